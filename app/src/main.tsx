@@ -1,0 +1,7 @@
+import { createRoot } from 'react-dom/client';
+
+function Placeholder() {
+  return <main>Orvane</main>;
+}
+
+createRoot(document.getElementById('root')!).render(<Placeholder />);

@@ -1,0 +1,57 @@
+// A tiny benchmark harness: each case times a subject against a baseline doing
+// the same work by the plainest means, in the same run, and reports the ratio.
+import { performance } from 'node:perf_hooks';
+
+export interface BenchCase {
+  name: string;
+  /** The plain way of doing the work; the ratio is subject time / baseline time. */
+  baseline: () => unknown | Promise<unknown>;
+  subject: () => unknown | Promise<unknown>;
+  /** Timed rounds of each side after one warm-up round (default 5). */
+  rounds?: number;
+  setup?: () => unknown | Promise<unknown>;
+  teardown?: () => unknown | Promise<unknown>;
+}
+
+async function timeOnce(fn: () => unknown | Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+export interface BenchResult {
+  name: string;
+  baselineMs: number;
+  subjectMs: number;
+  ratio: number;
+}
+
+export async function runCase(c: BenchCase): Promise<BenchResult> {
+  await c.setup?.();
+  try {
+    const rounds = c.rounds ?? 5;
+    await c.baseline();
+    await c.subject();
+    const base: number[] = [];
+    const subj: number[] = [];
+    // Interleave the sides so drift in machine load hits both alike.
+    for (let i = 0; i < rounds; i++) {
+      base.push(await timeOnce(c.baseline));
+      subj.push(await timeOnce(c.subject));
+    }
+    const baselineMs = median(base);
+    const subjectMs = median(subj);
+    return { name: c.name, baselineMs, subjectMs, ratio: subjectMs / Math.max(baselineMs, 1e-6) };
+  } finally {
+    await c.teardown?.();
+  }
+}
+
+export function formatResult(r: BenchResult): string {
+  return `${r.name}: ${r.ratio.toFixed(2)}x baseline (subject ${r.subjectMs.toFixed(2)} ms, baseline ${r.baselineMs.toFixed(2)} ms, median)`;
+}

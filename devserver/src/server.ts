@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import type { DevServerConfig } from './config.ts';
+
+/** A running stand-in: its HTTP address and how to stop it. */
+export interface DevServer {
+  app: FastifyInstance;
+  /** Base address, e.g. http://127.0.0.1:8080 */
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startDevServer(config: DevServerConfig): Promise<DevServer> {
+  if (config.fresh) fs.rmSync(config.dataDir, { recursive: true, force: true });
+  fs.mkdirSync(config.dataDir, { recursive: true });
+
+  const app = Fastify({ logger: false });
+  await app.register(cors, { origin: true, credentials: true, exposedHeaders: ['*'] });
+  app.get('/healthz', async () => ({ ok: true }));
+
+  if (fs.existsSync(config.appDistDir)) {
+    await app.register(fastifyStatic, { root: config.appDistDir, wildcard: false });
+    // Client-side routes: every unknown GET that is not an API path gets the app shell.
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && !/^\/(v1|web|oss|im|_test)(\/|$)/.test(req.url)) {
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send({ status: 404, msg: 'not found' });
+    });
+  }
+
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const url = `http://${config.host}:${port}`;
+
+  return {
+    app,
+    url,
+    async close() {
+      await app.close();
+    },
+  };
+}

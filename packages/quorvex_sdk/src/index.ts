@@ -1,0 +1,2 @@
+// Public entry of the IM client library.
+export {};

@@ -1,0 +1,37 @@
+#!/usr/bin/env bash
+# Runs every check: type check, lint, unit and integration tests, then the
+# end-to-end tests in Chromium. Installs Chromium and a CJK font when they are
+# missing and this runs as root with apt-get at hand.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+find_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "${CHROMIUM_PATH}" ]; then echo "$CHROMIUM_PATH"; return 0; fi
+  for c in chromium chromium-browser; do
+    if command -v "$c" >/dev/null 2>&1; then command -v "$c"; return 0; fi
+  done
+  return 1
+}
+
+has_cjk_font() {
+  command -v fc-list >/dev/null 2>&1 && fc-list :lang=zh 2>/dev/null | grep -q .
+}
+
+if ! find_chromium >/dev/null || ! has_cjk_font; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing chromium and fonts-noto-cjk for the browser tests"
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk >/dev/null
+  else
+    echo "The browser tests need Chromium and a CJK font." >&2
+    echo "Install them (Debian: sudo apt-get install chromium fonts-noto-cjk)," >&2
+    echo "or point CHROMIUM_PATH at a Chromium binary." >&2
+    exit 1
+  fi
+fi
+export CHROMIUM_PATH="$(find_chromium)"
+
+npm run typecheck
+npm run lint
+npm run test:unit
+npm run test:e2e
