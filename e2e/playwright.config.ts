@@ -50,6 +50,10 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), DEVSERVER_DATA_DIR: `devserver/data/e2e-${port}`, DEVSERVER_FRESH: '1' },
+    env: {
+      PORT: String(port),
+      DEVSERVER_DATA_DIR: `devserver/data/e2e-${port}`,
+      DEVSERVER_FRESH: '1',
+    },
   },
 });

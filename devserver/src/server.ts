@@ -3,12 +3,17 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { DevServerConfig } from './config.ts';
+import type { DevContext } from './context.ts';
+import { registerApi } from './api/index.ts';
+import { startImServer, type ImServer } from './im/index.ts';
 
 /** A running stand-in: its HTTP address and how to stop it. */
 export interface DevServer {
   app: FastifyInstance;
+  ctx: DevContext;
   /** Base address, e.g. http://127.0.0.1:8080 */
   url: string;
+  im: ImServer;
   close(): Promise<void>;
 }
 
@@ -16,9 +21,11 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
   if (config.fresh) fs.rmSync(config.dataDir, { recursive: true, force: true });
   fs.mkdirSync(config.dataDir, { recursive: true });
 
+  const ctx: DevContext = { config, httpUrl: '', im: { tcp: '', ws: '' } };
   const app = Fastify({ logger: false });
   await app.register(cors, { origin: true, credentials: true, exposedHeaders: ['*'] });
   app.get('/healthz', async () => ({ ok: true }));
+  await registerApi(app, ctx);
 
   if (fs.existsSync(config.appDistDir)) {
     await app.register(fastifyStatic, { root: config.appDistDir, wildcard: false });
@@ -34,12 +41,18 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  const url = `http://${config.host}:${port}`;
+  ctx.httpUrl = `http://${config.host}:${port}`;
+
+  const im = await startImServer(ctx, app.server);
+  ctx.im = { tcp: `${config.host}:${im.tcpPort}`, ws: `ws://${config.host}:${port}/im` };
 
   return {
     app,
-    url,
+    ctx,
+    url: ctx.httpUrl,
+    im,
     async close() {
+      await im.close();
       await app.close();
     },
   };

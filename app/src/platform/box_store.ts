@@ -1,0 +1,133 @@
+// Named key-value boxes. A box is opened once (async), then read synchronously from
+// memory; writes update memory at once and persist in the background of the returned promise.
+
+export interface Box {
+  readonly name: string;
+  get<T = unknown>(key: string): T | undefined;
+  containsKey(key: string): boolean;
+  keys(): string[];
+  put(key: string, value: unknown): Promise<void>;
+  putAll(entries: Record<string, unknown>): Promise<void>;
+  delete(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface BoxStore {
+  openBox(name: string): Promise<Box>;
+  /** True when the box has been opened in this process. */
+  isBoxOpen(name: string): boolean;
+  closeAll(): Promise<void>;
+}
+
+/** Persistence behind a box store: the browser uses IndexedDB, tests use memory. */
+export interface BoxBackend {
+  load(boxName: string): Promise<Map<string, unknown>>;
+  write(boxName: string, key: string, value: unknown): Promise<void>;
+  remove(boxName: string, key: string): Promise<void>;
+  clear(boxName: string): Promise<void>;
+}
+
+class BackedBox implements Box {
+  constructor(
+    readonly name: string,
+    private readonly data: Map<string, unknown>,
+    private readonly backend: BoxBackend,
+  ) {}
+
+  get<T = unknown>(key: string): T | undefined {
+    return this.data.get(key) as T | undefined;
+  }
+  containsKey(key: string): boolean {
+    return this.data.has(key);
+  }
+  keys(): string[] {
+    return [...this.data.keys()];
+  }
+  async put(key: string, value: unknown): Promise<void> {
+    this.data.set(key, value);
+    await this.backend.write(this.name, key, value);
+  }
+  async putAll(entries: Record<string, unknown>): Promise<void> {
+    for (const [key, value] of Object.entries(entries)) await this.put(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.data.delete(key);
+    await this.backend.remove(this.name, key);
+  }
+  async clear(): Promise<void> {
+    this.data.clear();
+    await this.backend.clear(this.name);
+  }
+}
+
+export class BackedBoxStore implements BoxStore {
+  private readonly boxes = new Map<string, Promise<Box>>();
+  private readonly opened = new Set<string>();
+
+  constructor(private readonly backend: BoxBackend) {}
+
+  openBox(name: string): Promise<Box> {
+    let box = this.boxes.get(name);
+    if (!box) {
+      box = this.backend.load(name).then((data) => {
+        this.opened.add(name);
+        return new BackedBox(name, data, this.backend);
+      });
+      box.catch(() => this.boxes.delete(name));
+      this.boxes.set(name, box);
+    }
+    return box;
+  }
+  isBoxOpen(name: string): boolean {
+    return this.opened.has(name);
+  }
+  async closeAll(): Promise<void> {
+    this.boxes.clear();
+    this.opened.clear();
+  }
+}
+
+/** In-memory backend: tests, and the fallback when the browser refuses IndexedDB. */
+export class MemoryBoxBackend implements BoxBackend {
+  private readonly store = new Map<string, Map<string, unknown>>();
+  async load(boxName: string): Promise<Map<string, unknown>> {
+    return new Map(this.store.get(boxName) ?? []);
+  }
+  async write(boxName: string, key: string, value: unknown): Promise<void> {
+    this.boxFor(boxName).set(key, structuredClone(value));
+  }
+  async remove(boxName: string, key: string): Promise<void> {
+    this.boxFor(boxName).delete(key);
+  }
+  async clear(boxName: string): Promise<void> {
+    this.store.delete(boxName);
+  }
+  private boxFor(name: string): Map<string, unknown> {
+    let box = this.store.get(name);
+    if (!box) {
+      box = new Map();
+      this.store.set(name, box);
+    }
+    return box;
+  }
+}
+
+export function createMemoryBoxStore(): BoxStore {
+  return new BackedBoxStore(new MemoryBoxBackend());
+}
+
+let current: BoxStore = createMemoryBoxStore();
+
+/** The process-wide box store; start-up installs the persistent one. */
+export const Boxes = {
+  get store(): BoxStore {
+    return current;
+  },
+  /** Start-up and tests install the store here. */
+  install(store: BoxStore): void {
+    current = store;
+  },
+  open(name: string): Promise<Box> {
+    return current.openBox(name);
+  },
+};

@@ -1,0 +1,17 @@
+import type { DevServerConfig } from './config.ts';
+
+/** Addresses of the running IM server, handed out by `/users/<uid>/im`. */
+export interface ImAddresses {
+  /** "host:port" of the plain TCP listener. */
+  tcp: string;
+  /** ws:// address of the WebSocket endpoint on the HTTP port. */
+  ws: string;
+}
+
+/** What the parts of the stand-in share. Filled in by startDevServer. */
+export interface DevContext {
+  config: DevServerConfig;
+  /** Base address of the HTTP server, known once it listens. */
+  httpUrl: string;
+  im: ImAddresses;
+}
