@@ -1,0 +1,39 @@
+import { createPort } from './port';
+
+/** What the route guards need of teen mode. */
+export interface TeenModeServicePort {
+  /** Teen mode is on in the current state. */
+  readonly isEnabled: boolean;
+  isDailyLimitReached(): boolean;
+  isInQuietHours(): boolean;
+  /** Notifies on every change, when the allowance runs out and at quiet-hour edges. */
+  addListener(listener: () => void): () => void;
+}
+
+export interface TeenModeBlockResult {
+  message: string;
+  /** Open the teen-mode settings page instead of the main page. */
+  openTeenModePage: boolean;
+}
+
+export interface TeenModeGuardServicePort {
+  isDailyLimitLocked(path: string): boolean;
+  isQuietHoursBlocked(path: string): boolean;
+  routeBlockResult(path: string): TeenModeBlockResult | null;
+  showBlockMessage(message: string): void;
+}
+
+export const TeenModeService = createPort<TeenModeServicePort>('TeenModeService', {
+  get isEnabled() {
+    return false;
+  },
+  isDailyLimitReached() {
+    return false;
+  },
+  isInQuietHours() {
+    return false;
+  },
+  addListener() {
+    return () => {};
+  },
+});
