@@ -1,10 +1,23 @@
 // The app's one logger. Every line goes through the log sanitiser before it is written.
-// (The sanitiser is plugged in by core/utils/log_sanitizer; until then lines pass as they are.)
+import { LogSanitizer } from './log_sanitizer';
 
 export type LogSink = (line: string) => void;
 
 let sink: LogSink = (line) => console.debug(line);
-let sanitizeLine: (line: string) => string = (line) => line;
+let extraSanitizer: ((line: string) => string) | undefined;
+
+// The built-in sanitiser always runs last, so an extra one can add masks but not lift them.
+function sanitizeLine(line: string): string {
+  let text = line;
+  if (extraSanitizer) {
+    try {
+      text = extraSanitizer(text);
+    } catch {
+      text = line;
+    }
+  }
+  return LogSanitizer.sanitizeLine(text);
+}
 
 /** Writes one debug line, e.g. `debugLog('[IM] connected')`. An error, when given, is appended. */
 export function debugLog(message: string, error?: unknown): void {
@@ -26,7 +39,10 @@ export function setLogSink(next: LogSink): () => void {
   };
 }
 
-/** Installed once by the log sanitiser module. */
-export function setLogLineSanitizer(fn: (line: string) => string): void {
-  sanitizeLine = fn;
+/**
+ * Adds a line rewrite that runs before the built-in sanitiser (which always runs);
+ * `undefined` removes it.
+ */
+export function setLogLineSanitizer(fn: ((line: string) => string) | undefined): void {
+  extraSanitizer = fn;
 }

@@ -1,0 +1,59 @@
+// The app's one JSON parser for API bodies and stored JSON texts.
+//
+// Plain `JSON.parse` turns every number into a double: 64-bit ids above 2^53 lose
+// digits and `1.0` becomes indistinguishable from `1`. Here a number literal that
+// is a safe integer written without a fraction or an exponent (`42`, `-7`) becomes
+// an ordinary JS number, so `body.code === 200` keeps working; every other number
+// literal (`1.0`, `12.5`, `1e3`, `9223372036854775807`) stays a `LosslessNumber`
+// holding the literal exactly as written. The value-reading rules
+// (core/model/common/value_reading) accept both forms.
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+
+export { isLosslessNumber, LosslessNumber };
+
+const plainIntegerLiteral = /^-?\d+$/;
+
+function parseNumberLiteral(literal: string): number | LosslessNumber {
+  if (plainIntegerLiteral.test(literal)) {
+    const value = Number(literal);
+    if (Number.isSafeInteger(value)) return value;
+  }
+  return new LosslessNumber(literal);
+}
+
+/**
+ * Parses a JSON text (an API body or a stored JSON text).
+ *
+ * Safe integers come back as JS numbers; reals and integers beyond 2^53 come back as
+ * `LosslessNumber` with the literal kept exactly.
+ *
+ * @throws SyntaxError when the text is not JSON.
+ */
+export function parseJsonBody(text: string): unknown {
+  // A repeated key keeps its last value, as the platform's JSON.parse does.
+  return parse(text, null, {
+    parseNumber: parseNumberLiteral,
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
+}
+
+/** Like {@link parseJsonBody}, but gives `undefined` for text that is not JSON. */
+export function tryParseJsonBody(text: string | null | undefined): unknown {
+  if (text === null || text === undefined || text.trim() === '') return undefined;
+  try {
+    return parseJsonBody(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Encodes a value as JSON text. `LosslessNumber` values are written as their literal
+ * (so a 64-bit id read by {@link parseJsonBody} is written back unchanged) and
+ * bigints as integer literals.
+ *
+ * @throws Error for values JSON cannot hold (cycles).
+ */
+export function stringifyJson(value: unknown): string {
+  return stringify(value) ?? 'null';
+}
