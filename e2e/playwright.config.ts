@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import path from 'node:path';
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -52,7 +53,7 @@ export default defineConfig({
     timeout: 60_000,
     env: {
       PORT: String(port),
-      DEVSERVER_DATA_DIR: `devserver/data/e2e-${port}`,
+      DEVSERVER_DATA_DIR: path.resolve(`devserver/data/e2e-${port}`),
       DEVSERVER_FRESH: '1',
     },
   },
