@@ -1,11 +1,23 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
   plugins: [react()],
   // The SQLite WASM build loads its own wasm file and worker; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: true,
+    rollupOptions: {
+      // The IM store probe is a separate dev page; the app's own entry never loads it.
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        sdkStoreProbe: fileURLToPath(new URL('./sdk-store-probe.html', import.meta.url)),
+      },
+    },
+  },
   server: { port: 5173 },
 });

@@ -1,7 +1,20 @@
+// Entry point: the ordered start-up, then the root view, then the first-frame duties.
 import { createRoot } from 'react-dom/client';
+import { AppBootstrap } from './core/bootstrap/app_bootstrap';
+import { debugLog } from './core/utils/app_logger';
+import { MyApp } from './my_app';
 
-function Placeholder() {
-  return <main>Orvane</main>;
+export async function main(): Promise<void> {
+  try {
+    await AppBootstrap.initialize();
+  } catch (error) {
+    // Every step guards itself; whatever still escapes must not leave a blank screen.
+    debugLog('[Bootstrap] 启动流程异常，继续显示界面', error);
+  }
+  const container = document.getElementById('root');
+  if (!container) throw new Error('#root is missing from index.html');
+  createRoot(container).render(<MyApp />);
+  AppBootstrap.schedulePostFrameDuties();
 }
 
-createRoot(document.getElementById('root')!).render(<Placeholder />);
+void main();

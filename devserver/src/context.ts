@@ -1,4 +1,5 @@
 import type { DevServerConfig } from './config.ts';
+import type { DevStore } from './store/dev_store.ts';
 
 /** Addresses of the running IM server, handed out by `/users/<uid>/im`. */
 export interface ImAddresses {
@@ -14,4 +15,6 @@ export interface DevContext {
   /** Base address of the HTTP server, known once it listens. */
   httpUrl: string;
   im: ImAddresses;
+  /** Accounts, sessions, storage credentials and objects (SQLite in config.dataDir). */
+  store: DevStore;
 }

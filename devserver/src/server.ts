@@ -6,6 +6,7 @@ import type { DevServerConfig } from './config.ts';
 import type { DevContext } from './context.ts';
 import { registerApi } from './api/index.ts';
 import { startImServer, type ImServer } from './im/index.ts';
+import { DevStore } from './store/dev_store.ts';
 
 /** A running stand-in: its HTTP address and how to stop it. */
 export interface DevServer {
@@ -21,7 +22,8 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
   if (config.fresh) fs.rmSync(config.dataDir, { recursive: true, force: true });
   fs.mkdirSync(config.dataDir, { recursive: true });
 
-  const ctx: DevContext = { config, httpUrl: '', im: { tcp: '', ws: '' } };
+  const store = new DevStore(config.dataDir);
+  const ctx: DevContext = { config, httpUrl: '', im: { tcp: '', ws: '' }, store };
   const app = Fastify({ logger: false });
   await app.register(cors, { origin: true, credentials: true, exposedHeaders: ['*'] });
   app.get('/healthz', async () => ({ ok: true }));
@@ -54,6 +56,7 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
     async close() {
       await im.close();
       await app.close();
+      store.close();
     },
   };
 }

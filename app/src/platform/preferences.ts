@@ -1,5 +1,7 @@
 // Small flags, cursors and JSON caches (the platform preferences store).
-// Reads are synchronous; writes resolve once stored.
+// Reads are synchronous; writes resolve true once stored and false when the store refused
+// them (quota, blocked storage), as the platform store reports a failed commit.
+import { debugLog } from '../core/utils/app_logger';
 
 export interface PreferencesBackend {
   getItem(key: string): string | null;
@@ -30,8 +32,13 @@ export class Preferences {
     }
   }
   private async write(key: string, value: Stored): Promise<boolean> {
-    this.backend.setItem(PREFIX + key, JSON.stringify(value));
-    return true;
+    try {
+      this.backend.setItem(PREFIX + key, JSON.stringify(value));
+      return true;
+    } catch (error) {
+      debugLog(`[Preferences] 写入失败: ${key}`, error);
+      return false;
+    }
   }
 
   getString(key: string): string | null {
@@ -80,8 +87,13 @@ export class Preferences {
     return this.write(key, { t: 'l', v: [...value] });
   }
   async remove(key: string): Promise<boolean> {
-    this.backend.removeItem(PREFIX + key);
-    return true;
+    try {
+      this.backend.removeItem(PREFIX + key);
+      return true;
+    } catch (error) {
+      debugLog(`[Preferences] 删除失败: ${key}`, error);
+      return false;
+    }
   }
 }
 
@@ -99,6 +111,53 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
   keys(): string[] {
     return [...this.map.keys()];
   }
+}
+
+/** The browser's preferences: localStorage, whose writes throw when the quota is full. */
+export class LocalStoragePreferencesBackend implements PreferencesBackend {
+  constructor(private readonly storage: Storage) {}
+  getItem(key: string): string | null {
+    try {
+      return this.storage.getItem(key);
+    } catch {
+      return null;
+    }
+  }
+  setItem(key: string, value: string): void {
+    this.storage.setItem(key, value);
+  }
+  removeItem(key: string): void {
+    this.storage.removeItem(key);
+  }
+  keys(): string[] {
+    const keys: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const key = this.storage.key(i);
+      if (key != null) keys.push(key);
+    }
+    return keys;
+  }
+}
+
+/**
+ * Preferences over localStorage, or in memory when the browser denies access to it
+ * (reading `window.localStorage` itself throws when storage is blocked).
+ */
+export function createBrowserPreferences(): Preferences {
+  try {
+    const storage = globalThis.localStorage;
+    if (storage) {
+      const probe = `${PREFIX}__probe__`;
+      storage.setItem(probe, '1');
+      storage.removeItem(probe);
+      return new Preferences(new LocalStoragePreferencesBackend(storage));
+    }
+  } catch (error) {
+    debugLog('[Preferences] localStorage 不可用，改用内存存储', error);
+    return new Preferences(new MemoryPreferencesBackend());
+  }
+  debugLog('[Preferences] localStorage 不可用，改用内存存储');
+  return new Preferences(new MemoryPreferencesBackend());
 }
 
 let current = new Preferences(new MemoryPreferencesBackend());

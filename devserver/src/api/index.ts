@@ -1,5 +1,42 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
+import { registerCommonRoutes } from './common_routes.ts';
+import { registerConversationRoutes } from './conversation_routes.ts';
+import { registerMessageRoutes } from '../im/im_message_routes.ts';
+import { registerFileRoutes } from './file_routes.ts';
+import { registerObjectStorage } from './object_storage.ts';
+import { registerTestControls, TestControls } from './test_controls.ts';
+import { registerUserRoutes } from './user_routes.ts';
 
-/** Registers the JSON API under /v1 and /web, object storage and the test controls. */
-export async function registerApi(_app: FastifyInstance, _ctx: DevContext): Promise<void> {}
+export const API_PREFIX = '/v1';
+
+/** Registers the JSON API under /v1, object storage and the test controls. */
+export async function registerApi(app: FastifyInstance, ctx: DevContext): Promise<void> {
+  const controls = new TestControls();
+  registerTestControls(app, controls);
+  registerObjectStorage(app, ctx);
+  await app.register(
+    async (api) => {
+      // Clients send "Content-Type: application/json" on every request, also without a body.
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+        const text = typeof body === 'string' ? body : body.toString('utf8');
+        if (text.trim() === '') return done(null, {});
+        try {
+          done(null, JSON.parse(text));
+        } catch {
+          done(Object.assign(new Error('请求体不是有效的 JSON'), { statusCode: 400 }), undefined);
+        }
+      });
+      api.setErrorHandler((error: { statusCode?: number; message: string }, _req, reply) => {
+        const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+        return reply.code(status).send({ status, msg: error.message || '服务器错误' });
+      });
+      registerCommonRoutes(api, ctx);
+      registerUserRoutes(api, ctx);
+      registerFileRoutes(api, ctx, controls);
+      registerConversationRoutes(api, ctx);
+      registerMessageRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+}

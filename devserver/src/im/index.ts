@@ -1,13 +1,149 @@
-import type { Server } from 'node:http';
+import net from 'node:net';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import type { RecvAckPacket, SendPacket } from 'quorvex_sdk';
 import type { DevContext } from '../context.ts';
+import { ImConnection, type ImConnectionHost } from './im_connection.ts';
+import { tcpLink, wsLink } from './im_link.ts';
+import { ImMessageRouter } from './im_message_router.ts';
+import { ImMessageStore } from './im_message_store.ts';
+import { ImRegistry } from './im_registry.ts';
+import { ImTestControls } from './im_test_controls.ts';
+
+export {
+  ImConnection,
+  openSend,
+  sealRecv,
+  serverProto,
+  type ImRecvFields,
+} from './im_connection.ts';
+export { ImRegistry } from './im_registry.ts';
+export { ImMessageRouter, ImSendAckReason, type ImInjectedMessage } from './im_message_router.ts';
+export { ImMessageStore, conversationKey, type ImStoredMessage } from './im_message_store.ts';
+export { ImTestControls } from './im_test_controls.ts';
+
+/** Where SEND and RECVACK packets of authenticated connections go. */
+export interface ImPacketHandlers {
+  onSend(connection: ImConnection, packet: SendPacket): void;
+  onRecvAck(connection: ImConnection, packet: RecvAckPacket): void;
+}
 
 export interface ImServer {
   /** Plain TCP port actually bound. */
   tcpPort: number;
+  /** Authenticated connections by uid and device. */
+  registry: ImRegistry;
+  /** Knobs for tests. */
+  controls: ImTestControls;
+  /** Carries messages between accounts; tests inject messages through it. */
+  messages: ImMessageRouter;
+  /** Observes SEND and RECVACK after the router handled them; replaces the observers given before. */
+  setPacketHandlers(handlers: Partial<ImPacketHandlers>): void;
+  /** Sends DISCONNECT to every connection of the uid; answers how many were kicked. */
+  kick(uid: string): number;
+  /** Writes every frame held while `controls.joinFrames` was on, per connection in one write. */
+  flushJoined(): void;
   close(): Promise<void>;
 }
 
+const WS_PATH = '/im';
+
 /** Starts the IM server: TCP on its own port, WebSocket upgrades on the HTTP server. */
-export async function startImServer(_ctx: DevContext, _httpServer: Server): Promise<ImServer> {
-  return { tcpPort: 0, close: async () => {} };
+export async function startImServer(ctx: DevContext, httpServer: Server): Promise<ImServer> {
+  const registry = new ImRegistry();
+  const controls = new ImTestControls();
+  const live = new Set<ImConnection>();
+  const verbose = process.env.IM_DEBUG === '1';
+  let handlers: ImPacketHandlers = { onSend: () => {}, onRecvAck: () => {} };
+  const log = (line: string): void => {
+    if (verbose) console.log(line);
+  };
+  const messages = new ImMessageRouter({
+    registry,
+    controls,
+    store: ImMessageStore.of(ctx.store.db),
+    isKnownUser: (uid) => ctx.store.user(uid) !== undefined,
+    botName: (uid) => {
+      const user = ctx.store.user(uid);
+      return user?.isBot ? user.name : undefined;
+    },
+    log,
+  });
+
+  const host: ImConnectionHost = {
+    controls,
+    isSessionValid: (uid, token) => ctx.store.isSessionValid(uid, token),
+    onAuthenticated: (connection) => {
+      for (const older of registry.add(connection)) {
+        // The same device reconnecting replaces its old link silently; another
+        // device means the account was signed in elsewhere.
+        if (older.deviceId === connection.deviceId) older.close();
+        else older.kick();
+      }
+      messages.onAuthenticated(connection);
+    },
+    onSend: (connection, packet) => {
+      messages.onSend(connection, packet);
+      handlers.onSend(connection, packet);
+    },
+    onRecvAck: (connection, packet) => {
+      messages.onRecvAck(connection, packet);
+      handlers.onRecvAck(connection, packet);
+    },
+    onClosed: (connection) => {
+      live.delete(connection);
+      registry.remove(connection);
+    },
+    log,
+  };
+
+  const accept = (connection: ImConnection): void => {
+    live.add(connection);
+  };
+
+  const tcpServer = net.createServer((socket) => accept(new ImConnection(tcpLink(socket), host)));
+  await new Promise<void>((resolve, reject) => {
+    tcpServer.once('error', reject);
+    tcpServer.listen(ctx.config.imTcpPort, ctx.config.host, () => {
+      tcpServer.off('error', reject);
+      resolve();
+    });
+  });
+  const address = tcpServer.address();
+  const tcpPort = typeof address === 'object' && address ? address.port : ctx.config.imTcpPort;
+
+  const wss = new WebSocketServer({ noServer: true });
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const path = (request.url ?? '').split('?')[0];
+    if (path !== WS_PATH) return;
+    wss.handleUpgrade(request, socket, head, (ws) => accept(new ImConnection(wsLink(ws), host)));
+  };
+  httpServer.on('upgrade', onUpgrade);
+
+  return {
+    tcpPort,
+    registry,
+    controls,
+    messages,
+    setPacketHandlers(next) {
+      handlers = { ...handlers, ...next };
+    },
+    kick(uid) {
+      const targets = registry.connectionsOf(uid);
+      for (const connection of targets) connection.kick();
+      return targets.length;
+    },
+    flushJoined() {
+      for (const connection of live) connection.flushJoined();
+    },
+    async close() {
+      messages.close();
+      httpServer.off('upgrade', onUpgrade);
+      for (const connection of live) connection.link.destroy();
+      live.clear();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await new Promise<void>((resolve) => tcpServer.close(() => resolve()));
+    },
+  };
 }

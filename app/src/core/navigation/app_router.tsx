@@ -1,10 +1,159 @@
-// The app's single router. (Placeholder until the route table lands: one route.)
+// The app's single router: react-router's browser router, with the app's page stack on top
+// of it. Created on first use and kept for the whole process. Every navigation runs the
+// redirects; a change of the login session or of teen mode runs them again for the
+// current location.
 import { createBrowserRouter } from 'react-router';
+import type { DataRouter } from 'react-router';
+import { AuthSession } from '../auth/auth_session';
+import { TeenModeService } from '../ports/teen_mode_port';
+import type { TeenModeServicePort } from '../ports/teen_mode_port';
+import { debugLog } from '../utils/app_logger';
+import { createAppRouteTable } from '../../config/routes';
+import { createAppGuardDeps } from './app_guard_deps';
+import { PageStack } from './page_stack';
+import type { BackBlocker, NavigatorObserver } from './page_stack';
+import { MemoryPageStackSnapshotStore, StoragePageStackSnapshotStore } from './page_stack_snapshot';
+import type { PageStackSnapshotStore } from './page_stack_snapshot';
+import { PageStackView } from './page_stack_view';
+import { RouterNavigationHistory } from './router_navigation_history';
+import { installRouterTestHook } from './router_test_hook';
+import type { RouteLocation } from './route_location';
+import type { RoutePage } from './route_page';
 
-function HomePlaceholder() {
-  return <main>Orvane</main>;
+interface RouterParts {
+  router: DataRouter;
+  stack: PageStack<RoutePage>;
+  /** Follows the session and teen-mode services that are in place now. */
+  syncRefreshSources(): void;
+  dispose(): void;
+}
+
+/** A change source the redirect re-runs on, with its current subscription. */
+class RefreshSubscription<S extends { addListener(listener: () => void): () => void }> {
+  private source: S | undefined;
+  private unlisten: (() => void) | undefined;
+
+  constructor(private readonly onChange: () => void) {}
+
+  follow(source: S): void {
+    if (source === this.source) return;
+    this.unlisten?.();
+    this.source = source;
+    this.unlisten = source.addListener(this.onChange);
+  }
+
+  close(): void {
+    this.unlisten?.();
+    this.unlisten = undefined;
+    this.source = undefined;
+  }
+}
+
+let parts: RouterParts | undefined;
+
+function tabSnapshotStore(): PageStackSnapshotStore {
+  try {
+    return new StoragePageStackSnapshotStore(window.sessionStorage);
+  } catch {
+    return new MemoryPageStackSnapshotStore();
+  }
+}
+
+function RoutedPages() {
+  return <PageStackView stack={ensureParts().stack} />;
+}
+
+function ensureParts(): RouterParts {
+  if (parts) {
+    parts.syncRefreshSources();
+    return parts;
+  }
+  const router = createBrowserRouter([{ path: '*', element: <RoutedPages /> }]);
+  const history = new RouterNavigationHistory(router);
+  let mounted = true;
+  const table = createAppRouteTable(createAppGuardDeps(() => mounted));
+  const created = new PageStack(table, history, { snapshotStore: tabSnapshotStore() });
+  const refresh = () => created.refresh();
+  const session = new RefreshSubscription<AuthSession>(refresh);
+  const teenMode = new RefreshSubscription<TeenModeServicePort>(refresh);
+  const syncRefreshSources = () => {
+    // Services plugged in after the router was created are followed from then on.
+    session.follow(AuthSession.instance);
+    teenMode.follow(TeenModeService.current);
+  };
+  syncRefreshSources();
+  parts = {
+    router,
+    stack: created,
+    syncRefreshSources,
+    dispose() {
+      mounted = false;
+      session.close();
+      teenMode.close();
+      created.dispose();
+      history.dispose();
+      router.dispose();
+    },
+  };
+  created.start();
+  installRouterTestHook(created);
+  debugLog(`[AppRouter] 初始页面: ${created.currentLocation?.path ?? '/'}`);
+  return parts;
 }
 
 export const AppRouter = {
-  router: createBrowserRouter([{ path: '*', element: <HomePlaceholder /> }]),
+  /** The router configuration the root view installs. */
+  get router(): DataRouter {
+    return ensureParts().router;
+  },
+  /** The page stack behind the router. */
+  get stack(): PageStack<RoutePage> {
+    return ensureParts().stack;
+  },
+  get currentLocation(): RouteLocation | null {
+    return ensureParts().stack.currentLocation;
+  },
+  /** Opens a page on top; completes with the value it closes with (undefined when closed by Back). */
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    return ensureParts().stack.push<T>(location, extra);
+  },
+  /** Replaces the whole stack by the location's page. */
+  go(location: string, extra?: unknown): void {
+    ensureParts().stack.go(location, extra);
+  },
+  /** Puts a new page in place of the top one (push-replacement). */
+  replace<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    return ensureParts().stack.replace<T>(location, extra);
+  },
+  /** Go when nothing is below the top page, else replace the top page. */
+  pushReplacementOrGo<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    return ensureParts().stack.pushReplacementOrGo<T>(location, extra);
+  },
+  /** Replace the top page, or go when no page is open. */
+  replaceOrGo<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    return ensureParts().stack.replaceOrGo<T>(location, extra);
+  },
+  /** Closes the top page with a result; false when it is the last page. */
+  pop(result?: unknown): boolean {
+    return ensureParts().stack.pop(result);
+  },
+  /** The back action: a registered blocker may take it, else the top page closes. */
+  back(): boolean {
+    return ensureParts().stack.back();
+  },
+  canPop(): boolean {
+    return ensureParts().stack.canPop();
+  },
+  /** While registered, the blocker is asked first on every back action (newest first). */
+  addBackBlocker(blocker: BackBlocker): () => void {
+    return ensureParts().stack.addBackBlocker(blocker);
+  },
+  addObserver(observer: NavigatorObserver): () => void {
+    return ensureParts().stack.addObserver(observer);
+  },
+  /** Tests: drop the router; the next use creates a fresh one. */
+  resetForTesting(): void {
+    parts?.dispose();
+    parts = undefined;
+  },
 };

@@ -1,1 +1,3 @@
-export {};
+export { connectNodeTcp, connectNodeWebSocket, nodeTransports } from './node_transports.ts';
+export { QXNodeSqlDriver, type QXNodeSqlDriverOptions } from './qx_node_sql_driver.ts';
+export { QXBetterSqliteConnection } from './qx_better_sqlite_connection.ts';

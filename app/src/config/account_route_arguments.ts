@@ -1,0 +1,235 @@
+// Arguments of the wallet, nice-number, verification, privacy, teen-mode and media routes.
+import { sanitizeTeenModeReturn } from '../core/navigation/route_guards';
+import type { RoutingState } from '../core/navigation/route_location';
+import type { AuthSessionIdentitySnapshot } from '../core/auth/auth_session_identity_snapshot';
+import { RouteExtraClasses } from './route_extra_classes';
+import type { RouteExtraTypes } from './route_extra_classes';
+import {
+  asExtraMap,
+  copyExtraMap,
+  firstPresentQuery,
+  mapInt,
+  mapList,
+  mapOptionalText,
+  mapReal,
+  mapText,
+  queryFlag,
+  queryInt,
+  queryOptionalText,
+  queryText,
+  textElements,
+} from './route_query';
+
+export interface CandyWithdrawResultArguments {
+  amount: number;
+  account: string;
+}
+
+export function decodeCandyWithdrawResultArguments({
+  extra,
+}: RoutingState): CandyWithdrawResultArguments {
+  const map = asExtraMap(extra);
+  return { amount: mapReal(map, 'amount', 0), account: mapText(map, 'account') };
+}
+
+export interface EmojiStoreArguments {
+  openedFromChat: boolean;
+}
+
+export function decodeEmojiStoreArguments(): EmojiStoreArguments {
+  return { openedFromChat: false };
+}
+
+export interface SetAlbumPasswordArguments {
+  changeExisting: boolean;
+}
+
+export function decodeSetAlbumPasswordArguments(): SetAlbumPasswordArguments {
+  return { changeExisting: false };
+}
+
+export type TeenModeLimitReason = 'dailyLimit' | 'quietHours';
+
+export interface TeenModeLimitLockArguments {
+  reason: TeenModeLimitReason;
+  /** Where leaving the lock goes: an in-app path, "/" for anything else; null when not given. */
+  returnLocation: string | null;
+}
+
+export function decodeTeenModeLimitLockArguments({
+  location: { query },
+}: RoutingState): TeenModeLimitLockArguments {
+  const returnValue = queryOptionalText(query, 'return');
+  return {
+    reason: query.get('reason') === 'quiet' ? 'quietHours' : 'dailyLimit',
+    returnLocation: returnValue === null ? null : sanitizeTeenModeReturn(returnValue),
+  };
+}
+
+export interface ReportDetailArguments {
+  reportId: number;
+}
+
+export function decodeReportDetailArguments({
+  location: { query },
+}: RoutingState): ReportDetailArguments {
+  return { reportId: queryInt(query, 'reportId', 0) };
+}
+
+export interface PhoneChangeResultArguments {
+  newPhone: string;
+}
+
+export function decodePhoneChangeResultArguments({
+  location: { query },
+}: RoutingState): PhoneChangeResultArguments {
+  return { newPhone: queryText(query, 'newPhone') };
+}
+
+export interface RealNameVerificationDetailArguments {
+  fromSuccessfulVerification: boolean;
+}
+
+export function decodeRealNameVerificationDetailArguments({
+  location: { query },
+}: RoutingState): RealNameVerificationDetailArguments {
+  return { fromSuccessfulVerification: query.get('source') === 'verification_success' };
+}
+
+export interface RealNameVerificationResultArguments {
+  success: boolean;
+  failureReason: string | null;
+  identitySnapshot: AuthSessionIdentitySnapshot | null;
+}
+
+export function decodeRealNameVerificationResultArguments({
+  location: { query },
+  extra,
+}: RoutingState): RealNameVerificationResultArguments {
+  if (RouteExtraClasses.isInstance('RealNameVerificationResultArguments', extra)) {
+    return {
+      success: extra.success,
+      failureReason: extra.failureReason,
+      identitySnapshot: extra.identitySnapshot,
+    };
+  }
+  return {
+    success: queryFlag(query, 'isSuccess', 'true'),
+    failureReason: queryOptionalText(query, 'failureReason'),
+    identitySnapshot: null,
+  };
+}
+
+export interface PurchaseNiceNumberArguments {
+  number: string;
+  niceNumberItem: Record<string, unknown> | null;
+}
+
+export function decodePurchaseNiceNumberArguments({
+  location: { query },
+  extra,
+}: RoutingState): PurchaseNiceNumberArguments {
+  const fromQuery = firstPresentQuery(query, ['number', 'pretty_no', 'pretty_number']);
+  const number = fromQuery ?? (typeof extra === 'string' ? extra : '');
+  return { number: number.trim(), niceNumberItem: copyExtraMap(extra) };
+}
+
+export type AppLockPasswordType = 'screenLock' | 'clearCache';
+
+export interface AppLockPasswordArguments {
+  passwordType: AppLockPasswordType | null;
+}
+
+export function decodeAppLockPasswordArguments({ extra }: RoutingState): AppLockPasswordArguments {
+  const value = mapOptionalText(asExtraMap(extra), 'passwordType');
+  const passwordType =
+    value === 'clear_cache' ? 'clearCache' : value === 'screen_lock' ? 'screenLock' : null;
+  return { passwordType };
+}
+
+export interface AppLockVerifyArguments {
+  fromGuard: boolean;
+  startBiometricAtOnce: boolean;
+}
+
+export function decodeAppLockVerifyArguments({
+  location: { query },
+}: RoutingState): AppLockVerifyArguments {
+  const fromGuard = query.get('source') === 'guard';
+  return { fromGuard, startBiometricAtOnce: !fromGuard };
+}
+
+export const FAVORITE_DETAIL_MISSING_MESSAGE = 'favoriteDetail 缺少收藏详情参数';
+
+export interface FavoriteDetailArguments {
+  favorite: RouteExtraTypes['FavoriteItemModel'];
+}
+
+/** Refuses to build without its favourite: the navigation fails and no page is shown. */
+export function decodeFavoriteDetailArguments({ extra }: RoutingState): FavoriteDetailArguments {
+  if (!RouteExtraClasses.isInstance('FavoriteItemModel', extra)) {
+    throw new TypeError(FAVORITE_DETAIL_MISSING_MESSAGE);
+  }
+  return { favorite: extra };
+}
+
+export interface EmojiDetailArguments {
+  name: string;
+  imageUrl: string | null;
+  category: string;
+}
+
+export function decodeEmojiDetailArguments({ extra }: RoutingState): EmojiDetailArguments {
+  const map = asExtraMap(extra);
+  return {
+    name: mapText(map, 'name'),
+    imageUrl: mapOptionalText(map, 'imageUrl'),
+    category: mapText(map, 'category'),
+  };
+}
+
+export interface MediaPreviewArguments {
+  mediaUrls: string[];
+  thumbnailUrls: string[] | null;
+  mediaTypes: number[] | null;
+  initialIndex: number;
+  heroTag: string | null;
+}
+
+export function decodeMediaPreviewArguments({ extra }: RoutingState): MediaPreviewArguments {
+  const map = asExtraMap(extra);
+  const thumbnails = mapList(map, 'thumbnailUrls');
+  const types = mapList(map, 'mediaTypes');
+  return {
+    mediaUrls: textElements(mapList(map, 'mediaUrls')),
+    thumbnailUrls: thumbnails === null ? null : textElements(thumbnails),
+    mediaTypes:
+      types === null
+        ? null
+        : types
+            .filter((item): item is number => typeof item === 'number' && Number.isFinite(item))
+            .map(Math.trunc),
+    initialIndex: mapInt(map, 'initialIndex', 0),
+    heroTag: mapOptionalText(map, 'heroTag'),
+  };
+}
+
+export interface CommonVerificationArguments {
+  pageTitle: string;
+  phone: string;
+  heading: string;
+  buttonText: string;
+  codeLength: number;
+}
+
+export function decodeCommonVerificationArguments({
+  location: { query },
+}: RoutingState): CommonVerificationArguments {
+  return {
+    pageTitle: '验证码',
+    phone: queryText(query, 'phone'),
+    heading: queryText(query, 'title', '输入验证码'),
+    buttonText: '下一步',
+    codeLength: 6,
+  };
+}

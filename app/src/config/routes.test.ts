@@ -1,0 +1,494 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parseRouteLocation } from '../core/navigation/route_location';
+import { APP_ROUTES, findAppRoute, PUBLISH_TRANSITION } from './routes';
+import { RouteExtraClasses } from './route_extra_classes';
+import type { ForwardActionMode } from './route_extra_classes';
+import { parseIntegerLiteral } from './route_query';
+
+function decode(location: string, extra?: unknown): unknown {
+  const parsed = parseRouteLocation(location);
+  const route = findAppRoute(parsed.path);
+  if (!route) throw new Error(`no route ${parsed.path}`);
+  return route.decode({ location: parsed, extra });
+}
+
+const peer = { userId: '', userName: '', avatarUrl: null };
+const groupCall = { groupId: '', groupName: '', avatarUrl: null, isIncoming: false };
+const registration = { zone: '', phone: '', code: '', name: '' };
+
+/** What each route with arguments gives when the location carries no query and there is no extra. */
+const DEFAULTS: Record<string, unknown> = {
+  '/webview': { url: '', title: null, isUrlAllowed: false },
+  '/loginEntry': { isAddAccount: false, zone: null, phone: null },
+  '/phone-login': { countryCode: '+86', phone: '', isAddAccount: false },
+  '/password-login': { countryCode: '+86', phone: '', isAddAccount: false },
+  '/verification': {
+    phone: '',
+    verificationType: 'register',
+    zone: '',
+    rawPhone: '',
+    isAddAccount: false,
+  },
+  '/set-password': registration,
+  '/confirm-password': { ...registration, password: '' },
+  '/set-profile': { ...registration, password: '' },
+  '/reset-password': { phone: '', zone: '', code: '' },
+  '/message-search': { searchType: 'message' },
+  '/friend-apply-detail': {
+    uid: '',
+    name: '',
+    greeting: '',
+    createdAt: '',
+    token: '',
+    status: 0,
+    isAdded: false,
+    isPremiumId: false,
+  },
+  '/chat': {
+    gate: 'personal',
+    ...peer,
+    conversation: null,
+    locateMessageId: '',
+    locateClientMsgNo: '',
+    locateMessageSeq: 0,
+    locateOrderSeq: 0,
+  },
+  '/chat-long-text-editor': { initialText: '', mentionTargets: [] },
+  '/chat-background': { channelId: '', channelType: 1 },
+  '/chat-settings': peer,
+  '/chat-search': { channelId: '', channelType: 1, channelName: '', avatarUrl: null, keyword: '' },
+  '/complaint': { channelId: '', channelType: 1, channelName: '' },
+  '/forward-select': { messages: [], mode: 'single' },
+  '/voice-call': { ...peer, isIncoming: false },
+  '/video-call': { ...peer, isIncoming: false },
+  '/group-call-invite-select': { groupId: '' },
+  '/group-voice-call': groupCall,
+  '/group-video-call': { ...groupCall, isSupported: false },
+  '/group-chat-settings': {
+    groupId: '',
+    groupName: null,
+    avatarUrl: null,
+    openedFromGroupChat: false,
+  },
+  '/select-friends': {
+    returnSelectedOnly: false,
+    initialSelectedFriends: null,
+    disabledUids: [],
+    maxSelectionCount: null,
+    onSubmitSelectedOnly: null,
+  },
+  '/compose-mass-message': { selectedFriends: [], initialCount: 0 },
+  '/apply-add-friend': { userId: '', userName: '', vercode: '' },
+  '/friend-settings': peer,
+  '/select-tags': { selectedTagIds: [], onSubmit: null },
+  '/tag-edit': { labelId: null, label: null },
+  '/user-profile': {
+    userId: null,
+    userName: null,
+    avatarUrl: null,
+    vercode: '',
+    forbidAddFriend: false,
+  },
+  '/feed-detail': { momentId: '', focusComment: false },
+  '/moment-likes': { rows: [] },
+  '/moment-rewards': { rows: [] },
+  '/candy-withdraw-result': { amount: 0, account: '' },
+  '/emoji-store': { openedFromChat: false },
+  '/set-album-password': { changeExisting: false },
+  '/album-detail': { albumName: '' },
+  '/teen-mode-limit-lock': { reason: 'dailyLimit', returnLocation: null },
+  '/report-detail': { reportId: 0 },
+  '/square': { initialTab: 0 },
+  '/group-announcement': { groupId: '' },
+  '/group-qr-code': { groupId: '', groupName: '' },
+  '/phone-change-result': { newPhone: '' },
+  '/set-new-password': { zone: '86', phone: '', code: '' },
+  '/confirm-new-password': { zone: '86', phone: '', code: '', password: '' },
+  '/account-unfreeze': { zone: '86', phone: '' },
+  '/real-name-verification-detail': { fromSuccessfulVerification: false },
+  '/real-name-verification-result': { success: false, failureReason: null, identitySnapshot: null },
+  '/purchase-nice-number': { number: '', niceNumberItem: null },
+  '/app-lock-password': { passwordType: null },
+  '/app-lock-verify': { fromGuard: false, startBiometricAtOnce: true },
+  '/emoji-detail': { name: '', imageUrl: null, category: '' },
+  '/edit-nickname': { currentNickname: '' },
+  '/edit-bio': { currentBio: '' },
+  '/location-select': { currentLocation: null },
+  '/media-preview': {
+    mediaUrls: [],
+    thumbnailUrls: null,
+    mediaTypes: null,
+    initialIndex: 0,
+    heroTag: null,
+  },
+  '/common-verification': {
+    pageTitle: '验证码',
+    phone: '',
+    heading: '输入验证码',
+    buttonText: '下一步',
+    codeLength: 6,
+  },
+  '/chat-image-preview': { items: [], initialIndex: 0, channelId: '', channelType: 1 },
+};
+
+class ConversationRow {
+  constructor(readonly channelType: number) {}
+}
+class ForwardArgs {
+  constructor(
+    readonly messages: readonly unknown[],
+    readonly mode: ForwardActionMode,
+  ) {}
+}
+class Favorite {}
+class Label {}
+class PreviewItem {}
+class RealNameResult {
+  readonly identitySnapshot = { userId: 'u1', generation: 3, accessToken: 't' };
+  constructor(
+    readonly success: boolean,
+    readonly failureReason: string | null,
+  ) {}
+}
+
+function registerExtraClasses() {
+  RouteExtraClasses.register('ConversationListItemModel', ConversationRow);
+  RouteExtraClasses.register('ForwardSelectArguments', ForwardArgs);
+  RouteExtraClasses.register('FavoriteItemModel', Favorite);
+  RouteExtraClasses.register('LabelModel', Label);
+  RouteExtraClasses.register('ChatImagePreviewItem', PreviewItem);
+  RouteExtraClasses.register('RealNameVerificationResultArguments', RealNameResult);
+}
+
+afterEach(() => {
+  for (const name of [
+    'ConversationListItemModel',
+    'ForwardSelectArguments',
+    'FavoriteItemModel',
+    'LabelModel',
+    'ChatImagePreviewItem',
+    'RealNameVerificationResultArguments',
+  ] as const) {
+    RouteExtraClasses.unregister(name);
+  }
+  vi.unstubAllGlobals();
+});
+
+describe('route table', () => {
+  it('has one flat list of unique literal paths, each named but the web view', () => {
+    const paths = APP_ROUTES.map((route) => route.path);
+    expect(new Set(paths).size).toBe(paths.length);
+    expect(APP_ROUTES.filter((route) => route.name === null).map((route) => route.path)).toEqual([
+      '/webview',
+    ]);
+    expect(findAppRoute('/webview')?.pageName).toBe('/webview');
+    expect(findAppRoute('/chat/1')).toBeNull();
+  });
+
+  it.each(
+    APP_ROUTES.filter((route) => route.path !== '/favorite-detail').map((route) => [
+      route.path,
+      route,
+    ]),
+  )('%s opens with its defaults when nothing is given', (path, route) => {
+    const state = { location: parseRouteLocation(path), extra: undefined };
+    expect(route.decode(state)).toEqual(DEFAULTS[path] ?? {});
+    expect(route.build(state).element).toBeTruthy();
+  });
+
+  it('refuses /favorite-detail without a favourite, and opens it with one', () => {
+    registerExtraClasses();
+    expect(() => decode('/favorite-detail', { id: 1 })).toThrow('favoriteDetail 缺少收藏详情参数');
+    const favorite = new Favorite();
+    expect(decode('/favorite-detail', favorite)).toEqual({ favorite });
+  });
+
+  it('/publish appears without animation, keeps its state and is not reported', () => {
+    const route = findAppRoute('/publish');
+    expect(route?.pageName).toBeNull();
+    expect(
+      route?.build({ location: parseRouteLocation('/publish'), extra: undefined }).transition,
+    ).toEqual(PUBLISH_TRANSITION);
+  });
+
+  it.each<[string, string, unknown, Record<string, unknown>]>([
+    [
+      'web view: https',
+      '/webview?url=https%3A%2F%2Fexample.test%2F&title=Help',
+      undefined,
+      { url: 'https://example.test/', title: 'Help', isUrlAllowed: true },
+    ],
+    [
+      'web view: another scheme is marked',
+      '/webview?url=javascript%3Aalert(1)',
+      undefined,
+      { isUrlAllowed: false },
+    ],
+    [
+      'web view: a file address is marked',
+      '/webview?url=file%3A%2F%2F%2Fetc%2Fpasswd',
+      undefined,
+      { isUrlAllowed: false },
+    ],
+    [
+      'login entry adding an account',
+      '/loginEntry?is_add_account=true&zone=86&phone=139',
+      undefined,
+      { isAddAccount: true, zone: '86', phone: '139' },
+    ],
+    [
+      'flag literal is exact',
+      '/phone-login?is_add_account=TRUE',
+      undefined,
+      { isAddAccount: false },
+    ],
+    ['present but empty stays empty', '/phone-login?country_code=', undefined, { countryCode: '' }],
+    [
+      'verification: type alone',
+      '/verification?type=changePhone',
+      undefined,
+      { verificationType: 'changePhone' },
+    ],
+    [
+      'verification: unknown scene wins over type',
+      '/verification?scene=nope&type=changePhone',
+      undefined,
+      { verificationType: 'register' },
+    ],
+    [
+      'verification: empty scene wins too',
+      '/verification?scene=&type=forgotPassword',
+      undefined,
+      { verificationType: 'register' },
+    ],
+    [
+      'registration code from the extra first',
+      '/confirm-password?code=111&password=q',
+      { code: '222', password: 'p' },
+      { code: '222', password: 'p' },
+    ],
+    [
+      'registration code from the query',
+      '/set-password?code=111&name=n',
+      undefined,
+      { code: '111', name: 'n' },
+    ],
+    [
+      'friend application status is an integer',
+      '/friend-apply-detail?status=0x1F&isAdded=true',
+      undefined,
+      { status: 31, isAdded: true },
+    ],
+    [
+      'chat: group by query',
+      '/chat?channelType=2&userId=g1',
+      undefined,
+      { gate: 'group', userId: 'g1' },
+    ],
+    [
+      'chat: unparsable type is one-to-one',
+      '/chat?channelType=abc',
+      undefined,
+      { gate: 'personal' },
+    ],
+    [
+      'chat: locate sequences',
+      '/chat?locateMessageSeq=%2012%20&locateOrderSeq=-3',
+      undefined,
+      { locateMessageSeq: 12, locateOrderSeq: -3 },
+    ],
+    [
+      'chat search: channel keys win over user keys',
+      '/chat-search?channelId=&userId=u&userName=n',
+      undefined,
+      { channelId: '', channelName: 'n' },
+    ],
+    [
+      'complaint: user keys as fallback',
+      '/complaint?userId=u&channelType=2',
+      undefined,
+      { channelId: 'u', channelType: 2 },
+    ],
+    [
+      'select friends: lists and callback',
+      '/select-friends',
+      {
+        returnSelectedOnly: true,
+        initialSelectedFriends: [{ uid: 'a' }, 'x'],
+        disabledUids: [' ', 12],
+        maxSelectionCount: 3.7,
+      },
+      {
+        returnSelectedOnly: true,
+        initialSelectedFriends: [{ uid: 'a' }],
+        disabledUids: ['12'],
+        maxSelectionCount: 3,
+      },
+    ],
+    [
+      'select friends: only boolean true',
+      '/select-friends',
+      { returnSelectedOnly: 'true' },
+      { returnSelectedOnly: false },
+    ],
+    [
+      'select tags: second key',
+      '/select-tags',
+      { selectedTags: [1, 'b'] },
+      { selectedTagIds: ['1', 'b'] },
+    ],
+    [
+      'user profile: forbid needs "1"',
+      '/user-profile?forbidAddFriend=true&userId=9',
+      undefined,
+      { forbidAddFriend: false, userId: '9' },
+    ],
+    [
+      'user profile: forbid with "1"',
+      '/user-profile?forbidAddFriend=1',
+      undefined,
+      { forbidAddFriend: true },
+    ],
+    ['moment likes: map rows only', '/moment-likes', [{ uid: 1 }, 3, null], { rows: [{ uid: 1 }] }],
+    ['moment rewards: not a list', '/moment-rewards', { uid: 1 }, { rows: [] }],
+    [
+      'candy result',
+      '/candy-withdraw-result',
+      { amount: 12.5, account: 'a@b' },
+      { amount: 12.5, account: 'a@b' },
+    ],
+    [
+      'teen lock: quiet',
+      '/teen-mode-limit-lock?reason=quiet&return=%2Fchat%3Fx%3D1',
+      undefined,
+      { reason: 'quietHours', returnLocation: '/chat?x=1' },
+    ],
+    [
+      'teen lock: outside return goes home',
+      '/teen-mode-limit-lock?return=https%3A%2F%2Fevil.example',
+      undefined,
+      { reason: 'dailyLimit', returnLocation: '/' },
+    ],
+    ['square: text tab', '/square?tab=x', undefined, { initialTab: 0 }],
+    ['square: tab', '/square?tab=2', undefined, { initialTab: 2 }],
+    [
+      'real-name detail from success',
+      '/real-name-verification-detail?source=verification_success',
+      undefined,
+      { fromSuccessfulVerification: true },
+    ],
+    [
+      'real-name result from query',
+      '/real-name-verification-result?isSuccess=true&failureReason=x',
+      undefined,
+      { success: true, failureReason: 'x' },
+    ],
+    [
+      'nice number: query first',
+      '/purchase-nice-number?pretty_no=%20666%20',
+      ' 888 ',
+      { number: '666', niceNumberItem: null },
+    ],
+    ['nice number: text extra', '/purchase-nice-number', ' 888 ', { number: '888' }],
+    [
+      'nice number: map extra is copied',
+      '/purchase-nice-number',
+      { price: 5 },
+      { number: '', niceNumberItem: { price: 5 } },
+    ],
+    [
+      'app lock password: clear cache',
+      '/app-lock-password',
+      { passwordType: 'clear_cache' },
+      { passwordType: 'clearCache' },
+    ],
+    [
+      'app lock password: other value',
+      '/app-lock-password',
+      { passwordType: 'pin' },
+      { passwordType: null },
+    ],
+    [
+      'app lock verify from the guard',
+      '/app-lock-verify?source=guard',
+      undefined,
+      { fromGuard: true, startBiometricAtOnce: false },
+    ],
+    [
+      'media preview',
+      '/media-preview',
+      { mediaUrls: ['a', 1], mediaTypes: [1, 2.9, 'x'], initialIndex: 2, heroTag: 'h' },
+      { mediaUrls: ['a'], mediaTypes: [1, 2], initialIndex: 2, heroTag: 'h' },
+    ],
+    [
+      'common verification heading',
+      '/common-verification?phone=1&title=T',
+      undefined,
+      { phone: '1', heading: 'T' },
+    ],
+    [
+      'chat image preview: channel id as text',
+      '/chat-image-preview',
+      { channelId: 42, channelType: 2.5 },
+      { channelId: '42', channelType: 2 },
+    ],
+  ])('%s', (_name, location, extra, expected) => {
+    expect(decode(location, extra)).toMatchObject(expected);
+  });
+
+  it('uses a typed extra only when it is an instance of its class', () => {
+    registerExtraClasses();
+    const row = new ConversationRow(1);
+    expect(decode('/chat?channelType=2', row)).toMatchObject({
+      gate: 'personal',
+      conversation: row,
+    });
+    expect(decode('/chat?channelType=2', { channelType: 1 })).toMatchObject({
+      gate: 'group',
+      conversation: null,
+    });
+
+    const forward = new ForwardArgs(['m'], 'multiMerged');
+    expect(decode('/forward-select', forward)).toBe(forward);
+    expect(decode('/forward-select', { messages: ['m'], mode: 'multiMerged' })).toEqual({
+      messages: [],
+      mode: 'single',
+    });
+
+    const label = new Label();
+    expect(decode('/tag-edit?labelId=5', label)).toEqual({ labelId: '5', label });
+
+    const items = [new PreviewItem(), { src: 'x' }];
+    expect(decode('/chat-image-preview', { items })).toMatchObject({ items: [items[0]] });
+
+    const result = new RealNameResult(false, '照片模糊');
+    expect(decode('/real-name-verification-result?isSuccess=true', result)).toEqual({
+      success: false,
+      failureReason: '照片模糊',
+      identitySnapshot: result.identitySnapshot,
+    });
+  });
+
+  it('/group-video-call asks the platform whether it can run group video calls', () => {
+    vi.stubGlobal('RTCPeerConnection', class {});
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: () => Promise.resolve() } });
+    expect(decode('/group-video-call?groupId=g')).toMatchObject({
+      groupId: 'g',
+      isSupported: true,
+    });
+  });
+});
+
+describe('parseIntegerLiteral', () => {
+  it.each([
+    [' 42 ', 42],
+    ['-7', -7],
+    ['+0x1f', 31],
+    ['', null],
+    ['1.5', null],
+    ['12abc', null],
+    ['99999999999999999999', null],
+  ])('%j gives %j', (text, expected) => {
+    expect(parseIntegerLiteral(text)).toBe(expected);
+  });
+});

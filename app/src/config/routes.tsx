@@ -1,0 +1,986 @@
+// The route table: every page reached by path, in one flat list. A route's decoder is the
+// only place that turns the location's query and the navigation's extra into the page's
+// arguments; its page element is swapped for the real page as each page lands.
+import type { ReactNode } from 'react';
+import type { StackRoute, StackRouteTable } from '../core/navigation/page_stack';
+import { realNameGate, topLevelRedirect } from '../core/navigation/route_guards';
+import type { RedirectGuardDeps } from '../core/navigation/route_guards';
+import type { RoutingState } from '../core/navigation/route_location';
+import type { PageTransition, RoutePage } from '../core/navigation/route_page';
+import { NotFoundPage } from '../shared/pages/not_found_page';
+import { PendingRoutePage } from '../shared/pages/pending_route_page';
+import {
+  decodeAccountUnfreezeArguments,
+  decodeConfirmNewPasswordArguments,
+  decodeLoginEntryArguments,
+  decodeLoginFormArguments,
+  decodeRegistrationStepArguments,
+  decodeResetPasswordArguments,
+  decodeSetNewPasswordArguments,
+  decodeSetPasswordArguments,
+  decodeVerificationArguments,
+  decodeWebViewArguments,
+} from './sign_in_route_arguments';
+import {
+  decodeCallArguments,
+  decodeChatBackgroundArguments,
+  decodeChatGateArguments,
+  decodeChatImagePreviewArguments,
+  decodeChatLongTextEditorArguments,
+  decodeChatSearchArguments,
+  decodeComplaintArguments,
+  decodeForwardSelectArguments,
+  decodeGroupCallArguments,
+  decodeGroupChatSettingsArguments,
+  decodeGroupIdArguments,
+  decodeGroupQrCodeArguments,
+  decodeGroupVideoCallArguments,
+  decodeMessageSearchArguments,
+  decodePeerArguments,
+} from './chat_route_arguments';
+import {
+  decodeAlbumDetailArguments,
+  decodeApplyAddFriendArguments,
+  decodeComposeMassMessageArguments,
+  decodeEditBioArguments,
+  decodeEditNicknameArguments,
+  decodeFeedDetailArguments,
+  decodeFriendApplyDetailArguments,
+  decodeLocationSelectArguments,
+  decodeMomentUsersArguments,
+  decodeSelectFriendsArguments,
+  decodeSelectTagsArguments,
+  decodeSquareArguments,
+  decodeTagEditArguments,
+  decodeUserProfileArguments,
+} from './social_route_arguments';
+import {
+  decodeAppLockPasswordArguments,
+  decodeAppLockVerifyArguments,
+  decodeCandyWithdrawResultArguments,
+  decodeCommonVerificationArguments,
+  decodeEmojiDetailArguments,
+  decodeEmojiStoreArguments,
+  decodeFavoriteDetailArguments,
+  decodeMediaPreviewArguments,
+  decodePhoneChangeResultArguments,
+  decodePurchaseNiceNumberArguments,
+  decodeRealNameVerificationDetailArguments,
+  decodeRealNameVerificationResultArguments,
+  decodeReportDetailArguments,
+  decodeSetAlbumPasswordArguments,
+  decodeTeenModeLimitLockArguments,
+} from './account_route_arguments';
+
+/** A route's own redirect, run after the top-level redirect has let the location through. */
+export type RouteGate = (state: RoutingState, deps: RedirectGuardDeps) => string | null;
+
+interface RouteSpec<A> {
+  path: string;
+  /** Every route but "/webview" has one. */
+  name: string | null;
+  /** The page this route opens. */
+  pageTitle: string;
+  decode?: (state: RoutingState) => A;
+  render?: (args: A) => ReactNode;
+  gate?: RouteGate;
+  /** The screen name observers report; defaults to the name, else the path. */
+  pageName?: string | null;
+  transition?: PageTransition;
+}
+
+export interface AppRoute {
+  readonly path: string;
+  readonly name: string | null;
+  readonly pageTitle: string;
+  readonly pageName: string | null;
+  readonly gate?: RouteGate;
+  /** The page arguments of a routing state. */
+  decode(state: RoutingState): unknown;
+  build(state: RoutingState): RoutePage;
+}
+
+export type NoArguments = Readonly<Record<string, never>>;
+const NO_ARGUMENTS: NoArguments = Object.freeze({});
+
+function pending(
+  pageTitle: string,
+  routePath: string,
+  routeName: string | null,
+  args: unknown,
+): ReactNode {
+  return (
+    <PendingRoutePage
+      pageTitle={pageTitle}
+      routePath={routePath}
+      routeName={routeName}
+      args={args}
+    />
+  );
+}
+
+function defineRoute<A = NoArguments>(spec: RouteSpec<A>): AppRoute {
+  // A route without a decoder opens its page without arguments.
+  const decode = spec.decode ?? (() => NO_ARGUMENTS as A);
+  const render = spec.render ?? ((args: A) => pending(spec.pageTitle, spec.path, spec.name, args));
+  const transition = spec.transition;
+  return {
+    path: spec.path,
+    name: spec.name,
+    pageTitle: spec.pageTitle,
+    pageName: spec.pageName === undefined ? (spec.name ?? spec.path) : spec.pageName,
+    gate: spec.gate,
+    decode,
+    build(state) {
+      const element = render(decode(state));
+      return transition ? { element, transition } : { element };
+    },
+  };
+}
+
+const realNameGateOf: RouteGate = (_state, deps) => realNameGate(deps);
+
+export const GROUP_VIDEO_CALL_UNSUPPORTED = Object.freeze({
+  title: '群视频通话',
+  message: '当前平台暂不支持群视频通话能力。',
+});
+
+/** The moment composer appears without animation and keeps its state when covered. */
+export const PUBLISH_TRANSITION: PageTransition = Object.freeze({
+  forwardMs: 150,
+  reverseMs: 150,
+  animated: false,
+  maintainState: true,
+  opaque: true,
+  fullscreenDialog: false,
+});
+
+export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
+  defineRoute({
+    path: '/webview',
+    name: null,
+    pageTitle: 'WebViewPage',
+    decode: decodeWebViewArguments,
+  }),
+  defineRoute({
+    path: '/loginEntry',
+    name: 'loginEntry',
+    pageTitle: 'LoginEntryPage',
+    decode: decodeLoginEntryArguments,
+  }),
+  defineRoute({
+    path: '/phone-login',
+    name: 'phoneLogin',
+    pageTitle: 'PhoneLoginPage',
+    decode: decodeLoginFormArguments,
+  }),
+  defineRoute({
+    path: '/password-login',
+    name: 'passwordLogin',
+    pageTitle: 'PasswordLoginPage',
+    decode: decodeLoginFormArguments,
+  }),
+  defineRoute({
+    path: '/register',
+    name: 'register',
+    pageTitle: 'RegisterPage',
+  }),
+  defineRoute({
+    path: '/verification',
+    name: 'verification',
+    pageTitle: 'VerificationPage',
+    decode: decodeVerificationArguments,
+  }),
+  defineRoute({
+    path: '/set-password',
+    name: 'setPassword',
+    pageTitle: 'SetPasswordPage',
+    decode: decodeSetPasswordArguments,
+  }),
+  defineRoute({
+    path: '/confirm-password',
+    name: 'confirmPassword',
+    pageTitle: 'ConfirmPasswordPage',
+    decode: decodeRegistrationStepArguments,
+  }),
+  defineRoute({
+    path: '/set-profile',
+    name: 'setProfile',
+    pageTitle: 'SetProfilePage',
+    decode: decodeRegistrationStepArguments,
+  }),
+  defineRoute({
+    path: '/forgot-password-phone',
+    name: 'forgotPasswordPhone',
+    pageTitle: 'ForgotPasswordPhonePage',
+  }),
+  defineRoute({
+    path: '/reset-password',
+    name: 'resetPassword',
+    pageTitle: 'ResetPasswordPage',
+    decode: decodeResetPasswordArguments,
+  }),
+  defineRoute({
+    path: '/',
+    name: 'main',
+    pageTitle: 'MainPage',
+  }),
+  defineRoute({
+    path: '/voice-match',
+    name: 'voiceMatch',
+    pageTitle: 'VoiceMatchPage',
+  }),
+  defineRoute({
+    path: '/video-match',
+    name: 'videoMatch',
+    pageTitle: 'VideoMatchPage',
+  }),
+  defineRoute({
+    path: '/avatar-match',
+    name: 'avatarMatch',
+    pageTitle: 'AvatarMatchPage',
+  }),
+  defineRoute({
+    path: '/message-search',
+    name: 'messageSearch',
+    pageTitle: 'MessageSearchPage',
+    decode: decodeMessageSearchArguments,
+  }),
+  defineRoute({
+    path: '/at-me',
+    name: 'atMe',
+    pageTitle: 'AtMePage',
+  }),
+  defineRoute({
+    path: '/new-friend-review',
+    name: 'newFriendReview',
+    pageTitle: 'NewFriendReviewPage',
+  }),
+  defineRoute({
+    path: '/friend-apply-detail',
+    name: 'friendApplyDetail',
+    pageTitle: 'FriendApplyDetailPage',
+    decode: decodeFriendApplyDetailArguments,
+  }),
+  defineRoute({
+    path: '/important-messages',
+    name: 'importantMessages',
+    pageTitle: 'ImportantMessagesPage',
+  }),
+  defineRoute({
+    path: '/comments',
+    name: 'comments',
+    pageTitle: 'CommentsPage',
+  }),
+  defineRoute({
+    path: '/interaction-messages',
+    name: 'interactionMessages',
+    pageTitle: 'InteractionMessagesPage',
+  }),
+  defineRoute({
+    path: '/chat',
+    name: 'chat',
+    pageTitle: 'PersonalChatAccessGatePage',
+    decode: decodeChatGateArguments,
+    render: (args) =>
+      pending(
+        args.gate === 'group' ? 'GroupChatAccessGatePage' : 'PersonalChatAccessGatePage',
+        '/chat',
+        'chat',
+        args,
+      ),
+  }),
+  defineRoute({
+    path: '/chat-long-text-editor',
+    name: 'chatLongTextEditor',
+    pageTitle: 'ChatLongTextEditorPage',
+    decode: decodeChatLongTextEditorArguments,
+  }),
+  defineRoute({
+    path: '/chat-background',
+    name: 'chatBackground',
+    pageTitle: 'ChatBackgroundPage',
+    decode: decodeChatBackgroundArguments,
+  }),
+  defineRoute({
+    path: '/chat-settings',
+    name: 'chatSettings',
+    pageTitle: 'ChatSettingsPage',
+    decode: decodePeerArguments,
+  }),
+  defineRoute({
+    path: '/chat-search',
+    name: 'chatSearch',
+    pageTitle: 'ChatSearchPage',
+    decode: decodeChatSearchArguments,
+  }),
+  defineRoute({
+    path: '/complaint',
+    name: 'complaint',
+    pageTitle: 'ComplaintPage',
+    decode: decodeComplaintArguments,
+  }),
+  defineRoute({
+    path: '/forward-select',
+    name: 'forwardSelect',
+    pageTitle: 'ForwardSelectPage',
+    decode: decodeForwardSelectArguments,
+  }),
+  defineRoute({
+    path: '/voice-call',
+    name: 'voiceCall',
+    pageTitle: 'VoiceCallPage',
+    decode: decodeCallArguments,
+  }),
+  defineRoute({
+    path: '/video-call',
+    name: 'videoCall',
+    pageTitle: 'VideoCallPage',
+    decode: decodeCallArguments,
+  }),
+  defineRoute({
+    path: '/invite-call',
+    name: 'inviteCall',
+    pageTitle: 'InviteCallPage',
+  }),
+  defineRoute({
+    path: '/group-call-invite-select',
+    name: 'groupCallInviteSelect',
+    pageTitle: 'GroupCallInviteSelectPage',
+    decode: decodeGroupIdArguments,
+  }),
+  defineRoute({
+    path: '/group-voice-call',
+    name: 'groupVoiceCall',
+    pageTitle: 'GroupVoiceCallPage',
+    decode: decodeGroupCallArguments,
+  }),
+  defineRoute({
+    path: '/group-video-call',
+    name: 'groupVideoCall',
+    pageTitle: 'GroupVideoCallPage',
+    decode: decodeGroupVideoCallArguments,
+    render: (args) =>
+      args.isSupported
+        ? pending('GroupVideoCallPage', '/group-video-call', 'groupVideoCall', args)
+        : pending(
+            'UnsupportedFeaturePage',
+            '/group-video-call',
+            'groupVideoCall',
+            GROUP_VIDEO_CALL_UNSUPPORTED,
+          ),
+  }),
+  defineRoute({
+    path: '/start-group-chat',
+    name: 'startGroupChat',
+    pageTitle: 'StartGroupChatPage',
+  }),
+  defineRoute({
+    path: '/my-group-chats',
+    name: 'myGroupChats',
+    pageTitle: 'MyGroupChatsPage',
+  }),
+  defineRoute({
+    path: '/group-chat-settings',
+    name: 'groupChatSettings',
+    pageTitle: 'GroupChatSettingsPage',
+    decode: decodeGroupChatSettingsArguments,
+  }),
+  defineRoute({
+    path: '/mass-send',
+    name: 'massSend',
+    pageTitle: 'MassSendPage',
+  }),
+  defineRoute({
+    path: '/select-friends',
+    name: 'selectFriends',
+    pageTitle: 'SelectFriendsPage',
+    decode: decodeSelectFriendsArguments,
+  }),
+  defineRoute({
+    path: '/compose-mass-message',
+    name: 'composeMassMessage',
+    pageTitle: 'ComposeMassMessagePage',
+    decode: decodeComposeMassMessageArguments,
+  }),
+  defineRoute({
+    path: '/purchase-mass-send',
+    name: 'purchaseMassSend',
+    pageTitle: 'PurchaseMassSendPage',
+  }),
+  defineRoute({
+    path: '/purchase-records',
+    name: 'purchaseRecords',
+    pageTitle: 'PurchaseRecordsPage',
+  }),
+  defineRoute({
+    path: '/add-friend',
+    name: 'addFriend',
+    pageTitle: 'AddFriendPage',
+  }),
+  defineRoute({
+    path: '/apply-add-friend',
+    name: 'applyAddFriend',
+    pageTitle: 'ApplyAddFriendPage',
+    decode: decodeApplyAddFriendArguments,
+  }),
+  defineRoute({
+    path: '/friend-settings',
+    name: 'friendSettings',
+    pageTitle: 'FriendSettingsPage',
+    decode: decodePeerArguments,
+  }),
+  defineRoute({
+    path: '/select-tags',
+    name: 'selectTags',
+    pageTitle: 'SelectTagsPage',
+    decode: decodeSelectTagsArguments,
+  }),
+  defineRoute({
+    path: '/tag-management',
+    name: 'tagManagement',
+    pageTitle: 'TagManagementPage',
+  }),
+  defineRoute({
+    path: '/tag-edit',
+    name: 'tagEdit',
+    pageTitle: 'TagEditPage',
+    decode: decodeTagEditArguments,
+  }),
+  defineRoute({
+    path: '/user-profile',
+    name: 'userProfile',
+    pageTitle: 'UserProfilePage',
+    decode: decodeUserProfileArguments,
+  }),
+  defineRoute({
+    path: '/publish',
+    name: 'publish',
+    pageTitle: 'PublishPage',
+    pageName: null,
+    transition: PUBLISH_TRANSITION,
+  }),
+  defineRoute({
+    path: '/feed-detail',
+    name: 'feedDetail',
+    pageTitle: 'SquareDetailPage',
+    decode: decodeFeedDetailArguments,
+  }),
+  defineRoute({
+    path: '/moment-likes',
+    name: 'momentLikes',
+    pageTitle: 'MomentLikesPage',
+    decode: decodeMomentUsersArguments,
+  }),
+  defineRoute({
+    path: '/moment-rewards',
+    name: 'momentRewards',
+    pageTitle: 'MomentRewardsPage',
+    decode: decodeMomentUsersArguments,
+  }),
+  defineRoute({
+    path: '/gift-rank',
+    name: 'giftRank',
+    pageTitle: 'GiftRankPage',
+  }),
+  defineRoute({
+    path: '/my-candy',
+    name: 'myCandy',
+    pageTitle: 'MyCandyPage',
+    gate: realNameGateOf,
+  }),
+  defineRoute({
+    path: '/candy-detail',
+    name: 'candyDetail',
+    pageTitle: 'CandyDetailPage',
+  }),
+  defineRoute({
+    path: '/candy-withdraw',
+    name: 'candyWithdraw',
+    pageTitle: 'CandyWithdrawPage',
+  }),
+  defineRoute({
+    path: '/candy-withdraw-result',
+    name: 'candyWithdrawResult',
+    pageTitle: 'CandyWithdrawResultPage',
+    decode: decodeCandyWithdrawResultArguments,
+  }),
+  defineRoute({
+    path: '/my-decoration',
+    name: 'myDecoration',
+    pageTitle: 'MyDecorationPage',
+  }),
+  defineRoute({
+    path: '/app-lock',
+    name: 'appLock',
+    pageTitle: 'AppLockPage',
+  }),
+  defineRoute({
+    path: '/my-profile',
+    name: 'myProfile',
+    pageTitle: 'MyProfilePage',
+  }),
+  defineRoute({
+    path: '/edit-profile',
+    name: 'editProfile',
+    pageTitle: 'EditProfilePage',
+  }),
+  defineRoute({
+    path: '/my-diamonds',
+    name: 'myDiamonds',
+    pageTitle: 'MyDiamondsPage',
+    gate: realNameGateOf,
+  }),
+  defineRoute({
+    path: '/my-favorites',
+    name: 'myFavorites',
+    pageTitle: 'MyFavoritesPage',
+  }),
+  defineRoute({
+    path: '/emoji-store',
+    name: 'emojiStore',
+    pageTitle: 'EmojiStorePage',
+    decode: decodeEmojiStoreArguments,
+  }),
+  defineRoute({
+    path: '/verify-album-password',
+    name: 'verifyAlbumPassword',
+    pageTitle: 'VerifyAlbumPasswordPage',
+  }),
+  defineRoute({
+    path: '/encrypted-album',
+    name: 'encryptedAlbum',
+    pageTitle: 'EncryptedAlbumPage',
+  }),
+  defineRoute({
+    path: '/set-album-password',
+    name: 'setAlbumPassword',
+    pageTitle: 'SetAlbumPasswordPage',
+    decode: decodeSetAlbumPasswordArguments,
+  }),
+  defineRoute({
+    path: '/album-detail',
+    name: 'albumDetail',
+    pageTitle: 'AlbumDetailPage',
+    decode: decodeAlbumDetailArguments,
+  }),
+  defineRoute({
+    path: '/nice-number',
+    name: 'niceNumber',
+    pageTitle: 'NiceNumberPage',
+    gate: realNameGateOf,
+  }),
+  defineRoute({
+    path: '/my-account',
+    name: 'myAccount',
+    pageTitle: 'MyAccountPage',
+  }),
+  defineRoute({
+    path: '/change-phone',
+    name: 'changePhone',
+    pageTitle: 'ChangePhonePage',
+  }),
+  defineRoute({
+    path: '/delete-account',
+    name: 'deleteAccount',
+    pageTitle: 'DeleteAccountPage',
+  }),
+  defineRoute({
+    path: '/add-account-help',
+    name: 'addAccountHelp',
+    pageTitle: 'AddAccountHelpPage',
+  }),
+  defineRoute({
+    path: '/my-qrcode',
+    name: 'myQrcode',
+    pageTitle: 'MyQRCodePage',
+  }),
+  defineRoute({
+    path: '/settings',
+    name: 'settings',
+    pageTitle: 'SettingsPage',
+  }),
+  defineRoute({
+    path: '/teen-mode',
+    name: 'teenMode',
+    pageTitle: 'TeenModePage',
+  }),
+  defineRoute({
+    path: '/teen-mode-limit-lock',
+    name: 'teenModeLimitLock',
+    pageTitle: 'TeenModeLimitLockPage',
+    decode: decodeTeenModeLimitLockArguments,
+  }),
+  defineRoute({
+    path: '/notification-settings',
+    name: 'notificationSettings',
+    pageTitle: 'NotificationSettingsPage',
+  }),
+  defineRoute({
+    path: '/privacy-settings',
+    name: 'privacySettings',
+    pageTitle: 'PrivacySettingsPage',
+  }),
+  defineRoute({
+    path: '/login-device-manage',
+    name: 'loginDeviceManage',
+    pageTitle: 'LoginDeviceManagePage',
+  }),
+  defineRoute({
+    path: '/blacklist',
+    name: 'blacklist',
+    pageTitle: 'BlacklistPage',
+  }),
+  defineRoute({
+    path: '/moment-setting',
+    name: 'momentSetting',
+    pageTitle: 'MomentSettingPage',
+  }),
+  defineRoute({
+    path: '/switch-account',
+    name: 'switchAccount',
+    pageTitle: 'SwitchAccountPage',
+  }),
+  defineRoute({
+    path: '/about',
+    name: 'about',
+    pageTitle: 'AboutPage',
+  }),
+  defineRoute({
+    path: '/feedback-complaint',
+    name: 'feedbackComplaint',
+    pageTitle: 'FeedbackComplaintPage',
+  }),
+  defineRoute({
+    path: '/report-detail',
+    name: 'reportDetail',
+    pageTitle: 'ReportDetailPage',
+    decode: decodeReportDetailArguments,
+  }),
+  defineRoute({
+    path: '/contact',
+    name: 'contact',
+    pageTitle: 'ContactPage',
+  }),
+  defineRoute({
+    path: '/filing-info',
+    name: 'filingInfo',
+    pageTitle: 'FilingInfoPage',
+  }),
+  defineRoute({
+    path: '/theme-settings',
+    name: 'themeSettings',
+    pageTitle: 'ThemeSettingsPage',
+  }),
+  defineRoute({
+    path: '/font-settings',
+    name: 'fontSettings',
+    pageTitle: 'FontSettingsPage',
+  }),
+  defineRoute({
+    path: '/create-knowledge-group',
+    name: 'createKnowledgeGroup',
+    pageTitle: 'CreateKnowledgeGroupPage',
+  }),
+  defineRoute({
+    path: '/confirm-create-knowledge-group',
+    name: 'confirmCreateKnowledgeGroup',
+    pageTitle: 'ConfirmCreateKnowledgeGroupPage',
+  }),
+  defineRoute({
+    path: '/apply-join-knowledge-group',
+    name: 'applyJoinKnowledgeGroup',
+    pageTitle: 'ApplyJoinKnowledgeGroupPage',
+  }),
+  defineRoute({
+    path: '/home',
+    name: 'home',
+    pageTitle: 'HomePage',
+  }),
+  defineRoute({
+    path: '/conversation',
+    name: 'conversation',
+    pageTitle: 'ConversationPage',
+  }),
+  defineRoute({
+    path: '/square',
+    name: 'square',
+    pageTitle: 'SquarePage',
+    decode: decodeSquareArguments,
+  }),
+  defineRoute({
+    path: '/mine',
+    name: 'mine',
+    pageTitle: 'MinePage',
+  }),
+  defineRoute({
+    path: '/group-announcement',
+    name: 'groupAnnouncement',
+    pageTitle: 'GroupAnnouncementPage',
+    decode: decodeGroupIdArguments,
+  }),
+  defineRoute({
+    path: '/group-qr-code',
+    name: 'groupQrCode',
+    pageTitle: 'GroupQrCodePage',
+    decode: decodeGroupQrCodeArguments,
+  }),
+  defineRoute({
+    path: '/change-password',
+    name: 'changePassword',
+    pageTitle: 'ChangePasswordPage',
+  }),
+  defineRoute({
+    path: '/phone-change-result',
+    name: 'phoneChangeResult',
+    pageTitle: 'PhoneChangeResultPage',
+    decode: decodePhoneChangeResultArguments,
+  }),
+  defineRoute({
+    path: '/set-new-password',
+    name: 'setNewPassword',
+    pageTitle: 'SetNewPasswordPage',
+    decode: decodeSetNewPasswordArguments,
+  }),
+  defineRoute({
+    path: '/confirm-new-password',
+    name: 'confirmNewPassword',
+    pageTitle: 'ConfirmNewPasswordPage',
+    decode: decodeConfirmNewPasswordArguments,
+  }),
+  defineRoute({
+    path: '/account-unfreeze',
+    name: 'accountUnfreeze',
+    pageTitle: 'AccountUnfreezePage',
+    decode: decodeAccountUnfreezeArguments,
+  }),
+  defineRoute({
+    path: '/account-unfreeze-result',
+    name: 'accountUnfreezeResult',
+    pageTitle: 'AccountUnfreezeResultPage',
+  }),
+  defineRoute({
+    path: '/real-name-verification',
+    name: 'realNameVerification',
+    pageTitle: 'RealNameVerificationPage',
+  }),
+  defineRoute({
+    path: '/real-name-verification-detail',
+    name: 'realNameVerificationDetail',
+    pageTitle: 'RealNameVerificationDetailPage',
+    decode: decodeRealNameVerificationDetailArguments,
+  }),
+  defineRoute({
+    path: '/real-name-verification-result',
+    name: 'realNameVerificationResult',
+    pageTitle: 'RealNameVerificationResultPage',
+    decode: decodeRealNameVerificationResultArguments,
+  }),
+  defineRoute({
+    path: '/id-card-upload',
+    name: 'idCardUpload',
+    pageTitle: 'RealNameVerificationPage',
+  }),
+  defineRoute({
+    path: '/link-account',
+    name: 'linkAccount',
+    pageTitle: 'LinkAccountPage',
+  }),
+  defineRoute({
+    path: '/linked-account-detail',
+    name: 'linkedAccountDetail',
+    pageTitle: 'LinkedAccountDetailPage',
+  }),
+  defineRoute({
+    path: '/diamonds-detail',
+    name: 'diamondsDetail',
+    pageTitle: 'DiamondsDetailPage',
+  }),
+  defineRoute({
+    path: '/set-payment-password',
+    name: 'setPaymentPassword',
+    pageTitle: 'SetPaymentPasswordPage',
+  }),
+  defineRoute({
+    path: '/modify-payment-password',
+    name: 'modifyPaymentPassword',
+    pageTitle: 'ModifyPaymentPasswordPage',
+  }),
+  defineRoute({
+    path: '/payment-settings',
+    name: 'paymentSettings',
+    pageTitle: 'PaymentSettingsPage',
+  }),
+  defineRoute({
+    path: '/forgot-payment-password',
+    name: 'forgotPaymentPassword',
+    pageTitle: 'ForgotPaymentPasswordPage',
+  }),
+  defineRoute({
+    path: '/gift-records',
+    name: 'giftRecords',
+    pageTitle: 'GiftRecordsPage',
+  }),
+  defineRoute({
+    path: '/member-settings',
+    name: 'memberSettings',
+    pageTitle: 'MemberSettingsPage',
+  }),
+  defineRoute({
+    path: '/friend-recovery',
+    name: 'friendRecovery',
+    pageTitle: 'FriendRecoveryPage',
+  }),
+  defineRoute({
+    path: '/upgrade-super-group',
+    name: 'upgradeSuperGroup',
+    pageTitle: 'UpgradeSuperGroupPage',
+  }),
+  defineRoute({
+    path: '/change-nice-number',
+    name: 'changeNiceNumber',
+    pageTitle: 'ChangeNiceNumberPage',
+  }),
+  defineRoute({
+    path: '/transfer-nice-number',
+    name: 'transferNiceNumber',
+    pageTitle: 'TransferNiceNumberPage',
+  }),
+  defineRoute({
+    path: '/nice-number-records',
+    name: 'niceNumberRecords',
+    pageTitle: 'NiceNumberRecordsPage',
+  }),
+  defineRoute({
+    path: '/purchase-nice-number',
+    name: 'purchaseNiceNumber',
+    pageTitle: 'PurchaseNiceNumberPage',
+    decode: decodePurchaseNiceNumberArguments,
+  }),
+  defineRoute({
+    path: '/app-lock-password',
+    name: 'appLockPassword',
+    pageTitle: 'AppLockPasswordPage',
+    decode: decodeAppLockPasswordArguments,
+  }),
+  defineRoute({
+    path: '/app-lock-verify',
+    name: 'appLockVerify',
+    pageTitle: 'AppLockVerifyPage',
+    decode: decodeAppLockVerifyArguments,
+  }),
+  defineRoute({
+    path: '/favorite-detail',
+    name: 'favoriteDetail',
+    pageTitle: 'FavoriteDetailPage',
+    decode: decodeFavoriteDetailArguments,
+  }),
+  defineRoute({
+    path: '/emoji-management',
+    name: 'emojiManagement',
+    pageTitle: 'EmojiManagementPage',
+  }),
+  defineRoute({
+    path: '/custom-emoji',
+    name: 'customEmoji',
+    pageTitle: 'CustomEmojiPage',
+  }),
+  defineRoute({
+    path: '/emoji-detail',
+    name: 'emojiDetail',
+    pageTitle: 'EmojiDetailPage',
+    decode: decodeEmojiDetailArguments,
+  }),
+  defineRoute({
+    path: '/edit-nickname',
+    name: 'editNickname',
+    pageTitle: 'EditNicknamePage',
+    decode: decodeEditNicknameArguments,
+  }),
+  defineRoute({
+    path: '/edit-bio',
+    name: 'editBio',
+    pageTitle: 'EditBioPage',
+    decode: decodeEditBioArguments,
+  }),
+  defineRoute({
+    path: '/select-location',
+    name: 'selectLocation',
+    pageTitle: 'SelectLocationPage',
+  }),
+  defineRoute({
+    path: '/location-select',
+    name: 'locationSelect',
+    pageTitle: 'LocationSelectPage',
+    decode: decodeLocationSelectArguments,
+  }),
+  defineRoute({
+    path: '/mention-select',
+    name: 'mentionSelect',
+    pageTitle: 'MentionSelectPage',
+  }),
+  defineRoute({
+    path: '/visibility-setting',
+    name: 'visibilitySetting',
+    pageTitle: 'VisibilitySettingPage',
+  }),
+  defineRoute({
+    path: '/country-selector',
+    name: 'countrySelector',
+    pageTitle: 'CountrySelectorPage',
+  }),
+  defineRoute({
+    path: '/media-preview',
+    name: 'mediaPreview',
+    pageTitle: 'MediaPreviewPage',
+    decode: decodeMediaPreviewArguments,
+  }),
+  defineRoute({
+    path: '/app-scan',
+    name: 'appScan',
+    pageTitle: 'AppScanPage',
+  }),
+  defineRoute({
+    path: '/common-verification',
+    name: 'commonVerification',
+    pageTitle: 'CommonVerificationPage',
+    decode: decodeCommonVerificationArguments,
+  }),
+  defineRoute({
+    path: '/chat-capture',
+    name: 'chatCapture',
+    pageTitle: 'ChatCapturePage',
+  }),
+  defineRoute({
+    path: '/chat-image-preview',
+    name: 'chatImagePreview',
+    pageTitle: 'ChatImagePreviewPage',
+    decode: decodeChatImagePreviewArguments,
+  }),
+]);
+
+const routesByPath: ReadonlyMap<string, AppRoute> = new Map(
+  APP_ROUTES.map((route) => [route.path, route]),
+);
+
+export function findAppRoute(path: string): AppRoute | null {
+  return routesByPath.get(path) ?? null;
+}
+
+/** The table the page stack runs on: these routes, the top-level redirect and the not-found page. */
+export function createAppRouteTable(deps: RedirectGuardDeps): StackRouteTable<RoutePage> {
+  const stackRoutes = new Map<string, StackRoute<RoutePage>>();
+  for (const route of APP_ROUTES) {
+    const gate = route.gate;
+    stackRoutes.set(route.path, {
+      pageName: route.pageName,
+      redirect: gate ? (state) => gate(state, deps) : undefined,
+      build: (state) => route.build(state),
+    });
+  }
+  return {
+    redirect: (state) => topLevelRedirect(state, deps),
+    match: (path) => stackRoutes.get(path) ?? null,
+    notFound: (state) => ({ element: <NotFoundPage location={state.location.text} /> }),
+  };
+}

@@ -1,0 +1,183 @@
+// Arguments of the web view and the sign-in, registration, password and unfreezing routes.
+import type { RoutingState } from '../core/navigation/route_location';
+import {
+  asExtraMap,
+  firstPresentQuery,
+  mapOptionalText,
+  queryFlag,
+  queryOptionalText,
+  queryText,
+} from './route_query';
+
+/**
+ * Codes and passwords of these flows are read from the extra map first and from the
+ * query only after it, so callers can keep them out of the address bar and the history.
+ */
+export function secretArgument(state: RoutingState, key: string): string {
+  return mapOptionalText(asExtraMap(state.extra), key) ?? queryText(state.location.query, key);
+}
+
+export interface WebViewArguments {
+  url: string;
+  title: string | null;
+  /** Only http and https addresses are opened; the page shows its error state otherwise. */
+  isUrlAllowed: boolean;
+}
+
+export function isWebViewUrlAllowed(url: string): boolean {
+  try {
+    const { protocol } = new URL(url.trim());
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export function decodeWebViewArguments({ location: { query } }: RoutingState): WebViewArguments {
+  const url = queryText(query, 'url');
+  return { url, title: queryOptionalText(query, 'title'), isUrlAllowed: isWebViewUrlAllowed(url) };
+}
+
+export interface LoginEntryArguments {
+  isAddAccount: boolean;
+  zone: string | null;
+  phone: string | null;
+}
+
+export function decodeLoginEntryArguments({
+  location: { query },
+}: RoutingState): LoginEntryArguments {
+  return {
+    isAddAccount: queryFlag(query, 'is_add_account', 'true'),
+    zone: queryOptionalText(query, 'zone'),
+    phone: queryOptionalText(query, 'phone'),
+  };
+}
+
+/** Phone login and password login. */
+export interface LoginFormArguments {
+  countryCode: string;
+  phone: string;
+  isAddAccount: boolean;
+}
+
+export function decodeLoginFormArguments({
+  location: { query },
+}: RoutingState): LoginFormArguments {
+  return {
+    countryCode: queryText(query, 'country_code', '+86'),
+    phone: queryText(query, 'phone'),
+    isAddAccount: queryFlag(query, 'is_add_account', 'true'),
+  };
+}
+
+export const VERIFICATION_TYPES = [
+  'passwordLogin',
+  'codeLogin',
+  'register',
+  'changePhone',
+  'forgotPassword',
+  'addAccount',
+] as const;
+export type VerificationType = (typeof VERIFICATION_TYPES)[number];
+
+export function verificationTypeOf(scene: string): VerificationType {
+  return VERIFICATION_TYPES.find((name) => name === scene) ?? 'register';
+}
+
+export interface VerificationArguments {
+  phone: string;
+  verificationType: VerificationType;
+  zone: string;
+  rawPhone: string;
+  isAddAccount: boolean;
+}
+
+export function decodeVerificationArguments({
+  location: { query },
+}: RoutingState): VerificationArguments {
+  return {
+    phone: queryText(query, 'phone'),
+    verificationType: verificationTypeOf(firstPresentQuery(query, ['scene', 'type']) ?? 'register'),
+    zone: queryText(query, 'zone'),
+    rawPhone: queryText(query, 'raw_phone'),
+    isAddAccount: queryFlag(query, 'is_add_account', 'true'),
+  };
+}
+
+export interface SetPasswordArguments {
+  zone: string;
+  phone: string;
+  code: string;
+  name: string;
+}
+
+export function decodeSetPasswordArguments(state: RoutingState): SetPasswordArguments {
+  const { query } = state.location;
+  return {
+    zone: queryText(query, 'zone'),
+    phone: queryText(query, 'phone'),
+    code: secretArgument(state, 'code'),
+    name: queryText(query, 'name'),
+  };
+}
+
+/** Confirm password and set profile. */
+export interface RegistrationStepArguments extends SetPasswordArguments {
+  password: string;
+}
+
+export function decodeRegistrationStepArguments(state: RoutingState): RegistrationStepArguments {
+  return { ...decodeSetPasswordArguments(state), password: secretArgument(state, 'password') };
+}
+
+export interface ResetPasswordArguments {
+  phone: string;
+  zone: string;
+  code: string;
+}
+
+export function decodeResetPasswordArguments(state: RoutingState): ResetPasswordArguments {
+  const { query } = state.location;
+  return {
+    phone: queryText(query, 'phone'),
+    zone: queryText(query, 'zone'),
+    code: secretArgument(state, 'code'),
+  };
+}
+
+export interface SetNewPasswordArguments {
+  zone: string;
+  phone: string;
+  code: string;
+}
+
+export function decodeSetNewPasswordArguments(state: RoutingState): SetNewPasswordArguments {
+  const { query } = state.location;
+  return {
+    zone: queryText(query, 'zone', '86'),
+    phone: queryText(query, 'phone'),
+    code: secretArgument(state, 'code'),
+  };
+}
+
+export interface ConfirmNewPasswordArguments extends SetNewPasswordArguments {
+  password: string;
+}
+
+export function decodeConfirmNewPasswordArguments(
+  state: RoutingState,
+): ConfirmNewPasswordArguments {
+  return { ...decodeSetNewPasswordArguments(state), password: secretArgument(state, 'password') };
+}
+
+export interface AccountUnfreezeArguments {
+  zone: string;
+  phone: string;
+}
+
+export function decodeAccountUnfreezeArguments({
+  location: { query },
+}: RoutingState): AccountUnfreezeArguments {
+  return { zone: queryText(query, 'zone', '86'), phone: queryText(query, 'phone') };
+}

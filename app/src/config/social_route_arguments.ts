@@ -1,0 +1,220 @@
+// Arguments of the friend, tag, mass-send, profile, moment and location routes.
+import type { RoutingState } from '../core/navigation/route_location';
+import { RouteExtraClasses } from './route_extra_classes';
+import type { RouteExtraTypes } from './route_extra_classes';
+import { secretArgument } from './sign_in_route_arguments';
+import {
+  asExtraMap,
+  mapCallback,
+  mapElements,
+  mapInt,
+  mapList,
+  queryFlag,
+  queryInt,
+  queryOptionalText,
+  queryText,
+} from './route_query';
+
+export interface FriendApplyDetailArguments {
+  uid: string;
+  name: string;
+  greeting: string;
+  createdAt: string;
+  token: string;
+  status: number;
+  isAdded: boolean;
+  isPremiumId: boolean;
+}
+
+export function decodeFriendApplyDetailArguments(state: RoutingState): FriendApplyDetailArguments {
+  const { query } = state.location;
+  return {
+    uid: queryText(query, 'uid'),
+    name: queryText(query, 'name'),
+    greeting: queryText(query, 'greeting'),
+    createdAt: queryText(query, 'createdAt'),
+    token: secretArgument(state, 'token'),
+    status: queryInt(query, 'status', 0),
+    isAdded: queryFlag(query, 'isAdded', 'true'),
+    isPremiumId: queryFlag(query, 'isPremiumId', 'true'),
+  };
+}
+
+export type FriendMap = Record<string, unknown>;
+export type SubmitSelectedFriends = (friends: FriendMap[]) => Promise<string | null | undefined>;
+
+export interface SelectFriendsArguments {
+  returnSelectedOnly: boolean;
+  initialSelectedFriends: FriendMap[] | null;
+  disabledUids: string[];
+  maxSelectionCount: number | null;
+  onSubmitSelectedOnly: SubmitSelectedFriends | null;
+}
+
+export function decodeSelectFriendsArguments({ extra }: RoutingState): SelectFriendsArguments {
+  const map = asExtraMap(extra);
+  const initial = mapList(map, 'initialSelectedFriends');
+  return {
+    returnSelectedOnly: map?.returnSelectedOnly === true,
+    initialSelectedFriends: initial === null ? null : mapElements(initial),
+    disabledUids: (mapList(map, 'disabledUids') ?? [])
+      .map((item) => String(item))
+      .filter((uid) => uid.trim() !== ''),
+    maxSelectionCount: mapInt(map, 'maxSelectionCount', null),
+    onSubmitSelectedOnly: mapCallback<SubmitSelectedFriends>(map, 'onSubmitSelectedOnly'),
+  };
+}
+
+export interface ComposeMassMessageArguments {
+  selectedFriends: FriendMap[];
+  initialCount: number;
+}
+
+export function decodeComposeMassMessageArguments({
+  extra,
+}: RoutingState): ComposeMassMessageArguments {
+  return {
+    selectedFriends: mapElements(mapList(asExtraMap(extra), 'selectedFriends')),
+    initialCount: 0,
+  };
+}
+
+export interface ApplyAddFriendArguments {
+  userId: string;
+  userName: string;
+  vercode: string;
+}
+
+export function decodeApplyAddFriendArguments({
+  location: { query },
+}: RoutingState): ApplyAddFriendArguments {
+  return {
+    userId: queryText(query, 'userId'),
+    userName: queryText(query, 'userName'),
+    vercode: queryText(query, 'vercode'),
+  };
+}
+
+export type SubmitSelectedTags = (tagIds: string[]) => Promise<boolean>;
+
+export interface SelectTagsArguments {
+  selectedTagIds: string[];
+  onSubmit: SubmitSelectedTags | null;
+}
+
+export function decodeSelectTagsArguments({ extra }: RoutingState): SelectTagsArguments {
+  const map = asExtraMap(extra);
+  const selection = mapList(map, 'selectedTagIds') ?? mapList(map, 'selectedTags') ?? [];
+  return {
+    selectedTagIds: selection.map((item) => String(item)),
+    onSubmit: mapCallback<SubmitSelectedTags>(map, 'onSubmit'),
+  };
+}
+
+export interface TagEditArguments {
+  labelId: string | null;
+  label: RouteExtraTypes['LabelModel'] | null;
+}
+
+export function decodeTagEditArguments({
+  location: { query },
+  extra,
+}: RoutingState): TagEditArguments {
+  return {
+    labelId: queryOptionalText(query, 'labelId'),
+    label: RouteExtraClasses.isInstance('LabelModel', extra) ? extra : null,
+  };
+}
+
+export interface UserProfileArguments {
+  userId: string | null;
+  userName: string | null;
+  avatarUrl: string | null;
+  vercode: string;
+  forbidAddFriend: boolean;
+}
+
+export function decodeUserProfileArguments({
+  location: { query },
+}: RoutingState): UserProfileArguments {
+  return {
+    userId: queryOptionalText(query, 'userId'),
+    userName: queryOptionalText(query, 'userName'),
+    avatarUrl: queryOptionalText(query, 'avatarUrl'),
+    vercode: queryText(query, 'vercode'),
+    forbidAddFriend: queryFlag(query, 'forbidAddFriend', '1'),
+  };
+}
+
+export interface FeedDetailArguments {
+  momentId: string;
+  focusComment: boolean;
+}
+
+export function decodeFeedDetailArguments({
+  location: { query },
+}: RoutingState): FeedDetailArguments {
+  return {
+    momentId: queryText(query, 'feedId'),
+    focusComment: queryFlag(query, 'focusComment', '1'),
+  };
+}
+
+/**
+ * The like or reward rows of a moment, as string-keyed maps. The moment records' readers
+ * (`MomentLikeModel.fromJson`, `MomentRewardModel.fromJson`) turn them into records once
+ * the moment pages take over these routes.
+ */
+export interface MomentUsersArguments {
+  rows: FriendMap[];
+}
+
+export function decodeMomentUsersArguments({ extra }: RoutingState): MomentUsersArguments {
+  return { rows: Array.isArray(extra) ? mapElements(extra) : [] };
+}
+
+export interface SquareArguments {
+  initialTab: number;
+}
+
+export function decodeSquareArguments({ location: { query } }: RoutingState): SquareArguments {
+  return { initialTab: queryInt(query, 'tab', 0) };
+}
+
+export interface LocationSelectArguments {
+  currentLocation: string | null;
+}
+
+export function decodeLocationSelectArguments({
+  location: { query },
+}: RoutingState): LocationSelectArguments {
+  return { currentLocation: queryOptionalText(query, 'currentLocation') };
+}
+
+export interface EditNicknameArguments {
+  currentNickname: string;
+}
+
+export function decodeEditNicknameArguments({
+  location: { query },
+}: RoutingState): EditNicknameArguments {
+  return { currentNickname: queryText(query, 'currentNickname') };
+}
+
+export interface EditBioArguments {
+  currentBio: string;
+}
+
+export function decodeEditBioArguments({ location: { query } }: RoutingState): EditBioArguments {
+  return { currentBio: queryText(query, 'currentBio') };
+}
+
+export interface AlbumDetailArguments {
+  albumName: string;
+}
+
+export function decodeAlbumDetailArguments({
+  location: { query },
+}: RoutingState): AlbumDetailArguments {
+  return { albumName: queryText(query, 'albumName') };
+}

@@ -1,0 +1,291 @@
+// The ordered start-up: platform binding, orientation and system bars (2 s each, failures only
+// logged), the box store, the IM transport choice, the stored state the first screen needs,
+// then the services that wait for privacy consent. After the first frame it hands over to the
+// start-up task runner.
+import { Boxes } from '../../platform/box_store';
+import type { BoxStore } from '../../platform/box_store';
+import { AppPreferences, createBrowserPreferences } from '../../platform/preferences';
+import type { Preferences } from '../../platform/preferences';
+import { openPersistentBoxStore } from '../../platform/indexed_db_box_backend';
+import { ensurePlatformBinding } from '../../platform/platform_binding';
+import { configureSystemUi, lockPortraitOrientation } from '../../platform/system_chrome';
+import { FrameCallbacks } from '../../platform/frame_callbacks';
+import { Connectivity } from '../../platform/connectivity';
+import { AuthSession } from '../auth/auth_session';
+import { StartupTaskRunner } from '../lifecycle/startup_task_runner';
+import { PrivacyConsentService } from '../service/privacy_consent_service';
+import { ThemeManager } from '../theme/theme_manager';
+import { FontSettingsManager } from '../theme/font_settings_manager';
+import { AppLockManager } from '../ports/app_lock_port';
+import { ImConnectProtocolController } from '../ports/im_connect_protocol_port';
+import { OfflineProtectionService } from '../ports/offline_protection_port';
+import { JPushService } from '../ports/jpush_port';
+import { FirebaseMonitorService, syncMonitorUserId } from '../ports/firebase_monitor_port';
+import { ApkDownloadService } from '../ports/apk_download_port';
+import { StickerWarmupService } from '../ports/sticker_warmup_port';
+import { HiveBoxSizeProbe } from '../ports/hive_box_size_probe_port';
+import { debugLog, describeError } from '../utils/app_logger';
+import { BootstrapSettings } from './bootstrap_settings';
+
+export const BOOTSTRAP_STEP_TIMEOUT_MS = 2_000;
+export const POST_FRAME_DELAY_MS = 120;
+export const STICKER_WARMUP_DELAY_MS = 6_000;
+
+/** The platform pieces start-up drives; tests replace them. */
+export interface BootstrapPlatform {
+  ensureBinding(): void;
+  lockScreenOrientation(): Promise<void>;
+  configureSystemUi(): Promise<void>;
+  openBoxStore(): Promise<BoxStore>;
+  openPreferences(): Preferences;
+}
+
+export const browserBootstrapPlatform: BootstrapPlatform = {
+  ensureBinding: ensurePlatformBinding,
+  lockScreenOrientation: lockPortraitOrientation,
+  configureSystemUi,
+  openBoxStore: () => openPersistentBoxStore(),
+  openPreferences: createBrowserPreferences,
+};
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs one platform-configuration step for at most 2 s. A time-out or failure is logged as
+ * the label followed by " 配置未完成，继续启动" and start-up goes on; nothing is retried.
+ */
+export async function runBootstrapStep(step: () => Promise<void>, label: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`超时 ${BOOTSTRAP_STEP_TIMEOUT_MS}ms`)),
+      BOOTSTRAP_STEP_TIMEOUT_MS,
+    );
+  });
+  try {
+    await Promise.race([Promise.resolve().then(step), timeout]);
+  } catch (error) {
+    debugLog(`${label} 配置未完成，继续启动`, error);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A restore that fails is logged and start-up goes on with that piece's defaults. */
+async function restore(name: string, work: () => Promise<void> | void): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    debugLog(`[Bootstrap] ${name} 恢复失败，使用默认状态: ${describeError(error)}`);
+  }
+}
+
+let firstFrameRendered = false;
+let nativeTasksScheduled = false;
+let stickerWarmupScheduled = false;
+let boxSizeProbeStarted = false;
+let monitorsListenerRemover: (() => void) | null = null;
+let connectivityFeed: { unsubscribe(): void } | null = null;
+
+export class AppBootstrap {
+  static platform: BootstrapPlatform = browserBootstrapPlatform;
+
+  static get firstFrameRendered(): boolean {
+    return firstFrameRendered;
+  }
+  static get nativeTasksScheduled(): boolean {
+    return nativeTasksScheduled;
+  }
+  static get stickerWarmupScheduled(): boolean {
+    return stickerWarmupScheduled;
+  }
+
+  /** Start-up, strictly in order; `main` awaits it before showing the root view. */
+  static async initialize(): Promise<void> {
+    AppBootstrap.platform.ensureBinding();
+    await runBootstrapStep(() => AppBootstrap.platform.lockScreenOrientation(), '屏幕方向');
+    await runBootstrapStep(() => AppBootstrap.platform.configureSystemUi(), '系统栏');
+    await AppBootstrap.initBoxStore();
+    await AppBootstrap.loadImTransportChoice();
+    await AppBootstrap.restoreStoredState();
+    await AppBootstrap.initCrashReportingIfConsented();
+    AppBootstrap.applyPrivacyConsent();
+  }
+
+  /** The box store and preferences; each falls back to memory when the browser refuses. */
+  static async initBoxStore(): Promise<void> {
+    AppBootstrap.platform.ensureBinding();
+    AppPreferences.install(AppBootstrap.platform.openPreferences());
+    Boxes.install(await AppBootstrap.platform.openBoxStore());
+  }
+
+  private static async loadImTransportChoice(): Promise<void> {
+    try {
+      await ImConnectProtocolController.current.load();
+    } catch {
+      // The saved transport is a preference; the default serves.
+    }
+  }
+
+  static async restoreStoredState(): Promise<void> {
+    await restore('AuthSession', () => AuthSession.instance.initialize());
+    await restore('PrivacyConsentService', () => PrivacyConsentService.instance.load());
+    await restore('ThemeManager', () => ThemeManager.instance.init());
+    await restore('FontSettingsManager', () => FontSettingsManager.instance.init());
+    await restore('AppLockManager', () => AppLockManager.current.load());
+    await restore('OfflineProtectionService', () => {
+      OfflineProtectionService.current.start();
+      AppBootstrap.feedRunnerConnectivity();
+    });
+  }
+
+  /**
+   * The offline protection reports connectivity to the runner. Until that service exists,
+   * start-up feeds the runner from the browser's connectivity source itself.
+   */
+  private static feedRunnerConnectivity(): void {
+    if (OfflineProtectionService.isInstalled || connectivityFeed) return;
+    const connectivity = Connectivity.instance;
+    const runner = StartupTaskRunner.instance;
+    runner.applyConnectivity(connectivity.check());
+    connectivityFeed = connectivity.changes.subscribe((types) => runner.applyConnectivity(types));
+  }
+
+  static async initCrashReportingIfConsented(): Promise<void> {
+    if (!PrivacyConsentService.instance.agreed) return;
+    await FirebaseMonitorService.current.enableIfConsented();
+  }
+
+  static applyPrivacyConsent(): void {
+    if (PrivacyConsentService.instance.agreed) {
+      AppBootstrap.startConsentedServices();
+      return;
+    }
+    monitorsListenerRemover ??= PrivacyConsentService.instance.addListener(() =>
+      AppBootstrap.onPrivacyConsentChanged(),
+    );
+  }
+
+  /** Push, its lifecycle observer and configuration, then the monitors; nothing awaited. */
+  static startConsentedServices(): void {
+    const push = JPushService.current;
+    push.recordAppState('bootstrap');
+    push.registerLifecycleObserver();
+    push.configure({
+      appKey: BootstrapSettings.jpushAppKey,
+      channel: BootstrapSettings.jpushChannel,
+      debug: false,
+    });
+    void AppBootstrap.startMonitors();
+  }
+
+  static async startMonitors(): Promise<void> {
+    try {
+      await FirebaseMonitorService.current.start();
+      await syncMonitorUserId();
+    } catch (error) {
+      debugLog('[Bootstrap] 监控启动失败', error);
+    }
+  }
+
+  private static onPrivacyConsentChanged(): void {
+    if (!PrivacyConsentService.instance.agreed) return;
+    monitorsListenerRemover?.();
+    monitorsListenerRemover = null;
+    AppBootstrap.startConsentedServices();
+    void AppBootstrap.resumeAfterConsent();
+  }
+
+  /** Consent given after start: the duties the first frame skipped, 120 ms after a frame. */
+  static async resumeAfterConsent(): Promise<void> {
+    await FrameCallbacks.endOfFrame();
+    await delay(POST_FRAME_DELAY_MS);
+    try {
+      await FirebaseMonitorService.current.enableIfConsented();
+    } catch (error) {
+      debugLog('[Bootstrap] 崩溃监控初始化失败', error);
+    }
+    await AppBootstrap.startMonitors();
+    AppBootstrap.scheduleNativeStartupTasks();
+    AppBootstrap.scheduleStickerWarmup();
+  }
+
+  /** Registers the one-shot first-frame callback; `main` calls it after showing the root. */
+  static schedulePostFrameDuties(): void {
+    FrameCallbacks.addPostFrameCallback(() => {
+      firstFrameRendered = true;
+      void (async () => {
+        await FrameCallbacks.endOfFrame();
+        await delay(POST_FRAME_DELAY_MS);
+        AppBootstrap.scheduleNativeStartupTasks();
+        AppBootstrap.scheduleStickerWarmup();
+        StartupTaskRunner.instance.start();
+        if (!boxSizeProbeStarted) {
+          boxSizeProbeStarted = true;
+          HiveBoxSizeProbe.current.run().catch((error: unknown) => {
+            debugLog('[Bootstrap] 存储大小探测失败', error);
+          });
+        }
+      })();
+    });
+  }
+
+  static scheduleNativeStartupTasks(): void {
+    if (nativeTasksScheduled || !firstFrameRendered || !PrivacyConsentService.instance.agreed)
+      return;
+    nativeTasksScheduled = true;
+    const runner = StartupTaskRunner.instance;
+    void runner.enqueueNativeTask(
+      () => AppBootstrap.handleAndroidColdLaunchNotification(),
+      'native:android-launch-notification',
+      'critical',
+    );
+    const session = AuthSession.instance;
+    if (session.isLoggedIn) {
+      void runner.enqueueNativeTask(
+        () => AppBootstrap.prepareJPushForRestoredSession(),
+        `native:jpush-prepare:${session.uid}`,
+        'critical',
+      );
+    }
+  }
+
+  static scheduleStickerWarmup(): void {
+    if (stickerWarmupScheduled || !firstFrameRendered || !PrivacyConsentService.instance.agreed)
+      return;
+    stickerWarmupScheduled = true;
+    void StartupTaskRunner.instance.enqueueNetworkTask(
+      () => StickerWarmupService.current.warmupOnAppStart(),
+      'network:sticker-warmup',
+      'idle',
+      { delay: STICKER_WARMUP_DELAY_MS },
+    );
+  }
+
+  private static async handleAndroidColdLaunchNotification(): Promise<void> {
+    try {
+      await ApkDownloadService.current.handleLaunchNotification();
+    } catch {
+      // A launch notification that cannot be handled is dropped.
+    }
+  }
+
+  private static async prepareJPushForRestoredSession(): Promise<void> {
+    if (!AuthSession.instance.isLoggedIn || !PrivacyConsentService.instance.agreed) return;
+    const push = JPushService.current;
+    if (await push.ensureInitialized()) await push.prepareForCurrentSession();
+  }
+
+  /** Tests: forget the process-wide flags and listeners. */
+  static resetForTesting(): void {
+    firstFrameRendered = false;
+    nativeTasksScheduled = false;
+    stickerWarmupScheduled = false;
+    boxSizeProbeStarted = false;
+    monitorsListenerRemover?.();
+    monitorsListenerRemover = null;
+    connectivityFeed?.unsubscribe();
+    connectivityFeed = null;
+    AppBootstrap.platform = browserBootstrapPlatform;
+  }
+}

@@ -1,0 +1,68 @@
+// The fixed set of reaction stickers: key (the value compared everywhere and sent to
+// the server as "emoji"), two pictures and the display order.
+
+export interface MessageReactionDefinition {
+  readonly key: string;
+  /** Small animated picture shown in the reaction badge. */
+  readonly smallAsset: string;
+  /** Large picture shown in the reaction picker. */
+  readonly imageAsset: string;
+}
+
+const ASSET_DIR = 'assets/images/common/reactions/';
+
+function definition(key: string): MessageReactionDefinition {
+  return Object.freeze({
+    key,
+    smallAsset: `${ASSET_DIR}${key}_small.svg`,
+    imageAsset: `${ASSET_DIR}${key}.svg`,
+  });
+}
+
+/** The catalogue in display order. */
+export const kMessageReactionDefinitions: readonly MessageReactionDefinition[] = Object.freeze(
+  [
+    'like',
+    'bad',
+    'love',
+    'fire',
+    'celebrate',
+    'happy',
+    'haha',
+    'terrified',
+    'depressed',
+    'shit',
+    'vomit',
+  ].map(definition),
+);
+
+/** Key to definition. */
+export const kMessageReactionDefinitionMap: ReadonlyMap<string, MessageReactionDefinition> =
+  new Map(kMessageReactionDefinitions.map((d) => [d.key, d]));
+
+/** Key to display position; keys outside the catalogue have none. */
+export const kMessageReactionOrderMap: ReadonlyMap<string, number> = new Map(
+  kMessageReactionDefinitions.map((d, i) => [d.key, i]),
+);
+
+/** Emoji accepted in place of a key. */
+export const kMessageReactionEmojiAliases: ReadonlyMap<string, string> = new Map([
+  ['\u{1F44D}', 'like'],
+  ['\u2764\uFE0F', 'love'],
+  ['\u2764', 'love'],
+  ['\u{1F525}', 'fire'],
+  ['\u{1F602}', 'haha'],
+  ['\u{1F62E}', 'terrified'],
+  ['\u{1F622}', 'depressed'],
+  ['\u{1F64F}', 'celebrate'],
+]);
+
+/**
+ * The canonical key of a reaction value: trimmed, with an emoji alias replaced by its
+ * key. Anything else comes back trimmed and unchanged (comparison is exact).
+ */
+export function normalizeMessageReactionKey(value: string): string {
+  const trimmed = value.trim();
+  if (trimmed === '') return '';
+  return kMessageReactionEmojiAliases.get(trimmed) ?? trimmed;
+}

@@ -1,0 +1,68 @@
+import { isJsonObject, JsonReader, readText, type JsonMap } from '../common/value_reading';
+import { tryParseJsonBody } from '../../utils/json_body';
+
+/** The newest app build offered for download. */
+export class AppVersionModel {
+  readonly appVersion: string;
+  /** 1: the update is mandatory. */
+  readonly isForce: number;
+  readonly updateDesc: string;
+  readonly downloadUrl: string;
+
+  constructor(fields: {
+    appVersion: string;
+    isForce: number;
+    updateDesc: string;
+    downloadUrl: string;
+  }) {
+    this.appVersion = fields.appVersion;
+    this.isForce = fields.isForce;
+    this.updateDesc = fields.updateDesc;
+    this.downloadUrl = fields.downloadUrl;
+  }
+
+  static fromJson(json: JsonMap): AppVersionModel {
+    const r = new JsonReader(json);
+    return new AppVersionModel({
+      appVersion: r.trimmedText('app_version'),
+      isForce: r.optionalNumber('is_force'),
+      updateDesc: r.text('update_desc'),
+      downloadUrl: r.text('download_url'),
+    });
+  }
+
+  /**
+   * Reads a 200 answer of the update check: the offered version, or null when there is
+   * none or it is not newer than `installedVersion`. A body that is no JSON object means
+   * no update, never a failure.
+   */
+  static fromUpdateReply(body: unknown, installedVersion: string): AppVersionModel | null {
+    let json: unknown = body;
+    if (typeof body === 'string') json = body.trim() ? tryParseJsonBody(body) : undefined;
+    if (!isJsonObject(json) || Object.keys(json).length === 0) return null;
+    if (readText(json['app_version']).trim() === '') return null;
+    const model = AppVersionModel.fromJson(json);
+    return isNewerVersion(model.appVersion, installedVersion) ? model : null;
+  }
+}
+
+function digitRuns(version: string): number[] {
+  return (version.match(/[0-9]+/g) ?? []).map((run) => {
+    const value = Number.parseInt(run, 10);
+    return Number.isSafeInteger(value) ? value : 0;
+  });
+}
+
+/** True when `candidate` is a newer version than `installed`, compared by their runs of digits. */
+export function isNewerVersion(candidate: string, installed: string): boolean {
+  const a = digitRuns(candidate);
+  if (a.length === 0) return false;
+  const b = digitRuns(installed);
+  if (b.length === 0) return true;
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x !== y) return x > y;
+  }
+  return false;
+}

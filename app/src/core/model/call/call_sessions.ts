@@ -1,0 +1,74 @@
+// Values the call services keep while a call is set up and running.
+import { recordBase } from '../record_base';
+import type { AgoraCallType } from './agora_call_type';
+
+/** The one-to-one call the call service is handling. */
+export class AgoraCallSessionModel extends recordBase<{
+  sessionId: string;
+  channelName: string;
+  token: string;
+  /** Own numeric id in the channel; 0 until known. */
+  rtcUid: number;
+  peerUid: string;
+  peerName: string;
+  peerAvatar: string;
+  callType: AgoraCallType;
+  isIncoming: boolean;
+}>() {
+  copyWithRtcUid(rtcUid: number): AgoraCallSessionModel {
+    return new AgoraCallSessionModel({ ...this, rtcUid });
+  }
+}
+
+/** The group call the group-call service is handling. */
+export class GroupAgoraCallSessionModel extends recordBase<{
+  groupId: string;
+  groupName: string;
+  avatarUrl: string;
+  /** The current room, as the server last gave it. */
+  roomId: string;
+  /** The room the call was started or invited with. */
+  inviteRoomId: string;
+  channelName: string;
+  rtcToken: string;
+  rtcUid: number;
+  callType: AgoraCallType;
+  isIncoming: boolean;
+}>() {
+  /** Both room ids are always replaced; the named values only when given. */
+  copyWith(
+    roomId: string,
+    inviteRoomId: string,
+    changes: { channelName?: string; rtcToken?: string; rtcUid?: number } = {},
+  ): GroupAgoraCallSessionModel {
+    return new GroupAgoraCallSessionModel({
+      ...this,
+      roomId,
+      inviteRoomId,
+      channelName: changes.channelName ?? this.channelName,
+      rtcToken: changes.rtcToken ?? this.rtcToken,
+      rtcUid: changes.rtcUid ?? this.rtcUid,
+    });
+  }
+}
+
+/** A group member offered in the group-call invitation picker. */
+export class GroupAgoraCallInviteMemberModel extends recordBase<{
+  uid: string;
+  name: string;
+  avatarUrl: string;
+}>() {
+  /** The stored avatar address when not empty, else the user's default avatar address. */
+  static of(
+    uid: string,
+    name: string,
+    storedAvatar: string,
+    avatarUrlOf: (uid: string) => string,
+  ): GroupAgoraCallInviteMemberModel {
+    return new GroupAgoraCallInviteMemberModel({
+      uid,
+      name,
+      avatarUrl: storedAvatar !== '' ? storedAvatar : avatarUrlOf(uid),
+    });
+  }
+}

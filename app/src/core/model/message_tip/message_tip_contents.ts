@@ -1,0 +1,110 @@
+// The app's local tip and signal message contents. Each decodes from the message's JSON
+// object (its record replaces the default one as a whole) and encodes as its record's JSON.
+import { GroupCallSignalMessageModel } from '../call/group_call_signal_message_model';
+import { JsonReader, type JsonMap } from '../common/value_reading';
+import {
+  DEFAULT_SENSITIVE_WORDS_TIP,
+  NoRelationMessageModel,
+  RiskTipMessageModel,
+  ScreenshotMessageModel,
+} from './message_tip_models';
+
+export const MESSAGE_TIP_CONTENT_TYPES = {
+  risk: -11,
+  noRelation: -9,
+  sensitiveWords: -10,
+  screenshot: 20,
+  groupCallSignal: 9992,
+} as const;
+
+/** What the IM client needs of an app content: its type, JSON form and display text. */
+export interface AppMessageContent {
+  readonly contentType: number;
+  /** The content base's own text; empty for these contents. */
+  readonly content: string;
+  encodeJson(): JsonMap;
+  displayText(ownUid: string): string;
+}
+
+export class RiskTipMessageContent implements AppMessageContent {
+  readonly contentType = MESSAGE_TIP_CONTENT_TYPES.risk;
+  readonly content = '';
+  constructor(readonly record: RiskTipMessageModel = RiskTipMessageModel.defaults) {}
+  static decode(json: JsonMap): RiskTipMessageContent {
+    return new RiskTipMessageContent(RiskTipMessageModel.fromJson(json));
+  }
+  encodeJson(): JsonMap {
+    return this.record.toJson();
+  }
+  displayText(): string {
+    return this.record.displayText;
+  }
+}
+
+export class NoRelationMessageContent implements AppMessageContent {
+  readonly contentType = MESSAGE_TIP_CONTENT_TYPES.noRelation;
+  readonly content = '';
+  constructor(readonly record: NoRelationMessageModel = NoRelationMessageModel.defaults) {}
+  static decode(json: JsonMap): NoRelationMessageContent {
+    return new NoRelationMessageContent(NoRelationMessageModel.fromJson(json));
+  }
+  encodeJson(): JsonMap {
+    return this.record.toJson();
+  }
+  displayText(): string {
+    return this.record.tipText;
+  }
+}
+
+export class ScreenshotMessageContent implements AppMessageContent {
+  readonly contentType = MESSAGE_TIP_CONTENT_TYPES.screenshot;
+  readonly content = '';
+  constructor(readonly record: ScreenshotMessageModel = ScreenshotMessageModel.defaults) {}
+  static decode(json: JsonMap): ScreenshotMessageContent {
+    return new ScreenshotMessageContent(ScreenshotMessageModel.fromJson(json));
+  }
+  encodeJson(): JsonMap {
+    return this.record.toJson();
+  }
+  displayText(ownUid: string): string {
+    const own = ownUid.trim();
+    if (own !== '' && own === this.record.fromUid) return '你在聊天中截屏了';
+    return this.record.fromName !== ''
+      ? `${this.record.fromName}在聊天中截屏了`
+      : '对方在聊天中截屏了';
+  }
+}
+
+export class GroupCallSignalContent implements AppMessageContent {
+  readonly contentType = MESSAGE_TIP_CONTENT_TYPES.groupCallSignal;
+  readonly content = '';
+  constructor(readonly record: GroupCallSignalMessageModel = GroupCallSignalMessageModel.empty) {}
+  static decode(json: JsonMap): GroupCallSignalContent {
+    return new GroupCallSignalContent(GroupCallSignalMessageModel.fromJson(json));
+  }
+  encodeJson(): JsonMap {
+    return this.record.toJson();
+  }
+  displayText(ownUid: string): string {
+    return GroupCallSignalMessageModel.describe(ownUid, this.record);
+  }
+}
+
+/** The local line added after a message that matched the sensitive-word or link rules. */
+export class SensitiveWordsTipContent implements AppMessageContent {
+  readonly contentType = MESSAGE_TIP_CONTENT_TYPES.sensitiveWords;
+  readonly content = '';
+  constructor(readonly storedTip: string = '') {}
+  static decode(json: JsonMap): SensitiveWordsTipContent {
+    return new SensitiveWordsTipContent(new JsonReader(json).trimmedText('content'));
+  }
+  get tipText(): string {
+    return this.storedTip.trim() || DEFAULT_SENSITIVE_WORDS_TIP;
+  }
+  encodeJson(): JsonMap {
+    return { content: this.tipText, type: MESSAGE_TIP_CONTENT_TYPES.sensitiveWords };
+  }
+  displayText(): string {
+    return this.tipText;
+  }
+}

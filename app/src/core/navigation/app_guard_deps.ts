@@ -1,0 +1,18 @@
+// The guards' view of the running app: the login session, the app lock and teen mode.
+import { AuthSession } from '../auth/auth_session';
+import { AppLockManager } from '../ports/app_lock_port';
+import { TeenModeService } from '../ports/teen_mode_port';
+import { TeenModeGuardService } from '../service/teen_mode_guard_service';
+import { FrameCallbacks } from '../../platform/frame_callbacks';
+import type { RedirectGuardDeps } from './route_guards';
+
+export function createAppGuardDeps(isMounted: () => boolean): RedirectGuardDeps {
+  return {
+    session: () => AuthSession.instance,
+    appLock: () => AppLockManager.current,
+    teenMode: () => TeenModeService.current,
+    teenModeGuard: () => TeenModeGuardService.instance,
+    afterFrame: (step) => FrameCallbacks.addPostFrameCallback(step),
+    isMounted,
+  };
+}

@@ -1,0 +1,93 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { RouterProvider } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AuthSession } from '../auth/auth_session';
+import { Boxes, createMemoryBoxStore } from '../../platform/box_store';
+import { AppRouter } from './app_router';
+
+function openApp(at: string) {
+  window.sessionStorage.clear();
+  window.history.replaceState(null, '', at);
+  return render(<RouterProvider router={AppRouter.router} />);
+}
+
+afterEach(() => {
+  cleanup();
+  AppRouter.resetForTesting();
+  AuthSession.overrideInstanceForTesting();
+});
+
+describe('AppRouter in the page', () => {
+  it('shows the not-found page for an unknown location and goes home from it', async () => {
+    openApp('/nope?x=1');
+    expect(screen.getByRole('heading', { name: '页面未找到' })).toBeTruthy();
+    expect(screen.getByText('/nope?x=1')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: '返回首页' }));
+    expect(screen.getByRole('heading', { name: 'MainPage' })).toBeTruthy();
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
+  });
+
+  it('keeps covered pages mounted, shows the top one and hands the pop result to the caller', async () => {
+    openApp('/');
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = AppRouter.push<string>('/webview?url=https%3A%2F%2Fexample.test%2F');
+    });
+    const main = screen.getByRole('heading', { name: 'MainPage', hidden: true });
+    expect(main.closest('.app-page')?.hasAttribute('hidden')).toBe(true);
+    expect(screen.getByRole('heading', { name: 'WebViewPage' })).toBeTruthy();
+    await waitFor(() => expect(window.location.search).toBe('?url=https%3A%2F%2Fexample.test%2F'));
+
+    act(() => {
+      AppRouter.pop('done');
+    });
+    await expect(result).resolves.toBe('done');
+    expect(screen.queryByRole('heading', { name: 'WebViewPage' })).toBeNull();
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
+  });
+
+  it('closes the top page on browser Back', async () => {
+    openApp('/');
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = AppRouter.push('/settings');
+    });
+    await waitFor(() => expect(window.location.pathname).toBe('/settings'));
+    act(() => window.history.back());
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByRole('heading', { name: 'SettingsPage' })).toBeNull();
+  });
+
+  it('adopts a navigation made on the browser router directly', async () => {
+    openApp('/');
+    await act(() => AppRouter.router.navigate('/settings'));
+    expect(screen.getByRole('heading', { name: 'SettingsPage' })).toBeTruthy();
+    expect(AppRouter.canPop()).toBe(true);
+  });
+
+  it('runs the redirect again when the session restores and when it signs out', async () => {
+    const store = createMemoryBoxStore();
+    Boxes.install(store);
+    const box = await store.openBox('auth_session_box');
+    await box.putAll({
+      auth_access_token: 't1',
+      auth_user_id: 'u1',
+      auth_current_account_id: 'u1',
+    });
+    const session = new AuthSession();
+    AuthSession.overrideInstanceForTesting(session);
+
+    openApp('/loginEntry');
+    expect(screen.getByRole('heading', { name: 'LoginEntryPage' })).toBeTruthy();
+    await act(() => session.initialize());
+    expect(screen.getByRole('heading', { name: 'MainPage' })).toBeTruthy();
+
+    act(() => {
+      void AppRouter.push('/my-profile');
+    });
+    await act(() => session.logout());
+    expect(screen.getByRole('heading', { name: 'LoginEntryPage' })).toBeTruthy();
+    expect(AppRouter.canPop()).toBe(false);
+  });
+});

@@ -1,0 +1,576 @@
+// The app's page stack: the pages that are open, bottom first, with what each was opened
+// with and the caller waiting for its result. Every navigation runs the redirects first;
+// the URL history only mirrors the stack.
+import { debugLog } from '../utils/app_logger';
+import type {
+  HistoryEntryState,
+  HistoryLocation,
+  HistoryMove,
+  NavigationHistory,
+} from './navigation_history';
+import type { PageStackSnapshotStore, SavedPageEntry } from './page_stack_snapshot';
+import { storableExtra } from './page_stack_snapshot';
+import { parseRouteLocation } from './route_location';
+import type { RouteLocation, RoutingState } from './route_location';
+
+/** A route as the stack sees it: how to build its page and its own redirect. */
+export interface StackRoute<P> {
+  /** The screen name the observers report; null for a page that is not reported. */
+  readonly pageName: string | null;
+  /** Runs after the top-level redirect has let the location through. */
+  redirect?(state: RoutingState): string | null;
+  /** Turns the routing state into the page; throws to refuse the navigation. */
+  build(state: RoutingState): P;
+}
+
+export interface StackRouteTable<P> {
+  /** The top-level redirect: a new location, or null to let the navigation through. */
+  redirect(state: RoutingState): string | null;
+  /** The route whose literal path is the whole path, or null. */
+  match(path: string): StackRoute<P> | null;
+  /** The page shown for a location that matches no route. */
+  notFound(state: RoutingState): P;
+}
+
+export interface NavigatorObserver {
+  /** A page came on top by being opened. */
+  didPush?(pageName: string | null): void;
+  /** The top page closed; `pageName` is the page that is on top again. */
+  didPop?(pageName: string | null): void;
+}
+
+/** Asked before the back action closes a page; true when it handled the back itself. */
+export type BackBlocker = () => boolean;
+
+export interface PageEntry<P> {
+  readonly key: string;
+  readonly location: RouteLocation;
+  readonly extra: unknown;
+  readonly page: P;
+  readonly pageName: string | null;
+}
+
+interface LiveEntry<P> extends PageEntry<P> {
+  /** Completes the push that opened this page; absent for pages nobody waits for. */
+  readonly complete?: (result: unknown) => void;
+}
+
+interface Resolution<P> {
+  readonly location: RouteLocation;
+  readonly extra: unknown;
+  readonly page: P;
+  readonly pageName: string | null;
+  readonly redirected: boolean;
+}
+
+/** The router's standard limit of redirects in a row. */
+export const REDIRECT_LIMIT = 5;
+
+export interface PageStackOptions {
+  snapshotStore?: PageStackSnapshotStore;
+  createKey?: () => string;
+}
+
+let keyCounter = 0;
+function defaultKey(): string {
+  keyCounter += 1;
+  const random = Math.random().toString(36).slice(2, 8);
+  return `p${Date.now().toString(36)}${random}${keyCounter}`;
+}
+
+export class PageStack<P> {
+  private entries: LiveEntry<P>[] = [];
+  private snapshot: readonly PageEntry<P>[] = [];
+  private readonly publicEntries = new WeakMap<LiveEntry<P>, PageEntry<P>>();
+  private readonly listeners = new Set<() => void>();
+  private readonly blockers: BackBlocker[] = [];
+  private readonly observers = new Set<NavigatorObserver>();
+  private readonly createKey: () => string;
+  private unlistenHistory: (() => void) | undefined;
+  private started = false;
+  private disposed = false;
+
+  constructor(
+    private readonly table: StackRouteTable<P>,
+    private readonly history: NavigationHistory,
+    private readonly options: PageStackOptions = {},
+  ) {
+    this.createKey = options.createKey ?? defaultKey;
+  }
+
+  /** Opens the first page: the saved stack when the history stands on its top entry, else the history's location. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.unlistenHistory = this.history.listen((location, move) =>
+      move === 'pop' ? this.onUserHistoryMove(location) : this.onForeignNavigation(location, move),
+    );
+    const current = this.history.current;
+    const restored = this.restoreSaved(current);
+    if (restored) {
+      this.entries = restored;
+      this.changed();
+      this.refresh();
+      return;
+    }
+    const resolution = this.resolveOrNotFound(current.text, undefined);
+    const entry = this.createEntry(resolution);
+    this.entries = [entry];
+    this.history.replace(entry.location.text, this.entryState(entry, 0));
+    this.changed();
+    this.notifyObservers('didPush', entry.pageName);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.unlistenHistory?.();
+    this.unlistenHistory = undefined;
+    const open = this.entries;
+    this.entries = [];
+    this.listeners.clear();
+    this.observers.clear();
+    this.blockers.length = 0;
+    for (const entry of open.reverse()) entry.complete?.(undefined);
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Reading
+
+  /** The open pages, bottom first; a new array after every change. */
+  get pages(): readonly PageEntry<P>[] {
+    return this.snapshot;
+  }
+  get top(): PageEntry<P> | null {
+    return this.entries.at(-1) ?? null;
+  }
+  get currentLocation(): RouteLocation | null {
+    return this.top?.location ?? null;
+  }
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  addBackBlocker(blocker: BackBlocker): () => void {
+    this.blockers.push(blocker);
+    return () => {
+      const index = this.blockers.lastIndexOf(blocker);
+      if (index >= 0) this.blockers.splice(index, 1);
+    };
+  }
+
+  addObserver(observer: NavigatorObserver): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  // ---------------------------------------------------------------------------
+  // Navigating
+
+  /** Opens a page on top; completes with the value it closes with (undefined when closed by Back). */
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    if (this.disposed) return Promise.resolve(undefined);
+    if (this.entries.length === 0) return this.goAndComplete(location, extra);
+    let resolution: Resolution<P>;
+    try {
+      resolution = this.resolve(location, extra);
+    } catch (error) {
+      return this.refused(location, error);
+    }
+    if (resolution.redirected) {
+      this.applyRedirect(resolution);
+      return Promise.resolve(undefined);
+    }
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.createEntry(resolution, (result) => resolve(result as T | undefined));
+      this.entries.push(entry);
+      this.history.push(entry.location.text, this.entryState(entry, this.entries.length - 1));
+      this.changed();
+      this.notifyObservers('didPush', entry.pageName);
+    });
+  }
+
+  /** Puts a new page in place of the top one; completes with the new page's result. */
+  replace<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    if (this.disposed) return Promise.resolve(undefined);
+    if (this.entries.length === 0) return this.goAndComplete(location, extra);
+    let resolution: Resolution<P>;
+    try {
+      resolution = this.resolve(location, extra);
+    } catch (error) {
+      return this.refused(location, error);
+    }
+    if (resolution.redirected) {
+      this.applyRedirect(resolution);
+      return Promise.resolve(undefined);
+    }
+    return new Promise<T | undefined>((resolve) => {
+      const replaced = this.entries.pop();
+      const entry = this.createEntry(resolution, (result) => resolve(result as T | undefined));
+      this.entries.push(entry);
+      this.history.replace(entry.location.text, this.entryState(entry, this.entries.length - 1));
+      this.changed();
+      replaced?.complete?.(undefined);
+      this.notifyObservers('didPush', entry.pageName);
+    });
+  }
+
+  /** Replaces the whole stack by the location's page. Throws when the route refuses to build. */
+  go(location: string, extra?: unknown): void {
+    if (this.disposed) return;
+    let resolution: Resolution<P>;
+    try {
+      resolution = this.resolve(location, extra);
+    } catch (error) {
+      debugLog(`[AppRouter] 页面无法打开: ${parseRouteLocation(location).path}`, error);
+      throw error;
+    }
+    this.goResolved(resolution);
+  }
+
+  /** Go when nothing is below the top page (or nothing is open), else replace the top page. */
+  pushReplacementOrGo<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    if (this.entries.length <= 1) return this.goAndComplete(location, extra);
+    return this.replace<T>(location, extra);
+  }
+
+  /** Replace the top page, or go when nothing is open. */
+  replaceOrGo<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    if (this.entries.length === 0) return this.goAndComplete(location, extra);
+    return this.replace<T>(location, extra);
+  }
+
+  /** Closes the top page with a result. The last page is never closed; false then. */
+  pop(result?: unknown): boolean {
+    if (this.disposed) return false;
+    if (!this.canPop()) {
+      debugLog('[AppRouter] 没有可返回的页面');
+      return false;
+    }
+    const closed = this.entries.pop();
+    this.history.go(-1);
+    this.changed();
+    closed?.complete?.(result);
+    this.notifyObservers('didPop', this.top?.pageName ?? null);
+    return true;
+  }
+
+  /** The back action: an overlay that blocks it handles it; otherwise the top page closes. */
+  back(): boolean {
+    if (this.disposed) return false;
+    if (this.backBlocked()) return true;
+    return this.pop(undefined);
+  }
+
+  /** Re-runs the redirects for the current location (the session or teen mode changed). */
+  refresh(): void {
+    const top = this.top;
+    if (this.disposed || !top) return;
+    let resolution: Resolution<P>;
+    try {
+      resolution = this.resolve(top.location.text, top.extra);
+    } catch {
+      return;
+    }
+    if (resolution.redirected) this.applyRedirect(resolution);
+  }
+
+  // ---------------------------------------------------------------------------
+  // Resolving locations
+
+  private resolve(text: string, extra: unknown): Resolution<P> {
+    const requested = parseRouteLocation(text);
+    const visited = new Set([requested.text]);
+    let location = requested;
+    let currentExtra = extra;
+    let redirects = 0;
+    for (;;) {
+      const state: RoutingState = { location, extra: currentExtra };
+      const route = this.table.match(location.path);
+      const target =
+        this.changedTarget(location, this.table.redirect(state)) ??
+        this.changedTarget(location, route?.redirect?.(state) ?? null);
+      if (target === null) {
+        if (!route) return this.notFoundResolution(location, currentExtra, redirects > 0);
+        const page = route.build(state);
+        return {
+          location,
+          extra: currentExtra,
+          page,
+          pageName: route.pageName,
+          redirected: redirects > 0,
+        };
+      }
+      redirects += 1;
+      if (redirects > REDIRECT_LIMIT || visited.has(target.text)) {
+        debugLog(`[AppRouter] 重定向过多或循环: ${requested.path}`);
+        return this.notFoundResolution(requested, extra, false);
+      }
+      visited.add(target.text);
+      location = target;
+      // An extra belongs to the page it was meant for, not to the one a redirect picks.
+      currentExtra = undefined;
+    }
+  }
+
+  private changedTarget(from: RouteLocation, target: string | null): RouteLocation | null {
+    if (target === null) return null;
+    const parsed = parseRouteLocation(target);
+    return parsed.text === from.text ? null : parsed;
+  }
+
+  private notFoundResolution(
+    location: RouteLocation,
+    extra: unknown,
+    redirected: boolean,
+  ): Resolution<P> {
+    return {
+      location,
+      extra,
+      page: this.table.notFound({ location, extra }),
+      pageName: null,
+      redirected,
+    };
+  }
+
+  /** For locations that must show something: a page that refuses to build shows the not-found page. */
+  private resolveOrNotFound(text: string, extra: unknown): Resolution<P> {
+    try {
+      return this.resolve(text, extra);
+    } catch (error) {
+      const location = parseRouteLocation(text);
+      debugLog(`[AppRouter] 页面无法打开: ${location.path}`, error);
+      return this.notFoundResolution(location, extra, false);
+    }
+  }
+
+  private refused<T>(location: string, error: unknown): Promise<T | undefined> {
+    debugLog(`[AppRouter] 页面无法打开: ${parseRouteLocation(location).path}`, error);
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+
+  // ---------------------------------------------------------------------------
+  // Changing the stack
+
+  private goAndComplete<T>(location: string, extra: unknown): Promise<T | undefined> {
+    try {
+      this.go(location, extra);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    return Promise.resolve(undefined);
+  }
+
+  /** A redirected navigation lands on the target: back to it when it is open, else the whole stack. */
+  private applyRedirect(resolution: Resolution<P>): void {
+    for (let index = this.entries.length - 1; index >= 0; index -= 1) {
+      if (this.entries[index].location.text === resolution.location.text) {
+        this.cutTo(index, true);
+        return;
+      }
+    }
+    this.goResolved(resolution);
+  }
+
+  private goResolved(resolution: Resolution<P>): void {
+    const bottom = this.entries[0];
+    if (
+      bottom &&
+      bottom.location.text === resolution.location.text &&
+      bottom.extra === resolution.extra
+    ) {
+      // The same page at the bottom keeps its state; only what is above it closes.
+      this.cutTo(0, true);
+      return;
+    }
+    const closed = this.entries;
+    const entry = this.createEntry(resolution);
+    this.entries = [entry];
+    if (closed.length > 1) this.history.go(-(closed.length - 1));
+    this.history.replace(entry.location.text, this.entryState(entry, 0));
+    this.changed();
+    for (const page of closed.reverse()) page.complete?.(undefined);
+    this.notifyObservers('didPush', entry.pageName);
+  }
+
+  /** Closes every page above `index`; their callers get no value. */
+  private cutTo(index: number, moveHistory: boolean): void {
+    const closed = this.entries.slice(index + 1);
+    if (closed.length === 0) return;
+    this.entries = this.entries.slice(0, index + 1);
+    if (moveHistory) this.history.go(-closed.length);
+    this.changed();
+    for (const page of closed.reverse()) page.complete?.(undefined);
+    this.notifyObservers('didPop', this.top?.pageName ?? null);
+  }
+
+  private onUserHistoryMove(location: HistoryLocation): void {
+    if (this.disposed) return;
+    const state = location.state;
+    const topIndex = this.entries.length - 1;
+    if (state && this.entries[state.depth]?.key === state.pageKey) {
+      if (state.depth >= topIndex) return;
+      if (this.backBlocked()) {
+        // The browser has already moved; put it back on the top page.
+        this.history.go(topIndex - state.depth);
+        return;
+      }
+      this.cutTo(state.depth, false);
+      return;
+    }
+    // An entry the stack does not know (Forward, or one left from before a reload):
+    // open its location on top of the pages below it.
+    const depth = Math.min(state?.depth ?? this.entries.length, this.entries.length);
+    const resolution = this.resolveOrNotFound(location.text, undefined);
+    const closed = this.entries.slice(depth);
+    const entry = this.createEntry(resolution);
+    this.entries = [...this.entries.slice(0, depth), entry];
+    this.history.replace(entry.location.text, this.entryState(entry, depth));
+    this.changed();
+    for (const page of closed.reverse()) page.complete?.(undefined);
+    this.notifyObservers('didPush', entry.pageName);
+  }
+
+  /**
+   * Code that navigated the browser router directly: its entry becomes a page of the stack,
+   * pushed or in place of the top page, after the redirects.
+   */
+  private onForeignNavigation(location: HistoryLocation, move: Exclude<HistoryMove, 'pop'>): void {
+    if (this.disposed) return;
+    const resolution = this.resolveOrNotFound(location.text, undefined);
+    const replaced = move === 'replace' ? this.entries.pop() : undefined;
+    const entry = this.createEntry(resolution);
+    this.entries.push(entry);
+    const depth = this.entries.length - 1;
+    this.history.replace(entry.location.text, this.entryState(entry, depth));
+    this.changed();
+    replaced?.complete?.(undefined);
+    this.notifyObservers('didPush', entry.pageName);
+    if (!resolution.redirected) return;
+    // A redirect to a page that is already open goes back to it.
+    for (let index = depth - 1; index >= 0; index -= 1) {
+      if (this.entries[index].location.text === entry.location.text) {
+        this.cutTo(index, true);
+        return;
+      }
+    }
+  }
+
+  private backBlocked(): boolean {
+    for (const blocker of [...this.blockers].reverse()) {
+      try {
+        if (blocker()) return true;
+      } catch (error) {
+        debugLog('[AppRouter] 返回拦截出错', error);
+      }
+    }
+    return false;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Entries, persistence, notification
+
+  private createEntry(
+    resolution: Resolution<P>,
+    complete?: (result: unknown) => void,
+    key?: string,
+  ): LiveEntry<P> {
+    return {
+      key: key ?? this.createKey(),
+      location: resolution.location,
+      extra: resolution.extra,
+      page: resolution.page,
+      pageName: resolution.pageName,
+      complete,
+    };
+  }
+
+  private entryState(entry: PageEntry<P>, depth: number): HistoryEntryState {
+    return { pageKey: entry.key, depth };
+  }
+
+  private restoreSaved(current: HistoryLocation): LiveEntry<P>[] | null {
+    const saved = this.options.snapshotStore?.load();
+    const state = current.state;
+    if (!saved || !state || saved.length !== state.depth + 1) return null;
+    const top = saved[saved.length - 1];
+    if (top.key !== state.pageKey) return null;
+    if (parseRouteLocation(top.location).text !== parseRouteLocation(current.text).text)
+      return null;
+    return saved.map((item) => this.restoreEntry(item));
+  }
+
+  /** A saved page is built again without redirects; one that no longer builds shows the not-found page. */
+  private restoreEntry(item: SavedPageEntry): LiveEntry<P> {
+    const location = parseRouteLocation(item.location);
+    const state: RoutingState = { location, extra: item.extra };
+    const route = this.table.match(location.path);
+    try {
+      if (route) {
+        const resolution = {
+          ...state,
+          page: route.build(state),
+          pageName: route.pageName,
+          redirected: false,
+        };
+        return this.createEntry(resolution, undefined, item.key);
+      }
+    } catch (error) {
+      debugLog(`[AppRouter] 页面无法恢复: ${location.path}`, error);
+    }
+    return this.createEntry(
+      this.notFoundResolution(location, item.extra, false),
+      undefined,
+      item.key,
+    );
+  }
+
+  private changed(): void {
+    this.snapshot = Object.freeze(this.entries.map((entry) => this.publicEntry(entry)));
+    this.options.snapshotStore?.save(
+      this.entries.map((entry) => {
+        const extra = storableExtra(entry.extra);
+        return extra === undefined
+          ? { key: entry.key, location: entry.location.text }
+          : { key: entry.key, location: entry.location.text, extra };
+      }),
+    );
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        debugLog('[AppRouter] 页面栈监听出错', error);
+      }
+    }
+  }
+
+  /** The same object for a page as long as it is open, so views can tell what changed. */
+  private publicEntry(entry: LiveEntry<P>): PageEntry<P> {
+    let view = this.publicEntries.get(entry);
+    if (!view) {
+      const { key, location, extra, page, pageName } = entry;
+      view = Object.freeze({ key, location, extra, page, pageName });
+      this.publicEntries.set(entry, view);
+    }
+    return view;
+  }
+
+  private notifyObservers(kind: 'didPush' | 'didPop', pageName: string | null): void {
+    for (const observer of [...this.observers]) {
+      try {
+        observer[kind]?.(pageName);
+      } catch (error) {
+        debugLog('[AppRouter] 导航观察者出错', error);
+      }
+    }
+  }
+}

@@ -1,0 +1,31 @@
+// The page-level side of the sign-out flows: the modal notice and the move to the login
+// entry. The UI kit installs its one-button alert here; until then there is no page
+// context and the notice is skipped. Navigation goes through the app router, loaded on
+// first use so that services stay usable outside a page.
+import { createPort } from '../ports/port';
+
+export interface SessionNoticeUi {
+  /** A page is shown on which a dialog can open. */
+  hasPageContext(): boolean;
+  /**
+   * Shows a modal alert that a tap outside does not close: title, text and one button
+   * "确定". Resolves when it is closed.
+   */
+  showAlert(title: string, text: string): Promise<void>;
+  /** Path of the router's current location. */
+  currentPath(): Promise<string>;
+  /** Replaces the top page, or the whole stack when nothing is below it. */
+  pushReplacementOrGo(location: string): Promise<void>;
+}
+
+const loadRouter = async () => (await import('../navigation/app_router')).AppRouter;
+
+export const SessionNotice = createPort<SessionNoticeUi>('SessionNoticeUi', {
+  hasPageContext: () => false,
+  showAlert: async () => {},
+  currentPath: async () => (await loadRouter()).currentLocation?.path ?? '',
+  pushReplacementOrGo: async (location) => {
+    // Completes once the page is shown, not when it closes.
+    void (await loadRouter()).pushReplacementOrGo(location);
+  },
+});

@@ -1,0 +1,82 @@
+// Test support: the stand-in server in-process on a free port, the app pointed at it,
+// and a fresh login session over memory boxes.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startDevServer, type DevServer } from '../../../../devserver/src/server.ts';
+import type { FaultRule } from '../../../../devserver/src/api/test_controls.ts';
+import { SEEDED_ACCOUNTS } from '../../../../devserver/src/store/dev_store.ts';
+import { AuthSession } from '../auth/auth_session';
+import { ApiConstants } from '../constants/api_constants';
+import type { JsonMap } from '../model/common/value_reading';
+import { Boxes, createMemoryBoxStore } from '../../platform/box_store';
+
+export interface StandIn {
+  server: DevServer;
+  url: string;
+  apiBase: string;
+  /** Signs a seeded account in through /v1/user/login and saves the session. */
+  signIn(index?: number): Promise<{ uid: string; token: string }>;
+  fault(rule: FaultRule): Promise<void>;
+  clearFaults(): Promise<void>;
+  requestCount(path: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+export async function startStandIn(): Promise<StandIn> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-standin-'));
+  const server = await startDevServer({
+    port: 0,
+    host: '127.0.0.1',
+    imTcpPort: 0,
+    dataDir,
+    fresh: true,
+    appDistDir: path.join(dataDir, 'no-dist'),
+  });
+  const previousBase = ApiConstants.apiBaseUrl;
+  const apiBase = `${server.url}/v1`;
+  ApiConstants.apiBaseUrl = apiBase;
+  const json = (body: unknown) => ({
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return {
+    server,
+    url: server.url,
+    apiBase,
+    async signIn(index = 0) {
+      const account = SEEDED_ACCOUNTS[index]!;
+      const res = await fetch(
+        `${apiBase}/user/login`,
+        json({ username: account.username, password: account.password }),
+      );
+      const body = (await res.json()) as JsonMap & { uid: string; token: string };
+      await AuthSession.instance.saveSession(body.token, body, body.uid);
+      return { uid: body.uid, token: body.token };
+    },
+    async fault(rule) {
+      await fetch(`${server.url}/_test/faults`, json(rule));
+    },
+    async clearFaults() {
+      await fetch(`${server.url}/_test/faults`, { method: 'DELETE' });
+    },
+    async requestCount(p) {
+      const res = await fetch(`${server.url}/_test/requests?path=${encodeURIComponent(p)}`);
+      return ((await res.json()) as { count: number }).count;
+    },
+    async close() {
+      ApiConstants.apiBaseUrl = previousBase;
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh session over fresh memory boxes. */
+export function freshSession(): AuthSession {
+  Boxes.install(createMemoryBoxStore());
+  const session = new AuthSession();
+  AuthSession.overrideInstanceForTesting(session);
+  return session;
+}

@@ -1,0 +1,95 @@
+// The country calling-code list, with the last fetched list kept in "country_cache_box".
+import { ApiConstants } from '../constants/api_constants';
+import { CountryModel } from '../model/country/country_model';
+import { isJsonObject, readText } from '../model/common/value_reading';
+import { isHttpClientError, type HttpClient, type HttpResponse } from '../network/http_client';
+import {
+  buildHttpClientOptions,
+  createHttpClient,
+  JSON_HEADERS,
+} from '../network/http_client_factory';
+import { bodyAsMap } from '../network/response_body';
+import { parseJsonBody, stringifyJson } from '../utils/json_body';
+import { Boxes, type Box } from '../../platform/box_store';
+
+export const COUNTRY_CACHE_BOX = 'country_cache_box';
+export const COUNTRIES_JSON_KEY = 'countries_json';
+const FORMAT_ERROR = '国家区号接口返回格式错误';
+
+/** "msg", else "message", in text form when not blank (kept untrimmed); else the status fallback. */
+export function countryErrorText(data: unknown, status: number | undefined): string {
+  const body = bodyAsMap(data);
+  const text = body ? readText(body.msg ?? body.message) : '';
+  return text.trim() ? text : `获取国家区号失败，状态码：${status ?? -1}`;
+}
+
+let sharedInstance: CountryService | undefined;
+
+export class CountryService {
+  static get instance(): CountryService {
+    sharedInstance ??= new CountryService();
+    return sharedInstance;
+  }
+
+  static overrideInstanceForTesting(service?: CountryService): void {
+    sharedInstance = service;
+  }
+
+  static buildHttpClient(): HttpClient {
+    return createHttpClient(buildHttpClientOptions(ApiConstants.apiBaseUrl, JSON_HEADERS, true));
+  }
+
+  readonly httpClient: HttpClient;
+  private box: Box | undefined;
+
+  constructor(httpClient: HttpClient = CountryService.buildHttpClient()) {
+    this.httpClient = httpClient;
+  }
+
+  /** A list, or a map whose "data" is a list (also as JSON text); only map elements are read. */
+  static parseCountries(data: unknown): CountryModel[] {
+    let value = data;
+    if (typeof value === 'string') value = parseJsonBody(value);
+    let list: unknown;
+    if (Array.isArray(value)) list = value;
+    else if (isJsonObject(value) && Array.isArray(value.data)) list = value.data;
+    else throw new Error(FORMAT_ERROR);
+    return (list as unknown[]).filter(isJsonObject).map((item) => CountryModel.fromJson(item));
+  }
+
+  parseCountries(data: unknown): CountryModel[] {
+    return CountryService.parseCountries(data);
+  }
+
+  async openCacheBox(): Promise<Box> {
+    this.box ??= await Boxes.open(COUNTRY_CACHE_BOX);
+    return this.box;
+  }
+
+  async getCachedCountries(): Promise<CountryModel[]> {
+    const box = await this.openCacheBox();
+    const stored = box.get(COUNTRIES_JSON_KEY);
+    if (stored === undefined || stored === null) return [];
+    return CountryService.parseCountries(stored);
+  }
+
+  async saveCountriesCache(list: readonly CountryModel[]): Promise<void> {
+    const box = await this.openCacheBox();
+    await box.put(COUNTRIES_JSON_KEY, stringifyJson(list.map((country) => country.toJson())));
+  }
+
+  async fetchCountries(): Promise<CountryModel[]> {
+    let response: HttpResponse;
+    try {
+      response = await this.httpClient.get('/common/countries');
+    } catch (error) {
+      if (!isHttpClientError(error)) throw error;
+      if (!error.response) throw new Error('获取国家区号失败，请稍后重试');
+      throw new Error(countryErrorText(error.response.data, error.response.status));
+    }
+    if (response.status !== 200) throw new Error(countryErrorText(response.data, response.status));
+    const countries = CountryService.parseCountries(response.data);
+    await this.saveCountriesCache(countries);
+    return countries;
+  }
+}

@@ -1,0 +1,132 @@
+// Which routes teen mode closes, and the toast that says why. Reads the teen-mode state
+// through its service; keeps only the last block message and when it was shown.
+import { TeenModeService } from '../ports/teen_mode_port';
+import type {
+  TeenModeBlockResult,
+  TeenModeGuardServicePort,
+  TeenModeServicePort,
+} from '../ports/teen_mode_port';
+import { debugLog } from '../utils/app_logger';
+import { showToast } from '../../shared/widgets/app_toast';
+
+export const TEEN_MODE_DAILY_LIMIT_EXEMPT_PATHS: ReadonlySet<string> = new Set([
+  '/teen-mode-limit-lock',
+  '/teen-mode',
+  '/settings',
+  '/app-lock',
+  '/app-lock-verify',
+  '/loginEntry',
+]);
+
+export const TEEN_MODE_INTERACTIVE_PATHS: ReadonlySet<string> = new Set([
+  '/chat',
+  '/chat-long-text-editor',
+  '/voice-call',
+  '/video-call',
+  '/invite-call',
+  '/group-voice-call',
+  '/group-video-call',
+  '/group-call-invite-select',
+]);
+
+export const TEEN_MODE_QUICK_MATCH_PATHS: ReadonlySet<string> = new Set([
+  '/voice-match',
+  '/video-match',
+  '/avatar-match',
+]);
+
+export const TEEN_MODE_PAYMENT_PATHS: ReadonlySet<string> = new Set([
+  '/my-diamonds',
+  '/set-payment-password',
+  '/modify-payment-password',
+  '/payment-settings',
+  '/forgot-payment-password',
+  '/purchase-mass-send',
+  '/purchase-nice-number',
+  '/upgrade-super-group',
+  '/confirm-create-knowledge-group',
+  '/apply-join-knowledge-group',
+  '/candy-withdraw',
+]);
+
+export const TeenModeBlockMessages = {
+  quickMatch: '未成年人模式下暂不支持速配功能',
+  payment: '未成年人模式下暂不支持充值、购买和支付相关功能',
+  quietHours: '当前处于未成年人模式夜间禁用时段，暂不可使用互动功能',
+} as const;
+
+/** A repeat of the same message within this time is not shown again. */
+export const BLOCK_MESSAGE_REPEAT_MS = 1200;
+
+/** Shows a block message: the UI kit's centred toast, one at a time. */
+export type BlockToastPresenter = (message: string) => void;
+
+export interface TeenModeGuardServiceOptions {
+  teenMode?: () => TeenModeServicePort;
+  showToast?: BlockToastPresenter;
+  now?: () => number;
+}
+
+let sharedInstance: TeenModeGuardService | undefined;
+
+export class TeenModeGuardService implements TeenModeGuardServicePort {
+  static get instance(): TeenModeGuardService {
+    sharedInstance ??= new TeenModeGuardService();
+    return sharedInstance;
+  }
+
+  /** Tests: put a guard in place of the shared one, or drop it. */
+  static overrideInstanceForTesting(service?: TeenModeGuardService): void {
+    sharedInstance = service;
+  }
+
+  private readonly teenMode: () => TeenModeServicePort;
+  private readonly showToast: BlockToastPresenter;
+  private readonly now: () => number;
+  private lastMessage: string | null = null;
+  private lastShownAt = 0;
+
+  constructor(options: TeenModeGuardServiceOptions = {}) {
+    this.teenMode = options.teenMode ?? (() => TeenModeService.current);
+    this.showToast = options.showToast ?? ((message) => showToast(message));
+    this.now = options.now ?? Date.now;
+  }
+
+  isDailyLimitLocked(path: string): boolean {
+    const teenMode = this.teenMode();
+    return (
+      teenMode.isEnabled &&
+      teenMode.isDailyLimitReached() &&
+      !TEEN_MODE_DAILY_LIMIT_EXEMPT_PATHS.has(path)
+    );
+  }
+
+  isQuietHoursBlocked(path: string): boolean {
+    const teenMode = this.teenMode();
+    return teenMode.isEnabled && TEEN_MODE_INTERACTIVE_PATHS.has(path) && teenMode.isInQuietHours();
+  }
+
+  routeBlockResult(path: string): TeenModeBlockResult | null {
+    if (!this.teenMode().isEnabled) return null;
+    if (TEEN_MODE_QUICK_MATCH_PATHS.has(path)) return blocked(TeenModeBlockMessages.quickMatch);
+    if (TEEN_MODE_PAYMENT_PATHS.has(path)) return blocked(TeenModeBlockMessages.payment);
+    if (this.isQuietHoursBlocked(path)) return blocked(TeenModeBlockMessages.quietHours);
+    return null;
+  }
+
+  showBlockMessage(message: string): void {
+    const now = this.now();
+    if (message === this.lastMessage && now - this.lastShownAt < BLOCK_MESSAGE_REPEAT_MS) return;
+    this.lastMessage = message;
+    this.lastShownAt = now;
+    try {
+      this.showToast(message);
+    } catch (error) {
+      debugLog('[TeenModeGuard] 提示显示失败', error);
+    }
+  }
+}
+
+function blocked(message: string): TeenModeBlockResult {
+  return { message, openTeenModePage: false };
+}

@@ -1,0 +1,77 @@
+// The root view: the consent guide until privacy consent exists, then the routed app; light and
+// dark themes and the font settings applied to the whole app.
+import { useEffect, useLayoutEffect } from 'react';
+import { RouterProvider } from 'react-router';
+import { AppRouter } from './core/navigation/app_router';
+import { PrivacyConsentService } from './core/service/privacy_consent_service';
+import { ThemeManager } from './core/theme/theme_manager';
+import { FontSettingsManager } from './core/theme/font_settings_manager';
+import { buildDarkTheme, buildLightTheme } from './core/theme/app_theme';
+import { AppThemeContext } from './core/theme/app_theme_context';
+import { AppTypographyScope } from './core/theme/app_typography_scope';
+import { applyDocumentTheme } from './core/theme/apply_document_theme';
+import { SystemAppearance } from './platform/system_appearance';
+import { AppExit } from './platform/app_exit';
+import { useBehaviorValue } from './shared/widgets/hooks/use_external_state';
+import { AppToastHost } from './shared/widgets/app_toast';
+import { PopupHost } from './shared/widgets/popup_host';
+import { PermissionExplainHost } from './core/service/permission_explain_banner';
+import { ProtectGuideStartupPage } from './shared/pages/protect_guide_startup_page';
+import { AppClosedPage } from './shared/pages/app_closed_page';
+import { MyAppController } from './my_app_controller';
+import './core/theme/app_global.css';
+
+export const APP_TITLE = 'Orvane';
+
+export function MyApp() {
+  const consented = useBehaviorValue(PrivacyConsentService.instance.agreedChanges);
+  const mode = useBehaviorValue(ThemeManager.instance.themeModes);
+  const systemBrightness = useBehaviorValue(SystemAppearance.instance.brightness);
+  // Weights of both themes follow the weight level: rebuild on every font change.
+  useBehaviorValue(FontSettingsManager.instance.settingsChanges);
+  const closed = useBehaviorValue(AppExit.closedState);
+
+  const brightness = mode === 'system' ? systemBrightness : mode;
+  // Built anew on every build, as the builders read the current weight level.
+  const theme = brightness === 'dark' ? buildDarkTheme() : buildLightTheme();
+
+  useLayoutEffect(() => {
+    applyDocumentTheme(theme);
+  }, [theme]);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'zh-CN';
+    const controller = new MyAppController();
+    controller.init();
+    return () => controller.dispose();
+  }, []);
+
+  let content;
+  if (closed) {
+    content = <AppClosedPage />;
+  } else if (consented) {
+    content = (
+      <AppTypographyScope removeBottomInset>
+        <RouterProvider router={AppRouter.router} />
+      </AppTypographyScope>
+    );
+  } else {
+    content = (
+      <AppTypographyScope removeBottomInset={false}>
+        <ProtectGuideStartupPage />
+      </AppTypographyScope>
+    );
+  }
+
+  return (
+    <AppThemeContext.Provider value={theme}>
+      {content}
+      <AppTypographyScope removeBottomInset layout="contents">
+        <PopupHost />
+        <PermissionExplainHost />
+        <AppToastHost />
+      </AppTypographyScope>
+    </AppThemeContext.Provider>
+  );
+}

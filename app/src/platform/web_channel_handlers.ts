@@ -1,0 +1,192 @@
+// The browser's answers to the app's native channels: real where the browser has the
+// capability, otherwise the safe default (a negative answer, or MissingPluginException for
+// what callers must treat as "not available on this platform").
+import { NEVER } from 'rxjs';
+import { map } from 'rxjs/operators';
+import { Connectivity } from './connectivity';
+import { launchableUrl } from './url_launcher';
+import { PlatformChannels, PlatformException, notImplemented } from './method_channel';
+import type { MethodCall, MethodCallHandler } from './method_channel';
+
+export const VelmoraChannels = {
+  biometric: 'velmora/biometric',
+  vendorPush: 'velmora/vendor_push',
+  networkStatus: 'velmora/network_status',
+  networkStatusEvents: 'velmora/network_status/events',
+  chatFile: 'velmora/chat_file',
+  privacyConsent: 'velmora/privacy_consent',
+  iap: 'velmora/iap',
+  deviceInfo: 'velmora/device_info',
+  battery: 'velmora/battery',
+  appControl: 'velmora/app_control',
+  alipayFaceVerification: 'velmora/alipay_face_verification',
+  screenshotEvents: 'velmora/screenshot/events',
+} as const;
+
+/** What the handlers need of the browser; tests pass their own. */
+export interface WebPlatform {
+  connectivity(): Connectivity;
+  reload(): void;
+  openWindow(url: string): void;
+  userAgent(): string;
+}
+
+const browserPlatform: WebPlatform = {
+  connectivity: () => Connectivity.instance,
+  reload: () => window.location.reload(),
+  openWindow: (url) => {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+  userAgent: () => globalThis.navigator?.userAgent ?? '',
+};
+
+function table(
+  channel: string,
+  methods: Record<string, (call: MethodCall) => unknown>,
+): MethodCallHandler {
+  return (call) => {
+    const method = methods[call.method];
+    if (!method) notImplemented(channel, call);
+    return method(call);
+  };
+}
+
+/** A readable device name from the user agent, e.g. "Android 14 · Chrome". */
+export function deviceNameFromUserAgent(ua: string): string {
+  const android = /Android\s+([\d.]+)/.exec(ua);
+  const os = android
+    ? `Android ${android[1]}`
+    : /iPhone|iPad/.test(ua)
+      ? 'iOS'
+      : /Windows/.test(ua)
+        ? 'Windows'
+        : /Mac OS X/.test(ua)
+          ? 'macOS'
+          : /Linux/.test(ua)
+            ? 'Linux'
+            : '';
+  const browser = /Edg\//.test(ua)
+    ? 'Edge'
+    : /Chrome\//.test(ua)
+      ? 'Chrome'
+      : /Firefox\//.test(ua)
+        ? 'Firefox'
+        : /Safari\//.test(ua)
+          ? 'Safari'
+          : '';
+  return [os, browser].filter(Boolean).join(' · ');
+}
+
+function pathArgument(call: MethodCall): string {
+  const args = call.arguments as { path?: unknown } | null;
+  return typeof args?.path === 'string' ? args.path.trim() : '';
+}
+
+export function installWebChannelHandlers(platform: WebPlatform = browserPlatform): void {
+  const c = VelmoraChannels;
+
+  PlatformChannels.setMethodHandler(
+    c.biometric,
+    table(c.biometric, {
+      canAuthenticate: () => false,
+      authenticate: () => false,
+      biometryType: () => 'none',
+    }),
+  );
+
+  PlatformChannels.setMethodHandler(
+    c.vendorPush,
+    // No phone maker's push channel in a browser.
+    table(c.vendorPush, { getPushVendor: () => '' }),
+  );
+
+  PlatformChannels.setMethodHandler(
+    c.networkStatus,
+    table(c.networkStatus, {
+      checkConnectivity: () => ({ transports: platform.connectivity().check() }),
+      getDiagnostics: () => {
+        const nav = globalThis.navigator as
+          | (Navigator & {
+              connection?: { effectiveType?: string; downlink?: number; rtt?: number };
+            })
+          | undefined;
+        return {
+          transports: platform.connectivity().check(),
+          onLine: nav?.onLine ?? true,
+          effectiveType: nav?.connection?.effectiveType ?? '',
+          downlink: nav?.connection?.downlink ?? null,
+          rtt: nav?.connection?.rtt ?? null,
+        };
+      },
+    }),
+  );
+  PlatformChannels.setEventHandler(c.networkStatusEvents, () =>
+    platform.connectivity().changes.pipe(map((transports) => ({ transports }))),
+  );
+
+  PlatformChannels.setMethodHandler(
+    c.chatFile,
+    table(c.chatFile, {
+      openFile: (call) => {
+        // Files the web build holds are object or web addresses; hand those to the browser.
+        const path = pathArgument(call);
+        const url = path.startsWith('blob:') ? path : launchableUrl(path)?.href;
+        if (!url || url.startsWith('tel:') || url.startsWith('mailto:')) {
+          throw new PlatformException('FILE_UNAVAILABLE', '无法打开该文件');
+        }
+        platform.openWindow(url);
+        return true;
+      },
+      installApk: () => {
+        throw new PlatformException('UNSUPPORTED', '浏览器不支持安装应用');
+      },
+    }),
+  );
+
+  PlatformChannels.setMethodHandler(
+    c.privacyConsent,
+    // Nothing native to hold back in a browser; the answer is acknowledged.
+    table(c.privacyConsent, {
+      confirmPrivacyConsent: () => true,
+      rejectPrivacyConsent: () => true,
+    }),
+  );
+
+  PlatformChannels.setMethodHandler(
+    c.iap,
+    table(c.iap, {
+      purchase: () => {
+        throw new PlatformException('unavailable', '当前设备不支持应用内购买');
+      },
+    }),
+  );
+
+  PlatformChannels.setMethodHandler(
+    c.deviceInfo,
+    table(c.deviceInfo, { getDeviceName: () => deviceNameFromUserAgent(platform.userAgent()) }),
+  );
+
+  PlatformChannels.setMethodHandler(
+    c.battery,
+    table(c.battery, { isIgnoringBatteryOptimizations: () => false }),
+  );
+
+  PlatformChannels.setMethodHandler(
+    c.appControl,
+    table(c.appControl, {
+      restart: () => {
+        platform.reload();
+        return true;
+      },
+    }),
+  );
+
+  // Alipay's face verification needs the native SDK: every call is "not implemented", which
+  // its caller reports as unavailable in this version.
+  PlatformChannels.setMethodHandler(c.alipayFaceVerification, (call) =>
+    notImplemented(c.alipayFaceVerification, call),
+  );
+
+  // Browsers do not tell pages about screenshots: a stream that never emits.
+  PlatformChannels.setEventHandler(c.screenshotEvents, () => NEVER);
+}

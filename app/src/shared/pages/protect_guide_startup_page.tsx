@@ -1,0 +1,44 @@
+// The only page before privacy consent: the round app logo above the consent notice.
+import { AppColors } from '../../core/theme/colors/app_colors';
+import { useAppTheme } from '../../core/theme/app_theme_context';
+import { ProtectGuideDialog } from '../widgets/protect_guide_dialog';
+import { commonAssetPath } from '../widgets/theme_asset_path';
+
+export function ProtectGuideStartupPage() {
+  const theme = useAppTheme();
+  return (
+    <main
+      style={{
+        height: '100dvh',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        padding:
+          'calc(env(safe-area-inset-top, 0px) + 32px) 20px calc(env(safe-area-inset-bottom, 0px) + 24px)',
+        background: AppColors.background(theme),
+      }}
+    >
+      <img
+        src={commonAssetPath('app_logo.png')}
+        alt="Orvane"
+        width={72}
+        height={72}
+        style={{ borderRadius: '50%', flex: 'none' }}
+      />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          paddingTop: 20,
+        }}
+      >
+        <ProtectGuideDialog />
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,192 @@
+// The app's one text field: filled, rounded, a thin outline that turns brand-coloured on
+// focus, an optional error line below.
+import { useState } from 'react';
+import type { ChangeEvent, CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
+import { AppColors, argbToCss, BRAND_COLOR } from '../../core/theme/colors/app_colors';
+import { useAppTheme } from '../../core/theme/app_theme_context';
+import { textSize } from '../../core/theme/app_text_styles';
+import './widgets.css';
+
+export type AppKeyboardType = 'text' | 'multiline' | 'number' | 'phone' | 'email' | 'url';
+export type AppTextInputAction = 'next' | 'done' | 'send' | 'search' | 'go';
+
+export interface AppTextFieldProps {
+  value?: string;
+  defaultValue?: string;
+  inputRef?: Ref<HTMLInputElement & HTMLTextAreaElement>;
+  hint?: string;
+  /** Accessible name when no visible label says what the field is. */
+  label?: string;
+  prefix?: ReactNode;
+  suffix?: ReactNode;
+  obscure?: boolean;
+  keyboardType?: AppKeyboardType;
+  textInputAction?: AppTextInputAction;
+  onChanged?: (value: string) => void;
+  onSubmitted?: (value: string) => void;
+  onTap?: () => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  readOnly?: boolean;
+  minLines?: number;
+  maxLines?: number;
+  maxLength?: number;
+  enabled?: boolean;
+  errorText?: string;
+  /** Fixed height (both minimum and maximum). */
+  height?: number;
+  fillColor?: string;
+  borderColor?: string;
+  focusedBorderColor?: string;
+  /** [horizontal, vertical] */
+  contentPadding?: [number, number];
+  textStyle?: CSSProperties;
+  hintStyle?: CSSProperties;
+  radius?: number;
+  textAlign?: 'start' | 'center' | 'end';
+  autoComplete?: string;
+}
+
+const INPUT_MODE: Record<AppKeyboardType, 'text' | 'numeric' | 'tel' | 'email' | 'url'> = {
+  text: 'text',
+  multiline: 'text',
+  number: 'numeric',
+  phone: 'tel',
+  email: 'email',
+  url: 'url',
+};
+
+export function AppTextField(props: AppTextFieldProps) {
+  const theme = useAppTheme();
+  const dark = theme.brightness === 'dark';
+  const [focused, setFocused] = useState(false);
+  const {
+    maxLines = 1,
+    enabled = true,
+    obscure = false,
+    radius = 25,
+    contentPadding = [12, 0],
+    textAlign = 'start',
+  } = props;
+  const multiline = maxLines !== 1 || props.keyboardType === 'multiline';
+  const keyboardType = props.keyboardType ?? (multiline ? 'multiline' : 'text');
+  const hasError = props.errorText != null && props.errorText !== '';
+  const error = AppColors.error(theme);
+  const idleBorder = props.borderColor ?? (dark ? argbToCss(0x0dffffff) : argbToCss(0x08ffffff));
+  const focusBorder = props.focusedBorderColor ?? argbToCss(BRAND_COLOR);
+  const border = hasError
+    ? `0.5px solid ${error}`
+    : focused && enabled
+      ? `1px solid ${focusBorder}`
+      : `0.5px solid ${idleBorder}`;
+
+  const fieldStyle: CSSProperties = {
+    flex: 1,
+    minWidth: 0,
+    border: 'none',
+    outline: 'none',
+    background: 'transparent',
+    padding: multiline ? `${Math.max(contentPadding[1], 8)}px 0` : 0,
+    margin: 0,
+    resize: 'none',
+    fontFamily: 'inherit',
+    fontSize: textSize(16),
+    fontWeight: 300,
+    color: AppColors.textPrimary(theme),
+    caretColor: focusBorder,
+    textAlign,
+    height: multiline ? undefined : '100%',
+    ...props.textStyle,
+  };
+  const common = {
+    value: props.value,
+    defaultValue: props.defaultValue,
+    placeholder: props.hint,
+    'aria-label': props.label ?? props.hint,
+    'aria-invalid': hasError || undefined,
+    readOnly: props.readOnly,
+    disabled: !enabled,
+    maxLength: props.maxLength,
+    enterKeyHint: props.textInputAction,
+    inputMode: INPUT_MODE[keyboardType],
+    autoComplete: props.autoComplete,
+    onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
+      props.onChanged?.(event.target.value),
+    onFocus: () => {
+      setFocused(true);
+      props.onFocus?.();
+    },
+    onBlur: () => {
+      setFocused(false);
+      props.onBlur?.();
+    },
+    onClick: props.onTap,
+    onKeyDown: (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+      if (multiline && !props.onSubmitted) return;
+      if (multiline && event.shiftKey) return;
+      event.preventDefault();
+      props.onSubmitted?.(event.currentTarget.value);
+    },
+    style: fieldStyle,
+  };
+
+  return (
+    <div
+      className="app-text-field"
+      style={{ display: 'flex', flexDirection: 'column', opacity: enabled ? 1 : 0.6 }}
+    >
+      <div
+        style={
+          {
+            '--app-text-field-hint-color': AppColors.textHint(theme),
+            display: 'flex',
+            alignItems: multiline ? 'flex-start' : 'center',
+            boxSizing: 'border-box',
+            minHeight: props.height ?? (multiline ? undefined : 48),
+            height: props.height,
+            maxHeight: props.height,
+            padding: `${contentPadding[1]}px ${contentPadding[0]}px`,
+            borderRadius: radius,
+            background: props.fillColor ?? AppColors.fillSubtle(theme),
+            border,
+            backdropFilter: 'blur(10px)',
+            WebkitBackdropFilter: 'blur(10px)',
+            overflow: 'hidden',
+          } as CSSProperties
+        }
+      >
+        {props.prefix != null && (
+          <span style={{ minWidth: 40, display: 'inline-flex', alignItems: 'center' }}>
+            {props.prefix}
+          </span>
+        )}
+        {multiline ? (
+          <textarea ref={props.inputRef} rows={props.minLines ?? 1} {...common} />
+        ) : (
+          <input
+            ref={props.inputRef}
+            type={obscure ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
+            {...common}
+          />
+        )}
+        {props.suffix != null && (
+          <span style={{ display: 'inline-flex', alignItems: 'center' }}>{props.suffix}</span>
+        )}
+      </div>
+      {hasError && (
+        <span
+          role="alert"
+          style={{
+            fontSize: textSize(12),
+            color: error,
+            marginTop: 4,
+            paddingLeft: contentPadding[0],
+          }}
+        >
+          {props.errorText}
+        </span>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+// The one way views read state kept outside React: a BehaviorSubject, or a listenable
+// (anything with addListener returning its remover) plus a snapshot function.
+import { useCallback, useSyncExternalStore } from 'react';
+import type { BehaviorSubject } from 'rxjs';
+
+export interface Listenable {
+  addListener(listener: () => void): () => void;
+}
+
+/** The subject's current value; re-renders on every emission. */
+export function useBehaviorValue<T>(subject: BehaviorSubject<T>): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = subject.subscribe(onChange);
+      return () => subscription.unsubscribe();
+    },
+    [subject],
+  );
+  const read = useCallback(() => subject.value, [subject]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * A snapshot of a listenable; re-renders when the snapshot changes (compared with
+ * Object.is), so `read` should return a primitive or a stable object.
+ */
+export function useListenable<T>(listenable: Listenable, read: () => T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => listenable.addListener(onChange),
+    [listenable],
+  );
+  return useSyncExternalStore(subscribe, read, read);
+}

@@ -1,0 +1,70 @@
+// The app's tap wrapper: tap and long press, no visual ripple.
+import { useEffect, useRef } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import './widgets.css';
+
+export const LONG_PRESS_MS = 500;
+
+export interface InkWellWidgetProps {
+  children?: ReactNode;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  borderRadius?: number;
+  className?: string;
+  label?: string;
+}
+
+export function InkWellWidget({
+  children,
+  onTap,
+  onLongPress,
+  borderRadius,
+  className,
+  label,
+}: InkWellWidgetProps) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const interactive = onTap != null || onLongPress != null;
+
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTap?.();
+    }
+  };
+
+  return (
+    <div
+      className={['app-ink-well', className].filter(Boolean).join(' ')}
+      role={interactive ? 'button' : undefined}
+      aria-label={label}
+      tabIndex={interactive ? 0 : undefined}
+      style={{ borderRadius, cursor: interactive ? 'pointer' : 'default' }}
+      onPointerDown={() => {
+        longPressed.current = false;
+        if (!onLongPress) return;
+        cancel();
+        timer.current = setTimeout(() => {
+          longPressed.current = true;
+          onLongPress();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onClick={() => {
+        if (longPressed.current) return;
+        onTap?.();
+      }}
+      onKeyDown={interactive ? onKeyDown : undefined}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+// Draws the popup routes over the page: a barrier, a background blur, the popup itself.
+import { useBehaviorValue } from './hooks/use_external_state';
+import { PopupRouteContext, PopupRoutes } from './popup_routes';
+import type { PopupEntry } from './popup_routes';
+import './widgets.css';
+
+function PopupLayer({ entry }: { entry: PopupEntry }) {
+  const { options, handle } = entry;
+  return (
+    <div
+      role="presentation"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 9_000,
+        pointerEvents: entry.closing ? 'none' : 'auto',
+      }}
+    >
+      <div
+        data-testid="popup-barrier"
+        aria-label=""
+        onClick={() => {
+          if (options.barrierDismissible && handle.isCurrent()) handle.pop(undefined);
+        }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: options.barrierColor,
+          opacity: entry.closing ? 0 : 1,
+          transition: `opacity ${options.transitionMs}ms ease`,
+          animation: `app-fade-in ${options.transitionMs}ms ease`,
+        }}
+      />
+      <PopupRouteContext.Provider value={handle}>{entry.render(handle)}</PopupRouteContext.Provider>
+    </div>
+  );
+}
+
+/** Mounted once by the root view. */
+export function PopupHost() {
+  const entries = useBehaviorValue(PopupRoutes.entries);
+  return (
+    <>
+      {entries.map((entry) => (
+        <PopupLayer key={entry.handle.id} entry={entry} />
+      ))}
+    </>
+  );
+}

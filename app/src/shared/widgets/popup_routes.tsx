@@ -1,0 +1,110 @@
+// Popup routes (dialogs, sheets, menus) stacked over the page. Each has a handle that knows
+// whether it is the top one; closing is animated, and a route that is closing is no longer
+// current, so a second tap on its buttons does nothing.
+import { createContext, useContext } from 'react';
+import type { ReactNode } from 'react';
+import { BehaviorSubject } from 'rxjs';
+
+export type PopupKind = 'dialog' | 'bottomSheet' | 'menu';
+
+export interface PopupRouteHandle<T = unknown> {
+  readonly id: number;
+  readonly kind: PopupKind;
+  /** Still open and not closing. */
+  readonly isActive: boolean;
+  /** The top route of the stack (and not closing). */
+  isCurrent(): boolean;
+  /** Closes the route with the result; later calls do nothing. */
+  pop(result?: T): void;
+}
+
+export interface PopupRouteOptions {
+  kind: PopupKind;
+  barrierDismissible: boolean;
+  /** CSS colour of the barrier. */
+  barrierColor: string;
+  /** Length of the open and close transition. */
+  transitionMs: number;
+  /** A label for assistive technology (dialog name). */
+  label?: string;
+}
+
+export interface PopupEntry {
+  readonly handle: PopupRouteHandle;
+  readonly options: PopupRouteOptions;
+  readonly render: (handle: PopupRouteHandle) => ReactNode;
+  closing: boolean;
+}
+
+const stack = new BehaviorSubject<readonly PopupEntry[]>([]);
+let nextId = 0;
+
+export const PopupRoutes = {
+  get entries(): BehaviorSubject<readonly PopupEntry[]> {
+    return stack;
+  },
+
+  /** Opens a popup route; resolves with the value it is popped with (undefined: dismissed). */
+  push<T>(
+    options: PopupRouteOptions,
+    render: (handle: PopupRouteHandle<T>) => ReactNode,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = ++nextId;
+      let done = false;
+      const handle: PopupRouteHandle<T> = {
+        id,
+        kind: options.kind,
+        get isActive() {
+          return !done;
+        },
+        isCurrent() {
+          if (done) return false;
+          const open = stack.value.filter((e) => !e.closing);
+          return open[open.length - 1]?.handle.id === id;
+        },
+        pop(result?: T) {
+          if (done) return;
+          done = true;
+          entry.closing = true;
+          stack.next([...stack.value]);
+          resolve(result);
+          setTimeout(
+            () => stack.next(stack.value.filter((e) => e !== entry)),
+            options.transitionMs,
+          );
+        },
+      };
+      const entry: PopupEntry = {
+        handle: handle as PopupRouteHandle,
+        options,
+        render: render as (handle: PopupRouteHandle) => ReactNode,
+        closing: false,
+      };
+      stack.next([...stack.value, entry]);
+    });
+  },
+
+  /** Tests: drop every route at once. */
+  clear(): void {
+    for (const entry of stack.value) entry.handle.pop(undefined);
+    stack.next([]);
+  },
+};
+
+export const PopupRouteContext = createContext<PopupRouteHandle | null>(null);
+
+/** The popup route the calling view is drawn in, or null on a page. */
+export function usePopupRoute(): PopupRouteHandle | null {
+  return useContext(PopupRouteContext);
+}
+
+/**
+ * Closes the caller's own popup route with the result, only when it is the top route.
+ * False (and nothing closed) on a page, in a closed route, or under another popup.
+ */
+export function popTopPopupRoute<T>(route: PopupRouteHandle<T> | null, result?: T): boolean {
+  if (!route || !route.isActive || !route.isCurrent()) return false;
+  route.pop(result);
+  return true;
+}

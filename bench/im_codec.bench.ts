@@ -1,0 +1,96 @@
+// The IM codec with payload encryption, against the same AES work done directly
+// with the cipher library: the ratio is what framing, field coding and the
+// message-key bookkeeping add on top of the cryptography itself.
+import { cbc } from '@noble/ciphers/aes.js';
+import { md5 } from '@noble/hashes/legacy.js';
+import { Proto, QXCipher, RecvPacket, SendPacket, type CodecContext } from 'quorvex_sdk';
+import type { BenchCase } from './harness.ts';
+
+const ROUNDS = 2000;
+const payload = JSON.stringify({
+  type: 1,
+  content: '今天下午三点在老地方见，记得带上上次说的那本书。'.repeat(3),
+  timestamp: 1_700_000_000_000,
+}).padEnd(200, ' ');
+
+const clientCipher = new QXCipher();
+const serverCipher = new QXCipher();
+clientCipher.generateKeyPair();
+serverCipher.generateKeyPair();
+const salt = 'abcdefghijklmnop';
+clientCipher.deriveKey(serverCipher.publicKeyBase64(), salt);
+serverCipher.deriveKey(clientCipher.publicKeyBase64(), salt);
+
+const key = new TextEncoder().encode(clientCipher.aesKeyText ?? '');
+const iv = new TextEncoder().encode(salt);
+const ctx: CodecContext = { protoVersion: 4, cipher: clientCipher };
+const client = new Proto('client');
+const server = new Proto('server');
+const enc = new TextEncoder();
+
+function sendPacket(i: number): SendPacket {
+  const p = new SendPacket();
+  p.header.redDot = true;
+  p.clientSeq = i;
+  p.clientMsgNo = '9f0c3a7be2d44b1f8a6e0d2c5b7a91e31';
+  p.channelID = 'u_20000001';
+  p.channelType = 1;
+  p.payload = payload;
+  return p;
+}
+
+const recvFrame = (() => {
+  const p = new RecvPacket();
+  p.header.redDot = true;
+  p.fromUID = 'u_20000002';
+  p.channelID = 'u_20000002';
+  p.channelType = 1;
+  p.clientMsgNo = '9f0c3a7be2d44b1f8a6e0d2c5b7a91e31';
+  p.messageID = 900_000_000_000_000_001n;
+  p.messageSeq = 42;
+  p.timestamp = 1_700_000_000;
+  p.payload = serverCipher.encryptText(payload);
+  p.msgKey = serverCipher.recvMsgKey(p);
+  return server.encode(p, { protoVersion: 4 });
+})();
+
+/** The cryptography of one SEND: payload encryption, then the message key over it. */
+function sendAesWork(i: number): void {
+  const encrypted = Buffer.from(cbc(key, iv).encrypt(enc.encode(payload))).toString('base64');
+  const joined = `${i}9f0c3a7be2d44b1f8a6e0d2c5b7a91e31u_200000011${encrypted}`;
+  md5(enc.encode(Buffer.from(cbc(key, iv).encrypt(enc.encode(joined))).toString('base64')));
+}
+
+/** The cryptography of one RECV: the message-key check, then payload decryption. */
+function recvAesWork(encrypted: string): void {
+  const joined = `9000000000000000014293f0c3a7be2d44b1f8a6e0d2c5b7a91e31${1_700_000_000}u_20000002u_200000021${encrypted}`;
+  md5(enc.encode(Buffer.from(cbc(key, iv).encrypt(enc.encode(joined))).toString('base64')));
+  new TextDecoder().decode(cbc(key, iv).decrypt(Buffer.from(encrypted, 'base64')));
+}
+
+const recvEncrypted = serverCipher.encryptText(payload);
+
+export const cases: BenchCase[] = [
+  {
+    name: `SEND encode with encryption, ${ROUNDS} x 200-byte payload`,
+    baseline: () => {
+      for (let i = 0; i < ROUNDS; i++) sendAesWork(i);
+    },
+    subject: () => {
+      for (let i = 0; i < ROUNDS; i++) client.encode(sendPacket(i), ctx);
+    },
+  },
+  {
+    name: `RECV decode, key check and decryption, ${ROUNDS} x 200-byte payload`,
+    baseline: () => {
+      for (let i = 0; i < ROUNDS; i++) recvAesWork(recvEncrypted);
+    },
+    subject: () => {
+      for (let i = 0; i < ROUNDS; i++) {
+        const p = client.decode(recvFrame, ctx) as RecvPacket;
+        if (clientCipher.recvMsgKey(p) !== p.msgKey) throw new Error('message key mismatch');
+        clientCipher.decryptText(p.payload);
+      }
+    },
+  },
+];

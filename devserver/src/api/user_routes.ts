@@ -1,0 +1,132 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevContext } from '../context.ts';
+import type { DevUser } from '../store/dev_store.ts';
+import { requireUid } from './auth.ts';
+
+interface LoginBody {
+  username?: unknown;
+  password?: unknown;
+  device?: unknown;
+}
+
+const DEFAULT_SETTING = {
+  search_by_phone: 1,
+  search_by_short: 1,
+  new_msg_notice: 1,
+  msg_show_detail: 1,
+  voice_on: 1,
+  shock_on: 1,
+  device_lock: 0,
+  offline_protection: 0,
+  mute_of_app: 0,
+};
+
+/** The sign-in answer for an account and its new token. */
+export function loginResponse(user: DevUser, token: string) {
+  return {
+    uid: user.uid,
+    app_id: 'orvane',
+    token,
+    im_token: token,
+    username: user.username,
+    name: user.name,
+    sex: user.sex,
+    category: user.isBot ? 'bot' : '',
+    short_no: user.shortNo,
+    short_status: 0,
+    zone: user.zone,
+    phone: user.phone,
+    avatar: user.avatar,
+    chat_pwd: '',
+    lock_screen_pwd: '',
+    lock_after_minute: 0,
+    msg_expire_second: 0,
+    rsa_public_key: '',
+    setting: DEFAULT_SETTING,
+    status: 200,
+  };
+}
+
+/** The signed-in user's own profile. */
+export function profileOf(user: DevUser) {
+  return {
+    uid: user.uid,
+    name: user.name,
+    username: user.username,
+    email: '',
+    category: user.isBot ? 'bot' : '',
+    sex: user.sex,
+    short_no: user.shortNo,
+    short_status: 0,
+    pretty_no: '',
+    pretty_no_expire: 0,
+    zone: user.zone,
+    phone: user.phone,
+    ...DEFAULT_SETTING,
+    version: 1,
+    status: 1,
+    vercode: `vc_${user.uid}`,
+    qr_vercode: `qr_${user.uid}`,
+    is_upload_avatar: user.avatar ? 1 : 0,
+    role: '',
+    robot: user.isBot ? 1 : 0,
+    is_destroy: 0,
+    msg_expire_second: 0,
+    allow_add_by_group: 1,
+    allow_add_by_qrcode: 1,
+    allow_add_by_card: 1,
+    friend_verify_on: 1,
+    group_verify_on: 0,
+    diamond_balance: 0,
+    candy_balance: 0,
+    total_recharge: 0,
+    total_withdraw: 0,
+    alipay_account: '',
+    alipay_real_name: '',
+    created_at: new Date(user.createdAt).toISOString(),
+    updated_at: new Date(user.createdAt).toISOString(),
+    is_real_verified: false,
+    has_pay_password: false,
+    has_album_password: false,
+    vip_decorations: null,
+  };
+}
+
+/** An IM address as handed out: a wildcard bind address becomes the host the client used. */
+function reachableAddress(address: string, requestHostname: string): string {
+  return address.replace(/(^|\/\/)(0\.0\.0\.0|\[::\])(?=:)/, `$1${requestHostname}`);
+}
+
+export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void {
+  api.post<{ Body: LoginBody }>('/user/login', async (req, reply) => {
+    const username = typeof req.body?.username === 'string' ? req.body.username : '';
+    const password = typeof req.body?.password === 'string' ? req.body.password : '';
+    if (!username.trim() || !password) {
+      return reply.code(400).send({ status: 400, msg: '请输入账号和密码' });
+    }
+    const user = ctx.store.verifyPassword(username, password);
+    if (!user) return reply.code(400).send({ status: 400, msg: '账号或密码错误' });
+    return loginResponse(user, ctx.store.issueToken(user.uid));
+  });
+
+  api.get('/user/profile', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const user = ctx.store.user(uid);
+    if (!user) return reply.code(404).send({ status: 404, msg: '用户不存在' });
+    return reply.header('x-site-cache-status', 'BYPASS').send(profileOf(user));
+  });
+
+  api.get<{ Params: { uid: string } }>('/users/:uid/im', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    if (uid !== req.params.uid) {
+      return reply.code(403).send({ status: 403, msg: '无权获取其他用户的 IM 地址' });
+    }
+    return {
+      tcp_addr: reachableAddress(ctx.im.tcp, req.hostname),
+      ws_addr: reachableAddress(ctx.im.ws, req.hostname),
+      wss_addr: '',
+    };
+  });
+}

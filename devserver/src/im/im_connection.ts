@@ -1,0 +1,278 @@
+import {
+  ConnackPacket,
+  type ConnectPacket,
+  DisconnectPacket,
+  FrameReader,
+  type Packet,
+  PacketType,
+  PongPacket,
+  Proto,
+  QXCipher,
+  RecvAckPacket,
+  RecvPacket,
+  SendPacket,
+  type CodecContext,
+} from 'quorvex_sdk';
+import type { ImLink } from './im_link.ts';
+import type { ImTestControls } from './im_test_controls.ts';
+
+/** The server's codec: decodes what clients send, encodes what they receive. */
+export const serverProto = new Proto('server');
+
+/** Highest protocol version this server speaks. */
+export const serverProtoVersion = 4;
+
+/** What a connection needs from the server around it. */
+export interface ImConnectionHost {
+  readonly controls: ImTestControls;
+  /** Checks a CONNECT's credentials against the API's sessions. */
+  isSessionValid(uid: string, token: string): boolean;
+  /** A CONNECT was accepted; the host registers the connection. */
+  onAuthenticated(connection: ImConnection): void;
+  onSend(connection: ImConnection, packet: SendPacket): void;
+  onRecvAck(connection: ImConnection, packet: RecvAckPacket): void;
+  onClosed(connection: ImConnection): void;
+  log(line: string): void;
+}
+
+let nextConnectionId = 1;
+
+const SALT_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+function randomSalt(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => SALT_ALPHABET.charAt(b % SALT_ALPHABET.length)).join('');
+}
+
+/** Fields of a message delivered to a client; `payload` is the plain content JSON. */
+export interface ImRecvFields {
+  fromUID: string;
+  channelID: string;
+  channelType: number;
+  clientMsgNo: string;
+  messageID: bigint;
+  messageSeq: number;
+  /** Seconds. */
+  timestamp: number;
+  payload: string;
+  expire?: number;
+  topic?: string;
+  receipt?: boolean;
+  noPersist?: boolean;
+  redDot?: boolean;
+  syncOnce?: boolean;
+}
+
+/**
+ * One client link: its frame reader, its negotiated version and its own
+ * payload cipher. Authenticated once its CONNECT was accepted.
+ */
+export class ImConnection {
+  readonly id = nextConnectionId++;
+  uid = '';
+  deviceId = '';
+  /** The version both sides settled on (the smaller of the client's and ours). */
+  version = serverProtoVersion;
+  authenticated = false;
+  closed = false;
+  readonly cipher = new QXCipher();
+  private readonly reader = new FrameReader(PacketType.ping);
+  private joined: Uint8Array[] = [];
+
+  constructor(
+    readonly link: ImLink,
+    private readonly host: ImConnectionHost,
+  ) {
+    link.onData((bytes) => this.receive(bytes));
+    link.onClose(() => {
+      this.closed = true;
+      this.host.onClosed(this);
+    });
+  }
+
+  get transport(): 'tcp' | 'ws' {
+    return this.link.kind;
+  }
+
+  private context(): CodecContext {
+    return { protoVersion: this.version, cipher: this.cipher };
+  }
+
+  private receive(chunk: Uint8Array): void {
+    if (this.closed) return;
+    try {
+      this.reader.push(chunk, {
+        onSingleByte: () => this.onPing(),
+        onBadType: (first) => this.abort(`bad frame type byte 0x${first.toString(16)}`),
+        onOversize: (length) => this.abort(`frame too long: ${length}`),
+        onFrame: (frame) => {
+          this.onFrame(frame);
+          return !this.closed;
+        },
+      });
+    } catch (error) {
+      this.abort(`bad frame: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private onFrame(frame: Uint8Array): void {
+    const packet = serverProto.decode(frame, this.context());
+    if (packet.packetType === PacketType.connect) {
+      this.onConnect(packet as ConnectPacket);
+      return;
+    }
+    if (!this.authenticated) {
+      this.abort(`${PacketType[packet.packetType]} before CONNECT`);
+      return;
+    }
+    if (packet instanceof SendPacket) this.host.onSend(this, packet);
+    else if (packet instanceof RecvAckPacket) this.host.onRecvAck(this, packet);
+  }
+
+  private onPing(): void {
+    if (this.host.controls.withholdPong) return;
+    this.sendPacket(new PongPacket());
+  }
+
+  private onConnect(packet: ConnectPacket): void {
+    if (this.authenticated) {
+      this.abort('second CONNECT on one link');
+      return;
+    }
+    if (this.host.controls.withholdConnack) return;
+    const version = Math.min(packet.version, serverProtoVersion);
+    const ack = new ConnackPacket(serverProtoVersion);
+    ack.header.hasServerVersion = true;
+    ack.nodeId = 1n;
+    this.version = packet.version;
+    if (!this.host.isSessionValid(packet.uid, packet.token)) {
+      this.host.log(`[IM] refused CONNECT uid=${packet.uid}: unknown session`);
+      this.refuse(ack, 0);
+      return;
+    }
+    try {
+      this.cipher.generateKeyPair();
+      const salt = randomSalt();
+      this.cipher.deriveKey(packet.clientKey, salt);
+      ack.serverKey = this.cipher.publicKeyBase64();
+      ack.salt = salt;
+    } catch (error) {
+      this.host.log(`[IM] refused CONNECT uid=${packet.uid}: ${String(error)}`);
+      this.refuse(ack, 0);
+      return;
+    }
+    ack.timeDiff = BigInt(Date.now()) - packet.clientTimestamp;
+    ack.reasonCode = 1;
+    this.uid = packet.uid;
+    this.deviceId = packet.deviceID;
+    this.authenticated = true;
+    this.sendPacket(ack);
+    this.version = version;
+    this.host.onAuthenticated(this);
+  }
+
+  private refuse(ack: ConnackPacket, reasonCode: number): void {
+    ack.reasonCode = reasonCode;
+    this.sendPacket(ack);
+    this.closed = true;
+    this.link.end();
+  }
+
+  /** Encodes and writes a packet in this connection's version. */
+  sendPacket(packet: Packet): void {
+    if (this.closed) return;
+    this.writeFrame(serverProto.encode(packet, this.context()));
+  }
+
+  /** Delivers a message: encrypts its payload and computes its key with this connection's cipher. */
+  sendRecv(fields: ImRecvFields): RecvPacket {
+    const packet = sealRecv(fields, this.cipher);
+    this.sendPacket(packet);
+    return packet;
+  }
+
+  /** Writes bytes as they are (tests use it for hand-made frames). */
+  writeRaw(bytes: Uint8Array): void {
+    if (!this.closed) this.link.write(bytes);
+  }
+
+  private writeFrame(frame: Uint8Array): void {
+    const controls = this.host.controls;
+    if (controls.joinFrames) {
+      this.joined.push(frame);
+      return;
+    }
+    const step = controls.splitFramesAt;
+    if (step <= 0) {
+      this.link.write(frame);
+      return;
+    }
+    for (let i = 0; i < frame.length; i += step) this.link.write(frame.subarray(i, i + step));
+  }
+
+  /** Writes every held frame in one write. */
+  flushJoined(): void {
+    const frames = this.joined;
+    this.joined = [];
+    if (frames.length === 0 || this.closed) return;
+    this.link.write(Buffer.concat(frames));
+  }
+
+  /** Tells the client it was signed in elsewhere, then ends the link. */
+  kick(reasonCode = 0, reason = 'signed in on another device'): void {
+    if (this.closed) return;
+    const packet = new DisconnectPacket();
+    packet.reasonCode = reasonCode;
+    packet.reason = reason;
+    this.flushJoined();
+    this.sendPacket(packet);
+    this.flushJoined();
+    this.closed = true;
+    this.link.end();
+  }
+
+  /** Ends the link without a word. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.link.end();
+  }
+
+  private abort(reason: string): void {
+    this.host.log(`[IM] closing connection ${this.id}: ${reason}`);
+    this.closed = true;
+    this.link.destroy();
+  }
+}
+
+/** A RECV with its payload encrypted and its message key computed under `cipher`. */
+export function sealRecv(fields: ImRecvFields, cipher: QXCipher): RecvPacket {
+  const packet = new RecvPacket();
+  packet.header.noPersist = fields.noPersist ?? false;
+  packet.header.redDot = fields.redDot ?? false;
+  packet.header.syncOnce = fields.syncOnce ?? false;
+  packet.setting.receipt = fields.receipt ? 1 : 0;
+  packet.setting.topic = fields.topic ? 1 : 0;
+  packet.fromUID = fields.fromUID;
+  packet.channelID = fields.channelID;
+  packet.channelType = fields.channelType;
+  packet.clientMsgNo = fields.clientMsgNo;
+  packet.messageID = fields.messageID;
+  packet.messageSeq = fields.messageSeq;
+  packet.timestamp = fields.timestamp;
+  packet.expire = fields.expire ?? 0;
+  packet.topic = fields.topic ?? '';
+  packet.payload = cipher.encryptText(fields.payload);
+  packet.msgKey = cipher.recvMsgKey(packet);
+  return packet;
+}
+
+/** The content JSON of a SEND when its message key checks out under `cipher`, else undefined. */
+export function openSend(packet: SendPacket, cipher: QXCipher): string | undefined {
+  if (cipher.sendMsgKey(packet, packet.payload) !== packet.msgKey) return undefined;
+  try {
+    return cipher.decryptText(packet.payload);
+  } catch {
+    return undefined;
+  }
+}

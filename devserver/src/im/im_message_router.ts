@@ -1,0 +1,240 @@
+import { type RecvAckPacket, SendAckPacket, type SendPacket } from 'quorvex_sdk';
+import { type ImConnection, openSend, sealRecv } from './im_connection.ts';
+import type { ImMessageStore, ImStoredMessage } from './im_message_store.ts';
+import type { ImRegistry } from './im_registry.ts';
+import type { ImTestControls } from './im_test_controls.ts';
+
+/** SENDACK reason codes of the stand-in. */
+export const ImSendAckReason = {
+  accepted: 1,
+  /** The message key did not match: the packet was altered or sealed with another key. */
+  badMsgKey: 2,
+  /** Not allowed to write to that channel (the stand-in has no groups). */
+  notAllowed: 3,
+  /** The recipient does not exist. */
+  unknownRecipient: 4,
+} as const;
+
+/** Delay of the demo account's answer, so the sender sees its own message settle first. */
+export const BOT_REPLY_DELAY_MS = 300;
+
+/** What the router needs of the server around it. */
+export interface ImRouterHost {
+  registry: ImRegistry;
+  controls: ImTestControls;
+  store: ImMessageStore;
+  isKnownUser(uid: string): boolean;
+  /** The display name of the account that answers every text, by uid; undefined for others. */
+  botName(uid: string): string | undefined;
+  log(line: string): void;
+}
+
+/** A message a test or the demo account puts into a conversation. */
+export interface ImInjectedMessage {
+  fromUID: string;
+  /** Recipient uid of a one-to-one message. */
+  toUID: string;
+  /** The content JSON object. */
+  payload: Record<string, unknown>;
+  redDot?: boolean;
+  /** Delivered only, never kept (commands, signals). */
+  transient?: boolean;
+}
+
+function textOf(payload: string): string | undefined {
+  try {
+    const decoded: unknown = JSON.parse(payload);
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return undefined;
+    const map = decoded as Record<string, unknown>;
+    return map['type'] === 1 && typeof map['content'] === 'string' ? map['content'] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Carries messages between accounts: verifies and acknowledges every SEND,
+ * keeps it under its conversation's next sequence (once per sender and
+ * client message number), delivers it as RECV to every connection of the
+ * recipient and to the sender's other devices, each sealed with that
+ * connection's own key, and redelivers what an account has not acknowledged
+ * when it connects again.
+ */
+export class ImMessageRouter {
+  private transientSeq = 0n;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly host: ImRouterHost) {}
+
+  onSend(connection: ImConnection, packet: SendPacket): void {
+    const { store, controls } = this.host;
+    const payload = openSend(packet, connection.cipher);
+    if (payload === undefined) {
+      this.host.log(`[IM] SEND with a bad msgKey from ${connection.uid} clientSeq=${packet.clientSeq}`);
+      this.sendAck(connection, packet, 0n, 0, ImSendAckReason.badMsgKey);
+      return;
+    }
+    if (packet.channelType !== 1) {
+      this.sendAck(connection, packet, 0n, 0, ImSendAckReason.notAllowed);
+      return;
+    }
+    if (!this.host.isKnownUser(packet.channelID)) {
+      this.sendAck(connection, packet, 0n, 0, ImSendAckReason.unknownRecipient);
+      return;
+    }
+    const base = {
+      fromUID: connection.uid,
+      channelID: packet.channelID,
+      channelType: packet.channelType,
+      clientMsgNo: packet.clientMsgNo,
+      payload,
+      setting: packet.setting.encode(),
+      expire: packet.expire,
+      topic: packet.topic,
+      redDot: packet.header.redDot,
+      syncOnce: packet.header.syncOnce,
+    };
+    let message: ImStoredMessage;
+    let created: boolean;
+    if (packet.header.noPersist) {
+      message = this.transient(base);
+      created = true;
+    } else {
+      ({ message, created } = store.save(base));
+    }
+    if (controls.withholdSendAck) controls.withheldSendAcks++;
+    else this.sendAck(connection, packet, message.messageID, message.messageSeq, ImSendAckReason.accepted);
+    if (!created) return;
+    this.fanOut(message, packet.header.noPersist, connection);
+    this.answerAsBot(message);
+  }
+
+  onRecvAck(connection: ImConnection, packet: RecvAckPacket): void {
+    this.host.store.acknowledge(connection.uid, packet.messageID);
+  }
+
+  /** A connection was accepted: it receives every message its account has not acknowledged. */
+  onAuthenticated(connection: ImConnection): void {
+    for (const message of this.host.store.pendingOf(connection.uid)) {
+      this.deliver(connection, message, message.fromUID, message.redDot, false);
+    }
+  }
+
+  /** Puts a message into a one-to-one conversation as if its sender had sent it. */
+  inject(message: ImInjectedMessage): ImStoredMessage {
+    const base = {
+      fromUID: message.fromUID,
+      channelID: message.toUID,
+      channelType: 1,
+      clientMsgNo: `${crypto.randomUUID().replace(/-/g, '')}9`,
+      payload: JSON.stringify(message.payload),
+      setting: 0,
+      expire: 0,
+      topic: '',
+      redDot: message.redDot ?? true,
+      syncOnce: false,
+    };
+    const stored = message.transient ? this.transient(base) : this.host.store.save(base).message;
+    this.fanOut(stored, message.transient ?? false, undefined);
+    return stored;
+  }
+
+  /** Cancels the demo account's pending answers. */
+  close(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private transient(base: Omit<ImStoredMessage, 'messageID' | 'messageSeq' | 'timestamp'>): ImStoredMessage {
+    this.transientSeq += 1n;
+    return {
+      ...base,
+      messageID: 800_000_000_000_000_000n + this.transientSeq,
+      messageSeq: 0,
+      timestamp: Math.floor(Date.now() / 1000),
+    };
+  }
+
+  private sendAck(
+    connection: ImConnection,
+    packet: SendPacket,
+    messageID: bigint,
+    messageSeq: number,
+    reasonCode: number,
+  ): void {
+    const ack = new SendAckPacket();
+    ack.messageID = messageID.toString();
+    ack.clientSeq = packet.clientSeq;
+    ack.messageSeq = messageSeq;
+    ack.reasonCode = reasonCode;
+    connection.sendPacket(ack);
+  }
+
+  /**
+   * The recipient sees the conversation under the sender's uid; the sender's
+   * other devices must see it under the peer's uid (their own uid as channel
+   * would be rewritten to the sender, themselves).
+   */
+  private fanOut(message: ImStoredMessage, noPersist: boolean, source: ImConnection | undefined): void {
+    const { registry, store } = this.host;
+    const recipient = message.channelID;
+    if (!noPersist) store.addPending(recipient, message);
+    for (const connection of registry.connectionsOf(recipient)) {
+      this.deliver(connection, message, message.fromUID, message.redDot, noPersist);
+    }
+    if (recipient === message.fromUID) return;
+    for (const connection of registry.connectionsOf(message.fromUID)) {
+      if (connection === source) continue;
+      this.deliver(connection, message, recipient, false, noPersist);
+    }
+  }
+
+  private deliver(
+    connection: ImConnection,
+    message: ImStoredMessage,
+    channelID: string,
+    redDot: boolean,
+    noPersist: boolean,
+  ): void {
+    const packet = sealRecv(
+      {
+        fromUID: message.fromUID,
+        channelID,
+        channelType: message.channelType,
+        clientMsgNo: message.clientMsgNo,
+        messageID: message.messageID,
+        messageSeq: message.messageSeq,
+        timestamp: message.timestamp,
+        payload: message.payload,
+        expire: message.expire,
+        topic: message.topic,
+        receipt: (message.setting & 0x80) !== 0,
+        noPersist,
+        redDot,
+        syncOnce: message.syncOnce,
+      },
+      connection.cipher,
+    );
+    if (this.host.controls.takeMsgKeyCorruption(connection.uid)) {
+      packet.msgKey = packet.msgKey.replace(/^./, (c) => (c === '0' ? '1' : '0'));
+    }
+    connection.sendPacket(packet);
+  }
+
+  /** The demo account answers every text it receives. */
+  private answerAsBot(message: ImStoredMessage): void {
+    const name = this.host.botName(message.channelID);
+    if (name === undefined || message.channelID === message.fromUID) return;
+    const text = textOf(message.payload);
+    if (text === undefined) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.inject({
+        fromUID: message.channelID,
+        toUID: message.fromUID,
+        payload: { type: 1, content: `${name}收到：${text}`, timestamp: Date.now() },
+      });
+    }, BOT_REPLY_DELAY_MS);
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevContext } from '../context.ts';
+import { requireUid } from '../api/auth.ts';
+import { conversationKey, ImMessageStore, type ImStoredMessage } from './im_message_store.ts';
+
+/** Recent messages per conversation in a conversation sync. */
+const CONVERSATION_RECENTS = 1;
+
+function payloadObject(text: string): Record<string, unknown> {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
+      return decoded as Record<string, unknown>;
+    }
+  } catch {
+    // A payload that is not JSON is served as an empty object.
+  }
+  return {};
+}
+
+function intOf(value: unknown, fallback = 0): number {
+  const n = typeof value === 'string' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : fallback;
+}
+
+/**
+ * A message as the sync endpoints serve it to `viewer`: the channel is always
+ * the other side of the one-to-one conversation, also for the viewer's own messages.
+ */
+export function syncRecord(message: ImStoredMessage, viewer: string): Record<string, unknown> {
+  const id = message.messageID.toString();
+  const peer = message.fromUID === viewer ? message.channelID : message.fromUID;
+  return {
+    message_id: id,
+    message_idstr: id,
+    message_seq: message.messageSeq,
+    client_msg_no: message.clientMsgNo,
+    from_uid: message.fromUID,
+    channel_id: message.channelType === 1 ? peer : message.channelID,
+    channel_type: message.channelType,
+    timestamp: message.timestamp,
+    setting: message.setting,
+    voice_status: 0,
+    is_deleted: 0,
+    revoke: 0,
+    revoker: '',
+    readed: 0,
+    readed_count: 0,
+    unread_count: 0,
+    receipt: (message.setting & 0x80) !== 0 ? 1 : 0,
+    extra_version: 0,
+    reactions: [],
+    payload: payloadObject(message.payload),
+  };
+}
+
+/** The conversation snapshot of an account: its one-to-one conversations with their newest messages. */
+export function conversationSnapshot(ctx: DevContext, uid: string): Record<string, unknown> {
+  const store = ImMessageStore.of(ctx.store.db);
+  const conversations = store.conversationsOf(uid, CONVERSATION_RECENTS).map((c) => ({
+    channel_id: c.channelID,
+    channel_type: c.channelType,
+    unread: 0,
+    timestamp: c.lastMessage.timestamp,
+    last_msg_seq: c.lastMessage.messageSeq,
+    last_client_msg_no: c.lastMessage.clientMsgNo,
+    offset_msg_seq: 0,
+    version: c.lastMessage.timestamp,
+    recents: c.recents.map((m) => syncRecord(m, uid)),
+  }));
+  const users = conversations
+    .map((c) => ctx.store.user(c.channel_id))
+    .filter((u) => u !== undefined)
+    .map((u) => ({ uid: u.uid, name: u.name, username: u.username, short_no: u.shortNo, avatar: u.avatar }));
+  return { uid, conversations, users, groups: [], cmds: [], cmd_version: 0 };
+}
+
+/** POST /message/channel/sync: a page of one of the signed-in account's conversations. */
+export function registerMessageRoutes(api: FastifyInstance, ctx: DevContext): void {
+  api.post('/message/channel/sync', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const channelId = typeof body['channel_id'] === 'string' ? body['channel_id'] : '';
+    const channelType = intOf(body['channel_type'], 1);
+    if (channelId.length === 0) return reply.code(400).send({ status: 400, msg: '缺少 channel_id' });
+    if (channelType !== 1) return { start_message_seq: 0, end_message_seq: 0, pull_mode: 0, more: 0, messages: [] };
+    const start = Math.max(0, intOf(body['start_message_seq']));
+    const end = Math.max(0, intOf(body['end_message_seq']));
+    const limit = intOf(body['limit'], 100);
+    const pullMode = intOf(body['pull_mode']);
+    const store = ImMessageStore.of(ctx.store.db);
+    const page = store.page(conversationKey(uid, channelId, 1), start, end, limit, pullMode);
+    return {
+      start_message_seq: start,
+      end_message_seq: end,
+      pull_mode: pullMode,
+      more: page.length >= (limit > 0 ? limit : 100) ? 1 : 0,
+      messages: page.map((m) => syncRecord(m, uid)),
+    };
+  });
+}

@@ -1,0 +1,279 @@
+import type Database from 'better-sqlite3';
+
+/** One message as the stand-in keeps it. */
+export interface ImStoredMessage {
+  messageID: bigint;
+  messageSeq: number;
+  fromUID: string;
+  /** What the sender addressed: the peer uid (type 1) or the group id. */
+  channelID: string;
+  channelType: number;
+  clientMsgNo: string;
+  /** Seconds. */
+  timestamp: number;
+  /** The content JSON text, as the sender wrote it. */
+  payload: string;
+  setting: number;
+  expire: number;
+  topic: string;
+  redDot: boolean;
+  syncOnce: boolean;
+}
+
+/** A conversation of one account as the conversation sync reports it. */
+export interface ImConversationSummary {
+  /** The peer uid (type 1) or the group id. */
+  channelID: string;
+  channelType: number;
+  lastMessage: ImStoredMessage;
+  /** Newest first. */
+  recents: ImStoredMessage[];
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS im_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  conversation_key TEXT NOT NULL,
+  message_seq INTEGER NOT NULL,
+  from_uid TEXT NOT NULL,
+  channel_id TEXT NOT NULL,
+  channel_type INTEGER NOT NULL,
+  client_msg_no TEXT NOT NULL,
+  timestamp INTEGER NOT NULL,
+  payload TEXT NOT NULL,
+  setting INTEGER NOT NULL DEFAULT 0,
+  expire INTEGER NOT NULL DEFAULT 0,
+  topic TEXT NOT NULL DEFAULT '',
+  red_dot INTEGER NOT NULL DEFAULT 1,
+  sync_once INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (from_uid, client_msg_no),
+  UNIQUE (conversation_key, message_seq)
+);
+CREATE TABLE IF NOT EXISTS im_sequences (
+  conversation_key TEXT PRIMARY KEY,
+  last_seq INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS im_pending_deliveries (
+  uid TEXT NOT NULL,
+  message_row INTEGER NOT NULL,
+  PRIMARY KEY (uid, message_row)
+);
+`;
+
+/** Message ids are this base plus the row id: unique, above every 32-bit value, within 64 bits. */
+const MESSAGE_ID_BASE = 900_000_000_000_000_000n;
+
+interface MessageRow {
+  id: number;
+  conversation_key: string;
+  message_seq: number;
+  from_uid: string;
+  channel_id: string;
+  channel_type: number;
+  client_msg_no: string;
+  timestamp: number;
+  payload: string;
+  setting: number;
+  expire: number;
+  topic: string;
+  red_dot: number;
+  sync_once: number;
+}
+
+function fromRow(row: MessageRow): ImStoredMessage {
+  return {
+    messageID: MESSAGE_ID_BASE + BigInt(row.id),
+    messageSeq: row.message_seq,
+    fromUID: row.from_uid,
+    channelID: row.channel_id,
+    channelType: row.channel_type,
+    clientMsgNo: row.client_msg_no,
+    timestamp: row.timestamp,
+    payload: row.payload,
+    setting: row.setting,
+    expire: row.expire,
+    topic: row.topic,
+    redDot: row.red_dot === 1,
+    syncOnce: row.sync_once === 1,
+  };
+}
+
+function rowIdOf(messageID: bigint): number {
+  return Number(messageID - MESSAGE_ID_BASE);
+}
+
+/**
+ * The conversation a message belongs to: one per account pair for one-to-one
+ * chats (both sides page the same sequence), one per group otherwise.
+ */
+export function conversationKey(fromUID: string, channelID: string, channelType: number): string {
+  if (channelType === 1) {
+    const [a, b] = [fromUID, channelID].sort();
+    return `1:${a}\u0000${b}`;
+  }
+  return `${channelType}:${channelID}`;
+}
+
+/** What a save did: the message and whether it was new. */
+export interface ImSaveResult {
+  message: ImStoredMessage;
+  created: boolean;
+}
+
+/** A new message to keep; id, sequence and time are assigned by the store. */
+export type ImNewMessage = Omit<ImStoredMessage, 'messageID' | 'messageSeq' | 'timestamp'>;
+
+const instances = new WeakMap<Database.Database, ImMessageStore>();
+
+/**
+ * The stand-in's messages in its SQLite database: one sequence per
+ * conversation, one message per sender and client message number, and the
+ * deliveries each account has not acknowledged yet.
+ */
+export class ImMessageStore {
+  /** The store on a database handle, made (with its tables) on first use. */
+  static of(db: Database.Database): ImMessageStore {
+    let store = instances.get(db);
+    if (!store) {
+      store = new ImMessageStore(db);
+      instances.set(db, store);
+    }
+    return store;
+  }
+
+  private constructor(private readonly db: Database.Database) {
+    db.exec(SCHEMA);
+  }
+
+  /** The message a sender already sent under this client message number, if any. */
+  findBySender(fromUID: string, clientMsgNo: string): ImStoredMessage | undefined {
+    const row = this.db
+      .prepare('SELECT * FROM im_messages WHERE from_uid = ? AND client_msg_no = ?')
+      .get(fromUID, clientMsgNo) as MessageRow | undefined;
+    return row && fromRow(row);
+  }
+
+  /**
+   * Keeps a message under the next sequence of its conversation; a resend
+   * (same sender and client message number) answers the message kept before.
+   */
+  save(message: ImNewMessage, nowSeconds = Math.floor(Date.now() / 1000)): ImSaveResult {
+    return this.db.transaction((): ImSaveResult => {
+      const existing = this.findBySender(message.fromUID, message.clientMsgNo);
+      if (existing) return { message: existing, created: false };
+      const key = conversationKey(message.fromUID, message.channelID, message.channelType);
+      this.db
+        .prepare(
+          `INSERT INTO im_sequences (conversation_key, last_seq) VALUES (?, 1)
+           ON CONFLICT(conversation_key) DO UPDATE SET last_seq = last_seq + 1`,
+        )
+        .run(key);
+      const { last_seq: seq } = this.db
+        .prepare('SELECT last_seq FROM im_sequences WHERE conversation_key = ?')
+        .get(key) as { last_seq: number };
+      const info = this.db
+        .prepare(
+          `INSERT INTO im_messages (conversation_key, message_seq, from_uid, channel_id, channel_type,
+             client_msg_no, timestamp, payload, setting, expire, topic, red_dot, sync_once)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          key,
+          seq,
+          message.fromUID,
+          message.channelID,
+          message.channelType,
+          message.clientMsgNo,
+          nowSeconds,
+          message.payload,
+          message.setting,
+          message.expire,
+          message.topic,
+          message.redDot ? 1 : 0,
+          message.syncOnce ? 1 : 0,
+        );
+      const row = this.db
+        .prepare('SELECT * FROM im_messages WHERE id = ?')
+        .get(info.lastInsertRowid) as MessageRow;
+      return { message: fromRow(row), created: true };
+    })();
+  }
+
+  /**
+   * A page of a conversation, ascending by sequence. Pull mode 0: sequences in
+   * (end, start], the `limit` highest (start 0 = from the newest, end 0 = no
+   * lower bound). Pull mode 1: sequences from start up to end, the `limit`
+   * lowest (start 0 = from the oldest, end 0 = no upper bound).
+   */
+  page(key: string, start: number, end: number, limit: number, pullMode: number): ImStoredMessage[] {
+    const size = limit > 0 ? limit : 100;
+    let rows: MessageRow[];
+    if (pullMode === 0) {
+      const upper = start > 0 ? start : Number.MAX_SAFE_INTEGER;
+      rows = this.db
+        .prepare(
+          `SELECT * FROM im_messages WHERE conversation_key = ? AND message_seq <= ? AND message_seq > ?
+           ORDER BY message_seq DESC LIMIT ?`,
+        )
+        .all(key, upper, end > 0 ? end : 0, size) as MessageRow[];
+      rows.reverse();
+    } else {
+      const upper = end > 0 ? end : Number.MAX_SAFE_INTEGER;
+      rows = this.db
+        .prepare(
+          `SELECT * FROM im_messages WHERE conversation_key = ? AND message_seq >= ? AND message_seq <= ?
+           ORDER BY message_seq ASC LIMIT ?`,
+        )
+        .all(key, start > 0 ? start : 0, upper, size) as MessageRow[];
+    }
+    return rows.map(fromRow);
+  }
+
+  /** Every conversation the account takes part in, newest first, with up to `recents` messages each. */
+  conversationsOf(uid: string, recents: number): ImConversationSummary[] {
+    const keys = this.db
+      .prepare(
+        `SELECT conversation_key, MAX(message_seq) AS seq FROM im_messages
+         WHERE channel_type = 1 AND (from_uid = ? OR channel_id = ?)
+         GROUP BY conversation_key ORDER BY MAX(timestamp) DESC, MAX(id) DESC`,
+      )
+      .all(uid, uid) as Array<{ conversation_key: string }>;
+    const summaries: ImConversationSummary[] = [];
+    for (const { conversation_key: key } of keys) {
+      const rows = this.db
+        .prepare('SELECT * FROM im_messages WHERE conversation_key = ? ORDER BY message_seq DESC LIMIT ?')
+        .all(key, Math.max(1, recents)) as MessageRow[];
+      const messages = rows.map(fromRow);
+      const last = messages[0];
+      if (!last) continue;
+      const peer = last.fromUID === uid ? last.channelID : last.fromUID;
+      summaries.push({ channelID: peer, channelType: 1, lastMessage: last, recents: messages });
+    }
+    return summaries;
+  }
+
+  /** Notes that the account still has to acknowledge the message. */
+  addPending(uid: string, message: ImStoredMessage): void {
+    this.db
+      .prepare('INSERT OR IGNORE INTO im_pending_deliveries (uid, message_row) VALUES (?, ?)')
+      .run(uid, rowIdOf(message.messageID));
+  }
+
+  /** The account acknowledged the message. */
+  acknowledge(uid: string, messageID: bigint): void {
+    this.db
+      .prepare('DELETE FROM im_pending_deliveries WHERE uid = ? AND message_row = ?')
+      .run(uid, rowIdOf(messageID));
+  }
+
+  /** The messages the account has not acknowledged, in delivery order. */
+  pendingOf(uid: string): ImStoredMessage[] {
+    const rows = this.db
+      .prepare(
+        `SELECT m.* FROM im_pending_deliveries p JOIN im_messages m ON m.id = p.message_row
+         WHERE p.uid = ? ORDER BY m.id ASC`,
+      )
+      .all(uid) as MessageRow[];
+    return rows.map(fromRow);
+  }
+}

@@ -1,0 +1,373 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+/** A demo account the stand-in creates on first start. */
+export interface SeededAccount {
+  uid: string;
+  /** Country calling code without "+". */
+  zone: string;
+  phone: string;
+  /** Sign-in name as the password login sends it: "00" + zone + phone. */
+  username: string;
+  name: string;
+  password: string;
+  shortNo: string;
+  sex: number;
+  /** The account that answers messages. */
+  isBot: boolean;
+}
+
+function seeded(
+  uid: string,
+  phone: string,
+  name: string,
+  password: string,
+  sex: number,
+  isBot = false,
+): SeededAccount {
+  return {
+    uid,
+    zone: '86',
+    phone,
+    username: `0086${phone}`,
+    name,
+    password,
+    shortNo: uid.slice(-6),
+    sex,
+    isBot,
+  };
+}
+
+/** The demo accounts; the README lists them. */
+export const SEEDED_ACCOUNTS: readonly SeededAccount[] = [
+  seeded('u10001', '13800000001', '林晓', 'orvane123', 2),
+  seeded('u10002', '13800000002', '陈默', 'orvane123', 1),
+  seeded('u10003', '13800000003', '王雨', 'orvane123', 2),
+  seeded('u10004', '13800000004', '小安', 'orvane123', 1, true),
+];
+
+/** A stored account as the API hands it out (no password material). */
+export interface DevUser {
+  uid: string;
+  zone: string;
+  phone: string;
+  username: string;
+  name: string;
+  shortNo: string;
+  sex: number;
+  avatar: string;
+  isBot: boolean;
+  createdAt: number;
+}
+
+/** Temporary object-storage credentials issued to one session. */
+export interface DevStsCredential {
+  accessKeyId: string;
+  accessKeySecret: string;
+  securityToken: string;
+  uid: string;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+}
+
+/** A stored object of the stand-in storage. */
+export interface DevObject {
+  bucket: string;
+  key: string;
+  contentType: string;
+  data: Buffer;
+}
+
+interface UserRow {
+  uid: string;
+  zone: string;
+  phone: string;
+  username: string;
+  name: string;
+  short_no: string;
+  sex: number;
+  avatar: string;
+  is_bot: number;
+  created_at: number;
+  password_hash: string;
+  password_salt: string;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  uid TEXT PRIMARY KEY,
+  zone TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  username TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  short_no TEXT NOT NULL,
+  sex INTEGER NOT NULL DEFAULT 0,
+  avatar TEXT NOT NULL DEFAULT '',
+  is_bot INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  password_hash TEXT NOT NULL,
+  password_salt TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  revoked INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sessions_uid ON sessions(uid);
+CREATE TABLE IF NOT EXISTS sts_credentials (
+  access_key_id TEXT PRIMARY KEY,
+  access_key_secret TEXT NOT NULL,
+  security_token TEXT NOT NULL,
+  uid TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS captchas (
+  captcha_id TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS objects (
+  bucket TEXT NOT NULL,
+  object_key TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  data BLOB NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (bucket, object_key)
+);
+`;
+
+const SCRYPT_KEY_LENGTH = 32;
+
+function hashPassword(password: string, salt: string): string {
+  return crypto.scryptSync(password, salt, SCRYPT_KEY_LENGTH).toString('hex');
+}
+
+function userFromRow(row: UserRow): DevUser {
+  return {
+    uid: row.uid,
+    zone: row.zone,
+    phone: row.phone,
+    username: row.username,
+    name: row.name,
+    shortNo: row.short_no,
+    sex: row.sex,
+    avatar: row.avatar,
+    isBot: row.is_bot === 1,
+    createdAt: row.created_at,
+  };
+}
+
+/** The stand-in's data: accounts, sessions, storage credentials and stored objects, in SQLite. */
+export class DevStore {
+  readonly db: Database.Database;
+
+  constructor(dataDir: string, fileName = 'devserver.sqlite') {
+    fs.mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(path.join(dataDir, fileName));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(SCHEMA);
+    this.seed();
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  private seed(): void {
+    const insert = this.db.prepare(
+      `INSERT OR IGNORE INTO users
+        (uid, zone, phone, username, name, short_no, sex, avatar, is_bot, created_at, password_hash, password_salt)
+       VALUES (@uid, @zone, @phone, @username, @name, @shortNo, @sex, '', @isBot, @createdAt, @hash, @salt)`,
+    );
+    const now = Date.now();
+    this.db.transaction(() => {
+      for (const account of SEEDED_ACCOUNTS) {
+        const exists = this.db.prepare('SELECT 1 FROM users WHERE uid = ?').get(account.uid);
+        if (exists) continue;
+        const salt = crypto.randomBytes(16).toString('hex');
+        insert.run({
+          ...account,
+          isBot: account.isBot ? 1 : 0,
+          createdAt: now,
+          hash: hashPassword(account.password, salt),
+          salt,
+        });
+      }
+    })();
+  }
+
+  // ---- accounts
+
+  user(uid: string): DevUser | undefined {
+    const row = this.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as
+      UserRow | undefined;
+    return row && userFromRow(row);
+  }
+
+  users(): DevUser[] {
+    const rows = this.db.prepare('SELECT * FROM users ORDER BY uid').all() as UserRow[];
+    return rows.map(userFromRow);
+  }
+
+  /** Finds an account by its sign-in name ("0086…"), its bare phone number or its uid. */
+  findUser(login: string): DevUser | undefined {
+    const text = login.trim();
+    if (!text) return undefined;
+    const row = this.db
+      .prepare('SELECT * FROM users WHERE username = ? OR phone = ? OR uid = ? LIMIT 1')
+      .get(text, text, text) as UserRow | undefined;
+    return row && userFromRow(row);
+  }
+
+  /** The account when the password matches; compared in constant time. */
+  verifyPassword(login: string, password: string): DevUser | undefined {
+    const user = this.findUser(login);
+    if (!user) return undefined;
+    const row = this.db
+      .prepare('SELECT password_hash, password_salt FROM users WHERE uid = ?')
+      .get(user.uid) as Pick<UserRow, 'password_hash' | 'password_salt'>;
+    const expected = Buffer.from(row.password_hash, 'hex');
+    const actual = Buffer.from(hashPassword(password, row.password_salt), 'hex');
+    return expected.length === actual.length && crypto.timingSafeEqual(expected, actual)
+      ? user
+      : undefined;
+  }
+
+  // ---- sessions
+
+  issueToken(uid: string): string {
+    const token = crypto.randomBytes(24).toString('hex');
+    this.db
+      .prepare('INSERT INTO sessions (token, uid, created_at) VALUES (?, ?, ?)')
+      .run(token, uid, Date.now());
+    return token;
+  }
+
+  uidForToken(token: string): string | undefined {
+    if (!token) return undefined;
+    const row = this.db
+      .prepare('SELECT uid FROM sessions WHERE token = ? AND revoked = 0')
+      .get(token) as { uid: string } | undefined;
+    return row?.uid;
+  }
+
+  isSessionValid(uid: string, token: string): boolean {
+    return !!uid && this.uidForToken(token) === uid;
+  }
+
+  revokeToken(token: string): void {
+    this.db.prepare('UPDATE sessions SET revoked = 1 WHERE token = ?').run(token);
+  }
+
+  revokeSessionsOf(uid: string): void {
+    this.db.prepare('UPDATE sessions SET revoked = 1 WHERE uid = ?').run(uid);
+  }
+
+  // ---- storage credentials
+
+  issueStsCredential(uid: string, lifetimeMs: number): DevStsCredential {
+    const credential: DevStsCredential = {
+      accessKeyId: `STS.${crypto.randomBytes(8).toString('hex')}`,
+      accessKeySecret: crypto.randomBytes(20).toString('base64url'),
+      securityToken: crypto.randomBytes(32).toString('base64url'),
+      uid,
+      expiresAt: Date.now() + lifetimeMs,
+    };
+    this.db
+      .prepare(
+        `INSERT INTO sts_credentials (access_key_id, access_key_secret, security_token, uid, expires_at)
+         VALUES (@accessKeyId, @accessKeySecret, @securityToken, @uid, @expiresAt)`,
+      )
+      .run(credential);
+    return credential;
+  }
+
+  stsCredential(accessKeyId: string): DevStsCredential | undefined {
+    const row = this.db
+      .prepare('SELECT * FROM sts_credentials WHERE access_key_id = ?')
+      .get(accessKeyId) as
+      | {
+          access_key_id: string;
+          access_key_secret: string;
+          security_token: string;
+          uid: string;
+          expires_at: number;
+        }
+      | undefined;
+    return (
+      row && {
+        accessKeyId: row.access_key_id,
+        accessKeySecret: row.access_key_secret,
+        securityToken: row.security_token,
+        uid: row.uid,
+        expiresAt: row.expires_at,
+      }
+    );
+  }
+
+  // ---- captchas
+
+  saveCaptcha(
+    captchaId: string,
+    kind: 'slider' | 'image',
+    answer: string,
+    lifetimeMs: number,
+  ): void {
+    this.db
+      .prepare(
+        'INSERT OR REPLACE INTO captchas (captcha_id, kind, answer, expires_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(captchaId, kind, answer, Date.now() + lifetimeMs);
+  }
+
+  /**
+   * Checks a captcha answer once: the captcha is used up either way. A slider answer is
+   * the piece's x position and passes within 6 pixels; an image answer ignores case.
+   */
+  verifyCaptcha(captchaId: string, answer: string): boolean {
+    const row = this.db
+      .prepare('SELECT kind, answer, expires_at FROM captchas WHERE captcha_id = ?')
+      .get(captchaId) as { kind: string; answer: string; expires_at: number } | undefined;
+    if (!row) return false;
+    this.db.prepare('DELETE FROM captchas WHERE captcha_id = ?').run(captchaId);
+    if (row.expires_at <= Date.now()) return false;
+    if (row.kind === 'slider') {
+      const given = Number(answer);
+      return Number.isFinite(given) && Math.abs(given - Number(row.answer)) <= 6;
+    }
+    return answer.trim().toLowerCase() === row.answer.toLowerCase();
+  }
+
+  // ---- objects
+
+  putObject(object: DevObject): void {
+    this.db
+      .prepare(
+        `INSERT OR REPLACE INTO objects (bucket, object_key, content_type, data, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(object.bucket, object.key, object.contentType, object.data, Date.now());
+  }
+
+  getObject(bucket: string, key: string): DevObject | undefined {
+    const row = this.db
+      .prepare(
+        'SELECT bucket, object_key, content_type, data FROM objects WHERE bucket = ? AND object_key = ?',
+      )
+      .get(bucket, key) as
+      { bucket: string; object_key: string; content_type: string; data: Buffer } | undefined;
+    return (
+      row && {
+        bucket: row.bucket,
+        key: row.object_key,
+        contentType: row.content_type,
+        data: row.data,
+      }
+    );
+  }
+}

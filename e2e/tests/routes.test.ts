@@ -1,0 +1,176 @@
+import { test, expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+interface RouterHook {
+  push(location: string, extra?: unknown): Promise<unknown>;
+  pop(result?: unknown): boolean;
+  locations(): string[];
+}
+
+declare global {
+  interface Window {
+    __ORVANE_E2E__?: boolean;
+    __orvaneRouter?: RouterHook;
+    __pendingResult?: Promise<unknown>;
+  }
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    // Consent given before (the consent guide otherwise shows before the routed app),
+    // and the page stack reachable from the test.
+    localStorage.setItem('pref:privacy_policy_agreed', JSON.stringify({ t: 'b', v: true }));
+    window.__ORVANE_E2E__ = true;
+  });
+});
+
+/** The arguments shown by the page on top (covered pages stay in the document, hidden). */
+function shownArguments(page: Page) {
+  return page.locator('.app-page:not([hidden])').getByLabel('route arguments');
+}
+
+function pageHeading(page: Page, name: string) {
+  return page.getByRole('heading', { name, exact: true });
+}
+
+/** Signs a demo account in at the stand-in and stores its session the way the app keeps it. */
+async function storeSignedInSession(page: Page) {
+  const response = await page.request.post('/v1/user/login', {
+    data: { username: '13800000001', password: 'orvane123' },
+  });
+  expect(response.ok()).toBe(true);
+  const login = (await response.json()) as { uid: string; token: string } & Record<string, unknown>;
+  const entries: Record<string, unknown> = {
+    auth_access_token: login.token,
+    auth_user_id: login.uid,
+    auth_current_account_id: login.uid,
+    auth_user_data_json: JSON.stringify(login),
+  };
+  await page.evaluate(
+    (values) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('orvane_boxes', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('box_entries_v1', 'readwrite');
+          for (const [key, value] of Object.entries(values)) {
+            tx.objectStore('box_entries_v1').put(value, ['auth_session_box', key]);
+          }
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    entries,
+  );
+}
+
+test.describe('signed out', () => {
+  test('"/" lands on the login entry', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/loginEntry$/);
+    await expect(pageHeading(page, 'LoginEntryPage')).toBeVisible();
+  });
+
+  test('the web view is public and decodes its address', async ({ page }) => {
+    await page.goto('/webview?url=https://example.test/');
+    await expect(pageHeading(page, 'WebViewPage')).toBeVisible();
+    await expect(page).toHaveURL(/\/webview\?url=https:\/\/example\.test\/$/);
+    await expect(shownArguments(page)).toContainText('"isUrlAllowed": true');
+  });
+
+  test('the unlock page is not public', async ({ page }) => {
+    await page.goto('/app-lock-verify');
+    await expect(page).toHaveURL(/\/loginEntry$/);
+  });
+});
+
+test.describe('signed in', () => {
+  test('the session survives a reload and keeps the user out of the sign-in pages', async ({
+    page,
+  }) => {
+    await page.goto('/loginEntry');
+    await expect(pageHeading(page, 'LoginEntryPage')).toBeVisible();
+    await storeSignedInSession(page);
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+
+    await page.reload();
+    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+
+    await page.goto('/loginEntry');
+    await expect(page).toHaveURL(/\/$/);
+    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+  });
+
+  test('an unknown location shows the not-found page, which goes home', async ({ page }) => {
+    await page.goto('/loginEntry');
+    await storeSignedInSession(page);
+    await page.goto('/nope?x=1');
+    await expect(pageHeading(page, '页面未找到')).toBeVisible();
+    await expect(page.getByText('/nope?x=1', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '返回首页' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+  });
+
+  test('a pushed page hands its result to the caller, and browser Back closes the top page', async ({
+    page,
+  }) => {
+    await page.goto('/loginEntry');
+    await storeSignedInSession(page);
+    await page.goto('/');
+    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+
+    await page.evaluate(() => {
+      window.__pendingResult = window.__orvaneRouter!.push(
+        '/edit-nickname?currentNickname=%E6%9E%97',
+      );
+    });
+    await expect(pageHeading(page, 'EditNicknamePage')).toBeVisible();
+    await expect(shownArguments(page)).toContainText('"currentNickname": "林"');
+    const value = await page.evaluate(() => {
+      window.__orvaneRouter!.pop('saved');
+      return window.__pendingResult;
+    });
+    expect(value).toBe('saved');
+    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+
+    await page.evaluate(() => {
+      void window.__orvaneRouter!.push('/settings');
+    });
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(pageHeading(page, 'SettingsPage')).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await expect(pageHeading(page, 'SettingsPage')).toHaveCount(0);
+  });
+
+  test('a plain extra survives a reload of its page', async ({ page }) => {
+    await page.goto('/loginEntry');
+    await storeSignedInSession(page);
+    await page.goto('/');
+    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await page.evaluate(() => {
+      void window.__orvaneRouter!.push('/candy-withdraw-result', {
+        amount: 12.5,
+        account: 'a@example.test',
+      });
+    });
+    await expect(shownArguments(page)).toContainText('"amount": 12.5');
+
+    await page.reload();
+    await expect(pageHeading(page, 'CandyWithdrawResultPage')).toBeVisible();
+    await expect(shownArguments(page)).toContainText('a@example.test');
+    await page.goBack();
+    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+  });
+});

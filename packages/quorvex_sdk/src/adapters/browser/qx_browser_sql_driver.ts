@@ -1,0 +1,147 @@
+// The browser driver of the IM store: a client that talks to the SQLite
+// worker by sequence-numbered requests.
+import { QXSqlDatabase } from '../../db/qx_sql_database.ts';
+import type {
+  QXSqlDriver,
+  SqlArgs,
+  SqlConnection,
+  SqlDatabase,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlStatementResult,
+} from '../../db/sql_database.ts';
+import type {
+  QXSqlWorkerRequestBody,
+  QXSqlWorkerResponse,
+  QXSqlWorkerResults,
+} from './qx_sql_worker_protocol.ts';
+
+/** The worker side the client needs (a `Worker`, or a stand-in in tests). */
+export interface QXSqlWorkerPort {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: 'error', listener: (event: Event) => void): void;
+  terminate(): void;
+}
+
+/** Starts the library's SQLite worker (bundled by Vite from this module's URL). */
+export function createQXSqliteWorker(): Worker {
+  return new Worker(new URL('./qx_sqlite_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'qx-sqlite',
+  });
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/** Sequence-numbered requests to the worker; each answer settles its request. */
+export class QXSqlWorkerClient {
+  private seq = 0;
+  private readonly pending = new Map<number, Pending>();
+  private failure: Error | undefined;
+
+  private readonly onMessage = (event: MessageEvent): void => {
+    const response = event.data as QXSqlWorkerResponse;
+    const waiter = this.pending.get(response.seq);
+    if (!waiter) return;
+    this.pending.delete(response.seq);
+    if (response.ok) waiter.resolve(response.result);
+    else waiter.reject(new Error(response.error));
+  };
+
+  private readonly onError = (event: Event): void => {
+    const message = 'message' in event ? String((event as ErrorEvent).message) : 'worker error';
+    this.fail(new Error(`SQLite 工作线程出错: ${message}`));
+  };
+
+  constructor(private readonly port: QXSqlWorkerPort) {
+    port.addEventListener('message', this.onMessage);
+    port.addEventListener('error', this.onError);
+  }
+
+  request<K extends QXSqlWorkerRequestBody['op']>(
+    body: Extract<QXSqlWorkerRequestBody, { op: K }>,
+  ): Promise<QXSqlWorkerResults[K]> {
+    if (this.failure) return Promise.reject(this.failure);
+    const seq = ++this.seq;
+    return new Promise<QXSqlWorkerResults[K]>((resolve, reject) => {
+      this.pending.set(seq, { resolve: resolve as (value: unknown) => void, reject });
+      this.port.postMessage({ ...body, seq });
+    });
+  }
+
+  private fail(error: Error): void {
+    this.failure ??= error;
+    for (const waiter of this.pending.values()) waiter.reject(error);
+    this.pending.clear();
+  }
+
+  /** Stops the worker; requests still waiting fail. */
+  dispose(): void {
+    this.port.removeEventListener('message', this.onMessage);
+    this.port.removeEventListener('error', this.onError);
+    this.fail(new Error('SQLite 工作线程已停止'));
+    this.port.terminate();
+  }
+}
+
+class QXWorkerSqlConnection implements SqlConnection {
+  private open = true;
+
+  constructor(
+    private readonly client: QXSqlWorkerClient,
+    private readonly id: number,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+  run(sql: string, args: SqlArgs): Promise<SqlRunResult> {
+    return this.client.request({ op: 'run', db: this.id, sql, args: [...args] });
+  }
+  all(sql: string, args: SqlArgs): Promise<SqlRow[]> {
+    return this.client.request({ op: 'all', db: this.id, sql, args: [...args] });
+  }
+  runBatch(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
+    return this.client.request({ op: 'batch', db: this.id, statements: [...statements] });
+  }
+  async close(): Promise<void> {
+    if (!this.open) return;
+    this.open = false;
+    await this.client.request({ op: 'close', db: this.id });
+  }
+}
+
+/** Options of {@link QXBrowserSqlDriver}. */
+export interface QXBrowserSqlDriverOptions {
+  /** The worker to talk to; the library's own SQLite worker by default. */
+  worker?: QXSqlWorkerPort;
+}
+
+/** Opens the IM store's databases in the SQLite worker (OPFS SAH-pool VFS). */
+export class QXBrowserSqlDriver implements QXSqlDriver {
+  private readonly client: QXSqlWorkerClient;
+
+  constructor(options: QXBrowserSqlDriverOptions = {}) {
+    this.client = new QXSqlWorkerClient(options.worker ?? createQXSqliteWorker());
+  }
+
+  async open(fileName: string): Promise<SqlDatabase> {
+    if (fileName.length === 0 || /[/\\]/.test(fileName) || fileName.includes('\u0000')) {
+      throw new Error(`非法的数据库文件名: ${JSON.stringify(fileName)}`);
+    }
+    const { db } = await this.client.request({ op: 'open', name: fileName });
+    return new QXSqlDatabase(new QXWorkerSqlConnection(this.client, db), fileName);
+  }
+
+  /** Stops the worker and with it every connection of this driver. */
+  dispose(): void {
+    this.client.dispose();
+  }
+}

@@ -1,0 +1,84 @@
+// The IM store's primitive connection over better-sqlite3 (synchronous calls
+// answered as settled promises), with a small cache of prepared statements.
+import Database from 'better-sqlite3';
+import type {
+  SqlArgs,
+  SqlConnection,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlStatementResult,
+} from '../../db/sql_database.ts';
+
+type Statement = Database.Statement<unknown[], unknown>;
+
+const STATEMENT_CACHE_SIZE = 128;
+
+function bindable(args: SqlArgs): unknown[] {
+  return args.map((value) =>
+    value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value,
+  );
+}
+
+export class QXBetterSqliteConnection implements SqlConnection {
+  private readonly db: Database.Database;
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(filePath: string) {
+    this.db = new Database(filePath);
+  }
+
+  get isOpen(): boolean {
+    return this.db.open;
+  }
+
+  private prepare(sql: string): Statement {
+    const cached = this.statements.get(sql);
+    if (cached) {
+      // Refresh its place so the least recently used statement goes first.
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
+    const statement = this.db.prepare(sql);
+    this.statements.set(sql, statement);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) {
+      const oldest = this.statements.keys().next().value;
+      if (oldest !== undefined) this.statements.delete(oldest);
+    }
+    return statement;
+  }
+
+  private runSync(sql: string, args: SqlArgs): SqlRunResult {
+    const info = this.prepare(sql).run(...bindable(args));
+    return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+
+  private allSync(sql: string, args: SqlArgs): SqlRow[] {
+    const statement = this.prepare(sql);
+    if (!statement.reader) {
+      statement.run(...bindable(args));
+      return [];
+    }
+    return statement.all(...bindable(args)) as SqlRow[];
+  }
+
+  async run(sql: string, args: SqlArgs): Promise<SqlRunResult> {
+    return this.runSync(sql, args);
+  }
+
+  async all(sql: string, args: SqlArgs): Promise<SqlRow[]> {
+    return this.allSync(sql, args);
+  }
+
+  async runBatch(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
+    return statements.map((s) =>
+      s.returnsRows ? { rows: this.allSync(s.sql, s.args) } : { run: this.runSync(s.sql, s.args) },
+    );
+  }
+
+  async close(): Promise<void> {
+    this.statements.clear();
+    if (this.db.open) this.db.close();
+  }
+}

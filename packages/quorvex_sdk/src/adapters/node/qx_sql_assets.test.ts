@@ -1,0 +1,22 @@
+// The migration scripts are embedded into the library core; the embedded
+// module must match the shipped .sql files (rerun generate_sql_assets.mjs).
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, it } from 'vitest';
+import { qxSqlScripts, qxSqlVersionList } from '../../db/sql/qx_sql_assets.ts';
+
+const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../db/sql');
+
+it('the embedded migration scripts equal the .sql files', () => {
+  expect(qxSqlVersionList).toBe(fs.readFileSync(path.join(dir, 'sql.txt'), 'utf8'));
+  const files = fs.readdirSync(dir).filter((name) => /^\d+\.sql$/.test(name));
+  expect(Object.keys(qxSqlScripts).sort()).toEqual(
+    files.map((f) => String(Number.parseInt(f, 10))).sort(),
+  );
+  for (const file of files) {
+    expect(qxSqlScripts[Number.parseInt(file, 10)]).toBe(
+      fs.readFileSync(path.join(dir, file), 'utf8'),
+    );
+  }
+});

@@ -1,0 +1,69 @@
+// Standard base64 with padding, usable in every runtime the library runs in.
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const LOOKUP = new Int16Array(256).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) LOOKUP[ALPHABET.charCodeAt(i)] = i;
+const PAD = 61;
+// Base64 text is ASCII, which the UTF-8 decoder turns into text natively.
+const asciiDecoder = new TextDecoder('utf-8');
+
+/** Encodes bytes as standard base64 with padding. */
+export function base64Encode(bytes: Uint8Array): string {
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
+  let i = 0;
+  const whole = bytes.length - (bytes.length % 3);
+  for (; i < whole; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = CODES[n >> 18]!;
+    out[o++] = CODES[(n >> 12) & 63]!;
+    out[o++] = CODES[(n >> 6) & 63]!;
+    out[o++] = CODES[n & 63]!;
+  }
+  const left = bytes.length - whole;
+  if (left > 0) {
+    const n = (bytes[i]! << 16) | (left === 2 ? bytes[i + 1]! << 8 : 0);
+    out[o++] = CODES[n >> 18]!;
+    out[o++] = CODES[(n >> 12) & 63]!;
+    out[o++] = left === 2 ? CODES[(n >> 6) & 63]! : PAD;
+    out[o++] = PAD;
+  }
+  return asciiDecoder.decode(out);
+}
+
+/** Decodes standard base64 (padding optional); throws on any other character. */
+export function base64Decode(text: string): Uint8Array {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
+  if (text.length - end > 2 || end % 4 === 1) throw new Error('invalid base64 text');
+  const out = new Uint8Array(Math.floor((end * 3) / 4));
+  let pos = 0;
+  let i = 0;
+  const at = (index: number): number => {
+    const code = text.charCodeAt(index);
+    return code < 256 ? LOOKUP[code]! : -1;
+  };
+  const whole = end - (end % 4);
+  for (; i < whole; i += 4) {
+    const a = at(i);
+    const b = at(i + 1);
+    const c = at(i + 2);
+    const d = at(i + 3);
+    if ((a | b | c | d) < 0) throw new Error('invalid base64 text');
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
+    out[pos++] = n >> 16;
+    out[pos++] = (n >> 8) & 0xff;
+    out[pos++] = n & 0xff;
+  }
+  const left = end - whole;
+  if (left >= 2) {
+    const a = at(i);
+    const b = at(i + 1);
+    const c = left === 3 ? at(i + 2) : 0;
+    if ((a | b | c) < 0) throw new Error('invalid base64 text');
+    const n = (a << 18) | (b << 12) | (c << 6);
+    out[pos++] = n >> 16;
+    if (left === 3) out[pos++] = (n >> 8) & 0xff;
+  }
+  return out;
+}

@@ -1,0 +1,54 @@
+// Text and byte conversions shared by the codec and the cipher.
+const encoder = new TextEncoder();
+const strictDecoder = new TextDecoder('utf-8', { fatal: true });
+const lenientDecoder = new TextDecoder('utf-8');
+
+/** UTF-8 bytes of a text. */
+export function utf8Encode(text: string): Uint8Array {
+  return encoder.encode(text);
+}
+
+/** Strict UTF-8 decoding: malformed bytes throw. */
+export function utf8DecodeStrict(bytes: Uint8Array): string {
+  // Short ASCII texts (ids, keys) are the common case; skip the decoder for them.
+  if (bytes.length <= 256 && isAscii(bytes)) return asciiText(bytes);
+  return strictDecoder.decode(bytes);
+}
+
+function isAscii(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; i++) if (bytes[i]! > 0x7f) return false;
+  return true;
+}
+
+function asciiText(bytes: Uint8Array): string {
+  return String.fromCharCode.apply(null, bytes as unknown as number[]);
+}
+
+/** UTF-8 decoding that replaces malformed sequences. */
+export function utf8DecodeLenient(bytes: Uint8Array): string {
+  return lenientDecoder.decode(bytes);
+}
+
+/** One character per byte. */
+export function bytesToCharCodes(bytes: Uint8Array): string {
+  let out = '';
+  const step = 0x2000;
+  for (let i = 0; i < bytes.length; i += step) {
+    out += asciiText(bytes.subarray(i, Math.min(i + step, bytes.length)));
+  }
+  return out;
+}
+
+/** One byte per character (low 8 bits of each character code). */
+export function charCodesToBytes(text: string): Uint8Array {
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i) & 0xff;
+  return out;
+}
+
+/** Lower-case hexadecimal form of bytes, two digits each. */
+export function bytesToHex(bytes: Uint8Array): string {
+  let out = '';
+  for (const b of bytes) out += (b < 16 ? '0' : '') + b.toString(16);
+  return out;
+}

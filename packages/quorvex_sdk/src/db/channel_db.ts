@@ -1,0 +1,163 @@
+/** The "channel" table: profiles of chat partners with version-guarded batch writes. */
+import type { QXChannel } from '../entity/qx_channel.ts';
+import { QXDBConst } from './qx_db_const.ts';
+import { QXDBHelper } from './qx_db_helper.ts';
+import { jsonEncodeOrEmpty } from './qx_json_text.ts';
+import { QXStateError } from './qx_state_error.ts';
+import { chunked, distinct, sqlPlaceholders } from './sql_builder.ts';
+import type { SqlValues } from './sql_database.ts';
+
+const channelKey = (id: string, type: number): string => `${id}:${type}`;
+
+/** Access to the "channel" table. Reach it through {@link ChannelDB.instance}. */
+export class ChannelDB {
+  private static shared: ChannelDB | undefined;
+
+  static get instance(): ChannelDB {
+    ChannelDB.shared ??= new ChannelDB();
+    return ChannelDB.shared;
+  }
+
+  /** Every column of a channel row. */
+  static channelToRow(c: QXChannel): SqlValues {
+    return {
+      channel_id: c.channel_id,
+      channel_type: c.channel_type,
+      channel_name: c.channel_name,
+      channel_remark: c.channel_remark,
+      show_nick: c.show_nick,
+      top: c.top,
+      save: c.save,
+      mute: c.mute,
+      forbidden: c.forbidden,
+      invite: c.invite,
+      status: c.status,
+      follow: c.follow,
+      is_deleted: c.is_deleted,
+      created_at: c.created_at,
+      updated_at: c.updated_at,
+      avatar: c.avatar,
+      version: c.version,
+      extra: jsonEncodeOrEmpty(c.localExtra),
+      online: c.online,
+      last_offline: c.last_offline,
+      device_flag: c.device_flag,
+      receipt: c.receipt,
+      robot: c.robot,
+      category: c.category,
+      username: c.username,
+      avatar_cache_key: c.avatar_cache_key,
+      remote_extra: jsonEncodeOrEmpty(c.remoteExtra),
+      parent_channel_id: c.parent_channel_id,
+      parent_channel_type: c.parent_channel_type,
+    };
+  }
+
+  /** The channel with this id and type, or none (also without a database of the current account). */
+  async queryOne(channelId: string, channelType: number): Promise<QXChannel | undefined> {
+    const db = QXDBHelper.instance.currentDatabase;
+    if (!db) return undefined;
+    const rows = await db.query('channel', {
+      where: 'channel_id=? AND channel_type=?',
+      whereArgs: [channelId, channelType],
+      limit: 1,
+    });
+    return rows[0] ? QXDBConst.readChannel(rows[0]) : undefined;
+  }
+
+  /** The person channels (type 1) among the given ids; never group channels. */
+  async queryWithChannelIds(ids: readonly string[]): Promise<QXChannel[]> {
+    const wanted = distinct(ids.map((id) => id.trim()).filter((id) => id.length > 0));
+    if (wanted.length === 0) return [];
+    const helper = QXDBHelper.instance;
+    const db = helper.currentDatabase;
+    if (!db) return [];
+    const result: QXChannel[] = [];
+    for (const chunk of chunked(wanted)) {
+      const rows = await db.query('channel', {
+        where: `channel_id IN (${sqlPlaceholders(chunk.length)}) AND channel_type=?`,
+        whereArgs: [...chunk, 1],
+      });
+      if (helper.currentDatabase !== db) return [];
+      for (const row of rows) result.push(QXDBConst.readChannel(row));
+    }
+    return result;
+  }
+
+  /**
+   * Stores channels for the owner: later copies of one channel win on equal or
+   * higher version, stored rows of a higher version are kept, and fields the
+   * incoming copy lacks are taken from the stored row. Answers the channels written.
+   */
+  async saveChannels(channels: readonly QXChannel[], ownerUid: string): Promise<QXChannel[]> {
+    const helper = QXDBHelper.instance;
+    const snapshot = helper.takeOwnerSnapshotFor(ownerUid);
+    if (!snapshot) return [];
+
+    const merged = new Map<string, QXChannel>();
+    for (const channel of channels) {
+      const id = channel.channel_id.trim();
+      if (id.length === 0) continue;
+      const key = channelKey(id, channel.channel_type);
+      const earlier = merged.get(key);
+      if (!earlier || channel.version >= earlier.version) merged.set(key, channel);
+    }
+    if (merged.size === 0) return [];
+    if (!helper.isSnapshotCurrent(snapshot)) {
+      throw new QXStateError('频道批量写入前数据库归属已变化');
+    }
+
+    const written = await snapshot.database.transaction(async (txn) => {
+      if (!helper.isSnapshotCurrent(snapshot)) {
+        throw new QXStateError('频道批量写入期间数据库归属已变化');
+      }
+      const stored = new Map<string, QXChannel>();
+      const ids = distinct([...merged.values()].map((c) => c.channel_id.trim()));
+      for (const chunk of chunked(ids)) {
+        const rows = await txn.query('channel', {
+          where: `channel_id IN (${sqlPlaceholders(chunk.length)})`,
+          whereArgs: chunk,
+        });
+        if (!helper.isSnapshotCurrent(snapshot)) {
+          throw new QXStateError('频道批量读取期间数据库归属已变化');
+        }
+        for (const row of rows) {
+          const c = QXDBConst.readChannel(row);
+          stored.set(channelKey(c.channel_id, c.channel_type), c);
+        }
+      }
+      const kept: QXChannel[] = [];
+      for (const [key, channel] of merged) {
+        const old = stored.get(key);
+        if (old) {
+          if (channel.version < old.version) continue;
+          if (channel.avatar_cache_key.length === 0)
+            channel.avatar_cache_key = old.avatar_cache_key;
+          channel.localExtra ??= old.localExtra;
+          channel.remoteExtra ??= old.remoteExtra;
+          if (channel.created_at.length === 0) channel.created_at = old.created_at;
+        }
+        kept.push(channel);
+      }
+      if (kept.length === 0) return kept;
+      const batch = txn.batch();
+      for (const channel of kept) {
+        batch.insert('channel', ChannelDB.channelToRow(channel), { conflict: 'replace' });
+      }
+      if (!helper.isSnapshotCurrent(snapshot)) {
+        throw new QXStateError('频道批量写入期间数据库归属已变化');
+      }
+      await batch.commit();
+      return kept;
+    });
+    if (!helper.isSnapshotCurrent(snapshot)) {
+      throw new QXStateError('频道批量写入期间数据库归属已变化');
+    }
+    return written;
+  }
+
+  /** {@link saveChannels} with one channel; answers it when written. */
+  async saveChannel(channel: QXChannel, ownerUid: string): Promise<QXChannel | undefined> {
+    return (await this.saveChannels([channel], ownerUid))[0];
+  }
+}

@@ -1,0 +1,386 @@
+/**
+ * The read side of the "message" table: history windows, single messages,
+ * extras, content-type lists and keyword searches, each dressed with what its
+ * callers need next (extras, reactions, channels, sender members).
+ */
+import { readInt, readString } from '../common/qx_readers.ts';
+import type { QXChannel } from '../entity/qx_channel.ts';
+import { QXMessageSearchResult } from '../entity/qx_message_search_result.ts';
+import type { QXMsg } from '../entity/qx_msg.ts';
+import type { QXMsgExtra, QXMsgReaction } from '../entity/qx_msg_parts.ts';
+import { QXChannelManager } from '../manager/channel_manager.ts';
+import { QXContentRegistry } from '../model/qx_content_registry.ts';
+import { ChannelDB } from './channel_db.ts';
+import { ChannelMemberDB } from './channel_member_db.ts';
+import { msgExtraToRow, msgToRow, QX_JOINED_MESSAGE_COLUMNS } from './message_row.ts';
+import { QXDBConst } from './qx_db_const.ts';
+import { QXDBHelper } from './qx_db_helper.ts';
+import type { QXDBOwnerSnapshot } from './qx_db_owner_snapshot.ts';
+import { QXStateError } from './qx_state_error.ts';
+import { ReactionDB } from './reaction_db.ts';
+import { chunked, distinct, sqlPlaceholders } from './sql_builder.ts';
+import type { SqlRow, SqlValues } from './sql_database.ts';
+
+const JOINED_FROM = `${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra on message.message_id=message_extra.message_id`;
+
+/** Page direction of {@link MessageDB.queryHistoryWindow}: 0 older, anything else newer. */
+export const QXPullMode = { older: 0, newer: 1 } as const;
+
+/** Channel lookup used to dress search results; the channel manager's cached read by default. */
+export type QXChannelLookup = (
+  channelId: string,
+  channelType: number,
+) => Promise<QXChannel | undefined>;
+
+function historyEnding(oldestOrderSeq: number, pullMode: number, contain: boolean): string {
+  const tail = ') where is_deleted=0 and is_mutual_deleted=0 order by ';
+  const asc = 'order_seq asc,timestamp asc,client_seq asc limit 0,?';
+  const desc = 'order_seq desc,timestamp desc,client_seq desc limit 0,?';
+  if (oldestOrderSeq <= 0) return `message.type<>99${tail}${desc}`;
+  if (pullMode !== 0) {
+    return `message.type<>99 AND message.order_seq${contain ? '>=' : '>'}?${tail}${asc}`;
+  }
+  return `message.type<>99 AND message.order_seq${contain ? '<=' : '<'}?${tail}${desc}`;
+}
+
+function senderUids(messages: readonly QXMsg[]): string[] {
+  return distinct(messages.map((m) => m.fromUID).filter((uid) => uid.length > 0));
+}
+
+/** Access to the "message" table's reads. Reach it through {@link MessageDB.instance}. */
+export class MessageDB {
+  private static shared: MessageDB | undefined;
+
+  static get instance(): MessageDB {
+    MessageDB.shared ??= new MessageDB();
+    return MessageDB.shared;
+  }
+
+  /** The row every message insert and update writes. */
+  static msgToRow(msg: QXMsg): SqlValues {
+    return msgToRow(msg);
+  }
+
+  /** The row the extras upsert writes. */
+  static msgExtraToRow(extra: QXMsgExtra): SqlValues {
+    return msgExtraToRow(extra);
+  }
+
+  /** How searches and type lists find the conversation's channel (the channel manager's cache). */
+  channelLookup: QXChannelLookup = (id, type) => QXChannelManager.instance.getChannel(id, type);
+
+  private get helper(): QXDBHelper {
+    return QXDBHelper.instance;
+  }
+
+  /**
+   * A page of a channel's history, ascending by order sequence (newest first
+   * only when `oldestOrderSeq` is 0 or less and `pullMode` is not 0). Never
+   * lists types 0 and 99 or messages deleted for this user or both sides.
+   * Empty when the account changes meanwhile.
+   */
+  async queryHistoryWindow(
+    channelId: string,
+    channelType: number,
+    oldestOrderSeq: number,
+    contain: boolean,
+    pullMode: number,
+    limit: number,
+  ): Promise<QXMsg[]> {
+    const helper = this.helper;
+    const snapshot = helper.takeOwnerSnapshot();
+    if (!snapshot) return [];
+    const sql =
+      `SELECT * FROM (SELECT ${JOINED_FROM} WHERE message.channel_id=? and message.channel_type=? and message.type<>0 and ` +
+      historyEnding(oldestOrderSeq, pullMode, contain);
+    const args =
+      oldestOrderSeq > 0
+        ? [channelId, channelType, oldestOrderSeq, limit]
+        : [channelId, channelType, limit];
+    const rows = await snapshot.database.rawQuery(sql, args);
+    if (!helper.isSnapshotCurrent(snapshot)) return [];
+    if (rows.length === 0) return [];
+
+    const channel = await ChannelDB.instance.queryOne(channelId, channelType);
+    if (!helper.isSnapshotCurrent(snapshot)) return [];
+    const messages = rows.map(QXDBConst.serializeQXMsg);
+    const messageIds: string[] = [];
+    const quotedIds: string[] = [];
+    for (const msg of messages) {
+      msg.channelInfo = channel;
+      if (msg.messageID.length > 0) messageIds.push(msg.messageID);
+      const quoted = msg.messageContent?.reply?.messageID ?? '';
+      if (quoted.length > 0) quotedIds.push(quoted);
+    }
+    if (pullMode === 0 && messages.length > 1) messages.reverse();
+
+    const reactions = await ReactionDB.instance.queryWithMessageIds(messageIds);
+    if (!helper.isSnapshotCurrent(snapshot)) return [];
+    attachReactions(messages, reactions);
+
+    const senders = senderUids(messages);
+    if (channelType === 2) {
+      const members = await ChannelMemberDB.instance.queryMembersByUids(channelId, senders);
+      if (!helper.isSnapshotCurrent(snapshot)) return [];
+      const byUid = new Map(members.map((m) => [m.member_uid, m]));
+      for (const msg of messages) msg.fromMember = byUid.get(msg.fromUID) ?? msg.fromMember;
+    }
+    const senderChannels = helper.isSnapshotCurrent(snapshot)
+      ? await ChannelDB.instance.queryWithChannelIds(senders)
+      : [];
+    const channelsById = new Map(senderChannels.map((c) => [c.channel_id, c]));
+    for (const msg of messages) msg.fromChannel = channelsById.get(msg.fromUID) ?? msg.fromChannel;
+
+    if (quotedIds.length > 0) {
+      const extras = await this.queryMsgExtras(distinct(quotedIds));
+      if (!helper.isSnapshotCurrent(snapshot)) return [];
+      patchReplies(messages, extras);
+    }
+    return helper.isSnapshotCurrent(snapshot) ? messages : [];
+  }
+
+  /** A group's newest 100 messages of the given content types (recalled ones left out). */
+  async queryWithContentTypes(groupId: string, types: readonly number[]): Promise<QXMsg[]> {
+    if (types.length === 0) return [];
+    const db = this.helper.currentDatabase;
+    if (!db) return [];
+    const rows = await db.rawQuery(
+      `select * from (select ${QX_JOINED_MESSAGE_COLUMNS} from message left join message_extra on message.message_id=message_extra.message_id where message.channel_id=? and message.channel_type=? and message.type<>0 and message.type<>99 and message.type in (${sqlPlaceholders(types.length)})) where is_deleted=0 and revoke=0 order by order_seq desc limit 0,100`,
+      [groupId, 2, ...types],
+    );
+    const messages = rows.map(QXDBConst.serializeQXMsg);
+    await this.dressMessages(messages, groupId, 2);
+    return messages;
+  }
+
+  private async querySingle(condition: string, value: string | number): Promise<QXMsg | undefined> {
+    const helper = this.helper;
+    const snapshot = helper.takeOwnerSnapshot();
+    if (!snapshot) return undefined;
+    const rows = await snapshot.database.rawQuery(
+      `select ${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id WHERE message.${condition}=? LIMIT 1`,
+      [value],
+    );
+    if (!helper.isSnapshotCurrent(snapshot) || !rows[0]) return undefined;
+    const msg = QXDBConst.serializeQXMsg(rows[0]);
+    msg.reactions = await ReactionDB.instance.queryWithMessageId(msg.messageID);
+    return helper.isSnapshotCurrent(snapshot) ? msg : undefined;
+  }
+
+  /** One message by client message number, with its extra and reactions. */
+  queryWithClientMsgNo(clientMsgNo: string): Promise<QXMsg | undefined> {
+    return this.querySingle('client_msg_no', clientMsgNo);
+  }
+
+  /** One message by client sequence, with its extra and reactions. */
+  queryWithClientSeq(clientSeq: number): Promise<QXMsg | undefined> {
+    return this.querySingle('client_seq', clientSeq);
+  }
+
+  /** Messages by client message number (trimmed, de-duplicated, 200 per query), without extras. */
+  async queryWithClientMsgNos(clientMsgNos: readonly string[]): Promise<QXMsg[]> {
+    const numbers = distinct(clientMsgNos.map((n) => n.trim()).filter((n) => n.length > 0));
+    const result: QXMsg[] = [];
+    for (const chunk of chunked(numbers)) {
+      const snapshot = this.helper.takeOwnerSnapshot();
+      if (!snapshot) continue;
+      const rows = await snapshot.database.query('message', {
+        where: `client_msg_no in (${sqlPlaceholders(chunk.length)})`,
+        whereArgs: chunk,
+      });
+      if (!this.helper.isSnapshotCurrent(snapshot)) continue;
+      for (const row of rows) result.push(QXDBConst.serializeQXMsg(row));
+    }
+    return result;
+  }
+
+  /** Messages (joined with their extras) whose message id is among the given ones. */
+  async queryWithMessageIds(messageIds: readonly string[]): Promise<QXMsg[]> {
+    if (messageIds.length === 0) return [];
+    const snapshot = this.helper.takeOwnerSnapshot();
+    if (!snapshot) return [];
+    const rows = await snapshot.database.rawQuery(
+      `SELECT ${JOINED_FROM} WHERE message.message_id IN (${sqlPlaceholders(messageIds.length)})`,
+      messageIds,
+    );
+    if (!this.helper.isSnapshotCurrent(snapshot)) return [];
+    return rows.map(QXDBConst.serializeQXMsg);
+  }
+
+  /** The extras of these messages. */
+  async queryMsgExtras(messageIds: readonly string[]): Promise<QXMsgExtra[]> {
+    if (messageIds.length === 0) return [];
+    const snapshot = this.helper.takeOwnerSnapshot();
+    if (!snapshot) return [];
+    const rows = await snapshot.database.query('message_extra', {
+      where: `message_id in (${sqlPlaceholders(messageIds.length)})`,
+      whereArgs: messageIds,
+    });
+    if (!this.helper.isSnapshotCurrent(snapshot)) return [];
+    return rows.map(QXDBConst.serializeMsgExtra);
+  }
+
+  /** {@link queryMsgExtras} 200 ids at a time. */
+  async queryMsgExtrasChunked(messageIds: readonly string[]): Promise<QXMsgExtra[]> {
+    const result: QXMsgExtra[] = [];
+    for (const chunk of chunked(messageIds)) result.push(...(await this.queryMsgExtras(chunk)));
+    return result;
+  }
+
+  /** Sets `messageExtra` of every message whose id has a stored extra. */
+  async attachMsgExtras(messages: readonly QXMsg[], messageIds: readonly string[]): Promise<void> {
+    if (messageIds.length === 0) return;
+    const extras = await this.queryMsgExtrasChunked(messageIds);
+    if (extras.length === 0) return;
+    const byId = new Map(extras.map((e) => [e.messageID, e]));
+    for (const msg of messages) {
+      const extra = byId.get(msg.messageID);
+      if (extra) msg.messageExtra = extra;
+    }
+  }
+
+  /**
+   * Conversations whose messages match the keyword (wildcards "%" and "_" in
+   * it act as such): one result per conversation, at most 100.
+   */
+  async search(keyword: string): Promise<QXMessageSearchResult[]> {
+    const db = this.helper.currentDatabase;
+    if (!db) return [];
+    const rows = await db.rawQuery(
+      "select distinct c.*, count(*) message_count, case count(*) WHEN 1 then m.client_seq else ''END client_seq, CASE count(*) WHEN 1 THEN m.searchable_word else '' end searchable_word from channel c LEFT JOIN message m ON m.channel_id = c.channel_id and m.channel_type = c.channel_type WHERE m.is_deleted=0 and searchable_word LIKE ? GROUP BY c.channel_id, c.channel_type ORDER BY m.created_at DESC limit 100",
+      [`%${keyword}%`],
+    );
+    return rows.map(
+      (row) =>
+        new QXMessageSearchResult(
+          QXDBConst.readChannel(row),
+          readInt(row, 'client_seq'),
+          readString(row, 'searchable_word'),
+          readInt(row, 'message_count'),
+        ),
+    );
+  }
+
+  /** A channel's newest 300 messages whose searchable word contains the keyword. */
+  async searchInChannel(keyword: string, channelId: string, channelType: number): Promise<QXMsg[]> {
+    return this.dressedRead(
+      'message.searchable_word LIKE ? and message.channel_id=? and message.channel_type=?',
+      [`%${keyword}%`, channelId, channelType],
+      channelId,
+      channelType,
+    );
+  }
+
+  /** A channel's newest 300 messages sent by any of the given users. */
+  async queryFromSenders(
+    channelId: string,
+    channelType: number,
+    senders: readonly string[],
+  ): Promise<QXMsg[]> {
+    if (senders.length === 0) return [];
+    return this.dressedRead(
+      `message.from_uid in (${senders.map(() => '?').join(',')}) and message.channel_id=? and message.channel_type=? and message.type<>0 and message.type<>99`,
+      [...senders, channelId, channelType],
+      channelId,
+      channelType,
+    );
+  }
+
+  private async dressedRead(
+    condition: string,
+    args: (string | number)[],
+    channelId: string,
+    channelType: number,
+  ): Promise<QXMsg[]> {
+    const db = this.helper.currentDatabase;
+    if (!db) return [];
+    const rows: SqlRow[] = await db.rawQuery(
+      `select * from (select ${JOINED_FROM} where ${condition}) where is_deleted=0 and revoke=0 order by order_seq desc,timestamp desc,client_seq desc limit 0,300`,
+      args,
+    );
+    const messages = rows.map(QXDBConst.serializeQXMsg);
+    await this.dressMessages(messages, channelId, channelType);
+    return messages;
+  }
+
+  /** Attaches the conversation's channel, the senders' channels and, in groups, their member rows. */
+  private async dressMessages(
+    messages: QXMsg[],
+    channelId: string,
+    channelType: number,
+  ): Promise<void> {
+    if (messages.length === 0 || !this.helper.currentDatabase) return;
+    const channel = await this.channelLookup(channelId, channelType);
+    if (channel) for (const msg of messages) msg.channelInfo = channel;
+    const senders = senderUids(messages);
+    if (senders.length === 0) return;
+    const channels = await ChannelDB.instance.queryWithChannelIds(senders);
+    const byId = new Map(channels.map((c) => [c.channel_id, c]));
+    for (const msg of messages) msg.fromChannel = byId.get(msg.fromUID) ?? msg.fromChannel;
+    if (channelType === 2) {
+      const members = await ChannelMemberDB.instance.queryMembersByUids(channelId, senders);
+      const byUid = new Map(members.map((m) => [m.member_uid, m]));
+      for (const msg of messages) msg.fromMember = byUid.get(msg.fromUID) ?? msg.fromMember;
+    }
+  }
+
+  /**
+   * Turns every message still sending into failed (status 2). Without an owner
+   * it works on the current database; with one, only while that snapshot
+   * matches the helper (the options uid may already have changed at sign-out).
+   */
+  async markSendingFailed(owner?: QXDBOwnerSnapshot): Promise<void> {
+    const helper = this.helper;
+    if (!owner) {
+      const db = helper.currentDatabase;
+      if (db) await db.update('message', { status: 2 }, { where: 'status=0' });
+      return;
+    }
+    if (!helper.matchesSnapshot(owner)) return;
+    await owner.database.update('message', { status: 2 }, { where: 'status=0' });
+    if (!helper.matchesSnapshot(owner)) {
+      throw new QXStateError('登出发送状态写回期间数据库已变化');
+    }
+  }
+}
+
+function attachReactions(messages: readonly QXMsg[], reactions: readonly QXMsgReaction[]): void {
+  if (reactions.length === 0) return;
+  const byMessage = new Map<string, QXMsgReaction[]>();
+  for (const r of reactions) {
+    const list = byMessage.get(r.messageID);
+    if (list) list.push(r);
+    else byMessage.set(r.messageID, [r]);
+  }
+  for (const msg of messages) {
+    const group = byMessage.get(msg.messageID);
+    if (!group) continue;
+    msg.reactions = [...(msg.reactions ?? []), ...group];
+  }
+}
+
+function patchReplies(messages: readonly QXMsg[], extras: readonly QXMsgExtra[]): void {
+  const byId = new Map(extras.map((e) => [e.messageID, e]));
+  for (const msg of messages) {
+    const reply = msg.messageContent?.reply;
+    if (!reply || reply.messageID.length === 0) continue;
+    const extra = byId.get(reply.messageID);
+    if (!extra) continue;
+    reply.revoke = extra.revoke;
+    if (extra.contentEdit.length > 0) {
+      reply.editedAt = extra.editedAt;
+      reply.contentEdit = extra.contentEdit;
+      let json: unknown;
+      try {
+        json = JSON.parse(extra.contentEdit);
+      } catch {
+        json = {};
+      }
+      const type =
+        json !== null && typeof json === 'object'
+          ? readInt(json as Record<string, unknown>, 'type')
+          : 0;
+      reply.contentEditContent = QXContentRegistry.instance.decodeContent(type, json);
+    }
+  }
+}

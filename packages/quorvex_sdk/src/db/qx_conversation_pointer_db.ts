@@ -1,0 +1,101 @@
+/** Keeps a conversation's last-message pointer right after its messages changed. */
+import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
+import { ConversationDB, QX_CONVERSATION_JOINED_SELECT } from './conversation_db.ts';
+import { QX_JOINED_MESSAGE_COLUMNS } from './message_row.ts';
+import { QXDBConst } from './qx_db_const.ts';
+import { topicParentOf } from './qx_conversation_write_db.ts';
+import type { SqlExecutor } from './sql_database.ts';
+
+/** Outcome of a pointer repair. */
+export interface QXConversationPointerRepairResult {
+  /** The conversation row was found. */
+  handled: boolean;
+  /** The conversation was removed because nothing visible was left. */
+  conversationDeleted: boolean;
+  /** The refreshed list item, when the conversation was kept and is visible. */
+  conversation: QXUIConversationMsg | undefined;
+}
+
+/** Options of {@link repairConversationPointer}. */
+export interface QXConversationPointerRepairOptions {
+  /** Remove the conversation when the channel has no visible message left. */
+  deleteConversationWhenEmpty?: boolean;
+  /** The unread count to store; the stored one is kept when absent. */
+  unreadCount?: number;
+}
+
+const LAST_VISIBLE_MESSAGE = `SELECT ${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id WHERE message.channel_id=? AND message.channel_type=? AND message.is_deleted=0 AND message.type<>0 AND message.type<>99 AND IFNULL(message_extra.is_mutual_deleted,0)=0 ORDER BY message.order_seq DESC, message.timestamp DESC, message.client_seq DESC LIMIT 1`;
+
+/**
+ * Points a conversation at the newest visible message of its channel, inside
+ * the caller's transaction. Without a visible message the conversation is
+ * removed (with `deleteConversationWhenEmpty`) or emptied. A conversation
+ * marked deleted is left alone. Never notifies.
+ */
+export async function repairConversationPointer(
+  txn: SqlExecutor,
+  channelId: string,
+  channelType: number,
+  options: QXConversationPointerRepairOptions = {},
+): Promise<QXConversationPointerRepairResult> {
+  const rows = await txn.rawQuery(
+    `${QX_CONVERSATION_JOINED_SELECT} WHERE conversation.channel_id=? AND conversation.channel_type=? LIMIT 1`,
+    [channelId, channelType],
+  );
+  const row = rows[0];
+  if (!row) return { handled: false, conversationDeleted: false, conversation: undefined };
+  const conversation = QXDBConst.readConversationMsg(row);
+  if (conversation.is_deleted === 1) {
+    return { handled: true, conversationDeleted: false, conversation: undefined };
+  }
+  const where = { where: 'channel_id=? and channel_type=?', whereArgs: [channelId, channelType] };
+  const lastRows = await txn.rawQuery(LAST_VISIBLE_MESSAGE, [channelId, channelType]);
+  const lastRow = lastRows[0];
+  if (!lastRow) {
+    if (options.deleteConversationWhenEmpty) {
+      await ConversationDB.instance.deleteConversation(txn, channelId, channelType);
+      return { handled: true, conversationDeleted: true, conversation: undefined };
+    }
+    conversation.last_client_msg_no = '';
+    conversation.last_msg_timestamp = 0;
+    conversation.last_msg_seq = 0;
+    conversation.unread_count = 0;
+    await txn.update(
+      'conversation',
+      { last_client_msg_no: '', last_msg_timestamp: 0, last_msg_seq: 0, unread_count: 0 },
+      where,
+    );
+    return {
+      handled: true,
+      conversationDeleted: false,
+      conversation: ConversationDB.getUIMsg(conversation),
+    };
+  }
+  const last = QXDBConst.serializeQXMsg(lastRow);
+  conversation.last_client_msg_no = last.clientMsgNo;
+  conversation.last_msg_timestamp = last.timestamp;
+  conversation.last_msg_seq = last.messageSeq;
+  if (options.unreadCount !== undefined) conversation.unread_count = options.unreadCount;
+  conversation.is_deleted = 0;
+  const parent = topicParentOf(last.channelID, last.channelType);
+  if (parent.parentChannelType > 0) {
+    conversation.parent_channel_id = parent.parentChannelId;
+    conversation.parent_channel_type = parent.parentChannelType;
+  }
+  await txn.update(
+    'conversation',
+    {
+      last_client_msg_no: conversation.last_client_msg_no,
+      last_msg_timestamp: conversation.last_msg_timestamp,
+      last_msg_seq: conversation.last_msg_seq,
+      unread_count: conversation.unread_count,
+      is_deleted: 0,
+      parent_channel_id: conversation.parent_channel_id,
+      parent_channel_type: conversation.parent_channel_type,
+    },
+    where,
+  );
+  const item = ConversationDB.getUIMsg(conversation);
+  item.lastMessage = last;
+  return { handled: true, conversationDeleted: false, conversation: item };
+}

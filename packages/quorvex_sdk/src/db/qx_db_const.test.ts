@@ -1,0 +1,57 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { isAssignedMessageId, QXMsg } from '../entity/qx_msg.ts';
+import { QXTextContent, QXUnknownContent } from '../model/qx_builtin_contents.ts';
+import { QXContentRegistry } from '../model/qx_content_registry.ts';
+import { msgToRow } from './message_row.ts';
+import { QXDBConst } from './qx_db_const.ts';
+
+beforeAll(() => QXContentRegistry.instance.registerBuiltInTypes());
+
+describe('message rows', () => {
+  it.each([
+    ['empty content', '', undefined],
+    ['a JSON list', '[1,2]', QXUnknownContent],
+    ['text that is not JSON', '{"content":', QXUnknownContent],
+    ['JSON null', 'null', QXUnknownContent],
+    ['a reply payload without a type', '{"content":"x","reply":{"payload":{}}}', QXUnknownContent],
+    ['a text payload', '{"content":"x"}', QXTextContent],
+  ])('a row with %s', (_label, content, kind) => {
+    const msg = QXDBConst.serializeQXMsg({ type: 1, content });
+    if (kind === undefined) expect(msg.messageContent).toBeUndefined();
+    else expect(msg.messageContent).toBeInstanceOf(kind);
+    if (kind === QXUnknownContent) expect(msg.messageContent?.displayText()).toBe('[未知消息]');
+  });
+
+  it('reads and writes the setting byte', () => {
+    const msg = QXDBConst.serializeQXMsg({ setting: 136 });
+    expect(msg.setting).toMatchObject({ receipt: 1, topic: 1, stream: 0 });
+    expect(msgToRow(msg)['setting']).toBe(136);
+  });
+
+  it('gives an unjoined row an extra with every default', () => {
+    const extra = QXDBConst.serializeQXMsg({ message_id: 'm1', client_seq: '12' }).messageExtra;
+    expect(extra).toMatchObject({ messageID: 'm1', extraVersion: 0, contentEdit: '', revoke: 0 });
+  });
+
+  it('writes the searchable word from the content and drops an oversized local extra', () => {
+    const msg = new QXMsg();
+    expect(msgToRow(msg)['searchable_word']).toBe('');
+    msg.messageContent = new QXTextContent('find me');
+    msg.localExtra = { big: 'x'.repeat(999_990) };
+    const row = msgToRow(msg);
+    expect(row['searchable_word']).toBe('find me');
+    expect(row['extra']).toBe('');
+    expect(row).not.toHaveProperty('client_seq');
+    msg.localExtra = { small: 1 };
+    expect(msgToRow(msg)['extra']).toBe('{"small":1}');
+  });
+
+  it.each([
+    ['0', false],
+    ['  ', false],
+    ['', false],
+    [' 12 ', true],
+  ])('message id %j counts as assigned: %s', (id, assigned) => {
+    expect(isAssignedMessageId(id)).toBe(assigned);
+  });
+});

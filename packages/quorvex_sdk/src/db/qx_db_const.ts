@@ -1,0 +1,224 @@
+/** Row readers of the store: every column read with the never-throwing readers. */
+import { readInt, readJsonMap, readString, type QXRow } from '../common/qx_readers.ts';
+import { QXChannel } from '../entity/qx_channel.ts';
+import { QXChannelMember } from '../entity/qx_channel_member.ts';
+import { QXConversationMsg, QXConversationMsgExtra } from '../entity/qx_conversation.ts';
+import { QXMsg } from '../entity/qx_msg.ts';
+import { QXMsgExtra, QXMsgReaction, Setting } from '../entity/qx_msg_parts.ts';
+import { QXReminder } from '../entity/qx_reminder.ts';
+import { QXUnknownContent } from '../model/qx_builtin_contents.ts';
+import { QXContentRegistry } from '../model/qx_content_registry.ts';
+import type { QXMessageContent } from '../model/qx_message_content.ts';
+
+function hasColumn(row: QXRow, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(row, key);
+}
+
+/** Decodes a stored content text; anything that does not decode becomes unknown content. */
+export function decodeStoredContent(
+  contentType: number,
+  text: string,
+  registry: QXContentRegistry = QXContentRegistry.instance,
+): QXMessageContent {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (decoded === null || decoded === '') return new QXUnknownContent();
+    return registry.decodeContent(contentType, decoded);
+  } catch {
+    return new QXUnknownContent();
+  }
+}
+
+function serializeMsgExtra(row: QXRow): QXMsgExtra {
+  const extra = new QXMsgExtra();
+  extra.messageID = readString(row, 'message_id');
+  extra.channelID = readString(row, 'channel_id');
+  extra.revoker = readString(row, 'revoker');
+  extra.contentEdit = readString(row, 'content_edit');
+  extra.channelType = readInt(row, 'channel_type');
+  extra.readed = readInt(row, 'readed');
+  extra.readedCount = readInt(row, 'readed_count');
+  extra.unreadCount = readInt(row, 'unread_count');
+  extra.revoke = readInt(row, 'revoke');
+  extra.isMutualDeleted = readInt(row, 'is_mutual_deleted');
+  extra.extraVersion = readInt(row, 'extra_version');
+  extra.editedAt = readInt(row, 'edited_at');
+  extra.needUpload = readInt(row, 'need_upload');
+  extra.isPinned = readInt(row, 'is_pinned');
+  return extra;
+}
+
+function serializeQXMsg(row: QXRow): QXMsg {
+  const msg = new QXMsg();
+  msg.messageID = readString(row, 'message_id');
+  msg.fromUID = readString(row, 'from_uid');
+  msg.channelID = readString(row, 'channel_id');
+  msg.content = readString(row, 'content');
+  msg.searchableWord = readString(row, 'searchable_word');
+  msg.clientMsgNo = readString(row, 'client_msg_no');
+  msg.topicID = readString(row, 'topic_id');
+  msg.messageSeq = readInt(row, 'message_seq');
+  msg.clientSeq = readInt(row, 'client_seq');
+  msg.timestamp = readInt(row, 'timestamp');
+  msg.channelType = readInt(row, 'channel_type');
+  msg.contentType = readInt(row, 'type');
+  msg.status = readInt(row, 'status');
+  msg.voiceStatus = readInt(row, 'voice_status');
+  msg.isDeleted = readInt(row, 'is_deleted');
+  msg.orderSeq = readInt(row, 'order_seq');
+  msg.viewed = readInt(row, 'viewed');
+  msg.viewedAt = readInt(row, 'viewed_at');
+  msg.expireTime = readInt(row, 'expire_time');
+  msg.expireTimestamp = readInt(row, 'expire_timestamp');
+  msg.setting = Setting.decode(readInt(row, 'setting'));
+  msg.messageExtra = serializeMsgExtra(row);
+  msg.localExtra = readJsonMap(row, 'extra');
+  if (msg.content.length > 0)
+    msg.messageContent = decodeStoredContent(msg.contentType, msg.content);
+  return msg;
+}
+
+function readReaction(row: QXRow): QXMsgReaction {
+  const r = new QXMsgReaction();
+  r.channelID = readString(row, 'channel_id');
+  r.channelType = readInt(row, 'channel_type');
+  r.isDeleted = readInt(row, 'is_deleted');
+  r.uid = readString(row, 'uid');
+  r.name = readString(row, 'name');
+  r.messageID = readString(row, 'message_id');
+  r.createdAt = readString(row, 'created_at');
+  r.seq = readInt(row, 'seq');
+  r.emoji = readString(row, 'emoji');
+  return r;
+}
+
+function serializeReminder(row: QXRow): QXReminder {
+  const r = new QXReminder();
+  r.type = readInt(row, 'type');
+  r.reminderID = readInt(row, 'reminder_id');
+  r.messageSeq = readInt(row, 'message_seq');
+  r.isLocate = readInt(row, 'is_locate');
+  r.channelType = readInt(row, 'channel_type');
+  r.version = readInt(row, 'version');
+  r.done = readInt(row, 'done');
+  r.needUpload = readInt(row, 'need_upload');
+  r.messageID = readString(row, 'message_id');
+  r.channelID = readString(row, 'channel_id');
+  r.uid = readString(row, 'uid');
+  r.text = readString(row, 'text');
+  r.publisher = readString(row, 'publisher');
+  r.data = readJsonMap(row, 'data');
+  return r;
+}
+
+function readConversationMsgExtra(row: QXRow): QXConversationMsgExtra {
+  const e = new QXConversationMsgExtra();
+  e.channel_id = readString(row, 'channel_id');
+  e.channel_type = readInt(row, 'channel_type');
+  e.keep_message_seq = readInt(row, 'keep_message_seq');
+  e.keep_offset_y = readInt(row, 'keep_offset_y');
+  e.draft = readString(row, 'draft');
+  e.browse_to = readInt(row, 'browse_to');
+  e.draft_updated_at = readInt(row, 'draft_updated_at');
+  // Joined reads alias the extra's version, since "version" is the conversation's own.
+  e.version = hasColumn(row, 'extra_version')
+    ? readInt(row, 'extra_version')
+    : readInt(row, 'version');
+  return e;
+}
+
+function readConversationMsg(row: QXRow): QXConversationMsg {
+  const c = new QXConversationMsg();
+  c.channel_id = readString(row, 'channel_id');
+  c.channel_type = readInt(row, 'channel_type');
+  c.last_client_msg_no = readString(row, 'last_client_msg_no');
+  c.is_deleted = readInt(row, 'is_deleted');
+  c.version = readInt(row, 'version');
+  c.last_msg_timestamp = readInt(row, 'last_msg_timestamp');
+  c.unread_count = readInt(row, 'unread_count');
+  c.last_msg_seq = readInt(row, 'last_msg_seq');
+  c.localExtra = readJsonMap(row, 'extra');
+  c.parent_channel_id = readString(row, 'parent_channel_id');
+  c.parent_channel_type = readInt(row, 'parent_channel_type');
+  c.msgExtra = readConversationMsgExtra(row);
+  return c;
+}
+
+function readChannel(row: QXRow): QXChannel {
+  const c = new QXChannel(readString(row, 'channel_id'), readInt(row, 'channel_type'));
+  c.channel_name = readString(row, 'channel_name');
+  c.channel_remark = readString(row, 'channel_remark');
+  c.show_nick = readInt(row, 'show_nick');
+  c.top = readInt(row, 'top');
+  c.save = readInt(row, 'save');
+  c.mute = readInt(row, 'mute');
+  c.forbidden = readInt(row, 'forbidden');
+  c.invite = readInt(row, 'invite');
+  c.status = readInt(row, 'status');
+  c.follow = readInt(row, 'follow');
+  c.is_deleted = readInt(row, 'is_deleted');
+  c.created_at = readString(row, 'created_at');
+  c.updated_at = readString(row, 'updated_at');
+  c.avatar = readString(row, 'avatar');
+  c.version = readInt(row, 'version');
+  c.localExtra = readJsonMap(row, 'extra');
+  c.online = readInt(row, 'online');
+  c.last_offline = readInt(row, 'last_offline');
+  c.device_flag = readInt(row, 'device_flag');
+  c.receipt = readInt(row, 'receipt');
+  c.robot = readInt(row, 'robot');
+  c.category = readString(row, 'category');
+  c.username = readString(row, 'username');
+  c.avatar_cache_key = readString(row, 'avatar_cache_key');
+  c.remoteExtra = readJsonMap(row, 'remote_extra');
+  c.parent_channel_id = readString(row, 'parent_channel_id');
+  c.parent_channel_type = readInt(row, 'parent_channel_type');
+  const ownParent = readString(row, 'c_parent_channel_id');
+  if (ownParent.length > 0) {
+    c.parent_channel_id = ownParent;
+    c.parent_channel_type = readInt(row, 'c_parent_channel_type');
+  }
+  return c;
+}
+
+function serializeChannelMember(row: QXRow): QXChannelMember {
+  const m = new QXChannelMember();
+  m.channel_id = readString(row, 'channel_id');
+  m.channel_type = readInt(row, 'channel_type');
+  m.member_uid = readString(row, 'member_uid');
+  m.member_name = readString(row, 'member_name');
+  m.member_remark = readString(row, 'member_remark');
+  m.member_avatar = readString(row, 'member_avatar');
+  m.role = readInt(row, 'role');
+  m.status = readInt(row, 'status');
+  m.is_deleted = readInt(row, 'is_deleted');
+  m.created_at = readString(row, 'created_at');
+  m.updated_at = readString(row, 'updated_at');
+  m.version = readInt(row, 'version');
+  m.robot = readInt(row, 'robot');
+  m.localExtra = readJsonMap(row, 'extra');
+  m.member_invite_uid = readString(row, 'member_invite_uid');
+  m.forbidden_expiration_time = readInt(row, 'forbidden_expiration_time');
+  m.member_avatar_cache_key = readString(row, 'member_avatar_cache_key');
+  // A member without nickname or avatar shows the user's own (joined person channel).
+  const channelName = readString(row, 'channel_name');
+  if (m.member_name.length === 0 && channelName.length > 0) m.member_name = channelName;
+  m.channel_remark = readString(row, 'channel_remark');
+  const avatar = readString(row, 'avatar');
+  if (m.member_avatar.length === 0 && avatar.length > 0) m.member_avatar = avatar;
+  const joinedKey = readString(row, 'avatar_cache_key');
+  if (joinedKey.length > 0) m.member_avatar_cache_key = joinedKey;
+  return m;
+}
+
+/** The store's row readers. */
+export const QXDBConst = {
+  serializeQXMsg,
+  serializeMsgExtra,
+  readReaction,
+  serializeReminder,
+  readConversationMsg,
+  readConversationMsgExtra,
+  readChannel,
+  serializeChannelMember,
+} as const;

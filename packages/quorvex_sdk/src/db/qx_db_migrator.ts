@@ -1,0 +1,85 @@
+/**
+ * Migrations of an account database: runs the shipped scripts by version,
+ * records them in "qx_schema_migrations" and in the preferences, then repairs.
+ */
+import type { QXPreferences } from '../common/qx_preferences.ts';
+import { readInt } from '../common/qx_readers.ts';
+import {
+  isDataStatement,
+  parseVersionList,
+  runSchemaStatement,
+  splitStatements,
+  type QXSqlAssets,
+} from './qx_sql_assets_source.ts';
+import type { SqlDatabase } from './sql_database.ts';
+
+/** The schema replay version: databases below it re-run every version's schema statements once. */
+export const QX_SCHEMA_REPAIR_VERSION = 3;
+
+export const maxSqlVersionKey = (uid: string): string => `qx_max_sql_version_${uid}`;
+export const schemaRepairVersionKey = (uid: string): string =>
+  `qx_sql_schema_repair_version_${uid}`;
+
+/** What a migration run needs besides the connection. */
+export interface QXMigrationContext {
+  preferences: QXPreferences;
+  assets: QXSqlAssets;
+  /** Milliseconds since the epoch, for "applied_at". */
+  now: () => number;
+  /** The repair pass run after the scripts. */
+  repair: (db: SqlDatabase) => Promise<void>;
+}
+
+async function readPreferenceInt(preferences: QXPreferences, key: string): Promise<number> {
+  const value = await preferences.getInt(key);
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/** Runs the migrations and the repair on `db` for account `uid`; answers true or throws. */
+export async function migrateDatabase(
+  db: SqlDatabase,
+  uid: string,
+  context: QXMigrationContext,
+): Promise<boolean> {
+  const versions = parseVersionList(await context.assets.versionList());
+  const recorded = await readPreferenceInt(context.preferences, maxSqlVersionKey(uid));
+  const repairVersion = await readPreferenceInt(context.preferences, schemaRepairVersionKey(uid));
+
+  const tables = await db.rawQuery(
+    "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'",
+  );
+  const hasTables = tables.length > 0;
+
+  await db.execute(
+    'CREATE TABLE IF NOT EXISTS qx_schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
+  );
+  const maxRows = await db.rawQuery('SELECT MAX(version) AS version FROM qx_schema_migrations');
+  const applied = Math.max(maxRows[0] ? readInt(maxRows[0], 'version') : 0, recorded);
+
+  const legacy = hasTables && applied === 0;
+  const replay = repairVersion < QX_SCHEMA_REPAIR_VERSION || legacy;
+
+  let highest = 0;
+  for (const version of versions) {
+    const filtered = version <= applied || legacy;
+    if (replay || !filtered) {
+      for (const statement of splitStatements(await context.assets.script(version))) {
+        if (filtered && isDataStatement(statement)) continue;
+        await runSchemaStatement(db, statement);
+      }
+      highest = Math.max(highest, version);
+    }
+    await db.execute(
+      'INSERT OR IGNORE INTO qx_schema_migrations (version, applied_at) VALUES (?, ?)',
+      [version, context.now()],
+    );
+  }
+
+  await context.repair(db);
+
+  if (applied < highest) await context.preferences.setInt(maxSqlVersionKey(uid), highest);
+  if (replay) {
+    await context.preferences.setInt(schemaRepairVersionKey(uid), QX_SCHEMA_REPAIR_VERSION);
+  }
+  return true;
+}

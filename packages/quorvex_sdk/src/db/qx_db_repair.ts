@@ -1,0 +1,339 @@
+/**
+ * The repair pass after every migration: core tables, later columns, rows that
+ * break the uniqueness rules, and the indexes the store relies on. Each step
+ * checks first, so a database in good shape is only read.
+ */
+import { readInt, readString } from '../common/qx_readers.ts';
+import {
+  parseVersionList,
+  runSchemaStatement,
+  splitStatements,
+  isDataStatement,
+  type QXSqlAssets,
+} from './qx_sql_assets_source.ts';
+import { QXStateError } from './qx_state_error.ts';
+import { assertIdentifier } from './sql_builder.ts';
+import type { SqlExecutor, SqlDatabase } from './sql_database.ts';
+
+/** The ten tables every account database must hold, in this order. */
+export const QX_CORE_TABLES = [
+  'message',
+  'message_reaction',
+  'message_extra',
+  'conversation',
+  'conversation_extra',
+  'channel',
+  'channel_members',
+  'reminders',
+  'robot',
+  'robot_menu',
+] as const;
+
+/** Columns added over the library's history, with the declaration used to add them. */
+export const QX_ENSURED_COLUMNS: readonly (readonly [string, string, string])[] = [
+  ['channel', 'parent_channel_id', "TEXT NOT NULL DEFAULT ''"],
+  ['channel', 'parent_channel_type', 'INTEGER DEFAULT 0'],
+  ['conversation', 'parent_channel_id', "TEXT NOT NULL DEFAULT ''"],
+  ['conversation', 'parent_channel_type', 'INTEGER DEFAULT 0'],
+  ['conversation', 'last_msg_seq', 'BIGINT NOT NULL DEFAULT 0'],
+  ['channel_members', 'member_avatar_cache_key', "TEXT NOT NULL DEFAULT ''"],
+  ['channel_members', 'forbidden_expiration_time', 'BIGINT DEFAULT 0'],
+  ['channel', 'avatar_cache_key', "TEXT NOT NULL DEFAULT ''"],
+  ['channel', 'remote_extra', "TEXT DEFAULT ''"],
+  ['channel', 'device_flag', 'INTEGER NOT NULL DEFAULT 0'],
+  ['channel', 'flame', 'SMALLINT NOT NULL DEFAULT 0'],
+  ['channel', 'flame_second', 'INTEGER NOT NULL DEFAULT 0'],
+  ['message', 'flame', 'SMALLINT NOT NULL DEFAULT 0'],
+  ['message', 'flame_second', 'INTEGER NOT NULL DEFAULT 0'],
+  ['message', 'viewed', 'SMALLINT NOT NULL DEFAULT 0'],
+  ['message', 'viewed_at', 'INTEGER NOT NULL DEFAULT 0'],
+  ['message', 'topic_id', "TEXT NOT NULL DEFAULT ''"],
+  ['message', 'expire_time', 'BIGINT DEFAULT 0'],
+  ['message', 'expire_timestamp', 'BIGINT DEFAULT 0'],
+  ['message_extra', 'is_pinned', 'INTEGER DEFAULT 0'],
+  ['message_extra', 'need_upload', 'SMALLINT NOT NULL DEFAULT 0'],
+  ['reminders', 'publisher', "TEXT DEFAULT ''"],
+  ['reminders', 'need_upload', 'SMALLINT NOT NULL DEFAULT 0'],
+];
+
+interface GenericRebuild {
+  table: string;
+  keys: readonly string[];
+  index: string;
+  keepOrder: string;
+}
+
+const GENERIC_REBUILDS: readonly GenericRebuild[] = [
+  {
+    table: 'conversation',
+    keys: ['channel_id', 'channel_type'],
+    index: 'conversation_msg_index_channel',
+    keepOrder:
+      'candidate.version DESC, candidate.last_msg_seq DESC, candidate.last_msg_timestamp DESC, candidate.id DESC',
+  },
+  {
+    table: 'channel',
+    keys: ['channel_id', 'channel_type'],
+    index: 'channel_index',
+    keepOrder: 'candidate.version DESC, candidate.updated_at DESC, candidate.id DESC',
+  },
+  {
+    table: 'channel_members',
+    keys: ['channel_id', 'channel_type', 'member_uid'],
+    index: 'channel_members_index',
+    keepOrder: 'candidate.version DESC, candidate.updated_at DESC, candidate.id DESC',
+  },
+  {
+    table: 'robot',
+    keys: ['robot_id'],
+    index: 'robot_id_robot_index',
+    keepOrder: 'candidate.version DESC, candidate.id DESC',
+  },
+  {
+    table: 'message_extra',
+    keys: ['message_id'],
+    index: 'message_extra_idx',
+    keepOrder: 'candidate.extra_version DESC, candidate.id DESC',
+  },
+  {
+    table: 'reminders',
+    keys: ['reminder_id'],
+    index: 'uidx_reminder',
+    keepOrder: 'candidate.version DESC, candidate.id DESC',
+  },
+  {
+    table: 'conversation_extra',
+    keys: ['channel_id', 'channel_type'],
+    index: 'idx_channel_conversation_extra',
+    keepOrder: 'candidate.version DESC, candidate.draft_updated_at DESC, candidate.id DESC',
+  },
+];
+
+/** The lookup indexes created and the retired indexes dropped at the end of every pass. */
+export const QX_INDEX_STATEMENTS = [
+  'CREATE INDEX IF NOT EXISTS idx_message_channel_order_seq ON message(channel_id, channel_type, order_seq)',
+  'CREATE INDEX IF NOT EXISTS idx_message_channel_message_seq ON message(channel_id, channel_type, message_seq)',
+  'CREATE INDEX IF NOT EXISTS idx_reaction_channel_seq ON message_reaction(channel_id, channel_type, seq)',
+  'CREATE INDEX IF NOT EXISTS idx_reminder_channel_done_seq ON reminders(channel_id, channel_type, done, message_seq DESC)',
+  'CREATE INDEX IF NOT EXISTS idx_message_extra_channel_version ON message_extra(channel_id, channel_type, extra_version)',
+  'CREATE INDEX IF NOT EXISTS idx_message_extra_need_upload ON message_extra(need_upload) WHERE need_upload = 1',
+  'CREATE INDEX IF NOT EXISTS idx_reminders_need_upload ON reminders(need_upload) WHERE need_upload = 1',
+  'DROP INDEX IF EXISTS msg_channel_index',
+  'DROP INDEX IF EXISTS searchable_word_index',
+  'DROP INDEX IF EXISTS type_index',
+  'DROP INDEX IF EXISTS channel_members_channel_index',
+  'DROP INDEX IF EXISTS idx_message_extra',
+  'DROP INDEX IF EXISTS idx_channel',
+] as const;
+
+const VALID_MESSAGE_ID = (column: string): string =>
+  `${column} IS NOT NULL AND ${column} <> '' AND ${column} <> '0'`;
+
+const quoted = (name: string): string => `"${assertIdentifier(name)}"`;
+
+/** Options of {@link hasUniqueIndex}. */
+export interface QXUniqueIndexCheck {
+  partial?: boolean;
+  requiredSqlFragments?: readonly string[];
+}
+
+/** Whether `table` has the unique index `indexName` over exactly `columns`, in order. */
+export async function hasUniqueIndex(
+  db: SqlExecutor,
+  columns: readonly string[],
+  indexName: string,
+  table: string,
+  { partial = false, requiredSqlFragments }: QXUniqueIndexCheck = {},
+): Promise<boolean> {
+  const list = await db.rawQuery(`PRAGMA index_list(${quoted(table)})`);
+  const entry = list.find((row) => readString(row, 'name') === indexName);
+  if (!entry) return false;
+  if (readInt(entry, 'unique') !== 1) return false;
+  if ((readInt(entry, 'partial') === 1) !== partial) return false;
+  const info = await db.rawQuery(`PRAGMA index_info(${quoted(indexName)})`);
+  const names = [...info]
+    .sort((a, b) => readInt(a, 'seqno') - readInt(b, 'seqno'))
+    .map((row) => readString(row, 'name'));
+  if (names.join('|') !== columns.join('|')) return false;
+  if (requiredSqlFragments && requiredSqlFragments.length > 0) {
+    const rows = await db.rawQuery(
+      "SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ? LIMIT 1",
+      [indexName],
+    );
+    if (!rows[0]) return false;
+    const sql = readString(rows[0], 'sql').replace(/["`]/g, '').replace(/\s+/g, ' ').toUpperCase();
+    if (!requiredSqlFragments.every((fragment) => sql.includes(fragment.toUpperCase()))) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** What the repair pass needs besides the connection. */
+export interface QXRepairContext {
+  assets: QXSqlAssets;
+  /** The helper's column cache (table name → column names). */
+  columnCache: Map<string, Set<string>>;
+}
+
+async function missingCoreTables(db: SqlDatabase): Promise<string[]> {
+  const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
+  const present = new Set(rows.map((row) => readString(row, 'name')));
+  return QX_CORE_TABLES.filter((table) => !present.has(table));
+}
+
+async function replaySchemaStatements(db: SqlDatabase, assets: QXSqlAssets): Promise<void> {
+  for (const version of parseVersionList(await assets.versionList())) {
+    for (const statement of splitStatements(await assets.script(version))) {
+      if (isDataStatement(statement)) continue;
+      await runSchemaStatement(db, statement);
+    }
+  }
+}
+
+async function readColumns(
+  db: SqlDatabase,
+  table: string,
+  cache: Map<string, Set<string>>,
+  refresh: boolean,
+): Promise<Set<string>> {
+  const cached = cache.get(table);
+  if (cached && !refresh) return cached;
+  const rows = await db.rawQuery(`PRAGMA table_info(${quoted(table)})`);
+  const columns = new Set(rows.map((row) => readString(row, 'name')));
+  cache.set(table, columns);
+  return columns;
+}
+
+async function ensureColumn(
+  db: SqlDatabase,
+  cache: Map<string, Set<string>>,
+  table: string,
+  column: string,
+  declaration: string,
+): Promise<void> {
+  if ((await readColumns(db, table, cache, false)).has(column)) return;
+  try {
+    await db.execute(`ALTER TABLE ${quoted(table)} ADD COLUMN ${quoted(column)} ${declaration}`);
+  } catch (error) {
+    // Another connection may have added it meanwhile.
+    if (!(await readColumns(db, table, cache, true)).has(column)) throw error;
+  }
+  if (!(await readColumns(db, table, cache, true)).has(column)) {
+    throw new QXStateError(`[QXDB] 补齐字段后复查失败: ${table}.${column}`);
+  }
+}
+
+async function rebuildMessageClientMsgNo(db: SqlDatabase): Promise<void> {
+  if (await hasUniqueIndex(db, ['client_msg_no'], 'msg_client_msg_no_index', 'message')) return;
+  await db.transaction(async (txn) => {
+    await txn.execute('DROP INDEX IF EXISTS msg_client_msg_no_index');
+    // Rows without a number never collide in the unique index, so they are left alone.
+    const groups = await txn.rawQuery(
+      'SELECT client_msg_no FROM message WHERE client_msg_no IS NOT NULL GROUP BY client_msg_no HAVING COUNT(*) > 1',
+    );
+    for (const group of groups) {
+      const number = readString(group, 'client_msg_no');
+      const rows = await txn.rawQuery(
+        `SELECT client_seq FROM message WHERE client_msg_no IS ? ORDER BY CASE WHEN ${VALID_MESSAGE_ID('message_id')} THEN 0 ELSE 1 END ASC, is_deleted ASC, message_seq DESC, order_seq DESC, client_seq ASC`,
+        [number],
+      );
+      const kept = rows[0];
+      if (rows.length < 2 || !kept) continue;
+      await txn.execute('DELETE FROM message WHERE client_msg_no IS ? AND client_seq<>?', [
+        number,
+        readInt(kept, 'client_seq'),
+      ]);
+    }
+    await txn.execute('CREATE UNIQUE INDEX msg_client_msg_no_index ON message(client_msg_no)');
+  });
+}
+
+async function rebuildGeneric(db: SqlDatabase, rebuild: GenericRebuild): Promise<void> {
+  const { table, keys, index, keepOrder } = rebuild;
+  if (await hasUniqueIndex(db, keys, index, table)) return;
+  const t = quoted(table);
+  const notNull = keys.map((key) => `${t}.${quoted(key)} IS NOT NULL`).join(' AND ');
+  const sameKey = keys
+    .map((key) => `candidate.${quoted(key)} IS ${t}.${quoted(key)}`)
+    .join(' AND ');
+  await db.transaction(async (txn) => {
+    await txn.execute(`DROP INDEX IF EXISTS ${quoted(index)}`);
+    await txn.execute(
+      `DELETE FROM ${t} WHERE ${notNull} AND rowid <> (SELECT candidate.rowid FROM ${t} AS candidate WHERE ${sameKey} ORDER BY ${keepOrder} LIMIT 1)`,
+    );
+    await txn.execute(
+      `CREATE UNIQUE INDEX ${quoted(index)} ON ${t}(${keys.map(quoted).join(', ')})`,
+    );
+  });
+}
+
+async function rebuildReactions(db: SqlDatabase): Promise<void> {
+  const keys = ['message_id', 'uid', 'channel_id', 'channel_type'];
+  if (await hasUniqueIndex(db, keys, 'chat_msg_reaction_index', 'message_reaction')) return;
+  const same = keys.map((key) => `candidate.${key} = message_reaction.${key}`).join(' AND ');
+  await db.transaction(async (txn) => {
+    await txn.execute('DROP INDEX IF EXISTS chat_msg_reaction_index');
+    await txn.execute(
+      `DELETE FROM message_reaction WHERE rowid <> (SELECT candidate.rowid FROM message_reaction AS candidate WHERE ${same} ORDER BY candidate.seq DESC, candidate.id DESC LIMIT 1)`,
+    );
+    await txn.execute(
+      'CREATE UNIQUE INDEX chat_msg_reaction_index ON message_reaction(message_id, uid, channel_id, channel_type)',
+    );
+  });
+}
+
+const VALID_ID_FRAGMENTS = ['MESSAGE_ID IS NOT NULL', "MESSAGE_ID <> ''", "MESSAGE_ID <> '0'"];
+// The surviving row of a message id: the oldest visible copy, else the oldest copy.
+const PREFERRED_COPY =
+  'ORDER BY CASE WHEN m2.is_deleted = 0 THEN 0 ELSE 1 END ASC, m2.client_seq ASC LIMIT 1';
+
+async function rebuildValidMessageId(db: SqlDatabase): Promise<void> {
+  const ok = await hasUniqueIndex(db, ['message_id'], 'uk_message_valid_message_id', 'message', {
+    partial: true,
+    requiredSqlFragments: VALID_ID_FRAGMENTS,
+  });
+  if (ok) return;
+  await db.transaction(async (txn) => {
+    await txn.execute('DROP INDEX IF EXISTS uk_message_valid_message_id');
+    await txn.execute(
+      `UPDATE conversation SET last_client_msg_no = COALESCE((SELECT m2.client_msg_no FROM message m1 JOIN message m2 ON m2.message_id = m1.message_id WHERE m1.client_msg_no = conversation.last_client_msg_no AND ${VALID_MESSAGE_ID('m1.message_id')} ${PREFERRED_COPY}), last_client_msg_no) WHERE EXISTS (SELECT 1 FROM message m1 WHERE m1.client_msg_no = conversation.last_client_msg_no AND ${VALID_MESSAGE_ID('m1.message_id')})`,
+    );
+    await txn.execute(
+      `DELETE FROM message WHERE ${VALID_MESSAGE_ID('message.message_id')} AND message.message_id IN (SELECT message_id FROM message WHERE ${VALID_MESSAGE_ID('message_id')} GROUP BY message_id HAVING COUNT(*) > 1) AND message.client_seq <> (SELECT m2.client_seq FROM message m2 WHERE m2.message_id = message.message_id ${PREFERRED_COPY})`,
+    );
+    await txn.execute(
+      `CREATE UNIQUE INDEX uk_message_valid_message_id ON message(message_id) WHERE ${VALID_MESSAGE_ID('message_id')}`,
+    );
+  });
+}
+
+/** The repair pass; fails with the first error that is not tolerated. */
+export async function repairSchema(db: SqlDatabase, context: QXRepairContext): Promise<void> {
+  context.columnCache.clear();
+
+  if ((await missingCoreTables(db)).length > 0) {
+    await replaySchemaStatements(db, context.assets);
+    const missing = await missingCoreTables(db);
+    if (missing.length > 0) {
+      throw new QXStateError(`[QXDB] 核心表修复后仍缺失: {${missing.join(', ')}}`);
+    }
+  }
+
+  for (const [table, column, declaration] of QX_ENSURED_COLUMNS) {
+    await ensureColumn(db, context.columnCache, table, column, declaration);
+  }
+
+  await rebuildMessageClientMsgNo(db);
+  for (const rebuild of GENERIC_REBUILDS) await rebuildGeneric(db, rebuild);
+  await rebuildReactions(db);
+  await db.execute('CREATE INDEX IF NOT EXISTS idx_message_message_id ON message(message_id)');
+  await rebuildValidMessageId(db);
+  for (const statement of QX_INDEX_STATEMENTS) await db.execute(statement);
+
+  try {
+    await db.execute('PRAGMA optimize');
+  } catch {
+    // Only a hint to the query planner.
+  }
+}

@@ -1,0 +1,382 @@
+/**
+ * Single-row writes of the "message" table: inserting one message, finding a
+ * row by its identity, and writing a server identity back into a row with
+ * the rebase of the channel's later unsent rows.
+ */
+import { readInt, readString } from '../common/qx_readers.ts';
+import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
+import { generateClientMsgNo } from '../entity/qx_message_clock.ts';
+import { QXMessageChannelIdentity } from '../entity/qx_message_channel_identity.ts';
+import { msgToRow, QX_JOINED_MESSAGE_COLUMNS } from './message_row.ts';
+import { QXDBConst } from './qx_db_const.ts';
+import { QXDBHelper } from './qx_db_helper.ts';
+import { planOrderRebase } from './qx_order_rebase.ts';
+import { chunked, distinct, sqlPlaceholders } from './sql_builder.ts';
+import type { SqlExecutor, SqlValues } from './sql_database.ts';
+
+/** What writing a server identity into a row changed. */
+export interface QXServerIdentityUpdateResult {
+  /** Rows of "message" updated (0 when the client sequence was not found). */
+  updatedRows: number;
+  /** The row had no server sequence before and has one now; later unsent rows were rebased. */
+  sequenceAssigned: boolean;
+  /** Channel of the row; undefined when the row was not found. */
+  channelIdentity: QXMessageChannelIdentity | undefined;
+  /** Client sequences whose order sequence the rebase changed. */
+  rebasedClientSeqs: number[];
+  /** Those rows read back, by order sequence then client sequence (empty when not asked for). */
+  rebasedMessages: QXMsg[];
+}
+
+function emptyIdentityResult(): QXServerIdentityUpdateResult {
+  return {
+    updatedRows: 0,
+    sequenceAssigned: false,
+    channelIdentity: undefined,
+    rebasedClientSeqs: [],
+    rebasedMessages: [],
+  };
+}
+
+function valueInt(values: SqlValues, key: string): number {
+  return readInt(values, key);
+}
+
+/**
+ * Whether a stored row may absorb an incoming message that carries the same
+ * client message number: only the account owner's own message in the same
+ * channel. Any other sender reusing a known number gets a row of its own, so
+ * a peer can never rewrite or hide someone else's message.
+ */
+export function mayMergeByClientMsgNo(
+  stored: { fromUID: string; channelID: string; channelType: number },
+  incoming: { fromUID: string; channelID: string; channelType: number },
+  ownerUid: string,
+): boolean {
+  const owner = ownerUid.trim();
+  if (owner.length === 0) return false;
+  return (
+    stored.fromUID.trim() === owner &&
+    incoming.fromUID.trim() === owner &&
+    stored.channelID === incoming.channelID &&
+    stored.channelType === incoming.channelType
+  );
+}
+
+/** Single-row message writes. Reach them through {@link MessageWriteDB.instance}. */
+export class MessageWriteDB {
+  private static shared: MessageWriteDB | undefined;
+
+  static get instance(): MessageWriteDB {
+    MessageWriteDB.shared ??= new MessageWriteDB();
+    return MessageWriteDB.shared;
+  }
+
+  /**
+   * Stores one message on the executor and answers its client sequence, or 0
+   * when it was not stored. A message with a client sequence updates its row;
+   * a server id that is already stored answers that row without writing; a
+   * client message number that is already taken gets a fresh one (and the
+   * copy is stored deleted when the taken row is the same sender's message in
+   * the same channel). `isOwnerActive`, when given, is asked before every
+   * write and after every read and write; false answers 0 at once.
+   */
+  async insertMessage(
+    executor: SqlExecutor,
+    message: QXMsg,
+    isOwnerActive?: () => boolean,
+  ): Promise<number> {
+    const active = (): boolean => (isOwnerActive ? isOwnerActive() : true);
+    if (message.clientSeq !== 0) {
+      if (!active()) return 0;
+      const changed = await executor.update('message', msgToRow(message), {
+        where: 'client_seq=?',
+        whereArgs: [message.clientSeq],
+      });
+      return changed > 0 && active() ? message.clientSeq : 0;
+    }
+    const messageId = message.messageID.trim();
+    if (isAssignedMessageId(messageId)) {
+      if (!active()) return 0;
+      const rows = await executor.query('message', {
+        columns: ['client_seq'],
+        where: 'message_id=?',
+        whereArgs: [messageId],
+        limit: 1,
+      });
+      if (!active()) return 0;
+      if (rows[0]) return readInt(rows[0], 'client_seq');
+    }
+    if (message.clientMsgNo.trim().length > 0) {
+      if (!active()) return 0;
+      const rows = await executor.query('message', {
+        columns: ['client_seq', 'from_uid', 'channel_id', 'channel_type'],
+        where: 'client_msg_no=?',
+        whereArgs: [message.clientMsgNo],
+        limit: 1,
+      });
+      if (!active()) return 0;
+      const taken = rows[0];
+      if (taken) {
+        const sameMessage =
+          readString(taken, 'from_uid').trim() === message.fromUID.trim() &&
+          readString(taken, 'channel_id') === message.channelID &&
+          readInt(taken, 'channel_type') === message.channelType;
+        if (sameMessage) message.isDeleted = 1;
+        message.clientMsgNo = generateClientMsgNo();
+      }
+    }
+    if (!active()) return 0;
+    const rowId = await executor.insert('message', msgToRow(message), { conflict: 'ignore' });
+    if (!active()) return 0;
+    if (rowId > 0) return rowId;
+    const found = await this.findClientSeq(executor, message.clientMsgNo, messageId);
+    return found !== undefined && active() ? found : 0;
+  }
+
+  /**
+   * Stores a message of the signed-in user `uid` outside any transaction and
+   * answers its client sequence; 0 when the database belongs to someone else
+   * or the message names another sender.
+   */
+  async saveOwnMessage(message: QXMsg, uid: string): Promise<number> {
+    const helper = QXDBHelper.instance;
+    const snapshot = helper.takeOwnerSnapshotFor(uid);
+    if (!snapshot) return 0;
+    const from = message.fromUID.trim();
+    if (from.length > 0 && from !== snapshot.uid) return 0;
+    return this.insertMessage(snapshot.database, message, () => helper.isSnapshotCurrent(snapshot));
+  }
+
+  /**
+   * The client sequence of the row with this server id or client message
+   * number (a visible row before a deleted one, then the oldest); undefined
+   * when neither identifies anything.
+   */
+  async findClientSeq(
+    executor: SqlExecutor,
+    clientMsgNo: string,
+    messageId: string,
+  ): Promise<number | undefined> {
+    const conditions: string[] = [];
+    const args: string[] = [];
+    const id = messageId.trim();
+    if (isAssignedMessageId(id)) {
+      conditions.push('message_id=?');
+      args.push(id);
+    }
+    const number = clientMsgNo.trim();
+    if (number.length > 0) {
+      conditions.push('client_msg_no=?');
+      args.push(number);
+    }
+    if (conditions.length === 0) return undefined;
+    const rows = await executor.query('message', {
+      columns: ['client_seq'],
+      where: conditions.join(' OR '),
+      whereArgs: args,
+      orderBy: 'is_deleted ASC, client_seq ASC',
+      limit: 1,
+    });
+    return rows[0] ? readInt(rows[0], 'client_seq') : undefined;
+  }
+
+  /**
+   * Writes `values` into the row of `clientSeq` and answers what changed.
+   * Another row that already holds the same server id (a copy that arrived
+   * by another path) is deleted, and conversations pointing at the copy are
+   * redirected to this row. When the row receives its first server sequence,
+   * the channel's unsent rows behind it are moved directly behind its new
+   * position and, with `loadRebasedMessages`, read back.
+   */
+  async updateServerIdentity(
+    executor: SqlExecutor,
+    values: SqlValues,
+    clientSeq: number,
+    messageId: string,
+    options: { loadRebasedMessages?: boolean } = {},
+  ): Promise<QXServerIdentityUpdateResult> {
+    const loadRebased = options.loadRebasedMessages ?? true;
+    const rows = await executor.query('message', {
+      columns: [
+        'client_msg_no',
+        'channel_id',
+        'channel_type',
+        'message_seq',
+        'order_seq',
+        'timestamp',
+      ],
+      where: 'client_seq=?',
+      whereArgs: [clientSeq],
+      limit: 1,
+    });
+    const row = rows[0];
+    if (!row) return emptyIdentityResult();
+    const ownNumber = readString(row, 'client_msg_no');
+    const channelId = readString(row, 'channel_id');
+    const channelType = readInt(row, 'channel_type');
+    const oldMessageSeq = readInt(row, 'message_seq');
+    const oldOrderSeq = readInt(row, 'order_seq');
+    const oldTimestamp = readInt(row, 'timestamp');
+
+    const id = messageId.trim();
+    if (isAssignedMessageId(id)) await this.absorbCopies(executor, id, clientSeq, ownNumber);
+
+    const updatedRows = await executor.update('message', values, {
+      where: 'client_seq=?',
+      whereArgs: [clientSeq],
+    });
+    if (updatedRows === 0) return emptyIdentityResult();
+    const channelIdentity = new QXMessageChannelIdentity(channelId, channelType);
+    const newMessageSeq = valueInt(values, 'message_seq');
+    if (oldMessageSeq < 1 && newMessageSeq > 0 && channelId.length > 0) {
+      const rebasedClientSeqs = await this.rebaseUnsentRows(executor, {
+        channelId,
+        channelType,
+        clientSeq,
+        oldOrderSeq,
+        oldTimestamp,
+        newOrderSeq: newMessageSeq * 1000,
+      });
+      const rebasedMessages = loadRebased
+        ? await this.loadMessagesByClientSeqs(executor, rebasedClientSeqs)
+        : [];
+      return {
+        updatedRows,
+        sequenceAssigned: true,
+        channelIdentity,
+        rebasedClientSeqs,
+        rebasedMessages,
+      };
+    }
+    return {
+      updatedRows,
+      sequenceAssigned: false,
+      channelIdentity,
+      rebasedClientSeqs: [],
+      rebasedMessages: [],
+    };
+  }
+
+  private async absorbCopies(
+    executor: SqlExecutor,
+    messageId: string,
+    clientSeq: number,
+    ownNumber: string,
+  ): Promise<void> {
+    const copies = await executor.query('message', {
+      columns: ['client_seq', 'client_msg_no'],
+      where: 'message_id=? AND client_seq<>?',
+      whereArgs: [messageId, clientSeq],
+    });
+    if (copies.length === 0) return;
+    const copyNumbers = distinct(
+      copies.map((c) => readString(c, 'client_msg_no')).filter((n) => n.length > 0),
+    );
+    if (ownNumber.length > 0 && copyNumbers.length > 0) {
+      for (const chunk of chunked(copyNumbers)) {
+        await executor.update(
+          'conversation',
+          { last_client_msg_no: ownNumber },
+          {
+            where: `last_client_msg_no IN (${sqlPlaceholders(chunk.length)})`,
+            whereArgs: chunk,
+          },
+        );
+      }
+    }
+    const copySeqs = copies.map((c) => readInt(c, 'client_seq')).filter((seq) => seq >= 1);
+    for (const chunk of chunked(copySeqs)) {
+      await executor.delete('message', {
+        where: `client_seq IN (${sqlPlaceholders(chunk.length)})`,
+        whereArgs: chunk,
+      });
+    }
+  }
+
+  private async rebaseUnsentRows(
+    executor: SqlExecutor,
+    position: {
+      channelId: string;
+      channelType: number;
+      clientSeq: number;
+      oldOrderSeq: number;
+      oldTimestamp: number;
+      newOrderSeq: number;
+    },
+  ): Promise<number[]> {
+    const { channelId, channelType, clientSeq, oldOrderSeq, oldTimestamp, newOrderSeq } = position;
+    if (oldOrderSeq <= 0 || newOrderSeq <= 0) return [];
+    const nextRows = await executor.rawQuery(
+      'SELECT MIN(order_seq) AS order_seq FROM message WHERE channel_id=? AND channel_type=? AND is_deleted=0 AND message_seq>0 AND client_seq<>? AND order_seq>?',
+      [channelId, channelType, clientSeq, newOrderSeq],
+    );
+    const next = nextRows[0] ? readInt(nextRows[0], 'order_seq') : 0;
+    const conditions = [
+      'channel_id=?',
+      'channel_type=?',
+      'client_seq<>?',
+      'message_seq<=0',
+      'is_deleted=0',
+      '(order_seq>? OR (order_seq=? AND timestamp>?) OR (order_seq=? AND timestamp=? AND client_seq>?))',
+    ];
+    const args = [
+      channelId,
+      channelType,
+      clientSeq,
+      oldOrderSeq,
+      oldOrderSeq,
+      oldTimestamp,
+      oldOrderSeq,
+      oldTimestamp,
+      clientSeq,
+    ];
+    if (next > 0) {
+      conditions.push('order_seq<?');
+      args.push(next);
+    }
+    const later = await executor.query('message', {
+      columns: ['client_seq'],
+      where: conditions.join(' AND '),
+      whereArgs: args,
+      orderBy: 'order_seq ASC, timestamp ASC, client_seq ASC',
+    });
+    const plan = planOrderRebase(
+      later.map((r) => readInt(r, 'client_seq')),
+      newOrderSeq,
+      next,
+    );
+    for (const step of plan) {
+      await executor.update(
+        'message',
+        { order_seq: step.orderSeq },
+        { where: 'client_seq=?', whereArgs: [step.clientSeq] },
+      );
+    }
+    return plan.map((step) => step.clientSeq);
+  }
+
+  /**
+   * The messages (joined with their extras) of these client sequences, by
+   * order sequence then client sequence; values below 1 and repeats are dropped.
+   */
+  async loadMessagesByClientSeqs(
+    executor: SqlExecutor,
+    clientSeqs: readonly number[],
+  ): Promise<QXMsg[]> {
+    const wanted = distinct(clientSeqs.filter((seq) => seq >= 1));
+    if (wanted.length === 0) return [];
+    const messages: QXMsg[] = [];
+    for (const chunk of chunked(wanted)) {
+      const rows = await executor.rawQuery(
+        `SELECT ${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id WHERE message.client_seq IN (${sqlPlaceholders(chunk.length)}) ORDER BY message.order_seq ASC, message.client_seq ASC`,
+        chunk,
+      );
+      messages.push(...rows.map(QXDBConst.serializeQXMsg));
+    }
+    if (wanted.length > 200) {
+      messages.sort((a, b) => a.orderSeq - b.orderSeq || a.clientSeq - b.clientSeq);
+    }
+    return messages;
+  }
+}

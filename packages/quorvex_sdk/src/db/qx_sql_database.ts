@@ -1,0 +1,187 @@
+/**
+ * {@link SqlDatabase} over a platform {@link SqlConnection}: builds the
+ * structured statements, serialises calls and gives a transaction sole use of
+ * the connection until it ends.
+ */
+import { QXAsyncMutex } from './qx_async_mutex.ts';
+import { buildDelete, buildInsert, buildQuery, buildUpdate, rawStatement } from './sql_builder.ts';
+import type {
+  SqlArgs,
+  SqlBatch,
+  SqlConflict,
+  SqlConnection,
+  SqlDatabase,
+  SqlDeleteOptions,
+  SqlExecutor,
+  SqlQueryOptions,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlStatementResult,
+  SqlTransaction,
+  SqlUpdateOptions,
+  SqlValues,
+} from './sql_database.ts';
+
+type BatchRunner = (statements: readonly SqlStatement[]) => Promise<SqlStatementResult[]>;
+
+class QXSqlBatch implements SqlBatch {
+  private readonly statements: SqlStatement[] = [];
+
+  constructor(private readonly runner: BatchRunner) {}
+
+  get length(): number {
+    return this.statements.length;
+  }
+  insert(table: string, values: SqlValues, options?: { conflict?: SqlConflict }): void {
+    this.statements.push(buildInsert(table, values, options?.conflict));
+  }
+  update(table: string, values: SqlValues, options?: SqlUpdateOptions): void {
+    this.statements.push(buildUpdate(table, values, options));
+  }
+  delete(table: string, options?: SqlDeleteOptions): void {
+    this.statements.push(buildDelete(table, options));
+  }
+  query(table: string, options?: SqlQueryOptions): void {
+    this.statements.push(buildQuery(table, options));
+  }
+  rawQuery(sql: string, args?: SqlArgs): void {
+    this.statements.push(rawStatement(sql, args, true));
+  }
+  execute(sql: string, args?: SqlArgs): void {
+    this.statements.push(rawStatement(sql, args, false));
+  }
+  commit(): Promise<SqlStatementResult[]> {
+    const statements = this.statements.splice(0, this.statements.length);
+    if (statements.length === 0) return Promise.resolve([]);
+    return this.runner(statements);
+  }
+}
+
+/** Shared statement building; subclasses decide how a statement reaches the connection. */
+abstract class QXSqlExecutorBase implements SqlExecutor {
+  protected abstract runOne(statement: SqlStatement): Promise<SqlStatementResult>;
+  protected abstract runMany(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]>;
+
+  private async runWrite(statement: SqlStatement): Promise<SqlRunResult> {
+    const result = await this.runOne(statement);
+    if ('run' in result) return result.run;
+    return { changes: 0, lastInsertRowid: 0 };
+  }
+  private async runRead(statement: SqlStatement): Promise<SqlRow[]> {
+    const result = await this.runOne(statement);
+    return 'rows' in result ? result.rows : [];
+  }
+
+  async insert(
+    table: string,
+    values: SqlValues,
+    options?: { conflict?: SqlConflict },
+  ): Promise<number> {
+    const result = await this.runWrite(buildInsert(table, values, options?.conflict));
+    // An insert ignored on conflict changes nothing; its row id would be stale.
+    return result.changes > 0 ? result.lastInsertRowid : 0;
+  }
+  async update(table: string, values: SqlValues, options?: SqlUpdateOptions): Promise<number> {
+    return (await this.runWrite(buildUpdate(table, values, options))).changes;
+  }
+  async delete(table: string, options?: SqlDeleteOptions): Promise<number> {
+    return (await this.runWrite(buildDelete(table, options))).changes;
+  }
+  async query(table: string, options?: SqlQueryOptions): Promise<SqlRow[]> {
+    return this.runRead(buildQuery(table, options));
+  }
+  async rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
+    return this.runRead(rawStatement(sql, args, true));
+  }
+  async execute(sql: string, args?: SqlArgs): Promise<SqlRunResult> {
+    return this.runWrite(rawStatement(sql, args, false));
+  }
+  batch(): SqlBatch {
+    return new QXSqlBatch((statements) => this.runMany(statements));
+  }
+}
+
+async function runOnConnection(
+  connection: SqlConnection,
+  statement: SqlStatement,
+): Promise<SqlStatementResult> {
+  if (statement.returnsRows) return { rows: await connection.all(statement.sql, statement.args) };
+  return { run: await connection.run(statement.sql, statement.args) };
+}
+
+class QXSqlTransaction extends QXSqlExecutorBase {
+  active = true;
+
+  constructor(private readonly connection: SqlConnection) {
+    super();
+  }
+  private assertActive(): void {
+    if (!this.active) throw new Error('事务已结束，不能再执行语句');
+  }
+  protected runOne(statement: SqlStatement): Promise<SqlStatementResult> {
+    this.assertActive();
+    return runOnConnection(this.connection, statement);
+  }
+  protected runMany(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
+    this.assertActive();
+    return this.connection.runBatch(statements);
+  }
+}
+
+/** The library's database object over one platform connection. */
+export class QXSqlDatabase extends QXSqlExecutorBase implements SqlDatabase {
+  private readonly mutex = new QXAsyncMutex();
+  private closing: Promise<void> | undefined;
+
+  constructor(
+    private readonly connection: SqlConnection,
+    readonly name: string,
+  ) {
+    super();
+  }
+
+  get isOpen(): boolean {
+    return this.closing === undefined && this.connection.isOpen;
+  }
+
+  protected runOne(statement: SqlStatement): Promise<SqlStatementResult> {
+    return this.mutex.run(() => runOnConnection(this.connection, statement));
+  }
+
+  protected runMany(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
+    return this.mutex.run(() => this.inTransaction(() => this.connection.runBatch(statements)));
+  }
+
+  transaction<T>(body: (txn: SqlTransaction) => Promise<T>): Promise<T> {
+    return this.mutex.run(async () => {
+      const txn = new QXSqlTransaction(this.connection);
+      try {
+        return await this.inTransaction(() => body(txn));
+      } finally {
+        txn.active = false;
+      }
+    });
+  }
+
+  private async inTransaction<T>(work: () => Promise<T>): Promise<T> {
+    await this.connection.run('BEGIN IMMEDIATE', []);
+    try {
+      const result = await work();
+      await this.connection.run('COMMIT', []);
+      return result;
+    } catch (error) {
+      try {
+        await this.connection.run('ROLLBACK', []);
+      } catch {
+        // SQLite may already have rolled back on its own (for example after a full disk).
+      }
+      throw error;
+    }
+  }
+
+  close(): Promise<void> {
+    this.closing ??= this.mutex.run(() => this.connection.close());
+    return this.closing;
+  }
+}

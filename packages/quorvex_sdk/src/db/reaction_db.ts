@@ -1,0 +1,135 @@
+/** The "message_reaction" table: reactions with a seq-guarded batch upsert. */
+import type { QXMsgReaction } from '../entity/qx_msg_parts.ts';
+import { QXDBConst } from './qx_db_const.ts';
+import { QXDBHelper } from './qx_db_helper.ts';
+import { QXStateError } from './qx_state_error.ts';
+import { chunked, distinct, sqlPlaceholders } from './sql_builder.ts';
+import type { SqlExecutor, SqlValues } from './sql_database.ts';
+
+/** A reaction's identity: message id, uid, channel id and channel type joined by U+0000. */
+export function reactionIdentity(r: {
+  messageID: string;
+  uid: string;
+  channelID: string;
+  channelType: number;
+}): string {
+  return [r.messageID, r.uid, r.channelID, String(r.channelType)].join('\u0000');
+}
+
+/** Access to the "message_reaction" table. Reach it through {@link ReactionDB.instance}. */
+export class ReactionDB {
+  private static shared: ReactionDB | undefined;
+
+  static get instance(): ReactionDB {
+    ReactionDB.shared ??= new ReactionDB();
+    return ReactionDB.shared;
+  }
+
+  /** The stored columns of a reaction. */
+  static reactionToRow(r: QXMsgReaction): SqlValues {
+    return {
+      channel_id: r.channelID,
+      channel_type: r.channelType,
+      message_id: r.messageID,
+      uid: r.uid,
+      name: r.name,
+      is_deleted: r.isDeleted,
+      seq: r.seq,
+      emoji: r.emoji,
+      created_at: r.createdAt,
+    };
+  }
+
+  /**
+   * Upserts reactions inside the caller's transaction: within the list the
+   * later copy wins on equal or higher seq; a stored row with a higher seq is kept.
+   */
+  async insertOrUpdateReactions(
+    txn: SqlExecutor,
+    reactions: readonly QXMsgReaction[],
+  ): Promise<void> {
+    if (reactions.length === 0) return;
+    const kept = new Map<string, QXMsgReaction>();
+    for (const r of reactions) {
+      const key = reactionIdentity(r);
+      const earlier = kept.get(key);
+      if (!earlier || r.seq >= earlier.seq) kept.set(key, r);
+    }
+    const ids = distinct(
+      [...kept.values()].map((r) => r.messageID.trim()).filter((id) => id.length > 0),
+    );
+    const stored = new Map<string, QXMsgReaction>();
+    for (const chunk of chunked(ids)) {
+      const rows = await txn.query('message_reaction', {
+        where: `message_id IN (${sqlPlaceholders(chunk.length)})`,
+        whereArgs: chunk,
+      });
+      for (const row of rows) {
+        const r = QXDBConst.readReaction(row);
+        stored.set(reactionIdentity(r), r);
+      }
+    }
+    const batch = txn.batch();
+    for (const [key, r] of kept) {
+      const old = stored.get(key);
+      if (old && r.seq < old.seq) continue;
+      if (!old) {
+        batch.insert('message_reaction', ReactionDB.reactionToRow(r), { conflict: 'abort' });
+      } else {
+        batch.update('message_reaction', ReactionDB.reactionToRow(r), {
+          where: 'message_id=? and uid=? and channel_id=? and channel_type=?',
+          whereArgs: [r.messageID, r.uid, r.channelID, r.channelType],
+        });
+      }
+    }
+    await batch.commit();
+  }
+
+  /** Stores reactions for the owner in one owner-checked transaction; answers true. */
+  async saveReactions(reactions: readonly QXMsgReaction[], ownerUid: string): Promise<boolean> {
+    if (reactions.length === 0) return true;
+    const helper = QXDBHelper.instance;
+    const snapshot = helper.takeOwnerSnapshotFor(ownerUid);
+    if (!snapshot) throw new QXStateError('SDK 数据库尚未初始化');
+    await snapshot.database.transaction(async (txn) => {
+      if (!helper.isSnapshotCurrent(snapshot)) {
+        throw new QXStateError('消息回应写入期间数据库归属已变化');
+      }
+      await this.insertOrUpdateReactions(txn, reactions);
+      if (!helper.isSnapshotCurrent(snapshot)) {
+        throw new QXStateError('消息回应写入期间数据库归属已变化');
+      }
+    });
+    return true;
+  }
+
+  /** Reactions not withdrawn of these messages, newest first (200 ids per query). */
+  async queryWithMessageIds(messageIds: readonly string[]): Promise<QXMsgReaction[]> {
+    const ids = distinct(messageIds.filter((id) => id.length > 0));
+    if (ids.length === 0) return [];
+    const db = QXDBHelper.instance.currentDatabase;
+    if (!db) return [];
+    const result: QXMsgReaction[] = [];
+    for (const chunk of chunked(ids)) {
+      const rows = await db.query('message_reaction', {
+        where: `message_id IN (${sqlPlaceholders(chunk.length)}) and is_deleted=0`,
+        whereArgs: chunk,
+        orderBy: 'created_at desc',
+      });
+      for (const row of rows) result.push(QXDBConst.readReaction(row));
+    }
+    return result;
+  }
+
+  /** Reactions not withdrawn of one message, newest first. */
+  async queryWithMessageId(messageId: string): Promise<QXMsgReaction[]> {
+    const db = QXDBHelper.instance.currentDatabase;
+    if (!db) return [];
+    const rows = await db.query('message_reaction', {
+      where: 'message_id=? and is_deleted=0',
+      whereArgs: [messageId],
+      orderBy: 'created_at desc',
+    });
+    return rows.map(QXDBConst.readReaction);
+  }
+}

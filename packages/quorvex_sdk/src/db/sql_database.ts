@@ -1,0 +1,137 @@
+/**
+ * The library's seam to SQLite. The core builds every statement itself and
+ * talks to the platform only through {@link SqlConnection}; adapters for Node
+ * (better-sqlite3) and browsers (SQLite WASM in a worker) implement it.
+ */
+import type { QXRow } from '../common/qx_readers.ts';
+
+/** A value SQLite can bind or return. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/** Bound arguments, in placeholder order. */
+export type SqlArgs = readonly SqlValue[];
+
+/** Column values of an insert or update, keyed by column name. */
+export type SqlValues = Readonly<Record<string, SqlValue>>;
+
+/** A row read from SQLite, keyed by result column name. */
+export type SqlRow = QXRow;
+
+/** Conflict handling of an insert or update ("INSERT OR <algorithm>"). */
+export type SqlConflict = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
+
+/** Outcome of a statement that returns no rows. */
+export interface SqlRunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** Row id of the last inserted row on this connection. */
+  lastInsertRowid: number;
+}
+
+/** Structured read: each part is a SQL fragment written by the library, never outside input. */
+export interface SqlQueryOptions {
+  distinct?: boolean;
+  columns?: readonly string[];
+  where?: string;
+  whereArgs?: SqlArgs;
+  groupBy?: string;
+  having?: string;
+  orderBy?: string;
+  limit?: number;
+  offset?: number;
+}
+
+/** Options of an update. */
+export interface SqlUpdateOptions {
+  where?: string;
+  whereArgs?: SqlArgs;
+  conflict?: SqlConflict;
+}
+
+/** Options of a delete. */
+export interface SqlDeleteOptions {
+  where?: string;
+  whereArgs?: SqlArgs;
+}
+
+/** One statement as it travels to a connection: text, arguments and whether rows come back. */
+export interface SqlStatement {
+  sql: string;
+  args: SqlArgs;
+  /** True when the caller wants the result rows. */
+  returnsRows: boolean;
+}
+
+/** Result of one statement of a batch: rows for reads, the run result otherwise. */
+export type SqlStatementResult = { rows: SqlRow[] } | { run: SqlRunResult };
+
+/** Statements the library runs: structured and raw, on a database or inside a transaction. */
+export interface SqlExecutor {
+  /** Inserts one row; answers its row id (0 when ignored on conflict). */
+  insert(table: string, values: SqlValues, options?: { conflict?: SqlConflict }): Promise<number>;
+  /** Updates rows; answers the number changed. */
+  update(table: string, values: SqlValues, options?: SqlUpdateOptions): Promise<number>;
+  /** Deletes rows; answers the number deleted. */
+  delete(table: string, options?: SqlDeleteOptions): Promise<number>;
+  /** Reads rows of one table. */
+  query(table: string, options?: SqlQueryOptions): Promise<SqlRow[]>;
+  /** Reads rows with a statement of the library's own. */
+  rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]>;
+  /** Runs a statement of the library's own that returns no rows. */
+  execute(sql: string, args?: SqlArgs): Promise<SqlRunResult>;
+  /** Starts a batch of statements that run together when committed. */
+  batch(): SqlBatch;
+}
+
+/**
+ * Statements collected and run in one go. On a database the batch runs in a
+ * transaction of its own; inside a transaction it joins that transaction.
+ */
+export interface SqlBatch {
+  insert(table: string, values: SqlValues, options?: { conflict?: SqlConflict }): void;
+  update(table: string, values: SqlValues, options?: SqlUpdateOptions): void;
+  delete(table: string, options?: SqlDeleteOptions): void;
+  query(table: string, options?: SqlQueryOptions): void;
+  rawQuery(sql: string, args?: SqlArgs): void;
+  execute(sql: string, args?: SqlArgs): void;
+  /** Number of statements collected. */
+  readonly length: number;
+  /** Runs the statements in order; the first failure rejects and (outside a transaction) rolls all back. */
+  commit(): Promise<SqlStatementResult[]>;
+}
+
+/** The executor handed to a transaction's body; valid only until the body settles. */
+export type SqlTransaction = SqlExecutor;
+
+/** An open database: statements, transactions and close. */
+export interface SqlDatabase extends SqlExecutor {
+  /** The file name the database was opened with. */
+  readonly name: string;
+  /** True while the platform still holds the connection's handle. */
+  readonly isOpen: boolean;
+  /**
+   * Runs the body in one transaction that holds the connection: other calls on
+   * this database wait until it commits or rolls back. The body must use the
+   * executor it is given; calling the database itself from inside would wait
+   * for the transaction and never finish.
+   */
+  transaction<T>(body: (txn: SqlTransaction) => Promise<T>): Promise<T>;
+  /** Closes the connection after the work already queued on it. */
+  close(): Promise<void>;
+}
+
+/** The platform's primitive connection, driven by {@link QXSqlDatabase}. */
+export interface SqlConnection {
+  readonly isOpen: boolean;
+  run(sql: string, args: SqlArgs): Promise<SqlRunResult>;
+  all(sql: string, args: SqlArgs): Promise<SqlRow[]>;
+  /** Runs the statements in order and stops at the first failure (no transaction of its own). */
+  runBatch(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]>;
+  close(): Promise<void>;
+}
+
+/** Opens database files in the platform's databases directory. */
+export interface QXSqlDriver {
+  /** Opens (creating when missing) the named database file. */
+  open(fileName: string): Promise<SqlDatabase>;
+}

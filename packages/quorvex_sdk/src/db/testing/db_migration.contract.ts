@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { readInt, readString } from '../../common/qx_readers.ts';
+import type { SqlDatabase } from '../sql_database.ts';
+import { seedMessage, useStoreContext, type QXStoreTestPlatform } from './qx_store_test_context.ts';
+
+async function versions(db: SqlDatabase): Promise<number[]> {
+  const rows = await db.rawQuery('SELECT version FROM qx_schema_migrations ORDER BY version');
+  return rows.map((r) => readInt(r, 'version'));
+}
+
+async function commandRows(db: SqlDatabase): Promise<number> {
+  const rows = await db.rawQuery('SELECT COUNT(*) AS n FROM message WHERE type=99');
+  return readInt(rows[0] ?? {}, 'n');
+}
+
+/** Versioned scripts, the replay of schema statements and legacy databases. */
+export function dbMigrationContract(platform: QXStoreTestPlatform): void {
+  describe('QXDBHelper migrations', () => {
+    const ctx = useStoreContext(platform);
+
+    it('a legacy database re-runs every schema statement but none of its data statements', async () => {
+      const db = await ctx.open('u1');
+      // A type-99 row: version 3 deletes those, but only when it runs in full.
+      await seedMessage(db, { contentType: 99, content: '{"cmd":"x"}' });
+      await db.execute('DROP TABLE qx_schema_migrations');
+      await ctx.helper.close();
+      ctx.preferences.setInt('qx_max_sql_version_u1', 0);
+      ctx.preferences.setInt('qx_sql_schema_repair_version_u1', 0);
+      ctx.scriptReads = 0;
+
+      const again = await ctx.open('u1');
+      expect(ctx.scriptReads).toBeGreaterThanOrEqual(3);
+      expect(await commandRows(again)).toBe(1);
+      expect(await versions(again)).toEqual([1, 2, 3]);
+      expect(ctx.preferences.getInt('qx_max_sql_version_u1')).toBe(3);
+      expect(ctx.preferences.getInt('qx_sql_schema_repair_version_u1')).toBe(3);
+    });
+
+    it('a database that missed the schema replay gets it once, without data statements', async () => {
+      const db = await ctx.open('u1');
+      await seedMessage(db, { contentType: 99, content: '{"cmd":"x"}' });
+      await ctx.helper.close();
+      ctx.preferences.setInt('qx_sql_schema_repair_version_u1', 2);
+      ctx.scriptReads = 0;
+      const again = await ctx.open('u1');
+      expect(ctx.scriptReads).toBe(3);
+      expect(await commandRows(again)).toBe(1);
+      expect(ctx.preferences.getInt('qx_sql_schema_repair_version_u1')).toBe(3);
+
+      await ctx.helper.close();
+      ctx.scriptReads = 0;
+      await ctx.open('u1');
+      expect(ctx.scriptReads).toBe(0);
+    });
+
+    it('only versions above the applied one run, read from a list with blanks and junk', async () => {
+      await ctx.open('u1');
+      await ctx.helper.close();
+      const shipped = ctx.assets;
+      ctx.assets = {
+        versionList: () => ' 1 ;; 2;x; 3 ;4;',
+        script: (v) =>
+          v === 4
+            ? 'CREATE TABLE later_t (id INTEGER PRIMARY KEY);INSERT INTO later_t (id) VALUES (7)'
+            : shipped.script(v),
+      };
+      ctx.scriptReads = 0;
+      const db = await ctx.open('u1');
+      expect(ctx.scriptReads).toBe(1);
+      expect(await db.rawQuery('SELECT id FROM later_t')).toEqual([{ id: 7 }]);
+      expect(await versions(db)).toEqual([1, 2, 3, 4]);
+      expect(ctx.preferences.getInt('qx_max_sql_version_u1')).toBe(4);
+    });
+
+    it('the repair brings back a missing core table and the later columns', async () => {
+      const db = await ctx.open('u1');
+      await db.execute('DROP TABLE robot_menu');
+      await ctx.helper.close();
+      const again = await ctx.open('u1');
+      const tables = await again.rawQuery(
+        "SELECT name FROM sqlite_master WHERE type='table' AND name='robot_menu'",
+      );
+      expect(tables).toHaveLength(1);
+      const columns = (await again.rawQuery('PRAGMA table_info("channel")')).map((r) =>
+        readString(r, 'name'),
+      );
+      expect(columns).toEqual(
+        expect.arrayContaining(['avatar_cache_key', 'remote_extra', 'device_flag', 'flame']),
+      );
+    });
+
+    it('a core table that cannot be re-created fails the open with the missing names', async () => {
+      const db = await ctx.open('u1');
+      await db.execute('DROP TABLE robot');
+      await db.execute('DROP TABLE robot_menu');
+      await ctx.helper.close();
+      const shipped = ctx.assets;
+      ctx.assets = {
+        versionList: () => shipped.versionList(),
+        script: async (v) =>
+          (await shipped.script(v))
+            .split(';')
+            .filter((s) => !/\brobot(_menu)?\b/.test(s))
+            .join(';'),
+      };
+      ctx.uid = 'u1';
+      await expect(ctx.helper.openDatabase()).rejects.toThrow(
+        '[QXDB] 核心表修复后仍缺失: {robot, robot_menu}',
+      );
+    });
+  });
+}

@@ -1,0 +1,227 @@
+import { describe, expect, it } from 'vitest';
+import { QXChannelMember } from '../../entity/qx_channel_member.ts';
+import { QXChannelMemberManager } from '../../manager/channel_member_manager.ts';
+import { MessageDB } from '../message_db.ts';
+import type { SqlDatabase } from '../sql_database.ts';
+import {
+  seedChannel,
+  seedMessage,
+  useStoreContext,
+  type QXStoreTestPlatform,
+} from './qx_store_test_context.ts';
+
+/** Channel c1 with visible messages of sequences 1..30 and hidden rows between 4 and 5. */
+async function seedHistory(db: SqlDatabase): Promise<void> {
+  const batch = db.batch();
+  for (let seq = 1; seq <= 30; seq++) {
+    batch.execute(
+      "INSERT INTO message (message_id, message_seq, order_seq, channel_id, channel_type, type, content, client_msg_no, timestamp) VALUES (?, ?, ?, 'c1', 1, 1, ?, ?, 100)",
+      [`m${seq}`, seq, seq * 1000, JSON.stringify({ type: 1, content: `t${seq}` }), `n${seq}`],
+    );
+  }
+  await batch.commit();
+  await seedMessage(db, { contentType: 99, content: '{"cmd":"x"}', orderSeq: 4500 });
+  await seedMessage(db, { contentType: 0, content: '{}', orderSeq: 4600 });
+  await seedMessage(db, { orderSeq: 4700, isDeleted: 1 });
+  await seedMessage(db, { orderSeq: 4800, messageID: 'mutual' });
+  await db.insert('message_extra', { message_id: 'mutual', is_mutual_deleted: 1 });
+  await seedMessage(db, { channelID: 'other', orderSeq: 4900 });
+}
+
+const orders = (list: { orderSeq: number }[]): number[] => list.map((m) => m.orderSeq / 1000);
+
+/** History windows, single-message reads, content-type lists and searches. */
+export function messageQueriesContract(platform: QXStoreTestPlatform): void {
+  describe('MessageDB queries', () => {
+    const ctx = useStoreContext(platform);
+
+    it.each([
+      [5000, true, 0, 3, [3, 4, 5]],
+      [5000, false, 0, 3, [2, 3, 4]],
+      [4000, true, 1, 3, [4, 5, 6]],
+      [4000, false, 1, 3, [5, 6, 7]],
+      [4700, true, 1, 2, [5, 6]],
+      [4800, true, 0, 2, [3, 4]],
+      [0, false, 0, 3, [28, 29, 30]],
+      [0, true, 1, 3, [30, 29, 28]],
+      [30000, false, 1, 5, []],
+    ])(
+      'window from %i (contain %s, pull %i, limit %i) gives sequences %j',
+      async (oldest, contain, pull, limit, expected) => {
+        const db = await ctx.open('u1');
+        await seedHistory(db);
+        const window = await MessageDB.instance.queryHistoryWindow(
+          'c1',
+          1,
+          oldest,
+          contain,
+          pull,
+          limit,
+        );
+        expect(orders(window)).toEqual(expected);
+      },
+    );
+
+    it('a window taken while the account switches returns nothing', async () => {
+      const db = await ctx.open('u1');
+      await seedHistory(db);
+      const pending = MessageDB.instance.queryHistoryWindow('c1', 1, 0, false, 0, 5);
+      ctx.uid = 'u2';
+      expect(await pending).toEqual([]);
+    });
+
+    it('dresses a group window with channel, senders, members, reactions and quoted extras', async () => {
+      const db = await ctx.open('u1');
+      await seedChannel(db, 'g1', 2, { channel_name: 'Group' });
+      await seedChannel(db, 'alice', 1, { channel_name: 'Alice' });
+      await QXChannelMemberManager.instance.saveOrUpdateMembers(
+        [
+          Object.assign(new QXChannelMember(), {
+            channel_id: 'g1',
+            channel_type: 2,
+            member_uid: 'alice',
+            status: 1,
+          }),
+        ],
+        'u1',
+      );
+      await seedMessage(db, {
+        channelID: 'g1',
+        channelType: 2,
+        fromUID: 'alice',
+        messageID: 'q1',
+        orderSeq: 1,
+      });
+      await seedMessage(db, {
+        channelID: 'g1',
+        channelType: 2,
+        fromUID: 'bob',
+        messageID: 'r1',
+        orderSeq: 2,
+        content: JSON.stringify({
+          type: 1,
+          content: 're',
+          reply: { message_id: 'q1', payload: { type: 1, content: 'old' } },
+        }),
+      });
+      await db.insert('message_extra', {
+        message_id: 'q1',
+        revoke: 1,
+        content_edit: JSON.stringify({ type: 1, content: 'edited' }),
+        edited_at: 42,
+      });
+      await db.insert('message_reaction', {
+        message_id: 'r1',
+        uid: 'alice',
+        emoji: '👍',
+        created_at: '1',
+      });
+      await db.insert('message_reaction', {
+        message_id: 'r1',
+        uid: 'carol',
+        emoji: 'x',
+        is_deleted: 1,
+      });
+
+      const [quoted, reply] = await MessageDB.instance.queryHistoryWindow('g1', 2, 0, false, 0, 10);
+      expect(quoted?.channelInfo?.channel_name).toBe('Group');
+      expect(quoted?.fromChannel?.channel_name).toBe('Alice');
+      expect(quoted?.fromMember?.member_uid).toBe('alice');
+      expect(reply?.fromMember).toBeUndefined();
+      expect(reply?.reactions?.map((r) => r.emoji)).toEqual(['👍']);
+      const patched = reply?.messageContent?.reply;
+      expect(patched).toMatchObject({ revoke: 1, editedAt: 42 });
+      expect(patched?.contentEditContent?.content).toBe('edited');
+    });
+
+    it('finds single messages with their reactions and loads numbers once each', async () => {
+      const db = await ctx.open('u1');
+      const seq = await seedMessage(db, { clientMsgNo: 'a', messageID: 'm1' });
+      await db.insert('message_reaction', { message_id: 'm1', uid: 'x', emoji: 'e' });
+      expect((await MessageDB.instance.queryWithClientMsgNo('a'))?.reactions).toHaveLength(1);
+      expect((await MessageDB.instance.queryWithClientSeq(seq))?.clientMsgNo).toBe('a');
+      expect(await MessageDB.instance.queryWithClientSeq(seq + 100)).toBeUndefined();
+      expect(await MessageDB.instance.queryWithClientMsgNos([' a ', 'a', ''])).toHaveLength(1);
+      expect(await MessageDB.instance.queryWithContentTypes('g1', [])).toEqual([]);
+    });
+
+    it('groups keyword matches per conversation', async () => {
+      const db = await ctx.open('u1');
+      await seedChannel(db, 'c1', 1);
+      await seedChannel(db, 'c2', 1);
+      for (const text of ['abc 1', 'x abc', 'abcabc'])
+        await seedMessage(db, { channelID: 'c1', text });
+      const single = await seedMessage(db, { channelID: 'c2', text: 'only abc' });
+      await seedMessage(db, { channelID: 'c2', text: 'abc gone', isDeleted: 1 });
+      const results = await MessageDB.instance.search('abc');
+      const byChannel = new Map(results.map((r) => [r.channel.channel_id, r]));
+      expect(byChannel.get('c1')).toMatchObject({
+        messageCount: 3,
+        clientSeq: 0,
+        searchableWord: '',
+      });
+      expect(byChannel.get('c2')).toMatchObject({
+        messageCount: 1,
+        clientSeq: single,
+        searchableWord: 'only abc',
+      });
+    });
+
+    it('searches one chat and its senders without revoked or deleted messages', async () => {
+      const db = await ctx.open('u1');
+      await seedMessage(db, {
+        channelID: 'g1',
+        channelType: 2,
+        fromUID: 'a',
+        text: 'hit 1',
+        orderSeq: 1,
+      });
+      await seedMessage(db, {
+        channelID: 'g1',
+        channelType: 2,
+        fromUID: 'b',
+        text: 'hit 2',
+        orderSeq: 2,
+        messageID: 'rv',
+      });
+      await db.insert('message_extra', { message_id: 'rv', revoke: 1 });
+      await seedMessage(db, {
+        channelID: 'g1',
+        channelType: 2,
+        fromUID: 'a',
+        text: 'hit 3',
+        orderSeq: 3,
+        isDeleted: 1,
+      });
+      await seedMessage(db, {
+        channelID: 'g1',
+        channelType: 2,
+        fromUID: 'a',
+        text: '100%',
+        orderSeq: 4,
+      });
+      const found = await MessageDB.instance.searchInChannel('hit', 'g1', 2);
+      expect(found.map((m) => m.messageContent?.content)).toEqual(['hit 1']);
+      // The keyword's own wildcards act as such.
+      expect(await MessageDB.instance.searchInChannel('%', 'g1', 2)).toHaveLength(2);
+      const fromA = await MessageDB.instance.queryFromSenders('g1', 2, ['a']);
+      expect(fromA.map((m) => m.orderSeq)).toEqual([4, 1]);
+      expect(await MessageDB.instance.queryFromSenders('g1', 2, [])).toEqual([]);
+    });
+
+    it('keeps only the newest 300 matches of a chat', async () => {
+      const db = await ctx.open('u1');
+      const batch = db.batch();
+      for (let i = 1; i <= 301; i++) {
+        batch.execute(
+          "INSERT INTO message (channel_id, channel_type, type, content, searchable_word, order_seq, client_msg_no) VALUES ('c1', 1, 1, '{}', 'w', ?, ?)",
+          [i, `n${i}`],
+        );
+      }
+      await batch.commit();
+      const found = await MessageDB.instance.searchInChannel('w', 'c1', 1);
+      expect(found).toHaveLength(300);
+      expect(found.at(-1)?.orderSeq).toBe(2);
+    });
+  });
+}

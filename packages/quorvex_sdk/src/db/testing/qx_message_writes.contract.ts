@@ -1,0 +1,390 @@
+import { describe, expect, it } from 'vitest';
+import { readInt, readString } from '../../common/qx_readers.ts';
+import { QXMsgExtra } from '../../entity/qx_msg_parts.ts';
+import { QXConversationMsg } from '../../entity/qx_conversation.ts';
+import { MessageBatchDB } from '../qx_message_batch_db.ts';
+import { MessageWriteDB } from '../qx_message_write_db.ts';
+import { ConversationWriteDB } from '../qx_conversation_write_db.ts';
+import { msgToRow } from '../message_row.ts';
+import type { SqlDatabase, SqlExecutor } from '../sql_database.ts';
+import {
+  conversationRow,
+  countRows,
+  messageRow,
+  orderSeqs,
+  seedConversation,
+  seedExtra,
+  textMessage,
+} from './qx_message_fixtures.ts';
+import { seedMessage, useStoreContext, type QXStoreTestPlatform } from './qx_store_test_context.ts';
+
+const writes = MessageWriteDB.instance;
+const batches = MessageBatchDB.instance;
+
+/** The owner's unsent message at order 5 and three later unsent ones (orders 6, 7, 8). */
+async function seedUnsentTail(db: SqlDatabase): Promise<{ acked: number; later: number[] }> {
+  const own = { fromUID: 'me', status: 0 };
+  const acked = await seedMessage(db, { ...own, orderSeq: 5, clientMsgNo: 'own-1' });
+  const later: number[] = [];
+  for (const orderSeq of [6, 7, 8]) later.push(await seedMessage(db, { ...own, orderSeq }));
+  return { acked, later };
+}
+
+function ackValues(messageId: string, messageSeq: number) {
+  return {
+    message_id: messageId,
+    message_seq: messageSeq,
+    status: 1,
+    order_seq: messageSeq * 1000,
+  };
+}
+
+/** Row writes of one message, the server identity write-back and the batch writes. */
+export function messageWritesContract(platform: QXStoreTestPlatform): void {
+  describe('message row writes', () => {
+    const ctx = useStoreContext(platform);
+
+    it('inserting a message whose server id is stored writes nothing and answers the stored row', async () => {
+      const db = await ctx.open('me');
+      const stored = await seedMessage(db, { messageID: '900', messageSeq: 9 });
+      const copy = textMessage({ messageID: ' 900 ', messageSeq: 9, text: 'other' });
+      expect(await writes.insertMessage(db, copy)).toBe(stored);
+      expect(await countRows(db, 'message')).toBe(1);
+      expect((await messageRow(db, stored))?.content).not.toContain('other');
+    });
+
+    it.each([
+      ['the same sender in the same chat', 'me', 1],
+      ['another sender', 'peer', 0],
+    ])(
+      'a client message number already held by %s gets a fresh number (deleted: %i)',
+      async (_label, holder, deleted) => {
+        const db = await ctx.open('me');
+        await seedMessage(db, { fromUID: holder, clientMsgNo: 'n1' });
+        const own = textMessage({ fromUID: 'me', messageSeq: 0, clientMsgNo: 'n1' });
+        const clientSeq = await writes.insertMessage(db, own);
+        const row = await messageRow(db, clientSeq);
+        expect(row?.clientMsgNo).not.toBe('n1');
+        expect(row).toMatchObject({ clientMsgNo: own.clientMsgNo, isDeleted: deleted });
+      },
+    );
+
+    it('an owner check that fails stops the insert before it writes', async () => {
+      const db = await ctx.open('me');
+      expect(await writes.insertMessage(db, textMessage(), () => false)).toBe(0);
+      expect(await countRows(db, 'message')).toBe(0);
+    });
+
+    it('saveOwnMessage refuses another account and another sender', async () => {
+      await ctx.open('me');
+      expect(await writes.saveOwnMessage(textMessage({ fromUID: 'me' }), 'other')).toBe(0);
+      expect(await writes.saveOwnMessage(textMessage({ fromUID: 'peer' }), ' me ')).toBe(0);
+      expect(await writes.saveOwnMessage(textMessage({ fromUID: '' }), ' me ')).toBeGreaterThan(0);
+    });
+
+    it('writing the identity of a client sequence without row changes nothing', async () => {
+      const db = await ctx.open('me');
+      await seedMessage(db, { orderSeq: 5 });
+      const result = await writes.updateServerIdentity(db, ackValues('1', 1), 999, '1');
+      expect(result).toEqual({
+        updatedRows: 0,
+        sequenceAssigned: false,
+        channelIdentity: undefined,
+        rebasedClientSeqs: [],
+        rebasedMessages: [],
+      });
+      expect(await orderSeqs(db)).toEqual({ 1: 5 });
+    });
+
+    it.each([
+      ['no acknowledged message behind', undefined, [10001, 10002, 10003]],
+      ['the next acknowledged message at 10002', 10002, [10001, 10001, 10001]],
+    ])(
+      'an acknowledgement at sequence 10 rebases the three later unsent rows: %s',
+      async (_label, nextOrder, expected) => {
+        const db = await ctx.open('me');
+        const { acked, later } = await seedUnsentTail(db);
+        if (nextOrder !== undefined) {
+          await seedMessage(db, { messageID: '11', messageSeq: 11, orderSeq: nextOrder });
+        }
+        const result = await writes.updateServerIdentity(db, ackValues('10', 10), acked, '10');
+        expect(result.sequenceAssigned).toBe(true);
+        expect(result.channelIdentity).toMatchObject({ channelID: 'c1', channelType: 1 });
+        expect(result.rebasedClientSeqs).toEqual(later);
+        expect(result.rebasedMessages.map((m) => [m.clientSeq, m.orderSeq])).toEqual(
+          later.map((seq, i) => [seq, expected[i]]),
+        );
+        const orders = await orderSeqs(db);
+        expect([orders[acked], ...later.map((seq) => orders[seq])]).toEqual([10000, ...expected]);
+      },
+    );
+
+    it('a second acknowledgement of a sequenced row updates it without rebasing', async () => {
+      const db = await ctx.open('me');
+      const { acked } = await seedUnsentTail(db);
+      await writes.updateServerIdentity(db, ackValues('10', 10), acked, '10');
+      const before = await orderSeqs(db);
+      const again = await writes.updateServerIdentity(
+        db,
+        { ...ackValues('10', 10), status: 3 },
+        acked,
+        '10',
+      );
+      expect(again).toMatchObject({
+        updatedRows: 1,
+        sequenceAssigned: false,
+        rebasedClientSeqs: [],
+      });
+      expect(await orderSeqs(db)).toEqual(before);
+      expect((await messageRow(db, acked))?.status).toBe(3);
+    });
+
+    it('a copy holding the same server id is removed and conversations pointing at it follow', async () => {
+      const db = await ctx.open('me');
+      const own = await seedMessage(db, {
+        fromUID: 'me',
+        orderSeq: 5,
+        clientMsgNo: 'own-1',
+        status: 0,
+      });
+      await seedMessage(db, {
+        fromUID: 'me',
+        messageID: '10',
+        messageSeq: 10,
+        clientMsgNo: 'copy',
+      });
+      await seedConversation(db, { last_client_msg_no: 'copy' });
+      const result = await writes.updateServerIdentity(db, ackValues('10', 10), own, '10');
+      expect(result.updatedRows).toBe(1);
+      expect(await countRows(db, 'message')).toBe(1);
+      expect(readString((await conversationRow(db))!, 'last_client_msg_no')).toBe('own-1');
+    });
+
+    it('upserting a conversation inserts it, then merges the next message into it', async () => {
+      const db = await ctx.open('me');
+      const first = Object.assign(new QXConversationMsg(), {
+        channel_id: 'c1',
+        last_client_msg_no: 'a',
+        last_msg_seq: 1,
+        unread_count: 1,
+      });
+      await ConversationWriteDB.instance.upsertConversation(db, first);
+      const second = Object.assign(new QXConversationMsg(), {
+        channel_id: 'c1',
+        last_client_msg_no: 'b',
+        last_msg_seq: 2,
+        unread_count: 1,
+      });
+      const stored = await ConversationWriteDB.instance.upsertConversation(db, second);
+      expect(stored).toMatchObject({ last_client_msg_no: 'b', unread_count: 2 });
+      expect(readInt((await conversationRow(db))!, 'unread_count')).toBe(2);
+      expect(await countRows(db, 'conversation')).toBe(1);
+    });
+  });
+
+  describe('message batch writes', () => {
+    const ctx = useStoreContext(platform);
+
+    it('a page holding the owner’s unsent message merges into it and rebases the later ones', async () => {
+      const db = await ctx.open('me');
+      const { acked, later } = await seedUnsentTail(db);
+      const echo = textMessage({
+        fromUID: 'me',
+        messageID: '10',
+        messageSeq: 10,
+        clientMsgNo: 'own-1',
+      });
+      const peer = textMessage({ messageID: '9', messageSeq: 9 });
+      const result = await db.transaction((txn) =>
+        batches.insertMessages(txn, [peer, echo], ' me '),
+      );
+      expect(echo.clientSeq).toBe(acked);
+      expect(peer.clientSeq).toBeGreaterThan(later[2]!);
+      expect(await messageRow(db, acked)).toMatchObject({
+        messageId: '10',
+        messageSeq: 10,
+        status: 1,
+      });
+      expect(result.rebasedChannels.map((c) => c.key)).toEqual(['c1|1']);
+      expect(result.rebasedMessages.map((m) => [m.clientSeq, m.orderSeq])).toEqual([
+        [later[0], 10001],
+        [later[1], 10002],
+        [later[2], 10003],
+      ]);
+    });
+
+    it('a page repeating stored messages writes nothing and hands out the stored rows', async () => {
+      const db = await ctx.open('me');
+      const byId = await seedMessage(db, { messageID: '5', messageSeq: 5 });
+      const byNumber = await seedMessage(db, {
+        fromUID: 'me',
+        messageID: '6',
+        messageSeq: 6,
+        clientMsgNo: 'own-6',
+      });
+      const repeats = [
+        textMessage({ messageID: '5', messageSeq: 5, text: 'changed' }),
+        textMessage({ fromUID: 'me', messageID: '66', messageSeq: 66, clientMsgNo: 'own-6' }),
+      ];
+      await db.transaction((txn) => batches.insertMessages(txn, repeats, 'me'));
+      expect(repeats.map((m) => m.clientSeq)).toEqual([byId, byNumber]);
+      expect(await countRows(db, 'message')).toBe(2);
+      expect((await messageRow(db, byNumber))?.messageId).toBe('6');
+    });
+
+    it('two copies of one server id in a page store only the first', async () => {
+      const db = await ctx.open('me');
+      const first = textMessage({ messageID: '7', messageSeq: 7, text: 'first' });
+      const second = textMessage({ messageID: '7', messageSeq: 7, text: 'second' });
+      await db.transaction((txn) => batches.insertMessages(txn, [first, second], 'me'));
+      expect(await countRows(db, 'message')).toBe(1);
+      expect((await messageRow(db, first.clientSeq))?.content).toContain('first');
+      expect(second.clientSeq).toBe(0);
+    });
+
+    it.each([
+      ['an unsent', { messageSeq: 0, status: 0 }],
+      ['a sequenced', { messageID: '3', messageSeq: 3 }],
+    ])(
+      'a peer’s message reusing the number of %s own message leaves the owner’s row untouched',
+      async (_label, ownFields) => {
+        const db = await ctx.open('me');
+        const own = await seedMessage(db, {
+          fromUID: 'me',
+          clientMsgNo: 'n1',
+          text: 'mine',
+          ...ownFields,
+        });
+        const before = await messageRow(db, own);
+        const forged = textMessage({
+          fromUID: 'peer',
+          messageID: '50',
+          messageSeq: 50,
+          clientMsgNo: 'n1',
+          text: 'forged',
+        });
+        const result = await db.transaction((txn) => batches.insertMessages(txn, [forged], 'me'));
+        expect(await messageRow(db, own)).toEqual(before);
+        expect(result.rebasedChannels).toEqual([]);
+        expect(forged.clientSeq).not.toBe(own);
+        expect(await messageRow(db, forged.clientSeq)).toMatchObject({
+          messageId: '50',
+          fromUid: 'peer',
+          isDeleted: 0,
+          clientMsgNo: forged.clientMsgNo,
+        });
+        expect(forged.clientMsgNo).not.toBe('n1');
+      },
+    );
+
+    it('a peer’s message colliding on the unique index at insert time gets a row of its own', async () => {
+      const db = await ctx.open('me');
+      const forged = textMessage({
+        fromUID: 'peer',
+        messageID: '50',
+        messageSeq: 50,
+        clientMsgNo: 'n1',
+      });
+      await db.transaction(async (txn) => {
+        // The row appears after the prefetch, so only the insert itself meets it.
+        const racing: SqlExecutor = Object.create(txn) as SqlExecutor;
+        let seeded = false;
+        racing.insert = async (table, values, options) => {
+          if (!seeded) {
+            seeded = true;
+            await seedMessage(txn, { fromUID: 'me', clientMsgNo: 'n1', text: 'mine' });
+          }
+          return txn.insert(table, values, options);
+        };
+        await batches.insertMessages(racing, [forged], 'me');
+      });
+      expect(await countRows(db, 'message')).toBe(2);
+      expect(await messageRow(db, forged.clientSeq)).toMatchObject({
+        messageId: '50',
+        fromUid: 'peer',
+      });
+    });
+
+    it('a command in a page is never stored', async () => {
+      const db = await ctx.open('me');
+      const command = textMessage({ messageID: '8', messageSeq: 8, contentType: 99 });
+      await db.transaction((txn) => batches.insertMessages(txn, [command], 'me'));
+      expect(await countRows(db, 'message')).toBe(0);
+    });
+  });
+
+  describe('message extra upserts', () => {
+    const ctx = useStoreContext(platform);
+    const extra = (fields: Partial<QXMsgExtra>) =>
+      Object.assign(new QXMsgExtra(), {
+        messageID: '900',
+        channelID: 'c1',
+        channelType: 1,
+        ...fields,
+      });
+    const storedExtra = async (db: SqlDatabase) =>
+      (await db.query('message_extra', { where: "message_id='900'" }))[0];
+
+    it('keeps the highest version of a list and never goes below the stored one', async () => {
+      const db = await ctx.open('me');
+      const list = [3, 5, 4].map((v) => extra({ extraVersion: v, readedCount: v }));
+      await db.transaction((txn) => batches.insertOrUpdateMsgExtras(txn, list));
+      expect(readInt((await storedExtra(db))!, 'readed_count')).toBe(5);
+      await db.transaction((txn) =>
+        batches.insertOrUpdateMsgExtras(txn, [extra({ extraVersion: 4, readedCount: 40 })]),
+      );
+      expect(readInt((await storedExtra(db))!, 'extra_version')).toBe(5);
+    });
+
+    it('a pending local edit survives a server extra with another text', async () => {
+      const db = await ctx.open('me');
+      await seedExtra(db, {
+        messageID: '900',
+        contentEdit: 'A',
+        editedAt: 10,
+        needUpload: 1,
+        extraVersion: 1,
+      });
+      await db.transaction((txn) =>
+        batches.insertOrUpdateMsgExtras(txn, [
+          extra({ contentEdit: 'B', editedAt: 20, extraVersion: 2, readedCount: 7 }),
+        ]),
+      );
+      const row = (await storedExtra(db))!;
+      expect([
+        readString(row, 'content_edit'),
+        readInt(row, 'need_upload'),
+        readInt(row, 'readed_count'),
+      ]).toEqual(['A', 1, 7]);
+    });
+
+    it.each([
+      [
+        'a visible text message',
+        {},
+        [{ channelIdentity: { channelID: 'c1', channelType: 1 }, messageIds: ['900'] }],
+      ],
+      ['a command', { contentType: 99 }, []],
+      ['a deleted message', { isDeleted: 1 }, []],
+    ])('turning %s deleted for both sides reports %j', async (_label, fields, expected) => {
+      const db = await ctx.open('me');
+      const message = textMessage({ messageID: '900', messageSeq: 9, ...fields });
+      await db.insert('message', msgToRow(message));
+      const result = await db.transaction((txn) =>
+        batches.insertOrUpdateMsgExtras(txn, [extra({ isMutualDeleted: 1, extraVersion: 1 })]),
+      );
+      expect(result.mutualDeletedChanges).toMatchObject(expected);
+    });
+
+    it('an empty list touches no database', async () => {
+      const untouchable = new Proxy({} as SqlExecutor, {
+        get: () => {
+          throw new Error('touched');
+        },
+      });
+      expect(await batches.insertOrUpdateMsgExtras(untouchable, [])).toEqual({
+        mutualDeletedChanges: [],
+      });
+    });
+  });
+}

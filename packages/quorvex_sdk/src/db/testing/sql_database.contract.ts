@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import type { SqlDatabase } from '../sql_database.ts';
+import type { QXStoreTestPlatform } from './qx_store_test_context.ts';
+
+/** The SqlDatabase seam: structured statements, batches and transactions that hold the connection. */
+export function sqlDatabaseContract(platform: QXStoreTestPlatform): void {
+  async function withDb(body: (db: SqlDatabase) => Promise<void>): Promise<void> {
+    const driver = await platform.createDriver();
+    const db = await driver.open('seam.db');
+    try {
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, k TEXT UNIQUE, v INTEGER)');
+      await body(db);
+    } finally {
+      await db.close();
+      await platform.disposeDriver?.(driver);
+    }
+  }
+
+  describe('SqlDatabase', () => {
+    it('inserts, updates, deletes and queries with bound values', () =>
+      withDb(async (db) => {
+        expect(await db.insert('t', { k: "it's", v: 1 })).toBe(1);
+        expect(await db.insert('t', { k: "it's", v: 2 }, { conflict: 'ignore' })).toBe(0);
+        expect(await db.update('t', { v: 5 }, { where: 'k=?', whereArgs: ["it's"] })).toBe(1);
+        expect(await db.query('t', { columns: ['k', 'v'] })).toEqual([{ k: "it's", v: 5 }]);
+        expect(await db.delete('t', { where: 'v>?', whereArgs: [4] })).toBe(1);
+        expect(await db.rawQuery('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 0 }]);
+      }));
+
+    it.each([['t; DROP TABLE t'], ['t t'], ['"t"']])(
+      'refuses the table name %j instead of building SQL from it',
+      (name) =>
+        withDb(async (db) => {
+          await expect(db.insert(name, { v: 1 })).rejects.toThrow('非法的 SQL 标识符');
+          await expect(db.query('t', { columns: ['v; DROP TABLE t'] })).rejects.toThrow();
+          expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name='t'")).toHaveLength(
+            1,
+          );
+        }),
+    );
+
+    it('rolls a failed transaction back and reports its error', () =>
+      withDb(async (db) => {
+        await expect(
+          db.transaction(async (txn) => {
+            await txn.insert('t', { k: 'a', v: 1 });
+            await txn.insert('t', { k: 'a', v: 2 });
+          }),
+        ).rejects.toThrow(/UNIQUE/);
+        expect(await db.query('t')).toEqual([]);
+      }));
+
+    it('lets no other statement into a running transaction', () =>
+      withDb(async (db) => {
+        const order: string[] = [];
+        let release!: () => void;
+        const gate = new Promise<void>((resolve) => (release = resolve));
+        const txn = db.transaction(async (t) => {
+          await t.insert('t', { k: 'in', v: 1 });
+          order.push('txn insert');
+          await gate;
+          throw new Error('abort');
+        });
+        const outside = db.insert('t', { k: 'out', v: 2 }).then(() => order.push('outside'));
+        // Give the outside insert every chance to run early.
+        for (let i = 0; i < 20; i++) await Promise.resolve();
+        order.push('released');
+        release();
+        await expect(txn).rejects.toThrow('abort');
+        await outside;
+        expect(order).toEqual(['txn insert', 'released', 'outside']);
+        // The outside row survived the rollback: it did not run inside it.
+        expect(await db.query('t', { columns: ['k'] })).toEqual([{ k: 'out' }]);
+      }));
+
+    it('runs a batch atomically and refuses use of a finished transaction', () =>
+      withDb(async (db) => {
+        const batch = db.batch();
+        batch.insert('t', { k: 'a', v: 1 });
+        batch.insert('t', { k: 'a', v: 1 });
+        await expect(batch.commit()).rejects.toThrow(/UNIQUE/);
+        expect(await db.query('t')).toEqual([]);
+
+        let leaked: { insert: SqlDatabase['insert'] } | undefined;
+        await db.transaction(async (txn) => {
+          leaked = txn;
+          const inner = txn.batch();
+          inner.insert('t', { k: 'b', v: 2 });
+          inner.rawQuery('SELECT k FROM t');
+          const [, read] = await inner.commit();
+          expect(read).toEqual({ rows: [{ k: 'b' }] });
+        });
+        await expect(leaked!.insert('t', { k: 'c', v: 3 })).rejects.toThrow('事务已结束');
+      }));
+
+    it('reports whether the handle is still open', () =>
+      withDb(async (db) => {
+        expect(db.isOpen).toBe(true);
+        const driver = await platform.createDriver();
+        const other = await driver.open('other.db');
+        await other.close();
+        expect(other.isOpen).toBe(false);
+        await expect(other.rawQuery('SELECT 1')).rejects.toThrow();
+        await platform.disposeDriver?.(driver);
+      }));
+  });
+}

@@ -1,0 +1,10 @@
+/** A command message handed to the command listeners (commands are never stored). */
+export class QXCMD {
+  cmd = '';
+  /** The command's parameters, a string-keyed map when present. */
+  param: unknown = undefined;
+  channelID = '';
+  channelType = 0;
+  fromUID = '';
+  messageID = '';
+}

@@ -1,0 +1,93 @@
+import { QXContentRegistry } from '../model/qx_content_registry.ts';
+import {
+  keyPersonalChannelBySender,
+  normalizeReceivedMessage,
+  type QXMessageNormalizeContext,
+} from '../manager/qx_message_normalizer.ts';
+import { readInt } from '../common/qx_readers.ts';
+import { QX_UNPARSABLE_CONTENT_TYPE, QXMessageStatus, QXMsg } from './qx_msg.ts';
+import { QXMsgExtra, Setting, type QXMsgReaction } from './qx_msg_parts.ts';
+import type { QXSyncExtraMsg } from './qx_sync_extra_msg.ts';
+import type { QXSyncMsgReaction } from './qx_sync_msg_reaction.ts';
+
+/** What converting a synced message needs: the owner, the command manager and the content types. */
+export interface QXSyncConversionContext extends QXMessageNormalizeContext {
+  /** The content types; the library's own registry by default. */
+  registry?: QXContentRegistry;
+}
+
+/** One message as the server's sync endpoints deliver it (history pages, conversation syncs). */
+export class QXSyncMsg {
+  messageID = '';
+  messageSeq = 0;
+  clientMsgNo = '';
+  fromUID = '';
+  /** The channel as the server gives it (a personal message may name the signed-in user). */
+  channelID = '';
+  channelType = 0;
+  /** Seconds. */
+  timestamp = 0;
+  voiceStatus = 0;
+  isDeleted = 0;
+  revoke = 0;
+  revoker = '';
+  extraVersion = 0;
+  unreadCount = 0;
+  readedCount = 0;
+  readed = 0;
+  /** The setting byte. */
+  setting = 0;
+  /** The content JSON object. */
+  payload: Record<string, unknown> | undefined = undefined;
+  reactions: QXSyncMsgReaction[] | undefined = undefined;
+  messageExtra: QXSyncExtraMsg | undefined = undefined;
+
+  /**
+   * The message as the store keeps it: server identity and order, status 1,
+   * the receipt state in a fresh extra, the decoded setting and content, and
+   * the normalisation of received messages (a command is handed to the
+   * command manager here). Throws when the payload does not decode.
+   */
+  toMsg(context: QXSyncConversionContext): QXMsg {
+    const msg = new QXMsg();
+    msg.channelID = this.channelID;
+    msg.channelType = this.channelType;
+    msg.messageID = this.messageID;
+    msg.messageSeq = this.messageSeq;
+    msg.clientMsgNo = this.clientMsgNo;
+    msg.fromUID = this.fromUID;
+    msg.timestamp = this.timestamp;
+    msg.voiceStatus = this.voiceStatus;
+    msg.isDeleted = this.isDeleted;
+    msg.orderSeq = this.messageSeq * 1000;
+    msg.status = QXMessageStatus.success;
+
+    const extra = new QXMsgExtra();
+    extra.revoke = this.revoke;
+    extra.revoker = this.revoker;
+    extra.unreadCount = this.unreadCount;
+    extra.readedCount = this.readedCount;
+    extra.readed = this.readed;
+    extra.extraVersion = this.extraVersion;
+    msg.messageExtra = extra;
+
+    msg.setting = Setting.decode(this.setting);
+    keyPersonalChannelBySender(msg, context.ownerUid);
+    if (this.payload) {
+      msg.content = JSON.stringify(this.payload);
+      msg.contentType = readInt(this.payload, 'type');
+    }
+    normalizeReceivedMessage(msg, context);
+    if (this.reactions && this.reactions.length > 0) msg.reactions = this.toReactions();
+    if (msg.contentType !== QX_UNPARSABLE_CONTENT_TYPE) {
+      const registry = context.registry ?? QXContentRegistry.instance;
+      msg.messageContent = registry.decodeContent(msg.contentType, this.payload);
+    }
+    return msg;
+  }
+
+  /** The message's reactions as the store keeps them, in order. */
+  toReactions(): QXMsgReaction[] {
+    return (this.reactions ?? []).map((reaction) => reaction.toReaction());
+  }
+}

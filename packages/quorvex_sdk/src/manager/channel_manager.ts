@@ -1,0 +1,125 @@
+/** Channels: the table plus a memory map keyed by owner, guarded by a generation. */
+import { ChannelDB } from '../db/channel_db.ts';
+import type { QXChannel } from '../entity/qx_channel.ts';
+import { QXKeyedListeners } from './qx_keyed_listeners.ts';
+
+/** Told of a channel that was saved. */
+export type QXChannelRefreshListener = (channel: QXChannel) => void;
+
+/** The channel manager. Reach it through {@link QXChannelManager.instance}. */
+export class QXChannelManager {
+  private static shared: QXChannelManager | undefined;
+
+  static get instance(): QXChannelManager {
+    QXChannelManager.shared ??= new QXChannelManager();
+    return QXChannelManager.shared;
+  }
+
+  /** Replaces the process-wide manager (tests); answers the previous one. */
+  static replaceInstance(next: QXChannelManager | undefined): QXChannelManager | undefined {
+    const previous = QXChannelManager.shared;
+    QXChannelManager.shared = next;
+    return previous;
+  }
+
+  private readonly memory = new Map<string, QXChannel>();
+  private ownerUidValue = '';
+  private generationValue = 0;
+  private readonly refreshChannelMap = new QXKeyedListeners<[QXChannel]>('频道刷新监听器异常 key=');
+
+  get ownerUid(): string {
+    return this.ownerUidValue;
+  }
+  get generation(): number {
+    return this.generationValue;
+  }
+
+  private key(channelId: string, channelType: number): string {
+    return `${this.ownerUidValue}:${channelId}:${channelType}`;
+  }
+
+  /** Attaches the manager to an account; a different uid empties the cache. */
+  switchOwner(uid: string): void {
+    const next = uid.trim();
+    if (next === this.ownerUidValue) return;
+    this.generationValue += 1;
+    this.ownerUidValue = next;
+    this.memory.clear();
+  }
+
+  /** Detaches the manager from its account. */
+  reset(): void {
+    this.generationValue += 1;
+    this.ownerUidValue = '';
+    this.memory.clear();
+  }
+
+  /** Empties the cache; the owner stays. */
+  invalidateCache(): void {
+    this.generationValue += 1;
+    this.memory.clear();
+  }
+
+  /** Whether `generation` is still the manager's and an account is attached. */
+  isOwnerGeneration(generation: number): boolean {
+    return generation === this.generationValue && this.ownerUidValue.length > 0;
+  }
+
+  /** The cached channel, else the stored one (cached when found); none once the owner changed. */
+  async getChannel(channelId: string, channelType: number): Promise<QXChannel | undefined> {
+    const generation = this.generationValue;
+    const key = this.key(channelId, channelType);
+    const cached = this.memory.get(key);
+    if (cached && cached.channel_id.length > 0) return cached;
+    const stored = await ChannelDB.instance.queryOne(channelId, channelType);
+    if (generation !== this.generationValue || this.ownerUidValue.length === 0) return undefined;
+    if (stored) this.memory.set(key, stored);
+    return stored;
+  }
+
+  /** Stores channels and caches them without notifying. */
+  async addOrUpdateChannels(channels: readonly QXChannel[], ownerUid: string): Promise<void> {
+    if (channels.length === 0) return;
+    const generation = this.generationValue;
+    if (this.ownerUidValue !== ownerUid.trim()) return;
+    const written = await ChannelDB.instance.saveChannels(channels, ownerUid);
+    if (!this.isOwnerGeneration(generation)) return;
+    for (const channel of written) this.mergeIntoCache(channel);
+  }
+
+  /** Stores one channel, caches it and tells the refresh listeners. */
+  async saveChannel(channel: QXChannel, generation: number): Promise<void> {
+    if (!this.isOwnerGeneration(generation)) return;
+    const written = await ChannelDB.instance.saveChannel(channel, this.ownerUidValue);
+    if (!written || !this.isOwnerGeneration(generation)) return;
+    this.notifyChannelRefresh(this.mergeIntoCache(written));
+  }
+
+  /**
+   * Puts the channel into the cache, or copies its fields into the cached
+   * object so that holders of that object see the change. Answers the cached object.
+   */
+  mergeIntoCache(channel: QXChannel): QXChannel {
+    const key = this.key(channel.channel_id, channel.channel_type);
+    const cached = this.memory.get(key);
+    if (!cached) {
+      this.memory.set(key, channel);
+      return channel;
+    }
+    const { channel_id: _id, channel_type: _type, ...fields } = channel;
+    Object.assign(cached, fields);
+    return cached;
+  }
+
+  /** Calls every refresh listener with the channel, each isolated. */
+  notifyChannelRefresh(channel: QXChannel): void {
+    this.refreshChannelMap.dispatch(channel);
+  }
+
+  addOnRefreshListener(key: string, listener: QXChannelRefreshListener): void {
+    this.refreshChannelMap.add(key, listener);
+  }
+  removeOnRefreshListener(key: string): void {
+    this.refreshChannelMap.remove(key);
+  }
+}

@@ -1,0 +1,1035 @@
+import { errorText, logSdkDebug, logSdkError } from '../common/qx_log.ts';
+import { isWebAddress, readInt, readString } from '../common/qx_readers.ts';
+import { MessageDB } from '../db/message_db.ts';
+import { QXDBConst } from '../db/qx_db_const.ts';
+import { ReactionDB } from '../db/reaction_db.ts';
+import { MessageWriteDB } from '../db/qx_message_write_db.ts';
+import { QXDBHelper } from '../db/qx_db_helper.ts';
+import type { QXDBOwnerSnapshot } from '../db/qx_db_owner_snapshot.ts';
+import { QXStateError } from '../db/qx_state_error.ts';
+import type { SqlExecutor } from '../db/sql_database.ts';
+import type { QXChannel } from '../entity/qx_channel.ts';
+import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
+import { isAssignedMessageId, QXMsg } from '../entity/qx_msg.ts';
+import { MessageHeader, QXMsgExtra, Setting as MessageSetting } from '../entity/qx_msg_parts.ts';
+import type { QXSendOptions } from '../entity/qx_send_options.ts';
+import type { QXSyncChannelMsg } from '../entity/qx_sync_channel_msg.ts';
+import { QXVideoContent } from '../model/qx_builtin_contents.ts';
+import { QXContentRegistry } from '../model/qx_content_registry.ts';
+import {
+  type QXJsonMap,
+  QXMediaMessageContent,
+  type QXMessageContent,
+} from '../model/qx_message_content.ts';
+import type { Options } from '../options.ts';
+import { type SendAckPacket, SendPacket, Setting as PacketSetting } from '../proto/packets.ts';
+import type { QXConnectionManager } from './connect_manager.ts';
+import {
+  type QXHistorySyncScope,
+  QXHistorySync,
+  QXSqlHistoryStore,
+  type QXHistoryStore,
+  type QXSyncChannelMsgListener,
+} from './history_sync.ts';
+import { libraryMessageNeighbours, libraryMessageStoreOps } from './message_store_binding.ts';
+import type { QXMessageNeighbours, QXMessageStoreOps } from './message_store_ops.ts';
+import { QXMessageListeners, type QXPersistedListener } from './qx_message_listeners.ts';
+import { QXRecvBatchProcessor } from './recv_batch.ts';
+import { QXRecvQueue } from './recv_queue.ts';
+import { QXSendRegistry } from './send_registry.ts';
+
+/** The host uploads a message's media and calls `complete` with the outcome and the message. */
+export type QXUploadAttachmentListener = (
+  message: QXMsg,
+  complete: (success: boolean, message: QXMsg) => void,
+) => void;
+/** The host's last check before a message leaves; false refuses it. */
+export type QXSendGate = (message: QXMsg) => Promise<boolean>;
+/** Told of an outgoing message once it is stored locally. */
+export type QXInsertedListener = (message: QXMsg) => void;
+/** Uploads a local edit of a message. */
+export type QXUploadExtraListener = (extra: QXMsgExtra) => void;
+
+/** What the message manager reads of the library entry. */
+export interface QXMessageManagerHost {
+  readonly options: Options;
+  readonly connectionManager: QXConnectionManager;
+}
+
+/** Replaceable parts of the message manager (the library's own by default). */
+export interface QXMessageManagerParts {
+  store?: QXMessageStoreOps;
+  neighbours?: QXMessageNeighbours;
+  listeners?: QXMessageListeners;
+  helper?: QXDBHelper;
+  registry?: QXContentRegistry;
+  historyStore?: QXHistoryStore;
+}
+
+/** Statuses from which a message may be sent again. */
+export const QX_RESENDABLE_STATUSES: readonly number[] = [2, 3, 4, 13];
+/** Debounce and period of the upload of local edits. */
+export const EXTRA_UPLOAD_INTERVAL_MS = 5_000;
+
+const MAX_VISIBLE_ORDER_SEQ =
+  'SELECT MAX(order_seq) AS order_seq FROM message WHERE channel_id=? AND channel_type=? AND type<>99 AND type<>0 AND is_deleted=0';
+
+async function maxOrderSeq(executor: SqlExecutor, channelId: string, channelType: number): Promise<number> {
+  const rows = await executor.rawQuery(MAX_VISIBLE_ORDER_SEQ, [channelId, channelType]);
+  return rows[0] ? readInt(rows[0], 'order_seq') : 0;
+}
+
+function copyHeader(header: MessageHeader): MessageHeader {
+  const copy = new MessageHeader();
+  copy.redDot = header.redDot;
+  copy.noPersist = header.noPersist;
+  copy.syncOnce = header.syncOnce;
+  return copy;
+}
+
+function needsUpload(content: QXMessageContent): boolean {
+  if (!(content instanceof QXMediaMessageContent)) return false;
+  if (!isWebAddress(content.url)) return true;
+  return content instanceof QXVideoContent && content.coverLocalPath.trim().length > 0;
+}
+
+/**
+ * The message manager of the library: sends messages and tracks their
+ * acknowledgements, stores and publishes received messages, answers channel
+ * history requests, and holds the host's callbacks and listener maps.
+ */
+export class QXMessageManager {
+  /** Sent messages waiting for their acknowledgement. */
+  readonly sendRegistry: QXSendRegistry;
+  /** Received messages waiting to be stored and published. */
+  readonly recvQueue = new QXRecvQueue();
+  readonly recvProcessor: QXRecvBatchProcessor;
+  readonly history: QXHistorySync;
+  readonly listeners: QXMessageListeners;
+
+  /** Uploads the media of an outgoing message. */
+  uploadAttachmentListener: QXUploadAttachmentListener | undefined;
+  /** The final check before a SEND leaves. */
+  sendGate: QXSendGate | undefined;
+  /** Told of an outgoing message once stored. */
+  insertedListener: QXInsertedListener | undefined;
+  /** Uploads a local edit. */
+  uploadExtraListener: QXUploadExtraListener | undefined;
+  /** Fetches server pages of a channel's history. */
+  syncChannelMsgListener: QXSyncChannelMsgListener | undefined;
+
+  private readonly store: QXMessageStoreOps;
+  private readonly neighbours: QXMessageNeighbours;
+  private readonly helperOverride: QXDBHelper | undefined;
+  private readonly registryOverride: QXContentRegistry | undefined;
+  private extraDebounce: ReturnType<typeof setTimeout> | undefined;
+  private extraLoop: ReturnType<typeof setInterval> | undefined;
+  private attachedTo: QXConnectionManager | undefined;
+
+  constructor(
+    private readonly host: QXMessageManagerHost,
+    parts: QXMessageManagerParts = {},
+  ) {
+    this.store = parts.store ?? libraryMessageStoreOps();
+    this.neighbours = parts.neighbours ?? libraryMessageNeighbours();
+    this.listeners = parts.listeners ?? QXMessageListeners.instance;
+    this.helperOverride = parts.helper;
+    this.registryOverride = parts.registry;
+    this.sendRegistry = new QXSendRegistry((clientSeq, uid) => this.markSendFailed(clientSeq, uid));
+    const connection = (): QXConnectionManager => this.host.connectionManager;
+    this.recvProcessor = new QXRecvBatchProcessor({
+      isAttemptCurrent: (g, k) => connection().isAttemptCurrent(g, k),
+      currentDatabase: () => this.helper.currentDatabase,
+      cipher: () => connection().cipher,
+      ownerUid: () => this.currentUid(),
+      registry: this.registry,
+      store: this.store,
+      neighbours: this.neighbours,
+      listeners: this.listeners,
+      sendRegistry: this.sendRegistry,
+      queue: this.recvQueue,
+    });
+    this.recvQueue.bind(this.recvProcessor);
+    const historyStore =
+      parts.historyStore ??
+      new QXSqlHistoryStore(
+        () => this.helper.currentDatabase,
+        (channelId, channelType, anchor, contain, pullMode, limit) =>
+          MessageDB.instance.queryHistoryWindow(channelId, channelType, anchor, contain, pullMode, limit),
+      );
+    this.history = new QXHistorySync({
+      takeSnapshot: () => this.helper.takeOwnerSnapshot(),
+      isSnapshotCurrent: (snapshot) => this.helper.isSnapshotCurrent(snapshot),
+      store: historyStore,
+      listener: () => this.syncChannelMsgListener,
+      storePage: (page, scope) => this.storeSyncedMessages(page, scope),
+    });
+  }
+
+  private get helper(): QXDBHelper {
+    return this.helperOverride ?? QXDBHelper.instance;
+  }
+
+  /** The content types messages are decoded with. */
+  get registry(): QXContentRegistry {
+    return this.registryOverride ?? QXContentRegistry.instance;
+  }
+
+  private get connection(): QXConnectionManager {
+    return this.host.connectionManager;
+  }
+
+  /** The trimmed uid of the current options ("" when none). */
+  currentUid(): string {
+    return (this.host.options.uid ?? '').trim();
+  }
+
+  private serverNowSeconds(): number {
+    return Math.trunc(this.connection.serverTimeMillis() / 1000);
+  }
+
+  // ---- wiring -------------------------------------------------------------
+
+  /**
+   * Plugs the send and receive paths into the connection: RECVs are queued
+   * with the database open at arrival, SENDACKs applied, and sign-out forgets
+   * the pending sends. A RECV is acknowledged only while a database is open
+   * to store it (no-persist messages are never acknowledged).
+   */
+  attach(connection: QXConnectionManager = this.connection): void {
+    this.attachedTo = connection;
+    connection.setPacketHandlers({
+      shouldAckRecv: (packet) => !packet.header.noPersist && this.helper.currentDatabase !== undefined,
+      onRecv: (packet, generation, accountKey) =>
+        this.recvQueue.enqueueRecv(packet, generation, accountKey, this.helper.currentDatabase),
+      onSendAck: (packet, generation, accountKey, uid) =>
+        this.onSendAck(packet, generation, accountKey, uid),
+      onLogout: () => this.sendRegistry.clear(),
+    });
+  }
+
+  /** Stops every timer of the manager and forgets the pending sends (teardown, account switch). */
+  reset(): void {
+    this.stopTimers();
+    this.sendRegistry.clear();
+  }
+
+  // ---- host callbacks and listeners ---------------------------------------
+
+  addOnUploadAttachmentListener(listener: QXUploadAttachmentListener | undefined): void {
+    this.uploadAttachmentListener = listener;
+  }
+  addOnSendGate(gate: QXSendGate | undefined): void {
+    this.sendGate = gate;
+  }
+  addOnInsertedListener(listener: QXInsertedListener | undefined): void {
+    this.insertedListener = listener;
+  }
+  addOnUploadMsgExtraListener(listener: QXUploadExtraListener | undefined): void {
+    this.uploadExtraListener = listener;
+  }
+  addOnSyncChannelMsgListener(listener: QXSyncChannelMsgListener | undefined): void {
+    this.syncChannelMsgListener = listener;
+  }
+  addOnPersistedListener(listener: QXPersistedListener | undefined): void {
+    this.listeners.persistedListener = listener;
+  }
+  addOnNewMsgListener(key: string, listener: (messages: QXMsg[]) => void): void {
+    this.listeners.newMsgListeners.add(key, listener);
+  }
+  removeNewMsgListener(key: string): void {
+    this.listeners.newMsgListeners.remove(key);
+  }
+  addOnRefreshMsgListener(key: string, listener: (message: QXMsg) => void): void {
+    this.listeners.refreshMsgListeners.add(key, listener);
+  }
+  removeOnRefreshMsgListener(key: string): void {
+    this.listeners.refreshMsgListeners.remove(key);
+  }
+  addOnDeleteMsgListener(key: string, listener: (clientMsgNo: string) => void): void {
+    this.listeners.deleteMsgListeners.add(key, listener);
+  }
+  removeDeleteMsgListener(key: string): void {
+    this.listeners.deleteMsgListeners.remove(key);
+  }
+
+  /** Hands new messages to every new-message listener, each call isolated. */
+  dispatchNewMessages(messages: QXMsg[]): void {
+    this.listeners.dispatchNewMessages(messages);
+  }
+  /** Hands a changed message to every refresh listener, each call isolated. */
+  dispatchRefreshMsg(message: QXMsg): void {
+    this.listeners.dispatchRefreshMsg(message);
+  }
+  /** Hands stored messages to the persisted callback; nothing for an empty list. */
+  dispatchInserted(messages: readonly QXMsg[]): void {
+    this.listeners.dispatchInserted(messages);
+  }
+
+  // ---- contents -----------------------------------------------------------
+
+  /** The content JSON text as stored on this device. */
+  encodeMessageContent(message: QXMsg): string {
+    return this.registry.encodeMessageContent(message);
+  }
+  /** The content JSON text that leaves the device (no device paths). */
+  encodeSendContent(message: QXMsg): string {
+    return this.registry.encodeSendContent(message);
+  }
+  /** The content object of a content JSON map. */
+  decodeContent(contentType: number, map: QXJsonMap): QXMessageContent {
+    return this.registry.decodeContent(contentType, map);
+  }
+
+  // ---- sending ------------------------------------------------------------
+
+  /**
+   * Sends a content to a channel: stores the message with its conversation,
+   * lets the host upload media and veto the send, then hands the SEND to the
+   * connection and waits for its acknowledgement. A no-persist message is
+   * stored nowhere. Progress reaches the host through the listeners only.
+   */
+  async sendMessage(content: QXMessageContent, channel: QXChannel, options: QXSendOptions): Promise<void> {
+    const uid = this.currentUid();
+    if (uid.length === 0) return;
+    const noPersist = options.header.noPersist;
+    let snapshot: QXDBOwnerSnapshot | undefined;
+    if (!noPersist) {
+      snapshot = this.helper.takeOwnerSnapshot();
+      if (!snapshot || snapshot.uid !== uid) {
+        logSdkError('本地消息发送时数据库尚未就绪或账号归属不一致');
+        return;
+      }
+    }
+    const owned = snapshot;
+    const ownerCurrent = (): boolean =>
+      this.currentUid() === uid && (owned === undefined || this.helper.isSnapshotCurrent(owned));
+
+    const message = new QXMsg();
+    message.timestamp = this.serverNowSeconds();
+    message.header = copyHeader(options.header);
+    message.setting = MessageSetting.decode(options.setting.encode());
+    message.messageContent = content;
+    message.topicID = options.topicId;
+    message.expireTime = options.expire;
+    if (options.expire > 0) message.expireTimestamp = message.timestamp + options.expire;
+    message.channelID = channel.channel_id;
+    message.channelType = channel.channel_type;
+    message.fromUID = uid;
+    message.contentType = content.contentType;
+    message.content = this.encodeMessageContent(message);
+    message.channelInfo = channel;
+
+    const fromChannel = await this.neighbours.getChannel(uid, 1);
+    if (!ownerCurrent()) return;
+    if (fromChannel) message.fromChannel = fromChannel;
+
+    if (owned) {
+      const conversation = await this.insertLocalMessage(message, owned);
+      if (!conversation || !ownerCurrent()) {
+        logSdkError('本地消息落库失败或账号已切换，取消发送');
+        return;
+      }
+      try {
+        this.insertedListener?.(message);
+      } catch (error) {
+        logSdkError(`本地消息插入监听器异常: ${errorText(error)}`);
+      }
+      this.neighbours.notifyRefreshConversations([conversation]);
+    }
+
+    if (content instanceof QXMediaMessageContent) {
+      if (needsUpload(content)) {
+        const upload = this.uploadAttachmentListener;
+        if (!upload) {
+          logSdkDebug(
+            '未监听附件消息上传事件，请监听`QXMessageManager`的`addOnUploadAttachmentListener`方法',
+          );
+          return;
+        }
+        upload(message, (success, uploaded) => {
+          void this.completeUpload(message, uploaded, success, owned, uid, ownerCurrent);
+        });
+        return;
+      }
+      if (!ownerCurrent()) return;
+      const allowed = await this.runSendGate(message, uid);
+      if (allowed && ownerCurrent()) {
+        message.content = this.encodeSendContent(message);
+        this.sendToConnection(message);
+      }
+      return;
+    }
+    if (!ownerCurrent()) return;
+    const allowed = await this.runSendGate(message, uid);
+    if (allowed && ownerCurrent()) this.sendToConnection(message);
+  }
+
+  private async completeUpload(
+    message: QXMsg,
+    uploaded: QXMsg,
+    success: boolean,
+    snapshot: QXDBOwnerSnapshot | undefined,
+    uid: string,
+    ownerCurrent: () => boolean,
+  ): Promise<void> {
+    if (!ownerCurrent()) return;
+    if (!success) {
+      message.status = 2;
+      await this.markSendFailed(message.clientSeq, uid);
+      return;
+    }
+    if (snapshot) {
+      const saved = await this.saveUploadedMediaContent(uploaded, snapshot, uid);
+      if (!saved || !ownerCurrent()) {
+        if (ownerCurrent()) await this.markSendFailed(message.clientSeq, uid);
+        return;
+      }
+    } else {
+      uploaded.content = this.encodeSendContent(uploaded);
+    }
+    if (!ownerCurrent()) return;
+    const allowed = await this.runSendGate(uploaded, uid);
+    if (allowed && ownerCurrent()) this.sendToConnection(uploaded);
+  }
+
+  /**
+   * Stores a new outgoing message in one transaction: order sequence one
+   * above the channel's highest, the row, the conversation (unread kept) and
+   * its last-message pointer. Answers the conversation's list item, or
+   * nothing when anything failed or the owner changed.
+   */
+  async insertLocalMessage(
+    message: QXMsg,
+    snapshot: QXDBOwnerSnapshot,
+  ): Promise<QXUIConversationMsg | undefined> {
+    const helper = this.helper;
+    const store = this.store;
+    const guard = (label: string): void => helper.assertSnapshotCurrent(snapshot, label);
+    try {
+      const item = await snapshot.database.transaction(async (txn) => {
+        guard('初发消息排序');
+        message.orderSeq = (await maxOrderSeq(txn, message.channelID, message.channelType)) + 1;
+        guard('初发消息排序');
+        const rowId = await store.insertMessage(txn, message);
+        if (rowId < 1) throw new QXStateError(`初发消息写入失败 client_msg_no=${message.clientMsgNo}`);
+        message.clientSeq = rowId;
+        guard('初发消息写入');
+        const conversation = store.conversationFromMessage(message);
+        conversation.unread_count = 0;
+        await store.upsertConversation(txn, conversation);
+        guard('初发消息会话写入');
+        const listItem = await store.repairConversationPointer(txn, message.channelID, message.channelType);
+        guard('初发消息会话校准');
+        if (!listItem) throw new QXStateError(`初发消息会话校准失败 channel_id=${message.channelID}`);
+        return listItem;
+      });
+      return helper.isSnapshotCurrent(snapshot) ? item : undefined;
+    } catch (error) {
+      if (helper.isSnapshotCurrent(snapshot)) logSdkError(`初发消息事务落库失败: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /**
+   * Writes the uploaded (sendable) content into the stored row of the
+   * message, when that row is the owner's message of the same channel.
+   */
+  async saveUploadedMediaContent(
+    message: QXMsg,
+    snapshot: QXDBOwnerSnapshot,
+    uid: string,
+  ): Promise<boolean> {
+    const content = message.messageContent;
+    const helper = this.helper;
+    if (!content || snapshot.uid !== uid.trim() || !helper.isSnapshotCurrent(snapshot)) return false;
+    const wire = this.encodeSendContent(message);
+    const guard = (label: string): void => helper.assertSnapshotCurrent(snapshot, label);
+    try {
+      const changed = await snapshot.database.transaction(async (txn) => {
+        guard('媒体消息正文查询');
+        const rows = await txn.query('message', {
+          columns: ['client_seq', 'channel_id', 'channel_type', 'from_uid'],
+          where: 'client_msg_no=?',
+          whereArgs: [message.clientMsgNo],
+          limit: 1,
+        });
+        guard('媒体消息正文查询');
+        const row = rows[0];
+        if (
+          !row ||
+          readString(row, 'channel_id') !== message.channelID ||
+          readInt(row, 'channel_type') !== message.channelType ||
+          readString(row, 'from_uid') !== snapshot.uid
+        ) {
+          return 0;
+        }
+        const updated = await txn.update(
+          'message',
+          { content: wire, searchable_word: content.searchableWord() },
+          { where: 'client_seq=?', whereArgs: [readInt(row, 'client_seq')] },
+        );
+        guard('媒体消息正文写入');
+        return updated;
+      });
+      if (changed > 0 && helper.isSnapshotCurrent(snapshot)) {
+        message.content = wire;
+        return true;
+      }
+      return false;
+    } catch (error) {
+      if (helper.isSnapshotCurrent(snapshot)) logSdkError(`媒体消息正文落库失败: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** The host's send gate; a refusal marks the message failed. */
+  async runSendGate(message: QXMsg, uid: string): Promise<boolean> {
+    const owner = uid.trim();
+    if (owner !== this.currentUid()) return false;
+    let allowed = true;
+    const gate = this.sendGate;
+    if (gate) {
+      try {
+        allowed = await gate(message);
+      } catch (error) {
+        logSdkError(`最终消息发送门禁异常: ${errorText(error)}`);
+        allowed = false;
+      }
+    }
+    if (owner !== this.currentUid()) return false;
+    if (allowed) return true;
+    message.status = 2;
+    if (message.clientSeq > 0) await this.markSendFailed(message.clientSeq, owner);
+    return false;
+  }
+
+  /**
+   * Hands the SEND of a message to the connection. Accepted → the message
+   * waits for its acknowledgement; refused → it is marked failed at once.
+   */
+  sendToConnection(message: QXMsg): boolean {
+    const packet = new SendPacket();
+    packet.header.redDot = message.header.redDot;
+    packet.header.noPersist = message.header.noPersist;
+    packet.header.syncOnce = message.header.syncOnce;
+    packet.setting = PacketSetting.decode(message.setting.encode());
+    packet.clientSeq = message.clientSeq;
+    packet.clientMsgNo = message.clientMsgNo;
+    packet.channelID = message.channelID;
+    packet.channelType = message.channelType;
+    packet.topic = message.topicID;
+    packet.expire = message.expireTime;
+    packet.payload = message.content;
+    const uid = this.currentUid();
+    if (this.connection.sendPacket(packet)) {
+      this.sendRegistry.addSendingMsg(message.clientSeq, uid);
+      return true;
+    }
+    logSdkDebug(`消息发送被拒绝：连接尚未完成身份握手 clientSeq=${message.clientSeq}`);
+    if (message.clientSeq > 0) void this.markSendFailed(message.clientSeq, uid);
+    return false;
+  }
+
+  /**
+   * Marks a message failed when it is still sending without a server
+   * identity; true when that is settled (written, or already failed or sent).
+   */
+  async markSendFailed(clientSeq: number, uid: string): Promise<boolean> {
+    if (clientSeq < 1) return false;
+    const helper = this.helper;
+    const snapshot = helper.takeOwnerSnapshotFor(uid);
+    if (!snapshot) return false;
+    const guard = (label: string): void => helper.assertSnapshotCurrent(snapshot, label);
+    try {
+      const outcome = await snapshot.database.transaction(async (txn) => {
+        guard('发送超时状态查询');
+        const changed = await txn.update(
+          'message',
+          { status: 2 },
+          {
+            where:
+              "client_seq=? AND status=? AND message_seq=0 AND (message_id IS NULL OR TRIM(message_id)='' OR message_id='0')",
+            whereArgs: [clientSeq, 0],
+          },
+        );
+        guard('发送超时状态写入');
+        const row = await this.store.loadMessage(txn, clientSeq);
+        guard('发送超时消息回读');
+        if (!row) return { handled: true, row: undefined };
+        const identified = isAssignedMessageId(row.messageID) && row.messageSeq >= 1;
+        if (changed === 0 && row.status !== 2 && !(row.status === 1 && identified)) {
+          return { handled: false, row: undefined };
+        }
+        return { handled: true, row };
+      });
+      const current = helper.isSnapshotCurrent(snapshot);
+      if (outcome.row && current) this.dispatchRefreshMsg(outcome.row);
+      return outcome.handled && current;
+    } catch (error) {
+      if (helper.isSnapshotCurrent(snapshot)) {
+        logSdkError(`标记消息发送超时失败 clientSeq=${clientSeq}: ${errorText(error)}`);
+      }
+      return false;
+    }
+  }
+
+  /**
+   * Sends a failed message again (statuses 2, 3, 4 and 13) under the same
+   * client sequence and number, at the end of its channel's order. True when
+   * the SEND was handed to the connection.
+   */
+  async resendMessage(message: QXMsg, uid: string): Promise<boolean> {
+    const helper = this.helper;
+    const store = this.store;
+    const snapshot = helper.takeOwnerSnapshotFor(uid);
+    if (!snapshot) return false;
+    const guard = (label: string): void => helper.assertSnapshotCurrent(snapshot, label);
+    let kept: { stored: QXMsg; item: QXUIConversationMsg } | undefined;
+    try {
+      kept = await snapshot.database.transaction(async (txn) => {
+        guard('重发消息查询');
+        const stored = await store.loadMessage(txn, message.clientSeq);
+        guard('重发消息查询');
+        if (
+          !stored ||
+          !QX_RESENDABLE_STATUSES.includes(stored.status) ||
+          stored.clientMsgNo.trim() !== message.clientMsgNo.trim() ||
+          stored.channelID !== message.channelID ||
+          stored.channelType !== message.channelType
+        ) {
+          return undefined;
+        }
+        stored.timestamp = this.serverNowSeconds();
+        if (stored.expireTime > 0) stored.expireTimestamp = stored.timestamp + stored.expireTime;
+        stored.status = 0;
+        if (stored.messageContent) stored.content = this.encodeMessageContent(stored);
+        stored.orderSeq = (await maxOrderSeq(txn, stored.channelID, stored.channelType)) + 1;
+        guard('重发消息排序');
+        const changed = await txn.update(
+          'message',
+          {
+            timestamp: stored.timestamp,
+            expire_timestamp: stored.expireTimestamp,
+            status: 0,
+            content: stored.content,
+            order_seq: stored.orderSeq,
+          },
+          { where: 'client_seq=? AND status IN (?,?,?,?)', whereArgs: [stored.clientSeq, 2, 3, 4, 13] },
+        );
+        guard('重发消息写入');
+        if (changed < 1) return undefined;
+        const conversation = store.conversationFromMessage(stored);
+        conversation.unread_count = 0;
+        const upserted = await store.upsertConversation(txn, conversation);
+        guard('重发消息会话写入');
+        const item = store.conversationListItem(upserted);
+        item.lastMessage = stored;
+        return { stored, item };
+      });
+    } catch (error) {
+      if (helper.isSnapshotCurrent(snapshot)) throw error;
+      return false;
+    }
+    if (!kept || !helper.isSnapshotCurrent(snapshot)) return false;
+    this.neighbours.notifyRefreshConversations([kept.item]);
+    this.dispatchRefreshMsg(kept.stored);
+    const allowed = await this.runSendGate(kept.stored, uid);
+    if (allowed && helper.isSnapshotCurrent(snapshot)) return this.sendToConnection(kept.stored);
+    return false;
+  }
+
+  // ---- acknowledgements ---------------------------------------------------
+
+  private onSendAck(packet: SendAckPacket, generation: number, accountKey: string, uid: string): void {
+    const connection = this.attachedTo ?? this.connection;
+    const isCurrent = (): boolean => connection.isAttemptCurrent(generation, accountKey);
+    void this.applySendAck(
+      packet.messageID,
+      packet.clientSeq,
+      packet.messageSeq,
+      packet.reasonCode,
+      uid,
+      isCurrent,
+    ).then(
+      (applied) => {
+        if (applied && isCurrent()) this.sendRegistry.settle(packet.clientSeq, uid);
+      },
+      (error: unknown) => {
+        logSdkError(`sendack 落库失败 clientSeq=${packet.clientSeq}: ${errorText(error)}`);
+      },
+    );
+  }
+
+  /**
+   * Writes a SENDACK into the stored message: server id and sequence, status
+   * = reason code, order sequence = sequence × 1000, conversation and pointer,
+   * in one transaction; then tells the listeners. False when nothing was applied.
+   */
+  async applySendAck(
+    messageID: string,
+    clientSeq: number,
+    messageSeq: number,
+    reasonCode: number,
+    uid: string,
+    isCurrent: () => boolean,
+  ): Promise<boolean> {
+    const helper = this.helper;
+    const store = this.store;
+    const snapshot = helper.takeOwnerSnapshot();
+    if (!snapshot || snapshot.uid !== uid || !isCurrent()) return false;
+    const ensure = (step: string): void => {
+      if (!helper.isSnapshotCurrent(snapshot)) throw new QXStateError(`${step} 时数据库归属已变化`);
+      if (!isCurrent()) throw new QXStateError(`${step} 时连接上下文已变化`);
+    };
+    let updated: QXMsg | undefined;
+    let rebased: QXMsg[] = [];
+    let refreshed: QXUIConversationMsg | undefined;
+    try {
+      await snapshot.database.transaction(async (txn) => {
+        ensure('sendack 查询');
+        const message = await store.loadMessage(txn, clientSeq);
+        ensure('sendack 查询');
+        if (!message) return;
+        message.messageID = messageID;
+        message.messageSeq = messageSeq;
+        message.status = reasonCode;
+        let orderSeq: number;
+        if (messageSeq > 0) {
+          orderSeq = messageSeq * 1000;
+        } else {
+          orderSeq = (await maxOrderSeq(txn, message.channelID, message.channelType)) + 1;
+          ensure('sendack 排序');
+        }
+        const result = await store.updateServerIdentity(
+          txn,
+          { message_id: messageID, message_seq: messageSeq, status: reasonCode, order_seq: orderSeq },
+          clientSeq,
+          messageID,
+          true,
+        );
+        ensure('sendack 写入');
+        if (result.updatedRows < 1) return;
+        message.orderSeq = orderSeq;
+        rebased = result.rebasedMessages;
+        const conversation = store.conversationFromMessage(message);
+        conversation.unread_count = 0;
+        await store.upsertConversation(txn, conversation);
+        ensure('sendack 会话写入');
+        refreshed = await store.repairConversationPointer(txn, message.channelID, message.channelType);
+        ensure('sendack 会话校准');
+        updated = message;
+      });
+    } catch (error) {
+      if (helper.isSnapshotCurrent(snapshot) && isCurrent()) throw error;
+      return false;
+    }
+    const message = updated;
+    if (!helper.isSnapshotCurrent(snapshot) || !isCurrent() || !message) return false;
+    this.dispatchInserted([message]);
+    for (const moved of rebased) this.dispatchRefreshMsg(moved);
+    this.dispatchRefreshMsg(message);
+    if (refreshed) this.neighbours.notifyRefreshConversations([refreshed]);
+    return true;
+  }
+
+  // ---- channel history ----------------------------------------------------
+
+  /**
+   * Answers a page of a channel's history through `complete`, exactly once:
+   * from the local database, and where rows are missing from at most five
+   * server pages of the host's channel-sync callback, all within 65 s.
+   */
+  syncChannelHistory(
+    channelId: string,
+    channelType: number,
+    anchorOrderSeq: number,
+    contain: boolean,
+    pullMode: number,
+    limit: number,
+    aroundOrderSeq: number,
+    complete: (messages: QXMsg[]) => void,
+    syncing?: () => void,
+  ): Promise<void> {
+    return this.history.syncChannelHistory({
+      channelId,
+      channelType,
+      anchorOrderSeq,
+      contain,
+      pullMode,
+      limit,
+      aroundOrderSeq,
+      complete,
+      syncing,
+    });
+  }
+
+  /** One server page through the host, stored on arrival. */
+  syncChannelMessages(
+    channelId: string,
+    channelType: number,
+    startMessageSeq: number,
+    endMessageSeq: number,
+    limit: number,
+    pullMode: number,
+    onPage: (page: QXSyncChannelMsg | undefined) => void,
+  ): Promise<void> {
+    return this.history.syncChannelMessages(
+      channelId,
+      channelType,
+      startMessageSeq,
+      endMessageSeq,
+      limit,
+      pullMode,
+      onPage,
+    );
+  }
+
+  /**
+   * Stores one server page in one transaction: messages, extras, reactions
+   * and the conversations whose pointers moved. Commands in a page reach the
+   * command manager and are never stored.
+   */
+  async storeSyncedMessages(page: QXSyncChannelMsg, scope: QXHistorySyncScope): Promise<boolean> {
+    if (!scope.isActive) return false;
+    const store = this.store;
+    const ownerUid = scope.snapshot.uid;
+    const messages: QXMsg[] = [];
+    const extras: QXMsgExtra[] = [];
+    const reactions: NonNullable<QXMsg['reactions']> = [];
+    let rebasedMessages: QXMsg[] = [];
+    const conversations = new Map<string, QXUIConversationMsg>();
+    try {
+      for (const record of page.messages) {
+        const message = record.toMsg({
+          ownerUid,
+          registry: this.registry,
+          handleCommand: (command) => this.neighbours.handleCommand(command),
+        });
+        if (message.contentType === 99) continue;
+        messages.push(message);
+        if (record.messageExtra) {
+          extras.push(record.messageExtra.toMsgExtra(message.channelID, message.channelType));
+        }
+        if (message.reactions && message.reactions.length > 0) reactions.push(...message.reactions);
+      }
+      await scope.snapshot.database.transaction(async (txn) => {
+        scope.ensureOwnerActive();
+        const batch = await store.insertMessages(txn, messages, ownerUid);
+        scope.ensureOwnerActive();
+        const changes = await store.insertOrUpdateMsgExtras(txn, extras);
+        scope.ensureOwnerActive();
+        await store.insertOrUpdateReactions(txn, reactions);
+        scope.ensureOwnerActive();
+        const channels = new Map<string, { id: string; type: number; deletedIds?: string[] }>();
+        for (const c of batch.rebasedChannels) {
+          channels.set(`${c.channelID}|${c.channelType}`, { id: c.channelID, type: c.channelType });
+        }
+        for (const change of changes) {
+          const { channelID, channelType } = change.channelIdentity;
+          const key = `${channelID}|${channelType}`;
+          const entry = channels.get(key) ?? { id: channelID, type: channelType };
+          entry.deletedIds = change.messageIds;
+          channels.set(key, entry);
+        }
+        for (const [key, entry] of channels) {
+          const unread = entry.deletedIds
+            ? await store.recountUnreadAfterMutualDelete(txn, entry.id, entry.type, entry.deletedIds, ownerUid)
+            : undefined;
+          scope.ensureOwnerActive();
+          const item = await store.repairConversationPointer(txn, entry.id, entry.type, unread);
+          scope.ensureOwnerActive();
+          if (item) conversations.set(key, item);
+        }
+        rebasedMessages = batch.rebasedMessages;
+      });
+    } catch (error) {
+      logSdkError(`同步频道消息事务落库失败 error=${errorText(error)}`);
+      return false;
+    }
+    if (!scope.isActive) return false;
+    this.dispatchInserted(messages);
+    for (const moved of rebasedMessages) this.dispatchRefreshMsg(moved);
+    if (conversations.size > 0) this.neighbours.notifyRefreshConversations([...conversations.values()]);
+    return scope.isActive;
+  }
+
+  // ---- own messages and extras --------------------------------------------
+
+  /** Stores a message of the signed-in user (local notices); its client sequence, or 0. */
+  updateMessage(message: QXMsg, uid: string): Promise<number> {
+    return MessageWriteDB.instance.saveOwnMessage(message, uid);
+  }
+
+  /**
+   * Edits a message locally: its extra takes the edited content and waits for
+   * upload; the listeners see the message with its reactions, and the host
+   * gets the edit to upload.
+   */
+  async editMessage(
+    messageId: string,
+    channelId: string,
+    channelType: number,
+    editedContent: QXJsonMap,
+    uid: string,
+  ): Promise<void> {
+    const id = messageId.trim();
+    const helper = this.helper;
+    const snapshot = helper.takeOwnerSnapshotFor(uid);
+    if (id.length === 0 || !snapshot) return;
+    const guard = (label: string): void => helper.assertSnapshotCurrent(snapshot, label);
+    try {
+      await snapshot.database.transaction(async (txn) => {
+        guard('编辑消息查询');
+        const rows = await txn.query('message_extra', { where: 'message_id=?', whereArgs: [id], limit: 1 });
+        guard('编辑消息查询');
+        const extra = rows[0] ? QXDBConst.serializeMsgExtra(rows[0]) : new QXMsgExtra();
+        extra.messageID = id;
+        extra.channelID = channelId;
+        extra.channelType = channelType;
+        extra.editedAt = Math.trunc(Date.now() / 1000);
+        extra.contentEdit = JSON.stringify(editedContent);
+        extra.needUpload = 1;
+        await this.store.insertOrUpdateMsgExtras(txn, [extra]);
+        guard('编辑消息写入');
+      });
+    } catch (error) {
+      if (helper.isSnapshotCurrent(snapshot)) throw error;
+      return;
+    }
+    if (!helper.isSnapshotCurrent(snapshot)) return;
+    const extras = await MessageDB.instance.queryMsgExtras([id]);
+    const extra = extras[0];
+    if (!extra || !helper.isSnapshotCurrent(snapshot)) return;
+    const messages = await MessageDB.instance.queryWithMessageIds([id]);
+    if (!helper.isSnapshotCurrent(snapshot)) return;
+    await this.refreshWithReactions([id], messages, snapshot);
+    if (helper.isSnapshotCurrent(snapshot) && extra.needUpload === 1) this.uploadMessageExtra(extra);
+  }
+
+  /** Gives each message its stored reactions and tells the refresh listeners. */
+  async refreshWithReactions(
+    messageIds: readonly string[],
+    messages: readonly QXMsg[],
+    snapshot: QXDBOwnerSnapshot,
+  ): Promise<void> {
+    const reactions = await ReactionDB.instance.queryWithMessageIds(messageIds);
+    if (!this.helper.isSnapshotCurrent(snapshot)) return;
+    for (const message of messages) {
+      if (!this.helper.isSnapshotCurrent(snapshot)) return;
+      message.reactions = reactions.filter((r) => r.messageID === message.messageID);
+      this.dispatchRefreshMsg(message);
+    }
+  }
+
+  /** Hands an edit to the host and restarts the 5 s debounce of the upload loop. */
+  uploadMessageExtra(extra: QXMsgExtra): void {
+    this.uploadExtraListener?.(extra);
+    this.restartExtraDebounce(this.currentUid());
+  }
+
+  /** After connecting: starts the upload loop 5 s from now for the signed-in uid. */
+  scheduleExtraUpload(uid: string): void {
+    const owner = uid.trim();
+    if (owner.length === 0 || owner !== this.currentUid()) return;
+    this.restartExtraDebounce(owner);
+  }
+
+  private restartExtraDebounce(uid: string): void {
+    if (this.extraDebounce !== undefined) clearTimeout(this.extraDebounce);
+    this.extraDebounce = setTimeout(() => {
+      this.extraDebounce = undefined;
+      if (uid.length > 0 && uid === this.currentUid()) this.startExtraUploadLoop(uid);
+    }, EXTRA_UPLOAD_INTERVAL_MS);
+  }
+
+  /** Offers every pending edit now and every 5 s until none waits or the account changes. */
+  startExtraUploadLoop(uid: string): void {
+    if (this.extraLoop !== undefined) clearInterval(this.extraLoop);
+    this.extraLoop = setInterval(() => void this.uploadPendingExtras(uid), EXTRA_UPLOAD_INTERVAL_MS);
+    void this.uploadPendingExtras(uid);
+  }
+
+  private stopExtraLoop(): void {
+    if (this.extraLoop !== undefined) clearInterval(this.extraLoop);
+    this.extraLoop = undefined;
+  }
+
+  /** One pass of the upload loop. */
+  async uploadPendingExtras(uid: string): Promise<void> {
+    if (uid !== this.currentUid()) {
+      this.stopExtraLoop();
+      return;
+    }
+    let pending: QXMsgExtra[];
+    try {
+      pending = await this.queryPendingExtras(uid);
+    } catch (error) {
+      logSdkError(`查询待上传消息扩展失败: ${errorText(error)}`);
+      return;
+    }
+    if (uid !== this.currentUid()) {
+      this.stopExtraLoop();
+      return;
+    }
+    if (pending.length === 0) {
+      this.stopExtraLoop();
+      return;
+    }
+    for (const extra of pending) this.uploadExtraListener?.(extra);
+  }
+
+  private async queryPendingExtras(uid: string): Promise<QXMsgExtra[]> {
+    const snapshot = this.helper.takeOwnerSnapshotFor(uid);
+    if (!snapshot) return [];
+    const rows = await snapshot.database.query('message_extra', {
+      where: 'need_upload=?',
+      whereArgs: [1],
+    });
+    if (!this.helper.isSnapshotCurrent(snapshot)) return [];
+    return rows.map(QXDBConst.serializeMsgExtra);
+  }
+
+  /** Cancels the debounce and the upload loop. */
+  stopTimers(): void {
+    if (this.extraDebounce !== undefined) clearTimeout(this.extraDebounce);
+    this.extraDebounce = undefined;
+    this.stopExtraLoop();
+  }
+
+  /** Stores message extras from the server and repairs conversations they empty. */
+  async saveRemoteExtras(extras: QXMsgExtra[], uid: string): Promise<boolean> {
+    if (extras.length === 0) return true;
+    const helper = this.helper;
+    const snapshot = helper.takeOwnerSnapshotFor(uid);
+    if (!snapshot) return false;
+    const guard = (label: string): void => helper.assertSnapshotCurrent(snapshot, label);
+    const items: QXUIConversationMsg[] = [];
+    try {
+      await snapshot.database.transaction(async (txn) => {
+        guard('消息扩展写入');
+        const changes = await this.store.insertOrUpdateMsgExtras(txn, extras);
+        guard('消息扩展写入');
+        for (const change of changes) {
+          const { channelID, channelType } = change.channelIdentity;
+          const unread = await this.store.recountUnreadAfterMutualDelete(
+            txn,
+            channelID,
+            channelType,
+            change.messageIds,
+            snapshot.uid,
+          );
+          const item = await this.store.repairConversationPointer(txn, channelID, channelType, unread);
+          if (item) items.push(item);
+        }
+        guard('消息扩展会话校准');
+      });
+    } catch (error) {
+      if (helper.isSnapshotCurrent(snapshot)) logSdkError(`服务端消息扩展落库失败: ${errorText(error)}`);
+      return false;
+    }
+    if (!helper.isSnapshotCurrent(snapshot)) return false;
+    if (items.length > 0) this.neighbours.notifyRefreshConversations(items);
+    return true;
+  }
+}

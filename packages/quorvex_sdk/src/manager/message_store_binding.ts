@@ -1,0 +1,68 @@
+/** The message paths bound to the library's own tables and managers. */
+import { ConversationDB } from '../db/conversation_db.ts';
+import { MessageBatchDB } from '../db/qx_message_batch_db.ts';
+import { MessageWriteDB } from '../db/qx_message_write_db.ts';
+import { ConversationWriteDB } from '../db/qx_conversation_write_db.ts';
+import { repairConversationPointer } from '../db/qx_conversation_pointer_db.ts';
+import { recountUnreadAfterMutualDelete } from '../db/qx_unread_window_db.ts';
+import { ReactionDB } from '../db/reaction_db.ts';
+import { QX_JOINED_MESSAGE_COLUMNS } from '../db/message_row.ts';
+import { QXDBConst } from '../db/qx_db_const.ts';
+import { QXChannelManager } from './channel_manager.ts';
+import { QXChannelMemberManager } from './channel_member_manager.ts';
+import { QXCMDManager } from './cmd_manager.ts';
+import { QXConversationManager } from './conversation_manager.ts';
+import type { QXMessageNeighbours, QXMessageStoreOps } from './message_store_ops.ts';
+
+const LOAD_BY_CLIENT_SEQ = `SELECT ${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id WHERE message.client_seq=? LIMIT 1`;
+
+/** Row writes of the message, conversation, extra and reaction tables. */
+export function libraryMessageStoreOps(): QXMessageStoreOps {
+  return {
+    insertMessage: (executor, message, isOwnerActive) =>
+      MessageWriteDB.instance.insertMessage(executor, message, isOwnerActive),
+    findClientSeq: (executor, clientMsgNo, messageId) =>
+      MessageWriteDB.instance.findClientSeq(executor, clientMsgNo, messageId),
+    updateServerIdentity: (executor, values, clientSeq, messageId, loadRebasedMessages) =>
+      MessageWriteDB.instance.updateServerIdentity(executor, values, clientSeq, messageId, {
+        loadRebasedMessages,
+      }),
+    conversationFromMessage: (message) => ConversationWriteDB.conversationFromMessage(message),
+    conversationListItem: (conversation) => ConversationDB.getUIMsg(conversation),
+    upsertConversation: (executor, conversation) =>
+      ConversationWriteDB.instance.upsertConversation(executor, conversation),
+    repairConversationPointer: async (executor, channelId, channelType, unreadCount) => {
+      const result = await repairConversationPointer(
+        executor,
+        channelId,
+        channelType,
+        unreadCount === undefined ? {} : { unreadCount },
+      );
+      return result.conversation;
+    },
+    insertMessages: (executor, messages, ownerUid) =>
+      MessageBatchDB.instance.insertMessages(executor, messages, ownerUid),
+    insertOrUpdateMsgExtras: async (executor, extras) =>
+      (await MessageBatchDB.instance.insertOrUpdateMsgExtras(executor, extras)).mutualDeletedChanges,
+    insertOrUpdateReactions: (executor, reactions) =>
+      ReactionDB.instance.insertOrUpdateReactions(executor, reactions),
+    recountUnreadAfterMutualDelete: (executor, channelId, channelType, messageIds, ownerUid) =>
+      recountUnreadAfterMutualDelete(executor, channelId, channelType, messageIds, ownerUid),
+    loadMessage: async (executor, clientSeq) => {
+      const rows = await executor.rawQuery(LOAD_BY_CLIENT_SEQ, [clientSeq]);
+      return rows[0] ? QXDBConst.serializeQXMsg(rows[0]) : undefined;
+    },
+  };
+}
+
+/** The conversation, channel, member and command managers of the library. */
+export function libraryMessageNeighbours(): QXMessageNeighbours {
+  return {
+    notifyRefreshConversations: (conversations) =>
+      QXConversationManager.instance.notifyRefreshConversations(conversations),
+    getChannel: (channelId, channelType) => QXChannelManager.instance.getChannel(channelId, channelType),
+    findMember: (channelId, channelType, uid) =>
+      QXChannelMemberManager.instance.findMember(channelId, channelType, uid),
+    handleCommand: (command) => QXCMDManager.instance.handleCMD(command),
+  };
+}

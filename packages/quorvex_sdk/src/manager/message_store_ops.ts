@@ -1,0 +1,109 @@
+/**
+ * The store operations the message paths write through. They run inside the
+ * caller's transaction; the library binds them to its message and
+ * conversation tables, tests may bind their own.
+ */
+import type { SqlExecutor, SqlValues } from '../db/sql_database.ts';
+import type { QXChannel } from '../entity/qx_channel.ts';
+import type { QXChannelMember } from '../entity/qx_channel_member.ts';
+import type { QXConversationMsg, QXUIConversationMsg } from '../entity/qx_conversation.ts';
+import type { QXMsg } from '../entity/qx_msg.ts';
+import type { QXMsgExtra, QXMsgReaction } from '../entity/qx_msg_parts.ts';
+import type { QXJsonMap } from '../model/qx_message_content.ts';
+
+/** Channel id and type of a message. */
+export interface QXChannelIdentity {
+  channelID: string;
+  channelType: number;
+}
+
+/** What writing a server identity into a row changed. */
+export interface QXServerIdentityResult {
+  updatedRows: number;
+  /** The row had no server sequence before and has one now; later unsent rows were rebased. */
+  sequenceAssigned: boolean;
+  channelIdentity: QXChannelIdentity | undefined;
+  rebasedClientSeqs: number[];
+  rebasedMessages: QXMsg[];
+}
+
+/** What a batch insert of server messages changed. */
+export interface QXBatchInsertResult {
+  rebasedChannels: Iterable<QXChannelIdentity>;
+  rebasedMessages: QXMsg[];
+}
+
+/** Messages of one channel that became deleted for both sides in an extras upsert. */
+export interface QXMutualDeleteChange {
+  channelIdentity: QXChannelIdentity;
+  messageIds: string[];
+}
+
+/** The row writes and lookups of the message paths. */
+export interface QXMessageStoreOps {
+  /** Inserts or updates one message row; its client sequence, or 0 when not stored. */
+  insertMessage(
+    executor: SqlExecutor,
+    message: QXMsg,
+    isOwnerActive?: () => boolean,
+  ): Promise<number>;
+  /** Client sequence of the row with the id or the number (visible rows first), or undefined. */
+  findClientSeq(
+    executor: SqlExecutor,
+    clientMsgNo: string,
+    messageId: string,
+  ): Promise<number | undefined>;
+  /** Writes `values` into the row of `clientSeq`, resolving a stored duplicate of the same server id. */
+  updateServerIdentity(
+    executor: SqlExecutor,
+    values: SqlValues,
+    clientSeq: number,
+    messageId: string,
+    loadRebasedMessages: boolean,
+  ): Promise<QXServerIdentityResult>;
+  /** The conversation row a message makes (unread 1 when it has a red dot). */
+  conversationFromMessage(message: QXMsg): QXConversationMsg;
+  /** The list item of a conversation row (without its last message). */
+  conversationListItem(conversation: QXConversationMsg): QXUIConversationMsg;
+  /** Inserts a conversation or merges it into the stored one. */
+  upsertConversation(executor: SqlExecutor, conversation: QXConversationMsg): Promise<QXConversationMsg>;
+  /** Points a conversation at its newest visible message; the list item, when the row exists. */
+  repairConversationPointer(
+    executor: SqlExecutor,
+    channelId: string,
+    channelType: number,
+    unreadCount?: number,
+  ): Promise<QXUIConversationMsg | undefined>;
+  /** Stores a page of server messages, merging each into the row that represents it. */
+  insertMessages(
+    executor: SqlExecutor,
+    messages: QXMsg[],
+    ownerUid: string,
+  ): Promise<QXBatchInsertResult>;
+  /** Upserts extras by version; the channels whose messages became deleted for both sides. */
+  insertOrUpdateMsgExtras(executor: SqlExecutor, extras: QXMsgExtra[]): Promise<QXMutualDeleteChange[]>;
+  /** Upserts reactions by sequence. */
+  insertOrUpdateReactions(executor: SqlExecutor, reactions: QXMsgReaction[]): Promise<void>;
+  /** The unread count of a conversation after some of its messages were deleted for both sides. */
+  recountUnreadAfterMutualDelete(
+    executor: SqlExecutor,
+    channelId: string,
+    channelType: number,
+    messageIds: string[],
+    ownerUid: string,
+  ): Promise<number | undefined>;
+  /** The row of a client sequence with its extra columns, or undefined. */
+  loadMessage(executor: SqlExecutor, clientSeq: number): Promise<QXMsg | undefined>;
+}
+
+/** Who else the message paths tell and ask. */
+export interface QXMessageNeighbours {
+  /** The conversation manager's refresh notification. */
+  notifyRefreshConversations(conversations: QXUIConversationMsg[]): void;
+  /** A cached channel (the sender's user channel, type 1). */
+  getChannel(channelId: string, channelType: number): Promise<QXChannel | undefined>;
+  /** A group member record. */
+  findMember(channelId: string, channelType: number, uid: string): Promise<QXChannelMember | undefined>;
+  /** The command manager's `handleCMD`. */
+  handleCommand(command: QXJsonMap): void;
+}

@@ -1,0 +1,111 @@
+import { errorText, logSdkDebug } from '../common/qx_log.ts';
+import type { QXLink } from '../common/qx_transport.ts';
+
+/** Log texts that differ between the TCP and the WebSocket transport. */
+export interface QXSocketTexts {
+  streamError: string;
+  listenError: string;
+  destroyClosedError: string;
+  closedCallbackError: string;
+  sendError: string;
+  closeError: string;
+}
+
+/**
+ * One way to listen, send and close over either transport. Writes are
+ * serialised, and every way a link can end (remote close, stream error,
+ * failed write) turns into exactly one closed notification. `close()` ends the
+ * link without one.
+ */
+export abstract class QXBaseSocket {
+  protected link: QXLink | undefined;
+  listening = false;
+  private notifyDisconnect: (() => void) | undefined;
+  private sendChain: Promise<void> = Promise.resolve();
+  protected abstract readonly texts: QXSocketTexts;
+
+  protected constructor(link: QXLink) {
+    this.link = link;
+  }
+
+  /** Whether this transport still holds a link. */
+  get hasLink(): boolean {
+    return this.link !== undefined;
+  }
+
+  protected resetState(link: QXLink | undefined): void {
+    this.link = link;
+    this.listening = false;
+    this.notifyDisconnect = undefined;
+    this.sendChain = Promise.resolve();
+  }
+
+  /** Starts passing received bytes to onData; onClosed runs once when the link ends by itself. */
+  listen(onData: (bytes: Uint8Array) => void, onClosed: () => void): void {
+    const link = this.link;
+    if (this.listening || !link) return;
+    let ran = false;
+    const notify = (): void => {
+      if (ran || this.link !== link) return;
+      ran = true;
+      this.resetState(undefined);
+      try {
+        link.destroy();
+      } catch (error) {
+        logSdkDebug(this.texts.destroyClosedError + errorText(error));
+      }
+      try {
+        onClosed();
+      } catch (error) {
+        logSdkDebug(this.texts.closedCallbackError + errorText(error));
+      }
+    };
+    this.listening = true;
+    this.notifyDisconnect = notify;
+    try {
+      link.subscribe({
+        onData: (bytes) => {
+          if (this.link === link) onData(bytes);
+        },
+        onError: (error) => {
+          logSdkDebug(this.texts.streamError + errorText(error));
+          notify();
+        },
+        onEnd: notify,
+      });
+    } catch (error) {
+      logSdkDebug(this.texts.listenError + errorText(error));
+      notify();
+    }
+  }
+
+  /** Queues bytes for writing; false when there is nothing to write to. */
+  send(bytes: Uint8Array): boolean {
+    const link = this.link;
+    if (!link || !this.canSend(link)) return false;
+    this.sendChain = this.sendChain.then(async () => {
+      if (this.link !== link || !this.canSend(link)) return;
+      try {
+        await link.write(bytes);
+      } catch (error) {
+        logSdkDebug(this.texts.sendError + errorText(error));
+        if (this.link === link) this.notifyDisconnect?.();
+      }
+    });
+    return true;
+  }
+
+  protected abstract canSend(link: QXLink): boolean;
+
+  /** Ends the link without reporting it closed. */
+  close(): void {
+    const link = this.link;
+    this.resetState(undefined);
+    if (!link) return;
+    try {
+      link.destroy();
+    } catch (error) {
+      logSdkDebug(this.texts.closeError + errorText(error));
+    }
+  }
+}

@@ -1,0 +1,69 @@
+/** The normalisation every message from the server goes through before it is stored. */
+import { errorText, logSdkError } from '../common/qx_log.ts';
+import { QX_UNPARSABLE_CONTENT_TYPE, type QXMsg } from '../entity/qx_msg.ts';
+import { QXContentType } from '../model/qx_builtin_contents.ts';
+import type { QXJsonMap } from '../model/qx_message_content.ts';
+
+/** What the normalisation needs to know of its surroundings. */
+export interface QXMessageNormalizeContext {
+  /** The signed-in uid, trimmed. */
+  ownerUid: string;
+  /** Takes a command's content map (the command manager's `handleCMD`). */
+  handleCommand: (command: QXJsonMap) => void;
+}
+
+function isJsonMap(value: unknown): value is QXJsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * A personal conversation is keyed by the other party: a one-to-one message
+ * whose channel is the signed-in user takes the sender as its channel.
+ */
+export function keyPersonalChannelBySender(message: QXMsg, ownerUid: string): void {
+  if (message.channelType !== 1) return;
+  if (message.channelID.length === 0 || message.fromUID.length === 0) return;
+  if (ownerUid.length > 0 && message.channelID === ownerUid) message.channelID = message.fromUID;
+}
+
+/**
+ * Normalises a message from the server in place: a content that is empty or
+ * not a JSON object gives type 97; a missing sender is taken from the content;
+ * a personal message is keyed by the other party; a command (type 99) goes to
+ * the command manager.
+ *
+ * A command is stamped with the channel, sender and message id the server gave
+ * the message, never with values named inside its payload, so command handlers
+ * can trust who sent it.
+ */
+export function normalizeReceivedMessage(message: QXMsg, context: QXMessageNormalizeContext): void {
+  if (message.content.length === 0) {
+    message.contentType = QX_UNPARSABLE_CONTENT_TYPE;
+    return;
+  }
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(message.content);
+  } catch (error) {
+    message.contentType = QX_UNPARSABLE_CONTENT_TYPE;
+    logSdkError(`parsingMsg error: ${errorText(error)}`);
+    return;
+  }
+  if (!isJsonMap(decoded)) {
+    message.contentType = QX_UNPARSABLE_CONTENT_TYPE;
+    return;
+  }
+  const stampedSender = message.fromUID;
+  if (message.fromUID.length === 0) {
+    const from = decoded['from_uid'];
+    if (from !== undefined && from !== null) message.fromUID = String(from);
+  }
+  keyPersonalChannelBySender(message, context.ownerUid);
+  if (message.contentType === QXContentType.cmd) {
+    decoded['channel_id'] = message.channelID;
+    decoded['channel_type'] = message.channelType;
+    decoded['from_uid'] = stampedSender;
+    decoded['message_id'] = message.messageID;
+    context.handleCommand(decoded);
+  }
+}

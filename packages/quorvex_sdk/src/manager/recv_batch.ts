@@ -1,0 +1,361 @@
+import { errorText, logSdkDebug, logSdkError } from '../common/qx_log.ts';
+import { msgToRow } from '../db/message_row.ts';
+import { QXStateError } from '../db/qx_state_error.ts';
+import type { SqlDatabase, SqlExecutor } from '../db/sql_database.ts';
+import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
+import { generateClientMsgNo } from '../entity/qx_message_clock.ts';
+import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
+import type { QXContentRegistry } from '../model/qx_content_registry.ts';
+import type { QXCipher } from '../proto/qx_cipher.ts';
+import type { QXMessageNeighbours, QXMessageStoreOps } from './message_store_ops.ts';
+import type { QXMessageListeners } from './qx_message_listeners.ts';
+import {
+  ChannelBatchAgg,
+  emptyDispatch,
+  isEmptyDispatch,
+  type PendingRecvPacket,
+  type QXRecvBatchWorker,
+  type QXRecvQueue,
+  type ReceivedBatchDispatch,
+} from './recv_queue.ts';
+import { parseRecvMessage, verifyAndDecrypt } from './recv_packet_reader.ts';
+import type { QXSendRegistry } from './send_registry.ts';
+
+/** Longest wait for one sender lookup before a batch is published without it. */
+export const SENDER_INFO_TIMEOUT_MS = 300;
+
+/** Outcome of storing one received message. */
+export interface QXReceivedMessageInsertResult {
+  inserted: boolean;
+  clientSeq: number;
+  sequenceAssigned: boolean;
+  rebasedMessages: QXMsg[];
+}
+
+/** What the receive path needs of the connection, the store and the listeners. */
+export interface QXRecvBatchEnvironment {
+  isAttemptCurrent(generation: number, accountKey: string): boolean;
+  /** The database the helper serves for the signed-in user now. */
+  currentDatabase(): SqlDatabase | undefined;
+  /** The payload cipher of the current connection. */
+  cipher(): QXCipher;
+  /** The signed-in uid, trimmed. */
+  ownerUid(): string;
+  readonly registry: QXContentRegistry;
+  readonly store: QXMessageStoreOps;
+  readonly neighbours: QXMessageNeighbours;
+  readonly listeners: QXMessageListeners;
+  readonly sendRegistry: QXSendRegistry;
+  readonly queue: QXRecvQueue;
+}
+
+interface ParsedRecvMessage {
+  readonly pending: PendingRecvPacket;
+  readonly message: QXMsg;
+  readonly persist: boolean;
+  inserted: boolean;
+  merged: boolean;
+  stored: QXMsg | undefined;
+  refresh: QXMsg[];
+}
+
+function channelKey(message: QXMsg): string {
+  return `${message.channelID}|${message.channelType}`;
+}
+
+/**
+ * Stores one received message. A row with the same server id is the same
+ * message again and is left alone. A row with the same client message number
+ * takes the server identity only when it is the owner's own message of the
+ * same channel (the echo of a send); a foreign row with a clashing number is
+ * never touched, and the message is stored beside it under a fresh number.
+ */
+export async function insertReceived(
+  executor: SqlExecutor,
+  store: QXMessageStoreOps,
+  message: QXMsg,
+  ownerUid: string,
+): Promise<QXReceivedMessageInsertResult> {
+  const id = message.messageID.trim();
+  const number = message.clientMsgNo.trim();
+  const byId = await store.findClientSeq(executor, '', id);
+  let byNumber = number.length > 0 ? await store.findClientSeq(executor, number, '') : undefined;
+
+  if (byNumber !== undefined) {
+    const row = await store.loadMessage(executor, byNumber);
+    const ownEcho =
+      row !== undefined &&
+      ownerUid.length > 0 &&
+      row.fromUID.trim() === ownerUid &&
+      row.channelID === message.channelID &&
+      row.channelType === message.channelType;
+    if (!ownEcho) {
+      if (byId !== undefined) {
+        return { inserted: false, clientSeq: byId, sequenceAssigned: false, rebasedMessages: [] };
+      }
+      message.clientMsgNo = generateClientMsgNo();
+      byNumber = undefined;
+    }
+  }
+
+  if (byNumber === undefined) {
+    if (byId !== undefined) {
+      return { inserted: false, clientSeq: byId, sequenceAssigned: false, rebasedMessages: [] };
+    }
+    const rowId = await executor.insert('message', msgToRow(message), { conflict: 'ignore' });
+    if (rowId > 0) {
+      return { inserted: true, clientSeq: rowId, sequenceAssigned: false, rebasedMessages: [] };
+    }
+    const found = await store.findClientSeq(executor, message.clientMsgNo.trim(), id);
+    if (found === undefined) throw new QXStateError('实时消息写入失败且未找到冲突记录');
+    return { inserted: false, clientSeq: found, sequenceAssigned: false, rebasedMessages: [] };
+  }
+
+  if (!isAssignedMessageId(id)) {
+    return { inserted: false, clientSeq: byNumber, sequenceAssigned: false, rebasedMessages: [] };
+  }
+  const result = await store.updateServerIdentity(
+    executor,
+    {
+      message_id: id,
+      message_seq: message.messageSeq,
+      order_seq: message.messageSeq * 1000,
+      status: 1,
+    },
+    byNumber,
+    id,
+    true,
+  );
+  return {
+    inserted: false,
+    clientSeq: byNumber,
+    sequenceAssigned: result.sequenceAssigned,
+    rebasedMessages: result.rebasedMessages,
+  };
+}
+
+async function withTimeout(task: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`超过 ${ms} ms`)), ms);
+  });
+  try {
+    await Promise.race([task, timeout]);
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+/**
+ * The receive path: checks, decrypts and converts queued RECVs, stores each
+ * batch in one transaction with its conversations, and publishes it.
+ */
+export class QXRecvBatchProcessor implements QXRecvBatchWorker {
+  constructor(private readonly env: QXRecvBatchEnvironment) {}
+
+  /** The attempt is current and, when a database is needed, `database` is the one served now. */
+  isRecvContextCurrent(
+    generation: number,
+    accountKey: string,
+    database: SqlDatabase | undefined,
+    needsDatabase: boolean,
+  ): boolean {
+    if (!this.env.isAttemptCurrent(generation, accountKey)) return false;
+    if (!needsDatabase) return true;
+    return database !== undefined && database.isOpen && database === this.env.currentDatabase();
+  }
+
+  async processRecvBatch(batch: PendingRecvPacket[]): Promise<void> {
+    const env = this.env;
+    const parsed: ParsedRecvMessage[] = [];
+    for (const pending of batch) {
+      try {
+        const noPersist = pending.packet.header.noPersist;
+        if (
+          !this.isRecvContextCurrent(pending.generation, pending.accountKey, pending.database, !noPersist)
+        ) {
+          continue;
+        }
+        if (!verifyAndDecrypt(pending.packet, env.cipher())) continue;
+        const message = parseRecvMessage(pending.packet, {
+          ownerUid: env.ownerUid(),
+          registry: env.registry,
+          handleCommand: (command) => env.neighbours.handleCommand(command),
+        });
+        if (message.contentType === 99) continue;
+        const persist = message.isDeleted === 0 && !noPersist;
+        if (!persist) {
+          logSdkDebug(
+            `消息不能存库:is_deleted=${message.isDeleted},no_persist=${noPersist},content_type:${message.contentType}`,
+          );
+        }
+        parsed.push({
+          pending,
+          message,
+          persist,
+          inserted: false,
+          merged: false,
+          stored: undefined,
+          refresh: [],
+        });
+      } catch (error) {
+        logSdkError(`实时消息包解析失败，跳过该包: ${errorText(error)}`);
+      }
+    }
+    if (parsed.length === 0) return;
+    if (batch.length > 1) logSdkDebug(`[RecvBatch] 本批聚合 ${batch.length} 条实时消息，事务数 1`);
+
+    const toStore = parsed.filter((item) => item.persist);
+    let conversations: QXUIConversationMsg[] = [];
+    const first = toStore[0];
+    if (first) {
+      const database = first.pending.database;
+      if (!database || !database.isOpen) return;
+      const ownerUid = env.ownerUid();
+      const filled: QXUIConversationMsg[] = [];
+      try {
+        await database.transaction((txn) => this.storeRecvBatch(txn, toStore, filled, ownerUid));
+        conversations = filled;
+      } catch (error) {
+        logSdkError(
+          `实时消息批量落库事务失败，本批 ${toStore.length} 条待落库消息整体回滚（可由离线同步按 seq 补拉）: ${errorText(error)}`,
+        );
+        for (const item of toStore) {
+          item.inserted = false;
+          item.merged = false;
+          item.stored = undefined;
+          item.refresh = [];
+        }
+        conversations = [];
+      }
+      const { generation, accountKey } = first.pending;
+      if (!this.isRecvContextCurrent(generation, accountKey, database, true)) return;
+      for (const item of toStore) {
+        const stored = item.stored;
+        if (item.merged && stored && stored.status === 1) {
+          env.sendRegistry.settle(stored.clientSeq, ownerUid);
+        }
+      }
+      const written = toStore.filter((item) => item.inserted || item.merged).map((i) => i.message);
+      if (written.length > 0) env.listeners.dispatchInserted(written);
+    }
+
+    const dispatch = emptyDispatch();
+    for (const item of parsed) {
+      dispatch.rebasedMessages.push(...item.refresh);
+      if (!item.persist || item.inserted) dispatch.newMessages.push(item.message);
+      else if (item.merged && item.stored) dispatch.acknowledgedMessages.push(item.stored);
+    }
+    dispatch.conversations = conversations;
+    if (isEmptyDispatch(dispatch)) return;
+    const context = (first ?? parsed[0])!.pending;
+    env.queue.scheduleDispatch(
+      dispatch,
+      context.database,
+      context.generation,
+      context.accountKey,
+      toStore.length > 0,
+    );
+  }
+
+  /** Writes a batch inside its transaction: messages, one conversation per channel, pointers. */
+  async storeRecvBatch(
+    txn: SqlExecutor,
+    toStore: ParsedRecvMessage[],
+    conversations: QXUIConversationMsg[],
+    ownerUid: string,
+  ): Promise<void> {
+    const store = this.env.store;
+    const aggregates = new Map<string, ChannelBatchAgg>();
+    const lastOfChannel = new Map<string, QXMsg>();
+    for (const item of toStore) {
+      const message = item.message;
+      try {
+        const result = await insertReceived(txn, store, message, ownerUid);
+        message.clientSeq = result.clientSeq;
+        const key = channelKey(message);
+        lastOfChannel.set(key, message);
+        if (result.inserted) {
+          item.inserted = true;
+          const aggregate = aggregates.get(key);
+          if (aggregate) aggregate.add(message);
+          else aggregates.set(key, ChannelBatchAgg.start(message));
+        } else {
+          item.merged = true;
+          item.refresh = result.rebasedMessages;
+          if (result.sequenceAssigned) item.stored = await store.loadMessage(txn, result.clientSeq);
+        }
+      } catch (error) {
+        logSdkError(`批内单条消息落库失败，跳过该条（可由离线同步按 seq 补拉）: ${errorText(error)}`);
+      }
+    }
+    for (const aggregate of aggregates.values()) {
+      const conversation = store.conversationFromMessage(aggregate.latest);
+      conversation.unread_count = aggregate.redDotCount;
+      await store.upsertConversation(txn, conversation);
+    }
+    for (const message of lastOfChannel.values()) {
+      const item = await store.repairConversationPointer(txn, message.channelID, message.channelType);
+      if (item) conversations.push(item);
+    }
+  }
+
+  async dispatchRecvBatch(
+    dispatch: ReceivedBatchDispatch,
+    database: SqlDatabase | undefined,
+    generation: number,
+    accountKey: string,
+    fillSenderInfo: boolean,
+    needsDatabase: boolean,
+  ): Promise<void> {
+    if (!this.isRecvContextCurrent(generation, accountKey, database, needsDatabase)) return;
+    if (fillSenderInfo) {
+      for (const message of dispatch.newMessages) {
+        try {
+          await withTimeout(this.fillSenderInfo(message), SENDER_INFO_TIMEOUT_MS);
+        } catch (error) {
+          logSdkDebug(`补充实时消息发送者资料超时或失败: ${errorText(error)}`);
+        }
+      }
+    }
+    if (!this.isRecvContextCurrent(generation, accountKey, database, needsDatabase)) return;
+    const { neighbours, listeners } = this.env;
+    try {
+      if (dispatch.conversations.length > 0) {
+        neighbours.notifyRefreshConversations(dispatch.conversations);
+      }
+    } catch (error) {
+      logSdkDebug(`派发实时会话刷新失败: ${errorText(error)}`);
+    }
+    try {
+      for (const message of dispatch.rebasedMessages) listeners.dispatchRefreshMsg(message);
+    } catch (error) {
+      logSdkDebug(`派发待确认消息重排刷新失败: ${errorText(error)}`);
+    }
+    try {
+      if (dispatch.newMessages.length > 0) listeners.dispatchNewMessages(dispatch.newMessages);
+    } catch (error) {
+      logSdkDebug(`派发实时消息失败: ${errorText(error)}`);
+    }
+    try {
+      for (const message of dispatch.acknowledgedMessages) listeners.dispatchRefreshMsg(message);
+    } catch (error) {
+      logSdkDebug(`派发已确认消息刷新失败: ${errorText(error)}`);
+    }
+  }
+
+  /** Attaches the sender's user channel and, in a group, its member record. */
+  async fillSenderInfo(message: QXMsg): Promise<void> {
+    const neighbours = this.env.neighbours;
+    try {
+      const channel = await neighbours.getChannel(message.fromUID, 1);
+      if (channel) message.fromChannel = channel;
+      if (message.channelType === 2) {
+        const member = await neighbours.findMember(message.channelID, 2, message.fromUID);
+        if (member) message.fromMember = member;
+      }
+    } catch (error) {
+      logSdkDebug(`补充实时消息发送者资料失败，继续派发消息: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,120 @@
+import { errorText, logSdkDebug, logSdkError } from '../common/qx_log.ts';
+import { maskForLog, readInt } from '../common/qx_readers.ts';
+import { QX_UNPARSABLE_CONTENT_TYPE, QXMsg } from '../entity/qx_msg.ts';
+import type { QXContentRegistry } from '../model/qx_content_registry.ts';
+import type { QXJsonMap } from '../model/qx_message_content.ts';
+import type { RecvPacket } from '../proto/packets.ts';
+import type { QXCipher } from '../proto/qx_cipher.ts';
+import { normalizeReceivedMessage } from './qx_message_normalizer.ts';
+
+/** What turning a RECV into a message needs of its surroundings. */
+export interface QXRecvReadContext {
+  /** The signed-in uid, trimmed. */
+  ownerUid: string;
+  registry: QXContentRegistry;
+  /** The command manager's `handleCMD`. */
+  handleCommand: (command: QXJsonMap) => void;
+}
+
+function isJsonMap(value: unknown): value is QXJsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function summaryField(payload: unknown, key: string, asInt: boolean): string {
+  if (!isJsonMap(payload)) return '?';
+  const value = payload[key];
+  if (value === undefined || value === null) return '?';
+  if (asInt) return typeof value === 'number' && Number.isFinite(value) ? String(Math.trunc(value)) : '?';
+  const text = String(value).trim();
+  return text.length > 0 ? text : '?';
+}
+
+/** The debug summary of a verified RECV whose payload is already decrypted. */
+export function describeRecvForLog(packet: RecvPacket): string {
+  let payload: unknown;
+  try {
+    payload = JSON.parse(packet.payload);
+  } catch {
+    payload = undefined;
+  }
+  return (
+    `msgKey=${maskForLog(packet.msgKey)} channelID=${maskForLog(packet.channelID)} ` +
+    `channelType=${packet.channelType} fromUID=${maskForLog(packet.fromUID)} ` +
+    `messageID=${packet.messageID} messageSeq=${packet.messageSeq} messageTime=${packet.timestamp} ` +
+    `payloadLen=${packet.payload.length} type=${summaryField(payload, 'type', true)} ` +
+    `category=${summaryField(payload, 'category', false)}`
+  );
+}
+
+/**
+ * Checks a RECV's message key against the connection's cipher and, when it
+ * matches, replaces the payload by its decryption. False for a wrong key or a
+ * payload that does not decrypt; both are logged.
+ */
+export function verifyAndDecrypt(packet: RecvPacket, cipher: QXCipher): boolean {
+  const expected = cipher.recvMsgKey(packet);
+  if (expected !== packet.msgKey) {
+    logSdkError(`非法消息-->期望msgKey：${expected}，实际msgKey：${packet.msgKey}`);
+    return false;
+  }
+  try {
+    packet.payload = cipher.decryptText(packet.payload);
+  } catch (error) {
+    logSdkError(`消息解密失败: ${errorText(error)}`);
+    return false;
+  }
+  logSdkDebug(describeRecvForLog(packet));
+  return true;
+}
+
+/** 1 when the payload's "visibles" is a list without the uid (an empty list too), else 0. */
+export function isDeletedForMe(payload: QXJsonMap, ownerUid: string): number {
+  const visibles = payload['visibles'];
+  if (!Array.isArray(visibles)) return 0;
+  return visibles.some((uid) => String(uid) === ownerUid) ? 0 : 1;
+}
+
+/** The message of a verified RECV; a command goes to the command manager on the way. */
+export function parseRecvMessage(packet: RecvPacket, context: QXRecvReadContext): QXMsg {
+  const message = new QXMsg();
+  message.header.redDot = packet.header.redDot;
+  message.header.noPersist = packet.header.noPersist;
+  message.header.syncOnce = packet.header.syncOnce;
+  message.setting.receipt = packet.setting.receipt;
+  message.setting.topic = packet.setting.topic;
+  message.setting.stream = packet.setting.stream;
+  message.channelType = packet.channelType;
+  message.channelID = packet.channelID;
+  message.content = packet.payload;
+  message.messageID = packet.messageID.toString();
+  message.messageSeq = packet.messageSeq;
+  message.timestamp = packet.timestamp;
+  message.fromUID = packet.fromUID;
+  message.clientMsgNo = packet.clientMsgNo;
+  message.expireTime = packet.expire;
+  if (packet.expire > 0) message.expireTimestamp = packet.timestamp + packet.expire;
+  message.status = 1;
+  message.topicID = packet.topic;
+  message.orderSeq = packet.messageSeq * 1000;
+
+  let map: QXJsonMap = {};
+  try {
+    const decoded: unknown = JSON.parse(packet.payload);
+    if (isJsonMap(decoded)) {
+      map = decoded;
+      message.contentType = readInt(decoded, 'type');
+    } else {
+      message.contentType = QX_UNPARSABLE_CONTENT_TYPE;
+    }
+  } catch (error) {
+    message.contentType = QX_UNPARSABLE_CONTENT_TYPE;
+    logSdkError(`消息正文格式错误: ${errorText(error)}`);
+  }
+  message.isDeleted = isDeletedForMe(map, context.ownerUid);
+  message.messageContent = context.registry.decodeContent(message.contentType, map);
+  normalizeReceivedMessage(message, {
+    ownerUid: context.ownerUid,
+    handleCommand: context.handleCommand,
+  });
+  return message;
+}

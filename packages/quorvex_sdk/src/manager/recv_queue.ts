@@ -1,0 +1,215 @@
+import { errorText, logSdkDebug, logSdkError } from '../common/qx_log.ts';
+import type { SqlDatabase } from '../db/sql_database.ts';
+import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
+import type { QXMsg } from '../entity/qx_msg.ts';
+import type { RecvPacket } from '../proto/packets.ts';
+
+/** Packets stored in one transaction at most. */
+export const RECV_BATCH_SIZE = 64;
+/** While this many dispatches wait, new ones skip the sender lookup. */
+export const UI_FILL_SENDER_LIMIT = 64;
+
+/** One queued RECV with the attempt it arrived on and the database open at that moment. */
+export interface PendingRecvPacket {
+  readonly packet: RecvPacket;
+  readonly generation: number;
+  readonly accountKey: string;
+  readonly database: SqlDatabase | undefined;
+}
+
+/** What one stored batch publishes. */
+export interface ReceivedBatchDispatch {
+  newMessages: QXMsg[];
+  acknowledgedMessages: QXMsg[];
+  rebasedMessages: QXMsg[];
+  conversations: QXUIConversationMsg[];
+}
+
+/** A dispatch with nothing to publish. */
+export function emptyDispatch(): ReceivedBatchDispatch {
+  return { newMessages: [], acknowledgedMessages: [], rebasedMessages: [], conversations: [] };
+}
+
+/** Whether a dispatch has nothing to publish. */
+export function isEmptyDispatch(d: ReceivedBatchDispatch): boolean {
+  return (
+    d.newMessages.length === 0 &&
+    d.acknowledgedMessages.length === 0 &&
+    d.rebasedMessages.length === 0 &&
+    d.conversations.length === 0
+  );
+}
+
+/** The batch work the queue schedules: storing a batch and publishing it. */
+export interface QXRecvBatchWorker {
+  processRecvBatch(batch: PendingRecvPacket[]): Promise<void>;
+  dispatchRecvBatch(
+    dispatch: ReceivedBatchDispatch,
+    database: SqlDatabase | undefined,
+    generation: number,
+    accountKey: string,
+    fillSenderInfo: boolean,
+    needsDatabase: boolean,
+  ): Promise<void>;
+}
+
+/**
+ * The receive queue: RECVs wait here in arrival order; one drain at a time
+ * stores them in batches of up to 64 on the receive chain, and the finished
+ * batches are published one at a time on the dispatch chain. The socket never
+ * waits for either.
+ */
+export class QXRecvQueue {
+  private queue: PendingRecvPacket[] = [];
+  /** A drain is queued or running. */
+  recvDrainScheduled = false;
+  /** Tail of the drain chain. */
+  recvChain: Promise<void> = Promise.resolve();
+  /** Tail of the dispatch chain. */
+  uiChain: Promise<void> = Promise.resolve();
+  /** Changes when the host discards the dispatch chain. */
+  uiEpoch = 0;
+  /** Dispatches queued and not yet finished. */
+  uiInFlight = 0;
+  private worker: QXRecvBatchWorker | undefined;
+
+  /** Binds the batch work; packets queued before wait until a drain can run. */
+  bind(worker: QXRecvBatchWorker): void {
+    this.worker = worker;
+  }
+
+  /** Packets waiting. */
+  get length(): number {
+    return this.queue.length;
+  }
+
+  /** Appends a RECV with its attempt and database handle and schedules a drain. */
+  enqueueRecv(
+    packet: RecvPacket,
+    generation: number,
+    accountKey: string,
+    database: SqlDatabase | undefined,
+  ): void {
+    this.queue.push({ packet, generation, accountKey, database });
+    this.scheduleDrain();
+  }
+
+  /** Chains one drain unless one is queued or running. */
+  scheduleDrain(): void {
+    if (this.recvDrainScheduled) return;
+    this.recvDrainScheduled = true;
+    const previous = this.recvChain.catch((error: unknown) => {
+      logSdkError(`上一批实时消息处理失败: ${errorText(error)}`);
+    });
+    this.recvChain = previous
+      .then(() => this.drainRecvQueue())
+      .catch((error: unknown) => {
+        logSdkError(`实时消息批处理失败: ${errorText(error)}`);
+      });
+  }
+
+  /** Takes batches of up to 64 from the head until the queue is empty. */
+  async drainRecvQueue(): Promise<void> {
+    try {
+      while (this.queue.length > 0) {
+        const worker = this.worker;
+        if (!worker) break;
+        const batch = this.queue.splice(0, RECV_BATCH_SIZE);
+        await worker.processRecvBatch(batch);
+      }
+      this.recvDrainScheduled = false;
+    } catch (error) {
+      this.recvDrainScheduled = false;
+      if (this.queue.length > 0) this.scheduleDrain();
+      throw error;
+    }
+  }
+
+  /** Queues the publication of a finished, non-empty batch. */
+  scheduleDispatch(
+    dispatch: ReceivedBatchDispatch,
+    database: SqlDatabase | undefined,
+    generation: number,
+    accountKey: string,
+    needsDatabase: boolean,
+  ): void {
+    const epoch = this.uiEpoch;
+    const fillSenderInfo = this.uiInFlight < UI_FILL_SENDER_LIMIT;
+    this.uiInFlight++;
+    const previous = this.uiChain.catch((error: unknown) => {
+      logSdkDebug(`上一批实时消息 UI 派发失败: ${errorText(error)}`);
+    });
+    this.uiChain = previous
+      .then(async () => {
+        const worker = this.worker;
+        if (!worker) return;
+        await worker.dispatchRecvBatch(
+          dispatch,
+          database,
+          generation,
+          accountKey,
+          fillSenderInfo,
+          needsDatabase,
+        );
+      })
+      .catch((error: unknown) => {
+        logSdkDebug(`实时消息 UI 派发失败: ${errorText(error)}`);
+      })
+      .finally(() => {
+        if (this.uiEpoch === epoch && this.uiInFlight > 0) this.uiInFlight--;
+      });
+  }
+
+  /**
+   * Account release: waits for the drain chain only, then starts both chains
+   * afresh. Dispatches already queued still run with the handle they were given.
+   */
+  async releaseAccount(): Promise<void> {
+    const chain = this.recvChain;
+    await chain;
+    if (this.recvChain === chain) this.recvChain = Promise.resolve();
+    this.uiEpoch++;
+    this.uiInFlight = 0;
+    this.uiChain = Promise.resolve();
+  }
+
+  /** Local maintenance: waits for both chains and the given tasks, then starts the chains afresh. */
+  async prepareForMaintenance(tasks: Iterable<Promise<unknown>> = []): Promise<void> {
+    const recv = this.recvChain;
+    const ui = this.uiChain;
+    this.uiEpoch++;
+    await Promise.allSettled([recv, ui, ...tasks]);
+    if (this.recvChain === recv) this.recvChain = Promise.resolve();
+    if (this.uiChain === ui) this.uiChain = Promise.resolve();
+    this.uiInFlight = 0;
+  }
+}
+
+/** The message that represents one channel after a batch, and its red-dot count. */
+export class ChannelBatchAgg {
+  redDotCount: number;
+
+  private constructor(public latest: QXMsg) {
+    this.redDotCount = latest.header.redDot ? 1 : 0;
+  }
+
+  /** The aggregate of a channel's first stored message in the batch. */
+  static start(message: QXMsg): ChannelBatchAgg {
+    return new ChannelBatchAgg(message);
+  }
+
+  /** Takes a further stored message of the channel. */
+  add(message: QXMsg): void {
+    const current = this.latest;
+    let newer: boolean;
+    if (current.messageSeq > 0 && message.messageSeq > 0 && current.messageSeq !== message.messageSeq) {
+      newer = message.messageSeq > current.messageSeq;
+    } else {
+      newer =
+        message.timestamp > current.timestamp ||
+        (message.timestamp === current.timestamp && message.messageSeq >= current.messageSeq);
+    }
+    if (newer) this.latest = message;
+    if (message.header.redDot) this.redDotCount++;
+  }
+}

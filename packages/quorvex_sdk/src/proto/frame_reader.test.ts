@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { FrameReader } from './frame_reader.ts';
+import { PacketType } from './packet_type.ts';
+import { hexBytes } from './test_vectors.ts';
+
+function harness(answer = true) {
+  const reader = new FrameReader(PacketType.pong);
+  const events: string[] = [];
+  const handlers = {
+    onSingleByte: () => events.push('pong'),
+    onBadType: (b: number) => events.push(`bad ${b.toString(16)}`),
+    onOversize: (n: number) => events.push(`oversize ${n}`),
+    onFrame: (f: Uint8Array) => {
+      events.push(`frame ${Array.from(f, (b) => b.toString(16).padStart(2, '0')).join('')}`);
+      return answer;
+    },
+  };
+  return { reader, events, push: (h: string) => reader.push(hexBytes(h), handlers) };
+}
+
+const ack = '900301' + '0000';
+
+describe('frame reader', () => {
+  it('dispatches two frames of one chunk in order', () => {
+    const h = harness();
+    h.push(ack + '900301' + '0001');
+    expect(h.events).toEqual([`frame ${ack}`, 'frame 9003010001']);
+    expect(h.reader.buffered).toBe(0);
+  });
+
+  it('dispatches a frame split over three chunks once, with the last chunk', () => {
+    const h = harness();
+    h.push('90');
+    h.push('0301');
+    expect(h.events).toEqual([]);
+    h.push('0000');
+    expect(h.events).toEqual([`frame ${ack}`]);
+  });
+
+  it('records a PONG byte and keeps the start of the RECV behind it', () => {
+    const h = harness();
+    h.push('80' + '5020');
+    expect(h.events).toEqual(['pong']);
+    expect(h.reader.buffered).toBe(2);
+  });
+
+  it('waits for a fifth byte before measuring a complete four-byte packet', () => {
+    const h = harness();
+    h.push('90020000');
+    expect(h.events).toEqual([]);
+    h.push('80');
+    expect(h.events).toEqual(['frame 90020000', 'pong']);
+  });
+
+  it.each([
+    ['accepts a length of 2,097,152 and waits for the body', '8080800100', [], 6],
+    ['drops everything above 2,097,152', '8180800100', ['oversize 2097153'], 0],
+  ])('%s', (_name, lengthHex, events, buffered) => {
+    const h = harness();
+    h.push('50' + lengthHex);
+    expect(h.events).toEqual(events);
+    expect(h.reader.buffered).toBe(buffered);
+  });
+
+  it('drops the buffer on a type above 9', () => {
+    const h = harness();
+    h.push('a0' + ack);
+    expect(h.events).toEqual(['bad a0']);
+    expect(h.reader.buffered).toBe(0);
+  });
+
+  it('drops the rest when the attempt is no longer current after a frame', () => {
+    const h = harness(false);
+    h.push(ack + ack);
+    expect(h.events).toEqual([`frame ${ack}`]);
+    expect(h.reader.buffered).toBe(0);
+  });
+});

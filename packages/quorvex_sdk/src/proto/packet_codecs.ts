@@ -1,0 +1,198 @@
+// Body encoders and decoders of every packet, for both sides of the connection.
+import { logSdkDebug } from '../common/qx_log.ts';
+import type { CodecContext } from './codec_context.ts';
+import {
+  ConnackPacket,
+  ConnectPacket,
+  DisconnectPacket,
+  type PacketHeader,
+  RecvAckPacket,
+  RecvPacket,
+  SendAckPacket,
+  SendPacket,
+  Setting,
+} from './packets.ts';
+import { charCodesToBytes } from '../common/qx_text.ts';
+import type { ReadData } from './read_data.ts';
+import { WriteData } from './write_data.ts';
+
+const TWO_POW_63 = 1n << 63n;
+const TWO_POW_64 = 1n << 64n;
+
+export function encodeConnect(p: ConnectPacket): Uint8Array {
+  return new WriteData()
+    .writeUint8(p.version)
+    .writeUint8(p.deviceFlag)
+    .writeString(p.deviceID)
+    .writeString(p.uid)
+    .writeString(p.token)
+    .writeUint64(p.clientTimestamp)
+    .writeString(p.clientKey)
+    .toBytes();
+}
+
+export function decodeConnect(r: ReadData, header: PacketHeader): ConnectPacket {
+  const p = new ConnectPacket();
+  p.header = header;
+  p.version = r.readUint8();
+  p.deviceFlag = r.readUint8();
+  p.deviceID = r.readString();
+  p.uid = r.readString();
+  p.token = r.readString();
+  p.clientTimestamp = r.readUint64();
+  p.clientKey = r.readString();
+  return p;
+}
+
+/**
+ * Writes a CONNACK. The version byte goes out when the header says so; the
+ * nodeId only when the version the client will settle on is above 3.
+ */
+export function encodeConnack(p: ConnackPacket, ctx: CodecContext): Uint8Array {
+  const w = new WriteData();
+  let negotiated = ctx.protoVersion;
+  if (p.header.hasServerVersion) {
+    w.writeUint8(p.serverVersion);
+    negotiated = Math.min(negotiated, p.serverVersion);
+  }
+  w.writeUint64(p.timeDiff).writeUint8(p.reasonCode).writeString(p.serverKey).writeString(p.salt);
+  if (negotiated > 3) w.writeUint64(p.nodeId);
+  return w.toBytes();
+}
+
+export function decodeConnack(r: ReadData, header: PacketHeader, ctx: CodecContext): ConnackPacket {
+  const p = new ConnackPacket(ctx.protoVersion);
+  p.header = header;
+  if (header.hasServerVersion) {
+    const serverVersion = r.readUint8();
+    logSdkDebug(`server protocol version: ${serverVersion}`);
+    p.serverVersion = Math.min(ctx.protoVersion, serverVersion);
+  }
+  const raw = r.readUint64();
+  p.timeDiff = raw >= TWO_POW_63 ? raw - TWO_POW_64 : raw;
+  p.reasonCode = r.readUint8();
+  p.serverKey = r.readString();
+  p.salt = r.readString();
+  if (p.serverVersion > 3) p.nodeId = r.readUint64();
+  return p;
+}
+
+/** Writes a SEND, encrypting its payload and computing its message key with the context's cipher. */
+export function encodeSend(p: SendPacket, ctx: CodecContext): Uint8Array {
+  const cipher = ctx.cipher;
+  if (!cipher) throw new Error('payload key not agreed');
+  const encrypted = cipher.encryptText(p.payload);
+  const msgKey = cipher.sendMsgKey(p, encrypted);
+  const w = new WriteData()
+    .writeUint8(p.setting.encode())
+    .writeUint32(p.clientSeq)
+    .writeString(p.clientMsgNo);
+  if (p.setting.stream === 1) w.writeString('');
+  w.writeString(p.channelID).writeUint8(p.channelType);
+  if (ctx.protoVersion > 2) w.writeUint32(p.expire);
+  w.writeString(msgKey);
+  if (p.setting.topic === 1) w.writeString(p.topic);
+  w.writeBytes(charCodesToBytes(encrypted));
+  return w.toBytes();
+}
+
+/** Reads a SEND as the server sees it: payload still encrypted, message key as sent. */
+export function decodeSend(r: ReadData, header: PacketHeader, ctx: CodecContext): SendPacket {
+  const p = new SendPacket();
+  p.header = header;
+  p.setting = Setting.decode(r.readUint8());
+  p.clientSeq = r.readUint32();
+  p.clientMsgNo = r.readString();
+  if (p.setting.stream === 1) r.readString();
+  p.channelID = r.readString();
+  p.channelType = r.readUint8();
+  if (ctx.protoVersion > 2) p.expire = r.readUint32();
+  p.msgKey = r.readString();
+  if (p.setting.topic === 1) p.topic = r.readString();
+  p.payload = r.readRestAsText();
+  return p;
+}
+
+export function encodeSendAck(p: SendAckPacket): Uint8Array {
+  return new WriteData()
+    .writeUint64(BigInt(p.messageID === '' ? '0' : p.messageID))
+    .writeUint32(p.clientSeq)
+    .writeUint32(p.messageSeq)
+    .writeUint8(p.reasonCode)
+    .toBytes();
+}
+
+export function decodeSendAck(r: ReadData): SendAckPacket {
+  const p = new SendAckPacket();
+  p.messageID = r.readUint64().toString();
+  p.clientSeq = r.readUint32();
+  p.messageSeq = r.readUint32();
+  p.reasonCode = r.readUint8();
+  return p;
+}
+
+/**
+ * Writes a RECV with its fields as they stand: `msgKey` and `payload` must
+ * already be the message key and the encrypted payload (see the server's sealing).
+ */
+export function encodeRecv(p: RecvPacket, ctx: CodecContext): Uint8Array {
+  const w = new WriteData()
+    .writeUint8(p.setting.encode())
+    .writeString(p.msgKey)
+    .writeString(p.fromUID)
+    .writeString(p.channelID)
+    .writeUint8(p.channelType);
+  if (ctx.protoVersion > 2) w.writeUint32(p.expire);
+  w.writeString(p.clientMsgNo);
+  if (p.setting.stream === 1) w.writeString('').writeUint32(0).writeUint8(0);
+  w.writeUint64(p.messageID).writeUint32(p.messageSeq).writeUint32(p.timestamp);
+  if (p.setting.topic === 1) w.writeString(p.topic);
+  w.writeBytes(charCodesToBytes(p.payload));
+  return w.toBytes();
+}
+
+export function decodeRecv(r: ReadData, header: PacketHeader, ctx: CodecContext): RecvPacket {
+  const p = new RecvPacket();
+  p.header = header;
+  p.setting = Setting.decode(r.readUint8());
+  p.msgKey = r.readString();
+  p.fromUID = r.readString();
+  p.channelID = r.readString();
+  p.channelType = r.readUint8();
+  if (ctx.protoVersion > 2) p.expire = r.readUint32();
+  p.clientMsgNo = r.readString();
+  if (p.setting.stream === 1) {
+    r.readString();
+    r.readUint32();
+    r.readUint8();
+  }
+  p.messageID = r.readUint64();
+  p.messageSeq = r.readUint32();
+  p.timestamp = r.readUint32();
+  if (p.setting.topic === 1) p.topic = r.readString();
+  p.payload = r.readRestAsText();
+  return p;
+}
+
+export function encodeRecvAck(p: RecvAckPacket): Uint8Array {
+  return new WriteData().writeUint64(p.messageID).writeUint32(p.messageSeq).toBytes();
+}
+
+export function decodeRecvAck(r: ReadData, header: PacketHeader): RecvAckPacket {
+  const p = new RecvAckPacket();
+  p.header = header;
+  p.messageID = r.readUint64();
+  p.messageSeq = r.readUint32();
+  return p;
+}
+
+export function encodeDisconnect(p: DisconnectPacket): Uint8Array {
+  return new WriteData().writeUint8(p.reasonCode).writeString(p.reason).toBytes();
+}
+
+/** The reason code and text are read to validate the body, then dropped. */
+export function decodeDisconnect(r: ReadData): DisconnectPacket {
+  r.readUint8();
+  r.readString();
+  return new DisconnectPacket();
+}

@@ -1,0 +1,285 @@
+import { describe, expect, it } from 'vitest';
+import { bytesToHex } from '../common/qx_text.ts';
+import type { CodecContext } from './codec_context.ts';
+import { PacketType } from './packet_type.ts';
+import {
+  ConnackPacket,
+  ConnectPacket,
+  DisconnectPacket,
+  PingPacket,
+  PongPacket,
+  RecvAckPacket,
+  RecvPacket,
+  SendAckPacket,
+  SendPacket,
+} from './packets.ts';
+import { Proto } from './proto.ts';
+import { ReadData } from './read_data.ts';
+import { hexBytes, vectorCipher } from './test_vectors.ts';
+
+const client = new Proto('client');
+const server = new Proto('server');
+const v4: CodecContext = { protoVersion: 4 };
+const hex = (bytes: Uint8Array): string => bytesToHex(bytes);
+
+/** A string field: u16 length and the UTF-8 bytes. */
+function str(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  return bytes.length.toString(16).padStart(4, '0') + bytesToHex(bytes);
+}
+function ascii(text: string): string {
+  return bytesToHex(new TextEncoder().encode(text));
+}
+
+describe('remaining length', () => {
+  it.each([
+    [127, '7f'],
+    [128, '8001'],
+    [16384, '808001'],
+  ])('a body of %i bytes is announced as %s and decodes back', (size, lengthHex) => {
+    const p = new DisconnectPacket();
+    p.reason = 'r'.repeat(size - 3);
+    const frame = server.encode(p);
+    expect(hex(frame.subarray(1, 1 + lengthHex.length / 2))).toBe(lengthHex);
+    expect(frame.length).toBe(1 + lengthHex.length / 2 + size);
+    expect(client.decode(frame)).toBeInstanceOf(DisconnectPacket);
+  });
+
+  it('reads at most four length bytes even when the fourth has bit 7 set', () => {
+    const reader = new ReadData(hexBytes('ffffffff01'));
+    expect(reader.readRemainingLength()).toBe(0x0fffffff);
+    expect(reader.position).toBe(4);
+  });
+});
+
+describe('fixed header', () => {
+  it('encodes PING as 0x70 and PONG as 0x80, one byte each', () => {
+    expect(hex(client.encode(new PingPacket()))).toBe('70');
+    expect(hex(server.encode(new PongPacket()))).toBe('80');
+    expect(client.decode(hexBytes('80'))).toBeInstanceOf(PongPacket);
+  });
+
+  it.each([['10'], ['30'], ['60'], ['00']])('refuses to decode type byte %s on the client', (b) => {
+    const type = Number.parseInt(b, 16) >> 4;
+    expect(() => client.decode(hexBytes(`${b}0100`))).toThrow(
+      `不支持的协议包->PacketType.${PacketType[type]}`,
+    );
+  });
+});
+
+describe('CONNACK', () => {
+  const tail = '00000000000003e8' + '01' + str('key') + str('salt');
+
+  it('with 0x21 reads a version byte and settles on the smaller version', () => {
+    const body = '03' + tail;
+    const frame = hexBytes('21' + (body.length / 2).toString(16).padStart(2, '0') + body);
+    const p = client.decode(frame, v4) as ConnackPacket;
+    expect(p.header.hasServerVersion).toBe(true);
+    expect(p.serverVersion).toBe(3);
+    expect(p.timeDiff).toBe(1000n);
+    expect(p.reasonCode).toBe(1);
+    expect([p.serverKey, p.salt]).toEqual(['key', 'salt']);
+    expect(p.nodeId).toBe(0n);
+  });
+
+  it('with 0x20 has no version byte, keeps the client version and reads the nodeId above 3', () => {
+    const body = tail + '0000000000000007';
+    const frame = hexBytes('20' + (body.length / 2).toString(16).padStart(2, '0') + body);
+    const p = client.decode(frame, v4) as ConnackPacket;
+    expect(p.header.hasServerVersion).toBe(false);
+    expect(p.serverVersion).toBe(4);
+    expect(p.nodeId).toBe(7n);
+  });
+
+  it('decodes timeDiff FF FF FF FF FF FF FC 18 as -1000', () => {
+    const body = 'fffffffffffffc18' + '01' + str('') + str('') + '0000000000000000';
+    const frame = hexBytes('20' + (body.length / 2).toString(16).padStart(2, '0') + body);
+    expect((client.decode(frame, v4) as ConnackPacket).timeDiff).toBe(-1000n);
+  });
+
+  it('server side writes the nodeId only when the settled version is above 3', () => {
+    const ack = new ConnackPacket(4);
+    ack.header.hasServerVersion = true;
+    ack.timeDiff = -1000n;
+    ack.reasonCode = 1;
+    ack.nodeId = 9n;
+    expect(hex(server.encode(ack, { protoVersion: 3 }))).toBe(
+      '21' + '0e' + '04' + 'fffffffffffffc18' + '01' + '0000' + '0000',
+    );
+    const p = client.decode(server.encode(ack, v4), v4) as ConnackPacket;
+    expect([p.serverVersion, p.timeDiff, p.nodeId]).toEqual([4, -1000n, 9n]);
+  });
+
+  it('fails on a body shorter than its fields', () => {
+    expect(() => client.decode(hexBytes('2003000000'), v4)).toThrow(/too short/);
+  });
+});
+
+describe('CONNECT', () => {
+  it('writes its fields in order with flags 0', () => {
+    const p = new ConnectPacket();
+    p.version = 4;
+    p.deviceID = 'abcF';
+    p.uid = 'u1';
+    p.token = 't';
+    p.clientTimestamp = 0x0102030405n;
+    p.clientKey = 'K';
+    const body = '04' + '00' + str('abcF') + str('u1') + str('t') + '0000000102030405' + str('K');
+    expect(hex(client.encode(p))).toBe(
+      '10' + (body.length / 2).toString(16).padStart(2, '0') + body,
+    );
+    const back = server.decode(client.encode(p)) as ConnectPacket;
+    p.uid = '张三';
+    const unicode = server.decode(client.encode(p)) as ConnectPacket;
+    expect(unicode.uid).toBe('张三');
+    expect([back.uid, back.token, back.clientTimestamp, back.clientKey]).toEqual([
+      'u1',
+      't',
+      0x0102030405n,
+      'K',
+    ]);
+  });
+});
+
+describe('SEND', () => {
+  function send(): SendPacket {
+    const p = new SendPacket();
+    p.header.redDot = true;
+    p.clientSeq = 5;
+    p.clientMsgNo = '';
+    p.channelID = 'u2';
+    p.channelType = 1;
+    p.expire = 60;
+    p.payload = '{"type":1,"content":"hi"}';
+    return p;
+  }
+
+  it.each([
+    ['version 4: expire present', 4, 0, 0],
+    ['version 2: no expire', 2, 0, 0],
+    ['topic set: topic after msgKey', 4, 1, 0],
+    ['stream set: empty streamNo before channelID', 4, 0, 1],
+  ])('%s', (_name, version, topic, stream) => {
+    const cipher = vectorCipher();
+    const p = send();
+    p.setting.topic = topic;
+    p.setting.stream = stream;
+    p.topic = 'tp';
+    const encrypted = cipher.encryptText(p.payload);
+    const msgKey = cipher.sendMsgKey(p, encrypted);
+    const body =
+      ((topic << 3) | (stream << 2)).toString(16).padStart(2, '0') +
+      '00000005' +
+      '0000' +
+      (stream ? '0000' : '') +
+      str('u2') +
+      '01' +
+      (version > 2 ? '0000003c' : '') +
+      str(msgKey) +
+      (topic ? str('tp') : '') +
+      ascii(encrypted);
+    const frame = client.encode(p, { protoVersion: version, cipher });
+    expect(hex(frame.subarray(0, 1))).toBe('32');
+    expect(hex(frame.subarray(frame.length - body.length / 2))).toBe(body);
+    const back = server.decode(frame, { protoVersion: version }) as SendPacket;
+    expect([back.msgKey, back.payload, back.topic]).toEqual([msgKey, encrypted, topic ? 'tp' : '']);
+    expect(cipher.decryptText(back.payload)).toBe(p.payload);
+  });
+
+  it('cannot be encoded before a payload key exists', () => {
+    expect(() => client.encode(send(), v4)).toThrow('payload key not agreed');
+  });
+});
+
+describe('RECV and RECVACK', () => {
+  const bigId = (1n << 63n) + 5n;
+
+  function recvBody(opts: { version: number; stream: boolean }): string {
+    return (
+      (opts.stream ? '04' : '00') +
+      str('mk') +
+      str('u9') +
+      str('u1') +
+      '01' +
+      (opts.version > 2 ? '0000000a' : '') +
+      str('no1') +
+      (opts.stream ? str('s') + '00000001' + '02' : '') +
+      bigId.toString(16) +
+      '00000007' +
+      '00000064' +
+      ascii('cGF5')
+    );
+  }
+
+  it.each([
+    ['version 4', 4, false],
+    ['version 2: no expire', 2, false],
+    ['stream set: a string, a u32 and a byte are skipped', 4, true],
+  ])('%s', (_name, version, stream) => {
+    const body = recvBody({ version, stream });
+    const frame = hexBytes('56' + (body.length / 2).toString(16).padStart(2, '0') + body);
+    const p = client.decode(frame, { protoVersion: version }) as RecvPacket;
+    expect(p.header).toMatchObject({ noPersist: false, redDot: true, syncOnce: true });
+    expect(p.expire).toBe(version > 2 ? 10 : 0);
+    expect([p.msgKey, p.fromUID, p.channelID, p.clientMsgNo]).toEqual(['mk', 'u9', 'u1', 'no1']);
+    expect([p.messageID, p.messageSeq, p.timestamp, p.payload]).toEqual([bigId, 7, 100, 'cGF5']);
+  });
+
+  it('a RECVACK copies the RECV flags and writes a messageID of 2^63 or more back unchanged', () => {
+    const body = recvBody({ version: 4, stream: false });
+    const recv = client.decode(
+      hexBytes('56' + (body.length / 2).toString(16).padStart(2, '0') + body),
+      v4,
+    ) as RecvPacket;
+    const ack = new RecvAckPacket();
+    ack.header.copyFlagsFrom(recv.header);
+    ack.messageID = recv.messageID;
+    ack.messageSeq = recv.messageSeq;
+    expect(hex(client.encode(ack))).toBe('66' + '0c' + '8000000000000005' + '00000007');
+    expect((server.decode(client.encode(ack)) as RecvAckPacket).messageID).toBe(bigId);
+  });
+
+  it('server encoding round-trips through the client decoder', () => {
+    const p = new RecvPacket();
+    p.header.noPersist = true;
+    p.setting.topic = 1;
+    p.topic = 't';
+    p.messageID = bigId;
+    p.payload = 'YWJj';
+    const back = client.decode(server.encode(p, v4), v4) as RecvPacket;
+    expect(back.header.noPersist).toBe(true);
+    expect([back.topic, back.messageID, back.payload]).toEqual(['t', bigId, 'YWJj']);
+  });
+
+  it('fails on a string that is not valid UTF-8', () => {
+    const body = '00' + '0002fffe';
+    expect(() => client.decode(hexBytes('5005' + body), v4)).toThrow();
+  });
+});
+
+describe('SENDACK and DISCONNECT', () => {
+  it('decodes the example acknowledgement', () => {
+    const p = client.decode(hexBytes('40110c7d713b49da0001000000010000000701')) as SendAckPacket;
+    expect([p.messageID, p.clientSeq, p.messageSeq, p.reasonCode]).toEqual([
+      '900000000000000001',
+      1,
+      7,
+      1,
+    ]);
+    expect(p.header.redDot).toBe(false);
+  });
+
+  it('encodes a SENDACK with the unsigned id from its decimal text', () => {
+    const p = new SendAckPacket();
+    p.messageID = ((1n << 64n) - 1n).toString();
+    p.clientSeq = 2;
+    p.messageSeq = 3;
+    p.reasonCode = 1;
+    expect((client.decode(server.encode(p)) as SendAckPacket).messageID).toBe(p.messageID);
+  });
+
+  it('reads and drops the reason of a DISCONNECT, and fails without it', () => {
+    expect(client.decode(hexBytes('9006' + '01' + str('bye')))).toBeInstanceOf(DisconnectPacket);
+    expect(() => client.decode(hexBytes('900101'))).toThrow(/too short/);
+  });
+});

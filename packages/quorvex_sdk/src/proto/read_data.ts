@@ -1,0 +1,112 @@
+import { bytesToCharCodes, utf8DecodeStrict } from '../common/qx_text.ts';
+
+/** Reads one frame front to back; reading past its end throws. */
+export class ReadData {
+  readonly bytes: Uint8Array;
+  private readonly view: DataView;
+  position = 0;
+
+  constructor(bytes: Uint8Array) {
+    this.bytes = bytes;
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  private need(count: number): void {
+    if (this.position + count > this.bytes.length) {
+      throw new RangeError(
+        `packet too short: need ${count} bytes at ${this.position}, frame has ${this.bytes.length}`,
+      );
+    }
+  }
+
+  readUint8(): number {
+    this.need(1);
+    return this.view.getUint8(this.position++);
+  }
+
+  readUint16(): number {
+    this.need(2);
+    const v = this.view.getUint16(this.position);
+    this.position += 2;
+    return v;
+  }
+
+  readUint32(): number {
+    this.need(4);
+    const v = this.view.getUint32(this.position);
+    this.position += 4;
+    return v;
+  }
+
+  /** Eight bytes as an unsigned big-endian number. */
+  readUint64(): bigint {
+    this.need(8);
+    const v = this.view.getBigUint64(this.position);
+    this.position += 8;
+    return v;
+  }
+
+  /** u16 byte count and strict UTF-8. */
+  readString(): string {
+    const count = this.readUint16();
+    if (count === 0) return '';
+    this.need(count);
+    const text = utf8DecodeStrict(this.bytes.subarray(this.position, this.position + count));
+    this.position += count;
+    return text;
+  }
+
+  /** Base-128 length, low seven bits first, at most four bytes. */
+  readRemainingLength(): number {
+    let value = 0;
+    for (let i = 0; i < 4; i++) {
+      const b = this.readUint8();
+      value |= (b & 0x7f) << (7 * i);
+      if ((b & 0x80) === 0) break;
+    }
+    return value >>> 0;
+  }
+
+  /** Every byte left in the frame, one character per byte. */
+  readRestAsText(): string {
+    const rest = this.bytes.subarray(this.position);
+    this.position = this.bytes.length;
+    return bytesToCharCodes(rest);
+  }
+}
+
+/** The remaining-length value at `offset`, or undefined when its bytes are not all there. */
+export function peekRemainingLength(bytes: Uint8Array, offset: number): number | undefined {
+  let value = 0;
+  for (let i = 0; i < 4; i++) {
+    const b = bytes[offset + i];
+    if (b === undefined) return undefined;
+    value |= (b & 0x7f) << (7 * i);
+    if ((b & 0x80) === 0) break;
+  }
+  return value >>> 0;
+}
+
+/** Bytes of the minimal base-128 form of a length (one byte for 0). */
+export function remainingLengthSize(value: number): number {
+  let size = 1;
+  let v = Math.floor(value / 128);
+  while (v > 0) {
+    size++;
+    v = Math.floor(v / 128);
+  }
+  return size;
+}
+
+/** The base-128 form of a length, low seven bits first. */
+export function encodeRemainingLength(value: number): Uint8Array {
+  const out: number[] = [];
+  let v = value;
+  do {
+    let digit = v % 128;
+    v = Math.floor(v / 128);
+    if (v > 0) digit |= 0x80;
+    out.push(digit);
+  } while (v > 0);
+  return Uint8Array.from(out);
+}
