@@ -1,4 +1,4 @@
-import { qxSqlScripts, qxSqlVersionList } from './sql/qx_sql_assets.ts';
+import { qxSqlScripts, qxSqlVersionList } from './qx_sql_assets.ts';
 
 /** Where the migration scripts come from: the version list and one script per version. */
 export interface QXSqlAssets {
@@ -8,7 +8,7 @@ export interface QXSqlAssets {
   script(version: number): string | Promise<string>;
 }
 
-/** The scripts shipped inside the library (src/db/sql, embedded at build time). */
+/** The scripts shipped inside the library (assets/, embedded at build time). */
 export const embeddedSqlAssets: QXSqlAssets = {
   versionList: () => qxSqlVersionList,
   script: (version) => {

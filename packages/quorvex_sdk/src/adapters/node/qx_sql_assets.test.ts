@@ -1,12 +1,12 @@
 // The migration scripts are embedded into the library core; the embedded
-// module must match the shipped .sql files (rerun generate_sql_assets.mjs).
+// module must match the shipped .sql files (rerun scripts/generate_sql_assets.mjs).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
-import { qxSqlScripts, qxSqlVersionList } from '../../db/sql/qx_sql_assets.ts';
+import { qxSqlScripts, qxSqlVersionList } from '../../db/qx_sql_assets.ts';
 
-const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../db/sql');
+const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../assets');
 
 it('the embedded migration scripts equal the .sql files', () => {
   expect(qxSqlVersionList).toBe(fs.readFileSync(path.join(dir, 'sql.txt'), 'utf8'));
