@@ -113,11 +113,7 @@ export {
 } from './db/qx_db_migrator.ts';
 export { QX_CORE_TABLES } from './db/qx_db_repair.ts';
 export { embeddedSqlAssets, type QXSqlAssets } from './db/qx_sql_assets_source.ts';
-export {
-  attachQXStore,
-  configureQXStore,
-  type QXStoreAttachOptions,
-} from './db/qx_store_setup.ts';
+export { attachQXStore, configureQXStore, type QXStoreAttachOptions } from './db/qx_store_setup.ts';
 
 // Local store: tables
 export { QXDBConst, decodeStoredContent } from './db/qx_db_const.ts';
@@ -153,7 +149,11 @@ export {
   QXMsgReaction,
   QXReply,
 } from './entity/qx_msg_parts.ts';
-export { bindServerTimeDiff, generateClientMsgNo, serverNowSeconds } from './entity/qx_message_clock.ts';
+export {
+  bindServerTimeDiff,
+  generateClientMsgNo,
+  serverNowSeconds,
+} from './entity/qx_message_clock.ts';
 export { QXChannel } from './entity/qx_channel.ts';
 export { QXChannelMember } from './entity/qx_channel_member.ts';
 export {
@@ -246,3 +246,41 @@ export { QXSyncChannelMsg } from './entity/qx_sync_channel_msg.ts';
 export { QXSyncMsg, type QXSyncConversionContext } from './entity/qx_sync_msg.ts';
 export { QXSyncExtraMsg } from './entity/qx_sync_extra_msg.ts';
 export { QXSyncMsgReaction } from './entity/qx_sync_msg_reaction.ts';
+
+// Message and conversation writes, deletion and the conversation synchronisation
+export {
+  MessageWriteDB,
+  mayMergeByClientMsgNo,
+  type QXServerIdentityUpdateResult,
+} from './db/qx_message_write_db.ts';
+export {
+  MessageBatchDB,
+  type QXMessageBatchInsertResult,
+  type QXMessageExtraBatchInsertResult,
+  type QXMessageExtraChannelChange,
+} from './db/qx_message_batch_db.ts';
+export { ConversationWriteDB, topicParentOf } from './db/qx_conversation_write_db.ts';
+export { MessageDeleteDB, type QXChannelMessageDeleteResult } from './db/qx_message_delete_db.ts';
+export { ConversationSyncDB } from './db/qx_conversation_sync_db.ts';
+export { QXMessageListeners, type QXPersistedListener } from './manager/qx_message_listeners.ts';
+export { QXKeyedListeners } from './manager/qx_keyed_listeners.ts';
+export {
+  compareMessagesNewestFirst,
+  countsAsUnread,
+  messageIdentityKey,
+} from './manager/qx_message_identity.ts';
+export {
+  QXMessageDeletion,
+  type QXChannelClearBounds,
+  type QXMessageDeleteResult,
+} from './manager/qx_message_deletion.ts';
+export {
+  attachConversationSync,
+  QXConversationSync,
+  QX_SYNC_MESSAGE_COUNT,
+  QX_SYNC_NEW_MESSAGE_LIMIT,
+  type QXSyncConversationAppliedListener,
+  type QXSyncConversationListener,
+} from './manager/qx_conversation_sync.ts';
+export { QXSyncConversation, QXSyncConvMsg } from './entity/qx_sync_conversation.ts';
+export { QXMessageChannelIdentity } from './entity/qx_message_channel_identity.ts';

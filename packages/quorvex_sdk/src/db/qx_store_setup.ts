@@ -1,5 +1,6 @@
 import type { QXPreferences } from '../common/qx_preferences.ts';
 import { QXContentRegistry } from '../model/qx_content_registry.ts';
+import { attachConversationSync } from '../manager/qx_conversation_sync.ts';
 import type { QXIM } from '../qxim.ts';
 import { MessageDB } from './message_db.ts';
 import { QXDBHelper, type QXStoreEnvironment } from './qx_db_helper.ts';
@@ -27,7 +28,8 @@ export interface QXStoreAttachOptions {
  * Makes the per-account store part of `QXIM.setup`: the database follows the
  * uid of the entry's current options, the migration bookkeeping lives in the
  * options' preferences, and setup closes, registers the built-in content
- * types, opens and marks unsent messages failed through the store.
+ * types, opens and marks unsent messages failed through the store. The
+ * conversation synchronisation runs after every accepted connect.
  */
 export function attachQXStore(qxim: QXIM, options: QXStoreAttachOptions): void {
   const preferences: QXPreferences = {
@@ -49,4 +51,5 @@ export function attachQXStore(qxim: QXIM, options: QXStoreAttachOptions): void {
     openDatabase: () => QXDBHelper.instance.openDatabase(),
     markSendingFailed: () => MessageDB.instance.markSendingFailed(),
   });
+  attachConversationSync(qxim);
 }

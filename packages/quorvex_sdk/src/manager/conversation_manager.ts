@@ -4,8 +4,15 @@
  * conversation synchronisation builds on these.
  */
 import type { QXConversationMsgExtra, QXUIConversationMsg } from '../entity/qx_conversation.ts';
+import type { QXSyncConversation } from '../entity/qx_sync_conversation.ts';
 import { ConversationDB } from '../db/conversation_db.ts';
 import { QXKeyedListeners } from './qx_keyed_listeners.ts';
+import { deleteConversation } from './qx_conversation_deletion.ts';
+import {
+  QXConversationSync,
+  type QXSyncConversationAppliedListener,
+  type QXSyncConversationListener,
+} from './qx_conversation_sync.ts';
 
 /** Told of one changed conversation; `isEnd` marks the last of a refresh. */
 export type QXRefreshConversationListener = (
@@ -75,6 +82,41 @@ export class QXConversationManager {
   }
 
   /** The highest conversation-extra version (sent by the extra synchronisation). */
+  /** Sets the host's synchronisation callback; undefined means no synchronisation runs. */
+  setSyncConversationListener(listener: QXSyncConversationListener | undefined): void {
+    QXConversationSync.instance.setSyncConversationListener(listener);
+  }
+
+  /** Sets the callback told of every applied synchronisation answer. */
+  setSyncConversationAppliedListener(
+    listener: QXSyncConversationAppliedListener | undefined,
+  ): void {
+    QXConversationSync.instance.setSyncConversationAppliedListener(listener);
+  }
+
+  /** Runs one synchronisation; `done` (the connection's continuation) is called exactly once. */
+  startConversationSync(done: () => void): Promise<void> {
+    return QXConversationSync.instance.startConversationSync(done);
+  }
+
+  /** Stores and announces a synchronisation answer; false when the account or database changed. */
+  applySyncConversation(
+    sync: QXSyncConversation,
+    options: { replaceConversations?: boolean } = {},
+  ): Promise<boolean> {
+    return QXConversationSync.instance.applySyncConversation(sync, options);
+  }
+
+  /** Applies an answer as the whole conversation list; a dropped answer is a state error. */
+  applyConversationSnapshot(sync: QXSyncConversation): Promise<void> {
+    return QXConversationSync.instance.applyConversationSnapshot(sync);
+  }
+
+  /** Deletes a conversation row of the owner; true when one was deleted. */
+  deleteConversation(channelId: string, channelType: number, ownerUid: string): Promise<boolean> {
+    return deleteConversation(channelId, channelType, ownerUid, this);
+  }
+
   maxExtraVersion(): Promise<number> {
     return ConversationDB.instance.maxExtraVersion();
   }
