@@ -70,7 +70,9 @@ export class ImMessageRouter {
     const { store, controls } = this.host;
     const payload = openSend(packet, connection.cipher);
     if (payload === undefined) {
-      this.host.log(`[IM] SEND with a bad msgKey from ${connection.uid} clientSeq=${packet.clientSeq}`);
+      this.host.log(
+        `[IM] SEND with a bad msgKey from ${connection.uid} clientSeq=${packet.clientSeq}`,
+      );
       this.sendAck(connection, packet, 0n, 0, ImSendAckReason.badMsgKey);
       return;
     }
@@ -103,7 +105,14 @@ export class ImMessageRouter {
       ({ message, created } = store.save(base));
     }
     if (controls.withholdSendAck) controls.withheldSendAcks++;
-    else this.sendAck(connection, packet, message.messageID, message.messageSeq, ImSendAckReason.accepted);
+    else
+      this.sendAck(
+        connection,
+        packet,
+        message.messageID,
+        message.messageSeq,
+        ImSendAckReason.accepted,
+      );
     if (!created) return;
     this.fanOut(message, packet.header.noPersist, connection);
     this.answerAsBot(message);
@@ -145,7 +154,9 @@ export class ImMessageRouter {
     this.timers.clear();
   }
 
-  private transient(base: Omit<ImStoredMessage, 'messageID' | 'messageSeq' | 'timestamp'>): ImStoredMessage {
+  private transient(
+    base: Omit<ImStoredMessage, 'messageID' | 'messageSeq' | 'timestamp'>,
+  ): ImStoredMessage {
     this.transientSeq += 1n;
     return {
       ...base,
@@ -175,7 +186,11 @@ export class ImMessageRouter {
    * other devices must see it under the peer's uid (their own uid as channel
    * would be rewritten to the sender, themselves).
    */
-  private fanOut(message: ImStoredMessage, noPersist: boolean, source: ImConnection | undefined): void {
+  private fanOut(
+    message: ImStoredMessage,
+    noPersist: boolean,
+    source: ImConnection | undefined,
+  ): void {
     const { registry, store } = this.host;
     const recipient = message.channelID;
     if (!noPersist) store.addPending(recipient, message);

@@ -71,7 +71,13 @@ export function conversationSnapshot(ctx: DevContext, uid: string): Record<strin
   const users = conversations
     .map((c) => ctx.store.user(c.channel_id))
     .filter((u) => u !== undefined)
-    .map((u) => ({ uid: u.uid, name: u.name, username: u.username, short_no: u.shortNo, avatar: u.avatar }));
+    .map((u) => ({
+      uid: u.uid,
+      name: u.name,
+      username: u.username,
+      short_no: u.shortNo,
+      avatar: u.avatar,
+    }));
   return { uid, conversations, users, groups: [], cmds: [], cmd_version: 0 };
 }
 
@@ -83,8 +89,10 @@ export function registerMessageRoutes(api: FastifyInstance, ctx: DevContext): vo
     const body = (req.body ?? {}) as Record<string, unknown>;
     const channelId = typeof body['channel_id'] === 'string' ? body['channel_id'] : '';
     const channelType = intOf(body['channel_type'], 1);
-    if (channelId.length === 0) return reply.code(400).send({ status: 400, msg: '缺少 channel_id' });
-    if (channelType !== 1) return { start_message_seq: 0, end_message_seq: 0, pull_mode: 0, more: 0, messages: [] };
+    if (channelId.length === 0)
+      return reply.code(400).send({ status: 400, msg: '缺少 channel_id' });
+    if (channelType !== 1)
+      return { start_message_seq: 0, end_message_seq: 0, pull_mode: 0, more: 0, messages: [] };
     const start = Math.max(0, intOf(body['start_message_seq']));
     const end = Math.max(0, intOf(body['end_message_seq']));
     const limit = intOf(body['limit'], 100);

@@ -205,7 +205,13 @@ export class ImMessageStore {
    * lower bound). Pull mode 1: sequences from start up to end, the `limit`
    * lowest (start 0 = from the oldest, end 0 = no upper bound).
    */
-  page(key: string, start: number, end: number, limit: number, pullMode: number): ImStoredMessage[] {
+  page(
+    key: string,
+    start: number,
+    end: number,
+    limit: number,
+    pullMode: number,
+  ): ImStoredMessage[] {
     const size = limit > 0 ? limit : 100;
     let rows: MessageRow[];
     if (pullMode === 0) {
@@ -241,7 +247,9 @@ export class ImMessageStore {
     const summaries: ImConversationSummary[] = [];
     for (const { conversation_key: key } of keys) {
       const rows = this.db
-        .prepare('SELECT * FROM im_messages WHERE conversation_key = ? ORDER BY message_seq DESC LIMIT ?')
+        .prepare(
+          'SELECT * FROM im_messages WHERE conversation_key = ? ORDER BY message_seq DESC LIMIT ?',
+        )
         .all(key, Math.max(1, recents)) as MessageRow[];
       const messages = rows.map(fromRow);
       const last = messages[0];

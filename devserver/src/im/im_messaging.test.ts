@@ -49,7 +49,11 @@ async function rowsOfA(sql: string, args: (string | number)[] = []): Promise<Pee
 }
 
 function send(text: string, to = B): Promise<void> {
-  return im.messageManager.sendMessage(new QXTextContent(text), new QXChannel(to, 1), new QXSendOptions());
+  return im.messageManager.sendMessage(
+    new QXTextContent(text),
+    new QXChannel(to, 1),
+    new QXSendOptions(),
+  );
 }
 
 function lastRefreshOf(text: string): QXMsg | undefined {
@@ -114,7 +118,12 @@ beforeAll(async () => {
     fresh: true,
     appDistDir: '/nonexistent',
   });
-  peerB = await PeerClient.start(B, server.ctx.store.issueToken(B), server.ctx.im.ws, path.join(root, 'b'));
+  peerB = await PeerClient.start(
+    B,
+    server.ctx.store.issueToken(B),
+    server.ctx.im.ws,
+    path.join(root, 'b'),
+  );
 
   attachQXStore(im, { driver: new QXNodeSqlDriver({ directory: path.join(root, 'a') }) });
   const token = server.ctx.store.issueToken(A);
@@ -161,7 +170,9 @@ describe('two clients chat through the stand-in (A over TCP, B over WebSocket)',
     expect(seenByB).toHaveLength(1);
     expect(seenByB[0]).toMatchObject({ fromUID: A, channelID: A, messageID: acked.messageID });
 
-    const [rowA] = await rowsOfA('SELECT * FROM message WHERE client_msg_no=?', [acked.clientMsgNo]);
+    const [rowA] = await rowsOfA('SELECT * FROM message WHERE client_msg_no=?', [
+      acked.clientMsgNo,
+    ]);
     expect(rowA).toMatchObject({
       status: 1,
       message_id: acked.messageID,
@@ -169,7 +180,9 @@ describe('two clients chat through the stand-in (A over TCP, B over WebSocket)',
       order_seq: acked.messageSeq * 1000,
       channel_id: B,
     });
-    const countA = await rowsOfA('SELECT COUNT(*) AS n FROM message WHERE message_id=?', [acked.messageID]);
+    const countA = await rowsOfA('SELECT COUNT(*) AS n FROM message WHERE message_id=?', [
+      acked.messageID,
+    ]);
     const rowsB = await peerB.query('SELECT * FROM message WHERE message_id=?', [acked.messageID]);
     expect(countA[0]).toMatchObject({ n: 1 });
     expect(rowsB).toHaveLength(1);
@@ -181,14 +194,21 @@ describe('two clients chat through the stand-in (A over TCP, B over WebSocket)',
     vi.useFakeTimers({ toFake: ['setInterval', 'Date'] });
     try {
       await send('没有回执');
-      await vi.waitFor(() => expect(peerB.received.some((m) => m.content.includes('没有回执'))).toBe(true));
+      await vi.waitFor(() =>
+        expect(peerB.received.some((m) => m.content.includes('没有回执'))).toBe(true),
+      );
       expect(server.im.controls.withheldSendAcks).toBe(1);
       const [sending] = await rowsOfA("SELECT * FROM message WHERE content LIKE '%没有回执%'");
       expect(sending).toMatchObject({ status: 0 });
 
       await vi.advanceTimersByTimeAsync(10_000);
-      expect((await rowsOfA('SELECT status FROM message WHERE client_seq=?', [Number(sending!['client_seq'])]))[0])
-        .toMatchObject({ status: 0 });
+      expect(
+        (
+          await rowsOfA('SELECT status FROM message WHERE client_seq=?', [
+            Number(sending!['client_seq']),
+          ])
+        )[0],
+      ).toMatchObject({ status: 0 });
       await vi.advanceTimersByTimeAsync(2_000);
       await vi.waitFor(() => expect(lastRefreshOf('没有回执')?.status).toBe(2));
       expect(im.messageManager.sendRegistry.isCheckerRunning).toBe(false);
@@ -223,11 +243,19 @@ describe('two clients chat through the stand-in (A over TCP, B over WebSocket)',
     }
     await peerB.until(() => peerB.received.some((m) => m.content.includes('批三')));
 
-    const batches = peerB.dispatches.slice(before).map((list) => list.map((m) => JSON.parse(m.content).content));
+    const batches = peerB.dispatches
+      .slice(before)
+      .map((list) => list.map((m) => JSON.parse(m.content).content));
     expect(batches).toEqual([['批一', '批三']]);
     expect(peerB.errorLines.some((l) => l.startsWith('error:非法消息-->期望msgKey：'))).toBe(true);
-    const stored = await peerB.query("SELECT content FROM message WHERE channel_id=? AND content LIKE '%批%'", [C]);
-    expect(stored.map((r) => JSON.parse(String(r['content'])).content).sort()).toEqual(['批一', '批三']);
+    const stored = await peerB.query(
+      "SELECT content FROM message WHERE channel_id=? AND content LIKE '%批%'",
+      [C],
+    );
+    expect(stored.map((r) => JSON.parse(String(r['content'])).content).sort()).toEqual([
+      '批一',
+      '批三',
+    ]);
   });
 
   it('dispatches a command and never stores it', async () => {
@@ -285,7 +313,10 @@ describe('channel history through the host callback', () => {
       [0, 0],
       [15, 0],
     ]);
-    const stored = await rowsOfA('SELECT COUNT(*) AS n FROM message WHERE channel_id=? AND message_seq>0', [C]);
+    const stored = await rowsOfA(
+      'SELECT COUNT(*) AS n FROM message WHERE channel_id=? AND message_seq>0',
+      [C],
+    );
     expect(stored[0]).toMatchObject({ n: 20 });
   });
 });

@@ -25,7 +25,11 @@ export type PeerCommand =
   | { type: 'stop'; id: number };
 
 /** A command before it is numbered. */
-export type PeerRequest = PeerCommand extends infer C ? (C extends { id: number } ? Omit<C, 'id'> : never) : never;
+export type PeerRequest = PeerCommand extends infer C
+  ? C extends { id: number }
+    ? Omit<C, 'id'>
+    : never
+  : never;
 
 export type PeerEvent =
   | { type: 'reply'; id: number; rows: PeerRow[]; error?: string }
@@ -45,12 +49,18 @@ export class PeerClient {
   readonly errorLines: string[] = [];
   private readonly child: ChildProcess;
   private nextId = 1;
-  private readonly replies = new Map<number, (event: Extract<PeerEvent, { type: 'reply' }>) => void>();
+  private readonly replies = new Map<
+    number,
+    (event: Extract<PeerEvent, { type: 'reply' }>) => void
+  >();
   private waiters: Waiter[] = [];
 
   private constructor() {
     const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'im_test_peer.ts');
-    this.child = fork(script, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    this.child = fork(script, [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
     this.child.on('message', (event: PeerEvent) => this.onEvent(event));
   }
 
@@ -84,7 +94,9 @@ export class PeerClient {
   private call(command: PeerRequest): Promise<PeerRow[]> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.replies.set(id, (event) => (event.error ? reject(new Error(event.error)) : resolve(event.rows)));
+      this.replies.set(id, (event) =>
+        event.error ? reject(new Error(event.error)) : resolve(event.rows),
+      );
       this.child.send({ ...command, id } as PeerCommand);
     });
   }

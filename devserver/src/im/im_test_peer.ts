@@ -50,7 +50,9 @@ async function start(command: Extract<PeerCommand, { type: 'start' }>): Promise<
   const opened = await im.setup(options);
   if (!opened) throw new Error('database did not open');
   const messages = im.messageManager;
-  messages.addOnNewMsgListener('peer', (list) => send({ type: 'new', messages: list.map(peerMessage) }));
+  messages.addOnNewMsgListener('peer', (list) =>
+    send({ type: 'new', messages: list.map(peerMessage) }),
+  );
   QXCMDManager.instance.addOnCmdListener('peer', (cmd) =>
     send({ type: 'cmd', cmd: cmd.cmd, fromUID: cmd.fromUID, channelID: cmd.channelID }),
   );

@@ -154,10 +154,16 @@ class BatchInsert {
     return entry && mayMergeByClientMsgNo(entry, message, this.ownerUid) ? entry : undefined;
   }
 
-  /** A message whose number is held by a row it may not merge into gets a number of its own. */
+  /**
+   * A message without client number, or whose number is held by a row it may
+   * not merge into, gets a number of its own (the number is unique in the table).
+   */
   private takeOwnNumberIfTaken(message: QXMsg): void {
     const number = message.clientMsgNo.trim();
-    if (number.length === 0) return;
+    if (number.length === 0) {
+      message.clientMsgNo = generateClientMsgNo();
+      return;
+    }
     const entry = this.stored.byNumber.get(number);
     if (entry && !mayMergeByClientMsgNo(entry, message, this.ownerUid)) {
       message.clientMsgNo = generateClientMsgNo();

@@ -107,7 +107,10 @@ export class MessageWriteDB {
       if (!active()) return 0;
       if (rows[0]) return readInt(rows[0], 'client_seq');
     }
-    if (message.clientMsgNo.trim().length > 0) {
+    if (message.clientMsgNo.trim().length === 0) {
+      // The number is unique in the table; a message without one gets its own.
+      message.clientMsgNo = generateClientMsgNo();
+    } else {
       if (!active()) return 0;
       const rows = await executor.query('message', {
         columns: ['client_seq', 'from_uid', 'channel_id', 'channel_type'],

@@ -56,7 +56,7 @@ export interface QXPacketHandlers {
    * the server delivers the message again instead of losing it.
    */
   shouldAckRecv(packet: RecvPacket): boolean;
-  /** A RECV, after its RECVACK left (unless noPersist); queue it for storing. */
+  /** A RECV, after its RECVACK left (when `shouldAckRecv` allowed one); queue it for storing. */
   onRecv(packet: RecvPacket, generation: number, accountKey: string): void;
   /** A SENDACK of the current attempt; `uid` is the trimmed options uid. */
   onSendAck(packet: SendAckPacket, generation: number, accountKey: string, uid: string): void;

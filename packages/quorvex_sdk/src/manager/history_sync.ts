@@ -240,7 +240,17 @@ export class QXHistorySync {
     }
     if (!scope.isActive) return completeHistory([]);
     await this.loadHistoryWindow(
-      { channelId, channelType, anchor, contain, pullMode, limit, scope, complete: completeHistory, notifySync },
+      {
+        channelId,
+        channelType,
+        anchor,
+        contain,
+        pullMode,
+        limit,
+        scope,
+        complete: completeHistory,
+        notifySync,
+      },
       0,
       false,
     );
@@ -250,7 +260,14 @@ export class QXHistorySync {
   async loadHistoryWindow(pass: WindowPass, passNumber: number, afterSync: boolean): Promise<void> {
     const { channelId, channelType, anchor, contain, pullMode, limit, scope, complete } = pass;
     const store = this.env.store;
-    const window = await store.queryHistoryWindow(channelId, channelType, anchor, contain, pullMode, limit);
+    const window = await store.queryHistoryWindow(
+      channelId,
+      channelType,
+      anchor,
+      contain,
+      pullMode,
+      limit,
+    );
     if (!scope.isActive) return complete([]);
     const sorted = [...window].sort((a, b) => a.messageSeq - b.messageSeq);
     const sequences = sorted.map((m) => m.messageSeq).filter((seq) => seq !== 0);
@@ -307,7 +324,11 @@ export class QXHistorySync {
       need = true;
       if (start === 0 && end === 0) end = startSeq;
     }
-    if (!need || (start === end && !(start === 0 && end === 0)) || passNumber >= HISTORY_MAX_PAGES) {
+    if (
+      !need ||
+      (start === end && !(start === 0 && end === 0)) ||
+      passNumber >= HISTORY_MAX_PAGES
+    ) {
       return complete(window);
     }
 
@@ -370,7 +391,15 @@ export class QXHistorySync {
     try {
       if (!scope.isActive) acceptResponse(undefined);
       else {
-        listener(channelId, channelType, startMessageSeq, endMessageSeq, limit, pullMode, acceptResponse);
+        listener(
+          channelId,
+          channelType,
+          startMessageSeq,
+          endMessageSeq,
+          limit,
+          pullMode,
+          acceptResponse,
+        );
       }
     } catch (error) {
       logSdkError(`同步频道消息请求异常 channelID=${channelId} error=${errorText(error)}`);

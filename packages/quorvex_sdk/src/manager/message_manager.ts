@@ -50,10 +50,16 @@ export type QXInsertedListener = (message: QXMsg) => void;
 /** Uploads a local edit of a message. */
 export type QXUploadExtraListener = (extra: QXMsgExtra) => void;
 
+/** What the message paths use of the connection. */
+export type QXMessageConnection = Pick<
+  QXConnectionManager,
+  'isAttemptCurrent' | 'cipher' | 'serverTimeMillis' | 'sendPacket' | 'setPacketHandlers'
+>;
+
 /** What the message manager reads of the library entry. */
 export interface QXMessageManagerHost {
   readonly options: Options;
-  readonly connectionManager: QXConnectionManager;
+  readonly connectionManager: QXMessageConnection;
 }
 
 /** Replaceable parts of the message manager (the library's own by default). */
@@ -74,7 +80,11 @@ export const EXTRA_UPLOAD_INTERVAL_MS = 5_000;
 const MAX_VISIBLE_ORDER_SEQ =
   'SELECT MAX(order_seq) AS order_seq FROM message WHERE channel_id=? AND channel_type=? AND type<>99 AND type<>0 AND is_deleted=0';
 
-async function maxOrderSeq(executor: SqlExecutor, channelId: string, channelType: number): Promise<number> {
+async function maxOrderSeq(
+  executor: SqlExecutor,
+  channelId: string,
+  channelType: number,
+): Promise<number> {
   const rows = await executor.rawQuery(MAX_VISIBLE_ORDER_SEQ, [channelId, channelType]);
   return rows[0] ? readInt(rows[0], 'order_seq') : 0;
 }
@@ -124,7 +134,7 @@ export class QXMessageManager {
   private readonly registryOverride: QXContentRegistry | undefined;
   private extraDebounce: ReturnType<typeof setTimeout> | undefined;
   private extraLoop: ReturnType<typeof setInterval> | undefined;
-  private attachedTo: QXConnectionManager | undefined;
+  private attachedTo: QXMessageConnection | undefined;
 
   constructor(
     private readonly host: QXMessageManagerHost,
@@ -136,7 +146,7 @@ export class QXMessageManager {
     this.helperOverride = parts.helper;
     this.registryOverride = parts.registry;
     this.sendRegistry = new QXSendRegistry((clientSeq, uid) => this.markSendFailed(clientSeq, uid));
-    const connection = (): QXConnectionManager => this.host.connectionManager;
+    const connection = (): QXMessageConnection => this.host.connectionManager;
     this.recvProcessor = new QXRecvBatchProcessor({
       isAttemptCurrent: (g, k) => connection().isAttemptCurrent(g, k),
       currentDatabase: () => this.helper.currentDatabase,
@@ -155,7 +165,14 @@ export class QXMessageManager {
       new QXSqlHistoryStore(
         () => this.helper.currentDatabase,
         (channelId, channelType, anchor, contain, pullMode, limit) =>
-          MessageDB.instance.queryHistoryWindow(channelId, channelType, anchor, contain, pullMode, limit),
+          MessageDB.instance.queryHistoryWindow(
+            channelId,
+            channelType,
+            anchor,
+            contain,
+            pullMode,
+            limit,
+          ),
       );
     this.history = new QXHistorySync({
       takeSnapshot: () => this.helper.takeOwnerSnapshot(),
@@ -175,7 +192,7 @@ export class QXMessageManager {
     return this.registryOverride ?? QXContentRegistry.instance;
   }
 
-  private get connection(): QXConnectionManager {
+  private get connection(): QXMessageConnection {
     return this.host.connectionManager;
   }
 
@@ -196,10 +213,11 @@ export class QXMessageManager {
    * the pending sends. A RECV is acknowledged only while a database is open
    * to store it (no-persist messages are never acknowledged).
    */
-  attach(connection: QXConnectionManager = this.connection): void {
+  attach(connection: QXMessageConnection = this.connection): void {
     this.attachedTo = connection;
     connection.setPacketHandlers({
-      shouldAckRecv: (packet) => !packet.header.noPersist && this.helper.currentDatabase !== undefined,
+      shouldAckRecv: (packet) =>
+        !packet.header.noPersist && this.helper.currentDatabase !== undefined,
       onRecv: (packet, generation, accountKey) =>
         this.recvQueue.enqueueRecv(packet, generation, accountKey, this.helper.currentDatabase),
       onSendAck: (packet, generation, accountKey, uid) =>
@@ -289,7 +307,11 @@ export class QXMessageManager {
    * connection and waits for its acknowledgement. A no-persist message is
    * stored nowhere. Progress reaches the host through the listeners only.
    */
-  async sendMessage(content: QXMessageContent, channel: QXChannel, options: QXSendOptions): Promise<void> {
+  async sendMessage(
+    content: QXMessageContent,
+    channel: QXChannel,
+    options: QXSendOptions,
+  ): Promise<void> {
     const uid = this.currentUid();
     if (uid.length === 0) return;
     const noPersist = options.header.noPersist;
@@ -412,21 +434,28 @@ export class QXMessageManager {
         message.orderSeq = (await maxOrderSeq(txn, message.channelID, message.channelType)) + 1;
         guard('初发消息排序');
         const rowId = await store.insertMessage(txn, message);
-        if (rowId < 1) throw new QXStateError(`初发消息写入失败 client_msg_no=${message.clientMsgNo}`);
+        if (rowId < 1)
+          throw new QXStateError(`初发消息写入失败 client_msg_no=${message.clientMsgNo}`);
         message.clientSeq = rowId;
         guard('初发消息写入');
         const conversation = store.conversationFromMessage(message);
         conversation.unread_count = 0;
         await store.upsertConversation(txn, conversation);
         guard('初发消息会话写入');
-        const listItem = await store.repairConversationPointer(txn, message.channelID, message.channelType);
+        const listItem = await store.repairConversationPointer(
+          txn,
+          message.channelID,
+          message.channelType,
+        );
         guard('初发消息会话校准');
-        if (!listItem) throw new QXStateError(`初发消息会话校准失败 channel_id=${message.channelID}`);
+        if (!listItem)
+          throw new QXStateError(`初发消息会话校准失败 channel_id=${message.channelID}`);
         return listItem;
       });
       return helper.isSnapshotCurrent(snapshot) ? item : undefined;
     } catch (error) {
-      if (helper.isSnapshotCurrent(snapshot)) logSdkError(`初发消息事务落库失败: ${errorText(error)}`);
+      if (helper.isSnapshotCurrent(snapshot))
+        logSdkError(`初发消息事务落库失败: ${errorText(error)}`);
       return undefined;
     }
   }
@@ -442,7 +471,8 @@ export class QXMessageManager {
   ): Promise<boolean> {
     const content = message.messageContent;
     const helper = this.helper;
-    if (!content || snapshot.uid !== uid.trim() || !helper.isSnapshotCurrent(snapshot)) return false;
+    if (!content || snapshot.uid !== uid.trim() || !helper.isSnapshotCurrent(snapshot))
+      return false;
     const wire = this.encodeSendContent(message);
     const guard = (label: string): void => helper.assertSnapshotCurrent(snapshot, label);
     try {
@@ -478,7 +508,8 @@ export class QXMessageManager {
       }
       return false;
     } catch (error) {
-      if (helper.isSnapshotCurrent(snapshot)) logSdkError(`媒体消息正文落库失败: ${errorText(error)}`);
+      if (helper.isSnapshotCurrent(snapshot))
+        logSdkError(`媒体消息正文落库失败: ${errorText(error)}`);
       return false;
     }
   }
@@ -615,7 +646,10 @@ export class QXMessageManager {
             content: stored.content,
             order_seq: stored.orderSeq,
           },
-          { where: 'client_seq=? AND status IN (?,?,?,?)', whereArgs: [stored.clientSeq, 2, 3, 4, 13] },
+          {
+            where: 'client_seq=? AND status IN (?,?,?,?)',
+            whereArgs: [stored.clientSeq, 2, 3, 4, 13],
+          },
         );
         guard('重发消息写入');
         if (changed < 1) return undefined;
@@ -641,7 +675,12 @@ export class QXMessageManager {
 
   // ---- acknowledgements ---------------------------------------------------
 
-  private onSendAck(packet: SendAckPacket, generation: number, accountKey: string, uid: string): void {
+  private onSendAck(
+    packet: SendAckPacket,
+    generation: number,
+    accountKey: string,
+    uid: string,
+  ): void {
     const connection = this.attachedTo ?? this.connection;
     const isCurrent = (): boolean => connection.isAttemptCurrent(generation, accountKey);
     void this.applySendAck(
@@ -703,7 +742,12 @@ export class QXMessageManager {
         }
         const result = await store.updateServerIdentity(
           txn,
-          { message_id: messageID, message_seq: messageSeq, status: reasonCode, order_seq: orderSeq },
+          {
+            message_id: messageID,
+            message_seq: messageSeq,
+            status: reasonCode,
+            order_seq: orderSeq,
+          },
           clientSeq,
           messageID,
           true,
@@ -716,7 +760,11 @@ export class QXMessageManager {
         conversation.unread_count = 0;
         await store.upsertConversation(txn, conversation);
         ensure('sendack 会话写入');
-        refreshed = await store.repairConversationPointer(txn, message.channelID, message.channelType);
+        refreshed = await store.repairConversationPointer(
+          txn,
+          message.channelID,
+          message.channelType,
+        );
         ensure('sendack 会话校准');
         updated = message;
       });
@@ -834,7 +882,13 @@ export class QXMessageManager {
         }
         for (const [key, entry] of channels) {
           const unread = entry.deletedIds
-            ? await store.recountUnreadAfterMutualDelete(txn, entry.id, entry.type, entry.deletedIds, ownerUid)
+            ? await store.recountUnreadAfterMutualDelete(
+                txn,
+                entry.id,
+                entry.type,
+                entry.deletedIds,
+                ownerUid,
+              )
             : undefined;
           scope.ensureOwnerActive();
           const item = await store.repairConversationPointer(txn, entry.id, entry.type, unread);
@@ -850,7 +904,8 @@ export class QXMessageManager {
     if (!scope.isActive) return false;
     this.dispatchInserted(messages);
     for (const moved of rebasedMessages) this.dispatchRefreshMsg(moved);
-    if (conversations.size > 0) this.neighbours.notifyRefreshConversations([...conversations.values()]);
+    if (conversations.size > 0)
+      this.neighbours.notifyRefreshConversations([...conversations.values()]);
     return scope.isActive;
   }
 
@@ -881,7 +936,11 @@ export class QXMessageManager {
     try {
       await snapshot.database.transaction(async (txn) => {
         guard('编辑消息查询');
-        const rows = await txn.query('message_extra', { where: 'message_id=?', whereArgs: [id], limit: 1 });
+        const rows = await txn.query('message_extra', {
+          where: 'message_id=?',
+          whereArgs: [id],
+          limit: 1,
+        });
         guard('编辑消息查询');
         const extra = rows[0] ? QXDBConst.serializeMsgExtra(rows[0]) : new QXMsgExtra();
         extra.messageID = id;
@@ -904,7 +963,8 @@ export class QXMessageManager {
     const messages = await MessageDB.instance.queryWithMessageIds([id]);
     if (!helper.isSnapshotCurrent(snapshot)) return;
     await this.refreshWithReactions([id], messages, snapshot);
-    if (helper.isSnapshotCurrent(snapshot) && extra.needUpload === 1) this.uploadMessageExtra(extra);
+    if (helper.isSnapshotCurrent(snapshot) && extra.needUpload === 1)
+      this.uploadMessageExtra(extra);
   }
 
   /** Gives each message its stored reactions and tells the refresh listeners. */
@@ -946,7 +1006,10 @@ export class QXMessageManager {
   /** Offers every pending edit now and every 5 s until none waits or the account changes. */
   startExtraUploadLoop(uid: string): void {
     if (this.extraLoop !== undefined) clearInterval(this.extraLoop);
-    this.extraLoop = setInterval(() => void this.uploadPendingExtras(uid), EXTRA_UPLOAD_INTERVAL_MS);
+    this.extraLoop = setInterval(
+      () => void this.uploadPendingExtras(uid),
+      EXTRA_UPLOAD_INTERVAL_MS,
+    );
     void this.uploadPendingExtras(uid);
   }
 
@@ -1019,13 +1082,19 @@ export class QXMessageManager {
             change.messageIds,
             snapshot.uid,
           );
-          const item = await this.store.repairConversationPointer(txn, channelID, channelType, unread);
+          const item = await this.store.repairConversationPointer(
+            txn,
+            channelID,
+            channelType,
+            unread,
+          );
           if (item) items.push(item);
         }
         guard('消息扩展会话校准');
       });
     } catch (error) {
-      if (helper.isSnapshotCurrent(snapshot)) logSdkError(`服务端消息扩展落库失败: ${errorText(error)}`);
+      if (helper.isSnapshotCurrent(snapshot))
+        logSdkError(`服务端消息扩展落库失败: ${errorText(error)}`);
       return false;
     }
     if (!helper.isSnapshotCurrent(snapshot)) return false;

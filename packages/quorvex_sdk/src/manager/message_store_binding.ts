@@ -43,7 +43,8 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
     insertMessages: (executor, messages, ownerUid) =>
       MessageBatchDB.instance.insertMessages(executor, messages, ownerUid),
     insertOrUpdateMsgExtras: async (executor, extras) =>
-      (await MessageBatchDB.instance.insertOrUpdateMsgExtras(executor, extras)).mutualDeletedChanges,
+      (await MessageBatchDB.instance.insertOrUpdateMsgExtras(executor, extras))
+        .mutualDeletedChanges,
     insertOrUpdateReactions: (executor, reactions) =>
       ReactionDB.instance.insertOrUpdateReactions(executor, reactions),
     recountUnreadAfterMutualDelete: (executor, channelId, channelType, messageIds, ownerUid) =>
@@ -60,7 +61,8 @@ export function libraryMessageNeighbours(): QXMessageNeighbours {
   return {
     notifyRefreshConversations: (conversations) =>
       QXConversationManager.instance.notifyRefreshConversations(conversations),
-    getChannel: (channelId, channelType) => QXChannelManager.instance.getChannel(channelId, channelType),
+    getChannel: (channelId, channelType) =>
+      QXChannelManager.instance.getChannel(channelId, channelType),
     findMember: (channelId, channelType, uid) =>
       QXChannelMemberManager.instance.findMember(channelId, channelType, uid),
     handleCommand: (command) => QXCMDManager.instance.handleCMD(command),

@@ -66,7 +66,10 @@ export interface QXMessageStoreOps {
   /** The list item of a conversation row (without its last message). */
   conversationListItem(conversation: QXConversationMsg): QXUIConversationMsg;
   /** Inserts a conversation or merges it into the stored one. */
-  upsertConversation(executor: SqlExecutor, conversation: QXConversationMsg): Promise<QXConversationMsg>;
+  upsertConversation(
+    executor: SqlExecutor,
+    conversation: QXConversationMsg,
+  ): Promise<QXConversationMsg>;
   /** Points a conversation at its newest visible message; the list item, when the row exists. */
   repairConversationPointer(
     executor: SqlExecutor,
@@ -81,7 +84,10 @@ export interface QXMessageStoreOps {
     ownerUid: string,
   ): Promise<QXBatchInsertResult>;
   /** Upserts extras by version; the channels whose messages became deleted for both sides. */
-  insertOrUpdateMsgExtras(executor: SqlExecutor, extras: QXMsgExtra[]): Promise<QXMutualDeleteChange[]>;
+  insertOrUpdateMsgExtras(
+    executor: SqlExecutor,
+    extras: QXMsgExtra[],
+  ): Promise<QXMutualDeleteChange[]>;
   /** Upserts reactions by sequence. */
   insertOrUpdateReactions(executor: SqlExecutor, reactions: QXMsgReaction[]): Promise<void>;
   /** The unread count of a conversation after some of its messages were deleted for both sides. */
@@ -103,7 +109,11 @@ export interface QXMessageNeighbours {
   /** A cached channel (the sender's user channel, type 1). */
   getChannel(channelId: string, channelType: number): Promise<QXChannel | undefined>;
   /** A group member record. */
-  findMember(channelId: string, channelType: number, uid: string): Promise<QXChannelMember | undefined>;
+  findMember(
+    channelId: string,
+    channelType: number,
+    uid: string,
+  ): Promise<QXChannelMember | undefined>;
   /** The command manager's `handleCMD`. */
   handleCommand(command: QXJsonMap): void;
 }

@@ -1,5 +1,6 @@
 import { errorText, logSdkDebug, logSdkError } from '../common/qx_log.ts';
 import { msgToRow } from '../db/message_row.ts';
+import { mayMergeByClientMsgNo } from '../db/qx_message_write_db.ts';
 import { QXStateError } from '../db/qx_state_error.ts';
 import type { SqlDatabase, SqlExecutor } from '../db/sql_database.ts';
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
@@ -83,12 +84,7 @@ export async function insertReceived(
 
   if (byNumber !== undefined) {
     const row = await store.loadMessage(executor, byNumber);
-    const ownEcho =
-      row !== undefined &&
-      ownerUid.length > 0 &&
-      row.fromUID.trim() === ownerUid &&
-      row.channelID === message.channelID &&
-      row.channelType === message.channelType;
+    const ownEcho = row !== undefined && mayMergeByClientMsgNo(row, message, ownerUid);
     if (!ownEcho) {
       if (byId !== undefined) {
         return { inserted: false, clientSeq: byId, sequenceAssigned: false, rebasedMessages: [] };
@@ -172,7 +168,12 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
       try {
         const noPersist = pending.packet.header.noPersist;
         if (
-          !this.isRecvContextCurrent(pending.generation, pending.accountKey, pending.database, !noPersist)
+          !this.isRecvContextCurrent(
+            pending.generation,
+            pending.accountKey,
+            pending.database,
+            !noPersist,
+          )
         ) {
           continue;
         }
@@ -286,7 +287,9 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
           if (result.sequenceAssigned) item.stored = await store.loadMessage(txn, result.clientSeq);
         }
       } catch (error) {
-        logSdkError(`批内单条消息落库失败，跳过该条（可由离线同步按 seq 补拉）: ${errorText(error)}`);
+        logSdkError(
+          `批内单条消息落库失败，跳过该条（可由离线同步按 seq 补拉）: ${errorText(error)}`,
+        );
       }
     }
     for (const aggregate of aggregates.values()) {
@@ -295,7 +298,11 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
       await store.upsertConversation(txn, conversation);
     }
     for (const message of lastOfChannel.values()) {
-      const item = await store.repairConversationPointer(txn, message.channelID, message.channelType);
+      const item = await store.repairConversationPointer(
+        txn,
+        message.channelID,
+        message.channelType,
+      );
       if (item) conversations.push(item);
     }
   }

@@ -24,7 +24,8 @@ function summaryField(payload: unknown, key: string, asInt: boolean): string {
   if (!isJsonMap(payload)) return '?';
   const value = payload[key];
   if (value === undefined || value === null) return '?';
-  if (asInt) return typeof value === 'number' && Number.isFinite(value) ? String(Math.trunc(value)) : '?';
+  if (asInt)
+    return typeof value === 'number' && Number.isFinite(value) ? String(Math.trunc(value)) : '?';
   const text = String(value).trim();
   return text.length > 0 ? text : '?';
 }

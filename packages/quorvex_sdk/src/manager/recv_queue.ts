@@ -202,7 +202,11 @@ export class ChannelBatchAgg {
   add(message: QXMsg): void {
     const current = this.latest;
     let newer: boolean;
-    if (current.messageSeq > 0 && message.messageSeq > 0 && current.messageSeq !== message.messageSeq) {
+    if (
+      current.messageSeq > 0 &&
+      message.messageSeq > 0 &&
+      current.messageSeq !== message.messageSeq
+    ) {
       newer = message.messageSeq > current.messageSeq;
     } else {
       newer =

@@ -305,6 +305,16 @@ export function messageWritesContract(platform: QXStoreTestPlatform): void {
       });
     });
 
+    it('messages of a page without client numbers are each stored', async () => {
+      const db = await ctx.open('me');
+      const page = [1, 2].map((seq) =>
+        textMessage({ messageID: String(seq), messageSeq: seq, clientMsgNo: ' ' }),
+      );
+      await db.transaction((txn) => batches.insertMessages(txn, page, 'me'));
+      expect(await countRows(db, 'message')).toBe(2);
+      expect(new Set(page.map((m) => m.clientMsgNo)).size).toBe(2);
+    });
+
     it('a command in a page is never stored', async () => {
       const db = await ctx.open('me');
       const command = textMessage({ messageID: '8', messageSeq: 8, contentType: 99 });

@@ -1,0 +1,293 @@
+// The message paths against the plainest way of moving the same bytes or rows:
+// send-to-acknowledgement round trips through the stand-in over loopback
+// WebSocket against a plain WebSocket echo of the same frames, and a burst of
+// 5,000 received messages stored and dispatched against the store's plain
+// batch write of the same rows.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { WebSocket, WebSocketServer } from 'ws';
+import type { BenchCase } from './harness.ts';
+import { startDevServer, type DevServer } from '../devserver/src/server.ts';
+import { nodeTransports } from '../packages/quorvex_sdk/src/adapters/node/node_transports.ts';
+import { QXNodeSqlDriver } from '../packages/quorvex_sdk/src/adapters/node/qx_node_sql_driver.ts';
+import { setQXPrinter } from '../packages/quorvex_sdk/src/common/qx_log.ts';
+import { QXMemoryPreferences } from '../packages/quorvex_sdk/src/common/qx_preferences.ts';
+import { msgToRow } from '../packages/quorvex_sdk/src/db/message_row.ts';
+import { QXDBHelper } from '../packages/quorvex_sdk/src/db/qx_db_helper.ts';
+import { attachQXStore } from '../packages/quorvex_sdk/src/db/qx_store_setup.ts';
+import type { SqlDatabase } from '../packages/quorvex_sdk/src/db/sql_database.ts';
+import { QXChannel } from '../packages/quorvex_sdk/src/entity/qx_channel.ts';
+import { QXMsg } from '../packages/quorvex_sdk/src/entity/qx_msg.ts';
+import { QXSendOptions } from '../packages/quorvex_sdk/src/entity/qx_send_options.ts';
+import type { QXPacketHandlers } from '../packages/quorvex_sdk/src/manager/connect_manager.ts';
+import {
+  QXMessageManager,
+  type QXMessageConnection,
+} from '../packages/quorvex_sdk/src/manager/message_manager.ts';
+import { QXMessageListeners } from '../packages/quorvex_sdk/src/manager/qx_message_listeners.ts';
+import { QXTextContent } from '../packages/quorvex_sdk/src/model/qx_builtin_contents.ts';
+import { QXContentRegistry } from '../packages/quorvex_sdk/src/model/qx_content_registry.ts';
+import { Options } from '../packages/quorvex_sdk/src/options.ts';
+import { RecvPacket, SendPacket } from '../packages/quorvex_sdk/src/proto/packets.ts';
+import { Proto } from '../packages/quorvex_sdk/src/proto/proto.ts';
+import { QXCipher } from '../packages/quorvex_sdk/src/proto/qx_cipher.ts';
+import { QXIM } from '../packages/quorvex_sdk/src/qxim.ts';
+
+const ROUND_TRIPS = 200;
+const BURST = 5_000;
+const TEXT = '基准测试的一条普通文字消息，长度和日常聊天差不多';
+
+setQXPrinter(() => {});
+
+// ---- send-to-acknowledgement round trips ---------------------------------
+
+interface RoundTripBench {
+  dir: string;
+  server: DevServer;
+  im: QXIM;
+  echo: WebSocketServer;
+  plain: WebSocket;
+  frame: Uint8Array;
+  acked: Map<string, () => void>;
+}
+
+let trips: RoundTripBench | undefined;
+
+async function openRoundTrips(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qx-messaging-bench-'));
+  const server = await startDevServer({
+    port: 0,
+    host: '127.0.0.1',
+    imTcpPort: 0,
+    dataDir: path.join(dir, 'server'),
+    fresh: true,
+    appDistDir: '/nonexistent',
+  });
+  const im = new QXIM();
+  attachQXStore(im, { driver: new QXNodeSqlDriver({ directory: path.join(dir, 'client') }) });
+  const options = new Options('u10001', server.ctx.store.issueToken('u10001'));
+  options.debug = false;
+  options.transports = nodeTransports;
+  options.preferences = new QXMemoryPreferences();
+  options.getAddr = (complete) => complete(server.ctx.im.ws);
+  if (!(await im.setup(options))) throw new Error('client database did not open');
+  const acked = new Map<string, () => void>();
+  im.messageManager.addOnRefreshMsgListener('bench', (m) => {
+    if (m.status === 1) acked.get(m.clientMsgNo)?.();
+  });
+  await new Promise<void>((resolve) => {
+    im.connectionManager.addOnConnectionStatus('bench', (s) => s === 6 && resolve());
+    im.connectionManager.autoReconnectDisabled = true;
+    im.connectionManager.connect();
+  });
+
+  // The baseline: a WebSocket that echoes every binary frame, and one SEND frame of the same text.
+  const echo = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  echo.on('connection', (ws) =>
+    ws.on('message', (data) => ws.send(data as Buffer, { binary: true })),
+  );
+  await new Promise<void>((resolve) => echo.once('listening', () => resolve()));
+  const address = echo.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const plain = new WebSocket(`ws://127.0.0.1:${port}`);
+  plain.binaryType = 'nodebuffer';
+  await new Promise<void>((resolve, reject) => {
+    plain.once('open', () => resolve());
+    plain.once('error', reject);
+  });
+  const cipher = new QXCipher();
+  cipher.generateKeyPair();
+  const other = new QXCipher();
+  other.generateKeyPair();
+  cipher.deriveKey(other.publicKeyBase64(), '0123456789abcdef');
+  const send = new SendPacket();
+  send.clientSeq = 1;
+  send.clientMsgNo = 'f'.repeat(33);
+  send.channelID = 'u10003';
+  send.channelType = 1;
+  send.payload = JSON.stringify({ type: 1, content: TEXT, timestamp: Date.now() });
+  const frame = new Proto('client').encode(send, { protoVersion: 4, cipher });
+  trips = { dir, server, im, echo, plain, frame, acked };
+}
+
+async function closeRoundTrips(): Promise<void> {
+  if (!trips) return;
+  const { dir, server, im, echo, plain } = trips;
+  plain.close();
+  await new Promise<void>((resolve) => echo.close(() => resolve()));
+  im.connectionManager.disconnect(true);
+  im.messageManager.reset();
+  await QXDBHelper.instance.close();
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+  trips = undefined;
+}
+
+async function sendAndWaitForAck(bench: RoundTripBench, index: number): Promise<void> {
+  const manager = bench.im.messageManager;
+  let clientMsgNo = '';
+  const settled = new Promise<void>((resolve) => {
+    manager.addOnInsertedListener((m) => {
+      clientMsgNo = m.clientMsgNo;
+      bench.acked.set(clientMsgNo, resolve);
+    });
+  });
+  await manager.sendMessage(
+    new QXTextContent(`${TEXT} ${index}`),
+    new QXChannel('u10003', 1),
+    new QXSendOptions(),
+  );
+  await settled;
+  bench.acked.delete(clientMsgNo);
+}
+
+async function echoOnce(bench: RoundTripBench): Promise<void> {
+  await new Promise<void>((resolve) => {
+    bench.plain.once('message', () => resolve());
+    bench.plain.send(bench.frame, { binary: true });
+  });
+}
+
+// ---- a burst of received messages -----------------------------------------
+
+interface BurstBench {
+  dir: string;
+  helper: QXDBHelper;
+  previous: QXDBHelper | undefined;
+  db: SqlDatabase;
+  manager: QXMessageManager;
+  server: QXCipher;
+  dispatched: number;
+}
+
+let burst: BurstBench | undefined;
+let burstRound = 0;
+
+class BenchConnection implements QXMessageConnection {
+  readonly cipher = new QXCipher();
+  handlers: Partial<QXPacketHandlers> = {};
+  isAttemptCurrent(): boolean {
+    return true;
+  }
+  serverTimeMillis(): number {
+    return Date.now();
+  }
+  sendPacket(): boolean {
+    return true;
+  }
+  setPacketHandlers(handlers: Partial<QXPacketHandlers>): void {
+    this.handlers = { ...this.handlers, ...handlers };
+  }
+}
+
+async function openBurst(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qx-burst-bench-'));
+  QXContentRegistry.instance.registerBuiltInTypes();
+  const helper = new QXDBHelper();
+  helper.configure({
+    driver: new QXNodeSqlDriver({ directory: dir }),
+    preferences: new QXMemoryPreferences(),
+    optionsUid: () => 'u1',
+  });
+  const previous = QXDBHelper.replaceInstance(helper);
+  if (!(await helper.openDatabase())) throw new Error('burst database did not open');
+  const db = helper.currentDatabase!;
+  const connection = new BenchConnection();
+  const server = new QXCipher();
+  connection.cipher.generateKeyPair();
+  server.generateKeyPair();
+  connection.cipher.deriveKey(server.publicKeyBase64(), '0123456789abcdef');
+  server.deriveKey(connection.cipher.publicKeyBase64(), '0123456789abcdef');
+  const manager = new QXMessageManager(
+    { options: new Options('u1', 't'), connectionManager: connection },
+    { listeners: new QXMessageListeners(), helper },
+  );
+  burst = { dir, helper, previous, db, manager, server, dispatched: 0 };
+  manager.addOnNewMsgListener('bench', (list) => {
+    burst!.dispatched += list.length;
+  });
+}
+
+async function closeBurst(): Promise<void> {
+  if (!burst) return;
+  await burst.helper.close();
+  QXDBHelper.replaceInstance(burst.previous);
+  fs.rmSync(burst.dir, { recursive: true, force: true });
+  burst = undefined;
+}
+
+function burstPackets(bench: BurstBench, round: number): RecvPacket[] {
+  return Array.from({ length: BURST }, (_, i) => {
+    const p = new RecvPacket();
+    p.fromUID = `peer${i % 50}`;
+    p.channelID = 'u1';
+    p.channelType = 1;
+    p.clientMsgNo = `r${round}n${i}`;
+    p.messageID = BigInt(round) * 1_000_000n + BigInt(i + 1);
+    p.messageSeq = round * 10_000 + i + 1;
+    p.timestamp = 1_700_000_000 + i;
+    p.header.redDot = true;
+    p.payload = bench.server.encryptText(JSON.stringify({ type: 1, content: `${TEXT} ${i}` }));
+    p.msgKey = bench.server.recvMsgKey(p);
+    return p;
+  });
+}
+
+function burstRows(round: number): QXMsg[] {
+  return Array.from({ length: BURST }, (_, i) => {
+    const m = new QXMsg();
+    m.fromUID = `peer${i % 50}`;
+    m.channelID = m.fromUID;
+    m.channelType = 1;
+    m.clientMsgNo = `p${round}n${i}`;
+    m.messageID = `${round * 1_000_000 + i + 1}p`;
+    m.messageSeq = round * 10_000 + i + 1;
+    m.orderSeq = m.messageSeq * 1000;
+    m.timestamp = 1_700_000_000 + i;
+    m.contentType = 1;
+    m.status = 1;
+    m.content = JSON.stringify({ type: 1, content: `${TEXT} ${i}` });
+    return m;
+  });
+}
+
+export const cases: BenchCase[] = [
+  {
+    name: `messaging: ${ROUND_TRIPS} send-to-acknowledgement round trips over loopback WebSocket vs a plain WebSocket echo of the same frame`,
+    setup: openRoundTrips,
+    teardown: closeRoundTrips,
+    rounds: 5,
+    baseline: async () => {
+      for (let i = 0; i < ROUND_TRIPS; i++) await echoOnce(trips!);
+    },
+    subject: async () => {
+      for (let i = 0; i < ROUND_TRIPS; i++) await sendAndWaitForAck(trips!, i);
+    },
+  },
+  {
+    name: `messaging: a burst of ${BURST.toLocaleString('en')} received messages stored and dispatched vs the store's plain batch write`,
+    setup: openBurst,
+    teardown: closeBurst,
+    rounds: 5,
+    baseline: async () => {
+      const rows = burstRows(++burstRound).map((m) => msgToRow(m));
+      await burst!.db.transaction(async (txn) => {
+        const batch = txn.batch();
+        for (const row of rows) batch.insert('message', row);
+        await batch.commit();
+      });
+    },
+    subject: async () => {
+      const bench = burst!;
+      const packets = burstPackets(bench, ++burstRound);
+      const before = bench.dispatched;
+      for (const p of packets) bench.manager.recvQueue.enqueueRecv(p, 1, 'u1|t', bench.db);
+      await bench.manager.recvQueue.recvChain;
+      await bench.manager.recvQueue.uiChain;
+      if (bench.dispatched - before !== BURST) {
+        throw new Error(`dispatched ${bench.dispatched - before} of ${BURST}`);
+      }
+    },
+  },
+];

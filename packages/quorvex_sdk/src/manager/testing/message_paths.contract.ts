@@ -1,0 +1,366 @@
+// The message paths (send, acknowledgement, receive) over a real database of
+// any driver: a fake connection stands in for the socket, a cipher pair for
+// the server's key.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setQXPrinter } from '../../common/qx_log.ts';
+import {
+  seedMessage,
+  useStoreContext,
+  type QXStoreTestPlatform,
+} from '../../db/testing/qx_store_test_context.ts';
+import type { SqlDatabase } from '../../db/sql_database.ts';
+import { QXChannel } from '../../entity/qx_channel.ts';
+import type { QXUIConversationMsg } from '../../entity/qx_conversation.ts';
+import type { QXMsg } from '../../entity/qx_msg.ts';
+import { QXSendOptions } from '../../entity/qx_send_options.ts';
+import { QXTextContent } from '../../model/qx_builtin_contents.ts';
+import { Options } from '../../options.ts';
+import { type Packet, RecvPacket, SendAckPacket, SendPacket } from '../../proto/packets.ts';
+import { QXCipher } from '../../proto/qx_cipher.ts';
+import type { QXPacketHandlers } from '../connect_manager.ts';
+import { QXConversationManager } from '../conversation_manager.ts';
+import { QXMessageManager, type QXMessageConnection } from '../message_manager.ts';
+import { QXMessageListeners } from '../qx_message_listeners.ts';
+
+const OWNER = 'u1';
+const PEER = 'u2';
+const KEY = `${OWNER}|t`;
+
+/** The connection as the message paths see it: current attempt 1, every packet kept. */
+class FakeConnection implements QXMessageConnection {
+  readonly cipher = new QXCipher();
+  readonly server = new QXCipher();
+  readonly sent: Packet[] = [];
+  accept = true;
+  generation = 1;
+  handlers: Partial<QXPacketHandlers> = {};
+
+  constructor() {
+    this.cipher.generateKeyPair();
+    this.server.generateKeyPair();
+    this.cipher.deriveKey(this.server.publicKeyBase64(), '0123456789abcdef');
+    this.server.deriveKey(this.cipher.publicKeyBase64(), '0123456789abcdef');
+  }
+  isAttemptCurrent(generation: number, accountKey: string): boolean {
+    return generation === this.generation && accountKey === KEY;
+  }
+  serverTimeMillis(): number {
+    return Date.now();
+  }
+  sendPacket(packet: Packet): boolean {
+    if (!this.accept) return false;
+    this.sent.push(packet);
+    return true;
+  }
+  setPacketHandlers(handlers: Partial<QXPacketHandlers>): void {
+    this.handlers = { ...this.handlers, ...handlers };
+  }
+  get sends(): SendPacket[] {
+    return this.sent.filter((p): p is SendPacket => p instanceof SendPacket);
+  }
+}
+
+interface RecvFields {
+  from?: string;
+  channel?: string;
+  seq: number;
+  id?: bigint;
+  clientMsgNo?: string;
+  payload?: Record<string, unknown>;
+  redDot?: boolean;
+  noPersist?: boolean;
+  corrupt?: boolean;
+}
+
+export function defineMessagePathsContract(platform: QXStoreTestPlatform): void {
+  const ctx = useStoreContext(platform);
+  let connection: FakeConnection;
+  let manager: QXMessageManager;
+  let db: SqlDatabase;
+  let listeners: QXMessageListeners;
+  const lines: string[] = [];
+  const newLists: QXMsg[][] = [];
+  const refreshed: QXMsg[] = [];
+  const persisted: QXMsg[][] = [];
+  const conversations: QXUIConversationMsg[][] = [];
+
+  beforeEach(async () => {
+    lines.length = 0;
+    newLists.length = 0;
+    refreshed.length = 0;
+    persisted.length = 0;
+    conversations.length = 0;
+    setQXPrinter((line) => lines.push(line));
+    db = await ctx.open(OWNER);
+    connection = new FakeConnection();
+    listeners = new QXMessageListeners();
+    const options = new Options(OWNER, 't');
+    manager = new QXMessageManager({ options, connectionManager: connection }, { listeners });
+    manager.attach();
+    manager.addOnNewMsgListener('t', (list) => newLists.push(list));
+    manager.addOnRefreshMsgListener('t', (m) => refreshed.push(m));
+    manager.addOnPersistedListener((list) => persisted.push([...list]));
+    QXConversationManager.instance.addOnRefreshListListener('t', (list) =>
+      conversations.push(list),
+    );
+  });
+
+  const sendText = (text: string, options = new QXSendOptions()): Promise<void> =>
+    manager.sendMessage(new QXTextContent(text), new QXChannel(PEER, 1), options);
+
+  const row = async (clientSeq: number) =>
+    (await db.rawQuery('SELECT * FROM message WHERE client_seq=?', [clientSeq]))[0];
+
+  const ack = async (
+    clientSeq: number,
+    messageSeq: number,
+    reasonCode = 1,
+    id = '900000000000000042',
+  ) => {
+    const packet = new SendAckPacket();
+    packet.clientSeq = clientSeq;
+    packet.messageSeq = messageSeq;
+    packet.reasonCode = reasonCode;
+    packet.messageID = id;
+    connection.handlers.onSendAck?.(packet, connection.generation, KEY, OWNER);
+    await vi.waitFor(async () => expect((await row(clientSeq))?.['message_id']).toBe(id));
+  };
+
+  const recv = (fields: RecvFields): RecvPacket => {
+    const p = new RecvPacket();
+    p.fromUID = fields.from ?? PEER;
+    p.channelID = fields.channel ?? OWNER;
+    p.channelType = 1;
+    p.clientMsgNo = fields.clientMsgNo ?? `recv-${fields.seq}`;
+    p.messageID = fields.id ?? 800_000_000_000_000_000n + BigInt(fields.seq);
+    p.messageSeq = fields.seq;
+    p.timestamp = 1_700_000_000 + fields.seq;
+    p.header.redDot = fields.redDot ?? true;
+    p.header.noPersist = fields.noPersist ?? false;
+    p.payload = connection.server.encryptText(
+      JSON.stringify(fields.payload ?? { type: 1, content: `m${fields.seq}` }),
+    );
+    p.msgKey = fields.corrupt ? '0'.repeat(32) : connection.server.recvMsgKey(p);
+    return p;
+  };
+
+  /** Queues the packets as one burst (one batch) and waits until they are stored and published. */
+  const deliver = async (
+    packets: RecvPacket[],
+    database: SqlDatabase | null = db,
+  ): Promise<void> => {
+    for (const p of packets) {
+      manager.recvQueue.enqueueRecv(p, connection.generation, KEY, database ?? undefined);
+    }
+    await manager.recvQueue.recvChain;
+    await manager.recvQueue.uiChain;
+  };
+
+  describe('sending', () => {
+    it('stores the message, sends it and waits for its acknowledgement', async () => {
+      await sendText('one');
+      await sendText('two');
+      const [first, second] = connection.sends;
+      expect(first).toMatchObject({ channelID: PEER, channelType: 1 });
+      expect(JSON.parse(first!.payload)).toMatchObject({ type: 1, content: 'one' });
+      expect(await row(first!.clientSeq)).toMatchObject({
+        status: 0,
+        order_seq: 1,
+        client_msg_no: first!.clientMsgNo,
+      });
+      expect(await row(second!.clientSeq)).toMatchObject({ order_seq: 2 });
+      expect([...manager.sendRegistry.sendingMessages.keys()]).toEqual([
+        first!.clientSeq,
+        second!.clientSeq,
+      ]);
+      expect(conversations.at(-1)?.[0]).toMatchObject({ channelID: PEER, unreadCount: 0 });
+      manager.reset();
+    });
+
+    it('marks a message failed at once when the connection refuses the packet', async () => {
+      connection.accept = false;
+      await sendText('refused');
+      const [stored] = await db.rawQuery("SELECT * FROM message WHERE content LIKE '%refused%'");
+      await vi.waitFor(async () =>
+        expect((await row(Number(stored!['client_seq'])))?.['status']).toBe(2),
+      );
+      expect(manager.sendRegistry.sendingMessages.size).toBe(0);
+      expect(
+        lines.some((l) => l.startsWith('debug:消息发送被拒绝：连接尚未完成身份握手 clientSeq=')),
+      ).toBe(true);
+    });
+
+    it('sends a no-persist message without a row and without waiting for it', async () => {
+      const options = new QXSendOptions();
+      options.header.noPersist = true;
+      await sendText('typing', options);
+      expect(connection.sends[0]?.clientSeq).toBe(0);
+      expect(await db.rawQuery('SELECT * FROM message')).toEqual([]);
+      expect(manager.sendRegistry.isCheckerRunning).toBe(false);
+    });
+
+    it('resends a failed message under the same identity at the end of its channel, but not a sent one', async () => {
+      await sendText('first');
+      const sent = connection.sends[0]!;
+      await manager.markSendFailed(sent.clientSeq, OWNER);
+      await sendText('later');
+      const failed = refreshed.find((m) => m.clientSeq === sent.clientSeq)!;
+      expect(await manager.resendMessage(failed, OWNER)).toBe(true);
+      const again = connection.sends.at(-1)!;
+      expect(again).toMatchObject({ clientSeq: sent.clientSeq, clientMsgNo: sent.clientMsgNo });
+      expect(await row(sent.clientSeq)).toMatchObject({ status: 0, order_seq: 3 });
+      await ack(sent.clientSeq, 5);
+      const acked = refreshed.at(-1)!;
+      expect(await manager.resendMessage(acked, OWNER)).toBe(false);
+      manager.reset();
+    });
+  });
+
+  describe('acknowledgements', () => {
+    it('writes the server identity with order sequence × 1000 and ends the wait', async () => {
+      await sendText('hello');
+      const { clientSeq } = connection.sends[0]!;
+      await ack(clientSeq, 12);
+      expect(await row(clientSeq)).toMatchObject({ status: 1, message_seq: 12, order_seq: 12_000 });
+      await vi.waitFor(() => expect(manager.sendRegistry.sendingMessages.size).toBe(0));
+      expect(refreshed.at(-1)).toMatchObject({ clientSeq, status: 1, orderSeq: 12_000 });
+      expect(persisted.at(-1)?.map((m) => m.clientSeq)).toEqual([clientSeq]);
+    });
+
+    it.each([
+      ['a refusal records the reason code with the server identity', 3, 0, 3],
+      ['without a sequence the order is one above the channel', 1, 0, 1],
+    ])('%s', async (_label, reasonCode, messageSeq, status) => {
+      await seedMessage(db, { channelID: PEER, messageSeq: 4, orderSeq: 4000, messageID: '7' });
+      await sendText('x');
+      const { clientSeq } = connection.sends[0]!;
+      await ack(clientSeq, messageSeq, reasonCode);
+      expect(await row(clientSeq)).toMatchObject({ status, order_seq: 4002 });
+      manager.reset();
+    });
+
+    it('changes nothing for an unknown client sequence or a stale attempt', async () => {
+      expect(await manager.applySendAck('9', 999, 3, 1, OWNER, () => true)).toBe(false);
+      await sendText('stale');
+      const { clientSeq } = connection.sends[0]!;
+      expect(await manager.applySendAck('9', clientSeq, 3, 1, OWNER, () => false)).toBe(false);
+      expect(await manager.applySendAck('9', clientSeq, 3, 1, 'someone-else', () => true)).toBe(
+        false,
+      );
+      expect(await row(clientSeq)).toMatchObject({ status: 0, message_seq: 0 });
+      expect(manager.sendRegistry.sendingMessages.has(clientSeq)).toBe(true);
+      manager.reset();
+    });
+
+    it('reports a failure mark on an already sent row as handled and leaves the row alone', async () => {
+      await sendText('done');
+      const { clientSeq } = connection.sends[0]!;
+      await ack(clientSeq, 2);
+      refreshed.length = 0;
+      expect(await manager.markSendFailed(clientSeq, OWNER)).toBe(true);
+      expect(await row(clientSeq)).toMatchObject({ status: 1 });
+      expect(refreshed.map((m) => m.status)).toEqual([1]);
+    });
+  });
+
+  describe('receiving', () => {
+    it('stores a burst of one chat in one batch, raising unread by its red dots', async () => {
+      await deliver([recv({ seq: 1 }), recv({ seq: 2, redDot: false }), recv({ seq: 3 })]);
+      expect(newLists.map((list) => list.map((m) => m.messageSeq))).toEqual([[1, 2, 3]]);
+      const [conversation] = await db.rawQuery('SELECT * FROM conversation WHERE channel_id=?', [
+        PEER,
+      ]);
+      expect(conversation).toMatchObject({ unread_count: 2, last_msg_seq: 3 });
+      expect(newLists[0]?.every((m) => m.channelID === PEER)).toBe(true);
+    });
+
+    it('stores a message delivered twice once; the second delivery only reaches the persisted listener', async () => {
+      await deliver([recv({ seq: 1 })]);
+      await deliver([recv({ seq: 1 })]);
+      expect(await db.rawQuery('SELECT client_seq FROM message')).toHaveLength(1);
+      expect(newLists).toHaveLength(1);
+      expect(persisted).toHaveLength(2);
+    });
+
+    it('drops a packet with a wrong key and stores the rest of its batch', async () => {
+      await deliver([recv({ seq: 1 }), recv({ seq: 2, corrupt: true }), recv({ seq: 3 })]);
+      expect(
+        (await db.rawQuery('SELECT message_seq FROM message ORDER BY message_seq')).map(
+          (r) => r['message_seq'],
+        ),
+      ).toEqual([1, 3]);
+      expect(lines.some((l) => l.startsWith('error:非法消息-->期望msgKey：'))).toBe(true);
+    });
+
+    it('fills in an own message from its echo before the SENDACK and ends its wait', async () => {
+      await sendText('mine');
+      const sent = connection.sends[0]!;
+      await sendText('behind');
+      await deliver([
+        recv({ seq: 9, from: OWNER, channel: PEER, clientMsgNo: sent.clientMsgNo, redDot: false }),
+      ]);
+      expect(await row(sent.clientSeq)).toMatchObject({
+        message_seq: 9,
+        order_seq: 9000,
+        status: 1,
+      });
+      expect(manager.sendRegistry.sendingMessages.has(sent.clientSeq)).toBe(false);
+      expect(newLists).toEqual([]);
+      expect(refreshed.map((m) => m.clientSeq)).toEqual([
+        connection.sends[1]!.clientSeq,
+        sent.clientSeq,
+      ]);
+      manager.reset();
+    });
+
+    it('never lets a peer overwrite an own message by reusing its client message number', async () => {
+      await sendText('mine');
+      const sent = connection.sends[0]!;
+      await deliver([
+        recv({ seq: 4, clientMsgNo: sent.clientMsgNo, payload: { type: 1, content: 'forged' } }),
+      ]);
+      expect(JSON.parse(String((await row(sent.clientSeq))?.['content']))).toMatchObject({
+        content: 'mine',
+      });
+      expect(await row(sent.clientSeq)).toMatchObject({ status: 0, message_seq: 0 });
+      expect(newLists.flat().map((m) => JSON.parse(m.content).content)).toEqual(['forged']);
+      manager.reset();
+    });
+
+    it.each([
+      [
+        'a message hidden from the owner',
+        { payload: { type: 1, content: 'x', visibles: ['u9'] } },
+        1,
+      ],
+      ['a no-persist message', { noPersist: true }, 0],
+    ])('publishes %s as new without storing it', async (_label, fields, isDeleted) => {
+      await deliver([recv({ seq: 5, ...fields })]);
+      expect(await db.rawQuery('SELECT * FROM message')).toEqual([]);
+      expect(newLists.flat()).toEqual([expect.objectContaining({ messageSeq: 5, isDeleted })]);
+    });
+
+    it('without a database drops a batch to store but still publishes no-persist messages', async () => {
+      await deliver([recv({ seq: 1 })], null);
+      expect(newLists).toEqual([]);
+      await deliver([recv({ seq: 2, noPersist: true })], null);
+      expect(newLists.flat().map((m) => m.messageSeq)).toEqual([2]);
+    });
+
+    it('acknowledges a RECV only while a database is open to store it', async () => {
+      const packet = recv({ seq: 1 });
+      expect(connection.handlers.shouldAckRecv?.(packet)).toBe(true);
+      expect(connection.handlers.shouldAckRecv?.(recv({ seq: 2, noPersist: true }))).toBe(false);
+      await ctx.helper.close();
+      expect(connection.handlers.shouldAckRecv?.(packet)).toBe(false);
+    });
+
+    it('skips packets of an earlier attempt', async () => {
+      const packet = recv({ seq: 1 });
+      manager.recvQueue.enqueueRecv(packet, connection.generation, KEY, db);
+      connection.generation = 2;
+      await manager.recvQueue.recvChain;
+      expect(await db.rawQuery('SELECT * FROM message')).toEqual([]);
+    });
+  });
+}
