@@ -12,10 +12,12 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     rollupOptions: {
-      // The IM store probe is a separate dev page; the app's own entry never loads it.
+      // The IM store and upload probes are separate dev pages; the app's own entry never
+      // loads them.
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         sdkStoreProbe: fileURLToPath(new URL('./sdk-store-probe.html', import.meta.url)),
+        uploadProbe: fileURLToPath(new URL('./upload-probe.html', import.meta.url)),
       },
     },
   },

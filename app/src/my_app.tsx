@@ -1,6 +1,7 @@
 // The root view: the consent guide until privacy consent exists, then the routed app; light and
-// dark themes and the font settings applied to the whole app.
-import { useEffect, useLayoutEffect } from 'react';
+// dark themes and the font settings applied to the whole app. The app-wide moment refresh
+// counter sits above every page of the routed app.
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppRouter } from './core/navigation/app_router';
 import { PrivacyConsentService } from './core/service/privacy_consent_service';
@@ -19,11 +20,19 @@ import { PermissionExplainHost } from './core/service/permission_explain_banner'
 import { ProtectGuideStartupPage } from './shared/pages/protect_guide_startup_page';
 import { AppClosedPage } from './shared/pages/app_closed_page';
 import { MyAppController } from './my_app_controller';
+import { MomentRefreshContext } from './my_app_moment_refresh';
 import './core/theme/app_global.css';
 
 export const APP_TITLE = 'Orvane';
 
+/** Tells the root controller while the routed app is mounted (a page context exists). */
+function RoutedAppPresence({ controller }: { controller: MyAppController }) {
+  useEffect(() => controller.routedAppMounted(), [controller]);
+  return null;
+}
+
 export function MyApp() {
+  const [controller] = useState(() => new MyAppController());
   const consented = useBehaviorValue(PrivacyConsentService.instance.agreedChanges);
   const mode = useBehaviorValue(ThemeManager.instance.themeModes);
   const systemBrightness = useBehaviorValue(SystemAppearance.instance.brightness);
@@ -42,19 +51,21 @@ export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'zh-CN';
-    const controller = new MyAppController();
     controller.init();
     return () => controller.dispose();
-  }, []);
+  }, [controller]);
 
   let content;
   if (closed) {
     content = <AppClosedPage />;
   } else if (consented) {
     content = (
-      <AppTypographyScope removeBottomInset>
-        <RouterProvider router={AppRouter.router} />
-      </AppTypographyScope>
+      <MomentRefreshContext.Provider value={controller.momentRefresh}>
+        <AppTypographyScope removeBottomInset>
+          <RouterProvider router={AppRouter.router} />
+        </AppTypographyScope>
+        <RoutedAppPresence controller={controller} />
+      </MomentRefreshContext.Provider>
     );
   } else {
     content = (

@@ -7,6 +7,10 @@ import { PrivacyConsentService } from './core/service/privacy_consent_service';
 import { AppLifecycleCoordinator } from './core/ports/app_lifecycle_coordinator_port';
 import { JPushService } from './core/ports/jpush_port';
 import { setLogSink } from './core/utils/app_logger';
+import { SessionNotice } from './core/network/session_notice_ui';
+import { MomentRefreshProvider } from './core/common/provider/moment_refresh_provider';
+import { PopupRoutes } from './shared/widgets/popup_routes';
+import { MomentRefreshScope } from './my_app_moment_refresh';
 
 describe('MyAppController', () => {
   let calls: string[];
@@ -45,6 +49,8 @@ describe('MyAppController', () => {
     });
   });
   afterEach(() => {
+    PopupRoutes.clear();
+    SessionNotice.reset();
     AppLifecycleCoordinator.reset();
     JPushService.reset();
     AppLifecycle.setInstance(null);
@@ -87,5 +93,78 @@ describe('MyAppController', () => {
     controller.dispose();
     frames.splice(0).forEach((f) => f());
     expect(calls).not.toContain('startAfterFirstFrame');
+  });
+
+  describe('session notice', () => {
+    it('has a page context only while the routed app is mounted', () => {
+      const controller = new MyAppController();
+      controller.init();
+      expect(SessionNotice.isInstalled).toBe(true);
+      expect(SessionNotice.current.hasPageContext()).toBe(false);
+
+      const first = controller.routedAppMounted();
+      const second = controller.routedAppMounted();
+      first();
+      first();
+      expect(SessionNotice.current.hasPageContext()).toBe(true);
+      second();
+      expect(SessionNotice.current.hasPageContext()).toBe(false);
+      controller.dispose();
+    });
+
+    it('shows the notice as an alert that a tap outside does not close', async () => {
+      const controller = new MyAppController();
+      controller.init();
+      let closed = false;
+      void SessionNotice.current.showAlert('登录状态已失效', '登录已过期，请重新登录').then(() => {
+        closed = true;
+      });
+      const [entry] = PopupRoutes.entries.value;
+      expect(entry?.options).toMatchObject({
+        kind: 'dialog',
+        label: '登录状态已失效',
+        barrierDismissible: false,
+      });
+      entry!.handle.pop(true);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(closed).toBe(true);
+      controller.dispose();
+    });
+
+    it('takes its notice back on dispose, unless a newer root view installed its own', () => {
+      const older = new MyAppController();
+      older.init();
+      const newer = new MyAppController();
+      newer.init();
+      newer.routedAppMounted();
+      older.dispose();
+      expect(SessionNotice.current.hasPageContext()).toBe(true);
+      newer.dispose();
+      expect(SessionNotice.isInstalled).toBe(false);
+      expect(SessionNotice.current.hasPageContext()).toBe(false);
+    });
+  });
+
+  describe('moment refresh counter', () => {
+    it('is made on first request, shared, and disposed with the root view', () => {
+      const made: MomentRefreshProvider[] = [];
+      const controller = new MyAppController(
+        new MomentRefreshScope(() => {
+          const provider = new MomentRefreshProvider();
+          made.push(provider);
+          return provider;
+        }),
+      );
+      controller.init();
+      expect(made).toHaveLength(0);
+      const provider = controller.momentRefresh.get();
+      expect(controller.momentRefresh.get()).toBe(provider);
+      expect(made).toHaveLength(1);
+
+      controller.dispose();
+      expect(provider.isDisposed).toBe(true);
+      expect(controller.momentRefresh.isCreated).toBe(false);
+    });
   });
 });

@@ -1,5 +1,6 @@
 // The root view's behaviour: attaches the lifecycle coordinator once privacy consent exists and
-// forwards app lifecycle changes to it.
+// forwards app lifecycle changes to it; puts the session notice on screen while the routed app
+// is shown; owns the app-wide moment refresh counter.
 import type { Subscription } from 'rxjs';
 import { AppLifecycle } from './platform/app_lifecycle';
 import type { AppLifecycleState } from './platform/app_lifecycle';
@@ -7,19 +8,37 @@ import { FrameCallbacks } from './platform/frame_callbacks';
 import { PrivacyConsentService } from './core/service/privacy_consent_service';
 import { AppLifecycleCoordinator } from './core/ports/app_lifecycle_coordinator_port';
 import { JPushService } from './core/ports/jpush_port';
+import { routerSessionNavigation, SessionNotice } from './core/network/session_notice_ui';
+import type { SessionNoticeUi } from './core/network/session_notice_ui';
 import { debugLog } from './core/utils/app_logger';
+import { showAlertDialog } from './shared/widgets/alert_dialog';
+import { MomentRefreshScope } from './my_app_moment_refresh';
 
 export class MyAppController {
+  readonly momentRefresh: MomentRefreshScope;
   private attached = false;
   private disposed = false;
+  private routedAppMounts = 0;
   private lifecycleSubscription: Subscription | null = null;
   private removeConsentListener: (() => void) | null = null;
+  private sessionNotice: SessionNoticeUi | null = null;
+
+  constructor(momentRefresh: MomentRefreshScope = new MomentRefreshScope()) {
+    this.momentRefresh = momentRefresh;
+  }
 
   get isAttached(): boolean {
     return this.attached;
   }
 
+  /** True while the routed app (and so a page a dialog can open on) is mounted. */
+  get isRoutedAppMounted(): boolean {
+    return this.routedAppMounts > 0;
+  }
+
   init(): void {
+    this.disposed = false;
+    this.installSessionNotice();
     this.lifecycleSubscription = AppLifecycle.instance.states.subscribe((state) =>
       this.onLifecycleChanged(state),
     );
@@ -30,6 +49,17 @@ export class MyAppController {
     this.attachCoordinatorIfConsented();
   }
 
+  /** The routed app's view reports that it is mounted; the returned function reports it gone. */
+  routedAppMounted(): () => void {
+    this.routedAppMounts += 1;
+    let mounted = true;
+    return () => {
+      if (!mounted) return;
+      mounted = false;
+      this.routedAppMounts -= 1;
+    };
+  }
+
   attachCoordinatorIfConsented(): void {
     if (!PrivacyConsentService.instance.agreed || this.attached) return;
     this.attached = true;
@@ -38,6 +68,16 @@ export class MyAppController {
     FrameCallbacks.addPostFrameCallback(() => {
       if (this.attached) AppLifecycleCoordinator.current.startAfterFirstFrame();
     });
+  }
+
+  private installSessionNotice(): void {
+    const notice: SessionNoticeUi = {
+      hasPageContext: () => !this.disposed && this.isRoutedAppMounted,
+      showAlert: (title, text) => showAlertDialog(text, title),
+      ...routerSessionNavigation,
+    };
+    this.sessionNotice = notice;
+    SessionNotice.install(notice);
   }
 
   private onLifecycleChanged(state: AppLifecycleState): void {
@@ -59,5 +99,9 @@ export class MyAppController {
     }
     this.lifecycleSubscription?.unsubscribe();
     this.lifecycleSubscription = null;
+    // Only take the notice back when no newer root view has put its own in place.
+    if (this.sessionNotice && SessionNotice.current === this.sessionNotice) SessionNotice.reset();
+    this.sessionNotice = null;
+    this.momentRefresh.dispose();
   }
 }

@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { storeSignedInSession } from './support/session';
 
 interface RouterHook {
   push(location: string, extra?: unknown): Promise<unknown>;
@@ -31,41 +32,6 @@ function shownArguments(page: Page) {
 
 function pageHeading(page: Page, name: string) {
   return page.getByRole('heading', { name, exact: true });
-}
-
-/** Signs a demo account in at the stand-in and stores its session the way the app keeps it. */
-async function storeSignedInSession(page: Page) {
-  const response = await page.request.post('/v1/user/login', {
-    data: { username: '13800000001', password: 'orvane123' },
-  });
-  expect(response.ok()).toBe(true);
-  const login = (await response.json()) as { uid: string; token: string } & Record<string, unknown>;
-  const entries: Record<string, unknown> = {
-    auth_access_token: login.token,
-    auth_user_id: login.uid,
-    auth_current_account_id: login.uid,
-    auth_user_data_json: JSON.stringify(login),
-  };
-  await page.evaluate(
-    (values) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('orvane_boxes', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('box_entries_v1', 'readwrite');
-          for (const [key, value] of Object.entries(values)) {
-            tx.objectStore('box_entries_v1').put(value, ['auth_session_box', key]);
-          }
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    entries,
-  );
 }
 
 test.describe('signed out', () => {

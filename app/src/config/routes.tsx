@@ -9,6 +9,7 @@ import type { RoutingState } from '../core/navigation/route_location';
 import type { PageTransition, RoutePage } from '../core/navigation/route_page';
 import { NotFoundPage } from '../shared/pages/not_found_page';
 import { PendingRoutePage } from '../shared/pages/pending_route_page';
+import { SignedInHomePage } from '../shared/pages/signed_in_home_page';
 import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
@@ -224,6 +225,9 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/',
     name: 'main',
     pageTitle: 'MainPage',
+    render: (args) => (
+      <SignedInHomePage pageTitle="MainPage" routePath="/" routeName="main" args={args} />
+    ),
   }),
   defineRoute({
     path: '/voice-match',

@@ -18,6 +18,7 @@ import { ImConnectProtocolController } from '../ports/im_connect_protocol_port';
 import { OfflineProtectionService } from '../ports/offline_protection_port';
 import { JPushService } from '../ports/jpush_port';
 import { FirebaseMonitorService } from '../ports/firebase_monitor_port';
+import { AppMonitorService } from '../ports/app_monitor_port';
 import { ApkDownloadService } from '../ports/apk_download_port';
 import { StickerWarmupService } from '../ports/sticker_warmup_port';
 import { HiveBoxSizeProbe } from '../ports/hive_box_size_probe_port';
@@ -109,6 +110,11 @@ describe('AppBootstrap', () => {
       enableIfConsented: async () => void order.push('firebase-enable'),
       start: async () => void order.push('firebase-start'),
     });
+    AppMonitorService.install({
+      report: async () => {},
+      setUserId: async () => {},
+      syncUserId: async () => void order.push('monitor-sync-user'),
+    });
     JPushService.install({
       recordAppState: (label) => void order.push(`push-state:${label}`),
       registerLifecycleObserver: () => void order.push('push-observer'),
@@ -151,6 +157,7 @@ describe('AppBootstrap', () => {
       AppLockManager,
       OfflineProtectionService,
       FirebaseMonitorService,
+      AppMonitorService,
       JPushService,
       ApkDownloadService,
       StickerWarmupService,
@@ -192,6 +199,7 @@ describe('AppBootstrap', () => {
       'push-observer',
       'push-configure:developer-default:false',
       'firebase-start',
+      'monitor-sync-user',
     ]);
   });
 

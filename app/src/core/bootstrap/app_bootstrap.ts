@@ -20,12 +20,14 @@ import { AppLockManager } from '../ports/app_lock_port';
 import { ImConnectProtocolController } from '../ports/im_connect_protocol_port';
 import { OfflineProtectionService } from '../ports/offline_protection_port';
 import { JPushService } from '../ports/jpush_port';
-import { FirebaseMonitorService, syncMonitorUserId } from '../ports/firebase_monitor_port';
+import { FirebaseMonitorService } from '../ports/firebase_monitor_port';
+import { AppMonitorService } from '../ports/app_monitor_port';
 import { ApkDownloadService } from '../ports/apk_download_port';
 import { StickerWarmupService } from '../ports/sticker_warmup_port';
 import { HiveBoxSizeProbe } from '../ports/hive_box_size_probe_port';
 import { debugLog, describeError } from '../utils/app_logger';
 import { BootstrapSettings } from './bootstrap_settings';
+import { installApiProbeTestHook } from './e2e_api_probe_hook';
 
 export const BOOTSTRAP_STEP_TIMEOUT_MS = 2_000;
 export const POST_FRAME_DELAY_MS = 120;
@@ -110,6 +112,7 @@ export class AppBootstrap {
     await AppBootstrap.restoreStoredState();
     await AppBootstrap.initCrashReportingIfConsented();
     AppBootstrap.applyPrivacyConsent();
+    installApiProbeTestHook();
   }
 
   /** The box store and preferences; each falls back to memory when the browser refuses. */
@@ -182,7 +185,7 @@ export class AppBootstrap {
   static async startMonitors(): Promise<void> {
     try {
       await FirebaseMonitorService.current.start();
-      await syncMonitorUserId();
+      await AppMonitorService.current.syncUserId();
     } catch (error) {
       debugLog('[Bootstrap] 监控启动失败', error);
     }

@@ -1,7 +1,8 @@
 // The page-level side of the sign-out flows: the modal notice and the move to the login
-// entry. The UI kit installs its one-button alert here; until then there is no page
-// context and the notice is skipped. Navigation goes through the app router, loaded on
-// first use so that services stay usable outside a page.
+// entry. The root view installs the UI kit's one-button alert here while the routed app is
+// shown; without it (services used outside a page, tests) there is no page context and the
+// notice is skipped. Navigation goes through the app router, loaded on first use so that
+// services stay usable outside a page.
 import { createPort } from '../ports/port';
 
 export interface SessionNoticeUi {
@@ -20,12 +21,18 @@ export interface SessionNoticeUi {
 
 const loadRouter = async () => (await import('../navigation/app_router')).AppRouter;
 
+/** The navigation half of the notice, over the app router. */
+export const routerSessionNavigation: Pick<SessionNoticeUi, 'currentPath' | 'pushReplacementOrGo'> =
+  {
+    currentPath: async () => (await loadRouter()).currentLocation?.path ?? '',
+    pushReplacementOrGo: async (location) => {
+      // Completes once the page is shown, not when it closes.
+      void (await loadRouter()).pushReplacementOrGo(location);
+    },
+  };
+
 export const SessionNotice = createPort<SessionNoticeUi>('SessionNoticeUi', {
   hasPageContext: () => false,
   showAlert: async () => {},
-  currentPath: async () => (await loadRouter()).currentLocation?.path ?? '',
-  pushReplacementOrGo: async (location) => {
-    // Completes once the page is shown, not when it closes.
-    void (await loadRouter()).pushReplacementOrGo(location);
-  },
+  ...routerSessionNavigation,
 });

@@ -1,4 +1,5 @@
 import { createPort } from './port';
+import type { Port } from './port';
 
 /** A monitoring event, named by area and event joined with a dot ("Auth.LoginFailed"). */
 export interface MonitorEvent {
@@ -22,11 +23,45 @@ export interface AppMonitorServicePort {
   report(event: MonitorEvent, error: unknown, options?: MonitorReportOptions): Promise<void>;
   /** Sets the monitoring user (trimmed, at most 128 characters); errors are swallowed. */
   setUserId(userId: string): Promise<void>;
+  /** When reporting is allowed, hands the monitoring user to the crash reporter; errors ignored. */
+  syncUserId(): Promise<void>;
 }
+
+/** A monitor without a crash reporter of its own may leave the user-id hand-over out. */
+export type AppMonitorServiceInstall = Omit<AppMonitorServicePort, 'syncUserId'> &
+  Partial<Pick<AppMonitorServicePort, 'syncUserId'>>;
+
+const noSyncUserId = async (): Promise<void> => {};
 
 // Until the monitor is built, events go nowhere: nothing may reach crash reporting
 // before consent anyway, and the session must not depend on it.
-export const AppMonitorService = createPort<AppMonitorServicePort>('AppMonitorService', {
+const port = createPort<AppMonitorServicePort>('AppMonitorService', {
   async report() {},
   async setUserId() {},
+  syncUserId: noSyncUserId,
 });
+
+export const AppMonitorService: Omit<Port<AppMonitorServicePort>, 'install'> & {
+  install(service: AppMonitorServiceInstall): void;
+} = {
+  get name() {
+    return port.name;
+  },
+  get current() {
+    return port.current;
+  },
+  get isInstalled() {
+    return port.isInstalled;
+  },
+  install(service) {
+    // Bind instead of spreading: a class instance keeps its own methods and state.
+    port.install({
+      report: (event, error, options) => service.report(event, error, options),
+      setUserId: (userId) => service.setUserId(userId),
+      syncUserId: service.syncUserId ? () => service.syncUserId!() : noSyncUserId,
+    });
+  },
+  reset() {
+    port.reset();
+  },
+};

@@ -1,4 +1,3 @@
-import { AppMonitorService } from './app_monitor_port';
 import { createPort, portNotInstalled } from './port';
 
 /** What start-up needs of crash reporting and analytics. */
@@ -20,18 +19,3 @@ export const FirebaseMonitorService = createPort<FirebaseMonitorServicePort>(
     },
   },
 );
-
-/** The monitor's user-id hand-over to the crash reporter, where the installed monitor has it. */
-export interface AppMonitorUserIdSync {
-  syncUserId(): Promise<void>;
-}
-
-/** `AppMonitorService.syncUserId`: failures are the monitor's to handle. */
-export async function syncMonitorUserId(): Promise<void> {
-  const monitor = AppMonitorService.current as Partial<AppMonitorUserIdSync>;
-  if (typeof monitor.syncUserId !== 'function') {
-    portNotInstalled('AppMonitorService.syncUserId');
-    return;
-  }
-  await monitor.syncUserId();
-}

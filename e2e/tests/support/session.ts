@@ -1,0 +1,71 @@
+// Set-up through the API and the browser's storage, shared by the end-to-end tests.
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+export const DEMO_PASSWORD = 'orvane123';
+
+export interface DemoLogin extends Record<string, unknown> {
+  uid: string;
+  token: string;
+}
+
+/** Consent given before the app loads (the consent guide otherwise shows first). */
+export async function agreeToPrivacyPolicyBeforeLoad(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('pref:privacy_policy_agreed', JSON.stringify({ t: 'b', v: true }));
+  });
+}
+
+/** Signs a demo account in at the stand-in. */
+export async function signInDemoAccount(page: Page, username = '13800000001'): Promise<DemoLogin> {
+  const response = await page.request.post('/v1/user/login', {
+    data: { username, password: DEMO_PASSWORD },
+  });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as DemoLogin;
+}
+
+/** Writes entries into the app's "auth_session_box" (the page must be on the app's origin). */
+export async function writeSessionBox(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (values) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('orvane_boxes', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('box_entries_v1', 'readwrite');
+          for (const [key, value] of Object.entries(values)) {
+            tx.objectStore('box_entries_v1').put(value, ['auth_session_box', key]);
+          }
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    entries,
+  );
+}
+
+export interface StoreSessionOptions {
+  username?: string;
+  /** The user data to keep (default: the whole sign-in answer). */
+  userData?: (login: DemoLogin) => Record<string, unknown>;
+}
+
+/** Signs a demo account in and stores its session the way the app keeps it. */
+export async function storeSignedInSession(
+  page: Page,
+  options: StoreSessionOptions = {},
+): Promise<DemoLogin> {
+  const login = await signInDemoAccount(page, options.username);
+  await writeSessionBox(page, {
+    auth_access_token: login.token,
+    auth_user_id: login.uid,
+    auth_current_account_id: login.uid,
+    auth_user_data_json: JSON.stringify(options.userData ? options.userData(login) : login),
+  });
+  return login;
+}
