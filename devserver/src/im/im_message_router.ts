@@ -1,6 +1,7 @@
 import { type RecvAckPacket, SendAckPacket, type SendPacket } from 'quorvex_sdk';
 import { type ImConnection, openSend, sealRecv } from './im_connection.ts';
 import type { ImMessageStore, ImStoredMessage } from './im_message_store.ts';
+import { payloadText } from './im_payload.ts';
 import type { ImRegistry } from './im_registry.ts';
 import type { ImTestControls } from './im_test_controls.ts';
 
@@ -39,17 +40,6 @@ export interface ImInjectedMessage {
   redDot?: boolean;
   /** Delivered only, never kept (commands, signals). */
   transient?: boolean;
-}
-
-function textOf(payload: string): string | undefined {
-  try {
-    const decoded: unknown = JSON.parse(payload);
-    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return undefined;
-    const map = decoded as Record<string, unknown>;
-    return map['type'] === 1 && typeof map['content'] === 'string' ? map['content'] : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -240,7 +230,7 @@ export class ImMessageRouter {
   private answerAsBot(message: ImStoredMessage): void {
     const name = this.host.botName(message.channelID);
     if (name === undefined || message.channelID === message.fromUID) return;
-    const text = textOf(message.payload);
+    const text = payloadText(message.payload);
     if (text === undefined) return;
     const timer = setTimeout(() => {
       this.timers.delete(timer);

@@ -2,21 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from '../api/auth.ts';
 import { conversationKey, ImMessageStore, type ImStoredMessage } from './im_message_store.ts';
+import { payloadObject } from './im_payload.ts';
 
 /** Recent messages per conversation in a conversation sync. */
 const CONVERSATION_RECENTS = 1;
-
-function payloadObject(text: string): Record<string, unknown> {
-  try {
-    const decoded: unknown = JSON.parse(text);
-    if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
-      return decoded as Record<string, unknown>;
-    }
-  } catch {
-    // A payload that is not JSON is served as an empty object.
-  }
-  return {};
-}
 
 function intOf(value: unknown, fallback = 0): number {
   const n = typeof value === 'string' ? Number(value) : value;
@@ -50,7 +39,8 @@ export function syncRecord(message: ImStoredMessage, viewer: string): Record<str
     receipt: (message.setting & 0x80) !== 0 ? 1 : 0,
     extra_version: 0,
     reactions: [],
-    payload: payloadObject(message.payload),
+    // A payload that is not a JSON object is served as an empty object.
+    payload: payloadObject(message.payload) ?? {},
   };
 }
 

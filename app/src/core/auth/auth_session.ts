@@ -3,7 +3,8 @@
 // "auth_session_box". The token is a secret: it is never logged.
 import type { Box } from '../../platform/box_store';
 import { Boxes } from '../../platform/box_store';
-import { AppMonitorService, MonitorEvents } from '../ports/app_monitor_port';
+import { MonitorEvents } from '../ports/app_monitor_port';
+import { reportMonitorEvent, setMonitorUserId } from '../utils/monitor_report';
 import { stringifyJson } from '../utils/json_body';
 import { isJsonObject, pickValue, readText } from '../model/common/value_reading';
 import type { JsonMap } from '../model/common/value_reading';
@@ -512,7 +513,7 @@ export class AuthSession extends ChangeNotifier {
     this._userId = saveUid;
     this._isLoggedIn = true;
     this._generation += 1;
-    this.setMonitorUserId(saveUid);
+    setMonitorUserId(saveUid);
     this.notifyListeners();
   }
 
@@ -529,7 +530,7 @@ export class AuthSession extends ChangeNotifier {
       this._currentAccountId,
       boxText(box, Keys.currentAccountId),
     );
-    this.setMonitorUserId('');
+    setMonitorUserId('');
 
     await box.delete(Keys.accessToken);
     await box.delete(Keys.refreshToken);
@@ -701,23 +702,11 @@ export class AuthSession extends ChangeNotifier {
 
   private reportIdentityMismatch(actualUid: string, expectedUid: string, source: string): void {
     const detail = `source=${source} expectedUid=${expectedUid} actualUid=${actualUid}`;
-    try {
-      void AppMonitorService.current
-        .report(MonitorEvents.authProfileIdentityMismatch, new SessionIdentityMismatchException(), {
-          detail,
-        })
-        .catch(() => {});
-    } catch {
-      // Monitoring never fails the session.
-    }
-  }
-
-  private setMonitorUserId(userId: string): void {
-    try {
-      void AppMonitorService.current.setUserId(userId).catch(() => {});
-    } catch {
-      // Monitoring never fails the session.
-    }
+    reportMonitorEvent(
+      MonitorEvents.authProfileIdentityMismatch,
+      new SessionIdentityMismatchException(),
+      { detail },
+    );
   }
 
   private async writeCachedAccounts(): Promise<void> {

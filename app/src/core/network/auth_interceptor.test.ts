@@ -154,6 +154,29 @@ describe('sign-out on expired or displaced sessions', () => {
     expect(lines).toContain('[AuthInterceptor] 已在登录页，跳过跳转');
   });
 
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('monitor down');
+      },
+    ],
+    [
+      'rejects',
+      async () => {
+        throw new Error('monitor down');
+      },
+    ],
+  ])('still signs out when the monitor %s', async (_name, failingReport) => {
+    AppMonitorService.install({ report: failingReport, setUserId: async () => {} });
+    await standIn.fault({ path: PROFILE, kind: '401' });
+    await failingProfile(strictClient);
+    expect(session.isLoggedIn).toBe(false);
+    expect(teardown).toHaveBeenCalledTimes(1);
+    expect(notices).toEqual([['登录状态已失效', '登录已过期，请重新登录']]);
+    expect(moves).toEqual(['/loginEntry']);
+  });
+
   it('goes on after 8 s when the IM teardown hangs', async () => {
     teardown.mockReturnValue(new Promise<void>(() => {}));
     await standIn.fault({ path: PROFILE, kind: '401' });

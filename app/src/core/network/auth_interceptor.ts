@@ -4,10 +4,10 @@
 import { AuthSession } from '../auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '../auth/auth_session_identity_snapshot';
 import { ApiConstants } from '../constants/api_constants';
-import { isJsonObject, readText } from '../model/common/value_reading';
-import { AppMonitorService, MonitorEvents } from '../ports/app_monitor_port';
+import { readText, type JsonMap } from '../model/common/value_reading';
+import { MonitorEvents } from '../ports/app_monitor_port';
 import { debugLog, describeError } from '../utils/app_logger';
-import { parseJsonBody } from '../utils/json_body';
+import { reportMonitorEvent } from '../utils/monitor_report';
 import {
   requestHost,
   type HttpClientError,
@@ -16,6 +16,7 @@ import {
   type HttpRequest,
 } from './http_client';
 import { ImSessionTeardown } from './im_teardown_port';
+import { bodyAsMap, bodyMessage } from './response_body';
 import { SessionNotice } from './session_notice_ui';
 
 export const REQUEST_IDENTITY_KEY = 'auth_interceptor_request_identity';
@@ -59,26 +60,12 @@ export function requestIdentityFromHeaders(
     : session.identitySnapshot({ accessToken: token });
 }
 
-function bodyMap(data: unknown): Record<string, unknown> | undefined {
-  let value = data;
-  if (typeof value === 'string') {
-    try {
-      value = parseJsonBody(value);
-    } catch {
-      return undefined;
-    }
-  }
-  return isJsonObject(value) ? value : undefined;
-}
-
-function codeAndMessage(body: Record<string, unknown>): { code: unknown; msg: string } {
-  const code = body.code ?? body.status;
-  const msg = readText(body.msg ?? body.message);
-  return { code, msg };
+function codeAndMessage(body: JsonMap): { code: unknown; msg: string } {
+  return { code: body.code ?? body.status, msg: bodyMessage(body) };
 }
 
 export function isKickedResponse(error: HttpClientError): boolean {
-  const body = bodyMap(error.response?.data);
+  const body = bodyAsMap(error.response?.data);
   if (!body) return false;
   const { code, msg } = codeAndMessage(body);
   return readText(code) === '1003' || msg.includes('被踢下线');
@@ -88,7 +75,7 @@ const EXPIRED_TEXTS = ['请先登录', 'token失效', '登录已过期', '被踢
 
 export function isUnauthorizedResponse(error: HttpClientError): boolean {
   if (error.response?.status === 401) return true;
-  const body = bodyMap(error.response?.data);
+  const body = bodyAsMap(error.response?.data);
   if (!body) return false;
   const { code, msg } = codeAndMessage(body);
   if (typeof code === 'number' && code === 401) return true;
@@ -97,9 +84,7 @@ export function isUnauthorizedResponse(error: HttpClientError): boolean {
 }
 
 function kickedNoticeText(error: HttpClientError): string {
-  const body = bodyMap(error.response?.data);
-  const value = body ? (body.msg ?? body.message) : undefined;
-  const text = readText(value);
+  const text = bodyMessage(bodyAsMap(error.response?.data));
   return text.trim() ? text : KICKED_FALLBACK_TEXT;
 }
 
@@ -163,11 +148,9 @@ async function handleExpiredSession(
       return;
     }
     debugLog(`${TAG} 检测到会话失效，准备清理并跳转登录页`);
-    void AppMonitorService.current.report(
-      MonitorEvents.authTokenRefreshFailed,
-      new Error('session invalidated'),
-      { detail: `http=${error.response?.status ?? 'null'} path=${error.request.path}` },
-    );
+    reportMonitorEvent(MonitorEvents.authTokenRefreshFailed, new Error('session invalidated'), {
+      detail: `http=${error.response?.status ?? 'null'} path=${error.request.path}`,
+    });
     await closeImConnection();
     if (!session.isCurrentIdentity(identity)) {
       debugLog(`${TAG} 登录身份已变更，取消处理旧会话鉴权错误`);

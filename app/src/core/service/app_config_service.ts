@@ -3,11 +3,7 @@
 import { ApiConstants } from '../constants/api_constants';
 import { AppConfigModel } from '../model/app_config/app_config_model';
 import { readText, type JsonMap } from '../model/common/value_reading';
-import {
-  createHttpClient,
-  buildHttpClientOptions,
-  JSON_HEADERS,
-} from '../network/http_client_factory';
+import { createApiHttpClient } from '../network/http_client_factory';
 import { isHttpClientError, type HttpClient } from '../network/http_client';
 import { bodyAsMap, bodyMessage } from '../network/response_body';
 
@@ -138,9 +134,7 @@ export class AppConfigService {
   imAddressUserId: string | undefined;
 
   constructor(httpClient?: HttpClient) {
-    this.httpClient =
-      httpClient ??
-      createHttpClient(buildHttpClientOptions(ApiConstants.apiBaseUrl, JSON_HEADERS, true));
+    this.httpClient = httpClient ?? createApiHttpClient();
   }
 
   private async request(

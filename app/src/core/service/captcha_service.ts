@@ -1,5 +1,4 @@
 // Slider and image captchas that guard SMS-code requests.
-import { ApiConstants } from '../constants/api_constants';
 import { ImageCaptchaModel } from '../model/captcha/image_captcha_model';
 import { SliderCaptchaModel } from '../model/captcha/slider_captcha_model';
 import type { JsonMap } from '../model/common/value_reading';
@@ -9,11 +8,7 @@ import {
   type HttpResponse,
   type QueryParameters,
 } from '../network/http_client';
-import {
-  buildHttpClientOptions,
-  createHttpClient,
-  JSON_HEADERS,
-} from '../network/http_client_factory';
+import { createApiHttpClient } from '../network/http_client_factory';
 import { bodyAsMap } from '../network/response_body';
 
 const PATH = '/common/captcha/generate';
@@ -43,7 +38,7 @@ export class CaptchaService {
   }
 
   static buildHttpClient(): HttpClient {
-    return createHttpClient(buildHttpClientOptions(ApiConstants.apiBaseUrl, JSON_HEADERS, true));
+    return createApiHttpClient();
   }
 
   private async request(token: string, query?: QueryParameters): Promise<JsonMap> {

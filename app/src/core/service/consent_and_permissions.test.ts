@@ -164,4 +164,17 @@ describe('openInAppWebPage', () => {
     expect(url.searchParams.get('title')).toBe('用户 & 服务 协议');
     expect(url.searchParams.get('url')).toBe('https://h/appinsert/useragreement.html?a=1&b=2');
   });
+
+  it('logs a navigation that fails instead of leaving its rejection unhandled', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    try {
+      openInAppWebPage('t', 'https://h/p', () => Promise.reject(new Error('refused')));
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(lines).toEqual(['[WebView] 打开页面失败 refused']);
+    } finally {
+      restore();
+    }
+  });
 });

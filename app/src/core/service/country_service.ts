@@ -1,14 +1,9 @@
 // The country calling-code list, with the last fetched list kept in "country_cache_box".
-import { ApiConstants } from '../constants/api_constants';
 import { CountryModel } from '../model/country/country_model';
-import { isJsonObject, readText } from '../model/common/value_reading';
+import { isJsonObject } from '../model/common/value_reading';
 import { isHttpClientError, type HttpClient, type HttpResponse } from '../network/http_client';
-import {
-  buildHttpClientOptions,
-  createHttpClient,
-  JSON_HEADERS,
-} from '../network/http_client_factory';
-import { bodyAsMap } from '../network/response_body';
+import { createApiHttpClient } from '../network/http_client_factory';
+import { bodyAsMap, bodyMessage } from '../network/response_body';
 import { parseJsonBody, stringifyJson } from '../utils/json_body';
 import { Boxes, type Box } from '../../platform/box_store';
 
@@ -18,8 +13,7 @@ const FORMAT_ERROR = '国家区号接口返回格式错误';
 
 /** "msg", else "message", in text form when not blank (kept untrimmed); else the status fallback. */
 export function countryErrorText(data: unknown, status: number | undefined): string {
-  const body = bodyAsMap(data);
-  const text = body ? readText(body.msg ?? body.message) : '';
+  const text = bodyMessage(bodyAsMap(data));
   return text.trim() ? text : `获取国家区号失败，状态码：${status ?? -1}`;
 }
 
@@ -36,7 +30,7 @@ export class CountryService {
   }
 
   static buildHttpClient(): HttpClient {
-    return createHttpClient(buildHttpClientOptions(ApiConstants.apiBaseUrl, JSON_HEADERS, true));
+    return createApiHttpClient();
   }
 
   readonly httpClient: HttpClient;

@@ -9,7 +9,6 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { AuthSession } from '../auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '../auth/auth_session_identity_snapshot';
 import { ApiConstants } from '../constants/api_constants';
-import { readText } from '../model/common/value_reading';
 import { FileUploadResponseModel } from '../model/upload/file_upload_response_model';
 import { OssStsModel } from '../model/upload/oss_sts_model';
 import {
@@ -19,7 +18,7 @@ import {
   type HttpResponse,
 } from '../network/http_client';
 import { buildHttpClientOptions, createHttpClient } from '../network/http_client_factory';
-import { bodyAsMap } from '../network/response_body';
+import { bodyAsMap, bodyMessage } from '../network/response_body';
 import { LocalFiles, type LocalFileStore } from '../../platform/local_file_store';
 
 /** The object store answered with a status that is not success. */
@@ -56,8 +55,7 @@ export function uploadScopeKey(userId: string, accessToken: string): string {
 
 /** "msg", else "message", trimmed, of a body; else "文件上传失败，状态码：<status>". */
 export function uploadErrorText(data: unknown, status: number | undefined): string {
-  const body = bodyAsMap(data);
-  const text = body ? readText(body.msg ?? body.message).trim() : '';
+  const text = bodyMessage(bodyAsMap(data)).trim();
   return text || `文件上传失败，状态码：${status ?? -1}`;
 }
 

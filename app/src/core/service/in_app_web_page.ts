@@ -1,5 +1,6 @@
 // Opens a web page inside the app: the "/webview" route with the title and address.
 import { AppRouter } from '../navigation/app_router';
+import { debugLog } from '../utils/app_logger';
 
 export type Navigate = (location: string) => unknown;
 
@@ -10,5 +11,12 @@ export function openInAppWebPage(
 ): void {
   const address = url.trim();
   if (address === '') return;
-  void navigate(`/webview?title=${encodeURIComponent(title)}&url=${encodeURIComponent(address)}`);
+  const location = `/webview?title=${encodeURIComponent(title)}&url=${encodeURIComponent(address)}`;
+  // Nobody waits for the page; a refused navigation is logged, not left unhandled.
+  const failed = (error: unknown) => debugLog('[WebView] 打开页面失败', error);
+  try {
+    Promise.resolve(navigate(location)).catch(failed);
+  } catch (error) {
+    failed(error);
+  }
 }

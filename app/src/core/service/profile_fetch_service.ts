@@ -2,16 +2,12 @@
 // before sending, the session is unchanged when the answer arrives, and the answer names
 // exactly that user. The user profile service delegates its `fetchProfile` here.
 import { AuthSession } from '../auth/auth_session';
-import { ApiConstants } from '../constants/api_constants';
-import { isJsonObject, readText, type JsonMap } from '../model/common/value_reading';
+import { readText, type JsonMap } from '../model/common/value_reading';
 import { isHttpClientError, type HttpClient, type HttpClientError } from '../network/http_client';
-import {
-  buildHttpClientOptions,
-  createHttpClient,
-  JSON_HEADERS,
-} from '../network/http_client_factory';
-import { AppMonitorService, MonitorEvents } from '../ports/app_monitor_port';
-import { parseJsonBody } from '../utils/json_body';
+import { createApiHttpClient } from '../network/http_client_factory';
+import { bodyAsMap, bodyMessage } from '../network/response_body';
+import { MonitorEvents } from '../ports/app_monitor_port';
+import { reportMonitorEvent } from '../utils/monitor_report';
 
 export class UnauthenticatedProfileException extends Error {
   constructor(message: string) {
@@ -56,19 +52,12 @@ const UNAUTHENTICATED_TEXTS = [
 /** Body helpers of the profile service. */
 export const UserProfileBody = {
   decodeBody(data: unknown): JsonMap {
-    let value = data;
-    if (typeof value === 'string') {
-      try {
-        value = parseJsonBody(value);
-      } catch {
-        throw new Error('用户资料接口返回格式错误');
-      }
-    }
-    if (!isJsonObject(value)) throw new Error('用户资料接口返回格式错误');
-    return value;
+    const body = bodyAsMap(data);
+    if (!body) throw new Error('用户资料接口返回格式错误');
+    return body;
   },
   messageOf(body: JsonMap): string {
-    return readText(body.msg ?? body.message);
+    return bodyMessage(body);
   },
   isUnauthenticatedMessage(text: string): boolean {
     return UNAUTHENTICATED_TEXTS.some((fragment) => text.includes(fragment));
@@ -90,7 +79,7 @@ export const UserProfileBody = {
 
 /** The profile service's client: API base, JSON headers, every status accepted. */
 export function buildUserProfileHttpClient(): HttpClient {
-  return createHttpClient(buildHttpClientOptions(ApiConstants.apiBaseUrl, JSON_HEADERS, true));
+  return createApiHttpClient();
 }
 
 function failureFor(text: string, status: number | undefined): Error {
@@ -113,7 +102,7 @@ export function checkProfileIdentity(
   ];
   if (ids.length > 0 && ids.every((id) => id === expectedUid)) return;
   const error = new ProfileIdentityMismatchException();
-  void AppMonitorService.current.report(MonitorEvents.authProfileIdentityMismatch, error, {
+  reportMonitorEvent(MonitorEvents.authProfileIdentityMismatch, error, {
     detail: `source=userProfileResponse expectedUid=${expectedUid} actualUid=${ids.join(',')} cacheStatus=${cacheStatus ?? 'unknown'}`,
   });
   throw error;

@@ -178,6 +178,22 @@ describe('SignedInHomeController', () => {
     expect(controller.account.value).toBeNull();
   });
 
+  it('does not sign the next account out on a late refusal for the previous one', async () => {
+    await signIn('u1', 'tok1');
+    controller.init();
+    await vi.advanceTimersByTimeAsync(0);
+    await signIn('u2', 'tok2', { name: '乙' });
+    fetches[0]!.answer.reject(new UnauthenticatedProfileException('token失效'));
+    await vi.advanceTimersByTimeAsync(0);
+    fetches[1]!.answer.resolve({ uid: 'u2', name: '乙' });
+    await settle();
+
+    expect(toasts).toEqual([]);
+    expect(loginEntries).toBe(0);
+    expect(fixture.session.uid).toBe('u2');
+    expect(fixture.session.isLoggedIn).toBe(true);
+  });
+
   it('does not sign out from a page that has closed meanwhile', async () => {
     await signIn('u1', 'tok1');
     controller.init();

@@ -108,17 +108,19 @@ export class SignedInHomeController {
     const token = session.token;
     if (!token || this.refreshingToken === token) return;
     this.refreshingToken = token;
+    const snapshot = session.identitySnapshot({ accessToken: token });
+    // Answers, and failures, count only for the session that asked.
+    const stillCurrent = (): boolean => !!snapshot && session.isCurrentIdentity(snapshot);
     try {
-      const snapshot = session.identitySnapshot({ accessToken: token });
       const profile = await this.deps.fetchProfile(token);
-      // The answer is only taken for the session that asked for it.
-      if (!snapshot || !session.isCurrentIdentity(snapshot)) return;
+      if (!stillCurrent()) return;
       await session.updateUserData(profile, {
         userId: readText(profile.uid),
         shouldNotify: false,
       });
       if (this.mounted) this.readAccount();
     } catch (error) {
+      if (!stillCurrent()) return;
       const text = stripExceptionPrefix(error).trim();
       if (error instanceof UnauthenticatedProfileException || text.includes('请先登录')) {
         await this.handleUnauthenticated(text);

@@ -1,17 +1,12 @@
 // Body decoding and error texts shared by the sign-in, registration and binding exchanges.
-import { tryParseJsonBody } from '../../utils/json_body';
-import { isJsonObject, pickValue, readText, type JsonMap } from '../common/value_reading';
+import { bodyAsMap } from '../../network/response_body';
+import { pickValue, readText, type JsonMap } from '../common/value_reading';
 
 /** An object as it is, or JSON text of an object; anything else fails with "接口返回格式错误". */
 export function decodeAuthBody(body: unknown): JsonMap {
-  const value = typeof body === 'string' ? tryParseJsonBody(body) : body;
-  if (!isJsonObject(value)) throw new Error('接口返回格式错误');
+  const value = bodyAsMap(body);
+  if (!value) throw new Error('接口返回格式错误');
   return value;
-}
-
-function asObject(body: unknown): JsonMap | undefined {
-  const value = typeof body === 'string' ? tryParseJsonBody(body) : body;
-  return isJsonObject(value) ? value : undefined;
 }
 
 /**
@@ -20,12 +15,12 @@ function asObject(body: unknown): JsonMap | undefined {
  * per-call fallback.
  */
 export function registrationErrorText(body: unknown, fallback: string): string {
-  const value = pickValue(asObject(body) ?? {}, ['msg', 'message']);
+  const value = pickValue(bodyAsMap(body) ?? {}, ['msg', 'message']);
   return typeof value === 'string' && value.trim() !== '' ? value : fallback;
 }
 
 function bodyMessage(body: unknown): string {
-  return readText(pickValue(asObject(body) ?? {}, ['msg', 'message'])).trim();
+  return readText(pickValue(bodyAsMap(body) ?? {}, ['msg', 'message'])).trim();
 }
 
 /**

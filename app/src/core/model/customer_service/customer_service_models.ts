@@ -1,5 +1,6 @@
 // Customer-service agents and the visitor registration of the customer-service desk.
-import { stringifyJson, tryParseJsonBody } from '../../utils/json_body';
+import { bodyAsMap } from '../../network/response_body';
+import { parseJsonBody, stringifyJson, tryParseJsonBody } from '../../utils/json_body';
 import { isJsonObject, JsonReader, type JsonMap } from '../common/value_reading';
 import { recordBase } from '../record_base';
 
@@ -90,7 +91,7 @@ export class CustomerServiceRegisterResponse {
    */
   static fromBody(body: unknown): CustomerServiceRegisterResponse {
     let value = body;
-    if (typeof value === 'string') value = JSON.parse(value) as unknown;
+    if (typeof value === 'string') value = parseJsonBody(value);
     if (isJsonObject(value) && isJsonObject(value['data'])) value = value['data'];
     if (!isJsonObject(value)) throw new Error('接口返回格式错误');
     return new CustomerServiceRegisterResponse();
@@ -99,8 +100,8 @@ export class CustomerServiceRegisterResponse {
 
 /** The error text of a reply whose HTTP status is not 200. */
 export function customerServiceErrorText(status: number | undefined, body: unknown): string {
-  const value = typeof body === 'string' ? tryParseJsonBody(body) : body;
-  const message = isJsonObject(value) ? new JsonReader(value).trimmedText(['msg', 'message']) : '';
+  const value = bodyAsMap(body);
+  const message = value ? new JsonReader(value).trimmedText(['msg', 'message']) : '';
   return message || `请求失败，状态码：${status ?? -1}`;
 }
 

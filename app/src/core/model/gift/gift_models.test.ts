@@ -32,6 +32,12 @@ describe('gift addresses', () => {
     expect(giftAnimationUrl(' g1 ', 'https://oss/svga')).toBe('https://oss/svga/g1/g1.svga');
     expect(giftAnimationUrl(' ')).toBe('');
   });
+
+  it('keeps a gift id from a message inside its own path segment', () => {
+    expect(giftAnimationUrl('../../v1/x?y#z', 'https://oss/svga')).toBe(
+      'https://oss/svga/..%2F..%2Fv1%2Fx%3Fy%23z/..%2F..%2Fv1%2Fx%3Fy%23z.svga',
+    );
+  });
 });
 
 describe('GiftModel', () => {

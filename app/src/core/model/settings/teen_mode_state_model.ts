@@ -7,6 +7,7 @@ import {
   readTrueOnlyFlag,
 } from '../common/value_reading';
 import type { JsonMap } from '../common/value_reading';
+import { tryParseJsonBody } from '../../utils/json_body';
 
 export interface TeenModeStateFields {
   enabled: boolean;
@@ -82,13 +83,9 @@ export class TeenModeStateModel implements TeenModeStateFields {
    */
   static fromStored(stored: unknown, nowMs: number = Date.now()): TeenModeStateModel {
     if (isJsonObject(stored)) return TeenModeStateModel.fromJson(stored);
-    if (typeof stored === 'string' && stored !== '') {
-      try {
-        const decoded: unknown = JSON.parse(stored);
-        if (isJsonObject(decoded)) return TeenModeStateModel.fromJson(decoded);
-      } catch {
-        // falls through to the initial state
-      }
+    if (typeof stored === 'string') {
+      const decoded = tryParseJsonBody(stored);
+      if (isJsonObject(decoded)) return TeenModeStateModel.fromJson(decoded);
     }
     return TeenModeStateModel.initial(nowMs);
   }
