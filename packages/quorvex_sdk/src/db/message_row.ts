@@ -1,8 +1,39 @@
 /** The stored columns of a message and of its extra, and the joined column lists. */
-import type { QXMsg } from '../entity/qx_msg.ts';
+import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
 import type { QXMsgExtra } from '../entity/qx_msg_parts.ts';
 import { jsonEncodeOrEmpty } from './qx_json_text.ts';
 import type { SqlValues } from './sql_database.ts';
+
+/** A message picked by its server id or its client message number. */
+export interface QXMessageIdentityWhere {
+  /** The trimmed server id; part of the condition only when assigned (not empty, not "0"). */
+  id: string;
+  /** The trimmed client message number; part of the condition only when not empty. */
+  number: string;
+  /** "message_id=?" and "client_msg_no=?" joined with " OR "; empty when neither identifies a message. */
+  where: string;
+  whereArgs: string[];
+}
+
+/** The condition that finds the rows holding a server id or a client message number. */
+export function messageIdentityWhere(
+  clientMsgNo: string,
+  messageId: string,
+): QXMessageIdentityWhere {
+  const id = messageId.trim();
+  const number = clientMsgNo.trim();
+  const conditions: string[] = [];
+  const whereArgs: string[] = [];
+  if (isAssignedMessageId(id)) {
+    conditions.push('message_id=?');
+    whereArgs.push(id);
+  }
+  if (number.length > 0) {
+    conditions.push('client_msg_no=?');
+    whereArgs.push(number);
+  }
+  return { id, number, where: conditions.join(' OR '), whereArgs };
+}
 
 /** Longest local extra text that is stored; longer ones are dropped. */
 export const QX_MAX_LOCAL_EXTRA_LENGTH = 999_999;

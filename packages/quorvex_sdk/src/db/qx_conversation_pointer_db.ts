@@ -24,7 +24,19 @@ export interface QXConversationPointerRepairOptions {
   unreadCount?: number;
 }
 
-const LAST_VISIBLE_MESSAGE = `SELECT ${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id WHERE message.channel_id=? AND message.channel_type=? AND message.is_deleted=0 AND message.type<>0 AND message.type<>99 AND IFNULL(message_extra.is_mutual_deleted,0)=0 ORDER BY message.order_seq DESC, message.timestamp DESC, message.client_seq DESC LIMIT 1`;
+const VISIBLE_MESSAGE_OF_CHANNEL =
+  'message.channel_id=? AND message.channel_type=? AND message.is_deleted=0 AND message.type<>0 AND message.type<>99 AND IFNULL(message_extra.is_mutual_deleted,0)=0';
+const MESSAGE_WITH_EXTRA =
+  'FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id';
+
+/**
+ * The newest visible message of a channel: highest order sequence, then
+ * latest time, then highest client sequence. The inner lookup walks the
+ * channel's order-sequence index from its end and stops at the first visible
+ * row, so only the rows sharing that order sequence are sorted; a channel's
+ * size does not matter. `IS` lets a null order sequence match like any value.
+ */
+const LAST_VISIBLE_MESSAGE = `SELECT ${QX_JOINED_MESSAGE_COLUMNS} ${MESSAGE_WITH_EXTRA} WHERE ${VISIBLE_MESSAGE_OF_CHANNEL} AND message.order_seq IS (SELECT message.order_seq ${MESSAGE_WITH_EXTRA} WHERE ${VISIBLE_MESSAGE_OF_CHANNEL} ORDER BY message.order_seq DESC LIMIT 1) ORDER BY message.timestamp DESC, message.client_seq DESC LIMIT 1`;
 
 /**
  * Points a conversation at the newest visible message of its channel, inside
@@ -49,7 +61,12 @@ export async function repairConversationPointer(
     return { handled: true, conversationDeleted: false, conversation: undefined };
   }
   const where = { where: 'channel_id=? and channel_type=?', whereArgs: [channelId, channelType] };
-  const lastRows = await txn.rawQuery(LAST_VISIBLE_MESSAGE, [channelId, channelType]);
+  const lastRows = await txn.rawQuery(LAST_VISIBLE_MESSAGE, [
+    channelId,
+    channelType,
+    channelId,
+    channelType,
+  ]);
   const lastRow = lastRows[0];
   if (!lastRow) {
     if (options.deleteConversationWhenEmpty) {

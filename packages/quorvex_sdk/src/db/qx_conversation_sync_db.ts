@@ -1,6 +1,7 @@
 /** Conversation writes of the conversation synchronisation: merged by the sync rule, or replaced as a whole. */
 import { readInt } from '../common/qx_readers.ts';
 import { QXConversationMsg } from '../entity/qx_conversation.ts';
+import { incomingLastMessageWins } from '../entity/qx_message_recency.ts';
 import { ConversationDB } from './conversation_db.ts';
 import { QXDBConst } from './qx_db_const.ts';
 import { QXStateError } from './qx_state_error.ts';
@@ -45,21 +46,7 @@ export class ConversationSyncDB {
     stored: QXConversationMsg,
     incoming: QXConversationMsg,
   ): QXConversationMsg {
-    let incomingWins: boolean;
-    if (stored.last_client_msg_no.length === 0) {
-      incomingWins = true;
-    } else if (
-      stored.last_msg_seq > 0 &&
-      incoming.last_msg_seq > 0 &&
-      stored.last_msg_seq !== incoming.last_msg_seq
-    ) {
-      incomingWins = incoming.last_msg_seq > stored.last_msg_seq;
-    } else if (stored.last_msg_timestamp !== incoming.last_msg_timestamp) {
-      incomingWins = incoming.last_msg_timestamp > stored.last_msg_timestamp;
-    } else {
-      incomingWins = incoming.last_msg_seq >= stored.last_msg_seq;
-    }
-    const winner = incomingWins ? incoming : stored;
+    const winner = incomingLastMessageWins(stored, incoming) ? incoming : stored;
     const merged = new QXConversationMsg();
     merged.channel_id = stored.channel_id;
     merged.channel_type = stored.channel_type;

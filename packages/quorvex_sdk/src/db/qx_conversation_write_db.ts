@@ -1,5 +1,6 @@
 /** Conversation rows written together with messages: the upsert, its merge rule and the row of a message. */
 import { QXConversationMsg, type QXUIConversationMsg } from '../entity/qx_conversation.ts';
+import { incomingLastMessageWins } from '../entity/qx_message_recency.ts';
 import type { QXMsg } from '../entity/qx_msg.ts';
 import { ConversationDB } from './conversation_db.ts';
 import { QXDBConst } from './qx_db_const.ts';
@@ -65,21 +66,7 @@ export class ConversationWriteDB {
     stored: QXConversationMsg,
     incoming: QXConversationMsg,
   ): QXConversationMsg {
-    let incomingWins: boolean;
-    if (stored.last_client_msg_no.length === 0) {
-      incomingWins = true;
-    } else if (
-      stored.last_msg_seq >= 1 &&
-      incoming.last_msg_seq >= 1 &&
-      stored.last_msg_seq !== incoming.last_msg_seq
-    ) {
-      incomingWins = incoming.last_msg_seq > stored.last_msg_seq;
-    } else if (stored.last_msg_timestamp !== incoming.last_msg_timestamp) {
-      incomingWins = incoming.last_msg_timestamp > stored.last_msg_timestamp;
-    } else {
-      incomingWins = incoming.last_msg_seq >= stored.last_msg_seq;
-    }
-    const winner = incomingWins ? incoming : stored;
+    const winner = incomingLastMessageWins(stored, incoming) ? incoming : stored;
     const merged = new QXConversationMsg();
     merged.channel_id = stored.channel_id;
     merged.channel_type = stored.channel_type;

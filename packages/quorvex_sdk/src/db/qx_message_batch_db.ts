@@ -6,7 +6,7 @@
 import { readInt, readString } from '../common/qx_readers.ts';
 import { generateClientMsgNo } from '../entity/qx_message_clock.ts';
 import { QXMessageChannelIdentity } from '../entity/qx_message_channel_identity.ts';
-import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
+import { isAssignedMessageId, type QXMsg, withoutRepeatedMessages } from '../entity/qx_msg.ts';
 import type { QXMsgExtra } from '../entity/qx_msg_parts.ts';
 import { QXContentType } from '../model/qx_builtin_contents.ts';
 import { msgExtraToRow, msgToRow } from './message_row.ts';
@@ -294,18 +294,7 @@ export class MessageBatchDB {
       .sort((a, b) => Number(b.first) - Number(a.first) || a.position - b.position)
       .map((entry) => entry.message);
 
-    const seenIds = new Set<string>();
-    const seenNumbers = new Set<string>();
-    const unique: QXMsg[] = [];
-    for (const message of ordered) {
-      const id = message.messageID.trim();
-      const number = message.clientMsgNo.trim();
-      if (isAssignedMessageId(id) && seenIds.has(id)) continue;
-      if (number.length > 0 && seenNumbers.has(number)) continue;
-      if (isAssignedMessageId(id)) seenIds.add(id);
-      if (number.length > 0) seenNumbers.add(number);
-      unique.push(message);
-    }
+    const unique = withoutRepeatedMessages(ordered);
 
     const deferred: QXMsg[] = [];
     for (const message of unique) {

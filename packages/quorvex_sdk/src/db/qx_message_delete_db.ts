@@ -1,6 +1,7 @@
 /** Deleting message rows together with their extras and reactions. */
 import { readInt, readString } from '../common/qx_readers.ts';
 import { isAssignedMessageId } from '../entity/qx_msg.ts';
+import { messageIdentityWhere } from './message_row.ts';
 import { UNREAD_WINDOW_SELECT } from './qx_unread_window_db.ts';
 import { chunked, distinct, sqlPlaceholders } from './sql_builder.ts';
 import type { SqlExecutor, SqlValue } from './sql_database.ts';
@@ -32,23 +33,12 @@ export class MessageDeleteDB {
     clientMsgNo: string,
     messageId: string,
   ): Promise<number> {
-    const conditions: string[] = [];
-    const args: SqlValue[] = [];
-    const id = messageId.trim();
-    if (isAssignedMessageId(id)) {
-      conditions.push('message_id=?');
-      args.push(id);
-    }
-    const number = clientMsgNo.trim();
-    if (number.length > 0) {
-      conditions.push('client_msg_no=?');
-      args.push(number);
-    }
-    if (conditions.length === 0) return 0;
+    const { id, where, whereArgs } = messageIdentityWhere(clientMsgNo, messageId);
+    if (where.length === 0) return 0;
     const found = await txn.query('message', {
       columns: ['message_id'],
-      where: conditions.join(' OR '),
-      whereArgs: args,
+      where,
+      whereArgs,
     });
     const ids = distinct([
       ...(isAssignedMessageId(id) ? [id] : []),
@@ -56,15 +46,15 @@ export class MessageDeleteDB {
     ]);
     let deleted = 0;
     if (ids.length === 0) {
-      return txn.delete('message', { where: conditions.join(' OR '), whereArgs: args });
+      return txn.delete('message', { where, whereArgs });
     }
     for (const chunk of chunked(ids)) {
       const inList = `message_id in (${sqlPlaceholders(chunk.length)})`;
       await txn.delete('message_extra', { where: inList, whereArgs: chunk });
       await txn.delete('message_reaction', { where: inList, whereArgs: chunk });
       deleted += await txn.delete('message', {
-        where: [...conditions, inList].join(' OR '),
-        whereArgs: [...args, ...chunk],
+        where: `${where} OR ${inList}`,
+        whereArgs: [...whereArgs, ...chunk],
       });
     }
     return deleted;

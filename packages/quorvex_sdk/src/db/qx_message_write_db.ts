@@ -7,7 +7,7 @@ import { readInt, readString } from '../common/qx_readers.ts';
 import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
 import { generateClientMsgNo } from '../entity/qx_message_clock.ts';
 import { QXMessageChannelIdentity } from '../entity/qx_message_channel_identity.ts';
-import { msgToRow, QX_JOINED_MESSAGE_COLUMNS } from './message_row.ts';
+import { messageIdentityWhere, msgToRow, QX_JOINED_MESSAGE_COLUMNS } from './message_row.ts';
 import { QXDBConst } from './qx_db_const.ts';
 import { QXDBHelper } from './qx_db_helper.ts';
 import { planOrderRebase } from './qx_order_rebase.ts';
@@ -26,6 +26,15 @@ export interface QXServerIdentityUpdateResult {
   rebasedClientSeqs: number[];
   /** Those rows read back, by order sequence then client sequence (empty when not asked for). */
   rebasedMessages: QXMsg[];
+}
+
+/** The stored rows a received message may already be; see {@link MessageWriteDB.findReceivedTargets}. */
+export interface QXReceivedMessageTargets {
+  /** Client sequence of the row holding the server id. */
+  byId: number | undefined;
+  /** The row holding the client message number. */
+  byNumber:
+    { clientSeq: number; fromUID: string; channelID: string; channelType: number } | undefined;
 }
 
 function emptyIdentityResult(): QXServerIdentityUpdateResult {
@@ -161,27 +170,65 @@ export class MessageWriteDB {
     clientMsgNo: string,
     messageId: string,
   ): Promise<number | undefined> {
-    const conditions: string[] = [];
-    const args: string[] = [];
-    const id = messageId.trim();
-    if (isAssignedMessageId(id)) {
-      conditions.push('message_id=?');
-      args.push(id);
-    }
-    const number = clientMsgNo.trim();
-    if (number.length > 0) {
-      conditions.push('client_msg_no=?');
-      args.push(number);
-    }
-    if (conditions.length === 0) return undefined;
+    const identity = messageIdentityWhere(clientMsgNo, messageId);
+    if (identity.where.length === 0) return undefined;
     const rows = await executor.query('message', {
       columns: ['client_seq'],
-      where: conditions.join(' OR '),
-      whereArgs: args,
+      where: identity.where,
+      whereArgs: identity.whereArgs,
       orderBy: 'is_deleted ASC, client_seq ASC',
       limit: 1,
     });
     return rows[0] ? readInt(rows[0], 'client_seq') : undefined;
+  }
+
+  /**
+   * The rows a received message may already be, read in one statement: the
+   * client sequence of the row holding its server id (a visible row before a
+   * deleted one, then the oldest), and the row holding its client message
+   * number with the fields the merge rule compares. Each is undefined when
+   * nothing holds it (an id that is empty or "0", an empty number).
+   */
+  async findReceivedTargets(
+    executor: SqlExecutor,
+    clientMsgNo: string,
+    messageId: string,
+  ): Promise<QXReceivedMessageTargets> {
+    const { id, number, where, whereArgs } = messageIdentityWhere(clientMsgNo, messageId);
+    const byIdWanted = isAssignedMessageId(id);
+    const targets: QXReceivedMessageTargets = { byId: undefined, byNumber: undefined };
+    if (where.length === 0) return targets;
+    const rows = await executor.query('message', {
+      columns: [
+        'client_seq',
+        'message_id',
+        'client_msg_no',
+        'from_uid',
+        'channel_id',
+        'channel_type',
+      ],
+      where,
+      whereArgs,
+      orderBy: 'is_deleted ASC, client_seq ASC',
+    });
+    for (const row of rows) {
+      if (targets.byId === undefined && byIdWanted && readString(row, 'message_id') === id) {
+        targets.byId = readInt(row, 'client_seq');
+      }
+      if (
+        targets.byNumber === undefined &&
+        number.length > 0 &&
+        readString(row, 'client_msg_no') === number
+      ) {
+        targets.byNumber = {
+          clientSeq: readInt(row, 'client_seq'),
+          fromUID: readString(row, 'from_uid'),
+          channelID: readString(row, 'channel_id'),
+          channelType: readInt(row, 'channel_type'),
+        };
+      }
+    }
+    return targets;
   }
 
   /**

@@ -65,6 +65,27 @@ export function isAssignedMessageId(messageId: string | null | undefined): boole
   return trimmed.length > 0 && trimmed !== '0';
 }
 
+/**
+ * The messages in their order without repeats: a message is dropped when an
+ * earlier one of the list has its assigned server id or its client message
+ * number (both compared trimmed).
+ */
+export function withoutRepeatedMessages(messages: Iterable<QXMsg>): QXMsg[] {
+  const seenIds = new Set<string>();
+  const seenNumbers = new Set<string>();
+  const unique: QXMsg[] = [];
+  for (const message of messages) {
+    const id = message.messageID.trim();
+    const number = message.clientMsgNo.trim();
+    if (isAssignedMessageId(id) && seenIds.has(id)) continue;
+    if (number.length > 0 && seenNumbers.has(number)) continue;
+    if (isAssignedMessageId(id)) seenIds.add(id);
+    if (number.length > 0) seenNumbers.add(number);
+    unique.push(message);
+  }
+  return unique;
+}
+
 /** A client message number counts when, trimmed, it is not empty. */
 export function isUsableClientMsgNo(clientMsgNo: string | null | undefined): boolean {
   return (clientMsgNo ?? '').trim().length > 0;

@@ -23,6 +23,8 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       MessageWriteDB.instance.insertMessage(executor, message, isOwnerActive),
     findClientSeq: (executor, clientMsgNo, messageId) =>
       MessageWriteDB.instance.findClientSeq(executor, clientMsgNo, messageId),
+    findReceivedTargets: (executor, clientMsgNo, messageId) =>
+      MessageWriteDB.instance.findReceivedTargets(executor, clientMsgNo, messageId),
     updateServerIdentity: (executor, values, clientSeq, messageId, loadRebasedMessages) =>
       MessageWriteDB.instance.updateServerIdentity(executor, values, clientSeq, messageId, {
         loadRebasedMessages,

@@ -3,6 +3,7 @@
  * caller's transaction; the library binds them to its message and
  * conversation tables, tests may bind their own.
  */
+import type { QXReceivedMessageTargets } from '../db/qx_message_write_db.ts';
 import type { SqlExecutor, SqlValues } from '../db/sql_database.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
 import type { QXChannelMember } from '../entity/qx_channel_member.ts';
@@ -53,6 +54,12 @@ export interface QXMessageStoreOps {
     clientMsgNo: string,
     messageId: string,
   ): Promise<number | undefined>;
+  /** The rows holding a received message's server id and its client message number, in one lookup. */
+  findReceivedTargets(
+    executor: SqlExecutor,
+    clientMsgNo: string,
+    messageId: string,
+  ): Promise<QXReceivedMessageTargets>;
   /** Writes `values` into the row of `clientSeq`, resolving a stored duplicate of the same server id. */
   updateServerIdentity(
     executor: SqlExecutor,

@@ -16,7 +16,7 @@ import { QXStateError } from '../db/qx_state_error.ts';
 import { ReactionDB } from '../db/reaction_db.ts';
 import { chunked, distinct } from '../db/sql_builder.ts';
 import { QXConversationMsg, type QXUIConversationMsg } from '../entity/qx_conversation.ts';
-import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
+import { isAssignedMessageId, type QXMsg, withoutRepeatedMessages } from '../entity/qx_msg.ts';
 import type { QXMsgExtra, QXMsgReaction } from '../entity/qx_msg_parts.ts';
 import type { QXSyncConvMsg, QXSyncConversation } from '../entity/qx_sync_conversation.ts';
 import { QXContentType } from '../model/qx_builtin_contents.ts';
@@ -417,18 +417,7 @@ export class QXConversationSync {
     const { helper } = this.env;
     const current = (): boolean => helper.isSnapshotCurrent(snapshot);
 
-    const seenIds = new Set<string>();
-    const seenNumbers = new Set<string>();
-    const unique: QXMsg[] = [];
-    for (const message of messages) {
-      const id = message.messageID.trim();
-      const number = message.clientMsgNo.trim();
-      if (isAssignedMessageId(id) && seenIds.has(id)) continue;
-      if (number.length > 0 && seenNumbers.has(number)) continue;
-      if (isAssignedMessageId(id)) seenIds.add(id);
-      if (number.length > 0) seenNumbers.add(number);
-      unique.push(message);
-    }
+    const unique = withoutRepeatedMessages(messages);
 
     const found = new Map<string, QXMsg>();
     const byId = new Map<string, QXMsg>();

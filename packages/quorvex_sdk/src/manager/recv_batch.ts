@@ -78,13 +78,12 @@ export async function insertReceived(
   ownerUid: string,
 ): Promise<QXReceivedMessageInsertResult> {
   const id = message.messageID.trim();
-  const number = message.clientMsgNo.trim();
-  const byId = await store.findClientSeq(executor, '', id);
-  let byNumber = number.length > 0 ? await store.findClientSeq(executor, number, '') : undefined;
+  const targets = await store.findReceivedTargets(executor, message.clientMsgNo, id);
+  const byId = targets.byId;
+  let byNumber = targets.byNumber?.clientSeq;
 
-  if (byNumber !== undefined) {
-    const row = await store.loadMessage(executor, byNumber);
-    const ownEcho = row !== undefined && mayMergeByClientMsgNo(row, message, ownerUid);
+  if (targets.byNumber !== undefined) {
+    const ownEcho = mayMergeByClientMsgNo(targets.byNumber, message, ownerUid);
     if (!ownEcho) {
       if (byId !== undefined) {
         return { inserted: false, clientSeq: byId, sequenceAssigned: false, rebasedMessages: [] };

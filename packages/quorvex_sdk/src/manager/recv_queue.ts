@@ -1,6 +1,7 @@
 import { errorText, logSdkDebug, logSdkError } from '../common/qx_log.ts';
 import type { SqlDatabase } from '../db/sql_database.ts';
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
+import { isNewerMessage } from '../entity/qx_message_recency.ts';
 import type { QXMsg } from '../entity/qx_msg.ts';
 import type { RecvPacket } from '../proto/packets.ts';
 
@@ -201,19 +202,14 @@ export class ChannelBatchAgg {
   /** Takes a further stored message of the channel. */
   add(message: QXMsg): void {
     const current = this.latest;
-    let newer: boolean;
     if (
-      current.messageSeq > 0 &&
-      message.messageSeq > 0 &&
-      current.messageSeq !== message.messageSeq
+      isNewerMessage(
+        { seq: current.messageSeq, timestamp: current.timestamp },
+        { seq: message.messageSeq, timestamp: message.timestamp },
+      )
     ) {
-      newer = message.messageSeq > current.messageSeq;
-    } else {
-      newer =
-        message.timestamp > current.timestamp ||
-        (message.timestamp === current.timestamp && message.messageSeq >= current.messageSeq);
+      this.latest = message;
     }
-    if (newer) this.latest = message;
     if (message.header.redDot) this.redDotCount++;
   }
 }

@@ -5,6 +5,7 @@ import { QXConversationManager } from '../../manager/conversation_manager.ts';
 import { deleteConversation } from '../../manager/qx_conversation_deletion.ts';
 import { QXMessageDeletion } from '../../manager/qx_message_deletion.ts';
 import { QXMessageListeners } from '../../manager/qx_message_listeners.ts';
+import { repairConversationPointer } from '../qx_conversation_pointer_db.ts';
 import { recountUnreadAfterMutualDelete } from '../qx_unread_window_db.ts';
 import type { SqlDatabase } from '../sql_database.ts';
 import {
@@ -249,6 +250,43 @@ export function messageDeletionContract(platform: QXStoreTestPlatform): void {
       expect(await deleteConversation(' c1 ', 1, 'me', conversations, ctx.helper)).toBe(true);
       expect(await countRows(db, 'conversation_extra')).toBe(0);
       expect(heard.removed).toEqual(['c1|1']);
+    });
+  });
+
+  describe('conversation pointer', () => {
+    const ctx = useStoreContext(platform);
+
+    it('points at the highest order, then the latest time, then the last row, skipping hidden ones', async () => {
+      const db = await ctx.open('me');
+      await seedMessage(db, { orderSeq: 4000, timestamp: 99, clientMsgNo: 'older-order' });
+      await seedMessage(db, { orderSeq: 5000, timestamp: 10, clientMsgNo: 'early' });
+      await seedMessage(db, { orderSeq: 5000, timestamp: 20, clientMsgNo: 'late-first' });
+      await seedMessage(db, { orderSeq: 5000, timestamp: 20, clientMsgNo: 'late-second' });
+      await seedMessage(db, { orderSeq: 5000, timestamp: 15, clientMsgNo: 'after-but-earlier' });
+      await seedMessage(db, { orderSeq: 6000, clientMsgNo: 'deleted', isDeleted: 1 });
+      await seedMessage(db, { orderSeq: 7000, messageID: '70', clientMsgNo: 'mutual' });
+      await seedExtra(db, { messageID: '70', isMutualDeleted: 1 });
+      await seedMessage(db, { orderSeq: 8000, clientMsgNo: 'untyped', contentType: 0 });
+      await seedMessage(db, { orderSeq: 9000, clientMsgNo: 'command', contentType: 99 });
+      await seedMessage(db, { orderSeq: 9500, channelID: 'c2', clientMsgNo: 'other-chat' });
+      await seedConversation(db, { last_client_msg_no: 'command', unread_count: 2 });
+      const result = await db.transaction((txn) => repairConversationPointer(txn, 'c1', 1));
+      expect(result.conversation?.lastMessage?.clientMsgNo).toBe('late-second');
+      const row = (await conversationRow(db))!;
+      expect([
+        readString(row, 'last_client_msg_no'),
+        readInt(row, 'last_msg_timestamp'),
+        readInt(row, 'unread_count'),
+      ]).toEqual(['late-second', 20, 2]);
+    });
+
+    it('empties the conversation when no visible message is left', async () => {
+      const db = await ctx.open('me');
+      await seedMessage(db, { orderSeq: 1000, clientMsgNo: 'gone', isDeleted: 1 });
+      await seedConversation(db, { last_client_msg_no: 'gone', unread_count: 1 });
+      const result = await db.transaction((txn) => repairConversationPointer(txn, 'c1', 1));
+      expect(result.conversation?.lastClientMsgNo).toBe('');
+      expect(readString((await conversationRow(db))!, 'last_client_msg_no')).toBe('');
     });
   });
 }

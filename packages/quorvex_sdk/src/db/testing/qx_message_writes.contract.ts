@@ -53,6 +53,24 @@ export function messageWritesContract(platform: QXStoreTestPlatform): void {
       expect((await messageRow(db, stored))?.content).not.toContain('other');
     });
 
+    it('finds the rows holding a received id and number in one lookup', async () => {
+      const db = await ctx.open('me');
+      const byId = await seedMessage(db, { messageID: '700', messageSeq: 7, clientMsgNo: 'a' });
+      const byNumber = await seedMessage(db, { fromUID: 'me', channelID: 'c2', clientMsgNo: 'b' });
+      expect(await writes.findReceivedTargets(db, ' b ', ' 700 ')).toEqual({
+        byId,
+        byNumber: { clientSeq: byNumber, fromUID: 'me', channelID: 'c2', channelType: 1 },
+      });
+      expect(await writes.findReceivedTargets(db, 'a', '0')).toEqual({
+        byId: undefined,
+        byNumber: { clientSeq: byId, fromUID: 'peer', channelID: 'c1', channelType: 1 },
+      });
+      expect(await writes.findReceivedTargets(db, '', '701')).toEqual({
+        byId: undefined,
+        byNumber: undefined,
+      });
+    });
+
     it.each([
       ['the same sender in the same chat', 'me', 1],
       ['another sender', 'peer', 0],
