@@ -9,6 +9,10 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 type Stmt = ReturnType<Db['prepare']>;
+/** The pool options; the package's typings lack the retry switch its runtime reads. */
+type PoolOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & {
+  forceReinitIfPreviouslyFailed?: boolean;
+};
 
 interface OpenDb {
   db: Db;
@@ -21,19 +25,35 @@ const scope = globalThis as unknown as {
   postMessage(message: QXSqlWorkerResponse): void;
 };
 
+let runtime: Promise<Sqlite3> | undefined;
 let engine: Promise<{ sqlite3: Sqlite3; pool: Pool }> | undefined;
 const open = new Map<number, OpenDb>();
 let nextDb = 1;
 
 function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
   engine ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'qx-opfs-sahpool' });
+    runtime ??= sqlite3InitModule();
+    const sqlite3 = await runtime;
+    // The pool cannot start while another page (a second tab, or a previous page whose
+    // worker has not let go yet) holds its files. Such a failure must never cost the stored
+    // databases: by default sqlite-wasm answers a failed start by deleting the pool's whole
+    // directory. Keep the files, and let a later request try again.
+    const options: PoolOptions = {
+      name: 'qx-opfs-sahpool',
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    };
+    const pool = await sqlite3.installOpfsSAHPoolVfs(options);
     // Each database needs its file and a journal; leave room for a few accounts.
     await pool.reserveMinimumCapacity(16);
     return { sqlite3, pool };
   })();
-  return engine;
+  const attempt = engine;
+  // A failed start is not kept: the next request starts again.
+  attempt.catch(() => {
+    if (engine === attempt) engine = undefined;
+  });
+  return attempt;
 }
 
 function entryOf(id: number): OpenDb {
