@@ -125,6 +125,79 @@ export type ImNewMessage = Omit<ImStoredMessage, 'messageID' | 'messageSeq' | 't
 
 const instances = new WeakMap<Database.Database, ImMessageStore>();
 
+/** The store's statements on one database handle. */
+interface ImMessageStatements {
+  bySender: Database.Statement<[string, string], MessageRow>;
+  nextSeq: Database.Statement<[string]>;
+  lastSeq: Database.Statement<[string], { last_seq: number }>;
+  insert: Database.Statement<
+    [
+      string,
+      number,
+      string,
+      string,
+      number,
+      string,
+      number,
+      string,
+      number,
+      number,
+      string,
+      number,
+      number,
+    ]
+  >;
+  byRow: Database.Statement<[number | bigint], MessageRow>;
+  pageDown: Database.Statement<[string, number, number, number], MessageRow>;
+  pageUp: Database.Statement<[string, number, number, number], MessageRow>;
+  conversationKeys: Database.Statement<[string, string], { conversation_key: string }>;
+  recents: Database.Statement<[string, number], MessageRow>;
+  addPending: Database.Statement<[string, number]>;
+  acknowledge: Database.Statement<[string, number]>;
+  pending: Database.Statement<[string], MessageRow>;
+}
+
+function prepareStatements(db: Database.Database): ImMessageStatements {
+  return {
+    bySender: db.prepare('SELECT * FROM im_messages WHERE from_uid = ? AND client_msg_no = ?'),
+    nextSeq: db.prepare(
+      `INSERT INTO im_sequences (conversation_key, last_seq) VALUES (?, 1)
+       ON CONFLICT(conversation_key) DO UPDATE SET last_seq = last_seq + 1`,
+    ),
+    lastSeq: db.prepare('SELECT last_seq FROM im_sequences WHERE conversation_key = ?'),
+    insert: db.prepare(
+      `INSERT INTO im_messages (conversation_key, message_seq, from_uid, channel_id, channel_type,
+         client_msg_no, timestamp, payload, setting, expire, topic, red_dot, sync_once)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    byRow: db.prepare('SELECT * FROM im_messages WHERE id = ?'),
+    pageDown: db.prepare(
+      `SELECT * FROM im_messages WHERE conversation_key = ? AND message_seq <= ? AND message_seq > ?
+       ORDER BY message_seq DESC LIMIT ?`,
+    ),
+    pageUp: db.prepare(
+      `SELECT * FROM im_messages WHERE conversation_key = ? AND message_seq >= ? AND message_seq <= ?
+       ORDER BY message_seq ASC LIMIT ?`,
+    ),
+    conversationKeys: db.prepare(
+      `SELECT conversation_key, MAX(message_seq) AS seq FROM im_messages
+       WHERE channel_type = 1 AND (from_uid = ? OR channel_id = ?)
+       GROUP BY conversation_key ORDER BY MAX(timestamp) DESC, MAX(id) DESC`,
+    ),
+    recents: db.prepare(
+      'SELECT * FROM im_messages WHERE conversation_key = ? ORDER BY message_seq DESC LIMIT ?',
+    ),
+    addPending: db.prepare(
+      'INSERT OR IGNORE INTO im_pending_deliveries (uid, message_row) VALUES (?, ?)',
+    ),
+    acknowledge: db.prepare('DELETE FROM im_pending_deliveries WHERE uid = ? AND message_row = ?'),
+    pending: db.prepare(
+      `SELECT m.* FROM im_pending_deliveries p JOIN im_messages m ON m.id = p.message_row
+       WHERE p.uid = ? ORDER BY m.id ASC`,
+    ),
+  };
+}
+
 /**
  * The stand-in's messages in its SQLite database: one sequence per
  * conversation, one message per sender and client message number, and the
@@ -141,15 +214,20 @@ export class ImMessageStore {
     return store;
   }
 
-  private constructor(private readonly db: Database.Database) {
+  /** Every statement of the store, prepared once on its database. */
+  private readonly statements: ImMessageStatements;
+  /** {@link save} as one transaction. */
+  private readonly saveInTransaction: (message: ImNewMessage, nowSeconds: number) => ImSaveResult;
+
+  private constructor(db: Database.Database) {
     db.exec(SCHEMA);
+    this.statements = prepareStatements(db);
+    this.saveInTransaction = db.transaction(this.insertNew.bind(this));
   }
 
   /** The message a sender already sent under this client message number, if any. */
   findBySender(fromUID: string, clientMsgNo: string): ImStoredMessage | undefined {
-    const row = this.db
-      .prepare('SELECT * FROM im_messages WHERE from_uid = ? AND client_msg_no = ?')
-      .get(fromUID, clientMsgNo) as MessageRow | undefined;
+    const row = this.statements.bySender.get(fromUID, clientMsgNo);
     return row && fromRow(row);
   }
 
@@ -158,45 +236,35 @@ export class ImMessageStore {
    * (same sender and client message number) answers the message kept before.
    */
   save(message: ImNewMessage, nowSeconds = Math.floor(Date.now() / 1000)): ImSaveResult {
-    return this.db.transaction((): ImSaveResult => {
-      const existing = this.findBySender(message.fromUID, message.clientMsgNo);
-      if (existing) return { message: existing, created: false };
-      const key = conversationKey(message.fromUID, message.channelID, message.channelType);
-      this.db
-        .prepare(
-          `INSERT INTO im_sequences (conversation_key, last_seq) VALUES (?, 1)
-           ON CONFLICT(conversation_key) DO UPDATE SET last_seq = last_seq + 1`,
-        )
-        .run(key);
-      const { last_seq: seq } = this.db
-        .prepare('SELECT last_seq FROM im_sequences WHERE conversation_key = ?')
-        .get(key) as { last_seq: number };
-      const info = this.db
-        .prepare(
-          `INSERT INTO im_messages (conversation_key, message_seq, from_uid, channel_id, channel_type,
-             client_msg_no, timestamp, payload, setting, expire, topic, red_dot, sync_once)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          key,
-          seq,
-          message.fromUID,
-          message.channelID,
-          message.channelType,
-          message.clientMsgNo,
-          nowSeconds,
-          message.payload,
-          message.setting,
-          message.expire,
-          message.topic,
-          message.redDot ? 1 : 0,
-          message.syncOnce ? 1 : 0,
-        );
-      const row = this.db
-        .prepare('SELECT * FROM im_messages WHERE id = ?')
-        .get(info.lastInsertRowid) as MessageRow;
-      return { message: fromRow(row), created: true };
-    })();
+    return this.saveInTransaction(message, nowSeconds);
+  }
+
+  /** The body of {@link save}; runs inside its transaction. */
+  private insertNew(message: ImNewMessage, nowSeconds: number): ImSaveResult {
+    const existing = this.findBySender(message.fromUID, message.clientMsgNo);
+    if (existing) return { message: existing, created: false };
+    const statements = this.statements;
+    const key = conversationKey(message.fromUID, message.channelID, message.channelType);
+    statements.nextSeq.run(key);
+    const seq = statements.lastSeq.get(key)?.last_seq ?? 1;
+    const info = statements.insert.run(
+      key,
+      seq,
+      message.fromUID,
+      message.channelID,
+      message.channelType,
+      message.clientMsgNo,
+      nowSeconds,
+      message.payload,
+      message.setting,
+      message.expire,
+      message.topic,
+      message.redDot ? 1 : 0,
+      message.syncOnce ? 1 : 0,
+    );
+    const row = statements.byRow.get(info.lastInsertRowid);
+    if (!row) throw new Error(`im_messages row ${info.lastInsertRowid} vanished after insert`);
+    return { message: fromRow(row), created: true };
   }
 
   /**
@@ -216,42 +284,21 @@ export class ImMessageStore {
     let rows: MessageRow[];
     if (pullMode === 0) {
       const upper = start > 0 ? start : Number.MAX_SAFE_INTEGER;
-      rows = this.db
-        .prepare(
-          `SELECT * FROM im_messages WHERE conversation_key = ? AND message_seq <= ? AND message_seq > ?
-           ORDER BY message_seq DESC LIMIT ?`,
-        )
-        .all(key, upper, end > 0 ? end : 0, size) as MessageRow[];
+      rows = this.statements.pageDown.all(key, upper, end > 0 ? end : 0, size);
       rows.reverse();
     } else {
       const upper = end > 0 ? end : Number.MAX_SAFE_INTEGER;
-      rows = this.db
-        .prepare(
-          `SELECT * FROM im_messages WHERE conversation_key = ? AND message_seq >= ? AND message_seq <= ?
-           ORDER BY message_seq ASC LIMIT ?`,
-        )
-        .all(key, start > 0 ? start : 0, upper, size) as MessageRow[];
+      rows = this.statements.pageUp.all(key, start > 0 ? start : 0, upper, size);
     }
     return rows.map(fromRow);
   }
 
   /** Every conversation the account takes part in, newest first, with up to `recents` messages each. */
   conversationsOf(uid: string, recents: number): ImConversationSummary[] {
-    const keys = this.db
-      .prepare(
-        `SELECT conversation_key, MAX(message_seq) AS seq FROM im_messages
-         WHERE channel_type = 1 AND (from_uid = ? OR channel_id = ?)
-         GROUP BY conversation_key ORDER BY MAX(timestamp) DESC, MAX(id) DESC`,
-      )
-      .all(uid, uid) as Array<{ conversation_key: string }>;
+    const keys = this.statements.conversationKeys.all(uid, uid);
     const summaries: ImConversationSummary[] = [];
     for (const { conversation_key: key } of keys) {
-      const rows = this.db
-        .prepare(
-          'SELECT * FROM im_messages WHERE conversation_key = ? ORDER BY message_seq DESC LIMIT ?',
-        )
-        .all(key, Math.max(1, recents)) as MessageRow[];
-      const messages = rows.map(fromRow);
+      const messages = this.statements.recents.all(key, Math.max(1, recents)).map(fromRow);
       const last = messages[0];
       if (!last) continue;
       const peer = last.fromUID === uid ? last.channelID : last.fromUID;
@@ -262,26 +309,16 @@ export class ImMessageStore {
 
   /** Notes that the account still has to acknowledge the message. */
   addPending(uid: string, message: ImStoredMessage): void {
-    this.db
-      .prepare('INSERT OR IGNORE INTO im_pending_deliveries (uid, message_row) VALUES (?, ?)')
-      .run(uid, rowIdOf(message.messageID));
+    this.statements.addPending.run(uid, rowIdOf(message.messageID));
   }
 
   /** The account acknowledged the message. */
   acknowledge(uid: string, messageID: bigint): void {
-    this.db
-      .prepare('DELETE FROM im_pending_deliveries WHERE uid = ? AND message_row = ?')
-      .run(uid, rowIdOf(messageID));
+    this.statements.acknowledge.run(uid, rowIdOf(messageID));
   }
 
   /** The messages the account has not acknowledged, in delivery order. */
   pendingOf(uid: string): ImStoredMessage[] {
-    const rows = this.db
-      .prepare(
-        `SELECT m.* FROM im_pending_deliveries p JOIN im_messages m ON m.id = p.message_row
-         WHERE p.uid = ? ORDER BY m.id ASC`,
-      )
-      .all(uid) as MessageRow[];
-    return rows.map(fromRow);
+    return this.statements.pending.all(uid).map(fromRow);
   }
 }

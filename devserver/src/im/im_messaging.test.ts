@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   attachQXStore,
@@ -18,7 +19,7 @@ import {
 } from 'quorvex_sdk';
 import { nodeTransports, QXNodeSqlDriver } from 'quorvex_sdk/node';
 import { startDevServer, type DevServer } from '../server.ts';
-import { ImMessageStore } from './im_message_store.ts';
+import { conversationKey, ImMessageStore } from './im_message_store.ts';
 import { PeerClient, type PeerRow } from './im_test_clients.ts';
 
 const A = 'u10001';
@@ -318,5 +319,45 @@ describe('channel history through the host callback', () => {
       [C],
     );
     expect(stored[0]).toMatchObject({ n: 20 });
+  });
+});
+
+describe('the message store', () => {
+  it('prepares its statements once, not for every message', () => {
+    const db = new Database(':memory:');
+    try {
+      const store = ImMessageStore.of(db);
+      const prepare = vi.spyOn(db, 'prepare');
+      const base = {
+        fromUID: 'x1',
+        channelID: 'x2',
+        channelType: 1,
+        payload: '{"type":1,"content":"hi"}',
+        setting: 0,
+        expire: 0,
+        topic: '',
+        redDot: true,
+        syncOnce: false,
+      };
+      const first = store.save({ ...base, clientMsgNo: 'n1' }, 100);
+      const second = store.save({ ...base, clientMsgNo: 'n2' }, 101);
+      expect(store.save({ ...base, clientMsgNo: 'n1' }, 102)).toEqual({
+        message: first.message,
+        created: false,
+      });
+      expect([first.created, second.created]).toEqual([true, true]);
+      expect([first.message.messageSeq, second.message.messageSeq]).toEqual([1, 2]);
+      store.addPending('x2', first.message);
+      store.addPending('x2', second.message);
+      store.acknowledge('x2', first.message.messageID);
+      expect(store.pendingOf('x2').map((m) => m.clientMsgNo)).toEqual(['n2']);
+      const key = conversationKey('x1', 'x2', 1);
+      expect(store.page(key, 0, 0, 10, 0).map((m) => m.messageSeq)).toEqual([1, 2]);
+      expect(store.page(key, 2, 0, 10, 1).map((m) => m.messageSeq)).toEqual([2]);
+      expect(store.conversationsOf('x2', 1)[0]?.lastMessage.clientMsgNo).toBe('n2');
+      expect(prepare).not.toHaveBeenCalled();
+    } finally {
+      db.close();
+    }
   });
 });

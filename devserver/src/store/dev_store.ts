@@ -203,9 +203,12 @@ export class DevStore {
 
   // ---- accounts
 
+  /** The account lookup is on every IM SEND, so it is prepared once. */
+  private userByUid: Database.Statement<[string], UserRow> | undefined;
+
   user(uid: string): DevUser | undefined {
-    const row = this.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as
-      UserRow | undefined;
+    this.userByUid ??= this.db.prepare('SELECT * FROM users WHERE uid = ?');
+    const row = this.userByUid.get(uid);
     return row && userFromRow(row);
   }
 

@@ -156,6 +156,61 @@ export class ChannelDB {
     return written;
   }
 
+  /**
+   * Replaces the owner's friend channels in one transaction: followed person
+   * channels and the channels of the previous and the new friends are removed,
+   * then the new friends are written (a later copy of one id replaces an earlier one).
+   */
+  async replaceFriendChannels(
+    channels: readonly QXChannel[],
+    ownerUid: string,
+    previousFriendUids: readonly string[],
+  ): Promise<void> {
+    const helper = QXDBHelper.instance;
+    const snapshot = helper.takeOwnerSnapshotFor(ownerUid);
+    if (!snapshot) throw new QXStateError('SDK 数据库尚未初始化');
+
+    const friends = new Map<string, QXChannel>();
+    for (const channel of channels) {
+      const id = channel.channel_id.trim();
+      if (id.length === 0 || channel.channel_type !== 1) continue;
+      friends.set(id, channel);
+    }
+    const cleared = distinct([
+      ...previousFriendUids.map((uid) => uid.trim()).filter((uid) => uid.length > 0),
+      ...friends.keys(),
+    ]);
+    if (!helper.isSnapshotCurrent(snapshot)) {
+      throw new QXStateError('好友频道替换前数据库归属已变化');
+    }
+
+    await snapshot.database.transaction(async (txn) => {
+      const assertCurrent = (): void => {
+        if (!helper.isSnapshotCurrent(snapshot)) {
+          throw new QXStateError('好友频道替换期间数据库归属已变化');
+        }
+      };
+      assertCurrent();
+      await txn.delete('channel', { where: 'channel_type=1 AND follow=1' });
+      for (const chunk of chunked(cleared, 400)) {
+        await txn.delete('channel', {
+          where: `channel_type=1 AND channel_id IN (${sqlPlaceholders(chunk.length)})`,
+          whereArgs: chunk,
+        });
+      }
+      for (const [id, channel] of friends) {
+        const rowId = await txn.insert('channel', ChannelDB.channelToRow(channel), {
+          conflict: 'replace',
+        });
+        if (rowId <= 0) throw new QXStateError(`好友频道落库失败 uid=${id}`);
+      }
+      assertCurrent();
+    });
+    if (!helper.isSnapshotCurrent(snapshot)) {
+      throw new QXStateError('好友频道替换后数据库归属已变化');
+    }
+  }
+
   /** {@link saveChannels} with one channel; answers it when written. */
   async saveChannel(channel: QXChannel, ownerUid: string): Promise<QXChannel | undefined> {
     return (await this.saveChannels([channel], ownerUid))[0];

@@ -1,6 +1,7 @@
 /** Channels: the table plus a memory map keyed by owner, guarded by a generation. */
 import { ChannelDB } from '../db/channel_db.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
+import { QXStateError } from '../db/qx_state_error.ts';
 import { QXKeyedListeners } from './qx_keyed_listeners.ts';
 
 /** Told of a channel that was saved. */
@@ -93,6 +94,30 @@ export class QXChannelManager {
     const written = await ChannelDB.instance.saveChannel(channel, this.ownerUidValue);
     if (!written || !this.isOwnerGeneration(generation)) return;
     this.notifyChannelRefresh(this.mergeIntoCache(written));
+  }
+
+  /**
+   * Replaces the owner's friend channels in the table, then drops every cached
+   * person channel and caches and announces the new friends in their order.
+   */
+  async replaceFriendChannels(
+    channels: readonly QXChannel[],
+    ownerUid: string,
+    previousFriendUids: readonly string[],
+  ): Promise<void> {
+    if (this.ownerUidValue !== ownerUid.trim()) {
+      throw new QXStateError('好友频道快照不属于当前账号');
+    }
+    const generation = this.generationValue;
+    await ChannelDB.instance.replaceFriendChannels(channels, ownerUid, previousFriendUids);
+    if (generation !== this.generationValue) return;
+    for (const [key, cached] of this.memory) {
+      if (cached.channel_type === 1) this.memory.delete(key);
+    }
+    for (const channel of channels) {
+      if (channel.channel_id.trim().length === 0 || channel.channel_type !== 1) continue;
+      this.notifyChannelRefresh(this.mergeIntoCache(channel));
+    }
   }
 
   /**

@@ -10,6 +10,7 @@ import { QXStateError } from '../db/qx_state_error.ts';
 import type { SqlExecutor } from '../db/sql_database.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
+import type { QXMessageSearchResult } from '../entity/qx_message_search_result.ts';
 import { isAssignedMessageId, QXMsg } from '../entity/qx_msg.ts';
 import { MessageHeader, QXMsgExtra, Setting as MessageSetting } from '../entity/qx_msg_parts.ts';
 import type { QXSendOptions } from '../entity/qx_send_options.ts';
@@ -909,6 +910,27 @@ export class QXMessageManager {
     return scope.isActive;
   }
 
+  // ---- searches -------------------------------------------------------------
+
+  /** Conversations whose messages contain the keyword, one result per conversation. */
+  searchChannels(keyword: string): Promise<QXMessageSearchResult[]> {
+    return MessageDB.instance.search(keyword);
+  }
+
+  /** A channel's newest messages whose searchable word contains the keyword. */
+  searchInChannel(keyword: string, channelId: string, channelType: number): Promise<QXMsg[]> {
+    return MessageDB.instance.searchInChannel(keyword, channelId, channelType);
+  }
+
+  /** A channel's newest messages sent by any of the given users. */
+  queryFromSenders(
+    channelId: string,
+    channelType: number,
+    senders: readonly string[],
+  ): Promise<QXMsg[]> {
+    return MessageDB.instance.queryFromSenders(channelId, channelType, senders);
+  }
+
   // ---- own messages and extras --------------------------------------------
 
   /** Stores a message of the signed-in user (local notices); its client sequence, or 0. */
@@ -1039,7 +1061,15 @@ export class QXMessageManager {
       this.stopExtraLoop();
       return;
     }
-    for (const extra of pending) this.uploadExtraListener?.(extra);
+    // The pass runs on a timer: a failing host callback is logged, never left
+    // as a rejected promise, and the other edits are still offered.
+    for (const extra of pending) {
+      try {
+        this.uploadExtraListener?.(extra);
+      } catch (error) {
+        logSdkError(`消息扩展上传回调异常 messageId=${extra.messageID}: ${errorText(error)}`);
+      }
+    }
   }
 
   private async queryPendingExtras(uid: string): Promise<QXMsgExtra[]> {

@@ -201,6 +201,107 @@ export function storeUpsertsContract(platform: QXStoreTestPlatform): void {
       });
     });
 
+    describe('friend channels', () => {
+      const friend = (id: string, fields: Partial<QXChannel> = {}): QXChannel =>
+        Object.assign(new QXChannel(id, 1), { save: 1, ...fields });
+      const personRows = async (db: SqlDatabase) =>
+        (
+          await db.rawQuery(
+            'SELECT channel_id, channel_type, channel_name FROM channel ORDER BY channel_type, channel_id',
+          )
+        ).map(
+          (row) =>
+            `${readString(row, 'channel_id')}/${readInt(row, 'channel_type')}/${readString(row, 'channel_name')}`,
+        );
+
+      it('replace followed and previous friends, keep groups, last copy of an id wins', async () => {
+        const db = await ctx.open('u1');
+        await seedChannel(db, 'old', 1, { channel_name: 'old friend' });
+        await seedChannel(db, 'fan', 1, { follow: 1, channel_name: 'followed' });
+        await seedChannel(db, 'stranger', 1, { channel_name: 'kept' });
+        await seedChannel(db, 'f1', 1, { channel_name: 'stale', version: 9 });
+        await seedChannel(db, 'old', 2, { channel_name: 'group' });
+        await ChannelDB.instance.replaceFriendChannels(
+          [
+            friend(' f1 ', { channel_name: 'first' }),
+            friend('f2', { channel_name: 'two' }),
+            friend('f1', { channel_name: 'one' }),
+            friend('', { channel_name: 'blank' }),
+            Object.assign(new QXChannel('g9', 2), { channel_name: 'not a friend' }),
+          ],
+          ' u1 ',
+          [' old ', ''],
+        );
+        expect(await personRows(db)).toEqual([
+          'f1/1/one',
+          'f2/1/two',
+          'stranger/1/kept',
+          'old/2/group',
+        ]);
+      });
+
+      it('clear the previous friends in chunks when the new list is empty', async () => {
+        const db = await ctx.open('u1');
+        const previous = Array.from({ length: 450 }, (_, i) => `p${i}`);
+        const batch = db.batch();
+        for (const id of previous) {
+          batch.insert('channel', ChannelDB.channelToRow(new QXChannel(id, 1)));
+        }
+        await batch.commit();
+        await ChannelDB.instance.replaceFriendChannels([], 'u1', previous);
+        expect(await personRows(db)).toEqual([]);
+      });
+
+      it('refuse another account and a database that changes owner meanwhile', async () => {
+        const db = await ctx.open('u1');
+        await seedChannel(db, 'old', 1);
+        await expect(
+          ChannelDB.instance.replaceFriendChannels([friend('f1')], 'u2', ['old']),
+        ).rejects.toThrow('SDK 数据库尚未初始化');
+        const pending = ChannelDB.instance.replaceFriendChannels([friend('f1')], 'u1', ['old']);
+        ctx.uid = 'u2';
+        await expect(pending).rejects.toThrow('好友频道替换期间数据库归属已变化');
+        ctx.uid = 'u1';
+        expect(await personRows(db)).toEqual(['old/1/']);
+      });
+
+      it('through the manager: refuses another owner, then re-caches and announces the friends', async () => {
+        await ctx.open('u1');
+        const manager = QXChannelManager.instance;
+        await manager.addOrUpdateChannels(
+          [Object.assign(new QXChannel('gone', 1), { channel_name: 'gone' })],
+          'u1',
+        );
+        await manager.addOrUpdateChannels([new QXChannel('g1', 2)], 'u1');
+        const heldGroup = await manager.getChannel('g1', 2);
+        await expect(manager.replaceFriendChannels([friend('f1')], 'u2', [])).rejects.toThrow(
+          '好友频道快照不属于当前账号',
+        );
+        const seen: string[] = [];
+        manager.addOnRefreshListener('k', (c) => seen.push(c.channel_id));
+        await manager.replaceFriendChannels(
+          [friend('f1', { channel_name: 'one' }), new QXChannel('g2', 2)],
+          'u1',
+          ['gone'],
+        );
+        expect(seen).toEqual(['f1']);
+        expect((await manager.getChannel('f1', 1))?.channel_name).toBe('one');
+        expect(await manager.getChannel('gone', 1)).toBeUndefined();
+        expect(await manager.getChannel('g1', 2)).toBe(heldGroup);
+      });
+
+      it('through the manager: leaves the cache alone when the owner changes meanwhile', async () => {
+        await ctx.open('u1');
+        const manager = QXChannelManager.instance;
+        const seen = vi.fn();
+        manager.addOnRefreshListener('k', seen);
+        const pending = manager.replaceFriendChannels([friend('f1')], 'u1', []);
+        manager.invalidateCache();
+        await pending;
+        expect(seen).not.toHaveBeenCalled();
+      });
+    });
+
     describe('members', () => {
       const member = (uid: string, fields: Partial<QXChannelMember> = {}, group = 'g1') =>
         Object.assign(new QXChannelMember(), {

@@ -363,4 +363,38 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       expect(await db.rawQuery('SELECT * FROM message')).toEqual([]);
     });
   });
+
+  describe('edit upload loop', () => {
+    it('offers every waiting edit even when the host callback fails on one', async () => {
+      await db.insert('message_extra', { message_id: 'e1', need_upload: 1 });
+      await db.insert('message_extra', { message_id: 'e2', need_upload: 1 });
+      await db.insert('message_extra', { message_id: 'e3', need_upload: 0 });
+      const offered: string[] = [];
+      manager.addOnUploadMsgExtraListener((extra) => {
+        offered.push(extra.messageID);
+        if (extra.messageID === 'e1') throw new Error('upload refused');
+      });
+      await expect(manager.uploadPendingExtras(OWNER)).resolves.toBeUndefined();
+      expect(offered.sort()).toEqual(['e1', 'e2']);
+      expect(lines.some((line) => line.includes('upload refused'))).toBe(true);
+    });
+  });
+
+  describe('searches', () => {
+    it('find conversations, one chat and its senders through the manager', async () => {
+      await db.insert('channel', { channel_id: PEER, channel_type: 1, channel_name: 'peer' });
+      await seedMessage(db, { channelID: PEER, fromUID: PEER, text: 'find me', orderSeq: 1 });
+      await seedMessage(db, { channelID: PEER, fromUID: OWNER, text: 'and find me', orderSeq: 2 });
+      const results = await manager.searchChannels('find');
+      expect(results).toEqual([
+        expect.objectContaining({ channel: expect.objectContaining({ channel_id: PEER }) }),
+      ]);
+      expect(results[0]?.messageCount).toBe(2);
+      expect(await manager.searchChannels('absent')).toEqual([]);
+      const inChat = await manager.searchInChannel('find', PEER, 1);
+      expect(inChat.map((m) => m.orderSeq)).toEqual([2, 1]);
+      const fromPeer = await manager.queryFromSenders(PEER, 1, [PEER]);
+      expect(fromPeer.map((m) => m.orderSeq)).toEqual([1]);
+    });
+  });
 }
