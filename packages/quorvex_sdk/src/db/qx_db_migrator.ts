@@ -62,17 +62,22 @@ export async function migrateDatabase(
   let highest = 0;
   for (const version of versions) {
     const filtered = version <= applied || legacy;
-    if (replay || !filtered) {
-      for (const statement of splitStatements(await context.assets.script(version))) {
-        if (filtered && isDataStatement(statement)) continue;
-        await runSchemaStatement(db, statement);
-      }
-      highest = Math.max(highest, version);
-    }
-    await db.execute(
-      'INSERT OR IGNORE INTO qx_schema_migrations (version, applied_at) VALUES (?, ?)',
-      [version, context.now()],
-    );
+    const runs = replay || !filtered;
+    const statements = runs
+      ? splitStatements(await context.assets.script(version)).filter(
+          (statement) => !(filtered && isDataStatement(statement)),
+        )
+      : [];
+    // One transaction per version: the version is recorded together with its
+    // statements, and one commit is far cheaper than one per statement.
+    await db.transaction(async (txn) => {
+      for (const statement of statements) await runSchemaStatement(txn, statement);
+      await txn.execute(
+        'INSERT OR IGNORE INTO qx_schema_migrations (version, applied_at) VALUES (?, ?)',
+        [version, context.now()],
+      );
+    });
+    if (runs) highest = Math.max(highest, version);
   }
 
   await context.repair(db);
