@@ -12,13 +12,17 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     rollupOptions: {
-      // The IM store, upload and IM chat probes are separate dev pages; the app's own entry
-      // never loads them.
+      // The IM store, upload and IM chat probes are dev pages for the browser tests; they are
+      // built only on request (ORVANE_DEV_PROBES=1) and the app's own entry never loads them.
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
-        sdkStoreProbe: fileURLToPath(new URL('./sdk-store-probe.html', import.meta.url)),
-        uploadProbe: fileURLToPath(new URL('./upload-probe.html', import.meta.url)),
-        imProbe: fileURLToPath(new URL('./im-probe.html', import.meta.url)),
+        ...(process.env.ORVANE_DEV_PROBES === '1'
+          ? {
+              sdkStoreProbe: fileURLToPath(new URL('./sdk-store-probe.html', import.meta.url)),
+              uploadProbe: fileURLToPath(new URL('./upload-probe.html', import.meta.url)),
+              imProbe: fileURLToPath(new URL('./im-probe.html', import.meta.url)),
+            }
+          : {}),
       },
     },
   },

@@ -32,7 +32,9 @@ const STORED_LIMIT = 50;
 
 const params = new URLSearchParams(location.search);
 const account = params.get('account') ?? '13800000001';
-const password = params.get('password') ?? 'orvane123';
+// The stand-in's demo password comes from the build settings, never from the code.
+const password =
+  params.get('password') ?? (import.meta.env.VITE_DEMO_PASSWORD as string | undefined) ?? '';
 const debug = params.get('debug') === '1';
 
 function byTestId(id: string): HTMLElement | null {
