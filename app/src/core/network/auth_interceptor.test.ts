@@ -14,6 +14,7 @@ import {
 } from './http_client_factory';
 import { ImSessionTeardown } from './im_teardown_port';
 import { SessionNotice } from './session_notice_ui';
+import { answerWith } from './http_fixture';
 import { freshSession, startStandIn, type StandIn } from './stand_in_fixture';
 
 const PROFILE = '/v1/user/profile';
@@ -119,6 +120,27 @@ describe('sign-out on expired or displaced sessions', () => {
     expect(notices).toEqual([['账号登录提示', text]]);
     expect(moves).toEqual(['/loginEntry']);
     expect(report).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a 400 text body holding code 1003', 400, '{"code":1003,"msg":"被踢下线"}'],
+    ['a 500 text body holding "请先登录"', 500, '{"msg":"请先登录"}'],
+    ['a 400 text body holding code 401', 400, '{"code":401}'],
+  ])('judges only a body that arrived as a map, not %s', async (_name, status, body) => {
+    answerWith(strictClient, () => ({ status, body }));
+    await failingProfile(strictClient);
+    expect(currentAuthFailureFlow()).toBeUndefined();
+    expect(session.isLoggedIn).toBe(true);
+    expect(notices).toEqual([]);
+  });
+
+  it('shows the fixed sign-in-elsewhere text for a 423 whose msg is only in a text body', async () => {
+    answerWith(strictClient, () => ({ status: 423, body: '{"msg":"在别处登录"}' }));
+    await failingProfile(strictClient);
+    expect(session.isLoggedIn).toBe(false);
+    expect(notices).toEqual([
+      ['账号登录提示', '您的账号已在另一设备登录，如非本人操作请及时修改密码'],
+    ]);
   });
 
   it('ignores code 1003 in a 200 answer on a client that accepts every status', async () => {

@@ -4,7 +4,7 @@
 import { AuthSession } from '../auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '../auth/auth_session_identity_snapshot';
 import { ApiConstants } from '../constants/api_constants';
-import { readText, type JsonMap } from '../model/common/value_reading';
+import { isJsonObject, readText, type JsonMap } from '../model/common/value_reading';
 import { MonitorEvents } from '../ports/app_monitor_port';
 import { debugLog, describeError } from '../utils/app_logger';
 import { reportMonitorEvent } from '../utils/monitor_report';
@@ -16,7 +16,7 @@ import {
   type HttpRequest,
 } from './http_client';
 import { ImSessionTeardown } from './im_teardown_port';
-import { bodyAsMap, bodyMessage } from './response_body';
+import { bodyMessage } from './response_body';
 import { SessionNotice } from './session_notice_ui';
 
 export const REQUEST_IDENTITY_KEY = 'auth_interceptor_request_identity';
@@ -60,12 +60,21 @@ export function requestIdentityFromHeaders(
     : session.identitySnapshot({ accessToken: token });
 }
 
+/**
+ * The error's body when it arrived as a map. A text body is not decoded here: only a body
+ * the client delivered as JSON says anything about the session.
+ */
+function errorBodyMap(error: HttpClientError): JsonMap | undefined {
+  const data = error.response?.data;
+  return isJsonObject(data) ? data : undefined;
+}
+
 function codeAndMessage(body: JsonMap): { code: unknown; msg: string } {
   return { code: body.code ?? body.status, msg: bodyMessage(body) };
 }
 
 export function isKickedResponse(error: HttpClientError): boolean {
-  const body = bodyAsMap(error.response?.data);
+  const body = errorBodyMap(error);
   if (!body) return false;
   const { code, msg } = codeAndMessage(body);
   return readText(code) === '1003' || msg.includes('被踢下线');
@@ -75,7 +84,7 @@ const EXPIRED_TEXTS = ['请先登录', 'token失效', '登录已过期', '被踢
 
 export function isUnauthorizedResponse(error: HttpClientError): boolean {
   if (error.response?.status === 401) return true;
-  const body = bodyAsMap(error.response?.data);
+  const body = errorBodyMap(error);
   if (!body) return false;
   const { code, msg } = codeAndMessage(body);
   if (typeof code === 'number' && code === 401) return true;
@@ -84,7 +93,7 @@ export function isUnauthorizedResponse(error: HttpClientError): boolean {
 }
 
 function kickedNoticeText(error: HttpClientError): string {
-  const text = bodyMessage(bodyAsMap(error.response?.data));
+  const text = bodyMessage(errorBodyMap(error));
   return text.trim() ? text : KICKED_FALLBACK_TEXT;
 }
 

@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Boxes, createMemoryBoxStore } from '../../platform/box_store';
+import {
+  BackedBoxStore,
+  Boxes,
+  MemoryBoxBackend,
+  createMemoryBoxStore,
+} from '../../platform/box_store';
 import {
   BrowserDeviceInfoReader,
   DEVICE_ID_KEY,
@@ -28,6 +33,16 @@ describe('DeviceInfoService', () => {
     expect(b).toBe(a);
     expect(await new DeviceInfoService().deviceId()).toBe(a);
     expect((await Boxes.open(DEVICE_INFO_BOX)).get(DEVICE_ID_KEY)).toBe(a);
+  });
+
+  it('opens the box again once the held handle has been closed', async () => {
+    const backend = new MemoryBoxBackend();
+    Boxes.install(new BackedBoxStore(backend));
+    const service = new DeviceInfoService();
+    await service.deviceId();
+    await Boxes.store.closeAll();
+    await backend.write(DEVICE_INFO_BOX, DEVICE_ID_KEY, 'restored-id');
+    expect(await service.deviceId()).toBe('restored-id');
   });
 
   it('replaces a stored empty id', async () => {

@@ -98,8 +98,10 @@ export class DeviceInfoService {
     private readonly deviceNameChannel: DeviceNameChannel = noDeviceNameChannel,
   ) {}
 
+  /** The open "device_info_box": the held handle while the store keeps it open, else opened again. */
   async openDeviceBox(): Promise<Box> {
-    this.box ??= await Boxes.open(DEVICE_INFO_BOX);
+    if (this.box && Boxes.store.isBoxOpen(DEVICE_INFO_BOX)) return this.box;
+    this.box = await Boxes.open(DEVICE_INFO_BOX);
     return this.box;
   }
 
