@@ -46,10 +46,13 @@ export class AppVersionModel {
   }
 }
 
-function digitRuns(version: string): number[] {
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** The runs of ASCII digits, each as a 64-bit integer (0 when it does not fit). */
+function digitRuns(version: string): bigint[] {
   return (version.match(/[0-9]+/g) ?? []).map((run) => {
-    const value = Number.parseInt(run, 10);
-    return Number.isSafeInteger(value) ? value : 0;
+    const value = BigInt(run);
+    return value > INT64_MAX ? 0n : value;
   });
 }
 
@@ -60,8 +63,8 @@ export function isNewerVersion(candidate: string, installed: string): boolean {
   const b = digitRuns(installed);
   if (b.length === 0) return true;
   for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const x = a[i] ?? 0;
-    const y = b[i] ?? 0;
+    const x = a[i] ?? 0n;
+    const y = b[i] ?? 0n;
     if (x !== y) return x > y;
   }
   return false;

@@ -37,7 +37,8 @@ export const INCOMPLETE_INVITE_TEXT = '通话邀请返回数据不完整';
 
 /**
  * The status of an action answer: a JSON number gives its integral value (200.0 is
- * 200), a text is parsed as an integer, anything else 0.
+ * 200), a text is parsed as an integer, anything else 0. Deliberate: a real-number
+ * status is read by its integral value rather than as 0, so a 500.0 stays a failure.
  */
 function readActionStatus(value: unknown): number {
   return isJsonNumber(value) ? readOptionalNumber(value) : readIntegerByText(value);

@@ -61,9 +61,12 @@ describe('FriendSyncModel', () => {
     expect(FriendSyncModel.sameContent(full, full.copyWith({ mute: 1 }))).toBe(false);
   });
 
-  it('keeps uid and email through copyWith', () => {
-    const copy = row({ uid: 'u1', email: 'e' }).copyWith({ name: 'B' });
-    expect([copy.uid, copy.email, copy.name]).toEqual(['u1', 'e', 'B']);
+  it.each([
+    [{ name: 'B' }, 'B'],
+    [{ name: undefined }, 'A'],
+  ])('keeps uid and email through copyWith(%j), naming the copy %j', (changes, name) => {
+    const copy = row({ uid: 'u1', email: 'e', name: 'A' }).copyWith(changes);
+    expect([copy.uid, copy.email, copy.name]).toEqual(['u1', 'e', name]);
   });
 
   it.each([

@@ -123,9 +123,12 @@ export class FriendSyncModel extends recordBase<FriendSyncFields>() {
     };
   }
 
-  /** A changed copy; `uid` and `email` are always kept. */
+  /** A changed copy; `uid` and `email` always kept, an undefined change keeps its field. */
   copyWith(changes: FriendSyncChanges): FriendSyncModel {
-    const next: FriendSyncFields = { ...this, ...changes, uid: this.uid, email: this.email };
+    const given = Object.fromEntries(
+      Object.entries(changes).filter(([, value]) => value !== undefined),
+    ) as FriendSyncChanges;
+    const next: FriendSyncFields = { ...this, ...given, uid: this.uid, email: this.email };
     return new FriendSyncModel(next);
   }
 

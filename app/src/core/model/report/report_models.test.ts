@@ -6,6 +6,7 @@ import {
   decodeComplaintBody,
   readReportHistoryPage,
   ReportCategoryModel,
+  ReportHistoryPageModel,
   ReportModel,
   ReportSubmitRequest,
 } from './report_models';
@@ -85,8 +86,9 @@ describe('complaints', () => {
     [{ count: '3', list: [{ report_id: 5 }, { report_id: 0 }, 'text'] }, 3, 1],
     [{ count: 0, list: [{ report_id: 5 }] }, 1, 1],
   ])('reads the history page %j', (json, total, count) => {
-    const page = readReportHistoryPage(json);
+    const page = ReportHistoryPageModel.fromJson(json);
     expect([page.total, page.list.length]).toEqual([total, count]);
+    expect(readReportHistoryPage(json)).toEqual(page);
   });
 
   it.each([[[1]], ['[1]'], [''], ['   '], [5], [undefined]])(

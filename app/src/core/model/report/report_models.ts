@@ -1,6 +1,6 @@
 // Complaints against a user or a group, and their handling.
 import { parseJsonBody } from '../../utils/json_body';
-import { ReportHistoryPageModel } from '../common/paged_list_models';
+import { ReportHistoryPageModel as ComplaintPage } from '../common/paged_list_models';
 import { isJsonObject, JsonReader, readText, type JsonMap } from '../common/value_reading';
 import { recordBase } from '../record_base';
 
@@ -132,10 +132,14 @@ export const REPORT_TEXTS = {
 } as const;
 
 /** One page of `/reports/history`. */
-export type ReportHistoryPage = ReportHistoryPageModel<ReportModel>;
+export type ReportHistoryPage = ComplaintPage<ReportModel>;
 export function readReportHistoryPage(json: JsonMap): ReportHistoryPage {
-  return ReportHistoryPageModel.fromJson(json, ReportModel.fromJson, (report) => report.reportId);
+  return ComplaintPage.fromJson(json, ReportModel.fromJson, (report) => report.reportId);
 }
+
+/** The page of complaint records, read with its element reader and report-id filter built in. */
+export type ReportHistoryPageModel = ReportHistoryPage;
+export const ReportHistoryPageModel = { fromJson: readReportHistoryPage };
 
 /**
  * A complaint answer's body as a JSON object: a decoded object taken as it is, a
