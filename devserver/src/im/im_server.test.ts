@@ -86,12 +86,12 @@ function recvAcks(): Promise<RecvAckPacket> {
 }
 
 describe.each<Transport>(['tcp', 'ws'])('library against the stand-in over %s', (transport) => {
-  it('connects with the statuses 4, 1, 3, 6 and agrees the payload key', async () => {
+  it('connects with the statuses 4, 1, 6 and agrees the payload key', async () => {
     const uid = freshUid();
     const c = client(uid, transport);
     c.manager.connect();
     await c.reached(6);
-    expect(c.codes()).toEqual([4, 1, 3, 6]);
+    expect(c.codes()).toEqual([4, 1, 6]);
     const [conn] = server.im.registry.connectionsOf(uid);
     expect(conn?.transport).toBe(transport);
     expect(conn?.deviceId).toMatch(/^[0-9a-f]{32}F$/);
@@ -104,7 +104,7 @@ describe.each<Transport>(['tcp', 'ws'])('library against the stand-in over %s', 
     const c = client(uid, transport);
     c.manager.connect();
     await c.reached(6);
-    expect(c.codes()).toEqual([4, 1, 3, 6]);
+    expect(c.codes()).toEqual([4, 1, 6]);
   });
 
   it('survives a CONNACK and a RECV joined in one write, and acknowledges the RECV', async () => {
@@ -156,7 +156,7 @@ describe.each<Transport>(['tcp', 'ws'])('library against the stand-in over %s', 
     expect(c.manager.unansweredPings).toBe(1);
     vi.advanceTimersByTime(60_000);
     await c.reached(6, 2);
-    expect(c.codes()).toEqual([4, 1, 3, 6, 4, 1, 3, 6]);
+    expect(c.codes()).toEqual([4, 1, 6, 4, 1, 6]);
   });
 
   it('reports 2 on DISCONNECT and does not reconnect', async () => {
@@ -170,7 +170,7 @@ describe.each<Transport>(['tcp', 'ws'])('library against the stand-in over %s', 
     await c.reached(2);
     await vi.waitUntil(() => server.im.registry.connectionsOf(uid).length === 0);
     vi.advanceTimersByTime(5_000);
-    expect(c.codes()).toEqual([4, 1, 3, 6, 2]);
+    expect(c.codes()).toEqual([4, 1, 6, 2]);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
@@ -209,7 +209,7 @@ describe('sessions on the stand-in', () => {
     const second = client(uid, 'ws', { prefs });
     second.manager.connect();
     await Promise.all([first.reached(0), second.reached(6)]);
-    expect(first.codes()).toEqual([4, 1, 3, 6, 0]);
+    expect(first.codes()).toEqual([4, 1, 6, 0]);
     expect(server.im.registry.connectionsOf(uid)).toHaveLength(1);
   });
 });

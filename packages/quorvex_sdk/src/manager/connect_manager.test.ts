@@ -98,10 +98,10 @@ afterEach(() => {
 });
 
 describe('connect sequence', () => {
-  it('opens, authenticates and reports 4, 1, 3, 6 with a CONNECT of the account', async () => {
+  it('opens, authenticates and reports 4, 1, 6 (no conversation sync attached) with a CONNECT of the account', async () => {
     const h = harness();
     const p = await h.connected();
-    expect(h.codes()).toEqual([4, 1, 3, 6]);
+    expect(h.codes()).toEqual([4, 1, 6]);
     expect(h.statuses[1]).toEqual([1, 1]);
     expect(h.transports.requests).toEqual(['127.0.0.1:5100']);
     expect(p.connect).toMatchObject({ version: 4, deviceFlag: 0, uid: 'u1', token: 't1' });
@@ -122,7 +122,7 @@ describe('connect sequence', () => {
     const h = harness({ addr: 'WSS://im.example/im' });
     await h.connected();
     expect(h.transports.last.kind).toBe('ws');
-    expect(h.codes()).toEqual([4, 1, 3, 6]);
+    expect(h.codes()).toEqual([4, 1, 6]);
   });
 
   it('ignores a second connect for the same account within 15 s', async () => {
@@ -238,7 +238,7 @@ describe('failures and retry', () => {
     h.transports.last.emitError(new Error('reset'));
     h.transports.last.emitEnd();
     vi.advanceTimersByTime(5000);
-    expect(h.codes()).toEqual([4, 0, 4, 1, 3, 6, 0]);
+    expect(h.codes()).toEqual([4, 0, 4, 1, 6, 0]);
     expect(h.transports.requests).toHaveLength(2);
   });
 
@@ -318,7 +318,7 @@ describe('packets after CONNACK', () => {
     p.link.emitEnd();
     vi.advanceTimersByTime(180_000);
     await flushMicrotasks();
-    expect(h.codes()).toEqual([4, 1, 3, 6, 2]);
+    expect(h.codes()).toEqual([4, 1, 6, 2]);
     expect(p.link.destroyed).toBe(true);
     expect(p.types()).toEqual([PacketType.connect]);
     expect(h.transports.requests).toHaveLength(1);
@@ -400,7 +400,7 @@ describe('network monitoring', () => {
     expect(h.manager.sendPacket(new RecvAckPacket())).toBe(false);
     net.emit(['wifi']);
     net.emit(['wifi']);
-    expect(h.codes()).toEqual([4, 1, 3, 6, 5, 5, 0]);
+    expect(h.codes()).toEqual([4, 1, 6, 5, 5, 0]);
     expect(h.transports.requests).toHaveLength(1);
   });
 
@@ -425,7 +425,7 @@ describe('disconnect', () => {
     const p = await h.connected();
     h.manager.disconnect(true);
     p.link.emitEnd();
-    expect(h.codes()).toEqual([4, 1, 3, 6, 0]);
+    expect(h.codes()).toEqual([4, 1, 6, 0]);
     expect([h.options.uid, h.options.token]).toEqual(['', '']);
     expect(logout).toHaveBeenCalledTimes(1);
     h.manager.connect();

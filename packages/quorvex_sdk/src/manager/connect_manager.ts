@@ -84,13 +84,11 @@ const noHandlers: QXPacketHandlers = {
   onLogout: () => {},
 };
 
-/** Without a store attached, the synchronisation only marks its start and end. */
-function defaultSyncStarter(manager: QXConnectionManager): QXConversationSyncStarter {
-  return (done) => {
-    manager.reportStatus(QXConnectStatus.syncMsg);
-    done();
-  };
-}
+/**
+ * Without a store attached there is no synchronisation to run: it ends at
+ * once, so status 6 follows status 1 without a status 3 in between.
+ */
+const noConversationSync: QXConversationSyncStarter = (done) => done();
 
 /**
  * The connection state machine of the library: resolves the address, opens
@@ -148,11 +146,10 @@ export class QXConnectionManager {
   private networkCheck: QXNetworkCheck | undefined;
   private statusListeners: Map<string, QXConnectionStatusListener> | undefined;
   private handlers: QXPacketHandlers = noHandlers;
-  private syncStarter: QXConversationSyncStarter;
+  private syncStarter: QXConversationSyncStarter = noConversationSync;
 
   constructor(source: QXOptionsSource) {
     this.source = source;
-    this.syncStarter = defaultSyncStarter(this);
   }
 
   /** The options in use now. */
@@ -217,9 +214,9 @@ export class QXConnectionManager {
     this.handlers = { ...this.handlers, ...handlers };
   }
 
-  /** Plugs the conversation synchronisation in; undefined restores the bare status sequence. */
+  /** Plugs the conversation synchronisation in; undefined means there is none (1 is followed by 6). */
   setConversationSyncStarter(starter: QXConversationSyncStarter | undefined): void {
-    this.syncStarter = starter ?? defaultSyncStarter(this);
+    this.syncStarter = starter ?? noConversationSync;
   }
 
   /** Tells every status listener; a failing listener is logged and the rest still run. */

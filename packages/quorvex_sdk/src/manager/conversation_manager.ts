@@ -81,7 +81,6 @@ export class QXConversationManager {
     return ConversationDB.instance.queryOne(channelId, channelType);
   }
 
-  /** The highest conversation-extra version (sent by the extra synchronisation). */
   /** Sets the host's synchronisation callback; undefined means no synchronisation runs. */
   setSyncConversationListener(listener: QXSyncConversationListener | undefined): void {
     QXConversationSync.instance.setSyncConversationListener(listener);
@@ -117,6 +116,7 @@ export class QXConversationManager {
     return deleteConversation(channelId, channelType, ownerUid, this);
   }
 
+  /** The highest conversation-extra version (sent by the extra synchronisation). */
   maxExtraVersion(): Promise<number> {
     return ConversationDB.instance.maxExtraVersion();
   }
