@@ -1,12 +1,12 @@
 // The app's one-button notice: a title, a text and "确定". By default a tap outside does not
 // close it, so the user has to acknowledge what it says. Resolves once it is closed.
-import { AppColors, argbToCss, BRAND_COLOR } from '../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../core/theme/app_text_styles';
+import { argbToCss, BRAND_COLOR } from '../../core/theme/colors/app_colors';
+import { AppTextStyles } from '../../core/theme/app_text_styles';
 import { useAppTheme } from '../../core/theme/app_theme_context';
 import { AppButton } from './app_button';
 import { PopupRoutes } from './popup_routes';
 import type { PopupRouteHandle } from './popup_routes';
-import './widgets.css';
+import { DIALOG_TRANSITION_MS, DialogFrame } from './dialog_frame';
 
 export interface AlertDialogOptions {
   /** Label of the only button (default "确定"). */
@@ -14,8 +14,6 @@ export interface AlertDialogOptions {
   /** Whether a tap outside closes it (default false). */
   barrierDismissible?: boolean;
 }
-
-const TRANSITION_MS = 200;
 
 interface AlertDialogViewProps {
   route: PopupRouteHandle<true>;
@@ -33,73 +31,35 @@ function AlertDialogView({ route, message, title, confirmText }: AlertDialogView
     route.pop(true);
   };
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 'env(safe-area-inset-top, 0px) 24px env(safe-area-inset-bottom, 0px)',
-        backdropFilter: 'blur(10px)',
-        WebkitBackdropFilter: 'blur(10px)',
-        pointerEvents: 'none',
-      }}
+    <DialogFrame
+      title={title}
+      closing={closing}
+      role="alertdialog"
+      describedBy={`app-alert-text-${route.id}`}
+      padding="24px 24px 12px"
+      titleAlign="center"
     >
       <div
-        role="alertdialog"
-        aria-modal="true"
-        aria-label={title}
-        aria-describedby={`app-alert-text-${route.id}`}
+        id={`app-alert-text-${route.id}`}
         style={{
-          pointerEvents: 'auto',
-          width: '100%',
-          maxWidth: 320,
-          boxSizing: 'border-box',
-          padding: '24px 24px 12px',
-          borderRadius: 20,
-          background: AppColors.background(theme),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          animation: closing
-            ? `app-dialog-out ${TRANSITION_MS}ms ease-in-out forwards`
-            : `app-dialog-in ${TRANSITION_MS}ms ease-out both`,
+          ...AppTextStyles.bodyMediumSecondary(theme),
+          textAlign: 'center',
+          whiteSpace: 'pre-wrap',
         }}
       >
-        <div
-          style={{
-            ...AppTextStyles.bodyLargeSemibold(theme),
-            fontSize: textSize(18),
-            fontWeight: 600,
-            textAlign: 'center',
-          }}
-        >
-          {title}
-        </div>
-        <div style={{ height: 12 }} />
-        <div
-          id={`app-alert-text-${route.id}`}
-          style={{
-            ...AppTextStyles.bodyMediumSecondary(theme),
-            textAlign: 'center',
-            whiteSpace: 'pre-wrap',
-          }}
-        >
-          {message}
-        </div>
-        <div style={{ height: 12 }} />
-        <AppButton
-          text={confirmText}
-          type="text"
-          size="medium"
-          fullWidth
-          height={44}
-          textColor={argbToCss(BRAND_COLOR)}
-          onPressed={confirm}
-        />
+        {message}
       </div>
-    </div>
+      <div style={{ height: 12 }} />
+      <AppButton
+        text={confirmText}
+        type="text"
+        size="medium"
+        fullWidth
+        height={44}
+        textColor={argbToCss(BRAND_COLOR)}
+        onPressed={confirm}
+      />
+    </DialogFrame>
   );
 }
 
@@ -114,7 +74,7 @@ export async function showAlertDialog(
       kind: 'dialog',
       barrierDismissible,
       barrierColor: 'rgba(0, 0, 0, 0.5)',
-      transitionMs: TRANSITION_MS,
+      transitionMs: DIALOG_TRANSITION_MS,
       label: title,
     },
     (route) => (

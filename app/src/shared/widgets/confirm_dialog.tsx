@@ -1,12 +1,12 @@
 // The app's yes/no question: true when confirmed, false when cancelled, undefined when the
 // barrier was tapped. Callers test for exactly true.
 import { AppColors, argbToCss, BRAND_COLOR } from '../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../core/theme/app_text_styles';
+import { AppTextStyles } from '../../core/theme/app_text_styles';
 import { useAppTheme } from '../../core/theme/app_theme_context';
 import { AppButton } from './app_button';
 import { PopupRoutes } from './popup_routes';
 import type { PopupRouteHandle } from './popup_routes';
-import './widgets.css';
+import { DIALOG_TRANSITION_MS, DialogFrame } from './dialog_frame';
 
 export interface ConfirmDialogOptions {
   cancelText?: string;
@@ -14,8 +14,6 @@ export interface ConfirmDialogOptions {
   /** Called after the dialog closed with true; not awaited. */
   onConfirm?: () => unknown;
 }
-
-const TRANSITION_MS = 200;
 
 interface ConfirmDialogViewProps extends ConfirmDialogOptions {
   route: PopupRouteHandle<boolean>;
@@ -46,85 +44,42 @@ function ConfirmDialogView({
         .catch(() => {});
   };
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 'env(safe-area-inset-top, 0px) 24px env(safe-area-inset-bottom, 0px)',
-        backdropFilter: 'blur(10px)',
-        WebkitBackdropFilter: 'blur(10px)',
-        pointerEvents: 'none',
-      }}
-    >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        style={{
-          pointerEvents: 'auto',
-          width: '100%',
-          maxWidth: 320,
-          boxSizing: 'border-box',
-          padding: 24,
-          borderRadius: 20,
-          background: AppColors.background(theme),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          animation: closing
-            ? `app-dialog-out ${TRANSITION_MS}ms ease-in-out forwards`
-            : `app-dialog-in ${TRANSITION_MS}ms ease-out both`,
-        }}
-      >
-        <div
-          style={{
-            ...AppTextStyles.bodyLargeSemibold(theme),
-            fontSize: textSize(18),
-            fontWeight: 600,
-          }}
-        >
-          {title}
+    <DialogFrame title={title} closing={closing} role="dialog" padding={24}>
+      <div style={{ ...AppTextStyles.bodyMediumSecondary(theme), textAlign: 'center' }}>
+        {message}
+      </div>
+      <div style={{ height: 24 }} />
+      <div style={{ display: 'flex', gap: 12, width: '100%' }}>
+        <div style={{ flex: 1 }}>
+          <AppButton
+            text={cancelText ?? '取消'}
+            type="outlined"
+            size="medium"
+            fullWidth
+            height={40}
+            backgroundColor={AppColors.cardBackground(theme)}
+            textColor={argbToCss(0xff6f798d)}
+            borderColor={AppColors.border(theme)}
+            borderWidth={0.5}
+            onPressed={cancel}
+          />
         </div>
-        <div style={{ height: 12 }} />
-        <div style={{ ...AppTextStyles.bodyMediumSecondary(theme), textAlign: 'center' }}>
-          {message}
-        </div>
-        <div style={{ height: 24 }} />
-        <div style={{ display: 'flex', gap: 12, width: '100%' }}>
-          <div style={{ flex: 1 }}>
-            <AppButton
-              text={cancelText ?? '取消'}
-              type="outlined"
-              size="medium"
-              fullWidth
-              height={40}
-              backgroundColor={AppColors.cardBackground(theme)}
-              textColor={argbToCss(0xff6f798d)}
-              borderColor={AppColors.border(theme)}
-              borderWidth={0.5}
-              onPressed={cancel}
-            />
-          </div>
-          <div style={{ flex: 1 }}>
-            <AppButton
-              text={confirmText ?? '确认'}
-              type="outlined"
-              size="medium"
-              fullWidth
-              height={40}
-              backgroundColor={argbToCss(BRAND_COLOR)}
-              textColor="#ffffff"
-              borderColor={argbToCss(BRAND_COLOR)}
-              borderWidth={0.5}
-              onPressed={confirm}
-            />
-          </div>
+        <div style={{ flex: 1 }}>
+          <AppButton
+            text={confirmText ?? '确认'}
+            type="outlined"
+            size="medium"
+            fullWidth
+            height={40}
+            backgroundColor={argbToCss(BRAND_COLOR)}
+            textColor="#ffffff"
+            borderColor={argbToCss(BRAND_COLOR)}
+            borderWidth={0.5}
+            onPressed={confirm}
+          />
         </div>
       </div>
-    </div>
+    </DialogFrame>
   );
 }
 
@@ -138,7 +93,7 @@ export function showConfirmDialog(
       kind: 'dialog',
       barrierDismissible: true,
       barrierColor: 'rgba(0, 0, 0, 0.5)',
-      transitionMs: TRANSITION_MS,
+      transitionMs: DIALOG_TRANSITION_MS,
       label: title,
     },
     (route) => <ConfirmDialogView route={route} message={message} title={title} {...options} />,
