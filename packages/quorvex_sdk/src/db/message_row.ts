@@ -1,7 +1,7 @@
 /** The stored columns of a message and of its extra, and the joined column lists. */
 import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
 import type { QXMsgExtra } from '../entity/qx_msg_parts.ts';
-import { jsonEncodeOrEmpty } from './qx_json_text.ts';
+import { jsonEncodeOrEmpty, plainTextOf } from './qx_json_text.ts';
 import type { SqlValues } from './sql_database.ts';
 
 /** A message picked by its server id or its client message number. */
@@ -35,7 +35,7 @@ export function messageIdentityWhere(
   return { id, number, where: conditions.join(' OR '), whereArgs };
 }
 
-/** Longest local extra text that is stored; longer ones are dropped. */
+/** Longest local extra (measured in its plain text form) that is stored; longer ones are dropped. */
 export const QX_MAX_LOCAL_EXTRA_LENGTH = 999_999;
 
 /** The message columns of every joined message query. */
@@ -49,10 +49,15 @@ export const QX_MESSAGE_EXTRA_COLUMNS =
 /** Message and extra columns of the joined select. */
 export const QX_JOINED_MESSAGE_COLUMNS = `${QX_MESSAGE_COLUMNS},${QX_MESSAGE_EXTRA_COLUMNS}`;
 
+/**
+ * The stored text of a local extra: empty for none or for a map whose plain
+ * text form is too long (the size is judged on that form, not on the JSON
+ * text), else its JSON text.
+ */
 function localExtraText(extra: Record<string, unknown> | undefined): string {
   if (!extra) return '';
-  const text = jsonEncodeOrEmpty(extra);
-  return text.length > QX_MAX_LOCAL_EXTRA_LENGTH ? '' : text;
+  if (plainTextOf(extra).length > QX_MAX_LOCAL_EXTRA_LENGTH) return '';
+  return jsonEncodeOrEmpty(extra);
 }
 
 /**

@@ -26,6 +26,20 @@ describe('ConversationWriteDB.mergeConversation', () => {
   });
 
   it.each([
+    // Text form "{k: xxx…}" of 999,999 characters (its JSON text has 1,000,001).
+    ['kept below the limit', { k: 'x'.repeat(999_994) }, 'stored'],
+    // Text form of exactly 1,000,000 characters.
+    ['replaced at the limit', { k: 'x'.repeat(999_995) }, 'incoming'],
+  ])('stored local extra judged on its text form: %s', (_label, extra, winner) => {
+    const incomingExtra = { fresh: 1 };
+    const merged = ConversationWriteDB.mergeConversation(
+      conv({ localExtra: extra }),
+      conv({ localExtra: incomingExtra }),
+    );
+    expect(merged.localExtra).toBe(winner === 'stored' ? extra : incomingExtra);
+  });
+
+  it.each([
     ['stored has no last message', { last_client_msg_no: '' }, {}, 'in'],
     [
       'higher incoming sequence',

@@ -5,10 +5,10 @@ import type { QXMsg } from '../entity/qx_msg.ts';
 import { ConversationDB } from './conversation_db.ts';
 import { QXDBConst } from './qx_db_const.ts';
 import { QXDBHelper } from './qx_db_helper.ts';
-import { jsonEncodeOrEmpty } from './qx_json_text.ts';
+import { plainTextOf } from './qx_json_text.ts';
 import type { SqlExecutor } from './sql_database.ts';
 
-/** Local extra texts this long or longer are not kept through a merge. */
+/** Local extras whose plain text form is this long or longer are not kept through a merge. */
 const MAX_KEPT_LOCAL_EXTRA_LENGTH = 1_000_000;
 
 /**
@@ -77,7 +77,8 @@ export class ConversationWriteDB {
     merged.is_deleted = 0;
     merged.version = stored.version;
     merged.localExtra =
-      jsonEncodeOrEmpty(stored.localExtra).length >= MAX_KEPT_LOCAL_EXTRA_LENGTH
+      stored.localExtra !== undefined &&
+      plainTextOf(stored.localExtra).length >= MAX_KEPT_LOCAL_EXTRA_LENGTH
         ? incoming.localExtra
         : stored.localExtra;
     merged.parent_channel_id =

@@ -37,13 +37,25 @@ describe('message rows', () => {
     const msg = new QXMsg();
     expect(msgToRow(msg)['searchable_word']).toBe('');
     msg.messageContent = new QXTextContent('find me');
-    msg.localExtra = { big: 'x'.repeat(999_990) };
+    // Plain text form "{big: xxx…}" of exactly 1,000,000 characters.
+    msg.localExtra = { big: 'x'.repeat(999_993) };
     const row = msgToRow(msg);
     expect(row['searchable_word']).toBe('find me');
     expect(row['extra']).toBe('');
     expect(row).not.toHaveProperty('client_seq');
     msg.localExtra = { small: 1 };
     expect(msgToRow(msg)['extra']).toBe('{"small":1}');
+  });
+
+  it.each([
+    // "{big: " + text + "}" is 999,999 characters; its JSON text is longer but it is kept.
+    ['a text form of 999,999 characters', { big: 'x'.repeat(999_992) }, true],
+    // "[0, 0, …]" is far longer than the JSON "[0,0,…]", which alone would fit.
+    ['a list whose text form is too long', { list: new Array<number>(400_000).fill(0) }, false],
+  ])('judges the local extra size on its text form: %s', (_label, extra, stored) => {
+    const msg = new QXMsg();
+    msg.localExtra = extra;
+    expect(msgToRow(msg)['extra']).toBe(stored ? JSON.stringify(extra) : '');
   });
 
   it.each([
