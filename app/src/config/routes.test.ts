@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MomentLikeModel, MomentRewardModel } from '../core/model/moment/moment_model';
 import { parseRouteLocation } from '../core/navigation/route_location';
 import { APP_ROUTES, findAppRoute, PUBLISH_TRANSITION } from './routes';
 import { RouteExtraClasses } from './route_extra_classes';
@@ -90,8 +91,8 @@ const DEFAULTS: Record<string, unknown> = {
     forbidAddFriend: false,
   },
   '/feed-detail': { momentId: '', focusComment: false },
-  '/moment-likes': { rows: [] },
-  '/moment-rewards': { rows: [] },
+  '/moment-likes': { likes: [] },
+  '/moment-rewards': { rewards: [] },
   '/candy-withdraw-result': { amount: 0, account: '' },
   '/emoji-store': { openedFromChat: false },
   '/set-album-password': { changeExisting: false },
@@ -349,8 +350,29 @@ describe('route table', () => {
       undefined,
       { forbidAddFriend: true },
     ],
-    ['moment likes: map rows only', '/moment-likes', [{ uid: 1 }, 3, null], { rows: [{ uid: 1 }] }],
-    ['moment rewards: not a list', '/moment-rewards', { uid: 1 }, { rows: [] }],
+    [
+      'moment likes: rows read as like records',
+      '/moment-likes',
+      [{ uid: 'u1', name: 'A' }, 3, null],
+      { likes: [new MomentLikeModel({ uid: 'u1', name: 'A' })] },
+    ],
+    [
+      'moment rewards: rows read as reward records',
+      '/moment-rewards',
+      [{ uid: 'u2', name: 'B', gift_name: 'rose', quantity: 2 }],
+      {
+        rewards: [
+          new MomentRewardModel({
+            uid: 'u2',
+            name: 'B',
+            giftName: 'rose',
+            giftImage: null,
+            quantity: 2,
+          }),
+        ],
+      },
+    ],
+    ['moment rewards: not a list', '/moment-rewards', { uid: 1 }, { rewards: [] }],
     [
       'candy result',
       '/candy-withdraw-result',

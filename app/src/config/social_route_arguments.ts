@@ -1,5 +1,7 @@
 // Arguments of the friend, tag, mass-send, profile, moment and location routes.
 import type { RoutingState } from '../core/navigation/route_location';
+import type { JsonMap } from '../core/model/common/value_reading';
+import { MomentLikeModel, MomentRewardModel } from '../core/model/moment/moment_model';
 import { RouteExtraClasses } from './route_extra_classes';
 import type { RouteExtraTypes } from './route_extra_classes';
 import { secretArgument } from './sign_in_route_arguments';
@@ -160,17 +162,34 @@ export function decodeFeedDetailArguments({
   };
 }
 
-/**
- * The like or reward rows of a moment, as string-keyed maps. The moment records' readers
- * (`MomentLikeModel.fromJson`, `MomentRewardModel.fromJson`) turn them into records once
- * the moment pages take over these routes.
- */
-export interface MomentUsersArguments {
-  rows: FriendMap[];
+/** The users who liked a moment, each row read as a like record. */
+export interface MomentLikesArguments {
+  likes: MomentLikeModel[];
 }
 
-export function decodeMomentUsersArguments({ extra }: RoutingState): MomentUsersArguments {
-  return { rows: Array.isArray(extra) ? mapElements(extra) : [] };
+/** The users who sent a moment gifts, each row read as a reward record. */
+export interface MomentRewardsArguments {
+  rewards: MomentRewardModel[];
+}
+
+/** The string-keyed rows of a list extra, each read by the record's reader; rows it rejects are left out. */
+function momentRows<T>(extra: unknown, fromJson: (json: JsonMap) => T): T[] {
+  if (!Array.isArray(extra)) return [];
+  return mapElements(extra).flatMap((row) => {
+    try {
+      return [fromJson(row as JsonMap)];
+    } catch {
+      return [];
+    }
+  });
+}
+
+export function decodeMomentLikesArguments({ extra }: RoutingState): MomentLikesArguments {
+  return { likes: momentRows(extra, (json) => MomentLikeModel.fromJson(json)) };
+}
+
+export function decodeMomentRewardsArguments({ extra }: RoutingState): MomentRewardsArguments {
+  return { rewards: momentRows(extra, (json) => MomentRewardModel.fromJson(json)) };
 }
 
 export interface SquareArguments {

@@ -4,6 +4,8 @@ import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthSession } from '../auth/auth_session';
 import { Boxes, createMemoryBoxStore } from '../../platform/box_store';
+import { FirebaseMonitorService } from '../ports/firebase_monitor_port';
+import { OfflineProtectionService } from '../ports/offline_protection_port';
 import { AppRouter } from './app_router';
 
 function openApp(at: string) {
@@ -16,6 +18,60 @@ afterEach(() => {
   cleanup();
   AppRouter.resetForTesting();
   AuthSession.overrideInstanceForTesting();
+  OfflineProtectionService.reset();
+  FirebaseMonitorService.reset();
+});
+
+describe('AppRouter root dispatcher and observer', () => {
+  it('a back press while the offline protection blocks pops nothing', async () => {
+    let blocking = true;
+    OfflineProtectionService.install({
+      start() {},
+      get isBlocking() {
+        return blocking;
+      },
+      addListener: () => () => {},
+    });
+    openApp('/');
+    act(() => {
+      void AppRouter.push('/settings');
+    });
+    let handled = false;
+    act(() => {
+      handled = AppRouter.back();
+    });
+    expect(handled).toBe(true);
+    expect(AppRouter.currentLocation?.path).toBe('/settings');
+
+    blocking = false;
+    act(() => {
+      AppRouter.back();
+    });
+    expect(AppRouter.currentLocation?.path).toBe('/');
+  });
+
+  it('reports the page name of each pushed page and of the page that comes back on top', () => {
+    const screens: string[] = [];
+    FirebaseMonitorService.install({
+      enableIfConsented: () => Promise.resolve(),
+      start: () => Promise.resolve(),
+      logScreenView: (name) => screens.push(name),
+    });
+    openApp('/');
+    act(() => {
+      void AppRouter.push('/settings');
+    });
+    act(() => {
+      void AppRouter.push('/publish');
+    });
+    act(() => {
+      AppRouter.pop();
+    });
+    act(() => {
+      AppRouter.pop();
+    });
+    expect(screens).toEqual(['main', 'settings', 'settings', 'main']);
+  });
 });
 
 describe('AppRouter in the page', () => {

@@ -5,6 +5,8 @@
 import { createBrowserRouter } from 'react-router';
 import type { DataRouter } from 'react-router';
 import { AuthSession } from '../auth/auth_session';
+import { FirebaseMonitorService } from '../ports/firebase_monitor_port';
+import { OfflineProtectionService } from '../ports/offline_protection_port';
 import { TeenModeService } from '../ports/teen_mode_port';
 import type { TeenModeServicePort } from '../ports/teen_mode_port';
 import { debugLog } from '../utils/app_logger';
@@ -51,6 +53,22 @@ class RefreshSubscription<S extends { addListener(listener: () => void): () => v
 
 let parts: RouterParts | undefined;
 
+/** While the offline protection covers the app, a back press is handled and nothing happens. */
+export const offlineProtectionBackButtonDispatcher = (): boolean =>
+  OfflineProtectionService.current.isBlocking;
+
+function reportScreen(pageName: string | null): void {
+  // A page without a name (the moment composer) is not reported.
+  if (pageName === null) return;
+  FirebaseMonitorService.current.logScreenView?.(pageName);
+}
+
+/** The router's one navigator observer: the analytics screen report. */
+export const analyticsNavigatorObserver: NavigatorObserver = {
+  didPush: reportScreen,
+  didPop: reportScreen,
+};
+
 function tabSnapshotStore(): PageStackSnapshotStore {
   try {
     return new StoragePageStackSnapshotStore(window.sessionStorage);
@@ -72,7 +90,11 @@ function ensureParts(): RouterParts {
   const history = new RouterNavigationHistory(router);
   let mounted = true;
   const table = createAppRouteTable(createAppGuardDeps(() => mounted));
-  const created = new PageStack(table, history, { snapshotStore: tabSnapshotStore() });
+  const created = new PageStack(table, history, {
+    snapshotStore: tabSnapshotStore(),
+    rootBackDispatcher: offlineProtectionBackButtonDispatcher,
+  });
+  created.addObserver(analyticsNavigatorObserver);
   const refresh = () => created.refresh();
   const session = new RefreshSubscription<AuthSession>(refresh);
   const teenMode = new RefreshSubscription<TeenModeServicePort>(refresh);

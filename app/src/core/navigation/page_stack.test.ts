@@ -111,6 +111,39 @@ describe('PageStack', () => {
     expect(texts()).toEqual(['/']);
   });
 
+  it('the root back dispatcher is asked before every blocker and, when it handles the back, nothing else happens', () => {
+    const history = new MemoryNavigationHistory('/');
+    let blocking = true;
+    const table: StackRouteTable<string> = {
+      redirect: () => null,
+      match: (path) => ({ pageName: path, build: (state) => state.location.text }),
+      notFound: (state) => state.location.text,
+    };
+    const stack = new PageStack(table, history, {
+      snapshotStore: new MemoryPageStackSnapshotStore(),
+      rootBackDispatcher: () => blocking,
+    });
+    stack.start();
+    void stack.push('/a');
+    let blockerAsked = 0;
+    stack.addBackBlocker(() => {
+      blockerAsked += 1;
+      return false;
+    });
+
+    expect(stack.back()).toBe(true);
+    history.userGo(-1);
+    expect(blockerAsked).toBe(0);
+    expect(stack.pages.map((page) => page.location.text)).toEqual(['/', '/a']);
+    expect(history.current.text).toBe('/a');
+
+    blocking = false;
+    expect(stack.back()).toBe(true);
+    expect(blockerAsked).toBe(1);
+    expect(stack.pages.map((page) => page.location.text)).toEqual(['/']);
+    stack.dispose();
+  });
+
   it('go replaces the whole stack; every waiting push completes with no value', async () => {
     const { stack, history, texts } = setup();
     const a = stack.push('/a');

@@ -69,6 +69,11 @@ export const REDIRECT_LIMIT = 5;
 export interface PageStackOptions {
   snapshotStore?: PageStackSnapshotStore;
   createKey?: () => string;
+  /**
+   * The root back dispatcher: asked before every blocker; true means the back press is
+   * handled and nothing else happens.
+   */
+  rootBackDispatcher?: BackBlocker;
 }
 
 let keyCounter = 0;
@@ -466,6 +471,14 @@ export class PageStack<P> {
   }
 
   private backBlocked(): boolean {
+    const root = this.options.rootBackDispatcher;
+    if (root) {
+      try {
+        if (root()) return true;
+      } catch (error) {
+        debugLog('[AppRouter] 返回拦截出错', error);
+      }
+    }
     for (const blocker of [...this.blockers].reverse()) {
       try {
         if (blocker()) return true;

@@ -6,6 +6,8 @@ export interface FirebaseMonitorServicePort {
   enableIfConsented(): Promise<void>;
   /** Once initialised and not while a start runs: enables collection; may be retried. */
   start(): Promise<void>;
+  /** The analytics navigator observer's report: this screen is now on top. */
+  logScreenView?(screenName: string): void;
 }
 
 export const FirebaseMonitorService = createPort<FirebaseMonitorServicePort>(

@@ -42,6 +42,23 @@ describe('PrivacyConsentService', () => {
     expect(nativeCalls).toEqual(['confirmPrivacyConsent']);
   });
 
+  it('holds the loaded answer before telling the native side, even when that call fails', async () => {
+    await prefs.setBool(PRIVACY_POLICY_AGREED_KEY, true);
+    const seen: boolean[] = [];
+    const service = new PrivacyConsentService(() => prefs);
+    PlatformChannels.setMethodHandler(VelmoraChannels.privacyConsent, () => {
+      seen.push(service.agreed);
+      throw new TypeError('broken handler');
+    });
+    const listener = vi.fn();
+    service.addListener(listener);
+    await expect(service.load()).rejects.toThrow('broken handler');
+    expect(seen).toEqual([true]);
+    expect(service.agreed).toBe(true);
+    expect(service.loaded).toBe(true);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
   it('writes an agreement once and tells the native side each time', async () => {
     const service = new PrivacyConsentService(() => prefs);
     const write = vi.spyOn(backend, 'setItem');

@@ -47,6 +47,16 @@ describe('CountryService', () => {
     await expect(serviceAnswering(answer).fetchCountries()).rejects.toThrow(message);
   });
 
+  it('opens the cache box again once the store has closed the one it held', async () => {
+    const service = new CountryService();
+    expect(await service.getCachedCountries()).toEqual([]);
+    await Boxes.store.closeAll();
+    const reopened = await Boxes.open(COUNTRY_CACHE_BOX);
+    await reopened.put(COUNTRIES_JSON_KEY, '[{"code":"+1","icon":"us","name":"美国"}]');
+    expect(await service.getCachedCountries()).toEqual([new CountryModel('+1', 'us', '美国')]);
+    expect(await service.openCacheBox()).toBe(reopened);
+  });
+
   it('gives an empty list when nothing is cached, and fails on a damaged cache', async () => {
     expect(await new CountryService().getCachedCountries()).toEqual([]);
     await (await Boxes.open(COUNTRY_CACHE_BOX)).put(COUNTRIES_JSON_KEY, '[{');

@@ -34,7 +34,6 @@ export class CountryService {
   }
 
   readonly httpClient: HttpClient;
-  private box: Box | undefined;
 
   constructor(httpClient: HttpClient = CountryService.buildHttpClient()) {
     this.httpClient = httpClient;
@@ -55,9 +54,12 @@ export class CountryService {
     return CountryService.parseCountries(data);
   }
 
-  async openCacheBox(): Promise<Box> {
-    this.box ??= await Boxes.open(COUNTRY_CACHE_BOX);
-    return this.box;
+  /**
+   * The box the store has open under the cache name; opened anew once the store has closed
+   * it or has been replaced, so a stale box is never read or written.
+   */
+  openCacheBox(): Promise<Box> {
+    return Boxes.open(COUNTRY_CACHE_BOX);
   }
 
   async getCachedCountries(): Promise<CountryModel[]> {

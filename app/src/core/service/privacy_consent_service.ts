@@ -21,6 +21,8 @@ export class PrivacyConsentService {
     PrivacyConsentService.current = next;
   }
 
+  private _agreed = false;
+  /** Carries the answer to listeners; it moves only when they are notified. */
   private readonly state = new BehaviorSubject(false);
   private loading: Promise<void> | null = null;
   private _loaded = false;
@@ -35,7 +37,7 @@ export class PrivacyConsentService {
   }
 
   get agreed(): boolean {
-    return this.state.value;
+    return this._agreed;
   }
 
   /** The answer now and on every change. */
@@ -52,21 +54,21 @@ export class PrivacyConsentService {
   /** Reads the stored answer once (later calls share the first), tells the native side. */
   load(): Promise<void> {
     this.loading ??= (async () => {
-      const agreed = this.preferences().getBool(PRIVACY_POLICY_AGREED_KEY) ?? false;
+      this._agreed = this.preferences().getBool(PRIVACY_POLICY_AGREED_KEY) ?? false;
       this._loaded = true;
-      await this.syncNative(agreed);
-      this.state.next(agreed);
+      await this.syncNative(this._agreed);
+      this.notify();
     })();
     return this.loading;
   }
 
   /** Stores the agreement (once) and notifies; tells the native side every time. */
   async agree(): Promise<void> {
-    if (!this.state.value) {
+    if (!this._agreed) {
       const stored = await this.preferences().setBool(PRIVACY_POLICY_AGREED_KEY, true);
       if (!stored) throw new StateError('隐私同意状态保存失败');
-      this._loaded = true;
-      this.state.next(true);
+      this._agreed = true;
+      this.notify();
     }
     await this.syncNative(true);
   }
@@ -75,8 +77,15 @@ export class PrivacyConsentService {
   async reject(): Promise<void> {
     const stored = await this.preferences().setBool(PRIVACY_POLICY_AGREED_KEY, false);
     if (!stored) throw new StateError('隐私拒绝状态保存失败');
-    if (this.state.value) this.state.next(false);
+    if (this._agreed) {
+      this._agreed = false;
+      this.notify();
+    }
     await this.syncNative(false);
+  }
+
+  private notify(): void {
+    this.state.next(this._agreed);
   }
 
   private async syncNative(agreed: boolean): Promise<void> {

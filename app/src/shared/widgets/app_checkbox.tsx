@@ -1,7 +1,9 @@
 // A round check box with an animated check mark and an optional label to its right.
-import type { ReactNode } from 'react';
+import { useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { argbToCss, AppColors, BRAND_COLOR } from '../../core/theme/colors/app_colors';
 import { useAppTheme } from '../../core/theme/app_theme_context';
+import './widgets.css';
 
 export interface AppCheckboxProps {
   value: boolean;
@@ -16,6 +18,8 @@ export interface AppCheckboxProps {
 const CHECK_PATH = 'M 0.35 0.5 L 0.45 0.6 L 0.65 0.4';
 /** Length of the check mark polyline in box units. */
 const CHECK_LENGTH = Math.hypot(0.1, 0.1) + Math.hypot(0.2, 0.2);
+/** The check mark draws itself over this time when the owner ticks the box. */
+export const CHECK_MARK_MS = 200;
 
 export function AppCheckbox({
   value,
@@ -29,6 +33,11 @@ export function AppCheckbox({
   const active = activeColor ?? argbToCss(BRAND_COLOR);
   const fill = value ? active : AppColors.fillSubtle(theme);
   const toggle = onChanged ? () => onChanged(!value) : undefined;
+  // A box created ticked shows the whole mark at once; a tick given later draws it.
+  const [initialValue] = useState(value);
+  const [changedSinceCreation, setChangedSinceCreation] = useState(false);
+  if (!changedSinceCreation && value !== initialValue) setChangedSinceCreation(true);
+  const animateMark = changedSinceCreation || value !== initialValue;
   return (
     <div
       role="checkbox"
@@ -62,24 +71,33 @@ export function AppCheckbox({
           transition: 'background-color 200ms ease-in-out, border-color 200ms ease-in-out',
         }}
       >
-        <svg
-          width={size}
-          height={size}
-          viewBox="0 0 1 1"
-          style={{ display: 'block', marginTop: -1, marginLeft: -1 }}
-        >
-          <path
-            d={CHECK_PATH}
-            fill="none"
-            stroke="#ffffff"
-            strokeWidth={1.5 / size}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-            strokeDasharray={CHECK_LENGTH}
-            strokeDashoffset={value ? 0 : CHECK_LENGTH}
-            style={{ transition: 'stroke-dashoffset 200ms ease-in-out' }}
-          />
-        </svg>
+        {value && (
+          <svg
+            width={size}
+            height={size}
+            viewBox="0 0 1 1"
+            style={{ display: 'block', marginTop: -1, marginLeft: -1 }}
+          >
+            <path
+              d={CHECK_PATH}
+              fill="none"
+              stroke="#ffffff"
+              strokeWidth={1.5 / size}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+              strokeDasharray={CHECK_LENGTH}
+              strokeDashoffset={0}
+              style={
+                animateMark
+                  ? ({
+                      '--app-check-length': CHECK_LENGTH,
+                      animation: `app-check-draw ${CHECK_MARK_MS}ms linear both`,
+                    } as CSSProperties)
+                  : undefined
+              }
+            />
+          </svg>
+        )}
       </span>
       {label != null && <span style={{ marginLeft: 8 }}>{label}</span>}
     </div>

@@ -107,7 +107,7 @@ function BounceToast({ message }: { message: string }) {
     textAlign: 'center',
     animation: shrinking
       ? `app-toast-out ${TOAST_SHRINK_MS}ms ease-in forwards`
-      : 'app-toast-in 300ms ease-out both',
+      : 'app-toast-in 300ms linear both',
   };
   return (
     <div role="status" aria-live="polite" style={pill}>

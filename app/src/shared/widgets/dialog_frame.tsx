@@ -64,7 +64,7 @@ export function DialogFrame({
           alignItems: 'center',
           animation: closing
             ? `app-dialog-out ${DIALOG_TRANSITION_MS}ms ease-in-out forwards`
-            : `app-dialog-in ${DIALOG_TRANSITION_MS}ms ease-out both`,
+            : `app-dialog-in ${DIALOG_TRANSITION_MS}ms linear both`,
         }}
       >
         <div

@@ -120,6 +120,24 @@ describe('AppCheckbox', () => {
     expect(box.getAttribute('aria-checked')).toBe('false');
   });
 
+  it('holds the mark only while checked; a box created checked shows it whole, a later tick draws it', () => {
+    const { rerender } = inTheme('light', <AppCheckbox value label="x" />);
+    const box = screen.getByRole('checkbox');
+    const path = () => box.querySelector('path');
+    expect(path()).not.toBeNull();
+    expect(path()?.style.animation ?? '').toBe('');
+
+    const withTheme = (value: boolean) => (
+      <AppThemeContext.Provider value={buildLightTheme()}>
+        <AppCheckbox value={value} label="x" />
+      </AppThemeContext.Provider>
+    );
+    rerender(withTheme(false));
+    expect(path()).toBeNull();
+    rerender(withTheme(true));
+    expect(path()?.style.animation).toBe('app-check-draw 200ms linear both');
+  });
+
   it('does not react without a callback', () => {
     inTheme('light', <AppCheckbox value={false} label="x" />);
     fireEvent.click(screen.getByRole('checkbox'));

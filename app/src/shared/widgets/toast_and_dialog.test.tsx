@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import {
@@ -10,6 +12,13 @@ import {
 import { showConfirmDialog } from './confirm_dialog';
 import { PopupHost } from './popup_host';
 import { PopupRoutes, popTopPopupRoute } from './popup_routes';
+
+const widgetsCss = readFileSync(join(import.meta.dirname, 'widgets.css'), 'utf8');
+
+function keyframes(name: string): string {
+  const start = widgetsCss.indexOf(`@keyframes ${name} {`);
+  return widgetsCss.slice(start, widgetsCss.indexOf('\n}\n', start));
+}
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -91,6 +100,36 @@ describe('confirm dialog', () => {
       result = showConfirmDialog('m', 't');
     });
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await expect(result).resolves.toBe(false);
+  });
+});
+
+describe('kit animations', () => {
+  it('the dialog and the toast pill scale from nothing on an elastic curve, with no fade', () => {
+    for (const name of ['app-dialog-in', 'app-toast-in']) {
+      const frames = keyframes(name);
+      expect(frames).toMatch(/0% \{\s*transform: scale\(0\);/);
+      expect(frames).toContain('scale(1.25)');
+      expect(frames).not.toContain('opacity');
+    }
+    const out = keyframes('app-dialog-out');
+    expect(out).toMatch(/to \{\s*transform: scale\(0\);/);
+    expect(out).not.toContain('opacity');
+  });
+
+  it('the confirm dialog scales in linearly over the sampled curve and out with ease-in-out', async () => {
+    render(<PopupHost />);
+    let result: Promise<boolean | undefined> | undefined;
+    act(() => {
+      result = showConfirmDialog('内容', '标题');
+    });
+    const card = screen.getByRole('dialog');
+    expect(card.style.animation).toBe('app-dialog-in 200ms linear both');
+    act(() => fireEvent.click(screen.getByText('取消')));
+    expect(card.style.animation).toBe('app-dialog-out 200ms ease-in-out forwards');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
     await expect(result).resolves.toBe(false);
   });
 });
