@@ -281,9 +281,14 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
           if (aggregate) aggregate.add(message);
           else aggregates.set(key, ChannelBatchAgg.start(message));
         } else {
+          // The flags are set only once the read-back succeeded: an item whose
+          // step failed is neither inserted nor merged, so it is not published.
+          const stored = result.sequenceAssigned
+            ? await store.loadMessage(txn, result.clientSeq)
+            : undefined;
           item.merged = true;
           item.refresh = result.rebasedMessages;
-          if (result.sequenceAssigned) item.stored = await store.loadMessage(txn, result.clientSeq);
+          item.stored = stored;
         }
       } catch (error) {
         logSdkError(

@@ -109,7 +109,8 @@ export class SendPacket extends Packet {
   clientSeq = 0;
   clientMsgNo = '';
   channelID = '';
-  channelType = 0;
+  /** A new SEND addresses a personal chat until the message's channel type is copied in. */
+  channelType = 1;
   expire = 0;
   topic = '';
   payload = '';

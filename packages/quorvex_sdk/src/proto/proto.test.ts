@@ -142,6 +142,20 @@ describe('CONNECT', () => {
 });
 
 describe('SEND', () => {
+  it('starts with channel type 1, setting 0 and everything else empty', () => {
+    const p = new SendPacket();
+    expect([p.header.redDot, p.header.noPersist, p.header.syncOnce]).toEqual([false, false, false]);
+    expect(p.setting.encode()).toBe(0);
+    expect([p.clientSeq, p.clientMsgNo, p.channelID, p.channelType, p.expire]).toEqual([
+      0,
+      '',
+      '',
+      1,
+      0,
+    ]);
+    expect([p.topic, p.payload]).toEqual(['', '']);
+  });
+
   function send(): SendPacket {
     const p = new SendPacket();
     p.header.redDot = true;
