@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { putBoxEntries } from './support/session';
 
 const GUIDE_TITLE = '用户协议与隐私政策';
 
@@ -12,29 +13,6 @@ async function agree(page: Page) {
   await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect(guide(page)).toBeHidden();
-}
-
-/** Writes entries of a key-value box the way the app stores them (IndexedDB). */
-async function putBoxEntries(page: Page, box: string, entries: Record<string, unknown>) {
-  await page.evaluate(
-    ({ box, entries }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('orvane_boxes', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('box_entries_v1', 'readwrite');
-          for (const [key, value] of Object.entries(entries))
-            tx.objectStore('box_entries_v1').put(value, [box, key]);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { box, entries },
-  );
 }
 
 test('a fresh profile sees the consent guide under the app title', async ({ page }) => {

@@ -25,18 +25,22 @@ export async function signInDemoAccount(page: Page, username = '13800000001'): P
   return (await response.json()) as DemoLogin;
 }
 
-/** Writes entries into the app's "auth_session_box" (the page must be on the app's origin). */
-export async function writeSessionBox(page: Page, entries: Record<string, unknown>): Promise<void> {
+/** Writes entries of a key-value box the way the app stores them (IndexedDB; the page must be on the app's origin). */
+export async function putBoxEntries(
+  page: Page,
+  box: string,
+  entries: Record<string, unknown>,
+): Promise<void> {
   await page.evaluate(
-    (values) =>
+    ({ box, entries }) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('orvane_boxes', 1);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
           const tx = db.transaction('box_entries_v1', 'readwrite');
-          for (const [key, value] of Object.entries(values)) {
-            tx.objectStore('box_entries_v1').put(value, ['auth_session_box', key]);
+          for (const [key, value] of Object.entries(entries)) {
+            tx.objectStore('box_entries_v1').put(value, [box, key]);
           }
           tx.oncomplete = () => {
             db.close();
@@ -45,8 +49,13 @@ export async function writeSessionBox(page: Page, entries: Record<string, unknow
           tx.onerror = () => reject(tx.error);
         };
       }),
-    entries,
+    { box, entries },
   );
+}
+
+/** Writes entries into the app's "auth_session_box". */
+export async function writeSessionBox(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await putBoxEntries(page, 'auth_session_box', entries);
 }
 
 export interface StoreSessionOptions {

@@ -183,29 +183,33 @@ export class PageStack<P> {
 
   /** Opens a page on top; completes with the value it closes with (undefined when closed by Back). */
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
-    if (this.disposed) return Promise.resolve(undefined);
-    if (this.entries.length === 0) return this.goAndComplete(location, extra);
-    let resolution: Resolution<P>;
-    try {
-      resolution = this.resolve(location, extra);
-    } catch (error) {
-      return this.refused(location, error);
-    }
-    if (resolution.redirected) {
-      this.applyRedirect(resolution);
-      return Promise.resolve(undefined);
-    }
-    return new Promise<T | undefined>((resolve) => {
-      const entry = this.createEntry(resolution, (result) => resolve(result as T | undefined));
+    return this.openOver<T>(location, extra, (entry) => {
       this.entries.push(entry);
       this.history.push(entry.location.text, this.entryState(entry, this.entries.length - 1));
       this.changed();
-      this.notifyObservers('didPush', entry.pageName);
     });
   }
 
   /** Puts a new page in place of the top one; completes with the new page's result. */
   replace<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    return this.openOver<T>(location, extra, (entry) => {
+      const replaced = this.entries.pop();
+      this.entries.push(entry);
+      this.history.replace(entry.location.text, this.entryState(entry, this.entries.length - 1));
+      this.changed();
+      replaced?.complete?.(undefined);
+    });
+  }
+
+  /**
+   * Resolves a location for a page opened over the current stack (or goes when nothing is open),
+   * lets `place` put the new entry on the stack, and completes with the page's result.
+   */
+  private openOver<T>(
+    location: string,
+    extra: unknown,
+    place: (entry: LiveEntry<P>) => void,
+  ): Promise<T | undefined> {
     if (this.disposed) return Promise.resolve(undefined);
     if (this.entries.length === 0) return this.goAndComplete(location, extra);
     let resolution: Resolution<P>;
@@ -219,12 +223,8 @@ export class PageStack<P> {
       return Promise.resolve(undefined);
     }
     return new Promise<T | undefined>((resolve) => {
-      const replaced = this.entries.pop();
       const entry = this.createEntry(resolution, (result) => resolve(result as T | undefined));
-      this.entries.push(entry);
-      this.history.replace(entry.location.text, this.entryState(entry, this.entries.length - 1));
-      this.changed();
-      replaced?.complete?.(undefined);
+      place(entry);
       this.notifyObservers('didPush', entry.pageName);
     });
   }
