@@ -259,16 +259,47 @@ describe('failures and retry', () => {
     expect(h.manager.isAuthenticated()).toBe(false);
   });
 
-  it.each([
-    ['a type above 9', Uint8Array.of(0xa0, 1, 2, 3, 4)],
-    ['an oversized frame', Uint8Array.of(0x50, 0x81, 0x80, 0x80, 0x01)],
-  ])('reconnects at once on %s', async (_name, bytes) => {
+  it('reconnects at once on a type above 9', async () => {
     const h = harness();
     await h.connected();
-    h.transports.last.emitData(bytes);
+    h.transports.last.emitData(Uint8Array.of(0xa0, 1, 2, 3, 4));
     await flushMicrotasks();
     expect(h.transports.requests).toHaveLength(2);
     expect(h.transports.links[0]?.destroyed).toBe(true);
+  });
+
+  // Remaining length 2,097,153: one more than a frame may carry.
+  const oversized = Uint8Array.of(0x50, 0x81, 0x80, 0x80, 0x01);
+
+  it('drops the link on an oversized frame and reconnects on the retry schedule, not at once', async () => {
+    const h = harness();
+    await h.connected();
+    h.transports.last.emitData(oversized);
+    await flushMicrotasks();
+    expect(h.transports.links[0]?.destroyed).toBe(true);
+    expect(h.codes().at(-1)).toBe(0);
+    expect(lines).toContain('>>> Socket连接失败: 数据帧长度超出上限: 2097153');
+    vi.advanceTimersByTime(1499);
+    expect(h.transports.requests).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    await flushMicrotasks();
+    expect(h.transports.requests).toHaveLength(2);
+    // A peer that offers the same frame on every link gets one attempt per retry delay.
+    h.peerOf(h.transports.last).connack();
+    h.transports.last.emitData(oversized);
+    await flushMicrotasks();
+    vi.advanceTimersByTime(1499);
+    expect(h.transports.requests).toHaveLength(2);
+  });
+
+  it('with auto-reconnect off leaves the reconnect after an oversized frame to the host', async () => {
+    const h = harness({ autoReconnectDisabled: true });
+    await h.connected();
+    h.transports.last.emitData(oversized);
+    await flushMicrotasks();
+    vi.advanceTimersByTime(60_000);
+    expect(h.codes()).toEqual([4, 1, 6, 0]);
+    expect(h.transports.requests).toHaveLength(1);
   });
 });
 

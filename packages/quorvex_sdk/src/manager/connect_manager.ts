@@ -405,11 +405,10 @@ export class QXConnectionManager {
         },
         onBadType: () => this.connect(),
         onOversize: (length) => {
-          // The rest of an oversized frame would be read as new packets; start over on a fresh link.
-          logSdkDebug(`数据帧长度超出上限: ${length}，断开重连`);
-          this.isConnecting = false;
-          this.connectStartedAt = undefined;
-          this.connect();
+          // The rest of an oversized frame would be read as new packets, so the link is dropped.
+          // It fails like any attempt: a peer that offers the frame again on every connect is
+          // then retried on the reconnect schedule, never at once in a loop.
+          throw new Error(`数据帧长度超出上限: ${length}`);
         },
         onFrame: (frame) => {
           this.dispatchFrame(frame, g, k);
