@@ -17,6 +17,12 @@ export interface DevServerConfig {
   fresh: boolean;
   /** Built app to serve; skipped when the folder is missing. */
   appDistDir: string;
+  /** Answer the `/_test/` controls (tests only); off unless set. */
+  testControls?: boolean;
+  /** Port of the object-storage origin; 0 picks a free one (default: a free one). */
+  storagePort?: number;
+  /** How long an IM link may stay without an accepted CONNECT (default 10 s). */
+  imConnectTimeoutMs?: number;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): DevServerConfig {
@@ -28,5 +34,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): DevServerCo
     dataDir: path.resolve(env.DEVSERVER_DATA_DIR ?? path.join(here, '..', 'data', 'default')),
     fresh: env.DEVSERVER_FRESH === '1',
     appDistDir: path.resolve(env.APP_DIST_DIR ?? path.join(here, '..', '..', 'app', 'dist')),
+    testControls: env.DEVSERVER_TEST_CONTROLS === '1',
+    storagePort: Number(env.STORAGE_PORT ?? (port === 0 ? 0 : port + 2)),
+    ...(env.IM_CONNECT_TIMEOUT_MS ? { imConnectTimeoutMs: Number(env.IM_CONNECT_TIMEOUT_MS) } : {}),
   };
 }

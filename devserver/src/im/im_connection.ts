@@ -3,6 +3,7 @@ import {
   type ConnectPacket,
   DisconnectPacket,
   FrameReader,
+  maxRemainingLength,
   type Packet,
   PacketType,
   PongPacket,
@@ -33,6 +34,27 @@ export interface ImConnectionHost {
   onRecvAck(connection: ImConnection, packet: RecvAckPacket): void;
   onClosed(connection: ImConnection): void;
   log(line: string): void;
+  /** How long a link may stay without an accepted CONNECT before it is closed. */
+  readonly connectTimeoutMs: number;
+}
+
+/** Default of the CONNECT limit: half-open links must not pile up. */
+export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
+
+/** The remaining length a whole frame announces (the base-128 field after its first byte). */
+export function frameRemainingLength(frame: Uint8Array): number {
+  let value = 0;
+  for (let i = 1; i < Math.min(frame.length, 5); i++) {
+    const byte = frame[i]!;
+    value += (byte & 0x7f) * 2 ** (7 * (i - 1));
+    if ((byte & 0x80) === 0) break;
+  }
+  return value;
+}
+
+/** Whether a frame stays within what a client accepts (one-byte frames always do). */
+export function frameFits(frame: Uint8Array): boolean {
+  return frame.length === 1 || frameRemainingLength(frame) <= maxRemainingLength;
 }
 
 let nextConnectionId = 1;
@@ -78,6 +100,7 @@ export class ImConnection {
   readonly cipher = new QXCipher();
   private readonly reader = new FrameReader(PacketType.ping);
   private joined: Uint8Array[] = [];
+  private connectTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly link: ImLink,
@@ -86,8 +109,19 @@ export class ImConnection {
     link.onData((bytes) => this.receive(bytes));
     link.onClose(() => {
       this.closed = true;
+      this.clearConnectTimer();
       this.host.onClosed(this);
     });
+    this.connectTimer = setTimeout(() => {
+      this.connectTimer = undefined;
+      if (!this.authenticated) this.abort('no CONNECT within the time limit');
+    }, host.connectTimeoutMs);
+  }
+
+  private clearConnectTimer(): void {
+    if (this.connectTimer === undefined) return;
+    clearTimeout(this.connectTimer);
+    this.connectTimer = undefined;
   }
 
   get transport(): 'tcp' | 'ws' {
@@ -166,6 +200,7 @@ export class ImConnection {
     this.uid = packet.uid;
     this.deviceId = packet.deviceID;
     this.authenticated = true;
+    this.clearConnectTimer();
     this.sendPacket(ack);
     this.version = version;
     this.host.onAuthenticated(this);
@@ -197,6 +232,13 @@ export class ImConnection {
   }
 
   private writeFrame(frame: Uint8Array): void {
+    // A client drops a frame above the limit together with its link: it is never sent.
+    if (!frameFits(frame)) {
+      this.host.log(
+        `[IM] not sending a frame of ${frameRemainingLength(frame)} bytes to connection ${this.id}`,
+      );
+      return;
+    }
     const controls = this.host.controls;
     if (controls.joinFrames) {
       this.joined.push(frame);
@@ -241,6 +283,7 @@ export class ImConnection {
   private abort(reason: string): void {
     this.host.log(`[IM] closing connection ${this.id}: ${reason}`);
     this.closed = true;
+    this.clearConnectTimer();
     this.link.destroy();
   }
 }
@@ -265,6 +308,15 @@ export function sealRecv(fields: ImRecvFields, cipher: QXCipher): RecvPacket {
   packet.payload = cipher.encryptText(fields.payload);
   packet.msgKey = cipher.recvMsgKey(packet);
   return packet;
+}
+
+/** Whether the RECV of these fields, sealed under `cipher` in the fullest layout, fits a frame. */
+export function recvFits(fields: ImRecvFields, cipher: QXCipher): boolean {
+  const frame = serverProto.encode(sealRecv(fields, cipher), {
+    protoVersion: serverProtoVersion,
+    cipher,
+  });
+  return frameFits(frame);
 }
 
 /** The content JSON of a SEND when its message key checks out under `cipher`, else undefined. */

@@ -1,5 +1,5 @@
-import { type RecvAckPacket, SendAckPacket, type SendPacket } from 'quorvex_sdk';
-import { type ImConnection, openSend, sealRecv } from './im_connection.ts';
+import { QXCipher, type RecvAckPacket, SendAckPacket, type SendPacket } from 'quorvex_sdk';
+import { type ImConnection, openSend, recvFits, sealRecv } from './im_connection.ts';
 import type { ImMessageStore, ImStoredMessage } from './im_message_store.ts';
 import { payloadText } from './im_payload.ts';
 import type { ImRegistry } from './im_registry.ts';
@@ -14,7 +14,24 @@ export const ImSendAckReason = {
   notAllowed: 3,
   /** The recipient does not exist. */
   unknownRecipient: 4,
+  /** Its RECV would exceed the frame limit; resending the same message cannot succeed. */
+  tooLarge: 5,
 } as const;
+
+let sharedMeasuringCipher: QXCipher | undefined;
+
+/** A cipher with some key, to measure ciphertext lengths (they do not depend on the key). */
+function measuringCipher(): QXCipher {
+  if (!sharedMeasuringCipher) {
+    const client = new QXCipher();
+    client.generateKeyPair();
+    const server = new QXCipher();
+    server.generateKeyPair();
+    server.deriveKey(client.publicKeyBase64(), '0123456789abcdef');
+    sharedMeasuringCipher = server;
+  }
+  return sharedMeasuringCipher;
+}
 
 /** Delay of the demo account's answer, so the sender sees its own message settle first. */
 export const BOT_REPLY_DELAY_MS = 300;
@@ -86,6 +103,11 @@ export class ImMessageRouter {
       redDot: packet.header.redDot,
       syncOnce: packet.header.syncOnce,
     };
+    if (!this.fitsAsRecv(base, connection)) {
+      this.host.log(`[IM] SEND from ${connection.uid} refused: its RECV exceeds the frame limit`);
+      this.sendAck(connection, packet, 0n, 0, ImSendAckReason.tooLarge);
+      return;
+    }
     let message: ImStoredMessage;
     let created: boolean;
     if (packet.header.noPersist) {
@@ -133,9 +155,35 @@ export class ImMessageRouter {
       redDot: message.redDot ?? true,
       syncOnce: false,
     };
+    if (!this.fitsAsRecv(base)) throw new Error('message exceeds the frame limit');
     const stored = message.transient ? this.transient(base) : this.host.store.save(base).message;
     this.fanOut(stored, message.transient ?? false, undefined);
     return stored;
+  }
+
+  /**
+   * Whether the message, delivered as RECV, fits a frame. The RECV carries more fields than
+   * the SEND, and goes out under either uid as channel; the longer one is measured. The
+   * ciphertext has the same length under every connection's key.
+   */
+  private fitsAsRecv(
+    base: Omit<ImStoredMessage, 'messageID' | 'messageSeq' | 'timestamp'>,
+    sender?: ImConnection,
+  ): boolean {
+    const channelID =
+      base.fromUID.length > base.channelID.length ? base.fromUID : base.channelID;
+    const cipher = sender?.cipher ?? measuringCipher();
+    return recvFits(
+      {
+        ...base,
+        channelID,
+        messageID: 0n,
+        messageSeq: 0,
+        timestamp: 0,
+        receipt: (base.setting & 0x80) !== 0,
+      },
+      cipher,
+    );
   }
 
   /** Cancels the demo account's pending answers. */
@@ -234,11 +282,15 @@ export class ImMessageRouter {
     if (text === undefined) return;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      this.inject({
-        fromUID: message.channelID,
-        toUID: message.fromUID,
-        payload: { type: 1, content: `${name}收到：${text}`, timestamp: Date.now() },
-      });
+      try {
+        this.inject({
+          fromUID: message.channelID,
+          toUID: message.fromUID,
+          payload: { type: 1, content: `${name}收到：${text}`, timestamp: Date.now() },
+        });
+      } catch (error) {
+        this.host.log(`[IM] demo answer dropped: ${String(error)}`);
+      }
     }, BOT_REPLY_DELAY_MS);
     this.timers.add(timer);
   }

@@ -4,7 +4,11 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { RecvAckPacket, SendPacket } from 'quorvex_sdk';
 import type { DevContext } from '../context.ts';
-import { ImConnection, type ImConnectionHost } from './im_connection.ts';
+import {
+  DEFAULT_CONNECT_TIMEOUT_MS,
+  ImConnection,
+  type ImConnectionHost,
+} from './im_connection.ts';
 import { tcpLink, wsLink } from './im_link.ts';
 import { ImMessageRouter } from './im_message_router.ts';
 import { ImMessageStore } from './im_message_store.ts';
@@ -96,6 +100,7 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
       registry.remove(connection);
     },
     log,
+    connectTimeoutMs: ctx.config.imConnectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
   };
 
   const accept = (connection: ImConnection): void => {
@@ -116,7 +121,13 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
   const wss = new WebSocketServer({ noServer: true });
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const path = (request.url ?? '').split('?')[0];
-    if (path !== WS_PATH) return;
+    if (path !== WS_PATH) {
+      // Nothing else on this server speaks WebSocket: refuse at once rather than leave it open.
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () =>
+        socket.destroy(),
+      );
+      return;
+    }
     wss.handleUpgrade(request, socket, head, (ws) => accept(new ImConnection(wsLink(ws), host)));
   };
   httpServer.on('upgrade', onUpgrade);

@@ -1,0 +1,175 @@
+// The stand-in IM server guards its peers the way a careful server does: frames stay within
+// the client's limit, foreign WebSocket paths are refused, and silent links do not linger.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { maxRemainingLength, QXCipher, SendAckPacket, SendPacket } from 'quorvex_sdk';
+import { startDevServer, type DevServer } from '../server.ts';
+import { frameRemainingLength, ImConnection, type ImConnectionHost } from './im_connection.ts';
+import type { ImLink } from './im_link.ts';
+import { ImSendAckReason } from './im_message_router.ts';
+import { ImTestControls } from './im_test_controls.ts';
+import { clientProto, connectPacket, RawImClient } from './testing/raw_im_client.ts';
+
+describe('a link that never completes CONNECT', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function fakeLink() {
+    const state = { destroyed: false, data: (_b: Uint8Array) => {} };
+    const link: ImLink = {
+      kind: 'tcp',
+      write: () => {},
+      end: () => {},
+      destroy: () => void (state.destroyed = true),
+      onData: (handler) => void (state.data = handler),
+      onClose: () => {},
+    };
+    return { link, state };
+  }
+
+  const host = (connectTimeoutMs: number): ImConnectionHost => ({
+    controls: new ImTestControls(),
+    isSessionValid: () => true,
+    onAuthenticated: () => {},
+    onSend: () => {},
+    onRecvAck: () => {},
+    onClosed: () => {},
+    log: () => {},
+    connectTimeoutMs,
+  });
+
+  it('is closed once the limit runs out, not before', () => {
+    vi.useFakeTimers();
+    const { link, state } = fakeLink();
+    new ImConnection(link, host(10_000));
+    vi.advanceTimersByTime(9_999);
+    expect(state.destroyed).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(state.destroyed).toBe(true);
+  });
+
+  it('stays open once its CONNECT was accepted', () => {
+    vi.useFakeTimers();
+    const { link, state } = fakeLink();
+    const connection = new ImConnection(link, host(10_000));
+    const client = new QXCipher();
+    client.generateKeyPair();
+    const connect = connectPacket('u1', 't1', client.publicKeyBase64());
+    state.data(clientProto.encode(connect, { protoVersion: 4, cipher: client }));
+    expect(connection.authenticated).toBe(true);
+    vi.advanceTimersByTime(60_000);
+    expect(state.destroyed).toBe(false);
+  });
+});
+
+describe('against the running stand-in', () => {
+  let server: DevServer;
+  const opened: RawImClient[] = [];
+
+  beforeAll(async () => {
+    server = await startDevServer({
+      port: 0,
+      host: '127.0.0.1',
+      imTcpPort: 0,
+      storagePort: 0,
+      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'im-limits-')),
+      fresh: true,
+      appDistDir: '/nonexistent',
+      imConnectTimeoutMs: 200,
+    });
+  });
+  afterAll(async () => {
+    for (const client of opened) client.close();
+    await server.close();
+  });
+
+  const signedIn = async (uid: string) => {
+    const client = await RawImClient.signedIn(
+      server.ctx.im.ws,
+      uid,
+      server.ctx.store.issueToken(uid),
+    );
+    opened.push(client);
+    return client;
+  };
+
+  it('refuses an upgrade to another path with 404 at once', async () => {
+    const ws = new WebSocket(server.ctx.im.ws.replace(/\/im$/, '/other'));
+    ws.on('error', () => {});
+    const status = await new Promise<number | undefined>((resolve) => {
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode));
+      ws.once('open', () => resolve(undefined));
+    });
+    expect(status).toBe(404);
+    ws.terminate();
+  });
+
+  it('closes a link that sends no CONNECT within the setting', async () => {
+    const client = await RawImClient.open(server.ctx.im.ws);
+    opened.push(client);
+    await new Promise<void>((resolve) => client.ws.once('close', () => resolve()));
+    expect(client.frames).toHaveLength(0);
+  });
+
+  it('refuses a SEND just under the frame limit whose RECV would exceed it, and sends nothing over it', async () => {
+    const sender = await signedIn('u10001');
+    const recipient = await signedIn('u10002');
+    const send = new SendPacket();
+    send.clientSeq = 7;
+    send.clientMsgNo = `${'a'.repeat(32)}1`;
+    send.channelID = 'u10002';
+    send.channelType = 1;
+    const sizeOf = (payload: string) => {
+      send.payload = payload;
+      return frameRemainingLength(
+        clientProto.encode(send, { protoVersion: 4, cipher: sender.cipher }),
+      );
+    };
+    // The largest text whose SEND still fits: its RECV carries about 20 bytes more.
+    const content = (n: number) => JSON.stringify({ type: 1, content: 'x'.repeat(n) });
+    let n = Math.floor((maxRemainingLength * 3) / 4) - 200;
+    while (sizeOf(content(n + 16)) <= maxRemainingLength) n += 16;
+    const payload = content(n);
+    expect(sizeOf(payload)).toBeLessThanOrEqual(maxRemainingLength);
+    expect(sizeOf(payload)).toBeGreaterThan(maxRemainingLength - 24);
+
+    send.payload = payload;
+    sender.write(send);
+    const ack = await sender.next();
+    expect(ack).toBeInstanceOf(SendAckPacket);
+    expect((ack as SendAckPacket).reasonCode).toBe(ImSendAckReason.tooLarge);
+    expect((ack as SendAckPacket).clientSeq).toBe(7);
+
+    // The same content put in by the server's side is refused as well, and never delivered.
+    expect(() =>
+      server.im.messages.inject({
+        fromUID: 'u10001',
+        toUID: 'u10002',
+        payload: JSON.parse(payload) as Record<string, unknown>,
+      }),
+    ).toThrow('frame limit');
+    // Nor does a connection write such a frame when asked to directly.
+    server.im.registry.connectionsOf('u10002')[0]!.sendRecv({
+      fromUID: 'u10001',
+      channelID: 'u10001',
+      channelType: 1,
+      clientMsgNo: send.clientMsgNo,
+      messageID: 1n,
+      messageSeq: 1,
+      timestamp: 1_700_000_000,
+      payload,
+    });
+    // A small message afterwards is the first and only frame the recipient gets.
+    server.im.messages.inject({
+      fromUID: 'u10001',
+      toUID: 'u10002',
+      payload: { type: 1, content: 'small' },
+    });
+    await recipient.next();
+    const sizes = [...sender.frames, ...recipient.frames].map(frameRemainingLength);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(maxRemainingLength);
+    expect(recipient.frames).toHaveLength(2);
+  });
+});
