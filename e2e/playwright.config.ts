@@ -55,6 +55,7 @@ export default defineConfig({
       PORT: String(port),
       DEVSERVER_DATA_DIR: path.resolve(`devserver/data/e2e-${port}`),
       DEVSERVER_FRESH: '1',
+      DEVSERVER_TEST_CONTROLS: '1',
     },
   },
 });

@@ -15,6 +15,8 @@ export interface DevContext {
   /** Base address of the HTTP server, known once it listens. */
   httpUrl: string;
   im: ImAddresses;
+  /** Origin of the object storage (its own port), known once it listens. */
+  storageUrl: string;
   /** Accounts, sessions, storage credentials and objects (SQLite in config.dataDir). */
   store: DevStore;
 }

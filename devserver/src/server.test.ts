@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { configFromEnv } from './config.ts';
 import { startDevServer, type DevServer } from './server.ts';
 
 describe('stand-in server', () => {
@@ -28,5 +29,36 @@ describe('stand-in server', () => {
     expect(await shell.text()).toContain('<title>Orvane</title>');
     const api = await fetch(`${server.url}/v1/nope`);
     expect(api.status).toBe(404);
+  });
+
+  it('answers the test controls only when started for tests', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'data-'));
+    const plain = configFromEnv({ PORT: '0', DEVSERVER_DATA_DIR: dataDir, DEVSERVER_FRESH: '1' });
+    expect(plain.testControls).toBe(false);
+    server = await startDevServer(plain);
+    const arm = () =>
+      fetch(`${server!.url}/_test/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: '/v1/common/appconfig', kind: '401' }),
+      });
+    expect((await arm()).status).toBe(404);
+    expect((await fetch(`${server.url}/_test/requests?path=/`)).status).toBe(404);
+    expect((await fetch(`${server.url}/v1/common/appconfig`)).status).toBe(200);
+    await server.close();
+
+    server = await startDevServer(
+      configFromEnv({ PORT: '0', DEVSERVER_DATA_DIR: dataDir, DEVSERVER_TEST_CONTROLS: '1' }),
+    );
+    expect((await arm()).status).toBe(200);
+    expect((await fetch(`${server.url}/v1/common/appconfig`)).status).toBe(401);
+  });
+
+  it.each([
+    [{ PORT: '4620' }, 4621, 4622],
+    [{ PORT: '4620', IM_TCP_PORT: '5000', STORAGE_PORT: '5001' }, 5000, 5001],
+    [{ PORT: '0' }, 0, 0],
+  ])('takes its ports from %j', (env, imTcpPort, storagePort) => {
+    expect(configFromEnv(env)).toMatchObject({ imTcpPort, storagePort });
   });
 });

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { DevServerConfig } from './config.ts';
 import type { DevContext } from './context.ts';
 import { registerApi } from './api/index.ts';
+import { startObjectStorage } from './api/object_storage.ts';
 import { startImServer, type ImServer } from './im/index.ts';
 import { DevStore } from './store/dev_store.ts';
 
@@ -23,7 +24,15 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
   fs.mkdirSync(config.dataDir, { recursive: true });
 
   const store = new DevStore(config.dataDir);
-  const ctx: DevContext = { config, httpUrl: '', im: { tcp: '', ws: '' }, store };
+  const ctx: DevContext = {
+    config,
+    httpUrl: '',
+    im: { tcp: '', ws: '' },
+    storageUrl: '',
+    store,
+  };
+  const storage = await startObjectStorage(ctx);
+  ctx.storageUrl = storage.url;
   const app = Fastify({ logger: false });
   await app.register(cors, { origin: true, credentials: true, exposedHeaders: ['*'] });
   app.get('/healthz', async () => ({ ok: true }));
@@ -33,7 +42,7 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
     await app.register(fastifyStatic, { root: config.appDistDir, wildcard: false });
     // Client-side routes: every unknown GET that is not an API path gets the app shell.
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !/^\/(v1|web|oss|im|_test)(\/|$)/.test(req.url)) {
+      if (req.method === 'GET' && !/^\/(v1|web|im|_test)(\/|$)/.test(req.url)) {
         return reply.sendFile('index.html');
       }
       return reply.code(404).send({ status: 404, msg: 'not found' });
@@ -56,6 +65,7 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
     async close() {
       await im.close();
       await app.close();
+      await storage.close();
       store.close();
     },
   };

@@ -18,6 +18,8 @@ beforeAll(async () => {
     dataDir,
     fresh: true,
     appDistDir: path.join(dataDir, 'none'),
+    testControls: true,
+    storagePort: 0,
   });
 });
 afterAll(async () => {
@@ -92,51 +94,99 @@ describe('sign-in and token auth', () => {
 });
 
 describe('object storage', () => {
-  async function credential() {
-    const { token } = await signIn();
+  async function credential(index = 0) {
+    const { token } = await signIn(index);
     return (await (
       await fetch(`${server.url}/v1/file/oss/sts`, { headers: { token } })
     ).json()) as Record<string, string>;
   }
 
+  const objectUrl = (bucket: string, key: string) =>
+    `${server.ctx.storageUrl}/${bucket}/${key.split('/').map(encodeURIComponent).join('/')}`;
+
   function signedPut(
     sts: Record<string, string>,
     key: string,
     body: string,
-    dateHeader: 'Date' | 'x-oss-date',
-    secret = sts.access_key_secret!,
+    opts: { dateHeader?: 'Date' | 'x-oss-date'; secret?: string; bucket?: string } = {},
   ) {
+    const bucket = opts.bucket ?? sts.bucket!;
     const date = new Date().toUTCString();
-    const toSign = `PUT\n\ntext/plain\n${date}\nx-oss-security-token:${sts.security_token}\n/${sts.bucket}/${key}`;
-    const signature = crypto.createHmac('sha1', secret).update(toSign).digest('base64');
-    return fetch(`${sts.bucket_url}/${key.split('/').map(encodeURIComponent).join('/')}`, {
+    const toSign = `PUT\n\ntext/plain\n${date}\nx-oss-security-token:${sts.security_token}\n/${bucket}/${key}`;
+    const signature = crypto
+      .createHmac('sha1', opts.secret ?? sts.access_key_secret!)
+      .update(toSign)
+      .digest('base64');
+    return fetch(objectUrl(bucket, key), {
       method: 'PUT',
       headers: {
         Authorization: `OSS ${sts.access_key_id}:${signature}`,
         'Content-Type': 'text/plain',
-        [dateHeader]: date,
+        [opts.dateHeader ?? 'Date']: date,
         'x-oss-security-token': sts.security_token!,
       },
       body,
     });
   }
 
+  it('hands out credentials for the storage origin, which the app config names', async () => {
+    const sts = await credential();
+    expect(server.ctx.storageUrl).not.toBe(server.url);
+    expect(sts.bucket_url).toBe(`${server.ctx.storageUrl}/orvane-dev`);
+    const config = (await (await fetch(`${server.url}/v1/common/appconfig`)).json()) as Record<
+      string,
+      unknown
+    >;
+    expect(config.storage_url).toBe(server.ctx.storageUrl);
+  });
+
   it.each([['Date' as const], ['x-oss-date' as const]])(
-    'stores a PUT signed with its %s line and serves it back',
-    async (header) => {
+    'stores a PUT signed with its %s line and serves it back from its own origin only',
+    async (dateHeader) => {
       const sts = await credential();
-      const key = `${sts.upload_path}文件 ${header}.txt`;
-      expect((await signedPut(sts, key, `body via ${header}`, header)).status).toBe(200);
-      const res = await fetch(
-        `${sts.bucket_url}/${key.split('/').map(encodeURIComponent).join('/')}`,
+      const key = `${sts.upload_path}文件 ${dateHeader}.txt`;
+      expect((await signedPut(sts, key, `body via ${dateHeader}`, { dateHeader })).status).toBe(
+        200,
       );
-      expect(await res.text()).toBe(`body via ${header}`);
+      const res = await fetch(objectUrl(sts.bucket!, key));
+      expect(await res.text()).toBe(`body via ${dateHeader}`);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-security-policy')).toBe('sandbox');
+      const onAppOrigin = await fetch(
+        objectUrl(sts.bucket!, key).replace(server.ctx.storageUrl, `${server.url}/oss`),
+      );
+      expect(onAppOrigin.status).toBe(404);
     },
   );
 
+  it.each(['100%.png', 'a b.png', '%2e%2e.png', 'x+y.png'])(
+    'decodes the key %j once: it round-trips',
+    async (name) => {
+      const sts = await credential();
+      const key = `${sts.upload_path}${name}`;
+      expect((await signedPut(sts, key, name)).status).toBe(200);
+      expect(server.ctx.store.getObject(sts.bucket!, key)?.data.toString()).toBe(name);
+      expect(await (await fetch(objectUrl(sts.bucket!, key))).text()).toBe(name);
+    },
+  );
+
+  it.each([
+    ["another account's prefix", 'upload/u10002/x.txt', undefined],
+    ['the top level', 'x.txt', undefined],
+    ['a prefix that only starts alike', 'upload/u100012/x.txt', undefined],
+    ['another bucket', 'upload/u10001/x.txt', 'other-bucket'],
+  ])('refuses a credential for %s with 403', async (_name, key, bucket) => {
+    const sts = await credential(0);
+    expect(sts.upload_path).toBe('upload/u10001/');
+    const res = await signedPut(sts, key, 'overwrite', { bucket });
+    expect(res.status).toBe(403);
+    expect(await res.json()).toMatchObject({ code: 'AccessDenied' });
+    expect(server.ctx.store.getObject(bucket ?? sts.bucket!, key)).toBeUndefined();
+  });
+
   it('refuses a wrong signature with 403', async () => {
     const sts = await credential();
-    const res = await signedPut(sts, `${sts.upload_path}x.txt`, 'x', 'Date', 'not-the-secret');
+    const res = await signedPut(sts, `${sts.upload_path}x.txt`, 'x', { secret: 'not-the-secret' });
     expect(res.status).toBe(403);
     expect(await res.json()).toMatchObject({ code: 'SignatureDoesNotMatch' });
   });

@@ -65,6 +65,8 @@ export function registerCommonRoutes(api: FastifyInstance, ctx: DevContext): voi
     withdraw_daily_limit: 3,
     withdraw_min_amount: 100,
     withdraw_max_amount: 50000,
+    // Where stored files are served from: an origin of their own, never the app's.
+    storage_url: ctx.storageUrl,
   }));
 
   api.get<{ Querystring: { type?: string } }>('/common/captcha/generate', async (req) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
-import { requestOrigin, requireUid } from './auth.ts';
-import { OSS_BUCKET, OSS_PREFIX } from './object_storage.ts';
+import { requireUid } from './auth.ts';
+import { OSS_BUCKET } from './object_storage.ts';
 import type { TestControls } from './test_controls.ts';
 
 const STS_LIFETIME_MS = 60 * 60 * 1000;
@@ -14,19 +14,24 @@ export function registerFileRoutes(
   api.get('/file/oss/sts', async (req, reply) => {
     const uid = requireUid(ctx, req, reply);
     if (!uid) return reply;
-    const credential = ctx.store.issueStsCredential(uid, STS_LIFETIME_MS);
-    const origin = requestOrigin(req);
+    // Tests may ask for another upload path or bucket; the credential is scoped to what the
+    // answer names, so it never reaches beyond it.
+    const overrides = controls.stsOverrides;
+    const uploadPath = overrides.upload_path ?? `upload/${uid}/`;
+    const bucket = overrides.bucket ?? OSS_BUCKET;
+    const prefix = uploadPath === '' || uploadPath.endsWith('/') ? uploadPath : `${uploadPath}/`;
+    const credential = ctx.store.issueStsCredential(uid, STS_LIFETIME_MS, { bucket, prefix });
     return {
       access_key_id: credential.accessKeyId,
       access_key_secret: credential.accessKeySecret,
       security_token: credential.securityToken,
       expiration: new Date(credential.expiresAt).toISOString(),
-      bucket: OSS_BUCKET,
-      endpoint: origin,
-      bucket_url: `${origin}${OSS_PREFIX}/${OSS_BUCKET}`,
-      upload_path: `upload/${uid}/`,
+      bucket,
+      endpoint: ctx.storageUrl,
+      bucket_url: `${ctx.storageUrl}/${bucket}`,
+      upload_path: uploadPath,
       region: 'dev',
-      ...controls.stsOverrides,
+      ...overrides,
     };
   });
 }

@@ -4,17 +4,15 @@ import { registerCommonRoutes } from './common_routes.ts';
 import { registerConversationRoutes } from './conversation_routes.ts';
 import { registerMessageRoutes } from '../im/im_message_routes.ts';
 import { registerFileRoutes } from './file_routes.ts';
-import { registerObjectStorage } from './object_storage.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
 
 export const API_PREFIX = '/v1';
 
-/** Registers the JSON API under /v1, object storage and the test controls. */
+/** Registers the JSON API under /v1 and the test controls (object storage has its own origin). */
 export async function registerApi(app: FastifyInstance, ctx: DevContext): Promise<void> {
   const controls = new TestControls();
-  registerTestControls(app, controls);
-  registerObjectStorage(app, ctx);
+  registerTestControls(app, controls, ctx.config.testControls === true);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.

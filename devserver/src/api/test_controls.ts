@@ -76,7 +76,23 @@ function applyFault(rule: FaultRule, req: FastifyRequest, reply: FastifyReply): 
   }
 }
 
-export function registerTestControls(app: FastifyInstance, controls: TestControls): void {
+/**
+ * The `/_test/` controls answer only in a stand-in started for tests; any other run answers
+ * 404 there (also for controls other modules add) and injects no faults.
+ */
+export function registerTestControls(
+  app: FastifyInstance,
+  controls: TestControls,
+  enabled: boolean,
+): void {
+  if (!enabled) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.url.startsWith('/_test/') || req.url === '/_test') {
+        return reply.code(404).send({ status: 404, msg: 'not found' });
+      }
+    });
+    return;
+  }
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0]!;
     if (path.startsWith('/_test/') || req.method === 'OPTIONS') return;

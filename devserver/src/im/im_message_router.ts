@@ -170,8 +170,7 @@ export class ImMessageRouter {
     base: Omit<ImStoredMessage, 'messageID' | 'messageSeq' | 'timestamp'>,
     sender?: ImConnection,
   ): boolean {
-    const channelID =
-      base.fromUID.length > base.channelID.length ? base.fromUID : base.channelID;
+    const channelID = base.fromUID.length > base.channelID.length ? base.fromUID : base.channelID;
     const cipher = sender?.cipher ?? measuringCipher();
     return recvFits(
       {

@@ -70,6 +70,9 @@ export interface DevStsCredential {
   uid: string;
   /** Milliseconds since the epoch. */
   expiresAt: number;
+  /** Where it may write: one bucket, keys under one prefix ('' for the whole bucket). */
+  bucket: string;
+  prefix: string;
 }
 
 /** A stored object of the stand-in storage. */
@@ -123,6 +126,11 @@ CREATE TABLE IF NOT EXISTS sts_credentials (
   security_token TEXT NOT NULL,
   uid TEXT NOT NULL,
   expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sts_scopes (
+  access_key_id TEXT PRIMARY KEY,
+  bucket TEXT NOT NULL,
+  prefix TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS captchas (
   captcha_id TEXT PRIMARY KEY,
@@ -273,26 +281,43 @@ export class DevStore {
 
   // ---- storage credentials
 
-  issueStsCredential(uid: string, lifetimeMs: number): DevStsCredential {
+  /** A credential that may write to `bucket` under `prefix` only. */
+  issueStsCredential(
+    uid: string,
+    lifetimeMs: number,
+    scope: { bucket: string; prefix: string },
+  ): DevStsCredential {
     const credential: DevStsCredential = {
       accessKeyId: `STS.${crypto.randomBytes(8).toString('hex')}`,
       accessKeySecret: crypto.randomBytes(20).toString('base64url'),
       securityToken: crypto.randomBytes(32).toString('base64url'),
       uid,
       expiresAt: Date.now() + lifetimeMs,
+      ...scope,
     };
-    this.db
-      .prepare(
-        `INSERT INTO sts_credentials (access_key_id, access_key_secret, security_token, uid, expires_at)
-         VALUES (@accessKeyId, @accessKeySecret, @securityToken, @uid, @expiresAt)`,
-      )
-      .run(credential);
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO sts_credentials (access_key_id, access_key_secret, security_token, uid, expires_at)
+           VALUES (@accessKeyId, @accessKeySecret, @securityToken, @uid, @expiresAt)`,
+        )
+        .run(credential);
+      this.db
+        .prepare(
+          'INSERT INTO sts_scopes (access_key_id, bucket, prefix) VALUES (@accessKeyId, @bucket, @prefix)',
+        )
+        .run(credential);
+    })();
     return credential;
   }
 
   stsCredential(accessKeyId: string): DevStsCredential | undefined {
     const row = this.db
-      .prepare('SELECT * FROM sts_credentials WHERE access_key_id = ?')
+      // A credential without a scope (issued by an older stand-in) grants nothing.
+      .prepare(
+        `SELECT c.*, s.bucket, s.prefix FROM sts_credentials c
+         JOIN sts_scopes s ON s.access_key_id = c.access_key_id WHERE c.access_key_id = ?`,
+      )
       .get(accessKeyId) as
       | {
           access_key_id: string;
@@ -300,6 +325,8 @@ export class DevStore {
           security_token: string;
           uid: string;
           expires_at: number;
+          bucket: string;
+          prefix: string;
         }
       | undefined;
     return (
@@ -309,6 +336,8 @@ export class DevStore {
         securityToken: row.security_token,
         uid: row.uid,
         expiresAt: row.expires_at,
+        bucket: row.bucket,
+        prefix: row.prefix,
       }
     );
   }

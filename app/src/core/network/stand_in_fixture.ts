@@ -32,6 +32,7 @@ export async function startStandIn(): Promise<StandIn> {
     dataDir,
     fresh: true,
     appDistDir: path.join(dataDir, 'no-dist'),
+    testControls: true,
   });
   const previousBase = ApiConstants.apiBaseUrl;
   const apiBase = `${server.url}/v1`;

@@ -109,7 +109,7 @@ describe('uploads to the stand-in storage', () => {
     const file = files.register(new Blob([bytes]), 'voice.m4a');
     const result = await new FileUploadService({ files }).uploadFile(file);
     expect(result.url).toMatch(
-      new RegExp(`^${standIn.url}/oss/orvane-dev/upload/u10001/[0-9a-f]{32}\\.m4a$`),
+      new RegExp(`^${standIn.server.ctx.storageUrl}/orvane-dev/upload/u10001/[0-9a-f]{32}\\.m4a$`),
     );
     const served = await fetch(result.url);
     expect(served.headers.get('content-type')).toBe('audio/mp4');
@@ -144,7 +144,9 @@ describe('uploads to the stand-in storage', () => {
     const result = await new FileUploadService({ files }).uploadFile(
       files.register(new Blob(['x']), 'x.bin'),
     );
-    expect(result.url).toMatch(new RegExp(`^${standIn.url}/oss/orvane-dev/[0-9a-f]{32}\\.bin$`));
+    expect(result.url).toMatch(
+      new RegExp(`^${standIn.server.ctx.storageUrl}/orvane-dev/[0-9a-f]{32}\\.bin$`),
+    );
     expect(await (await fetch(result.url)).text()).toBe('x');
   });
 
