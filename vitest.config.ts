@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { appBuildDefines } from './app/build_settings';
 
 export default defineConfig({
   test: {
@@ -12,6 +13,8 @@ export default defineConfig({
         },
       },
       {
+        // The app's tests see the constants the app build writes in.
+        define: appBuildDefines(),
         test: {
           name: 'app',
           root: 'app',
@@ -20,6 +23,7 @@ export default defineConfig({
         },
       },
       {
+        define: appBuildDefines(),
         test: {
           name: 'app-dom',
           root: 'app',

@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { appBuildDefines, isTestBuild } from './build_settings';
 
 export default defineConfig({
   plugins: [react()],
+  define: appBuildDefines(),
   // The SQLite WASM build loads its own wasm file and worker; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -16,7 +18,7 @@ export default defineConfig({
       // built only on request (ORVANE_DEV_PROBES=1) and the app's own entry never loads them.
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
-        ...(process.env.ORVANE_DEV_PROBES === '1'
+        ...(isTestBuild()
           ? {
               sdkStoreProbe: fileURLToPath(new URL('./sdk-store-probe.html', import.meta.url)),
               uploadProbe: fileURLToPath(new URL('./upload-probe.html', import.meta.url)),

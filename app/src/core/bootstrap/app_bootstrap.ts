@@ -112,7 +112,8 @@ export class AppBootstrap {
     await AppBootstrap.restoreStoredState();
     await AppBootstrap.initCrashReportingIfConsented();
     AppBootstrap.applyPrivacyConsent();
-    installApiProbeTestHook();
+    // Compiled only into the test build; the plain build drops the call and the module.
+    if (import.meta.env.ORVANE_TEST_HOOKS) installApiProbeTestHook();
   }
 
   /** The box store and preferences; each falls back to memory when the browser refuses. */

@@ -118,7 +118,8 @@ function ensureParts(): RouterParts {
     },
   };
   created.start();
-  installRouterTestHook(created);
+  // Compiled only into the test build; the plain build drops the call and the module.
+  if (import.meta.env.ORVANE_TEST_HOOKS) installRouterTestHook(created);
   debugLog(`[AppRouter] 初始页面: ${created.currentLocation?.path ?? '/'}`);
   return parts;
 }

@@ -6,7 +6,8 @@ export const userAgentClientWord = 'react';
 /** Reads the app's version name as the package information reports it. */
 export type AppVersionReader = () => Promise<string>;
 
-const buildVersion = (import.meta.env?.VITE_APP_VERSION as string | undefined) ?? '';
+/** The version name the build wrote in (app/build_settings.ts). */
+const buildVersion = import.meta.env?.VITE_APP_VERSION ?? '';
 let readAppVersion: AppVersionReader = async () => buildVersion;
 let appUserAgent: Promise<string> | undefined;
 

@@ -43,7 +43,10 @@ describe('transient retry against the stand-in', () => {
     const client = createApiHttpClient();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const pending = client.get('/common/appconfig');
-    await vi.waitFor(() => expect(lines.some((l) => l.startsWith('[TransientRetry]'))).toBe(true));
+    // Waits on the event loop, not on the clock: the 250 ms must not pass while waiting.
+    while (!lines.some((l) => l.startsWith('[TransientRetry]'))) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
     expect(await standIn.requestCount('/v1/common/appconfig')).toBe(1);
     await vi.advanceTimersByTimeAsync(249);
     expect(await standIn.requestCount('/v1/common/appconfig')).toBe(1);

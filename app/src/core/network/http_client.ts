@@ -3,6 +3,7 @@
 // they were added. Requests go out through axios with the adapter the transport chose.
 import axios, { type AxiosAdapter, type AxiosError, type AxiosResponse } from 'axios';
 import { stringifyJson } from '../utils/json_body';
+import { RequestTimeLimits } from './request_time_limits';
 import { decodeResponseBody } from './response_body';
 
 export type StatusCheck = (status: number) => boolean;
@@ -312,17 +313,22 @@ export class HttpClient {
       if (browser && BROWSER_FORBIDDEN_HEADERS.has(name.toLowerCase())) continue;
       headers[name] = value;
     }
-    // axios has one time-out for the whole exchange: the sum of the phases it covers.
-    const timeout =
-      request.connectTimeoutMs + request.receiveTimeoutMs + (request.sendTimeoutMs ?? 0);
+    // Two limits, each reported by its own kind; sending a body counts toward the connect limit.
+    const sendMs =
+      request.data !== undefined && request.data !== null ? (request.sendTimeoutMs ?? 0) : 0;
+    const limits = new RequestTimeLimits(
+      request.connectTimeoutMs + sendMs,
+      request.receiveTimeoutMs,
+      request.signal,
+    );
     try {
       const raw = await axios.request({
         url: requestUrl(request),
         method: request.method,
         headers,
         data: request.data ?? undefined,
-        timeout,
-        signal: request.signal,
+        signal: limits.signal,
+        onDownloadProgress: () => limits.onAnswerProgress(),
         adapter: this.adapter,
         responseType: request.responseType === 'bytes' ? 'arraybuffer' : 'text',
         // Bodies are decoded in one place, below, by the number-preserving parser.
@@ -345,6 +351,10 @@ export class HttpClient {
       });
       return this.toResponse(raw, request);
     } catch (error) {
+      const expired = limits.expired;
+      if (expired) {
+        throw new HttpClientError(expired, limits.describe(expired), request);
+      }
       if (!axios.isAxiosError(error)) throw error;
       const response = error.response ? this.toResponse(error.response, request) : undefined;
       throw new HttpClientError(
@@ -354,6 +364,8 @@ export class HttpClient {
         response,
         underlyingText(error) || undefined,
       );
+    } finally {
+      limits.dispose();
     }
   }
 
