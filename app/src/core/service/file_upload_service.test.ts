@@ -8,7 +8,8 @@ import { OssStsModel } from '../model/upload/oss_sts_model';
 import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
 import { answerWith, type FakeAnswer } from '../network/http_fixture';
 import { freshSession, startStandIn, type StandIn } from '../network/stand_in_fixture';
-import { BlobLocalFileStore, type LocalFileStore } from '../../platform/local_file_store';
+import { BlobLocalFileStore } from '../../platform/local_file_store';
+import { NodeLocalFileStore } from '../../platform/node_local_file_store';
 import {
   FileUploadService,
   objectKeyFor,
@@ -19,19 +20,6 @@ import {
   extensionOf,
   contentTypeFor,
 } from './file_upload_service';
-
-/** Files of the local file system by path. */
-class NodeFsFileStore implements LocalFileStore {
-  async exists(p: string) {
-    return fs.existsSync(p);
-  }
-  async length(p: string) {
-    return fs.statSync(p).size;
-  }
-  async open(p: string) {
-    return fs.openAsBlob(p);
-  }
-}
 
 const noWait = async () => {};
 
@@ -120,7 +108,9 @@ describe('uploads to the stand-in storage', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'upload-'));
     const file = path.join(dir, 'notes.txt');
     fs.writeFileSync(file, '你好, storage');
-    const result = await new FileUploadService({ files: new NodeFsFileStore() }).uploadFile(file);
+    const result = await new FileUploadService({ files: new NodeLocalFileStore() }).uploadFile(
+      file,
+    );
     expect(await (await fetch(result.url)).text()).toBe('你好, storage');
     fs.rmSync(dir, { recursive: true });
   });
