@@ -25,8 +25,9 @@ test('a file uploaded through the upload service is served back byte for byte', 
 
   const address = await page.getByLabel('公开地址').inputValue();
   const url = new URL(address);
-  expect(url.origin).toBe(new URL(page.url()).origin);
-  expect(url.pathname).toMatch(/^\/oss\/[^/]+\/upload\/u10002\/[0-9a-f]{32}\.bin$/);
+  // Stored files live on the storage origin, never on the app's.
+  expect(url.origin).not.toBe(new URL(page.url()).origin);
+  expect(url.pathname).toMatch(/^\/[^/]+\/upload\/u10002\/[0-9a-f]{32}\.bin$/);
 
   const stored = await request.get(address);
   expect(stored.status()).toBe(200);
