@@ -173,7 +173,11 @@ export class ImConnection {
       this.abort('second CONNECT on one link');
       return;
     }
-    if (this.host.controls.withholdConnack) return;
+    if (this.host.controls.withholdConnack) {
+      // The test wants the client to wait for its own CONNACK timer, not for ours.
+      this.clearConnectTimer();
+      return;
+    }
     const version = Math.min(packet.version, serverProtoVersion);
     const ack = new ConnackPacket(serverProtoVersion);
     ack.header.hasServerVersion = true;
