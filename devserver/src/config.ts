@@ -25,6 +25,12 @@ export interface DevServerConfig {
   imConnectTimeoutMs?: number;
 }
 
+/** A positive number of milliseconds, else nothing (the default applies). */
+function connectLimit(text: string | undefined): { imConnectTimeoutMs?: number } {
+  const ms = Number(text);
+  return text && Number.isFinite(ms) && ms > 0 ? { imConnectTimeoutMs: ms } : {};
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): DevServerConfig {
   const port = Number(env.PORT ?? 8080);
   return {
@@ -36,6 +42,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): DevServerCo
     appDistDir: path.resolve(env.APP_DIST_DIR ?? path.join(here, '..', '..', 'app', 'dist')),
     testControls: env.DEVSERVER_TEST_CONTROLS === '1',
     storagePort: Number(env.STORAGE_PORT ?? (port === 0 ? 0 : port + 2)),
-    ...(env.IM_CONNECT_TIMEOUT_MS ? { imConnectTimeoutMs: Number(env.IM_CONNECT_TIMEOUT_MS) } : {}),
+    ...connectLimit(env.IM_CONNECT_TIMEOUT_MS),
   };
 }

@@ -61,4 +61,12 @@ describe('stand-in server', () => {
   ])('takes its ports from %j', (env, imTcpPort, storagePort) => {
     expect(configFromEnv(env)).toMatchObject({ imTcpPort, storagePort });
   });
+
+  it.each([
+    ['2500', 2500],
+    ['soon', undefined],
+    ['0', undefined],
+  ])('takes the CONNECT limit %j as %s ms', (text, ms) => {
+    expect(configFromEnv({ IM_CONNECT_TIMEOUT_MS: text }).imConnectTimeoutMs).toBe(ms);
+  });
 });
