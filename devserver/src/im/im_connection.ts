@@ -314,8 +314,14 @@ export function sealRecv(fields: ImRecvFields, cipher: QXCipher): RecvPacket {
   return packet;
 }
 
+/** What a RECV carries besides its payload, at most: its fixed fields and five strings. */
+const RECV_FIELDS_MAX_BYTES = 64 + 5 * (2 + 0xffff);
+
 /** Whether the RECV of these fields, sealed under `cipher` in the fullest layout, fits a frame. */
 export function recvFits(fields: ImRecvFields, cipher: QXCipher): boolean {
+  // Most messages are far below the limit: only those near it are sealed to be measured.
+  const payloadMax = Math.ceil((Buffer.byteLength(fields.payload, 'utf8') + 16) / 3) * 4;
+  if (payloadMax + RECV_FIELDS_MAX_BYTES <= maxRemainingLength) return true;
   const frame = serverProto.encode(sealRecv(fields, cipher), {
     protoVersion: serverProtoVersion,
     cipher,
