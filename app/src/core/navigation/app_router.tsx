@@ -94,7 +94,8 @@ function ensureParts(): RouterParts {
   const router = createBrowserRouter([{ path: '*', element: <RoutedPages /> }]);
   const history = new RouterNavigationHistory(router);
   let mounted = true;
-  if (!routeTableFactory) throw new Error('AppRouter: no route table installed (AppRouter.installRouteTable)');
+  if (!routeTableFactory)
+    throw new Error('AppRouter: no route table installed (AppRouter.installRouteTable)');
   const table = routeTableFactory(createAppGuardDeps(() => mounted));
   const created = new PageStack(table, history, {
     snapshotStore: tabSnapshotStore(),
