@@ -334,6 +334,7 @@ describe('session changes', () => {
     [{ offline_protection: 1 }, 1],
     [{ setting: { other: 1 }, offline_protection: 1 }, 1],
     [{ setting: { offline_protection: 'on' } }, 0],
+    [{ setting: { offline_protection: ' 1abc' } }, 0],
     [{ offline_protection: true }, 0],
     [undefined, 0],
   ])('reads the offline-protection setting of %j as %i', (userData, expected) => {

@@ -82,8 +82,9 @@ export function offlineProtectionSetting(userData: Record<string, unknown> | und
       : userData?.offline_protection;
   if (typeof raw === 'number' && Number.isFinite(raw)) return Math.trunc(raw);
   if (typeof raw === 'string') {
-    const parsed = Number.parseInt(raw.trim(), 10);
-    return Number.isNaN(parsed) ? 0 : parsed;
+    // A whole integer text only: "1abc" is not a setting.
+    const text = raw.trim();
+    return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
   }
   return 0;
 }

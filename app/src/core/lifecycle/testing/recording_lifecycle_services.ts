@@ -137,6 +137,7 @@ export class LifecycleRecorder {
   install(): this {
     const op = (name: string) => this.op(name);
     const reset = (name: string) => ({ reset: op(`${name}.reset`) });
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the fakes' getters read live fields
     const self = this;
     this.put(MessageReminderService, {
       startForCurrentUser: op('MessageReminderService.startForCurrentUser'),
