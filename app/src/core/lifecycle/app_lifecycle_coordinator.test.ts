@@ -10,7 +10,6 @@ import {
   offlineProtectionSetting,
 } from './app_lifecycle_coordinator';
 import { selectWarmUpConversations } from './conversation_follow_up';
-import { ACCOUNT_CHANGE_RESETS, SESSION_CHANGE_RESETS } from './session_reset_lists';
 import { StartupTaskRunner } from './startup_task_runner';
 import { LifecycleRecorder } from './testing/recording_lifecycle_services';
 
@@ -31,8 +30,31 @@ const CHAIN = [
   'OfflineMessageSyncService.startForCurrentUser',
 ];
 const CHAIN_NAMES = new Set(CHAIN);
-const SESSION_RESET_NAMES = SESSION_CHANGE_RESETS.map((step) => step.name);
-const ACCOUNT_RESET_NAMES = ACCOUNT_CHANGE_RESETS.map((step) => step.name);
+// Written out, not read from the lists: the order is what is under test.
+const SESSION_RESET_NAMES = [
+  'MessageNotificationService.reset',
+  'FriendRequestNotificationService.dismissAll',
+  'ChatDraftService.reset',
+  'GroupMemberSyncService.reset',
+  'GroupMembershipService.reset',
+  'ChatHistoryCacheService.clear',
+  'MessageExtraSyncService.reset',
+  'MessageReactionSyncService.reset',
+  'MessageReminderService.reset',
+  'MessageReadService.reset',
+  'MessagePinnedDomainService.reset',
+  'MessageRevokeSyncService.reset',
+  'ConversationService.reset',
+];
+const ACCOUNT_RESET_NAMES = [
+  'TeenModeService.pauseUsageTracking',
+  'ChatHistoryCacheService.clear',
+  'FriendService.resetForAccountChange',
+  'UserSettingsService.reset',
+  'StickerDataCache.reset',
+  'ConversationPrefetchService.reset',
+  'MessageTypingService.reset',
+];
 
 let fixture: AuthSessionFixture;
 let recorder: LifecycleRecorder;
