@@ -176,6 +176,19 @@ describe('session synchronisation chain', () => {
     ]);
   });
 
+  it('a background period that ends before the first frame still leaves a cold start', async () => {
+    await signIn('u1');
+    coordinator.attach();
+    coordinator.handleBackground();
+    coordinator.handleResumed();
+    coordinator.startAfterFirstFrame();
+    await flush();
+    expect(chainCalls()).toEqual(CHAIN);
+    expect(recorder.calls.find((c) => c.name === 'ConversationService.requestSync')?.args).toEqual([
+      'coldStart',
+    ]);
+  });
+
   it('ends the chain at a failing step; the next trigger starts over', async () => {
     recorder.fail('GroupInfoSyncService.start');
     await startSignedIn();

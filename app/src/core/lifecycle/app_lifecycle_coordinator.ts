@@ -248,7 +248,12 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
   }
 
   handleResumed(): void {
-    if (this.started && this.inBackground) {
+    if (this.inBackground && !this.started) {
+      // Back before the first frame: the cold start that follows is the synchronisation.
+      // Staying "in the background" here would leave every chain guard failing in the
+      // foreground until the next background period.
+      this.inBackground = false;
+    } else if (this.inBackground) {
       this.inBackground = false;
       debugLog(`${TAG} 回到前台 backgroundCount=${this._backgroundCount}`);
       quietly('NetworkStatusService.refreshOnResume', () =>
