@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -21,7 +23,28 @@ describe('import graph of app/src', () => {
     expect(folderCycles(circle.slice(0, 3))).toEqual([]);
   });
 
-  it('reads static, dynamic and type-only imports of the product files', () => {
+  it('reads static, dynamic and type-only imports of the product files, not of tests', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-imports-'));
+    const write = (file: string, text: string) => {
+      fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+      fs.writeFileSync(path.join(root, file), text);
+    };
+    write('config/routes.ts', 'export const routes = 1;\n');
+    write('core/a.ts', "export const load = () => import('../config/routes');\n");
+    write(
+      'core/b.ts',
+      "import type { routes } from '../config/routes';\nexport type R = typeof routes;\n",
+    );
+    write('core/a.test.ts', "import '../config/routes';\n");
+    write('core/testing/fixture.ts', "import '../../config/routes';\n");
+    try {
+      expect(productImports(root)).toEqual([
+        { from: 'core/a.ts', to: 'config/routes.ts' },
+        { from: 'core/b.ts', to: 'config/routes.ts' },
+      ]);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
     expect(edges).toContainEqual({ from: 'main.tsx', to: 'my_app.tsx' });
     expect(edges.some((edge) => edge.from.endsWith('.test.ts'))).toBe(false);
   });

@@ -49,7 +49,7 @@ function resolveImport(root: string, fromFile: string, specifier: string): strin
 /** File-to-file imports among the product files under `root` (paths relative to it). */
 export function productImports(root: string): ImportEdge[] {
   const edges: ImportEdge[] = [];
-  for (const file of listFiles(root).filter(isProductFile)) {
+  for (const file of listFiles(root).filter(isProductFile).sort()) {
     const text = fs.readFileSync(path.join(root, file), 'utf8');
     const info = ts.preProcessFile(text, true, true);
     for (const imported of info.importedFiles) {
