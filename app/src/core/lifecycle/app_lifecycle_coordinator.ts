@@ -20,21 +20,20 @@ import {
   type ConversationSyncTrigger,
 } from '../ports/conversation_service_port';
 import { UserDecorationCache } from '../ports/decoration_caches_port';
-import { ChatHistoryCacheService } from '../ports/im_history_cache_port';
-import { ImConnectAddress } from '../ports/im_connect_protocol_port';
 import { ImSession } from '../ports/im_session_port';
 import { JPushAccount, JPushService } from '../ports/jpush_port';
 import { NetworkStatusService } from '../ports/network_status_port';
 import { OfflineProtectionSession } from '../ports/offline_protection_port';
 import { OfflineMessageSyncService } from '../ports/offline_sync_port';
-import { GroupMembershipService } from '../ports/social_services_port';
 import { TeenModeUsage } from '../ports/teen_mode_port';
 import { AppConfigService } from '../service/app_config_service';
 import { FrameCallbacks } from '../../platform/frame_callbacks';
 import { debugLog, describeError } from '../utils/app_logger';
+import { startQuietly } from '../utils/start_quietly';
 import { settleWithin } from '../utils/time_limit';
 import { conversationFollowUpSteps } from './conversation_follow_up';
 import { ACCOUNT_CHANGE_RESETS, runResetSteps, SESSION_CHANGE_RESETS } from './session_reset_lists';
+import { ImConnectionAssurance } from './im_connection_assurance';
 import { sessionSyncSteps } from './session_sync_chain';
 import { StartupTaskRunner } from './startup_task_runner';
 
@@ -61,12 +60,6 @@ function sameIdentity(a: ChainIdentity, b: ChainIdentity): boolean {
 
 function identityKey(id: ChainIdentity): string {
   return `${id.userId}:${id.epoch}:${id.backgroundCount}`;
-}
-
-function quietly(name: string, work: () => unknown): void {
-  void Promise.resolve()
-    .then(work)
-    .catch((error: unknown) => debugLog(`${TAG} ${name} 失败: ${describeError(error)}`));
 }
 
 /** The user's offline-protection setting: from `setting`, else the user data; integers only. */
@@ -153,12 +146,16 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
   private lastAccessToken: string | null = null;
   private authChangePending = false;
   private authChangeTask: Promise<void> | null = null;
-  private imAddressFetchedKey: string | null = null;
-  private imConnectTask: Promise<void> | null = null;
-  private imConnectKey: string | null = null;
+  private readonly imConnection: ImConnectionAssurance;
 
   constructor(deps: Partial<AppLifecycleCoordinatorDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
+    this.imConnection = new ImConnectionAssurance({
+      session: () => this.session,
+      appConfig: () => this.deps.appConfig(),
+      sessionEpoch: () => this._sessionEpoch,
+      isInBackground: () => this.inBackground,
+    });
   }
 
   get sessionEpoch(): number {
@@ -256,7 +253,7 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
     } else if (this.inBackground) {
       this.inBackground = false;
       debugLog(`${TAG} 回到前台 backgroundCount=${this._backgroundCount}`);
-      quietly('NetworkStatusService.refreshOnResume', () =>
+      startQuietly(`${TAG} NetworkStatusService.refreshOnResume`, () =>
         NetworkStatusService.current.refreshOnResume(),
       );
       void this.checkAppLockOnResume().catch((error: unknown) =>
@@ -562,7 +559,7 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
     if (sessionChanged) {
       // Moves first, so every chain, follow-up and keyed task of the old state stops.
       this._sessionEpoch += 1;
-      this.imAddressFetchedKey = null;
+      this.imConnection.forgetFetchedAddress();
       await runResetSteps(SESSION_CHANGE_RESETS, TAG);
     }
     if (accountChanged) {
@@ -582,7 +579,7 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
     this.lastAccessToken = token;
     this.lastBadgeCount = null;
     if (signedIn && uid !== '') {
-      quietly('UserDecorationCache.primeForUser', () =>
+      startQuietly(`${TAG} UserDecorationCache.primeForUser`, () =>
         UserDecorationCache.current.primeForUser(uid),
       );
     }
@@ -615,7 +612,7 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
 
   private async resetPerAccountCaches(): Promise<void> {
     await runResetSteps(ACCOUNT_CHANGE_RESETS, TAG);
-    this.imAddressFetchedKey = null;
+    this.imConnection.forgetFetchedAddress();
     this.conversationSyncRunning = null;
   }
 
@@ -645,90 +642,8 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
   // ---------------------------------------------------------------------------------------
   // IM connection
 
-  /** Makes sure the IM session runs for exactly the signed-in user and token. */
-  async ensureImConnected(): Promise<void> {
-    const session = this.session;
-    const token = this.currentToken();
-    const uid = this.currentUserId();
-    if (!session.isLoggedIn || token === null || uid === '') {
-      this.imAddressFetchedKey = null;
-      await settleWithin(() => ImSession.current.teardown(), SESSION_END_STEP_LIMIT_MS);
-      OfflineMessageSyncService.current.cancelInFlight();
-      ChatHistoryCacheService.current.clear();
-      return;
-    }
-    const snapshot = session.identitySnapshot({ accessToken: token });
-    if (!snapshot) return;
-    const epoch = this._sessionEpoch;
-    const key = `${uid}|${epoch}`;
-    const stillCurrent = () => session.isCurrentIdentity(snapshot) && epoch === this._sessionEpoch;
-    if (this.imAddressFetchedKey !== key) {
-      if (this.imConnectTask && this.imConnectKey === key) {
-        await this.imConnectTask;
-        return;
-      }
-      const task = this.connectForKey(key, uid, token, stillCurrent);
-      this.imConnectTask = task;
-      this.imConnectKey = key;
-      try {
-        await task;
-      } finally {
-        if (this.imConnectTask === task) {
-          this.imConnectTask = null;
-          this.imConnectKey = null;
-        }
-      }
-      return;
-    }
-    if (stillCurrent()) await this.startImClient(uid, token, stillCurrent);
-  }
-
-  private async connectForKey(
-    key: string,
-    uid: string,
-    token: string,
-    stillCurrent: () => boolean,
-  ): Promise<void> {
-    try {
-      const stored = await this.deps.appConfig().fetchImAddress(token, uid);
-      if (stored && stillCurrent()) this.imAddressFetchedKey = key;
-    } catch (error) {
-      // The start below still runs, with the addresses fetched earlier if any.
-      debugLog(`${TAG} IM 地址拉取失败: ${describeError(error)}`);
-    }
-    if (!stillCurrent() || this.inBackground) return;
-    try {
-      await this.startImClient(uid, token, stillCurrent);
-    } catch (error) {
-      debugLog(`${TAG} IM 启动失败: ${describeError(error)}`);
-    }
-  }
-
-  private async startImClient(
-    uid: string,
-    token: string,
-    stillCurrent: () => boolean,
-  ): Promise<void> {
-    const mayStart = () => !this.inBackground && stillCurrent();
-    if (!mayStart()) return;
-    const address = ImConnectAddress.current.addressFor();
-    const im = ImSession.current;
-    im.preConnectHook = (hookUid) => this.groupMembershipReady(hookUid);
-    await im.initializeIfNeeded(uid, token, address);
-    if (!mayStart()) return;
-    await GroupMembershipService.current.ensureStoreLoaded();
-    if (!mayStart()) return;
-    quietly('UserDecorationCache.primeForUser', () =>
-      UserDecorationCache.current.primeForUser(uid),
-    );
-  }
-
-  /** The gate the IM session consults before connecting. */
-  private async groupMembershipReady(uid: string): Promise<boolean> {
-    const id = uid.trim();
-    if (id === '' || id !== this.currentUserId() || !this.session.isLoggedIn) return false;
-    await GroupMembershipService.current.ensureStoreLoaded();
-    if (id !== this.currentUserId()) return false;
-    return GroupMembershipService.current.isStoreReadyFor(this.currentUserId());
+  /** Makes sure the IM session runs for exactly the signed-in user and token (chain step 6). */
+  ensureImConnected(): Promise<void> {
+    return this.imConnection.ensureConnected();
   }
 }

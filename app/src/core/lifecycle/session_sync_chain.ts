@@ -15,7 +15,7 @@ import {
 } from '../ports/message_state_sync_port';
 import { MomentNotificationService } from '../ports/calls_and_notifications_port';
 import { OfflineMessageSyncService } from '../ports/offline_sync_port';
-import { debugLog } from '../utils/app_logger';
+import { startQuietly } from '../utils/start_quietly';
 
 export interface SessionSyncStep {
   readonly name: string;
@@ -26,12 +26,6 @@ export interface SessionSyncStep {
 export interface SessionSyncOwnSteps {
   ensureImConnected(): Promise<void>;
   runConversationSync(): Promise<boolean>;
-}
-
-function startWithoutWaiting(name: string, work: () => Promise<unknown>): void {
-  void Promise.resolve()
-    .then(work)
-    .catch((error: unknown) => debugLog(`[AppLifecycle] ${name} 失败`, error));
 }
 
 export function sessionSyncSteps(own: SessionSyncOwnSteps): readonly SessionSyncStep[] {
@@ -45,10 +39,10 @@ export function sessionSyncSteps(own: SessionSyncOwnSteps): readonly SessionSync
       run: async () => {
         await MessageExtraSyncService.current.startForCurrentUser();
         // The word lists refresh on their own; the chain does not wait for them.
-        startWithoutWaiting('ProhibitWordsService.refreshIfStale', () =>
+        startQuietly('[AppLifecycle] ProhibitWordsService.refreshIfStale', () =>
           ProhibitWordsService.current.refreshIfStale(),
         );
-        startWithoutWaiting('UrlSensitiveWordsService.start', () =>
+        startQuietly('[AppLifecycle] UrlSensitiveWordsService.start', () =>
           UrlSensitiveWordsService.current.start(),
         );
       },
