@@ -3,6 +3,10 @@ import type { DevContext } from '../context.ts';
 import { registerCommonRoutes } from './common_routes.ts';
 import { registerConversationRoutes } from './conversation_routes.ts';
 import { registerMessageRoutes } from '../im/im_message_routes.ts';
+import {
+  registerOfflineSyncRoutes,
+  registerOfflineSyncTestControls,
+} from '../im/im_offline_sync_routes.ts';
 import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
@@ -13,6 +17,7 @@ export const API_PREFIX = '/v1';
 export async function registerApi(app: FastifyInstance, ctx: DevContext): Promise<void> {
   const controls = new TestControls();
   registerTestControls(app, controls, ctx.config.testControls === true);
+  registerOfflineSyncTestControls(app, ctx);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -34,6 +39,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerFileRoutes(api, ctx, controls);
       registerConversationRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
+      registerOfflineSyncRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
