@@ -35,6 +35,9 @@ describe('AppRouter root dispatcher and observer', () => {
       get isBlocking() {
         return blocking;
       },
+      reason: 'systemNetworkUnavailable',
+      retrying: false,
+      manualRetry: async () => {},
       addListener: () => () => {},
     });
     openApp('/');

@@ -104,6 +104,9 @@ describe('AppBootstrap', () => {
     OfflineProtectionService.install({
       start: () => void order.push('offline-protection'),
       isBlocking: false,
+      reason: 'none',
+      retrying: false,
+      manualRetry: async () => {},
       addListener: () => () => {},
     });
     FirebaseMonitorService.install({

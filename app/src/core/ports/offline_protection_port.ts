@@ -1,12 +1,22 @@
 import { createPort, portNotInstalled } from './port';
 
+/** Why the offline screen is shown. */
+export type OfflineProtectionReason =
+  'none' | 'systemNetworkUnavailable' | 'imConnectionUnavailable' | 'reconnecting';
+
 /** What start-up and the root view need of the offline protection. */
 export interface OfflineProtectionServicePort {
   /** Once per process: subscribes to session, IM status, app lock and connectivity. */
   start(): void;
   /** True while the offline-protection overlay must cover the app. */
   readonly isBlocking: boolean;
-  /** Notifies when the blocking flag or its reason changes; returns the remover. */
+  /** Why the overlay is shown; 'none' while it is not. */
+  readonly reason: OfflineProtectionReason;
+  /** A manual retry is running. */
+  readonly retrying: boolean;
+  /** The overlay's retry action: re-checks the network and reconnects when still needed. */
+  manualRetry(): Promise<void>;
+  /** Notifies when the blocking flag or its reason changes (and retrying while shown). */
   addListener(listener: () => void): () => void;
 }
 
@@ -18,6 +28,11 @@ export const OfflineProtectionService = createPort<OfflineProtectionServicePort>
     },
     get isBlocking() {
       return false;
+    },
+    reason: 'none',
+    retrying: false,
+    async manualRetry() {
+      portNotInstalled('OfflineProtectionService.manualRetry');
     },
     addListener() {
       return () => {};

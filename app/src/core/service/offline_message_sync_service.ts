@@ -63,8 +63,7 @@ export interface OfflineSyncLibrary {
 export function libraryOfflineSync(im: () => QXIM = () => QXIM.instance): OfflineSyncLibrary {
   const ops = libraryMessageStoreOps();
   return {
-    setChannelSyncListener: (listener) =>
-      im().messageManager.addOnSyncChannelMsgListener(listener),
+    setChannelSyncListener: (listener) => im().messageManager.addOnSyncChannelMsgListener(listener),
     takeOwnerSnapshot: () => QXDBHelper.instance.takeOwnerSnapshot(),
     isSnapshotCurrent: (snapshot) => QXDBHelper.instance.isSnapshotCurrent(snapshot),
     storeOps: ops,
@@ -232,9 +231,15 @@ export class OfflineMessageSyncService {
     const context: SyncContext = { accountKey: key, generation: this.generation };
     const uid = key.slice(0, key.indexOf('|'));
     const token = key.slice(key.indexOf('|') + 1);
-    const requestKey = [context.generation, channelId, channelType, start, end, limit, pullMode].join(
-      ':',
-    );
+    const requestKey = [
+      context.generation,
+      channelId,
+      channelType,
+      start,
+      end,
+      limit,
+      pullMode,
+    ].join(':');
     const controller = new AbortController();
     this.cancelTokens.set(requestKey, controller);
     const body = channelMessageSyncRequestToJson({
@@ -267,10 +272,14 @@ export class OfflineMessageSyncService {
         return undefined;
       }
       const decoded = decodeResponseBody(response.data);
-      const source = decoded.messages == null && isJsonObject(decoded.data) ? decoded.data : decoded;
+      const source =
+        decoded.messages == null && isJsonObject(decoded.data) ? decoded.data : decoded;
       if (source.status != null && source.status !== 200) {
         const msg = readText(source.msg).trim();
-        this.reportSyncFailure(msg !== '' ? msg : `sync_status_${readText(source.status)}`, channelType);
+        this.reportSyncFailure(
+          msg !== '' ? msg : `sync_status_${readText(source.status)}`,
+          channelType,
+        );
         return undefined;
       }
       const model = ChannelMessageSyncResponseModel.fromJson(decoded);
@@ -282,7 +291,8 @@ export class OfflineMessageSyncService {
       return model.toSyncChannelMsg();
     } catch (error) {
       // A request ended because the account changed is no network failure of this account.
-      const cancelled = controller.signal.aborted || (isHttpClientError(error) && error.type === 'cancel');
+      const cancelled =
+        controller.signal.aborted || (isHttpClientError(error) && error.type === 'cancel');
       if (!cancelled || this.isSyncContextCurrent(context.accountKey, context.generation)) {
         this.reportSyncFailure(
           isHttpClientError(error) ? failureTextOf(error) : describeError(error),
@@ -323,7 +333,11 @@ export class OfflineMessageSyncService {
       AppMonitorLog.current.logInfo('IM-Sync', `${range} -> 0 条`);
       return EMPTY_BATCH_RESULT;
     }
-    const stored = await this.storeSyncedMessages(page.messages, context.accountKey, context.generation);
+    const stored = await this.storeSyncedMessages(
+      page.messages,
+      context.accountKey,
+      context.generation,
+    );
     if (!stored || !this.isSyncContextCurrent(context.accountKey, context.generation)) {
       return EMPTY_BATCH_RESULT;
     }
@@ -408,7 +422,13 @@ export class OfflineMessageSyncService {
         }
         for (const [key, entry] of channels) {
           const unread = entry.deleted
-            ? await ops.recountUnreadAfterMutualDelete(txn, entry.id, entry.type, entry.deleted, uid)
+            ? await ops.recountUnreadAfterMutualDelete(
+                txn,
+                entry.id,
+                entry.type,
+                entry.deleted,
+                uid,
+              )
             : undefined;
           assertWriteContext();
           const item = await ops.repairConversationPointer(txn, entry.id, entry.type, unread);
@@ -420,7 +440,9 @@ export class OfflineMessageSyncService {
       });
     } catch (error) {
       const sessionChanged = !current();
-      debugLog(`${TAG} 落库事务失败 sessionChanged=${sessionChanged} error=${describeError(error)}`);
+      debugLog(
+        `${TAG} 落库事务失败 sessionChanged=${sessionChanged} error=${describeError(error)}`,
+      );
       if (sessionChanged) return false;
       debugLog(`${TAG} 落库事务首因堆栈:\n${error instanceof Error ? (error.stack ?? '') : ''}`);
       throw error;
