@@ -6,6 +6,7 @@ import {
   type MonitorEvent,
   type MonitorReportOptions,
 } from '../ports/app_monitor_port';
+import type { HttpClientError } from '../network/http_client';
 
 /** Reports an event without waiting; any failure of the monitor is swallowed. */
 export function reportMonitorEvent(
@@ -27,4 +28,16 @@ export function setMonitorUserId(userId: string): void {
   } catch {
     // Monitoring never fails the caller.
   }
+}
+
+/** Reports a failed HTTP request unless it timed out (time-outs are not worth an event). */
+export function reportHttpError(event: MonitorEvent, error: HttpClientError): void {
+  if (
+    error.type === 'connectionTimeout' ||
+    error.type === 'sendTimeout' ||
+    error.type === 'receiveTimeout'
+  ) {
+    return;
+  }
+  reportMonitorEvent(event, error);
 }
