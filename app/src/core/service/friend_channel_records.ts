@@ -2,7 +2,8 @@
 // relation or chat-switch change of a contact takes one write path: the cached row first,
 // then the record.
 import { QXChannel } from 'quorvex_sdk';
-import { FriendSyncModel, type FriendSyncChanges } from '../model/friend/friend_sync_model';
+import type { FriendSyncModel } from '../model/friend/friend_sync_model';
+import { type FriendSyncChanges } from '../model/friend/friend_sync_model';
 import { putFriendRelationFlags } from '../model/friend/friend_sync_rules';
 import { toStringKeyedMap, type JsonMap } from '../model/common/value_reading';
 import { AuthSession } from '../auth/auth_session';

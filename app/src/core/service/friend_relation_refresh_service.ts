@@ -1,16 +1,15 @@
 // After a friend relation changed (a request accepted, a friend deleted), the friend list
 // and the conversation list are brought up to date in three passes: at once, 800 ms and
 // 2 s after the previous pass ended, since the server may apply the change late.
-import { ConversationRefresh, type ConversationRefreshPort } from '../ports/conversation_refresh_port';
+import {
+  ConversationRefresh,
+  type ConversationRefreshPort,
+} from '../ports/conversation_refresh_port';
 import { debugLog } from '../utils/app_logger';
 import { FriendService } from './friend_service';
 
 export type FriendRelationRefreshSource =
-  | 'main_cmd'
-  | 'conversation_cmd'
-  | 'chat_cmd'
-  | 'friend_apply_agree'
-  | (string & {});
+  'main_cmd' | 'conversation_cmd' | 'chat_cmd' | 'friend_apply_agree' | (string & {});
 
 export interface FriendRelationRefreshDeps {
   syncFriendList(): Promise<unknown>;

@@ -1,6 +1,11 @@
 // How every friend request reads its answer: the body as a map, the body status, the
 // user-facing error text of a refusal or a transport failure, and the lenient row list.
-import { isJsonObject, readOptionalNumber, readText, type JsonMap } from '../model/common/value_reading';
+import {
+  isJsonObject,
+  readOptionalNumber,
+  readText,
+  type JsonMap,
+} from '../model/common/value_reading';
 import type { HttpClientError } from '../network/http_client';
 import { parseJsonBody } from '../utils/json_body';
 

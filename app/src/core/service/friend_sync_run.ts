@@ -1,7 +1,7 @@
 // One friend sync run: pages of "/friend/sync" from the cursor, then the merge into the
 // cache, avatar bumps, the personal channel backfill and the new cursor. Nothing is
 // written before the last page has arrived, and every await is followed by an owner check.
-import { FriendSyncModel } from '../model/friend/friend_sync_model';
+import type { FriendSyncModel } from '../model/friend/friend_sync_model';
 import { changedProfileUids, mergeFriendSyncRows } from '../model/friend/friend_sync_rules';
 import { isHttpClientError, type HttpClient } from '../network/http_client';
 import { MonitorEvents } from '../ports/app_monitor_port';
@@ -129,7 +129,8 @@ export function syncFriendListFor(
   const run = runFriendSync(access, false, owner, true);
   FriendServiceState.syncingByUid.set(key, run);
   const forget = () => {
-    if (FriendServiceState.syncingByUid.get(key) === run) FriendServiceState.syncingByUid.delete(key);
+    if (FriendServiceState.syncingByUid.get(key) === run)
+      FriendServiceState.syncingByUid.delete(key);
   };
   run.then(forget, forget);
   return run;
@@ -149,6 +150,7 @@ export async function fullResyncFor(
   try {
     return await run;
   } finally {
-    if (FriendServiceState.syncingByUid.get(key) === run) FriendServiceState.syncingByUid.delete(key);
+    if (FriendServiceState.syncingByUid.get(key) === run)
+      FriendServiceState.syncingByUid.delete(key);
   }
 }

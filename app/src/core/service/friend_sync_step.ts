@@ -7,7 +7,9 @@ export interface SessionSyncStep {
   run(): Promise<void>;
 }
 
-export function createFriendSyncStep(service: FriendService = new FriendService()): SessionSyncStep {
+export function createFriendSyncStep(
+  service: FriendService = new FriendService(),
+): SessionSyncStep {
   return {
     name: 'FriendSync',
     async run() {

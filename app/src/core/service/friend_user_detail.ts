@@ -17,7 +17,7 @@ import { FriendServiceState, type UserDetailRefreshRequestType } from './friend_
 import { cachedFriend, loadCachedRows, saveCachedRows } from './friend_sync_cache';
 import type { FriendSyncAccess } from './friend_sync_run';
 import { isTaskOwnerCurrent, taskOwner } from './friend_task_owner';
-import { UserRiskService } from './user_risk_service';
+import type { UserRiskService } from './user_risk_service';
 import { AuthSession } from '../auth/auth_session';
 
 export const USER_DETAIL_REFRESH_INTERVAL_MS = 300_000;

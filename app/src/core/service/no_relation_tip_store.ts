@@ -32,8 +32,10 @@ export const libraryNoRelationTipStore: NoRelationTipStore = {
   findByClientMsgNo: (clientMsgNo) => MessageDB.instance.queryWithClientMsgNo(clientMsgNo),
   maxVisibleOrderSeq: (channelId, channelType) =>
     history.maxVisibleOrderSeq(channelId, channelType),
-  saveOwnMessage: (message, ownerUid) => QXIM.instance.messageManager.updateMessage(message, ownerUid),
-  saveConversationWithMessage: (message) => ConversationWithMessage.current.saveWithMessage(message),
+  saveOwnMessage: (message, ownerUid) =>
+    QXIM.instance.messageManager.updateMessage(message, ownerUid),
+  saveConversationWithMessage: (message) =>
+    ConversationWithMessage.current.saveWithMessage(message),
   dispatchNewMessage: (message) => QXIM.instance.messageManager.dispatchNewMessages([message]),
   notifyConversationRefresh: (conversation) =>
     QXConversationManager.instance.notifyRefreshConversations([conversation]),

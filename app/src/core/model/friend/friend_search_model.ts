@@ -1,4 +1,9 @@
-import { isJsonObject, JsonReader, readOptionalNumber, type JsonMap } from '../common/value_reading';
+import {
+  isJsonObject,
+  JsonReader,
+  readOptionalNumber,
+  type JsonMap,
+} from '../common/value_reading';
 import { recordBase } from '../record_base';
 
 /** The user a search found. */
