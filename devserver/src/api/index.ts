@@ -7,6 +7,7 @@ import { registerFileRoutes } from './file_routes.ts';
 import { registerObjectStorage } from './object_storage.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
+import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -14,6 +15,7 @@ export const API_PREFIX = '/v1';
 export async function registerApi(app: FastifyInstance, ctx: DevContext): Promise<void> {
   const controls = new TestControls();
   registerTestControls(app, controls);
+  registerFriendTestControls(app, ctx);
   registerObjectStorage(app, ctx);
   await app.register(
     async (api) => {
@@ -36,6 +38,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerFileRoutes(api, ctx, controls);
       registerConversationRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
+      registerFriendRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
