@@ -12,7 +12,7 @@ import { parseJsonBody } from '../utils/json_body';
 /** A map as it is; a text decoded as JSON that must give a map; anything else fails. */
 export function decodeBodyMap(body: unknown): JsonMap {
   if (isJsonObject(body)) return body;
-  if (typeof body === 'string') {
+  if (typeof body === 'string' && body.trim() !== '') {
     const decoded = parseJsonBody(body);
     if (isJsonObject(decoded)) return decoded;
   }
