@@ -2,7 +2,7 @@
 // answerer and personal channel records in memory.
 import { QXChannel } from 'quorvex_sdk';
 import { AuthSession } from '../../auth/auth_session';
-import { FriendSyncModel } from '../../model/friend/friend_sync_model';
+import type { FriendSyncModel } from '../../model/friend/friend_sync_model';
 import type { JsonMap } from '../../model/common/value_reading';
 import { answerWith, type FakeAnswer, type SentRequest } from '../../network/http_fixture';
 import { HttpClient, acceptAllStatus } from '../../network/http_client';
@@ -38,7 +38,11 @@ export class MemoryChannelStore implements FriendChannelStore {
       this.records.set(`${channel.channel_id}:${channel.channel_type}`, channel);
     }
   }
-  async replaceFriendChannels(channels: readonly QXChannel[]) {
+  async replaceFriendChannels(
+    channels: readonly QXChannel[],
+    _ownerUid: string,
+    _uidsToClear: readonly string[],
+  ) {
     for (const key of [...this.records.keys()]) if (key.endsWith(':1')) this.records.delete(key);
     await this.addOrUpdateChannels(channels, 'snapshot');
   }
