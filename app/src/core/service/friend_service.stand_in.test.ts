@@ -12,6 +12,7 @@ import {
   QXDBHelper,
   QXIM,
   QXMemoryPreferences,
+  QXMsg,
   setQXPrinter,
 } from 'quorvex_sdk';
 import { QXNodeSqlDriver } from 'quorvex_sdk/node';
@@ -22,6 +23,7 @@ import { freshSession, startStandIn, type StandIn } from '../network/stand_in_fi
 import { Boxes } from '../../platform/box_store';
 import { FriendService } from './friend_service';
 import { FRIEND_SYNC_CACHE_BOX, friendCursorKey } from './friend_sync_cache';
+import { NoRelationService } from './no_relation_service';
 
 interface FreshAccount {
   uid: string;
@@ -183,6 +185,31 @@ describe('two fresh accounts through the stand-in', () => {
     record = await storedChannelOfB();
     expect(record).toMatchObject({ follow: 0, status: 0, is_deleted: 1 });
     await peerB.until(() => peerB.commands.some((c) => c.cmd === 'friendDeleted'));
+
+    // A message to B that the server refused now gets one no-relation tip, stored in SQLite.
+    const refused = Object.assign(new QXMsg(), {
+      channelID: b.uid,
+      channelType: 1,
+      fromUID: a.uid,
+      status: 3,
+      messageID: '777',
+      orderSeq: 3000,
+      timestamp: 1_700_000_000,
+      contentType: 1,
+    });
+    const noRelation = new NoRelationService({ friendService: friendsOfA });
+    await noRelation.onMessageAcknowledged(refused);
+    await noRelation.onMessageAcknowledged(refused);
+    const tips = await QXDBHelper.instance.currentDatabase!.rawQuery(
+      'SELECT type, order_seq, status, content FROM message WHERE client_msg_no=?',
+      ['no_relation_tip_777'],
+    );
+    expect(tips).toHaveLength(1);
+    expect(tips[0]).toMatchObject({ type: -9, order_seq: 3001, status: 1 });
+    expect(JSON.parse(String(tips[0]!['content']))).toMatchObject({
+      target_uid: b.uid,
+      target_name: '老同学',
+    });
 
     // B's next sync shows that A deleted B.
     friendsOfB = actAs(b);
