@@ -6,6 +6,7 @@ import { registerMessageRoutes } from '../im/im_message_routes.ts';
 import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
+import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -13,6 +14,7 @@ export const API_PREFIX = '/v1';
 export async function registerApi(app: FastifyInstance, ctx: DevContext): Promise<void> {
   const controls = new TestControls();
   registerTestControls(app, controls, ctx.config.testControls === true);
+  registerFriendTestControls(app, ctx);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -34,6 +36,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerFileRoutes(api, ctx, controls);
       registerConversationRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
+      registerFriendRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
