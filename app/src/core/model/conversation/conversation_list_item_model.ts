@@ -33,7 +33,13 @@ export interface ConversationListItemFields {
 export type ConversationListItemChanges = Partial<
   Pick<
     ConversationListItemFields,
-    'avatarUrl' | 'channelName' | 'isMuted' | 'isOnline' | 'isPinned' | 'previewText' | 'unreadCount'
+    | 'avatarUrl'
+    | 'channelName'
+    | 'isMuted'
+    | 'isOnline'
+    | 'isPinned'
+    | 'previewText'
+    | 'unreadCount'
   >
 >;
 

@@ -207,7 +207,9 @@ export class ConversationSyncRecentMessageModel extends recordBase<ConversationS
     });
   }
 
-  copyWith(changes: Partial<ConversationSyncRecentMessageFields>): ConversationSyncRecentMessageModel {
+  copyWith(
+    changes: Partial<ConversationSyncRecentMessageFields>,
+  ): ConversationSyncRecentMessageModel {
     return new ConversationSyncRecentMessageModel({ ...this, ...changes });
   }
 

@@ -1,11 +1,6 @@
 // What the user leaves unsent in a chat input, and how the draft box stores it.
 import { parseJsonBody, stringifyJson } from '../../utils/json_body';
-import {
-  isJsonObject,
-  readOptionalNumber,
-  readText,
-  type JsonMap,
-} from '../common/value_reading';
+import { isJsonObject, readOptionalNumber, readText, type JsonMap } from '../common/value_reading';
 import { recordBase } from '../record_base';
 
 /** One mention target kept with a draft. */

@@ -78,7 +78,8 @@ function paramsFor(command: JsonMap, decodeText: boolean): JsonMap | undefined {
   const copy: JsonMap = { ...param };
   const channelId = readText(command.channel_id).trim();
   if (!('channel_id' in copy) && channelId !== '') copy.channel_id = command.channel_id;
-  if (!('channel_type' in copy) && 'channel_type' in command) copy.channel_type = command.channel_type;
+  if (!('channel_type' in copy) && 'channel_type' in command)
+    copy.channel_type = command.channel_type;
   return copy;
 }
 
@@ -138,7 +139,8 @@ export function compactCommands(commands: readonly JsonMap[]): JsonMap[] {
     const key = commandKey(command);
     const seen = key === undefined ? fallback : named;
     const k =
-      key ?? `${readText(command.cmd).trim()}:${stableText(paramsFor(command, false) ?? command.param)}`;
+      key ??
+      `${readText(command.cmd).trim()}:${stableText(paramsFor(command, false) ?? command.param)}`;
     if (seen.has(k)) continue;
     seen.add(k);
     kept.push(command);

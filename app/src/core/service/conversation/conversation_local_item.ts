@@ -1,15 +1,21 @@
 // Snapshot entries rebuilt from messages of the local IM store, and snapshots handed to
 // the IM library.
 import { QXSyncConversation, QXSyncConvMsg, QXSyncMsg, type QXMsg } from 'quorvex_sdk';
+import type {
+  ConversationSyncItemModel} from '../../model/conversation/conversation_sync_models';
 import {
-  ConversationSyncItemModel,
   ConversationSyncPayloadExtraModel,
   ConversationSyncPayloadModel,
   ConversationSyncRecentMessageModel,
   jsonInt,
   type ConversationSyncResponseModel,
 } from '../../model/conversation/conversation_sync_models';
-import { isJsonObject, readFilteredList, readText, type JsonMap } from '../../model/common/value_reading';
+import {
+  isJsonObject,
+  readFilteredList,
+  readText,
+  type JsonMap,
+} from '../../model/common/value_reading';
 import { tryParseJsonBody } from '../../utils/json_body';
 import type { ConversationActivityTimes } from './conversation_activity_times';
 import { isLocalGroupNoticeMessage } from './conversation_keys';
@@ -48,7 +54,8 @@ function firstPresentText(content: JsonMap, keys: readonly string[]): string {
   return '';
 }
 
-export const senderNameKey = (channelId: string, uid: string) => `${channelId.trim()}_${uid.trim()}`;
+export const senderNameKey = (channelId: string, uid: string) =>
+  `${channelId.trim()}_${uid.trim()}`;
 
 export function senderUidOfMessage(msg: QXMsg, content: JsonMap): string {
   const own = msg.fromUID.trim();
@@ -182,7 +189,13 @@ export function syncItemFromLocalMessage(
         ? msg.timestamp
         : item.timestamp;
   ctx.activity.recordMySend(ctx.ownUid, item.channel_id, item.channel_type, msg.fromUID, time);
-  ctx.activity.recordPeerActivity(ctx.ownUid, item.channel_id, item.channel_type, msg.fromUID, time);
+  ctx.activity.recordPeerActivity(
+    ctx.ownUid,
+    item.channel_id,
+    item.channel_type,
+    msg.fromUID,
+    time,
+  );
   let seq = Math.max(0, msg.messageSeq);
   if (!(rollback || seq < 1 || seq >= item.last_msg_seq)) {
     return item.copyWith(base);

@@ -261,7 +261,9 @@ function threeWayMergeItem(
     timestamp: pick(c.timestamp, base.timestamp, m.timestamp),
     last_client_msg_no: pick(c.last_client_msg_no, base.last_client_msg_no, m.last_client_msg_no),
     last_msg_seq:
-      c.last_msg_seq === base.last_msg_seq ? m.last_msg_seq : Math.max(c.last_msg_seq, m.last_msg_seq),
+      c.last_msg_seq === base.last_msg_seq
+        ? m.last_msg_seq
+        : Math.max(c.last_msg_seq, m.last_msg_seq),
     offset_msg_seq:
       c.offset_msg_seq === base.offset_msg_seq
         ? m.offset_msg_seq
@@ -386,7 +388,9 @@ export function remergeAfterConcurrentChange(
   ctx: MergeContext,
 ): ConversationSyncResponseModel {
   if (fullSync) return threeWayMergeState(merged, now, base, ctx.barriers);
-  const nowKeys = new Set(now.conversations.map((c) => conversationKey(c.channel_id, c.channel_type)));
+  const nowKeys = new Set(
+    now.conversations.map((c) => conversationKey(c.channel_id, c.channel_type)),
+  );
   const removed = new Set(
     base.conversations
       .map((c) => conversationKey(c.channel_id, c.channel_type))

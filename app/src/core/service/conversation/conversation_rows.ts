@@ -115,7 +115,10 @@ export function snapshotTables(snapshot: ConversationSyncResponseModel): Snapsho
 }
 
 /** The newest of the conversation's time, its newest recent's time and a live draft's time. */
-export function displayTimeOf(c: ConversationSyncItemModel, draft: ChatDraftModel | undefined): number {
+export function displayTimeOf(
+  c: ConversationSyncItemModel,
+  draft: ChatDraftModel | undefined,
+): number {
   let time = c.timestamp;
   const first = c.recents[0];
   if (first && first.timestamp > time) time = first.timestamp;
@@ -131,7 +134,10 @@ export function channelCategoryOf(uid: string, ctx: ConversationRowContext): str
 }
 
 /** Whether the conversation's chat password is on (its preview is masked). */
-export function isChatPasswordOn(c: ConversationSyncItemModel, ctx: ConversationRowContext): boolean {
+export function isChatPasswordOn(
+  c: ConversationSyncItemModel,
+  ctx: ConversationRowContext,
+): boolean {
   if (c.channel_type === 2) return ctx.chatPwdGroupIds.has(c.channel_id.trim());
   return ctx.friendsByUid.get(c.channel_id.trim())?.chatPwdOn === 1;
 }
