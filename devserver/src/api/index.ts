@@ -2,6 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { registerCommonRoutes } from './common_routes.ts';
 import { registerConversationRoutes } from './conversation_routes.ts';
+import {
+  registerConversationListRoutes,
+  registerConversationSeeds,
+} from './conversation_list_routes.ts';
 import { registerMessageRoutes } from '../im/im_message_routes.ts';
 import { registerFileRoutes } from './file_routes.ts';
 import { registerObjectStorage } from './object_storage.ts';
@@ -14,6 +18,7 @@ export const API_PREFIX = '/v1';
 export async function registerApi(app: FastifyInstance, ctx: DevContext): Promise<void> {
   const controls = new TestControls();
   registerTestControls(app, controls);
+  registerConversationSeeds(app, ctx);
   registerObjectStorage(app, ctx);
   await app.register(
     async (api) => {
@@ -35,6 +40,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerUserRoutes(api, ctx);
       registerFileRoutes(api, ctx, controls);
       registerConversationRoutes(api, ctx);
+      registerConversationListRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
