@@ -1,8 +1,7 @@
 // Snapshot entries rebuilt from messages of the local IM store, and snapshots handed to
 // the IM library.
 import { QXSyncConversation, QXSyncConvMsg, QXSyncMsg, type QXMsg } from 'quorvex_sdk';
-import type {
-  ConversationSyncItemModel} from '../../model/conversation/conversation_sync_models';
+import type { ConversationSyncItemModel } from '../../model/conversation/conversation_sync_models';
 import {
   ConversationSyncPayloadExtraModel,
   ConversationSyncPayloadModel,
