@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConversationListItemModel } from '../../model/conversation/conversation_list_item_model';
-import { ConversationSyncResponseModel } from '../../model/conversation/conversation_sync_models';
+import type { ConversationSyncResponseModel } from '../../model/conversation/conversation_sync_models';
 import { ChatDraftModel } from '../../model/message/chat_draft_model';
 import {
   compactCommands,
