@@ -3,7 +3,9 @@
 // actions on a conversation. The rules live in the modules of ./conversation.
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import {
+  QXChannelManager,
   QXCMDManager,
+  type QXChannel,
   type QXMsg,
   type QXSyncConversation,
   type QXUIConversationMsg,
@@ -41,12 +43,7 @@ import { debugLog } from '../utils/app_logger';
 import { ChatDraftService } from './chat_draft_service';
 import { CustomerServiceService } from './customer_service_service';
 import { ConversationActivityTimes } from './conversation/conversation_activity_times';
-import {
-  cmdModelOf,
-  isPendingFriendRequestCommand,
-  replayableCommands,
-  replayKey,
-} from './conversation/conversation_commands';
+import { cmdModelOf, replayableCommands, replayKey } from './conversation/conversation_commands';
 import type { ConversationImSource } from './conversation/conversation_im_source';
 import { libraryImStore, type ConversationImStore } from './conversation/conversation_im_store';
 import {
@@ -86,6 +83,7 @@ import {
   carrySenderNames,
   withSenderName,
 } from './conversation/conversation_sender_names';
+import { effectiveUnread } from './conversation/conversation_unread';
 import {
   ackConversationSync,
   ConversationSyncRetryCancelled,
@@ -94,6 +92,11 @@ import {
   syncNetworkErrorText,
 } from './conversation/conversation_sync_client';
 import { DeviceUuid } from './conversation/device_uuid';
+import {
+  isPreviewable,
+  mergeIntoExistingItem,
+  shouldReplacePending,
+} from './conversation/conversation_local_merge';
 import {
   ConversationCacheWriteCancelled,
   conversationSyncCacheKey,
@@ -109,6 +112,7 @@ const PENDING_COMMANDS_TTL_MS = 86_400_000;
 const PENDING_CLEANUP_DELAY_MS = 300_000;
 const RESORT_DELAY_MS = 300;
 const LOCAL_MERGE_DELAY_MS = 16;
+const CHANNEL_REFRESH_KEY = 'conversation_service_channel_refresh';
 const LIST_LOAD_FAILED = { displayName: 'Chat.ListLoadFailed' } as const;
 
 export interface ConversationServiceDeps {
@@ -220,6 +224,9 @@ export class ConversationService extends ChangeNotifier {
       delay: this.deps.delay,
       logLine: this.deps.logLine,
     });
+    QXChannelManager.instance.addOnRefreshListener(CHANNEL_REFRESH_KEY, (channel) =>
+      this.handleChannelRefreshed(channel),
+    );
     this.removeFriendListener = FriendListSource.current.friendCacheVersionNotifier.addListener(
       () => {
         if (this._ownerUid !== '') void this.refreshFromLocalData().catch(() => {});
@@ -1538,6 +1545,204 @@ export class ConversationService extends ChangeNotifier {
   }
 
   // ---------------------------------------------------------------------------
+  // One conversation from the IM store
+
+  /**
+   * Brings one listed conversation in line with the IM store. With `allowSequenceRollback`
+   * it may move back to an older message (or go when the store lost it), and a barrier
+   * keeps an older server view from undoing that for ten minutes.
+   */
+  async refreshConversation(
+    channelId: string,
+    channelType: number,
+    options: { allowSequenceRollback?: boolean } = {},
+  ): Promise<void> {
+    const rollback = options.allowSequenceRollback === true;
+    const id = channelId.trim();
+    const uid = this._ownerUid;
+    const generation = this._generation;
+    const identity = this.identity();
+    const stale = () =>
+      !this.isIdentityCurrentFor(uid, generation, identity) || this.deps.imStore.ownerUid !== uid;
+    if (uid === '' || id === '' || stale()) return;
+    if (!this.findConversation(id, channelType)) return;
+    const ui = await this.deps.imStore.queryUIConversation(id, channelType);
+    if (stale()) return;
+    if (!ui) {
+      if (rollback) await this.removeMissingConversation(id, channelType, uid);
+      return;
+    }
+    const msg = await this.deps.imStore.newestVisibleMessage(id, channelType);
+    if (stale()) return;
+    const known = this.findConversation(id, channelType);
+    if (!known) return;
+    const next = carrySenderName(
+      known,
+      syncItemFromLocalMessage(
+        known,
+        msg,
+        rollback ? Math.max(0, ui.unreadCount) : known.unread,
+        known.version,
+        this.localContext(),
+        rollback
+          ? { allowSequenceRollback: true, authoritativeTimestamp: ui.lastMsgTimestamp }
+          : {},
+      ),
+    );
+    if (jsonTextOf(known) === jsonTextOf(next)) return;
+    if (
+      rollback &&
+      (next.last_msg_seq < known.last_msg_seq ||
+        next.last_client_msg_no !== known.last_client_msg_no)
+    ) {
+      this.barriers.install(next, known);
+    }
+    this.replaceMatching(id, channelType, () => next);
+    this.rebuildKeepingOrder();
+    if (!stale()) await this.saveSnapshotCache(uid);
+  }
+
+  private async removeMissingConversation(id: string, type: number, uid: string): Promise<void> {
+    const removed = this.findConversation(id, type);
+    if (!removed) return;
+    this.barriers.install(undefined, removed);
+    this.readUpTo.delete(trimmedConversationKey(id, type));
+    this._snapshot = this._snapshot.copyWith({
+      conversations: this._snapshot.conversations.filter((c) => c !== removed),
+    });
+    this.rebuildKeepingOrder();
+    await this.saveSnapshotCache(uid);
+  }
+
+  /** Copies the IM store's unread count of one conversation. */
+  async refreshUnreadFromLocal(channelId: string, channelType: number): Promise<void> {
+    const id = channelId.trim();
+    const uid = this._ownerUid;
+    const generation = this._generation;
+    if (uid === '' || id === '') return;
+    const ui = await this.deps.imStore.queryUIConversation(id, channelType);
+    if (!ui || !this.isAccountCurrent(uid, generation)) return;
+    const unread = Math.max(0, ui.unreadCount);
+    const changed = this.replaceMatching(id, channelType, (c) =>
+      c.unread === unread ? c : c.copyWith({ unread }),
+    );
+    if (!changed) return;
+    const item = this.findConversation(id, channelType)!;
+    this.showUnread(id, channelType, effectiveUnread(item, this.readUpTo));
+  }
+
+  /** Marks a recent message of a conversation revoked. */
+  async markRecentRevoked(
+    channelId: string,
+    channelType: number,
+    messageId: string,
+    revoker: string,
+    options: { clientMsgNo?: string; extraVersion?: number } = {},
+  ): Promise<void> {
+    const id = channelId.trim();
+    const mid = messageId.trim();
+    const number = (options.clientMsgNo ?? '').trim();
+    const extraVersion = options.extraVersion ?? 0;
+    const item = this.findConversation(id, channelType);
+    if (id === '' || !item || item.recents.length === 0) return;
+    let index = item.recents.findIndex(
+      (r) =>
+        (mid !== '' && r.message_id.trim() === mid) ||
+        (number !== '' && r.client_msg_no.trim() === number),
+    );
+    if (index < 0 && mid !== '') {
+      const newest = await this.deps.imStore
+        .newestVisibleMessage(id, channelType)
+        .catch(() => undefined);
+      if (newest && newest.messageID.trim() === mid) index = 0;
+    }
+    if (index < 0) return;
+    const r = item.recents[index]!;
+    const newRevoker = revoker.trim() || r.revoker;
+    if (r.revoke === 1 && newRevoker === r.revoker && r.extra_version >= extraVersion) return;
+    const recents = [...item.recents];
+    recents[index] = r.copyWith({
+      revoke: 1,
+      revoker: newRevoker,
+      extra_version: Math.max(r.extra_version, extraVersion),
+    });
+    this.replaceMatching(id, channelType, (c) => (c === item ? c.copyWith({ recents }) : c));
+    this.rebuildRows();
+    this.notify();
+    if (this._ownerUid !== '') await this.saveSnapshotCache(this._ownerUid);
+  }
+
+  lastMessageSeqOf(channelId: string, channelType: number): number {
+    const id = channelId.trim();
+    if (id === '') return 0;
+    return (
+      this._snapshot.conversations.find(
+        (c) => c.channel_id === id && c.channel_type === channelType && c.last_msg_seq > 0,
+      )?.last_msg_seq ?? 0
+    );
+  }
+
+  /**
+   * A channel record of the IM library changed: a listed group's flags follow it, and the
+   * rows are rebuilt without jumping.
+   */
+  handleChannelRefreshed(channel: QXChannel): void {
+    const id = channel.channel_id.trim();
+    if (id === '' || (this._snapshot.uid === '' && this._rows.length === 0)) return;
+    if (!this.findConversation(id, channel.channel_type)) return;
+    if (channel.channel_type === 2) {
+      this.updateGroupFlags(id, {
+        top: channel.top,
+        mute: channel.mute,
+        chatPwdOn: chatPwdSettingOf(channel.remoteExtra, id),
+      });
+    }
+    this.rebuildKeepingOrder();
+  }
+
+  private updateGroupFlags(
+    groupNo: string,
+    flags: { chatPwdOn?: number; mute?: number; top?: number },
+  ): void {
+    const id = groupNo.trim();
+    if (id === '') return;
+    const toggle = (set: Set<string>, value: number | undefined) => {
+      if (value === undefined) return set;
+      const next = new Set(set);
+      if (value === 1) next.add(id);
+      else next.delete(id);
+      return next;
+    };
+    this.chatPwdGroupIds = toggle(this.chatPwdGroupIds, flags.chatPwdOn);
+    this.mutedGroupIds = toggle(this.mutedGroupIds, flags.mute);
+    this.pinnedGroupIds = toggle(this.pinnedGroupIds, flags.top);
+  }
+
+  /** The conversations worth prefetching: unread ones, the open chat first, at most 12. */
+  prefetchCandidates(
+    conversations: readonly ConversationSyncItemModel[],
+  ): ConversationSyncItemModel[] {
+    const byKey = new Map<string, ConversationSyncItemModel>();
+    for (const c of conversations) {
+      const id = c.channel_id.trim();
+      if (id === '' || (c.channel_type !== 1 && c.channel_type !== 2)) continue;
+      if (c.last_msg_seq < 1 || c.unread < 1) continue;
+      byKey.set(trimmedConversationKey(id, c.channel_type), c);
+    }
+    const activityOf = (c: ConversationSyncItemModel) => c.recents[0]?.timestamp ?? c.timestamp;
+    const isActive = (c: ConversationSyncItemModel) =>
+      c.channel_id.trim() === this.activeChatId && c.channel_type === this.activeChatType;
+    return [...byKey.values()]
+      .sort(
+        (a, b) =>
+          Number(isActive(b)) - Number(isActive(a)) ||
+          b.unread - a.unread ||
+          activityOf(b) - activityOf(a),
+      )
+      .slice(0, 12);
+  }
+
+  // ---------------------------------------------------------------------------
   // Actions
 
   private removeLocally(channelId: string, channelType: number): void {
@@ -1649,16 +1854,9 @@ export class ConversationService extends ChangeNotifier {
       maxOrderSeq: seqs.maxOrderSeq,
     });
     if (!cleared || !this.scopeCurrent(scope)) return false;
-    const after = before
-      ? before.copyWith({ unread: 0, last_msg_seq: 0, last_client_msg_no: '', recents: [] })
-      : undefined;
-    if (before && after) {
-      this.replaceMatching(id, channelType, () => after);
-      this.barriers.install(after, before);
-      this.readUpTo.delete(trimmedConversationKey(id, channelType));
-      this.rebuildKeepingOrder();
-      await this.saveSnapshotCache(scope.uid);
-    }
+    await this.refreshConversation(id, channelType, { allowSequenceRollback: true });
+    if (!this.scopeCurrent(scope)) return false;
+    if (before) this.barriers.install(this.findConversation(id, channelType), before);
     this.messageCleared.next({ channelId: id, channelType });
     return true;
   }
@@ -1707,16 +1905,7 @@ export class ConversationService extends ChangeNotifier {
   ): void {
     const id = groupNo.trim();
     if (id === '') return;
-    const toggle = (set: Set<string>, value: number | undefined) => {
-      if (value === undefined) return set;
-      const next = new Set(set);
-      if (value === 1) next.add(id);
-      else next.delete(id);
-      return next;
-    };
-    this.chatPwdGroupIds = toggle(this.chatPwdGroupIds, flags.chatPwdOn);
-    this.mutedGroupIds = toggle(this.mutedGroupIds, flags.mute);
-    this.pinnedGroupIds = toggle(this.pinnedGroupIds, flags.top);
+    this.updateGroupFlags(id, flags);
     let matched = false;
     const conversation = this.findConversation(id, 2);
     let rows = this._rows.map((r) => {
@@ -1801,6 +1990,7 @@ export class ConversationService extends ChangeNotifier {
   /** Releases the IM subscriptions, the friend-cache listener and every timer (tests). */
   dispose(): void {
     this.disconnectImSource();
+    QXChannelManager.instance.removeOnRefreshListener(CHANNEL_REFRESH_KEY);
     this.removeFriendListener?.();
     this.removeFriendListener = undefined;
     this.cancelTimers();
@@ -1854,67 +2044,3 @@ const CALL_COMMANDS = new Set([
 function isCallCommand(name: string): boolean {
   return CALL_COMMANDS.has(name.trim().toLowerCase().replace(/[_.-]/g, ''));
 }
-
-function isPreviewable(msg: QXMsg): boolean {
-  if (isLocalGroupNoticeMessage(msg.clientMsgNo) || msg.isDeleted === 1) return false;
-  if (msg.contentType === 0 || msg.contentType === 99) return false;
-  const extra = msg.messageExtra;
-  return !(extra && (extra.isMutualDeleted === 1 || extra.revoke === 1));
-}
-
-function shouldReplacePending(p: QXUIConversationMsg, i: QXUIConversationMsg): boolean {
-  if (p.lastMsgSeq > 0 && i.lastMsgSeq > 0 && p.lastMsgSeq !== i.lastMsgSeq)
-    return i.lastMsgSeq > p.lastMsgSeq;
-  if (p.lastMsgSeq > 0 && p.lastMsgSeq === i.lastMsgSeq && p.lastClientMsgNo === i.lastClientMsgNo)
-    return true;
-  if (p.lastMsgTimestamp !== i.lastMsgTimestamp) return i.lastMsgTimestamp > p.lastMsgTimestamp;
-  return p.lastMsgSeq === i.lastMsgSeq || p.lastMsgSeq < i.lastMsgSeq;
-}
-
-function sameMessage(
-  a: { message_id: string; client_msg_no: string; message_seq: number },
-  b: { message_id: string; client_msg_no: string; message_seq: number },
-): boolean {
-  if (a.message_id !== '' && b.message_id !== '') return a.message_id === b.message_id;
-  if (a.client_msg_no !== '' && b.client_msg_no !== '') return a.client_msg_no === b.client_msg_no;
-  return a.message_seq > 0 && a.message_seq === b.message_seq;
-}
-
-/** Whether `r` shows newer content than `cur`. */
-export function isNewerItem(r: ConversationSyncItemModel, cur: ConversationSyncItemModel): boolean {
-  if (r.last_msg_seq !== cur.last_msg_seq) return r.last_msg_seq > cur.last_msg_seq;
-  const rf = r.recents[0];
-  const cf = cur.recents[0];
-  if (!rf) return false;
-  if (!cf) return true;
-  if (!sameMessage(rf, cf)) {
-    if (rf.timestamp !== cf.timestamp) return rf.timestamp > cf.timestamp;
-    return cur.last_client_msg_no === '' && r.last_client_msg_no !== '';
-  }
-  if (cf.revoke === 1 && rf.revoke !== 1) return false;
-  if (rf.extra_version === cf.extra_version) return rf.revoke !== cf.revoke && rf.revoke === 1;
-  return rf.extra_version > cf.extra_version;
-}
-
-/** A local change folded into the snapshot's item: never a lower sequence, the item's unread. */
-export function mergeIntoExistingItem(
-  r0: ConversationSyncItemModel,
-  cur: ConversationSyncItemModel,
-): ConversationSyncItemModel {
-  const r = carrySenderName(cur, r0);
-  const w = isNewerItem(r, cur) ? r : cur;
-  return new ConversationSyncItemModel({
-    channel_id: w.channel_id,
-    channel_type: w.channel_type,
-    unread: cur.unread,
-    timestamp: cur.timestamp >= 1 ? cur.timestamp : w.timestamp,
-    last_msg_seq: Math.max(r.last_msg_seq, cur.last_msg_seq),
-    last_client_msg_no:
-      w.last_client_msg_no.trim() === '' ? cur.last_client_msg_no : w.last_client_msg_no,
-    offset_msg_seq: w.offset_msg_seq >= 1 ? w.offset_msg_seq : cur.offset_msg_seq,
-    version: Math.max(r.version, cur.version),
-    recents: w.recents,
-  });
-}
-
-export { isPendingFriendRequestCommand };
