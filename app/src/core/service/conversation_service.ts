@@ -1937,6 +1937,28 @@ export class ConversationService extends ChangeNotifier {
     const index = groups.findIndex((g) => g.group_no === id);
     if (index >= 0) groups[index] = groups[index]!.copyWith({ name: value });
     else groups.push(new ConversationSyncGroupModel({ group_no: id, name: value, remark: '' }));
+    await this.applyGroups(id, groups);
+  }
+
+  /** A group's new remark (an empty one clears it); the row shows the new name at once. */
+  async updateGroupRemark(groupName: string, groupNo: string, remark: string): Promise<void> {
+    const id = groupNo.trim();
+    if (id === '') return;
+    const name = groupName.trim();
+    const value = remark.trim();
+    const groups = [...this._snapshot.groups];
+    const index = groups.findIndex((g) => g.group_no === id);
+    if (index >= 0) {
+      const known = groups[index]!;
+      groups[index] = known.copyWith({
+        remark: value,
+        name: known.name.trim() !== '' ? known.name : name,
+      });
+    } else groups.push(new ConversationSyncGroupModel({ group_no: id, name, remark: value }));
+    await this.applyGroups(id, groups);
+  }
+
+  private async applyGroups(id: string, groups: ConversationSyncGroupModel[]): Promise<void> {
     this._snapshot = this._snapshot.copyWith({ groups });
     const group = groups.find((g) => g.group_no === id);
     this._rows = Object.freeze(
@@ -1948,6 +1970,57 @@ export class ConversationService extends ChangeNotifier {
     );
     this.notify();
     if (this._ownerUid !== '') await this.saveSnapshotCache(this._ownerUid);
+  }
+
+  /** Shows a hidden group's conversation again. */
+  unhideGroup(groupNo: string): void {
+    const id = groupNo.trim();
+    if (!this.hiddenGroupIds.has(id)) return;
+    const next = new Set(this.hiddenGroupIds);
+    next.delete(id);
+    this.hiddenGroupIds = next;
+    this.notify();
+  }
+
+  /** The current snapshot as written to the cache, owned by the uid when it names none. */
+  snapshotWithOwner(uid: string): ConversationSyncResponseModel {
+    const json = this._snapshot.toJson();
+    if (String(json.uid ?? '').trim() === '' && uid.trim() !== '') json.uid = uid.trim();
+    return ConversationSyncResponseModel.fromJson(json);
+  }
+
+  /**
+   * Everything of a one-to-one chat goes after the user removed the person from the
+   * friends: its messages, its IM conversation, its draft and its row.
+   */
+  async purgePersonConversation(peerUid: string): Promise<void> {
+    const id = peerUid.trim();
+    const scope = this.takeScope();
+    if (id === '' || !scope) return;
+    if (!(await this.deps.imStore.clearChannel(id, 1, scope.uid))) return;
+    if (!this.scopeCurrent(scope)) return;
+    await this.deps.imStore.deleteConversation(id, 1, scope.uid).catch(() => false);
+    if (!this.scopeCurrent(scope)) return;
+    if (this.activeChatId === id && this.activeChatType === 1) this.clearActiveChatTarget();
+    await this.deps.drafts().clearDraft(id, 1, { uid: scope.uid });
+    if (!this.scopeCurrent(scope)) return;
+    this.friendsByUid.delete(id);
+    this.robotUids.delete(id);
+    const key = trimmedConversationKey(id, 1);
+    this.drafts.delete(key);
+    this.readUpTo.delete(key);
+    const existing = this.findConversation(id, 1);
+    if (existing) this.barriers.install(undefined, existing);
+    this._snapshot = this._snapshot.copyWith({
+      conversations: this._snapshot.conversations.filter(
+        (c) => !(c.channel_type === 1 && c.channel_id === id),
+      ),
+    });
+    this._rows = Object.freeze(
+      this._rows.filter((r) => !(r.channelType === 1 && r.channelId === id)),
+    );
+    this.notify();
+    await this.saveSnapshotCache(scope.uid);
   }
 
   /**

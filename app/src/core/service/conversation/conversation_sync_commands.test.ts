@@ -1,45 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QXSyncConversation } from 'quorvex_sdk';
 import { Boxes } from '../../../platform/box_store';
-import { createApiHttpClient } from '../../network/http_client_factory';
-import { answerWith, type FakeAnswer, type SentRequest } from '../../network/http_fixture';
+import type { FakeAnswer, SentRequest } from '../../network/http_fixture';
 import { freshSession } from '../../network/stand_in_fixture';
-import { ConversationService } from '../conversation_service';
 import { CONVERSATION_SYNC_CACHE_BOX, pendingCommandsKey } from './snapshot_cache_writer';
-import { emptyImStore, noCustomerService, noDrafts } from './testing/service_stubs';
+import { stubService } from './testing/service_stubs';
 
 const UID = 'u1';
 
-interface Harness {
-  service: ConversationService;
-  sent: SentRequest[];
-  dispatched: Array<Record<string, unknown>>;
-  delays: number[];
-}
-
 function harness(
   answer: (request: SentRequest, index: number) => FakeAnswer,
-  dispatch: (command: Record<string, unknown>) => void = () => {},
-): Harness {
-  const client = createApiHttpClient();
-  const sent = answerWith(client, answer);
-  const dispatched: Array<Record<string, unknown>> = [];
-  const delays: number[] = [];
-  const service = new ConversationService({
-    client,
-    imStore: emptyImStore,
-    drafts: () => noDrafts,
-    customerService: () => noCustomerService,
-    dispatchCommand: (command) => {
-      dispatch(command);
-      dispatched.push(command);
-    },
-    delay: async (ms) => {
-      delays.push(ms);
-    },
-    logLine: () => {},
-  });
-  return { service, sent, dispatched, delays };
+  dispatch?: (command: Record<string, unknown>) => void,
+) {
+  return stubService(answer, { dispatch });
 }
 
 const syncAnswer = (body: Record<string, unknown>): FakeAnswer => ({
