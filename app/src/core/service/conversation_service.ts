@@ -227,6 +227,15 @@ export class ConversationService extends ChangeNotifier {
     QXChannelManager.instance.addOnRefreshListener(CHANNEL_REFRESH_KEY, (channel) =>
       this.handleChannelRefreshed(channel),
     );
+    this.listenToFriendCache();
+  }
+
+  /**
+   * Follows the friend cache of the installed friend service: a changed cache reloads the
+   * local inputs. Called at construction; call again once a friend service is installed.
+   */
+  listenToFriendCache(): void {
+    this.removeFriendListener?.();
     this.removeFriendListener = FriendListSource.current.friendCacheVersionNotifier.addListener(
       () => {
         if (this._ownerUid !== '') void this.refreshFromLocalData().catch(() => {});
