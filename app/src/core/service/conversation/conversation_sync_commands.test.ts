@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QXSyncConversation } from 'quorvex_sdk';
 import { Boxes } from '../../../platform/box_store';
+import { AuthSession } from '../../auth/auth_session';
 import type { FakeAnswer, SentRequest } from '../../network/http_fixture';
 import { freshSession } from '../../network/stand_in_fixture';
 import { CONVERSATION_SYNC_CACHE_BOX, pendingCommandsKey } from './snapshot_cache_writer';
@@ -190,3 +191,43 @@ describe('the sync request', () => {
     service.dispose();
   });
 });
+
+describe('the sync gate', () => {
+  beforeEach(async () => {
+    const session = freshSession();
+    await session.saveSession('tok', { uid: UID }, UID);
+  });
+
+  it('a request during a run joins it; a stronger trigger names the completion event', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow = stubService(async () => {
+      await gate;
+      return syncAnswer({});
+    });
+    const events: string[] = [];
+    slow.service.syncCompletedStream.subscribe((e) => events.push(e.trigger));
+    const first = slow.service.requestSync('manual');
+    await until(() => slow.sent.length === 1);
+    const second = slow.service.requestSync('login');
+    release();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(slow.sent).toHaveLength(1);
+    expect(events).toEqual(['login']);
+    slow.service.dispose();
+  });
+
+  it('a signed-out request clears the list and fails', async () => {
+    const { service, sent } = stubService(() => syncAnswer({}));
+    await AuthSession.instance.logout();
+    expect(await service.requestSync()).toBe(false);
+    expect(sent).toHaveLength(0);
+    expect(service.isLoading).toBe(false);
+    service.dispose();
+  });
+});
+
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !test(); i += 1) await new Promise((r) => setTimeout(r, 2));
+  expect(test()).toBe(true);
+}

@@ -38,7 +38,7 @@ export interface StubHarness {
 
 /** A service over an answered HTTP client and stub collaborators. */
 export function stubService(
-  answer: (request: SentRequest, index: number) => FakeAnswer,
+  answer: (request: SentRequest, index: number) => FakeAnswer | Promise<FakeAnswer>,
   options: {
     dispatch?: (command: Record<string, unknown>) => void;
     imStore?: Partial<ConversationImStore>;
