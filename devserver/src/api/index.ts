@@ -2,6 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { registerCommonRoutes } from './common_routes.ts';
 import { registerConversationRoutes } from './conversation_routes.ts';
+import {
+  registerConversationListRoutes,
+  registerConversationSeeds,
+} from './conversation_list_routes.ts';
 import { registerMessageRoutes } from '../im/im_message_routes.ts';
 import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
@@ -15,6 +19,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   const controls = new TestControls();
   registerTestControls(app, controls, ctx.config.testControls === true);
   registerFriendTestControls(app, ctx);
+  registerConversationSeeds(app, ctx);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -35,6 +40,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerUserRoutes(api, ctx);
       registerFileRoutes(api, ctx, controls);
       registerConversationRoutes(api, ctx);
+      registerConversationListRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
       registerFriendRoutes(api, ctx);
     },
