@@ -2,6 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { registerCommonRoutes } from './common_routes.ts';
 import { registerConversationRoutes } from './conversation_routes.ts';
+import {
+  registerConversationListRoutes,
+  registerConversationSeeds,
+} from './conversation_list_routes.ts';
 import { registerMessageRoutes } from '../im/im_message_routes.ts';
 import {
   registerOfflineSyncRoutes,
@@ -10,6 +14,7 @@ import {
 import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
+import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -18,6 +23,8 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   const controls = new TestControls();
   registerTestControls(app, controls, ctx.config.testControls === true);
   registerOfflineSyncTestControls(app, ctx);
+  registerFriendTestControls(app, ctx);
+  registerConversationSeeds(app, ctx);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -38,8 +45,10 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerUserRoutes(api, ctx);
       registerFileRoutes(api, ctx, controls);
       registerConversationRoutes(api, ctx);
+      registerConversationListRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
       registerOfflineSyncRoutes(api, ctx);
+      registerFriendRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

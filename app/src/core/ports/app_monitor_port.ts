@@ -10,6 +10,8 @@ export interface MonitorEvent {
 export const MonitorEvents = {
   authProfileIdentityMismatch: { displayName: 'Auth.ProfileIdentityMismatch' },
   authTokenRefreshFailed: { displayName: 'Auth.TokenRefreshFailed' },
+  friendSyncFailed: { displayName: 'Friend.SyncFailed' },
+  friendApplyFailed: { displayName: 'Friend.ApplyFailed' },
 } as const satisfies Record<string, MonitorEvent>;
 
 export interface MonitorReportOptions {

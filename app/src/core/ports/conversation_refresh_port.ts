@@ -1,16 +1,18 @@
 import { createPort, portNotInstalled } from './port';
 
-/** What the stored history pages need of the conversation list. */
+/** What the friend relation refresh needs of the conversation service. */
 export interface ConversationRefreshPort {
-  /** Re-reads one conversation from the IM database into the list; failures stay inside. */
-  refreshConversation(channelId: string, channelType: number): Promise<void>;
+  /** Runs or joins a conversation synchronisation (default trigger). */
+  requestSync(): Promise<void>;
+  /** Re-reads the signed-in user's conversations with their friend data. */
+  startAfterLogin(): Promise<void>;
 }
 
-export const ConversationRefresh = createPort<ConversationRefreshPort>(
-  'ConversationService.refreshConversation',
-  {
-    async refreshConversation() {
-      portNotInstalled('ConversationService.refreshConversation');
-    },
+export const ConversationRefresh = createPort<ConversationRefreshPort>('ConversationService', {
+  async requestSync() {
+    portNotInstalled('ConversationService.requestSync');
   },
-);
+  async startAfterLogin() {
+    portNotInstalled('ConversationService.startAfterLogin');
+  },
+});

@@ -28,7 +28,7 @@ import { isHttpClientError, type HttpClient } from '../network/http_client';
 import { bodyAsMap, bodyMessage } from '../network/response_body';
 import { AppMonitorLog, ImSyncMonitorEvents } from '../ports/app_monitor_log_port';
 import { AppMonitorService } from '../ports/app_monitor_port';
-import { ConversationRefresh } from '../ports/conversation_refresh_port';
+import { ConversationRowRefresh } from '../ports/conversation_row_refresh_port';
 import { debugLog, describeError } from '../utils/app_logger';
 
 const TAG = '[OfflineMessageSync]';
@@ -458,7 +458,7 @@ export class OfflineMessageSyncService {
       const at = key.lastIndexOf('_');
       const type = Number(key.slice(at + 1));
       if (!Number.isInteger(type)) continue;
-      await ConversationRefresh.current.refreshConversation(key.slice(0, at), type);
+      await ConversationRowRefresh.current.refreshConversation(key.slice(0, at), type);
     }
     if (!this.isSyncContextCurrent(accountKey, generation)) return false;
     return library.isSnapshotCurrent(snapshot);
