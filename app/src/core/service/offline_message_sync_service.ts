@@ -413,6 +413,12 @@ export class OfflineMessageSyncService {
         for (const c of batch.rebasedChannels) {
           channels.set(`${c.channelID}|${c.channelType}`, { id: c.channelID, type: c.channelType });
         }
+        // A page can hold a chat's newest messages: its conversation must point at them too,
+        // not only where unsent rows moved (the list's refresh only reads the row).
+        for (const m of messages) {
+          const key = `${m.channelID}|${m.channelType}`;
+          if (!channels.has(key)) channels.set(key, { id: m.channelID, type: m.channelType });
+        }
         for (const change of changes) {
           const { channelID, channelType } = change.channelIdentity;
           const key = `${channelID}|${channelType}`;

@@ -16,6 +16,7 @@ import type { HttpClient } from '../network/http_client';
 import { bodyAsMap } from '../network/response_body';
 import { AppPreferences, type Preferences } from '../../platform/preferences';
 import { debugLog, describeError } from '../utils/app_logger';
+import { yieldToEventLoop } from '../utils/yield_to_event_loop';
 import { isPendingFriendRequestCommand } from './friend_request_command';
 import { OfflineCmdReplayOptimizer, type ReplayCommand } from './offline_cmd_replay_optimizer';
 
@@ -167,6 +168,9 @@ export class PersonalOfflineCmdSyncService {
     const compacted = OfflineCmdReplayOptimizer.compact(collected.map((c) => c.command));
     let replayed = 0;
     for (const command of compacted) {
+      // Each command is handed on in a task of its own, so a sign-out or switch that lands
+      // meanwhile is seen before the next one.
+      if (replayed > 0) await yieldToEventLoop();
       // A run started for one account never hands its commands to the next account's listeners.
       if (!this.isRunIdentityCurrent(identity, uid, token)) {
         debugLog(`${TAG} 账号已切换，停止重放 uid=${uid} 剩余=${compacted.length - replayed}`);
