@@ -1,8 +1,5 @@
 // Test support: a chat whose message window is what the IM store holds for it (newest 100).
-import type {
-  ChatHistoryGapWindow,
-  ChatHistoryRepairChat,
-} from '../chat_history_gap_sync_service';
+import type { ChatHistoryGapWindow, ChatHistoryRepairChat } from '../chat_history_gap_sync_service';
 
 type Rows = (sql: string, args?: (string | number)[]) => Promise<Record<string, unknown>[]>;
 
@@ -17,7 +14,8 @@ export function storedGapWindowChat(rows: Rows): ChatHistoryRepairChat {
       for (let i = 0; i + 1 < seqs.length && i < 12; i++) {
         const upper = seqs[i]!;
         const lower = seqs[i + 1]!;
-        if (lower + 1 < upper) return { upperSeq: upper, lowerSeq: lower, missingCount: upper - lower - 1 };
+        if (lower + 1 < upper)
+          return { upperSeq: upper, lowerSeq: lower, missingCount: upper - lower - 1 };
       }
       return null;
     },
