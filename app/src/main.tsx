@@ -3,8 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { AppBootstrap } from './core/bootstrap/app_bootstrap';
 import { debugLog } from './core/utils/app_logger';
 import { MyApp } from './my_app';
+import { installImSession } from './core/service/im_session_startup';
 
 export async function main(): Promise<void> {
+  installImSession();
   try {
     await AppBootstrap.initialize();
   } catch (error) {

@@ -34,6 +34,7 @@ import {
 } from './history_sync.ts';
 import { libraryMessageNeighbours, libraryMessageStoreOps } from './message_store_binding.ts';
 import type { QXMessageNeighbours, QXMessageStoreOps } from './message_store_ops.ts';
+import type { QXAccountReleaseSteps } from './qx_account_release.ts';
 import { QXMessageListeners, type QXPersistedListener } from './qx_message_listeners.ts';
 import { QXRecvBatchProcessor } from './recv_batch.ts';
 import { QXRecvQueue } from './recv_queue.ts';
@@ -225,6 +226,18 @@ export class QXMessageManager {
         this.onSendAck(packet, generation, accountKey, uid),
       onLogout: () => this.sendRegistry.clear(),
     });
+  }
+
+  /** What the connection's account release drains, marks and closes. */
+  accountReleaseSteps(): QXAccountReleaseSteps {
+    const helper = this.helper;
+    return {
+      chains: this.recvQueue,
+      takeOwnerSnapshot: () => helper.takeOwnerSnapshot(),
+      markSendingFailed: (owner) => MessageDB.instance.markSendingFailed(owner),
+      closeDatabase: () => helper.close(),
+      clearSending: () => this.sendRegistry.clear(),
+    };
   }
 
   /** Stops every timer of the manager and forgets the pending sends (teardown, account switch). */
