@@ -6,6 +6,7 @@ import type { DevServerConfig } from './config.ts';
 import type { DevContext } from './context.ts';
 import { registerApi } from './api/index.ts';
 import { startImServer, type ImServer } from './im/index.ts';
+import { registerImTestRoutes } from './im/im_test_routes.ts';
 import { DevStore } from './store/dev_store.ts';
 
 /** A running stand-in: its HTTP address and how to stop it. */
@@ -28,6 +29,8 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
   await app.register(cors, { origin: true, credentials: true, exposedHeaders: ['*'] });
   app.get('/healthz', async () => ({ ok: true }));
   await registerApi(app, ctx);
+  let imServer: ImServer | undefined;
+  registerImTestRoutes(app, () => imServer);
 
   if (fs.existsSync(config.appDistDir)) {
     await app.register(fastifyStatic, { root: config.appDistDir, wildcard: false });
@@ -46,6 +49,7 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
   ctx.httpUrl = `http://${config.host}:${port}`;
 
   const im = await startImServer(ctx, app.server);
+  imServer = im;
   ctx.im = { tcp: `${config.host}:${im.tcpPort}`, ws: `ws://${config.host}:${port}/im` };
 
   return {
