@@ -6,7 +6,7 @@ import type { DevServerConfig } from './config.ts';
 import type { DevContext } from './context.ts';
 import { registerApi } from './api/index.ts';
 import { startImServer, type ImServer } from './im/index.ts';
-import { registerImTestRoutes } from './im/im_test_routes.ts';
+import { registerImTestRoutes, registerTestAccountRoute } from './im/im_test_routes.ts';
 import { DevStore } from './store/dev_store.ts';
 
 /** A running stand-in: its HTTP address and how to stop it. */
@@ -31,6 +31,7 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
   await registerApi(app, ctx);
   let imServer: ImServer | undefined;
   registerImTestRoutes(app, () => imServer);
+  registerTestAccountRoute(app, () => store);
 
   if (fs.existsSync(config.appDistDir)) {
     await app.register(fastifyStatic, { root: config.appDistDir, wildcard: false });

@@ -8,6 +8,7 @@ import { AuthSession } from '../auth/auth_session';
 import { ConnectionSwitchGapFill } from '../ports/connection_switch_gap_fill_port';
 import { debugLog, describeError } from '../utils/app_logger';
 import { AppConfigService } from './app_config_service';
+import { ImSdkService } from './im_sdk_service';
 
 export type ImConnectProtocol = 'tcp' | 'ws' | 'wss';
 
@@ -238,7 +239,6 @@ export class ImConnectProtocolController {
   }
 }
 
-async function defaultStartSession(address: string, token: string, uid: string): Promise<void> {
-  const { ImSdkService } = await import('./im_sdk_service');
-  await ImSdkService.instance.initializeIfNeeded(uid, token, address);
+function defaultStartSession(address: string, token: string, uid: string): Promise<void> {
+  return ImSdkService.instance.initializeIfNeeded(uid, token, address);
 }

@@ -107,35 +107,32 @@ describe('a session against the stand-in', () => {
   it.each([
     ['while its database opens', false],
     ['between set-up and connect', true],
-  ])(
-    'a sign-out %s leaves no connection and no open database of the account',
-    async (_, gated) => {
-      const me = await signInSeeded(0);
-      let release: (ready: boolean) => void = () => {};
-      const gate = new Promise<boolean>((resolve) => (release = resolve));
-      let reachedGate: () => void = () => {};
-      const atGate = new Promise<void>((resolve) => (reachedGate = resolve));
-      if (gated) {
-        h.service.preConnectHook = () => {
-          reachedGate();
-          return gate;
-        };
-      }
-      const start = h.service.initializeIfNeeded(me.uid, me.token, h.address.value);
-      if (gated) await atGate;
-      await h.session.logout();
-      const teardown = h.service.teardown();
-      release(true);
-      await Promise.all([start, teardown]);
+  ])('a sign-out %s leaves no connection and no open database of the account', async (_, gated) => {
+    const me = await signInSeeded(0);
+    let release: (ready: boolean) => void = () => {};
+    const gate = new Promise<boolean>((resolve) => (release = resolve));
+    let reachedGate: () => void = () => {};
+    const atGate = new Promise<void>((resolve) => (reachedGate = resolve));
+    if (gated) {
+      h.service.preConnectHook = () => {
+        reachedGate();
+        return gate;
+      };
+    }
+    const start = h.service.initializeIfNeeded(me.uid, me.token, h.address.value);
+    if (gated) await atGate;
+    await h.session.logout();
+    const teardown = h.service.teardown();
+    release(true);
+    await Promise.all([start, teardown]);
 
-      expect(databases.openFor(me.uid).length).toBeGreaterThan(0);
-      expect(databases.openFor(me.uid).every((o) => !o.db.isOpen)).toBe(true);
-      expect(QXDBHelper.instance.takeOwnerSnapshot()).toBeUndefined();
-      expect(h.im.connectionManager.socket).toBeUndefined();
-      expect(standIn.server.im.registry.connectionsOf(me.uid)).toHaveLength(0);
-      expect(h.service.connectionStatus.value).toBe(0);
-    },
-  );
+    expect(databases.openFor(me.uid).length).toBeGreaterThan(0);
+    expect(databases.openFor(me.uid).every((o) => !o.db.isOpen)).toBe(true);
+    expect(QXDBHelper.instance.takeOwnerSnapshot()).toBeUndefined();
+    expect(h.im.connectionManager.socket).toBeUndefined();
+    expect(standIn.server.im.registry.connectionsOf(me.uid)).toHaveLength(0);
+    expect(h.service.connectionStatus.value).toBe(0);
+  });
 
   it('an account switch leaves no listener, event or database of the first account', async () => {
     const first = await signInSeeded(0);
