@@ -29,8 +29,9 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
   await app.register(cors, { origin: true, credentials: true, exposedHeaders: ['*'] });
   app.get('/healthz', async () => ({ ok: true }));
   await registerApi(app, ctx);
-  let imServer: ImServer | undefined;
-  registerImTestRoutes(app, () => imServer);
+  // The IM server starts once the HTTP server listens; its test routes look it up then.
+  const started: { im?: ImServer } = {};
+  registerImTestRoutes(app, () => started.im);
   registerTestAccountRoute(app, () => store);
 
   if (fs.existsSync(config.appDistDir)) {
@@ -50,7 +51,7 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
   ctx.httpUrl = `http://${config.host}:${port}`;
 
   const im = await startImServer(ctx, app.server);
-  imServer = im;
+  started.im = im;
   ctx.im = { tcp: `${config.host}:${im.tcpPort}`, ws: `ws://${config.host}:${port}/im` };
 
   return {
