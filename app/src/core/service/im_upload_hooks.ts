@@ -8,12 +8,15 @@ import { debugLog, describeError } from '../utils/app_logger';
 
 /** An uploaded address: a URI with a host and an http or https scheme (any case). */
 export function isUploadedAddress(text: string): boolean {
-  const value = text.trim();
-  if (value === '') return false;
+  // Read the authority from the text itself: a URL parser would take "https:///a.png" to
+  // name the host "a.png", where the address has no host at all.
+  const match = /^(https?):\/\/([^/?#]*)/i.exec(text.trim());
+  if (!match) return false;
+  const authority = match[2] ?? '';
+  const host = authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
+  if (host === '') return false;
   try {
-    const url = new URL(value);
-    const scheme = url.protocol.toLowerCase();
-    return (scheme === 'http:' || scheme === 'https:') && url.hostname !== '';
+    return new URL(text.trim()).hostname !== '';
   } catch {
     return false;
   }
