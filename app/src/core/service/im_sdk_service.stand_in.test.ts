@@ -169,3 +169,51 @@ describe('a session against the stand-in', () => {
     ]);
   });
 });
+
+describe('clearing the account cache', () => {
+  async function connectedWithOneMessage() {
+    const me = await signInSeeded(0);
+    const up = synchronised();
+    await h.service.initializeIfNeeded(me.uid, me.token, h.address.value);
+    await up;
+    const arrived = firstValueFrom(h.service.messageEvents);
+    await postText('u10002', me.uid, '清缓存之前');
+    await arrived;
+    const identity = h.session.identitySnapshot()!;
+    const owner = (await h.service.ensureAccountDatabase(identity, me.token))!;
+    const count = async () =>
+      (await owner.database.rawQuery('SELECT COUNT(*) AS n FROM message'))[0]?.n;
+    return { me, identity, owner, count };
+  }
+
+  it('empties the tables of the account and starts a fresh session afterwards', async () => {
+    const { me, identity, owner, count } = await connectedWithOneMessage();
+    expect(await count()).toBe(1);
+    const steps: string[] = [];
+    const generation = h.service.generation;
+    const cleared = await h.service.runClearCacheMaintenance(
+      async () => void steps.push('after'),
+      async () => void steps.push('before'),
+      owner,
+      identity,
+    );
+    expect([cleared, steps, await count()]).toEqual([true, ['before', 'after'], 0]);
+    const up = synchronised();
+    await h.service.restartAfterClearCache(owner, identity, me.token);
+    await up;
+    expect(h.service.generation).toBeGreaterThan(generation);
+  });
+
+  it('an account switch during the maintenance stops it before any table is emptied', async () => {
+    const { identity, owner, count } = await connectedWithOneMessage();
+    const cleared = await h.service.runClearCacheMaintenance(
+      async () => {},
+      async () => {
+        await signInSeeded(1);
+      },
+      owner,
+      identity,
+    );
+    expect([cleared, await count()]).toEqual([false, 1]);
+  });
+});
