@@ -263,3 +263,51 @@ describe('start attempts', () => {
     expect(h.im.messageManager.listeners.newMsgListeners.size).toBe(0);
   });
 });
+
+describe('foreground probe', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a pong within 3 s leaves the connection alone', true, 1, 1],
+    ['no pong within 3 s rebuilds the connection', false, 4, 2],
+  ])('%s', async (_, pongs, status, connects) => {
+    const h = createImSdkHarness();
+    const connect = vi.fn();
+    h.im.connectionManager.connect = connect;
+    h.im.connectionManager.sendPing = () => {
+      if (pongs) setTimeout(() => (h.im.connectionManager.lastPongAt.value = Date.now()), 1_000);
+    };
+    await h.signIn('u1');
+    await h.service.initializeIfNeeded('u1', 'u1-token', 'a:1');
+    h.im.connectionManager.reportStatus(1);
+    // Back in the foreground with the same session: the connection reads as up, so it is probed.
+    await h.service.initializeIfNeeded('u1', 'u1-token', 'a:1');
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect([h.service.connectionStatus.value, connect.mock.calls.length]).toEqual([
+      status,
+      connects,
+    ]);
+  });
+});
+
+describe('account-switch disconnect', () => {
+  it('a start requested while it runs waits for it and then starts', async () => {
+    const h = createImSdkHarness();
+    const connects: string[] = [];
+    h.im.connectionManager.connect = () => void connects.push(h.im.options.uid ?? '');
+    await h.signIn('u1');
+    await h.service.initializeIfNeeded('u1', 'u1-token', 'a:1');
+    let finishLogout: () => void = () => {};
+    h.im.connectionManager.logout = () => new Promise<void>((resolve) => (finishLogout = resolve));
+    const switching = h.service.disconnectForAccountSwitch();
+    await h.signIn('u2');
+    const start = h.service.initializeIfNeeded('u2', 'u2-token', 'a:1');
+    await settle();
+    expect(connects).toEqual(['u1']);
+    finishLogout();
+    await Promise.all([switching, start]);
+    expect(connects).toEqual(['u1', 'u2']);
+    expect(h.service.activeStartKey).toBe('u2|u2-token|a:1');
+  });
+});
