@@ -266,15 +266,11 @@ export class AppRecordContent<T extends AppMessageContent> extends QXMessageCont
     this.contentType = app.contentType;
   }
   override encodeJson(): QXJsonMap {
-    return { ...app(this).encodeJson() };
+    return { ...this.app.encodeJson() };
   }
   override displayText(): string {
     return this.app.displayText(ownUid());
   }
-}
-
-function app<T extends AppMessageContent>(content: AppRecordContent<T>): T {
-  return content.app;
 }
 
 function recordFactory<T extends AppMessageContent>(decode: (json: JsonMap) => T) {

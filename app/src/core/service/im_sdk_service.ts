@@ -35,6 +35,7 @@ import {
   type ImListenerFlags,
 } from './im_library_listeners';
 import { hasUsableNetwork, isConnectionUp, reconnectDelay } from './im_reconnect_policy';
+import { answersPing } from './im_foreground_probe';
 import { ImUploadHooks } from './im_upload_hooks';
 
 const TAG = '[IM]';
@@ -634,30 +635,12 @@ export class ImSdkService {
     const current = () =>
       probeGen === this.probeGeneration && this.isCurrentSession(generation, uid);
     if (this.starting || !current() || !isConnectionUp(this.connectionStatus.value)) return;
-    const connection = this.im.connectionManager;
-    const baseline = connection.lastPongAt.value ?? 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let settle: (ok: boolean) => void = () => {};
-    const answered = new Promise<boolean>((resolve) => {
-      settle = resolve;
-    });
-    const handlePong = () => {
-      if ((connection.lastPongAt.value ?? 0) > baseline) settle(true);
-    };
-    const removePong = connection.lastPongAt.addListener(handlePong);
-    try {
-      connection.sendPing();
-      timer = setTimeout(() => settle(false), PROBE_TIMEOUT_MS);
-      if (await answered) return;
-      if (this.starting || !current()) return;
-      if (isConnectionUp(this.connectionStatus.value)) {
-        debugLog(`${TAG} 前台探活超时，强制重建长连接`);
-        this.starting = false;
-        this.forceConnect();
-      }
-    } finally {
-      clearTimeout(timer);
-      removePong();
+    if (await answersPing(this.im.connectionManager, PROBE_TIMEOUT_MS)) return;
+    if (this.starting || !current()) return;
+    if (isConnectionUp(this.connectionStatus.value)) {
+      debugLog(`${TAG} 前台探活超时，强制重建长连接`);
+      this.starting = false;
+      this.forceConnect();
     }
   }
 
@@ -706,19 +689,29 @@ export class ImSdkService {
     return this.stopTask.catch(() => undefined).then(() => this.disconnectForAccountSwitch());
   }
 
-  /** The common release steps of the teardown and the account-switch disconnect. */
-  private async releaseSession(isTeardown: boolean): Promise<void> {
+  /**
+   * The first steps of every stop that ends the session: no active session, a new
+   * generation, the channel owner reset, the probe, the reconnect timer and the identity
+   * key cleared, the library's edit-upload timers stopped.
+   */
+  private beginStop(): void {
     this.activeStartKey = null;
-    const remembered = isTeardown ? (this.stopTask ?? this.startTask) : this.startTask;
     this.generation += 1;
-    const im = this.im;
-    im.channelManager.reset();
+    this.im.channelManager.reset();
     this.startTaskKey = null;
     this.startTaskGeneration = null;
     this.invalidateProbe();
     this.starting = true;
     this.cancelReconnectTimer();
     this.identityKey = null;
+    this.im.messageManager.stopTimers();
+  }
+
+  /** The common release steps of the teardown and the account-switch disconnect. */
+  private async releaseSession(isTeardown: boolean): Promise<void> {
+    const remembered = isTeardown ? (this.stopTask ?? this.startTask) : this.startTask;
+    this.beginStop();
+    const im = this.im;
     im.messageManager.reset();
     this.uploads.reset();
     UserDecorationCache.current.clearAll();
@@ -870,17 +863,8 @@ export class ImSdkService {
   ): Promise<boolean> {
     if (!current()) return false;
     const im = this.im;
-    this.activeStartKey = null;
     const remembered = this.startTask;
-    this.generation += 1;
-    im.channelManager.reset();
-    this.startTaskKey = null;
-    this.startTaskGeneration = null;
-    this.invalidateProbe();
-    this.starting = true;
-    this.cancelReconnectTimer();
-    this.identityKey = null;
-    im.messageManager.stopTimers();
+    this.beginStop();
     try {
       im.connectionManager.disconnect(false);
     } catch (error) {
