@@ -2,6 +2,7 @@
 // group's member-change system messages and their replays by the offline synchronisation.
 // Only what the server stamps counts: a removal is taken from the group channel itself (or a
 // system sender), never from a one-to-one peer's message that merely names a group.
+import type { Observable, Subscription } from 'rxjs';
 import type { QXMsg } from 'quorvex_sdk';
 import {
   GroupMembershipWatch,
@@ -82,6 +83,15 @@ export class GroupMembershipMessageRouter {
   constructor(private readonly deps: MembershipReactionsDeps) {
     this.watch = deps.watch ?? (() => GroupMembershipWatch.current);
     this.now = deps.now ?? Date.now;
+  }
+
+  /** The watch subscribes once its store for the user has loaded, remembering that epoch. */
+  subscribe(events: Observable<ImMessageEvent>, epoch: number): Subscription {
+    return events.subscribe((event) => {
+      this.onMessageEvent(event, epoch).catch((error: unknown) =>
+        debugLog(`[GroupMembership] 处理 IM 消息失败: ${describeError(error)}`),
+      );
+    });
   }
 
   async onMessageEvent(event: ImMessageEvent, epoch: number): Promise<void> {
