@@ -90,9 +90,11 @@ export class SignedInHomeController {
     this.removeSessionListener = this.deps.session.addListener(() => this.onSessionChanged());
     const connection = this.deps.createConnection();
     this.connection = connection;
-    this.connectionStatus.next(connection.status);
+    // A signed-in session always starts connecting: until the first report the page says so.
+    const shown = () => (connection.statusReported ? connection.status : 4);
+    this.connectionStatus.next(shown());
     this.removeConnectionListener = connection.addListener(() =>
-      this.connectionStatus.next(connection.status),
+      this.connectionStatus.next(shown()),
     );
     this.queueProfileRefresh();
   }
