@@ -565,7 +565,9 @@ export class QXMessageManager {
     packet.channelType = message.channelType;
     packet.topic = message.topicID;
     packet.expire = message.expireTime;
-    packet.payload = message.content;
+    // Device file paths never leave the device, whatever the content type: a content is
+    // always sent in its send form, not in the form stored on this device.
+    packet.payload = message.messageContent ? this.encodeSendContent(message) : message.content;
     const uid = this.currentUid();
     if (this.connection.sendPacket(packet)) {
       this.sendRegistry.addSendingMsg(message.clientSeq, uid);
