@@ -7,9 +7,11 @@ import { StartupTaskRunner } from './core/lifecycle/startup_task_runner';
 import { installImOfflineSyncServices } from './core/service/im_offline_sync_install';
 import { debugLog } from './core/utils/app_logger';
 import { MyApp } from './my_app';
+import { installImSession } from './core/service/im_session_startup';
 
 export async function main(): Promise<void> {
   AppLifecycleCoordinatorPort.install(AppLifecycleCoordinator.instance);
+  installImSession();
   installImOfflineSyncServices({
     applyConnectivity: (types) => StartupTaskRunner.instance.applyConnectivity(types),
   });

@@ -10,6 +10,7 @@ import type { PageTransition, RoutePage } from '../core/navigation/route_page';
 import { NotFoundPage } from '../shared/pages/not_found_page';
 import { PendingRoutePage } from '../shared/pages/pending_route_page';
 import { SignedInHomePage } from '../shared/pages/signed_in_home_page';
+import { LoginEntryStandInPage } from '../shared/pages/login_entry_stand_in_page';
 import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
@@ -169,6 +170,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'loginEntry',
     pageTitle: 'LoginEntryPage',
     decode: decodeLoginEntryArguments,
+    render: (args) => <LoginEntryStandInPage args={args} />,
   }),
   defineRoute({
     path: '/phone-login',

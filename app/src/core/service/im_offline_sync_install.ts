@@ -1,6 +1,12 @@
-// Plugs the offline sync, history cache, prefetch, offline protection and box probe services
-// into the ports the coordinator, start-up and the root view call.
+// Plugs the offline sync, history cache, gap fill, prefetch, offline protection and box probe
+// services into the ports the coordinator, start-up, the root view and the IM session call,
+// and gives them what they read of the IM session and the conversation list.
+import { ChatHistoryCache } from '../ports/chat_history_cache_port';
+import { ConnectionSwitchGapFill } from '../ports/connection_switch_gap_fill_port';
+import { ConversationRowRefresh } from '../ports/conversation_row_refresh_port';
 import { HiveBoxSizeProbe as HiveBoxSizeProbePort } from '../ports/hive_box_size_probe_port';
+import { ImMessageStreams } from '../ports/im_message_stream_port';
+import { ImNetworkAvailable } from '../ports/im_network_available_port';
 import {
   ChatHistoryCacheService as ChatHistoryCachePort,
   ConversationPrefetchService as ConversationPrefetchPort,
@@ -14,7 +20,10 @@ import {
   PersonalOfflineCmdSyncService as PersonalOfflineCmdSyncPort,
 } from '../ports/offline_sync_port';
 import { ChatHistoryCacheService } from './chat_history_cache_service';
+import { ConnectionSwitchGapFillService } from './connection_switch_gap_fill_service';
 import { ConversationPrefetchService } from './conversation_prefetch_service';
+import { ConversationService } from './conversation_service';
+import { ImSdkService } from './im_sdk_service';
 import { HiveBoxSizeProbe } from './hive_box_size_probe';
 import { OfflineMessageSyncService } from './offline_message_sync_service';
 import { OfflineProtectionService } from './offline_protection_service';
@@ -31,6 +40,25 @@ export function installImOfflineSyncServices(options: ImOfflineSyncInstallOption
   ChatHistoryCachePort.install(ChatHistoryCacheService.instance);
   ConversationPrefetchPort.install(ConversationPrefetchService.instance);
   HiveBoxSizeProbePort.install(HiveBoxSizeProbe.instance);
+  ChatHistoryCache.install({
+    putMessage: (message) => ChatHistoryCacheService.instance.applyMessage(message),
+  });
+  ConnectionSwitchGapFill.install({ arm: () => ConnectionSwitchGapFillService.instance.arm() });
+  ConversationRowRefresh.install({
+    refreshConversation: (channelId, channelType) =>
+      ConversationService.instance.refreshConversation(channelId, channelType),
+  });
+  ImMessageStreams.install({
+    get messageStream() {
+      return ImSdkService.instance.messageStream;
+    },
+  });
+  ImNetworkAvailable.install({
+    onNetworkAvailable: () => void ImSdkService.instance.onNetworkAvailable(),
+    get isInTransition() {
+      return ImSdkService.instance.isInTransition;
+    },
+  });
   const protection = new OfflineProtectionService({
     applyConnectivity: (types) => options.applyConnectivity(types),
   });

@@ -22,8 +22,8 @@ import type {
   OfflineProtectionServicePort,
   OfflineProtectionSessionPort,
 } from '../ports/offline_protection_port';
-import { Connectivity } from '../../platform/connectivity';
 import { debugLog, describeError } from '../utils/app_logger';
+import { NetworkStatusService } from './network_status_service';
 
 const TAG = '[OfflineProtection]';
 const UP_STATUSES: readonly number[] = [
@@ -88,8 +88,11 @@ export class OfflineProtectionService
     this.imStatus = deps.imStatus ?? (() => ImConnectionStatus.current);
     this.imNetwork = deps.imNetwork ?? (() => ImNetworkAvailable.current);
     this.appLock = deps.appLock ?? (() => AppLockManager.current);
-    this.checkConnectivity = deps.checkConnectivity ?? (async () => Connectivity.instance.check());
-    this.connectivityChanges = deps.connectivityChanges ?? (() => Connectivity.instance.changes);
+    this.checkConnectivity =
+      deps.checkConnectivity ??
+      (() => NetworkStatusService.instance.checkConnectivity({ forceRefresh: true }));
+    this.connectivityChanges =
+      deps.connectivityChanges ?? (() => NetworkStatusService.instance.onConnectivityChanged);
     this.applyConnectivity = deps.applyConnectivity ?? (() => {});
     this.reconnect = deps.reconnect ?? (() => ImSession.current.reconnect({ manual: true }));
   }
