@@ -27,6 +27,7 @@ import { ImSdkService } from './im_sdk_service';
 import { HiveBoxSizeProbe } from './hive_box_size_probe';
 import { OfflineMessageSyncService } from './offline_message_sync_service';
 import { OfflineProtectionService } from './offline_protection_service';
+import { installOfflineProtectionTestHook } from './offline_protection_test_hook';
 import { PersonalOfflineCmdSyncService } from './personal_offline_cmd_sync_service';
 
 export interface ImOfflineSyncInstallOptions {
@@ -65,4 +66,6 @@ export function installImOfflineSyncServices(options: ImOfflineSyncInstallOption
   OfflineProtectionService.replaceInstance(protection);
   OfflineProtectionPort.install(protection);
   OfflineProtectionSession.install(protection);
+  // Compiled only into the test build.
+  if (import.meta.env.ORVANE_TEST_HOOKS) installOfflineProtectionTestHook(protection);
 }
