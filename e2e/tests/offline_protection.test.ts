@@ -21,8 +21,12 @@ declare global {
   interface Window {
     __ORVANE_E2E__?: boolean;
     __orvaneOfflineProtection?: OfflineProtectionProbe;
-    __orvaneImSession?: { statuses: Array<{ status: number; at: number }> };
   }
+}
+
+/** The IM session's test probe (declared in full by the IM session's browser test). */
+interface ImStatusWindow {
+  __orvaneImSession?: { statuses: Array<{ status: number; at: number }> };
 }
 
 test.beforeEach(async ({ page }) => {
@@ -75,7 +79,10 @@ test('going offline blocks the app and coming back clears it and reconnects', as
   await page.screenshot({ path: 'test-results/offline-protection-offline.png' });
 
   const connectedBefore = await page.evaluate(
-    () => window.__orvaneImSession!.statuses.filter((s) => s.status === 1).length,
+    () =>
+      (window as unknown as ImStatusWindow).__orvaneImSession!.statuses.filter(
+        (s) => s.status === 1,
+      ).length,
   );
   await context.setOffline(false);
   await expect
@@ -93,7 +100,9 @@ test('going offline blocks the app and coming back clears it and reconnects', as
     .poll(() =>
       page.evaluate(
         (before) =>
-          window.__orvaneImSession!.statuses.filter((s) => s.status === 1).length >= before,
+          (window as unknown as ImStatusWindow).__orvaneImSession!.statuses.filter(
+            (s) => s.status === 1,
+          ).length >= before,
         connectedBefore,
       ),
     )
