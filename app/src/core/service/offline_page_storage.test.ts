@@ -76,8 +76,7 @@ function serviceWith(body: unknown, onInsert?: (service: OfflineMessageSyncServi
   const http = createApiHttpClient();
   answerWith(http, () => ({ status: 200, body }));
   const base = libraryOfflineSync();
-  let service: OfflineMessageSyncService | undefined;
-  service = new OfflineMessageSyncService({
+  const service: OfflineMessageSyncService = new OfflineMessageSyncService({
     http,
     library: {
       ...base,
@@ -86,7 +85,7 @@ function serviceWith(body: unknown, onInsert?: (service: OfflineMessageSyncServi
         ...base.storeOps,
         insertMessages: async (txn, messages, owner) => {
           const result = await base.storeOps.insertMessages(txn, messages, owner);
-          onInsert?.(service!);
+          onInsert?.(service);
           return result;
         },
       },
