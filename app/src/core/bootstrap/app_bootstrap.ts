@@ -28,6 +28,7 @@ import { HiveBoxSizeProbe } from '../ports/hive_box_size_probe_port';
 import { debugLog, describeError } from '../utils/app_logger';
 import { BootstrapSettings } from './bootstrap_settings';
 import { installApiProbeTestHook } from './e2e_api_probe_hook';
+import { installOfflineProtectionTestHook } from './e2e_offline_protection_hook';
 
 export const BOOTSTRAP_STEP_TIMEOUT_MS = 2_000;
 export const POST_FRAME_DELAY_MS = 120;
@@ -113,6 +114,7 @@ export class AppBootstrap {
     await AppBootstrap.initCrashReportingIfConsented();
     AppBootstrap.applyPrivacyConsent();
     installApiProbeTestHook();
+    installOfflineProtectionTestHook();
   }
 
   /** The box store and preferences; each falls back to memory when the browser refuses. */

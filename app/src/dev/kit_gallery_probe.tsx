@@ -1,0 +1,62 @@
+// The kit gallery: every shared component on one page, in the light or the dark theme, for the
+// browser tests and for looking at. Only the kit-gallery-probe.html entry of the test build
+// loads it.
+import { useLayoutEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { buildDarkTheme, buildLightTheme } from '../core/theme/app_theme';
+import { AppThemeContext } from '../core/theme/app_theme_context';
+import { AppTypographyScope } from '../core/theme/app_typography_scope';
+import { applyDocumentTheme } from '../core/theme/apply_document_theme';
+import { KeyboardInset } from '../platform/keyboard_inset';
+import { AppSwitch } from '../shared/widgets/app_switch';
+import { AppToastHost } from '../shared/widgets/app_toast';
+import { PopupHost } from '../shared/widgets/popup_host';
+import { FrameSections } from './kit_gallery/frame_sections';
+import { PopupSections } from './kit_gallery/popup_sections';
+import '../core/theme/app_global.css';
+
+interface GalleryWindow {
+  __kitGallery?: { simulateKeyboard(height: number | null): void };
+}
+(globalThis as GalleryWindow).__kitGallery = {
+  simulateKeyboard: (height) => KeyboardInset.instance.simulate(height),
+};
+
+function Gallery() {
+  const [dark, setDark] = useState(
+    () => new URLSearchParams(location.search).get('theme') === 'dark',
+  );
+  const theme = dark ? buildDarkTheme() : buildLightTheme();
+  useLayoutEffect(() => applyDocumentTheme(theme), [theme]);
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <AppTypographyScope removeBottomInset>
+        <main style={{ maxWidth: 600, margin: '0 auto', paddingBottom: 80 }}>
+          <header
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              padding: '12px 16px',
+            }}
+          >
+            <h1 style={{ fontSize: 18, margin: 0 }}>组件库</h1>
+            <label style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              深色
+              <AppSwitch value={dark} onChanged={setDark} label="深色模式" />
+            </label>
+          </header>
+          <FrameSections />
+          <PopupSections />
+        </main>
+      </AppTypographyScope>
+      <AppTypographyScope removeBottomInset layout="contents">
+        <PopupHost />
+        <AppToastHost />
+      </AppTypographyScope>
+    </AppThemeContext.Provider>
+  );
+}
+
+const container = document.getElementById('root');
+if (container) createRoot(container).render(<Gallery />);
