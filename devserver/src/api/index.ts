@@ -7,6 +7,7 @@ import { registerFileRoutes } from './file_routes.ts';
 import { registerObjectStorage } from './object_storage.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
+import { registerAvatarRoutes, registerStorageFixtureControls } from './avatar_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -15,6 +16,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   const controls = new TestControls();
   registerTestControls(app, controls);
   registerObjectStorage(app, ctx);
+  registerStorageFixtureControls(app, ctx);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -36,6 +38,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerFileRoutes(api, ctx, controls);
       registerConversationRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
+      registerAvatarRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

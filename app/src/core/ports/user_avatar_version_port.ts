@@ -1,0 +1,25 @@
+import { ApiConstants, appendQueryParameter } from '../constants/api_constants';
+import { createPort } from './port';
+
+/** What the avatar components need of the avatar-version cache. */
+export interface UserAvatarVersionCachePort {
+  /** The avatar version of a uid or group number (0 when none is known). */
+  versionOf(id: string): number;
+  /** Notified on every version change; returns the remover. */
+  addListener(listener: () => void): () => void;
+}
+
+export const UserAvatarVersionCache = createPort<UserAvatarVersionCachePort>(
+  'UserAvatarVersionCache',
+  {
+    // Until the cache lands, the table the avatar addresses already read (empty).
+    versionOf: (id) => ApiConstants.userAvatarVersionByUid.get(id.trim()) ?? 0,
+    addListener: () => () => {},
+  },
+);
+
+/** The address with v = the id's version when that is above 0 (an existing v is replaced). */
+export function versionedAvatarUrl(id: string, url: string): string {
+  const version = UserAvatarVersionCache.current.versionOf(id);
+  return version > 0 ? appendQueryParameter(url, 'v', String(version)) : url;
+}
