@@ -16,7 +16,10 @@ const verified = (ring) =>
 const niceNumber = `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="14" viewBox="0 0 32 14"><defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#ffd36b"/><stop offset="1" stop-color="#ff9a2e"/></linearGradient></defs><rect x="0.5" y="0.5" width="31" height="13" rx="6.5" fill="url(#g)"/><text x="16" y="10.4" font-family="Noto Sans CJK SC, sans-serif" font-size="9" font-weight="700" text-anchor="middle" fill="#6b3500">靓号</text></svg>`;
 const vip = `<svg xmlns="http://www.w3.org/2000/svg" width="14" height="14" viewBox="0 0 14 14"><defs><linearGradient id="v" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffe27a"/><stop offset="1" stop-color="#f0a500"/></linearGradient></defs><path d="M1.5 4.2l2.9 2.3L7 2.2l2.6 4.3 2.9-2.3-1.1 7.1H2.6z" fill="url(#v)" stroke="#b97800" stroke-width="0.6" stroke-linejoin="round"/><rect x="2.6" y="11.6" width="8.8" height="1.3" rx="0.6" fill="#b97800"/></svg>`;
 
+const frame = `<svg xmlns="http://www.w3.org/2000/svg" width="54" height="54" viewBox="0 0 54 54"><defs><linearGradient id="f" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffd36b"/><stop offset="0.5" stop-color="#a662ff"/><stop offset="1" stop-color="#3d8bff"/></linearGradient></defs><circle cx="27" cy="27" r="22.5" fill="none" stroke="url(#f)" stroke-width="3"/><path d="M19 6l3 4 5-6 5 6 3-4 1 6H18z" fill="#ffd36b" stroke="#b97800" stroke-width="0.6" stroke-linejoin="round"/><circle cx="27" cy="50" r="3" fill="#a662ff"/></svg>`;
+
 const assets = [
+  ['avatar_frames/chat_avatar_bg_1.png', frame],
   ['dark/icon_back.png', back('#ffffff')],
   ['light/icon_back.png', back('#111215')],
   ['dark/search-empty.png', empty('#6f798d', '#1c1b1f')],

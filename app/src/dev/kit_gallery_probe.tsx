@@ -1,7 +1,7 @@
 // The kit gallery: every shared component on one page, in the light or the dark theme, for the
 // browser tests and for looking at. Only the kit-gallery-probe.html entry of the test build
 // loads it.
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildDarkTheme, buildLightTheme } from '../core/theme/app_theme';
 import { AppThemeContext } from '../core/theme/app_theme_context';
@@ -13,6 +13,10 @@ import { AppToastHost } from '../shared/widgets/app_toast';
 import { PopupHost } from '../shared/widgets/popup_host';
 import { FrameSections } from './kit_gallery/frame_sections';
 import { PopupSections } from './kit_gallery/popup_sections';
+import { PersonSections } from './kit_gallery/person_sections';
+import { PictureSections } from './kit_gallery/picture_sections';
+import { installGalleryServices, signInForGallery } from './kit_gallery/gallery_services';
+import { describeError } from '../core/utils/app_logger';
 import '../core/theme/app_global.css';
 
 interface GalleryWindow {
@@ -22,7 +26,17 @@ interface GalleryWindow {
   simulateKeyboard: (height) => KeyboardInset.instance.simulate(height),
 };
 
+installGalleryServices();
+
 function Gallery() {
+  const [session, setSession] = useState<'pending' | 'ready' | string>('pending');
+  useEffect(() => {
+    const account = new URLSearchParams(location.search).get('account') ?? '13800000001';
+    signInForGallery(account).then(
+      () => setSession('ready'),
+      (error: unknown) => setSession(`登录失败: ${describeError(error)}`),
+    );
+  }, []);
   const [dark, setDark] = useState(
     () => new URLSearchParams(location.search).get('theme') === 'dark',
   );
@@ -46,8 +60,13 @@ function Gallery() {
               <AppSwitch value={dark} onChanged={setDark} label="深色模式" />
             </label>
           </header>
+          <p role="status" style={{ margin: '0 16px', fontSize: 12, opacity: 0.6 }}>
+            {session === 'ready' ? '已登录' : session === 'pending' ? '登录中' : session}
+          </p>
           <FrameSections />
           <PopupSections />
+          <PersonSections signedIn={session === 'ready'} />
+          <PictureSections />
         </main>
       </AppTypographyScope>
       <AppTypographyScope removeBottomInset layout="contents">

@@ -1,5 +1,5 @@
 // A cached network picture with a placeholder while it loads and an error view when it fails.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { NetworkFileCache } from '../../../platform/network_file_cache';
 import type { BoxFit } from './asset_image';
@@ -20,7 +20,7 @@ export interface NetworkPictureProps {
   fadeInMs?: number;
   alt?: string;
   style?: CSSProperties;
-  /** Called once the picture shows or fails (tests and fallbacks). */
+  /** Called when the picture cannot be loaded or decoded. */
   onFailed?: (error: unknown) => void;
 }
 
@@ -41,6 +41,13 @@ export function NetworkPicture({
 }: NetworkPictureProps) {
   const state = useNetworkImage(url, cache, headers);
   const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
+  const failed =
+    state.status === 'failed' || (state.status === 'loaded' && brokenSrc === state.src);
+  useEffect(() => {
+    if (failed) onFailed?.(new Error(`图片加载失败: ${url}`));
+    // Reported once per failure of this address.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [failed, url]);
   if (state.status === 'failed') return <>{errorView}</>;
   if (state.status !== 'loaded') return <>{placeholder}</>;
   if (brokenSrc === state.src) return <>{errorView}</>;
@@ -62,10 +69,7 @@ export function NetworkPicture({
       alt={alt}
       draggable={false}
       data-source-url={url}
-      onError={() => {
-        setBrokenSrc(state.src);
-        onFailed?.(new Error(`图片无法解码: ${url}`));
-      }}
+      onError={() => setBrokenSrc(state.src)}
       style={{
         display: 'block',
         flex: 'none',
