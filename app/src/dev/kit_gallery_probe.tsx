@@ -12,7 +12,7 @@ import { AppSwitch } from '../shared/widgets/app_switch';
 import { AppToastHost } from '../shared/widgets/app_toast';
 import { PopupHost } from '../shared/widgets/popup_host';
 import { FrameSections } from './kit_gallery/frame_sections';
-import { PopupSections } from './kit_gallery/popup_sections';
+import { PopupSections, showGalleryMenu } from './kit_gallery/popup_sections';
 import { PersonSections } from './kit_gallery/person_sections';
 import { PictureSections } from './kit_gallery/picture_sections';
 import { installGalleryServices, signInForGallery } from './kit_gallery/gallery_services';
@@ -20,10 +20,14 @@ import { describeError } from '../core/utils/app_logger';
 import '../core/theme/app_global.css';
 
 interface GalleryWindow {
-  __kitGallery?: { simulateKeyboard(height: number | null): void };
+  __kitGallery?: {
+    simulateKeyboard(height: number | null): void;
+    showMenu(name: 'one' | 'two'): void;
+  };
 }
 (globalThis as GalleryWindow).__kitGallery = {
   simulateKeyboard: (height) => KeyboardInset.instance.simulate(height),
+  showMenu: (name) => showGalleryMenu(name),
 };
 
 installGalleryServices();

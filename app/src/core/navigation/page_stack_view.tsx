@@ -23,10 +23,13 @@ const PageSlot = memo(function PageSlot({
   entry,
   isTop,
   transition,
+  durationMs,
 }: {
   entry: PageEntry<RoutePage>;
   isTop: boolean;
   transition?: SlotTransition;
+  /** Length of the slide this page takes part in. */
+  durationMs?: number;
 }) {
   const info = useMemo(() => ({ key: entry.key, location: entry.location, isTop }), [entry, isTop]);
   return (
@@ -35,6 +38,11 @@ const PageSlot = memo(function PageSlot({
         className="app-page"
         data-route={entry.location.path}
         data-transition={transition}
+        style={
+          transition && durationMs !== undefined
+            ? { animationDuration: `${durationMs}ms` }
+            : undefined
+        }
         hidden={!isTop}
         aria-hidden={!isTop}
         inert={!isTop}
@@ -49,6 +57,7 @@ const PageSlot = memo(function PageSlot({
 interface ActiveMove {
   move: Exclude<PageMove, { kind: 'none' }>;
   leaving?: PageEntry<RoutePage>;
+  durationMs: number;
 }
 
 function slotTransition(active: ActiveMove | null, key: string): SlotTransition | undefined {
@@ -83,12 +92,24 @@ export function PageStackView({ stack }: { stack: PageStack<RoutePage> }) {
     }
     const leaving =
       move.kind === 'back' ? before.find((p) => p.key === move.leavingKey) : undefined;
-    setActive({ move, leaving });
+    // The page that comes (forward) or goes (back) brings its own transition, if it has one.
+    const moving = move.kind === 'back' ? leaving : pages.find((p) => p.key === move.enteringKey);
+    const own = moving?.page.transition;
+    if (own && !own.animated) {
+      setActive(null);
+      return;
+    }
+    const durationMs = own
+      ? move.kind === 'back'
+        ? own.reverseMs
+        : own.forwardMs
+      : PAGE_TRANSITION_MS;
+    setActive({ move, leaving, durationMs });
   }, [pages]);
 
   useEffect(() => {
     if (!active) return;
-    const timer = setTimeout(() => setActive(null), PAGE_TRANSITION_MS);
+    const timer = setTimeout(() => setActive(null), active.durationMs);
     return () => clearTimeout(timer);
   }, [active]);
 
@@ -103,6 +124,7 @@ export function PageStackView({ stack }: { stack: PageStack<RoutePage> }) {
           entry={entry}
           isTop={index === pages.length - 1 && entry === pages[index]}
           transition={slotTransition(active, entry.key)}
+          durationMs={active?.durationMs}
         />
       ))}
     </PageStackContext.Provider>

@@ -31,6 +31,17 @@ function menu(prefix: string, icons: boolean): PopoverMenuItem[] {
   ];
 }
 
+/** Opens gallery menu one or two under its anchor. */
+export function showGalleryMenu(name: 'one' | 'two'): void {
+  const anchor = document.querySelector(`[data-anchor="${name}"]`);
+  if (!anchor) return;
+  const items = menu(name === 'one' ? '一·' : '二·', name === 'one');
+  AppPopover.show(anchor, <PopoverItem items={items} />, popoverMenuWidth(items), {
+    label: name === 'one' ? '菜单一' : '菜单二',
+    useFrostedStyle: name === 'two',
+  });
+}
+
 export function PopupSections() {
   const [pin, setPin] = useState('');
   const [chat, setChat] = useState('');
@@ -121,14 +132,7 @@ export function PopupSections() {
             text="菜单一"
             size="small"
             height={36}
-            onPressed={() => {
-              const anchor = document.querySelector('[data-anchor="one"]');
-              const items = menu('一·', true);
-              if (anchor)
-                AppPopover.show(anchor, <PopoverItem items={items} />, popoverMenuWidth(items), {
-                  label: '菜单一',
-                });
-            }}
+            onPressed={() => showGalleryMenu('one')}
           />
           <span data-anchor="one" style={{ width: 1, height: 1 }} />
           <div style={{ marginLeft: 'auto' }}>
@@ -137,15 +141,7 @@ export function PopupSections() {
               size="small"
               height={36}
               type="secondary"
-              onPressed={() => {
-                const anchor = document.querySelector('[data-anchor="two"]');
-                const items = menu('二·', false);
-                if (anchor)
-                  AppPopover.show(anchor, <PopoverItem items={items} />, popoverMenuWidth(items), {
-                    label: '菜单二',
-                    useFrostedStyle: true,
-                  });
-              }}
+              onPressed={() => showGalleryMenu('two')}
             />
             <span data-anchor="two" style={{ display: 'block', height: 1 }} />
           </div>
