@@ -34,6 +34,10 @@ test.beforeEach(async ({ request }) => {
     zlib.gzipSync(lottieJson),
     'application/octet-stream',
   );
+  const sticker = fs.readFileSync(
+    path.join(here, '..', '..', 'app', 'public', 'assets', 'images', 'common', 'app_logo.png'),
+  );
+  await putStorageFixture(request, 'fixtures/sticker.png', sticker, 'image/png');
   // Neither gzip nor valid UTF-8.
   await putStorageFixture(
     request,
@@ -176,4 +180,28 @@ test('gzip and plain Lottie files from storage play; a broken file shows the err
   await expect(
     page.getByRole('group', { name: '损坏动画' }).getByRole('img', { name: '动画加载失败' }),
   ).toBeVisible();
+});
+
+test('stickers: an animation plays, a picture shows, an empty or foreign device path shows the error box', async ({
+  page,
+}) => {
+  const localReads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/local-files/')) localReads.push(request.url());
+  });
+  await openGallery(page);
+  const stickers = page.getByRole('region', { name: '贴纸' });
+  await expect(
+    stickers.getByRole('group', { name: '动画贴纸' }).getByTestId('lottie-player').locator('svg'),
+  ).toBeVisible();
+  await expect(stickers.getByRole('group', { name: '图片贴纸' }).locator('img')).toBeVisible();
+  await expect(
+    stickers.getByRole('group', { name: '空地址' }).getByRole('img', { name: '贴纸加载失败' }),
+  ).toBeVisible();
+  // A device path that this device did not store is never fetched.
+  await expect(
+    stickers.getByRole('group', { name: '设备路径' }).getByRole('img', { name: '贴纸加载失败' }),
+  ).toBeVisible();
+  expect(localReads).toEqual([]);
+  await expect(stickers.getByRole('group', { name: '矢量占位' }).locator('img')).toBeVisible();
 });

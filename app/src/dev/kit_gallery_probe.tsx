@@ -15,6 +15,7 @@ import { FrameSections } from './kit_gallery/frame_sections';
 import { PopupSections, showGalleryMenu } from './kit_gallery/popup_sections';
 import { PersonSections } from './kit_gallery/person_sections';
 import { PictureSections } from './kit_gallery/picture_sections';
+import { StickerSections } from './kit_gallery/sticker_sections';
 import { installGalleryServices, signInForGallery } from './kit_gallery/gallery_services';
 import { describeError } from '../core/utils/app_logger';
 import '../core/theme/app_global.css';
@@ -71,6 +72,7 @@ function Gallery() {
           <PopupSections />
           <PersonSections signedIn={session === 'ready'} />
           <PictureSections />
+          <StickerSections />
         </main>
       </AppTypographyScope>
       <AppTypographyScope removeBottomInset layout="contents">

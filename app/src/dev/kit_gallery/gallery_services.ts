@@ -13,6 +13,12 @@ import { UserDecorations } from '../../core/ports/user_decoration_port';
 import { UserRiskService } from '../../core/ports/user_risk_port';
 import { resolveDecorationImageSource } from '../../core/model/decoration/message_vip_config';
 import { Boxes, createMemoryBoxStore } from '../../platform/box_store';
+import { NetworkFileCache } from '../../platform/network_file_cache';
+import { StickerCacheManager } from '../../core/ports/sticker_cache_port';
+import type { LottieComposition } from '../../core/ports/sticker_cache_port';
+import { decodeLottieBytes } from '../../shared/widgets/images/lottie_bytes';
+import { parseLottieComposition } from '../../shared/widgets/images/lottie_loader';
+import { AppImageSettings } from '../../shared/widgets/images/app_image_settings';
 
 class Notifier {
   private readonly listeners = new Set<() => void>();
@@ -64,7 +70,44 @@ const RISKS = new Map<string, UserRiskModel>([
   ],
 ]);
 
+/** A small sticker cache for the gallery over the file-cache layer. */
+function gallerySticker() {
+  const files = new NetworkFileCache('gallery_sticker_cache', 30 * 24 * 3600_000, 400);
+  const compositions = new Map<string, LottieComposition>();
+  const loads = new Map<string, Promise<LottieComposition>>();
+  return {
+    async getCachedFile(url: string) {
+      if (!/^https?:\/\//i.test(url)) return undefined;
+      return files.getSingleFile(url).catch(() => undefined);
+    },
+    cachedComposition: (url: string) => (url ? compositions.get(url) : undefined),
+    loadComposition(url: string) {
+      if (!url) return Promise.reject(new Error('贴纸地址为空'));
+      const running = loads.get(url);
+      if (running) return running;
+      const load = files
+        .getSingleFile(url)
+        .then(async (blob) =>
+          parseLottieComposition(
+            decodeLottieBytes(
+              new Uint8Array(await blob.arrayBuffer()),
+              AppImageSettings.lottieMaxInflatedBytes,
+            ),
+          ),
+        )
+        .then((composition) => {
+          compositions.set(url, composition);
+          return composition;
+        })
+        .finally(() => loads.delete(url));
+      loads.set(url, load);
+      return load;
+    },
+  };
+}
+
 export function installGalleryServices(): void {
+  StickerCacheManager.install(gallerySticker());
   Boxes.install(createMemoryBoxStore());
   UserAvatarVersionCache.install({
     versionOf: (id) => galleryAvatarVersions.get(id.trim()) ?? 0,
