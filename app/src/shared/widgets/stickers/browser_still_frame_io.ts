@@ -6,9 +6,7 @@ import { assetUrl } from '../theme_asset_path';
 import type { StillFrameIo, StillFrameSource } from './sticker_still_frame_cache';
 
 interface FrameDecoder {
-  decode(options: {
-    frameIndex: number;
-  }): Promise<{
+  decode(options: { frameIndex: number }): Promise<{
     image: CanvasImageSource & { displayWidth: number; displayHeight: number; close(): void };
   }>;
   close(): void;
