@@ -16,6 +16,7 @@ import { PopupSections, showGalleryMenu } from './kit_gallery/popup_sections';
 import { PersonSections } from './kit_gallery/person_sections';
 import { PictureSections } from './kit_gallery/picture_sections';
 import { StickerSections } from './kit_gallery/sticker_sections';
+import { ScreenSections } from './kit_gallery/screen_sections';
 import { installGalleryServices, signInForGallery } from './kit_gallery/gallery_services';
 import { describeError } from '../core/utils/app_logger';
 import '../core/theme/app_global.css';
@@ -73,6 +74,7 @@ function Gallery() {
           <PersonSections signedIn={session === 'ready'} />
           <PictureSections />
           <StickerSections />
+          <ScreenSections />
         </main>
       </AppTypographyScope>
       <AppTypographyScope removeBottomInset layout="contents">
