@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { MessageVipConfig } from '../../../core/model/decoration/message_vip_config';
 import { UserRiskModel } from '../../../core/model/friend/user_risk_model';
@@ -11,7 +11,16 @@ import { UserName } from './user_name';
 import { UserRiskBadge, UserRiskReasonText } from './user_risk_badge';
 import { EmptySearchState } from '../../../features/conversation/presentation/pages/chat/chat_search/widgets/empty_search_state';
 
+// Avatars ask for their pictures; no server answers here.
+beforeEach(() =>
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('', { status: 404 })),
+  ),
+);
+
 afterEach(() => {
+  vi.unstubAllGlobals();
   cleanup();
   UserDecorations.reset();
   UserRiskService.reset();
