@@ -148,10 +148,13 @@ test('a seeded avatar loads with its version and the token; a foreign one withou
   await expect(
     page.getByRole('group', { name: '林晓的头像' }).getByRole('img', { name: '头像' }),
   ).toBeVisible();
-  const first = avatarRequests.at(-1)!;
+  // The gallery shows this account's avatar only once it is signed in: every request carries the token.
+  expect(avatarRequests.length).toBeGreaterThan(0);
+  const first = avatarRequests[0]!;
   expect(new URL(first.url()).searchParams.get('v')).toBe('3');
   const token = await first.headerValue('token');
   expect(token).toMatch(/\S+/);
+  for (const request of avatarRequests) expect(await request.headerValue('token')).toBe(token);
 
   await expect(
     page.getByRole('group', { name: '外部头像' }).getByRole('img', { name: '头像' }),

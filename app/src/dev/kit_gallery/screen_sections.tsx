@@ -57,8 +57,8 @@ export function ScreenSections() {
         padding="10px 12px"
       >
         <Row>
-          <ProfileAvatar uid="u10001" diameter={36} />
-          <UserName name="林晓" fontSize={16} fontWeight={600} />
+          <ProfileAvatar uid="u10003" diameter={36} />
+          <UserName name="王雨" fontSize={16} fontWeight={600} />
           <GenderIcon sex={2} />
           <GenderIcon sex={1} />
         </Row>
