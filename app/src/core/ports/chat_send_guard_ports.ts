@@ -8,11 +8,14 @@ export interface GroupMembershipServicePort {
   ensureCanOperate(channelId: string, channelType: number): Promise<void>;
 }
 
-export const GroupMembershipService = createPort<GroupMembershipServicePort>('GroupMembershipService', {
-  async ensureCanOperate(_channelId, channelType) {
-    if (channelType === 2) portNotInstalled('GroupMembershipService.ensureCanOperate');
+export const GroupMembershipService = createPort<GroupMembershipServicePort>(
+  'GroupMembershipService',
+  {
+    async ensureCanOperate(_channelId, channelType) {
+      if (channelType === 2) portNotInstalled('GroupMembershipService.ensureCanOperate');
+    },
   },
-});
+);
 
 export interface ProhibitWordsServicePort {
   /** The first stored prohibited word the text contains, else undefined. */
@@ -45,7 +48,11 @@ export interface GroupCreateResult {
 }
 
 export interface GroupCreatePort {
-  createGroup(name: string, memberUids: readonly string[], memberNames: readonly string[]): Promise<GroupCreateResult>;
+  createGroup(
+    name: string,
+    memberUids: readonly string[],
+    memberNames: readonly string[],
+  ): Promise<GroupCreateResult>;
 }
 
 /** Forwarding to a group still to be created needs the group service; until then it fails. */

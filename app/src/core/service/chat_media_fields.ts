@@ -65,7 +65,10 @@ export function resolveStickerFormat(
 ): string {
   const declared = (format ?? '').trim().toLowerCase();
   if (declared !== '') return declared;
-  const address = resolve(path ?? '').toLowerCase().split('?')[0] ?? '';
+  const address =
+    resolve(path ?? '')
+      .toLowerCase()
+      .split('?')[0] ?? '';
   for (const [ending, name] of FORMAT_BY_ENDING) if (address.endsWith(ending)) return name;
   return 'lim';
 }
@@ -90,7 +93,10 @@ export function resolveMessageMediaPath(
   if (content instanceof ChatStickerContent || content instanceof ChatEmojiStickerContent) {
     return first(resolve(content.url));
   }
-  return first(resolve(payloadTrimmed(payload, 'url')), ownLocal(payloadTrimmed(payload, 'localPath'), mine));
+  return first(
+    resolve(payloadTrimmed(payload, 'url')),
+    ownLocal(payloadTrimmed(payload, 'localPath'), mine),
+  );
 }
 
 function pictureFields(
@@ -153,7 +159,10 @@ function stickerDetails(message: QXMsg, payload: JsonMap, mine: boolean): ChatMe
       stickerPlaceholder: first(resolveStickerImageUrl(content.placeholder)),
     };
   }
-  const title = payload['title'] !== undefined ? payloadTrimmed(payload, 'title') : payloadTrimmed(payload, 'content');
+  const title =
+    payload['title'] !== undefined
+      ? payloadTrimmed(payload, 'title')
+      : payloadTrimmed(payload, 'content');
   return {
     stickerFormat: resolveStickerFormat(
       payloadTrimmed(payload, 'format'),
@@ -170,9 +179,12 @@ function remoteOnly(address: string): string {
 }
 
 function voiceFields(message: QXMsg, payload: JsonMap, mine: boolean): ChatMessageFields {
-  const voice = message.messageContent instanceof QXVoiceContent ? message.messageContent : undefined;
+  const voice =
+    message.messageContent instanceof QXVoiceContent ? message.messageContent : undefined;
   const payloadDuration =
-    payload['timeTrad'] !== undefined ? payloadNumber(payload, 'timeTrad') : payloadNumber(payload, 'duration');
+    payload['timeTrad'] !== undefined
+      ? payloadNumber(payload, 'timeTrad')
+      : payloadNumber(payload, 'duration');
   return {
     voiceDuration: voice ? positive(voice.timeTrad) : positive(payloadDuration),
     voicePath: first(
@@ -189,9 +201,12 @@ function voiceFields(message: QXMsg, payload: JsonMap, mine: boolean): ChatMessa
 }
 
 function videoFields(message: QXMsg, payload: JsonMap, mine: boolean): ChatMessageFields {
-  const video = message.messageContent instanceof QXVideoContent ? message.messageContent : undefined;
+  const video =
+    message.messageContent instanceof QXVideoContent ? message.messageContent : undefined;
   const payloadDuration =
-    payload['second'] !== undefined ? payloadNumber(payload, 'second') : payloadNumber(payload, 'duration');
+    payload['second'] !== undefined
+      ? payloadNumber(payload, 'second')
+      : payloadNumber(payload, 'duration');
   return {
     videoPath: first(
       video?.url.trim(),
@@ -212,7 +227,8 @@ function videoFields(message: QXMsg, payload: JsonMap, mine: boolean): ChatMessa
 }
 
 function fileFields(message: QXMsg, payload: JsonMap, mine: boolean): ChatMessageFields {
-  const file = message.messageContent instanceof ChatFileContent ? message.messageContent : undefined;
+  const file =
+    message.messageContent instanceof ChatFileContent ? message.messageContent : undefined;
   let fileSize = file ? positive(file.model.size) : undefined;
   if (fileSize === undefined) {
     for (const key of ['size', 'fileSize', 'file_size']) {

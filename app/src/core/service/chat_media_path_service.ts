@@ -30,17 +30,27 @@ function hasScheme(text: string): boolean {
 }
 
 export const ChatMediaPathService = {
-  resolveMediaUrl(path: string | null | undefined, options: { preferRemote?: boolean } = {}): string {
+  resolveMediaUrl(
+    path: string | null | undefined,
+    options: { preferRemote?: boolean } = {},
+  ): string {
     const preferRemote = options.preferRemote ?? true;
     const trimmed = (path ?? '').trim();
     if (trimmed === '') return '';
     const lower = trimmed.toLowerCase();
-    if (lower.startsWith('http://') || lower.startsWith('https://') || lower.startsWith('file://')) {
+    if (
+      lower.startsWith('http://') ||
+      lower.startsWith('https://') ||
+      lower.startsWith('file://')
+    ) {
       return trimmed;
     }
     const { origin, basePath } = apiParts();
     const withoutSlashes = trimmed.replace(/^\/+/, '');
-    if (basePath !== '' && (withoutSlashes === basePath || withoutSlashes.startsWith(`${basePath}/`))) {
+    if (
+      basePath !== '' &&
+      (withoutSlashes === basePath || withoutSlashes.startsWith(`${basePath}/`))
+    ) {
       return `${origin}/${withoutSlashes}`;
     }
     const base = ApiConstants.apiBaseUrl.replace(/\/+$/, '');

@@ -247,13 +247,20 @@ function revokedTextOf(message: QXMsg, payload: JsonMap, ctx: ChatMessageMapping
   const kind = payloadKind(message, payload);
   if (kind === ChatPayloadType.system || kind === ChatPayloadType.voiceCall) return '';
   if ([2, 3, 4, 5, 8, 12, 13].includes(message.contentType)) return '';
-  return editedTextOf(message, ctx.payloadOf) || readableContentText(message, payload, ctx.sessionUid);
+  return (
+    editedTextOf(message, ctx.payloadOf) || readableContentText(message, payload, ctx.sessionUid)
+  );
 }
 
-function revokeNotice(message: QXMsg, senderName: string | undefined, ctx: ChatMessageMappingContext): string {
+function revokeNotice(
+  message: QXMsg,
+  senderName: string | undefined,
+  ctx: ChatMessageMappingContext,
+): string {
   const me = ctx.currentUid.trim();
   const sender = message.fromUID.trim();
-  const s = senderName ?? (sender !== '' && sender === ctx.sessionUid.trim() ? ctx.ownName.trim() : '');
+  const s =
+    senderName ?? (sender !== '' && sender === ctx.sessionUid.trim() ? ctx.ownName.trim() : '');
   let revoker = (message.messageExtra?.revoker ?? '').trim();
   // A third party's name comes from our own records of the operator, never from the
   // author's payload (which could name anyone).
@@ -280,7 +287,11 @@ interface SystemAction {
   content?: string;
 }
 
-function systemActionOf(message: QXMsg, payload: JsonMap, ctx: ChatMessageMappingContext): SystemAction {
+function systemActionOf(
+  message: QXMsg,
+  payload: JsonMap,
+  ctx: ChatMessageMappingContext,
+): SystemAction {
   const revoked = isRevoked(message);
   const revokedText = revoked ? revokedTextOf(message, payload, ctx) : '';
   const age = ctx.nowSeconds - message.timestamp;
@@ -306,14 +317,19 @@ function systemActionOf(message: QXMsg, payload: JsonMap, ctx: ChatMessageMappin
         : undefined;
   const action: SystemAction = {};
   if (type === 'reedit') action.label = '重新编辑';
-  else if (type === 'openWebView') action.label = payloadTrimmed(payload, 'action_text') || '去审核';
-  else if (type === 'applyFriend') action.label = payloadTrimmed(payload, 'action_text') || '发送验证请求';
+  else if (type === 'openWebView')
+    action.label = payloadTrimmed(payload, 'action_text') || '去审核';
+  else if (type === 'applyFriend')
+    action.label = payloadTrimmed(payload, 'action_text') || '发送验证请求';
   action.type = type;
   if (type === 'openWebView') {
     const url = firstPayloadText(payload, ['url', 'h5_url', 'web_url', 'confirm_url']);
     // Only an address on a trusted host is ever opened.
     action.url = url !== '' && ctx.isTrustedActionUrl(url) ? url : undefined;
-    const title = payload['title'] !== undefined ? payloadTrimmed(payload, 'title') : payloadTrimmed(payload, 'action_title');
+    const title =
+      payload['title'] !== undefined
+        ? payloadTrimmed(payload, 'title')
+        : payloadTrimmed(payload, 'action_title');
     action.title = title || '进群审批';
   }
   if (type !== undefined && Object.keys(payload).length > 0) action.payload = payload;
@@ -342,12 +358,20 @@ function displayText(
   const type = message.contentType;
   // Local tips and signals decode from the same JSON object as their payload.
   if (type === 20) {
-    return screenshotNoticeText(ctx.sessionUid, message.fromUID.trim(), ScreenshotMessageModel.fromJson(payload));
+    return screenshotNoticeText(
+      ctx.sessionUid,
+      message.fromUID.trim(),
+      ScreenshotMessageModel.fromJson(payload),
+    );
   }
   if (type === 9992) {
-    return GroupCallSignalMessageModel.describe(ctx.currentUid, GroupCallSignalMessageModel.fromJson(payload));
+    return GroupCallSignalMessageModel.describe(
+      ctx.currentUid,
+      GroupCallSignalMessageModel.fromJson(payload),
+    );
   }
-  if (type === -11) return payloadTrimmed(payload, 'content') || RiskTipMessageModel.fromJson(payload).displayText;
+  if (type === -11)
+    return payloadTrimmed(payload, 'content') || RiskTipMessageModel.fromJson(payload).displayText;
   if (type === -10) return payloadTrimmed(payload, 'content') || '请勿发送敏感词';
   if (type === -9) return noRelationDisplayText(payload);
   const edited = editedTextOf(message, ctx.payloadOf);
@@ -408,9 +432,14 @@ function quotedKindOf(payload: QXMessageContent, fields: JsonMap): MessageType {
   return [3, 12, 13].includes(payload.contentType) ? 'sticker' : 'text';
 }
 
-function quotedTextOf(payload: QXMessageContent, fields: JsonMap, sessionUid: string): string | undefined {
+function quotedTextOf(
+  payload: QXMessageContent,
+  fields: JsonMap,
+  sessionUid: string,
+): string | undefined {
   if (payload instanceof GiftMessageContent) return payload.gift.summaryText.trim();
-  if (payload instanceof ChatEmojiStickerContent || payload instanceof ChatStickerContent) return '[表情]';
+  if (payload instanceof ChatEmojiStickerContent || payload instanceof ChatStickerContent)
+    return '[表情]';
   if (payload instanceof ChatGifStickerContent) return '[GIF]';
   if (payload instanceof QXVoiceContent) return '[语音]';
   if (payload instanceof QXVideoContent) return '[视频]';
@@ -425,19 +454,29 @@ function quotedTextOf(payload: QXMessageContent, fields: JsonMap, sessionUid: st
   }
   if (payload.contentType === 3) return '[GIF]';
   if (payload.contentType === 12 || payload.contentType === 13) return '[表情]';
-  if (payload instanceof QXTextContent && payload.content.trim() !== '') return payload.content.trim();
+  if (payload instanceof QXTextContent && payload.content.trim() !== '')
+    return payload.content.trim();
   const shown = displayTextOf(payload);
   if (shown !== '' && shown !== UNKNOWN) return shown;
   const text = payloadTrimmed(fields, 'content');
   return text !== '' ? formatSystemMessageText(text, fields['extra'], sessionUid) : undefined;
 }
 
-function replyFields(reply: QXReply | undefined, ctx: ChatMessageMappingContext): ChatMessageFields {
+function replyFields(
+  reply: QXReply | undefined,
+  ctx: ChatMessageMappingContext,
+): ChatMessageFields {
   if (!reply) return {};
   const fromName = reply.fromName.trim();
   const fromUid = reply.fromUID.trim();
   const senderName =
-    fromName !== '' ? fromName : fromUid === '' ? undefined : fromUid === ctx.sessionUid.trim() ? '我' : '对方';
+    fromName !== ''
+      ? fromName
+      : fromUid === ''
+        ? undefined
+        : fromUid === ctx.sessionUid.trim()
+          ? '我'
+          : '对方';
   const payload = reply.payload;
   let encoded: JsonMap = {};
   try {
@@ -518,9 +557,12 @@ export function toChatMessage(message: QXMsg, ctx: ChatMessageMappingContext): C
     editedAt: extra && extra.editedAt >= 1 ? new Date(extra.editedAt * 1000) : undefined,
     isSending: message.status === 0,
     isFailed: isSelf && FAILED_STATUSES.has(message.status),
-    entities: (content?.entities ?? []).map(
-      (e): MessageEntity => ({ offset: e.offset, length: e.length, type: e.type, value: e.value }),
-    ),
+    entities: (content?.entities ?? []).map((e): MessageEntity => ({
+      offset: e.offset,
+      length: e.length,
+      type: e.type,
+      value: e.value,
+    })),
   };
   const action = systemActionOf(message, payload, ctx);
   fields.systemActionLabel = action.label;
@@ -533,15 +575,21 @@ export function toChatMessage(message: QXMsg, ctx: ChatMessageMappingContext): C
   fields.systemActionVercode = action.vercode;
   fields.systemActionContent = action.content;
   const text = displayText(message, kind, payload, senderName, action, fields, ctx);
-  return new ChatMessage(messageKey(message), text, isSelf, new Date(message.timestamp * 1000), fields);
+  return new ChatMessage(
+    messageKey(message),
+    text,
+    isSelf,
+    new Date(message.timestamp * 1000),
+    fields,
+  );
 }
 
 /** One-line preview of a quoted chat message. */
 export function resolveReplyPreviewText(message: ChatMessage): string {
   if (message.isRevoked) return '引用消息已撤回';
   if (message.type === 'image') return '[图片]';
-  if (message.type === 'sticker') return stickerPreviewLabel(message.imagePath, message.stickerFormat);
+  if (message.type === 'sticker')
+    return stickerPreviewLabel(message.imagePath, message.stickerFormat);
   if (message.type === 'card') return '[名片]';
   return message.content.trim() || UNKNOWN;
 }
-

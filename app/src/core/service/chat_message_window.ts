@@ -6,7 +6,12 @@ import type { JsonMap } from '../model/common/value_reading';
 import type { ChatMessage } from '../model/message/chat_message';
 import { QXMsgExtra, type QXMsg } from 'quorvex_sdk';
 import { ChatMediaPathService } from './chat_media_path_service';
-import { compareHistoryOrder, historyOrderKey, isSameMessage, messageKey } from './chat_message_keys';
+import {
+  compareHistoryOrder,
+  historyOrderKey,
+  isSameMessage,
+  messageKey,
+} from './chat_message_keys';
 
 export const CHAT_WINDOW_CAPACITY = 300;
 
@@ -16,7 +21,10 @@ export interface ChatMessageWindowTrimResult {
   readonly trimmedOldest: number;
   readonly trimmedNewest: number;
 }
-export const NO_TRIM: ChatMessageWindowTrimResult = Object.freeze({ trimmedOldest: 0, trimmedNewest: 0 });
+export const NO_TRIM: ChatMessageWindowTrimResult = Object.freeze({
+  trimmedOldest: 0,
+  trimmedNewest: 0,
+});
 
 export interface ChatMessageWindowMergeResult {
   readonly mergedCount: number;
@@ -51,7 +59,8 @@ function mergeExtras(a: QXMsgExtra | undefined, e: QXMsgExtra | undefined): QXMs
   if (merged.isMutualDeleted !== 1 && e.isMutualDeleted === 1) merged.isMutualDeleted = 1;
   if (merged.extraVersion < 1) merged.extraVersion = e.extraVersion;
   if (merged.editedAt < 1) merged.editedAt = e.editedAt;
-  if (merged.contentEdit.trim() === '' && e.contentEdit.trim() !== '') merged.contentEdit = e.contentEdit;
+  if (merged.contentEdit.trim() === '' && e.contentEdit.trim() !== '')
+    merged.contentEdit = e.contentEdit;
   if (merged.needUpload < 1 && e.needUpload > 0) merged.needUpload = e.needUpload;
   return merged;
 }
@@ -75,11 +84,17 @@ export function mergeMessageCopy(a: QXMsg, e: QXMsg): QXMsg {
   if (a.messageSeq < 1) a.messageSeq = e.messageSeq;
   if (a.status < 1) a.status = e.status;
   a.messageContent ??= e.messageContent;
-  if (a.messageContent instanceof ChatGifStickerContent && e.messageContent instanceof ChatGifStickerContent) {
+  if (
+    a.messageContent instanceof ChatGifStickerContent &&
+    e.messageContent instanceof ChatGifStickerContent
+  ) {
     // A downloaded sticker keeps its local file.
-    const local = ChatMediaPathService.resolveMediaUrl(e.messageContent.localPath, { preferRemote: false });
+    const local = ChatMediaPathService.resolveMediaUrl(e.messageContent.localPath, {
+      preferRemote: false,
+    });
     if (local !== '') a.messageContent.localPath = local;
-    if (a.messageContent.placeholder === '') a.messageContent.placeholder = e.messageContent.placeholder;
+    if (a.messageContent.placeholder === '')
+      a.messageContent.placeholder = e.messageContent.placeholder;
     if (a.messageContent.format === '') a.messageContent.format = e.messageContent.format;
   }
   a.messageExtra = mergeExtras(a.messageExtra, e.messageExtra);
@@ -87,7 +102,10 @@ export function mergeMessageCopy(a: QXMsg, e: QXMsg): QXMsg {
 }
 
 /** Maps the window for the display list; the window passes its payload decoder. */
-export type ChatMessageBuilder = (message: QXMsg, payloadOf: (text: string) => JsonMap) => ChatMessage;
+export type ChatMessageBuilder = (
+  message: QXMsg,
+  payloadOf: (text: string) => JsonMap,
+) => ChatMessage;
 
 export class ChatMessageWindow {
   messageWindow: QXMsg[] = [];
@@ -161,7 +179,8 @@ export class ChatMessageWindow {
 
   minMessageSeq(): number {
     let min = 0;
-    for (const m of this.messageWindow) if (m.messageSeq > 0 && (min === 0 || m.messageSeq < min)) min = m.messageSeq;
+    for (const m of this.messageWindow)
+      if (m.messageSeq > 0 && (min === 0 || m.messageSeq < min)) min = m.messageSeq;
     return min;
   }
 
@@ -172,7 +191,8 @@ export class ChatMessageWindow {
 
   oldestOrderSeq(): number {
     let oldest = 0;
-    for (const m of this.messageWindow) if (m.orderSeq > 0 && (oldest === 0 || m.orderSeq < oldest)) oldest = m.orderSeq;
+    for (const m of this.messageWindow)
+      if (m.orderSeq > 0 && (oldest === 0 || m.orderSeq < oldest)) oldest = m.orderSeq;
     return oldest > 0 ? oldest : this.minMessageSeq() * 1000;
   }
 
@@ -205,7 +225,10 @@ export class ChatMessageWindow {
   }
 
   /** Window := the kept messages of the list, sorted, trimmed; the display list rebuilt. */
-  replaceWindow(messages: readonly QXMsg[], policy: ChatMessageWindowTrimPolicy = 'none'): ChatMessageWindowTrimResult {
+  replaceWindow(
+    messages: readonly QXMsg[],
+    policy: ChatMessageWindowTrimPolicy = 'none',
+  ): ChatMessageWindowTrimResult {
     this.messageWindow = messages.filter(shouldKeepMessageInHistory);
     this.sortWindow();
     const trim = this.trimWindow(policy);
@@ -241,7 +264,8 @@ export class ChatMessageWindow {
     const oldTime = found.timestamp;
     const merged = mergeMessageCopy(message, found);
     this.messageWindow[index] = merged;
-    const moved = historyOrderKey(merged) !== oldKey || (oldKey === undefined && merged.timestamp !== oldTime);
+    const moved =
+      historyOrderKey(merged) !== oldKey || (oldKey === undefined && merged.timestamp !== oldTime);
     return this.finish(moved, options.deferUiRefresh ?? false);
   }
 
@@ -257,15 +281,20 @@ export class ChatMessageWindow {
   }
 
   /** Merges an already filtered page; the display list is rebuilt at most once. */
-  mergeHistoryPage(page: readonly QXMsg[], policy: ChatMessageWindowTrimPolicy): ChatMessageWindowMergeResult {
+  mergeHistoryPage(
+    page: readonly QXMsg[],
+    policy: ChatMessageWindowTrimPolicy,
+  ): ChatMessageWindowMergeResult {
     this.isBatchingWindow = true;
     let mergedCount = 0;
     let trimResult = NO_TRIM;
     try {
-      for (const message of page) if (this.upsertWindowMessage(message, { deferUiRefresh: true })) mergedCount++;
+      for (const message of page)
+        if (this.upsertWindowMessage(message, { deferUiRefresh: true })) mergedCount++;
       if (this.hasPendingSort) this.sortWindow();
       trimResult = this.trimWindow(policy);
-      if (trimResult.trimmedOldest + trimResult.trimmedNewest > 0) this.hasPendingDisplayRebuild = true;
+      if (trimResult.trimmedOldest + trimResult.trimmedNewest > 0)
+        this.hasPendingDisplayRebuild = true;
     } finally {
       this.isBatchingWindow = false;
     }
@@ -346,7 +375,9 @@ export function refreshReplyStates(list: readonly ChatMessage[]): ChatMessage[] 
     if (!quoted && (m.replyToMessageSeq ?? 0) > 0) quoted = bySeq.get(m.replyToMessageSeq!);
     if (!quoted) return m;
     const editedContent =
-      quoted.editedAt && quoted.type !== 'system' && quoted.content.trim() !== '' ? quoted.content.trim() : undefined;
+      quoted.editedAt && quoted.type !== 'system' && quoted.content.trim() !== ''
+        ? quoted.content.trim()
+        : undefined;
     return m.copyWith({
       replyToRevoked: quoted.isRevoked,
       replyToEditedAt: quoted.editedAt,

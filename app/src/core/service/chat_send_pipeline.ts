@@ -17,7 +17,7 @@ import {
   type QXMessageContent,
   type QXMsg,
 } from 'quorvex_sdk';
-import { AuthSession } from '../auth/auth_session';
+import type { AuthSession } from '../auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '../auth/auth_session_identity_snapshot';
 import {
   ChatEmojiStickerContent,
@@ -28,7 +28,11 @@ import {
 import { ChatFileMessageModel } from '../model/message/app_message_models';
 import type { ChatMessage } from '../model/message/chat_message';
 import { readTrimmedText } from '../model/common/value_reading';
-import { GroupMembershipService, ProhibitWordsService, UserRiskService } from '../ports/chat_send_guard_ports';
+import {
+  GroupMembershipService,
+  ProhibitWordsService,
+  UserRiskService,
+} from '../ports/chat_send_guard_ports';
 import { TeenModeService } from '../ports/teen_mode_port';
 import { debugLog } from '../utils/app_logger';
 import { ChatMediaPathService } from './chat_media_path_service';
@@ -151,7 +155,9 @@ export function cloneContentForResend(message: QXMsg): QXMessageContent | undefi
     n.localPath = c.localPath;
     copy = n;
   } else if (c instanceof ChatFileContent) {
-    copy = ChatFileContent.fromModel(new ChatFileMessageModel(c.model.name, c.model.size, c.url, c.localPath));
+    copy = ChatFileContent.fromModel(
+      new ChatFileMessageModel(c.model.name, c.model.size, c.url, c.localPath),
+    );
   }
   if (!copy || !c) return undefined;
   if (c.reply) copy.reply = Object.assign(new QXReply(), c.reply);
@@ -195,8 +201,10 @@ export class ChatSender {
     this.checkCurrent(identity);
     const teen = TeenModeService.current;
     if (teen.isEnabled) {
-      if (teen.isDailyLimitReached()) throw new Error('今日可用时长已达上限，未成年人模式下暂不可继续使用');
-      if (teen.isInQuietHours()) throw new Error('当前处于未成年人模式夜间禁用时段，暂不可使用互动功能');
+      if (teen.isDailyLimitReached())
+        throw new Error('今日可用时长已达上限，未成年人模式下暂不可继续使用');
+      if (teen.isInQuietHours())
+        throw new Error('当前处于未成年人模式夜间禁用时段，暂不可使用互动功能');
     }
     this.checkCurrent(identity);
     const blocked = await UserRiskService.current.sendBlockReason();
@@ -211,8 +219,11 @@ export class ChatSender {
   buildReply(replyMessageId: string | undefined): QXReply | undefined {
     const id = (replyMessageId ?? '').trim();
     if (id === '') return undefined;
-    const quoted = this.window.messageWindow.find((m) => messageKey(m) === id || m.messageID.trim() === id);
-    if (!quoted || quoted.messageExtra?.revoke === 1 || quoted.messageID.trim() === '') return undefined;
+    const quoted = this.window.messageWindow.find(
+      (m) => messageKey(m) === id || m.messageID.trim() === id,
+    );
+    if (!quoted || quoted.messageExtra?.revoke === 1 || quoted.messageID.trim() === '')
+      return undefined;
     const reply = new QXReply();
     reply.rootMid = quoted.messageContent?.reply?.rootMid.trim() || quoted.messageID;
     reply.messageID = quoted.messageID.trim();
@@ -233,10 +244,17 @@ export class ChatSender {
     channelType: number,
     options: QXSendOptions,
   ): Promise<QXMsg | undefined> {
-    return this.deps.im().messageManager.sendMessage(content, new QXChannel(channelId.trim(), channelType), options);
+    return this.deps
+      .im()
+      .messageManager.sendMessage(content, new QXChannel(channelId.trim(), channelType), options);
   }
 
-  async sendText(channelId: string, channelType: number, text: string, options: SendTextOptions = {}): Promise<ChatSendResult> {
+  async sendText(
+    channelId: string,
+    channelType: number,
+    text: string,
+    options: SendTextOptions = {},
+  ): Promise<ChatSendResult> {
     const id = channelId.trim();
     const body = text.trim();
     if (id === '' || body === '') return 'sent';
@@ -256,7 +274,8 @@ export class ChatSender {
       content.mentionInfo = mention;
     }
     const entities = options.mentionEntities ?? [];
-    if (entities.length > 0) content.entities = entities.map((e) => Object.assign(new QXMsgEntity(), e));
+    if (entities.length > 0)
+      content.entities = entities.map((e) => Object.assign(new QXMsgEntity(), e));
     debugLog(`[IM-Message] send text ch=${id} type=${channelType} len=${body.length}`);
     await this.deliver(content, id, channelType, sendOptions(options.enableReceipt ?? false));
     return 'sent';
@@ -281,7 +300,9 @@ export class ChatSender {
     content.width = input.width;
     content.height = input.height;
     content.reply = this.buildReply(input.replyMessageId);
-    debugLog(`[IM-Message] send image ch=${id} type=${input.channelType} remote=${isRemote(path)} ${input.width}x${input.height}`);
+    debugLog(
+      `[IM-Message] send image ch=${id} type=${input.channelType} remote=${isRemote(path)} ${input.width}x${input.height}`,
+    );
     await this.deliver(content, id, input.channelType, sendOptions(input.enableReceipt ?? false));
     return 'sent';
   }

@@ -42,7 +42,12 @@ export class ChatFileContent extends QXMediaMessageContent {
     return ChatFileContent.fromModel(ChatFileMessageModel.fromJson(json));
   }
   override encodeJson(): QXJsonMap {
-    return { name: this.model.name, size: this.model.size, url: this.url, localPath: this.localPath };
+    return {
+      name: this.model.name,
+      size: this.model.size,
+      url: this.url,
+      localPath: this.localPath,
+    };
   }
   override displayText(): string {
     return this.model.name || '[文件]';

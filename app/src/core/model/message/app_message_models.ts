@@ -18,7 +18,11 @@ export class MergedForwardParticipantModel {
     readonly avatar = '',
   ) {}
   static fromJson(map: JsonMap): MergedForwardParticipantModel {
-    return new MergedForwardParticipantModel(text(map, 'uid'), text(map, 'name'), text(map, 'avatar'));
+    return new MergedForwardParticipantModel(
+      text(map, 'uid'),
+      text(map, 'name'),
+      text(map, 'avatar'),
+    );
   }
   toJson(): JsonMap {
     return { uid: this.uid, name: this.name, avatar: this.avatar };

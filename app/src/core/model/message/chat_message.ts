@@ -147,12 +147,14 @@ type Defaulted =
   | 'isFailed'
   | 'replyToRevoked';
 
+// The interface merges with the class below: optional fields stay optional, defaulted
+// fields are always present, and the constructor fills both.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface ChatMessage
-  extends Readonly<Omit<ChatMessageFields, Defaulted>>,
+  extends
+    Readonly<Omit<ChatMessageFields, Defaulted>>,
     Readonly<Required<Pick<ChatMessageFields, Defaulted>>> {}
 
-// The interface above merges with the class: optional fields stay optional, defaulted
-// fields are always present.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class ChatMessage {
   readonly id: string;
@@ -202,7 +204,13 @@ export class ChatMessage {
         (next as Record<string, unknown>)[key] = value;
       }
     }
-    return new ChatMessage(this.id, changes.content ?? this.content, this.isSelf, this.timestamp, next);
+    return new ChatMessage(
+      this.id,
+      changes.content ?? this.content,
+      this.isSelf,
+      this.timestamp,
+      next,
+    );
   }
 
   get hasReply(): boolean {
@@ -249,7 +257,12 @@ export function normalizeChatMessage(
     }
   }
   const resultUid = (result.senderUid ?? '').trim();
-  if (resultUid !== '' && resultUid === peer && result.content.endsWith(REVOKE_SUFFIX) && peerName !== '') {
+  if (
+    resultUid !== '' &&
+    resultUid === peer &&
+    result.content.endsWith(REVOKE_SUFFIX) &&
+    peerName !== ''
+  ) {
     result = result.copyWith({ content: `${peerName}${REVOKE_SUFFIX}`, senderName: peerName });
   }
   return result;

@@ -44,7 +44,8 @@ export function payloadNumber(map: JsonMap, key: string): number | undefined {
 /** A JSON number's integer part, or a text holding a decimal integer. */
 export function payloadIntOrIntText(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value))
+    return Number.parseInt(value, 10);
   return undefined;
 }
 

@@ -1,0 +1,475 @@
+// Fills and pages a chat's message window: pages from the local database or through
+// the IM client's channel history, sequence ranges with their gap probes, gap repair
+// through the offline message synchronisation, and locating one message.
+import type { QXHistoryRequest, QXMsg } from 'quorvex_sdk';
+import { OfflineMessageSyncService } from '../ports/offline_message_sync_port';
+import { debugLog } from '../utils/app_logger';
+import type { ChatHistoryStore } from './chat_history_store';
+import {
+  EMPTY_HISTORY_RESULT,
+  historyResult,
+  type ChatHistoryGapWindow,
+  type ChatHistoryRepairResult,
+  type ChatHistoryResult,
+} from './chat_history_results';
+import { historyOrderKey } from './chat_message_keys';
+import {
+  NO_TRIM,
+  shouldKeepMessageInHistory,
+  type ChatMessageWindow,
+  type ChatMessageWindowTrimPolicy,
+} from './chat_message_window';
+
+export const HISTORY_FALLBACK_MS = 70_000;
+export const LOCAL_FALLBACK_LIMIT_MS = 3_000;
+const LOCAL_FALLBACK_PAUSE_MS = 80;
+const SLOW_LOCAL_READ_MS = 300;
+const REPAIR_MIN_LIMIT = 100;
+
+export interface HistoryPageOptions {
+  append?: boolean;
+  contain?: boolean;
+  oldestOrderSeq?: number;
+  pullMode?: number;
+  aroundMsgOrderSeq?: number;
+  shouldApplyResult?: () => boolean;
+  trimPolicy?: ChatMessageWindowTrimPolicy;
+}
+
+export interface LocalSeqWindowProbe {
+  readonly messages: QXMsg[];
+  readonly isComplete: boolean;
+  readonly reason: 'local_complete' | 'local_gap' | 'local_empty' | 'all_deleted_local';
+  readonly firstLocalSeq: number;
+  readonly lastLocalSeq: number;
+  readonly missingCount: number;
+  readonly deletedCount: number;
+}
+
+export interface ChatHistoryLoaderDeps {
+  readonly store: ChatHistoryStore;
+  /** The IM client's channel history (local pages, server pages where rows are missing). */
+  syncChannelHistory(request: QXHistoryRequest): Promise<void>;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function within<T>(task: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      task,
+      new Promise<T>((resolve) => {
+        timer = setTimeout(() => resolve(fallback), ms);
+      }),
+    ]);
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+export class ChatHistoryLoader {
+  private readonly gapRepairs = new Map<string, Promise<ChatHistoryRepairResult>>();
+
+  constructor(
+    private readonly window: ChatMessageWindow,
+    private readonly deps: ChatHistoryLoaderDeps,
+  ) {}
+
+  private applyPage(
+    page: QXMsg[],
+    limit: number,
+    append: boolean,
+    policy: ChatMessageWindowTrimPolicy,
+  ): ChatHistoryResult {
+    const w = this.window;
+    let applied = page.length;
+    let trim = NO_TRIM;
+    if (append) {
+      const merged = w.mergeHistoryPage(page, policy);
+      applied = merged.mergedCount;
+      trim = merged.trimResult;
+    } else {
+      trim = w.replaceWindow(page, policy);
+    }
+    return historyResult(w.chatMessages(), page, applied, limit, w.oldestOrderSeq(), trim);
+  }
+
+  async loadLocalHistoryMessages(
+    channelId: string,
+    channelType: number,
+    limit: number,
+    options: HistoryPageOptions = {},
+  ): Promise<ChatHistoryResult> {
+    const id = channelId.trim();
+    if (id === '') {
+      this.window.clearWindow();
+      return EMPTY_HISTORY_RESULT;
+    }
+    const anchor = options.oldestOrderSeq ?? 0;
+    const started = Date.now();
+    const raw = await this.deps.store.queryHistoryWindow(
+      id,
+      channelType,
+      anchor,
+      options.contain ?? false,
+      0,
+      limit,
+    );
+    const ms = Date.now() - started;
+    if (ms >= SLOW_LOCAL_READ_MS) {
+      debugLog(
+        `[ChatService][DB] loadLocalHistoryMessages channel=${id} type=${channelType} cursor=${anchor} mode=0 limit=${limit} durationMs=${ms} fetched=${raw.length}`,
+      );
+    }
+    if (options.shouldApplyResult && !options.shouldApplyResult()) return EMPTY_HISTORY_RESULT;
+    const page = raw.filter(shouldKeepMessageInHistory);
+    return this.applyPage(page, limit, options.append ?? false, options.trimPolicy ?? 'none');
+  }
+
+  /**
+   * A page through the IM client's channel history. Completes once: with the client's
+   * answer, or after 70 s with a local read (itself limited to 3 s).
+   */
+  loadHistoryPage(
+    channelId: string,
+    channelType: number,
+    limit: number,
+    options: HistoryPageOptions = {},
+  ): Promise<ChatHistoryResult> {
+    const id = channelId.trim();
+    if (id === '') {
+      this.window.clearWindow();
+      return Promise.resolve(EMPTY_HISTORY_RESULT);
+    }
+    const anchor = options.oldestOrderSeq ?? 0;
+    const contain = options.contain ?? false;
+    const pullMode = options.pullMode ?? 0;
+    return new Promise<ChatHistoryResult>((resolve, reject) => {
+      let done = false;
+      const finish = (outcome: () => ChatHistoryResult): void => {
+        if (done) return;
+        try {
+          const result = outcome();
+          done = true;
+          clearTimeout(timer);
+          resolve(result);
+        } catch (error) {
+          done = true;
+          clearTimeout(timer);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      };
+      const handle = async (list: QXMsg[]): Promise<void> => {
+        if (done) return;
+        let page = list.filter(shouldKeepMessageInHistory);
+        if (page.length === 0 && anchor >= 1 && pullMode === 0 && limit >= 1) {
+          const local = await this.deps.store.queryHistoryWindow(
+            id,
+            channelType,
+            anchor,
+            contain,
+            0,
+            limit,
+          );
+          page = local.filter(shouldKeepMessageInHistory);
+        }
+        finish(() => {
+          if (options.shouldApplyResult && !options.shouldApplyResult()) {
+            return historyResult(
+              this.window.chatMessages(),
+              page,
+              0,
+              limit,
+              this.window.oldestOrderSeq(),
+              NO_TRIM,
+            );
+          }
+          return this.applyPage(page, limit, options.append ?? false, options.trimPolicy ?? 'none');
+        });
+      };
+      const safely = (list: QXMsg[]): void => {
+        handle(list).catch((error: unknown) =>
+          finish(() => {
+            throw error;
+          }),
+        );
+      };
+      const timer = setTimeout(() => {
+        void (async () => {
+          await delay(LOCAL_FALLBACK_PAUSE_MS);
+          const local = await within(
+            this.deps.store.queryHistoryWindow(id, channelType, anchor, contain, pullMode, limit),
+            LOCAL_FALLBACK_LIMIT_MS,
+            [] as QXMsg[],
+          );
+          safely(local);
+        })().catch((error: unknown) =>
+          finish(() => {
+            throw error;
+          }),
+        );
+      }, HISTORY_FALLBACK_MS);
+      this.deps
+        .syncChannelHistory({
+          channelId: id,
+          channelType,
+          anchorOrderSeq: anchor,
+          contain,
+          pullMode,
+          limit,
+          aroundOrderSeq: options.aroundMsgOrderSeq ?? 0,
+          complete: safely,
+        })
+        .catch((error: unknown) =>
+          finish(() => {
+            throw error;
+          }),
+        );
+    });
+  }
+
+  hasOlderMessages(channelId: string): boolean {
+    if (channelId.trim() === '') return false;
+    return this.window.minMessageSeq() >= 2;
+  }
+
+  // ---- sequence windows and gaps ---------------------------------------------
+
+  async probeSeqWindow(
+    channelId: string,
+    channelType: number,
+    endSeq: number,
+    startSeq: number,
+  ): Promise<LocalSeqWindowProbe> {
+    const store = this.deps.store;
+    const stored =
+      endSeq < startSeq
+        ? []
+        : (
+            await store.queryHistoryWindow(
+              channelId,
+              channelType,
+              endSeq * 1000,
+              true,
+              0,
+              endSeq - startSeq + 1,
+            )
+          )
+            .filter(shouldKeepMessageInHistory)
+            .filter((m) => m.messageSeq >= startSeq && m.messageSeq <= endSeq);
+    const seqs = stored
+      .filter((m) => m.messageSeq > 0)
+      .map((m) => m.messageSeq)
+      .sort((a, b) => a - b);
+    if (seqs.length === 0) {
+      const deleted = await store.countDeletedBetween(
+        channelId,
+        channelType,
+        startSeq - 1,
+        endSeq + 1,
+      );
+      const span = endSeq - startSeq + 1;
+      const allDeleted = deleted >= span;
+      return {
+        messages: stored,
+        isComplete: allDeleted,
+        reason: allDeleted ? 'all_deleted_local' : 'local_empty',
+        firstLocalSeq: 0,
+        lastLocalSeq: 0,
+        missingCount: allDeleted ? 0 : span,
+        deletedCount: deleted,
+      };
+    }
+    let missing = 0;
+    let deletedCount = 0;
+    const checkGap = async (lo: number, hi: number): Promise<void> => {
+      if (hi - lo - 1 <= 0) return;
+      const deleted = await store.countDeletedBetween(channelId, channelType, lo, hi);
+      deletedCount += deleted;
+      missing += Math.max(0, hi - lo - 1 - deleted);
+    };
+    await checkGap(startSeq - 1, seqs[0]!);
+    for (let i = 1; i < seqs.length; i++) await checkGap(seqs[i - 1]!, seqs[i]!);
+    await checkGap(seqs[seqs.length - 1]!, endSeq + 1);
+    return {
+      messages: stored,
+      isComplete: missing < 1,
+      reason: missing > 0 ? 'local_gap' : 'local_complete',
+      firstLocalSeq: seqs[0]!,
+      lastLocalSeq: seqs[seqs.length - 1]!,
+      missingCount: missing,
+      deletedCount,
+    };
+  }
+
+  /** Loads exactly a sequence range into the window, asking the server only for what is missing. */
+  async loadSeqWindow(
+    channelId: string,
+    channelType: number,
+    endSeq: number,
+    startSeq: number,
+  ): Promise<ChatHistoryResult> {
+    const id = channelId.trim();
+    if (id === '') {
+      this.window.clearWindow();
+      return EMPTY_HISTORY_RESULT;
+    }
+    const start = Math.max(startSeq, 1);
+    const end = Math.max(endSeq, start);
+    const limit = end - start + 1;
+    let probe = await this.probeSeqWindow(id, channelType, end, start);
+    if (!probe.isComplete) {
+      await OfflineMessageSyncService.current.syncChannelRange(
+        id,
+        channelType,
+        start - 1,
+        limit,
+        end,
+      );
+      probe = await this.probeSeqWindow(id, channelType, end, start);
+    }
+    this.window.replaceWindow(probe.messages);
+    const w = this.window;
+    return {
+      messages: w.chatMessages(),
+      fetchedCount: probe.messages.length,
+      appliedCount: probe.messages.length,
+      oldestOrderSeq: w.oldestOrderSeq(),
+      hasMore: start >= 2,
+      latestSeq: w.maxMessageSeq(),
+      trimmedOldest: 0,
+      trimmedNewest: 0,
+    };
+  }
+
+  private async firstGap(
+    channelId: string,
+    channelType: number,
+    chain: readonly QXMsg[],
+    maxPairs: number,
+  ): Promise<ChatHistoryGapWindow | undefined> {
+    let examined = 0;
+    for (let i = chain.length - 1; i >= 1 && examined < maxPairs; i--) {
+      const lo = chain[i - 1]!.messageSeq;
+      const hi = chain[i]!.messageSeq;
+      if (lo <= 0 || hi <= 0 || hi - lo <= 1) continue;
+      examined++;
+      const deleted = await this.deps.store.countDeletedBetween(channelId, channelType, lo, hi);
+      const missing = hi - lo - 1 - deleted;
+      if (missing > 0) return { endSeq: hi, startSeq: lo, missingCount: missing };
+    }
+    return undefined;
+  }
+
+  /** The first gap below a position of the window, newest first. */
+  async findGapBelow(
+    beforeOrderSeq: number,
+    channelId: string,
+    channelType: number,
+    maxMessages: number,
+  ): Promise<ChatHistoryGapWindow | undefined> {
+    const window = this.window.messageWindow;
+    if (window.length < 2 || beforeOrderSeq < 1) return undefined;
+    const below: QXMsg[] = [];
+    let boundary: QXMsg | undefined;
+    for (const m of window) {
+      const key = historyOrderKey(m) ?? m.timestamp;
+      if (key < beforeOrderSeq) below.push(m);
+      else {
+        boundary = m;
+        break;
+      }
+    }
+    if (below.length === 0 || !boundary) return undefined;
+    const chain = [...below.slice(-Math.max(1, maxMessages)), boundary];
+    return this.firstGap(channelId.trim(), channelType, chain, 100);
+  }
+
+  /** The newest gap among the window's last 100 sequenced messages (12 pairs at most). */
+  async findRecentGap(
+    channelId: string,
+    channelType: number,
+  ): Promise<ChatHistoryGapWindow | undefined> {
+    if (this.window.messageWindow.length < 2) return undefined;
+    const sequenced = this.window.messageWindow.filter((m) => m.messageSeq > 0);
+    if (sequenced.length < 2) return undefined;
+    return this.firstGap(channelId.trim(), channelType, sequenced.slice(-100), 12);
+  }
+
+  /** Finds the first gap below a position and pulls it from the server, once per range at a time. */
+  async repairPagedGap(
+    beforeOrderSeq: number,
+    channelId: string,
+    channelType: number,
+    maxMessages: number,
+  ): Promise<ChatHistoryRepairResult> {
+    const gap = await this.findGapBelow(beforeOrderSeq, channelId, channelType, maxMessages);
+    if (!gap) return { didSync: false, metrics: [] };
+    const id = channelId.trim();
+    const key = `${id}_${channelType}_visible_${gap.endSeq}_${gap.startSeq}`;
+    const running = this.gapRepairs.get(key);
+    if (running) return running;
+    const task = (async (): Promise<ChatHistoryRepairResult> => {
+      const started = Date.now();
+      const limit = Math.max(gap.missingCount, REPAIR_MIN_LIMIT);
+      // The stored neighbours bound the range: pull from just below the upper one.
+      const synced = await OfflineMessageSyncService.current.syncChannelRange(
+        id,
+        channelType,
+        gap.startSeq,
+        limit,
+        gap.endSeq - 1,
+      );
+      if (!synced || synced.storedCount < 1) return { didSync: false, metrics: [] };
+      return {
+        didSync: true,
+        metrics: [
+          {
+            label: 'paged_gap_repair',
+            syncedCount: synced.storedCount,
+            missingCount: gap.missingCount,
+            elapsedMs: Date.now() - started,
+          },
+        ],
+      };
+    })();
+    this.gapRepairs.set(key, task);
+    try {
+      return await task;
+    } finally {
+      this.gapRepairs.delete(key);
+    }
+  }
+
+  // ---- locate ------------------------------------------------------------------
+
+  /** A stored message by client number, server id or (within the channel) sequence. */
+  async locateMessage(
+    channelId: string,
+    channelType: number,
+    clientMsgNo: string,
+    messageId: string,
+    messageSeq: number,
+  ): Promise<QXMsg | undefined> {
+    const store = this.deps.store;
+    const number = clientMsgNo.trim();
+    if (number !== '') {
+      const found = await store.findByClientMsgNo(number);
+      return found && found.isDeleted !== 1 ? found : undefined;
+    }
+    const id = messageId.trim();
+    if (id !== '') return store.findByMessageId(id);
+    // A sequence is unique only within a channel: without one there is nothing to find.
+    if (messageSeq > 0 && channelId.trim() !== '' && channelType > 0) {
+      const found = await store.findBySeq(channelId, channelType, messageSeq);
+      if (found && found.isDeleted !== 1 && found.messageExtra?.isMutualDeleted !== 1) return found;
+      return this.window.messageWindow.find(
+        (m) => m.messageSeq === messageSeq && m.isDeleted !== 1 && m.channelID === channelId.trim(),
+      );
+    }
+    return undefined;
+  }
+}
