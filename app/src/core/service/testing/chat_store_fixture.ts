@@ -99,14 +99,21 @@ export function storedMessage(store: ChatStore, seed: StoredMessageSeed): QXMsg 
     m.content = JSON.stringify({ type: m.contentType, content: `消息${m.messageSeq}` });
   }
   if (seed.extra) {
-    const extra = Object.assign(new QXMsgExtra(), { messageID: m.messageID, channelID: m.channelID, channelType: m.channelType }, seed.extra);
+    const extra = Object.assign(
+      new QXMsgExtra(),
+      { messageID: m.messageID, channelID: m.channelID, channelType: m.channelType },
+      seed.extra,
+    );
     m.messageExtra = extra;
   }
   return m;
 }
 
 /** Writes messages (and their extras) straight into the account's tables. */
-export async function storeMessages(store: ChatStore, seeds: readonly StoredMessageSeed[]): Promise<QXMsg[]> {
+export async function storeMessages(
+  store: ChatStore,
+  seeds: readonly StoredMessageSeed[],
+): Promise<QXMsg[]> {
   const db = store.db();
   const messages = seeds.map((seed) => storedMessage(store, seed));
   for (const m of messages) {
