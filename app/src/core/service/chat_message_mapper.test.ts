@@ -426,39 +426,33 @@ describe('revokes, reactions, quotes and marks', () => {
         clientMsgNo: 'x_1',
       },
     ]);
-    await store
-      .db()
-      .insert('message_reaction', {
-        message_id: stored[1]!.messageID,
-        channel_id: PEER,
-        channel_type: 1,
-        uid: 'u7',
-        emoji: '❤️',
-        is_deleted: 0,
-        seq: 1,
-      });
-    await store
-      .db()
-      .insert('message_reaction', {
-        message_id: stored[1]!.messageID,
-        channel_id: PEER,
-        channel_type: 1,
-        uid: 'u8',
-        emoji: '❤',
-        is_deleted: 0,
-        seq: 2,
-      });
-    await store
-      .db()
-      .insert('message_reaction', {
-        message_id: stored[1]!.messageID,
-        channel_id: PEER,
-        channel_type: 1,
-        uid: 'u9',
-        emoji: '👍',
-        is_deleted: 1,
-        seq: 3,
-      });
+    await store.db().insert('message_reaction', {
+      message_id: stored[1]!.messageID,
+      channel_id: PEER,
+      channel_type: 1,
+      uid: 'u7',
+      emoji: '❤️',
+      is_deleted: 0,
+      seq: 1,
+    });
+    await store.db().insert('message_reaction', {
+      message_id: stored[1]!.messageID,
+      channel_id: PEER,
+      channel_type: 1,
+      uid: 'u8',
+      emoji: '❤',
+      is_deleted: 0,
+      seq: 2,
+    });
+    await store.db().insert('message_reaction', {
+      message_id: stored[1]!.messageID,
+      channel_id: PEER,
+      channel_type: 1,
+      uid: 'u9',
+      emoji: '👍',
+      is_deleted: 1,
+      seq: 3,
+    });
     const service = new ChatService({ im: () => store.im });
     await service.loadLocalHistoryMessages(PEER, 1, 100);
     const [, mine, theirs] = service.chatMessages;

@@ -124,3 +124,44 @@ export async function storeMessages(
   }
   return messages;
 }
+
+/** The library signed in as a stand-in account and connected over TCP. */
+export async function connectChatStore(
+  uid: string,
+  token: string,
+  tcpAddress: string,
+  transports: Options['transports'],
+): Promise<ChatStore> {
+  setQXPrinter(() => {});
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'chat-client-'));
+  const im = new QXIM();
+  attachQXStore(im, { driver: new QXNodeSqlDriver({ directory: dir }) });
+  const options = new Options(uid, token);
+  options.debug = false;
+  options.transports = transports;
+  options.preferences = new QXMemoryPreferences();
+  options.getAddr = (complete) => complete(tcpAddress);
+  if (!(await im.setup(options))) throw new Error('database did not open');
+  registerAppMessageContents(im.messageManager.registry);
+  const connected = new Promise<void>((resolve) =>
+    im.connectionManager.addOnConnectionStatus('chat-test', (status) => status === 6 && resolve()),
+  );
+  im.connectionManager.autoReconnectDisabled = true;
+  im.connectionManager.connect();
+  await connected;
+  return {
+    im,
+    uid,
+    db() {
+      const db = QXDBHelper.instance.currentDatabase;
+      if (!db) throw new Error('no database');
+      return db;
+    },
+    async close() {
+      im.connectionManager.disconnect(true);
+      im.messageManager.reset();
+      await QXDBHelper.instance.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
