@@ -117,9 +117,7 @@ export async function storeMessages(
   const db = store.db();
   const messages = seeds.map((seed) => storedMessage(store, seed));
   for (const m of messages) {
-    const row = msgToRow(m);
-    delete row['client_seq'];
-    await db.insert('message', row);
+    await db.insert('message', msgToRow(m));
     if (m.messageExtra) await db.insert('message_extra', msgExtraToRow(m.messageExtra));
   }
   return messages;
