@@ -62,3 +62,23 @@ export const GroupCreateService = createPort<GroupCreatePort>('GroupService.crea
     throw new Error('创建群聊失败，请稍后重试');
   },
 });
+
+export interface MessageDeleteItem {
+  message_id: string;
+  channel_id: string;
+  channel_type: number;
+  message_seq: number;
+}
+
+export interface MessageDeleteServicePort {
+  /** Deletes the messages on the server; throws the refusal text. */
+  deleteMessages(items: readonly MessageDeleteItem[]): Promise<void>;
+}
+
+/** Until the delete service lands a server delete is refused, never reported as done. */
+export const MessageDeleteService = createPort<MessageDeleteServicePort>('MessageDeleteService', {
+  async deleteMessages() {
+    portNotInstalled('MessageDeleteService.deleteMessages');
+    throw new Error('删除服务暂不可用');
+  },
+});

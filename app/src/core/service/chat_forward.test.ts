@@ -9,11 +9,8 @@ import {
   type QXMsg,
 } from 'quorvex_sdk';
 import { createIdentitySnapshot } from '../auth/auth_session_identity_snapshot';
-import type {
-  MergedForwardContent} from '../common/message/app_message_contents';
-import {
-  ChatGifStickerContent
-} from '../common/message/app_message_contents';
+import type { MergedForwardContent } from '../common/message/app_message_contents';
+import { ChatGifStickerContent } from '../common/message/app_message_contents';
 import { ChatMessage, type ChatMessageFields } from '../model/message/chat_message';
 import { GroupCreateService } from '../ports/chat_send_guard_ports';
 import {

@@ -118,7 +118,11 @@ export class ChatMessageWindow {
   private lastContentJson: JsonMap = EMPTY_MAP;
   private rebuildCache: Map<string, JsonMap> | undefined;
 
-  constructor(private readonly build: ChatMessageBuilder) {}
+  constructor(
+    private readonly build: ChatMessageBuilder,
+    /** Told after every rebuild of the display list. */
+    private readonly onRebuilt: (messages: readonly ChatMessage[]) => void = () => {},
+  ) {}
 
   // ---- content JSON ---------------------------------------------------------
 
@@ -330,8 +334,10 @@ export class ChatMessageWindow {
     const [removed] = this.messageWindow.splice(index, 1);
     const key = messageKey(removed!);
     const row = this.displayMessages.findIndex((m) => m.id === key);
-    if (row >= 0 && !this.hasPendingDisplayRebuild) this.displayMessages.splice(row, 1);
-    else this.rebuildChatMessages();
+    if (row >= 0 && !this.hasPendingDisplayRebuild) {
+      this.displayMessages.splice(row, 1);
+      this.onRebuilt(this.chatMessages());
+    } else this.rebuildChatMessages();
     return true;
   }
 
@@ -354,6 +360,18 @@ export class ChatMessageWindow {
     } finally {
       this.rebuildCache = undefined;
     }
+    this.onRebuilt(this.chatMessages());
+  }
+
+  /** Replaces the view model of one entry in place (the lists are aligned after a rebuild). */
+  rebuildEntry(index: number): void {
+    const message = this.messageWindow[index];
+    if (!message || this.hasPendingDisplayRebuild || index >= this.displayMessages.length) {
+      this.rebuildChatMessages();
+      return;
+    }
+    this.displayMessages[index] = this.build(message, this.decodeContentJson);
+    this.onRebuilt(this.chatMessages());
   }
 }
 

@@ -6,6 +6,7 @@ import {
   QXChannel,
   QXImageContent,
   QXMediaMessageContent,
+  QXMessageContent,
   QXMentionInfo,
   QXMsgEntity,
   QXReply,
@@ -14,7 +15,6 @@ import {
   QXVideoContent,
   QXVoiceContent,
   type QXIM,
-  type QXMessageContent,
   type QXMsg,
 } from 'quorvex_sdk';
 import type { AuthSession } from '../auth/auth_session';
@@ -28,6 +28,8 @@ import {
 import { ChatFileMessageModel } from '../model/message/app_message_models';
 import type { ChatMessage } from '../model/message/chat_message';
 import { readTrimmedText } from '../model/common/value_reading';
+import { MESSAGE_TIP_CONTENT_TYPES } from '../model/message_tip/message_tip_contents';
+import { ScreenshotMessageModel } from '../model/message_tip/message_tip_models';
 import {
   GroupMembershipService,
   ProhibitWordsService,
@@ -42,6 +44,23 @@ import { replySenderDisplayName } from './chat_message_mapper';
 import type { ChatMessageWindow } from './chat_message_window';
 
 export type ChatSendResult = 'sent' | 'blockedByNoRelation';
+
+/** Type 20 as the IM client sends it: who took the screenshot. */
+class ScreenshotNoticeContent extends QXMessageContent {
+  contentType = MESSAGE_TIP_CONTENT_TYPES.screenshot;
+  constructor(
+    private readonly fromUid: string,
+    private readonly fromName: string,
+  ) {
+    super();
+  }
+  override encodeJson(): Record<string, unknown> {
+    return new ScreenshotMessageModel({ fromUid: this.fromUid, fromName: this.fromName }).toJson();
+  }
+  override displayText(): string {
+    return '[截屏]';
+  }
+}
 
 export const SESSION_INVALID = '登录状态已失效，请重新登录';
 export const SESSION_CHANGED = '登录状态已变化，请重新操作';
@@ -446,6 +465,54 @@ export class ChatSender {
     content.reply = this.buildReply(input.replyMessageId);
     await this.deliver(content, id, input.channelType, sendOptions(input.enableReceipt ?? false));
     return 'sent';
+  }
+
+  /** The notice that the user took a screenshot of this chat. */
+  async sendScreenshotNotice(channelId: string, channelType: number): Promise<void> {
+    const id = channelId.trim();
+    if (id === '') {
+      debugLog('[ChatService] 截屏通知发送取消：channelId 为空');
+      return;
+    }
+    await this.ensureCanSend(id, channelType);
+    const session = this.session;
+    const uid = (session.userId ?? '').trim();
+    const name = myDisplayName(session);
+    debugLog(
+      `[ChatService] 准备发送截屏通知 channel=${id}, channelType=${channelType}, fromUid=${uid}, fromName=${name}`,
+    );
+    await this.deliver(
+      new ScreenshotNoticeContent(uid, name),
+      id,
+      channelType,
+      new QXSendOptions(),
+    );
+    debugLog(`[ChatService] 截屏通知已调用 SDK 发送 channel=${id}, channelType=${channelType}`);
+  }
+
+  /** Stores an edit of one of my text messages; the IM session uploads it later. */
+  async editTextMessage(
+    channelId: string,
+    channelType: number,
+    newText: string,
+    messageId: string,
+  ): Promise<void> {
+    const id = channelId.trim();
+    const serverId = messageId.trim();
+    const text = newText.trim();
+    const identity = this.session.identitySnapshot();
+    if (id === '' || serverId === '' || text === '' || !identity) return;
+    await this.ensureCanSend(id, channelType, identity);
+    this.window.editedMessageIds.add(serverId);
+    await this.deps
+      .im()
+      .messageManager.editMessage(
+        serverId,
+        id,
+        channelType,
+        { type: 1, content: text },
+        identity.userId,
+      );
   }
 
   /**

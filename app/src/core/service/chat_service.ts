@@ -27,6 +27,13 @@ import {
 } from './chat_forward';
 import { toChatMessage, senderDisplayName, resolveReplyPreviewText } from './chat_message_mapper';
 import { ChatMessageWindow } from './chat_message_window';
+import { ChatMessageDeleter } from './chat_message_delete';
+import {
+  addMyReactionLocally,
+  applyReactionSync,
+  removeMyReactionLocally,
+  type ReactionSyncItem,
+} from './chat_window_reactions';
 import {
   ChatSender,
   myDisplayName,
@@ -64,6 +71,7 @@ export class ChatService {
   readonly sender: ChatSender;
   readonly history: ChatHistoryLoader;
   private readonly forwarder: ChatForwarder;
+  private readonly deleter: ChatMessageDeleter;
   private readonly im: () => QXIM;
   private readonly session: () => AuthSession;
   private readonly events: () => ImMessageEventSource;
@@ -93,6 +101,11 @@ export class ChatService {
     this.history = new ChatHistoryLoader(this.window, {
       store: deps.store ?? libraryChatHistoryStore,
       syncChannelHistory: (request) => this.im().messageManager.history.syncChannelHistory(request),
+    });
+    this.deleter = new ChatMessageDeleter(this.window, {
+      session: this.session,
+      deleteLocal,
+      deletedMessages: () => this.events().deletedMessageStream,
     });
     const wait = deps.wait ?? sleep;
     this.forwarder = new ChatForwarder({
@@ -284,6 +297,49 @@ export class ChatService {
 
   resendMessage(message: ChatMessage): Promise<boolean> {
     return this.sender.resendMessage(message);
+  }
+
+  sendScreenshotNotice(channelId: string, channelType: number): Promise<void> {
+    return this.sender.sendScreenshotNotice(channelId, channelType);
+  }
+
+  editTextMessage(
+    channelId: string,
+    channelType: number,
+    newText: string,
+    messageId: string,
+  ): Promise<void> {
+    return this.sender.editTextMessage(channelId, channelType, newText, messageId);
+  }
+
+  // ---- reactions and deletes -------------------------------------------------------
+
+  private me(): { uid: string; name: string } {
+    const session = this.session();
+    return {
+      uid: AuthSession.resolvedUserId(session),
+      name: readTrimmedText(session.userData?.['name']),
+    };
+  }
+
+  addMyReactionLocally(emoji: string, message: ChatMessage): boolean {
+    return addMyReactionLocally(this.window, emoji, message, this.me());
+  }
+
+  removeMyReactionLocally(emoji: string, message: ChatMessage): boolean {
+    return removeMyReactionLocally(this.window, emoji, message, this.me());
+  }
+
+  applyReactionSync(items: readonly ReactionSyncItem[]): boolean {
+    return applyReactionSync(this.window, items);
+  }
+
+  deleteLocalMessage(message: ChatMessage): Promise<boolean> {
+    return this.deleter.deleteLocalMessage(message);
+  }
+
+  deleteMessageConfirmed(message: ChatMessage, onRemoved?: () => void): Promise<void> {
+    return this.deleter.deleteMessageConfirmed(message, onRemoved);
   }
 
   // ---- forwarding ------------------------------------------------------------------
