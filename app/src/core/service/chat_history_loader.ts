@@ -25,6 +25,18 @@ export const LOCAL_FALLBACK_LIMIT_MS = 3_000;
 const LOCAL_FALLBACK_PAUSE_MS = 80;
 const SLOW_LOCAL_READ_MS = 300;
 const REPAIR_MIN_LIMIT = 100;
+export const PREFETCH_LIMIT = 100;
+const TOP_UP_PASSES = 3;
+
+/** A page fetched ahead without touching the window. */
+export interface ChatHistoryPrefetchResult {
+  readonly channelId: string;
+  readonly channelType: number;
+  readonly cursor: number;
+  readonly pullMode: number;
+  readonly limit: number;
+  readonly messages: readonly QXMsg[];
+}
 
 export interface HistoryPageOptions {
   append?: boolean;
@@ -130,37 +142,28 @@ export class ChatHistoryLoader {
   }
 
   /**
-   * A page through the IM client's channel history. Completes once: with the client's
-   * answer, or after 70 s with a local read (itself limited to 3 s).
+   * One page through the IM client's channel history, filtered. Completes once: with the
+   * client's answer, or after 70 s with a local read (itself limited to 3 s). An empty
+   * older page is read again from the local database below the cursor.
    */
-  loadHistoryPage(
-    channelId: string,
+  private fetchPage(
+    id: string,
     channelType: number,
+    anchor: number,
+    contain: boolean,
+    pullMode: number,
     limit: number,
-    options: HistoryPageOptions = {},
-  ): Promise<ChatHistoryResult> {
-    const id = channelId.trim();
-    if (id === '') {
-      this.window.clearWindow();
-      return Promise.resolve(EMPTY_HISTORY_RESULT);
-    }
-    const anchor = options.oldestOrderSeq ?? 0;
-    const contain = options.contain ?? false;
-    const pullMode = options.pullMode ?? 0;
-    return new Promise<ChatHistoryResult>((resolve, reject) => {
+    aroundOrderSeq: number,
+  ): Promise<QXMsg[]> {
+    return new Promise<QXMsg[]>((resolve, reject) => {
       let done = false;
-      const finish = (outcome: () => ChatHistoryResult): void => {
+      const settle = (outcome: { page: QXMsg[] } | { error: unknown }): void => {
         if (done) return;
-        try {
-          const result = outcome();
-          done = true;
-          clearTimeout(timer);
-          resolve(result);
-        } catch (error) {
-          done = true;
-          clearTimeout(timer);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
+        done = true;
+        clearTimeout(timer);
+        if ('page' in outcome) resolve(outcome.page);
+        else
+          reject(outcome.error instanceof Error ? outcome.error : new Error(String(outcome.error)));
       };
       const handle = async (list: QXMsg[]): Promise<void> => {
         if (done) return;
@@ -176,26 +179,10 @@ export class ChatHistoryLoader {
           );
           page = local.filter(shouldKeepMessageInHistory);
         }
-        finish(() => {
-          if (options.shouldApplyResult && !options.shouldApplyResult()) {
-            return historyResult(
-              this.window.chatMessages(),
-              page,
-              0,
-              limit,
-              this.window.oldestOrderSeq(),
-              NO_TRIM,
-            );
-          }
-          return this.applyPage(page, limit, options.append ?? false, options.trimPolicy ?? 'none');
-        });
+        settle({ page });
       };
       const safely = (list: QXMsg[]): void => {
-        handle(list).catch((error: unknown) =>
-          finish(() => {
-            throw error;
-          }),
-        );
+        handle(list).catch((error: unknown) => settle({ error }));
       };
       const timer = setTimeout(() => {
         void (async () => {
@@ -206,11 +193,7 @@ export class ChatHistoryLoader {
             [] as QXMsg[],
           );
           safely(local);
-        })().catch((error: unknown) =>
-          finish(() => {
-            throw error;
-          }),
-        );
+        })().catch((error: unknown) => settle({ error }));
       }, HISTORY_FALLBACK_MS);
       this.deps
         .syncChannelHistory({
@@ -220,15 +203,149 @@ export class ChatHistoryLoader {
           contain,
           pullMode,
           limit,
-          aroundOrderSeq: options.aroundMsgOrderSeq ?? 0,
+          aroundOrderSeq,
           complete: safely,
         })
-        .catch((error: unknown) =>
-          finish(() => {
-            throw error;
-          }),
-        );
+        .catch((error: unknown) => settle({ error }));
     });
+  }
+
+  /** A page through the IM client's channel history, merged into or replacing the window. */
+  async loadHistoryPage(
+    channelId: string,
+    channelType: number,
+    limit: number,
+    options: HistoryPageOptions = {},
+  ): Promise<ChatHistoryResult> {
+    const id = channelId.trim();
+    if (id === '') {
+      this.window.clearWindow();
+      return EMPTY_HISTORY_RESULT;
+    }
+    const page = await this.fetchPage(
+      id,
+      channelType,
+      options.oldestOrderSeq ?? 0,
+      options.contain ?? false,
+      options.pullMode ?? 0,
+      limit,
+      options.aroundMsgOrderSeq ?? 0,
+    );
+    if (options.shouldApplyResult && !options.shouldApplyResult()) {
+      return historyResult(
+        this.window.chatMessages(),
+        page,
+        0,
+        limit,
+        this.window.oldestOrderSeq(),
+        NO_TRIM,
+      );
+    }
+    return this.applyPage(page, limit, options.append ?? false, options.trimPolicy ?? 'none');
+  }
+
+  /** A page of 100 fetched ahead; the window is not touched. */
+  async prefetchHistory(
+    channelId: string,
+    channelType: number,
+    cursor: number,
+    pullMode: number,
+  ): Promise<ChatHistoryPrefetchResult> {
+    const id = channelId.trim();
+    if (id === '')
+      return { channelId: '', channelType, cursor, pullMode, limit: PREFETCH_LIMIT, messages: [] };
+    debugLog(
+      `[IM-Message] load ch=${id} cursor=${cursor} around=0 limit=${PREFETCH_LIMIT} mode=${pullMode}`,
+    );
+    const messages = await this.fetchPage(
+      id,
+      channelType,
+      cursor,
+      false,
+      pullMode,
+      PREFETCH_LIMIT,
+      0,
+    );
+    return {
+      channelId: id,
+      channelType,
+      cursor,
+      pullMode,
+      limit: PREFETCH_LIMIT,
+      messages: [...messages],
+    };
+  }
+
+  /** Merges a prefetched page of this chat; a page of another chat is dropped. */
+  applyPrefetchedHistory(
+    channelId: string,
+    channelType: number,
+    result: ChatHistoryPrefetchResult,
+    policy: ChatMessageWindowTrimPolicy,
+  ): ChatHistoryResult {
+    const id = channelId.trim();
+    if (id === '' || id !== result.channelId || channelType !== result.channelType) {
+      return this.currentWindowResult(0, 0, false);
+    }
+    return this.applyPage(
+      result.messages.filter(shouldKeepMessageInHistory),
+      PREFETCH_LIMIT,
+      true,
+      policy,
+    );
+  }
+
+  currentWindowResult(
+    appliedCount: number,
+    fetchedCount: number,
+    hasMore: boolean,
+  ): ChatHistoryResult {
+    const w = this.window;
+    return {
+      messages: w.flushDisplayMessages(),
+      fetchedCount,
+      appliedCount,
+      oldestOrderSeq: w.oldestOrderSeq(),
+      hasMore,
+      latestSeq: w.maxMessageSeq(),
+      trimmedOldest: 0,
+      trimmedNewest: 0,
+    };
+  }
+
+  /** Tops the window up with older pages until it holds 100 messages (three passes at most). */
+  async topUpOlderHistory(
+    channelId: string,
+    channelType: number,
+    shouldApplyResult: () => boolean,
+  ): Promise<ChatHistoryResult> {
+    const id = channelId.trim();
+    if (id === '') {
+      this.window.clearWindow();
+      return EMPTY_HISTORY_RESULT;
+    }
+    let applied = 0;
+    let fetched = 0;
+    for (
+      let pass = 0;
+      pass < TOP_UP_PASSES && this.window.messageWindow.length < PREFETCH_LIMIT;
+      pass++
+    ) {
+      if (!shouldApplyResult() || !this.hasOlderMessages(id)) break;
+      const oldest = this.window.oldestOrderSeq();
+      if (oldest < 1) break;
+      const page = await this.loadHistoryPage(id, channelType, PREFETCH_LIMIT, {
+        oldestOrderSeq: oldest,
+        append: true,
+        shouldApplyResult,
+      });
+      applied += page.appliedCount;
+      fetched += page.fetchedCount;
+      const moved = this.window.oldestOrderSeq();
+      if (!(moved > 0 && moved < oldest) || page.fetchedCount === 0) break;
+    }
+    const size = this.window.messageWindow.length;
+    return this.currentWindowResult(applied || size, fetched || size, this.hasOlderMessages(id));
   }
 
   hasOlderMessages(channelId: string): boolean {

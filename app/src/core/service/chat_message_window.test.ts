@@ -101,6 +101,36 @@ describe('the window over a long history', () => {
     expect(service.chatMessages).toEqual(before);
   });
 
+  it('a prefetched older page joins the window only for its own chat; a top-up reaches 100 rows', async () => {
+    const service = await history(250);
+    await service.loadLocalHistoryMessages(PEER, 1, 30);
+    const ahead = await service.prefetchHistory(PEER, 1, service.window.oldestOrderSeq(), 0);
+    expect(ahead.messages.map((m) => m.messageSeq)).toEqual(range(121, 220));
+    expect(seqs(service)).toEqual(range(221, 250));
+
+    expect(service.applyPrefetchedHistory(PEER, 2, ahead, 'none')).toMatchObject({
+      appliedCount: 0,
+      hasMore: false,
+    });
+    expect(seqs(service)).toEqual(range(221, 250));
+    expect(service.applyPrefetchedHistory(PEER, 1, ahead, 'none')).toMatchObject({
+      appliedCount: 100,
+      hasMore: true,
+    });
+    expect(seqs(service)).toEqual(range(121, 250));
+
+    const small = new ChatService({ im: () => store.im });
+    await small.loadLocalHistoryMessages(PEER, 1, 10);
+    const topped = await small.topUpOlderHistory(PEER, 1, () => true);
+    expect(seqs(small)).toEqual(range(141, 250));
+    expect(topped).toMatchObject({ appliedCount: 100, hasMore: true });
+    // A page that no longer wants its result stops the top-up.
+    const stopped = new ChatService({ im: () => store.im });
+    await stopped.loadLocalHistoryMessages(PEER, 1, 10);
+    await stopped.topUpOlderHistory(PEER, 1, () => false);
+    expect(stopped.windowMessages).toHaveLength(10);
+  });
+
   it('a blank channel clears the window', async () => {
     const service = await history(5);
     await service.loadLocalHistoryMessages(PEER, 1, 10);

@@ -11,13 +11,18 @@ import {
   type QXMsg,
 } from 'quorvex_sdk';
 import { AuthSession } from '../auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '../auth/auth_session_identity_snapshot';
 import { ApiConstants } from '../constants/api_constants';
 import type { JsonMap } from '../model/common/value_reading';
 import type { ChatMessage } from '../model/message/chat_message';
 import { ImMessageEvents, type ImMessageEventSource } from '../ports/im_message_events_port';
 import { readTrimmedText } from '../model/common/value_reading';
 import { libraryChatHistoryStore, type ChatHistoryStore } from './chat_history_store';
-import { ChatHistoryLoader, type HistoryPageOptions } from './chat_history_loader';
+import {
+  ChatHistoryLoader,
+  type ChatHistoryPrefetchResult,
+  type HistoryPageOptions,
+} from './chat_history_loader';
 import type { ChatHistoryRepairResult, ChatHistoryResult } from './chat_history_results';
 import {
   ChatForwarder,
@@ -26,7 +31,7 @@ import {
   type ForwardTargetModel,
 } from './chat_forward';
 import { toChatMessage, senderDisplayName, resolveReplyPreviewText } from './chat_message_mapper';
-import { ChatMessageWindow } from './chat_message_window';
+import { ChatMessageWindow, type ChatMessageWindowTrimPolicy } from './chat_message_window';
 import { ChatMessageDeleter } from './chat_message_delete';
 import {
   addMyReactionLocally,
@@ -224,6 +229,32 @@ export class ChatService {
     return this.history.loadHistoryPage(channelId, channelType, limit, options);
   }
 
+  prefetchHistory(
+    channelId: string,
+    channelType: number,
+    cursor: number,
+    pullMode: number,
+  ): Promise<ChatHistoryPrefetchResult> {
+    return this.history.prefetchHistory(channelId, channelType, cursor, pullMode);
+  }
+
+  applyPrefetchedHistory(
+    channelId: string,
+    channelType: number,
+    result: ChatHistoryPrefetchResult,
+    policy: ChatMessageWindowTrimPolicy,
+  ): ChatHistoryResult {
+    return this.history.applyPrefetchedHistory(channelId, channelType, result, policy);
+  }
+
+  topUpOlderHistory(
+    channelId: string,
+    channelType: number,
+    shouldApplyResult: () => boolean,
+  ): Promise<ChatHistoryResult> {
+    return this.history.topUpOlderHistory(channelId, channelType, shouldApplyResult);
+  }
+
   loadSeqWindow(
     channelId: string,
     channelType: number,
@@ -347,7 +378,7 @@ export class ChatService {
   private async sendForwardContent(
     target: ForwardTargetModel,
     content: QXMessageContent,
-    identity: Parameters<ChatSender['ensureCanSend']>[2] & object,
+    identity: AuthSessionIdentitySnapshot,
   ): Promise<void> {
     await this.sender.ensureCanSend(target.channelId, target.channelType, identity);
     if (!this.session().isCurrentIdentity(identity)) throw new Error('登录状态已变化，请重新操作');
