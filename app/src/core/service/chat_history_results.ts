@@ -3,6 +3,7 @@ import type { QXMsg } from 'quorvex_sdk';
 import type { ChatMessage } from '../model/message/chat_message';
 import type { ChatMessageWindowTrimResult } from './chat_message_window';
 
+/** `latestSeq` is the highest message sequence of the page (of the window for window results). */
 export interface ChatHistoryResult {
   readonly messages: readonly ChatMessage[];
   readonly fetchedCount: number;

@@ -17,6 +17,8 @@ export const CHAT_WINDOW_CAPACITY = 300;
 
 export type ChatMessageWindowTrimPolicy = 'none' | 'dropOldest' | 'dropNewest';
 
+// Trim counts are named for the end they come from (`trimmedOldest`, `trimmedNewest`);
+// history results carry the same names.
 export interface ChatMessageWindowTrimResult {
   readonly trimmedOldest: number;
   readonly trimmedNewest: number;
@@ -211,6 +213,7 @@ export class ChatMessageWindow {
     this.lastContentText = '';
     this.lastContentJson = EMPTY_MAP;
     this.rebuildCache = undefined;
+    this.onRebuilt([]);
   }
 
   sortWindow(): void {

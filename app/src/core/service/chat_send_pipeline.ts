@@ -516,9 +516,10 @@ export class ChatSender {
   }
 
   /**
-   * Sends a failed message again. A failed media message whose file was never uploaded
-   * goes out as a new message; the failed copy is deleted only once the new one is
-   * stored, so a resend that fails keeps the message the user can try again.
+   * Sends a failed message again. A text, or a medium already uploaded, goes out again as
+   * the stored message itself (same identity). Only a failed medium whose file was never
+   * uploaded is re-created as a new message, and the failed copy is deleted only once the
+   * new one is stored: a resend that fails keeps the message the user can try again.
    */
   async resendMessage(chatMessage: ChatMessage): Promise<boolean> {
     const identity = this.session.identitySnapshot();

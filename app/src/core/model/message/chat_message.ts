@@ -5,7 +5,10 @@ import type { JsonMap } from '../common/value_reading';
 import type { GiftMessageModel, MergedForwardMessageModel } from './app_message_models';
 import type { MessageVipConfig } from './message_vip_config';
 
-/** Kinds in index order; the index is what comparisons and switches use. */
+/**
+ * Kinds in index order; the index is what comparisons and switches use. The view model's
+ * own order holds (video call before voice call), and its sender flag is `isSelf`.
+ */
 export const MESSAGE_TYPES = [
   'text',
   'image',
