@@ -2,6 +2,10 @@
 // the IM client's channel history, sequence ranges with their gap probes, gap repair
 // through the offline message synchronisation, and locating one message.
 import type { QXHistoryRequest, QXMsg } from 'quorvex_sdk';
+import {
+  ChatHistoryCacheService,
+  type ChatHistoryCacheSnapshot,
+} from '../ports/chat_history_cache_port';
 import { OfflineMessageSyncService } from '../ports/offline_message_sync_port';
 import { debugLog } from '../utils/app_logger';
 import type { ChatHistoryStore } from './chat_history_store';
@@ -90,11 +94,23 @@ export class ChatHistoryLoader {
     private readonly deps: ChatHistoryLoaderDeps,
   ) {}
 
+  /** Hands a copy of the window to the recent-history cache. */
+  private cacheLoadedHistory(
+    channelId: string,
+    channelType: number,
+    hasMoreHistory: boolean,
+  ): void {
+    ChatHistoryCacheService.current.put(channelId, channelType, hasMoreHistory, [
+      ...this.window.messageWindow,
+    ]);
+  }
+
   private applyPage(
     page: QXMsg[],
     limit: number,
     append: boolean,
     policy: ChatMessageWindowTrimPolicy,
+    channel?: { id: string; type: number },
   ): ChatHistoryResult {
     const w = this.window;
     let applied = page.length;
@@ -106,7 +122,25 @@ export class ChatHistoryLoader {
     } else {
       trim = w.replaceWindow(page, policy);
     }
-    return historyResult(w.chatMessages(), page, applied, limit, w.oldestOrderSeq(), trim);
+    const result = historyResult(w.chatMessages(), page, applied, limit, w.oldestOrderSeq(), trim);
+    if (channel) this.cacheLoadedHistory(channel.id, channel.type, result.hasMore);
+    return result;
+  }
+
+  /** Opens the window from a cached snapshot. */
+  applyCachedHistory(snapshot: ChatHistoryCacheSnapshot): ChatHistoryResult {
+    const w = this.window;
+    w.replaceWindow(snapshot.messages);
+    return {
+      messages: w.chatMessages(),
+      fetchedCount: snapshot.messages.length,
+      appliedCount: snapshot.messages.length,
+      oldestOrderSeq: snapshot.oldestOrderSeq >= 1 ? snapshot.oldestOrderSeq : w.oldestOrderSeq(),
+      hasMore: snapshot.hasMoreHistory,
+      latestSeq: snapshot.maxMessageSeq >= 1 ? snapshot.maxMessageSeq : w.maxMessageSeq(),
+      trimmedOldest: 0,
+      trimmedNewest: 0,
+    };
   }
 
   async loadLocalHistoryMessages(
@@ -138,7 +172,10 @@ export class ChatHistoryLoader {
     }
     if (options.shouldApplyResult && !options.shouldApplyResult()) return EMPTY_HISTORY_RESULT;
     const page = raw.filter(shouldKeepMessageInHistory);
-    return this.applyPage(page, limit, options.append ?? false, options.trimPolicy ?? 'none');
+    return this.applyPage(page, limit, options.append ?? false, options.trimPolicy ?? 'none', {
+      id,
+      type: channelType,
+    });
   }
 
   /**
@@ -241,7 +278,10 @@ export class ChatHistoryLoader {
         NO_TRIM,
       );
     }
-    return this.applyPage(page, limit, options.append ?? false, options.trimPolicy ?? 'none');
+    return this.applyPage(page, limit, options.append ?? false, options.trimPolicy ?? 'none', {
+      id,
+      type: channelType,
+    });
   }
 
   /** A page of 100 fetched ahead; the window is not touched. */
@@ -292,6 +332,7 @@ export class ChatHistoryLoader {
       PREFETCH_LIMIT,
       true,
       policy,
+      { id, type: channelType },
     );
   }
 
@@ -345,7 +386,13 @@ export class ChatHistoryLoader {
       if (!(moved > 0 && moved < oldest) || page.fetchedCount === 0) break;
     }
     const size = this.window.messageWindow.length;
-    return this.currentWindowResult(applied || size, fetched || size, this.hasOlderMessages(id));
+    const result = this.currentWindowResult(
+      applied || size,
+      fetched || size,
+      this.hasOlderMessages(id),
+    );
+    this.cacheLoadedHistory(id, channelType, result.hasMore);
+    return result;
   }
 
   hasOlderMessages(channelId: string): boolean {
@@ -450,6 +497,7 @@ export class ChatHistoryLoader {
     }
     this.window.replaceWindow(probe.messages);
     const w = this.window;
+    this.cacheLoadedHistory(id, channelType, start >= 2);
     return {
       messages: w.chatMessages(),
       fetchedCount: probe.messages.length,

@@ -3,6 +3,7 @@
 import { firstValueFrom, filter, timeout, type Observable } from 'rxjs';
 import type { AuthSession } from '../auth/auth_session';
 import type { ChatMessage } from '../model/message/chat_message';
+import { ChatHistoryCacheService } from '../ports/chat_history_cache_port';
 import { MessageDeleteService, type MessageDeleteItem } from '../ports/chat_send_guard_ports';
 import { serverIdOf } from './chat_message_keys';
 import type { ChatMessageWindow } from './chat_message_window';
@@ -74,7 +75,16 @@ export class ChatMessageDeleter {
       } catch {
         throw new Error('删除结果确认超时，请稍后重试');
       }
+      const stored = this.window.findWindowMessage(message);
       this.window.removeFromWindow(number);
+      if (stored) {
+        ChatHistoryCacheService.current.removeMessages(
+          stored.channelID,
+          stored.channelType,
+          number,
+          stored.messageID,
+        );
+      }
       onRemoved();
       if (!session.isCurrentIdentity(identity))
         throw new ChatSessionStateError('消息已从本地删除，但登录状态已变化');

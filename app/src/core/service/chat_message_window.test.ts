@@ -3,6 +3,7 @@ import { QXMsg, QXMsgExtra, QXTextContent } from 'quorvex_sdk';
 import { ImMessageStore } from '../../../../devserver/src/im/im_message_store';
 import { AuthSession } from '../auth/auth_session';
 import { freshSession, startStandIn, type StandIn } from '../network/stand_in_fixture';
+import { ChatHistoryCacheService } from '../ports/chat_history_cache_port';
 import { OfflineMessageSyncService } from '../ports/offline_message_sync_port';
 import { ChatService } from './chat_service';
 import {
@@ -129,6 +130,36 @@ describe('the window over a long history', () => {
     await stopped.loadLocalHistoryMessages(PEER, 1, 10);
     await stopped.topUpOlderHistory(PEER, 1, () => false);
     expect(stopped.windowMessages).toHaveLength(10);
+  });
+
+  it('hands every loaded window to the recent-history cache, and opens from a cached snapshot', async () => {
+    const service = await history(30);
+    const puts: Array<{ hasMore: boolean; seqs: number[] }> = [];
+    ChatHistoryCacheService.install({
+      put: (_id, _type, hasMore, messages) =>
+        puts.push({ hasMore, seqs: messages.map((m) => m.messageSeq) }),
+      removeMessages: () => {},
+    });
+    try {
+      await service.loadLocalHistoryMessages(PEER, 1, 20);
+      expect(puts).toEqual([{ hasMore: true, seqs: range(11, 30) }]);
+      const cached = new ChatService({ im: () => store.im });
+      const opened = cached.applyCachedHistory({
+        messages: service.windowMessages,
+        oldestOrderSeq: 0,
+        hasMoreHistory: true,
+        maxMessageSeq: 0,
+      });
+      expect(opened).toMatchObject({
+        fetchedCount: 20,
+        hasMore: true,
+        latestSeq: 30,
+        oldestOrderSeq: 11_000,
+      });
+      expect(cached.chatMessages).toHaveLength(20);
+    } finally {
+      ChatHistoryCacheService.reset();
+    }
   });
 
   it('a blank channel clears the window', async () => {

@@ -15,6 +15,7 @@ import type { AuthSessionIdentitySnapshot } from '../auth/auth_session_identity_
 import { ApiConstants } from '../constants/api_constants';
 import type { JsonMap } from '../model/common/value_reading';
 import type { ChatMessage } from '../model/message/chat_message';
+import type { ChatHistoryCacheSnapshot } from '../ports/chat_history_cache_port';
 import { ImMessageEvents, type ImMessageEventSource } from '../ports/im_message_events_port';
 import { readTrimmedText } from '../model/common/value_reading';
 import { libraryChatHistoryStore, type ChatHistoryStore } from './chat_history_store';
@@ -245,6 +246,10 @@ export class ChatService {
     policy: ChatMessageWindowTrimPolicy,
   ): ChatHistoryResult {
     return this.history.applyPrefetchedHistory(channelId, channelType, result, policy);
+  }
+
+  applyCachedHistory(snapshot: ChatHistoryCacheSnapshot): ChatHistoryResult {
+    return this.history.applyCachedHistory(snapshot);
   }
 
   topUpOlderHistory(
