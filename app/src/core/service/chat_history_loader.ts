@@ -395,6 +395,11 @@ export class ChatHistoryLoader {
     return result;
   }
 
+  async maxLocalMessageSeq(channelId: string, channelType: number): Promise<number> {
+    const id = channelId.trim();
+    return id === '' ? 0 : this.deps.store.maxMessageSeq(id, channelType);
+  }
+
   hasOlderMessages(channelId: string): boolean {
     if (channelId.trim() === '') return false;
     return this.window.minMessageSeq() >= 2;

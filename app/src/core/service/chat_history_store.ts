@@ -27,6 +27,8 @@ export interface ChatHistoryStore {
   /** The stored, undeleted message with that seq (in that channel). */
   findBySeq(channelId: string, channelType: number, messageSeq: number): Promise<QXMsg | undefined>;
   findByClientMsgNo(clientMsgNo: string): Promise<QXMsg | undefined>;
+  /** The highest message sequence stored for the channel, 0 when none. */
+  maxMessageSeq(channelId: string, channelType: number): Promise<number>;
   findByMessageId(messageId: string): Promise<QXMsg | undefined>;
 }
 
@@ -65,6 +67,13 @@ export const libraryChatHistoryStore: ChatHistoryStore = {
       [channelId.trim(), channelType, messageSeq],
     );
     return rows[0] ? QXDBConst.serializeQXMsg(rows[0]) : undefined;
+  },
+  async maxMessageSeq(channelId, channelType) {
+    const rows = await rawRows(
+      'select max(message_seq) message_seq from message where channel_id=? and channel_type=?',
+      [channelId, channelType],
+    );
+    return rows[0] ? readInt(rows[0], 'message_seq') : 0;
   },
   findByClientMsgNo(clientMsgNo) {
     return MessageDB.instance.queryWithClientMsgNo(clientMsgNo);

@@ -162,6 +162,23 @@ describe('the window over a long history', () => {
     }
   });
 
+  it('looks up the server reference and client number behind a chat message', async () => {
+    const service = await history(3);
+    await storeMessages(store, [
+      { seq: 0, orderSeq: 3001, messageId: '', clientMsgNo: 'unsent', channelId: PEER, from: ME },
+    ]);
+    await service.loadLocalHistoryMessages(PEER, 1, 10);
+    const [first, , , unsent] = service.chatMessages;
+    expect(service.serverRefOf(first!)).toEqual({
+      messageId: first!.serverMessageId,
+      messageSeq: 1,
+    });
+    expect(service.serverRefOf(unsent!)).toBeUndefined();
+    expect(service.clientMsgNoOf(unsent!)).toBe('unsent');
+    expect(await service.maxLocalMessageSeq(PEER, 1)).toBe(3);
+    expect(await service.maxLocalMessageSeq(' ', 1)).toBe(0);
+  });
+
   it('a blank channel clears the window', async () => {
     const service = await history(5);
     await service.loadLocalHistoryMessages(PEER, 1, 10);

@@ -173,6 +173,19 @@ export class ChatMessageWindow {
     );
   }
 
+  /** (message id, seq) of the window message behind a chat message, when the server knows it. */
+  serverRefOf(message: ChatMessage): { messageId: string; messageSeq: number } | undefined {
+    const stored = this.findWindowMessage(message);
+    const id = stored?.messageID.trim() ?? '';
+    if (!stored || id === '' || stored.messageSeq <= 0) return undefined;
+    return { messageId: id, messageSeq: stored.messageSeq };
+  }
+
+  clientMsgNoOf(message: ChatMessage): string | undefined {
+    const number = this.findWindowMessage(message)?.clientMsgNo.trim() ?? '';
+    return number === '' ? undefined : number;
+  }
+
   /** The key of the window copy of a message, else of the message itself. */
   messageKeyOf(message: QXMsg): string {
     const twin = this.messageWindow.find((entry) => isSameMessage(entry, message));

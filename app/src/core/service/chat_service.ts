@@ -9,6 +9,7 @@ import {
   QXSendOptions,
   type QXMessageContent,
   type QXMsg,
+  type QXReply,
 } from 'quorvex_sdk';
 import { AuthSession } from '../auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '../auth/auth_session_identity_snapshot';
@@ -16,6 +17,7 @@ import { ApiConstants } from '../constants/api_constants';
 import type { JsonMap } from '../model/common/value_reading';
 import type { ChatMessage } from '../model/message/chat_message';
 import type { ChatHistoryCacheSnapshot } from '../ports/chat_history_cache_port';
+import type { MessageDeleteItem } from '../ports/chat_send_guard_ports';
 import { ImMessageEvents, type ImMessageEventSource } from '../ports/im_message_events_port';
 import { readTrimmedText } from '../model/common/value_reading';
 import { libraryChatHistoryStore, type ChatHistoryStore } from './chat_history_store';
@@ -173,6 +175,54 @@ export class ChatService {
 
   get windowMessages(): readonly QXMsg[] {
     return this.window.windowMessages();
+  }
+
+  findWindowMessage(message: ChatMessage): QXMsg | undefined {
+    return this.window.findWindowMessage(message);
+  }
+
+  serverRefOf(message: ChatMessage): { messageId: string; messageSeq: number } | undefined {
+    return this.window.serverRefOf(message);
+  }
+
+  clientMsgNoOf(message: ChatMessage): string | undefined {
+    return this.window.clientMsgNoOf(message);
+  }
+
+  deleteItemFor(message: ChatMessage): MessageDeleteItem | undefined {
+    return this.deleter.deleteItemFor(message);
+  }
+
+  messageKeyOf(message: QXMsg): string {
+    return this.window.messageKeyOf(message);
+  }
+
+  buildReply(replyMessageId: string | undefined): QXReply | undefined {
+    return this.sender.buildReply(replyMessageId);
+  }
+
+  get maxMessageSeq(): number {
+    return this.window.maxMessageSeq();
+  }
+
+  get minMessageSeq(): number {
+    return this.window.minMessageSeq();
+  }
+
+  get oldestOrderSeq(): number {
+    return this.window.oldestOrderSeq();
+  }
+
+  get newestOrderSeq(): number {
+    return this.window.newestOrderSeq();
+  }
+
+  hasOlderMessages(channelId: string): boolean {
+    return this.history.hasOlderMessages(channelId);
+  }
+
+  maxLocalMessageSeq(channelId: string, channelType: number): Promise<number> {
+    return this.history.maxLocalMessageSeq(channelId, channelType);
   }
 
   // ---- live updates ------------------------------------------------------------
