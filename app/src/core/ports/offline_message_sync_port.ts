@@ -21,6 +21,8 @@ export interface OfflineMessageSyncServicePort {
     limit: number,
     upperSeq: number,
   ): Promise<ChannelRangeSyncResult | undefined>;
+  /** A per-channel counter that grows with every server sync of the channel (0 when none). */
+  syncedSeqOf(channelId: string): number;
 }
 
 export const OfflineMessageSyncService = createPort<OfflineMessageSyncServicePort>(
@@ -29,6 +31,9 @@ export const OfflineMessageSyncService = createPort<OfflineMessageSyncServicePor
     async syncChannelRange() {
       portNotInstalled('OfflineMessageSyncService.syncChannelRange');
       return undefined;
+    },
+    syncedSeqOf() {
+      return 0;
     },
   },
 );

@@ -10,6 +10,12 @@ import { OfflineMessageSyncService } from '../ports/offline_message_sync_port';
 import { debugLog } from '../utils/app_logger';
 import type { ChatHistoryStore } from './chat_history_store';
 import {
+  logPageOverview,
+  logPagingRequest,
+  logPagingResult,
+  pagingSource,
+} from './chat_paging_diagnostics';
+import {
   EMPTY_HISTORY_RESULT,
   historyResult,
   type ChatHistoryGapWindow,
@@ -43,6 +49,8 @@ export interface ChatHistoryPrefetchResult {
 }
 
 export interface HistoryPageOptions {
+  /** Traces the load in debug lines under this label. */
+  debugPagingLabel?: string;
   append?: boolean;
   contain?: boolean;
   oldestOrderSeq?: number;
@@ -191,6 +199,7 @@ export class ChatHistoryLoader {
     pullMode: number,
     limit: number,
     aroundOrderSeq: number,
+    onRaw: (count: number) => void = () => {},
   ): Promise<QXMsg[]> {
     return new Promise<QXMsg[]>((resolve, reject) => {
       let done = false;
@@ -204,6 +213,7 @@ export class ChatHistoryLoader {
       };
       const handle = async (list: QXMsg[]): Promise<void> => {
         if (done) return;
+        onRaw(list.length);
         let page = list.filter(shouldKeepMessageInHistory);
         if (page.length === 0 && anchor >= 1 && pullMode === 0 && limit >= 1) {
           const local = await this.deps.store.queryHistoryWindow(
@@ -259,15 +269,32 @@ export class ChatHistoryLoader {
       this.window.clearWindow();
       return EMPTY_HISTORY_RESULT;
     }
+    const label = options.debugPagingLabel;
+    const request = {
+      channelId: id,
+      channelType,
+      oldestOrderSeq: options.oldestOrderSeq ?? 0,
+      contain: options.contain ?? false,
+      pullMode: options.pullMode ?? 0,
+      limit,
+      aroundOrderSeq: options.aroundMsgOrderSeq ?? 0,
+    };
+    const sync = OfflineMessageSyncService.current;
+    const syncsBefore = label ? sync.syncedSeqOf(id) : 0;
+    if (label) logPagingRequest(label, request);
+    let rawCount = 0;
     const page = await this.fetchPage(
       id,
       channelType,
-      options.oldestOrderSeq ?? 0,
-      options.contain ?? false,
-      options.pullMode ?? 0,
+      request.oldestOrderSeq,
+      request.contain,
+      request.pullMode,
       limit,
-      options.aroundMsgOrderSeq ?? 0,
+      request.aroundOrderSeq,
+      (count) => (rawCount = count),
     );
+    if (label)
+      logPageOverview(label, pagingSource(syncsBefore, sync.syncedSeqOf(id)), rawCount, page);
     if (options.shouldApplyResult && !options.shouldApplyResult()) {
       return historyResult(
         this.window.chatMessages(),
@@ -278,10 +305,18 @@ export class ChatHistoryLoader {
         NO_TRIM,
       );
     }
-    return this.applyPage(page, limit, options.append ?? false, options.trimPolicy ?? 'none', {
-      id,
-      type: channelType,
-    });
+    const result = this.applyPage(
+      page,
+      limit,
+      options.append ?? false,
+      options.trimPolicy ?? 'none',
+      {
+        id,
+        type: channelType,
+      },
+    );
+    if (label) logPagingResult(label, options.append ?? false, this.window.messageWindow, result);
+    return result;
   }
 
   /** A page of 100 fetched ahead; the window is not touched. */

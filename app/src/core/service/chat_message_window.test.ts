@@ -5,6 +5,7 @@ import { AuthSession } from '../auth/auth_session';
 import { freshSession, startStandIn, type StandIn } from '../network/stand_in_fixture';
 import { ChatHistoryCacheService } from '../ports/chat_history_cache_port';
 import { OfflineMessageSyncService } from '../ports/offline_message_sync_port';
+import { setLogSink } from '../utils/app_logger';
 import { ChatService } from './chat_service';
 import {
   openChatStore,
@@ -177,6 +178,23 @@ describe('the window over a long history', () => {
     expect(service.clientMsgNoOf(unsent!)).toBe('unsent');
     expect(await service.maxLocalMessageSeq(PEER, 1)).toBe(3);
     expect(await service.maxLocalMessageSeq(' ', 1)).toBe(0);
+  });
+
+  it('traces a labelled load: request, page overview and result with the window summary', async () => {
+    const service = await history(12);
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    try {
+      await service.loadHistoryPage(PEER, 1, 10, { debugPagingLabel: 'GroupHistoryPaging' });
+    } finally {
+      restore();
+    }
+    const traced = lines.filter((l) => l.startsWith('[GroupHistoryPaging]'));
+    expect(traced).toEqual([
+      `[GroupHistoryPaging][请求] 频道ID=${PEER} 频道类型=1 起始游标orderSeq=0 是否包含游标=false 拉取模式=0 每页数量=10 定位锚点orderSeq=0`,
+      '[GroupHistoryPaging][返回总览] 数据来源=本地DB(SDK) 原始条数=10 有效条数=10 消息seq区间=3~12 orderSeq区间=3000~12000 类型分布={类型1:10条}',
+      '[GroupHistoryPaging][应用结果] append=false afterCount=10 appliedCount=10 trimOldest=0 trimNewest=0 resultHasMore=true resultLatestSeq=12 oldestOrderSeq=3000 内存窗口条数=10 seq区间=3~12 orderSeq区间=3000~12000 旧端前5seq=[3, 4, 5, 6, 7] 新端后5seq=[8, 9, 10, 11, 12]',
+    ]);
   });
 
   it('a blank channel clears the window', async () => {

@@ -21,9 +21,12 @@ export function standInOfflineSync(
   im: QXIM,
   calls: StandInSyncCall[] = [],
 ): OfflineMessageSyncServicePort {
+  const syncs = new Map<string, number>();
   return {
+    syncedSeqOf: (channelId) => syncs.get(channelId) ?? 0,
     async syncChannelRange(channelId, channelType, lowerExclusiveSeq, limit, upperSeq) {
       calls.push({ channelId, lowerExclusiveSeq, upperSeq, limit });
+      syncs.set(channelId, (syncs.get(channelId) ?? 0) + 1);
       const request = new ChannelMessageSyncRequestModel(
         channelId,
         channelType,
