@@ -6,7 +6,10 @@ import {
   ChatHistoryCacheService,
   type ChatHistoryCacheSnapshot,
 } from '../ports/chat_history_cache_port';
-import { OfflineMessageSyncService } from '../ports/offline_message_sync_port';
+import {
+  OfflineMessageSyncService,
+  type ChannelRangeSyncResult,
+} from '../ports/offline_message_sync_port';
 import { debugLog } from '../utils/app_logger';
 import type { ChatHistoryStore } from './chat_history_store';
 import {
@@ -14,6 +17,7 @@ import {
   logPagingRequest,
   logPagingResult,
   pagingSource,
+  windowSummary,
 } from './chat_paging_diagnostics';
 import {
   EMPTY_HISTORY_RESULT,
@@ -515,18 +519,38 @@ export class ChatHistoryLoader {
     channelType: number,
     endSeq: number,
     startSeq: number,
+    debugPagingLabel?: string,
   ): Promise<ChatHistoryResult> {
     const id = channelId.trim();
     if (id === '') {
       this.window.clearWindow();
       return EMPTY_HISTORY_RESULT;
     }
+    const label = debugPagingLabel;
     const start = Math.max(startSeq, 1);
     const end = Math.max(endSeq, start);
     const limit = end - start + 1;
+    const logProbe = (tag: string, p: LocalSeqWindowProbe): void => {
+      if (!label) return;
+      debugLog(
+        `[${label}][${tag}] complete=${p.isComplete} reason=${p.reason} localCount=${p.messages.length} localSeq=${p.firstLocalSeq}~${p.lastLocalSeq} missingCount=${p.missingCount} deletedCount=${p.deletedCount}`,
+      );
+    };
+    if (label) {
+      debugLog(
+        `[${label}][SeqWindow请求] 频道ID=${id} 频道类型=${channelType} startSeq=${start} endSeq=${end} limit=${limit}`,
+      );
+    }
     let probe = await this.probeSeqWindow(id, channelType, end, start);
+    logProbe('SeqWindow本地探测', probe);
+    let source = '本地DB(SDK)';
+    let synced: ChannelRangeSyncResult | undefined;
     if (!probe.isComplete) {
-      await OfflineMessageSyncService.current.syncChannelRange(
+      if (label)
+        debugLog(
+          `[${label}][SeqWindow同步] syncStartSeq=${end} syncEndSeq=${start - 1} limit=${limit}`,
+        );
+      synced = await OfflineMessageSyncService.current.syncChannelRange(
         id,
         channelType,
         start - 1,
@@ -534,10 +558,17 @@ export class ChatHistoryLoader {
         end,
       );
       probe = await this.probeSeqWindow(id, channelType, end, start);
+      logProbe('SeqWindow同步后探测', probe);
+      source = '接口同步后本地DB';
     }
     this.window.replaceWindow(probe.messages);
     const w = this.window;
     this.cacheLoadedHistory(id, channelType, start >= 2);
+    if (label) {
+      debugLog(
+        `[${label}][SeqWindow结果] source=${source} didSync=${(synced?.storedCount ?? 0) > 0} syncCount=${synced?.storedCount ?? 0} syncSeq=${synced?.minSeq ?? 0}~${synced?.maxSeq ?? 0} localFetched=${probe.messages.length} ${windowSummary(w.messageWindow)}`,
+      );
+    }
     return {
       messages: w.chatMessages(),
       fetchedCount: probe.messages.length,

@@ -386,8 +386,20 @@ describe('gaps in the stored history, repaired from the stand-in', () => {
     OfflineMessageSyncService.install(
       standInOfflineSync(standIn.apiBase, token, ME, store.im, calls),
     );
-    const result = await service.loadSeqWindow(PEER, 1, seqBase + 7, seqBase + 3);
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    const result = await service
+      .loadSeqWindow(PEER, 1, seqBase + 7, seqBase + 3, 'Trace')
+      .finally(restore);
     expect(calls).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('[Trace]')).map((l) => l.split(']')[1])).toEqual([
+      '[SeqWindow请求',
+      '[SeqWindow本地探测',
+      '[SeqWindow同步',
+      '[SeqWindow同步后探测',
+      '[SeqWindow结果',
+    ]);
+    expect(lines.at(-1)).toContain('source=接口同步后本地DB didSync=true syncCount=');
     expect(result.hasMore).toBe(true);
     // The deleted row stays deleted; the missing ones came from the server.
     expect(seqs(service).map((s) => s - seqBase)).toEqual([3, 4, 6, 7]);

@@ -315,8 +315,9 @@ export class ChatService {
     channelType: number,
     endSeq: number,
     startSeq: number,
+    debugPagingLabel?: string,
   ): Promise<ChatHistoryResult> {
-    return this.history.loadSeqWindow(channelId, channelType, endSeq, startSeq);
+    return this.history.loadSeqWindow(channelId, channelType, endSeq, startSeq, debugPagingLabel);
   }
 
   repairPagedGap(
