@@ -6,8 +6,8 @@ import {
 } from './support/session';
 
 // Offline protection of the signed-in app: with the user's setting on, the browser context
-// going offline raises the blocking state, and coming back clears it once the IM session is
-// connected again.
+// going offline covers the app with the blocking offline screen, and coming back removes it
+// once the IM session is connected again.
 
 interface OfflineProtectionProbe {
   active: boolean;
@@ -20,7 +20,7 @@ interface OfflineProtectionProbe {
 declare global {
   interface Window {
     __ORVANE_E2E__?: boolean;
-    __orvaneOfflineProtection?: OfflineProtectionProbe;
+    __orvaneOfflineProtectionState?: OfflineProtectionProbe;
   }
 }
 
@@ -37,9 +37,10 @@ test.beforeEach(async ({ page }) => {
 });
 
 const connectionLine = (page: Page) => page.getByLabel('IM 连接状态');
+const offlineScreen = (page: Page) => page.getByRole('dialog', { name: '网络不可用' });
 const protection = (page: Page) =>
   page.evaluate(() => {
-    const probe = window.__orvaneOfflineProtection!;
+    const probe = window.__orvaneOfflineProtectionState!;
     return { active: probe.active, reason: probe.reason, enabled: probe.enabled };
   });
 
@@ -76,6 +77,7 @@ test('going offline blocks the app and coming back clears it and reconnects', as
       active: true,
       reason: 'systemNetworkUnavailable',
     });
+  await expect(offlineScreen(page)).toBeVisible();
   await page.screenshot({ path: 'test-results/offline-protection-offline.png' });
 
   const connectedBefore = await page.evaluate(
@@ -88,8 +90,9 @@ test('going offline blocks the app and coming back clears it and reconnects', as
   await expect
     .poll(() => protection(page))
     .toEqual({ active: false, reason: 'none', enabled: true });
+  await expect(offlineScreen(page)).toBeHidden();
   await expect(connectionLine(page)).toHaveAttribute('data-status', '6');
-  const changes = await page.evaluate(() => window.__orvaneOfflineProtection!.changes);
+  const changes = await page.evaluate(() => window.__orvaneOfflineProtectionState!.changes);
   expect(changes.map((c) => c.active)).toEqual([
     true,
     ...changes.slice(1, -1).map(() => true),
@@ -113,10 +116,10 @@ test('going offline blocks the app and coming back clears it and reconnects', as
 test('with the setting off, going offline blocks nothing', async ({ page, context }) => {
   await openSignedInHome(page, 0);
   await context.setOffline(true);
-  await expect(connectionLine(page)).toBeVisible();
+  await expect(offlineScreen(page)).toBeHidden();
   await context.setOffline(false);
   await expect(connectionLine(page)).toHaveAttribute('data-status', '6');
-  const probe = await page.evaluate(() => window.__orvaneOfflineProtection!);
+  const probe = await page.evaluate(() => window.__orvaneOfflineProtectionState!);
   expect(probe.changes).toEqual([]);
   expect(probe.enabled).toBe(false);
 });

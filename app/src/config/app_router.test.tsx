@@ -35,10 +35,10 @@ describe('AppRouter root dispatcher and observer', () => {
       get isBlocking() {
         return blocking;
       },
-      reason: 'systemNetworkUnavailable',
-      retrying: false,
-      manualRetry: async () => {},
+      isRetrying: false,
+      reason: 'none',
       addListener: () => () => {},
+      manualRetry: async () => {},
     });
     openApp('/');
     act(() => {

@@ -15,6 +15,7 @@ import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
 import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
+import { registerAvatarRoutes, registerStorageFixtureControls } from './avatar_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -25,6 +26,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerOfflineSyncTestControls(app, ctx);
   registerFriendTestControls(app, ctx);
   registerConversationSeeds(app, ctx);
+  registerStorageFixtureControls(app, ctx);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -49,6 +51,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerMessageRoutes(api, ctx);
       registerOfflineSyncRoutes(api, ctx);
       registerFriendRoutes(api, ctx);
+      registerAvatarRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

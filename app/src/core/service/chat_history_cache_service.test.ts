@@ -37,8 +37,8 @@ describe('storing pages', () => {
     cache.storePage('u2', 1, false, seqs(1, 45));
     const snapshot = cache.lookup('u2', 1)!;
     expect(snapshot.messages).toHaveLength(40);
-    expect(snapshot.hasMore).toBe(true);
-    expect([snapshot.oldestOrderSeq, snapshot.highestMessageSeq]).toEqual([6000, 45]);
+    expect(snapshot.hasMoreHistory).toBe(true);
+    expect([snapshot.oldestOrderSeq, snapshot.maxMessageSeq]).toEqual([6000, 45]);
   });
 
   it.each([
@@ -46,7 +46,7 @@ describe('storing pages', () => {
     [2, true],
   ])('a page from sequence %i without a hint has more: %s', (from, hasMore) => {
     cache.storePage('u2', 1, undefined, seqs(from, from + 5));
-    expect(cache.lookup('u2', 1)!.hasMore).toBe(hasMore);
+    expect(cache.lookup('u2', 1)!.hasMoreHistory).toBe(hasMore);
   });
 
   it('keeps a stored snapshot over one with the same newest message but fewer older ones', () => {

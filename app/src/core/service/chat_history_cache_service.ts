@@ -3,16 +3,14 @@
 import { MessageDB, QXMsgExtra, type QXMsg } from 'quorvex_sdk';
 import { AuthSession } from '../auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '../auth/auth_session_identity_snapshot';
+import type { ChatHistoryCacheSnapshot as CachedHistorySnapshot } from '../ports/chat_history_cache_port';
 import type { ConversationSyncItem } from '../ports/conversation_service_port';
 
 export const CHAT_HISTORY_CACHE_CHATS = 50;
 export const CHAT_HISTORY_CACHE_MESSAGES = 40;
 
-export interface ChatHistoryCacheSnapshot {
-  readonly messages: readonly QXMsg[];
-  readonly oldestOrderSeq: number;
-  readonly hasMore: boolean;
-  readonly highestMessageSeq: number;
+/** A chat's cached history; the version orders snapshots of equal content. */
+export interface ChatHistoryCacheSnapshot extends CachedHistorySnapshot {
   readonly version: number;
 }
 
@@ -70,12 +68,11 @@ export function isBetterSnapshot(
   next: ChatHistoryCacheSnapshot,
   stored: ChatHistoryCacheSnapshot,
 ): boolean {
-  if (next.highestMessageSeq !== stored.highestMessageSeq)
-    return next.highestMessageSeq > stored.highestMessageSeq;
+  if (next.maxMessageSeq !== stored.maxMessageSeq) return next.maxMessageSeq > stored.maxMessageSeq;
   const oldest = (s: ChatHistoryCacheSnapshot) =>
     s.oldestOrderSeq === 0 ? Number.POSITIVE_INFINITY : s.oldestOrderSeq;
   if (oldest(next) !== oldest(stored)) return oldest(next) < oldest(stored);
-  if (next.hasMore !== stored.hasMore) return next.hasMore;
+  if (next.hasMoreHistory !== stored.hasMoreHistory) return next.hasMoreHistory;
   return next.version >= stored.version;
 }
 
@@ -170,13 +167,13 @@ export class ChatHistoryCacheService {
     return {
       messages,
       oldestOrderSeq,
-      hasMore,
-      highestMessageSeq: seqs.length > 0 ? Math.max(...seqs) : 0,
+      hasMoreHistory: hasMore,
+      maxMessageSeq: seqs.length > 0 ? Math.max(...seqs) : 0,
       version: this.nextVersion(),
     };
   }
 
-  private put(key: string, snapshot: ChatHistoryCacheSnapshot, force = false): void {
+  private putSnapshot(key: string, snapshot: ChatHistoryCacheSnapshot, force = false): void {
     const stored = this.entries.get(key);
     if (!force && stored && !isBetterSnapshot(snapshot, stored)) return;
     this.entries.delete(key);
@@ -198,6 +195,16 @@ export class ChatHistoryCacheService {
     return entry;
   }
 
+  /** The loaded page of a chat window, with its has-more hint. */
+  put(channelId: string, channelType: number, hasMoreHistory: boolean, messages: readonly QXMsg[]) {
+    this.storePage(channelId, channelType, hasMoreHistory, messages);
+  }
+
+  /** {@link applyMessage} under the name the IM listeners call. */
+  putMessage(message: QXMsg): void {
+    this.applyMessage(message);
+  }
+
   /** Stores a loaded page (adopting the signed-in account first). */
   storePage(
     channelId: string,
@@ -211,7 +218,7 @@ export class ChatHistoryCacheService {
       hasMoreHint === undefined
         ? this.buildFromPage(messages)
         : this.buildWithHint(messages, hasMoreHint);
-    if (this.isIdentityCurrent(identity)) this.put(chatKey(channelId, channelType), snapshot);
+    if (this.isIdentityCurrent(identity)) this.putSnapshot(chatKey(channelId, channelType), snapshot);
   }
 
   /** Merges one new, synchronised or refreshed message into its chat's cached list. */
@@ -234,7 +241,7 @@ export class ChatHistoryCacheService {
     list.sort(compareMessageOrder);
     if (list.length > CHAT_HISTORY_CACHE_MESSAGES)
       list.splice(0, list.length - CHAT_HISTORY_CACHE_MESSAGES);
-    this.put(key, this.buildWithHint(list, entry.hasMore), true);
+    this.putSnapshot(key, this.buildWithHint(list, entry.hasMoreHistory), true);
   }
 
   /** Copies changed extras onto cached messages. */
@@ -270,7 +277,7 @@ export class ChatHistoryCacheService {
       });
     }
     if (!matched) return;
-    this.put(key, this.buildWithHint(entry.messages, entry.hasMore), true);
+    this.putSnapshot(key, this.buildWithHint(entry.messages, entry.hasMoreHistory), true);
   }
 
   /** Drops the messages matching either identifier. */
@@ -290,7 +297,7 @@ export class ChatHistoryCacheService {
       (m) =>
         !(id !== '' && m.messageID.trim() === id) && !(no !== '' && m.clientMsgNo.trim() === no),
     );
-    this.put(key, this.buildWithHint(kept, entry.hasMore), true);
+    this.putSnapshot(key, this.buildWithHint(kept, entry.hasMoreHistory), true);
   }
 
   invalidate(channelId: string, channelType: number): void {
@@ -321,7 +328,7 @@ export class ChatHistoryCacheService {
       if (!this.isIdentityCurrent(identity)) return;
       const snapshot = this.buildFromPage(page);
       if (!this.isIdentityCurrent(identity)) return;
-      this.put(chatKey(channelId, type), snapshot);
+      this.putSnapshot(chatKey(channelId, type), snapshot);
     }
   }
 }

@@ -1,16 +1,13 @@
 // Plugs the offline sync, history cache, gap fill, prefetch, offline protection and box probe
 // services into the ports the coordinator, start-up, the root view and the IM session call,
 // and gives them what they read of the IM session and the conversation list.
-import { ChatHistoryCache } from '../ports/chat_history_cache_port';
+import { ChatHistoryCacheService as ChatHistoryCachePort } from '../ports/chat_history_cache_port';
 import { ConnectionSwitchGapFill } from '../ports/connection_switch_gap_fill_port';
 import { ConversationRowRefresh } from '../ports/conversation_row_refresh_port';
 import { HiveBoxSizeProbe as HiveBoxSizeProbePort } from '../ports/hive_box_size_probe_port';
 import { ImMessageStreams } from '../ports/im_message_stream_port';
 import { ImNetworkAvailable } from '../ports/im_network_available_port';
-import {
-  ChatHistoryCacheService as ChatHistoryCachePort,
-  ConversationPrefetchService as ConversationPrefetchPort,
-} from '../ports/im_history_cache_port';
+import { ConversationPrefetchService as ConversationPrefetchPort } from '../ports/im_history_cache_port';
 import {
   OfflineProtectionService as OfflineProtectionPort,
   OfflineProtectionSession,
@@ -41,9 +38,6 @@ export function installImOfflineSyncServices(options: ImOfflineSyncInstallOption
   ChatHistoryCachePort.install(ChatHistoryCacheService.instance);
   ConversationPrefetchPort.install(ConversationPrefetchService.instance);
   HiveBoxSizeProbePort.install(HiveBoxSizeProbe.instance);
-  ChatHistoryCache.install({
-    putMessage: (message) => ChatHistoryCacheService.instance.applyMessage(message),
-  });
   ConnectionSwitchGapFill.install({ arm: () => ConnectionSwitchGapFillService.instance.arm() });
   ConversationRowRefresh.install({
     refreshConversation: (channelId, channelType) =>

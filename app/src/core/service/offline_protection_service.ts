@@ -109,6 +109,9 @@ export class OfflineProtectionService
   get retrying(): boolean {
     return this._retrying;
   }
+  get isRetrying(): boolean {
+    return this._retrying;
+  }
   get isEnabled(): boolean {
     return this.enabled;
   }

@@ -12,7 +12,7 @@ interface OfflineProtectionProbe {
 
 interface E2eWindow {
   __ORVANE_E2E__?: unknown;
-  __orvaneOfflineProtection?: OfflineProtectionProbe;
+  __orvaneOfflineProtectionState?: OfflineProtectionProbe;
 }
 
 export function installOfflineProtectionTestHook(service: OfflineProtectionService): void {
@@ -33,7 +33,7 @@ export function installOfflineProtectionTestHook(service: OfflineProtectionServi
     },
     changes: [],
   };
-  target.__orvaneOfflineProtection = probe;
+  target.__orvaneOfflineProtectionState = probe;
   service.addListener(() =>
     probe.changes.push({ active: service.active, reason: service.reason, at: Date.now() }),
   );
