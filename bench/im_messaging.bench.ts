@@ -179,6 +179,9 @@ class BenchConnection implements QXMessageConnection {
   setPacketHandlers(handlers: Partial<QXPacketHandlers>): void {
     this.handlers = { ...this.handlers, ...handlers };
   }
+  acknowledgeRecv(): boolean {
+    return true;
+  }
 }
 
 async function openBurst(): Promise<void> {

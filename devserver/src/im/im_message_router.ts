@@ -110,6 +110,7 @@ export class ImMessageRouter {
 
   onRecvAck(connection: ImConnection, packet: RecvAckPacket): void {
     this.host.store.acknowledge(connection.uid, packet.messageID);
+    this.host.controls.recvAckRecorded(connection.uid);
   }
 
   /** A connection was accepted: it receives every message its account has not acknowledged. */

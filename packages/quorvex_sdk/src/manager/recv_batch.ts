@@ -40,6 +40,8 @@ export interface QXRecvBatchEnvironment {
   currentDatabase(): SqlDatabase | undefined;
   /** The payload cipher of the current connection. */
   cipher(): QXCipher;
+  /** Sends the RECVACK of a queued RECV, when its attempt is still the current one. */
+  acknowledge(pending: PendingRecvPacket): void;
   /** The signed-in uid, trimmed. */
   ownerUid(): string;
   readonly registry: QXContentRegistry;
@@ -160,34 +162,52 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     return database !== undefined && database.isOpen && database === this.env.currentDatabase();
   }
 
+  /**
+   * Checks, stores and publishes one batch. A RECV is acknowledged once its
+   * batch is committed; one that can never be stored (a wrong key, a payload
+   * that does not decrypt or parse, a command, a message hidden from the
+   * owner) once it is handled and logged. A RECV of an attempt that is over,
+   * or of a batch that failed, stays unacknowledged so the server delivers it
+   * again; the store drops a message id it already holds.
+   */
   async processRecvBatch(batch: PendingRecvPacket[]): Promise<void> {
     const env = this.env;
     const parsed: ParsedRecvMessage[] = [];
     for (const pending of batch) {
+      const noPersist = pending.packet.header.noPersist;
+      if (
+        !this.isRecvContextCurrent(
+          pending.generation,
+          pending.accountKey,
+          pending.database,
+          !noPersist,
+        )
+      ) {
+        continue;
+      }
+      const settle = (): void => {
+        if (!noPersist) env.acknowledge(pending);
+      };
       try {
-        const noPersist = pending.packet.header.noPersist;
-        if (
-          !this.isRecvContextCurrent(
-            pending.generation,
-            pending.accountKey,
-            pending.database,
-            !noPersist,
-          )
-        ) {
+        if (!verifyAndDecrypt(pending.packet, env.cipher())) {
+          settle();
           continue;
         }
-        if (!verifyAndDecrypt(pending.packet, env.cipher())) continue;
         const message = parseRecvMessage(pending.packet, {
           ownerUid: env.ownerUid(),
           registry: env.registry,
           handleCommand: (command) => env.neighbours.handleCommand(command),
         });
-        if (message.contentType === 99) continue;
+        if (message.contentType === 99) {
+          settle();
+          continue;
+        }
         const persist = message.isDeleted === 0 && !noPersist;
         if (!persist) {
           logSdkDebug(
             `消息不能存库:is_deleted=${message.isDeleted},no_persist=${noPersist},content_type:${message.contentType}`,
           );
+          settle();
         }
         parsed.push({
           pending,
@@ -200,6 +220,7 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
         });
       } catch (error) {
         logSdkError(`实时消息包解析失败，跳过该包: ${errorText(error)}`);
+        settle();
       }
     }
     if (parsed.length === 0) return;
@@ -230,6 +251,7 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
       }
       const { generation, accountKey } = first.pending;
       if (!this.isRecvContextCurrent(generation, accountKey, database, true)) return;
+      for (const item of toStore) if (item.inserted || item.merged) env.acknowledge(item.pending);
       for (const item of toStore) {
         const stored = item.stored;
         if (item.merged && stored && stored.status === 1) {
