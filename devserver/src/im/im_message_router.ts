@@ -92,7 +92,7 @@ export class ImMessageRouter {
       message = this.transient(base);
       created = true;
     } else {
-      ({ message, created } = store.save(base));
+      ({ message, created } = store.saveForDelivery(base, base.channelID));
     }
     if (controls.withholdSendAck) controls.withheldSendAcks++;
     else
@@ -134,7 +134,9 @@ export class ImMessageRouter {
       redDot: message.redDot ?? true,
       syncOnce: false,
     };
-    const stored = message.transient ? this.transient(base) : this.host.store.save(base).message;
+    const stored = message.transient
+      ? this.transient(base)
+      : this.host.store.saveForDelivery(base, base.channelID).message;
     this.fanOut(stored, message.transient ?? false, undefined);
     return stored;
   }
@@ -182,9 +184,9 @@ export class ImMessageRouter {
     noPersist: boolean,
     source: ImConnection | undefined,
   ): void {
-    const { registry, store } = this.host;
+    const registry = this.host.registry;
+    // A kept message's pending delivery was noted when it was saved.
     const recipient = message.channelID;
-    if (!noPersist) store.addPending(recipient, message);
     for (const connection of registry.connectionsOf(recipient)) {
       this.deliver(connection, message, message.fromUID, message.redDot, noPersist);
     }
