@@ -3,6 +3,7 @@ import { msgToRow } from '../db/message_row.ts';
 import { mayMergeByClientMsgNo } from '../db/qx_message_write_db.ts';
 import { QXStateError } from '../db/qx_state_error.ts';
 import type { SqlDatabase, SqlExecutor } from '../db/sql_database.ts';
+import type { QXChannel } from '../entity/qx_channel.ts';
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import { generateClientMsgNo } from '../entity/qx_message_clock.ts';
 import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
@@ -342,15 +343,7 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     needsDatabase: boolean,
   ): Promise<void> {
     if (!this.isRecvContextCurrent(generation, accountKey, database, needsDatabase)) return;
-    if (fillSenderInfo) {
-      for (const message of dispatch.newMessages) {
-        try {
-          await withTimeout(this.fillSenderInfo(message), SENDER_INFO_TIMEOUT_MS);
-        } catch (error) {
-          logSdkDebug(`补充实时消息发送者资料超时或失败: ${errorText(error)}`);
-        }
-      }
-    }
+    if (fillSenderInfo) await this.fillSendersOf(dispatch.newMessages);
     if (!this.isRecvContextCurrent(generation, accountKey, database, needsDatabase)) return;
     const { neighbours, listeners } = this.env;
     try {
@@ -377,16 +370,42 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     }
   }
 
-  /** Attaches the sender's user channel and, in a group, its member record. */
-  async fillSenderInfo(message: QXMsg): Promise<void> {
+  /**
+   * Attaches each sender's user channel (all senders of the batch read at
+   * once) and, in a group, each message's member record; every lookup waits
+   * at most {@link SENDER_INFO_TIMEOUT_MS}.
+   */
+  async fillSendersOf(messages: readonly QXMsg[]): Promise<void> {
+    if (messages.length === 0) return;
     const neighbours = this.env.neighbours;
+    let channels = new Map<string, QXChannel>();
     try {
-      const channel = await neighbours.getChannel(message.fromUID, 1);
+      const lookup = neighbours.getPersonChannels(messages.map((m) => m.fromUID));
+      await withTimeout(
+        lookup.then((found) => {
+          channels = found;
+        }),
+        SENDER_INFO_TIMEOUT_MS,
+      );
+    } catch (error) {
+      logSdkDebug(`补充实时消息发送者资料超时或失败: ${errorText(error)}`);
+    }
+    for (const message of messages) {
+      const channel = channels.get(message.fromUID.trim());
       if (channel) message.fromChannel = channel;
-      if (message.channelType === 2) {
-        const member = await neighbours.findMember(message.channelID, 2, message.fromUID);
-        if (member) message.fromMember = member;
+      if (message.channelType !== 2) continue;
+      try {
+        await withTimeout(this.fillMember(message), SENDER_INFO_TIMEOUT_MS);
+      } catch (error) {
+        logSdkDebug(`补充实时消息发送者资料超时或失败: ${errorText(error)}`);
       }
+    }
+  }
+
+  private async fillMember(message: QXMsg): Promise<void> {
+    try {
+      const member = await this.env.neighbours.findMember(message.channelID, 2, message.fromUID);
+      if (member) message.fromMember = member;
     } catch (error) {
       logSdkDebug(`补充实时消息发送者资料失败，继续派发消息: ${errorText(error)}`);
     }

@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setQXPrinter } from '../../common/qx_log.ts';
 import {
+  seedChannel,
   seedMessage,
   useStoreContext,
   type QXStoreTestPlatform,
@@ -271,6 +272,26 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
   });
 
   describe('receiving', () => {
+    it('dresses every new message with its stored sender channel, read once for the batch', async () => {
+      await seedChannel(db, PEER, 1, { channel_name: 'Peer' });
+      await seedChannel(db, 'u3', 1, { channel_name: 'Third' });
+      const reads = vi.spyOn(db, 'query');
+      await deliver([
+        recv({ seq: 1 }),
+        recv({ seq: 2, from: 'u3', channel: OWNER }),
+        recv({ seq: 3, from: 'u4' }),
+        recv({ seq: 4 }),
+      ]);
+      const names = newLists.flat().map((m) => [m.fromUID, m.fromChannel?.channel_name]);
+      expect(names).toEqual([
+        [PEER, 'Peer'],
+        ['u3', 'Third'],
+        ['u4', undefined],
+        [PEER, 'Peer'],
+      ]);
+      expect(reads.mock.calls.filter(([table]) => table === 'channel')).toHaveLength(1);
+    });
+
     it('stores a burst of one chat in one batch, raising unread by its red dots', async () => {
       await deliver([recv({ seq: 1 }), recv({ seq: 2, redDot: false }), recv({ seq: 3 })]);
       expect(newLists.map((list) => list.map((m) => m.messageSeq))).toEqual([[1, 2, 3]]);
