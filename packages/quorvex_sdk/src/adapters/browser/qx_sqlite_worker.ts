@@ -116,7 +116,13 @@ async function handle(request: QXSqlWorkerRequest): Promise<unknown> {
   switch (request.op) {
     case 'open': {
       const id = nextDb++;
-      open.set(id, { db: new pool.OpfsSAHPoolDb(`/${request.name}`), statements: new Map() });
+      const db = new pool.OpfsSAHPoolDb(`/${request.name}`);
+      // The pool has no shared memory, so WAL needs exclusive locking, set before the
+      // first access. This worker is the pool's only user (the pool admits one page), so
+      // nothing else ever waits for the lock. With WAL a commit appends to the log
+      // instead of syncing a rollback journal and the database file each time.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      open.set(id, { db, statements: new Map() });
       return { db: id };
     }
     case 'run': {
