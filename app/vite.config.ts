@@ -2,8 +2,19 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
+const devProbes = process.env.ORVANE_DEV_PROBES === '1';
+
 export default defineConfig({
   plugins: [react()],
+  // The contract probe runs the library's test suites; in the test build their test
+  // framework import resolves to the probe's own small runner.
+  resolve: devProbes
+    ? {
+        alias: {
+          vitest: fileURLToPath(new URL('./src/dev/testing/contract_runner.ts', import.meta.url)),
+        },
+      }
+    : {},
   // The SQLite WASM build loads its own wasm file and worker; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -16,11 +27,14 @@ export default defineConfig({
       // built only on request (ORVANE_DEV_PROBES=1) and the app's own entry never loads them.
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
-        ...(process.env.ORVANE_DEV_PROBES === '1'
+        ...(devProbes
           ? {
               sdkStoreProbe: fileURLToPath(new URL('./sdk-store-probe.html', import.meta.url)),
               uploadProbe: fileURLToPath(new URL('./upload-probe.html', import.meta.url)),
               imProbe: fileURLToPath(new URL('./im-probe.html', import.meta.url)),
+              sdkContractProbe: fileURLToPath(
+                new URL('./sdk-contract-probe.html', import.meta.url),
+              ),
             }
           : {}),
       },

@@ -116,6 +116,8 @@ async function handle(request: QXSqlWorkerRequest): Promise<unknown> {
   switch (request.op) {
     case 'open': {
       const id = nextDb++;
+      // A database takes up to three files of the pool (itself, its log, a journal).
+      if (pool.getCapacity() - pool.getFileCount() < 3) await pool.addCapacity(3);
       const db = new pool.OpfsSAHPoolDb(`/${request.name}`);
       // The pool has no shared memory, so WAL needs exclusive locking, set before the
       // first access. This worker is the pool's only user (the pool admits one page), so
@@ -136,6 +138,12 @@ async function handle(request: QXSqlWorkerRequest): Promise<unknown> {
     case 'batch': {
       const entry = entryOf(request.db);
       return request.statements.map((s) => step(sqlite3, entry, s.sql, s.args, s.returnsRows));
+    }
+    case 'list':
+      return pool.getFileNames().map((name) => name.replace(/^\//, ''));
+    case 'delete': {
+      for (const name of request.names) pool.unlink(`/${name}`);
+      return null;
     }
     case 'close': {
       const entry = open.get(request.db);
