@@ -32,6 +32,7 @@ export default defineConfig({
               sdkStoreProbe: fileURLToPath(new URL('./sdk-store-probe.html', import.meta.url)),
               uploadProbe: fileURLToPath(new URL('./upload-probe.html', import.meta.url)),
               imProbe: fileURLToPath(new URL('./im-probe.html', import.meta.url)),
+              sdkBenchProbe: fileURLToPath(new URL('./sdk-bench-probe.html', import.meta.url)),
               sdkContractProbe: fileURLToPath(
                 new URL('./sdk-contract-probe.html', import.meta.url),
               ),
