@@ -7,6 +7,7 @@ import { ConversationRowRefresh } from '../ports/conversation_row_refresh_port';
 import { HiveBoxSizeProbe as HiveBoxSizeProbePort } from '../ports/hive_box_size_probe_port';
 import { ImMessageStreams } from '../ports/im_message_stream_port';
 import { ImNetworkAvailable } from '../ports/im_network_available_port';
+import { OfflineMessageSyncService as ChannelRangeSyncPort } from '../ports/offline_message_sync_port';
 import { ConversationPrefetchService as ConversationPrefetchPort } from '../ports/im_history_cache_port';
 import {
   OfflineProtectionService as OfflineProtectionPort,
@@ -34,6 +35,17 @@ export interface ImOfflineSyncInstallOptions {
 
 export function installImOfflineSyncServices(options: ImOfflineSyncInstallOptions): void {
   OfflineMessageSyncPort.install(OfflineMessageSyncService.instance);
+  ChannelRangeSyncPort.install({
+    syncChannelRange: (channelId, channelType, lowerExclusiveSeq, limit, upperSeq) =>
+      OfflineMessageSyncService.instance.syncChannelRange(
+        channelId,
+        channelType,
+        lowerExclusiveSeq,
+        limit,
+        upperSeq,
+      ),
+    syncedSeqOf: (channelId) => OfflineMessageSyncService.instance.syncRequestCountOf(channelId),
+  });
   PersonalOfflineCmdSyncPort.install(PersonalOfflineCmdSyncService.instance);
   ChatHistoryCachePort.install(ChatHistoryCacheService.instance);
   ConversationPrefetchPort.install(ConversationPrefetchService.instance);

@@ -347,6 +347,32 @@ export class OfflineMessageSyncService {
   }
 
   /**
+   * The chat window's gap repair: the page from `upperSeq` down to just above
+   * `lowerExclusiveSeq`, stored; undefined when nothing was stored.
+   */
+  async syncChannelRange(
+    channelId: string,
+    channelType: number,
+    lowerExclusiveSeq: number,
+    limit: number,
+    upperSeq: number,
+  ): Promise<{ storedCount: number; minSeq: number; maxSeq: number } | undefined> {
+    const page = await this.syncChannelPage(
+      channelId,
+      channelType,
+      upperSeq,
+      lowerExclusiveSeq,
+      limit,
+    );
+    if (page.storedCount < 1) return undefined;
+    return {
+      storedCount: page.storedCount,
+      minSeq: page.minMessageSeq,
+      maxSeq: page.maxMessageSeq,
+    };
+  }
+
+  /**
    * Stores a page in one owner-checked transaction; true when stored for the current account.
    * A failure for the current account propagates; one after an account change gives false.
    */

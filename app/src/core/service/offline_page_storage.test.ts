@@ -24,6 +24,7 @@ const im = new QXIM();
 let previousIm: QXIM | undefined;
 let fixture: AuthSessionFixture;
 const refreshed: string[] = [];
+const sentBodies: Array<Record<string, unknown>> = [];
 
 const record = (seq: number, channelId: string, extra: Record<string, unknown> = {}) => ({
   message_idstr: `7${seq}${channelId}`,
@@ -74,7 +75,11 @@ afterEach(() => {
 
 function serviceWith(body: unknown, onInsert?: (service: OfflineMessageSyncService) => void) {
   const http = createApiHttpClient();
-  answerWith(http, () => ({ status: 200, body }));
+  sentBodies.length = 0;
+  answerWith(http, (request) => {
+    sentBodies.push(JSON.parse(String(request.data)) as Record<string, unknown>);
+    return { status: 200, body };
+  });
   const base = libraryOfflineSync();
   const service: OfflineMessageSyncService = new OfflineMessageSyncService({
     http,
@@ -134,5 +139,19 @@ describe('stored history pages', () => {
     });
     expect(await rows('SELECT * FROM message')).toEqual([]);
     expect(refreshed).toEqual([]);
+  });
+
+  it("answers the chat window's range repair with the stored range, and nothing for an empty page", async () => {
+    const service = serviceWith({ messages: [record(8, 'u2'), record(9, 'u2')] });
+    await service.attach();
+    expect(await service.syncChannelRange('u2', 1, 7, 2, 9)).toEqual({
+      storedCount: 2,
+      minSeq: 8,
+      maxSeq: 9,
+    });
+    expect(sentBodies[0]).toMatchObject({ start_message_seq: 9, end_message_seq: 7, limit: 2 });
+    const empty = serviceWith({ messages: [] });
+    await empty.attach();
+    expect(await empty.syncChannelRange('u2', 1, 7, 2, 9)).toBeUndefined();
   });
 });
