@@ -10,6 +10,8 @@ import type { PageTransition, RoutePage } from '../core/navigation/route_page';
 import { NotFoundPage } from '../shared/pages/not_found_page';
 import { PendingRoutePage } from '../shared/pages/pending_route_page';
 import { SignedInHomePage } from '../shared/pages/signed_in_home_page';
+import { UnsupportedFeaturePage } from '../shared/pages/unsupported_feature_page';
+import { WebViewPage } from '../shared/pages/webview/webview_page';
 import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
@@ -163,6 +165,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: null,
     pageTitle: 'WebViewPage',
     decode: decodeWebViewArguments,
+    render: (args) => <WebViewPage {...args} />,
   }),
   defineRoute({
     path: '/loginEntry',
@@ -368,12 +371,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     render: (args) =>
       args.isSupported
         ? pending('GroupVideoCallPage', '/group-video-call', 'groupVideoCall', args)
-        : pending(
-            'UnsupportedFeaturePage',
-            '/group-video-call',
-            'groupVideoCall',
-            GROUP_VIDEO_CALL_UNSUPPORTED,
-          ),
+        : <UnsupportedFeaturePage {...GROUP_VIDEO_CALL_UNSUPPORTED} />,
   }),
   defineRoute({
     path: '/start-group-chat',

@@ -6,6 +6,7 @@ import { registerMessageRoutes } from '../im/im_message_routes.ts';
 import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
+import { registerAgreementPages } from './agreement_pages.ts';
 import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
 
 export const API_PREFIX = '/v1';
@@ -15,6 +16,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   const controls = new TestControls();
   registerTestControls(app, controls, ctx.config.testControls === true);
   registerFriendTestControls(app, ctx);
+  registerAgreementPages(app);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
