@@ -45,17 +45,33 @@ test('an agreement page takes the app theme, follows dark mode without reloading
 });
 
 test('a given title stays, and the back arrow closes the page', async ({ page, baseURL }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __ORVANE_E2E__: boolean }).__ORVANE_E2E__ = true;
+  });
   await page.goto('/loginEntry');
+  await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
   const url = `${baseURL}/appinsert/useragreement.html`;
-  await page.evaluate(
-    (location) => {
-      history.pushState(null, '', location);
-      dispatchEvent(new PopStateEvent('popstate'));
-    },
-    `/webview?title=${encodeURIComponent('用户协议')}&url=${encodeURIComponent(url)}`,
-  );
-  await page.goto(`/webview?title=${encodeURIComponent('用户协议')}&url=${encodeURIComponent(url)}`);
-  await expect(shownPage(page).getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
+  await page.evaluate((location) => {
+    const hook = (window as unknown as { __orvaneRouter: { push(l: string): Promise<unknown> } })
+      .__orvaneRouter;
+    void hook.push(location);
+  }, `/webview?title=${encodeURIComponent('用户协议')}&url=${encodeURIComponent(url)}`);
+  const title = shownPage(page).getByRole('heading', { name: '用户协议', exact: true });
+  await expect(title).toBeVisible();
   await expect(page.frameLocator('iframe').locator('#velmora-policy-theme')).toHaveCount(1);
-  await expect(shownPage(page).getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
+  await expect(page.frameLocator('iframe').locator('h1')).toHaveText('Orvane 用户协议');
+  await expect(title).toBeVisible();
+  await shownPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
+});
+
+test('a page of another origin is framed without top navigation and titled by its host', async ({
+  page,
+}) => {
+  await page.goto(`/webview?url=${encodeURIComponent('https://example.test/')}`);
+  await expect(page).toHaveURL(/\/webview\?url=/);
+  const frame = shownPage(page).locator('iframe');
+  await expect(frame).toHaveAttribute('src', 'https://example.test/');
+  const sandbox = (await frame.getAttribute('sandbox')) ?? '';
+  expect(sandbox).not.toContain('allow-top-navigation');
 });

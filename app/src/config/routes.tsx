@@ -12,6 +12,7 @@ import { PendingRoutePage } from '../shared/pages/pending_route_page';
 import { SignedInHomePage } from '../shared/pages/signed_in_home_page';
 import { UnsupportedFeaturePage } from '../shared/pages/unsupported_feature_page';
 import { WebViewPage } from '../shared/pages/webview/webview_page';
+import { CountrySelectorPage } from '../shared/pages/country_selector/country_selector_page';
 import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
@@ -931,6 +932,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/country-selector',
     name: 'countrySelector',
     pageTitle: 'CountrySelectorPage',
+    render: () => <CountrySelectorPage />,
   }),
   defineRoute({
     path: '/media-preview',
