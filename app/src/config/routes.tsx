@@ -13,6 +13,8 @@ import { SignedInHomePage } from '../shared/pages/signed_in_home_page';
 import { UnsupportedFeaturePage } from '../shared/pages/unsupported_feature_page';
 import { WebViewPage } from '../shared/pages/webview/webview_page';
 import { CountrySelectorPage } from '../shared/pages/country_selector/country_selector_page';
+import { CommonVerificationPage } from '../shared/pages/verification/common_verification_page';
+import { commonVerificationOptionsOf } from '../shared/pages/verification/common_verification_route';
 import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
@@ -949,7 +951,8 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/common-verification',
     name: 'commonVerification',
     pageTitle: 'CommonVerificationPage',
-    decode: decodeCommonVerificationArguments,
+    decode: (state) => ({ ...decodeCommonVerificationArguments(state), extra: state.extra }),
+    render: (args) => <CommonVerificationPage {...commonVerificationOptionsOf(args)} />,
   }),
   defineRoute({
     path: '/chat-capture',
