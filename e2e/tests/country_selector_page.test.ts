@@ -26,7 +26,9 @@ async function pushSelector(page: Page): Promise<void> {
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`shows the stand-in's countries in "常用" and letter sections (${scheme})`, async ({ page }) => {
+  test(`shows the stand-in's countries in "常用" and letter sections (${scheme})`, async ({
+    page,
+  }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await pushSelector(page);
     const list = shownPage(page).getByLabel('国家和地区');
@@ -34,6 +36,21 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(list.getByRole('heading', { name: 'Z', exact: true })).toBeVisible();
     await expect(list.getByRole('button', { name: /中国大陆/ })).toBeVisible();
     await expect(shownPage(page).getByRole('navigation', { name: '字母索引' })).toContainText('Z');
+    // The entrance has run its course before the picture is taken.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter(
+                (a) =>
+                  a.playState === 'running' &&
+                  String((a as CSSAnimation).animationName) === 'country-row-entrance',
+              ).length,
+        ),
+      )
+      .toBe(0);
     await page.screenshot({ path: `test-results/country-selector-${scheme}.png` });
   });
 }
@@ -57,8 +74,12 @@ test('a search without hits says so; clearing it brings back the sections', asyn
 
 test('choosing a row returns its CountryCode to the pushing page', async ({ page }) => {
   await pushSelector(page);
-  await shownPage(page).getByRole('button', { name: /中国香港/ }).click();
+  await shownPage(page)
+    .getByRole('button', { name: /中国香港/ })
+    .click();
   await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
-  const picked = await page.evaluate(() => (window as unknown as { __picked: Promise<unknown> }).__picked);
+  const picked = await page.evaluate(
+    () => (window as unknown as { __picked: Promise<unknown> }).__picked,
+  );
   expect(picked).toEqual({ name: '中国香港', dialCode: '+852', flag: '🇭🇰', indexLetter: 'Z' });
 });

@@ -51,11 +51,14 @@ test('a given title stays, and the back arrow closes the page', async ({ page, b
   await page.goto('/loginEntry');
   await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
   const url = `${baseURL}/appinsert/useragreement.html`;
-  await page.evaluate((location) => {
-    const hook = (window as unknown as { __orvaneRouter: { push(l: string): Promise<unknown> } })
-      .__orvaneRouter;
-    void hook.push(location);
-  }, `/webview?title=${encodeURIComponent('用户协议')}&url=${encodeURIComponent(url)}`);
+  await page.evaluate(
+    (location) => {
+      const hook = (window as unknown as { __orvaneRouter: { push(l: string): Promise<unknown> } })
+        .__orvaneRouter;
+      void hook.push(location);
+    },
+    `/webview?title=${encodeURIComponent('用户协议')}&url=${encodeURIComponent(url)}`,
+  );
   const title = shownPage(page).getByRole('heading', { name: '用户协议', exact: true });
   await expect(title).toBeVisible();
   await expect(page.frameLocator('iframe').locator('#velmora-policy-theme')).toHaveCount(1);

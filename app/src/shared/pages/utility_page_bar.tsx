@@ -19,10 +19,7 @@ export const UTILITY_BAR_HEIGHT = 44;
 export function BackArrowIcon({ color, size = 24 }: { color: string; size?: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M10.8 12l4.95 4.95-1.414 1.414L7.97 12l6.364-6.364 1.414 1.414z"
-        fill={color}
-      />
+      <path d="M10.8 12l4.95 4.95-1.414 1.414L7.97 12l6.364-6.364 1.414 1.414z" fill={color} />
     </svg>
   );
 }

@@ -86,5 +86,7 @@ export function letterSections(
     if (group) group.push(row);
     else groups.set(row.indexLetter, [row]);
   }
-  return [...groups.keys()].sort(compareText).map((letter) => ({ letter, rows: groups.get(letter)! }));
+  return [...groups.keys()]
+    .sort(compareText)
+    .map((letter) => ({ letter, rows: groups.get(letter)! }));
 }

@@ -89,11 +89,16 @@ describe('country rows', () => {
       model('+1', 'United States'),
       model('+44', 'United Kingdom'),
     ]);
-    expect(searchCountries(sections, '+85').map((r) => r.dialCode).sort()).toEqual(['+85', '+852']);
-    expect(searchCountries(sections, 'uNiTeD').map((r) => r.name).sort()).toEqual([
-      'United Kingdom',
-      'United States',
-    ]);
+    expect(
+      searchCountries(sections, '+85')
+        .map((r) => r.dialCode)
+        .sort(),
+    ).toEqual(['+85', '+852']);
+    expect(
+      searchCountries(sections, 'uNiTeD')
+        .map((r) => r.name)
+        .sort(),
+    ).toEqual(['United Kingdom', 'United States']);
     expect(searchCountries(sections, 'zzz')).toEqual([]);
   });
 });

@@ -62,7 +62,9 @@ interface RowProps {
 function CountryRow({ row, theme, entranceIndex, onTap }: RowProps) {
   // Decided when the row is built: a running entrance is never cut short by a rebuild.
   const [delay] = useState(() =>
-    entranceIndex !== null && entranceIndex < ENTRANCE_ROWS ? entranceIndex * ENTRANCE_STEP_MS : null,
+    entranceIndex !== null && entranceIndex < ENTRANCE_ROWS
+      ? entranceIndex * ENTRANCE_STEP_MS
+      : null,
   );
   const style: CSSProperties = {
     height: COUNTRY_ROW_HEIGHT,

@@ -35,7 +35,10 @@ const captcha = new SliderCaptchaModel({
   y: 10,
 });
 
-function setUp(options: Partial<CommonVerificationOptions> = {}, deps: Partial<CommonVerificationDeps> = {}) {
+function setUp(
+  options: Partial<CommonVerificationOptions> = {},
+  deps: Partial<CommonVerificationDeps> = {},
+) {
   const toasts: string[] = [];
   const closed: unknown[] = [];
   const calls: string[] = [];
@@ -248,6 +251,12 @@ describe('verification route', () => {
         ...routeArgs,
         extra: { title: '账号注销', buttonText: '确认注销', codeLength: 4, onVerify },
       }),
-    ).toMatchObject({ title: '账号注销', buttonText: '确认注销', codeLength: 4, onVerify, signsIn: false });
+    ).toMatchObject({
+      title: '账号注销',
+      buttonText: '确认注销',
+      codeLength: 4,
+      onVerify,
+      signsIn: false,
+    });
   });
 });

@@ -4,11 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { AuthSession } from '../../../core/auth/auth_session';
 import type { JsonMap } from '../../../core/model/common/value_reading';
 import { debugLog } from '../../../core/utils/app_logger';
-import {
-  showErrorToast,
-  showSuccessToast,
-  stripExceptionPrefix,
-} from '../../widgets/app_toast';
+import { showErrorToast, showSuccessToast, stripExceptionPrefix } from '../../widgets/app_toast';
 import { verificationParams } from './verification_params';
 import {
   VerificationAuth,

@@ -15,6 +15,9 @@ import {
 } from './common_verification_controller';
 import { VerificationCodeField } from './verification_code_field';
 import { maskedPhone } from './verification_params';
+import { installVerificationTestHook } from './verification_test_hook';
+
+if (import.meta.env.ORVANE_TEST_HOOKS) installVerificationTestHook();
 
 export interface CommonVerificationPageProps extends CommonVerificationOptions {
   deps?: Partial<CommonVerificationDeps>;

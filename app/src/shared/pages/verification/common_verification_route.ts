@@ -9,7 +9,9 @@ export interface CommonVerificationRouteArguments extends CommonVerificationArgu
   extra: unknown;
 }
 
-type Callback<K extends keyof CommonVerificationOptions> = NonNullable<CommonVerificationOptions[K]>;
+type Callback<K extends keyof CommonVerificationOptions> = NonNullable<
+  CommonVerificationOptions[K]
+>;
 
 function text(map: ExtraMap | null, key: string): string | undefined {
   const value = map?.[key];

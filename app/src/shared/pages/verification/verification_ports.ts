@@ -21,7 +21,11 @@ export interface VerificationAuthPort {
     zone: string;
   }): Promise<boolean>;
   /** The signed-in answer; null only from the port's default, which signs nobody in. */
-  loginByCode(args: { code: string; phone: string; zone: string }): Promise<LoginByCodeAnswer | null>;
+  loginByCode(args: {
+    code: string;
+    phone: string;
+    zone: string;
+  }): Promise<LoginByCodeAnswer | null>;
 }
 
 export interface SliderCaptchaVerifiedResult {

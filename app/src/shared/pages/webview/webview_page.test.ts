@@ -46,7 +46,9 @@ describe('agreement theme', () => {
   it('marks every declaration important and differs by brightness', () => {
     const dark = agreementStyleSheet(true);
     const light = agreementStyleSheet(false);
-    expect(dark).toContain('html, body { background: #09090b !important; color: #e4e4e7 !important; }');
+    expect(dark).toContain(
+      'html, body { background: #09090b !important; color: #e4e4e7 !important; }',
+    );
     expect(light).toContain('.container { background: #ffffff !important; }');
     for (const sheet of [dark, light]) {
       const declarations = sheet.match(/[^{};]+:[^{};]+;/g) ?? [];
@@ -136,7 +138,11 @@ describe('WebViewPageController', () => {
     expect(doc.getElementById(AGREEMENT_STYLE_ID)!.textContent).toBe(agreementStyleSheet(false));
     controller.onBrightness(true);
     expect(doc.getElementById(AGREEMENT_STYLE_ID)!.textContent).toBe(agreementStyleSheet(true));
-    expect(controller.state.value).toMatchObject({ dark: true, loading: false, pageFinished: true });
+    expect(controller.state.value).toMatchObject({
+      dark: true,
+      loading: false,
+      pageFinished: true,
+    });
   });
 
   it('never themes other pages and logs a failing theme', () => {
