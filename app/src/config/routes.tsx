@@ -15,6 +15,7 @@ import { WebViewPage } from '../shared/pages/webview/webview_page';
 import { CountrySelectorPage } from '../shared/pages/country_selector/country_selector_page';
 import { CommonVerificationPage } from '../shared/pages/verification/common_verification_page';
 import { commonVerificationOptionsOf } from '../shared/pages/verification/common_verification_route';
+import { AppScanPage } from '../shared/pages/scan/app_scan_page';
 import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
@@ -946,6 +947,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/app-scan',
     name: 'appScan',
     pageTitle: 'AppScanPage',
+    render: () => <AppScanPage />,
   }),
   defineRoute({
     path: '/common-verification',

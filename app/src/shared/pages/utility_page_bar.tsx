@@ -12,6 +12,7 @@ export interface UtilityPageBarProps {
   /** Transparent with white text, for pages on a dark picture. */
   overlay?: boolean;
   trailing?: ReactNode;
+  titleSize?: number;
 }
 
 export const UTILITY_BAR_HEIGHT = 44;
@@ -24,7 +25,13 @@ export function BackArrowIcon({ color, size = 24 }: { color: string; size?: numb
   );
 }
 
-export function UtilityPageBar({ title, onBack, overlay = false, trailing }: UtilityPageBarProps) {
+export function UtilityPageBar({
+  title,
+  onBack,
+  overlay = false,
+  trailing,
+  titleSize = 18,
+}: UtilityPageBarProps) {
   const theme = useAppTheme();
   const stack = usePageStack();
   const foreground = overlay ? '#ffffff' : AppColors.textPrimary(theme);
@@ -68,7 +75,7 @@ export function UtilityPageBar({ title, onBack, overlay = false, trailing }: Uti
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
-          fontSize: textSize(18),
+          fontSize: textSize(titleSize),
           fontWeight: 600,
           color: foreground,
         }}
