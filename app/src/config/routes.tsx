@@ -17,6 +17,11 @@ import { CommonVerificationPage } from '../shared/pages/verification/common_veri
 import { commonVerificationOptionsOf } from '../shared/pages/verification/common_verification_route';
 import { AppScanPage } from '../shared/pages/scan/app_scan_page';
 import {
+  CHAT_FILE_DETAIL_PATH,
+  ChatFileDetailPage,
+} from '../shared/pages/chat_file_detail/chat_file_detail_page';
+import { chatFileSourceOf } from '../shared/pages/chat_file_detail/chat_file_detail_route';
+import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
   decodeLoginEntryArguments,
@@ -373,9 +378,11 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     pageTitle: 'GroupVideoCallPage',
     decode: decodeGroupVideoCallArguments,
     render: (args) =>
-      args.isSupported
-        ? pending('GroupVideoCallPage', '/group-video-call', 'groupVideoCall', args)
-        : <UnsupportedFeaturePage {...GROUP_VIDEO_CALL_UNSUPPORTED} />,
+      args.isSupported ? (
+        pending('GroupVideoCallPage', '/group-video-call', 'groupVideoCall', args)
+      ) : (
+        <UnsupportedFeaturePage {...GROUP_VIDEO_CALL_UNSUPPORTED} />
+      ),
   }),
   defineRoute({
     path: '/start-group-chat',
@@ -955,6 +962,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     pageTitle: 'CommonVerificationPage',
     decode: (state) => ({ ...decodeCommonVerificationArguments(state), extra: state.extra }),
     render: (args) => <CommonVerificationPage {...commonVerificationOptionsOf(args)} />,
+  }),
+  defineRoute({
+    // Opened with the file in the navigation's extra (openChatFileDetail).
+    path: CHAT_FILE_DETAIL_PATH,
+    name: 'chatFileDetail',
+    pageTitle: 'ChatFileDetailPage',
+    decode: (state) => chatFileSourceOf(state.extra),
+    render: (source) => <ChatFileDetailPage source={source} />,
   }),
   defineRoute({
     path: '/chat-capture',

@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { usePageStack } from '../../../core/navigation/page_context';
-import { ScanApplyFriendTargetModel } from '../../../core/model/friend/friend_apply_item_model';
+import type { ScanApplyFriendTargetModel } from '../../../core/model/friend/friend_apply_item_model';
 import { ensureCameraPermission } from '../../../core/service/camera_permission';
 import { findOwnGroupMember } from '../../../core/service/group_member_lookup';
 import { NoRelationService } from '../../../core/service/no_relation_service';
@@ -90,7 +90,15 @@ function ScanBottomAction({
         fontSize: textSize(12),
       }}
     >
-      <span style={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span
+        style={{
+          width: 24,
+          height: 24,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {busy ? <AppLoadingIndicator size={20} color="#ffffff" /> : icon}
       </span>
       {label}
@@ -133,7 +141,15 @@ function ScanProcessingOverlay({ shown }: { shown: boolean }) {
   );
 }
 
-function ScanOverlay({ width, height, frame }: { width: number; height: number; frame: ScanFrame }) {
+function ScanOverlay({
+  width,
+  height,
+  frame,
+}: {
+  width: number;
+  height: number;
+  frame: ScanFrame;
+}) {
   return (
     <>
       <div
@@ -249,7 +265,13 @@ export function AppScanPage({ deps }: { deps?: Partial<ScanPageDeps> }) {
           muted
           playsInline
           aria-label="相机预览"
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+          }}
         />
       ) : null}
       <ScanOverlay width={size.width} height={size.height} frame={frame} />

@@ -199,8 +199,7 @@ describe('ScanPageController dispatch', () => {
     const questions: string[] = [];
     const { controller, events } = setUp({
       qrcode: {
-        resolveCode: async () =>
-          resolved({ type: 'loginConfirm', data: { auth_code: ' ac1 ' } }),
+        resolveCode: async () => resolved({ type: 'loginConfirm', data: { auth_code: ' ac1 ' } }),
         grantLogin: async (code) => {
           events.push(`grant:${code}`);
         },
@@ -224,7 +223,10 @@ describe('ScanPageController dispatch', () => {
     const { controller, events } = setUp({
       qrcode: {
         resolveCode: async () =>
-          resolved({ type: 'group', data: { group_no: 'g 1', group_name: '群&聊', auth_code: 'ga' } }),
+          resolved({
+            type: 'group',
+            data: { group_no: 'g 1', group_name: '群&聊', auth_code: 'ga' },
+          }),
         grantLogin: async () => {},
         scanJoinGroup: async (code, group) => {
           events.push(`join:${code}:${group}`);
@@ -238,7 +240,9 @@ describe('ScanPageController dispatch', () => {
       .map((e) => (e.startsWith('open:') ? 'open' : e));
     expect(seen).toEqual(expected);
     if (expected.includes('open'))
-      expect(events).toContain('open:/chat?userId=g%201&userName=%E7%BE%A4%26%E8%81%8A&channelType=2');
+      expect(events).toContain(
+        'open:/chat?userId=g%201&userName=%E7%BE%A4%26%E8%81%8A&channelType=2',
+      );
   });
 
   it('closes with the friend target of a user code', async () => {

@@ -39,7 +39,12 @@ export interface ScanPageDeps {
   findOwnGroupMember(groupNo: string, uid: string): Promise<{ deleted: boolean } | null>;
   currentUserId(): string;
   requestCameraPermission(): Promise<boolean>;
-  confirm(message: string, title: string, cancelText: string, confirmText: string): Promise<boolean>;
+  confirm(
+    message: string,
+    title: string,
+    cancelText: string,
+    confirmText: string,
+  ): Promise<boolean>;
   pickImage(): Promise<Blob | null>;
   decodeImage(image: Blob): Promise<string[]>;
   /** Closes the scan page, with a result for its opener. */
@@ -75,8 +80,17 @@ const EMPTY_DATA = {
 
 export function defaultScanDeps(): Omit<
   ScanPageDeps,
-  'close' | 'closeAndOpen' | 'openAndWait' | 'confirm' | 'pickImage' | 'decodeImage' |
-  'requestCameraPermission' | 'showError' | 'showSuccess' | 'resolveRelation' | 'findOwnGroupMember'
+  | 'close'
+  | 'closeAndOpen'
+  | 'openAndWait'
+  | 'confirm'
+  | 'pickImage'
+  | 'decodeImage'
+  | 'requestCameraPermission'
+  | 'showError'
+  | 'showSuccess'
+  | 'resolveRelation'
+  | 'findOwnGroupMember'
 > {
   return {
     qrcode: QrcodeServices.current,
@@ -192,9 +206,11 @@ export class ScanPageController {
 
   private async dispatch(model: QrcodeResolveModel): Promise<void> {
     const data: Omit<QrcodeResolveDataModel, 'toJson'> = model.data ?? EMPTY_DATA;
-    if (model.forward === 'h5' || model.type === 'webview') return this.openScannedWebPage(data.url);
+    if (model.forward === 'h5' || model.type === 'webview')
+      return this.openScannedWebPage(data.url);
     if (model.type === 'loginConfirm') return this.confirmWebLogin(data.authCode);
-    if (model.type === 'group') return this.openScannedGroup(data.groupNo, data.groupName, data.authCode);
+    if (model.type === 'group')
+      return this.openScannedGroup(data.groupNo, data.groupName, data.authCode);
     if (model.forward === 'native' && model.type === 'userInfo')
       return this.closeWithUser(data.uid, data.vercode);
     throw new Error(SCAN_TEXTS.unsupported);
@@ -211,7 +227,12 @@ export class ScanPageController {
   private async confirmWebLogin(authCode: string): Promise<void> {
     const code = authCode.trim();
     if (code === '') throw new Error(SCAN_TEXTS.noAuthCode);
-    const confirmed = await this.deps.confirm('网页版Orvane登录确认', '授权登录', '取消登录', '登录');
+    const confirmed = await this.deps.confirm(
+      '网页版Orvane登录确认',
+      '授权登录',
+      '取消登录',
+      '登录',
+    );
     if (!this.mounted) return;
     if (confirmed) {
       await this.deps.qrcode.grantLogin(code);
@@ -221,7 +242,11 @@ export class ScanPageController {
     this.deps.close();
   }
 
-  private async openScannedGroup(groupNo: string, groupName: string, authCode: string): Promise<void> {
+  private async openScannedGroup(
+    groupNo: string,
+    groupName: string,
+    authCode: string,
+  ): Promise<void> {
     const group = groupNo.trim();
     if (group === '') throw new Error(SCAN_TEXTS.noGroup);
     const uid = this.deps.currentUserId();
