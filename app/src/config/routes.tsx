@@ -14,13 +14,13 @@ import { UnsupportedFeaturePage } from '../shared/pages/unsupported_feature_page
 import { WebViewPage } from '../shared/pages/webview/webview_page';
 import { CountrySelectorPage } from '../shared/pages/country_selector/country_selector_page';
 import { CommonVerificationPage } from '../shared/pages/verification/common_verification_page';
-import { commonVerificationOptionsOf } from '../shared/pages/verification/common_verification_route';
+import { commonVerificationOptionsOf } from './common_verification_route_arguments';
 import { AppScanPage } from '../shared/pages/scan/app_scan_page';
 import {
   CHAT_FILE_DETAIL_PATH,
   ChatFileDetailPage,
 } from '../shared/pages/chat_file_detail/chat_file_detail_page';
-import { chatFileSourceOf } from '../shared/pages/chat_file_detail/chat_file_detail_route';
+import { chatFileSourceOf } from './chat_file_route_arguments';
 import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
