@@ -37,7 +37,10 @@ for (const scheme of ['light', 'dark'] as const) {
     });
     const shown = shownPage(page);
     await expect(shown.getByRole('heading', { name: 'Report.PDF' })).toBeVisible();
-    await expect(shown.getByText('PDF', { exact: true })).toHaveCSS('color', 'rgb(231, 76, 60)');
+    await expect(shown.locator('section').getByText('PDF', { exact: true })).toHaveCSS(
+      'color',
+      'rgb(231, 76, 60)',
+    );
     await expect(shown.getByText('1.5 KB')).toBeVisible();
     await expect(shown.getByRole('button', { name: '下载并打开' })).toBeVisible();
     await page.screenshot({ path: `test-results/chat-file-detail-${scheme}.png` });
