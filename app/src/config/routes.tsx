@@ -21,6 +21,7 @@ import {
   ChatFileDetailPage,
 } from '../shared/pages/chat_file_detail/chat_file_detail_page';
 import { chatFileSourceOf } from './chat_file_route_arguments';
+import { LoginEntryStandInPage } from '../shared/pages/login_entry_stand_in_page';
 import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
@@ -181,6 +182,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'loginEntry',
     pageTitle: 'LoginEntryPage',
     decode: decodeLoginEntryArguments,
+    render: (args) => <LoginEntryStandInPage args={args} />,
   }),
   defineRoute({
     path: '/phone-login',

@@ -42,15 +42,22 @@ export interface LoginEntryArguments {
   isAddAccount: boolean;
   zone: string | null;
   phone: string | null;
+  /** The account was signed in on another device: the page shows the notice. */
+  showKickedDialog: boolean;
 }
 
 export function decodeLoginEntryArguments({
   location: { query },
+  extra,
 }: RoutingState): LoginEntryArguments {
   return {
     isAddAccount: queryFlag(query, 'is_add_account', 'true'),
     zone: queryOptionalText(query, 'zone'),
     phone: queryOptionalText(query, 'phone'),
+    showKickedDialog:
+      extra !== null &&
+      typeof extra === 'object' &&
+      (extra as Record<string, unknown>).showKickedDialog === true,
   };
 }
 

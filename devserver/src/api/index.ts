@@ -2,12 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { registerCommonRoutes } from './common_routes.ts';
 import { registerConversationRoutes } from './conversation_routes.ts';
+import {
+  registerConversationListRoutes,
+  registerConversationSeeds,
+} from './conversation_list_routes.ts';
 import { registerMessageRoutes } from '../im/im_message_routes.ts';
 import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
 import { registerAgreementPages } from './agreement_pages.ts';
 import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
+import { registerAvatarRoutes, registerStorageFixtureControls } from './avatar_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -17,6 +22,8 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerTestControls(app, controls, ctx.config.testControls === true);
   registerFriendTestControls(app, ctx);
   registerAgreementPages(app);
+  registerConversationSeeds(app, ctx);
+  registerStorageFixtureControls(app, ctx);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -37,8 +44,10 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerUserRoutes(api, ctx);
       registerFileRoutes(api, ctx, controls);
       registerConversationRoutes(api, ctx);
+      registerConversationListRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
       registerFriendRoutes(api, ctx);
+      registerAvatarRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -187,29 +187,33 @@ export class DevStore {
   }
 
   private seed(): void {
-    const insert = this.db.prepare(
-      `INSERT OR IGNORE INTO users
-        (uid, zone, phone, username, name, short_no, sex, avatar, is_bot, created_at, password_hash, password_salt)
-       VALUES (@uid, @zone, @phone, @username, @name, @shortNo, @sex, '', @isBot, @createdAt, @hash, @salt)`,
-    );
-    const now = Date.now();
     this.db.transaction(() => {
-      for (const account of SEEDED_ACCOUNTS) {
-        const exists = this.db.prepare('SELECT 1 FROM users WHERE uid = ?').get(account.uid);
-        if (exists) continue;
-        const salt = crypto.randomBytes(16).toString('hex');
-        insert.run({
-          ...account,
-          isBot: account.isBot ? 1 : 0,
-          createdAt: now,
-          hash: hashPassword(account.password, salt),
-          salt,
-        });
-      }
+      for (const account of SEEDED_ACCOUNTS) this.addAccount(account);
     })();
   }
 
   // ---- accounts
+
+  /** Test controls: adds an account unless its uid exists; answers whether it was added. */
+  addAccount(account: SeededAccount): boolean {
+    const exists = this.db.prepare('SELECT 1 FROM users WHERE uid = ?').get(account.uid);
+    if (exists) return false;
+    const salt = crypto.randomBytes(16).toString('hex');
+    this.db
+      .prepare(
+        `INSERT INTO users
+          (uid, zone, phone, username, name, short_no, sex, avatar, is_bot, created_at, password_hash, password_salt)
+         VALUES (@uid, @zone, @phone, @username, @name, @shortNo, @sex, '', @isBot, @createdAt, @hash, @salt)`,
+      )
+      .run({
+        ...account,
+        isBot: account.isBot ? 1 : 0,
+        createdAt: Date.now(),
+        hash: hashPassword(account.password, salt),
+        salt,
+      });
+    return true;
+  }
 
   /** The account lookup is on every IM SEND, so it is prepared once. */
   private userByUid: Database.Statement<[string], UserRow> | undefined;
@@ -405,6 +409,11 @@ export class DevStore {
       return Number.isFinite(given) && Math.abs(given - Number(row.answer)) <= 6;
     }
     return answer.trim().toLowerCase() === row.answer.toLowerCase();
+  }
+
+  /** Sets the avatar address of an account (an uploaded picture). */
+  setUserAvatar(uid: string, avatar: string): void {
+    this.db.prepare('UPDATE users SET avatar = ? WHERE uid = ?').run(avatar, uid);
   }
 
   // ---- objects

@@ -2,7 +2,7 @@
 import { useAppTheme } from '../../core/theme/app_theme_context';
 import { AppColors } from '../../core/theme/colors/app_colors';
 import { AppTextStyles } from '../../core/theme/app_text_styles';
-import { UtilityPageBar } from './utility_page_bar';
+import { PageAppBar } from '../widgets/app_bar/page_app_bar';
 
 export function UnsupportedFeaturePage({ title, message }: { title: string; message: string }) {
   const theme = useAppTheme();
@@ -15,7 +15,7 @@ export function UnsupportedFeaturePage({ title, message }: { title: string; mess
         background: AppColors.background(theme),
       }}
     >
-      <UtilityPageBar title={title} />
+      <PageAppBar title={title} titleFontSize={18} />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <p
           style={{

@@ -16,7 +16,7 @@ import { LocalFiles } from '../../../platform/local_file_store';
 import { AppButton } from '../../widgets/app_button';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { useBehaviorValue } from '../../widgets/hooks/use_external_state';
-import { UtilityPageBar } from '../utility_page_bar';
+import { PageAppBar } from '../../widgets/app_bar/page_app_bar';
 import { ChatFileDetailController } from './chat_file_detail_controller';
 import {
   chatFilePrimaryLabel,
@@ -339,7 +339,7 @@ export function ChatFileDetailPage({ source }: { source: ChatFileSource }) {
         background: AppColors.background(theme),
       }}
     >
-      <UtilityPageBar title="文件" />
+      <PageAppBar title="文件" titleFontSize={18} />
       <div style={{ flex: 1, overflowY: 'auto', padding: '12px 16px 24px' }}>
         {preview}
         <section style={{ ...card, marginTop: 16, borderRadius: 18, padding: 16 }}>

@@ -10,8 +10,12 @@ import { textSize } from '../../../core/theme/app_text_styles';
 import { FrameCallbacks } from '../../../platform/frame_callbacks';
 import { AppTextField } from '../../widgets/app_text_field';
 import { useBehaviorValue } from '../../widgets/hooks/use_external_state';
-import { resolveThemeAssetPath } from '../../widgets/theme_asset_path';
-import { UtilityPageBar } from '../utility_page_bar';
+import { PageAppBar } from '../../widgets/app_bar/page_app_bar';
+import { AppEmptyState } from '../../widgets/app_empty_state';
+import { AssetImage } from '../../widgets/images/asset_image';
+import { resolveThemeAssetPath } from '../../widgets/images/theme_asset_path';
+import { AppSkeleton } from '../../widgets/skeleton/app_skeleton';
+import { UnfocusWrapper } from '../../widgets/unfocus/unfocus_wrapper';
 import { COUNTRY_ROW_HEIGHT, letterSections, type CountryCode } from './country_rows';
 import { CountrySelectorController } from './country_selector_controller';
 import './country_selector.css';
@@ -133,15 +137,7 @@ function SectionHeader({ text, theme }: { text: string; theme: AppThemeData }) {
   );
 }
 
-function SkeletonRows({ theme }: { theme: AppThemeData }) {
-  const base = AppColors.skeletonBase(theme);
-  const highlight = AppColors.skeletonHighlight(theme);
-  const bar = (width: number | string, height: number): CSSProperties => ({
-    width,
-    height,
-    borderRadius: 4,
-    backgroundImage: `linear-gradient(90deg, ${base} 30%, ${highlight} 50%, ${base} 70%)`,
-  });
+function SkeletonRows() {
   return (
     <div aria-label="加载中" role="progressbar">
       {Array.from({ length: SKELETON_ROWS }, (_, i) => (
@@ -155,10 +151,10 @@ function SkeletonRows({ theme }: { theme: AppThemeData }) {
             padding: '0 20px',
           }}
         >
-          <div className="country-skeleton" style={bar(32, 24)} />
-          <div className="country-skeleton" style={bar('40%', 14)} />
+          <AppSkeleton width={32} height={24} radius={4} />
+          <AppSkeleton width={120} height={14} radius={4} />
           <div style={{ flex: 1 }} />
-          <div className="country-skeleton" style={bar(40, 14)} />
+          <AppSkeleton width={40} height={14} radius={4} />
         </div>
       ))}
     </div>
@@ -166,30 +162,19 @@ function SkeletonRows({ theme }: { theme: AppThemeData }) {
 }
 
 function NoResults({ theme }: { theme: AppThemeData }) {
-  const dark = theme.brightness === 'dark';
-  const [imageMissing, setImageMissing] = useState(false);
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 12,
-        paddingTop: 96,
-      }}
-    >
-      {imageMissing ? null : (
-        <img
-          src={resolveThemeAssetPath('search-empty.png', dark)}
-          alt=""
-          width={140}
-          height={75}
-          onError={() => setImageMissing(true)}
-        />
-      )}
-      <p style={{ margin: 0, fontSize: textSize(14), color: AppColors.textSecondary(theme) }}>
-        请尝试其他关键词
-      </p>
+    <div style={{ paddingTop: 64 }}>
+      <AppEmptyState
+        image={
+          <AssetImage
+            path={resolveThemeAssetPath(theme, 'search-empty.png')}
+            width={140}
+            height={75}
+            alt=""
+          />
+        }
+        message="请尝试其他关键词"
+      />
     </div>
   );
 }
@@ -258,7 +243,7 @@ export function CountrySelectorPage({
         <div style={{ height: '100%', overflowY: 'auto' }}>{state.results.map(rowOf)}</div>
       );
   } else if (!hasRows) {
-    body = <SkeletonRows theme={theme} />;
+    body = <SkeletonRows />;
   } else {
     body = (
       <div ref={listRef} aria-label="国家和地区" style={{ height: '100%', overflowY: 'auto' }}>
@@ -280,65 +265,67 @@ export function CountrySelectorPage({
 
   const letters = [...state.sections.jumpIndex.keys()].sort();
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-        ['--country-row-pressed' as string]: AppColors.fillSubtle(theme),
-      }}
-    >
-      <UtilityPageBar title="选择国家/地区" />
-      <div style={{ margin: 16, flex: 'none' }}>
-        <AppTextField
-          hint="搜索"
-          value={state.searchText}
-          height={44}
-          prefix={<SearchIcon color={AppColors.textSecondary(theme)} />}
-          textInputAction="search"
-          onChanged={(text) => controller.onSearchChanged(text)}
-        />
-      </div>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {body}
-        {!state.searching && letters.length > 0 ? (
-          <nav
-            aria-label="字母索引"
-            style={{
-              position: 'absolute',
-              right: 0,
-              top: 80,
-              bottom: 20,
-              width: 24,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {letters.map((letter) => (
-              <button
-                key={letter}
-                type="button"
-                onClick={() => jump(letter)}
-                style={{
-                  border: 'none',
-                  background: 'transparent',
-                  padding: '2px 0',
-                  width: 24,
-                  cursor: 'pointer',
-                  fontSize: textSize(10),
-                  fontWeight: 600,
-                  color: argbToCss(BRAND_COLOR),
-                }}
-              >
-                {letter}
-              </button>
-            ))}
-          </nav>
-        ) : null}
-      </div>
-    </main>
+    <UnfocusWrapper>
+      <main
+        style={{
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          background: AppColors.background(theme),
+          ['--country-row-pressed' as string]: AppColors.fillSubtle(theme),
+        }}
+      >
+        <PageAppBar title="选择国家/地区" titleFontSize={18} />
+        <div style={{ margin: 16, flex: 'none' }}>
+          <AppTextField
+            hint="搜索"
+            value={state.searchText}
+            height={44}
+            prefix={<SearchIcon color={AppColors.textSecondary(theme)} />}
+            textInputAction="search"
+            onChanged={(text) => controller.onSearchChanged(text)}
+          />
+        </div>
+        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          {body}
+          {!state.searching && letters.length > 0 ? (
+            <nav
+              aria-label="字母索引"
+              style={{
+                position: 'absolute',
+                right: 0,
+                top: 80,
+                bottom: 20,
+                width: 24,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {letters.map((letter) => (
+                <button
+                  key={letter}
+                  type="button"
+                  onClick={() => jump(letter)}
+                  style={{
+                    border: 'none',
+                    background: 'transparent',
+                    padding: '2px 0',
+                    width: 24,
+                    cursor: 'pointer',
+                    fontSize: textSize(10),
+                    fontWeight: 600,
+                    color: argbToCss(BRAND_COLOR),
+                  }}
+                >
+                  {letter}
+                </button>
+              ))}
+            </nav>
+          ) : null}
+        </div>
+      </main>
+    </UnfocusWrapper>
   );
 }

@@ -17,12 +17,15 @@ import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { showErrorToast, showSuccessToast } from '../../widgets/app_toast';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { useBehaviorValue } from '../../widgets/hooks/use_external_state';
-import { UtilityPageBar } from '../utility_page_bar';
+import { PageAppBar } from '../../widgets/app_bar/page_app_bar';
+import { AppThemeContext } from '../../../core/theme/app_theme_context';
+import { buildDarkTheme } from '../../../core/theme/app_theme';
 import { SCAN_FRAME_RADIUS, scanFrameOf, type ScanFrame } from './scan_geometry';
 import { defaultScanDeps, ScanPageController, type ScanPageDeps } from './scan_page_controller';
 import './scan_page.css';
 
 const LINE_COLOR = '#2ef07b';
+const DARK_THEME = buildDarkTheme();
 
 function veilPath(width: number, height: number, { left, top, side }: ScanFrame): string {
   const r = SCAN_FRAME_RADIUS;
@@ -314,7 +317,10 @@ export function AppScanPage({ deps }: { deps?: Partial<ScanPageDeps> }) {
         />
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, zIndex: 2 }}>
-        <UtilityPageBar title="扫一扫" overlay titleSize={16} />
+        {/* Always on black: the bar takes the dark theme's white arrow. */}
+        <AppThemeContext.Provider value={DARK_THEME}>
+          <PageAppBar title="扫一扫" transparent foregroundColor="#ffffff" titleFontSize={16} />
+        </AppThemeContext.Provider>
       </div>
       <ScanProcessingOverlay shown={state.processing} />
     </main>

@@ -5,7 +5,7 @@ import { useAppTheme } from '../../../core/theme/app_theme_context';
 import { AppTextStyles } from '../../../core/theme/app_text_styles';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { useBehaviorValue } from '../../widgets/hooks/use_external_state';
-import { UtilityPageBar } from '../utility_page_bar';
+import { PageAppBar } from '../../widgets/app_bar/page_app_bar';
 import { WEB_VIEW_BACKGROUND, WebViewPageController } from './webview_page_controller';
 
 export interface WebViewPageProps {
@@ -74,7 +74,7 @@ export function WebViewPage({ url, title, isUrlAllowed = true }: WebViewPageProp
         background: AppColors.background(theme),
       }}
     >
-      <UtilityPageBar title={state.title} />
+      <PageAppBar title={state.title} titleFontSize={18} />
       <div style={{ position: 'relative', flex: 1, background }}>
         {isUrlAllowed ? (
           <iframe
