@@ -22,9 +22,11 @@ test.describe('album images', () => {
       await page.emulateMedia({ colorScheme: scheme });
       await openScanner(page);
       await expect(shownPage(page).getByText('将二维码放入框内，即可自动扫描')).toBeVisible();
-      const frame = await shownPage(page).getByLabel('扫描框').boundingBox();
+      // Measured once the page has slid in.
+      const frameBox = () => shownPage(page).getByLabel('扫描框').boundingBox();
+      await expect.poll(async () => Math.round((await frameBox())?.x ?? -1)).toBe(55);
+      const frame = await frameBox();
       expect(frame!.width).toBeCloseTo(390 * 0.72, 0);
-      expect(frame!.x).toBeCloseTo((390 - 390 * 0.72) / 2, 0);
       expect(frame!.y).toBeCloseTo((844 - 390 * 0.72) / 2 - 40, 0);
       await expect(shownPage(page).getByRole('button', { name: '我的二维码' })).toBeEnabled();
       await page.screenshot({ path: `test-results/app-scan-${scheme}.png` });
