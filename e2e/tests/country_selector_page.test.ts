@@ -35,7 +35,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(list.getByRole('heading', { name: '常用' })).toBeVisible();
     await expect(list.getByRole('heading', { name: 'Z', exact: true })).toBeVisible();
     await expect(list.getByRole('button', { name: /中国大陆/ })).toBeVisible();
-    await expect(shownPage(page).getByRole('navigation', { name: '字母索引' })).toContainText('Z');
+    const letter = shownPage(page)
+      .getByRole('navigation', { name: '字母索引' })
+      .getByRole('button', { name: 'Z', exact: true });
+    await expect(letter).toBeVisible();
     // The entrance has run its course before the picture is taken.
     await expect
       .poll(() =>

@@ -296,6 +296,7 @@ export function CountrySelectorPage({
                 right: 0,
                 top: 80,
                 bottom: 20,
+                zIndex: 2,
                 width: 24,
                 display: 'flex',
                 flexDirection: 'column',
