@@ -6,6 +6,8 @@ import { registerMessageRoutes } from '../im/im_message_routes.ts';
 import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
+import { registerSignInRoutes } from './sign_in_routes.ts';
+import { registerSignInTestControls } from './sign_in_test_controls.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -13,6 +15,7 @@ export const API_PREFIX = '/v1';
 export async function registerApi(app: FastifyInstance, ctx: DevContext): Promise<void> {
   const controls = new TestControls();
   registerTestControls(app, controls, ctx.config.testControls === true);
+  registerSignInTestControls(app, ctx, ctx.config.testControls === true);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -31,6 +34,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       });
       registerCommonRoutes(api, ctx);
       registerUserRoutes(api, ctx);
+      registerSignInRoutes(api, ctx);
       registerFileRoutes(api, ctx, controls);
       registerConversationRoutes(api, ctx);
       registerMessageRoutes(api, ctx);

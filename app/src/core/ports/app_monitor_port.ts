@@ -10,6 +10,7 @@ export interface MonitorEvent {
 export const MonitorEvents = {
   authProfileIdentityMismatch: { displayName: 'Auth.ProfileIdentityMismatch' },
   authTokenRefreshFailed: { displayName: 'Auth.TokenRefreshFailed' },
+  authLoginFailed: { displayName: 'Auth.LoginFailed' },
 } as const satisfies Record<string, MonitorEvent>;
 
 export interface MonitorReportOptions {
