@@ -42,15 +42,19 @@ export interface LoginEntryArguments {
   isAddAccount: boolean;
   zone: string | null;
   phone: string | null;
+  /** The extra of a session ended by a sign-in on another device. */
+  showKickedDialog: boolean;
 }
 
 export function decodeLoginEntryArguments({
   location: { query },
+  extra,
 }: RoutingState): LoginEntryArguments {
   return {
     isAddAccount: queryFlag(query, 'is_add_account', 'true'),
     zone: queryOptionalText(query, 'zone'),
     phone: queryOptionalText(query, 'phone'),
+    showKickedDialog: asExtraMap(extra)?.showKickedDialog === true,
   };
 }
 
