@@ -36,6 +36,38 @@ export default tseslint.config(
     },
   },
   {
+    // Layers point one way: the app's core announces events and never reaches up into the
+    // route table, the pages or the features. The UI leaves it uses (toast, external-state
+    // hook) import nothing above core either.
+    files: [
+      'app/src/core/**/*.ts',
+      'app/src/core/**/*.tsx',
+      'app/src/shared/widgets/toast/**/*.tsx',
+      'app/src/shared/widgets/hooks/**/*.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/config', '**/config/**'],
+              message: 'core must not import the route table (app/src/config).',
+            },
+            {
+              group: ['**/shared/pages', '**/shared/pages/**', '**/pages/**'],
+              message: 'core must not import pages; announce an event instead.',
+            },
+            {
+              group: ['**/features', '**/features/**'],
+              message: 'core must not import features; announce an event instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The library core stays free of Node and DOM: only its adapters may reach them.
     files: ['packages/quorvex_sdk/src/**/*.ts'],
     ignores: ['packages/quorvex_sdk/src/adapters/**'],

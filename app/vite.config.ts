@@ -24,6 +24,7 @@ export default defineConfig({
               uploadProbe: fileURLToPath(new URL('./upload-probe.html', import.meta.url)),
               imProbe: fileURLToPath(new URL('./im-probe.html', import.meta.url)),
               captchaProbe: fileURLToPath(new URL('./captcha-probe.html', import.meta.url)),
+              friendProbe: fileURLToPath(new URL('./friend-probe.html', import.meta.url)),
             }
           : {}),
       },

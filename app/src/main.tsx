@@ -1,10 +1,13 @@
 // Entry point: the ordered start-up, then the root view, then the first-frame duties.
 import { createRoot } from 'react-dom/client';
 import { AppBootstrap } from './core/bootstrap/app_bootstrap';
+import { AppLifecycleCoordinator } from './core/lifecycle/app_lifecycle_coordinator';
+import { AppLifecycleCoordinator as AppLifecycleCoordinatorPort } from './core/ports/app_lifecycle_coordinator_port';
 import { debugLog } from './core/utils/app_logger';
 import { MyApp } from './my_app';
 
 export async function main(): Promise<void> {
+  AppLifecycleCoordinatorPort.install(AppLifecycleCoordinator.instance);
   try {
     await AppBootstrap.initialize();
   } catch (error) {

@@ -4,6 +4,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppRouter } from './core/navigation/app_router';
+import { createAppRouteTable } from './config/routes';
 import { PrivacyConsentService } from './core/service/privacy_consent_service';
 import { ThemeManager } from './core/theme/theme_manager';
 import { FontSettingsManager } from './core/theme/font_settings_manager';
@@ -24,6 +25,9 @@ import { MomentRefreshContext } from './my_app_moment_refresh';
 import './core/theme/app_global.css';
 
 export const APP_TITLE = 'Orvane';
+
+// The router takes its pages from here, so the navigation layer never imports them.
+AppRouter.installRouteTable(createAppRouteTable);
 
 /** Tells the root controller while the routed app is mounted (a page context exists). */
 function RoutedAppPresence({ controller }: { controller: MyAppController }) {

@@ -8,7 +8,8 @@ import { FrameCallbacks } from './platform/frame_callbacks';
 import { PrivacyConsentService } from './core/service/privacy_consent_service';
 import { AppLifecycleCoordinator } from './core/ports/app_lifecycle_coordinator_port';
 import { JPushService } from './core/ports/jpush_port';
-import { routerSessionNavigation, SessionNotice } from './core/network/session_notice_ui';
+import { AppRouter } from './core/navigation/app_router';
+import { SessionNotice } from './core/network/session_notice_ui';
 import type { SessionNoticeUi } from './core/network/session_notice_ui';
 import { debugLog } from './core/utils/app_logger';
 import { showAlertDialog } from './shared/widgets/alert_dialog';
@@ -74,7 +75,11 @@ export class MyAppController {
     const notice: SessionNoticeUi = {
       hasPageContext: () => !this.disposed && this.isRoutedAppMounted,
       showAlert: (title, text) => showAlertDialog(text, title),
-      ...routerSessionNavigation,
+      currentPath: async () => AppRouter.currentLocation?.path ?? '',
+      pushReplacementOrGo: async (location) => {
+        // Completes once the page is shown, not when it closes.
+        void AppRouter.pushReplacementOrGo(location);
+      },
     };
     this.sessionNotice = notice;
     SessionNotice.install(notice);

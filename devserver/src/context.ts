@@ -1,5 +1,6 @@
 import type { DevServerConfig } from './config.ts';
 import type { DevStore } from './store/dev_store.ts';
+import type { ImMessageRouter } from './im/im_message_router.ts';
 
 /** Addresses of the running IM server, handed out by `/users/<uid>/im`. */
 export interface ImAddresses {
@@ -19,4 +20,6 @@ export interface DevContext {
   storageUrl: string;
   /** Accounts, sessions, storage credentials and objects (SQLite in config.dataDir). */
   store: DevStore;
+  /** The IM server's message router, once it runs (commands to accounts go through it). */
+  imMessages?: ImMessageRouter;
 }

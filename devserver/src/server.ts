@@ -55,6 +55,7 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
   ctx.httpUrl = `http://${config.host}:${port}`;
 
   const im = await startImServer(ctx, app.server);
+  ctx.imMessages = im.messages;
   ctx.im = { tcp: `${config.host}:${im.tcpPort}`, ws: `ws://${config.host}:${port}/im` };
 
   return {

@@ -2,12 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { registerCommonRoutes } from './common_routes.ts';
 import { registerConversationRoutes } from './conversation_routes.ts';
+import {
+  registerConversationListRoutes,
+  registerConversationSeeds,
+} from './conversation_list_routes.ts';
 import { registerMessageRoutes } from '../im/im_message_routes.ts';
 import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
 import { registerSignInRoutes } from './sign_in_routes.ts';
 import { registerSignInTestControls } from './sign_in_test_controls.ts';
+import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -16,6 +21,8 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   const controls = new TestControls();
   registerTestControls(app, controls, ctx.config.testControls === true);
   registerSignInTestControls(app, ctx, ctx.config.testControls === true);
+  registerFriendTestControls(app, ctx);
+  registerConversationSeeds(app, ctx);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -37,7 +44,9 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerSignInRoutes(api, ctx);
       registerFileRoutes(api, ctx, controls);
       registerConversationRoutes(api, ctx);
+      registerConversationListRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
+      registerFriendRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

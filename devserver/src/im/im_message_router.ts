@@ -185,6 +185,31 @@ export class ImMessageRouter {
     );
   }
 
+  /**
+   * Delivers a command (never kept) to the connections of one account only, seen as
+   * coming from `fromUID`; answers how many connections it reached.
+   */
+  sendCommand(toUID: string, fromUID: string, payload: Record<string, unknown>): number {
+    const message = this.transient({
+      fromUID,
+      channelID: toUID,
+      channelType: 1,
+      clientMsgNo: `${crypto.randomUUID().replace(/-/g, '')}9`,
+      payload: JSON.stringify(payload),
+      setting: 0,
+      expire: 0,
+      topic: '',
+      redDot: false,
+      syncOnce: false,
+    });
+    let reached = 0;
+    for (const connection of this.host.registry.connectionsOf(toUID)) {
+      this.deliver(connection, message, fromUID, false, true);
+      reached += 1;
+    }
+    return reached;
+  }
+
   /** Cancels the demo account's pending answers. */
   close(): void {
     for (const timer of this.timers) clearTimeout(timer);

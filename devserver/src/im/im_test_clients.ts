@@ -34,7 +34,7 @@ export type PeerRequest = PeerCommand extends infer C
 export type PeerEvent =
   | { type: 'reply'; id: number; rows: PeerRow[]; error?: string }
   | { type: 'new'; messages: PeerMessage[] }
-  | { type: 'cmd'; cmd: string; fromUID: string; channelID: string }
+  | { type: 'cmd'; cmd: string; fromUID: string; channelID: string; param?: unknown }
   | { type: 'status'; status: number }
   | { type: 'log'; line: string };
 

@@ -54,7 +54,13 @@ async function start(command: Extract<PeerCommand, { type: 'start' }>): Promise<
     send({ type: 'new', messages: list.map(peerMessage) }),
   );
   QXCMDManager.instance.addOnCmdListener('peer', (cmd) =>
-    send({ type: 'cmd', cmd: cmd.cmd, fromUID: cmd.fromUID, channelID: cmd.channelID }),
+    send({
+      type: 'cmd',
+      cmd: cmd.cmd,
+      fromUID: cmd.fromUID,
+      channelID: cmd.channelID,
+      param: cmd.param,
+    }),
   );
   const connection = im.connectionManager;
   connection.autoReconnectDisabled = true;

@@ -225,6 +225,38 @@ export class DevStore {
     return rows.map(userFromRow);
   }
 
+  /** Creates an account with unused uid, phone and short number (tests). */
+  createUser(name: string, password: string): DevUser {
+    const taken = this.db.prepare('SELECT 1 FROM users WHERE uid = ? OR phone = ? OR short_no = ?');
+    let uid = '';
+    let phone = '';
+    let shortNo = '';
+    do {
+      const digits = crypto.randomInt(10_000_000, 100_000_000).toString();
+      uid = `t${digits}`;
+      phone = `139${digits}`;
+      shortNo = digits.slice(-7);
+    } while (taken.get(uid, phone, shortNo));
+    const salt = crypto.randomBytes(16).toString('hex');
+    this.db
+      .prepare(
+        `INSERT INTO users
+          (uid, zone, phone, username, name, short_no, sex, avatar, is_bot, created_at, password_hash, password_salt)
+         VALUES (?, '86', ?, ?, ?, ?, 0, '', 0, ?, ?, ?)`,
+      )
+      .run(
+        uid,
+        phone,
+        `0086${phone}`,
+        name,
+        shortNo,
+        Date.now(),
+        hashPassword(password, salt),
+        salt,
+      );
+    return this.user(uid)!;
+  }
+
   /** Finds an account by its sign-in name ("0086…"), its bare phone number or its uid. */
   findUser(login: string): DevUser | undefined {
     const text = login.trim();

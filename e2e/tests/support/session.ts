@@ -53,6 +53,35 @@ export async function putBoxEntries(
   );
 }
 
+/** Reads every entry of a key-value box as the app stored it (IndexedDB). */
+export async function readBoxEntries(page: Page, box: string): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    (box) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('orvane_boxes', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction('box_entries_v1', 'readonly').objectStore('box_entries_v1');
+          // Arrays sort after every string: [box] .. [box, []] is the whole box.
+          const range = IDBKeyRange.bound([box], [box, []]);
+          const keys = store.getAllKeys(range);
+          const values = store.getAll(range);
+          values.onsuccess = () => {
+            const entries: Record<string, unknown> = {};
+            (keys.result as Array<[string, string]>).forEach(([, key], i) => {
+              entries[key] = values.result[i];
+            });
+            db.close();
+            resolve(entries);
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+    box,
+  );
+}
+
 /** Writes entries into the app's "auth_session_box". */
 export async function writeSessionBox(page: Page, entries: Record<string, unknown>): Promise<void> {
   await putBoxEntries(page, 'auth_session_box', entries);

@@ -4,7 +4,7 @@
 import type { Box } from '../../platform/box_store';
 import { Boxes } from '../../platform/box_store';
 import { MonitorEvents } from '../ports/app_monitor_port';
-import { reportMonitorEvent, setMonitorUserId } from '../utils/monitor_report';
+import { reportMonitorEvent, setMonitorUserId } from '../ports/monitor_report';
 import { stringifyJson } from '../utils/json_body';
 import { isJsonObject, pickValue, readText } from '../model/common/value_reading';
 import type { JsonMap } from '../model/common/value_reading';

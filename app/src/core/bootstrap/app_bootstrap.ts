@@ -28,6 +28,7 @@ import { HiveBoxSizeProbe } from '../ports/hive_box_size_probe_port';
 import { debugLog, describeError } from '../utils/app_logger';
 import { BootstrapSettings } from './bootstrap_settings';
 import { installApiProbeTestHook } from './e2e_api_probe_hook';
+import { installFriendListSource } from '../service/friend_service';
 
 export const BOOTSTRAP_STEP_TIMEOUT_MS = 2_000;
 export const POST_FRAME_DELAY_MS = 120;
@@ -110,6 +111,7 @@ export class AppBootstrap {
     await AppBootstrap.initBoxStore();
     await AppBootstrap.loadImTransportChoice();
     await AppBootstrap.restoreStoredState();
+    installFriendListSource();
     await AppBootstrap.initCrashReportingIfConsented();
     AppBootstrap.applyPrivacyConsent();
     // Compiled only into the test build; the plain build drops the call and the module.

@@ -1,7 +1,8 @@
 // The app's single router: react-router's browser router, with the app's page stack on top
 // of it. Created on first use and kept for the whole process. Every navigation runs the
 // redirects; a change of the login session or of teen mode runs them again for the
-// current location.
+// current location. The route table comes from the root view (`AppRouter.installRouteTable`), so
+// the navigation layer never depends on the pages.
 import { createBrowserRouter } from 'react-router';
 import type { DataRouter } from 'react-router';
 import { AuthSession } from '../auth/auth_session';
@@ -10,10 +11,10 @@ import { OfflineProtectionService } from '../ports/offline_protection_port';
 import { TeenModeService } from '../ports/teen_mode_port';
 import type { TeenModeServicePort } from '../ports/teen_mode_port';
 import { debugLog } from '../utils/app_logger';
-import { createAppRouteTable } from '../../config/routes';
 import { createAppGuardDeps } from './app_guard_deps';
+import type { RedirectGuardDeps } from './route_guards';
 import { PageStack } from './page_stack';
-import type { BackBlocker, NavigatorObserver } from './page_stack';
+import type { BackBlocker, NavigatorObserver, StackRouteTable } from './page_stack';
 import { MemoryPageStackSnapshotStore, StoragePageStackSnapshotStore } from './page_stack_snapshot';
 import type { PageStackSnapshotStore } from './page_stack_snapshot';
 import { PageStackView } from './page_stack_view';
@@ -53,6 +54,10 @@ class RefreshSubscription<S extends { addListener(listener: () => void): () => v
 
 let parts: RouterParts | undefined;
 
+/** Builds the app's route table over the guards' view of the running app. */
+export type AppRouteTableFactory = (deps: RedirectGuardDeps) => StackRouteTable<RoutePage>;
+let routeTableFactory: AppRouteTableFactory | undefined;
+
 /** While the offline protection covers the app, a back press is handled and nothing happens. */
 export const offlineProtectionBackButtonDispatcher = (): boolean =>
   OfflineProtectionService.current.isBlocking;
@@ -89,7 +94,9 @@ function ensureParts(): RouterParts {
   const router = createBrowserRouter([{ path: '*', element: <RoutedPages /> }]);
   const history = new RouterNavigationHistory(router);
   let mounted = true;
-  const table = createAppRouteTable(createAppGuardDeps(() => mounted));
+  if (!routeTableFactory)
+    throw new Error('AppRouter: no route table installed (AppRouter.installRouteTable)');
+  const table = routeTableFactory(createAppGuardDeps(() => mounted));
   const created = new PageStack(table, history, {
     snapshotStore: tabSnapshotStore(),
     rootBackDispatcher: offlineProtectionBackButtonDispatcher,
@@ -125,6 +132,10 @@ function ensureParts(): RouterParts {
 }
 
 export const AppRouter = {
+  /** The root view hands over the route table before the router is first used. */
+  installRouteTable(factory: AppRouteTableFactory): void {
+    routeTableFactory = factory;
+  },
   /** The router configuration the root view installs. */
   get router(): DataRouter {
     return ensureParts().router;

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthSession } from '../auth/auth_session';
+import { SessionEvents, type SessionEvent } from '../auth/session_events';
 import { ApiConstants } from '../constants/api_constants';
 import { AppMonitorService } from '../ports/app_monitor_port';
 import { buildAuthHeaders } from '../service/auth_headers';
@@ -15,7 +16,7 @@ import {
 import { ImSessionTeardown } from './im_teardown_port';
 import { SessionNotice } from './session_notice_ui';
 import { answerWith } from './http_fixture';
-import { freshSession, startStandIn, type StandIn } from './stand_in_fixture';
+import { freshSession, startStandIn, type StandIn } from './testing/stand_in_fixture';
 
 const PROFILE = '/v1/user/profile';
 
@@ -115,8 +116,12 @@ describe('sign-out on expired or displaced sessions', () => {
     ['code 1003', { kind: '1003' as const, status: 400, msg: '被踢下线了' }, '被踢下线了'],
   ])('shows a sign-in-elsewhere notice for %s', async (_name, rule, text) => {
     await standIn.fault({ path: PROFILE, ...rule });
+    const events: SessionEvent[] = [];
+    const subscription = SessionEvents.events.subscribe((event) => events.push(event));
     await failingProfile(strictClient);
+    subscription.unsubscribe();
     expect(session.isLoggedIn).toBe(false);
+    expect(events).toEqual([{ kind: 'signedInElsewhere', text }]);
     expect(notices).toEqual([['账号登录提示', text]]);
     expect(moves).toEqual(['/loginEntry']);
     expect(report).not.toHaveBeenCalled();

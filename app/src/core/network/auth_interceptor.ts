@@ -3,11 +3,12 @@
 // login entry. One flow at a time; the caller always gets its error unchanged and at once.
 import { AuthSession } from '../auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '../auth/auth_session_identity_snapshot';
+import { SessionEvents } from '../auth/session_events';
 import { ApiConstants } from '../constants/api_constants';
 import { isJsonObject, readText, type JsonMap } from '../model/common/value_reading';
 import { MonitorEvents } from '../ports/app_monitor_port';
 import { debugLog, describeError } from '../utils/app_logger';
-import { reportMonitorEvent } from '../utils/monitor_report';
+import { reportMonitorEvent } from '../ports/monitor_report';
 import {
   requestHost,
   type HttpClientError,
@@ -167,6 +168,7 @@ async function handleExpiredSession(
     }
     await session.logout({ clearCache: false, shouldNotify: true });
     debugLog(`${TAG} 本地会话已清除`);
+    SessionEvents.announce({ kind: 'expired' });
     await showSessionNotice('登录已过期，请重新登录', '登录状态已失效');
     await goToLoginEntry();
   } catch (failure) {
@@ -194,6 +196,7 @@ async function handleKickedSession(
     }
     await session.logout({ clearCache: false, shouldNotify: true });
     debugLog(`${TAG} 本地会话已清除`);
+    SessionEvents.announce({ kind: 'signedInElsewhere', text });
     await showSessionNotice(text, '账号登录提示');
     await goToLoginEntry();
   } catch (failure) {

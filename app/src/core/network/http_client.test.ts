@@ -9,7 +9,7 @@ import {
   setTransientRetryDelayForTesting,
 } from './http_client_factory';
 import { answerWith } from './http_fixture';
-import { startStandIn, type StandIn } from './stand_in_fixture';
+import { startStandIn, type StandIn } from './testing/stand_in_fixture';
 
 const lines: string[] = [];
 let restoreLog: () => void;

@@ -1,12 +1,13 @@
-import { createPort, portNotInstalled } from '../ports/port';
+import { ImSession } from '../ports/im_session_port';
+import { createPort } from '../ports/port';
 
 /** What the sign-out flows need of the IM session: end it once (a running teardown is shared). */
 export interface ImTeardownPort {
   teardown(): Promise<void>;
 }
 
+// The IM session service is installed once, into its own port; the sign-out flows reach its
+// teardown through it. Tests may still put a teardown of their own here.
 export const ImSessionTeardown = createPort<ImTeardownPort>('ImSdkService.teardown', {
-  async teardown() {
-    portNotInstalled('ImSdkService.teardown');
-  },
+  teardown: () => ImSession.current.teardown(),
 });

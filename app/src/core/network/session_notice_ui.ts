@@ -1,9 +1,9 @@
 // The page-level side of the sign-out flows: the modal notice and the move to the login
 // entry. The root view installs the UI kit's one-button alert here while the routed app is
 // shown; without it (services used outside a page, tests) there is no page context and the
-// notice is skipped. Navigation goes through the app router, loaded on first use so that
-// services stay usable outside a page.
-import { createPort } from '../ports/port';
+// notice is skipped. The navigation belongs to the UI layer as well: without a root view the
+// move to the login entry does nothing and says so.
+import { createPort, portNotInstalled } from '../ports/port';
 
 export interface SessionNoticeUi {
   /** A page is shown on which a dialog can open. */
@@ -19,20 +19,11 @@ export interface SessionNoticeUi {
   pushReplacementOrGo(location: string): Promise<void>;
 }
 
-const loadRouter = async () => (await import('../navigation/app_router')).AppRouter;
-
-/** The navigation half of the notice, over the app router. */
-export const routerSessionNavigation: Pick<SessionNoticeUi, 'currentPath' | 'pushReplacementOrGo'> =
-  {
-    currentPath: async () => (await loadRouter()).currentLocation?.path ?? '',
-    pushReplacementOrGo: async (location) => {
-      // Completes once the page is shown, not when it closes.
-      void (await loadRouter()).pushReplacementOrGo(location);
-    },
-  };
-
 export const SessionNotice = createPort<SessionNoticeUi>('SessionNoticeUi', {
   hasPageContext: () => false,
   showAlert: async () => {},
-  ...routerSessionNavigation,
+  currentPath: async () => '',
+  pushReplacementOrGo: async () => {
+    portNotInstalled('SessionNoticeUi.pushReplacementOrGo');
+  },
 });

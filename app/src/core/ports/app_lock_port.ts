@@ -26,3 +26,30 @@ export const AppLockManager = createPort<AppLockManagerPort>('AppLockManager', {
     return () => {};
   },
 });
+
+/** What the lifecycle coordinator needs of the app lock around background periods. */
+export interface AppLockLifecyclePort {
+  /** The lock applied at start-up is still pending (the resume check waits meanwhile). */
+  readonly isStartupLockPending: boolean;
+  /** Back from the background: true when the lock page must be shown. */
+  onAppResumed(): Promise<boolean>;
+  /** Records the time the app went to the background. */
+  onAppPaused(): Promise<void>;
+  unlock(): void;
+}
+
+export const AppLockLifecycle = createPort<AppLockLifecyclePort>('AppLockManager.lifecycle', {
+  get isStartupLockPending() {
+    return false;
+  },
+  async onAppResumed() {
+    portNotInstalled('AppLockManager.onAppResumed');
+    return false;
+  },
+  async onAppPaused() {
+    portNotInstalled('AppLockManager.onAppPaused');
+  },
+  unlock() {
+    portNotInstalled('AppLockManager.unlock');
+  },
+});

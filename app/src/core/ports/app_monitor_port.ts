@@ -11,6 +11,8 @@ export const MonitorEvents = {
   authProfileIdentityMismatch: { displayName: 'Auth.ProfileIdentityMismatch' },
   authTokenRefreshFailed: { displayName: 'Auth.TokenRefreshFailed' },
   authLoginFailed: { displayName: 'Auth.LoginFailed' },
+  friendSyncFailed: { displayName: 'Friend.SyncFailed' },
+  friendApplyFailed: { displayName: 'Friend.ApplyFailed' },
 } as const satisfies Record<string, MonitorEvent>;
 
 export interface MonitorReportOptions {

@@ -14,3 +14,21 @@ export const ImConnectProtocolController = createPort<ImConnectProtocolControlle
     },
   },
 );
+
+export type ImConnectProtocol = 'tcp' | 'ws' | 'wss';
+
+/** What the lifecycle coordinator needs of the transport choice: the address to connect to. */
+export interface ImConnectAddressPort {
+  /** The IM server address for the transport (default the saved choice); '' when unknown. */
+  addressFor(protocol?: ImConnectProtocol): string;
+}
+
+export const ImConnectAddress = createPort<ImConnectAddressPort>(
+  'ImConnectProtocolController.address',
+  {
+    addressFor() {
+      portNotInstalled('ImConnectProtocolController.addressFor');
+      return '';
+    },
+  },
+);

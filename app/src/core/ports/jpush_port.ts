@@ -38,3 +38,30 @@ export const JPushService = createPort<JPushServicePort>('JPushService', {
     portNotInstalled('JPushService.prepareForCurrentSession');
   },
 });
+
+/** What the lifecycle coordinator needs of the push client: the account it is bound to, the badge. */
+export interface JPushAccountPort {
+  /** Stores the trimmed session token (cleared when empty). */
+  updateSessionToken(token: string): void;
+  /** Prepares the push client for the newly signed-in account. */
+  handleAccountSwitch(): Promise<void>;
+  /** Clears alias, tags and registration state after sign-out. */
+  clearForLogout(): Promise<void>;
+  /** The app badge (clamped to 0..99 by the push client). */
+  setBadge(count: number): void;
+}
+
+export const JPushAccount = createPort<JPushAccountPort>('JPushService.account', {
+  updateSessionToken() {
+    portNotInstalled('JPushService.updateSessionToken');
+  },
+  async handleAccountSwitch() {
+    portNotInstalled('JPushService.handleAccountSwitch');
+  },
+  async clearForLogout() {
+    portNotInstalled('JPushService.clearForLogout');
+  },
+  setBadge() {
+    portNotInstalled('JPushService.setBadge');
+  },
+});

@@ -24,3 +24,23 @@ export const OfflineProtectionService = createPort<OfflineProtectionServicePort>
     },
   },
 );
+
+/** What the lifecycle coordinator needs of the offline protection. */
+export interface OfflineProtectionSessionPort {
+  /** Foreground changes (ignored when unchanged). */
+  setForegroundState(foreground: boolean): void;
+  /** The user's `offline_protection` setting; 1 switches the protection on. */
+  applyUserSetting(value: number): void;
+}
+
+export const OfflineProtectionSession = createPort<OfflineProtectionSessionPort>(
+  'OfflineProtectionService.session',
+  {
+    setForegroundState() {
+      portNotInstalled('OfflineProtectionService.setForegroundState');
+    },
+    applyUserSetting() {
+      portNotInstalled('OfflineProtectionService.applyUserSetting');
+    },
+  },
+);

@@ -41,3 +41,17 @@ export function portNotInstalled(operation: string): void {
   reported.add(operation);
   debugLog(`[Port] ${operation}: no service installed yet`);
 }
+
+/** A per-user service whose only duty towards its caller is its reset (sign-out, switch). */
+export interface ResettableServicePort {
+  reset(): void | Promise<void>;
+}
+
+/** A port for such a service: until it lands its reset does nothing and says so once. */
+export function createResetPort(name: string): Port<ResettableServicePort> {
+  return createPort<ResettableServicePort>(name, {
+    reset() {
+      portNotInstalled(`${name}.reset`);
+    },
+  });
+}

@@ -1,4 +1,4 @@
-import { createPort } from './port';
+import { createPort, portNotInstalled } from './port';
 
 /** What the route guards need of teen mode. */
 export interface TeenModeServicePort {
@@ -35,5 +35,25 @@ export const TeenModeService = createPort<TeenModeServicePort>('TeenModeService'
   },
   addListener() {
     return () => {};
+  },
+});
+
+/** What the lifecycle coordinator needs of teen mode: the per-user state and usage tracking. */
+export interface TeenModeUsagePort {
+  syncForCurrentUser(): Promise<void>;
+  resumeUsageTracking(): Promise<void>;
+  /** Commits the running usage segment and stops its timer. */
+  pauseUsageTracking(): Promise<void>;
+}
+
+export const TeenModeUsage = createPort<TeenModeUsagePort>('TeenModeService.usage', {
+  async syncForCurrentUser() {
+    portNotInstalled('TeenModeService.syncForCurrentUser');
+  },
+  async resumeUsageTracking() {
+    portNotInstalled('TeenModeService.resumeUsageTracking');
+  },
+  async pauseUsageTracking() {
+    portNotInstalled('TeenModeService.pauseUsageTracking');
   },
 });

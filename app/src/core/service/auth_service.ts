@@ -19,7 +19,7 @@ import { bodyAsMap } from '../network/response_body';
 import { MonitorEvents } from '../ports/app_monitor_port';
 import { debugLog } from '../utils/app_logger';
 import { LogSanitizer, maskPhoneNumber } from '../utils/log_sanitizer';
-import { reportMonitorEvent } from '../utils/monitor_report';
+import { reportMonitorEvent } from '../ports/monitor_report';
 import { DeviceInfoService } from './device_info_service';
 
 const TAG = '[AuthService]';

@@ -6,7 +6,7 @@ import type { PermissionPlatform, PermissionStatus } from '../../platform/permis
 import { setLogSink } from '../utils/app_logger';
 import { PRIVACY_POLICY_AGREED_KEY, PrivacyConsentService } from './privacy_consent_service';
 import { PermissionExplainService } from './permission_explain_service';
-import { openInAppWebPage } from './in_app_web_page';
+import { openInAppWebPage } from '../navigation/in_app_web_page';
 
 describe('PrivacyConsentService', () => {
   let backend: MemoryPreferencesBackend;

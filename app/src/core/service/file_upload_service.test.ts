@@ -7,7 +7,7 @@ import { AuthSession } from '../auth/auth_session';
 import { OssStsModel } from '../model/upload/oss_sts_model';
 import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
 import { answerWith, type FakeAnswer } from '../network/http_fixture';
-import { freshSession, startStandIn, type StandIn } from '../network/stand_in_fixture';
+import { freshSession, startStandIn, type StandIn } from '../network/testing/stand_in_fixture';
 import { BlobLocalFileStore } from '../../platform/local_file_store';
 import { NodeLocalFileStore } from '../../platform/node_local_file_store';
 import {

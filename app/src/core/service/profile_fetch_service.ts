@@ -7,7 +7,7 @@ import { isHttpClientError, type HttpClient, type HttpClientError } from '../net
 import { createApiHttpClient } from '../network/http_client_factory';
 import { bodyAsMap, bodyMessage } from '../network/response_body';
 import { MonitorEvents } from '../ports/app_monitor_port';
-import { reportMonitorEvent } from '../utils/monitor_report';
+import { reportMonitorEvent } from '../ports/monitor_report';
 
 export class UnauthenticatedProfileException extends Error {
   constructor(message: string) {

@@ -7,7 +7,7 @@ import type {
   TeenModeServicePort,
 } from '../ports/teen_mode_port';
 import { debugLog } from '../utils/app_logger';
-import { showToast } from '../../shared/widgets/app_toast';
+import { showToast } from '../../shared/widgets/toast/app_toast';
 
 export const TEEN_MODE_DAILY_LIMIT_EXEMPT_PATHS: ReadonlySet<string> = new Set([
   '/teen-mode-limit-lock',

@@ -107,6 +107,38 @@ describe('mergeFriendSyncRows', () => {
     expect(merged![member as keyof FriendSyncModel]).toBe(expected);
   });
 
+  // The cached row carries a local stamp (ms), so every received row is older than it.
+  it.each<[string, JsonMap, JsonMap, boolean]>([
+    ['restores a friendship the owner deleted', { follow: 0, status: 0 }, { ...live }, true],
+    ['lifts my block (status 2 to 1)', { ...live, status: 2 }, { ...live }, true],
+    ['lifts the peer deletion', { ...live, be_deleted: 1 }, { ...live }, true],
+    ['lifts the peer block', { ...live, be_blacklist: 1 }, { ...live }, true],
+    ['marks the row deleted', { ...live }, { ...live, is_deleted: 1 }, true],
+    ['brings the account back from destroyed', { ...live, is_destroy: 1 }, { ...live }, true],
+    [
+      'sets the blacklist on a live row (not a restore)',
+      { ...live },
+      { ...live, status: 2 },
+      false,
+    ],
+    [
+      'restores nothing when the received row is not a friend',
+      { follow: 0 },
+      { follow: 0, status: 1 },
+      false,
+    ],
+    ['changes only a chat switch', { ...live }, { ...live, top: 1 }, false],
+  ])('an older received row that %s wins: %s', (_, cached, received, wins) => {
+    const held2 = row({ uid: 'a', version: 1_700_000_000_000, name: 'held', ...cached });
+    const fetched = row({ uid: 'a', version: 3, name: 'fetched', ...received });
+    expect(mergeFriendSyncRows([held2], [fetched])[0]!.name).toBe(wins ? 'fetched' : 'held');
+  });
+
+  it('takes a received row of an equal or higher version as it is', () => {
+    const fetched = row({ uid: 'a', version: 5, name: 'same', follow: 0 });
+    expect(mergeFriendSyncRows([held], [fetched])[0]!.name).toBe('same');
+  });
+
   it('lets an older live row restore a deleted friend', () => {
     const deleted = row({ ...held.toJson(), is_deleted: 1 });
     const readded = row({ ...live, uid: 'a', version: 1, is_deleted: 0 });
@@ -115,7 +147,7 @@ describe('mergeFriendSyncRows', () => {
 
   it('fills the blank names of a destroyed account from the held row', () => {
     const held2 = row({ ...held.toJson(), username: 'ua', remark: 'ra' });
-    const destroyed = row({ uid: 'a', version: 6, is_destroy: 1, name: '', remark: 'new' });
+    const destroyed = row({ uid: 'a', version: 6, is_destroy: 1, name: ' ', remark: 'new' });
     const [merged] = mergeFriendSyncRows([held2], [destroyed]);
     expect([merged!.name, merged!.username, merged!.remark]).toEqual(['A', 'ua', 'new']);
   });

@@ -9,7 +9,7 @@ export function friendDisplayName(row: FriendSyncModel): string {
 }
 
 /** An older fetched row still replaces the current one when it changes the relation. */
-function relationOverrides(current: FriendSyncModel, fetched: FriendSyncModel): boolean {
+export function relationOverrides(current: FriendSyncModel, fetched: FriendSyncModel): boolean {
   if (current.isDeleted !== 1 && fetched.isDeleted === 1) return true;
   if ((current.isDestroy === 1) !== (fetched.isDestroy === 1)) return true;
   if (!fetched.isLiveFriendship) return false;
@@ -41,9 +41,9 @@ export function mergeFriendSyncRows(
         byUid.set(
           row.uid,
           row.copyWith({
-            name: row.name === '' ? current.name : row.name,
-            username: row.username === '' ? current.username : row.username,
-            remark: row.remark === '' ? current.remark : row.remark,
+            name: row.name.trim() === '' ? current.name : row.name,
+            username: row.username.trim() === '' ? current.username : row.username,
+            remark: row.remark.trim() === '' ? current.remark : row.remark,
           }),
         );
         continue;

@@ -1,7 +1,7 @@
 // The two agreement links of the sign-in pages; a tap opens the document in the web view and
 // does not tick the box the text belongs to.
 import type { CSSProperties, MouseEvent } from 'react';
-import { openInAppWebPage } from '../../../../core/service/in_app_web_page';
+import { openInAppWebPage } from '../../../../core/navigation/in_app_web_page';
 import { ProtectGuideLinks } from '../../../../shared/widgets/protect_guide_links';
 
 export type Navigate = (location: string) => unknown;

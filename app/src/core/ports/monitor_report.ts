@@ -5,7 +5,7 @@ import {
   AppMonitorService,
   type MonitorEvent,
   type MonitorReportOptions,
-} from '../ports/app_monitor_port';
+} from './app_monitor_port';
 
 /** Reports an event without waiting; any failure of the monitor is swallowed. */
 export function reportMonitorEvent(

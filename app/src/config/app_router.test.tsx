@@ -1,18 +1,23 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouterProvider } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
-import { AuthSession } from '../auth/auth_session';
-import { Boxes, createMemoryBoxStore } from '../../platform/box_store';
-import { FirebaseMonitorService } from '../ports/firebase_monitor_port';
-import { OfflineProtectionService } from '../ports/offline_protection_port';
-import { AppRouter } from './app_router';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthSession } from '../core/auth/auth_session';
+import { Boxes, createMemoryBoxStore } from '../platform/box_store';
+import { FirebaseMonitorService } from '../core/ports/firebase_monitor_port';
+import { OfflineProtectionService } from '../core/ports/offline_protection_port';
+import { AppRouter } from '../core/navigation/app_router';
+import { createAppRouteTable } from './routes';
 
 function openApp(at: string) {
   window.sessionStorage.clear();
   window.history.replaceState(null, '', at);
   return render(<RouterProvider router={AppRouter.router} />);
 }
+
+beforeEach(() => {
+  AppRouter.installRouteTable(createAppRouteTable);
+});
 
 afterEach(() => {
   cleanup();

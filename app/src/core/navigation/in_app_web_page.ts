@@ -1,5 +1,5 @@
 // Opens a web page inside the app: the "/webview" route with the title and address.
-import { AppRouter } from '../navigation/app_router';
+import { AppRouter } from './app_router';
 import { debugLog } from '../utils/app_logger';
 
 export type Navigate = (location: string) => unknown;

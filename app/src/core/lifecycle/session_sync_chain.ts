@@ -1,0 +1,75 @@
+// The steps of the session synchronisation chain, in the order they run after sign-in, on
+// cold start and on resume. The coordinator checks its guard before every step.
+import { ConversationService } from '../ports/conversation_service_port';
+import {
+  MessageReminderService,
+  ProhibitWordsService,
+  UrlSensitiveWordsService,
+} from '../ports/message_services_port';
+import {
+  GroupInfoSyncService,
+  MessageExtraSyncService,
+  MessageReactionSyncService,
+  MessageRevokeSyncService,
+  UserAvatarVersionCache,
+} from '../ports/message_state_sync_port';
+import { MomentNotificationService } from '../ports/calls_and_notifications_port';
+import { OfflineMessageSyncService } from '../ports/offline_sync_port';
+import { startQuietly } from '../utils/start_quietly';
+
+export interface SessionSyncStep {
+  readonly name: string;
+  run(): Promise<unknown>;
+}
+
+/** The two steps the coordinator runs itself. */
+export interface SessionSyncOwnSteps {
+  ensureImConnected(): Promise<void>;
+  runConversationSync(): Promise<boolean>;
+}
+
+export function sessionSyncSteps(own: SessionSyncOwnSteps): readonly SessionSyncStep[] {
+  return [
+    {
+      name: 'MessageReminderService.startForCurrentUser',
+      run: () => MessageReminderService.current.startForCurrentUser(),
+    },
+    {
+      name: 'MessageExtraSyncService.startForCurrentUser',
+      run: async () => {
+        await MessageExtraSyncService.current.startForCurrentUser();
+        // The word lists refresh on their own; the chain does not wait for them.
+        startQuietly('[AppLifecycle] ProhibitWordsService.refreshIfStale', () =>
+          ProhibitWordsService.current.refreshIfStale(),
+        );
+        startQuietly('[AppLifecycle] UrlSensitiveWordsService.start', () =>
+          UrlSensitiveWordsService.current.start(),
+        );
+      },
+    },
+    {
+      name: 'MessageRevokeSyncService.startForCurrentUser',
+      run: () => MessageRevokeSyncService.current.startForCurrentUser(),
+    },
+    {
+      name: 'MessageReactionSyncService.startForCurrentUser',
+      run: () => MessageReactionSyncService.current.startForCurrentUser(),
+    },
+    { name: 'GroupInfoSyncService.start', run: () => GroupInfoSyncService.current.start() },
+    { name: 'ensureImConnected', run: () => own.ensureImConnected() },
+    {
+      name: 'ConversationService.replayStoredCommands',
+      run: () => ConversationService.current.replayStoredCommands(),
+    },
+    { name: 'UserAvatarVersionCache.load', run: () => UserAvatarVersionCache.current.load() },
+    {
+      name: 'MomentNotificationService.startForCurrentUser',
+      run: () => MomentNotificationService.current.startForCurrentUser(),
+    },
+    { name: 'runConversationSync', run: () => own.runConversationSync() },
+    {
+      name: 'OfflineMessageSyncService.startForCurrentUser',
+      run: () => OfflineMessageSyncService.current.startForCurrentUser(),
+    },
+  ];
+}

@@ -1,0 +1,315 @@
+// Test support: recording fakes in every port the lifecycle coordinator calls. Each call is
+// written to one list as "Service.operation", so a test reads the exact order across the
+// chain, the resets and the IM steps. An operation can be held (it waits until released)
+// or made to fail.
+import { Subject } from 'rxjs';
+import { AppLockLifecycle } from '../../ports/app_lock_port';
+import {
+  AgoraCallService,
+  FriendRequestNotificationService,
+  GroupAgoraCallService,
+  MomentNotificationService,
+} from '../../ports/calls_and_notifications_port';
+import {
+  ChatDraftService,
+  ConversationService,
+  CustomerServiceService,
+  type ActiveChatTarget,
+  type ConversationSyncCompletedEvent,
+  type ConversationSyncItem,
+} from '../../ports/conversation_service_port';
+import { StickerDataCache, UserDecorationCache } from '../../ports/decoration_caches_port';
+import { FriendListSource } from '../../ports/friend_list_source_port';
+import {
+  ChatHistoryCacheService,
+  ConversationPrefetchService,
+} from '../../ports/im_history_cache_port';
+import { ImConnectAddress } from '../../ports/im_connect_protocol_port';
+import { ImSession, type ImPreConnectHook } from '../../ports/im_session_port';
+import { JPushAccount, JPushService } from '../../ports/jpush_port';
+import {
+  MessageNotificationService,
+  MessagePinnedDomainService,
+  MessageReadService,
+  MessageReminderService,
+  MessageTypingService,
+  ProhibitWordsService,
+  UrlSensitiveWordsService,
+} from '../../ports/message_services_port';
+import {
+  GroupInfoSyncService,
+  GroupMemberSyncService,
+  MessageExtraSyncService,
+  MessageReactionSyncService,
+  MessageRevokeSyncService,
+  UserAvatarVersionCache,
+} from '../../ports/message_state_sync_port';
+import { NetworkStatusService } from '../../ports/network_status_port';
+import { OfflineProtectionSession } from '../../ports/offline_protection_port';
+import {
+  OfflineMessageSyncService,
+  PersonalOfflineCmdSyncService,
+} from '../../ports/offline_sync_port';
+import type { Port } from '../../ports/port';
+import {
+  FriendAccountService,
+  GroupMembershipService,
+  UserSettingsService,
+} from '../../ports/social_services_port';
+import { TeenModeUsage } from '../../ports/teen_mode_port';
+
+export interface RecordedCall {
+  name: string;
+  args: unknown[];
+}
+
+export class LifecycleRecorder {
+  readonly calls: RecordedCall[] = [];
+  readonly syncCompleted = new Subject<ConversationSyncCompletedEvent>();
+  totalUnread = 0;
+  syncedConversations: ConversationSyncItem[] = [];
+  activeChatTarget: ActiveChatTarget = { channelId: '', channelType: 0 };
+  openChats = new Set<string>();
+  appLockDue = false;
+  imAddressResult: boolean | Error = true;
+  preConnectHook: ImPreConnectHook | null = null;
+  private readonly holds = new Map<string, { promise: Promise<void>; release(): void }>();
+  private readonly failures = new Map<string, Error>();
+  private readonly unreadListeners = new Set<() => void>();
+
+  /** The names of the calls so far, in order. */
+  get names(): string[] {
+    return this.calls.map((call) => call.name);
+  }
+
+  count(name: string): number {
+    return this.names.filter((each) => each === name).length;
+  }
+
+  /** The calls of this operation wait until `release` (returned) is called. */
+  hold(name: string): () => void {
+    let release!: () => void;
+    const promise = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.holds.set(name, { promise, release });
+    return () => {
+      this.holds.delete(name);
+      release();
+    };
+  }
+
+  /** The calls of this operation wait for good (until the test ends). */
+  hang(name: string): void {
+    this.hold(name);
+  }
+
+  fail(name: string, error = new Error(`${name} failed`)): void {
+    this.failures.set(name, error);
+  }
+
+  notifyUnreadChanged(): void {
+    for (const listener of [...this.unreadListeners]) listener();
+  }
+
+  /** Records the call at once; the returned promise honours holds and failures. */
+  private call(name: string, ...args: unknown[]): Promise<void> {
+    this.calls.push({ name, args });
+    const held = this.holds.get(name)?.promise;
+    const failure = this.failures.get(name);
+    return (async () => {
+      if (held) await held;
+      if (failure) throw failure;
+    })();
+  }
+
+  private op(name: string) {
+    return (...args: unknown[]) => this.call(name, ...args);
+  }
+
+  private readonly installed: Array<Port<never>> = [];
+
+  private put<T>(port: Port<T>, service: T): void {
+    port.install(service);
+    this.installed.push(port as unknown as Port<never>);
+  }
+
+  install(): this {
+    const op = (name: string) => this.op(name);
+    const reset = (name: string) => ({ reset: op(`${name}.reset`) });
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the fakes' getters read live fields
+    const self = this;
+    this.put(MessageReminderService, {
+      startForCurrentUser: op('MessageReminderService.startForCurrentUser'),
+      syncReminders: op('MessageReminderService.syncReminders'),
+      reset: op('MessageReminderService.reset'),
+    });
+    this.put(ProhibitWordsService, { refreshIfStale: op('ProhibitWordsService.refreshIfStale') });
+    this.put(UrlSensitiveWordsService, { start: op('UrlSensitiveWordsService.start') });
+    this.put(MessageNotificationService, reset('MessageNotificationService'));
+    this.put(MessageReadService, reset('MessageReadService'));
+    this.put(MessagePinnedDomainService, reset('MessagePinnedDomainService'));
+    this.put(MessageTypingService, reset('MessageTypingService'));
+    this.put(MessageExtraSyncService, {
+      startForCurrentUser: op('MessageExtraSyncService.startForCurrentUser'),
+      warmUpConversations: op('MessageExtraSyncService.warmUpConversations'),
+      reset: op('MessageExtraSyncService.reset'),
+    });
+    this.put(MessageRevokeSyncService, {
+      startForCurrentUser: op('MessageRevokeSyncService.startForCurrentUser'),
+      drain: op('MessageRevokeSyncService.drain'),
+      reset: op('MessageRevokeSyncService.reset'),
+    });
+    this.put(MessageReactionSyncService, {
+      startForCurrentUser: op('MessageReactionSyncService.startForCurrentUser'),
+      warmUpConversations: op('MessageReactionSyncService.warmUpConversations'),
+      reset: op('MessageReactionSyncService.reset'),
+    });
+    this.put(GroupInfoSyncService, { start: op('GroupInfoSyncService.start') });
+    this.put(UserAvatarVersionCache, { load: op('UserAvatarVersionCache.load') });
+    this.put(GroupMemberSyncService, reset('GroupMemberSyncService'));
+    this.put(MomentNotificationService, {
+      startForCurrentUser: op('MomentNotificationService.startForCurrentUser'),
+    });
+    this.put(FriendRequestNotificationService, {
+      dismissAll: op('FriendRequestNotificationService.dismissAll'),
+    });
+    this.put(AgoraCallService, {
+      endForSessionChange: op('AgoraCallService.endForSessionChange'),
+    });
+    this.put(GroupAgoraCallService, {
+      endForSessionChange: op('GroupAgoraCallService.endForSessionChange'),
+    });
+    this.put(ConversationService, {
+      requestSync: async (options) => {
+        await this.call('ConversationService.requestSync', options.trigger);
+        return true;
+      },
+      replayStoredCommands: op('ConversationService.replayStoredCommands'),
+      reset: op('ConversationService.reset'),
+      persistSnapshot: op('ConversationService.persistSnapshot'),
+      syncGroupSettings: op('ConversationService.syncGroupSettings'),
+      syncGroupMembers: op('ConversationService.syncGroupMembers'),
+      get totalUnread() {
+        return self.totalUnread;
+      },
+      get syncedConversations() {
+        return self.syncedConversations;
+      },
+      get activeChatTarget() {
+        return self.activeChatTarget;
+      },
+      addListener: (listener) => {
+        this.unreadListeners.add(listener);
+        return () => this.unreadListeners.delete(listener);
+      },
+      syncCompletedEvents: this.syncCompleted.asObservable(),
+    });
+    this.put(ChatDraftService, reset('ChatDraftService'));
+    this.put(CustomerServiceService, { initVisitor: op('CustomerServiceService.initVisitor') });
+    this.put(ChatHistoryCacheService, {
+      clear: op('ChatHistoryCacheService.clear'),
+      warmUp: op('ChatHistoryCacheService.warmUp'),
+    });
+    this.put(ConversationPrefetchService, {
+      prefetchWindows: op('ConversationPrefetchService.prefetchWindows'),
+      get openChats() {
+        return self.openChats;
+      },
+      reset: op('ConversationPrefetchService.reset'),
+    });
+    this.put(OfflineMessageSyncService, {
+      startForCurrentUser: op('OfflineMessageSyncService.startForCurrentUser'),
+      cancelInFlight: op('OfflineMessageSyncService.cancelInFlight'),
+    });
+    this.put(PersonalOfflineCmdSyncService, { sync: op('PersonalOfflineCmdSyncService.sync') });
+    this.put(NetworkStatusService, { refreshOnResume: op('NetworkStatusService.refreshOnResume') });
+    this.put(GroupMembershipService, {
+      ensureStoreLoaded: op('GroupMembershipService.ensureStoreLoaded'),
+      isStoreReadyFor: () => true,
+      reset: op('GroupMembershipService.reset'),
+    });
+    this.put(FriendAccountService, {
+      resetForAccountChange: op('FriendService.resetForAccountChange'),
+    });
+    this.put(FriendListSource, {
+      cachedFriends: async () => [],
+      syncFriendList: async (uid) => {
+        await this.call('FriendService.syncFriendList', uid);
+        return [];
+      },
+      friendCacheVersionNotifier: { value: 0, addListener: () => () => {} },
+    });
+    this.put(UserSettingsService, reset('UserSettingsService'));
+    this.put(StickerDataCache, reset('StickerDataCache'));
+    this.put(UserDecorationCache, { primeForUser: op('UserDecorationCache.primeForUser') });
+    this.put(TeenModeUsage, {
+      syncForCurrentUser: op('TeenModeService.syncForCurrentUser'),
+      resumeUsageTracking: op('TeenModeService.resumeUsageTracking'),
+      pauseUsageTracking: op('TeenModeService.pauseUsageTracking'),
+    });
+    this.put(AppLockLifecycle, {
+      isStartupLockPending: false,
+      onAppResumed: async () => {
+        await this.call('AppLockManager.onAppResumed');
+        return this.appLockDue;
+      },
+      onAppPaused: op('AppLockManager.onAppPaused'),
+      unlock: op('AppLockManager.unlock'),
+    });
+    this.put(OfflineProtectionSession, {
+      setForegroundState: op('OfflineProtectionService.setForegroundState'),
+      applyUserSetting: op('OfflineProtectionService.applyUserSetting'),
+    });
+    this.put(ImConnectAddress, { addressFor: () => 'ws://im.test:1' });
+    this.put(ImSession, {
+      initializeIfNeeded: op('ImSdkService.initializeIfNeeded'),
+      ensureConnected: op('ImSdkService.ensureConnected'),
+      pause: op('ImSdkService.pause'),
+      reconnect: op('ImSdkService.reconnect'),
+      teardown: op('ImSdkService.teardown'),
+      disconnectForAccountSwitch: op('ImSdkService.disconnectForAccountSwitch'),
+      get preConnectHook() {
+        return self.preConnectHook;
+      },
+      set preConnectHook(hook) {
+        self.preConnectHook = hook;
+      },
+    });
+    this.put(JPushService, {
+      recordAppState: op('JPushService.recordAppState'),
+      registerLifecycleObserver: () => {},
+      configure: () => {},
+      ensureInitialized: async () => false,
+      prepareForCurrentSession: async () => {},
+    });
+    this.put(JPushAccount, {
+      updateSessionToken: op('JPushService.updateSessionToken'),
+      handleAccountSwitch: op('JPushService.handleAccountSwitch'),
+      clearForLogout: op('JPushService.clearForLogout'),
+      setBadge: op('JPushService.setBadge'),
+    });
+    return this;
+  }
+
+  /** The app configuration service's two calls. */
+  readonly appConfig = {
+    fetchAppConfig: async () => {
+      await this.call('AppConfigService.fetchAppConfig');
+      return undefined as never;
+    },
+    fetchImAddress: async (token: string, uid: string) => {
+      await this.call('AppConfigService.fetchImAddress', token, uid);
+      if (this.imAddressResult instanceof Error) throw this.imAddressResult;
+      return this.imAddressResult;
+    },
+  };
+
+  uninstall(): void {
+    for (const port of this.installed) port.reset();
+    this.installed.length = 0;
+    for (const { release } of this.holds.values()) release();
+    this.holds.clear();
+    this.syncCompleted.complete();
+  }
+}

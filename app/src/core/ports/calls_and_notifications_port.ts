@@ -1,0 +1,46 @@
+// What the lifecycle coordinator needs of calls and notifications: ending calls on a session
+// change, the moment-notice start step and the friend-request banner.
+import { createPort, portNotInstalled } from './port';
+
+/** A call service that ends its call when the session changes (single flight). */
+export interface SessionCallServicePort {
+  endForSessionChange(): Promise<void>;
+}
+
+function callService(name: string) {
+  return createPort<SessionCallServicePort>(name, {
+    async endForSessionChange() {
+      portNotInstalled(`${name}.endForSessionChange`);
+    },
+  });
+}
+
+export const AgoraCallService = callService('AgoraCallService');
+export const GroupAgoraCallService = callService('GroupAgoraCallService');
+
+export interface MomentNotificationServicePort {
+  startForCurrentUser(options?: { syncImmediately?: boolean }): Promise<void>;
+}
+
+export const MomentNotificationService = createPort<MomentNotificationServicePort>(
+  'MomentNotificationService',
+  {
+    async startForCurrentUser() {
+      portNotInstalled('MomentNotificationService.startForCurrentUser');
+    },
+  },
+);
+
+export interface FriendRequestNotificationServicePort {
+  /** Removes the current friend-request banner and its timer. */
+  dismissAll(): void;
+}
+
+export const FriendRequestNotificationService = createPort<FriendRequestNotificationServicePort>(
+  'FriendRequestNotificationService',
+  {
+    dismissAll() {
+      portNotInstalled('FriendRequestNotificationService.dismissAll');
+    },
+  },
+);

@@ -1,0 +1,133 @@
+// What the conversation list reads (and the few operations it runs) in the IM library's
+// per-account store, behind one interface so tests and later services can stand in.
+import {
+  ConversationDB,
+  MessageDB,
+  QXChannelManager,
+  QXChannelMemberManager,
+  QXConversationManager,
+  QXDBHelper,
+  QXMessageDeletion,
+  type QXChannel,
+  type QXChannelMember,
+  type QXMsg,
+  type QXUIConversationMsg,
+} from 'quorvex_sdk';
+
+export interface ConversationImStore {
+  getChannel(channelId: string, channelType: number): Promise<QXChannel | undefined>;
+  findMember(groupNo: string, uid: string): Promise<QXChannelMember | undefined>;
+  queryUIConversation(
+    channelId: string,
+    channelType: number,
+  ): Promise<QXUIConversationMsg | undefined>;
+  /** Newest message that is neither a placeholder, deleted, hidden nor revoked. */
+  newestVisibleMessage(channelId: string, channelType: number): Promise<QXMsg | undefined>;
+  deleteConversation(channelId: string, channelType: number, ownerUid: string): Promise<boolean>;
+  clearChannel(
+    channelId: string,
+    channelType: number,
+    ownerUid: string,
+    bounds?: { maxMessageSeq?: number; maxOrderSeq?: number },
+  ): Promise<boolean>;
+  clearUnread(channelId: string, channelType: number): Promise<void>;
+  /** Highest order and message sequence of a channel's stored messages. */
+  channelMaxSeqs(
+    channelId: string,
+    channelType: number,
+  ): Promise<{ maxOrderSeq: number; maxMessageSeq: number }>;
+  /** The user's and the peers' last message times per "channel_id_type". */
+  lastTimes(ownerUid: string, mine: boolean): Promise<Map<string, number> | undefined>;
+  /** The owner of the open database, or "" without one. */
+  readonly ownerUid: string;
+}
+
+const PAGE = 50;
+
+function isVisible(msg: QXMsg): boolean {
+  if (msg.clientMsgNo.trim().startsWith('group_notice_local_')) return false;
+  if (msg.isDeleted === 1 || msg.contentType === 0 || msg.contentType === 99) return false;
+  const extra = msg.messageExtra;
+  return !(extra && (extra.isMutualDeleted === 1 || extra.revoke === 1));
+}
+
+const LAST_TIME_SQL = {
+  mine: 'SELECT channel_id, channel_type, MAX(timestamp) AS ts FROM message WHERE from_uid = ? AND is_deleted = 0 AND type <> 0 AND type <> 99 GROUP BY channel_id, channel_type',
+  peers:
+    "SELECT channel_id, channel_type, MAX(timestamp) AS ts FROM message WHERE from_uid <> ? AND from_uid <> '' AND is_deleted = 0 AND type <> 0 AND type <> 99 GROUP BY channel_id, channel_type",
+};
+
+/** The library's own store. */
+export const libraryImStore: ConversationImStore = {
+  get ownerUid() {
+    return QXDBHelper.instance.takeOwnerSnapshot()?.uid ?? '';
+  },
+  getChannel: (id, type) => QXChannelManager.instance.getChannel(id, type),
+  findMember: (groupNo, uid) => QXChannelMemberManager.instance.findMember(groupNo, 2, uid),
+  queryUIConversation: (id, type) => QXConversationManager.instance.getWithChannel(id, type),
+  async newestVisibleMessage(id, type) {
+    const channel = id.trim();
+    if (channel === '') return undefined;
+    let anchor = 0;
+    for (;;) {
+      const page = await MessageDB.instance.queryHistoryWindow(
+        channel,
+        type,
+        anchor,
+        false,
+        0,
+        PAGE,
+      );
+      if (page.length === 0) return undefined;
+      for (let i = page.length - 1; i >= 0; i -= 1) if (isVisible(page[i]!)) return page[i];
+      if (page.length < PAGE) return undefined;
+      const oldest = page[0]!;
+      const next = oldest.orderSeq >= 1 ? oldest.orderSeq : oldest.messageSeq * 1000;
+      if (next < 1 || next === anchor) return undefined;
+      anchor = next;
+    }
+  },
+  deleteConversation: (id, type, owner) =>
+    QXConversationManager.instance.deleteConversation(id, type, owner),
+  clearChannel: (id, type, owner, bounds) =>
+    QXMessageDeletion.instance.clearChannel(id, type, owner, bounds ?? {}),
+  async clearUnread(id, type) {
+    const db = QXDBHelper.instance.currentDatabase;
+    if (!db) return;
+    const changed = await db.update(
+      'conversation',
+      { unread_count: 0 },
+      { where: 'channel_id=? AND channel_type=?', whereArgs: [id, type] },
+    );
+    if (changed < 1) return;
+    const item = await ConversationDB.instance.queryOne(id, type);
+    if (item) QXConversationManager.instance.notifyRefreshConversations([item]);
+  },
+  async channelMaxSeqs(id, type) {
+    const db = QXDBHelper.instance.currentDatabase;
+    if (!db) return { maxOrderSeq: 0, maxMessageSeq: 0 };
+    const rows = await db.rawQuery(
+      'SELECT MAX(order_seq) AS max_order_seq, MAX(message_seq) AS max_message_seq FROM message WHERE channel_id=? AND channel_type=?',
+      [id, type],
+    );
+    const row = rows[0] ?? {};
+    return {
+      maxOrderSeq: Number(row['max_order_seq'] ?? 0) || 0,
+      maxMessageSeq: Number(row['max_message_seq'] ?? 0) || 0,
+    };
+  },
+  async lastTimes(owner, mine) {
+    const snapshot = QXDBHelper.instance.takeOwnerSnapshotFor(owner);
+    if (!snapshot) return undefined;
+    const rows = await snapshot.database.rawQuery(mine ? LAST_TIME_SQL.mine : LAST_TIME_SQL.peers, [
+      owner,
+    ]);
+    const table = new Map<string, number>();
+    for (const row of rows) {
+      const id = String(row['channel_id'] ?? '').trim();
+      const ts = Number(row['ts'] ?? 0);
+      if (id !== '' && ts >= 1) table.set(`${id}_${Number(row['channel_type'] ?? 0)}`, ts);
+    }
+    return table;
+  },
+};

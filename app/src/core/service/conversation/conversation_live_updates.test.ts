@@ -1,0 +1,222 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { QXChannel, QXMsg } from 'quorvex_sdk';
+import { freshSession } from '../../network/testing/stand_in_fixture';
+import type { ConversationService } from '../conversation_service';
+import { chatPwdSettingOf } from '../conversation_service';
+import { stubService } from './testing/service_stubs';
+
+const ME = 'me';
+
+function message(fields: Partial<QXMsg> & { text?: string } = {}): QXMsg {
+  const msg = new QXMsg();
+  msg.channelID = ME;
+  msg.channelType = 1;
+  msg.fromUID = 'peer';
+  msg.messageID = '9001';
+  msg.messageSeq = 5;
+  msg.clientMsgNo = 'n5';
+  msg.timestamp = 1_000;
+  msg.contentType = 1;
+  msg.content = JSON.stringify({ type: 1, content: fields.text ?? 'hi' });
+  Object.assign(msg, fields);
+  return msg;
+}
+
+/** A service signed in as "me" whose server lists one conversation with the peer. */
+async function signedIn(conversation: Record<string, unknown> = {}): Promise<ConversationService> {
+  const session = freshSession();
+  await session.saveSession('tok', { uid: ME }, ME);
+  const { service } = stubService(() => ({
+    status: 200,
+    body: {
+      uid: ME,
+      conversations: [
+        {
+          channel_id: 'peer',
+          channel_type: 1,
+          unread: 2,
+          timestamp: 900,
+          last_msg_seq: 4,
+          last_client_msg_no: 'n4',
+          recents: [
+            {
+              message_id: '9000',
+              message_seq: 4,
+              client_msg_no: 'n4',
+              timestamp: 900,
+              payload: { type: 1, content: 'old' },
+            },
+          ],
+          ...conversation,
+        },
+      ],
+    },
+  }));
+  expect(await service.requestSync()).toBe(true);
+  return service;
+}
+
+const peerItem = (service: ConversationService) => service.findConversation('peer', 1)!;
+
+describe('received messages', () => {
+  let service: ConversationService;
+  beforeEach(async () => {
+    service = await signedIn();
+  });
+
+  it('a realtime message from the peer raises unread once, whatever path delivers it again', () => {
+    service.applyReceivedMessage(message(), true);
+    expect(peerItem(service)).toMatchObject({
+      unread: 3,
+      last_msg_seq: 5,
+      last_client_msg_no: 'n5',
+    });
+    expect(peerItem(service).recents[0]!.payload.content).toBe('hi');
+    for (const again of [
+      message({ messageSeq: 0, clientMsgNo: '' }),
+      message({ messageID: '', clientMsgNo: 'n5', messageSeq: 0 }),
+      message({ messageID: '', clientMsgNo: '' }),
+    ]) {
+      service.applyReceivedMessage(again, true);
+    }
+    expect(peerItem(service).unread).toBe(3);
+    service.dispose();
+  });
+
+  it.each([
+    ['a message of the open chat', () => service.setActiveChatTarget('peer', 1), message(), true],
+    ['a message the user sent', () => {}, message({ fromUID: ME, channelID: 'peer' }), true],
+    ['a replayed message', () => {}, message(), false],
+  ])('%s never raises unread', (_name, prepare, msg, realtime) => {
+    prepare();
+    service.applyReceivedMessage(msg, realtime);
+    expect(peerItem(service)).toMatchObject({ unread: 2, last_msg_seq: 5 });
+    service.dispose();
+  });
+
+  it('a late delivery raises unread but does not replace the newest message', () => {
+    service.applyReceivedMessage(
+      message({ messageSeq: 3, messageID: '8999', clientMsgNo: 'n3' }),
+      true,
+    );
+    expect(peerItem(service)).toMatchObject({
+      unread: 3,
+      last_msg_seq: 4,
+      last_client_msg_no: 'n4',
+    });
+    expect(peerItem(service).recents[0]!.payload.content).toBe('old');
+    service.dispose();
+  });
+
+  it('a message of a new conversation adds it with unread 1 and the message time', () => {
+    service.applyReceivedMessage(
+      message({ channelID: ME, fromUID: 'new', timestamp: 1_234 }),
+      true,
+    );
+    expect(service.findConversation('new', 1)).toMatchObject({ unread: 1, timestamp: 1_234 });
+    service.dispose();
+  });
+
+  it('after 2,048 newer identities an old message would count again', () => {
+    service.applyReceivedMessage(message(), true);
+    for (let i = 0; i < 1_024; i += 1) {
+      service.markMessageSeen(
+        message({ messageID: `x${i}`, clientMsgNo: `y${i}`, messageSeq: 0 }),
+        'peer',
+        1,
+      );
+    }
+    expect(service.markMessageSeen(message(), 'peer', 1)).toBe(true);
+    service.dispose();
+  });
+});
+
+describe('presence, unread positions and group records', () => {
+  it('"onlineStatus" sets a user online, but never a destroyed account', async () => {
+    const session = freshSession();
+    await session.saveSession('tok', { uid: ME }, ME);
+    const { service } = stubService(() => ({
+      status: 200,
+      body: {
+        uid: ME,
+        conversations: [
+          { channel_id: 'a', channel_type: 1, last_msg_seq: 1 },
+          { channel_id: 'gone', channel_type: 1, last_msg_seq: 1 },
+        ],
+        users: [{ uid: 'a' }, { uid: 'gone', is_destroy: 1 }],
+      },
+    }));
+    await service.requestSync();
+    service.applyOnlineStatus(true, ' a ');
+    service.applyOnlineStatus(true, 'gone');
+    expect(service.rows.map((r) => [r.channelId, r.isOnline])).toEqual([
+      ['a', true],
+      ['gone', false],
+    ]);
+    service.dispose();
+  });
+
+  it('setUnreadCount records the read position; markConversationReadLocally never lowers it', async () => {
+    const service = await signedIn({ last_msg_seq: 10, unread: 5 });
+    let notified = 0;
+    service.addListener(() => (notified += 1));
+    service.setUnreadCount('peer', 1, 3);
+    expect(service.rows[0]!.unreadCount).toBe(3);
+    const after = notified;
+    service.setUnreadCount('peer', 1, 3);
+    expect(notified).toBe(after);
+    service.markConversationReadLocally('peer', 1, 9);
+    expect(service.rows[0]!.unreadCount).toBe(0);
+    service.dispose();
+  });
+
+  it('renaming a group without record adds one; clearing its remark shows the name again', async () => {
+    const service = await signedIn({ channel_id: 'g', channel_type: 2 });
+    await service.updateGroupName('g', '周末球队');
+    expect(service.rows[0]!.channelName).toBe('周末球队');
+    await service.updateGroupRemark('周末球队', 'g', '球队');
+    expect(service.rows[0]!.channelName).toBe('球队');
+    await service.updateGroupRemark('', 'g', '');
+    expect(service.rows[0]!.channelName).toBe('周末球队');
+    service.dispose();
+  });
+
+  it.each([
+    [{ chat_pwd_on: 1 }, 1],
+    [{ chat_pwd_on: 1.0 }, 1],
+    [{ chat_pwd_on: '1' }, 0],
+    [{ chat_pwd_on: true }, 0],
+    [{}, 0],
+    [undefined, 0],
+  ])('the chat-password setting %j reads %i and never fails', (extra, value) => {
+    expect(chatPwdSettingOf(extra, 'g')).toBe(value);
+  });
+
+  it('a group whose chat_pwd_on is a text loads its other flags and is not masked', async () => {
+    const channel = new QXChannel('g', 2);
+    channel.top = 1;
+    channel.remoteExtra = { chat_pwd_on: '1' };
+    const session = freshSession();
+    await session.saveSession('tok', { uid: ME }, ME);
+    const { service } = stubService(
+      () => ({
+        status: 200,
+        body: {
+          uid: ME,
+          conversations: [
+            {
+              channel_id: 'g',
+              channel_type: 2,
+              last_msg_seq: 1,
+              recents: [{ payload: { type: 1, content: 'x' } }],
+            },
+          ],
+        },
+      }),
+      { imStore: { getChannel: async () => channel } },
+    );
+    expect(await service.requestSync()).toBe(true);
+    expect(service.rows[0]).toMatchObject({ isPinned: true, previewText: 'x' });
+    service.dispose();
+  });
+});

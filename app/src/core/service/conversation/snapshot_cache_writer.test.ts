@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Boxes, createMemoryBoxStore } from '../../../platform/box_store';
+import { ConversationSyncResponseModel } from '../../model/conversation/conversation_sync_models';
+import {
+  ConversationCacheWriteCancelled,
+  CONVERSATION_SYNC_CACHE_BOX,
+  conversationSyncCacheKey,
+  SnapshotCacheWriter,
+} from './snapshot_cache_writer';
+
+describe('the snapshot cache writer', () => {
+  let writes: string[];
+  let writer: SnapshotCacheWriter;
+  let version = 0;
+  const snapshot = () => ConversationSyncResponseModel.empty.copyWith({ uid: `u1#${version}` });
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    Boxes.install(createMemoryBoxStore());
+    const box = await Boxes.open(CONVERSATION_SYNC_CACHE_BOX);
+    writes = [];
+    const put = box.put.bind(box);
+    box.put = async (key, value) => {
+      writes.push(String(value));
+      return put(key, value);
+    };
+    writer = new SnapshotCacheWriter(() => Date.now());
+    version = 0;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const save = (immediate = false, current = () => true) =>
+    writer.enqueue('u1', snapshot, current, immediate);
+
+  it('writes a burst of changes once, 2 s after the last one', async () => {
+    for (let i = 0; i < 10; i += 1) {
+      version = i;
+      await save();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    await vi.advanceTimersByTimeAsync(1_850);
+    expect(writes).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(writes).toHaveLength(1);
+    expect(writes[0]).toContain('u1#9');
+  });
+
+  it('writes a steady stream at least every 10 s', async () => {
+    for (let second = 0; second < 30; second += 1) {
+      version = second;
+      await save();
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    expect(writes.length).toBeGreaterThanOrEqual(2);
+    expect(writes.length).toBeLessThanOrEqual(3);
+  });
+
+  it('an immediate save writes the current snapshot at once and replaces the pending one', async () => {
+    await save();
+    version = 5;
+    await save(true);
+    expect(writes).toEqual([expect.stringContaining('u1#5')]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(writes).toHaveLength(1);
+  });
+
+  it('skips an identical text and never writes for an account that is no longer current', async () => {
+    await save(true);
+    await save(true);
+    expect(writes).toHaveLength(1);
+    version = 1;
+    await expect(save(true, () => false)).rejects.toBeInstanceOf(ConversationCacheWriteCancelled);
+    writer.blockedUids.add('u1');
+    await expect(save(true)).rejects.toBeInstanceOf(ConversationCacheWriteCancelled);
+    expect(writes).toHaveLength(1);
+    const box = await Boxes.open(CONVERSATION_SYNC_CACHE_BOX);
+    expect(box.get(conversationSyncCacheKey('u1'))).toContain('u1#0');
+  });
+
+  it('invalidating drops the pending write', async () => {
+    await save();
+    writer.invalidate();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(writes).toEqual([]);
+  });
+});

@@ -1,0 +1,66 @@
+// Stand-ins for the conversation service's collaborators in tests without an IM store.
+import { createApiHttpClient } from '../../../network/http_client_factory';
+import { answerWith, type FakeAnswer, type SentRequest } from '../../../network/http_fixture';
+import type { ChatDraftService } from '../../chat_draft_service';
+import { ConversationService } from '../../conversation_service';
+import type { CustomerServiceService } from '../../customer_service_service';
+import type { ConversationImStore } from '../conversation_im_store';
+
+export const emptyImStore: ConversationImStore = {
+  ownerUid: '',
+  getChannel: async () => undefined,
+  findMember: async () => undefined,
+  queryUIConversation: async () => undefined,
+  newestVisibleMessage: async () => undefined,
+  deleteConversation: async () => true,
+  clearChannel: async () => true,
+  clearUnread: async () => {},
+  channelMaxSeqs: async () => ({ maxOrderSeq: 0, maxMessageSeq: 0 }),
+  lastTimes: async () => undefined,
+};
+
+export const noDrafts = {
+  loadDrafts: async () => new Map(),
+  clearDraft: async () => {},
+} as unknown as ChatDraftService;
+
+export const noCustomerService = {
+  initVisitor: async () => {},
+  isCustomerServiceChannel: () => false,
+} as unknown as CustomerServiceService;
+
+export interface StubHarness {
+  service: ConversationService;
+  sent: SentRequest[];
+  dispatched: Array<Record<string, unknown>>;
+  delays: number[];
+}
+
+/** A service over an answered HTTP client and stub collaborators. */
+export function stubService(
+  answer: (request: SentRequest, index: number) => FakeAnswer | Promise<FakeAnswer>,
+  options: {
+    dispatch?: (command: Record<string, unknown>) => void;
+    imStore?: Partial<ConversationImStore>;
+  } = {},
+): StubHarness {
+  const client = createApiHttpClient();
+  const sent = answerWith(client, answer);
+  const dispatched: Array<Record<string, unknown>> = [];
+  const delays: number[] = [];
+  const service = new ConversationService({
+    client,
+    imStore: { ...emptyImStore, ...options.imStore },
+    drafts: () => noDrafts,
+    customerService: () => noCustomerService,
+    dispatchCommand: (command) => {
+      options.dispatch?.(command);
+      dispatched.push(command);
+    },
+    delay: async (ms) => {
+      delays.push(ms);
+    },
+    logLine: () => {},
+  });
+  return { service, sent, dispatched, delays };
+}

@@ -1,0 +1,63 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { folderCycles, folderOf, productImports } from './testing/import_graph';
+
+const SRC = path.dirname(fileURLToPath(import.meta.url));
+const edges = productImports(SRC);
+
+describe('import graph of app/src', () => {
+  it('finds a circle of folders and none where imports point one way', () => {
+    const circle = [
+      { from: 'core/network/a.ts', to: 'core/navigation/b.ts' },
+      { from: 'core/navigation/b.ts', to: 'config/routes.tsx' },
+      { from: 'config/routes.tsx', to: 'shared/pages/p.tsx' },
+      { from: 'shared/pages/p.tsx', to: 'core/network/a.ts' },
+      { from: 'core/network/a.ts', to: 'core/utils/log.ts' },
+    ];
+    expect(folderCycles(circle)).toEqual([
+      ['config', 'core/navigation', 'core/network', 'shared/pages'],
+    ]);
+    expect(folderCycles(circle.slice(0, 3))).toEqual([]);
+  });
+
+  it('reads static, dynamic and type-only imports of the product files, not of tests', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-imports-'));
+    const write = (file: string, text: string) => {
+      fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+      fs.writeFileSync(path.join(root, file), text);
+    };
+    write('config/routes.ts', 'export const routes = 1;\n');
+    write('core/a.ts', "export const load = () => import('../config/routes');\n");
+    write(
+      'core/b.ts',
+      "import type { routes } from '../config/routes';\nexport type R = typeof routes;\n",
+    );
+    write('core/a.test.ts', "import '../config/routes';\n");
+    write('core/testing/fixture.ts', "import '../../config/routes';\n");
+    try {
+      expect(productImports(root)).toEqual([
+        { from: 'core/a.ts', to: 'config/routes.ts' },
+        { from: 'core/b.ts', to: 'config/routes.ts' },
+      ]);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+    expect(edges).toContainEqual({ from: 'main.tsx', to: 'my_app.tsx' });
+    expect(edges.some((edge) => edge.from.endsWith('.test.ts'))).toBe(false);
+  });
+
+  it('has no circle between the folders', () => {
+    expect(folderCycles(edges)).toEqual([]);
+  });
+
+  it('keeps core free of the route table, pages and features (dynamic imports too)', () => {
+    const upward = edges
+      .filter((edge) => folderOf(edge.from).startsWith('core'))
+      .filter((edge) => /^(config|features|shared\/pages)(\/|$)/.test(folderOf(edge.to)))
+      .map((edge) => `${edge.from} -> ${edge.to}`);
+    expect(upward).toEqual([]);
+  });
+});

@@ -1,0 +1,112 @@
+// Test support: the import graph of the app's product files, folder by folder. Test files and
+// `testing/` folders are left out; type-only imports count, as they tie layers together too.
+import fs from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+
+export interface ImportEdge {
+  from: string;
+  to: string;
+}
+
+const SOURCE = /\.(ts|tsx)$/;
+
+function isProductFile(relative: string): boolean {
+  if (!SOURCE.test(relative) || relative.endsWith('.d.ts')) return false;
+  if (/\.test\.tsx?$/.test(relative)) return false;
+  return !relative.split('/').includes('testing');
+}
+
+function listFiles(root: string, dir = root): string[] {
+  const out: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...listFiles(root, full));
+    else out.push(path.relative(root, full).split(path.sep).join('/'));
+  }
+  return out;
+}
+
+function resolveImport(root: string, fromFile: string, specifier: string): string | null {
+  if (!specifier.startsWith('.')) return null;
+  const base = path.resolve(root, path.dirname(fromFile), specifier);
+  const candidates = [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    path.join(base, 'index.ts'),
+    path.join(base, 'index.tsx'),
+  ];
+  for (const candidate of candidates) {
+    if (fs.existsSync(candidate) && fs.statSync(candidate).isFile()) {
+      const relative = path.relative(root, candidate).split(path.sep).join('/');
+      return relative.startsWith('..') ? null : relative;
+    }
+  }
+  return null;
+}
+
+/** File-to-file imports among the product files under `root` (paths relative to it). */
+export function productImports(root: string): ImportEdge[] {
+  const edges: ImportEdge[] = [];
+  for (const file of listFiles(root).filter(isProductFile).sort()) {
+    const text = fs.readFileSync(path.join(root, file), 'utf8');
+    const info = ts.preProcessFile(text, true, true);
+    for (const imported of info.importedFiles) {
+      const target = resolveImport(root, file, imported.fileName);
+      if (target && isProductFile(target)) edges.push({ from: file, to: target });
+    }
+  }
+  return edges;
+}
+
+export function folderOf(file: string): string {
+  const dir = path.posix.dirname(file);
+  return dir === '.' ? '(root)' : dir;
+}
+
+/** Every circle of folders (strongly connected groups of more than one folder). */
+export function folderCycles(edges: readonly ImportEdge[]): string[][] {
+  const graph = new Map<string, Set<string>>();
+  for (const { from, to } of edges) {
+    const a = folderOf(from);
+    const b = folderOf(to);
+    if (!graph.has(a)) graph.set(a, new Set());
+    if (!graph.has(b)) graph.set(b, new Set());
+    if (a !== b) graph.get(a)!.add(b);
+  }
+  // Tarjan's strongly connected components.
+  let index = 0;
+  const indices = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const groups: string[][] = [];
+  const visit = (node: string) => {
+    indices.set(node, index);
+    low.set(node, index);
+    index += 1;
+    stack.push(node);
+    onStack.add(node);
+    for (const next of graph.get(node)!) {
+      if (!indices.has(next)) {
+        visit(next);
+        low.set(node, Math.min(low.get(node)!, low.get(next)!));
+      } else if (onStack.has(next)) {
+        low.set(node, Math.min(low.get(node)!, indices.get(next)!));
+      }
+    }
+    if (low.get(node) === indices.get(node)) {
+      const group: string[] = [];
+      let member: string;
+      do {
+        member = stack.pop()!;
+        onStack.delete(member);
+        group.push(member);
+      } while (member !== node);
+      if (group.length > 1) groups.push(group.sort());
+    }
+  };
+  for (const node of graph.keys()) if (!indices.has(node)) visit(node);
+  return groups;
+}

@@ -1,0 +1,146 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevContext } from '../context.ts';
+import { requireUid } from './auth.ts';
+import { ImMessageStore } from '../im/im_message_store.ts';
+import { syncRecord } from '../im/im_message_routes.ts';
+import {
+  ConversationListStore,
+  CUSTOMER_SERVICE_AGENTS,
+} from '../store/conversation_list_store.ts';
+
+function intOf(value: unknown): number {
+  const n = typeof value === 'string' ? Number(value.trim()) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * The conversation snapshot of an account: its one-to-one conversations with the newest
+ * message, unread counts after its read position, cleared and deleted ones left out.
+ */
+export function conversationListSnapshot(ctx: DevContext, uid: string): Record<string, unknown> {
+  const messages = ImMessageStore.of(ctx.store.db);
+  const states = ConversationListStore.of(ctx.store.db);
+  const conversations = [];
+  for (const c of messages.conversationsOf(uid, 1)) {
+    const state = states.state(uid, c.channelID, c.channelType);
+    const last = c.lastMessage;
+    if (state.deletedSeq >= last.messageSeq) continue;
+    const cleared = state.offsetSeq >= last.messageSeq;
+    const from = Math.max(state.readSeq, state.offsetSeq, state.deletedSeq);
+    conversations.push({
+      channel_id: c.channelID,
+      channel_type: c.channelType,
+      unread: states.unreadAfter(uid, c.channelID, c.channelType, from),
+      timestamp: last.timestamp,
+      last_msg_seq: last.messageSeq,
+      last_client_msg_no: cleared ? '' : last.clientMsgNo,
+      offset_msg_seq: state.offsetSeq,
+      version: last.timestamp,
+      recents: cleared ? [] : c.recents.map((m) => syncRecord(m, uid)),
+    });
+  }
+  const users = conversations
+    .map((c) => ctx.store.user(c.channel_id))
+    .filter((u) => u !== undefined)
+    .map((u) => ({
+      uid: u.uid,
+      name: u.name,
+      username: u.username,
+      short_no: u.shortNo,
+      avatar: u.avatar,
+    }));
+  return { uid, conversations, users, groups: [], cmds: [], cmd_version: 0 };
+}
+
+/** Deleting, clearing and reading conversations, drafts and customer service. */
+export function registerConversationListRoutes(api: FastifyInstance, ctx: DevContext): void {
+  const states = () => ConversationListStore.of(ctx.store.db);
+
+  api.post('/conversation/syncack', async (req, reply) => {
+    if (!requireUid(ctx, req, reply)) return reply;
+    return { status: 200 };
+  });
+
+  api.delete<{ Params: { id: string; type: string } }>(
+    '/conversations/:id/:type',
+    async (req, reply) => {
+      const uid = requireUid(ctx, req, reply);
+      if (!uid) return reply;
+      states().deleteConversation(uid, req.params.id, intOf(req.params.type));
+      return { status: 200 };
+    },
+  );
+
+  api.post('/message/offset', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const channelId = textOf(body['channel_id']).trim();
+    if (channelId === '') return reply.code(400).send({ status: 400, msg: '缺少 channel_id' });
+    states().clearUpTo(uid, channelId, intOf(body['channel_type']), intOf(body['message_seq']));
+    return { status: 200 };
+  });
+
+  api.put('/coversation/clearUnread', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const channelId = textOf(body['channel_id']).trim();
+    if (channelId === '') return reply.code(400).send({ status: 400, msg: '缺少 channel_id' });
+    states().markRead(uid, channelId, intOf(body['channel_type']));
+    return { status: 200 };
+  });
+
+  api.post<{ Params: { id: string; type: string } }>(
+    '/conversations/:id/:type/extra',
+    async (req, reply) => {
+      const uid = requireUid(ctx, req, reply);
+      if (!uid) return reply;
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const version = states().saveExtra(uid, {
+        channel_id: req.params.id,
+        channel_type: intOf(req.params.type),
+        browse_to: intOf(body['browse_to']),
+        keep_message_seq: intOf(body['keep_message_seq']),
+        keep_offset_y: intOf(body['keep_offset_y']),
+        draft: textOf(body['draft']),
+        draft_updated_at: Math.floor(Date.now() / 1000),
+      });
+      return { status: 200, version };
+    },
+  );
+
+  api.post('/conversation/extra/sync', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    return states().extrasAfter(uid, intOf(body['version']));
+  });
+
+  api.get('/user/customerservices', async (req, reply) => {
+    if (!requireUid(ctx, req, reply)) return reply;
+    return CUSTOMER_SERVICE_AGENTS.map((agent) => ({ ...agent }));
+  });
+
+  api.post<{ Params: { appId: string } }>('/hotline/widget/:appId/visitor', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const user = ctx.store.user(uid);
+    return { vid: uid, name: user?.name ?? '', avatar: user?.avatar ?? '', token: '' };
+  });
+}
+
+/**
+ * The demo conversations: written once when the stand-in starts on kept data (`npm
+ * start`); fresh test runs start empty and seed through `POST /_test/conversations/seed`.
+ */
+export function registerConversationSeeds(app: FastifyInstance, ctx: DevContext): void {
+  if (!ctx.config.fresh) ConversationListStore.of(ctx.store.db).seedDemoConversations();
+  app.post('/_test/conversations/seed', async () => ({
+    seeded: ConversationListStore.of(ctx.store.db).seedDemoConversations(),
+  }));
+}

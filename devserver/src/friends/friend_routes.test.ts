@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../server.ts';
+
+let server: DevServer;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devfriends-'));
+  server = await startDevServer({
+    port: 0,
+    host: '127.0.0.1',
+    imTcpPort: 0,
+    dataDir,
+    fresh: true,
+    appDistDir: path.join(dataDir, 'none'),
+    testControls: true,
+  });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function call(method: string, p: string, token?: string, body?: unknown) {
+  const res = await fetch(`${server.url}${p}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> & unknown[] };
+}
+
+const tokenOf = (uid: string) => server.ctx.store.issueToken(uid);
+type Row = { uid: string; follow: number; status: number; be_blacklist: number; version: number };
+const sync = async (token: string, version = 0) =>
+  (await call('GET', `/v1/friend/sync?version=${version}&limit=500`, token))
+    .body as unknown as Row[];
+
+describe('stand-in friends', () => {
+  it.each([
+    ['u10001', ['u10004', 'u10002']],
+    ['u10002', ['u10004', 'u10001']],
+    ['u10003', ['u10004']],
+    ['u10004', ['u10001', 'u10002', 'u10003']],
+  ])('seeds the friends of %s', async (uid, friends) => {
+    const rows = await sync(tokenOf(uid));
+    expect(rows.map((r) => r.uid).sort()).toEqual([...friends].sort());
+    expect(rows.every((r) => r.follow === 1 && r.status === 1)).toBe(true);
+  });
+
+  it('pages by version with one server counter', async () => {
+    const token = tokenOf('u10004');
+    const all = await sync(token);
+    const versions = all.map((r) => r.version);
+    expect(versions).toEqual([...versions].sort((x, y) => x - y));
+    const rest = await sync(token, versions[0]!);
+    expect(rest.map((r) => r.uid)).toEqual(all.slice(1).map((r) => r.uid));
+    const limited = await call('GET', '/v1/friend/sync?version=0&limit=1', token);
+    expect(limited.body).toHaveLength(1);
+  });
+
+  it('blacklists: status 2 for the owner, be_blacklist 1 for the peer, both undone on removal', async () => {
+    const one = tokenOf('u10001');
+    const two = tokenOf('u10002');
+    await call('POST', '/v1/user/blacklist/u10002', one);
+    expect((await call('GET', '/v1/users/u10002', one)).body).toMatchObject({
+      status: 2,
+      follow: 1,
+    });
+    expect((await call('GET', '/v1/users/u10001', two)).body).toMatchObject({ be_blacklist: 1 });
+    await call('DELETE', '/v1/user/blacklist/u10002', one);
+    expect((await call('GET', '/v1/users/u10002', one)).body).toMatchObject({ status: 1 });
+    expect((await call('GET', '/v1/users/u10001', two)).body).toMatchObject({ be_blacklist: 0 });
+  });
+
+  it('answers a search by short number, phone or uid', async () => {
+    const token = tokenOf('u10003');
+    const shortNo = server.ctx.store.user('u10002')!.shortNo;
+    for (const keyword of [shortNo, '13800000002', 'u10002']) {
+      expect((await call('GET', `/v1/user/search?keyword=${keyword}`, token)).body).toMatchObject({
+        exist: 1,
+        data: { uid: 'u10002', name: '陈默' },
+      });
+    }
+    expect((await call('GET', '/v1/user/search?keyword=nobody', token)).body).toEqual({ exist: 0 });
+  });
+
+  it('refuses an application without the target verification code', async () => {
+    const res = await call('POST', '/v1/friend/apply', tokenOf('u10003'), {
+      to_uid: 'u10002',
+      vercode: 'guess',
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it('keeps labels per owner with their members', async () => {
+    const token = tokenOf('u10003');
+    await call('POST', '/v1/label', token, { name: '同学', member_uids: ['u10004', 'u10004'] });
+    const [label] = (await call('GET', '/v1/label', token)).body as unknown as Array<{
+      id: number;
+    }>;
+    await call('PUT', `/v1/label/${label!.id}`, token, { name: '老同学', member_uids: ['u10001'] });
+    expect((await call('GET', `/v1/label/${label!.id}`, token)).body).toMatchObject({
+      name: '老同学',
+      count: 1,
+      members: [{ uid: 'u10001' }],
+    });
+    expect((await call('GET', `/v1/label/${label!.id}`, tokenOf('u10002'))).status).toBe(404);
+    await call('DELETE', `/v1/label/${label!.id}`, token);
+    expect((await call('GET', '/v1/label', token)).body).toEqual([]);
+  });
+
+  it('creates fresh accounts without relations and sets risk marks', async () => {
+    const created = (await call('POST', '/_test/users', undefined, { name: '新人' })).body;
+    expect(created).toMatchObject({ name: '新人', password: 'orvane123' });
+    const uid = String(created['uid']);
+    expect(await sync(tokenOf(uid))).toEqual([]);
+    await call('POST', `/_test/users/${uid}/risk`, undefined, { category: 'ban', reason: '违规' });
+    expect((await call('GET', `/v1/users/${uid}`, tokenOf('u10001'))).body).toMatchObject({
+      category: 'ban',
+      ban_reason: '违规',
+    });
+    await call('POST', `/_test/users/${uid}/risk`, undefined, { category: '' });
+    expect((await call('GET', `/v1/users/${uid}`, tokenOf('u10001'))).body).toMatchObject({
+      category: '',
+    });
+  });
+});
