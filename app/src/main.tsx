@@ -5,9 +5,11 @@ import { AppLifecycleCoordinator } from './core/lifecycle/app_lifecycle_coordina
 import { AppLifecycleCoordinator as AppLifecycleCoordinatorPort } from './core/ports/app_lifecycle_coordinator_port';
 import { debugLog } from './core/utils/app_logger';
 import { MyApp } from './my_app';
+import { installImSession } from './core/service/im_session_startup';
 
 export async function main(): Promise<void> {
   AppLifecycleCoordinatorPort.install(AppLifecycleCoordinator.instance);
+  installImSession();
   try {
     await AppBootstrap.initialize();
   } catch (error) {

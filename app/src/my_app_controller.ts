@@ -76,9 +76,12 @@ export class MyAppController {
       hasPageContext: () => !this.disposed && this.isRoutedAppMounted,
       showAlert: (title, text) => showAlertDialog(text, title),
       currentPath: async () => AppRouter.currentLocation?.path ?? '',
-      pushReplacementOrGo: async (location) => {
+      pushReplacementOrGo: async (location, extra) => {
         // Completes once the page is shown, not when it closes.
-        void AppRouter.pushReplacementOrGo(location);
+        void AppRouter.pushReplacementOrGo(location, extra);
+      },
+      replaceOrGo: async (location, extra) => {
+        void AppRouter.replaceOrGo(location, extra);
       },
     };
     this.sessionNotice = notice;

@@ -7,6 +7,7 @@ import type { DevContext } from './context.ts';
 import { registerApi } from './api/index.ts';
 import { startObjectStorage } from './api/object_storage.ts';
 import { startImServer, type ImServer } from './im/index.ts';
+import { registerImTestRoutes, registerTestAccountRoute } from './im/im_test_routes.ts';
 import { DevStore } from './store/dev_store.ts';
 
 /** A running stand-in: its HTTP address and how to stop it. */
@@ -37,6 +38,10 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
   await app.register(cors, { origin: true, credentials: true, exposedHeaders: ['*'] });
   app.get('/healthz', async () => ({ ok: true }));
   await registerApi(app, ctx);
+  // The IM server starts once the HTTP server listens; its test routes look it up then.
+  const started: { im?: ImServer } = {};
+  registerImTestRoutes(app, () => started.im);
+  registerTestAccountRoute(app, () => store);
 
   if (fs.existsSync(config.appDistDir)) {
     await app.register(fastifyStatic, { root: config.appDistDir, wildcard: false });
@@ -56,6 +61,7 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
 
   const im = await startImServer(ctx, app.server);
   ctx.imMessages = im.messages;
+  started.im = im;
   ctx.im = { tcp: `${config.host}:${im.tcpPort}`, ws: `ws://${config.host}:${port}/im` };
 
   return {

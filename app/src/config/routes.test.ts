@@ -20,7 +20,7 @@ const registration = { zone: '', phone: '', code: '', name: '' };
 /** What each route with arguments gives when the location carries no query and there is no extra. */
 const DEFAULTS: Record<string, unknown> = {
   '/webview': { url: '', title: null, isUrlAllowed: false },
-  '/loginEntry': { isAddAccount: false, zone: null, phone: null },
+  '/loginEntry': { isAddAccount: false, zone: null, phone: null, showKickedDialog: false },
   '/phone-login': { countryCode: '+86', phone: '', isAddAccount: false },
   '/password-login': { countryCode: '+86', phone: '', isAddAccount: false },
   '/verification': {

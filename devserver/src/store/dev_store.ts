@@ -187,29 +187,33 @@ export class DevStore {
   }
 
   private seed(): void {
-    const insert = this.db.prepare(
-      `INSERT OR IGNORE INTO users
-        (uid, zone, phone, username, name, short_no, sex, avatar, is_bot, created_at, password_hash, password_salt)
-       VALUES (@uid, @zone, @phone, @username, @name, @shortNo, @sex, '', @isBot, @createdAt, @hash, @salt)`,
-    );
-    const now = Date.now();
     this.db.transaction(() => {
-      for (const account of SEEDED_ACCOUNTS) {
-        const exists = this.db.prepare('SELECT 1 FROM users WHERE uid = ?').get(account.uid);
-        if (exists) continue;
-        const salt = crypto.randomBytes(16).toString('hex');
-        insert.run({
-          ...account,
-          isBot: account.isBot ? 1 : 0,
-          createdAt: now,
-          hash: hashPassword(account.password, salt),
-          salt,
-        });
-      }
+      for (const account of SEEDED_ACCOUNTS) this.addAccount(account);
     })();
   }
 
   // ---- accounts
+
+  /** Test controls: adds an account unless its uid exists; answers whether it was added. */
+  addAccount(account: SeededAccount): boolean {
+    const exists = this.db.prepare('SELECT 1 FROM users WHERE uid = ?').get(account.uid);
+    if (exists) return false;
+    const salt = crypto.randomBytes(16).toString('hex');
+    this.db
+      .prepare(
+        `INSERT INTO users
+          (uid, zone, phone, username, name, short_no, sex, avatar, is_bot, created_at, password_hash, password_salt)
+         VALUES (@uid, @zone, @phone, @username, @name, @shortNo, @sex, '', @isBot, @createdAt, @hash, @salt)`,
+      )
+      .run({
+        ...account,
+        isBot: account.isBot ? 1 : 0,
+        createdAt: Date.now(),
+        hash: hashPassword(account.password, salt),
+        salt,
+      });
+    return true;
+  }
 
   /** The account lookup is on every IM SEND, so it is prepared once. */
   private userByUid: Database.Statement<[string], UserRow> | undefined;

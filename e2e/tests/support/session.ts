@@ -87,7 +87,18 @@ export async function writeSessionBox(page: Page, entries: Record<string, unknow
   await putBoxEntries(page, 'auth_session_box', entries);
 }
 
+/**
+ * A fresh account of the stand-in for one test: a signed-in app connects to the IM server,
+ * and two tests on one account would sign each other out as devices of the same user.
+ */
+export async function createTestAccount(page: Page, name = '林晓'): Promise<string> {
+  const response = await page.request.post('/_test/accounts', { data: { name } });
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { phone: string }).phone;
+}
+
 export interface StoreSessionOptions {
+  /** The account's phone; a fresh account named 林晓 when absent. */
   username?: string;
   /** The user data to keep (default: the whole sign-in answer). */
   userData?: (login: DemoLogin) => Record<string, unknown>;
@@ -98,7 +109,8 @@ export async function storeSignedInSession(
   page: Page,
   options: StoreSessionOptions = {},
 ): Promise<DemoLogin> {
-  const login = await signInDemoAccount(page, options.username);
+  const username = options.username ?? (await createTestAccount(page));
+  const login = await signInDemoAccount(page, username);
   await writeSessionBox(page, {
     auth_access_token: login.token,
     auth_user_id: login.uid,

@@ -71,6 +71,12 @@ export {
   type QXConnectionStatusListener,
   type QXConnectivityKind,
 } from './manager/connection_status.ts';
+export {
+  drainForMaintenance,
+  releaseAccount,
+  type QXAccountReleaseSteps,
+  type QXReleasableChains,
+} from './manager/qx_account_release.ts';
 export { QXBaseSocket } from './manager/qx_base_socket.ts';
 export { QXSocket } from './manager/qx_socket.ts';
 export { QXWebSocket } from './manager/qx_web_socket.ts';

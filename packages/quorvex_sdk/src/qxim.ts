@@ -1,5 +1,6 @@
 import { bindQXDebugSwitch } from './common/qx_log.ts';
 import { QXConnectionManager } from './manager/connect_manager.ts';
+import type { QXAccountReleaseSteps } from './manager/qx_account_release.ts';
 import { QXChannelManager } from './manager/channel_manager.ts';
 import { QXChannelMemberManager } from './manager/channel_member_manager.ts';
 import { QXCMDManager } from './manager/cmd_manager.ts';
@@ -72,7 +73,21 @@ export class QXIM {
 
   /** The connection state machine. */
   get connectionManager(): QXConnectionManager {
-    this._connectionManager ??= new QXConnectionManager(this);
+    if (!this._connectionManager) {
+      const connection = new QXConnectionManager(this);
+      this._connectionManager = connection;
+      // Resolved at each use: the message manager is created lazily and attaches itself.
+      const steps = (): QXAccountReleaseSteps => this.messageManager.accountReleaseSteps();
+      connection.setAccountReleaseSteps({
+        get chains() {
+          return steps().chains;
+        },
+        takeOwnerSnapshot: () => steps().takeOwnerSnapshot(),
+        markSendingFailed: (owner) => steps().markSendingFailed(owner),
+        closeDatabase: () => steps().closeDatabase(),
+        clearSending: () => steps().clearSending(),
+      });
+    }
     return this._connectionManager;
   }
 

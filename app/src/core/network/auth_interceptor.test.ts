@@ -62,6 +62,10 @@ describe('sign-out on expired or displaced sessions', () => {
         moves.push(location);
         path = location;
       },
+      replaceOrGo: async (location) => {
+        moves.push(location);
+        path = location;
+      },
     });
     ImSessionTeardown.install({ teardown });
     AppMonitorService.install({ report, setUserId: async () => {} });

@@ -16,7 +16,9 @@ export interface SessionNoticeUi {
   /** Path of the router's current location. */
   currentPath(): Promise<string>;
   /** Replaces the top page, or the whole stack when nothing is below it. */
-  pushReplacementOrGo(location: string): Promise<void>;
+  pushReplacementOrGo(location: string, extra?: unknown): Promise<void>;
+  /** Replaces the current location in place (the page on top stays the same route). */
+  replaceOrGo(location: string, extra?: unknown): Promise<void>;
 }
 
 export const SessionNotice = createPort<SessionNoticeUi>('SessionNoticeUi', {
@@ -25,5 +27,8 @@ export const SessionNotice = createPort<SessionNoticeUi>('SessionNoticeUi', {
   currentPath: async () => '',
   pushReplacementOrGo: async () => {
     portNotInstalled('SessionNoticeUi.pushReplacementOrGo');
+  },
+  replaceOrGo: async () => {
+    portNotInstalled('SessionNoticeUi.replaceOrGo');
   },
 });

@@ -1,21 +1,15 @@
 import { NEVER, type Observable } from 'rxjs';
+import type { ImCommandEvent } from './im_session_events';
 import { createPort } from './port';
 
-/** One IM command received by the IM session service. */
-export interface ImCommandEvent {
-  readonly command: string;
-  /** The command parameter, of any JSON type. */
-  readonly param: unknown;
-  readonly userId: string;
-  /** The IM session generation the event belongs to. */
-  readonly generation: number;
-}
+export type { ImCommandEvent } from './im_session_events';
 
 /** What app-wide listeners need of the IM session service's command stream. */
 export interface ImCommandEventsPort {
+  /** Commands of the current session only (events of an older session are dropped). */
   readonly commandEvents: Observable<ImCommandEvent>;
   /** The user is signed in and the generation is the current connection's. */
-  isCurrentSession(userId: string, generation: number): boolean;
+  isCurrentSession(generation: number, uid: string): boolean;
 }
 
 export const ImCommandEvents = createPort<ImCommandEventsPort>('ImSdkService.commandEvents', {

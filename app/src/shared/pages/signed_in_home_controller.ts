@@ -4,6 +4,7 @@
 // the user out and leads to the login entry.
 import { BehaviorSubject } from 'rxjs';
 import { AuthSession } from '../../core/auth/auth_session';
+import { ImConnectionProvider } from '../../core/common/provider/im_connection_provider';
 import { StartupTaskRunner } from '../../core/lifecycle/startup_task_runner';
 import { readText } from '../../core/model/common/value_reading';
 import type { JsonMap } from '../../core/model/common/value_reading';
@@ -26,6 +27,27 @@ export interface SignedInHomeDeps {
   fetchProfile(token: string): Promise<JsonMap>;
   showError(text: string): void;
   goToLoginEntry(): void;
+  /** The IM connection status source of the page. */
+  createConnection(): ImConnectionProvider;
+}
+
+/** How the page names each IM connection status. */
+export function imConnectionLabel(status: number): string {
+  switch (status) {
+    case 1:
+    case 6:
+      return '已连接';
+    case 2:
+      return '已在其他设备登录';
+    case 3:
+      return '同步中…';
+    case 4:
+      return '连接中…';
+    case 5:
+      return '网络不可用';
+    default:
+      return '未连接';
+  }
 }
 
 const TAG = '[MainPage]';
@@ -37,6 +59,7 @@ function defaultDeps(goToLoginEntry: () => void): SignedInHomeDeps {
     fetchProfile: (token) => fetchProfile(token),
     showError: (text) => showErrorToast(text, { alignment: 'topCenter' }),
     goToLoginEntry,
+    createConnection: () => new ImConnectionProvider(),
   };
 }
 
@@ -46,6 +69,10 @@ function sameAccount(a: SignedInAccount | null, b: SignedInAccount | null): bool
 
 export class SignedInHomeController {
   readonly account = new BehaviorSubject<SignedInAccount | null>(null);
+  /** The IM connection status while the page is shown. */
+  readonly connectionStatus = new BehaviorSubject<number>(0);
+  private connection: ImConnectionProvider | null = null;
+  private removeConnectionListener: (() => void) | null = null;
   private readonly deps: SignedInHomeDeps;
   private mounted = false;
   /** The token whose refresh is running; a new sign-in does not wait for an older one. */
@@ -61,6 +88,14 @@ export class SignedInHomeController {
     this.mounted = true;
     this.readAccount();
     this.removeSessionListener = this.deps.session.addListener(() => this.onSessionChanged());
+    const connection = this.deps.createConnection();
+    this.connection = connection;
+    // A signed-in session always starts connecting: until the first report the page says so.
+    const shown = () => (connection.statusReported ? connection.status : 4);
+    this.connectionStatus.next(shown());
+    this.removeConnectionListener = connection.addListener(() =>
+      this.connectionStatus.next(shown()),
+    );
     this.queueProfileRefresh();
   }
 
@@ -68,6 +103,10 @@ export class SignedInHomeController {
     this.mounted = false;
     this.removeSessionListener?.();
     this.removeSessionListener = null;
+    this.removeConnectionListener?.();
+    this.removeConnectionListener = null;
+    this.connection?.dispose();
+    this.connection = null;
   }
 
   private onSessionChanged(): void {

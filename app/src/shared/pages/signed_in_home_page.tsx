@@ -5,7 +5,7 @@ import { usePageStack } from '../../core/navigation/page_context';
 import { useBehaviorValue } from '../widgets/hooks/use_external_state';
 import { PendingRoutePage } from './pending_route_page';
 import type { PendingRoutePageProps } from './pending_route_page';
-import { SignedInHomeController } from './signed_in_home_controller';
+import { imConnectionLabel, SignedInHomeController } from './signed_in_home_controller';
 
 /** "已登录：<nickname>（<uid>）", or the uid alone while the nickname is not known. */
 export function signedInLine(uid: string, nickname: string): string {
@@ -22,6 +22,7 @@ export function SignedInHomePage(props: PendingRoutePageProps) {
     return () => controller.dispose();
   }, [controller]);
   const account = useBehaviorValue(controller.account);
+  const connection = useBehaviorValue(controller.connectionStatus);
   return (
     <>
       <PendingRoutePage {...props} />
@@ -30,6 +31,44 @@ export function SignedInHomePage(props: PendingRoutePageProps) {
           {signedInLine(account.uid, account.nickname)}
         </p>
       ) : null}
+      {account ? <ImConnectionLine status={connection} /> : null}
     </>
+  );
+}
+
+const CONNECTED_COLOR = '#1aad19';
+const WAITING_COLOR = '#f5a623';
+const DOWN_COLOR = '#e64340';
+
+function connectionColor(status: number): string {
+  if (status === 1 || status === 6) return CONNECTED_COLOR;
+  if (status === 3 || status === 4) return WAITING_COLOR;
+  return DOWN_COLOR;
+}
+
+/** The IM connection state, so a signed-in user sees the session come up and recover. */
+function ImConnectionLine({ status }: { status: number }) {
+  const color = connectionColor(status);
+  return (
+    <p
+      aria-label="IM 连接状态"
+      data-status={status}
+      style={{
+        margin: '8px 16px',
+        padding: '10px 12px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        borderRadius: 8,
+        background: 'rgba(0, 0, 0, 0.04)',
+        fontSize: 14,
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{ width: 8, height: 8, borderRadius: 4, background: color, flex: 'none' }}
+      />
+      <span>消息服务：{imConnectionLabel(status)}</span>
+    </p>
   );
 }

@@ -3,6 +3,7 @@ import { maskForLog } from '../common/qx_readers.ts';
 import type { QXSubscribable, QXSubscription } from '../common/qx_stream.ts';
 import type { QXLink } from '../common/qx_transport.ts';
 import { QXValueNotifier } from '../common/qx_value_notifier.ts';
+import type { QXDBOwnerSnapshot } from '../db/qx_db_owner_snapshot.ts';
 import type { Options } from '../options.ts';
 import type { CodecContext } from '../proto/codec_context.ts';
 import { FrameReader } from '../proto/frame_reader.ts';
@@ -23,6 +24,12 @@ import {
   type QXConnectionStatusListener,
   type QXConnectivityKind,
 } from './connection_status.ts';
+import {
+  drainForMaintenance,
+  noAccountReleaseSteps,
+  releaseAccount,
+  type QXAccountReleaseSteps,
+} from './qx_account_release.ts';
 import type { QXBaseSocket } from './qx_base_socket.ts';
 import { QXSocket } from './qx_socket.ts';
 import { QXWebSocket } from './qx_web_socket.ts';
@@ -147,6 +154,9 @@ export class QXConnectionManager {
   private statusListeners: Map<string, QXConnectionStatusListener> | undefined;
   private handlers: QXPacketHandlers = noHandlers;
   private syncStarter: QXConversationSyncStarter = noConversationSync;
+  private releaseSteps: QXAccountReleaseSteps = noAccountReleaseSteps;
+  /** The running sign-out; concurrent sign-outs share it. */
+  private logoutTask: Promise<void> | undefined;
 
   constructor(source: QXOptionsSource) {
     this.source = source;
@@ -217,6 +227,51 @@ export class QXConnectionManager {
   /** Plugs the conversation synchronisation in; undefined means there is none (1 is followed by 6). */
   setConversationSyncStarter(starter: QXConversationSyncStarter | undefined): void {
     this.syncStarter = starter ?? noConversationSync;
+  }
+
+  /** Plugs in what the account release drains and closes (the message paths and the store). */
+  setAccountReleaseSteps(steps: QXAccountReleaseSteps | undefined): void {
+    this.releaseSteps = steps ?? noAccountReleaseSteps;
+  }
+
+  /** Whether a status listener is registered under the key. */
+  hasConnectionStatusListener(key: string): boolean {
+    return this.statusListeners?.has(key) ?? false;
+  }
+
+  /**
+   * The sign-out teardown: takes the database owner, disconnects as a sign-out
+   * and releases the account. Concurrent calls share one task; it never fails.
+   */
+  logout(): Promise<void> {
+    if (this.logoutTask) return this.logoutTask;
+    const owner = this.releaseSteps.takeOwnerSnapshot();
+    this.disconnect(true);
+    const task = this.releaseAccount(owner);
+    this.logoutTask = task;
+    void task.finally(() => {
+      if (this.logoutTask === task) this.logoutTask = undefined;
+    });
+    return task;
+  }
+
+  /**
+   * Releases the old account: waits for the receive chain, discards the
+   * dispatch chain, marks the owner's unsent messages failed and closes the
+   * database. Never fails.
+   */
+  releaseAccount(owner: QXDBOwnerSnapshot | undefined): Promise<void> {
+    return releaseAccount(this.releaseSteps, owner);
+  }
+
+  /**
+   * Brings the library to rest before a local maintenance: disconnects, drops
+   * the pending sends, then waits for the receive chain, the dispatch chain
+   * and the background tasks in this order.
+   */
+  async prepareForMaintenance(): Promise<void> {
+    this.disconnect(false);
+    await drainForMaintenance(this.releaseSteps, this.backgroundTasks);
   }
 
   /** Tells every status listener; a failing listener is logged and the rest still run. */

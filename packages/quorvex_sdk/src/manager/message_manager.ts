@@ -34,6 +34,7 @@ import {
 } from './history_sync.ts';
 import { libraryMessageNeighbours, libraryMessageStoreOps } from './message_store_binding.ts';
 import type { QXMessageNeighbours, QXMessageStoreOps } from './message_store_ops.ts';
+import type { QXAccountReleaseSteps } from './qx_account_release.ts';
 import { QXMessageListeners, type QXPersistedListener } from './qx_message_listeners.ts';
 import { QXRecvBatchProcessor } from './recv_batch.ts';
 import { QXRecvQueue } from './recv_queue.ts';
@@ -225,6 +226,18 @@ export class QXMessageManager {
         this.onSendAck(packet, generation, accountKey, uid),
       onLogout: () => this.sendRegistry.clear(),
     });
+  }
+
+  /** What the connection's account release drains, marks and closes. */
+  accountReleaseSteps(): QXAccountReleaseSteps {
+    const helper = this.helper;
+    return {
+      chains: this.recvQueue,
+      takeOwnerSnapshot: () => helper.takeOwnerSnapshot(),
+      markSendingFailed: (owner) => MessageDB.instance.markSendingFailed(owner),
+      closeDatabase: () => helper.close(),
+      clearSending: () => this.sendRegistry.clear(),
+    };
   }
 
   /** Stops every timer of the manager and forgets the pending sends (teardown, account switch). */
@@ -552,7 +565,9 @@ export class QXMessageManager {
     packet.channelType = message.channelType;
     packet.topic = message.topicID;
     packet.expire = message.expireTime;
-    packet.payload = message.content;
+    // Device file paths never leave the device, whatever the content type: a content is
+    // always sent in its send form, not in the form stored on this device.
+    packet.payload = message.messageContent ? this.encodeSendContent(message) : message.content;
     const uid = this.currentUid();
     if (this.connection.sendPacket(packet)) {
       this.sendRegistry.addSendingMsg(message.clientSeq, uid);

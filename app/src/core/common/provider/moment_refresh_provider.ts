@@ -68,7 +68,7 @@ export class MomentRefreshProvider extends DisposableNotifier {
   constructor(events: ImCommandEventsPort = ImCommandEvents.current) {
     super();
     this.commandSubscription = events.commandEvents
-      .pipe(filter((event) => events.isCurrentSession(event.userId, event.generation)))
+      .pipe(filter((event) => events.isCurrentSession(event.generation, event.uid)))
       .subscribe((event) => this.handleImCommand(event));
   }
 
@@ -85,7 +85,7 @@ export class MomentRefreshProvider extends DisposableNotifier {
   }
 
   handleImCommand(event: ImCommandEvent): void {
-    if (isMomentCommand(event.command, event.param)) this.notifyChanged(event.command);
+    if (isMomentCommand(event.cmd, event.param)) this.notifyChanged(event.cmd);
   }
 
   readonly dispose = (): void => {

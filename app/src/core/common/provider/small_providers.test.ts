@@ -12,6 +12,17 @@ import {
 import { isMomentCommand, MomentRefreshProvider } from './moment_refresh_provider';
 import { NewFriendNoticeProvider } from './new_friend_notice_provider';
 
+const commandEvent = (cmd: string, generation: number): ImCommandEvent => ({
+  cmd,
+  param: null,
+  channelId: '',
+  channelType: 0,
+  fromUid: '',
+  messageId: '',
+  uid: 'me',
+  generation,
+});
+
 describe('MomentRefreshProvider', () => {
   it.each([
     ['momentRefresh', undefined, true],
@@ -32,13 +43,13 @@ describe('MomentRefreshProvider', () => {
     const events = new Subject<ImCommandEvent>();
     const provider = new MomentRefreshProvider({
       commandEvents: events,
-      isCurrentSession: (uid, generation) => uid === 'me' && generation === 2,
+      isCurrentSession: (generation, uid) => uid === 'me' && generation === 2,
     });
     const listener = vi.fn();
     provider.addListener(listener);
-    events.next({ command: 'momentRefresh', param: null, userId: 'me', generation: 2 });
-    events.next({ command: 'momentRefresh', param: null, userId: 'me', generation: 1 });
-    events.next({ command: 'chatRefresh', param: null, userId: 'me', generation: 2 });
+    events.next(commandEvent('momentRefresh', 2));
+    events.next(commandEvent('momentRefresh', 1));
+    events.next(commandEvent('chatRefresh', 2));
     provider.notifyChanged('likeMomentSuccess');
     expect([provider.refreshVersion, listener.mock.calls.length]).toEqual([2, 2]);
     provider.dispose();

@@ -1,0 +1,84 @@
+import type { QXMsg } from 'quorvex_sdk';
+import { createPort, portNotInstalled } from './port';
+
+/** Why the watch marks the user removed from a group. */
+export type MembershipRemovalSource = 'sendRejected' | 'removalMessage';
+
+export interface MarkRemovedOptions {
+  readonly messageKey: string;
+  readonly source: MembershipRemovalSource;
+  readonly uid: string;
+  readonly authoritativelyVerified: boolean;
+  readonly enforceMessageOrdering?: boolean;
+  readonly historyArbitrated?: boolean;
+  readonly messageOrder?: number;
+  readonly messageSeq?: number;
+  readonly operatorName?: string;
+  readonly operatorUid?: string;
+  readonly scheduleVerification?: boolean;
+}
+
+/** The watch's per-group knowledge of the signed-in user's membership. */
+export interface GroupMembershipSnapshot {
+  readonly active: boolean;
+  /** What changed it last: a join message, an accepted invitation, a verification, … */
+  readonly changeSource: string;
+  /** When it was taken, ms since the epoch. */
+  readonly takenAt: number;
+}
+
+/** The server's verified answer about the user's membership of a group. */
+export interface VerifiedMembership {
+  readonly isMember: boolean;
+}
+
+/** The group-membership watch of the social services, as the IM message routing drives it. */
+export interface GroupMembershipWatchPort {
+  isStoreCurrent(uid: string, epoch: number): boolean;
+  snapshotOf(group: string): GroupMembershipSnapshot | undefined;
+  markRemoved(group: string, options: MarkRemovedOptions): Promise<void>;
+  applyJoinMessage(message: QXMsg, uid: string): Promise<void>;
+  /** A fresh server answer, retried; undefined when none could be verified. */
+  verifyWithRetry(
+    group: string,
+    uid: string,
+    epoch: number,
+    forceFresh: boolean,
+  ): Promise<VerifiedMembership | undefined>;
+  applyVerifiedSnapshot(
+    group: string,
+    verified: VerifiedMembership,
+    options: { allowVoluntaryExitRecovery: boolean },
+  ): Promise<void>;
+  /** Decides from the group's stored member-change messages plus one more. */
+  arbitrateHistory(group: string, uid: string, extra: QXMsg): Promise<void>;
+  messageConcernsMember(message: QXMsg, uid: string): boolean;
+  extraListsMember(message: QXMsg, uid: string): boolean;
+  messageKeyOf(message: QXMsg): string;
+  messageOrderOf(message: QXMsg): number;
+  operatorNameOf(message: QXMsg): string;
+  removalOperatorOf(message: QXMsg): { name: string; uid: string };
+}
+
+export const GroupMembershipWatch = createPort<GroupMembershipWatchPort>('GroupMembershipService', {
+  isStoreCurrent: () => {
+    portNotInstalled('GroupMembershipService.isStoreCurrent');
+    return false;
+  },
+  snapshotOf: () => undefined,
+  markRemoved: async () => portNotInstalled('GroupMembershipService.markRemoved'),
+  applyJoinMessage: async () => portNotInstalled('GroupMembershipService.applyJoinMessage'),
+  verifyWithRetry: async () => {
+    portNotInstalled('GroupMembershipService.verifyWithRetry');
+    return undefined;
+  },
+  applyVerifiedSnapshot: async () =>
+    portNotInstalled('GroupMembershipService.applyVerifiedSnapshot'),
+  arbitrateHistory: async () => portNotInstalled('GroupMembershipService.arbitrateHistory'),
+  messageConcernsMember: () => false,
+  extraListsMember: () => false,
+  messageKeyOf: (message) => message.messageID || message.clientMsgNo,
+  messageOrderOf: (message) => message.orderSeq,
+  operatorNameOf: () => '',
+  removalOperatorOf: () => ({ name: '', uid: '' }),
+});

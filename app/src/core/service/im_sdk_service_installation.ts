@@ -1,0 +1,103 @@
+// Puts the IM session service in place in the browser: the SQLite worker store on OPFS and
+// the WebSocket transport for the library, the network status, the transport choice and the
+// upload service for the session; then installs it into the ports that stand for it.
+import { skip } from 'rxjs';
+import { attachQXStore, type QXIM, type QXPreferences } from 'quorvex_sdk';
+import { browserTransports, QXBrowserSqlDriver } from 'quorvex_sdk/browser';
+import { AppPreferences } from '../../platform/preferences';
+import { AuthSession } from '../auth/auth_session';
+import { ImSessionTeardown } from '../network/im_teardown_port';
+import { SessionNotice } from '../network/session_notice_ui';
+import { ImCommandEvents } from '../ports/im_command_events_port';
+import { ImConnectProtocolController as ImConnectProtocolPort } from '../ports/im_connect_protocol_port';
+import {
+  ImConnectionStatus,
+  QXConnectionStatusListeners,
+} from '../ports/im_connection_status_port';
+import { AppConfigService } from './app_config_service';
+import { FileUploadService } from './file_upload_service';
+import { ImConnectProtocolController } from './im_connect_protocol_controller';
+import { currentLifecycleState, ImSdkService, setDefaultImSdkServiceDeps } from './im_sdk_service';
+import { NetworkStatusService } from './network_status_service';
+import { QXIM as QXIMEntry } from 'quorvex_sdk';
+
+const LOGIN_ENTRY = '/loginEntry';
+
+/** The library's device id and migration bookkeeping, kept in the app's preferences. */
+export function appQXPreferences(prefix = 'qx:'): QXPreferences {
+  const prefs = () => AppPreferences.instance;
+  return {
+    getString: (key) => prefs().getString(prefix + key),
+    setString: (key, value) => prefs().setString(prefix + key, value),
+    getInt: (key) => prefs().getInt(prefix + key),
+    setInt: (key, value) => prefs().setInt(prefix + key, value),
+  };
+}
+
+/** The login entry with the kicked notice requested, replacing the page on top. */
+async function showLoginEntryAfterKick(): Promise<void> {
+  const ui = SessionNotice.current;
+  const extra = { showKickedDialog: true };
+  if ((await ui.currentPath()) === LOGIN_ENTRY) await ui.replaceOrGo(LOGIN_ENTRY, extra);
+  else await ui.pushReplacementOrGo(LOGIN_ENTRY, extra);
+}
+
+function prepareBrowserLibrary(im: QXIM) {
+  attachQXStore(im, { driver: new QXBrowserSqlDriver() });
+  return { transports: browserTransports, options: { preferences: appQXPreferences() } };
+}
+
+/** Configures the shared IM session service for the browser and plugs it into its ports. */
+export function installImSdkService(): void {
+  let uploadService: FileUploadService | undefined;
+  setDefaultImSdkServiceDeps(() => ({
+    im: () => QXIMEntry.instance,
+    session: () => AuthSession.instance,
+    lifecycleState: currentLifecycleState,
+    network: () => NetworkStatusService.instance,
+    addressFor: () => ImConnectProtocolController.instance.addressFor(),
+    fetchImConfig: (token, uid) => AppConfigService.instance.fetchImAddress(token, uid),
+    prepareLibrary: prepareBrowserLibrary,
+    uploadFile: async (path) => {
+      uploadService ??= new FileUploadService();
+      return (await uploadService.uploadFile(path)).url;
+    },
+    showLoginEntryAfterKick,
+    random: Math.random,
+  }));
+  installImSdkServicePorts(() => ImSdkService.instance);
+}
+
+/** Plugs a service into the ports that stand for it (also used by tests). */
+export function installImSdkServicePorts(service: () => ImSdkService): void {
+  ImCommandEvents.install({
+    get commandEvents() {
+      return service().commandEvents;
+    },
+    isCurrentSession: (generation, uid) => service().isCurrentSession(generation, uid),
+  });
+  ImConnectionStatus.install({
+    get status() {
+      return service().connectionStatus.value;
+    },
+    get hasReportedStatus() {
+      return service().statusReported;
+    },
+    addStatusListener(listener) {
+      const subscription = service()
+        .connectionStatus.pipe(skip(1))
+        .subscribe(() => listener());
+      return () => subscription.unsubscribe();
+    },
+  });
+  QXConnectionStatusListeners.install({
+    addConnectionStatusListener: (key, listener) =>
+      QXIMEntry.instance.connectionManager.addOnConnectionStatus(key, listener),
+    removeConnectionStatusListener: (key) =>
+      QXIMEntry.instance.connectionManager.removeOnConnectionStatus(key),
+  });
+  ImConnectProtocolPort.install({
+    load: () => ImConnectProtocolController.instance.loadSavedProtocol(),
+  });
+  ImSessionTeardown.install({ teardown: () => service().teardown() });
+}

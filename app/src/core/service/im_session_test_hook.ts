@@ -1,0 +1,49 @@
+// Test-only: end-to-end tests set `window.__ORVANE_E2E__ = true` before the app loads to read
+// what the IM session published (its statuses with their times and its message events) and to
+// look a message up in the account's store. Nothing is exposed without the flag.
+import { MessageDB } from 'quorvex_sdk';
+import type { ImSdkService } from './im_sdk_service';
+
+interface ImSessionProbe {
+  statuses: Array<{ status: number; at: number }>;
+  messages: Array<{
+    origin: string;
+    uid: string;
+    generation: number;
+    fromUid: string;
+    messageId: string;
+    text: string;
+  }>;
+  /** The stored message's display text, or null when the store does not hold it. */
+  storedText(messageId: string): Promise<string | null>;
+}
+
+interface E2eWindow {
+  __ORVANE_E2E__?: unknown;
+  __orvaneImSession?: ImSessionProbe;
+}
+
+export function installImSessionTestHook(service: () => ImSdkService): void {
+  const target = globalThis as E2eWindow;
+  if (target.__ORVANE_E2E__ !== true) return;
+  const probe: ImSessionProbe = {
+    statuses: [],
+    messages: [],
+    async storedText(messageId) {
+      const rows = await MessageDB.instance.queryWithMessageIds([messageId]);
+      return rows[0]?.messageContent?.displayText() ?? null;
+    },
+  };
+  target.__orvaneImSession = probe;
+  service().connectionStatus.subscribe((status) => probe.statuses.push({ status, at: Date.now() }));
+  service().messageEvents.subscribe((event) =>
+    probe.messages.push({
+      origin: event.origin,
+      uid: event.uid,
+      generation: event.generation,
+      fromUid: event.message.fromUID,
+      messageId: event.message.messageID,
+      text: event.message.messageContent?.displayText() ?? '',
+    }),
+  );
+}

@@ -1,0 +1,69 @@
+// Test support: an IM session service over a library instance of its own, a fresh login
+// session, a network source and lifecycle state the test controls.
+import { Subject } from 'rxjs';
+import { vi } from 'vitest';
+import { QXIM, type QXConnectivityKind, type QXTransportProvider } from 'quorvex_sdk';
+import type { AppLifecycleState } from '../../../platform/app_lifecycle';
+import type { AuthSession } from '../../auth/auth_session';
+import { freshSession } from '../../network/testing/stand_in_fixture';
+import { ImSdkService, type ImSdkServiceDeps } from '../im_sdk_service';
+
+const refusingTransports: QXTransportProvider = {
+  connectTcp: () => Promise.reject(new Error('no network in this test')),
+  connectWebSocket: () => Promise.reject(new Error('no network in this test')),
+};
+
+export interface ImSdkHarness {
+  service: ImSdkService;
+  im: QXIM;
+  session: AuthSession;
+  network: {
+    kinds: QXConnectivityKind[];
+    checkConnectivity: ReturnType<typeof vi.fn>;
+    onConnectivityChanged: Subject<readonly QXConnectivityKind[]>;
+  };
+  lifecycle: { state: AppLifecycleState | undefined };
+  address: { value: string };
+  kickedNavigations: number;
+  signIn(uid: string, token?: string): Promise<void>;
+}
+
+export function createImSdkHarness(overrides: Partial<ImSdkServiceDeps> = {}): ImSdkHarness {
+  const im = new QXIM();
+  const session = freshSession();
+  const network = {
+    kinds: ['wifi'] as QXConnectivityKind[],
+    checkConnectivity: vi.fn(async () => network.kinds),
+    onConnectivityChanged: new Subject<readonly QXConnectivityKind[]>(),
+  };
+  const lifecycle: { state: AppLifecycleState | undefined } = { state: 'resumed' };
+  const address = { value: '127.0.0.1:1' };
+  const harness = {
+    im,
+    session,
+    network,
+    lifecycle,
+    address,
+    kickedNavigations: 0,
+  } as ImSdkHarness;
+  const deps: ImSdkServiceDeps = {
+    im: () => im,
+    session: () => session,
+    lifecycleState: () => lifecycle.state,
+    network: () => network,
+    addressFor: () => address.value,
+    fetchImConfig: async () => false,
+    prepareLibrary: () => ({ transports: refusingTransports }),
+    uploadFile: async () => '',
+    showLoginEntryAfterKick: async () => {
+      harness.kickedNavigations += 1;
+    },
+    random: Math.random,
+    ...overrides,
+  };
+  harness.service = new ImSdkService(deps);
+  harness.signIn = async (uid, token = `${uid}-token`) => {
+    await session.saveSession(token, { uid }, uid);
+  };
+  return harness;
+}

@@ -1,0 +1,79 @@
+// Test controls of the IM server over HTTP, for the browser tests: sign an account out as
+// if it signed in elsewhere, cut its sockets without a word, and deliver a text to it from
+// another account.
+import type { FastifyInstance } from 'fastify';
+import type { DevStore } from '../store/dev_store.ts';
+import type { ImServer } from './index.ts';
+
+interface UidBody {
+  uid?: unknown;
+}
+
+interface TextBody {
+  from?: unknown;
+  to?: unknown;
+  text?: unknown;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/** Registers /_test/im/*; the IM server is looked up at each request (it starts after the API). */
+export function registerImTestRoutes(app: FastifyInstance, im: () => ImServer | undefined): void {
+  app.post<{ Body: UidBody }>('/_test/im/kick', async (req, reply) => {
+    const server = im();
+    const uid = text(req.body?.uid);
+    if (!server || uid === '') return reply.code(400).send({ status: 400, msg: 'uid required' });
+    return { status: 200, kicked: server.kick(uid) };
+  });
+
+  app.post<{ Body: UidBody }>('/_test/im/drop', async (req, reply) => {
+    const server = im();
+    const uid = text(req.body?.uid);
+    if (!server || uid === '') return reply.code(400).send({ status: 400, msg: 'uid required' });
+    const targets = server.registry.connectionsOf(uid);
+    for (const connection of targets) connection.link.destroy();
+    return { status: 200, dropped: targets.length };
+  });
+
+  app.post<{ Body: TextBody }>('/_test/im/text', async (req, reply) => {
+    const server = im();
+    const from = text(req.body?.from);
+    const to = text(req.body?.to);
+    const content = text(req.body?.text);
+    if (!server || from === '' || to === '' || content === '') {
+      return reply.code(400).send({ status: 400, msg: 'from, to and text required' });
+    }
+    const stored = server.messages.inject({
+      fromUID: from,
+      toUID: to,
+      payload: { type: 1, content, timestamp: Date.now() },
+    });
+    return { status: 200, messageId: String(stored.messageID), messageSeq: stored.messageSeq };
+  });
+}
+
+let accountCounter = 0;
+
+/** /_test/accounts: a fresh account for one test, so parallel tests never share a device slot. */
+export function registerTestAccountRoute(app: FastifyInstance, store: () => DevStore): void {
+  app.post<{ Body: { name?: unknown } }>('/_test/accounts', async (req) => {
+    accountCounter += 1;
+    const stamp = `${Date.now() % 1_000_000}`.padStart(6, '0');
+    const serial = `${accountCounter % 100}`.padStart(2, '0');
+    const phone = `139${stamp}${serial}`;
+    const uid = `t${stamp}${serial}`;
+    const name = text(req.body?.name) || `测试${serial}`;
+    store().addAccount({
+      uid,
+      zone: '86',
+      phone,
+      username: `0086${phone}`,
+      name,
+      password: 'orvane123',
+      shortNo: uid.slice(-6),
+      sex: 0,
+      isBot: false,
+    });
+    return { status: 200, uid, phone, name };
+  });
+}
