@@ -42,7 +42,7 @@ async function openSignedInHome(page: Page, name: string) {
   const sockets: string[] = [];
   page.on('websocket', (ws) => sockets.push(ws.url()));
   await page.goto('/loginEntry');
-  await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   const username = await createTestAccount(page, name);
   const login = await storeSignedInSession(page, { username });
   await page.reload();

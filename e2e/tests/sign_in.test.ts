@@ -1,7 +1,13 @@
 import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { recordCaptchaIds, solveNextCaptcha } from './support/captcha';
-import { agreeToPrivacyPolicyBeforeLoad, DEMO_PASSWORD } from './support/session';
+import {
+  agreeToPrivacyPolicyBeforeLoad,
+  createTestAccount,
+  DEMO_PASSWORD,
+  readBoxEntries,
+  writeSessionBox,
+} from './support/session';
 
 interface Account {
   uid: string;
@@ -16,9 +22,12 @@ test.beforeEach(async ({ page }) => {
 });
 
 async function newAccount(page: Page): Promise<Account> {
-  const response = await page.request.post('/_test/accounts', { data: {} });
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as Account;
+  const phone = await createTestAccount(page, '测试用户');
+  const response = await page.request.post('/v1/user/login', {
+    data: { username: `0086${phone}`, password: DEMO_PASSWORD },
+  });
+  const { uid } = (await response.json()) as { uid: string };
+  return { uid, phone, username: `0086${phone}`, password: DEMO_PASSWORD, name: '测试用户' };
 }
 
 async function lastCode(page: Page, phone: string): Promise<string> {
@@ -182,4 +191,88 @@ test('password reset: captcha, code, new password twice; the new password signs 
     page.request.post('/v1/user/login', { data: { username: account.username, password } });
   expect((await signIn('brandnew1')).status()).toBe(200);
   expect((await signIn(account.password)).status()).toBe(400);
+});
+
+test.describe('login entry', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { __ORVANE_E2E__: boolean }).__ORVANE_E2E__ = true;
+    });
+  });
+
+  const router = (page: Page) =>
+    page.evaluateHandle(
+      () =>
+        (
+          window as unknown as {
+            __orvaneRouter: { push(l: string, e?: unknown): Promise<unknown> };
+          }
+        ).__orvaneRouter,
+    );
+
+  test('opened with the kicked extra shows "账号异地登录" once; a provider without its flow says so', async ({
+    page,
+  }) => {
+    await page.goto('/loginEntry');
+    await expect(page.getByRole('button', { name: '手机号登录', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '注册账号' })).toBeVisible();
+    await shot(page, 'entry');
+    await page.getByRole('button', { name: 'QQ登录' }).click();
+    await expect(toast(page, '该登录方式暂未开通')).toBeVisible();
+
+    const hook = await router(page);
+    await page.evaluate((r) => void r.push('/loginEntry', { showKickedDialog: true }), hook);
+    const notice = page.getByRole('alertdialog', { name: '账号异地登录' });
+    await expect(notice).toBeVisible();
+    await expect(notice).toContainText('该账号在其他设备登录，您已被强制退出登录');
+    await shot(page, 'kicked');
+    await page.mouse.click(20, 20);
+    await expect(notice).toHaveCount(0);
+
+    // Covering the page and coming back rebuilds it without the notice.
+    await top(page).getByRole('button', { name: '手机号登录', exact: true }).click();
+    await expect(page).toHaveURL(/\/phone-login$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/loginEntry$/);
+    await expect(top(page).getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
+    await expect(notice).toHaveCount(0);
+  });
+
+  test('add-account mode: the remembered phone signs in by code, "添加账号成功", the previous account stays cached', async ({
+    page,
+  }) => {
+    const ids = recordCaptchaIds(page);
+    const first = await newAccount(page);
+    const second = await newAccount(page);
+    await page.goto('/loginEntry');
+    const login = await page.request.post('/v1/user/login', {
+      data: { username: first.username, password: DEMO_PASSWORD },
+    });
+    const firstLogin = (await login.json()) as { uid: string; token: string };
+    await writeSessionBox(page, {
+      auth_access_token: firstLogin.token,
+      auth_user_id: firstLogin.uid,
+      auth_current_account_id: firstLogin.uid,
+      auth_user_data_json: JSON.stringify(firstLogin),
+      auth_cached_accounts: JSON.stringify([{ uid: firstLogin.uid, name: '测试用户' }]),
+    });
+    await page.goto(`/loginEntry?is_add_account=true&zone=0086&phone=${second.phone}`);
+    const masked = `${second.phone.slice(0, 3)}***${second.phone.slice(-4)}`;
+    await page.getByRole('button', { name: `手机号登录(${masked})` }).click();
+    await expect(page).toHaveURL(
+      new RegExp(`/phone-login\\?is_add_account=true&country_code=%2B86&phone=${second.phone}$`),
+    );
+    await expect(top(page).getByLabel('手机号')).toHaveValue(second.phone);
+    await tickAgreement(page);
+    await top(page).getByRole('button', { name: '下一步' }).click();
+    await solveNextCaptcha(page, ids, 1);
+    await expect(page).toHaveURL(/\/verification\?.*&is_add_account=true$/);
+    await typeCode(page, await lastCode(page, second.phone));
+    await expect(toast(page, '添加账号成功')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(signedInLine(page)).toContainText(second.uid);
+    const box = await readBoxEntries(page, 'auth_session_box');
+    const cached = JSON.parse(String(box.auth_cached_accounts)) as Array<{ uid: string }>;
+    expect(cached.map((a) => a.uid).sort()).toEqual([first.uid, second.uid].sort());
+  });
 });

@@ -1,19 +1,11 @@
-// Test controls of sign-in: throwaway accounts, the last SMS code of a number or a fixed next
-// one, frozen accounts, accounts whose password login asks for the phone check, and the gap
-// of a slider captcha. Registered only in a stand-in started for tests.
-import crypto from 'node:crypto';
+// Test controls of sign-in: the last SMS code of a number or a fixed next one, frozen accounts,
+// accounts whose password login asks for the phone check, and the gap of a slider captcha
+// (throwaway accounts come from /_test/accounts). Registered only in a stand-in for tests.
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { signInStoreOf } from '../store/sign_in_store.ts';
 
 type Body = Record<string, unknown> | undefined;
-
-function freePhone(ctx: DevContext): string {
-  for (;;) {
-    const phone = `139${String(crypto.randomInt(0, 100_000_000)).padStart(8, '0')}`;
-    if (!ctx.store.findUserByPhone('86', phone)) return phone;
-  }
-}
 
 export function registerSignInTestControls(
   app: FastifyInstance,
@@ -22,28 +14,6 @@ export function registerSignInTestControls(
 ): void {
   if (!enabled) return;
   const signIn = signInStoreOf(ctx.store);
-
-  app.post<{ Body: Body }>('/_test/accounts', async (req) => {
-    const phone = freePhone(ctx);
-    const password =
-      typeof req.body?.password === 'string' && req.body.password ? req.body.password : 'orvane123';
-    const name =
-      typeof req.body?.name === 'string' && req.body.name
-        ? req.body.name
-        : `测试${phone.slice(-4)}`;
-    const uid = `t${crypto.randomBytes(5).toString('hex')}`;
-    ctx.store.createAccount({
-      uid,
-      zone: '86',
-      phone,
-      username: `0086${phone}`,
-      name,
-      password,
-      shortNo: uid.slice(-6),
-      sex: 0,
-    });
-    return { uid, zone: '86', phone, username: `0086${phone}`, password, name };
-  });
 
   app.get<{ Querystring: { zone?: string; phone?: string } }>(
     '/_test/sms/last',

@@ -285,24 +285,6 @@ export class DevStore {
       : undefined;
   }
 
-  /** Adds an account with its own password; fails when the uid, phone or sign-in name is taken. */
-  createAccount(account: Omit<SeededAccount, 'isBot'>): DevUser {
-    const salt = crypto.randomBytes(16).toString('hex');
-    this.db
-      .prepare(
-        `INSERT INTO users
-          (uid, zone, phone, username, name, short_no, sex, avatar, is_bot, created_at, password_hash, password_salt)
-         VALUES (@uid, @zone, @phone, @username, @name, @shortNo, @sex, '', 0, @createdAt, @hash, @salt)`,
-      )
-      .run({
-        ...account,
-        createdAt: Date.now(),
-        hash: hashPassword(account.password, salt),
-        salt,
-      });
-    return this.user(account.uid)!;
-  }
-
   /** Replaces an account's password (a new salt each time). */
   setPassword(uid: string, password: string): void {
     const salt = crypto.randomBytes(16).toString('hex');

@@ -333,8 +333,10 @@ describe('sign-in against the stand-in', () => {
   }
 
   const auth = () => new AuthService(AuthService.buildHttpClient(), freshDeviceInfo());
-  const newAccount = () =>
-    control<{ uid: string; phone: string; username: string; password: string }>('accounts', {});
+  const newAccount = async () => {
+    const { uid, phone } = await control<{ uid: string; phone: string }>('accounts', {});
+    return { uid, phone, username: `0086${phone}`, password: 'orvane123' };
+  };
 
   it('signs in by code: captcha at its gap, the code sent, then a session for that account', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -77,7 +77,7 @@ export function PasswordField({
   error: string | undefined;
   onChanged: (value: string) => void;
   onToggle: () => void;
-  /** The eye drawn at the end: the login page's two pictures, or the reset page's glyph. */
+  /** The login page's eye pictures (its current password), or the reset page's glyph (a new one). */
   eye: 'picture' | 'glyph';
 }) {
   const theme = useAppTheme();
@@ -88,7 +88,7 @@ export function PasswordField({
       hint={hint}
       label={label}
       obscure={hidden}
-      autoComplete="current-password"
+      autoComplete={eye === 'glyph' ? 'new-password' : 'current-password'}
       onChanged={onChanged}
       errorText={error}
       suffix={
