@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VerificationType } from '../../../config/sign_in_route_arguments';
+import type { VerificationType } from './sign_in_route_values';
 import { LoginResponseModel } from '../../../core/model/auth/login_response_model';
 import type { AuthService } from '../../../core/service/auth_service';
 import type { RegisterService } from '../../../core/service/register_service';

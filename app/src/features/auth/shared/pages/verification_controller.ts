@@ -2,10 +2,7 @@
 // before a new code may be asked for (through the slider captcha), and by its scene signs in
 // by code or hands the code on to the registration or password-reset page. Codes go on in
 // the route extra, never in the location.
-import type {
-  VerificationArguments,
-  VerificationType,
-} from '../../../../config/sign_in_route_arguments';
+import type { VerificationArguments, VerificationType } from '../sign_in_route_values';
 import { AuthService, type SmsCodeRequest } from '../../../../core/service/auth_service';
 import { CaptchaService } from '../../../../core/service/captcha_service';
 import { RegisterService } from '../../../../core/service/register_service';

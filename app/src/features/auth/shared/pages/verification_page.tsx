@@ -1,7 +1,7 @@
 // The SMS code page: "输入验证码", where the code went and the resend countdown, four cells
 // (the fourth digit runs the main action) and the main button.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { VerificationArguments } from '../../../../config/sign_in_route_arguments';
+import type { VerificationArguments } from '../sign_in_route_values';
 import { argbToCss, BRAND_COLOR } from '../../../../core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../core/theme/app_theme_context';

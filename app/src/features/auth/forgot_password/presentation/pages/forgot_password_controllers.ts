@@ -1,6 +1,6 @@
 // Password reset by SMS: the phone page asks for the code (after the agreement and the slider
 // captcha), the verification page hands the code on, the reset page sends the new password.
-import type { ResetPasswordArguments } from '../../../../../config/sign_in_route_arguments';
+import type { ResetPasswordArguments } from '../../../shared/sign_in_route_values';
 import { AuthService } from '../../../../../core/service/auth_service';
 import { CaptchaService } from '../../../../../core/service/captcha_service';
 import {

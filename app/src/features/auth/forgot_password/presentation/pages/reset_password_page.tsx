@@ -1,6 +1,6 @@
 // Password reset, last step: the new password twice; phone, zone and code come with the route.
 import { useEffect } from 'react';
-import type { ResetPasswordArguments } from '../../../../../config/sign_in_route_arguments';
+import type { ResetPasswordArguments } from '../../../shared/sign_in_route_values';
 import { AppButton } from '../../../../../shared/widgets/app_button';
 import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
 import { useSignInController } from '../../../shared/sign_in_env';

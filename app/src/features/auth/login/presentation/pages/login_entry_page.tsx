@@ -2,7 +2,7 @@
 // the provider row, the busy overlay of the provider flows and, once, the kicked dialog.
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import type { LoginEntryArguments } from '../../../../../config/sign_in_route_arguments';
+import type { LoginEntryArguments } from '../../../shared/sign_in_route_values';
 import { usePageStack } from '../../../../../core/navigation/page_context';
 import { AppColors } from '../../../../../core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '../../../../../core/theme/app_text_styles';

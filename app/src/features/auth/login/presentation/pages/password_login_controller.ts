@@ -1,6 +1,6 @@
 // Phone-and-password login. A response asking for the phone check (status 110 with a uid)
 // opens the phone-check page instead of saving a session; a frozen account gets its dialog.
-import type { LoginFormArguments } from '../../../../../config/sign_in_route_arguments';
+import type { LoginFormArguments } from '../../../shared/sign_in_route_values';
 import { LOGIN_STATUS_CHECK_PHONE } from '../../../../../core/model/auth/login_response_model';
 import { AuthService } from '../../../../../core/service/auth_service';
 import {

@@ -1,6 +1,6 @@
 // Phone-and-password login, with the links to SMS-code login and password reset.
 import { useEffect } from 'react';
-import type { LoginFormArguments } from '../../../../../config/sign_in_route_arguments';
+import type { LoginFormArguments } from '../../../shared/sign_in_route_values';
 import { argbToCss, BRAND_COLOR } from '../../../../../core/theme/colors/app_colors';
 import { textSize } from '../../../../../core/theme/app_text_styles';
 import { AppButton } from '../../../../../shared/widgets/app_button';

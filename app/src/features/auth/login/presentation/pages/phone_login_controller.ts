@@ -1,6 +1,6 @@
 // SMS-code login, first step: the phone number, the agreement, the slider captcha and the
 // login code; then the verification page takes the code.
-import type { LoginFormArguments } from '../../../../../config/sign_in_route_arguments';
+import type { LoginFormArguments } from '../../../shared/sign_in_route_values';
 import { AuthService } from '../../../../../core/service/auth_service';
 import { CaptchaService } from '../../../../../core/service/captcha_service';
 import {

@@ -1,7 +1,7 @@
 // SMS-code login: the phone number, "下一步" (agreement, slider captcha, login code), the links
 // to password login and password reset, and the agreement line at the bottom.
 import { useEffect } from 'react';
-import type { LoginFormArguments } from '../../../../../config/sign_in_route_arguments';
+import type { LoginFormArguments } from '../../../shared/sign_in_route_values';
 import { argbToCss, BRAND_COLOR } from '../../../../../core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '../../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../../core/theme/app_theme_context';
