@@ -15,7 +15,7 @@ test('the friend cache holds the seeded friends and is read before any request a
   const status = page.getByRole('status');
   await expect(status).toHaveText('signed out');
 
-  const login = await storeSignedInSession(page);
+  const login = await storeSignedInSession(page, { username: '13800000001' });
   expect(login.uid).toBe('u10001');
   await page.reload();
   await expect(status).toHaveText('synced');

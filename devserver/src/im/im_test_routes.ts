@@ -2,7 +2,6 @@
 // if it signed in elsewhere, cut its sockets without a word, and deliver a text to it from
 // another account.
 import type { FastifyInstance } from 'fastify';
-import type { DevStore } from '../store/dev_store.ts';
 import type { ImServer } from './index.ts';
 
 interface UidBody {
@@ -49,31 +48,5 @@ export function registerImTestRoutes(app: FastifyInstance, im: () => ImServer | 
       payload: { type: 1, content, timestamp: Date.now() },
     });
     return { status: 200, messageId: String(stored.messageID), messageSeq: stored.messageSeq };
-  });
-}
-
-let accountCounter = 0;
-
-/** /_test/accounts: a fresh account for one test, so parallel tests never share a device slot. */
-export function registerTestAccountRoute(app: FastifyInstance, store: () => DevStore): void {
-  app.post<{ Body: { name?: unknown } }>('/_test/accounts', async (req) => {
-    accountCounter += 1;
-    const stamp = `${Date.now() % 1_000_000}`.padStart(6, '0');
-    const serial = `${accountCounter % 100}`.padStart(2, '0');
-    const phone = `139${stamp}${serial}`;
-    const uid = `t${stamp}${serial}`;
-    const name = text(req.body?.name) || `测试${serial}`;
-    store().addAccount({
-      uid,
-      zone: '86',
-      phone,
-      username: `0086${phone}`,
-      name,
-      password: 'orvane123',
-      shortNo: uid.slice(-6),
-      sex: 0,
-      isBot: false,
-    });
-    return { status: 200, uid, phone, name };
   });
 }

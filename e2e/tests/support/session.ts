@@ -92,7 +92,7 @@ export async function writeSessionBox(page: Page, entries: Record<string, unknow
  * and two tests on one account would sign each other out as devices of the same user.
  */
 export async function createTestAccount(page: Page, name = '林晓'): Promise<string> {
-  const response = await page.request.post('/_test/accounts', { data: { name } });
+  const response = await page.request.post('/_test/users', { data: { name } });
   expect(response.ok()).toBe(true);
   return ((await response.json()) as { phone: string }).phone;
 }

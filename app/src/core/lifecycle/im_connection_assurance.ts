@@ -7,7 +7,7 @@ import { ChatHistoryCacheService } from '../ports/im_history_cache_port';
 import { ImConnectAddress } from '../ports/im_connect_protocol_port';
 import { ImSession } from '../ports/im_session_port';
 import { OfflineMessageSyncService } from '../ports/offline_sync_port';
-import { GroupMembershipService } from '../ports/social_services_port';
+import { GroupMembershipService } from '../ports/group_membership_port';
 import type { AppConfigService } from '../service/app_config_service';
 import { debugLog, describeError } from '../utils/app_logger';
 import { startQuietly } from '../utils/start_quietly';
@@ -109,7 +109,10 @@ export class ImConnectionAssurance {
     if (!mayStart()) return;
     const address = ImConnectAddress.current.addressFor();
     const im = ImSession.current;
-    im.preConnectHook = (hookUid) => this.groupMembershipReady(hookUid);
+    // Without a membership store there is nothing to wait for before connecting.
+    im.preConnectHook = GroupMembershipService.isInstalled
+      ? (hookUid) => this.groupMembershipReady(hookUid)
+      : null;
     await im.initializeIfNeeded(uid, token, address);
     if (!mayStart()) return;
     await GroupMembershipService.current.ensureStoreLoaded();

@@ -21,11 +21,8 @@ import {
   MessageRevokeSyncService,
 } from '../ports/message_state_sync_port';
 import { FriendRequestNotificationService } from '../ports/calls_and_notifications_port';
-import {
-  FriendAccountService,
-  GroupMembershipService,
-  UserSettingsService,
-} from '../ports/social_services_port';
+import { GroupMembershipService } from '../ports/group_membership_port';
+import { FriendAccountService, UserSettingsService } from '../ports/social_services_port';
 import { StickerDataCache } from '../ports/decoration_caches_port';
 import { TeenModeUsage } from '../ports/teen_mode_port';
 import { debugLog } from '../utils/app_logger';

@@ -60,25 +60,47 @@ export interface GroupMembershipWatchPort {
   removalOperatorOf(message: QXMsg): { name: string; uid: string };
 }
 
-export const GroupMembershipWatch = createPort<GroupMembershipWatchPort>('GroupMembershipService', {
-  isStoreCurrent: () => {
-    portNotInstalled('GroupMembershipService.isStoreCurrent');
-    return false;
+/**
+ * The group-membership service: its per-user store, which the IM session waits for before it
+ * connects, and the watch the IM message routing drives.
+ */
+export interface GroupMembershipServicePort extends GroupMembershipWatchPort {
+  /** Loads the signed-in user's membership store once. */
+  ensureStoreLoaded(): Promise<void>;
+  /** True when the store is loaded for this user. */
+  isStoreReadyFor(uid: string): boolean;
+  reset(): Promise<void>;
+}
+
+export const GroupMembershipService = createPort<GroupMembershipServicePort>(
+  'GroupMembershipService',
+  {
+    async ensureStoreLoaded() {
+      portNotInstalled('GroupMembershipService.ensureStoreLoaded');
+    },
+    isStoreReadyFor: () => false,
+    async reset() {
+      portNotInstalled('GroupMembershipService.reset');
+    },
+    isStoreCurrent: () => {
+      portNotInstalled('GroupMembershipService.isStoreCurrent');
+      return false;
+    },
+    snapshotOf: () => undefined,
+    markRemoved: async () => portNotInstalled('GroupMembershipService.markRemoved'),
+    applyJoinMessage: async () => portNotInstalled('GroupMembershipService.applyJoinMessage'),
+    verifyWithRetry: async () => {
+      portNotInstalled('GroupMembershipService.verifyWithRetry');
+      return undefined;
+    },
+    applyVerifiedSnapshot: async () =>
+      portNotInstalled('GroupMembershipService.applyVerifiedSnapshot'),
+    arbitrateHistory: async () => portNotInstalled('GroupMembershipService.arbitrateHistory'),
+    messageConcernsMember: () => false,
+    extraListsMember: () => false,
+    messageKeyOf: (message) => message.messageID || message.clientMsgNo,
+    messageOrderOf: (message) => message.orderSeq,
+    operatorNameOf: () => '',
+    removalOperatorOf: () => ({ name: '', uid: '' }),
   },
-  snapshotOf: () => undefined,
-  markRemoved: async () => portNotInstalled('GroupMembershipService.markRemoved'),
-  applyJoinMessage: async () => portNotInstalled('GroupMembershipService.applyJoinMessage'),
-  verifyWithRetry: async () => {
-    portNotInstalled('GroupMembershipService.verifyWithRetry');
-    return undefined;
-  },
-  applyVerifiedSnapshot: async () =>
-    portNotInstalled('GroupMembershipService.applyVerifiedSnapshot'),
-  arbitrateHistory: async () => portNotInstalled('GroupMembershipService.arbitrateHistory'),
-  messageConcernsMember: () => false,
-  extraListsMember: () => false,
-  messageKeyOf: (message) => message.messageID || message.clientMsgNo,
-  messageOrderOf: (message) => message.orderSeq,
-  operatorNameOf: () => '',
-  removalOperatorOf: () => ({ name: '', uid: '' }),
-});
+);

@@ -5,7 +5,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { QXMsg } from 'quorvex_sdk';
 import {
-  GroupMembershipWatch,
+  GroupMembershipService,
   type GroupMembershipSnapshot,
   type GroupMembershipWatchPort,
 } from '../ports/group_membership_port';
@@ -81,7 +81,7 @@ export class GroupMembershipMessageRouter {
   private readonly now: () => number;
 
   constructor(private readonly deps: MembershipReactionsDeps) {
-    this.watch = deps.watch ?? (() => GroupMembershipWatch.current);
+    this.watch = deps.watch ?? (() => GroupMembershipService.current);
     this.now = deps.now ?? Date.now;
   }
 

@@ -51,11 +51,8 @@ import {
   PersonalOfflineCmdSyncService,
 } from '../../ports/offline_sync_port';
 import type { Port } from '../../ports/port';
-import {
-  FriendAccountService,
-  GroupMembershipService,
-  UserSettingsService,
-} from '../../ports/social_services_port';
+import { GroupMembershipService } from '../../ports/group_membership_port';
+import { FriendAccountService, UserSettingsService } from '../../ports/social_services_port';
 import { TeenModeUsage } from '../../ports/teen_mode_port';
 
 export interface RecordedCall {
@@ -225,6 +222,7 @@ export class LifecycleRecorder {
     this.put(PersonalOfflineCmdSyncService, { sync: op('PersonalOfflineCmdSyncService.sync') });
     this.put(NetworkStatusService, { refreshOnResume: op('NetworkStatusService.refreshOnResume') });
     this.put(GroupMembershipService, {
+      ...GroupMembershipService.current,
       ensureStoreLoaded: op('GroupMembershipService.ensureStoreLoaded'),
       isStoreReadyFor: () => true,
       reset: op('GroupMembershipService.reset'),
