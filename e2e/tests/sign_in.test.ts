@@ -137,7 +137,7 @@ test('a frozen account gets the frozen dialog, and "解冻" leads to the unfreez
   page,
 }) => {
   const account = await newAccount(page);
-  await page.request.post(`/_test/accounts/${account.uid}/state`, { data: { frozen: true } });
+  await page.request.post(`/_test/users/${account.uid}/state`, { data: { frozen: true } });
   await page.goto(`/password-login?phone=${account.phone}`);
   await expect(top(page).getByLabel('手机号')).toHaveValue(account.phone);
   await top(page).getByLabel('密码', { exact: true }).fill(account.password);

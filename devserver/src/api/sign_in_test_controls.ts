@@ -1,6 +1,6 @@
 // Test controls of sign-in: the last SMS code of a number or a fixed next one, frozen accounts,
 // accounts whose password login asks for the phone check, and the gap of a slider captcha
-// (throwaway accounts come from /_test/accounts). Registered only in a stand-in for tests.
+// (throwaway accounts come from /_test/users). Registered only in a stand-in for tests.
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { signInStoreOf } from '../store/sign_in_store.ts';
@@ -38,7 +38,7 @@ export function registerSignInTestControls(
   });
 
   app.post<{ Params: { uid: string }; Body: Body }>(
-    '/_test/accounts/:uid/state',
+    '/_test/users/:uid/state',
     async (req, reply) => {
       if (!ctx.store.user(req.params.uid))
         return reply.code(404).send({ status: 404, msg: 'no such account' });

@@ -334,7 +334,7 @@ describe('sign-in against the stand-in', () => {
 
   const auth = () => new AuthService(AuthService.buildHttpClient(), freshDeviceInfo());
   const newAccount = async () => {
-    const { uid, phone } = await control<{ uid: string; phone: string }>('accounts', {});
+    const { uid, phone } = await control<{ uid: string; phone: string }>('users', {});
     return { uid, phone, username: `0086${phone}`, password: 'orvane123' };
   };
 
@@ -396,10 +396,10 @@ describe('sign-in against the stand-in', () => {
 
   it('answers a frozen account with a text naming the freeze, and status 110 with uid and masked phone', async () => {
     const frozen = await newAccount();
-    await control(`accounts/${frozen.uid}/state`, { frozen: true });
+    await control(`users/${frozen.uid}/state`, { frozen: true });
     await expect(auth().login(frozen.username, frozen.password)).rejects.toThrow(/冻结/);
     const checked = await newAccount();
-    await control(`accounts/${checked.uid}/state`, { check_phone: true });
+    await control(`users/${checked.uid}/state`, { check_phone: true });
     const model = await auth().login(checked.username, checked.password);
     expect(model.status).toBe(110);
     expect(model.uid).toBe(checked.uid);
