@@ -151,6 +151,24 @@ test('a frozen account gets the frozen dialog, and "解冻" leads to the unfreez
   await expect(page).toHaveURL(new RegExp(`/account-unfreeze\\?zone=0086&phone=${account.phone}$`));
 });
 
+test('an account that must confirm its phone opens the phone check with its values, no session', async ({
+  page,
+}) => {
+  const account = await newAccount(page);
+  await page.request.post(`/_test/users/${account.uid}/state`, { data: { check_phone: true } });
+  await page.goto(`/password-login?phone=${account.phone}`);
+  await top(page).getByLabel('密码', { exact: true }).fill(account.password);
+  await tickAgreement(page);
+  await top(page).getByRole('button', { name: '登录', exact: true }).click();
+  const check = page.getByRole('alertdialog', { name: '设备手机号验证' });
+  await expect(check).toContainText(`uid：${account.uid}`);
+  await expect(check).toContainText(`${account.phone.slice(0, 3)}****${account.phone.slice(-4)}`);
+  await check.getByRole('button', { name: '关闭' }).click();
+  await expect(page).toHaveURL(/\/password-login\?/);
+  const box = await readBoxEntries(page, 'auth_session_box');
+  expect(box.auth_access_token ?? '').toBe('');
+});
+
 test('password reset: captcha, code, new password twice; the new password signs in, the old one fails, the code stays out of every address', async ({
   page,
 }) => {
