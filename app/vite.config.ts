@@ -25,6 +25,7 @@ export default defineConfig({
               imProbe: fileURLToPath(new URL('./im-probe.html', import.meta.url)),
               captchaProbe: fileURLToPath(new URL('./captcha-probe.html', import.meta.url)),
               friendProbe: fileURLToPath(new URL('./friend-probe.html', import.meta.url)),
+              kitGalleryProbe: fileURLToPath(new URL('./kit-gallery-probe.html', import.meta.url)),
             }
           : {}),
       },

@@ -17,6 +17,7 @@ import { AppExit } from './platform/app_exit';
 import { useBehaviorValue } from './shared/widgets/hooks/use_external_state';
 import { AppToastHost } from './shared/widgets/app_toast';
 import { PopupHost } from './shared/widgets/popup_host';
+import { AppShell } from './shared/widgets/app_shell/app_shell';
 import { PermissionExplainHost } from './core/service/permission_explain_banner';
 import { ProtectGuideStartupPage } from './shared/pages/protect_guide_startup_page';
 import { AppClosedPage } from './shared/pages/app_closed_page';
@@ -65,9 +66,9 @@ export function MyApp() {
   } else if (consented) {
     content = (
       <MomentRefreshContext.Provider value={controller.momentRefresh}>
-        <AppTypographyScope removeBottomInset>
+        <AppShell>
           <RouterProvider router={AppRouter.router} />
-        </AppTypographyScope>
+        </AppShell>
         <RoutedAppPresence controller={controller} />
       </MomentRefreshContext.Provider>
     );

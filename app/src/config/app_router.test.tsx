@@ -35,7 +35,10 @@ describe('AppRouter root dispatcher and observer', () => {
       get isBlocking() {
         return blocking;
       },
+      isRetrying: false,
+      reason: 'none',
       addListener: () => () => {},
+      manualRetry: async () => {},
     });
     openApp('/');
     act(() => {

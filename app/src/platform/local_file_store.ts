@@ -17,7 +17,9 @@ export class LocalFileNotFoundError extends Error {
   }
 }
 
-const ROOT = '/local-files';
+/** Root of the paths the in-page store hands out. */
+export const LOCAL_FILE_ROOT = '/local-files';
+const ROOT = LOCAL_FILE_ROOT;
 
 /** In-memory files of the page: paths "/local-files/<id>/<name>". */
 export class BlobLocalFileStore implements LocalFileStore {

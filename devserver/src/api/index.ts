@@ -13,6 +13,7 @@ import { registerUserRoutes } from './user_routes.ts';
 import { registerSignInRoutes } from './sign_in_routes.ts';
 import { registerSignInTestControls } from './sign_in_test_controls.ts';
 import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
+import { registerAvatarRoutes, registerStorageFixtureControls } from './avatar_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -23,6 +24,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerSignInTestControls(app, ctx, ctx.config.testControls === true);
   registerFriendTestControls(app, ctx);
   registerConversationSeeds(app, ctx);
+  registerStorageFixtureControls(app, ctx);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -47,6 +49,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerConversationListRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
       registerFriendRoutes(api, ctx);
+      registerAvatarRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -49,8 +49,8 @@ async function rowsOfA(sql: string, args: (string | number)[] = []): Promise<Pee
   return db.rawQuery(sql, args);
 }
 
-function send(text: string, to = B): Promise<void> {
-  return im.messageManager.sendMessage(
+async function send(text: string, to = B): Promise<void> {
+  await im.messageManager.sendMessage(
     new QXTextContent(text),
     new QXChannel(to, 1),
     new QXSendOptions(),

@@ -436,6 +436,11 @@ export class DevStore {
     return answer.trim().toLowerCase() === row.answer.toLowerCase();
   }
 
+  /** Sets the avatar address of an account (an uploaded picture). */
+  setUserAvatar(uid: string, avatar: string): void {
+    this.db.prepare('UPDATE users SET avatar = ? WHERE uid = ?').run(avatar, uid);
+  }
+
   // ---- objects
 
   putObject(object: DevObject): void {

@@ -104,7 +104,10 @@ describe('AppBootstrap', () => {
     OfflineProtectionService.install({
       start: () => void order.push('offline-protection'),
       isBlocking: false,
+      isRetrying: false,
+      reason: 'none',
       addListener: () => () => {},
+      manualRetry: async () => {},
     });
     FirebaseMonitorService.install({
       enableIfConsented: async () => void order.push('firebase-enable'),

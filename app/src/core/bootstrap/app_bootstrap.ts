@@ -29,6 +29,7 @@ import { debugLog, describeError } from '../utils/app_logger';
 import { BootstrapSettings } from './bootstrap_settings';
 import { installApiProbeTestHook } from './e2e_api_probe_hook';
 import { installFriendListSource } from '../service/friend_service';
+import { installOfflineProtectionTestHook } from './e2e_offline_protection_hook';
 
 export const BOOTSTRAP_STEP_TIMEOUT_MS = 2_000;
 export const POST_FRAME_DELAY_MS = 120;
@@ -114,8 +115,11 @@ export class AppBootstrap {
     installFriendListSource();
     await AppBootstrap.initCrashReportingIfConsented();
     AppBootstrap.applyPrivacyConsent();
-    // Compiled only into the test build; the plain build drops the call and the module.
-    if (import.meta.env.ORVANE_TEST_HOOKS) installApiProbeTestHook();
+    // Compiled only into the test build; the plain build drops the calls and the modules.
+    if (import.meta.env.ORVANE_TEST_HOOKS) {
+      installApiProbeTestHook();
+      installOfflineProtectionTestHook();
+    }
   }
 
   /** The box store and preferences; each falls back to memory when the browser refuses. */

@@ -9,10 +9,8 @@ import {
   type ConversationSyncTrigger,
 } from '../ports/conversation_service_port';
 import { FriendListSource } from '../ports/friend_list_source_port';
-import {
-  ChatHistoryCacheService,
-  ConversationPrefetchService,
-} from '../ports/im_history_cache_port';
+import { ChatHistoryCacheService } from '../ports/chat_history_cache_port';
+import { ConversationPrefetchService } from '../ports/im_history_cache_port';
 import { MessageReminderService } from '../ports/message_services_port';
 import {
   MessageExtraSyncService,

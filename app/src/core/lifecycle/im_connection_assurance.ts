@@ -3,7 +3,7 @@
 // that user and token. Nobody signed in: the IM session ends.
 import { AuthSession } from '../auth/auth_session';
 import { UserDecorationCache } from '../ports/decoration_caches_port';
-import { ChatHistoryCacheService } from '../ports/im_history_cache_port';
+import { ChatHistoryCacheService } from '../ports/chat_history_cache_port';
 import { ImConnectAddress } from '../ports/im_connect_protocol_port';
 import { ImSession } from '../ports/im_session_port';
 import { OfflineMessageSyncService } from '../ports/offline_sync_port';

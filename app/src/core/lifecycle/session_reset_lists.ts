@@ -3,10 +3,8 @@
 // into the port its entry calls; a new kind of per-user state adds one entry at its place in
 // the order. Each entry is awaited in turn; a failing entry only skips itself.
 import { ConversationService, ChatDraftService } from '../ports/conversation_service_port';
-import {
-  ChatHistoryCacheService,
-  ConversationPrefetchService,
-} from '../ports/im_history_cache_port';
+import { ChatHistoryCacheService } from '../ports/chat_history_cache_port';
+import { ConversationPrefetchService } from '../ports/im_history_cache_port';
 import {
   MessageNotificationService,
   MessagePinnedDomainService,

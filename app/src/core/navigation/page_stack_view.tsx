@@ -1,16 +1,35 @@
 // Draws the page stack: every open page stays mounted (a covered page keeps its state),
-// only the top one is shown.
-import { memo, useMemo, useSyncExternalStore } from 'react';
+// only the top one is shown; while a page slides in or out, the page below it shows too (the
+// slide's style shows a hidden page for the length of the move).
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { PageEntryContext, PageStackContext } from './page_context';
 import type { PageEntry, PageStack } from './page_stack';
+import { PAGE_TRANSITION_MS, pageMoveBetween, prefersReducedMotion } from './page_transition';
+import type { PageMove } from './page_transition';
 import type { RoutePage } from './route_page';
+import './page_transition.css';
+
+type SlotTransition = 'enter' | 'cover' | 'leave' | 'uncover';
 
 const PageSlot = memo(function PageSlot({
   entry,
   isTop,
+  transition,
+  durationMs,
 }: {
   entry: PageEntry<RoutePage>;
   isTop: boolean;
+  transition?: SlotTransition;
+  /** Length of the slide this page takes part in. */
+  durationMs?: number;
 }) {
   const info = useMemo(() => ({ key: entry.key, location: entry.location, isTop }), [entry, isTop]);
   return (
@@ -18,8 +37,15 @@ const PageSlot = memo(function PageSlot({
       <div
         className="app-page"
         data-route={entry.location.path}
+        data-transition={transition}
+        style={
+          transition && durationMs !== undefined
+            ? { animationDuration: `${durationMs}ms` }
+            : undefined
+        }
         hidden={!isTop}
         aria-hidden={!isTop}
+        inert={!isTop}
       >
         {entry.page.element}
       </div>
@@ -27,16 +53,79 @@ const PageSlot = memo(function PageSlot({
   );
 });
 
+/** The move in progress and the page that slides out after it was closed. */
+interface ActiveMove {
+  move: Exclude<PageMove, { kind: 'none' }>;
+  leaving?: PageEntry<RoutePage>;
+  durationMs: number;
+}
+
+function slotTransition(active: ActiveMove | null, key: string): SlotTransition | undefined {
+  if (!active) return undefined;
+  const { move } = active;
+  if (move.kind === 'forward') {
+    return key === move.enteringKey ? 'enter' : key === move.coveredKey ? 'cover' : undefined;
+  }
+  return key === move.uncoveredKey ? 'uncover' : key === move.leavingKey ? 'leave' : undefined;
+}
+
 export function PageStackView({ stack }: { stack: PageStack<RoutePage> }) {
   const pages = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
     () => stack.pages,
     () => stack.pages,
   );
+  const previous = useRef(pages);
+  const [active, setActive] = useState<ActiveMove | null>(null);
+
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = pages;
+    if (before === pages) return;
+    const move = pageMoveBetween(
+      before.map((p) => p.key),
+      pages.map((p) => p.key),
+    );
+    if (move.kind === 'none' || prefersReducedMotion()) {
+      setActive(null);
+      return;
+    }
+    const leaving =
+      move.kind === 'back' ? before.find((p) => p.key === move.leavingKey) : undefined;
+    // The page that comes (forward) or goes (back) brings its own transition, if it has one.
+    const moving = move.kind === 'back' ? leaving : pages.find((p) => p.key === move.enteringKey);
+    const own = moving?.page.transition;
+    if (own && !own.animated) {
+      setActive(null);
+      return;
+    }
+    const durationMs = own
+      ? move.kind === 'back'
+        ? own.reverseMs
+        : own.forwardMs
+      : PAGE_TRANSITION_MS;
+    setActive({ move, leaving, durationMs });
+  }, [pages]);
+
+  useEffect(() => {
+    if (!active) return;
+    const timer = setTimeout(() => setActive(null), active.durationMs);
+    return () => clearTimeout(timer);
+  }, [active]);
+
+  // A closed page stays in the list (same key, same instance) while it slides out.
+  const leaving = active?.leaving;
+  const slots = leaving && !pages.includes(leaving) ? [...pages, leaving] : pages;
   return (
     <PageStackContext.Provider value={stack}>
-      {pages.map((entry, index) => (
-        <PageSlot key={entry.key} entry={entry} isTop={index === pages.length - 1} />
+      {slots.map((entry, index) => (
+        <PageSlot
+          key={entry.key}
+          entry={entry}
+          isTop={index === pages.length - 1 && entry === pages[index]}
+          transition={slotTransition(active, entry.key)}
+          durationMs={active?.durationMs}
+        />
       ))}
     </PageStackContext.Provider>
   );

@@ -1,13 +1,22 @@
 import { createPort, portNotInstalled } from './port';
 
-/** What start-up and the root view need of the offline protection. */
+/** Why the offline protection blocks the app. */
+export type OfflineProtectionReason =
+  'none' | 'systemNetworkUnavailable' | 'imConnectionUnavailable' | 'reconnecting';
+
+/** What start-up, the router and the root shell need of the offline protection. */
 export interface OfflineProtectionServicePort {
   /** Once per process: subscribes to session, IM status, app lock and connectivity. */
   start(): void;
   /** True while the offline-protection overlay must cover the app. */
   readonly isBlocking: boolean;
-  /** Notifies when the blocking flag or its reason changes; returns the remover. */
+  /** True while a manual retry runs. */
+  readonly isRetrying: boolean;
+  readonly reason: OfflineProtectionReason;
+  /** Notifies when the blocking flag, the reason or the retrying flag changes; returns the remover. */
   addListener(listener: () => void): () => void;
+  /** Re-checks the network and asks the IM client to reconnect; ignored while one runs. */
+  manualRetry(): Promise<void>;
 }
 
 export const OfflineProtectionService = createPort<OfflineProtectionServicePort>(
@@ -19,8 +28,17 @@ export const OfflineProtectionService = createPort<OfflineProtectionServicePort>
     get isBlocking() {
       return false;
     },
+    get isRetrying() {
+      return false;
+    },
+    get reason(): OfflineProtectionReason {
+      return 'none';
+    },
     addListener() {
       return () => {};
+    },
+    async manualRetry() {
+      portNotInstalled('OfflineProtectionService.manualRetry');
     },
   },
 );

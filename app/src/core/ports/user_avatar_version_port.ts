@@ -1,7 +1,13 @@
+import { ApiConstants, appendQueryParameter } from '../constants/api_constants';
 import { createPort, portNotInstalled } from './port';
 
-/** What the friend services need of the avatar version cache: fetch these avatars again. */
+/** What the avatar components and the friend services need of the avatar-version cache. */
 export interface UserAvatarVersionCachePort {
+  /** The avatar version of a uid or group number (0 when none is known). */
+  versionOf(id: string): number;
+  /** Notified on every version change; returns the remover. */
+  addListener(listener: () => void): () => void;
+  /** Fetch these avatars again (their pictures changed). */
   bumpVersions(uids: Iterable<string>): void;
   bumpVersion(uid: string): void;
 }
@@ -9,6 +15,9 @@ export interface UserAvatarVersionCachePort {
 export const UserAvatarVersionCache = createPort<UserAvatarVersionCachePort>(
   'UserAvatarVersionCache',
   {
+    // Until the cache lands, the table the avatar addresses already read (empty).
+    versionOf: (id) => ApiConstants.userAvatarVersionByUid.get(id.trim()) ?? 0,
+    addListener: () => () => {},
     bumpVersions() {
       portNotInstalled('UserAvatarVersionCache.bumpVersions');
     },
@@ -17,3 +26,9 @@ export const UserAvatarVersionCache = createPort<UserAvatarVersionCachePort>(
     },
   },
 );
+
+/** The address with v = the id's version when that is above 0 (an existing v is replaced). */
+export function versionedAvatarUrl(id: string, url: string): string {
+  const version = UserAvatarVersionCache.current.versionOf(id);
+  return version > 0 ? appendQueryParameter(url, 'v', String(version)) : url;
+}

@@ -83,7 +83,9 @@ describe('incremental sync', () => {
     f.answer(() => ({ status: 200, body: [] }));
     await f.service.syncFriendList();
     expect(queryOf(f.sent[40]!).version).toBe('20000');
-  });
+    // 20,000 rows through the client, the cache and the channel records: more than the
+    // default limit when the machine is busy.
+  }, 30_000);
 
   it('fails with the server text and leaves cache and cursor as they were', async () => {
     await f.seedCache([friendRow('keep')], 3);

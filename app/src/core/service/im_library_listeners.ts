@@ -4,7 +4,7 @@
 import type { QXCMD, QXIM, QXMsg, QXSyncConversation } from 'quorvex_sdk';
 import { AuthSession } from '../auth/auth_session';
 import { AppMonitorService } from '../ports/app_monitor_port';
-import { ChatHistoryCache } from '../ports/chat_history_cache_port';
+import { ChatHistoryCacheService } from '../ports/chat_history_cache_port';
 import { ConversationSync, emptySyncConversation } from '../ports/conversation_sync_port';
 import { ImMonitor } from '../ports/im_monitor_port';
 import { MessageSafetyChecks } from '../ports/message_safety_port';
@@ -113,7 +113,7 @@ export function bindLibraryListeners(
     }
     for (const message of list) {
       feedSenderDecoration(message);
-      ChatHistoryCache.current.putMessage(message);
+      ChatHistoryCacheService.current.putMessage(message);
       streams.emitMessage({
         message,
         uid,
@@ -136,7 +136,7 @@ export function bindLibraryListeners(
         detail: `type=${message.contentType} ch=${message.channelType}`,
       });
     }
-    ChatHistoryCache.current.putMessage(message);
+    ChatHistoryCacheService.current.putMessage(message);
     streams.emitMessage({ message, uid, generation, origin: 'refresh' });
     if (active()) {
       MessageSafetyChecks.current
@@ -148,7 +148,7 @@ export function bindLibraryListeners(
 
   messages.addOnInsertedListener((message) => {
     if (!active()) return;
-    ChatHistoryCache.current.putMessage(message);
+    ChatHistoryCacheService.current.putMessage(message);
     streams.emitMessage({ message, uid, generation, origin: 'localInsert' });
     MessageSafetyChecks.current
       .checkSensitiveWords(message)

@@ -3,7 +3,7 @@ import { AppColors } from '../../core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '../../core/theme/app_text_styles';
 import { useAppTheme } from '../../core/theme/app_theme_context';
 import { AppButton } from '../widgets/app_button';
-import { commonAssetPath } from '../widgets/theme_asset_path';
+import { commonAssetPath } from '../widgets/images/theme_asset_path';
 
 export function AppClosedPage({
   onReopen = () => window.location.reload(),

@@ -2,7 +2,7 @@
 import { AppColors } from '../../core/theme/colors/app_colors';
 import { useAppTheme } from '../../core/theme/app_theme_context';
 import { ProtectGuideDialog } from '../widgets/protect_guide_dialog';
-import { commonAssetPath } from '../widgets/theme_asset_path';
+import { commonAssetPath } from '../widgets/images/theme_asset_path';
 
 export function ProtectGuideStartupPage() {
   const theme = useAppTheme();

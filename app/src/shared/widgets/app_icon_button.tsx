@@ -4,7 +4,7 @@ import { AppColors } from '../../core/theme/colors/app_colors';
 import { useAppTheme } from '../../core/theme/app_theme_context';
 import { AppLoadingIndicator } from './app_loading_indicator';
 import { InkWellWidget } from './ink_well_widget';
-import { resolveThemeAssetPath } from './theme_asset_path';
+import { assetUrl, resolveThemeAssetPath } from './images/theme_asset_path';
 
 export type AppIconButtonType = 'filled' | 'text';
 export type AppIconButtonSize = 'small' | 'medium' | 'large';
@@ -48,10 +48,8 @@ export function AppIconButton(props: AppIconButtonProps) {
     content = <AppLoadingIndicator size={glyph} strokeWidth={2} />;
   } else if (props.assetName) {
     const src = props.themedAsset
-      ? resolveThemeAssetPath(props.assetName, theme.brightness === 'dark')
-      : props.assetName.startsWith('assets/')
-        ? `/${props.assetName}`
-        : props.assetName;
+      ? assetUrl(resolveThemeAssetPath(theme, props.assetName))
+      : assetUrl(props.assetName);
     content = (
       <img
         src={src}

@@ -1,6 +1,6 @@
 // The app's one text field: filled, rounded, a thin outline that turns brand-coloured on
 // focus, an optional error line below.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ChangeEvent, CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
 import { AppColors, argbToCss, BRAND_COLOR } from '../../core/theme/colors/app_colors';
 import { useAppTheme } from '../../core/theme/app_theme_context';
@@ -25,9 +25,17 @@ export interface AppTextFieldProps {
   onChanged?: (value: string) => void;
   onSubmitted?: (value: string) => void;
   onTap?: () => void;
+  /** After a submit by the keyboard's action key. */
+  onEditingComplete?: () => void;
+  /** A pointer press anywhere outside the field while it has focus. */
+  onTapOutside?: () => void;
   onFocus?: () => void;
   onBlur?: () => void;
   readOnly?: boolean;
+  /** False hides the caret. */
+  showCursor?: boolean;
+  /** Each rewrites the text before it reaches the field (and onChanged). */
+  inputFormatters?: readonly ((value: string) => string)[];
   minLines?: number;
   maxLines?: number;
   maxLength?: number;
@@ -43,6 +51,10 @@ export interface AppTextFieldProps {
   textStyle?: CSSProperties;
   hintStyle?: CSSProperties;
   radius?: number;
+  /** Minimum width of the prefix box (40 by default). */
+  prefixMinWidth?: number;
+  /** Maximum width of the suffix box (none by default). */
+  suffixMaxWidth?: number;
   textAlign?: 'start' | 'center' | 'end';
   autoComplete?: string;
 }
@@ -60,6 +72,16 @@ export function AppTextField(props: AppTextFieldProps) {
   const theme = useAppTheme();
   const dark = theme.brightness === 'dark';
   const [focused, setFocused] = useState(false);
+  const frame = useRef<HTMLDivElement>(null);
+  const { onTapOutside } = props;
+  useEffect(() => {
+    if (!focused || !onTapOutside) return;
+    const onPointerDown = (event: PointerEvent) => {
+      if (!frame.current?.contains(event.target as Node)) onTapOutside();
+    };
+    document.addEventListener('pointerdown', onPointerDown, true);
+    return () => document.removeEventListener('pointerdown', onPointerDown, true);
+  }, [focused, onTapOutside]);
   const {
     maxLines = 1,
     enabled = true,
@@ -93,7 +115,7 @@ export function AppTextField(props: AppTextFieldProps) {
     fontSize: textSize(16),
     fontWeight: 300,
     color: AppColors.textPrimary(theme),
-    caretColor: focusBorder,
+    caretColor: props.showCursor === false ? 'transparent' : focusBorder,
     textAlign,
     height: multiline ? undefined : '100%',
     ...props.textStyle,
@@ -110,8 +132,15 @@ export function AppTextField(props: AppTextFieldProps) {
     enterKeyHint: props.textInputAction,
     inputMode: INPUT_MODE[keyboardType],
     autoComplete: props.autoComplete,
-    onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
-      props.onChanged?.(event.target.value),
+    autoCorrect: obscure ? 'off' : undefined,
+    onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      const formatters = props.inputFormatters ?? [];
+      if (formatters.length > 0) {
+        const formatted = formatters.reduce((text, format) => format(text), event.target.value);
+        if (formatted !== event.target.value) event.target.value = formatted;
+      }
+      props.onChanged?.(event.target.value);
+    },
     onFocus: () => {
       setFocused(true);
       props.onFocus?.();
@@ -127,6 +156,7 @@ export function AppTextField(props: AppTextFieldProps) {
       if (multiline && event.shiftKey) return;
       event.preventDefault();
       props.onSubmitted?.(event.currentTarget.value);
+      props.onEditingComplete?.();
     },
     style: fieldStyle,
   };
@@ -137,6 +167,7 @@ export function AppTextField(props: AppTextFieldProps) {
       style={{ display: 'flex', flexDirection: 'column', opacity: enabled ? 1 : 0.6 }}
     >
       <div
+        ref={frame}
         style={
           {
             '--app-text-field-hint-color': AppColors.textHint(theme),
@@ -157,7 +188,13 @@ export function AppTextField(props: AppTextFieldProps) {
         }
       >
         {props.prefix != null && (
-          <span style={{ minWidth: 40, display: 'inline-flex', alignItems: 'center' }}>
+          <span
+            style={{
+              minWidth: props.prefixMinWidth ?? 40,
+              display: 'inline-flex',
+              alignItems: 'center',
+            }}
+          >
             {props.prefix}
           </span>
         )}
@@ -171,7 +208,11 @@ export function AppTextField(props: AppTextFieldProps) {
           />
         )}
         {props.suffix != null && (
-          <span style={{ display: 'inline-flex', alignItems: 'center' }}>{props.suffix}</span>
+          <span
+            style={{ maxWidth: props.suffixMaxWidth, display: 'inline-flex', alignItems: 'center' }}
+          >
+            {props.suffix}
+          </span>
         )}
       </div>
       {hasError && (

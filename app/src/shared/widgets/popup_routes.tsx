@@ -85,6 +85,14 @@ export const PopupRoutes = {
     });
   },
 
+  /** Drops the route at once, without its close transition; it resolves as dismissed. */
+  remove(handle: PopupRouteHandle): void {
+    const entry = stack.value.find((e) => e.handle === handle);
+    if (!entry) return;
+    handle.pop(undefined);
+    stack.next(stack.value.filter((e) => e !== entry));
+  },
+
   /** Tests: drop every route at once. */
   clear(): void {
     for (const entry of stack.value) entry.handle.pop(undefined);

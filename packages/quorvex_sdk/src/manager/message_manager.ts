@@ -320,21 +320,23 @@ export class QXMessageManager {
    * lets the host upload media and veto the send, then hands the SEND to the
    * connection and waits for its acknowledgement. A no-persist message is
    * stored nowhere. Progress reaches the host through the listeners only.
+   * Answers the message once it is stored (a no-persist one once built), or
+   * nothing when it was never stored.
    */
   async sendMessage(
     content: QXMessageContent,
     channel: QXChannel,
     options: QXSendOptions,
-  ): Promise<void> {
+  ): Promise<QXMsg | undefined> {
     const uid = this.currentUid();
-    if (uid.length === 0) return;
+    if (uid.length === 0) return undefined;
     const noPersist = options.header.noPersist;
     let snapshot: QXDBOwnerSnapshot | undefined;
     if (!noPersist) {
       snapshot = this.helper.takeOwnerSnapshot();
       if (!snapshot || snapshot.uid !== uid) {
         logSdkError('本地消息发送时数据库尚未就绪或账号归属不一致');
-        return;
+        return undefined;
       }
     }
     const owned = snapshot;
@@ -357,14 +359,14 @@ export class QXMessageManager {
     message.channelInfo = channel;
 
     const fromChannel = await this.neighbours.getChannel(uid, 1);
-    if (!ownerCurrent()) return;
+    if (!ownerCurrent()) return undefined;
     if (fromChannel) message.fromChannel = fromChannel;
 
     if (owned) {
       const conversation = await this.insertLocalMessage(message, owned);
       if (!conversation || !ownerCurrent()) {
         logSdkError('本地消息落库失败或账号已切换，取消发送');
-        return;
+        return undefined;
       }
       try {
         this.insertedListener?.(message);
@@ -381,24 +383,25 @@ export class QXMessageManager {
           logSdkDebug(
             '未监听附件消息上传事件，请监听`QXMessageManager`的`addOnUploadAttachmentListener`方法',
           );
-          return;
+          return message;
         }
         upload(message, (success, uploaded) => {
           void this.completeUpload(message, uploaded, success, owned, uid, ownerCurrent);
         });
-        return;
+        return message;
       }
-      if (!ownerCurrent()) return;
+      if (!ownerCurrent()) return message;
       const allowed = await this.runSendGate(message, uid);
       if (allowed && ownerCurrent()) {
         message.content = this.encodeSendContent(message);
         this.sendToConnection(message);
       }
-      return;
+      return message;
     }
-    if (!ownerCurrent()) return;
+    if (!ownerCurrent()) return message;
     const allowed = await this.runSendGate(message, uid);
     if (allowed && ownerCurrent()) this.sendToConnection(message);
+    return message;
   }
 
   private async completeUpload(

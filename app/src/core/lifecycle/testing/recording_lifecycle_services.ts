@@ -20,10 +20,8 @@ import {
 } from '../../ports/conversation_service_port';
 import { StickerDataCache, UserDecorationCache } from '../../ports/decoration_caches_port';
 import { FriendListSource } from '../../ports/friend_list_source_port';
-import {
-  ChatHistoryCacheService,
-  ConversationPrefetchService,
-} from '../../ports/im_history_cache_port';
+import { ChatHistoryCacheService } from '../../ports/chat_history_cache_port';
+import { ConversationPrefetchService } from '../../ports/im_history_cache_port';
 import { ImConnectAddress } from '../../ports/im_connect_protocol_port';
 import { ImSession, type ImPreConnectHook } from '../../ports/im_session_port';
 import { JPushAccount, JPushService } from '../../ports/jpush_port';
@@ -205,6 +203,7 @@ export class LifecycleRecorder {
     this.put(ChatDraftService, reset('ChatDraftService'));
     this.put(CustomerServiceService, { initVisitor: op('CustomerServiceService.initVisitor') });
     this.put(ChatHistoryCacheService, {
+      ...ChatHistoryCacheService.current,
       clear: op('ChatHistoryCacheService.clear'),
       warmUp: op('ChatHistoryCacheService.warmUp'),
     });

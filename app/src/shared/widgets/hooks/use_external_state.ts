@@ -1,6 +1,6 @@
 // The one way views read state kept outside React: a BehaviorSubject, or a listenable
 // (anything with addListener returning its remover) plus a snapshot function.
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { BehaviorSubject } from 'rxjs';
 
 export interface Listenable {
@@ -29,5 +29,23 @@ export function useListenable<T>(listenable: Listenable, read: () => T): T {
     (onChange: () => void) => listenable.addListener(onChange),
     [listenable],
   );
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * Re-renders on every notification of a change source that carries no value of its own.
+ * `addListener` must be stable (a module-level function that reads the source in place).
+ */
+export function useChangeCount(addListener: (listener: () => void) => () => void): number {
+  const count = useRef(0);
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      addListener(() => {
+        count.current += 1;
+        onChange();
+      }),
+    [addListener],
+  );
+  const read = useCallback(() => count.current, []);
   return useSyncExternalStore(subscribe, read, read);
 }

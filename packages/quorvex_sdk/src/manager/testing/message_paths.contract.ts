@@ -105,7 +105,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
     );
   });
 
-  const sendText = (text: string, options = new QXSendOptions()): Promise<void> =>
+  const sendText = (text: string, options = new QXSendOptions()) =>
     manager.sendMessage(new QXTextContent(text), new QXChannel(PEER, 1), options);
 
   const row = async (clientSeq: number) =>
@@ -158,9 +158,11 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
 
   describe('sending', () => {
     it('stores the message, sends it and waits for its acknowledgement', async () => {
-      await sendText('one');
+      const answered = await sendText('one');
       await sendText('two');
       const [first, second] = connection.sends;
+      // The caller learns which message was stored.
+      expect(answered).toMatchObject({ clientSeq: first!.clientSeq, clientMsgNo: first!.clientMsgNo });
       expect(first).toMatchObject({ channelID: PEER, channelType: 1 });
       expect(JSON.parse(first!.payload)).toMatchObject({ type: 1, content: 'one' });
       expect(await row(first!.clientSeq)).toMatchObject({

@@ -1,0 +1,33 @@
+// The app's named media caches. Their names are stored on the device and shared with the
+// cache clearing of the settings.
+import { NetworkFileCache } from '../../platform/network_file_cache';
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+export const AvatarCacheManager = {
+  instance: new NetworkFileCache('avatarImageCache', 30 * MINUTE, 2000),
+};
+
+export const AppImageCacheManager = {
+  instance: new NetworkFileCache('appFeedImageCache', 30 * DAY, 2000),
+};
+
+export const LottieStickerCacheManager = {
+  instance: new NetworkFileCache('lottie_sticker_cache_v2', 30 * DAY, 200),
+};
+
+/** The cache of network pictures drawn by the theme image component. */
+export const DefaultImageCacheManager = {
+  instance: new NetworkFileCache('libCachedImageData', 30 * DAY, 200),
+};
+
+/** Every media cache this layer owns, for counting and clearing. */
+export function mediaCaches(): NetworkFileCache[] {
+  return [
+    AvatarCacheManager.instance,
+    AppImageCacheManager.instance,
+    LottieStickerCacheManager.instance,
+    DefaultImageCacheManager.instance,
+  ];
+}

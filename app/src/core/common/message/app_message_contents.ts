@@ -1,0 +1,229 @@
+// The app's own IM message contents (files, stickers, merged forwards, gifts) and their
+// registration with the IM client's content registry. Absent texts read as '' and
+// absent integers as 0.
+import {
+  QXMediaMessageContent,
+  QXMessageContent,
+  type QXContentRegistry,
+  type QXJsonMap,
+} from 'quorvex_sdk';
+import {
+  ChatFileMessageModel,
+  GiftMessageModel,
+  MergedForwardMessageModel,
+} from '../../model/message/app_message_models';
+
+const str = QXMessageContent.readString;
+const int = QXMessageContent.readInt;
+
+export const AppContentType = {
+  gifSticker: 3,
+  file: 8,
+  mergedForward: 11,
+  sticker: 12,
+  emojiSticker: 13,
+  gift: 66,
+} as const;
+
+/** Type 8: a file; its content text is the file name. */
+export class ChatFileContent extends QXMediaMessageContent {
+  contentType: number = AppContentType.file;
+  model = new ChatFileMessageModel();
+
+  static fromModel(model: ChatFileMessageModel): ChatFileContent {
+    const content = new ChatFileContent();
+    content.model = model;
+    content.content = model.name;
+    content.url = model.url;
+    content.localPath = model.localPath;
+    return content;
+  }
+  static decodeJson(json: QXJsonMap): ChatFileContent {
+    return ChatFileContent.fromModel(ChatFileMessageModel.fromJson(json));
+  }
+  override encodeJson(): QXJsonMap {
+    return {
+      name: this.model.name,
+      size: this.model.size,
+      url: this.url,
+      localPath: this.localPath,
+    };
+  }
+  override displayText(): string {
+    return this.model.name || '[文件]';
+  }
+  override searchableWord(): string {
+    return this.model.name;
+  }
+}
+
+export interface GifStickerFields {
+  width?: number;
+  height?: number;
+  url?: string;
+  localPath?: string;
+  category?: string;
+  placeholder?: string;
+  format?: string;
+  title?: string;
+}
+
+/** Type 3: a GIF (or other still/animated image) sticker. */
+export class ChatGifStickerContent extends QXMessageContent {
+  contentType: number = AppContentType.gifSticker;
+  width: number;
+  height: number;
+  url: string;
+  localPath: string;
+  category: string;
+  placeholder: string;
+  format: string;
+  title: string;
+
+  constructor(fields: GifStickerFields = {}) {
+    super();
+    this.width = fields.width ?? 0;
+    this.height = fields.height ?? 0;
+    this.url = fields.url ?? '';
+    this.localPath = fields.localPath ?? '';
+    this.category = fields.category ?? '';
+    this.placeholder = fields.placeholder ?? '';
+    this.format = fields.format ?? '';
+    this.title = fields.title ?? '';
+  }
+  static decode(json: QXJsonMap): ChatGifStickerContent {
+    return new ChatGifStickerContent({
+      width: int(json, 'width'),
+      height: int(json, 'height'),
+      url: str(json, 'url'),
+      localPath: str(json, 'localPath'),
+      category: str(json, 'category'),
+      placeholder: str(json, 'placeholder'),
+      format: str(json, 'format'),
+      title: str(json, 'title'),
+    });
+  }
+  override encodeJson(): QXJsonMap {
+    return {
+      width: this.width,
+      height: this.height,
+      url: this.url,
+      category: this.category,
+      title: this.title,
+      placeholder: this.placeholder,
+      format: this.format,
+      localPath: this.localPath,
+    };
+  }
+  override displayText(): string {
+    return '[GIF]';
+  }
+}
+
+/** Type 12: a catalogue sticker (animation data by default); its text is its word or title. */
+export class ChatStickerContent extends QXMessageContent {
+  contentType: number = AppContentType.sticker;
+  url = '';
+  category = '';
+  placeholder = '';
+  format = 'lim';
+
+  static decode(json: QXJsonMap): ChatStickerContent {
+    const c = new ChatStickerContent();
+    c.url = str(json, 'url');
+    c.category = str(json, 'category');
+    c.content = str(json, 'content');
+    c.placeholder = str(json, 'placeholder');
+    c.format = str(json, 'format') || 'lim';
+    return c;
+  }
+  override encodeJson(): QXJsonMap {
+    return {
+      url: this.url,
+      category: this.category,
+      content: this.content,
+      placeholder: this.placeholder,
+      format: this.format || 'lim',
+    };
+  }
+  override displayText(): string {
+    const word = this.content.trim();
+    return word ? `${word}表情` : '[表情]';
+  }
+  override searchableWord(): string {
+    return this.content;
+  }
+}
+
+/** Type 13: an emoji sticker. */
+export class ChatEmojiStickerContent extends QXMessageContent {
+  contentType: number = AppContentType.emojiSticker;
+  url = '';
+  placeholder = '';
+
+  static decode(json: QXJsonMap): ChatEmojiStickerContent {
+    const c = new ChatEmojiStickerContent();
+    c.url = str(json, 'url');
+    c.placeholder = str(json, 'placeholder');
+    c.content = str(json, 'content');
+    return c;
+  }
+  override encodeJson(): QXJsonMap {
+    return { url: this.url, placeholder: this.placeholder, content: this.content };
+  }
+  override displayText(): string {
+    return this.content.trim() ? this.content : '[表情]';
+  }
+}
+
+/** Type 11: a merged forward; its content text is the record's compact JSON. */
+export class MergedForwardContent extends QXMessageContent {
+  contentType: number = AppContentType.mergedForward;
+  model = new MergedForwardMessageModel();
+
+  static fromModel(model: MergedForwardMessageModel): MergedForwardContent {
+    const content = new MergedForwardContent();
+    content.model = model;
+    content.content = JSON.stringify(model.toJson());
+    return content;
+  }
+  static decodeJson(json: QXJsonMap): MergedForwardContent {
+    return MergedForwardContent.fromModel(MergedForwardMessageModel.fromJson(json));
+  }
+  override encodeJson(): QXJsonMap {
+    return this.model.toJson();
+  }
+  override displayText(): string {
+    return '聊天记录';
+  }
+}
+
+/** Type 66: a gift; no content text of its own. */
+export class GiftMessageContent extends QXMessageContent {
+  contentType: number = AppContentType.gift;
+  constructor(readonly gift: GiftMessageModel = new GiftMessageModel()) {
+    super();
+  }
+  static decode(json: QXJsonMap): GiftMessageContent {
+    return new GiftMessageContent(GiftMessageModel.fromJson(json));
+  }
+  override encodeJson(): QXJsonMap {
+    return this.gift.toJson();
+  }
+  override displayText(): string {
+    return this.gift.summaryText;
+  }
+}
+
+/**
+ * Registers the contents above. The IM session registers the app's types at every start;
+ * this is the one place their readers live.
+ */
+export function registerAppMessageContents(registry: QXContentRegistry): void {
+  registry.registerContentType(AppContentType.gift, GiftMessageContent.decode);
+  registry.registerContentType(AppContentType.file, ChatFileContent.decodeJson);
+  registry.registerContentType(AppContentType.gifSticker, ChatGifStickerContent.decode);
+  registry.registerContentType(AppContentType.sticker, ChatStickerContent.decode);
+  registry.registerContentType(AppContentType.emojiSticker, ChatEmojiStickerContent.decode);
+  registry.registerContentType(AppContentType.mergedForward, MergedForwardContent.decodeJson);
+}

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import {
+  MessageExtraPreviewSemantic,
+  MessageVipConfig,
+  resolveDecorationImageSource,
+} from './message_vip_config';
+
+describe('value equality', () => {
+  it('compares decoration configs by their four ids, with a matching hash', () => {
+    const a = new MessageVipConfig(1, 2, 3, 4);
+    expect(a.equals(new MessageVipConfig(1, 2, 3, 4))).toBe(true);
+    expect(a.hashCode()).toBe(new MessageVipConfig(1, 2, 3, 4).hashCode());
+    expect(a.equals(new MessageVipConfig(1, 2, 9, 4))).toBe(false);
+    expect(a.hashCode()).not.toBe(new MessageVipConfig(4, 3, 2, 1).hashCode());
+    expect(a.equals({ avatarFrameId: 1, badgeId: 2, bubbleId: 3, nicknameStyleId: 4 })).toBe(false);
+  });
+
+  it('compares preview semantics by kind and text', () => {
+    const a = new MessageExtraPreviewSemantic(1, '已编辑');
+    expect(a.equals(new MessageExtraPreviewSemantic(1, '已编辑'))).toBe(true);
+    expect(a.hashCode()).toBe(new MessageExtraPreviewSemantic(1, '已编辑').hashCode());
+    expect(a.equals(new MessageExtraPreviewSemantic(2, '已编辑'))).toBe(false);
+  });
+});
+
+describe('decoration image source', () => {
+  it.each([
+    ['https://x.test/f.png', 'https://x.test/f.png'],
+    ['assets/images/avatar_frames/a.png', 'assets/images/avatar_frames/a.png'],
+    ['drawable://chat_avatar_bg_3', 'assets/images/avatar_frames/chat_avatar_bg_3.png'],
+    ['drawable://chat_bubble_2', 'assets/images/chat_bubbles/chat_bubble_2.png'],
+    ['drawable://royal_king', 'assets/images/decoration_badges/royal_king.png'],
+    ['drawable://chat_avatar_bg/../../x', undefined],
+    ['drawable://other', undefined],
+    ['ftp://x', undefined],
+  ])('%s → %s', (value, expected) => {
+    expect(resolveDecorationImageSource(value)).toBe(expected);
+  });
+});

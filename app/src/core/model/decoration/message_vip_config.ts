@@ -1,0 +1,93 @@
+// A user's decoration choice as messages carry it for their sender, and a catalogue entry.
+
+/** The ordered hash combination of values (equal values give equal hashes). */
+export function combineHashes(...values: readonly (string | number)[]): number {
+  let hash = 17;
+  for (const value of values) {
+    const text = `${typeof value}:${value}`;
+    let h = 0;
+    for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+    hash = (Math.imul(hash, 37) + h) | 0;
+  }
+  return hash;
+}
+
+export class MessageVipConfig {
+  constructor(
+    readonly avatarFrameId: number,
+    readonly badgeId: number,
+    readonly bubbleId: number,
+    readonly nicknameStyleId: number,
+  ) {}
+
+  /** True when it names any decoration. */
+  get isNotEmpty(): boolean {
+    return (
+      this.avatarFrameId > 0 || this.badgeId > 0 || this.bubbleId > 0 || this.nicknameStyleId > 0
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof MessageVipConfig &&
+      other.avatarFrameId === this.avatarFrameId &&
+      other.badgeId === this.badgeId &&
+      other.bubbleId === this.bubbleId &&
+      other.nicknameStyleId === this.nicknameStyleId
+    );
+  }
+
+  hashCode(): number {
+    return combineHashes(this.avatarFrameId, this.badgeId, this.bubbleId, this.nicknameStyleId);
+  }
+}
+
+/** A decoration of the catalogue (avatar frame, nickname style, bubble, badge). */
+export interface DecorationConfigModel {
+  id: number;
+  code: string;
+  /** The image value; for a nickname style, its colour as hex text. */
+  url: string;
+  bubbleColor?: string;
+  chatBubble?: string;
+  shopBubble?: string;
+}
+
+/** The preview kind and text of a message extra, compared by value. */
+export class MessageExtraPreviewSemantic {
+  constructor(
+    readonly kind: number,
+    readonly text: string,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof MessageExtraPreviewSemantic &&
+      other.kind === this.kind &&
+      other.text === this.text
+    );
+  }
+
+  hashCode(): number {
+    return combineHashes(this.kind, this.text);
+  }
+}
+
+const DRAWABLE_FOLDERS: readonly [string, string][] = [
+  ['chat_bubble', 'assets/images/chat_bubbles'],
+  ['chat_avatar_bg', 'assets/images/avatar_frames'],
+  ['royal_', 'assets/images/decoration_badges'],
+];
+
+/** http(s) and "assets/" values unchanged; known "drawable://" names to their asset; else none. */
+export function resolveDecorationImageSource(value: string): string | undefined {
+  const text = value.trim();
+  if (text === '') return undefined;
+  if (/^https?:\/\//i.test(text) || text.startsWith('assets/')) return text;
+  if (text.startsWith('drawable://')) {
+    const name = text.slice('drawable://'.length);
+    const folder = DRAWABLE_FOLDERS.find(([prefix]) => name.startsWith(prefix));
+    if (folder && /^[A-Za-z0-9_]+$/.test(name)) return `${folder[1]}/${name}.png`;
+  }
+  return undefined;
+}

@@ -1,0 +1,84 @@
+// Services the chat send path consults that later subsystems build. Until they land,
+// each default does nothing (no refusal, no word found), logs one debug line and never
+// claims a result it does not have.
+import { createPort, portNotInstalled } from './port';
+
+export interface GroupMembershipServicePort {
+  /** Throws the refusal text when the user may not act in the group; a no-op for type 1. */
+  ensureCanOperate(channelId: string, channelType: number): Promise<void>;
+}
+
+export const GroupMembershipService = createPort<GroupMembershipServicePort>(
+  'GroupMembershipService',
+  {
+    async ensureCanOperate(_channelId, channelType) {
+      if (channelType === 2) portNotInstalled('GroupMembershipService.ensureCanOperate');
+    },
+  },
+);
+
+export interface ProhibitWordsServicePort {
+  /** The first stored prohibited word the text contains, else undefined. */
+  checkProhibitedWords(text: string): Promise<string | undefined>;
+}
+
+export const ProhibitWordsService = createPort<ProhibitWordsServicePort>('ProhibitWordsService', {
+  async checkProhibitedWords() {
+    portNotInstalled('ProhibitWordsService.checkProhibitedWords');
+    return undefined;
+  },
+});
+
+export interface UserRiskServicePort {
+  /** Why the account may not send (banned, muted, other), else undefined. */
+  sendBlockReason(): Promise<string | undefined>;
+}
+
+export const UserRiskService = createPort<UserRiskServicePort>('UserRiskService', {
+  async sendBlockReason() {
+    portNotInstalled('UserRiskService.sendBlockReason');
+    return undefined;
+  },
+});
+
+export interface GroupCreateResult {
+  groupNo: string;
+  name: string;
+  avatar: string;
+}
+
+export interface GroupCreatePort {
+  createGroup(
+    name: string,
+    memberUids: readonly string[],
+    memberNames: readonly string[],
+  ): Promise<GroupCreateResult>;
+}
+
+/** Forwarding to a group still to be created needs the group service; until then it fails. */
+export const GroupCreateService = createPort<GroupCreatePort>('GroupService.createGroup', {
+  async createGroup() {
+    portNotInstalled('GroupService.createGroup');
+    throw new Error('创建群聊失败，请稍后重试');
+  },
+});
+
+export interface MessageDeleteItem {
+  message_id: string;
+  channel_id: string;
+  channel_type: number;
+  message_seq: number;
+}
+
+export interface MessageDeleteServicePort {
+  /** Deletes the messages on the server; throws the refusal text. */
+  deleteMessages(items: readonly MessageDeleteItem[]): Promise<void>;
+}
+
+/** Until the delete service lands a server delete is refused, never reported as done. */
+export const MessageDeleteService = createPort<MessageDeleteServicePort>('MessageDeleteService', {
+  async deleteMessages() {
+    portNotInstalled('MessageDeleteService.deleteMessages');
+    throw new Error('删除服务暂不可用');
+  },
+});

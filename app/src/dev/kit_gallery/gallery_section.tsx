@@ -1,0 +1,26 @@
+// One titled block of the kit gallery.
+import type { ReactNode } from 'react';
+import { AppColors } from '../../core/theme/colors/app_colors';
+import { AppTextStyles } from '../../core/theme/app_text_styles';
+import { useAppTheme } from '../../core/theme/app_theme_context';
+
+export function GallerySection({ title, children }: { title: string; children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <section
+      aria-label={title}
+      style={{ padding: '12px 16px', borderBottom: `1px solid ${AppColors.border(theme)}` }}
+    >
+      <h2 style={{ ...AppTextStyles.bodyMediumSecondarySemibold(theme), margin: '0 0 10px' }}>
+        {title}
+      </h2>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{children}</div>
+    </section>
+  );
+}
+
+export function Row({ children, gap = 12 }: { children: ReactNode; gap?: number }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap }}>{children}</div>
+  );
+}

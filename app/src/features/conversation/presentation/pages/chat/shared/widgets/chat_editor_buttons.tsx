@@ -1,0 +1,113 @@
+// The colour, heading and list buttons of the long-text editor's toolbar menus.
+import type { ReactNode } from 'react';
+import { AppColors } from '../../../../../../../core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '../../../../../../../core/theme/app_text_styles';
+import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
+import { BlockIcon } from '../../../../../../../shared/widgets/icons/app_icons';
+
+const BRAND = '#a662ff';
+
+export interface ChatEditorColorButtonProps {
+  color: string;
+  backgroundMode: boolean;
+  selected: boolean;
+  none: boolean;
+  borderColor: string;
+  onTap: () => void;
+  label: string;
+}
+
+export function ChatEditorColorButton({
+  color,
+  backgroundMode,
+  selected,
+  none,
+  borderColor,
+  onTap,
+  label,
+}: ChatEditorColorButtonProps) {
+  const swatch = backgroundMode ? { side: 28, radius: 9 } : { side: 24, radius: 8 };
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-pressed={selected}
+      onClick={onTap}
+      data-fill={backgroundMode && !none ? color : 'transparent'}
+      style={{
+        width: 40,
+        height: 40,
+        borderRadius: 12,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        background: backgroundMode && !none ? color : 'transparent',
+        border: selected ? `2px solid ${BRAND}` : `1px solid ${borderColor}`,
+        padding: 0,
+      }}
+    >
+      {none ? (
+        <BlockIcon size={18} color={selected ? BRAND : '#6f798d'} />
+      ) : (
+        <span
+          style={{
+            width: swatch.side,
+            height: swatch.side,
+            borderRadius: swatch.radius,
+            background: color,
+          }}
+        />
+      )}
+    </button>
+  );
+}
+
+export function ChatToolbarMenuButton({
+  label,
+  child,
+  selected,
+  onTap,
+}: {
+  label: string;
+  child?: ReactNode;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        minWidth: 40,
+        height: 40,
+        padding: '0 10px',
+        borderRadius: 12,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        background: selected ? 'rgba(166, 98, 255, 0.14)' : 'transparent',
+        border: selected ? `2px solid ${BRAND}` : `1px solid ${AppColors.border(theme)}`,
+      }}
+    >
+      {child ?? (
+        <span
+          style={{
+            ...AppTextStyles.labelSmallSecondary(theme),
+            fontSize: textSize(13),
+            color: selected ? BRAND : AppColors.textPrimary(theme),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {label}
+        </span>
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryFileCacheBackend, NetworkFileCache } from './network_file_cache';
+
+function setUp(maxFiles = 3, staleMs = 1000) {
+  let time = 0;
+  const fetcher = vi.fn(async (url: string) => new Blob([`${url}@${time}`]));
+  const cache = new NetworkFileCache('test_cache', staleMs, maxFiles, {
+    backend: new MemoryFileCacheBackend(),
+    fetcher,
+    now: () => time,
+  });
+  return { cache, fetcher, advance: (ms: number) => (time += ms) };
+}
+
+describe('NetworkFileCache', () => {
+  it('serves a fresh file from the cache and downloads again once it is stale', async () => {
+    const { cache, fetcher, advance } = setUp();
+    expect(await (await cache.getSingleFile('u1')).text()).toBe('u1@0');
+    advance(999);
+    expect(await (await cache.getSingleFile('u1')).text()).toBe('u1@0');
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    advance(1);
+    expect(await (await cache.getSingleFile('u1')).text()).toBe('u1@1000');
+    expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+
+  it('shares one download between concurrent callers', async () => {
+    const { cache, fetcher } = setUp();
+    const [a, b] = await Promise.all([cache.getSingleFile('u1'), cache.getSingleFile('u1')]);
+    expect(a).toBe(b);
+    expect(fetcher).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the least recently used file beyond the limit', async () => {
+    const { cache, advance } = setUp(2);
+    await cache.getSingleFile('a');
+    advance(1);
+    await cache.getSingleFile('b');
+    advance(1);
+    await cache.getFileFromCache('a');
+    advance(1);
+    await cache.getSingleFile('c');
+    expect(await cache.fileCount()).toBe(2);
+    expect(await cache.getFileFromCache('b')).toBeUndefined();
+    expect(await cache.getFileFromCache('a')).toBeDefined();
+  });
+
+  it('keeps using a stale copy when the download fails, and fails without one', async () => {
+    const { cache, fetcher, advance } = setUp();
+    await cache.getSingleFile('a');
+    advance(5000);
+    fetcher.mockRejectedValueOnce(new Error('offline'));
+    expect(await (await cache.getSingleFile('a')).text()).toBe('a@0');
+    fetcher.mockRejectedValueOnce(new Error('offline'));
+    await expect(cache.getSingleFile('b')).rejects.toThrow('offline');
+    expect(await cache.getFileFromCache('b')).toBeUndefined();
+  });
+
+  it('empties itself', async () => {
+    const { cache } = setUp();
+    await cache.getSingleFile('a');
+    await cache.emptyCache();
+    expect(await cache.fileCount()).toBe(0);
+    expect(await cache.totalBytes()).toBe(0);
+  });
+});

@@ -1,0 +1,68 @@
+// Covers the whole app while the offline protection is up: a strong blur, the logo, and the
+// retry button that shows the service's retrying state.
+import {
+  argbToCss,
+  BRAND_COLOR,
+  paletteValue,
+  withOpacity,
+} from '../../../core/theme/colors/app_colors';
+import { useAppTheme } from '../../../core/theme/app_theme_context';
+import { AppButton } from '../app_button';
+import { RefreshIcon } from '../icons/app_icons';
+import { AssetImage } from '../images/asset_image';
+
+export const OFFLINE_RETRY_TEXT = '检查网络并重试';
+export const OFFLINE_CHECKING_TEXT = '正在检查网络';
+
+export interface OfflineProtectionOverlayProps {
+  retrying: boolean;
+  onRetry: () => Promise<void>;
+}
+
+export function OfflineProtectionOverlay({ retrying, onRetry }: OfflineProtectionOverlayProps) {
+  const theme = useAppTheme();
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label="网络不可用"
+      data-testid="offline-protection-overlay"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 8_000,
+        backdropFilter: 'blur(30px)',
+        WebkitBackdropFilter: 'blur(30px)',
+        background: argbToCss(withOpacity(paletteValue('background', theme.brightness), 0.72)),
+        padding:
+          'calc(env(safe-area-inset-top, 0px) + 32px) 28px calc(env(safe-area-inset-bottom, 0px) + 32px)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+      }}
+    >
+      <AssetImage
+        path="assets/images/common/app_logo.png"
+        width={64}
+        height={64}
+        fit="cover"
+        alt="Orvane"
+        style={{ borderRadius: '50%' }}
+      />
+      <div style={{ width: '100%', maxWidth: 360 }}>
+        <AppButton
+          type="primary"
+          size="medium"
+          fullWidth
+          backgroundColor={argbToCss(BRAND_COLOR)}
+          textColor="#ffffff"
+          isLoading={retrying}
+          text={retrying ? OFFLINE_CHECKING_TEXT : OFFLINE_RETRY_TEXT}
+          icon={retrying ? undefined : <RefreshIcon size={20} color="#ffffff" />}
+          onPressed={retrying ? undefined : () => void onRetry()}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+// The kit's small line icons, drawn as inline SVG in the current text colour unless a colour
+// is given. Each takes its box size in logical pixels.
+import type { ReactNode } from 'react';
+
+export interface AppIconProps {
+  size: number;
+  color?: string;
+  label?: string;
+}
+
+function Icon({ size, color, label, children }: AppIconProps & { children: ReactNode }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color ?? 'currentColor'}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      style={{ display: 'block', flex: 'none' }}
+    >
+      {children}
+    </svg>
+  );
+}
+
+export function CloseIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M6 6l12 12M18 6L6 18" />
+    </Icon>
+  );
+}
+
+export function RefreshIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M20 11a8 8 0 1 0-2.3 5.7" />
+      <path d="M20 4v7h-7" />
+    </Icon>
+  );
+}
+
+export function BrokenImageIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M4 13V5a1 1 0 0 1 1-1h14a1 1 0 0 1 1 1v6l-3-2-4 4-3-3-6 5" />
+      <path d="M4 17l3 2 4-3 3 3 3-2 3 2v0a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1z" />
+    </Icon>
+  );
+}
+
+export function VideoOffIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M3 3l18 18" />
+      <path d="M15 10l5-3v10M15 15v2a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h2M11 6h3a1 1 0 0 1 1 1v3" />
+    </Icon>
+  );
+}
+
+export function GroupIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx="9" cy="8" r="3.5" />
+      <path d="M2.5 20c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6" />
+      <path d="M16 4.7a3.5 3.5 0 0 1 0 6.6M18 14.4c2.1.8 3.5 2.8 3.5 5.6" />
+    </Icon>
+  );
+}
+
+export function MaleIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx="10" cy="14" r="6" />
+      <path d="M14.5 9.5L20 4M15 4h5v5" />
+    </Icon>
+  );
+}
+
+export function FemaleIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="9" r="6" />
+      <path d="M12 15v7M9 19h6" />
+    </Icon>
+  );
+}
+
+export function BlockIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M5.6 5.6l12.8 12.8" />
+    </Icon>
+  );
+}
+
+export function CheckCircleIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M8 12.5l2.7 2.7L16 9.8" />
+    </Icon>
+  );
+}
+
+export function DeleteMarkIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M9 9l6 6M15 9l-6 6" />
+    </Icon>
+  );
+}

@@ -1,0 +1,79 @@
+// Network photos of feeds and previews: the WebP rendition through the app image cache, one
+// retry with the address as given when the rendition fails, then the error icon.
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { AppImageCacheManager } from '../../../core/cache/media_cache_managers';
+import { AppColors } from '../../../core/theme/colors/app_colors';
+import { useAppTheme } from '../../../core/theme/app_theme_context';
+import { BrokenImageIcon } from '../icons/app_icons';
+import type { BoxFit } from './asset_image';
+import { NetworkPicture } from './network_picture';
+import { toWebpImageUrl } from './webp_image_url';
+
+export interface AppCachedImageProps {
+  url: string;
+  /** May be infinite: the picture fills the width it is given. */
+  width: number;
+  height?: number;
+  fit?: BoxFit;
+  errorIcon?: (size: number, color: string) => ReactNode;
+  errorIconSize?: number;
+  alt?: string;
+}
+
+const finite = (value: number | undefined) =>
+  value !== undefined && Number.isFinite(value) ? value : undefined;
+
+export function AppCachedImage({
+  url,
+  width,
+  height,
+  errorIcon,
+  errorIconSize = 24,
+  alt = '',
+}: AppCachedImageProps) {
+  const theme = useAppTheme();
+  const webp = toWebpImageUrl(url);
+  const fallback = webp !== url ? url : undefined;
+  const [useFallback, setUseFallback] = useState<string | null>(null);
+  const w = finite(width) ?? '100%';
+  const h = finite(height) ?? (finite(width) === undefined ? '100%' : undefined);
+  const box = (content: ReactNode) => (
+    <span
+      style={{
+        width: w,
+        height: h,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: AppColors.surface(theme),
+        flex: 'none',
+      }}
+    >
+      {content}
+    </span>
+  );
+  const errorView = box(
+    errorIcon ? (
+      errorIcon(errorIconSize, '#6f798d')
+    ) : (
+      <BrokenImageIcon size={errorIconSize} color="#6f798d" />
+    ),
+  );
+  const current = useFallback === url && fallback ? fallback : webp;
+  return (
+    <NetworkPicture
+      key={current}
+      url={current}
+      cache={AppImageCacheManager.instance}
+      width={w}
+      height={h}
+      fit="cover"
+      fadeInMs={150}
+      placeholder={box(null)}
+      errorView={current === webp && fallback ? box(null) : errorView}
+      onFailed={current === webp && fallback ? () => setUseFallback(url) : undefined}
+      alt={alt}
+    />
+  );
+}

@@ -1,0 +1,25 @@
+// Build settings of the picture components.
+
+function envText(name: string): string | undefined {
+  const env = (import.meta as { env?: Record<string, unknown> }).env;
+  const value = env?.[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function envNumber(name: string, fallback: number): number {
+  const value = Number(envText(name));
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+export const AppImageSettings = {
+  /**
+   * The app's own web domains, whose image servers render WebP on request (comma-separated
+   * VITE_OWN_IMAGE_DOMAINS; two domains by default).
+   */
+  ownImageDomains: (envText('VITE_OWN_IMAGE_DOMAINS') ?? 'orvane.com,orvane.cn')
+    .split(',')
+    .map((d) => d.trim())
+    .filter((d) => d !== ''),
+  /** Largest animation text a gunzip may produce (VITE_LOTTIE_MAX_BYTES; 16 MiB by default). */
+  lottieMaxInflatedBytes: envNumber('VITE_LOTTIE_MAX_BYTES', 16 * 1024 * 1024),
+};

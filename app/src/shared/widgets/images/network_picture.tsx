@@ -1,0 +1,84 @@
+// A cached network picture with a placeholder while it loads and an error view when it fails.
+import { useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import type { NetworkFileCache } from '../../../platform/network_file_cache';
+import type { BoxFit } from './asset_image';
+import { TintedPicture } from './asset_image';
+import { useNetworkImage } from './use_network_image';
+
+export interface NetworkPictureProps {
+  url: string;
+  cache: NetworkFileCache;
+  headers?: Record<string, string>;
+  width?: number | string;
+  height?: number | string;
+  fit?: BoxFit;
+  placeholder?: ReactNode;
+  errorView?: ReactNode;
+  /** Recolours the picture (vector drawings). */
+  tintColor?: string;
+  fadeInMs?: number;
+  alt?: string;
+  style?: CSSProperties;
+  /** Called when the picture cannot be loaded or decoded. */
+  onFailed?: (error: unknown) => void;
+}
+
+export function NetworkPicture({
+  url,
+  cache,
+  headers,
+  width,
+  height,
+  fit,
+  placeholder = null,
+  errorView = null,
+  tintColor,
+  fadeInMs = 0,
+  alt = '',
+  style,
+  onFailed,
+}: NetworkPictureProps) {
+  const state = useNetworkImage(url, cache, headers);
+  const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
+  const failed =
+    state.status === 'failed' || (state.status === 'loaded' && brokenSrc === state.src);
+  useEffect(() => {
+    if (failed) onFailed?.(new Error(`图片加载失败: ${url}`));
+    // Reported once per failure of this address.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [failed, url]);
+  if (state.status === 'failed') return <>{errorView}</>;
+  if (state.status !== 'loaded') return <>{placeholder}</>;
+  if (brokenSrc === state.src) return <>{errorView}</>;
+  if (tintColor) {
+    return (
+      <TintedPicture
+        src={state.src}
+        width={typeof width === 'number' ? width : undefined}
+        height={typeof height === 'number' ? height : undefined}
+        fit={fit}
+        color={tintColor}
+        alt={alt}
+      />
+    );
+  }
+  return (
+    <img
+      src={state.src}
+      alt={alt}
+      draggable={false}
+      data-source-url={url}
+      onError={() => setBrokenSrc(state.src)}
+      style={{
+        display: 'block',
+        flex: 'none',
+        width,
+        height,
+        objectFit: fit,
+        animation: fadeInMs > 0 ? `app-fade-in ${fadeInMs}ms ease both` : undefined,
+        ...style,
+      }}
+    />
+  );
+}

@@ -1,0 +1,96 @@
+// The shimmering placeholder block and its multi-line form.
+import type { CSSProperties } from 'react';
+import { AppColors } from '../../../core/theme/colors/app_colors';
+import { useAppTheme } from '../../../core/theme/app_theme_context';
+import '../widgets.css';
+
+export type SkeletonShape = 'rectangle' | 'circle';
+
+export interface AppSkeletonProps {
+  /** Absent: fills the available width. */
+  width?: number;
+  height?: number;
+  radius?: number;
+  shape?: SkeletonShape;
+  style?: CSSProperties;
+}
+
+/** One sweep of the shimmer from left to right. */
+export const SKELETON_SHIMMER_MS = 1500;
+
+export function AppSkeleton({
+  width,
+  height,
+  radius = 0,
+  shape = 'rectangle',
+  style,
+}: AppSkeletonProps) {
+  const theme = useAppTheme();
+  const base = AppColors.skeletonBase(theme);
+  const highlight = AppColors.skeletonHighlight(theme);
+  const finite = (value: number | undefined) =>
+    value !== undefined && Number.isFinite(value) ? value : undefined;
+  return (
+    <div
+      aria-hidden="true"
+      data-skeleton={shape}
+      className="app-skeleton"
+      style={{
+        width: finite(width) ?? '100%',
+        height: finite(height),
+        flex: 'none',
+        borderRadius: shape === 'circle' ? '50%' : radius,
+        backgroundColor: base,
+        backgroundImage: `linear-gradient(to bottom right, ${base} 0%, ${base} 35%, ${highlight} 50%, ${base} 65%, ${base} 100%)`,
+        backgroundSize: '300% 100%',
+        animation: `app-shimmer ${SKELETON_SHIMMER_MS}ms linear infinite`,
+        ...style,
+      }}
+    />
+  );
+}
+
+/** Widths of the bars: every bar the width, the last 0.7 of it (absent stays absent). */
+export function skeletonTextWidths(
+  lineCount: number,
+  width: number | undefined,
+): (number | undefined)[] {
+  const count = Math.max(0, Math.floor(lineCount));
+  if (count === 1) return [width];
+  return Array.from({ length: count }, (_, i) =>
+    i === count - 1 && width !== undefined ? width * 0.7 : width,
+  );
+}
+
+export interface AppSkeletonTextProps {
+  width?: number;
+  lineHeight: number;
+  lineCount: number;
+  lineSpacing: number;
+}
+
+export function AppSkeletonText({
+  width,
+  lineHeight,
+  lineCount,
+  lineSpacing,
+}: AppSkeletonTextProps) {
+  const widths = skeletonTextWidths(lineCount, width);
+  if (widths.length === 1) return <AppSkeleton width={width} height={lineHeight} radius={4} />;
+  return (
+    <div
+      data-skeleton-text=""
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+    >
+      {widths.map((barWidth, i) => (
+        <AppSkeleton
+          key={i}
+          width={barWidth}
+          height={lineHeight}
+          radius={4}
+          style={{ marginBottom: i === widths.length - 1 ? 0 : lineSpacing }}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,373 @@
+// The still forms of stickers: a picture through the sticker cache, a GIF frozen on its first
+// frame, and the placeholder shown while the real sticker loads.
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { ChatMediaPathService } from '../../../core/ports/chat_media_path_port';
+import { StickerCacheManager } from '../../../core/ports/sticker_cache_port';
+import { LocalFiles } from '../../../platform/local_file_store';
+import { BrokenImageIcon } from '../icons/app_icons';
+import type { BoxFit } from '../images/asset_image';
+import { AssetImage } from '../images/asset_image';
+import { toWebpImageUrl } from '../images/webp_image_url';
+import { AppSkeleton } from '../skeleton/app_skeleton';
+import { browserStillFrameIo } from './browser_still_frame_io';
+import {
+  isGifSticker,
+  isRemoteAddress,
+  isSvgText,
+  localFilePath,
+  stickerSourceKind,
+} from './sticker_source';
+import { StickerStillFrameCache } from './sticker_still_frame_cache';
+import type { StillFrameSource } from './sticker_still_frame_cache';
+
+/** The process-wide still-frame cache (never cleared on sign-out). */
+export const stickerStillFrames = new StickerStillFrameCache(browserStillFrameIo);
+
+export type StickerErrorBuilder = (error: unknown) => ReactNode;
+
+export class StickerFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StickerFormatError';
+  }
+}
+
+interface Box {
+  width?: number;
+  height?: number;
+  fit?: BoxFit;
+}
+
+/** A blob as an address for an image element, released with the view. */
+function useObjectUrl(blob: Blob | undefined): string | undefined {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    if (!blob) {
+      setUrl(undefined);
+      return;
+    }
+    const created = URL.createObjectURL(blob);
+    setUrl(created);
+    return () => URL.revokeObjectURL(created);
+  }, [blob]);
+  return url;
+}
+
+/** A current-load guard: the result of an older source never reaches the state. */
+function useLoad<T>(
+  key: string,
+  load: (() => Promise<T>) | null,
+): { value?: T; error?: unknown; done: boolean } {
+  const [state, setState] = useState<{ key: string; value?: T; error?: unknown; done: boolean }>({
+    key,
+    done: false,
+  });
+  useEffect(() => {
+    if (!load) return;
+    let current = true;
+    setState({ key, done: false });
+    load().then(
+      (value) => current && setState({ key, value, done: true }),
+      (error: unknown) => current && setState({ key, error, done: true }),
+    );
+    return () => {
+      current = false;
+    };
+    // The key names the load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return state.key === key ? state : { done: false };
+}
+
+function Picture({ src, width, height, fit, onError }: Box & { src: string; onError: () => void }) {
+  return (
+    <img
+      src={src}
+      alt=""
+      width={width}
+      height={height}
+      draggable={false}
+      onError={onError}
+      style={{ display: 'block', objectFit: fit, width, height }}
+    />
+  );
+}
+
+/** A blob drawn as a picture, with the error view when it does not decode. */
+function BlobPicture({ blob, errorView, ...box }: Box & { blob: Blob; errorView: ReactNode }) {
+  const src = useObjectUrl(blob);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!src) return null;
+  if (failed === src) return <>{errorView}</>;
+  return <Picture src={src} {...box} onError={() => setFailed(src)} />;
+}
+
+export function StickerErrorBox({ width, height }: { width?: number; height?: number }) {
+  return (
+    <span
+      role="img"
+      aria-label="贴纸加载失败"
+      data-testid="sticker-error-box"
+      style={{
+        width,
+        height,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'rgba(158, 158, 158, 0.12)',
+        flex: 'none',
+      }}
+    >
+      <BrokenImageIcon size={28} color="rgba(158, 158, 158, 0.7)" />
+    </span>
+  );
+}
+
+export interface AnimatedStickerStillFrameProps extends Box {
+  cacheKey: string;
+  source: StillFrameSource;
+  placeholder: ReactNode;
+  errorBuilder: StickerErrorBuilder;
+}
+
+export function AnimatedStickerStillFrame({
+  cacheKey,
+  source,
+  placeholder,
+  errorBuilder,
+  ...box
+}: AnimatedStickerStillFrameProps) {
+  const sourceKey =
+    source.kind === 'bytes'
+      ? `${cacheKey}\u0000bytes`
+      : `${cacheKey}\u0000${source.kind}\u0000${source.path}`;
+  const cached = stickerStillFrames.lookup(cacheKey);
+  const state = useLoad(
+    sourceKey,
+    cached ? null : () => stickerStillFrames.loadStillFrame(cacheKey, source),
+  );
+  const bytes = cached ?? state.value;
+  const blob = useStableBlob(bytes);
+  if (blob)
+    return (
+      <BlobPicture blob={blob} errorView={errorBuilder(new Error('贴纸首帧无法显示'))} {...box} />
+    );
+  if (state.error !== undefined) return <>{errorBuilder(state.error)}</>;
+  return <>{placeholder}</>;
+}
+
+const blobs = new WeakMap<Uint8Array, Blob>();
+function useStableBlob(bytes: Uint8Array | undefined): Blob | undefined {
+  if (!bytes) return undefined;
+  let blob = blobs.get(bytes);
+  if (!blob) {
+    blob = new Blob([bytes.slice().buffer], { type: 'image/png' });
+    blobs.set(bytes, blob);
+  }
+  return blob;
+}
+
+export interface CachedStaticStickerImageProps extends Box {
+  source: string;
+  placeholderSource: string;
+  format: string;
+  freezeFirstFrame: boolean;
+  errorBuilder?: StickerErrorBuilder;
+}
+
+export function CachedStaticStickerImage({
+  source,
+  placeholderSource,
+  format,
+  freezeFirstFrame,
+  errorBuilder,
+  ...box
+}: CachedStaticStickerImageProps) {
+  const trimmed = source.trim();
+  const errorView = (error: unknown) =>
+    errorBuilder ? errorBuilder(error) : <StickerErrorBox width={box.width} height={box.height} />;
+  const placeholder = <StickerPlaceholderWidget placeholderSource={placeholderSource} {...box} />;
+  if (trimmed === '') return <>{errorView(new StickerFormatError('表情地址为空'))}</>;
+  const kind = stickerSourceKind(trimmed);
+  const gif = isGifSticker(format, trimmed);
+  if (kind === 'localFile' || kind === 'asset') {
+    const still: StillFrameSource =
+      kind === 'asset'
+        ? { kind: 'asset', path: trimmed }
+        : { kind: 'file', path: localFilePath(trimmed) };
+    if (freezeFirstFrame && gif) {
+      return (
+        <AnimatedStickerStillFrame
+          cacheKey={trimmed}
+          source={still}
+          placeholder={placeholder}
+          errorBuilder={errorView}
+          {...box}
+        />
+      );
+    }
+    return kind === 'asset' ? (
+      <AssetImage
+        path={trimmed}
+        width={box.width}
+        height={box.height}
+        fit={box.fit}
+        errorView={errorView(new Error('资源无法显示'))}
+      />
+    ) : (
+      <LocalFilePicture
+        path={localFilePath(trimmed)}
+        errorView={errorView(new Error('文件无法显示'))}
+        {...box}
+      />
+    );
+  }
+  const url = ChatMediaPathService.current.resolveMediaUrl(trimmed);
+  if (url === '') return <>{errorView(new StickerFormatError('表情地址为空'))}</>;
+  if (isRemoteAddress(url)) {
+    return gif ? (
+      <RemoteGifSticker
+        url={url}
+        freeze={freezeFirstFrame}
+        placeholder={placeholder}
+        errorView={errorView}
+        {...box}
+      />
+    ) : (
+      <CachedRemoteSticker
+        url={toWebpImageUrl(url)}
+        placeholder={placeholder}
+        errorView={errorView(new Error('贴纸加载失败'))}
+        {...box}
+      />
+    );
+  }
+  return (
+    <AssetImage
+      path={url}
+      width={box.width}
+      height={box.height}
+      fit={box.fit}
+      errorView={errorView(new Error('资源无法显示'))}
+    />
+  );
+}
+
+/** A picture from this device's own file store. */
+function LocalFilePicture({
+  path,
+  errorView,
+  ...box
+}: Box & { path: string; errorView: ReactNode }) {
+  const state = useLoad(`file\u0000${path}`, () => LocalFiles.store.open(path));
+  if (state.error !== undefined) return <>{errorView}</>;
+  if (!state.value) return null;
+  return <BlobPicture blob={state.value} errorView={errorView} {...box} />;
+}
+
+function RemoteGifSticker({
+  url,
+  freeze,
+  placeholder,
+  errorView,
+  ...box
+}: Box & {
+  url: string;
+  freeze: boolean;
+  placeholder: ReactNode;
+  errorView: (error: unknown) => ReactNode;
+}) {
+  const state = useLoad(`gif\u0000${url}`, () => StickerCacheManager.current.getCachedFile(url));
+  if (state.error !== undefined) return <>{errorView(state.error)}</>;
+  // Still waiting, or the download gave nothing: the placeholder stays.
+  if (!state.value) return <>{placeholder}</>;
+  if (freeze) {
+    return (
+      <AnimatedStickerStillFrame
+        cacheKey={url}
+        source={{ kind: 'bytes', blob: state.value }}
+        placeholder={placeholder}
+        errorBuilder={errorView}
+        {...box}
+      />
+    );
+  }
+  return (
+    <BlobPicture blob={state.value} errorView={errorView(new Error('贴纸无法显示'))} {...box} />
+  );
+}
+
+function CachedRemoteSticker({
+  url,
+  placeholder,
+  errorView,
+  ...box
+}: Box & { url: string; placeholder: ReactNode; errorView: ReactNode }) {
+  const state = useLoad(`remote\u0000${url}`, () => StickerCacheManager.current.getCachedFile(url));
+  if (!state.done) return <>{placeholder}</>;
+  if (!state.value) return <>{errorView}</>;
+  return <BlobPicture blob={state.value} errorView={errorView} {...box} />;
+}
+
+export interface StickerPlaceholderWidgetProps extends Box {
+  placeholderSource: string;
+}
+
+export function StickerPlaceholderWidget({
+  placeholderSource,
+  ...box
+}: StickerPlaceholderWidgetProps) {
+  const text = placeholderSource.trim();
+  const skeleton = <AppSkeleton width={box.width} height={box.height} radius={8} />;
+  const kind = text === '' ? 'empty' : stickerSourceKind(text);
+  const resolved = kind === 'other' ? resolveStickerImageUrl(text) : '';
+  const svg = kind === 'other' && isSvgText(resolved);
+  const remote = kind === 'other' && !svg && isRemoteAddress(resolved);
+  const state = useLoad(
+    `placeholder\u0000${text}`,
+    kind === 'localFile'
+      ? () => LocalFiles.store.open(localFilePath(text))
+      : svg
+        ? async () => new Blob([resolved], { type: 'image/svg+xml' })
+        : remote
+          ? () => StickerCacheManager.current.getCachedFile(resolved)
+          : null,
+  );
+  if (kind === 'empty') return skeleton;
+  if (kind === 'asset')
+    return (
+      <AssetImage
+        path={text}
+        width={box.width}
+        height={box.height}
+        fit={box.fit}
+        errorView={skeleton}
+      />
+    );
+  if (kind === 'localFile' || svg || remote) {
+    // The SVG text is drawn as an image (no script, no markup in the page).
+    return state.value ? (
+      <BlobPicture blob={state.value} errorView={skeleton} {...box} />
+    ) : (
+      skeleton
+    );
+  }
+  if (resolved === '') return skeleton;
+  return (
+    <AssetImage
+      path={resolved}
+      width={box.width}
+      height={box.height}
+      fit={box.fit}
+      errorView={skeleton}
+    />
+  );
+}
+
+/** Local and asset paths kept, else the chat media address. */
+export function resolveStickerImageUrl(value: string): string {
+  const text = value.trim();
+  if (text === '' || stickerSourceKind(text) !== 'other' || isSvgText(text)) return text;
+  return ChatMediaPathService.current.resolveMediaUrl(text);
+}

@@ -1,0 +1,73 @@
+// A name that looks its user's nickname style up in the decoration caches.
+import type { MessageVipConfig } from '../../../core/model/decoration/message_vip_config';
+import { UserDecorations } from '../../../core/ports/user_decoration_port';
+import { useChangeCount } from '../hooks/use_external_state';
+import { UserName } from './user_name';
+import type { CustomNameColorType } from './user_name';
+
+export const OFFICIAL_NAME_COLOR = '#ed5c3d';
+
+const onDecorations = (listener: () => void) => UserDecorations.current.addListener(listener);
+const noChanges = () => () => {};
+
+export interface DecoratedUserNameProps {
+  uid?: string;
+  fallbackConfig?: MessageVipConfig;
+  name: string;
+  fontSize: number;
+  fontWeight: number;
+  color?: string;
+  isNiceNumber?: boolean;
+  isVip?: boolean;
+  hasCustomName?: boolean;
+  customNameColorType?: CustomNameColorType;
+  showVipIcon?: boolean;
+  isOfficial?: boolean;
+}
+
+/** The nickname colour text of a user: cached style, else the fallback's; none for id 0. */
+export function nicknameColorOf(
+  uid: string,
+  fallback: MessageVipConfig | undefined,
+): string | undefined {
+  const decorations = UserDecorations.current;
+  const cached = uid ? decorations.cachedConfigOf(uid) : undefined;
+  const config = cached && cached.isNotEmpty ? cached : fallback;
+  const styleId = config?.nicknameStyleId ?? 0;
+  const style = styleId > 0 ? decorations.nicknameStyleById(styleId) : undefined;
+  const color = style?.url?.trim();
+  return color ? color : undefined;
+}
+
+export function DecoratedUserName(props: DecoratedUserNameProps) {
+  const uid = (props.uid ?? '').trim();
+  const lookUp = !props.isOfficial && (uid !== '' || props.fallbackConfig !== undefined);
+  useChangeCount(lookUp ? onDecorations : noChanges);
+  if (props.isOfficial) {
+    return (
+      <UserName
+        name={props.name}
+        fontSize={props.fontSize}
+        fontWeight={props.fontWeight}
+        color={OFFICIAL_NAME_COLOR}
+      />
+    );
+  }
+  const nicknameColor = lookUp ? nicknameColorOf(uid, props.fallbackConfig) : undefined;
+  return (
+    <UserName
+      name={props.name}
+      fontSize={props.fontSize}
+      fontWeight={props.fontWeight}
+      color={props.color}
+      isNiceNumber={props.isNiceNumber}
+      isVip={props.isVip}
+      hasCustomName={nicknameColor !== undefined ? true : props.hasCustomName}
+      customNameColorType={props.customNameColorType}
+      showVipIcon={props.showVipIcon}
+      isVerified={false}
+      hasNicknameStyle={nicknameColor !== undefined}
+      nicknameColor={nicknameColor}
+    />
+  );
+}

@@ -1,0 +1,213 @@
+// Profile pictures: a round user avatar, a rounded-square group avatar and a user avatar with
+// its decoration frame. All load through the avatar cache, send the session token only to the
+// API host, and follow avatar-version changes.
+import {
+  AvatarCacheManager,
+  DefaultImageCacheManager,
+} from '../../../core/cache/media_cache_managers';
+import { UserAvatarVersionCache } from '../../../core/ports/user_avatar_version_port';
+import type { MessageVipConfig } from '../../../core/model/decoration/message_vip_config';
+import { UserDecorations } from '../../../core/ports/user_decoration_port';
+import { toWebpImageUrl } from '../images/webp_image_url';
+import { AssetImage } from '../images/asset_image';
+import { GroupIcon } from '../icons/app_icons';
+import { NetworkPicture } from '../images/network_picture';
+import { AppSkeleton } from '../skeleton/app_skeleton';
+import { useChangeCount } from '../hooks/use_external_state';
+import {
+  avatarRequestHeaders,
+  groupAvatarAddress,
+  resolveUserAvatarAddress,
+} from './avatar_address';
+
+const onAvatarVersions = (listener: () => void) =>
+  UserAvatarVersionCache.current.addListener(listener);
+const onDecorations = (listener: () => void) => UserDecorations.current.addListener(listener);
+const noChanges = () => () => {};
+
+export interface UserAvatarProps {
+  uid?: string;
+  avatar?: string;
+  radius: number;
+  showBorder?: boolean;
+  borderColor?: string;
+  borderWidth?: number;
+}
+
+export function UserAvatar({
+  uid,
+  avatar,
+  radius,
+  showBorder = false,
+  borderColor,
+  borderWidth = 2,
+}: UserAvatarProps) {
+  useChangeCount(onAvatarVersions);
+  const address = resolveUserAvatarAddress(uid, avatar);
+  const d = radius * 2;
+  const skeleton = <AppSkeleton width={d} height={d} shape="circle" />;
+  return (
+    <span
+      data-testid="user-avatar"
+      data-avatar-address={address ?? ''}
+      style={{
+        display: 'inline-block',
+        position: 'relative',
+        width: d,
+        height: d,
+        flex: 'none',
+        borderRadius: '50%',
+        overflow: 'hidden',
+        boxShadow: showBorder ? `0 0 0 ${borderWidth}px ${borderColor ?? '#ffffff'}` : undefined,
+      }}
+    >
+      {address === null ? (
+        skeleton
+      ) : (
+        <NetworkPicture
+          url={address}
+          cache={AvatarCacheManager.instance}
+          headers={avatarRequestHeaders(address)}
+          width={d}
+          height={d}
+          fit="cover"
+          placeholder={skeleton}
+          errorView={skeleton}
+          alt="头像"
+        />
+      )}
+    </span>
+  );
+}
+
+export interface GroupNetworkAvatarProps {
+  groupNo: string;
+  avatar?: string;
+  cacheKey?: string | number;
+  size: number;
+  radius: number;
+}
+
+export function GroupNetworkAvatar({
+  groupNo,
+  avatar,
+  cacheKey,
+  size,
+  radius,
+}: GroupNetworkAvatarProps) {
+  useChangeCount(onAvatarVersions);
+  const address = groupAvatarAddress(groupNo, avatar, cacheKey);
+  return (
+    <span
+      data-testid="group-avatar"
+      data-avatar-address={address}
+      style={{
+        display: 'inline-block',
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: radius,
+        overflow: 'hidden',
+      }}
+    >
+      <NetworkPicture
+        url={address}
+        cache={AvatarCacheManager.instance}
+        headers={avatarRequestHeaders(address)}
+        width={size}
+        height={size}
+        fit="cover"
+        placeholder={<AppSkeleton width={size} height={size} radius={radius} />}
+        errorView={
+          <span
+            style={{
+              width: size,
+              height: size,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: '#eeeeee',
+              borderRadius: radius,
+            }}
+          >
+            <GroupIcon size={size * 0.45} color="#9e9e9e" />
+          </span>
+        }
+        alt="群头像"
+      />
+    </span>
+  );
+}
+
+export const AVATAR_FRAME_SCALE = 1.35;
+
+/** The frame picture for a user: from the cached configuration, else the caller's fallback. */
+export function avatarFrameImage(
+  uid: string,
+  fallback: MessageVipConfig | undefined,
+): string | undefined {
+  const decorations = UserDecorations.current;
+  const cached = uid ? decorations.cachedConfigOf(uid) : undefined;
+  const config = cached && cached.isNotEmpty ? cached : fallback;
+  const frameId = config?.avatarFrameId ?? 0;
+  const frame = frameId > 0 ? decorations.avatarFrameById(frameId) : undefined;
+  if (!frame) return undefined;
+  const image = decorations.avatarFrameAssetPath(frame.url, frameId);
+  return image && image.trim() !== '' ? image.trim() : undefined;
+}
+
+export interface DecoratedAvatarProps {
+  uid?: string;
+  avatar?: string;
+  radius: number;
+  fallbackConfig?: MessageVipConfig;
+}
+
+export function DecoratedAvatar({ uid, avatar, radius, fallbackConfig }: DecoratedAvatarProps) {
+  const id = (uid ?? '').trim();
+  const decorated = id !== '' || fallbackConfig !== undefined;
+  useChangeCount(decorated ? onDecorations : noChanges);
+  const base = <UserAvatar uid={uid} avatar={avatar} radius={radius} />;
+  const frame = decorated ? avatarFrameImage(id, fallbackConfig) : undefined;
+  if (!frame) return base;
+  const side = radius * 2;
+  const f = side * AVATAR_FRAME_SCALE;
+  const remote = /^https?:\/\//i.test(frame);
+  return (
+    <span
+      data-testid="decorated-avatar"
+      style={{
+        position: 'relative',
+        display: 'inline-block',
+        width: side,
+        height: side,
+        flex: 'none',
+      }}
+    >
+      {base}
+      <span
+        data-avatar-frame={frame}
+        style={{
+          position: 'absolute',
+          left: (side - f) / 2,
+          top: (side - f) / 2,
+          width: f,
+          height: f,
+          pointerEvents: 'none',
+        }}
+      >
+        {remote ? (
+          <NetworkPicture
+            url={toWebpImageUrl(frame)}
+            cache={DefaultImageCacheManager.instance}
+            width={f}
+            height={f}
+            fit="contain"
+          />
+        ) : (
+          <AssetImage path={frame} width={f} height={f} fit="contain" />
+        )}
+      </span>
+    </span>
+  );
+}
