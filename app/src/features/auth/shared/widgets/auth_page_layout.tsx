@@ -7,7 +7,10 @@ import { usePageStack } from '../../../../core/navigation/page_context';
 import { AppColors } from '../../../../core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../core/theme/app_theme_context';
-import { resolveThemeAssetPath } from '../../../../shared/widgets/theme_asset_path';
+import {
+  assetUrl,
+  resolveThemeAssetPath,
+} from '../../../../shared/widgets/images/theme_asset_path';
 import { UnfocusWrapper } from '../../../../shared/widgets/unfocus/unfocus_wrapper';
 import './auth_pages.css';
 
@@ -16,7 +19,7 @@ export function AuthBackground({ fadeIn = false }: { fadeIn?: boolean }) {
   const theme = useAppTheme();
   return (
     <img
-      src={resolveThemeAssetPath('login-background.png', AppColors.isDarkMode(theme))}
+      src={assetUrl(resolveThemeAssetPath(theme, 'login-background.png'))}
       alt=""
       aria-hidden="true"
       className={fadeIn ? 'auth-fade-in' : undefined}
@@ -55,7 +58,7 @@ export function AuthBackButton({ iconSize = 24 }: { iconSize?: number }) {
         }}
       >
         <img
-          src={resolveThemeAssetPath('icon_back.png', AppColors.isDarkMode(theme))}
+          src={assetUrl(resolveThemeAssetPath(theme, 'icon_back.png'))}
           alt=""
           width={iconSize}
           height={iconSize}

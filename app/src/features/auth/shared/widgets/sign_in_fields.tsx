@@ -4,7 +4,10 @@ import { AppColors } from '../../../../core/theme/colors/app_colors';
 import { textSize } from '../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../core/theme/app_theme_context';
 import { AppTextField } from '../../../../shared/widgets/app_text_field';
-import { resolveThemeAssetPath } from '../../../../shared/widgets/theme_asset_path';
+import {
+  assetUrl,
+  resolveThemeAssetPath,
+} from '../../../../shared/widgets/images/theme_asset_path';
 
 export function PhoneNumberField({
   dialCode,
@@ -49,7 +52,7 @@ export function PhoneNumberField({
         >
           {dialCode}
           <img
-            src={resolveThemeAssetPath('icon-down.png', AppColors.isDarkMode(theme))}
+            src={assetUrl(resolveThemeAssetPath(theme, 'icon-down.png'))}
             alt=""
             width={6}
             height={6}
@@ -109,7 +112,9 @@ export function PasswordField({
         >
           {eye === 'picture' ? (
             <img
-              src={resolveThemeAssetPath(hidden ? 'icon_invisible.png' : 'icon_visible.png', dark)}
+              src={assetUrl(
+                resolveThemeAssetPath(theme, hidden ? 'icon_invisible.png' : 'icon_visible.png'),
+              )}
               alt=""
               width={16}
               height={16}

@@ -10,7 +10,10 @@ import { useAppTheme } from '../../../../../core/theme/app_theme_context';
 import { AppButton } from '../../../../../shared/widgets/app_button';
 import { AppLoadingIndicator } from '../../../../../shared/widgets/app_loading_indicator';
 import { showToast } from '../../../../../shared/widgets/app_toast';
-import { resolveThemeAssetPath } from '../../../../../shared/widgets/theme_asset_path';
+import {
+  assetUrl,
+  resolveThemeAssetPath,
+} from '../../../../../shared/widgets/images/theme_asset_path';
 import { buildPhoneLoginLocation, phoneLoginButtonLabel } from '../../../shared/sign_in_forms';
 import { AuthBackground } from '../../../shared/widgets/auth_page_layout';
 import { AUTH_TITLE_FONT } from '../../../shared/widgets/auth_title';
@@ -36,7 +39,6 @@ function delay(ms: number): CSSProperties {
 export function LoginEntryPage({ args }: { args: LoginEntryArguments }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const dark = AppColors.isDarkMode(theme);
   const [busy, setBusy] = useState<ReadonlySet<ProviderBusy>>(new Set());
   const busyRef = useRef(busy);
   busyRef.current = busy;
@@ -100,7 +102,7 @@ export function LoginEntryPage({ args }: { args: LoginEntryArguments }) {
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <img
             className="auth-logo"
-            src={resolveThemeAssetPath('dara_vered_logo.png', dark)}
+            src={assetUrl(resolveThemeAssetPath(theme, 'dara_vered_logo.png'))}
             alt="Orvane"
             width={109}
             height={109}
@@ -191,7 +193,12 @@ export function LoginEntryPage({ args }: { args: LoginEntryArguments }) {
                 justifyContent: 'center',
               }}
             >
-              <img src={resolveThemeAssetPath(provider.name, dark)} alt="" width={24} height={24} />
+              <img
+                src={assetUrl(resolveThemeAssetPath(theme, provider.name))}
+                alt=""
+                width={24}
+                height={24}
+              />
             </button>
           ))}
         </div>
