@@ -23,7 +23,6 @@ export default defineConfig({
               sdkStoreProbe: fileURLToPath(new URL('./sdk-store-probe.html', import.meta.url)),
               uploadProbe: fileURLToPath(new URL('./upload-probe.html', import.meta.url)),
               imProbe: fileURLToPath(new URL('./im-probe.html', import.meta.url)),
-              captchaProbe: fileURLToPath(new URL('./captcha-probe.html', import.meta.url)),
               friendProbe: fileURLToPath(new URL('./friend-probe.html', import.meta.url)),
               kitGalleryProbe: fileURLToPath(new URL('./kit-gallery-probe.html', import.meta.url)),
             }

@@ -5,7 +5,7 @@ test('a slider captcha dragged to its gap is verified by the stand-in; a wrong d
   page,
 }) => {
   const ids = recordCaptchaIds(page);
-  await page.goto('/captcha-probe.html');
+  await page.goto('/kit-gallery-probe.html');
   await page.getByRole('button', { name: '打开滑块验证' }).click();
   const dialog = page.getByRole('dialog', { name: '请完成滑块验证' });
   await expect(dialog).toBeVisible();
@@ -23,18 +23,18 @@ test('a slider captcha dragged to its gap is verified by the stand-in; a wrong d
   const knob = page.getByRole('slider', { name: '滑块' });
   await expect(knob).toHaveAttribute('aria-valuenow', '0');
   await expect(dialog).toBeVisible();
-  await expect(page.getByTestId('probe-status')).toHaveText(`shown ${ids[0]}`);
+  await expect(page.getByTestId('captcha-outcome')).toHaveText(`shown ${ids[0]}`);
 
   const gap = await captchaGap(page, ids[1]!);
   await dragCaptchaKnob(page, gap);
-  await expect(page.getByTestId('probe-status')).toHaveText(`verified ${ids[1]} ${gap}`);
+  await expect(page.getByTestId('captcha-outcome')).toHaveText(`verified ${ids[1]} ${gap}`);
   await expect(dialog).toHaveCount(0);
 });
 
 test('a tap beside the slider captcha closes it with nothing', async ({ page }) => {
-  await page.goto('/captcha-probe.html');
+  await page.goto('/kit-gallery-probe.html');
   await page.getByRole('button', { name: '打开滑块验证' }).click();
   await expect(page.getByRole('dialog', { name: '请完成滑块验证' })).toBeVisible();
   await page.mouse.click(20, 820);
-  await expect(page.getByTestId('probe-status')).toHaveText('dismissed');
+  await expect(page.getByTestId('captcha-outcome')).toHaveText('dismissed');
 });
