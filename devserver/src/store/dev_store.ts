@@ -177,6 +177,8 @@ export class DevStore {
     fs.mkdirSync(dataDir, { recursive: true });
     this.db = new Database(path.join(dataDir, fileName));
     this.db.pragma('journal_mode = WAL');
+    // With WAL, NORMAL keeps every commit safe against a crash of the process.
+    this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
     this.seed();
