@@ -10,7 +10,12 @@ import type { PageTransition, RoutePage } from '../core/navigation/route_page';
 import { NotFoundPage } from '../shared/pages/not_found_page';
 import { PendingRoutePage } from '../shared/pages/pending_route_page';
 import { SignedInHomePage } from '../shared/pages/signed_in_home_page';
-import { LoginEntryStandInPage } from '../shared/pages/login_entry_stand_in_page';
+import { ForgotPasswordPhonePage } from '../features/auth/forgot_password/presentation/pages/forgot_password_phone_page';
+import { ResetPasswordPage } from '../features/auth/forgot_password/presentation/pages/reset_password_page';
+import { LoginEntryPage } from '../features/auth/login/presentation/pages/login_entry_page';
+import { PasswordLoginPage } from '../features/auth/login/presentation/pages/password_login_page';
+import { PhoneLoginPage } from '../features/auth/login/presentation/pages/phone_login_page';
+import { VerificationPage } from '../features/auth/shared/pages/verification_page';
 import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
@@ -170,19 +175,21 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'loginEntry',
     pageTitle: 'LoginEntryPage',
     decode: decodeLoginEntryArguments,
-    render: (args) => <LoginEntryStandInPage args={args} />,
+    render: (args) => <LoginEntryPage args={args} />,
   }),
   defineRoute({
     path: '/phone-login',
     name: 'phoneLogin',
     pageTitle: 'PhoneLoginPage',
     decode: decodeLoginFormArguments,
+    render: (args) => <PhoneLoginPage args={args} />,
   }),
   defineRoute({
     path: '/password-login',
     name: 'passwordLogin',
     pageTitle: 'PasswordLoginPage',
     decode: decodeLoginFormArguments,
+    render: (args) => <PasswordLoginPage args={args} />,
   }),
   defineRoute({
     path: '/register',
@@ -194,6 +201,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'verification',
     pageTitle: 'VerificationPage',
     decode: decodeVerificationArguments,
+    render: (args) => <VerificationPage args={args} />,
   }),
   defineRoute({
     path: '/set-password',
@@ -217,12 +225,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/forgot-password-phone',
     name: 'forgotPasswordPhone',
     pageTitle: 'ForgotPasswordPhonePage',
+    render: () => <ForgotPasswordPhonePage />,
   }),
   defineRoute({
     path: '/reset-password',
     name: 'resetPassword',
     pageTitle: 'ResetPasswordPage',
     decode: decodeResetPasswordArguments,
+    render: (args) => <ResetPasswordPage args={args} />,
   }),
   defineRoute({
     path: '/',
