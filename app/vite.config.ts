@@ -6,6 +6,15 @@ import { appBuildDefines, isTestBuild } from './build_settings';
 export default defineConfig({
   plugins: [react()],
   define: appBuildDefines(),
+  // The contract probe runs the library's test suites; in the test build their test
+  // framework import resolves to the probe's own small runner.
+  resolve: isTestBuild()
+    ? {
+        alias: {
+          vitest: fileURLToPath(new URL('./src/dev/testing/contract_runner.ts', import.meta.url)),
+        },
+      }
+    : {},
   // The SQLite WASM build loads its own wasm file and worker; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -25,6 +34,10 @@ export default defineConfig({
               imProbe: fileURLToPath(new URL('./im-probe.html', import.meta.url)),
               friendProbe: fileURLToPath(new URL('./friend-probe.html', import.meta.url)),
               kitGalleryProbe: fileURLToPath(new URL('./kit-gallery-probe.html', import.meta.url)),
+              sdkBenchProbe: fileURLToPath(new URL('./sdk-bench-probe.html', import.meta.url)),
+              sdkContractProbe: fileURLToPath(
+                new URL('./sdk-contract-probe.html', import.meta.url),
+              ),
             }
           : {}),
       },

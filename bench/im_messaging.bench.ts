@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { BenchCase } from './harness.ts';
 import { startDevServer, type DevServer } from '../devserver/src/server.ts';
@@ -16,7 +17,7 @@ import { QXMemoryPreferences } from '../packages/quorvex_sdk/src/common/qx_prefe
 import { msgToRow } from '../packages/quorvex_sdk/src/db/message_row.ts';
 import { QXDBHelper } from '../packages/quorvex_sdk/src/db/qx_db_helper.ts';
 import { attachQXStore } from '../packages/quorvex_sdk/src/db/qx_store_setup.ts';
-import type { SqlDatabase } from '../packages/quorvex_sdk/src/db/sql_database.ts';
+import type { SqlDatabase, SqlValues } from '../packages/quorvex_sdk/src/db/sql_database.ts';
 import { QXChannel } from '../packages/quorvex_sdk/src/entity/qx_channel.ts';
 import { QXMsg } from '../packages/quorvex_sdk/src/entity/qx_msg.ts';
 import { QXSendOptions } from '../packages/quorvex_sdk/src/entity/qx_send_options.ts';
@@ -35,6 +36,7 @@ import { QXCipher } from '../packages/quorvex_sdk/src/proto/qx_cipher.ts';
 import { QXIM } from '../packages/quorvex_sdk/src/qxim.ts';
 
 const ROUND_TRIPS = 200;
+const IN_FLIGHT = 1_000;
 const BURST = 5_000;
 const TEXT = '基准测试的一条普通文字消息，长度和日常聊天差不多';
 
@@ -48,13 +50,102 @@ interface RoundTripBench {
   im: QXIM;
   echo: WebSocketServer;
   plain: WebSocket;
+  /** A second echo whose server writes each frame to its own database first. */
+  durableEcho: WebSocketServer;
+  durable: WebSocket;
+  durableDbs: DurableBaseline;
   frame: Uint8Array;
   acked: Map<string, () => void>;
+}
+
+/**
+ * The durable writes a send needs, written by hand as prepared statements:
+ * the client's message and conversation rows in one transaction, the
+ * server's message row in one, the client's acknowledgement update in one.
+ */
+interface DurableBaseline {
+  client: Database.Database;
+  server: Database.Database;
+  insertMessage: (row: SqlValues) => number;
+  serverInsert: (payload: Buffer) => void;
+  acknowledge: (clientSeq: number, seq: number) => void;
+  seq: number;
+}
+
+const messageColumns = Object.keys(msgToRow(new QXMsg()));
+
+function openDurableBaseline(clientFile: string, serverFile: string): DurableBaseline {
+  // The same settings as the library's store and the stand-in's database.
+  const open = (file: string): Database.Database => {
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('busy_timeout = 5000');
+    return db;
+  };
+  const client = open(clientFile);
+  const server = open(serverFile);
+  server.exec(
+    'CREATE TABLE IF NOT EXISTS m (id INTEGER PRIMARY KEY, from_uid TEXT, client_msg_no TEXT, payload BLOB, UNIQUE (from_uid, client_msg_no))',
+  );
+  const insert = client.prepare(
+    `INSERT INTO message (${messageColumns.join(', ')}) VALUES (${messageColumns.map(() => '?').join(', ')})`,
+  );
+  const conversation = client.prepare(
+    `INSERT INTO conversation (channel_id, channel_type, last_client_msg_no, last_msg_timestamp) VALUES (?, 1, ?, ?)
+     ON CONFLICT (channel_id, channel_type) DO UPDATE SET last_client_msg_no = excluded.last_client_msg_no, last_msg_timestamp = excluded.last_msg_timestamp`,
+  );
+  const serverRow = server.prepare(
+    'INSERT INTO m (from_uid, client_msg_no, payload) VALUES (?, ?, ?)',
+  );
+  const ack = client.prepare(
+    'UPDATE message SET message_id = ?, message_seq = ?, status = 1 WHERE client_seq = ?',
+  );
+  const baseline: DurableBaseline = {
+    client,
+    server,
+    seq: 0,
+    insertMessage: client.transaction((row: SqlValues) => {
+      const id = Number(insert.run(...messageColumns.map((c) => row[c])).lastInsertRowid);
+      conversation.run(row['channel_id'], row['client_msg_no'], row['timestamp']);
+      return id;
+    }),
+    serverInsert: server.transaction((payload: Buffer) => {
+      serverRow.run('u10001', `n${++baseline.seq}`, payload);
+    }),
+    acknowledge: client.transaction((clientSeq: number, seq: number) => {
+      ack.run(`b${clientSeq}`, seq, clientSeq);
+    }),
+  };
+  return baseline;
+}
+
+async function openEcho(
+  onFrame: (data: Buffer) => void,
+): Promise<{ server: WebSocketServer; client: WebSocket }> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  server.on('connection', (ws) =>
+    ws.on('message', (data) => {
+      onFrame(data as Buffer);
+      ws.send(data as Buffer, { binary: true });
+    }),
+  );
+  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const client = new WebSocket(`ws://127.0.0.1:${port}`);
+  client.binaryType = 'nodebuffer';
+  await new Promise<void>((resolve, reject) => {
+    client.once('open', () => resolve());
+    client.once('error', reject);
+  });
+  return { server, client };
 }
 
 let trips: RoundTripBench | undefined;
 
 async function openRoundTrips(): Promise<void> {
+  if (trips) return;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qx-messaging-bench-'));
   const server = await startDevServer({
     port: 0,
@@ -82,20 +173,24 @@ async function openRoundTrips(): Promise<void> {
     im.connectionManager.connect();
   });
 
-  // The baseline: a WebSocket that echoes every binary frame, and one SEND frame of the same text.
-  const echo = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  echo.on('connection', (ws) =>
-    ws.on('message', (data) => ws.send(data as Buffer, { binary: true })),
-  );
-  await new Promise<void>((resolve) => echo.once('listening', () => resolve()));
-  const address = echo.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const plain = new WebSocket(`ws://127.0.0.1:${port}`);
-  plain.binaryType = 'nodebuffer';
-  await new Promise<void>((resolve, reject) => {
-    plain.once('open', () => resolve());
-    plain.once('error', reject);
+  // The baselines: a WebSocket that echoes every binary frame, one that
+  // stores each frame before echoing it, and one SEND frame of the same text.
+  const { server: echo, client: plain } = await openEcho(() => {});
+  const plainHelper = new QXDBHelper();
+  plainHelper.configure({
+    driver: new QXNodeSqlDriver({ directory: path.join(dir, 'client') }),
+    preferences: new QXMemoryPreferences(),
+    optionsUid: () => 'plain',
   });
+  if (!(await plainHelper.openDatabase())) throw new Error('plain database did not open');
+  await plainHelper.close();
+  const durableDbs = openDurableBaseline(
+    path.join(dir, 'client', 'qx_plain.db'),
+    path.join(dir, 'plain_server.db'),
+  );
+  const { server: durableEcho, client: durable } = await openEcho((data) =>
+    durableDbs.serverInsert(data),
+  );
   const cipher = new QXCipher();
   cipher.generateKeyPair();
   const other = new QXCipher();
@@ -108,14 +203,18 @@ async function openRoundTrips(): Promise<void> {
   send.channelType = 1;
   send.payload = JSON.stringify({ type: 1, content: TEXT, timestamp: Date.now() });
   const frame = new Proto('client').encode(send, { protoVersion: 4, cipher });
-  trips = { dir, server, im, echo, plain, frame, acked };
+  trips = { dir, server, im, echo, plain, durableEcho, durable, durableDbs, frame, acked };
 }
 
 async function closeRoundTrips(): Promise<void> {
   if (!trips) return;
-  const { dir, server, im, echo, plain } = trips;
+  const { dir, server, im, echo, plain, durableEcho, durable, durableDbs } = trips;
   plain.close();
+  durable.close();
   await new Promise<void>((resolve) => echo.close(() => resolve()));
+  await new Promise<void>((resolve) => durableEcho.close(() => resolve()));
+  durableDbs.client.close();
+  durableDbs.server.close();
   im.connectionManager.disconnect(true);
   im.messageManager.reset();
   await QXDBHelper.instance.close();
@@ -149,6 +248,65 @@ async function echoOnce(bench: RoundTripBench): Promise<void> {
   });
 }
 
+let durableRound = 0;
+
+/** The echo with the durable writes of a send around it. */
+async function durableEchoOnce(bench: RoundTripBench, index: number): Promise<void> {
+  const dbs = bench.durableDbs;
+  const m = new QXMsg();
+  m.channelID = 'u10003';
+  m.channelType = 1;
+  m.fromUID = 'u10001';
+  m.clientMsgNo = `d${durableRound}n${index}`;
+  m.contentType = 1;
+  m.timestamp = Math.floor(Date.now() / 1000);
+  m.orderSeq = index + 1;
+  m.content = JSON.stringify({ type: 1, content: `${TEXT} ${index}` });
+  const clientSeq = dbs.insertMessage(msgToRow(m));
+  await new Promise<void>((resolve) => {
+    bench.durable.once('message', () => resolve());
+    bench.durable.send(bench.frame, { binary: true });
+  });
+  dbs.acknowledge(clientSeq, index + 1);
+}
+
+/** Sends `count` texts at once and waits until every one is acknowledged. */
+async function sendAllAndWaitForAcks(bench: RoundTripBench, count: number): Promise<void> {
+  const manager = bench.im.messageManager;
+  const waits: Promise<void>[] = [];
+  manager.addOnInsertedListener((m) => {
+    waits.push(new Promise<void>((resolve) => bench.acked.set(m.clientMsgNo, resolve)));
+  });
+  const sends: Promise<unknown>[] = [];
+  for (let i = 0; i < count; i++) {
+    sends.push(
+      manager.sendMessage(
+        new QXTextContent(`${TEXT} ${i}`),
+        new QXChannel('u10003', 1),
+        new QXSendOptions(),
+      ),
+    );
+  }
+  await Promise.all(sends);
+  if (waits.length !== count) throw new Error(`${waits.length} of ${count} sends were stored`);
+  await Promise.all(waits);
+  bench.acked.clear();
+}
+
+/** Sends `count` frames at once and waits for every echo. */
+async function echoAll(bench: RoundTripBench, count: number): Promise<void> {
+  await new Promise<void>((resolve) => {
+    let left = count;
+    const onMessage = (): void => {
+      if (--left > 0) return;
+      bench.plain.off('message', onMessage);
+      resolve();
+    };
+    bench.plain.on('message', onMessage);
+    for (let i = 0; i < count; i++) bench.plain.send(bench.frame, { binary: true });
+  });
+}
+
 // ---- a burst of received messages -----------------------------------------
 
 interface BurstBench {
@@ -178,6 +336,9 @@ class BenchConnection implements QXMessageConnection {
   }
   setPacketHandlers(handlers: Partial<QXPacketHandlers>): void {
     this.handlers = { ...this.handlers, ...handlers };
+  }
+  acknowledgeRecv(): boolean {
+    return true;
   }
 }
 
@@ -256,7 +417,6 @@ export const cases: BenchCase[] = [
   {
     name: `messaging: ${ROUND_TRIPS} send-to-acknowledgement round trips over loopback WebSocket vs a plain WebSocket echo of the same frame`,
     setup: openRoundTrips,
-    teardown: closeRoundTrips,
     rounds: 5,
     baseline: async () => {
       for (let i = 0; i < ROUND_TRIPS; i++) await echoOnce(trips!);
@@ -264,6 +424,25 @@ export const cases: BenchCase[] = [
     subject: async () => {
       for (let i = 0; i < ROUND_TRIPS; i++) await sendAndWaitForAck(trips!, i);
     },
+  },
+  {
+    name: `messaging: ${ROUND_TRIPS} send-to-acknowledgement round trips vs the same echo with the send's durable writes as plain prepared statements`,
+    setup: openRoundTrips,
+    rounds: 5,
+    baseline: async () => {
+      durableRound++;
+      for (let i = 0; i < ROUND_TRIPS; i++) await durableEchoOnce(trips!, i);
+    },
+    subject: async () => {
+      for (let i = 0; i < ROUND_TRIPS; i++) await sendAndWaitForAck(trips!, i);
+    },
+  },
+  {
+    name: `messaging: ${IN_FLIGHT.toLocaleString('en')} sends in flight at once until all are acknowledged vs as many echoed frames`,
+    teardown: closeRoundTrips,
+    rounds: 5,
+    baseline: () => echoAll(trips!, IN_FLIGHT),
+    subject: () => sendAllAndWaitForAcks(trips!, IN_FLIGHT),
   },
   {
     name: `messaging: a burst of ${BURST.toLocaleString('en')} received messages stored and dispatched vs the store's plain batch write`,

@@ -1,19 +1,14 @@
 import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { recordCaptchaIds, solveNextCaptcha } from './support/captcha';
 
 interface RouterHook {
   push(location: string, extra?: unknown): Promise<unknown>;
 }
 
-interface PortsHook {
-  installAuth(auth: object): void;
-  installCaptcha(captcha: object): void;
-}
-
 type E2eWindow = Window & {
   __ORVANE_E2E__: boolean;
   __orvaneRouter: RouterHook;
-  __orvaneVerificationPorts: PortsHook;
   __seen: string[];
 };
 
@@ -52,29 +47,15 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-test('a page built with callbacks resends through a slider captcha and hands the code over', async ({
+test('a page built with callbacks resends through the slider captcha of the stand-in and hands the code over', async ({
   page,
 }) => {
+  const captchaIds = recordCaptchaIds(page);
   await page.goto('/loginEntry');
-  await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   await page.evaluate(() => {
     const w = window as unknown as E2eWindow;
     w.__seen = [];
-    // The captcha comes from the stand-in; the dialog and the code request are stand-ins.
-    w.__orvaneVerificationPorts.installCaptcha({
-      showSliderCaptchaDialog: async (captcha: { captchaId: string; bgImage: string }) => {
-        w.__seen.push(
-          `captcha:${captcha.captchaId.length}:${captcha.bgImage.startsWith('data:image')}`,
-        );
-        return { captchaId: captcha.captchaId, captchaCode: '150' };
-      },
-    });
-    w.__orvaneVerificationPorts.installAuth({
-      sendLoginCode: async (args: { captchaCode: string; zone: string; phone: string }) => {
-        w.__seen.push(`send:${args.captchaCode}:${args.zone}:${args.phone}`);
-        return true;
-      },
-    });
     void w.__orvaneRouter.push('/common-verification', {
       title: '账号注销',
       phone: '+86 138 0000 0002',
@@ -92,15 +73,21 @@ test('a page built with callbacks resends through a slider captcha and hands the
   const shown = shownPage(page);
   await expect(shown.getByRole('heading', { name: '账号注销' })).toBeVisible();
   await page.clock.runFor(60_000);
-  await expect(shown.getByRole('button', { name: '重新发送', exact: true })).toBeVisible();
-  await shown.getByRole('button', { name: '重新发送', exact: true }).click();
+  await page.clock.resume();
+  const resend = shown.getByRole('button', { name: '重新发送', exact: true });
+  await expect(resend).toBeVisible();
+  await resend.click();
+  await solveNextCaptcha(page, captchaIds, 1);
   await expect(page.getByRole('status').filter({ hasText: '验证码已重新发送' })).toBeVisible();
-  await expect(shown.getByRole('button', { name: '重新发送(60)' })).toBeVisible();
+  await expect(shown.getByRole('button', { name: /^重新发送\((60|59|58)\)$/ })).toBeVisible();
+  const sent = await page.request.get('/_test/sms/last?zone=86&phone=13800000002');
+  expect(sent.ok()).toBe(true);
 
   await shown.getByLabel('验证码', { exact: true }).fill('246810');
   await shown.getByRole('button', { name: '确认注销' }).click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as E2eWindow).__seen))
-    .toEqual(['captcha:32:true', 'send:150:86:13800000002', 'verify:246810', 'success']);
+    .toEqual(['verify:246810', 'success']);
   await expect(shown.getByRole('heading', { name: '账号注销' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/common-verification-account.png' });
 });

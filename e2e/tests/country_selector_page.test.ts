@@ -18,7 +18,7 @@ function shownPage(page: Page) {
 
 async function pushSelector(page: Page): Promise<void> {
   await page.goto('/loginEntry');
-  await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   await page.evaluate(() => {
     const w = window as unknown as { __orvaneRouter: RouterHook; __picked?: Promise<unknown> };
     w.__picked = w.__orvaneRouter.push('/country-selector');
@@ -80,7 +80,7 @@ test('choosing a row returns its CountryCode to the pushing page', async ({ page
   await shownPage(page)
     .getByRole('button', { name: /中国香港/ })
     .click();
-  await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   const picked = await page.evaluate(
     () => (window as unknown as { __picked: Promise<unknown> }).__picked,
   );

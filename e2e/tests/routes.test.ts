@@ -38,7 +38,7 @@ test.describe('signed out', () => {
   test('"/" lands on the login entry', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/loginEntry$/);
-    await expect(pageHeading(page, 'LoginEntryPage')).toBeVisible();
+    await expect(pageHeading(page, '欢迎加入我们')).toBeVisible();
   });
 
   test('the web view is public and decodes its address', async ({ page }) => {
@@ -61,7 +61,7 @@ test.describe('signed in', () => {
     page,
   }) => {
     await page.goto('/loginEntry');
-    await expect(pageHeading(page, 'LoginEntryPage')).toBeVisible();
+    await expect(pageHeading(page, '欢迎加入我们')).toBeVisible();
     await storeSignedInSession(page);
 
     await page.reload();

@@ -5,7 +5,7 @@ import { test, expect, type Page } from '@playwright/test';
 interface Probe {
   writeText(uid: string, channelId: string, text: string): Promise<number>;
   readTexts(uid: string, channelId: string): Promise<string[]>;
-  connectionSettings(uid: string): Promise<{ journal: string; busy: number }>;
+  connectionSettings(uid: string): Promise<{ journal: string; busy: number; synchronous: number }>;
 }
 
 async function openProbe(page: Page): Promise<void> {
@@ -41,8 +41,9 @@ test('a message written in the worker database is read back, also after a reload
 
   const settings = await call('connectionSettings', uid);
   expect(settings.busy).toBe(5000);
-  // The SAH pool refuses WAL; the store then runs with the rollback journal.
-  expect(settings.journal).not.toBe('wal');
+  // The pool has no shared memory; with exclusive locking the store runs WAL all the same.
+  expect(settings.journal).toBe('wal');
+  expect(settings.synchronous).toBe(1);
 
   await page.reload();
   await expect(page.getByRole('status')).toHaveText('ready');

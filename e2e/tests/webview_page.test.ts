@@ -49,7 +49,7 @@ test('a given title stays, and the back arrow closes the page', async ({ page, b
     (window as unknown as { __ORVANE_E2E__: boolean }).__ORVANE_E2E__ = true;
   });
   await page.goto('/loginEntry');
-  await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   const url = `${baseURL}/appinsert/useragreement.html`;
   await page.evaluate(
     (location) => {
@@ -65,7 +65,7 @@ test('a given title stays, and the back arrow closes the page', async ({ page, b
   await expect(page.frameLocator('iframe').locator('h1')).toHaveText('Orvane 用户协议');
   await expect(title).toBeVisible();
   await shownPage(page).getByRole('button', { name: '返回' }).click();
-  await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
 });
 
 test('a page of another origin is framed without top navigation and titled by its host', async ({

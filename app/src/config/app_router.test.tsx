@@ -143,7 +143,7 @@ describe('AppRouter in the page', () => {
     AuthSession.overrideInstanceForTesting(session);
 
     openApp('/loginEntry');
-    expect(screen.getByRole('heading', { name: 'LoginEntryPage' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '欢迎加入我们' })).toBeTruthy();
     await act(() => session.initialize());
     expect(screen.getByRole('heading', { name: 'MainPage' })).toBeTruthy();
 
@@ -151,7 +151,7 @@ describe('AppRouter in the page', () => {
       void AppRouter.push('/my-profile');
     });
     await act(() => session.logout());
-    expect(screen.getByRole('heading', { name: 'LoginEntryPage' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '欢迎加入我们' })).toBeTruthy();
     expect(AppRouter.canPop()).toBe(false);
   });
 });

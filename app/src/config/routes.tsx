@@ -21,7 +21,12 @@ import {
   ChatFileDetailPage,
 } from '../shared/pages/chat_file_detail/chat_file_detail_page';
 import { chatFileSourceOf } from './chat_file_route_arguments';
-import { LoginEntryStandInPage } from '../shared/pages/login_entry_stand_in_page';
+import { ForgotPasswordPhonePage } from '../features/auth/forgot_password/presentation/pages/forgot_password_phone_page';
+import { ResetPasswordPage } from '../features/auth/forgot_password/presentation/pages/reset_password_page';
+import { LoginEntryPage } from '../features/auth/login/presentation/pages/login_entry_page';
+import { PasswordLoginPage } from '../features/auth/login/presentation/pages/password_login_page';
+import { PhoneLoginPage } from '../features/auth/login/presentation/pages/phone_login_page';
+import { VerificationPage } from '../features/auth/shared/pages/verification_page';
 import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
@@ -182,19 +187,21 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'loginEntry',
     pageTitle: 'LoginEntryPage',
     decode: decodeLoginEntryArguments,
-    render: (args) => <LoginEntryStandInPage args={args} />,
+    render: (args) => <LoginEntryPage args={args} />,
   }),
   defineRoute({
     path: '/phone-login',
     name: 'phoneLogin',
     pageTitle: 'PhoneLoginPage',
     decode: decodeLoginFormArguments,
+    render: (args) => <PhoneLoginPage args={args} />,
   }),
   defineRoute({
     path: '/password-login',
     name: 'passwordLogin',
     pageTitle: 'PasswordLoginPage',
     decode: decodeLoginFormArguments,
+    render: (args) => <PasswordLoginPage args={args} />,
   }),
   defineRoute({
     path: '/register',
@@ -206,6 +213,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'verification',
     pageTitle: 'VerificationPage',
     decode: decodeVerificationArguments,
+    render: (args) => <VerificationPage args={args} />,
   }),
   defineRoute({
     path: '/set-password',
@@ -229,12 +237,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/forgot-password-phone',
     name: 'forgotPasswordPhone',
     pageTitle: 'ForgotPasswordPhonePage',
+    render: () => <ForgotPasswordPhonePage />,
   }),
   defineRoute({
     path: '/reset-password',
     name: 'resetPassword',
     pageTitle: 'ResetPasswordPage',
     decode: decodeResetPasswordArguments,
+    render: (args) => <ResetPasswordPage args={args} />,
   }),
   defineRoute({
     path: '/',

@@ -82,15 +82,19 @@ async function readTexts(accountUid: string, channelId: string): Promise<string[
 }
 
 /** The journal mode and busy time-out the worker's connection runs with. */
-async function connectionSettings(accountUid: string): Promise<{ journal: string; busy: number }> {
+async function connectionSettings(
+  accountUid: string,
+): Promise<{ journal: string; busy: number; synchronous: number }> {
   await openFor(accountUid);
   const db = QXDBHelper.instance.currentDatabase;
   if (!db) throw new Error('没有数据库');
   const journal = await db.rawQuery('PRAGMA journal_mode');
   const busy = await db.rawQuery('PRAGMA busy_timeout');
+  const synchronous = await db.rawQuery('PRAGMA synchronous');
   return {
     journal: String(Object.values(journal[0] ?? {})[0] ?? ''),
     busy: Number(Object.values(busy[0] ?? {})[0] ?? 0),
+    synchronous: Number(Object.values(synchronous[0] ?? {})[0] ?? -1),
   };
 }
 

@@ -114,7 +114,7 @@ export class ImMessageRouter {
       message = this.transient(base);
       created = true;
     } else {
-      ({ message, created } = store.save(base));
+      ({ message, created } = store.saveForDelivery(base, base.channelID));
     }
     if (controls.withholdSendAck) controls.withheldSendAcks++;
     else
@@ -132,6 +132,7 @@ export class ImMessageRouter {
 
   onRecvAck(connection: ImConnection, packet: RecvAckPacket): void {
     this.host.store.acknowledge(connection.uid, packet.messageID);
+    this.host.controls.recvAckRecorded(connection.uid);
   }
 
   /** A connection was accepted: it receives every message its account has not acknowledged. */
@@ -156,7 +157,9 @@ export class ImMessageRouter {
       syncOnce: false,
     };
     if (!this.fitsAsRecv(base)) throw new Error('message exceeds the frame limit');
-    const stored = message.transient ? this.transient(base) : this.host.store.save(base).message;
+    const stored = message.transient
+      ? this.transient(base)
+      : this.host.store.saveForDelivery(base, base.channelID).message;
     this.fanOut(stored, message.transient ?? false, undefined);
     return stored;
   }
@@ -253,9 +256,9 @@ export class ImMessageRouter {
     noPersist: boolean,
     source: ImConnection | undefined,
   ): void {
-    const { registry, store } = this.host;
+    const registry = this.host.registry;
+    // A kept message's pending delivery was noted when it was saved.
     const recipient = message.channelID;
-    if (!noPersist) store.addPending(recipient, message);
     for (const connection of registry.connectionsOf(recipient)) {
       this.deliver(connection, message, message.fromUID, message.redDot, noPersist);
     }

@@ -128,8 +128,7 @@ const instances = new WeakMap<Database.Database, ImMessageStore>();
 /** The store's statements on one database handle. */
 interface ImMessageStatements {
   bySender: Database.Statement<[string, string], MessageRow>;
-  nextSeq: Database.Statement<[string]>;
-  lastSeq: Database.Statement<[string], { last_seq: number }>;
+  nextSeq: Database.Statement<[string], { last_seq: number }>;
   insert: Database.Statement<
     [
       string,
@@ -145,9 +144,9 @@ interface ImMessageStatements {
       string,
       number,
       number,
-    ]
+    ],
+    MessageRow
   >;
-  byRow: Database.Statement<[number | bigint], MessageRow>;
   pageDown: Database.Statement<[string, number, number, number], MessageRow>;
   pageUp: Database.Statement<[string, number, number, number], MessageRow>;
   conversationKeys: Database.Statement<[string, string], { conversation_key: string }>;
@@ -162,15 +161,15 @@ function prepareStatements(db: Database.Database): ImMessageStatements {
     bySender: db.prepare('SELECT * FROM im_messages WHERE from_uid = ? AND client_msg_no = ?'),
     nextSeq: db.prepare(
       `INSERT INTO im_sequences (conversation_key, last_seq) VALUES (?, 1)
-       ON CONFLICT(conversation_key) DO UPDATE SET last_seq = last_seq + 1`,
+       ON CONFLICT(conversation_key) DO UPDATE SET last_seq = last_seq + 1
+       RETURNING last_seq`,
     ),
-    lastSeq: db.prepare('SELECT last_seq FROM im_sequences WHERE conversation_key = ?'),
     insert: db.prepare(
       `INSERT INTO im_messages (conversation_key, message_seq, from_uid, channel_id, channel_type,
          client_msg_no, timestamp, payload, setting, expire, topic, red_dot, sync_once)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       RETURNING *`,
     ),
-    byRow: db.prepare('SELECT * FROM im_messages WHERE id = ?'),
     pageDown: db.prepare(
       `SELECT * FROM im_messages WHERE conversation_key = ? AND message_seq <= ? AND message_seq > ?
        ORDER BY message_seq DESC LIMIT ?`,
@@ -216,13 +215,23 @@ export class ImMessageStore {
 
   /** Every statement of the store, prepared once on its database. */
   private readonly statements: ImMessageStatements;
-  /** {@link save} as one transaction. */
-  private readonly saveInTransaction: (message: ImNewMessage, nowSeconds: number) => ImSaveResult;
+  /** {@link save} as one transaction, with the pending delivery of a new message when asked. */
+  private readonly saveInTransaction: (
+    message: ImNewMessage,
+    nowSeconds: number,
+    pendingFor: string | undefined,
+  ) => ImSaveResult;
 
   private constructor(db: Database.Database) {
     db.exec(SCHEMA);
     this.statements = prepareStatements(db);
-    this.saveInTransaction = db.transaction(this.insertNew.bind(this));
+    this.saveInTransaction = db.transaction(
+      (message: ImNewMessage, nowSeconds: number, pendingFor: string | undefined) => {
+        const result = this.insertNew(message, nowSeconds);
+        if (result.created && pendingFor !== undefined) this.addPending(pendingFor, result.message);
+        return result;
+      },
+    );
   }
 
   /** The message a sender already sent under this client message number, if any. */
@@ -236,7 +245,15 @@ export class ImMessageStore {
    * (same sender and client message number) answers the message kept before.
    */
   save(message: ImNewMessage, nowSeconds = Math.floor(Date.now() / 1000)): ImSaveResult {
-    return this.saveInTransaction(message, nowSeconds);
+    return this.saveInTransaction(message, nowSeconds, undefined);
+  }
+
+  /**
+   * {@link save}, and a new message is noted as pending for `recipient` in the
+   * same transaction (one commit per message).
+   */
+  saveForDelivery(message: ImNewMessage, recipient: string): ImSaveResult {
+    return this.saveInTransaction(message, Math.floor(Date.now() / 1000), recipient);
   }
 
   /** The body of {@link save}; runs inside its transaction. */
@@ -245,9 +262,8 @@ export class ImMessageStore {
     if (existing) return { message: existing, created: false };
     const statements = this.statements;
     const key = conversationKey(message.fromUID, message.channelID, message.channelType);
-    statements.nextSeq.run(key);
-    const seq = statements.lastSeq.get(key)?.last_seq ?? 1;
-    const info = statements.insert.run(
+    const seq = statements.nextSeq.get(key)?.last_seq ?? 1;
+    const row = statements.insert.get(
       key,
       seq,
       message.fromUID,
@@ -262,8 +278,7 @@ export class ImMessageStore {
       message.redDot ? 1 : 0,
       message.syncOnce ? 1 : 0,
     );
-    const row = statements.byRow.get(info.lastInsertRowid);
-    if (!row) throw new Error(`im_messages row ${info.lastInsertRowid} vanished after insert`);
+    if (!row) throw new Error('im_messages insert returned no row');
     return { message: fromRow(row), created: true };
   }
 

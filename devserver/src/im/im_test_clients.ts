@@ -64,9 +64,19 @@ export class PeerClient {
     this.child.on('message', (event: PeerEvent) => this.onEvent(event));
   }
 
-  /** Starts a client for the account, with its database in `dir`, connecting to `addr`. */
-  static async start(uid: string, token: string, addr: string, dir: string): Promise<PeerClient> {
+  /**
+   * Starts a client for the account, with its database in `dir`, connecting
+   * to `addr`; `onSpawned` gets the client as soon as its process exists.
+   */
+  static async start(
+    uid: string,
+    token: string,
+    addr: string,
+    dir: string,
+    onSpawned?: (peer: PeerClient) => void,
+  ): Promise<PeerClient> {
     const peer = new PeerClient();
+    onSpawned?.(peer);
     await peer.call({ type: 'start', uid, token, addr, dir });
     return peer;
   }
@@ -110,6 +120,13 @@ export class PeerClient {
   /** Runs a read on the client's database. */
   query(sql: string, args: (string | number)[] = []): Promise<PeerRow[]> {
     return this.call({ type: 'query', sql, args });
+  }
+
+  /** Ends the client's process at once, as a crash would; resolves when it is gone. */
+  async kill(): Promise<void> {
+    const exited = new Promise<void>((resolve) => this.child.once('exit', () => resolve()));
+    this.child.kill('SIGKILL');
+    await exited;
   }
 
   async stop(): Promise<void> {

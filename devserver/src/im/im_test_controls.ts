@@ -16,6 +16,23 @@ export class ImTestControls {
   /** SENDACKs left out while `withholdSendAck` was on. */
   withheldSendAcks = 0;
   private readonly msgKeyCorruptions = new Map<string, number>();
+  private readonly recvAckWatchers = new Map<string, () => void>();
+
+  /**
+   * Runs `action` at the moment the stand-in records the next RECVACK of
+   * `uid`, before it reads anything further from that link (once).
+   */
+  onNextRecvAck(uid: string, action: () => void): void {
+    this.recvAckWatchers.set(uid, action);
+  }
+
+  /** The router recorded a RECVACK of `uid`. */
+  recvAckRecorded(uid: string): void {
+    const action = this.recvAckWatchers.get(uid);
+    if (!action) return;
+    this.recvAckWatchers.delete(uid);
+    action();
+  }
 
   /** Gives the next `count` RECVs to `uid` a wrong message key. */
   corruptNextMsgKeys(uid: string, count = 1): void {
@@ -39,5 +56,6 @@ export class ImTestControls {
     this.withholdSendAck = false;
     this.withheldSendAcks = 0;
     this.msgKeyCorruptions.clear();
+    this.recvAckWatchers.clear();
   }
 }

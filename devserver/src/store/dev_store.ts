@@ -177,6 +177,8 @@ export class DevStore {
     fs.mkdirSync(dataDir, { recursive: true });
     this.db = new Database(path.join(dataDir, fileName));
     this.db.pragma('journal_mode = WAL');
+    // With WAL, NORMAL keeps every commit safe against a crash of the process.
+    this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
     this.seed();
@@ -283,6 +285,31 @@ export class DevStore {
     return expected.length === actual.length && crypto.timingSafeEqual(expected, actual)
       ? user
       : undefined;
+  }
+
+  /** Replaces an account's password (a new salt each time). */
+  setPassword(uid: string, password: string): void {
+    const salt = crypto.randomBytes(16).toString('hex');
+    this.db
+      .prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE uid = ?')
+      .run(hashPassword(password, salt), salt, uid);
+  }
+
+  /** The account of a phone number in a zone (zone without "+" or leading zeros). */
+  findUserByPhone(zone: string, phone: string): DevUser | undefined {
+    const row = this.db
+      .prepare('SELECT * FROM users WHERE zone = ? AND phone = ? LIMIT 1')
+      .get(zone, phone) as UserRow | undefined;
+    return row && userFromRow(row);
+  }
+
+  /** The kind and answer of an issued captcha that has not been used or expired. */
+  peekCaptcha(captchaId: string): { kind: string; answer: string } | undefined {
+    const row = this.db
+      .prepare('SELECT kind, answer, expires_at FROM captchas WHERE captcha_id = ?')
+      .get(captchaId) as { kind: string; answer: string; expires_at: number } | undefined;
+    if (!row || row.expires_at <= Date.now()) return undefined;
+    return { kind: row.kind, answer: row.answer };
   }
 
   // ---- sessions

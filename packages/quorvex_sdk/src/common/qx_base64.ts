@@ -9,6 +9,11 @@ const asciiDecoder = new TextDecoder('utf-8');
 
 /** Encodes bytes as standard base64 with padding. */
 export function base64Encode(bytes: Uint8Array): string {
+  return asciiDecoder.decode(base64EncodeBytes(bytes));
+}
+
+/** The ASCII (and so UTF-8) bytes of the standard base64 text of `bytes`, padded. */
+export function base64EncodeBytes(bytes: Uint8Array): Uint8Array {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   let o = 0;
   let i = 0;
@@ -28,7 +33,7 @@ export function base64Encode(bytes: Uint8Array): string {
     out[o++] = left === 2 ? CODES[(n >> 6) & 63]! : PAD;
     out[o++] = PAD;
   }
-  return asciiDecoder.decode(out);
+  return out;
 }
 
 /** Decodes standard base64 (padding optional); throws on any other character. */
@@ -39,31 +44,29 @@ export function base64Decode(text: string): Uint8Array {
   const out = new Uint8Array(Math.floor((end * 3) / 4));
   let pos = 0;
   let i = 0;
-  const at = (index: number): number => {
-    const code = text.charCodeAt(index);
-    return code < 256 ? LOOKUP[code]! : -1;
-  };
   const whole = end - (end % 4);
+  // A code above 255 reads past the table (undefined), which counts as invalid.
   for (; i < whole; i += 4) {
-    const a = at(i);
-    const b = at(i + 1);
-    const c = at(i + 2);
-    const d = at(i + 3);
+    const a = LOOKUP[text.charCodeAt(i)] ?? -1;
+    const b = LOOKUP[text.charCodeAt(i + 1)] ?? -1;
+    const c = LOOKUP[text.charCodeAt(i + 2)] ?? -1;
+    const d = LOOKUP[text.charCodeAt(i + 3)] ?? -1;
     if ((a | b | c | d) < 0) throw new Error('invalid base64 text');
     const n = (a << 18) | (b << 12) | (c << 6) | d;
-    out[pos++] = n >> 16;
-    out[pos++] = (n >> 8) & 0xff;
-    out[pos++] = n & 0xff;
+    out[pos] = n >> 16;
+    out[pos + 1] = n >> 8;
+    out[pos + 2] = n;
+    pos += 3;
   }
   const left = end - whole;
   if (left >= 2) {
-    const a = at(i);
-    const b = at(i + 1);
-    const c = left === 3 ? at(i + 2) : 0;
+    const a = LOOKUP[text.charCodeAt(i)] ?? -1;
+    const b = LOOKUP[text.charCodeAt(i + 1)] ?? -1;
+    const c = left === 3 ? (LOOKUP[text.charCodeAt(i + 2)] ?? -1) : 0;
     if ((a | b | c) < 0) throw new Error('invalid base64 text');
     const n = (a << 18) | (b << 12) | (c << 6);
     out[pos++] = n >> 16;
-    if (left === 3) out[pos++] = (n >> 8) & 0xff;
+    if (left === 3) out[pos++] = n >> 8;
   }
   return out;
 }

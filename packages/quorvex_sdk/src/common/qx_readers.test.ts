@@ -72,7 +72,10 @@ describe('base64', () => {
     expect(base64Decode(encoded)).toEqual(bytes);
   });
 
-  it('rejects characters outside the alphabet', () => {
-    expect(() => base64Decode('Zm9v*')).toThrow();
-  });
+  it.each(['Zm9v*', 'Zm\u0100v', 'Zm9vY\u0162=='])(
+    'rejects %j: a character outside the alphabet',
+    (text) => {
+      expect(() => base64Decode(text)).toThrow();
+    },
+  );
 });

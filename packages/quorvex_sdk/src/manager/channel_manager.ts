@@ -78,6 +78,31 @@ export class QXChannelManager {
     return stored;
   }
 
+  /**
+   * The user channels (type 1) of these uids, by trimmed uid: cached ones
+   * from memory, the rest in one read of the table. Missing ones are absent.
+   */
+  async getPersonChannels(uids: readonly string[]): Promise<Map<string, QXChannel>> {
+    const generation = this.generationValue;
+    const found = new Map<string, QXChannel>();
+    const missing: string[] = [];
+    for (const raw of uids) {
+      const uid = raw.trim();
+      if (uid.length === 0 || found.has(uid)) continue;
+      const cached = this.memory.get(this.key(uid, 1));
+      if (cached && cached.channel_id.length > 0) found.set(uid, cached);
+      else missing.push(uid);
+    }
+    if (missing.length === 0) return found;
+    const stored = await ChannelDB.instance.queryWithChannelIds(missing);
+    if (generation !== this.generationValue || this.ownerUidValue.length === 0) return new Map();
+    for (const channel of stored) {
+      this.memory.set(this.key(channel.channel_id, 1), channel);
+      found.set(channel.channel_id, channel);
+    }
+    return found;
+  }
+
   /** Stores channels and caches them without notifying. */
   async addOrUpdateChannels(channels: readonly QXChannel[], ownerUid: string): Promise<void> {
     if (channels.length === 0) return;

@@ -57,10 +57,9 @@ export type QXConversationSyncStarter = (done: () => void) => void | Promise<voi
  */
 export interface QXPacketHandlers {
   /**
-   * Whether a RECV is acknowledged when it arrives (before it is stored). By
-   * default every RECV without the noPersist flag; the message path also
-   * withholds the acknowledgement while no database is open to store it, so
-   * the server delivers the message again instead of losing it.
+   * Whether a RECV is acknowledged when it arrives. By default every RECV
+   * without the noPersist flag; the message path answers false and
+   * acknowledges through `acknowledgeRecv` once the RECV is stored.
    */
   shouldAckRecv(packet: RecvPacket): boolean;
   /** A RECV, after its RECVACK left (when `shouldAckRecv` allowed one); queue it for storing. */
@@ -567,14 +566,25 @@ export class QXConnectionManager {
     this.handlers.onRecv(packet, g, k);
   }
 
-  private sendRecvAck(recv: RecvPacket): void {
+  /**
+   * Acknowledges a RECV of the given attempt; nothing once that attempt is
+   * over (the server then delivers the RECV again on the next one).
+   */
+  acknowledgeRecv(recv: RecvPacket, generation: number, accountKey: string): boolean {
+    if (!this.isAttemptCurrent(generation, accountKey)) return false;
+    return this.sendRecvAck(recv);
+  }
+
+  private sendRecvAck(recv: RecvPacket): boolean {
     const ack = new RecvAckPacket();
     ack.header.copyFlagsFrom(recv.header);
     ack.messageID = recv.messageID;
     ack.messageSeq = recv.messageSeq;
     if (!this.sendPacket(ack)) {
       logSdkDebug(`消息已落库但回执发送失败，等待服务端重投 messageSeq=${recv.messageSeq}`);
+      return false;
     }
+    return true;
   }
 
   private onSendAck(packet: SendAckPacket, g: number, k: string): void {

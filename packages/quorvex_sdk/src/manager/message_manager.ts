@@ -55,7 +55,12 @@ export type QXUploadExtraListener = (extra: QXMsgExtra) => void;
 /** What the message paths use of the connection. */
 export type QXMessageConnection = Pick<
   QXConnectionManager,
-  'isAttemptCurrent' | 'cipher' | 'serverTimeMillis' | 'sendPacket' | 'setPacketHandlers'
+  | 'isAttemptCurrent'
+  | 'cipher'
+  | 'serverTimeMillis'
+  | 'sendPacket'
+  | 'setPacketHandlers'
+  | 'acknowledgeRecv'
 >;
 
 /** What the message manager reads of the library entry. */
@@ -153,6 +158,8 @@ export class QXMessageManager {
       isAttemptCurrent: (g, k) => connection().isAttemptCurrent(g, k),
       currentDatabase: () => this.helper.currentDatabase,
       cipher: () => connection().cipher,
+      acknowledge: (pending) =>
+        connection().acknowledgeRecv(pending.packet, pending.generation, pending.accountKey),
       ownerUid: () => this.currentUid(),
       registry: this.registry,
       store: this.store,
@@ -212,14 +219,13 @@ export class QXMessageManager {
   /**
    * Plugs the send and receive paths into the connection: RECVs are queued
    * with the database open at arrival, SENDACKs applied, and sign-out forgets
-   * the pending sends. A RECV is acknowledged only while a database is open
-   * to store it (no-persist messages are never acknowledged).
+   * the pending sends. The receive path acknowledges a RECV itself, once its
+   * batch is committed (no-persist messages are never acknowledged).
    */
   attach(connection: QXMessageConnection = this.connection): void {
     this.attachedTo = connection;
     connection.setPacketHandlers({
-      shouldAckRecv: (packet) =>
-        !packet.header.noPersist && this.helper.currentDatabase !== undefined,
+      shouldAckRecv: () => false,
       onRecv: (packet, generation, accountKey) =>
         this.recvQueue.enqueueRecv(packet, generation, accountKey, this.helper.currentDatabase),
       onSendAck: (packet, generation, accountKey, uid) =>

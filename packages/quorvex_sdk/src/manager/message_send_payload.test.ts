@@ -26,6 +26,7 @@ function manager() {
       return true;
     },
     setPacketHandlers: () => {},
+    acknowledgeRecv: () => true,
   };
   const m = new QXMessageManager({
     options: new Options('u1', 't'),

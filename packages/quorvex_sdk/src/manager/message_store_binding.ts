@@ -65,6 +65,7 @@ export function libraryMessageNeighbours(): QXMessageNeighbours {
       QXConversationManager.instance.notifyRefreshConversations(conversations),
     getChannel: (channelId, channelType) =>
       QXChannelManager.instance.getChannel(channelId, channelType),
+    getPersonChannels: (uids) => QXChannelManager.instance.getPersonChannels(uids),
     findMember: (channelId, channelType, uid) =>
       QXChannelMemberManager.instance.findMember(channelId, channelType, uid),
     handleCommand: (command) => QXCMDManager.instance.handleCMD(command),

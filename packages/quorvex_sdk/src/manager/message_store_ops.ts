@@ -115,6 +115,8 @@ export interface QXMessageNeighbours {
   notifyRefreshConversations(conversations: QXUIConversationMsg[]): void;
   /** A cached channel (the sender's user channel, type 1). */
   getChannel(channelId: string, channelType: number): Promise<QXChannel | undefined>;
+  /** The cached user channels (type 1) of these uids, by trimmed uid; missing ones are absent. */
+  getPersonChannels(uids: readonly string[]): Promise<Map<string, QXChannel>>;
   /** A group member record. */
   findMember(
     channelId: string,

@@ -3,6 +3,7 @@ import { msgToRow } from '../db/message_row.ts';
 import { mayMergeByClientMsgNo } from '../db/qx_message_write_db.ts';
 import { QXStateError } from '../db/qx_state_error.ts';
 import type { SqlDatabase, SqlExecutor } from '../db/sql_database.ts';
+import type { QXChannel } from '../entity/qx_channel.ts';
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import { generateClientMsgNo } from '../entity/qx_message_clock.ts';
 import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
@@ -40,6 +41,8 @@ export interface QXRecvBatchEnvironment {
   currentDatabase(): SqlDatabase | undefined;
   /** The payload cipher of the current connection. */
   cipher(): QXCipher;
+  /** Sends the RECVACK of a queued RECV, when its attempt is still the current one. */
+  acknowledge(pending: PendingRecvPacket): void;
   /** The signed-in uid, trimmed. */
   ownerUid(): string;
   readonly registry: QXContentRegistry;
@@ -160,34 +163,52 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     return database !== undefined && database.isOpen && database === this.env.currentDatabase();
   }
 
+  /**
+   * Checks, stores and publishes one batch. A RECV is acknowledged once its
+   * batch is committed; one that can never be stored (a wrong key, a payload
+   * that does not decrypt or parse, a command, a message hidden from the
+   * owner) once it is handled and logged. A RECV of an attempt that is over,
+   * or of a batch that failed, stays unacknowledged so the server delivers it
+   * again; the store drops a message id it already holds.
+   */
   async processRecvBatch(batch: PendingRecvPacket[]): Promise<void> {
     const env = this.env;
     const parsed: ParsedRecvMessage[] = [];
     for (const pending of batch) {
+      const noPersist = pending.packet.header.noPersist;
+      if (
+        !this.isRecvContextCurrent(
+          pending.generation,
+          pending.accountKey,
+          pending.database,
+          !noPersist,
+        )
+      ) {
+        continue;
+      }
+      const settle = (): void => {
+        if (!noPersist) env.acknowledge(pending);
+      };
       try {
-        const noPersist = pending.packet.header.noPersist;
-        if (
-          !this.isRecvContextCurrent(
-            pending.generation,
-            pending.accountKey,
-            pending.database,
-            !noPersist,
-          )
-        ) {
+        if (!verifyAndDecrypt(pending.packet, env.cipher())) {
+          settle();
           continue;
         }
-        if (!verifyAndDecrypt(pending.packet, env.cipher())) continue;
         const message = parseRecvMessage(pending.packet, {
           ownerUid: env.ownerUid(),
           registry: env.registry,
           handleCommand: (command) => env.neighbours.handleCommand(command),
         });
-        if (message.contentType === 99) continue;
+        if (message.contentType === 99) {
+          settle();
+          continue;
+        }
         const persist = message.isDeleted === 0 && !noPersist;
         if (!persist) {
           logSdkDebug(
             `消息不能存库:is_deleted=${message.isDeleted},no_persist=${noPersist},content_type:${message.contentType}`,
           );
+          settle();
         }
         parsed.push({
           pending,
@@ -200,6 +221,7 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
         });
       } catch (error) {
         logSdkError(`实时消息包解析失败，跳过该包: ${errorText(error)}`);
+        settle();
       }
     }
     if (parsed.length === 0) return;
@@ -230,6 +252,7 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
       }
       const { generation, accountKey } = first.pending;
       if (!this.isRecvContextCurrent(generation, accountKey, database, true)) return;
+      for (const item of toStore) if (item.inserted || item.merged) env.acknowledge(item.pending);
       for (const item of toStore) {
         const stored = item.stored;
         if (item.merged && stored && stored.status === 1) {
@@ -320,15 +343,7 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     needsDatabase: boolean,
   ): Promise<void> {
     if (!this.isRecvContextCurrent(generation, accountKey, database, needsDatabase)) return;
-    if (fillSenderInfo) {
-      for (const message of dispatch.newMessages) {
-        try {
-          await withTimeout(this.fillSenderInfo(message), SENDER_INFO_TIMEOUT_MS);
-        } catch (error) {
-          logSdkDebug(`补充实时消息发送者资料超时或失败: ${errorText(error)}`);
-        }
-      }
-    }
+    if (fillSenderInfo) await this.fillSendersOf(dispatch.newMessages);
     if (!this.isRecvContextCurrent(generation, accountKey, database, needsDatabase)) return;
     const { neighbours, listeners } = this.env;
     try {
@@ -355,16 +370,42 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     }
   }
 
-  /** Attaches the sender's user channel and, in a group, its member record. */
-  async fillSenderInfo(message: QXMsg): Promise<void> {
+  /**
+   * Attaches each sender's user channel (all senders of the batch read at
+   * once) and, in a group, each message's member record; every lookup waits
+   * at most {@link SENDER_INFO_TIMEOUT_MS}.
+   */
+  async fillSendersOf(messages: readonly QXMsg[]): Promise<void> {
+    if (messages.length === 0) return;
     const neighbours = this.env.neighbours;
+    let channels = new Map<string, QXChannel>();
     try {
-      const channel = await neighbours.getChannel(message.fromUID, 1);
+      const lookup = neighbours.getPersonChannels(messages.map((m) => m.fromUID));
+      await withTimeout(
+        lookup.then((found) => {
+          channels = found;
+        }),
+        SENDER_INFO_TIMEOUT_MS,
+      );
+    } catch (error) {
+      logSdkDebug(`补充实时消息发送者资料超时或失败: ${errorText(error)}`);
+    }
+    for (const message of messages) {
+      const channel = channels.get(message.fromUID.trim());
       if (channel) message.fromChannel = channel;
-      if (message.channelType === 2) {
-        const member = await neighbours.findMember(message.channelID, 2, message.fromUID);
-        if (member) message.fromMember = member;
+      if (message.channelType !== 2) continue;
+      try {
+        await withTimeout(this.fillMember(message), SENDER_INFO_TIMEOUT_MS);
+      } catch (error) {
+        logSdkDebug(`补充实时消息发送者资料超时或失败: ${errorText(error)}`);
       }
+    }
+  }
+
+  private async fillMember(message: QXMsg): Promise<void> {
+    try {
+      const member = await this.env.neighbours.findMember(message.channelID, 2, message.fromUID);
+      if (member) message.fromMember = member;
     } catch (error) {
       logSdkDebug(`补充实时消息发送者资料失败，继续派发消息: ${errorText(error)}`);
     }

@@ -75,4 +75,38 @@ describe('frame reader', () => {
     expect(h.events).toEqual([`frame ${ack}`]);
     expect(h.reader.buffered).toBe(0);
   });
+
+  it('cuts a long stream fed one byte at a time into the same frames as one chunk', () => {
+    const body = Array.from({ length: 300 }, (_, i) => (i % 256).toString(16).padStart(2, '0'));
+    // A RECV with a two-byte remaining length (300 = ac 02), a PONG, then an ack.
+    const stream = '50ac02' + body.join('') + '80' + ack;
+    const whole = harness();
+    whole.push(stream);
+    const trickled = harness();
+    for (let i = 0; i < stream.length; i += 2) trickled.push(stream.slice(i, i + 2));
+    expect(whole.events).toHaveLength(3);
+    expect(trickled.events).toEqual(whole.events);
+    expect(trickled.reader.buffered).toBe(0);
+  });
+
+  it('keeps nothing of a held frame when a handler resets the reader', () => {
+    const reader = new FrameReader(PacketType.pong);
+    const frames: string[] = [];
+    const handlers = {
+      onSingleByte: () => {},
+      onBadType: () => {},
+      onOversize: () => {},
+      onFrame: (f: Uint8Array) => {
+        frames.push(Array.from(f, (b) => b.toString(16).padStart(2, '0')).join(''));
+        reader.reset();
+        return true;
+      },
+    };
+    reader.push(hexBytes('9003'), handlers);
+    reader.push(hexBytes('010000' + ack), handlers);
+    expect(frames).toEqual([ack]);
+    expect(reader.buffered).toBe(0);
+    reader.push(hexBytes(ack), handlers);
+    expect(frames).toEqual([ack, ack]);
+  });
 });

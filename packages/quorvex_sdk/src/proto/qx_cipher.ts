@@ -1,7 +1,7 @@
 import { x25519 } from '@noble/curves/ed25519.js';
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
-import { base64Decode, base64Encode } from '../common/qx_base64.ts';
+import { base64Decode, base64Encode, base64EncodeBytes } from '../common/qx_base64.ts';
 import { bytesToHex, charCodesToBytes, utf8DecodeLenient, utf8Encode } from '../common/qx_text.ts';
 
 /** The fields of a SEND that its message key covers. */
@@ -134,12 +134,22 @@ export class QXCipher {
   /** Message key of a SEND over its fields and its encrypted payload. */
   sendMsgKey(fields: SendKeyFields, encryptedPayload: string): string {
     const joined = `${fields.clientSeq}${fields.clientMsgNo}${fields.channelID}${fields.channelType}${encryptedPayload}`;
-    return md5Hex(this.encryptText(joined));
+    return this.msgKeyOf(joined);
   }
 
   /** Expected message key of a RECV. */
   recvMsgKey(fields: RecvKeyFields): string {
     const joined = `${fields.messageID}${fields.messageSeq}${fields.clientMsgNo}${fields.timestamp}${fields.fromUID}${fields.channelID}${fields.channelType}${fields.payload}`;
-    return md5Hex(this.encryptText(joined));
+    return this.msgKeyOf(joined);
+  }
+
+  /**
+   * MD5 hex of the base64 text of the encrypted joined fields. The digest is
+   * taken over the base64 bytes directly: as ASCII they are already the
+   * text's UTF-8 form, so the text is never built.
+   */
+  private msgKeyOf(joined: string): string {
+    const { key, iv } = this.material();
+    return bytesToHex(md5(base64EncodeBytes(cbc(key, iv).encrypt(utf8Encode(joined)))));
   }
 }

@@ -7,11 +7,10 @@ import { debugLog } from '../../../core/utils/app_logger';
 import { showErrorToast, showSuccessToast, stripExceptionPrefix } from '../../widgets/app_toast';
 import { verificationParams } from './verification_params';
 import {
-  VerificationAuth,
-  VerificationCaptcha,
+  VerificationServices,
   type SliderCaptchaPort,
   type VerificationAuthPort,
-} from './verification_ports';
+} from './verification_services';
 
 export const RESEND_SECONDS = 60;
 
@@ -55,8 +54,8 @@ export interface CommonVerificationDeps {
 
 function defaultDeps(close: (result: unknown) => void): CommonVerificationDeps {
   return {
-    auth: VerificationAuth.current,
-    captcha: VerificationCaptcha.current,
+    auth: VerificationServices.auth,
+    captcha: VerificationServices.captcha,
     saveSession: (token, userData, uid) => AuthSession.instance.saveSession(token, userData, uid),
     showError: (text) => showErrorToast(text),
     showSuccess: (text) => showSuccessToast(text),

@@ -140,6 +140,16 @@ export class QXBrowserSqlDriver implements QXSqlDriver {
     return new QXSqlDatabase(new QXWorkerSqlConnection(this.client, db), fileName);
   }
 
+  /** The names of the database files the worker's pool holds. */
+  listFiles(): Promise<string[]> {
+    return this.client.request({ op: 'list' });
+  }
+
+  /** Removes files of the pool by name; the databases must be closed. */
+  async deleteFiles(names: readonly string[]): Promise<void> {
+    await this.client.request({ op: 'delete', names: [...names] });
+  }
+
   /** Stops the worker and with it every connection of this driver. */
   dispose(): void {
     this.client.dispose();

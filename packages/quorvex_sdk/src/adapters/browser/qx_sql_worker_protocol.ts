@@ -13,7 +13,9 @@ export type QXSqlWorkerRequestBody =
   | { op: 'run'; db: number; sql: string; args: SqlArgs }
   | { op: 'all'; db: number; sql: string; args: SqlArgs }
   | { op: 'batch'; db: number; statements: readonly SqlStatement[] }
-  | { op: 'close'; db: number };
+  | { op: 'close'; db: number }
+  | { op: 'list' }
+  | { op: 'delete'; names: readonly string[] };
 
 export type QXSqlWorkerRequest = QXSqlWorkerRequestBody & { seq: number };
 
@@ -24,6 +26,9 @@ export interface QXSqlWorkerResults {
   all: SqlRow[];
   batch: SqlStatementResult[];
   close: null;
+  /** The names of the files in the pool, without their leading "/". */
+  list: string[];
+  delete: null;
 }
 
 export type QXSqlWorkerResponse =

@@ -116,7 +116,15 @@ async function handle(request: QXSqlWorkerRequest): Promise<unknown> {
   switch (request.op) {
     case 'open': {
       const id = nextDb++;
-      open.set(id, { db: new pool.OpfsSAHPoolDb(`/${request.name}`), statements: new Map() });
+      // A database takes up to three files of the pool (itself, its log, a journal).
+      if (pool.getCapacity() - pool.getFileCount() < 3) await pool.addCapacity(3);
+      const db = new pool.OpfsSAHPoolDb(`/${request.name}`);
+      // The pool has no shared memory, so WAL needs exclusive locking, set before the
+      // first access. This worker is the pool's only user (the pool admits one page), so
+      // nothing else ever waits for the lock. With WAL a commit appends to the log
+      // instead of syncing a rollback journal and the database file each time.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      open.set(id, { db, statements: new Map() });
       return { db: id };
     }
     case 'run': {
@@ -130,6 +138,12 @@ async function handle(request: QXSqlWorkerRequest): Promise<unknown> {
     case 'batch': {
       const entry = entryOf(request.db);
       return request.statements.map((s) => step(sqlite3, entry, s.sql, s.args, s.returnsRows));
+    }
+    case 'list':
+      return pool.getFileNames().map((name) => name.replace(/^\//, ''));
+    case 'delete': {
+      for (const name of request.names) pool.unlink(`/${name}`);
+      return null;
     }
     case 'close': {
       const entry = open.get(request.db);

@@ -55,14 +55,19 @@ export function sqlDatabaseContract(platform: QXStoreTestPlatform): void {
         const order: string[] = [];
         let release!: () => void;
         const gate = new Promise<void>((resolve) => (release = resolve));
+        let inserted!: () => void;
+        const insertedInTxn = new Promise<void>((resolve) => (inserted = resolve));
         const txn = db.transaction(async (t) => {
           await t.insert('t', { k: 'in', v: 1 });
           order.push('txn insert');
+          inserted();
           await gate;
           throw new Error('abort');
         });
         const outside = db.insert('t', { k: 'out', v: 2 }).then(() => order.push('outside'));
-        // Give the outside insert every chance to run early.
+        // A driver's round trip may take a while: wait until the transaction holds its row,
+        // then give the outside insert every chance to run early.
+        await insertedInTxn;
         for (let i = 0; i < 20; i++) await Promise.resolve();
         order.push('released');
         release();

@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setQXPrinter } from '../../common/qx_log.ts';
 import {
+  seedChannel,
   seedMessage,
   useStoreContext,
   type QXStoreTestPlatform,
@@ -54,6 +55,13 @@ class FakeConnection implements QXMessageConnection {
   }
   setPacketHandlers(handlers: Partial<QXPacketHandlers>): void {
     this.handlers = { ...this.handlers, ...handlers };
+  }
+  /** Sequences of the RECVs acknowledged, in order. */
+  readonly recvAcks: number[] = [];
+  acknowledgeRecv(packet: RecvPacket, generation: number, accountKey: string): boolean {
+    if (!this.isAttemptCurrent(generation, accountKey)) return false;
+    this.recvAcks.push(packet.messageSeq);
+    return true;
   }
   get sends(): SendPacket[] {
     return this.sent.filter((p): p is SendPacket => p instanceof SendPacket);
@@ -266,6 +274,26 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
   });
 
   describe('receiving', () => {
+    it('dresses every new message with its stored sender channel, read once for the batch', async () => {
+      await seedChannel(db, PEER, 1, { channel_name: 'Peer' });
+      await seedChannel(db, 'u3', 1, { channel_name: 'Third' });
+      const reads = vi.spyOn(db, 'query');
+      await deliver([
+        recv({ seq: 1 }),
+        recv({ seq: 2, from: 'u3', channel: OWNER }),
+        recv({ seq: 3, from: 'u4' }),
+        recv({ seq: 4 }),
+      ]);
+      const names = newLists.flat().map((m) => [m.fromUID, m.fromChannel?.channel_name]);
+      expect(names).toEqual([
+        [PEER, 'Peer'],
+        ['u3', 'Third'],
+        ['u4', undefined],
+        [PEER, 'Peer'],
+      ]);
+      expect(reads.mock.calls.filter(([table]) => table === 'channel')).toHaveLength(1);
+    });
+
     it('stores a burst of one chat in one batch, raising unread by its red dots', async () => {
       await deliver([recv({ seq: 1 }), recv({ seq: 2, redDot: false }), recv({ seq: 3 })]);
       expect(newLists.map((list) => list.map((m) => m.messageSeq))).toEqual([[1, 2, 3]]);
@@ -349,20 +377,63 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       expect(newLists.flat().map((m) => m.messageSeq)).toEqual([2]);
     });
 
-    it('acknowledges a RECV only while a database is open to store it', async () => {
-      const packet = recv({ seq: 1 });
-      expect(connection.handlers.shouldAckRecv?.(packet)).toBe(true);
-      expect(connection.handlers.shouldAckRecv?.(recv({ seq: 2, noPersist: true }))).toBe(false);
-      await ctx.helper.close();
-      expect(connection.handlers.shouldAckRecv?.(packet)).toBe(false);
+    it('never acknowledges on arrival: the receive path acknowledges what it stored', async () => {
+      expect(connection.handlers.shouldAckRecv?.(recv({ seq: 1 }))).toBe(false);
+      const atCommit: number[][] = [];
+      const transaction = db.transaction.bind(db);
+      vi.spyOn(db, 'transaction').mockImplementation(async (work) => {
+        const result = await transaction(work);
+        atCommit.push([...connection.recvAcks]);
+        return result;
+      });
+      await deliver([
+        recv({ seq: 1 }),
+        recv({ seq: 2, corrupt: true }),
+        recv({ seq: 3, noPersist: true }),
+        recv({ seq: 4 }),
+        recv({ seq: 1 }),
+      ]);
+      // The undeliverable one when it is logged, the stored ones (and the repeat) after the commit.
+      expect(atCommit).toEqual([[2]]);
+      expect(connection.recvAcks).toEqual([2, 1, 4, 1]);
     });
 
-    it('skips packets of an earlier attempt', async () => {
+    it.each([
+      ['no database is open', async () => ({ database: null })],
+      [
+        'the batch transaction fails',
+        async () => {
+          await db.execute(
+            "CREATE TRIGGER refuse BEFORE INSERT ON conversation BEGIN SELECT RAISE(ABORT, 'full'); END",
+          );
+          return { database: db };
+        },
+      ],
+    ])('acknowledges nothing to store when %s', async (_label, arrange) => {
+      const { database } = await arrange();
+      await deliver([recv({ seq: 1 }), recv({ seq: 2 })], database);
+      expect(connection.recvAcks).toEqual([]);
+    });
+
+    it('skips packets of an earlier attempt and leaves them unacknowledged', async () => {
       const packet = recv({ seq: 1 });
       manager.recvQueue.enqueueRecv(packet, connection.generation, KEY, db);
       connection.generation = 2;
       await manager.recvQueue.recvChain;
       expect(await db.rawQuery('SELECT * FROM message')).toEqual([]);
+      expect(connection.recvAcks).toEqual([]);
+    });
+
+    it('leaves a stored batch unacknowledged when its attempt ended during the commit', async () => {
+      const transaction = db.transaction.bind(db);
+      vi.spyOn(db, 'transaction').mockImplementationOnce(async (work) => {
+        const result = await transaction(work);
+        connection.generation = 2;
+        return result;
+      });
+      await deliver([recv({ seq: 1 })]);
+      expect(await db.rawQuery('SELECT message_seq FROM message')).toEqual([{ message_seq: 1 }]);
+      expect(connection.recvAcks).toEqual([]);
     });
   });
 

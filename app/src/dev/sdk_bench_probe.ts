@@ -1,0 +1,196 @@
+// A development page for the message path benchmarks in the browser: one
+// round of each measured side at a time, driven by the bench command. The
+// library runs with its browser adapters (WebSocket, the SQLite worker on
+// OPFS); every baseline does the same work by the plainest means in the same
+// page and worker. Only the separate sdk-bench-probe.html entry of the test
+// build loads it.
+import {
+  attachQXStore,
+  MessageDB,
+  Options,
+  QXChannel,
+  QXConnectStatus,
+  QXContentRegistry,
+  QXDBHelper,
+  QXIM,
+  QXMemoryPreferences,
+  QXMsg,
+  QXSendOptions,
+  QXTextContent,
+  type SqlDatabase,
+} from 'quorvex_sdk';
+import { browserTransports, QXBrowserSqlDriver } from 'quorvex_sdk/browser';
+
+const TEXT = '基准测试的一条普通文字消息，长度和日常聊天差不多';
+const PEER = 'u10003';
+
+const statusLine = document.getElementById('probe-status');
+const setStatus = (text: string): void => {
+  if (statusLine) statusLine.textContent = text;
+};
+
+const im = QXIM.instance;
+const driver = new QXBrowserSqlDriver();
+attachQXStore(im, { driver });
+const acked = new Map<string, () => void>();
+let echo: WebSocket | undefined;
+let plain: SqlDatabase | undefined;
+let round = 0;
+
+function store(): SqlDatabase {
+  const db = QXDBHelper.instance.currentDatabase;
+  if (!db) throw new Error('没有数据库');
+  return db;
+}
+
+/** Signs the library in with a token, connects over WebSocket and opens the echo. */
+async function start(
+  uid: string,
+  token: string,
+  imAddress: string,
+  echoUrl: string,
+): Promise<void> {
+  const options = new Options(uid, token);
+  options.debug = false;
+  options.transports = browserTransports;
+  options.preferences = new QXMemoryPreferences();
+  options.getAddr = (complete) => complete(imAddress);
+  if (!(await im.setup(options))) throw new Error('数据库未打开');
+  im.messageManager.addOnRefreshMsgListener('bench', (m) => {
+    if (m.status === 1) acked.get(m.clientMsgNo)?.();
+  });
+  await new Promise<void>((resolve) => {
+    im.connectionManager.addOnConnectionStatus('bench', (s) => {
+      if (s === QXConnectStatus.syncCompleted) resolve();
+    });
+    im.connectionManager.autoReconnectDisabled = true;
+    im.connectionManager.connect();
+  });
+  const socket = new WebSocket(echoUrl);
+  socket.binaryType = 'arraybuffer';
+  await new Promise<void>((resolve, reject) => {
+    socket.onopen = () => resolve();
+    socket.onerror = () => reject(new Error('echo did not open'));
+  });
+  echo = socket;
+  plain = await driver.open('qx_bench_plain.db');
+  await plain.execute(
+    'CREATE TABLE IF NOT EXISTS plain (id INTEGER PRIMARY KEY, channel_id TEXT, client_msg_no TEXT UNIQUE, order_seq INTEGER, content TEXT)',
+  );
+  await plain.execute('CREATE INDEX IF NOT EXISTS plain_order ON plain (channel_id, order_seq)');
+  setStatus('ready');
+}
+
+/** `count` texts, each sent and awaited until acknowledged. */
+async function sendAndAwait(count: number): Promise<void> {
+  const manager = im.messageManager;
+  for (let i = 0; i < count; i++) {
+    let clientMsgNo = '';
+    const settled = new Promise<void>((resolve) => {
+      manager.addOnInsertedListener((m) => {
+        clientMsgNo = m.clientMsgNo;
+        acked.set(clientMsgNo, resolve);
+      });
+    });
+    await manager.sendMessage(
+      new QXTextContent(`${TEXT} ${i}`),
+      new QXChannel(PEER, 1),
+      new QXSendOptions(),
+    );
+    await settled;
+    acked.delete(clientMsgNo);
+  }
+}
+
+/** `count` frames of `size` bytes, each echoed before the next goes. */
+async function echoFrames(count: number, size: number): Promise<void> {
+  const socket = echo;
+  if (!socket) throw new Error('echo not open');
+  const frame = new Uint8Array(size).fill(0x30);
+  for (let i = 0; i < count; i++) {
+    await new Promise<void>((resolve) => {
+      socket.onmessage = () => resolve();
+      socket.send(frame);
+    });
+  }
+}
+
+function messages(count: number, prefix: string, channel: (i: number) => string): QXMsg[] {
+  return Array.from({ length: count }, (_, i) => {
+    const m = new QXMsg();
+    m.channelID = channel(i);
+    m.channelType = 1;
+    m.fromUID = i % 2 === 0 ? 'me' : 'peer';
+    m.contentType = 1;
+    m.messageID = `${prefix}${i}`;
+    m.messageSeq = i + 1;
+    m.orderSeq = (i + 1) * 1000;
+    m.clientMsgNo = `${prefix}n${i}`;
+    m.messageContent = new QXTextContent(`message number ${i} of the benchmark`);
+    m.content = QXContentRegistry.instance.encodeMessageContent(m);
+    m.status = 1;
+    return m;
+  });
+}
+
+/** `count` messages written through the store in one transaction. */
+async function storeWrite(count: number, channel?: string): Promise<void> {
+  const list = messages(count, `w${++round}_`, (i) => channel ?? `chat${i % 50}`);
+  await store().transaction(async (txn) => {
+    const batch = txn.batch();
+    for (const m of list) batch.insert('message', MessageDB.msgToRow(m));
+    await batch.commit();
+  });
+}
+
+/** The same number of rows as plain prepared inserts in one transaction of the same worker. */
+async function plainWrite(count: number): Promise<void> {
+  const db = plain;
+  if (!db) throw new Error('plain database not open');
+  const r = ++round;
+  const batch = db.batch();
+  for (let i = 0; i < count; i++) {
+    batch.execute(
+      'INSERT INTO plain (channel_id, client_msg_no, order_seq, content) VALUES (?, ?, ?, ?)',
+      [`chat${i % 50}`, `p${r}n${i}`, (i + 1) * 1000, `message number ${i} of the benchmark`],
+    );
+  }
+  await batch.commit();
+}
+
+/** `count` 20-row history windows through the store, spread over the history channel. */
+async function storeWindows(count: number, rows: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const anchor = (1 + ((i * 4999) % rows)) * 1000;
+    await MessageDB.instance.queryHistoryWindow('history', 1, anchor, true, 0, 20);
+  }
+}
+
+/** The same windows as one plain prepared select each, in the same worker. */
+async function plainWindows(count: number, rows: number): Promise<void> {
+  const db = store();
+  for (let i = 0; i < count; i++) {
+    const anchor = (1 + ((i * 4999) % rows)) * 1000;
+    await db.rawQuery(
+      'SELECT * FROM message WHERE channel_id=? AND channel_type=? AND order_seq<=? ORDER BY order_seq DESC LIMIT 20',
+      ['history', 1, anchor],
+    );
+  }
+}
+
+const probe = {
+  start,
+  sendAndAwait,
+  echoFrames,
+  storeWrite,
+  plainWrite,
+  storeWindows,
+  plainWindows,
+};
+declare global {
+  interface Window {
+    qxBenchProbe?: typeof probe;
+  }
+}
+window.qxBenchProbe = probe;
+setStatus('loaded');

@@ -1,0 +1,140 @@
+// The message paths in Chromium, through the library's browser adapters
+// (WebSocket, the SQLite worker on OPFS), against the plainest way of doing
+// the same in the same page and worker: a send awaited until acknowledged
+// against a plain browser WebSocket echo of a frame of the same size, the
+// store's 10,000-message write against plain prepared inserts, and 20-row
+// history windows against a plain prepared select. The page is the test
+// build's benchmark probe; the build is made when it is missing.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { WebSocketServer } from 'ws';
+import type { BenchCase } from './harness.ts';
+import { startDevServer, type DevServer } from '../devserver/src/server.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const distDir = path.join(here, '..', 'app', 'dist');
+const SENDS = 20;
+/** The size of the SEND frame of one benchmark text. */
+const FRAME_BYTES = 220;
+const WRITES = 10_000;
+const HISTORY_ROWS = 100_000;
+const WINDOWS = 100;
+
+interface BrowserBench {
+  dir: string;
+  server: DevServer;
+  echo: WebSocketServer;
+  browser: Browser;
+  page: Page;
+}
+
+let bench: BrowserBench | undefined;
+
+type ProbeName =
+  'sendAndAwait' | 'echoFrames' | 'storeWrite' | 'plainWrite' | 'storeWindows' | 'plainWindows';
+
+function call(name: ProbeName, ...args: unknown[]): Promise<void> {
+  const page = bench?.page;
+  if (!page) throw new Error('browser bench not open');
+  return page.evaluate(
+    ([fn, fnArgs]) =>
+      (
+        globalThis as unknown as {
+          qxBenchProbe: Record<string, (...a: unknown[]) => Promise<void>>;
+        }
+      ).qxBenchProbe[fn as string]!(...(fnArgs as unknown[])),
+    [name, args] as const,
+  );
+}
+
+function ensureTestBuild(): void {
+  if (fs.existsSync(path.join(distDir, 'sdk-bench-probe.html'))) return;
+  console.log('# building the test build for the browser benchmarks');
+  execFileSync('npm', ['run', 'build', '-w', 'app'], {
+    cwd: path.join(here, '..'),
+    env: { ...process.env, ORVANE_DEV_PROBES: '1' },
+    stdio: 'ignore',
+  });
+}
+
+async function openBrowserBench(): Promise<void> {
+  if (bench) return;
+  ensureTestBuild();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qx-browser-bench-'));
+  const server = await startDevServer({
+    port: 0,
+    host: '127.0.0.1',
+    imTcpPort: 0,
+    dataDir: path.join(dir, 'server'),
+    fresh: true,
+    appDistDir: distDir,
+  });
+  const echo = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  echo.on('connection', (ws) =>
+    ws.on('message', (data) => ws.send(data as Buffer, { binary: true })),
+  );
+  await new Promise<void>((resolve) => echo.once('listening', () => resolve()));
+  const address = echo.address();
+  const echoPort = typeof address === 'object' && address ? address.port : 0;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  });
+  const page = await browser.newPage();
+  await page.goto(`${server.url}/sdk-bench-probe.html`);
+  await page.getByRole('status').getByText('loaded').waitFor();
+  bench = { dir, server, echo, browser, page };
+  await page.evaluate(
+    ([uid, token, im, echoUrl]) =>
+      (
+        globalThis as unknown as {
+          qxBenchProbe: { start(a: string, b: string, c: string, d: string): Promise<void> };
+        }
+      ).qxBenchProbe.start(uid!, token!, im!, echoUrl!),
+    [
+      'u10001',
+      server.ctx.store.issueToken('u10001'),
+      server.ctx.im.ws,
+      `ws://127.0.0.1:${echoPort}`,
+    ],
+  );
+  await call('storeWrite', HISTORY_ROWS, 'history');
+}
+
+async function closeBrowserBench(): Promise<void> {
+  if (!bench) return;
+  const { dir, server, echo, browser } = bench;
+  bench = undefined;
+  await browser.close();
+  await new Promise<void>((resolve) => echo.close(() => resolve()));
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+export const cases: BenchCase[] = [
+  {
+    name: `browser: ${SENDS} texts sent and awaited until acknowledged vs a plain browser WebSocket echo of a frame of the same size`,
+    setup: openBrowserBench,
+    rounds: 5,
+    baseline: () => call('echoFrames', SENDS, FRAME_BYTES),
+    subject: () => call('sendAndAwait', SENDS),
+  },
+  {
+    name: `browser: write ${WRITES.toLocaleString('en')} messages in one transaction vs plain prepared inserts in the same worker`,
+    setup: openBrowserBench,
+    rounds: 5,
+    baseline: () => call('plainWrite', WRITES),
+    subject: () => call('storeWrite', WRITES),
+  },
+  {
+    name: `browser: ${WINDOWS} 20-row history windows of a ${HISTORY_ROWS.toLocaleString('en')}-row channel vs a plain prepared select in the same worker`,
+    setup: openBrowserBench,
+    teardown: closeBrowserBench,
+    rounds: 5,
+    baseline: () => call('plainWindows', WINDOWS, HISTORY_ROWS),
+    subject: () => call('storeWindows', WINDOWS, HISTORY_ROWS),
+  },
+];
