@@ -92,7 +92,7 @@ export function CommonVerificationPage({ deps, ...options }: CommonVerificationP
             length={options.codeLength}
             value={state.code}
             onChanged={(code) => controller.setCode(code)}
-            cellSize={options.codeLength <= 4 ? 64 : 46}
+            cellSize={options.codeLength <= 4 ? 64 : 48}
             gap={options.codeLength <= 4 ? 24 : 10}
             borderWidth={1}
             fontSize={20}
