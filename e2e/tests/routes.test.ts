@@ -43,9 +43,11 @@ test.describe('signed out', () => {
 
   test('the web view is public and decodes its address', async ({ page }) => {
     await page.goto('/webview?url=https://example.test/');
-    await expect(pageHeading(page, 'WebViewPage')).toBeVisible();
     await expect(page).toHaveURL(/\/webview\?url=https:\/\/example\.test\/$/);
-    await expect(shownArguments(page)).toContainText('"isUrlAllowed": true');
+    await expect(page.locator('.app-page:not([hidden]) iframe')).toHaveAttribute(
+      'src',
+      'https://example.test/',
+    );
   });
 
   test('the unlock page is not public', async ({ page }) => {

@@ -10,6 +10,7 @@ import { registerMessageRoutes } from '../im/im_message_routes.ts';
 import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
+import { registerAgreementPages } from './agreement_pages.ts';
 import { registerSignInRoutes } from './sign_in_routes.ts';
 import { registerSignInTestControls } from './sign_in_test_controls.ts';
 import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
@@ -23,6 +24,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerTestControls(app, controls, ctx.config.testControls === true);
   registerSignInTestControls(app, ctx, ctx.config.testControls === true);
   registerFriendTestControls(app, ctx);
+  registerAgreementPages(app);
   registerConversationSeeds(app, ctx);
   registerStorageFixtureControls(app, ctx);
   await app.register(
