@@ -14,6 +14,9 @@ import {
 import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
+import { registerAgreementPages } from './agreement_pages.ts';
+import { registerSignInRoutes } from './sign_in_routes.ts';
+import { registerSignInTestControls } from './sign_in_test_controls.ts';
 import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
 import { registerAvatarRoutes, registerStorageFixtureControls } from './avatar_routes.ts';
 
@@ -24,7 +27,9 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   const controls = new TestControls();
   registerTestControls(app, controls, ctx.config.testControls === true);
   registerOfflineSyncTestControls(app, ctx);
+  registerSignInTestControls(app, ctx, ctx.config.testControls === true);
   registerFriendTestControls(app, ctx);
+  registerAgreementPages(app);
   registerConversationSeeds(app, ctx);
   registerStorageFixtureControls(app, ctx);
   await app.register(
@@ -45,6 +50,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       });
       registerCommonRoutes(api, ctx);
       registerUserRoutes(api, ctx);
+      registerSignInRoutes(api, ctx);
       registerFileRoutes(api, ctx, controls);
       registerConversationRoutes(api, ctx);
       registerConversationListRoutes(api, ctx);
