@@ -46,7 +46,7 @@ const protection = (page: Page) =>
 
 async function openSignedInHome(page: Page, offlineProtection: number) {
   await page.goto('/loginEntry');
-  await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   const username = await createTestAccount(page, '林晓');
   await storeSignedInSession(page, {
     username,
