@@ -7,6 +7,10 @@ import {
   registerConversationSeeds,
 } from './conversation_list_routes.ts';
 import { registerMessageRoutes } from '../im/im_message_routes.ts';
+import {
+  registerOfflineSyncRoutes,
+  registerOfflineSyncTestControls,
+} from '../im/im_offline_sync_routes.ts';
 import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
@@ -22,6 +26,7 @@ export const API_PREFIX = '/v1';
 export async function registerApi(app: FastifyInstance, ctx: DevContext): Promise<void> {
   const controls = new TestControls();
   registerTestControls(app, controls, ctx.config.testControls === true);
+  registerOfflineSyncTestControls(app, ctx);
   registerSignInTestControls(app, ctx, ctx.config.testControls === true);
   registerFriendTestControls(app, ctx);
   registerAgreementPages(app);
@@ -50,6 +55,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerConversationRoutes(api, ctx);
       registerConversationListRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
+      registerOfflineSyncRoutes(api, ctx);
       registerFriendRoutes(api, ctx);
       registerAvatarRoutes(api, ctx);
     },
