@@ -6,10 +6,12 @@ import { AppLifecycleCoordinator as AppLifecycleCoordinatorPort } from './core/p
 import { debugLog } from './core/utils/app_logger';
 import { MyApp } from './my_app';
 import { installImSession } from './core/service/im_session_startup';
+import { installCoreServices } from './core/service/core_service_wiring';
 
 export async function main(): Promise<void> {
   AppLifecycleCoordinatorPort.install(AppLifecycleCoordinator.instance);
   installImSession();
+  installCoreServices();
   try {
     await AppBootstrap.initialize();
   } catch (error) {

@@ -218,7 +218,7 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
     this.removeConversationListener = ConversationService.current.addListener(
       this.onConversationUnreadChanged,
     );
-    this.syncCompletedSubscription ??= ConversationService.current.syncCompletedEvents.subscribe(
+    this.syncCompletedSubscription ??= ConversationService.current.syncCompletedStream.subscribe(
       (event) => this.onConversationSyncCompleted(event),
     );
   }
@@ -279,7 +279,7 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
 
   private async persistForBackground(): Promise<void> {
     try {
-      await ConversationService.current.persistSnapshot();
+      await ConversationService.current.flushSnapshotCache();
     } catch (error) {
       debugLog(`${TAG} 保存会话快照失败: ${describeError(error)}`);
     }
@@ -408,7 +408,7 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
   private runConversationSync(trigger: ConversationSyncTrigger): Promise<boolean> {
     if (this.conversationSyncRunning) return this.conversationSyncRunning;
     const running: Promise<boolean> = ConversationService.current
-      .requestSync({ trigger })
+      .requestSync(trigger)
       .catch(() => false)
       .finally(() => {
         if (this.conversationSyncRunning === running) this.conversationSyncRunning = null;

@@ -58,8 +58,8 @@ export function sessionSyncSteps(own: SessionSyncOwnSteps): readonly SessionSync
     { name: 'GroupInfoSyncService.start', run: () => GroupInfoSyncService.current.start() },
     { name: 'ensureImConnected', run: () => own.ensureImConnected() },
     {
-      name: 'ConversationService.replayStoredCommands',
-      run: () => ConversationService.current.replayStoredCommands(),
+      name: 'ConversationService.replayPendingCommands',
+      run: () => ConversationService.current.replayPendingCommands(),
     },
     { name: 'UserAvatarVersionCache.load', run: () => UserAvatarVersionCache.current.load() },
     {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QXMsg, QXSyncConversation, QXTextContent } from 'quorvex_sdk';
 import { AppMonitorService } from '../ports/app_monitor_port';
-import { ConversationSync } from '../ports/conversation_sync_port';
+import { ConversationService } from '../ports/conversation_service_port';
 import { ImMonitor } from '../ports/im_monitor_port';
 import { UserDecorationCache } from '../ports/user_decoration_cache_port';
 import type { ImMessageEvent } from '../ports/im_session_events';
@@ -53,7 +53,7 @@ afterEach(() => {
   ImMonitor.reset();
   AppMonitorService.reset();
   UserDecorationCache.reset();
-  ConversationSync.reset();
+  ConversationService.reset();
 });
 
 describe('library listeners', () => {
@@ -127,9 +127,9 @@ describe('conversation synchronisation callback', () => {
   }
 
   it('answers empty for the user once 30 s pass without an answer', async () => {
-    ConversationSync.install({
-      syncConversation: () => new Promise(() => {}),
-      handleSyncConversationCompleted: async () => {},
+    ConversationService.install({
+      ...ConversationService.current,
+      syncForImLibrary: () => new Promise(() => {}),
     });
     const { answers } = await askSync();
     await vi.advanceTimersByTimeAsync(29_999);
@@ -141,9 +141,9 @@ describe('conversation synchronisation callback', () => {
   });
 
   it('fills in the bound user when the answer names none', async () => {
-    ConversationSync.install({
-      syncConversation: async () => new QXSyncConversation(),
-      handleSyncConversationCompleted: async () => {},
+    ConversationService.install({
+      ...ConversationService.current,
+      syncForImLibrary: async () => new QXSyncConversation(),
     });
     const { answers } = await askSync();
     await vi.advanceTimersByTimeAsync(0);

@@ -14,6 +14,7 @@ import {
   ChatDraftService,
   ConversationService,
   CustomerServiceService,
+  ConversationGroupUpkeep,
   type ActiveChatTarget,
   type ConversationSyncCompletedEvent,
   type ConversationSyncItem,
@@ -176,20 +177,21 @@ export class LifecycleRecorder {
       endForSessionChange: op('GroupAgoraCallService.endForSessionChange'),
     });
     this.put(ConversationService, {
-      requestSync: async (options) => {
-        await this.call('ConversationService.requestSync', options.trigger);
+      requestSync: async (trigger) => {
+        await this.call('ConversationService.requestSync', trigger);
         return true;
       },
-      replayStoredCommands: op('ConversationService.replayStoredCommands'),
+      replayPendingCommands: op('ConversationService.replayPendingCommands'),
       reset: op('ConversationService.reset'),
-      persistSnapshot: op('ConversationService.persistSnapshot'),
-      syncGroupSettings: op('ConversationService.syncGroupSettings'),
-      syncGroupMembers: op('ConversationService.syncGroupMembers'),
+      flushSnapshotCache: op('ConversationService.flushSnapshotCache'),
+      refreshFromLocalData: op('ConversationService.refreshFromLocalData'),
+      syncForImLibrary: () => Promise.reject(new Error('not used by the coordinator')),
+      applySyncCommands: op('ConversationService.applySyncCommands'),
       get totalUnread() {
         return self.totalUnread;
       },
-      get syncedConversations() {
-        return self.syncedConversations;
+      get snapshot() {
+        return { conversations: self.syncedConversations };
       },
       get activeChatTarget() {
         return self.activeChatTarget;
@@ -198,7 +200,11 @@ export class LifecycleRecorder {
         this.unreadListeners.add(listener);
         return () => this.unreadListeners.delete(listener);
       },
-      syncCompletedEvents: this.syncCompleted.asObservable(),
+      syncCompletedStream: this.syncCompleted.asObservable(),
+    });
+    this.put(ConversationGroupUpkeep, {
+      refreshStaleGroupDetails: op('ConversationService.refreshStaleGroupDetails'),
+      prewarmGroupMembers: op('ConversationService.prewarmGroupMembers'),
     });
     this.put(ChatDraftService, reset('ChatDraftService'));
     this.put(CustomerServiceService, { initVisitor: op('CustomerServiceService.initVisitor') });
