@@ -54,7 +54,11 @@ export interface ConversationServicePort {
    * request for the signed-in identity and answers the converted result (an empty result for
    * the user on failure).
    */
-  syncForImLibrary(lastMsgSeqs: string, msgCount: number, version: number): Promise<QXSyncConversation>;
+  syncForImLibrary(
+    lastMsgSeqs: string,
+    msgCount: number,
+    version: number,
+  ): Promise<QXSyncConversation>;
   /** After the IM library stored a sync result: replays its commands and acknowledges them. */
   applySyncCommands(uid: string, result: QXSyncConversation): Promise<void>;
   /** Sum of the unread counts of all rows. */
