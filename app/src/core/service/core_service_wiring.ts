@@ -15,6 +15,7 @@ import { CustomerServiceService } from './customer_service_service';
 import { FriendCommandHandler } from './friend_command_handler';
 import { FriendService, installFriendListSource } from './friend_service';
 import { ImSdkService } from './im_sdk_service';
+import { installConversationTestHook } from './conversation_test_hook';
 
 const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
 
@@ -33,6 +34,8 @@ export function installCoreServices(): () => void {
   ConversationPort.install(conversations);
   conversations.listenToFriendCache();
   conversations.connectImSource(ImSdkService.instance);
+  if (import.meta.env.ORVANE_TEST_HOOKS)
+    installConversationTestHook(() => ConversationService.instance);
   const friendCommands = new FriendCommandHandler();
   friendCommands.start();
   return () => {
