@@ -3,7 +3,7 @@
 // page sets itself. Only the gallery probe loads this.
 import { AuthSession } from '../../core/auth/auth_session';
 import { readText } from '../../core/model/common/value_reading';
-import { MessageVipConfig } from '../../core/model/decoration/message_vip_config';
+import { MessageVipConfig } from '../../core/model/message/message_vip_config';
 import type { DecorationConfigModel } from '../../core/model/decoration/message_vip_config';
 import { UserRiskModel } from '../../core/model/friend/user_risk_model';
 import { bodyAsMap } from '../../core/network/response_body';
