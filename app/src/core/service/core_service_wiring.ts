@@ -9,12 +9,14 @@ import {
   CustomerServiceService as CustomerServicePort,
 } from '../ports/conversation_service_port';
 import { ConversationSettings } from '../ports/conversation_settings_port';
+import { UserRiskService as UserRiskPort } from '../ports/user_risk_port';
 import { ChatDraftService } from './chat_draft_service';
 import { ConversationService } from './conversation_service';
 import { CustomerServiceService } from './customer_service_service';
 import { FriendCommandHandler } from './friend_command_handler';
 import { FriendService, installFriendListSource } from './friend_service';
 import { ImSdkService } from './im_sdk_service';
+import { UserRiskService } from './user_risk_service';
 import { installConversationTestHook } from './conversation_test_hook';
 
 const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
@@ -27,6 +29,14 @@ export function installCoreServices(): () => void {
     ...ConversationSettings.current,
     updateChatSettings: (uid, flags) =>
       friends.updateChatSettings(uid, { mute: flag(flags.mute), top: flag(flags.top) }),
+  });
+  UserRiskPort.install({
+    sendBlockReason: () => UserRiskService.instance.sendBlockReason(),
+    cachedRiskFor: (uid) => UserRiskService.instance.cachedRiskFor(uid),
+    get riskCacheVersion() {
+      return UserRiskService.riskCacheVersionNotifier.value;
+    },
+    addListener: (listener) => UserRiskService.riskCacheVersionNotifier.addListener(listener),
   });
   ChatDraftPort.install(ChatDraftService.instance);
   CustomerServicePort.install(CustomerServiceService.instance);

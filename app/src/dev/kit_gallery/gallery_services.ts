@@ -123,6 +123,7 @@ export function installGalleryServices(): void {
     addListener: () => () => {},
   });
   UserRiskService.install({
+    ...UserRiskService.current,
     cachedRiskFor: (uid) => RISKS.get(uid),
     riskCacheVersion: 0,
     addListener: () => () => {},

@@ -125,6 +125,7 @@ describe('risk badges', () => {
       reason: 'R',
     });
     UserRiskService.install({
+      ...UserRiskService.current,
       cachedRiskFor: (uid) => (uid === 'u1' ? risk : undefined),
       riskCacheVersion: 0,
       addListener: (l) => (listeners.add(l), () => listeners.delete(l)),
