@@ -221,6 +221,7 @@ export class LifecycleRecorder {
       reset: op('ConversationPrefetchService.reset'),
     });
     this.put(OfflineMessageSyncService, {
+      ...OfflineMessageSyncService.current,
       startForCurrentUser: op('OfflineMessageSyncService.startForCurrentUser'),
       cancelInFlight: op('OfflineMessageSyncService.cancelInFlight'),
     });
