@@ -19,7 +19,7 @@ import { AppMonitorService } from '../ports/app_monitor_port';
 import { ImMonitor } from '../ports/im_monitor_port';
 import { UserDecorationCache } from '../ports/user_decoration_cache_port';
 import { debugLog, describeError } from '../utils/app_logger';
-import { registerAppContentTypes } from './im_content_types';
+import { registerAppMessageContents } from '../common/message/app_message_contents';
 import { ImEventStreams } from './im_event_streams';
 import type {
   ImCommandEvent,
@@ -339,7 +339,7 @@ export class ImSdkService {
       this.activeStartKey = null;
       this.handleConnectionStatus(ImStatus.connecting);
       bindLibraryListeners(im, generation, uid, this.listenerContext, this.flags);
-      registerAppContentTypes(im.messageManager.registry);
+      registerAppMessageContents(im.messageManager.registry);
       this.prepared ??= this.deps.prepareLibrary(im);
       const connection = im.connectionManager;
       connection.autoReconnectDisabled = true;
