@@ -19,7 +19,7 @@ import {
   type ConversationSyncCompletedEvent,
   type ConversationSyncTrigger,
 } from '../ports/conversation_service_port';
-import { UserDecorationCache } from '../ports/decoration_caches_port';
+import { UserDecorationCache } from '../ports/user_decoration_cache_port';
 import { ImSession } from '../ports/im_session_port';
 import { JPushAccount, JPushService } from '../ports/jpush_port';
 import { NetworkStatusService } from '../ports/network_status_port';

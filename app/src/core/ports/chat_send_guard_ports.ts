@@ -1,20 +1,8 @@
-// Services the chat send path consults that later subsystems build (the group membership and
-// account-risk checks have ports of their own). Until they land,
+// Services the chat send path consults that later subsystems build (the group membership,
+// account-risk and prohibited-word checks have ports of their own). Until they land,
 // each default does nothing (no refusal, no word found), logs one debug line and never
 // claims a result it does not have.
 import { createPort, portNotInstalled } from './port';
-
-export interface ProhibitWordsServicePort {
-  /** The first stored prohibited word the text contains, else undefined. */
-  checkProhibitedWords(text: string): Promise<string | undefined>;
-}
-
-export const ProhibitWordsService = createPort<ProhibitWordsServicePort>('ProhibitWordsService', {
-  async checkProhibitedWords() {
-    portNotInstalled('ProhibitWordsService.checkProhibitedWords');
-    return undefined;
-  },
-});
 
 export interface GroupCreateResult {
   groupNo: string;

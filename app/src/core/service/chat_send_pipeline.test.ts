@@ -8,7 +8,7 @@ import {
 import { AuthSession } from '../auth/auth_session';
 import { ChatGifStickerContent, ChatStickerContent } from '../common/message/app_message_contents';
 import { freshSession } from '../network/testing/stand_in_fixture';
-import { ProhibitWordsService } from '../ports/chat_send_guard_ports';
+import { ProhibitWordsService } from '../ports/message_services_port';
 import { GroupMembershipService } from '../ports/group_membership_port';
 import { UserRiskService } from '../ports/user_risk_port';
 import { ChatService } from './chat_service';
@@ -78,6 +78,7 @@ describe('the send guard and the text send', () => {
       ensureCanOperate: membership,
     });
     ProhibitWordsService.install({
+      ...ProhibitWordsService.current,
       checkProhibitedWords: async (text) => (text.includes('赌') ? '赌' : undefined),
     });
     const service = new ChatService({ im: () => store.im });

@@ -38,6 +38,7 @@ beforeEach(async () => {
     setUserId: async () => {},
   });
   UserDecorationCache.install({
+    ...UserDecorationCache.current,
     setConfig: (uid, config) => void decorations.push([uid, config]),
     clearAll() {},
   });

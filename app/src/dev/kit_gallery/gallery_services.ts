@@ -110,6 +110,7 @@ export function installGalleryServices(): void {
   StickerCacheManager.install(gallerySticker());
   Boxes.install(createMemoryBoxStore());
   UserAvatarVersionCache.install({
+    ...UserAvatarVersionCache.current,
     versionOf: (id) => galleryAvatarVersions.get(id.trim()) ?? 0,
     addListener: (listener) => versionChanges.addListener(listener),
     bumpVersions: () => {},

@@ -19,7 +19,8 @@ import {
   type ConversationSyncCompletedEvent,
   type ConversationSyncItem,
 } from '../../ports/conversation_service_port';
-import { StickerDataCache, UserDecorationCache } from '../../ports/decoration_caches_port';
+import { StickerDataCache } from '../../ports/decoration_caches_port';
+import { UserDecorationCache } from '../../ports/user_decoration_cache_port';
 import { FriendListSource } from '../../ports/friend_list_source_port';
 import { ChatHistoryCacheService } from '../../ports/chat_history_cache_port';
 import { ConversationPrefetchService } from '../../ports/im_history_cache_port';
@@ -41,8 +42,8 @@ import {
   MessageExtraSyncService,
   MessageReactionSyncService,
   MessageRevokeSyncService,
-  UserAvatarVersionCache,
 } from '../../ports/message_state_sync_port';
+import { UserAvatarVersionCache } from '../../ports/user_avatar_version_port';
 import { NetworkStatusService } from '../../ports/network_status_port';
 import { OfflineProtectionSession } from '../../ports/offline_protection_port';
 import {
@@ -140,7 +141,10 @@ export class LifecycleRecorder {
       syncReminders: op('MessageReminderService.syncReminders'),
       reset: op('MessageReminderService.reset'),
     });
-    this.put(ProhibitWordsService, { refreshIfStale: op('ProhibitWordsService.refreshIfStale') });
+    this.put(ProhibitWordsService, {
+      ...ProhibitWordsService.current,
+      refreshIfStale: op('ProhibitWordsService.refreshIfStale'),
+    });
     this.put(UrlSensitiveWordsService, { start: op('UrlSensitiveWordsService.start') });
     this.put(MessageNotificationService, reset('MessageNotificationService'));
     this.put(MessageReadService, reset('MessageReadService'));
@@ -162,7 +166,10 @@ export class LifecycleRecorder {
       reset: op('MessageReactionSyncService.reset'),
     });
     this.put(GroupInfoSyncService, { start: op('GroupInfoSyncService.start') });
-    this.put(UserAvatarVersionCache, { load: op('UserAvatarVersionCache.load') });
+    this.put(UserAvatarVersionCache, {
+      ...UserAvatarVersionCache.current,
+      load: op('UserAvatarVersionCache.load'),
+    });
     this.put(GroupMemberSyncService, reset('GroupMemberSyncService'));
     this.put(MomentNotificationService, {
       startForCurrentUser: op('MomentNotificationService.startForCurrentUser'),
@@ -246,7 +253,10 @@ export class LifecycleRecorder {
     });
     this.put(UserSettingsService, reset('UserSettingsService'));
     this.put(StickerDataCache, reset('StickerDataCache'));
-    this.put(UserDecorationCache, { primeForUser: op('UserDecorationCache.primeForUser') });
+    this.put(UserDecorationCache, {
+      ...UserDecorationCache.current,
+      primeForUser: op('UserDecorationCache.primeForUser'),
+    });
     this.put(TeenModeUsage, {
       syncForCurrentUser: op('TeenModeService.syncForCurrentUser'),
       resumeUsageTracking: op('TeenModeService.resumeUsageTracking'),
