@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QXMsg, QXSyncConversation, QXTextContent } from 'quorvex_sdk';
 import { AppMonitorService } from '../ports/app_monitor_port';
 import { ConversationService } from '../ports/conversation_service_port';
-import { ImMonitor } from '../ports/im_monitor_port';
 import { UserDecorationCache } from '../ports/user_decoration_cache_port';
 import type { ImMessageEvent } from '../ports/im_session_events';
 import { createImSdkHarness, type ImSdkHarness } from './testing/im_sdk_service_harness';
@@ -28,14 +27,12 @@ beforeEach(async () => {
   infoLines = [];
   reports = [];
   decorations = [];
-  ImMonitor.install({
-    logInfo: (m, line) => infoLines.push(`${m} ${line}`),
-    recordDisconnect() {},
-  });
   AppMonitorService.install({
     report: async (event, _e, o) =>
       void reports.push({ event: event.displayName, detail: o?.detail }),
     setUserId: async () => {},
+    logInfo: (m, line) => infoLines.push(`${m} ${line}`),
+    recordDisconnect() {},
   });
   UserDecorationCache.install({
     ...UserDecorationCache.current,
@@ -51,7 +48,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  ImMonitor.reset();
   AppMonitorService.reset();
   UserDecorationCache.reset();
   ConversationService.reset();

@@ -6,7 +6,6 @@ import { AuthSession } from '../auth/auth_session';
 import { AppMonitorService } from '../ports/app_monitor_port';
 import { ChatHistoryCacheService } from '../ports/chat_history_cache_port';
 import { ConversationService } from '../ports/conversation_service_port';
-import { ImMonitor } from '../ports/im_monitor_port';
 import { MessageSafetyChecks } from '../ports/message_safety_port';
 import { UserDecorationCache } from '../ports/user_decoration_cache_port';
 import { debugLog, describeError } from '../utils/app_logger';
@@ -111,7 +110,7 @@ export function bindLibraryListeners(
         .slice(0, LOGGED_ITEMS)
         .map((m) => `${m.channelID}#${m.messageSeq}`)
         .join(',');
-      ImMonitor.current.logInfo('IM-Message', `recv ${list.length} [${items}]`);
+      AppMonitorService.current.logInfo('IM-Message', `recv ${list.length} [${items}]`);
     }
     for (const message of list) {
       feedSenderDecoration(message);
@@ -129,7 +128,7 @@ export function bindLibraryListeners(
   messages.removeOnRefreshMsgListener(ImListenerKeys.refreshMessage);
   messages.addOnRefreshMsgListener(ImListenerKeys.refreshMessage, (message) => {
     if (!active()) return;
-    ImMonitor.current.logInfo(
+    AppMonitorService.current.logInfo(
       'IM-Message',
       `ack ch=${message.channelID} seq=${message.messageSeq} type=${message.contentType} status=${message.status}`,
     );
