@@ -9,6 +9,7 @@ import {
   CustomerServiceService as CustomerServicePort,
 } from '../ports/conversation_service_port';
 import { ConversationSettings } from '../ports/conversation_settings_port';
+import { NetworkStatusService as NetworkStatusPort } from '../ports/network_status_port';
 import { UserRiskService as UserRiskPort } from '../ports/user_risk_port';
 import { ChatDraftService } from './chat_draft_service';
 import { ConversationService } from './conversation_service';
@@ -16,6 +17,7 @@ import { CustomerServiceService } from './customer_service_service';
 import { FriendCommandHandler } from './friend_command_handler';
 import { FriendService, installFriendListSource } from './friend_service';
 import { ImSdkService } from './im_sdk_service';
+import { NetworkStatusService } from './network_status_service';
 import { UserRiskService } from './user_risk_service';
 import { installConversationTestHook } from './conversation_test_hook';
 
@@ -29,6 +31,9 @@ export function installCoreServices(): () => void {
     ...ConversationSettings.current,
     updateChatSettings: (uid, flags) =>
       friends.updateChatSettings(uid, { mute: flag(flags.mute), top: flag(flags.top) }),
+  });
+  NetworkStatusPort.install({
+    refreshOnResume: () => void NetworkStatusService.instance.refreshOnResume(),
   });
   UserRiskPort.install({
     sendBlockReason: () => UserRiskService.instance.sendBlockReason(),
