@@ -1,5 +1,7 @@
 // What the lifecycle coordinator needs of calls and notifications: ending calls on a session
 // change, the moment-notice start step and the friend-request banner.
+import { NEVER } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { createPort, portNotInstalled } from './port';
 
 /** A call service that ends its call when the session changes (single flight). */
@@ -20,6 +22,9 @@ export const GroupAgoraCallService = callService('GroupAgoraCallService');
 
 export interface MomentNotificationServicePort {
   startForCurrentUser(options?: { syncImmediately?: boolean }): Promise<void>;
+  /** Unread moment notices of the current user (the square tab's badge). */
+  readonly unreadCount: number;
+  readonly unreadCountStream: Observable<number>;
 }
 
 export const MomentNotificationService = createPort<MomentNotificationServicePort>(
@@ -28,6 +33,8 @@ export const MomentNotificationService = createPort<MomentNotificationServicePor
     async startForCurrentUser() {
       portNotInstalled('MomentNotificationService.startForCurrentUser');
     },
+    unreadCount: 0,
+    unreadCountStream: NEVER,
   },
 );
 
