@@ -15,7 +15,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 const bar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
-const tab = (page: Page, label: string) => bar(page).getByRole('button', { name: label, exact: true });
+const tab = (page: Page, label: string) =>
+  bar(page).getByRole('button', { name: label, exact: true });
 /** The tab page shown (hidden slots stay in the document). */
 const shownTab = (page: Page) => page.locator('[data-tab-slot]:not([hidden])');
 
@@ -31,7 +32,8 @@ test('the hub shows four tabs and the raised button, and switches between them',
   page,
 }) => {
   await openMainPage(page);
-  for (const label of ['首页', '广场', '会话', '我的']) await expect(tab(page, label)).toBeVisible();
+  for (const label of ['首页', '广场', '会话', '我的'])
+    await expect(tab(page, label)).toBeVisible();
   await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
   await expect(shownTab(page).getByRole('heading', { name: 'HomePage' })).toBeVisible();
 

@@ -41,6 +41,8 @@ export const MomentNotificationService = createPort<MomentNotificationServicePor
 export interface FriendRequestNotificationServicePort {
   /** Removes the current friend-request banner and its timer. */
   dismissAll(): void;
+  /** The banner of a new friend request. */
+  show(request: { applyName: string; applyUid: string; remark: string }): void;
 }
 
 export const FriendRequestNotificationService = createPort<FriendRequestNotificationServicePort>(
@@ -48,6 +50,9 @@ export const FriendRequestNotificationService = createPort<FriendRequestNotifica
   {
     dismissAll() {
       portNotInstalled('FriendRequestNotificationService.dismissAll');
+    },
+    show() {
+      portNotInstalled('FriendRequestNotificationService.show');
     },
   },
 );

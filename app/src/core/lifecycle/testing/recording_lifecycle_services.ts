@@ -170,6 +170,7 @@ export class LifecycleRecorder {
     });
     this.put(FriendRequestNotificationService, {
       dismissAll: op('FriendRequestNotificationService.dismissAll'),
+      show: op('FriendRequestNotificationService.show'),
     });
     this.put(AgoraCallService, {
       endForSessionChange: op('AgoraCallService.endForSessionChange'),

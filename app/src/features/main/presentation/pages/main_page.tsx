@@ -11,6 +11,8 @@ import { pageSlotOf } from '../controllers/main_page_controller';
 import { BottomNavBar } from '../widgets/bottom_nav_bar';
 import { UnreadTotalContext } from '../widgets/unread_source_context';
 import '../widgets/bottom_nav.css';
+import { MainCommandDispatch } from './main_command_dispatch';
+import { createConversationFeed } from './main_conversation_feed';
 import { MainPageState, TAB_OF_SLOT } from './main_page_state';
 import type { MainPageReaction, MainPageRouter } from './main_page_state';
 
@@ -29,6 +31,10 @@ export interface MainPageProps {
   createReactions?: (router: MainPageRouter) => readonly MainPageReaction[];
 }
 
+function defaultReactions(router: MainPageRouter): readonly MainPageReaction[] {
+  return [createConversationFeed(), new MainCommandDispatch({ push: router.push })];
+}
+
 function routerOf(stack: PageStack<RoutePage>): MainPageRouter {
   return {
     push: (location) => {
@@ -44,7 +50,8 @@ export function MainPage({ renderTab, createReactions }: MainPageProps) {
   const stack = usePageStack();
   const [state] = useState(() => {
     const router = routerOf(stack);
-    return new MainPageState({ router }, createReactions?.(router) ?? []);
+    const reactions = createReactions ? createReactions(router) : defaultReactions(router);
+    return new MainPageState({ router }, reactions);
   });
   useEffect(() => {
     state.init();
@@ -68,7 +75,12 @@ export function MainPage({ renderTab, createReactions }: MainPageProps) {
     <UnreadTotalContext.Provider value={ConversationService.instance}>
       <div
         data-testid="main-page"
-        style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: 'var(--app-color-background)' }}
+        style={{
+          position: 'fixed',
+          inset: 0,
+          overflow: 'hidden',
+          background: 'var(--app-color-background)',
+        }}
       >
         <div ref={content} style={{ position: 'absolute', inset: 0 }}>
           {TAB_OF_SLOT.map((tab, slot) => (
@@ -83,7 +95,10 @@ export function MainPage({ renderTab, createReactions }: MainPageProps) {
           ))}
         </div>
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-          <BottomNavBar currentIndex={currentIndex} onTap={(index) => state.handleNavigation(index)} />
+          <BottomNavBar
+            currentIndex={currentIndex}
+            onTap={(index) => state.handleNavigation(index)}
+          />
         </div>
       </div>
     </UnreadTotalContext.Provider>

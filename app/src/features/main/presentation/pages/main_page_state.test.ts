@@ -197,11 +197,7 @@ describe('MainPageState', () => {
       await settle(1500);
       expect(fixture.session.userData?.name).toBe('林晓');
       expect(fixture.notifications()).toBe(notificationsBefore);
-      expect(calls).toEqual([
-        'refreshOwnUserDetail',
-        'fetchNotices:0:tok1',
-        'reportIfNeeded',
-      ]);
+      expect(calls).toEqual(['refreshOwnUserDetail', 'fetchNotices:0:tok1', 'reportIfNeeded']);
     });
 
     it('queues nothing keyed by identity while signed out', () => {
@@ -337,7 +333,11 @@ describe('MainPageState', () => {
       dialogAnswer = 5;
       state.init();
       await settle(350);
-      expect(calls.slice(0, 3)).toEqual(['refreshOwnUserDetail', 'fetchNotices:3:tok1', 'dialog:2']);
+      expect(calls.slice(0, 3)).toEqual([
+        'refreshOwnUserDetail',
+        'fetchNotices:3:tok1',
+        'dialog:2',
+      ]);
       expect(preferences.getInt('notice_version_u1')).toBe(5);
       expect(preferences.getInt('notice_version_u2')).toBeNull();
     });

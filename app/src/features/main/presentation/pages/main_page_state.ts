@@ -337,7 +337,11 @@ export class MainPageState implements MainPageHost {
   private queueJPushTask(): void {
     const uid = this.deps.session.uid.trim();
     this.deps.runner
-      .enqueueNativeTask(() => this.initJPushWhenMainReady(), `native:jpush-prepare:${uid}`, 'critical')
+      .enqueueNativeTask(
+        () => this.initJPushWhenMainReady(),
+        `native:jpush-prepare:${uid}`,
+        'critical',
+      )
       .catch(() => {});
   }
 

@@ -86,7 +86,13 @@ export function BottomNavBar({ currentIndex, onTap }: BottomNavBarProps) {
   const bodyHeight = `calc(${BOTTOM_NAV_ROW_HEIGHT + HUMP_HEIGHT}px + ${SAFE_AREA_BOTTOM})`;
   // The clip needs the body's pixel height; the safe area is added below the outline's bottom.
   const clipHeight = BOTTOM_NAV_ROW_HEIGHT + 200;
-  const item = (index: number, iconName: string, lottie: string, label: string, badge?: React.ReactNode) => (
+  const item = (
+    index: number,
+    iconName: string,
+    lottie: string,
+    label: string,
+    badge?: React.ReactNode,
+  ) => (
     <BottomNavItem
       iconName={iconName}
       lottieAsset={lottie}
@@ -150,7 +156,13 @@ export function BottomNavBar({ currentIndex, onTap }: BottomNavBarProps) {
           }}
         >
           {item(0, 'home.png', 'assets/json/sy.json', '首页')}
-          {item(1, 'discover.png', 'assets/json/gc.json', '广场', <BottomNavBadge count={momentUnread} />)}
+          {item(
+            1,
+            'discover.png',
+            'assets/json/gc.json',
+            '广场',
+            <BottomNavBadge count={momentUnread} />,
+          )}
           <span aria-hidden="true" style={{ flex: 1 }} />
           {item(
             3,

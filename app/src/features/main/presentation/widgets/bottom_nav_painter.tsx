@@ -32,7 +32,11 @@ export function BottomNavPainter({
           <feDropShadow dx="0" dy="-1" stdDeviation="4" floodColor="#000" floodOpacity="0.1" />
         </filter>
       </defs>
-      <path d={bottomNavOutlinePath(width, height, dy)} fill={backgroundColor} filter={`url(#${shadowId})`} />
+      <path
+        d={bottomNavOutlinePath(width, height, dy)}
+        fill={backgroundColor}
+        filter={`url(#${shadowId})`}
+      />
       <path
         d={bottomNavTopEdgePath(width, dy)}
         fill="none"
