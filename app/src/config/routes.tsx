@@ -230,7 +230,9 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/',
     name: 'main',
     pageTitle: 'MainPage',
-    render: () => <MainPage renderTab={renderMainTab} />,
+    render: () => (
+      <MainPage renderTab={renderMainTab} isKnownRoute={(path) => findAppRoute(path) !== null} />
+    ),
   }),
   defineRoute({
     path: '/voice-match',

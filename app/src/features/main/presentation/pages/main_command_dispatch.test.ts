@@ -93,7 +93,7 @@ describe('MainCommandDispatch', () => {
     });
     UserAvatarVersionCache.install({
       bumpVersions: () => {},
-      bumpVersion: (uid) => void calls.push(`bump:${uid}`),
+      bumpVersion: (uid: string) => void calls.push(`bump:${uid}`),
     } as never);
     dispatch = new MainCommandDispatch({
       commands: () => commands,

@@ -13,6 +13,7 @@ import { UnreadTotalContext } from '../widgets/unread_source_context';
 import '../widgets/bottom_nav.css';
 import { MainCommandDispatch } from './main_command_dispatch';
 import { createConversationFeed } from './main_conversation_feed';
+import { MainPushRouting } from './main_push_routing';
 import { MainPageState, TAB_OF_SLOT } from './main_page_state';
 import type { MainPageReaction, MainPageRouter } from './main_page_state';
 
@@ -27,12 +28,21 @@ export const TAB_LOCATIONS: Readonly<Record<number, string>> = {
 export interface MainPageProps {
   /** Builds a tab's page from its location (the route table's page for that path). */
   renderTab: (location: string) => ReactNode;
+  /** Whether a path names a route of the table (push data may only open those). */
+  isKnownRoute: (path: string) => boolean;
   /** The page's reactions to IM traffic, group changes and push (created once per page). */
   createReactions?: (router: MainPageRouter) => readonly MainPageReaction[];
 }
 
-function defaultReactions(router: MainPageRouter): readonly MainPageReaction[] {
-  return [createConversationFeed(), new MainCommandDispatch({ push: router.push })];
+function defaultReactions(
+  router: MainPageRouter,
+  isKnownRoute: (path: string) => boolean,
+): readonly MainPageReaction[] {
+  return [
+    createConversationFeed(),
+    new MainCommandDispatch({ push: router.push }),
+    new MainPushRouting({ push: router.push, go: router.go, isKnownRoute }),
+  ];
 }
 
 function routerOf(stack: PageStack<RoutePage>): MainPageRouter {
@@ -46,11 +56,13 @@ function routerOf(stack: PageStack<RoutePage>): MainPageRouter {
   };
 }
 
-export function MainPage({ renderTab, createReactions }: MainPageProps) {
+export function MainPage({ renderTab, isKnownRoute, createReactions }: MainPageProps) {
   const stack = usePageStack();
   const [state] = useState(() => {
     const router = routerOf(stack);
-    const reactions = createReactions ? createReactions(router) : defaultReactions(router);
+    const reactions = createReactions
+      ? createReactions(router)
+      : defaultReactions(router, isKnownRoute);
     return new MainPageState({ router }, reactions);
   });
   useEffect(() => {

@@ -171,7 +171,14 @@ export class MainPageState implements MainPageHost {
     this.removeTabListener = controller.addListener(() => this.onTabChanged());
     this.removeRouteListener = router.subscribe(() => this.onRouteChanged());
     this.onRouteChanged();
-    for (const reaction of this.reactions) reaction.start(this);
+    for (const reaction of this.reactions) {
+      // A reaction whose service is not available must not take the hub down with it.
+      try {
+        reaction.start(this);
+      } catch (error) {
+        debugLog(`${TAG} 启动失败: ${describeError(error)}`);
+      }
+    }
     this.removeConsentListener = consent.addListener(() => {
       if (consent.agreed) this.queueJPushTask();
     });
