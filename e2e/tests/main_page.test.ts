@@ -91,3 +91,62 @@ test('the bar in the dark theme', async ({ page }) => {
   await expect(tab(page, '广场')).toHaveAttribute('aria-current', 'page');
   await page.screenshot({ path: 'test-results/main-page-dark.png' });
 });
+
+declare global {
+  interface Window {
+    __orvanePush?: (payload: Record<string, unknown>) => void;
+  }
+}
+
+test("a friendRequest command is recorded under the user's apply activity", async ({ page }) => {
+  const login = await openMainPage(page);
+  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
+  const applicantPhone = await createTestAccount(page, '周宁');
+  const applicant = await signInDemoAccount(page, applicantPhone);
+  const sent = await page.request.post('/_test/im/command', {
+    data: {
+      to_uid: login.uid,
+      from_uid: applicant.uid,
+      cmd: 'friendRequest',
+      param: { apply_uid: applicant.uid, apply_name: '周宁', remark: '你好' },
+    },
+  });
+  expect(sent.ok()).toBe(true);
+  expect(((await sent.json()) as { delivered: number }).delivered).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (key) => localStorage.getItem(key),
+        `pref:friend_apply_activity_v1_${login.uid}`,
+      ),
+    )
+    .toContain(applicant.uid);
+});
+
+test('opened push payloads open the pages their type names', async ({ page }) => {
+  await openMainPage(page);
+  const push = (payload: Record<string, unknown>) =>
+    page.evaluate((p) => window.__orvanePush!(p), payload);
+
+  await push({ opened: true, extras: { type: 'chat', channelId: 'u42', nickname: '甲' } });
+  await expect(page).toHaveURL(/\/chat\?userId=u42&userName=%E7%94%B2&channelType=1$/);
+  await page.goBack();
+  await expect(bar(page)).toBeVisible();
+
+  await push({ opened: true, extras: { type: 'moment' } });
+  await expect(page).toHaveURL(/\/interaction-messages$/);
+  await page.goBack();
+
+  await push({ opened: true, extras: { type: 'group_notice', groupId: 'g9' } });
+  await expect(page).toHaveURL(/\/group-announcement\?groupId=g9$/);
+  await page.goBack();
+
+  await push({ opened: true, extras: { route: '/settings' } });
+  await expect(page).toHaveURL(/\/settings$/);
+  await page.goBack();
+
+  // A route push data may not open lands on the messages tab.
+  await push({ opened: true, extras: { route: '/webview?url=https://example.test' } });
+  await expect(page).toHaveURL(/\/$/);
+  await expect(tab(page, '会话')).toHaveAttribute('aria-current', 'page');
+});
