@@ -7,9 +7,14 @@ import type { JsonMap } from '../../../../core/model/common/value_reading';
 import { JPushService } from '../../../../core/ports/jpush_port';
 import {
   ClientVersionReportService,
+  FloatingChatService,
+  GroupAnnouncementNotificationService,
   NoticeDialog,
   NoticeService,
 } from '../../../../core/ports/main_shell_ports';
+import { VoiceCallNotificationService } from '../../../../core/ports/call_invitation_ports';
+import { FriendRequestNotificationService } from '../../../../core/ports/calls_and_notifications_port';
+import { MessageNotificationService } from '../../../../core/ports/message_services_port';
 import type { NoticeRecord } from '../../../../core/ports/main_shell_ports';
 import { UnauthenticatedProfileException } from '../../../../core/service/profile_fetch_service';
 import { setLogSink } from '../../../../core/utils/app_logger';
@@ -394,10 +399,40 @@ describe('MainPageState', () => {
       expect(calls.filter((c) => c.startsWith('fetchNotices'))).toHaveLength(1);
     });
 
-    it('ends its reactions and stops following the controller on dispose', () => {
+    it('ends its reactions, then its banners and windows, in order on dispose', () => {
+      const order: string[] = [];
+      GroupAnnouncementNotificationService.install({
+        dismiss: () => void order.push('announcement'),
+      });
+      MessageNotificationService.install({ reset: () => void order.push('messages') });
+      FriendRequestNotificationService.install({
+        dismissAll: () => void order.push('friendRequests'),
+        show: () => {},
+      });
+      VoiceCallNotificationService.install({
+        show: () => {},
+        dismiss: () => void order.push('call'),
+      });
+      FloatingChatService.install({ close: () => void order.push('floating') });
+      reaction.dispose = () => void order.push('reaction');
       state.init();
       state.dispose();
-      expect(reaction.events).toEqual(['start', 'dispose']);
+      expect(order).toEqual([
+        'reaction',
+        'announcement',
+        'messages',
+        'friendRequests',
+        'call',
+        'floating',
+      ]);
+      for (const port of [
+        GroupAnnouncementNotificationService,
+        MessageNotificationService,
+        FriendRequestNotificationService,
+        VoiceCallNotificationService,
+        FloatingChatService,
+      ])
+        (port as { reset(): void }).reset();
       controller.switchTab(4);
       expect(state.currentIndex.value).toBe(0);
     });

@@ -9,10 +9,15 @@ import { StartupTaskRunner } from '../../../../core/lifecycle/startup_task_runne
 import { readText } from '../../../../core/model/common/value_reading';
 import type { JsonMap } from '../../../../core/model/common/value_reading';
 import { JPushService } from '../../../../core/ports/jpush_port';
+import { VoiceCallNotificationService } from '../../../../core/ports/call_invitation_ports';
+import { FriendRequestNotificationService } from '../../../../core/ports/calls_and_notifications_port';
+import { MessageNotificationService } from '../../../../core/ports/message_services_port';
 import {
   AppUpdateDialog,
   AppUpdateService,
   ClientVersionReportService,
+  FloatingChatService,
+  GroupAnnouncementNotificationService,
   NoticeDialog,
   NoticeService,
 } from '../../../../core/ports/main_shell_ports';
@@ -193,6 +198,12 @@ export class MainPageState implements MainPageHost {
     this.removeConsentListener = null;
     this.removeRouteListener?.();
     this.removeRouteListener = null;
+    // The banners and windows the hub opened go with it.
+    GroupAnnouncementNotificationService.current.dismiss();
+    void Promise.resolve(MessageNotificationService.current.reset()).catch(() => {});
+    FriendRequestNotificationService.current.dismissAll();
+    VoiceCallNotificationService.current.dismiss();
+    FloatingChatService.current.close();
     this.removeTabListener?.();
     this.removeTabListener = null;
     this.lifecycleSubscription?.unsubscribe();
