@@ -12,6 +12,7 @@ import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
 import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
 import { registerAvatarRoutes, registerStorageFixtureControls } from './avatar_routes.ts';
+import { NoticeTable, registerNoticeRoutes, registerNoticeTestControls } from './notice_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -22,6 +23,8 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerFriendTestControls(app, ctx);
   registerConversationSeeds(app, ctx);
   registerStorageFixtureControls(app, ctx);
+  const notices = new NoticeTable();
+  registerNoticeTestControls(app, notices);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -46,6 +49,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerMessageRoutes(api, ctx);
       registerFriendRoutes(api, ctx);
       registerAvatarRoutes(api, ctx);
+      registerNoticeRoutes(api, ctx, notices);
     },
     { prefix: API_PREFIX },
   );
