@@ -14,6 +14,7 @@ import '../widgets/bottom_nav.css';
 import { MainCommandDispatch } from './main_command_dispatch';
 import { createConversationFeed } from './main_conversation_feed';
 import { MainGroupNotices } from './main_group_notices';
+import { MainMessageBanner } from './main_message_banner';
 import { MainPushRouting } from './main_push_routing';
 import { MainPageState, TAB_OF_SLOT } from './main_page_state';
 import type { MainPageReaction, MainPageRouter } from './main_page_state';
@@ -44,6 +45,7 @@ function defaultReactions(
     new MainCommandDispatch({ push: router.push }),
     new MainPushRouting({ push: router.push, go: router.go, isKnownRoute }),
     new MainGroupNotices({ push: router.push }),
+    new MainMessageBanner(),
   ];
 }
 
