@@ -82,6 +82,7 @@ test('the messages badge reads 1 after a text from another account', async ({ pa
   expect(sent.ok()).toBe(true);
   await expect(tab(page, '会话').getByTestId('bottom-nav-badge')).toHaveText('1');
   await expect(tab(page, '首页').getByTestId('bottom-nav-badge')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/main-page-badge.png' });
 });
 
 test('the bar in the dark theme', async ({ page }) => {
