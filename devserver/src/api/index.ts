@@ -12,6 +12,10 @@ import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
 import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
 import { registerAvatarRoutes, registerStorageFixtureControls } from './avatar_routes.ts';
+import {
+  registerMessageStateRoutes,
+  registerMessageStateTestControls,
+} from '../messages/message_state_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -22,6 +26,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerFriendTestControls(app, ctx);
   registerConversationSeeds(app, ctx);
   registerStorageFixtureControls(app, ctx);
+  registerMessageStateTestControls(app, ctx);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -46,6 +51,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerMessageRoutes(api, ctx);
       registerFriendRoutes(api, ctx);
       registerAvatarRoutes(api, ctx);
+      registerMessageStateRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
