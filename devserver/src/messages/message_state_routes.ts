@@ -271,6 +271,14 @@ export function registerMessageStateTestControls(app: FastifyInstance, ctx: DevC
       text: text(body.text),
     });
   });
+  app.post('/_test/im/command', async (req, reply) => {
+    const body = (req.body ?? {}) as Body;
+    const to = text(body.to).trim();
+    const from = text(body.from).trim();
+    if (to === '' || from === '' || text(body.cmd) === '') return bad(reply, 'to, from and cmd required');
+    const reached = ctx.imMessages?.sendCommand(to, from, { type: 99, cmd: text(body.cmd), param: body.param ?? {} }) ?? 0;
+    return { reached };
+  });
   app.get<{ Querystring: { uid?: string } }>('/_test/message-state', async (req) => {
     const uid = text(req.query.uid).trim();
     return { read: state().readIds(uid), deleted: state().deletedIds(uid) };
