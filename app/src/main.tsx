@@ -6,10 +6,12 @@ import { AppLifecycleCoordinator as AppLifecycleCoordinatorPort } from './core/p
 import { debugLog } from './core/utils/app_logger';
 import { MyApp } from './my_app';
 import { installImSession } from './core/service/im_session_startup';
+import { installMessageServices } from './core/service/message/message_services_startup';
 
 export async function main(): Promise<void> {
   AppLifecycleCoordinatorPort.install(AppLifecycleCoordinator.instance);
   installImSession();
+  installMessageServices();
   try {
     await AppBootstrap.initialize();
   } catch (error) {

@@ -21,7 +21,12 @@ function int(value: unknown, fallback = 0): number {
 }
 
 /** The rule lists tests can replace through /_test/message-rules/<name>. */
-export const RULE_LISTS = ['prohibit_words', 'sensitive_words', 'url_sensitive_words', 'notices'] as const;
+export const RULE_LISTS = [
+  'prohibit_words',
+  'sensitive_words',
+  'url_sensitive_words',
+  'notices',
+] as const;
 type RuleListName = (typeof RULE_LISTS)[number];
 
 function bad(reply: FastifyReply, msg: string, status = 400): FastifyReply {
@@ -50,7 +55,9 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
     if (!uid) return reply;
     const body = (req.body ?? {}) as Body;
     const channelId = text(body.channel_id).trim();
-    const ids = Array.isArray(body.message_ids) ? body.message_ids.map(text).filter((s) => s !== '') : [];
+    const ids = Array.isArray(body.message_ids)
+      ? body.message_ids.map(text).filter((s) => s !== '')
+      : [];
     if (channelId === '' || ids.length === 0) return bad(reply, '缺少参数');
     if (ids.length > 100) return bad(reply, '一次最多上报 100 条');
     state().markRead(uid, channelId, int(body.channel_type, 1), ids);
@@ -275,8 +282,14 @@ export function registerMessageStateTestControls(app: FastifyInstance, ctx: DevC
     const body = (req.body ?? {}) as Body;
     const to = text(body.to).trim();
     const from = text(body.from).trim();
-    if (to === '' || from === '' || text(body.cmd) === '') return bad(reply, 'to, from and cmd required');
-    const reached = ctx.imMessages?.sendCommand(to, from, { type: 99, cmd: text(body.cmd), param: body.param ?? {} }) ?? 0;
+    if (to === '' || from === '' || text(body.cmd) === '')
+      return bad(reply, 'to, from and cmd required');
+    const reached =
+      ctx.imMessages?.sendCommand(to, from, {
+        type: 99,
+        cmd: text(body.cmd),
+        param: body.param ?? {},
+      }) ?? 0;
     return { reached };
   });
   app.get<{ Querystring: { uid?: string } }>('/_test/message-state', async (req) => {

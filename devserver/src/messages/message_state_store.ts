@@ -100,7 +100,9 @@ export class MessageStateStore {
 
   readIds(uid: string): string[] {
     return (
-      this.db.prepare('SELECT message_id FROM message_reads WHERE uid = ? ORDER BY rowid').all(uid) as {
+      this.db
+        .prepare('SELECT message_id FROM message_reads WHERE uid = ? ORDER BY rowid')
+        .all(uid) as {
         message_id: string;
       }[]
     ).map((r) => r.message_id);
@@ -130,12 +132,13 @@ export class MessageStateStore {
 
   extraOf(messageId: string): Record<string, unknown> | undefined {
     return this.db.prepare('SELECT * FROM message_extras WHERE message_id = ?').get(messageId) as
-      | Record<string, unknown>
-      | undefined;
+      Record<string, unknown> | undefined;
   }
 
   deleteFor(uid: string, ids: readonly string[]): void {
-    const insert = this.db.prepare('INSERT OR IGNORE INTO message_deletes (uid, message_id) VALUES (?, ?)');
+    const insert = this.db.prepare(
+      'INSERT OR IGNORE INTO message_deletes (uid, message_id) VALUES (?, ?)',
+    );
     this.db.transaction(() => {
       for (const id of ids) insert.run(uid, id);
     })();
@@ -242,8 +245,7 @@ export class MessageStateStore {
   /** A rule list (prohibited words, sensitive words, link rules, notices) as its JSON body. */
   ruleList(name: string): unknown {
     const row = this.db.prepare('SELECT body FROM message_rule_lists WHERE name = ?').get(name) as
-      | { body: string }
-      | undefined;
+      { body: string } | undefined;
     return row ? (JSON.parse(row.body) as unknown) : undefined;
   }
 

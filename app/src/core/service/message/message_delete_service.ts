@@ -2,7 +2,10 @@
 import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
 import { createApiHttpClient } from '../../network/http_client_factory';
 import type { HttpClient } from '../../network/http_client';
-import type { MessageDeleteItem, MessageDeleteServicePort } from '../../ports/chat_send_guard_ports';
+import type {
+  MessageDeleteItem,
+  MessageDeleteServicePort,
+} from '../../ports/chat_send_guard_ports';
 import { AuthSession } from '../../auth/auth_session';
 import { checkStatusAnswer, IDENTITY_CHANGED_TEXT } from './message_answers';
 import { isSnapshotCurrent } from './message_request_identity';
@@ -33,7 +36,8 @@ export class MessageDeleteService implements MessageDeleteServicePort {
     const kept = items.filter(canReportRemoteDelete);
     if (kept.length === 0) return;
     const token = AuthSession.instance.token;
-    const identity = expectedIdentity ?? AuthSession.instance.identitySnapshot({ accessToken: token });
+    const identity =
+      expectedIdentity ?? AuthSession.instance.identitySnapshot({ accessToken: token });
     if (token === '' || !isSnapshotCurrent(identity)) {
       if (expectedIdentity) throw new Error(IDENTITY_CHANGED_TEXT);
       return;
@@ -52,7 +56,10 @@ export class MessageDeleteService implements MessageDeleteServicePort {
     checkStatusAnswer(response.data, response.status);
   }
 
-  deleteOne(item: MessageDeleteItem, expectedIdentity?: AuthSessionIdentitySnapshot): Promise<void> {
+  deleteOne(
+    item: MessageDeleteItem,
+    expectedIdentity?: AuthSessionIdentitySnapshot,
+  ): Promise<void> {
     return this.deleteMessages([item], expectedIdentity);
   }
 }

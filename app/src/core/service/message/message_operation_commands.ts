@@ -118,7 +118,8 @@ export class MessageOperationCommands {
     if (!kind) return false;
     // The command must belong to the session that is connected now.
     const uid = event.uid.trim();
-    if (uid === '' || !ImCommandEvents.current.isCurrentSession(event.generation, uid)) return false;
+    if (uid === '' || !ImCommandEvents.current.isCurrentSession(event.generation, uid))
+      return false;
     const params = commandParams(event.param);
     const messageId = readText(params.message_id ?? event.messageId).trim();
     if (messageId === '') return false;

@@ -151,9 +151,7 @@ describe('operations reach the peer and change its store', () => {
   });
 
   it('a typing notice arrives as a "typing" command stamped with the typist', async () => {
-    const arrived = firstValueFrom(
-      h.service.commandEvents.pipe(filter((e) => e.cmd === 'typing')),
-    );
+    const arrived = firstValueFrom(h.service.commandEvents.pipe(filter((e) => e.cmd === 'typing')));
     await asActor(() => new MessageTypingService().sendTyping(receiver.uid, 1));
     const event = await arrived;
     expect(event.fromUid).toBe(ACTOR.uid);
@@ -164,7 +162,9 @@ describe('operations reach the peer and change its store', () => {
     const { id } = await textFromActor('别人撤不了');
     const stranger = SEEDED_ACCOUNTS[2]!.uid;
     const seen = firstValueFrom(
-      h.service.commandEvents.pipe(filter((e) => e.cmd === 'messageRevoke' && e.fromUid === stranger)),
+      h.service.commandEvents.pipe(
+        filter((e) => e.cmd === 'messageRevoke' && e.fromUid === stranger),
+      ),
     );
     // The payload names the author; only the packet's sender counts.
     await control('/_test/im/command', {

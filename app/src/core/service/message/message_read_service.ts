@@ -87,7 +87,8 @@ export class MessageReadService {
     const changed =
       this.rememberedUserId !== userId ||
       this.rememberedToken !== token ||
-      (this.rememberedSnapshot !== undefined && !session.isCurrentIdentity(this.rememberedSnapshot));
+      (this.rememberedSnapshot !== undefined &&
+        !session.isCurrentIdentity(this.rememberedSnapshot));
     if (changed) {
       this.dropEverything();
       this.rememberedUserId = userId;
@@ -349,7 +350,8 @@ export class MessageReadService {
   /** Tests and diagnostics: the pending ids of a conversation of the current epoch. */
   pendingIdsOf(channelId: string, channelType: number): string[] {
     for (const task of this.tasks.values()) {
-      if (task.channelId === channelId && task.channelType === channelType) return [...task.pending];
+      if (task.channelId === channelId && task.channelType === channelType)
+        return [...task.pending];
     }
     return [];
   }

@@ -53,7 +53,9 @@ export class MessageRevokeService {
     } catch (error) {
       if (!isSnapshotCurrent(expectedIdentity)) throw new Error(IDENTITY_CHANGED_TEXT);
       if (error instanceof HttpClientError && error.response) {
-        throw new Error(messageRequestErrorText(asJsonMap(error.response.data), error.response.status));
+        throw new Error(
+          messageRequestErrorText(asJsonMap(error.response.data), error.response.status),
+        );
       }
       const text = error instanceof Error ? error.message.trim() : '';
       throw new Error(text !== '' ? text : '网络异常');

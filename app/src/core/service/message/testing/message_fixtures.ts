@@ -2,7 +2,22 @@
 import { QXMsg, QXMsgExtra } from 'quorvex_sdk';
 
 export function receivedMessage(
-  fields: Partial<Pick<QXMsg, 'messageID' | 'fromUID' | 'channelID' | 'channelType' | 'isDeleted' | 'viewed' | 'contentType' | 'content' | 'messageSeq' | 'orderSeq' | 'clientMsgNo'>> & {
+  fields: Partial<
+    Pick<
+      QXMsg,
+      | 'messageID'
+      | 'fromUID'
+      | 'channelID'
+      | 'channelType'
+      | 'isDeleted'
+      | 'viewed'
+      | 'contentType'
+      | 'content'
+      | 'messageSeq'
+      | 'orderSeq'
+      | 'clientMsgNo'
+    >
+  > & {
     readed?: number;
   } = {},
 ): QXMsg {

@@ -1,0 +1,29 @@
+// The message services in place behind the ports through which the send path, the
+// lifecycle resets and the chat pages reach them, and the receiver of peer operations.
+import { MessageDeleteService as MessageDeletePort } from '../../ports/chat_send_guard_ports';
+import { MessageEditService as MessageEditPort } from '../../ports/message_edit_port';
+import {
+  MessageReadService as MessageReadPort,
+  MessageTypingService as MessageTypingPort,
+} from '../../ports/message_services_port';
+import { MessageDeleteService } from './message_delete_service';
+import { MessageEditService } from './message_edit_service';
+import { MessageOperationCommands } from './message_operation_commands';
+import { MessageReadService } from './message_read_service';
+import { MessageTypingService } from './message_typing_service';
+
+let operationCommands: MessageOperationCommands | undefined;
+
+export function installMessageServices(): void {
+  MessageReadPort.install({ reset: () => MessageReadService.instance.reset() });
+  MessageTypingPort.install({ reset: () => MessageTypingService.instance.reset() });
+  MessageEditPort.install({
+    editMessage: (...args) => MessageEditService.instance.editMessage(...args),
+  });
+  MessageDeletePort.install({
+    deleteMessages: (items) => MessageDeleteService.instance.deleteMessages(items),
+  });
+  operationCommands?.dispose();
+  operationCommands = new MessageOperationCommands();
+  operationCommands.start();
+}
