@@ -1,11 +1,16 @@
 // The message services in place behind the ports through which the send path, the
 // lifecycle resets and the chat pages reach them, and the receiver of peer operations.
-import { MessageDeleteService as MessageDeletePort } from '../../ports/chat_send_guard_ports';
+import {
+  MessageDeleteService as MessageDeletePort,
+  ProhibitWordsService as ProhibitWordsCheckPort,
+} from '../../ports/chat_send_guard_ports';
 import { MessageEditService as MessageEditPort } from '../../ports/message_edit_port';
 import {
   MessageReadService as MessageReadPort,
   MessageTypingService as MessageTypingPort,
+  ProhibitWordsService as ProhibitWordsRefreshPort,
 } from '../../ports/message_services_port';
+import { ProhibitWordsService } from '../message_filters/prohibit_words_service';
 import { MessageDeleteService } from './message_delete_service';
 import { MessageEditService } from './message_edit_service';
 import { MessageOperationCommands } from './message_operation_commands';
@@ -22,6 +27,12 @@ export function installMessageServices(): void {
   });
   MessageDeletePort.install({
     deleteMessages: (items) => MessageDeleteService.instance.deleteMessages(items),
+  });
+  ProhibitWordsCheckPort.install({
+    checkProhibitedWords: (text) => ProhibitWordsService.instance.checkProhibitedWords(text),
+  });
+  ProhibitWordsRefreshPort.install({
+    refreshIfStale: () => ProhibitWordsService.instance.ensureFresh(),
   });
   operationCommands?.dispose();
   operationCommands = new MessageOperationCommands();
