@@ -9,7 +9,11 @@ import {
   MessageReadService as MessageReadPort,
   MessageTypingService as MessageTypingPort,
   ProhibitWordsService as ProhibitWordsRefreshPort,
+  UrlSensitiveWordsService as UrlSensitiveWordsPort,
 } from '../../ports/message_services_port';
+import { MessageSafetyChecks } from '../../ports/message_safety_port';
+import { SensitiveWordsService } from '../message_filters/sensitive_words_service';
+import { UrlSensitiveWordsService } from '../message_filters/url_sensitive_words_service';
 import { ProhibitWordsService } from '../message_filters/prohibit_words_service';
 import { MessageDeleteService } from './message_delete_service';
 import { MessageEditService } from './message_edit_service';
@@ -33,6 +37,14 @@ export function installMessageServices(): void {
   });
   ProhibitWordsRefreshPort.install({
     refreshIfStale: () => ProhibitWordsService.instance.ensureFresh(),
+  });
+  UrlSensitiveWordsPort.install({ start: () => UrlSensitiveWordsService.instance.start() });
+  const noRelation = MessageSafetyChecks.current.checkNoRelation.bind(MessageSafetyChecks.current);
+  MessageSafetyChecks.install({
+    checkSensitiveWords: (message) => SensitiveWordsService.instance.checkMessage(message),
+    checkRiskLinks: (messages, identity) =>
+      UrlSensitiveWordsService.instance.enqueueMessages(messages, identity),
+    checkNoRelation: noRelation,
   });
   operationCommands?.dispose();
   operationCommands = new MessageOperationCommands();
