@@ -6,12 +6,14 @@ import {
 } from '../../ports/chat_send_guard_ports';
 import { MessageEditService as MessageEditPort } from '../../ports/message_edit_port';
 import {
+  MessagePinnedDomainService as MessagePinnedPort,
   MessageReadService as MessageReadPort,
   MessageTypingService as MessageTypingPort,
   ProhibitWordsService as ProhibitWordsRefreshPort,
   UrlSensitiveWordsService as UrlSensitiveWordsPort,
 } from '../../ports/message_services_port';
 import { MessageSafetyChecks } from '../../ports/message_safety_port';
+import { MessagePinnedDomainService } from '../message_pinned/message_pinned_domain_service';
 import { SensitiveWordsService } from '../message_filters/sensitive_words_service';
 import { UrlSensitiveWordsService } from '../message_filters/url_sensitive_words_service';
 import { ProhibitWordsService } from '../message_filters/prohibit_words_service';
@@ -25,6 +27,7 @@ let operationCommands: MessageOperationCommands | undefined;
 
 export function installMessageServices(): void {
   MessageReadPort.install({ reset: () => MessageReadService.instance.reset() });
+  MessagePinnedPort.install({ reset: () => MessagePinnedDomainService.instance.reset() });
   MessageTypingPort.install({ reset: () => MessageTypingService.instance.reset() });
   MessageEditPort.install({
     editMessage: (...args) => MessageEditService.instance.editMessage(...args),
