@@ -7,6 +7,7 @@ import {
 import { MessageEditService as MessageEditPort } from '../../ports/message_edit_port';
 import {
   MessagePinnedDomainService as MessagePinnedPort,
+  MessageReminderService as MessageReminderPort,
   MessageReadService as MessageReadPort,
   MessageTypingService as MessageTypingPort,
   ProhibitWordsService as ProhibitWordsRefreshPort,
@@ -14,6 +15,7 @@ import {
 } from '../../ports/message_services_port';
 import { MessageSafetyChecks } from '../../ports/message_safety_port';
 import { MessagePinnedDomainService } from '../message_pinned/message_pinned_domain_service';
+import { MessageReminderService } from '../message_reminder/message_reminder_service';
 import { SensitiveWordsService } from '../message_filters/sensitive_words_service';
 import { UrlSensitiveWordsService } from '../message_filters/url_sensitive_words_service';
 import { ProhibitWordsService } from '../message_filters/prohibit_words_service';
@@ -28,6 +30,13 @@ let operationCommands: MessageOperationCommands | undefined;
 export function installMessageServices(): void {
   MessageReadPort.install({ reset: () => MessageReadService.instance.reset() });
   MessagePinnedPort.install({ reset: () => MessagePinnedDomainService.instance.reset() });
+  MessageReminderPort.install({
+    startForCurrentUser: () => MessageReminderService.instance.start(),
+    async syncReminders() {
+      await MessageReminderService.instance.syncReminders();
+    },
+    reset: () => MessageReminderService.instance.reset(),
+  });
   MessageTypingPort.install({ reset: () => MessageTypingService.instance.reset() });
   MessageEditPort.install({
     editMessage: (...args) => MessageEditService.instance.editMessage(...args),
