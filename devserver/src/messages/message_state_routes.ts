@@ -231,6 +231,32 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
     return { status: 200 };
   });
 
+  // Favourites: per account, newest first.
+  api.post('/favorites', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const body = (req.body ?? {}) as Body;
+    const uniqueKey = text(body.unique_key).trim();
+    if (uniqueKey === '' || typeof body.type !== 'number') return bad(reply, '收藏参数不完整');
+    const payload = body.payload !== null && typeof body.payload === 'object' ? body.payload : {};
+    state().addFavorite(uid, {
+      type: body.type,
+      unique_key: uniqueKey,
+      author_uid: text(body.author_uid),
+      author_name: text(body.author_name),
+      payload,
+    });
+    return { status: 200 };
+  });
+
+  api.get('/favorite/my', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const query = (req.query ?? {}) as Body;
+    const size = Math.min(Math.max(1, int(query.page_size, 20)), 500);
+    return state().favorites(uid, size);
+  });
+
   // Word and link rule lists, answered whole (the version in them lets clients skip work).
   const ruleRoute = (path: string, name: RuleListName, fallback: unknown) => {
     api.get(path, async (req, reply) => {

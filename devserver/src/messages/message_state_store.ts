@@ -1,5 +1,5 @@
 // The stand-in's per-account message state beside the IM message store: read reports,
-// revokes, edits, deletes for one side, reactions, pins and reminders, plus the
+// revokes, edits, deletes for one side, reactions, pins, reminders and favourites, plus the
 // word and link rule lists the tests can change.
 import type Database from 'better-sqlite3';
 
@@ -29,6 +29,9 @@ CREATE TABLE IF NOT EXISTS message_reminders (
   channel_type INTEGER NOT NULL, message_id TEXT NOT NULL, message_seq INTEGER NOT NULL,
   reminder_type INTEGER NOT NULL DEFAULT 1, text TEXT NOT NULL DEFAULT '',
   done INTEGER NOT NULL DEFAULT 0, version INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS message_favorites (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS message_rule_lists (
   name TEXT PRIMARY KEY, body TEXT NOT NULL
@@ -240,6 +243,28 @@ export class MessageStateStore {
     return this.db
       .prepare('SELECT * FROM message_reminders WHERE uid = ? AND id = ?')
       .get(uid, id) as ReminderRow | undefined;
+  }
+
+  addFavorite(uid: string, body: Record<string, unknown>): number {
+    const row = this.db
+      .prepare(
+        'INSERT INTO message_favorites (uid, body, created_at) VALUES (?, ?, ?) RETURNING id',
+      )
+      .get(uid, JSON.stringify(body), new Date().toISOString()) as { id: number };
+    return row.id;
+  }
+
+  favorites(uid: string, limit: number): Record<string, unknown>[] {
+    const rows = this.db
+      .prepare(
+        'SELECT id, body, created_at FROM message_favorites WHERE uid = ? ORDER BY id DESC LIMIT ?',
+      )
+      .all(uid, limit) as { id: number; body: string; created_at: string }[];
+    return rows.map((r) => ({
+      ...(JSON.parse(r.body) as Record<string, unknown>),
+      id: r.id,
+      created_at: r.created_at,
+    }));
   }
 
   /** A rule list (prohibited words, sensitive words, link rules, notices) as its JSON body. */
