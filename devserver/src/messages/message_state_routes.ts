@@ -257,6 +257,58 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
     return state().favorites(uid, size);
   });
 
+  // Complaints: fixed categories, reports kept per account.
+  api.get('/report/categories', async (req, reply) => {
+    if (!requireUid(ctx, req, reply)) return reply;
+    return [
+      { category_no: '1', category_name: '骚扰', children: [] },
+      {
+        category_no: '2',
+        category_name: '诈骗',
+        children: [{ category_no: '21', category_name: '虚假中奖' }],
+      },
+      { category_no: '3', category_name: '色情低俗', children: [] },
+    ];
+  });
+
+  api.post('/reports', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const body = (req.body ?? {}) as Body;
+    const channelId = text(body.channel_id).trim();
+    const category = text(body.category_no).trim();
+    if (channelId === '' || category === '' || text(body.remark).trim() === '') {
+      return bad(reply, '举报参数不完整');
+    }
+    state().addReport(uid, {
+      channel_id: channelId,
+      channel_type: int(body.channel_type, 1),
+      category_no: category,
+      imgs: Array.isArray(body.imgs) ? body.imgs.map(text) : [],
+      remark: text(body.remark).trim(),
+    });
+    return { status: 200 };
+  });
+
+  api.get('/reports/history', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const query = (req.query ?? {}) as Body;
+    const size = Math.min(Math.max(1, int(query.page_size, 20)), 100);
+    const page = Math.max(1, int(query.page_index, 1));
+    const all = state().reports(uid);
+    return { count: all.length, list: all.slice((page - 1) * size, page * size) };
+  });
+
+  api.get<{ Params: { id: string } }>('/reports/:id', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const report = state()
+      .reports(uid)
+      .find((r) => r.report_id === int(req.params.id));
+    return report ?? bad(reply, '投诉记录不存在', 404);
+  });
+
   // Word and link rule lists, answered whole (the version in them lets clients skip work).
   const ruleRoute = (path: string, name: RuleListName, fallback: unknown) => {
     api.get(path, async (req, reply) => {

@@ -33,6 +33,9 @@ CREATE TABLE IF NOT EXISTS message_reminders (
 CREATE TABLE IF NOT EXISTS message_favorites (
   id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS message_reports (
+  report_id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS message_rule_lists (
   name TEXT PRIMARY KEY, body TEXT NOT NULL
 );
@@ -263,6 +266,29 @@ export class MessageStateStore {
     return rows.map((r) => ({
       ...(JSON.parse(r.body) as Record<string, unknown>),
       id: r.id,
+      created_at: r.created_at,
+    }));
+  }
+
+  addReport(uid: string, body: Record<string, unknown>): number {
+    const row = this.db
+      .prepare(
+        'INSERT INTO message_reports (uid, body, created_at) VALUES (?, ?, ?) RETURNING report_id',
+      )
+      .get(uid, JSON.stringify(body), new Date().toISOString()) as { report_id: number };
+    return row.report_id;
+  }
+
+  reports(uid: string): Record<string, unknown>[] {
+    const rows = this.db
+      .prepare(
+        'SELECT report_id, body, created_at FROM message_reports WHERE uid = ? ORDER BY report_id DESC',
+      )
+      .all(uid) as { report_id: number; body: string; created_at: string }[];
+    return rows.map((r) => ({
+      ...(JSON.parse(r.body) as Record<string, unknown>),
+      report_id: r.report_id,
+      status: 0,
       created_at: r.created_at,
     }));
   }
