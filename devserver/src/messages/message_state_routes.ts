@@ -309,6 +309,21 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
     return report ?? bad(reply, '投诉记录不存在', 404);
   });
 
+  // The chat password: the login password confirms, only the digest is kept.
+  api.post('/user/chatpwd', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const body = (req.body ?? {}) as Body;
+    const digest = text(body.chat_pwd).trim();
+    if (!/^[0-9a-f]{32}$/.test(digest)) return bad(reply, '聊天密码格式错误');
+    const user = ctx.store.user(uid);
+    if (!user || !ctx.store.verifyPassword(user.username, text(body.login_pwd))) {
+      return bad(reply, '登录密码错误');
+    }
+    state().setChatPasswordDigest(uid, digest);
+    return { status: 200 };
+  });
+
   // Word and link rule lists, answered whole (the version in them lets clients skip work).
   const ruleRoute = (path: string, name: RuleListName, fallback: unknown) => {
     api.get(path, async (req, reply) => {
@@ -372,7 +387,11 @@ export function registerMessageStateTestControls(app: FastifyInstance, ctx: DevC
   });
   app.get<{ Querystring: { uid?: string } }>('/_test/message-state', async (req) => {
     const uid = text(req.query.uid).trim();
-    return { read: state().readIds(uid), deleted: state().deletedIds(uid) };
+    return {
+      read: state().readIds(uid),
+      deleted: state().deletedIds(uid),
+      chat_pwd: state().chatPasswordDigest(uid),
+    };
   });
   app.get<{ Querystring: { uid?: string; id?: string } }>('/_test/reminder', async (req, reply) => {
     const row = state().reminder(text(req.query.uid), int(req.query.id));

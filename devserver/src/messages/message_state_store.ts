@@ -36,6 +36,7 @@ CREATE TABLE IF NOT EXISTS message_favorites (
 CREATE TABLE IF NOT EXISTS message_reports (
   report_id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS chat_password_digests (uid TEXT PRIMARY KEY, digest TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS message_rule_lists (
   name TEXT PRIMARY KEY, body TEXT NOT NULL
 );
@@ -291,6 +292,22 @@ export class MessageStateStore {
       status: 0,
       created_at: r.created_at,
     }));
+  }
+
+  setChatPasswordDigest(uid: string, digest: string): void {
+    this.db
+      .prepare(
+        `INSERT INTO chat_password_digests (uid, digest) VALUES (?, ?)
+         ON CONFLICT(uid) DO UPDATE SET digest = excluded.digest`,
+      )
+      .run(uid, digest);
+  }
+
+  chatPasswordDigest(uid: string): string {
+    const row = this.db
+      .prepare('SELECT digest FROM chat_password_digests WHERE uid = ?')
+      .get(uid) as { digest: string } | undefined;
+    return row?.digest ?? '';
   }
 
   /** A rule list (prohibited words, sensitive words, link rules, notices) as its JSON body. */
