@@ -209,6 +209,6 @@ describe('operations reach the peer and change its store', () => {
     const actorState = (await (
       await fetch(`${standIn.url}/_test/message-state?uid=${ACTOR.uid}`)
     ).json()) as { read: string[]; deleted: string[] };
-    expect(actorState).toEqual({ read: [], deleted: [] });
+    expect([actorState.read, actorState.deleted]).toEqual([[], []]);
   });
 });
