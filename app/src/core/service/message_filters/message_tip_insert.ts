@@ -18,10 +18,27 @@ export function tipClientMsgNo(message: QXMsg, prefix: string): string {
   return `${prefix.trim() || 'sensitive_tip'}_${tipMessageKey(message)}`;
 }
 
+/**
+ * Every number a tip of this message may be stored under: an own message gets its server id
+ * only at the acknowledgement, so its tip may still carry the client number.
+ */
+export function tipClientMsgNos(message: QXMsg, prefix: string): string[] {
+  const head = prefix.trim() || 'sensitive_tip';
+  const numbers = [tipClientMsgNo(message, prefix)];
+  const number = message.clientMsgNo.trim();
+  if (number !== '' && !numbers.includes(`${head}_${number}`)) numbers.push(`${head}_${number}`);
+  return numbers;
+}
+
 /** What the tip insertion needs of the IM store; the library's by default. */
 export interface TipStore {
   maxVisibleOrderSeq(channelId: string, channelType: number): Promise<number>;
-  exists(clientMsgNo: string): Promise<boolean>;
+  /** The stored tip under one of these numbers, with its order position. */
+  findTip(
+    clientMsgNos: readonly string[],
+  ): Promise<{ clientMsgNo: string; orderSeq: number } | undefined>;
+  /** Moves a stored tip to another order position. */
+  moveTip(clientMsgNo: string, orderSeq: number): Promise<void>;
   save(message: QXMsg, uid: string): Promise<number>;
   announce(message: QXMsg): void;
 }
@@ -36,8 +53,20 @@ export const libraryTipStore: TipStore = {
     );
     return Number(rows[0]?.order_seq ?? 0) || 0;
   },
-  async exists(clientMsgNo) {
-    return (await MessageDB.instance.queryWithClientMsgNo(clientMsgNo)) !== undefined;
+  async findTip(clientMsgNos) {
+    for (const number of clientMsgNos) {
+      const found = await MessageDB.instance.queryWithClientMsgNo(number);
+      if (found) return { clientMsgNo: number, orderSeq: found.orderSeq };
+    }
+    return undefined;
+  },
+  async moveTip(clientMsgNo, orderSeq) {
+    const db = QXDBHelper.instance.currentDatabase;
+    if (!db) return;
+    await db.execute('UPDATE message SET order_seq=? WHERE client_msg_no=? AND type=-10', [
+      orderSeq,
+      clientMsgNo,
+    ]);
   },
   save: (message, uid) => QXIM.instance.messageManager.updateMessage(message, uid),
   announce: (message) => QXIM.instance.messageManager.dispatchNewMessages([message]),
@@ -87,8 +116,15 @@ export class MessageTipInserter {
     if (!session.isCurrentIdentity(snapshot)) return undefined;
     const message = await this.buildTipMessage(prefix, offset, marked, tip);
     if (!message || !session.isCurrentIdentity(snapshot)) return undefined;
-    if (await this.store.exists(message.clientMsgNo)) return undefined;
+    // One tip per message and kind. A tip that no longer stands right after its message
+    // (an own message is re-ordered at its acknowledgement) moves with it.
+    const stored = await this.store.findTip(tipClientMsgNos(marked, prefix));
     if (!session.isCurrentIdentity(snapshot)) return undefined;
+    if (stored) {
+      if (stored.orderSeq !== message.orderSeq)
+        await this.store.moveTip(stored.clientMsgNo, message.orderSeq);
+      return undefined;
+    }
     const clientSeq = await this.store.save(message, snapshot.userId);
     if (clientSeq <= 0 || !session.isCurrentIdentity(snapshot)) return undefined;
     message.clientSeq = clientSeq;

@@ -99,6 +99,26 @@ describe('sensitive-word tips', () => {
   });
 });
 
+describe('the tip of an own message', () => {
+  it('moves with the message when the acknowledgement re-orders it, and is never doubled', async () => {
+    await setRules('sensitive_words', { version: 9, list: ['代购'], tips: '' });
+    const service = new SensitiveWordsService(tipInserter(), () => prefs);
+    const [sending] = await storeMessages(store, [
+      { ...received(0, '我来代购', me), messageId: '', orderSeq: 100, clientMsgNo: 'own-1' },
+    ]);
+    await service.checkMessage(sending!);
+    expect((await tipsIn('u10002')).map((t) => [t.client_msg_no, t.order_seq])).toEqual([
+      ['sensitive_tip_own-1', 101],
+    ]);
+    // Acknowledged: a server id and its place in the channel's sequence.
+    Object.assign(sending!, { messageID: '7777', messageSeq: 5, orderSeq: 5000 });
+    await service.checkMessage(sending!);
+    expect((await tipsIn('u10002')).map((t) => [t.client_msg_no, t.order_seq])).toEqual([
+      ['sensitive_tip_own-1', 5001],
+    ]);
+  });
+});
+
 describe('risky-link tips', () => {
   beforeEach(async () => {
     await setRules('url_sensitive_words', { version: 1, list: ['evil\\.com'], tips: '' });
