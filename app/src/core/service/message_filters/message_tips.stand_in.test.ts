@@ -99,6 +99,26 @@ describe('sensitive-word tips', () => {
   });
 });
 
+describe('an empty sensitive-word list', () => {
+  it('asks the server at most once a minute, not once per message', async () => {
+    await setRules('sensitive_words', { version: 1, list: [], tips: '' });
+    let now = 0;
+    const service = new SensitiveWordsService(
+      tipInserter(),
+      () => prefs,
+      undefined,
+      () => now,
+    );
+    const path = '/v1/message/sync/sensitivewords';
+    const before = await standIn.requestCount(path);
+    for (let i = 0; i < 5; i++) await service.findSensitiveTip(`第${i}条`);
+    expect(await standIn.requestCount(path)).toBe(before + 1);
+    now += 60_000;
+    await service.findSensitiveTip('再一条');
+    expect(await standIn.requestCount(path)).toBe(before + 2);
+  });
+});
+
 describe('the tip of an own message', () => {
   it('moves with the message when the acknowledgement re-orders it, and is never doubled', async () => {
     await setRules('sensitive_words', { version: 9, list: ['代购'], tips: '' });

@@ -16,6 +16,7 @@ import { MessageTipInserter } from './message_tip_insert';
 export const SENSITIVE_WORDS_KEY = 'qx_sensitive_words';
 export const SENSITIVE_WORDS_VERSION_KEY = 'qx_sensitive_words_version';
 export const DEFAULT_SENSITIVE_TIP = '请勿发送敏感词';
+const SYNC_INTERVAL_MS = 60_000;
 
 export interface SensitiveWordsRuleModel {
   readonly tips: string;
@@ -91,11 +92,13 @@ export class SensitiveWordsService {
   readonly httpClient: HttpClient;
   private rules: SensitiveWordsRuleModel | undefined;
   private running: Promise<SensitiveWordsRuleModel | undefined> | undefined;
+  private lastSyncStart: number | undefined;
 
   constructor(
     readonly tips: MessageTipInserter = new MessageTipInserter(),
     private readonly prefs: () => Preferences = () => AppPreferences.instance,
     httpClient?: HttpClient,
+    private readonly now: () => number = Date.now,
   ) {
     this.httpClient =
       httpClient ??
@@ -124,10 +127,14 @@ export class SensitiveWordsService {
   async ensureRules(): Promise<SensitiveWordsRuleModel | undefined> {
     const rules = this.rules ?? this.loadRules();
     if (rules && rules.list.length > 0) return rules;
+    // Without words every received text would ask the server again; once a minute is enough.
+    const last = this.lastSyncStart;
+    if (!this.running && last !== undefined && this.now() - last < SYNC_INTERVAL_MS) return rules;
     return this.syncOnce();
   }
 
   syncOnce(): Promise<SensitiveWordsRuleModel | undefined> {
+    if (!this.running) this.lastSyncStart = this.now();
     this.running ??= this.syncSensitiveWords().finally(() => {
       this.running = undefined;
     });
