@@ -357,19 +357,22 @@ export function registerMessageStateTestControls(app: FastifyInstance, ctx: DevC
     state().setRuleList(name, req.body ?? null);
     return { status: 200 };
   });
+  // One reminder (an object) or several (a list); answers what was stored.
   app.post('/_test/reminders', async (req, reply) => {
-    const body = (req.body ?? {}) as Body;
-    const uid = text(body.uid).trim();
-    if (uid === '') return bad(reply, 'uid required');
-    return state().addReminder({
-      uid,
-      channel_id: text(body.channel_id),
-      channel_type: int(body.channel_type, 1),
-      message_id: text(body.message_id),
-      message_seq: int(body.message_seq),
-      reminder_type: int(body.reminder_type, 1),
-      text: text(body.text),
-    });
+    const items = (Array.isArray(req.body) ? req.body : [req.body ?? {}]) as Body[];
+    if (items.some((body) => text(body.uid).trim() === '')) return bad(reply, 'uid required');
+    const stored = items.map((body) =>
+      state().addReminder({
+        uid: text(body.uid).trim(),
+        channel_id: text(body.channel_id),
+        channel_type: int(body.channel_type, 1),
+        message_id: text(body.message_id),
+        message_seq: int(body.message_seq),
+        reminder_type: int(body.reminder_type, 1),
+        text: text(body.text),
+      }),
+    );
+    return Array.isArray(req.body) ? stored : stored[0];
   });
   app.post('/_test/im/command', async (req, reply) => {
     const body = (req.body ?? {}) as Body;

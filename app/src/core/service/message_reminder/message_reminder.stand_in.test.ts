@@ -14,13 +14,15 @@ let standIn: StandIn;
 let store: ChatStore;
 let uid: string;
 
-async function addReminder(fields: Record<string, unknown>): Promise<{ id: number }> {
+async function addReminders(list: Array<Record<string, unknown>>): Promise<Array<{ id: number }>> {
   const res = await fetch(`${standIn.url}/_test/reminders`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ uid, channel_type: 1, reminder_type: 1, ...fields }),
+    body: JSON.stringify(
+      list.map((fields) => ({ uid, channel_type: 1, reminder_type: 1, ...fields })),
+    ),
   });
-  return (await res.json()) as { id: number };
+  return (await res.json()) as Array<{ id: number }>;
 }
 
 beforeAll(async () => {
@@ -41,14 +43,14 @@ beforeEach(async () => {
 
 describe('reminder sync and done reports', () => {
   it('pages 200 at a time from the stored version, skips items without a message, publishes channels', async () => {
-    for (let i = 1; i <= 250; i++) {
-      await addReminder({
-        channel_id: i % 2 ? 'u10002' : 'u10003',
-        message_id: `m${i}`,
-        message_seq: i,
-      });
-    }
-    await addReminder({ channel_id: 'u10002', message_id: '', message_seq: 999 });
+    await addReminders([
+      ...Array.from({ length: 250 }, (_, k) => ({
+        channel_id: k % 2 ? 'u10003' : 'u10002',
+        message_id: `m${k + 1}`,
+        message_seq: k + 1,
+      })),
+      { channel_id: 'u10002', message_id: '', message_seq: 999 },
+    ]);
     const service = new MessageReminderService();
     await service.start();
     const events: MessageReminderChannelEventModel[] = [];
@@ -68,8 +70,10 @@ describe('reminder sync and done reports', () => {
   });
 
   it('marks a channel done locally and reports the ids; the server keeps them done', async () => {
-    const first = await addReminder({ channel_id: 'u10004', message_id: 'x1', message_seq: 1 });
-    const second = await addReminder({ channel_id: 'u10004', message_id: 'x2', message_seq: 2 });
+    const [first, second] = await addReminders([
+      { channel_id: 'u10004', message_id: 'x1', message_seq: 1 },
+      { channel_id: 'u10004', message_id: 'x2', message_seq: 2 },
+    ]);
     const service = new MessageReminderService();
     await service.start();
     await service.syncReminders();
@@ -83,7 +87,7 @@ describe('reminder sync and done reports', () => {
       if (rows.every((r) => r.need_upload === 0)) break;
       await new Promise((resolve) => setImmediate(resolve));
     }
-    for (const { id } of [first, second]) {
+    for (const { id } of [first!, second!]) {
       const row = (await (
         await fetch(`${standIn.url}/_test/reminder?uid=${uid}&id=${id}`)
       ).json()) as { done: number };
