@@ -9,6 +9,7 @@ import { debugLog } from './core/utils/app_logger';
 import { MyApp } from './my_app';
 import { installImSession } from './core/service/im_session_startup';
 import { installCoreServices } from './core/service/core_service_wiring';
+import { installMessageServices } from './core/service/message/message_services_startup';
 
 export async function main(): Promise<void> {
   AppLifecycleCoordinatorPort.install(AppLifecycleCoordinator.instance);
@@ -17,6 +18,7 @@ export async function main(): Promise<void> {
     applyConnectivity: (types) => StartupTaskRunner.instance.applyConnectivity(types),
   });
   installCoreServices();
+  installMessageServices();
   try {
     await AppBootstrap.initialize();
   } catch (error) {

@@ -20,6 +20,10 @@ import { registerSignInTestControls } from './sign_in_test_controls.ts';
 import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
 import { registerAvatarRoutes, registerStorageFixtureControls } from './avatar_routes.ts';
 import { NoticeTable, registerNoticeRoutes, registerNoticeTestControls } from './notice_routes.ts';
+import {
+  registerMessageStateRoutes,
+  registerMessageStateTestControls,
+} from '../messages/message_state_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -35,6 +39,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerStorageFixtureControls(app, ctx);
   const notices = new NoticeTable();
   registerNoticeTestControls(app, notices);
+  registerMessageStateTestControls(app, ctx);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -62,6 +67,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerFriendRoutes(api, ctx);
       registerAvatarRoutes(api, ctx);
       registerNoticeRoutes(api, ctx, notices);
+      registerMessageStateRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

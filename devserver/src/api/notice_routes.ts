@@ -8,6 +8,8 @@ export interface DevNotice {
   version: number;
   title: string;
   content: string;
+  /** Further fields of the notice record (id, kind, address), answered as given. */
+  [field: string]: unknown;
 }
 
 /** Published notices, kept for the life of the process. */
@@ -55,6 +57,7 @@ export function registerNoticeTestControls(app: FastifyInstance, table: NoticeTa
         return reply.code(400).send({ status: 400, msg: 'version must be a positive integer' });
       }
       parsed.push({
+        ...record,
         version,
         title: typeof record.title === 'string' ? record.title : '',
         content: typeof record.content === 'string' ? record.content : '',

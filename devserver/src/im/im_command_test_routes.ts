@@ -25,13 +25,10 @@ export function registerImCommandTestRoute(
     if (!server || to === '' || from === '' || cmd === '') {
       return reply.code(400).send({ status: 400, msg: 'to_uid, from_uid and cmd required' });
     }
-    const delivered = server.registry.connectionsOf(to).length;
-    server.messages.inject({
-      fromUID: from,
-      toUID: to,
-      payload: { type: 99, cmd, param: req.body?.param ?? {} },
-      redDot: false,
-      transient: true,
+    const delivered = server.messages.sendCommand(to, from, {
+      type: 99,
+      cmd,
+      param: req.body?.param ?? {},
     });
     return { status: 200, delivered };
   });

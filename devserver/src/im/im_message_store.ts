@@ -128,6 +128,7 @@ const instances = new WeakMap<Database.Database, ImMessageStore>();
 /** The store's statements on one database handle. */
 interface ImMessageStatements {
   bySender: Database.Statement<[string, string], MessageRow>;
+  byRowId: Database.Statement<[number], MessageRow>;
   nextSeq: Database.Statement<[string], { last_seq: number }>;
   insert: Database.Statement<
     [
@@ -159,6 +160,7 @@ interface ImMessageStatements {
 function prepareStatements(db: Database.Database): ImMessageStatements {
   return {
     bySender: db.prepare('SELECT * FROM im_messages WHERE from_uid = ? AND client_msg_no = ?'),
+    byRowId: db.prepare('SELECT * FROM im_messages WHERE id = ?'),
     nextSeq: db.prepare(
       `INSERT INTO im_sequences (conversation_key, last_seq) VALUES (?, 1)
        ON CONFLICT(conversation_key) DO UPDATE SET last_seq = last_seq + 1
@@ -232,6 +234,13 @@ export class ImMessageStore {
         return result;
       },
     );
+  }
+
+  /** The stored message with this server id (decimal text), if any. */
+  findById(messageId: string): ImStoredMessage | undefined {
+    if (!/^\d+$/.test(messageId)) return undefined;
+    const row = this.statements.byRowId.get(rowIdOf(BigInt(messageId)));
+    return row && fromRow(row);
   }
 
   /** The message a sender already sent under this client message number, if any. */

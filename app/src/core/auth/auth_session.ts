@@ -398,6 +398,26 @@ export class AuthSession extends ChangeNotifier {
     }
   }
 
+  /**
+   * Stores the chat password digest of the signed-in user (removes it when empty), and
+   * puts it on the current account's entry of the account list.
+   */
+  async saveChatPasswordHash(hash: string): Promise<void> {
+    const owner = AuthSession.resolvedUserId(this);
+    if (owner === '') return;
+    const box = await this.openBox();
+    const digest = hash.trim();
+    const key = chatPasswordHashKey(owner);
+    if (digest !== '') await box.put(key, digest);
+    else await box.delete(key);
+    this.storedChatPasswordHash = digest === '' ? undefined : digest;
+    const current = (this._currentAccountId ?? owner).trim();
+    const entry = this.cachedAccountList.find((each) => readText(each.uid) === current);
+    if (!entry) return;
+    entry.chat_password_hash = digest;
+    await this.writeCachedAccounts();
+  }
+
   private async repairCachedAccounts(sessionToken: string, resolvedId: string): Promise<void> {
     if (this.cachedAccountList.length === 0) return;
     const { accounts, changed } = repairCachedAccounts(

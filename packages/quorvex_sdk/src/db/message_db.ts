@@ -47,6 +47,11 @@ function senderUids(messages: readonly QXMsg[]): string[] {
   return distinct(messages.map((m) => m.fromUID).filter((uid) => uid.length > 0));
 }
 
+/** A LIKE pattern for "contains this text", its wildcards and the escape itself escaped. */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
 /** Access to the "message" table's reads. Reach it through {@link MessageDB.instance}. */
 export class MessageDB {
   private static shared: MessageDB | undefined;
@@ -240,15 +245,15 @@ export class MessageDB {
   }
 
   /**
-   * Conversations whose messages match the keyword (wildcards "%" and "_" in
-   * it act as such): one result per conversation, at most 100.
+   * Conversations whose messages contain the keyword (taken literally: "%", "_"
+   * and "\\" in it match only themselves): one result per conversation, at most 100.
    */
   async search(keyword: string): Promise<QXMessageSearchResult[]> {
     const db = this.helper.currentDatabase;
     if (!db) return [];
     const rows = await db.rawQuery(
-      "select distinct c.*, count(*) message_count, case count(*) WHEN 1 then m.client_seq else ''END client_seq, CASE count(*) WHEN 1 THEN m.searchable_word else '' end searchable_word from channel c LEFT JOIN message m ON m.channel_id = c.channel_id and m.channel_type = c.channel_type WHERE m.is_deleted=0 and searchable_word LIKE ? GROUP BY c.channel_id, c.channel_type ORDER BY m.created_at DESC limit 100",
-      [`%${keyword}%`],
+      "select distinct c.*, count(*) message_count, case count(*) WHEN 1 then m.client_seq else ''END client_seq, CASE count(*) WHEN 1 THEN m.searchable_word else '' end searchable_word from channel c LEFT JOIN message m ON m.channel_id = c.channel_id and m.channel_type = c.channel_type WHERE m.is_deleted=0 and searchable_word LIKE ? ESCAPE '\\' GROUP BY c.channel_id, c.channel_type ORDER BY m.created_at DESC limit 100",
+      [likeContains(keyword)],
     );
     return rows.map(
       (row) =>
@@ -264,8 +269,8 @@ export class MessageDB {
   /** A channel's newest 300 messages whose searchable word contains the keyword. */
   async searchInChannel(keyword: string, channelId: string, channelType: number): Promise<QXMsg[]> {
     return this.dressedRead(
-      'message.searchable_word LIKE ? and message.channel_id=? and message.channel_type=?',
-      [`%${keyword}%`, channelId, channelType],
+      "message.searchable_word LIKE ? ESCAPE '\\' and message.channel_id=? and message.channel_type=?",
+      [likeContains(keyword), channelId, channelType],
       channelId,
       channelType,
     );

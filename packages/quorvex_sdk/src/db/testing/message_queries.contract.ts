@@ -202,8 +202,10 @@ export function messageQueriesContract(platform: QXStoreTestPlatform): void {
       });
       const found = await MessageDB.instance.searchInChannel('hit', 'g1', 2);
       expect(found.map((m) => m.messageContent?.content)).toEqual(['hit 1']);
-      // The keyword's own wildcards act as such.
-      expect(await MessageDB.instance.searchInChannel('%', 'g1', 2)).toHaveLength(2);
+      // The keyword is taken literally: its wildcards match only themselves.
+      const percent = await MessageDB.instance.searchInChannel('%', 'g1', 2);
+      expect(percent.map((m) => m.messageContent?.content)).toEqual(['100%']);
+      expect(await MessageDB.instance.searchInChannel('_', 'g1', 2)).toEqual([]);
       const fromA = await MessageDB.instance.queryFromSenders('g1', 2, ['a']);
       expect(fromA.map((m) => m.orderSeq)).toEqual([4, 1]);
       expect(await MessageDB.instance.queryFromSenders('g1', 2, [])).toEqual([]);

@@ -1,0 +1,214 @@
+// Message operations through the stand-in: one account acts over HTTP, the other is the
+// IM session in-process over real TCP and real SQLite, and its store follows the commands.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { filter, firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { attachQXStore, MessageDB, ReactionDB, setQXPrinter } from 'quorvex_sdk';
+import { nodeTransports, QXNodeSqlDriver } from 'quorvex_sdk/node';
+import { AuthSession } from '../../auth/auth_session';
+import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
+import { startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
+import { ImCommandEvents } from '../../ports/im_command_events_port';
+import { installImSdkServicePorts } from '../im_sdk_service_installation';
+import { createImSdkHarness, type ImSdkHarness } from '../testing/im_sdk_service_harness';
+import { MessageDeleteService } from './message_delete_service';
+import { MessageEditService } from './message_edit_service';
+import { MessageOperationCommands } from './message_operation_commands';
+import { MessageReactionService } from './message_reaction_service';
+import { MessageReadService } from './message_read_service';
+import { MessageRevokeService } from './message_revoke_service';
+import { MessageTypingService } from './message_typing_service';
+
+let standIn: StandIn;
+let h: ImSdkHarness;
+let dir: string;
+let receiver: { uid: string; token: string };
+let actor: AuthSession;
+const ACTOR = SEEDED_ACCOUNTS[1]!;
+const commands = new MessageOperationCommands();
+
+async function login(index: number): Promise<{ uid: string; token: string }> {
+  const account = SEEDED_ACCOUNTS[index]!;
+  const res = await fetch(`${standIn.apiBase}/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: account.username, password: account.password }),
+  });
+  return (await res.json()) as { uid: string; token: string };
+}
+
+async function control(pathName: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${standIn.url}${pathName}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Runs a request as the acting account, then hands the shared session back. */
+async function asActor<T>(run: () => Promise<T>): Promise<T> {
+  AuthSession.overrideInstanceForTesting(actor);
+  try {
+    return await run();
+  } finally {
+    AuthSession.overrideInstanceForTesting(h.session);
+  }
+}
+
+/** A text from the actor, stored on the receiver's side; its server id. */
+async function textFromActor(text: string): Promise<{ id: string; seq: number }> {
+  const arrived = firstValueFrom(
+    h.service.messageEvents.pipe(filter((e) => e.message.messageContent?.displayText() === text)),
+  );
+  const sent = await control('/_test/im/text', { from: ACTOR.uid, to: receiver.uid, text });
+  await arrived;
+  return { id: String(sent.messageId), seq: Number(sent.messageSeq) };
+}
+
+async function until(test: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    await commands.idle();
+    if (await test()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error('condition not reached');
+}
+
+const extraOf = async (id: string) => (await MessageDB.instance.queryMsgExtras([id]))[0];
+
+beforeAll(async () => {
+  setQXPrinter(() => {});
+  standIn = await startStandIn();
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-message-ops-'));
+  h = createImSdkHarness({
+    prepareLibrary: (im) => {
+      attachQXStore(im, { driver: new QXNodeSqlDriver({ directory: dir }) });
+      return { transports: nodeTransports };
+    },
+  });
+  h.address.value = standIn.server.ctx.im.tcp;
+  installImSdkServicePorts(() => h.service);
+  const signedIn = await login(0);
+  receiver = signedIn;
+  await h.session.saveSession(signedIn.token, { uid: signedIn.uid }, signedIn.uid);
+  const up = firstValueFrom(h.service.connectionStatus.pipe(filter((s) => s === 6)));
+  await h.service.initializeIfNeeded(signedIn.uid, signedIn.token, h.address.value);
+  await up;
+  const acting = await login(1);
+  actor = new AuthSession();
+  await actor.saveSession(acting.token, { uid: acting.uid }, acting.uid);
+  AuthSession.overrideInstanceForTesting(h.session);
+  commands.start();
+}, 30_000);
+
+afterAll(async () => {
+  commands.dispose();
+  ImCommandEvents.reset();
+  await h.service.teardown();
+  await standIn.close();
+  AuthSession.overrideInstanceForTesting(undefined);
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('operations reach the peer and change its store', () => {
+  it('a revoke by the author marks the message revoked by the author', async () => {
+    const { id } = await textFromActor('要撤回的话');
+    await asActor(() =>
+      MessageRevokeService.instance.revokeMessage(
+        receiver.uid,
+        1,
+        'unused-client-no',
+        actor.identitySnapshot(),
+        id,
+      ),
+    );
+    await until(async () => (await extraOf(id))?.revoke === 1);
+    expect((await extraOf(id))?.revoker).toBe(ACTOR.uid);
+  });
+
+  it('an edit by the author carries the edited content to the peer', async () => {
+    const { id, seq } = await textFromActor('要编辑的话');
+    const edited = JSON.stringify({ type: 1, content: '改过的话' });
+    const took = await asActor(() =>
+      new MessageEditService().editMessage(receiver.uid, 1, edited, id, seq),
+    );
+    expect(took).toBe(true);
+    await until(async () => (await extraOf(id))?.contentEdit === edited);
+  });
+
+  it('a reaction is stored under the account that sent it', async () => {
+    const { id } = await textFromActor('点个赞');
+    const took = await asActor(() =>
+      new MessageReactionService().sendReaction(receiver.uid, 1, '👍', id),
+    );
+    expect(took).toBe(true);
+    await until(async () => (await ReactionDB.instance.queryWithMessageId(id)).length === 1);
+    const [reaction] = await ReactionDB.instance.queryWithMessageId(id);
+    expect(reaction?.uid).toBe(ACTOR.uid);
+  });
+
+  it('a typing notice arrives as a "typing" command stamped with the typist', async () => {
+    const arrived = firstValueFrom(h.service.commandEvents.pipe(filter((e) => e.cmd === 'typing')));
+    await asActor(() => new MessageTypingService().sendTyping(receiver.uid, 1));
+    const event = await arrived;
+    expect(event.fromUid).toBe(ACTOR.uid);
+    expect(event.param).toMatchObject({ from_uid: ACTOR.uid, channel_type: 1 });
+  });
+
+  it('a revoke command from someone who is not the author changes nothing', async () => {
+    const { id } = await textFromActor('别人撤不了');
+    const stranger = SEEDED_ACCOUNTS[2]!.uid;
+    const seen = firstValueFrom(
+      h.service.commandEvents.pipe(
+        filter((e) => e.cmd === 'messageRevoke' && e.fromUid === stranger),
+      ),
+    );
+    // The payload names the author; only the packet's sender counts.
+    await control('/_test/im/command', {
+      to_uid: receiver.uid,
+      from_uid: stranger,
+      cmd: 'messageRevoke',
+      param: { message_id: id, from_uid: ACTOR.uid },
+    });
+    await seen;
+    await commands.idle();
+    expect((await extraOf(id))?.revoke ?? 0).toBe(0);
+  });
+
+  it('a server refusal of a revoke reaches the caller with its text', async () => {
+    const { id } = await textFromActor('不是我的');
+    await expect(
+      MessageRevokeService.instance.revokeMessage(
+        ACTOR.uid,
+        1,
+        'n1',
+        h.session.identitySnapshot(),
+        id,
+      ),
+    ).rejects.toThrow('只能撤回自己的消息');
+  });
+
+  it('a delete for me and a read report are kept per account by the server', async () => {
+    const first = await textFromActor('读过了');
+    const second = await textFromActor('删掉它');
+    const [stored] = await MessageDB.instance.queryWithMessageIds([first.id]);
+    const reads = new MessageReadService();
+    reads.queueRead(ACTOR.uid, 1, [stored!]);
+    await reads.flush();
+    await new MessageDeleteService().deleteMessages([
+      { message_id: second.id, channel_id: ACTOR.uid, channel_type: 1, message_seq: second.seq },
+    ]);
+    const state = (await (
+      await fetch(`${standIn.url}/_test/message-state?uid=${receiver.uid}`)
+    ).json()) as { read: string[]; deleted: string[] };
+    expect(state.read).toContain(first.id);
+    expect(state.deleted).toEqual([second.id]);
+    const actorState = (await (
+      await fetch(`${standIn.url}/_test/message-state?uid=${ACTOR.uid}`)
+    ).json()) as { read: string[]; deleted: string[] };
+    expect([actorState.read, actorState.deleted]).toEqual([[], []]);
+  });
+});

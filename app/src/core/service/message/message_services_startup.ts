@@ -1,0 +1,57 @@
+// The message services in place behind the ports through which the send path, the
+// lifecycle resets and the chat pages reach them, and the receiver of peer operations.
+import { MessageDeleteService as MessageDeletePort } from '../../ports/chat_send_guard_ports';
+import { MessageEditService as MessageEditPort } from '../../ports/message_edit_port';
+import {
+  MessagePinnedDomainService as MessagePinnedPort,
+  MessageReminderService as MessageReminderPort,
+  MessageReadService as MessageReadPort,
+  MessageTypingService as MessageTypingPort,
+  ProhibitWordsService as ProhibitWordsPort,
+  UrlSensitiveWordsService as UrlSensitiveWordsPort,
+} from '../../ports/message_services_port';
+import { MessageSafetyChecks } from '../../ports/message_safety_port';
+import { MessagePinnedDomainService } from '../message_pinned/message_pinned_domain_service';
+import { MessageReminderService } from '../message_reminder/message_reminder_service';
+import { SensitiveWordsService } from '../message_filters/sensitive_words_service';
+import { UrlSensitiveWordsService } from '../message_filters/url_sensitive_words_service';
+import { ProhibitWordsService } from '../message_filters/prohibit_words_service';
+import { MessageDeleteService } from './message_delete_service';
+import { MessageEditService } from './message_edit_service';
+import { MessageOperationCommands } from './message_operation_commands';
+import { MessageReadService } from './message_read_service';
+import { MessageTypingService } from './message_typing_service';
+
+let operationCommands: MessageOperationCommands | undefined;
+
+export function installMessageServices(): void {
+  MessageReadPort.install({ reset: () => MessageReadService.instance.reset() });
+  MessagePinnedPort.install({ reset: () => MessagePinnedDomainService.instance.reset() });
+  MessageReminderPort.install({
+    startForCurrentUser: () => MessageReminderService.instance.start(),
+    async syncReminders() {
+      await MessageReminderService.instance.syncReminders();
+    },
+    reset: () => MessageReminderService.instance.reset(),
+  });
+  MessageTypingPort.install({ reset: () => MessageTypingService.instance.reset() });
+  MessageEditPort.install({
+    editMessage: (...args) => MessageEditService.instance.editMessage(...args),
+  });
+  MessageDeletePort.install({
+    deleteMessages: (items) => MessageDeleteService.instance.deleteMessages(items),
+  });
+  ProhibitWordsPort.install({
+    refreshIfStale: () => ProhibitWordsService.instance.ensureFresh(),
+    checkProhibitedWords: (text) => ProhibitWordsService.instance.checkProhibitedWords(text),
+  });
+  UrlSensitiveWordsPort.install({ start: () => UrlSensitiveWordsService.instance.start() });
+  MessageSafetyChecks.install({
+    checkSensitiveWords: (message) => SensitiveWordsService.instance.checkMessage(message),
+    checkRiskLinks: (messages, identity) =>
+      UrlSensitiveWordsService.instance.enqueueMessages(messages, identity),
+  });
+  operationCommands?.dispose();
+  operationCommands = new MessageOperationCommands();
+  operationCommands.start();
+}

@@ -1,0 +1,139 @@
+// Pinning through the stand-in: pins are shared by both sides of a chat, synchronised by
+// version, cleared, and the bar's dismissal lasts until a pin changes.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AuthSession } from '../../auth/auth_session';
+import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
+import { freshSession, startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
+import { answerWith } from '../../network/http_fixture';
+import { MessagePinnedDomainService } from './message_pinned_domain_service';
+import { MessagePinnedLocalStore, readDismissedValue } from './message_pinned_local_store';
+import { MessagePinnedService } from './message_pinned_service';
+
+let standIn: StandIn;
+let domain: MessagePinnedDomainService;
+const PEER = 'u10002';
+
+async function textFromPeer(text: string): Promise<{ id: string; seq: number }> {
+  const res = await fetch(`${standIn.url}/_test/im/text`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ from: PEER, to: 'u10001', text }),
+  });
+  const body = (await res.json()) as { messageId: string; messageSeq: number };
+  return { id: body.messageId, seq: body.messageSeq };
+}
+
+beforeAll(async () => {
+  setTransientRetryDelayForTesting(async () => {});
+  standIn = await startStandIn();
+});
+afterAll(async () => {
+  setTransientRetryDelayForTesting(undefined);
+  await standIn.close();
+});
+beforeEach(async () => {
+  freshSession();
+  await standIn.signIn(0);
+  domain = new MessagePinnedDomainService(
+    new MessagePinnedService(),
+    new MessagePinnedLocalStore(),
+  );
+  await domain.clearPinned(PEER, 1);
+});
+
+describe('pin, clear and sync', () => {
+  it('pins two messages, keeps the bar on the first one pinned, cycles, and the other side sees both', async () => {
+    const first = await textFromPeer('第一条');
+    const second = await textFromPeer('第二条');
+    await domain.pinMessage(PEER, 1, second.id, second.seq);
+    await domain.pinMessage(PEER, 1, first.id, first.seq);
+    expect(domain.pinnedRecords(PEER, 1).map((r) => r.message_id)).toEqual([first.id, second.id]);
+    // The remembered choice stays on the first pin; the next one is cycled to.
+    expect(domain.channelState(PEER, 1).activeRecord?.message_id).toBe(second.id);
+    domain.showNextPinned(PEER, 1);
+    expect(domain.channelState(PEER, 1).activeRecord?.message_id).toBe(first.id);
+
+    freshSession();
+    await standIn.signIn(1);
+    const other = new MessagePinnedDomainService(
+      new MessagePinnedService(),
+      new MessagePinnedLocalStore(),
+    );
+    await other.syncChannel('u10001', 1);
+    expect(other.pinnedRecords('u10001', 1).map((r) => r.message_seq)).toEqual([
+      first.seq,
+      second.seq,
+    ]);
+  });
+
+  it('an incremental sync asks from the stored version; clear empties store and state', async () => {
+    const message = await textFromPeer('置顶我');
+    await domain.pinMessage(PEER, 1, message.id, message.seq);
+    const version = domain.channelState(PEER, 1).version;
+    expect(version).toBeGreaterThan(0);
+    const service = new MessagePinnedService();
+    const bodies: unknown[] = [];
+    const real = service.httpClient.adapter;
+    answerWith(service.httpClient, async (r) => {
+      bodies.push(JSON.parse(String(r.data)));
+      return { status: 200, body: { pinned_messages: [], messages: [] } };
+    });
+    const probe = new MessagePinnedDomainService(service, new MessagePinnedLocalStore());
+    await probe.syncChannel(PEER, 1);
+    expect(bodies).toEqual([{ channel_id: PEER, channel_type: 1, version }]);
+    expect(probe.pinnedRecords(PEER, 1)).toHaveLength(1);
+    service.httpClient.adapter = real;
+
+    await domain.clearPinned(PEER, 1);
+    expect(domain.pinnedRecords(PEER, 1)).toEqual([]);
+    await domain.syncChannel(PEER, 1, { forceFullSync: true });
+    expect(domain.pinnedRecords(PEER, 1)).toEqual([]);
+  });
+
+  it('a dismissed bar stays hidden after a reload and shows again when a new pin arrives', async () => {
+    const first = await textFromPeer('旧的置顶');
+    await domain.pinMessage(PEER, 1, first.id, first.seq);
+    await domain.dismissBanner(PEER, 1);
+    const reloaded = new MessagePinnedDomainService(
+      new MessagePinnedService(),
+      new MessagePinnedLocalStore(),
+    );
+    await reloaded.loadLocal(PEER, 1);
+    expect(reloaded.channelState(PEER, 1).isDismissed).toBe(true);
+    const second = await textFromPeer('新的置顶');
+    await reloaded.pinMessage(PEER, 1, second.id, second.seq);
+    expect(reloaded.channelState(PEER, 1).isDismissed).toBe(false);
+  });
+
+  it('a failed sync keeps the previous records and reaches the caller only when asked', async () => {
+    const message = await textFromPeer('留着');
+    await domain.pinMessage(PEER, 1, message.id, message.seq);
+    const service = new MessagePinnedService();
+    answerWith(service.httpClient, () => ({ status: 200, body: { status: 500 } }));
+    const failing = new MessagePinnedDomainService(service, new MessagePinnedLocalStore());
+    await failing.loadLocal(PEER, 1);
+    await failing.syncChannel(PEER, 1);
+    expect(failing.pinnedRecords(PEER, 1)).toHaveLength(1);
+    await expect(failing.syncChannel(PEER, 1, { rethrowOnError: true })).rejects.toThrow(
+      '请求失败(500)',
+    );
+    await expect(failing.pinMessage(PEER, 1, message.id, 0)).rejects.toThrow('置顶参数不完整');
+  });
+
+  it.each([
+    [' TRUE ', true],
+    [1, true],
+    ['yes', false],
+    [2, false],
+    [undefined, false],
+  ])('a stored dismissal %j reads as %s', (value, dismissed) => {
+    expect(readDismissedValue(value)).toBe(dismissed);
+  });
+
+  it('signed out, a sync asked to rethrow fails with the session text', async () => {
+    await AuthSession.instance.logout();
+    await expect(domain.syncChannel(PEER, 1, { rethrowOnError: true })).rejects.toThrow(
+      '当前登录会话无效',
+    );
+  });
+});

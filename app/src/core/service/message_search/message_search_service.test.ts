@@ -1,0 +1,157 @@
+// The local searches over a real SQLite store, and the search history in preferences.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { QXChannel, QXMessageSearchResult, QXMsg, QXTextContent } from 'quorvex_sdk';
+import { AuthSession } from '../../auth/auth_session';
+import { FriendSyncModel } from '../../model/friend/friend_sync_model';
+import { freshSession } from '../../network/testing/stand_in_fixture';
+import {
+  AppPreferences,
+  MemoryPreferencesBackend,
+  Preferences,
+} from '../../../platform/preferences';
+import { openChatStore, storeMessages, type ChatStore } from '../testing/chat_store_fixture';
+import { MessageSearchHistoryService, historyKey } from './message_search_history_service';
+import { MessageSearchService, type MessageSearchSources } from './message_search_service';
+
+const ME = 'u_me';
+let store: ChatStore;
+
+function friend(fields: Record<string, unknown>): FriendSyncModel {
+  return FriendSyncModel.fromJson({ follow: 1, status: 1, ...fields });
+}
+
+function searchWith(friends: FriendSyncModel[], overrides: Partial<MessageSearchSources> = {}) {
+  return new MessageSearchService({
+    searchConversations: async () => [],
+    messageByClientSeq: async () => undefined,
+    searchInChannel: (w, id, t) => store.im.messageManager.searchInChannel(w, id, t),
+    messagesFromSenders: (id, t, uids) => store.im.messageManager.queryFromSenders(id, t, uids),
+    groupMembers: async () => [],
+    cachedFriends: async () => friends,
+    ...overrides,
+  });
+}
+
+beforeAll(async () => {
+  store = await openChatStore(ME);
+});
+afterAll(async () => {
+  await store.close();
+});
+beforeEach(async () => {
+  freshSession();
+  await AuthSession.instance.saveSession('tok', { uid: ME, name: 'Lin' }, ME);
+  await store.db().execute('DELETE FROM message');
+});
+
+const text = (content: string) => new QXTextContent(content);
+
+describe('chat message search', () => {
+  it.each([
+    ['%', ['涨了 100%']],
+    ['_', ['a_b']],
+    ['\\', ['C:\\temp']],
+    ['A', ['abc', 'a_b']],
+  ])('keyword %j is taken literally', async (keyword, expected) => {
+    await storeMessages(
+      store,
+      ['涨了 100%', 'a_b', 'abc', 'C:\\temp'].map((c, i) => ({ seq: i + 1, content: text(c) })),
+    );
+    const hits = await searchWith([]).searchChatMessages('peer', 1, keyword);
+    expect(hits.map((h) => h.text).sort()).toEqual([...expected].sort());
+  });
+
+  it('adds the messages of a sender whose friend name matches, once, newest first', async () => {
+    await storeMessages(store, [
+      { seq: 1, content: text('晚饭吃什么'), from: 'peer' },
+      { seq: 2, content: text('找老王'), from: 'peer' },
+      { seq: 3, content: text('好的'), from: ME },
+    ]);
+    const friends = [friend({ uid: 'peer', name: 'Peer', remark: '老王' })];
+    const hits = await searchWith(friends).searchChatMessages('peer', 1, '老王');
+    expect(hits.map((h) => [h.messageSeq, h.senderName])).toEqual([
+      [2, '老王'],
+      [1, '老王'],
+    ]);
+  });
+
+  it('a blank keyword or channel gives nothing', async () => {
+    await storeMessages(store, [{ seq: 1, content: text('x') }]);
+    expect(await searchWith([]).searchChatMessages('peer', 1, '  ')).toEqual([]);
+    expect(await searchWith([]).searchChatMessages(' ', 1, 'x')).toEqual([]);
+  });
+});
+
+describe('conversation and friend search', () => {
+  function hit(id: string, count: number, clientSeq = 0, word = '') {
+    return new QXMessageSearchResult(new QXChannel(id, 1), clientSeq, word, count);
+  }
+
+  it('one match carries its message, several only the count, a local notice hides the hit', async () => {
+    const single = Object.assign(new QXMsg(), {
+      messageID: ' 77 ',
+      clientMsgNo: 'c7',
+      messageSeq: 7,
+    });
+    const notice = Object.assign(new QXMsg(), { clientMsgNo: 'group_notice_local_1' });
+    const service = searchWith([], {
+      searchConversations: async () => [
+        hit('a', 1, 1, ' 你好 '),
+        hit('b', 3),
+        hit('c', 1, 2),
+        hit(' ', 1),
+      ],
+      messageByClientSeq: async (seq) => (seq === 1 ? single : notice),
+    });
+    const results = await service.searchConversations(' 你 ');
+    expect(
+      results.map((r) => [r.channelId, r.messageCount, r.matchedText, r.messageId, r.orderSeq]),
+    ).toEqual([
+      ['a', 1, '你好', '77', 7000],
+      ['b', 3, '', '', 0],
+    ]);
+  });
+
+  it('lists every listed contact for an empty keyword and titles a remark with the name beneath', async () => {
+    const friends = [
+      friend({ uid: 'u1', name: 'Alice', remark: '阿丽' }),
+      friend({ uid: 'u2', name: 'Bob' }),
+      friend({ uid: 'u3', name: 'Gone', is_deleted: 1 }),
+    ];
+    const service = searchWith(friends);
+    expect((await service.searchFriends('  ')).map((f) => [f.title, f.subtitle])).toEqual([
+      ['阿丽', '昵称：Alice'],
+      ['Bob', undefined],
+    ]);
+    expect((await service.searchFriends('ALI')).map((f) => f.uid)).toEqual(['u1']);
+  });
+});
+
+describe('search history', () => {
+  beforeEach(() => AppPreferences.install(new Preferences(new MemoryPreferencesBackend())));
+
+  it('moves a repeated keyword to the front, keeps 10, and ignores blanks', async () => {
+    const history = new MessageSearchHistoryService();
+    for (let i = 1; i <= 11; i++) await history.addKeyword(`k${i}`, 'message');
+    expect(await history.addKeyword('k5', 'message')).toEqual([
+      'k5',
+      'k11',
+      'k10',
+      'k9',
+      'k8',
+      'k7',
+      'k6',
+      'k4',
+      'k3',
+      'k2',
+    ]);
+    expect(await history.addKeyword('   ', 'message')).toHaveLength(10);
+    expect(await history.loadHistory('friend')).toEqual([]);
+  });
+
+  it('keys the history by user and scene, "guest" when signed out', async () => {
+    expect(historyKey('friend')).toBe('message_search_history_v1:u_me:friend');
+    await AuthSession.instance.logout();
+    expect(historyKey('message')).toBe('message_search_history_v1:guest:message');
+  });
+});
