@@ -18,6 +18,10 @@ import { PictureSections } from './kit_gallery/picture_sections';
 import { StickerSections } from './kit_gallery/sticker_sections';
 import { ScreenSections } from './kit_gallery/screen_sections';
 import { CaptchaSections } from './kit_gallery/captcha_sections';
+import { DialogSections } from './kit_gallery/dialog_sections';
+import { ScriptedApkDownload } from '../core/ports/testing/scripted_apk_download';
+import { ApkDownloadService } from '../core/ports/apk_download_port';
+import type { ApkDownloadState } from '../core/ports/apk_download_port';
 import { installGalleryServices, signInForGallery } from './kit_gallery/gallery_services';
 import { loadGalleryStorageOrigin } from './kit_gallery/gallery_storage';
 import { describeError } from '../core/utils/app_logger';
@@ -27,9 +31,15 @@ interface GalleryWindow {
   __kitGallery?: {
     simulateKeyboard(height: number | null): void;
     showMenu(name: 'one' | 'two'): void;
+    download: ScriptedApkDownload;
+    stepDownload(state: ApkDownloadState): void;
   };
 }
+const scriptedDownload = new ScriptedApkDownload();
+ApkDownloadService.install(scriptedDownload);
 (globalThis as GalleryWindow).__kitGallery = {
+  download: scriptedDownload,
+  stepDownload: (state) => scriptedDownload.step(state),
   simulateKeyboard: (height) => KeyboardInset.instance.simulate(height),
   showMenu: (name) => showGalleryMenu(name),
 };
@@ -78,6 +88,7 @@ function Gallery() {
           <StickerSections />
           <ScreenSections />
           <CaptchaSections />
+          <DialogSections />
         </main>
       </AppTypographyScope>
       <AppTypographyScope removeBottomInset layout="contents">

@@ -1,0 +1,130 @@
+import { test, expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+// The kit's dialogs opened from the gallery with fixtures: notices, updates and their outcome.
+
+interface DownloadStep {
+  status: 'idle' | 'downloading' | 'complete' | 'error';
+  percent: number;
+  filePath?: string;
+}
+interface GalleryHooks {
+  __kitGallery: {
+    stepDownload(state: DownloadStep): void;
+    download: { started: string[]; installed: string[] };
+  };
+  __noticeScriptRan?: boolean;
+}
+
+async function openGallery(page: Page, theme: 'light' | 'dark' = 'light') {
+  await page.goto(`/kit-gallery-probe.html?theme=${theme}`);
+  await expect(page.getByRole('status')).toHaveText('已登录');
+}
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/kit-dialogs/${name}.png` });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`three notices page to "关闭公告" and confirm the highest version (${theme})`, async ({
+    page,
+  }) => {
+    await openGallery(page, theme);
+    await page.getByRole('button', { name: '三条公告' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('公告 1/3');
+    await expect(dialog).toContainText('本次更新修复了若干问题');
+    await shot(page, `notice-1-${theme}`);
+    await page.getByRole('button', { name: '继续查看下一条' }).click();
+    await expect(dialog).toContainText('公告 2/3');
+    await expect(page.getByRole('button', { name: '上一条' })).toBeVisible();
+    const markdown = page.frameLocator('iframe[title="版本更新说明"], iframe[title="社区公约"]');
+    await expect(markdown.locator('table')).toBeVisible();
+    await expect(markdown.locator('del')).toHaveText('广告');
+    await shot(page, `notice-2-${theme}`);
+    await page.getByRole('button', { name: '下一条' }).click();
+    await expect(dialog).toContainText('公告 3/3');
+    await expect(page.frameLocator('iframe[title="公告"]').locator('h3')).toHaveText('活动公告');
+    await shot(page, `notice-3-${theme}`);
+    await page.getByRole('button', { name: '上一条' }).click();
+    await expect(dialog).toContainText('公告 2/3');
+    await page.getByRole('button', { name: '下一条' }).click();
+    await page.getByRole('button', { name: '关闭公告' }).click();
+    await expect(page.getByTestId('dialog-outcome')).toHaveText('confirmed 7 closed');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+}
+
+test('an HTML notice with a script runs no script; a bad link shows its text', async ({ page }) => {
+  await openGallery(page);
+  await page.getByRole('button', { name: '脚本公告' }).click();
+  const frame = page.frameLocator('iframe[title="带脚本的公告"]');
+  await expect(frame.locator('#x')).toHaveText('安全的公告内容');
+  await expect(frame.locator('script')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (window as unknown as GalleryHooks).__noticeScriptRan),
+  ).toBeUndefined();
+  await page.getByRole('button', { name: '关闭公告' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '链接公告' }).click();
+  await expect(page.getByRole('dialog')).toContainText('公告链接格式无效，暂时无法展示。');
+  await expect(page.locator('iframe')).toHaveCount(0);
+});
+
+test('a failed confirm keeps the notice dialog, a second press confirms', async ({ page }) => {
+  await openGallery(page);
+  await page.getByRole('button', { name: '确认失败一次' }).click();
+  await page.getByRole('button', { name: '脚本公告' }).click();
+  await page.getByRole('button', { name: '关闭公告' }).click();
+  await expect(page.getByRole('button', { name: '关闭公告' })).toBeEnabled();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.getByRole('button', { name: '关闭公告' }).click();
+  await expect(page.getByTestId('dialog-outcome')).toHaveText('confirmed 1 closed');
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`a forced update ignores the barrier and follows the download to "立即安装" (${theme})`, async ({
+    page,
+  }) => {
+    await openGallery(page, theme);
+    await page.getByRole('button', { name: '强制更新' }).click();
+    const dialog = page.getByRole('dialog', { name: '已有最新版本' });
+    await expect(dialog).toContainText('v2.4.0');
+    await shot(page, `update-forced-${theme}`);
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeVisible();
+    await page.getByRole('button', { name: '立即更新' }).click();
+    await expect(page.getByRole('progressbar', { name: '下载进度' })).toBeVisible();
+    await page.evaluate(() =>
+      (window as unknown as GalleryHooks).__kitGallery.stepDownload({
+        status: 'downloading',
+        percent: 64,
+      }),
+    );
+    await expect(dialog).toContainText('下载中 64%');
+    await shot(page, `update-downloading-${theme}`);
+    await page.evaluate(() =>
+      (window as unknown as GalleryHooks).__kitGallery.stepDownload({
+        status: 'complete',
+        percent: 100,
+        filePath: '/downloads/update_v2.4.0.apk',
+      }),
+    );
+    await page.getByRole('button', { name: '立即安装' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as GalleryHooks).__kitGallery.download.installed),
+      )
+      .toEqual(['/downloads/update_v2.4.0.apk']);
+    await expect(dialog).toBeVisible();
+  });
+}
+
+test('an optional update closes on the barrier', async ({ page }) => {
+  await openGallery(page);
+  await page.getByRole('button', { name: '可选更新' }).click();
+  await expect(page.getByRole('button', { name: '稍后再说' })).toBeVisible();
+  await shot(page, 'update-optional-light');
+  await page.mouse.click(10, 10);
+  await expect(page.getByTestId('dialog-outcome')).toHaveText('update closed');
+});
