@@ -36,10 +36,13 @@ export interface PopupEntry {
   closing: boolean;
   /** Asked when Back reaches this route; false keeps it open. None: Back closes it. */
   backGuard?: () => boolean;
+  /** The page the route was opened over (null: no page stack is bound). */
+  readonly owner: string | null;
 }
 
 const stack = new BehaviorSubject<readonly PopupEntry[]>([]);
 let nextId = 0;
+let ownerSource: (() => string | null) | null = null;
 
 export const PopupRoutes = {
   get entries(): BehaviorSubject<readonly PopupEntry[]> {
@@ -82,6 +85,7 @@ export const PopupRoutes = {
         options,
         render: render as (handle: PopupRouteHandle) => ReactNode,
         closing: false,
+        owner: ownerSource?.() ?? null,
       };
       stack.next([...stack.value, entry]);
     });
@@ -114,10 +118,16 @@ export const PopupRoutes = {
     return true;
   },
 
-  /** Closes every open route (a redirect left the page they were opened over). */
-  closeAll(): void {
+  /** Names the page new routes are opened over (null: none). */
+  setOwnerSource(source: (() => string | null) | null): void {
+    ownerSource = source;
+  },
+
+  /** Closes, top first, every open route whose page is no longer open. */
+  closeOrphans(isOpen: (owner: string) => boolean): void {
     for (const entry of [...stack.value].reverse()) {
-      if (!entry.closing) entry.handle.pop(undefined);
+      if (!entry.closing && entry.owner !== null && !isOpen(entry.owner))
+        entry.handle.pop(undefined);
     }
   },
 
