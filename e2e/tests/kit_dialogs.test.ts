@@ -128,3 +128,63 @@ test('an optional update closes on the barrier', async ({ page }) => {
   await page.mouse.click(10, 10);
   await expect(page.getByTestId('dialog-outcome')).toHaveText('update closed');
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the keypad sheet resolves six digits once and ignores a seventh (${theme})`, async ({
+    page,
+  }) => {
+    await openGallery(page, theme);
+    await page.getByRole('button', { name: '键盘支付密码' }).click();
+    const sheet = page.getByRole('dialog', { name: '请输入支付密码' });
+    await expect(sheet).toBeVisible();
+    for (const digit of ['1', '3', '5'])
+      await sheet.getByRole('button', { name: digit, exact: true }).click();
+    await expect(sheet.getByRole('img', { name: '已输入 3 位' })).toBeVisible();
+    await shot(page, `payment-keypad-${theme}`);
+    for (const digit of ['7', '9', '0', '2'])
+      await sheet.getByRole('button', { name: digit, exact: true }).click();
+    await expect(page.getByTestId('payment-outcome')).toHaveText('sheet 6 digits');
+    await expect(sheet).toHaveCount(0);
+    const calls = await page.evaluate(
+      () =>
+        (window as unknown as { __kitGallery: { haptics: { calls: string[] } } }).__kitGallery
+          .haptics.calls.length,
+    );
+    expect(calls).toBeGreaterThanOrEqual(6);
+  });
+}
+
+test('the PIN dialog closes with nothing when the keyboard closes early, and with six digits', async ({
+  page,
+}) => {
+  await openGallery(page);
+  const keyboard = (height: number) =>
+    page.evaluate(
+      (h) =>
+        (
+          window as unknown as { __kitGallery: { simulateKeyboard(h: number): void } }
+        ).__kitGallery.simulateKeyboard(h),
+      height,
+    );
+  await page.getByRole('button', { name: '输入框支付密码' }).click();
+  await keyboard(300);
+  await page.getByRole('textbox', { name: '支付密码' }).pressSequentially('1234');
+  await shot(page, 'payment-pin-light');
+  await keyboard(0);
+  await expect(page.getByTestId('payment-outcome')).toHaveText('dialog nothing');
+
+  await page.getByRole('button', { name: '输入框支付密码' }).click();
+  await keyboard(300);
+  await page.getByRole('textbox', { name: '支付密码' }).pressSequentially('123456');
+  await expect(page.getByTestId('payment-outcome')).toHaveText('dialog 6 digits');
+  await keyboard(0);
+});
+
+test('the payment-method card reports the chosen method', async ({ page }) => {
+  await openGallery(page, 'dark');
+  const card = page.getByRole('radiogroup', { name: '支付方式' });
+  await card.scrollIntoViewIfNeeded();
+  await page.getByText('支付宝支付').click();
+  await expect(page.getByTestId('payment-method')).toHaveText('alipay');
+  await card.screenshot({ path: 'test-results/kit-dialogs/payment-methods-dark.png' });
+});
