@@ -249,7 +249,11 @@ export function showPaymentPasswordBottomSheet(
     label: title,
     backgroundColor: dark ? '#1c1b1f' : '#ffffff',
     builder: (route) => (
-      <PaymentPasswordBottomSheetView route={route} title={title} onForgotPassword={onForgotPassword} />
+      <PaymentPasswordBottomSheetView
+        route={route}
+        title={title}
+        onForgotPassword={onForgotPassword}
+      />
     ),
   });
 }
