@@ -172,6 +172,7 @@ test('the PIN dialog closes with nothing when the keyboard closes early, and wit
   await shot(page, 'payment-pin-light');
   await keyboard(0);
   await expect(page.getByTestId('payment-outcome')).toHaveText('dialog nothing');
+  await expect(page.getByRole('textbox', { name: '支付密码' })).toHaveCount(0);
 
   await page.getByRole('button', { name: '输入框支付密码' }).click();
   await keyboard(300);

@@ -20,6 +20,7 @@ import { ScreenSections } from './kit_gallery/screen_sections';
 import { CaptchaSections } from './kit_gallery/captcha_sections';
 import { DialogSections } from './kit_gallery/dialog_sections';
 import { PaymentSections } from './kit_gallery/payment_sections';
+import { SheetSections } from './kit_gallery/sheet_sections';
 import { Haptics } from '../platform/haptics';
 import { RecordingHaptics } from '../platform/testing/recording_haptics';
 import { ScriptedApkDownload } from '../core/ports/testing/scripted_apk_download';
@@ -97,6 +98,7 @@ function Gallery() {
           <CaptchaSections />
           <DialogSections />
           <PaymentSections />
+          <SheetSections />
         </main>
       </AppTypographyScope>
       <AppTypographyScope removeBottomInset layout="contents">
