@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { settledScreenshot } from './support/settled_screenshot';
 
 // The kit's dialogs opened from the gallery with fixtures: notices, updates and their outcome.
 
@@ -22,7 +23,7 @@ async function openGallery(page: Page, theme: 'light' | 'dark' = 'light') {
 }
 
 const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/kit-dialogs/${name}.png` });
+  settledScreenshot(page, `test-results/kit-dialogs/${name}.png`);
 
 for (const theme of ['light', 'dark'] as const) {
   test(`three notices page to "关闭公告" and confirm the highest version (${theme})`, async ({

@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { settledScreenshot } from './support/settled_screenshot';
 
 // The kit's sheet contents and the invite and chat-password dialogs, opened from the gallery.
 
@@ -9,7 +10,7 @@ async function openGallery(page: Page, theme: 'light' | 'dark' = 'light') {
 }
 
 const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/kit-sheets/${name}.png` });
+  settledScreenshot(page, `test-results/kit-sheets/${name}.png`);
 
 test('the chat-password form reports its errors in order and returns the passwords', async ({
   page,

@@ -125,7 +125,7 @@ export function InviteeHorizontalPager({
           display: 'flex',
           overflowX: 'auto',
           scrollSnapType: 'x mandatory',
-          height: 84,
+          minHeight: 84,
           scrollbarWidth: 'none',
         }}
       >
