@@ -2,6 +2,9 @@
 import { useEffect } from 'react';
 import { AppRouter } from '../../core/navigation/app_router';
 import { bindPopupsToNavigation } from './popup_navigation';
+import { installPopupTestHook } from './popup_test_hook';
+
+if (import.meta.env.ORVANE_TEST_HOOKS) installPopupTestHook();
 
 export function PopupNavigationBinding() {
   useEffect(() => bindPopupsToNavigation(AppRouter.stack), []);
