@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 // The browser's Back reaches popups before pages; a redirect closes the popups over the pages
 // it leaves.
@@ -31,9 +32,9 @@ test.beforeEach(async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'WebViewPage', exact: true })).toBeVisible();
 });
 
-const locations = (page: import('@playwright/test').Page) =>
+const locations = (page: Page) =>
   page.evaluate(() => (window as unknown as Hooks).__orvaneRouter.locations());
-const closed = (page: import('@playwright/test').Page) =>
+const closed = (page: Page) =>
   page.evaluate(() => (window as unknown as Hooks).__orvanePopups.closed());
 
 test('Back closes the top sheet first, then the next, then the page', async ({ page }) => {
