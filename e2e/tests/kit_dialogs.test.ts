@@ -142,8 +142,17 @@ for (const theme of ['light', 'dark'] as const) {
       await sheet.getByRole('button', { name: digit, exact: true }).click();
     await expect(sheet.getByRole('img', { name: '已输入 3 位' })).toBeVisible();
     await shot(page, `payment-keypad-${theme}`);
-    for (const digit of ['7', '9', '0', '2'])
+    for (const digit of ['7', '9'])
       await sheet.getByRole('button', { name: digit, exact: true }).click();
+    // The sixth and a seventh digit in one go, inside the close delay.
+    await page.evaluate(() => {
+      const key = (name: string) =>
+        Array.from(document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')).find(
+          (button) => button.getAttribute('aria-label') === name,
+        );
+      key('0')?.click();
+      key('2')?.click();
+    });
     await expect(page.getByTestId('payment-outcome')).toHaveText('sheet 6 digits');
     await expect(sheet).toHaveCount(0);
     const calls = await page.evaluate(
@@ -151,7 +160,7 @@ for (const theme of ['light', 'dark'] as const) {
         (window as unknown as { __kitGallery: { haptics: { calls: string[] } } }).__kitGallery
           .haptics.calls.length,
     );
-    expect(calls).toBeGreaterThanOrEqual(6);
+    expect(calls).toBe(7);
   });
 }
 

@@ -1,7 +1,6 @@
 // Test-only: with `window.__ORVANE_E2E__ = true` set before the app loads, browser tests open
 // popups over the routed app to drive Back and redirects. Nothing is exposed without the flag.
 import { createElement } from 'react';
-import { AppBottomSheet } from './bottom_sheets/app_bottom_sheet';
 import { PopupRoutes } from './popup_routes';
 
 interface E2eWindow {
@@ -14,11 +13,18 @@ export function installPopupTestHook(): void {
   if (target.__ORVANE_E2E__ !== true) return;
   const closed: string[] = [];
   target.__orvanePopups = {
-    /** A sheet with the label as its title. */
+    /** A sheet route with the label as its name. */
     showSheet(label: string) {
-      void AppBottomSheet.show({ title: label, child: createElement('p', null, label) }).then(() =>
-        closed.push(label),
-      );
+      void PopupRoutes.push(
+        {
+          kind: 'bottomSheet',
+          barrierDismissible: true,
+          barrierColor: 'rgba(0, 0, 0, 0.4)',
+          transitionMs: 0,
+          label,
+        },
+        () => createElement('div', { role: 'dialog', 'aria-label': label }, label),
+      ).then(() => closed.push(label));
     },
     /** A dialog that Back cannot close. */
     showGuardedDialog(label: string) {
