@@ -3,6 +3,7 @@
 import { chromium } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
+import { sheetArtwork } from './kit_sheet_artwork.mjs';
 
 const out = path.resolve('app/public/assets/images');
 const SCALE = 3;
@@ -18,6 +19,7 @@ const vip = `<svg xmlns="http://www.w3.org/2000/svg" width="14" height="14" view
 
 const frame = `<svg xmlns="http://www.w3.org/2000/svg" width="54" height="54" viewBox="0 0 54 54"><defs><linearGradient id="f" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffd36b"/><stop offset="0.5" stop-color="#a662ff"/><stop offset="1" stop-color="#3d8bff"/></linearGradient></defs><circle cx="27" cy="27" r="22.5" fill="none" stroke="url(#f)" stroke-width="3"/><path d="M19 6l3 4 5-6 5 6 3-4 1 6H18z" fill="#ffd36b" stroke="#b97800" stroke-width="0.6" stroke-linejoin="round"/><circle cx="27" cy="50" r="3" fill="#a662ff"/></svg>`;
 
+const only = process.argv.slice(2);
 const assets = [
   ['avatar_frames/chat_avatar_bg_1.png', frame],
   ['dark/icon_back.png', back('#ffffff')],
@@ -28,6 +30,7 @@ const assets = [
   ['light/is_verified.png', verified('#ffffff')],
   ['common/nice_number.png', niceNumber],
   ['common/vip.png', vip],
+  ...sheetArtwork,
 ];
 
 const browser = await chromium.launch({
@@ -35,6 +38,7 @@ const browser = await chromium.launch({
 });
 const page = await browser.newPage({ deviceScaleFactor: SCALE });
 for (const [name, svg] of assets) {
+  if (only.length > 0 && !only.includes(name)) continue;
   const width = Number(/width="(\d+)"/.exec(svg)[1]);
   const height = Number(/height="(\d+)"/.exec(svg)[1]);
   await page.setViewportSize({ width, height });

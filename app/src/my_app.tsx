@@ -17,6 +17,7 @@ import { AppExit } from './platform/app_exit';
 import { useBehaviorValue } from './shared/widgets/hooks/use_external_state';
 import { AppToastHost } from './shared/widgets/app_toast';
 import { PopupHost } from './shared/widgets/popup_host';
+import { PopupNavigationBinding } from './shared/widgets/popup_navigation_binding';
 import { AppShell } from './shared/widgets/app_shell/app_shell';
 import { PermissionExplainHost } from './core/service/permission_explain_banner';
 import { ProtectGuideStartupPage } from './shared/pages/protect_guide_startup_page';
@@ -69,6 +70,7 @@ export function MyApp() {
         <AppShell>
           <RouterProvider router={AppRouter.router} />
         </AppShell>
+        <PopupNavigationBinding />
         <RoutedAppPresence controller={controller} />
       </MomentRefreshContext.Provider>
     );

@@ -18,6 +18,14 @@ import { PictureSections } from './kit_gallery/picture_sections';
 import { StickerSections } from './kit_gallery/sticker_sections';
 import { ScreenSections } from './kit_gallery/screen_sections';
 import { CaptchaSections } from './kit_gallery/captcha_sections';
+import { DialogSections } from './kit_gallery/dialog_sections';
+import { PaymentSections } from './kit_gallery/payment_sections';
+import { SheetSections } from './kit_gallery/sheet_sections';
+import { Haptics } from '../platform/haptics';
+import { RecordingHaptics } from '../platform/testing/recording_haptics';
+import { ScriptedApkDownload } from '../core/ports/testing/scripted_apk_download';
+import { ApkDownloadService } from '../core/ports/apk_download_port';
+import type { ApkDownloadState } from '../core/ports/apk_download_port';
 import { installGalleryServices, signInForGallery } from './kit_gallery/gallery_services';
 import { loadGalleryStorageOrigin } from './kit_gallery/gallery_storage';
 import { describeError } from '../core/utils/app_logger';
@@ -27,9 +35,19 @@ interface GalleryWindow {
   __kitGallery?: {
     simulateKeyboard(height: number | null): void;
     showMenu(name: 'one' | 'two'): void;
+    download: ScriptedApkDownload;
+    haptics: RecordingHaptics;
+    stepDownload(state: ApkDownloadState): void;
   };
 }
+const scriptedDownload = new ScriptedApkDownload();
+const haptics = new RecordingHaptics();
+Haptics.setInstanceForTesting(haptics);
+ApkDownloadService.install(scriptedDownload);
 (globalThis as GalleryWindow).__kitGallery = {
+  download: scriptedDownload,
+  haptics,
+  stepDownload: (state) => scriptedDownload.step(state),
   simulateKeyboard: (height) => KeyboardInset.instance.simulate(height),
   showMenu: (name) => showGalleryMenu(name),
 };
@@ -78,6 +96,9 @@ function Gallery() {
           <StickerSections />
           <ScreenSections />
           <CaptchaSections />
+          <DialogSections />
+          <PaymentSections />
+          <SheetSections />
         </main>
       </AppTypographyScope>
       <AppTypographyScope removeBottomInset layout="contents">

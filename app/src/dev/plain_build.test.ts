@@ -19,6 +19,7 @@ const HOOK_NAMES = [
   '__orvaneVerificationPorts',
   '__orvaneOfflineProtection',
   '__orvaneFakeOfflineProtection',
+  '__orvanePopups',
 ];
 
 function builtText(dir: string): string {

@@ -126,6 +126,7 @@ describe('AppBootstrap', () => {
       prepareForCurrentSession: async () => void order.push('push-prepare'),
     });
     ApkDownloadService.install({
+      ...ApkDownloadService.current,
       handleLaunchNotification: async () => void order.push('launch-notification'),
     });
     StickerWarmupService.install({

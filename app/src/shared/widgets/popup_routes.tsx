@@ -1,7 +1,7 @@
 // Popup routes (dialogs, sheets, menus) stacked over the page. Each has a handle that knows
 // whether it is the top one; closing is animated, and a route that is closing is no longer
 // current, so a second tap on its buttons does nothing.
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 
@@ -34,10 +34,15 @@ export interface PopupEntry {
   readonly options: PopupRouteOptions;
   readonly render: (handle: PopupRouteHandle) => ReactNode;
   closing: boolean;
+  /** Asked when Back reaches this route; false keeps it open. None: Back closes it. */
+  backGuard?: () => boolean;
+  /** The page the route was opened over (null: no page stack is bound). */
+  readonly owner: string | null;
 }
 
 const stack = new BehaviorSubject<readonly PopupEntry[]>([]);
 let nextId = 0;
+let ownerSource: (() => string | null) | null = null;
 
 export const PopupRoutes = {
   get entries(): BehaviorSubject<readonly PopupEntry[]> {
@@ -80,6 +85,7 @@ export const PopupRoutes = {
         options,
         render: render as (handle: PopupRouteHandle) => ReactNode,
         closing: false,
+        owner: ownerSource?.() ?? null,
       };
       stack.next([...stack.value, entry]);
     });
@@ -91,6 +97,38 @@ export const PopupRoutes = {
     if (!entry) return;
     handle.pop(undefined);
     stack.next(stack.value.filter((e) => e !== entry));
+  },
+
+  /** Lets the route's view decide whether Back may close it (null: always). */
+  setBackGuard(handle: PopupRouteHandle, guard: (() => boolean) | null): void {
+    const entry = stack.value.find((e) => e.handle === handle);
+    if (entry) entry.backGuard = guard ?? undefined;
+  },
+
+  /**
+   * The back action reaches the popups before the page: the top open route closes unless its
+   * guard refuses. True whenever a popup was open (the page under it stays either way).
+   */
+  handleBack(): boolean {
+    const open = stack.value.filter((e) => !e.closing);
+    const top = open[open.length - 1];
+    if (!top) return false;
+    if (top.backGuard && !top.backGuard()) return true;
+    top.handle.pop(undefined);
+    return true;
+  },
+
+  /** Names the page new routes are opened over (null: none). */
+  setOwnerSource(source: (() => string | null) | null): void {
+    ownerSource = source;
+  },
+
+  /** Closes, top first, every open route whose page is no longer open. */
+  closeOrphans(isOpen: (owner: string) => boolean): void {
+    for (const entry of [...stack.value].reverse()) {
+      if (!entry.closing && entry.owner !== null && !isOpen(entry.owner))
+        entry.handle.pop(undefined);
+    }
   },
 
   /** Tests: drop every route at once. */
@@ -115,4 +153,15 @@ export function popTopPopupRoute<T>(route: PopupRouteHandle<T> | null, result?: 
   if (!route || !route.isActive || !route.isCurrent()) return false;
   route.pop(result);
   return true;
+}
+
+/** While mounted, Back closes the caller's route only when `canPop` (read at the press) holds. */
+export function usePopupBackGuard(route: PopupRouteHandle | null, canPop: boolean): void {
+  const allowed = useRef(canPop);
+  allowed.current = canPop;
+  useEffect(() => {
+    if (!route) return;
+    PopupRoutes.setBackGuard(route, () => allowed.current);
+    return () => PopupRoutes.setBackGuard(route, null);
+  }, [route]);
 }

@@ -1,0 +1,35 @@
+// A package download the gallery's browser tests drive step by step.
+import { BehaviorSubject } from 'rxjs';
+import {
+  IDLE_APK_DOWNLOAD,
+  type ApkDownloadServicePort,
+  type ApkDownloadState,
+} from '../apk_download_port';
+
+export class ScriptedApkDownload implements ApkDownloadServicePort {
+  private readonly subject = new BehaviorSubject<ApkDownloadState>(IDLE_APK_DOWNLOAD);
+  readonly states = this.subject.asObservable();
+  readonly started: string[] = [];
+  readonly installed: string[] = [];
+
+  get state(): ApkDownloadState {
+    return this.subject.value;
+  }
+
+  async handleLaunchNotification(): Promise<void> {}
+
+  async startDownload(url: string, version: string): Promise<void> {
+    if (this.subject.value.status === 'downloading') return;
+    this.started.push(`${version} ${url}`);
+    this.subject.next({ status: 'downloading', percent: 0 });
+  }
+
+  async installApk(filePath: string): Promise<void> {
+    this.installed.push(filePath);
+  }
+
+  /** The test moves the download on. */
+  step(next: ApkDownloadState): void {
+    this.subject.next(next);
+  }
+}
