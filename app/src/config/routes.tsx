@@ -21,6 +21,13 @@ import {
   ChatFileDetailPage,
 } from '../shared/pages/chat_file_detail/chat_file_detail_page';
 import { chatFileSourceOf } from './chat_file_route_arguments';
+import {
+  ChatImagePreviewPage,
+  chatImageForwardOf,
+  MEDIA_PREVIEW_TRANSITION,
+} from '../shared/pages/chat_image_preview/chat_image_preview_page';
+import { ChatImagePreviewItem } from '../shared/pages/chat_image_preview/chat_image_preview_item';
+import { MediaPreviewPage } from '../shared/pages/media_preview/media_preview_page';
 import { ForgotPasswordPhonePage } from '../features/auth/forgot_password/presentation/pages/forgot_password_phone_page';
 import { ResetPasswordPage } from '../features/auth/forgot_password/presentation/pages/reset_password_page';
 import { LoginEntryPage } from '../features/auth/login/presentation/pages/login_entry_page';
@@ -961,6 +968,8 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'mediaPreview',
     pageTitle: 'MediaPreviewPage',
     decode: decodeMediaPreviewArguments,
+    transition: MEDIA_PREVIEW_TRANSITION,
+    render: (args) => <MediaPreviewPage {...args} />,
   }),
   defineRoute({
     path: '/app-scan',
@@ -992,7 +1001,17 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/chat-image-preview',
     name: 'chatImagePreview',
     pageTitle: 'ChatImagePreviewPage',
-    decode: decodeChatImagePreviewArguments,
+    decode: (state) => ({
+      ...decodeChatImagePreviewArguments(state),
+      onForward: chatImageForwardOf(state.extra),
+    }),
+    transition: MEDIA_PREVIEW_TRANSITION,
+    render: (args) => (
+      <ChatImagePreviewPage
+        {...args}
+        items={args.items.filter((item) => item instanceof ChatImagePreviewItem)}
+      />
+    ),
   }),
 ]);
 
