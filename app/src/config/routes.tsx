@@ -21,12 +21,13 @@ import {
   ChatFileDetailPage,
 } from '../shared/pages/chat_file_detail/chat_file_detail_page';
 import { chatFileSourceOf } from './chat_file_route_arguments';
+import { RouteExtraClasses } from './route_extra_classes';
 import {
   ChatImagePreviewPage,
   chatImageForwardOf,
   MEDIA_PREVIEW_TRANSITION,
 } from '../shared/pages/chat_image_preview/chat_image_preview_page';
-import { ChatImagePreviewItem } from '../shared/pages/chat_image_preview/chat_image_preview_item';
+import { ChatImagePreviewItem } from '../core/model/message/chat_image_preview_item';
 import { MediaPreviewPage } from '../shared/pages/media_preview/media_preview_page';
 import { ForgotPasswordPhonePage } from '../features/auth/forgot_password/presentation/pages/forgot_password_phone_page';
 import { ResetPasswordPage } from '../features/auth/forgot_password/presentation/pages/reset_password_page';
@@ -1006,14 +1007,12 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
       onForward: chatImageForwardOf(state.extra),
     }),
     transition: MEDIA_PREVIEW_TRANSITION,
-    render: (args) => (
-      <ChatImagePreviewPage
-        {...args}
-        items={args.items.filter((item) => item instanceof ChatImagePreviewItem)}
-      />
-    ),
+    render: (args) => <ChatImagePreviewPage {...args} items={args.items} />,
   }),
 ]);
+
+// The gallery's items travel as the route's extra.
+RouteExtraClasses.register('ChatImagePreviewItem', ChatImagePreviewItem);
 
 const routesByPath: ReadonlyMap<string, AppRoute> = new Map(
   APP_ROUTES.map((route) => [route.path, route]),

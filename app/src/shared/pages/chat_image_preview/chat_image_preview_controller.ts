@@ -8,7 +8,7 @@ import { ChatImageSaveService } from '../../../core/service/chat_image_save_serv
 import { stripExceptionPrefix } from '../../widgets/toast/app_toast';
 import type { WechatMediaPreviewItem } from '../../widgets/media_preview/wechat_media_preview_item';
 import { clampPreviewIndex } from '../../widgets/media_preview/wechat_media_preview_item';
-import type { ChatImagePreviewItem } from './chat_image_preview_item';
+import type { ChatImagePreviewItem } from '../../../core/model/message/chat_image_preview_item';
 import type { ChatImagePreviewSources } from './chat_image_preview_sources';
 
 export type ChatImageForward = (item: ChatImagePreviewItem | null) => Promise<void> | void;
@@ -29,6 +29,18 @@ export interface ChatImagePreviewDeps {
   close: () => void;
 }
 
+/** The gallery item as the viewer shows it: same id, type, address, size and hero tag. */
+export function previewItemOf(item: ChatImagePreviewItem): WechatMediaPreviewItem {
+  return {
+    id: item.id,
+    type: item.type,
+    url: item.url,
+    width: item.width,
+    height: item.height,
+    heroTag: item.heroTag,
+  };
+}
+
 export class ChatImagePreviewController {
   readonly previewItems: readonly WechatMediaPreviewItem[];
   private currentIndex: number;
@@ -39,7 +51,7 @@ export class ChatImagePreviewController {
     private readonly options: ChatImagePreviewOptions,
     private readonly deps: ChatImagePreviewDeps,
   ) {
-    this.previewItems = options.items.map((item) => item.toPreviewItem());
+    this.previewItems = options.items.map(previewItemOf);
     this.currentIndex = clampPreviewIndex(options.initialIndex, options.items.length);
   }
 

@@ -11,7 +11,7 @@ import {
   type ChatImageForward,
   type ChatImagePreviewDeps,
 } from './chat_image_preview_controller';
-import type { ChatImagePreviewItem } from './chat_image_preview_item';
+import type { ChatImagePreviewItem } from '../../../core/model/message/chat_image_preview_item';
 import { ChatImagePreviewEventSources } from './chat_image_preview_sources';
 
 export const CHAT_IMAGE_PREVIEW_PATH = '/chat-image-preview';

@@ -1,7 +1,5 @@
 // One image or video message of a chat's gallery, as the chat pages build it from their
-// loaded history. It travels as the route's extra, so it registers itself as an extra class.
-import { RouteExtraClasses } from '../../../config/route_extra_classes';
-import type { WechatMediaPreviewItem } from '../../widgets/media_preview/wechat_media_preview_item';
+// loaded history. It travels as the gallery route's extra.
 
 export type ChatPreviewMediaType = 'image' | 'video';
 
@@ -21,17 +19,4 @@ export class ChatImagePreviewItem {
   ) {
     this.heroTag = `wechat_media_${id}`;
   }
-
-  toPreviewItem(): WechatMediaPreviewItem {
-    return {
-      id: this.id,
-      type: this.type,
-      url: this.url,
-      width: this.width,
-      height: this.height,
-      heroTag: this.heroTag,
-    };
-  }
 }
-
-RouteExtraClasses.register('ChatImagePreviewItem', ChatImagePreviewItem);
