@@ -1007,7 +1007,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
       onForward: chatImageForwardOf(state.extra),
     }),
     transition: MEDIA_PREVIEW_TRANSITION,
-    render: (args) => <ChatImagePreviewPage {...args} items={args.items} />,
+    render: (args) => (
+      <ChatImagePreviewPage
+        {...args}
+        items={args.items.filter(
+          (item): item is ChatImagePreviewItem => item instanceof ChatImagePreviewItem,
+        )}
+      />
+    ),
   }),
 ]);
 
