@@ -18,6 +18,7 @@ import { PictureSections } from './kit_gallery/picture_sections';
 import { StickerSections } from './kit_gallery/sticker_sections';
 import { ScreenSections } from './kit_gallery/screen_sections';
 import { CaptchaSections } from './kit_gallery/captcha_sections';
+import { MediaSections, mediaGalleryHooks } from './kit_gallery/media_sections';
 import { installGalleryServices, signInForGallery } from './kit_gallery/gallery_services';
 import { loadGalleryStorageOrigin } from './kit_gallery/gallery_storage';
 import { describeError } from '../core/utils/app_logger';
@@ -27,11 +28,13 @@ interface GalleryWindow {
   __kitGallery?: {
     simulateKeyboard(height: number | null): void;
     showMenu(name: 'one' | 'two'): void;
+    media: typeof mediaGalleryHooks;
   };
 }
 (globalThis as GalleryWindow).__kitGallery = {
   simulateKeyboard: (height) => KeyboardInset.instance.simulate(height),
   showMenu: (name) => showGalleryMenu(name),
+  media: mediaGalleryHooks,
 };
 
 installGalleryServices();
@@ -78,6 +81,7 @@ function Gallery() {
           <StickerSections />
           <ScreenSections />
           <CaptchaSections />
+          <MediaSections />
         </main>
       </AppTypographyScope>
       <AppTypographyScope removeBottomInset layout="contents">

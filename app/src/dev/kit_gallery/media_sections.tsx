@@ -1,0 +1,130 @@
+// Gallery block for the media surfaces: the chat gallery over a picture and a short video made
+// in the page (a canvas recorded to WebM), with a counted save and a revoke the tests can send.
+import { useEffect, useState } from 'react';
+import { Subject } from 'rxjs';
+import type { ImCommandEvent } from '../../core/ports/im_session_events';
+import type { MessageExtraChannelEventModel } from '../../core/ports/message_extra_channel_events_port';
+import { ChatImagePreviewItem } from '../../core/model/message/chat_image_preview_item';
+import { ChatImageSaveService } from '../../core/service/chat_image_save_service';
+import { BlobLocalFileStore, LocalFiles } from '../../platform/local_file_store';
+import { AppButton } from '../../shared/widgets/app_button';
+import { ChatImagePreviewPage } from '../../shared/pages/chat_image_preview/chat_image_preview_page';
+import { ChatImagePreviewEventSources } from '../../shared/pages/chat_image_preview/chat_image_preview_sources';
+import { GallerySection, Row } from './gallery_section';
+
+const commands = new Subject<ImCommandEvent>();
+ChatImagePreviewEventSources.overrideForTesting(() => ({
+  commands,
+  deletedKeys: new Subject<string>(),
+  extras: new Subject<MessageExtraChannelEventModel>(),
+}));
+
+let saves = 0;
+async function countedSave(url: string): Promise<void> {
+  saves += 1;
+  // Long enough to see the busy label and to press again meanwhile.
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  await new ChatImageSaveService().saveMedia(url);
+}
+
+export const mediaGalleryHooks = {
+  saveCount: () => saves,
+  revokeMessage(messageId: string): void {
+    commands.next({
+      cmd: 'qx_messageRevoke',
+      param: { message_id: messageId },
+      channelId: 'gallery-chat',
+      channelType: 1,
+      fromUid: 'u2',
+      messageId: '',
+      uid: 'me',
+      generation: 0,
+    });
+  },
+};
+
+/** Two seconds of a moving square, recorded as WebM and kept in the local file store. */
+async function recordSampleVideo(): Promise<string> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 320;
+  canvas.height = 240;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no canvas');
+  const stream = canvas.captureStream(30);
+  const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' });
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (event) => chunks.push(event.data);
+  const started = performance.now();
+  let frame = 0;
+  const draw = () => {
+    const t = (performance.now() - started) / 1000;
+    context.fillStyle = '#1f2a44';
+    context.fillRect(0, 0, 320, 240);
+    context.fillStyle = '#a662ff';
+    context.fillRect(20 + ((t * 120) % 240), 90, 60, 60);
+    frame = requestAnimationFrame(draw);
+  };
+  draw();
+  const done = new Promise<void>((resolve) => (recorder.onstop = () => resolve()));
+  recorder.start(200);
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  recorder.stop();
+  await done;
+  cancelAnimationFrame(frame);
+  for (const track of stream.getTracks()) track.stop();
+  const store = LocalFiles.store;
+  if (!(store instanceof BlobLocalFileStore)) throw new Error('no local store');
+  return store.register(new Blob(chunks, { type: 'video/webm' }), 'sample.webm');
+}
+
+export function MediaSections() {
+  const [videoPath, setVideoPath] = useState<string | null>(null);
+  const [open, setOpen] = useState(false);
+  const [closedTimes, setClosedTimes] = useState(0);
+  useEffect(() => {
+    let cancelled = false;
+    void recordSampleVideo().then((path) => !cancelled && setVideoPath(path));
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+  const items = videoPath
+    ? [
+        new ChatImagePreviewItem('v1', 'm-video', 'c-video', videoPath, 'video', '', 320, 240),
+        new ChatImagePreviewItem(
+          'i1',
+          'm-image',
+          'c-image',
+          `${location.origin}/assets/images/common/app_logo.png`,
+          'image',
+        ),
+      ]
+    : [];
+  return (
+    <GallerySection title="媒体预览">
+      <Row>
+        <AppButton
+          text={videoPath ? '打开聊天相册' : '准备视频中'}
+          onPressed={videoPath ? () => setOpen(true) : undefined}
+        />
+        <span>
+          {open ? '相册已打开' : closedTimes > 0 ? `相册已关闭 ${closedTimes}` : '相册未打开'}
+        </span>
+      </Row>
+      {open && (
+        <ChatImagePreviewPage
+          items={items}
+          initialIndex={0}
+          channelId="gallery-chat"
+          channelType={1}
+          onForward={async () => undefined}
+          onClose={() => {
+            setOpen(false);
+            setClosedTimes((n) => n + 1);
+          }}
+          deps={{ saveMedia: countedSave }}
+        />
+      )}
+    </GallerySection>
+  );
+}
