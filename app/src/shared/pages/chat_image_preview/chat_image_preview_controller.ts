@@ -4,8 +4,7 @@ import type { Subscription } from 'rxjs';
 import { revokedMessageOf } from '../../../core/common/message_revoke_command';
 import type { ImCommandEvent } from '../../../core/ports/im_session_events';
 import type { MessageExtraChannelEventModel } from '../../../core/ports/message_extra_channel_events_port';
-import { ChatImageSaveService } from '../../../core/service/chat_image_save_service';
-import { stripExceptionPrefix } from '../../widgets/toast/app_toast';
+import { savePreviewMedia } from '../../widgets/media_preview/save_preview_media';
 import type { WechatMediaPreviewItem } from '../../widgets/media_preview/wechat_media_preview_item';
 import { clampPreviewIndex } from '../../widgets/media_preview/wechat_media_preview_item';
 import type { ChatImagePreviewItem } from '../../../core/model/message/chat_image_preview_item';
@@ -87,15 +86,8 @@ export class ChatImagePreviewController {
     this.currentIndex = index;
   }
 
-  async save(item: WechatMediaPreviewItem): Promise<void> {
-    try {
-      await this.deps.saveMedia(item.url);
-      if (this.shown) {
-        this.deps.successToast(item.type === 'video' ? '视频已保存到相册' : '图片已保存到相册');
-      }
-    } catch (error) {
-      if (this.shown) this.deps.errorToast(stripExceptionPrefix(error));
-    }
+  save(item: WechatMediaPreviewItem): Promise<void> {
+    return savePreviewMedia(item, { ...this.deps, isShown: () => this.shown });
   }
 
   async forward(item: WechatMediaPreviewItem): Promise<void> {
@@ -145,8 +137,4 @@ export class ChatImagePreviewController {
     this.deps.errorToast('消息已撤回');
     this.deps.close();
   }
-}
-
-export function defaultSaveMedia(url: string): Promise<void> {
-  return new ChatImageSaveService().saveMedia(url);
 }

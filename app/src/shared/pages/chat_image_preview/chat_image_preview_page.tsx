@@ -3,11 +3,10 @@
 import { useEffect, useState } from 'react';
 import { AppRouter } from '../../../core/navigation/app_router';
 import type { PageTransition } from '../../../core/navigation/route_page';
-import { showErrorToast, showSuccessToast } from '../../widgets/toast/app_toast';
+import { toastSaveDeps } from '../../widgets/media_preview/save_preview_media';
 import { WechatMediaPreviewView } from '../../widgets/media_preview/wechat_media_preview_view';
 import {
   ChatImagePreviewController,
-  defaultSaveMedia,
   type ChatImageForward,
   type ChatImagePreviewDeps,
 } from './chat_image_preview_controller';
@@ -52,9 +51,7 @@ export function ChatImagePreviewPage(props: ChatImagePreviewPageProps) {
         },
         {
           sources: ChatImagePreviewEventSources.current(),
-          saveMedia: defaultSaveMedia,
-          successToast: showSuccessToast,
-          errorToast: (text) => showErrorToast(text),
+          ...toastSaveDeps,
           close,
           ...props.deps,
         },
