@@ -112,3 +112,30 @@ test('a revoke for another message changes nothing; one for the shown message cl
   await expect(preview).toBeHidden();
   await expect(page.getByText('相册已关闭 1')).toBeVisible();
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`moment cards: grid with "+2", folded text, official badge and the preview (${theme})`, async ({
+    page,
+  }) => {
+    await page.goto(`/kit-gallery-probe.html?theme=${theme}`);
+    const official = page.getByRole('article', { name: 'Orvane 官方的动态' });
+    await official.scrollIntoViewIfNeeded();
+    await expect(official.getByText('官方', { exact: true })).toBeVisible();
+    await expect(official.getByText('展开全文')).toBeVisible();
+    await expect(official.getByText('+2')).toBeVisible();
+    await expect(
+      page.getByRole('article', { name: '王雨的动态' }).getByText('展开全文'),
+    ).toHaveCount(0);
+    await official.screenshot({ path: `test-results/moment-card-${theme}.png` });
+    await page
+      .getByRole('article', { name: '李想的动态' })
+      .screenshot({ path: `test-results/moment-card-video-${theme}.png` });
+    await official.getByRole('button', { name: '查看图片 2' }).click();
+    const preview = page.getByRole('dialog', { name: '媒体预览' });
+    await expect(preview.getByText('2/8')).toBeVisible();
+    await expect(preview.getByRole('button', { name: '保存' })).toBeVisible();
+    await expect(preview.getByRole('button', { name: '转发' })).toHaveCount(0);
+    await preview.getByRole('button', { name: '关闭' }).click();
+    await expect(preview).toBeHidden();
+  });
+}

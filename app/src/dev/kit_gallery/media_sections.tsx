@@ -10,7 +10,17 @@ import { BlobLocalFileStore, LocalFiles } from '../../platform/local_file_store'
 import { AppButton } from '../../shared/widgets/app_button';
 import { ChatImagePreviewPage } from '../../shared/pages/chat_image_preview/chat_image_preview_page';
 import { ChatImagePreviewEventSources } from '../../shared/pages/chat_image_preview/chat_image_preview_sources';
+import { DynamicPostCard } from '../../shared/widgets/moment/dynamic_post_card';
+import { DynamicPostCardSkeleton } from '../../shared/widgets/moment/dynamic_post_card_skeleton';
 import { GallerySection, Row } from './gallery_section';
+
+const asset = (name: string) => `${location.origin}/assets/images/common/${name}`;
+const CARD_PICTURES = Array.from({ length: 8 }, (_, i) =>
+  asset(['app_logo.png', 'vip.png', 'nice_number.png'][i % 3]!),
+);
+const LONG_TEXT = Array.from({ length: 10 }, (_, i) => `第${i + 1}行：周末去海边走了走。`).join(
+  '\n',
+);
 
 const commands = new Subject<ImCommandEvent>();
 ChatImagePreviewEventSources.overrideForTesting(() => ({
@@ -111,6 +121,46 @@ export function MediaSections() {
           {open ? '相册已打开' : closedTimes > 0 ? `相册已关闭 ${closedTimes}` : '相册未打开'}
         </span>
       </Row>
+      <DynamicPostCard
+        screenWidth={358}
+        momentKey="moment_gallery_1"
+        publisherUid="u_10000"
+        publisherName="Orvane 官方"
+        timeText="3分钟前"
+        location="上海市 · 外滩"
+        text={LONG_TEXT}
+        pictures={CARD_PICTURES}
+        likeCount={12}
+        commentCount={3}
+        liked
+        showMore
+        moreMenu={[{ label: '删除' }]}
+      />
+      <DynamicPostCard
+        screenWidth={358}
+        momentKey="moment_gallery_2"
+        publisherUid="u10002"
+        publisherName="王雨"
+        timeText="昨天 18:20"
+        text="两张照片"
+        pictures={CARD_PICTURES.slice(0, 2)}
+        likeCount={0}
+        commentCount={0}
+        liked={false}
+      />
+      <DynamicPostCard
+        momentKey="moment_gallery_3"
+        publisherUid="u10003"
+        publisherName="李想"
+        timeText="2天前"
+        text="一段视频"
+        pictures={[]}
+        videoUrl="https://video.example.test/clip.mp4"
+        likeCount={5}
+        commentCount={1}
+        liked={false}
+      />
+      <DynamicPostCardSkeleton />
       {open && (
         <ChatImagePreviewPage
           items={items}
