@@ -12,6 +12,7 @@ import { ChatImagePreviewPage } from '../../shared/pages/chat_image_preview/chat
 import { ChatImagePreviewEventSources } from '../../shared/pages/chat_image_preview/chat_image_preview_sources';
 import { DynamicPostCard } from '../../shared/widgets/moment/dynamic_post_card';
 import { DynamicPostCardSkeleton } from '../../shared/widgets/moment/dynamic_post_card_skeleton';
+import { pickChatMedia } from '../../shared/widgets/media_picker/chat_media_asset_picker';
 import { GallerySection, Row } from './gallery_section';
 
 const asset = (name: string) => `${location.origin}/assets/images/common/${name}`;
@@ -87,6 +88,27 @@ async function recordSampleVideo(): Promise<string> {
   return store.register(new Blob(chunks, { type: 'video/webm' }), 'sample.webm');
 }
 
+function PickerDemo() {
+  const [picked, setPicked] = useState('未选择');
+  return (
+    <Row>
+      <AppButton
+        text="选择图片和视频"
+        onPressed={() =>
+          void pickChatMedia(99).then((result) =>
+            setPicked(
+              `已选 ${result.items.length} 项 原图:${result.isOriginal ? '是' : '否'} ${result.items
+                .map((item) => `${item.asset.name}(${item.width}x${item.height})`)
+                .join(',')}`,
+            ),
+          )
+        }
+      />
+      <span>{picked}</span>
+    </Row>
+  );
+}
+
 export function MediaSections() {
   const [videoPath, setVideoPath] = useState<string | null>(null);
   const [open, setOpen] = useState(false);
@@ -112,6 +134,7 @@ export function MediaSections() {
     : [];
   return (
     <GallerySection title="媒体预览">
+      <PickerDemo />
       <Row>
         <AppButton
           text={videoPath ? '打开聊天相册' : '准备视频中'}
