@@ -29,6 +29,7 @@ import {
 } from '../shared/pages/chat_image_preview/chat_image_preview_page';
 import { ChatImagePreviewItem } from '../core/model/message/chat_image_preview_item';
 import { MediaPreviewPage } from '../shared/pages/media_preview/media_preview_page';
+import { ChatCapturePage } from '../shared/pages/chat_capture/chat_capture_page';
 import { ForgotPasswordPhonePage } from '../features/auth/forgot_password/presentation/pages/forgot_password_phone_page';
 import { ResetPasswordPage } from '../features/auth/forgot_password/presentation/pages/reset_password_page';
 import { LoginEntryPage } from '../features/auth/login/presentation/pages/login_entry_page';
@@ -997,6 +998,8 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/chat-capture',
     name: 'chatCapture',
     pageTitle: 'ChatCapturePage',
+    transition: MEDIA_PREVIEW_TRANSITION,
+    render: () => <ChatCapturePage />,
   }),
   defineRoute({
     path: '/chat-image-preview',

@@ -13,6 +13,8 @@ import { ChatImagePreviewEventSources } from '../../shared/pages/chat_image_prev
 import { DynamicPostCard } from '../../shared/widgets/moment/dynamic_post_card';
 import { DynamicPostCardSkeleton } from '../../shared/widgets/moment/dynamic_post_card_skeleton';
 import { pickChatMedia } from '../../shared/widgets/media_picker/chat_media_asset_picker';
+import { ChatCapturePage } from '../../shared/pages/chat_capture/chat_capture_page';
+import type { ChatCaptureResultModel } from '../../shared/pages/chat_capture/chat_capture_controller';
 import { GallerySection, Row } from './gallery_section';
 
 const asset = (name: string) => `${location.origin}/assets/images/common/${name}`;
@@ -109,6 +111,30 @@ function PickerDemo() {
   );
 }
 
+function CaptureDemo() {
+  const [mode, setMode] = useState<'closed' | 'allowed' | 'refused'>('closed');
+  const [result, setResult] = useState('未拍摄');
+  const close = (value?: ChatCaptureResultModel) => {
+    setMode('closed');
+    setResult(
+      value ? `拍摄结果: ${value.type} ${value.coverPath ? '有封面' : '无封面'}` : '拍摄结果: 无',
+    );
+  };
+  return (
+    <Row>
+      <AppButton text="打开相机" onPressed={() => setMode('allowed')} />
+      <AppButton text="打开相机（无权限）" onPressed={() => setMode('refused')} />
+      <span>{result}</span>
+      {mode !== 'closed' && (
+        <ChatCapturePage
+          onClose={close}
+          deps={mode === 'refused' ? { cameraPermission: async () => false } : undefined}
+        />
+      )}
+    </Row>
+  );
+}
+
 export function MediaSections() {
   const [videoPath, setVideoPath] = useState<string | null>(null);
   const [open, setOpen] = useState(false);
@@ -135,6 +161,7 @@ export function MediaSections() {
   return (
     <GallerySection title="媒体预览">
       <PickerDemo />
+      <CaptureDemo />
       <Row>
         <AppButton
           text={videoPath ? '打开聊天相册' : '准备视频中'}
