@@ -6,11 +6,18 @@ import type { Page } from '@playwright/test';
 
 interface MediaHooks {
   saveCount(): number;
+  releaseSave(): boolean;
   revokeMessage(messageId: string): void;
 }
 
 function media(page: Page) {
   return {
+    releaseSave: () =>
+      page.evaluate(() =>
+        (
+          window as unknown as { __kitGallery: { media: MediaHooks } }
+        ).__kitGallery.media.releaseSave(),
+      ),
     saveCount: () =>
       page.evaluate(() =>
         (
@@ -79,6 +86,8 @@ test('swipes from a playing video to a picture, saves once though pressed twice,
   await preview.getByRole('button', { name: '保存中' }).click({ force: true });
   await expect(preview.getByText('正在保存图片...')).toBeVisible();
   await page.screenshot({ path: 'test-results/media-preview-saving.png' });
+  expect(await media(page).saveCount()).toBe(1);
+  expect(await media(page).releaseSave()).toBe(true);
   await expect(page.getByText('图片已保存到相册')).toBeVisible();
   await expect(preview.getByRole('button', { name: '保存' })).toBeEnabled();
   expect(await media(page).saveCount()).toBe(1);

@@ -33,15 +33,23 @@ ChatImagePreviewEventSources.overrideForTesting(() => ({
 }));
 
 let saves = 0;
+let releaseSave: (() => void) | null = null;
+/** Each save waits until the test lets it go, so its busy state can be seen and pressed. */
 async function countedSave(url: string): Promise<void> {
   saves += 1;
-  // Long enough to see the busy label and to press again meanwhile.
-  await new Promise((resolve) => setTimeout(resolve, 400));
+  await new Promise<void>((resolve) => (releaseSave = resolve));
+  releaseSave = null;
   await new ChatImageSaveService().saveMedia(url);
 }
 
 export const mediaGalleryHooks = {
   saveCount: () => saves,
+  /** Lets the running save go on; false when none waits. */
+  releaseSave(): boolean {
+    if (!releaseSave) return false;
+    releaseSave();
+    return true;
+  },
   revokeMessage(messageId: string): void {
     commands.next({
       cmd: 'qx_messageRevoke',

@@ -158,7 +158,7 @@ describe('moment card text and header', () => {
   it('draws the skeleton in the card shape', () => {
     render(<DynamicPostCardSkeleton />);
     expect(
-      screen.getByRole('status', { name: '动态加载中' }).querySelectorAll('[data-skeleton]').length,
+      screen.getByLabelText('动态加载中').querySelectorAll('[data-skeleton]').length,
     ).toBeGreaterThan(9);
   });
 });

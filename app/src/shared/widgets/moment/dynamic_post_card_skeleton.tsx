@@ -9,7 +9,7 @@ export function DynamicPostCardSkeleton() {
   return (
     <div
       aria-label="动态加载中"
-      role="status"
+      aria-busy="true"
       style={{
         padding: 16,
         borderBottom: `0.1px solid ${AppColors.shadow(theme)}`,
