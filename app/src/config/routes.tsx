@@ -23,6 +23,15 @@ import {
   ChatFileDetailPage,
 } from '../shared/pages/chat_file_detail/chat_file_detail_page';
 import { chatFileSourceOf } from './chat_file_route_arguments';
+import { RouteExtraClasses } from './route_extra_classes';
+import {
+  ChatImagePreviewPage,
+  chatImageForwardOf,
+  MEDIA_PREVIEW_TRANSITION,
+} from '../shared/pages/chat_image_preview/chat_image_preview_page';
+import { ChatImagePreviewItem } from '../core/model/message/chat_image_preview_item';
+import { MediaPreviewPage } from '../shared/pages/media_preview/media_preview_page';
+import { ChatCapturePage } from '../shared/pages/chat_capture/chat_capture_page';
 import { ForgotPasswordPhonePage } from '../features/auth/forgot_password/presentation/pages/forgot_password_phone_page';
 import { ResetPasswordPage } from '../features/auth/forgot_password/presentation/pages/reset_password_page';
 import { LoginEntryPage } from '../features/auth/login/presentation/pages/login_entry_page';
@@ -966,6 +975,8 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'mediaPreview',
     pageTitle: 'MediaPreviewPage',
     decode: decodeMediaPreviewArguments,
+    transition: MEDIA_PREVIEW_TRANSITION,
+    render: (args) => <MediaPreviewPage {...args} />,
   }),
   defineRoute({
     path: '/app-scan',
@@ -992,12 +1003,26 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/chat-capture',
     name: 'chatCapture',
     pageTitle: 'ChatCapturePage',
+    transition: MEDIA_PREVIEW_TRANSITION,
+    render: () => <ChatCapturePage />,
   }),
   defineRoute({
     path: '/chat-image-preview',
     name: 'chatImagePreview',
     pageTitle: 'ChatImagePreviewPage',
-    decode: decodeChatImagePreviewArguments,
+    decode: (state) => ({
+      ...decodeChatImagePreviewArguments(state),
+      onForward: chatImageForwardOf(state.extra),
+    }),
+    transition: MEDIA_PREVIEW_TRANSITION,
+    render: (args) => (
+      <ChatImagePreviewPage
+        {...args}
+        items={args.items.filter(
+          (item): item is ChatImagePreviewItem => item instanceof ChatImagePreviewItem,
+        )}
+      />
+    ),
   }),
 ]);
 
@@ -1006,6 +1031,9 @@ function renderMainTab(locationText: string): ReactNode {
   const location = parseRouteLocation(locationText);
   return findAppRoute(location.path)?.build({ location, extra: undefined }).element ?? null;
 }
+
+// The gallery's items travel as the route's extra.
+RouteExtraClasses.register('ChatImagePreviewItem', ChatImagePreviewItem);
 
 const routesByPath: ReadonlyMap<string, AppRoute> = new Map(
   APP_ROUTES.map((route) => [route.path, route]),

@@ -26,6 +26,7 @@ import { RecordingHaptics } from '../platform/testing/recording_haptics';
 import { ScriptedApkDownload } from '../core/ports/testing/scripted_apk_download';
 import { ApkDownloadService } from '../core/ports/apk_download_port';
 import type { ApkDownloadState } from '../core/ports/apk_download_port';
+import { MediaSections, mediaGalleryHooks } from './kit_gallery/media_sections';
 import { installGalleryServices, signInForGallery } from './kit_gallery/gallery_services';
 import { loadGalleryStorageOrigin } from './kit_gallery/gallery_storage';
 import { describeError } from '../core/utils/app_logger';
@@ -38,6 +39,7 @@ interface GalleryWindow {
     download: ScriptedApkDownload;
     haptics: RecordingHaptics;
     stepDownload(state: ApkDownloadState): void;
+    media: typeof mediaGalleryHooks;
   };
 }
 const scriptedDownload = new ScriptedApkDownload();
@@ -50,6 +52,7 @@ ApkDownloadService.install(scriptedDownload);
   stepDownload: (state) => scriptedDownload.step(state),
   simulateKeyboard: (height) => KeyboardInset.instance.simulate(height),
   showMenu: (name) => showGalleryMenu(name),
+  media: mediaGalleryHooks,
 };
 
 installGalleryServices();
@@ -99,6 +102,7 @@ function Gallery() {
           <DialogSections />
           <PaymentSections />
           <SheetSections />
+          <MediaSections />
         </main>
       </AppTypographyScope>
       <AppTypographyScope removeBottomInset layout="contents">

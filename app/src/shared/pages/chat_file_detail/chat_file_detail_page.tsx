@@ -11,8 +11,7 @@ import {
 } from '../../../core/theme/colors/app_colors';
 import { useAppTheme } from '../../../core/theme/app_theme_context';
 import { textSize } from '../../../core/theme/app_text_styles';
-import { isRemoteUrl } from '../../../core/utils/remote_url';
-import { LocalFiles } from '../../../platform/local_file_store';
+import { useLocalFileAddress } from '../../widgets/hooks/use_local_file_address';
 import { AppButton } from '../../widgets/app_button';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { useBehaviorValue } from '../../widgets/hooks/use_external_state';
@@ -33,32 +32,8 @@ export async function openChatFileDetail(source: ChatFileSource): Promise<void> 
 
 /** The file's address for the preview: remote as it is, a local copy as an object address. */
 function usePreviewAddress(path: string, version: number): string | null {
-  const [address, setAddress] = useState<string | null>(null);
-  useEffect(() => {
-    if (path === '') {
-      setAddress(null);
-      return;
-    }
-    if (isRemoteUrl(path)) {
-      setAddress(path);
-      return;
-    }
-    let objectUrl: string | null = null;
-    let cancelled = false;
-    LocalFiles.store
-      .open(path)
-      .then((blob) => {
-        if (cancelled) return;
-        objectUrl = URL.createObjectURL(blob);
-        setAddress(objectUrl);
-      })
-      .catch(() => !cancelled && setAddress(null));
-    return () => {
-      cancelled = true;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [path, version]);
-  return address;
+  const address = useLocalFileAddress(path, version);
+  return address.status === 'ready' ? address.src : null;
 }
 
 const KIND_MARK: Record<ChatFileVisualType, string> = {

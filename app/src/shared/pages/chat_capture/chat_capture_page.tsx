@@ -1,0 +1,270 @@
+// The chat camera page: the live preview, the shutter (tap: photo, long press: video), the
+// review with "重拍" and "确认", and the page closing with the result.
+import { useEffect, useRef, useState } from 'react';
+import { AppRouter } from '../../../core/navigation/app_router';
+import { PermissionExplainService } from '../../../core/service/permission_explain_service';
+import { ensureCameraPermission } from '../../../core/service/camera_permission';
+import { AppLifecycle } from '../../../platform/app_lifecycle';
+import { browserChatCamera } from '../../../platform/chat_camera';
+import { BlobLocalFileStore, LocalFiles } from '../../../platform/local_file_store';
+import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
+import { showConfirmDialog } from '../../widgets/confirm_dialog';
+import { useBehaviorValue } from '../../widgets/hooks/use_external_state';
+import { useLocalFileAddress } from '../../widgets/hooks/use_local_file_address';
+import { CloseIcon, RefreshIcon, CheckCircleIcon } from '../../widgets/icons/app_icons';
+import { PlayGlyph } from '../../widgets/media_preview/media_preview_icons';
+import { showErrorToast } from '../../widgets/toast/app_toast';
+import {
+  ChatCaptureController,
+  type ChatCaptureDeps,
+  type ChatCaptureResultModel,
+} from './chat_capture_controller';
+import './chat_capture.css';
+
+const LONG_PRESS_MS = 350;
+
+function storeBlob(blob: Blob, name: string): string {
+  const store = LocalFiles.store;
+  if (!(store instanceof BlobLocalFileStore)) throw new Error('本地文件不可用');
+  return store.register(blob, name);
+}
+
+function defaultDeps(close: (result?: ChatCaptureResultModel) => void): ChatCaptureDeps {
+  return {
+    camera: browserChatCamera,
+    cameraPermission: () => ensureCameraPermission('用于拍摄照片和视频，以便发送给好友。'),
+    microphonePermission: async () => {
+      const status = await PermissionExplainService.requestWithExplanation(
+        'microphone',
+        '用于录制视频时采集声音。',
+        '麦克风权限使用说明',
+      );
+      return status === 'granted' || status === 'limited';
+    },
+    settingsDialog: async (title, message) => {
+      const settings = await showConfirmDialog(message, title, {
+        cancelText: '取消',
+        confirmText: '去设置',
+      });
+      // A browser has no settings page of the app; the site settings are the user's to open.
+      void settings;
+    },
+    errorToast: (text) => showErrorToast(text),
+    store: storeBlob,
+    lifecycle: AppLifecycle.instance.states,
+    close,
+  };
+}
+
+function LivePreview({ stream }: { stream: MediaStream }) {
+  const ref = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const video = ref.current;
+    if (!video) return;
+    video.srcObject = stream;
+    void video.play().catch(() => undefined);
+    return () => {
+      video.srcObject = null;
+    };
+  }, [stream]);
+  return <video ref={ref} muted playsInline aria-label="相机预览" />;
+}
+
+function VideoResult({ path, coverPath }: { path: string; coverPath: string | null }) {
+  const video = useLocalFileAddress(path);
+  const cover = useLocalFileAddress(coverPath ?? '');
+  const ref = useRef<HTMLVideoElement>(null);
+  const [playing, setPlaying] = useState(false);
+  return (
+    <div
+      style={{ position: 'absolute', inset: 0 }}
+      onClick={() => {
+        const element = ref.current;
+        if (!element) return;
+        if (element.paused) void element.play().catch(() => undefined);
+        else element.pause();
+      }}
+    >
+      {cover.status === 'ready' && (
+        <img src={cover.src} alt="视频封面" style={{ position: 'absolute', inset: 0 }} />
+      )}
+      {video.status === 'ready' && (
+        <video
+          ref={ref}
+          src={video.src}
+          loop
+          playsInline
+          onPlay={() => setPlaying(true)}
+          onPause={() => setPlaying(false)}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            objectFit: 'contain',
+            opacity: playing ? 1 : 0,
+            transition: 'opacity 180ms',
+          }}
+        />
+      )}
+      <span
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: 64,
+          height: 64,
+          margin: '-32px 0 0 -32px',
+          borderRadius: 32,
+          background: 'rgba(0,0,0,0.45)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          opacity: playing ? 0 : 1,
+          transition: 'opacity 180ms',
+        }}
+      >
+        <PlayGlyph size={30} />
+      </span>
+    </div>
+  );
+}
+
+function PhotoResult({ path }: { path: string }) {
+  const photo = useLocalFileAddress(path);
+  return photo.status === 'ready' ? (
+    <img className="chat-capture__photo" src={photo.src} alt="拍摄的照片" />
+  ) : null;
+}
+
+export interface ChatCapturePageProps {
+  /** Closes the page with its result (default: the route's pop). */
+  onClose?: (result?: ChatCaptureResultModel) => void;
+  deps?: Partial<ChatCaptureDeps>;
+}
+
+export function ChatCapturePage({ onClose, deps }: ChatCapturePageProps) {
+  const [controller] = useState(() => {
+    const close = onClose ?? ((result?: ChatCaptureResultModel) => void AppRouter.pop(result));
+    return new ChatCaptureController({ ...defaultDeps(close), ...deps });
+  });
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => controller.init());
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.dispose();
+    };
+  }, [controller]);
+  const state = useBehaviorValue(controller.state);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean } | null>(null);
+  useEffect(
+    () => () => {
+      if (press.current?.timer) clearTimeout(press.current.timer);
+    },
+    [],
+  );
+  const hasResult = state.photoPath !== null || state.videoPath !== null;
+
+  const onShutterDown = () => {
+    const entry = { timer: null as ReturnType<typeof setTimeout> | null, long: false };
+    entry.timer = setTimeout(() => {
+      entry.timer = null;
+      entry.long = true;
+      void controller.startRecording();
+    }, LONG_PRESS_MS);
+    press.current = entry;
+  };
+  const onShutterUp = () => {
+    const entry = press.current;
+    press.current = null;
+    if (!entry) return;
+    if (entry.timer) {
+      clearTimeout(entry.timer);
+      void controller.capturePhoto();
+    } else if (entry.long) {
+      void controller.stopRecording();
+    }
+  };
+
+  let preview;
+  if (state.photoPath !== null) preview = <PhotoResult path={state.photoPath} />;
+  else if (state.videoPath !== null)
+    preview = <VideoResult path={state.videoPath} coverPath={state.videoCoverPath} />;
+  else if (state.isInitializing) preview = <AppLoadingIndicator color="#fff" />;
+  else if (!state.camera) preview = <span>相机初始化失败</span>;
+  else preview = <LivePreview stream={state.camera.stream} />;
+
+  return (
+    <div className="chat-capture" role="dialog" aria-label="拍摄">
+      <div className="chat-capture__preview">{preview}</div>
+      <div className="chat-capture__top">
+        <button
+          type="button"
+          className="chat-capture__circle"
+          aria-label="关闭"
+          onClick={() => controller.closePage()}
+        >
+          <CloseIcon size={20} color="#fff" />
+        </button>
+        {!hasResult && state.cameraCount > 1 && (
+          <button
+            type="button"
+            className="chat-capture__circle"
+            aria-label="切换摄像头"
+            onClick={() => void controller.switchCamera()}
+          >
+            <RefreshIcon size={20} color="#fff" />
+          </button>
+        )}
+      </div>
+      <div className="chat-capture__bottom">
+        {hasResult ? (
+          <div className="chat-capture__actions">
+            <button
+              type="button"
+              className="chat-capture__action"
+              onClick={() => controller.discard()}
+            >
+              <RefreshIcon size={18} color="#fff" />
+              重拍
+            </button>
+            <button
+              type="button"
+              className="chat-capture__action"
+              disabled={state.isConfirming}
+              onClick={() => controller.confirm()}
+            >
+              <CheckCircleIcon size={18} color="#fff" />
+              {state.isConfirming ? '处理中' : '确认'}
+            </button>
+          </div>
+        ) : (
+          <>
+            <span className="chat-capture__hint">
+              {state.isRecording ? '松开发送视频' : '点击拍照，长按录像'}
+            </span>
+            <button
+              type="button"
+              className="chat-capture__shutter"
+              aria-label="拍摄"
+              data-recording={state.isRecording}
+              onPointerDown={onShutterDown}
+              onPointerUp={onShutterUp}
+              onPointerLeave={onShutterUp}
+              onPointerCancel={onShutterUp}
+              onContextMenu={(event) => event.preventDefault()}
+            >
+              <span />
+            </button>
+          </>
+        )}
+      </div>
+      {state.isProcessing && (
+        <div className="chat-capture__busy" role="status">
+          <div>
+            <AppLoadingIndicator size={20} color="#fff" />
+            {state.isRecording ? '正在结束录像...' : '正在处理拍摄结果...'}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,296 @@
+// The full-screen preview of images and videos: horizontal paging, double-tap zoom of a
+// picture, drag down to close with the background fading, the counter, the save and forward
+// row and the busy overlay. The gestures are read here; the rules live in the controller.
+import { useEffect, useRef, useState } from 'react';
+import type { PointerEvent as ReactPointerEvent } from 'react';
+import { isRemoteUrl } from '../../../core/utils/remote_url';
+import { AppLoadingIndicator } from '../app_loading_indicator';
+import { useBehaviorValue } from '../hooks/use_external_state';
+import { useLocalFileAddress } from '../hooks/use_local_file_address';
+import { BrokenImageIcon, CloseIcon } from '../icons/app_icons';
+import { toWebpImageUrl } from '../images/webp_image_url';
+import { HtmlVideoPreviewPlayer } from './html_video_preview_player';
+import { ForwardGlyph, SaveGlyph } from './media_preview_icons';
+import type { PreviewVideoPlayerFactory } from './media_preview_video_pool';
+import { PreviewVideoPage } from './preview_video_page';
+import {
+  WechatMediaPreviewController,
+  type MediaPreviewAction,
+} from './wechat_media_preview_controller';
+import {
+  backdropOpacity,
+  barOpacity,
+  dragProgress,
+  heroTagOf,
+  type WechatMediaPreviewItem,
+} from './wechat_media_preview_item';
+import './media_preview.css';
+
+export interface WechatMediaPreviewViewProps {
+  items: readonly WechatMediaPreviewItem[];
+  initialIndex: number;
+  onSave?: MediaPreviewAction;
+  onForward?: MediaPreviewAction;
+  onPageChanged?: (index: number) => void;
+  /** Closes the view's route (close button, drag down). */
+  onClose: () => void;
+  createPlayer?: PreviewVideoPlayerFactory;
+}
+
+const createHtmlPlayer: PreviewVideoPlayerFactory = (url) => HtmlVideoPreviewPlayer.create(url);
+/** A horizontal move this far (or a quick flick) turns the page. */
+const PAGE_TURN_FRACTION = 0.2;
+const FLICK_PX_PER_MS = 0.5;
+const SLOP = 8;
+
+function PreviewImagePage({ item }: { item: WechatMediaPreviewItem }) {
+  const address = useLocalFileAddress(item.url);
+  const [failed, setFailed] = useState(false);
+  const [zoomed, setZoomed] = useState(false);
+  if (address.status === 'missing' || failed) {
+    return <BrokenImageIcon size={48} color="rgba(255,255,255,0.54)" label="图片加载失败" />;
+  }
+  if (address.status === 'loading') return <AppLoadingIndicator color="#fff" />;
+  const src = isRemoteUrl(address.src) ? toWebpImageUrl(address.src) : address.src;
+  return (
+    <img
+      className="media-preview__image"
+      src={src}
+      alt="预览图片"
+      data-hero-tag={heroTagOf(item)}
+      draggable={false}
+      onError={() => setFailed(true)}
+      onDoubleClick={() => setZoomed((z) => !z)}
+      style={{ transform: zoomed ? 'scale(2)' : undefined, pointerEvents: 'auto' }}
+    />
+  );
+}
+
+function PreviewActionButton({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: React.ReactNode;
+  label: string;
+  onTap?: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="media-preview__action"
+      disabled={onTap === undefined}
+      onClick={onTap}
+      onPointerDown={(event) => event.stopPropagation()}
+    >
+      <span className="media-preview__action-circle">{icon}</span>
+      <span>{label}</span>
+    </button>
+  );
+}
+
+interface Gesture {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  lastY: number;
+  lastTime: number;
+  speedY: number;
+  startTime: number;
+  axis: 'none' | 'x' | 'y';
+}
+
+export function WechatMediaPreviewView(props: WechatMediaPreviewViewProps) {
+  const [controller] = useState(
+    () =>
+      new WechatMediaPreviewController({
+        items: props.items,
+        initialIndex: props.initialIndex,
+        onSave: props.onSave,
+        onForward: props.onForward,
+        onPageChanged: props.onPageChanged,
+        close: props.onClose,
+        createPlayer: props.createPlayer ?? createHtmlPlayer,
+      }),
+  );
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => controller.init());
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.dispose();
+    };
+  }, [controller]);
+  const state = useBehaviorValue(controller.state);
+  const [dragX, setDragX] = useState(0);
+  const [settling, setSettling] = useState(false);
+  const gesture = useRef<Gesture | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const items = controller.items;
+  const { currentIndex, dragOffset } = state;
+  const p = dragProgress(dragOffset);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (gesture.current) return;
+    const now = event.timeStamp;
+    gesture.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      lastY: event.clientY,
+      lastTime: now,
+      startTime: now,
+      speedY: 0,
+      axis: 'none',
+    };
+    setSettling(false);
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g || g.pointerId !== event.pointerId) return;
+    const dx = event.clientX - g.startX;
+    const dy = event.clientY - g.startY;
+    if (g.axis === 'none') {
+      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
+      g.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
+      event.currentTarget.setPointerCapture(event.pointerId);
+    }
+    if (g.axis === 'x') {
+      const atEdge =
+        (dx > 0 && currentIndex === 0) || (dx < 0 && currentIndex === items.length - 1);
+      setDragX(atEdge ? dx / 3 : dx);
+    } else {
+      const elapsed = Math.max(event.timeStamp - g.lastTime, 1);
+      g.speedY = ((event.clientY - g.lastY) / elapsed) * 1000;
+      controller.dragUpdate(event.clientY - g.lastY);
+    }
+    g.lastY = event.clientY;
+    g.lastTime = event.timeStamp;
+  };
+  const finish = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const g = gesture.current;
+    if (!g || g.pointerId !== event.pointerId) return;
+    gesture.current = null;
+    if (g.axis === 'x') {
+      const width = root.current?.clientWidth ?? window.innerWidth;
+      const dx = event.clientX - g.startX;
+      const speed = dx / Math.max(event.timeStamp - g.startTime, 1);
+      const turn =
+        !cancelled &&
+        (Math.abs(dx) > width * PAGE_TURN_FRACTION || Math.abs(speed) > FLICK_PX_PER_MS);
+      setSettling(true);
+      setDragX(0);
+      if (turn) controller.pageChanged(currentIndex + (dx < 0 ? 1 : -1));
+    } else if (g.axis === 'y') {
+      if (cancelled) controller.dragCancel();
+      else controller.dragEnd(Math.max(g.speedY, 0));
+    } else if (!cancelled) {
+      const item = items[currentIndex];
+      if (item?.type === 'video') controller.toggleVideo(item.url);
+    }
+  };
+
+  const shown = items[currentIndex];
+  const busyText =
+    state.isSaving && controller.canSave
+      ? shown?.type === 'video'
+        ? '正在保存视频...'
+        : '正在保存图片...'
+      : state.isForwarding && controller.canForward
+        ? '正在打开转发...'
+        : null;
+
+  return (
+    <div
+      ref={root}
+      className="media-preview"
+      role="dialog"
+      aria-label="媒体预览"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(event) => finish(event, false)}
+      onPointerCancel={(event) => finish(event, true)}
+    >
+      <div className="media-preview__backdrop" style={{ opacity: backdropOpacity(dragOffset) }} />
+      <div
+        className="media-preview__gallery"
+        style={{ transform: `translateY(${dragOffset}px) scale(${1 - p * 0.22})` }}
+      >
+        <div
+          className="media-preview__strip"
+          data-settling={settling}
+          onTransitionEnd={() => setSettling(false)}
+          style={{ transform: `translateX(calc(${-currentIndex * 100}% + ${dragX}px))` }}
+        >
+          {items.map((item, index) => (
+            <div
+              key={item.id}
+              className="media-preview__page"
+              aria-hidden={index !== currentIndex}
+              data-index={index}
+            >
+              {Math.abs(index - currentIndex) > 1 ? null : item.type === 'video' ? (
+                <PreviewVideoPage
+                  item={item}
+                  player={controller.pool.playerFor(item.url)}
+                  hasActions={controller.hasActions}
+                />
+              ) : (
+                <PreviewImagePage item={item} />
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+      {busyText && (
+        <div className="media-preview__busy" role="status">
+          <div className="media-preview__busy-box">
+            <AppLoadingIndicator size={20} color="#fff" />
+            <span>{busyText}</span>
+          </div>
+        </div>
+      )}
+      <div className="media-preview__top" style={{ opacity: barOpacity(dragOffset) }}>
+        <button
+          type="button"
+          className="media-preview__close"
+          aria-label="关闭"
+          onPointerDown={(event) => event.stopPropagation()}
+          onClick={() => controller.close()}
+        >
+          <CloseIcon size={20} color="#fff" />
+        </button>
+        {items.length > 1 && (
+          <span className="media-preview__counter" aria-label="当前位置">
+            {currentIndex + 1}/{items.length}
+          </span>
+        )}
+      </div>
+      {controller.hasActions && (
+        <div className="media-preview__bottom" style={{ opacity: barOpacity(dragOffset) }}>
+          {controller.canSave && (
+            <PreviewActionButton
+              icon={<SaveGlyph size={20} />}
+              label={state.isSaving ? '保存中' : '保存'}
+              onTap={
+                state.isSaving
+                  ? undefined
+                  : () => void controller.handleSave().catch(() => undefined)
+              }
+            />
+          )}
+          {controller.canForward && (
+            <PreviewActionButton
+              icon={<ForwardGlyph size={20} />}
+              label={state.isForwarding ? '打开中' : '转发'}
+              onTap={
+                state.isForwarding
+                  ? undefined
+                  : () => void controller.handleForward().catch(() => undefined)
+              }
+            />
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
