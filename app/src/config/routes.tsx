@@ -11,6 +11,7 @@ import { NotFoundPage } from '../shared/pages/not_found_page';
 import { PendingRoutePage } from '../shared/pages/pending_route_page';
 import { SignedInHomePage } from '../shared/pages/signed_in_home_page';
 import { LoginEntryStandInPage } from '../shared/pages/login_entry_stand_in_page';
+import { ConversationPage } from '../features/conversation/presentation/pages/conversation_page';
 import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
@@ -708,6 +709,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/conversation',
     name: 'conversation',
     pageTitle: 'ConversationPage',
+    render: () => <ConversationPage />,
   }),
   defineRoute({
     path: '/square',

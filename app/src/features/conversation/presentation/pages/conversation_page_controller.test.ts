@@ -11,6 +11,12 @@ import {
   type PageConversations,
 } from './conversation_page_controller';
 
+class Signal extends ChangeNotifier {
+  fire() {
+    this.notifyListeners();
+  }
+}
+
 class FakeConnection extends ChangeNotifier {
   status = 4;
   set(status: number) {
@@ -28,7 +34,7 @@ function deferred() {
 
 function setUp(overrides: Partial<ConversationPageDeps> = {}) {
   const commands = new Subject<ImCommandEvent>();
-  const session = new ChangeNotifier();
+  const session = new Signal();
   let uid = 'u1';
   const conversations = {
     setActiveChatTarget: vi.fn(),
@@ -48,7 +54,7 @@ function setUp(overrides: Partial<ConversationPageDeps> = {}) {
   };
   const friends = Object.assign(new ChangeNotifier(), {
     ensureLoaded: vi.fn(async () => undefined),
-    reload: vi.fn(async () => undefined),
+    reload: vi.fn(async (): Promise<void> => undefined),
     refresh: vi.fn(async () => undefined),
     syncFromServer: vi.fn(async () => undefined),
     dispose: vi.fn(),
@@ -76,7 +82,7 @@ function setUp(overrides: Partial<ConversationPageDeps> = {}) {
   page.init();
   const switchUser = (next: string) => {
     uid = next;
-    session.notifyListeners();
+    session.fire();
   };
   return { page, deps, conversations, friends, connection, newFriends, commands, switchUser };
 }
