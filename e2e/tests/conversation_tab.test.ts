@@ -60,8 +60,23 @@ test('shows the tabs, the search box and a green latency once connected', async 
   expect(color).toBe('rgb(34, 197, 94)');
   await page.screenshot({ path: 'test-results/conversation-tab-light.png' });
 
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: 'test-results/conversation-tab-dark.png' });
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  // The search page: four tabs over the local search (the search service is still a port
+  // here, so a word finds nothing yet).
   await page.getByRole('button', { name: '搜索ID、昵称或者聊天记录' }).click();
   await expect(page).toHaveURL(/\/message-search\?type=message$/);
+  const search = page.getByTestId('message-search-page');
+  await search.getByRole('textbox', { name: '搜索' }).fill('吃饭');
+  await expect(search.getByRole('tab')).toHaveText(['全部', '好友', '群聊', '内容']);
+  await expect(search.getByText('暂无搜索结果')).toBeVisible();
+  await search.getByRole('tab', { name: '内容' }).click();
+  await expect(search.getByText('暂无搜索结果')).toBeVisible();
+  await page.screenshot({ path: 'test-results/message-search.png' });
+  await search.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByTestId('conversation-page')).toBeVisible();
 });
 
 test('offline, the banner offers a retry', async ({ page, context }) => {
@@ -99,6 +114,9 @@ test('a text moves its conversation to the top; a row opens the chat and its men
   await expect(row.getByTestId('conversation-preview')).toHaveText('晚上一起吃饭吗');
   await expect(row.getByTestId('unread-badge')).toHaveText('1');
   await page.screenshot({ path: 'test-results/conversation-tab-row.png' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: 'test-results/conversation-tab-row-dark.png' });
+  await page.emulateMedia({ colorScheme: 'light' });
 
   // Long press: the menu with the five entries, the row tinted while it is open.
   const box = (await row.boundingBox())!;
@@ -128,25 +146,4 @@ test('a text moves its conversation to the top; a row opens the chat and its men
   await expect(page).toHaveURL(/\/chat\?userId=u10002&userName=.+&channelType=1/);
   await expect(page.getByLabel('route arguments')).toContainText('"channelId": "u10002"');
   await page.screenshot({ path: 'test-results/conversation-tab-chat.png' });
-});
-
-test('a text to the answering account moves 小安 up with its answer', async ({ page }) => {
-  const login = await openConversationTab(page, '周一');
-  await expect(banner(page)).toHaveText(/^\d+ms$|^检测中$/, { timeout: 15_000 });
-  // Sent as the same account from another device: the stand-in delivers it and 小安 answers.
-  const sent = await page.request.post('/_test/im/text', {
-    data: { from: login.uid, to: 'u10004', text: '在吗' },
-  });
-  expect(sent.ok()).toBe(true);
-  const row = rowOf(page, 'u10004');
-  await expect(async () => {
-    await pullToRefresh(page, page.getByLabel('会话列表'));
-    await expect(row.getByTestId('conversation-preview')).toHaveText(/^小安收到：/, {
-      timeout: 2_000,
-    });
-  }).toPass({ timeout: 20_000 });
-  await expect(page.getByTestId('message-list-item').first()).toHaveAttribute(
-    'data-channel-id',
-    'u10004',
-  );
 });

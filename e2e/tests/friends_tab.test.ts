@@ -51,6 +51,9 @@ test('a friend request, the letter index and deleting the friend', async ({ page
   const index = page.getByRole('navigation', { name: '字母索引' });
   await expect(index).toContainText('C');
   await page.screenshot({ path: 'test-results/friends-tab-list.png' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: 'test-results/friends-tab-dark.png' });
+  await page.emulateMedia({ colorScheme: 'light' });
 
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + 200, box.y + box.height / 2);

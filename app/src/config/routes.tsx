@@ -12,6 +12,7 @@ import { PendingRoutePage } from '../shared/pages/pending_route_page';
 import { SignedInHomePage } from '../shared/pages/signed_in_home_page';
 import { LoginEntryStandInPage } from '../shared/pages/login_entry_stand_in_page';
 import { ConversationPage } from '../features/conversation/presentation/pages/conversation_page';
+import { MessageSearchPage } from '../features/conversation/presentation/pages/message_center/message_search_page';
 import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
@@ -253,6 +254,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'messageSearch',
     pageTitle: 'MessageSearchPage',
     decode: decodeMessageSearchArguments,
+    render: (args) => <MessageSearchPage type={args.searchType} />,
   }),
   defineRoute({
     path: '/at-me',
