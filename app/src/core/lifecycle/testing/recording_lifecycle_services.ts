@@ -164,6 +164,7 @@ export class LifecycleRecorder {
     this.put(UserAvatarVersionCache, { load: op('UserAvatarVersionCache.load') });
     this.put(GroupMemberSyncService, reset('GroupMemberSyncService'));
     this.put(MomentNotificationService, {
+      ...MomentNotificationService.current,
       startForCurrentUser: op('MomentNotificationService.startForCurrentUser'),
     });
     this.put(FriendRequestNotificationService, {

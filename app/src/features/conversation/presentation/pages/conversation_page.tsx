@@ -250,7 +250,7 @@ export function ConversationPage() {
             transform: `translateX(${-50 * tabState.animationValue}%)`,
           }}
         >
-          <div style={{ width: '50%', height: '100%' }} aria-hidden={tabState.index !== 0}>
+          <div style={{ width: '50%', height: '100%', flex: 'none', overflow: 'hidden' }} aria-hidden={tabState.index !== 0}>
             <ConversationsTab
               conversations={conversations}
               highlightedChannelId={state.highlightedChannelId}
@@ -264,7 +264,7 @@ export function ConversationPage() {
               onLongPress={conversationMenu}
             />
           </div>
-          <div style={{ width: '50%', height: '100%' }} aria-hidden={tabState.index !== 1}>
+          <div style={{ width: '50%', height: '100%', flex: 'none', overflow: 'hidden' }} aria-hidden={tabState.index !== 1}>
             <FriendsTab
               key={state.accountEpoch}
               friends={providers.friends}
