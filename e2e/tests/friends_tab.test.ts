@@ -35,7 +35,10 @@ test('a friend request, the letter index and deleting the friend', async ({ page
   await page.goto('/conversation');
   await expect(page.getByLabel('IM 连接')).toHaveText(/^\d+ms$|^检测中$/, { timeout: 15_000 });
 
-  await api(page, other.token, 'POST', '/friend/apply', { to_uid: me.uid, vercode: vercodeOf(me.uid) });
+  await api(page, other.token, 'POST', '/friend/apply', {
+    to_uid: me.uid,
+    vercode: vercodeOf(me.uid),
+  });
   const friendsTab = page.getByRole('tab', { name: '好友' });
   await expect(friendsTab.locator('[data-tab-badge="dot"]')).toBeVisible({ timeout: 10_000 });
   await friendsTab.click();

@@ -12,6 +12,12 @@ import { PendingRoutePage } from '../shared/pages/pending_route_page';
 import { SignedInHomePage } from '../shared/pages/signed_in_home_page';
 import { LoginEntryStandInPage } from '../shared/pages/login_entry_stand_in_page';
 import { ConversationPage } from '../features/conversation/presentation/pages/conversation_page';
+import { InteractionMessagesPage } from '../features/conversation/presentation/pages/message_center/interaction_messages_page';
+import {
+  AtMePage,
+  CommentsPage,
+  ImportantMessagesPage,
+} from '../features/conversation/presentation/pages/message_center/sample_message_pages';
 import { MessageSearchPage } from '../features/conversation/presentation/pages/message_center/message_search_page';
 import {
   decodeAccountUnfreezeArguments,
@@ -260,6 +266,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/at-me',
     name: 'atMe',
     pageTitle: 'AtMePage',
+    render: () => <AtMePage />,
   }),
   defineRoute({
     path: '/new-friend-review',
@@ -276,16 +283,19 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/important-messages',
     name: 'importantMessages',
     pageTitle: 'ImportantMessagesPage',
+    render: () => <ImportantMessagesPage />,
   }),
   defineRoute({
     path: '/comments',
     name: 'comments',
     pageTitle: 'CommentsPage',
+    render: () => <CommentsPage />,
   }),
   defineRoute({
     path: '/interaction-messages',
     name: 'interactionMessages',
     pageTitle: 'InteractionMessagesPage',
+    render: () => <InteractionMessagesPage />,
   }),
   defineRoute({
     path: '/chat',

@@ -54,21 +54,22 @@ export const MessageSearchServiceFactory = createPort<() => MessageSearchService
   }),
 );
 
-export const MessageSearchHistoryServiceFactory = createPort<
-  () => MessageSearchHistoryServicePort
->('MessageSearchHistoryService', () => ({
-  async load() {
-    portNotInstalled('MessageSearchHistoryService.load');
-    return [];
-  },
-  async add() {
-    portNotInstalled('MessageSearchHistoryService.add');
-    return [];
-  },
-  async clear() {
-    portNotInstalled('MessageSearchHistoryService.clear');
-  },
-}));
+export const MessageSearchHistoryServiceFactory = createPort<() => MessageSearchHistoryServicePort>(
+  'MessageSearchHistoryService',
+  () => ({
+    async load() {
+      portNotInstalled('MessageSearchHistoryService.load');
+      return [];
+    },
+    async add() {
+      portNotInstalled('MessageSearchHistoryService.add');
+      return [];
+    },
+    async clear() {
+      portNotInstalled('MessageSearchHistoryService.clear');
+    },
+  }),
+);
 
 /** A hit can be located in the chat when it names one message. */
 export function hasLocateTarget(hit: ConversationSearchResultModel): boolean {

@@ -17,12 +17,19 @@ import { AppColors } from '../../../../core/theme/colors/app_colors';
 import { useAppTheme } from '../../../../core/theme/app_theme_context';
 import { AppIconButton } from '../../../../shared/widgets/app_icon_button';
 import { showConfirmDialog } from '../../../../shared/widgets/confirm_dialog';
-import { useBehaviorValue, useListenable } from '../../../../shared/widgets/hooks/use_external_state';
+import {
+  useBehaviorValue,
+  useListenable,
+} from '../../../../shared/widgets/hooks/use_external_state';
 import { AppPopover } from '../../../../shared/widgets/popover/app_popover';
 import { PopoverItem, type PopoverMenuItem } from '../../../../shared/widgets/popover/popover_item';
 import { AppTabBar } from '../../../../shared/widgets/tabs/app_tab_bar';
 import { TabController } from '../../../../shared/widgets/tabs/tab_controller';
-import { showErrorToast, showSuccessToast, showToast } from '../../../../shared/widgets/toast/app_toast';
+import {
+  showErrorToast,
+  showSuccessToast,
+  showToast,
+} from '../../../../shared/widgets/toast/app_toast';
 import {
   ConversationPageController,
   FRIEND_MENU_ENTRIES,
@@ -31,7 +38,12 @@ import {
 } from './conversation_page_controller';
 import '../conversation_route_extras';
 import { avatarUrlOrEmpty, friendChatRow } from './friend_rows';
-import { AddContactIcon, AddCircleIcon, GroupChatIcon, ScanIcon } from './widgets/conversation_icons';
+import {
+  AddContactIcon,
+  AddCircleIcon,
+  GroupChatIcon,
+  ScanIcon,
+} from './widgets/conversation_icons';
 import { ConnectionBanner } from './widgets/connection_banner';
 import { ConversationsTab } from './widgets/conversations_tab';
 import { FriendsTab } from './widgets/friends_tab';
@@ -61,7 +73,9 @@ function createController(push: (location: string, extra?: unknown) => Promise<u
 export function ConversationPage() {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [controller] = useState(() => createController((location, extra) => stack.push(location, extra)));
+  const [controller] = useState(() =>
+    createController((location, extra) => stack.push(location, extra)),
+  );
   const [tabs] = useState(() => new TabController(2));
   const addButton = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -250,7 +264,10 @@ export function ConversationPage() {
             transform: `translateX(${-50 * tabState.animationValue}%)`,
           }}
         >
-          <div style={{ width: '50%', height: '100%', flex: 'none', overflow: 'hidden' }} aria-hidden={tabState.index !== 0}>
+          <div
+            style={{ width: '50%', height: '100%', flex: 'none', overflow: 'hidden' }}
+            aria-hidden={tabState.index !== 0}
+          >
             <ConversationsTab
               conversations={conversations}
               highlightedChannelId={state.highlightedChannelId}
@@ -264,7 +281,10 @@ export function ConversationPage() {
               onLongPress={conversationMenu}
             />
           </div>
-          <div style={{ width: '50%', height: '100%', flex: 'none', overflow: 'hidden' }} aria-hidden={tabState.index !== 1}>
+          <div
+            style={{ width: '50%', height: '100%', flex: 'none', overflow: 'hidden' }}
+            aria-hidden={tabState.index !== 1}
+          >
             <FriendsTab
               key={state.accountEpoch}
               friends={providers.friends}

@@ -118,10 +118,10 @@ describe('account refresh', () => {
     const { commands, switchUser, deps, conversations } = setUp();
     commands.next({ cmd: 'accountSwitchRefresh', param: null } as unknown as ImCommandEvent);
     switchUser('u1');
-    await vi.waitFor(() =>
-      expect(conversations.requestSync).toHaveBeenCalledWith('login'),
-    );
-    expect(refreshLines(deps)).toEqual(['[ConversationPage] 账号切换重建 source=im_command uid=u1']);
+    await vi.waitFor(() => expect(conversations.requestSync).toHaveBeenCalledWith('login'));
+    expect(refreshLines(deps)).toEqual([
+      '[ConversationPage] 账号切换重建 source=im_command uid=u1',
+    ]);
   });
 
   it('keeps going past a failing step and logs it', async () => {
@@ -151,7 +151,8 @@ describe('commands', () => {
     expect(s.conversations.markConversationReadLocally.mock.calls.length > 0).toBe(
       expected === 'clear',
     );
-    if (expected === 'set 5') expect(s.conversations.setUnreadCount).toHaveBeenCalledWith('g1', 2, 5);
+    if (expected === 'set 5')
+      expect(s.conversations.setUnreadCount).toHaveBeenCalledWith('g1', 2, 5);
     else expect(s.conversations.setUnreadCount).not.toHaveBeenCalled();
   });
 

@@ -379,7 +379,10 @@ export class ConversationPageController {
     this.patch({ highlightedFriendUid: uid });
   }
 
-  async runConversationAction(id: ConversationMenuId, row: ConversationListItemModel): Promise<void> {
+  async runConversationAction(
+    id: ConversationMenuId,
+    row: ConversationListItemModel,
+  ): Promise<void> {
     const name = row.channelName;
     const oneToOneOrGroup = row.channelType === 1 || row.channelType === 2;
     const conversations = this.conversations;
@@ -392,8 +395,13 @@ export class ConversationPageController {
         }
         try {
           if (id === 'pin')
-            await conversations.setConversationPinned(row.channelId, row.channelType, !row.isPinned);
-          else await conversations.setConversationMuted(row.channelId, row.channelType, !row.isMuted);
+            await conversations.setConversationPinned(
+              row.channelId,
+              row.channelType,
+              !row.isPinned,
+            );
+          else
+            await conversations.setConversationMuted(row.channelId, row.channelType, !row.isMuted);
         } catch (error) {
           if (this.mounted) this.deps.errorToast(stripExceptionPrefix(error));
         }

@@ -14,12 +14,13 @@ import { stripExceptionPrefix } from '../../../../../shared/widgets/toast/app_to
 
 export type InteractionFilterType = 'all' | 'like' | 'comment' | 'mention';
 
-export const INTERACTION_FILTERS: ReadonlyArray<{ filter: InteractionFilterType; label: string }> = [
-  { filter: 'all', label: '全部互动消息' },
-  { filter: 'like', label: '收到的赞' },
-  { filter: 'comment', label: '收到的评论' },
-  { filter: 'mention', label: '提到我' },
-];
+export const INTERACTION_FILTERS: ReadonlyArray<{ filter: InteractionFilterType; label: string }> =
+  [
+    { filter: 'all', label: '全部互动消息' },
+    { filter: 'like', label: '收到的赞' },
+    { filter: 'comment', label: '收到的评论' },
+    { filter: 'mention', label: '提到我' },
+  ];
 
 export const PAGE_SIZE = 20;
 
@@ -68,7 +69,10 @@ export function formatInteractionTime(createdAt: string, now: Date = new Date())
 }
 
 /** The filter menu under the title: 188 wide, kept 16 from both edges, arrow at the title. */
-export function placeFilterMenu(anchor: { left: number; width: number; bottom: number }, screenWidth: number) {
+export function placeFilterMenu(
+  anchor: { left: number; width: number; bottom: number },
+  screenWidth: number,
+) {
   const centre = anchor.left + anchor.width / 2;
   const left = Math.min(Math.max(centre - 94, 16), screenWidth - 204);
   const arrowX = Math.min(Math.max(centre - left, 22), 166);
@@ -138,7 +142,8 @@ export class InteractionMessagesController {
       await service.startForCurrentUser();
       await service.markAllRead();
       const cached = await service.notificationsOfType(typeOfFilter(this.state.value.filter));
-      if (cached.length > 0) this.patch({ ...this.withList(cached), failed: false, errorText: null });
+      if (cached.length > 0)
+        this.patch({ ...this.withList(cached), failed: false, errorText: null });
     } catch {
       // The load below reports what fails.
     }
@@ -177,7 +182,11 @@ export class InteractionMessagesController {
       }
       const rebuilt = await service.rebuildFromFeed();
       if (!this.shown) return;
-      this.patch({ ...this.withList(this.filtered(rebuilt, current)), loading: false, loadingMore: false });
+      this.patch({
+        ...this.withList(this.filtered(rebuilt, current)),
+        loading: false,
+        loadingMore: false,
+      });
     } catch (error) {
       this.patch({
         loading: false,
@@ -189,7 +198,10 @@ export class InteractionMessagesController {
   }
 
   async refresh(): Promise<void> {
-    await this.deps.service().rebuildFromFeed().catch(() => []);
+    await this.deps
+      .service()
+      .rebuildFromFeed()
+      .catch(() => []);
     await this.load(true);
   }
 

@@ -12,7 +12,9 @@ import {
 } from './message_search_controller';
 
 const friend = (uid: string): FriendLocalSearchResultModel => ({ uid, title: uid, avatarUrl: '' });
-const hit = (fields: Partial<ConversationSearchResultModel> = {}): ConversationSearchResultModel => ({
+const hit = (
+  fields: Partial<ConversationSearchResultModel> = {},
+): ConversationSearchResultModel => ({
   channelId: 'u2',
   channelType: 1,
   title: '陈默',
@@ -61,11 +63,18 @@ describe('search tabs', () => {
     expect(sections.moreFriends).toBe(true);
     expect(sections.groups.map((g) => g.channelId)).toEqual(['g1', 'g2']);
     expect(sections.contents).toHaveLength(1);
-    expect(allTabSections({ friendHits: ['a', 'b', 'c'].map(friend), conversationHits: [] }).moreFriends).toBe(false);
+    expect(
+      allTabSections({ friendHits: ['a', 'b', 'c'].map(friend), conversationHits: [] }).moreFriends,
+    ).toBe(false);
   });
 
   it.each([
-    [hit(), '点击进入会话内继续定位', '/chat-search?userId=u2&userName=%E9%99%88%E9%BB%98&keyword=%E9%A5%AD', false],
+    [
+      hit(),
+      '点击进入会话内继续定位',
+      '/chat-search?userId=u2&userName=%E9%99%88%E9%BB%98&keyword=%E9%A5%AD',
+      false,
+    ],
     [
       hit({ isGroup: true, channelType: 2, channelId: 'g1' }),
       '点击进入会话内继续定位',
@@ -88,7 +97,12 @@ describe('search tabs', () => {
     await page.init();
     await page.openConversation(hit({ messageCount: 1, messageSeq: 7, matchedText: '晚饭' }), '饭');
     const [, row] = push.mock.calls[0]!;
-    expect(row).toMatchObject({ channelId: 'u2', lastMsgSeq: 42, previewText: '晚饭', unreadCount: 0 });
+    expect(row).toMatchObject({
+      channelId: 'u2',
+      lastMsgSeq: 42,
+      previewText: '晚饭',
+      unreadCount: 0,
+    });
     expect(page.state.value.history).toEqual(['饭']);
   });
 });
@@ -113,7 +127,10 @@ describe('searching', () => {
   });
 
   it('a failing search ends the spinner with no hits', async () => {
-    const search = { searchFriends: vi.fn().mockRejectedValue(new Error('x')), searchConversations: vi.fn() };
+    const search = {
+      searchFriends: vi.fn().mockRejectedValue(new Error('x')),
+      searchConversations: vi.fn(),
+    };
     const { page } = setUp('message', search);
     await page.init();
     await page.search('a');

@@ -85,7 +85,10 @@ export class MessageSearchController {
   private shown = false;
   private searchCounter = 0;
 
-  constructor(type: string, deps: Partial<MessageSearchDeps> & Pick<MessageSearchDeps, 'push' | 'maxLocalMessageSeq'>) {
+  constructor(
+    type: string,
+    deps: Partial<MessageSearchDeps> & Pick<MessageSearchDeps, 'push' | 'maxLocalMessageSeq'>,
+  ) {
     this.scene = sceneOf(type);
     this.deps = {
       search: deps.search ?? MessageSearchServiceFactory.current(),
@@ -157,13 +160,19 @@ export class MessageSearchController {
   async openFriend(hit: FriendLocalSearchResultModel, fieldText: string): Promise<void> {
     await this.addToHistory(fieldText);
     if (!this.shown) return;
-    const query = new URLSearchParams({ userId: hit.uid, userName: hit.title, avatarUrl: hit.avatarUrl });
+    const query = new URLSearchParams({
+      userId: hit.uid,
+      userName: hit.title,
+      avatarUrl: hit.avatarUrl,
+    });
     this.deps.push(`/chat?${query.toString()}`);
   }
 
   async openConversation(hit: ConversationSearchResultModel, fieldText: string): Promise<void> {
     await this.addToHistory(fieldText);
-    const lastSeq = await this.deps.maxLocalMessageSeq(hit.channelId, hit.channelType).catch(() => 0);
+    const lastSeq = await this.deps
+      .maxLocalMessageSeq(hit.channelId, hit.channelType)
+      .catch(() => 0);
     if (!this.shown) return;
     const row = ConversationListItemModel.placeholder(hit.channelId, hit.channelType, {
       channelName: hit.title,

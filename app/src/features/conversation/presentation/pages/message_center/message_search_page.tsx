@@ -31,7 +31,11 @@ export function highlightParts(title: string, keyword: string): [string, string,
   if (keyword === '') return null;
   const at = title.toLowerCase().indexOf(keyword.toLowerCase());
   if (at < 0) return null;
-  return [title.slice(0, at), title.slice(at, at + keyword.length), title.slice(at + keyword.length)];
+  return [
+    title.slice(0, at),
+    title.slice(at, at + keyword.length),
+    title.slice(at + keyword.length),
+  ];
 }
 
 export function MessageSearchPage({ type }: { type: string }) {
@@ -136,7 +140,11 @@ export function MessageSearchPage({ type }: { type: string }) {
     ];
     results = (
       <>
-        <AppTabBar titles={['全部', '好友', '群聊', '内容']} controller={tabs} label="搜索结果分类" />
+        <AppTabBar
+          titles={['全部', '好友', '群聊', '内容']}
+          controller={tabs}
+          label="搜索结果分类"
+        />
         <div role="tabpanel" style={{ paddingTop: 8 }}>
           {pages[tabState.index]}
         </div>
@@ -147,7 +155,11 @@ export function MessageSearchPage({ type }: { type: string }) {
   return (
     <div
       data-testid="message-search-page"
-      style={{ minHeight: '100dvh', background: AppColors.background(theme), color: AppColors.textPrimary(theme) }}
+      style={{
+        minHeight: '100dvh',
+        background: AppColors.background(theme),
+        color: AppColors.textPrimary(theme),
+      }}
     >
       <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>
         <form
@@ -188,7 +200,13 @@ export function MessageSearchPage({ type }: { type: string }) {
               type="button"
               aria-label="清除"
               onClick={() => change('')}
-              style={{ all: 'unset', cursor: 'pointer', color: secondary, fontSize: 16, lineHeight: 1 }}
+              style={{
+                all: 'unset',
+                cursor: 'pointer',
+                color: secondary,
+                fontSize: 16,
+                lineHeight: 1,
+              }}
             >
               ×
             </button>
@@ -197,7 +215,12 @@ export function MessageSearchPage({ type }: { type: string }) {
         <button
           type="button"
           onClick={() => stack.back()}
-          style={{ all: 'unset', cursor: 'pointer', fontSize: textSize(15), color: AppColors.textPrimary(theme) }}
+          style={{
+            all: 'unset',
+            cursor: 'pointer',
+            fontSize: textSize(15),
+            color: AppColors.textPrimary(theme),
+          }}
         >
           取消
         </button>
@@ -243,7 +266,15 @@ function SearchHistorySection({
           onClick={onClear}
           style={{ all: 'unset', cursor: 'pointer', color: AppColors.textSecondary(theme) }}
         >
-          <svg width={18} height={18} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} aria-hidden>
+          <svg
+            width={18}
+            height={18}
+            viewBox="0 0 24 24"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth={2}
+            aria-hidden
+          >
             <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
           </svg>
         </button>
@@ -322,7 +353,15 @@ function SearchResultItem({
       type="button"
       aria-label={`${title}${count ? ` ${count}` : ''}`}
       onClick={onTap}
-      style={{ all: 'unset', cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0', width: '100%' }}
+      style={{
+        all: 'unset',
+        cursor: 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '10px 0',
+        width: '100%',
+      }}
     >
       {avatar.startsWith('assets/') ? (
         <img src={`/${avatar}`} alt="" width={40} height={40} style={{ borderRadius: 20 }} />
@@ -330,7 +369,14 @@ function SearchResultItem({
         <UserAvatar avatar={avatar} radius={20} />
       )}
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ fontSize: textSize(16), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span
+          style={{
+            fontSize: textSize(16),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {parts ? (
             <>
               {parts[0]}
@@ -340,7 +386,9 @@ function SearchResultItem({
           ) : (
             title
           )}
-          {count ? <span style={{ marginLeft: 4, color: grey, fontSize: textSize(14) }}>({count})</span> : null}
+          {count ? (
+            <span style={{ marginLeft: 4, color: grey, fontSize: textSize(14) }}>({count})</span>
+          ) : null}
         </span>
         {subtitle ? <span style={{ color: grey, fontSize: textSize(14) }}>{subtitle}</span> : null}
       </span>

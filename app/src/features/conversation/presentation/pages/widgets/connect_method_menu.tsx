@@ -4,7 +4,12 @@ import {
   ImConnectProtocolController,
   type ImConnectProtocol,
 } from '../../../../../core/service/im_connect_protocol_controller';
-import { AppColors, argbToCss, withOpacity, BRAND_COLOR } from '../../../../../core/theme/colors/app_colors';
+import {
+  AppColors,
+  argbToCss,
+  withOpacity,
+  BRAND_COLOR,
+} from '../../../../../core/theme/colors/app_colors';
 import { textSize } from '../../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../../core/theme/app_theme_context';
 import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
@@ -27,7 +32,12 @@ export function openConnectMethodMenu(anchor: Element): void {
       label: '连接方式',
     },
     (route) => (
-      <ConnectMethodMenu route={route} left={rect.left} top={rect.bottom + 8} controller={controller} />
+      <ConnectMethodMenu
+        route={route}
+        left={rect.left}
+        top={rect.bottom + 8}
+        controller={controller}
+      />
     ),
   ).then((choice) => {
     if (choice) void controller.switchProtocol(choice);
@@ -155,10 +165,20 @@ function ProtocolEntry({
               <path d="M7.5 12.5l3 3 6-6" stroke="#fff" strokeWidth={2} fill="none" />
             </>
           ) : (
-            <circle cx="12" cy="12" r="9" stroke={secondary} strokeOpacity={0.5} strokeWidth={2} fill="none" />
+            <circle
+              cx="12"
+              cy="12"
+              r="9"
+              stroke={secondary}
+              strokeOpacity={0.5}
+              strokeWidth={2}
+              fill="none"
+            />
           )}
         </svg>
-        <span style={{ flex: 1, minWidth: 0, marginLeft: 10, display: 'flex', flexDirection: 'column' }}>
+        <span
+          style={{ flex: 1, minWidth: 0, marginLeft: 10, display: 'flex', flexDirection: 'column' }}
+        >
           <span
             style={{
               fontSize: textSize(14),

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { bannerFormOf, bannerLatency, probeLatency, LATENCY_GREEN, LATENCY_RED } from './connection_texts';
+import {
+  bannerFormOf,
+  bannerLatency,
+  probeLatency,
+  LATENCY_GREEN,
+  LATENCY_RED,
+} from './connection_texts';
 import { unreadBadgeText } from './unread_badge';
 
 describe('connection banner', () => {

@@ -8,7 +8,12 @@ export interface ConversationIconProps {
   strokeWidth?: number;
 }
 
-function Icon({ size, color, strokeWidth = 2, children }: ConversationIconProps & { children: ReactNode }) {
+function Icon({
+  size,
+  color,
+  strokeWidth = 2,
+  children,
+}: ConversationIconProps & { children: ReactNode }) {
   return (
     <svg
       width={size}

@@ -28,7 +28,10 @@ export function ConversationsTab(props: ConversationsTabProps) {
     conversations,
     useCallback(() => conversations.isLoading, [conversations]),
   );
-  const rows = useListenable(conversations, useCallback(() => conversations.rows, [conversations]));
+  const rows = useListenable(
+    conversations,
+    useCallback(() => conversations.rows, [conversations]),
+  );
   return (
     <PullToRefreshList onRefresh={props.onRefresh} label="会话列表">
       <div style={{ padding: '4px 16px 8px' }}>

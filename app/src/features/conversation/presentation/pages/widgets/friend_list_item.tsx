@@ -1,6 +1,11 @@
 // One friend: avatar with presence, the name with its badges, and the online line.
 import { useRef } from 'react';
-import { AppColors, argbToCss, withOpacity, BRAND_COLOR } from '../../../../../core/theme/colors/app_colors';
+import {
+  AppColors,
+  argbToCss,
+  withOpacity,
+  BRAND_COLOR,
+} from '../../../../../core/theme/colors/app_colors';
 import { textSize } from '../../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../../core/theme/app_theme_context';
 import { InkWellWidget } from '../../../../../shared/widgets/ink_well_widget';
@@ -24,7 +29,13 @@ export interface FriendListItemProps {
   onLongPressAt: (rect: ScreenRect) => void;
 }
 
-export function FriendListItem({ friend, isHighlighted, onTap, onAvatarTap, onLongPressAt }: FriendListItemProps) {
+export function FriendListItem({
+  friend,
+  isHighlighted,
+  onTap,
+  onAvatarTap,
+  onLongPressAt,
+}: FriendListItemProps) {
   const theme = useAppTheme();
   const box = useRef<HTMLDivElement>(null);
   const grey = AppColors.isDarkMode(theme) ? '#5f5f5f' : '#bdbdbd';

@@ -1,10 +1,21 @@
 // The friends tab header: search box, four shortcuts and the customer-service card.
-import { AppColors, argbToCss, withOpacity, BRAND_COLOR } from '../../../../../core/theme/colors/app_colors';
+import {
+  AppColors,
+  argbToCss,
+  withOpacity,
+  BRAND_COLOR,
+} from '../../../../../core/theme/colors/app_colors';
 import { textSize } from '../../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../../core/theme/app_theme_context';
 import { AppLoadingIndicator } from '../../../../../shared/widgets/app_loading_indicator';
 import { UserAvatar } from '../../../../../shared/widgets/user/user_avatar';
-import { AddContactIcon, GroupChatIcon, HeadsetIcon, LabelIcon, MomentsIcon } from './conversation_icons';
+import {
+  AddContactIcon,
+  GroupChatIcon,
+  HeadsetIcon,
+  LabelIcon,
+  MomentsIcon,
+} from './conversation_icons';
 import { QuickActionButton } from './quick_action_button';
 import { SearchBox } from './search_box';
 
@@ -28,7 +39,11 @@ export function FriendsSearchAndActions(props: FriendsSearchAndActionsProps) {
     <div style={{ padding: '4px 16px 12px', display: 'flex', flexDirection: 'column', gap: 16 }}>
       <SearchBox hint="搜索好友" onTap={() => props.push('/message-search?type=friend')} />
       <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
-        <QuickActionButton icon={<MomentsIcon size={24} />} label="朋友圈" onTap={() => props.push('/my-profile')} />
+        <QuickActionButton
+          icon={<MomentsIcon size={24} />}
+          label="朋友圈"
+          onTap={() => props.push('/my-profile')}
+        />
         <QuickActionButton
           icon={<AddContactIcon size={24} />}
           label="新朋友"
@@ -38,8 +53,16 @@ export function FriendsSearchAndActions(props: FriendsSearchAndActionsProps) {
             props.push('/new-friend-review');
           }}
         />
-        <QuickActionButton icon={<GroupChatIcon size={24} />} label="我的群聊" onTap={() => props.push('/my-group-chats')} />
-        <QuickActionButton icon={<LabelIcon size={24} />} label="标签" onTap={() => props.push('/tag-management')} />
+        <QuickActionButton
+          icon={<GroupChatIcon size={24} />}
+          label="我的群聊"
+          onTap={() => props.push('/my-group-chats')}
+        />
+        <QuickActionButton
+          icon={<LabelIcon size={24} />}
+          label="标签"
+          onTap={() => props.push('/tag-management')}
+        />
       </div>
       <button
         type="button"
@@ -80,7 +103,9 @@ export function FriendsSearchAndActions(props: FriendsSearchAndActionsProps) {
           </span>
         )}
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <span style={{ fontSize: textSize(15), fontWeight: 600, color: AppColors.textPrimary(theme) }}>
+          <span
+            style={{ fontSize: textSize(15), fontWeight: 600, color: AppColors.textPrimary(theme) }}
+          >
             {name}
           </span>
           <span style={{ fontSize: textSize(12), color: AppColors.textSecondary(theme) }}>

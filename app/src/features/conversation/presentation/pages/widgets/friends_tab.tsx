@@ -44,8 +44,14 @@ export interface FriendsTabProps {
 export function FriendsTab(props: FriendsTabProps) {
   const theme = useAppTheme();
   const { friends, newFriends } = props;
-  useListenable(friends, useCallback(() => friends.changeCount, [friends]));
-  const pending = useListenable(newFriends, useCallback(() => newFriends.pendingCount, [newFriends]));
+  useListenable(
+    friends,
+    useCallback(() => friends.changeCount, [friends]),
+  );
+  const pending = useListenable(
+    newFriends,
+    useCallback(() => newFriends.pendingCount, [newFriends]),
+  );
   const scroll = useRef<HTMLDivElement | null>(null);
   const header = useRef<HTMLDivElement | null>(null);
   const sectionHeaders = useRef(new Map<string, HTMLDivElement>());
@@ -80,7 +86,10 @@ export function FriendsTab(props: FriendsTabProps) {
     if (headerElement) {
       // The group's top, 2 % down the viewport.
       const top = headerElement.parentElement?.offsetTop ?? headerElement.offsetTop;
-      const target = Math.max(0, Math.min(list.scrollHeight - list.clientHeight, top - list.clientHeight * 0.02));
+      const target = Math.max(
+        0,
+        Math.min(list.scrollHeight - list.clientHeight, top - list.clientHeight * 0.02),
+      );
       animateScrollTo(list, target, 260);
       return;
     }
@@ -97,7 +106,9 @@ export function FriendsTab(props: FriendsTabProps) {
 
   if (friends.isLoading && robots.length === 0 && letters.length === 0 && !customerService) {
     return (
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+      <div
+        style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}
+      >
         <AppLoadingIndicator strokeWidth={4} />
       </div>
     );
@@ -122,7 +133,11 @@ export function FriendsTab(props: FriendsTabProps) {
     />
   );
   const indexTarget = (event: React.PointerEvent<HTMLDivElement>) =>
-    letterAtOffset(letters, event.clientY - event.currentTarget.getBoundingClientRect().top, itemHeight);
+    letterAtOffset(
+      letters,
+      event.clientY - event.currentTarget.getBoundingClientRect().top,
+      itemHeight,
+    );
 
   return (
     <div style={{ position: 'relative', height: '100%' }}>

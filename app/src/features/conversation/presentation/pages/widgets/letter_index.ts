@@ -13,10 +13,7 @@ export function letterIndexItemHeight(options: {
 }): number {
   const reservedTop = options.headerHeight > 0 ? options.headerHeight + 4 : 90;
   const height = options.tabHeight > 0 ? options.tabHeight : options.screenHeight;
-  const available = Math.min(
-    height,
-    Math.max(80, height - reservedTop - options.bottomInset - 12),
-  );
+  const available = Math.min(height, Math.max(80, height - reservedTop - options.bottomInset - 12));
   const count = Math.max(1, options.letterCount);
   return Math.min(15, Math.max(10, available / count));
 }

@@ -3,7 +3,13 @@
 import { useRef } from 'react';
 import type { ConversationListItemModel } from '../../../../../core/model/conversation/conversation_list_item_model';
 import { isSystemConversation } from '../../../../../core/service/conversation/conversation_keys';
-import { AppColors, argbToCss, paletteValue, withOpacity, BRAND_COLOR } from '../../../../../core/theme/colors/app_colors';
+import {
+  AppColors,
+  argbToCss,
+  paletteValue,
+  withOpacity,
+  BRAND_COLOR,
+} from '../../../../../core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '../../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../../core/theme/app_theme_context';
 import { InkWellWidget } from '../../../../../shared/widgets/ink_well_widget';
@@ -35,7 +41,13 @@ export function isOfficialRow(row: ConversationListItemModel): boolean {
   return row.channelType !== 2 && isSystemConversation(row.channelId, row.channelCategory);
 }
 
-export function MessageListItem({ row, isHighlighted, onTap, onAvatarTap, onLongPressAt }: MessageListItemProps) {
+export function MessageListItem({
+  row,
+  isHighlighted,
+  onTap,
+  onAvatarTap,
+  onLongPressAt,
+}: MessageListItemProps) {
   const theme = useAppTheme();
   const box = useRef<HTMLDivElement>(null);
   const dark = AppColors.isDarkMode(theme);

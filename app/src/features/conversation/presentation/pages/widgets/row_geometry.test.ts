@@ -46,7 +46,10 @@ describe('letter index', () => {
   });
 
   it.each([
-    [{ headerHeight: 0, tabHeight: 700, screenHeight: 844, bottomInset: 0, letterCount: 26 }, 598 / 26],
+    [
+      { headerHeight: 0, tabHeight: 700, screenHeight: 844, bottomInset: 0, letterCount: 26 },
+      598 / 26,
+    ],
     [{ headerHeight: 200, tabHeight: 700, screenHeight: 844, bottomInset: 0, letterCount: 3 }, 15],
     [{ headerHeight: 200, tabHeight: 0, screenHeight: 300, bottomInset: 0, letterCount: 27 }, 10],
   ])('item height of %j', (options, expected) => {
