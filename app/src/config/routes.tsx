@@ -11,6 +11,7 @@ import { NotFoundPage } from '../shared/pages/not_found_page';
 import { PendingRoutePage } from '../shared/pages/pending_route_page';
 import { SignedInHomePage } from '../shared/pages/signed_in_home_page';
 import { LoginEntryStandInPage } from '../shared/pages/login_entry_stand_in_page';
+import './conversation_route_extras';
 import { ConversationPage } from '../features/conversation/presentation/pages/conversation_page';
 import { InteractionMessagesPage } from '../features/conversation/presentation/pages/message_center/interaction_messages_page';
 import {

@@ -36,8 +36,7 @@ import {
   conversationMenuEntries,
   userProfileLocation,
 } from './conversation_page_controller';
-import '../conversation_route_extras';
-import { avatarUrlOrEmpty, friendChatRow } from './friend_rows';
+import { avatarUrlOrEmpty, friendChatRow } from './widgets/friend_rows';
 import {
   AddContactIcon,
   AddCircleIcon,

@@ -18,6 +18,7 @@ import { isFriendRelationCommand } from '../../../../core/service/friend_relatio
 import { FriendRelationRefreshService } from '../../../../core/service/friend_relation_refresh_service';
 import { debugLog } from '../../../../core/utils/app_logger';
 import { stripExceptionPrefix } from '../../../../shared/widgets/toast/app_toast';
+import type { MenuEntry } from './widgets/row_menu_placement';
 
 /** The parts of the conversation service this page uses. */
 export type PageConversations = Pick<
@@ -89,11 +90,6 @@ const INITIAL_STATE: ConversationPageState = Object.freeze({
 });
 
 export type ConversationMenuId = 'pin' | 'mute' | 'close' | 'clear' | 'closeAndClear';
-
-export interface MenuEntry<I extends string = string> {
-  readonly id: I;
-  readonly label: string;
-}
 
 export function conversationMenuEntries(row: {
   isPinned: boolean;

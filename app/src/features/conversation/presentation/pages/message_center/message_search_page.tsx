@@ -16,7 +16,6 @@ import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_extern
 import { AppTabBar } from '../../../../../shared/widgets/tabs/app_tab_bar';
 import { TabController } from '../../../../../shared/widgets/tabs/tab_controller';
 import { UserAvatar } from '../../../../../shared/widgets/user/user_avatar';
-import '../../conversation_route_extras';
 import { SearchIcon } from '../widgets/conversation_icons';
 import {
   MessageSearchController,

@@ -12,7 +12,7 @@ import { AppEmptyState } from '../../../../../shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '../../../../../shared/widgets/app_loading_indicator';
 import { useListenable } from '../../../../../shared/widgets/hooks/use_external_state';
 import { PullToRefreshList } from '../../../../../shared/widgets/refresh/pull_to_refresh_list';
-import { friendRowInputs } from '../friend_rows';
+import { friendRowInputs } from './friend_rows';
 import { animateScrollTo } from './animate_scroll';
 import { FriendListItem } from './friend_list_item';
 import { FriendsSearchAndActions } from './friends_search_and_actions';

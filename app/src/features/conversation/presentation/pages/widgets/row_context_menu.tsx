@@ -8,8 +8,7 @@ import { textSize } from '../../../../../core/theme/app_text_styles';
 import { PopupRoutes, type PopupRouteHandle } from '../../../../../shared/widgets/popup_routes';
 import { ELASTIC_OUT } from '../../../../../shared/widgets/popover/app_popover';
 import { popoverOutlinePath } from '../../../../../shared/widgets/popover/popover_geometry';
-import type { MenuEntry } from '../conversation_page_controller';
-import { placeRowMenu, type ScreenRect } from './row_menu_placement';
+import { placeRowMenu, type MenuEntry, type ScreenRect } from './row_menu_placement';
 import '../../../../../shared/widgets/widgets.css';
 
 export const ROW_MENU_ANIMATION_MS = 300;

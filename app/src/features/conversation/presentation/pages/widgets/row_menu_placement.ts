@@ -1,5 +1,10 @@
 // Where a row's long-press menu opens: below the row when there is room, else above it.
 
+export interface MenuEntry<I extends string = string> {
+  readonly id: I;
+  readonly label: string;
+}
+
 export interface ScreenRect {
   readonly left: number;
   readonly top: number;
