@@ -147,3 +147,25 @@ test('a text moves its conversation to the top; a row opens the chat and its men
   await expect(page.getByLabel('route arguments')).toContainText('"channelId": "u10002"');
   await page.screenshot({ path: 'test-results/conversation-tab-chat.png' });
 });
+
+test('a text to the answering account from another device moves 小安 up with its answer', async ({
+  page,
+}) => {
+  const login = await openConversationTab(page, '周一');
+  await expect(banner(page)).toHaveText(/^\d+ms$|^检测中$/, { timeout: 15_000 });
+  const sent = await page.request.post('/_test/im/text', {
+    data: { from: login.uid, to: 'u10004', text: '在吗', fromOwnDevice: true },
+  });
+  expect(sent.ok()).toBe(true);
+  const row = rowOf(page, 'u10004');
+  await expect(async () => {
+    await pullToRefresh(page, page.getByLabel('会话列表'));
+    await expect(row.getByTestId('conversation-preview')).toHaveText('小安收到：在吗', {
+      timeout: 2_000,
+    });
+  }).toPass({ timeout: 20_000 });
+  await expect(page.getByTestId('message-list-item').first()).toHaveAttribute(
+    'data-channel-id',
+    'u10004',
+  );
+});

@@ -26,7 +26,15 @@ import {
   stripExceptionPrefix,
 } from '../../../../../shared/widgets/toast/app_toast';
 import { UserAvatar } from '../../../../../shared/widgets/user/user_avatar';
-import { ChevronDownIcon } from '../widgets/conversation_icons';
+import {
+  AtIcon,
+  ChatBubbleIcon,
+  ChevronDownIcon,
+  GridIcon,
+  ThumbUpIcon,
+} from '../widgets/conversation_icons';
+
+const FILTER_ICONS = { all: GridIcon, like: ThumbUpIcon, comment: ChatBubbleIcon, mention: AtIcon };
 import {
   INTERACTION_FILTERS,
   InteractionMessagesController,
@@ -115,15 +123,10 @@ function FilterMenu({
               color: selected ? BRAND : AppColors.textPrimary(theme),
             }}
           >
-            <span
-              style={{
-                width: 18,
-                height: 18,
-                borderRadius: 4,
-                background: selected ? BRAND : AppColors.textSecondary(theme),
-                opacity: 0.8,
-              }}
-            />
+            {(() => {
+              const Glyph = FILTER_ICONS[filter];
+              return <Glyph size={18} color={selected ? BRAND : AppColors.textSecondary(theme)} />;
+            })()}
             <span style={{ flex: 1 }}>{label}</span>
             {selected ? <span aria-hidden>✓</span> : null}
           </button>

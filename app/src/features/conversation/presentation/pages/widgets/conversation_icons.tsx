@@ -102,3 +102,31 @@ export const ChevronDownIcon = (p: ConversationIconProps) => (
     <path d="M7 10l5 5 5-5" />
   </Icon>
 );
+
+export const GridIcon = (p: ConversationIconProps) => (
+  <Icon {...p}>
+    <rect x="4" y="4" width="7" height="7" rx="1.5" />
+    <rect x="13" y="4" width="7" height="7" rx="1.5" />
+    <rect x="4" y="13" width="7" height="7" rx="1.5" />
+    <rect x="13" y="13" width="7" height="7" rx="1.5" />
+  </Icon>
+);
+
+export const ThumbUpIcon = (p: ConversationIconProps) => (
+  <Icon {...p}>
+    <path d="M7 11v9H4v-9h3zM7 11l4-7a2 2 0 0 1 2 2v4h5a2 2 0 0 1 2 2.3l-1.2 6A2 2 0 0 1 16.8 20H7" />
+  </Icon>
+);
+
+export const ChatBubbleIcon = (p: ConversationIconProps) => (
+  <Icon {...p}>
+    <path d="M4 5h16v11H9l-5 4V5z" />
+  </Icon>
+);
+
+export const AtIcon = (p: ConversationIconProps) => (
+  <Icon {...p}>
+    <circle cx="12" cy="12" r="4" />
+    <path d="M16 8v5a3 3 0 0 0 6 0v-1a10 10 0 1 0-4 8" />
+  </Icon>
+);
