@@ -38,14 +38,16 @@ test.describe('signed out', () => {
   test('"/" lands on the login entry', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/loginEntry$/);
-    await expect(pageHeading(page, 'LoginEntryPage')).toBeVisible();
+    await expect(pageHeading(page, '欢迎加入我们')).toBeVisible();
   });
 
   test('the web view is public and decodes its address', async ({ page }) => {
     await page.goto('/webview?url=https://example.test/');
-    await expect(pageHeading(page, 'WebViewPage')).toBeVisible();
     await expect(page).toHaveURL(/\/webview\?url=https:\/\/example\.test\/$/);
-    await expect(shownArguments(page)).toContainText('"isUrlAllowed": true');
+    await expect(page.locator('.app-page:not([hidden]) iframe')).toHaveAttribute(
+      'src',
+      'https://example.test/',
+    );
   });
 
   test('the unlock page is not public', async ({ page }) => {
@@ -59,7 +61,7 @@ test.describe('signed in', () => {
     page,
   }) => {
     await page.goto('/loginEntry');
-    await expect(pageHeading(page, 'LoginEntryPage')).toBeVisible();
+    await expect(pageHeading(page, '欢迎加入我们')).toBeVisible();
     await storeSignedInSession(page);
 
     await page.reload();

@@ -22,7 +22,7 @@ const signedInLine = (page: Page) => page.getByLabel('当前账号');
 /** A session whose stored user data holds nothing but the uid: the nickname must come later. */
 async function openSignedInHome(page: Page) {
   await page.goto('/loginEntry');
-  await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   const login = await storeSignedInSession(page, { userData: (l) => ({ uid: l.uid }) });
   await page.reload();
   await expect(page).toHaveURL(/\/$/);
@@ -102,7 +102,7 @@ test.describe('sign-out notices', () => {
       await notice.getByRole('button', { name: '确定' }).click();
       await expect(notice).toBeHidden();
       await expect(page).toHaveURL(/\/loginEntry$/);
-      await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
 
       // The session is gone for good.
       await page.reload();

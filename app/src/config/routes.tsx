@@ -10,7 +10,23 @@ import type { PageTransition, RoutePage } from '../core/navigation/route_page';
 import { NotFoundPage } from '../shared/pages/not_found_page';
 import { PendingRoutePage } from '../shared/pages/pending_route_page';
 import { SignedInHomePage } from '../shared/pages/signed_in_home_page';
-import { LoginEntryStandInPage } from '../shared/pages/login_entry_stand_in_page';
+import { UnsupportedFeaturePage } from '../shared/pages/unsupported_feature_page';
+import { WebViewPage } from '../shared/pages/webview/webview_page';
+import { CountrySelectorPage } from '../shared/pages/country_selector/country_selector_page';
+import { CommonVerificationPage } from '../shared/pages/verification/common_verification_page';
+import { commonVerificationOptionsOf } from './common_verification_route_arguments';
+import { AppScanPage } from '../shared/pages/scan/app_scan_page';
+import {
+  CHAT_FILE_DETAIL_PATH,
+  ChatFileDetailPage,
+} from '../shared/pages/chat_file_detail/chat_file_detail_page';
+import { chatFileSourceOf } from './chat_file_route_arguments';
+import { ForgotPasswordPhonePage } from '../features/auth/forgot_password/presentation/pages/forgot_password_phone_page';
+import { ResetPasswordPage } from '../features/auth/forgot_password/presentation/pages/reset_password_page';
+import { LoginEntryPage } from '../features/auth/login/presentation/pages/login_entry_page';
+import { PasswordLoginPage } from '../features/auth/login/presentation/pages/password_login_page';
+import { PhoneLoginPage } from '../features/auth/login/presentation/pages/phone_login_page';
+import { VerificationPage } from '../features/auth/shared/pages/verification_page';
 import './conversation_route_extras';
 import { ConversationPage } from '../features/conversation/presentation/pages/conversation_page';
 import { InteractionMessagesPage } from '../features/conversation/presentation/pages/message_center/interaction_messages_page';
@@ -173,25 +189,28 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: null,
     pageTitle: 'WebViewPage',
     decode: decodeWebViewArguments,
+    render: (args) => <WebViewPage {...args} />,
   }),
   defineRoute({
     path: '/loginEntry',
     name: 'loginEntry',
     pageTitle: 'LoginEntryPage',
     decode: decodeLoginEntryArguments,
-    render: (args) => <LoginEntryStandInPage args={args} />,
+    render: (args) => <LoginEntryPage args={args} />,
   }),
   defineRoute({
     path: '/phone-login',
     name: 'phoneLogin',
     pageTitle: 'PhoneLoginPage',
     decode: decodeLoginFormArguments,
+    render: (args) => <PhoneLoginPage args={args} />,
   }),
   defineRoute({
     path: '/password-login',
     name: 'passwordLogin',
     pageTitle: 'PasswordLoginPage',
     decode: decodeLoginFormArguments,
+    render: (args) => <PasswordLoginPage args={args} />,
   }),
   defineRoute({
     path: '/register',
@@ -203,6 +222,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'verification',
     pageTitle: 'VerificationPage',
     decode: decodeVerificationArguments,
+    render: (args) => <VerificationPage args={args} />,
   }),
   defineRoute({
     path: '/set-password',
@@ -226,12 +246,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/forgot-password-phone',
     name: 'forgotPasswordPhone',
     pageTitle: 'ForgotPasswordPhonePage',
+    render: () => <ForgotPasswordPhonePage />,
   }),
   defineRoute({
     path: '/reset-password',
     name: 'resetPassword',
     pageTitle: 'ResetPasswordPage',
     decode: decodeResetPasswordArguments,
+    render: (args) => <ResetPasswordPage args={args} />,
   }),
   defineRoute({
     path: '/',
@@ -382,14 +404,11 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     pageTitle: 'GroupVideoCallPage',
     decode: decodeGroupVideoCallArguments,
     render: (args) =>
-      args.isSupported
-        ? pending('GroupVideoCallPage', '/group-video-call', 'groupVideoCall', args)
-        : pending(
-            'UnsupportedFeaturePage',
-            '/group-video-call',
-            'groupVideoCall',
-            GROUP_VIDEO_CALL_UNSUPPORTED,
-          ),
+      args.isSupported ? (
+        pending('GroupVideoCallPage', '/group-video-call', 'groupVideoCall', args)
+      ) : (
+        <UnsupportedFeaturePage {...GROUP_VIDEO_CALL_UNSUPPORTED} />
+      ),
   }),
   defineRoute({
     path: '/start-group-chat',
@@ -950,6 +969,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/country-selector',
     name: 'countrySelector',
     pageTitle: 'CountrySelectorPage',
+    render: () => <CountrySelectorPage />,
   }),
   defineRoute({
     path: '/media-preview',
@@ -961,12 +981,22 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/app-scan',
     name: 'appScan',
     pageTitle: 'AppScanPage',
+    render: () => <AppScanPage />,
   }),
   defineRoute({
     path: '/common-verification',
     name: 'commonVerification',
     pageTitle: 'CommonVerificationPage',
-    decode: decodeCommonVerificationArguments,
+    decode: (state) => ({ ...decodeCommonVerificationArguments(state), extra: state.extra }),
+    render: (args) => <CommonVerificationPage {...commonVerificationOptionsOf(args)} />,
+  }),
+  defineRoute({
+    // Opened with the file in the navigation's extra (openChatFileDetail).
+    path: CHAT_FILE_DETAIL_PATH,
+    name: 'chatFileDetail',
+    pageTitle: 'ChatFileDetailPage',
+    decode: (state) => chatFileSourceOf(state.extra),
+    render: (source) => <ChatFileDetailPage source={source} />,
   }),
   defineRoute({
     path: '/chat-capture',

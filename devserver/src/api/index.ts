@@ -7,9 +7,16 @@ import {
   registerConversationSeeds,
 } from './conversation_list_routes.ts';
 import { registerMessageRoutes } from '../im/im_message_routes.ts';
+import {
+  registerOfflineSyncRoutes,
+  registerOfflineSyncTestControls,
+} from '../im/im_offline_sync_routes.ts';
 import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
+import { registerAgreementPages } from './agreement_pages.ts';
+import { registerSignInRoutes } from './sign_in_routes.ts';
+import { registerSignInTestControls } from './sign_in_test_controls.ts';
 import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
 import { registerAvatarRoutes, registerStorageFixtureControls } from './avatar_routes.ts';
 
@@ -19,7 +26,10 @@ export const API_PREFIX = '/v1';
 export async function registerApi(app: FastifyInstance, ctx: DevContext): Promise<void> {
   const controls = new TestControls();
   registerTestControls(app, controls, ctx.config.testControls === true);
+  registerOfflineSyncTestControls(app, ctx);
+  registerSignInTestControls(app, ctx, ctx.config.testControls === true);
   registerFriendTestControls(app, ctx);
+  registerAgreementPages(app);
   registerConversationSeeds(app, ctx);
   registerStorageFixtureControls(app, ctx);
   await app.register(
@@ -40,10 +50,12 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       });
       registerCommonRoutes(api, ctx);
       registerUserRoutes(api, ctx);
+      registerSignInRoutes(api, ctx);
       registerFileRoutes(api, ctx, controls);
       registerConversationRoutes(api, ctx);
       registerConversationListRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
+      registerOfflineSyncRoutes(api, ctx);
       registerFriendRoutes(api, ctx);
       registerAvatarRoutes(api, ctx);
     },

@@ -10,6 +10,7 @@ export interface MonitorEvent {
 export const MonitorEvents = {
   authProfileIdentityMismatch: { displayName: 'Auth.ProfileIdentityMismatch' },
   authTokenRefreshFailed: { displayName: 'Auth.TokenRefreshFailed' },
+  authLoginFailed: { displayName: 'Auth.LoginFailed' },
   friendSyncFailed: { displayName: 'Friend.SyncFailed' },
   friendApplyFailed: { displayName: 'Friend.ApplyFailed' },
 } as const satisfies Record<string, MonitorEvent>;

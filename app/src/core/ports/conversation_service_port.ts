@@ -25,6 +25,8 @@ export interface ConversationSyncItem {
   readonly unread: number;
   readonly timestamp: number;
   readonly recents: readonly ConversationSyncRecentMessage[];
+  /** The newest message sequence the server reported (0 or absent when unknown). */
+  readonly last_msg_seq?: number;
 }
 
 /** The chat page on screen: empty id and type 0 when none. */

@@ -602,6 +602,13 @@ export class ImSdkService {
     this.reconnectAttempt = 0;
   }
 
+  /** Starting, stopping, clearing its cache, disposed or handling a sign-in elsewhere. */
+  get isInTransition(): boolean {
+    return (
+      this.starting || this.stopping || this.clearingCache || this.disposed || this.kickSuppressed
+    );
+  }
+
   /** The network came back (the offline protection's connectivity handler). */
   async onNetworkAvailable(): Promise<void> {
     this.cancelReconnectTimer();

@@ -7,6 +7,7 @@ import { NewFriendNoticeProvider } from '../../../../core/common/provider/new_fr
 import type { ConversationListItemModel } from '../../../../core/model/conversation/conversation_list_item_model';
 import type { FriendSyncModel } from '../../../../core/model/friend/friend_sync_model';
 import { friendDisplayName } from '../../../../core/model/friend/friend_sync_rules';
+import type { ScanApplyFriendTargetModel } from '../../../../core/model/friend/friend_apply_item_model';
 import { usePageStack } from '../../../../core/navigation/page_context';
 import { ImConnectionLatency } from '../../../../core/ports/im_connection_latency_port';
 import { ConversationService } from '../../../../core/service/conversation_service';
@@ -23,6 +24,7 @@ import {
 } from '../../../../shared/widgets/hooks/use_external_state';
 import { AppPopover } from '../../../../shared/widgets/popover/app_popover';
 import { PopoverItem, type PopoverMenuItem } from '../../../../shared/widgets/popover/popover_item';
+import { openScannedUser } from '../../../../shared/widgets/user/open_scanned_user';
 import { AppTabBar } from '../../../../shared/widgets/tabs/app_tab_bar';
 import { TabController } from '../../../../shared/widgets/tabs/tab_controller';
 import {
@@ -169,7 +171,15 @@ export function ConversationPage() {
       label: '扫一扫',
       onTap: () => {
         AppPopover.dismiss();
-        push('/app-scan');
+        void stack.push<ScanApplyFriendTargetModel>('/app-scan').then((target) => {
+          if (target && controller.isMounted)
+            void openScannedUser(stack, {
+              uid: target.uid,
+              displayName: target.name,
+              vercode: target.vercode,
+              isFriend: target.isFriend,
+            });
+        });
       },
     },
     {
