@@ -23,7 +23,7 @@ test.beforeEach(async ({ page }) => {
 
 async function openConversationTab(page: Page, name: string, username?: string) {
   await page.goto('/loginEntry');
-  await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   const login = await storeSignedInSession(page, {
     username: username ?? (await createTestAccount(page, name)),
   });
@@ -60,6 +60,9 @@ test('shows the tabs, the search box and a green latency once connected', async 
   expect(color).toBe('rgb(34, 197, 94)');
   await page.screenshot({ path: 'test-results/conversation-tab-light.png' });
 
+  // A pull on the empty list runs a refresh and closes again.
+  await pullToRefresh(page, page.getByLabel('会话列表'));
+  await expect(page.getByText('暂无会话')).toBeVisible();
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: 'test-results/conversation-tab-dark.png' });
   await page.emulateMedia({ colorScheme: 'light' });
@@ -102,11 +105,8 @@ test('a text moves its conversation to the top; a row opens the chat and its men
   });
   expect(sent.ok()).toBe(true);
   const row = rowOf(page, 'u10002');
-  // The list follows the IM session; a pull on the list syncs it as well.
-  await expect(async () => {
-    await pullToRefresh(page, page.getByLabel('会话列表'));
-    await expect(row).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
+  // The list follows the IM session: no pull needed.
+  await expect(row).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('message-list-item').first()).toHaveAttribute(
     'data-channel-id',
     'u10002',
@@ -158,12 +158,9 @@ test('a text to the answering account from another device moves 小安 up with i
   });
   expect(sent.ok()).toBe(true);
   const row = rowOf(page, 'u10004');
-  await expect(async () => {
-    await pullToRefresh(page, page.getByLabel('会话列表'));
-    await expect(row.getByTestId('conversation-preview')).toHaveText('小安收到：在吗', {
-      timeout: 2_000,
-    });
-  }).toPass({ timeout: 20_000 });
+  await expect(row.getByTestId('conversation-preview')).toHaveText('小安收到：在吗', {
+    timeout: 15_000,
+  });
   await expect(page.getByTestId('message-list-item').first()).toHaveAttribute(
     'data-channel-id',
     'u10004',

@@ -29,7 +29,7 @@ async function api(page: Page, token: string, method: 'GET' | 'POST', path: stri
 
 test('a friend request, the letter index and deleting the friend', async ({ page }) => {
   await page.goto('/loginEntry');
-  await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   const me = await storeSignedInSession(page, { username: await createTestAccount(page, '林一') });
   const other = await signInDemoAccount(page, await createTestAccount(page, '陈默'));
   await page.goto('/conversation');

@@ -7,7 +7,7 @@ import { agreeToPrivacyPolicyBeforeLoad, storeSignedInSession } from './support/
 test.beforeEach(async ({ page }) => {
   await agreeToPrivacyPolicyBeforeLoad(page);
   await page.goto('/loginEntry');
-  await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   await storeSignedInSession(page);
 });
 
