@@ -8,6 +8,7 @@ import { installImOfflineSyncServices } from './core/service/im_offline_sync_ins
 import { debugLog } from './core/utils/app_logger';
 import { MyApp } from './my_app';
 import { installImSession } from './core/service/im_session_startup';
+import { installCoreServices } from './core/service/core_service_wiring';
 
 export async function main(): Promise<void> {
   AppLifecycleCoordinatorPort.install(AppLifecycleCoordinator.instance);
@@ -15,6 +16,7 @@ export async function main(): Promise<void> {
   installImOfflineSyncServices({
     applyConnectivity: (types) => StartupTaskRunner.instance.applyConnectivity(types),
   });
+  installCoreServices();
   try {
     await AppBootstrap.initialize();
   } catch (error) {

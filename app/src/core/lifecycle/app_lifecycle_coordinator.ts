@@ -22,7 +22,7 @@ import {
   type ConversationSyncCompletedEvent,
   type ConversationSyncTrigger,
 } from '../ports/conversation_service_port';
-import { UserDecorationCache } from '../ports/decoration_caches_port';
+import { UserDecorationCache } from '../ports/user_decoration_cache_port';
 import { ImSession } from '../ports/im_session_port';
 import { JPushAccount, JPushService } from '../ports/jpush_port';
 import { NetworkStatusService } from '../ports/network_status_port';
@@ -201,7 +201,7 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
     this.removeConversationListener = ConversationService.current.addListener(
       this.onConversationUnreadChanged,
     );
-    this.syncCompletedSubscription ??= ConversationService.current.syncCompletedEvents.subscribe(
+    this.syncCompletedSubscription ??= ConversationService.current.syncCompletedStream.subscribe(
       (event) => this.onConversationSyncCompleted(event),
     );
   }
@@ -262,7 +262,7 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
 
   private async persistForBackground(): Promise<void> {
     try {
-      await ConversationService.current.persistSnapshot();
+      await ConversationService.current.flushSnapshotCache();
     } catch (error) {
       debugLog(`${TAG} 保存会话快照失败: ${describeError(error)}`);
     }
@@ -391,7 +391,7 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
   private runConversationSync(trigger: ConversationSyncTrigger): Promise<boolean> {
     if (this.conversationSyncRunning) return this.conversationSyncRunning;
     const running: Promise<boolean> = ConversationService.current
-      .requestSync({ trigger })
+      .requestSync(trigger)
       .catch(() => false)
       .finally(() => {
         if (this.conversationSyncRunning === running) this.conversationSyncRunning = null;

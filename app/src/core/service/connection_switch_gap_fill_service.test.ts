@@ -1,29 +1,36 @@
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { QXMsg } from 'quorvex_sdk';
-import { AppMonitorLog } from '../ports/app_monitor_log_port';
+import { AppMonitorService } from '../ports/app_monitor_port';
 import { ConversationService } from '../ports/conversation_service_port';
 import { ConnectionSwitchGapFillService } from './connection_switch_gap_fill_service';
 
 afterEach(() => {
   ConversationService.reset();
-  AppMonitorLog.reset();
+  AppMonitorService.reset();
 });
 
 function setup(lastSeqs: Record<string, number>) {
   ConversationService.install({
     ...ConversationService.current,
-    syncedConversations: Object.entries(lastSeqs).map(([channel_id, last_msg_seq]) => ({
-      channel_id,
-      channel_type: 1,
-      unread: 0,
-      timestamp: 0,
-      recents: [],
-      last_msg_seq,
-    })),
+    snapshot: {
+      conversations: Object.entries(lastSeqs).map(([channel_id, last_msg_seq]) => ({
+        channel_id,
+        channel_type: 1,
+        unread: 0,
+        timestamp: 0,
+        recents: [],
+        last_msg_seq,
+      })),
+    },
   });
   const lines: string[] = [];
-  AppMonitorLog.install({ logInfo: (_m, line) => void lines.push(line), logWarn: () => {} });
+  AppMonitorService.install({
+    report: async () => {},
+    setUserId: async () => {},
+    logInfo: (_m, line) => void lines.push(line),
+    logWarn: () => {},
+  });
   const calls: number[][] = [];
   const stream = new Subject<QXMsg>();
   const service = new ConnectionSwitchGapFillService({

@@ -4,8 +4,7 @@
 // sequences were skipped, and the skipped range is fetched and stored.
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import type { QXMsg } from 'quorvex_sdk';
-import { AppMonitorLog, ImSyncMonitorEvents } from '../ports/app_monitor_log_port';
-import { AppMonitorService } from '../ports/app_monitor_port';
+import { AppMonitorService, ImSyncMonitorEvents } from '../ports/app_monitor_port';
 import { ConversationService } from '../ports/conversation_service_port';
 import { ImMessageStreams } from '../ports/im_message_stream_port';
 import { OfflineMessageSyncService } from './offline_message_sync_service';
@@ -64,7 +63,7 @@ export class ConnectionSwitchGapFillService {
   arm(): void {
     this.lastSeqs.clear();
     this.handled.clear();
-    for (const item of ConversationService.current.syncedConversations) {
+    for (const item of ConversationService.current.snapshot.conversations) {
       if (item.channel_id.trim() === '') continue;
       this.lastSeqs.set(
         conversationKey(item.channel_id, item.channel_type),
@@ -91,7 +90,7 @@ export class ConnectionSwitchGapFillService {
   async fillGap(channelId: string, channelType: number, last: number, next: number): Promise<void> {
     const limit = Math.min(200, Math.max(1, next - last));
     const range = `[${last + 1},${next}]`;
-    AppMonitorLog.current.logInfo('IM-Sync', `gapfill ch=${channelId} ${range} limit=${limit}`);
+    AppMonitorService.current.logInfo('IM-Sync', `gapfill ch=${channelId} ${range} limit=${limit}`);
     try {
       await this.syncPage(channelId, channelType, next, last, limit);
     } catch (error) {
@@ -101,7 +100,7 @@ export class ConnectionSwitchGapFillService {
       });
       return;
     }
-    AppMonitorLog.current.logInfo('IM-Sync', `gapfill ch=${channelId} ${range} done`);
+    AppMonitorService.current.logInfo('IM-Sync', `gapfill ch=${channelId} ${range} done`);
     if (!this.filled.closed) this.filled.next({ channelId, channelType });
   }
 

@@ -1,15 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppMonitorLog } from '../ports/app_monitor_log_port';
+import { AppMonitorService } from '../ports/app_monitor_port';
 import { setLogSink } from '../utils/app_logger';
 import { HiveBoxSizeProbe, PROBED_BOXES } from './hive_box_size_probe';
 
-afterEach(() => AppMonitorLog.reset());
+afterEach(() => AppMonitorService.reset());
 
 async function probe(sizes: Record<string, number>, open = Object.keys(sizes)) {
   const lines: string[] = [];
   const warnings: string[] = [];
   const restore = setLogSink((line) => lines.push(line));
-  AppMonitorLog.install({ logInfo: () => {}, logWarn: (_m, text) => void warnings.push(text) });
+  AppMonitorService.install({
+    report: async () => {},
+    setUserId: async () => {},
+    logInfo: () => {},
+    logWarn: (_m, text) => void warnings.push(text),
+  });
   const instance = new HiveBoxSizeProbe({
     isOpen: (name) => open.includes(name),
     sizeOf: async (name) => sizes[name] ?? 0,

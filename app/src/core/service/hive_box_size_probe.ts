@@ -1,6 +1,6 @@
 // Once per process, measures how large the key-value boxes of the sync services and caches
 // have grown, logs the five largest and reports every box of 20 MiB or more.
-import { AppMonitorLog } from '../ports/app_monitor_log_port';
+import { AppMonitorService } from '../ports/app_monitor_port';
 import { Boxes } from '../../platform/box_store';
 import { debugLog, describeError } from '../utils/app_logger';
 
@@ -101,7 +101,7 @@ export class HiveBoxSizeProbe {
       debugLog(`[HiveBoxSize] top5: ${top.join(', ')}`);
       const oversized = sized.filter(([, bytes]) => bytes >= OVERSIZED_BOX_BYTES);
       if (oversized.length > 0) {
-        AppMonitorLog.current.logWarn(
+        AppMonitorService.current.logWarn(
           'IM-Sync',
           OVERSIZED_PREFIX +
             oversized.map(([name, bytes]) => formatBoxSize(name, bytes)).join(', '),

@@ -7,7 +7,6 @@ import { ConversationRowRefresh } from '../ports/conversation_row_refresh_port';
 import { HiveBoxSizeProbe as HiveBoxSizeProbePort } from '../ports/hive_box_size_probe_port';
 import { ImMessageStreams } from '../ports/im_message_stream_port';
 import { ImNetworkAvailable } from '../ports/im_network_available_port';
-import { OfflineMessageSyncService as ChannelRangeSyncPort } from '../ports/offline_message_sync_port';
 import { ConversationPrefetchService as ConversationPrefetchPort } from '../ports/im_history_cache_port';
 import {
   OfflineProtectionService as OfflineProtectionPort,
@@ -34,8 +33,9 @@ export interface ImOfflineSyncInstallOptions {
 }
 
 export function installImOfflineSyncServices(options: ImOfflineSyncInstallOptions): void {
-  OfflineMessageSyncPort.install(OfflineMessageSyncService.instance);
-  ChannelRangeSyncPort.install({
+  OfflineMessageSyncPort.install({
+    startForCurrentUser: () => OfflineMessageSyncService.instance.startForCurrentUser(),
+    cancelInFlight: () => OfflineMessageSyncService.instance.cancelInFlight(),
     syncChannelRange: (channelId, channelType, lowerExclusiveSeq, limit, upperSeq) =>
       OfflineMessageSyncService.instance.syncChannelRange(
         channelId,

@@ -26,8 +26,7 @@ import { isJsonObject, readText, type JsonMap } from '../model/common/value_read
 import { createApiHttpClient } from '../network/http_client_factory';
 import { isHttpClientError, type HttpClient } from '../network/http_client';
 import { bodyAsMap, bodyMessage } from '../network/response_body';
-import { AppMonitorLog, ImSyncMonitorEvents } from '../ports/app_monitor_log_port';
-import { AppMonitorService } from '../ports/app_monitor_port';
+import { AppMonitorService, ImSyncMonitorEvents } from '../ports/app_monitor_port';
 import { ConversationRowRefresh } from '../ports/conversation_row_refresh_port';
 import { debugLog, describeError } from '../utils/app_logger';
 
@@ -330,7 +329,7 @@ export class OfflineMessageSyncService {
       !this.isSyncContextCurrent(context.accountKey, context.generation) ||
       page.messages.length === 0
     ) {
-      AppMonitorLog.current.logInfo('IM-Sync', `${range} -> 0 条`);
+      AppMonitorService.current.logInfo('IM-Sync', `${range} -> 0 条`);
       return EMPTY_BATCH_RESULT;
     }
     const stored = await this.storeSyncedMessages(
@@ -341,7 +340,7 @@ export class OfflineMessageSyncService {
     if (!stored || !this.isSyncContextCurrent(context.accountKey, context.generation)) {
       return EMPTY_BATCH_RESULT;
     }
-    AppMonitorLog.current.logInfo('IM-Sync', `${range} -> ${page.messages.length} 条入库`);
+    AppMonitorService.current.logInfo('IM-Sync', `${range} -> ${page.messages.length} 条入库`);
     const [low, high] = seqRange(page.messages);
     return { storedCount: page.messages.length, minMessageSeq: low, maxMessageSeq: high };
   }

@@ -190,9 +190,18 @@ describe('B comes back after A sent 30 messages', () => {
     const subscription = gapFill.gapFilled.subscribe((chat) => filled.push(chat.channelId));
     ConversationService.install({
       ...ConversationService.current,
-      syncedConversations: [
-        { channel_id: C, channel_type: 1, unread: 0, timestamp: 0, recents: [], last_msg_seq: 12 },
-      ],
+      snapshot: {
+        conversations: [
+          {
+            channel_id: C,
+            channel_type: 1,
+            unread: 0,
+            timestamp: 0,
+            recents: [],
+            last_msg_seq: 12,
+          },
+        ],
+      },
     });
     gapFill.arm();
     // Three messages reached the server while the old link went down and never arrived.

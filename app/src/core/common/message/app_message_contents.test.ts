@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { QXContentRegistry, QXMsg, QXTextContent } from 'quorvex_sdk';
-import { AppContentType, registerAppContentTypes } from './im_content_types';
+import { AppContentType, registerAppMessageContents } from './app_message_contents';
 
 function registry(): QXContentRegistry {
   const r = new QXContentRegistry();
   r.registerBuiltInTypes();
-  registerAppContentTypes(r);
+  registerAppMessageContents(r);
   return r;
 }
 
