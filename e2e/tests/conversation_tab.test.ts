@@ -113,6 +113,11 @@ test('a text moves its conversation to the top; a row opens the chat and its men
   );
   await expect(row.getByTestId('conversation-preview')).toHaveText('晚上一起吃饭吗');
   await expect(row.getByTestId('unread-badge')).toHaveText('1');
+  // The live row knows no name for a stranger yet; a pull syncs the list with its users.
+  await expect(async () => {
+    await pullToRefresh(page, page.getByLabel('会话列表'));
+    await expect(row).toContainText('陈默', { timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
   await page.screenshot({ path: 'test-results/conversation-tab-row.png' });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: 'test-results/conversation-tab-row-dark.png' });
