@@ -40,7 +40,9 @@ test('important messages: select rows 1 and 3 and delete them', async ({ page })
   await expect(remove).toBeEnabled();
   await page.screenshot({ path: 'test-results/important-messages-edit.png' });
   await remove.click();
-  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+  const sheet = page.getByRole('dialog', { name: '你确定要删除吗?' });
+  await expect(sheet).toContainText('删除后无法恢复，你确定要删除所选事项吗?');
+  await sheet.getByRole('button', { name: '确认' }).click();
   await expect(page.getByRole('button', { name: '周子墨' })).toHaveCount(0);
   await expect(page.getByText('周子墨')).toBeVisible();
   await expect(page.getByText('林小雨')).toHaveCount(0);

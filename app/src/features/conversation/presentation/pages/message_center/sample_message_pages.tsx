@@ -13,7 +13,11 @@ import { textSize } from '../../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../../core/theme/app_theme_context';
 import { AppButton } from '../../../../../shared/widgets/app_button';
 import { AppCheckbox } from '../../../../../shared/widgets/app_checkbox';
-import { showConfirmDialog } from '../../../../../shared/widgets/confirm_dialog';
+import { AppBottomSheet } from '../../../../../shared/widgets/bottom_sheets/app_bottom_sheet';
+import {
+  popTopPopupRoute,
+  type PopupRouteHandle,
+} from '../../../../../shared/widgets/popup_routes';
 import { PullToRefreshList } from '../../../../../shared/widgets/refresh/pull_to_refresh_list';
 import {
   SAMPLE_GROUP,
@@ -207,10 +211,11 @@ function ImportantMessageListItem({
 export function ImportantMessagesPage() {
   const [state, setState] = useState(initialImportantState);
   const confirmDelete = async () => {
-    const yes = await showConfirmDialog(
-      '删除后无法恢复，你确定要删除所选事项吗?',
-      '你确定要删除吗?',
-    );
+    const yes = await AppBottomSheet.show<boolean>({
+      title: '你确定要删除吗?',
+      showCloseButton: false,
+      builder: (route) => <DeleteConfirmation route={route} />,
+    });
     if (yes === true) setState((s) => deleteSelected(s));
   };
   return (
@@ -252,6 +257,36 @@ export function ImportantMessagesPage() {
         <div style={{ height: 100 }} />
       </PullToRefreshList>
     </SamplePageFrame>
+  );
+}
+
+function DeleteConfirmation({ route }: { route: PopupRouteHandle<boolean> }) {
+  const theme = useAppTheme();
+  return (
+    <div style={{ textAlign: 'center', padding: '8px 0 16px' }}>
+      <div style={{ color: AppColors.textSecondary(theme), fontSize: textSize(14) }}>
+        删除后无法恢复，你确定要删除所选事项吗?
+      </div>
+      <div style={{ display: 'flex', gap: 12, marginTop: 24 }}>
+        <div style={{ flex: 1 }}>
+          <AppButton
+            text="取消"
+            type="secondary"
+            size="large"
+            fullWidth
+            onPressed={() => popTopPopupRoute(route, false)}
+          />
+        </div>
+        <div style={{ flex: 1 }}>
+          <AppButton
+            text="确认"
+            size="large"
+            fullWidth
+            onPressed={() => popTopPopupRoute(route, true)}
+          />
+        </div>
+      </div>
+    </div>
   );
 }
 
