@@ -18,7 +18,7 @@ async function openFile(page: Page, source: Record<string, unknown>): Promise<vo
   await page.goto('/loginEntry');
   await storeSignedInSession(page);
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'MainPage' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
   await page.evaluate((file) => {
     const hook = (window as unknown as { __orvaneRouter: RouterHook }).__orvaneRouter;
     void hook.push('/chat-file-detail', { source: file });

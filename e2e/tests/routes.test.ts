@@ -66,14 +66,14 @@ test.describe('signed in', () => {
 
     await page.reload();
     await expect(page).toHaveURL(/\/$/);
-    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
 
     await page.reload();
-    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
 
     await page.goto('/loginEntry');
     await expect(page).toHaveURL(/\/$/);
-    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
   });
 
   test('an unknown location shows the not-found page, which goes home', async ({ page }) => {
@@ -84,7 +84,7 @@ test.describe('signed in', () => {
     await expect(page.getByText('/nope?x=1', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: '返回首页' }).click();
     await expect(page).toHaveURL(/\/$/);
-    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
   });
 
   test('a pushed page hands its result to the caller, and browser Back closes the top page', async ({
@@ -93,7 +93,7 @@ test.describe('signed in', () => {
     await page.goto('/loginEntry');
     await storeSignedInSession(page);
     await page.goto('/');
-    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
 
     await page.evaluate(() => {
       window.__pendingResult = window.__orvaneRouter!.push(
@@ -107,7 +107,7 @@ test.describe('signed in', () => {
       return window.__pendingResult;
     });
     expect(value).toBe('saved');
-    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
 
     await page.evaluate(() => {
@@ -118,7 +118,7 @@ test.describe('signed in', () => {
 
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
-    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
     await expect(pageHeading(page, 'SettingsPage')).toHaveCount(0);
   });
 
@@ -126,7 +126,7 @@ test.describe('signed in', () => {
     await page.goto('/loginEntry');
     await storeSignedInSession(page);
     await page.goto('/');
-    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
     await page.evaluate(() => {
       void window.__orvaneRouter!.push('/candy-withdraw-result', {
         amount: 12.5,
@@ -139,6 +139,6 @@ test.describe('signed in', () => {
     await expect(pageHeading(page, 'CandyWithdrawResultPage')).toBeVisible();
     await expect(shownArguments(page)).toContainText('a@example.test');
     await page.goBack();
-    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
   });
 });

@@ -24,9 +24,12 @@ async function openSignedInHome(page: Page) {
   await page.goto('/loginEntry');
   await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   const login = await storeSignedInSession(page, { userData: (l) => ({ uid: l.uid }) });
+  // The main page refreshes the profile into the session, without a notification.
+  const profile = page.waitForResponse((r) => r.url().endsWith('/v1/user/profile') && r.ok());
   await page.reload();
   await expect(page).toHaveURL(/\/$/);
-  await expect(signedInLine(page)).toHaveText(`已登录：林晓（${login.uid}）`);
+  await profile;
+  await expect(signedInLine(page)).toContainText(login.uid);
   return login;
 }
 
@@ -38,9 +41,9 @@ function privatePath(): string {
 test('a restored session shows the nickname fetched from the profile', async ({ page }) => {
   const login = await openSignedInHome(page);
 
-  // Kept in the session: after a reload the nickname is there again.
+  // Kept in the session: after a reload the nickname is there.
   await page.reload();
-  await expect(signedInLine(page)).toContainText(`林晓（${login.uid}）`);
+  await expect(signedInLine(page)).toHaveText(`已登录：林晓（${login.uid}）`);
 });
 
 test('a profile answer that the session is no longer valid signs out to the login entry', async ({

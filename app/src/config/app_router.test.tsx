@@ -88,7 +88,7 @@ describe('AppRouter in the page', () => {
     expect(screen.getByRole('heading', { name: '页面未找到' })).toBeTruthy();
     expect(screen.getByText('/nope?x=1')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: '返回首页' }));
-    expect(screen.getByRole('heading', { name: 'MainPage' })).toBeTruthy();
+    expect(screen.getByRole('navigation', { name: '主导航' })).toBeTruthy();
     await waitFor(() => expect(window.location.pathname).toBe('/'));
   });
 
@@ -98,7 +98,7 @@ describe('AppRouter in the page', () => {
     act(() => {
       result = AppRouter.push<string>('/filing-info?from=test');
     });
-    const main = screen.getByRole('heading', { name: 'MainPage', hidden: true });
+    const main = screen.getByRole('navigation', { name: '主导航', hidden: true });
     expect(main.closest('.app-page')?.hasAttribute('hidden')).toBe(true);
     expect(screen.getByRole('heading', { name: 'FilingInfoPage' })).toBeTruthy();
     await waitFor(() => expect(window.location.search).toBe('?from=test'));
@@ -145,7 +145,7 @@ describe('AppRouter in the page', () => {
     openApp('/loginEntry');
     expect(screen.getByRole('heading', { name: '欢迎加入我们' })).toBeTruthy();
     await act(() => session.initialize());
-    expect(screen.getByRole('heading', { name: 'MainPage' })).toBeTruthy();
+    expect(screen.getByRole('navigation', { name: '主导航' })).toBeTruthy();
 
     act(() => {
       void AppRouter.push('/my-profile');

@@ -5,10 +5,12 @@ import type { ReactNode } from 'react';
 import type { StackRoute, StackRouteTable } from '../core/navigation/page_stack';
 import { realNameGate, topLevelRedirect } from '../core/navigation/route_guards';
 import type { RedirectGuardDeps } from '../core/navigation/route_guards';
+import { parseRouteLocation } from '../core/navigation/route_location';
 import type { RoutingState } from '../core/navigation/route_location';
 import type { PageTransition, RoutePage } from '../core/navigation/route_page';
 import { NotFoundPage } from '../shared/pages/not_found_page';
 import { PendingRoutePage } from '../shared/pages/pending_route_page';
+import { MainPage } from '../features/main/presentation/pages/main_page';
 import { SignedInHomePage } from '../shared/pages/signed_in_home_page';
 import { UnsupportedFeaturePage } from '../shared/pages/unsupported_feature_page';
 import { WebViewPage } from '../shared/pages/webview/webview_page';
@@ -259,8 +261,8 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/',
     name: 'main',
     pageTitle: 'MainPage',
-    render: (args) => (
-      <SignedInHomePage pageTitle="MainPage" routePath="/" routeName="main" args={args} />
+    render: () => (
+      <MainPage renderTab={renderMainTab} isKnownRoute={(path) => findAppRoute(path) !== null} />
     ),
   }),
   defineRoute({
@@ -736,6 +738,9 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/home',
     name: 'home',
     pageTitle: 'HomePage',
+    render: (args) => (
+      <SignedInHomePage pageTitle="HomePage" routePath="/home" routeName="home" args={args} />
+    ),
   }),
   defineRoute({
     path: '/conversation',
@@ -1010,6 +1015,12 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     decode: decodeChatImagePreviewArguments,
   }),
 ]);
+
+/** A tab page of the main page: the page its route builds, without a navigation extra. */
+function renderMainTab(locationText: string): ReactNode {
+  const location = parseRouteLocation(locationText);
+  return findAppRoute(location.path)?.build({ location, extra: undefined }).element ?? null;
+}
 
 const routesByPath: ReadonlyMap<string, AppRoute> = new Map(
   APP_ROUTES.map((route) => [route.path, route]),

@@ -13,6 +13,12 @@ const HOOK_NAMES = [
   '__orvaneRouter',
   '__orvaneApiProbe',
   '__orvaneOfflineProtectionState',
+  '__orvanePush',
+  '__orvaneImSession',
+  '__orvaneConversations',
+  '__orvaneVerificationPorts',
+  '__orvaneOfflineProtection',
+  '__orvaneFakeOfflineProtection',
 ];
 
 function builtText(dir: string): string {

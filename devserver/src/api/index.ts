@@ -19,6 +19,7 @@ import { registerSignInRoutes } from './sign_in_routes.ts';
 import { registerSignInTestControls } from './sign_in_test_controls.ts';
 import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
 import { registerAvatarRoutes, registerStorageFixtureControls } from './avatar_routes.ts';
+import { NoticeTable, registerNoticeRoutes, registerNoticeTestControls } from './notice_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -32,6 +33,8 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerAgreementPages(app);
   registerConversationSeeds(app, ctx);
   registerStorageFixtureControls(app, ctx);
+  const notices = new NoticeTable();
+  registerNoticeTestControls(app, notices);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -58,6 +61,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerOfflineSyncRoutes(api, ctx);
       registerFriendRoutes(api, ctx);
       registerAvatarRoutes(api, ctx);
+      registerNoticeRoutes(api, ctx, notices);
     },
     { prefix: API_PREFIX },
   );

@@ -20,7 +20,7 @@ export async function openScanner(page: Page, waitForPreview = true): Promise<vo
   await page.goto('/loginEntry');
   await storeSignedInSession(page);
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'MainPage' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
   await page.evaluate(() => {
     void (window as unknown as { __orvaneRouter: RouterHook }).__orvaneRouter.push('/app-scan');
   });

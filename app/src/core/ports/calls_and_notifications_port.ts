@@ -33,6 +33,9 @@ export interface MomentNotificationServicePort {
   clearAll(): Promise<void>;
   /** Every change: the full notice list. */
   readonly notifications: Observable<readonly MomentNotificationModel[]>;
+  /** Unread moment notices of the current user (the square tab's badge). */
+  readonly unreadCount: number;
+  readonly unreadCountStream: Observable<number>;
 }
 
 export const MomentNotificationService = createPort<MomentNotificationServicePort>(
@@ -58,12 +61,16 @@ export const MomentNotificationService = createPort<MomentNotificationServicePor
       throw new Error('互动消息服务尚未就绪');
     },
     notifications: NEVER,
+    unreadCount: 0,
+    unreadCountStream: NEVER,
   },
 );
 
 export interface FriendRequestNotificationServicePort {
   /** Removes the current friend-request banner and its timer. */
   dismissAll(): void;
+  /** The banner of a new friend request. */
+  show(request: { applyName: string; applyUid: string; remark: string }): void;
 }
 
 export const FriendRequestNotificationService = createPort<FriendRequestNotificationServicePort>(
@@ -71,6 +78,9 @@ export const FriendRequestNotificationService = createPort<FriendRequestNotifica
   {
     dismissAll() {
       portNotInstalled('FriendRequestNotificationService.dismissAll');
+    },
+    show() {
+      portNotInstalled('FriendRequestNotificationService.show');
     },
   },
 );

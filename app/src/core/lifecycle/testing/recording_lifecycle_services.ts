@@ -2,7 +2,7 @@
 // written to one list as "Service.operation", so a test reads the exact order across the
 // chain, the resets and the IM steps. An operation can be held (it waits until released)
 // or made to fail.
-import { Subject } from 'rxjs';
+import { NEVER, Subject } from 'rxjs';
 import { AppLockLifecycle } from '../../ports/app_lock_port';
 import {
   AgoraCallService,
@@ -174,9 +174,12 @@ export class LifecycleRecorder {
     this.put(MomentNotificationService, {
       ...MomentNotificationService.current,
       startForCurrentUser: op('MomentNotificationService.startForCurrentUser'),
+      unreadCount: 0,
+      unreadCountStream: NEVER,
     });
     this.put(FriendRequestNotificationService, {
       dismissAll: op('FriendRequestNotificationService.dismissAll'),
+      show: op('FriendRequestNotificationService.show'),
     });
     this.put(AgoraCallService, {
       endForSessionChange: op('AgoraCallService.endForSessionChange'),

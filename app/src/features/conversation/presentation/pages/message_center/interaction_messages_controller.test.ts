@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { NEVER, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import {
   MomentNotificationModel,
@@ -40,6 +40,8 @@ function fakeService(list: MomentNotificationModel[]) {
     rebuildFromFeed: vi.fn(async () => list),
     clearAll: vi.fn(async () => undefined),
     notifications: stream,
+    unreadCount: 0,
+    unreadCountStream: NEVER,
   };
   return { service, stream };
 }
