@@ -47,7 +47,7 @@ test('the hub shows four tabs and the raised button, and switches between them',
 
   await tab(page, '会话').click();
   await expect(tab(page, '会话')).toHaveAttribute('aria-current', 'page');
-  await expect(shownTab(page).getByRole('heading', { name: 'ConversationPage' })).toBeVisible();
+  await expect(shownTab(page).getByTestId('conversation-page')).toBeVisible();
 
   // The raised button opens publishing; back returns to the same tab.
   await button.click();
@@ -56,7 +56,7 @@ test('the hub shows four tabs and the raised button, and switches between them',
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
   await expect(tab(page, '会话')).toHaveAttribute('aria-current', 'page');
-  await expect(shownTab(page).getByRole('heading', { name: 'ConversationPage' })).toBeVisible();
+  await expect(shownTab(page).getByTestId('conversation-page')).toBeVisible();
 });
 
 test('a tab page keeps its state while another tab is shown', async ({ page }) => {

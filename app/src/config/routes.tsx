@@ -38,6 +38,15 @@ import { LoginEntryPage } from '../features/auth/login/presentation/pages/login_
 import { PasswordLoginPage } from '../features/auth/login/presentation/pages/password_login_page';
 import { PhoneLoginPage } from '../features/auth/login/presentation/pages/phone_login_page';
 import { VerificationPage } from '../features/auth/shared/pages/verification_page';
+import './conversation_route_extras';
+import { ConversationPage } from '../features/conversation/presentation/pages/conversation_page';
+import { InteractionMessagesPage } from '../features/conversation/presentation/pages/message_center/interaction_messages_page';
+import {
+  AtMePage,
+  CommentsPage,
+  ImportantMessagesPage,
+} from '../features/conversation/presentation/pages/message_center/sample_message_pages';
+import { MessageSearchPage } from '../features/conversation/presentation/pages/message_center/message_search_page';
 import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
@@ -285,11 +294,13 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'messageSearch',
     pageTitle: 'MessageSearchPage',
     decode: decodeMessageSearchArguments,
+    render: (args) => <MessageSearchPage type={args.searchType} />,
   }),
   defineRoute({
     path: '/at-me',
     name: 'atMe',
     pageTitle: 'AtMePage',
+    render: () => <AtMePage />,
   }),
   defineRoute({
     path: '/new-friend-review',
@@ -306,16 +317,19 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/important-messages',
     name: 'importantMessages',
     pageTitle: 'ImportantMessagesPage',
+    render: () => <ImportantMessagesPage />,
   }),
   defineRoute({
     path: '/comments',
     name: 'comments',
     pageTitle: 'CommentsPage',
+    render: () => <CommentsPage />,
   }),
   defineRoute({
     path: '/interaction-messages',
     name: 'interactionMessages',
     pageTitle: 'InteractionMessagesPage',
+    render: () => <InteractionMessagesPage />,
   }),
   defineRoute({
     path: '/chat',
@@ -741,6 +755,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/conversation',
     name: 'conversation',
     pageTitle: 'ConversationPage',
+    render: () => <ConversationPage />,
   }),
   defineRoute({
     path: '/square',

@@ -59,6 +59,8 @@ export interface ImInjectedMessage {
   redDot?: boolean;
   /** Delivered only, never kept (commands, signals). */
   transient?: boolean;
+  /** Sent as if from another device of the sender: the demo account answers it as well. */
+  fromOwnDevice?: boolean;
 }
 
 /**
@@ -163,6 +165,7 @@ export class ImMessageRouter {
       ? this.transient(base)
       : this.host.store.saveForDelivery(base, base.channelID).message;
     this.fanOut(stored, message.transient ?? false, undefined);
+    if (message.fromOwnDevice && !message.transient) this.answerAsBot(stored);
     return stored;
   }
 

@@ -12,6 +12,8 @@ interface TextBody {
   from?: unknown;
   to?: unknown;
   text?: unknown;
+  /** The sender's other device sent it: the answering demo account replies. */
+  fromOwnDevice?: unknown;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -46,6 +48,7 @@ export function registerImTestRoutes(app: FastifyInstance, im: () => ImServer | 
       fromUID: from,
       toUID: to,
       payload: { type: 1, content, timestamp: Date.now() },
+      fromOwnDevice: req.body?.fromOwnDevice === true,
     });
     return { status: 200, messageId: String(stored.messageID), messageSeq: stored.messageSeq };
   });

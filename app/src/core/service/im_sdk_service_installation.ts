@@ -21,6 +21,7 @@ import { ImConnectProtocolController } from './im_connect_protocol_controller';
 import { currentLifecycleState, ImSdkService, setDefaultImSdkServiceDeps } from './im_sdk_service';
 import { NetworkStatusService } from './network_status_service';
 import { QXIM as QXIMEntry } from 'quorvex_sdk';
+import { ImConnectionLatency } from '../ports/im_connection_latency_port';
 
 const LOGIN_ENTRY = '/loginEntry';
 
@@ -107,6 +108,14 @@ export function installImSdkServicePorts(service: () => ImSdkService): void {
       QXIMEntry.instance.connectionManager.addOnConnectionStatus(key, listener),
     removeConnectionStatusListener: (key) =>
       QXIMEntry.instance.connectionManager.removeOnConnectionStatus(key),
+  });
+  ImConnectionLatency.install({
+    get latencyMs() {
+      return QXIMEntry.instance.connectionManager.rtt.value;
+    },
+    addLatencyListener: (listener) =>
+      QXIMEntry.instance.connectionManager.rtt.addListener(() => listener()),
+    sendPing: () => QXIMEntry.instance.connectionManager.sendPing(),
   });
   ImConnectProtocolPort.install({
     load: () => ImConnectProtocolController.instance.loadSavedProtocol(),

@@ -172,6 +172,7 @@ export class LifecycleRecorder {
     });
     this.put(GroupMemberSyncService, reset('GroupMemberSyncService'));
     this.put(MomentNotificationService, {
+      ...MomentNotificationService.current,
       startForCurrentUser: op('MomentNotificationService.startForCurrentUser'),
       unreadCount: 0,
       unreadCountStream: NEVER,

@@ -180,5 +180,5 @@ function PopoverBubble({
 }
 
 /** Flutter-like elastic-out, sampled for CSS. */
-const ELASTIC_OUT =
+export const ELASTIC_OUT =
   'linear(0, 0.313, 0.685, 1, 1.198, 1.273, 1.25, 1.172, 1.079, 1, 0.95, 0.932, 0.938, 0.957, 0.98, 1, 1.012, 1.017, 1.016, 1.011, 1.005, 1, 0.997, 0.996, 0.996, 0.997, 0.999, 1, 1.001, 1.001, 1)';

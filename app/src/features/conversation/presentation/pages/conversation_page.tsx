@@ -1,0 +1,318 @@
+// The messages tab of the hub (also "/conversation"): the header with the connection banner,
+// the "消息"/"好友" switch and the add button, over the conversation list and the friend list.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FriendListProvider } from '../../../../core/common/provider/friend_list_provider';
+import { ImConnectionProvider } from '../../../../core/common/provider/im_connection_provider';
+import { NewFriendNoticeProvider } from '../../../../core/common/provider/new_friend_notice_provider';
+import type { ConversationListItemModel } from '../../../../core/model/conversation/conversation_list_item_model';
+import type { FriendSyncModel } from '../../../../core/model/friend/friend_sync_model';
+import { friendDisplayName } from '../../../../core/model/friend/friend_sync_rules';
+import type { ScanApplyFriendTargetModel } from '../../../../core/model/friend/friend_apply_item_model';
+import { usePageStack } from '../../../../core/navigation/page_context';
+import { ImConnectionLatency } from '../../../../core/ports/im_connection_latency_port';
+import { ConversationService } from '../../../../core/service/conversation_service';
+import { CustomerServiceService } from '../../../../core/service/customer_service_service';
+import { FriendService } from '../../../../core/service/friend_service';
+import { ImSdkService } from '../../../../core/service/im_sdk_service';
+import { AppColors } from '../../../../core/theme/colors/app_colors';
+import { useAppTheme } from '../../../../core/theme/app_theme_context';
+import { AppIconButton } from '../../../../shared/widgets/app_icon_button';
+import { showConfirmDialog } from '../../../../shared/widgets/confirm_dialog';
+import {
+  useBehaviorValue,
+  useListenable,
+} from '../../../../shared/widgets/hooks/use_external_state';
+import { AppPopover } from '../../../../shared/widgets/popover/app_popover';
+import { PopoverItem, type PopoverMenuItem } from '../../../../shared/widgets/popover/popover_item';
+import { openScannedUser } from '../../../../shared/widgets/user/open_scanned_user';
+import { AppTabBar } from '../../../../shared/widgets/tabs/app_tab_bar';
+import { TabController } from '../../../../shared/widgets/tabs/tab_controller';
+import {
+  showErrorToast,
+  showSuccessToast,
+  showToast,
+} from '../../../../shared/widgets/toast/app_toast';
+import {
+  ConversationPageController,
+  FRIEND_MENU_ENTRIES,
+  conversationMenuEntries,
+  userProfileLocation,
+} from './conversation_page_controller';
+import { avatarUrlOrEmpty, friendChatRow } from './widgets/friend_rows';
+import {
+  AddContactIcon,
+  AddCircleIcon,
+  GroupChatIcon,
+  ScanIcon,
+} from './widgets/conversation_icons';
+import { ConnectionBanner } from './widgets/connection_banner';
+import { ConversationsTab } from './widgets/conversations_tab';
+import { FriendsTab } from './widgets/friends_tab';
+import { isOfficialRow } from './widgets/message_list_item';
+import { closeRowMenu, showRowMenu } from './widgets/row_context_menu';
+import type { ScreenRect } from './widgets/row_menu_placement';
+
+function createController(push: (location: string, extra?: unknown) => Promise<unknown>) {
+  const friendService = new FriendService();
+  return new ConversationPageController({
+    sendPing: () => ImConnectionLatency.current.sendPing(),
+    deleteFriend: (uid) => friendService.deleteFriend(uid),
+    push,
+    confirm: async (message, title, confirmText) =>
+      (await showConfirmDialog(message, title, confirmText ? { confirmText } : {})) === true,
+    toast: (message) => showToast(message),
+    successToast: showSuccessToast,
+    errorToast: (message) => showErrorToast(message),
+    createProviders: () => ({
+      friends: new FriendListProvider(),
+      connection: new ImConnectionProvider(),
+      newFriends: new NewFriendNoticeProvider(),
+    }),
+  });
+}
+
+export function ConversationPage() {
+  const theme = useAppTheme();
+  const stack = usePageStack();
+  const [controller] = useState(() =>
+    createController((location, extra) => stack.push(location, extra)),
+  );
+  const [tabs] = useState(() => new TabController(2));
+  const addButton = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    controller.init();
+    const subscription = tabs.state.subscribe((s) => {
+      // The tab counts as changed once its animation has settled.
+      if (s.animationValue === s.index) controller.selectTab(s.index);
+    });
+    return () => {
+      subscription.unsubscribe();
+      closeRowMenu('conversation');
+      closeRowMenu('friend');
+      controller.dispose();
+      tabs.dispose();
+    };
+  }, [controller, tabs]);
+
+  const state = useBehaviorValue(controller.state);
+  const tabState = useBehaviorValue(tabs.state);
+  const providers = controller.providers as {
+    friends: FriendListProvider;
+    connection: ImConnectionProvider;
+    newFriends: NewFriendNoticeProvider;
+  };
+  const pending = useListenable(
+    providers.newFriends,
+    useCallback(() => providers.newFriends.pendingCount, [providers.newFriends]),
+  );
+  const conversations = ConversationService.instance;
+  const push = (location: string) => void stack.push(location);
+
+  const openConversation = (row: ConversationListItemModel) => {
+    void controller.openChat(row).catch(() => undefined);
+  };
+  const conversationMenu = (row: ConversationListItemModel, rect: ScreenRect) =>
+    showRowMenu('conversation', {
+      anchor: rect,
+      entries: conversationMenuEntries(row),
+      label: '会话操作',
+      onOpen: () => controller.highlightChannel(row.channelId),
+      onDismiss: () => controller.highlightChannel(null),
+      onSelected: (id) => void controller.runConversationAction(id, row),
+    });
+  const friendMenu = (friend: FriendSyncModel, rect: ScreenRect) => {
+    const name = friendDisplayName(friend);
+    showRowMenu('friend', {
+      anchor: rect,
+      entries: FRIEND_MENU_ENTRIES,
+      redIds: ['delete'],
+      label: '好友操作',
+      onOpen: () => controller.highlightFriend(friend.uid),
+      onDismiss: () => controller.highlightFriend(null),
+      onSelected: (id) => {
+        if (id === 'remark') {
+          const query = new URLSearchParams({
+            userId: friend.uid,
+            userName: name,
+            avatarUrl: avatarUrlOrEmpty(friend.uid),
+          });
+          push(`/friend-settings?${query.toString()}`);
+        } else void controller.deleteFriend(friend.uid, name);
+      },
+    });
+  };
+  const openFriendChat = (friend: FriendSyncModel) =>
+    openConversation(friendChatRow(friend, conversations));
+  const openCustomerService = () =>
+    void controller.openCustomerServiceChat(() =>
+      CustomerServiceService.instance.openCustomerServiceChat(
+        async (row) => {
+          await stack.push(
+            `/chat?userId=${encodeURIComponent(row.channelId)}&userName=${encodeURIComponent(row.channelName)}&channelType=${row.channelType}`,
+            row,
+          );
+        },
+        (id, type) => conversations.setActiveChatTarget(id, type),
+        () => conversations.clearActiveChatTarget(),
+      ),
+    );
+
+  const headerMenu: PopoverMenuItem[] = [
+    {
+      icon: (size, color) => <GroupChatIcon size={size} color={color} />,
+      label: '发起群聊',
+      onTap: () => {
+        AppPopover.dismiss();
+        push('/start-group-chat');
+      },
+    },
+    {
+      icon: (size, color) => <ScanIcon size={size} color={color} />,
+      label: '扫一扫',
+      onTap: () => {
+        AppPopover.dismiss();
+        void stack.push<ScanApplyFriendTargetModel>('/app-scan').then((target) => {
+          if (target && controller.isMounted)
+            void openScannedUser(stack, {
+              uid: target.uid,
+              displayName: target.name,
+              vercode: target.vercode,
+              isFriend: target.isFriend,
+            });
+        });
+      },
+    },
+    {
+      icon: (size, color) => <AddContactIcon size={size} color={color} />,
+      label: '添加好友',
+      onTap: () => {
+        AppPopover.dismiss();
+        push('/add-friend');
+      },
+    },
+  ];
+  const textPrimary = AppColors.textPrimary(theme);
+
+  return (
+    <div
+      data-testid="conversation-page"
+      style={{
+        height: '100%',
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background(theme),
+        color: textPrimary,
+      }}
+    >
+      <header
+        style={{
+          flex: 'none',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          background: AppColors.background(theme),
+        }}
+      >
+        <div style={{ height: 56, padding: '0 22px', display: 'flex', alignItems: 'center' }}>
+          <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-start', minWidth: 0 }}>
+            <ConnectionBanner
+              connection={providers.connection}
+              reconnect={() => void ImSdkService.instance.reconnect({ manual: true })}
+            />
+          </div>
+          <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+            <AppTabBar
+              titles={['消息', '好友']}
+              dotFlags={[false, pending >= 1]}
+              controller={tabs}
+              selectedColor={textPrimary}
+              fill
+              customStyle
+              label="会话分栏"
+            />
+          </div>
+          <div ref={addButton} style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
+            {tabState.index === 0 ? (
+              <AppIconButton
+                tooltip="添加"
+                icon={<AddCircleIcon size={18} color={textPrimary} />}
+                customSize={32}
+                iconSize={18}
+                padding={0}
+                showBackground={false}
+                showBorder={false}
+                onPressed={() => {
+                  if (addButton.current)
+                    AppPopover.show(addButton.current, <PopoverItem items={headerMenu} />, 140, {
+                      useFrostedStyle: true,
+                      label: '添加菜单',
+                    });
+                }}
+              />
+            ) : (
+              <AppIconButton
+                tooltip="新朋友"
+                icon={<AddContactIcon size={18} color={textPrimary} />}
+                customSize={32}
+                iconSize={18}
+                padding={0}
+                showBackground={false}
+                showBorder={false}
+                onPressed={() => push('/new-friend-review')}
+              />
+            )}
+          </div>
+        </div>
+      </header>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            width: '200%',
+            transform: `translateX(${-50 * tabState.animationValue}%)`,
+          }}
+        >
+          <div
+            style={{ width: '50%', height: '100%', flex: 'none', overflow: 'hidden' }}
+            aria-hidden={tabState.index !== 0}
+          >
+            <ConversationsTab
+              conversations={conversations}
+              highlightedChannelId={state.highlightedChannelId}
+              onRefresh={() => controller.handleRefresh()}
+              onSearch={() => push('/message-search?type=message')}
+              onOpen={openConversation}
+              onAvatarTap={(row) => {
+                if (row.channelType === 2 || isOfficialRow(row)) openConversation(row);
+                else if (!row.isCustomerService) push(userProfileLocation(row.channelId));
+              }}
+              onLongPress={conversationMenu}
+            />
+          </div>
+          <div
+            style={{ width: '50%', height: '100%', flex: 'none', overflow: 'hidden' }}
+            aria-hidden={tabState.index !== 1}
+          >
+            <FriendsTab
+              key={state.accountEpoch}
+              friends={providers.friends}
+              newFriends={providers.newFriends}
+              highlightedFriendUid={state.highlightedFriendUid}
+              headerHeight={state.friendsHeaderHeight}
+              isOpeningCustomerService={state.openingCustomerService}
+              onHeaderHeight={(h) => controller.setFriendsHeaderHeight(h)}
+              onDragLetter={(letter) => controller.setDragLetter(letter)}
+              onRefresh={() => controller.handleRefresh()}
+              onOpenChat={openFriendChat}
+              onLongPress={friendMenu}
+              onOpenCustomerService={openCustomerService}
+              push={push}
+              profileLocation={userProfileLocation}
+            />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

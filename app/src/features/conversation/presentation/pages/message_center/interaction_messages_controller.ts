@@ -1,0 +1,225 @@
+// The interaction notices page: the notices of one kind from the moment notice service, the
+// serialised loads, the clear, and the texts of a row.
+import { BehaviorSubject, type Subscription } from 'rxjs';
+import { AuthSession } from '../../../../../core/auth/auth_session';
+import type {
+  MomentNotificationModel,
+  MomentNotificationType,
+} from '../../../../../core/model/moment/moment_notification_model';
+import {
+  MomentNotificationService,
+  type MomentNotificationServicePort,
+} from '../../../../../core/ports/calls_and_notifications_port';
+import { stripExceptionPrefix } from '../../../../../shared/widgets/toast/app_toast';
+
+export type InteractionFilterType = 'all' | 'like' | 'comment' | 'mention';
+
+export const INTERACTION_FILTERS: ReadonlyArray<{ filter: InteractionFilterType; label: string }> =
+  [
+    { filter: 'all', label: '全部互动消息' },
+    { filter: 'like', label: '收到的赞' },
+    { filter: 'comment', label: '收到的评论' },
+    { filter: 'mention', label: '提到我' },
+  ];
+
+export const PAGE_SIZE = 20;
+
+export function typeOfFilter(filter: InteractionFilterType): MomentNotificationType | undefined {
+  return filter === 'all' ? undefined : filter;
+}
+
+export function actionTextOf(type: MomentNotificationType): string {
+  switch (type) {
+    case 'like':
+      return '赞了你的动态';
+    case 'comment':
+      return '评论了你的动态';
+    case 'mention':
+      return '提到了你';
+    case 'reward':
+      return '打赏了你';
+    case 'favorite':
+      return '收藏了你的动态';
+    default:
+      return '与你有新的互动';
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const ZONED = /(Z|[+-]\d{2}:?\d{2})$/i;
+
+/** "刚刚", minutes, hours, days ago, else "MM月DD日 HH:mm" of the parsed value. */
+export function formatInteractionTime(createdAt: string, now: Date = new Date()): string {
+  const text = createdAt.trim();
+  const parsed = /^\d{4}-\d{2}-\d{2}/.test(text) ? new Date(text) : new Date(Number.NaN);
+  if (Number.isNaN(parsed.getTime())) return createdAt;
+  const d = now.getTime() - parsed.getTime();
+  const minute = 60_000;
+  if (d < minute) return '刚刚';
+  if (d < 60 * minute) return `${Math.floor(d / minute)}分钟前`;
+  if (d < 24 * 60 * minute) return `${Math.floor(d / (60 * minute))}小时前`;
+  const days = Math.floor(d / (24 * 60 * minute));
+  if (days < 7) return `${days}天前`;
+  const utc = ZONED.test(text);
+  const month = utc ? parsed.getUTCMonth() : parsed.getMonth();
+  const day = utc ? parsed.getUTCDate() : parsed.getDate();
+  const hour = utc ? parsed.getUTCHours() : parsed.getHours();
+  const min = utc ? parsed.getUTCMinutes() : parsed.getMinutes();
+  return `${pad(month + 1)}月${pad(day)}日 ${pad(hour)}:${pad(min)}`;
+}
+
+/** The filter menu under the title: 188 wide, kept 16 from both edges, arrow at the title. */
+export function placeFilterMenu(
+  anchor: { left: number; width: number; bottom: number },
+  screenWidth: number,
+) {
+  const centre = anchor.left + anchor.width / 2;
+  const left = Math.min(Math.max(centre - 94, 16), screenWidth - 204);
+  const arrowX = Math.min(Math.max(centre - left, 22), 166);
+  return { left, top: anchor.bottom + 8, arrowX, width: 188 };
+}
+
+export interface InteractionState {
+  readonly filter: InteractionFilterType;
+  readonly notices: readonly MomentNotificationModel[];
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly hasMore: boolean;
+  readonly failed: boolean;
+  readonly errorText: string | null;
+}
+
+export interface InteractionDeps {
+  service: () => MomentNotificationServicePort;
+  accessToken: () => string;
+}
+
+export class InteractionMessagesController {
+  readonly state = new BehaviorSubject<InteractionState>({
+    filter: 'all',
+    notices: [],
+    loading: false,
+    loadingMore: false,
+    hasMore: true,
+    failed: false,
+    errorText: null,
+  });
+  private readonly deps: InteractionDeps;
+  private shown = false;
+  private subscription: Subscription | null = null;
+  /** Length of the list the last load-more started from; a load that adds nothing stops paging. */
+  private loadMoreFrom: number | null = null;
+
+  constructor(deps: Partial<InteractionDeps> = {}) {
+    this.deps = {
+      service: deps.service ?? (() => MomentNotificationService.current),
+      accessToken: deps.accessToken ?? (() => AuthSession.resolvedAccessToken),
+    };
+  }
+
+  private patch(changes: Partial<InteractionState>): void {
+    if (this.shown) this.state.next({ ...this.state.value, ...changes });
+  }
+
+  private filtered(list: readonly MomentNotificationModel[], filter = this.state.value.filter) {
+    const type = typeOfFilter(filter);
+    return type === undefined ? list : list.filter((n) => n.type === type);
+  }
+
+  private withList(notices: readonly MomentNotificationModel[]): Partial<InteractionState> {
+    let hasMore = notices.length >= PAGE_SIZE;
+    if (this.loadMoreFrom !== null && notices.length <= this.loadMoreFrom) hasMore = false;
+    return { notices, hasMore };
+  }
+
+  async init(): Promise<void> {
+    this.shown = true;
+    const service = this.deps.service();
+    this.subscription = service.notifications.subscribe((list) => {
+      this.patch({ ...this.withList(this.filtered(list)), loading: false, loadingMore: false });
+    });
+    try {
+      await service.startForCurrentUser();
+      await service.markAllRead();
+      const cached = await service.notificationsOfType(typeOfFilter(this.state.value.filter));
+      if (cached.length > 0)
+        this.patch({ ...this.withList(cached), failed: false, errorText: null });
+    } catch {
+      // The load below reports what fails.
+    }
+    await this.load(true);
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+  }
+
+  async load(refresh: boolean, filter?: InteractionFilterType): Promise<void> {
+    const s = this.state.value;
+    if (s.loading || s.loadingMore) return;
+    if (this.deps.accessToken().trim() === '') {
+      this.patch({ failed: true, errorText: '登录状态已失效' });
+      return;
+    }
+    const current = filter ?? s.filter;
+    if (refresh) this.loadMoreFrom = null;
+    else this.loadMoreFrom = s.notices.length;
+    this.patch({
+      filter: current,
+      loading: refresh,
+      loadingMore: !refresh,
+      failed: false,
+      errorText: null,
+      ...(refresh ? { notices: [] } : {}),
+    });
+    const service = this.deps.service();
+    try {
+      if (refresh) {
+        const cached = await service.notificationsOfType(typeOfFilter(current));
+        if (cached.length > 0) this.patch(this.withList(cached));
+      }
+      const rebuilt = await service.rebuildFromFeed();
+      if (!this.shown) return;
+      this.patch({
+        ...this.withList(this.filtered(rebuilt, current)),
+        loading: false,
+        loadingMore: false,
+      });
+    } catch (error) {
+      this.patch({
+        loading: false,
+        loadingMore: false,
+        failed: true,
+        errorText: stripExceptionPrefix(error),
+      });
+    }
+  }
+
+  async refresh(): Promise<void> {
+    await this.deps
+      .service()
+      .rebuildFromFeed()
+      .catch(() => []);
+    await this.load(true);
+  }
+
+  async loadMore(): Promise<void> {
+    const s = this.state.value;
+    if (!s.hasMore || s.loading || s.loadingMore) return;
+    await this.load(false);
+  }
+
+  async chooseFilter(filter: InteractionFilterType): Promise<void> {
+    if (filter === this.state.value.filter) return;
+    await this.load(true, filter);
+  }
+
+  /** Clears after the dialog said yes; answers whether the notices are gone. */
+  async clearAll(): Promise<boolean> {
+    await this.deps.service().clearAll();
+    this.patch({ notices: [], hasMore: false });
+    return true;
+  }
+}

@@ -1,0 +1,22 @@
+// Scrolls an element to a position over a duration with the ease-out-cubic curve; a new
+// animation of the same element replaces the running one.
+
+const running = new WeakMap<HTMLElement, number>();
+
+export function easeOutCubic(t: number): number {
+  return 1 - Math.pow(1 - t, 3);
+}
+
+export function animateScrollTo(element: HTMLElement, target: number, durationMs: number): void {
+  const previous = running.get(element);
+  if (previous !== undefined) cancelAnimationFrame(previous);
+  const from = element.scrollTop;
+  const started = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - started) / durationMs);
+    element.scrollTop = from + (target - from) * easeOutCubic(t);
+    if (t < 1) running.set(element, requestAnimationFrame(step));
+    else running.delete(element);
+  };
+  running.set(element, requestAnimationFrame(step));
+}

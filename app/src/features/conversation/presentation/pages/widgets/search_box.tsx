@@ -1,0 +1,32 @@
+// The tab headers' search box: a field that takes no input and opens the search page on tap.
+import { AppColors } from '../../../../../core/theme/colors/app_colors';
+import { textSize } from '../../../../../core/theme/app_text_styles';
+import { useAppTheme } from '../../../../../core/theme/app_theme_context';
+import { SearchIcon } from './conversation_icons';
+
+export function SearchBox({ hint, onTap }: { hint: string; onTap: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <button
+      type="button"
+      aria-label={hint}
+      onClick={onTap}
+      style={{
+        all: 'unset',
+        cursor: 'pointer',
+        boxSizing: 'border-box',
+        width: '100%',
+        height: 40,
+        borderRadius: 20,
+        background: AppColors.fillSubtle(theme),
+        display: 'flex',
+        alignItems: 'center',
+        paddingLeft: 12,
+        gap: 8,
+      }}
+    >
+      <SearchIcon size={20} color={AppColors.textHint(theme)} />
+      <span style={{ fontSize: textSize(14), color: AppColors.textHint(theme) }}>{hint}</span>
+    </button>
+  );
+}

@@ -1,0 +1,77 @@
+import { createHash } from 'node:crypto';
+import { test, expect, type Page } from '@playwright/test';
+import {
+  agreeToPrivacyPolicyBeforeLoad,
+  createTestAccount,
+  signInDemoAccount,
+  storeSignedInSession,
+} from './support/session';
+
+// The friends tab: a friend request puts a dot on "好友" and a count on "新朋友"; the friend
+// is listed under its letter with the index; deleting asks, says so and removes the row.
+
+test.beforeEach(async ({ page }) => {
+  await agreeToPrivacyPolicyBeforeLoad(page);
+});
+
+const vercodeOf = (uid: string) =>
+  createHash('sha256').update(`orvane-vercode:${uid}`).digest('hex').slice(0, 12);
+
+async function api(page: Page, token: string, method: 'GET' | 'POST', path: string, data?: object) {
+  const response = await page.request.fetch(`/v1${path}`, {
+    method,
+    headers: { token },
+    data,
+  });
+  expect(response.ok()).toBe(true);
+  return response.json() as Promise<unknown>;
+}
+
+test('a friend request, the letter index and deleting the friend', async ({ page }) => {
+  await page.goto('/loginEntry');
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
+  const me = await storeSignedInSession(page, { username: await createTestAccount(page, '林一') });
+  const other = await signInDemoAccount(page, await createTestAccount(page, '陈默'));
+  await page.goto('/conversation');
+  await expect(page.getByLabel('IM 连接')).toHaveText(/^\d+ms$|^检测中$/, { timeout: 15_000 });
+
+  await api(page, other.token, 'POST', '/friend/apply', {
+    to_uid: me.uid,
+    vercode: vercodeOf(me.uid),
+  });
+  const friendsTab = page.getByRole('tab', { name: '好友' });
+  await expect(friendsTab.locator('[data-tab-badge="dot"]')).toBeVisible({ timeout: 10_000 });
+  await friendsTab.click();
+  const newFriends = page.getByRole('button', { name: '新朋友' });
+  await expect(newFriends.getByTestId('quick-action-badge')).toHaveText('1');
+  await page.screenshot({ path: 'test-results/friends-tab-request.png' });
+
+  const applies = (await api(page, me.token, 'GET', '/friend/apply')) as Array<{ token: string }>;
+  await api(page, me.token, 'POST', '/friend/sure', { token: applies[0]!.token });
+  const row = page.locator(`[data-testid="friend-list-item"][data-uid="${other.uid}"]`);
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('region', { name: '字母 C' })).toContainText('陈默');
+  const index = page.getByRole('navigation', { name: '字母索引' });
+  await expect(index).toContainText('C');
+  await page.screenshot({ path: 'test-results/friends-tab-list.png' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: 'test-results/friends-tab-dark.png' });
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + 200, box.y + box.height / 2);
+  await page.mouse.down();
+  const menu = page.getByRole('menu', { name: '好友操作' });
+  await expect(menu).toBeVisible();
+  await page.mouse.up();
+  await expect(menu.getByRole('menuitem')).toHaveText(['设置备注和标签', '删除好友']);
+  await expect(row).toHaveAttribute('data-highlighted', 'true');
+  await page.screenshot({ path: 'test-results/friends-tab-menu.png' });
+  await menu.getByRole('menuitem', { name: '删除好友' }).click();
+  const dialog = page.getByRole('dialog', { name: '删除好友' });
+  await expect(dialog).toContainText('确定要删除好友"陈默"吗？');
+  await dialog.getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('已删除好友')).toBeVisible();
+  await expect(row).toHaveCount(0);
+  await expect(page.getByText('暂无好友')).toBeVisible();
+});
