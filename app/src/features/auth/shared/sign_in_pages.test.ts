@@ -3,7 +3,10 @@ import type { VerificationType } from './sign_in_route_values';
 import { LoginResponseModel } from '../../../core/model/auth/login_response_model';
 import type { AuthService } from '../../../core/service/auth_service';
 import type { RegisterService } from '../../../core/service/register_service';
-import { ResetPasswordController } from '../forgot_password/presentation/pages/forgot_password_controllers';
+import {
+  ForgotPasswordPhoneController,
+  ResetPasswordController,
+} from '../forgot_password/presentation/pages/forgot_password_controllers';
 import { PasswordLoginController } from '../login/presentation/pages/password_login_controller';
 import { PhoneLoginController } from '../login/presentation/pages/phone_login_controller';
 import { VerificationController } from './pages/verification_controller';
@@ -355,6 +358,41 @@ describe('verification page', () => {
     await vi.waitFor(() => expect(env.saved).toHaveLength(1));
     expect(env.went).toEqual([]);
     expect(env.toasts).toEqual([]);
+  });
+});
+
+describe('forgot password, phone step', () => {
+  it('sends the reset code after the captcha and opens the verification page for it', async () => {
+    const auth = fakeAuth();
+    const page = new ForgotPasswordPhoneController(env, { auth, captchas: fakeCaptchaService() });
+    page.setPhone(' 13800000001 ');
+    page.setAgreed(true);
+    await page.onNextPressed();
+    expect(auth.sendLoginCode).not.toHaveBeenCalled();
+    expect(auth.sendForgotPasswordCode).toHaveBeenCalledWith({
+      zone: '0086',
+      phone: '13800000001',
+      captchaId: 'cap1',
+      captchaCode: '123',
+    });
+    expect(env.pushed.map((p) => p.location)).toEqual([
+      '/verification?scene=forgotPassword&phone=%2B86%2013800000001&zone=0086&raw_phone=13800000001',
+    ]);
+  });
+
+  it('shows a refused request as the error toast and stays', async () => {
+    const auth = fakeAuth({
+      sendForgotPasswordCode: vi.fn(async () => {
+        throw new Error('Exception: 手机号未注册');
+      }),
+    });
+    const page = new ForgotPasswordPhoneController(env, { auth, captchas: fakeCaptchaService() });
+    page.setPhone('13800000001');
+    page.setAgreed(true);
+    await page.onNextPressed();
+    expect(env.toasts).toEqual([{ kind: 'error', text: '手机号未注册', alignment: 'topCenter' }]);
+    expect(env.pushed).toEqual([]);
+    expect(page.state.value.busy).toBe(false);
   });
 });
 
