@@ -14,7 +14,7 @@ import { textSize } from '../../../core/theme/app_text_styles';
 import { isRemoteUrl } from '../../../core/utils/remote_url';
 import { LocalFiles } from '../../../platform/local_file_store';
 import { AppButton } from '../../widgets/app_button';
-import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
+import { LoadingCover } from '../../widgets/loading_cover';
 import { useBehaviorValue } from '../../widgets/hooks/use_external_state';
 import { PageAppBar } from '../../widgets/app_bar/page_app_bar';
 import { ChatFileDetailController } from './chat_file_detail_controller';
@@ -156,19 +156,7 @@ function ImagePreview({ address }: { address: string | null }) {
           transition: 'transform 160ms',
         }}
       />
-      {!loaded ? (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <AppLoadingIndicator size={20} />
-        </div>
-      ) : null}
+      {!loaded ? <LoadingCover size={20} /> : null}
     </div>
   );
 }
@@ -206,17 +194,7 @@ function VideoPreview({ address }: { address: string | null }) {
         style={{ width: '100%', height: '100%', objectFit: 'contain', opacity: ready ? 1 : 0 }}
       />
       {!ready ? (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <AppLoadingIndicator size={20} color="#ffffff" />
-        </div>
+        <LoadingCover size={20} color="#ffffff" />
       ) : (
         <div
           aria-hidden="true"
