@@ -14,6 +14,7 @@ import { GroupIcon } from '../icons/app_icons';
 import { NetworkPicture } from '../images/network_picture';
 import { AppSkeleton } from '../skeleton/app_skeleton';
 import { useChangeCount } from '../hooks/use_external_state';
+import { decorationConfigOf } from './user_decoration_config';
 import {
   avatarRequestHeaders,
   groupAvatarAddress,
@@ -147,8 +148,7 @@ export function avatarFrameImage(
   fallback: MessageVipConfig | undefined,
 ): string | undefined {
   const decorations = UserDecorations.current;
-  const cached = uid ? decorations.cachedConfigOf(uid) : undefined;
-  const config = cached && cached.isNotEmpty ? cached : fallback;
+  const config = decorationConfigOf(uid, fallback);
   const frameId = config?.avatarFrameId ?? 0;
   const frame = frameId > 0 ? decorations.avatarFrameById(frameId) : undefined;
   if (!frame) return undefined;
