@@ -25,6 +25,20 @@ function fakeAuth(overrides: Partial<Record<keyof AuthService, unknown>> = {}): 
   } as unknown as AuthService;
 }
 
+/** A login that answers (uid u1) only when the test calls `finish`. */
+function heldLogin(method: 'login' | 'loginByCode') {
+  let finish: () => void = () => {};
+  const auth = fakeAuth({
+    [method]: vi.fn(
+      () =>
+        new Promise<LoginResponseModel>(
+          (resolve) => (finish = () => resolve(login({ uid: 'u1', token: 't' }))),
+        ),
+    ),
+  });
+  return { auth, finish: () => finish() };
+}
+
 let env: FakeSignInEnv;
 beforeEach(() => {
   env = fakeSignInEnv();
@@ -177,15 +191,7 @@ describe('password login', () => {
   });
 
   it('sends one request for two quick presses, and an empty password is a field error', async () => {
-    let finish: () => void = () => {};
-    const auth = fakeAuth({
-      login: vi.fn(
-        () =>
-          new Promise<LoginResponseModel>(
-            (resolve) => (finish = () => resolve(login({ uid: 'u1', token: 't' }))),
-          ),
-      ),
-    });
+    const { auth, finish } = heldLogin('login');
     const page = start(auth);
     const first = page.handleLogin();
     await page.handleLogin();
@@ -237,15 +243,7 @@ describe('verification page', () => {
   });
 
   it('signs in when the fourth digit is typed; the button during the request does nothing', async () => {
-    let finish: () => void = () => {};
-    const auth = fakeAuth({
-      loginByCode: vi.fn(
-        () =>
-          new Promise<LoginResponseModel>(
-            (resolve) => (finish = () => resolve(login({ uid: 'u1', token: 't' }))),
-          ),
-      ),
-    });
+    const { auth, finish } = heldLogin('loginByCode');
     const page = verification('codeLogin', auth, { isAddAccount: true });
     page.setCode('123');
     expect(auth.loginByCode).not.toHaveBeenCalled();
@@ -342,15 +340,7 @@ describe('verification page', () => {
   });
 
   it('after the page is gone a late login still saves the session but shows and opens nothing', async () => {
-    let finish: () => void = () => {};
-    const auth = fakeAuth({
-      loginByCode: vi.fn(
-        () =>
-          new Promise<LoginResponseModel>(
-            (resolve) => (finish = () => resolve(login({ uid: 'u1', token: 't' }))),
-          ),
-      ),
-    });
+    const { auth, finish } = heldLogin('loginByCode');
     const page = verification('codeLogin', auth, { isAddAccount: true });
     page.setCode('1234');
     page.dispose();
