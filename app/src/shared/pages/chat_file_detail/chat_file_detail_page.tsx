@@ -16,7 +16,7 @@ import { LocalFiles } from '../../../platform/local_file_store';
 import { AppButton } from '../../widgets/app_button';
 import { LoadingCover } from '../../widgets/loading_cover';
 import { useBehaviorValue } from '../../widgets/hooks/use_external_state';
-import { PageAppBar } from '../../widgets/app_bar/page_app_bar';
+import { TitledPage } from '../../widgets/app_bar/titled_page';
 import { ChatFileDetailController } from './chat_file_detail_controller';
 import {
   chatFilePrimaryLabel,
@@ -309,15 +309,7 @@ export function ChatFileDetailPage({ source }: { source: ChatFileSource }) {
   }
 
   return (
-    <main
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar title="文件" titleFontSize={18} />
+    <TitledPage title="文件">
       <div style={{ flex: 1, overflowY: 'auto', padding: '12px 16px 24px' }}>
         {preview}
         <section style={{ ...card, marginTop: 16, borderRadius: 18, padding: 16 }}>
@@ -349,6 +341,6 @@ export function ChatFileDetailPage({ source }: { source: ChatFileSource }) {
           />
         </div>
       </div>
-    </main>
+    </TitledPage>
   );
 }
