@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { configFromEnv } from './config.ts';
 import { startDevServer, type DevServer } from './server.ts';
+import { startTestServer } from './testing/test_server.ts';
 
 describe('stand-in server', () => {
   let server: DevServer | undefined;
@@ -15,14 +16,7 @@ describe('stand-in server', () => {
   it('serves the app shell for client routes and JSON 404s for API paths', async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<title>Orvane</title>');
-    server = await startDevServer({
-      port: 0,
-      host: '127.0.0.1',
-      imTcpPort: 0,
-      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'data-')),
-      fresh: true,
-      appDistDir: dist,
-    });
+    server = await startTestServer('data-', { appDistDir: dist });
     const health = await fetch(`${server.url}/healthz`);
     expect(await health.json()).toEqual({ ok: true });
     const shell = await fetch(`${server.url}/loginEntry?x=1`);

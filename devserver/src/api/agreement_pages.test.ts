@@ -2,7 +2,8 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server.ts';
+import type { DevServer } from '../server.ts';
+import { startTestServer } from '../testing/test_server.ts';
 
 describe('agreement pages', () => {
   let server: DevServer | undefined;
@@ -17,14 +18,7 @@ describe('agreement pages', () => {
     fs.mkdirSync(path.join(dist, 'appinsert'));
     fs.writeFileSync(path.join(dist, 'appinsert', 'privacy.html'), 'bundled');
     fs.writeFileSync(path.join(dist, 'appinsert', 'vip.html'), 'bundled vip');
-    server = await startDevServer({
-      port: 0,
-      host: '127.0.0.1',
-      imTcpPort: 0,
-      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'data-')),
-      fresh: true,
-      appDistDir: dist,
-    });
+    server = await startTestServer('data-', { appDistDir: dist });
     for (const [page, title] of [
       ['privacy.html', 'Orvane 隐私政策'],
       ['useragreement.html', 'Orvane 用户协议'],

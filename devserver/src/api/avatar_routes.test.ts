@@ -1,29 +1,14 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server.ts';
+import type { DevServer } from '../server.ts';
+import { startTestServer } from '../testing/test_server.ts';
 import { OSS_BUCKET } from './object_storage.ts';
 
 let server: DevServer;
-let dataDir: string;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devavatar-'));
-  server = await startDevServer({
-    port: 0,
-    host: '127.0.0.1',
-    imTcpPort: 0,
-    dataDir,
-    fresh: true,
-    appDistDir: path.join(dataDir, 'none'),
-    testControls: true,
-  });
+  server = await startTestServer('devavatar-', { testControls: true });
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 describe('avatar routes', () => {
   it('draws a default avatar with the first character of a seeded name, and 404 for others', async () => {

@@ -83,6 +83,11 @@ function relationFields(row: FriendshipRow | undefined) {
   };
 }
 
+/** A whole number from the query within [min, max]; the fallback when missing, 0 or not a number. */
+function queryInt(text: string | undefined, fallback: number, min: number, max = Infinity): number {
+  return Math.min(max, Math.max(min, Number.parseInt(text ?? '', 10) || fallback));
+}
+
 function command(ctx: DevContext, to: string, from: string, cmd: string, param: object): void {
   ctx.imMessages?.sendCommand(to, from, { type: 99, cmd, param });
 }
@@ -95,11 +100,8 @@ export function registerFriendRoutes(api: FastifyInstance, ctx: DevContext): voi
     async (req, reply) => {
       const uid = requireUid(ctx, req, reply);
       if (!uid) return reply;
-      const version = Math.max(0, Number.parseInt(req.query.version ?? '0', 10) || 0);
-      const limit = Math.min(
-        1000,
-        Math.max(1, Number.parseInt(req.query.limit ?? '500', 10) || 500),
-      );
+      const version = queryInt(req.query.version, 0, 0);
+      const limit = queryInt(req.query.limit, 500, 1, 1000);
       return store(ctx)
         .rowsSince(uid, version, limit)
         .flatMap((row) => {
@@ -165,11 +167,8 @@ export function registerFriendRoutes(api: FastifyInstance, ctx: DevContext): voi
     async (req, reply) => {
       const uid = requireUid(ctx, req, reply);
       if (!uid) return reply;
-      const page = Math.max(1, Number.parseInt(req.query.page_index ?? '1', 10) || 1);
-      const size = Math.min(
-        100,
-        Math.max(1, Number.parseInt(req.query.page_size ?? '50', 10) || 50),
-      );
+      const page = queryInt(req.query.page_index, 1, 1);
+      const size = queryInt(req.query.page_size, 50, 1, 100);
       return store(ctx)
         .appliesTo(uid, page, size)
         .map((apply) => ({

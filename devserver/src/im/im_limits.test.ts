@@ -1,12 +1,10 @@
 // The stand-in IM server guards its peers the way a careful server does: frames stay within
 // the client's limit, foreign WebSocket paths are refused, and silent links do not linger.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { maxRemainingLength, QXCipher, SendAckPacket, SendPacket } from 'quorvex_sdk';
-import { startDevServer, type DevServer } from '../server.ts';
+import type { DevServer } from '../server.ts';
+import { startTestServer } from '../testing/test_server.ts';
 import { frameRemainingLength, ImConnection, type ImConnectionHost } from './im_connection.ts';
 import type { ImLink } from './im_link.ts';
 import { ImSendAckReason } from './im_message_router.ts';
@@ -69,16 +67,7 @@ describe('against the running stand-in', () => {
   const opened: RawImClient[] = [];
 
   beforeAll(async () => {
-    server = await startDevServer({
-      port: 0,
-      host: '127.0.0.1',
-      imTcpPort: 0,
-      storagePort: 0,
-      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'im-limits-')),
-      fresh: true,
-      appDistDir: '/nonexistent',
-      imConnectTimeoutMs: 200,
-    });
+    server = await startTestServer('im-limits-', { storagePort: 0, imConnectTimeoutMs: 200 });
   });
   afterAll(async () => {
     for (const client of opened) client.close();

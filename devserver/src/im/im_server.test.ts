@@ -1,10 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Options, QXIM, QXMemoryPreferences, setQXPrinter, type RecvAckPacket } from 'quorvex_sdk';
 import { nodeTransports } from 'quorvex_sdk/node';
-import { startDevServer, type DevServer } from '../server.ts';
+import type { DevServer } from '../server.ts';
+import { startTestServer } from '../testing/test_server.ts';
 
 let server: DevServer;
 const clients: QXIM[] = [];
@@ -13,14 +11,7 @@ beforeAll(async () => {
   setQXPrinter((l) => {
     if (process.env.IM_DEBUG) console.log(l);
   });
-  server = await startDevServer({
-    port: 0,
-    host: '127.0.0.1',
-    imTcpPort: 0,
-    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'im-')),
-    fresh: true,
-    appDistDir: '/nonexistent',
-  });
+  server = await startTestServer('im-');
 });
 
 afterAll(async () => {

@@ -12,7 +12,11 @@ import { isHttpClientError, type HttpResponse } from '../network/http_client';
 import { MonitorEvents } from '../ports/app_monitor_port';
 import { debugLog } from '../utils/app_logger';
 import { reportHttpError } from '../network/http_error_report';
-import { applyChannelOnlyFlags, applyFriendFlags } from './friend_channel_records';
+import {
+  applyChannelOnlyFlags,
+  applyFriendFlags,
+  type FriendChatSwitches,
+} from './friend_channel_records';
 import { FriendApplyActivityStore } from './friend_apply_activity_store';
 import {
   checkBodyStatus,
@@ -184,14 +188,8 @@ export const addToBlacklist = (access: FriendDetailAccess, uid: string) =>
 export const removeFromBlacklist = (access: FriendDetailAccess, uid: string) =>
   setBlacklisted(access, uid, false);
 
-export interface UpdateChatSettingsOptions {
+export interface UpdateChatSettingsOptions extends FriendChatSwitches {
   allowLocalFallback?: boolean;
-  mute?: number;
-  top?: number;
-  screenshot?: number;
-  receipt?: number;
-  revokeRemind?: number;
-  chatPwdOn?: number;
 }
 
 /** Saves one-to-one chat switches; with the fallback a failed save still keeps them locally. */

@@ -24,3 +24,17 @@ export function Row({ children, gap = 12 }: { children: ReactNode; gap?: number 
     <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap }}>{children}</div>
   );
 }
+
+/** One sample with its caption under it, found by the caption. */
+export function Labelled({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <figure
+      role="group"
+      aria-label={label}
+      style={{ margin: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
+    >
+      {children}
+      <figcaption style={{ fontSize: 11, opacity: 0.7 }}>{label}</figcaption>
+    </figure>
+  );
+}

@@ -1,7 +1,7 @@
 // Gallery blocks for pictures and animations.
 import { AppCachedImage } from '../../shared/widgets/images/app_cached_image';
 import { ThemeImageWidget } from '../../shared/widgets/images/theme_image_widget';
-import { GallerySection, Row } from './gallery_section';
+import { GallerySection, Labelled, Row } from './gallery_section';
 import { galleryStorageUrl } from './gallery_storage';
 
 /** Animation fixtures the browser tests put into the stand-in's storage. */
@@ -16,19 +16,6 @@ export const LOTTIE_FIXTURES = {
     return galleryStorageUrl('fixtures/broken.json');
   },
 };
-
-function Labelled({ label, children }: { label: string; children: React.ReactNode }) {
-  return (
-    <figure
-      role="group"
-      aria-label={label}
-      style={{ margin: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
-    >
-      {children}
-      <figcaption style={{ fontSize: 11, opacity: 0.7 }}>{label}</figcaption>
-    </figure>
-  );
-}
 
 export function PictureSections() {
   const origin = location.origin;

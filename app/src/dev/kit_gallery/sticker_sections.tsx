@@ -4,25 +4,12 @@ import {
   CachedStaticStickerImage,
   StickerPlaceholderWidget,
 } from '../../shared/widgets/stickers/sticker_images';
-import { GallerySection, Row } from './gallery_section';
+import { GallerySection, Labelled, Row } from './gallery_section';
 import { LOTTIE_FIXTURES } from './picture_sections';
 import { galleryStorageUrl } from './gallery_storage';
 
 const SVG_PLACEHOLDER =
   '<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60"><rect width="60" height="60" rx="12" fill="#e8d5ff"/><circle cx="30" cy="30" r="14" fill="#a662ff"/></svg>';
-
-function Labelled({ label, children }: { label: string; children: React.ReactNode }) {
-  return (
-    <figure
-      role="group"
-      aria-label={label}
-      style={{ margin: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
-    >
-      {children}
-      <figcaption style={{ fontSize: 11, opacity: 0.7 }}>{label}</figcaption>
-    </figure>
-  );
-}
 
 export function StickerSections() {
   return (

@@ -2,20 +2,12 @@
 import { useAppTheme } from '../../core/theme/app_theme_context';
 import { AppColors } from '../../core/theme/colors/app_colors';
 import { AppTextStyles } from '../../core/theme/app_text_styles';
-import { PageAppBar } from '../widgets/app_bar/page_app_bar';
+import { TitledPage } from '../widgets/app_bar/titled_page';
 
 export function UnsupportedFeaturePage({ title, message }: { title: string; message: string }) {
   const theme = useAppTheme();
   return (
-    <main
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar title={title} titleFontSize={18} />
+    <TitledPage title={title}>
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <p
           style={{
@@ -29,6 +21,6 @@ export function UnsupportedFeaturePage({ title, message }: { title: string; mess
           {message}
         </p>
       </div>
-    </main>
+    </TitledPage>
   );
 }

@@ -1,6 +1,6 @@
 // The sign-in pages' surroundings as the app provides them: the page stack, the kit's toasts
 // and dialogs, the privacy sheet, the slider captcha and the login session.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AuthSession } from '../../../core/auth/auth_session';
 import { usePageStack } from '../../../core/navigation/page_context';
 import type { PageStack } from '../../../core/navigation/page_stack';
@@ -35,9 +35,21 @@ export function createSignInEnv(stack: PageStack<RoutePage>): SignInEnv {
   };
 }
 
+/** What a sign-in page's controller does when the page shows and when it goes. */
+export interface SignInPageLifecycle {
+  init?(): void;
+  dispose(): void;
+}
+
 /** One controller per page instance, initialised and disposed with the page. */
-export function useSignInController<C>(create: (env: SignInEnv) => C): C {
+export function useSignInController<C extends SignInPageLifecycle>(
+  create: (env: SignInEnv) => C,
+): C {
   const stack = usePageStack();
   const [controller] = useState(() => create(createSignInEnv(stack)));
+  useEffect(() => {
+    controller.init?.();
+    return () => controller.dispose();
+  }, [controller]);
   return controller;
 }

@@ -3,7 +3,10 @@ import type { VerificationType } from './sign_in_route_values';
 import { LoginResponseModel } from '../../../core/model/auth/login_response_model';
 import type { AuthService } from '../../../core/service/auth_service';
 import type { RegisterService } from '../../../core/service/register_service';
-import { ResetPasswordController } from '../forgot_password/presentation/pages/forgot_password_controllers';
+import {
+  ForgotPasswordPhoneController,
+  ResetPasswordController,
+} from '../forgot_password/presentation/pages/forgot_password_controllers';
 import { PasswordLoginController } from '../login/presentation/pages/password_login_controller';
 import { PhoneLoginController } from '../login/presentation/pages/phone_login_controller';
 import { VerificationController } from './pages/verification_controller';
@@ -20,6 +23,20 @@ function fakeAuth(overrides: Partial<Record<keyof AuthService, unknown>> = {}): 
     resetPassword: vi.fn(async () => {}),
     ...overrides,
   } as unknown as AuthService;
+}
+
+/** A login that answers (uid u1) only when the test calls `finish`. */
+function heldLogin(method: 'login' | 'loginByCode') {
+  let finish: () => void = () => {};
+  const auth = fakeAuth({
+    [method]: vi.fn(
+      () =>
+        new Promise<LoginResponseModel>(
+          (resolve) => (finish = () => resolve(login({ uid: 'u1', token: 't' }))),
+        ),
+    ),
+  });
+  return { auth, finish: () => finish() };
 }
 
 let env: FakeSignInEnv;
@@ -174,15 +191,7 @@ describe('password login', () => {
   });
 
   it('sends one request for two quick presses, and an empty password is a field error', async () => {
-    let finish: () => void = () => {};
-    const auth = fakeAuth({
-      login: vi.fn(
-        () =>
-          new Promise<LoginResponseModel>(
-            (resolve) => (finish = () => resolve(login({ uid: 'u1', token: 't' }))),
-          ),
-      ),
-    });
+    const { auth, finish } = heldLogin('login');
     const page = start(auth);
     const first = page.handleLogin();
     await page.handleLogin();
@@ -234,15 +243,7 @@ describe('verification page', () => {
   });
 
   it('signs in when the fourth digit is typed; the button during the request does nothing', async () => {
-    let finish: () => void = () => {};
-    const auth = fakeAuth({
-      loginByCode: vi.fn(
-        () =>
-          new Promise<LoginResponseModel>(
-            (resolve) => (finish = () => resolve(login({ uid: 'u1', token: 't' }))),
-          ),
-      ),
-    });
+    const { auth, finish } = heldLogin('loginByCode');
     const page = verification('codeLogin', auth, { isAddAccount: true });
     page.setCode('123');
     expect(auth.loginByCode).not.toHaveBeenCalled();
@@ -339,15 +340,7 @@ describe('verification page', () => {
   });
 
   it('after the page is gone a late login still saves the session but shows and opens nothing', async () => {
-    let finish: () => void = () => {};
-    const auth = fakeAuth({
-      loginByCode: vi.fn(
-        () =>
-          new Promise<LoginResponseModel>(
-            (resolve) => (finish = () => resolve(login({ uid: 'u1', token: 't' }))),
-          ),
-      ),
-    });
+    const { auth, finish } = heldLogin('loginByCode');
     const page = verification('codeLogin', auth, { isAddAccount: true });
     page.setCode('1234');
     page.dispose();
@@ -355,6 +348,41 @@ describe('verification page', () => {
     await vi.waitFor(() => expect(env.saved).toHaveLength(1));
     expect(env.went).toEqual([]);
     expect(env.toasts).toEqual([]);
+  });
+});
+
+describe('forgot password, phone step', () => {
+  it('sends the reset code after the captcha and opens the verification page for it', async () => {
+    const auth = fakeAuth();
+    const page = new ForgotPasswordPhoneController(env, { auth, captchas: fakeCaptchaService() });
+    page.setPhone(' 13800000001 ');
+    page.setAgreed(true);
+    await page.onNextPressed();
+    expect(auth.sendLoginCode).not.toHaveBeenCalled();
+    expect(auth.sendForgotPasswordCode).toHaveBeenCalledWith({
+      zone: '0086',
+      phone: '13800000001',
+      captchaId: 'cap1',
+      captchaCode: '123',
+    });
+    expect(env.pushed.map((p) => p.location)).toEqual([
+      '/verification?scene=forgotPassword&phone=%2B86%2013800000001&zone=0086&raw_phone=13800000001',
+    ]);
+  });
+
+  it('shows a refused request as the error toast and stays', async () => {
+    const auth = fakeAuth({
+      sendForgotPasswordCode: vi.fn(async () => {
+        throw new Error('Exception: 手机号未注册');
+      }),
+    });
+    const page = new ForgotPasswordPhoneController(env, { auth, captchas: fakeCaptchaService() });
+    page.setPhone('13800000001');
+    page.setAgreed(true);
+    await page.onNextPressed();
+    expect(env.toasts).toEqual([{ kind: 'error', text: '手机号未注册', alignment: 'topCenter' }]);
+    expect(env.pushed).toEqual([]);
+    expect(page.state.value.busy).toBe(false);
   });
 });
 

@@ -13,9 +13,9 @@ import { useAppTheme } from '../../../core/theme/app_theme_context';
 import { textSize } from '../../../core/theme/app_text_styles';
 import { useLocalFileAddress } from '../../widgets/hooks/use_local_file_address';
 import { AppButton } from '../../widgets/app_button';
-import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
+import { LoadingCover } from '../../widgets/loading_cover';
 import { useBehaviorValue } from '../../widgets/hooks/use_external_state';
-import { PageAppBar } from '../../widgets/app_bar/page_app_bar';
+import { TitledPage } from '../../widgets/app_bar/titled_page';
 import { ChatFileDetailController } from './chat_file_detail_controller';
 import {
   chatFilePrimaryLabel,
@@ -131,19 +131,7 @@ function ImagePreview({ address }: { address: string | null }) {
           transition: 'transform 160ms',
         }}
       />
-      {!loaded ? (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <AppLoadingIndicator size={20} />
-        </div>
-      ) : null}
+      {!loaded ? <LoadingCover size={20} /> : null}
     </div>
   );
 }
@@ -181,17 +169,7 @@ function VideoPreview({ address }: { address: string | null }) {
         style={{ width: '100%', height: '100%', objectFit: 'contain', opacity: ready ? 1 : 0 }}
       />
       {!ready ? (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <AppLoadingIndicator size={20} color="#ffffff" />
-        </div>
+        <LoadingCover size={20} color="#ffffff" />
       ) : (
         <div
           aria-hidden="true"
@@ -306,15 +284,7 @@ export function ChatFileDetailPage({ source }: { source: ChatFileSource }) {
   }
 
   return (
-    <main
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-      }}
-    >
-      <PageAppBar title="文件" titleFontSize={18} />
+    <TitledPage title="文件">
       <div style={{ flex: 1, overflowY: 'auto', padding: '12px 16px 24px' }}>
         {preview}
         <section style={{ ...card, marginTop: 16, borderRadius: 18, padding: 16 }}>
@@ -346,6 +316,6 @@ export function ChatFileDetailPage({ source }: { source: ChatFileSource }) {
           />
         </div>
       </div>
-    </main>
+    </TitledPage>
   );
 }

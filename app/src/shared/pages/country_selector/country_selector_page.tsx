@@ -10,7 +10,7 @@ import { textSize } from '../../../core/theme/app_text_styles';
 import { FrameCallbacks } from '../../../platform/frame_callbacks';
 import { AppTextField } from '../../widgets/app_text_field';
 import { useBehaviorValue } from '../../widgets/hooks/use_external_state';
-import { PageAppBar } from '../../widgets/app_bar/page_app_bar';
+import { TitledPage } from '../../widgets/app_bar/titled_page';
 import { AppEmptyState } from '../../widgets/app_empty_state';
 import { AssetImage } from '../../widgets/images/asset_image';
 import { resolveThemeAssetPath } from '../../widgets/images/theme_asset_path';
@@ -266,16 +266,11 @@ export function CountrySelectorPage({
   const letters = [...state.sections.jumpIndex.keys()].sort();
   return (
     <UnfocusWrapper>
-      <main
-        style={{
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          background: AppColors.background(theme),
-          ['--country-row-pressed' as string]: AppColors.fillSubtle(theme),
-        }}
+      <TitledPage
+        title="选择国家/地区"
+        screenHeight
+        style={{ ['--country-row-pressed' as string]: AppColors.fillSubtle(theme) }}
       >
-        <PageAppBar title="选择国家/地区" titleFontSize={18} />
         <div style={{ margin: 16, flex: 'none' }}>
           <AppTextField
             hint="搜索"
@@ -326,7 +321,7 @@ export function CountrySelectorPage({
             </nav>
           ) : null}
         </div>
-      </main>
+      </TitledPage>
     </UnfocusWrapper>
   );
 }

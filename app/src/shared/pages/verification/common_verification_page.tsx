@@ -7,7 +7,7 @@ import { useAppTheme } from '../../../core/theme/app_theme_context';
 import { textSize } from '../../../core/theme/app_text_styles';
 import { AppButton } from '../../widgets/app_button';
 import { useBehaviorValue } from '../../widgets/hooks/use_external_state';
-import { PageAppBar } from '../../widgets/app_bar/page_app_bar';
+import { TitledPage } from '../../widgets/app_bar/titled_page';
 import { PinCodeInput } from '../../widgets/pin_code_input/pin_code_input';
 import { UnfocusWrapper } from '../../widgets/unfocus/unfocus_wrapper';
 import {
@@ -44,15 +44,7 @@ export function CommonVerificationPage({ deps, ...options }: CommonVerificationP
   const description = options.description ?? `已经发送至 ${maskedPhone(options.phone)}`;
   return (
     <UnfocusWrapper>
-      <main
-        style={{
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          background: AppColors.background(theme),
-        }}
-      >
-        <PageAppBar title={options.title} titleFontSize={18} />
+      <TitledPage title={options.title} screenHeight>
         <div style={{ padding: '48px 24px 0', display: 'flex', flexDirection: 'column' }}>
           <h2
             style={{
@@ -108,7 +100,7 @@ export function CommonVerificationPage({ deps, ...options }: CommonVerificationP
             onPressed={() => void controller.handleVerification()}
           />
         </div>
-      </main>
+      </TitledPage>
     </UnfocusWrapper>
   );
 }

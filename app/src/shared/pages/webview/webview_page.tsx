@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppColors, argbToCss } from '../../../core/theme/colors/app_colors';
 import { useAppTheme } from '../../../core/theme/app_theme_context';
 import { AppTextStyles } from '../../../core/theme/app_text_styles';
-import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
+import { LoadingCover } from '../../widgets/loading_cover';
 import { useBehaviorValue } from '../../widgets/hooks/use_external_state';
 import { PageAppBar } from '../../widgets/app_bar/page_app_bar';
 import { WEB_VIEW_BACKGROUND, WebViewPageController } from './webview_page_controller';
@@ -108,19 +108,7 @@ export function WebViewPage({ url, title, isUrlAllowed = true }: WebViewPageProp
           </p>
         )}
         {state.loading && isUrlAllowed ? (
-          <div
-            aria-label="页面加载中"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: AppColors.background(theme),
-            }}
-          >
-            <AppLoadingIndicator />
-          </div>
+          <LoadingCover label="页面加载中" background={AppColors.background(theme)} />
         ) : null}
       </div>
     </main>

@@ -5,6 +5,7 @@ import type { PointerEvent as ReactPointerEvent } from 'react';
 import type { SliderCaptchaModel } from '../../../core/model/captcha/slider_captcha_model';
 import { textSize } from '../../../core/theme/app_text_styles';
 import { AppLoadingIndicator } from '../app_loading_indicator';
+import { LoadingCover } from '../loading_cover';
 import { showErrorToast } from '../app_toast';
 import { useBehaviorValue } from '../hooks/use_external_state';
 import { PopupRoutes, type PopupRouteHandle } from '../popup_routes';
@@ -287,19 +288,12 @@ export function SliderCaptchaView({
             <DoubleArrowGlyph />
           </div>
           {state.verifying ? (
-            <div
-              data-testid="captcha-verifying"
-              style={{
-                position: 'absolute',
-                inset: 0,
-                background: 'rgba(255, 255, 255, 0.55)',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <AppLoadingIndicator size={20} strokeWidth={2} />
-            </div>
+            <LoadingCover
+              testId="captcha-verifying"
+              background="rgba(255, 255, 255, 0.55)"
+              size={20}
+              strokeWidth={2}
+            />
           ) : null}
         </div>
       </div>

@@ -334,17 +334,17 @@ export function StickerPlaceholderWidget({
           ? () => StickerCacheManager.current.getCachedFile(resolved)
           : null,
   );
+  const assetPicture = (path: string) => (
+    <AssetImage
+      path={path}
+      width={box.width}
+      height={box.height}
+      fit={box.fit}
+      errorView={skeleton}
+    />
+  );
   if (kind === 'empty') return skeleton;
-  if (kind === 'asset')
-    return (
-      <AssetImage
-        path={text}
-        width={box.width}
-        height={box.height}
-        fit={box.fit}
-        errorView={skeleton}
-      />
-    );
+  if (kind === 'asset') return assetPicture(text);
   if (kind === 'localFile' || svg || remote) {
     // The SVG text is drawn as an image (no script, no markup in the page).
     return state.value ? (
@@ -354,15 +354,7 @@ export function StickerPlaceholderWidget({
     );
   }
   if (resolved === '') return skeleton;
-  return (
-    <AssetImage
-      path={resolved}
-      width={box.width}
-      height={box.height}
-      fit={box.fit}
-      errorView={skeleton}
-    />
-  );
+  return assetPicture(resolved);
 }
 
 /** Local and asset paths kept, else the chat media address. */

@@ -2,26 +2,22 @@
 import type { MessageVipConfig } from '../../../core/model/message/message_vip_config';
 import { UserDecorations } from '../../../core/ports/user_decoration_port';
 import { useChangeCount } from '../hooks/use_external_state';
+import { decorationConfigOf } from './user_decoration_config';
 import { UserName } from './user_name';
-import type { CustomNameColorType } from './user_name';
+import type { UserNameProps } from './user_name';
 
 export const OFFICIAL_NAME_COLOR = '#ed5c3d';
 
 const onDecorations = (listener: () => void) => UserDecorations.current.addListener(listener);
 const noChanges = () => () => {};
 
-export interface DecoratedUserNameProps {
+/** The plain name's look, with what the decoration lookup decides left out. */
+export interface DecoratedUserNameProps extends Omit<
+  UserNameProps,
+  'isVerified' | 'hasNicknameStyle' | 'nicknameColor'
+> {
   uid?: string;
   fallbackConfig?: MessageVipConfig;
-  name: string;
-  fontSize: number;
-  fontWeight: number;
-  color?: string;
-  isNiceNumber?: boolean;
-  isVip?: boolean;
-  hasCustomName?: boolean;
-  customNameColorType?: CustomNameColorType;
-  showVipIcon?: boolean;
   isOfficial?: boolean;
 }
 
@@ -31,8 +27,7 @@ export function nicknameColorOf(
   fallback: MessageVipConfig | undefined,
 ): string | undefined {
   const decorations = UserDecorations.current;
-  const cached = uid ? decorations.cachedConfigOf(uid) : undefined;
-  const config = cached && cached.isNotEmpty ? cached : fallback;
+  const config = decorationConfigOf(uid, fallback);
   const styleId = config?.nicknameStyleId ?? 0;
   const style = styleId > 0 ? decorations.nicknameStyleById(styleId) : undefined;
   const color = style?.url?.trim();

@@ -1,6 +1,7 @@
 // Profile pictures: a round user avatar, a rounded-square group avatar and a user avatar with
 // its decoration frame. All load through the avatar cache, send the session token only to the
 // API host, and follow avatar-version changes.
+import type { ReactNode } from 'react';
 import {
   AvatarCacheManager,
   DefaultImageCacheManager,
@@ -14,6 +15,7 @@ import { GroupIcon } from '../icons/app_icons';
 import { NetworkPicture } from '../images/network_picture';
 import { AppSkeleton } from '../skeleton/app_skeleton';
 import { useChangeCount } from '../hooks/use_external_state';
+import { decorationConfigOf } from './user_decoration_config';
 import {
   avatarRequestHeaders,
   groupAvatarAddress,
@@ -24,6 +26,35 @@ const onAvatarVersions = (listener: () => void) =>
   UserAvatarVersionCache.current.addListener(listener);
 const onDecorations = (listener: () => void) => UserDecorations.current.addListener(listener);
 const noChanges = () => () => {};
+
+/** A square avatar picture through the avatar cache, the token only to the API host. */
+function AvatarPicture({
+  address,
+  size,
+  placeholder,
+  errorView,
+  alt,
+}: {
+  address: string;
+  size: number;
+  placeholder: ReactNode;
+  errorView: ReactNode;
+  alt: string;
+}) {
+  return (
+    <NetworkPicture
+      url={address}
+      cache={AvatarCacheManager.instance}
+      headers={avatarRequestHeaders(address)}
+      width={size}
+      height={size}
+      fit="cover"
+      placeholder={placeholder}
+      errorView={errorView}
+      alt={alt}
+    />
+  );
+}
 
 export interface UserAvatarProps {
   uid?: string;
@@ -64,13 +95,9 @@ export function UserAvatar({
       {address === null ? (
         skeleton
       ) : (
-        <NetworkPicture
-          url={address}
-          cache={AvatarCacheManager.instance}
-          headers={avatarRequestHeaders(address)}
-          width={d}
-          height={d}
-          fit="cover"
+        <AvatarPicture
+          address={address}
+          size={d}
           placeholder={skeleton}
           errorView={skeleton}
           alt="头像"
@@ -110,13 +137,9 @@ export function GroupNetworkAvatar({
         overflow: 'hidden',
       }}
     >
-      <NetworkPicture
-        url={address}
-        cache={AvatarCacheManager.instance}
-        headers={avatarRequestHeaders(address)}
-        width={size}
-        height={size}
-        fit="cover"
+      <AvatarPicture
+        address={address}
+        size={size}
         placeholder={<AppSkeleton width={size} height={size} radius={radius} />}
         errorView={
           <span
@@ -147,8 +170,7 @@ export function avatarFrameImage(
   fallback: MessageVipConfig | undefined,
 ): string | undefined {
   const decorations = UserDecorations.current;
-  const cached = uid ? decorations.cachedConfigOf(uid) : undefined;
-  const config = cached && cached.isNotEmpty ? cached : fallback;
+  const config = decorationConfigOf(uid, fallback);
   const frameId = config?.avatarFrameId ?? 0;
   const frame = frameId > 0 ? decorations.avatarFrameById(frameId) : undefined;
   if (!frame) return undefined;

@@ -1,6 +1,6 @@
 // The SMS code page: "输入验证码", where the code went and the resend countdown, four cells
 // (the fourth digit runs the main action) and the main button.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { VerificationArguments } from '../sign_in_route_values';
 import { argbToCss, BRAND_COLOR } from '../../../../core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '../../../../core/theme/app_text_styles';
@@ -38,10 +38,6 @@ function useWidth() {
 export function VerificationPage({ args }: { args: VerificationArguments }) {
   const theme = useAppTheme();
   const controller = useSignInController((env) => new VerificationController(env, args));
-  useEffect(() => {
-    controller.init();
-    return () => controller.dispose();
-  }, [controller]);
   const state = useBehaviorValue(controller.state);
   const { ref, width } = useWidth();
   const cell = codeCellSize(width);

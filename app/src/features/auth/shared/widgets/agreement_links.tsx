@@ -44,3 +44,29 @@ export function AgreementLink({
     </span>
   );
 }
+
+/** The lead text, then both links joined by "和", as every consent line reads. */
+export function AgreementSentence({
+  lead,
+  plain,
+  link,
+  navigate,
+}: {
+  lead: string;
+  plain: CSSProperties;
+  link: CSSProperties;
+  navigate: Navigate;
+}) {
+  return (
+    <span style={plain}>
+      {lead}
+      <AgreementLink
+        text="《用户服务协议》"
+        style={link}
+        open={() => openUserAgreement(navigate)}
+      />
+      和
+      <AgreementLink text="《隐私政策》" style={link} open={() => openPrivacyPolicy(navigate)} />
+    </span>
+  );
+}

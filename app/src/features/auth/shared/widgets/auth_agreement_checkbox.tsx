@@ -7,7 +7,7 @@ import { AppTextStyles, textSize } from '../../../../core/theme/app_text_styles'
 import { useAppTheme } from '../../../../core/theme/app_theme_context';
 import { debugLog } from '../../../../core/utils/app_logger';
 import { AppCheckbox } from '../../../../shared/widgets/app_checkbox';
-import { AgreementLink, openPrivacyPolicy, openUserAgreement } from './agreement_links';
+import { AgreementSentence } from './agreement_links';
 
 export function recordConsentOnTick(
   value: boolean,
@@ -42,22 +42,7 @@ export function AuthAgreementCheckbox({
       alignment="center"
       activeColor={argbToCss(BRAND_COLOR)}
       onChanged={(next) => recordConsentOnTick(next, onChanged)}
-      label={
-        <span style={plain}>
-          {lead}
-          <AgreementLink
-            text="《用户服务协议》"
-            style={link}
-            open={() => openUserAgreement(navigate)}
-          />
-          和
-          <AgreementLink
-            text="《隐私政策》"
-            style={link}
-            open={() => openPrivacyPolicy(navigate)}
-          />
-        </span>
-      }
+      label={<AgreementSentence lead={lead} plain={plain} link={link} navigate={navigate} />}
     />
   );
 }

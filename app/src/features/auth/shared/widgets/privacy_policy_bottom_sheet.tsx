@@ -13,7 +13,7 @@ import { AppButton } from '../../../../shared/widgets/app_button';
 import { AppCheckbox } from '../../../../shared/widgets/app_checkbox';
 import { AppBottomSheet } from '../../../../shared/widgets/bottom_sheets/app_bottom_sheet';
 import { popTopPopupRoute, type PopupRouteHandle } from '../../../../shared/widgets/popup_routes';
-import { AgreementLink, openPrivacyPolicy, openUserAgreement } from './agreement_links';
+import { AgreementSentence } from './agreement_links';
 
 export const PRIVACY_SHEET_TEXT =
   '您的信息安全于我们至关重要，我们致力于保障您的隐私信息安全和遵守所有相关法律法规。根据《隐私政策》按需及时更新为您提供服务';
@@ -59,20 +59,7 @@ export function PrivacyPolicyBottomSheet({
         alignment="start"
         activeColor={argbToCss(BRAND_COLOR)}
         label={
-          <span style={plain}>
-            请阅读并同意
-            <AgreementLink
-              text="《用户服务协议》"
-              style={link}
-              open={() => openUserAgreement(navigate)}
-            />
-            和
-            <AgreementLink
-              text="《隐私政策》"
-              style={link}
-              open={() => openPrivacyPolicy(navigate)}
-            />
-          </span>
+          <AgreementSentence lead="请阅读并同意" plain={plain} link={link} navigate={navigate} />
         }
       />
       <div style={{ height: 24 }} />

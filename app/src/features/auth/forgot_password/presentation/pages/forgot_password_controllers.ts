@@ -3,30 +3,13 @@
 import type { ResetPasswordArguments } from '../../../shared/sign_in_route_values';
 import { AuthService } from '../../../../../core/service/auth_service';
 import { CaptchaService } from '../../../../../core/service/captcha_service';
-import {
-  agreeThenRetry,
-  failureText,
-  SignInPageController,
-  solveSliderCaptcha,
-  type SignInEnv,
-} from '../../../shared/sign_in_flow';
-import {
-  buildVerificationLocation,
-  DEFAULT_DIAL_CODE,
-  formatZoneCode,
-  phoneErrorOf,
-  pickCountryDialCode,
-} from '../../../shared/sign_in_forms';
+import { failureText, SignInPageController, type SignInEnv } from '../../../shared/sign_in_flow';
+import { buildVerificationLocation, DEFAULT_DIAL_CODE } from '../../../shared/sign_in_forms';
+import { PhoneFormController, type PhoneFormState } from '../../../shared/phone_form_controller';
 
-export interface ForgotPasswordPhoneState {
-  dialCode: string;
-  phone: string;
-  agreed: boolean;
-  busy: boolean;
-  phoneError: string | undefined;
-}
+export type ForgotPasswordPhoneState = PhoneFormState;
 
-export class ForgotPasswordPhoneController extends SignInPageController<ForgotPasswordPhoneState> {
+export class ForgotPasswordPhoneController extends PhoneFormController<ForgotPasswordPhoneState> {
   private readonly captchas: CaptchaService;
   private readonly auth: AuthService;
 
@@ -42,58 +25,14 @@ export class ForgotPasswordPhoneController extends SignInPageController<ForgotPa
     this.auth = services?.auth ?? new AuthService();
   }
 
-  setPhone(phone: string): void {
-    this.update({ phone, phoneError: undefined });
-  }
-
-  setAgreed(agreed: boolean): void {
-    this.update({ agreed });
-  }
-
-  async pickCountry(): Promise<void> {
-    const dialCode = await pickCountryDialCode((location) => this.env.nav.push(location));
-    if (this.mounted && dialCode) this.update({ dialCode });
-  }
-
-  async onNextPressed(): Promise<void> {
-    if (this.value.busy) return;
-    const phone = this.value.phone.trim();
-    const phoneError = phoneErrorOf(phone);
-    if (phoneError) {
-      this.update({ phoneError });
-      return;
-    }
-    if (!this.value.agreed) {
-      await agreeThenRetry(
-        this.env,
-        this,
-        () => this.setAgreed(true),
-        () => this.onNextPressed(),
-      );
-      return;
-    }
-    this.update({ busy: true });
-    try {
-      const answer = await solveSliderCaptcha(this.env, this.captchas);
-      if (!answer || !this.mounted) return;
-      const { dialCode } = this.value;
-      await this.auth.sendForgotPasswordCode({
-        zone: formatZoneCode(dialCode),
-        phone,
-        captchaId: answer.captchaId,
-        captchaCode: answer.captchaCode,
-      });
-      if (!this.mounted) return;
-      void this.env.nav.push(
-        buildVerificationLocation({ scene: 'forgotPassword', dialCode, rawPhone: phone }),
-      );
-    } catch (error) {
-      if (this.mounted) {
-        this.env.ui.errorToast(failureText(error, '验证码发送失败，请稍后重试'), 'topCenter');
-      }
-    } finally {
-      this.update({ busy: false });
-    }
+  onNextPressed(): Promise<void> {
+    return this.requestSmsCode({
+      captchas: this.captchas,
+      send: (request) => this.auth.sendForgotPasswordCode(request),
+      verificationLocation: (dialCode, rawPhone) =>
+        buildVerificationLocation({ scene: 'forgotPassword', dialCode, rawPhone }),
+      retry: () => this.onNextPressed(),
+    });
   }
 }
 

@@ -1,18 +1,16 @@
 // Password reset, first step: the phone number, then the slider captcha and the code.
-import { useEffect } from 'react';
 import { AppButton } from '../../../../../shared/widgets/app_button';
 import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
 import { useSignInController } from '../../../shared/sign_in_env';
-import { AuthAgreementCheckbox } from '../../../shared/widgets/auth_agreement_checkbox';
+import { AuthAgreementFooter } from '../../../shared/widgets/auth_agreement_footer';
 import { AuthEnter } from '../../../shared/widgets/auth_enter';
 import { AuthPageLayout } from '../../../shared/widgets/auth_page_layout';
 import { AuthTitle } from '../../../shared/widgets/auth_title';
-import { PhoneNumberField } from '../../../shared/widgets/sign_in_fields';
+import { PhoneFormField } from '../../../shared/widgets/phone_form_field';
 import { ForgotPasswordPhoneController } from './forgot_password_controllers';
 
 export function ForgotPasswordPhonePage() {
   const controller = useSignInController((env) => new ForgotPasswordPhoneController(env));
-  useEffect(() => () => controller.dispose(), [controller]);
   const state = useBehaviorValue(controller.state);
   return (
     <AuthPageLayout>
@@ -21,13 +19,7 @@ export function ForgotPasswordPhonePage() {
       </AuthEnter>
       <div style={{ height: 30 }} />
       <AuthEnter delayMs={200}>
-        <PhoneNumberField
-          dialCode={state.dialCode}
-          phone={state.phone}
-          error={state.phoneError}
-          onChanged={(phone) => controller.setPhone(phone)}
-          onPickCountry={() => void controller.pickCountry()}
-        />
+        <PhoneFormField form={controller} state={state} />
       </AuthEnter>
       <div style={{ height: 30 }} />
       <AuthEnter delayMs={300}>
@@ -38,10 +30,7 @@ export function ForgotPasswordPhonePage() {
           onPressed={() => void controller.onNextPressed()}
         />
       </AuthEnter>
-      <div style={{ flex: 1, minHeight: 24 }} />
-      <AuthEnter delayMs={500}>
-        <AuthAgreementCheckbox value={state.agreed} onChanged={(v) => controller.setAgreed(v)} />
-      </AuthEnter>
+      <AuthAgreementFooter agreed={state.agreed} onChanged={(v) => controller.setAgreed(v)} />
     </AuthPageLayout>
   );
 }

@@ -1,5 +1,4 @@
 // Password reset, last step: the new password twice; phone, zone and code come with the route.
-import { useEffect } from 'react';
 import type { ResetPasswordArguments } from '../../../shared/sign_in_route_values';
 import { AppButton } from '../../../../../shared/widgets/app_button';
 import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
@@ -12,7 +11,6 @@ import { ResetPasswordController } from './forgot_password_controllers';
 
 export function ResetPasswordPage({ args }: { args: ResetPasswordArguments }) {
   const controller = useSignInController((env) => new ResetPasswordController(env, args));
-  useEffect(() => () => controller.dispose(), [controller]);
   const state = useBehaviorValue(controller.state);
   return (
     <AuthPageLayout>

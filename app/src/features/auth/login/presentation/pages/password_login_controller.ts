@@ -7,27 +7,16 @@ import {
   completeLogin,
   failureText,
   handleFrozenAccountError,
-  SignInPageController,
   agreeThenRetry,
   type SignInEnv,
 } from '../../../shared/sign_in_flow';
-import {
-  buildSiblingLoginLocation,
-  DEFAULT_DIAL_CODE,
-  formatZoneCode,
-  passwordLoginUsername,
-  phoneErrorOf,
-  pickCountryDialCode,
-} from '../../../shared/sign_in_forms';
+import type { PhoneFormState } from '../../../shared/phone_form_controller';
+import { LoginFormController, loginFormStart } from './login_form_controller';
+import { formatZoneCode, passwordLoginUsername, phoneErrorOf } from '../../../shared/sign_in_forms';
 
-export interface PasswordLoginState {
-  dialCode: string;
-  phone: string;
+export interface PasswordLoginState extends PhoneFormState {
   password: string;
-  agreed: boolean;
   passwordHidden: boolean;
-  busy: boolean;
-  phoneError: string | undefined;
   passwordError: string | undefined;
 }
 
@@ -41,61 +30,34 @@ export interface PhoneCheckValues {
   isAddAccount: boolean;
 }
 
-export class PasswordLoginController extends SignInPageController<PasswordLoginState> {
+export class PasswordLoginController extends LoginFormController<PasswordLoginState> {
   private readonly auth: AuthService;
 
   constructor(
     env: SignInEnv,
-    private readonly args: LoginFormArguments,
+    args: LoginFormArguments,
     private readonly openPhoneCheck: (values: PhoneCheckValues) => Promise<void>,
     auth?: AuthService,
   ) {
-    super(env, {
-      dialCode: args.countryCode.trim() || DEFAULT_DIAL_CODE,
-      phone: args.phone,
+    super(env, args, {
+      ...loginFormStart(args),
       password: '',
-      agreed: false,
       passwordHidden: true,
-      busy: false,
-      phoneError: undefined,
       passwordError: undefined,
     });
     this.auth = auth ?? new AuthService();
-  }
-
-  setPhone(phone: string): void {
-    this.update({ phone, phoneError: undefined });
   }
 
   setPassword(password: string): void {
     this.update({ password, passwordError: undefined });
   }
 
-  setAgreed(agreed: boolean): void {
-    this.update({ agreed });
-  }
-
   togglePasswordHidden(): void {
     this.update({ passwordHidden: !this.value.passwordHidden });
   }
 
-  async pickCountry(): Promise<void> {
-    const dialCode = await pickCountryDialCode((location) => this.env.nav.push(location));
-    if (this.mounted && dialCode) this.update({ dialCode });
-  }
-
   switchToPhoneLogin(): void {
-    void this.env.nav.replaceOrGo(
-      buildSiblingLoginLocation('/phone-login', {
-        dialCode: this.value.dialCode,
-        phone: this.value.phone,
-        isAddAccount: this.args.isAddAccount,
-      }),
-    );
-  }
-
-  openForgotPassword(): void {
-    void this.env.nav.push('/forgot-password-phone');
+    this.switchLoginPage('/phone-login');
   }
 
   async handleLogin(): Promise<void> {

@@ -1,16 +1,16 @@
 // Phone-and-password login, with the links to SMS-code login and password reset.
-import { useEffect } from 'react';
 import type { LoginFormArguments } from '../../../shared/sign_in_route_values';
 import { argbToCss, BRAND_COLOR } from '../../../../../core/theme/colors/app_colors';
 import { textSize } from '../../../../../core/theme/app_text_styles';
 import { AppButton } from '../../../../../shared/widgets/app_button';
 import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
 import { useSignInController } from '../../../shared/sign_in_env';
-import { AuthAgreementCheckbox } from '../../../shared/widgets/auth_agreement_checkbox';
+import { AuthAgreementFooter } from '../../../shared/widgets/auth_agreement_footer';
 import { AuthEnter } from '../../../shared/widgets/auth_enter';
 import { AuthPageLayout } from '../../../shared/widgets/auth_page_layout';
 import { AuthTitle } from '../../../shared/widgets/auth_title';
-import { PasswordField, PhoneNumberField } from '../../../shared/widgets/sign_in_fields';
+import { PhoneFormField } from '../../../shared/widgets/phone_form_field';
+import { PasswordField } from '../../../shared/widgets/sign_in_fields';
 import { PasswordLoginController } from './password_login_controller';
 import { showPhoneCheckPlaceholder } from './phone_check_placeholder';
 
@@ -18,7 +18,6 @@ export function PasswordLoginPage({ args }: { args: LoginFormArguments }) {
   const controller = useSignInController(
     (env) => new PasswordLoginController(env, args, showPhoneCheckPlaceholder),
   );
-  useEffect(() => () => controller.dispose(), [controller]);
   const state = useBehaviorValue(controller.state);
   return (
     <AuthPageLayout>
@@ -27,13 +26,7 @@ export function PasswordLoginPage({ args }: { args: LoginFormArguments }) {
       </AuthEnter>
       <div style={{ height: 30 }} />
       <AuthEnter delayMs={200}>
-        <PhoneNumberField
-          dialCode={state.dialCode}
-          phone={state.phone}
-          error={state.phoneError}
-          onChanged={(phone) => controller.setPhone(phone)}
-          onPickCountry={() => void controller.pickCountry()}
-        />
+        <PhoneFormField form={controller} state={state} />
         <div style={{ height: 16 }} />
         <PasswordField
           value={state.password}
@@ -76,10 +69,7 @@ export function PasswordLoginPage({ args }: { args: LoginFormArguments }) {
           </button>
         </div>
       </AuthEnter>
-      <div style={{ flex: 1, minHeight: 24 }} />
-      <AuthEnter delayMs={500}>
-        <AuthAgreementCheckbox value={state.agreed} onChanged={(v) => controller.setAgreed(v)} />
-      </AuthEnter>
+      <AuthAgreementFooter agreed={state.agreed} onChanged={(v) => controller.setAgreed(v)} />
     </AuthPageLayout>
   );
 }

@@ -1,0 +1,42 @@
+// What the two login pages (SMS code and password) share: they start from the route's dial code
+// and phone, hand the typed form to each other, and open the password reset.
+import type { LoginFormArguments } from '../../../shared/sign_in_route_values';
+import type { SignInEnv } from '../../../shared/sign_in_flow';
+import { buildSiblingLoginLocation, DEFAULT_DIAL_CODE } from '../../../shared/sign_in_forms';
+import { PhoneFormController, type PhoneFormState } from '../../../shared/phone_form_controller';
+
+/** The phone form's first values from the route. */
+export function loginFormStart(args: LoginFormArguments): PhoneFormState {
+  return {
+    dialCode: args.countryCode.trim() || DEFAULT_DIAL_CODE,
+    phone: args.phone,
+    agreed: false,
+    busy: false,
+    phoneError: undefined,
+  };
+}
+
+export abstract class LoginFormController<S extends PhoneFormState> extends PhoneFormController<S> {
+  constructor(
+    env: SignInEnv,
+    protected readonly args: LoginFormArguments,
+    initial: S,
+  ) {
+    super(env, initial);
+  }
+
+  /** The other login page in this one's place, with the dial code, phone and add-account flag. */
+  protected switchLoginPage(path: '/phone-login' | '/password-login'): void {
+    void this.env.nav.replaceOrGo(
+      buildSiblingLoginLocation(path, {
+        dialCode: this.value.dialCode,
+        phone: this.value.phone,
+        isAddAccount: this.args.isAddAccount,
+      }),
+    );
+  }
+
+  openForgotPassword(): void {
+    void this.env.nav.push('/forgot-password-phone');
+  }
+}

@@ -1,0 +1,36 @@
+// The frame of a plain titled page: a column in the page background under the app bar with
+// its title. A page whose content scrolls inside it keeps the screen's height; any other grows
+// with its content.
+import type { CSSProperties, ReactNode } from 'react';
+import { useAppTheme } from '../../../core/theme/app_theme_context';
+import { AppColors } from '../../../core/theme/colors/app_colors';
+import { PageAppBar } from './page_app_bar';
+
+export function TitledPage({
+  title,
+  screenHeight = false,
+  style,
+  children,
+}: {
+  title: string;
+  /** Exactly the screen's height (the content scrolls inside), else at least that. */
+  screenHeight?: boolean;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <main
+      style={{
+        ...(screenHeight ? { height: '100dvh' } : { minHeight: '100dvh' }),
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background(theme),
+        ...style,
+      }}
+    >
+      <PageAppBar title={title} titleFontSize={18} />
+      {children}
+    </main>
+  );
+}
