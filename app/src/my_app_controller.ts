@@ -13,6 +13,7 @@ import { SessionNotice } from './core/network/session_notice_ui';
 import type { SessionNoticeUi } from './core/network/session_notice_ui';
 import { debugLog } from './core/utils/app_logger';
 import { showAlertDialog } from './shared/widgets/alert_dialog';
+import { installMainShellDialogs } from './shared/widgets/dialogs/main_shell_dialogs';
 import { MomentRefreshScope } from './my_app_moment_refresh';
 
 export class MyAppController {
@@ -40,6 +41,7 @@ export class MyAppController {
   init(): void {
     this.disposed = false;
     this.installSessionNotice();
+    installMainShellDialogs();
     this.lifecycleSubscription = AppLifecycle.instance.states.subscribe((state) =>
       this.onLifecycleChanged(state),
     );

@@ -151,3 +151,40 @@ test('opened push payloads open the pages their type names', async ({ page }) =>
   await expect(page).toHaveURL(/\/$/);
   await expect(tab(page, '会话')).toHaveAttribute('aria-current', 'page');
 });
+
+test('server notices show page by page after sign-in; the confirmed version shows none again', async ({
+  page,
+}) => {
+  await page.goto('/loginEntry');
+  const login = await storeSignedInSession(page);
+  const published = await page.request.post('/_test/notices', {
+    data: [1, 2, 3].map((n) => ({
+      id: n,
+      version: 9000 + n,
+      title: `公告${n}`,
+      content: `第${n}条公告的内容`,
+      only_uid: login.uid,
+    })),
+  });
+  expect(published.ok()).toBe(true);
+  await page.goto('/');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('公告1', { exact: true })).toBeVisible();
+  await dialog.getByRole('button', { name: '继续查看下一条' }).click();
+  await expect(dialog.getByText('公告2', { exact: true })).toBeVisible();
+  await dialog.getByRole('button', { name: '上一条' }).click();
+  await expect(dialog.getByText('公告1', { exact: true })).toBeVisible();
+  await dialog.getByRole('button', { name: '继续查看下一条' }).click();
+  await dialog.getByRole('button', { name: '下一条' }).click();
+  await expect(dialog.getByText('公告3', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/main-page-notice.png' });
+  await dialog.getByRole('button', { name: '关闭公告' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // After a reload the start-up check asks for notices above the confirmed version: none.
+  const check = page.waitForResponse((r) => r.url().includes('/common/notice/9003'));
+  await page.reload();
+  await expect(bar(page)).toBeVisible();
+  await check;
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});

@@ -23,8 +23,11 @@ export class NoticeTable {
     this.notices.sort((a, b) => a.version - b.version);
   }
 
-  newerThan(version: number): DevNotice[] {
-    return this.notices.filter((n) => n.version > version);
+  /** The notices above the version that concern the account (a test may aim one at an account). */
+  newerThan(version: number, uid: string): DevNotice[] {
+    return this.notices.filter(
+      (n) => n.version > version && (typeof n.only_uid !== 'string' || n.only_uid === uid),
+    );
   }
 }
 
@@ -41,11 +44,14 @@ export function registerNoticeRoutes(
     if (!Number.isInteger(version) || version < 0) {
       return reply.code(400).send({ status: 400, msg: '版本号无效' });
     }
-    return table.newerThan(version);
+    return table.newerThan(version, uid);
   });
 }
 
-/** POST /_test/notices with {version, title, content} (or a list of them) publishes notices. */
+/**
+ * POST /_test/notices with {version, title, content} (or a list of them) publishes notices;
+ * `only_uid` shows a notice to that account alone, so parallel tests do not see each other's.
+ */
 export function registerNoticeTestControls(app: FastifyInstance, table: NoticeTable): void {
   app.post<{ Body: unknown }>('/_test/notices', async (req, reply) => {
     const items = Array.isArray(req.body) ? req.body : [req.body];

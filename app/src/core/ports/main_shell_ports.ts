@@ -1,10 +1,10 @@
 // What the main page needs of services and dialogs that are not built yet: server notices and
 // their dialog, the update check and its dialog, the client-version report.
 import { createPort, portNotInstalled } from './port';
-import type { JsonMap } from '../model/common/value_reading';
+import type { NoticeModel } from '../model/notice/notice_model';
 
 /** One server notice as the notice list answers it (shown page by page by the dialog). */
-export type NoticeRecord = JsonMap;
+export type NoticeRecord = NoticeModel;
 
 export interface NoticeServicePort {
   /** Notices newer than `version` for the signed-in user. */

@@ -1,31 +1,13 @@
 // The local search of friends and chat contents and its per-scene keyword history, served by
 // the message services when they land. Until then a search finds nothing and the history
 // stays empty; each operation says so once in the debug log.
+import type {
+  ConversationSearchResultModel,
+  FriendLocalSearchResultModel,
+} from '../model/message/message_search_models';
 import { createPort, portNotInstalled } from './port';
 
 export type MessageSearchHistoryScene = 'message' | 'friend';
-
-export interface FriendLocalSearchResultModel {
-  readonly uid: string;
-  readonly title: string;
-  readonly subtitle?: string;
-  readonly avatarUrl: string;
-}
-
-export interface ConversationSearchResultModel {
-  readonly channelId: string;
-  readonly channelType: number;
-  readonly title: string;
-  readonly avatarUrl: string;
-  readonly isGroup: boolean;
-  readonly messageCount: number;
-  readonly matchedText: string;
-  readonly messageId: string;
-  readonly clientMsgNo: string;
-  readonly messageSeq: number;
-  readonly orderSeq: number;
-  readonly keyword: string;
-}
 
 export interface MessageSearchServicePort {
   searchFriends(keyword: string): Promise<readonly FriendLocalSearchResultModel[]>;

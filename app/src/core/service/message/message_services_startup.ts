@@ -10,7 +10,15 @@ import {
   ProhibitWordsService as ProhibitWordsPort,
   UrlSensitiveWordsService as UrlSensitiveWordsPort,
 } from '../../ports/message_services_port';
+import { NoticeService as NoticeServicePort } from '../../ports/main_shell_ports';
 import { MessageSafetyChecks } from '../../ports/message_safety_port';
+import {
+  MessageSearchHistoryServiceFactory,
+  MessageSearchServiceFactory,
+} from '../../ports/message_search_port';
+import { MessageSearchHistoryService } from '../message_search/message_search_history_service';
+import { MessageSearchService } from '../message_search/message_search_service';
+import { NoticeService } from '../notice/notice_service';
 import { MessagePinnedDomainService } from '../message_pinned/message_pinned_domain_service';
 import { MessageReminderService } from '../message_reminder/message_reminder_service';
 import { SensitiveWordsService } from '../message_filters/sensitive_words_service';
@@ -51,7 +59,31 @@ export function installMessageServices(): void {
     checkRiskLinks: (messages, identity) =>
       UrlSensitiveWordsService.instance.enqueueMessages(messages, identity),
   });
+  installMessageSearch();
+  const notices = new NoticeService();
+  NoticeServicePort.install({
+    fetchNotices: (version, token) => notices.fetchNotices(version, token),
+  });
   operationCommands?.dispose();
   operationCommands = new MessageOperationCommands();
   operationCommands.start();
+}
+
+/** The search pages' services: one search service per page, the keyword history per scene. */
+function installMessageSearch(): void {
+  MessageSearchServiceFactory.install(() => {
+    const search = new MessageSearchService();
+    return {
+      searchFriends: (keyword) => search.searchFriends(keyword),
+      searchConversations: (keyword) => search.searchConversations(keyword),
+    };
+  });
+  MessageSearchHistoryServiceFactory.install(() => {
+    const history = new MessageSearchHistoryService();
+    return {
+      load: (scene) => history.loadHistory(scene),
+      add: (scene, keyword) => history.addKeyword(keyword, scene),
+      clear: (scene) => history.saveHistory([], scene),
+    };
+  });
 }

@@ -2,8 +2,7 @@
 import { AuthSession } from '../../auth/auth_session';
 import { readTrimmedText } from '../../model/common/value_reading';
 import { AppPreferences } from '../../../platform/preferences';
-
-export type MessageSearchHistoryScene = 'message' | 'friend';
+import type { MessageSearchHistoryScene } from '../../ports/message_search_port';
 
 const HISTORY_LIMIT = 10;
 

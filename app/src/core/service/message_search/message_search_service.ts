@@ -19,7 +19,7 @@ import type {
   ChatMessageSearchResultModel,
   ConversationSearchResultModel,
   FriendLocalSearchResultModel,
-} from './message_search_models';
+} from '../../model/message/message_search_models';
 
 /** What the searches read; the IM library's store and the friend cache by default. */
 export interface MessageSearchSources {

@@ -1,3 +1,4 @@
+import { NoticeModel } from '../../../../core/model/notice/notice_model';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAuthSessionFixture } from '../../../../core/auth/auth_session_fixture';
@@ -334,7 +335,10 @@ describe('MainPageState', () => {
     it('shows the notices and stores the confirmed version under the user key', async () => {
       await preferences.setInt('notice_version_u1', 3);
       await signIn('u1', 'tok1');
-      noticeAnswers.push(async () => [{ id: 4 }, { id: 5 }]);
+      noticeAnswers.push(async () => [
+        NoticeModel.fromJson({ id: 4 }),
+        NoticeModel.fromJson({ id: 5 }),
+      ]);
       dialogAnswer = 5;
       state.init();
       await settle(350);
@@ -350,7 +354,7 @@ describe('MainPageState', () => {
     it('keeps the stored version when the dialog confirms nothing', async () => {
       await preferences.setInt('notice_version_u1', 3);
       await signIn('u1', 'tok1');
-      noticeAnswers.push(async () => [{ id: 4 }]);
+      noticeAnswers.push(async () => [NoticeModel.fromJson({ id: 4 })]);
       state.init();
       await settle(350);
       expect(calls).toContain('dialog:1');
@@ -364,7 +368,7 @@ describe('MainPageState', () => {
       await signIn('u1', 'tok1');
       if (fail === 'fetch') noticeAnswers.push(() => Promise.reject(new Error('offline')));
       else {
-        noticeAnswers.push(async () => [{ id: 1 }]);
+        noticeAnswers.push(async () => [NoticeModel.fromJson({ id: 1 })]);
         NoticeDialog.install({ show: () => Promise.reject(new Error('broken')) });
       }
       state.init();

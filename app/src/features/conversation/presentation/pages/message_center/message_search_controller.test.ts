@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { MessageSearchHistoryServicePort } from '../../../../../core/ports/message_search_port';
 import type {
   ConversationSearchResultModel,
   FriendLocalSearchResultModel,
-  MessageSearchHistoryServicePort,
-} from '../../../../../core/ports/message_search_port';
+} from '../../../../../core/model/message/message_search_models';
 import {
   MessageSearchController,
   allTabSections,
@@ -11,13 +11,18 @@ import {
   conversationHitSubtitle,
 } from './message_search_controller';
 
-const friend = (uid: string): FriendLocalSearchResultModel => ({ uid, title: uid, avatarUrl: '' });
+const friend = (uid: string): FriendLocalSearchResultModel => ({
+  uid,
+  title: uid,
+  subtitle: undefined,
+  avatarUrl: '',
+});
 const hit = (
   fields: Partial<ConversationSearchResultModel> = {},
 ): ConversationSearchResultModel => ({
   channelId: 'u2',
   channelType: 1,
-  title: '陈默',
+  displayName: '陈默',
   avatarUrl: 'http://a/u2',
   isGroup: false,
   messageCount: 3,

@@ -6,12 +6,14 @@ import {
   MessageSearchHistoryServiceFactory,
   MessageSearchServiceFactory,
   hasLocateTarget,
-  type ConversationSearchResultModel,
-  type FriendLocalSearchResultModel,
   type MessageSearchHistoryScene,
   type MessageSearchHistoryServicePort,
   type MessageSearchServicePort,
 } from '../../../../../core/ports/message_search_port';
+import type {
+  ConversationSearchResultModel,
+  FriendLocalSearchResultModel,
+} from '../../../../../core/model/message/message_search_models';
 
 export interface MessageSearchState {
   readonly history: readonly string[];
@@ -56,7 +58,7 @@ export function conversationHitLocation(hit: ConversationSearchResultModel): {
   withRow: boolean;
 } {
   const e = encodeURIComponent;
-  const base = `/chat?userId=${e(hit.channelId)}&userName=${e(hit.title)}&avatarUrl=${e(hit.avatarUrl)}&channelType=${hit.channelType}`;
+  const base = `/chat?userId=${e(hit.channelId)}&userName=${e(hit.displayName)}&avatarUrl=${e(hit.avatarUrl)}&channelType=${hit.channelType}`;
   if (hasLocateTarget(hit)) {
     return {
       location:
@@ -67,7 +69,7 @@ export function conversationHitLocation(hit: ConversationSearchResultModel): {
   }
   if (hit.isGroup) return { location: base, withRow: true };
   return {
-    location: `/chat-search?userId=${e(hit.channelId)}&userName=${e(hit.title)}&keyword=${e(hit.keyword)}`,
+    location: `/chat-search?userId=${e(hit.channelId)}&userName=${e(hit.displayName)}&keyword=${e(hit.keyword)}`,
     withRow: false,
   };
 }
@@ -175,7 +177,7 @@ export class MessageSearchController {
       .catch(() => 0);
     if (!this.shown) return;
     const row = ConversationListItemModel.placeholder(hit.channelId, hit.channelType, {
-      channelName: hit.title,
+      channelName: hit.displayName,
       previewText: hit.matchedText,
       avatarUrl: hit.avatarUrl,
       lastMsgSeq: lastSeq,

@@ -5,7 +5,7 @@ import { usePageStack } from '../../../../../core/navigation/page_context';
 import type {
   ConversationSearchResultModel,
   FriendLocalSearchResultModel,
-} from '../../../../../core/ports/message_search_port';
+} from '../../../../../core/model/message/message_search_models';
 import { ChatService } from '../../../../../core/service/chat_service';
 import { AppColors, argbToCss, BRAND_COLOR } from '../../../../../core/theme/colors/app_colors';
 import { textSize } from '../../../../../core/theme/app_text_styles';
@@ -78,7 +78,7 @@ export function MessageSearchPage({ type }: { type: string }) {
   const conversationRow = (hit: ConversationSearchResultModel) => (
     <SearchResultItem
       key={`c:${hit.channelType}:${hit.channelId}`}
-      title={hit.title}
+      title={hit.displayName}
       subtitle={conversationHitSubtitle(hit)}
       count={`${hit.messageCount}条`}
       avatar={hit.avatarUrl}
