@@ -26,10 +26,9 @@ test.beforeEach(async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/loginEntry$/);
   await page.evaluate(
-    () =>
-      void (window as unknown as Hooks).__orvaneRouter.push('/webview?url=https://example.test/'),
+    () => void (window as unknown as Hooks).__orvaneRouter.push('/country-selector'),
   );
-  await expect(page.getByRole('heading', { name: 'WebViewPage', exact: true })).toBeVisible();
+  await expect(page.getByText('选择国家/地区', { exact: true })).toBeVisible();
 });
 
 const locations = (page: Page) =>
@@ -47,7 +46,7 @@ test('Back closes the top sheet first, then the next, then the page', async ({ p
   await page.goBack();
   await expect(page.getByRole('dialog', { name: '上层' })).toHaveCount(0);
   await expect(page.getByRole('dialog', { name: '下层' })).toBeVisible();
-  expect(await locations(page)).toEqual(['/loginEntry', '/webview?url=https://example.test/']);
+  expect(await locations(page)).toEqual(['/loginEntry', '/country-selector']);
   await page.goBack();
   await expect(page.getByRole('dialog', { name: '下层' })).toHaveCount(0);
   expect(await locations(page)).toHaveLength(2);
