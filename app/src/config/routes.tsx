@@ -11,6 +11,7 @@ import { NotFoundPage } from '../shared/pages/not_found_page';
 import { PendingRoutePage } from '../shared/pages/pending_route_page';
 import { SignedInHomePage } from '../shared/pages/signed_in_home_page';
 import { LoginEntryStandInPage } from '../shared/pages/login_entry_stand_in_page';
+import { PersonalChatAccessGatePage } from '../features/conversation/presentation/pages/chat/chat_page/personal_chat_access_gate_page';
 import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
@@ -290,11 +291,10 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     pageTitle: 'PersonalChatAccessGatePage',
     decode: decodeChatGateArguments,
     render: (args) =>
-      pending(
-        args.gate === 'group' ? 'GroupChatAccessGatePage' : 'PersonalChatAccessGatePage',
-        '/chat',
-        'chat',
-        args,
+      args.gate === 'group' ? (
+        pending('GroupChatAccessGatePage', '/chat', 'chat', args)
+      ) : (
+        <PersonalChatAccessGatePage args={args} />
       ),
   }),
   defineRoute({

@@ -10,6 +10,7 @@ import { registerMessageRoutes } from '../im/im_message_routes.ts';
 import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
+import { registerImHistorySeedRoutes } from '../im/im_history_seed_routes.ts';
 import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
 import { registerAvatarRoutes, registerStorageFixtureControls } from './avatar_routes.ts';
 
@@ -21,6 +22,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerTestControls(app, controls, ctx.config.testControls === true);
   registerFriendTestControls(app, ctx);
   registerConversationSeeds(app, ctx);
+  registerImHistorySeedRoutes(app, ctx);
   registerStorageFixtureControls(app, ctx);
   await app.register(
     async (api) => {

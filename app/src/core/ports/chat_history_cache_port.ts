@@ -28,6 +28,8 @@ export interface ChatHistoryCacheServicePort {
     clientMsgNo: string,
     messageId: string,
   ): void;
+  /** The chat's cached recent history (a hit becomes the most recently used entry). */
+  lookup(channelId: string, channelType: number): ChatHistoryCacheSnapshot | undefined;
   /** Drops all cached history. */
   clear(): void;
   /** Loads recent history of the synchronised conversations for the signed-in identity. */
@@ -45,6 +47,10 @@ export const ChatHistoryCacheService = createPort<ChatHistoryCacheServicePort>(
     },
     removeMessages() {
       portNotInstalled('ChatHistoryCacheService.removeMessages');
+    },
+    lookup() {
+      portNotInstalled('ChatHistoryCacheService.lookup');
+      return undefined;
     },
     clear() {
       portNotInstalled('ChatHistoryCacheService.clear');

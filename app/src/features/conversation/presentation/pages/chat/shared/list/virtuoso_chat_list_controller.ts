@@ -1,0 +1,174 @@
+// The list controller over react-virtuoso. Virtuoso lays items out top to bottom, oldest
+// first; our list index 0 is the newest item at the bottom. Every item keeps one absolute
+// index for as long as it lives: older items added at the top lower `firstItemIndex`, so the
+// library keeps the view where it is, and newer items at the bottom raise the bottom index.
+import type { VirtuosoHandle } from 'react-virtuoso';
+import type { ChatListController, ChatListItemBox, ChatListMetrics } from './chat_list_controller';
+
+const BASE_INDEX = 10_000_000;
+
+function easeOutCubic(t: number): number {
+  return 1 - (1 - t) ** 3;
+}
+
+export class VirtuosoChatListController implements ChatListController {
+  private count = 0;
+  /** Absolute index of list index 0. */
+  private bottomIndex = BASE_INDEX;
+  private handle: VirtuosoHandle | null = null;
+  private scroller: HTMLElement | null = null;
+  private range: { first: number; last: number } | undefined;
+  private readonly listeners = new Set<() => void>();
+  /** Raised whenever heights were marked stale; the view remounts nothing, the library re-measures. */
+  staleRevision = 0;
+
+  get attached(): boolean {
+    return this.scroller !== null && this.scroller.isConnected;
+  }
+
+  get itemCount(): number {
+    return this.count;
+  }
+
+  readonly isLocked = false;
+
+  /** The first index virtuoso is given (absolute index of the top item). */
+  get firstItemIndex(): number {
+    return this.bottomIndex - Math.max(0, this.count - 1);
+  }
+
+  listIndexOf(absoluteIndex: number): number {
+    return this.bottomIndex - absoluteIndex;
+  }
+
+  absoluteIndexOf(listIndex: number): number {
+    return this.bottomIndex - listIndex;
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  attach(handle: VirtuosoHandle | null, scroller: HTMLElement | null): void {
+    this.handle = handle;
+    this.scroller = scroller;
+  }
+
+  /** The view's count after a rebuild: the bottom stays where it is. */
+  reconcile(total: number): void {
+    this.count = total;
+  }
+
+  insertItem(listIndex: number): void {
+    if (listIndex < this.count) this.bottomIndex += 1;
+    this.count += 1;
+    this.notify();
+  }
+
+  removeItem(listIndex: number): void {
+    if (this.count === 0) return;
+    if (listIndex < this.count - 1) this.bottomIndex -= 1;
+    this.count -= 1;
+    this.notify();
+  }
+
+  markStale(): void {
+    this.staleRevision += 1;
+  }
+
+  markAllStale(): void {
+    this.staleRevision += 1;
+    this.notify();
+  }
+
+  setVisibleAbsoluteRange(start: number, end: number): void {
+    this.range = { first: this.listIndexOf(end), last: this.listIndexOf(start) };
+  }
+
+  visibleRange(): { first: number; last: number } | undefined {
+    return this.range;
+  }
+
+  metrics(): ChatListMetrics | undefined {
+    const el = this.scroller;
+    if (!el || !el.isConnected || el.clientHeight <= 0) return undefined;
+    const max = Math.max(0, el.scrollHeight - el.clientHeight);
+    return {
+      pixels: max - el.scrollTop,
+      minScrollExtent: 0,
+      maxScrollExtent: max,
+      viewport: el.clientHeight,
+    };
+  }
+
+  jumpTo(pixels: number): void {
+    const el = this.scroller;
+    if (!el) return;
+    const max = Math.max(0, el.scrollHeight - el.clientHeight);
+    el.scrollTop = max - pixels;
+  }
+
+  animateTo(pixels: number, durationMs: number): Promise<void> {
+    const el = this.scroller;
+    if (!el || typeof requestAnimationFrame !== 'function') {
+      this.jumpTo(pixels);
+      return Promise.resolve();
+    }
+    const from = this.metrics()?.pixels ?? pixels;
+    const started = performance.now();
+    return new Promise((resolve) => {
+      const step = () => {
+        const t = Math.min(1, (performance.now() - started) / durationMs);
+        this.jumpTo(from + (pixels - from) * easeOutCubic(t));
+        if (t < 1 && el.isConnected) requestAnimationFrame(step);
+        else resolve();
+      };
+      requestAnimationFrame(step);
+    });
+  }
+
+  private itemElement(listIndex: number): HTMLElement | null {
+    return (
+      this.scroller?.querySelector<HTMLElement>(
+        `[data-index="${this.absoluteIndexOf(listIndex)}"]`,
+      ) ?? null
+    );
+  }
+
+  itemBox(listIndex: number): ChatListItemBox | undefined {
+    const el = this.itemElement(listIndex);
+    const view = this.scroller;
+    if (!el || !view) return undefined;
+    const box = el.getBoundingClientRect();
+    return { top: box.top - view.getBoundingClientRect().top, height: box.height };
+  }
+
+  viewHeight(): number {
+    return this.scroller?.clientHeight ?? 0;
+  }
+
+  jumpToIndex(listIndex: number, alignment: number): void {
+    const view = this.scroller;
+    if (!view || listIndex < 0 || listIndex >= this.count) return;
+    const height = view.clientHeight;
+    const el = this.itemElement(listIndex);
+    if (el) {
+      // The item's lower edge lands `alignment` of the viewport above the bottom.
+      const box = el.getBoundingClientRect();
+      const viewTop = view.getBoundingClientRect().top;
+      const target = view.scrollTop + (box.bottom - viewTop) - height * (1 - alignment);
+      if (Number.isFinite(target)) view.scrollTop = target;
+      return;
+    }
+    this.handle?.scrollToIndex({
+      index: this.count - 1 - listIndex,
+      align: 'end',
+      offset: height * alignment,
+    });
+  }
+}
