@@ -1,6 +1,7 @@
 // Test control: stores a run of one-to-one messages between two accounts under consecutive
 // sequences, without delivering them. The conversation sync and the channel history find
 // them like any other message, and they count as unread for the one who did not send them.
+// On request they are also queued for the recipient's next connect.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
@@ -19,6 +20,11 @@ interface HistoryBody {
   startSeconds?: unknown;
   /** Seconds between two messages (default 120). */
   stepSeconds?: unknown;
+  /**
+   * Also note each message as pending for its recipient, so the recipient's next connect
+   * receives it as an offline message (the IM client then keeps it in its own store).
+   */
+  deliverOnConnect?: unknown;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -52,6 +58,7 @@ export function registerImHistorySeedRoutes(app: FastifyInstance, ctx: DevContex
     const now = Math.floor(Date.now() / 1000);
     const start = int(body.startSeconds, now - step * (parsed.length - 1));
     const store = ImMessageStore.of(ctx.store.db);
+    const deliver = body.deliverOnConnect === true;
     let first = 0;
     let last = 0;
     parsed.forEach(({ from, payload }, i) => {
@@ -70,6 +77,7 @@ export function registerImHistorySeedRoutes(app: FastifyInstance, ctx: DevContex
         },
         start + i * step,
       );
+      if (deliver && saved.created) store.addPending(from === a ? b : a, saved.message);
       if (i === 0) first = saved.message.messageSeq;
       last = saved.message.messageSeq;
     });

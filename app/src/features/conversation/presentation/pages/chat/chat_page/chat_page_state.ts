@@ -221,18 +221,30 @@ export class ChatPageState extends ChatPageBaseState {
         await this.placeAfterLoad(snapshot.maxMessageSeq);
         return;
       }
-      const result = await this.chatService.loadLocalHistoryMessages(
+      const page = { contain: startCursor >= 1, oldestOrderSeq: startCursor };
+      let result = await this.chatService.loadLocalHistoryMessages(
         this.channelId,
         this.channelType,
         INITIAL_PAGE,
-        { contain: startCursor >= 1, oldestOrderSeq: startCursor },
+        page,
       );
+      // Nothing stored on this device yet (a fresh sign-in before the offline sync has run):
+      // the chat's history is still on the server, so take the page through the IM history.
+      if (this.chatService.windowMessages.length === 0 && this.isMounted) {
+        result = await this.chatService.loadHistoryPage(this.channelId, this.channelType, INITIAL_PAGE, {
+          ...page,
+          pullMode: 0,
+        });
+      }
       const oldest =
         result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : this.chatService.oldestOrderSeq;
       this.oldestOrderSeq = oldest;
       this.newestOrderSeq = this.chatService.newestOrderSeq;
+      // A short local page does not end the history: when the oldest stored message is not
+      // the chat's first, older ones are on the server and the next older page pulls them.
       this.hasMoreOlder =
-        result.hasMore && oldest >= 1 && (startCursor <= 0 || oldest < startCursor);
+        (result.hasMore && oldest >= 1 && (startCursor <= 0 || oldest < startCursor)) ||
+        this.chatService.minMessageSeq > 1;
       this.hasMoreNewer = false;
       await this.placeAfterLoad(result.latestSeq);
     } finally {
@@ -244,7 +256,10 @@ export class ChatPageState extends ChatPageBaseState {
       }
       this.isInitialLoading = false;
       this.refreshHistoryLoadingIndicator();
-      if (this.isMounted) this.scheduleHistoryPrefetch();
+      if (this.isMounted) {
+        this.scheduleHistoryPrefetch();
+        this.frames.addPostFrameCallback(() => this.mixins.viewport.onMessageListScroll());
+      }
     }
   }
 
@@ -519,6 +534,8 @@ export class ChatPageState extends ChatPageBaseState {
 
   renderCurrentMessages(request?: RenderRequest): void {
     this.mixins.renderGuard.renderCurrentMessages(request);
+    // A list shorter than its viewport never scrolls: look at its edges once it is laid out.
+    this.frames.addPostFrameCallback(() => this.mixins.viewport.onMessageListScroll());
   }
   flushPendingWindowRender(): Promise<void> {
     return this.mixins.renderGuard.flushPendingWindowRender();
