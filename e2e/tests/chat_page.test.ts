@@ -75,7 +75,6 @@ declare global {
 }
 
 test.beforeEach(async ({ page }) => {
-  page.on('console', (m) => console.log('BROWSER', m.type(), m.text().slice(0, 300)));
   page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
   await agreeToPrivacyPolicyBeforeLoad(page);
   await page.addInitScript(() => {
@@ -113,9 +112,7 @@ async function openChat(page: Page, unread: number): Promise<void> {
   );
 }
 
-test('opens at the newest message, pages up to the first one and comes back', async ({
-  page,
-}) => {
+test('opens at the newest message, pages up to the first one and comes back', async ({ page }) => {
   test.setTimeout(120_000);
   const login = await signIn(page);
   await seedHistory(page, login.uid, 1, TOTAL);

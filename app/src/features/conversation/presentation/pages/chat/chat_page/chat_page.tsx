@@ -295,7 +295,8 @@ function ScrollToBottomButton({ state, bottom }: { state: ChatPageState; bottom:
 }
 
 function MessageList({ state }: { state: ChatPageState }) {
-  useBehaviorValue(state.revision);
+  // Virtuoso redraws its items when its context changes: every state update does.
+  const revision = useBehaviorValue(state.revision);
   const controller = useMemo(() => new VirtuosoChatListController(), []);
   const [, setTick] = useState(0);
   const handle = useRef<VirtuosoHandle>(null);
@@ -346,8 +347,10 @@ function MessageList({ state }: { state: ChatPageState }) {
       style={{ height: '100%' }}
       scrollerRef={attach}
       totalCount={total}
+      context={revision}
       firstItemIndex={controller.firstItemIndex}
-      initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+      // No initial index of the library's own: the page places the list itself (the newest
+      // edge, or the first unread message), and the library must not move it afterwards.
       alignToBottom
       increaseViewportBy={{ top: viewport, bottom: viewport }}
       defaultItemHeight={72}

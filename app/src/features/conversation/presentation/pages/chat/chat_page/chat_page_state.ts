@@ -231,10 +231,15 @@ export class ChatPageState extends ChatPageBaseState {
       // Nothing stored on this device yet (a fresh sign-in before the offline sync has run):
       // the chat's history is still on the server, so take the page through the IM history.
       if (this.chatService.windowMessages.length === 0 && this.isMounted) {
-        result = await this.chatService.loadHistoryPage(this.channelId, this.channelType, INITIAL_PAGE, {
-          ...page,
-          pullMode: 0,
-        });
+        result = await this.chatService.loadHistoryPage(
+          this.channelId,
+          this.channelType,
+          INITIAL_PAGE,
+          {
+            ...page,
+            pullMode: 0,
+          },
+        );
       }
       const oldest =
         result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : this.chatService.oldestOrderSeq;
