@@ -59,26 +59,25 @@ async function renderedNumbers(page: Page): Promise<number[]> {
   return texts.map((t) => Number(t.replace('消息 ', '')));
 }
 
-declare global {
-  interface Window {
-    __ORVANE_E2E__?: boolean;
-    __orvaneImSession?: {
-      messages: Array<{ messageId: string; text: string }>;
-      storedText(messageId: string): Promise<string | null>;
-    };
-    __orvaneNavigation?: {
-      push(location: string): void;
-      unreadOf(channelId: string, channelType: number): number;
-      syncConversations(): Promise<boolean>;
-    };
-  }
+/** The test hooks of the app's test build this file uses. */
+interface ChatTestWindow {
+  __ORVANE_E2E__?: boolean;
+  __orvaneImSession?: {
+    messages: Array<{ messageId: string; text: string }>;
+    storedText(messageId: string): Promise<string | null>;
+  };
+  __orvaneNavigation?: {
+    push(location: string): void;
+    unreadOf(channelId: string, channelType: number): number;
+    syncConversations(): Promise<boolean>;
+  };
 }
 
 test.beforeEach(async ({ page }) => {
   page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
   await agreeToPrivacyPolicyBeforeLoad(page);
   await page.addInitScript(() => {
-    window.__ORVANE_E2E__ = true;
+    (window as unknown as ChatTestWindow).__ORVANE_E2E__ = true;
   });
 });
 
@@ -91,7 +90,7 @@ async function openChat(page: Page, unread: number): Promise<void> {
     .poll(
       () =>
         page.evaluate(async (text) => {
-          const probe = window.__orvaneImSession!;
+          const probe = (window as unknown as ChatTestWindow).__orvaneImSession!;
           const last = probe.messages.find((m) => m.text === text);
           return last ? await probe.storedText(last.messageId) : null;
         }, `消息 ${TOTAL}`),
@@ -101,13 +100,13 @@ async function openChat(page: Page, unread: number): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(async (peer) => {
-        await window.__orvaneNavigation!.syncConversations();
-        return window.__orvaneNavigation!.unreadOf(peer, 1);
+        await (window as unknown as ChatTestWindow).__orvaneNavigation!.syncConversations();
+        return (window as unknown as ChatTestWindow).__orvaneNavigation!.unreadOf(peer, 1);
       }, PEER),
     )
     .toBe(unread);
   await page.evaluate(
-    (path) => window.__orvaneNavigation!.push(path),
+    (path) => (window as unknown as ChatTestWindow).__orvaneNavigation!.push(path),
     `/chat?userId=${PEER}&userName=${encodeURIComponent('小安')}`,
   );
 }

@@ -263,7 +263,7 @@ export class ChatPageState extends ChatPageBaseState {
       this.refreshHistoryLoadingIndicator();
       if (this.isMounted) {
         this.scheduleHistoryPrefetch();
-        this.frames.addPostFrameCallback(() => this.mixins.viewport.onMessageListScroll());
+        this.frames.addPostFrameCallback(() => this.mixins.viewport.checkListEdges());
       }
     }
   }
@@ -393,8 +393,6 @@ export class ChatPageState extends ChatPageBaseState {
     this.frames.addPostFrameCallback(() => {
       if (this.isMounted && this.initialViewportReady) {
         this.scheduleWindowSync();
-        // A first screen shorter than the viewport never scrolls: evaluate the edges now.
-        this.mixins.viewport.onMessageListScroll();
       }
     });
   }
@@ -540,7 +538,7 @@ export class ChatPageState extends ChatPageBaseState {
   renderCurrentMessages(request?: RenderRequest): void {
     this.mixins.renderGuard.renderCurrentMessages(request);
     // A list shorter than its viewport never scrolls: look at its edges once it is laid out.
-    this.frames.addPostFrameCallback(() => this.mixins.viewport.onMessageListScroll());
+    this.frames.addPostFrameCallback(() => this.mixins.viewport.checkListEdges());
   }
   flushPendingWindowRender(): Promise<void> {
     return this.mixins.renderGuard.flushPendingWindowRender();

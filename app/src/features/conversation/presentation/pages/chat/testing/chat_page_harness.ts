@@ -1,7 +1,10 @@
 // Test helpers of the chat page: frames that end when the test says so, a list controller
 // that records what it is told, and a page state over fakes of the conversation list and
 // the friend records.
-import { ChatMessage, type ChatMessageFields } from '../../../../../../core/model/message/chat_message';
+import {
+  ChatMessage,
+  type ChatMessageFields,
+} from '../../../../../../core/model/message/chat_message';
 import { ChatService } from '../../../../../../core/service/chat_service';
 import type { ChatFrames } from '../shared/base/chat_page_base_state';
 import type {
@@ -9,7 +12,11 @@ import type {
   ChatListItemBox,
   ChatListMetrics,
 } from '../shared/list/chat_list_controller';
-import { ChatPageState, type ChatPageArguments, type ChatPageDeps } from '../chat_page/chat_page_state';
+import {
+  ChatPageState,
+  type ChatPageArguments,
+  type ChatPageDeps,
+} from '../chat_page/chat_page_state';
 
 export class FakeFrames implements ChatFrames {
   private queue: Array<() => void> = [];
@@ -73,14 +80,20 @@ export class FakeListController implements ChatListController {
   markStale(listIndex: number): void {
     this.operations.push(['stale', listIndex]);
   }
+  /** After a rebuild the view lays the list out again for the window it now shows. */
+  messagesShown: () => number = () => 0;
   markAllStale(): void {
     this.operations.push(['allStale']);
+    const n = this.messagesShown();
+    this.itemCount = n === 0 ? 0 : 2 * n - 1;
   }
   visibleRange() {
     return this.range;
   }
+  /** A jump moves the list away from the newest edge by a rough 50 pixels per item. */
   jumpToIndex(listIndex: number, alignment: number): void {
     this.operations.push(['jump', listIndex, alignment]);
+    if (this.position) this.position = { ...this.position, pixels: listIndex * 50 };
   }
   metrics() {
     return this.position;
@@ -162,7 +175,8 @@ export function chatPageHarness(options: HarnessOptions = {}): Harness {
         listItemFor: () => undefined,
         unreadCountOf: () => options.unread ?? 0,
         lastMessageSeqOf: () => options.lastSeq ?? 0,
-        setActiveChatTarget: (channelId, channelType) => Object.assign(active, { channelId, channelType }),
+        setActiveChatTarget: (channelId, channelType) =>
+          Object.assign(active, { channelId, channelType }),
         clearActiveChatTarget: () => Object.assign(active, { channelId: '', channelType: 0 }),
         activeChatTarget: () => ({ ...active }),
       },
@@ -180,6 +194,7 @@ export function chatPageHarness(options: HarnessOptions = {}): Harness {
     },
   );
   state.listController = list;
+  list.messagesShown = () => state.renderedMessages.length;
   return { state, frames, list, active };
 }
 

@@ -18,7 +18,11 @@ describe('renderCurrentMessages', () => {
     withList(h, []);
     h.state.renderCurrentMessages({ tryIncremental: true });
     expect(h.state.renderedMessages).toHaveLength(40);
-    expect(lines.some((l) => l.includes('[ChatPage][RenderGuard] channel=u10002 type=1 keep_current_messages=40'))).toBe(true);
+    expect(
+      lines.some((l) =>
+        l.includes('[ChatPage][RenderGuard] channel=u10002 type=1 keep_current_messages=40'),
+      ),
+    ).toBe(true);
   });
 
   it('defers renders while the user drags, incremental only when every request was', () => {

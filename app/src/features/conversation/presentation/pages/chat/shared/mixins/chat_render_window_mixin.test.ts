@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { renderOrderKey } from '../models/chat_render_order';
-import { chatPageHarness, newestFirst, showWindow, textMessage, type Harness } from '../../testing/chat_page_harness';
+import {
+  chatPageHarness,
+  newestFirst,
+  showWindow,
+  textMessage,
+  type Harness,
+} from '../../testing/chat_page_harness';
 import { ChatMessage } from '../../../../../../../core/model/message/chat_message';
 
 function apply(h: Harness, next: ChatMessage[], tryIncremental = false): void {
@@ -10,7 +16,9 @@ function apply(h: Harness, next: ChatMessage[], tryIncremental = false): void {
 /** Every id is indexed at its position, and the list was told of every item change. */
 function expectInvariants(h: Harness): void {
   const { state } = h;
-  expect([...state.renderedMessageIds].sort()).toEqual(state.renderedMessages.map((m) => m.id).sort());
+  expect([...state.renderedMessageIds].sort()).toEqual(
+    state.renderedMessages.map((m) => m.id).sort(),
+  );
   state.renderedMessages.forEach((m, i) => {
     expect(state.renderIndexById.get(m.id)).toBe(i);
     expect(state.renderIndexBySeq.get(m.messageSeq!)).toBe(i);
@@ -147,7 +155,9 @@ describe('the render window over its strategies', () => {
     showWindow(h, old);
     h.state.mediaFollowedIds.add('gone');
     const revision = h.state.revision.value;
-    const copy = old.map((m) => textMessage(m.messageSeq!, { vipConfig: undefined, cardName: 'x' }));
+    const copy = old.map((m) =>
+      textMessage(m.messageSeq!, { vipConfig: undefined, cardName: 'x' }),
+    );
     apply(h, copy);
     expect(h.list.operations).toEqual([]);
     expect(h.state.revision.value).toBe(revision);

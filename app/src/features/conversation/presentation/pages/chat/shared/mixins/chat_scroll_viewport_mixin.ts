@@ -52,10 +52,28 @@ export class ChatScrollViewportMixin {
     if (near && host.pendingNewMessageCount.value > 0) host.pendingNewMessageCount.next(0);
     if (near) host.parkedAtUnread = false;
     const d = this.newestDistance(metrics);
-    const o = metrics.maxScrollExtent - metrics.pixels;
     const show = d > SCROLL_BUTTON_DISTANCE || host.pendingNewMessageCount.value >= 1;
     if (host.showScrollToBottom.value !== show) host.showScrollToBottom.next(show);
     if (host.isLocateSessionActive()) return;
+    this.loadAtEdges(metrics);
+  }
+
+  /**
+   * The paging part of the scroll listener alone, run after a layout: a list shorter than
+   * its viewport never scrolls, yet its edges are in view and must load their pages.
+   */
+  checkListEdges(): void {
+    const host = this.host;
+    const metrics = this.metrics();
+    if (!host.isMounted || !metrics || !host.initialViewportReady) return;
+    if (host.isLocateSessionActive()) return;
+    this.loadAtEdges(metrics);
+  }
+
+  private loadAtEdges(metrics: ChatListMetrics): void {
+    const host = this.host;
+    const d = this.newestDistance(metrics);
+    const o = metrics.maxScrollExtent - metrics.pixels;
     if (d <= 1.5 * metrics.viewport && host.hasMoreNewer && !this.renderBusy())
       void this.swallow(this.prefetch('newer'));
     if (o <= 1.5 * metrics.viewport && host.hasMoreOlder) void this.swallow(this.prefetch('older'));
