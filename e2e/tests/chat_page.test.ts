@@ -166,4 +166,11 @@ test('opens at the oldest of the last 30 unread messages under one divider', asy
   expect(dividerBox.y).toBeLessThan(unreadBox.y);
   await expect(message(page, TOTAL - 30)).toBeAttached();
   await page.screenshot({ path: 'test-results/chat-page-unread.png' });
+  // The system's dark appearance: the page follows it.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.getByRole('main', { name: '聊天' })).toHaveCSS(
+    'background-color',
+    'rgb(17, 18, 21)',
+  );
+  await page.screenshot({ path: 'test-results/chat-page-unread-dark.png' });
 });
