@@ -23,6 +23,12 @@ export interface ChatListController {
   readonly itemCount: number;
   /** The list is being laid out; heights may not change now. */
   readonly isLocked: boolean;
+  /**
+   * The list view itself keeps the items on screen where they are when items are added or
+   * removed elsewhere (a view that scrolls from its top edge does); the render window then
+   * takes no scroll anchor of its own.
+   */
+  readonly keepsViewOnItemChanges?: boolean;
   insertItem(listIndex: number): void;
   removeItem(listIndex: number): void;
   markStale(listIndex: number): void;

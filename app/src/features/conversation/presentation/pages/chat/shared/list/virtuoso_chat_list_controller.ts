@@ -31,6 +31,8 @@ export class VirtuosoChatListController implements ChatListController {
   }
 
   readonly isLocked = false;
+  /** Items added at the top move firstItemIndex, items elsewhere leave scrollTop alone. */
+  readonly keepsViewOnItemChanges = true;
 
   /** The first index virtuoso is given (absolute index of the top item). */
   get firstItemIndex(): number {

@@ -50,7 +50,8 @@ function captureAnchor(w: ChatRenderWindowMixin): ScrollAnchor | undefined {
   const host = w.host;
   const list = host.listController;
   const n = host.renderedMessages.length;
-  if (!list?.attached || !list.metrics() || n === 0) return undefined;
+  if (!list?.attached || list.keepsViewOnItemChanges || !list.metrics() || n === 0)
+    return undefined;
   const range = list.visibleRange();
   if (!range) return undefined;
   let a = range.first;
