@@ -13,6 +13,7 @@ import { showErrorToast, stripExceptionPrefix } from '../../../../../../shared/w
 import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
 import { UserAvatar } from '../../../../../../shared/widgets/user/user_avatar';
 import { ChatFrostedPanel } from '../shared/chat_frosted_panel';
+import { LIST_GAP } from '../shared/mixins/chat_page_layout_mixin';
 import { VirtuosoChatListController } from '../shared/list/virtuoso_chat_list_controller';
 import { formatDateDividerLabel, formatTime } from '../shared/models/chat_page_helpers';
 import {
@@ -24,6 +25,8 @@ import { ChatDateDivider, ChatUnreadDivider } from './widgets/chat_dividers';
 import { ChatMessageBubble } from './widgets/chat_message_bubble';
 
 const HEADER_HEIGHT = 56;
+/** A one-line text bubble with its row spacing and the gap above it. */
+const DEFAULT_ITEM_HEIGHT = 56 + 12 + 16;
 
 function conversationsOf(service: ConversationService): ChatPageConversations {
   let active = { channelId: '', channelType: 0 };
@@ -346,19 +349,15 @@ function MessageList({ state }: { state: ChatPageState }) {
       ref={handle}
       style={{ height: '100%' }}
       scrollerRef={attach}
-      totalCount={total}
+      totalCount={controller.messageCount}
       context={revision}
       firstItemIndex={controller.firstItemIndex}
       // No initial index of the library's own: the page places the list itself (the newest
       // edge, or the first unread message), and the library must not move it afterwards.
       alignToBottom
       increaseViewportBy={{ top: viewport, bottom: viewport }}
-      defaultItemHeight={72}
-      computeItemKey={(abs) => {
-        const x = controller.listIndexOf(abs);
-        const m = messages[Math.floor(x / 2)];
-        return x % 2 === 1 ? `gap-${m?.id ?? x}` : (m?.id ?? `item-${x}`);
-      }}
+      defaultItemHeight={DEFAULT_ITEM_HEIGHT}
+      computeItemKey={(abs) => messages[controller.messageIndexOf(abs)]?.id ?? `item-${abs}`}
       rangeChanged={({ startIndex, endIndex }) =>
         controller.setVisibleAbsoluteRange(startIndex, endIndex)
       }
@@ -373,14 +372,17 @@ function MessageList({ state }: { state: ChatPageState }) {
         Footer: () => <div style={{ height: 16 + layout.bottomOverlayBaseHeight }} />,
       }}
       itemContent={(abs) => {
-        const x = controller.listIndexOf(abs);
-        if (x % 2 === 1) return <div style={{ height: 16 }} />;
-        const i = x / 2;
+        const i = controller.messageIndexOf(abs);
         const m = messages[i];
         if (!m) return <div style={{ height: 1 }} />;
         const older = messages[i + 1];
         return (
-          <div data-testid="chat-message-item" data-message-id={m.id} style={{ padding: '0 16px' }}>
+          <div
+            data-testid="chat-message-item"
+            data-message-id={m.id}
+            // The gap between two messages (an odd list index) sits above the newer one.
+            style={{ padding: `${older ? LIST_GAP : 0}px 16px 0` }}
+          >
             {layout.shouldShowDateDivider(m, older) ? (
               <ChatDateDivider label={formatDateDividerLabel(m.timestamp)} />
             ) : null}

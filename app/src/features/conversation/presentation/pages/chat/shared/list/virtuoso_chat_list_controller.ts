@@ -1,7 +1,9 @@
 // The list controller over react-virtuoso. Virtuoso lays items out top to bottom, oldest
-// first; our list index 0 is the newest item at the bottom. Every item keeps one absolute
-// index for as long as it lives: older items added at the top lower `firstItemIndex`, so the
-// library keeps the view where it is, and newer items at the bottom raise the bottom index.
+// first; our list index 0 is the newest item at the bottom, with the 16-pixel gaps at the
+// odd indices. Virtuoso gets one item per message (its gap drawn inside it), and every
+// message keeps one absolute index for as long as it lives: older messages added at the top
+// lower `firstItemIndex`, so the library keeps the view where it is, and newer messages at
+// the bottom raise the bottom index.
 import type { VirtuosoHandle } from 'react-virtuoso';
 import type { ChatListController, ChatListItemBox, ChatListMetrics } from './chat_list_controller';
 
@@ -12,14 +14,16 @@ function easeOutCubic(t: number): number {
 }
 
 export class VirtuosoChatListController implements ChatListController {
+  /** Logical items: 2n − 1 for n messages. */
   private count = 0;
-  /** Absolute index of list index 0. */
+  /** Absolute index of the newest message. Virtuoso holds one item per message (the gap
+   * above a message is drawn inside its item), so estimates never mistake a gap for one. */
   private bottomIndex = BASE_INDEX;
   private handle: VirtuosoHandle | null = null;
   private scroller: HTMLElement | null = null;
   private range: { first: number; last: number } | undefined;
   private readonly listeners = new Set<() => void>();
-  /** Raised whenever heights were marked stale; the view remounts nothing, the library re-measures. */
+  /** Raised whenever heights were marked stale; the library re-measures on its own. */
   staleRevision = 0;
 
   get attached(): boolean {
@@ -34,17 +38,22 @@ export class VirtuosoChatListController implements ChatListController {
   /** Items added at the top move firstItemIndex, items elsewhere leave scrollTop alone. */
   readonly keepsViewOnItemChanges = true;
 
-  /** The first index virtuoso is given (absolute index of the top item). */
-  get firstItemIndex(): number {
-    return this.bottomIndex - Math.max(0, this.count - 1);
+  /** Number of messages, one virtuoso item each. */
+  get messageCount(): number {
+    return Math.ceil(this.count / 2);
   }
 
-  listIndexOf(absoluteIndex: number): number {
+  /** The first index virtuoso is given (absolute index of the oldest message). */
+  get firstItemIndex(): number {
+    return this.bottomIndex - Math.max(0, this.messageCount - 1);
+  }
+
+  messageIndexOf(absoluteIndex: number): number {
     return this.bottomIndex - absoluteIndex;
   }
 
-  absoluteIndexOf(listIndex: number): number {
-    return this.bottomIndex - listIndex;
+  private absoluteIndexOf(listIndex: number): number {
+    return this.bottomIndex - Math.floor(listIndex / 2);
   }
 
   addListener(listener: () => void): () => void {
@@ -66,17 +75,23 @@ export class VirtuosoChatListController implements ChatListController {
     this.count = total;
   }
 
-  insertItem(listIndex: number): void {
-    if (listIndex < this.count) this.bottomIndex += 1;
-    this.count += 1;
+  /** A message joined or left: at the bottom the bottom index moves, at the top it stays. */
+  private changeCount(listIndex: number, delta: 1 | -1): void {
+    const before = this.count;
+    const messagesBefore = this.messageCount;
+    this.count = Math.max(0, before + delta);
+    if (this.messageCount === messagesBefore) return;
+    const atTop = delta > 0 ? listIndex >= before : listIndex >= before - 1;
+    if (!atTop) this.bottomIndex += this.messageCount - messagesBefore;
     this.notify();
   }
 
+  insertItem(listIndex: number): void {
+    this.changeCount(listIndex, 1);
+  }
+
   removeItem(listIndex: number): void {
-    if (this.count === 0) return;
-    if (listIndex < this.count - 1) this.bottomIndex -= 1;
-    this.count -= 1;
-    this.notify();
+    if (this.count > 0) this.changeCount(listIndex, -1);
   }
 
   markStale(): void {
@@ -89,7 +104,7 @@ export class VirtuosoChatListController implements ChatListController {
   }
 
   setVisibleAbsoluteRange(start: number, end: number): void {
-    this.range = { first: this.listIndexOf(end), last: this.listIndexOf(start) };
+    this.range = { first: 2 * this.messageIndexOf(end), last: 2 * this.messageIndexOf(start) };
   }
 
   visibleRange(): { first: number; last: number } | undefined {
@@ -168,7 +183,7 @@ export class VirtuosoChatListController implements ChatListController {
       return;
     }
     this.handle?.scrollToIndex({
-      index: this.count - 1 - listIndex,
+      index: this.messageCount - 1 - Math.floor(listIndex / 2),
       align: 'end',
       offset: height * alignment,
     });
