@@ -140,6 +140,12 @@ test('opens at the newest message, pages up to the first one and comes back', as
     previousTop = numbers[0]!;
   }
   await expect(message(page, 1)).toBeVisible();
+  // At the very top: the first message under its date label.
+  await expect(async () => {
+    await page.mouse.wheel(0, -3000);
+    await expect(message(page, 1)).toBeInViewport();
+  }).toPass();
+  await expect(page.getByTestId('chat-date-divider').first()).toBeInViewport();
   await page.screenshot({ path: 'test-results/chat-page-oldest.png' });
 
   const button = page.getByRole('button', { name: '回到最新消息' });
