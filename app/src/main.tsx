@@ -3,13 +3,20 @@ import { createRoot } from 'react-dom/client';
 import { AppBootstrap } from './core/bootstrap/app_bootstrap';
 import { AppLifecycleCoordinator } from './core/lifecycle/app_lifecycle_coordinator';
 import { AppLifecycleCoordinator as AppLifecycleCoordinatorPort } from './core/ports/app_lifecycle_coordinator_port';
+import { StartupTaskRunner } from './core/lifecycle/startup_task_runner';
+import { installImOfflineSyncServices } from './core/service/im_offline_sync_install';
 import { debugLog } from './core/utils/app_logger';
 import { MyApp } from './my_app';
 import { installImSession } from './core/service/im_session_startup';
+import { installCoreServices } from './core/service/core_service_wiring';
 
 export async function main(): Promise<void> {
   AppLifecycleCoordinatorPort.install(AppLifecycleCoordinator.instance);
   installImSession();
+  installImOfflineSyncServices({
+    applyConnectivity: (types) => StartupTaskRunner.instance.applyConnectivity(types),
+  });
+  installCoreServices();
   try {
     await AppBootstrap.initialize();
   } catch (error) {

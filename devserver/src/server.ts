@@ -8,6 +8,7 @@ import { registerApi } from './api/index.ts';
 import { startObjectStorage } from './api/object_storage.ts';
 import { startImServer, type ImServer } from './im/index.ts';
 import { registerImTestRoutes } from './im/im_test_routes.ts';
+import { registerImCommandTestRoute } from './im/im_command_test_routes.ts';
 import { DevStore } from './store/dev_store.ts';
 
 /** A running stand-in: its HTTP address and how to stop it. */
@@ -41,6 +42,7 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
   // The IM server starts once the HTTP server listens; its test routes look it up then.
   const started: { im?: ImServer } = {};
   registerImTestRoutes(app, () => started.im);
+  registerImCommandTestRoute(app, () => started.im);
 
   if (fs.existsSync(config.appDistDir)) {
     await app.register(fastifyStatic, { root: config.appDistDir, wildcard: false });

@@ -35,7 +35,7 @@ test.beforeEach(async ({ page }) => {
 
 test('the offline overlay covers a routed page while the protection blocks', async ({ page }) => {
   await page.goto('/');
-  const heading = page.getByRole('heading', { name: 'LoginEntryPage', exact: true });
+  const heading = page.getByRole('heading', { name: '欢迎加入我们', exact: true });
   await expect(heading).toBeVisible();
   await page.evaluate(() => window.__orvaneOfflineProtection?.block());
 
@@ -68,7 +68,7 @@ test('the offline overlay covers a routed page while the protection blocks', asy
 
 test('pages slide in on push and out on back', async ({ page }) => {
   await page.goto('/loginEntry');
-  await expect(page.getByRole('heading', { name: 'LoginEntryPage', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎加入我们', exact: true })).toBeVisible();
   void page.evaluate(() => (window as StackWindow).__orvaneRouter?.push('/phone-login'));
   const entering = page.locator('.app-page[data-route="/phone-login"]');
   const below = page.locator('.app-page[data-route="/loginEntry"]');
@@ -82,14 +82,14 @@ test('pages slide in on push and out on back', async ({ page }) => {
   await expect(entering).toHaveAttribute('data-transition', 'leave');
   await expect(below).toHaveAttribute('data-transition', 'uncover');
   await expect(entering).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'LoginEntryPage', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎加入我们', exact: true })).toBeVisible();
 });
 
 test.describe('with reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
   test('pages switch without a slide', async ({ page }) => {
     await page.goto('/loginEntry');
-    await expect(page.getByRole('heading', { name: 'LoginEntryPage', exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '欢迎加入我们', exact: true })).toBeVisible();
     await page.evaluate(() => void (window as StackWindow).__orvaneRouter?.push('/phone-login'));
     await expect(page.locator('.app-page[data-route="/phone-login"]')).toBeVisible();
     await expect(page.locator('.app-page[data-transition]')).toHaveCount(0);

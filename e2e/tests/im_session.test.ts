@@ -42,7 +42,7 @@ async function openSignedInHome(page: Page, name: string) {
   const sockets: string[] = [];
   page.on('websocket', (ws) => sockets.push(ws.url()));
   await page.goto('/loginEntry');
-  await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   const username = await createTestAccount(page, name);
   const login = await storeSignedInSession(page, { username });
   await page.reload();
@@ -120,12 +120,13 @@ test('the kick control lands on the login entry with the kicked notice', async (
   const login = await openSignedInHome(page, '小周');
   const kicked = await page.request.post('/_test/im/kick', { data: { uid: login.uid } });
   expect(((await kicked.json()) as { kicked: number }).kicked).toBe(1);
-  const notice = page.getByRole('alertdialog', { name: '账号登录提示' });
+  const notice = page.getByRole('alertdialog', { name: '账号异地登录' });
   await expect(notice).toBeVisible();
-  await expect(notice).toContainText('您的账号已在另一设备登录');
+  await expect(notice).toContainText('该账号在其他设备登录，您已被强制退出登录');
   await expect(page).toHaveURL(/\/loginEntry$/);
   await page.screenshot({ path: 'test-results/im-session-kicked.png' });
-  await notice.getByRole('button', { name: '确定' }).click();
+  // No buttons: a tap outside closes it.
+  await page.mouse.click(20, 20);
   await expect(notice).toBeHidden();
   await page.reload();
   await expect(page).toHaveURL(/\/loginEntry$/);

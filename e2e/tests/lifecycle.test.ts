@@ -44,7 +44,7 @@ test('sign-in, reload, hide and show, and sign-out each run the session chain as
 }) => {
   const lines = collectLog(page);
   await page.goto('/loginEntry');
-  await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   // Signed out: no chain.
   expect(lines.some((line) => line.includes('network:session-sync:'))).toBe(false);
 

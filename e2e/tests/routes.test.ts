@@ -38,14 +38,16 @@ test.describe('signed out', () => {
   test('"/" lands on the login entry', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/loginEntry$/);
-    await expect(pageHeading(page, 'LoginEntryPage')).toBeVisible();
+    await expect(pageHeading(page, '欢迎加入我们')).toBeVisible();
   });
 
   test('the web view is public and decodes its address', async ({ page }) => {
     await page.goto('/webview?url=https://example.test/');
-    await expect(pageHeading(page, 'WebViewPage')).toBeVisible();
     await expect(page).toHaveURL(/\/webview\?url=https:\/\/example\.test\/$/);
-    await expect(shownArguments(page)).toContainText('"isUrlAllowed": true');
+    await expect(page.locator('.app-page:not([hidden]) iframe')).toHaveAttribute(
+      'src',
+      'https://example.test/',
+    );
   });
 
   test('the unlock page is not public', async ({ page }) => {
@@ -59,19 +61,19 @@ test.describe('signed in', () => {
     page,
   }) => {
     await page.goto('/loginEntry');
-    await expect(pageHeading(page, 'LoginEntryPage')).toBeVisible();
+    await expect(pageHeading(page, '欢迎加入我们')).toBeVisible();
     await storeSignedInSession(page);
 
     await page.reload();
     await expect(page).toHaveURL(/\/$/);
-    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
 
     await page.reload();
-    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
 
     await page.goto('/loginEntry');
     await expect(page).toHaveURL(/\/$/);
-    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
   });
 
   test('an unknown location shows the not-found page, which goes home', async ({ page }) => {
@@ -82,7 +84,7 @@ test.describe('signed in', () => {
     await expect(page.getByText('/nope?x=1', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: '返回首页' }).click();
     await expect(page).toHaveURL(/\/$/);
-    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
   });
 
   test('a pushed page hands its result to the caller, and browser Back closes the top page', async ({
@@ -91,7 +93,7 @@ test.describe('signed in', () => {
     await page.goto('/loginEntry');
     await storeSignedInSession(page);
     await page.goto('/');
-    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
 
     await page.evaluate(() => {
       window.__pendingResult = window.__orvaneRouter!.push(
@@ -105,7 +107,7 @@ test.describe('signed in', () => {
       return window.__pendingResult;
     });
     expect(value).toBe('saved');
-    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
 
     await page.evaluate(() => {
@@ -116,7 +118,7 @@ test.describe('signed in', () => {
 
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
-    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
     await expect(pageHeading(page, 'SettingsPage')).toHaveCount(0);
   });
 
@@ -124,7 +126,7 @@ test.describe('signed in', () => {
     await page.goto('/loginEntry');
     await storeSignedInSession(page);
     await page.goto('/');
-    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
     await page.evaluate(() => {
       void window.__orvaneRouter!.push('/candy-withdraw-result', {
         amount: 12.5,
@@ -137,6 +139,6 @@ test.describe('signed in', () => {
     await expect(pageHeading(page, 'CandyWithdrawResultPage')).toBeVisible();
     await expect(shownArguments(page)).toContainText('a@example.test');
     await page.goBack();
-    await expect(pageHeading(page, 'MainPage')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
   });
 });

@@ -22,11 +22,14 @@ const signedInLine = (page: Page) => page.getByLabel('当前账号');
 /** A session whose stored user data holds nothing but the uid: the nickname must come later. */
 async function openSignedInHome(page: Page) {
   await page.goto('/loginEntry');
-  await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   const login = await storeSignedInSession(page, { userData: (l) => ({ uid: l.uid }) });
+  // The main page refreshes the profile into the session, without a notification.
+  const profile = page.waitForResponse((r) => r.url().endsWith('/v1/user/profile') && r.ok());
   await page.reload();
   await expect(page).toHaveURL(/\/$/);
-  await expect(signedInLine(page)).toHaveText(`已登录：林晓（${login.uid}）`);
+  await profile;
+  await expect(signedInLine(page)).toContainText(login.uid);
   return login;
 }
 
@@ -38,9 +41,9 @@ function privatePath(): string {
 test('a restored session shows the nickname fetched from the profile', async ({ page }) => {
   const login = await openSignedInHome(page);
 
-  // Kept in the session: after a reload the nickname is there again.
+  // Kept in the session: after a reload the nickname is there.
   await page.reload();
-  await expect(signedInLine(page)).toContainText(`林晓（${login.uid}）`);
+  await expect(signedInLine(page)).toHaveText(`已登录：林晓（${login.uid}）`);
 });
 
 test('a profile answer that the session is no longer valid signs out to the login entry', async ({
@@ -102,7 +105,7 @@ test.describe('sign-out notices', () => {
       await notice.getByRole('button', { name: '确定' }).click();
       await expect(notice).toBeHidden();
       await expect(page).toHaveURL(/\/loginEntry$/);
-      await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
 
       // The session is gone for good.
       await page.reload();

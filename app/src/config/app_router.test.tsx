@@ -88,7 +88,7 @@ describe('AppRouter in the page', () => {
     expect(screen.getByRole('heading', { name: '页面未找到' })).toBeTruthy();
     expect(screen.getByText('/nope?x=1')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: '返回首页' }));
-    expect(screen.getByRole('heading', { name: 'MainPage' })).toBeTruthy();
+    expect(screen.getByRole('navigation', { name: '主导航' })).toBeTruthy();
     await waitFor(() => expect(window.location.pathname).toBe('/'));
   });
 
@@ -96,18 +96,18 @@ describe('AppRouter in the page', () => {
     openApp('/');
     let result: Promise<string | undefined> | undefined;
     act(() => {
-      result = AppRouter.push<string>('/webview?url=https%3A%2F%2Fexample.test%2F');
+      result = AppRouter.push<string>('/filing-info?from=test');
     });
-    const main = screen.getByRole('heading', { name: 'MainPage', hidden: true });
+    const main = screen.getByRole('navigation', { name: '主导航', hidden: true });
     expect(main.closest('.app-page')?.hasAttribute('hidden')).toBe(true);
-    expect(screen.getByRole('heading', { name: 'WebViewPage' })).toBeTruthy();
-    await waitFor(() => expect(window.location.search).toBe('?url=https%3A%2F%2Fexample.test%2F'));
+    expect(screen.getByRole('heading', { name: 'FilingInfoPage' })).toBeTruthy();
+    await waitFor(() => expect(window.location.search).toBe('?from=test'));
 
     act(() => {
       AppRouter.pop('done');
     });
     await expect(result).resolves.toBe('done');
-    expect(screen.queryByRole('heading', { name: 'WebViewPage' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'FilingInfoPage' })).toBeNull();
     await waitFor(() => expect(window.location.pathname).toBe('/'));
   });
 
@@ -143,15 +143,15 @@ describe('AppRouter in the page', () => {
     AuthSession.overrideInstanceForTesting(session);
 
     openApp('/loginEntry');
-    expect(screen.getByRole('heading', { name: 'LoginEntryPage' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '欢迎加入我们' })).toBeTruthy();
     await act(() => session.initialize());
-    expect(screen.getByRole('heading', { name: 'MainPage' })).toBeTruthy();
+    expect(screen.getByRole('navigation', { name: '主导航' })).toBeTruthy();
 
     act(() => {
       void AppRouter.push('/my-profile');
     });
     await act(() => session.logout());
-    expect(screen.getByRole('heading', { name: 'LoginEntryPage' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '欢迎加入我们' })).toBeTruthy();
     expect(AppRouter.canPop()).toBe(false);
   });
 });

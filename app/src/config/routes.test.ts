@@ -130,6 +130,7 @@ const DEFAULTS: Record<string, unknown> = {
     codeLength: 6,
   },
   '/chat-image-preview': { items: [], initialIndex: 0, channelId: '', channelType: 1 },
+  '/chat-file-detail': { name: '文件', size: 0, localPath: '', url: '' },
 };
 
 class ConversationRow {

@@ -5,12 +5,30 @@ import type { ReactNode } from 'react';
 import type { StackRoute, StackRouteTable } from '../core/navigation/page_stack';
 import { realNameGate, topLevelRedirect } from '../core/navigation/route_guards';
 import type { RedirectGuardDeps } from '../core/navigation/route_guards';
+import { parseRouteLocation } from '../core/navigation/route_location';
 import type { RoutingState } from '../core/navigation/route_location';
 import type { PageTransition, RoutePage } from '../core/navigation/route_page';
 import { NotFoundPage } from '../shared/pages/not_found_page';
 import { PendingRoutePage } from '../shared/pages/pending_route_page';
+import { MainPage } from '../features/main/presentation/pages/main_page';
 import { SignedInHomePage } from '../shared/pages/signed_in_home_page';
-import { LoginEntryStandInPage } from '../shared/pages/login_entry_stand_in_page';
+import { UnsupportedFeaturePage } from '../shared/pages/unsupported_feature_page';
+import { WebViewPage } from '../shared/pages/webview/webview_page';
+import { CountrySelectorPage } from '../shared/pages/country_selector/country_selector_page';
+import { CommonVerificationPage } from '../shared/pages/verification/common_verification_page';
+import { commonVerificationOptionsOf } from './common_verification_route_arguments';
+import { AppScanPage } from '../shared/pages/scan/app_scan_page';
+import {
+  CHAT_FILE_DETAIL_PATH,
+  ChatFileDetailPage,
+} from '../shared/pages/chat_file_detail/chat_file_detail_page';
+import { chatFileSourceOf } from './chat_file_route_arguments';
+import { ForgotPasswordPhonePage } from '../features/auth/forgot_password/presentation/pages/forgot_password_phone_page';
+import { ResetPasswordPage } from '../features/auth/forgot_password/presentation/pages/reset_password_page';
+import { LoginEntryPage } from '../features/auth/login/presentation/pages/login_entry_page';
+import { PasswordLoginPage } from '../features/auth/login/presentation/pages/password_login_page';
+import { PhoneLoginPage } from '../features/auth/login/presentation/pages/phone_login_page';
+import { VerificationPage } from '../features/auth/shared/pages/verification_page';
 import { PersonalChatAccessGatePage } from '../features/conversation/presentation/pages/chat/chat_page/personal_chat_access_gate_page';
 import {
   decodeAccountUnfreezeArguments,
@@ -165,25 +183,28 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: null,
     pageTitle: 'WebViewPage',
     decode: decodeWebViewArguments,
+    render: (args) => <WebViewPage {...args} />,
   }),
   defineRoute({
     path: '/loginEntry',
     name: 'loginEntry',
     pageTitle: 'LoginEntryPage',
     decode: decodeLoginEntryArguments,
-    render: (args) => <LoginEntryStandInPage args={args} />,
+    render: (args) => <LoginEntryPage args={args} />,
   }),
   defineRoute({
     path: '/phone-login',
     name: 'phoneLogin',
     pageTitle: 'PhoneLoginPage',
     decode: decodeLoginFormArguments,
+    render: (args) => <PhoneLoginPage args={args} />,
   }),
   defineRoute({
     path: '/password-login',
     name: 'passwordLogin',
     pageTitle: 'PasswordLoginPage',
     decode: decodeLoginFormArguments,
+    render: (args) => <PasswordLoginPage args={args} />,
   }),
   defineRoute({
     path: '/register',
@@ -195,6 +216,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'verification',
     pageTitle: 'VerificationPage',
     decode: decodeVerificationArguments,
+    render: (args) => <VerificationPage args={args} />,
   }),
   defineRoute({
     path: '/set-password',
@@ -218,19 +240,21 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/forgot-password-phone',
     name: 'forgotPasswordPhone',
     pageTitle: 'ForgotPasswordPhonePage',
+    render: () => <ForgotPasswordPhonePage />,
   }),
   defineRoute({
     path: '/reset-password',
     name: 'resetPassword',
     pageTitle: 'ResetPasswordPage',
     decode: decodeResetPasswordArguments,
+    render: (args) => <ResetPasswordPage args={args} />,
   }),
   defineRoute({
     path: '/',
     name: 'main',
     pageTitle: 'MainPage',
-    render: (args) => (
-      <SignedInHomePage pageTitle="MainPage" routePath="/" routeName="main" args={args} />
+    render: () => (
+      <MainPage renderTab={renderMainTab} isKnownRoute={(path) => findAppRoute(path) !== null} />
     ),
   }),
   defineRoute({
@@ -368,14 +392,11 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     pageTitle: 'GroupVideoCallPage',
     decode: decodeGroupVideoCallArguments,
     render: (args) =>
-      args.isSupported
-        ? pending('GroupVideoCallPage', '/group-video-call', 'groupVideoCall', args)
-        : pending(
-            'UnsupportedFeaturePage',
-            '/group-video-call',
-            'groupVideoCall',
-            GROUP_VIDEO_CALL_UNSUPPORTED,
-          ),
+      args.isSupported ? (
+        pending('GroupVideoCallPage', '/group-video-call', 'groupVideoCall', args)
+      ) : (
+        <UnsupportedFeaturePage {...GROUP_VIDEO_CALL_UNSUPPORTED} />
+      ),
   }),
   defineRoute({
     path: '/start-group-chat',
@@ -703,6 +724,9 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/home',
     name: 'home',
     pageTitle: 'HomePage',
+    render: (args) => (
+      <SignedInHomePage pageTitle="HomePage" routePath="/home" routeName="home" args={args} />
+    ),
   }),
   defineRoute({
     path: '/conversation',
@@ -935,6 +959,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/country-selector',
     name: 'countrySelector',
     pageTitle: 'CountrySelectorPage',
+    render: () => <CountrySelectorPage />,
   }),
   defineRoute({
     path: '/media-preview',
@@ -946,12 +971,22 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/app-scan',
     name: 'appScan',
     pageTitle: 'AppScanPage',
+    render: () => <AppScanPage />,
   }),
   defineRoute({
     path: '/common-verification',
     name: 'commonVerification',
     pageTitle: 'CommonVerificationPage',
-    decode: decodeCommonVerificationArguments,
+    decode: (state) => ({ ...decodeCommonVerificationArguments(state), extra: state.extra }),
+    render: (args) => <CommonVerificationPage {...commonVerificationOptionsOf(args)} />,
+  }),
+  defineRoute({
+    // Opened with the file in the navigation's extra (openChatFileDetail).
+    path: CHAT_FILE_DETAIL_PATH,
+    name: 'chatFileDetail',
+    pageTitle: 'ChatFileDetailPage',
+    decode: (state) => chatFileSourceOf(state.extra),
+    render: (source) => <ChatFileDetailPage source={source} />,
   }),
   defineRoute({
     path: '/chat-capture',
@@ -965,6 +1000,12 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     decode: decodeChatImagePreviewArguments,
   }),
 ]);
+
+/** A tab page of the main page: the page its route builds, without a navigation extra. */
+function renderMainTab(locationText: string): ReactNode {
+  const location = parseRouteLocation(locationText);
+  return findAppRoute(location.path)?.build({ location, extra: undefined }).element ?? null;
+}
 
 const routesByPath: ReadonlyMap<string, AppRoute> = new Map(
   APP_ROUTES.map((route) => [route.path, route]),

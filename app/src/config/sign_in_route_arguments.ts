@@ -42,7 +42,7 @@ export interface LoginEntryArguments {
   isAddAccount: boolean;
   zone: string | null;
   phone: string | null;
-  /** The account was signed in on another device: the page shows the notice. */
+  /** The extra of a session ended by a sign-in on another device. */
   showKickedDialog: boolean;
 }
 
@@ -54,10 +54,7 @@ export function decodeLoginEntryArguments({
     isAddAccount: queryFlag(query, 'is_add_account', 'true'),
     zone: queryOptionalText(query, 'zone'),
     phone: queryOptionalText(query, 'phone'),
-    showKickedDialog:
-      extra !== null &&
-      typeof extra === 'object' &&
-      (extra as Record<string, unknown>).showKickedDialog === true,
+    showKickedDialog: asExtraMap(extra)?.showKickedDialog === true,
   };
 }
 

@@ -17,6 +17,7 @@ import { PersonSections } from './kit_gallery/person_sections';
 import { PictureSections } from './kit_gallery/picture_sections';
 import { StickerSections } from './kit_gallery/sticker_sections';
 import { ScreenSections } from './kit_gallery/screen_sections';
+import { CaptchaSections } from './kit_gallery/captcha_sections';
 import { installGalleryServices, signInForGallery } from './kit_gallery/gallery_services';
 import { loadGalleryStorageOrigin } from './kit_gallery/gallery_storage';
 import { describeError } from '../core/utils/app_logger';
@@ -76,6 +77,7 @@ function Gallery() {
           <PictureSections />
           <StickerSections />
           <ScreenSections />
+          <CaptchaSections />
         </main>
       </AppTypographyScope>
       <AppTypographyScope removeBottomInset layout="contents">

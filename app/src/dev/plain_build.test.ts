@@ -8,7 +8,18 @@ import { build } from 'vite';
 
 const appRoot = fileURLToPath(new URL('../..', import.meta.url));
 /** Names only the test hooks use: the window flag and what the hooks put on the window. */
-const HOOK_NAMES = ['__ORVANE_E2E__', '__orvaneRouter', '__orvaneApiProbe'];
+const HOOK_NAMES = [
+  '__ORVANE_E2E__',
+  '__orvaneRouter',
+  '__orvaneApiProbe',
+  '__orvaneOfflineProtectionState',
+  '__orvanePush',
+  '__orvaneImSession',
+  '__orvaneConversations',
+  '__orvaneVerificationPorts',
+  '__orvaneOfflineProtection',
+  '__orvaneFakeOfflineProtection',
+];
 
 function builtText(dir: string): string {
   return fs

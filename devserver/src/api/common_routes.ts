@@ -40,9 +40,10 @@ function imageCaptcha(code: string): string {
 
 function sliderImages(x: number, y: number): { bg: string; piece: string } {
   const bg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="150">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="220">` +
     `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#c9b3ff"/><stop offset="1" stop-color="#7fd1ff"/></linearGradient></defs>` +
-    `<rect width="300" height="150" fill="url(#g)"/><rect x="${x}" y="${y}" width="44" height="44" rx="6" fill="#000" fill-opacity="0.35"/></svg>`;
+    `<rect width="300" height="220" fill="url(#g)"/><circle cx="60" cy="170" r="34" fill="#fff" fill-opacity="0.25"/><circle cx="250" cy="40" r="22" fill="#fff" fill-opacity="0.2"/>` +
+    `<rect x="${x}" y="${y}" width="44" height="44" rx="6" fill="#000" fill-opacity="0.35"/></svg>`;
   const piece =
     `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="44">` +
     `<rect width="44" height="44" rx="6" fill="#a662ff" stroke="#fff" stroke-width="2"/></svg>`;
@@ -73,7 +74,8 @@ export function registerCommonRoutes(api: FastifyInstance, ctx: DevContext): voi
     const captchaId = crypto.randomUUID().replaceAll('-', '');
     if (req.query.type === 'slider') {
       const x = crypto.randomInt(90, 240);
-      const y = crypto.randomInt(10, 96);
+      // The dialog draws the background at 300 × 220; the piece is 44 × 44.
+      const y = crypto.randomInt(10, 166);
       ctx.store.saveCaptcha(captchaId, 'slider', String(x), CAPTCHA_LIFETIME_MS);
       const { bg, piece } = sliderImages(x, y);
       return { captcha_id: captchaId, type: 'slider', bg_image: bg, slider_image: piece, y };

@@ -7,12 +7,20 @@ import {
   registerConversationSeeds,
 } from './conversation_list_routes.ts';
 import { registerMessageRoutes } from '../im/im_message_routes.ts';
+import {
+  registerOfflineSyncRoutes,
+  registerOfflineSyncTestControls,
+} from '../im/im_offline_sync_routes.ts';
 import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
 import { registerImHistorySeedRoutes } from '../im/im_history_seed_routes.ts';
+import { registerAgreementPages } from './agreement_pages.ts';
+import { registerSignInRoutes } from './sign_in_routes.ts';
+import { registerSignInTestControls } from './sign_in_test_controls.ts';
 import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
 import { registerAvatarRoutes, registerStorageFixtureControls } from './avatar_routes.ts';
+import { NoticeTable, registerNoticeRoutes, registerNoticeTestControls } from './notice_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -20,10 +28,15 @@ export const API_PREFIX = '/v1';
 export async function registerApi(app: FastifyInstance, ctx: DevContext): Promise<void> {
   const controls = new TestControls();
   registerTestControls(app, controls, ctx.config.testControls === true);
+  registerOfflineSyncTestControls(app, ctx);
+  registerSignInTestControls(app, ctx, ctx.config.testControls === true);
   registerFriendTestControls(app, ctx);
+  registerAgreementPages(app);
   registerConversationSeeds(app, ctx);
   registerImHistorySeedRoutes(app, ctx);
   registerStorageFixtureControls(app, ctx);
+  const notices = new NoticeTable();
+  registerNoticeTestControls(app, notices);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -42,12 +55,15 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       });
       registerCommonRoutes(api, ctx);
       registerUserRoutes(api, ctx);
+      registerSignInRoutes(api, ctx);
       registerFileRoutes(api, ctx, controls);
       registerConversationRoutes(api, ctx);
       registerConversationListRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
+      registerOfflineSyncRoutes(api, ctx);
       registerFriendRoutes(api, ctx);
       registerAvatarRoutes(api, ctx);
+      registerNoticeRoutes(api, ctx, notices);
     },
     { prefix: API_PREFIX },
   );

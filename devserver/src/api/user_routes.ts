@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import type { DevUser } from '../store/dev_store.ts';
 import { requireUid } from './auth.ts';
+import { accountLoginRefusal } from './account_login_gate.ts';
 
 interface LoginBody {
   username?: unknown;
@@ -106,6 +107,8 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
     }
     const user = ctx.store.verifyPassword(username, password);
     if (!user) return reply.code(400).send({ status: 400, msg: '账号或密码错误' });
+    const refusal = accountLoginRefusal(ctx, user, 'password');
+    if (refusal) return reply.code(refusal.code).send(refusal.body);
     return loginResponse(user, ctx.store.issueToken(user.uid));
   });
 

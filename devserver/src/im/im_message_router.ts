@@ -1,7 +1,7 @@
 import { QXCipher, type RecvAckPacket, SendAckPacket, type SendPacket } from 'quorvex_sdk';
 import { type ImConnection, openSend, recvFits, sealRecv } from './im_connection.ts';
 import type { ImMessageStore, ImStoredMessage } from './im_message_store.ts';
-import { payloadText } from './im_payload.ts';
+import { isCommandPayload, payloadText } from './im_payload.ts';
 import type { ImRegistry } from './im_registry.ts';
 import type { ImTestControls } from './im_test_controls.ts';
 
@@ -45,6 +45,8 @@ export interface ImRouterHost {
   /** The display name of the account that answers every text, by uid; undefined for others. */
   botName(uid: string): string | undefined;
   log(line: string): void;
+  /** Keeps a command for an account without a connection until it acknowledges it. */
+  queueOfflineCommand?(uid: string, message: ImStoredMessage): void;
 }
 
 /** A message a test or the demo account puts into a conversation. */
@@ -259,6 +261,12 @@ export class ImMessageRouter {
     const registry = this.host.registry;
     // A kept message's pending delivery was noted when it was saved.
     const recipient = message.channelID;
+    const offline = registry.connectionsOf(recipient).length === 0;
+    if (offline && this.host.queueOfflineCommand && isCommandPayload(message.payload)) {
+      // Waits in the personal queue (`/message/sync`) instead of a redelivery on connect.
+      this.host.queueOfflineCommand(recipient, message);
+      if (!noPersist) this.host.store.acknowledge(recipient, message.messageID);
+    }
     for (const connection of registry.connectionsOf(recipient)) {
       this.deliver(connection, message, message.fromUID, message.redDot, noPersist);
     }

@@ -18,3 +18,8 @@ export function payloadText(payload: string): string | undefined {
   const map = payloadObject(payload);
   return map?.['type'] === 1 && typeof map['content'] === 'string' ? map['content'] : undefined;
 }
+
+/** The payload is a command (content type 99). */
+export function isCommandPayload(payload: string): boolean {
+  return payloadObject(payload)?.['type'] === 99;
+}

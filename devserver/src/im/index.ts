@@ -12,6 +12,8 @@ import {
 import { tcpLink, wsLink } from './im_link.ts';
 import { ImMessageRouter } from './im_message_router.ts';
 import { ImMessageStore } from './im_message_store.ts';
+import { ImPersonalCmdQueue } from './im_personal_cmd_queue.ts';
+import { payloadObject } from './im_payload.ts';
 import { ImRegistry } from './im_registry.ts';
 import { ImTestControls } from './im_test_controls.ts';
 
@@ -73,6 +75,16 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
       return user?.isBot ? user.name : undefined;
     },
     log,
+    queueOfflineCommand: (uid, message) =>
+      ImPersonalCmdQueue.of(ctx.store.db).enqueue({
+        uid,
+        fromUID: message.fromUID,
+        channelID: message.fromUID,
+        channelType: message.channelType,
+        messageID: message.messageID.toString(),
+        timestamp: message.timestamp,
+        payload: payloadObject(message.payload) ?? {},
+      }),
   });
 
   const host: ImConnectionHost = {

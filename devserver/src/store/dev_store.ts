@@ -287,6 +287,31 @@ export class DevStore {
       : undefined;
   }
 
+  /** Replaces an account's password (a new salt each time). */
+  setPassword(uid: string, password: string): void {
+    const salt = crypto.randomBytes(16).toString('hex');
+    this.db
+      .prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE uid = ?')
+      .run(hashPassword(password, salt), salt, uid);
+  }
+
+  /** The account of a phone number in a zone (zone without "+" or leading zeros). */
+  findUserByPhone(zone: string, phone: string): DevUser | undefined {
+    const row = this.db
+      .prepare('SELECT * FROM users WHERE zone = ? AND phone = ? LIMIT 1')
+      .get(zone, phone) as UserRow | undefined;
+    return row && userFromRow(row);
+  }
+
+  /** The kind and answer of an issued captcha that has not been used or expired. */
+  peekCaptcha(captchaId: string): { kind: string; answer: string } | undefined {
+    const row = this.db
+      .prepare('SELECT kind, answer, expires_at FROM captchas WHERE captcha_id = ?')
+      .get(captchaId) as { kind: string; answer: string; expires_at: number } | undefined;
+    if (!row || row.expires_at <= Date.now()) return undefined;
+    return { kind: row.kind, answer: row.answer };
+  }
+
   // ---- sessions
 
   issueToken(uid: string): string {

@@ -206,6 +206,13 @@ export {
 } from './manager/channel_member_manager.ts';
 export { QXReminderManager, type QXReminderListener } from './manager/reminder_manager.ts';
 export { QXCMDManager, type QXCMDListener } from './manager/cmd_manager.ts';
+export { libraryMessageStoreOps } from './manager/message_store_binding.ts';
+export {
+  compactDatabase,
+  optimizeLocalData,
+  type QXLocalDataOptimizationOptions,
+  type QXLocalDataOptimizationResult,
+} from './db/qx_local_data_optimizer.ts';
 
 // Message paths: sending, acknowledgements, receiving, channel history
 export {

@@ -63,3 +63,23 @@ export function accountDisplayFields(data: JsonMap | null | undefined): AccountD
     short_no: readText(pickValue(source, ['short_no', 'short_id'])),
   };
 }
+
+/** The user's offline-protection setting: from `setting`, else the user data; integers only. */
+export function offlineProtectionSetting(userData: Record<string, unknown> | undefined): number {
+  const setting = userData?.setting;
+  const source =
+    setting && typeof setting === 'object' && !Array.isArray(setting)
+      ? (setting as Record<string, unknown>)
+      : undefined;
+  const raw =
+    source && 'offline_protection' in source
+      ? source.offline_protection
+      : userData?.offline_protection;
+  if (typeof raw === 'number' && Number.isFinite(raw)) return Math.trunc(raw);
+  if (typeof raw === 'string') {
+    // A whole integer text only: "1abc" is not a setting.
+    const text = raw.trim();
+    return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
+  }
+  return 0;
+}

@@ -23,7 +23,7 @@ const CHAIN = [
   'AppConfigService.fetchImAddress',
   'ImSdkService.initializeIfNeeded',
   'GroupMembershipService.ensureStoreLoaded',
-  'ConversationService.replayStoredCommands',
+  'ConversationService.replayPendingCommands',
   'UserAvatarVersionCache.load',
   'MomentNotificationService.startForCurrentUser',
   'ConversationService.requestSync',
@@ -451,7 +451,7 @@ describe('conversation follow-up', () => {
     recorder.syncCompleted.next({ trigger: 'resume' });
     await vi.advanceTimersByTimeAsync(300);
     expect(lines).toContain('FriendSync 失败 FriendService.syncFriendList failed');
-    expect(recorder.names).toContain('ConversationService.syncGroupSettings');
+    expect(recorder.names).toContain('ConversationService.refreshStaleGroupDetails');
   });
 
   it('skips the cache warm-up while a chat page is open', async () => {

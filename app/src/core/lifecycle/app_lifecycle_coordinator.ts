@@ -8,6 +8,9 @@
 import type { Subscription } from 'rxjs';
 import { AuthSession } from '../auth/auth_session';
 import { SessionEvents } from '../auth/session_events';
+import { offlineProtectionSetting } from '../auth/session_user_data';
+
+export { offlineProtectionSetting };
 import { AppRouter } from '../navigation/app_router';
 import type { AppLifecycleCoordinatorPort } from '../ports/app_lifecycle_coordinator_port';
 import { AppLockLifecycle } from '../ports/app_lock_port';
@@ -19,7 +22,7 @@ import {
   type ConversationSyncCompletedEvent,
   type ConversationSyncTrigger,
 } from '../ports/conversation_service_port';
-import { UserDecorationCache } from '../ports/decoration_caches_port';
+import { UserDecorationCache } from '../ports/user_decoration_cache_port';
 import { ImSession } from '../ports/im_session_port';
 import { JPushAccount, JPushService } from '../ports/jpush_port';
 import { NetworkStatusService } from '../ports/network_status_port';
@@ -60,26 +63,6 @@ function sameIdentity(a: ChainIdentity, b: ChainIdentity): boolean {
 
 function identityKey(id: ChainIdentity): string {
   return `${id.userId}:${id.epoch}:${id.backgroundCount}`;
-}
-
-/** The user's offline-protection setting: from `setting`, else the user data; integers only. */
-export function offlineProtectionSetting(userData: Record<string, unknown> | undefined): number {
-  const setting = userData?.setting;
-  const source =
-    setting && typeof setting === 'object' && !Array.isArray(setting)
-      ? (setting as Record<string, unknown>)
-      : undefined;
-  const raw =
-    source && 'offline_protection' in source
-      ? source.offline_protection
-      : userData?.offline_protection;
-  if (typeof raw === 'number' && Number.isFinite(raw)) return Math.trunc(raw);
-  if (typeof raw === 'string') {
-    // A whole integer text only: "1abc" is not a setting.
-    const text = raw.trim();
-    return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
-  }
-  return 0;
 }
 
 /** The app lock page and where the coordinator reads the current route. */
@@ -218,7 +201,7 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
     this.removeConversationListener = ConversationService.current.addListener(
       this.onConversationUnreadChanged,
     );
-    this.syncCompletedSubscription ??= ConversationService.current.syncCompletedEvents.subscribe(
+    this.syncCompletedSubscription ??= ConversationService.current.syncCompletedStream.subscribe(
       (event) => this.onConversationSyncCompleted(event),
     );
   }
@@ -279,7 +262,7 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
 
   private async persistForBackground(): Promise<void> {
     try {
-      await ConversationService.current.persistSnapshot();
+      await ConversationService.current.flushSnapshotCache();
     } catch (error) {
       debugLog(`${TAG} 保存会话快照失败: ${describeError(error)}`);
     }
@@ -408,7 +391,7 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
   private runConversationSync(trigger: ConversationSyncTrigger): Promise<boolean> {
     if (this.conversationSyncRunning) return this.conversationSyncRunning;
     const running: Promise<boolean> = ConversationService.current
-      .requestSync({ trigger })
+      .requestSync(trigger)
       .catch(() => false)
       .finally(() => {
         if (this.conversationSyncRunning === running) this.conversationSyncRunning = null;

@@ -2,6 +2,7 @@
 // and the named steps in their order.
 import { AuthSession } from '../auth/auth_session';
 import {
+  ConversationGroupUpkeep,
   ConversationService,
   isStrongSyncTrigger,
   type ActiveChatTarget,
@@ -63,7 +64,7 @@ export interface FollowUpStep {
 
 export function conversationFollowUpSteps(trigger: ConversationSyncTrigger): FollowUpStep[] {
   const conversations = ConversationService.current;
-  const all = conversations.syncedConversations;
+  const all = conversations.snapshot.conversations;
   const selected = selectWarmUpConversations(trigger, all, conversations.activeChatTarget);
   const steps: FollowUpStep[] = [
     { name: 'OfflineCmdSync', run: () => PersonalOfflineCmdSyncService.current.sync() },
@@ -71,8 +72,14 @@ export function conversationFollowUpSteps(trigger: ConversationSyncTrigger): Fol
       name: 'FriendSync',
       run: () => FriendListSource.current.syncFriendList(AuthSession.currentUserId),
     },
-    { name: 'GroupSettingSync', run: () => ConversationService.current.syncGroupSettings() },
-    { name: 'GroupMemberSync', run: () => ConversationService.current.syncGroupMembers() },
+    {
+      name: 'GroupSettingSync',
+      run: () => ConversationGroupUpkeep.current.refreshStaleGroupDetails(),
+    },
+    {
+      name: 'GroupMemberSync',
+      run: () => ConversationGroupUpkeep.current.prewarmGroupMembers(),
+    },
     {
       name: 'ExtraSync',
       run: () => MessageExtraSyncService.current.warmUpConversations(selected, all),

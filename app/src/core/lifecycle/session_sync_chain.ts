@@ -11,8 +11,8 @@ import {
   MessageExtraSyncService,
   MessageReactionSyncService,
   MessageRevokeSyncService,
-  UserAvatarVersionCache,
 } from '../ports/message_state_sync_port';
+import { UserAvatarVersionCache } from '../ports/user_avatar_version_port';
 import { MomentNotificationService } from '../ports/calls_and_notifications_port';
 import { OfflineMessageSyncService } from '../ports/offline_sync_port';
 import { startQuietly } from '../utils/start_quietly';
@@ -58,8 +58,8 @@ export function sessionSyncSteps(own: SessionSyncOwnSteps): readonly SessionSync
     { name: 'GroupInfoSyncService.start', run: () => GroupInfoSyncService.current.start() },
     { name: 'ensureImConnected', run: () => own.ensureImConnected() },
     {
-      name: 'ConversationService.replayStoredCommands',
-      run: () => ConversationService.current.replayStoredCommands(),
+      name: 'ConversationService.replayPendingCommands',
+      run: () => ConversationService.current.replayPendingCommands(),
     },
     { name: 'UserAvatarVersionCache.load', run: () => UserAvatarVersionCache.current.load() },
     {

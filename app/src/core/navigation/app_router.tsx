@@ -20,6 +20,7 @@ import type { PageStackSnapshotStore } from './page_stack_snapshot';
 import { PageStackView } from './page_stack_view';
 import { RouterNavigationHistory } from './router_navigation_history';
 import { installRouterTestHook } from './router_test_hook';
+import { installPushTestHook } from '../../platform/push_test_hook';
 import type { RouteLocation } from './route_location';
 import type { RoutePage } from './route_page';
 
@@ -126,7 +127,10 @@ function ensureParts(): RouterParts {
   };
   created.start();
   // Compiled only into the test build; the plain build drops the call and the module.
-  if (import.meta.env.ORVANE_TEST_HOOKS) installRouterTestHook(created);
+  if (import.meta.env.ORVANE_TEST_HOOKS) {
+    installRouterTestHook(created);
+    installPushTestHook();
+  }
   debugLog(`[AppRouter] 初始页面: ${created.currentLocation?.path ?? '/'}`);
   return parts;
 }

@@ -22,6 +22,9 @@ export const PUBLIC_PATHS: ReadonlySet<string> = new Set([
   '/confirm-new-password',
   '/account-unfreeze-result',
   '/webview',
+  // The sign-in pages push the dial-code picker; the verification route is a code sign-in.
+  '/country-selector',
+  '/common-verification',
 ]);
 
 /** Public paths that stay open to a signed-in user. */
@@ -34,6 +37,9 @@ export const PUBLIC_PATHS_OPEN_WHEN_SIGNED_IN: ReadonlySet<string> = new Set([
   '/confirm-new-password',
   '/account-unfreeze-result',
   '/webview',
+  // Phone changes pick a dial code; account actions confirm with an SMS code.
+  '/country-selector',
+  '/common-verification',
 ]);
 
 export const RedirectTargets = {

@@ -1,4 +1,4 @@
-import { createPort } from './port';
+import { createPort, portNotInstalled } from './port';
 import type { Port } from './port';
 
 /** A monitoring event, named by area and event joined with a dot ("Auth.LoginFailed"). */
@@ -10,6 +10,7 @@ export interface MonitorEvent {
 export const MonitorEvents = {
   authProfileIdentityMismatch: { displayName: 'Auth.ProfileIdentityMismatch' },
   authTokenRefreshFailed: { displayName: 'Auth.TokenRefreshFailed' },
+  authLoginFailed: { displayName: 'Auth.LoginFailed' },
   friendSyncFailed: { displayName: 'Friend.SyncFailed' },
   friendApplyFailed: { displayName: 'Friend.ApplyFailed' },
 } as const satisfies Record<string, MonitorEvent>;
@@ -27,13 +28,27 @@ export interface AppMonitorServicePort {
   setUserId(userId: string): Promise<void>;
   /** When reporting is allowed, hands the monitoring user to the crash reporter; errors ignored. */
   syncUserId(): Promise<void>;
+  /** Appends an info line tagged with the module ("IM-Conn", "IM-Message", "IM-Sync"); never throws. */
+  logInfo(module: string, message: string): void;
+  /** Appends a warning line (sensitive values masked); never throws. */
+  logWarn(module: string, message: string): void;
+  /** A disconnect breadcrumb ("<old>->fail r=<reason>") for the flapping detection. */
+  recordDisconnect(text: string): void;
 }
 
-/** A monitor without a crash reporter of its own may leave the user-id hand-over out. */
-export type AppMonitorServiceInstall = Omit<AppMonitorServicePort, 'syncUserId'> &
-  Partial<Pick<AppMonitorServicePort, 'syncUserId'>>;
+type OptionalOperations = 'syncUserId' | 'logInfo' | 'logWarn' | 'recordDisconnect';
+
+/**
+ * A monitor without a crash reporter of its own may leave the user-id hand-over out, and one
+ * without a log buffer the IM session's lines and breadcrumbs.
+ */
+export type AppMonitorServiceInstall = Omit<AppMonitorServicePort, OptionalOperations> &
+  Partial<Pick<AppMonitorServicePort, OptionalOperations>>;
 
 const noSyncUserId = async (): Promise<void> => {};
+const noLogInfo = (): void => portNotInstalled('AppMonitorService.logInfo');
+const noLogWarn = (): void => portNotInstalled('AppMonitorService.logWarn');
+const noRecordDisconnect = (): void => portNotInstalled('AppMonitorService.recordDisconnect');
 
 // Until the monitor is built, events go nowhere: nothing may reach crash reporting
 // before consent anyway, and the session must not depend on it.
@@ -41,6 +56,9 @@ const port = createPort<AppMonitorServicePort>('AppMonitorService', {
   async report() {},
   async setUserId() {},
   syncUserId: noSyncUserId,
+  logInfo: noLogInfo,
+  logWarn: noLogWarn,
+  recordDisconnect: noRecordDisconnect,
 });
 
 export const AppMonitorService: Omit<Port<AppMonitorServicePort>, 'install'> & {
@@ -61,9 +79,19 @@ export const AppMonitorService: Omit<Port<AppMonitorServicePort>, 'install'> & {
       report: (event, error, options) => service.report(event, error, options),
       setUserId: (userId) => service.setUserId(userId),
       syncUserId: service.syncUserId ? () => service.syncUserId!() : noSyncUserId,
+      logInfo: service.logInfo ? (module, line) => service.logInfo!(module, line) : noLogInfo,
+      logWarn: service.logWarn ? (module, line) => service.logWarn!(module, line) : noLogWarn,
+      recordDisconnect: service.recordDisconnect
+        ? (text) => service.recordDisconnect!(text)
+        : noRecordDisconnect,
     });
   },
   reset() {
     port.reset();
   },
 };
+
+/** Events the IM sync services report. */
+export const ImSyncMonitorEvents = {
+  chatSyncFailed: { displayName: 'Chat.SyncFailed' },
+} as const;

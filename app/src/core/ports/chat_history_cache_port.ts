@@ -28,8 +28,8 @@ export interface ChatHistoryCacheServicePort {
     clientMsgNo: string,
     messageId: string,
   ): void;
-  /** The chat's cached recent history (a hit becomes the most recently used entry). */
-  lookup(channelId: string, channelType: number): ChatHistoryCacheSnapshot | undefined;
+  /** The chat's cached history (now the most recently used), or null. */
+  lookup(channelId: string, channelType: number): ChatHistoryCacheSnapshot | null;
   /** Drops all cached history. */
   clear(): void;
   /** Loads recent history of the synchronised conversations for the signed-in identity. */
@@ -50,7 +50,7 @@ export const ChatHistoryCacheService = createPort<ChatHistoryCacheServicePort>(
     },
     lookup() {
       portNotInstalled('ChatHistoryCacheService.lookup');
-      return undefined;
+      return null;
     },
     clear() {
       portNotInstalled('ChatHistoryCacheService.clear');

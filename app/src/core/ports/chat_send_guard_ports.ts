@@ -1,45 +1,8 @@
-// Services the chat send path consults that later subsystems build. Until they land,
+// Services the chat send path consults that later subsystems build (the group membership,
+// account-risk and prohibited-word checks have ports of their own). Until they land,
 // each default does nothing (no refusal, no word found), logs one debug line and never
 // claims a result it does not have.
 import { createPort, portNotInstalled } from './port';
-
-export interface GroupMembershipServicePort {
-  /** Throws the refusal text when the user may not act in the group; a no-op for type 1. */
-  ensureCanOperate(channelId: string, channelType: number): Promise<void>;
-}
-
-export const GroupMembershipService = createPort<GroupMembershipServicePort>(
-  'GroupMembershipService',
-  {
-    async ensureCanOperate(_channelId, channelType) {
-      if (channelType === 2) portNotInstalled('GroupMembershipService.ensureCanOperate');
-    },
-  },
-);
-
-export interface ProhibitWordsServicePort {
-  /** The first stored prohibited word the text contains, else undefined. */
-  checkProhibitedWords(text: string): Promise<string | undefined>;
-}
-
-export const ProhibitWordsService = createPort<ProhibitWordsServicePort>('ProhibitWordsService', {
-  async checkProhibitedWords() {
-    portNotInstalled('ProhibitWordsService.checkProhibitedWords');
-    return undefined;
-  },
-});
-
-export interface UserRiskServicePort {
-  /** Why the account may not send (banned, muted, other), else undefined. */
-  sendBlockReason(): Promise<string | undefined>;
-}
-
-export const UserRiskService = createPort<UserRiskServicePort>('UserRiskService', {
-  async sendBlockReason() {
-    portNotInstalled('UserRiskService.sendBlockReason');
-    return undefined;
-  },
-});
 
 export interface GroupCreateResult {
   groupNo: string;

@@ -69,6 +69,8 @@ export interface GroupMembershipServicePort extends GroupMembershipWatchPort {
   ensureStoreLoaded(): Promise<void>;
   /** True when the store is loaded for this user. */
   isStoreReadyFor(uid: string): boolean;
+  /** Throws the refusal text when the user may not act in the group; a no-op for type 1. */
+  ensureCanOperate(channelId: string, channelType: number): Promise<void>;
   reset(): Promise<void>;
 }
 
@@ -79,6 +81,9 @@ export const GroupMembershipService = createPort<GroupMembershipServicePort>(
       portNotInstalled('GroupMembershipService.ensureStoreLoaded');
     },
     isStoreReadyFor: () => false,
+    async ensureCanOperate(_channelId, channelType) {
+      if (channelType === 2) portNotInstalled('GroupMembershipService.ensureCanOperate');
+    },
     async reset() {
       portNotInstalled('GroupMembershipService.reset');
     },

@@ -1,17 +1,11 @@
-// The IM session's message streams as the chat window needs them. The IM session
-// service provides them; until it is wired the streams stay silent.
+// The IM session's message streams as the chat window needs them. The IM session service is
+// installed here at start-up; until then the streams stay silent.
 import { EMPTY, type Observable } from 'rxjs';
 import type { QXMsg } from 'quorvex_sdk';
+import type { ImMessageEvent } from './im_session_events';
 import { createPort } from './port';
 
-export type ImMessageEventOrigin = 'realtime' | 'sync' | 'refresh' | 'localInsert' | string;
-
-export interface ImMessageEvent {
-  readonly message: QXMsg;
-  readonly uid: string;
-  readonly generation: number;
-  readonly origin: ImMessageEventOrigin;
-}
+export type { ImMessageEvent, ImMessageEventOrigin } from './im_session_events';
 
 export interface ImMessageEventSource {
   readonly messageEvents: Observable<ImMessageEvent>;

@@ -14,8 +14,6 @@ export interface MessageSafetyChecksPort {
   checkSensitiveWords(message: QXMsg): Promise<void>;
   /** `UrlSensitiveWordsService` check of received and refreshed messages. */
   checkRiskLinks(messages: readonly QXMsg[], identity: SafetyCheckIdentity): Promise<void>;
-  /** `NoRelationService` check: a no-relation tip when the two are not friends. */
-  checkNoRelation(message: QXMsg): Promise<void>;
 }
 
 export const MessageSafetyChecks = createPort<MessageSafetyChecksPort>('MessageSafetyChecks', {
@@ -24,8 +22,5 @@ export const MessageSafetyChecks = createPort<MessageSafetyChecksPort>('MessageS
   },
   async checkRiskLinks() {
     portNotInstalled('UrlSensitiveWordsService.check');
-  },
-  async checkNoRelation() {
-    portNotInstalled('NoRelationService.check');
   },
 });

@@ -25,11 +25,17 @@ export const MessageReminderService = createPort<MessageReminderServicePort>(
 
 export interface ProhibitWordsServicePort {
   refreshIfStale(): Promise<void>;
+  /** The first stored prohibited word the text contains, else undefined. */
+  checkProhibitedWords(text: string): Promise<string | undefined>;
 }
 
 export const ProhibitWordsService = createPort<ProhibitWordsServicePort>('ProhibitWordsService', {
   async refreshIfStale() {
     portNotInstalled('ProhibitWordsService.refreshIfStale');
+  },
+  async checkProhibitedWords() {
+    portNotInstalled('ProhibitWordsService.checkProhibitedWords');
+    return undefined;
   },
 });
 

@@ -81,17 +81,4 @@ export const GroupInfoSyncService = createPort<GroupInfoSyncServicePort>('GroupI
   },
 });
 
-export interface UserAvatarVersionCachePort {
-  load(): Promise<void>;
-}
-
-export const UserAvatarVersionCache = createPort<UserAvatarVersionCachePort>(
-  'UserAvatarVersionCache',
-  {
-    async load() {
-      portNotInstalled('UserAvatarVersionCache.load');
-    },
-  },
-);
-
 export const GroupMemberSyncService = createResetPort('GroupMemberSyncService');

@@ -1,11 +1,35 @@
+// The offline synchronisation services: messages of the channels, and the personal commands.
 import { createPort, portNotInstalled } from './port';
 
-/** What the coordinator needs of the offline message synchronisation. */
+export interface ChannelRangeSyncResult {
+  storedCount: number;
+  minSeq: number;
+  maxSeq: number;
+}
+
+/**
+ * The offline message synchronisation: the coordinator binds and cancels it, the chat window
+ * probes and repairs gaps in stored history through it.
+ */
 export interface OfflineMessageSyncServicePort {
   /** Binds the channel-sync handler to the signed-in user and token; stops when signed out. */
   startForCurrentUser(): Promise<void>;
   /** Cancels every running channel-sync request (the account changed). */
   cancelInFlight(): void;
+  /**
+   * Pulls a channel's messages downward from `upperSeq` (at most `limit`, none at or
+   * below `lowerExclusiveSeq`) and stores them in one transaction. Undefined when
+   * nothing was stored or the session changed.
+   */
+  syncChannelRange(
+    channelId: string,
+    channelType: number,
+    lowerExclusiveSeq: number,
+    limit: number,
+    upperSeq: number,
+  ): Promise<ChannelRangeSyncResult | undefined>;
+  /** A per-channel counter that grows with every server sync of the channel (0 when none). */
+  syncedSeqOf(channelId: string): number;
 }
 
 export const OfflineMessageSyncService = createPort<OfflineMessageSyncServicePort>(
@@ -16,6 +40,13 @@ export const OfflineMessageSyncService = createPort<OfflineMessageSyncServicePor
     },
     cancelInFlight() {
       portNotInstalled('OfflineMessageSyncService.cancelInFlight');
+    },
+    async syncChannelRange() {
+      portNotInstalled('OfflineMessageSyncService.syncChannelRange');
+      return undefined;
+    },
+    syncedSeqOf() {
+      return 0;
     },
   },
 );

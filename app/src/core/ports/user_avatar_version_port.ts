@@ -1,8 +1,13 @@
 import { ApiConstants, appendQueryParameter } from '../constants/api_constants';
 import { createPort, portNotInstalled } from './port';
 
-/** What the avatar components and the friend services need of the avatar-version cache. */
+/**
+ * What the avatar components, the friend services and the session synchronisation need of the
+ * avatar-version cache.
+ */
 export interface UserAvatarVersionCachePort {
+  /** Loads the signed-in user's stored versions (a step of the session synchronisation). */
+  load(): Promise<void>;
   /** The avatar version of a uid or group number (0 when none is known). */
   versionOf(id: string): number;
   /** Notified on every version change; returns the remover. */
@@ -18,6 +23,9 @@ export const UserAvatarVersionCache = createPort<UserAvatarVersionCachePort>(
     // Until the cache lands, the table the avatar addresses already read (empty).
     versionOf: (id) => ApiConstants.userAvatarVersionByUid.get(id.trim()) ?? 0,
     addListener: () => () => {},
+    async load() {
+      portNotInstalled('UserAvatarVersionCache.load');
+    },
     bumpVersions() {
       portNotInstalled('UserAvatarVersionCache.bumpVersions');
     },

@@ -1,8 +1,6 @@
 import { resolveDecorationImageSource } from '../model/decoration/message_vip_config';
-import type {
-  DecorationConfigModel,
-  MessageVipConfig,
-} from '../model/decoration/message_vip_config';
+import type { DecorationConfigModel } from '../model/decoration/message_vip_config';
+import type { MessageVipConfig } from '../model/message/message_vip_config';
 import { createPort, portNotInstalled } from './port';
 
 /** What the name and avatar components need of the decoration caches. */

@@ -1,8 +1,10 @@
 import type { UserRiskModel } from '../model/friend/user_risk_model';
 import { createPort, portNotInstalled } from './port';
 
-/** What the risk badges need of the account-risk service. */
+/** What the risk badges and the chat send checks need of the account-risk service. */
 export interface UserRiskServicePort {
+  /** Why the signed-in account may not send (banned, muted), else undefined. */
+  sendBlockReason(): Promise<string | undefined>;
   /** The cached restriction of a user (trimmed uid), if any. */
   cachedRiskFor(uid: string): UserRiskModel | undefined;
   /** Changes whenever the risk cache changes. */
@@ -11,6 +13,10 @@ export interface UserRiskServicePort {
 }
 
 export const UserRiskService = createPort<UserRiskServicePort>('UserRiskService', {
+  async sendBlockReason() {
+    portNotInstalled('UserRiskService.sendBlockReason');
+    return undefined;
+  },
   cachedRiskFor() {
     portNotInstalled('UserRiskService.cachedRiskFor');
     return undefined;

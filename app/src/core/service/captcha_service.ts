@@ -12,6 +12,7 @@ import { createApiHttpClient } from '../network/http_client_factory';
 import { bodyAsMap } from '../network/response_body';
 
 const PATH = '/common/captcha/generate';
+const VERIFY_PATH = '/common/captcha/verify';
 const RETRY_LATER = '验证码获取失败，请稍后重试';
 const FORMAT_ERROR = '验证码接口返回格式错误';
 
@@ -65,6 +66,35 @@ export class CaptchaService {
     { queryParameters }: { queryParameters?: QueryParameters } = {},
   ): Promise<ImageCaptchaModel> {
     return ImageCaptchaModel.fromJson(await this.request(token, queryParameters));
+  }
+
+  /**
+   * Checks a slider answer with the server: passes when the body's status is 200, or when
+   * the body has none and the HTTP status is 200.
+   */
+  async verifySliderCaptcha(
+    captchaCode: string,
+    captchaId: string,
+    { token = '' }: { token?: string } = {},
+  ): Promise<void> {
+    let response: HttpResponse;
+    try {
+      response = await this.httpClient.post(
+        VERIFY_PATH,
+        { captcha_id: captchaId, captcha_code: captchaCode },
+        { headers: { token } },
+      );
+    } catch (error) {
+      if (!isHttpClientError(error)) throw error;
+      if (!error.response) throw new Error(RETRY_LATER);
+      throw new Error(captchaErrorText(error.response.data, error.response.status));
+    }
+    const body = bodyAsMap(response.data);
+    if (!body) throw new Error(FORMAT_ERROR);
+    const status = body.status;
+    const passed =
+      status === undefined || status === null ? response.status === 200 : Number(status) === 200;
+    if (!passed) throw new Error(captchaErrorText(body, response.status));
   }
 
   /** The typed request first; when its answer lacks the image or the id, one untyped request. */

@@ -6,10 +6,7 @@ import {
   ChatHistoryCacheService,
   type ChatHistoryCacheSnapshot,
 } from '../ports/chat_history_cache_port';
-import {
-  OfflineMessageSyncService,
-  type ChannelRangeSyncResult,
-} from '../ports/offline_message_sync_port';
+import { OfflineMessageSyncService, type ChannelRangeSyncResult } from '../ports/offline_sync_port';
 import { debugLog } from '../utils/app_logger';
 import type { ChatHistoryStore } from './chat_history_store';
 import {

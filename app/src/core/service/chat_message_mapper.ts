@@ -12,6 +12,7 @@ import {
 } from 'quorvex_sdk';
 import { normalizeMessageReactionKey } from '../common/message/message_reaction_catalog';
 import {
+  AppRecordContent,
   ChatEmojiStickerContent,
   ChatGifStickerContent,
   ChatStickerContent,
@@ -42,6 +43,12 @@ import {
   ScreenshotMessageModel,
   screenshotNoticeText,
 } from '../model/message_tip/message_tip_models';
+import {
+  GroupCallSignalContent,
+  RiskTipMessageContent,
+  ScreenshotMessageContent,
+  type AppMessageContent,
+} from '../model/message_tip/message_tip_contents';
 import { mediaFieldsOf, stickerPreviewLabel } from './chat_media_fields';
 import { messageKey } from './chat_message_keys';
 
@@ -342,6 +349,17 @@ function systemActionOf(
   return action;
 }
 
+/** The app content of a tip or signal as the registry decoded it, when it is of that class. */
+function recordOf<T extends AppMessageContent>(
+  message: QXMsg,
+  kind: abstract new (...args: never[]) => T,
+): T | undefined {
+  const content = message.messageContent;
+  return content instanceof AppRecordContent && content.app instanceof kind
+    ? content.app
+    : undefined;
+}
+
 function displayText(
   message: QXMsg,
   kind: MessageType,
@@ -356,22 +374,28 @@ function displayText(
     return action.type === 'reedit' ? `${notice} 重新编辑` : notice;
   }
   const type = message.contentType;
-  // Local tips and signals decode from the same JSON object as their payload.
+  // Screenshot notices, group-call signals and risk tips read their record from the decoded
+  // content; a message the app's registry did not decode falls back to its payload.
   if (type === 20) {
     return screenshotNoticeText(
       ctx.sessionUid,
       message.fromUID.trim(),
-      ScreenshotMessageModel.fromJson(payload),
+      recordOf(message, ScreenshotMessageContent)?.record ??
+        ScreenshotMessageModel.fromJson(payload),
     );
   }
   if (type === 9992) {
     return GroupCallSignalMessageModel.describe(
       ctx.currentUid,
-      GroupCallSignalMessageModel.fromJson(payload),
+      recordOf(message, GroupCallSignalContent)?.record ??
+        GroupCallSignalMessageModel.fromJson(payload),
     );
   }
-  if (type === -11)
-    return payloadTrimmed(payload, 'content') || RiskTipMessageModel.fromJson(payload).displayText;
+  if (type === -11) {
+    const risk =
+      recordOf(message, RiskTipMessageContent)?.record ?? RiskTipMessageModel.fromJson(payload);
+    return payloadTrimmed(payload, 'content') || risk.displayText;
+  }
   if (type === -10) return payloadTrimmed(payload, 'content') || '请勿发送敏感词';
   if (type === -9) return noRelationDisplayText(payload);
   const edited = editedTextOf(message, ctx.payloadOf);

@@ -4,7 +4,7 @@ import { ImMessageStore } from '../../../../devserver/src/im/im_message_store';
 import { AuthSession } from '../auth/auth_session';
 import { freshSession, startStandIn, type StandIn } from '../network/testing/stand_in_fixture';
 import { ChatHistoryCacheService } from '../ports/chat_history_cache_port';
-import { OfflineMessageSyncService } from '../ports/offline_message_sync_port';
+import { OfflineMessageSyncService } from '../ports/offline_sync_port';
 import { setLogSink } from '../utils/app_logger';
 import { ChatService } from './chat_service';
 import {

@@ -8,11 +8,9 @@ import {
 import { AuthSession } from '../auth/auth_session';
 import { ChatGifStickerContent, ChatStickerContent } from '../common/message/app_message_contents';
 import { freshSession } from '../network/testing/stand_in_fixture';
-import {
-  GroupMembershipService,
-  ProhibitWordsService,
-  UserRiskService,
-} from '../ports/chat_send_guard_ports';
+import { ProhibitWordsService } from '../ports/message_services_port';
+import { GroupMembershipService } from '../ports/group_membership_port';
+import { UserRiskService } from '../ports/user_risk_port';
 import { ChatService } from './chat_service';
 import { openChatStore, storeMessages, type ChatStore } from './testing/chat_store_fixture';
 
@@ -75,8 +73,12 @@ describe('the send guard and the text send', () => {
 
   it('refuses a prohibited word before any other check runs', async () => {
     const membership = vi.fn(async () => {});
-    GroupMembershipService.install({ ensureCanOperate: membership });
+    GroupMembershipService.install({
+      ...GroupMembershipService.current,
+      ensureCanOperate: membership,
+    });
     ProhibitWordsService.install({
+      ...ProhibitWordsService.current,
       checkProhibitedWords: async (text) => (text.includes('赌') ? '赌' : undefined),
     });
     const service = new ChatService({ im: () => store.im });
@@ -90,12 +92,14 @@ describe('the send guard and the text send', () => {
     const { sent } = spySends();
     const service = new ChatService({ im: () => store.im });
     GroupMembershipService.install({
+      ...GroupMembershipService.current,
       async ensureCanOperate(_id, type) {
         if (type === 2) throw new Error('你已被移出群聊，无法继续操作');
       },
     });
     await expect(service.sendText('g1', 2, 'hi')).rejects.toThrow('你已被移出群聊，无法继续操作');
     UserRiskService.install({
+      ...UserRiskService.current,
       async sendBlockReason() {
         await AuthSession.instance.saveSession('tok2', { uid: 'other' }, 'other');
         return undefined;

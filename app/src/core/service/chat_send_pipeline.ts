@@ -30,11 +30,9 @@ import type { ChatMessage } from '../model/message/chat_message';
 import { readTrimmedText } from '../model/common/value_reading';
 import { MESSAGE_TIP_CONTENT_TYPES } from '../model/message_tip/message_tip_contents';
 import { ScreenshotMessageModel } from '../model/message_tip/message_tip_models';
-import {
-  GroupMembershipService,
-  ProhibitWordsService,
-  UserRiskService,
-} from '../ports/chat_send_guard_ports';
+import { ProhibitWordsService } from '../ports/message_services_port';
+import { GroupMembershipService } from '../ports/group_membership_port';
+import { UserRiskService } from '../ports/user_risk_port';
 import { TeenModeService } from '../ports/teen_mode_port';
 import { debugLog } from '../utils/app_logger';
 import { ChatMediaPathService } from './chat_media_path_service';

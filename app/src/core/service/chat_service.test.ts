@@ -10,7 +10,7 @@ import { freshSession, startStandIn, type StandIn } from '../network/testing/sta
 import { BlobLocalFileStore } from '../../platform/local_file_store';
 import { GiftMessageModel } from '../model/message/app_message_models';
 import { ChatMessage } from '../model/message/chat_message';
-import { createChatMediaUploadListener } from './chat_media_upload';
+import { ImUploadHooks } from './im_upload_hooks';
 import { FileUploadService } from './file_upload_service';
 import { ChatService } from './chat_service';
 import { forwardTarget } from './chat_forward';
@@ -47,9 +47,15 @@ beforeAll(async () => {
   const { uid, token } = await standIn.signIn(0);
   a = await connectChatStore(uid, token, standIn.server.ctx.im.tcp, nodeTransports);
   FileUploadService.resetSharedCachesForTesting();
-  a.im.messageManager.addOnUploadAttachmentListener(
-    createChatMediaUploadListener(new FileUploadService({ files })),
-  );
+  // The IM session's upload hook, over the upload service as the app wires it.
+  const uploads = new FileUploadService({ files });
+  const hooks = new ImUploadHooks({
+    uploadFile: async (localPath) => (await uploads.uploadFile(localPath)).url,
+    isActive: () => true,
+  });
+  a.im.messageManager.addOnUploadAttachmentListener((message, reply) => {
+    void hooks.uploadAttachment(0, uid, message, reply);
+  });
   const ws = standIn.server.ctx.im.ws;
   peerB = await PeerClient.start(
     B,

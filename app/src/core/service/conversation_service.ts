@@ -1313,6 +1313,11 @@ export class ConversationService extends ChangeNotifier {
     this.activeChatType = channelType;
   }
 
+  /** The chat page on screen: empty id and type 0 when none. */
+  get activeChatTarget(): { readonly channelId: string; readonly channelType: number } {
+    return { channelId: this.activeChatId, channelType: this.activeChatType };
+  }
+
   clearActiveChatTarget(): void {
     this.activeChatId = '';
     this.activeChatType = 0;

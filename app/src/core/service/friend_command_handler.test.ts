@@ -1,12 +1,12 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { FriendCommandEvent } from '../ports/friend_command_events_port';
+import type { ImCommandEvent } from '../ports/im_session_events';
 import { FriendCommandHandler } from './friend_command_handler';
 import type { FriendApplyActivityStore } from './friend_apply_activity_store';
 import type { FriendRelationRefreshService } from './friend_relation_refresh_service';
 
 function setup(current = true) {
-  const stream = new Subject<FriendCommandEvent>();
+  const stream = new Subject<ImCommandEvent>();
   const recordActivity = vi.fn(async () => {});
   const refresh = vi.fn(async () => {});
   const handler = new FriendCommandHandler({
@@ -18,7 +18,7 @@ function setup(current = true) {
   return { stream, handler, recordActivity, refresh };
 }
 
-const event = (cmd: string, param: unknown, fromUid = 'a'): FriendCommandEvent => ({
+const event = (cmd: string, param: unknown, fromUid = 'a'): ImCommandEvent => ({
   cmd,
   param,
   channelId: fromUid,

@@ -5,10 +5,10 @@
 import type { Subscription } from 'rxjs';
 import { isJsonObject, readText } from '../model/common/value_reading';
 import {
-  FriendCommandEvents,
-  type FriendCommandEvent,
-  type FriendCommandEventsPort,
-} from '../ports/friend_command_events_port';
+  ImCommandEvents,
+  type ImCommandEvent,
+  type ImCommandEventsPort,
+} from '../ports/im_command_events_port';
 import { debugLog } from '../utils/app_logger';
 import { normalizeCommandName } from '../common/im_command_text';
 import { FriendApplyActivityStore } from './friend_apply_activity_store';
@@ -19,7 +19,7 @@ import {
 } from './friend_relation_refresh_service';
 
 export interface FriendCommandHandlerDeps {
-  events?: FriendCommandEventsPort;
+  events?: ImCommandEventsPort;
   activity?: () => FriendApplyActivityStore;
   refresh?: () => FriendRelationRefreshService;
   /** The refresh label of the screen that listens. */
@@ -28,13 +28,13 @@ export interface FriendCommandHandlerDeps {
 
 export class FriendCommandHandler {
   private subscription: Subscription | undefined;
-  private readonly events: FriendCommandEventsPort;
+  private readonly events: ImCommandEventsPort;
   private readonly activity: () => FriendApplyActivityStore;
   private readonly refresh: () => FriendRelationRefreshService;
   private readonly source: FriendRelationRefreshSource;
 
   constructor(deps: FriendCommandHandlerDeps = {}) {
-    this.events = deps.events ?? FriendCommandEvents.current;
+    this.events = deps.events ?? ImCommandEvents.current;
     this.activity = deps.activity ?? (() => FriendApplyActivityStore.instance);
     this.refresh = deps.refresh ?? (() => FriendRelationRefreshService.instance);
     this.source = deps.source ?? 'main_cmd';
@@ -50,8 +50,8 @@ export class FriendCommandHandler {
   }
 
   /** Answers the work it started (tests wait for it). */
-  handle(event: FriendCommandEvent): Promise<void> {
-    if (!this.events.isCurrentSession(event.uid, event.generation)) return Promise.resolve();
+  handle(event: ImCommandEvent): Promise<void> {
+    if (!this.events.isCurrentSession(event.generation, event.uid)) return Promise.resolve();
     const work: Array<Promise<void>> = [];
     if (normalizeCommandName(event.cmd) === 'friendrequest') {
       const applicant = isJsonObject(event.param) ? readText(event.param['apply_uid']).trim() : '';

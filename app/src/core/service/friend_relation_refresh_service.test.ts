@@ -15,8 +15,9 @@ function service(syncFails = false) {
     conversations: () => ({
       requestSync: async () => {
         calls.push('sync');
+        return true;
       },
-      startAfterLogin: async () => {
+      refreshFromLocalData: async () => {
         calls.push('meta');
       },
     }),

@@ -2,9 +2,9 @@
 // and the conversation list are brought up to date in three passes: at once, 800 ms and
 // 2 s after the previous pass ended, since the server may apply the change late.
 import {
-  ConversationRefresh,
-  type ConversationRefreshPort,
-} from '../ports/conversation_refresh_port';
+  ConversationService,
+  type ConversationServicePort,
+} from '../ports/conversation_service_port';
 import { debugLog } from '../utils/app_logger';
 import { FriendService } from './friend_service';
 
@@ -13,7 +13,7 @@ export type FriendRelationRefreshSource =
 
 export interface FriendRelationRefreshDeps {
   syncFriendList(): Promise<unknown>;
-  conversations?: () => ConversationRefreshPort;
+  conversations?: () => Pick<ConversationServicePort, 'requestSync' | 'refreshFromLocalData'>;
   wait?: (ms: number) => Promise<void>;
 }
 
@@ -35,12 +35,15 @@ export class FriendRelationRefreshService {
     shared = service;
   }
 
-  private readonly conversations: () => ConversationRefreshPort;
+  private readonly conversations: () => Pick<
+    ConversationServicePort,
+    'requestSync' | 'refreshFromLocalData'
+  >;
   private readonly wait: (ms: number) => Promise<void>;
   private running: Promise<void> | undefined;
 
   constructor(private readonly deps: FriendRelationRefreshDeps) {
-    this.conversations = deps.conversations ?? (() => ConversationRefresh.current);
+    this.conversations = deps.conversations ?? (() => ConversationService.current);
     this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
@@ -61,7 +64,7 @@ export class FriendRelationRefreshService {
       await this.step('好友同步失败', source, attempt, () => this.deps.syncFriendList());
       await this.step('会话同步失败', source, attempt, () => this.conversations().requestSync());
       await this.step('会话好友元数据刷新失败', source, attempt, () =>
-        this.conversations().startAfterLogin(),
+        this.conversations().refreshFromLocalData(),
       );
     }
   }

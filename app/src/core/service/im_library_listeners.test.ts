@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QXMsg, QXSyncConversation, QXTextContent } from 'quorvex_sdk';
 import { AppMonitorService } from '../ports/app_monitor_port';
-import { ConversationSync } from '../ports/conversation_sync_port';
-import { ImMonitor } from '../ports/im_monitor_port';
+import { ConversationService } from '../ports/conversation_service_port';
 import { UserDecorationCache } from '../ports/user_decoration_cache_port';
 import type { ImMessageEvent } from '../ports/im_session_events';
 import { createImSdkHarness, type ImSdkHarness } from './testing/im_sdk_service_harness';
@@ -28,16 +27,15 @@ beforeEach(async () => {
   infoLines = [];
   reports = [];
   decorations = [];
-  ImMonitor.install({
-    logInfo: (m, line) => infoLines.push(`${m} ${line}`),
-    recordDisconnect() {},
-  });
   AppMonitorService.install({
     report: async (event, _e, o) =>
       void reports.push({ event: event.displayName, detail: o?.detail }),
     setUserId: async () => {},
+    logInfo: (m, line) => infoLines.push(`${m} ${line}`),
+    recordDisconnect() {},
   });
   UserDecorationCache.install({
+    ...UserDecorationCache.current,
     setConfig: (uid, config) => void decorations.push([uid, config]),
     clearAll() {},
   });
@@ -50,10 +48,9 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  ImMonitor.reset();
   AppMonitorService.reset();
   UserDecorationCache.reset();
-  ConversationSync.reset();
+  ConversationService.reset();
 });
 
 describe('library listeners', () => {
@@ -127,9 +124,9 @@ describe('conversation synchronisation callback', () => {
   }
 
   it('answers empty for the user once 30 s pass without an answer', async () => {
-    ConversationSync.install({
-      syncConversation: () => new Promise(() => {}),
-      handleSyncConversationCompleted: async () => {},
+    ConversationService.install({
+      ...ConversationService.current,
+      syncForImLibrary: () => new Promise(() => {}),
     });
     const { answers } = await askSync();
     await vi.advanceTimersByTimeAsync(29_999);
@@ -141,9 +138,9 @@ describe('conversation synchronisation callback', () => {
   });
 
   it('fills in the bound user when the answer names none', async () => {
-    ConversationSync.install({
-      syncConversation: async () => new QXSyncConversation(),
-      handleSyncConversationCompleted: async () => {},
+    ConversationService.install({
+      ...ConversationService.current,
+      syncForImLibrary: async () => new QXSyncConversation(),
     });
     const { answers } = await askSync();
     await vi.advanceTimersByTimeAsync(0);

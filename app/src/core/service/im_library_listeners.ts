@@ -5,13 +5,14 @@ import type { QXCMD, QXIM, QXMsg, QXSyncConversation } from 'quorvex_sdk';
 import { AuthSession } from '../auth/auth_session';
 import { AppMonitorService } from '../ports/app_monitor_port';
 import { ChatHistoryCacheService } from '../ports/chat_history_cache_port';
-import { ConversationSync, emptySyncConversation } from '../ports/conversation_sync_port';
-import { ImMonitor } from '../ports/im_monitor_port';
+import { ConversationService } from '../ports/conversation_service_port';
 import { MessageSafetyChecks } from '../ports/message_safety_port';
 import { UserDecorationCache } from '../ports/user_decoration_cache_port';
 import { debugLog, describeError } from '../utils/app_logger';
+import { emptyQXSyncConversation } from './conversation/conversation_local_item';
 import type { ImEventStreams } from './im_event_streams';
 import type { ImUploadHooks } from './im_upload_hooks';
+import { NoRelationService } from './no_relation_service';
 
 export const ImListenerKeys = {
   connection: 'im_sdk_service_connection',
@@ -109,7 +110,7 @@ export function bindLibraryListeners(
         .slice(0, LOGGED_ITEMS)
         .map((m) => `${m.channelID}#${m.messageSeq}`)
         .join(',');
-      ImMonitor.current.logInfo('IM-Message', `recv ${list.length} [${items}]`);
+      AppMonitorService.current.logInfo('IM-Message', `recv ${list.length} [${items}]`);
     }
     for (const message of list) {
       feedSenderDecoration(message);
@@ -127,7 +128,7 @@ export function bindLibraryListeners(
   messages.removeOnRefreshMsgListener(ImListenerKeys.refreshMessage);
   messages.addOnRefreshMsgListener(ImListenerKeys.refreshMessage, (message) => {
     if (!active()) return;
-    ImMonitor.current.logInfo(
+    AppMonitorService.current.logInfo(
       'IM-Message',
       `ack ch=${message.channelID} seq=${message.messageSeq} type=${message.contentType} status=${message.status}`,
     );
@@ -139,8 +140,8 @@ export function bindLibraryListeners(
     ChatHistoryCacheService.current.putMessage(message);
     streams.emitMessage({ message, uid, generation, origin: 'refresh' });
     if (active()) {
-      MessageSafetyChecks.current
-        .checkNoRelation(message)
+      NoRelationService.instance
+        .onMessageAcknowledged(message)
         .catch((error: unknown) => debugLog(`[IM] 无关系提示检测失败: ${describeError(error)}`));
     }
     void runSafetyCheck('风险链接刷新', () => checkRiskLinks(message));
@@ -198,7 +199,7 @@ export function bindLibraryListeners(
   });
   conversations.setSyncConversationAppliedListener(async (sync: QXSyncConversation) => {
     if (!ctx.isCurrentSession(generation, uid)) return;
-    await ConversationSync.current.handleSyncConversationCompleted(uid, sync);
+    await ConversationService.current.applySyncCommands(uid, sync);
   });
 }
 
@@ -269,22 +270,22 @@ async function answerConversationSync(
   answer: (sync: QXSyncConversation) => void,
 ): Promise<void> {
   if (!ctx.isCurrentSession(generation, uid)) {
-    answer(emptySyncConversation(uid));
+    answer(emptyQXSyncConversation(uid));
     return;
   }
   try {
     const result = await withTimeout(
-      ConversationSync.current.syncConversation(syncKey, msgCount, version),
+      ConversationService.current.syncForImLibrary(syncKey, msgCount, version),
       CONVERSATION_SYNC_TIMEOUT_MS,
     );
     if (!ctx.isCurrentSession(generation, uid)) {
-      answer(emptySyncConversation(uid));
+      answer(emptyQXSyncConversation(uid));
       return;
     }
     if (result.uid.trim() === '') result.uid = uid;
     answer(result);
   } catch (error) {
     debugLog(`[IM] SDK 会话同步失败: ${describeError(error)}`);
-    answer(emptySyncConversation(uid));
+    answer(emptyQXSyncConversation(uid));
   }
 }

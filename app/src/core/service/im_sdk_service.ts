@@ -16,10 +16,9 @@ import { AppLifecycle, type AppLifecycleState } from '../../platform/app_lifecyc
 import { AuthSession } from '../auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '../auth/auth_session_identity_snapshot';
 import { AppMonitorService } from '../ports/app_monitor_port';
-import { ImMonitor } from '../ports/im_monitor_port';
 import { UserDecorationCache } from '../ports/user_decoration_cache_port';
 import { debugLog, describeError } from '../utils/app_logger';
-import { registerAppContentTypes } from './im_content_types';
+import { registerAppMessageContents } from '../common/message/app_message_contents';
 import { ImEventStreams } from './im_event_streams';
 import type {
   ImCommandEvent,
@@ -334,12 +333,12 @@ export class ImSdkService {
       const im = this.im;
       im.channelManager.switchOwner(uid);
       debugLog(`${TAG} 开始初始化IM SDK`);
-      ImMonitor.current.logInfo('IM-Conn', `init setup uid=${uid} addr=${serverAddr}`);
+      AppMonitorService.current.logInfo('IM-Conn', `init setup uid=${uid} addr=${serverAddr}`);
       im.connectionManager.disconnect(false);
       this.activeStartKey = null;
       this.handleConnectionStatus(ImStatus.connecting);
       bindLibraryListeners(im, generation, uid, this.listenerContext, this.flags);
-      registerAppContentTypes(im.messageManager.registry);
+      registerAppMessageContents(im.messageManager.registry);
       this.prepared ??= this.deps.prepareLibrary(im);
       const connection = im.connectionManager;
       connection.autoReconnectDisabled = true;
@@ -507,12 +506,12 @@ export class ImSdkService {
     const old = this.connectionStatus.value;
     if (status === old) return;
     debugLog(`${TAG} 连接状态变更: ${old} -> ${status}, reason: ${reason}`);
-    ImMonitor.current.logInfo('IM-Conn', `status ${old}->${status} reason=${reason}`);
+    AppMonitorService.current.logInfo('IM-Conn', `status ${old}->${status} reason=${reason}`);
     if (
       status === ImStatus.failed &&
       (old === ImStatus.connected || old === ImStatus.synchronised)
     ) {
-      ImMonitor.current.recordDisconnect(`${old}->fail r=${reason}`);
+      AppMonitorService.current.recordDisconnect(`${old}->fail r=${reason}`);
     }
     this.connectionStatus.next(status);
     if (status === ImStatus.connected) {
@@ -600,6 +599,13 @@ export class ImSdkService {
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.reconnectAttempt = 0;
+  }
+
+  /** Starting, stopping, clearing its cache, disposed or handling a sign-in elsewhere. */
+  get isInTransition(): boolean {
+    return (
+      this.starting || this.stopping || this.clearingCache || this.disposed || this.kickSuppressed
+    );
   }
 
   /** The network came back (the offline protection's connectivity handler). */

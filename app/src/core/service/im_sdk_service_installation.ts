@@ -9,6 +9,7 @@ import { AuthSession } from '../auth/auth_session';
 import { ImSessionTeardown } from '../network/im_teardown_port';
 import { SessionNotice } from '../network/session_notice_ui';
 import { ImCommandEvents } from '../ports/im_command_events_port';
+import { ImMessageEvents } from '../ports/im_message_events_port';
 import { ImConnectProtocolController as ImConnectProtocolPort } from '../ports/im_connect_protocol_port';
 import {
   ImConnectionStatus,
@@ -75,6 +76,17 @@ export function installImSdkServicePorts(service: () => ImSdkService): void {
       return service().commandEvents;
     },
     isCurrentSession: (generation, uid) => service().isCurrentSession(generation, uid),
+  });
+  ImMessageEvents.install({
+    get messageEvents() {
+      return service().messageEvents;
+    },
+    get messageStream() {
+      return service().messageStream;
+    },
+    get deletedMessageStream() {
+      return service().deletedMessageStream;
+    },
   });
   ImConnectionStatus.install({
     get status() {

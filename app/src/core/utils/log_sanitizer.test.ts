@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseJsonBody } from './json_body';
-import { LogSanitizer } from './log_sanitizer';
+import { LogSanitizer, maskPhoneNumber, maskShortText } from './log_sanitizer';
 import { debugLog, setLogLineSanitizer, setLogSink } from './app_logger';
 
 const sanitizeUnder = (key: string, value: unknown) => LogSanitizer.sanitize(value, { key });
@@ -105,5 +105,34 @@ describe('log lines', () => {
     setLogLineSanitizer((line) => line.toUpperCase());
     debugLog('[Login] failed', new Error('password=secret123'));
     expect(lines).toEqual(['[LOGIN] FAILED PASSWORD=SECR***T123']);
+  });
+});
+
+describe('log masks', () => {
+  it.each([
+    ['13800000001', '138****0001'],
+    [' 1234567 ', '1***7'],
+    ['12345678', '123****5678'],
+    ['ab', 'a*'],
+    ['a', '*'],
+    ['', ''],
+  ])('maskPhoneNumber(%j) is %j', (input, masked) => {
+    expect(maskPhoneNumber(input)).toBe(masked);
+  });
+
+  it.each([
+    ['', ''],
+    ['x', '*'],
+    ['xy', 'x*'],
+    ['xyz', 'x***z'],
+  ])('maskShortText(%j) is %j', (input, masked) => {
+    expect(maskShortText(input)).toBe(masked);
+  });
+
+  it('toLogText gives "null" for null and masks sensitive keys inside values', () => {
+    expect(LogSanitizer.toLogText(null)).toBe('null');
+    expect(LogSanitizer.toLogText({ phone: '13800000001', zone: '0086' })).toBe(
+      '{"phone":"138****0001","zone":"0086"}',
+    );
   });
 });

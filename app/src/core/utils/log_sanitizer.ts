@@ -62,6 +62,16 @@ function isSensitiveNormalizedKey(normalized: string): boolean {
   return SENSITIVE_KEYS.has(normalized) || SENSITIVE_FRAGMENTS.some((f) => normalized.includes(f));
 }
 
+/** Log mask of a short text: '' stays '', 1 char "*", 2 chars first + "*", else first + "***" + last. */
+export function maskShortText(text: string): string {
+  return shortMask(text);
+}
+
+/** Log mask of a phone number: trimmed; up to 7 characters the short mask, else 3 + "****" + 4. */
+export function maskPhoneNumber(text: string): string {
+  return maskPhone(text);
+}
+
 function shortMask(text: string): string {
   const chars = [...text];
   if (chars.length === 0) return '';

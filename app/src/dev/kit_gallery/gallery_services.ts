@@ -3,7 +3,7 @@
 // page sets itself. Only the gallery probe loads this.
 import { AuthSession } from '../../core/auth/auth_session';
 import { readText } from '../../core/model/common/value_reading';
-import { MessageVipConfig } from '../../core/model/decoration/message_vip_config';
+import { MessageVipConfig } from '../../core/model/message/message_vip_config';
 import type { DecorationConfigModel } from '../../core/model/decoration/message_vip_config';
 import { UserRiskModel } from '../../core/model/friend/user_risk_model';
 import { bodyAsMap } from '../../core/network/response_body';
@@ -110,6 +110,7 @@ export function installGalleryServices(): void {
   StickerCacheManager.install(gallerySticker());
   Boxes.install(createMemoryBoxStore());
   UserAvatarVersionCache.install({
+    ...UserAvatarVersionCache.current,
     versionOf: (id) => galleryAvatarVersions.get(id.trim()) ?? 0,
     addListener: (listener) => versionChanges.addListener(listener),
     bumpVersions: () => {},
@@ -123,6 +124,7 @@ export function installGalleryServices(): void {
     addListener: () => () => {},
   });
   UserRiskService.install({
+    ...UserRiskService.current,
     cachedRiskFor: (uid) => RISKS.get(uid),
     riskCacheVersion: 0,
     addListener: () => () => {},

@@ -1,6 +1,6 @@
 // Gallery blocks for avatars, names and badges.
 import { useState } from 'react';
-import { MessageVipConfig } from '../../core/model/decoration/message_vip_config';
+import { MessageVipConfig } from '../../core/model/message/message_vip_config';
 import { AppButton } from '../../shared/widgets/app_button';
 import {
   ChannelCategoryBadge,

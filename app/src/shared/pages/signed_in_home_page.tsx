@@ -1,7 +1,6 @@
-// Stands in for the main page until it is built: the pending-page outline of the route, plus
-// the account that is signed in, with its profile refreshed from the server.
+// Stands in for the home tab until it is built: the pending-page outline of the route, plus
+// the account that is signed in and the IM connection state.
 import { useEffect, useState } from 'react';
-import { usePageStack } from '../../core/navigation/page_context';
 import { useBehaviorValue } from '../widgets/hooks/use_external_state';
 import { PendingRoutePage } from './pending_route_page';
 import type { PendingRoutePageProps } from './pending_route_page';
@@ -13,10 +12,7 @@ export function signedInLine(uid: string, nickname: string): string {
 }
 
 export function SignedInHomePage(props: PendingRoutePageProps) {
-  const stack = usePageStack();
-  const [controller] = useState(
-    () => new SignedInHomeController({ goToLoginEntry: () => stack.go('/loginEntry') }),
-  );
+  const [controller] = useState(() => new SignedInHomeController());
   useEffect(() => {
     controller.init();
     return () => controller.dispose();

@@ -173,6 +173,34 @@ export class QXDBHelper {
     }
   }
 
+  /**
+   * A connection of its own to an account's existing database file, with the connection
+   * settings and migrations applied; undefined when the file does not exist. Without a way to
+   * tell, only the current options uid's file is opened: no file of another account is made.
+   */
+  async openAccountConnection(uid: string): Promise<SqlDatabase | undefined> {
+    if (!QXDBHelper.isSafeDatabaseUid(uid)) return undefined;
+    const environment = this.requireEnvironment();
+    const fileName = databaseFileName(uid);
+    const exists = environment.driver.exists
+      ? await environment.driver.exists(fileName)
+      : uid === this.currentOptionsUid;
+    if (!exists) return undefined;
+    const db = await environment.driver.open(fileName);
+    try {
+      const version = await db.rawQuery('PRAGMA user_version');
+      if (!version[0] || readInt(version[0], 'user_version') === 0) {
+        await db.execute('PRAGMA user_version = 1');
+      }
+      await applyConnectionSettings(db);
+      await this.migrate(db, uid);
+      return db;
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
   /** Closes the current connection after any open in progress; concurrent calls share one close. */
   close(): Promise<void> {
     if (this.closingTask) return this.closingTask;

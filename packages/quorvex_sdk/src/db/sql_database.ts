@@ -134,4 +134,6 @@ export interface SqlConnection {
 export interface QXSqlDriver {
   /** Opens (creating when missing) the named database file. */
   open(fileName: string): Promise<SqlDatabase>;
+  /** Whether the named database file exists; drivers that cannot tell leave it out. */
+  exists?(fileName: string): Promise<boolean>;
 }

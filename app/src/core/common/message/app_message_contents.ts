@@ -1,6 +1,7 @@
-// The app's own IM message contents (files, stickers, merged forwards, gifts) and their
-// registration with the IM client's content registry. Absent texts read as '' and
-// absent integers as 0.
+// The app's own IM message contents (stickers, files, merged forwards, gifts, and the
+// screenshot notices, group-call signals and local tips that live among the records) and
+// their registration with the IM client's content registry, which the IM session runs at
+// every start. Absent texts read as '' and absent integers as 0.
 import {
   QXMediaMessageContent,
   QXMessageContent,
@@ -12,6 +13,16 @@ import {
   GiftMessageModel,
   MergedForwardMessageModel,
 } from '../../model/message/app_message_models';
+import { AuthSession } from '../../auth/auth_session';
+import type { JsonMap } from '../../model/common/value_reading';
+import {
+  GroupCallSignalContent,
+  NoRelationMessageContent,
+  RiskTipMessageContent,
+  ScreenshotMessageContent,
+  SensitiveWordsTipContent,
+  type AppMessageContent,
+} from '../../model/message_tip/message_tip_contents';
 
 const str = QXMessageContent.readString;
 const int = QXMessageContent.readInt;
@@ -22,7 +33,12 @@ export const AppContentType = {
   mergedForward: 11,
   sticker: 12,
   emojiSticker: 13,
+  screenshot: 20,
   gift: 66,
+  groupCallSignal: 9992,
+  noRelation: -9,
+  sensitiveWordsTip: -10,
+  riskTip: -11,
 } as const;
 
 /** Type 8: a file; its content text is the file name. */
@@ -215,12 +231,45 @@ export class GiftMessageContent extends QXMessageContent {
   }
 }
 
-/**
- * Registers the contents above. The IM session registers the app's types at every start;
- * this is the one place their readers live.
- */
+/** The library face of an app content that lives among the records (tips and signals). */
+export class AppRecordContent<T extends AppMessageContent> extends QXMessageContent {
+  contentType: number;
+  constructor(readonly app: T) {
+    super();
+    this.contentType = app.contentType;
+  }
+  override encodeJson(): QXJsonMap {
+    return { ...this.app.encodeJson() };
+  }
+  override displayText(): string {
+    return this.app.displayText(AuthSession.currentUserId);
+  }
+}
+
+function recordFactory<T extends AppMessageContent>(decode: (json: JsonMap) => T) {
+  return (json: QXJsonMap) => new AppRecordContent(decode(json as JsonMap));
+}
+
+/** Registers the eleven app types, in this order, replacing earlier factories. */
 export function registerAppMessageContents(registry: QXContentRegistry): void {
+  registry.registerContentType(
+    AppContentType.groupCallSignal,
+    recordFactory(GroupCallSignalContent.decode),
+  );
+  registry.registerContentType(
+    AppContentType.screenshot,
+    recordFactory(ScreenshotMessageContent.decode),
+  );
   registry.registerContentType(AppContentType.gift, GiftMessageContent.decode);
+  registry.registerContentType(
+    AppContentType.noRelation,
+    recordFactory(NoRelationMessageContent.decode),
+  );
+  registry.registerContentType(
+    AppContentType.sensitiveWordsTip,
+    recordFactory(SensitiveWordsTipContent.decode),
+  );
+  registry.registerContentType(AppContentType.riskTip, recordFactory(RiskTipMessageContent.decode));
   registry.registerContentType(AppContentType.file, ChatFileContent.decodeJson);
   registry.registerContentType(AppContentType.gifSticker, ChatGifStickerContent.decode);
   registry.registerContentType(AppContentType.sticker, ChatStickerContent.decode);

@@ -2,7 +2,7 @@
 // written to one list as "Service.operation", so a test reads the exact order across the
 // chain, the resets and the IM steps. An operation can be held (it waits until released)
 // or made to fail.
-import { Subject } from 'rxjs';
+import { NEVER, Subject } from 'rxjs';
 import { AppLockLifecycle } from '../../ports/app_lock_port';
 import {
   AgoraCallService,
@@ -14,11 +14,13 @@ import {
   ChatDraftService,
   ConversationService,
   CustomerServiceService,
+  ConversationGroupUpkeep,
   type ActiveChatTarget,
   type ConversationSyncCompletedEvent,
   type ConversationSyncItem,
 } from '../../ports/conversation_service_port';
-import { StickerDataCache, UserDecorationCache } from '../../ports/decoration_caches_port';
+import { StickerDataCache } from '../../ports/decoration_caches_port';
+import { UserDecorationCache } from '../../ports/user_decoration_cache_port';
 import { FriendListSource } from '../../ports/friend_list_source_port';
 import { ChatHistoryCacheService } from '../../ports/chat_history_cache_port';
 import { ConversationPrefetchService } from '../../ports/im_history_cache_port';
@@ -40,8 +42,8 @@ import {
   MessageExtraSyncService,
   MessageReactionSyncService,
   MessageRevokeSyncService,
-  UserAvatarVersionCache,
 } from '../../ports/message_state_sync_port';
+import { UserAvatarVersionCache } from '../../ports/user_avatar_version_port';
 import { NetworkStatusService } from '../../ports/network_status_port';
 import { OfflineProtectionSession } from '../../ports/offline_protection_port';
 import {
@@ -139,7 +141,10 @@ export class LifecycleRecorder {
       syncReminders: op('MessageReminderService.syncReminders'),
       reset: op('MessageReminderService.reset'),
     });
-    this.put(ProhibitWordsService, { refreshIfStale: op('ProhibitWordsService.refreshIfStale') });
+    this.put(ProhibitWordsService, {
+      ...ProhibitWordsService.current,
+      refreshIfStale: op('ProhibitWordsService.refreshIfStale'),
+    });
     this.put(UrlSensitiveWordsService, { start: op('UrlSensitiveWordsService.start') });
     this.put(MessageNotificationService, reset('MessageNotificationService'));
     this.put(MessageReadService, reset('MessageReadService'));
@@ -161,13 +166,19 @@ export class LifecycleRecorder {
       reset: op('MessageReactionSyncService.reset'),
     });
     this.put(GroupInfoSyncService, { start: op('GroupInfoSyncService.start') });
-    this.put(UserAvatarVersionCache, { load: op('UserAvatarVersionCache.load') });
+    this.put(UserAvatarVersionCache, {
+      ...UserAvatarVersionCache.current,
+      load: op('UserAvatarVersionCache.load'),
+    });
     this.put(GroupMemberSyncService, reset('GroupMemberSyncService'));
     this.put(MomentNotificationService, {
       startForCurrentUser: op('MomentNotificationService.startForCurrentUser'),
+      unreadCount: 0,
+      unreadCountStream: NEVER,
     });
     this.put(FriendRequestNotificationService, {
       dismissAll: op('FriendRequestNotificationService.dismissAll'),
+      show: op('FriendRequestNotificationService.show'),
     });
     this.put(AgoraCallService, {
       endForSessionChange: op('AgoraCallService.endForSessionChange'),
@@ -176,20 +187,21 @@ export class LifecycleRecorder {
       endForSessionChange: op('GroupAgoraCallService.endForSessionChange'),
     });
     this.put(ConversationService, {
-      requestSync: async (options) => {
-        await this.call('ConversationService.requestSync', options.trigger);
+      requestSync: async (trigger) => {
+        await this.call('ConversationService.requestSync', trigger);
         return true;
       },
-      replayStoredCommands: op('ConversationService.replayStoredCommands'),
+      replayPendingCommands: op('ConversationService.replayPendingCommands'),
       reset: op('ConversationService.reset'),
-      persistSnapshot: op('ConversationService.persistSnapshot'),
-      syncGroupSettings: op('ConversationService.syncGroupSettings'),
-      syncGroupMembers: op('ConversationService.syncGroupMembers'),
+      flushSnapshotCache: op('ConversationService.flushSnapshotCache'),
+      refreshFromLocalData: op('ConversationService.refreshFromLocalData'),
+      syncForImLibrary: () => Promise.reject(new Error('not used by the coordinator')),
+      applySyncCommands: op('ConversationService.applySyncCommands'),
       get totalUnread() {
         return self.totalUnread;
       },
-      get syncedConversations() {
-        return self.syncedConversations;
+      get snapshot() {
+        return { conversations: self.syncedConversations };
       },
       get activeChatTarget() {
         return self.activeChatTarget;
@@ -198,7 +210,11 @@ export class LifecycleRecorder {
         this.unreadListeners.add(listener);
         return () => this.unreadListeners.delete(listener);
       },
-      syncCompletedEvents: this.syncCompleted.asObservable(),
+      syncCompletedStream: this.syncCompleted.asObservable(),
+    });
+    this.put(ConversationGroupUpkeep, {
+      refreshStaleGroupDetails: op('ConversationService.refreshStaleGroupDetails'),
+      prewarmGroupMembers: op('ConversationService.prewarmGroupMembers'),
     });
     this.put(ChatDraftService, reset('ChatDraftService'));
     this.put(CustomerServiceService, { initVisitor: op('CustomerServiceService.initVisitor') });
@@ -215,6 +231,7 @@ export class LifecycleRecorder {
       reset: op('ConversationPrefetchService.reset'),
     });
     this.put(OfflineMessageSyncService, {
+      ...OfflineMessageSyncService.current,
       startForCurrentUser: op('OfflineMessageSyncService.startForCurrentUser'),
       cancelInFlight: op('OfflineMessageSyncService.cancelInFlight'),
     });
@@ -239,7 +256,10 @@ export class LifecycleRecorder {
     });
     this.put(UserSettingsService, reset('UserSettingsService'));
     this.put(StickerDataCache, reset('StickerDataCache'));
-    this.put(UserDecorationCache, { primeForUser: op('UserDecorationCache.primeForUser') });
+    this.put(UserDecorationCache, {
+      ...UserDecorationCache.current,
+      primeForUser: op('UserDecorationCache.primeForUser'),
+    });
     this.put(TeenModeUsage, {
       syncForCurrentUser: op('TeenModeService.syncForCurrentUser'),
       resumeUsageTracking: op('TeenModeService.resumeUsageTracking'),

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  MessageExtraPreviewSemantic,
-  MessageVipConfig,
-  resolveDecorationImageSource,
-} from './message_vip_config';
+import { MessageVipConfig } from '../message/message_vip_config';
+import { MessageExtraPreviewSemantic, resolveDecorationImageSource } from './message_vip_config';
 
 describe('value equality', () => {
   it('compares decoration configs by their four ids, with a matching hash', () => {

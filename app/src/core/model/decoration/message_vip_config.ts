@@ -1,4 +1,6 @@
-// A user's decoration choice as messages carry it for their sender, and a catalogue entry.
+// A decoration of the catalogue, the value hash the decoration values share, and where a
+// decoration's image comes from. The sender's decoration choice itself is MessageVipConfig
+// (model/message).
 
 /** The ordered hash combination of values (equal values give equal hashes). */
 export function combineHashes(...values: readonly (string | number)[]): number {
@@ -10,36 +12,6 @@ export function combineHashes(...values: readonly (string | number)[]): number {
     hash = (Math.imul(hash, 37) + h) | 0;
   }
   return hash;
-}
-
-export class MessageVipConfig {
-  constructor(
-    readonly avatarFrameId: number,
-    readonly badgeId: number,
-    readonly bubbleId: number,
-    readonly nicknameStyleId: number,
-  ) {}
-
-  /** True when it names any decoration. */
-  get isNotEmpty(): boolean {
-    return (
-      this.avatarFrameId > 0 || this.badgeId > 0 || this.bubbleId > 0 || this.nicknameStyleId > 0
-    );
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof MessageVipConfig &&
-      other.avatarFrameId === this.avatarFrameId &&
-      other.badgeId === this.badgeId &&
-      other.bubbleId === this.bubbleId &&
-      other.nicknameStyleId === this.nicknameStyleId
-    );
-  }
-
-  hashCode(): number {
-    return combineHashes(this.avatarFrameId, this.badgeId, this.bubbleId, this.nicknameStyleId);
-  }
 }
 
 /** A decoration of the catalogue (avatar frame, nickname style, bubble, badge). */

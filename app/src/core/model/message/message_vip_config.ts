@@ -1,6 +1,7 @@
 // A sender's decorations carried by a message payload: avatar frame, badge, bubble and
 // nickname style ids (0 = none).
 import type { JsonMap } from '../common/value_reading';
+import { combineHashes } from '../decoration/message_vip_config';
 import { isPayloadMap, payloadIntOrIntText } from './message_payload_reading';
 
 const NESTED_KEYS = ['user_vip_config', 'vip_decorations', 'current'] as const;
@@ -41,6 +42,27 @@ export class MessageVipConfig {
 
   get isEmpty(): boolean {
     return !this.avatarFrameId && !this.badgeId && !this.bubbleId && !this.nicknameStyleId;
+  }
+
+  /** True when it names any decoration. */
+  get isNotEmpty(): boolean {
+    return (
+      this.avatarFrameId > 0 || this.badgeId > 0 || this.bubbleId > 0 || this.nicknameStyleId > 0
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof MessageVipConfig &&
+      other.avatarFrameId === this.avatarFrameId &&
+      other.badgeId === this.badgeId &&
+      other.bubbleId === this.bubbleId &&
+      other.nicknameStyleId === this.nicknameStyleId
+    );
+  }
+
+  hashCode(): number {
+    return combineHashes(this.avatarFrameId, this.badgeId, this.bubbleId, this.nicknameStyleId);
   }
 
   toJson(): JsonMap {

@@ -5,7 +5,7 @@ import {
   ChannelMessageSyncRequestModel,
   ChannelMessageSyncResponseModel,
 } from '../../model/message/message_sync_models';
-import type { OfflineMessageSyncServicePort } from '../../ports/offline_message_sync_port';
+import type { OfflineMessageSyncServicePort } from '../../ports/offline_sync_port';
 
 export interface StandInSyncCall {
   channelId: string;
@@ -23,6 +23,8 @@ export function standInOfflineSync(
 ): OfflineMessageSyncServicePort {
   const syncs = new Map<string, number>();
   return {
+    async startForCurrentUser() {},
+    cancelInFlight() {},
     syncedSeqOf: (channelId) => syncs.get(channelId) ?? 0,
     async syncChannelRange(channelId, channelType, lowerExclusiveSeq, limit, upperSeq) {
       calls.push({ channelId, lowerExclusiveSeq, upperSeq, limit });

@@ -1,10 +1,10 @@
 // The wrapper of every routed page: the user's font settings, the responsive frame, and the
 // offline-protection overlay while the connection is lost.
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { OfflineProtectionService } from '../../../core/ports/offline_protection_port';
 import { AppTypographyScope } from '../../../core/theme/app_typography_scope';
-import { OfflineProtectionOverlay } from './offline_protection_overlay';
+import { keepOfflineLogoInMemory, OfflineProtectionOverlay } from './offline_protection_overlay';
 import { ResponsiveContainer } from './responsive_container';
 
 /** The offline-protection flags, re-read on every notification of the service in place. */
@@ -23,6 +23,7 @@ export function useOfflineProtectionState(): { blocking: boolean; retrying: bool
 
 export function AppShell({ children }: { children?: ReactNode }) {
   const { blocking, retrying } = useOfflineProtectionState();
+  useEffect(() => keepOfflineLogoInMemory(), []);
   return (
     <AppTypographyScope removeBottomInset>
       <ResponsiveContainer>{children ?? null}</ResponsiveContainer>

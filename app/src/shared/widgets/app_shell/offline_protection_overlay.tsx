@@ -9,7 +9,26 @@ import {
 import { useAppTheme } from '../../../core/theme/app_theme_context';
 import { AppButton } from '../app_button';
 import { RefreshIcon } from '../icons/app_icons';
-import { AssetImage } from '../images/asset_image';
+import { assetUrl } from '../images/theme_asset_path';
+
+const LOGO_PATH = 'assets/images/common/app_logo.png';
+
+/** The logo read while the network still answers: the overlay shows when it no longer does. */
+let logoInMemory: string | null = null;
+
+/** Keeps the overlay's logo in memory (an object URL for the life of the page). */
+export function keepOfflineLogoInMemory(): void {
+  if (logoInMemory !== null || typeof fetch !== 'function') return;
+  if (typeof URL.createObjectURL !== 'function') return;
+  fetch(assetUrl(LOGO_PATH))
+    .then((response) => (response.ok ? response.blob() : null))
+    .then((blob) => {
+      if (blob && logoInMemory === null) logoInMemory = URL.createObjectURL(blob);
+    })
+    .catch(() => {
+      // Without it the overlay shows the plain circle; nothing else depends on the logo.
+    });
+}
 
 export const OFFLINE_RETRY_TEXT = '检查网络并重试';
 export const OFFLINE_CHECKING_TEXT = '正在检查网络';
@@ -42,14 +61,28 @@ export function OfflineProtectionOverlay({ retrying, onRetry }: OfflineProtectio
         justifyContent: 'space-between',
       }}
     >
-      <AssetImage
-        path="assets/images/common/app_logo.png"
-        width={64}
-        height={64}
-        fit="cover"
-        alt="Orvane"
-        style={{ borderRadius: '50%' }}
-      />
+      <div
+        style={{
+          width: 64,
+          height: 64,
+          flex: 'none',
+          borderRadius: '50%',
+          overflow: 'hidden',
+          background: argbToCss(withOpacity(BRAND_COLOR, 0.12)),
+        }}
+      >
+        <img
+          src={logoInMemory ?? assetUrl(LOGO_PATH)}
+          alt="Orvane"
+          width={64}
+          height={64}
+          draggable={false}
+          onError={(event) => {
+            event.currentTarget.style.visibility = 'hidden';
+          }}
+          style={{ display: 'block', objectFit: 'cover' }}
+        />
+      </div>
       <div style={{ width: '100%', maxWidth: 360 }}>
         <AppButton
           type="primary"

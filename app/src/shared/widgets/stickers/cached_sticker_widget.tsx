@@ -2,7 +2,7 @@
 // and clips go to the still-sticker component.
 import { useEffect, useState } from 'react';
 import { debugLog, describeError } from '../../../core/utils/app_logger';
-import { ChatMediaPathService } from '../../../core/ports/chat_media_path_port';
+import { ChatMediaPathService } from '../../../core/service/chat_media_path_service';
 import { StickerCacheManager } from '../../../core/ports/sticker_cache_port';
 import type { LottieComposition } from '../../../core/ports/sticker_cache_port';
 import type { BoxFit } from '../images/asset_image';
@@ -32,7 +32,7 @@ export function CachedStickerWidget({
   animate,
   showPlaceholder,
 }: CachedStickerWidgetProps) {
-  const resolved = ChatMediaPathService.current.resolveMediaUrl(url);
+  const resolved = ChatMediaPathService.resolveMediaUrl(url);
   const still = resolved === '' || isStillStickerUrl(resolved);
   const [state, setState] = useState<CompositionState>(() => ({
     url: resolved,

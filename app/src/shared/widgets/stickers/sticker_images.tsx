@@ -2,7 +2,7 @@
 // frame, and the placeholder shown while the real sticker loads.
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ChatMediaPathService } from '../../../core/ports/chat_media_path_port';
+import { ChatMediaPathService } from '../../../core/service/chat_media_path_service';
 import { StickerCacheManager } from '../../../core/ports/sticker_cache_port';
 import { LocalFiles } from '../../../platform/local_file_store';
 import { BrokenImageIcon } from '../icons/app_icons';
@@ -223,7 +223,7 @@ export function CachedStaticStickerImage({
       />
     );
   }
-  const url = ChatMediaPathService.current.resolveMediaUrl(trimmed);
+  const url = ChatMediaPathService.resolveMediaUrl(trimmed);
   if (url === '') return <>{errorView(new StickerFormatError('表情地址为空'))}</>;
   if (isRemoteAddress(url)) {
     return gif ? (
@@ -369,5 +369,5 @@ export function StickerPlaceholderWidget({
 export function resolveStickerImageUrl(value: string): string {
   const text = value.trim();
   if (text === '' || stickerSourceKind(text) !== 'other' || isSvgText(text)) return text;
-  return ChatMediaPathService.current.resolveMediaUrl(text);
+  return ChatMediaPathService.resolveMediaUrl(text);
 }

@@ -19,6 +19,7 @@ afterEach(() => {
 function withVersions(entries: Record<string, number>) {
   for (const [id, v] of Object.entries(entries)) versions.set(id, v);
   UserAvatarVersionCache.install({
+    ...UserAvatarVersionCache.current,
     versionOf: (id) => versions.get(id) ?? 0,
     addListener: () => () => {},
     bumpVersions: () => {},

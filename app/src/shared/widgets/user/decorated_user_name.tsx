@@ -1,5 +1,5 @@
 // A name that looks its user's nickname style up in the decoration caches.
-import type { MessageVipConfig } from '../../../core/model/decoration/message_vip_config';
+import type { MessageVipConfig } from '../../../core/model/message/message_vip_config';
 import { UserDecorations } from '../../../core/ports/user_decoration_port';
 import { useChangeCount } from '../hooks/use_external_state';
 import { UserName } from './user_name';

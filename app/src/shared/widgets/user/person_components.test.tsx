@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { MessageVipConfig } from '../../../core/model/decoration/message_vip_config';
+import { MessageVipConfig } from '../../../core/model/message/message_vip_config';
 import { UserRiskModel } from '../../../core/model/friend/user_risk_model';
 import { UserDecorations } from '../../../core/ports/user_decoration_port';
 import { UserRiskService } from '../../../core/ports/user_risk_port';
@@ -125,6 +125,7 @@ describe('risk badges', () => {
       reason: 'R',
     });
     UserRiskService.install({
+      ...UserRiskService.current,
       cachedRiskFor: (uid) => (uid === 'u1' ? risk : undefined),
       riskCacheVersion: 0,
       addListener: (l) => (listeners.add(l), () => listeners.delete(l)),

@@ -6,7 +6,7 @@ import {
   DefaultImageCacheManager,
 } from '../../../core/cache/media_cache_managers';
 import { UserAvatarVersionCache } from '../../../core/ports/user_avatar_version_port';
-import type { MessageVipConfig } from '../../../core/model/decoration/message_vip_config';
+import type { MessageVipConfig } from '../../../core/model/message/message_vip_config';
 import { UserDecorations } from '../../../core/ports/user_decoration_port';
 import { toWebpImageUrl } from '../images/webp_image_url';
 import { AssetImage } from '../images/asset_image';

@@ -24,6 +24,11 @@ export class QXNodeSqlDriver implements QXSqlDriver {
     return path.join(this.directory, fileName);
   }
 
+  async exists(fileName: string): Promise<boolean> {
+    if (fileName !== path.basename(fileName) || fileName === '.' || fileName === '..') return false;
+    return fs.existsSync(this.pathOf(fileName));
+  }
+
   async open(fileName: string): Promise<SqlDatabase> {
     // The file name is one segment inside the directory, never a path of its own.
     if (fileName !== path.basename(fileName) || fileName === '.' || fileName === '..') {

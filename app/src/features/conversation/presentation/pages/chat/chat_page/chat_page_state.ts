@@ -12,7 +12,7 @@ import {
   ChatHistoryCacheService,
   type ChatHistoryCacheSnapshot,
 } from '../../../../../../core/ports/chat_history_cache_port';
-import { ChatHistoryGapSyncService } from '../../../../../../core/ports/chat_history_gap_sync_port';
+import { ChatHistoryGapSyncService } from '../../../../../../core/service/chat_history_gap_sync_service';
 import { ChatService } from '../../../../../../core/service/chat_service';
 import { isSystemConversation } from '../../../../../../core/service/conversation/conversation_keys';
 import { debugLog } from '../../../../../../core/utils/app_logger';
@@ -64,7 +64,7 @@ export interface ChatPageDeps {
   myUid?: () => string;
   myAvatar?: () => string;
   historyCache?: {
-    lookup(channelId: string, channelType: number): ChatHistoryCacheSnapshot | undefined;
+    lookup(channelId: string, channelType: number): ChatHistoryCacheSnapshot | null | undefined;
   };
   gapRepair?: RecentGapRepair;
   now?: () => number;
@@ -123,10 +123,20 @@ export class ChatPageState extends ChatPageBaseState {
     this.mixins = composeChatPageMixins(this, {
       gapRepair: deps.gapRepair ?? {
         repairRecentGap: (id, type, local, target) =>
-          ChatHistoryGapSyncService.current.repairRecentGap(
+          ChatHistoryGapSyncService.instance.repairRecentGap(
             id,
             type,
-            this.chatService,
+            {
+              // The newest gap among the window's recent messages, as the repair names it.
+              findVisibleGapWindow: async (channelId, channelType) => {
+                const gap = await this.chatService.history.findRecentGap(channelId, channelType);
+                return gap
+                  ? { upperSeq: gap.endSeq, lowerSeq: gap.startSeq, missingCount: gap.missingCount }
+                  : null;
+              },
+              loadLocalHistoryMessages: (channelId, channelType, limit, options) =>
+                this.chatService.loadLocalHistoryMessages(channelId, channelType, limit, options),
+            },
             local,
             target,
           ),

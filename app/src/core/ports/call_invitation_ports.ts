@@ -1,0 +1,151 @@
+// What the main page's command dispatch needs of the call services, the ringtone, the call
+// banner and the permission prompts, until those services land. Nothing here reports success:
+// invitations are never taken, permissions never granted.
+import { createPort, portNotInstalled } from './port';
+
+/** 1 voice, 2 video. */
+export type AgoraCallType = 'voice' | 'video';
+
+/** A call type value of a command: 2 is video, anything else voice. */
+export function agoraCallTypeFromValue(value: number): AgoraCallType {
+  return value === 2 ? 'video' : 'voice';
+}
+
+export interface IncomingInvite {
+  callType: AgoraCallType;
+  channelName: string;
+  avatarUrl: string;
+  callerUid: string;
+  callerName: string;
+  token: string;
+  sessionId: string;
+}
+
+export interface AgoraCallInvitesPort {
+  receiveIncomingInvite(invite: IncomingInvite): Promise<void>;
+  isCurrentSession(sessionId: string): boolean;
+  endByRemote(sessionId: string): Promise<void>;
+  markConnected(sessionId: string): void;
+  acceptIncoming(): Promise<void>;
+  rejectIncoming(): Promise<void>;
+}
+
+export const AgoraCallInvites = createPort<AgoraCallInvitesPort>('AgoraCallService.invites', {
+  async receiveIncomingInvite() {
+    portNotInstalled('AgoraCallService.receiveIncomingInvite');
+    throw new Error('AgoraCallService is not available');
+  },
+  isCurrentSession: () => false,
+  async endByRemote() {
+    portNotInstalled('AgoraCallService.endByRemote');
+  },
+  markConnected() {
+    portNotInstalled('AgoraCallService.markConnected');
+  },
+  async acceptIncoming() {
+    portNotInstalled('AgoraCallService.acceptIncoming');
+    throw new Error('AgoraCallService is not available');
+  },
+  async rejectIncoming() {
+    portNotInstalled('AgoraCallService.rejectIncoming');
+  },
+});
+
+export type GroupAgoraCallParticipantStatus = 'invited' | 'waiting';
+
+export interface GroupAgoraCallParticipantModel {
+  uid: string;
+  name: string;
+  avatarUrl: string;
+  isSelf: boolean;
+  status: GroupAgoraCallParticipantStatus;
+}
+
+export interface IncomingRoom {
+  callType: AgoraCallType;
+  channel: string;
+  groupAvatarUrl: string;
+  groupNo: string;
+  groupName: string;
+  participants: GroupAgoraCallParticipantModel[];
+  roomId: string;
+}
+
+export interface GroupAgoraCallInvitesPort {
+  isCurrentRoom(roomId: string): boolean;
+  receiveIncomingRoom(room: IncomingRoom): Promise<void>;
+  declineIncoming(): Promise<void>;
+}
+
+export const GroupAgoraCallInvites = createPort<GroupAgoraCallInvitesPort>(
+  'GroupAgoraCallService.invites',
+  {
+    isCurrentRoom: () => false,
+    async receiveIncomingRoom() {
+      portNotInstalled('GroupAgoraCallService.receiveIncomingRoom');
+      throw new Error('GroupAgoraCallService is not available');
+    },
+    async declineIncoming() {
+      portNotInstalled('GroupAgoraCallService.declineIncoming');
+    },
+  },
+);
+
+export interface CallRingtoneServicePort {
+  playIncoming(): Promise<void>;
+  stop(): void;
+}
+
+export const CallRingtoneService = createPort<CallRingtoneServicePort>('CallRingtoneService', {
+  async playIncoming() {
+    portNotInstalled('CallRingtoneService.playIncoming');
+  },
+  stop() {
+    portNotInstalled('CallRingtoneService.stop');
+  },
+});
+
+export interface VoiceCallBanner {
+  avatarUrl: string;
+  callerUid: string;
+  callerName: string;
+  subtitle?: string;
+  onAccept(): void;
+  onDecline(): void;
+}
+
+export interface VoiceCallNotificationServicePort {
+  show(banner: VoiceCallBanner): void;
+  dismiss(): void;
+}
+
+export const VoiceCallNotificationService = createPort<VoiceCallNotificationServicePort>(
+  'VoiceCallNotificationService',
+  {
+    show() {
+      portNotInstalled('VoiceCallNotificationService.show');
+    },
+    dismiss() {
+      portNotInstalled('VoiceCallNotificationService.dismiss');
+    },
+  },
+);
+
+export interface CallPermissionServicePort {
+  ensureMicrophonePermission(reason: string): Promise<boolean>;
+  ensureCameraPermission(reason: string): Promise<boolean>;
+}
+
+export const CallPermissionService = createPort<CallPermissionServicePort>(
+  'CallPermissionService',
+  {
+    async ensureMicrophonePermission() {
+      portNotInstalled('CallPermissionService.ensureMicrophonePermission');
+      return false;
+    },
+    async ensureCameraPermission() {
+      portNotInstalled('CallPermissionService.ensureCameraPermission');
+      return false;
+    },
+  },
+);

@@ -1,0 +1,60 @@
+// Start-up wiring of the per-user services that the lifecycle coordinator, the IM session and
+// the friend services reach through ports: the conversation list answers the IM library's
+// conversation sync and follows the session's streams, the friend services follow its
+// commands. Runs after the IM session is installed and before the root view attaches the
+// coordinator (which subscribes to the conversation service at once).
+import {
+  ChatDraftService as ChatDraftPort,
+  ConversationService as ConversationPort,
+  CustomerServiceService as CustomerServicePort,
+} from '../ports/conversation_service_port';
+import { ConversationSettings } from '../ports/conversation_settings_port';
+import { NetworkStatusService as NetworkStatusPort } from '../ports/network_status_port';
+import { UserRiskService as UserRiskPort } from '../ports/user_risk_port';
+import { ChatDraftService } from './chat_draft_service';
+import { ConversationService } from './conversation_service';
+import { CustomerServiceService } from './customer_service_service';
+import { FriendCommandHandler } from './friend_command_handler';
+import { FriendService, installFriendListSource } from './friend_service';
+import { ImSdkService } from './im_sdk_service';
+import { NetworkStatusService } from './network_status_service';
+import { UserRiskService } from './user_risk_service';
+import { installConversationTestHook } from './conversation_test_hook';
+
+const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
+
+/** Installs and connects the services; the returned function releases what it subscribed. */
+export function installCoreServices(): () => void {
+  const friends = new FriendService();
+  installFriendListSource(friends);
+  ConversationSettings.install({
+    ...ConversationSettings.current,
+    updateChatSettings: (uid, flags) =>
+      friends.updateChatSettings(uid, { mute: flag(flags.mute), top: flag(flags.top) }),
+  });
+  NetworkStatusPort.install({
+    refreshOnResume: () => void NetworkStatusService.instance.refreshOnResume(),
+  });
+  UserRiskPort.install({
+    sendBlockReason: () => UserRiskService.instance.sendBlockReason(),
+    cachedRiskFor: (uid) => UserRiskService.instance.cachedRiskFor(uid),
+    get riskCacheVersion() {
+      return UserRiskService.riskCacheVersionNotifier.value;
+    },
+    addListener: (listener) => UserRiskService.riskCacheVersionNotifier.addListener(listener),
+  });
+  ChatDraftPort.install(ChatDraftService.instance);
+  CustomerServicePort.install(CustomerServiceService.instance);
+  const conversations = ConversationService.instance;
+  ConversationPort.install(conversations);
+  conversations.listenToFriendCache();
+  conversations.connectImSource(ImSdkService.instance);
+  if (import.meta.env.ORVANE_TEST_HOOKS)
+    installConversationTestHook(() => ConversationService.instance);
+  const friendCommands = new FriendCommandHandler();
+  friendCommands.start();
+  return () => {
+    friendCommands.dispose();
+    conversations.disconnectImSource();
+  };
+}

@@ -1,0 +1,63 @@
+// The consent line at the bottom of the sign-in pages. Ticking the box records the privacy
+// consent at once (not awaited: a failure changes nothing here), then tells the page.
+import { usePageStack } from '../../../../core/navigation/page_context';
+import { PrivacyConsentService } from '../../../../core/service/privacy_consent_service';
+import { argbToCss, BRAND_COLOR } from '../../../../core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '../../../../core/theme/app_text_styles';
+import { useAppTheme } from '../../../../core/theme/app_theme_context';
+import { debugLog } from '../../../../core/utils/app_logger';
+import { AppCheckbox } from '../../../../shared/widgets/app_checkbox';
+import { AgreementLink, openPrivacyPolicy, openUserAgreement } from './agreement_links';
+
+export function recordConsentOnTick(
+  value: boolean,
+  onChanged: (value: boolean) => void,
+  consent: Pick<PrivacyConsentService, 'agree'> = PrivacyConsentService.instance,
+): void {
+  if (value) {
+    consent.agree().catch((error: unknown) => debugLog('[AuthAgreement] 记录隐私同意失败', error));
+  }
+  onChanged(value);
+}
+
+export function AuthAgreementCheckbox({
+  value,
+  onChanged,
+  lead = '登录即代表您同意',
+}: {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  /** The registration page reads "注册即代表您同意". */
+  lead?: string;
+}) {
+  const theme = useAppTheme();
+  const stack = usePageStack();
+  const navigate = (location: string) => stack.push(location);
+  const plain = { ...AppTextStyles.bodyMediumSecondary(theme), fontSize: textSize(12) };
+  const link = { ...plain, color: argbToCss(BRAND_COLOR) };
+  return (
+    <AppCheckbox
+      value={value}
+      size={14}
+      alignment="center"
+      activeColor={argbToCss(BRAND_COLOR)}
+      onChanged={(next) => recordConsentOnTick(next, onChanged)}
+      label={
+        <span style={plain}>
+          {lead}
+          <AgreementLink
+            text="《用户服务协议》"
+            style={link}
+            open={() => openUserAgreement(navigate)}
+          />
+          和
+          <AgreementLink
+            text="《隐私政策》"
+            style={link}
+            open={() => openPrivacyPolicy(navigate)}
+          />
+        </span>
+      }
+    />
+  );
+}

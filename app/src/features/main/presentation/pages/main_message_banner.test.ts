@@ -1,0 +1,141 @@
+import { Subject } from 'rxjs';
+import { QXMentionInfo, QXMsg, QXTextContent } from 'quorvex_sdk';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAuthSessionFixture } from '../../../../core/auth/auth_session_fixture';
+import type { AuthSessionFixture } from '../../../../core/auth/auth_session_fixture';
+import type { ImMessageEvent } from '../../../../core/ports/im_session_events';
+import { setLogSink } from '../../../../core/utils/app_logger';
+import { MainMessageBanner } from './main_message_banner';
+import type { MessageBanner, WalletBalances } from './main_message_banner';
+
+function message(
+  fields: Partial<QXMsg> & { text?: string; mention?: Partial<QXMentionInfo> } = {},
+) {
+  const msg = new QXMsg();
+  msg.clientMsgNo = 'c1';
+  msg.fromUID = 'peer';
+  msg.channelID = 'me';
+  msg.channelType = 1;
+  msg.contentType = 1;
+  msg.timestamp = 1_700_000_000;
+  const { text, mention, ...rest } = fields;
+  Object.assign(msg, rest);
+  const content = new QXTextContent(text ?? '你好');
+  if (mention) content.mentionInfo = Object.assign(new QXMentionInfo(), mention);
+  msg.messageContent = content;
+  return msg;
+}
+
+describe('MainMessageBanner', () => {
+  let fixture: AuthSessionFixture;
+  let events: Subject<ImMessageEvent>;
+  let shown: MessageBanner[];
+  let calls: string[];
+  let activeChat: string;
+  let wallet: () => Promise<WalletBalances>;
+  let host: { isMounted: boolean; isForeground: boolean; currentRoutePath: string };
+  let banners: MainMessageBanner;
+  let restoreLog: () => void;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    restoreLog = setLogSink(() => {});
+    fixture = await createAuthSessionFixture();
+    await fixture.session.saveSession('tok', { uid: 'me', diamond_balance: 1 }, 'me');
+    events = new Subject();
+    shown = [];
+    calls = [];
+    activeChat = '';
+    wallet = async () => ({ diamondBalance: 9, candyBalance: 4 });
+    host = { isMounted: true, isForeground: true, currentRoutePath: '/' };
+    banners = new MainMessageBanner({
+      session: fixture.session,
+      messages: () => events,
+      isCurrentSession: (generation) => generation === 1,
+      conversationChannelOf: (msg) => ({
+        channelId: msg.channelType === 1 && msg.channelID === 'me' ? msg.fromUID : msg.channelID,
+        channelType: msg.channelType,
+      }),
+      isActiveChatTarget: (id, type) => `${id}:${type}` === activeChat,
+      bannerTitle: (msg) => `title:${msg.fromUID}`,
+      show: (banner) => void shown.push(banner),
+      hide: () => void calls.push('hide'),
+      openFloatingChat: (banner) => void calls.push(`floating:${banner.channelId}`),
+      fetchWallet: () => wallet(),
+    });
+    banners.start(host);
+  });
+
+  afterEach(() => {
+    banners.dispose();
+    fixture.dispose();
+    restoreLog();
+    vi.useRealTimers();
+  });
+
+  const deliver = (msg: QXMsg, origin: ImMessageEvent['origin'] = 'realtime', generation = 1) =>
+    events.next({ message: msg, uid: 'me', generation, origin } as ImMessageEvent);
+
+  it('announces a one-to-one message, forced, and opens the floating chat on tap', () => {
+    deliver(message());
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatchObject({
+      channelId: 'peer',
+      channelType: 1,
+      title: 'title:peer',
+      preview: '你好',
+      forceShow: true,
+      priority: false,
+      time: 1_700_000_000,
+    });
+    shown[0]!.onTap();
+    expect(calls).toEqual(['hide', 'floating:peer']);
+  });
+
+  it('gives a group message mentioning everybody priority', () => {
+    deliver(message({ channelID: 'g1', channelType: 2, mention: { mentionAll: true } }));
+    expect(shown[0]).toMatchObject({ channelId: 'g1', forceShow: false, priority: true });
+  });
+
+  it.each([
+    ['the user’s own message', message({ fromUID: 'me' }), 'realtime'],
+    ['a replayed message', message(), 'syncReplay'],
+    ['a deleted message', message({ isDeleted: 1 }), 'realtime'],
+    ['a local group notice', message({ clientMsgNo: 'group_notice_local_x' }), 'realtime'],
+  ] as const)('announces nothing for %s', (_name, msg, origin) => {
+    deliver(msg, origin);
+    expect(shown).toEqual([]);
+  });
+
+  it('skips the conversation open in the chat page, but not once the chat page is covered', () => {
+    activeChat = 'peer:1';
+    host.currentRoutePath = '/chat';
+    deliver(message());
+    expect(shown).toEqual([]);
+    host.currentRoutePath = '/settings';
+    deliver(message());
+    expect(shown).toHaveLength(1);
+  });
+
+  it('queues nothing while in the background', () => {
+    host.isForeground = false;
+    deliver(message());
+    host.isForeground = true;
+    expect(shown).toEqual([]);
+  });
+
+  it('refreshes the wallet after a gift, and drops balances of a previous account', async () => {
+    deliver(message({ contentType: 66 }));
+    expect(shown[0]!.priority).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.session.userData).toMatchObject({ diamond_balance: 9, candy_balance: 4 });
+
+    let answer!: (w: WalletBalances) => void;
+    wallet = () => new Promise((resolve) => (answer = resolve));
+    deliver(message({ contentType: 66 }));
+    await fixture.session.saveSession('tok2', { uid: 'other' }, 'other');
+    answer({ diamondBalance: 100, candyBalance: 100 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.session.userData?.diamond_balance).toBeUndefined();
+  });
+});

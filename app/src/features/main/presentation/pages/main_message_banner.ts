@@ -1,0 +1,181 @@
+// The in-app banner of a new IM message: which realtime messages deserve one (not the user's
+// own, not the open chat's, not membership notices about the user), its title, preview and
+// level, and the wallet refresh after a gift.
+import type { Observable, Subscription } from 'rxjs';
+import type { QXMsg } from 'quorvex_sdk';
+import { AuthSession } from '../../../../core/auth/auth_session';
+import { ApiConstants, userAvatarUrl } from '../../../../core/constants/api_constants';
+import { isJsonObject } from '../../../../core/model/common/value_reading';
+import { portNotInstalled } from '../../../../core/ports/port';
+import type { ImMessageEvent } from '../../../../core/ports/im_session_events';
+import { isLocalGroupNoticeMessage } from '../../../../core/service/conversation/conversation_keys';
+import { ConversationService } from '../../../../core/service/conversation_service';
+import { ImSdkService } from '../../../../core/service/im_sdk_service';
+import { debugLog, describeError } from '../../../../core/utils/app_logger';
+import type { MainPageHost, MainPageReaction } from './main_page_state';
+
+/** Content types the banner decision knows by number. */
+export const GIFT_CONTENT_TYPE = 66;
+const GROUP_CALL_SIGNAL_TYPE = 9992;
+const MEMBER_REMOVED_NOTICE_TYPE = 1020;
+const MEMBER_CHANGE_NOTICE_TYPE = 1003;
+
+export interface MessageBanner {
+  avatarUrl: string;
+  channelId: string;
+  channelType: number;
+  time: number;
+  title: string;
+  preview: string;
+  forceShow: boolean;
+  priority: boolean;
+  onTap(): void;
+}
+
+export interface WalletBalances {
+  diamondBalance: unknown;
+  candyBalance: unknown;
+}
+
+export interface MainMessageBannerDeps {
+  session: AuthSession;
+  messages(): Observable<ImMessageEvent>;
+  isCurrentSession(generation: number, uid: string): boolean;
+  /** The conversation a message belongs to (for a message to the user, its sender's). */
+  conversationChannelOf(msg: QXMsg): { channelId: string; channelType: number };
+  /** Whether the chat page shows this conversation (its active chat target). */
+  isActiveChatTarget(channelId: string, channelType: number): boolean;
+  /** Membership notices about the user (removed from, or listed in a change of, the group). */
+  concernsSignedInMember(msg: QXMsg): boolean;
+  applyGroupCallSignal(msg: QXMsg): void;
+  bannerTitle(msg: QXMsg, channelId: string, channelType: number): string;
+  preview(msg: QXMsg): string;
+  show(banner: MessageBanner): void;
+  hide(): void;
+  openFloatingChat(banner: MessageBanner): void;
+  fetchWallet(token: string): Promise<WalletBalances>;
+  nowSeconds(): number;
+}
+
+function defaultDeps(): MainMessageBannerDeps {
+  const conversations = () => ConversationService.instance;
+  return {
+    session: AuthSession.instance,
+    messages: () => ImSdkService.instance.messageEvents,
+    isCurrentSession: (generation, uid) => ImSdkService.instance.isCurrentSession(generation, uid),
+    conversationChannelOf: (msg) => conversations().conversationChannelOf(msg),
+    isActiveChatTarget: () => false,
+    concernsSignedInMember: () => false,
+    applyGroupCallSignal: () => portNotInstalled('GroupAgoraCallService.applySignalMessage'),
+    bannerTitle: (msg, channelId, channelType) => {
+      const row = conversations().listItemFor(channelId, channelType);
+      const sender = msg.fromUID.trim();
+      if (channelType !== 2) return row?.channelName.trim() || sender;
+      return `${sender}(${row?.channelName.trim() || '群聊'})`;
+    },
+    preview: (msg) => msg.messageContent?.displayText().trim() || '[新消息]',
+    show: () => portNotInstalled('MessageNotificationService.showMessageNotification'),
+    hide: () => portNotInstalled('MessageNotificationService.hide'),
+    openFloatingChat: () => portNotInstalled('FloatingChatService.show'),
+    fetchWallet: async () => {
+      portNotInstalled('WalletService.fetchWallet');
+      throw new Error('WalletService is not available');
+    },
+    nowSeconds: () => Math.floor(Date.now() / 1000),
+  };
+}
+
+export class MainMessageBanner implements MainPageReaction {
+  private readonly deps: MainMessageBannerDeps;
+  private host: MainPageHost | null = null;
+  private subscription: Subscription | null = null;
+
+  constructor(deps: Partial<MainMessageBannerDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  start(host: MainPageHost): void {
+    this.host = host;
+    this.subscription = this.deps.messages().subscribe((event) => {
+      if (!this.deps.isCurrentSession(event.generation, event.uid)) return;
+      if (!host.isForeground || event.origin !== 'realtime') return;
+      try {
+        this.announce(event.message);
+      } catch (error) {
+        debugLog(`[MainPage] 消息横幅失败: ${describeError(error)}`);
+      }
+    });
+  }
+
+  dispose(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    this.host = null;
+  }
+
+  announce(msg: QXMsg): void {
+    if (!this.host?.isMounted) return;
+    if (isLocalGroupNoticeMessage(msg.clientMsgNo)) return;
+    if (
+      (msg.contentType === MEMBER_REMOVED_NOTICE_TYPE ||
+        (msg.channelType === 2 && msg.contentType === MEMBER_CHANGE_NOTICE_TYPE)) &&
+      this.deps.concernsSignedInMember(msg)
+    ) {
+      return;
+    }
+    if (msg.contentType === GROUP_CALL_SIGNAL_TYPE) {
+      this.deps.applyGroupCallSignal(msg);
+      return;
+    }
+    const self = this.deps.session.uid.trim();
+    if (self !== '' && self === msg.fromUID.trim()) return;
+    if (msg.isDeleted === 1 || msg.header.noPersist) return;
+    const { channelId, channelType } = this.deps.conversationChannelOf(msg);
+    if (channelId === '') return;
+    if (
+      this.host.currentRoutePath === '/chat' &&
+      this.deps.isActiveChatTarget(channelId, channelType)
+    )
+      return;
+    const gift = msg.contentType === GIFT_CONTENT_TYPE;
+    if (gift) void this.refreshWallet();
+    const mention = msg.messageContent?.mentionInfo;
+    const banner: MessageBanner = {
+      avatarUrl:
+        channelType === 2 ? ApiConstants.groupAvatarUrl(channelId) : userAvatarUrl(msg.fromUID),
+      channelId,
+      channelType,
+      time: msg.timestamp >= 1 ? msg.timestamp : this.deps.nowSeconds(),
+      title: this.deps.bannerTitle(msg, channelId, channelType),
+      preview: this.deps.preview(msg),
+      forceShow: channelType === 1,
+      priority: !!mention?.mentionMe || !!mention?.mentionAll || gift,
+      onTap: () => {
+        this.deps.hide();
+        if (this.host?.isMounted) this.deps.openFloatingChat(banner);
+      },
+    };
+    this.deps.show(banner);
+  }
+
+  /** Puts the fetched balances into the session's user data. */
+  private async refreshWallet(): Promise<void> {
+    const session = this.deps.session;
+    const token = session.token;
+    if (token === '') return;
+    const identity = session.identitySnapshot({ accessToken: token });
+    try {
+      const wallet = await this.deps.fetchWallet(token);
+      // Balances of an account that is no longer signed in are dropped.
+      if (!session.isCurrentIdentity(identity)) return;
+      const data = session.userData;
+      if (!isJsonObject(data)) return;
+      await session.updateUserData(
+        { ...data, diamond_balance: wallet.diamondBalance, candy_balance: wallet.candyBalance },
+        { shouldNotify: true },
+      );
+    } catch (error) {
+      debugLog(`[MainPage] 刷新钱包余额失败: ${describeError(error)}`);
+    }
+  }
+}

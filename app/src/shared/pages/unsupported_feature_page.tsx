@@ -1,0 +1,34 @@
+// The page of a feature this platform lacks: the feature's name and a short message.
+import { useAppTheme } from '../../core/theme/app_theme_context';
+import { AppColors } from '../../core/theme/colors/app_colors';
+import { AppTextStyles } from '../../core/theme/app_text_styles';
+import { PageAppBar } from '../widgets/app_bar/page_app_bar';
+
+export function UnsupportedFeaturePage({ title, message }: { title: string; message: string }) {
+  const theme = useAppTheme();
+  return (
+    <main
+      style={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background(theme),
+      }}
+    >
+      <PageAppBar title={title} titleFontSize={18} />
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <p
+          style={{
+            ...AppTextStyles.bodyMediumSecondary(theme),
+            color: AppColors.textPrimary(theme),
+            margin: 0,
+            padding: '0 24px',
+            textAlign: 'center',
+          }}
+        >
+          {message}
+        </p>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,41 @@
+import os from 'node:os';
+import path from 'node:path';
+import fs from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../server.ts';
+
+describe('agreement pages', () => {
+  let server: DevServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  it('answers both pages ahead of the bundled files, with the classes the app re-colours', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<title>Orvane</title>');
+    fs.mkdirSync(path.join(dist, 'appinsert'));
+    fs.writeFileSync(path.join(dist, 'appinsert', 'privacy.html'), 'bundled');
+    fs.writeFileSync(path.join(dist, 'appinsert', 'vip.html'), 'bundled vip');
+    server = await startDevServer({
+      port: 0,
+      host: '127.0.0.1',
+      imTcpPort: 0,
+      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'data-')),
+      fresh: true,
+      appDistDir: dist,
+    });
+    for (const [page, title] of [
+      ['privacy.html', 'Orvane 隐私政策'],
+      ['useragreement.html', 'Orvane 用户协议'],
+    ]) {
+      const response = await fetch(`${server.url}/appinsert/${page}?from=app`);
+      expect(response.headers.get('content-type')).toContain('text/html');
+      const html = await response.text();
+      expect(html).toContain(`<title>${title}</title>`);
+      for (const name of ['header', 'container', 'meta', 'toc', 'foot'])
+        expect(html).toContain(`class="${name}"`);
+    }
+    expect(await (await fetch(`${server.url}/appinsert/vip.html`)).text()).toBe('bundled vip');
+  });
+});

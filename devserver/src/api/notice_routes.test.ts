@@ -1,0 +1,72 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../server.ts';
+
+let server: DevServer;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devnotice-'));
+  server = await startDevServer({
+    port: 0,
+    host: '127.0.0.1',
+    imTcpPort: 0,
+    dataDir,
+    fresh: true,
+    appDistDir: path.join(dataDir, 'none'),
+    testControls: true,
+  });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function signedInToken(): Promise<string> {
+  const created = (await (
+    await fetch(`${server.url}/_test/users`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: '读者' }),
+    })
+  ).json()) as { phone: string; password: string };
+  const login = (await (
+    await fetch(`${server.url}/v1/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: created.phone, password: created.password }),
+    })
+  ).json()) as { token: string };
+  return login.token;
+}
+
+describe('notice routes', () => {
+  it('answers the published notices above the version, oldest first, to a signed-in user', async () => {
+    const published = await fetch(`${server.url}/_test/notices`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify([
+        { version: 3, title: '三', content: 'c3' },
+        { version: 2, title: '二', content: 'c2' },
+      ]),
+    });
+    expect(published.status).toBe(200);
+    const token = await signedInToken();
+    const list = await fetch(`${server.url}/v1/common/notice/2`, { headers: { token } });
+    expect(await list.json()).toEqual([{ version: 3, title: '三', content: 'c3' }]);
+    expect((await fetch(`${server.url}/v1/common/notice/0`)).status).toBe(401);
+    const bad = await fetch(`${server.url}/v1/common/notice/x`, { headers: { token } });
+    expect(bad.status).toBe(400);
+  });
+
+  it('refuses a notice without a positive version', async () => {
+    const refused = await fetch(`${server.url}/_test/notices`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ title: '无版本' }),
+    });
+    expect(refused.status).toBe(400);
+  });
+});

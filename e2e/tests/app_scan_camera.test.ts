@@ -1,0 +1,19 @@
+import { test, expect } from '@playwright/test';
+import { fakeCameraLaunchOptions, fakeCameraVideo } from './support/fake_camera';
+import { openScanner, shownPage } from './support/scanner';
+
+test.use({
+  launchOptions: fakeCameraLaunchOptions(fakeCameraVideo('https://camera.example.test/live')),
+});
+
+test('a QR code in front of the camera closes the scanner and opens the web view', async ({
+  page,
+}) => {
+  await openScanner(page, false);
+  await expect(shownPage(page).getByRole('heading', { name: '网页', exact: true })).toBeVisible();
+  await expect(shownPage(page).locator('iframe')).toHaveAttribute(
+    'src',
+    'https://camera.example.test/live',
+  );
+  await expect(page.getByRole('heading', { name: '扫一扫' })).toHaveCount(0);
+});

@@ -1,0 +1,30 @@
+// Opening the QR scanner as a signed-in user, for the scan page tests.
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { storeSignedInSession } from './session';
+
+interface RouterHook {
+  push(location: string): Promise<unknown>;
+}
+
+export function shownPage(page: Page) {
+  return page.locator('.app-page:not([hidden])');
+}
+
+export async function openScanner(page: Page, waitForPreview = true): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('pref:privacy_policy_agreed', JSON.stringify({ t: 'b', v: true }));
+    (window as unknown as { __ORVANE_E2E__: boolean }).__ORVANE_E2E__ = true;
+  });
+  await page.context().grantPermissions(['camera']);
+  await page.goto('/loginEntry');
+  await storeSignedInSession(page);
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+  await page.evaluate(() => {
+    void (window as unknown as { __orvaneRouter: RouterHook }).__orvaneRouter.push('/app-scan');
+  });
+  if (!waitForPreview) return;
+  await expect(shownPage(page).getByRole('heading', { name: '扫一扫' })).toBeVisible();
+  await expect(shownPage(page).getByLabel('相机预览')).toBeVisible();
+}
