@@ -43,7 +43,7 @@ async function markRead(page: Page, login: Login): Promise<void> {
 
 async function signIn(page: Page): Promise<Login> {
   await page.goto('/loginEntry');
-  await expect(page.getByRole('heading', { name: 'LoginEntryPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   const username = await createTestAccount(page, '林晓');
   return storeSignedInSession(page, { username });
 }
