@@ -226,6 +226,25 @@ describe('paging', () => {
     expect(h.list.operations).toContainEqual(['jumpTo', 0]);
   });
 
+  it('keeps the reader in place when the first-screen refill repaired a gap after they scrolled away', async () => {
+    await history(300);
+    const h = page({
+      lastSeq: 300,
+      deps: { gapRepair: { repairRecentGap: async () => ({ didSync: true }) } },
+    });
+    h.state.initState();
+    await run(h, h.state.runStartSequence());
+    await run(h, h.state.loadOlderMessages());
+    const before = renderedSeqs(h);
+    h.state.knownLatestSeq = 320;
+    h.list.position = { pixels: 900, minScrollExtent: 0, maxScrollExtent: 5000, viewport: 800 };
+    const reload = vi.spyOn(h.state.chatService, 'loadLocalHistoryMessages');
+    await run(h, h.state.mixins.paging.backfillFirstScreenHistory(300));
+    expect(reload).not.toHaveBeenCalled();
+    expect(renderedSeqs(h)).toEqual(before);
+    expect(h.state.hasMoreNewer).toBe(true);
+  });
+
   it('drops a page fetched ahead for a cursor the window has left', async () => {
     const h = await opened(300);
     const stale = {

@@ -345,7 +345,17 @@ export class ChatHistoryPagingMixin {
         target,
       );
       if (!host.isMounted || !repair.didSync) return;
-      if (host.parkedAtUnread) {
+      // The list keeps its position when it is parked at the first unread message, and also
+      // once the user has left the newest edge: reloading the newest page then would take
+      // away what they are reading. The repaired messages are reached by newer paging.
+      const metrics = host.listController?.metrics();
+      const awayFromNewest =
+        host.isUserScrolling ||
+        (metrics !== undefined && Math.abs(metrics.pixels - metrics.minScrollExtent) > 32);
+      if (host.parkedAtUnread || awayFromNewest) {
+        if (awayFromNewest) {
+          host.hasMoreNewer = host.resolveKnownLatestSeq() > host.chatService.maxMessageSeq;
+        }
         host.startUnreadTracking();
         return;
       }
