@@ -47,6 +47,7 @@ import {
   ImportantMessagesPage,
 } from '../features/conversation/presentation/pages/message_center/sample_message_pages';
 import { MessageSearchPage } from '../features/conversation/presentation/pages/message_center/message_search_page';
+import { PersonalChatAccessGatePage } from '../features/conversation/presentation/pages/chat/chat_page/personal_chat_access_gate_page';
 import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
@@ -337,11 +338,10 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     pageTitle: 'PersonalChatAccessGatePage',
     decode: decodeChatGateArguments,
     render: (args) =>
-      pending(
-        args.gate === 'group' ? 'GroupChatAccessGatePage' : 'PersonalChatAccessGatePage',
-        '/chat',
-        'chat',
-        args,
+      args.gate === 'group' ? (
+        pending('GroupChatAccessGatePage', '/chat', 'chat', args)
+      ) : (
+        <PersonalChatAccessGatePage args={args} />
       ),
   }),
   defineRoute({

@@ -14,6 +14,7 @@ import {
 import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
+import { registerImHistorySeedRoutes } from '../im/im_history_seed_routes.ts';
 import { registerAgreementPages } from './agreement_pages.ts';
 import { registerSignInRoutes } from './sign_in_routes.ts';
 import { registerSignInTestControls } from './sign_in_test_controls.ts';
@@ -36,6 +37,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerFriendTestControls(app, ctx);
   registerAgreementPages(app);
   registerConversationSeeds(app, ctx);
+  registerImHistorySeedRoutes(app, ctx);
   registerStorageFixtureControls(app, ctx);
   const notices = new NoticeTable();
   registerNoticeTestControls(app, notices);

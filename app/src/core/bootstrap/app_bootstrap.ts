@@ -28,6 +28,7 @@ import { HiveBoxSizeProbe } from '../ports/hive_box_size_probe_port';
 import { debugLog, describeError } from '../utils/app_logger';
 import { BootstrapSettings } from './bootstrap_settings';
 import { installApiProbeTestHook } from './e2e_api_probe_hook';
+import { installNavigationTestHook } from './e2e_navigation_hook';
 import { installFriendListSource } from '../service/friend_service';
 import { installOfflineProtectionTestHook } from './e2e_offline_protection_hook';
 
@@ -118,6 +119,7 @@ export class AppBootstrap {
     // Compiled only into the test build; the plain build drops the calls and the modules.
     if (import.meta.env.ORVANE_TEST_HOOKS) {
       installApiProbeTestHook();
+      installNavigationTestHook();
       installOfflineProtectionTestHook();
     }
   }

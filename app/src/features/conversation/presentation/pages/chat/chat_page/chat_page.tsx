@@ -1,0 +1,443 @@
+// The one-to-one chat page: header, the reversed message list with its dividers and bubbles,
+// and the scroll-to-bottom button. The view only reads the controller's state.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { AuthSession } from '../../../../../../core/auth/auth_session';
+import { usePageStack } from '../../../../../../core/navigation/page_context';
+import { ConversationService } from '../../../../../../core/service/conversation_service';
+import { FriendService } from '../../../../../../core/service/friend_service';
+import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
+import { AppColors, argbToCss } from '../../../../../../core/theme/colors/app_colors';
+import { AppLoadingIndicator } from '../../../../../../shared/widgets/app_loading_indicator';
+import { showErrorToast, stripExceptionPrefix } from '../../../../../../shared/widgets/app_toast';
+import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
+import { UserAvatar } from '../../../../../../shared/widgets/user/user_avatar';
+import { ChatFrostedPanel } from '../shared/chat_frosted_panel';
+import { LIST_GAP } from '../shared/mixins/chat_page_layout_mixin';
+import { VirtuosoChatListController } from '../shared/list/virtuoso_chat_list_controller';
+import { formatDateDividerLabel, formatTime } from '../shared/models/chat_page_helpers';
+import {
+  ChatPageState,
+  type ChatPageArguments,
+  type ChatPageConversations,
+} from './chat_page_state';
+import { ChatDateDivider, ChatUnreadDivider } from './widgets/chat_dividers';
+import { ChatMessageBubble } from './widgets/chat_message_bubble';
+
+const HEADER_HEIGHT = 56;
+/** A one-line text bubble with its row spacing and the gap above it. */
+const DEFAULT_ITEM_HEIGHT = 56 + 12 + 16;
+
+function conversationsOf(service: ConversationService): ChatPageConversations {
+  let active = { channelId: '', channelType: 0 };
+  return {
+    listItemFor: (id, type) => service.listItemFor(id, type),
+    unreadCountOf: (id, type) => service.unreadCountOf(id, type),
+    lastMessageSeqOf: (id, type) => service.lastMessageSeqOf(id, type),
+    setActiveChatTarget: (id, type) => {
+      active = { channelId: id.trim(), channelType: type };
+      service.setActiveChatTarget(id, type);
+    },
+    clearActiveChatTarget: () => service.clearActiveChatTarget(),
+    activeChatTarget: () => active,
+  };
+}
+
+function createState(args: ChatPageArguments): ChatPageState {
+  const friends = new FriendService();
+  return new ChatPageState(args, {
+    conversations: conversationsOf(ConversationService.instance),
+    friends: {
+      cachedFriend: (uid, options) => friends.cachedFriend(uid, options),
+      personalChannelOf: (uid) => friends.personalChannelOf(uid),
+      fetchUserDetail: (uid) => friends.fetchUserDetail(uid),
+    },
+    myAvatar: () => {
+      const avatar = AuthSession.instance.userData?.['avatar'];
+      return typeof avatar === 'string' ? avatar : '';
+    },
+    onError: (message) => showErrorToast(stripExceptionPrefix(message)),
+  });
+}
+
+function Icon({
+  d,
+  label,
+  onTap,
+  color,
+}: {
+  d: string;
+  label: string;
+  onTap: () => void;
+  color: string;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        width: 40,
+        height: 40,
+        border: 0,
+        background: 'none',
+        padding: 8,
+        cursor: 'pointer',
+      }}
+    >
+      <svg
+        width={24}
+        height={24}
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke={color}
+        strokeWidth={1.7}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
+        <path d={d} />
+      </svg>
+    </button>
+  );
+}
+
+const VIDEO_ICON = 'M3 7h12v10H3zM15 10l6-3v10l-6-3';
+const PHONE_ICON =
+  'M5 4h4l2 5-2.5 1.5a11 11 0 005 5L15 13l5 2v4a1 1 0 01-1 1A16 16 0 014 5a1 1 0 011-1z';
+const MORE_ICON = 'M5 12h.01M12 12h.01M19 12h.01';
+
+function ChatHeader({ state }: { state: ChatPageState }) {
+  const theme = useAppTheme();
+  const stack = usePageStack();
+  const loading = useBehaviorValue(state.historyLoadingNotifier);
+  const primary = AppColors.textPrimary(theme);
+  const dark = AppColors.isDarkMode(theme);
+  const cs = state.isCustomerServiceChat();
+  const system = state.isSystemConversationChat();
+  const calls = state.channelType !== 2 && !cs && !system;
+  return (
+    <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }}>
+      <ChatFrostedPanel
+        color={dark ? 'rgba(17,18,21,0.72)' : 'rgba(255,255,255,0.72)'}
+        borderBottom={`0.5px solid ${dark ? 'rgba(0,0,0,0.1)' : argbToCss(0x10000000)}`}
+        blurSigmaX={18}
+        blurSigmaY={18}
+      >
+        <header
+          role="banner"
+          style={{ height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', paddingRight: 4 }}
+        >
+          <div style={{ width: 240, display: 'flex', alignItems: 'center', minWidth: 0 }}>
+            <button
+              type="button"
+              aria-label="返回"
+              onClick={() => stack.back()}
+              style={{
+                width: 40,
+                height: 40,
+                border: 0,
+                background: 'none',
+                padding: 4,
+                cursor: 'pointer',
+              }}
+            >
+              <svg
+                width={32}
+                height={32}
+                viewBox="0 0 32 32"
+                fill="none"
+                stroke={primary}
+                strokeWidth={2}
+                strokeLinecap="round"
+              >
+                <path d="M19 8l-8 8 8 8" />
+              </svg>
+            </button>
+            {cs ? (
+              <span
+                style={{
+                  width: 28,
+                  height: 28,
+                  borderRadius: 14,
+                  background: 'rgba(166,98,255,0.12)',
+                  flex: 'none',
+                }}
+              />
+            ) : (
+              <UserAvatar
+                uid={state.channelId}
+                avatar={state.otherUserAvatar || undefined}
+                radius={14}
+              />
+            )}
+            <span style={{ width: 8, flex: 'none' }} />
+            <h1
+              style={{
+                margin: 0,
+                fontSize: 16,
+                fontWeight: 600,
+                color: primary,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                minWidth: 0,
+              }}
+            >
+              {state.mixins.typing.typingIndicatorText() ?? state.peerDisplayName()}
+            </h1>
+          </div>
+          <div style={{ flex: 1 }} />
+          {loading ? (
+            <span
+              role="progressbar"
+              aria-label="正在加载历史消息"
+              style={{ marginRight: 8, display: 'inline-flex' }}
+            >
+              <AppLoadingIndicator size={16} strokeWidth={1.6} color={argbToCss(0xff6f798d)} />
+            </span>
+          ) : null}
+          {calls ? (
+            <>
+              <Icon
+                d={VIDEO_ICON}
+                label="视频通话"
+                color={primary}
+                onTap={() => void stack.push(state.callRoute(true))}
+              />
+              <Icon
+                d={PHONE_ICON}
+                label="语音通话"
+                color={primary}
+                onTap={() => void stack.push(state.callRoute(false))}
+              />
+            </>
+          ) : null}
+          {!cs && !system ? (
+            <Icon
+              d={MORE_ICON}
+              label="聊天设置"
+              color={primary}
+              onTap={() => void stack.push(state.settingsRoute())}
+            />
+          ) : null}
+        </header>
+      </ChatFrostedPanel>
+    </div>
+  );
+}
+
+function ScrollToBottomButton({ state, bottom }: { state: ChatPageState; bottom: number }) {
+  const theme = useAppTheme();
+  const visible = useBehaviorValue(state.showScrollToBottom);
+  const count = useBehaviorValue(state.pendingNewMessageCount);
+  return (
+    <button
+      type="button"
+      aria-label="回到最新消息"
+      aria-hidden={!visible}
+      tabIndex={visible ? 0 : -1}
+      onClick={() => void state.mixins.viewport.handleScrollToBottomTap()}
+      style={{
+        position: 'absolute',
+        right: 16,
+        bottom,
+        width: 42,
+        height: 42,
+        borderRadius: 21,
+        border: `0.5px solid ${AppColors.border(theme)}`,
+        background: AppColors.isDarkMode(theme) ? 'rgba(40,41,46,0.85)' : 'rgba(255,255,255,0.85)',
+        backdropFilter: 'blur(10px)',
+        boxShadow: '0 2px 8px rgba(0,0,0,0.08)',
+        opacity: visible ? 1 : 0,
+        pointerEvents: visible ? 'auto' : 'none',
+        transition: 'opacity 220ms',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        cursor: 'pointer',
+        zIndex: 3,
+      }}
+    >
+      <svg
+        width={16}
+        height={16}
+        viewBox="0 0 16 16"
+        fill="none"
+        stroke={AppColors.textPrimary(theme)}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
+        <path d="M8 2v11M3 8.5L8 13l5-4.5" />
+      </svg>
+      {count > 0 ? (
+        <span
+          style={{
+            position: 'absolute',
+            top: -4,
+            right: -6,
+            minWidth: 18,
+            height: 18,
+            boxSizing: 'border-box',
+            padding: '2px 5px',
+            borderRadius: 999,
+            background: '#ff3b30',
+            border: `1.5px solid ${AppColors.surface(theme)}`,
+            color: '#fff',
+            fontSize: 9,
+            fontWeight: 600,
+            lineHeight: 1,
+          }}
+        >
+          {count >= 100 ? '99+' : count}
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+function MessageList({ state }: { state: ChatPageState }) {
+  // Virtuoso redraws its items when its context changes: every state update does.
+  const revision = useBehaviorValue(state.revision);
+  const controller = useMemo(() => new VirtuosoChatListController(), []);
+  const [, setTick] = useState(0);
+  const handle = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const userActive = useRef(false);
+  useEffect(() => controller.addListener(() => setTick((t) => t + 1)), [controller]);
+  const messages = state.renderedMessages;
+  const total = messages.length === 0 ? 0 : 2 * messages.length - 1;
+  if (controller.itemCount !== total) controller.reconcile(total);
+  const attach = useCallback(
+    (el: HTMLElement | Window | null) => {
+      const node = el instanceof HTMLElement ? el : null;
+      if (scroller.current === node) return;
+      const onScroll = () => state.mixins.viewport.onMessageListScroll();
+      const onUser = () => {
+        userActive.current = true;
+        state.mixins.viewport.handleUserScroll(true);
+      };
+      const onDown = () => state.mixins.viewport.handleMessageListPointerDown();
+      scroller.current?.removeEventListener('scroll', onScroll);
+      scroller.current = node;
+      controller.attach(handle.current, node);
+      state.listController = node ? controller : undefined;
+      if (!node) return;
+      node.addEventListener('scroll', onScroll, { passive: true });
+      node.addEventListener('wheel', onUser, { passive: true });
+      node.addEventListener('touchstart', onUser, { passive: true });
+      node.addEventListener('pointerdown', onDown);
+    },
+    [controller, state],
+  );
+  useEffect(() => {
+    controller.attach(handle.current, scroller.current);
+  });
+  useEffect(
+    () => () => {
+      state.listController = undefined;
+      controller.attach(null, null);
+    },
+    [controller, state],
+  );
+  const viewport = typeof window === 'undefined' ? 844 : window.innerHeight;
+  const layout = state.mixins.layout;
+  if (total === 0) return <div style={{ flex: 1 }} />;
+  return (
+    <Virtuoso
+      ref={handle}
+      style={{ height: '100%' }}
+      scrollerRef={attach}
+      totalCount={controller.messageCount}
+      context={revision}
+      firstItemIndex={controller.firstItemIndex}
+      // No initial index of the library's own: the page places the list itself (the newest
+      // edge, or the first unread message), and the library must not move it afterwards.
+      alignToBottom
+      increaseViewportBy={{ top: viewport, bottom: viewport }}
+      defaultItemHeight={DEFAULT_ITEM_HEIGHT}
+      computeItemKey={(abs) => messages[controller.messageIndexOf(abs)]?.id ?? `item-${abs}`}
+      rangeChanged={({ startIndex, endIndex }) =>
+        controller.setVisibleAbsoluteRange(startIndex, endIndex)
+      }
+      isScrolling={(scrolling) => {
+        if (!scrolling && userActive.current) {
+          userActive.current = false;
+          state.mixins.viewport.handleUserScroll(false);
+        }
+      }}
+      components={{
+        Header: () => <div style={{ height: HEADER_HEIGHT + 16 }} />,
+        Footer: () => <div style={{ height: 16 + layout.bottomOverlayBaseHeight }} />,
+      }}
+      itemContent={(abs) => {
+        const i = controller.messageIndexOf(abs);
+        const m = messages[i];
+        if (!m) return <div style={{ height: 1 }} />;
+        const older = messages[i + 1];
+        return (
+          <div
+            data-testid="chat-message-item"
+            data-message-id={m.id}
+            // The gap between two messages (an odd list index) sits above the newer one.
+            style={{ padding: `${older ? LIST_GAP : 0}px 16px 0` }}
+          >
+            {layout.shouldShowDateDivider(m, older) ? (
+              <ChatDateDivider label={formatDateDividerLabel(m.timestamp)} />
+            ) : null}
+            {layout.shouldShowUnreadDivider(m, older) ? (
+              <ChatUnreadDivider label="以下是新消息" />
+            ) : null}
+            <ChatMessageBubble
+              message={m}
+              peerAvatarUrl={state.otherUserAvatar}
+              myAvatarUrl={state.myAvatar}
+              isCustomerService={state.isCustomerServiceChat()}
+              isGroup={false}
+              formatTime={formatTime}
+              selectionMode={state.mixins.multiSelect.isMultiSelectMode}
+              selected={state.mixins.multiSelect.selectedMessageIds.has(m.id)}
+              highlighted={state.highlightedMessageId === m.id}
+              renderItem={layout.renderItemFor(m)}
+            />
+          </div>
+        );
+      }}
+    />
+  );
+}
+
+export function ChatPage({ args }: { args: ChatPageArguments }) {
+  const theme = useAppTheme();
+  const [state, setState] = useState<ChatPageState | null>(null);
+  useEffect(() => {
+    const created = createState(args);
+    setState(created);
+    created.initState();
+    return () => created.dispose();
+  }, [args]);
+  if (!state) return <main style={{ height: '100dvh', background: AppColors.background(theme) }} />;
+  return (
+    <main
+      aria-label="聊天"
+      style={{
+        position: 'relative',
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background(theme),
+        overflow: 'hidden',
+      }}
+    >
+      <ChatHeader state={state} />
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <MessageList state={state} />
+        <ScrollToBottomButton
+          state={state}
+          bottom={20 + state.mixins.layout.bottomOverlayBaseHeight}
+        />
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,264 @@
+// The chat page's first load, paging, jump to the newest window and send preparation over a
+// message service that reads a real SQLite store.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthSession } from '../../../../../../core/auth/auth_session';
+import { freshSession } from '../../../../../../core/network/testing/stand_in_fixture';
+import { ChatService } from '../../../../../../core/service/chat_service';
+import {
+  openChatStore,
+  storeMessages,
+  type ChatStore,
+} from '../../../../../../core/service/testing/chat_store_fixture';
+import { setLogSink } from '../../../../../../core/utils/app_logger';
+import {
+  chatPageHarness,
+  ME,
+  PEER,
+  type Harness,
+  type HarnessOptions,
+} from '../testing/chat_page_harness';
+
+let store: ChatStore;
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+async function history(count: number): Promise<void> {
+  await storeMessages(
+    store,
+    range(1, count).map((seq) => ({ seq, channelId: PEER, from: seq % 2 ? PEER : ME })),
+  );
+}
+
+function page(options: HarnessOptions = {}): Harness {
+  return chatPageHarness({ chatService: new ChatService({ im: () => store.im }), ...options });
+}
+
+/** Ends frames until the task is done. */
+async function run<T>(h: Harness, task: Promise<T>): Promise<T> {
+  let done = false;
+  const result = task.finally(() => {
+    done = true;
+  });
+  for (let i = 0; i < 300 && !done; i++) {
+    await h.frames.frame();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return result;
+}
+
+const renderedSeqs = (h: Harness) => h.state.renderedMessages.map((m) => m.messageSeq);
+
+beforeAll(async () => {
+  store = await openChatStore(ME);
+});
+afterAll(async () => {
+  await store.close();
+});
+beforeEach(async () => {
+  freshSession();
+  await AuthSession.instance.saveSession('tok', { uid: ME, name: '林晓' }, ME);
+  for (const table of ['message', 'message_extra', 'message_reaction'])
+    await store.db().execute(`DELETE FROM ${table}`);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the first load', () => {
+  it('opens a read chat at its newest 100 stored messages, newest first, at the bottom', async () => {
+    await history(450);
+    const h = page({ lastSeq: 450 });
+    h.state.initState();
+    await run(h, h.state.runStartSequence());
+    expect(renderedSeqs(h)).toEqual(range(351, 450).reverse());
+    expect(h.state.oldestOrderSeq).toBe(351_000);
+    expect(h.state.hasMoreOlder).toBe(true);
+    expect(h.state.hasMoreNewer).toBe(false);
+    expect(h.state.initialViewportReady).toBe(true);
+    expect(h.state.firstUnreadOrderKey).toBe(0);
+    expect(h.active).toEqual({ channelId: PEER, channelType: 1 });
+  });
+
+  it('opens an unread chat at a seq window around its first unread message, under the divider', async () => {
+    await history(120);
+    const h = page({ lastSeq: 120, unread: 5 });
+    h.state.initState();
+    await run(h, h.state.runStartSequence());
+    expect(renderedSeqs(h)).toEqual(range(21, 120).reverse());
+    expect(h.state.unreadAnchorSeq).toBe(115);
+    expect(h.state.firstUnreadOrderKey).toBe(116_000);
+    expect(h.state.parkedAtUnread).toBe(true);
+    // Message 116 is the fifth newest: list index 8, placed at 0.4 of the viewport.
+    expect(h.list.operations).toContainEqual(['jump', 8, 0.4]);
+  });
+
+  it('uses the recent-history cache before the database', async () => {
+    const [m1, m2] = await storeMessages(store, [
+      { seq: 1, channelId: PEER, from: PEER },
+      { seq: 2, channelId: PEER, from: PEER },
+    ]);
+    await store.db().execute('DELETE FROM message');
+    const h = page({
+      lastSeq: 2,
+      deps: {
+        historyCache: {
+          lookup: () => ({
+            messages: [m1!, m2!],
+            oldestOrderSeq: 1000,
+            hasMoreHistory: false,
+            maxMessageSeq: 2,
+          }),
+        },
+      },
+    });
+    h.state.initState();
+    await run(h, h.state.runStartSequence());
+    expect(renderedSeqs(h)).toEqual([2, 1]);
+    expect(h.state.hasMoreOlder).toBe(false);
+  });
+
+  it('shows the failure, and the page goes on to follow the chat', async () => {
+    const errors: string[] = [];
+    const service = new ChatService({ im: () => store.im });
+    vi.spyOn(service, 'loadLocalHistoryMessages').mockRejectedValue(new Error('数据库读取失败'));
+    const h = chatPageHarness({ chatService: service, deps: { onError: (e) => errors.push(e) } });
+    const follow = vi.spyOn(service, 'follow');
+    h.state.initState();
+    await run(h, h.state.runStartSequence());
+    expect(errors).toEqual(['数据库读取失败']);
+    expect(follow).toHaveBeenCalledWith(PEER, 1);
+    expect(h.state.isInitialLoading).toBe(false);
+  });
+
+  it('does nothing when disposed before the first frame', async () => {
+    await history(10);
+    const h = page({ lastSeq: 10 });
+    h.state.initState();
+    h.state.dispose();
+    await run(h, h.state.runStartSequence());
+    expect(h.state.renderedMessages).toEqual([]);
+    expect(h.active).toEqual({ channelId: '', channelType: 0 });
+  });
+});
+
+describe('paging', () => {
+  async function opened(count: number): Promise<Harness> {
+    await history(count);
+    const h = page({ lastSeq: count });
+    h.state.initState();
+    await run(h, h.state.runStartSequence());
+    return h;
+  }
+
+  it('adds older pages at the far end until the first message, each message once', async () => {
+    const h = await opened(250);
+    for (let i = 0; i < 3; i++) await run(h, h.state.loadOlderMessages());
+    expect(renderedSeqs(h)).toEqual(range(1, 250).reverse());
+    expect(h.state.hasMoreOlder).toBe(false);
+    await run(h, h.state.loadOlderMessages());
+    expect(renderedSeqs(h)).toHaveLength(250);
+  });
+
+  it('drops the newest past 300 and pages them back in', async () => {
+    const h = await opened(500);
+    for (let i = 0; i < 3; i++) await run(h, h.state.loadOlderMessages());
+    expect(renderedSeqs(h)).toEqual(range(101, 400).reverse());
+    expect(h.state.hasMoreNewer).toBe(true);
+    const moved = await run(h, h.state.loadNewerHistory());
+    expect(moved).toBe(true);
+    expect(renderedSeqs(h)[0]).toBe(500);
+    expect(h.state.renderedMessages).toHaveLength(300);
+  });
+
+  it('collapses the render requests of one frame into one render, incremental only if all were', async () => {
+    const h = await opened(20);
+    const render = vi.spyOn(h.state.mixins.renderGuard, 'renderCurrentMessages');
+    h.state.scheduleRender(true);
+    h.state.scheduleRender(false);
+    h.state.scheduleRender(true);
+    await h.frames.frame();
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(render).toHaveBeenCalledWith({ tryIncremental: false });
+  });
+
+  it.each([
+    [50, 1, 50],
+    [1000, 901, 1000],
+  ])(
+    'jumps to the latest window of known latest seq %i: seqs %i to %i',
+    async (latest, from, to) => {
+      await history(latest);
+      const h = page({ lastSeq: latest });
+      const load = vi.spyOn(h.state.chatService, 'loadSeqWindow');
+      h.state.hasMoreNewer = true;
+      await run(
+        h,
+        h.state.mixins.paging.jumpToLatestWindow(() => Promise.resolve()),
+      );
+      expect(load).toHaveBeenCalledWith(PEER, 1, to, from);
+      expect(renderedSeqs(h)[0]).toBe(to);
+      expect(h.state.hasMoreNewer).toBe(false);
+    },
+  );
+
+  it('lets a send go after 5 s when the catch-up hangs, and says so', async () => {
+    vi.useFakeTimers();
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    const h = chatPageHarness();
+    h.state.restoreRecentWindowSnapshot = () => new Promise(() => {});
+    h.state.settleAtNewest = () => Promise.resolve();
+    h.list.position = { pixels: 300, minScrollExtent: 0, maxScrollExtent: 5000, viewport: 800 };
+    let sent = false;
+    const prepared = h.state.mixins.paging.prepareWindowForSend().then(() => {
+      sent = true;
+    });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(sent).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await prepared;
+    restore();
+    expect(sent).toBe(true);
+    expect(lines.some((l) => l.includes('[ChatHistoryPaging] send_prepare 窗口追平超时'))).toBe(
+      true,
+    );
+    expect(h.list.operations).toContainEqual(['jumpTo', 0]);
+  });
+
+  it('keeps the reader in place when the first-screen refill repaired a gap after they scrolled away', async () => {
+    await history(300);
+    const h = page({
+      lastSeq: 300,
+      deps: { gapRepair: { repairRecentGap: async () => ({ didSync: true }) } },
+    });
+    h.state.initState();
+    await run(h, h.state.runStartSequence());
+    await run(h, h.state.loadOlderMessages());
+    const before = renderedSeqs(h);
+    h.state.knownLatestSeq = 320;
+    h.list.position = { pixels: 900, minScrollExtent: 0, maxScrollExtent: 5000, viewport: 800 };
+    const reload = vi.spyOn(h.state.chatService, 'loadLocalHistoryMessages');
+    await run(h, h.state.mixins.paging.backfillFirstScreenHistory(300));
+    expect(reload).not.toHaveBeenCalled();
+    expect(renderedSeqs(h)).toEqual(before);
+    expect(h.state.hasMoreNewer).toBe(true);
+  });
+
+  it('drops a page fetched ahead for a cursor the window has left', async () => {
+    const h = await opened(300);
+    const stale = {
+      channelId: PEER,
+      channelType: 1,
+      cursor: 5000,
+      pullMode: 0,
+      limit: 100,
+      messages: [],
+    };
+    h.state.prefetchedOlderPage = stale;
+    const fetch = vi.spyOn(h.state.chatService, 'prefetchHistory');
+    await h.state.mixins.paging.prefetchOlderHistory();
+    expect(fetch).toHaveBeenCalledWith(PEER, 1, h.state.oldestOrderSeq, 0);
+    expect(h.state.prefetchedOlderPage?.cursor).toBe(h.state.oldestOrderSeq);
+  });
+});

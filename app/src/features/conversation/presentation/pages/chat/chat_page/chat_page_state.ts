@@ -1,0 +1,602 @@
+// The one-to-one chat page's controller: the chat-page base with its twelve mixins, the
+// route's values, the peer's name and avatar, the start sequence after the first frame, the
+// first history load and the release on dispose.
+import type { QXChannel } from 'quorvex_sdk';
+import { AuthSession } from '../../../../../../core/auth/auth_session';
+import { ConversationListItemModel } from '../../../../../../core/model/conversation/conversation_list_item_model';
+import {
+  normalizeChatMessage,
+  type ChatMessage,
+} from '../../../../../../core/model/message/chat_message';
+import {
+  ChatHistoryCacheService,
+  type ChatHistoryCacheSnapshot,
+} from '../../../../../../core/ports/chat_history_cache_port';
+import { ChatHistoryGapSyncService } from '../../../../../../core/service/chat_history_gap_sync_service';
+import { ChatService } from '../../../../../../core/service/chat_service';
+import { isSystemConversation } from '../../../../../../core/service/conversation/conversation_keys';
+import { debugLog } from '../../../../../../core/utils/app_logger';
+import { FrameCallbacks } from '../../../../../../platform/frame_callbacks';
+import {
+  ChatPageBaseState,
+  type ChatConversationSource,
+  type ChatFrames,
+  type RenderRequest,
+} from '../shared/base/chat_page_base_state';
+import { composeChatPageMixins, type ChatPageMixins } from '../shared/mixins/chat_page_mixins';
+import type { RecentGapRepair } from '../shared/mixins/chat_history_paging_mixin';
+
+/** What the route hands the page. */
+export interface ChatPageArguments {
+  userId: string;
+  userName: string;
+  avatarUrl: string | null;
+  /** The conversation row the conversations tab passes along (any other value is ignored). */
+  conversation: { readonly channelType: number } | null;
+  locateMessageId: string;
+  locateClientMsgNo: string;
+  locateMessageSeq: number;
+  locateOrderSeq: number;
+}
+
+export interface ChatPageConversations extends ChatConversationSource {
+  listItemFor(channelId: string, channelType: number): ConversationListItemModel | undefined;
+  unreadCountOf(channelId: string, channelType: number): number;
+  setActiveChatTarget(channelId: string, channelType: number): void;
+  clearActiveChatTarget(): void;
+  activeChatTarget(): { channelId: string; channelType: number };
+}
+
+export interface ChatPageFriends {
+  cachedFriend(
+    uid: string,
+    options: { ownerUid?: string },
+  ): Promise<{ remark: string; name: string; username: string } | null>;
+  personalChannelOf(uid: string): Promise<QXChannel | undefined>;
+  fetchUserDetail(uid: string): Promise<{ remark: string; name: string; username: string }>;
+}
+
+export interface ChatPageDeps {
+  conversations: ChatPageConversations;
+  friends: ChatPageFriends;
+  chatService?: ChatService;
+  frames?: ChatFrames;
+  myUid?: () => string;
+  myAvatar?: () => string;
+  historyCache?: {
+    lookup(channelId: string, channelType: number): ChatHistoryCacheSnapshot | null | undefined;
+  };
+  gapRepair?: RecentGapRepair;
+  now?: () => number;
+  onError?: (message: string) => void;
+}
+
+const INITIAL_PAGE = 100;
+const SLOW_INITIAL_LOAD_MS = 500;
+const UNREAD_ALIGNMENT = 0.4;
+
+function pickName(candidates: readonly (string | undefined)[], channelId: string): string {
+  for (const candidate of candidates) {
+    const name = (candidate ?? '').trim();
+    if (name !== '' && name !== channelId) return name;
+  }
+  return '';
+}
+
+export class ChatPageState extends ChatPageBaseState {
+  readonly chatService: ChatService;
+  conversationModel: ConversationListItemModel;
+  readonly frames: ChatFrames;
+  readonly conversations: ChatPageConversations;
+  readonly logTag = '[ChatPage]';
+  readonly mixins: ChatPageMixins;
+  peerRemark = '';
+  otherUserAvatar: string;
+  myAvatar: string;
+  private readonly friends: ChatPageFriends;
+  private readonly myUid: () => string;
+  private readonly historyCache: NonNullable<ChatPageDeps['historyCache']>;
+  private readonly now: () => number;
+  private readonly onError: (message: string) => void;
+
+  constructor(
+    readonly args: ChatPageArguments,
+    deps: ChatPageDeps,
+  ) {
+    super();
+    this.conversations = deps.conversations;
+    this.friends = deps.friends;
+    this.chatService = deps.chatService ?? new ChatService();
+    this.frames = deps.frames ?? FrameCallbacks;
+    this.myUid = deps.myUid ?? (() => AuthSession.resolvedUserId(AuthSession.instance));
+    this.historyCache = deps.historyCache ?? {
+      lookup: (id, type) => ChatHistoryCacheService.current.lookup(id, type),
+    };
+    this.now = deps.now ?? Date.now;
+    this.onError = deps.onError ?? (() => {});
+    this.hasLocateTarget =
+      args.locateMessageId.trim() !== '' ||
+      args.locateClientMsgNo.trim() !== '' ||
+      args.locateMessageSeq > 0 ||
+      args.locateOrderSeq > 0;
+    this.conversationModel = this.resolveConversationModel();
+    this.mixins = composeChatPageMixins(this, {
+      gapRepair: deps.gapRepair ?? {
+        repairRecentGap: (id, type, local, target) =>
+          ChatHistoryGapSyncService.instance.repairRecentGap(
+            id,
+            type,
+            {
+              // The newest gap among the window's recent messages, as the repair names it.
+              findVisibleGapWindow: async (channelId, channelType) => {
+                const gap = await this.chatService.history.findRecentGap(channelId, channelType);
+                return gap
+                  ? { upperSeq: gap.endSeq, lowerSeq: gap.startSeq, missingCount: gap.missingCount }
+                  : null;
+              },
+              loadLocalHistoryMessages: (channelId, channelType, limit, options) =>
+                this.chatService.loadLocalHistoryMessages(channelId, channelType, limit, options),
+            },
+            local,
+            target,
+          ),
+      },
+      clearUnreadState: () => {
+        this.initialUnreadCount = 0;
+        this.firstUnreadOrderKey = 0;
+      },
+      flushReadReports: () => {},
+    });
+    // Without an address the avatar shows the user's own picture from the API host.
+    this.otherUserAvatar = this.conversationAvatarUrl();
+    this.myAvatar = deps.myAvatar?.() ?? '';
+  }
+
+  // ---- set-up ---------------------------------------------------------------------
+
+  private resolveConversationModel(): ConversationListItemModel {
+    const args = this.args;
+    if (args.conversation instanceof ConversationListItemModel) return args.conversation;
+    const row = this.conversations.listItemFor(args.userId, 1);
+    if (row) {
+      return row.copyWith({
+        channelName: row.channelName.trim() !== '' ? row.channelName : args.userName,
+        avatarUrl: row.avatarUrl.trim() !== '' ? row.avatarUrl : (args.avatarUrl ?? ''),
+      });
+    }
+    return ConversationListItemModel.placeholder(args.userId, 1, {
+      channelName: args.userName,
+      avatarUrl: args.avatarUrl ?? '',
+      unreadCount: this.conversations.unreadCountOf(args.userId, 1),
+      lastMsgSeq: this.conversations.lastMessageSeqOf(args.userId, 1),
+    });
+  }
+
+  /** The synchronous set-up; the start sequence follows after the first frame. */
+  initState(): void {
+    this.conversations.setActiveChatTarget(this.channelId, this.channelType);
+    this.initialUnreadCount = this.conversationModel.unreadCount;
+    void this.resolvePeerRemark();
+    this.frames.addPostFrameCallback(() => void this.runStartSequence().catch(() => {}));
+  }
+
+  async runStartSequence(): Promise<void> {
+    if (!this.isMounted || this.startSequenceStarted) return;
+    this.startSequenceStarted = true;
+    this.initialViewportReady = false;
+    this.knownLatestSeq = Math.max(0, this.conversationModel.lastMsgSeq);
+    await this.mixins.paging.refreshKnownLatestSeq().catch(() => undefined);
+    if (!this.isMounted) return;
+    const latest = this.resolveKnownLatestSeq();
+    const startCursor = latest > 0 ? latest * 1000 : 0;
+    this.oldestOrderSeq = startCursor;
+    this.mixins.streams.subscribe();
+    await this.mixins.pinned.loadLocal();
+    if (!this.isMounted) return;
+    const draft = this.mixins.drafts.restoreDraft();
+    try {
+      await this.loadInitialHistory(startCursor);
+    } catch (error) {
+      // The page still follows new messages and pages on the next scroll.
+      if (this.isMounted) this.onError(error instanceof Error ? error.message : String(error));
+    }
+    if (!this.isMounted) return;
+    this.mixins.pinned.refreshPinnedBanner();
+    await draft;
+    await this.frames.endOfFrame();
+    if (!this.isMounted) return;
+    if (this.hasLocateTarget) await this.mixins.locate.runInitialLocate();
+  }
+
+  // ---- first load -------------------------------------------------------------------
+
+  async loadInitialHistory(startCursor: number): Promise<void> {
+    if (this.channelId === '') return;
+    const started = this.now();
+    this.isInitialLoading = true;
+    this.refreshHistoryLoadingIndicator();
+    try {
+      const fromUnread = this.hasLocateTarget ? undefined : await this.openAtFirstUnread();
+      if (fromUnread !== undefined) {
+        this.mixins.reactions.syncMessageExtras();
+        return;
+      }
+      const snapshot = this.historyCache.lookup(this.channelId, this.channelType);
+      if (snapshot && snapshot.messages.length > 0) {
+        this.chatService.applyCachedHistory(snapshot);
+        this.oldestOrderSeq = snapshot.oldestOrderSeq;
+        this.newestOrderSeq = this.chatService.newestOrderSeq;
+        this.hasMoreOlder = snapshot.hasMoreHistory;
+        this.hasMoreNewer = false;
+        await this.placeAfterLoad(snapshot.maxMessageSeq);
+        return;
+      }
+      const page = { contain: startCursor >= 1, oldestOrderSeq: startCursor };
+      let result = await this.chatService.loadLocalHistoryMessages(
+        this.channelId,
+        this.channelType,
+        INITIAL_PAGE,
+        page,
+      );
+      // Nothing stored on this device yet (a fresh sign-in before the offline sync has run):
+      // the chat's history is still on the server, so take the page through the IM history.
+      if (this.chatService.windowMessages.length === 0 && this.isMounted) {
+        result = await this.chatService.loadHistoryPage(
+          this.channelId,
+          this.channelType,
+          INITIAL_PAGE,
+          {
+            ...page,
+            pullMode: 0,
+          },
+        );
+      }
+      const oldest =
+        result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : this.chatService.oldestOrderSeq;
+      this.oldestOrderSeq = oldest;
+      this.newestOrderSeq = this.chatService.newestOrderSeq;
+      // A short local page does not end the history: when the oldest stored message is not
+      // the chat's first, older ones are on the server and the next older page pulls them.
+      this.hasMoreOlder =
+        (result.hasMore && oldest >= 1 && (startCursor <= 0 || oldest < startCursor)) ||
+        this.chatService.minMessageSeq > 1;
+      this.hasMoreNewer = false;
+      await this.placeAfterLoad(result.latestSeq);
+    } finally {
+      const ms = this.now() - started;
+      if (ms >= SLOW_INITIAL_LOAD_MS) {
+        debugLog(
+          `[ChatPage][InitialHistory] channel=${this.channelId} type=${this.channelType} durationMs=${ms} messageCount=${this.renderedMessages.length} oldestOrderSeq=${this.oldestOrderSeq} newestOrderSeq=${this.newestOrderSeq}`,
+        );
+      }
+      this.isInitialLoading = false;
+      this.refreshHistoryLoadingIndicator();
+      if (this.isMounted) {
+        this.scheduleHistoryPrefetch();
+        this.frames.addPostFrameCallback(() => this.mixins.viewport.checkListEdges());
+      }
+    }
+  }
+
+  /** Shared tail of the cache and database sources. */
+  private async placeAfterLoad(largestSeq: number): Promise<void> {
+    this.reportLoadedMessagesRead();
+    if (!this.isMounted) return;
+    this.renderCurrentMessages();
+    this.mixins.reactions.syncMessageExtras();
+    if (this.hasLocateTarget) await this.settleInitialViewportAtBottom();
+    else await this.jumpToFirstUnread();
+    if (!this.hasLocateTarget) void this.mixins.paging.backfillFirstScreenHistory(largestSeq);
+  }
+
+  async openAtFirstUnread(): Promise<unknown> {
+    if (!this.isMounted || this.initialUnreadCount <= 0) return undefined;
+    const first = this.firstUnreadSeq(this.initialUnreadCount);
+    if (first === 0) return undefined;
+    this.setUnreadAnchorSeq(first);
+    const known = this.resolveKnownLatestSeq();
+    const latest = known >= 1 ? known : first;
+    const start0 = Math.max(1, first - 30);
+    const end = Math.max(first, Math.min(latest, start0 + 99));
+    const start = Math.max(1, end - 99);
+    const result = await this.chatService.loadSeqWindow(
+      this.channelId,
+      this.channelType,
+      end,
+      start,
+    );
+    if (this.chatService.windowMessages.length === 0) return undefined;
+    if (!this.isMounted) return result;
+    this.oldestOrderSeq = this.chatService.oldestOrderSeq;
+    this.newestOrderSeq = this.chatService.newestOrderSeq;
+    this.hasMoreOlder = start >= 2 && this.oldestOrderSeq >= 1;
+    const max = this.chatService.maxMessageSeq;
+    const knownNow = this.resolveKnownLatestSeq();
+    this.hasMoreNewer = knownNow >= 1 && max >= 1 && max < knownNow;
+    const key = this.findFirstUnreadOrderKey(this.buildRenderedMessages(), first);
+    if (key > 0 && key !== this.firstUnreadOrderKey) this.firstUnreadOrderKey = key;
+    this.parkedAtUnread = true;
+    this.allUnreadSeen = false;
+    this.markInitialViewportReady();
+    this.renderCurrentMessages({ forceApply: true });
+    for (let i = 0; i < 2; i++) {
+      await this.frames.endOfFrame();
+      if (!this.isMounted) return result;
+    }
+    const target = this.oldestUnreadIndex(first);
+    if (target !== undefined && this.canJumpTo(2 * target)) {
+      this.listController!.jumpToIndex(2 * target, UNREAD_ALIGNMENT);
+      await this.frames.endOfFrame();
+    } else {
+      await this.settleInitialViewportAtBottom();
+    }
+    if (this.isMounted) {
+      this.startUnreadTracking();
+      this.scheduleHistoryPrefetch();
+    }
+    return max > 0 ? max : result;
+  }
+
+  private canJumpTo(listIndex: number): boolean {
+    return this.isListIndexValid(listIndex) && this.listController?.metrics() !== undefined;
+  }
+
+  /** Index of the oldest rendered message with a seq at or after the first unread one. */
+  private oldestUnreadIndex(first: number): number | undefined {
+    let target: number | undefined;
+    for (let i = 0; i < this.renderedMessages.length; i++) {
+      const seq = this.renderedMessages[i]!.messageSeq ?? 0;
+      if (seq <= 0) continue;
+      if (seq < first) break;
+      target = i;
+    }
+    return target;
+  }
+
+  async jumpToFirstUnread(): Promise<void> {
+    if (!this.isMounted) return;
+    const first =
+      this.renderedMessages.length > 0 && this.initialUnreadCount > 0
+        ? this.firstUnreadSeq(this.initialUnreadCount)
+        : 0;
+    if (first === 0) {
+      await this.settleInitialViewportAtBottom();
+      return;
+    }
+    this.setUnreadAnchorSeq(first);
+    const key = this.findFirstUnreadOrderKey(this.renderedMessages, first);
+    if (key > 0 && key !== this.firstUnreadOrderKey) this.firstUnreadOrderKey = key;
+    this.allUnreadSeen = false;
+    this.markInitialViewportReady();
+    for (let i = 0; i < 2; i++) {
+      await this.frames.endOfFrame();
+      if (!this.isMounted) return;
+    }
+    const target = this.oldestUnreadIndex(first);
+    if (target !== undefined && this.canJumpTo(2 * target)) {
+      this.listController!.jumpToIndex(2 * target, UNREAD_ALIGNMENT);
+      this.parkedAtUnread = true;
+      await this.frames.endOfFrame();
+    } else {
+      await this.settleInitialViewportAtBottom();
+    }
+    if (this.isMounted) this.startUnreadTracking();
+  }
+
+  async settleInitialViewportAtBottom(): Promise<void> {
+    if (!this.isMounted) return;
+    if (this.renderedMessages.length > 0) {
+      await this.settleAtNewest(2);
+      if (this.isMounted) this.markInitialViewportReady();
+    } else if (!this.initialViewportReady) {
+      this.setState(() => {
+        this.initialViewportReady = true;
+      });
+    }
+  }
+
+  markInitialViewportReady(): void {
+    if (this.initialViewportReady || !this.isMounted) return;
+    this.setState(() => {
+      this.initialViewportReady = true;
+    });
+    this.frames.addPostFrameCallback(() => {
+      if (this.isMounted && this.initialViewportReady) {
+        this.scheduleWindowSync();
+      }
+    });
+  }
+
+  // ---- the list to show -----------------------------------------------------------
+
+  buildRenderedMessages(): ChatMessage[] {
+    const guard = this.mixins.renderGuard;
+    const peer = this.peerDisplayName();
+    const list = [...this.chatService.chatMessages]
+      .reverse()
+      .map((m) =>
+        guard.applyPendingReactionState(
+          guard.applyPinnedStateFromDomain(
+            normalizeChatMessage(m, this.channelId, peer, this.otherUserAvatar),
+          ),
+        ),
+      );
+    if (this.processingPlaceholders.length === 0) return list;
+    const matched = new Set<ChatMessage>();
+    const matchedPlaceholders = new Set<string>();
+    for (const placeholder of this.processingPlaceholders) {
+      const hit = list.find((m) => !matched.has(m) && placeholderMatches(placeholder, m));
+      if (hit) {
+        matched.add(hit);
+        matchedPlaceholders.add(placeholder.id);
+      }
+    }
+    if (matchedPlaceholders.size > 0) {
+      this.processingPlaceholders = this.processingPlaceholders.filter(
+        (p) => !matchedPlaceholders.has(p.id),
+      );
+    }
+    return [...this.processingPlaceholders, ...list];
+  }
+
+  // ---- header ---------------------------------------------------------------------
+
+  isCustomerServiceChat(): boolean {
+    return (
+      this.conversationModel.isCustomerService ||
+      this.conversationModel.channelCategory === 'customerService'
+    );
+  }
+
+  isSystemConversationChat(): boolean {
+    return (
+      this.channelType !== 2 &&
+      isSystemConversation(this.channelId, this.conversationModel.channelCategory)
+    );
+  }
+
+  peerDisplayName(): string {
+    const id = this.channelId;
+    const remark = this.peerRemark.trim();
+    if (remark !== '') return remark;
+    const rowName = this.conversationModel.channelName.trim();
+    if (rowName !== '' && rowName !== id) return rowName;
+    const routeName = this.args.userName.trim();
+    if (routeName !== '' && routeName !== id) return routeName;
+    return this.isCustomerServiceChat() ? '官方客服' : '对方';
+  }
+
+  conversationAvatarUrl(): string {
+    return this.conversationModel.avatarUrl.trim() || (this.args.avatarUrl ?? '').trim();
+  }
+
+  /** Friend cache, then the IM channel, then the server; the first usable name wins. */
+  async resolvePeerRemark(): Promise<void> {
+    const id = this.channelId;
+    const owner = this.myUid();
+    if (this.channelType === 2 || id === '' || owner === '') return;
+    try {
+      const friend = await this.friends.cachedFriend(id, { ownerUid: owner });
+      let name = pickName([friend?.remark, friend?.name, friend?.username], id);
+      if (name === '') {
+        const channel = await this.friends.personalChannelOf(id);
+        name = pickName([channel?.channel_remark, channel?.channel_name], id);
+      }
+      if (name === '') {
+        const detail = await this.friends.fetchUserDetail(id);
+        name = pickName([detail.remark, detail.name, detail.username], id);
+      }
+      if (this.isMounted && name !== '' && name !== this.peerRemark) {
+        this.setState(() => {
+          this.peerRemark = name;
+        });
+        this.scheduleRender(false);
+      }
+    } catch {
+      // The title keeps what it has.
+    }
+  }
+
+  callRoute(video: boolean): string {
+    const q = encodeURIComponent;
+    return `${video ? '/video-call' : '/voice-call'}?userId=${q(this.channelId)}&userName=${q(this.peerDisplayName())}&avatarUrl=${q(this.conversationAvatarUrl())}&isIncoming=false`;
+  }
+
+  settingsRoute(): string {
+    const q = encodeURIComponent;
+    const avatar = this.conversationAvatarUrl();
+    return `/chat-settings?userId=${q(this.channelId)}&userName=${q(this.peerDisplayName())}${avatar !== '' ? `&avatarUrl=${q(avatar)}` : ''}`;
+  }
+
+  // ---- release --------------------------------------------------------------------
+
+  dispose(): void {
+    if (!this.isMounted) return;
+    if (this.mediaFollowTimer !== undefined) clearTimeout(this.mediaFollowTimer);
+    if (this.highlightTimer !== undefined) clearTimeout(this.highlightTimer);
+    this.mixins.drafts.saveChatDraft();
+    this.mixins.streams.unsubscribe();
+    this.mixins.paging.resetHistoryPrefetch();
+    const active = this.conversations.activeChatTarget();
+    if (active.channelId === this.channelId && active.channelType === this.channelType) {
+      this.conversations.clearActiveChatTarget();
+    }
+    this.chatService.window.clearWindow();
+    this.chatService.dispose();
+    for (const timer of this.enteringTimers.values()) clearTimeout(timer);
+    this.enteringTimers.clear();
+    this.enteringMessageIds.clear();
+    this.isMounted = false;
+    this.renderedMessages = [];
+    this.renderedMessageIds.clear();
+    this.renderIndexById.clear();
+    this.renderIndexByServerMessageId.clear();
+    this.renderIndexByOrderKey.clear();
+    this.renderIndexBySeq.clear();
+    this.renderItemCache.clear();
+    this.mediaFollowedIds.clear();
+    this.listController = undefined;
+    this.revision.complete();
+    this.historyLoadingNotifier.complete();
+    this.showScrollToBottom.complete();
+    this.pendingNewMessageCount.complete();
+    this.activeStickerIds.complete();
+  }
+
+  // ---- the operations the mixins offer one another ----------------------------------
+
+  renderCurrentMessages(request?: RenderRequest): void {
+    this.mixins.renderGuard.renderCurrentMessages(request);
+    // A list shorter than its viewport never scrolls: look at its edges once it is laid out.
+    this.frames.addPostFrameCallback(() => this.mixins.viewport.checkListEdges());
+  }
+  flushPendingWindowRender(): Promise<void> {
+    return this.mixins.renderGuard.flushPendingWindowRender();
+  }
+  scheduleWindowSync(): void {
+    this.mixins.renderWindow.scheduleWindowSync();
+  }
+  scheduleRender(tryIncremental: boolean, options?: { forceApply?: boolean }): void {
+    this.mixins.paging.scheduleRender(tryIncremental, options);
+  }
+  scheduleHistoryPrefetch(options?: { newer?: boolean; older?: boolean }): void {
+    this.mixins.paging.scheduleHistoryPrefetch(options);
+  }
+  loadOlderMessages(locateSerial?: number): Promise<void> {
+    return this.mixins.paging.loadOlderMessages(locateSerial);
+  }
+  loadNewerHistory(): Promise<boolean> {
+    return this.mixins.paging.loadNewerHistory();
+  }
+  settleAtNewest(count: number): Promise<void> {
+    return this.mixins.viewport.settleAtNewest(count);
+  }
+  scrollToNewest(options?: { delayMs?: number }): Promise<void> {
+    return this.mixins.viewport.scrollToNewest(options);
+  }
+  resetFollowBottomState(): void {
+    this.mixins.viewport.resetFollowBottomState();
+  }
+  isLocateSessionActive(): boolean {
+    return this.mixins.locate.isLocateSessionActive();
+  }
+  startUnreadTracking(): void {
+    this.mixins.layout.startUnreadTracking();
+  }
+  /** Read reports come with the message read service. */
+  reportLoadedMessagesRead(): void {}
+  /** The recent-window snapshot comes with its own chat issue; nothing is restored yet. */
+  async restoreRecentWindowSnapshot(): Promise<boolean> {
+    return false;
+  }
+  captureRecentWindowSnapshot(): void {}
+}
+
+function placeholderMatches(placeholder: ChatMessage, message: ChatMessage): boolean {
+  if (!placeholder.isSelf || !message.isSelf || placeholder.type !== message.type) return false;
+  const same = (a: string | undefined, b: string | undefined) =>
+    (a ?? '').trim() !== '' && (a ?? '').trim() === (b ?? '').trim();
+  if (placeholder.type === 'image') return same(placeholder.imagePath, message.imagePath);
+  if (placeholder.type === 'video') return same(placeholder.videoPath, message.videoPath);
+  return false;
+}

@@ -1,0 +1,475 @@
+// One chat message with everything around it: the row (own messages on the right), the
+// avatar, the bubble's fill and corners, the reply quote, the status line, the failure mark,
+// the locate highlight, the selection slot and system notices. Every action goes back to the
+// page through callbacks. Decorated bubble skins come with the decoration caches; until then
+// every bubble is the plain one.
+import type { CSSProperties, ReactNode } from 'react';
+import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
+import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
+import {
+  AppColors,
+  argbToCss,
+  BRAND_COLOR,
+} from '../../../../../../../core/theme/colors/app_colors';
+import { AppLoadingIndicator } from '../../../../../../../shared/widgets/app_loading_indicator';
+import { DecoratedAvatar } from '../../../../../../../shared/widgets/user/user_avatar';
+import { ChatBubbleText } from './chat_bubble/chat_bubble_text';
+import type { ChatMessageRenderItem } from './chat_bubble/chat_message_render_item';
+
+export interface ChatMessageBubbleProps {
+  message: ChatMessage;
+  peerAvatarUrl?: string;
+  myAvatarUrl?: string;
+  isCustomerService: boolean;
+  isGroup: boolean;
+  formatTime: (time: Date) => string;
+  selectionMode: boolean;
+  selected: boolean;
+  onSelectionChanged?: (selected: boolean) => void;
+  onReplyTap?: (message: ChatMessage) => void;
+  onSystemMessageTap?: (message: ChatMessage) => void;
+  onFailedTap?: (message: ChatMessage) => void;
+  highlighted: boolean;
+  renderItem?: ChatMessageRenderItem;
+}
+
+const HIGHLIGHT_FILL = 0xff2f80ed;
+const white = (alpha: number) => `rgba(255,255,255,${alpha})`;
+
+/** What a kind without its own bubble content shows on one line. */
+export function previewTextOf(message: ChatMessage): string {
+  switch (message.type) {
+    case 'image':
+      return '[图片]';
+    case 'sticker':
+      return '[表情]';
+    case 'voice':
+      return '[语音]';
+    case 'video':
+      return '[视频]';
+    case 'card':
+      return '[名片]';
+    case 'gift':
+      return '[礼物]';
+    case 'file':
+      return `[文件] ${message.fileName ?? ''}`.trim();
+    case 'merged':
+      return message.mergedTitle?.trim() || '[聊天记录]';
+    case 'videoCall':
+      return '[视频通话]';
+    case 'voiceCall':
+      return '[语音通话]';
+    default:
+      return message.content;
+  }
+}
+
+/** The status line's time: with " 编辑于 " and the edit time for an edited message. */
+export function editedTimeText(message: ChatMessage, formatTime: (time: Date) => string): string {
+  const time = formatTime(message.timestamp);
+  return message.editedAt ? `${time} 编辑于 ${formatTime(message.editedAt)}` : time;
+}
+
+export function replyQuoteText(message: ChatMessage): string {
+  if (message.replyToRevoked) return '引用消息已撤回';
+  if (message.replyToType === 'image') return '[图片]';
+  const quoted = message.replyToEditedContent || message.replyToContent;
+  if (message.replyToType === 'sticker') return quoted || '[表情]';
+  return quoted ?? '';
+}
+
+function SystemNotice({
+  message,
+  onTap,
+}: {
+  message: ChatMessage;
+  onTap?: (message: ChatMessage) => void;
+}) {
+  const theme = useAppTheme();
+  const label = (message.systemActionLabel ?? '').trim();
+  const actionable = label !== '' && onTap !== undefined;
+  const applyFriend = message.systemActionType === 'applyFriend';
+  const style: CSSProperties = applyFriend
+    ? { fontSize: 14, lineHeight: 1.45, color: AppColors.textSecondary(theme) }
+    : {
+        fontSize: 12,
+        color: AppColors.textPrimary(theme),
+        opacity: 0.55,
+        borderRadius: 6,
+        padding: '4px 8px',
+        background: AppColors.fillSubtle(theme),
+      };
+  let body: ReactNode = message.content;
+  if (actionable) {
+    const link = (
+      <span
+        role="link"
+        tabIndex={0}
+        onClick={() => onTap(message)}
+        style={{
+          color: argbToCss(BRAND_COLOR),
+          fontWeight: 600,
+          textDecoration: applyFriend ? 'underline' : undefined,
+          cursor: 'pointer',
+        }}
+      >
+        {label}
+      </span>
+    );
+    const at = message.content.indexOf(label);
+    body =
+      at >= 0 ? (
+        <>
+          {message.content.slice(0, at)}
+          {link}
+          {message.content.slice(at + label.length)}
+        </>
+      ) : (
+        <>
+          {message.content}
+          {message.content.trim() !== '' ? ' ' : ''}
+          {link}
+        </>
+      );
+  }
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 2 }}>
+      <span style={{ ...style, maxWidth: 340, textAlign: 'center' }}>{body}</span>
+    </div>
+  );
+}
+
+function ReadIcon({ read, color }: { read: boolean; color: string }) {
+  return (
+    <svg
+      width={read ? 14 : 11}
+      height={11}
+      viewBox={read ? '0 0 14 11' : '0 0 11 11'}
+      aria-label={read ? '已读' : '已发送'}
+    >
+      <path d="M1 6l3 3 6-7" fill="none" stroke={color} strokeWidth={1.4} />
+      {read ? <path d="M5 9l1 0 7-7" fill="none" stroke={color} strokeWidth={1.4} /> : null}
+    </svg>
+  );
+}
+
+function PinIcon({ color }: { color: string }) {
+  return (
+    <svg width={11} height={11} viewBox="0 0 11 11" aria-label="已置顶">
+      <path d="M3 1h5l-1 3 2 2H6.2L5.5 10 4.8 6H2l2-2z" fill={color} />
+    </svg>
+  );
+}
+
+export function ChatBubbleMessageStatusLine({
+  text,
+  color,
+  fontSize,
+  isPinned,
+  isSending,
+  showReadStatus,
+  isRead,
+}: {
+  text: string;
+  color: string;
+  fontSize: number;
+  isPinned: boolean;
+  isSending: boolean;
+  showReadStatus: boolean;
+  isRead: boolean;
+}) {
+  return (
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        color,
+        fontSize,
+        lineHeight: '14px',
+      }}
+    >
+      <span>{text}</span>
+      {isPinned ? <PinIcon color={color} /> : null}
+      {isSending ? (
+        <AppLoadingIndicator size={11} strokeWidth={1.4} color={color} />
+      ) : showReadStatus ? (
+        <ReadIcon read={isRead} color={color} />
+      ) : null}
+    </span>
+  );
+}
+
+function CustomerServiceAvatar() {
+  return (
+    <span
+      aria-label="官方客服"
+      style={{
+        width: 36,
+        height: 36,
+        borderRadius: 18,
+        flex: 'none',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'rgba(166,98,255,0.12)',
+      }}
+    >
+      <svg width={20} height={20} viewBox="0 0 20 20">
+        <path
+          d="M4 11V9a6 6 0 0112 0v2M4 11h2v4H4zM14 11h2v4h-2zM16 15c0 2-2 3-5 3"
+          fill="none"
+          stroke={argbToCss(BRAND_COLOR)}
+          strokeWidth={1.6}
+        />
+      </svg>
+    </span>
+  );
+}
+
+export function ChatMessageBubble(props: ChatMessageBubbleProps) {
+  const { message, formatTime, highlighted, selectionMode, selected } = props;
+  const theme = useAppTheme();
+  if (message.type === 'system') {
+    return <SystemNotice message={message} onTap={props.onSystemMessageTap} />;
+  }
+  const isMe = message.isSelf;
+  const tinted = highlighted;
+  const primary = tinted || isMe ? '#ffffff' : AppColors.textPrimary(theme);
+  const secondary = (h: number, s: number) =>
+    tinted ? white(h) : isMe ? white(s) : AppColors.textSecondary(theme);
+  const fill = highlighted
+    ? argbToCss(HIGHLIGHT_FILL)
+    : isMe
+      ? argbToCss(BRAND_COLOR)
+      : AppColors.panelBackground(theme);
+  const radius = isMe ? '24px 6px 24px 24px' : '6px 24px 24px 24px';
+  const hasReply = message.hasReply;
+  const statusLine = (
+    <ChatBubbleMessageStatusLine
+      text={
+        hasReply && message.reactions.size === 0
+          ? formatTime(message.timestamp)
+          : editedTimeText(message, formatTime)
+      }
+      color={secondary(0.92, 0.6)}
+      fontSize={10}
+      isPinned={message.isPinned}
+      isSending={isMe && message.isSending}
+      showReadStatus={isMe && message.showReadStatus}
+      isRead={message.isRead}
+    />
+  );
+  const content =
+    message.type === 'text' ? (
+      <ChatBubbleText
+        message={message}
+        color={primary}
+        entityColor={tinted ? '#ffffff' : isMe ? AppColors.gold(theme) : argbToCss(BRAND_COLOR)}
+        renderItem={props.renderItem}
+      />
+    ) : (
+      <span
+        style={{
+          fontSize: 14,
+          lineHeight: 1.5,
+          color: primary,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          display: 'block',
+        }}
+      >
+        {previewTextOf(message)}
+      </span>
+    );
+  const quote = hasReply ? (
+    <div
+      role={message.replyToMessageId && !message.replyToRevoked ? 'button' : undefined}
+      onClick={
+        message.replyToMessageId && !message.replyToRevoked
+          ? () => props.onReplyTap?.(message)
+          : undefined
+      }
+      style={{
+        display: 'flex',
+        gap: 8,
+        padding: '8px 10px',
+        borderRadius: isMe ? '20px 2px 4px 4px' : '2px 20px 4px 4px',
+        background: tinted ? white(0.16) : isMe ? white(0.15) : 'rgba(111,121,141,0.08)',
+      }}
+    >
+      <span
+        style={{
+          width: 2,
+          height: 28,
+          flex: 'none',
+          background: tinted ? white(0.9) : isMe ? white(0.6) : argbToCss(BRAND_COLOR),
+        }}
+      />
+      <span style={{ minWidth: 0 }}>
+        <span
+          style={{
+            display: 'block',
+            fontSize: 11,
+            fontWeight: 600,
+            color: tinted ? '#fff' : isMe ? white(0.8) : argbToCss(BRAND_COLOR),
+          }}
+        >
+          {message.replyToSenderName}
+        </span>
+        <span
+          style={{
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            fontSize: 12,
+            color: secondary(0.88, 0.6),
+          }}
+        >
+          {replyQuoteText(message)}
+        </span>
+      </span>
+    </div>
+  ) : null;
+  const bubble = (
+    <div
+      data-testid="chat-bubble"
+      data-message-id={message.id}
+      onClick={() => {
+        if (selectionMode) props.onSelectionChanged?.(!selected);
+        else if (message.isFailed) props.onFailedTap?.(message);
+      }}
+      style={{
+        background: fill,
+        borderRadius: radius,
+        padding: hasReply ? '6px 6px 8px' : '10px 14px',
+        boxShadow: highlighted ? '0 0 26px 2px rgba(77,163,255,0.44)' : undefined,
+        transition: 'background-color 500ms cubic-bezier(0.33,1,0.68,1)',
+        minWidth: 0,
+      }}
+    >
+      {quote}
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'flex-end',
+          justifyContent: 'flex-end',
+          columnGap: 4,
+          padding: hasReply ? '6px 8px 0' : undefined,
+        }}
+      >
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>{content}</div>
+        {statusLine}
+      </div>
+    </div>
+  );
+  const peerAvatar = props.isCustomerService ? (
+    <CustomerServiceAvatar />
+  ) : (
+    <DecoratedAvatar
+      uid={message.senderUid}
+      avatar={(message.senderAvatarUrl ?? props.peerAvatarUrl ?? '').trim() || undefined}
+      radius={18}
+    />
+  );
+  const ownAvatar = (
+    <DecoratedAvatar uid={message.senderUid} avatar={props.myAvatarUrl} radius={18} />
+  );
+  const showName = !isMe && props.isGroup && (message.senderName ?? '').trim() !== '';
+  const column = (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: isMe ? 'flex-end' : 'flex-start',
+        maxWidth: '65vw',
+        minWidth: 0,
+      }}
+    >
+      {showName ? (
+        <span style={{ fontSize: 12, color: AppColors.textSecondary(theme), marginBottom: 2 }}>
+          {message.senderName}
+          {(message.senderDeviceLabel ?? '').trim() !== '' ? `/${message.senderDeviceLabel}` : ''}
+        </span>
+      ) : null}
+      {bubble}
+    </div>
+  );
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', paddingBottom: 12 }}>
+      <span
+        style={{
+          width: selectionMode ? 30 : 0,
+          overflow: 'hidden',
+          flex: 'none',
+          transition: 'width 250ms cubic-bezier(0.33,1,0.68,1)',
+        }}
+      >
+        {selectionMode ? (
+          <span
+            role="checkbox"
+            aria-checked={selected}
+            onClick={() => props.onSelectionChanged?.(!selected)}
+            style={{
+              display: 'inline-block',
+              width: 22,
+              height: 22,
+              borderRadius: 11,
+              marginTop: 7,
+              background: selected ? argbToCss(BRAND_COLOR) : 'transparent',
+              border: selected ? 'none' : `1px solid ${AppColors.textSecondary(theme)}`,
+            }}
+          />
+        ) : null}
+      </span>
+      <div
+        onClick={selectionMode ? () => props.onSelectionChanged?.(!selected) : undefined}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'flex-start',
+          justifyContent: isMe ? 'flex-end' : 'flex-start',
+          gap: 8,
+        }}
+      >
+        {isMe ? (
+          <>
+            {message.isFailed ? (
+              <span
+                role="button"
+                aria-label="发送失败"
+                onClick={() => props.onFailedTap?.(message)}
+                style={{
+                  width: 23,
+                  height: 23,
+                  borderRadius: 12,
+                  background: '#ff0000',
+                  color: '#fff',
+                  fontWeight: 700,
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  alignSelf: 'center',
+                  flex: 'none',
+                }}
+              >
+                !
+              </span>
+            ) : null}
+            {column}
+            {ownAvatar}
+          </>
+        ) : (
+          <>
+            {peerAvatar}
+            {column}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

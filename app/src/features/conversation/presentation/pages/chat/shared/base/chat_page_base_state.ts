@@ -1,0 +1,246 @@
+// The state both chat pages share: every field the chat-page mixins use lives here, and the
+// mixins are composed helpers that read and write it (see mixins/chat_page_mixins.ts). The
+// helpers of the first load, the paging and the render window that every mixin needs sit on
+// the base itself.
+import { BehaviorSubject } from 'rxjs';
+import type { QXMsg } from 'quorvex_sdk';
+import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
+import type { ConversationListItemModel } from '../../../../../../../core/model/conversation/conversation_list_item_model';
+import type { ChatService } from '../../../../../../../core/service/chat_service';
+import type { ChatHistoryPrefetchResult } from '../../../../../../../core/service/chat_history_loader';
+import type { ChatListController } from '../list/chat_list_controller';
+import type { ChatMessageRenderItem } from '../../chat_page/widgets/chat_bubble/chat_message_render_item';
+import { renderOrderKey } from '../models/chat_render_order';
+
+/** End-of-frame work through the platform layer (swapped in tests). */
+export interface ChatFrames {
+  addPostFrameCallback(callback: () => void): void;
+  endOfFrame(): Promise<void>;
+}
+
+export interface RenderRequest {
+  forceApply?: boolean;
+  tryIncremental?: boolean;
+}
+
+/** What a chat page needs of the conversation list's records of its channel. */
+export interface ChatConversationSource {
+  lastMessageSeqOf(channelId: string, channelType: number): number;
+}
+
+export abstract class ChatPageBaseState {
+  // ---- page ---------------------------------------------------------------------
+  isMounted = true;
+  abstract readonly chatService: ChatService;
+  abstract conversationModel: ConversationListItemModel;
+  abstract readonly frames: ChatFrames;
+  abstract readonly conversations: ChatConversationSource;
+  /** Bumped on every state update; the view re-renders on it. */
+  readonly revision = new BehaviorSubject(0);
+  listController: ChatListController | undefined;
+  /** The route named a message to locate (handled by the locate mixin). */
+  hasLocateTarget = false;
+  initialLocateDone = false;
+  startSequenceStarted = false;
+  abstract readonly logTag: string;
+
+  // ---- render window ------------------------------------------------------------
+  renderedMessages: ChatMessage[] = [];
+  readonly renderedMessageIds = new Set<string>();
+  readonly renderIndexById = new Map<string, number>();
+  readonly renderIndexByServerMessageId = new Map<string, number>();
+  readonly renderIndexByOrderKey = new Map<number, number>();
+  readonly renderIndexBySeq = new Map<number, number>();
+  /** Least recently used first. */
+  readonly renderItemCache = new Map<string, ChatMessageRenderItem>();
+  readonly enteringMessageIds = new Set<string>();
+  readonly enteringTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  readonly mediaFollowedIds = new Set<string>();
+  highlightedMessageId: string | undefined;
+  highlightTimer: ReturnType<typeof setTimeout> | undefined;
+  windowSyncScheduled = false;
+  readonly activeStickerIds = new BehaviorSubject<ReadonlySet<string>>(new Set());
+  processingPlaceholders: ChatMessage[] = [];
+
+  // ---- render guard -------------------------------------------------------------
+  isUserScrolling = false;
+  deferredRenderPending = false;
+  deferredRenderTryIncremental = true;
+  windowRenderPending = false;
+  windowRenderRunning = false;
+  bottomSettleScheduled = false;
+  pinnedBarMessage: ChatMessage | undefined;
+  readonly pendingReactions = new Map<string, Set<string>>();
+
+  // ---- paging -------------------------------------------------------------------
+  oldestOrderSeq = 0;
+  newestOrderSeq = 0;
+  hasMoreOlder = true;
+  hasMoreNewer = false;
+  knownLatestSeq = 0;
+  maxLoadedSeq = 0;
+  isInitialLoading = false;
+  isLoadingOlder = false;
+  isLoadingNewer = false;
+  isReloadingNewestWindow = false;
+  isResumeRefreshing = false;
+  prefetchedOlderPage: ChatHistoryPrefetchResult | undefined;
+  prefetchedNewerPage: ChatHistoryPrefetchResult | undefined;
+  olderPrefetchInFlight: Promise<ChatHistoryPrefetchResult | undefined> | undefined;
+  newerPrefetchInFlight: Promise<ChatHistoryPrefetchResult | undefined> | undefined;
+  olderPrefetchCursor = 0;
+  newerPrefetchCursor = 0;
+  postFrameRenderScheduled = false;
+  postFrameRenderTryIncremental = true;
+  readonly historyLoadingNotifier = new BehaviorSubject(false);
+
+  // ---- first load and unread ----------------------------------------------------
+  initialUnreadCount = 0;
+  firstUnreadOrderKey = 0;
+  unreadAnchorSeq = 0;
+  parkedAtUnread = false;
+  allUnreadSeen = false;
+  initialViewportReady = false;
+
+  // ---- scroll viewport ----------------------------------------------------------
+  isProgrammaticScrolling = false;
+  programmaticScrollDepth = 0;
+  scrollRequestGeneration = 0;
+  mediaFollowTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly showScrollToBottom = new BehaviorSubject(false);
+  readonly pendingNewMessageCount = new BehaviorSubject(0);
+
+  // ---- operations the mixins offer one another ------------------------------------
+  /** The list the page would show now, newest first (each page supplies its own). */
+  abstract buildRenderedMessages(): ChatMessage[];
+  abstract renderCurrentMessages(request?: RenderRequest): void;
+  abstract flushPendingWindowRender(): Promise<void>;
+  abstract scheduleWindowSync(): void;
+  abstract scheduleRender(tryIncremental: boolean, options?: { forceApply?: boolean }): void;
+  abstract scheduleHistoryPrefetch(options?: { newer?: boolean; older?: boolean }): void;
+  abstract loadOlderMessages(locateSerial?: number): Promise<void>;
+  abstract loadNewerHistory(): Promise<boolean>;
+  abstract settleAtNewest(count: number): Promise<void>;
+  abstract scrollToNewest(options?: { delayMs?: number }): Promise<void>;
+  abstract resetFollowBottomState(): void;
+  abstract isLocateSessionActive(): boolean;
+  abstract startUnreadTracking(): void;
+  abstract reportLoadedMessagesRead(): void;
+  abstract restoreRecentWindowSnapshot(): Promise<boolean>;
+  abstract captureRecentWindowSnapshot(): void;
+
+  get channelId(): string {
+    return this.conversationModel.channelId.trim();
+  }
+
+  get channelType(): number {
+    return this.conversationModel.channelType;
+  }
+
+  /** A state update: runs the change and tells the view. */
+  setState(change?: () => void): void {
+    change?.();
+    if (this.isMounted) this.revision.next(this.revision.value + 1);
+  }
+
+  // ---- shared helpers -------------------------------------------------------------
+
+  /** The largest seq known for the channel; it only grows. */
+  resolveKnownLatestSeq(): number {
+    const latest = Math.max(
+      Math.max(0, this.conversations.lastMessageSeqOf(this.channelId, this.channelType)),
+      this.knownLatestSeq,
+      Math.max(0, this.conversationModel.lastMsgSeq),
+      this.chatService.maxMessageSeq,
+    );
+    this.knownLatestSeq = latest;
+    return latest;
+  }
+
+  firstUnreadSeq(unreadCount: number): number {
+    if (unreadCount <= 0) return 0;
+    const latest = this.resolveKnownLatestSeq();
+    return latest > 0 ? Math.max(1, latest - unreadCount + 1) : 0;
+  }
+
+  findFirstUnreadOrderKey(messages: readonly ChatMessage[], firstSeq: number): number {
+    if (messages.length === 0 || firstSeq < 1) return 0;
+    let best = 0;
+    for (const m of messages) {
+      if ((m.messageSeq ?? 0) < firstSeq) continue;
+      const key = renderOrderKey(m);
+      if (key > 0 && (best === 0 || key < best)) best = key;
+    }
+    return best;
+  }
+
+  /** Newest-first list: the order key the unread divider stands above. */
+  unreadAnchorOrderKey(messages: readonly ChatMessage[], unreadCount: number): number {
+    if (messages.length === 0 || unreadCount < 1) return 0;
+    const first = this.firstUnreadSeq(unreadCount);
+    if (first > 0) return this.findFirstUnreadOrderKey(messages, first);
+    const index = Math.min(unreadCount, messages.length) - 1;
+    return renderOrderKey(messages[index]!);
+  }
+
+  setUnreadAnchorSeq(firstSeq: number): void {
+    this.unreadAnchorSeq = firstSeq < 1 ? 0 : firstSeq - 1;
+  }
+
+  refreshLoadedSeqBounds(): void {
+    this.maxLoadedSeq = this.chatService.maxMessageSeq;
+    if (this.knownLatestSeq < this.maxLoadedSeq) this.knownLatestSeq = this.maxLoadedSeq;
+  }
+
+  isCurrentHistoryRequest(
+    result: ChatHistoryPrefetchResult | undefined,
+    anchorOrderSeq: number,
+    direction: number,
+  ): boolean {
+    return (
+      result !== undefined &&
+      result.channelId === this.channelId &&
+      result.channelType === this.channelType &&
+      result.cursor === anchorOrderSeq &&
+      result.pullMode === direction
+    );
+  }
+
+  /** Largest order seq of the window's messages, else the largest seq × 1000, else 0. */
+  newestLoadedOrderSeq(): number {
+    const window: readonly QXMsg[] = this.chatService.windowMessages;
+    let order = 0;
+    let seq = 0;
+    for (const m of window) {
+      if (m.orderSeq > order) order = m.orderSeq;
+      if (m.messageSeq > seq) seq = m.messageSeq;
+    }
+    return order > 0 ? order : seq * 1000;
+  }
+
+  /** Smallest order seq above 0 of the window, else the smallest seq above 0 × 1000, else 0. */
+  oldestLoadedOrderSeq(): number {
+    let order = 0;
+    let seq = 0;
+    for (const m of this.chatService.windowMessages) {
+      if (m.orderSeq > 0 && (order === 0 || m.orderSeq < order)) order = m.orderSeq;
+      if (m.messageSeq > 0 && (seq === 0 || m.messageSeq < seq)) seq = m.messageSeq;
+    }
+    return order > 0 ? order : seq * 1000;
+  }
+
+  refreshHistoryLoadingIndicator(): void {
+    const loading =
+      this.isInitialLoading ||
+      this.isLoadingOlder ||
+      this.isLoadingNewer ||
+      this.isResumeRefreshing ||
+      this.isReloadingNewestWindow;
+    if (this.historyLoadingNotifier.value !== loading) this.historyLoadingNotifier.next(loading);
+  }
+
+  isListIndexValid(listIndex: number): boolean {
+    const list = this.listController;
+    return list !== undefined && list.attached && listIndex >= 0 && listIndex < list.itemCount;
+  }
+}

@@ -1,0 +1,48 @@
+// What the chat page needs of its message list view. The list is drawn reversed: list
+// index 0 is the newest item at the bottom, message i sits at list index 2i and every odd
+// index is a 16-pixel gap. Scroll measures follow the same direction: 0 is the newest edge
+// and the offset grows towards older messages.
+
+export interface ChatListMetrics {
+  /** Distance of the current offset from the newest edge. */
+  readonly pixels: number;
+  readonly minScrollExtent: number;
+  readonly maxScrollExtent: number;
+  readonly viewport: number;
+}
+
+export interface ChatListItemBox {
+  /** Top of the item relative to the list view's box. */
+  readonly top: number;
+  readonly height: number;
+}
+
+export interface ChatListController {
+  /** The list view is on screen and takes commands. */
+  readonly attached: boolean;
+  readonly itemCount: number;
+  /** The list is being laid out; heights may not change now. */
+  readonly isLocked: boolean;
+  /**
+   * The list view itself keeps the items on screen where they are when items are added or
+   * removed elsewhere (a view that scrolls from its top edge does); the render window then
+   * takes no scroll anchor of its own.
+   */
+  readonly keepsViewOnItemChanges?: boolean;
+  insertItem(listIndex: number): void;
+  removeItem(listIndex: number): void;
+  markStale(listIndex: number): void;
+  markAllStale(): void;
+  /** The list indices visible after the last layout, lowest first. */
+  visibleRange(): { first: number; last: number } | undefined;
+  /** Places an index at an alignment of the viewport, 0 at the newest edge, 1 at the far one. */
+  jumpToIndex(listIndex: number, alignment: number): void;
+  /** The scroll position; undefined while the list has none. */
+  metrics(): ChatListMetrics | undefined;
+  jumpTo(pixels: number): void;
+  animateTo(pixels: number, durationMs: number): Promise<void>;
+  /** The box of a laid-out item, undefined when it is not in the document. */
+  itemBox(listIndex: number): ChatListItemBox | undefined;
+  /** Height of the list view's box, 0 when it is not laid out. */
+  viewHeight(): number;
+}

@@ -1,0 +1,191 @@
+// The list controller over react-virtuoso. Virtuoso lays items out top to bottom, oldest
+// first; our list index 0 is the newest item at the bottom, with the 16-pixel gaps at the
+// odd indices. Virtuoso gets one item per message (its gap drawn inside it), and every
+// message keeps one absolute index for as long as it lives: older messages added at the top
+// lower `firstItemIndex`, so the library keeps the view where it is, and newer messages at
+// the bottom raise the bottom index.
+import type { VirtuosoHandle } from 'react-virtuoso';
+import type { ChatListController, ChatListItemBox, ChatListMetrics } from './chat_list_controller';
+
+const BASE_INDEX = 10_000_000;
+
+function easeOutCubic(t: number): number {
+  return 1 - (1 - t) ** 3;
+}
+
+export class VirtuosoChatListController implements ChatListController {
+  /** Logical items: 2n − 1 for n messages. */
+  private count = 0;
+  /** Absolute index of the newest message. Virtuoso holds one item per message (the gap
+   * above a message is drawn inside its item), so estimates never mistake a gap for one. */
+  private bottomIndex = BASE_INDEX;
+  private handle: VirtuosoHandle | null = null;
+  private scroller: HTMLElement | null = null;
+  private range: { first: number; last: number } | undefined;
+  private readonly listeners = new Set<() => void>();
+  /** Raised whenever heights were marked stale; the library re-measures on its own. */
+  staleRevision = 0;
+
+  get attached(): boolean {
+    return this.scroller !== null && this.scroller.isConnected;
+  }
+
+  get itemCount(): number {
+    return this.count;
+  }
+
+  readonly isLocked = false;
+  /** Items added at the top move firstItemIndex, items elsewhere leave scrollTop alone. */
+  readonly keepsViewOnItemChanges = true;
+
+  /** Number of messages, one virtuoso item each. */
+  get messageCount(): number {
+    return Math.ceil(this.count / 2);
+  }
+
+  /** The first index virtuoso is given (absolute index of the oldest message). */
+  get firstItemIndex(): number {
+    return this.bottomIndex - Math.max(0, this.messageCount - 1);
+  }
+
+  messageIndexOf(absoluteIndex: number): number {
+    return this.bottomIndex - absoluteIndex;
+  }
+
+  private absoluteIndexOf(listIndex: number): number {
+    return this.bottomIndex - Math.floor(listIndex / 2);
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  attach(handle: VirtuosoHandle | null, scroller: HTMLElement | null): void {
+    this.handle = handle;
+    this.scroller = scroller;
+  }
+
+  /** The view's count after a rebuild: the bottom stays where it is. */
+  reconcile(total: number): void {
+    this.count = total;
+  }
+
+  /** A message joined or left: at the bottom the bottom index moves, at the top it stays. */
+  private changeCount(listIndex: number, delta: 1 | -1): void {
+    const before = this.count;
+    const messagesBefore = this.messageCount;
+    this.count = Math.max(0, before + delta);
+    if (this.messageCount === messagesBefore) return;
+    const atTop = delta > 0 ? listIndex >= before : listIndex >= before - 1;
+    if (!atTop) this.bottomIndex += this.messageCount - messagesBefore;
+    this.notify();
+  }
+
+  insertItem(listIndex: number): void {
+    this.changeCount(listIndex, 1);
+  }
+
+  removeItem(listIndex: number): void {
+    if (this.count > 0) this.changeCount(listIndex, -1);
+  }
+
+  markStale(): void {
+    this.staleRevision += 1;
+  }
+
+  markAllStale(): void {
+    this.staleRevision += 1;
+    this.notify();
+  }
+
+  setVisibleAbsoluteRange(start: number, end: number): void {
+    this.range = { first: 2 * this.messageIndexOf(end), last: 2 * this.messageIndexOf(start) };
+  }
+
+  visibleRange(): { first: number; last: number } | undefined {
+    return this.range;
+  }
+
+  metrics(): ChatListMetrics | undefined {
+    const el = this.scroller;
+    if (!el || !el.isConnected || el.clientHeight <= 0) return undefined;
+    const max = Math.max(0, el.scrollHeight - el.clientHeight);
+    return {
+      pixels: max - el.scrollTop,
+      minScrollExtent: 0,
+      maxScrollExtent: max,
+      viewport: el.clientHeight,
+    };
+  }
+
+  jumpTo(pixels: number): void {
+    const el = this.scroller;
+    if (!el) return;
+    const max = Math.max(0, el.scrollHeight - el.clientHeight);
+    el.scrollTop = max - pixels;
+  }
+
+  animateTo(pixels: number, durationMs: number): Promise<void> {
+    const el = this.scroller;
+    if (!el || typeof requestAnimationFrame !== 'function') {
+      this.jumpTo(pixels);
+      return Promise.resolve();
+    }
+    const from = this.metrics()?.pixels ?? pixels;
+    const started = performance.now();
+    return new Promise((resolve) => {
+      const step = () => {
+        const t = Math.min(1, (performance.now() - started) / durationMs);
+        this.jumpTo(from + (pixels - from) * easeOutCubic(t));
+        if (t < 1 && el.isConnected) requestAnimationFrame(step);
+        else resolve();
+      };
+      requestAnimationFrame(step);
+    });
+  }
+
+  private itemElement(listIndex: number): HTMLElement | null {
+    return (
+      this.scroller?.querySelector<HTMLElement>(
+        `[data-index="${this.absoluteIndexOf(listIndex)}"]`,
+      ) ?? null
+    );
+  }
+
+  itemBox(listIndex: number): ChatListItemBox | undefined {
+    const el = this.itemElement(listIndex);
+    const view = this.scroller;
+    if (!el || !view) return undefined;
+    const box = el.getBoundingClientRect();
+    return { top: box.top - view.getBoundingClientRect().top, height: box.height };
+  }
+
+  viewHeight(): number {
+    return this.scroller?.clientHeight ?? 0;
+  }
+
+  jumpToIndex(listIndex: number, alignment: number): void {
+    const view = this.scroller;
+    if (!view || listIndex < 0 || listIndex >= this.count) return;
+    const height = view.clientHeight;
+    const el = this.itemElement(listIndex);
+    if (el) {
+      // The item's lower edge lands `alignment` of the viewport above the bottom.
+      const box = el.getBoundingClientRect();
+      const viewTop = view.getBoundingClientRect().top;
+      const target = view.scrollTop + (box.bottom - viewTop) - height * (1 - alignment);
+      if (Number.isFinite(target)) view.scrollTop = target;
+      return;
+    }
+    this.handle?.scrollToIndex({
+      index: this.messageCount - 1 - Math.floor(listIndex / 2),
+      align: 'end',
+      offset: height * alignment,
+    });
+  }
+}

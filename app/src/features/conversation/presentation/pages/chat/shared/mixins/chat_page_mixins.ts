@@ -1,0 +1,75 @@
+// The twelve chat-page mixins, composed in their fixed order over one page state. Both
+// chat pages build them through here.
+import type { ChatPageBaseState } from '../base/chat_page_base_state';
+import { ChatDraftRevokeEditMixin } from './chat_draft_revoke_edit_mixin';
+import { ChatForwardMultiSelectMixin } from './chat_forward_multi_select_mixin';
+import { ChatHistoryPagingMixin, type RecentGapRepair } from './chat_history_paging_mixin';
+import { ChatMediaInputMixin } from './chat_media_input_mixin';
+import { ChatMessageLocateMixin } from './chat_message_locate_mixin';
+import { ChatPageLayoutMixin } from './chat_page_layout_mixin';
+import { ChatPinnedMessageMixin } from './chat_pinned_message_mixin';
+import { ChatReactionExtraMixin } from './chat_reaction_extra_mixin';
+import { ChatRenderGuard } from './chat_render_guard';
+import { ChatRenderWindowMixin } from './chat_render_window_mixin';
+import { ChatScrollViewportMixin } from './chat_scroll_viewport_mixin';
+import { ChatStreamSubscriptionMixin } from './chat_stream_subscription_mixin';
+import { ChatTypingPanelMixin } from './chat_typing_panel_mixin';
+
+export interface ChatPageMixins {
+  readonly streams: ChatStreamSubscriptionMixin;
+  readonly paging: ChatHistoryPagingMixin;
+  readonly renderWindow: ChatRenderWindowMixin;
+  readonly renderGuard: ChatRenderGuard;
+  readonly locate: ChatMessageLocateMixin;
+  readonly viewport: ChatScrollViewportMixin;
+  readonly mediaInput: ChatMediaInputMixin;
+  readonly pinned: ChatPinnedMessageMixin;
+  readonly multiSelect: ChatForwardMultiSelectMixin;
+  readonly reactions: ChatReactionExtraMixin;
+  readonly drafts: ChatDraftRevokeEditMixin;
+  readonly typing: ChatTypingPanelMixin;
+  readonly layout: ChatPageLayoutMixin;
+}
+
+export interface ChatPageMixinDeps {
+  gapRepair: RecentGapRepair;
+  clearUnreadState: () => void;
+  flushReadReports: () => void;
+}
+
+export function composeChatPageMixins(
+  host: ChatPageBaseState,
+  deps: ChatPageMixinDeps,
+): ChatPageMixins {
+  const streams = new ChatStreamSubscriptionMixin(host);
+  const paging = new ChatHistoryPagingMixin(host, deps.gapRepair);
+  const renderWindow = new ChatRenderWindowMixin(host);
+  const renderGuard = new ChatRenderGuard(host, renderWindow);
+  const locate = new ChatMessageLocateMixin(host);
+  const typing = new ChatTypingPanelMixin(host);
+  const viewport: ChatScrollViewportMixin = new ChatScrollViewportMixin(host, {
+    jumpToLatestWindow: () => paging.jumpToLatestWindow(() => viewport.animateToNewestEdge()),
+    clearUnreadState: deps.clearUnreadState,
+    flushReadReports: deps.flushReadReports,
+    collapseInputPanels: () => typing.collapseInputPanels(),
+  });
+  return {
+    streams,
+    paging,
+    renderWindow,
+    renderGuard,
+    locate,
+    viewport,
+    mediaInput: new ChatMediaInputMixin(host),
+    pinned: new ChatPinnedMessageMixin(host),
+    multiSelect: new ChatForwardMultiSelectMixin(host),
+    reactions: new ChatReactionExtraMixin(host),
+    drafts: new ChatDraftRevokeEditMixin(host),
+    typing,
+    layout: new ChatPageLayoutMixin(
+      host,
+      () => renderGuard.shouldFollowNewest(),
+      () => renderGuard.scheduleScrollToNewest(),
+    ),
+  };
+}

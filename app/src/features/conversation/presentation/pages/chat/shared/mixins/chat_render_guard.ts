@@ -1,0 +1,139 @@
+// The one entry through which a chat page asks for a redraw, with its two refusals (an empty
+// incremental render never wipes the messages on screen; a render that is not forced waits
+// while the user drags the list), and the flush of a render a newer-page load left pending.
+import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
+import { debugLog } from '../../../../../../../core/utils/app_logger';
+import type { ChatPageBaseState, RenderRequest } from '../base/chat_page_base_state';
+import { NEWEST_EDGE_SLOP } from './chat_render_strategies';
+import type { ChatRenderWindowMixin } from './chat_render_window_mixin';
+
+/** Matches a message against a reference by id, client message number or seq. */
+export const ChatMessageLinkageResolver = {
+  matches(
+    message: ChatMessage | undefined,
+    ref: { messageId: string; messageSeq: number; clientMsgNo?: string },
+  ): boolean {
+    if (!message) return false;
+    const id = ref.messageId.trim();
+    const serverId = (message.serverMessageId ?? '').trim();
+    const ownId = message.id.trim();
+    if (id !== '' && (id === serverId || id === ownId)) return true;
+    const clientNo = (ref.clientMsgNo ?? '').trim();
+    if (clientNo !== '' && (clientNo === ownId || clientNo === serverId)) return true;
+    return ref.messageSeq > 0 && ref.messageSeq === message.messageSeq;
+  },
+};
+
+export class ChatRenderGuard {
+  constructor(
+    private readonly host: ChatPageBaseState,
+    private readonly window: ChatRenderWindowMixin,
+  ) {}
+
+  renderCurrentMessages({ forceApply = false, tryIncremental = false }: RenderRequest = {}): void {
+    const host = this.host;
+    if (!host.isMounted) return;
+    const built = host.buildRenderedMessages();
+    host.refreshLoadedSeqBounds();
+    host.captureRecentWindowSnapshot();
+    if (tryIncremental && built.length === 0 && host.renderedMessages.length > 0) {
+      debugLog(
+        `${host.logTag}[RenderGuard] channel=${host.channelId} type=${host.channelType} keep_current_messages=${host.renderedMessages.length}`,
+      );
+      return;
+    }
+    if (!forceApply && host.isUserScrolling && host.renderedMessages.length > 0) {
+      host.deferredRenderPending = true;
+      host.deferredRenderTryIncremental = host.deferredRenderTryIncremental && tryIncremental;
+      return;
+    }
+    this.prepareDerivedState(built);
+    const follow = this.shouldFollowNewest();
+    this.window.applyMessagesToRenderWindow(built, tryIncremental);
+    if (follow) this.scheduleScrollToNewest();
+  }
+
+  private prepareDerivedState(built: readonly ChatMessage[]): void {
+    const host = this.host;
+    if (host.firstUnreadOrderKey === 0 && host.initialUnreadCount > 0) {
+      host.firstUnreadOrderKey = host.unreadAnchorOrderKey(built, host.initialUnreadCount);
+    }
+    // The transient reply and edit context and the pinned bar come with their chat issues;
+    // until then there is no pinned record to resolve.
+  }
+
+  async flushPendingWindowRender(): Promise<void> {
+    const host = this.host;
+    if (!host.isMounted || !host.windowRenderPending || host.windowRenderRunning) return;
+    host.windowRenderRunning = true;
+    try {
+      // A newer page that arrived while this flush was finishing would otherwise stay
+      // undrawn until the next trigger: run once more when the flag is set again.
+      do {
+        this.applyPendingWindowRender();
+        await Promise.resolve();
+      } while (host.isMounted && host.windowRenderPending);
+    } finally {
+      host.windowRenderRunning = false;
+    }
+  }
+
+  applyPendingWindowRender(): void {
+    const host = this.host;
+    if (!host.isMounted) return;
+    host.windowRenderPending = false;
+    const built = host.buildRenderedMessages();
+    host.refreshLoadedSeqBounds();
+    host.captureRecentWindowSnapshot();
+    this.prepareDerivedState(built);
+    this.window.applyMessagesToRenderWindow(built, true);
+  }
+
+  shouldFollowNewest(): boolean {
+    const host = this.host;
+    const list = host.listController;
+    if (!host.isMounted || !list?.attached) return false;
+    if (host.isUserScrolling || host.isLocateSessionActive()) return false;
+    if (host.hasMoreNewer || host.parkedAtUnread) return false;
+    const metrics = list.metrics();
+    return !metrics || Math.abs(metrics.pixels - metrics.minScrollExtent) <= NEWEST_EDGE_SLOP;
+  }
+
+  scheduleScrollToNewest(): void {
+    const host = this.host;
+    if (!host.isMounted || host.bottomSettleScheduled || host.isProgrammaticScrolling) return;
+    host.bottomSettleScheduled = true;
+    host.frames.addPostFrameCallback(() => {
+      host.bottomSettleScheduled = false;
+      if (
+        host.isMounted &&
+        !host.isProgrammaticScrolling &&
+        !host.isUserScrolling &&
+        !host.isLocateSessionActive() &&
+        host.listController?.metrics()
+      ) {
+        void host.settleAtNewest(2);
+      }
+    });
+  }
+
+  /** The pinned overlay needs the pinned-message domain; without it a message keeps its flag. */
+  applyPinnedStateFromDomain(message: ChatMessage): ChatMessage {
+    return message;
+  }
+
+  applyPendingReactionState(message: ChatMessage): ChatMessage {
+    const key = (message.serverMessageId ?? '').trim() || message.id.trim();
+    const pending = this.host.pendingReactions.get(key);
+    if (pending && pending.size > 0) {
+      const keys = [...pending].map((k) => k.trim()).filter((k) => k !== '');
+      const same =
+        keys.length === message.pendingReactionKeys.length &&
+        keys.every((k, i) => k === message.pendingReactionKeys[i]);
+      return same ? message : message.copyWith({ pendingReactionKeys: keys });
+    }
+    return message.pendingReactionKeys.length > 0
+      ? message.copyWith({ pendingReactionKeys: [] })
+      : message;
+  }
+}

@@ -1,0 +1,314 @@
+// The six incremental changes the render window recognises, tried in order: prepend (only
+// when the render allows it), append, slide, splice, replace a block, update changed runs.
+// Each reports whether it applied; one that reports false has changed nothing.
+import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
+import type { ChatListController } from '../list/chat_list_controller';
+import { isRenderEqual } from '../models/chat_render_order';
+import type { ChatRenderWindowMixin } from './chat_render_window_mixin';
+
+export const MAX_SHIFT_SEARCH = 300;
+export const MAX_SPLICE_MIDDLE = 24;
+export const MAX_SPLICE_LENGTH_DIFFERENCE = 8;
+export const MAX_REPLACED_BLOCK = 24;
+export const NEWEST_EDGE_SLOP = 32;
+
+interface ScrollAnchor {
+  readonly y: number;
+  readonly id: string;
+}
+
+type Strategy = (
+  w: ChatRenderWindowMixin,
+  ids: ReadonlySet<string>,
+  next: readonly ChatMessage[],
+) => boolean;
+
+export function applyRenderStrategies(
+  w: ChatRenderWindowMixin,
+  ids: ReadonlySet<string>,
+  next: readonly ChatMessage[],
+  tryIncremental: boolean,
+): boolean {
+  const order: Strategy[] = tryIncremental
+    ? [prepend, append, slide, splice, replaceBlock, updateChangedRuns]
+    : [append, slide, splice, replaceBlock, updateChangedRuns];
+  return order.some((strategy) => strategy(w, ids, next));
+}
+
+const itemCountOf = (n: number) => (n === 0 ? 0 : 2 * n - 1);
+
+/** Applies insertions and removals only when the list holds the count the old window had. */
+function withExpectedCount(list: ChatListController, expected: number, work: () => void): void {
+  if (list.itemCount !== expected) {
+    list.markAllStale();
+    return;
+  }
+  work();
+}
+
+function captureAnchor(w: ChatRenderWindowMixin): ScrollAnchor | undefined {
+  const host = w.host;
+  const list = host.listController;
+  const n = host.renderedMessages.length;
+  if (!list?.attached || list.keepsViewOnItemChanges || !list.metrics() || n === 0)
+    return undefined;
+  const range = list.visibleRange();
+  if (!range) return undefined;
+  let a = range.first;
+  if (a % 2 === 1) a += 1;
+  if (a >= itemCountOf(n) || a / 2 >= n) return undefined;
+  const message = host.renderedMessages[a / 2]!;
+  const box = list.itemBox(a);
+  if (!box) return undefined;
+  return { y: box.top, id: message.id };
+}
+
+function restoreAnchor(w: ChatRenderWindowMixin, anchor: ScrollAnchor | undefined): void {
+  const host = w.host;
+  const list = host.listController;
+  if (!anchor || !list?.metrics()) return;
+  const height = list.viewHeight();
+  if (!(height > 0)) return;
+  const j = host.renderIndexById.get(anchor.id);
+  if (j === undefined || j < 0 || j >= host.renderedMessages.length) return;
+  if (!host.isListIndexValid(2 * j)) return;
+  list.jumpToIndex(2 * j, Math.min(1, Math.max(0, 1 - anchor.y / height)));
+}
+
+function atNewestEdge(w: ChatRenderWindowMixin): boolean {
+  const metrics = w.host.listController?.metrics();
+  if (!metrics) return false;
+  return Math.abs(metrics.pixels - metrics.minScrollExtent) <= NEWEST_EDGE_SLOP;
+}
+
+function firstShift(n: number, matches: (shift: number, j: number) => boolean): number {
+  const limit = Math.min(n - 1, MAX_SHIFT_SEARCH);
+  for (let s = 1; s <= limit; s++) {
+    let all = true;
+    for (let j = 0; j < n - s; j++) {
+      if (!matches(s, j)) {
+        all = false;
+        break;
+      }
+    }
+    if (all) return s;
+  }
+  return 0;
+}
+
+function prepend(
+  w: ChatRenderWindowMixin,
+  ids: ReadonlySet<string>,
+  next: readonly ChatMessage[],
+): boolean {
+  const host = w.host;
+  const old = host.renderedMessages;
+  const n = old.length;
+  const m = next.length;
+  if (n === 0 || m === 0) return false;
+  let k = 0;
+  if (m > n && old.every((o, i) => isRenderEqual(o, next[m - n + i]!))) k = m - n;
+  else if (m === n && n >= 2) k = firstShift(n, (s, j) => isRenderEqual(old[j]!, next[s + j]!));
+  if (k === 0) return false;
+  const head = next.slice(0, k);
+  const d = Math.min(n, Math.max(0, k + n - m));
+  const anchor = atNewestEdge(w) ? undefined : captureAnchor(w);
+  const expected = itemCountOf(n);
+  host.setState(() => {
+    for (let i = n - d; i < n; i++) w.unindexRenderedMessage(old[i]!, i);
+    w.shiftRenderIndexes(k, 0);
+    const list = [...head, ...old];
+    if (d > 0 && list.length > m) list.length = m;
+    host.renderedMessages = list;
+    w.replaceIds(ids);
+    head.forEach((message, i) => w.indexRenderedMessage(message, i));
+  });
+  w.scheduleWindowSync();
+  w.withListController((list) => {
+    withExpectedCount(list, expected, () => {
+      for (let i = 0; i < 2 * d; i++) list.removeItem(expected - 1 - i);
+      for (let i = 0; i < 2 * k; i++) list.insertItem(i);
+    });
+    restoreAnchor(w, anchor);
+  });
+  return true;
+}
+
+function append(
+  w: ChatRenderWindowMixin,
+  ids: ReadonlySet<string>,
+  next: readonly ChatMessage[],
+): boolean {
+  const host = w.host;
+  const old = host.renderedMessages;
+  const n = old.length;
+  const m = next.length;
+  if (n < 1 || m <= n || !old.every((o, i) => isRenderEqual(o, next[i]!))) return false;
+  const k = m - n;
+  const expected = itemCountOf(n);
+  host.setState(() => {
+    const added = next.slice(n);
+    host.renderedMessages = [...old, ...added];
+    w.replaceIds(ids);
+    added.forEach((message, i) => w.indexRenderedMessage(message, n + i));
+  });
+  w.scheduleWindowSync();
+  w.withListController((list) =>
+    withExpectedCount(list, expected, () => {
+      for (let i = 0; i < 2 * k; i++) list.insertItem(expected + i);
+    }),
+  );
+  return true;
+}
+
+function slide(
+  w: ChatRenderWindowMixin,
+  ids: ReadonlySet<string>,
+  next: readonly ChatMessage[],
+): boolean {
+  const host = w.host;
+  const old = host.renderedMessages;
+  const n = old.length;
+  const m = next.length;
+  if (n === 0) return false;
+  let r = 0;
+  if (m < n && next.every((message, i) => isRenderEqual(old[n - m + i]!, message))) r = n - m;
+  else if (m === n && n >= 2) r = firstShift(n, (s, j) => isRenderEqual(old[s + j]!, next[j]!));
+  if (r === 0) return false;
+  const tail = m === n ? next.slice(n - r) : [];
+  const anchor = tail.length > 0 ? captureAnchor(w) : undefined;
+  const expected = itemCountOf(n);
+  host.setState(() => {
+    for (let i = 0; i < r; i++) w.unindexRenderedMessage(old[i]!, i);
+    w.shiftRenderIndexes(-r, r);
+    host.renderedMessages = [...old.slice(r), ...tail];
+    w.replaceIds(ids);
+    tail.forEach((message, i) => w.indexRenderedMessage(message, n - r + i));
+  });
+  w.scheduleWindowSync();
+  const removed = r === n ? expected : 2 * r;
+  w.withListController((list) => {
+    withExpectedCount(list, expected, () => {
+      for (let i = 0; i < removed; i++) list.removeItem(0);
+      for (let i = 0; i < 2 * tail.length; i++) list.insertItem(expected - removed + i);
+    });
+    restoreAnchor(w, anchor);
+  });
+  return true;
+}
+
+function splice(
+  w: ChatRenderWindowMixin,
+  ids: ReadonlySet<string>,
+  next: readonly ChatMessage[],
+): boolean {
+  const host = w.host;
+  const old = host.renderedMessages;
+  const n = old.length;
+  const m = next.length;
+  if (n === 0 || m === 0) return false;
+  let p = 0;
+  while (p < Math.min(n, m) && isRenderEqual(old[p]!, next[p]!)) p++;
+  if (p === 0) return false;
+  let q = 0;
+  while (q < n - p && q < m - p && isRenderEqual(old[n - 1 - q]!, next[m - 1 - q]!)) q++;
+  if (q === 0) return false;
+  const oldMiddle = n - p - q;
+  const newMiddle = m - p - q;
+  if (oldMiddle <= 0 && newMiddle <= 0) return false;
+  if (oldMiddle > MAX_SPLICE_MIDDLE || newMiddle > MAX_SPLICE_MIDDLE) return false;
+  if (Math.abs(m - n) > MAX_SPLICE_LENGTH_DIFFERENCE) return false;
+  host.setState(() => {
+    const removed = old.slice(p, n - q);
+    const middle = next.slice(p, m - q);
+    removed.forEach((message, i) => w.unindexRenderedMessage(message, p + i));
+    w.shiftRenderIndexes(newMiddle - oldMiddle, n - q);
+    host.renderedMessages = [...old.slice(0, p), ...middle, ...old.slice(n - q)];
+    w.replaceIds(ids);
+    middle.forEach((message, i) => w.indexRenderedMessage(message, p + i));
+  });
+  w.scheduleWindowSync();
+  w.withListController((list) => list.markAllStale());
+  return true;
+}
+
+function replaceBlock(
+  w: ChatRenderWindowMixin,
+  ids: ReadonlySet<string>,
+  next: readonly ChatMessage[],
+): boolean {
+  const host = w.host;
+  const old = host.renderedMessages;
+  const n = old.length;
+  if (next.length !== n || n < 1) return false;
+  let f = 0;
+  while (f < n && old[f]!.id === next[f]!.id) f++;
+  if (f === n) return false;
+  let e = n;
+  while (e > f && old[e - 1]!.id === next[e - 1]!.id && isRenderEqual(old[e - 1]!, next[e - 1]!))
+    e--;
+  const size = e - f;
+  if (size < 1 || size > MAX_REPLACED_BLOCK) return false;
+  host.setState(() => {
+    const list = [...old];
+    for (let i = f; i < e; i++) {
+      w.unindexRenderedMessage(old[i]!, i);
+      list[i] = next[i]!;
+    }
+    host.renderedMessages = list;
+    w.replaceIds(ids);
+    for (let i = f; i < e; i++) w.indexRenderedMessage(list[i]!, i);
+  });
+  w.scheduleWindowSync();
+  w.withListController((list) => {
+    for (let i = f; i < e; i++) if (host.isListIndexValid(2 * i)) list.markStale(2 * i);
+  });
+  return true;
+}
+
+export interface ChangedIndexRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+function updateChangedRuns(
+  w: ChatRenderWindowMixin,
+  ids: ReadonlySet<string>,
+  next: readonly ChatMessage[],
+): boolean {
+  const host = w.host;
+  const old = host.renderedMessages;
+  const n = old.length;
+  if (next.length !== n) return false;
+  const ranges: ChangedIndexRange[] = [];
+  let start = -1;
+  for (let i = 0; i < n; i++) {
+    if (old[i]!.id !== next[i]!.id) return false;
+    const changed = !isRenderEqual(old[i]!, next[i]!);
+    if (changed && start < 0) start = i;
+    if (!changed && start >= 0) {
+      ranges.push({ start, end: i });
+      start = -1;
+    }
+  }
+  if (start >= 0) ranges.push({ start, end: n });
+  const stale: number[] = [];
+  host.setState(() => {
+    const list = [...old];
+    for (const range of ranges) {
+      for (let i = range.start; i < range.end; i++) {
+        w.unindexRenderedMessage(old[i]!, i);
+        list[i] = next[i]!;
+        w.indexRenderedMessage(list[i]!, i);
+        stale.push(2 * i);
+      }
+    }
+    host.renderedMessages = list;
+    w.replaceIds(ids);
+  });
+  w.scheduleWindowSync();
+  w.withListController((list) => {
+    for (const index of stale) if (host.isListIndexValid(index)) list.markStale(index);
+  });
+  return true;
+}

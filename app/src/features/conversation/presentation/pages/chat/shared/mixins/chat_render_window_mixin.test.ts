@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import { renderOrderKey } from '../models/chat_render_order';
+import {
+  chatPageHarness,
+  newestFirst,
+  showWindow,
+  textMessage,
+  type Harness,
+} from '../../testing/chat_page_harness';
+import { ChatMessage } from '../../../../../../../core/model/message/chat_message';
+
+function apply(h: Harness, next: ChatMessage[], tryIncremental = false): void {
+  h.state.mixins.renderWindow.applyMessagesToRenderWindow(next, tryIncremental);
+}
+
+/** Every id is indexed at its position, and the list was told of every item change. */
+function expectInvariants(h: Harness): void {
+  const { state } = h;
+  expect([...state.renderedMessageIds].sort()).toEqual(
+    state.renderedMessages.map((m) => m.id).sort(),
+  );
+  state.renderedMessages.forEach((m, i) => {
+    expect(state.renderIndexById.get(m.id)).toBe(i);
+    expect(state.renderIndexBySeq.get(m.messageSeq!)).toBe(i);
+    expect(state.renderIndexByOrderKey.get(renderOrderKey(m))).toBe(i);
+  });
+  expect(state.renderIndexById.size).toBe(state.renderedMessages.length);
+  const n = state.renderedMessages.length;
+  if (!h.list.operations.some((op) => op[0] === 'allStale')) {
+    expect(h.list.itemCount).toBe(n === 0 ? 0 : 2 * n - 1);
+  }
+}
+
+describe('the render window over its strategies', () => {
+  it('prepends an arrival while the user reads older messages and keeps the bottom message in place', () => {
+    const h = chatPageHarness();
+    showWindow(h, newestFirst(1, 40));
+    h.list.position = { pixels: 500, minScrollExtent: 0, maxScrollExtent: 5000, viewport: 800 };
+    h.list.range = { first: 6, last: 20 };
+    h.list.boxes.set(6, { top: 600, height: 60 });
+    apply(h, newestFirst(1, 41), true);
+    expect(h.state.renderedMessages[0]!.id).toBe('m41');
+    expect(h.list.operations).toEqual([
+      ['insert', 0],
+      ['insert', 1],
+      ['jump', 8, 0.25],
+    ]);
+    expectInvariants(h);
+  });
+
+  it('prepends without an anchor at the newest edge, so the arrival comes into view', () => {
+    const h = chatPageHarness();
+    showWindow(h, newestFirst(1, 40));
+    h.list.position = { pixels: 20, minScrollExtent: 0, maxScrollExtent: 5000, viewport: 800 };
+    h.list.boxes.set(0, { top: 700, height: 60 });
+    apply(h, newestFirst(1, 41), true);
+    expect(h.list.operations).toEqual([
+      ['insert', 0],
+      ['insert', 1],
+    ]);
+  });
+
+  it('keeps a full window of 300 by dropping the oldest when one message arrives', () => {
+    const h = chatPageHarness();
+    showWindow(h, newestFirst(1, 300));
+    h.list.position = { pixels: 0, minScrollExtent: 0, maxScrollExtent: 5000, viewport: 800 };
+    apply(h, newestFirst(2, 301), true);
+    expect(h.state.renderedMessages).toHaveLength(300);
+    expect(h.state.renderedMessageIds.has('m1')).toBe(false);
+    expect(h.list.operations).toEqual([
+      ['remove', 598],
+      ['remove', 597],
+      ['insert', 0],
+      ['insert', 1],
+    ]);
+    expectInvariants(h);
+  });
+
+  it('rebuilds an arrival that was not allowed the prepend strategy', () => {
+    const h = chatPageHarness();
+    showWindow(h, newestFirst(1, 40));
+    apply(h, newestFirst(1, 41), false);
+    expect(h.list.operations).toEqual([['allStale']]);
+    expectInvariants(h);
+  });
+
+  it('appends an older page at the far end without a jump', () => {
+    const h = chatPageHarness();
+    showWindow(h, newestFirst(101, 200));
+    apply(h, newestFirst(1, 200));
+    const inserts = h.list.operations.map((op) => op[1]);
+    expect(inserts).toEqual(Array.from({ length: 200 }, (_, i) => 199 + i));
+    expect(h.list.operations.every((op) => op[0] === 'insert')).toBe(true);
+    expectInvariants(h);
+  });
+
+  it('slides every message out for an empty list and leaves no items', () => {
+    const h = chatPageHarness();
+    showWindow(h, newestFirst(1, 5));
+    apply(h, []);
+    expect(h.state.renderedMessages).toEqual([]);
+    expect(h.list.itemCount).toBe(0);
+    expect(h.list.operations.filter((op) => op[0] === 'remove')).toHaveLength(9);
+    expectInvariants(h);
+  });
+
+  it.each([
+    ['a placeholder at index 0 replaced by its real message', [0], [['stale', 0]]],
+    [
+      'new ids at indices 0 and 7: one block of 8',
+      [0, 7],
+      [0, 2, 4, 6, 8, 10, 12, 14].map((i) => ['stale', i]),
+    ],
+    ['new ids at indices 3 and 10: a splice', [3, 10], [['allStale']]],
+  ])('%s', (_name, changed, operations) => {
+    const h = chatPageHarness();
+    const old = newestFirst(1, 30);
+    showWindow(h, old);
+    const next = old.map((m, i) => (changed.includes(i) ? textMessage(1000 + i) : m));
+    apply(h, next);
+    expect(h.list.operations).toEqual(operations);
+    expectInvariants(h);
+  });
+
+  it('does not splice a middle of 25 messages', () => {
+    const h = chatPageHarness();
+    const old = newestFirst(1, 60);
+    showWindow(h, old);
+    const next = old.map((m, i) => (i >= 10 && i < 35 ? textMessage(2000 + i) : m));
+    apply(h, next);
+    // Neither splice nor a block of at most 24 fits: one rebuild.
+    expect(h.list.operations).toEqual([['allStale']]);
+    expectInvariants(h);
+  });
+
+  it('re-measures each changed run of a read mark (the newest changed too, so no splice)', () => {
+    const h = chatPageHarness();
+    const old = newestFirst(1, 40);
+    showWindow(h, old);
+    const next = old.map((m, i) =>
+      [0, 20, 39].includes(i) ? textMessage(m.messageSeq!, { isRead: true }) : m,
+    );
+    apply(h, next);
+    expect(h.list.operations).toEqual([
+      ['stale', 0],
+      ['stale', 40],
+      ['stale', 78],
+    ]);
+    expect(h.state.renderedMessages[20]!.isRead).toBe(true);
+  });
+
+  it('leaves an equal list alone but still prunes side tables', () => {
+    const h = chatPageHarness();
+    const old = newestFirst(1, 10);
+    showWindow(h, old);
+    h.state.mediaFollowedIds.add('gone');
+    const revision = h.state.revision.value;
+    const copy = old.map((m) =>
+      textMessage(m.messageSeq!, { vipConfig: undefined, cardName: 'x' }),
+    );
+    apply(h, copy);
+    expect(h.list.operations).toEqual([]);
+    expect(h.state.revision.value).toBe(revision);
+    expect(h.state.mediaFollowedIds.has('gone')).toBe(false);
+    expect(h.state.renderedMessages[0]).toBe(old[0]);
+  });
+
+  it('keeps the entry of the message written last when two share a seq', () => {
+    const h = chatPageHarness();
+    const a = textMessage(5);
+    const b = new ChatMessage('other', 'x', false, a.timestamp, {
+      messageSeq: 5,
+      orderSeq: 5000,
+      serverMessageId: 's5',
+    });
+    showWindow(h, [a, b]);
+    expect(h.state.renderIndexBySeq.get(5)).toBe(1);
+    h.state.mixins.renderWindow.unindexRenderedMessage(a, 0);
+    expect(h.state.renderIndexBySeq.get(5)).toBe(1);
+    expect(h.state.renderIndexByServerMessageId.get('s5')).toBe(1);
+  });
+
+  it('registers one window sync for several applies in one frame', async () => {
+    const h = chatPageHarness();
+    apply(h, newestFirst(1, 3));
+    apply(h, newestFirst(1, 4), true);
+    apply(h, newestFirst(1, 5), true);
+    expect(h.frames.pending).toBe(1);
+    await h.frames.frame();
+    expect(h.state.windowSyncScheduled).toBe(false);
+  });
+
+  it('waits for the end of the frame while the list is locked, and skips when it stays locked', async () => {
+    const h = chatPageHarness();
+    showWindow(h, newestFirst(1, 5));
+    h.list.isLocked = true;
+    apply(h, newestFirst(1, 6));
+    expect(h.list.operations).toEqual([]);
+    await h.frames.frame();
+    expect(h.list.operations).toEqual([]);
+    h.list.isLocked = false;
+    apply(h, newestFirst(1, 8));
+    expect(h.list.operations.length).toBeGreaterThan(0);
+  });
+});

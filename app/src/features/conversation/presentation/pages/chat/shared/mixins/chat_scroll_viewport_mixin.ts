@@ -1,0 +1,271 @@
+// Watches the reversed list's position and the user's touches: when the list follows the
+// newest edge, when the scroll-to-bottom button shows, when pages are fetched ahead or
+// loaded, and every scroll the page makes itself, under one lock a touch breaks.
+import type { ChatPageBaseState } from '../base/chat_page_base_state';
+import type { ChatListMetrics } from '../list/chat_list_controller';
+import { NEWEST_EDGE_SLOP } from './chat_render_strategies';
+
+export const SCROLL_ANIMATION_MS = 260;
+export const SCROLL_BUTTON_DISTANCE = 240;
+export const OLDEST_EDGE_LOAD_DISTANCE = 48;
+const MAX_SETTLE_FRAMES = 30;
+
+export class ChatScrollViewportMixin {
+  constructor(
+    private readonly host: ChatPageBaseState,
+    private readonly hooks: {
+      jumpToLatestWindow: () => Promise<void>;
+      clearUnreadState: () => void;
+      flushReadReports: () => void;
+      collapseInputPanels: () => void;
+    },
+  ) {}
+
+  private metrics(): ChatListMetrics | undefined {
+    return this.host.listController?.metrics();
+  }
+
+  private newestDistance(metrics: ChatListMetrics): number {
+    return metrics.pixels - metrics.minScrollExtent;
+  }
+
+  isNearListBottom(): boolean {
+    const metrics = this.metrics();
+    return !metrics || Math.abs(this.newestDistance(metrics)) <= NEWEST_EDGE_SLOP;
+  }
+
+  private renderBusy(): boolean {
+    return this.host.windowRenderPending || this.host.windowRenderRunning;
+  }
+
+  /**
+   * On every offset change, and also when the list's extent changes without a scroll (a
+   * first screen shorter than the viewport has no offset to change, yet must page older).
+   */
+  onMessageListScroll(): void {
+    const host = this.host;
+    const metrics = this.metrics();
+    if (!host.isMounted || !metrics) return;
+    host.scheduleWindowSync();
+    if (!host.initialViewportReady) return;
+    const near = this.isNearListBottom();
+    if (near && host.pendingNewMessageCount.value > 0) host.pendingNewMessageCount.next(0);
+    if (near) host.parkedAtUnread = false;
+    const d = this.newestDistance(metrics);
+    const show = d > SCROLL_BUTTON_DISTANCE || host.pendingNewMessageCount.value >= 1;
+    if (host.showScrollToBottom.value !== show) host.showScrollToBottom.next(show);
+    if (host.isLocateSessionActive()) return;
+    this.loadAtEdges(metrics);
+  }
+
+  /**
+   * The paging part of the scroll listener alone, run after a layout: a list shorter than
+   * its viewport never scrolls, yet its edges are in view and must load their pages.
+   */
+  checkListEdges(): void {
+    const host = this.host;
+    const metrics = this.metrics();
+    if (!host.isMounted || !metrics || !host.initialViewportReady) return;
+    if (host.isLocateSessionActive()) return;
+    this.loadAtEdges(metrics);
+  }
+
+  private loadAtEdges(metrics: ChatListMetrics): void {
+    const host = this.host;
+    const d = this.newestDistance(metrics);
+    const o = metrics.maxScrollExtent - metrics.pixels;
+    if (d <= 1.5 * metrics.viewport && host.hasMoreNewer && !this.renderBusy())
+      void this.swallow(this.prefetch('newer'));
+    if (o <= 1.5 * metrics.viewport && host.hasMoreOlder) void this.swallow(this.prefetch('older'));
+    if (d <= metrics.viewport && host.hasMoreNewer && !this.renderBusy()) {
+      void this.swallow(host.loadNewerHistory());
+      return;
+    }
+    if (o <= OLDEST_EDGE_LOAD_DISTANCE) void this.swallow(host.loadOlderMessages());
+  }
+
+  private prefetch(direction: 'newer' | 'older'): Promise<void> {
+    this.host.scheduleHistoryPrefetch({
+      newer: direction === 'newer',
+      older: direction === 'older',
+    });
+    return Promise.resolve();
+  }
+
+  /** Loads started from scroll handlers are not awaited; their failures end there. */
+  private async swallow(task: Promise<unknown>): Promise<void> {
+    try {
+      await task;
+    } catch {
+      // The next scroll starts another load.
+    }
+  }
+
+  handleUserScroll(moving: boolean): void {
+    const host = this.host;
+    if (!host.isMounted) return;
+    if (moving && !host.isProgrammaticScrolling) this.hooks.collapseInputPanels();
+    if (!host.isProgrammaticScrolling) this.setUserScrolling(moving);
+    else if (!moving) this.setUserScrolling(false);
+    if (moving) return;
+    const had = host.deferredRenderPending;
+    const incremental = host.deferredRenderTryIncremental;
+    host.deferredRenderPending = false;
+    host.deferredRenderTryIncremental = true;
+    if (had) {
+      if (host.windowRenderPending) void this.swallow(host.flushPendingWindowRender());
+      else host.scheduleRender(incremental);
+    }
+    if (host.isLocateSessionActive()) return;
+    const metrics = this.metrics();
+    if (metrics && host.hasMoreNewer && !this.renderBusy() && this.newestDistance(metrics) <= 48)
+      void this.swallow(host.loadNewerHistory());
+  }
+
+  handleMessageListPointerDown(): void {
+    if (this.host.isProgrammaticScrolling) {
+      this.abortProgrammaticScroll();
+      this.setUserScrolling(true);
+    }
+  }
+
+  handleMessageListPointerUp(): void {
+    this.hooks.collapseInputPanels();
+  }
+
+  setUserScrolling(value: boolean): void {
+    if (this.host.isUserScrolling === value) return;
+    this.host.isUserScrolling = value;
+    this.host.scheduleWindowSync();
+  }
+
+  beginProgrammaticScroll(): void {
+    this.host.programmaticScrollDepth += 1;
+    this.host.isProgrammaticScrolling = true;
+  }
+
+  endProgrammaticScroll(): void {
+    const host = this.host;
+    if (host.programmaticScrollDepth >= 1) host.programmaticScrollDepth -= 1;
+    host.isProgrammaticScrolling = host.programmaticScrollDepth >= 1;
+  }
+
+  abortProgrammaticScroll(): void {
+    this.host.programmaticScrollDepth = 0;
+    this.host.isProgrammaticScrolling = false;
+  }
+
+  resetFollowBottomState(): void {
+    const host = this.host;
+    host.isUserScrolling = false;
+    host.deferredRenderPending = false;
+    host.deferredRenderTryIncremental = true;
+    host.parkedAtUnread = false;
+    if (host.pendingNewMessageCount.value > 0 || host.showScrollToBottom.value) {
+      host.pendingNewMessageCount.next(0);
+      host.showScrollToBottom.next(false);
+    }
+  }
+
+  private gone(): boolean {
+    return !this.host.isMounted || this.host.isLocateSessionActive();
+  }
+
+  async scrollToNewest({ delayMs = 0 } = {}): Promise<void> {
+    const host = this.host;
+    if (this.gone()) return;
+    this.beginProgrammaticScroll();
+    try {
+      if (delayMs > 0) {
+        await new Promise((resolve) => setTimeout(resolve, delayMs));
+        if (this.gone()) return;
+      }
+      const generation = ++host.scrollRequestGeneration;
+      this.resetFollowBottomState();
+      await host.restoreRecentWindowSnapshot();
+      if (this.gone() || host.scrollRequestGeneration !== generation) return;
+      await host.frames.endOfFrame();
+      const list = host.listController;
+      if (this.gone() || !list?.metrics() || host.scrollRequestGeneration !== generation) return;
+      const metrics = list.metrics()!;
+      if (Math.abs(this.newestDistance(metrics)) > 0.5) {
+        await list.animateTo(metrics.minScrollExtent, SCROLL_ANIMATION_MS);
+        if (!host.isMounted || host.scrollRequestGeneration !== generation) return;
+      }
+      await this.settleAtNewest(2);
+    } finally {
+      this.endProgrammaticScroll();
+    }
+  }
+
+  async settleAtNewest(count: number): Promise<void> {
+    const host = this.host;
+    if (this.gone()) return;
+    this.beginProgrammaticScroll();
+    const generation = ++host.scrollRequestGeneration;
+    let quiet = 0;
+    try {
+      for (let frame = 0; frame < MAX_SETTLE_FRAMES; frame++) {
+        await host.frames.endOfFrame();
+        const list = host.listController;
+        if (this.gone() || !list) return;
+        if (host.scrollRequestGeneration !== generation || host.isUserScrolling) return;
+        const metrics = list.metrics();
+        if (!metrics) continue;
+        if (Math.abs(this.newestDistance(metrics)) > 0.75) {
+          list.jumpTo(metrics.minScrollExtent);
+          quiet = 0;
+          continue;
+        }
+        quiet += 1;
+        if (quiet >= Math.max(count, 1)) return;
+      }
+    } finally {
+      this.endProgrammaticScroll();
+    }
+  }
+
+  async animateToNewestEdge(): Promise<void> {
+    const host = this.host;
+    if (!host.isMounted || !host.listController?.metrics()) return;
+    this.beginProgrammaticScroll();
+    const generation = ++host.scrollRequestGeneration;
+    try {
+      await host.frames.endOfFrame();
+      const list = host.listController;
+      if (!host.isMounted || !list?.metrics() || host.scrollRequestGeneration !== generation)
+        return;
+      let metrics = list.metrics()!;
+      const target = Math.min(
+        metrics.maxScrollExtent,
+        Math.max(metrics.minScrollExtent, metrics.minScrollExtent + metrics.viewport),
+      );
+      if (Math.abs(metrics.pixels - target) > 1) {
+        list.jumpTo(target);
+        await host.frames.endOfFrame();
+        if (!host.isMounted || !list.metrics() || host.scrollRequestGeneration !== generation)
+          return;
+      }
+      metrics = list.metrics()!;
+      if (Math.abs(this.newestDistance(metrics)) > 0.5) {
+        await list.animateTo(metrics.minScrollExtent, SCROLL_ANIMATION_MS);
+        if (!host.isMounted || host.scrollRequestGeneration !== generation) return;
+      }
+      await this.settleAtNewest(2);
+    } finally {
+      this.endProgrammaticScroll();
+    }
+  }
+
+  async handleScrollToBottomTap(): Promise<void> {
+    const host = this.host;
+    if (!host.isMounted) return;
+    const hadUnread = host.initialUnreadCount >= 1 || host.pendingNewMessageCount.value >= 1;
+    if (host.hasMoreNewer) await this.hooks.jumpToLatestWindow();
+    else void this.scrollToNewest();
+    if (host.isMounted && hadUnread) {
+      this.hooks.clearUnreadState();
+      this.hooks.flushReadReports();
+    }
+  }
+}
