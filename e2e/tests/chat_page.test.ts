@@ -129,10 +129,14 @@ test('opens at the newest message, pages up to the first one and comes back', as
   const list = page.locator('[data-virtuoso-scroller="true"]');
   await list.hover();
   for (let round = 0; round < 400 && !seen.has(1); round++) {
-    await page.mouse.wheel(0, -1500);
-    // Each wheel moves the list (under a heavily loaded machine a window swap can still
-    // move it towards newer messages for a moment; the next wheels take it on up).
-    await expect.poll(async () => (await renderedNumbers(page))[0] ?? 0).not.toBe(previousTop);
+    // Wheel until the list moves: while an older page loads at the top edge, a wheel may
+    // find nothing above to scroll to, as a person's would; the next one goes on up.
+    await expect(async () => {
+      await page.mouse.wheel(0, -1500);
+      await expect
+        .poll(async () => (await renderedNumbers(page))[0] ?? 0, { timeout: 2_000 })
+        .not.toBe(previousTop);
+    }).toPass({ timeout: 20_000 });
     const numbers = await renderedNumbers(page);
     // In order, without duplicates, and only a few screens of items in the document.
     expect(numbers).toEqual([...numbers].sort((a, b) => a - b));

@@ -149,7 +149,7 @@ test('a text moves its conversation to the top; a row opens the chat and its men
   // A tap opens the chat with the row as the route's extra.
   await row.click();
   await expect(page).toHaveURL(/\/chat\?userId=u10002&userName=.+&channelType=1/);
-  await expect(page.getByLabel('route arguments')).toContainText('"channelId": "u10002"');
+  await expect(page.getByRole('heading', { name: '陈默' })).toBeVisible();
   await page.screenshot({ path: 'test-results/conversation-tab-chat.png' });
 });
 

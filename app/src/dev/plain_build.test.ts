@@ -20,6 +20,7 @@ const HOOK_NAMES = [
   '__orvaneOfflineProtection',
   '__orvaneFakeOfflineProtection',
   '__orvanePopups',
+  '__orvaneNavigation',
 ];
 
 function builtText(dir: string): string {
