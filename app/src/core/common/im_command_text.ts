@@ -37,3 +37,8 @@ export function isAcceptanceParam(param: unknown): boolean {
   }
   return false;
 }
+
+/** A friend request not answered yet: such commands are never replayed from a sync. */
+export function isPendingFriendRequestCommand(name: string, param: unknown): boolean {
+  return normalizeCommandName(name) === 'friendrequest' && !isAcceptanceParam(param);
+}

@@ -17,7 +17,7 @@ import { bodyAsMap } from '../network/response_body';
 import { AppPreferences, type Preferences } from '../../platform/preferences';
 import { debugLog, describeError } from '../utils/app_logger';
 import { yieldToEventLoop } from '../utils/yield_to_event_loop';
-import { isPendingFriendRequestCommand } from './friend_request_command';
+import { isPendingFriendRequestCommand } from '../common/im_command_text';
 import { OfflineCmdReplayOptimizer, type ReplayCommand } from './offline_cmd_replay_optimizer';
 
 const TAG = '[OfflineCmd]';

@@ -19,7 +19,7 @@ import { tryParseJsonBody } from '../../utils/json_body';
 import type { ConversationActivityTimes } from './conversation_activity_times';
 import { isLocalGroupNoticeMessage } from './conversation_keys';
 import { conversationPreviewText, usesContentAsPreview } from './conversation_preview';
-import { isPendingFriendRequestCommand } from './conversation_commands';
+import { isPendingFriendRequestCommand } from '../../common/im_command_text';
 
 /** What rebuilding an entry from a local message reads and feeds. */
 export interface LocalItemContext {

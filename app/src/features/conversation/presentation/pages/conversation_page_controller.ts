@@ -13,7 +13,7 @@ import { ImCommandEvents } from '../../../../core/ports/im_command_events_port';
 import type { ImCommandEvent } from '../../../../core/ports/im_session_events';
 import { PersonalOfflineCmdSyncService } from '../../../../core/ports/offline_sync_port';
 import { ConversationService } from '../../../../core/service/conversation_service';
-import { isPendingFriendRequestCommand } from '../../../../core/service/conversation/conversation_commands';
+import { isPendingFriendRequestCommand } from '../../../../core/common/im_command_text';
 import { isFriendRelationCommand } from '../../../../core/service/friend_relation_command';
 import { FriendRelationRefreshService } from '../../../../core/service/friend_relation_refresh_service';
 import { debugLog } from '../../../../core/utils/app_logger';

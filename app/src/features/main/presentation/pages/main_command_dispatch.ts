@@ -25,7 +25,7 @@ import { FriendRequestNotificationService } from '../../../../core/ports/calls_a
 import type { ImCommandEvent } from '../../../../core/ports/im_session_events';
 import { UserAvatarVersionCache } from '../../../../core/ports/user_avatar_version_port';
 import { portNotInstalled } from '../../../../core/ports/port';
-import { isPendingFriendRequestCommand } from '../../../../core/service/conversation/conversation_commands';
+import { isPendingFriendRequestCommand } from '../../../../core/common/im_command_text';
 import { ConversationService } from '../../../../core/service/conversation_service';
 import { FriendApplyActivityStore } from '../../../../core/service/friend_apply_activity_store';
 import { isFriendRelationCommand } from '../../../../core/service/friend_relation_command';
