@@ -1,6 +1,7 @@
 import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { recordCaptchaIds, solveNextCaptcha } from './support/captcha';
+import { settledScreenshot } from './support/settled_screenshot';
 import {
   agreeToPrivacyPolicyBeforeLoad,
   createTestAccount,
@@ -43,7 +44,7 @@ async function lastCode(page: Page, phone: string): Promise<string> {
 }
 
 const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/sign-in-${name}.png`, animations: 'disabled' });
+  settledScreenshot(page, `test-results/sign-in-${name}.png`);
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const signedInLine = (page: Page) => page.getByLabel('当前账号');
 /** The page on top (covered pages stay in the document, hidden). */
