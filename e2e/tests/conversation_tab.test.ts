@@ -2,8 +2,10 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import {
   agreeToPrivacyPolicyBeforeLoad,
   createTestAccount,
+  signInDemoAccount,
   storeSignedInSession,
 } from './support/session';
+import { makeFriends } from './support/friends';
 
 // The conversations tab: header, connection banner, the list moving with incoming texts, the
 // open-chat recipe, the row menu and its clear action.
@@ -67,8 +69,8 @@ test('shows the tabs, the search box and a green latency once connected', async 
   await page.screenshot({ path: 'test-results/conversation-tab-dark.png' });
   await page.emulateMedia({ colorScheme: 'light' });
 
-  // The search page: four tabs over the local search (the search service is still a port
-  // here, so a word finds nothing yet).
+  // The search page: four tabs over the local search; with nothing received a word finds
+  // nothing.
   await page.getByRole('button', { name: '搜索ID、昵称或者聊天记录' }).click();
   await expect(page).toHaveURL(/\/message-search\?type=message$/);
   const search = page.getByTestId('message-search-page');
@@ -170,4 +172,56 @@ test('a text to the answering account from another device moves 小安 up with i
     'data-channel-id',
     'u10004',
   );
+});
+
+test('a received word is found under "内容" and the recent searches survive a reload', async ({
+  page,
+}) => {
+  const me = await openConversationTab(page, '许诺');
+  const friend = await signInDemoAccount(page, await createTestAccount(page, '陈默'));
+  await makeFriends(page, friend, me);
+  await page.getByRole('tab', { name: '好友' }).click();
+  await expect(
+    page.locator(`[data-testid="friend-list-item"][data-uid="${friend.uid}"]`),
+  ).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.getByRole('tab', { name: '消息' }).click();
+  const sent = await page.request.post('/_test/im/text', {
+    data: { from: friend.uid, to: me.uid, text: '周末去爬山吧' },
+  });
+  expect(sent.ok()).toBe(true);
+  await expect(rowOf(page, friend.uid)).toContainText('周末去爬山吧', { timeout: 15_000 });
+
+  await page.getByRole('button', { name: '搜索ID、昵称或者聊天记录' }).click();
+  const search = page.getByTestId('message-search-page');
+  const field = search.getByRole('textbox', { name: '搜索' });
+  await field.fill('爬山');
+  await field.press('Enter');
+  const contents = search.getByRole('region', { name: '内容' });
+  await expect(contents).toContainText('1条相关消息', { timeout: 10_000 });
+  await expect(contents).toContainText('陈默');
+  await search.getByRole('tab', { name: '内容' }).click();
+  await expect(search.getByRole('tabpanel').getByText('1条相关消息')).toBeVisible();
+  await page.screenshot({ path: 'test-results/message-search-content-hit.png' });
+
+  // The submitted word is kept for the scene and offered again after a reload.
+  await page.goto('/conversation');
+  await expect(banner(page)).toHaveText(/^\d+ms$/, { timeout: 15_000 });
+  await page.getByRole('button', { name: '搜索ID、昵称或者聊天记录' }).click();
+  const again = page.getByTestId('message-search-page');
+  const recent = again.getByRole('region', { name: '最近搜索' });
+  await expect(recent.getByRole('button', { name: '爬山' })).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: 'test-results/message-search-history.png' });
+  await recent.getByRole('button', { name: '爬山' }).click();
+  await expect(again.getByRole('textbox', { name: '搜索' })).toHaveValue('爬山');
+  const found = again.getByRole('region', { name: '内容' });
+  await expect(found).toContainText('1条相关消息', { timeout: 10_000 });
+
+  // The hit opens the chat at the found message.
+  await found.getByText('1条相关消息').click();
+  await expect(page).toHaveURL(new RegExp(`/chat\\?userId=${friend.uid}`));
+  await expect(page.getByTestId('chat-bubble').getByText('周末去爬山吧')).toBeVisible({
+    timeout: 10_000,
+  });
 });

@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
+import { api, vercodeOf } from './support/friends';
 import {
   agreeToPrivacyPolicyBeforeLoad,
   createTestAccount,
@@ -13,19 +13,6 @@ import {
 test.beforeEach(async ({ page }) => {
   await agreeToPrivacyPolicyBeforeLoad(page);
 });
-
-const vercodeOf = (uid: string) =>
-  createHash('sha256').update(`orvane-vercode:${uid}`).digest('hex').slice(0, 12);
-
-async function api(page: Page, token: string, method: 'GET' | 'POST', path: string, data?: object) {
-  const response = await page.request.fetch(`/v1${path}`, {
-    method,
-    headers: { token },
-    data,
-  });
-  expect(response.ok()).toBe(true);
-  return response.json() as Promise<unknown>;
-}
 
 test('a friend request, the letter index and deleting the friend', async ({ page }) => {
   await page.goto('/loginEntry');

@@ -132,6 +132,18 @@ describe('incremental sync', () => {
     expect([...f.channels.records.keys()]).toEqual(['d:1']);
   });
 
+  it('writes the whole list again when the IM client was not attached to the account yet', async () => {
+    await f.seedCache([friendRow('a')], 1);
+    f.channels.attachedOwner = '';
+    f.answer(() => ({ status: 200, body: [friendRow('b', { version: 2 })] }));
+    await f.service.syncFriendList();
+    expect(f.channels.records.size).toBe(0);
+    f.channels.attachedOwner = OWNER;
+    f.answer(() => ({ status: 200, body: [] }));
+    await f.service.syncFriendList();
+    expect([...f.channels.records.keys()].sort()).toEqual(['a:1', 'b:1']);
+  });
+
   it('raises the cache notifier on a write and on a reset', async () => {
     const before = FriendService.friendCacheVersionNotifier.value;
     f.answer(() => ({ status: 200, body: page(1, 1) }));

@@ -91,9 +91,13 @@ async function runChecked(
     if (!current()) return [];
     const backfilled = FriendServiceState.personalChannelBackfilledSessionUids;
     const wholeList = !backfilled.has(owner.ownerUid);
+    // Before the IM client is attached to the account the channel table drops the records;
+    // the whole list is then written again by a later run instead of being marked done.
+    const stored = access.channels.belongsTo(owner.ownerUid);
     if (!(await writeFriendChannels(access, wholeList ? merged : received, owner))) return [];
     if (!current()) return [];
-    if (wholeList) backfilled.add(owner.ownerUid);
+    if (wholeList && stored && access.channels.belongsTo(owner.ownerUid))
+      backfilled.add(owner.ownerUid);
   }
   const saved = await saveSyncVersion(access, owner, cursor);
   return saved && current() ? merged : [];

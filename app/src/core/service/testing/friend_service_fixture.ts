@@ -34,9 +34,16 @@ export class MemoryChannelStore implements FriendChannelStore {
   }
   async addOrUpdateChannels(channels: readonly QXChannel[], ownerUid: string) {
     this.saves.push(ownerUid);
+    // Like the IM client: records for an account it is not attached to are dropped.
+    if (!this.belongsTo(ownerUid)) return;
     for (const channel of channels) {
       this.records.set(`${channel.channel_id}:${channel.channel_type}`, channel);
     }
+  }
+  /** The account the store is attached to; null accepts every owner. */
+  attachedOwner: string | null = null;
+  belongsTo(ownerUid: string): boolean {
+    return this.attachedOwner === null || this.attachedOwner === ownerUid;
   }
   async replaceFriendChannels(
     channels: readonly QXChannel[],
