@@ -64,3 +64,30 @@ test('a dialog that refuses Back stays, with its page; a redirect closes it', as
   await expect(page.getByRole('dialog', { name: '强制' })).toHaveCount(0);
   expect(await closed(page)).toEqual(['强制']);
 });
+
+test('over a lone page, Back closes the popups and the app stays', async ({ page }) => {
+  await page.evaluate(() => (window as unknown as Hooks).__orvaneRouter.go('/country-selector'));
+  await expect.poll(() => locations(page)).toEqual(['/country-selector']);
+  await page.evaluate(() => {
+    const popups = (window as unknown as Hooks).__orvanePopups;
+    popups.showSheet('下层');
+    popups.showSheet('上层');
+  });
+  await expect(page.getByRole('dialog', { name: '上层' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: '上层' })).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: '下层' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: '下层' })).toHaveCount(0);
+  await expect(page.getByText('选择国家/地区', { exact: true })).toBeVisible();
+  expect(await locations(page)).toEqual(['/country-selector']);
+  expect(new URL(page.url()).pathname).toBe('/country-selector');
+
+  // A guarded dialog stays through Back, and the page with it.
+  await page.evaluate(() => (window as unknown as Hooks).__orvanePopups.showGuardedDialog('强制'));
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: '强制' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: '强制' })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/country-selector');
+});

@@ -308,4 +308,61 @@ describe('PageStack', () => {
       expect(history.current.state?.depth).toBe(0);
     });
   });
+
+  describe('popups over a lone page', () => {
+    /** A popup layer of two popups: each Back closes the top one. */
+    function withPopups(stack: PageStack<TestPage>, count: number) {
+      const popups = { open: count };
+      stack.addBackBlocker(() => {
+        if (popups.open === 0) return false;
+        popups.open -= 1;
+        stack.setOverlayOpen(popups.open > 0);
+        return true;
+      });
+      stack.setOverlayOpen(count > 0);
+      return popups;
+    }
+
+    it('Back closes the popups one by one before the browser could leave the app', () => {
+      const { stack, history, texts } = setup();
+      const popups = withPopups(stack, 2);
+      expect(history.allEntries).toHaveLength(2);
+      history.userGo(-1);
+      expect(popups.open).toBe(1);
+      // Still one entry to take the next Back.
+      expect(history.currentIndex).toBe(1);
+      history.userGo(-1);
+      expect(popups.open).toBe(0);
+      expect(history.currentIndex).toBe(0);
+      expect(texts()).toEqual(['/']);
+      expect(history.current.text).toBe('/');
+    });
+
+    it('the extra entry goes when the popups close, and never stands between pages', async () => {
+      const { stack, history, texts } = setup();
+      stack.setOverlayOpen(true);
+      void stack.push('/a');
+      expect(history.allEntries.slice(0, history.currentIndex + 1).map((e) => e.text)).toEqual([
+        '/',
+        '/a',
+      ]);
+      expect(stack.pop()).toBe(true);
+      expect(texts()).toEqual(['/']);
+      // The lone page again, with a popup still open: guarded once more.
+      expect(history.currentIndex).toBe(1);
+      stack.setOverlayOpen(false);
+      expect(history.currentIndex).toBe(0);
+      expect(history.current.state?.pageKey).toBe(stack.top?.key);
+    });
+
+    it('go replaces the page under the guard, not the guard', () => {
+      const { stack, history, texts } = setup();
+      withPopups(stack, 1);
+      stack.go('/b');
+      expect(texts()).toEqual(['/b']);
+      expect(history.currentIndex).toBe(1);
+      expect(history.allEntries[0]!.text).toBe('/b');
+      expect(history.allEntries[0]!.state?.pageKey).toBe(stack.top?.key);
+    });
+  });
 });

@@ -94,6 +94,10 @@ export class PageStack<P> {
   private unlistenHistory: (() => void) | undefined;
   private started = false;
   private disposed = false;
+  /** Popups are open over the pages (told by the popup layer). */
+  private overlayOpen = false;
+  /** An extra history entry above a lone page takes the browser's Back for its popups. */
+  private overlayGuard = false;
 
   constructor(
     private readonly table: StackRouteTable<P>,
@@ -184,6 +188,7 @@ export class PageStack<P> {
   /** Opens a page on top; completes with the value it closes with (undefined when closed by Back). */
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
     return this.openOver<T>(location, extra, (entry) => {
+      this.dropOverlayGuard();
       this.entries.push(entry);
       this.history.push(entry.location.text, this.entryState(entry, this.entries.length - 1));
       this.changed();
@@ -193,6 +198,7 @@ export class PageStack<P> {
   /** Puts a new page in place of the top one; completes with the new page's result. */
   replace<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
     return this.openOver<T>(location, extra, (entry) => {
+      this.dropOverlayGuard();
       const replaced = this.entries.pop();
       this.entries.push(entry);
       this.history.replace(entry.location.text, this.entryState(entry, this.entries.length - 1));
@@ -399,6 +405,7 @@ export class PageStack<P> {
     }
     const closed = this.entries;
     const entry = this.createEntry(resolution);
+    this.dropOverlayGuard();
     this.entries = [entry];
     if (closed.length > 1) this.history.go(-(closed.length - 1));
     this.history.replace(entry.location.text, this.entryState(entry, 0));
@@ -422,6 +429,27 @@ export class PageStack<P> {
     if (this.disposed) return;
     const state = location.state;
     const topIndex = this.entries.length - 1;
+    if (this.overlayGuard) {
+      // The browser has left the guard entry.
+      this.overlayGuard = false;
+      const top = this.entries[topIndex];
+      if (state && top && state.depth === topIndex && state.pageKey === top.key) {
+        this.backBlocked();
+        this.syncOverlayGuard();
+        return;
+      }
+    }
+    if (state && isOverlayGuardKey(state.pageKey)) {
+      // Forward onto a guard entry, or Back onto one left behind.
+      const base = this.entries.findIndex((e) => overlayGuardKey(e.key) === state.pageKey);
+      if (base === topIndex && this.wantsOverlayGuard()) {
+        this.overlayGuard = true;
+        return;
+      }
+      if (base >= 0 && base < topIndex) this.cutTo(base, false);
+      this.history.go(-1);
+      return;
+    }
     if (state && this.entries[state.depth]?.key === state.pageKey) {
       if (state.depth >= topIndex) return;
       if (this.backBlocked()) {
@@ -451,6 +479,8 @@ export class PageStack<P> {
    */
   private onForeignNavigation(location: HistoryLocation, move: Exclude<HistoryMove, 'pop'>): void {
     if (this.disposed) return;
+    // The new entry went on top of the guard entry, which stays behind it.
+    this.overlayGuard = false;
     const resolution = this.resolveOrNotFound(location.text, undefined);
     const replaced = move === 'replace' ? this.entries.pop() : undefined;
     const entry = this.createEntry(resolution);
@@ -468,6 +498,39 @@ export class PageStack<P> {
         return;
       }
     }
+  }
+
+  /**
+   * The popup layer tells whether popups are open. Over a lone page the browser's Back would
+   * leave the app past them, so an extra history entry on the same address takes that Back.
+   */
+  setOverlayOpen(open: boolean): void {
+    if (this.overlayOpen === open) return;
+    this.overlayOpen = open;
+    this.syncOverlayGuard();
+  }
+
+  private wantsOverlayGuard(): boolean {
+    return this.overlayOpen && this.entries.length === 1;
+  }
+
+  private syncOverlayGuard(): void {
+    if (this.disposed || !this.started) return;
+    const want = this.wantsOverlayGuard();
+    if (want && !this.overlayGuard) {
+      const top = this.entries[0];
+      this.history.push(top.location.text, { pageKey: overlayGuardKey(top.key), depth: 1 });
+      this.overlayGuard = true;
+    } else if (!want) {
+      this.dropOverlayGuard();
+    }
+  }
+
+  /** Steps off the guard entry before the stack moves the history itself. */
+  private dropOverlayGuard(): void {
+    if (!this.overlayGuard) return;
+    this.overlayGuard = false;
+    this.history.go(-1);
   }
 
   private backBlocked(): boolean {
@@ -564,6 +627,7 @@ export class PageStack<P> {
         debugLog('[AppRouter] 页面栈监听出错', error);
       }
     }
+    this.syncOverlayGuard();
   }
 
   /** The same object for a page as long as it is open, so views can tell what changed. */
@@ -586,4 +650,14 @@ export class PageStack<P> {
       }
     }
   }
+}
+
+const OVERLAY_GUARD_SUFFIX = '~popups';
+
+function overlayGuardKey(pageKey: string): string {
+  return pageKey + OVERLAY_GUARD_SUFFIX;
+}
+
+function isOverlayGuardKey(pageKey: string): boolean {
+  return pageKey.endsWith(OVERLAY_GUARD_SUFFIX);
 }

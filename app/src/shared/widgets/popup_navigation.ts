@@ -7,6 +7,7 @@ import { PopupRoutes } from './popup_routes';
 export interface PopupNavigationStack {
   readonly pages: readonly { readonly key: string }[];
   addBackBlocker(blocker: () => boolean): () => void;
+  setOverlayOpen(open: boolean): void;
   subscribe(listener: () => void): () => void;
 }
 
@@ -17,7 +18,12 @@ export function bindPopupsToNavigation(stack: PopupNavigationStack): () => void 
     const open = new Set(stack.pages.map((page) => page.key));
     PopupRoutes.closeOrphans((owner) => open.has(owner));
   });
+  const popups = PopupRoutes.entries.subscribe((entries) =>
+    stack.setOverlayOpen(entries.some((entry) => !entry.closing)),
+  );
   return () => {
+    popups.unsubscribe();
+    stack.setOverlayOpen(false);
     unsubscribe();
     removeBlocker();
     PopupRoutes.setOwnerSource(null);
