@@ -2,20 +2,10 @@
 // app's own repairs fetch and store themselves. Everything is tied to one account key
 // (uid|token) and a generation, so no answer or write of an earlier account reaches the next.
 import {
-  libraryMessageStoreOps,
-  QXContentRegistry,
-  QXDBHelper,
   QXIM,
-  QXStateError,
-  type QXDBOwnerSnapshot,
-  type QXMessageStoreOps,
-  type QXMsg,
-  type QXMsgExtra,
-  type QXMsgReaction,
   type QXSyncChannelMsg,
   type QXSyncChannelMsgListener,
   type QXSyncMsg,
-  type QXUIConversationMsg,
 } from 'quorvex_sdk';
 import { AuthSession } from '../auth/auth_session';
 import {
@@ -29,6 +19,11 @@ import { bodyAsMap, bodyMessage } from '../network/response_body';
 import { AppMonitorService, ImSyncMonitorEvents } from '../ports/app_monitor_port';
 import { ConversationRowRefresh } from '../ports/conversation_row_refresh_port';
 import { debugLog, describeError } from '../utils/app_logger';
+import {
+  librarySyncedMessages,
+  writeSyncedMessages,
+  type SyncedMessageLibrary,
+} from './synced_message_writer';
 
 const TAG = '[OfflineMessageSync]';
 const SYNC_PATH = '/message/channel/sync';
@@ -48,31 +43,14 @@ export const EMPTY_BATCH_RESULT: OfflineChannelSyncBatchResult = Object.freeze({
 });
 
 /** The parts of the IM library the service reaches. */
-export interface OfflineSyncLibrary {
+export interface OfflineSyncLibrary extends SyncedMessageLibrary {
   setChannelSyncListener(listener: QXSyncChannelMsgListener | undefined): void;
-  takeOwnerSnapshot(): QXDBOwnerSnapshot | undefined;
-  isSnapshotCurrent(snapshot: QXDBOwnerSnapshot): boolean;
-  readonly storeOps: QXMessageStoreOps;
-  readonly registry: QXContentRegistry;
-  dispatchInserted(messages: readonly QXMsg[]): void;
-  dispatchRefreshMsg(message: QXMsg): void;
-  notifyRefreshConversations(items: QXUIConversationMsg[]): void;
 }
 
 export function libraryOfflineSync(im: () => QXIM = () => QXIM.instance): OfflineSyncLibrary {
-  const ops = libraryMessageStoreOps();
   return {
+    ...librarySyncedMessages(im),
     setChannelSyncListener: (listener) => im().messageManager.addOnSyncChannelMsgListener(listener),
-    takeOwnerSnapshot: () => QXDBHelper.instance.takeOwnerSnapshot(),
-    isSnapshotCurrent: (snapshot) => QXDBHelper.instance.isSnapshotCurrent(snapshot),
-    storeOps: ops,
-    get registry() {
-      return QXContentRegistry.instance;
-    },
-    dispatchInserted: (messages) => im().messageManager.dispatchInserted(messages),
-    dispatchRefreshMsg: (message) => im().messageManager.dispatchRefreshMsg(message),
-    notifyRefreshConversations: (items) =>
-      im().conversationManager.notifyRefreshConversations(items),
   };
 }
 
@@ -383,141 +361,23 @@ export class OfflineMessageSyncService {
     if (records.length === 0) return true;
     const uid = accountKey.slice(0, Math.max(0, accountKey.indexOf('|'))).trim();
     if (!this.isSyncContextCurrent(accountKey, generation) || uid === '') return false;
-    const library = this.library;
-    const snapshot = library.takeOwnerSnapshot();
-    if (!snapshot || snapshot.uid !== uid) return false;
-    const current = () =>
-      this.isSyncContextCurrent(accountKey, generation) && library.isSnapshotCurrent(snapshot);
-    const assertWriteContext = () => {
-      if (!current()) throw new QXStateError('离线消息写入期间账号会话已切换');
-    };
-
-    const messages: QXMsg[] = [];
-    const extras: QXMsgExtra[] = [];
-    const reactions: QXMsgReaction[] = [];
-    const conversationKeys: string[] = [];
-    for (const record of records) {
-      // History pages are not a command channel: commands are replayed by their own sync.
-      const message = record.toMsg({
-        ownerUid: uid,
-        registry: library.registry,
-        handleCommand: () => {},
-      });
-      if (message.contentType === 99) continue;
-      const extra = buildMessageExtra(message, record);
-      message.messageExtra = extra;
-      if (extra.revoke === 1) message.isDeleted = 0;
-      messages.push(message);
-      const channelId = message.channelID.trim();
-      if (channelId !== '' && (message.channelType === 1 || message.channelType === 2)) {
-        const key = `${channelId}_${message.channelType}`;
-        if (!conversationKeys.includes(key)) conversationKeys.push(key);
-      }
-      if (message.messageID.trim() !== '') {
-        extra.messageID = message.messageID;
-        extra.channelID = message.channelID;
-        extra.channelType = message.channelType;
-        extras.push(extra);
-      }
-      if (message.reactions && message.reactions.length > 0) reactions.push(...message.reactions);
-    }
-
-    const ops = library.storeOps;
-    const conversations = new Map<string, QXUIConversationMsg>();
-    let rebasedMessages: QXMsg[] = [];
-    try {
-      await snapshot.database.transaction(async (txn) => {
-        assertWriteContext();
-        const batch = await ops.insertMessages(txn, messages, uid);
-        assertWriteContext();
-        const changes = await ops.insertOrUpdateMsgExtras(txn, extras);
-        assertWriteContext();
-        await ops.insertOrUpdateReactions(txn, reactions);
-        assertWriteContext();
-        const channels = new Map<string, { id: string; type: number; deleted?: string[] }>();
-        for (const c of batch.rebasedChannels) {
-          channels.set(`${c.channelID}|${c.channelType}`, { id: c.channelID, type: c.channelType });
-        }
-        // A page can hold a chat's newest messages: its conversation must point at them too,
-        // not only where unsent rows moved (the list's refresh only reads the row).
-        for (const m of messages) {
-          const key = `${m.channelID}|${m.channelType}`;
-          if (!channels.has(key)) channels.set(key, { id: m.channelID, type: m.channelType });
-        }
-        for (const change of changes) {
-          const { channelID, channelType } = change.channelIdentity;
-          const key = `${channelID}|${channelType}`;
-          const entry = channels.get(key) ?? { id: channelID, type: channelType };
-          entry.deleted = change.messageIds;
-          channels.set(key, entry);
-        }
-        for (const [key, entry] of channels) {
-          const unread = entry.deleted
-            ? await ops.recountUnreadAfterMutualDelete(
-                txn,
-                entry.id,
-                entry.type,
-                entry.deleted,
-                uid,
-              )
-            : undefined;
-          assertWriteContext();
-          const item = await ops.repairConversationPointer(txn, entry.id, entry.type, unread);
-          assertWriteContext();
-          if (item) conversations.set(key, item);
-        }
-        rebasedMessages = batch.rebasedMessages;
-        assertWriteContext();
-      });
-    } catch (error) {
-      const sessionChanged = !current();
-      debugLog(
-        `${TAG} 落库事务失败 sessionChanged=${sessionChanged} error=${describeError(error)}`,
-      );
-      if (sessionChanged) return false;
-      debugLog(`${TAG} 落库事务首因堆栈:\n${error instanceof Error ? (error.stack ?? '') : ''}`);
-      throw error;
-    }
-
-    if (current()) {
-      library.dispatchInserted(messages);
-      for (const moved of rebasedMessages) library.dispatchRefreshMsg(moved);
-      if (conversations.size > 0) library.notifyRefreshConversations([...conversations.values()]);
-    }
-    for (const key of conversationKeys) {
-      if (!current()) break;
+    const current = () => this.isSyncContextCurrent(accountKey, generation);
+    const written = await writeSyncedMessages(this.library, records, {
+      uid,
+      isCurrent: current,
+      switchedText: '离线消息写入期间账号会话已切换',
+      tag: TAG,
+    });
+    if (!written) return false;
+    for (const key of written.conversationKeys) {
+      if (!written.isCurrent()) break;
       const at = key.lastIndexOf('_');
       const type = Number(key.slice(at + 1));
       if (!Number.isInteger(type)) continue;
       await ConversationRowRefresh.current.refreshConversation(key.slice(0, at), type);
     }
-    if (!this.isSyncContextCurrent(accountKey, generation)) return false;
-    return library.isSnapshotCurrent(snapshot);
+    return current() && written.isCurrent();
   }
-}
-
-/** The extra every stored message carries, from the page's extra when there is one. */
-export function buildMessageExtra(message: QXMsg, record: QXSyncMsg): QXMsgExtra {
-  const synced = record.messageExtra;
-  const extra = synced
-    ? synced.toMsgExtra(message.channelID, message.channelType)
-    : message.messageExtra!;
-  extra.messageID = message.messageID;
-  extra.channelID = message.channelID;
-  extra.channelType = message.channelType;
-  extra.readed = synced ? synced.readed : record.readed;
-  extra.readedCount = synced ? synced.readedCount : record.readedCount;
-  extra.unreadCount = synced ? synced.unreadCount : record.unreadCount;
-  extra.extraVersion = synced ? synced.extraVersion : record.extraVersion;
-  extra.revoke = synced ? synced.revoke : record.revoke;
-  extra.revoker =
-    synced && synced.revoker.trim() !== '' ? synced.revoker.trim() : record.revoker.trim();
-  if (synced) {
-    extra.isMutualDeleted = 0;
-    extra.editedAt = synced.editedAt;
-    if (synced.contentEdit) extra.contentEdit = JSON.stringify(synced.contentEdit);
-  }
-  return extra;
 }
 
 /** A transport failure's text: no response, else the body's message, else the fallback. */

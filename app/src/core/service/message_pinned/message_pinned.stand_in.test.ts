@@ -1,6 +1,7 @@
 // Pinning through the stand-in: pins are shared by both sides of a chat, synchronised by
 // version, cleared, and the bar's dismissal lasts until a pin changes.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MessageDB } from 'quorvex_sdk';
 import { AuthSession } from '../../auth/auth_session';
 import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
 import { freshSession, startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
@@ -8,9 +9,30 @@ import { answerWith } from '../../network/http_fixture';
 import { MessagePinnedDomainService } from './message_pinned_domain_service';
 import { MessagePinnedLocalStore, readDismissedValue } from './message_pinned_local_store';
 import { MessagePinnedService } from './message_pinned_service';
+import { librarySyncedMessages } from '../synced_message_writer';
+import { openChatStore, type ChatStore } from '../testing/chat_store_fixture';
 
 let standIn: StandIn;
 let domain: MessagePinnedDomainService;
+let store: ChatStore | undefined;
+
+/** Signs the seeded account in with its own IM store open. */
+async function signInWithStore(index: number): Promise<void> {
+  await store?.close();
+  freshSession();
+  const { uid } = await standIn.signIn(index);
+  store = await openChatStore(uid);
+}
+
+/** A domain service over the open store (pinned messages are written into it). */
+function newDomain(service = new MessagePinnedService()): MessagePinnedDomainService {
+  const im = store!.im;
+  return new MessagePinnedDomainService(
+    service,
+    new MessagePinnedLocalStore(),
+    librarySyncedMessages(() => im),
+  );
+}
 const PEER = 'u10002';
 
 async function textFromPeer(text: string): Promise<{ id: string; seq: number }> {
@@ -32,13 +54,13 @@ afterAll(async () => {
   await standIn.close();
 });
 beforeEach(async () => {
-  freshSession();
-  await standIn.signIn(0);
-  domain = new MessagePinnedDomainService(
-    new MessagePinnedService(),
-    new MessagePinnedLocalStore(),
-  );
+  await signInWithStore(0);
+  domain = newDomain();
   await domain.clearPinned(PEER, 1);
+});
+afterEach(async () => {
+  await store?.close();
+  store = undefined;
 });
 
 describe('pin, clear and sync', () => {
@@ -53,17 +75,16 @@ describe('pin, clear and sync', () => {
     domain.showNextPinned(PEER, 1);
     expect(domain.channelState(PEER, 1).activeRecord?.message_id).toBe(first.id);
 
-    freshSession();
-    await standIn.signIn(1);
-    const other = new MessagePinnedDomainService(
-      new MessagePinnedService(),
-      new MessagePinnedLocalStore(),
-    );
+    await signInWithStore(1);
+    const other = newDomain();
     await other.syncChannel('u10001', 1);
     expect(other.pinnedRecords('u10001', 1).map((r) => r.message_seq)).toEqual([
       first.seq,
       second.seq,
     ]);
+    // The pinned messages came with the sync and are in the other side's store.
+    const stored = await MessageDB.instance.queryWithMessageIds([first.id, second.id]);
+    expect(stored.map((m) => m.messageContent?.displayText()).sort()).toEqual(['第一条', '第二条']);
   });
 
   it('an incremental sync asks from the stored version; clear empties store and state', async () => {
@@ -78,7 +99,7 @@ describe('pin, clear and sync', () => {
       bodies.push(JSON.parse(String(r.data)));
       return { status: 200, body: { pinned_messages: [], messages: [] } };
     });
-    const probe = new MessagePinnedDomainService(service, new MessagePinnedLocalStore());
+    const probe = newDomain(service);
     await probe.syncChannel(PEER, 1);
     expect(bodies).toEqual([{ channel_id: PEER, channel_type: 1, version }]);
     expect(probe.pinnedRecords(PEER, 1)).toHaveLength(1);
@@ -94,10 +115,7 @@ describe('pin, clear and sync', () => {
     const first = await textFromPeer('旧的置顶');
     await domain.pinMessage(PEER, 1, first.id, first.seq);
     await domain.dismissBanner(PEER, 1);
-    const reloaded = new MessagePinnedDomainService(
-      new MessagePinnedService(),
-      new MessagePinnedLocalStore(),
-    );
+    const reloaded = newDomain();
     await reloaded.loadLocal(PEER, 1);
     expect(reloaded.channelState(PEER, 1).isDismissed).toBe(true);
     const second = await textFromPeer('新的置顶');
@@ -110,7 +128,7 @@ describe('pin, clear and sync', () => {
     await domain.pinMessage(PEER, 1, message.id, message.seq);
     const service = new MessagePinnedService();
     answerWith(service.httpClient, () => ({ status: 200, body: { status: 500 } }));
-    const failing = new MessagePinnedDomainService(service, new MessagePinnedLocalStore());
+    const failing = newDomain(service);
     await failing.loadLocal(PEER, 1);
     await failing.syncChannel(PEER, 1);
     expect(failing.pinnedRecords(PEER, 1)).toHaveLength(1);
@@ -128,6 +146,17 @@ describe('pin, clear and sync', () => {
     [undefined, false],
   ])('a stored dismissal %j reads as %s', (value, dismissed) => {
     expect(readDismissedValue(value)).toBe(dismissed);
+  });
+
+  it('a sync while the IM store belongs to another account applies nothing', async () => {
+    const message = await textFromPeer('换号了');
+    await domain.pinMessage(PEER, 1, message.id, message.seq);
+    await store!.close();
+    store = await openChatStore('someone-else');
+    const elsewhere = newDomain();
+    await elsewhere.syncChannel(PEER, 1, { forceFullSync: true });
+    expect(elsewhere.pinnedRecords(PEER, 1)).toEqual([]);
+    expect(elsewhere.channelState(PEER, 1).isSyncing).toBe(false);
   });
 
   it('signed out, a sync asked to rethrow fails with the session text', async () => {

@@ -2,6 +2,7 @@
 // run per chat at a time, incremental by version or full), pinned, cleared and dismissed.
 import { AuthSession } from '../../auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
+import type { ChannelSyncMessageModel } from '../../model/message/channel_message_sync_models';
 import { debugLog } from '../../utils/app_logger';
 import { MessagePinnedLocalStore } from './message_pinned_local_store';
 import {
@@ -11,6 +12,11 @@ import {
   type MessagePinnedRecordModel,
 } from './message_pinned_models';
 import { MessagePinnedService } from './message_pinned_service';
+import {
+  librarySyncedMessages,
+  writeSyncedMessages,
+  type SyncedMessageLibrary,
+} from '../synced_message_writer';
 
 export interface MessagePinnedChannelState {
   readonly channelId: string;
@@ -61,6 +67,7 @@ export class MessagePinnedDomainService {
   constructor(
     private readonly service: MessagePinnedService = MessagePinnedService.instance,
     private readonly store: MessagePinnedLocalStore = new MessagePinnedLocalStore(),
+    private readonly library: SyncedMessageLibrary = librarySyncedMessages(),
   ) {}
 
   addListener(listener: () => void): () => void {
@@ -208,6 +215,14 @@ export class MessagePinnedDomainService {
         await this.store.deleteDismissed(id, type, uid);
         this.dismissed.delete(key);
       }
+      if (!(await this.writeSyncMessages(response.syncMessages, snapshot))) {
+        // The store is not this account's: nothing is applied, but the bar stops syncing.
+        if (this.current(snapshot)) {
+          this.states.set(key, { ...remembered, isSyncing: false, revision: ++this.revision });
+          this.notify();
+        }
+        return;
+      }
       const records = response.pinned.map((item) => recordFromItem(item, response.messages));
       if (forceFullSync) await this.store.replaceRecords(id, type, records, uid);
       else await this.store.mergeRecords(id, type, records, uid);
@@ -226,6 +241,28 @@ export class MessagePinnedDomainService {
       debugLog(`${label} error=${error instanceof Error ? error.message : String(error)}`);
       if (rethrowOnError) throw error;
     }
+  }
+
+  /**
+   * The pinned messages go into the account's IM store, so the bar and a jump to one find it;
+   * false when the account or its database changed.
+   */
+  async writeSyncMessages(
+    messages: readonly ChannelSyncMessageModel[],
+    snapshot: AuthSessionIdentitySnapshot,
+  ): Promise<boolean> {
+    if (messages.length === 0) return this.current(snapshot);
+    const written = await writeSyncedMessages(
+      this.library,
+      messages.map((m) => m.toSyncMsg()),
+      {
+        uid: snapshot.userId,
+        isCurrent: () => this.current(snapshot),
+        switchedText: '置顶消息写入期间账号会话已切换',
+        tag: '[Message][Pinned]',
+      },
+    );
+    return written !== undefined;
   }
 
   async pinMessage(

@@ -1,5 +1,7 @@
 // Pinned messages as the server lists them and as the device keeps them.
 import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
+import { ChannelSyncMessageModel } from '../../model/message/channel_message_sync_models';
+import { debugLog } from '../../utils/app_logger';
 
 export interface MessagePinnedRecordModel {
   readonly channel_id: string;
@@ -83,21 +85,36 @@ export interface PinnedSyncMessage {
 export interface MessagePinnedSyncResponseModel {
   readonly pinned: readonly MessagePinnedRecordModel[];
   readonly messages: readonly PinnedSyncMessage[];
+  /** The pinned messages' bodies, for the IM store; unreadable ones are left out. */
+  readonly syncMessages: readonly ChannelSyncMessageModel[];
+}
+
+function readSyncMessages(list: readonly JsonMap[]): ChannelSyncMessageModel[] {
+  const read: ChannelSyncMessageModel[] = [];
+  for (const json of list) {
+    try {
+      read.push(ChannelSyncMessageModel.fromJson(json));
+    } catch (error) {
+      debugLog('[Message][Pinned] 置顶消息内容无法解析，已跳过', error);
+    }
+  }
+  return read;
 }
 
 export function pinnedSyncResponseFromJson(json: JsonMap): MessagePinnedSyncResponseModel {
   const pinned = Array.isArray(json.pinned_messages)
     ? json.pinned_messages.filter(isJsonObject).map(pinnedRecordFromJson)
     : [];
+  const objects = Array.isArray(json.messages) ? json.messages.filter(isJsonObject) : [];
   const messages = Array.isArray(json.messages)
-    ? json.messages.filter(isJsonObject).map((m) => ({
+    ? objects.map((m) => ({
         message_id: text(m, 'message_idstr') || text(m, 'message_id'),
         message_seq: whole(m, 'message_seq'),
         client_msg_no: text(m, 'client_msg_no'),
         order_seq: typeof m.order_seq === 'number' ? Math.trunc(m.order_seq) : 0,
       }))
     : [];
-  return { pinned, messages };
+  return { pinned, messages, syncMessages: readSyncMessages(objects) };
 }
 
 /** A record from a server item: the matching message supplies client number and order. */

@@ -89,7 +89,7 @@ export class MessagePinnedService {
     version: number,
   ): Promise<MessagePinnedSyncResponseModel> {
     const channel = channelId.trim();
-    if (channel === '') return { pinned: [], messages: [] };
+    if (channel === '') return { pinned: [], messages: [], syncMessages: [] };
     const body = await this.post(
       '/message/pinned/sync',
       { channel_id: channel, channel_type: channelType, version: Math.max(0, version) },
