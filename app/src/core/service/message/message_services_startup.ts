@@ -1,5 +1,7 @@
 // The message services in place behind the ports through which the send path, the
 // lifecycle resets and the chat pages reach them, and the receiver of peer operations.
+import { ConversationWithMessage } from '../../ports/no_relation_tip_port';
+import { upsertTipConversation } from '../message_filters/tip_conversation';
 import { MessageDeleteService as MessageDeletePort } from '../../ports/chat_send_guard_ports';
 import { MessageEditService as MessageEditPort } from '../../ports/message_edit_port';
 import {
@@ -59,6 +61,7 @@ export function installMessageServices(): void {
     checkRiskLinks: (messages, identity) =>
       UrlSensitiveWordsService.instance.enqueueMessages(messages, identity),
   });
+  ConversationWithMessage.install({ saveWithMessage: upsertTipConversation });
   installMessageSearch();
   const notices = new NoticeService();
   NoticeServicePort.install({

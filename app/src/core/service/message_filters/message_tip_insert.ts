@@ -1,9 +1,18 @@
 // Local tip messages placed right after a marked message (sensitive words, risky links):
 // stored once per message and kind in the signed-in account's IM database, never sent.
-import { MessageDB, QXChannel, QXDBHelper, QXIM, QXMsg } from 'quorvex_sdk';
+import {
+  MessageDB,
+  QXChannel,
+  QXConversationManager,
+  QXDBHelper,
+  QXIM,
+  QXMsg,
+  type QXUIConversationMsg,
+} from 'quorvex_sdk';
 import { AuthSession } from '../../auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
 import { MESSAGE_TIP_CONTENT_TYPES } from '../../model/message_tip/message_tip_contents';
+import { upsertTipConversation } from './tip_conversation';
 
 /** The marked message's key: server id, else client number, else channel, type, order and time. */
 export function tipMessageKey(message: QXMsg): string {
@@ -40,7 +49,10 @@ export interface TipStore {
   /** Moves a stored tip to another order position. */
   moveTip(clientMsgNo: string, orderSeq: number): Promise<void>;
   save(message: QXMsg, uid: string): Promise<number>;
+  /** Makes the tip its chat's last message; the list row, or undefined. */
+  saveConversation(message: QXMsg): Promise<QXUIConversationMsg | undefined>;
   announce(message: QXMsg): void;
+  announceConversation(row: QXUIConversationMsg): void;
 }
 
 export const libraryTipStore: TipStore = {
@@ -69,7 +81,9 @@ export const libraryTipStore: TipStore = {
     ]);
   },
   save: (message, uid) => QXIM.instance.messageManager.updateMessage(message, uid),
+  saveConversation: upsertTipConversation,
   announce: (message) => QXIM.instance.messageManager.dispatchNewMessages([message]),
+  announceConversation: (row) => QXConversationManager.instance.notifyRefreshConversations([row]),
 };
 
 export class MessageTipInserter {
@@ -104,13 +118,17 @@ export class MessageTipInserter {
     return message;
   }
 
-  /** Stores and announces one tip; every step stops quietly once the identity changed. */
+  /**
+   * Stores and announces one tip (and, unless told otherwise, makes it the conversation's
+   * last message); every step stops quietly once the identity changed.
+   */
   async insertTip(
     prefix: string,
     snapshot: AuthSessionIdentitySnapshot,
     offset: number,
     marked: QXMsg,
     tip: string,
+    { updateConversation = true }: { updateConversation?: boolean } = {},
   ): Promise<QXMsg | undefined> {
     const session = AuthSession.instance;
     if (!session.isCurrentIdentity(snapshot)) return undefined;
@@ -128,7 +146,10 @@ export class MessageTipInserter {
     const clientSeq = await this.store.save(message, snapshot.userId);
     if (clientSeq <= 0 || !session.isCurrentIdentity(snapshot)) return undefined;
     message.clientSeq = clientSeq;
+    const row = updateConversation ? await this.store.saveConversation(message) : undefined;
+    if (!session.isCurrentIdentity(snapshot)) return undefined;
     this.store.announce(message);
+    if (row) this.store.announceConversation(row);
     return message;
   }
 }

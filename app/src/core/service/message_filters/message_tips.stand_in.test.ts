@@ -1,7 +1,7 @@
 // Tips after received texts, with the word and link rules served by the stand-in and the
 // messages in a real SQLite store of the signed-in account.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { QXTextContent, type QXMsg } from 'quorvex_sdk';
+import { QXTextContent, type QXMsg, type QXUIConversationMsg } from 'quorvex_sdk';
 import { AuthSession } from '../../auth/auth_session';
 import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
 import { freshSession, startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
@@ -16,6 +16,7 @@ let store: ChatStore;
 let me: string;
 let prefs: Preferences;
 const announced: QXMsg[] = [];
+const rows: QXUIConversationMsg[] = [];
 
 async function setRules(name: string, body: unknown): Promise<void> {
   await fetch(`${standIn.url}/_test/message-rules/${name}`, {
@@ -30,6 +31,7 @@ function tipInserter(): MessageTipInserter {
     ...libraryTipStore,
     save: (message, uid) => store.im.messageManager.updateMessage(message, uid),
     announce: (message) => void announced.push(message),
+    announceConversation: (row) => void rows.push(row),
   });
 }
 
@@ -65,7 +67,9 @@ afterAll(async () => {
 beforeEach(async () => {
   prefs = new Preferences(new MemoryPreferencesBackend());
   announced.length = 0;
+  rows.length = 0;
   await store.db().execute('DELETE FROM message');
+  await store.db().execute('DELETE FROM conversation');
 });
 
 describe('sensitive-word tips', () => {
@@ -84,6 +88,17 @@ describe('sensitive-word tips', () => {
       },
     ]);
     expect(announced).toHaveLength(1);
+    // The tip is the conversation's newest message now, and the list hears of it.
+    const [row] = await store
+      .db()
+      .rawQuery('SELECT last_client_msg_no, unread_count FROM conversation WHERE channel_id=?', [
+        'u10002',
+      ]);
+    expect(row).toEqual({
+      last_client_msg_no: `sensitive_tip_${message!.messageID}`,
+      unread_count: 0,
+    });
+    expect(rows.map((r) => r.lastClientMsgNo)).toEqual([`sensitive_tip_${message!.messageID}`]);
   });
 
   it('marks own texts too, but no image or card', async () => {
@@ -158,6 +173,8 @@ describe('risky-link tips', () => {
       [`url_sensitive_tip_${messages[0]!.messageID}`, 3002],
     ]);
     expect(JSON.parse(String(tips[0]!.content)).content).toBe(DEFAULT_URL_TIP);
+    // A link tip leaves the conversation's newest message alone.
+    expect(rows).toEqual([]);
   });
 
   it('checks a host that merely contains the own-domain word', async () => {

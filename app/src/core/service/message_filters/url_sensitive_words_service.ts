@@ -401,7 +401,9 @@ export class UrlSensitiveWordsService {
     if (!stored || !session.isCurrentIdentity(snapshot)) return;
     if (!isEligible(stored, snapshot.userId)) return;
     if (urlMessageText(stored) === queued.text) {
-      await this.tips.insertTip('url_sensitive_tip', snapshot, 2, stored, tip);
+      await this.tips.insertTip('url_sensitive_tip', snapshot, 2, stored, tip, {
+        updateConversation: false,
+      });
       return;
     }
     // Edited meanwhile: scan the new text, never mark on the strength of the old one.
