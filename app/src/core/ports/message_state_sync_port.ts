@@ -1,7 +1,8 @@
 // What the lifecycle coordinator needs of the message-state and group synchronisation:
 // the chain's start steps, the follow-up warm-ups and the per-user resets.
 import type { ConversationSyncItem } from './conversation_service_port';
-import { createPort, createResetPort, portNotInstalled } from './port';
+import type { QXChannelMember } from 'quorvex_sdk';
+import { createPort, portNotInstalled } from './port';
 
 export interface MessageExtraSyncServicePort {
   startForCurrentUser(): Promise<void>;
@@ -81,4 +82,28 @@ export const GroupInfoSyncService = createPort<GroupInfoSyncServicePort>('GroupI
   },
 });
 
-export const GroupMemberSyncService = createResetPort('GroupMemberSyncService');
+/** The paged member synchronisation of groups (the group subsystem's). */
+export interface GroupMemberSyncServicePort {
+  /** Runs the group's member synchronisation; whether it succeeded. */
+  syncGroupMembers(groupNo: string, options?: { forceFull?: boolean }): Promise<boolean>;
+  /** The group's stored members, after a synchronisation when one is due. */
+  getGroupMembers(groupNo: string, options?: { forceSync?: boolean }): Promise<QXChannelMember[]>;
+  reset(): void;
+}
+
+export const GroupMemberSyncService = createPort<GroupMemberSyncServicePort>(
+  'GroupMemberSyncService',
+  {
+    async syncGroupMembers() {
+      portNotInstalled('GroupMemberSyncService.syncGroupMembers');
+      return false;
+    },
+    async getGroupMembers() {
+      portNotInstalled('GroupMemberSyncService.getGroupMembers');
+      return [];
+    },
+    reset() {
+      portNotInstalled('GroupMemberSyncService.reset');
+    },
+  },
+);

@@ -170,7 +170,10 @@ export class LifecycleRecorder {
       ...UserAvatarVersionCache.current,
       load: op('UserAvatarVersionCache.load'),
     });
-    this.put(GroupMemberSyncService, reset('GroupMemberSyncService'));
+    this.put(GroupMemberSyncService, {
+      ...GroupMemberSyncService.current,
+      ...reset('GroupMemberSyncService'),
+    });
     this.put(MomentNotificationService, {
       ...MomentNotificationService.current,
       startForCurrentUser: op('MomentNotificationService.startForCurrentUser'),

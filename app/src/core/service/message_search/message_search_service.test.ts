@@ -1,6 +1,12 @@
 // The local searches over a real SQLite store, and the search history in preferences.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { QXChannel, QXMessageSearchResult, QXMsg, QXTextContent } from 'quorvex_sdk';
+import {
+  QXChannel,
+  QXChannelMember,
+  QXMessageSearchResult,
+  QXMsg,
+  QXTextContent,
+} from 'quorvex_sdk';
 import { AuthSession } from '../../auth/auth_session';
 import { FriendSyncModel } from '../../model/friend/friend_sync_model';
 import { freshSession } from '../../network/testing/stand_in_fixture';
@@ -27,6 +33,7 @@ function searchWith(friends: FriendSyncModel[], overrides: Partial<MessageSearch
     searchInChannel: (w, id, t) => store.im.messageManager.searchInChannel(w, id, t),
     messagesFromSenders: (id, t, uids) => store.im.messageManager.queryFromSenders(id, t, uids),
     groupMembers: async () => [],
+    syncGroupMembers: async () => true,
     cachedFriends: async () => friends,
     ...overrides,
   });
@@ -47,6 +54,33 @@ beforeEach(async () => {
 const text = (content: string) => new QXTextContent(content);
 
 describe('chat message search', () => {
+  it.each([
+    ['a member list the sync brings', async () => true],
+    ['a failing member sync', async () => Promise.reject(new Error('offline'))],
+  ])('in a group, a sender is found by name after %s', async (_label, sync) => {
+    const member = Object.assign(new QXChannelMember(), {
+      channel_id: 'g1',
+      channel_type: 2,
+      member_uid: 'u3',
+      member_name: '王雨',
+    });
+    let synced = false;
+    await storeMessages(store, [
+      { seq: 1, channelId: 'g1', channelType: 2, from: 'u3', content: text('周末见') },
+      { seq: 2, channelId: 'g1', channelType: 2, from: 'u4', content: text('好的') },
+    ]);
+    const search = searchWith([], {
+      syncGroupMembers: async () => {
+        synced = true;
+        return sync();
+      },
+      // Before a sync the store knows no member here; a failed sync leaves what was stored.
+      groupMembers: async () => (synced ? [member] : []),
+    });
+    const hits = await search.searchChatMessages('g1', 2, '王雨');
+    expect(hits.map((h) => [h.text, h.senderName])).toEqual([['周末见', '王雨']]);
+  });
+
   it.each([
     ['%', ['涨了 100%']],
     ['_', ['a_b']],

@@ -14,6 +14,7 @@ import { readTrimmedText } from '../../model/common/value_reading';
 import type { FriendSyncModel } from '../../model/friend/friend_sync_model';
 import { friendDisplayName } from '../../model/friend/friend_sync_rules';
 import { FriendListSource } from '../../ports/friend_list_source_port';
+import { GroupMemberSyncService } from '../../ports/message_state_sync_port';
 import { LOCAL_GROUP_NOTICE_PREFIX } from '../conversation/conversation_keys';
 import type {
   ChatMessageSearchResultModel,
@@ -32,6 +33,8 @@ export interface MessageSearchSources {
     uids: readonly string[],
   ): Promise<QXMsg[]>;
   groupMembers(groupId: string): Promise<QXChannelMember[]>;
+  /** Brings the group's stored member list up to date. */
+  syncGroupMembers(groupId: string): Promise<unknown>;
   cachedFriends(uid: string): Promise<FriendSyncModel[]>;
 }
 
@@ -41,6 +44,7 @@ const librarySources: MessageSearchSources = {
   searchInChannel: (keyword, id, type) => MessageDB.instance.searchInChannel(keyword, id, type),
   messagesFromSenders: (id, type, uids) => MessageDB.instance.queryFromSenders(id, type, uids),
   groupMembers: (groupId) => ChannelMemberDB.instance.queryMembers(groupId),
+  syncGroupMembers: (groupId) => GroupMemberSyncService.current.syncGroupMembers(groupId),
   cachedFriends: (uid) => FriendListSource.current.cachedFriends(uid),
 };
 
@@ -258,6 +262,8 @@ export class MessageSearchService {
     if (!lookup) {
       lookup = (async () => {
         const map = new Map<string, QXChannelMember>();
+        // A stale member list would miss senders by name; a failed sync still searches.
+        await this.sources.syncGroupMembers(id).catch(() => undefined);
         for (const member of await this.sources.groupMembers(id)) {
           if (member.member_uid.trim() !== '') map.set(member.member_uid.trim(), member);
         }
