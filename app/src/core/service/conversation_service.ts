@@ -105,6 +105,11 @@ import {
   SnapshotCacheWriter,
 } from './conversation/snapshot_cache_writer';
 import { decodeSyncBody } from './conversation/conversation_sync_client';
+import {
+  messagePreviewText,
+  notificationTitleAndAvatar,
+  revokeNoticeText,
+} from './conversation/conversation_notification_texts';
 
 const SEEN_MESSAGE_LIMIT = 2_048;
 const DISPATCHED_COMMAND_LIMIT = 1_024;
@@ -1321,6 +1326,31 @@ export class ConversationService extends ChangeNotifier {
   clearActiveChatTarget(): void {
     this.activeChatId = '';
     this.activeChatType = 0;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Texts of a single message, for the new-message notification
+
+  messagePreviewText(msg: QXMsg): string {
+    return messagePreviewText(msg, this.localContext());
+  }
+
+  revokeNoticeText(msg: QXMsg): string {
+    return revokeNoticeText(msg, this._ownerUid);
+  }
+
+  notificationTitleAndAvatar(
+    channelId: string,
+    channelType: number,
+    senderUid: string,
+  ): { title: string; avatar: string } {
+    return notificationTitleAndAvatar(
+      channelId,
+      channelType,
+      senderUid,
+      this._snapshot,
+      this.friendsByUid,
+    );
   }
 
   /** The conversation a received message belongs to (a message to the user: its sender's). */
