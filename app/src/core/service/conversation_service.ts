@@ -1676,6 +1676,22 @@ export class ConversationService extends ChangeNotifier {
   }
 
   /** Marks a recent message of a conversation revoked. */
+  /** Marks the conversation's recent message revoked, by whoever the stored extra names. */
+  async applyConversationRevoke(
+    channelId: string,
+    channelType: number,
+    messageId: string,
+  ): Promise<void> {
+    let revoker = '';
+    try {
+      const extras = await this.deps.imStore.messageExtras([messageId]);
+      revoker = extras.find((e) => e.revoke === 1 && e.revoker.trim() !== '')?.revoker.trim() ?? '';
+    } catch {
+      // An unreadable extra names nobody; the message is still marked.
+    }
+    await this.markRecentRevoked(channelId, channelType, messageId, revoker);
+  }
+
   async markRecentRevoked(
     channelId: string,
     channelType: number,

@@ -11,6 +11,7 @@ import {
   type QXChannel,
   type QXChannelMember,
   type QXMsg,
+  type QXMsgExtra,
   type QXUIConversationMsg,
 } from 'quorvex_sdk';
 
@@ -38,6 +39,8 @@ export interface ConversationImStore {
   ): Promise<{ maxOrderSeq: number; maxMessageSeq: number }>;
   /** The user's and the peers' last message times per "channel_id_type". */
   lastTimes(ownerUid: string, mine: boolean): Promise<Map<string, number> | undefined>;
+  /** The stored extras of these messages. */
+  messageExtras(messageIds: readonly string[]): Promise<QXMsgExtra[]>;
   /** The owner of the open database, or "" without one. */
   readonly ownerUid: string;
 }
@@ -63,6 +66,7 @@ export const libraryImStore: ConversationImStore = {
     return QXDBHelper.instance.takeOwnerSnapshot()?.uid ?? '';
   },
   getChannel: (id, type) => QXChannelManager.instance.getChannel(id, type),
+  messageExtras: (ids) => MessageDB.instance.queryMsgExtras(ids),
   findMember: (groupNo, uid) => QXChannelMemberManager.instance.findMember(groupNo, 2, uid),
   queryUIConversation: (id, type) => QXConversationManager.instance.getWithChannel(id, type),
   async newestVisibleMessage(id, type) {

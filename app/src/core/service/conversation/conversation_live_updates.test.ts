@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { QXChannel, QXMsg } from 'quorvex_sdk';
+import { QXChannel, QXMsg, QXMsgExtra } from 'quorvex_sdk';
 import { freshSession } from '../../network/testing/stand_in_fixture';
 import type { ConversationService } from '../conversation_service';
 import { chatPwdSettingOf } from '../conversation_service';
+import type { ConversationImStore } from './conversation_im_store';
 import { stubService } from './testing/service_stubs';
 
 const ME = 'me';
@@ -23,40 +24,67 @@ function message(fields: Partial<QXMsg> & { text?: string } = {}): QXMsg {
 }
 
 /** A service signed in as "me" whose server lists one conversation with the peer. */
-async function signedIn(conversation: Record<string, unknown> = {}): Promise<ConversationService> {
+async function signedIn(
+  conversation: Record<string, unknown> = {},
+  imStore: Partial<ConversationImStore> = {},
+): Promise<ConversationService> {
   const session = freshSession();
   await session.saveSession('tok', { uid: ME }, ME);
-  const { service } = stubService(() => ({
-    status: 200,
-    body: {
-      uid: ME,
-      conversations: [
-        {
-          channel_id: 'peer',
-          channel_type: 1,
-          unread: 2,
-          timestamp: 900,
-          last_msg_seq: 4,
-          last_client_msg_no: 'n4',
-          recents: [
-            {
-              message_id: '9000',
-              message_seq: 4,
-              client_msg_no: 'n4',
-              timestamp: 900,
-              payload: { type: 1, content: 'old' },
-            },
-          ],
-          ...conversation,
-        },
-      ],
-    },
-  }));
+  const { service } = stubService(
+    () => ({
+      status: 200,
+      body: {
+        uid: ME,
+        conversations: [
+          {
+            channel_id: 'peer',
+            channel_type: 1,
+            unread: 2,
+            timestamp: 900,
+            last_msg_seq: 4,
+            last_client_msg_no: 'n4',
+            recents: [
+              {
+                message_id: '9000',
+                message_seq: 4,
+                client_msg_no: 'n4',
+                timestamp: 900,
+                payload: { type: 1, content: 'old' },
+              },
+            ],
+            ...conversation,
+          },
+        ],
+      },
+    }),
+    { imStore },
+  );
   expect(await service.requestSync()).toBe(true);
   return service;
 }
 
 const peerItem = (service: ConversationService) => service.findConversation('peer', 1)!;
+
+describe('a revoke from the revoke sync', () => {
+  it.each([
+    ['the stored extra names the peer', async () => [extraOf('peer')], '对方撤回了一条消息'],
+    ['the extra names me', async () => [extraOf(ME)], '你撤回了一条消息'],
+    [
+      'the extras cannot be read',
+      async () => Promise.reject(new Error('closed')),
+      '对方撤回了一条消息',
+    ],
+  ])('marks the recent revoked when %s', async (_label, messageExtras, preview) => {
+    const service = await signedIn({}, { messageExtras });
+    await service.applyConversationRevoke('peer', 1, '9000');
+    expect(peerItem(service).recents[0]).toMatchObject({ revoke: 1 });
+    expect(service.rows[0]!.previewText).toBe(preview);
+  });
+});
+
+function extraOf(revoker: string): QXMsgExtra {
+  return Object.assign(new QXMsgExtra(), { messageID: '9000', revoke: 1, revoker });
+}
 
 describe('received messages', () => {
   let service: ConversationService;

@@ -17,6 +17,7 @@ export const emptyImStore: ConversationImStore = {
   clearUnread: async () => {},
   channelMaxSeqs: async () => ({ maxOrderSeq: 0, maxMessageSeq: 0 }),
   lastTimes: async () => undefined,
+  messageExtras: async () => [],
 };
 
 export const noDrafts = {
