@@ -105,6 +105,7 @@ import {
   SnapshotCacheWriter,
 } from './conversation/snapshot_cache_writer';
 import { decodeSyncBody } from './conversation/conversation_sync_client';
+import { clearAllConversations } from './conversation/clear_all_conversations';
 import {
   messagePreviewText,
   notificationTitleAndAvatar,
@@ -1852,6 +1853,62 @@ export class ConversationService extends ChangeNotifier {
     if (!this.scopeCurrent(scope)) return;
     if (before) this.barriers.install(undefined, before);
     this.removeLocally(id, channelType);
+  }
+
+  /**
+   * Clears and deletes every conversation of the account on the server; nothing changes on
+   * the device. Runs while the session is being torn down, as long as its identity and its
+   * IM database stay; answers how many the server deleted.
+   */
+  async clearAllConversations(): Promise<number> {
+    const identity = this.identity();
+    const uid = this._ownerUid.trim() || identity?.userId.trim() || '';
+    if (!identity || uid === '' || identity.userId !== uid) return 0;
+    if (this.deps.imStore.ownerUid !== uid) return 0;
+    const generation = this._generation;
+    const token = identity.accessToken;
+    const isCurrent = () =>
+      this._generation === generation &&
+      this.session.isCurrentIdentity(identity) &&
+      (this._ownerUid.trim() === '' || this._ownerUid.trim() === uid) &&
+      this.deps.imStore.ownerUid === uid;
+    return clearAllConversations(uid, {
+      snapshot: () => this._snapshot,
+      readCachedSnapshot: (owner) => this.readCachedSnapshot(owner),
+      localTargets: () => this.deps.imStore.conversationSeqs(),
+      serverSnapshot: () =>
+        this.requests.fetch(
+          new ConversationSyncRequestModel({
+            version: 0,
+            msg_count: 1,
+            last_msg_seqs: '',
+            device_uuid: DeviceUuid.forUser(uid),
+          }),
+          token,
+          uid,
+        ),
+      clearServerMessagesUpTo: async (target) => {
+        const response = await this.deps.client.post(
+          '/message/offset',
+          {
+            channel_id: target.channelId,
+            channel_type: target.channelType,
+            message_seq: target.seq,
+          },
+          { headers: { token } },
+        );
+        if (response.status !== 200) throw new Error(`状态码：${response.status}`);
+      },
+      deleteServerConversation: async (target) => {
+        const failure = await this.deleteServerConversation(
+          target.channelId,
+          target.channelType,
+          token,
+        );
+        if (failure !== undefined) throw new Error(failure);
+      },
+      isCurrent,
+    });
   }
 
   /** DELETE /conversations/<id>/<type>; the failure text, or undefined on success. */

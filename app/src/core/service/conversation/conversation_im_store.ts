@@ -39,6 +39,8 @@ export interface ConversationImStore {
   ): Promise<{ maxOrderSeq: number; maxMessageSeq: number }>;
   /** The user's and the peers' last message times per "channel_id_type". */
   lastTimes(ownerUid: string, mine: boolean): Promise<Map<string, number> | undefined>;
+  /** The device's conversation rows that are not deleted, with their newest sequence. */
+  conversationSeqs(): Promise<Array<{ channelId: string; channelType: number; seq: number }>>;
   /** The stored extras of these messages. */
   messageExtras(messageIds: readonly string[]): Promise<QXMsgExtra[]>;
   /** The owner of the open database, or "" without one. */
@@ -67,6 +69,19 @@ export const libraryImStore: ConversationImStore = {
   },
   getChannel: (id, type) => QXChannelManager.instance.getChannel(id, type),
   messageExtras: (ids) => MessageDB.instance.queryMsgExtras(ids),
+  async conversationSeqs() {
+    const db = QXDBHelper.instance.currentDatabase;
+    if (!db) return [];
+    const rows = await db.rawQuery(
+      'SELECT channel_id, channel_type, last_msg_seq FROM conversation WHERE is_deleted=0',
+      [],
+    );
+    return rows.map((row) => ({
+      channelId: String(row.channel_id ?? ''),
+      channelType: Number(row.channel_type) || 0,
+      seq: Number(row.last_msg_seq) || 0,
+    }));
+  },
   findMember: (groupNo, uid) => QXChannelMemberManager.instance.findMember(groupNo, 2, uid),
   queryUIConversation: (id, type) => QXConversationManager.instance.getWithChannel(id, type),
   async newestVisibleMessage(id, type) {

@@ -248,3 +248,51 @@ describe('presence, unread positions and group records', () => {
     service.dispose();
   });
 });
+
+describe('clearing every conversation on the server', () => {
+  it('takes the list, the device and the server, keeps the highest sequence and counts the deletes', async () => {
+    const session = freshSession();
+    await session.saveSession('tok', { uid: ME }, ME);
+    const list = {
+      uid: ME,
+      conversations: [
+        { channel_id: 'peer', channel_type: 1, last_msg_seq: 10, recents: [] },
+        { channel_id: 'g1', channel_type: 2, last_msg_seq: 0, recents: [] },
+      ],
+    };
+    const { service, sent } = stubService(
+      (request) => {
+        if (request.url.endsWith('/conversation/sync')) return { status: 200, body: list };
+        if (request.method === 'DELETE' && request.url.includes('/g1/')) {
+          return { status: 500, body: { msg: 'busy' } };
+        }
+        return { status: 200, body: {} };
+      },
+      {
+        imStore: {
+          ownerUid: ME,
+          conversationSeqs: async () => [
+            { channelId: 'peer', channelType: 1, seq: 12 },
+            { channelId: ' ', channelType: 1, seq: 3 },
+            { channelId: 'a b', channelType: 1, seq: 3 },
+          ],
+        },
+      },
+    );
+    expect(await service.requestSync()).toBe(true);
+    sent.length = 0;
+    expect(await service.clearAllConversations()).toBe(2);
+    const offsets = sent
+      .filter((r) => r.url.endsWith('/message/offset'))
+      .map((r) => JSON.parse(String(r.data)) as Record<string, unknown>);
+    expect(offsets).toEqual([
+      { channel_id: 'peer', channel_type: 1, message_seq: 12 },
+      { channel_id: 'a b', channel_type: 1, message_seq: 3 },
+    ]);
+    expect(sent.filter((r) => r.method === 'DELETE').map((r) => new URL(r.url).pathname)).toEqual([
+      '/v1/conversations/peer/1',
+      '/v1/conversations/g1/2',
+      '/v1/conversations/a%20b/1',
+    ]);
+  });
+});

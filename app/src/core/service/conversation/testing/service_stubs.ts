@@ -18,6 +18,7 @@ export const emptyImStore: ConversationImStore = {
   channelMaxSeqs: async () => ({ maxOrderSeq: 0, maxMessageSeq: 0 }),
   lastTimes: async () => undefined,
   messageExtras: async () => [],
+  conversationSeqs: async () => [],
 };
 
 export const noDrafts = {
