@@ -77,6 +77,7 @@ import {
   isHiddenPersonConversation,
   rowPreviewOf,
   type ConversationRowContext,
+  memberDisplayName,
 } from './conversation/conversation_rows';
 import {
   carrySenderName,
@@ -106,6 +107,7 @@ import {
 } from './conversation/snapshot_cache_writer';
 import { decodeSyncBody } from './conversation/conversation_sync_client';
 import { clearAllConversations } from './conversation/clear_all_conversations';
+import { GroupMemberSyncService } from '../ports/message_state_sync_port';
 import {
   messagePreviewText,
   notificationTitleAndAvatar,
@@ -200,6 +202,8 @@ export class ConversationService extends ChangeNotifier {
   private drafts = new Map<string, ChatDraftModel>();
   private readonly senderNames = new Map<string, string>();
   private readonly pendingSenderNameKeys = new Set<string>();
+  /** Member-list lookups in flight, one per "group_uid". */
+  private readonly senderNameLookups = new Map<string, Promise<string>>();
   private readonly seenMessageKeys = new Set<string>();
   private readonly dispatchedCommandKeys = new Set<string>();
   private readonly barriers: RollbackBarriers;
@@ -629,6 +633,7 @@ export class ConversationService extends ChangeNotifier {
     this.hiddenGroupIds = new Set();
     this.senderNames.clear();
     this.pendingSenderNameKeys.clear();
+    this.senderNameLookups.clear();
     this.seenMessageKeys.clear();
     this.dispatchedCommandKeys.clear();
     this.barriers.clear();
@@ -1130,9 +1135,35 @@ export class ConversationService extends ChangeNotifier {
     const generation = this._generation;
     const record = await this.deps.imStore.findMember(group, member);
     if (!this.isAccountCurrent(owner, generation) || !record) return '';
-    const name = record.member_remark.trim() || record.member_name.trim();
+    const name = memberDisplayName(record);
     if (name !== '') this.senderNames.set(senderNameKey(group, member), name);
     return name;
+  }
+
+  /** The local name, else the group's member list as the member sync brings it. */
+  private async memberNameByUid(groupNo: string, uid: string): Promise<string> {
+    const group = groupNo.trim();
+    const member = uid.trim();
+    if (group === '' || member === '') return '';
+    const local = await this.localMemberName(group, member).catch(() => '');
+    if (local !== '') return local;
+    const key = senderNameKey(group, member);
+    const pending = this.senderNameLookups.get(key);
+    if (pending) return pending;
+    const owner = this._ownerUid;
+    const generation = this._generation;
+    const lookup = (async () => {
+      const members = await GroupMemberSyncService.current.getGroupMembers(group);
+      if (!this.isAccountCurrent(owner, generation)) return '';
+      const name = memberDisplayName(members.find((m) => m.member_uid.trim() === member));
+      if (name !== '') this.senderNames.set(key, name);
+      return name;
+    })().catch(() => '');
+    this.senderNameLookups.set(key, lookup);
+    void lookup.finally(() => {
+      if (this.senderNameLookups.get(key) === lookup) this.senderNameLookups.delete(key);
+    });
+    return lookup;
   }
 
   private rebuildRowsAndResolveSenderNames(): void {
@@ -1161,7 +1192,7 @@ export class ConversationService extends ChangeNotifier {
     this.pendingSenderNameKeys.add(key);
     const owner = this._ownerUid;
     const generation = this._generation;
-    void this.localMemberName(group, member)
+    void this.memberNameByUid(group, member)
       .then((name) => {
         if (name !== '' && this.isAccountCurrent(owner, generation))
           this.applySenderName(group, seq, name);

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { QXChannel, QXMsg, QXMsgExtra } from 'quorvex_sdk';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QXChannel, QXChannelMember, QXMsg, QXMsgExtra } from 'quorvex_sdk';
+import { GroupMemberSyncService } from '../../ports/message_state_sync_port';
 import { freshSession } from '../../network/testing/stand_in_fixture';
 import type { ConversationService } from '../conversation_service';
 import { chatPwdSettingOf } from '../conversation_service';
@@ -294,5 +295,51 @@ describe('clearing every conversation on the server', () => {
       '/v1/conversations/g1/2',
       '/v1/conversations/a%20b/1',
     ]);
+  });
+});
+
+describe('group sender names', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    GroupMemberSyncService.reset();
+  });
+
+  it('a sender unknown to the device is named from the group member list, fetched once', async () => {
+    let fetched = 0;
+    GroupMemberSyncService.install({
+      ...GroupMemberSyncService.current,
+      getGroupMembers: async () => {
+        fetched += 1;
+        return [Object.assign(new QXChannelMember(), { member_uid: 'u7', member_name: '小红' })];
+      },
+    });
+    const session = freshSession();
+    await session.saveSession('tok', { uid: ME }, ME);
+    const recentOf = (seq: number) => ({
+      message_id: `m${seq}`,
+      message_seq: seq,
+      client_msg_no: `c${seq}`,
+      timestamp: 900,
+      payload: { type: 1, content: 'hi', creator_uid: 'u7' },
+    });
+    const { service } = stubService(() => ({
+      status: 200,
+      body: {
+        uid: ME,
+        conversations: [
+          { channel_id: 'g1', channel_type: 2, timestamp: 900, recents: [recentOf(4)] },
+          { channel_id: 'g2', channel_type: 2, timestamp: 800, recents: [recentOf(2)] },
+        ],
+      },
+    }));
+    expect(await service.requestSync()).toBe(true);
+    // Names found in the background reach the rows with the batched refresh (at most 1 s).
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(service.rows.map((r) => r.previewText)).toEqual(['小红：hi', '小红：hi']);
+    // g1 and g2 are two groups: one lookup each, never more.
+    expect(fetched).toBe(2);
   });
 });

@@ -1,4 +1,5 @@
 // Building the sorted rows of the conversation list from a snapshot and the side tables.
+import type { QXChannelMember } from 'quorvex_sdk';
 import { ApiConstants, userAvatarUrl } from '../../constants/api_constants';
 import { ConversationListItemModel } from '../../model/conversation/conversation_list_item_model';
 import {
@@ -42,6 +43,11 @@ export interface ConversationRowContext {
 export function syncUserDisplayName(user: ConversationSyncUserModel | undefined): string {
   if (!user) return '';
   return user.name.trim() || user.username.trim() || user.uid.trim();
+}
+
+/** A group member's remark, else its name; empty without a member. */
+export function memberDisplayName(member: QXChannelMember | undefined): string {
+  return member?.member_remark.trim() || member?.member_name.trim() || '';
 }
 
 /** A group's remark, else its name, else "群聊". */
