@@ -141,6 +141,18 @@ export class CustomerServiceService {
     return new Error(customerServiceErrorText(error.response.status, error.response.data));
   }
 
+  /** Agents from the cache at once, then a quiet fetch (the me tab runs it when it opens). */
+  async preloadAgents(): Promise<void> {
+    if (this.agents.length === 0) {
+      const cached = await this.readCachedAgents().catch(() => []);
+      if (cached.length > 0 && this.agents.length === 0) {
+        this.agents = cached;
+        this.agentsSignature = encodeAgentCache(cached);
+      }
+    }
+    await this.fetchAgents().catch(() => undefined);
+  }
+
   /** GET /user/customerservices; the cached list when the network fails. */
   async fetchAgents(): Promise<readonly CustomerServiceAgentModel[]> {
     let response;
