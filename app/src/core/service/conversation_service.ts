@@ -469,36 +469,58 @@ export class ConversationService extends ChangeNotifier {
 
   private saveSnapshotCache(
     uid: string,
-    options: { immediate?: boolean; propagateCancellation?: boolean } = {},
+    options: {
+      immediate?: boolean;
+      propagateCancellation?: boolean;
+      /** Signing out: the write needs the account and generation, not a live identity. */
+      allowDetachedIdentity?: boolean;
+    } = {},
   ): Promise<void> {
     const immediate = options.immediate ?? true;
     const id = uid.trim();
     const identity = this.identity();
     const snapshotUid = this._snapshot.uid.trim();
-    if (id === '' || !identity || identity.userId !== id || this._ownerUid !== id)
-      return Promise.resolve();
+    if (id === '' || this._ownerUid !== id) return Promise.resolve();
+    const detached = options.allowDetachedIdentity === true && !identity;
+    if (!detached && (!identity || identity.userId !== id)) return Promise.resolve();
     if (snapshotUid !== '' && snapshotUid !== id) return Promise.resolve();
     const generation = this._generation;
-    const write = this.cache.enqueue(
-      id,
-      () => this._snapshot,
-      () => this.isIdentityCurrentFor(id, generation, identity),
-      immediate,
-    );
+    const isCurrent = detached
+      ? () => this._generation === generation && this._ownerUid === id
+      : () => this.isIdentityCurrentFor(id, generation, identity!);
+    const write = this.cache.enqueue(id, () => this._snapshot, isCurrent, immediate);
     if (options.propagateCancellation) return write;
     return write.catch((error: unknown) => {
       if (!(error instanceof ConversationCacheWriteCancelled)) throw error;
     });
   }
 
-  /** Writes the current snapshot now (the app going to the background). */
-  async flushSnapshotCache(): Promise<void> {
-    const uid = this._ownerUid;
-    const snapshotUid = this._snapshot.uid.trim();
-    if (uid !== '' && (snapshotUid === '' || snapshotUid === uid)) {
-      await this.saveSnapshotCache(uid, { immediate: true });
+  /**
+   * Writes the current snapshot now (the app going to the background, a reset). A snapshot
+   * that changes while it is written is written again, up to three passes.
+   */
+  async flushSnapshotCache(options: { allowDetachedIdentity?: boolean } = {}): Promise<void> {
+    const uid = this._ownerUid.trim();
+    const generation = this._generation;
+    for (let pass = 0; pass < 3; pass += 1) {
+      const snapshot = this._snapshot;
+      const snapshotUid = snapshot.uid.trim();
+      const belongs =
+        snapshotUid === uid ||
+        (snapshotUid === '' &&
+          (snapshot.conversations.length > 0 ||
+            snapshot.users.length > 0 ||
+            snapshot.groups.length > 0));
+      if (uid !== '' && this._generation === generation && this._ownerUid === uid && belongs) {
+        await this.saveSnapshotCache(uid, {
+          immediate: true,
+          allowDetachedIdentity: options.allowDetachedIdentity,
+        });
+      }
+      await this.cache.drain();
+      if (this._generation !== generation || this._ownerUid !== uid) return;
+      if (this._snapshot === snapshot) return;
     }
-    await this.cache.drain().catch(() => {});
   }
 
   // ---------------------------------------------------------------------------
@@ -2176,7 +2198,8 @@ export class ConversationService extends ChangeNotifier {
    * otherwise), every running task goes stale, and the per-account state is emptied.
    */
   async reset(options: { persistCurrentSnapshot?: boolean } = {}): Promise<void> {
-    if (options.persistCurrentSnapshot ?? true) await this.flushSnapshotCache().catch(() => {});
+    if (options.persistCurrentSnapshot ?? true)
+      await this.flushSnapshotCache({ allowDetachedIdentity: true }).catch(() => {});
     this._generation += 1;
     this.senderNameRefreshSeq += 1;
     this.runningSync = undefined;

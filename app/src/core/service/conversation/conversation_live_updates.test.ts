@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QXChannel, QXChannelMember, QXMsg, QXMsgExtra } from 'quorvex_sdk';
 import { GroupMemberSyncService } from '../../ports/message_state_sync_port';
+import { Boxes } from '../../../platform/box_store';
 import { freshSession } from '../../network/testing/stand_in_fixture';
 import type { ConversationService } from '../conversation_service';
 import { chatPwdSettingOf } from '../conversation_service';
@@ -341,5 +342,30 @@ describe('group sender names', () => {
     expect(service.rows.map((r) => r.previewText)).toEqual(['小红：hi', '小红：hi']);
     // g1 and g2 are two groups: one lookup each, never more.
     expect(fetched).toBe(2);
+  });
+});
+
+describe('flushing the snapshot cache', () => {
+  it('writes again when the list changed while it was being written', async () => {
+    const service = await signedIn();
+    const box = await Boxes.open('conversation_sync_cache_box');
+    const put = box.put.bind(box);
+    let writes = 0;
+    vi.spyOn(box, 'put').mockImplementation(async (key, value) => {
+      writes += 1;
+      // A message arrives while the first write is on its way.
+      if (writes === 1) {
+        service.applyReceivedMessage(
+          message({ text: '写的时候到了', messageID: '9003', messageSeq: 7, clientMsgNo: 'n7' }),
+          true,
+        );
+      }
+      return put(key, value);
+    });
+    service.applyReceivedMessage(message(), true);
+    await service.flushSnapshotCache();
+    expect(writes).toBeGreaterThanOrEqual(2);
+    const cached = await service.readCachedSnapshot(ME);
+    expect(cached?.conversations[0]?.recents[0]?.payload.content).toBe('写的时候到了');
   });
 });
