@@ -6,6 +6,8 @@ export interface UserDecorationCachePort {
   primeForUser(uid: string): Promise<void>;
   /** Stores a sender's decoration configuration ("user_vip_config" of a received message). */
   setConfig(uid: string, config: Record<string, unknown>): void;
+  /** Loads the decoration catalogue once (cache, then server). */
+  ensureCatalogLoaded(): Promise<void>;
   /** Empties `UserDecorationCache` and `DecorationCatalog`. */
   clearAll(): void;
 }
@@ -16,6 +18,9 @@ export const UserDecorationCache = createPort<UserDecorationCachePort>('UserDeco
   },
   setConfig() {
     portNotInstalled('UserDecorationCache.setConfig');
+  },
+  async ensureCatalogLoaded() {
+    portNotInstalled('DecorationCatalog.ensureLoaded');
   },
   clearAll() {
     portNotInstalled('UserDecorationCache.clear');

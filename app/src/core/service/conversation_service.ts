@@ -23,6 +23,7 @@ import {
 import {
   ConversationSyncGroupModel,
   ConversationSyncItemModel,
+  type ConversationSyncUserModel,
   ConversationSyncRequestModel,
   ConversationSyncResponseModel,
   encodeLastMsgSeqs,
@@ -68,6 +69,7 @@ import {
   remergeAfterConcurrentChange,
   RollbackBarriers,
   type MergeContext,
+  changedSyncUsers,
 } from './conversation/conversation_merge';
 import {
   applyRowsKeepingOrder,
@@ -108,6 +110,8 @@ import {
 import { decodeSyncBody } from './conversation/conversation_sync_client';
 import { clearAllConversations } from './conversation/clear_all_conversations';
 import { GroupMemberSyncService } from '../ports/message_state_sync_port';
+import { UserAvatarVersionCache } from '../ports/user_avatar_version_port';
+import { UserDecorationCache } from '../ports/user_decoration_cache_port';
 import {
   messagePreviewText,
   notificationTitleAndAvatar,
@@ -821,6 +825,7 @@ export class ConversationService extends ChangeNotifier {
         this._ownerUid === uid &&
         this.session.isCurrentIdentity(identity)
       ) {
+        storeUserDecorations(this._snapshot.users);
         if (emitCompletion) this.syncCompleted.next({ trigger: registration.trigger ?? trigger });
         return true;
       }
@@ -872,6 +877,7 @@ export class ConversationService extends ChangeNotifier {
         debugLog(`[Conversation][Sync] 响应账号不匹配 expected=${uid} actual=${responseUid}`);
         return false;
       }
+      const changedUsers = changedSyncUsers(this._snapshot.users, response.users);
       if (handleCommands) {
         await this.storePendingSyncCommands(response.cmd_version, response.cmds, identity, uid);
         if (!check()) return false;
@@ -891,6 +897,7 @@ export class ConversationService extends ChangeNotifier {
           ? enriched
           : remergeAfterConcurrentChange(full, enriched, this._snapshot, base, this.mergeContext());
       this._snapshot = result.copyWith({ uid: result.uid.trim() === '' ? uid : result.uid });
+      if (changedUsers.size > 0) UserAvatarVersionCache.current.bumpVersions(changedUsers);
       await this.loadGroupChannelFlags(this._snapshot);
       if (!check()) return false;
       this.rebuildRowsAndResolveSenderNames();
@@ -2248,6 +2255,28 @@ export class ConversationService extends ChangeNotifier {
 
 // ---------------------------------------------------------------------------
 // Helpers
+
+/** The decoration ids the synced users wear, for their names and avatars in the list. */
+function storeUserDecorations(users: readonly ConversationSyncUserModel[]): void {
+  const worn = users.filter(
+    (u) =>
+      u.uid.trim() !== '' &&
+      (u.avatar_frame_id !== 0 ||
+        u.badge_id !== 0 ||
+        u.bubble_id !== 0 ||
+        u.nickname_style_id !== 0),
+  );
+  if (worn.length === 0) return;
+  void UserDecorationCache.current.ensureCatalogLoaded().catch(() => undefined);
+  for (const user of worn) {
+    UserDecorationCache.current.setConfig(user.uid.trim(), {
+      avatar_frame_id: user.avatar_frame_id,
+      badge_id: user.badge_id,
+      bubble_id: user.bubble_id,
+      nickname_style_id: user.nickname_style_id,
+    });
+  }
+}
 
 /** "/conversations/<id>/<type>" with the id as one encoded path segment. */
 export function conversationPath(channelId: string, channelType: number): string {

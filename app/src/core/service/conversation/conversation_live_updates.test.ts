@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QXChannel, QXChannelMember, QXMsg, QXMsgExtra } from 'quorvex_sdk';
 import { GroupMemberSyncService } from '../../ports/message_state_sync_port';
 import { Boxes } from '../../../platform/box_store';
+import { UserAvatarVersionCache } from '../../ports/user_avatar_version_port';
+import { UserDecorationCache } from '../../ports/user_decoration_cache_port';
 import { freshSession } from '../../network/testing/stand_in_fixture';
 import type { ConversationService } from '../conversation_service';
 import { chatPwdSettingOf } from '../conversation_service';
@@ -367,5 +369,44 @@ describe('flushing the snapshot cache', () => {
     expect(writes).toBeGreaterThanOrEqual(2);
     const cached = await service.readCachedSnapshot(ME);
     expect(cached?.conversations[0]?.recents[0]?.payload.content).toBe('写的时候到了');
+  });
+});
+
+describe('after a sync', () => {
+  afterEach(() => {
+    UserDecorationCache.reset();
+    UserAvatarVersionCache.reset();
+  });
+
+  it('stores the decorations the users wear and refreshes the avatars of changed users', async () => {
+    const configs: Array<[string, Record<string, unknown>]> = [];
+    const bumped: string[][] = [];
+    UserDecorationCache.install({
+      ...UserDecorationCache.current,
+      ensureCatalogLoaded: async () => {},
+      setConfig: (uid, config) => void configs.push([uid, config]),
+    });
+    UserAvatarVersionCache.install({
+      ...UserAvatarVersionCache.current,
+      bumpVersions: (uids) => void bumped.push([...uids]),
+    });
+    const session = freshSession();
+    await session.saveSession('tok', { uid: ME }, ME);
+    const { service } = stubService(() => ({
+      status: 200,
+      body: {
+        uid: ME,
+        conversations: [],
+        users: [
+          { uid: 'u1', name: '甲', avatar_frame_id: 3, bubble_id: 0 },
+          { uid: 'u2', name: '乙' },
+        ],
+      },
+    }));
+    expect(await service.requestSync()).toBe(true);
+    expect(configs).toEqual([
+      ['u1', { avatar_frame_id: 3, badge_id: 0, bubble_id: 0, nickname_style_id: 0 }],
+    ]);
+    expect(bumped.map((uids) => uids.sort())).toEqual([['u1', 'u2']]);
   });
 });
