@@ -76,6 +76,18 @@ export interface GroupInfoSyncServicePort {
   start(): Promise<void>;
 }
 
+/** The group detail fetch of the group services (it writes the group channel's details). */
+export interface GroupDetailSyncPort {
+  syncGroupDetail(groupNo: string): Promise<void>;
+}
+
+export const GroupDetailSync = createPort<GroupDetailSyncPort>('GroupService.syncGroupDetail', {
+  async syncGroupDetail() {
+    portNotInstalled('GroupService.syncGroupDetail');
+    throw new Error('GroupService.syncGroupDetail is not available');
+  },
+});
+
 export const GroupInfoSyncService = createPort<GroupInfoSyncServicePort>('GroupInfoSyncService', {
   async start() {
     portNotInstalled('GroupInfoSyncService.start');
@@ -88,6 +100,8 @@ export interface GroupMemberSyncServicePort {
   syncGroupMembers(groupNo: string, options?: { forceFull?: boolean }): Promise<boolean>;
   /** The group's stored members, after a synchronisation when one is due. */
   getGroupMembers(groupNo: string, options?: { forceSync?: boolean }): Promise<QXChannelMember[]>;
+  /** Synchronises the member list when the stored count differs from the expected one. */
+  syncIfCountChanged(groupNo: string, expectedCount: number): Promise<boolean>;
   reset(): void;
 }
 
@@ -101,6 +115,10 @@ export const GroupMemberSyncService = createPort<GroupMemberSyncServicePort>(
     async getGroupMembers() {
       portNotInstalled('GroupMemberSyncService.getGroupMembers');
       return [];
+    },
+    async syncIfCountChanged() {
+      portNotInstalled('GroupMemberSyncService.syncIfCountChanged');
+      return false;
     },
     reset() {
       portNotInstalled('GroupMemberSyncService.reset');

@@ -109,7 +109,14 @@ import {
 } from './conversation/snapshot_cache_writer';
 import { decodeSyncBody } from './conversation/conversation_sync_client';
 import { clearAllConversations } from './conversation/clear_all_conversations';
-import { GroupMemberSyncService } from '../ports/message_state_sync_port';
+import { GroupDetailSync, GroupMemberSyncService } from '../ports/message_state_sync_port';
+import {
+  prewarmGroupMembers,
+  purgeLegacyGroupNoticeMessages,
+  refreshStaleGroupDetails,
+  repairLegacyGroupNoticePreviews,
+  type GroupUpkeepContext,
+} from './conversation/conversation_group_upkeep';
 import { UserAvatarVersionCache } from '../ports/user_avatar_version_port';
 import { UserDecorationCache } from '../ports/user_decoration_cache_port';
 import {
@@ -580,8 +587,15 @@ export class ConversationService extends ChangeNotifier {
     if (!current()) return;
     await this.refreshDrafts(uid);
     if (!current()) return;
-    const cached = await this.readCachedSnapshot(uid);
-    if (!current() || !cached) return;
+    const stored = await this.readCachedSnapshot(uid);
+    if (!current() || !stored) return;
+    const cached = await repairLegacyGroupNoticePreviews(stored, {
+      isCurrent: current,
+      newestVisibleMessage: (id, type) => this.deps.imStore.newestVisibleMessage(id, type),
+      rebuild: (item, msg) =>
+        syncItemFromLocalMessage(item, msg, item.unread, item.version, this.localContext()),
+    });
+    if (!current()) return;
     const enriched = await this.fillGroupSenderNames(cached);
     if (!current()) return;
     const merged = this._snapshot.isEmpty
@@ -595,7 +609,46 @@ export class ConversationService extends ChangeNotifier {
     this.rebuildRowsAndResolveSenderNames();
     this._isLoading = false;
     this.notify();
-    if (enriched !== cached || merged !== enriched) await this.saveSnapshotCache(uid);
+    if (stored !== cached || enriched !== cached || merged !== enriched)
+      await this.saveSnapshotCache(uid);
+    void purgeLegacyGroupNoticeMessages({
+      isCurrent: () => current() && this.identity()?.userId === uid,
+      placeholderClientMsgNos: () => this.deps.imStore.placeholderClientMsgNos(),
+      deleteByClientMsgNo: (number) => this.deps.imStore.deleteByClientMsgNo(number, uid),
+    });
+  }
+
+  // ---------------------------------------------------------------------------
+  // Group upkeep (steps of the follow-up synchronisation)
+
+  private readonly detailCheckedGroupIds = new Set<string>();
+
+  private groupUpkeepContext(): GroupUpkeepContext {
+    const uid = this._ownerUid;
+    const generation = this._generation;
+    return {
+      uid,
+      generation,
+      isCurrent: () => this.isAccountCurrent(uid, generation),
+      snapshot: () => this._snapshot,
+      activeChat: () => ({ channelId: this.activeChatId, channelType: this.activeChatType }),
+      groupChannel: (groupNo) => this.deps.imStore.getChannel(groupNo, 2),
+      detailCheckedGroupIds: this.detailCheckedGroupIds,
+      syncGroupDetail: (groupNo) => GroupDetailSync.current.syncGroupDetail(groupNo),
+      syncMembersIfCountChanged: (groupNo, count) =>
+        GroupMemberSyncService.current.syncIfCountChanged(groupNo, count),
+      nowSeconds: () => Math.floor(this.deps.nowMs() / 1000),
+    };
+  }
+
+  /** "GroupSettingSync": fetches the details of up to 16 groups whose details are a day old. */
+  refreshStaleGroupDetails(): Promise<void> {
+    return refreshStaleGroupDetails(this.groupUpkeepContext());
+  }
+
+  /** "GroupMemberSync": brings the member lists of the 12 most relevant groups up to date. */
+  prewarmGroupMembers(): Promise<void> {
+    return prewarmGroupMembers(this.groupUpkeepContext());
   }
 
   private async refreshLastTimes(uid: string): Promise<void> {
@@ -660,6 +713,7 @@ export class ConversationService extends ChangeNotifier {
     this.senderNames.clear();
     this.pendingSenderNameKeys.clear();
     this.senderNameLookups.clear();
+    this.detailCheckedGroupIds.clear();
     this.seenMessageKeys.clear();
     this.dispatchedCommandKeys.clear();
     this.barriers.clear();

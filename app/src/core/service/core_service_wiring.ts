@@ -5,6 +5,7 @@
 // coordinator (which subscribes to the conversation service at once).
 import {
   ChatDraftService as ChatDraftPort,
+  ConversationGroupUpkeep,
   ConversationService as ConversationPort,
   CustomerServiceService as CustomerServicePort,
 } from '../ports/conversation_service_port';
@@ -47,6 +48,10 @@ export function installCoreServices(): () => void {
   CustomerServicePort.install(CustomerServiceService.instance);
   const conversations = ConversationService.instance;
   ConversationPort.install(conversations);
+  ConversationGroupUpkeep.install({
+    refreshStaleGroupDetails: () => conversations.refreshStaleGroupDetails(),
+    prewarmGroupMembers: () => conversations.prewarmGroupMembers(),
+  });
   conversations.listenToFriendCache();
   conversations.connectImSource(ImSdkService.instance);
   if (import.meta.env.ORVANE_TEST_HOOKS)

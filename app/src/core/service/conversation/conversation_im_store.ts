@@ -14,6 +14,7 @@ import {
   type QXMsgExtra,
   type QXUIConversationMsg,
 } from 'quorvex_sdk';
+import { LOCAL_GROUP_NOTICE_PREFIX } from './conversation_keys';
 
 export interface ConversationImStore {
   getChannel(channelId: string, channelType: number): Promise<QXChannel | undefined>;
@@ -41,6 +42,10 @@ export interface ConversationImStore {
   lastTimes(ownerUid: string, mine: boolean): Promise<Map<string, number> | undefined>;
   /** The device's conversation rows that are not deleted, with their newest sequence. */
   conversationSeqs(): Promise<Array<{ channelId: string; channelType: number; seq: number }>>;
+  /** Client numbers of stored messages that start with the old group-notice prefix. */
+  placeholderClientMsgNos(): Promise<string[]>;
+  /** Deletes one stored message by client number, repairing its conversation. */
+  deleteByClientMsgNo(clientMsgNo: string, ownerUid: string): Promise<void>;
   /** The stored extras of these messages. */
   messageExtras(messageIds: readonly string[]): Promise<QXMsgExtra[]>;
   /** The owner of the open database, or "" without one. */
@@ -69,6 +74,18 @@ export const libraryImStore: ConversationImStore = {
   },
   getChannel: (id, type) => QXChannelManager.instance.getChannel(id, type),
   messageExtras: (ids) => MessageDB.instance.queryMsgExtras(ids),
+  async placeholderClientMsgNos() {
+    const db = QXDBHelper.instance.currentDatabase;
+    if (!db) return [];
+    const rows = await db.rawQuery(
+      'SELECT client_msg_no FROM message WHERE substr(client_msg_no, 1, ?) = ?',
+      [LOCAL_GROUP_NOTICE_PREFIX.length, LOCAL_GROUP_NOTICE_PREFIX],
+    );
+    return rows.map((row) => String(row.client_msg_no ?? ''));
+  },
+  async deleteByClientMsgNo(clientMsgNo, ownerUid) {
+    await QXMessageDeletion.instance.deleteWithMessageIds(clientMsgNo, ownerUid);
+  },
   async conversationSeqs() {
     const db = QXDBHelper.instance.currentDatabase;
     if (!db) return [];

@@ -19,6 +19,8 @@ export const emptyImStore: ConversationImStore = {
   lastTimes: async () => undefined,
   messageExtras: async () => [],
   conversationSeqs: async () => [],
+  placeholderClientMsgNos: async () => [],
+  deleteByClientMsgNo: async () => {},
 };
 
 export const noDrafts = {
