@@ -47,7 +47,9 @@ class ElementAudioPlayer implements AudioPlayer {
 
   onError(listener: (error: unknown) => void): () => void {
     const handler = () =>
-      listener(new Error(this.element.error?.message || `音频播放错误 ${this.element.error?.code ?? ''}`));
+      listener(
+        new Error(this.element.error?.message || `音频播放错误 ${this.element.error?.code ?? ''}`),
+      );
     this.element.addEventListener('error', handler);
     return () => this.element.removeEventListener('error', handler);
   }

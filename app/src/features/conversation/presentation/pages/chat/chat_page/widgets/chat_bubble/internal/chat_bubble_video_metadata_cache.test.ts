@@ -56,7 +56,8 @@ describe('ChatBubbleVideoMetadataCache eviction', () => {
   });
 
   it('keeps at most 80 thumbnails', async () => {
-    for (let i = 0; i < 81; i++) await Cache.loadThumbnail(video(`t${i}`), async () => new Uint8Array(2));
+    for (let i = 0; i < 81; i++)
+      await Cache.loadThumbnail(video(`t${i}`), async () => new Uint8Array(2));
     expect(Cache.thumbnailStats()).toEqual({ count: 80, bytes: 160 });
     const again = vi.fn(async () => new Uint8Array(1));
     await Cache.loadThumbnail(video('t0'), again);

@@ -106,12 +106,14 @@ describe('ChatBubbleVoicePlaybackController', () => {
     for (const received of [1, 2, 5, 50, 51, 999]) downloads[0]!.progress(received, 1000);
     downloads[0]!.finish();
     expect(await result).toBe('started');
-    const progress = states
-      .filter((s) => s.phase === 'downloading')
-      .map((s) => s.downloadProgress);
+    const progress = states.filter((s) => s.phase === 'downloading').map((s) => s.downloadProgress);
     // 0.1 %, 0.2 % and 0.5 % stay within 0 %, 5.1 % within 5 %; the finished download reports 1.
     expect(progress).toEqual([0, 0.05, 0.999, 1]);
-    expect(controller.state.value).toMatchObject({ messageId: 'a', phase: 'playing', remainingSeconds: 3 });
+    expect(controller.state.value).toMatchObject({
+      messageId: 'a',
+      phase: 'playing',
+      remainingSeconds: 3,
+    });
     players[0]!.position!(400);
     expect(controller.state.value.remainingSeconds).toBe(3);
     players[0]!.position!(1200);
@@ -135,7 +137,11 @@ describe('ChatBubbleVoicePlaybackController', () => {
     downloads[1]!.finish();
     expect(await b).toBe('started');
     expect(players).toHaveLength(1);
-    expect(controller.state.value).toMatchObject({ messageId: 'b', phase: 'playing', remainingSeconds: 4 });
+    expect(controller.state.value).toMatchObject({
+      messageId: 'b',
+      phase: 'playing',
+      remainingSeconds: 4,
+    });
   });
 
   it('a tap on B while A plays releases A; a tap on the playing one stops it', async () => {

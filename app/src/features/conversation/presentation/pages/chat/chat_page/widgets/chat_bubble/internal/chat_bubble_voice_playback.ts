@@ -13,11 +13,7 @@ import { debugLog } from '../../../../../../../../../core/utils/app_logger';
 import { AudioPlayers, type AudioPlayer } from '../../../../../../../../../platform/audio_player';
 
 export type ChatBubbleVoicePlaybackPhase =
-  | 'idle'
-  | 'downloading'
-  | 'preparing'
-  | 'playing'
-  | 'failed';
+  'idle' | 'downloading' | 'preparing' | 'playing' | 'failed';
 
 export type ChatBubbleVoicePlaybackResult = 'started' | 'stopped' | 'ignored' | 'failed';
 
@@ -215,7 +211,12 @@ export class ChatBubbleVoicePlaybackController {
 
   private markFailed(messageId: string): void {
     this.durationSeconds = 0;
-    this.publish({ messageId, remainingSeconds: 0, phase: 'failed', errorMessage: VOICE_FAILED_TEXT });
+    this.publish({
+      messageId,
+      remainingSeconds: 0,
+      phase: 'failed',
+      errorMessage: VOICE_FAILED_TEXT,
+    });
   }
 
   private async releasePlayer(): Promise<void> {
