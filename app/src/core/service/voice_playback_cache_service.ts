@@ -56,7 +56,8 @@ class VoiceDownload {
   private readonly listeners = new Set<VoiceProgressListener>();
   private last: number | undefined;
   private reported = false;
-  constructor(readonly result: Promise<VoicePlaybackLocalFile>) {}
+  /** Set by the service right after it creates the download. */
+  result!: Promise<VoicePlaybackLocalFile>;
 
   updateProgress(value: number | undefined): void {
     this.last = value;
@@ -190,16 +191,14 @@ export class VoicePlaybackCacheService {
     if (cached) await this.cache.removeFile(key).catch(() => undefined);
     let download = this.downloads.get(key);
     if (!download) {
-      let created!: VoiceDownload;
-      const result = (async () => {
-        // Lets the download register before its first progress report.
+      const created = new VoiceDownload();
+      created.result = (async () => {
+        // Lets the waiter register before the first progress report.
         await Promise.resolve();
-        const path = await this.downloadVoice(key, (p) => created.updateProgress(p), address);
-        return path;
+        return this.downloadVoice(key, (p) => created.updateProgress(p), address);
       })().finally(() => {
         if (this.downloads.get(key) === created) this.downloads.delete(key);
       });
-      created = new VoiceDownload(result);
       download = created;
       this.downloads.set(key, created);
     }
