@@ -16,6 +16,10 @@ interface TextBody {
   fromOwnDevice?: unknown;
 }
 
+interface SendAckBody {
+  withhold?: unknown;
+}
+
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 /** Registers /_test/im/*; the IM server is looked up at each request (it starts after the API). */
@@ -51,5 +55,16 @@ export function registerImTestRoutes(app: FastifyInstance, im: () => ImServer | 
       fromOwnDevice: req.body?.fromOwnDevice === true,
     });
     return { status: 200, messageId: String(stored.messageID), messageSeq: stored.messageSeq };
+  });
+
+  // Keeps every SEND (and delivers it) but answers none with a SENDACK while on, so the
+  // sender's message stays unconfirmed until its client gives up on it.
+  app.post<{ Body: SendAckBody }>('/_test/im/send-ack', async (req, reply) => {
+    const server = im();
+    if (!server || typeof req.body?.withhold !== 'boolean') {
+      return reply.code(400).send({ status: 400, msg: 'withhold (boolean) required' });
+    }
+    server.controls.withholdSendAck = req.body.withhold;
+    return { status: 200, withheld: server.controls.withheldSendAcks };
   });
 }
