@@ -123,6 +123,10 @@ async function openChat(page: Page): Promise<void> {
     `/chat?userId=${PEER}&userName=${encodeURIComponent('小安')}`,
   );
   await expect(page.getByRole('heading', { name: '小安' })).toBeVisible();
+  // The page has slid fully in.
+  await expect
+    .poll(async () => (await page.getByRole('main', { name: '聊天' }).boundingBox())?.x)
+    .toBe(0);
 }
 
 const bubble = (page: Page, kind: string) =>
@@ -163,6 +167,7 @@ test('draws every kind, plays one voice at a time, opens the gallery and a merge
   await expect(bubble(page, 'gift').getByText('x3  收到礼物')).toBeVisible();
   await expect(bubble(page, 'card').getByText('陈默')).toBeVisible();
   await expect(bubble(page, 'card').getByText('个人名片')).toBeVisible();
+  await merged.scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'test-results/chat-bubbles-cards.png' });
 
   // A 240 × 320 video: 0.36 × 844 high, ratio kept, with its duration tag.
@@ -189,7 +194,7 @@ test('draws every kind, plays one voice at a time, opens the gallery and a merge
   await expect(voices.nth(1)).toHaveAccessibleName('语音 4s');
   await expect(page.getByText('视频通话 00:12')).toBeVisible();
   await expect(page.getByText('语音通话', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('chat-sticker')).toBeVisible();
+  await expect(page.getByTestId('chat-sticker').locator('img')).toBeVisible();
   await page.screenshot({ path: 'test-results/chat-bubbles-media.png' });
   await voices.nth(0).click();
   await expect(voices.nth(0)).toHaveAttribute('data-phase', 'playing', { timeout: 10_000 });
@@ -220,6 +225,7 @@ test('draws every kind, plays one voice at a time, opens the gallery and a merge
   await expect(detail.getByTestId('merged-entry')).toHaveCount(3);
   await expect(detail.getByText('好啊，几点出发？')).toBeVisible();
   await expect(detail.getByRole('button', { name: '查看图片' })).toBeVisible();
+  await expect.poll(async () => (await detail.boundingBox())?.x).toBe(0);
   await page.screenshot({ path: 'test-results/chat-bubbles-merged-detail.png' });
 });
 
@@ -231,9 +237,9 @@ test('a message the stand-in never confirmed is sent again after "重发"', asyn
   await storeSignedInSession(page, { username });
   await page.reload();
   await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
-  expect((await page.request.post('/_test/im/send-ack', { data: { withhold: true } })).ok()).toBe(
-    true,
-  );
+  expect(
+    (await page.request.post('/_test/im/send-ack', { data: { withhold: true, drop: true } })).ok(),
+  ).toBe(true);
   let clientMsgNo = '';
   try {
     clientMsgNo = await page.evaluate(

@@ -18,6 +18,8 @@ interface TextBody {
 
 interface SendAckBody {
   withhold?: unknown;
+  /** Also keep and deliver nothing, as if the SEND never arrived. */
+  drop?: unknown;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -57,14 +59,15 @@ export function registerImTestRoutes(app: FastifyInstance, im: () => ImServer | 
     return { status: 200, messageId: String(stored.messageID), messageSeq: stored.messageSeq };
   });
 
-  // Keeps every SEND (and delivers it) but answers none with a SENDACK while on, so the
-  // sender's message stays unconfirmed until its client gives up on it.
+  // Answers no SEND with a SENDACK while on (keeping and delivering it, or with `drop`
+  // neither), so the sender's message stays unconfirmed until its client gives up on it.
   app.post<{ Body: SendAckBody }>('/_test/im/send-ack', async (req, reply) => {
     const server = im();
     if (!server || typeof req.body?.withhold !== 'boolean') {
       return reply.code(400).send({ status: 400, msg: 'withhold (boolean) required' });
     }
     server.controls.withholdSendAck = req.body.withhold;
+    server.controls.dropSends = req.body.withhold && req.body.drop === true;
     return { status: 200, withheld: server.controls.withheldSendAcks };
   });
 }
