@@ -17,7 +17,7 @@ import { LoadingCover } from '../../widgets/loading_cover';
 import { useBehaviorValue } from '../../widgets/hooks/use_external_state';
 import { TitledPage } from '../../widgets/app_bar/titled_page';
 import { ChatFileDetailController } from './chat_file_detail_controller';
-import { ChatFileKindIcon as KindIcon } from '../../widgets/chat_file_kind_icon';
+import { ChatFileKindIcon as KindIcon } from './chat_file_kind_icon';
 import {
   chatFilePrimaryLabel,
   chatFileSizeText,

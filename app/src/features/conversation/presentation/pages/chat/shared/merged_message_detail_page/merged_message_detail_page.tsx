@@ -22,7 +22,7 @@ import {
 } from '../../../../../../../shared/pages/chat_file_detail/chat_file_visual_type';
 import { openChatImagePreview } from '../../../../../../../shared/pages/chat_image_preview/chat_image_preview_page';
 import { PageAppBar } from '../../../../../../../shared/widgets/app_bar/page_app_bar';
-import { ChatFileKindIcon } from '../../../../../../../shared/widgets/chat_file_kind_icon';
+import { ChatFileKindIcon } from '../../../../../../../shared/pages/chat_file_detail/chat_file_kind_icon';
 import { UserAvatar } from '../../../../../../../shared/widgets/user/user_avatar';
 import {
   buildMergedDetailView,

@@ -6,7 +6,7 @@ import {
   visualOfExtension,
 } from '../../../../../../../../shared/pages/chat_file_detail/chat_file_visual_type';
 import { fileExtensionOf } from '../../../../../../../../core/utils/file_extension';
-import { ChatFileKindIcon } from '../../../../../../../../shared/widgets/chat_file_kind_icon';
+import { ChatFileKindIcon } from '../../../../../../../../shared/pages/chat_file_detail/chat_file_kind_icon';
 import { chatBubbleFileMetaText } from './chat_bubble_content_texts';
 
 export interface ChatBubbleFileContentProps {

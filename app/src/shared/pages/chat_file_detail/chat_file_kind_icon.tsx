@@ -1,5 +1,5 @@
 // The glyph of a file kind: a page outline with the kind's short mark.
-import type { ChatFileVisualType } from '../pages/chat_file_detail/chat_file_visual_type';
+import type { ChatFileVisualType } from './chat_file_visual_type';
 
 const KIND_MARK: Record<ChatFileVisualType, string> = {
   image: 'IMG',
