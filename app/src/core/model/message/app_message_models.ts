@@ -186,7 +186,8 @@ export class MergedForwardMessageModel {
     const uid = item.from_uid.trim();
     if (uid === '') return '';
     let avatar = '';
-    for (const user of this.users) if (user.uid.trim() === uid && user.avatar !== '') avatar = user.avatar;
+    for (const user of this.users)
+      if (user.uid.trim() === uid && user.avatar !== '') avatar = user.avatar;
     return avatar;
   }
 
