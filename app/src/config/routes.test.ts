@@ -131,6 +131,7 @@ const DEFAULTS: Record<string, unknown> = {
   },
   '/chat-image-preview': { items: [], initialIndex: 0, channelId: '', channelType: 1 },
   '/chat-file-detail': { name: '文件', size: 0, localPath: '', url: '' },
+  '/merged-message-detail': { title: '聊天记录', previews: [], record: undefined },
 };
 
 class ConversationRow {

@@ -23,6 +23,11 @@ import {
   ChatFileDetailPage,
 } from '../shared/pages/chat_file_detail/chat_file_detail_page';
 import { chatFileSourceOf } from './chat_file_route_arguments';
+import {
+  MERGED_MESSAGE_DETAIL_PATH,
+  MergedMessageDetailPage,
+  mergedMessageDetailArgsOf,
+} from '../features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_page';
 import { RouteExtraClasses } from './route_extra_classes';
 import {
   ChatImagePreviewPage,
@@ -1005,6 +1010,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     pageTitle: 'CommonVerificationPage',
     decode: (state) => ({ ...decodeCommonVerificationArguments(state), extra: state.extra }),
     render: (args) => <CommonVerificationPage {...commonVerificationOptionsOf(args)} />,
+  }),
+  defineRoute({
+    // Opened with the record in the navigation's extra (openMergedMessageDetail).
+    path: MERGED_MESSAGE_DETAIL_PATH,
+    name: 'mergedMessageDetail',
+    pageTitle: 'MergedMessageDetailPage',
+    decode: (state) => mergedMessageDetailArgsOf(state.extra),
+    render: (args) => <MergedMessageDetailPage args={args} />,
   }),
   defineRoute({
     // Opened with the file in the navigation's extra (openChatFileDetail).

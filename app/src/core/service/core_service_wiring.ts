@@ -10,6 +10,7 @@ import {
 } from '../ports/conversation_service_port';
 import { ConversationSettings } from '../ports/conversation_settings_port';
 import { NetworkStatusService as NetworkStatusPort } from '../ports/network_status_port';
+import { StickerCacheManager } from '../ports/sticker_cache_port';
 import { UserRiskService as UserRiskPort } from '../ports/user_risk_port';
 import { ChatDraftService } from './chat_draft_service';
 import { ConversationService } from './conversation_service';
@@ -18,6 +19,7 @@ import { FriendCommandHandler } from './friend_command_handler';
 import { FriendService, installFriendListSource } from './friend_service';
 import { ImSdkService } from './im_sdk_service';
 import { NetworkStatusService } from './network_status_service';
+import { StickerFileCacheService } from './sticker_file_cache_service';
 import { UserRiskService } from './user_risk_service';
 import { installConversationTestHook } from './conversation_test_hook';
 
@@ -44,6 +46,7 @@ export function installCoreServices(): () => void {
     addListener: (listener) => UserRiskService.riskCacheVersionNotifier.addListener(listener),
   });
   ChatDraftPort.install(ChatDraftService.instance);
+  if (!StickerCacheManager.isInstalled) StickerCacheManager.install(new StickerFileCacheService());
   CustomerServicePort.install(CustomerServiceService.instance);
   const conversations = ConversationService.instance;
   ConversationPort.install(conversations);
