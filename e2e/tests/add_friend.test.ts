@@ -87,7 +87,10 @@ test('A finds B, applies, and B accepts from the request list', async ({ browser
 
   await expect(a.page.getByText('申请添加好友')).toBeVisible();
   await expect(a.page.getByRole('textbox', { name: '打招呼' })).toHaveValue('我是林一');
-  await expect(a.page.getByRole('textbox', { name: '备注' })).toHaveValue('陈二');
+  const remark = a.page.getByRole('textbox', { name: '备注' });
+  await expect(remark).toHaveValue('陈二');
+  // The remark typed here becomes B's remark once the two are friends.
+  await remark.fill('老陈');
   await settledScreenshot(a.page, 'test-results/apply-add-friend.png');
   await a.page.getByRole('button', { name: '发送申请' }).click();
   await expect(a.page.getByText('好友申请发送成功')).toBeVisible();
@@ -127,9 +130,10 @@ test('A finds B, applies, and B accepts from the request list', async ({ browser
     b.page.locator(`[data-testid="friend-list-item"][data-uid="${a.login.uid}"]`),
   ).toBeVisible({ timeout: 15_000 });
   await openFriendsTab(a.page);
-  await expect(
-    a.page.locator(`[data-testid="friend-list-item"][data-uid="${b.login.uid}"]`),
-  ).toBeVisible({ timeout: 15_000 });
+  const rowOfB = a.page.locator(`[data-testid="friend-list-item"][data-uid="${b.login.uid}"]`);
+  await expect(rowOfB).toBeVisible({ timeout: 15_000 });
+  await expect(rowOfB).toContainText('老陈', { timeout: 10_000 });
+  await settledScreenshot(a.page, 'test-results/add-friend-friend-listed.png');
   await b.page.context().close();
   await a.page.context().close();
 });

@@ -76,7 +76,9 @@ describe('the add-friend page', () => {
     expect(page.state.value.isBlocked).toBe(true);
 
     page.handleSearchChanged('陈默');
-    expect(page.state.value.hasText).toBe(false);
+    expect(page.state.value).toMatchObject({ text: '陈默', hasText: false });
+    page.handleClear();
+    expect(page.state.value.text).toBe('陈默');
     await page.performSearch();
     expect(deps.showError).toHaveBeenCalledTimes(2);
     expect(deps.popIfPossible).toHaveBeenCalledTimes(1);

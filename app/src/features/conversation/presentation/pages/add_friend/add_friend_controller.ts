@@ -107,7 +107,11 @@ export class AddFriendController {
   }
 
   handleSearchChanged(text: string): void {
-    if (this.state.value.isBlocked) return;
+    // A barred page keeps what is typed but no longer follows it.
+    if (this.state.value.isBlocked) {
+      this.patch({ text });
+      return;
+    }
     const hasText = text !== '';
     if (!hasText && this.state.value.hasSearched) {
       this.patch({ text, hasText, ...CLEARED });
