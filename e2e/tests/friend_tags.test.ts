@@ -108,6 +108,9 @@ test('tags are listed, renamed, deleted and chosen', async ({ page }) => {
     'true',
   );
   await settledScreenshot(page, 'test-results/select-tags.png');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await settledScreenshot(page, 'test-results/select-tags-dark.png');
+  await page.emulateMedia({ colorScheme: 'light' });
   await page.getByRole('checkbox', { name: '同事' }).click();
   await expect(page.getByTestId('select-tags-summary')).toContainText('你已选择 老同学 标签');
 });
