@@ -40,9 +40,11 @@ export class NewFriendReviewController {
   private shown = false;
 
   constructor(deps: Partial<NewFriendReviewDeps> = {}) {
-    const friends = new FriendService();
+    let friends: FriendService | undefined;
     this.deps = {
-      fetchFriendApplies: deps.fetchFriendApplies ?? ((page) => friends.fetchFriendApplies(page)),
+      fetchFriendApplies:
+        deps.fetchFriendApplies ??
+        ((page) => (friends ??= new FriendService()).fetchFriendApplies(page)),
       activity: deps.activity ?? ((uid) => FriendApplyActivityStore.instance.activityAt(uid)),
     };
   }
