@@ -43,6 +43,7 @@ const DEFAULTS: Record<string, unknown> = {
     token: '',
     status: 0,
     isAdded: false,
+    isVip: false,
     isPremiumId: false,
   },
   '/chat': {

@@ -52,6 +52,14 @@ import {
   ImportantMessagesPage,
 } from '../features/conversation/presentation/pages/message_center/sample_message_pages';
 import { MessageSearchPage } from '../features/conversation/presentation/pages/message_center/message_search_page';
+import { AddFriendPage } from '../features/conversation/presentation/pages/add_friend/add_friend_page';
+import { ApplyAddFriendPage } from '../features/conversation/presentation/pages/apply_add_friend/apply_add_friend_page';
+import { NewFriendReviewPage } from '../features/conversation/presentation/pages/friend_management/new_friend_review_page';
+import { FriendApplyDetailPage } from '../features/conversation/presentation/pages/friend_management/friend_apply_detail_page';
+import { TagManagementPage } from '../features/conversation/presentation/pages/friend_management/tag_management_page';
+import { SelectTagsPage } from '../features/conversation/presentation/pages/friend_management/select_tags_page';
+import { TagEditPage } from '../features/conversation/presentation/pages/friend_management/tag_edit_page';
+import { LabelModel } from '../core/model/friend/label_model';
 import { PersonalChatAccessGatePage } from '../features/conversation/presentation/pages/chat/chat_page/personal_chat_access_gate_page';
 import {
   decodeAccountUnfreezeArguments,
@@ -312,12 +320,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/new-friend-review',
     name: 'newFriendReview',
     pageTitle: 'NewFriendReviewPage',
+    render: () => <NewFriendReviewPage />,
   }),
   defineRoute({
     path: '/friend-apply-detail',
     name: 'friendApplyDetail',
     pageTitle: 'FriendApplyDetailPage',
     decode: decodeFriendApplyDetailArguments,
+    render: (args) => <FriendApplyDetailPage args={args} />,
   }),
   defineRoute({
     path: '/important-messages',
@@ -473,12 +483,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/add-friend',
     name: 'addFriend',
     pageTitle: 'AddFriendPage',
+    render: () => <AddFriendPage />,
   }),
   defineRoute({
     path: '/apply-add-friend',
     name: 'applyAddFriend',
     pageTitle: 'ApplyAddFriendPage',
     decode: decodeApplyAddFriendArguments,
+    render: (args) => <ApplyAddFriendPage args={args} />,
   }),
   defineRoute({
     path: '/friend-settings',
@@ -491,17 +503,27 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'selectTags',
     pageTitle: 'SelectTagsPage',
     decode: decodeSelectTagsArguments,
+    render: (args) => <SelectTagsPage args={args} />,
   }),
   defineRoute({
     path: '/tag-management',
     name: 'tagManagement',
     pageTitle: 'TagManagementPage',
+    render: () => <TagManagementPage />,
   }),
   defineRoute({
     path: '/tag-edit',
     name: 'tagEdit',
     pageTitle: 'TagEditPage',
     decode: decodeTagEditArguments,
+    render: (args) => (
+      <TagEditPage
+        args={{
+          labelId: args.labelId,
+          label: args.label instanceof LabelModel ? args.label : null,
+        }}
+      />
+    ),
   }),
   defineRoute({
     path: '/user-profile',

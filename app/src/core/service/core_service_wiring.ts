@@ -17,6 +17,7 @@ import { ConversationService } from './conversation_service';
 import { CustomerServiceService } from './customer_service_service';
 import { FriendCommandHandler } from './friend_command_handler';
 import { FriendService, installFriendListSource } from './friend_service';
+import { FriendPendingRemarkService } from './friend_pending_remark_service';
 import { ImSdkService } from './im_sdk_service';
 import { NetworkStatusService } from './network_status_service';
 import { StickerFileCacheService } from './sticker_file_cache_service';
@@ -56,7 +57,15 @@ export function installCoreServices(): () => void {
     installConversationTestHook(() => ConversationService.instance);
   const friendCommands = new FriendCommandHandler();
   friendCommands.start();
+  const pendingRemarks = new FriendPendingRemarkService({
+    cachedFriends: (uid) => friends.cachedFriends({ uid }),
+    updateRemark: (remark, uid) => friends.updateRemark(remark, uid),
+    cacheVersion: FriendService.friendCacheVersionNotifier,
+  });
+  FriendPendingRemarkService.install(pendingRemarks);
+  pendingRemarks.start();
   return () => {
+    FriendPendingRemarkService.install(undefined);
     friendCommands.dispose();
     conversations.disconnectImSource();
   };
