@@ -1,6 +1,8 @@
-// The conversation row travels as the chat route's extra; the route table accepts it only as
-// an instance of the registered class.
+// The conversation row travels as the chat route's extra and a friend tag as the tag edit
+// route's; the route table accepts each only as an instance of its registered class.
 import { RouteExtraClasses } from './route_extra_classes';
 import { ConversationListItemModel } from '../core/model/conversation/conversation_list_item_model';
+import { LabelModel } from '../core/model/friend/label_model';
 
 RouteExtraClasses.register('ConversationListItemModel', ConversationListItemModel);
+RouteExtraClasses.register('LabelModel', LabelModel);

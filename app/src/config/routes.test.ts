@@ -43,6 +43,7 @@ const DEFAULTS: Record<string, unknown> = {
     token: '',
     status: 0,
     isAdded: false,
+    isVip: false,
     isPremiumId: false,
   },
   '/chat': {
@@ -131,6 +132,7 @@ const DEFAULTS: Record<string, unknown> = {
   },
   '/chat-image-preview': { items: [], initialIndex: 0, channelId: '', channelType: 1 },
   '/chat-file-detail': { name: '文件', size: 0, localPath: '', url: '' },
+  '/merged-message-detail': { title: '聊天记录', previews: [], record: undefined },
 };
 
 class ConversationRow {

@@ -23,6 +23,11 @@ import {
   ChatFileDetailPage,
 } from '../shared/pages/chat_file_detail/chat_file_detail_page';
 import { chatFileSourceOf } from './chat_file_route_arguments';
+import {
+  MERGED_MESSAGE_DETAIL_PATH,
+  MergedMessageDetailPage,
+  mergedMessageDetailArgsOf,
+} from '../features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_page';
 import { RouteExtraClasses } from './route_extra_classes';
 import {
   ChatImagePreviewPage,
@@ -47,6 +52,14 @@ import {
   ImportantMessagesPage,
 } from '../features/conversation/presentation/pages/message_center/sample_message_pages';
 import { MessageSearchPage } from '../features/conversation/presentation/pages/message_center/message_search_page';
+import { AddFriendPage } from '../features/conversation/presentation/pages/add_friend/add_friend_page';
+import { ApplyAddFriendPage } from '../features/conversation/presentation/pages/apply_add_friend/apply_add_friend_page';
+import { NewFriendReviewPage } from '../features/conversation/presentation/pages/friend_management/new_friend_review_page';
+import { FriendApplyDetailPage } from '../features/conversation/presentation/pages/friend_management/friend_apply_detail_page';
+import { TagManagementPage } from '../features/conversation/presentation/pages/friend_management/tag_management_page';
+import { SelectTagsPage } from '../features/conversation/presentation/pages/friend_management/select_tags_page';
+import { TagEditPage } from '../features/conversation/presentation/pages/friend_management/tag_edit_page';
+import { LabelModel } from '../core/model/friend/label_model';
 import { PersonalChatAccessGatePage } from '../features/conversation/presentation/pages/chat/chat_page/personal_chat_access_gate_page';
 import {
   decodeAccountUnfreezeArguments,
@@ -307,12 +320,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/new-friend-review',
     name: 'newFriendReview',
     pageTitle: 'NewFriendReviewPage',
+    render: () => <NewFriendReviewPage />,
   }),
   defineRoute({
     path: '/friend-apply-detail',
     name: 'friendApplyDetail',
     pageTitle: 'FriendApplyDetailPage',
     decode: decodeFriendApplyDetailArguments,
+    render: (args) => <FriendApplyDetailPage args={args} />,
   }),
   defineRoute({
     path: '/important-messages',
@@ -468,12 +483,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/add-friend',
     name: 'addFriend',
     pageTitle: 'AddFriendPage',
+    render: () => <AddFriendPage />,
   }),
   defineRoute({
     path: '/apply-add-friend',
     name: 'applyAddFriend',
     pageTitle: 'ApplyAddFriendPage',
     decode: decodeApplyAddFriendArguments,
+    render: (args) => <ApplyAddFriendPage args={args} />,
   }),
   defineRoute({
     path: '/friend-settings',
@@ -486,17 +503,27 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'selectTags',
     pageTitle: 'SelectTagsPage',
     decode: decodeSelectTagsArguments,
+    render: (args) => <SelectTagsPage args={args} />,
   }),
   defineRoute({
     path: '/tag-management',
     name: 'tagManagement',
     pageTitle: 'TagManagementPage',
+    render: () => <TagManagementPage />,
   }),
   defineRoute({
     path: '/tag-edit',
     name: 'tagEdit',
     pageTitle: 'TagEditPage',
     decode: decodeTagEditArguments,
+    render: (args) => (
+      <TagEditPage
+        args={{
+          labelId: args.labelId,
+          label: args.label instanceof LabelModel ? args.label : null,
+        }}
+      />
+    ),
   }),
   defineRoute({
     path: '/user-profile',
@@ -1005,6 +1032,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     pageTitle: 'CommonVerificationPage',
     decode: (state) => ({ ...decodeCommonVerificationArguments(state), extra: state.extra }),
     render: (args) => <CommonVerificationPage {...commonVerificationOptionsOf(args)} />,
+  }),
+  defineRoute({
+    // Opened with the record in the navigation's extra (openMergedMessageDetail).
+    path: MERGED_MESSAGE_DETAIL_PATH,
+    name: 'mergedMessageDetail',
+    pageTitle: 'MergedMessageDetailPage',
+    decode: (state) => mergedMessageDetailArgsOf(state.extra),
+    render: (args) => <MergedMessageDetailPage args={args} />,
   }),
   defineRoute({
     // Opened with the file in the navigation's extra (openChatFileDetail).

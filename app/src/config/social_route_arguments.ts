@@ -25,6 +25,7 @@ export interface FriendApplyDetailArguments {
   token: string;
   status: number;
   isAdded: boolean;
+  isVip: boolean;
   isPremiumId: boolean;
 }
 
@@ -38,6 +39,7 @@ export function decodeFriendApplyDetailArguments(state: RoutingState): FriendApp
     token: secretArgument(state, 'token'),
     status: queryInt(query, 'status', 0),
     isAdded: queryFlag(query, 'isAdded', 'true'),
+    isVip: queryFlag(query, 'isVip', 'true'),
     isPremiumId: queryFlag(query, 'isPremiumId', 'true'),
   };
 }

@@ -217,6 +217,19 @@ export class NetworkFileCache {
     return total;
   }
 
+  /** Keeps bytes under a key of the caller's own making (a download made elsewhere). */
+  putFile(key: string, data: Blob): Promise<void> {
+    return this.store(key, data);
+  }
+
+  /** Forgets the file of a key. */
+  async removeFile(key: string): Promise<void> {
+    const index = await this.loadIndex();
+    index.delete(key);
+    await this.backend.remove(this.name, key);
+    this.saveIndex();
+  }
+
   async emptyCache(): Promise<void> {
     this.index = new Map();
     await this.backend.clear(this.name);

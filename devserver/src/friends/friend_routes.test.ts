@@ -61,16 +61,20 @@ describe('stand-in friends', () => {
     expect((await call('GET', '/v1/users/u10001', two)).body).toMatchObject({ be_blacklist: 0 });
   });
 
-  it('answers a search by short number, phone or uid', async () => {
+  it("answers a search by short number, phone, uid or someone else's name", async () => {
     const token = tokenOf('u10003');
     const shortNo = server.ctx.store.user('u10002')!.shortNo;
-    for (const keyword of [shortNo, '13800000002', 'u10002']) {
+    for (const keyword of [shortNo, '13800000002', 'u10002', encodeURIComponent('陈默')]) {
       expect((await call('GET', `/v1/user/search?keyword=${keyword}`, token)).body).toMatchObject({
         exist: 1,
         data: { uid: 'u10002', name: '陈默' },
       });
     }
     expect((await call('GET', '/v1/user/search?keyword=nobody', token)).body).toEqual({ exist: 0 });
+    const ownName = encodeURIComponent(server.ctx.store.user('u10003')!.name);
+    expect((await call('GET', `/v1/user/search?keyword=${ownName}`, token)).body).toEqual({
+      exist: 0,
+    });
   });
 
   it('refuses an application without the target verification code', async () => {

@@ -126,12 +126,11 @@ export function registerFriendRoutes(api: FastifyInstance, ctx: DevContext): voi
     const uid = requireUid(ctx, req, reply);
     if (!uid) return reply;
     const keyword = (req.query.keyword ?? '').trim();
+    const users = keyword === '' ? [] : ctx.store.users();
+    // A number or phone names one account; a name (of someone else) only when none matched.
     const found =
-      keyword === ''
-        ? undefined
-        : ctx.store
-            .users()
-            .find((u) => u.shortNo === keyword || u.phone === keyword || u.uid === keyword);
+      users.find((u) => u.shortNo === keyword || u.phone === keyword || u.uid === keyword) ??
+      users.find((u) => u.name === keyword && u.uid !== uid);
     if (!found) return { exist: 0 };
     return { exist: 1, data: { uid: found.uid, name: found.name, vercode: vercodeOf(found.uid) } };
   });

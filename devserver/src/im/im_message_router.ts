@@ -112,6 +112,11 @@ export class ImMessageRouter {
       this.sendAck(connection, packet, 0n, 0, ImSendAckReason.tooLarge);
       return;
     }
+    if (controls.dropSends) {
+      // As if the packet never arrived: nothing stored, delivered or answered.
+      controls.withheldSendAcks++;
+      return;
+    }
     let message: ImStoredMessage;
     let created: boolean;
     if (packet.header.noPersist) {

@@ -13,7 +13,9 @@ export class ImTestControls {
   joinFrames = false;
   /** Keep and deliver every SEND but answer it with no SENDACK. */
   withholdSendAck = false;
-  /** SENDACKs left out while `withholdSendAck` was on. */
+  /** Drop every SEND unanswered, as if it never reached the server. */
+  dropSends = false;
+  /** SENDACKs left out while `withholdSendAck` or `dropSends` was on. */
   withheldSendAcks = 0;
   private readonly msgKeyCorruptions = new Map<string, number>();
   private readonly recvAckWatchers = new Map<string, () => void>();
@@ -54,6 +56,7 @@ export class ImTestControls {
     this.splitFramesAt = 0;
     this.joinFrames = false;
     this.withholdSendAck = false;
+    this.dropSends = false;
     this.withheldSendAcks = 0;
     this.msgKeyCorruptions.clear();
     this.recvAckWatchers.clear();

@@ -16,6 +16,12 @@ interface TextBody {
   fromOwnDevice?: unknown;
 }
 
+interface SendAckBody {
+  withhold?: unknown;
+  /** Also keep and deliver nothing, as if the SEND never arrived. */
+  drop?: unknown;
+}
+
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 /** Registers /_test/im/*; the IM server is looked up at each request (it starts after the API). */
@@ -51,5 +57,17 @@ export function registerImTestRoutes(app: FastifyInstance, im: () => ImServer | 
       fromOwnDevice: req.body?.fromOwnDevice === true,
     });
     return { status: 200, messageId: String(stored.messageID), messageSeq: stored.messageSeq };
+  });
+
+  // Answers no SEND with a SENDACK while on (keeping and delivering it, or with `drop`
+  // neither), so the sender's message stays unconfirmed until its client gives up on it.
+  app.post<{ Body: SendAckBody }>('/_test/im/send-ack', async (req, reply) => {
+    const server = im();
+    if (!server || typeof req.body?.withhold !== 'boolean') {
+      return reply.code(400).send({ status: 400, msg: 'withhold (boolean) required' });
+    }
+    server.controls.withholdSendAck = req.body.withhold;
+    server.controls.dropSends = req.body.withhold && req.body.drop === true;
+    return { status: 200, withheld: server.controls.withheldSendAcks };
   });
 }

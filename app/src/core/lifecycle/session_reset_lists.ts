@@ -23,6 +23,7 @@ import { GroupMembershipService } from '../ports/group_membership_port';
 import { FriendAccountService, UserSettingsService } from '../ports/social_services_port';
 import { StickerDataCache } from '../ports/decoration_caches_port';
 import { TeenModeUsage } from '../ports/teen_mode_port';
+import { VoicePlayback } from '../ports/voice_playback_port';
 import { debugLog } from '../utils/app_logger';
 
 export interface SessionResetStep {
@@ -63,6 +64,8 @@ export const SESSION_CHANGE_RESETS: readonly SessionResetStep[] = [
 
 /** Only when the account itself changed (sign-out after a user, or a switch): its caches. */
 export const ACCOUNT_CHANGE_RESETS: readonly SessionResetStep[] = [
+  // A voice message of one account never plays on into the next.
+  { name: 'VoicePlayback.stop', run: () => VoicePlayback.current.stop() },
   {
     name: 'TeenModeService.pauseUsageTracking',
     run: () => TeenModeUsage.current.pauseUsageTracking(),

@@ -11,14 +11,17 @@ import {
 } from '../ports/conversation_service_port';
 import { ConversationSettings } from '../ports/conversation_settings_port';
 import { NetworkStatusService as NetworkStatusPort } from '../ports/network_status_port';
+import { StickerCacheManager } from '../ports/sticker_cache_port';
 import { UserRiskService as UserRiskPort } from '../ports/user_risk_port';
 import { ChatDraftService } from './chat_draft_service';
 import { ConversationService } from './conversation_service';
 import { CustomerServiceService } from './customer_service_service';
 import { FriendCommandHandler } from './friend_command_handler';
 import { FriendService, installFriendListSource } from './friend_service';
+import { FriendPendingRemarkService } from './friend_pending_remark_service';
 import { ImSdkService } from './im_sdk_service';
 import { NetworkStatusService } from './network_status_service';
+import { StickerFileCacheService } from './sticker_file_cache_service';
 import { UserRiskService } from './user_risk_service';
 import { installConversationTestHook } from './conversation_test_hook';
 
@@ -45,6 +48,7 @@ export function installCoreServices(): () => void {
     addListener: (listener) => UserRiskService.riskCacheVersionNotifier.addListener(listener),
   });
   ChatDraftPort.install(ChatDraftService.instance);
+  if (!StickerCacheManager.isInstalled) StickerCacheManager.install(new StickerFileCacheService());
   CustomerServicePort.install(CustomerServiceService.instance);
   const conversations = ConversationService.instance;
   ConversationPort.install(conversations);
@@ -58,7 +62,15 @@ export function installCoreServices(): () => void {
     installConversationTestHook(() => ConversationService.instance);
   const friendCommands = new FriendCommandHandler();
   friendCommands.start();
+  const pendingRemarks = new FriendPendingRemarkService({
+    cachedFriends: (uid) => friends.cachedFriends({ uid }),
+    updateRemark: (remark, uid) => friends.updateRemark(remark, uid),
+    cacheVersion: FriendService.friendCacheVersionNotifier,
+  });
+  FriendPendingRemarkService.install(pendingRemarks);
+  pendingRemarks.start();
   return () => {
+    FriendPendingRemarkService.install(undefined);
     friendCommands.dispose();
     conversations.disconnectImSource();
   };

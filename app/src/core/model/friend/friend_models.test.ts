@@ -212,7 +212,7 @@ describe('FriendUserDetailModel', () => {
   it('reads a map with only uid and writes every key, configurations as null', () => {
     const detail = FriendUserDetailModel.fromJson({ uid: 'u' });
     const json = detail.toJson();
-    expect(Object.keys(json)).toHaveLength(49);
+    expect(Object.keys(json)).toHaveLength(50);
     expect(json['bubble_config']).toBeNull();
     expect(json['follow']).toBe(0);
     expect(FriendUserDetailModel.fromJson(json)).toEqual(detail);

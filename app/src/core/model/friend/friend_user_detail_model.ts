@@ -36,6 +36,8 @@ export interface FriendUserDetailFields {
   remark: string;
   status: number;
   robot: number;
+  /** 1 for a VIP member. */
+  isVip: number;
   isDestroy: number;
   flame: number;
   flameSecond: number;
@@ -95,6 +97,7 @@ export class FriendUserDetailModel extends recordBase<FriendUserDetailFields>() 
       remark: text('remark'),
       status: int('status'),
       robot: int('robot'),
+      isVip: int('is_vip'),
       isDestroy: int('is_destroy'),
       flame: int('flame'),
       flameSecond: int('flame_second'),
@@ -149,6 +152,7 @@ export class FriendUserDetailModel extends recordBase<FriendUserDetailFields>() 
       remark: this.remark,
       status: this.status,
       robot: this.robot,
+      is_vip: this.isVip,
       is_destroy: this.isDestroy,
       flame: this.flame,
       flame_second: this.flameSecond,

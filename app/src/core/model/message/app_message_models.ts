@@ -181,6 +181,16 @@ export class MergedForwardMessageModel {
     return uid !== '' ? uid : '未知用户';
   }
 
+  /** The participant's avatar address for the item's sender, '' when the record has none. */
+  senderAvatarOf(item: MergedForwardItemModel): string {
+    const uid = item.from_uid.trim();
+    if (uid === '') return '';
+    let avatar = '';
+    for (const user of this.users)
+      if (user.uid.trim() === uid && user.avatar !== '') avatar = user.avatar;
+    return avatar;
+  }
+
   previewLines(decode: ContentDecoder): string[] {
     return this.msgs
       .slice(0, 4)

@@ -8,7 +8,7 @@ export interface ConversationIconProps {
   strokeWidth?: number;
 }
 
-function Icon({
+export function Icon({
   size,
   color,
   strokeWidth = 2,

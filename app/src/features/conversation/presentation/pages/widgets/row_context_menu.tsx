@@ -15,7 +15,7 @@ export const ROW_MENU_ANIMATION_MS = 300;
 const ARROW = { base: 12, height: 6 };
 const ARROW_X = 24;
 
-export type RowMenuKind = 'conversation' | 'friend';
+export type RowMenuKind = 'conversation' | 'friend' | 'tag';
 
 export interface RowMenuRequest<I extends string> {
   anchor: ScreenRect;

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { AuthSession } from '../../../../../../core/auth/auth_session';
+import type { ChatMessage } from '../../../../../../core/model/message/chat_message';
 import { usePageStack } from '../../../../../../core/navigation/page_context';
 import { ConversationService } from '../../../../../../core/service/conversation_service';
 import { FriendService } from '../../../../../../core/service/friend_service';
@@ -23,6 +24,9 @@ import {
 } from './chat_page_state';
 import { ChatDateDivider, ChatUnreadDivider } from './widgets/chat_dividers';
 import { ChatMessageBubble } from './widgets/chat_message_bubble';
+import { ChatActiveStickerIds } from './chat_active_sticker_ids';
+import type { ChatMessageTaps } from './chat_message_taps';
+import { createChatMessageTaps, openChatFileOf, openChatMediaOf } from './chat_message_tap_wiring';
 
 const HEADER_HEIGHT = 56;
 /** A one-line text bubble with its row spacing and the gap above it. */
@@ -297,7 +301,9 @@ function ScrollToBottomButton({ state, bottom }: { state: ChatPageState; bottom:
   );
 }
 
-function MessageList({ state }: { state: ChatPageState }) {
+function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageTaps }) {
+  const stickers = useMemo(() => new ChatActiveStickerIds(), []);
+  useEffect(() => () => stickers.dispose(), [stickers]);
   // Virtuoso redraws its items when its context changes: every state update does.
   const revision = useBehaviorValue(state.revision);
   const controller = useMemo(() => new VirtuosoChatListController(), []);
@@ -358,9 +364,14 @@ function MessageList({ state }: { state: ChatPageState }) {
       increaseViewportBy={{ top: viewport, bottom: viewport }}
       defaultItemHeight={DEFAULT_ITEM_HEIGHT}
       computeItemKey={(abs) => messages[controller.messageIndexOf(abs)]?.id ?? `item-${abs}`}
-      rangeChanged={({ startIndex, endIndex }) =>
-        controller.setVisibleAbsoluteRange(startIndex, endIndex)
-      }
+      rangeChanged={({ startIndex, endIndex }) => {
+        controller.setVisibleAbsoluteRange(startIndex, endIndex);
+        stickers.update(
+          messages,
+          controller.messageIndexOf(endIndex),
+          controller.messageIndexOf(startIndex),
+        );
+      }}
       isScrolling={(scrolling) => {
         if (!scrolling && userActive.current) {
           userActive.current = false;
@@ -400,12 +411,31 @@ function MessageList({ state }: { state: ChatPageState }) {
               selected={state.mixins.multiSelect.selectedMessageIds.has(m.id)}
               highlighted={state.highlightedMessageId === m.id}
               renderItem={layout.renderItemFor(m)}
+              {...bubbleTapsOf(state, taps)}
+              activeStickerIds={stickers.ids}
             />
           </div>
         );
       }}
     />
   );
+}
+
+/** The bubble's tap callbacks; in multi-select mode only the failed and notice taps stay. */
+function bubbleTapsOf(state: ChatPageState, taps: ChatMessageTaps) {
+  const always = {
+    onFailedTap: (m: ChatMessage) => void taps.handleFailedMessageTap(m),
+    onSystemMessageTap: (m: ChatMessage) => void taps.handleSystemMessageTap(m),
+  };
+  if (state.mixins.multiSelect.isMultiSelectMode) return always;
+  return {
+    ...always,
+    onMediaTap: (m: ChatMessage) => void openChatMediaOf(state, m),
+    onFileTap: (m: ChatMessage) => void openChatFileOf(m),
+    onCardTap: (m: ChatMessage) => void taps.openCardUserProfile(m),
+    onGiftTap: (m: ChatMessage) => taps.handleGiftBubbleTap(m),
+    onMergedTap: (m: ChatMessage) => void taps.openMergedMessageDetail(m),
+  };
 }
 
 export function ChatPage({ args }: { args: ChatPageArguments }) {
@@ -417,7 +447,9 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
     created.initState();
     return () => created.dispose();
   }, [args]);
-  if (!state) return <main style={{ height: '100dvh', background: AppColors.background(theme) }} />;
+  const taps = useMemo(() => (state ? createChatMessageTaps(state) : null), [state]);
+  if (!state || !taps)
+    return <main style={{ height: '100dvh', background: AppColors.background(theme) }} />;
   return (
     <main
       aria-label="聊天"
@@ -432,7 +464,7 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
     >
       <ChatHeader state={state} />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <MessageList state={state} />
+        <MessageList state={state} taps={taps} />
         <ScrollToBottomButton
           state={state}
           bottom={20 + state.mixins.layout.bottomOverlayBaseHeight}

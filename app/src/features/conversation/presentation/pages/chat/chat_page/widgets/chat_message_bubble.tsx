@@ -14,6 +14,15 @@ import {
 import { AppLoadingIndicator } from '../../../../../../../shared/widgets/app_loading_indicator';
 import { DecoratedAvatar } from '../../../../../../../shared/widgets/user/user_avatar';
 import { ChatBubbleText } from './chat_bubble/chat_bubble_text';
+import {
+  bubbleBodyKindOf,
+  buildBubbleContent,
+  hasTransparentFill,
+} from './chat_bubble/chat_bubble_content';
+import { ChatBubbleMediaStatusTag } from './chat_bubble/chat_bubble_media_overlay';
+import { videoDurationText } from './chat_bubble/chat_bubble_media_layout';
+import { ChatBubbleVideoDurationTag } from './chat_bubble/chat_bubble_media_overlay';
+import type { ActiveStickerIds } from './chat_bubble/chat_bubble_sticker';
 import type { ChatMessageRenderItem } from './chat_bubble/chat_message_render_item';
 
 export interface ChatMessageBubbleProps {
@@ -29,6 +38,14 @@ export interface ChatMessageBubbleProps {
   onReplyTap?: (message: ChatMessage) => void;
   onSystemMessageTap?: (message: ChatMessage) => void;
   onFailedTap?: (message: ChatMessage) => void;
+  /** Ids of the animated sticker messages that may play now; absent: they always play. */
+  activeStickerIds?: ActiveStickerIds;
+  onMediaTap?: (message: ChatMessage) => void;
+  onFileTap?: (message: ChatMessage) => void;
+  onCardTap?: (message: ChatMessage) => void;
+  onGiftTap?: (message: ChatMessage) => void;
+  onMergedTap?: (message: ChatMessage) => void;
+  onMediaRendered?: () => void;
   highlighted: boolean;
   renderItem?: ChatMessageRenderItem;
 }
@@ -227,6 +244,106 @@ function CustomerServiceAvatar() {
   );
 }
 
+/** What a tap on the bubble itself does; pictures and voices take their own taps. */
+function tapOf(
+  message: ChatMessage,
+  props: ChatMessageBubbleProps,
+): ((message: ChatMessage) => void) | undefined {
+  if (message.type === 'merged' && props.onMergedTap) return props.onMergedTap;
+  if (message.isFailed && props.onFailedTap) return props.onFailedTap;
+  if (message.type === 'file' && props.onFileTap) return props.onFileTap;
+  if (message.type === 'gift' && props.onGiftTap) return props.onGiftTap;
+  if (message.type === 'card' && props.onCardTap) return props.onCardTap;
+  return undefined;
+}
+
+/** Images, videos, stickers and merged records: the content is the bubble. */
+function MediaBody({
+  kind,
+  message,
+  content,
+  quote,
+  timeText,
+  plainTime,
+  secondary,
+}: {
+  kind: 'media' | 'sticker' | 'merged';
+  message: ChatMessage;
+  content: ReactNode;
+  quote: ReactNode;
+  timeText: string;
+  plainTime: string;
+  secondary: string;
+}) {
+  const isMe = message.isSelf;
+  const status = (text: string, color: string) => (
+    <ChatBubbleMessageStatusLine
+      text={text}
+      color={color}
+      fontSize={10}
+      isPinned={message.isPinned}
+      isSending={isMe && message.isSending}
+      showReadStatus={isMe && message.showReadStatus}
+      isRead={message.isRead}
+    />
+  );
+  if (quote) {
+    return (
+      <div style={{ padding: '6px 6px 8px' }}>
+        {quote}
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'flex-end',
+            gap: 4,
+            padding: '6px 8px 0',
+            flexWrap: 'wrap',
+            justifyContent: 'flex-end',
+          }}
+        >
+          {content}
+          {status(plainTime, secondary)}
+        </div>
+      </div>
+    );
+  }
+  if (kind === 'merged') return <>{content}</>;
+  const corners = isMe ? '24px 6px 24px 24px' : '6px 24px 24px 24px';
+  const inset = kind === 'sticker' ? 6 : 8;
+  return (
+    <div style={{ position: 'relative', display: 'inline-block', verticalAlign: 'top' }}>
+      {content}
+      {kind === 'media' && message.isSending ? (
+        <span
+          aria-label="发送中"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: corners,
+            background: 'rgba(0,0,0,0.18)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <AppLoadingIndicator size={26} strokeWidth={2} color="#ffffff" />
+        </span>
+      ) : null}
+      <ChatBubbleMediaStatusTag
+        statusLine={status(timeText, '#ffffff')}
+        position={{ right: inset, bottom: inset }}
+      />
+      {message.type === 'video' ? (
+        <ChatBubbleVideoDurationTag
+          text={videoDurationText(message.videoDuration)}
+          position={{ left: 10, bottom: 10 }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
 export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   const { message, formatTime, highlighted, selectionMode, selected } = props;
   const theme = useAppTheme();
@@ -234,15 +351,23 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
     return <SystemNotice message={message} onTap={props.onSystemMessageTap} />;
   }
   const isMe = message.isSelf;
-  const tinted = highlighted;
+  // Pictures keep their own colours under the highlight; only the glow shows.
+  const tinted =
+    highlighted &&
+    message.type !== 'image' &&
+    message.type !== 'sticker' &&
+    message.type !== 'video';
+  const bodyKind = bubbleBodyKindOf(message);
   const primary = tinted || isMe ? '#ffffff' : AppColors.textPrimary(theme);
   const secondary = (h: number, s: number) =>
     tinted ? white(h) : isMe ? white(s) : AppColors.textSecondary(theme);
-  const fill = highlighted
-    ? argbToCss(HIGHLIGHT_FILL)
-    : isMe
-      ? argbToCss(BRAND_COLOR)
-      : AppColors.panelBackground(theme);
+  const fill = hasTransparentFill(message)
+    ? 'transparent'
+    : highlighted
+      ? argbToCss(HIGHLIGHT_FILL)
+      : isMe
+        ? argbToCss(BRAND_COLOR)
+        : AppColors.panelBackground(theme);
   const radius = isMe ? '24px 6px 24px 24px' : '6px 24px 24px 24px';
   const hasReply = message.hasReply;
   const statusLine = (
@@ -269,19 +394,35 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         renderItem={props.renderItem}
       />
     ) : (
-      <span
-        style={{
-          fontSize: 14,
-          lineHeight: 1.5,
-          color: primary,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          display: 'block',
-        }}
-      >
-        {previewTextOf(message)}
-      </span>
+      (buildBubbleContent(
+        message,
+        {
+          tinted,
+          primary,
+          secondary,
+          shadow: AppColors.shadow(theme),
+          surface: AppColors.surface(theme),
+        },
+        {
+          activeStickerIds: props.activeStickerIds,
+          onMediaTap: props.onMediaTap,
+          onMediaRendered: props.onMediaRendered,
+        },
+      ) ?? (
+        <span
+          style={{
+            fontSize: 14,
+            lineHeight: 1.5,
+            color: primary,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            display: 'block',
+          }}
+        >
+          {previewTextOf(message)}
+        </span>
+      ))
     );
   const quote = hasReply ? (
     <div
@@ -333,16 +474,54 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
       </span>
     </div>
   ) : null;
-  const bubble = (
+  const mediaBody =
+    bodyKind === 'standard' ? null : (
+      <MediaBody
+        kind={bodyKind}
+        message={message}
+        content={content}
+        quote={quote}
+        timeText={editedTimeText(message, formatTime)}
+        plainTime={formatTime(message.timestamp)}
+        secondary={secondary(0.92, 0.6)}
+      />
+    );
+  const bubble = mediaBody ? (
     <div
       data-testid="chat-bubble"
       data-message-id={message.id}
+      data-kind={message.type}
       onClick={() => {
         if (selectionMode) props.onSelectionChanged?.(!selected);
-        else if (message.isFailed) props.onFailedTap?.(message);
+        else tapOf(message, props)?.(message);
+      }}
+      style={{
+        background: bodyKind === 'merged' ? fill : 'transparent',
+        borderRadius: radius,
+        border:
+          bodyKind === 'merged' && !isMe && !highlighted
+            ? `0.5px solid ${AppColors.shadow(theme)}`
+            : undefined,
+        boxShadow: highlighted ? '0 0 26px 2px rgba(77,163,255,0.44)' : undefined,
+        transition: 'background-color 500ms cubic-bezier(0.33,1,0.68,1)',
+        minWidth: 0,
+        cursor: bodyKind === 'merged' && props.onMergedTap ? 'pointer' : undefined,
+      }}
+    >
+      {mediaBody}
+    </div>
+  ) : (
+    <div
+      data-testid="chat-bubble"
+      data-message-id={message.id}
+      data-kind={message.type}
+      onClick={() => {
+        if (selectionMode) props.onSelectionChanged?.(!selected);
+        else tapOf(message, props)?.(message);
       }}
       style={{
         background: fill,
+        cursor: tapOf(message, props) ? 'pointer' : undefined,
         borderRadius: radius,
         padding: hasReply ? '6px 6px 8px' : '10px 14px',
         boxShadow: highlighted ? '0 0 26px 2px rgba(77,163,255,0.44)' : undefined,

@@ -1,0 +1,31 @@
+// The add-friend gate of the add-friend and application pages: an account barred from adding
+// friends is told why (and the page closes when asked), and its own detail is fetched again in
+// the background so that a lifted restriction is seen on the next try.
+import type { UserDetailRefreshRequestType } from '../../../../../core/service/friend_service_state';
+
+export interface AddFriendGateDeps {
+  /** The barring reason of the signed-in account, none when it may add friends. */
+  blockReason: () => Promise<string | undefined>;
+  refreshOwnUserDetail: (type: UserDetailRefreshRequestType) => Promise<void>;
+  isShown: () => boolean;
+  markBlocked: () => void;
+  showError: (message: string) => void;
+  /** Closes the page when something lies below it. */
+  popIfPossible: () => void;
+}
+
+/** True when the account is barred. */
+export async function checkAddFriendGate(
+  deps: AddFriendGateDeps,
+  options: { popOnBlocked?: boolean } = {},
+): Promise<boolean> {
+  const reason = await deps.blockReason();
+  if (!reason) return false;
+  if (deps.isShown()) {
+    deps.markBlocked();
+    deps.showError(reason);
+    if (options.popOnBlocked) deps.popIfPossible();
+  }
+  void deps.refreshOwnUserDetail('addFriendGate').catch(() => undefined);
+  return true;
+}

@@ -1,0 +1,111 @@
+// The one-to-one chat page's bubble taps over the app's services and the page's state.
+import { AuthSession } from '../../../../../../core/auth/auth_session';
+import { userAvatarUrl } from '../../../../../../core/constants/api_constants';
+import { ChatImagePreviewItem } from '../../../../../../core/model/message/chat_image_preview_item';
+import type { ChatMessage } from '../../../../../../core/model/message/chat_message';
+import { AppRouter } from '../../../../../../core/navigation/app_router';
+import { GiftAnimationService } from '../../../../../../core/ports/gift_animation_port';
+import { GroupInviteService } from '../../../../../../core/ports/group_invite_port';
+import { ChatMediaPathService } from '../../../../../../core/service/chat_media_path_service';
+import { resolveReplyPreviewText } from '../../../../../../core/service/chat_message_mapper';
+import { NoRelationService } from '../../../../../../core/service/no_relation_service';
+import { debugLog } from '../../../../../../core/utils/app_logger';
+import { openChatFileDetail } from '../../../../../../shared/pages/chat_file_detail/chat_file_detail_page';
+import { openChatImagePreview } from '../../../../../../shared/pages/chat_image_preview/chat_image_preview_page';
+import { showConfirmDialog } from '../../../../../../shared/widgets/confirm_dialog';
+import { showGroupInviteDetailDialog } from '../../../../../../shared/widgets/dialogs/group_invite_detail_dialog';
+import { showSuccessToast, showToast } from '../../../../../../shared/widgets/app_toast';
+import { openMergedMessageDetail } from '../shared/merged_message_detail_page/merged_message_detail_page';
+import type { ChatPageState } from './chat_page_state';
+import { ChatMessageTaps, type ChatReedit } from './chat_message_taps';
+
+export function createChatMessageTaps(
+  state: ChatPageState,
+  applyReedit: (edit: ChatReedit) => void = () => debugLog('[ChatPage] 重新编辑：输入栏尚未接入'),
+): ChatMessageTaps {
+  return new ChatMessageTaps({
+    isMounted: () => state.isMounted,
+    push: (location) => AppRouter.push(location),
+    toast: (text) => showToast(text),
+    successToast: (text) => showSuccessToast(text),
+    confirm: (message, title, confirmText) => showConfirmDialog(message, title, { confirmText }),
+    resendMessage: (message) => state.chatService.resendMessage(message),
+    afterResendSent: () => state.scrollToNewest(),
+    userAvatarUrl,
+    peerDisplayName: () => state.peerDisplayName(),
+    myUserData: () => AuthSession.instance.userData ?? undefined,
+    enqueueGift: (message, senderName) => {
+      const gift = message.giftMessage;
+      if (gift) GiftAnimationService.current.enqueue(gift.fields.quantity, gift, senderName);
+    },
+    resolveRelation: (uid, fallbackName, vercode) =>
+      NoRelationService.instance.resolve(uid, { fallbackName, vercode }),
+    reviewInvite: (load, approve) => showGroupInviteDetailDialog(load, approve),
+    inviteDetail: (inviteNo) => GroupInviteService.current.inviteDetail(inviteNo),
+    confirmInvite: (groupNo, inviteNo) =>
+      GroupInviteService.current.confirmInvite(groupNo, inviteNo),
+    renderedMessages: () => state.renderedMessages,
+    resolveReplyPreviewText,
+    applyReedit,
+    openMergedDetail: (args) => openMergedMessageDetail(args),
+  });
+}
+
+/** The chat's images and videos, oldest first, as the gallery shows them. */
+export function chatGalleryItems(messages: readonly ChatMessage[]): ChatImagePreviewItem[] {
+  const items: ChatImagePreviewItem[] = [];
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const m = messages[i]!;
+    if (m.type === 'image') {
+      const url = ChatMediaPathService.resolveMediaUrl(m.imagePath);
+      if (url !== '') {
+        items.push(
+          new ChatImagePreviewItem(
+            m.id,
+            m.serverMessageId ?? '',
+            m.id,
+            url,
+            'image',
+            '',
+            m.imageWidth,
+            m.imageHeight,
+          ),
+        );
+      }
+    } else if (m.type === 'video') {
+      const url = ChatMediaPathService.resolveMediaUrl(m.videoPath);
+      if (url !== '') {
+        items.push(
+          new ChatImagePreviewItem(
+            m.id,
+            m.serverMessageId ?? '',
+            m.id,
+            url,
+            'video',
+            ChatMediaPathService.resolveMediaUrl(m.videoCoverPath),
+            m.videoWidth,
+            m.videoHeight,
+          ),
+        );
+      }
+    }
+  }
+  return items;
+}
+
+/** Opens the gallery of the chat's loaded images and videos at the tapped one. */
+export async function openChatMediaOf(state: ChatPageState, message: ChatMessage): Promise<void> {
+  const items = chatGalleryItems(state.renderedMessages);
+  const index = items.findIndex((item) => item.id === message.id);
+  if (index < 0) return;
+  await openChatImagePreview(state.channelId, state.channelType, index, items);
+}
+
+export async function openChatFileOf(message: ChatMessage): Promise<void> {
+  await openChatFileDetail({
+    name: (message.fileName ?? '').trim() || '文件',
+    size: message.fileSize ?? 0,
+    localPath: message.fileLocalPath ?? '',
+    url: ChatMediaPathService.resolveMediaUrl(message.fileUrl),
+  });
+}

@@ -1,0 +1,43 @@
+// A contact card: the avatar and name (the uid when nameless) over a divider and "个人名片".
+import { UserAvatar } from '../../../../../../../../shared/widgets/user/user_avatar';
+
+export interface ChatBubbleCardContentProps {
+  cardName?: string;
+  cardUid?: string;
+  cardAvatarUrl?: string;
+  primary: string;
+  secondary: string;
+  surface: string;
+}
+
+export function ChatBubbleCardContent(props: ChatBubbleCardContentProps) {
+  const name = (props.cardName ?? '').trim();
+  const uid = (props.cardUid ?? '').trim();
+  const avatar = (props.cardAvatarUrl ?? '').trim();
+  return (
+    <div data-testid="chat-card" style={{ minWidth: 220, maxWidth: 240 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        {avatar !== '' ? (
+          <UserAvatar avatar={avatar} radius={11} />
+        ) : (
+          <UserAvatar uid={uid} radius={11} />
+        )}
+        <span
+          style={{
+            fontSize: 14,
+            fontWeight: 600,
+            color: props.primary,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            minWidth: 0,
+          }}
+        >
+          {name !== '' ? name : uid}
+        </span>
+      </div>
+      <div style={{ height: 1, background: props.surface, marginTop: 10 }} />
+      <div style={{ marginTop: 8, fontSize: 12, color: props.secondary }}>个人名片</div>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+// A gift: its icon, name and what it cost the sender or earned the receiver.
+import type { ChatMessage } from '../../../../../../../../core/model/message/chat_message';
+import { giftAssetUrl } from '../../../../../../../../core/model/gift/gift_asset_url';
+import { ChatBubblePicture } from './chat_bubble_picture';
+import { giftDetailsText } from './chat_bubble_content_texts';
+
+export interface ChatBubbleGiftContentProps {
+  message: ChatMessage;
+  primary: string;
+  secondary: string;
+  surface: string;
+  iconColor: string;
+}
+
+function GiftFallbackIcon({ surface, color }: { surface: string; color: string }) {
+  return (
+    <span
+      aria-label="礼物"
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: surface,
+      }}
+    >
+      <svg
+        width={24}
+        height={24}
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke={color}
+        strokeWidth={1.7}
+        strokeLinejoin="round"
+      >
+        <rect x="3" y="8" width="18" height="13" rx="3" />
+        <path d="M3 12h18M12 8v13M12 8c-2-4-6-4-6-1.5S9 8 12 8zM12 8c2-4 6-4 6-1.5S15 8 12 8z" />
+      </svg>
+    </span>
+  );
+}
+
+export function ChatBubbleGiftContent(props: ChatBubbleGiftContentProps) {
+  const gift = props.message.giftMessage;
+  if (!gift) {
+    return (
+      <span style={{ fontSize: 16, fontWeight: 600, color: props.primary }}>
+        {props.message.content}
+      </span>
+    );
+  }
+  const icon = giftAssetUrl(gift.fields.gift_icon);
+  const fallback = <GiftFallbackIcon surface={props.surface} color={props.iconColor} />;
+  return (
+    <div
+      data-testid="chat-gift"
+      style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 180, maxWidth: 260 }}
+    >
+      <span
+        style={{
+          width: 48,
+          height: 48,
+          borderRadius: 12,
+          overflow: 'hidden',
+          flex: 'none',
+          background: props.surface,
+        }}
+      >
+        {icon === '' ? (
+          fallback
+        ) : (
+          <ChatBubblePicture
+            url={icon}
+            webpFirst
+            loading={null}
+            error={fallback}
+            alt={gift.displayName}
+            key={icon}
+          />
+        )}
+      </span>
+      <span style={{ minWidth: 0, flex: 1 }}>
+        <span
+          style={{
+            display: 'block',
+            fontSize: 15,
+            fontWeight: 600,
+            color: props.primary,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {gift.displayName}
+        </span>
+        <span
+          style={{
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            marginTop: 4,
+            fontSize: 12,
+            color: props.secondary,
+          }}
+        >
+          {giftDetailsText(gift, props.message.isSelf)}
+        </span>
+      </span>
+    </div>
+  );
+}

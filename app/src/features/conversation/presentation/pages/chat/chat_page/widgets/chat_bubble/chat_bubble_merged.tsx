@@ -1,0 +1,45 @@
+// A merged forward: its title, the first four preview lines, a divider and "聊天记录".
+export interface ChatBubbleMergedContentProps {
+  mergedTitle?: string;
+  mergedPreviews: readonly string[];
+  primary: string;
+  secondary: string;
+  tertiary: string;
+  surface: string;
+}
+
+export function ChatBubbleMergedContent(props: ChatBubbleMergedContentProps) {
+  return (
+    <div
+      data-testid="chat-merged"
+      style={{ padding: 12, display: 'flex', flexDirection: 'column', minWidth: 200 }}
+    >
+      <span style={{ fontSize: 14, fontWeight: 600, color: props.primary }}>
+        {props.mergedTitle || '聊天记录'}
+      </span>
+      <span style={{ height: 6 }} />
+      {props.mergedPreviews.slice(0, 4).map((line, i) => (
+        <span
+          key={i}
+          style={{
+            fontSize: 12,
+            fontWeight: 400,
+            letterSpacing: 0.4,
+            lineHeight: 1.33,
+            color: props.secondary,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            marginBottom: 2,
+          }}
+        >
+          {line}
+        </span>
+      ))}
+      <span style={{ height: 6 }} />
+      <span style={{ height: 0.5, background: props.surface }} />
+      <span style={{ height: 6 }} />
+      <span style={{ fontSize: 11, color: props.tertiary }}>聊天记录</span>
+    </div>
+  );
+}

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { GiftMessageModel } from '../../../../../../../core/model/message/app_message_models';
+import {
+  ChatMessage,
+  type ChatMessageFields,
+} from '../../../../../../../core/model/message/chat_message';
+import { ChatMessageBubble, type ChatMessageBubbleProps } from './chat_message_bubble';
+
+// Avatars and pictures load nothing here.
+beforeEach(() => {
+  vi.stubGlobal('fetch', () => new Promise(() => {}));
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const msg = (fields: ChatMessageFields, isSelf = false) =>
+  new ChatMessage('m1', '', isSelf, new Date(2026, 0, 1, 9, 5), fields);
+
+function renderBubble(message: ChatMessage, extra: Partial<ChatMessageBubbleProps> = {}) {
+  const taps = {
+    onMergedTap: vi.fn(),
+    onFailedTap: vi.fn(),
+    onFileTap: vi.fn(),
+    onGiftTap: vi.fn(),
+    onCardTap: vi.fn(),
+  };
+  render(
+    <ChatMessageBubble
+      message={message}
+      isCustomerService={false}
+      isGroup={false}
+      formatTime={() => '09:05'}
+      selectionMode={false}
+      selected={false}
+      highlighted={false}
+      {...taps}
+      {...extra}
+    />,
+  );
+  return taps;
+}
+
+describe('ChatMessageBubble taps', () => {
+  it.each([
+    [
+      'a failed merged record opens the detail',
+      { type: 'merged', isFailed: true },
+      true,
+      'onMergedTap',
+    ],
+    [
+      'a failed file offers the resend',
+      { type: 'file', fileName: 'a.pdf', isFailed: true },
+      true,
+      'onFailedTap',
+    ],
+    ['a file opens its page', { type: 'file', fileName: 'a.pdf' }, false, 'onFileTap'],
+    [
+      'a gift replays',
+      { type: 'gift', giftMessage: new GiftMessageModel({ gift_name: '玫瑰' }) },
+      false,
+      'onGiftTap',
+    ],
+    [
+      'a card opens the profile',
+      { type: 'card', cardUid: 'u1', cardName: '陈默' },
+      false,
+      'onCardTap',
+    ],
+  ] as const)('%s', (_name, fields, isSelf, expected) => {
+    const taps = renderBubble(msg(fields as ChatMessageFields, isSelf));
+    fireEvent.click(screen.getByTestId('chat-bubble'));
+    for (const [name, spy] of Object.entries(taps)) {
+      expect(spy).toHaveBeenCalledTimes(name === expected ? 1 : 0);
+    }
+  });
+
+  it('a call record takes no tap; in multi-select mode a tap toggles the selection', () => {
+    const taps = renderBubble(msg({ type: 'voiceCall' }));
+    fireEvent.click(screen.getByTestId('chat-bubble'));
+    expect(screen.getByText('语音通话')).toBeTruthy();
+    expect(Object.values(taps).every((spy) => spy.mock.calls.length === 0)).toBe(true);
+    cleanup();
+    const onSelectionChanged = vi.fn();
+    const second = renderBubble(msg({ type: 'card', cardUid: 'u1' }), {
+      selectionMode: true,
+      onSelectionChanged,
+    });
+    fireEvent.click(screen.getByTestId('chat-bubble'));
+    expect(onSelectionChanged).toHaveBeenCalledWith(true);
+    expect(second.onCardTap).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChatMessageBubble contents', () => {
+  it.each([
+    [{ type: 'card', cardUid: 'u9', cardName: ' ' }, ['u9', '个人名片']],
+    [{ type: 'file', fileName: 'report.PDF', fileSize: 1536 }, ['report.PDF', 'PDF · 1.5 KB']],
+    [
+      { type: 'merged', mergedPreviews: ['a: 1', 'b: 2', 'c: 3', 'd: 4', 'e: 5'] },
+      ['聊天记录', 'd: 4'],
+    ],
+    [{ type: 'videoCall', type2: undefined }, ['视频通话']],
+  ])('%o shows %o', (fields, texts) => {
+    renderBubble(msg(fields as ChatMessageFields));
+    for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(screen.queryByText('e: 5')).toBeNull();
+  });
+
+  it('lays the time of a video over its picture with the duration', () => {
+    renderBubble(msg({ type: 'video', videoWidth: 320, videoHeight: 240, videoDuration: 59 }));
+    expect(screen.getByTestId('chat-media-status').textContent).toContain('09:05');
+    expect(screen.getByLabelText('时长 00:59')).toBeTruthy();
+  });
+});

@@ -1,0 +1,384 @@
+// A merged forward opened from its bubble: the record's messages one under another with
+// sender, time and content, its date range on top, its images and videos in the gallery and
+// its files in the file detail page. It reads only what the message carries.
+import { useMemo, useState, type ReactNode } from 'react';
+import { QXIM } from 'quorvex_sdk';
+import {
+  MergedForwardMessageModel,
+  type ContentDecoder,
+} from '../../../../../../../core/model/message/app_message_models';
+import { AppRouter } from '../../../../../../../core/navigation/app_router';
+import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
+import {
+  AppColors,
+  argbToCss,
+  withOpacity,
+} from '../../../../../../../core/theme/colors/app_colors';
+import { fileExtensionOf } from '../../../../../../../core/utils/file_extension';
+import { openChatFileDetail } from '../../../../../../../shared/pages/chat_file_detail/chat_file_detail_page';
+import {
+  resolveChatFileVisualType,
+  type ChatFileVisualType,
+} from '../../../../../../../shared/pages/chat_file_detail/chat_file_visual_type';
+import { openChatImagePreview } from '../../../../../../../shared/pages/chat_image_preview/chat_image_preview_page';
+import { PageAppBar } from '../../../../../../../shared/widgets/app_bar/page_app_bar';
+import { ChatFileKindIcon } from '../../../../../../../shared/pages/chat_file_detail/chat_file_kind_icon';
+import { UserAvatar } from '../../../../../../../shared/widgets/user/user_avatar';
+import {
+  buildMergedDetailView,
+  mergedFileSizeText,
+  type MergedDetailCard,
+  type MergedDetailFile,
+  type MergedDetailMediaEntry,
+} from './merged_message_detail_model';
+
+export const MERGED_MESSAGE_DETAIL_PATH = '/merged-message-detail';
+
+export interface MergedMessageDetailArgs {
+  title: string;
+  previews: readonly string[];
+  record?: MergedForwardMessageModel;
+}
+
+/** Opens the page; completes when it closes. */
+export async function openMergedMessageDetail(args: MergedMessageDetailArgs): Promise<void> {
+  await AppRouter.push(MERGED_MESSAGE_DETAIL_PATH, { merged: args });
+}
+
+/** The page's arguments from the navigation's extra; an empty record when it has none. */
+export function mergedMessageDetailArgsOf(extra: unknown): MergedMessageDetailArgs {
+  const value =
+    extra !== null && typeof extra === 'object' ? (extra as { merged?: unknown }).merged : null;
+  const args = (
+    value !== null && typeof value === 'object' ? value : {}
+  ) as Partial<MergedMessageDetailArgs>;
+  return {
+    title: typeof args.title === 'string' && args.title.trim() !== '' ? args.title : '聊天记录',
+    previews: Array.isArray(args.previews)
+      ? args.previews.filter((p) => typeof p === 'string')
+      : [],
+    record: args.record instanceof MergedForwardMessageModel ? args.record : undefined,
+  };
+}
+
+const KIND_COLOURS: Record<ChatFileVisualType, number> = {
+  image: 0xff19be6b,
+  video: 0xffff8f1f,
+  pdf: 0xffe74c3c,
+  word: 0xff2f80ed,
+  excel: 0xff27ae60,
+  powerpoint: 0xfff2994a,
+  archive: 0xff9b51e0,
+  audio: 0xff00b8d9,
+  code: 0xff6c757d,
+  text: 0xff6c757d,
+  generic: 0xff8e8e93,
+};
+
+const appDecoder: ContentDecoder = (type, payload) =>
+  QXIM.instance.messageManager.decodeContent(type, payload);
+
+function Placeholder() {
+  return (
+    <span
+      aria-label="图片不可用"
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'rgba(0,0,0,0.04)',
+      }}
+    >
+      <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
+        <rect
+          x="3"
+          y="4"
+          width="18"
+          height="16"
+          rx="2"
+          fill="none"
+          stroke="#9e9e9e"
+          strokeWidth={1.6}
+        />
+        <circle cx="9" cy="10" r="1.8" fill="#9e9e9e" />
+        <path d="M4 18l5-5 4 4 3-3 4 4" fill="none" stroke="#9e9e9e" strokeWidth={1.6} />
+      </svg>
+    </span>
+  );
+}
+
+function FramedPicture({ address }: { address: string }) {
+  const [failed, setFailed] = useState(false);
+  const remote = /^https?:\/\//.test(address.trim().toLowerCase());
+  if (!remote || failed) return <Placeholder />;
+  return (
+    <img
+      src={address}
+      alt=""
+      onError={() => setFailed(true)}
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}
+
+function MediaBlock({
+  element,
+  video,
+  onOpen,
+}: {
+  element: MergedDetailMediaEntry;
+  video: boolean;
+  onOpen: () => void;
+}) {
+  const drawn = video ? element.item.coverPath.trim() || element.item.url : element.item.url;
+  return (
+    <button
+      type="button"
+      aria-label={video ? '查看视频' : '查看图片'}
+      data-hero={element.heroKey}
+      onClick={onOpen}
+      style={{
+        position: 'relative',
+        display: 'block',
+        width: 176,
+        height: 196,
+        maxWidth: '100%',
+        padding: 0,
+        border: 0,
+        borderRadius: 14,
+        overflow: 'hidden',
+        background: 'rgba(0,0,0,0.04)',
+        cursor: 'pointer',
+        marginTop: 6,
+      }}
+    >
+      <FramedPicture address={drawn} />
+      {video ? (
+        <span
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: 'rgba(0,0,0,0.14)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <svg width={42} height={42} viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M8 5.5v13l10.5-6.5z" fill="#ffffff" />
+          </svg>
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+function FileBlock({ file }: { file: MergedDetailFile }) {
+  const theme = useAppTheme();
+  const path = file.localPath || file.url;
+  const type = resolveChatFileVisualType(file.name, path);
+  const colour = KIND_COLOURS[type];
+  const extension = fileExtensionOf(file.name, path).toUpperCase();
+  const meta = [extension, mergedFileSizeText(file.size)].filter((t) => t !== '').join(' · ');
+  return (
+    <button
+      type="button"
+      aria-label={`文件 ${file.name || '文件'}`}
+      onClick={() =>
+        void openChatFileDetail({
+          name: file.name || '文件',
+          size: file.size,
+          localPath: file.localPath,
+          url: file.url,
+        })
+      }
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        marginTop: 6,
+        padding: 10,
+        width: '100%',
+        maxWidth: 280,
+        borderRadius: 12,
+        border: `0.5px solid ${AppColors.divider(theme)}`,
+        background: AppColors.surface(theme),
+        cursor: 'pointer',
+        textAlign: 'left',
+      }}
+    >
+      <span
+        style={{
+          width: 42,
+          height: 42,
+          borderRadius: 10,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: argbToCss(withOpacity(colour, 0.12)),
+        }}
+      >
+        <ChatFileKindIcon type={type} color={argbToCss(colour)} size={22} />
+      </span>
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span
+          style={{
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            fontSize: 14,
+            color: AppColors.textPrimary(theme),
+            wordBreak: 'break-all',
+          }}
+        >
+          {file.name || '文件'}
+        </span>
+        <span
+          style={{
+            display: 'block',
+            fontSize: 12,
+            color: '#8e8e93',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            marginTop: 2,
+          }}
+        >
+          {meta}
+        </span>
+      </span>
+      <svg
+        width={18}
+        height={18}
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="#8e8e93"
+        strokeWidth={2}
+        aria-hidden="true"
+      >
+        <path d="M9 6l6 6-6 6" />
+      </svg>
+    </button>
+  );
+}
+
+function EntryCard({
+  card,
+  onOpenMedia,
+}: {
+  card: MergedDetailCard;
+  onOpenMedia: (element: MergedDetailMediaEntry) => void;
+}) {
+  const theme = useAppTheme();
+  let body: ReactNode;
+  if (card.body.kind === 'media') {
+    const element = card.body.media;
+    body = element ? (
+      <MediaBlock element={element} video={card.body.video} onOpen={() => onOpenMedia(element)} />
+    ) : null;
+  } else if (card.body.kind === 'file') {
+    body = <FileBlock file={card.body.file} />;
+  } else {
+    body = (
+      <div
+        style={{
+          marginTop: 4,
+          fontSize: 14,
+          lineHeight: 1.55,
+          color: AppColors.textSecondary(theme),
+          wordBreak: 'break-word',
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {card.body.text}
+      </div>
+    );
+  }
+  return (
+    <li data-testid="merged-entry" style={{ listStyle: 'none' }}>
+      <div style={{ display: 'flex', gap: 12, padding: '12px 16px' }}>
+        <span style={{ width: 36, flex: 'none' }}>
+          {card.showAvatar ? (
+            <UserAvatar
+              uid={card.senderUid || undefined}
+              avatar={card.senderAvatar || undefined}
+              radius={18}
+            />
+          ) : null}
+        </span>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+            <span style={{ fontSize: 14, color: AppColors.textPrimary(theme), fontWeight: 500 }}>
+              {card.senderName}
+            </span>
+            {card.timeText !== '' ? (
+              <span style={{ fontSize: 12, color: '#8e8e93' }}>{card.timeText}</span>
+            ) : null}
+          </div>
+          {body}
+        </div>
+      </div>
+      {card.showDivider ? (
+        <div style={{ height: 1, marginLeft: 48, background: AppColors.divider(theme) }} />
+      ) : null}
+    </li>
+  );
+}
+
+export function MergedMessageDetailPage({
+  args,
+  decode = appDecoder,
+}: {
+  args: MergedMessageDetailArgs;
+  decode?: ContentDecoder;
+}) {
+  const theme = useAppTheme();
+  const view = useMemo(() => buildMergedDetailView(args, decode), [args, decode]);
+  const openMedia = (element: MergedDetailMediaEntry) =>
+    void openChatImagePreview(
+      '',
+      0,
+      view.media.indexOf(element),
+      view.media.map((m) => m.item),
+    );
+  return (
+    <main
+      aria-label="聊天记录详情"
+      style={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background(theme),
+      }}
+    >
+      <PageAppBar title={view.title} titleFontSize={16} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {view.dateText !== '' ? (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 16px 4px' }}>
+            <span
+              data-testid="merged-date"
+              style={{
+                padding: '6px 14px',
+                borderRadius: 14,
+                background: AppColors.fillSubtle(theme),
+                color: '#8e8e93',
+                fontSize: 12,
+              }}
+            >
+              {view.dateText}
+            </span>
+          </div>
+        ) : null}
+        <ul style={{ margin: 0, padding: 0 }}>
+          {view.cards.map((card, i) => (
+            <EntryCard key={i} card={card} onOpenMedia={openMedia} />
+          ))}
+        </ul>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,216 @@
+// "/select-tags" ("选择标签"): the search field, "我的标签" with the names chosen, one card per
+// tag with its members, and "完成".
+import { useEffect, useState } from 'react';
+import type { LabelModel } from '../../../../../core/model/friend/label_model';
+import { usePageStack } from '../../../../../core/navigation/page_context';
+import { AppColors } from '../../../../../core/theme/colors/app_colors';
+import { AppTextStyles } from '../../../../../core/theme/app_text_styles';
+import { useAppTheme } from '../../../../../core/theme/app_theme_context';
+import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
+import { AppButton } from '../../../../../shared/widgets/app_button';
+import { AppEmptyState } from '../../../../../shared/widgets/app_empty_state';
+import { AppLoadingIndicator } from '../../../../../shared/widgets/app_loading_indicator';
+import { AppTextField } from '../../../../../shared/widgets/app_text_field';
+import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
+import { PullToRefreshList } from '../../../../../shared/widgets/refresh/pull_to_refresh_list';
+import { showErrorToast } from '../../../../../shared/widgets/toast/app_toast';
+import { SearchIcon } from '../widgets/conversation_icons';
+import {
+  filterTags,
+  SelectTagsController,
+  type SelectTagsArguments,
+} from './select_tags_controller';
+import { tagMemberCount, tagMemberName, selectedTagNames } from './tag_rules';
+import {
+  BRAND,
+  CheckedCircle,
+  FriendCard,
+  PlusIcon,
+  RadioCircle,
+} from './widgets/friend_page_parts';
+
+export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
+  const theme = useAppTheme();
+  const stack = usePageStack();
+  const [page] = useState(
+    () =>
+      new SelectTagsController(args, {
+        createTagPage: () => stack.push<string>('/tag-edit'),
+        pop: (ids) => stack.pop(ids),
+        showError: (message) => showErrorToast(message),
+      }),
+  );
+  useEffect(() => {
+    void page.init();
+    return () => page.dispose();
+  }, [page]);
+  const state = useBehaviorValue(page.state);
+  const secondary = AppColors.textSecondary(theme);
+  const names = selectedTagNames(state.labels, state.selectedTagIds);
+  const shown = filterTags(state.labels, state.query);
+
+  return (
+    <main
+      style={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background(theme),
+        color: AppColors.textPrimary(theme),
+      }}
+    >
+      <PageAppBar
+        title="选择标签"
+        actions={[
+          <button
+            key="new"
+            type="button"
+            disabled={state.submitting}
+            onClick={() => void page.createTag()}
+            style={{
+              all: 'unset',
+              cursor: state.submitting ? 'default' : 'pointer',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 2,
+              padding: '6px 8px',
+              ...AppTextStyles.bodyLargeSemibold(theme),
+              fontWeight: 500,
+              color: BRAND,
+              opacity: state.submitting ? 0.5 : 1,
+            }}
+          >
+            <PlusIcon size={16} color={BRAND} />
+            <span style={{ color: BRAND }}>新建</span>
+          </button>,
+        ]}
+      />
+      <div style={{ padding: '8px 16px' }}>
+        <AppTextField
+          value={state.query}
+          onChanged={(query) => page.setQuery(query)}
+          hint="搜索标签"
+          height={48}
+          radius={16}
+          fillColor={AppColors.cardBackground(theme)}
+          borderColor={AppColors.border(theme)}
+          prefix={
+            <span style={{ paddingLeft: 12, display: 'flex' }}>
+              <SearchIcon size={18} color={AppColors.textHint(theme)} />
+            </span>
+          }
+        />
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        {state.loading ? (
+          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
+            <AppLoadingIndicator color={BRAND} />
+          </div>
+        ) : (
+          <PullToRefreshList onRefresh={() => page.loadLabels()} label="标签列表">
+            <div style={{ padding: '8px 16px 16px', display: 'flex', flexDirection: 'column' }}>
+              <div
+                style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 12 }}
+                data-testid="select-tags-summary"
+              >
+                <span style={{ ...AppTextStyles.bodyLargeSemibold(theme), flex: 'none' }}>
+                  我的标签
+                </span>
+                {names.length > 0 ? (
+                  <span
+                    style={{
+                      ...AppTextStyles.bodyMediumSecondary(theme),
+                      flex: 1,
+                      minWidth: 0,
+                      textAlign: 'right',
+                      whiteSpace: 'nowrap',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                    }}
+                  >
+                    你已选择 <span style={{ color: BRAND }}>{names.join('、')}</span> 标签
+                  </span>
+                ) : null}
+              </div>
+              {shown.length === 0 ? (
+                <div style={{ paddingTop: 40 }}>
+                  <AppEmptyState message="暂无标签" />
+                </div>
+              ) : (
+                <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+                  {shown.map((label) => (
+                    <TagChoice
+                      key={label.id}
+                      label={label}
+                      selected={state.selectedTagIds.includes(label.id)}
+                      secondary={secondary}
+                      onTap={() => page.toggle(label.id)}
+                    />
+                  ))}
+                </div>
+              )}
+            </div>
+          </PullToRefreshList>
+        )}
+      </div>
+      <div
+        style={{ flex: 'none', padding: '12px 16px calc(16px + env(safe-area-inset-bottom, 0px))' }}
+      >
+        <AppButton
+          text={state.submitting ? '提交中...' : '完成'}
+          type="primary"
+          size="large"
+          fullWidth
+          isLoading={state.submitting}
+          onPressed={() => void page.handleComplete().catch(() => undefined)}
+        />
+      </div>
+    </main>
+  );
+}
+
+function TagChoice({
+  label,
+  selected,
+  secondary,
+  onTap,
+}: {
+  label: LabelModel;
+  selected: boolean;
+  secondary: string;
+  onTap: () => void;
+}) {
+  const theme = useAppTheme();
+  const members = label.members.map(tagMemberName).filter((name) => name !== '');
+  const line = {
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  } as const;
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={selected}
+      aria-label={label.name}
+      onClick={onTap}
+      style={{ all: 'unset', cursor: 'pointer', display: 'block' }}
+    >
+      <FriendCard borderColor={selected ? BRAND : AppColors.border(theme)}>
+        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <span style={{ ...AppTextStyles.bodyLargeSemibold(theme), ...line }}>
+            {label.name}（{tagMemberCount(label)} 位好友）
+          </span>
+          <span style={{ ...AppTextStyles.bodyMediumSecondary(theme), color: secondary, ...line }}>
+            {members.length > 0 ? members.join('，') : '暂无成员'}
+          </span>
+        </span>
+        {selected ? (
+          <CheckedCircle size={22} color={BRAND} />
+        ) : (
+          <RadioCircle size={22} color={secondary} />
+        )}
+      </FriendCard>
+    </button>
+  );
+}

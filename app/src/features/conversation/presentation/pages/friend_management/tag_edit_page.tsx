@@ -1,0 +1,172 @@
+// "/tag-edit" ("新建标签" / "编辑标签"): the tag's name and members, saved by the check icon,
+// deleted by the red bin (edit mode only).
+import { useEffect, useState } from 'react';
+import { usePageStack } from '../../../../../core/navigation/page_context';
+import { AppColors } from '../../../../../core/theme/colors/app_colors';
+import { AppTextStyles } from '../../../../../core/theme/app_text_styles';
+import { useAppTheme } from '../../../../../core/theme/app_theme_context';
+import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
+import { AppIconButton } from '../../../../../shared/widgets/app_icon_button';
+import { AppLoadingIndicator } from '../../../../../shared/widgets/app_loading_indicator';
+import { AppTextField } from '../../../../../shared/widgets/app_text_field';
+import { showConfirmDialog } from '../../../../../shared/widgets/confirm_dialog';
+import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
+import { showErrorToast, showSuccessToast } from '../../../../../shared/widgets/toast/app_toast';
+import { UserAvatar } from '../../../../../shared/widgets/user/user_avatar';
+import { UserName } from '../../../../../shared/widgets/user/user_name';
+import { TagEditController, type TagEditArguments } from './tag_edit_controller';
+import { tagMemberName } from './tag_rules';
+import {
+  BRAND,
+  CheckLineIcon,
+  CloseLineIcon,
+  DANGER,
+  FriendCard,
+  TrashIcon,
+} from './widgets/friend_page_parts';
+
+export function TagEditPage({ args }: { args: TagEditArguments }) {
+  const theme = useAppTheme();
+  const stack = usePageStack();
+  const [page] = useState(
+    () =>
+      new TagEditController(args, {
+        pickFriends: (extra) => stack.push('/select-friends', extra),
+        confirm: (message, title, confirmText) =>
+          showConfirmDialog(message, title, { confirmText }),
+        pop: (result) => stack.pop(result),
+        showError: (message) => showErrorToast(message),
+        showSuccess: showSuccessToast,
+      }),
+  );
+  useEffect(() => {
+    void page.init();
+    return () => page.dispose();
+  }, [page]);
+  const state = useBehaviorValue(page.state);
+  const editing = page.isEditMode;
+  const busy = state.saving || state.deleting;
+  const secondary = AppColors.textSecondary(theme);
+
+  const actions = [];
+  if (editing) {
+    actions.push(
+      <AppIconButton
+        key="delete"
+        tooltip="删除标签"
+        icon={<TrashIcon size={20} color={DANGER} />}
+        customSize={36}
+        iconSize={20}
+        padding={0}
+        showBackground={false}
+        showBorder={false}
+        isLoading={state.deleting}
+        onPressed={busy ? undefined : () => void page.deleteTag()}
+      />,
+    );
+  }
+  actions.push(
+    <AppIconButton
+      key="save"
+      tooltip="保存标签"
+      icon={<CheckLineIcon size={22} color={BRAND} />}
+      customSize={36}
+      iconSize={22}
+      padding={0}
+      showBackground={false}
+      showBorder={false}
+      isLoading={state.saving}
+      onPressed={busy || state.loading ? undefined : () => void page.saveTag()}
+    />,
+  );
+
+  return (
+    <main
+      style={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background(theme),
+        color: AppColors.textPrimary(theme),
+      }}
+    >
+      <PageAppBar title={editing ? '编辑标签' : '新建标签'} actions={actions} />
+      {state.loading ? (
+        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
+          <AppLoadingIndicator color={BRAND} />
+        </div>
+      ) : (
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            padding: 16,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+          }}
+        >
+          <span style={AppTextStyles.bodyMediumSecondarySemibold(theme)}>标签名称</span>
+          <AppTextField
+            value={state.name}
+            onChanged={(name) => page.setName(name)}
+            hint="请输入标签名称"
+            label="标签名称"
+            height={48}
+            radius={16}
+            fillColor={AppColors.cardBackground(theme)}
+            borderColor={AppColors.border(theme)}
+          />
+          <div style={{ display: 'flex', alignItems: 'center', marginTop: 12 }}>
+            <span style={{ ...AppTextStyles.bodyMediumSecondarySemibold(theme), flex: 1 }}>
+              标签成员
+            </span>
+            <button
+              type="button"
+              onClick={() => void page.selectMembers()}
+              style={{
+                all: 'unset',
+                cursor: 'pointer',
+                padding: '4px 8px',
+                ...AppTextStyles.bodyLargeSemibold(theme),
+                color: BRAND,
+              }}
+            >
+              添加成员
+            </button>
+          </div>
+          {state.members.length === 0 ? (
+            <FriendCard style={{ justifyContent: 'center', padding: 20 }}>
+              <span style={{ ...AppTextStyles.bodyMediumSecondary(theme), color: secondary }}>
+                暂未添加成员
+              </span>
+            </FriendCard>
+          ) : (
+            state.members.map((member, i) => (
+              <FriendCard key={`${member.uid}:${i}`}>
+                <UserAvatar uid={member.uid} radius={20} />
+                <span style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
+                  <UserName
+                    name={tagMemberName(member)}
+                    fontSize={15}
+                    fontWeight={500}
+                    showVipIcon={false}
+                  />
+                </span>
+                <button
+                  type="button"
+                  aria-label={`移除${tagMemberName(member)}`}
+                  onClick={() => page.removeMember(member.uid)}
+                  style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: 4 }}
+                >
+                  <CloseLineIcon size={18} color={secondary} />
+                </button>
+              </FriendCard>
+            ))
+          )}
+        </div>
+      )}
+    </main>
+  );
+}
