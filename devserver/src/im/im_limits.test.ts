@@ -118,9 +118,15 @@ describe('against the running stand-in', () => {
     };
     // The largest text whose SEND still fits: its RECV carries about 20 bytes more.
     const content = (n: number) => JSON.stringify({ type: 1, content: 'x'.repeat(n) });
-    let n = Math.floor((maxRemainingLength * 3) / 4) - 200;
-    while (sizeOf(content(n + 16)) <= maxRemainingLength) n += 16;
-    const payload = content(n);
+    // Binary search for the largest fitting length (each probe encrypts a whole frame).
+    let fits = Math.floor((maxRemainingLength * 3) / 4) - 200;
+    let tooBig = maxRemainingLength;
+    while (tooBig - fits > 1) {
+      const mid = Math.floor((fits + tooBig) / 2);
+      if (sizeOf(content(mid)) <= maxRemainingLength) fits = mid;
+      else tooBig = mid;
+    }
+    const payload = content(fits);
     expect(sizeOf(payload)).toBeLessThanOrEqual(maxRemainingLength);
     expect(sizeOf(payload)).toBeGreaterThan(maxRemainingLength - 24);
 
