@@ -47,6 +47,7 @@ import {
   ImportantMessagesPage,
 } from '../features/conversation/presentation/pages/message_center/sample_message_pages';
 import { MessageSearchPage } from '../features/conversation/presentation/pages/message_center/message_search_page';
+import { ChatLongTextEditorPage } from '../features/conversation/presentation/pages/chat/shared/chat_long_text_editor_page/chat_long_text_editor_page';
 import { PersonalChatAccessGatePage } from '../features/conversation/presentation/pages/chat/chat_page/personal_chat_access_gate_page';
 import {
   decodeAccountUnfreezeArguments,
@@ -349,6 +350,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'chatLongTextEditor',
     pageTitle: 'ChatLongTextEditorPage',
     decode: decodeChatLongTextEditorArguments,
+    render: (args) => <ChatLongTextEditorPage initialText={args.initialText} mentionTargets={[]} />,
   }),
   defineRoute({
     path: '/chat-background',

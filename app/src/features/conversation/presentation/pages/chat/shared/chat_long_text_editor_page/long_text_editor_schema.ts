@@ -95,9 +95,7 @@ export const LiteralHtmlBlock = Extension.create({
     tokenize(src: string) {
       if (/^ {0,3}<\/?u>/i.test(src)) return undefined;
       const match = /^ {0,3}<[a-zA-Z!/?][^\n]*(?:\n(?![ \t]*\n)[^\n]*)*\n*/.exec(src);
-      return match
-        ? { type: 'literalHtmlBlock', raw: match[0], text: match[0].trim() }
-        : undefined;
+      return match ? { type: 'literalHtmlBlock', raw: match[0], text: match[0].trim() } : undefined;
     },
   },
   parseMarkdown: (token) => ({

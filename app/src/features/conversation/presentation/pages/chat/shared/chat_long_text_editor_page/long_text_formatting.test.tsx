@@ -10,6 +10,7 @@ import {
   currentColor,
   insertDivider,
   insertEmoji,
+  isColorSelected,
   isInlineStyleActive,
   toggleQuote,
 } from './long_text_formatting';
@@ -30,13 +31,20 @@ afterEach(() => {
   editor = undefined;
 });
 
-const run = (text: string, ...marks: Array<string | { type: string; attrs?: Record<string, unknown> }>) => ({
+const run = (
+  text: string,
+  ...marks: Array<string | { type: string; attrs?: Record<string, unknown> }>
+) => ({
   type: 'text',
   text,
   ...(marks.length ? { marks: marks.map((m) => (typeof m === 'string' ? { type: m } : m)) } : {}),
 });
 const p = (...content: JSONContent[]): JSONContent => ({ type: 'paragraph', content });
-const h = (level: number, text: string): JSONContent => ({ type: 'heading', attrs: { level }, content: [run(text)] });
+const h = (level: number, text: string): JSONContent => ({
+  type: 'heading',
+  attrs: { level },
+  content: [run(text)],
+});
 const red = { type: 'textStyle', attrs: { color: '#f44336ff' } };
 const blue = { type: 'textStyle', attrs: { color: '#2196f3ff' } };
 
@@ -46,7 +54,11 @@ function type(e: Editor, text: string): void {
 }
 
 const blocks = (e: Editor) =>
-  e.getJSON().content!.map((b) => [b.type, b.attrs?.level ?? null, JSON.stringify(b.content?.map((c) => c.type) ?? [])]);
+  (e.getJSON() as JSONContent).content!.map((b) => [
+    b.type,
+    b.attrs?.level ?? null,
+    JSON.stringify(b.content?.map((c) => c.type) ?? []),
+  ]);
 
 describe('active inline style', () => {
   // "ab" plain, "cd" bold.
@@ -70,7 +82,12 @@ describe('active inline style', () => {
     e.commands.toggleBold();
     expect(isInlineStyleActive(e.state, 'bold')).toBe(false);
     type(e, 'x');
-    expect(e.getJSON().content![0]!.content).toEqual([run('ab'), run('c', 'bold'), run('x'), run('d', 'bold')]);
+    expect((e.getJSON() as JSONContent).content![0]!.content).toEqual([
+      run('ab'),
+      run('c', 'bold'),
+      run('x'),
+      run('d', 'bold'),
+    ]);
   });
 });
 
@@ -81,7 +98,7 @@ describe('colours', () => {
     applyColor(e, 'font_color', '0xfff44336');
     expect(currentColor(e.state, 'font_color')).toBe('0xfff44336');
     type(e, '红');
-    expect(e.getJSON().content![0]!.content![1]).toEqual(run('红', red));
+    expect((e.getJSON() as JSONContent).content![0]!.content![1]).toEqual(run('红', red));
     expect(currentColor(e.state, 'font_color')).toBe('0xfff44336');
   });
 
@@ -103,22 +120,58 @@ describe('colours', () => {
     expect(currentColor(e.state, 'font_color')).toBe(expected);
   });
 
+  it.each<[string, JSONContent[], string | null, boolean]>([
+    ['clear, no run coloured', [run('ab'), run('cd', 'bold')], null, true],
+    ['clear, one run coloured', [run('ab'), run('cd', red)], null, false],
+    ['red, every run red', [run('ab', red), run('cd', red)], '0xfff44336', true],
+    ['red, one run blue', [run('ab', red), run('cd', blue)], '0xfff44336', false],
+  ])('range selected marker: %s', (_name, content, value, selected) => {
+    const e = open(p(...content));
+    e.commands.setTextSelection({ from: 1, to: 5 });
+    expect(isColorSelected(e.state, 'font_color', value)).toBe(selected);
+  });
+
   it('the clear button over two colours removes colour from the whole range', () => {
     const e = open(p(run('ab', red), run('cd', blue)));
     e.commands.setTextSelection({ from: 1, to: 5 });
     applyColor(e, 'font_color', null);
-    expect(e.getJSON().content![0]!.content).toEqual([run('abcd')]);
+    expect((e.getJSON() as JSONContent).content![0]!.content).toEqual([run('abcd')]);
     expect(currentColor(e.state, 'font_color')).toBeNull();
   });
 });
 
 describe('block changes', () => {
   it.each<[string, JSONContent, (e: Editor) => void, Array<[string, number | null, string]>]>([
-    ['quote on a heading makes a quote without level', h(2, 'x'), toggleQuote, [['blockquote', null, '["paragraph"]']]],
-    ['quote on a quote makes a paragraph', { type: 'blockquote', content: [p(run('x'))] }, toggleQuote, [['paragraph', null, '["text"]']]],
-    ['"H2" on a level-2 heading makes a paragraph', h(2, 'x'), (e) => applyHeading(e, 2), [['paragraph', null, '["text"]']]],
-    ['"H2" on a level-1 heading makes level 2', h(1, 'x'), (e) => applyHeading(e, 2), [['heading', 2, '["text"]']]],
-    ['"H1" on a quote makes a level-1 heading', { type: 'blockquote', content: [p(run('x'))] }, (e) => applyHeading(e, 1), [['heading', 1, '["text"]']]],
+    [
+      'quote on a heading makes a quote without level',
+      h(2, 'x'),
+      toggleQuote,
+      [['blockquote', null, '["paragraph"]']],
+    ],
+    [
+      'quote on a quote makes a paragraph',
+      { type: 'blockquote', content: [p(run('x'))] },
+      toggleQuote,
+      [['paragraph', null, '["text"]']],
+    ],
+    [
+      '"H2" on a level-2 heading makes a paragraph',
+      h(2, 'x'),
+      (e) => applyHeading(e, 2),
+      [['paragraph', null, '["text"]']],
+    ],
+    [
+      '"H2" on a level-1 heading makes level 2',
+      h(1, 'x'),
+      (e) => applyHeading(e, 2),
+      [['heading', 2, '["text"]']],
+    ],
+    [
+      '"H1" on a quote makes a level-1 heading',
+      { type: 'blockquote', content: [p(run('x'))] },
+      (e) => applyHeading(e, 1),
+      [['heading', 1, '["text"]']],
+    ],
     [
       '"复选框" on a bulleted item makes an unchecked to-do item',
       { type: 'bulletList', content: [{ type: 'listItem', content: [p(run('x'))] }] },
@@ -127,7 +180,10 @@ describe('block changes', () => {
     ],
     [
       '"复选框" on a to-do item makes a paragraph',
-      { type: 'taskList', content: [{ type: 'taskItem', attrs: { checked: true }, content: [p(run('x'))] }] },
+      {
+        type: 'taskList',
+        content: [{ type: 'taskItem', attrs: { checked: true }, content: [p(run('x'))] }],
+      },
       (e) => applyList(e, 'todo_list'),
       [['paragraph', null, '["text"]']],
     ],
@@ -143,7 +199,9 @@ describe('block changes', () => {
     const e = open(p(run('x')));
     e.commands.setTextSelection(2);
     applyList(e, 'todo_list');
-    expect(e.getJSON().content![0]!.content![0]!.attrs).toEqual({ checked: false });
+    expect((e.getJSON() as JSONContent).content![0]!.content![0]!.attrs).toEqual({
+      checked: false,
+    });
     expect(blockTypeAtStart(e.state)).toEqual({ type: 'todo_list' });
   });
 
@@ -165,14 +223,32 @@ describe('divider', () => {
     return tr !== null;
   };
   it.each<[string, JSONContent[], number, string[], string]>([
-    ['after a block with text, then a new empty paragraph', [p(run('ab')), p(run('cd'))], 2, ['paragraph', 'horizontalRule', 'paragraph', 'paragraph'], ''],
-    ['before an empty block', [p(run('ab')), p()], 5, ['paragraph', 'horizontalRule', 'paragraph'], ''],
-    ['no second empty paragraph when one follows', [p(run('ab')), p()], 2, ['paragraph', 'horizontalRule', 'paragraph'], ''],
+    [
+      'after a block with text, then a new empty paragraph',
+      [p(run('ab')), p(run('cd'))],
+      2,
+      ['paragraph', 'horizontalRule', 'paragraph', 'paragraph'],
+      '',
+    ],
+    [
+      'before an empty block',
+      [p(run('ab')), p()],
+      5,
+      ['paragraph', 'horizontalRule', 'paragraph'],
+      '',
+    ],
+    [
+      'no second empty paragraph when one follows',
+      [p(run('ab')), p()],
+      2,
+      ['paragraph', 'horizontalRule', 'paragraph'],
+      '',
+    ],
   ])('%s; the caret goes below it', (_name, content, caret, types, below) => {
     const e = open(...content);
     e.commands.setTextSelection(caret);
     expect(apply(e)).toBe(true);
-    expect(e.getJSON().content!.map((b) => b.type)).toEqual(types);
+    expect((e.getJSON() as JSONContent).content!.map((b) => b.type)).toEqual(types);
     const { $from } = e.state.selection;
     expect($from.parent.type.name).toBe('paragraph');
     expect($from.parent.textContent).toBe(below);

@@ -67,6 +67,19 @@ export function currentColor(state: EditorState, key: ChatColorKey): string | nu
   return values[values.length - 1]!;
 }
 
+/** Whether a colour button shows selected: the caret's colour, or that of every run in the range. */
+export function isColorSelected(
+  state: EditorState,
+  key: ChatColorKey,
+  value: string | null,
+): boolean {
+  if (state.selection.empty) {
+    return colorOf(pendingMarks(state) ?? marksBeforeCaret(state), key) === value;
+  }
+  const runs = runsInRange(state);
+  return runs.length > 0 && runs.every((run) => colorOf(run.marks, key) === value);
+}
+
 /** Sets a colour (or with null removes it) over a range and for the next typed text. */
 export function applyColor(editor: Editor, key: ChatColorKey, value: string | null): boolean {
   const css = colorValueToCss(value);

@@ -57,7 +57,7 @@ function insertion(e: Editor, overrides: Partial<ChatImageInsertionDeps> = {}) {
 }
 
 const shape = (e: Editor) =>
-  e.getJSON().content!.map((block) =>
+  (e.getJSON() as JSONContent).content!.map((block) =>
     block.type === 'image'
       ? `image(${block.attrs!.src}${block.attrs!.uploading ? ',uploading' : ''}${block.attrs!.uploadError ? `,${block.attrs!.uploadError}` : ''})`
       : `${block.type}(${(block.content ?? []).map((n) => n.text).join('')})`,
@@ -66,8 +66,14 @@ const shape = (e: Editor) =>
 describe('image attributes and resize widths', () => {
   it.each<[Record<string, unknown>, Partial<ReturnType<typeof readImageAttributes>>]>([
     [{}, { url: '', align: 'center', width: null, uploading: false, uploadError: '' }],
-    [{ src: ' https://a/b.png ', align: 'left', width: 200 }, { url: 'https://a/b.png', align: 'left', width: 200 }],
-    [{ align: 'middle', uploading: 'true' }, { align: 'center', uploading: false }],
+    [
+      { src: ' https://a/b.png ', align: 'left', width: 200 },
+      { url: 'https://a/b.png', align: 'left', width: 200 },
+    ],
+    [
+      { align: 'middle', uploading: 'true' },
+      { align: 'center', uploading: false },
+    ],
     [{ uploadError: '  ' }, { uploadError: '' }],
   ])('%j reads as %j', (attrs, expected) => {
     expect(readImageAttributes(attrs)).toMatchObject(expected);
@@ -91,14 +97,26 @@ describe('image insertion', () => {
     const { insertion: flow } = insertion(e, { upload: () => upload.promise });
     const running = flow.run();
     await vi.waitFor(() => expect(shape(e)).toContain('image(/local-files/1/a.png,uploading)'));
-    expect(shape(e)).toEqual(['paragraph(ab)', 'image(/local-files/1/a.png,uploading)', 'paragraph()', 'paragraph(cd)']);
+    expect(shape(e)).toEqual([
+      'paragraph(ab)',
+      'image(/local-files/1/a.png,uploading)',
+      'paragraph()',
+      'paragraph(cd)',
+    ]);
     expect(e.state.selection.$from.parent.content.size).toBe(0);
     expect(e.state.selection.$from.index(0)).toBe(2);
-    expect(encodeLongTextMarkdown(e.getJSON())).toBe('ab\n\ncd');
+    expect(encodeLongTextMarkdown(e.getJSON() as JSONContent)).toBe('ab\n\ncd');
     upload.resolve(' https://oss.example/a.png ');
     await running;
-    expect(shape(e)).toEqual(['paragraph(ab)', 'image(https://oss.example/a.png)', 'paragraph()', 'paragraph(cd)']);
-    expect(encodeLongTextMarkdown(e.getJSON())).toBe('ab\n![](https://oss.example/a.png)\n\ncd');
+    expect(shape(e)).toEqual([
+      'paragraph(ab)',
+      'image(https://oss.example/a.png)',
+      'paragraph()',
+      'paragraph(cd)',
+    ]);
+    expect(encodeLongTextMarkdown(e.getJSON() as JSONContent)).toBe(
+      'ab\n![](https://oss.example/a.png)\n\ncd',
+    );
   });
 
   it('in place of an empty paragraph', async () => {
@@ -116,10 +134,30 @@ describe('image insertion', () => {
   });
 
   it.each<[string, Partial<ChatImageInsertionDeps>, string, string | null]>([
-    ['an upload failure', { upload: async () => Promise.reject(new Error('Exception: 网络不可用')) }, '网络不可用', '网络不可用'],
-    ['an empty address', { upload: async () => '  ' }, '图片上传成功但未返回可用地址', '图片上传成功但未返回可用地址'],
-    ['a failure without text', { upload: async () => Promise.reject(new Error('')) }, '插入图片失败，请稍后重试', '上传失败'],
-    ['a picked file that is gone', { resolvePath: async () => Promise.reject(new Error('所选媒体暂时不可用，请重试')) }, '所选媒体暂时不可用，请重试', null],
+    [
+      'an upload failure',
+      { upload: async () => Promise.reject(new Error('Exception: 网络不可用')) },
+      '网络不可用',
+      '网络不可用',
+    ],
+    [
+      'an empty address',
+      { upload: async () => '  ' },
+      '图片上传成功但未返回可用地址',
+      '图片上传成功但未返回可用地址',
+    ],
+    [
+      'a failure without text',
+      { upload: async () => Promise.reject(new Error('')) },
+      '插入图片失败，请稍后重试',
+      '上传失败',
+    ],
+    [
+      'a picked file that is gone',
+      { resolvePath: async () => Promise.reject(new Error('所选媒体暂时不可用，请重试')) },
+      '所选媒体暂时不可用，请重试',
+      null,
+    ],
   ])('%s: toast and block', async (_name, overrides, toast, blockError) => {
     const e = open(p('ab'));
     e.commands.setTextSelection(3);
@@ -127,9 +165,13 @@ describe('image insertion', () => {
     await flow.run();
     expect(deps.showError).toHaveBeenCalledWith(toast);
     if (blockError) {
-      expect(shape(e)).toEqual(['paragraph(ab)', `image(/local-files/1/a.png,${blockError})`, 'paragraph()']);
+      expect(shape(e)).toEqual([
+        'paragraph(ab)',
+        `image(/local-files/1/a.png,${blockError})`,
+        'paragraph()',
+      ]);
       // A failed picture keeps its local path in the document but never leaves with it.
-      expect(encodeLongTextMarkdown(e.getJSON())).toBe('ab');
+      expect(encodeLongTextMarkdown(e.getJSON() as JSONContent)).toBe('ab');
     } else {
       expect(shape(e)).toEqual(['paragraph(ab)']);
     }
@@ -172,7 +214,10 @@ describe('image insertion', () => {
     e.commands.setTextSelection(3);
     const upload = deferred<string>();
     let shown = true;
-    const { deps, insertion: flow } = insertion(e, { upload: () => upload.promise, isShown: () => shown });
+    const { deps, insertion: flow } = insertion(e, {
+      upload: () => upload.promise,
+      isShown: () => shown,
+    });
     void flow.run();
     await vi.waitFor(() => expect(shape(e)).toHaveLength(3));
     let settled = false;

@@ -39,7 +39,11 @@ export function readImageAttributes(attrs: Record<string, unknown>): ChatImageBl
  * The drag distance of a resize strip: the pointer's travel, doubled for a centred picture
  * (it grows on both sides); the left strip narrows as it moves right, the right one widens.
  */
-export function resizeDragDistance(side: 'left' | 'right', align: ChatImageAlign, dx: number): number {
+export function resizeDragDistance(
+  side: 'left' | 'right',
+  align: ChatImageAlign,
+  dx: number,
+): number {
   const d = align === 'center' ? dx * 2 : dx;
   return side === 'left' ? d : -d;
 }
@@ -197,10 +201,13 @@ export class ChatImageInsertion {
     const state = this.editor.state;
     let selection: Selection | null = initial.from <= state.doc.content.size ? initial : null;
     if (!selection) throw new InsertionFailure(NO_PLACE);
-    this.dispatch(state.tr.setSelection(TextSelection.create(state.doc, selection.from, selection.to)));
+    this.dispatch(
+      state.tr.setSelection(TextSelection.create(state.doc, selection.from, selection.to)),
+    );
     if (!this.editor.state.selection.empty) this.dispatch(this.editor.state.tr.deleteSelection());
     selection = this.editor.state.selection;
-    if (!(selection instanceof TextSelection) || !selection.empty) throw new InsertionFailure(NO_PLACE);
+    if (!(selection instanceof TextSelection) || !selection.empty)
+      throw new InsertionFailure(NO_PLACE);
     const blockId = this.deps.newBlockId();
     if (!this.dispatch(insertImagePlaceholder(this.editor.state, path, blockId))) {
       throw new InsertionFailure(NO_PLACE);
@@ -211,7 +218,11 @@ export class ChatImageInsertion {
     if (!url) throw new InsertionFailure('图片上传成功但未返回可用地址');
     if (this.editor.isDestroyed) return;
     this.dispatch(
-      updateImageBlock(this.editor.state, blockId, { src: url, uploading: false, uploadError: null }),
+      updateImageBlock(this.editor.state, blockId, {
+        src: url,
+        uploading: false,
+        uploadError: null,
+      }),
     );
   }
 }

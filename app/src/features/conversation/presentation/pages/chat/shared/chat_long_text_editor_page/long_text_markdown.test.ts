@@ -6,7 +6,8 @@ import {
   encodeLongTextMarkdown,
 } from './long_text_markdown';
 
-const text = (value: string, ...marks: Array<string | JSONContent>): JSONContent => ({
+type MarkJson = { type: string; attrs?: Record<string, unknown> };
+const text = (value: string, ...marks: Array<string | MarkJson>): JSONContent => ({
   type: 'text',
   text: value,
   ...(marks.length
@@ -31,7 +32,11 @@ describe('encodeLongTextMarkdown: blocks', () => {
     ['quote', item('blockquote', paragraph(text('引用'))), '> 引用'],
     [
       'bulleted list',
-      item('bulletList', item('listItem', paragraph(text('a'))), item('listItem', paragraph(text('b')))),
+      item(
+        'bulletList',
+        item('listItem', paragraph(text('a'))),
+        item('listItem', paragraph(text('b'))),
+      ),
       '* a\n* b',
     ],
     [
@@ -85,14 +90,16 @@ describe('encodeLongTextMarkdown: blocks', () => {
     ['a failed upload', { src: '/local-files/1/a.png', uploadError: '上传失败' }],
   ])('leaves out a picture with %s', (_name, attrs) => {
     expect(
-      encodeLongTextMarkdown(doc(paragraph(text('前')), { type: 'image', attrs }, paragraph(text('后')))),
+      encodeLongTextMarkdown(
+        doc(paragraph(text('前')), { type: 'image', attrs }, paragraph(text('后'))),
+      ),
     ).toBe('前\n后');
   });
 
   it('writes blocks one per line and an empty paragraph as an empty line', () => {
-    expect(encodeLongTextMarkdown(doc(paragraph(text('a')), paragraph(), paragraph(text('b'))))).toBe(
-      'a\n\nb',
-    );
+    expect(
+      encodeLongTextMarkdown(doc(paragraph(text('a')), paragraph(), paragraph(text('b')))),
+    ).toBe('a\n\nb');
   });
 
   it.each([
@@ -119,7 +126,11 @@ describe('encodeLongTextMarkdown: inline marks', () => {
     ['bold link', text('官网', 'bold', link), '[**官网**](https://orvane.com)'],
     ['bold code', text('x', 'code', 'bold'), '**`x`**'],
     ['red text as bare text', text('红', red), '红'],
-    ['background colour as bare text', text('底', { type: 'highlight', attrs: { color: '#9e9e9e4c' } }), '底'],
+    [
+      'background colour as bare text',
+      text('底', { type: 'highlight', attrs: { color: '#9e9e9e4c' } }),
+      '底',
+    ],
     ['mention as its text', text('@Tom', mention), '@Tom'],
   ])('%s', (_name, run, expected) => {
     expect(encodeLongTextMarkdown(doc(paragraph(text('a '), run, text(' z'))))).toBe(
@@ -153,9 +164,7 @@ describe('decodeLongTextMarkdown', () => {
       'image',
       'paragraph',
     ]);
-    expect(encodeLongTextMarkdown(decoded)).toBe(
-      source.replace(/\n\n/g, '\n'),
-    );
+    expect(encodeLongTextMarkdown(decoded)).toBe(source.replace(/\n\n/g, '\n'));
   });
 
   it.each([
@@ -173,7 +182,9 @@ describe('decodeLongTextMarkdown', () => {
   it('drops pictures that are not on the web', () => {
     const decoded = decodeLongTextMarkdown('![](/etc/passwd)\n\n![](https://cdn.example/a.png)');
     expect(decoded.content?.filter((block) => block.type === 'image')).toEqual([
-      expect.objectContaining({ attrs: expect.objectContaining({ src: 'https://cdn.example/a.png' }) }),
+      expect.objectContaining({
+        attrs: expect.objectContaining({ src: 'https://cdn.example/a.png' }),
+      }),
     ]);
   });
 });

@@ -54,7 +54,9 @@ export function encodeInline(content: readonly JSONContent[] | undefined): strin
 }
 
 function plainText(content: readonly JSONContent[] | undefined): string {
-  return (content ?? []).map((node) => node.text ?? (node.type === 'hardBreak' ? '\n' : '')).join('');
+  return (content ?? [])
+    .map((node) => node.text ?? (node.type === 'hardBreak' ? '\n' : ''))
+    .join('');
 }
 
 const indent = (lines: string[]) => lines.map((line) => `\t${line}`);
@@ -122,11 +124,9 @@ export const BLANK_LONG_TEXT_DOCUMENT: JSONContent = Object.freeze({
 let reader: MarkdownManager | undefined;
 
 function markdownReader(): MarkdownManager {
-  reader ??= new MarkdownManager({ extensions: [
-    ...longTextEditorExtensions(),
-    LiteralHtml,
-    LiteralHtmlBlock,
-  ] });
+  reader ??= new MarkdownManager({
+    extensions: [...longTextEditorExtensions(), LiteralHtml, LiteralHtmlBlock],
+  });
   return reader;
 }
 

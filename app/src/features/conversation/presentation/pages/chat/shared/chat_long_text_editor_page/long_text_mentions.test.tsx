@@ -43,7 +43,9 @@ afterEach(() => {
 const at = (offset: number) => offset + 1;
 
 function textOf(e: Editor): string[] {
-  return e.getJSON().content!.map((block) => (block.content ?? []).map((n) => n.text).join(''));
+  return (e.getJSON() as JSONContent).content!.map((block) =>
+    (block.content ?? []).map((n) => n.text).join(''),
+  );
 }
 
 function applied(e: Editor, tr: ReturnType<typeof mentionDeletion>): boolean {
@@ -56,7 +58,13 @@ describe('mention occurrences', () => {
   it('finds one mention with its target, trimmed', () => {
     const e = open(HI_TOM);
     expect(mentionOccurrences(e.state.doc.child(0))).toEqual([
-      { mentionId: 'm1', target: { uid: 'u1', name: 'Tom', isAll: false }, start: 3, end: 7, text: '@Tom' },
+      {
+        mentionId: 'm1',
+        target: { uid: 'u1', name: 'Tom', isAll: false },
+        start: 3,
+        end: 7,
+        text: '@Tom',
+      },
     ]);
   });
 
@@ -66,11 +74,21 @@ describe('mention occurrences', () => {
       [run('@T', mention('m1')), run('om', mention('m1'), { type: 'bold' })],
       [[0, 4]],
     ],
-    ['touching runs of two ids stay two', [run('@A', mention('m1')), run('@B', mention('m2'))], [[0, 2], [2, 4]]],
+    [
+      'touching runs of two ids stay two',
+      [run('@A', mention('m1')), run('@B', mention('m2'))],
+      [
+        [0, 2],
+        [2, 4],
+      ],
+    ],
     [
       'a plain run between one id splits it',
       [run('@A', mention('m1')), run('x'), run('@A', mention('m1'))],
-      [[0, 2], [3, 5]],
+      [
+        [0, 2],
+        [3, 5],
+      ],
     ],
     [
       'a blank id or an empty name is plain text',
@@ -172,7 +190,9 @@ describe('typing inside a mention', () => {
   it('"x" typed at offset 6 lands at 8, before "there"', () => {
     const e = open(HI_TOM);
     e.commands.setTextSelection(at(6));
-    const handled = e.view.someProp('handleTextInput', (f) => f(e.view, at(6), at(6), 'x', () => e.state.tr));
+    const handled = e.view.someProp('handleTextInput', (f) =>
+      f(e.view, at(6), at(6), 'x', () => e.state.tr),
+    );
     expect(handled).toBe(true);
     expect(textOf(e)).toEqual(['hi @Tom xthere']);
   });
@@ -180,7 +200,9 @@ describe('typing inside a mention', () => {
   it('"@" is inserted by the editor as a plain "@" and reported', () => {
     const e = open([run('hi ')]);
     e.commands.setTextSelection(at(3));
-    const handled = e.view.someProp('handleTextInput', (f) => f(e.view, at(3), at(3), '@', () => e.state.tr));
+    const handled = e.view.someProp('handleTextInput', (f) =>
+      f(e.view, at(3), at(3), '@', () => e.state.tr),
+    );
     expect(handled).toBeFalsy();
     expect(onAtTyped).toHaveBeenCalledTimes(1);
   });

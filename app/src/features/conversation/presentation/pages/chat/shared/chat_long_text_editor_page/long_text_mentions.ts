@@ -68,7 +68,11 @@ export function mentionOccurrences(block: PmNode): ChatMentionOccurrence[] {
     if (mention) {
       const last = found[found.length - 1];
       if (last && last.mentionId === mention.id && last.end === offset) {
-        found[found.length - 1] = { ...last, end: offset + run.text.length, text: last.text + run.text };
+        found[found.length - 1] = {
+          ...last,
+          end: offset + run.text.length,
+          text: last.text + run.text,
+        };
       } else {
         found.push({
           mentionId: mention.id,
@@ -144,12 +148,23 @@ export function mentionDeletion(
   const $start = selection.$from;
   const startBlock = $start.parent;
   const base = $start.start();
-  if (range && range.from >= 0 && range.to >= 0 && range.from !== range.to && startBlock.isTextblock) {
+  if (
+    range &&
+    range.from >= 0 &&
+    range.to >= 0 &&
+    range.from !== range.to &&
+    startBlock.isTextblock
+  ) {
     const a = Math.min(range.from, range.to) - base;
     const b = Math.max(range.from, range.to) - base;
     const span = a >= 0 && b <= startBlock.content.size ? mentionsTouching(startBlock, a, b) : null;
     if (span) {
-      return deleteInBlock(state, base + Math.min(a, span[0]), base + Math.max(b, span[1]), replacement);
+      return deleteInBlock(
+        state,
+        base + Math.min(a, span[0]),
+        base + Math.max(b, span[1]),
+        replacement,
+      );
     }
   }
   if (selection.empty) {
@@ -160,7 +175,12 @@ export function mentionDeletion(
       (o) => caret === extendedEnd(o, text) || (o.start < caret && caret <= o.end),
     );
     if (!occurrence) return null;
-    return deleteInBlock(state, base + occurrence.start, base + extendedEnd(occurrence, text), replacement);
+    return deleteInBlock(
+      state,
+      base + occurrence.start,
+      base + extendedEnd(occurrence, text),
+      replacement,
+    );
   }
   const $end = selection.$to;
   const endBlock = $end.parent;

@@ -21,6 +21,8 @@ describe('popupPlacement', () => {
   });
 
   it('ends 10 px above the button', () => {
-    expect(popupPlacement('list', { width: 390, height: 844 }, { x: 0, y: 780, width: 34 }).bottom).toBe(74);
+    expect(
+      popupPlacement('list', { width: 390, height: 844 }, { x: 0, y: 780, width: 34 }).bottom,
+    ).toBe(74);
   });
 });
