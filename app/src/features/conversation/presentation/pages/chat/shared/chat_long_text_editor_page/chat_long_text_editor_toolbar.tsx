@@ -54,7 +54,6 @@ function Item({
   active,
   selected = active,
   onTap,
-  keepsFocus = true,
   buttonRef,
   children,
 }: {
@@ -62,7 +61,6 @@ function Item({
   active: boolean;
   selected?: boolean;
   onTap: () => void;
-  keepsFocus?: boolean;
   buttonRef?: Ref<HTMLButtonElement>;
   children: ReactNode;
 }) {
@@ -73,7 +71,8 @@ function Item({
       type="button"
       aria-label={label}
       aria-pressed={active}
-      onPointerDown={(event) => keepsFocus && event.preventDefault()}
+      // Taps keep the editor's focus: a blur would take the toolbar away under the finger.
+      onPointerDown={(event) => event.preventDefault()}
       onClick={onTap}
       style={{
         height: 34,
@@ -156,7 +155,7 @@ export function ChatLongTextToolbar(props: ChatLongTextToolbarProps) {
       <Item label="表情" active={false} selected={props.emojiMenuOpen} onTap={props.onEmoji}>
         <span style={{ fontSize: 20, lineHeight: 1 }}>😊</span>
       </Item>
-      <Item label="图片" active={false} keepsFocus={false} onTap={props.onImage}>
+      <Item label="图片" active={false} onTap={props.onImage}>
         <PictureIcon />
       </Item>
       <Item
