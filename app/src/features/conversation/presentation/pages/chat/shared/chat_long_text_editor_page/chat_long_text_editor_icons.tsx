@@ -107,19 +107,3 @@ export const DividerIcon = () => (
     <path d="M3 12h18M7 6h10M7 18h10" />
   </Glyph>
 );
-
-/** A circle crossed by a slash: no colour. */
-export const NoColorIcon = ({ color }: { color: string }) => (
-  <svg
-    width={18}
-    height={18}
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke={color}
-    strokeWidth={2}
-    aria-hidden="true"
-  >
-    <circle cx="12" cy="12" r="9" />
-    <path d="M5.6 18.4L18.4 5.6" />
-  </svg>
-);

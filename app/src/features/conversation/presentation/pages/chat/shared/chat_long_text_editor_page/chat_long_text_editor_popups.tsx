@@ -10,15 +10,10 @@ import {
   AppColors,
   argbToCss,
   BRAND_COLOR,
-  withOpacity,
 } from '../../../../../../../core/theme/colors/app_colors';
 import { CHAT_EDITOR_EMOJIS } from './chat_editor_emojis';
-import {
-  BulletedListIcon,
-  CheckBoxIcon,
-  NoColorIcon,
-  NumberedListIcon,
-} from './chat_long_text_editor_icons';
+import { BulletedListIcon, CheckBoxIcon, NumberedListIcon } from './chat_long_text_editor_icons';
+import { ChatEditorColorButton, ChatToolbarMenuButton } from '../widgets/chat_editor_buttons';
 import { chatEditorColorOptions } from './long_text_color_value';
 import {
   applyColor,
@@ -33,7 +28,6 @@ import { popupPlacement } from './long_text_popup_placement';
 import type { ChatToolbarPopupType, PopupPlacement } from './long_text_popup_placement';
 
 const BRAND = argbToCss(BRAND_COLOR);
-const BRAND_TINT = argbToCss(withOpacity(BRAND_COLOR, 0.14));
 
 const POPUP_LABELS: Record<ChatToolbarPopupType, string> = {
   textColor: '文字颜色',
@@ -101,46 +95,6 @@ interface MenuProps {
   onDone: () => void;
 }
 
-function MenuButton({
-  selected,
-  label,
-  onTap,
-  children,
-}: {
-  selected: boolean;
-  label: string;
-  onTap: () => void;
-  children: ReactNode;
-}) {
-  const theme = useAppTheme();
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{
-        height: 32,
-        boxSizing: 'border-box',
-        borderRadius: 12,
-        background: selected ? BRAND_TINT : 'transparent',
-        border: selected ? `2px solid ${BRAND}` : `1px solid ${AppColors.border(theme)}`,
-        color: selected ? BRAND : AppColors.textPrimary(theme),
-        fontSize: 13,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 4,
-        padding: '0 4px',
-        overflow: 'hidden',
-        cursor: 'pointer',
-      }}
-    >
-      {children}
-    </button>
-  );
-}
-
 const grid = {
   display: 'grid',
   gridTemplateColumns: 'repeat(3, 1fr)',
@@ -156,7 +110,7 @@ export function ChatHeadingMenu({ editor, onDone }: MenuProps) {
   return (
     <div style={grid}>
       {([1, 2, 3] as const).map((level) => (
-        <MenuButton
+        <ChatToolbarMenuButton
           key={level}
           label={`H${level}`}
           selected={current.type === 'heading' && current.level === level}
@@ -164,9 +118,7 @@ export function ChatHeadingMenu({ editor, onDone }: MenuProps) {
             applyHeading(editor, level);
             onDone();
           }}
-        >
-          H{level}
-        </MenuButton>
+        />
       ))}
     </div>
   );
@@ -179,6 +131,7 @@ const LIST_ENTRIES: ReadonlyArray<{ label: string; type: ChatListType; icon: Rea
 ];
 
 export function ChatListMenu({ editor, onDone }: MenuProps) {
+  const theme = useAppTheme();
   const current = useEditorState({
     editor,
     selector: ({ editor: e }) => blockTypeAtStart(e.state).type,
@@ -186,7 +139,7 @@ export function ChatListMenu({ editor, onDone }: MenuProps) {
   return (
     <div style={grid}>
       {LIST_ENTRIES.map((entry) => (
-        <MenuButton
+        <ChatToolbarMenuButton
           key={entry.type}
           label={entry.label}
           selected={current === entry.type}
@@ -194,12 +147,24 @@ export function ChatListMenu({ editor, onDone }: MenuProps) {
             applyList(editor, entry.type);
             onDone();
           }}
-        >
-          {entry.icon}
-          <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {entry.label}
-          </span>
-        </MenuButton>
+          child={
+            <span
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 4,
+                minWidth: 0,
+                fontSize: 13,
+                color: current === entry.type ? BRAND : AppColors.textPrimary(theme),
+              }}
+            >
+              {entry.icon}
+              <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {entry.label}
+              </span>
+            </span>
+          }
+        />
       ))}
     </div>
   );
@@ -224,62 +189,22 @@ export function ChatColorMenu({
     applyColor(editor, attributeKey, value);
     onDone();
   };
-  const button = (
-    index: number,
-    label: string,
-    value: string | null,
-    inner: ReactNode,
-    fill?: string,
-  ) => (
-    <button
+  const button = (index: number, label: string, value: string | null, display: string) => (
+    <ChatEditorColorButton
       key={label}
-      type="button"
-      aria-label={label}
-      aria-pressed={selected[index]}
-      onClick={() => apply(value)}
-      style={{
-        width: 34,
-        height: 34,
-        flex: 'none',
-        boxSizing: 'border-box',
-        borderRadius: 12,
-        border: selected[index] ? `2px solid ${BRAND}` : `1px solid ${AppColors.border(theme)}`,
-        background: fill ?? 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        cursor: 'pointer',
-      }}
-    >
-      {inner}
-    </button>
+      label={label}
+      color={display}
+      backgroundMode={background}
+      none={value === null}
+      selected={selected[index]!}
+      borderColor={AppColors.border(theme)}
+      onTap={() => apply(value)}
+    />
   );
-  const size = background ? 28 : 24;
   return (
     <div style={{ display: 'flex', gap: 6, overflowX: 'auto' }}>
-      {button(
-        0,
-        background ? '清除背景颜色' : '清除文字颜色',
-        null,
-        <NoColorIcon color={selected[0] ? BRAND : AppColors.textSecondary(theme)} />,
-      )}
-      {options.map((option, i) =>
-        button(
-          i + 1,
-          COLOR_NAMES[i]!,
-          option.value,
-          <span
-            style={{
-              width: size,
-              height: size,
-              borderRadius: background ? 9 : 8,
-              background: option.display,
-            }}
-          />,
-          background ? option.display : undefined,
-        ),
-      )}
+      {button(0, background ? '清除背景颜色' : '清除文字颜色', null, 'transparent')}
+      {options.map((option, i) => button(i + 1, COLOR_NAMES[i]!, option.value, option.display))}
     </div>
   );
 }
