@@ -91,7 +91,12 @@ export const LiteralHtmlBlock = Extension.create({
   markdownTokenizer: {
     name: 'literalHtmlBlock',
     level: 'block',
-    start: (src: string) => src.search(/^ {0,3}<(?!\/?u>)[a-zA-Z!/?]/im),
+    // Only a tag at the start of a later line may end the paragraph before it (the reader
+    // asks from inside a line, too).
+    start: (src: string) => {
+      const match = /\n {0,3}<(?!\/?u>)[a-zA-Z!/?]/i.exec(src);
+      return match ? match.index + 1 : -1;
+    },
     tokenize(src: string) {
       if (/^ {0,3}<\/?u>/i.test(src)) return undefined;
       const match = /^ {0,3}<[a-zA-Z!/?][^\n]*(?:\n(?![ \t]*\n)[^\n]*)*\n*/.exec(src);
