@@ -91,7 +91,11 @@ export function ChatLongTextEditorPage({
       },
     },
     immediatelyRender: true,
-    onFocus: () => setFocused(true),
+    onFocus: () => {
+      setFocused(true);
+      // The keyboard is back: the emoji menu gives up its place.
+      controller.closeEmojiMenu();
+    },
     onBlur: () => setFocused(false),
     onSelectionUpdate: () => setSelectionToolbarHidden(false),
   });

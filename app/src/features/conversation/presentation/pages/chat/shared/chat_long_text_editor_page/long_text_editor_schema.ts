@@ -1,11 +1,12 @@
 // The long-text editor's document types, shared by the page, the Markdown import and the
 // tests: Tiptap's starter kit (paragraph, headings, quote, lists, code, divider, inline marks,
-// links), to-do lists, text and background colours, mentions and the page's image block.
+// links), to-do lists, tables, text and background colours, mentions and the page's image block.
 import { Extension, Mark, mergeAttributes } from '@tiptap/core';
 import type { AnyExtension, NodeViewRenderer } from '@tiptap/core';
 import Highlight from '@tiptap/extension-highlight';
 import Image from '@tiptap/extension-image';
 import { TaskItem, TaskList } from '@tiptap/extension-list';
+import { Table, TableCell, TableHeader, TableRow } from '@tiptap/extension-table';
 import { Color, TextStyle } from '@tiptap/extension-text-style';
 import { Placeholder } from '@tiptap/extensions';
 import StarterKit from '@tiptap/starter-kit';
@@ -134,6 +135,10 @@ export function longTextEditorExtensions(options: LongTextExtensionOptions = {})
     TaskList,
     TaskItem.configure({ nested: true }),
     image.configure({ inline: false, allowBase64: false }),
+    Table.configure({ resizable: false }),
+    TableRow,
+    TableHeader,
+    TableCell,
     ChatMention,
     Placeholder.configure({
       placeholder: ({ node }) => (node.type.name === 'paragraph' ? LONG_TEXT_PLACEHOLDER : ''),

@@ -76,6 +76,25 @@ describe('encodeLongTextMarkdown: blocks', () => {
     ],
     ['divider', { type: 'horizontalRule' }, '---'],
     [
+      'table: a separator row after the first',
+      {
+        type: 'table',
+        content: [
+          item(
+            'tableRow',
+            item('tableHeader', paragraph(text('a'))),
+            item('tableHeader', paragraph(text('b', 'bold'))),
+          ),
+          item(
+            'tableRow',
+            item('tableCell', paragraph(text('1'))),
+            item('tableCell', paragraph(text('x|y'))),
+          ),
+        ],
+      },
+      '|a|**b**|\n|-|-|\n|1|x\\|y|',
+    ],
+    [
       'uploaded picture',
       { type: 'image', attrs: { src: 'https://cdn.example/a.png' } },
       '![](https://cdn.example/a.png)',
@@ -153,10 +172,11 @@ describe('decodeLongTextMarkdown', () => {
 
   it('reads back what the export writes', () => {
     const source =
-      '# 标题\n\n- [x] done\n- [ ] todo\n\n1. one\n2. two\n\n> 引用\n\n---\n\n![](https://cdn.example/a.png)\n\n**b** _i_ ~~s~~ <u>u</u> `c` [l](https://x.example)';
+      '# 标题\n\n|a|b|\n|-|-|\n|1|2|\n\n- [x] done\n- [ ] todo\n\n1. one\n2. two\n\n> 引用\n\n---\n\n![](https://cdn.example/a.png)\n\n**b** _i_ ~~s~~ <u>u</u> `c` [l](https://x.example)';
     const decoded = decodeLongTextMarkdown(source);
     expect(decoded.content?.map((block) => block.type)).toEqual([
       'heading',
+      'table',
       'taskList',
       'orderedList',
       'blockquote',

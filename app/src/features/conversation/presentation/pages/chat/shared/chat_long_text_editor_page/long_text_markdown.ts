@@ -71,6 +71,23 @@ function encodeItem(item: JSONContent, marker: string): string[] {
   return [...head, ...indent(rest.flatMap(encodeBlock))];
 }
 
+/** The text of a table cell: its text blocks' inline text, one after another. */
+function cellText(cell: JSONContent): string {
+  return (cell.content ?? [])
+    .map((block) => encodeInline(block.content))
+    .join(' ')
+    .replace(/\|/g, '\\|');
+}
+
+/** Rows of "|"-separated cells, the first one followed by a separator row. */
+function encodeTable(table: JSONContent): string[] {
+  const rows = (table.content ?? []).map((row) => (row.content ?? []).map(cellText));
+  if (rows.length === 0) return [];
+  const line = (cells: string[]) => `|${cells.join('|')}|`;
+  const separator = `${'|-'.repeat(rows[0]!.length)}|`;
+  return [line(rows[0]!), separator, ...rows.slice(1).map(line)];
+}
+
 /** The lines of one block. */
 export function encodeBlock(block: JSONContent): string[] {
   const attrs = block.attrs ?? {};
@@ -99,6 +116,8 @@ export function encodeBlock(block: JSONContent): string[] {
     }
     case 'horizontalRule':
       return ['---'];
+    case 'table':
+      return encodeTable(block);
     case 'image':
       // A picture leaves only with its uploaded address; a local path would leak the file's
       // place on this device and be a broken picture for the reader.
