@@ -4,7 +4,7 @@ import { test, expect } from '@playwright/test';
 
 test('search field, result rows, settings rows and the tab-bar outline', async ({ page }) => {
   await page.goto('/kit-gallery-probe.html');
-  await expect(page.getByRole('status').first()).toHaveText('已登录');
+  await expect(page.getByRole('status')).toHaveText('已登录');
   const search = page.getByRole('region', { name: '聊天搜索' });
   const field = search.getByPlaceholder('搜索聊天记录');
   await expect(search.getByRole('button', { name: '清除' })).toHaveCount(0);
@@ -14,7 +14,7 @@ test('search field, result rows, settings rows and the tab-bar outline', async (
   await expect(search.getByRole('button', { name: /陈默/ })).toContainText(
     '明天下午三点见 · 12-01 09:30',
   );
-  await expect(search.getByRole('status', { name: '正在加载' })).toBeVisible();
+  await expect(search.getByTestId('search-result-skeleton')).toBeVisible();
 
   const settings = page.getByRole('region', { name: '聊天设置' });
   await expect(settings.getByRole('button', { name: /王雨/ })).toContainText('TA 的主页');

@@ -4,8 +4,8 @@ import { AppSkeleton } from '../../../../../../../shared/widgets/skeleton/app_sk
 export function SearchResultSkeleton() {
   return (
     <div
-      role="status"
-      aria-label="正在加载"
+      aria-hidden="true"
+      data-testid="search-result-skeleton"
       style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '8px 16px' }}
     >
       <AppSkeleton shape="circle" width={40} height={40} />

@@ -74,7 +74,7 @@ describe('search rows', () => {
   it('the loading row is a 40-point circle and bars of full width × 16 and 150 × 14', () => {
     render(<SearchResultSkeleton />);
     const [circle, ...bars] = screen
-      .getByRole('status', { name: '正在加载' })
+      .getByTestId('search-result-skeleton')
       .querySelectorAll<HTMLElement>('[data-skeleton]');
     expect([circle!.dataset.skeleton, circle!.style.width, circle!.style.height]).toEqual([
       'circle',
