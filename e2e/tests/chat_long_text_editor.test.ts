@@ -118,6 +118,17 @@ test('bold text, a heading, red text and an uploaded picture come back as Markdo
   await page.screenshot({ path: 'test-results/long-text-editor-uploaded.png' });
   const address = await uploaded.getAttribute('src');
 
+  // The right strip of a centred picture, dragged 50 px to the left: 100 px narrower.
+  const box = page.getByTestId('chat-image-box');
+  const before = (await box.boundingBox())!.width;
+  const strip = (await page.getByLabel('向右调整图片宽度').boundingBox())!;
+  await page.mouse.move(strip.x + strip.width / 2, strip.y + strip.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(strip.x + strip.width / 2 - 50, strip.y + strip.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(async () => (await box.boundingBox())!.width).toBe(before - 100);
+  await page.screenshot({ path: 'test-results/long-text-editor-resized.png' });
+
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page.getByRole('heading', { name: '长文消息' })).toBeHidden();
   expect(await result(page)).toEqual({
