@@ -63,7 +63,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByRole('listitem', { name: '小雨' })).toBeVisible();
     await shot(page, `share-${theme}`);
     await page.getByRole('button', { name: '发给好友' }).click();
-    await page.getByRole('textbox', { name: '搜索' }).fill('BO');
+    await page.getByRole('textbox', { name: '搜索', exact: true }).fill('BO');
     await expect(page.getByRole('button', { name: 'Alice' })).toHaveCount(0);
     await shot(page, `select-friends-${theme}`);
     await page.getByRole('button', { name: 'bob' }).click();

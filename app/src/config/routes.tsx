@@ -60,6 +60,7 @@ import { TagManagementPage } from '../features/conversation/presentation/pages/f
 import { SelectTagsPage } from '../features/conversation/presentation/pages/friend_management/select_tags_page';
 import { TagEditPage } from '../features/conversation/presentation/pages/friend_management/tag_edit_page';
 import { LabelModel } from '../core/model/friend/label_model';
+import { ChatLongTextEditorPage } from '../features/conversation/presentation/pages/chat/shared/chat_long_text_editor_page/chat_long_text_editor_page';
 import { PersonalChatAccessGatePage } from '../features/conversation/presentation/pages/chat/chat_page/personal_chat_access_gate_page';
 import {
   decodeAccountUnfreezeArguments,
@@ -364,6 +365,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'chatLongTextEditor',
     pageTitle: 'ChatLongTextEditorPage',
     decode: decodeChatLongTextEditorArguments,
+    render: (args) => <ChatLongTextEditorPage initialText={args.initialText} mentionTargets={[]} />,
   }),
   defineRoute({
     path: '/chat-background',

@@ -21,6 +21,7 @@ import { CaptchaSections } from './kit_gallery/captcha_sections';
 import { DialogSections } from './kit_gallery/dialog_sections';
 import { PaymentSections } from './kit_gallery/payment_sections';
 import { SheetSections } from './kit_gallery/sheet_sections';
+import { ChatListSections } from './kit_gallery/chat_list_sections';
 import { Haptics } from '../platform/haptics';
 import { RecordingHaptics } from '../platform/testing/recording_haptics';
 import { ScriptedApkDownload } from '../core/ports/testing/scripted_apk_download';
@@ -103,6 +104,7 @@ function Gallery() {
           <PaymentSections />
           <SheetSections />
           <MediaSections />
+          <ChatListSections />
         </main>
       </AppTypographyScope>
       <AppTypographyScope removeBottomInset layout="contents">

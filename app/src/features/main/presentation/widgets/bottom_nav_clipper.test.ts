@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bottomNavOutlinePath, bottomNavTopEdgePath } from './bottom_nav_clipper';
+import { BottomNavClipper, bottomNavOutlinePath, bottomNavTopEdgePath } from './bottom_nav_clipper';
 
 /** Every coordinate pair of a path, in order. */
 function points(path: string): Array<[number, number]> {
@@ -49,5 +49,46 @@ describe('bottomNavTopEdgePath', () => {
       [255, 0],
       [390, 0],
     ]);
+  });
+});
+
+describe('BottomNavClipper', () => {
+  it.each([
+    [390, 68],
+    [300, 68],
+    [430, 102],
+  ])(
+    'on a %i × %i bar the bump stays 120 × 16 and centred; outside it the clip is the rectangle',
+    (w, h) => {
+      const outline = points(BottomNavClipper.getClip({ width: w, height: h }));
+      const c = w / 2;
+      expect(outline.slice(0, 4)).toEqual([
+        [0, h],
+        [w, h],
+        [w, 0],
+        [c + 60, 0],
+      ]);
+      expect(outline.slice(-3)).toEqual([
+        [c - 60, 0],
+        [0, 0],
+        [0, h],
+      ]);
+      expect(outline[6]).toEqual([c, -16]);
+      // Control points mirror about the centre line, level with the top edge or the crest.
+      expect(outline.slice(4, 10).map(([x, y]) => [x - c, y])).toEqual([
+        [34, 0],
+        [26, -16],
+        [0, -16],
+        [-26, -16],
+        [-34, 0],
+        [-60, 0],
+      ]);
+    },
+  );
+
+  it('a taller bar (a larger bottom inset) only moves the bottom edge', () => {
+    const short = points(BottomNavClipper.getClip({ width: 390, height: 68 }));
+    const tall = points(BottomNavClipper.getClip({ width: 390, height: 102 }));
+    expect(tall.map(([x, y]) => [x, y === 102 ? 68 : y])).toEqual(short);
   });
 });

@@ -35,3 +35,10 @@ export function bottomNavTopEdgePath(width: number, dy = 0): string {
   const c = width / 2;
   return `M 0 ${dy} L ${c - HUMP_HALF_WIDTH} ${dy} ${hump(c, -1, dy)} L ${width} ${dy}`;
 }
+
+/** The tab bar's clip: its outline for the bar's size alone, the same size giving the same path. */
+export const BottomNavClipper = {
+  getClip(size: { width: number; height: number }): string {
+    return bottomNavOutlinePath(size.width, size.height);
+  },
+};

@@ -1,0 +1,111 @@
+// The rows and cards of the chat settings and chat search pages, and the tab bar's outline.
+import { useState } from 'react';
+import { SearchInputField } from '../../features/conversation/presentation/pages/chat/chat_search/widgets/search_input_field';
+import { SearchResultItem } from '../../features/conversation/presentation/pages/chat/chat_search/widgets/search_result_item';
+import { SearchResultSkeleton } from '../../features/conversation/presentation/pages/chat/chat_search/widgets/search_result_skeleton';
+import { SettingsCard } from '../../features/conversation/presentation/pages/chat/chat_settings/widgets/settings_card';
+import { SettingsDivider } from '../../features/conversation/presentation/pages/chat/chat_settings/widgets/settings_divider';
+import { SettingsNavigationItem } from '../../features/conversation/presentation/pages/chat/chat_settings/widgets/settings_navigation_item';
+import { SettingsSwitchItem } from '../../features/conversation/presentation/pages/chat/chat_settings/widgets/settings_switch_item';
+import { UserInfoCard } from '../../features/conversation/presentation/pages/chat/chat_settings/widgets/user_info_card';
+import { BottomNavClipper } from '../../features/main/presentation/widgets/bottom_nav_clipper';
+import { useAppTheme } from '../../core/theme/app_theme_context';
+import { AppColors } from '../../core/theme/colors/app_colors';
+import { showToast } from '../../shared/widgets/app_toast';
+import { GallerySection, Labelled } from './gallery_section';
+
+function SearchSamples() {
+  const [query, setQuery] = useState('');
+  return (
+    <>
+      <SearchInputField
+        value={query}
+        onChanged={setQuery}
+        onClear={() => setQuery('')}
+        showClear={query !== ''}
+      />
+      <SearchResultItem
+        avatarUrl=""
+        name="陈默"
+        text="明天下午三点见"
+        timeText="12-01 09:30"
+        onTap={() => showToast('打开 陈默 的消息')}
+      />
+      <SearchResultSkeleton />
+    </>
+  );
+}
+
+function SettingsSamples() {
+  const [muted, setMuted] = useState(false);
+  const [pinned, setPinned] = useState(true);
+  const [loading, setLoading] = useState(false);
+  return (
+    <>
+      <UserInfoCard userId="u10003" name="王雨" onTap={() => showToast('打开 王雨 的主页')} />
+      <SettingsCard>
+        <SettingsNavigationItem title="查找聊天记录" onTap={() => showToast('查找聊天记录')} />
+        <SettingsDivider />
+        <SettingsNavigationItem
+          title="清空聊天记录"
+          isLoading={loading}
+          onTap={() => setLoading((value) => !value)}
+        />
+        <SettingsDivider />
+        <SettingsSwitchItem
+          title="消息免打扰"
+          subtitle="开启后，收到消息不再提醒"
+          value={muted}
+          onChanged={setMuted}
+          isLoading={loading}
+        />
+        <SettingsDivider />
+        <SettingsSwitchItem title="置顶聊天" value={pinned} onChanged={setPinned} />
+      </SettingsCard>
+    </>
+  );
+}
+
+function TabBarOutline() {
+  const theme = useAppTheme();
+  const width = 320;
+  const height = 68;
+  return (
+    <Labelled label="底部导航轮廓">
+      <svg width={width} height={height + 20} viewBox={`0 -18 ${width} ${height + 20}`}>
+        <path
+          d={BottomNavClipper.getClip({ width, height })}
+          fill={AppColors.surface(theme)}
+          stroke={AppColors.divider(theme)}
+        />
+      </svg>
+    </Labelled>
+  );
+}
+
+export function ChatListSections() {
+  const theme = useAppTheme();
+  return (
+    <>
+      <GallerySection title="聊天搜索">
+        <SearchSamples />
+      </GallerySection>
+      <GallerySection title="聊天设置">
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+            padding: 12,
+            background: AppColors.panelBackground(theme),
+          }}
+        >
+          <SettingsSamples />
+        </div>
+      </GallerySection>
+      <GallerySection title="底部导航">
+        <TabBarOutline />
+      </GallerySection>
+    </>
+  );
+}

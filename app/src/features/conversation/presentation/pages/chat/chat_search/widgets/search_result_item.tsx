@@ -1,0 +1,53 @@
+// One found message: the sender's avatar, the name as title and the text with its time below.
+import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
+import { AppColors } from '../../../../../../../core/theme/colors/app_colors';
+import { UserAvatar } from '../../../../../../../shared/widgets/user/user_avatar';
+
+export interface SearchResultItemProps {
+  avatarUrl: string;
+  name: string;
+  text: string;
+  timeText: string;
+  onTap: () => void;
+}
+
+/** The subtitle: the text and the time text joined by " · ". */
+export function searchResultSubtitle(text: string, timeText: string): string {
+  return `${text} · ${timeText}`;
+}
+
+export function SearchResultItem({
+  avatarUrl,
+  name,
+  text,
+  timeText,
+  onTap,
+}: SearchResultItemProps) {
+  const theme = useAppTheme();
+  const line = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 16,
+        padding: '8px 16px',
+        border: 'none',
+        background: 'transparent',
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
+      <UserAvatar avatar={avatarUrl} radius={20} />
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span style={{ ...line, fontSize: 16, color: AppColors.textPrimary(theme) }}>{name}</span>
+        <span style={{ ...line, fontSize: 12, color: AppColors.textSecondary(theme) }}>
+          {searchResultSubtitle(text, timeText)}
+        </span>
+      </span>
+    </button>
+  );
+}

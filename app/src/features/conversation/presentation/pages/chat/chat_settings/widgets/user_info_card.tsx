@@ -1,0 +1,65 @@
+// The peer's card on the chat settings page: avatar with its frame, styled name and risk
+// badge, and "TA 的主页" with a chevron.
+import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
+import { AppColors } from '../../../../../../../core/theme/colors/app_colors';
+import { DecoratedUserName } from '../../../../../../../shared/widgets/user/decorated_user_name';
+import { DecoratedAvatar } from '../../../../../../../shared/widgets/user/user_avatar';
+import { UserRiskBadge } from '../../../../../../../shared/widgets/user/user_risk_badge';
+import { SettingsChevron } from './settings_chevron';
+
+export interface UserInfoCardProps {
+  userId: string;
+  name: string;
+  avatarUrl?: string;
+  onTap: () => void;
+}
+
+export function UserInfoCard({ userId, name, avatarUrl, onTap }: UserInfoCardProps) {
+  const theme = useAppTheme();
+  const uid = userId.trim();
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: 16,
+        borderRadius: 12,
+        border: 'none',
+        background: AppColors.surface(theme),
+        cursor: 'pointer',
+        textAlign: 'left',
+      }}
+    >
+      <DecoratedAvatar uid={userId} avatar={avatarUrl} radius={24} />
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6 }}>
+        <span
+          style={{
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          <DecoratedUserName uid={userId} name={name} fontSize={16} fontWeight={600} />
+        </span>
+        {uid ? <UserRiskBadge uid={uid} /> : null}
+      </span>
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 2,
+          fontSize: 13,
+          color: AppColors.textSecondary(theme),
+        }}
+      >
+        TA 的主页
+        <SettingsChevron color={AppColors.textSecondary(theme)} />
+      </span>
+    </button>
+  );
+}
