@@ -48,9 +48,9 @@ import { cmdModelOf, replayableCommands, replayKey } from './conversation/conver
 import type { ConversationImSource } from './conversation/conversation_im_source';
 import { libraryImStore, type ConversationImStore } from './conversation/conversation_im_store';
 import {
-  conversationKey,
   isLocalGroupNoticeMessage,
   nowSeconds,
+  conversationKey,
   trimmedConversationKey,
 } from './conversation/conversation_keys';
 import {
@@ -96,11 +96,6 @@ import {
 } from './conversation/conversation_sync_client';
 import { DeviceUuid } from './conversation/device_uuid';
 import {
-  isPreviewable,
-  mergeIntoExistingItem,
-  shouldReplacePending,
-} from './conversation/conversation_local_merge';
-import {
   ConversationCacheWriteCancelled,
   conversationSyncCacheKey,
   openSyncCacheBox,
@@ -109,6 +104,7 @@ import {
 } from './conversation/snapshot_cache_writer';
 import { decodeSyncBody } from './conversation/conversation_sync_client';
 import { clearAllConversations } from './conversation/clear_all_conversations';
+import { LocalMergeQueue } from './conversation/local_merge_queue';
 import { GroupDetailSync, GroupMemberSyncService } from '../ports/message_state_sync_port';
 import {
   prewarmGroupMembers,
@@ -130,7 +126,6 @@ const DISPATCHED_COMMAND_LIMIT = 1_024;
 const PENDING_COMMANDS_TTL_MS = 86_400_000;
 const PENDING_CLEANUP_DELAY_MS = 300_000;
 const RESORT_DELAY_MS = 300;
-const LOCAL_MERGE_DELAY_MS = 16;
 const CHANNEL_REFRESH_KEY = 'conversation_service_channel_refresh';
 const LIST_LOAD_FAILED = { displayName: 'Chat.ListLoadFailed' } as const;
 
@@ -230,9 +225,7 @@ export class ConversationService extends ChangeNotifier {
   private senderNameRefreshSeq = 0;
   private commandStoreChain: Promise<void> = Promise.resolve();
   private readonly cleanupTimers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly pendingLocal = new Map<string, QXUIConversationMsg>();
-  private localMergeTimer: ReturnType<typeof setTimeout> | undefined;
-  private localMergeBusy = false;
+  private readonly localMerge = this.createLocalMergeQueue();
 
   constructor(deps: Partial<ConversationServiceDeps> = {}) {
     super();
@@ -687,7 +680,7 @@ export class ConversationService extends ChangeNotifier {
   /** Empties every per-account table (nobody signed in, or the reset). */
   clearAccountState(): void {
     this.cache.invalidate();
-    this.resetLocalMergeQueue();
+    this.localMerge.reset();
     if (
       this._ownerUid === '' &&
       this._rows.length === 0 &&
@@ -1571,136 +1564,65 @@ export class ConversationService extends ChangeNotifier {
 
   /** Conversations the IM library changed; merged in after at least 16 ms, one run at a time. */
   enqueueLocalConversations(list: readonly QXUIConversationMsg[], uid: string): void {
-    const id = uid.trim();
-    if (list.length === 0 || id === '' || id !== this._ownerUid || !this.identity()) return;
-    for (const c of list) {
-      const cid = c.channelID.trim();
-      if (cid === '' || (c.channelType !== 1 && c.channelType !== 2)) continue;
-      const key = `${cid}_${c.channelType}`;
-      const pending = this.pendingLocal.get(key);
-      if (!pending || shouldReplacePending(pending, c)) this.pendingLocal.set(key, c);
-    }
-    this.scheduleLocalMerge();
+    this.localMerge.enqueue(list, uid);
   }
 
-  private scheduleLocalMerge(): void {
-    if (this._ownerUid === '' || this.pendingLocal.size === 0 || this.localMergeBusy) return;
-    if (this.localMergeTimer !== undefined) return;
-    this.localMergeTimer = setTimeout(() => {
-      this.localMergeTimer = undefined;
-      void this.drainLocalMergeQueue();
-    }, LOCAL_MERGE_DELAY_MS);
+  /** A rollback barrier for the item's key; the local merge's seq floor follows it. */
+  private installRollbackBarrier(
+    after: ConversationSyncItemModel | undefined,
+    before: ConversationSyncItemModel,
+  ): void {
+    this.barriers.install(after, before);
+    const key = conversationKey(before.channel_id, before.channel_type);
+    const barrier = this.barriers.active(key);
+    if (barrier) this.localMerge.onBarrierInstalled(key, barrier.fromSeq, barrier.toSeq);
   }
 
-  private resetLocalMergeQueue(): void {
-    if (this.localMergeTimer !== undefined) clearTimeout(this.localMergeTimer);
-    this.localMergeTimer = undefined;
-    this.pendingLocal.clear();
-    this.localMergeBusy = false;
-  }
-
-  private async drainLocalMergeQueue(): Promise<void> {
-    if (this.localMergeBusy || this.pendingLocal.size === 0) return;
-    const batch = [...this.pendingLocal.values()];
-    this.pendingLocal.clear();
-    this.localMergeBusy = true;
-    const generation = this._generation;
-    try {
-      await this.mergeLocalBatch(batch, this._ownerUid);
-    } catch (error) {
-      debugLog('[ConversationService] 合并本地会话失败', error);
-    } finally {
-      if (generation === this._generation) {
-        this.localMergeBusy = false;
-        this.scheduleLocalMerge();
-      }
-    }
-  }
-
-  private async mergeLocalBatch(batch: readonly QXUIConversationMsg[], uid: string): Promise<void> {
-    const generation = this._generation;
-    const identity = this.identity();
-    const current = () => this.isIdentityCurrentFor(uid, generation, identity);
-    if (!current()) return;
-    const start = new Map(
-      this._snapshot.conversations.map((c) => [conversationKey(c.channel_id, c.channel_type), c]),
-    );
-    const results = new Map<string, ConversationSyncItemModel | null>();
-    const users = new Map(this._snapshot.users.map((u) => [u.uid, u]));
-    for (const c of batch) {
-      const id = c.channelID.trim();
-      const key = conversationKey(id, c.channelType);
-      const known = start.get(key);
-      const hidden =
-        (c.channelType === 2 && this.hiddenGroupIds.has(id)) ||
-        (c.channelType === 1 &&
-          isHiddenPersonConversation(
-            id,
-            { ownUid: this._ownerUid, friendsByUid: this.friendsByUid },
-            users.get(id),
-          ));
-      if (hidden) {
-        if (known) results.set(key, null);
-        continue;
-      }
-      let msg = c.lastMessage;
-      const usable =
-        msg !== undefined &&
-        isPreviewable(msg) &&
-        msg.clientMsgNo.trim() === c.lastClientMsgNo.trim() &&
-        c.lastMsgSeq > 0 &&
-        msg.messageSeq === c.lastMsgSeq &&
-        msg.messageSeq >= (known?.last_msg_seq ?? 0);
-      if (!usable) msg = await this.deps.imStore.newestVisibleMessage(id, c.channelType);
-      if (!current()) return;
-      const base =
-        known ??
-        new ConversationSyncItemModel({
-          channel_id: id,
-          channel_type: c.channelType,
-          unread: 0,
-          timestamp: c.lastMsgTimestamp > 0 ? c.lastMsgTimestamp : nowSeconds(this.deps.nowMs()),
-          last_msg_seq: Math.max(0, c.lastMsgSeq),
-          last_client_msg_no: c.lastClientMsgNo,
-          offset_msg_seq: 0,
-          version: 0,
-          recents: [],
-        });
-      const item = carrySenderName(
-        known,
-        syncItemFromLocalMessage(
-          base,
-          msg,
-          Math.max(0, base.unread),
-          base.version,
-          this.localContext(),
-          {
-            preserveExistingRecentWhenMissing: true,
-          },
+  private createLocalMergeQueue(): LocalMergeQueue {
+    return new LocalMergeQueue({
+      ownerUid: () => this._ownerUid,
+      accountCheck: (uid) => {
+        const identity = this.identity();
+        if (!identity || identity.userId !== uid) return undefined;
+        const generation = this._generation;
+        return () => this.isIdentityCurrentFor(uid, generation, identity);
+      },
+      snapshot: () => this._snapshot,
+      commitSnapshot: (snapshot) => {
+        this._snapshot = snapshot;
+        this.scheduleSenderNameRefresh();
+      },
+      isHidden: (c) => {
+        const id = c.channelID.trim();
+        if (c.channelType === 2) return this.hiddenGroupIds.has(id);
+        const user = this._snapshot.users.find((u) => u.uid === id);
+        return isHiddenPersonConversation(
+          id,
+          { ownUid: this._ownerUid, friendsByUid: this.friendsByUid },
+          user,
+        );
+      },
+      barrier: (key) => this.barriers.active(key),
+      removeBarrier: (key) => this.barriers.remove(key),
+      newestVisibleMessage: (id, type) => this.deps.imStore.newestVisibleMessage(id, type),
+      buildItem: (base, known, msg) =>
+        carrySenderName(
+          known,
+          syncItemFromLocalMessage(
+            base,
+            msg,
+            Math.max(0, base.unread),
+            base.version,
+            this.localContext(),
+            { preserveExistingRecentWhenMissing: true },
+          ),
         ),
-      );
-      if (!known || jsonTextOf(known) !== jsonTextOf(item)) results.set(key, item);
-    }
-    if (!current() || results.size === 0) return;
-    const now = new Map(
-      this._snapshot.conversations.map((c) => [conversationKey(c.channel_id, c.channel_type), c]),
-    );
-    let changed = false;
-    for (const [key, r] of results) {
-      const cur = now.get(key);
-      if (r === null) {
-        if (now.delete(key)) changed = true;
-        continue;
-      }
-      if (start.has(key) && !cur) continue;
-      const merged = cur ? mergeIntoExistingItem(r, cur) : r;
-      if (cur && jsonTextOf(cur) === jsonTextOf(merged)) continue;
-      now.set(key, merged);
-      changed = true;
-    }
-    if (!changed) return;
-    this._snapshot = this._snapshot.copyWith({ conversations: [...now.values()] });
-    this.scheduleSenderNameRefresh();
+      recoverySync: () =>
+        this.scheduleSync(false, false, true, ConversationSyncTrigger.refresh, true),
+      nowMs: () => this.deps.nowMs(),
+      delay: (ms) => this.deps.delay(ms),
+      jsonTextOf,
+    });
   }
 
   // ---------------------------------------------------------------------------
@@ -1754,7 +1676,7 @@ export class ConversationService extends ChangeNotifier {
       (next.last_msg_seq < known.last_msg_seq ||
         next.last_client_msg_no !== known.last_client_msg_no)
     ) {
-      this.barriers.install(next, known);
+      this.installRollbackBarrier(next, known);
     }
     this.replaceMatching(id, channelType, () => next);
     this.rebuildKeepingOrder();
@@ -1764,7 +1686,7 @@ export class ConversationService extends ChangeNotifier {
   private async removeMissingConversation(id: string, type: number, uid: string): Promise<void> {
     const removed = this.findConversation(id, type);
     if (!removed) return;
-    this.barriers.install(undefined, removed);
+    this.installRollbackBarrier(undefined, removed);
     this.readUpTo.delete(trimmedConversationKey(id, type));
     this._snapshot = this._snapshot.copyWith({
       conversations: this._snapshot.conversations.filter((c) => c !== removed),
@@ -1965,7 +1887,7 @@ export class ConversationService extends ChangeNotifier {
     this.readUpTo.delete(key);
     await this.deps.drafts().clearDraft(id, channelType, { uid: scope.uid });
     if (!this.scopeCurrent(scope)) return;
-    if (before) this.barriers.install(undefined, before);
+    if (before) this.installRollbackBarrier(undefined, before);
     this.removeLocally(id, channelType);
   }
 
@@ -2087,7 +2009,7 @@ export class ConversationService extends ChangeNotifier {
     if (!cleared || !this.scopeCurrent(scope)) return false;
     await this.refreshConversation(id, channelType, { allowSequenceRollback: true });
     if (!this.scopeCurrent(scope)) return false;
-    if (before) this.barriers.install(this.findConversation(id, channelType), before);
+    if (before) this.installRollbackBarrier(this.findConversation(id, channelType), before);
     this.messageCleared.next({ channelId: id, channelType });
     return true;
   }
@@ -2241,7 +2163,7 @@ export class ConversationService extends ChangeNotifier {
     this.drafts.delete(key);
     this.readUpTo.delete(key);
     const existing = this.findConversation(id, 1);
-    if (existing) this.barriers.install(undefined, existing);
+    if (existing) this.installRollbackBarrier(undefined, existing);
     this._snapshot = this._snapshot.copyWith({
       conversations: this._snapshot.conversations.filter(
         (c) => !(c.channel_type === 1 && c.channel_id === id),
@@ -2299,7 +2221,7 @@ export class ConversationService extends ChangeNotifier {
     this.removeFriendListener?.();
     this.removeFriendListener = undefined;
     this.cancelTimers();
-    this.resetLocalMergeQueue();
+    this.localMerge.reset();
     this.cache.invalidate();
     this.requests.cancelAll();
     for (const timer of this.cleanupTimers) clearTimeout(timer);
