@@ -43,7 +43,7 @@ export function registerMessageStateSyncRoutes(api: FastifyInstance, ctx: DevCon
     return state()
       .extrasAfter(channel.key, Math.max(0, int(body.extra_version)), limit)
       .map((row) => ({
-        message_id: Number(row.message_id),
+        // Ids pass 2^53: they travel as text only.
         message_id_str: text(row.message_id),
         channel_id: channel.channelId,
         channel_type: channel.channelType,

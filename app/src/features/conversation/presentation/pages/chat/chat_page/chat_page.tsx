@@ -23,6 +23,8 @@ import {
 } from './chat_page_state';
 import { ChatDateDivider, ChatUnreadDivider } from './widgets/chat_dividers';
 import { ChatMessageBubble } from './widgets/chat_message_bubble';
+import { ChatMessageActionsLayer } from './widgets/chat_message_actions_layer';
+import { BubbleCopy } from '../shared/widgets/message_context_menu/bubble_copy';
 
 const HEADER_HEIGHT = 56;
 /** A one-line text bubble with its row spacing and the gap above it. */
@@ -57,6 +59,8 @@ function createState(args: ChatPageArguments): ChatPageState {
       return typeof avatar === 'string' ? avatar : '';
     },
     onError: (message) => showErrorToast(stripExceptionPrefix(message)),
+    refreshConversation: (id, type) =>
+      void ConversationService.instance.refreshConversation(id, type).catch(() => undefined),
   });
 }
 
@@ -318,7 +322,10 @@ function MessageList({ state }: { state: ChatPageState }) {
         userActive.current = true;
         state.mixins.viewport.handleUserScroll(true);
       };
-      const onDown = () => state.mixins.viewport.handleMessageListPointerDown();
+      const onDown = () => {
+        state.mixins.locate.endLocateSession();
+        state.mixins.viewport.handleMessageListPointerDown();
+      };
       scroller.current?.removeEventListener('scroll', onScroll);
       scroller.current = node;
       controller.attach(handle.current, node);
@@ -399,7 +406,22 @@ function MessageList({ state }: { state: ChatPageState }) {
               selectionMode={state.mixins.multiSelect.isMultiSelectMode}
               selected={state.mixins.multiSelect.selectedMessageIds.has(m.id)}
               highlighted={state.highlightedMessageId === m.id}
+              highlightSerial={state.highlightSerial}
               renderItem={layout.renderItemFor(m)}
+              onSelectionChanged={(selected) =>
+                state.mixins.multiSelect.toggleMessageSelection(m, selected)
+              }
+              onReplyTap={(quoted) =>
+                void state.mixins.locate.handleReplyMessageTap(quoted).catch(() => undefined)
+              }
+              onLongPress={(pressed, element) => {
+                const box = element.getBoundingClientRect();
+                state.mixins.actions.showMessageContextMenu(
+                  pressed,
+                  { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+                  <BubbleCopy source={element} />,
+                );
+              }}
             />
           </div>
         );
@@ -436,6 +458,11 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
         <ScrollToBottomButton
           state={state}
           bottom={20 + state.mixins.layout.bottomOverlayBaseHeight}
+        />
+        <ChatMessageActionsLayer
+          state={state}
+          headerHeight={HEADER_HEIGHT}
+          shortcutBottom={20 + 42 + 12 + state.mixins.layout.bottomOverlayBaseHeight}
         />
       </div>
     </main>

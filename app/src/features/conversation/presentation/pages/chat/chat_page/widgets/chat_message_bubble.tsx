@@ -3,7 +3,7 @@
 // the locate highlight, the selection slot and system notices. Every action goes back to the
 // page through callbacks. Decorated bubble skins come with the decoration caches; until then
 // every bubble is the plain one.
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
 import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
 import {
@@ -15,6 +15,8 @@ import { AppLoadingIndicator } from '../../../../../../../shared/widgets/app_loa
 import { DecoratedAvatar } from '../../../../../../../shared/widgets/user/user_avatar';
 import { ChatBubbleText } from './chat_bubble/chat_bubble_text';
 import type { ChatMessageRenderItem } from './chat_bubble/chat_message_render_item';
+import { ChatBubbleReactionBadgeView } from '../../shared/widgets/chat_bubble_reaction_badge_view';
+import { useLongPress } from '../../shared/widgets/use_long_press';
 
 export interface ChatMessageBubbleProps {
   message: ChatMessage;
@@ -30,10 +32,50 @@ export interface ChatMessageBubbleProps {
   onSystemMessageTap?: (message: ChatMessage) => void;
   onFailedTap?: (message: ChatMessage) => void;
   highlighted: boolean;
+  /** Grows with each highlight; a change restarts the blink. */
+  highlightSerial?: number;
   renderItem?: ChatMessageRenderItem;
+  /** A long press on the bubble: its element (for its rectangle and a copy). */
+  onLongPress?: (message: ChatMessage, bubble: HTMLElement) => void;
 }
 
 const HIGHLIGHT_FILL = 0xff2f80ed;
+/** Three pulses of equal length: up with ease-out, down with ease-in. */
+const BLINK_MS = 2100;
+const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
+const BLINK_FRAMES: Keyframe[] = [0, 1, 0, 1, 0, 1, 0].map((opacity, i) => ({
+  opacity,
+  offset: i / 6,
+  easing: i % 2 === 0 ? EASE_OUT_CUBIC : EASE_IN_CUBIC,
+}));
+
+/** The located message's blink: a highlight layer under the content. */
+function HighlightBlink({ active, serial, radius }: { active: boolean; serial: number; radius: string }) {
+  const layer = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const el = layer.current;
+    if (!active || !el || typeof el.animate !== 'function') return;
+    const animation = el.animate(BLINK_FRAMES, { duration: BLINK_MS, fill: 'forwards' });
+    return () => animation.cancel();
+  }, [active, serial]);
+  return (
+    <span
+      ref={layer}
+      data-testid={active ? 'bubble-highlight' : undefined}
+      aria-hidden
+      style={{
+        position: 'absolute',
+        inset: 0,
+        borderRadius: radius,
+        background: argbToCss(HIGHLIGHT_FILL),
+        boxShadow: '0 0 26px 2px rgba(77,163,255,0.44)',
+        opacity: 0,
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
 const white = (alpha: number) => `rgba(255,255,255,${alpha})`;
 
 /** What a kind without its own bubble content shows on one line. */
@@ -230,17 +272,19 @@ function CustomerServiceAvatar() {
 export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   const { message, formatTime, highlighted, selectionMode, selected } = props;
   const theme = useAppTheme();
+  const bubbleRef = useRef<HTMLDivElement>(null);
+  const longPress = useLongPress(() => {
+    if (bubbleRef.current && !selectionMode) props.onLongPress?.(message, bubbleRef.current);
+  });
   if (message.type === 'system') {
     return <SystemNotice message={message} onTap={props.onSystemMessageTap} />;
   }
   const isMe = message.isSelf;
-  const tinted = highlighted;
+  const tinted = false;
   const primary = tinted || isMe ? '#ffffff' : AppColors.textPrimary(theme);
   const secondary = (h: number, s: number) =>
     tinted ? white(h) : isMe ? white(s) : AppColors.textSecondary(theme);
-  const fill = highlighted
-    ? argbToCss(HIGHLIGHT_FILL)
-    : isMe
+  const fill = isMe
       ? argbToCss(BRAND_COLOR)
       : AppColors.panelBackground(theme);
   const radius = isMe ? '24px 6px 24px 24px' : '6px 24px 24px 24px';
@@ -335,8 +379,10 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   ) : null;
   const bubble = (
     <div
+      ref={bubbleRef}
       data-testid="chat-bubble"
       data-message-id={message.id}
+      {...(props.onLongPress ? longPress : {})}
       onClick={() => {
         if (selectionMode) props.onSelectionChanged?.(!selected);
         else if (message.isFailed) props.onFailedTap?.(message);
@@ -345,11 +391,11 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         background: fill,
         borderRadius: radius,
         padding: hasReply ? '6px 6px 8px' : '10px 14px',
-        boxShadow: highlighted ? '0 0 26px 2px rgba(77,163,255,0.44)' : undefined,
-        transition: 'background-color 500ms cubic-bezier(0.33,1,0.68,1)',
         minWidth: 0,
+        position: 'relative',
       }}
     >
+      <HighlightBlink active={highlighted} serial={props.highlightSerial ?? 0} radius={radius} />
       {quote}
       <div
         style={{
@@ -359,6 +405,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
           justifyContent: 'flex-end',
           columnGap: 4,
           padding: hasReply ? '6px 8px 0' : undefined,
+          position: 'relative',
         }}
       >
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>{content}</div>
@@ -396,6 +443,12 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         </span>
       ) : null}
       {bubble}
+      {message.reactions.size > 0 ? (
+        <ChatBubbleReactionBadgeView
+          reactions={message.reactions}
+          pendingKeys={message.pendingReactionKeys}
+        />
+      ) : null}
     </div>
   );
   return (
