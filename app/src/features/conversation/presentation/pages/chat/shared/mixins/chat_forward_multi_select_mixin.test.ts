@@ -5,7 +5,7 @@ import { chatPageHarness, newestFirst, showWindow } from '../../testing/chat_pag
 import { FakeActionDeps } from '../../testing/fake_action_deps';
 import { DELETE_WAIT_MS } from './chat_forward_multi_select_mixin';
 
-const target = (name: string): ForwardTargetModel => ({ displayName: name }) as ForwardTargetModel;
+const target = (name: string): ForwardTargetModel => ({ displayName: name }) as unknown as ForwardTargetModel;
 
 function page(result?: Partial<ChatForwardBatchResult> | Error) {
   const deps = new FakeActionDeps();

@@ -6,6 +6,7 @@ import {
   chatPageHarness,
   newestFirst,
   showWindow,
+  textMessage,
   type Harness,
 } from '../../testing/chat_page_harness';
 import { FakeActionDeps } from '../../testing/fake_action_deps';
@@ -161,7 +162,7 @@ describe('locate', () => {
 
   it('turns a reply quote into a request for the quoted message', async () => {
     const { h, locate } = page(50, 50);
-    const reply = h.state.renderedMessages[0]!.copyWith({ replyToMessageId: ' s7 ', replyToMessageSeq: 7 });
+    const reply = textMessage(50, { replyToMessageId: ' s7 ', replyToMessageSeq: 7 });
     await expect(run(h, locate.handleReplyMessageTap(reply))).resolves.toBe(true);
     expect(h.state.highlightedMessageId).toBe('m7');
   });

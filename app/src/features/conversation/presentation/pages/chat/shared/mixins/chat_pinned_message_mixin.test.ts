@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChatService } from '../../../../../../../core/service/chat_service';
-import { chatPageHarness, newestFirst, showWindow } from '../../testing/chat_page_harness';
+import { chatPageHarness, newestFirst, showWindow, textMessage } from '../../testing/chat_page_harness';
 import { FakeActionDeps, pinnedRecord } from '../../testing/fake_action_deps';
 
 function page() {
@@ -30,7 +30,7 @@ describe('pins', () => {
 
   it('refuses a message without a window reference and falls back on an empty failure', async () => {
     const { h, deps, pinned } = page();
-    await pinned.togglePin(h.state.renderedMessages[0]!.copyWith({ serverMessageId: '' }));
+    await pinned.togglePin(textMessage(9, { serverMessageId: '' }));
     deps.pinError = new Error('');
     await pinned.togglePin(h.state.renderedMessages[0]!);
     expect(deps.texts()).toEqual(['当前消息暂不支持置顶', '置顶操作失败，请稍后重试']);
@@ -76,6 +76,7 @@ describe('pins', () => {
     ['system', { type: 'system' as const }],
   ])('offers no pin for a %s message', (_, fields) => {
     const { h, pinned } = page();
-    expect(pinned.canPinMessage(h.state.renderedMessages[0]!.copyWith(fields))).toBe(false);
+    expect(pinned.canPinMessage(textMessage(5, fields))).toBe(false);
+    expect(pinned.canPinMessage(h.state.renderedMessages[0]!)).toBe(true);
   });
 });
