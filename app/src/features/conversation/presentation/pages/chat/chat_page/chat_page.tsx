@@ -25,6 +25,7 @@ import { ChatDateDivider, ChatUnreadDivider } from './widgets/chat_dividers';
 import { ChatMessageBubble } from './widgets/chat_message_bubble';
 import { ChatMessageActionsLayer } from './widgets/chat_message_actions_layer';
 import { BubbleCopy } from '../shared/widgets/message_context_menu/bubble_copy';
+import { defaultChatPageActionDeps } from '../shared/base/default_chat_page_action_deps';
 
 const HEADER_HEIGHT = 56;
 /** A one-line text bubble with its row spacing and the gap above it. */
@@ -59,6 +60,7 @@ function createState(args: ChatPageArguments): ChatPageState {
       return typeof avatar === 'string' ? avatar : '';
     },
     onError: (message) => showErrorToast(stripExceptionPrefix(message)),
+    actionDeps: defaultChatPageActionDeps(),
     refreshConversation: (id, type) =>
       void ConversationService.instance.refreshConversation(id, type).catch(() => undefined),
   });

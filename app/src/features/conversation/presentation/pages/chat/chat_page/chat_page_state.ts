@@ -25,7 +25,7 @@ import {
 } from '../shared/base/chat_page_base_state';
 import { composeChatPageMixins, type ChatPageMixins } from '../shared/mixins/chat_page_mixins';
 import {
-  defaultChatPageActionDeps,
+  inertChatPageActionDeps,
   type ChatPageActionDeps,
 } from '../shared/base/chat_page_action_deps';
 import { ImMessageEvents } from '../../../../../../core/ports/im_message_events_port';
@@ -131,7 +131,7 @@ export class ChatPageState extends ChatPageBaseState {
       args.locateMessageSeq > 0 ||
       args.locateOrderSeq > 0;
     this.conversationModel = this.resolveConversationModel();
-    this.actionDeps = deps.actionDeps ?? defaultChatPageActionDeps();
+    this.actionDeps = deps.actionDeps ?? inertChatPageActionDeps();
     this.mixins = composeChatPageMixins(this, {
       refreshConversation: deps.refreshConversation,
       gapRepair: deps.gapRepair ?? {

@@ -7,7 +7,7 @@ import type { AuthSessionIdentitySnapshot } from '../../../../../../../core/auth
 import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
 import { debugLog } from '../../../../../../../core/utils/app_logger';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
-import { MessageContextMenu } from '../widgets/message_context_menu/message_context_menu';
+import { MessageContextMenu } from '../widgets/message_context_menu/message_context_menu_registry';
 import type { AnchorRect } from '../widgets/message_context_menu/message_context_menu_layout';
 import { errorMessageOf, type ChatForwardMultiSelectMixin } from './chat_forward_multi_select_mixin';
 import type { ChatPinnedMessageMixin } from './chat_pinned_message_mixin';

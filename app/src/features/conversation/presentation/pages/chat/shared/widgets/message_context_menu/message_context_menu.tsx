@@ -5,7 +5,6 @@
 // close its own. A tap on an action or a reaction closes the menu first and reports after.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { BehaviorSubject } from 'rxjs';
 import { userAvatarUrl } from '../../../../../../../../core/constants/api_constants';
 import { kMessageReactionDefinitions } from '../../../../../../../../core/common/message/message_reaction_catalog';
 import type { ChatMessage } from '../../../../../../../../core/model/message/chat_message';
@@ -33,56 +32,21 @@ import {
   placeMessageContextMenu,
   reactionItemInterval,
   showsReadSection,
-  type AnchorRect,
 } from './message_context_menu_layout';
 import { ReactionAnimationAsset } from './reaction_animation_asset';
+import {
+  menuEntry$,
+  MessageContextMenu,
+  type MessageContextMenuOptions,
+} from './message_context_menu_registry';
+
+export { MessageContextMenu, type MessageContextMenuOptions };
 
 export const MENU_ANIMATION_MS = 350;
 
-export interface MessageContextMenuOptions {
-  anchorRect: AnchorRect;
-  bubble: ReactNode;
-  canPin: boolean;
-  canReact: boolean;
-  canRevoke: boolean;
-  message: ChatMessage;
-  onAction: (key: string, message: ChatMessage) => void;
-  onReaction: (key: string, message: ChatMessage) => void;
-  ownerKey: string;
-  pinLabel: string;
-}
-
-interface MenuEntry extends MessageContextMenuOptions {
-  readonly serial: number;
-}
-
-const entry$ = new BehaviorSubject<MenuEntry | undefined>(undefined);
-let ownerKey = '';
-let serial = 0;
-
-export const MessageContextMenu = {
-  show(options: MessageContextMenuOptions): void {
-    MessageContextMenu.hide();
-    ownerKey = options.ownerKey;
-    entry$.next({ ...options, serial: ++serial });
-  },
-  /** With an owner key, only that owner's menu is closed. No report is made. */
-  hide(options: { ownerKey?: string } = {}): void {
-    if (options.ownerKey !== undefined && options.ownerKey !== ownerKey) return;
-    if (entry$.value) entry$.next(undefined);
-    ownerKey = '';
-  },
-  get ownerKey(): string {
-    return ownerKey;
-  },
-  get isShowing(): boolean {
-    return entry$.value !== undefined;
-  },
-};
-
 /** Mounted once at the app root. */
 export function MessageContextMenuHost() {
-  const entry = useBehaviorValue(entry$);
+  const entry = useBehaviorValue(menuEntry$);
   if (!entry || typeof document === 'undefined') return null;
   const key = entry.ownerKey;
   return createPortal(
