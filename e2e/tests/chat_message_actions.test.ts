@@ -51,12 +51,26 @@ async function seed(
   return (await response.json()) as { firstSeq: number; lastSeq: number };
 }
 
-async function serverMessageId(page: Page, login: Login, peer: string, seq: number): Promise<string> {
+async function serverMessageId(
+  page: Page,
+  login: Login,
+  peer: string,
+  seq: number,
+): Promise<string> {
   const response = await page.request.post('/v1/message/channel/sync', {
     headers: { token: login.token },
-    data: { channel_id: peer, channel_type: 1, start_message_seq: seq, end_message_seq: seq, limit: 1, pull_mode: 1 },
+    data: {
+      channel_id: peer,
+      channel_type: 1,
+      start_message_seq: seq,
+      end_message_seq: seq,
+      limit: 1,
+      pull_mode: 1,
+    },
   });
-  const body = (await response.json()) as { messages: { message_id: string; message_seq: number }[] };
+  const body = (await response.json()) as {
+    messages: { message_id: string; message_seq: number }[];
+  };
   const hit = body.messages.find((m) => m.message_seq === seq);
   expect(hit).toBeTruthy();
   return hit!.message_id;
@@ -81,11 +95,16 @@ async function openMenu(page: Page, text: string): Promise<void> {
 }
 
 async function chooseAction(page: Page, label: string): Promise<void> {
-  await page.getByRole('dialog', { name: '消息操作' }).getByRole('menuitem', { name: label }).click();
+  await page
+    .getByRole('dialog', { name: '消息操作' })
+    .getByRole('menuitem', { name: label })
+    .click();
   await expect(page.getByRole('dialog', { name: '消息操作' })).toHaveCount(0);
 }
 
-test('the menu of an own text, reactions, revoke, pin and deleting two messages', async ({ page }) => {
+test('the menu of an own text, reactions, revoke, pin and deleting two messages', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   const me = await setUp(page, '林晓');
   await seed(page, me.uid, 'u10004', [
@@ -114,9 +133,7 @@ test('the menu of an own text, reactions, revoke, pin and deleting two messages'
   // The opening animation has ended when the last action is fully shown.
   await expect
     .poll(() =>
-      menu
-        .getByRole('menuitem', { name: '撤回' })
-        .evaluate((el) => getComputedStyle(el).opacity),
+      menu.getByRole('menuitem', { name: '撤回' }).evaluate((el) => getComputedStyle(el).opacity),
     )
     .toBe('1');
   await page.screenshot({ path: `${SHOTS}/menu.png` });
@@ -235,10 +252,16 @@ test('a revoke and a reaction reach the peer’s open chat', async ({ browser })
     .getByRole('button', { name: 'like' })
     .click();
   await expect(
-    two.page.getByTestId('chat-message-item').filter({ hasText: '收到请回复' }).getByTestId('reaction-chip'),
+    two.page
+      .getByTestId('chat-message-item')
+      .filter({ hasText: '收到请回复' })
+      .getByTestId('reaction-chip'),
   ).toBeVisible();
   await expect(
-    one.page.getByTestId('chat-message-item').filter({ hasText: '收到请回复' }).getByTestId('reaction-chip'),
+    one.page
+      .getByTestId('chat-message-item')
+      .filter({ hasText: '收到请回复' })
+      .getByTestId('reaction-chip'),
   ).toHaveAttribute('data-reaction', 'like', { timeout: 15_000 });
 
   await openMenu(one.page, '这句会撤回');

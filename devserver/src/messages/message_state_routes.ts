@@ -21,15 +21,15 @@ function int(value: unknown, fallback = 0): number {
 }
 
 /** The rule lists tests can replace through /_test/message-rules/<name>. */
-export const RULE_LISTS = [
-  'prohibit_words',
-  'sensitive_words',
-  'url_sensitive_words',
-] as const;
+export const RULE_LISTS = ['prohibit_words', 'sensitive_words', 'url_sensitive_words'] as const;
 type RuleListName = (typeof RULE_LISTS)[number];
 
 /** A sender may revoke within the window: -1 no limit, 0 the default 120 s. */
-export function withinRevokeWindow(sentSeconds: number, revokeSecond: number, now = Date.now()): boolean {
+export function withinRevokeWindow(
+  sentSeconds: number,
+  revokeSecond: number,
+  now = Date.now(),
+): boolean {
   if (revokeSecond === -1) return true;
   const limit = revokeSecond === 0 ? 120 : revokeSecond;
   return Math.floor(now / 1000) - sentSeconds <= limit;

@@ -41,14 +41,26 @@ async function message(from: string, to: string, age: number): Promise<string> {
   const page = await call(
     'POST',
     '/v1/message/channel/sync',
-    { channel_id: to, channel_type: 1, start_message_seq: seq, end_message_seq: seq, limit: 1, pull_mode: 1 },
+    {
+      channel_id: to,
+      channel_type: 1,
+      start_message_seq: seq,
+      end_message_seq: seq,
+      limit: 1,
+      pull_mode: 1,
+    },
     { uid: from },
   );
   return (page.body as { messages: { message_id: string }[] }).messages[0]!.message_id;
 }
 
 const revoke = (id: string, as: { uid: string }) =>
-  call('POST', `/v1/message/revoke?message_id=${id}&channel_id=x&channel_type=1&client_msg_no=c`, undefined, as);
+  call(
+    'POST',
+    `/v1/message/revoke?message_id=${id}&channel_id=x&channel_type=1&client_msg_no=c`,
+    undefined,
+    as,
+  );
 
 beforeAll(async () => {
   server = await startTestServer('devsync-', { testControls: true, storagePort: 0 });
@@ -92,7 +104,12 @@ describe('the revoke window', () => {
         viewer,
       );
       expect(extras.body).toEqual([
-        expect.objectContaining({ message_id_str: id, revoke: 1, revoker: A.uid, channel_id: channel }),
+        expect.objectContaining({
+          message_id_str: id,
+          revoke: 1,
+          revoker: A.uid,
+          channel_id: channel,
+        }),
       ]);
     }
     const none = await call(
@@ -117,21 +134,40 @@ describe('the revoke window', () => {
 describe('reactions and readers', () => {
   it('serves the reactions of the conversation after the seq to both sides', async () => {
     const id = await message(A.uid, C.uid, 5);
-    expect((await call('POST', '/v1/reactions', { message_id: id, emoji: 'like' }, C)).status).toBe(200);
-    const all = await call('POST', '/v1/reaction/sync', { channel_id: C.uid, channel_type: 1, seq: 0 }, A);
+    expect((await call('POST', '/v1/reactions', { message_id: id, emoji: 'like' }, C)).status).toBe(
+      200,
+    );
+    const all = await call(
+      'POST',
+      '/v1/reaction/sync',
+      { channel_id: C.uid, channel_type: 1, seq: 0 },
+      A,
+    );
     expect(all.body).toEqual([
       expect.objectContaining({ message_id: id, uid: C.uid, emoji: 'like', channel_id: C.uid }),
     ]);
     const seq = (all.body as { seq: number }[])[0]!.seq;
-    const after = await call('POST', '/v1/reaction/sync', { channel_id: A.uid, channel_type: 1, seq }, C);
+    const after = await call(
+      'POST',
+      '/v1/reaction/sync',
+      { channel_id: A.uid, channel_type: 1, seq },
+      C,
+    );
     expect(after.body).toEqual([]);
   });
 
   it('lists the readers of a message to its parties only', async () => {
     const id = await message(A.uid, B.uid, 5);
-    await call('POST', '/v1/message/readed', { channel_id: A.uid, channel_type: 1, message_ids: [id] }, B);
+    await call(
+      'POST',
+      '/v1/message/readed',
+      { channel_id: A.uid, channel_type: 1, message_ids: [id] },
+      B,
+    );
     const readers = await call('GET', `/v1/messages/${id}/receipt?readed=1`, undefined, A);
     expect(readers.body).toEqual([{ uid: B.uid, name: B.name }]);
-    expect((await call('GET', `/v1/messages/${id}/receipt?readed=1`, undefined, C)).status).toBe(404);
+    expect((await call('GET', `/v1/messages/${id}/receipt?readed=1`, undefined, C)).status).toBe(
+      404,
+    );
   });
 });

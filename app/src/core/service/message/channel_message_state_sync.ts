@@ -51,7 +51,9 @@ function listOf(body: unknown): JsonMap[] {
     value = (value as JsonMap)['data'];
   }
   if (!Array.isArray(value)) return [];
-  return value.filter((v): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v));
+  return value.filter(
+    (v): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v),
+  );
 }
 
 function errorText(body: unknown, status: number, fallback: string): string {
@@ -230,10 +232,7 @@ export class ChannelMessageStateSync {
       if (items.length === 0) return [];
       await this.storage.saveReactions(items, uid).catch(() => false);
       if (!isSnapshotCurrent(identity.snapshot)) return [];
-      this.reactionCursor.set(
-        key,
-        Math.max(cursor, ...items.map((i) => i.toMsgReaction().seq)),
-      );
+      this.reactionCursor.set(key, Math.max(cursor, ...items.map((i) => i.toMsgReaction().seq)));
       this.reactionEvents.next({ channelId: id, channelType, items });
       return items;
     });

@@ -36,7 +36,14 @@ export function EmojiGridPicker({
             type="button"
             aria-label={emoji}
             onClick={() => onSelect(emoji)}
-            style={{ border: 0, background: 'none', fontSize: 28, lineHeight: '44px', padding: 0, cursor: 'pointer' }}
+            style={{
+              border: 0,
+              background: 'none',
+              fontSize: 28,
+              lineHeight: '44px',
+              padding: 0,
+              cursor: 'pointer',
+            }}
           >
             {emoji}
           </button>

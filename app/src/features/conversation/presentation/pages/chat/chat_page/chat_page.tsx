@@ -23,7 +23,7 @@ import {
 } from './chat_page_state';
 import { ChatDateDivider, ChatUnreadDivider } from './widgets/chat_dividers';
 import { ChatMessageBubble } from './widgets/chat_message_bubble';
-import { ChatMessageActionsLayer } from './widgets/chat_message_actions_layer';
+import { ChatMessageActionsLayer } from './chat_message_actions_layer';
 import { BubbleCopy } from '../shared/widgets/message_context_menu/bubble_copy';
 import { defaultChatPageActionDeps } from '../shared/base/default_chat_page_action_deps';
 

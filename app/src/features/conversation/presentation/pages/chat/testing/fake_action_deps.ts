@@ -3,7 +3,10 @@
 import { Subject } from 'rxjs';
 import type { QXMsgExtra, QXReminder } from 'quorvex_sdk';
 import type { AuthSessionIdentitySnapshot } from '../../../../../../core/auth/auth_session_identity_snapshot';
-import type { ChannelExtraBatch, MessageReactionChannelEventModel } from '../../../../../../core/service/message/channel_message_state_sync';
+import type {
+  ChannelExtraBatch,
+  MessageReactionChannelEventModel,
+} from '../../../../../../core/service/message/channel_message_state_sync';
 import type { MessagePinnedChannelState } from '../../../../../../core/service/message_pinned/message_pinned_domain_service';
 import type { MessagePinnedRecordModel } from '../../../../../../core/service/message_pinned/message_pinned_models';
 import type { ChatPageActionDeps } from '../shared/base/chat_page_action_deps';
@@ -13,9 +16,16 @@ export interface Notice {
   text: string;
 }
 
-export const IDENTITY = { userId: 'u10001', generation: 1 } as unknown as AuthSessionIdentitySnapshot;
+export const IDENTITY = {
+  userId: 'u10001',
+  generation: 1,
+} as unknown as AuthSessionIdentitySnapshot;
 
-export function pinnedRecord(messageId: string, seq: number, extra: Partial<MessagePinnedRecordModel> = {}): MessagePinnedRecordModel {
+export function pinnedRecord(
+  messageId: string,
+  seq: number,
+  extra: Partial<MessagePinnedRecordModel> = {},
+): MessagePinnedRecordModel {
   return {
     channel_id: 'u10002',
     channel_type: 1,
@@ -75,7 +85,13 @@ export class FakeActionDeps implements ChatPageActionDeps {
     this.calls.push(`reaction ${emoji} ${messageId}`);
     return this.reactionAnswer;
   };
-  revokeMessage = async (_id: string, _type: number, number: string, _i: unknown, messageId: string) => {
+  revokeMessage = async (
+    _id: string,
+    _type: number,
+    number: string,
+    _i: unknown,
+    messageId: string,
+  ) => {
     this.calls.push(`revoke ${messageId} ${number}`);
     if (this.revokeError) throw this.revokeError;
   };

@@ -51,7 +51,15 @@ const BLINK_FRAMES: Keyframe[] = [0, 1, 0, 1, 0, 1, 0].map((opacity, i) => ({
 }));
 
 /** The located message's blink: a highlight layer under the content. */
-function HighlightBlink({ active, serial, radius }: { active: boolean; serial: number; radius: string }) {
+function HighlightBlink({
+  active,
+  serial,
+  radius,
+}: {
+  active: boolean;
+  serial: number;
+  radius: string;
+}) {
   const layer = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     const el = layer.current;
@@ -284,9 +292,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   const primary = tinted || isMe ? '#ffffff' : AppColors.textPrimary(theme);
   const secondary = (h: number, s: number) =>
     tinted ? white(h) : isMe ? white(s) : AppColors.textSecondary(theme);
-  const fill = isMe
-      ? argbToCss(BRAND_COLOR)
-      : AppColors.panelBackground(theme);
+  const fill = isMe ? argbToCss(BRAND_COLOR) : AppColors.panelBackground(theme);
   const radius = isMe ? '24px 6px 24px 24px' : '6px 24px 24px 24px';
   const hasReply = message.hasReply;
   const statusLine = (

@@ -48,7 +48,14 @@ export function ChatMultiSelectBar({
       }}
     >
       <svg width={22} height={22} viewBox="0 0 20 20" aria-hidden>
-        <path d={icon} fill="none" stroke="currentColor" strokeWidth={1.5} strokeLinejoin="round" strokeLinecap="round" />
+        <path
+          d={icon}
+          fill="none"
+          stroke="currentColor"
+          strokeWidth={1.5}
+          strokeLinejoin="round"
+          strokeLinecap="round"
+        />
       </svg>
       {label}
     </button>

@@ -2,7 +2,11 @@
 // position among several pins, the message line, and the list or close button.
 import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
 import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
-import { AppColors, argbToCss, BRAND_COLOR } from '../../../../../../../core/theme/colors/app_colors';
+import {
+  AppColors,
+  argbToCss,
+  BRAND_COLOR,
+} from '../../../../../../../core/theme/colors/app_colors';
 import { ChatFrostedPanel } from '../../shared/chat_frosted_panel';
 
 export function ChatPinnedBar({
@@ -43,10 +47,18 @@ export function ChatPinnedBar({
         }}
       >
         <svg width={18} height={18} viewBox="0 0 16 16" aria-hidden style={{ flex: 'none' }}>
-          <path d="M6 2h4l-.5 4 2.5 2.5H4L6.5 6zM8 8.5V14" fill="none" stroke={brand} strokeWidth={1.4} strokeLinejoin="round" />
+          <path
+            d="M6 2h4l-.5 4 2.5 2.5H4L6.5 6zM8 8.5V14"
+            fill="none"
+            stroke={brand}
+            strokeWidth={1.4}
+            strokeLinejoin="round"
+          />
         </svg>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: 12, fontWeight: 600, color: brand, lineHeight: 1.4 }}>{title}</div>
+          <div style={{ fontSize: 12, fontWeight: 600, color: brand, lineHeight: 1.4 }}>
+            {title}
+          </div>
           <div
             style={{
               fontSize: 13,
@@ -69,7 +81,14 @@ export function ChatPinnedBar({
             e.stopPropagation();
             onAction();
           }}
-          style={{ width: 40, height: 40, border: 0, background: 'none', cursor: 'pointer', flex: 'none' }}
+          style={{
+            width: 40,
+            height: 40,
+            border: 0,
+            background: 'none',
+            cursor: 'pointer',
+            flex: 'none',
+          }}
         >
           <svg width={18} height={18} viewBox="0 0 18 18" aria-hidden>
             <path

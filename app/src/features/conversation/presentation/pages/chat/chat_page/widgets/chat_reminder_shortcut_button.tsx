@@ -1,9 +1,16 @@
 // The round @-reminder shortcut: the number of pending mentions, a spinner while it jumps.
 import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
-import { AppColors, argbToCss, BRAND_COLOR } from '../../../../../../../core/theme/colors/app_colors';
+import {
+  AppColors,
+  argbToCss,
+  BRAND_COLOR,
+} from '../../../../../../../core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '../../../../../../../shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '../../../../../../../shared/widgets/hooks/use_external_state';
-import { reminderBadgeText, type ChatMentionReminderShortcut } from '../../shared/mixins/chat_mention_reminder_shortcut';
+import {
+  reminderBadgeText,
+  type ChatMentionReminderShortcut,
+} from '../../shared/mixins/chat_mention_reminder_shortcut';
 import { useLongPress } from '../../shared/widgets/use_long_press';
 
 export function ChatReminderShortcutButton({
@@ -52,7 +59,11 @@ export function ChatReminderShortcutButton({
       {locating ? (
         <AppLoadingIndicator size={18} strokeWidth={2} color={argbToCss(BRAND_COLOR)} />
       ) : (
-        <span style={{ fontSize: 20, fontWeight: 700, color: argbToCss(BRAND_COLOR), lineHeight: 1 }}>@</span>
+        <span
+          style={{ fontSize: 20, fontWeight: 700, color: argbToCss(BRAND_COLOR), lineHeight: 1 }}
+        >
+          @
+        </span>
       )}
       {!locating ? (
         <span

@@ -31,8 +31,17 @@ export interface ChatPageActionDeps {
   isCurrentIdentity(snapshot: AuthSessionIdentitySnapshot): boolean;
   myUid(): string;
   revokeWindowSeconds(): number;
-  revokeRemindSetting(channelId: string, channelType: number, ownerUid: string): Promise<number | null>;
-  sendReaction(channelId: string, channelType: number, emoji: string, messageId: string): Promise<boolean>;
+  revokeRemindSetting(
+    channelId: string,
+    channelType: number,
+    ownerUid: string,
+  ): Promise<number | null>;
+  sendReaction(
+    channelId: string,
+    channelType: number,
+    emoji: string,
+    messageId: string,
+  ): Promise<boolean>;
   revokeMessage(
     channelId: string,
     channelType: number,
@@ -55,7 +64,12 @@ export interface ChatPageActionDeps {
       channelType: number,
       options?: { forceFullSync?: boolean; rethrowOnError?: boolean },
     ): Promise<void>;
-    pinMessage(channelId: string, channelType: number, messageId: string, seq: number): Promise<void>;
+    pinMessage(
+      channelId: string,
+      channelType: number,
+      messageId: string,
+      seq: number,
+    ): Promise<void>;
     clearPinned(channelId: string, channelType: number): Promise<void>;
     showNextPinned(channelId: string, channelType: number): void;
     addListener(listener: () => void): () => void;
@@ -68,7 +82,6 @@ export interface ChatPageActionDeps {
     markAllDone(channelId: string, channelType: number): Promise<number>;
   };
 }
-
 
 const NOT_INSTALLED = '消息操作服务未就绪';
 

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatService } from '../../../../../../../core/service/chat_service';
-import type { ChatForwardBatchResult, ForwardTargetModel } from '../../../../../../../core/service/chat_forward';
+import type {
+  ChatForwardBatchResult,
+  ForwardTargetModel,
+} from '../../../../../../../core/service/chat_forward';
 import { chatPageHarness, newestFirst, showWindow } from '../../testing/chat_page_harness';
 import { FakeActionDeps } from '../../testing/fake_action_deps';
 import { DELETE_WAIT_MS } from './chat_forward_multi_select_mixin';
 
-const target = (name: string): ForwardTargetModel => ({ displayName: name }) as unknown as ForwardTargetModel;
+const target = (name: string): ForwardTargetModel => ({ name }) as unknown as ForwardTargetModel;
 
 function page(result?: Partial<ChatForwardBatchResult> | Error) {
   const deps = new FakeActionDeps();
@@ -37,7 +40,16 @@ describe('forwarding', () => {
     [{ sentTargets: ['A'] }, 'success', '已转发给 A'],
     [{ sentTargets: ['A', 'B', 'C'] }, 'success', '已转发给 A、B等3个会话'],
     [{ sentTargets: ['A'], unsupportedCount: 1 }, 'toast', '已转发给 A，部分消息未成功发送'],
-    [{ failures: new Map([['A', ' '], ['B', '对方已拒收']]) }, 'error', '对方已拒收'],
+    [
+      {
+        failures: new Map([
+          ['A', ' '],
+          ['B', '对方已拒收'],
+        ]),
+      },
+      'error',
+      '对方已拒收',
+    ],
     [{ unsupportedCount: 2 }, 'error', '当前选择的消息暂不支持转发'],
     [new Error('Exception: 网络异常'), 'error', '网络异常'],
   ])('one message: %o gives the %s toast "%s"', async (result, kind, text) => {
@@ -68,10 +80,7 @@ describe('forwarding', () => {
 
 describe('deleting', () => {
   /** The IM store confirms every deletion except those of the given ids. */
-  function confirmDeletes(
-    ctx: ReturnType<typeof page>,
-    failing: readonly string[] = [],
-  ): void {
+  function confirmDeletes(ctx: ReturnType<typeof page>, failing: readonly string[] = []): void {
     vi.spyOn(ctx.service, 'deleteLocalMessage').mockImplementation(async (m) => {
       if (failing.includes(m.id)) return false;
       queueMicrotask(() => ctx.multi.onMessageDeleted(m.id));

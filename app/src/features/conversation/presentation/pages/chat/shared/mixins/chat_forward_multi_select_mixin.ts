@@ -13,7 +13,7 @@ import {
 } from '../../../../../../../core/service/chat_forward';
 import { debugLog } from '../../../../../../../core/utils/app_logger';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
-import { ForwardSelectArguments } from '../models/forward_select_arguments';
+import { ForwardSelectArguments } from '../../../../../../../core/model/message/forward_select_arguments';
 
 export type MessageDeleteReportMode = 'mutualDelete' | 'deferredRemoteReport' | 'skipRemoteReport';
 
@@ -76,7 +76,10 @@ export class ChatForwardMultiSelectMixin {
   constructor(
     readonly host: ChatPageBaseState,
     /** Unpins a deleted message that was pinned (the pinned mixin). */
-    private readonly unpinRemoved: (item: MessageDeleteItem, clientMsgNo: string) => void = () => {},
+    private readonly unpinRemoved: (
+      item: MessageDeleteItem,
+      clientMsgNo: string,
+    ) => void = () => {},
   ) {}
 
   isMultiSelectMode = false;

@@ -6,12 +6,21 @@ import { FakeActionDeps } from '../../testing/fake_action_deps';
 import { ChatMentionReminderShortcut, reminderBadgeText } from './chat_mention_reminder_shortcut';
 
 const reminder = (id: number, seq: number) =>
-  Object.assign(new QXReminder(), { reminderID: id, messageID: ` s${seq} `, messageSeq: seq, type: 1 });
+  Object.assign(new QXReminder(), {
+    reminderID: id,
+    messageID: ` s${seq} `,
+    messageSeq: seq,
+    type: 1,
+  });
 
 function shortcut(channelType = 1, found = true) {
   const deps = new FakeActionDeps();
   const h = chatPageHarness({ deps: { actionDeps: deps } });
-  h.state.conversationModel = ConversationListItemModel.placeholder(h.state.channelId, channelType, {});
+  h.state.conversationModel = ConversationListItemModel.placeholder(
+    h.state.channelId,
+    channelType,
+    {},
+  );
   const locate = vi.fn(async () => found);
   const s = new ChatMentionReminderShortcut(h.state, locate, async () => {});
   deps.reminderList = [reminder(1, 40), reminder(2, 12), reminder(3, 25)];
@@ -25,7 +34,11 @@ describe('the @-reminder shortcut', () => {
     expect(s.reminderCount.value).toBe(3);
     await s.handleReminderShortcutTap();
     expect(locate).toHaveBeenCalledWith(
-      expect.objectContaining({ messageId: 's12', messageSeq: 12, failureText: '@提醒关联消息未加载' }),
+      expect.objectContaining({
+        messageId: 's12',
+        messageSeq: 12,
+        failureText: '@提醒关联消息未加载',
+      }),
     );
     expect(s.reminderCount.value).toBe(2);
     expect(deps.calls).toEqual(['done 2']);

@@ -77,7 +77,9 @@ export class ChatMentionReminderShortcut {
         }),
       );
       if (!found) return;
-      this.pendingReminders = this.pendingReminders.filter((r) => r.reminderID !== target.reminderID);
+      this.pendingReminders = this.pendingReminders.filter(
+        (r) => r.reminderID !== target.reminderID,
+      );
       this.reminderCount.next(this.pendingReminders.length);
       void this.host.actionDeps.reminders.markDone([target]).catch(() => 0);
     } finally {

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { QXMsgExtra } from 'quorvex_sdk';
-import { ChatMessage, type ChatMessageFields } from '../../../../../../../core/model/message/chat_message';
+import {
+  ChatMessage,
+  type ChatMessageFields,
+} from '../../../../../../../core/model/message/chat_message';
 import { ChatService } from '../../../../../../../core/service/chat_service';
 import { chatPageHarness, textMessage } from '../../testing/chat_page_harness';
 import { FakeActionDeps, pinnedRecord } from '../../testing/fake_action_deps';
@@ -42,7 +45,9 @@ describe('checkRevocable', () => {
     ["the peer's", 'c1', { isSelf: false }, '仅支持撤回自己发送的消息'],
   ])('refuses a message with %s', (_, number, fields, refusal) => {
     const m = sentAgo(1, fields);
-    expect(checkRevocable(false, number, '仅支持撤回自己发送的消息', m, 0, NOW).refusal).toBe(refusal);
+    expect(checkRevocable(false, number, '仅支持撤回自己发送的消息', m, 0, NOW).refusal).toBe(
+      refusal,
+    );
   });
 
   it('lets a privileged user revoke any old message', () => {

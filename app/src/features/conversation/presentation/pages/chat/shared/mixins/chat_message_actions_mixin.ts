@@ -9,7 +9,10 @@ import { debugLog } from '../../../../../../../core/utils/app_logger';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
 import { MessageContextMenu } from '../widgets/message_context_menu/message_context_menu_registry';
 import type { AnchorRect } from '../widgets/message_context_menu/message_context_menu_layout';
-import { errorMessageOf, type ChatForwardMultiSelectMixin } from './chat_forward_multi_select_mixin';
+import {
+  errorMessageOf,
+  type ChatForwardMultiSelectMixin,
+} from './chat_forward_multi_select_mixin';
 import type { ChatPinnedMessageMixin } from './chat_pinned_message_mixin';
 import type { ChatReactionExtraMixin } from './chat_reaction_extra_mixin';
 
@@ -135,7 +138,8 @@ export class ChatMessageActionsMixin {
       await this.deps.addFavorite(message);
       if (this.host.isMounted) this.deps.notices.success('收藏成功');
     } catch (error) {
-      if (this.host.isMounted) this.deps.notices.error(errorMessageOf(error) || '收藏失败，请稍后重试');
+      if (this.host.isMounted)
+        this.deps.notices.error(errorMessageOf(error) || '收藏失败，请稍后重试');
     }
   }
 
@@ -177,7 +181,8 @@ export class ChatMessageActionsMixin {
     });
     try {
       const remind =
-        (await this.deps.revokeRemindSetting(host.channelId, host.channelType, identity.userId)) ?? 1;
+        (await this.deps.revokeRemindSetting(host.channelId, host.channelType, identity.userId)) ??
+        1;
       if (!this.isRequestCurrent(identity)) return;
       const ref = host.chatService.serverRefOf(message);
       if (ref && this.parts.pinned.isMessagePinned(clientMsgNo, ref.messageId, ref.messageSeq)) {
@@ -214,7 +219,10 @@ export class ChatMessageActionsMixin {
     }
   }
 
-  async deleteAfterRevoke(message: ChatMessage, identity: AuthSessionIdentitySnapshot): Promise<void> {
+  async deleteAfterRevoke(
+    message: ChatMessage,
+    identity: AuthSessionIdentitySnapshot,
+  ): Promise<void> {
     const host = this.host;
     if (!this.deps.isCurrentIdentity(identity)) return;
     const item = host.chatService.deleteItemFor(message);

@@ -10,7 +10,11 @@ import {
   type Harness,
 } from '../../testing/chat_page_harness';
 import { FakeActionDeps } from '../../testing/fake_action_deps';
-import { HIGHLIGHT_MS, LOCATE_END_DELAY_MS, messageLocateRequest } from '../models/message_locate_request';
+import {
+  HIGHLIGHT_MS,
+  LOCATE_END_DELAY_MS,
+  messageLocateRequest,
+} from '../models/message_locate_request';
 
 /** Ends frames until the task is done. */
 async function run<T>(h: Harness, task: Promise<T>): Promise<T> {
@@ -39,7 +43,7 @@ function page(total: number, shown: number, missing: readonly number[] = []) {
   const local = (list: ChatMessage[]) => list.filter((m) => !missing.includes(m.messageSeq ?? 0));
   const show = () => {
     showWindow(h, window);
-    h.state.oldestOrderSeq = (window[window.length - 1]?.orderSeq ?? 0);
+    h.state.oldestOrderSeq = window[window.length - 1]?.orderSeq ?? 0;
   };
   show();
   h.state.hasMoreOlder = true;
@@ -47,7 +51,9 @@ function page(total: number, shown: number, missing: readonly number[] = []) {
   vi.spyOn(service, 'locateMessage').mockImplementation(async (_c, _t, _n, id) => {
     calls.push(`locate ${id}`);
     const seq = Number(id.replace('s', ''));
-    return !missing.includes(seq) && seq >= 1 ? ({ orderSeq: seq * 1000, messageSeq: seq } as never) : undefined;
+    return !missing.includes(seq) && seq >= 1
+      ? ({ orderSeq: seq * 1000, messageSeq: seq } as never)
+      : undefined;
   });
   vi.spyOn(service, 'loadHistoryPage').mockImplementation(async (_c, _t, limit, options = {}) => {
     if (options.aroundMsgOrderSeq) {
@@ -59,7 +65,11 @@ function page(total: number, shown: number, missing: readonly number[] = []) {
       calls.push(`older ${oldest}`);
       window = [...window, ...local(newestFirst(Math.max(1, oldest - limit), oldest - 1))];
     }
-    return { ...EMPTY_HISTORY_RESULT, hasMore: (window[window.length - 1]?.messageSeq ?? 1) > 1, fetchedCount: 1 };
+    return {
+      ...EMPTY_HISTORY_RESULT,
+      hasMore: (window[window.length - 1]?.messageSeq ?? 1) > 1,
+      fetchedCount: 1,
+    };
   });
   vi.spyOn(h.state, 'loadOlderMessages').mockImplementation(async () => {
     const oldest = window[window.length - 1]!.messageSeq ?? 1;
@@ -84,7 +94,9 @@ afterEach(() => vi.useRealTimers());
 describe('locate', () => {
   it('does nothing for a request without a target', async () => {
     const { h, deps, locate } = page(50, 50);
-    await expect(locate.locateMessage(messageLocateRequest({ failureText: 'x' }))).resolves.toBe(false);
+    await expect(locate.locateMessage(messageLocateRequest({ failureText: 'x' }))).resolves.toBe(
+      false,
+    );
     expect(deps.notices_).toEqual([]);
     expect(locate.isLocateSessionActive()).toBe(false);
     expect(h.state.highlightedMessageId).toBeUndefined();

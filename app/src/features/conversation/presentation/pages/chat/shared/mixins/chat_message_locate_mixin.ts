@@ -28,7 +28,12 @@ const OLDER_CONTEXT = 18;
 const SEQ_WINDOW = 36;
 const JUMP_DISTANCE = 30;
 
-function identityKey(m: { clientMsgNo: string; messageID: string; timestamp: number; messageSeq: number }) {
+function identityKey(m: {
+  clientMsgNo: string;
+  messageID: string;
+  timestamp: number;
+  messageSeq: number;
+}) {
   const number = m.clientMsgNo.trim();
   if (number !== '') return number;
   const id = m.messageID.trim();
@@ -60,7 +65,12 @@ export class ChatMessageLocateMixin {
 
   async runInitialLocate(): Promise<void> {
     const host = this.host as ChatPageBaseState & {
-      args?: { locateMessageId: string; locateMessageSeq: number; locateClientMsgNo: string; locateOrderSeq: number };
+      args?: {
+        locateMessageId: string;
+        locateMessageSeq: number;
+        locateClientMsgNo: string;
+        locateOrderSeq: number;
+      };
     };
     if (host.initialLocateDone || !host.args) return;
     host.initialLocateDone = true;
@@ -171,7 +181,7 @@ export class ChatMessageLocateMixin {
       if (key > 0) orderSeq = key;
     }
     if (!this.isActiveLocateSession(sessionId) || !found) {
-      if (host.isMounted && request.failureText.trim() !== '' && (found === undefined)) {
+      if (host.isMounted && request.failureText.trim() !== '' && found === undefined) {
         // A stale session stays silent unless the seq window was never tried.
         if (this.isActiveLocateSession(sessionId) || request.messageSeq <= 0) {
           host.actionDeps.notices.toast(request.failureText);
@@ -323,7 +333,8 @@ export class ChatMessageLocateMixin {
         index = host.renderIndexById.get(held.id);
       }
       if (index === undefined) return held;
-      if (host.renderedMessages.length - 1 - index >= OLDER_CONTEXT || !host.hasMoreOlder) return held;
+      if (host.renderedMessages.length - 1 - index >= OLDER_CONTEXT || !host.hasMoreOlder)
+        return held;
       await host.loadOlderMessages(context.sessionId);
       if (!host.isMounted || !this.isActiveLocateSession(context.sessionId)) return undefined;
       held = this.findLoadedMessage(context, orderSeq) ?? held;
@@ -350,7 +361,10 @@ export class ChatMessageLocateMixin {
     const listIndex = 2 * index;
     if (!host.isListIndexValid(listIndex)) return false;
     const range = list.visibleRange();
-    if (range && (listIndex > range.last + JUMP_DISTANCE || listIndex < range.first - JUMP_DISTANCE)) {
+    if (
+      range &&
+      (listIndex > range.last + JUMP_DISTANCE || listIndex < range.first - JUMP_DISTANCE)
+    ) {
       list.jumpToIndex(listIndex, listIndex > range.last ? 1 : 0);
       await host.frames.endOfFrame();
       if (!this.isActiveLocateSession(sessionId)) return false;

@@ -79,7 +79,9 @@ export function composeChatPageMixins(
     reactions,
     stopVoicePlayback: deps.stopVoicePlayback ?? (() => {}),
   });
-  const reminders = new ChatMentionReminderShortcut(host, (request) => locate.locateMessage(request));
+  const reminders = new ChatMentionReminderShortcut(host, (request) =>
+    locate.locateMessage(request),
+  );
   return {
     streams,
     paging,

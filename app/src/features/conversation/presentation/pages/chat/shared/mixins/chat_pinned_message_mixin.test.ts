@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChatService } from '../../../../../../../core/service/chat_service';
-import { chatPageHarness, newestFirst, showWindow, textMessage } from '../../testing/chat_page_harness';
+import {
+  chatPageHarness,
+  newestFirst,
+  showWindow,
+  textMessage,
+} from '../../testing/chat_page_harness';
 import { FakeActionDeps, pinnedRecord } from '../../testing/fake_action_deps';
 
 function page() {
@@ -54,11 +59,18 @@ describe('pins', () => {
     expect(pinned.barTitle()).toBe('置顶消息 1/2');
     expect(h.state.renderedMessages.find((m) => m.id === 'm4')?.isPinned).toBe(false);
     pinned.refreshPinnedStateInWindow();
-    expect(h.state.renderedMessages.filter((m) => m.isPinned).map((m) => m.id)).toEqual(['m4', 'm2']);
+    expect(h.state.renderedMessages.filter((m) => m.isPinned).map((m) => m.id)).toEqual([
+      'm4',
+      'm2',
+    ]);
     await pinned.handlePinnedBarTap();
     expect(deps.calls).toEqual(['showNext']);
     expect(locate).toHaveBeenCalledWith(
-      expect.objectContaining({ messageId: 's2', messageSeq: 2, failureText: '无法定位该置顶消息' }),
+      expect.objectContaining({
+        messageId: 's2',
+        messageSeq: 2,
+        failureText: '无法定位该置顶消息',
+      }),
     );
   });
 

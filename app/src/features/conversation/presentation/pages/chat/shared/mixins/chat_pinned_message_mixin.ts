@@ -68,7 +68,8 @@ export class ChatPinnedMessageMixin {
     return this.records().some(
       (r) =>
         r.is_deleted !== 1 &&
-        (r.message_id === ref.messageId || (ref.messageSeq > 0 && r.message_seq === ref.messageSeq)),
+        (r.message_id === ref.messageId ||
+          (ref.messageSeq > 0 && r.message_seq === ref.messageSeq)),
     );
   }
 
@@ -76,7 +77,9 @@ export class ChatPinnedMessageMixin {
     const id = messageId.trim();
     const number = (clientMsgNo ?? '').trim();
     const inDomain = this.records().some(
-      (r) => r.is_deleted !== 1 && ((id !== '' && r.message_id === id) || (seq > 0 && r.message_seq === seq)),
+      (r) =>
+        r.is_deleted !== 1 &&
+        ((id !== '' && r.message_id === id) || (seq > 0 && r.message_seq === seq)),
     );
     if (inDomain) return true;
     const bar = this.host.pinnedBarMessage;

@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { QXMsgExtra } from 'quorvex_sdk';
 import { ChatService } from '../../../../../../../core/service/chat_service';
 import { MessageReactionSyncItemModel } from '../../../../../../../core/model/message/message_sync_models';
-import { chatPageHarness, newestFirst, showWindow, textMessage } from '../../testing/chat_page_harness';
+import {
+  chatPageHarness,
+  newestFirst,
+  showWindow,
+  textMessage,
+} from '../../testing/chat_page_harness';
 import { FakeActionDeps } from '../../testing/fake_action_deps';
 
 function page() {
@@ -37,7 +42,10 @@ describe('reactions', () => {
     const { h, deps, service, reactions } = page();
     deps.reactionAnswer = false;
     await reactions.reactToMessage('fire', h.state.renderedMessages[0]!);
-    expect(service.removeMyReactionLocally).toHaveBeenCalledWith('fire', h.state.renderedMessages[0]);
+    expect(service.removeMyReactionLocally).toHaveBeenCalledWith(
+      'fire',
+      h.state.renderedMessages[0],
+    );
     expect(deps.texts('error')).toEqual(['表情回应失败']);
   });
 
@@ -54,12 +62,21 @@ describe('reactions', () => {
     const { deps, service, reactions } = page();
     const sync = vi.spyOn(service, 'applyReactionSync').mockReturnValue(true);
     reactions.subscribe();
-    const items = [MessageReactionSyncItemModel.fromJson({ message_id: 's1', uid: 'u10002', emoji: 'like', seq: 4 })];
+    const items = [
+      MessageReactionSyncItemModel.fromJson({
+        message_id: 's1',
+        uid: 'u10002',
+        emoji: 'like',
+        seq: 4,
+      }),
+    ];
     deps.reactionSubject.next({ channelId: 'u10003', channelType: 1, items });
     deps.reactionSubject.next({ channelId: 'u10002', channelType: 2, items });
     expect(sync).not.toHaveBeenCalled();
     deps.reactionSubject.next({ channelId: 'u10002', channelType: 1, items });
-    expect(sync).toHaveBeenCalledWith([expect.objectContaining({ messageId: 's1', emoji: 'like', seq: 4 })]);
+    expect(sync).toHaveBeenCalledWith([
+      expect.objectContaining({ messageId: 's1', emoji: 'like', seq: 4 }),
+    ]);
     reactions.unsubscribe();
   });
 });
@@ -71,7 +88,9 @@ describe('message extras', () => {
     let runs = 0;
     deps.syncExtras = () => {
       runs += 1;
-      return runs === 1 ? new Promise((resolve) => (release = () => resolve([]))) : Promise.resolve([]);
+      return runs === 1
+        ? new Promise((resolve) => (release = () => resolve([])))
+        : Promise.resolve([]);
     };
     const first = reactions.syncMessageExtras();
     void reactions.syncMessageExtras();
@@ -87,7 +106,11 @@ describe('message extras', () => {
     const { h, service, reactions } = page();
     const apply = vi.spyOn(service, 'applyExtrasToWindow').mockReturnValue(true);
     const resync = vi.fn(async () => {});
-    reactions.links = { resyncPinnedMessages: resync, activePinnedMessageId: () => undefined, refreshConversation: () => {} };
+    reactions.links = {
+      resyncPinnedMessages: resync,
+      activePinnedMessageId: () => undefined,
+      refreshConversation: () => {},
+    };
     h.state.pinnedBarMessage = h.state.renderedMessages[1];
     reactions.applyMessageExtras([extra('s2', { readed: 1 })]);
     expect(resync).not.toHaveBeenCalled();
@@ -104,6 +127,8 @@ describe('message extras', () => {
       throw new Error('同步消息扩展失败');
     };
     await expect(reactions.syncMessageExtras()).resolves.toBeUndefined();
-    await expect(reactions.syncMessageExtras({ rethrowOnError: true })).rejects.toThrow('同步消息扩展失败');
+    await expect(reactions.syncMessageExtras({ rethrowOnError: true })).rejects.toThrow(
+      '同步消息扩展失败',
+    );
   });
 });

@@ -5,7 +5,10 @@
 import type { QXMsgExtra } from 'quorvex_sdk';
 import type { Subscription } from 'rxjs';
 import { normalizeMessageReactionKey } from '../../../../../../../core/common/message/message_reaction_catalog';
-import { pendingReactionKeyOf as reactionMessageKey, type ChatMessage } from '../../../../../../../core/model/message/chat_message';
+import {
+  pendingReactionKeyOf as reactionMessageKey,
+  type ChatMessage,
+} from '../../../../../../../core/model/message/chat_message';
 import type { ReactionSyncItem } from '../../../../../../../core/service/chat_window_reactions';
 import type { MessageReactionChannelEventModel } from '../../../../../../../core/service/message/channel_message_state_sync';
 import { debugLog } from '../../../../../../../core/utils/app_logger';
@@ -39,7 +42,11 @@ export class ChatReactionExtraMixin {
     const deps = this.host.actionDeps;
     this.subscriptions = [
       deps.extraEvents().subscribe((event) => {
-        if (event.channelId.trim() !== this.host.channelId || event.channelType !== this.host.channelType) return;
+        if (
+          event.channelId.trim() !== this.host.channelId ||
+          event.channelType !== this.host.channelType
+        )
+          return;
         this.applyMessageExtras(event.extras, { announceRevokedContexts: true });
       }),
       deps.reactionEvents().subscribe((event) => this.onReactionChannelEvent(event)),

@@ -15,20 +15,31 @@ describe('reaction chips', () => {
   });
 
   it('orders by count, then catalogue position, unknown keys last', () => {
-    expect(entries([['fire', 3], ['like', 3], ['love', 5]]).map((e) => e.key)).toEqual([
-      'love',
-      'like',
-      'fire',
-    ]);
-    expect(entries([['🦄', 2], ['vomit', 2]]).map((e) => e.key)).toEqual(['vomit', '🦄']);
+    expect(
+      entries([
+        ['fire', 3],
+        ['like', 3],
+        ['love', 5],
+      ]).map((e) => e.key),
+    ).toEqual(['love', 'like', 'fire']);
+    expect(
+      entries([
+        ['🦄', 2],
+        ['vomit', 2],
+      ]).map((e) => e.key),
+    ).toEqual(['vomit', '🦄']);
   });
 
   it('normalises without merging and drops empty or unused keys', () => {
-    expect(entries([['👍', 1], ['like', 1], ['❤\uFE0F', 1], [' ', 4], ['bad', 0]]).map((e) => e.key)).toEqual([
-      'like',
-      'like',
-      'love',
-    ]);
+    expect(
+      entries([
+        ['👍', 1],
+        ['like', 1],
+        ['❤\uFE0F', 1],
+        [' ', 4],
+        ['bad', 0],
+      ]).map((e) => e.key),
+    ).toEqual(['like', 'like', 'love']);
   });
 
   it('marks a chip pending only when the key has a count', () => {

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage, type ChatMessageFields } from '../../../../../../../../core/model/message/chat_message';
+import {
+  ChatMessage,
+  type ChatMessageFields,
+} from '../../../../../../../../core/model/message/chat_message';
 import {
   deleteBeforeSelection,
   forwardPreviewImage,

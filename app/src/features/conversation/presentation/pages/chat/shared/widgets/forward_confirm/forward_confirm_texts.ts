@@ -52,7 +52,8 @@ export function forwardPreviewText(
 export function forwardPreviewImage(messages: readonly ChatMessage[]): string | undefined {
   if (messages.length !== 1) return undefined;
   const m = messages[0]!;
-  const address = m.type === 'video' ? m.videoCoverPath : m.type === 'image' ? m.imagePath : undefined;
+  const address =
+    m.type === 'video' ? m.videoCoverPath : m.type === 'image' ? m.imagePath : undefined;
   const trimmed = (address ?? '').trim();
   return trimmed === '' ? undefined : trimmed;
 }
@@ -68,7 +69,12 @@ function clampSelection(text: string, start: number, end: number): [number, numb
   return [Math.min(a, b), Math.max(a, b)];
 }
 
-export function insertAtSelection(text: string, start: number, end: number, insert: string): NoteEdit {
+export function insertAtSelection(
+  text: string,
+  start: number,
+  end: number,
+  insert: string,
+): NoteEdit {
   const [a, b] = clampSelection(text, start, end);
   return { text: text.slice(0, a) + insert + text.slice(b), caret: a + insert.length };
 }

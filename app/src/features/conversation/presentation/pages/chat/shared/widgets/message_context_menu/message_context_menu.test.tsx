@@ -13,7 +13,10 @@ const message = new ChatMessage('m1', '你好', true, new Date(), {
   serverMessageId: 's1',
 });
 
-function options(ownerKey: string, extra: Partial<MessageContextMenuOptions> = {}): MessageContextMenuOptions {
+function options(
+  ownerKey: string,
+  extra: Partial<MessageContextMenuOptions> = {},
+): MessageContextMenuOptions {
   return {
     anchorRect: { left: 200, top: 300, right: 350, bottom: 350 },
     bubble: <span>copy</span>,

@@ -115,7 +115,11 @@ function screenSize() {
   };
 }
 
-function ReadSection({ message, readers, loading }: {
+function ReadSection({
+  message,
+  readers,
+  loading,
+}: {
   message: ChatMessage;
   readers: readonly MessageReceiptUserModel[];
   loading: boolean;
@@ -165,7 +169,11 @@ function ReadSection({ message, readers, loading }: {
   );
 }
 
-function ReactionBar({ arrowX, t, onReaction }: {
+function ReactionBar({
+  arrowX,
+  t,
+  onReaction,
+}: {
   arrowX: number;
   t: number;
   onReaction: (key: string) => void;
@@ -179,7 +187,12 @@ function ReactionBar({ arrowX, t, onReaction }: {
     <div
       role="toolbar"
       aria-label="表情回应"
-      style={{ position: 'relative', width: w, height: h, filter: 'drop-shadow(0 3px 6px rgba(0,0,0,0.15))' }}
+      style={{
+        position: 'relative',
+        width: w,
+        height: h,
+        filter: 'drop-shadow(0 3px 6px rgba(0,0,0,0.15))',
+      }}
     >
       <div
         style={{
@@ -284,9 +297,9 @@ function MessageContextMenuOverlay(props: MessageContextMenuOptions & { onDismis
     report?.();
   };
   const actions = menuActionsFor(message, props);
-  const rows: (typeof actions[number] | undefined)[][] = [];
+  const rows: ((typeof actions)[number] | undefined)[][] = [];
   for (let i = 0; i < actions.length; i += 5) {
-    const row: (typeof actions[number] | undefined)[] = actions.slice(i, i + 5);
+    const row: ((typeof actions)[number] | undefined)[] = actions.slice(i, i + 5);
     while (row.length < 5) row.push(undefined);
     rows.push(row);
   }

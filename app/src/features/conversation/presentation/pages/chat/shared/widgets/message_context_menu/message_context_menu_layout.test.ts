@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage, type ChatMessageFields } from '../../../../../../../../core/model/message/chat_message';
+import {
+  ChatMessage,
+  type ChatMessageFields,
+} from '../../../../../../../../core/model/message/chat_message';
 import {
   bottomArrowPath,
   menuActionsFor,
@@ -33,9 +36,24 @@ describe('menu actions', () => {
   it.each([
     ['a text not yet confirmed', msg({ serverMessageId: '' }), ['favorite'], []],
     ['a failed text', msg({ isFailed: true }), ['favorite'], []],
-    ['an image still sending', msg({ type: 'image', imagePath: 'a.png', isSending: true }), ['favorite', 'addEmoji'], []],
-    ['a sticker with a picture', msg({ type: 'sticker', imagePath: 'a.gif' }), ['favorite'], ['addEmoji']],
-    ['an image with a picture', msg({ type: 'image', imagePath: 'a.png' }), [], ['favorite', 'addEmoji']],
+    [
+      'an image still sending',
+      msg({ type: 'image', imagePath: 'a.png', isSending: true }),
+      ['favorite', 'addEmoji'],
+      [],
+    ],
+    [
+      'a sticker with a picture',
+      msg({ type: 'sticker', imagePath: 'a.gif' }),
+      ['favorite'],
+      ['addEmoji'],
+    ],
+    [
+      'an image with a picture',
+      msg({ type: 'image', imagePath: 'a.png' }),
+      [],
+      ['favorite', 'addEmoji'],
+    ],
     ['a peer text', msg({ isSelf: false }), ['edit'], ['favorite']],
   ])('%s', (_, message, absent, present) => {
     const list = keys(message);
@@ -61,12 +79,26 @@ describe('placement', () => {
   const mine = { canReact: true, showReadSection: false, isMe: true };
 
   it('keeps a bubble in the middle where it is', () => {
-    const p = placeMessageContextMenu({ left: 200, top: 300, right: 350, bottom: 350 }, screen, mine);
-    expect(p).toMatchObject({ shift: 0, shownHeight: 50, clipped: false, panelLeft: 70, arrowX: 256 });
+    const p = placeMessageContextMenu(
+      { left: 200, top: 300, right: 350, bottom: 350 },
+      screen,
+      mine,
+    );
+    expect(p).toMatchObject({
+      shift: 0,
+      shownHeight: 50,
+      clipped: false,
+      panelLeft: 70,
+      arrowX: 256,
+    });
   });
 
   it('moves the menu up when the panel would pass the bottom', () => {
-    const p = placeMessageContextMenu({ left: 200, top: 750, right: 350, bottom: 800 }, screen, mine);
+    const p = placeMessageContextMenu(
+      { left: 200, top: 750, right: 350, bottom: 800 },
+      screen,
+      mine,
+    );
     // bottom limit 828: 750 + 50 + 8 + 144 = 952 → 124 up.
     expect(p.shift).toBe(-124);
   });

@@ -46,7 +46,9 @@ function offered(key: string, m: MenuMessage, p: MenuPermissions): boolean {
         settled
       );
     case 'addEmoji':
-      return (m.type === 'image' || m.type === 'sticker') && (m.imagePath ?? '').trim() !== '' && settled;
+      return (
+        (m.type === 'image' || m.type === 'sticker') && (m.imagePath ?? '').trim() !== '' && settled
+      );
     case 'edit':
       return m.isSelf && m.type === 'text';
     case 'revoke':

@@ -45,4 +45,3 @@ export const MessageContextMenu = {
     return menuEntry$.value !== undefined;
   },
 };
-

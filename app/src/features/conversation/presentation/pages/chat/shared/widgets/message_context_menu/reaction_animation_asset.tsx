@@ -23,13 +23,12 @@ export function decodeReactionBytes(bytes: Uint8Array): string {
 function bytesFuture(path: string): Promise<Record<string, unknown>> {
   let pending = assetCache.get(path);
   if (!pending) {
-    pending = fetch(`/${path}`)
-      .then(async (response) => {
-        if (!response.ok) throw new Error(`${response.status}`);
-        return parseLottieComposition(
-          decodeReactionBytes(new Uint8Array(await response.arrayBuffer())),
-        );
-      });
+    pending = fetch(`/${path}`).then(async (response) => {
+      if (!response.ok) throw new Error(`${response.status}`);
+      return parseLottieComposition(
+        decodeReactionBytes(new Uint8Array(await response.arrayBuffer())),
+      );
+    });
     pending.catch(() => undefined);
     assetCache.set(path, pending);
   }

@@ -2,15 +2,15 @@
 // the @-reminder shortcut, the multi-select bar and the progress overlays; it also hands the
 // page's navigation to the forward and pinned-list steps.
 import { useEffect } from 'react';
-import type { ForwardSelectionResult } from '../../../../../../../core/service/chat_forward';
-import type { MessagePinnedRecordModel } from '../../../../../../../core/service/message_pinned/message_pinned_models';
-import { usePageStack } from '../../../../../../../core/navigation/page_context';
-import { useBehaviorValue } from '../../../../../../../shared/widgets/hooks/use_external_state';
-import type { ChatPageState } from '../chat_page_state';
-import { ChatMultiSelectBar } from './chat_multi_select_bar';
-import { ChatPinnedBar } from './chat_pinned_bar';
-import { ChatProgressOverlay } from './chat_progress_overlay';
-import { ChatReminderShortcutButton } from './chat_reminder_shortcut_button';
+import type { ForwardSelectionResult } from '../../../../../../core/service/chat_forward';
+import type { MessagePinnedRecordModel } from '../../../../../../core/service/message_pinned/message_pinned_models';
+import { usePageStack } from '../../../../../../core/navigation/page_context';
+import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
+import type { ChatPageState } from './chat_page_state';
+import { ChatMultiSelectBar } from './widgets/chat_multi_select_bar';
+import { ChatPinnedBar } from './widgets/chat_pinned_bar';
+import { ChatProgressOverlay } from './widgets/chat_progress_overlay';
+import { ChatReminderShortcutButton } from './widgets/chat_reminder_shortcut_button';
 
 export function ChatMessageActionsLayer({
   state,

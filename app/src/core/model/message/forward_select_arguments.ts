@@ -1,6 +1,7 @@
 // What the chat page hands the forward-target page: the messages and how they go.
-import { RouteExtraClasses, type ForwardActionMode } from '../../../../../../../config/route_extra_classes';
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
+import type { ChatMessage } from './chat_message';
+
+export type ForwardActionMode = 'single' | 'multiOneByOne' | 'multiMerged';
 
 export class ForwardSelectArguments {
   constructor(
@@ -12,5 +13,3 @@ export class ForwardSelectArguments {
     return new ForwardSelectArguments([message], 'single');
   }
 }
-
-RouteExtraClasses.register('ForwardSelectArguments', ForwardSelectArguments);
