@@ -3,7 +3,7 @@
 // page's navigation to the forward and pinned-list steps.
 import { useEffect } from 'react';
 import type { ForwardSelectionResult } from '../../../../../../core/service/chat_forward';
-import type { MessagePinnedRecordModel } from '../../../../../../core/service/message_pinned/message_pinned_models';
+import { debugLog } from '../../../../../../core/utils/app_logger';
 import { usePageStack } from '../../../../../../core/navigation/page_context';
 import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
 import type { ChatPageState } from './chat_page_state';
@@ -32,10 +32,12 @@ export function ChatMessageActionsLayer({
     };
     pinned.links = {
       locate: (request) => locate.locateMessage(request),
-      openPinnedMessageList: () =>
-        stack.push<MessagePinnedRecordModel>(
-          `/pinned-messages?channelId=${encodeURIComponent(state.channelId)}&channelType=${state.channelType}`,
-        ),
+      // The pinned-message list page comes with the group chat pages; until then the
+      // button only says so in the log.
+      openPinnedMessageList: async () => {
+        debugLog(`[ChatPage][Pinned] pinned list page not installed channel=${state.channelId}`);
+        return undefined;
+      },
     };
   }, [multiSelect, pinned, locate, stack, state]);
   const bar = state.pinnedBarMessage;
