@@ -16,6 +16,7 @@ import { SystemAppearance } from './platform/system_appearance';
 import { AppExit } from './platform/app_exit';
 import { useBehaviorValue } from './shared/widgets/hooks/use_external_state';
 import { AppToastHost } from './shared/widgets/app_toast';
+import { MessageContextMenuHost } from './features/conversation/presentation/pages/chat/shared/widgets/message_context_menu/message_context_menu';
 import { PopupHost } from './shared/widgets/popup_host';
 import { PopupNavigationBinding } from './shared/widgets/popup_navigation_binding';
 import { AppShell } from './shared/widgets/app_shell/app_shell';
@@ -88,6 +89,7 @@ export function MyApp() {
       <AppTypographyScope removeBottomInset layout="contents">
         <PopupHost />
         <PermissionExplainHost />
+        <MessageContextMenuHost />
         <AppToastHost />
       </AppTypographyScope>
     </AppThemeContext.Provider>

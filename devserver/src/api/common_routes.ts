@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requestOrigin } from './auth.ts';
+import { MessageStateStore } from '../messages/message_state_store.ts';
 
 const CAPTCHA_LIFETIME_MS = 5 * 60 * 1000;
 
@@ -56,7 +57,7 @@ export function registerCommonRoutes(api: FastifyInstance, ctx: DevContext): voi
     web_url: requestOrigin(req),
     phone_search_off: 0,
     shortno_edit_off: 0,
-    revoke_second: 120,
+    revoke_second: MessageStateStore.of(ctx.store.db).revokeSecond(),
     apple_sign_in: 0,
     register_invite_on: 0,
     send_welcome_message_on: 1,

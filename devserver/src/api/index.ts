@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { registerCommonRoutes } from './common_routes.ts';
+import { registerMessageStateSyncRoutes } from '../messages/message_state_sync_routes.ts';
 import { registerConversationRoutes } from './conversation_routes.ts';
 import {
   registerConversationListRoutes,
@@ -70,6 +71,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerAvatarRoutes(api, ctx);
       registerNoticeRoutes(api, ctx, notices);
       registerMessageStateRoutes(api, ctx);
+      registerMessageStateSyncRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -21,12 +21,19 @@ function int(value: unknown, fallback = 0): number {
 }
 
 /** The rule lists tests can replace through /_test/message-rules/<name>. */
-export const RULE_LISTS = [
-  'prohibit_words',
-  'sensitive_words',
-  'url_sensitive_words',
-] as const;
+export const RULE_LISTS = ['prohibit_words', 'sensitive_words', 'url_sensitive_words'] as const;
 type RuleListName = (typeof RULE_LISTS)[number];
+
+/** A sender may revoke within the window: -1 no limit, 0 the default 120 s. */
+export function withinRevokeWindow(
+  sentSeconds: number,
+  revokeSecond: number,
+  now = Date.now(),
+): boolean {
+  if (revokeSecond === -1) return true;
+  const limit = revokeSecond === 0 ? 120 : revokeSecond;
+  return Math.floor(now / 1000) - sentSeconds <= limit;
+}
 
 function bad(reply: FastifyReply, msg: string, status = 400): FastifyReply {
   return reply.code(status).send({ status, msg });
@@ -75,6 +82,9 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
     const message = partyMessage(uid, text(query.message_id));
     if (!message) return bad(reply, '消息不存在', 404);
     if (message.fromUID !== uid) return bad(reply, '只能撤回自己的消息', 403);
+    if (!withinRevokeWindow(message.timestamp, state().revokeSecond())) {
+      return bad(reply, '已超过可撤回时间窗口', 403);
+    }
     state().setExtra(message.messageID.toString(), { revoker: uid });
     notify(peerOf(uid, message), uid, 'messageRevoke', {
       message_id: message.messageID.toString(),
@@ -342,6 +352,12 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
 /** Test controls: replace a rule list, add a reminder, read an account's message state. */
 export function registerMessageStateTestControls(app: FastifyInstance, ctx: DevContext): void {
   const state = () => MessageStateStore.of(ctx.store.db);
+  app.put('/_test/revoke-second', async (req, reply) => {
+    const value = int(((req.body ?? {}) as Body).value, Number.NaN);
+    if (!Number.isFinite(value)) return bad(reply, 'value required');
+    state().setRevokeSecond(value);
+    return { status: 200 };
+  });
   app.put<{ Params: { name: string } }>('/_test/message-rules/:name', async (req, reply) => {
     const name = req.params.name as RuleListName;
     if (!RULE_LISTS.includes(name)) return bad(reply, `unknown list ${req.params.name}`);

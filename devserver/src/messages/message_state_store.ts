@@ -115,6 +115,49 @@ export class MessageStateStore {
     ).map((r) => r.message_id);
   }
 
+  /** Seconds within which a sender may revoke (-1 no limit, 0 the default 120 s). */
+  revokeSecond(): number {
+    const value = this.ruleList('revoke_second');
+    return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 120;
+  }
+
+  setRevokeSecond(value: number): void {
+    this.setRuleList('revoke_second', Math.trunc(value));
+  }
+
+  /** Extras of the conversation's messages changed after the version, oldest change first. */
+  extrasAfter(conversationKey: string, version: number, limit: number): Record<string, unknown>[] {
+    return this.db
+      .prepare(
+        `SELECT e.* , m.id AS row_id FROM message_extras e
+         JOIN im_messages m ON e.message_id = CAST(m.id + 900000000000000000 AS TEXT)
+         WHERE m.conversation_key = ? AND e.extra_version > ?
+         ORDER BY e.extra_version LIMIT ?`,
+      )
+      .all(conversationKey, version, limit) as Record<string, unknown>[];
+  }
+
+  /** Reactions of the conversation's messages above the seq, in seq order. */
+  reactionsAfter(conversationKey: string, seq: number, limit: number): Record<string, unknown>[] {
+    return this.db
+      .prepare(
+        `SELECT r.* FROM message_reactions r
+         JOIN im_messages m ON r.message_id = CAST(m.id + 900000000000000000 AS TEXT)
+         WHERE m.conversation_key = ? AND r.seq > ?
+         ORDER BY r.seq LIMIT ?`,
+      )
+      .all(conversationKey, seq, limit) as Record<string, unknown>[];
+  }
+
+  /** Accounts that reported the message read, in report order. */
+  readersOf(messageId: string): string[] {
+    return (
+      this.db
+        .prepare('SELECT uid FROM message_reads WHERE message_id = ? ORDER BY rowid')
+        .all(messageId) as { uid: string }[]
+    ).map((r) => r.uid);
+  }
+
   setExtra(messageId: string, change: { revoker?: string; contentEdit?: string }): number {
     const version = this.nextVersion('extra');
     const now = Math.floor(Date.now() / 1000);

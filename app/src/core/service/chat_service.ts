@@ -7,6 +7,7 @@ import {
   QXIM,
   QXMessageDeletion,
   QXSendOptions,
+  type QXMsgExtra,
   type QXMessageContent,
   type QXMsg,
   type QXReply,
@@ -36,6 +37,7 @@ import {
 import { toChatMessage, senderDisplayName, resolveReplyPreviewText } from './chat_message_mapper';
 import { ChatMessageWindow, type ChatMessageWindowTrimPolicy } from './chat_message_window';
 import { ChatMessageDeleter } from './chat_message_delete';
+import { applyExtrasToWindow } from './chat_window_extras';
 import {
   addMyReactionLocally,
   applyReactionSync,
@@ -419,6 +421,10 @@ export class ChatService {
 
   applyReactionSync(items: readonly ReactionSyncItem[]): boolean {
     return applyReactionSync(this.window, items);
+  }
+
+  applyExtrasToWindow(extras: readonly QXMsgExtra[]): boolean {
+    return applyExtrasToWindow(this.window, extras);
   }
 
   deleteLocalMessage(message: ChatMessage): Promise<boolean> {

@@ -7,6 +7,8 @@ export interface MessageReactionDefinition {
   readonly smallAsset: string;
   /** Large picture shown in the reaction picker. */
   readonly imageAsset: string;
+  /** gzip-compressed Lottie animation the long-press menu plays once. */
+  readonly animationAsset: string;
 }
 
 const ASSET_DIR = 'assets/images/common/reactions/';
@@ -16,6 +18,7 @@ function definition(key: string): MessageReactionDefinition {
     key,
     smallAsset: `${ASSET_DIR}${key}_small.svg`,
     imageAsset: `${ASSET_DIR}${key}.svg`,
+    animationAsset: `${ASSET_DIR}${key}_small.lim`,
   });
 }
 

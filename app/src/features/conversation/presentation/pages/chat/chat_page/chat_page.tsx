@@ -27,6 +27,9 @@ import { ChatMessageBubble } from './widgets/chat_message_bubble';
 import { ChatActiveStickerIds } from './chat_active_sticker_ids';
 import type { ChatMessageTaps } from './chat_message_taps';
 import { createChatMessageTaps, openChatFileOf, openChatMediaOf } from './chat_message_tap_wiring';
+import { ChatMessageActionsLayer } from './chat_message_actions_layer';
+import { BubbleCopy } from '../shared/widgets/message_context_menu/bubble_copy';
+import { defaultChatPageActionDeps } from '../shared/base/default_chat_page_action_deps';
 
 const HEADER_HEIGHT = 56;
 /** A one-line text bubble with its row spacing and the gap above it. */
@@ -61,6 +64,9 @@ function createState(args: ChatPageArguments): ChatPageState {
       return typeof avatar === 'string' ? avatar : '';
     },
     onError: (message) => showErrorToast(stripExceptionPrefix(message)),
+    actionDeps: defaultChatPageActionDeps(),
+    refreshConversation: (id, type) =>
+      void ConversationService.instance.refreshConversation(id, type).catch(() => undefined),
   });
 }
 
@@ -324,7 +330,10 @@ function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageT
         userActive.current = true;
         state.mixins.viewport.handleUserScroll(true);
       };
-      const onDown = () => state.mixins.viewport.handleMessageListPointerDown();
+      const onDown = () => {
+        state.mixins.locate.endLocateSession();
+        state.mixins.viewport.handleMessageListPointerDown();
+      };
       scroller.current?.removeEventListener('scroll', onScroll);
       scroller.current = node;
       controller.attach(handle.current, node);
@@ -410,9 +419,24 @@ function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageT
               selectionMode={state.mixins.multiSelect.isMultiSelectMode}
               selected={state.mixins.multiSelect.selectedMessageIds.has(m.id)}
               highlighted={state.highlightedMessageId === m.id}
+              highlightSerial={state.highlightSerial}
               renderItem={layout.renderItemFor(m)}
               {...bubbleTapsOf(state, taps)}
               activeStickerIds={stickers.ids}
+              onSelectionChanged={(selected) =>
+                state.mixins.multiSelect.toggleMessageSelection(m, selected)
+              }
+              onReplyTap={(quoted) =>
+                void state.mixins.locate.handleReplyMessageTap(quoted).catch(() => undefined)
+              }
+              onLongPress={(pressed, element) => {
+                const box = element.getBoundingClientRect();
+                state.mixins.actions.showMessageContextMenu(
+                  pressed,
+                  { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+                  <BubbleCopy source={element} />,
+                );
+              }}
             />
           </div>
         );
@@ -468,6 +492,11 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
         <ScrollToBottomButton
           state={state}
           bottom={20 + state.mixins.layout.bottomOverlayBaseHeight}
+        />
+        <ChatMessageActionsLayer
+          state={state}
+          headerHeight={HEADER_HEIGHT}
+          shortcutBottom={20 + 42 + 12 + state.mixins.layout.bottomOverlayBaseHeight}
         />
       </div>
     </main>

@@ -24,6 +24,12 @@ import {
   type RenderRequest,
 } from '../shared/base/chat_page_base_state';
 import { composeChatPageMixins, type ChatPageMixins } from '../shared/mixins/chat_page_mixins';
+import {
+  inertChatPageActionDeps,
+  type ChatPageActionDeps,
+} from '../shared/base/chat_page_action_deps';
+import { ImMessageEvents } from '../../../../../../core/ports/im_message_events_port';
+import type { Subscription } from 'rxjs';
 import type { RecentGapRepair } from '../shared/mixins/chat_history_paging_mixin';
 
 /** What the route hands the page. */
@@ -69,6 +75,9 @@ export interface ChatPageDeps {
   gapRepair?: RecentGapRepair;
   now?: () => number;
   onError?: (message: string) => void;
+  /** The message actions' services and notices (menu, reactions, revoke, pins). */
+  actionDeps?: ChatPageActionDeps;
+  refreshConversation?: (channelId: string, channelType: number) => void;
 }
 
 const INITIAL_PAGE = 100;
@@ -90,6 +99,8 @@ export class ChatPageState extends ChatPageBaseState {
   readonly conversations: ChatPageConversations;
   readonly logTag = '[ChatPage]';
   readonly mixins: ChatPageMixins;
+  readonly actionDeps: ChatPageActionDeps;
+  private deletedMessages: Subscription | undefined;
   peerRemark = '';
   otherUserAvatar: string;
   myAvatar: string;
@@ -120,7 +131,9 @@ export class ChatPageState extends ChatPageBaseState {
       args.locateMessageSeq > 0 ||
       args.locateOrderSeq > 0;
     this.conversationModel = this.resolveConversationModel();
+    this.actionDeps = deps.actionDeps ?? inertChatPageActionDeps();
     this.mixins = composeChatPageMixins(this, {
+      refreshConversation: deps.refreshConversation,
       gapRepair: deps.gapRepair ?? {
         repairRecentGap: (id, type, local, target) =>
           ChatHistoryGapSyncService.instance.repairRecentGap(
@@ -191,6 +204,10 @@ export class ChatPageState extends ChatPageBaseState {
     const startCursor = latest > 0 ? latest * 1000 : 0;
     this.oldestOrderSeq = startCursor;
     this.mixins.streams.subscribe();
+    this.mixins.reactions.subscribe();
+    this.deletedMessages ??= ImMessageEvents.current.deletedMessageStream.subscribe((number) =>
+      this.mixins.multiSelect.onMessageDeleted(number),
+    );
     await this.mixins.pinned.loadLocal();
     if (!this.isMounted) return;
     const draft = this.mixins.drafts.restoreDraft();
@@ -202,6 +219,9 @@ export class ChatPageState extends ChatPageBaseState {
     }
     if (!this.isMounted) return;
     this.mixins.pinned.refreshPinnedBanner();
+    void this.mixins.pinned.resyncPinnedMessages();
+    void this.mixins.reminders.refreshPendingReminders().catch(() => undefined);
+    this.mixins.reactions.syncReactions();
     await draft;
     await this.frames.endOfFrame();
     if (!this.isMounted) return;
@@ -218,7 +238,8 @@ export class ChatPageState extends ChatPageBaseState {
     try {
       const fromUnread = this.hasLocateTarget ? undefined : await this.openAtFirstUnread();
       if (fromUnread !== undefined) {
-        this.mixins.reactions.syncMessageExtras();
+        void this.mixins.reactions.syncMessageExtras();
+        this.mixins.reactions.refreshConversationRow();
         return;
       }
       const snapshot = this.historyCache.lookup(this.channelId, this.channelType);
@@ -283,7 +304,8 @@ export class ChatPageState extends ChatPageBaseState {
     this.reportLoadedMessagesRead();
     if (!this.isMounted) return;
     this.renderCurrentMessages();
-    this.mixins.reactions.syncMessageExtras();
+    void this.mixins.reactions.syncMessageExtras();
+    this.mixins.reactions.refreshConversationRow();
     if (this.hasLocateTarget) await this.settleInitialViewportAtBottom();
     else await this.jumpToFirstUnread();
     if (!this.hasLocateTarget) void this.mixins.paging.backfillFirstScreenHistory(largestSeq);
@@ -515,7 +537,14 @@ export class ChatPageState extends ChatPageBaseState {
     if (this.mediaFollowTimer !== undefined) clearTimeout(this.mediaFollowTimer);
     if (this.highlightTimer !== undefined) clearTimeout(this.highlightTimer);
     this.mixins.drafts.saveChatDraft();
+    this.mixins.actions.hideOwnMenu();
+    this.mixins.locate.endLocateSession();
     this.mixins.streams.unsubscribe();
+    this.mixins.reactions.unsubscribe();
+    this.deletedMessages?.unsubscribe();
+    this.deletedMessages = undefined;
+    this.mixins.pinned.dispose();
+    this.mixins.multiSelect.dispose();
     this.mixins.paging.resetHistoryPrefetch();
     const active = this.conversations.activeChatTarget();
     if (active.channelId === this.channelId && active.channelType === this.channelType) {
@@ -541,6 +570,7 @@ export class ChatPageState extends ChatPageBaseState {
     this.showScrollToBottom.complete();
     this.pendingNewMessageCount.complete();
     this.activeStickerIds.complete();
+    this.mixins.reminders.dispose();
   }
 
   // ---- the operations the mixins offer one another ----------------------------------

@@ -3,7 +3,7 @@
 // the locate highlight, the selection slot and system notices. Every action goes back to the
 // page through callbacks. Decorated bubble skins come with the decoration caches; until then
 // every bubble is the plain one.
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
 import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
 import {
@@ -24,6 +24,8 @@ import { videoDurationText } from './chat_bubble/chat_bubble_media_layout';
 import { ChatBubbleVideoDurationTag } from './chat_bubble/chat_bubble_media_overlay';
 import type { ActiveStickerIds } from './chat_bubble/chat_bubble_sticker';
 import type { ChatMessageRenderItem } from './chat_bubble/chat_message_render_item';
+import { ChatBubbleReactionBadgeView } from '../../shared/widgets/chat_bubble_reaction_badge_view';
+import { useLongPress } from '../../shared/widgets/use_long_press';
 
 export interface ChatMessageBubbleProps {
   message: ChatMessage;
@@ -47,10 +49,58 @@ export interface ChatMessageBubbleProps {
   onMergedTap?: (message: ChatMessage) => void;
   onMediaRendered?: () => void;
   highlighted: boolean;
+  /** Grows with each highlight; a change restarts the blink. */
+  highlightSerial?: number;
   renderItem?: ChatMessageRenderItem;
+  /** A long press on the bubble: its element (for its rectangle and a copy). */
+  onLongPress?: (message: ChatMessage, bubble: HTMLElement) => void;
 }
 
 const HIGHLIGHT_FILL = 0xff2f80ed;
+/** Three pulses of equal length: up with ease-out, down with ease-in. */
+const BLINK_MS = 2100;
+const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
+const BLINK_FRAMES: Keyframe[] = [0, 1, 0, 1, 0, 1, 0].map((opacity, i) => ({
+  opacity,
+  offset: i / 6,
+  easing: i % 2 === 0 ? EASE_OUT_CUBIC : EASE_IN_CUBIC,
+}));
+
+/** The located message's blink: a highlight layer under the content. */
+function HighlightBlink({
+  active,
+  serial,
+  radius,
+}: {
+  active: boolean;
+  serial: number;
+  radius: string;
+}) {
+  const layer = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const el = layer.current;
+    if (!active || !el || typeof el.animate !== 'function') return;
+    const animation = el.animate(BLINK_FRAMES, { duration: BLINK_MS, fill: 'forwards' });
+    return () => animation.cancel();
+  }, [active, serial]);
+  return (
+    <span
+      ref={layer}
+      data-testid={active ? 'bubble-highlight' : undefined}
+      aria-hidden
+      style={{
+        position: 'absolute',
+        inset: 0,
+        borderRadius: radius,
+        background: argbToCss(HIGHLIGHT_FILL),
+        boxShadow: '0 0 26px 2px rgba(77,163,255,0.44)',
+        opacity: 0,
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
 const white = (alpha: number) => `rgba(255,255,255,${alpha})`;
 
 /** What a kind without its own bubble content shows on one line. */
@@ -347,27 +397,25 @@ function MediaBody({
 export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   const { message, formatTime, highlighted, selectionMode, selected } = props;
   const theme = useAppTheme();
+  const bubbleRef = useRef<HTMLDivElement>(null);
+  const longPress = useLongPress(() => {
+    if (bubbleRef.current && !selectionMode) props.onLongPress?.(message, bubbleRef.current);
+  });
   if (message.type === 'system') {
     return <SystemNotice message={message} onTap={props.onSystemMessageTap} />;
   }
   const isMe = message.isSelf;
-  // Pictures keep their own colours under the highlight; only the glow shows.
-  const tinted =
-    highlighted &&
-    message.type !== 'image' &&
-    message.type !== 'sticker' &&
-    message.type !== 'video';
+  // The highlight blinks over the bubble (HighlightBlink); colours stay as they are.
+  const tinted = false;
   const bodyKind = bubbleBodyKindOf(message);
   const primary = tinted || isMe ? '#ffffff' : AppColors.textPrimary(theme);
   const secondary = (h: number, s: number) =>
     tinted ? white(h) : isMe ? white(s) : AppColors.textSecondary(theme);
   const fill = hasTransparentFill(message)
     ? 'transparent'
-    : highlighted
-      ? argbToCss(HIGHLIGHT_FILL)
-      : isMe
-        ? argbToCss(BRAND_COLOR)
-        : AppColors.panelBackground(theme);
+    : isMe
+      ? argbToCss(BRAND_COLOR)
+      : AppColors.panelBackground(theme);
   const radius = isMe ? '24px 6px 24px 24px' : '6px 24px 24px 24px';
   const hasReply = message.hasReply;
   const statusLine = (
@@ -488,9 +536,11 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
     );
   const bubble = mediaBody ? (
     <div
+      ref={bubbleRef}
       data-testid="chat-bubble"
       data-message-id={message.id}
       data-kind={message.type}
+      {...(props.onLongPress ? longPress : {})}
       onClick={() => {
         if (selectionMode) props.onSelectionChanged?.(!selected);
         else tapOf(message, props)?.(message);
@@ -502,19 +552,21 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
           bodyKind === 'merged' && !isMe && !highlighted
             ? `0.5px solid ${AppColors.shadow(theme)}`
             : undefined,
-        boxShadow: highlighted ? '0 0 26px 2px rgba(77,163,255,0.44)' : undefined,
-        transition: 'background-color 500ms cubic-bezier(0.33,1,0.68,1)',
         minWidth: 0,
+        position: 'relative',
         cursor: bodyKind === 'merged' && props.onMergedTap ? 'pointer' : undefined,
       }}
     >
+      <HighlightBlink active={highlighted} serial={props.highlightSerial ?? 0} radius={radius} />
       {mediaBody}
     </div>
   ) : (
     <div
+      ref={bubbleRef}
       data-testid="chat-bubble"
       data-message-id={message.id}
       data-kind={message.type}
+      {...(props.onLongPress ? longPress : {})}
       onClick={() => {
         if (selectionMode) props.onSelectionChanged?.(!selected);
         else tapOf(message, props)?.(message);
@@ -524,11 +576,11 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         cursor: tapOf(message, props) ? 'pointer' : undefined,
         borderRadius: radius,
         padding: hasReply ? '6px 6px 8px' : '10px 14px',
-        boxShadow: highlighted ? '0 0 26px 2px rgba(77,163,255,0.44)' : undefined,
-        transition: 'background-color 500ms cubic-bezier(0.33,1,0.68,1)',
         minWidth: 0,
+        position: 'relative',
       }}
     >
+      <HighlightBlink active={highlighted} serial={props.highlightSerial ?? 0} radius={radius} />
       {quote}
       <div
         style={{
@@ -538,6 +590,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
           justifyContent: 'flex-end',
           columnGap: 4,
           padding: hasReply ? '6px 8px 0' : undefined,
+          position: 'relative',
         }}
       >
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>{content}</div>
@@ -575,6 +628,12 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         </span>
       ) : null}
       {bubble}
+      {message.reactions.size > 0 ? (
+        <ChatBubbleReactionBadgeView
+          reactions={message.reactions}
+          pendingKeys={message.pendingReactionKeys}
+        />
+      ) : null}
     </div>
   );
   return (

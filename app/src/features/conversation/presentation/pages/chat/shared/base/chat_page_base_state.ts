@@ -11,6 +11,8 @@ import type { ChatHistoryPrefetchResult } from '../../../../../../../core/servic
 import type { ChatListController } from '../list/chat_list_controller';
 import type { ChatMessageRenderItem } from '../../chat_page/widgets/chat_bubble/chat_message_render_item';
 import { renderOrderKey } from '../models/chat_render_order';
+import { debugLog } from '../../../../../../../core/utils/app_logger';
+import type { ChatPageActionDeps } from './chat_page_action_deps';
 
 /** End-of-frame work through the platform layer (swapped in tests). */
 export interface ChatFrames {
@@ -43,6 +45,8 @@ export abstract class ChatPageBaseState {
   initialLocateDone = false;
   startSequenceStarted = false;
   abstract readonly logTag: string;
+  /** The services and notices of the message actions (menu, reactions, revoke, pins). */
+  abstract readonly actionDeps: ChatPageActionDeps;
 
   // ---- render window ------------------------------------------------------------
   renderedMessages: ChatMessage[] = [];
@@ -58,6 +62,8 @@ export abstract class ChatPageBaseState {
   readonly mediaFollowedIds = new Set<string>();
   highlightedMessageId: string | undefined;
   highlightTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Grows with every highlight, so a bubble highlighted again blinks again. */
+  highlightSerial = 0;
   windowSyncScheduled = false;
   readonly activeStickerIds = new BehaviorSubject<ReadonlySet<string>>(new Set());
   processingPlaceholders: ChatMessage[] = [];
@@ -128,6 +134,21 @@ export abstract class ChatPageBaseState {
   abstract reportLoadedMessagesRead(): void;
   abstract restoreRecentWindowSnapshot(): Promise<boolean>;
   abstract captureRecentWindowSnapshot(): void;
+
+  /** Starts a reply to the message in the input bar; the input bar fills this in. */
+  startReplyTo(message: ChatMessage): void {
+    debugLog(`${this.logTag}[Reply] input bar not ready messageId=${message.id}`);
+  }
+
+  /** Starts editing the message in the input bar; the input bar fills this in. */
+  startEditing(message: ChatMessage): void {
+    debugLog(`${this.logTag}[Edit] input bar not ready messageId=${message.id}`);
+  }
+
+  /** The owner key of this page's long-press menu. */
+  get menuOwnerKey(): string {
+    return `chat:${this.actionDeps.myUid()}:${this.channelId}`;
+  }
 
   get channelId(): string {
     return this.conversationModel.channelId.trim();

@@ -14,6 +14,8 @@ import { ChatRenderWindowMixin } from './chat_render_window_mixin';
 import { ChatScrollViewportMixin } from './chat_scroll_viewport_mixin';
 import { ChatStreamSubscriptionMixin } from './chat_stream_subscription_mixin';
 import { ChatTypingPanelMixin } from './chat_typing_panel_mixin';
+import { ChatMessageActionsMixin } from './chat_message_actions_mixin';
+import { ChatMentionReminderShortcut } from './chat_mention_reminder_shortcut';
 
 export interface ChatPageMixins {
   readonly streams: ChatStreamSubscriptionMixin;
@@ -29,12 +31,17 @@ export interface ChatPageMixins {
   readonly drafts: ChatDraftRevokeEditMixin;
   readonly typing: ChatTypingPanelMixin;
   readonly layout: ChatPageLayoutMixin;
+  /** The long-press menu's actions and revoking. */
+  readonly actions: ChatMessageActionsMixin;
+  readonly reminders: ChatMentionReminderShortcut;
 }
 
 export interface ChatPageMixinDeps {
   gapRepair: RecentGapRepair;
   clearUnreadState: () => void;
   flushReadReports: () => void;
+  refreshConversation?: (channelId: string, channelType: number) => void;
+  stopVoicePlayback?: () => void;
 }
 
 export function composeChatPageMixins(
@@ -53,6 +60,28 @@ export function composeChatPageMixins(
     flushReadReports: deps.flushReadReports,
     collapseInputPanels: () => typing.collapseInputPanels(),
   });
+  const pinned = new ChatPinnedMessageMixin(host);
+  const reactions = new ChatReactionExtraMixin(host);
+  const multiSelect = new ChatForwardMultiSelectMixin(host, (item) => {
+    if (pinned.isMessagePinned(undefined, item.message_id, item.message_seq)) {
+      void pinned.cleanupPinnedAfterRemoval(item.message_id, item.message_seq);
+    }
+  });
+  renderGuard.applyPinnedStateFromDomain = (m) => pinned.applyPinnedStateFromDomain(m);
+  reactions.links = {
+    resyncPinnedMessages: () => pinned.resyncPinnedMessages(),
+    activePinnedMessageId: () => pinned.activePinnedRecord?.message_id,
+    refreshConversation: deps.refreshConversation ?? (() => {}),
+  };
+  const actions = new ChatMessageActionsMixin(host, {
+    multiSelect,
+    pinned,
+    reactions,
+    stopVoicePlayback: deps.stopVoicePlayback ?? (() => {}),
+  });
+  const reminders = new ChatMentionReminderShortcut(host, (request) =>
+    locate.locateMessage(request),
+  );
   return {
     streams,
     paging,
@@ -61,9 +90,11 @@ export function composeChatPageMixins(
     locate,
     viewport,
     mediaInput: new ChatMediaInputMixin(host),
-    pinned: new ChatPinnedMessageMixin(host),
-    multiSelect: new ChatForwardMultiSelectMixin(host),
-    reactions: new ChatReactionExtraMixin(host),
+    pinned,
+    multiSelect,
+    reactions,
+    actions,
+    reminders,
     drafts: new ChatDraftRevokeEditMixin(host),
     typing,
     layout: new ChatPageLayoutMixin(

@@ -1,0 +1,84 @@
+// What the message actions add on top of the chat page: the pinned bar under the header,
+// the @-reminder shortcut, the multi-select bar and the progress overlays; it also hands the
+// page's navigation to the forward and pinned-list steps.
+import { useEffect } from 'react';
+import type { ForwardSelectionResult } from '../../../../../../core/service/chat_forward';
+import { debugLog } from '../../../../../../core/utils/app_logger';
+import { usePageStack } from '../../../../../../core/navigation/page_context';
+import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
+import type { ChatPageState } from './chat_page_state';
+import { ChatMultiSelectBar } from './widgets/chat_multi_select_bar';
+import { ChatPinnedBar } from './widgets/chat_pinned_bar';
+import { ChatProgressOverlay } from './widgets/chat_progress_overlay';
+import { ChatReminderShortcutButton } from './widgets/chat_reminder_shortcut_button';
+
+export function ChatMessageActionsLayer({
+  state,
+  headerHeight,
+  shortcutBottom,
+}: {
+  state: ChatPageState;
+  headerHeight: number;
+  shortcutBottom: number;
+}) {
+  useBehaviorValue(state.revision);
+  const stack = usePageStack();
+  const { multiSelect, pinned, actions, reminders, locate } = state.mixins;
+  useEffect(() => {
+    multiSelect.forward = {
+      pushForwardSelect: (args) => stack.push<ForwardSelectionResult>('/forward-select', args),
+      forwardMessages: (messages, selection) =>
+        state.chatService.forwardMessages(messages, selection),
+    };
+    pinned.links = {
+      locate: (request) => locate.locateMessage(request),
+      // The pinned-message list page comes with the group chat pages; until then the
+      // button only says so in the log.
+      openPinnedMessageList: async () => {
+        debugLog(`[ChatPage][Pinned] pinned list page not installed channel=${state.channelId}`);
+        return undefined;
+      },
+    };
+  }, [multiSelect, pinned, locate, stack, state]);
+  const bar = state.pinnedBarMessage;
+  const busy = actions.isRevoking
+    ? '正在撤回...'
+    : multiSelect.isDeleting
+      ? '正在删除...'
+      : multiSelect.showBusyOverlay
+        ? multiSelect.busyOverlayText
+        : undefined;
+  const favoriteSelected = async () => {
+    for (const m of multiSelect.selectedMessages()) await actions.favoriteMessage(m);
+  };
+  return (
+    <>
+      {bar ? (
+        <div style={{ position: 'absolute', top: headerHeight, left: 0, right: 0, zIndex: 2 }}>
+          <ChatPinnedBar
+            message={bar}
+            title={pinned.barTitle()}
+            hasSeveral={pinned.records().length > 1}
+            onTap={() => void pinned.handlePinnedBarTap().catch(() => undefined)}
+            onAction={() => void pinned.handlePinnedBarAction()}
+          />
+        </div>
+      ) : null}
+      <ChatReminderShortcutButton
+        shortcut={reminders}
+        bottom={shortcutBottom}
+        isGroup={state.channelType === 2}
+      />
+      {multiSelect.isMultiSelectMode ? (
+        <ChatMultiSelectBar
+          count={multiSelect.selectedMessageIds.size}
+          onShare={() => void multiSelect.handleMultiForward()}
+          onFavorite={() => void favoriteSelected()}
+          onDelete={() => void multiSelect.deleteSelectedMessages()}
+          onCancel={() => multiSelect.exitMultiSelect()}
+        />
+      ) : null}
+      {busy ? <ChatProgressOverlay text={busy} /> : null}
+    </>
+  );
+}

@@ -1,0 +1,38 @@
+// The page's progress overlay of a running revoke, batch delete or forward.
+import { AppLoadingIndicator } from '../../../../../../../shared/widgets/app_loading_indicator';
+
+export function ChatProgressOverlay({ text }: { text: string }) {
+  return (
+    <div
+      role="status"
+      aria-label={text}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 20,
+        background: 'rgba(0,0,0,0.2)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        style={{
+          minWidth: 120,
+          padding: '18px 20px',
+          borderRadius: 14,
+          background: 'rgba(0,0,0,0.72)',
+          color: '#fff',
+          fontSize: 14,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 12,
+        }}
+      >
+        <AppLoadingIndicator size={26} strokeWidth={2.4} color="#ffffff" />
+        <span>{text}</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+// The round @-reminder shortcut: the number of pending mentions, a spinner while it jumps.
+import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
+import {
+  AppColors,
+  argbToCss,
+  BRAND_COLOR,
+} from '../../../../../../../core/theme/colors/app_colors';
+import { AppLoadingIndicator } from '../../../../../../../shared/widgets/app_loading_indicator';
+import { useBehaviorValue } from '../../../../../../../shared/widgets/hooks/use_external_state';
+import {
+  reminderBadgeText,
+  type ChatMentionReminderShortcut,
+} from '../../shared/mixins/chat_mention_reminder_shortcut';
+import { useLongPress } from '../../shared/widgets/use_long_press';
+
+export function ChatReminderShortcutButton({
+  shortcut,
+  bottom,
+  isGroup,
+}: {
+  shortcut: ChatMentionReminderShortcut;
+  bottom: number;
+  isGroup: boolean;
+}) {
+  const theme = useAppTheme();
+  const count = useBehaviorValue(shortcut.reminderCount);
+  const locating = useBehaviorValue(shortcut.isLocatingReminder);
+  const press = useLongPress(() => {
+    if (isGroup && !locating) void shortcut.handleReminderShortcutLongPress();
+  });
+  if (count < 1 && !locating) return null;
+  return (
+    <button
+      type="button"
+      aria-label="@提醒"
+      aria-busy={locating}
+      {...press}
+      onClick={() => {
+        if (!locating) void shortcut.handleReminderShortcutTap();
+      }}
+      style={{
+        position: 'absolute',
+        right: 16,
+        bottom,
+        width: 42,
+        height: 42,
+        borderRadius: 21,
+        border: `0.5px solid ${AppColors.border(theme)}`,
+        background: AppColors.isDarkMode(theme) ? 'rgba(40,41,46,0.85)' : 'rgba(255,255,255,0.85)',
+        backdropFilter: 'blur(10px)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        cursor: 'pointer',
+        zIndex: 3,
+      }}
+    >
+      {locating ? (
+        <AppLoadingIndicator size={18} strokeWidth={2} color={argbToCss(BRAND_COLOR)} />
+      ) : (
+        <span
+          style={{ fontSize: 20, fontWeight: 700, color: argbToCss(BRAND_COLOR), lineHeight: 1 }}
+        >
+          @
+        </span>
+      )}
+      {!locating ? (
+        <span
+          style={{
+            position: 'absolute',
+            top: -4,
+            right: -6,
+            minWidth: 18,
+            height: 18,
+            boxSizing: 'border-box',
+            padding: '2px 5px',
+            borderRadius: 999,
+            background: '#ff3b30',
+            border: `1.5px solid ${AppColors.surface(theme)}`,
+            color: '#fff',
+            fontSize: 9,
+            fontWeight: 600,
+            lineHeight: 1,
+          }}
+        >
+          {reminderBadgeText(count)}
+        </span>
+      ) : null}
+    </button>
+  );
+}

@@ -1,0 +1,103 @@
+// The app's own services and notices behind the chat page's message actions.
+import { AuthSession } from '../../../../../../../core/auth/auth_session';
+import { AppConfigService } from '../../../../../../../core/service/app_config_service';
+import { FavoriteService } from '../../../../../../../core/service/favorite/favorite_service';
+import { FriendService } from '../../../../../../../core/service/friend_service';
+import { ChannelMessageStateSync } from '../../../../../../../core/service/message/channel_message_state_sync';
+import { MessageDeleteService } from '../../../../../../../core/service/message/message_delete_service';
+import { MessageReactionService } from '../../../../../../../core/service/message/message_reaction_service';
+import { MessageRevokeService } from '../../../../../../../core/service/message/message_revoke_service';
+import { MessagePinnedDomainService } from '../../../../../../../core/service/message_pinned/message_pinned_domain_service';
+import { MessageReminderService } from '../../../../../../../core/service/message_reminder/message_reminder_service';
+import { AppBottomSheet } from '../../../../../../../shared/widgets/bottom_sheets/app_bottom_sheet';
+import { showConfirmDialog } from '../../../../../../../shared/widgets/confirm_dialog';
+import {
+  showErrorToast,
+  showSuccessToast,
+  showToast,
+} from '../../../../../../../shared/widgets/app_toast';
+import type { ChatPageActionDeps } from './chat_page_action_deps';
+
+function pickForwardMode(): Promise<'oneByOne' | 'merge' | undefined> {
+  return AppBottomSheet.show<'oneByOne' | 'merge'>({
+    showCloseButton: false,
+    label: '转发方式',
+    builder: (route) => <ForwardModeSheet close={(value) => route.pop(value)} />,
+  }).then((value) => value ?? undefined);
+}
+
+function ForwardModeSheet({ close }: { close: (value?: 'oneByOne' | 'merge') => void }) {
+  const button = (label: string, value?: 'oneByOne' | 'merge') => (
+    <button
+      type="button"
+      onClick={() => close(value)}
+      style={{
+        display: 'block',
+        width: '100%',
+        height: 52,
+        border: 0,
+        background: 'none',
+        fontSize: 16,
+        color: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div style={{ padding: '8px 0' }}>
+      {button('逐条转发', 'oneByOne')}
+      {button('合并转发', 'merge')}
+      {button('取消')}
+    </div>
+  );
+}
+
+export function defaultChatPageActionDeps(): ChatPageActionDeps {
+  const friends = new FriendService();
+  const sync = () => ChannelMessageStateSync.instance;
+  return {
+    notices: {
+      toast: (text) => showToast(text),
+      success: (text) => showSuccessToast(text),
+      error: (text) => showErrorToast(text),
+      confirm: async (message, title, confirmText) =>
+        (await showConfirmDialog(message, title, { confirmText })) === true,
+      pickForwardMode,
+    },
+    now: Date.now,
+    identity: () => AuthSession.instance.identitySnapshot() ?? undefined,
+    isCurrentIdentity: (s) => AuthSession.instance.isCurrentIdentity(s),
+    myUid: () => AuthSession.resolvedUserId(AuthSession.instance),
+    revokeWindowSeconds: () => AppConfigService.instance.config.revokeSecond || 0,
+    revokeRemindSetting: (id, type, owner) =>
+      friends.revokeRemindSetting(id, type, { ownerUid: owner }),
+    sendReaction: (id, type, emoji, messageId) =>
+      MessageReactionService.instance.sendReaction(id, type, emoji, messageId),
+    revokeMessage: (id, type, number, identity, messageId) =>
+      MessageRevokeService.instance.revokeMessage(id, type, number, identity, messageId),
+    deleteOne: (item, identity) => MessageDeleteService.instance.deleteOne(item, identity),
+    deleteMessages: (items) => MessageDeleteService.instance.deleteMessages(items),
+    syncExtras: (id, type) => sync().syncChannel(id, type),
+    syncReactions: (id, type) => sync().syncChannelReactions(id, type),
+    extraEvents: () => {
+      sync().listenCommands();
+      return sync().extraChannelEvents;
+    },
+    reactionEvents: () => {
+      sync().listenCommands();
+      return sync().reactionChannelEvents;
+    },
+    pinned: MessagePinnedDomainService.instance,
+    addFavorite: (m) => FavoriteService.instance.addMessage(m),
+    copyText: async (text) => {
+      await navigator.clipboard.writeText(text);
+    },
+    reminders: {
+      channelReminders: (id, type) => MessageReminderService.instance.channelReminders(id, type),
+      markDone: (list) => MessageReminderService.instance.markDone(list),
+      markAllDone: (id, type) => MessageReminderService.instance.markAllDone(id, type),
+    },
+  };
+}

@@ -1,0 +1,159 @@
+import { describe, expect, it, vi } from 'vitest';
+import { QXMsgExtra } from 'quorvex_sdk';
+import {
+  ChatMessage,
+  type ChatMessageFields,
+} from '../../../../../../../core/model/message/chat_message';
+import { ChatService } from '../../../../../../../core/service/chat_service';
+import { chatPageHarness, textMessage } from '../../testing/chat_page_harness';
+import { FakeActionDeps, pinnedRecord } from '../../testing/fake_action_deps';
+import { checkRevocable } from './chat_message_actions_mixin';
+
+const NOW = Date.parse('2026-12-26T10:00:00Z');
+const sentAgo = (seconds: number, fields: ChatMessageFields & { isSelf?: boolean } = {}) =>
+  new ChatMessage('c1', '要撤回的话', fields.isSelf ?? true, new Date(NOW - seconds * 1000), {
+    serverMessageId: 's1',
+    messageSeq: 1,
+    type: 'text',
+    ...fields,
+  });
+
+describe('checkRevocable', () => {
+  it.each([
+    ['at the 120 s default window', 0, 120, true, ''],
+    ['one second past it', 0, 121, false, '已超过可撤回时间窗口'],
+    ['a 300 s window at 300 s', 300, 300, true, ''],
+    ['no limit', -1, 86_400 * 30, true, ''],
+  ])('an own message %s', (_, window, age, allowed, refusal) => {
+    const m = sentAgo(age);
+    expect(checkRevocable(false, 'c1', '仅支持撤回自己发送的消息', m, window, NOW)).toEqual({
+      allowed,
+      refusal,
+    });
+  });
+
+  it('drops fractions of a second from the elapsed time', () => {
+    const m = sentAgo(120.9);
+    expect(checkRevocable(false, 'c1', 'x', m, 0, NOW).allowed).toBe(true);
+  });
+
+  it.each([
+    ['no client number', undefined, {}, '当前消息暂不支持撤回'],
+    ['still sending', 'c1', { isSending: true }, '发送中的消息暂不支持撤回'],
+    ['failed', 'c1', { isFailed: true }, '发送中的消息暂不支持撤回'],
+    ['a system message', 'c1', { type: 'system' as const }, '系统消息暂不支持撤回'],
+    ["the peer's", 'c1', { isSelf: false }, '仅支持撤回自己发送的消息'],
+  ])('refuses a message with %s', (_, number, fields, refusal) => {
+    const m = sentAgo(1, fields);
+    expect(checkRevocable(false, number, '仅支持撤回自己发送的消息', m, 0, NOW).refusal).toBe(
+      refusal,
+    );
+  });
+
+  it('lets a privileged user revoke any old message', () => {
+    const m = sentAgo(10_000, { isSelf: false });
+    expect(checkRevocable(true, 'c1', 'x', m, 0, NOW).allowed).toBe(true);
+  });
+});
+
+function page() {
+  const deps = new FakeActionDeps();
+  deps.nowMs = NOW;
+  const service = new ChatService();
+  const h = chatPageHarness({ chatService: service, deps: { actionDeps: deps } });
+  vi.spyOn(service, 'clientMsgNoOf').mockReturnValue('c1');
+  vi.spyOn(service, 'serverRefOf').mockReturnValue({ messageId: 's1', messageSeq: 1 });
+  vi.spyOn(service, 'applyExtrasToWindow').mockReturnValue(true);
+  return { h, deps, service, actions: h.state.mixins.actions };
+}
+
+describe('revokeMessage', () => {
+  it('unpins a pinned message before sending the revoke, then applies the synced extra', async () => {
+    const { deps, actions, service } = page();
+    deps.records = [pinnedRecord('s1', 1)];
+    const extra = Object.assign(new QXMsgExtra(), { messageID: 's1', revoke: 1 });
+    deps.extras = [extra];
+    await actions.revokeMessage(sentAgo(5));
+    expect(deps.calls).toEqual(['pinSync', 'pin s1 1', 'revoke s1 c1', 'syncExtras']);
+    expect(service.applyExtrasToWindow).toHaveBeenCalledWith([extra]);
+    expect(actions.isRevoking).toBe(false);
+  });
+
+  it('ignores a second tap while the first runs', async () => {
+    const { deps, actions } = page();
+    let release!: () => void;
+    deps.revokeRemindSetting = () => new Promise((resolve) => (release = () => resolve(1)));
+    const first = actions.revokeMessage(sentAgo(5));
+    await vi.waitFor(() => expect(actions.isRevoking).toBe(true));
+    await actions.revokeMessage(sentAgo(5));
+    release();
+    await first;
+    expect(deps.calls.filter((c) => c.startsWith('revoke'))).toHaveLength(1);
+  });
+
+  it('deletes silently in a chat without revoke notices', async () => {
+    const { deps, actions, service } = page();
+    deps.remind = 0;
+    vi.spyOn(service, 'deleteItemFor').mockReturnValue({
+      message_id: 's1',
+      channel_id: 'u10002',
+      channel_type: 1,
+      message_seq: 1,
+    });
+    vi.spyOn(service, 'deleteLocalMessage').mockImplementation(async () => {
+      actions['parts'].multiSelect.onMessageDeleted('c1');
+      return true;
+    });
+    await actions.revokeMessage(sentAgo(5));
+    expect(deps.calls).toEqual(['revoke s1 c1', 'deleteOne s1']);
+    // The local deletion makes no second server report.
+    expect(deps.deletedBatches).toEqual([]);
+  });
+
+  it.each([
+    [new Error('Exception: 已超过可撤回时间窗口'), '已超过可撤回时间窗口'],
+    [new Error(''), '撤回失败，请稍后重试'],
+  ])('shows the refusal of the server (%s)', async (error, text) => {
+    const { deps, actions } = page();
+    deps.revokeError = error;
+    await actions.revokeMessage(sentAgo(5));
+    expect(deps.texts('error')).toEqual([text]);
+    expect(actions.isRevoking).toBe(false);
+  });
+
+  it('refuses without a signed-in identity and outside the window', async () => {
+    const { deps, actions } = page();
+    await actions.revokeMessage(sentAgo(500));
+    deps.identityValue = undefined;
+    await actions.revokeMessage(sentAgo(5));
+    expect(deps.texts('error')).toEqual(['已超过可撤回时间窗口', '登录状态已失效，请重新登录']);
+    expect(deps.calls).toEqual([]);
+  });
+});
+
+describe('menu actions', () => {
+  it('copies the content, favourites, and hands reply and edit to the input bar', async () => {
+    const { h, deps, actions } = page();
+    const reply = vi.spyOn(h.state, 'startReplyTo');
+    const edit = vi.spyOn(h.state, 'startEditing');
+    const m = textMessage(3, { content: '' } as never);
+    await actions.handleMenuAction('copy', m);
+    await actions.handleMenuAction('favorite', m);
+    await actions.handleMenuAction('reply', m);
+    await actions.handleMenuAction('edit', m);
+    await actions.handleMenuAction('unknown', m);
+    expect(deps.copied).toEqual([m.content]);
+    expect(deps.texts()).toEqual(['收藏成功']);
+    expect(reply).toHaveBeenCalledWith(m);
+    expect(edit).toHaveBeenCalledWith(m);
+  });
+
+  it('shows a favourite failure without its exception prefix', async () => {
+    const { deps, actions } = page();
+    deps.addFavorite = async () => {
+      throw new Error('Exception: 当前消息类型暂不支持收藏');
+    };
+    await actions.favoriteMessage(textMessage(1));
+    expect(deps.texts('error')).toEqual(['当前消息类型暂不支持收藏']);
+  });
+});

@@ -1,0 +1,244 @@
+// The chat page's side of the long-press menu: which conditional actions a message offers,
+// what the pin entry is called, and what each chosen action does — most hand over to the
+// other mixins; copying, favourites and revoking are carried out here. A revoke is checked
+// against the sender and the revoke window on the page, and again by the server.
+import type { ReactNode } from 'react';
+import type { AuthSessionIdentitySnapshot } from '../../../../../../../core/auth/auth_session_identity_snapshot';
+import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
+import { debugLog } from '../../../../../../../core/utils/app_logger';
+import type { ChatPageBaseState } from '../base/chat_page_base_state';
+import { MessageContextMenu } from '../widgets/message_context_menu/message_context_menu_registry';
+import type { AnchorRect } from '../widgets/message_context_menu/message_context_menu_layout';
+import {
+  errorMessageOf,
+  type ChatForwardMultiSelectMixin,
+} from './chat_forward_multi_select_mixin';
+import type { ChatPinnedMessageMixin } from './chat_pinned_message_mixin';
+import type { ChatReactionExtraMixin } from './chat_reaction_extra_mixin';
+
+export interface RevokeCheck {
+  readonly allowed: boolean;
+  readonly refusal: string;
+}
+
+const DEFAULT_REVOKE_WINDOW_S = 120;
+
+/** The revoke rules in order; the first that fails gives the refusal text. */
+export function checkRevocable(
+  privileged: boolean,
+  clientMsgNo: string | undefined,
+  ownMessageRefusal: string,
+  message: Pick<ChatMessage, 'isSending' | 'isFailed' | 'type' | 'isSelf' | 'timestamp'>,
+  windowSeconds: number,
+  now: number,
+): RevokeCheck {
+  const refuse = (refusal: string): RevokeCheck => ({ allowed: false, refusal });
+  if ((clientMsgNo ?? '').trim() === '') return refuse('当前消息暂不支持撤回');
+  if (message.isSending || message.isFailed) return refuse('发送中的消息暂不支持撤回');
+  if (message.type === 'system') return refuse('系统消息暂不支持撤回');
+  if (!message.isSelf && !privileged) return refuse(ownMessageRefusal);
+  if (privileged || windowSeconds === -1) return { allowed: true, refusal: '' };
+  const limit = windowSeconds === 0 ? DEFAULT_REVOKE_WINDOW_S : windowSeconds;
+  const elapsed = Math.floor((now - message.timestamp.getTime()) / 1000);
+  return elapsed > limit ? refuse('已超过可撤回时间窗口') : { allowed: true, refusal: '' };
+}
+
+const OWN_ONLY = '仅支持撤回自己发送的消息';
+
+export class ChatMessageActionsMixin {
+  isRevoking = false;
+
+  constructor(
+    readonly host: ChatPageBaseState,
+    private readonly parts: {
+      readonly multiSelect: ChatForwardMultiSelectMixin;
+      readonly pinned: ChatPinnedMessageMixin;
+      readonly reactions: ChatReactionExtraMixin;
+      /** Stops voice playback when the menu opens (the voice player's own hook). */
+      readonly stopVoicePlayback: () => void;
+    },
+  ) {}
+
+  private get deps() {
+    return this.host.actionDeps;
+  }
+
+  canRevokeOthers(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  canRevokeMessage(message: ChatMessage): boolean {
+    return checkRevocable(
+      false,
+      this.host.chatService.clientMsgNoOf(message),
+      OWN_ONLY,
+      message,
+      this.deps.revokeWindowSeconds(),
+      this.deps.now(),
+    ).allowed;
+  }
+
+  showMessageContextMenu(message: ChatMessage, anchorRect: AnchorRect, bubble: ReactNode): void {
+    if (!this.host.isMounted || this.parts.multiSelect.isMultiSelectMode) return;
+    const pinned = this.parts.pinned;
+    this.parts.stopVoicePlayback();
+    MessageContextMenu.show({
+      anchorRect,
+      bubble,
+      canPin: pinned.canPinMessage(message),
+      canReact: true,
+      canRevoke: this.canRevokeMessage(message),
+      message,
+      onAction: (key, m) => void this.handleMenuAction(key, m),
+      onReaction: (key, m) => void this.parts.reactions.reactToMessage(key, m),
+      ownerKey: this.host.menuOwnerKey,
+      pinLabel: pinned.isPinnedInDomain(message) ? '取消置顶' : '置顶',
+    });
+  }
+
+  /** The page closes its own menu when it goes away, so no report reaches it afterwards. */
+  hideOwnMenu(): void {
+    MessageContextMenu.hide({ ownerKey: this.host.menuOwnerKey });
+  }
+
+  async handleMenuAction(key: string, message: ChatMessage): Promise<void> {
+    if (!this.host.isMounted) return;
+    const { multiSelect, pinned } = this.parts;
+    switch (key) {
+      case 'copy':
+        await this.deps.copyText(message.content).catch((error: unknown) => {
+          debugLog(`${this.host.logTag}[Copy] error=${String(error)}`);
+        });
+        return;
+      case 'delete':
+        return multiSelect.deleteMessageFromMenu(message);
+      case 'reply':
+        return this.host.startReplyTo(message);
+      case 'edit':
+        return this.host.startEditing(message);
+      case 'revoke':
+        return this.revokeMessage(message);
+      case 'forward':
+        return multiSelect.forwardMessage(message);
+      case 'pin':
+        return pinned.togglePin(message);
+      case 'multiSelect':
+        return multiSelect.enterMultiSelect(message);
+      case 'favorite':
+        return this.favoriteMessage(message);
+      case 'addEmoji':
+        return this.addImageToFavoriteStickers(message);
+      default:
+        return;
+    }
+  }
+
+  async favoriteMessage(message: ChatMessage): Promise<void> {
+    try {
+      await this.deps.addFavorite(message);
+      if (this.host.isMounted) this.deps.notices.success('收藏成功');
+    } catch (error) {
+      if (this.host.isMounted)
+        this.deps.notices.error(errorMessageOf(error) || '收藏失败，请稍后重试');
+    }
+  }
+
+  /** The favourite-sticker store comes with the sticker services; until then nothing is stored. */
+  async addImageToFavoriteStickers(message: ChatMessage): Promise<void> {
+    debugLog(`StickerStoreService.addCustomSticker not installed messageId=${message.id}`);
+  }
+
+  private isRequestCurrent(identity: AuthSessionIdentitySnapshot): boolean {
+    return this.host.isMounted && this.deps.isCurrentIdentity(identity);
+  }
+
+  async revokeMessage(message: ChatMessage): Promise<void> {
+    const host = this.host;
+    const identity = this.deps.identity();
+    if (!identity) {
+      this.deps.notices.error('登录状态已失效，请重新登录');
+      return;
+    }
+    const serverId = (message.serverMessageId ?? '').trim();
+    const clientMsgNo = host.chatService.clientMsgNoOf(message);
+    const privileged = await this.canRevokeOthers();
+    if (!this.isRequestCurrent(identity)) return;
+    const check = checkRevocable(
+      privileged,
+      clientMsgNo,
+      OWN_ONLY,
+      message,
+      this.deps.revokeWindowSeconds(),
+      this.deps.now(),
+    );
+    if (!check.allowed) {
+      this.deps.notices.error(check.refusal);
+      return;
+    }
+    if (this.isRevoking) return;
+    host.setState(() => {
+      this.isRevoking = true;
+    });
+    try {
+      const remind =
+        (await this.deps.revokeRemindSetting(host.channelId, host.channelType, identity.userId)) ??
+        1;
+      if (!this.isRequestCurrent(identity)) return;
+      const ref = host.chatService.serverRefOf(message);
+      if (ref && this.parts.pinned.isMessagePinned(clientMsgNo, ref.messageId, ref.messageSeq)) {
+        await this.parts.pinned.cleanupPinnedAfterRemoval(ref.messageId, ref.messageSeq);
+        if (!this.isRequestCurrent(identity)) return;
+      }
+      const number = clientMsgNo ?? '';
+      await this.deps.revokeMessage(
+        host.channelId,
+        host.channelType,
+        number,
+        identity,
+        serverId !== '' ? serverId : number,
+      );
+      if (!this.isRequestCurrent(identity)) return;
+      if (remind !== 0) {
+        await this.parts.reactions.syncMessageExtras({
+          applyCurrentChannelImmediately: true,
+          rethrowOnError: true,
+        });
+      } else {
+        await this.deleteAfterRevoke(message, identity);
+      }
+    } catch (error) {
+      if (this.isRequestCurrent(identity)) {
+        this.deps.notices.error(errorMessageOf(error) || '撤回失败，请稍后重试');
+      }
+    } finally {
+      if (host.isMounted) {
+        host.setState(() => {
+          this.isRevoking = false;
+        });
+      }
+    }
+  }
+
+  async deleteAfterRevoke(
+    message: ChatMessage,
+    identity: AuthSessionIdentitySnapshot,
+  ): Promise<void> {
+    const host = this.host;
+    if (!this.deps.isCurrentIdentity(identity)) return;
+    const item = host.chatService.deleteItemFor(message);
+    if (!item) {
+      debugLog(
+        `[Message][RevokeDelete] skip_remote_delete channel=${host.channelId} type=${host.channelType} reason=missing_message_id clientMsgNo=${host.chatService.clientMsgNoOf(message) ?? ''}`,
+      );
+    } else {
+      await this.deps.deleteOne(item, identity);
+    }
+    if (this.deps.isCurrentIdentity(identity)) {
+      await this.parts.multiSelect.deleteMessage(message, {
+        reportMode: 'skipRemoteReport',
+        waitForCompletion: true,
+        showError: false,
+      });
+    }
+  }
+}

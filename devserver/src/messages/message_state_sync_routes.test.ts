@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DevServer } from '../server.ts';
+import { SEEDED_ACCOUNTS } from '../store/dev_store.ts';
+import { startTestServer } from '../testing/test_server.ts';
+import { withinRevokeWindow } from './message_state_routes.ts';
+
+let server: DevServer;
+const A = SEEDED_ACCOUNTS[0]!;
+const B = SEEDED_ACCOUNTS[1]!;
+const C = SEEDED_ACCOUNTS[2]!;
+const tokens = new Map<string, string>();
+
+async function call(
+  method: string,
+  path: string,
+  body?: unknown,
+  as?: { uid: string },
+): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(`${server.url}${path}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(as ? { token: tokens.get(as.uid)! } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text === '' ? undefined : (JSON.parse(text) as unknown) };
+}
+
+/** Seeds one message a → b sent `age` seconds ago; answers its id. */
+async function message(from: string, to: string, age: number): Promise<string> {
+  const now = Math.floor(Date.now() / 1000);
+  const seeded = await call('POST', '/_test/im/history', {
+    a: from,
+    b: to,
+    messages: [{ from, content: { type: 1, content: 'hi' } }],
+    startSeconds: now - age,
+  });
+  const seq = (seeded.body as { lastSeq: number }).lastSeq;
+  const page = await call(
+    'POST',
+    '/v1/message/channel/sync',
+    {
+      channel_id: to,
+      channel_type: 1,
+      start_message_seq: seq,
+      end_message_seq: seq,
+      limit: 1,
+      pull_mode: 1,
+    },
+    { uid: from },
+  );
+  return (page.body as { messages: { message_id: string }[] }).messages[0]!.message_id;
+}
+
+const revoke = (id: string, as: { uid: string }) =>
+  call(
+    'POST',
+    `/v1/message/revoke?message_id=${id}&channel_id=x&channel_type=1&client_msg_no=c`,
+    undefined,
+    as,
+  );
+
+beforeAll(async () => {
+  server = await startTestServer('devsync-', { testControls: true, storagePort: 0 });
+  for (const account of [A, B, C]) {
+    const login = await call('POST', '/v1/user/login', {
+      username: account.username,
+      password: account.password,
+    });
+    tokens.set(account.uid, (login.body as { token: string }).token);
+  }
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe('the revoke window', () => {
+  it.each([
+    [120, 0, true],
+    [121, 0, false],
+    [121, 300, true],
+    [10 ** 6, -1, true],
+  ])('a message %i s old with revoke_second %i may be revoked: %s', (age, setting, allowed) => {
+    const now = 1_000_000_000_000;
+    expect(withinRevokeWindow(now / 1000 - age, setting, now)).toBe(allowed);
+  });
+
+  it('refuses a late or foreign revoke and serves a granted one to both sides', async () => {
+    const late = await message(A.uid, B.uid, 200);
+    expect((await revoke(late, A)).status).toBe(403);
+    const id = await message(A.uid, B.uid, 5);
+    expect((await revoke(id, B)).status).toBe(403);
+    expect((await revoke(id, A)).status).toBe(200);
+    for (const [viewer, channel] of [
+      [A, B.uid],
+      [B, A.uid],
+    ] as const) {
+      const extras = await call(
+        'POST',
+        '/v1/message/extra/sync',
+        { channel_id: channel, channel_type: 1, extra_version: 0, limit: 100 },
+        viewer,
+      );
+      expect(extras.body).toEqual([
+        expect.objectContaining({
+          message_id_str: id,
+          revoke: 1,
+          revoker: A.uid,
+          channel_id: channel,
+        }),
+      ]);
+    }
+    const none = await call(
+      'POST',
+      '/v1/message/extra/sync',
+      { channel_id: A.uid, channel_type: 1, extra_version: 0 },
+      C,
+    );
+    expect(none.body).toEqual([]);
+  });
+
+  it('follows the setting the test controls give', async () => {
+    expect((await call('PUT', '/_test/revoke-second', { value: -1 })).status).toBe(200);
+    const old = await message(A.uid, B.uid, 10_000);
+    expect((await revoke(old, A)).status).toBe(200);
+    const config = await call('GET', '/v1/common/appconfig');
+    expect((config.body as { revoke_second: number }).revoke_second).toBe(-1);
+    await call('PUT', '/_test/revoke-second', { value: 120 });
+  });
+});
+
+describe('reactions and readers', () => {
+  it('serves the reactions of the conversation after the seq to both sides', async () => {
+    const id = await message(A.uid, C.uid, 5);
+    expect((await call('POST', '/v1/reactions', { message_id: id, emoji: 'like' }, C)).status).toBe(
+      200,
+    );
+    const all = await call(
+      'POST',
+      '/v1/reaction/sync',
+      { channel_id: C.uid, channel_type: 1, seq: 0 },
+      A,
+    );
+    expect(all.body).toEqual([
+      expect.objectContaining({ message_id: id, uid: C.uid, emoji: 'like', channel_id: C.uid }),
+    ]);
+    const seq = (all.body as { seq: number }[])[0]!.seq;
+    const after = await call(
+      'POST',
+      '/v1/reaction/sync',
+      { channel_id: A.uid, channel_type: 1, seq },
+      C,
+    );
+    expect(after.body).toEqual([]);
+  });
+
+  it('lists the readers of a message to its parties only', async () => {
+    const id = await message(A.uid, B.uid, 5);
+    await call(
+      'POST',
+      '/v1/message/readed',
+      { channel_id: A.uid, channel_type: 1, message_ids: [id] },
+      B,
+    );
+    const readers = await call('GET', `/v1/messages/${id}/receipt?readed=1`, undefined, A);
+    expect(readers.body).toEqual([{ uid: B.uid, name: B.name }]);
+    expect((await call('GET', `/v1/messages/${id}/receipt?readed=1`, undefined, C)).status).toBe(
+      404,
+    );
+  });
+});
