@@ -108,7 +108,9 @@ test('a new QQ identity binds a phone with code and password, then lands on "/" 
   await solveNextCaptcha(page, ids, 1);
   await expect(toast(page, '验证码已发送')).toBeVisible();
   await expect(top(page).getByRole('button', { name: /^重新发送\(\d+s\)$/ })).toBeDisabled();
-  await top(page).getByLabel('短信验证码').fill(await lastCode(page, phone));
+  await top(page)
+    .getByLabel('短信验证码')
+    .fill(await lastCode(page, phone));
   await top(page).getByRole('textbox', { name: '登录密码' }).fill('bound-pass1');
   await shot(page, 'bind-phone');
   await top(page).getByRole('button', { name: '确认绑定' }).click();
@@ -137,7 +139,9 @@ test('a Douyin account that must confirm its phone: "验证手机号码", the ma
   await expect(top(page).getByRole('heading', { name: '验证手机号码' })).toBeVisible();
   const masked = `${known.phone.slice(0, 3)}****${known.phone.slice(-4)}`;
   await expect(top(page).getByText(`已绑定手机号：${masked}`)).toBeVisible();
-  await top(page).getByLabel('完整手机号').fill(`${known.phone.slice(0, 3)}00000000`);
+  await top(page)
+    .getByLabel('完整手机号')
+    .fill(`${known.phone.slice(0, 3)}00000000`);
   await top(page).getByRole('button', { name: '下一步' }).click();
   await expect(toast(page, '手机号与抖音绑定号码不一致')).toBeVisible();
   await shot(page, 'phone-check');
@@ -149,7 +153,9 @@ test('a Douyin account that must confirm its phone: "验证手机号码", the ma
   await expect(top(page).getByRole('button', { name: /^重新发送\(\d+\)$/ })).toBeDisabled();
   const box = await readBoxEntries(page, 'auth_session_box');
   expect(box.auth_access_token ?? '').toBe('');
-  await top(page).getByLabel('短信验证码').fill(await lastCode(page, known.phone));
+  await top(page)
+    .getByLabel('短信验证码')
+    .fill(await lastCode(page, known.phone));
   await top(page).getByRole('button', { name: '验证并登录' }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(signedInLine(page)).toContainText(known.uid);

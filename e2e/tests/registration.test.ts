@@ -58,7 +58,9 @@ async function reachProfileSteps(page: Page, phone: string, wrongCode = false) {
   await top(page).getByRole('button', { name: '下一步' }).click();
   await solveNextCaptcha(page, ids, 1);
   await expect(page).toHaveURL(
-    new RegExp(`/verification\\?phone=%2B86%20${phone}&zone=0086&raw_phone=${phone}&type=register&`),
+    new RegExp(
+      `/verification\\?phone=%2B86%20${phone}&zone=0086&raw_phone=${phone}&type=register&`,
+    ),
   );
   const code = await lastCode(page, phone);
   const typed = wrongCode ? String((Number(code) + 1) % 10_000).padStart(4, '0') : code;
@@ -119,7 +121,13 @@ test('a new number registers with four skipped steps and lands on "/" as the new
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByLabel('当前账号')).toContainText(`用户${phone.slice(-4)}`);
   expect(api.filter((r) => r.path === '/user/register')).toHaveLength(1);
-  expect(api.filter((r) => r.path === '/user/current' || /\/users\/[^/]+\/avatar$/.test(r.path) && r.method === 'POST')).toEqual([]);
+  expect(
+    api.filter(
+      (r) =>
+        r.path === '/user/current' ||
+        (/\/users\/[^/]+\/avatar$/.test(r.path) && r.method === 'POST'),
+    ),
+  ).toEqual([]);
 
   // The account signs in with the chosen password, trimmed.
   const login = await page.request.post('/v1/user/login', {
@@ -135,7 +143,10 @@ test('with only "男生" chosen the profile update carries sex 1 and the profile
   const phone = freshPhone();
   await reachProfileSteps(page, phone);
   await top(page).getByRole('radio', { name: /男生/ }).click();
-  await expect(top(page).getByRole('radio', { name: /男生/ })).toHaveAttribute('aria-checked', 'true');
+  await expect(top(page).getByRole('radio', { name: /男生/ })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await shot(page, 'gender-chosen');
   await top(page).getByRole('button', { name: '下一步' }).click();
   await expect(top(page).getByLabel('步骤')).toHaveText('2/4');

@@ -163,7 +163,9 @@ test('an account that must confirm its phone opens the phone check over password
   await tickAgreement(page);
   await top(page).getByRole('button', { name: '登录', exact: true }).click();
   await expect(top(page).getByRole('heading', { name: '验证手机号码' })).toBeVisible();
-  await expect(top(page).getByText(`已绑定手机号：${account.phone.slice(0, 3)}****${account.phone.slice(-4)}`)).toBeVisible();
+  await expect(
+    top(page).getByText(`已绑定手机号：${account.phone.slice(0, 3)}****${account.phone.slice(-4)}`),
+  ).toBeVisible();
   // The typed phone comes along; the address stays the password login's.
   await expect(top(page).getByLabel('完整手机号')).toHaveValue(account.phone);
   await expect(page).toHaveURL(/\/password-login\?/);
@@ -173,7 +175,9 @@ test('an account that must confirm its phone opens the phone check over password
   await top(page).getByRole('button', { name: '下一步' }).click();
   await solveNextCaptcha(page, ids, 1);
   await expect(toast(page, '验证码已发送')).toBeVisible();
-  await top(page).getByLabel('短信验证码').fill(await lastCode(page, account.phone));
+  await top(page)
+    .getByLabel('短信验证码')
+    .fill(await lastCode(page, account.phone));
   await top(page).getByRole('button', { name: '验证并登录' }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(signedInLine(page)).toContainText(account.uid);

@@ -16,7 +16,10 @@ export function fittedSize(
   { maxWidth, maxHeight }: Pick<ImageFitOptions, 'maxWidth' | 'maxHeight'>,
 ): { width: number; height: number } {
   const scale = Math.min(1, maxWidth / width, maxHeight / height);
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
 }
 
 export async function fitImageFile(file: File, options: ImageFitOptions): Promise<File> {

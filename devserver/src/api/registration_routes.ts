@@ -88,7 +88,10 @@ export function multipartFile(
       const headers = part.subarray(0, headerEnd).toString('utf8');
       if (/content-disposition:[^\r\n]*\bname="file"/i.test(headers)) {
         const type = /content-type:\s*([^\r\n;]+)/i.exec(headers)?.[1]?.trim().toLowerCase();
-        return { contentType: type ?? 'application/octet-stream', data: part.subarray(headerEnd + 4) };
+        return {
+          contentType: type ?? 'application/octet-stream',
+          data: part.subarray(headerEnd + 4),
+        };
       }
     }
     start = next;
@@ -136,7 +139,8 @@ export function registerRegistrationRoutes(api: FastifyInstance, ctx: DevContext
     const updates: Array<[string, string | number]> = [];
     if ('name' in body) {
       const name = text(body, 'name');
-      if (name === '' || Array.from(name).length > MAX_NAME_LENGTH) return refuse(reply, '昵称长度不正确');
+      if (name === '' || Array.from(name).length > MAX_NAME_LENGTH)
+        return refuse(reply, '昵称长度不正确');
       updates.push(['name', name]);
     }
     if ('sex' in body) {
@@ -181,7 +185,12 @@ export function registerRegistrationRoutes(api: FastifyInstance, ctx: DevContext
       if (!AVATAR_TYPES.has(file.contentType)) return refuse(reply, '头像格式不支持');
       if (file.data.length > MAX_AVATAR_BYTES) return refuse(reply, '头像文件过大');
       const key = `avatar/${uid}/${crypto.randomUUID()}`;
-      ctx.store.putObject({ bucket: OSS_BUCKET, key, contentType: file.contentType, data: file.data });
+      ctx.store.putObject({
+        bucket: OSS_BUCKET,
+        key,
+        contentType: file.contentType,
+        data: file.data,
+      });
       ctx.store.setUserAvatar(uid, `${ctx.storageUrl.replace(/\/+$/, '')}/${OSS_BUCKET}/${key}`);
       return { status: 200 };
     });

@@ -100,13 +100,17 @@ if (config.outcome === 'cancel') answer({ result: 'cancelled' });
 /** The consent pages, the installed check and the QQ profile of the provider stand-ins. */
 export function registerSocialStandInPages(app: FastifyInstance, ctx: DevContext): void {
   const social = socialSignInStoreOf(ctx.store);
-  const consents = new Map<string, { provider: SocialProvider; openId: string; expiresAt: number }>();
+  const consents = new Map<
+    string,
+    { provider: SocialProvider; openId: string; expiresAt: number }
+  >();
 
   app.get<{ Params: { provider: string }; Querystring: { state?: string } }>(
     '/stand-in/oauth/:provider/authorize',
     async (req, reply) => {
       const { provider } = req.params;
-      if (!isSocialProvider(provider)) return reply.code(404).send({ status: 404, msg: '未知的登录方式' });
+      if (!isSocialProvider(provider))
+        return reply.code(404).send({ status: 404, msg: '未知的登录方式' });
       const script = social.takeScript(provider);
       const identity =
         (script.openId ? social.identity(provider, script.openId) : undefined) ??
@@ -121,7 +125,15 @@ export function registerSocialStandInPages(app: FastifyInstance, ctx: DevContext
         .header('content-type', 'text/html; charset=utf-8')
         .header('cache-control', 'no-store')
         .header('x-frame-options', 'SAMEORIGIN')
-        .send(consentPage(provider, consentId, req.query.state ?? '', identity.nickname, script.outcome));
+        .send(
+          consentPage(
+            provider,
+            consentId,
+            req.query.state ?? '',
+            identity.nickname,
+            script.outcome,
+          ),
+        );
     },
   );
 
@@ -147,7 +159,8 @@ export function registerSocialStandInPages(app: FastifyInstance, ctx: DevContext
     '/stand-in/oauth/:provider/installed',
     async (req, reply) => {
       const { provider } = req.params;
-      if (!isSocialProvider(provider)) return reply.code(404).send({ status: 404, msg: '未知的登录方式' });
+      if (!isSocialProvider(provider))
+        return reply.code(404).send({ status: 404, msg: '未知的登录方式' });
       return { installed: social.takeInstalled(provider) };
     },
   );
@@ -182,28 +195,37 @@ export function registerSocialSignInRoutes(api: FastifyInstance, ctx: DevContext
     }
     const refusal = accountLoginRefusal(ctx, user, 'social');
     if (refusal) return reply.code(refusal.code).send(refusal.body);
-    return { ...loginResponse(user, ctx.store.issueToken(user.uid)), need_bind_phone: false, nickname: user.name };
+    return {
+      ...loginResponse(user, ctx.store.issueToken(user.uid)),
+      need_bind_phone: false,
+      nickname: user.name,
+    };
   };
 
   api.post<{ Body: Body }>('/user/qqlogin_by_userinfo', async (req, reply) => {
     // A bare open id proves nothing: the token the QQ stand-in issued for it must come along.
-    const identity = social.qqIdentityFor(text(req.body, 'access_token'), text(req.body, 'open_id'));
+    const identity = social.qqIdentityFor(
+      text(req.body, 'access_token'),
+      text(req.body, 'open_id'),
+    );
     if (!identity) return refuse(reply, 'QQ授权已失效，请重新授权', 401);
     return answerFor(identity, reply);
   });
 
-  const codeLogin = (provider: SocialProvider) => async (req: { body: Body }, reply: FastifyReply) => {
-    const identity = social.takeCode(provider, text(req.body, 'code'));
-    if (!identity) return refuse(reply, `${PROVIDER_NAMES[provider]}授权码无效或已过期`);
-    return answerFor(identity, reply);
-  };
+  const codeLogin =
+    (provider: SocialProvider) => async (req: { body: Body }, reply: FastifyReply) => {
+      const identity = social.takeCode(provider, text(req.body, 'code'));
+      if (!identity) return refuse(reply, `${PROVIDER_NAMES[provider]}授权码无效或已过期`);
+      return answerFor(identity, reply);
+    };
   api.post<{ Body: Body }>('/user/wxlogin', codeLogin('wechat'));
   api.post<{ Body: Body }>('/user/douyinlogin', codeLogin('douyin'));
 
   api.post<{ Body: Body }>('/user/sms/bind_phone', async (req, reply) => {
     const zone = normalizeZone(text(req.body, 'zone'));
     const phone = text(req.body, 'phone');
-    if (!social.ticketIdentity(text(req.body, 'temp_token'))) return refuse(reply, '登录已过期，请重新授权');
+    if (!social.ticketIdentity(text(req.body, 'temp_token')))
+      return refuse(reply, '登录已过期，请重新授权');
     if (!zone || !PHONE_PATTERN.test(phone)) return refuse(reply, '手机号格式错误');
     if (!signIn.takeSliderForSms(text(req.body, 'captcha_id'), text(req.body, 'captcha_code'))) {
       return refuse(reply, '滑块验证失败，请重新验证');
@@ -258,7 +280,11 @@ export function registerSocialSignInRoutes(api: FastifyInstance, ctx: DevContext
 }
 
 /** Test controls: outside identities (new or bound) and the next consent's script. */
-export function registerSocialTestControls(app: FastifyInstance, ctx: DevContext, enabled: boolean): void {
+export function registerSocialTestControls(
+  app: FastifyInstance,
+  ctx: DevContext,
+  enabled: boolean,
+): void {
   if (!enabled) return;
   const social = socialSignInStoreOf(ctx.store);
 
@@ -267,7 +293,10 @@ export function registerSocialTestControls(app: FastifyInstance, ctx: DevContext
     if (!isSocialProvider(provider)) return refuse(reply, 'provider must be qq, wechat or douyin');
     const uid = text(req.body, 'uid');
     if (uid && !ctx.store.user(uid)) return refuse(reply, 'no such account', 404);
-    const identity = social.createIdentity(provider, { uid: uid || undefined, nickname: text(req.body, 'nickname') });
+    const identity = social.createIdentity(provider, {
+      uid: uid || undefined,
+      nickname: text(req.body, 'nickname'),
+    });
     return { open_id: identity.openId, nickname: identity.nickname };
   });
 

@@ -57,9 +57,15 @@ const NICKNAMES: Readonly<Record<SocialProvider, string>> = {
 };
 
 export class SocialSignInStore {
-  private readonly codes = new Map<string, Expiring<{ provider: SocialProvider; openId: string }>>();
+  private readonly codes = new Map<
+    string,
+    Expiring<{ provider: SocialProvider; openId: string }>
+  >();
   private readonly qqTokens = new Map<string, Expiring<string>>();
-  private readonly tickets = new Map<string, Expiring<{ provider: SocialProvider; openId: string }>>();
+  private readonly tickets = new Map<
+    string,
+    Expiring<{ provider: SocialProvider; openId: string }>
+  >();
   private readonly scripts = new Map<SocialProvider, ConsentScript>();
 
   constructor(
@@ -75,7 +81,13 @@ export class SocialSignInStore {
     const row = this.store.db
       .prepare('SELECT * FROM social_identities WHERE provider = ? AND open_id = ?')
       .get(provider, openId) as
-      | { provider: SocialProvider; open_id: string; nickname: string; avatar: string; uid: string | null }
+      | {
+          provider: SocialProvider;
+          open_id: string;
+          nickname: string;
+          avatar: string;
+          uid: string | null;
+        }
       | undefined;
     return (
       row && {
@@ -89,7 +101,10 @@ export class SocialSignInStore {
   }
 
   /** A new outside identity (optionally already bound to an account). */
-  createIdentity(provider: SocialProvider, options: { nickname?: string; uid?: string } = {}): SocialIdentity {
+  createIdentity(
+    provider: SocialProvider,
+    options: { nickname?: string; uid?: string } = {},
+  ): SocialIdentity {
     const openId = crypto.randomBytes(12).toString('hex').toUpperCase();
     const nickname = options.nickname?.trim() || `${NICKNAMES[provider]}${openId.slice(-4)}`;
     this.store.db
@@ -132,7 +147,10 @@ export class SocialSignInStore {
   // ---- grants
 
   /** What a granted consent hands back: a code (WeChat, Douyin) or an access token (QQ). */
-  grant(provider: SocialProvider, openId: string): { code?: string; accessToken?: string; openId: string } {
+  grant(
+    provider: SocialProvider,
+    openId: string,
+  ): { code?: string; accessToken?: string; openId: string } {
     const expiresAt = this.now() + CODE_LIFETIME_MS;
     const secret = crypto.randomBytes(18).toString('base64url');
     if (provider === 'qq') {

@@ -110,7 +110,9 @@ export class SocialAuthService {
     );
     const { access_token: _token, ...logged } = body;
     debugLog(`[SocialAuth] qqLoginByUserinfo body=${LogSanitizer.toLogText(logged)}`);
-    return QqLoginResponseModel.fromJson(await this.externalLogin('/user/qqlogin_by_userinfo', body));
+    return QqLoginResponseModel.fromJson(
+      await this.externalLogin('/user/qqlogin_by_userinfo', body),
+    );
   }
 
   async weChatLogin(code: string): Promise<WeChatLoginResponseModel> {
@@ -158,7 +160,13 @@ export class SocialAuthService {
     await this.checked('POST', '/user/sms/login_check_phone', body);
   }
 
-  async loginByDevicePhone({ uid, code }: { uid: string; code: string }): Promise<LoginResponseModel> {
+  async loginByDevicePhone({
+    uid,
+    code,
+  }: {
+    uid: string;
+    code: string;
+  }): Promise<LoginResponseModel> {
     const body = new LoginCheckPhoneRequestModel({ uid, code }).toJson();
     const model = LoginResponseModel.fromJson(
       await this.checked('POST', '/user/login/check_phone', body),

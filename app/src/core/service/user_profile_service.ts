@@ -32,7 +32,10 @@ function businessCode(body: JsonMap, key: string): number | undefined {
 }
 
 /** A multipart body with one part named `file`, built by hand for the app's HTTP client. */
-export function multipartFileBody(file: Blob, fileName: string): { body: Blob; contentType: string } {
+export function multipartFileBody(
+  file: Blob,
+  fileName: string,
+): { body: Blob; contentType: string } {
   const boundary = `----orvane${crypto.randomUUID().replaceAll('-', '')}`;
   const safeName = fileName.replace(/["\r\n\\]/g, '_') || 'file';
   const head =
@@ -102,7 +105,9 @@ export class UserProfileService {
     }
     const status = businessCode(body, 'status');
     const code = businessCode(body, 'code');
-    const refused = [status, code].some((value) => value !== undefined && !ACCEPTED_CODES.has(value));
+    const refused = [status, code].some(
+      (value) => value !== undefined && !ACCEPTED_CODES.has(value),
+    );
     if (refused) {
       debugLog(
         `[UserProfile] updateProfile business failed status=${status} code=${code} message=${message} raw=${jsonText(body)}`,

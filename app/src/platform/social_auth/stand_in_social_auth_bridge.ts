@@ -37,7 +37,8 @@ function isConsentMessage(data: unknown): data is ConsentMessage {
   );
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
 
 /** The answer a consent message stands for. */
 export function responseOfConsent(

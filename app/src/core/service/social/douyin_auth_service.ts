@@ -69,7 +69,9 @@ export class DouyinAuthService {
   }
 
   private listen(): void {
-    this.responses ??= this.deps.bridge.responses.subscribe((response) => this.onResponse(response));
+    this.responses ??= this.deps.bridge.responses.subscribe((response) =>
+      this.onResponse(response),
+    );
     this.returns ??= this.deps.bridge.returns.subscribe((provider) => {
       if (provider === 'douyin') this.onAppResumed();
     });
@@ -84,11 +86,15 @@ export class DouyinAuthService {
     if (!this.initialized) throw new Error(this.initError ?? '抖音登录尚未初始化');
     this.listen();
     if (this.pending?.isOpen) throw new Error('抖音授权正在进行中');
-    const pending = new PendingAuthorisation<string>(DOUYIN_AUTH_TIMEOUT_MS, '抖音授权超时，请重试', () => {
-      if (this.pending === pending) this.pending = undefined;
-      this.awaitingCallback = false;
-      this.cancelGrace();
-    });
+    const pending = new PendingAuthorisation<string>(
+      DOUYIN_AUTH_TIMEOUT_MS,
+      '抖音授权超时，请重试',
+      () => {
+        if (this.pending === pending) this.pending = undefined;
+        this.awaitingCallback = false;
+        this.cancelGrace();
+      },
+    );
     this.pending = pending;
     this.pendingState = state;
     this.awaitingCallback = true;
@@ -106,7 +112,7 @@ export class DouyinAuthService {
   private onResponse(response: SocialAuthResponse): void {
     if (response.provider !== 'douyin') return;
     debugLog(
-      `[DouyinAuth] 收到授权回调: code=${response.resultCode}, authCode=${maskShortText(response.code ?? "")}`,
+      `[DouyinAuth] 收到授权回调: code=${response.resultCode}, authCode=${maskShortText(response.code ?? '')}`,
     );
     this.cancelGrace();
     this.awaitingCallback = false;

@@ -120,13 +120,17 @@ describe('DouyinAuthService', () => {
 describe('QqNativeAuthService', () => {
   function openApi(answer: Partial<HttpResponse>) {
     const client = new HttpClient({});
-    const get = vi.spyOn(client, 'get').mockResolvedValue({ status: 200, headers: {}, data: {}, ...answer } as HttpResponse);
+    const get = vi
+      .spyOn(client, 'get')
+      .mockResolvedValue({ status: 200, headers: {}, data: {}, ...answer } as HttpResponse);
     return { client, get };
   }
 
   it('a grant gives the open id, token and the open API profile; the token goes only to the open API', async () => {
     const { deps, responses, requests } = fakeDeps();
-    const api = openApi({ data: { ret: 0, nickname: ' 小Q ', figureurl_qq_2: '', figureurl_qq_1: 'https://q/1' } });
+    const api = openApi({
+      data: { ret: 0, nickname: ' 小Q ', figureurl_qq_2: '', figureurl_qq_1: 'https://q/1' },
+    });
     const service = new QqNativeAuthService(deps, api.client);
     const pending = service.authorize();
     await settle();
@@ -144,7 +148,11 @@ describe('QqNativeAuthService', () => {
 
   it.each([
     ['a cancel', { resultCode: -2 }, null],
-    ['no token', { resultCode: 0, openId: 'OID', accessToken: ' ' }, 'QQ授权失败，未获取到用户凭证'],
+    [
+      'no token',
+      { resultCode: 0, openId: 'OID', accessToken: ' ' },
+      'QQ授权失败，未获取到用户凭证',
+    ],
     ['an SDK error', { resultCode: -1, message: '网络错误' }, '网络错误'],
   ])('%s', async (_name, answer, expected) => {
     const { deps, responses, requests } = fakeDeps();
@@ -164,9 +172,15 @@ describe('QqNativeAuthService', () => {
   });
 
   it.each([
-    [{ ret: 100016, nickname: 'x', figureurl: 'y' }, { nickname: 'QQ用户', avatarUrl: null }],
+    [
+      { ret: 100016, nickname: 'x', figureurl: 'y' },
+      { nickname: 'QQ用户', avatarUrl: null },
+    ],
     [{ nickname: '   ' }, { nickname: 'QQ用户', avatarUrl: null }],
-    [{ nickname: 'n', figureurl_2: ' ', figureurl: 'f' }, { nickname: 'n', avatarUrl: 'f' }],
+    [
+      { nickname: 'n', figureurl_2: ' ', figureurl: 'f' },
+      { nickname: 'n', avatarUrl: 'f' },
+    ],
   ])('the profile of %j is %j', (body, profile) => {
     expect(qqProfileOf(body)).toEqual(profile);
   });

@@ -41,7 +41,9 @@ export function qqProfileOf(body: JsonMap): QqProfile {
   const ret = body.ret;
   if (ret !== undefined && ret !== null && Number(readText(ret)) !== 0) return DEFAULT_PROFILE;
   const nickname = readText(body.nickname).trim() || DEFAULT_NICKNAME;
-  const avatar = AVATAR_KEYS.map((key) => readText(pickValue(body, key)).trim()).find((v) => v !== '');
+  const avatar = AVATAR_KEYS.map((key) => readText(pickValue(body, key)).trim()).find(
+    (v) => v !== '',
+  );
   return { nickname, avatarUrl: avatar ?? null };
 }
 
@@ -73,7 +75,9 @@ export class QqNativeAuthService {
 
   private async initialize(): Promise<void> {
     await this.deps.bridge.register('qq', SocialAuthSettings.qqAppId);
-    this.responses ??= this.deps.bridge.responses.subscribe((response) => void this.handleResp(response));
+    this.responses ??= this.deps.bridge.responses.subscribe(
+      (response) => void this.handleResp(response),
+    );
     this.initialized = true;
     debugLog('[QqNativeAuth] QQ SDK已初始化');
   }
@@ -147,13 +151,16 @@ export class QqNativeAuthService {
   /** Never fails: a failed or refused profile request gives "QQ用户" without avatar. */
   async fetchQqProfile(accessToken: string, openId: string): Promise<QqProfile> {
     try {
-      const response = await this.openApi.get(`${SocialAuthSettings.qqOpenApiBase}/user/get_user_info`, {
-        query: {
-          access_token: accessToken,
-          oauth_consumer_key: SocialAuthSettings.qqAppId,
-          openid: openId,
+      const response = await this.openApi.get(
+        `${SocialAuthSettings.qqOpenApiBase}/user/get_user_info`,
+        {
+          query: {
+            access_token: accessToken,
+            oauth_consumer_key: SocialAuthSettings.qqAppId,
+            openid: openId,
+          },
         },
-      });
+      );
       if (response.status !== 200) {
         debugLog(`[QqNativeAuth] 获取QQ用户信息失败: ${response.status}`);
         return DEFAULT_PROFILE;

@@ -18,11 +18,14 @@ export interface SocialSdkDeps {
 export function defaultSocialSdkDeps(): SocialSdkDeps {
   return {
     bridge: SocialAuthPlatform.bridge,
-    runNative: (task, key) => StartupTaskRunner.instance.enqueueNativeTask(task, key, 'userInitiated'),
+    runNative: (task, key) =>
+      StartupTaskRunner.instance.enqueueNativeTask(task, key, 'userInitiated'),
     report: (error, detail) => reportMonitorEvent(THIRD_PARTY_FAILED, error, { detail }),
   };
 }
 
 export function errorText(error: unknown): string {
-  return (error instanceof Error ? error.message : String(error)).replace(/^Exception: /, '').trim();
+  return (error instanceof Error ? error.message : String(error))
+    .replace(/^Exception: /, '')
+    .trim();
 }

@@ -67,9 +67,13 @@ export class WeChatAuthService {
     if (!this.initialized) throw new Error(this.initError ?? '微信登录尚未初始化');
     if (!(await this.isWeChatInstalled())) throw new Error('未检测到微信客户端');
     if (this.pending?.isOpen) throw new Error('微信登录正在进行中');
-    const pending = new PendingAuthorisation<string>(WECHAT_AUTH_TIMEOUT_MS, '微信授权超时，请重试', () => {
-      if (this.pending === pending) this.pending = undefined;
-    });
+    const pending = new PendingAuthorisation<string>(
+      WECHAT_AUTH_TIMEOUT_MS,
+      '微信授权超时，请重试',
+      () => {
+        if (this.pending === pending) this.pending = undefined;
+      },
+    );
     this.pending = pending;
     this.pendingState = state;
     try {

@@ -206,35 +206,37 @@ export function LoginEntryPage({ args }: { args: LoginEntryArguments }) {
         </div>
         <div style={{ height: 16 }} />
         <div style={{ display: 'flex', justifyContent: 'center', gap: 35 }}>
-          {(isAppleAvailable ? [...PROVIDERS, APPLE_PROVIDER] : PROVIDERS).map((provider, index) => (
-            <button
-              key={provider.name}
-              type="button"
-              aria-label={provider.label}
-              className="auth-pop-in"
-              onClick={() => onProvider(provider.name)}
-              style={{
-                ...delay(700 + 100 * index),
-                width: 50,
-                height: 50,
-                borderRadius: 25,
-                border: 'none',
-                padding: 0,
-                cursor: 'pointer',
-                background: `color-mix(in srgb, ${AppColors.surfaceVariant(theme)} 30%, transparent)`,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <img
-                src={assetUrl(resolveThemeAssetPath(theme, provider.name))}
-                alt=""
-                width={24}
-                height={24}
-              />
-            </button>
-          ))}
+          {(isAppleAvailable ? [...PROVIDERS, APPLE_PROVIDER] : PROVIDERS).map(
+            (provider, index) => (
+              <button
+                key={provider.name}
+                type="button"
+                aria-label={provider.label}
+                className="auth-pop-in"
+                onClick={() => onProvider(provider.name)}
+                style={{
+                  ...delay(700 + 100 * index),
+                  width: 50,
+                  height: 50,
+                  borderRadius: 25,
+                  border: 'none',
+                  padding: 0,
+                  cursor: 'pointer',
+                  background: `color-mix(in srgb, ${AppColors.surfaceVariant(theme)} 30%, transparent)`,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <img
+                  src={assetUrl(resolveThemeAssetPath(theme, provider.name))}
+                  alt=""
+                  width={24}
+                  height={24}
+                />
+              </button>
+            ),
+          )}
         </div>
       </div>
       {busy.size > 0 ? (

@@ -29,11 +29,7 @@ abstract class PasswordStepController extends SignInPageController<PasswordStepS
   }
 
   /** The next page with the flow's values in the query and the password as the extra. */
-  protected pushWithPassword(
-    path: string,
-    args: SetPasswordArguments,
-    password: string,
-  ): void {
+  protected pushWithPassword(path: string, args: SetPasswordArguments, password: string): void {
     void this.env.nav.push(
       buildLocation(path, [
         ['zone', args.zone],

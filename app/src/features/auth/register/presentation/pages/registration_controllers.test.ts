@@ -12,7 +12,9 @@ import { SetProfileController, type SetProfileServices } from './set_profile_con
 describe('RegisterController', () => {
   function setup(answer: Record<string, unknown> = { exist: 0 }) {
     const env = fakeSignInEnv();
-    const register = { sendRegisterCode: vi.fn(async () => RegisterCodeResponseModel.fromJson(answer)) };
+    const register = {
+      sendRegisterCode: vi.fn(async () => RegisterCodeResponseModel.fromJson(answer)),
+    };
     const controller = new RegisterController(env, { captchas: fakeCaptchaService(), register });
     return { env, register, controller };
   }
@@ -137,7 +139,10 @@ describe('SetProfileController', () => {
       },
       session: {
         userData: { uid: 'r1', name: '用户0001' },
-        updateUserData: vi.fn(async (data, options) => void calls.push(`store ${JSON.stringify(data)} ${options?.userId ?? '-'}`)),
+        updateUserData: vi.fn(
+          async (data, options) =>
+            void calls.push(`store ${JSON.stringify(data)} ${options?.userId ?? '-'}`),
+        ),
       },
       pickImage: vi.fn(async () => null),
       ...overrides,
@@ -163,12 +168,19 @@ describe('SetProfileController', () => {
   it.each([
     ['男', 1],
     ['女', 0],
-  ] as const)('only %s chosen: sex %d alone, then the fetched profile is stored', async (gender, sex) => {
-    const { controller, calls } = setup();
-    controller.chooseGender(gender);
-    await skipAll(controller);
-    expect(calls).toEqual([`update {"sex":${sex}}`, 'fetch', 'store {"uid":"r1","name":"N","sex":1} r1']);
-  });
+  ] as const)(
+    'only %s chosen: sex %d alone, then the fetched profile is stored',
+    async (gender, sex) => {
+      const { controller, calls } = setup();
+      controller.chooseGender(gender);
+      await skipAll(controller);
+      expect(calls).toEqual([
+        `update {"sex":${sex}}`,
+        'fetch',
+        'store {"uid":"r1","name":"N","sex":1} r1',
+      ]);
+    },
+  );
 
   it('only an avatar: no update, the upload, then the fetch', async () => {
     const picked = new File(['x'], 'a.jpg', { type: 'image/jpeg' });
@@ -201,9 +213,13 @@ describe('SetProfileController', () => {
 
   it('a registration failure shows its text, stays signed out on the last step, and may be sent again', async () => {
     const { controller, env, services } = setup();
-    services.register.register = vi.fn(async () => Promise.reject(new Error('Exception: 验证码错误或已过期')));
+    services.register.register = vi.fn(async () =>
+      Promise.reject(new Error('Exception: 验证码错误或已过期')),
+    );
     await skipAll(controller);
-    expect(env.toasts).toEqual([{ kind: 'error', text: '验证码错误或已过期', alignment: 'topCenter' }]);
+    expect(env.toasts).toEqual([
+      { kind: 'error', text: '验证码错误或已过期', alignment: 'topCenter' },
+    ]);
     expect(env.saved).toEqual([]);
     expect(controller.state.value).toMatchObject({ step: 3, submitting: false });
     expect(controller.nextLabel).toBe('确认');
@@ -214,10 +230,14 @@ describe('SetProfileController', () => {
   it('missing route values send nothing', async () => {
     const env = fakeSignInEnv();
     const register = { register: vi.fn() };
-    const controller = new SetProfileController(env, { ...args, password: '' }, {
-      ...setup().services,
-      register,
-    });
+    const controller = new SetProfileController(
+      env,
+      { ...args, password: '' },
+      {
+        ...setup().services,
+        register,
+      },
+    );
     await skipAll(controller);
     expect(env.toasts.map((t) => t.text)).toEqual(['注册参数缺失，请返回重试']);
     expect(register.register).not.toHaveBeenCalled();
@@ -226,7 +246,9 @@ describe('SetProfileController', () => {
   it('"上一步" does nothing on the first step and while submitting', async () => {
     let finish!: (value: LoginResponseModel) => void;
     const { controller } = setup({
-      register: { register: vi.fn(() => new Promise<LoginResponseModel>((resolve) => (finish = resolve))) },
+      register: {
+        register: vi.fn(() => new Promise<LoginResponseModel>((resolve) => (finish = resolve))),
+      },
     });
     controller.previousStep();
     expect(controller.state.value.step).toBe(0);
@@ -246,13 +268,17 @@ describe('random nickname button', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('replaces the nickname', () => {
-    const controller = new SetProfileController(fakeSignInEnv(), {
-      zone: '',
-      phone: '',
-      code: '',
-      password: '',
-      name: ' 阿明 ',
-    }, {} as SetProfileServices);
+    const controller = new SetProfileController(
+      fakeSignInEnv(),
+      {
+        zone: '',
+        phone: '',
+        code: '',
+        password: '',
+        name: ' 阿明 ',
+      },
+      {} as SetProfileServices,
+    );
     expect(controller.state.value.nickname).toBe('阿明');
     controller.randomNickname();
     expect(controller.state.value.nickname).toBe('可爱的星辰');

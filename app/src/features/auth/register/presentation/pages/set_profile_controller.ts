@@ -44,7 +44,9 @@ export interface SetProfileServices {
 }
 
 /** The profile fields to send, each present only with a value. */
-export function profileFieldsOf(state: Pick<SetProfileState, 'nickname' | 'gender' | 'birthday'>): JsonMap {
+export function profileFieldsOf(
+  state: Pick<SetProfileState, 'nickname' | 'gender' | 'birthday'>,
+): JsonMap {
   const fields: JsonMap = {};
   const name = state.nickname.trim();
   if (name !== '') fields.name = name;
@@ -156,7 +158,9 @@ export class SetProfileController extends SignInPageController<SetProfileState> 
 }
 
 /** The services of the app: the session, the profile requests and the gallery. */
-export function defaultSetProfileServices(pickImage: () => Promise<File | null>): SetProfileServices {
+export function defaultSetProfileServices(
+  pickImage: () => Promise<File | null>,
+): SetProfileServices {
   return {
     register: new RegisterService(),
     profile: new UserProfileService(),

@@ -98,7 +98,11 @@ export function SetProfilePage({ args }: { args: RegistrationStepArguments }) {
                   key={index}
                   aria-hidden={index !== state.step}
                   inert={index !== state.step}
-                  style={{ width: `${100 / PROFILE_STEP_COUNT}%`, padding: '48px 22px 0', boxSizing: 'border-box' }}
+                  style={{
+                    width: `${100 / PROFILE_STEP_COUNT}%`,
+                    padding: '48px 22px 0',
+                    boxSizing: 'border-box',
+                  }}
                 >
                   {step}
                 </section>

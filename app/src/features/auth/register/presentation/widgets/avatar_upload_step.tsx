@@ -30,9 +30,12 @@ export function AvatarUploadStep({
 }) {
   const theme = useAppTheme();
   const preview = useMemo(() => (file ? URL.createObjectURL(file) : undefined), [file]);
-  useEffect(() => () => {
-    if (preview) URL.revokeObjectURL(preview);
-  }, [preview]);
+  useEffect(
+    () => () => {
+      if (preview) URL.revokeObjectURL(preview);
+    },
+    [preview],
+  );
   return (
     <ProfileStepLayout
       title="上传你的头像"

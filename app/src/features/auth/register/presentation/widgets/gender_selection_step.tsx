@@ -1,5 +1,10 @@
 // Step 1: two cards, "男生" and "女生"; the chosen one is tinted with the brand colour.
-import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '../../../../../core/theme/colors/app_colors';
+import {
+  AppColors,
+  argbToCss,
+  BRAND_COLOR,
+  withOpacity,
+} from '../../../../../core/theme/colors/app_colors';
 import { textSize } from '../../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../../core/theme/app_theme_context';
 import { commonAssetPath } from '../../../../../shared/widgets/images/theme_asset_path';
@@ -23,7 +28,11 @@ export function GenderSelectionStep({
   const theme = useAppTheme();
   const brand = argbToCss(BRAND_COLOR);
   return (
-    <ProfileStepLayout title="你的性别是什么" subtitle="选择你的性别，之后也可以修改" active={active}>
+    <ProfileStepLayout
+      title="你的性别是什么"
+      subtitle="选择你的性别，之后也可以修改"
+      active={active}
+    >
       <div style={{ display: 'flex', gap: 16 }} role="radiogroup" aria-label="性别">
         {CARDS.map((card) => {
           const chosen = selected === card.value;

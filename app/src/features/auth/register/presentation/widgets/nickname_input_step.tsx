@@ -7,7 +7,16 @@ import { ProfileStepLayout } from './profile_step_layout';
 function DiceGlyph({ color }: { color: string }) {
   return (
     <svg width="22" height="22" viewBox="0 0 22 22" aria-hidden="true">
-      <rect x="2.5" y="2.5" width="17" height="17" rx="4.5" fill="none" stroke={color} strokeWidth="1.6" />
+      <rect
+        x="2.5"
+        y="2.5"
+        width="17"
+        height="17"
+        rx="4.5"
+        fill="none"
+        stroke={color}
+        strokeWidth="1.6"
+      />
       <circle cx="7.5" cy="7.5" r="1.4" fill={color} />
       <circle cx="11" cy="11" r="1.4" fill={color} />
       <circle cx="14.5" cy="14.5" r="1.4" fill={color} />

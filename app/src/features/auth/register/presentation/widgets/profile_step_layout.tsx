@@ -19,7 +19,10 @@ export function ProfileStepLayout({
 }) {
   const theme = useAppTheme();
   return (
-    <div className={active ? 'auth-enter' : undefined} style={{ '--auth-duration': '400ms' } as never}>
+    <div
+      className={active ? 'auth-enter' : undefined}
+      style={{ '--auth-duration': '400ms' } as never}
+    >
       <AuthTitle text={title} />
       <div style={{ height: 10 }} />
       <p style={{ margin: 0, ...AppTextStyles.bodyMediumSecondary(theme) }}>{subtitle}</p>

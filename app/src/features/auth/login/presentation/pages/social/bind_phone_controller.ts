@@ -49,7 +49,9 @@ export function defaultPhonePageServices(): PhonePageServices {
 }
 
 /** "发送中..." while sending, "发送验证码" when allowed, else "重新发送(<n>s)". */
-export function sendCodeButtonLabel(state: Pick<BindPhoneState, 'isSendingCode' | 'countdownSeconds'>): string {
+export function sendCodeButtonLabel(
+  state: Pick<BindPhoneState, 'isSendingCode' | 'countdownSeconds'>,
+): string {
   if (state.isSendingCode) return '发送中...';
   if (state.countdownSeconds < 1) return '发送验证码';
   return `重新发送(${state.countdownSeconds}s)`;

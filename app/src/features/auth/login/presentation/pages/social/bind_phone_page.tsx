@@ -11,7 +11,11 @@ import { UnfocusWrapper } from '../../../../../../shared/widgets/unfocus/unfocus
 import { useSignInController } from '../../../../shared/sign_in_env';
 import { AUTH_TITLE_FONT } from '../../../../shared/widgets/auth_title';
 import { PasswordField } from '../../../../shared/widgets/sign_in_fields';
-import { BindPhoneController, sendCodeButtonLabel, type BindPhoneValues } from './bind_phone_controller';
+import {
+  BindPhoneController,
+  sendCodeButtonLabel,
+  type BindPhoneValues,
+} from './bind_phone_controller';
 import { useCodeFocus } from './code_focus';
 import type { ExternalProvider } from './external_providers';
 

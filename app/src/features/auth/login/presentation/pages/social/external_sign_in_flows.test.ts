@@ -76,9 +76,12 @@ describe('external sign-in: the decision on the answer', () => {
     expect(env.saved).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>]>([
     ['110 without a uid falls through to the binding', { status: 110, uid: '', temp_token: 'tt' }],
-    ['a token without a uid with a ticket', { token: 't', uid: '', temp_token: 'tt', nickname: 'N' }],
+    [
+      'a token without a uid with a ticket',
+      { token: 't', uid: '', temp_token: 'tt', nickname: 'N' },
+    ],
   ])('%s', async (_name, answer) => {
     const { signIn, context } = setup(answer);
     await signIn.handleDouyinLogin(context);
@@ -100,7 +103,11 @@ describe('external sign-in: the decision on the answer', () => {
     });
     await signIn.handleWeChatLogin(context);
     expect(env.saved).toEqual([
-      { token: 't', uid: '7', userData: { uid: '7', token: 't', im_token: 'i', name: 'Nick', avatar: 'a' } },
+      {
+        token: 't',
+        uid: '7',
+        userData: { uid: '7', token: 't', im_token: 'i', name: 'Nick', avatar: 'a' },
+      },
     ]);
     expect(env.went).toEqual(['/']);
     expect(env.toasts).toEqual([]);
@@ -110,17 +117,20 @@ describe('external sign-in: the decision on the answer', () => {
     ['qq', 'QQ登录失败，请稍后重试'],
     ['wechat', '微信登录失败，请稍后重试'],
     ['douyin', '抖音登录失败，请稍后重试'],
-  ] as const)('%s: a binding asked for without a ticket is an unusable answer', async (provider, text) => {
-    const { signIn, context, env } = setup({ need_bind_phone: true, token: 't', uid: 'u' });
-    const handlers = {
-      qq: () => signIn.handleQqLogin(context),
-      wechat: () => signIn.handleWeChatLogin(context),
-      douyin: () => signIn.handleDouyinLogin(context),
-    };
-    await handlers[provider]();
-    expect(errors(env)).toEqual([text]);
-    expect(env.saved).toEqual([]);
-  });
+  ] as const)(
+    '%s: a binding asked for without a ticket is an unusable answer',
+    async (provider, text) => {
+      const { signIn, context, env } = setup({ need_bind_phone: true, token: 't', uid: 'u' });
+      const handlers = {
+        qq: () => signIn.handleQqLogin(context),
+        wechat: () => signIn.handleWeChatLogin(context),
+        douyin: () => signIn.handleDouyinLogin(context),
+      };
+      await handlers[provider]();
+      expect(errors(env)).toEqual([text]);
+      expect(env.saved).toEqual([]);
+    },
+  );
 });
 
 describe('external sign-in: the handlers', () => {
@@ -140,7 +150,10 @@ describe('external sign-in: the handlers', () => {
     ['nothing authorised', { installed: true, result: null }, 'QQ授权失败或已取消'],
     [
       'an open id of spaces',
-      { installed: true, result: { openId: '  ', accessToken: 'a', nickname: 'n', avatarUrl: null } },
+      {
+        installed: true,
+        result: { openId: '  ', accessToken: 'a', nickname: 'n', avatarUrl: null },
+      },
       'QQ授权失败或已取消',
     ],
   ])('QQ: %s ends with its toast and no server call', async (_name, qq, text) => {
@@ -155,7 +168,9 @@ describe('external sign-in: the handlers', () => {
 
   it('the code flows send a random state; a failure shows its text without "Exception: "', async () => {
     const { signIn, context, services, env, busy } = setup();
-    services.wechat.authorize = vi.fn(async () => Promise.reject(new Error('Exception: 未检测到微信客户端')));
+    services.wechat.authorize = vi.fn(async () =>
+      Promise.reject(new Error('Exception: 未检测到微信客户端')),
+    );
     await signIn.handleWeChatLogin(context);
     expect(services.wechat.authorize).toHaveBeenCalledWith('state-1');
     expect(errors(env)).toEqual(['未检测到微信客户端']);
@@ -165,7 +180,9 @@ describe('external sign-in: the handlers', () => {
   it('the flag stays set while the opened page is shown; a second tap meanwhile does nothing', async () => {
     const { signIn, context, services, busy } = setup({ temp_token: 'tt' });
     let close!: () => void;
-    context.openBindPhone = vi.fn(() => new Promise<unknown>((resolve) => (close = () => resolve(undefined))));
+    context.openBindPhone = vi.fn(
+      () => new Promise<unknown>((resolve) => (close = () => resolve(undefined))),
+    );
     const first = signIn.handleDouyinLogin(context);
     await vi.waitFor(() => expect(context.openBindPhone).toHaveBeenCalled());
     expect(busy.has('douyin')).toBe(true);

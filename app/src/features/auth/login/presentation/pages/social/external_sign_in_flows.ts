@@ -71,7 +71,10 @@ export class ExternalSignIn {
       await steps(alive);
     } catch (error) {
       if (error instanceof PageGone || !context.mounted) return;
-      context.env.ui.errorToast(failureText(error, EXTERNAL_PROVIDERS[provider].fallback), 'center');
+      context.env.ui.errorToast(
+        failureText(error, EXTERNAL_PROVIDERS[provider].fallback),
+        'center',
+      );
     }
     if (context.mounted) context.setBusy(busy, false);
   }
@@ -104,7 +107,8 @@ export class ExternalSignIn {
         });
         return;
       case 'failed':
-        if (context.mounted) context.env.ui.errorToast(EXTERNAL_PROVIDERS[provider].unusable, 'center');
+        if (context.mounted)
+          context.env.ui.errorToast(EXTERNAL_PROVIDERS[provider].unusable, 'center');
     }
   }
 

@@ -36,7 +36,9 @@ export interface PhoneCheckState {
 }
 
 /** "发送中..." while sending, "重新发送" when allowed, else "重新发送(<n>)". */
-export function resendCodeButtonLabel(state: Pick<PhoneCheckState, 'isSendingCode' | 'countdownSeconds'>): string {
+export function resendCodeButtonLabel(
+  state: Pick<PhoneCheckState, 'isSendingCode' | 'countdownSeconds'>,
+): string {
   if (state.isSendingCode) return '发送中...';
   if (state.countdownSeconds < 1) return '重新发送';
   return `重新发送(${state.countdownSeconds})`;
@@ -111,7 +113,10 @@ export class PhoneCheckController extends SignInPageController<PhoneCheckState> 
     if (code.length !== 4) return this.error('请输入4位验证码');
     this.update({ isSubmitting: true });
     try {
-      const response = await this.services.social.loginByDevicePhone({ uid: this.values.uid, code });
+      const response = await this.services.social.loginByDevicePhone({
+        uid: this.values.uid,
+        code,
+      });
       const toast = this.values.isAddAccount && EXTERNAL_PROVIDERS[this.provider].addAccountToast;
       await completeLogin(this.env, this, response, {
         successToast: toast ? '添加账号成功' : undefined,

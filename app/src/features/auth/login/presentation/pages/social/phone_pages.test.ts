@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginResponseModel } from '../../../../../../core/model/auth/login_response_model';
 import { fakeCaptchaService, fakeSignInEnv } from '../../../../shared/testing/fake_sign_in_env';
-import { BindPhoneController, sendCodeButtonLabel, type PhonePageServices } from './bind_phone_controller';
+import {
+  BindPhoneController,
+  sendCodeButtonLabel,
+  type PhonePageServices,
+} from './bind_phone_controller';
 import { PhoneCheckController, resendCodeButtonLabel } from './phone_check_controller';
 
 const session = LoginResponseModel.fromJson({ uid: 'u1', token: 't1' });
@@ -25,7 +29,12 @@ describe('BindPhoneController', () => {
   it('sends the code with the zone and ticket, then counts 60 down: "重新发送(59s)" after a second', async () => {
     const env = fakeSignInEnv();
     const deps = services();
-    const controller = new BindPhoneController(env, 'qq', { tempToken: 'tt', nickname: '', isAddAccount: false }, deps);
+    const controller = new BindPhoneController(
+      env,
+      'qq',
+      { tempToken: 'tt', nickname: '', isAddAccount: false },
+      deps,
+    );
     expect(controller.greeting).toBe('请绑定手机号完成登录');
     controller.setPhone(' 13600000001 ');
     await controller.sendBindCode();
@@ -55,7 +64,12 @@ describe('BindPhoneController', () => {
   ])('phone %j, code %j, password %j: bound %s', async (phone, code, password, bound) => {
     const env = fakeSignInEnv();
     const deps = services();
-    const controller = new BindPhoneController(env, 'douyin', { tempToken: 'tt', nickname: 'N', isAddAccount: true }, deps);
+    const controller = new BindPhoneController(
+      env,
+      'douyin',
+      { tempToken: 'tt', nickname: 'N', isAddAccount: true },
+      deps,
+    );
     controller.setPhone(phone);
     controller.setCode(code);
     controller.setPassword(password);
@@ -71,14 +85,21 @@ describe('BindPhoneController', () => {
       expect(env.toasts).toEqual([{ kind: 'success', text: '添加账号成功' }]);
       expect(env.went).toEqual(['/']);
     } else {
-      expect(env.toasts).toEqual([{ kind: 'error', text: '请完整填写手机号、验证码和密码', alignment: 'center' }]);
+      expect(env.toasts).toEqual([
+        { kind: 'error', text: '请完整填写手机号、验证码和密码', alignment: 'center' },
+      ]);
       expect(deps.social.bindPhone).not.toHaveBeenCalled();
     }
   });
 
   it('the WeChat copy signs in in add-account mode without the toast', async () => {
     const env = fakeSignInEnv();
-    const controller = new BindPhoneController(env, 'wechat', { tempToken: 'tt', nickname: '', isAddAccount: true }, services());
+    const controller = new BindPhoneController(
+      env,
+      'wechat',
+      { tempToken: 'tt', nickname: '', isAddAccount: true },
+      services(),
+    );
     controller.setPhone('136');
     controller.setCode('1234');
     controller.setPassword('secret');
@@ -91,7 +112,12 @@ describe('BindPhoneController', () => {
     const env = fakeSignInEnv();
     env.captchaAnswer = undefined;
     const deps = services();
-    const controller = new BindPhoneController(env, 'qq', { tempToken: 'tt', nickname: '', isAddAccount: false }, deps);
+    const controller = new BindPhoneController(
+      env,
+      'qq',
+      { tempToken: 'tt', nickname: '', isAddAccount: false },
+      deps,
+    );
     controller.setPhone('136');
     await controller.sendBindCode();
     expect(env.toasts).toEqual([]);
@@ -100,7 +126,12 @@ describe('BindPhoneController', () => {
 });
 
 describe('PhoneCheckController', () => {
-  const values = { uid: 'u1', maskedPhone: '138****5678', prefillPhone: ' 13812345678 ', isAddAccount: true };
+  const values = {
+    uid: 'u1',
+    maskedPhone: '138****5678',
+    prefillPhone: ' 13812345678 ',
+    isAddAccount: true,
+  };
 
   it.each([
     ['12345', '请输入正确的手机号'],
@@ -122,7 +153,11 @@ describe('PhoneCheckController', () => {
     const controller = new PhoneCheckController(env, 'douyin', values, deps);
     expect(controller.state.value.phone).toBe('13812345678');
     await controller.sendCheckCode();
-    expect(deps.social.sendLoginCheckPhoneCode).toHaveBeenCalledWith({ uid: 'u1', captchaId: 'cap1', captchaCode: '123' });
+    expect(deps.social.sendLoginCheckPhoneCode).toHaveBeenCalledWith({
+      uid: 'u1',
+      captchaId: 'cap1',
+      captchaCode: '123',
+    });
     expect(controller.state.value.codeSent).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     expect(resendCodeButtonLabel(controller.state.value)).toBe('重新发送(59)');
@@ -147,6 +182,10 @@ describe('PhoneCheckController', () => {
     const controller = new PhoneCheckController(env, 'wechat', values, deps);
     await controller.sendCheckCode();
     expect(env.toasts.map((t) => t.text)).toEqual(['发送失败，请重试']);
-    expect(controller.state.value).toMatchObject({ codeSent: false, isSendingCode: false, countdownSeconds: 0 });
+    expect(controller.state.value).toMatchObject({
+      codeSent: false,
+      isSendingCode: false,
+      countdownSeconds: 0,
+    });
   });
 });
