@@ -19,7 +19,7 @@ import { AuthBackground } from '../../../shared/widgets/auth_page_layout';
 import { AUTH_TITLE_FONT } from '../../../shared/widgets/auth_title';
 import '../../../shared/widgets/auth_pages.css';
 import { showKickedDialog } from './kicked_dialog';
-import { busyOverlayText, type LoginProviderName, type ProviderBusy } from './login_providers';
+import { busyOverlayText, type LoginProviderName, type ProviderBusy } from './social/login_providers';
 import { SocialAuthService } from '../../../../../core/service/social_auth_service';
 import { AppleAuthService } from '../../../../../core/service/social/apple_auth_service';
 import { createSignInEnv } from '../../../shared/sign_in_env';

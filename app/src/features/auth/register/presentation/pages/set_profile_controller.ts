@@ -14,10 +14,10 @@ import {
   SignInPageController,
   type SignInEnv,
 } from '../../../shared/sign_in_flow';
+import type { Gender } from '../widgets/gender_selection_step';
 import { generateRandomNickname } from '../widgets/random_nickname';
 
 export const PROFILE_STEP_COUNT = 4;
-export type Gender = '男' | '女';
 
 export interface SetProfileState {
   step: number;

@@ -8,8 +8,10 @@ import {
 import { textSize } from '../../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../../core/theme/app_theme_context';
 import { commonAssetPath } from '../../../../../shared/widgets/images/theme_asset_path';
-import type { Gender } from '../pages/set_profile_controller';
 import { ProfileStepLayout } from './profile_step_layout';
+
+/** The chosen gender, as the profile fields know it. */
+export type Gender = '男' | '女';
 
 const CARDS: ReadonlyArray<{ value: Gender; label: string; image: string }> = [
   { value: '男', label: '男生', image: 'male.png' },

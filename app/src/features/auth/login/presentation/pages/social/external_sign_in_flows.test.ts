@@ -5,7 +5,7 @@ import {
   WeChatLoginResponseModel,
 } from '../../../../../../core/model/auth/external_login_models';
 import { fakeSignInEnv } from '../../../../shared/testing/fake_sign_in_env';
-import type { ProviderBusy } from '../login_providers';
+import type { ProviderBusy } from './login_providers';
 import {
   ExternalSignIn,
   type ExternalProviderServices,

@@ -14,7 +14,7 @@ import {
 import { WeChatAuthService } from '../../../../../../core/service/social/wechat_auth_service';
 import { debugLog } from '../../../../../../core/utils/app_logger';
 import { failureText, navigateAfterLogin, type SignInEnv } from '../../../../shared/sign_in_flow';
-import type { LoginProviderContext, LoginProviderName, ProviderBusy } from '../login_providers';
+import type { LoginProviderContext, LoginProviderName, ProviderBusy } from './login_providers';
 import type { BindPhoneValues } from './bind_phone_controller';
 import { EXTERNAL_PROVIDERS, type ExternalProvider } from './external_providers';
 import type { PhoneCheckValues } from './phone_check_controller';
