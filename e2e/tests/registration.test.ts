@@ -152,6 +152,11 @@ test('with only "男生" chosen the profile update carries sex 1 and the profile
   await expect(top(page).getByLabel('步骤')).toHaveText('2/4');
   await top(page).getByLabel('生日').pressSequentially('1999a0');
   await expect(top(page).getByLabel('生日')).toHaveValue('1999-0');
+  // The focused field does not scroll the row of steps: the step stays at its margin.
+  const title = await top(page)
+    .getByRole('heading', { name: '你的生日是什么时候？' })
+    .boundingBox();
+  expect(Math.round(title!.x)).toBe(22);
   await top(page).getByLabel('生日').fill('');
   await skip(page).click();
   await skip(page).click();

@@ -83,7 +83,8 @@ export function SetProfilePage({ args }: { args: RegistrationStepArguments }) {
           <div style={{ padding: '0 22px' }}>
             <StepProgressIndicator current={state.step} total={PROFILE_STEP_COUNT} />
           </div>
-          <div style={{ flex: 1, overflow: 'hidden', position: 'relative' }}>
+          {/* clip, not hidden: a focused field must not scroll the row of steps sideways */}
+          <div style={{ flex: 1, overflow: 'clip', position: 'relative' }}>
             <div
               style={{
                 display: 'flex',
