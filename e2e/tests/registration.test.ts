@@ -199,3 +199,48 @@ test('a registered number shows "手机号已注册"; a wrong code fails at the 
   await expect(page).toHaveURL(/\/set-profile\?/);
   await expect(top(page).getByRole('heading', { name: '上传你的头像' })).toBeVisible();
 });
+
+test('an avatar picked at the last step is fitted into 1024 px and uploaded after the account exists', async ({
+  page,
+}) => {
+  const api = recordApi(page);
+  const phone = freshPhone();
+  await reachProfileSteps(page, phone);
+  for (let step = 0; step < 3; step += 1) await skip(page).click();
+  // A 2048 × 1024 picture, drawn by the browser.
+  const png = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(2048, 1024);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#a662ff';
+    context.fillRect(0, 0, 2048, 1024);
+    context.fillStyle = '#ffd36b';
+    context.fillRect(512, 256, 1024, 512);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: '选择头像' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+  await expect(top(page).getByRole('img', { name: '头像' })).toBeVisible();
+  await shot(page, 'avatar-picked');
+  await top(page).getByRole('button', { name: '确认' }).click();
+  await expect(page).toHaveURL(/\/$/);
+
+  await expect
+    .poll(() => api.some((r) => r.method === 'POST' && /\/users\/[^/]+\/avatar$/.test(r.path)))
+    .toBe(true);
+  expect(api.some((r) => r.path === '/user/current')).toBe(false);
+  const uid = api
+    .find((r) => /\/users\/[^/]+\/avatar$/.test(r.path) && r.method === 'POST')!
+    .path.split('/')[2];
+  await expect
+    .poll(async () => (await page.request.get(`/v1/users/${uid}/avatar`)).headers()['content-type'])
+    .toBe('image/jpeg');
+  const size = await page.evaluate(async (address) => {
+    const bitmap = await createImageBitmap(await (await fetch(address)).blob());
+    return [bitmap.width, bitmap.height];
+  }, `/v1/users/${uid}/avatar`);
+  expect(size).toEqual([1024, 512]);
+});
