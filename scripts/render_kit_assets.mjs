@@ -19,6 +19,21 @@ const vip = `<svg xmlns="http://www.w3.org/2000/svg" width="14" height="14" view
 
 const frame = `<svg xmlns="http://www.w3.org/2000/svg" width="54" height="54" viewBox="0 0 54 54"><defs><linearGradient id="f" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffd36b"/><stop offset="0.5" stop-color="#a662ff"/><stop offset="1" stop-color="#3d8bff"/></linearGradient></defs><circle cx="27" cy="27" r="22.5" fill="none" stroke="url(#f)" stroke-width="3"/><path d="M19 6l3 4 5-6 5 6 3-4 1 6H18z" fill="#ffd36b" stroke="#b97800" stroke-width="0.6" stroke-linejoin="round"/><circle cx="27" cy="50" r="3" fill="#a662ff"/></svg>`;
 
+// The gender cards of the registration profile steps: a head-and-shoulders figure.
+const person = (skin, hair, shirt, longHair) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="90" height="90" viewBox="0 0 90 90">` +
+  `<ellipse cx="45" cy="86" rx="30" ry="4" fill="#000" fill-opacity="0.08"/>` +
+  (longHair ? `<path d="M22 40c0-16 10-26 23-26s23 10 23 26v26H22z" fill="${hair}"/>` : '') +
+  `<path d="M16 86c0-17 13-26 29-26s29 9 29 26z" fill="${shirt}"/>` +
+  `<rect x="39" y="50" width="12" height="12" rx="5" fill="${skin}"/>` +
+  `<circle cx="45" cy="38" r="17" fill="${skin}"/>` +
+  (longHair
+    ? `<path d="M27 36c2-12 10-18 18-18s17 6 18 18c-8-1-15-5-19-11-3 6-9 10-17 11z" fill="${hair}"/>`
+    : `<path d="M28 36c0-12 8-19 17-19s17 7 17 19c-3-5-9-8-17-8s-14 3-17 8z" fill="${hair}"/>`) +
+  `<circle cx="39" cy="40" r="1.8" fill="#2b2b33"/><circle cx="51" cy="40" r="1.8" fill="#2b2b33"/>` +
+  `<path d="M41 47q4 3 8 0" fill="none" stroke="#2b2b33" stroke-width="1.6" stroke-linecap="round"/>` +
+  `</svg>`;
+
 const only = process.argv.slice(2);
 const assets = [
   ['avatar_frames/chat_avatar_bg_1.png', frame],
@@ -30,6 +45,8 @@ const assets = [
   ['light/is_verified.png', verified('#ffffff')],
   ['common/nice_number.png', niceNumber],
   ['common/vip.png', vip],
+  ['common/male.png', person('#ffd9b8', '#3a2f2a', '#4a90e2', false)],
+  ['common/female.png', person('#ffe0c7', '#5a3a2e', '#e67ab3', true)],
   ...sheetArtwork,
 ];
 

@@ -152,22 +152,35 @@ test('a frozen account gets the frozen dialog, and "解冻" leads to the unfreez
   await expect(page).toHaveURL(new RegExp(`/account-unfreeze\\?zone=0086&phone=${account.phone}$`));
 });
 
-test('an account that must confirm its phone opens the phone check with its values, no session', async ({
+test('an account that must confirm its phone opens the phone check over password login; the bound number and its code sign in', async ({
   page,
 }) => {
+  const ids = recordCaptchaIds(page);
   const account = await newAccount(page);
   await page.request.post(`/_test/users/${account.uid}/state`, { data: { check_phone: true } });
   await page.goto(`/password-login?phone=${account.phone}`);
   await top(page).getByLabel('密码', { exact: true }).fill(account.password);
   await tickAgreement(page);
   await top(page).getByRole('button', { name: '登录', exact: true }).click();
-  const check = page.getByRole('alertdialog', { name: '设备手机号验证' });
-  await expect(check).toContainText(`uid：${account.uid}`);
-  await expect(check).toContainText(`${account.phone.slice(0, 3)}****${account.phone.slice(-4)}`);
-  await check.getByRole('button', { name: '关闭' }).click();
+  await expect(top(page).getByRole('heading', { name: '验证手机号码' })).toBeVisible();
+  await expect(
+    top(page).getByText(`已绑定手机号：${account.phone.slice(0, 3)}****${account.phone.slice(-4)}`),
+  ).toBeVisible();
+  // The typed phone comes along; the address stays the password login's.
+  await expect(top(page).getByLabel('完整手机号')).toHaveValue(account.phone);
   await expect(page).toHaveURL(/\/password-login\?/);
   const box = await readBoxEntries(page, 'auth_session_box');
   expect(box.auth_access_token ?? '').toBe('');
+
+  await top(page).getByRole('button', { name: '下一步' }).click();
+  await solveNextCaptcha(page, ids, 1);
+  await expect(toast(page, '验证码已发送')).toBeVisible();
+  await top(page)
+    .getByLabel('短信验证码')
+    .fill(await lastCode(page, account.phone));
+  await top(page).getByRole('button', { name: '验证并登录' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(signedInLine(page)).toContainText(account.uid);
 });
 
 test('password reset: captcha, code, new password twice; the new password signs in, the old one fails, the code stays out of every address', async ({
@@ -229,15 +242,15 @@ test.describe('login entry', () => {
         ).__orvaneRouter,
     );
 
-  test('opened with the kicked extra shows "账号异地登录" once; a provider without its flow says so', async ({
+  test('opened with the kicked extra shows "账号异地登录" once; the Apple button is absent here', async ({
     page,
   }) => {
     await page.goto('/loginEntry');
     await expect(page.getByRole('button', { name: '手机号登录', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: '注册账号' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'QQ登录' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Apple登录' })).toHaveCount(0);
     await shot(page, 'entry');
-    await page.getByRole('button', { name: 'QQ登录' }).click();
-    await expect(toast(page, '该登录方式暂未开通')).toBeVisible();
 
     const hook = await router(page);
     await page.evaluate((r) => void r.push('/loginEntry', { showKickedDialog: true }), hook);

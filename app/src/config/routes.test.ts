@@ -272,6 +272,12 @@ describe('route table', () => {
       { code: '222', password: 'p' },
     ],
     [
+      'registration password from the extra only, never the query',
+      '/set-profile?code=111&password=q',
+      { code: '222' },
+      { code: '222', password: '' },
+    ],
+    [
       'registration code from the query',
       '/set-password?code=111&name=n',
       undefined,

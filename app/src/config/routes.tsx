@@ -43,6 +43,12 @@ import { LoginEntryPage } from '../features/auth/login/presentation/pages/login_
 import { PasswordLoginPage } from '../features/auth/login/presentation/pages/password_login_page';
 import { PhoneLoginPage } from '../features/auth/login/presentation/pages/phone_login_page';
 import { VerificationPage } from '../features/auth/shared/pages/verification_page';
+import { RegisterPage } from '../features/auth/register/presentation/pages/register_page';
+import {
+  ConfirmPasswordPage,
+  SetPasswordPage,
+} from '../features/auth/register/presentation/pages/password_step_pages';
+import { SetProfilePage } from '../features/auth/register/presentation/pages/set_profile_page';
 import './conversation_route_extras';
 import { ConversationPage } from '../features/conversation/presentation/pages/conversation_page';
 import { InteractionMessagesPage } from '../features/conversation/presentation/pages/message_center/interaction_messages_page';
@@ -242,6 +248,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/register',
     name: 'register',
     pageTitle: 'RegisterPage',
+    render: () => <RegisterPage />,
   }),
   defineRoute({
     path: '/verification',
@@ -255,18 +262,21 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'setPassword',
     pageTitle: 'SetPasswordPage',
     decode: decodeSetPasswordArguments,
+    render: (args) => <SetPasswordPage args={args} />,
   }),
   defineRoute({
     path: '/confirm-password',
     name: 'confirmPassword',
     pageTitle: 'ConfirmPasswordPage',
     decode: decodeRegistrationStepArguments,
+    render: (args) => <ConfirmPasswordPage args={args} />,
   }),
   defineRoute({
     path: '/set-profile',
     name: 'setProfile',
     pageTitle: 'SetProfilePage',
     decode: decodeRegistrationStepArguments,
+    render: (args) => <SetProfilePage args={args} />,
   }),
   defineRoute({
     path: '/forgot-password-phone',

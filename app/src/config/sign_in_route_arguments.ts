@@ -131,8 +131,12 @@ export interface RegistrationStepArguments extends SetPasswordArguments {
   password: string;
 }
 
+/** The registration password comes with the navigation only; a `password` query is ignored. */
 export function decodeRegistrationStepArguments(state: RoutingState): RegistrationStepArguments {
-  return { ...decodeSetPasswordArguments(state), password: secretArgument(state, 'password') };
+  return {
+    ...decodeSetPasswordArguments(state),
+    password: mapOptionalText(asExtraMap(state.extra), 'password') ?? '',
+  };
 }
 
 export interface ResetPasswordArguments {

@@ -6,22 +6,22 @@ import { signInStoreOf } from '../store/sign_in_store.ts';
 
 export const FROZEN_MESSAGE = '该账号已被冻结，请先解冻';
 
-function maskPhone(phone: string): string {
+export function maskPhone(phone: string): string {
   return phone.length < 8 ? phone : `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 }
 
 /**
  * What a sign-in of this account answers instead of a session, when anything: the frozen
- * refusal, or (password login only) the status 110 that asks for the phone check.
+ * refusal, or (password and external sign-in) the status 110 that asks for the phone check.
  */
 export function accountLoginRefusal(
   ctx: DevContext,
   user: DevUser,
-  flow: 'password' | 'code',
+  flow: 'password' | 'code' | 'social',
 ): { code: number; body: Record<string, unknown> } | undefined {
   const state = signInStoreOf(ctx.store).accountState(user.uid);
   if (state.frozen) return { code: 403, body: { status: 403, msg: FROZEN_MESSAGE } };
-  if (flow === 'password' && state.checkPhone) {
+  if (flow !== 'code' && state.checkPhone) {
     return {
       code: 200,
       body: { status: 110, uid: user.uid, phone: maskPhone(user.phone), msg: '请验证绑定的手机号' },

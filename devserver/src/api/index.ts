@@ -26,6 +26,12 @@ import {
   registerMessageStateRoutes,
   registerMessageStateTestControls,
 } from '../messages/message_state_routes.ts';
+import { registerRegistrationRoutes } from './registration_routes.ts';
+import {
+  registerSocialSignInRoutes,
+  registerSocialStandInPages,
+  registerSocialTestControls,
+} from './social_sign_in_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -43,6 +49,8 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   const notices = new NoticeTable();
   registerNoticeTestControls(app, notices);
   registerMessageStateTestControls(app, ctx);
+  registerSocialStandInPages(app, ctx);
+  registerSocialTestControls(app, ctx, ctx.config.testControls === true);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -72,6 +80,8 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerNoticeRoutes(api, ctx, notices);
       registerMessageStateRoutes(api, ctx);
       registerMessageStateSyncRoutes(api, ctx);
+      registerRegistrationRoutes(api, ctx);
+      registerSocialSignInRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 import type { DevStore } from './dev_store.ts';
 
-export type SmsPurpose = 'login' | 'forgetpwd' | 'register';
+export type SmsPurpose = 'login' | 'forgetpwd' | 'register' | 'bind_phone' | 'check_phone';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS sms_codes (

@@ -365,4 +365,34 @@ describe('PageStack', () => {
       expect(history.allEntries[0]!.state?.pageKey).toBe(stack.top?.key);
     });
   });
+
+  describe('pages opened outside the route table', () => {
+    const unnamed: TestPage = { kind: 'page', text: 'unnamed', extra: undefined };
+
+    it('sit over the top page at its address, close by browser Back with no value or by pop with one', async () => {
+      const { stack, history, texts } = setup();
+      void stack.push('/a');
+      const backed = stack.pushPage(unnamed, 'Unnamed');
+      expect(texts()).toEqual(['/', '/a', '/a']);
+      expect(stack.top?.page).toBe(unnamed);
+      expect(history.current.state?.depth).toBe(2);
+      history.userGo(-1);
+      await expect(backed).resolves.toBeUndefined();
+      expect(stack.top?.location.text).toBe('/a');
+
+      const popped = stack.pushPage<string>(unnamed);
+      stack.pop('done');
+      await expect(popped).resolves.toBe('done');
+    });
+
+    it('are not kept across a reload: the page below them opens again', () => {
+      const { stack, make } = setup();
+      void stack.push('/a');
+      void stack.pushPage(unnamed);
+      const reloaded = make();
+      reloaded.start();
+      expect(reloaded.pages.map((page) => page.location.text)).toEqual(['/a']);
+      expect(reloaded.top?.page).not.toBe(unnamed);
+    });
+  });
 });

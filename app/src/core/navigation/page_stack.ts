@@ -53,6 +53,8 @@ export interface PageEntry<P> {
 interface LiveEntry<P> extends PageEntry<P> {
   /** Completes the push that opened this page; absent for pages nobody waits for. */
   readonly complete?: (result: unknown) => void;
+  /** Opened by `pushPage`: no route builds it again. */
+  readonly unnamed?: boolean;
 }
 
 interface Resolution<P> {
@@ -192,6 +194,29 @@ export class PageStack<P> {
       this.entries.push(entry);
       this.history.push(entry.location.text, this.entryState(entry, this.entries.length - 1));
       this.changed();
+    });
+  }
+
+  /**
+   * Opens a page built by the caller, outside the route table, over the top page: it shares
+   * the top page's location (so the address does not change) and its own history entry; it
+   * completes with the value it closes with. Such a page is not kept across a reload.
+   */
+  pushPage<T = unknown>(page: P, pageName: string | null = null): Promise<T | undefined> {
+    const top = this.entries.at(-1);
+    if (this.disposed || !top) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      const entry: LiveEntry<P> = {
+        ...this.createEntry(
+          { location: top.location, extra: undefined, page, pageName, redirected: false },
+          (result) => resolve(result as T | undefined),
+        ),
+        unnamed: true,
+      };
+      this.entries.push(entry);
+      this.history.push(entry.location.text, this.entryState(entry, this.entries.length - 1));
+      this.changed();
+      this.notifyObservers('didPush', entry.pageName);
     });
   }
 
@@ -612,8 +637,12 @@ export class PageStack<P> {
 
   private changed(): void {
     this.snapshot = Object.freeze(this.entries.map((entry) => this.publicEntry(entry)));
+    // The stack up to the first page no route can build again; a reload then opens the
+    // location of the page below it.
+    const firstUnnamed = this.entries.findIndex((entry) => entry.unnamed === true);
+    const storable = firstUnnamed < 0 ? this.entries : this.entries.slice(0, firstUnnamed);
     this.options.snapshotStore?.save(
-      this.entries.map((entry) => {
+      storable.map((entry) => {
         const extra = storableExtra(entry.extra);
         return extra === undefined
           ? { key: entry.key, location: entry.location.text }

@@ -16,7 +16,47 @@ import { AppColors } from '../../core/theme/colors/app_colors';
 import { useAppTheme } from '../../core/theme/app_theme_context';
 import { GenderIcon } from '../../shared/widgets/user/gender_icon';
 import { UserName } from '../../shared/widgets/user/user_name';
+import { MenuItem } from '../../features/conversation/presentation/pages/add_friend/widgets/menu_item';
 import { GallerySection, Row } from './gallery_section';
+
+function ScanGlyph(size: number, color: string) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M4 9V5h4M16 5h4v4M20 15v4h-4M8 19H4v-4M4 12h16"
+        fill="none"
+        stroke={color}
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function CardGlyph(size: number, color: string) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <rect
+        x="3.5"
+        y="5.5"
+        width="17"
+        height="13"
+        rx="2.5"
+        fill="none"
+        stroke={color}
+        strokeWidth="2"
+      />
+      <circle cx="9" cy="11" r="2" fill="none" stroke={color} strokeWidth="2" />
+      <path
+        d="M13.5 10h4M13.5 14h4M6.5 15.5h5"
+        stroke={color}
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
 
 const CATEGORIES = [
   ReportCategoryModel.fromJson({ category_no: '1', category_name: '色情低俗' }),
@@ -97,6 +137,17 @@ export function ScreenSections() {
         <ChatToolbarMenuButton label="H1" selected onTap={() => {}} />
         <ChatToolbarMenuButton label="H2" selected={false} onTap={() => {}} />
       </Row>
+      <MenuItem
+        icon={ScanGlyph(24, AppColors.textPrimary(theme))}
+        title="扫一扫"
+        subtitle="扫二维码名片添加"
+        onTap={() => {}}
+      />
+      <MenuItem
+        icon={CardGlyph(24, AppColors.textPrimary(theme))}
+        title="我的名片"
+        onTap={() => {}}
+      />
       <ContactItemSkeleton />
       <EmptySearchState hasQuery={false} />
     </GallerySection>

@@ -10,6 +10,8 @@ import {
   DouyinLoginRequestModel,
   LoginCheckPhoneRequestModel,
   QqLoginByUserinfoRequestModel,
+  SendBindPhoneCodeRequestModel,
+  SendLoginCheckPhoneCodeRequestModel,
   QqLoginResponseModel,
   WeChatLoginResponseModel,
   internationalZone,
@@ -47,6 +49,30 @@ describe('sign-in request bodies', () => {
     [
       new QqLoginByUserinfoRequestModel({ openId: ' o ', nickname: 'n', figureUrl: 'f', device }),
       ['open_id', 'nickname', 'figure_url', 'flag', 'device'],
+    ],
+    [
+      new QqLoginByUserinfoRequestModel({
+        openId: 'o',
+        nickname: 'n',
+        figureUrl: null,
+        device,
+        accessToken: 'a',
+      }),
+      ['open_id', 'nickname', 'figure_url', 'flag', 'device', 'access_token'],
+    ],
+    [
+      new SendBindPhoneCodeRequestModel({
+        zone: 'z',
+        phone: 'p',
+        tempToken: 't',
+        captchaId: 'i',
+        captchaCode: 'c',
+      }),
+      ['zone', 'phone', 'temp_token', 'captcha_id', 'captcha_code'],
+    ],
+    [
+      new SendLoginCheckPhoneCodeRequestModel({ uid: 'u', captchaId: 'i', captchaCode: 'c' }),
+      ['uid', 'captcha_id', 'captcha_code'],
     ],
     [new DouyinLoginRequestModel({ code: 'c', device }), ['code', 'flag', 'device']],
     [

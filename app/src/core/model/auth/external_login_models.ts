@@ -4,21 +4,28 @@ import { recordBase } from '../record_base';
 import type { LoginDeviceJson } from './login_request_models';
 import { LOGIN_STATUS_CHECK_PHONE } from './login_response_model';
 
-/** `POST /user/qqlogin_by_userinfo`; `flag` is always 0 from this client. */
+/**
+ * `POST /user/qqlogin_by_userinfo`; `flag` is always 0 from this client. The authorisation's
+ * access token goes along: an open id alone proves nothing about who signs in.
+ */
 export class QqLoginByUserinfoRequestModel extends recordBase<{
   openId: string;
   nickname: string;
-  figureUrl: string;
+  /** Null when QQ gave no avatar. */
+  figureUrl: string | null;
   device: LoginDeviceJson;
+  accessToken?: string;
 }>() {
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       open_id: this.openId.trim(),
       nickname: this.nickname,
       figure_url: this.figureUrl,
       flag: 0,
       device: this.device.toJson(),
     };
+    if (this.accessToken !== undefined) json.access_token = this.accessToken;
+    return json;
   }
 }
 
@@ -148,6 +155,36 @@ export class BindPhoneRequestModel extends recordBase<{
       code: this.code,
       temp_token: this.tempToken,
     };
+  }
+}
+
+/** `POST /user/sms/bind_phone`. */
+export class SendBindPhoneCodeRequestModel extends recordBase<{
+  zone: string;
+  phone: string;
+  tempToken: string;
+  captchaId: string;
+  captchaCode: string;
+}>() {
+  toJson(): JsonMap {
+    return {
+      zone: this.zone,
+      phone: this.phone,
+      temp_token: this.tempToken,
+      captcha_id: this.captchaId,
+      captcha_code: this.captchaCode,
+    };
+  }
+}
+
+/** `POST /user/sms/login_check_phone`. */
+export class SendLoginCheckPhoneCodeRequestModel extends recordBase<{
+  uid: string;
+  captchaId: string;
+  captchaCode: string;
+}>() {
+  toJson(): JsonMap {
+    return { uid: this.uid, captcha_id: this.captchaId, captcha_code: this.captchaCode };
   }
 }
 

@@ -33,3 +33,17 @@ export interface ResetPasswordArguments {
   /** From the route extra. */
   readonly code: string;
 }
+
+/** The password pages and the profile steps of registration. */
+export interface SetPasswordArguments {
+  readonly zone: string;
+  readonly phone: string;
+  /** From the route extra. */
+  readonly code: string;
+  readonly name: string;
+}
+
+export interface RegistrationStepArguments extends SetPasswordArguments {
+  /** From the route extra only. */
+  readonly password: string;
+}

@@ -19,18 +19,26 @@ import { AuthBackground } from '../../../shared/widgets/auth_page_layout';
 import { AUTH_TITLE_FONT } from '../../../shared/widgets/auth_title';
 import '../../../shared/widgets/auth_pages.css';
 import { showKickedDialog } from './kicked_dialog';
-import {
-  busyOverlayText,
-  LoginProviders,
-  type LoginProviderName,
-  type ProviderBusy,
-} from './login_providers';
+import { busyOverlayText, type LoginProviderName, type ProviderBusy } from './social/login_providers';
+import { SocialAuthService } from '../../../../../core/service/social_auth_service';
+import { AppleAuthService } from '../../../../../core/service/social/apple_auth_service';
+import { createSignInEnv } from '../../../shared/sign_in_env';
+import { BindPhonePage } from './social/bind_phone_page';
+import { ExternalSignIn, externalFlowFor } from './social/external_sign_in_flows';
+import { PhoneCheckPage } from './social/phone_check_page';
 
 const PROVIDERS: ReadonlyArray<{ name: LoginProviderName; label: string }> = [
   { name: 'login-qq.png', label: 'QQ登录' },
   { name: 'login-wechat.png', label: '微信登录' },
   { name: 'login-dy.png', label: '抖音登录' },
 ];
+const APPLE_PROVIDER = { name: 'login-apple.png', label: 'Apple登录' } as const;
+
+const PHONE_PAGE_NAMES = {
+  qq: ['QqBindPhonePage', 'QqPhoneCheckPage'],
+  wechat: ['WeChatBindPhonePage', 'WeChatPhoneCheckPage'],
+  douyin: ['DouyinBindPhonePage', 'DouyinPhoneCheckPage'],
+} as const;
 
 function delay(ms: number): CSSProperties {
   return { '--auth-delay': `${ms}ms` } as CSSProperties;
@@ -44,6 +52,19 @@ export function LoginEntryPage({ args }: { args: LoginEntryArguments }) {
   busyRef.current = busy;
   const mounted = useRef(true);
   const kickedShown = useRef(false);
+  const [social] = useState(() => new SocialAuthService());
+  const [externalSignIn] = useState(() => new ExternalSignIn());
+  const [isAppleAvailable, setAppleAvailable] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void AppleAuthService.instance.isAvailable().then((available) => {
+      if (live) setAppleAvailable(available);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -64,12 +85,25 @@ export function LoginEntryPage({ args }: { args: LoginEntryArguments }) {
   }, [args.showKickedDialog]);
 
   const onProvider = (name: LoginProviderName) => {
-    const flow = LoginProviders.flowFor(name);
+    const flow = externalFlowFor(externalSignIn, name);
     if (!flow) {
       showToast('该登录方式暂未开通');
       return;
     }
     void flow({
+      env: createSignInEnv(stack),
+      social,
+      isAppleAvailable,
+      openBindPhone: (provider, values) =>
+        stack.pushPage(
+          { element: <BindPhonePage provider={provider} values={values} /> },
+          PHONE_PAGE_NAMES[provider][0],
+        ),
+      openPhoneCheck: (provider, values) =>
+        stack.pushPage(
+          { element: <PhoneCheckPage provider={provider} values={values} /> },
+          PHONE_PAGE_NAMES[provider][1],
+        ),
       isAddAccount: args.isAddAccount,
       get mounted() {
         return mounted.current;
@@ -172,35 +206,37 @@ export function LoginEntryPage({ args }: { args: LoginEntryArguments }) {
         </div>
         <div style={{ height: 16 }} />
         <div style={{ display: 'flex', justifyContent: 'center', gap: 35 }}>
-          {PROVIDERS.map((provider, index) => (
-            <button
-              key={provider.name}
-              type="button"
-              aria-label={provider.label}
-              className="auth-pop-in"
-              onClick={() => onProvider(provider.name)}
-              style={{
-                ...delay(700 + 100 * index),
-                width: 50,
-                height: 50,
-                borderRadius: 25,
-                border: 'none',
-                padding: 0,
-                cursor: 'pointer',
-                background: `color-mix(in srgb, ${AppColors.surfaceVariant(theme)} 30%, transparent)`,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <img
-                src={assetUrl(resolveThemeAssetPath(theme, provider.name))}
-                alt=""
-                width={24}
-                height={24}
-              />
-            </button>
-          ))}
+          {(isAppleAvailable ? [...PROVIDERS, APPLE_PROVIDER] : PROVIDERS).map(
+            (provider, index) => (
+              <button
+                key={provider.name}
+                type="button"
+                aria-label={provider.label}
+                className="auth-pop-in"
+                onClick={() => onProvider(provider.name)}
+                style={{
+                  ...delay(700 + 100 * index),
+                  width: 50,
+                  height: 50,
+                  borderRadius: 25,
+                  border: 'none',
+                  padding: 0,
+                  cursor: 'pointer',
+                  background: `color-mix(in srgb, ${AppColors.surfaceVariant(theme)} 30%, transparent)`,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <img
+                  src={assetUrl(resolveThemeAssetPath(theme, provider.name))}
+                  alt=""
+                  width={24}
+                  height={24}
+                />
+              </button>
+            ),
+          )}
         </div>
       </div>
       {busy.size > 0 ? (

@@ -12,11 +12,32 @@ import { AuthTitle } from '../../../shared/widgets/auth_title';
 import { PhoneFormField } from '../../../shared/widgets/phone_form_field';
 import { PasswordField } from '../../../shared/widgets/sign_in_fields';
 import { PasswordLoginController } from './password_login_controller';
-import { showPhoneCheckPlaceholder } from './phone_check_placeholder';
+import { usePageStack } from '../../../../../core/navigation/page_context';
+import { PhoneCheckPage } from './social/phone_check_page';
 
 export function PasswordLoginPage({ args }: { args: LoginFormArguments }) {
+  const stack = usePageStack();
+  // Password login opens the WeChat copy of the phone-check page, over itself.
   const controller = useSignInController(
-    (env) => new PasswordLoginController(env, args, showPhoneCheckPlaceholder),
+    (env) =>
+      new PasswordLoginController(env, args, async (values) => {
+        await stack.pushPage(
+          {
+            element: (
+              <PhoneCheckPage
+                provider="wechat"
+                values={{
+                  uid: values.uid,
+                  maskedPhone: values.phone,
+                  prefillPhone: values.prefillPhone,
+                  isAddAccount: values.isAddAccount,
+                }}
+              />
+            ),
+          },
+          'WeChatPhoneCheckPage',
+        );
+      }),
   );
   const state = useBehaviorValue(controller.state);
   return (

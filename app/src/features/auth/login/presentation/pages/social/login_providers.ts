@@ -1,5 +1,5 @@
-// The provider buttons of the login entry page, by their picture. External sign-in plugs its
-// flows in here; a button without a flow says "该登录方式暂未开通".
+// The provider buttons of the login entry page, by their picture, and the busy flags their
+// flows set (the flows are in social/external_sign_in_flows).
 
 export type LoginProviderName =
   'login-qq.png' | 'login-wechat.png' | 'login-dy.png' | 'login-apple.png';
@@ -21,19 +21,3 @@ export interface LoginProviderContext {
   isBusy(kind: ProviderBusy): boolean;
   readonly mounted: boolean;
 }
-
-export type LoginProviderFlow = (context: LoginProviderContext) => Promise<void>;
-
-const flows = new Map<LoginProviderName, LoginProviderFlow>();
-
-export const LoginProviders = {
-  register(name: LoginProviderName, flow: LoginProviderFlow): () => void {
-    flows.set(name, flow);
-    return () => {
-      if (flows.get(name) === flow) flows.delete(name);
-    };
-  },
-  flowFor(name: string): LoginProviderFlow | undefined {
-    return flows.get(name as LoginProviderName);
-  },
-};

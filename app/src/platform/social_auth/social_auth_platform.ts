@@ -1,0 +1,27 @@
+// The provider bridge the app uses: the stand-in bridge in the web build (its address is the
+// build setting VITE_SOCIAL_AUTH_STAND_IN_URL, by default "/stand-in" on the page's origin);
+// tests swap in their own.
+import type { SocialAuthBridge } from './social_auth_bridge';
+import { StandInSocialAuthBridge } from './stand_in_social_auth_bridge';
+
+function standInBaseUrl(): string {
+  const env = (import.meta as { env?: Record<string, unknown> }).env;
+  const configured = env?.VITE_SOCIAL_AUTH_STAND_IN_URL;
+  if (typeof configured === 'string' && configured.trim() !== '') {
+    return configured.trim().replace(/\/+$/, '');
+  }
+  return typeof location !== 'undefined' ? `${location.origin}/stand-in` : '/stand-in';
+}
+
+let current: SocialAuthBridge | undefined;
+
+export const SocialAuthPlatform = {
+  get bridge(): SocialAuthBridge {
+    return (current ??= new StandInSocialAuthBridge(standInBaseUrl()));
+  },
+  /** Tests: another bridge (undefined: the stand-in again on next use). */
+  setBridge(bridge: SocialAuthBridge | undefined): void {
+    current = bridge;
+  },
+  standInBaseUrl,
+};
