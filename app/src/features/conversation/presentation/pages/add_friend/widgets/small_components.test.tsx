@@ -16,8 +16,8 @@ describe('MenuItem', () => {
     const onTap = vi.fn();
     dark(
       <>
-        <MenuItem icon={() => <i data-testid="icon" />} title="我的名片" onTap={onTap} />
-        <MenuItem icon={() => null} title="扫一扫" subtitle="扫二维码名片添加" onTap={() => {}} />
+        <MenuItem icon={<i data-testid="icon" />} title="我的名片" onTap={onTap} />
+        <MenuItem icon={null} title="扫一扫" subtitle="扫二维码名片添加" onTap={() => {}} />
       </>,
     );
     const card = screen.getByRole('button', { name: '我的名片' });
