@@ -21,6 +21,7 @@ export function MenuItem({
   return (
     <button
       type="button"
+      aria-label={title}
       onClick={onTap}
       style={{
         all: 'unset',
