@@ -4,6 +4,7 @@ import { chromium } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { sheetArtwork } from './kit_sheet_artwork.mjs';
+import { profileArtwork } from './profile_artwork.mjs';
 
 const out = path.resolve('app/public/assets/images');
 const SCALE = 3;
@@ -31,6 +32,7 @@ const assets = [
   ['common/nice_number.png', niceNumber],
   ['common/vip.png', vip],
   ...sheetArtwork,
+  ...profileArtwork,
 ];
 
 const browser = await chromium.launch({

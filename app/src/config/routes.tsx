@@ -46,6 +46,8 @@ import {
   CommentsPage,
   ImportantMessagesPage,
 } from '../features/conversation/presentation/pages/message_center/sample_message_pages';
+import { FriendSettingsPage } from '../features/conversation/presentation/pages/friend_management/friend_settings_page';
+import { UserProfilePage } from '../features/user/presentation/pages/user_profile_page';
 import { MessageSearchPage } from '../features/conversation/presentation/pages/message_center/message_search_page';
 import { PersonalChatAccessGatePage } from '../features/conversation/presentation/pages/chat/chat_page/personal_chat_access_gate_page';
 import {
@@ -480,6 +482,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'friendSettings',
     pageTitle: 'FriendSettingsPage',
     decode: decodePeerArguments,
+    render: (args) => <FriendSettingsPage args={args} />,
   }),
   defineRoute({
     path: '/select-tags',
@@ -503,6 +506,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'userProfile',
     pageTitle: 'UserProfilePage',
     decode: decodeUserProfileArguments,
+    render: (args) => <UserProfilePage args={args} />,
   }),
   defineRoute({
     path: '/publish',

@@ -103,7 +103,11 @@ export class MomentService {
     const path = `/moments/${encodeURIComponent(momentNo)}/${action}`;
     return this.run(
       fallback,
-      () => this.httpClient.put(path, undefined, { headers: { token: accessToken } }),
+      // No body; the type is still named, as the API's JSON clients do.
+      () =>
+        this.httpClient.put(path, undefined, {
+          headers: { token: accessToken, 'Content-Type': 'application/json' },
+        }),
       () => undefined,
     );
   }
