@@ -141,3 +141,86 @@ test('a stranger’s profile offers "添加好友" and fetches the detail once',
   await expect.poll(() => requestCount(page, detailPath)).toBe(before + 1);
   expect(await requestCount(page, detailPath)).toBe(before + 1);
 });
+
+test('the friend settings behind "…": remark, blacklist and deletion', async ({ page }) => {
+  const { friend } = await friends(page);
+  await openFriendProfile(page, friend.uid);
+  await page.getByRole('button', { name: '更多' }).click();
+  const settings = page.getByTestId('friend-settings-page');
+  await expect(settings).toBeVisible();
+  await expect(settings.getByTestId('friend-card-title')).toContainText('陈默');
+  await settledScreenshot(page, 'test-results/friend-settings.png');
+
+  await settings.getByRole('button', { name: '设置备注' }).click();
+  const dialog = page.getByRole('dialog', { name: '设置备注' });
+  await dialog.getByRole('textbox', { name: '备注' }).fill('Ann');
+  await settledScreenshot(page, 'test-results/friend-settings-remark.png');
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('备注已更新')).toBeVisible();
+  await expect(settings.getByTestId('friend-card-title')).toContainText('Ann');
+  await expect(settings.getByText('昵称：陈默')).toBeVisible();
+
+  // Back reloads the profile, which now reads the remark.
+  await settings.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('profile-name-block')).toContainText('Ann');
+
+  await page.getByRole('button', { name: '更多' }).click();
+  await expect(settings).toBeVisible();
+  await settings.getByRole('button', { name: '拉入黑名单' }).click();
+  const blacklist = page.getByRole('dialog', { name: '拉入黑名单' });
+  await expect(blacklist).toContainText('确定要将 陈默 加入黑名单吗？');
+  await blacklist.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('已加入黑名单')).toBeVisible();
+  await expect(settings.getByRole('button', { name: '拉出黑名单' })).toBeVisible();
+  await settledScreenshot(page, 'test-results/friend-settings-blacklisted.png');
+  // One toast at a time: the next one shows once this one has gone.
+  await expect(page.getByText('已加入黑名单')).toBeHidden();
+
+  await settings.getByRole('button', { name: '解除好友关系' }).click();
+  await page
+    .getByRole('dialog', { name: '解除好友关系' })
+    .getByRole('button', { name: '确认' })
+    .click();
+  await expect(page.getByText('已删除好友')).toBeVisible();
+  await expect(settings).toHaveCount(0);
+  await expect(page.getByTestId('user-profile-page')).toBeVisible();
+});
+
+test('the friends tab and the conversation row read a remark set on the settings page', async ({
+  page,
+}) => {
+  const { me, friend } = await friends(page);
+  const seeded = await page.request.post('/_test/im/history', {
+    data: {
+      a: me.uid,
+      b: friend.uid,
+      messages: [{ from: friend.uid, content: { type: 1, content: '你好' } }],
+      stepSeconds: 60,
+      deliverOnConnect: true,
+    },
+  });
+  expect(seeded.ok()).toBe(true);
+  await page.goto('/conversation');
+  await page.getByRole('tab', { name: '好友' }).click();
+  const row = page.locator(`[data-testid="friend-list-item"][data-uid="${friend.uid}"]`);
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + 200, box.y + box.height / 2);
+  await page.mouse.down();
+  const menu = page.getByRole('menu', { name: '好友操作' });
+  await expect(menu).toBeVisible();
+  await page.mouse.up();
+  await menu.getByRole('menuitem', { name: '设置备注和标签' }).click();
+  const settings = page.getByTestId('friend-settings-page');
+  await settings.getByRole('button', { name: '设置备注' }).click();
+  await page.getByRole('dialog', { name: '设置备注' }).getByRole('textbox').fill('Ann');
+  await page
+    .getByRole('dialog', { name: '设置备注' })
+    .getByRole('button', { name: '确认' })
+    .click();
+  await expect(page.getByText('备注已更新')).toBeVisible();
+  await settings.getByRole('button', { name: '返回' }).click();
+  await expect(row).toContainText('Ann');
+  await page.getByRole('tab', { name: '消息' }).click();
+  await expect(page.getByTestId('message-list-item').filter({ hasText: 'Ann' })).toBeVisible();
+});

@@ -30,7 +30,8 @@ describe('stand-in moments', () => {
   it('pages a user’s moments newest first and counts likes per user', async () => {
     const { body: made } = await call('POST', '/_test/users', undefined, { name: '动态' });
     const uid = (made as { uid: string }).uid;
-    for (const n of [1, 2, 3]) await call('POST', '/_test/moments', undefined, { uid, text: `m${n}` });
+    for (const n of [1, 2, 3])
+      await call('POST', '/_test/moments', undefined, { uid, text: `m${n}` });
     const token = tokenOf('u10001');
     const page = async (index: number, size: number) =>
       (await call('GET', `/v1/moments?uid=${uid}&page_index=${index}&page_size=${size}`, token))

@@ -62,8 +62,8 @@ export class MomentStore {
   add(publisher: string, text: string, imgs: readonly string[], createdAt: string): string {
     const momentNo = crypto.randomUUID().replace(/-/g, '').slice(0, 16);
     const seq =
-      (this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM moments').get() as { s: number })
-        .s + 1;
+      (this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM moments').get() as { s: number }).s +
+      1;
     this.db
       .prepare(
         'INSERT INTO moments (moment_no, publisher, text, imgs, created_at, seq) VALUES (?, ?, ?, ?, ?, ?)',
@@ -98,12 +98,17 @@ export class MomentStore {
       this.db
         .prepare('INSERT OR IGNORE INTO moment_likes (moment_no, uid) VALUES (?, ?)')
         .run(momentNo, uid);
-    else this.db.prepare('DELETE FROM moment_likes WHERE moment_no = ? AND uid = ?').run(momentNo, uid);
+    else
+      this.db
+        .prepare('DELETE FROM moment_likes WHERE moment_no = ? AND uid = ?')
+        .run(momentNo, uid);
   }
 
   likers(momentNo: string): string[] {
     return (
-      this.db.prepare('SELECT uid FROM moment_likes WHERE moment_no = ? ORDER BY rowid').all(momentNo) as {
+      this.db
+        .prepare('SELECT uid FROM moment_likes WHERE moment_no = ? ORDER BY rowid')
+        .all(momentNo) as {
         uid: string;
       }[]
     ).map((row) => row.uid);
@@ -145,7 +150,8 @@ export function gradientPng(
     const row = Buffer.alloc(1 + width * 3);
     for (let x = 0; x < width; x++) {
       const t = (x / width + y / height) / 2;
-      for (let i = 0; i < 3; i++) row[1 + x * 3 + i] = Math.round(from[i]! + (to[i]! - from[i]!) * t);
+      for (let i = 0; i < 3; i++)
+        row[1 + x * 3 + i] = Math.round(from[i]! + (to[i]! - from[i]!) * t);
     }
     rows.push(row);
   }
@@ -187,8 +193,18 @@ function seedDemoMoments(ctx: DevContext, moments: MomentStore): void {
   }
   if (ctx.store.user('u10002') && moments.countOf('u10002') === 0) {
     const day = 24 * 60 * 60 * 1000;
-    moments.add('u10002', '周末去海边走了走，风很大。', [], serverTimeText(new Date(Date.now() - 9 * day)));
-    moments.add('u10002', '新的一周，继续加油。', [], serverTimeText(new Date(Date.now() - 2 * day)));
+    moments.add(
+      'u10002',
+      '周末去海边走了走，风很大。',
+      [],
+      serverTimeText(new Date(Date.now() - 9 * day)),
+    );
+    moments.add(
+      'u10002',
+      '新的一周，继续加油。',
+      [],
+      serverTimeText(new Date(Date.now() - 2 * day)),
+    );
   }
 }
 

@@ -42,10 +42,13 @@ describe('MomentService', () => {
   it.each([
     [{ status: 200, body: { data: [moment('m1')] } }, 0],
     [{ status: 200, body: 'nothing' }, 0],
-  ] as Array<[FakeAnswer, number]>)('reads only a list body: %j gives %i moments', async (answer, n) => {
-    const { service } = serviceAnswering(answer);
-    expect(await service.fetchUserMoments(1, 't', 'u2')).toHaveLength(n);
-  });
+  ] as Array<[FakeAnswer, number]>)(
+    'reads only a list body: %j gives %i moments',
+    async (answer, n) => {
+      const { service } = serviceAnswering(answer);
+      expect(await service.fetchUserMoments(1, 't', 'u2')).toHaveLength(n);
+    },
+  );
 
   it.each([
     ['likeMoment', { status: 500, body: { msg: '  ' } }, '点赞失败'],

@@ -9,7 +9,6 @@ import { usePageStack } from '../../../../core/navigation/page_context';
 import { AppColors, paletteValue } from '../../../../core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../core/theme/app_theme_context';
-import type { UserProfileArguments } from '../../../../config/social_route_arguments';
 import { AppButton } from '../../../../shared/widgets/app_button';
 import { AppEmptyState } from '../../../../shared/widgets/app_empty_state';
 import { showCallOptionsBottomSheet } from '../../../../shared/widgets/bottom_sheets/call_options_bottom_sheet';
@@ -26,7 +25,7 @@ import {
   showSuccessToast,
   showToast,
 } from '../../../../shared/widgets/toast/app_toast';
-import { UserProfilePageState } from './user_profile_page_state';
+import { UserProfilePageState, type UserProfileArguments } from './user_profile_page_state';
 import {
   appBarActionsOpacityOf,
   bioSectionOpacityOf,
@@ -75,7 +74,15 @@ function CoverImage({ url, version }: { url: string | null; version: number }) {
   );
 }
 
-function PanelShape({ progress, height, color }: { progress: number; height: number; color: string }) {
+function PanelShape({
+  progress,
+  height,
+  color,
+}: {
+  progress: number;
+  height: number;
+  color: string;
+}) {
   const clip = userProfileClipPath({ ...PROFILE_PANEL_CLIPPER, progress }, SCREEN_WIDTH, height);
   return (
     <div
@@ -241,7 +248,11 @@ export function UserProfilePage({ args }: { args: UserProfileArguments }) {
           >
             <div style={{ paddingLeft: 12, paddingRight: 15 }}>
               <InkWellWidget onTap={() => stack.back()} label="返回" borderRadius={12}>
-                <AssetImage path={resolveThemeAssetPath(theme, 'icon_back.png')} width={24} height={24} />
+                <AssetImage
+                  path={resolveThemeAssetPath(theme, 'icon_back.png')}
+                  width={24}
+                  height={24}
+                />
               </InkWellWidget>
             </div>
             <div style={{ marginLeft: 'auto' }}>
@@ -308,7 +319,11 @@ export function UserProfilePage({ args }: { args: UserProfileArguments }) {
         >
           {momentsTitleOf(state.moments.length)}
         </h2>
-        <section aria-label="动态列表" style={{ minHeight: 400 }}>
+        <section
+          aria-label="动态列表"
+          // Tall enough that the header can always collapse.
+          style={{ minHeight: `calc(100dvh - ${TOOLBAR_HEIGHT}px)` }}
+        >
           {momentsArea}
         </section>
       </PullToRefreshList>

@@ -3,9 +3,12 @@ import { FriendSyncModel } from '../../../../core/model/friend/friend_sync_model
 import { FriendUserDetailModel } from '../../../../core/model/friend/friend_user_detail_model';
 import { MomentModel } from '../../../../core/model/moment/moment_model';
 import type { NoRelationResolveResult } from '../../../../core/service/no_relation_service';
-import type { UserProfileArguments } from '../../../../config/social_route_arguments';
 import { UserDetailCache } from './user_detail_cache';
-import { UserProfilePageState, type UserProfileDeps } from './user_profile_page_state';
+import {
+  UserProfilePageState,
+  type UserProfileArguments,
+  type UserProfileDeps,
+} from './user_profile_page_state';
 
 const ARGS: UserProfileArguments = {
   userId: 'u2',
@@ -112,7 +115,9 @@ describe('the detail of another user', () => {
   });
 
   it('is not fetched at all for a user with a cached friend row', async () => {
-    const t = setUp({ row: FriendSyncModel.fromJson({ uid: 'u2', follow: 1, status: 1, remark: 'Ann' }) });
+    const t = setUp({
+      row: FriendSyncModel.fromJson({ uid: 'u2', follow: 1, status: 1, remark: 'Ann' }),
+    });
     const page = t.open();
     await settle();
     expect(t.fetchUserDetail).not.toHaveBeenCalled();
@@ -147,9 +152,24 @@ describe('the detail of another user', () => {
 
 describe('actions by relation', () => {
   it.each([
-    ['a friend', relation({ isFriend: true }), 'push', '/chat?userId=u2&userName=%E9%99%88%E9%BB%98&channelType=1&avatarUrl='],
-    ['a stranger', relation(), 'push', '/apply-add-friend?userId=u2&userName=%E9%99%88%E9%BB%98&vercode=vc'],
-    ['blacklisted by the peer', relation({ blacklistedByPeer: true }), 'toast', '对方已将你加入黑名单'],
+    [
+      'a friend',
+      relation({ isFriend: true }),
+      'push',
+      '/chat?userId=u2&userName=%E9%99%88%E9%BB%98&channelType=1&avatarUrl=',
+    ],
+    [
+      'a stranger',
+      relation(),
+      'push',
+      '/apply-add-friend?userId=u2&userName=%E9%99%88%E9%BB%98&vercode=vc',
+    ],
+    [
+      'blacklisted by the peer',
+      relation({ blacklistedByPeer: true }),
+      'toast',
+      '对方已将你加入黑名单',
+    ],
   ] as const)('"消息" for %s', async (_label, result, kind, value) => {
     const t = setUp({ relation: result });
     const page = t.open();
@@ -181,7 +201,11 @@ describe('actions by relation', () => {
     await page.handleAddFriend();
     expect(t.errorToast).toHaveBeenCalledWith('用户信息不完整');
     expect(t.fetchUserMoments).not.toHaveBeenCalled();
-    expect(page.state.value).toMatchObject({ relationResolved: true, isFriend: false, moments: [] });
+    expect(page.state.value).toMatchObject({
+      relationResolved: true,
+      isFriend: false,
+      moments: [],
+    });
   });
 
   it('encodes the moment number of the detail page', async () => {

@@ -18,10 +18,18 @@ import {
   NoRelationService,
   type NoRelationResolveResult,
 } from '../../../../core/service/no_relation_service';
-import type { UserProfileArguments } from '../../../../config/social_route_arguments';
 import { stripExceptionPrefix } from '../../../../shared/widgets/toast/app_toast';
 import { UserDetailCache } from './user_detail_cache';
 import { chatNameOf, collapseProgressOf, isFriendRow } from './user_profile_rules';
+
+/** What the route gives the page (from the query). */
+export interface UserProfileArguments {
+  userId: string | null;
+  userName: string | null;
+  avatarUrl: string | null;
+  vercode: string;
+  forbidAddFriend: boolean;
+}
 
 export interface UserProfileState {
   collapseProgress: number;
@@ -253,7 +261,9 @@ export class UserProfilePageState {
       this.patch({ moments: [], momentsError: null, momentsLoading: false });
       return;
     }
-    this.patch(options.silent ? { momentsError: null } : { momentsLoading: true, momentsError: null });
+    this.patch(
+      options.silent ? { momentsError: null } : { momentsLoading: true, momentsError: null },
+    );
     try {
       const list = await this.deps.moments.fetchUserMoments(1, token, uid);
       if (!this.mounted) return;

@@ -3,7 +3,6 @@ import { FriendSyncModel } from '../../../../core/model/friend/friend_sync_model
 import type { NoRelationResolveResult } from '../../../../core/service/no_relation_service';
 import {
   appBarActionsOpacityOf,
-  avatarRingOf,
   bioSectionOpacityOf,
   chatNameOf,
   collapseProgressOf,
@@ -11,11 +10,14 @@ import {
   headerGeometryOf,
   isFriendRow,
   momentTimeText,
-  nameBlockOpacityOf,
-  relationButtonsOf,
   relationFlagsOf,
   shownNumberOf,
 } from './user_profile_rules';
+import {
+  avatarRingOf,
+  nameBlockOpacityOf,
+  relationButtonsOf,
+} from './widgets/user_profile_header_rules';
 import { userProfileClipPath, PROFILE_PANEL_CLIPPER } from './widgets/user_profile_clipper';
 
 describe('collapse values', () => {
@@ -134,7 +136,10 @@ describe('shown name and number', () => {
   });
 
   it.each([
-    [{ pretty_no: '888888', short_no: '1' }, { number: '888888', isNiceNumber: true }],
+    [
+      { pretty_no: '888888', short_no: '1' },
+      { number: '888888', isNiceNumber: true },
+    ],
     [{ short_no: '100200' }, { number: '100200', isNiceNumber: false }],
     [{}, { number: '', isNiceNumber: false }],
   ])('%j shows %j', (fields, shown) => {

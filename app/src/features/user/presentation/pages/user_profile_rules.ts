@@ -5,7 +5,7 @@ import type { FriendSyncModel } from '../../../../core/model/friend/friend_sync_
 import type { FriendUserDetailModel } from '../../../../core/model/friend/friend_user_detail_model';
 import type { NoRelationResolveResult } from '../../../../core/service/no_relation_service';
 
-const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
+import { clamp01 } from './widgets/user_profile_header_rules';
 
 /** 0 at offset 150, 1 at 284 (340 expanded less the 56 toolbar). */
 export function collapseProgressOf(offset: number): number {
@@ -35,16 +35,6 @@ export function headerGeometryOf(t: number): HeaderGeometry {
     avatarBottom: 14 + (10 - 14) * t,
     headerHeight: 110 * (1 - t),
   };
-}
-
-/** The name block fades out by half collapse. */
-export function nameBlockOpacityOf(t: number): number {
-  return clamp01(1 - 2 * t);
-}
-
-/** The avatar's ring in the page background: alpha and width shrink with the collapse. */
-export function avatarRingOf(t: number): { alpha: number; width: number } {
-  return { alpha: clamp01(1 - t), width: 3 * (1 - t) };
 }
 
 type Source = Pick<
@@ -101,7 +91,10 @@ export function sexOf(detail: Source | null, row: Source | null): number {
   return detail?.sex ?? row?.sex ?? 0;
 }
 
-type RelationRow = Pick<FriendSyncModel, 'follow' | 'status' | 'isDeleted' | 'isDestroy' | 'beDeleted'>;
+type RelationRow = Pick<
+  FriendSyncModel,
+  'follow' | 'status' | 'isDeleted' | 'isDestroy' | 'beDeleted'
+>;
 
 /** A cached row is a friend: following, status 1 or 2 (2 = blacklisted by me, still a friend). */
 export function isFriendRow(row: RelationRow): boolean {
@@ -132,19 +125,6 @@ export function relationFlagsOf(
       ? isFriend
       : relation.isFriend || relation.deletedByPeer;
   return { resolved, isFriend, showMore, showCall: true };
-}
-
-/** What the relation-dependent button rows hold. */
-export type RelationButtons = 'none' | 'friend' | 'addFriend';
-
-export function relationButtonsOf(
-  resolved: boolean,
-  isFriend: boolean,
-  forbidAddFriend: boolean,
-): RelationButtons {
-  if (!resolved) return 'none';
-  if (isFriend) return 'friend';
-  return forbidAddFriend ? 'none' : 'addFriend';
 }
 
 /** The profile's title over the moments. */

@@ -5,7 +5,6 @@ import { useEffect, useState } from 'react';
 import { usePageEntry, usePageStack } from '../../../../../core/navigation/page_context';
 import { AppColors } from '../../../../../core/theme/colors/app_colors';
 import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import type { PeerArguments } from '../../../../../config/chat_route_arguments';
 import { AppButton } from '../../../../../shared/widgets/app_button';
 import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
 import { showConfirmDialog } from '../../../../../shared/widgets/confirm_dialog';
@@ -16,13 +15,16 @@ import {
   showInfoToast,
   showSuccessToast,
 } from '../../../../../shared/widgets/toast/app_toast';
-import { FriendSettingsPageState } from './friend_settings_page_state';
+import {
+  FriendSettingsPageState,
+  type FriendSettingsArguments,
+} from './friend_settings_page_state';
 import { openSelectTags } from './select_tags_route';
 import { FriendUserCard } from './widgets/friend_user_card';
 import { showRemarkDialog } from './widgets/remark_dialog';
 import { SettingRow, SettingsCard } from './widgets/settings_card';
 
-export function FriendSettingsPage({ args }: { args: PeerArguments }) {
+export function FriendSettingsPage({ args }: { args: FriendSettingsArguments }) {
   const theme = useAppTheme();
   const stack = usePageStack();
   const entry = usePageEntry();
@@ -30,7 +32,8 @@ export function FriendSettingsPage({ args }: { args: PeerArguments }) {
     () =>
       new FriendSettingsPageState(args, {
         push: (location) => stack.push(location),
-        selectTags: (request) => openSelectTags((location, extra) => stack.push(location, extra), request),
+        selectTags: (request) =>
+          openSelectTags((location, extra) => stack.push(location, extra), request),
         go: (location) => stack.go(location),
         pop: (result) => void stack.pop(result),
         confirm: async (message, title) => (await showConfirmDialog(message, title)) === true,
@@ -78,7 +81,9 @@ export function FriendSettingsPage({ args }: { args: PeerArguments }) {
           if (!controller.handleBack()) stack.pop();
         }}
       />
-      <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div
+        style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 12 }}
+      >
         <FriendUserCard
           userId={args.userId}
           nickname={controller.displayName}
@@ -109,7 +114,11 @@ export function FriendSettingsPage({ args }: { args: PeerArguments }) {
               placeholder={!state.tagsLoading && state.tags.length === 0}
               onTap={() => void controller.selectTags()}
             />,
-            <SettingRow key="moments" label="朋友圈" onTap={() => controller.openMomentProfile()} />,
+            <SettingRow
+              key="moments"
+              label="朋友圈"
+              onTap={() => controller.openMomentProfile()}
+            />,
           ]}
         </SettingsCard>
         <SettingsCard label="好友操作">
@@ -124,7 +133,11 @@ export function FriendSettingsPage({ args }: { args: PeerArguments }) {
               label={state.isBlacklisted ? '拉出黑名单' : '拉入黑名单'}
               onTap={() => void controller.confirmAction('blacklist')}
             />,
-            <SettingRow key="complaint" label="投诉" onTap={() => controller.showComplaintDialog()} />,
+            <SettingRow
+              key="complaint"
+              label="投诉"
+              onTap={() => controller.showComplaintDialog()}
+            />,
           ]}
         </SettingsCard>
       </div>

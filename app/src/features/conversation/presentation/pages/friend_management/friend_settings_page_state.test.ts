@@ -16,8 +16,14 @@ describe('remark rules', () => {
   it.each([
     ['  Ann  ', { remark: 'Ann' }],
     ['', { remark: '' }],
-    ['一二三四五六七八九十一二三四五六七八九十', { remark: '一二三四五六七八九十一二三四五六七八九十' }],
-    [' 一二三四五六七八九十一二三四五六七八九十 ', { remark: '一二三四五六七八九十一二三四五六七八九十' }],
+    [
+      '一二三四五六七八九十一二三四五六七八九十',
+      { remark: '一二三四五六七八九十一二三四五六七八九十' },
+    ],
+    [
+      ' 一二三四五六七八九十一二三四五六七八九十 ',
+      { remark: '一二三四五六七八九十一二三四五六七八九十' },
+    ],
     ['一二三四五六七八九十一二三四五六七八九十一', { error: '最多输入 20 个字符' }],
     ['😀'.repeat(20), { remark: '😀'.repeat(20) }],
   ])('%j gives %j', (text, result) => {
@@ -42,14 +48,29 @@ describe('back and confirmation rules', () => {
 
 const ARGS = { userId: 'u2', userName: '路由名', avatarUrl: null };
 
-function setUp(options: { row?: Partial<Parameters<typeof FriendSyncModel.fromJson>[0]> | null } = {}) {
+function setUp(
+  options: { row?: Partial<Parameters<typeof FriendSyncModel.fromJson>[0]> | null } = {},
+) {
   const row =
     options.row === null
       ? []
-      : [FriendSyncModel.fromJson({ uid: 'u2', name: '陈默', short_no: '100200', sex: 1, source_desc: '搜索', follow: 1, status: 1, ...options.row })];
+      : [
+          FriendSyncModel.fromJson({
+            uid: 'u2',
+            name: '陈默',
+            short_no: '100200',
+            sex: 1,
+            source_desc: '搜索',
+            follow: 1,
+            status: 1,
+            ...options.row,
+          }),
+        ];
   const friends = {
     cachedFriends: vi.fn(async () => row),
-    fetchUserDetail: vi.fn(async () => FriendUserDetailModel.fromJson({ uid: 'u2', name: '详情名', remark: 'R' })),
+    fetchUserDetail: vi.fn(async () =>
+      FriendUserDetailModel.fromJson({ uid: 'u2', name: '详情名', remark: 'R' }),
+    ),
     updateRemark: vi.fn(async () => {}),
     addToBlacklist: vi.fn(async () => {}),
     removeFromBlacklist: vi.fn(async () => {}),
@@ -92,7 +113,12 @@ describe('FriendSettingsPageState', () => {
   it('fills the page from the cached row without a detail request when it is complete', async () => {
     const t = setUp();
     const page = await opened(t);
-    expect(page.state.value).toMatchObject({ nickname: '陈默', shortNo: '100200', source: '搜索', sex: 1 });
+    expect(page.state.value).toMatchObject({
+      nickname: '陈默',
+      shortNo: '100200',
+      source: '搜索',
+      sex: 1,
+    });
     expect(page.state.value.tags.map((tag) => tag.name)).toEqual(['同事']);
     expect(t.friends.fetchUserDetail).not.toHaveBeenCalled();
   });
@@ -108,17 +134,20 @@ describe('FriendSettingsPageState', () => {
   it.each([
     [' Ann ', 'Ann', '备注已更新'],
     ['', '', '备注已清空'],
-  ])('a remark %j is sent as %j with "%s" and makes back return a result', async (typed, sent, toast) => {
-    const t = setUp({ row: { remark: '旧' } });
-    const page = await opened(t);
-    t.editRemark.mockResolvedValueOnce(typed);
-    await page.editRemark();
-    expect(t.friends.updateRemark).toHaveBeenCalledWith(sent, 'u2');
-    expect(t.conversations.refreshFromLocalData).toHaveBeenCalled();
-    expect(t.successToast).toHaveBeenCalledWith(toast);
-    expect(page.handleBack()).toBe(true);
-    expect(t.pop.mock.calls[0]![0]).toBeInstanceOf(FriendSettingsPageResult);
-  });
+  ])(
+    'a remark %j is sent as %j with "%s" and makes back return a result',
+    async (typed, sent, toast) => {
+      const t = setUp({ row: { remark: '旧' } });
+      const page = await opened(t);
+      t.editRemark.mockResolvedValueOnce(typed);
+      await page.editRemark();
+      expect(t.friends.updateRemark).toHaveBeenCalledWith(sent, 'u2');
+      expect(t.conversations.refreshFromLocalData).toHaveBeenCalled();
+      expect(t.successToast).toHaveBeenCalledWith(toast);
+      expect(page.handleBack()).toBe(true);
+      expect(t.pop.mock.calls[0]![0]).toBeInstanceOf(FriendSettingsPageResult);
+    },
+  );
 
   it('sends nothing for an unchanged remark, and a blacklist change alone returns no result', async () => {
     const t = setUp({ row: { remark: 'Ann' } });

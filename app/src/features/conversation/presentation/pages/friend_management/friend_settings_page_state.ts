@@ -11,20 +11,11 @@ import { FriendService } from '../../../../../core/service/friend_service';
 import { ConversationService } from '../../../../../core/service/conversation_service';
 import { stripExceptionPrefix } from '../../../../../shared/widgets/toast/app_toast';
 import type { SelectTagsRequest } from './select_tags_route';
+export { checkRemark, REMARK_MAX_LENGTH } from './widgets/remark_rules';
 
 /** What the page closes with after a remark or tag change or a deletion; callers reload. */
 export class FriendSettingsPageResult {
   readonly changed = true;
-}
-
-export const REMARK_MAX_LENGTH = 20;
-
-/** The dialog's rule: the trimmed text, or the error that keeps the dialog open. */
-export function checkRemark(text: string): { remark: string } | { error: string } {
-  const remark = text.trim();
-  // Counted in characters, not UTF-16 units.
-  if ([...remark].length > REMARK_MAX_LENGTH) return { error: '最多输入 20 个字符' };
-  return { remark };
 }
 
 /** The result a back attempt closes the page with: one only after a change. */

@@ -1,6 +1,8 @@
 // The one call into the tag picker: "/select-tags" with the chosen ids and the callback the
 // picker runs on confirm (it closes itself when the callback answers true).
-import type { SubmitSelectedTags } from '../../../../../config/social_route_arguments';
+
+/** The picker's callback with the chosen ids; true when they were saved. */
+export type SubmitSelectedTags = (tagIds: string[]) => Promise<boolean>;
 
 export const SELECT_TAGS_PATH = '/select-tags';
 

@@ -4,7 +4,7 @@ import { AppColors } from '../../../../../core/theme/colors/app_colors';
 import { useAppTheme } from '../../../../../core/theme/app_theme_context';
 import { InkWellWidget } from '../../../../../shared/widgets/ink_well_widget';
 import { MoreHorizontalIcon } from '../../../../../shared/widgets/icons/app_icons';
-import { relationButtonsOf } from '../user_profile_rules';
+import { relationButtonsOf } from './user_profile_header_rules';
 import { AddFriendButton, CallButton, MessageButton } from './relation_buttons';
 
 export interface UserProfileAppBarActionsProps {
@@ -24,7 +24,10 @@ export function UserProfileAppBarActions(props: UserProfileAppBarActionsProps) {
   const theme = useAppTheme();
   const buttons = relationButtonsOf(props.relationResolved, props.isFriend, props.forbidAddFriend);
   // Faded-out buttons take no taps.
-  const faded = { opacity: props.opacity, pointerEvents: props.opacity > 0 ? 'auto' : 'none' } as const;
+  const faded = {
+    opacity: props.opacity,
+    pointerEvents: props.opacity > 0 ? 'auto' : 'none',
+  } as const;
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       {buttons === 'friend' && (

@@ -2,7 +2,7 @@
 import { AppColors } from '../../../../../core/theme/colors/app_colors';
 import { useAppTheme } from '../../../../../core/theme/app_theme_context';
 import { UserRiskReasonText } from '../../../../../shared/widgets/user/user_risk_badge';
-import { relationButtonsOf } from '../user_profile_rules';
+import { relationButtonsOf } from './user_profile_header_rules';
 import { AddFriendButton, CallButton, MessageButton } from './relation_buttons';
 
 export interface UserProfileBioSectionProps {

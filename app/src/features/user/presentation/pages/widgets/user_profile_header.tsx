@@ -9,7 +9,7 @@ import { FemaleIcon, MaleIcon } from '../../../../../shared/widgets/icons/app_ic
 import { DecoratedUserName } from '../../../../../shared/widgets/user/decorated_user_name';
 import { UserRiskBadge } from '../../../../../shared/widgets/user/user_risk_badge';
 import { DecoratedAvatar } from '../../../../../shared/widgets/user/user_avatar';
-import { avatarRingOf, nameBlockOpacityOf } from '../user_profile_rules';
+import { avatarRingOf, nameBlockOpacityOf } from './user_profile_header_rules';
 
 export interface UserProfileHeaderProps {
   progress: number;
@@ -115,7 +115,11 @@ export function UserProfileHeader(props: UserProfileHeaderProps) {
         <div style={{ height: 6 }} />
         {number !== '' && (
           <div style={{ display: 'flex' }}>
-            <AccountTag number={number} isNiceNumber={props.isNiceNumber} onCopy={props.onCopyNumber} />
+            <AccountTag
+              number={number}
+              isNiceNumber={props.isNiceNumber}
+              onCopy={props.onCopyNumber}
+            />
           </div>
         )}
       </div>
@@ -135,7 +139,11 @@ export function UserProfileHeader(props: UserProfileHeaderProps) {
           justifyContent: 'center',
         }}
       >
-        <DecoratedAvatar uid={uid} avatar={props.avatarUrl ?? undefined} radius={props.avatarRadius} />
+        <DecoratedAvatar
+          uid={uid}
+          avatar={props.avatarUrl ?? undefined}
+          radius={props.avatarRadius}
+        />
       </div>
     </div>
   );

@@ -44,7 +44,10 @@ export function FriendUserCard(props: FriendUserCardProps) {
     >
       <DecoratedAvatar uid={uid} avatar={props.avatarUrl ?? ''} radius={30} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div data-testid="friend-card-title" style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+        <div
+          data-testid="friend-card-title"
+          style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}
+        >
           <span style={{ minWidth: 0, overflow: 'hidden', display: 'flex' }}>
             <DecoratedUserName uid={uid} name={title} fontSize={16} fontWeight={600} />
           </span>

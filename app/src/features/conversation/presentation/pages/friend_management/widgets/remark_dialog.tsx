@@ -8,7 +8,7 @@ import { AppButton } from '../../../../../../shared/widgets/app_button';
 import { AppTextField } from '../../../../../../shared/widgets/app_text_field';
 import { DIALOG_TRANSITION_MS, DialogFrame } from '../../../../../../shared/widgets/dialog_frame';
 import { PopupRoutes, type PopupRouteHandle } from '../../../../../../shared/widgets/popup_routes';
-import { checkRemark, REMARK_MAX_LENGTH } from '../friend_settings_page_state';
+import { checkRemark, REMARK_MAX_LENGTH } from './remark_rules';
 
 function RemarkDialog({ route, initial }: { route: PopupRouteHandle<string>; initial: string }) {
   const theme = useAppTheme();
@@ -40,7 +40,12 @@ function RemarkDialog({ route, initial }: { route: PopupRouteHandle<string>; ini
       {error !== null && (
         <div
           role="alert"
-          style={{ alignSelf: 'flex-start', marginTop: 6, fontSize: textSize(12), color: AppColors.error(theme) }}
+          style={{
+            alignSelf: 'flex-start',
+            marginTop: 6,
+            fontSize: textSize(12),
+            color: AppColors.error(theme),
+          }}
         >
           {error}
         </div>
@@ -48,10 +53,24 @@ function RemarkDialog({ route, initial }: { route: PopupRouteHandle<string>; ini
       <div style={{ height: 20 }} />
       <div style={{ display: 'flex', gap: 12, width: '100%' }}>
         <div style={{ flex: 1 }}>
-          <AppButton text="取消" type="outlined" size="medium" fullWidth height={40} onPressed={() => route.isCurrent() && route.pop()} />
+          <AppButton
+            text="取消"
+            type="outlined"
+            size="medium"
+            fullWidth
+            height={40}
+            onPressed={() => route.isCurrent() && route.pop()}
+          />
         </div>
         <div style={{ flex: 1 }}>
-          <AppButton text="确认" type="primary" size="medium" fullWidth height={40} onPressed={submit} />
+          <AppButton
+            text="确认"
+            type="primary"
+            size="medium"
+            fullWidth
+            height={40}
+            onPressed={submit}
+          />
         </div>
       </div>
     </DialogFrame>

@@ -39,7 +39,14 @@ export function SettingsCard({ children, label }: { children: ReactNode[]; label
 function ForwardArrow({ color }: { color: string }) {
   return (
     <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden style={{ flex: 'none' }}>
-      <path d="M9 5l7 7-7 7" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M9 5l7 7-7 7"
+        fill="none"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -54,7 +61,13 @@ export interface SettingRowProps {
   danger?: boolean;
 }
 
-export function SettingRow({ label, value, placeholder = false, onTap, danger = false }: SettingRowProps) {
+export function SettingRow({
+  label,
+  value,
+  placeholder = false,
+  onTap,
+  danger = false,
+}: SettingRowProps) {
   const theme = useAppTheme();
   const shown = (value ?? '').trim();
   const content = (
