@@ -164,6 +164,7 @@ test('the friend settings behind "…": remark, blacklist and deletion', async (
   await settings.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('profile-name-block')).toContainText('Ann');
 
+  await expect(page.getByText('备注已更新')).toBeHidden();
   await page.getByRole('button', { name: '更多' }).click();
   await expect(settings).toBeVisible();
   await settings.getByRole('button', { name: '拉入黑名单' }).click();
