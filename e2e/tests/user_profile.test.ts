@@ -160,8 +160,8 @@ test('the friend settings behind "…": remark, blacklist and deletion', async (
   await expect(settings.getByTestId('friend-card-title')).toContainText('Ann');
   await expect(settings.getByText('昵称：陈默')).toBeVisible();
 
-  // Back reloads the profile, which now reads the remark.
-  await settings.getByRole('button', { name: '返回' }).click();
+  // The browser's back closes the page with its result: the profile reloads with the remark.
+  await page.goBack();
   await expect(page.getByTestId('profile-name-block')).toContainText('Ann');
 
   await expect(page.getByText('备注已更新')).toBeHidden();

@@ -1,6 +1,6 @@
 // "/friend-settings": one friend and every action on the friendship, with "发送消息" below.
-// After a remark or tag change a plain back closes the page with a FriendSettingsPageResult,
-// so the page that opened it reloads.
+// After a remark or tag change a plain back closes the page with a FriendSettingsPageResult
+// (the page stack's back result), so the page that opened it reloads.
 import { useEffect, useState } from 'react';
 import { usePageEntry, usePageStack } from '../../../../../core/navigation/page_context';
 import { AppColors } from '../../../../../core/theme/colors/app_colors';
@@ -9,7 +9,6 @@ import { AppButton } from '../../../../../shared/widgets/app_button';
 import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
 import { showConfirmDialog } from '../../../../../shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { PopupRoutes } from '../../../../../shared/widgets/popup_routes';
 import {
   showErrorToast,
   showInfoToast,
@@ -48,15 +47,13 @@ export function FriendSettingsPage({ args }: { args: FriendSettingsArguments }) 
     controller.init();
     return () => controller.dispose();
   }, [controller]);
-  const isTop = entry?.isTop ?? true;
-  useEffect(() => {
-    if (!isTop) return;
-    // A dialog over the page takes the back first.
-    return stack.addBackBlocker(
-      () => PopupRoutes.entries.value.length === 0 && controller.handleBack(),
-    );
-  }, [stack, controller, isTop]);
   const state = useBehaviorValue(controller.state);
+  const pageKey = entry?.key;
+  useEffect(() => {
+    // After a change, any plain back (the bar's, the browser's) closes with a result.
+    if (pageKey !== undefined)
+      stack.setBackResult(pageKey, state.changed ? controller.backResult : undefined);
+  }, [stack, pageKey, controller, state.changed]);
   const remark = state.remark.trim();
   const tagsValue = state.tagsLoading
     ? '加载中...'
@@ -74,13 +71,7 @@ export function FriendSettingsPage({ args }: { args: FriendSettingsArguments }) 
         background: AppColors.background(theme),
       }}
     >
-      <PageAppBar
-        title="好友设置"
-        titleFontSize={18}
-        onBack={() => {
-          if (!controller.handleBack()) stack.pop();
-        }}
-      />
+      <PageAppBar title="好友设置" titleFontSize={18} />
       <div
         style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 12 }}
       >

@@ -144,8 +144,7 @@ describe('FriendSettingsPageState', () => {
       expect(t.friends.updateRemark).toHaveBeenCalledWith(sent, 'u2');
       expect(t.conversations.refreshFromLocalData).toHaveBeenCalled();
       expect(t.successToast).toHaveBeenCalledWith(toast);
-      expect(page.handleBack()).toBe(true);
-      expect(t.pop.mock.calls[0]![0]).toBeInstanceOf(FriendSettingsPageResult);
+      expect(page.backResult).toBeInstanceOf(FriendSettingsPageResult);
     },
   );
 
@@ -161,7 +160,7 @@ describe('FriendSettingsPageState', () => {
     expect(t.friends.addToBlacklist).toHaveBeenCalledWith('u2');
     expect(t.successToast).toHaveBeenCalledWith('已加入黑名单');
     expect(page.state.value.isBlacklisted).toBe(true);
-    expect(page.handleBack()).toBe(false);
+    expect(page.backResult).toBeUndefined();
   });
 
   it('shows the remark failure and keeps the old remark', async () => {

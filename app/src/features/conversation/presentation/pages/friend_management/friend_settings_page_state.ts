@@ -338,12 +338,9 @@ export class FriendSettingsPageState {
     }
   }
 
-  /** A plain back: after a change it closes the page with a result; true when handled. */
-  handleBack(): boolean {
-    const result = backResultOf(this.state.value.changed);
-    if (result === undefined) return false;
-    this.deps.pop(result);
-    return true;
+  /** What a plain back closes the page with: a result once something changed. */
+  get backResult(): FriendSettingsPageResult | undefined {
+    return backResultOf(this.state.value.changed);
   }
 
   openChatPage(): void {
