@@ -70,9 +70,20 @@ test('a friend’s profile: name, number, actions, copy, moments and a like', as
   await page.request.post('/_test/moments', { data: { uid: friend.uid, text: '第一条动态' } });
   await page.request.post('/_test/moments', { data: { uid: friend.uid, text: '海边的风' } });
   const detailPath = `/v1/users/${friend.uid}`;
+  // The friend's cover in storage: the demo cover of 陈默 under the friend's name.
+  const demoCover = await page.request.get('/v1/moment/cover?uid=u10002', {
+    headers: { token: friend.token },
+  });
+  expect(demoCover.ok()).toBe(true);
+  const stored = await page.request.put(`/_test/objects/momentcover/${friend.uid}.png`, {
+    headers: { 'content-type': 'image/png' },
+    data: await demoCover.body(),
+  });
+  expect(stored.ok()).toBe(true);
 
-  await openFriendProfile(page, friend.uid);
   const detailsBefore = await requestCount(page, detailPath);
+  await openFriendProfile(page, friend.uid);
+  await expect(page.getByRole('img', { name: '封面' })).toBeVisible();
   const header = page.getByTestId('profile-name-block');
   await expect(header).toContainText('陈默');
   await expect(page.getByTestId('account-tag')).toHaveText(`ID: ${shortNo}`);
@@ -82,6 +93,9 @@ test('a friend’s profile: name, number, actions, copy, moments and a like', as
   await expect(page.getByRole('heading', { name: 'TA 的动态 (2)' })).toBeVisible();
   await expect(page.getByText('海边的风')).toBeVisible();
   await settledScreenshot(page, 'test-results/user-profile-friend.png');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await settledScreenshot(page, 'test-results/user-profile-friend-dark.png');
+  await page.emulateMedia({ colorScheme: 'light' });
 
   await page.getByTestId('account-tag').click();
   await expect(page.getByText('ID已复制')).toBeVisible();
@@ -95,8 +109,9 @@ test('a friend’s profile: name, number, actions, copy, moments and a like', as
   expect((await (await likePut).response())?.status()).toBe(200);
   await expect(firstCard.getByRole('button', { name: /赞/ })).toContainText('1');
 
-  // A friend's detail comes from the friend row: no request for it.
-  expect(await requestCount(page, detailPath)).toBe(detailsBefore);
+  // A friend's detail comes from the friend row; the one request is the relation check's
+  // confirmation of the friendship, made on every opening.
+  expect(await requestCount(page, detailPath)).toBe(detailsBefore + 1);
 
   await page.locator('[aria-label="用户资料"]').evaluate((el) => el.scrollTo(0, 400));
   await expect(page.getByTestId('app-bar-message')).toHaveCSS('opacity', '1');
@@ -150,6 +165,9 @@ test('the friend settings behind "…": remark, blacklist and deletion', async (
   await expect(settings).toBeVisible();
   await expect(settings.getByTestId('friend-card-title')).toContainText('陈默');
   await settledScreenshot(page, 'test-results/friend-settings.png');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await settledScreenshot(page, 'test-results/friend-settings-dark.png');
+  await page.emulateMedia({ colorScheme: 'light' });
 
   await settings.getByRole('button', { name: '设置备注' }).click();
   const dialog = page.getByRole('dialog', { name: '设置备注' });

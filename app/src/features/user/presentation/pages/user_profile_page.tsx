@@ -44,7 +44,8 @@ import { PROFILE_PANEL_CLIPPER, userProfileClipPath } from './widgets/user_profi
 
 const EXPANDED_HEIGHT = 340;
 const TOOLBAR_HEIGHT = 56;
-const SCREEN_WIDTH = 390;
+/** The clip's right edge lies beyond any screen; the panel's own box ends it. */
+const PANEL_CLIP_WIDTH = 4096;
 
 function CoverImage({ url, version }: { url: string | null; version: number }) {
   const theme = useAppTheme();
@@ -83,14 +84,18 @@ function PanelShape({
   height: number;
   color: string;
 }) {
-  const clip = userProfileClipPath({ ...PROFILE_PANEL_CLIPPER, progress }, SCREEN_WIDTH, height);
+  const clip = userProfileClipPath(
+    { ...PROFILE_PANEL_CLIPPER, progress },
+    PANEL_CLIP_WIDTH,
+    height,
+  );
   return (
     <div
       aria-hidden
       style={{
         position: 'absolute',
         left: 0,
-        width: SCREEN_WIDTH,
+        right: 0,
         bottom: -1,
         height,
         background: color,

@@ -3,6 +3,7 @@ import { FriendSyncModel } from '../../../../core/model/friend/friend_sync_model
 import { FriendUserDetailModel } from '../../../../core/model/friend/friend_user_detail_model';
 import { MomentModel } from '../../../../core/model/moment/moment_model';
 import type { NoRelationResolveResult } from '../../../../core/service/no_relation_service';
+import type { HttpClient } from '../../../../core/network/http_client';
 import { UserDetailCache } from './user_detail_cache';
 import {
   UserProfilePageState,
@@ -261,4 +262,50 @@ describe('scrolling', () => {
     expect(emissions.at(-1)).toBe(400);
     sub.unsubscribe();
   });
+});
+
+describe('the cover refresh', () => {
+  it.each([
+    [{ status: 200, body: new Uint8Array([1, 2, 3]).buffer }, 1, 1],
+    [{ status: 200, body: new ArrayBuffer(0) }, 0, 0],
+    [{ status: 404, body: new ArrayBuffer(3) }, 0, 0],
+  ])(
+    'an answer %j stores %i cover and raises the version by %i',
+    async (answer, stores, raised) => {
+      const sent: string[] = [];
+      const client = {
+        get: async (url: string) => {
+          sent.push(url);
+          return { status: answer.status, data: answer.body, headers: {} };
+        },
+      } as unknown as HttpClient;
+      const storeCover = vi.fn(async () => {});
+      const page = new UserProfilePageState(ARGS, {
+        friends: {
+          cachedFriend: async () => null,
+          fetchUserDetail: async () => {
+            throw new Error('x');
+          },
+        },
+        relations: { resolve: async () => relation() },
+        moments: {
+          fetchUserMoments: async () => [],
+          likeMoment: async () => {},
+          unlikeMoment: async () => {},
+        },
+        session: () => ({ uid: 'u1', token: 'tok', owner: 'u1#1' }),
+        coverClient: () => client,
+        storeCover,
+        objectStorageBase: () => 'http://storage.test/bucket/',
+        now: () => 1234,
+      });
+      page.init();
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      await settle();
+      expect(sent[0]).toBe('http://storage.test/bucket/momentcover/u2.png?v=1234');
+      expect(storeCover).toHaveBeenCalledTimes(stores);
+      if (stores) expect(storeCover.mock.calls[0]![0]).toMatch(/\/moment\/cover\?uid=u2$/);
+      expect(page.state.value.coverVersion).toBe(raised);
+    },
+  );
 });
