@@ -279,7 +279,7 @@ describe('the cover refresh', () => {
           return { status: answer.status, data: answer.body, headers: {} };
         },
       } as unknown as HttpClient;
-      const storeCover = vi.fn(async () => {});
+      const storeCover = vi.fn(async (_key: string, _bytes: Blob) => {});
       const page = new UserProfilePageState(ARGS, {
         friends: {
           cachedFriend: async () => null,
