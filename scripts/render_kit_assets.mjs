@@ -4,6 +4,7 @@ import { chromium } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { sheetArtwork } from './kit_sheet_artwork.mjs';
+import { profileArtwork } from './profile_artwork.mjs';
 
 const out = path.resolve('app/public/assets/images');
 const SCALE = 3;
@@ -48,6 +49,7 @@ const assets = [
   ['common/male.png', person('#ffd9b8', '#3a2f2a', '#4a90e2', false)],
   ['common/female.png', person('#ffe0c7', '#5a3a2e', '#e67ab3', true)],
   ...sheetArtwork,
+  ...profileArtwork,
 ];
 
 const browser = await chromium.launch({

@@ -57,6 +57,8 @@ import {
   CommentsPage,
   ImportantMessagesPage,
 } from '../features/conversation/presentation/pages/message_center/sample_message_pages';
+import { FriendSettingsPage } from '../features/conversation/presentation/pages/friend_management/friend_settings_page';
+import { UserProfilePage } from '../features/user/presentation/pages/user_profile_page';
 import { MessageSearchPage } from '../features/conversation/presentation/pages/message_center/message_search_page';
 import { AddFriendPage } from '../features/conversation/presentation/pages/add_friend/add_friend_page';
 import { ApplyAddFriendPage } from '../features/conversation/presentation/pages/apply_add_friend/apply_add_friend_page';
@@ -509,6 +511,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'friendSettings',
     pageTitle: 'FriendSettingsPage',
     decode: decodePeerArguments,
+    render: (args) => <FriendSettingsPage args={args} />,
   }),
   defineRoute({
     path: '/select-tags',
@@ -542,6 +545,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'userProfile',
     pageTitle: 'UserProfilePage',
     decode: decodeUserProfileArguments,
+    render: (args) => <UserProfilePage args={args} />,
   }),
   defineRoute({
     path: '/publish',

@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileCacheBackend, NetworkFileCache } from './network_file_cache';
 
-function setUp(maxFiles = 3, staleMs = 1000) {
+function setUp(maxFiles = 3, staleMs = 1000, maxIdleMs?: number) {
   let time = 0;
   const fetcher = vi.fn(async (url: string) => new Blob([`${url}@${time}`]));
   const cache = new NetworkFileCache('test_cache', staleMs, maxFiles, {
     backend: new MemoryFileCacheBackend(),
     fetcher,
     now: () => time,
+    maxIdleMs,
   });
   return { cache, fetcher, advance: (ms: number) => (time += ms) };
 }
@@ -54,6 +55,29 @@ describe('NetworkFileCache', () => {
     fetcher.mockRejectedValueOnce(new Error('offline'));
     await expect(cache.getSingleFile('b')).rejects.toThrow('offline');
     expect(await cache.getFileFromCache('b')).toBeUndefined();
+  });
+
+  it('serves bytes put under a key for their own validity instead of downloading', async () => {
+    const { cache, fetcher, advance } = setUp(3, 1000);
+    await cache.putFile('cover', new Blob(['put']), 5000);
+    advance(4999);
+    expect(await (await cache.getSingleFile('cover')).text()).toBe('put');
+    expect(fetcher).not.toHaveBeenCalled();
+    advance(1);
+    expect(await (await cache.getSingleFile('cover')).text()).toBe('cover@5000');
+  });
+
+  it('drops files unused for the idle time at the next store', async () => {
+    const { cache, advance } = setUp(10, 100_000, 300);
+    await cache.getSingleFile('a');
+    await cache.getSingleFile('b');
+    advance(200);
+    await cache.getFileFromCache('b');
+    advance(100);
+    await cache.getSingleFile('c');
+    expect(await cache.getFileFromCache('a')).toBeUndefined();
+    expect(await cache.getFileFromCache('b')).toBeDefined();
+    expect(await cache.fileCount()).toBe(2);
   });
 
   it('empties itself', async () => {

@@ -9,6 +9,8 @@ export interface CachedFileEntry {
   fetchedAt: number;
   lastUsedAt: number;
   size: number;
+  /** Put with a validity of its own: fresh until this time (ms since the epoch). */
+  validUntil?: number;
 }
 
 /** Where a cache keeps its bytes and its index. */
@@ -127,6 +129,8 @@ export interface NetworkFileCacheOptions {
   backend?: FileCacheBackend;
   fetcher?: FileFetcher;
   now?: () => number;
+  /** Files not used for this long are dropped at the next clean-up (each store). */
+  maxIdleMs?: number;
 }
 
 export class NetworkFileCache {
@@ -136,6 +140,7 @@ export class NetworkFileCache {
   private readonly backendOverride: FileCacheBackend | undefined;
   private readonly fetcher: FileFetcher;
   private readonly now: () => number;
+  private readonly maxIdleMs: number | undefined;
   /** Serialises index writes so a later state never loses to an earlier one. */
   private indexWrite: Promise<void> = Promise.resolve();
 
@@ -148,6 +153,7 @@ export class NetworkFileCache {
     this.backendOverride = options.backend;
     this.fetcher = options.fetcher ?? fetchFile;
     this.now = options.now ?? Date.now;
+    this.maxIdleMs = options.maxIdleMs;
   }
 
   private get backend(): FileCacheBackend {
@@ -173,7 +179,14 @@ export class NetworkFileCache {
   /** True while the cached file of the address is within the stale period. */
   async isFresh(key: string): Promise<boolean> {
     const entry = (await this.loadIndex()).get(key);
-    return entry !== undefined && this.now() - entry.fetchedAt < this.stalePeriodMs;
+    if (entry === undefined) return false;
+    if (entry.validUntil !== undefined) return this.now() < entry.validUntil;
+    return this.now() - entry.fetchedAt < this.stalePeriodMs;
+  }
+
+  /** Stores bytes under a key (not necessarily their address), fresh for `validityMs`. */
+  async putFile(key: string, data: Blob, validityMs?: number): Promise<void> {
+    await this.store(key, data, validityMs);
   }
 
   /**
@@ -235,16 +248,23 @@ export class NetworkFileCache {
     await this.backend.clear(this.name);
   }
 
-  private async store(key: string, data: Blob): Promise<void> {
+  private async store(key: string, data: Blob, validityMs?: number): Promise<void> {
     const index = await this.loadIndex();
     const time = this.now();
     await this.backend.write(this.name, key, data);
     index.delete(key);
-    index.set(key, { key, fetchedAt: time, lastUsedAt: time, size: data.size });
+    const entry: CachedFileEntry = { key, fetchedAt: time, lastUsedAt: time, size: data.size };
+    if (validityMs !== undefined) entry.validUntil = time + validityMs;
+    index.set(key, entry);
+    const idle =
+      this.maxIdleMs === undefined
+        ? []
+        : [...index.values()].filter((e) => time - e.lastUsedAt >= this.maxIdleMs!);
+    for (const stale of idle) index.delete(stale.key);
     const overflow = [...index.values()]
       .sort((a, b) => a.lastUsedAt - b.lastUsedAt)
       .slice(0, Math.max(0, index.size - this.maxFiles));
-    for (const entry of overflow) {
+    for (const entry of [...idle, ...overflow]) {
       index.delete(entry.key);
       await this.backend.remove(this.name, entry.key).catch(() => undefined);
     }

@@ -22,6 +22,7 @@ import { registerSignInTestControls } from './sign_in_test_controls.ts';
 import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
 import { registerAvatarRoutes, registerStorageFixtureControls } from './avatar_routes.ts';
 import { NoticeTable, registerNoticeRoutes, registerNoticeTestControls } from './notice_routes.ts';
+import { registerMomentRoutes, registerMomentTestControls } from '../moments/moment_routes.ts';
 import {
   registerMessageStateRoutes,
   registerMessageStateTestControls,
@@ -51,6 +52,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerMessageStateTestControls(app, ctx);
   registerSocialStandInPages(app, ctx);
   registerSocialTestControls(app, ctx, ctx.config.testControls === true);
+  registerMomentTestControls(app, ctx);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -82,6 +84,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerMessageStateSyncRoutes(api, ctx);
       registerRegistrationRoutes(api, ctx);
       registerSocialSignInRoutes(api, ctx);
+      registerMomentRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -22,6 +22,13 @@ export const DefaultImageCacheManager = {
   instance: new NetworkFileCache('libCachedImageData', 30 * DAY, 200),
 };
 
+/** Moment covers of other users' profiles: 200 files, unused ones dropped after 300 s. */
+export const UserCoverCacheManager = {
+  instance: new NetworkFileCache('userCoverImageCache', DAY, 200, { maxIdleMs: 5 * MINUTE }),
+  /** How long freshly downloaded cover bytes count as fresh. */
+  coverValidityMs: DAY,
+};
+
 /** Every media cache this layer owns, for counting and clearing. */
 export function mediaCaches(): NetworkFileCache[] {
   return [
@@ -29,5 +36,6 @@ export function mediaCaches(): NetworkFileCache[] {
     AppImageCacheManager.instance,
     LottieStickerCacheManager.instance,
     DefaultImageCacheManager.instance,
+    UserCoverCacheManager.instance,
   ];
 }

@@ -36,6 +36,11 @@ export const ApiConstants = {
   /** Avatar versions by user id; the avatar-version cache fills it, a version above 0 busts caches. */
   userAvatarVersionByUid: new Map<string, number>(),
 
+  /** The moment cover of a user, served by the API ("<API base>/moment/cover?uid=<uid>"). */
+  momentCoverUrl(uid: string): string {
+    return `${ApiConstants.apiBaseUrl}/moment/cover?uid=${encodeURIComponent(uid)}`;
+  },
+
   /** Avatar address of a group. */
   groupAvatarUrl(groupNo: string): string {
     return `${ApiConstants.apiBaseUrl}/groups/${encodeURIComponent(groupNo)}/avatar`;

@@ -89,6 +89,34 @@ describe('PageStack', () => {
     expect(texts()).toEqual(['/']);
   });
 
+  it.each([
+    ['the browser’s Back', 'browser'],
+    ['back()', 'api'],
+  ] as const)(
+    '%s closes a page with its back result; a pop with a value keeps that value',
+    async (_label, how) => {
+      const { stack, history } = setup();
+      const withResult = stack.push('/a');
+      const key = stack.pages.at(-1)!.key;
+      stack.setBackResult(key, { changed: true });
+      if (how === 'browser') history.userGo(-1);
+      else stack.back();
+      await expect(withResult).resolves.toEqual({ changed: true });
+
+      const own = stack.push('/b');
+      stack.setBackResult(stack.pages.at(-1)!.key, { changed: true });
+      stack.pop('own');
+      await expect(own).resolves.toBe('own');
+
+      const cleared = stack.push('/c');
+      const clearedKey = stack.pages.at(-1)!.key;
+      stack.setBackResult(clearedKey, { changed: true });
+      stack.setBackResult(clearedKey, undefined);
+      stack.back();
+      await expect(cleared).resolves.toBeUndefined();
+    },
+  );
+
   it('a back blocker takes the back action while registered, for both the API and the browser', async () => {
     const { stack, history, texts } = setup();
     const pushed = stack.push('/a');

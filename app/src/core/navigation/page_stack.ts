@@ -91,6 +91,8 @@ export class PageStack<P> {
   private readonly publicEntries = new WeakMap<LiveEntry<P>, PageEntry<P>>();
   private readonly listeners = new Set<() => void>();
   private readonly blockers: BackBlocker[] = [];
+  /** What a page closes with when a plain back closes it (see setBackResult). */
+  private readonly backResults = new Map<string, unknown>();
   private readonly observers = new Set<NavigatorObserver>();
   private readonly createKey: () => string;
   private unlistenHistory: (() => void) | undefined;
@@ -177,6 +179,22 @@ export class PageStack<P> {
       const index = this.blockers.lastIndexOf(blocker);
       if (index >= 0) this.blockers.splice(index, 1);
     };
+  }
+
+  /**
+   * The value a page closes with when a plain back (the browser's or `back`/`pop` without a
+   * value) closes it; undefined clears it. A close that carries its own value keeps that.
+   */
+  setBackResult(pageKey: string, result: unknown): void {
+    if (result === undefined) this.backResults.delete(pageKey);
+    else this.backResults.set(pageKey, result);
+  }
+
+  /** The page's back result, taken off the table as the page closes. */
+  private takeBackResult(pageKey: string): unknown {
+    const result = this.backResults.get(pageKey);
+    this.backResults.delete(pageKey);
+    return result;
   }
 
   addObserver(observer: NavigatorObserver): () => void {
@@ -295,7 +313,8 @@ export class PageStack<P> {
     const closed = this.entries.pop();
     this.history.go(-1);
     this.changed();
-    closed?.complete?.(result);
+    const backResult = closed ? this.takeBackResult(closed.key) : undefined;
+    closed?.complete?.(result === undefined ? backResult : result);
     this.notifyObservers('didPop', this.top?.pageName ?? null);
     return true;
   }
@@ -440,13 +459,16 @@ export class PageStack<P> {
   }
 
   /** Closes every page above `index`; their callers get no value. */
-  private cutTo(index: number, moveHistory: boolean): void {
+  private cutTo(index: number, moveHistory: boolean, byBack = false): void {
     const closed = this.entries.slice(index + 1);
     if (closed.length === 0) return;
     this.entries = this.entries.slice(0, index + 1);
     if (moveHistory) this.history.go(-closed.length);
     this.changed();
-    for (const page of closed.reverse()) page.complete?.(undefined);
+    for (const page of closed.reverse()) {
+      const backResult = this.takeBackResult(page.key);
+      page.complete?.(byBack ? backResult : undefined);
+    }
     this.notifyObservers('didPop', this.top?.pageName ?? null);
   }
 
@@ -482,7 +504,7 @@ export class PageStack<P> {
         this.history.go(topIndex - state.depth);
         return;
       }
-      this.cutTo(state.depth, false);
+      this.cutTo(state.depth, false, true);
       return;
     }
     // An entry the stack does not know (Forward, or one left from before a reload):

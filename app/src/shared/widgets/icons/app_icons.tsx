@@ -118,3 +118,23 @@ export function DeleteMarkIcon(props: AppIconProps) {
     </Icon>
   );
 }
+
+export function PersonAddIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx="9" cy="8" r="4" />
+      <path d="M2 20c0-3.3 3.1-6 7-6s7 2.7 7 6" />
+      <path d="M19 8v6M16 11h6" />
+    </Icon>
+  );
+}
+
+export function MoreHorizontalIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx="5" cy="12" r="1.3" fill="currentColor" />
+      <circle cx="12" cy="12" r="1.3" fill="currentColor" />
+      <circle cx="19" cy="12" r="1.3" fill="currentColor" />
+    </Icon>
+  );
+}

@@ -1,0 +1,337 @@
+// "/user-profile": another user's cover under a collapsing app bar, the curved panel with the
+// avatar, name, badges and account number, the actions the relation allows and the user's
+// latest moments, which can be pulled to refresh, liked and opened.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { AuthSession } from '../../../../core/auth/auth_session';
+import { UserCoverCacheManager } from '../../../../core/cache/media_cache_managers';
+import type { MomentModel } from '../../../../core/model/moment/moment_model';
+import { usePageStack } from '../../../../core/navigation/page_context';
+import { AppColors, paletteValue } from '../../../../core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '../../../../core/theme/app_text_styles';
+import { useAppTheme } from '../../../../core/theme/app_theme_context';
+import { AppButton } from '../../../../shared/widgets/app_button';
+import { AppEmptyState } from '../../../../shared/widgets/app_empty_state';
+import { showCallOptionsBottomSheet } from '../../../../shared/widgets/bottom_sheets/call_options_bottom_sheet';
+import { useBehaviorValue } from '../../../../shared/widgets/hooks/use_external_state';
+import { AssetImage } from '../../../../shared/widgets/images/asset_image';
+import { NetworkPicture } from '../../../../shared/widgets/images/network_picture';
+import { resolveThemeAssetPath } from '../../../../shared/widgets/images/theme_asset_path';
+import { InkWellWidget } from '../../../../shared/widgets/ink_well_widget';
+import { DynamicPostCard } from '../../../../shared/widgets/moment/dynamic_post_card';
+import { DynamicPostCardSkeleton } from '../../../../shared/widgets/moment/dynamic_post_card_skeleton';
+import { PullToRefreshList } from '../../../../shared/widgets/refresh/pull_to_refresh_list';
+import {
+  showErrorToast,
+  showSuccessToast,
+  showToast,
+} from '../../../../shared/widgets/toast/app_toast';
+import { UserProfilePageState, type UserProfileArguments } from './user_profile_page_state';
+import {
+  appBarActionsOpacityOf,
+  bioSectionOpacityOf,
+  displayNameOf,
+  headerGeometryOf,
+  momentTimeText,
+  momentsTitleOf,
+  relationFlagsOf,
+  sexOf,
+  shownNumberOf,
+} from './user_profile_rules';
+import { UserProfileAppBarActions } from './widgets/user_profile_app_bar_actions';
+import { UserProfileBioSection } from './widgets/user_profile_bio_section';
+import { UserProfileHeader } from './widgets/user_profile_header';
+import { PROFILE_PANEL_CLIPPER, userProfileClipPath } from './widgets/user_profile_clipper';
+
+const EXPANDED_HEIGHT = 340;
+const TOOLBAR_HEIGHT = 56;
+/** The clip's right edge lies beyond any screen; the panel's own box ends it. */
+const PANEL_CLIP_WIDTH = 4096;
+
+function CoverImage({ url, version }: { url: string | null; version: number }) {
+  const theme = useAppTheme();
+  const fallback = (
+    <AssetImage
+      path={resolveThemeAssetPath(theme, 'bg_friend.png')}
+      fit="cover"
+      style={{ width: '100%', height: '100%' }}
+    />
+  );
+  const token = (AuthSession.instance.accessToken ?? '').trim();
+  const headers = useMemo(() => (token === '' ? undefined : { token }), [token]);
+  if (url === null) return fallback;
+  return (
+    <NetworkPicture
+      key={`user_cover_${version}`}
+      url={url}
+      cache={UserCoverCacheManager.instance}
+      headers={headers}
+      width="100%"
+      height="100%"
+      fit="cover"
+      alt="封面"
+      placeholder={fallback}
+      errorView={fallback}
+    />
+  );
+}
+
+function PanelShape({
+  progress,
+  height,
+  color,
+}: {
+  progress: number;
+  height: number;
+  color: string;
+}) {
+  const clip = userProfileClipPath(
+    { ...PROFILE_PANEL_CLIPPER, progress },
+    PANEL_CLIP_WIDTH,
+    height,
+  );
+  return (
+    <div
+      aria-hidden
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: -1,
+        height,
+        background: color,
+        clipPath: clip ?? undefined,
+      }}
+    />
+  );
+}
+
+export function UserProfilePage({ args }: { args: UserProfileArguments }) {
+  const theme = useAppTheme();
+  const stack = usePageStack();
+  const [controller] = useState(
+    () =>
+      new UserProfilePageState(args, {
+        push: (location) => stack.push(location),
+        errorToast: (message) => showErrorToast(message),
+        toast: (message) => showToast(message),
+        showCallOptions: (onVideo, onVoice) => showCallOptionsBottomSheet(onVideo, onVoice),
+      }),
+  );
+  useEffect(() => {
+    controller.init();
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useBehaviorValue(controller.state);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+
+  const t = state.collapseProgress;
+  const offset = state.offsetAtRedraw;
+  const geometry = headerGeometryOf(t);
+  const { userDetail, friendRow } = state;
+  const name = displayNameOf(userDetail, friendRow, args.userName);
+  const shown = shownNumberOf(userDetail, friendRow);
+  const flags = relationFlagsOf(state.relationResolved, state.isFriend, state.relation);
+  const background = AppColors.background(theme);
+  const me = AuthSession.currentUserId;
+
+  const copyNumber = (number: string) => {
+    void navigator.clipboard
+      .writeText(number)
+      .then(() => {
+        if (controller.isMounted) showSuccessToast('ID已复制');
+      })
+      .catch(() => {
+        if (controller.isMounted) showErrorToast('复制失败');
+      });
+  };
+  const onCall = () => void controller.showCallOptionsBottomSheet();
+  const onMessage = () => void controller.openChatOrApply();
+  const onAddFriend = () => void controller.handleAddFriend();
+
+  const card = (moment: MomentModel) => (
+    <DynamicPostCard
+      key={`moment_${moment.momentNo}`}
+      momentKey={`moment_${moment.momentNo}`}
+      publisherUid={controller.uid}
+      avatarUrl={args.avatarUrl ?? undefined}
+      publisherName={name}
+      timeText={momentTimeText(moment.createdAt, Date.now())}
+      location={moment.address ?? undefined}
+      text={moment.text ?? ''}
+      pictures={moment.imgs ?? []}
+      videoUrl={moment.videoPath ?? undefined}
+      videoCoverUrl={moment.videoCoverPath ?? undefined}
+      likeCount={moment.likes?.length ?? 0}
+      commentCount={moment.comments?.length ?? 0}
+      liked={me !== '' && (moment.likes ?? []).some((like) => like.uid === me)}
+      onTap={() => controller.openMoment(moment)}
+      onLike={() => void controller.toggleMomentLike(moment)}
+      onComment={() => controller.openMoment(moment, true)}
+      isNiceNumber={shown.isNiceNumber}
+      isVip={false}
+      showMore={false}
+    />
+  );
+
+  let momentsArea;
+  if (state.momentsLoading && state.moments.length === 0) {
+    momentsArea = [0, 1, 2].map((i) => (
+      <div key={i} style={{ padding: '8px 16px' }}>
+        <DynamicPostCardSkeleton />
+      </div>
+    ));
+  } else if (state.momentsError !== null && state.moments.length === 0) {
+    momentsArea = (
+      <div
+        style={{
+          padding: 32,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <div style={AppTextStyles.bodyLargeSemibold(theme)}>动态加载失败</div>
+        <div style={{ height: 8 }} />
+        <div style={{ ...AppTextStyles.bodyMediumSecondary(theme), textAlign: 'center' }}>
+          {state.momentsError}
+        </div>
+        <div style={{ height: 16 }} />
+        <AppButton
+          text="重试"
+          type="outlined"
+          size="small"
+          height={36}
+          onPressed={() => void controller.loadMoments()}
+        />
+      </div>
+    );
+  } else if (state.moments.length === 0) {
+    momentsArea = (
+      <div style={{ padding: 32 }}>
+        <AppEmptyState title="暂无动态" message="这个人还没有发布朋友圈" spacing={24} />
+      </div>
+    );
+  } else {
+    momentsArea = state.moments.map(card);
+  }
+
+  return (
+    <main
+      data-testid="user-profile-page"
+      style={{ height: '100dvh', background, overflow: 'hidden' }}
+    >
+      <PullToRefreshList
+        label="用户资料"
+        scrollRef={scrollRef}
+        onScroll={(element) => controller.onScroll(element.scrollTop)}
+        onRefresh={() => controller.handleMomentsRefresh()}
+      >
+        <div
+          style={{
+            position: 'sticky',
+            top: TOOLBAR_HEIGHT - EXPANDED_HEIGHT,
+            height: EXPANDED_HEIGHT,
+            zIndex: 2,
+            background,
+          }}
+        >
+          <div style={{ position: 'absolute', inset: 0, opacity: 1 - t, overflow: 'hidden' }}>
+            <CoverImage url={controller.coverUrl} version={state.coverVersion} />
+          </div>
+          <div
+            role="toolbar"
+            aria-label="资料栏"
+            style={{
+              position: 'sticky',
+              top: 0,
+              height: TOOLBAR_HEIGHT,
+              marginBottom: -TOOLBAR_HEIGHT,
+              zIndex: 3,
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
+            <div style={{ paddingLeft: 12, paddingRight: 15 }}>
+              <InkWellWidget onTap={() => stack.back()} label="返回" borderRadius={12}>
+                <AssetImage
+                  path={resolveThemeAssetPath(theme, 'icon_back.png')}
+                  width={24}
+                  height={24}
+                />
+              </InkWellWidget>
+            </div>
+            <div style={{ marginLeft: 'auto' }}>
+              <UserProfileAppBarActions
+                opacity={appBarActionsOpacityOf(offset)}
+                relationResolved={flags.resolved}
+                isFriend={flags.isFriend}
+                showMoreButton={flags.showMore}
+                showCallButton={flags.showCall}
+                forbidAddFriend={args.forbidAddFriend}
+                onCall={onCall}
+                onMessage={onMessage}
+                onAddFriend={onAddFriend}
+                onMore={() => void controller.handleMoreTap()}
+              />
+            </div>
+          </div>
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              height: geometry.headerHeight,
+              zIndex: 2,
+            }}
+          >
+            <PanelShape progress={t} height={geometry.headerHeight} color={background} />
+            <UserProfileHeader
+              progress={t}
+              avatarLeft={geometry.avatarLeft}
+              avatarBottom={geometry.avatarBottom}
+              avatarRadius={geometry.avatarRadius}
+              backgroundColor={paletteValue('background', theme.brightness)}
+              uid={controller.uid}
+              name={name}
+              sex={sexOf(userDetail, friendRow)}
+              number={shown.number}
+              avatarUrl={args.avatarUrl}
+              isVip={false}
+              isNiceNumber={shown.isNiceNumber}
+              onCopyNumber={copyNumber}
+            />
+          </div>
+        </div>
+        <UserProfileBioSection
+          uid={controller.uid}
+          opacity={bioSectionOpacityOf(offset)}
+          relationResolved={flags.resolved}
+          isFriend={flags.isFriend}
+          showCallButton={flags.showCall}
+          onCall={onCall}
+          onMessage={onMessage}
+          onAddFriend={onAddFriend}
+          forbidAddFriend={args.forbidAddFriend}
+        />
+        <h2
+          style={{
+            ...AppTextStyles.bodyLargeSemibold(theme),
+            fontSize: textSize(16),
+            margin: 0,
+            padding: '12px 15px',
+          }}
+        >
+          {momentsTitleOf(state.moments.length)}
+        </h2>
+        <section
+          aria-label="动态列表"
+          // Tall enough that the header can always collapse.
+          style={{ minHeight: `calc(100dvh - ${TOOLBAR_HEIGHT}px)` }}
+        >
+          {momentsArea}
+        </section>
+      </PullToRefreshList>
+    </main>
+  );
+}

@@ -1,0 +1,180 @@
+// What another user's profile derives without the DOM: the collapse values of the header from
+// the scroll offset, the shown name and number, the relation flags of the header pieces and
+// the moment time texts.
+import type { FriendSyncModel } from '../../../../core/model/friend/friend_sync_model';
+import type { FriendUserDetailModel } from '../../../../core/model/friend/friend_user_detail_model';
+import type { NoRelationResolveResult } from '../../../../core/service/no_relation_service';
+
+import { clamp01 } from './widgets/user_profile_header_rules';
+
+/** 0 at offset 150, 1 at 284 (340 expanded less the 56 toolbar). */
+export function collapseProgressOf(offset: number): number {
+  return clamp01((offset - 150) / 134);
+}
+
+export function appBarActionsOpacityOf(offset: number): number {
+  return clamp01((offset - 250) / 34);
+}
+
+export function bioSectionOpacityOf(offset: number): number {
+  return clamp01(1 - (offset - 250) / 50);
+}
+
+export interface HeaderGeometry {
+  avatarRadius: number;
+  avatarLeft: number;
+  avatarBottom: number;
+  /** Height of the header block and of the curved panel under the cover. */
+  headerHeight: number;
+}
+
+export function headerGeometryOf(t: number): HeaderGeometry {
+  return {
+    avatarRadius: 44 + (20 - 44) * t,
+    avatarLeft: 24 + (50 - 24) * t,
+    avatarBottom: 14 + (10 - 14) * t,
+    headerHeight: 110 * (1 - t),
+  };
+}
+
+type Source = Pick<
+  FriendSyncModel | FriendUserDetailModel,
+  'remark' | 'name' | 'username' | 'prettyNo' | 'shortNo' | 'sex'
+>;
+
+function firstText(...values: Array<string | null | undefined>): string {
+  for (const value of values) {
+    const text = (value ?? '').trim();
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+/** The name sent to chat, call, settings and relation actions; empty when nothing is known. */
+export function chatNameOf(
+  detail: Source | null,
+  row: Source | null,
+  routeName: string | null,
+): string {
+  return firstText(
+    detail?.remark,
+    row?.remark,
+    detail?.name,
+    row?.name,
+    detail?.username,
+    row?.username,
+    routeName,
+  );
+}
+
+export function displayNameOf(
+  detail: Source | null,
+  row: Source | null,
+  routeName: string | null,
+): string {
+  return chatNameOf(detail, row, routeName) || '未知用户';
+}
+
+export interface ShownNumber {
+  number: string;
+  isNiceNumber: boolean;
+}
+
+export function shownNumberOf(detail: Source | null, row: Source | null): ShownNumber {
+  return {
+    number: firstText(detail?.prettyNo, row?.prettyNo, detail?.shortNo, row?.shortNo),
+    isNiceNumber: firstText(detail?.prettyNo, row?.prettyNo) !== '',
+  };
+}
+
+export function sexOf(detail: Source | null, row: Source | null): number {
+  return detail?.sex ?? row?.sex ?? 0;
+}
+
+type RelationRow = Pick<
+  FriendSyncModel,
+  'follow' | 'status' | 'isDeleted' | 'isDestroy' | 'beDeleted'
+>;
+
+/** A cached row is a friend: following, status 1 or 2 (2 = blacklisted by me, still a friend). */
+export function isFriendRow(row: RelationRow): boolean {
+  return (
+    row.follow === 1 &&
+    (row.status === 1 || row.status === 2) &&
+    row.isDeleted !== 1 &&
+    row.isDestroy !== 1 &&
+    row.beDeleted !== 1
+  );
+}
+
+export interface RelationFlags {
+  resolved: boolean;
+  isFriend: boolean;
+  showMore: boolean;
+  showCall: boolean;
+}
+
+export function relationFlagsOf(
+  resolved: boolean,
+  isFriend: boolean,
+  relation: NoRelationResolveResult | null,
+): RelationFlags {
+  const showMore = !resolved
+    ? false
+    : relation === null
+      ? isFriend
+      : relation.isFriend || relation.deletedByPeer;
+  return { resolved, isFriend, showMore, showCall: true };
+}
+
+/** The profile's title over the moments. */
+export function momentsTitleOf(count: number): string {
+  return count === 0 ? 'TA 的动态' : `TA 的动态 (${count})`;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}:?\d{2})?$/i;
+
+/** Wall-clock fields as written, and the instant they name (local time when no zone). */
+function parseDateTime(text: string): { fields: number[]; time: number } | null {
+  const match = DATE_TIME.exec(text);
+  if (!match) return null;
+  const [year, month, day, hour, minute, second] = match
+    .slice(1, 7)
+    .map((part) => Number(part ?? 0)) as [number, number, number, number, number, number];
+  const millis = Number(((match[7] ?? '') + '000').slice(0, 3));
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59)
+    return null;
+  const zone = match[8];
+  let time: number;
+  if (zone === undefined) {
+    time = new Date(year, month - 1, day, hour, minute, second, millis).getTime();
+  } else {
+    const offset =
+      zone.toUpperCase() === 'Z'
+        ? 0
+        : (zone.startsWith('-') ? -1 : 1) *
+          (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
+    time = Date.UTC(year, month - 1, day, hour, minute, second, millis) - offset * 60_000;
+  }
+  if (!Number.isFinite(time)) return null;
+  return { fields: [month, day, hour, minute], time };
+}
+
+/** "刚刚", "n分钟前", "n小时前", "n天前", else "MM月DD日 HH:mm" as written; unreadable as is. */
+export function momentTimeText(createdAt: string, now: number): string {
+  const trimmed = createdAt.trim();
+  if (trimmed === '') return '';
+  const text = trimmed.includes('T') ? trimmed : trimmed.replace(' ', 'T');
+  const parsed = parseDateTime(text);
+  if (!parsed) return trimmed;
+  const elapsed = now - parsed.time;
+  const minute = 60_000;
+  if (elapsed < minute) return '刚刚';
+  if (elapsed < 60 * minute) return `${Math.floor(elapsed / minute)}分钟前`;
+  if (elapsed < 24 * 60 * minute) return `${Math.floor(elapsed / (60 * minute))}小时前`;
+  if (elapsed < 7 * 24 * 60 * minute) return `${Math.floor(elapsed / (24 * 60 * minute))}天前`;
+  const [month, day, hour, min] = parsed.fields as [number, number, number, number];
+  return `${pad(month)}月${pad(day)}日 ${pad(hour)}:${pad(min)}`;
+}

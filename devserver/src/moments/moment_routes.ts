@@ -1,0 +1,301 @@
+// The stand-in's moments, as far as another user's profile reads them: a user's latest
+// moments page by page, likes and unlikes, and the moment cover kept in object storage as
+// "momentcover/<uid>.png". Tests add moments through a test control.
+import crypto from 'node:crypto';
+import zlib from 'node:zlib';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { DevContext } from '../context.ts';
+import { requireUid } from '../api/auth.ts';
+import { OSS_BUCKET } from '../api/object_storage.ts';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS moments (
+  moment_no TEXT PRIMARY KEY,
+  publisher TEXT NOT NULL,
+  text TEXT NOT NULL DEFAULT '',
+  imgs TEXT NOT NULL DEFAULT '[]',
+  created_at TEXT NOT NULL,
+  seq INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS moments_publisher ON moments(publisher, seq);
+CREATE TABLE IF NOT EXISTS moment_likes (
+  moment_no TEXT NOT NULL,
+  uid TEXT NOT NULL,
+  PRIMARY KEY (moment_no, uid)
+);
+`;
+
+interface MomentRow {
+  moment_no: string;
+  publisher: string;
+  text: string;
+  imgs: string;
+  created_at: string;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD HH:mm:ss" in local time, the way the server writes creation times. */
+export function serverTimeText(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
+
+export class MomentStore {
+  private static readonly stores = new WeakMap<Database.Database, MomentStore>();
+
+  static of(db: Database.Database): MomentStore {
+    let store = MomentStore.stores.get(db);
+    if (!store) {
+      db.exec(SCHEMA);
+      store = new MomentStore(db);
+      MomentStore.stores.set(db, store);
+    }
+    return store;
+  }
+
+  private constructor(private readonly db: Database.Database) {}
+
+  add(publisher: string, text: string, imgs: readonly string[], createdAt: string): string {
+    const momentNo = crypto.randomUUID().replace(/-/g, '').slice(0, 16);
+    const seq =
+      (this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM moments').get() as { s: number }).s +
+      1;
+    this.db
+      .prepare(
+        'INSERT INTO moments (moment_no, publisher, text, imgs, created_at, seq) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(momentNo, publisher, text, JSON.stringify(imgs), createdAt, seq);
+    return momentNo;
+  }
+
+  countOf(publisher: string): number {
+    return (
+      this.db.prepare('SELECT COUNT(*) AS n FROM moments WHERE publisher = ?').get(publisher) as {
+        n: number;
+      }
+    ).n;
+  }
+
+  /** Newest first. */
+  page(publisher: string, pageIndex: number, pageSize: number): MomentRow[] {
+    return this.db
+      .prepare(
+        'SELECT moment_no, publisher, text, imgs, created_at FROM moments WHERE publisher = ? ORDER BY seq DESC LIMIT ? OFFSET ?',
+      )
+      .all(publisher, pageSize, (pageIndex - 1) * pageSize) as MomentRow[];
+  }
+
+  exists(momentNo: string): boolean {
+    return this.db.prepare('SELECT 1 FROM moments WHERE moment_no = ?').get(momentNo) !== undefined;
+  }
+
+  setLiked(momentNo: string, uid: string, liked: boolean): void {
+    if (liked)
+      this.db
+        .prepare('INSERT OR IGNORE INTO moment_likes (moment_no, uid) VALUES (?, ?)')
+        .run(momentNo, uid);
+    else
+      this.db
+        .prepare('DELETE FROM moment_likes WHERE moment_no = ? AND uid = ?')
+        .run(momentNo, uid);
+  }
+
+  likers(momentNo: string): string[] {
+    return (
+      this.db
+        .prepare('SELECT uid FROM moment_likes WHERE moment_no = ? ORDER BY rowid')
+        .all(momentNo) as {
+        uid: string;
+      }[]
+    ).map((row) => row.uid);
+  }
+}
+
+// ---- a small PNG cover, drawn without an image library
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(data: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A diagonal two-colour gradient, width × height, as PNG bytes. */
+export function gradientPng(
+  width: number,
+  height: number,
+  from: [number, number, number],
+  to: [number, number, number],
+): Buffer {
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) {
+      const t = (x / width + y / height) / 2;
+      for (let i = 0; i < 3; i++)
+        row[1 + x * 3 + i] = Math.round(from[i]! + (to[i]! - from[i]!) * t);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+export const momentCoverKey = (uid: string) => `momentcover/${uid}.png`;
+
+/** Demo covers and moments, written once into kept data. */
+function seedDemoMoments(ctx: DevContext, moments: MomentStore): void {
+  const covers: Record<string, [[number, number, number], [number, number, number]]> = {
+    u10001: [
+      [166, 98, 255],
+      [61, 139, 255],
+    ],
+    u10002: [
+      [255, 122, 89],
+      [166, 98, 255],
+    ],
+  };
+  for (const [uid, [from, to]] of Object.entries(covers)) {
+    if (!ctx.store.user(uid) || ctx.store.getObject(OSS_BUCKET, momentCoverKey(uid))) continue;
+    ctx.store.putObject({
+      bucket: OSS_BUCKET,
+      key: momentCoverKey(uid),
+      contentType: 'image/png',
+      data: gradientPng(195, 170, from, to),
+    });
+  }
+  if (ctx.store.user('u10002') && moments.countOf('u10002') === 0) {
+    const day = 24 * 60 * 60 * 1000;
+    moments.add(
+      'u10002',
+      '周末去海边走了走，风很大。',
+      [],
+      serverTimeText(new Date(Date.now() - 9 * day)),
+    );
+    moments.add(
+      'u10002',
+      '新的一周，继续加油。',
+      [],
+      serverTimeText(new Date(Date.now() - 2 * day)),
+    );
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function fail(reply: FastifyReply, status: number, msg: string) {
+  return reply.code(status).send({ status, msg });
+}
+
+function queryInt(value: string | undefined, fallback: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, Number.parseInt(value ?? '', 10) || fallback));
+}
+
+export function registerMomentRoutes(api: FastifyInstance, ctx: DevContext): void {
+  const moments = MomentStore.of(ctx.store.db);
+  seedDemoMoments(ctx, moments);
+
+  const answer = (row: MomentRow) => {
+    const publisher = ctx.store.user(row.publisher);
+    return {
+      moment_no: row.moment_no,
+      publisher: row.publisher,
+      publisher_name: publisher?.name ?? '',
+      privacy_type: 'public',
+      privacy_uids: [],
+      video_path: '',
+      video_cover_path: '',
+      text: row.text,
+      created_at: row.created_at,
+      imgs: JSON.parse(row.imgs) as string[],
+      address: '',
+      longitude: '',
+      latitude: '',
+      remind_uids: [],
+      likes: moments
+        .likers(row.moment_no)
+        .map((uid) => ({ uid, name: ctx.store.user(uid)?.name ?? '' })),
+      comments: [],
+    };
+  };
+
+  api.get<{ Querystring: { uid?: string; page_index?: string; page_size?: string } }>(
+    '/moments',
+    async (req, reply) => {
+      if (!requireUid(ctx, req, reply)) return reply;
+      const publisher = (req.query.uid ?? '').trim();
+      if (publisher === '') return fail(reply, 400, '缺少用户 ID');
+      const pageIndex = queryInt(req.query.page_index, 1, 1, 10_000);
+      const pageSize = queryInt(req.query.page_size, 12, 1, 50);
+      return moments.page(publisher, pageIndex, pageSize).map(answer);
+    },
+  );
+
+  for (const liked of [true, false]) {
+    api.put<{ Params: { no: string } }>(
+      `/moments/:no/${liked ? 'like' : 'unlike'}`,
+      async (req, reply) => {
+        const uid = requireUid(ctx, req, reply);
+        if (!uid) return reply;
+        if (!moments.exists(req.params.no)) return fail(reply, 404, '动态不存在');
+        moments.setLiked(req.params.no, uid, liked);
+        return { status: 200 };
+      },
+    );
+  }
+
+  // The stored cover of a user; 404 when none was put.
+  api.get<{ Querystring: { uid?: string } }>('/moment/cover', async (req, reply) => {
+    if (!requireUid(ctx, req, reply)) return reply;
+    const uid = (req.query.uid ?? '').trim();
+    const object = uid === '' ? undefined : ctx.store.getObject(OSS_BUCKET, momentCoverKey(uid));
+    if (!object) return fail(reply, 404, '暂无封面');
+    return reply
+      .header('content-type', object.contentType)
+      .header('cache-control', 'no-cache')
+      .send(object.data);
+  });
+}
+
+/** Test control: POST /_test/moments {"uid","text","created_at"?} adds a moment of that user. */
+export function registerMomentTestControls(app: FastifyInstance, ctx: DevContext): void {
+  app.post<{ Body: { uid?: unknown; text?: unknown; created_at?: unknown } | undefined }>(
+    '/_test/moments',
+    async (req, reply) => {
+      const uid = text(req.body?.uid).trim();
+      if (!ctx.store.user(uid)) return fail(reply, 404, '用户不存在');
+      const createdAt = text(req.body?.created_at).trim() || serverTimeText(new Date());
+      const momentNo = MomentStore.of(ctx.store.db).add(uid, text(req.body?.text), [], createdAt);
+      return { moment_no: momentNo };
+    },
+  );
+}
