@@ -184,7 +184,10 @@ export class NetworkFileCache {
     return this.now() - entry.fetchedAt < this.stalePeriodMs;
   }
 
-  /** Stores bytes under a key (not necessarily their address), fresh for `validityMs`. */
+  /**
+   * Keeps bytes under a key of the caller's own making (not necessarily their address, e.g. a
+   * download made elsewhere), fresh for `validityMs` when given.
+   */
   async putFile(key: string, data: Blob, validityMs?: number): Promise<void> {
     await this.store(key, data, validityMs);
   }
@@ -228,11 +231,6 @@ export class NetworkFileCache {
     let total = 0;
     for (const entry of (await this.loadIndex()).values()) total += entry.size;
     return total;
-  }
-
-  /** Keeps bytes under a key of the caller's own making (a download made elsewhere). */
-  putFile(key: string, data: Blob): Promise<void> {
-    return this.store(key, data);
   }
 
   /** Forgets the file of a key. */
