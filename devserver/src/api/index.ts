@@ -20,6 +20,7 @@ import { registerSignInRoutes } from './sign_in_routes.ts';
 import { registerSignInTestControls } from './sign_in_test_controls.ts';
 import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
 import { registerAvatarRoutes, registerStorageFixtureControls } from './avatar_routes.ts';
+import { registerDiscoveryRoutes, registerDiscoveryTestControls } from './discovery_routes.ts';
 import { NoticeTable, registerNoticeRoutes, registerNoticeTestControls } from './notice_routes.ts';
 import {
   registerMessageStateRoutes,
@@ -42,6 +43,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   const notices = new NoticeTable();
   registerNoticeTestControls(app, notices);
   registerMessageStateTestControls(app, ctx);
+  registerDiscoveryTestControls(app, ctx);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -70,6 +72,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerAvatarRoutes(api, ctx);
       registerNoticeRoutes(api, ctx, notices);
       registerMessageStateRoutes(api, ctx);
+      registerDiscoveryRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
