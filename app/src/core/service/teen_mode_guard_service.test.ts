@@ -42,7 +42,8 @@ describe('TeenModeGuardService', () => {
   });
 
   const F = TeenModeRestrictedFeature;
-  it.each([
+  type State = { enabled: boolean; daily?: boolean; quiet?: boolean };
+  it.each<[TeenModeRestrictedFeature, State, string | null]>([
     [F.quickMatch, { enabled: false, daily: true, quiet: true }, null],
     [F.quickMatch, { enabled: true }, '未成年人模式下暂不支持速配功能'],
     [F.strangerChat, { enabled: true }, '未成年人模式下暂不支持陌生人私聊'],
