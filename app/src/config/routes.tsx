@@ -11,7 +11,7 @@ import type { PageTransition, RoutePage } from '../core/navigation/route_page';
 import { NotFoundPage } from '../shared/pages/not_found_page';
 import { PendingRoutePage } from '../shared/pages/pending_route_page';
 import { MainPage } from '../features/main/presentation/pages/main_page';
-import { SignedInHomePage } from '../shared/pages/signed_in_home_page';
+import { HomePage } from '../features/home/presentation/pages/home_page';
 import { UnsupportedFeaturePage } from '../shared/pages/unsupported_feature_page';
 import { WebViewPage } from '../shared/pages/webview/webview_page';
 import { CountrySelectorPage } from '../shared/pages/country_selector/country_selector_page';
@@ -747,9 +747,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/home',
     name: 'home',
     pageTitle: 'HomePage',
-    render: (args) => (
-      <SignedInHomePage pageTitle="HomePage" routePath="/home" routeName="home" args={args} />
-    ),
+    render: () => <HomePage />,
   }),
   defineRoute({
     path: '/conversation',

@@ -6,7 +6,7 @@ import type { CarouselModel, EncounterUser, NearbyUserModel } from '../../../../
 import { StartupTaskRunner } from '../../../../core/lifecycle/startup_task_runner';
 import { AppRouter } from '../../../../core/navigation/app_router';
 import { PatchUpdateController } from '../../../../core/ports/patch_update_port';
-import type { PatchUpdateControllerPort } from '../../../../core/ports/patch_update_port';
+import type { PatchUpdateControllerPort, PatchUpdateState } from '../../../../core/ports/patch_update_port';
 import { CarouselService } from '../../../../core/service/discovery/carousel_service';
 import { EncounterService, ENCOUNTER_BATCH_SIZE } from '../../../../core/service/discovery/encounter_service';
 import { NearbyService } from '../../../../core/service/discovery/nearby_service';
@@ -20,6 +20,8 @@ import { restartApp } from '../../../../platform/app_restart';
 import { showConfirmDialog } from '../../../../shared/widgets/confirm_dialog';
 import { showErrorToast, stripExceptionPrefix } from '../../../../shared/widgets/toast/app_toast';
 import { MainPageController, SQUARE_TAB } from '../../../main/presentation/controllers/main_page_controller';
+import type { ScanApplyFriendTargetModel } from '../../../../core/model/friend/friend_apply_item_model';
+import { openScannedUser } from '../../../../shared/widgets/user/open_scanned_user';
 import { isRealNameVerified, privateChatLocation } from './home_user_rows';
 
 export const HOME_PATCH_CHECK_KEY = 'network:home-patch-check';
@@ -73,6 +75,8 @@ export interface HomePageDeps {
   getCurrentPosition(): Promise<{ latitude: number; longitude: number }>;
   teenGuard: Pick<TeenModeGuardService, 'checkFeature'>;
   push(location: string): unknown;
+  /** Opens the scan page; its result is the user found, or nothing when cancelled. */
+  scan(): Promise<ScanApplyFriendTargetModel | undefined>;
   confirmRealName(): Promise<boolean | undefined>;
   showErrorToast(message: string): void;
   showSquareFriendCircle(): void;
@@ -91,6 +95,7 @@ function defaultDeps(): HomePageDeps {
     getCurrentPosition: () => requestNearbyPosition(),
     teenGuard: TeenModeGuardService.instance,
     push: (location) => AppRouter.push(location),
+    scan: () => AppRouter.push<ScanApplyFriendTargetModel>('/app-scan'),
     confirmRealName: () =>
       showConfirmDialog('头像匹配功能需完成实名认证后才能使用', '实名认证提醒', {
         cancelText: '取消',
@@ -127,6 +132,11 @@ export class HomePageState {
 
   constructor(deps: Partial<HomePageDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** The code-push patch state the logo's indicator shows. */
+  get patchState(): BehaviorSubject<PatchUpdateState> {
+    return this.deps.patch.state;
   }
 
   get value(): HomeViewState {
@@ -206,6 +216,24 @@ export class HomePageState {
     } catch (error) {
       debugLog(`Failed to load carousel list: ${String(error)}`);
     }
+  }
+
+  openMessageSearchPage(): void {
+    this.deps.push('/message-search?type=message');
+  }
+
+  async openScanPage(): Promise<void> {
+    const target = await this.deps.scan();
+    if (!target || !this.shown) return;
+    await openScannedUser(
+      { push: async (location) => this.deps.push(location) },
+      {
+        uid: target.uid,
+        displayName: target.name,
+        vercode: target.vercode,
+        isFriend: target.isFriend,
+      },
+    );
   }
 
   async onLogoTap(): Promise<void> {
