@@ -12,6 +12,11 @@ import { NotFoundPage } from '../shared/pages/not_found_page';
 import { PendingRoutePage } from '../shared/pages/pending_route_page';
 import { MainPage } from '../features/main/presentation/pages/main_page';
 import { HomePage } from '../features/home/presentation/pages/home_page';
+import {
+  AvatarMatchPage,
+  VideoMatchPage,
+  VoiceMatchPage,
+} from '../features/match/presentation/pages/match_page';
 import { UnsupportedFeaturePage } from '../shared/pages/unsupported_feature_page';
 import { WebViewPage } from '../shared/pages/webview/webview_page';
 import { CountrySelectorPage } from '../shared/pages/country_selector/country_selector_page';
@@ -279,16 +284,19 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/voice-match',
     name: 'voiceMatch',
     pageTitle: 'VoiceMatchPage',
+    render: () => <VoiceMatchPage />,
   }),
   defineRoute({
     path: '/video-match',
     name: 'videoMatch',
     pageTitle: 'VideoMatchPage',
+    render: () => <VideoMatchPage />,
   }),
   defineRoute({
     path: '/avatar-match',
     name: 'avatarMatch',
     pageTitle: 'AvatarMatchPage',
+    render: () => <AvatarMatchPage />,
   }),
   defineRoute({
     path: '/message-search',

@@ -17,12 +17,15 @@ import {
 } from '../../../../core/service/teen_mode_guard_service';
 import { debugLog } from '../../../../core/utils/app_logger';
 import { restartApp } from '../../../../platform/app_restart';
-import { showConfirmDialog } from '../../../../shared/widgets/confirm_dialog';
 import { showErrorToast, stripExceptionPrefix } from '../../../../shared/widgets/toast/app_toast';
 import { MainPageController, SQUARE_TAB } from '../../../main/presentation/controllers/main_page_controller';
 import type { ScanApplyFriendTargetModel } from '../../../../core/model/friend/friend_apply_item_model';
 import { openScannedUser } from '../../../../shared/widgets/user/open_scanned_user';
-import { isRealNameVerified, privateChatLocation } from './home_user_rows';
+import {
+  confirmRealNameDialog,
+  openAvatarMatch,
+} from '../../../match/presentation/utils/avatar_match_gate';
+import { privateChatLocation } from './home_user_rows';
 
 export const HOME_PATCH_CHECK_KEY = 'network:home-patch-check';
 export const HOME_PATCH_CHECK_DELAY_MS = 8_000;
@@ -96,11 +99,7 @@ function defaultDeps(): HomePageDeps {
     teenGuard: TeenModeGuardService.instance,
     push: (location) => AppRouter.push(location),
     scan: () => AppRouter.push<ScanApplyFriendTargetModel>('/app-scan'),
-    confirmRealName: () =>
-      showConfirmDialog('头像匹配功能需完成实名认证后才能使用', '实名认证提醒', {
-        cancelText: '取消',
-        confirmText: '去认证',
-      }),
+    confirmRealName: () => confirmRealNameDialog(),
     showErrorToast: (message) => showErrorToast(message),
     showSquareFriendCircle: () =>
       MainPageController.instance.switchTab(SQUARE_TAB, { squareTab: 1 }),
@@ -257,12 +256,12 @@ export class HomePageState {
       () => this.shown,
     );
     if (!allowed || !this.shown) return;
-    if (isRealNameVerified(this.deps.session.userData)) {
-      this.deps.push('/avatar-match');
-      return;
-    }
-    const confirmed = await this.deps.confirmRealName();
-    if (confirmed === true && this.shown) this.deps.push('/real-name-verification');
+    await openAvatarMatch({
+      userData: this.deps.session.userData,
+      push: (location) => this.deps.push(location),
+      isShown: () => this.shown,
+      confirmRealName: () => this.deps.confirmRealName(),
+    });
   }
 
   private async openQuickMatch(location: string): Promise<void> {
