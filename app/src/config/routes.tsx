@@ -12,6 +12,7 @@ import { NotFoundPage } from '../shared/pages/not_found_page';
 import { PendingRoutePage } from '../shared/pages/pending_route_page';
 import { MainPage } from '../features/main/presentation/pages/main_page';
 import { HomePage } from '../features/home/presentation/pages/home_page';
+import { GiftRankPage } from '../features/rank/presentation/pages/gift_rank_page';
 import {
   AvatarMatchPage,
   VideoMatchPage,
@@ -541,6 +542,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/gift-rank',
     name: 'giftRank',
     pageTitle: 'GiftRankPage',
+    render: () => <GiftRankPage />,
   }),
   defineRoute({
     path: '/my-candy',
