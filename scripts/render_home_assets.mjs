@@ -41,7 +41,11 @@ const matchIcon = (kind, light) => {
     video: `<rect x="18" y="24" width="25" height="22" rx="5" fill="#fff"/><path d="M45 31l9-5v18l-9-5z" fill="#fff"/>`,
     avatar: `<circle cx="35" cy="28" r="8" fill="#fff"/><path d="M20 50a15 13 0 0 1 30 0z" fill="#fff"/><path d="M47 17l2 4 4 .6-3 3 .7 4.4-3.7-2-3.7 2 .7-4.4-3-3 4-.6z" fill="#ffd36b"/>`,
   }[kind];
-  const colors = { voice: ['#a662ff', '#6b4bff'], video: ['#ff7ac6', '#ff5d8f'], avatar: ['#3dc6ff', '#3d8bff'] }[kind];
+  const colors = {
+    voice: ['#a662ff', '#6b4bff'],
+    video: ['#ff7ac6', '#ff5d8f'],
+    avatar: ['#3dc6ff', '#3d8bff'],
+  }[kind];
   return svg(
     70,
     70,
@@ -80,7 +84,8 @@ const podium = (prefix, rank) => {
     charm_rank: ['#ff9ad5', '#a8326f'],
     group_rank: ['#8fd3ff', '#2f5fa8'],
   }[prefix];
-  const [top, bottom] = rank === 1 ? colors : rank === 2 ? ['#c9d6ef', '#384f78'] : ['#f0b59b', '#864f3e'];
+  const [top, bottom] =
+    rank === 1 ? colors : rank === 2 ? ['#c9d6ef', '#384f78'] : ['#f0b59b', '#864f3e'];
   return svg(
     100,
     170,
@@ -116,7 +121,8 @@ for (const [theme, ink] of [
     assets.push([`${theme}/${kind}_quick_match.png`, matchIcon(kind, theme === 'light')]);
 }
 assets.push(['dark/quick-match-background.png', cardBackground]);
-for (const kind of ['app_lock', 'friend_circle', 'dynamic']) assets.push([`common/${kind}.png`, menuIcon(kind)]);
+for (const kind of ['app_lock', 'friend_circle', 'dynamic'])
+  assets.push([`common/${kind}.png`, menuIcon(kind)]);
 assets.push(['common/my_decoration_bg.png', decorationBackground]);
 for (const prefix of ['gift', 'charm_rank', 'group_rank'])
   for (const rank of [1, 2, 3]) assets.push([`common/${prefix}_${rank}.png`, podium(prefix, rank)]);
@@ -132,7 +138,9 @@ for (const [name, drawing] of assets) {
   const width = Number(/width="(\d+)"/.exec(drawing)[1]);
   const height = Number(/height="(\d+)"/.exec(drawing)[1]);
   await page.setViewportSize({ width, height });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${drawing}</body></html>`);
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">${drawing}</body></html>`,
+  );
   const file = path.join(out, name);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width, height } });

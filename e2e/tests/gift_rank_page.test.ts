@@ -25,6 +25,8 @@ test('the ranking shows its three tabs, podium, places and the own card', async 
   await page.screenshot({ path: 'test-results/gift-rank.png' });
 
   await ranking.getByRole('tab', { name: '魅力榜' }).click();
-  await expect(ranking.getByRole('region', { name: '魅力榜' }).getByLabel('烟雨江南').first()).toBeInViewport();
+  await expect(
+    ranking.getByRole('region', { name: '魅力榜' }).getByLabel('烟雨江南').first(),
+  ).toBeInViewport();
   await page.screenshot({ path: 'test-results/gift-rank-charm.png' });
 });

@@ -1,6 +1,10 @@
 import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { agreeToPrivacyPolicyBeforeLoad, createTestAccount, storeSignedInSession } from './support/session';
+import {
+  agreeToPrivacyPolicyBeforeLoad,
+  createTestAccount,
+  storeSignedInSession,
+} from './support/session';
 
 test.beforeEach(async ({ page }) => {
   await agreeToPrivacyPolicyBeforeLoad(page);
@@ -20,7 +24,9 @@ async function openMatch(page: Page, path: string, options: { nobody?: boolean }
   return login;
 }
 
-test('the voice match searches, then shows the partner at 98% and opens the chat', async ({ page }) => {
+test('the voice match searches, then shows the partner at 98% and opens the chat', async ({
+  page,
+}) => {
   await createTestAccount(page, '速配对象');
   await openMatch(page, '/voice-match');
   const status = page.getByRole('status').filter({ hasText: /匹配/ });

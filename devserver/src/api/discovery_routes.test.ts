@@ -45,7 +45,10 @@ describe('discovery routes', () => {
     const far = await account('丙');
     const away = await account('丁');
     await call(me.token, 'POST', '/user/location/report', { latitude: 31.23, longitude: 121.47 });
-    await call(near.token, 'POST', '/user/location/report', { latitude: 31.231, longitude: 121.47 });
+    await call(near.token, 'POST', '/user/location/report', {
+      latitude: 31.231,
+      longitude: 121.47,
+    });
     await call(far.token, 'POST', '/user/location/report', { latitude: 31.26, longitude: 121.47 });
     await call(away.token, 'POST', '/user/location/report', { latitude: 39.9, longitude: 116.4 });
 
@@ -60,19 +63,20 @@ describe('discovery routes', () => {
     expect(rest.list.map((u) => u.uid)).toEqual([far.uid]);
   });
 
-  it.each([
-    [{ latitude: 91, longitude: 0 }],
-    [{ latitude: '31', longitude: 121 }],
-    [{}],
-  ])('refuses the position %j', async (body) => {
-    const me = await account('戊');
-    const response = await call(me.token, 'POST', '/user/location/report', body);
-    expect(response.status).toBe(400);
-  });
+  it.each([[{ latitude: 91, longitude: 0 }], [{ latitude: '31', longitude: 121 }], [{}]])(
+    'refuses the position %j',
+    async (body) => {
+      const me = await account('戊');
+      const response = await call(me.token, 'POST', '/user/location/report', body);
+      expect(response.status).toBe(400);
+    },
+  );
 
   it('matches another account, and nobody once tests say so', async () => {
     const me = await account('己');
-    const matched = (await (await call(me.token, 'POST', '/user/match/quick', { type: 1 })).json()) as {
+    const matched = (await (
+      await call(me.token, 'POST', '/user/match/quick', { type: 1 })
+    ).json()) as {
       matched_user: { uid: string };
     };
     expect(matched.matched_user.uid).not.toBe(me.uid);

@@ -145,12 +145,15 @@ export function registerDiscoveryRoutes(api: FastifyInstance, ctx: DevContext): 
     };
   });
 
-  api.get<{ Params: { index: string } }>('/common/carousel/images/:index.svg', async (req, reply) => {
-    const index = Number(req.params.index);
-    if (!Number.isInteger(index) || index < 0 || index >= BANNERS.length)
-      return reply.code(404).send({ status: 404, msg: '图片不存在' });
-    return reply.header('content-type', 'image/svg+xml').send(bannerSvg(index));
-  });
+  api.get<{ Params: { index: string } }>(
+    '/common/carousel/images/:index.svg',
+    async (req, reply) => {
+      const index = Number(req.params.index);
+      if (!Number.isInteger(index) || index < 0 || index >= BANNERS.length)
+        return reply.code(404).send({ status: 404, msg: '图片不存在' });
+      return reply.header('content-type', 'image/svg+xml').send(bannerSvg(index));
+    },
+  );
 
   api.get<{ Querystring: { limit?: string } }>('/user/encounter/list', async (req, reply) => {
     const uid = requireUid(ctx, req, reply);

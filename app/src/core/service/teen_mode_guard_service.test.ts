@@ -49,7 +49,11 @@ describe('TeenModeGuardService', () => {
     [F.strangerChat, { enabled: true }, '未成年人模式下暂不支持陌生人私聊'],
     [F.payment, { enabled: true }, '未成年人模式下暂不支持充值、购买和支付相关功能'],
     [F.chat, { enabled: true }, null],
-    [F.chat, { enabled: true, quiet: true }, '当前处于未成年人模式夜间禁用时段，暂不可使用互动功能'],
+    [
+      F.chat,
+      { enabled: true, quiet: true },
+      '当前处于未成年人模式夜间禁用时段，暂不可使用互动功能',
+    ],
     [F.quickMatch, { enabled: true, quiet: true }, '未成年人模式下暂不支持速配功能'],
     [F.chat, { enabled: true, daily: true }, '今日可用时长已达上限，未成年人模式下暂不可继续使用'],
   ])('the feature %s with %j is closed by %j', async (feature, state, message) => {

@@ -1,7 +1,11 @@
 // The client every discovery request service builds for itself: API base, JSON headers,
 // 30 s time-outs and every status taken as a response (the services read the status).
 import { ApiConstants } from '../../constants/api_constants';
-import { buildHttpClientOptions, createHttpClient, JSON_HEADERS } from '../../network/http_client_factory';
+import {
+  buildHttpClientOptions,
+  createHttpClient,
+  JSON_HEADERS,
+} from '../../network/http_client_factory';
 import type { HttpClient } from '../../network/http_client';
 
 export function buildDiscoveryHttpClient(): HttpClient {

@@ -50,7 +50,11 @@ describe('MatchService.quickMatch', () => {
     // 403 is not one of the accepted statuses: the client raises, the text carries its message.
     ['403', { status: 403, body: {} }, '匹配请求失败: Request failed with status code 403'],
     ['a dropped connection', { fail: 'ERR_NETWORK', message: 'Network Error' }, '匹配请求失败: '],
-    ['a matched_user that is no map', { status: 200, body: { matched_user: 'u2' } }, '匹配请求失败: '],
+    [
+      'a matched_user that is no map',
+      { status: 200, body: { matched_user: 'u2' } },
+      '匹配请求失败: ',
+    ],
   ])('%s fails', async (_name, answer, message) => {
     const { service } = matchServiceAnswering(answer);
     const failure = await service.quickMatch('tok', 1).catch((error: Error) => error);
@@ -66,7 +70,8 @@ describe('MatchService.quickMatch', () => {
 });
 
 describe('NearbyService', () => {
-  const users = (n: number) => Array.from({ length: n }, (_, i) => ({ uid: `u${i}`, distance: 1.5 }));
+  const users = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ uid: `u${i}`, distance: 1.5 }));
   it.each([
     [{ list: users(20) }, 20, true],
     [{ list: users(19) }, 19, false],

@@ -3,7 +3,11 @@
 import { MatchedUser } from '../../model/discovery/discovery_models';
 import { isJsonObject, pickValue, readText } from '../../model/common/value_reading';
 import { ApiConstants } from '../../constants/api_constants';
-import { buildHttpClientOptions, createHttpClient, JSON_HEADERS } from '../../network/http_client_factory';
+import {
+  buildHttpClientOptions,
+  createHttpClient,
+  JSON_HEADERS,
+} from '../../network/http_client_factory';
 import { isHttpClientError, type HttpClient } from '../../network/http_client';
 import { debugLog } from '../../utils/app_logger';
 import { TeenModeGuardService, TeenModeRestrictedFeature } from '../teen_mode_guard_service';

@@ -12,7 +12,10 @@ export type PathSegment =
   | { kind: 'cubic'; c1x: number; c1y: number; c2x: number; c2y: number; x: number; y: number }
   | { kind: 'close' };
 
-export function tracePath(context: CanvasRenderingContext2D, segments: readonly PathSegment[]): void {
+export function tracePath(
+  context: CanvasRenderingContext2D,
+  segments: readonly PathSegment[],
+): void {
   for (const s of segments) {
     if (s.kind === 'move') context.moveTo(s.x, s.y);
     else if (s.kind === 'line') context.lineTo(s.x, s.y);

@@ -41,7 +41,8 @@ export function PainterCanvas({ painter, width, height, style, overflow = 0 }: P
     if (!element) return;
     const previous = last.current;
     const resized = !previous || previous.width !== width || previous.height !== height;
-    if (!resized && previous.painter !== painter && !painter.shouldRepaint(previous.painter)) return;
+    if (!resized && previous.painter !== painter && !painter.shouldRepaint(previous.painter))
+      return;
     if (!resized && previous.painter === painter) return;
     last.current = { painter, width, height };
     paintInto(element, painter, width, height, globalThis.devicePixelRatio || 1, overflow);

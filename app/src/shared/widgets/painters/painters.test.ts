@@ -27,7 +27,9 @@ function recordingContext() {
     clearRect: record('clearRect'),
     createLinearGradient: (...args: number[]) => {
       calls.push(['createLinearGradient', ...args]);
-      return { addColorStop: (offset: number, color: string) => gradientStops.push([offset, color]) };
+      return {
+        addColorStop: (offset: number, color: string) => gradientStops.push([offset, color]),
+      };
     },
   };
   return context as typeof context & CanvasRenderingContext2D;
@@ -71,9 +73,13 @@ describe('BadgeShapePainter', () => {
 
   it('repaints only for a gradient of another value', () => {
     const old = new BadgeShapePainter(horizontal);
-    expect(new BadgeShapePainter({ ...horizontal, colors: [...horizontal.colors] }).shouldRepaint(old)).toBe(false);
+    expect(
+      new BadgeShapePainter({ ...horizontal, colors: [...horizontal.colors] }).shouldRepaint(old),
+    ).toBe(false);
     expect(new BadgeShapePainter({ ...horizontal, stops: [0, 0.5] }).shouldRepaint(old)).toBe(true);
-    expect(new BadgeShapePainter({ ...horizontal, tileMode: 'mirror' }).shouldRepaint(old)).toBe(true);
+    expect(new BadgeShapePainter({ ...horizontal, tileMode: 'mirror' }).shouldRepaint(old)).toBe(
+      true,
+    );
     expect(new BadgeShapePainter({ ...horizontal, end: [1, 1] }).shouldRepaint(old)).toBe(true);
   });
 });
@@ -84,7 +90,9 @@ describe('WaveformPainter', () => {
     expect(bars.map((b) => Number(b.x.toFixed(2)))).toEqual([
       3.33, 10, 16.67, 23.33, 30, 36.67, 43.33, 50, 56.67,
     ]);
-    expect(bars.map((b) => Number((b.bottom - b.top).toFixed(6)))).toEqual([6, 14, 10, 18, 8, 12, 16, 10, 14]);
+    expect(bars.map((b) => Number((b.bottom - b.top).toFixed(6)))).toEqual([
+      6, 14, 10, 18, 8, 12, 16, 10, 14,
+    ]);
     expect(bars[0]).toMatchObject({ top: 7, bottom: 13 });
     expect(bars[3]!.top).toBeCloseTo(1, 10);
     expect(bars[3]!.bottom).toBeCloseTo(19, 10);
@@ -93,7 +101,9 @@ describe('WaveformPainter', () => {
   it('draws seven bars in a 40 × 16 box', () => {
     const bars = waveformBars('sevenBar', 40, 16);
     bars.forEach((bar, i) => expect(bar.x).toBeCloseTo(2.857 + 5.714 * i, 2));
-    expect(bars.map((b) => Number((b.bottom - b.top).toFixed(6)))).toEqual([4.8, 11.2, 8, 14.4, 6.4, 9.6, 12.8]);
+    expect(bars.map((b) => Number((b.bottom - b.top).toFixed(6)))).toEqual([
+      4.8, 11.2, 8, 14.4, 6.4, 9.6, 12.8,
+    ]);
   });
 
   it('strokes each bar as a line of its own with round caps, and never asks to repaint', () => {
@@ -145,14 +155,22 @@ describe('paintInto', () => {
     [-5, 10],
   ])('paints nothing into a %i × %i box and does not fail', (width, height) => {
     const context = recordingContext();
-    const canvas = { getContext: () => context, width: 0, height: 0 } as unknown as HTMLCanvasElement;
+    const canvas = {
+      getContext: () => context,
+      width: 0,
+      height: 0,
+    } as unknown as HTMLCanvasElement;
     expect(paintInto(canvas, new CropFramePainter(), width, height, 2)).toBe(false);
     expect(context.calls).toEqual([]);
   });
 
   it('sizes the canvas by the pixel ratio and paints', () => {
     const context = recordingContext();
-    const canvas = { getContext: () => context, width: 0, height: 0 } as unknown as HTMLCanvasElement;
+    const canvas = {
+      getContext: () => context,
+      width: 0,
+      height: 0,
+    } as unknown as HTMLCanvasElement;
     expect(paintInto(canvas, new WaveformPainter('sevenBar'), 40, 16, 3)).toBe(true);
     expect([canvas.width, canvas.height]).toEqual([120, 48]);
     expect(context.calls[0]).toEqual(['setTransform', 3, 0, 0, 3, 0, 0]);

@@ -20,7 +20,11 @@ export function waveformStrokeWidth(variant: WaveformVariant): number {
 }
 
 /** The bars at a paint size, left to right. */
-export function waveformBars(variant: WaveformVariant, width: number, height: number): WaveformBar[] {
+export function waveformBars(
+  variant: WaveformVariant,
+  width: number,
+  height: number,
+): WaveformBar[] {
   const { fractions } = VARIANTS[variant];
   const slot = width / fractions.length;
   return fractions.map((fraction, i) => {

@@ -15,7 +15,11 @@ import { TabController } from '../../../../shared/widgets/tabs/tab_controller';
 import { CarouselSection } from '../widgets/carousel_section';
 import { HomeAppBarContent } from '../widgets/home_app_bar_content';
 import { ArrowUpGlyph, MapPinUserGlyph, UserHeartGlyph } from '../widgets/home_icons';
-import { HomeContentSkeleton, HomeUserListSkeleton, QuickMatchSkeleton } from '../widgets/home_skeletons';
+import {
+  HomeContentSkeleton,
+  HomeUserListSkeleton,
+  QuickMatchSkeleton,
+} from '../widgets/home_skeletons';
 import { MenuSection } from '../widgets/menu_section';
 import { QuickMatchSection } from '../widgets/quick_match_section';
 import { UserCard } from '../widgets/user_card';
@@ -50,7 +54,8 @@ export function HomePage({ createState }: HomePageProps = {}) {
   const glow = dark ? '61, 7, 76' : '232, 213, 255';
   const tab = view.currentTabIndex;
   const hasMore = tab === 0 ? view.hasMoreEncounter : view.hasMoreNearby;
-  const listReady = tab === 0 ? !view.isLoadingEncounter : view.nearbyLoaded && !view.isLoadingNearby;
+  const listReady =
+    tab === 0 ? !view.isLoadingEncounter : view.nearbyLoaded && !view.isLoadingNearby;
 
   return (
     <div
@@ -118,7 +123,11 @@ export function HomePage({ createState }: HomePageProps = {}) {
         <SignedInStatusLines screenReaderOnly />
         <HomeHeader home={home} view={view} tabs={tabs} />
         <section aria-label={tab === 0 ? '心遇' : '附近'} style={{ position: 'relative' }}>
-          {tab === 0 ? <EncounterTab home={home} view={view} /> : <NearbyTab home={home} view={view} />}
+          {tab === 0 ? (
+            <EncounterTab home={home} view={view} />
+          ) : (
+            <NearbyTab home={home} view={view} />
+          )}
         </section>
       </PullToRefreshList>
       <button
@@ -165,7 +174,15 @@ function SectionEntrance({ delayMs, children }: { delayMs: number; children: Rea
   );
 }
 
-function HomeHeader({ home, view, tabs }: { home: HomePageState; view: HomeViewState; tabs: TabController }) {
+function HomeHeader({
+  home,
+  view,
+  tabs,
+}: {
+  home: HomePageState;
+  view: HomeViewState;
+  tabs: TabController;
+}) {
   const theme = useAppTheme();
   if (view.isInitialLoading)
     return (
@@ -210,7 +227,15 @@ function HomeHeader({ home, view, tabs }: { home: HomePageState; view: HomeViewS
   );
 }
 
-function CenteredStatus({ icon, text, children }: { icon: ReactNode; text: string; children?: ReactNode }) {
+function CenteredStatus({
+  icon,
+  text,
+  children,
+}: {
+  icon: ReactNode;
+  text: string;
+  children?: ReactNode;
+}) {
   const theme = useAppTheme();
   return (
     <div
@@ -225,7 +250,9 @@ function CenteredStatus({ icon, text, children }: { icon: ReactNode; text: strin
     >
       {icon}
       <div style={{ height: 16 }} />
-      <p style={{ ...AppTextStyles.bodyMediumSecondary(theme), margin: 0, textAlign: 'center' }}>{text}</p>
+      <p style={{ ...AppTextStyles.bodyMediumSecondary(theme), margin: 0, textAlign: 'center' }}>
+        {text}
+      </p>
       {children}
     </div>
   );
@@ -244,7 +271,10 @@ function UserList({
 }) {
   const theme = useAppTheme();
   return (
-    <div role="list" style={{ padding: '0 15px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div
+      role="list"
+      style={{ padding: '0 15px', display: 'flex', flexDirection: 'column', gap: 12 }}
+    >
       {rows.map((row, index) => {
         const open = () => void home.openPrivateChat(row.avatarUrl, row.uid, row.name);
         const card = <UserCard {...row} onTap={open} onSayHi={open} />;

@@ -2,13 +2,23 @@
 // quick-match and logo taps) and the encounter and nearby lists with their loaders.
 import { BehaviorSubject } from 'rxjs';
 import { AuthSession } from '../../../../core/auth/auth_session';
-import type { CarouselModel, EncounterUser, NearbyUserModel } from '../../../../core/model/discovery/discovery_models';
+import type {
+  CarouselModel,
+  EncounterUser,
+  NearbyUserModel,
+} from '../../../../core/model/discovery/discovery_models';
 import { StartupTaskRunner } from '../../../../core/lifecycle/startup_task_runner';
 import { AppRouter } from '../../../../core/navigation/app_router';
 import { PatchUpdateController } from '../../../../core/ports/patch_update_port';
-import type { PatchUpdateControllerPort, PatchUpdateState } from '../../../../core/ports/patch_update_port';
+import type {
+  PatchUpdateControllerPort,
+  PatchUpdateState,
+} from '../../../../core/ports/patch_update_port';
 import { CarouselService } from '../../../../core/service/discovery/carousel_service';
-import { EncounterService, ENCOUNTER_BATCH_SIZE } from '../../../../core/service/discovery/encounter_service';
+import {
+  EncounterService,
+  ENCOUNTER_BATCH_SIZE,
+} from '../../../../core/service/discovery/encounter_service';
 import { NearbyService } from '../../../../core/service/discovery/nearby_service';
 import { requestNearbyPosition } from '../../../../core/service/nearby_position';
 import {
@@ -18,7 +28,10 @@ import {
 import { debugLog } from '../../../../core/utils/app_logger';
 import { restartApp } from '../../../../platform/app_restart';
 import { showErrorToast, stripExceptionPrefix } from '../../../../shared/widgets/toast/app_toast';
-import { MainPageController, SQUARE_TAB } from '../../../main/presentation/controllers/main_page_controller';
+import {
+  MainPageController,
+  SQUARE_TAB,
+} from '../../../main/presentation/controllers/main_page_controller';
 import type { ScanApplyFriendTargetModel } from '../../../../core/model/friend/friend_apply_item_model';
 import { openScannedUser } from '../../../../shared/widgets/user/open_scanned_user';
 import {

@@ -97,7 +97,10 @@ describe('CarouselAutoPlay', () => {
 
 describe('bannerWebViewLocation', () => {
   it.each([
-    ['https://example.com/a?b=1', '/webview?url=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1&title=%E6%B4%BB%E5%8A%A8'],
+    [
+      'https://example.com/a?b=1',
+      '/webview?url=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1&title=%E6%B4%BB%E5%8A%A8',
+    ],
     ['http://example.com', '/webview?url=http%3A%2F%2Fexample.com&title=%E6%B4%BB%E5%8A%A8'],
     ['mailto:a@b.c', null],
     ['orvane://open', null],

@@ -114,7 +114,9 @@ export function CarouselSection({ items, height, horizontalMargin, open }: Carou
                     height="100%"
                     fit="cover"
                     alt={item.title}
-                    placeholder={<div style={{ width: '100%', height: '100%', background: surface }} />}
+                    placeholder={
+                      <div style={{ width: '100%', height: '100%', background: surface }} />
+                    }
                     errorView={fallback}
                   />
                 ) : (
@@ -148,7 +150,9 @@ export function CarouselSection({ items, height, horizontalMargin, open }: Carou
                 margin: '0 4px',
                 borderRadius: 3,
                 background:
-                  index === currentIndex ? AppColors.textPrimary(theme) : 'rgba(111, 121, 141, 0.3)',
+                  index === currentIndex
+                    ? AppColors.textPrimary(theme)
+                    : 'rgba(111, 121, 141, 0.3)',
                 transition: 'width 300ms ease',
               }}
             />

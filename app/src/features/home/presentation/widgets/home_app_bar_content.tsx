@@ -18,7 +18,12 @@ export interface HomeAppBarContentProps {
   onScan: () => void;
 }
 
-export function HomeAppBarContent({ patchState, onLogoTap, onSearch, onScan }: HomeAppBarContentProps) {
+export function HomeAppBarContent({
+  patchState,
+  onLogoTap,
+  onSearch,
+  onScan,
+}: HomeAppBarContentProps) {
   const theme = useAppTheme();
   return (
     <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 22px' }}>

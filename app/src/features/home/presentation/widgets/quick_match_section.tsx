@@ -10,11 +10,30 @@ export interface QuickMatchSectionProps {
   onAvatarMatch: () => void;
 }
 
-export function QuickMatchSection({ onVoiceMatch, onVideoMatch, onAvatarMatch }: QuickMatchSectionProps) {
+export function QuickMatchSection({
+  onVoiceMatch,
+  onVideoMatch,
+  onAvatarMatch,
+}: QuickMatchSectionProps) {
   const cards = [
-    { title: '语音速配', subtitle: '实时语音聊天', image: 'voice_quick_match.png', onTap: onVoiceMatch },
-    { title: '视频速配', subtitle: '寻找今日缘分', image: 'video_quick_match.png', onTap: onVideoMatch },
-    { title: '头像速配', subtitle: '今日最搭头像', image: 'avatar_quick_match.png', onTap: onAvatarMatch },
+    {
+      title: '语音速配',
+      subtitle: '实时语音聊天',
+      image: 'voice_quick_match.png',
+      onTap: onVoiceMatch,
+    },
+    {
+      title: '视频速配',
+      subtitle: '寻找今日缘分',
+      image: 'video_quick_match.png',
+      onTap: onVideoMatch,
+    },
+    {
+      title: '头像速配',
+      subtitle: '今日最搭头像',
+      image: 'avatar_quick_match.png',
+      onTap: onAvatarMatch,
+    },
   ];
   return (
     <div style={{ display: 'flex', gap: 15, marginTop: 4 }}>

@@ -55,7 +55,9 @@ function CardAvatar({ url }: { url: string }) {
         height={66}
         fit="cover"
         alt=""
-        placeholder={<span style={{ width: 66, height: 66, background: AppColors.surface(theme) }} />}
+        placeholder={
+          <span style={{ width: 66, height: 66, background: AppColors.surface(theme) }} />
+        }
         errorView={errorBox}
       />,
     );
@@ -72,7 +74,15 @@ function CardAvatar({ url }: { url: string }) {
   );
 }
 
-export function UserCard({ avatarUrl, name, gender, distanceText, uidText, onTap, onSayHi }: UserCardProps) {
+export function UserCard({
+  avatarUrl,
+  name,
+  gender,
+  distanceText,
+  uidText,
+  onTap,
+  onSayHi,
+}: UserCardProps) {
   const theme = useAppTheme();
   return (
     <div
@@ -93,8 +103,18 @@ export function UserCard({ avatarUrl, name, gender, distanceText, uidText, onTap
     >
       <CardAvatar url={avatarUrl} />
       <div style={{ width: 12, flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <div style={{ display: 'flex', alignItems: 'center', maxWidth: 'calc(100% - 40px)', gap: 4 }}>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+        }}
+      >
+        <div
+          style={{ display: 'flex', alignItems: 'center', maxWidth: 'calc(100% - 40px)', gap: 4 }}
+        >
           <span style={{ minWidth: 0, overflow: 'hidden' }}>
             <UserName name={name} fontSize={16} fontWeight={700} />
           </span>

@@ -10,9 +10,16 @@ import { AppTextStyles } from '../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../core/theme/app_theme_context';
 import { useBehaviorValue } from '../../../../shared/widgets/hooks/use_external_state';
 import { NetworkPicture } from '../../../../shared/widgets/images/network_picture';
-import { assetUrl, resolveThemeAssetPath } from '../../../../shared/widgets/images/theme_asset_path';
+import {
+  assetUrl,
+  resolveThemeAssetPath,
+} from '../../../../shared/widgets/images/theme_asset_path';
 import { ThemeImageWidget } from '../../../../shared/widgets/images/theme_image_widget';
-import { Entrance, EASE_OUT_BACK, EASE_OUT_CUBIC } from '../../../../shared/widgets/motion/entrance';
+import {
+  Entrance,
+  EASE_OUT_BACK,
+  EASE_OUT_CUBIC,
+} from '../../../../shared/widgets/motion/entrance';
 import { DEFAULT_AVATAR_ASSET } from '../../../home/presentation/pages/home_user_rows';
 import { RippleCanvas, SCENE_LIFT } from '../widgets/ripple_canvas';
 import { MATCH_PAGES, type MatchCard, type MatchKind } from './match_pages';
@@ -88,7 +95,16 @@ function AvatarGroup({
   );
   const outer = 150 * glowScale;
   return (
-    <div style={{ position: 'relative', width: outer, height: outer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        position: 'relative',
+        width: outer,
+        height: outer,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <span
         ref={glowRef}
         data-scale={glowScale}
@@ -139,7 +155,13 @@ export function MatchPage({ kind, createState }: MatchPageProps) {
   return (
     <div
       data-testid="match-page"
-      style={{ position: 'fixed', inset: 0, background: PAGE, overflow: 'hidden', color: '#ffffff' }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: PAGE,
+        overflow: 'hidden',
+        color: '#ffffff',
+      }}
     >
       <Entrance durationMs={600} style={{ position: 'absolute', inset: 0 }}>
         <div
@@ -153,15 +175,46 @@ export function MatchPage({ kind, createState }: MatchPageProps) {
       <Entrance durationMs={800} delayMs={200} style={{ position: 'absolute', inset: 0 }}>
         <RippleCanvas glows={glows} />
       </Entrance>
-      <header style={{ position: 'relative', height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Entrance durationMs={300} delayMs={100} from={{ x: -0.3 }} style={{ position: 'absolute', left: 4 }}>
+      <header
+        style={{
+          position: 'relative',
+          height: 56,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Entrance
+          durationMs={300}
+          delayMs={100}
+          from={{ x: -0.3 }}
+          style={{ position: 'absolute', left: 4 }}
+        >
           <button
             type="button"
             aria-label="返回"
             onClick={close}
-            style={{ all: 'unset', cursor: 'pointer', width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              all: 'unset',
+              cursor: 'pointer',
+              width: 48,
+              height: 48,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
-            <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden fill="none" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round">
+            <svg
+              width={24}
+              height={24}
+              viewBox="0 0 24 24"
+              aria-hidden
+              fill="none"
+              stroke="#fff"
+              strokeWidth={2.2}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            >
               <path d="M15 5l-7 7 7 7" />
             </svg>
           </button>
@@ -186,16 +239,32 @@ export function MatchPage({ kind, createState }: MatchPageProps) {
           <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
             <Reveal from={{ x: -1.5 }}>
               <Column>
-                <AvatarGroup url={ownAvatar} glowScale={0.6} glowRef={(el) => (glows.current[0] = el)} />
+                <AvatarGroup
+                  url={ownAvatar}
+                  glowScale={0.6}
+                  glowRef={(el) => (glows.current[0] = el)}
+                />
                 <span style={labelStyle}>我</span>
               </Column>
             </Reveal>
             <Reveal scaleFrom={0.5}>
-              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+              <div
+                style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
+              >
                 <Shimmer>
-                  <span style={{ ...AppTextStyles.headlineMediumSemibold(theme), color: '#ffffff', fontSize: 28 }}>98%</span>
+                  <span
+                    style={{
+                      ...AppTextStyles.headlineMediumSemibold(theme),
+                      color: '#ffffff',
+                      fontSize: 28,
+                    }}
+                  >
+                    98%
+                  </span>
                 </Shimmer>
-                <span style={{ ...AppTextStyles.bodyLargeSemibold(theme), color: '#ffffff' }}>匹配度</span>
+                <span style={{ ...AppTextStyles.bodyLargeSemibold(theme), color: '#ffffff' }}>
+                  匹配度
+                </span>
               </div>
             </Reveal>
             <Reveal from={{ x: 1.5 }}>
@@ -205,7 +274,15 @@ export function MatchPage({ kind, createState }: MatchPageProps) {
                   glowScale={0.6}
                   glowRef={(el) => (glows.current[1] = el)}
                 />
-                <span style={{ ...labelStyle, maxWidth: 90, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                <span
+                  style={{
+                    ...labelStyle,
+                    maxWidth: 90,
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
                   {partner.name}
                 </span>
               </Column>
@@ -229,32 +306,48 @@ export function MatchPage({ kind, createState }: MatchPageProps) {
             {view.statusText}
           </p>
           <p style={{ margin: '8px 0 0', color: GREY, fontSize: 14, textAlign: 'center' }}>
-            {view.isMatching || partner === null ? '与你心有灵犀的TA' : '你已匹配成功啦！让我们更好的了解彼此吧'}
+            {view.isMatching || partner === null
+              ? '与你心有灵犀的TA'
+              : '你已匹配成功啦！让我们更好的了解彼此吧'}
           </p>
         </Entrance>
         <div style={{ height: 32 }} />
         {partner !== null ? (
           <>
             <Entrance durationMs={400} delayMs={400} scaleFrom={0.8}>
-              <button type="button" onClick={() => void page.openChat()} style={pillButton('linear-gradient(90deg, #8b5cf6, #a78bfa)', 600)}>
+              <button
+                type="button"
+                onClick={() => void page.openChat()}
+                style={pillButton('linear-gradient(90deg, #8b5cf6, #a78bfa)', 600)}
+              >
                 与TA聊天
               </button>
             </Entrance>
             <div style={{ height: 16 }} />
           </>
         ) : null}
-        <Entrance key={partner === null ? 'searching' : 'matched'} durationMs={400} delayMs={partner === null ? 400 : 500} from={{ y: 0.2 }}>
+        <Entrance
+          key={partner === null ? 'searching' : 'matched'}
+          durationMs={400}
+          delayMs={partner === null ? 400 : 500}
+          from={{ y: 0.2 }}
+        >
           <button
             type="button"
             onClick={close}
-            style={{ ...pillButton('rgba(255,255,255,0.05)', 500), border: '0.5px solid rgba(255,255,255,0.2)' }}
+            style={{
+              ...pillButton('rgba(255,255,255,0.05)', 500),
+              border: '0.5px solid rgba(255,255,255,0.2)',
+            }}
           >
             取消匹配
           </button>
         </Entrance>
         <div style={{ height: 48 }} />
         <Entrance durationMs={400} delayMs={600} from={{ y: 0.3 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10, color: GREY, fontSize: 12 }}>
+          <div
+            style={{ display: 'flex', alignItems: 'center', gap: 10, color: GREY, fontSize: 12 }}
+          >
             <span style={{ width: 40, height: 0.5, background: 'rgba(255,255,255,0.2)' }} />
             其他匹配
             <span style={{ width: 40, height: 0.5, background: 'rgba(255,255,255,0.2)' }} />
@@ -263,7 +356,13 @@ export function MatchPage({ kind, createState }: MatchPageProps) {
         <div style={{ height: 16 }} />
         <div style={{ display: 'flex', gap: 12, padding: '0 16px', alignSelf: 'stretch' }}>
           {config.cards.map((card, index) => (
-            <Entrance key={card.kind} durationMs={400} delayMs={700 + 100 * index} from={{ y: 0.3 }} style={{ flex: 1, minWidth: 0 }}>
+            <Entrance
+              key={card.kind}
+              durationMs={400}
+              delayMs={700 + 100 * index}
+              from={{ y: 0.3 }}
+              style={{ flex: 1, minWidth: 0 }}
+            >
               <OtherMatchCard card={card} onTap={() => void page.openCard(card)} />
             </Entrance>
           ))}
@@ -293,10 +392,22 @@ function pillButton(background: string, weight: number): CSSProperties {
 }
 
 function Column({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>{children}</div>;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+      {children}
+    </div>
+  );
 }
 
-function Reveal({ children, from, scaleFrom }: { children: ReactNode; from?: { x?: number }; scaleFrom?: number }) {
+function Reveal({
+  children,
+  from,
+  scaleFrom,
+}: {
+  children: ReactNode;
+  from?: { x?: number };
+  scaleFrom?: number;
+}) {
   return (
     <Entrance durationMs={800} from={from} scaleFrom={scaleFrom} easing={EASE_OUT_CUBIC}>
       {children}

@@ -6,7 +6,10 @@ import { MatchPageState, type MatchPageDeps } from './match_page_state';
 
 const partner = (fields: Record<string, unknown>) => MatchedUser.fromJson(fields);
 
-function harness(answer: () => Promise<MatchedUser | null>, overrides: Partial<MatchPageDeps> = {}) {
+function harness(
+  answer: () => Promise<MatchedUser | null>,
+  overrides: Partial<MatchPageDeps> = {},
+) {
   const calls: string[] = [];
   const quickMatch = vi.fn(answer);
   const deps: Partial<MatchPageDeps> = {
@@ -102,7 +105,11 @@ describe('the chat with the partner', () => {
   it.each<[string, Record<string, unknown> | null, string]>([
     ['no partner', null, 'error 匹配用户信息不存在，暂时无法进入聊天'],
     ['an empty uid', { uid: ' ', name: '林晓' }, 'error 匹配用户信息不完整，暂时无法进入聊天'],
-    ['a named partner', { uid: 'u2', name: ' 林晓 ' }, 'push /chat?userId=u2&userName=%E6%9E%97%E6%99%93'],
+    [
+      'a named partner',
+      { uid: 'u2', name: ' 林晓 ' },
+      'push /chat?userId=u2&userName=%E6%9E%97%E6%99%93',
+    ],
     ['only a username', { uid: 'u2', username: 'lin' }, 'push /chat?userId=u2&userName=lin'],
     ['only a short number', { uid: 'u2', short_no: '1002' }, 'push /chat?userId=u2&userName=1002'],
     ['nothing but the uid', { uid: 7 }, 'push /chat?userId=7&userName=7&channelType=1&avatarUrl='],
@@ -131,7 +138,9 @@ describe('the chat with the partner', () => {
 });
 
 describe('the cards', () => {
-  it.each<[keyof typeof MATCH_PAGES, number, Record<string, unknown>, boolean | undefined, string[]]>([
+  it.each<
+    [keyof typeof MATCH_PAGES, number, Record<string, unknown>, boolean | undefined, string[]]
+  >([
     ['voice', 0, {}, undefined, []],
     ['voice', 1, {}, undefined, ['push /video-match']],
     ['video', 0, {}, undefined, ['push /voice-match']],
@@ -139,20 +148,23 @@ describe('the cards', () => {
     ['video', 1, {}, true, ['push /real-name-verification']],
     ['video', 1, {}, false, []],
     ['avatar', 1, {}, undefined, ['push /video-match']],
-  ])('on the %s page card %i (user data %j, dialog %s) opens %j', async (kind, index, data, answer, calls) => {
-    const h = harness(async () => null, {
-      session: { accessToken: 'tok', userData: data },
-      confirmRealName: async () => answer,
-    });
-    const page = new MatchPageState(MATCH_PAGES[kind], {
-      session: { accessToken: 'tok', userData: data },
-      teenGuard: { checkFeature: async () => true },
-      push: (location) => h.calls.push(`push ${location}`),
-      confirmRealName: async () => answer,
-    });
-    void page.init();
-    await page.openCard(MATCH_PAGES[kind].cards[index]!);
-    expect(h.calls).toEqual(calls);
-    page.dispose();
-  });
+  ])(
+    'on the %s page card %i (user data %j, dialog %s) opens %j',
+    async (kind, index, data, answer, calls) => {
+      const h = harness(async () => null, {
+        session: { accessToken: 'tok', userData: data },
+        confirmRealName: async () => answer,
+      });
+      const page = new MatchPageState(MATCH_PAGES[kind], {
+        session: { accessToken: 'tok', userData: data },
+        teenGuard: { checkFeature: async () => true },
+        push: (location) => h.calls.push(`push ${location}`),
+        confirmRealName: async () => answer,
+      });
+      void page.init();
+      await page.openCard(MATCH_PAGES[kind].cards[index]!);
+      expect(h.calls).toEqual(calls);
+      page.dispose();
+    },
+  );
 });

@@ -23,7 +23,10 @@ export interface MatchViewState {
 }
 
 export interface MatchPageDeps {
-  session: { readonly accessToken: string | undefined; readonly userData: Record<string, unknown> | undefined };
+  session: {
+    readonly accessToken: string | undefined;
+    readonly userData: Record<string, unknown> | undefined;
+  };
   matchService: Pick<MatchService, 'quickMatch'>;
   teenGuard: Pick<TeenModeGuardService, 'checkFeature'>;
   delay(ms: number): Promise<void>;

@@ -24,9 +24,24 @@ export interface MatchPageConfig {
 }
 
 const CARD: Record<MatchKind, Omit<MatchCard, 'opens'>> = {
-  voice: { kind: 'voice', title: '语音速配', subtitle: '实时语音聊天', icon: 'voice_quick_match.png' },
-  video: { kind: 'video', title: '视频速配', subtitle: '寻找今日缘分', icon: 'video_quick_match.png' },
-  avatar: { kind: 'avatar', title: '头像速配', subtitle: '遇见心动的TA', icon: 'avatar_quick_match.png' },
+  voice: {
+    kind: 'voice',
+    title: '语音速配',
+    subtitle: '实时语音聊天',
+    icon: 'voice_quick_match.png',
+  },
+  video: {
+    kind: 'video',
+    title: '视频速配',
+    subtitle: '寻找今日缘分',
+    icon: 'video_quick_match.png',
+  },
+  avatar: {
+    kind: 'avatar',
+    title: '头像速配',
+    subtitle: '遇见心动的TA',
+    icon: 'avatar_quick_match.png',
+  },
 };
 
 export const MATCH_PAGES: Readonly<Record<MatchKind, MatchPageConfig>> = {

@@ -26,5 +26,4 @@ describe('the ranking sample data', () => {
   ])('tab %i uses the podium pictures %s', (tab, prefix) => {
     expect(podiumImagePrefix(tab)).toBe(prefix);
   });
-
 });

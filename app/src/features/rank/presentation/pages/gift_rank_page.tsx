@@ -71,9 +71,27 @@ export function GiftRankPage({ podiumData = PODIUM_DATA }: GiftRankPageProps) {
           type="button"
           aria-label="返回"
           onClick={() => void AppRouter.pop()}
-          style={{ all: 'unset', cursor: 'pointer', width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{
+            all: 'unset',
+            cursor: 'pointer',
+            width: 40,
+            height: 40,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
-          <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden fill="none" stroke="#fff" strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round">
+          <svg
+            width={20}
+            height={20}
+            viewBox="0 0 24 24"
+            aria-hidden
+            fill="none"
+            stroke="#fff"
+            strokeWidth={2.4}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          >
             <path d="M15 5l-7 7 7 7" />
           </svg>
         </button>
@@ -90,8 +108,27 @@ export function GiftRankPage({ podiumData = PODIUM_DATA }: GiftRankPageProps) {
             label="排行榜"
           />
         </div>
-        <span aria-label="帮助" role="img" style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden fill="none" stroke="#fff" strokeWidth={1.8} strokeLinecap="round">
+        <span
+          aria-label="帮助"
+          role="img"
+          style={{
+            width: 40,
+            height: 40,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <svg
+            width={24}
+            height={24}
+            viewBox="0 0 24 24"
+            aria-hidden
+            fill="none"
+            stroke="#fff"
+            strokeWidth={1.8}
+            strokeLinecap="round"
+          >
             <circle cx="12" cy="12" r="9" />
             <path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .8-1 1.5V14" />
             <circle cx="12" cy="17" r="0.6" fill="#fff" />
@@ -122,21 +159,42 @@ export function GiftRankPage({ podiumData = PODIUM_DATA }: GiftRankPageProps) {
           <RankTab key={title} title={title} tab={tab} podium={podiumData[tab]} />
         ))}
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'env(safe-area-inset-bottom, 0px)' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
         <BottomUserCard {...MY_RANK_ENTRY} onTap={() => {}} />
       </div>
     </div>
   );
 }
 
-function RankTab({ title, tab, podium }: { title: string; tab: number; podium: readonly RankEntry[] | undefined }) {
+function RankTab({
+  title,
+  tab,
+  podium,
+}: {
+  title: string;
+  tab: number;
+  podium: readonly RankEntry[] | undefined;
+}) {
   const theme = useAppTheme();
   const prefix = podiumImagePrefix(tab);
   const hasPodium = podium !== undefined && podium.length > 0;
   return (
     <section
       aria-label={title}
-      style={{ flex: '0 0 100%', minWidth: 0, display: 'flex', flexDirection: 'column', scrollSnapAlign: 'start' }}
+      style={{
+        flex: '0 0 100%',
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        scrollSnapAlign: 'start',
+      }}
     >
       <div
         style={{
@@ -161,7 +219,12 @@ function RankTab({ title, tab, podium }: { title: string; tab: number; podium: r
               baseImage={`${prefix}_${rank}.png`}
             />
           ) : (
-            <EmptyRankPodium key={rank} rank={rank} height={PODIUM_HEIGHT[rank]} imagePrefix={prefix} />
+            <EmptyRankPodium
+              key={rank}
+              rank={rank}
+              height={PODIUM_HEIGHT[rank]}
+              imagePrefix={prefix}
+            />
           );
         })}
       </div>
@@ -177,13 +240,31 @@ function RankTab({ title, tab, podium }: { title: string; tab: number; podium: r
         }}
       >
         {hasPodium ? (
-          <div role="list" style={{ height: '100%', overflowY: 'auto', padding: '16px 16px 120px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <div
+            role="list"
+            style={{
+              height: '100%',
+              overflowY: 'auto',
+              padding: '16px 16px 120px',
+              boxSizing: 'border-box',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 12,
+            }}
+          >
             {LIST_ENTRIES.map((entry) => (
               <RankListItem key={entry.rank} {...entry} />
             ))}
           </div>
         ) : (
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            style={{
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <RankEmptyState />
           </div>
         )}

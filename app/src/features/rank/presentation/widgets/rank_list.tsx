@@ -8,13 +8,39 @@ import { ThemeImageWidget } from '../../../../shared/widgets/images/theme_image_
 
 function RoundAvatar({ url, radius }: { url: string; radius: number }) {
   return (
-    <span style={{ width: radius * 2, height: radius * 2, borderRadius: '50%', overflow: 'hidden', flex: 'none', display: 'block' }}>
-      <NetworkPicture url={url} cache={AvatarCacheManager.instance} width="100%" height="100%" fit="cover" alt="" />
+    <span
+      style={{
+        width: radius * 2,
+        height: radius * 2,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        flex: 'none',
+        display: 'block',
+      }}
+    >
+      <NetworkPicture
+        url={url}
+        cache={AvatarCacheManager.instance}
+        width="100%"
+        height="100%"
+        fit="cover"
+        alt=""
+      />
     </span>
   );
 }
 
-export function RankListItem({ rank, name, value, avatarUrl }: { rank: number; name: string; value: string; avatarUrl: string }) {
+export function RankListItem({
+  rank,
+  name,
+  value,
+  avatarUrl,
+}: {
+  rank: number;
+  name: string;
+  value: string;
+  avatarUrl: string;
+}) {
   const theme = useAppTheme();
   // White on the dark theme as drawn; the light theme's panel is white, so its texts follow it.
   const ink = AppColors.textPrimary(theme);
@@ -33,9 +59,22 @@ export function RankListItem({ rank, name, value, avatarUrl }: { rank: number; n
         border: `0.5px solid color-mix(in srgb, ${AppColors.border(theme)} 10%, transparent)`,
       }}
     >
-      <span style={{ width: 24, textAlign: 'center', fontSize: 16, fontWeight: 600, color: faint }}>{rank}</span>
+      <span style={{ width: 24, textAlign: 'center', fontSize: 16, fontWeight: 600, color: faint }}>
+        {rank}
+      </span>
       <RoundAvatar url={avatarUrl} radius={20} />
-      <span style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 500, color: ink, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 15,
+          fontWeight: 500,
+          color: ink,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
         {name}
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
@@ -51,9 +90,21 @@ export function RankEmptyState() {
   const text = AppTextStyles.bodyMediumSecondarySemibold(theme);
   return (
     <div style={{ position: 'relative', width: 120, height: 110, marginRight: 20 }}>
-      <div style={{ position: 'absolute', left: 20, top: 60, bottom: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 20,
+          top: 60,
+          bottom: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
+      >
         <span style={{ ...text, whiteSpace: 'nowrap' }}>无人上榜</span>
-        <span style={{ ...text, fontSize: 12, marginTop: 8, whiteSpace: 'nowrap' }}>快去赠送冲榜吧！</span>
+        <span style={{ ...text, fontSize: 12, marginTop: 8, whiteSpace: 'nowrap' }}>
+          快去赠送冲榜吧！
+        </span>
       </div>
       <div style={{ position: 'absolute', right: -20, top: 0 }}>
         <ThemeImageWidget name="rank_empty.png" common width={57} height={110} alt="" />

@@ -15,7 +15,14 @@ export interface RankPodiumProps {
   baseImage: string;
 }
 
-export function RankPodium({ name, value, height, avatarUrl, pendantImage, baseImage }: RankPodiumProps) {
+export function RankPodium({
+  name,
+  value,
+  height,
+  avatarUrl,
+  pendantImage,
+  baseImage,
+}: RankPodiumProps) {
   return (
     <div aria-label={name} style={{ position: 'relative', width: 100, height: height + 80 }}>
       <div style={{ position: 'absolute', left: 0, bottom: 0 }}>
@@ -56,7 +63,9 @@ function PodiumColumn({
           textAlign: 'center',
         }}
       >
-        <span style={{ ...AppTextStyles.bodyLargeSemibold(theme), color: '#ffffff', ...twoLines }}>{name}</span>
+        <span style={{ ...AppTextStyles.bodyLargeSemibold(theme), color: '#ffffff', ...twoLines }}>
+          {name}
+        </span>
         <span style={{ marginTop: 8, fontSize: 16, color: '#ffa726' }}>{value}</span>
         <span style={{ fontSize: 10, color: 'rgba(255,255,255,0.8)' }}>荣耀值</span>
       </div>
@@ -64,7 +73,13 @@ function PodiumColumn({
   );
 }
 
-function AvatarWithPendant({ avatarUrl, pendantImage }: { avatarUrl: string; pendantImage: string }) {
+function AvatarWithPendant({
+  avatarUrl,
+  pendantImage,
+}: {
+  avatarUrl: string;
+  pendantImage: string;
+}) {
   return (
     <div style={{ position: 'relative', width: 85, height: 85 }}>
       <span
@@ -80,7 +95,14 @@ function AvatarWithPendant({ avatarUrl, pendantImage }: { avatarUrl: string; pen
           overflow: 'hidden',
         }}
       >
-        <NetworkPicture url={avatarUrl} cache={AvatarCacheManager.instance} width="100%" height="100%" fit="cover" alt="" />
+        <NetworkPicture
+          url={avatarUrl}
+          cache={AvatarCacheManager.instance}
+          width="100%"
+          height="100%"
+          fit="cover"
+          alt=""
+        />
       </span>
       <div style={{ position: 'absolute', inset: 0 }}>
         <ThemeImageWidget name={pendantImage} common width={85} height={85} fit="contain" alt="" />
@@ -91,12 +113,29 @@ function AvatarWithPendant({ avatarUrl, pendantImage }: { avatarUrl: string; pen
 
 const EMPTY_COLORS: Record<number, string> = { 1: '#b06f2a', 2: '#384f78', 3: '#864f3e' };
 
-export function EmptyRankPodium({ rank, height, imagePrefix }: { rank: number; height: number; imagePrefix: string }) {
+export function EmptyRankPodium({
+  rank,
+  height,
+  imagePrefix,
+}: {
+  rank: number;
+  height: number;
+  imagePrefix: string;
+}) {
   return (
-    <div aria-label={`第${rank}名 虚位以待`} style={{ position: 'relative', width: 100, height: height + 80 }}>
+    <div
+      aria-label={`第${rank}名 虚位以待`}
+      style={{ position: 'relative', width: 100, height: height + 80 }}
+    >
       <div style={{ position: 'absolute', left: 0, bottom: 0, width: 100, height }}>
         <div style={{ position: 'absolute', inset: 0, opacity: 0.5 }}>
-          <ThemeImageWidget name={`assets/images/common/${imagePrefix}_${rank}.png`} width={100} height={height} fit="fill" alt="" />
+          <ThemeImageWidget
+            name={`assets/images/common/${imagePrefix}_${rank}.png`}
+            width={100}
+            height={height}
+            fit="fill"
+            alt=""
+          />
         </div>
         <div
           style={{
@@ -138,7 +177,13 @@ export function EmptyRankPodium({ rank, height, imagePrefix }: { rank: number; h
           待
         </span>
         <div style={{ position: 'absolute', inset: 0 }}>
-          <ThemeImageWidget name={`assets/images/common/top_${rank}.png`} width={85} height={85} fit="contain" alt="" />
+          <ThemeImageWidget
+            name={`assets/images/common/top_${rank}.png`}
+            width={85}
+            height={85}
+            fit="contain"
+            alt=""
+          />
         </div>
       </div>
     </div>
