@@ -24,7 +24,7 @@ import { MenuSection } from '../widgets/menu_section';
 import { QuickMatchSection } from '../widgets/quick_match_section';
 import { UserCard } from '../widgets/user_card';
 import { HomePageState, type HomeViewState } from './home_page_state';
-import { encounterRow, nearbyRow, type UserRow } from './home_user_rows';
+import { encounterRow, nearbyRow, type UserRow } from '../utils/home_user_rows';
 
 const GREY = '#6f798d';
 const BRAND = '#a662ff';

@@ -9,7 +9,7 @@ import {
   isRealNameVerified,
   nearbyRow,
   privateChatLocation,
-} from './home_user_rows';
+} from '../utils/home_user_rows';
 
 const encounter = (uid: string) => EncounterUser.fromJson({ uid, name: uid });
 const nearby = (uid: string) => NearbyUserModel.fromJson({ uid, name: uid, distance: 1 });

@@ -38,7 +38,7 @@ import {
   confirmRealNameDialog,
   openAvatarMatch,
 } from '../../../match/presentation/utils/avatar_match_gate';
-import { privateChatLocation } from './home_user_rows';
+import { privateChatLocation } from '../utils/home_user_rows';
 
 export const HOME_PATCH_CHECK_KEY = 'network:home-patch-check';
 export const HOME_PATCH_CHECK_DELAY_MS = 8_000;

@@ -9,7 +9,7 @@ import { NetworkPicture } from '../../../../shared/widgets/images/network_pictur
 import { assetUrl } from '../../../../shared/widgets/images/theme_asset_path';
 import { ThemeImageWidget } from '../../../../shared/widgets/images/theme_image_widget';
 import { UserName } from '../../../../shared/widgets/user/user_name';
-import type { Gender } from '../pages/home_user_rows';
+import type { Gender } from '../utils/home_user_rows';
 import { FemaleGlyph, MaleGlyph, MapPinGlyph, UserGlyph } from './home_icons';
 
 const BRAND = '#a662ff';

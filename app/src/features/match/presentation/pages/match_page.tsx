@@ -20,7 +20,7 @@ import {
   EASE_OUT_BACK,
   EASE_OUT_CUBIC,
 } from '../../../../shared/widgets/motion/entrance';
-import { DEFAULT_AVATAR_ASSET } from '../../../home/presentation/pages/home_user_rows';
+import { DEFAULT_AVATAR_ASSET } from '../../../home/presentation/utils/home_user_rows';
 import { RippleCanvas, SCENE_LIFT } from '../widgets/ripple_canvas';
 import { MATCH_PAGES, type MatchCard, type MatchKind } from './match_pages';
 import { MatchPageState } from './match_page_state';

@@ -1,7 +1,7 @@
 // The avatar match is open only to accounts that passed real-name verification; the others
 // are asked to verify first. Shared by the home card and the match pages' avatar cards.
 import { showConfirmDialog } from '../../../../shared/widgets/confirm_dialog';
-import { isRealNameVerified } from '../../../home/presentation/pages/home_user_rows';
+import { isRealNameVerified } from '../../../home/presentation/utils/home_user_rows';
 
 export interface AvatarMatchGateDeps {
   userData: Record<string, unknown> | undefined;

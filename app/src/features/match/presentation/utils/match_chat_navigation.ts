@@ -4,7 +4,7 @@ import { userAvatarUrl } from '../../../../core/constants/api_constants';
 import type { MatchedUser } from '../../../../core/model/discovery/discovery_models';
 import { TeenModeRestrictedFeature } from '../../../../core/service/teen_mode_guard_service';
 import type { TeenModeGuardService } from '../../../../core/service/teen_mode_guard_service';
-import { privateChatLocation } from '../../../home/presentation/pages/home_user_rows';
+import { privateChatLocation } from '../../../home/presentation/utils/home_user_rows';
 
 export interface MatchChatDeps {
   teenGuard: Pick<TeenModeGuardService, 'checkFeature'>;
