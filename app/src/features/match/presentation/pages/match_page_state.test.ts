@@ -9,6 +9,7 @@ const partner = (fields: Record<string, unknown>) => MatchedUser.fromJson(fields
 function harness(
   answer: () => Promise<MatchedUser | null>,
   overrides: Partial<MatchPageDeps> = {},
+  kind: keyof typeof MATCH_PAGES = 'voice',
 ) {
   const calls: string[] = [];
   const quickMatch = vi.fn(answer);
@@ -25,7 +26,7 @@ function harness(
     confirmRealName: async () => false,
     ...overrides,
   };
-  const page = new MatchPageState(MATCH_PAGES.voice, deps);
+  const page = new MatchPageState(MATCH_PAGES[kind], deps);
   return { page, calls, quickMatch };
 }
 
@@ -151,20 +152,14 @@ describe('the cards', () => {
   ])(
     'on the %s page card %i (user data %j, dialog %s) opens %j',
     async (kind, index, data, answer, calls) => {
-      const h = harness(async () => null, {
-        session: { accessToken: 'tok', userData: data },
-        confirmRealName: async () => answer,
-      });
-      const page = new MatchPageState(MATCH_PAGES[kind], {
-        session: { accessToken: 'tok', userData: data },
-        teenGuard: { checkFeature: async () => true },
-        push: (location) => h.calls.push(`push ${location}`),
-        confirmRealName: async () => answer,
-      });
-      void page.init();
-      await page.openCard(MATCH_PAGES[kind].cards[index]!);
+      const h = harness(
+        async () => null,
+        { session: { accessToken: 'tok', userData: data }, confirmRealName: async () => answer },
+        kind,
+      );
+      void h.page.init();
+      await h.page.openCard(MATCH_PAGES[kind].cards[index]!);
       expect(h.calls).toEqual(calls);
-      page.dispose();
     },
   );
 });
