@@ -45,9 +45,9 @@ test('the home tab shows skeletons, then the header, the turning carousel and en
   await page.screenshot({ path: 'test-results/home-skeletons.png' });
 
   for (const title of ['语音速配', '视频速配', '头像速配'])
-    await expect(home(page).getByRole('button', { name: title })).toBeVisible();
+    await expect(home(page).getByRole('button', { name: title, exact: true })).toBeVisible();
   for (const label of ['应用锁', '好友圈', '我的动态'])
-    await expect(home(page).getByRole('button', { name: label })).toBeVisible();
+    await expect(home(page).getByRole('button', { name: label, exact: true })).toBeVisible();
   await expect(home(page).getByTestId('quick-match-skeleton')).toHaveCount(0);
   await expect(home(page).getByRole('tab', { name: '心遇' })).toBeVisible();
   await expect(home(page).getByRole('tab', { name: '附近' })).toBeVisible();

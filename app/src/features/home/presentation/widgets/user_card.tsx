@@ -1,6 +1,7 @@
 // One person of the encounter and nearby lists: avatar, name with gender mark, the account
 // number or distance pill, and the "Hi" button.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { AvatarCacheManager } from '../../../../core/cache/media_cache_managers';
 import { useAppTheme } from '../../../../core/theme/app_theme_context';
 import { AppColors } from '../../../../core/theme/colors/app_colors';
@@ -25,11 +26,32 @@ export interface UserCardProps {
   onSayHi: () => void;
 }
 
+/** True once the element has come near the viewport (then stays true). */
+function useNearViewport(): [(element: HTMLElement | null) => void, boolean] {
+  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (near || !element) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+      },
+      { rootMargin: '200px 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [near, element]);
+  return [setElement, near];
+}
+
 function CardAvatar({ url }: { url: string }) {
   const theme = useAppTheme();
   const [failed, setFailed] = useState(false);
-  const box = (content: React.ReactNode) => (
+  // A batch is long: pictures below the fold load once scrolled near, not all at once.
+  const [observe, near] = useNearViewport();
+  const box = (content: ReactNode) => (
     <span
+      ref={observe}
       style={{
         width: 66,
         height: 66,
@@ -46,6 +68,7 @@ function CardAvatar({ url }: { url: string }) {
     </span>
   );
   const errorBox = box(<UserGlyph size={36} color={GREY} label="头像加载失败" />);
+  if (!near) return box(null);
   if (url.startsWith('http'))
     return box(
       <NetworkPicture
