@@ -18,7 +18,7 @@ const logo = (ink) =>
   svg(
     75,
     25,
-    `<text x="0" y="20" font-family="${FONT}" font-size="21" font-weight="800" font-style="italic" fill="url(#l)" data-ink="${ink}">Orvane</text>`,
+    `<text x="0" y="20" font-family="${FONT}" font-size="19" font-weight="800" font-style="italic" fill="url(#l)" data-ink="${ink}">Orvane</text>`,
     grad('l', '#a662ff', '#ff7ac6'),
   );
 const scan = (ink) =>
@@ -31,8 +31,8 @@ const cardBackground = svg(
   110,
   138,
   // Translucent, so the one picture sits well on both themes.
-  `<rect x="0.5" y="0.5" width="109" height="137" rx="16" fill="url(#q)" stroke="#a662ff" stroke-opacity="0.16"/><circle cx="92" cy="18" r="36" fill="#a662ff" fill-opacity="0.1"/>`,
-  `<linearGradient id="q" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#a662ff" stop-opacity="0.22"/><stop offset="1" stop-color="#a662ff" stop-opacity="0.04"/></linearGradient>`,
+  `<rect x="0.5" y="0.5" width="109" height="137" rx="16" fill="url(#q)" stroke="#a662ff" stroke-opacity="0.16"/><circle cx="92" cy="18" r="36" fill="#a662ff" fill-opacity="0.1" clip-path="url(#card)"/>`,
+  `<clipPath id="card"><rect x="0.5" y="0.5" width="109" height="137" rx="16"/></clipPath><linearGradient id="q" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#a662ff" stop-opacity="0.22"/><stop offset="1" stop-color="#a662ff" stop-opacity="0.04"/></linearGradient>`,
 );
 const matchIcon = (kind, light) => {
   const bubble = light ? '#f1e6ff' : '#2d1d45';
@@ -69,8 +69,8 @@ const hi = svg(
 const matchButtonBackground = svg(
   170,
   78,
-  `<rect x="0.5" y="0.5" width="169" height="77" rx="16" fill="url(#b)" stroke="#ffffff" stroke-opacity="0.1"/><circle cx="150" cy="10" r="40" fill="#a662ff" fill-opacity="0.14"/>`,
-  grad('b', '#2a1740', '#1a1b20'),
+  `<rect x="0.5" y="0.5" width="169" height="77" rx="16" fill="url(#b)" stroke="#ffffff" stroke-opacity="0.1"/><circle cx="150" cy="10" r="40" fill="#a662ff" fill-opacity="0.14" clip-path="url(#btn)"/>`,
+  `<clipPath id="btn"><rect x="0.5" y="0.5" width="169" height="77" rx="16"/></clipPath>${grad('b', '#2a1740', '#1a1b20')}`,
 );
 const decorationBackground = svg(
   390,
