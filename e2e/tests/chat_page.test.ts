@@ -84,7 +84,10 @@ test.beforeEach(async ({ page }) => {
 /** Opens the chat inside the running app once the IM session has synced its conversations. */
 async function openChat(page: Page, unread: number): Promise<void> {
   await page.reload();
-  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
+  // The seeded history is synced while the home tab loads its own content beside it.
+  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
+    timeout: 30_000,
+  });
   // Every offline message has arrived and is stored on this device.
   await expect
     .poll(

@@ -35,7 +35,7 @@ test('the hub shows four tabs and the raised button, and switches between them',
   for (const label of ['首页', '广场', '会话', '我的'])
     await expect(tab(page, label)).toBeVisible();
   await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
-  await expect(shownTab(page).getByRole('heading', { name: 'HomePage' })).toBeVisible();
+  await expect(shownTab(page).getByTestId('home-page')).toBeVisible();
 
   const button = bar(page).getByRole('button', { name: '发布' });
   const box = (await button.boundingBox())!;

@@ -11,7 +11,13 @@ import type { PageTransition, RoutePage } from '../core/navigation/route_page';
 import { NotFoundPage } from '../shared/pages/not_found_page';
 import { PendingRoutePage } from '../shared/pages/pending_route_page';
 import { MainPage } from '../features/main/presentation/pages/main_page';
-import { SignedInHomePage } from '../shared/pages/signed_in_home_page';
+import { HomePage } from '../features/home/presentation/pages/home_page';
+import { GiftRankPage } from '../features/rank/presentation/pages/gift_rank_page';
+import {
+  AvatarMatchPage,
+  VideoMatchPage,
+  VoiceMatchPage,
+} from '../features/match/presentation/pages/match_page';
 import { UnsupportedFeaturePage } from '../shared/pages/unsupported_feature_page';
 import { WebViewPage } from '../shared/pages/webview/webview_page';
 import { CountrySelectorPage } from '../shared/pages/country_selector/country_selector_page';
@@ -305,16 +311,19 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/voice-match',
     name: 'voiceMatch',
     pageTitle: 'VoiceMatchPage',
+    render: () => <VoiceMatchPage />,
   }),
   defineRoute({
     path: '/video-match',
     name: 'videoMatch',
     pageTitle: 'VideoMatchPage',
+    render: () => <VideoMatchPage />,
   }),
   defineRoute({
     path: '/avatar-match',
     name: 'avatarMatch',
     pageTitle: 'AvatarMatchPage',
+    render: () => <AvatarMatchPage />,
   }),
   defineRoute({
     path: '/message-search',
@@ -576,6 +585,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/gift-rank',
     name: 'giftRank',
     pageTitle: 'GiftRankPage',
+    render: () => <GiftRankPage />,
   }),
   defineRoute({
     path: '/my-candy',
@@ -790,9 +800,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/home',
     name: 'home',
     pageTitle: 'HomePage',
-    render: (args) => (
-      <SignedInHomePage pageTitle="HomePage" routePath="/home" routeName="home" args={args} />
-    ),
+    render: () => <HomePage />,
   }),
   defineRoute({
     path: '/conversation',

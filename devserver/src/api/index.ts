@@ -21,6 +21,7 @@ import { registerSignInRoutes } from './sign_in_routes.ts';
 import { registerSignInTestControls } from './sign_in_test_controls.ts';
 import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
 import { registerAvatarRoutes, registerStorageFixtureControls } from './avatar_routes.ts';
+import { registerDiscoveryRoutes, registerDiscoveryTestControls } from './discovery_routes.ts';
 import { NoticeTable, registerNoticeRoutes, registerNoticeTestControls } from './notice_routes.ts';
 import { registerMomentRoutes, registerMomentTestControls } from '../moments/moment_routes.ts';
 import {
@@ -53,6 +54,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerSocialStandInPages(app, ctx);
   registerSocialTestControls(app, ctx, ctx.config.testControls === true);
   registerMomentTestControls(app, ctx);
+  registerDiscoveryTestControls(app, ctx);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -85,6 +87,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerRegistrationRoutes(api, ctx);
       registerSocialSignInRoutes(api, ctx);
       registerMomentRoutes(api, ctx);
+      registerDiscoveryRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

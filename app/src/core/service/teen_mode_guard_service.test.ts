@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TeenModeServicePort } from '../ports/teen_mode_port';
-import { TeenModeGuardService } from './teen_mode_guard_service';
+import { TeenModeGuardService, TeenModeRestrictedFeature } from './teen_mode_guard_service';
 
 function guardFor(state: { enabled: boolean; daily?: boolean; quiet?: boolean }) {
   const teenMode: TeenModeServicePort = {
@@ -39,6 +39,43 @@ describe('TeenModeGuardService', () => {
     ['/chat', { enabled: true }, false],
   ])('isDailyLimitLocked(%s) with %j is %s', (path, state, locked) => {
     expect(guardFor(state).isDailyLimitLocked(path)).toBe(locked);
+  });
+
+  const F = TeenModeRestrictedFeature;
+  type State = { enabled: boolean; daily?: boolean; quiet?: boolean };
+  it.each<[TeenModeRestrictedFeature, State, string | null]>([
+    [F.quickMatch, { enabled: false, daily: true, quiet: true }, null],
+    [F.quickMatch, { enabled: true }, '未成年人模式下暂不支持速配功能'],
+    [F.strangerChat, { enabled: true }, '未成年人模式下暂不支持陌生人私聊'],
+    [F.payment, { enabled: true }, '未成年人模式下暂不支持充值、购买和支付相关功能'],
+    [F.chat, { enabled: true }, null],
+    [
+      F.chat,
+      { enabled: true, quiet: true },
+      '当前处于未成年人模式夜间禁用时段，暂不可使用互动功能',
+    ],
+    [F.quickMatch, { enabled: true, quiet: true }, '未成年人模式下暂不支持速配功能'],
+    [F.chat, { enabled: true, daily: true }, '今日可用时长已达上限，未成年人模式下暂不可继续使用'],
+  ])('the feature %s with %j is closed by %j', async (feature, state, message) => {
+    const shown: string[] = [];
+    const teenMode: TeenModeServicePort = {
+      isEnabled: state.enabled,
+      isDailyLimitReached: () => state.daily === true,
+      isInQuietHours: () => state.quiet === true,
+      addListener: () => () => {},
+    };
+    const guard = new TeenModeGuardService({
+      teenMode: () => teenMode,
+      showToast: (text) => shown.push(text),
+    });
+    expect(await guard.checkFeature(feature)).toBe(message === null);
+    expect(shown).toEqual(message === null ? [] : [message]);
+    if (message === null) await expect(guard.ensureAllowed(feature)).resolves.toBeUndefined();
+    else await expect(guard.ensureAllowed(feature)).rejects.toThrow(message);
+    // A page that is gone gets the answer without the toast.
+    shown.length = 0;
+    await guard.checkFeature(feature, () => false);
+    expect(shown).toEqual([]);
   });
 
   it('a toast that fails does not reach the caller', () => {

@@ -50,10 +50,37 @@ export const TEEN_MODE_PAYMENT_PATHS: ReadonlySet<string> = new Set([
 ]);
 
 export const TeenModeBlockMessages = {
+  dailyLimit: '今日可用时长已达上限，未成年人模式下暂不可继续使用',
   quickMatch: '未成年人模式下暂不支持速配功能',
+  strangerChat: '未成年人模式下暂不支持陌生人私聊',
   payment: '未成年人模式下暂不支持充值、购买和支付相关功能',
   quietHours: '当前处于未成年人模式夜间禁用时段，暂不可使用互动功能',
 } as const;
+
+/** The features teen mode may close, each with its own block message. */
+export const TeenModeRestrictedFeature = {
+  quickMatch: 'quickMatch',
+  payment: 'payment',
+  strangerChat: 'strangerChat',
+  chat: 'chat',
+  call: 'call',
+} as const;
+export type TeenModeRestrictedFeature =
+  (typeof TeenModeRestrictedFeature)[keyof typeof TeenModeRestrictedFeature];
+
+const FEATURE_MESSAGES: Partial<Record<TeenModeRestrictedFeature, string>> = {
+  [TeenModeRestrictedFeature.quickMatch]: TeenModeBlockMessages.quickMatch,
+  [TeenModeRestrictedFeature.payment]: TeenModeBlockMessages.payment,
+  [TeenModeRestrictedFeature.strangerChat]: TeenModeBlockMessages.strangerChat,
+};
+
+/** The refusal a teen-mode check raises (its message is the block message). */
+export class TeenModeBlockedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TeenModeBlockedError';
+  }
+}
 
 /** A repeat of the same message within this time is not shown again. */
 export const BLOCK_MESSAGE_REPEAT_MS = 1200;
@@ -112,6 +139,37 @@ export class TeenModeGuardService implements TeenModeGuardServicePort {
     if (TEEN_MODE_PAYMENT_PATHS.has(path)) return blocked(TeenModeBlockMessages.payment);
     if (this.isQuietHoursBlocked(path)) return blocked(TeenModeBlockMessages.quietHours);
     return null;
+  }
+
+  /** The block message for a feature right now, or null while it is open. */
+  featureBlockMessage(feature: TeenModeRestrictedFeature): string | null {
+    const teenMode = this.teenMode();
+    if (!teenMode.isEnabled) return null;
+    if (teenMode.isDailyLimitReached()) return TeenModeBlockMessages.dailyLimit;
+    const interactive =
+      feature === TeenModeRestrictedFeature.chat || feature === TeenModeRestrictedFeature.call;
+    if (interactive && teenMode.isInQuietHours()) return TeenModeBlockMessages.quietHours;
+    return FEATURE_MESSAGES[feature] ?? null;
+  }
+
+  /**
+   * True when the feature is open; otherwise shows the block message (while the asking page is
+   * still shown) and answers false.
+   */
+  async checkFeature(
+    feature: TeenModeRestrictedFeature,
+    isShown: () => boolean = () => true,
+  ): Promise<boolean> {
+    const message = this.featureBlockMessage(feature);
+    if (message === null) return true;
+    if (isShown()) this.showBlockMessage(message);
+    return false;
+  }
+
+  /** The same decision, raised as a `TeenModeBlockedError` instead of shown. */
+  async ensureAllowed(feature: TeenModeRestrictedFeature): Promise<void> {
+    const message = this.featureBlockMessage(feature);
+    if (message !== null) throw new TeenModeBlockedError(message);
   }
 
   showBlockMessage(message: string): void {

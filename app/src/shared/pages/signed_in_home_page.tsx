@@ -1,6 +1,7 @@
 // Stands in for the home tab until it is built: the pending-page outline of the route, plus
 // the account that is signed in and the IM connection state.
 import { useEffect, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { useBehaviorValue } from '../widgets/hooks/use_external_state';
 import { PendingRoutePage } from './pending_route_page';
 import type { PendingRoutePageProps } from './pending_route_page';
@@ -12,6 +13,19 @@ export function signedInLine(uid: string, nickname: string): string {
 }
 
 export function SignedInHomePage(props: PendingRoutePageProps) {
+  return (
+    <>
+      <PendingRoutePage {...props} />
+      <SignedInStatusLines />
+    </>
+  );
+}
+
+/**
+ * Who is signed in and the IM connection state. The home tab keeps them for assistive
+ * technology only (`screenReaderOnly`): its screen has no room for them.
+ */
+export function SignedInStatusLines({ screenReaderOnly = false }: { screenReaderOnly?: boolean }) {
   const [controller] = useState(() => new SignedInHomeController());
   useEffect(() => {
     controller.init();
@@ -19,18 +33,26 @@ export function SignedInHomePage(props: PendingRoutePageProps) {
   }, [controller]);
   const account = useBehaviorValue(controller.account);
   const connection = useBehaviorValue(controller.connectionStatus);
-  return (
+  if (!account) return null;
+  const lines = (
     <>
-      <PendingRoutePage {...props} />
-      {account ? (
-        <p aria-label="当前账号" style={{ padding: '0 16px' }}>
-          {signedInLine(account.uid, account.nickname)}
-        </p>
-      ) : null}
-      {account ? <ImConnectionLine status={connection} /> : null}
+      <p aria-label="当前账号" style={{ padding: '0 16px' }}>
+        {signedInLine(account.uid, account.nickname)}
+      </p>
+      <ImConnectionLine status={connection} />
     </>
   );
+  return screenReaderOnly ? <div style={SCREEN_READER_ONLY}>{lines}</div> : lines;
 }
+
+const SCREEN_READER_ONLY: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
 
 const CONNECTED_COLOR = '#1aad19';
 const WAITING_COLOR = '#f5a623';

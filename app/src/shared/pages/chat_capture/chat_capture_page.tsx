@@ -19,6 +19,7 @@ import {
   type ChatCaptureDeps,
   type ChatCaptureResultModel,
 } from './chat_capture_controller';
+import { CaptureActionButton, CaptureCircleButton } from '../../widgets/capture_buttons';
 import './chat_capture.css';
 
 const LONG_PRESS_MS = 350;
@@ -196,45 +197,32 @@ export function ChatCapturePage({ onClose, deps }: ChatCapturePageProps) {
     <div className="chat-capture" role="dialog" aria-label="拍摄">
       <div className="chat-capture__preview">{preview}</div>
       <div className="chat-capture__top">
-        <button
-          type="button"
-          className="chat-capture__circle"
-          aria-label="关闭"
-          onClick={() => controller.closePage()}
-        >
-          <CloseIcon size={20} color="#fff" />
-        </button>
+        <CaptureCircleButton
+          label="关闭"
+          icon={<CloseIcon size={20} color="#fff" />}
+          onTap={() => controller.closePage()}
+        />
         {!hasResult && state.cameraCount > 1 && (
-          <button
-            type="button"
-            className="chat-capture__circle"
-            aria-label="切换摄像头"
-            onClick={() => void controller.switchCamera()}
-          >
-            <RefreshIcon size={20} color="#fff" />
-          </button>
+          <CaptureCircleButton
+            label="切换摄像头"
+            icon={<RefreshIcon size={20} color="#fff" />}
+            onTap={() => void controller.switchCamera()}
+          />
         )}
       </div>
       <div className="chat-capture__bottom">
         {hasResult ? (
           <div className="chat-capture__actions">
-            <button
-              type="button"
-              className="chat-capture__action"
-              onClick={() => controller.discard()}
-            >
-              <RefreshIcon size={18} color="#fff" />
-              重拍
-            </button>
-            <button
-              type="button"
-              className="chat-capture__action"
-              disabled={state.isConfirming}
-              onClick={() => controller.confirm()}
-            >
-              <CheckCircleIcon size={18} color="#fff" />
-              {state.isConfirming ? '处理中' : '确认'}
-            </button>
+            <CaptureActionButton
+              label="重拍"
+              icon={<RefreshIcon size={18} color="#fff" />}
+              onTap={() => controller.discard()}
+            />
+            <CaptureActionButton
+              label={state.isConfirming ? '处理中' : '确认'}
+              icon={<CheckCircleIcon size={18} color="#fff" />}
+              onTap={state.isConfirming ? undefined : () => controller.confirm()}
+            />
           </div>
         ) : (
           <>

@@ -1,0 +1,164 @@
+// The banner carousel: one image per page over an embla pager, turning by itself every 3 s,
+// with page marks below; a tap opens an http(s) banner address in the web view.
+import { useEffect, useRef, useState } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import type { CarouselModel } from '../../../../core/model/discovery/discovery_models';
+import { AppRouter } from '../../../../core/navigation/app_router';
+import { AppColors } from '../../../../core/theme/colors/app_colors';
+import { useAppTheme } from '../../../../core/theme/app_theme_context';
+import { DefaultImageCacheManager } from '../../../../core/cache/media_cache_managers';
+import { NetworkPicture } from '../../../../shared/widgets/images/network_picture';
+import { BrokenImageIcon } from '../../../../shared/widgets/icons/app_icons';
+import { bannerWebViewLocation, CarouselAutoPlay } from './carousel_auto_play';
+
+export interface CarouselSectionProps {
+  items: readonly CarouselModel[];
+  height: number;
+  horizontalMargin: number;
+  /** Where a banner tap goes (the router by default). */
+  open?: (location: string) => void;
+}
+
+/** Embla's speed for a turn of about 500 ms (its duration is not in milliseconds). */
+const EMBLA_TURN_DURATION = 30;
+
+export function CarouselSection({ items, height, horizontalMargin, open }: CarouselSectionProps) {
+  const theme = useAppTheme();
+  const [viewport, embla] = useEmblaCarousel({ loop: false, duration: EMBLA_TURN_DURATION });
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const emblaRef = useRef(embla);
+  emblaRef.current = embla;
+  const [autoPlay] = useState(
+    () =>
+      new CarouselAutoPlay({
+        isAttached: () => emblaRef.current !== undefined,
+        currentIndex: () => emblaRef.current?.selectedScrollSnap() ?? 0,
+        animateTo: (index) => emblaRef.current?.scrollTo(index),
+        jumpTo: (index) => emblaRef.current?.scrollTo(index, true),
+      }),
+  );
+
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => setCurrentIndex(embla.selectedScrollSnap());
+    embla.on('select', onSelect);
+    return () => {
+      embla.off('select', onSelect);
+    };
+  }, [embla]);
+
+  const count = items.length;
+  useEffect(() => {
+    // Runs again only when the number of entries changes (the pager then reports page 0).
+    autoPlay.entriesChanged(count);
+    return () => autoPlay.dispose();
+  }, [autoPlay, count]);
+
+  if (count === 0) return null;
+  const surface = AppColors.surface(theme);
+  const fallback = (
+    <div
+      data-testid="banner-fallback"
+      style={{
+        width: '100%',
+        height: '100%',
+        background: surface,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <BrokenImageIcon size={24} color={AppColors.textSecondary(theme)} />
+    </div>
+  );
+  const onBannerTap = (item: CarouselModel) => {
+    const location = bannerWebViewLocation(item.url, item.title);
+    if (location) (open ?? ((to: string) => void AppRouter.push(to)))(location);
+  };
+  return (
+    <div
+      role="region"
+      aria-roledescription="carousel"
+      aria-label="轮播图"
+      data-current-index={currentIndex}
+      style={{ position: 'relative', height }}
+    >
+      <div ref={viewport} style={{ overflow: 'hidden', height: '100%' }}>
+        <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+          {items.map((item, index) => (
+            <div
+              key={index}
+              role="group"
+              aria-roledescription="slide"
+              aria-label={item.title || `第${index + 1}张`}
+              style={{ flex: '0 0 100%', minWidth: 0, height: '100%', boxSizing: 'border-box' }}
+            >
+              <button
+                type="button"
+                onClick={() => onBannerTap(item)}
+                style={{
+                  all: 'unset',
+                  display: 'block',
+                  cursor: 'pointer',
+                  margin: `0 ${horizontalMargin}px`,
+                  height: '100%',
+                  borderRadius: 16,
+                  overflow: 'hidden',
+                }}
+              >
+                {item.image !== '' ? (
+                  <NetworkPicture
+                    url={item.image}
+                    cache={DefaultImageCacheManager.instance}
+                    width="100%"
+                    height="100%"
+                    fit="cover"
+                    alt={item.title}
+                    placeholder={
+                      <div style={{ width: '100%', height: '100%', background: surface }} />
+                    }
+                    errorView={fallback}
+                  />
+                ) : (
+                  fallback
+                )}
+              </button>
+            </div>
+          ))}
+        </div>
+      </div>
+      {count > 1 ? (
+        <div
+          aria-hidden
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 6,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          {items.map((_, index) => (
+            <span
+              key={index}
+              data-page-mark={index === currentIndex ? 'current' : 'other'}
+              style={{
+                width: index === currentIndex ? 20 : 6,
+                height: 4,
+                margin: '0 4px',
+                borderRadius: 3,
+                background:
+                  index === currentIndex
+                    ? AppColors.textPrimary(theme)
+                    : 'rgba(111, 121, 141, 0.3)',
+                transition: 'width 300ms ease',
+              }}
+            />
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,108 @@
+// The three quick-match cards of the home header.
+import { useAppTheme } from '../../../../core/theme/app_theme_context';
+import { AppColors } from '../../../../core/theme/colors/app_colors';
+import { assetUrl } from '../../../../shared/widgets/images/theme_asset_path';
+import { ThemeImageWidget } from '../../../../shared/widgets/images/theme_image_widget';
+
+export interface QuickMatchSectionProps {
+  onVoiceMatch: () => void;
+  onVideoMatch: () => void;
+  onAvatarMatch: () => void;
+}
+
+export function QuickMatchSection({
+  onVoiceMatch,
+  onVideoMatch,
+  onAvatarMatch,
+}: QuickMatchSectionProps) {
+  const cards = [
+    {
+      title: '语音速配',
+      subtitle: '实时语音聊天',
+      image: 'voice_quick_match.png',
+      onTap: onVoiceMatch,
+    },
+    {
+      title: '视频速配',
+      subtitle: '寻找今日缘分',
+      image: 'video_quick_match.png',
+      onTap: onVideoMatch,
+    },
+    {
+      title: '头像速配',
+      subtitle: '今日最搭头像',
+      image: 'avatar_quick_match.png',
+      onTap: onAvatarMatch,
+    },
+  ];
+  return (
+    <div style={{ display: 'flex', gap: 15, marginTop: 4 }}>
+      {cards.map((card) => (
+        <QuickMatchCard key={card.title} {...card} />
+      ))}
+    </div>
+  );
+}
+
+function QuickMatchCard({
+  title,
+  subtitle,
+  image,
+  onTap,
+}: {
+  title: string;
+  subtitle: string;
+  image: string;
+  onTap: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <button
+      type="button"
+      aria-label={title}
+      onClick={onTap}
+      style={{
+        all: 'unset',
+        cursor: 'pointer',
+        flex: 1,
+        minWidth: 0,
+        height: 138,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        // The same dark-theme picture serves both themes.
+        backgroundImage: `url("${assetUrl('assets/images/dark/quick-match-background.png')}")`,
+        backgroundSize: 'contain',
+        backgroundRepeat: 'no-repeat',
+        backgroundPosition: 'center',
+      }}
+    >
+      <ThemeImageWidget name={image} width={70} height={70} alt="" />
+      <span
+        style={{
+          fontSize: 14,
+          fontWeight: 700,
+          color: theme.brightness === 'dark' ? '#ffffff' : AppColors.textPrimary(theme),
+        }}
+      >
+        {title}
+      </span>
+      <span style={{ height: 2 }} />
+      <span
+        style={{
+          fontSize: 10,
+          color: '#9e9e9e',
+          textAlign: 'center',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          padding: '0 6px',
+        }}
+      >
+        {subtitle}
+      </span>
+    </button>
+  );
+}
