@@ -5,6 +5,10 @@ import type { ChatPageBaseState } from '../base/chat_page_base_state';
 import { renderOrderKey } from '../models/chat_render_order';
 import { isSameCalendarDay } from '../models/chat_page_helpers';
 import { ChatMessageRenderItem } from '../../chat_page/widgets/chat_bubble/chat_message_render_item';
+import type { ChatLiveServices } from '../models/chat_live_services';
+
+/** Frames the unread tracking waits for the list to lay its messages out. */
+const LAYOUT_WAIT_FRAMES = 60;
 
 export const LIST_GAP = 16;
 export const RENDER_ITEM_CACHE_LIMIT = 300;
@@ -110,6 +114,176 @@ export class ChatPageLayoutMixin {
     if (follow) this.scheduleScrollToNewest();
   }
 
-  /** The unread tracking below the viewport comes with its own chat issue. */
-  startUnreadTracking(): void {}
+  // ---- unread position tracking ---------------------------------------------------
+
+  /** Set by the page once its services are known. */
+  live: ChatLiveServices | undefined;
+  private layoutWaitFrames = 0;
+
+  startUnreadTracking(): void {
+    const host = this.host;
+    this.detachListLayoutListener();
+    if (!host.isMounted || host.initialUnreadCount <= 0) return;
+    if (!this.recountUnreadBelow()) this.attachListLayoutListener();
+  }
+
+  /** Waits for a layout in which a visible seq can be read, recounts once and goes away. */
+  private attachListLayoutListener(): void {
+    const host = this.host;
+    this.layoutWaitFrames = 0;
+    const listener = () => {
+      host.layoutRecountScheduled = false;
+      if (host.listLayoutListener !== listener) return;
+      if (!host.isMounted || host.initialUnreadCount <= 0) {
+        this.detachListLayoutListener();
+        return;
+      }
+      if (this.recountUnreadBelow() || ++this.layoutWaitFrames >= LAYOUT_WAIT_FRAMES) {
+        this.detachListLayoutListener();
+        return;
+      }
+      host.layoutRecountScheduled = true;
+      host.frames.addPostFrameCallback(listener);
+    };
+    host.listLayoutListener = listener;
+    host.layoutRecountScheduled = true;
+    host.frames.addPostFrameCallback(listener);
+  }
+
+  detachListLayoutListener(): void {
+    this.host.listLayoutListener = undefined;
+    this.host.layoutRecountScheduled = false;
+  }
+
+  /** The unread messages left below the viewport; false when it cannot be computed yet. */
+  recountUnreadBelow(): boolean {
+    const host = this.host;
+    if (!host.isMounted || host.initialUnreadCount <= 0) return false;
+    this.reportVisibleMessagesRead();
+    const first = host.firstUnreadSeq(host.initialUnreadCount);
+    const latest = host.resolveKnownLatestSeq();
+    if (first <= 0 || latest <= 0) return false;
+    const visible = this.newestVisibleMessageSeq();
+    if (visible <= 0) return false;
+    if (visible > host.unreadAnchorSeq) host.unreadAnchorSeq = visible;
+    const seen = host.unreadAnchorSeq;
+    const remaining = Math.min(
+      host.initialUnreadCount,
+      Math.max(0, latest - Math.max(first - 1, seen)),
+    );
+    if (host.pendingNewMessageCount.value !== remaining)
+      host.pendingNewMessageCount.next(remaining);
+    const show = remaining >= 1;
+    if (host.showScrollToBottom.value !== show) host.showScrollToBottom.next(show);
+    if (remaining > 0) host.allUnreadSeen = false;
+    else if (!host.allUnreadSeen) {
+      host.allUnreadSeen = true;
+      this.handleAllUnreadSeen();
+    }
+    return true;
+  }
+
+  /** Message seqs of the visible range, each with whether its box lies fully in the view. */
+  private visibleMessageSeqs(): { seq: number; full: boolean }[] {
+    const host = this.host;
+    const list = host.listController;
+    const range = list?.visibleRange();
+    if (!list || !range) return [];
+    const height = list.viewHeight();
+    const out: { seq: number; full: boolean }[] = [];
+    for (let index = range.first; index <= range.last; index++) {
+      if (index % 2 !== 0) continue;
+      const message = host.renderedMessages[index / 2];
+      if (!message) continue;
+      const box = list.itemBox(index);
+      const full =
+        height > 0 && box !== undefined && box.top >= -1 && box.top + box.height <= height + 1;
+      out.push({ seq: message.messageSeq ?? 0, full });
+    }
+    return out;
+  }
+
+  newestVisibleMessageSeq(): number {
+    const items = this.visibleMessageSeqs();
+    if (items.length === 0) return 0;
+    let fully = 0;
+    let any = 0;
+    for (const item of items) {
+      if (item.full && item.seq > fully) fully = item.seq;
+      if (item.seq > any) any = item.seq;
+    }
+    return fully > 0 ? fully : any;
+  }
+
+  maxCachedMessageSeq(): number {
+    return this.host.chatService.maxMessageSeq;
+  }
+
+  handleAllUnreadSeen(): void {
+    const host = this.host;
+    if (!host.isMounted) return;
+    void this.live?.conversations
+      .markChannelRead(host.channelId, host.channelType, this.maxCachedMessageSeq())
+      .catch(() => {});
+    void this.live?.read.flush().catch(() => {});
+    host.parkedAtUnread = false;
+    if (host.pendingNewMessageCount.value !== 0) host.pendingNewMessageCount.next(0);
+  }
+
+  /** Forgets the page's unread state and marks the chat read. */
+  clearUnreadState(): void {
+    const host = this.host;
+    void this.live?.conversations
+      .markChannelRead(host.channelId, host.channelType, this.maxCachedMessageSeq())
+      .catch(() => {});
+    host.parkedAtUnread = false;
+    if (host.initialUnreadCount > 0 || host.firstUnreadOrderKey > 0) {
+      host.initialUnreadCount = 0;
+      host.firstUnreadOrderKey = 0;
+      if (host.isMounted) host.setState();
+    }
+  }
+
+  flushReadReports(): void {
+    void this.live?.read.flush().catch(() => {});
+  }
+
+  reportVisibleMessagesRead(): void {
+    const host = this.host;
+    const seqs = new Set(
+      this.visibleMessageSeqs()
+        .map((item) => item.seq)
+        .filter((seq) => seq > 0),
+    );
+    if (seqs.size === 0) return;
+    const messages = host.chatService.windowMessages.filter((m) => seqs.has(m.messageSeq));
+    if (messages.length > 0) this.live?.read.queueRead(host.channelId, host.channelType, messages);
+  }
+
+  reportLoadedMessagesRead(): void {
+    const host = this.host;
+    if (!host.isMounted) return;
+    if (host.initialUnreadCount < 1) {
+      const all = host.chatService.windowMessages;
+      if (all.length > 0) this.live?.read.queueRead(host.channelId, host.channelType, all);
+    } else this.reportVisibleMessagesRead();
+  }
+
+  /** The remaining count to the server when the user leaves with part of the chat unread. */
+  reportRemainingUnread(remainingUnread?: number): void {
+    const host = this.host;
+    if (host.initialUnreadCount <= 0) return;
+    const r = Math.max(0, remainingUnread ?? host.pendingNewMessageCount.value);
+    if (r === 0 || r >= host.initialUnreadCount || r === host.lastReportedRemainingUnread) return;
+    host.lastReportedRemainingUnread = r;
+    void this.live?.read
+      .clearUnreadOnServer(host.channelId, host.channelType, r)
+      .catch(() => false);
+  }
+
+  /** Listener of the badge count: the conversation row shows it as the chat's unread count. */
+  pushUnreadBadgeToConversationList(count: number): void {
+    const host = this.host;
+    this.live?.conversations.setUnreadCount(host.channelId, host.channelType, count);
+  }
 }

@@ -14,6 +14,9 @@ import { ChatRenderWindowMixin } from './chat_render_window_mixin';
 import { ChatScrollViewportMixin } from './chat_scroll_viewport_mixin';
 import { ChatStreamSubscriptionMixin } from './chat_stream_subscription_mixin';
 import { ChatTypingPanelMixin } from './chat_typing_panel_mixin';
+import { ChatInputPanelMixin } from './chat_input_panel_mixin';
+import { ChatRecentWindowMixin } from './chat_recent_window_mixin';
+import type { ChatLiveServices } from '../models/chat_live_services';
 
 export interface ChatPageMixins {
   readonly streams: ChatStreamSubscriptionMixin;
@@ -29,29 +32,64 @@ export interface ChatPageMixins {
   readonly drafts: ChatDraftRevokeEditMixin;
   readonly typing: ChatTypingPanelMixin;
   readonly layout: ChatPageLayoutMixin;
+  readonly inputPanel: ChatInputPanelMixin;
+  readonly recentWindow: ChatRecentWindowMixin;
 }
 
 export interface ChatPageMixinDeps {
   gapRepair: RecentGapRepair;
-  clearUnreadState: () => void;
-  flushReadReports: () => void;
+  live?: () => ChatLiveServices | undefined;
+  myUid?: () => string;
+  peerDisplayName?: () => string;
+  invalidateHistoryCache?: () => void;
+  now?: () => number;
 }
 
 export function composeChatPageMixins(
   host: ChatPageBaseState,
   deps: ChatPageMixinDeps,
 ): ChatPageMixins {
-  const streams = new ChatStreamSubscriptionMixin(host);
   const paging = new ChatHistoryPagingMixin(host, deps.gapRepair);
   const renderWindow = new ChatRenderWindowMixin(host);
   const renderGuard = new ChatRenderGuard(host, renderWindow);
   const locate = new ChatMessageLocateMixin(host);
-  const typing = new ChatTypingPanelMixin(host);
+  const inputPanel = new ChatInputPanelMixin(host);
+  const typing = new ChatTypingPanelMixin(
+    host,
+    inputPanel,
+    {
+      shouldFollowNewest: () => renderGuard.shouldFollowNewest(),
+      scheduleScrollToNewest: () => renderGuard.scheduleScrollToNewest(),
+    },
+    deps.now,
+  );
+  const layout = new ChatPageLayoutMixin(
+    host,
+    () => renderGuard.shouldFollowNewest(),
+    () => renderGuard.scheduleScrollToNewest(),
+  );
   const viewport: ChatScrollViewportMixin = new ChatScrollViewportMixin(host, {
     jumpToLatestWindow: () => paging.jumpToLatestWindow(() => viewport.animateToNewestEdge()),
-    clearUnreadState: deps.clearUnreadState,
-    flushReadReports: deps.flushReadReports,
+    clearUnreadState: () => layout.clearUnreadState(),
+    flushReadReports: () => layout.flushReadReports(),
     collapseInputPanels: () => typing.collapseInputPanels(),
+    recountUnreadBelow: () => layout.recountUnreadBelow(),
+  });
+  const drafts = new ChatDraftRevokeEditMixin(host);
+  const recentWindow = new ChatRecentWindowMixin(host);
+  const live = deps.live ?? (() => undefined);
+  const streams = new ChatStreamSubscriptionMixin(host, {
+    live,
+    myUid: deps.myUid ?? (() => ''),
+    isNearListBottom: () => viewport.isNearListBottom(),
+    peerDisplayName: deps.peerDisplayName ?? (() => ''),
+    typing,
+    drafts,
+    clearUnreadState: () => layout.clearUnreadState(),
+    dropRecentWindowSnapshot: () => recentWindow.dropSnapshot(),
+    resetHistoryPrefetch: () => paging.resetHistoryPrefetch(),
+    endLocateSession: () => {},
+    invalidateHistoryCache: deps.invalidateHistoryCache ?? (() => {}),
   });
   return {
     streams,
@@ -64,12 +102,10 @@ export function composeChatPageMixins(
     pinned: new ChatPinnedMessageMixin(host),
     multiSelect: new ChatForwardMultiSelectMixin(host),
     reactions: new ChatReactionExtraMixin(host),
-    drafts: new ChatDraftRevokeEditMixin(host),
+    drafts,
     typing,
-    layout: new ChatPageLayoutMixin(
-      host,
-      () => renderGuard.shouldFollowNewest(),
-      () => renderGuard.scheduleScrollToNewest(),
-    ),
+    layout,
+    inputPanel,
+    recentWindow,
   };
 }

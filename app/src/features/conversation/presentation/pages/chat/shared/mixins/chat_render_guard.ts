@@ -58,8 +58,8 @@ export class ChatRenderGuard {
     if (host.firstUnreadOrderKey === 0 && host.initialUnreadCount > 0) {
       host.firstUnreadOrderKey = host.unreadAnchorOrderKey(built, host.initialUnreadCount);
     }
-    // The transient reply and edit context and the pinned bar come with their chat issues;
-    // until then there is no pinned record to resolve.
+    host.reconcileTransientContext(built);
+    // The pinned bar comes with its chat issue; until then there is no pinned record to resolve.
   }
 
   async flushPendingWindowRender(): Promise<void> {
