@@ -14,6 +14,10 @@ export const KEYBOARD_HEIGHT_PREFERENCE_KEY = 'orvane_chat_keyboard_height';
 export const DEFAULT_PANEL_HEIGHT = 280;
 /** The gap kept below the input when nothing is open. */
 export const PANEL_SAFE_AREA_EXTRA = 3;
+/** No keyboard covers more than this share of the screen; a larger inset is a measuring glitch. */
+const MAX_KEYBOARD_SHARE = 0.75;
+/** Below this the visual viewport lost a toolbar, not space to a keyboard. */
+const MIN_KEYBOARD_HEIGHT = 100;
 
 export interface PanelContainerState<D> {
   readonly type: PanelContainerType;
@@ -25,6 +29,7 @@ export interface KeyboardPanelContainerDeps {
   preferences?: () => Preferences;
   /** The screen's bottom safe inset (0 in a browser without one). */
   safeAreaBottom?: () => number;
+  screenHeight?: () => number;
 }
 
 /** What the container needs of the text input. */
@@ -41,6 +46,7 @@ export class KeyboardPanelContainerController<D> {
   private readonly insets: BehaviorSubject<number>;
   private readonly preferences: () => Preferences;
   private readonly safeArea: () => number;
+  private readonly screenHeight: () => number;
   private insetSubscription: Subscription | undefined;
   private softKeyboardSeen = false;
   private input: PanelInputFocus | undefined;
@@ -50,6 +56,8 @@ export class KeyboardPanelContainerController<D> {
     this.insets = deps.insets ?? KeyboardInset.instance.insets;
     this.preferences = deps.preferences ?? (() => AppPreferences.instance);
     this.safeArea = deps.safeAreaBottom ?? (() => 0);
+    this.screenHeight =
+      deps.screenHeight ?? (() => (typeof window === 'undefined' ? 844 : window.innerHeight));
     this.state$ = new BehaviorSubject<PanelContainerState<D>>({ type: 'none', data: undefined });
     this.height$ = new BehaviorSubject(this.bottomSafeArea);
     this.softKeyboardSeen = this.lastKeyboardHeight > 0;
@@ -67,7 +75,10 @@ export class KeyboardPanelContainerController<D> {
   /** The keyboard height last measured on this device (kept across launches), 0 when never. */
   get lastKeyboardHeight(): number {
     const stored = this.preferences().getDouble(KEYBOARD_HEIGHT_PREFERENCE_KEY);
-    return stored !== null && Number.isFinite(stored) && stored > 0 ? stored : 0;
+    if (stored === null || !Number.isFinite(stored)) return 0;
+    return stored >= MIN_KEYBOARD_HEIGHT && stored < this.screenHeight() * MAX_KEYBOARD_SHARE
+      ? stored
+      : 0;
   }
 
   /** The height a custom panel is given. */
@@ -118,8 +129,17 @@ export class KeyboardPanelContainerController<D> {
     this.publishHeight();
   }
 
+  /** An inset that can be an on-screen keyboard's: a focused input, a plausible height. */
+  private plausibleKeyboard(inset: number): boolean {
+    return (
+      inset >= MIN_KEYBOARD_HEIGHT &&
+      inset < this.screenHeight() * MAX_KEYBOARD_SHARE &&
+      this.input?.hasFocus === true
+    );
+  }
+
   private onInset(inset: number): void {
-    if (inset > 0) {
+    if (this.plausibleKeyboard(inset)) {
       this.softKeyboardSeen = true;
       if (Math.abs(inset - this.lastKeyboardHeight) > 0.5) {
         void this.preferences().setDouble(KEYBOARD_HEIGHT_PREFERENCE_KEY, inset);
@@ -128,12 +148,17 @@ export class KeyboardPanelContainerController<D> {
     this.publishHeight();
   }
 
+  private keyboardInset(): number {
+    const inset = this.insets.value;
+    return this.plausibleKeyboard(inset) ? inset : 0;
+  }
+
   private publishHeight(): void {
     if (this.height$.closed) return;
     const type = this.panelType;
     const safe = this.bottomSafeArea;
     let height = safe;
-    if (type === 'keyboard') height = Math.max(this.insets.value, safe);
+    if (type === 'keyboard') height = Math.max(this.keyboardInset(), safe);
     else if (type === 'other') height = this.panelHeight + safe;
     if (Math.abs(height - this.height$.value) > 0.01) this.height$.next(height);
   }

@@ -23,6 +23,12 @@ import {
 } from './chat_page_state';
 import { ChatDateDivider, ChatUnreadDivider } from './widgets/chat_dividers';
 import { ChatMessageBubble } from './widgets/chat_message_bubble';
+import { AppLifecycle } from '../../../../../../platform/app_lifecycle';
+import { BRAND_COLOR } from '../../../../../../core/theme/colors/app_colors';
+import { appChatLiveServices } from './chat_live_services_app';
+import { installChatPageTestHook } from './chat_page_test_hook';
+import { ChatInputArea } from './widgets/chat_input_area';
+import { MessageEntryTransition } from './widgets/message_entry_transition';
 
 const HEADER_HEIGHT = 56;
 /** A one-line text bubble with its row spacing and the gap above it. */
@@ -57,6 +63,8 @@ function createState(args: ChatPageArguments): ChatPageState {
       return typeof avatar === 'string' ? avatar : '';
     },
     onError: (message) => showErrorToast(stripExceptionPrefix(message)),
+    live: appChatLiveServices(friends),
+    lifecycle: AppLifecycle.instance.states,
   });
 }
 
@@ -110,6 +118,8 @@ function ChatHeader({ state }: { state: ChatPageState }) {
   const theme = useAppTheme();
   const stack = usePageStack();
   const loading = useBehaviorValue(state.historyLoadingNotifier);
+  useBehaviorValue(state.typingRevision);
+  const typingText = state.mixins.typing.typingIndicatorText();
   const primary = AppColors.textPrimary(theme);
   const dark = AppColors.isDarkMode(theme);
   const cs = state.isCustomerServiceChat();
@@ -176,14 +186,14 @@ function ChatHeader({ state }: { state: ChatPageState }) {
                 margin: 0,
                 fontSize: 16,
                 fontWeight: 600,
-                color: primary,
+                color: typingText ? argbToCss(BRAND_COLOR) : primary,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 minWidth: 0,
               }}
             >
-              {state.mixins.typing.typingIndicatorText() ?? state.peerDisplayName()}
+              {typingText ?? state.peerDisplayName()}
             </h1>
           </div>
           <div style={{ flex: 1 }} />
@@ -226,8 +236,10 @@ function ChatHeader({ state }: { state: ChatPageState }) {
   );
 }
 
-function ScrollToBottomButton({ state, bottom }: { state: ChatPageState; bottom: number }) {
+function ScrollToBottomButton({ state }: { state: ChatPageState }) {
   const theme = useAppTheme();
+  useBehaviorValue(state.revision);
+  const bottom = 20 + state.mixins.layout.bottomOverlayBaseHeight;
   const visible = useBehaviorValue(state.showScrollToBottom);
   const count = useBehaviorValue(state.pendingNewMessageCount);
   return (
@@ -389,18 +401,20 @@ function MessageList({ state }: { state: ChatPageState }) {
             {layout.shouldShowUnreadDivider(m, older) ? (
               <ChatUnreadDivider label="以下是新消息" />
             ) : null}
-            <ChatMessageBubble
-              message={m}
-              peerAvatarUrl={state.otherUserAvatar}
-              myAvatarUrl={state.myAvatar}
-              isCustomerService={state.isCustomerServiceChat()}
-              isGroup={false}
-              formatTime={formatTime}
-              selectionMode={state.mixins.multiSelect.isMultiSelectMode}
-              selected={state.mixins.multiSelect.selectedMessageIds.has(m.id)}
-              highlighted={state.highlightedMessageId === m.id}
-              renderItem={layout.renderItemFor(m)}
-            />
+            <MessageEntryTransition animate={state.enteringMessageIds.has(m.id)}>
+              <ChatMessageBubble
+                message={m}
+                peerAvatarUrl={state.otherUserAvatar}
+                myAvatarUrl={state.myAvatar}
+                isCustomerService={state.isCustomerServiceChat()}
+                isGroup={false}
+                formatTime={formatTime}
+                selectionMode={state.mixins.multiSelect.isMultiSelectMode}
+                selected={state.mixins.multiSelect.selectedMessageIds.has(m.id)}
+                highlighted={state.highlightedMessageId === m.id}
+                renderItem={layout.renderItemFor(m)}
+              />
+            </MessageEntryTransition>
           </div>
         );
       }}
@@ -411,12 +425,30 @@ function MessageList({ state }: { state: ChatPageState }) {
 export function ChatPage({ args }: { args: ChatPageArguments }) {
   const theme = useAppTheme();
   const [state, setState] = useState<ChatPageState | null>(null);
+  // One page state per chat: a new arguments object for the same chat keeps the page.
+  const argsRef = useRef(args);
+  argsRef.current = args;
+  const argsKey = useMemo(
+    () => JSON.stringify({ ...args, conversation: args.conversation !== null }),
+    [args],
+  );
   useEffect(() => {
-    const created = createState(args);
+    const created = createState(argsRef.current);
     setState(created);
     created.initState();
-    return () => created.dispose();
-  }, [args]);
+    // Compiled only into the test build; the plain build drops the call and the module.
+    const removeHook = import.meta.env.ORVANE_TEST_HOOKS
+      ? installChatPageTestHook(created)
+      : () => {};
+    return () => {
+      removeHook();
+      created.dispose();
+    };
+  }, [argsKey]);
+  const onInputHeight = useCallback(
+    (height: number) => state?.mixins.layout.handleBottomOverlayBaseHeightChanged(height),
+    [state],
+  );
   if (!state) return <main style={{ height: '100dvh', background: AppColors.background(theme) }} />;
   return (
     <main
@@ -433,11 +465,9 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
       <ChatHeader state={state} />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <MessageList state={state} />
-        <ScrollToBottomButton
-          state={state}
-          bottom={20 + state.mixins.layout.bottomOverlayBaseHeight}
-        />
+        <ScrollToBottomButton state={state} />
       </div>
+      <ChatInputArea state={state} onHeight={onInputHeight} />
     </main>
   );
 }

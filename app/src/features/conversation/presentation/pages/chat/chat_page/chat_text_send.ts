@@ -70,7 +70,13 @@ export class ChatTextSender {
       }
       accepted = true;
       await this.hooks.drafts.clearChatDraft();
-      if (host.replyTarget.value) host.setState(() => host.replyTarget.next(undefined));
+      // The reply is spent: a render while the draft was deleted may have copied its quote
+      // back into the draft fields, which go with it.
+      host.setState(() => {
+        if (host.replyTarget.value) host.replyTarget.next(undefined);
+        host.draftQuoteMessageId = '';
+        host.draftQuoteContent = '';
+      });
       void host.scrollToNewest({ delayMs: SEND_SCROLL_DELAY_MS });
     } catch (error) {
       this.restoreAfterFailure(accepted, editing, restoreCopy);

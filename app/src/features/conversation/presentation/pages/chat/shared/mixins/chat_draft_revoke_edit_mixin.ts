@@ -13,11 +13,19 @@ import {
 
 export const DRAFT_SAVE_DEBOUNCE_MS = 280;
 
+/**
+ * Saves still being written, per chat: a page closed a moment ago may still be writing the
+ * draft its successor on the same chat is about to load.
+ */
+const savesInFlight = new Map<string, Promise<void>>();
+
 export class ChatDraftRevokeEditMixin {
   /** Set by the page once its services are known. */
   live: ChatLiveServices | undefined;
   /** Opens the keyboard for a reply or an edit (the input panels). */
   openKeyboard: () => void = () => {};
+  /** The stored draft has been loaded into the page (or there was none). */
+  private draftRestored = false;
 
   constructor(readonly host: ChatPageBaseState) {}
 
@@ -100,16 +108,40 @@ export class ChatDraftRevokeEditMixin {
     host.draftSaveTimer = undefined;
   }
 
+  private get chatKey(): string {
+    return `${this.host.channelId}_${this.host.channelType}`;
+  }
+
   async saveChatDraft(): Promise<void> {
     const host = this.host;
     const live = this.live;
     if (!live || host.channelId === '') return;
     const reply = host.replyTarget.value;
-    await live.drafts.saveDraft(host.channelId, host.channelType, host.inputController.text, {
-      mentionTargets: [],
-      quoteMessageId: this.currentQuoteTargetId() ?? '',
-      quoteContent: (reply ? reply.content : host.draftQuoteContent).trim(),
+    // Before the stored draft reached the input, an empty input is no draft of the user's:
+    // saving it would delete the one they left here (a page closed while it still loads).
+    const empty =
+      host.inputController.text === '' && !reply && this.currentQuoteTargetId() === undefined;
+    if (!this.draftRestored && empty) return;
+    const key = this.chatKey;
+    const save = live.drafts.saveDraft(
+      host.channelId,
+      host.channelType,
+      host.inputController.text,
+      {
+        mentionTargets: [],
+        quoteMessageId: this.currentQuoteTargetId() ?? '',
+        quoteContent: (reply ? reply.content : host.draftQuoteContent).trim(),
+      },
+    );
+    const tracked = save.then(
+      () => {},
+      () => {},
+    );
+    savesInFlight.set(key, tracked);
+    void tracked.then(() => {
+      if (savesInFlight.get(key) === tracked) savesInFlight.delete(key);
     });
+    await save;
     await live.conversations.reloadLocalList();
   }
 
@@ -119,6 +151,7 @@ export class ChatDraftRevokeEditMixin {
     if (!live || host.channelId === '') return;
     host.isRestoringDraft = true;
     try {
+      await savesInFlight.get(this.chatKey);
       const draft = await live.drafts.loadDraft(host.channelId, host.channelType);
       if (!host.isMounted || !draft || draft.isBlank) return;
       host.setState(() => {
@@ -132,6 +165,7 @@ export class ChatDraftRevokeEditMixin {
       if (host.hasInputText.value !== has) host.hasInputText.next(has);
     } finally {
       host.isRestoringDraft = false;
+      this.draftRestored = true;
     }
   }
 
