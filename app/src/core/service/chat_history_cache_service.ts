@@ -218,8 +218,7 @@ export class ChatHistoryCacheService {
       hasMoreHint === undefined
         ? this.buildFromPage(messages)
         : this.buildWithHint(messages, hasMoreHint);
-    if (this.isIdentityCurrent(identity))
-      this.putSnapshot(chatKey(channelId, channelType), snapshot);
+    if (this.isIdentityCurrent(identity)) this.putSnapshot(chatKey(channelId, channelType), snapshot);
   }
 
   /** Merges one new, synchronised or refreshed message into its chat's cached list. */
