@@ -127,7 +127,7 @@ export class ChatPageState extends ChatPageBaseState {
     this.historyCache = deps.historyCache ?? {
       lookup: (id, type) => ChatHistoryCacheService.current.lookup(id, type),
     };
-    this.now = deps.now ?? Date.now;
+    this.now = deps.now ?? (() => Date.now());
     this.onError = deps.onError ?? (() => {});
     this.live = deps.live;
     this.lifecycle = deps.lifecycle;
