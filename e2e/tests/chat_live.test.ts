@@ -37,7 +37,9 @@ async function signIn(page: Page, name: string): Promise<{ uid: string; token: s
 async function openChat(page: Page, peer: string, name: string, reload = true): Promise<void> {
   if (reload) {
     await page.reload();
-    await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
+    await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
+      timeout: 30_000,
+    });
   }
   await page.evaluate(
     (path) => (window as unknown as LiveTestWindow).__orvaneNavigation!.push(path),
@@ -101,6 +103,27 @@ test('sends text to the demo account, keeps a draft and quotes a reply', async (
   await expect(reply).toBeVisible();
   await expect(reply).toContainText('小安收到：你好');
   await page.screenshot({ path: 'test-results/chat-live-reply.png' });
+
+  // The panels below the input switch (their contents come later): emoji, back to the keyboard.
+  const panel = page.getByTestId('chat-input-panel');
+  await page.getByRole('button', { name: '表情' }).click();
+  await expect(panel).toHaveAttribute('data-panel', 'emoji');
+  await expect.poll(async () => (await panel.boundingBox())!.height).toBeGreaterThanOrEqual(280);
+  await expect(bubble(page, '这条是回复')).toBeInViewport();
+  await page.screenshot({ path: 'test-results/chat-live-emoji-panel.png' });
+  await page.getByRole('button', { name: '表情' }).click();
+  await expect(panel).toHaveAttribute('data-panel', 'keyboard');
+  await expect(input(page)).toBeFocused();
+  // An on-screen keyboard of 300 pixels: the input sits above it.
+  await page.evaluate(() =>
+    (
+      window as unknown as { __orvaneChatPage: { simulateKeyboard(h: number): void } }
+    ).__orvaneChatPage.simulateKeyboard(300),
+  );
+  await expect.poll(async () => (await panel.boundingBox())!.height).toBe(300);
+  const field = (await input(page).boundingBox())!;
+  expect(field.y + field.height).toBeLessThan(844 - 300);
+  await page.screenshot({ path: 'test-results/chat-live-keyboard.png' });
 });
 
 async function secondContext(browser: Browser, baseURL: string | undefined): Promise<Page> {

@@ -99,9 +99,9 @@ export class KeyboardPanelContainerController<D> {
   /** The page asks for a panel; the keyboard follows the input's focus. */
   updatePanelType(type: PanelContainerType, data: D | undefined, focus: PanelFocusInstruction) {
     if (type === 'keyboard' || focus === 'requestFocus') this.input?.requestFocus();
-    if (type !== 'keyboard' || focus === 'unfocus') {
-      if (this.input?.hasFocus) this.input.unfocus();
-    }
+    // A custom panel hides the keyboard; asked to, the (read-only) input keeps its caret.
+    const keepFocus = type === 'keyboard' || focus === 'requestFocus';
+    if ((!keepFocus || focus === 'unfocus') && this.input?.hasFocus) this.input.unfocus();
     this.setState(type, type === 'none' ? undefined : data);
   }
 

@@ -19,7 +19,19 @@ import {
   ChatEditPreviewBar,
   ReplyPreviewBanner,
 } from '../../shared/widgets/chat_input_bars';
-import type { ChatPageState } from '../chat_page_state';
+import type { ChatPageBaseState } from '../../shared/base/chat_page_base_state';
+import type { ChatDraftRevokeEditMixin } from '../../shared/mixins/chat_draft_revoke_edit_mixin';
+import type { ChatInputPanelMixin } from '../../shared/mixins/chat_input_panel_mixin';
+
+/** What the input area needs of its page. */
+export type ChatInputAreaHost = ChatPageBaseState & {
+  readonly mixins: {
+    readonly inputPanel: ChatInputPanelMixin;
+    readonly drafts: ChatDraftRevokeEditMixin;
+  };
+  sendMessage(): Promise<void>;
+  peerDisplayName(): string;
+};
 
 const LINE_HEIGHT = 22;
 const MAX_LINES = 5;
@@ -90,7 +102,7 @@ export function ChatInputArea({
   state,
   onHeight,
 }: {
-  state: ChatPageState;
+  state: ChatInputAreaHost;
   onHeight: (height: number) => void;
 }) {
   const theme = useAppTheme();

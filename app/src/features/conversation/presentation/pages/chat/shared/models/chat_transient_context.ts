@@ -3,7 +3,7 @@
 // draft carries kept in line with the reply.
 import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
 import { resolveReplyPreviewText } from '../../../../../../../core/service/chat_message_mapper';
-import { ChatMessageLinkageResolver } from '../mixins/chat_render_guard';
+import { ChatMessageLinkageResolver } from './chat_message_linkage';
 
 export interface ChatTransientContextState {
   readonly pinnedBarMessage: ChatMessage | undefined;
