@@ -189,6 +189,25 @@ describe('the chat cleared elsewhere', () => {
   });
 });
 
+describe('the recent-window snapshot', () => {
+  it('puts the newest window back after paging far up, and reports false when never behind', async () => {
+    await history(8);
+    const h = await open({ lastSeq: 8 });
+    const restore = () => run(h, h.state.restoreRecentWindowSnapshot());
+    expect(await restore()).toBe(false);
+    // The window left the newest messages behind (as after many older pages).
+    const older = h.state.chatService.windowMessages.filter((m) => m.messageSeq <= 3);
+    h.state.chatService.window.replaceWindow(older);
+    h.state.hasMoreNewer = true;
+    h.state.renderCurrentMessages({ forceApply: true });
+    expect(renderedSeqs(h)[0]).toBe(3);
+    expect(await restore()).toBe(true);
+    expect(renderedSeqs(h)).toEqual(range(1, 8).reverse());
+    expect(h.state.hasMoreNewer).toBe(false);
+    expect(h.state.restoringRecentWindow).toBe(false);
+  });
+});
+
 describe('typing', () => {
   it('shows the peer’s notice for 2 s and then the name again', async () => {
     const h = await open();
