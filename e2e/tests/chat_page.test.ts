@@ -84,7 +84,10 @@ test.beforeEach(async ({ page }) => {
 /** Opens the chat inside the running app once the IM session has synced its conversations. */
 async function openChat(page: Page, unread: number): Promise<void> {
   await page.reload();
-  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
+  // The connect carries the whole seeded history as offline messages: slow under load.
+  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
+    timeout: 30_000,
+  });
   // Every offline message has arrived and is stored on this device.
   await expect
     .poll(
@@ -120,8 +123,11 @@ test('opens at the newest message, pages up to the first one and comes back', as
   await expect(page.getByRole('heading', { name: '小安' })).toBeVisible();
   const newest = message(page, TOTAL);
   await expect(newest).toBeVisible({ timeout: 15_000 });
+  // Right above the input bar.
   const box = (await newest.boundingBox())!;
-  expect(box.y + box.height).toBeGreaterThan(844 - 120);
+  const inputTop = (await page.getByTestId('inputArea').boundingBox())!.y;
+  expect(box.y + box.height).toBeGreaterThan(inputTop - 60);
+  expect(box.y + box.height).toBeLessThanOrEqual(inputTop);
   await page.screenshot({ path: 'test-results/chat-page-newest.png' });
 
   const seen = new Set<number>();
