@@ -404,6 +404,13 @@ describe('unread messages below the viewport', () => {
     return { ...h, live };
   }
 
+  function showWindowOf(h: Harness): void {
+    h.list.range = { first: 0, last: 20 };
+    h.state.renderedMessages = [
+      new ChatMessage('m120', '新', false, new Date(), { messageSeq: 120 }),
+    ];
+  }
+
   function showFrom(h: Harness, newest: number): void {
     const first = h.state.renderedMessages.findIndex((m) => m.messageSeq === newest);
     h.list.range = { first: 2 * first, last: 2 * first + 20 };
@@ -428,6 +435,26 @@ describe('unread messages below the viewport', () => {
     showFrom(h, 105);
     h.state.mixins.layout.recountUnreadBelow();
     expect(h.state.pendingNewMessageCount.value).toBe(0);
+  });
+
+  it('does not count from scrolls before the first load placed the list', async () => {
+    await history(120);
+    const h = chatPageHarness({ live: fakeLive(), unread: 20, lastSeq: 120 });
+    h.state.initState();
+    h.state.initialUnreadCount = 20;
+    showWindowOf(h);
+    expect(h.state.mixins.layout.recountOnScroll()).toBe(false);
+    expect(h.state.unreadAnchorSeq).toBe(0);
+    expect(h.state.pendingNewMessageCount.value).toBe(0);
+  });
+
+  it('counts a message under the input bar as not yet seen', async () => {
+    const h = await unreadPage();
+    showFrom(h, 110);
+    // The bar covers the bottom 120 pixels: seqs 110 and 109 (tops 700 and 640) are under it.
+    h.state.mixins.layout.bottomOverlayBaseHeight = 120;
+    h.state.mixins.layout.recountUnreadBelow();
+    expect(h.state.pendingNewMessageCount.value).toBe(12);
   });
 
   it('takes the newest partly visible message when none is fully visible', async () => {

@@ -118,10 +118,20 @@ export class ChatPageLayoutMixin {
 
   /** Set by the page once its services are known. */
   live: ChatLiveServices | undefined;
+  /** Height of the header laid over the top of the list (set by the view). */
+  topOverlayHeight = 0;
   private layoutWaitFrames = 0;
+  /** The first load has placed the list: scrolling recounts from now on. */
+  private trackingStarted = false;
+
+  /** The scroll listener's recount: only once the first load has placed the list. */
+  recountOnScroll(): boolean {
+    return this.trackingStarted && this.recountUnreadBelow();
+  }
 
   startUnreadTracking(): void {
     const host = this.host;
+    this.trackingStarted = true;
     this.detachListLayoutListener();
     if (!host.isMounted || host.initialUnreadCount <= 0) return;
     if (!this.recountUnreadBelow()) this.attachListLayoutListener();
@@ -189,7 +199,9 @@ export class ChatPageLayoutMixin {
     const list = host.listController;
     const range = list?.visibleRange();
     if (!list || !range) return [];
-    const height = list.viewHeight();
+    // What the header and the input bar cover of the list is not on screen.
+    const top = this.topOverlayHeight;
+    const bottom = list.viewHeight() - this.bottomOverlayBaseHeight;
     const out: { seq: number; full: boolean }[] = [];
     for (let index = range.first; index <= range.last; index++) {
       if (index % 2 !== 0) continue;
@@ -197,7 +209,10 @@ export class ChatPageLayoutMixin {
       if (!message) continue;
       const box = list.itemBox(index);
       const full =
-        height > 0 && box !== undefined && box.top >= -1 && box.top + box.height <= height + 1;
+        bottom > top &&
+        box !== undefined &&
+        box.top >= top - 1 &&
+        box.top + box.height <= bottom + 1;
       out.push({ seq: message.messageSeq ?? 0, full });
     }
     return out;

@@ -73,7 +73,7 @@ export function composeChatPageMixins(
     clearUnreadState: () => layout.clearUnreadState(),
     flushReadReports: () => layout.flushReadReports(),
     collapseInputPanels: () => typing.collapseInputPanels(),
-    recountUnreadBelow: () => layout.recountUnreadBelow(),
+    recountUnreadBelow: () => layout.recountOnScroll(),
   });
   const drafts = new ChatDraftRevokeEditMixin(host);
   const recentWindow = new ChatRecentWindowMixin(host);
