@@ -183,6 +183,11 @@ test('opens at the oldest of the last 30 unread messages under one divider', asy
   const unreadBox = (await firstUnread.boundingBox())!;
   expect(dividerBox.y).toBeLessThan(unreadBox.y);
   await expect(message(page, TOTAL - 30)).toBeAttached();
+  // The badge counts the unread messages still below the screen: most of the 30.
+  const badge = page.getByRole('button', { name: '回到最新消息' });
+  await expect
+    .poll(async () => Number((await badge.textContent())?.trim() || 0))
+    .toBeGreaterThan(20);
   await page.screenshot({ path: 'test-results/chat-page-unread.png' });
   // The system's dark appearance: the page follows it.
   await page.emulateMedia({ colorScheme: 'dark' });

@@ -9,6 +9,8 @@ import type { ChatLiveServices } from '../models/chat_live_services';
 
 /** Frames the unread tracking waits for the list to lay its messages out. */
 const LAYOUT_WAIT_FRAMES = 60;
+/** Resting frames after which a parked list that never left the newest edge counts as placed. */
+const PLACED_RESTING_FRAMES = 10;
 
 export const LIST_GAP = 16;
 export const RENDER_ITEM_CACHE_LIMIT = 300;
@@ -129,18 +131,24 @@ export class ChatPageLayoutMixin {
     return this.trackingStarted && this.recountUnreadBelow();
   }
 
+  /**
+   * The list view places a jump over the next frames: the count waits for a frame in which
+   * the list rests where the first load put it and a visible seq can be read, counts once,
+   * and from then on every scroll counts.
+   */
   startUnreadTracking(): void {
     const host = this.host;
-    this.trackingStarted = true;
+    this.trackingStarted = false;
     this.detachListLayoutListener();
     if (!host.isMounted || host.initialUnreadCount <= 0) return;
-    if (!this.recountUnreadBelow()) this.attachListLayoutListener();
+    this.attachListLayoutListener();
   }
 
-  /** Waits for a layout in which a visible seq can be read, recounts once and goes away. */
   private attachListLayoutListener(): void {
     const host = this.host;
     this.layoutWaitFrames = 0;
+    let lastPixels: number | undefined;
+    let restingFrames = 0;
     const listener = () => {
       host.layoutRecountScheduled = false;
       if (host.listLayoutListener !== listener) return;
@@ -148,8 +156,19 @@ export class ChatPageLayoutMixin {
         this.detachListLayoutListener();
         return;
       }
-      if (this.recountUnreadBelow() || ++this.layoutWaitFrames >= LAYOUT_WAIT_FRAMES) {
+      const pixels = host.listController?.metrics()?.pixels;
+      const resting = pixels !== undefined && pixels === lastPixels;
+      restingFrames = resting ? restingFrames + 1 : 0;
+      lastPixels = pixels;
+      if (resting && this.placedAtFirstUnread(restingFrames) && this.recountUnreadBelow()) {
+        this.trackingStarted = true;
         this.detachListLayoutListener();
+        return;
+      }
+      if (++this.layoutWaitFrames >= LAYOUT_WAIT_FRAMES) {
+        this.trackingStarted = true;
+        this.detachListLayoutListener();
+        this.recountUnreadBelow();
         return;
       }
       host.layoutRecountScheduled = true;
@@ -158,6 +177,19 @@ export class ChatPageLayoutMixin {
     host.listLayoutListener = listener;
     host.layoutRecountScheduled = true;
     host.frames.addPostFrameCallback(listener);
+  }
+
+  /**
+   * A list parked at the first unread message has left the newest edge once the jump there
+   * has landed; one whose unread messages all fit on a screen never leaves it, so after a
+   * few resting frames it counts as placed as well.
+   */
+  private placedAtFirstUnread(restingFrames: number): boolean {
+    const host = this.host;
+    if (!host.parkedAtUnread) return true;
+    const metrics = host.listController?.metrics();
+    if (metrics && Math.abs(metrics.pixels - metrics.minScrollExtent) > 32) return true;
+    return restingFrames >= PLACED_RESTING_FRAMES;
   }
 
   detachListLayoutListener(): void {
@@ -197,7 +229,7 @@ export class ChatPageLayoutMixin {
   private visibleMessageSeqs(): { seq: number; full: boolean }[] {
     const host = this.host;
     const list = host.listController;
-    const range = list?.visibleRange();
+    const range = list?.renderedRange?.() ?? list?.visibleRange();
     if (!list || !range) return [];
     // What the header and the input bar cover of the list is not on screen.
     const top = this.topOverlayHeight;
