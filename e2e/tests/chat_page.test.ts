@@ -84,7 +84,7 @@ test.beforeEach(async ({ page }) => {
 /** Opens the chat inside the running app once the IM session has synced its conversations. */
 async function openChat(page: Page, unread: number): Promise<void> {
   await page.reload();
-  // The seeded history is synced while the home tab loads its own content beside it.
+  // The connect carries the whole seeded history as offline messages: slow under load.
   await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
     timeout: 30_000,
   });
@@ -123,8 +123,11 @@ test('opens at the newest message, pages up to the first one and comes back', as
   await expect(page.getByRole('heading', { name: '小安' })).toBeVisible();
   const newest = message(page, TOTAL);
   await expect(newest).toBeVisible({ timeout: 15_000 });
+  // Right above the input bar.
   const box = (await newest.boundingBox())!;
-  expect(box.y + box.height).toBeGreaterThan(844 - 120);
+  const inputTop = (await page.getByTestId('inputArea').boundingBox())!.y;
+  expect(box.y + box.height).toBeGreaterThan(inputTop - 60);
+  expect(box.y + box.height).toBeLessThanOrEqual(inputTop);
   await page.screenshot({ path: 'test-results/chat-page-newest.png' });
 
   const seen = new Set<number>();
@@ -180,6 +183,11 @@ test('opens at the oldest of the last 30 unread messages under one divider', asy
   const unreadBox = (await firstUnread.boundingBox())!;
   expect(dividerBox.y).toBeLessThan(unreadBox.y);
   await expect(message(page, TOTAL - 30)).toBeAttached();
+  // The badge counts the unread messages still below the screen: most of the 30.
+  const badge = page.getByRole('button', { name: '回到最新消息' });
+  await expect
+    .poll(async () => Number((await badge.textContent())?.trim() || 0))
+    .toBeGreaterThan(20);
   await page.screenshot({ path: 'test-results/chat-page-unread.png' });
   // The system's dark appearance: the page follows it.
   await page.emulateMedia({ colorScheme: 'dark' });

@@ -21,6 +21,7 @@ const HOOK_NAMES = [
   '__orvaneFakeOfflineProtection',
   '__orvanePopups',
   '__orvaneNavigation',
+  '__orvaneChatPage',
 ];
 
 function builtText(dir: string): string {

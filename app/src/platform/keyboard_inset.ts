@@ -72,7 +72,8 @@ export class KeyboardInset {
 
   private measured(): number {
     const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-    if (!viewport) return 0;
+    // A visual viewport that is not laid out yet (height 0) says nothing about a keyboard.
+    if (!viewport || viewport.height <= 0) return 0;
     return keyboardInsetFrom(window.innerHeight, viewport.height, viewport.offsetTop);
   }
 }

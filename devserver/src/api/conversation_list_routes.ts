@@ -91,7 +91,8 @@ export function registerConversationListRoutes(api: FastifyInstance, ctx: DevCon
     const body = (req.body ?? {}) as Record<string, unknown>;
     const channelId = textOf(body['channel_id']).trim();
     if (channelId === '') return reply.code(400).send({ status: 400, msg: '缺少 channel_id' });
-    states().markRead(uid, channelId, intOf(body['channel_type']));
+    // "unread" is what the reader left unread; without it everything counts as read.
+    states().markReadLeaving(uid, channelId, intOf(body['channel_type']), intOf(body['unread']));
     return { status: 200 };
   });
 

@@ -126,6 +126,21 @@ export class ConversationListStore {
     this.raise('read_seq', uid, channelId, channelType, this.lastSeq(uid, channelId, channelType));
   }
 
+  /** Read up to where `remaining` messages from others are still unread (never lowers it). */
+  markReadLeaving(uid: string, channelId: string, channelType: number, remaining: number): void {
+    if (remaining <= 0) {
+      this.markRead(uid, channelId, channelType);
+      return;
+    }
+    const row = this.db
+      .prepare(
+        'SELECT message_seq AS seq FROM im_messages WHERE conversation_key = ? AND from_uid <> ? ORDER BY message_seq DESC LIMIT 1 OFFSET ?',
+      )
+      .get(conversationKey(uid, channelId, channelType), uid, remaining - 1) as
+      { seq: number } | undefined;
+    if (row) this.raise('read_seq', uid, channelId, channelType, row.seq - 1);
+  }
+
   clearUpTo(uid: string, channelId: string, channelType: number, seq: number): void {
     this.raise('offset_seq', uid, channelId, channelType, seq);
   }

@@ -30,6 +30,8 @@ export interface ChatHistoryCacheServicePort {
   ): void;
   /** The chat's cached history (now the most recently used), or null. */
   lookup(channelId: string, channelType: number): ChatHistoryCacheSnapshot | null;
+  /** Drops one chat's cached history. */
+  invalidate(channelId: string, channelType: number): void;
   /** Drops all cached history. */
   clear(): void;
   /** Loads recent history of the synchronised conversations for the signed-in identity. */
@@ -51,6 +53,9 @@ export const ChatHistoryCacheService = createPort<ChatHistoryCacheServicePort>(
     lookup() {
       portNotInstalled('ChatHistoryCacheService.lookup');
       return null;
+    },
+    invalidate() {
+      portNotInstalled('ChatHistoryCacheService.invalidate');
     },
     clear() {
       portNotInstalled('ChatHistoryCacheService.clear');

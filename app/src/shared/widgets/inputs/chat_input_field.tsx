@@ -15,6 +15,8 @@ export interface ChatInputFieldProps extends Pick<
   | 'onFocus'
   | 'onBlur'
   | 'enabled'
+  | 'readOnly'
+  | 'showCursor'
 > {
   inputRef?: Ref<HTMLInputElement & HTMLTextAreaElement>;
   prefix?: ReactNode;

@@ -30,6 +30,12 @@ import { createChatMessageTaps, openChatFileOf, openChatMediaOf } from './chat_m
 import { ChatMessageActionsLayer } from './chat_message_actions_layer';
 import { BubbleCopy } from '../shared/widgets/message_context_menu/bubble_copy';
 import { defaultChatPageActionDeps } from '../shared/base/default_chat_page_action_deps';
+import { AppLifecycle } from '../../../../../../platform/app_lifecycle';
+import { BRAND_COLOR } from '../../../../../../core/theme/colors/app_colors';
+import { appChatLiveServices } from './chat_live_services_app';
+import { installChatPageTestHook } from './chat_page_test_hook';
+import { ChatInputArea } from './widgets/chat_input_area';
+import { MessageEntryTransition } from './widgets/message_entry_transition';
 
 const HEADER_HEIGHT = 56;
 /** A one-line text bubble with its row spacing and the gap above it. */
@@ -67,6 +73,8 @@ function createState(args: ChatPageArguments): ChatPageState {
     actionDeps: defaultChatPageActionDeps(),
     refreshConversation: (id, type) =>
       void ConversationService.instance.refreshConversation(id, type).catch(() => undefined),
+    live: appChatLiveServices(friends),
+    lifecycle: AppLifecycle.instance.states,
   });
 }
 
@@ -120,6 +128,8 @@ function ChatHeader({ state }: { state: ChatPageState }) {
   const theme = useAppTheme();
   const stack = usePageStack();
   const loading = useBehaviorValue(state.historyLoadingNotifier);
+  useBehaviorValue(state.typingRevision);
+  const typingText = state.mixins.typing.typingIndicatorText();
   const primary = AppColors.textPrimary(theme);
   const dark = AppColors.isDarkMode(theme);
   const cs = state.isCustomerServiceChat();
@@ -186,14 +196,14 @@ function ChatHeader({ state }: { state: ChatPageState }) {
                 margin: 0,
                 fontSize: 16,
                 fontWeight: 600,
-                color: primary,
+                color: typingText ? argbToCss(BRAND_COLOR) : primary,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 minWidth: 0,
               }}
             >
-              {state.mixins.typing.typingIndicatorText() ?? state.peerDisplayName()}
+              {typingText ?? state.peerDisplayName()}
             </h1>
           </div>
           <div style={{ flex: 1 }} />
@@ -236,8 +246,10 @@ function ChatHeader({ state }: { state: ChatPageState }) {
   );
 }
 
-function ScrollToBottomButton({ state, bottom }: { state: ChatPageState; bottom: number }) {
+function ScrollToBottomButton({ state }: { state: ChatPageState }) {
   const theme = useAppTheme();
+  useBehaviorValue(state.revision);
+  const bottom = 20 + state.mixins.layout.bottomOverlayBaseHeight;
   const visible = useBehaviorValue(state.showScrollToBottom);
   const count = useBehaviorValue(state.pendingNewMessageCount);
   return (
@@ -409,35 +421,37 @@ function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageT
             {layout.shouldShowUnreadDivider(m, older) ? (
               <ChatUnreadDivider label="以下是新消息" />
             ) : null}
-            <ChatMessageBubble
-              message={m}
-              peerAvatarUrl={state.otherUserAvatar}
-              myAvatarUrl={state.myAvatar}
-              isCustomerService={state.isCustomerServiceChat()}
-              isGroup={false}
-              formatTime={formatTime}
-              selectionMode={state.mixins.multiSelect.isMultiSelectMode}
-              selected={state.mixins.multiSelect.selectedMessageIds.has(m.id)}
-              highlighted={state.highlightedMessageId === m.id}
-              highlightSerial={state.highlightSerial}
-              renderItem={layout.renderItemFor(m)}
-              {...bubbleTapsOf(state, taps)}
-              activeStickerIds={stickers.ids}
-              onSelectionChanged={(selected) =>
-                state.mixins.multiSelect.toggleMessageSelection(m, selected)
-              }
-              onReplyTap={(quoted) =>
-                void state.mixins.locate.handleReplyMessageTap(quoted).catch(() => undefined)
-              }
-              onLongPress={(pressed, element) => {
-                const box = element.getBoundingClientRect();
-                state.mixins.actions.showMessageContextMenu(
-                  pressed,
-                  { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
-                  <BubbleCopy source={element} />,
-                );
-              }}
-            />
+            <MessageEntryTransition animate={state.enteringMessageIds.has(m.id)}>
+              <ChatMessageBubble
+                message={m}
+                peerAvatarUrl={state.otherUserAvatar}
+                myAvatarUrl={state.myAvatar}
+                isCustomerService={state.isCustomerServiceChat()}
+                isGroup={false}
+                formatTime={formatTime}
+                selectionMode={state.mixins.multiSelect.isMultiSelectMode}
+                selected={state.mixins.multiSelect.selectedMessageIds.has(m.id)}
+                highlighted={state.highlightedMessageId === m.id}
+                highlightSerial={state.highlightSerial}
+                renderItem={layout.renderItemFor(m)}
+                {...bubbleTapsOf(state, taps)}
+                activeStickerIds={stickers.ids}
+                onSelectionChanged={(selected) =>
+                  state.mixins.multiSelect.toggleMessageSelection(m, selected)
+                }
+                onReplyTap={(quoted) =>
+                  void state.mixins.locate.handleReplyMessageTap(quoted).catch(() => undefined)
+                }
+                onLongPress={(pressed, element) => {
+                  const box = element.getBoundingClientRect();
+                  state.mixins.actions.showMessageContextMenu(
+                    pressed,
+                    { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+                    <BubbleCopy source={element} />,
+                  );
+                }}
+              />
+            </MessageEntryTransition>
           </div>
         );
       }}
@@ -465,13 +479,36 @@ function bubbleTapsOf(state: ChatPageState, taps: ChatMessageTaps) {
 export function ChatPage({ args }: { args: ChatPageArguments }) {
   const theme = useAppTheme();
   const [state, setState] = useState<ChatPageState | null>(null);
+  // One page state per chat: a new arguments object for the same chat keeps the page.
+  const argsRef = useRef(args);
+  argsRef.current = args;
+  const argsKey = useMemo(
+    () => JSON.stringify({ ...args, conversation: args.conversation !== null }),
+    [args],
+  );
   useEffect(() => {
-    const created = createState(args);
+    const created = createState(argsRef.current);
+    created.mixins.layout.topOverlayHeight = HEADER_HEIGHT;
     setState(created);
     created.initState();
-    return () => created.dispose();
-  }, [args]);
-  const taps = useMemo(() => (state ? createChatMessageTaps(state) : null), [state]);
+    // Compiled only into the test build; the plain build drops the call and the module.
+    const removeHook = import.meta.env.ORVANE_TEST_HOOKS
+      ? installChatPageTestHook(created)
+      : () => {};
+    return () => {
+      removeHook();
+      created.dispose();
+    };
+  }, [argsKey]);
+  const onInputHeight = useCallback(
+    (height: number) => state?.mixins.layout.handleBottomOverlayBaseHeightChanged(height),
+    [state],
+  );
+  const taps = useMemo(
+    () =>
+      state ? createChatMessageTaps(state, (edit) => state.mixins.drafts.applyReedit(edit)) : null,
+    [state],
+  );
   if (!state || !taps)
     return <main style={{ height: '100dvh', background: AppColors.background(theme) }} />;
   return (
@@ -489,16 +526,14 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
       <ChatHeader state={state} />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <MessageList state={state} taps={taps} />
-        <ScrollToBottomButton
-          state={state}
-          bottom={20 + state.mixins.layout.bottomOverlayBaseHeight}
-        />
+        <ScrollToBottomButton state={state} />
         <ChatMessageActionsLayer
           state={state}
           headerHeight={HEADER_HEIGHT}
           shortcutBottom={20 + 42 + 12 + state.mixins.layout.bottomOverlayBaseHeight}
         />
       </div>
+      <ChatInputArea state={state} onHeight={onInputHeight} />
     </main>
   );
 }

@@ -7,9 +7,11 @@ import { ChatService } from '../../../../../../core/service/chat_service';
 import {
   openChatStore,
   storeMessages,
+  storedMessage,
   type ChatStore,
 } from '../../../../../../core/service/testing/chat_store_fixture';
 import { setLogSink } from '../../../../../../core/utils/app_logger';
+import { fakeLive } from '../testing/chat_live_fakes';
 import {
   chatPageHarness,
   ME,
@@ -83,6 +85,8 @@ describe('the first load', () => {
   it('opens an unread chat at a seq window around its first unread message, under the divider', async () => {
     await history(120);
     const h = page({ lastSeq: 120, unread: 5 });
+    // Nothing laid out yet: the unread tracking waits and leaves the anchor where the load put it.
+    h.list.range = undefined;
     h.state.initState();
     await run(h, h.state.runStartSequence());
     expect(renderedSeqs(h)).toEqual(range(21, 120).reverse());
@@ -122,13 +126,18 @@ describe('the first load', () => {
     const errors: string[] = [];
     const service = new ChatService({ im: () => store.im });
     vi.spyOn(service, 'loadLocalHistoryMessages').mockRejectedValue(new Error('数据库读取失败'));
-    const h = chatPageHarness({ chatService: service, deps: { onError: (e) => errors.push(e) } });
-    const follow = vi.spyOn(service, 'follow');
+    const live = fakeLive();
+    const h = chatPageHarness({
+      chatService: service,
+      live,
+      deps: { onError: (e) => errors.push(e) },
+    });
     h.state.initState();
     await run(h, h.state.runStartSequence());
     expect(errors).toEqual(['数据库读取失败']);
-    expect(follow).toHaveBeenCalledWith(PEER, 1);
     expect(h.state.isInitialLoading).toBe(false);
+    live.messages.next(storedMessage(store, { seq: 1, channelId: PEER, from: PEER }));
+    expect(renderedSeqs(h)).toEqual([1]);
   });
 
   it('does nothing when disposed before the first frame', async () => {

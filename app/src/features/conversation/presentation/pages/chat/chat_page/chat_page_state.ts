@@ -1,6 +1,7 @@
 // The one-to-one chat page's controller: the chat-page base with its twelve mixins, the
 // route's values, the peer's name and avatar, the start sequence after the first frame, the
 // first history load and the release on dispose.
+import { skip, type Observable, type Subscription } from 'rxjs';
 import type { QXChannel } from 'quorvex_sdk';
 import { AuthSession } from '../../../../../../core/auth/auth_session';
 import { ConversationListItemModel } from '../../../../../../core/model/conversation/conversation_list_item_model';
@@ -29,8 +30,11 @@ import {
   type ChatPageActionDeps,
 } from '../shared/base/chat_page_action_deps';
 import { ImMessageEvents } from '../../../../../../core/ports/im_message_events_port';
-import type { Subscription } from 'rxjs';
 import type { RecentGapRepair } from '../shared/mixins/chat_history_paging_mixin';
+import type { ChatLiveServices } from '../shared/models/chat_live_services';
+import type { AppLifecycleState } from '../../../../../../platform/app_lifecycle';
+import { ChatResumeRefresh } from './chat_resume_refresh';
+import { ChatTextSender } from './chat_text_send';
 
 /** What the route hands the page. */
 export interface ChatPageArguments {
@@ -78,6 +82,10 @@ export interface ChatPageDeps {
   /** The message actions' services and notices (menu, reactions, revoke, pins). */
   actionDeps?: ChatPageActionDeps;
   refreshConversation?: (channelId: string, channelType: number) => void;
+  /** The live side: streams, drafts, read reports, typing; a page without it only shows history. */
+  live?: ChatLiveServices;
+  /** The app's lifecycle states (the current one first). */
+  lifecycle?: Observable<AppLifecycleState>;
 }
 
 const INITIAL_PAGE = 100;
@@ -109,6 +117,12 @@ export class ChatPageState extends ChatPageBaseState {
   private readonly historyCache: NonNullable<ChatPageDeps['historyCache']>;
   private readonly now: () => number;
   private readonly onError: (message: string) => void;
+  readonly live: ChatLiveServices | undefined;
+  private readonly lifecycle: Observable<AppLifecycleState> | undefined;
+  private readonly liveSubscriptions: Subscription[] = [];
+  private readonly inputListeners: Array<() => void> = [];
+  readonly textSender: ChatTextSender;
+  readonly resumeRefresh: ChatResumeRefresh;
 
   constructor(
     readonly args: ChatPageArguments,
@@ -123,8 +137,10 @@ export class ChatPageState extends ChatPageBaseState {
     this.historyCache = deps.historyCache ?? {
       lookup: (id, type) => ChatHistoryCacheService.current.lookup(id, type),
     };
-    this.now = deps.now ?? Date.now;
+    this.now = deps.now ?? (() => Date.now());
     this.onError = deps.onError ?? (() => {});
+    this.live = deps.live;
+    this.lifecycle = deps.lifecycle;
     this.hasLocateTarget =
       args.locateMessageId.trim() !== '' ||
       args.locateClientMsgNo.trim() !== '' ||
@@ -154,11 +170,27 @@ export class ChatPageState extends ChatPageBaseState {
             target,
           ),
       },
-      clearUnreadState: () => {
-        this.initialUnreadCount = 0;
-        this.firstUnreadOrderKey = 0;
-      },
-      flushReadReports: () => {},
+      live: () => this.live,
+      myUid: this.myUid,
+      peerDisplayName: () => this.peerDisplayName(),
+      invalidateHistoryCache: () =>
+        ChatHistoryCacheService.current.invalidate(this.channelId, this.channelType),
+      now: this.now,
+    });
+    this.mixins.drafts.live = this.live;
+    this.mixins.layout.live = this.live;
+    this.mixins.drafts.openKeyboard = () =>
+      this.mixins.inputPanel.showKeyboardInputPanelWithLiftSync();
+    this.textSender = new ChatTextSender(this, {
+      live: () => this.live,
+      drafts: this.mixins.drafts,
+      prepareWindowForSend: () => this.mixins.paging.prepareWindowForSend(),
+      enableReadReceipt: () => false,
+    });
+    this.resumeRefresh = new ChatResumeRefresh(this, {
+      live: () => this.live,
+      paging: this.mixins.paging,
+      clearUnreadState: () => this.mixins.layout.clearUnreadState(),
     });
     // Without an address the avatar shows the user's own picture from the API host.
     this.otherUserAvatar = this.conversationAvatarUrl();
@@ -187,6 +219,17 @@ export class ChatPageState extends ChatPageBaseState {
 
   /** The synchronous set-up; the start sequence follows after the first frame. */
   initState(): void {
+    this.liveSubscriptions.push(
+      this.pendingNewMessageCount
+        .pipe(skip(1))
+        .subscribe((n) => this.mixins.layout.pushUnreadBadgeToConversationList(n)),
+    );
+    this.bindInputPanels();
+    if (this.lifecycle) {
+      this.liveSubscriptions.push(
+        this.lifecycle.pipe(skip(1)).subscribe((s) => this.didChangeAppLifecycleState(s)),
+      );
+    }
     this.conversations.setActiveChatTarget(this.channelId, this.channelType);
     this.initialUnreadCount = this.conversationModel.unreadCount;
     void this.resolvePeerRemark();
@@ -203,6 +246,7 @@ export class ChatPageState extends ChatPageBaseState {
     const latest = this.resolveKnownLatestSeq();
     const startCursor = latest > 0 ? latest * 1000 : 0;
     this.oldestOrderSeq = startCursor;
+    this.listenToInput();
     this.mixins.streams.subscribe();
     this.mixins.reactions.subscribe();
     this.deletedMessages ??= ImMessageEvents.current.deletedMessageStream.subscribe((number) =>
@@ -534,11 +578,18 @@ export class ChatPageState extends ChatPageBaseState {
 
   dispose(): void {
     if (!this.isMounted) return;
+    const layout = this.mixins.layout;
+    layout.reportRemainingUnread();
+    layout.detachListLayoutListener();
+    layout.flushReadReports();
     if (this.mediaFollowTimer !== undefined) clearTimeout(this.mediaFollowTimer);
     if (this.highlightTimer !== undefined) clearTimeout(this.highlightTimer);
-    this.mixins.drafts.saveChatDraft();
     this.mixins.actions.hideOwnMenu();
     this.mixins.locate.endLocateSession();
+    this.mixins.typing.cancelSweep();
+    this.mixins.drafts.cancelDraftSave();
+    void this.mixins.drafts.saveChatDraft().catch(() => {});
+    for (const subscription of this.liveSubscriptions.splice(0)) subscription.unsubscribe();
     this.mixins.streams.unsubscribe();
     this.mixins.reactions.unsubscribe();
     this.deletedMessages?.unsubscribe();
@@ -550,8 +601,11 @@ export class ChatPageState extends ChatPageBaseState {
     if (active.channelId === this.channelId && active.channelType === this.channelType) {
       this.conversations.clearActiveChatTarget();
     }
+    this.live?.typing.clearTyping(this.channelId, this.channelType);
     this.chatService.window.clearWindow();
     this.chatService.dispose();
+    this.mixins.recentWindow.dropSnapshot();
+    for (const remove of this.inputListeners.splice(0)) remove();
     for (const timer of this.enteringTimers.values()) clearTimeout(timer);
     this.enteringTimers.clear();
     this.enteringMessageIds.clear();
@@ -571,6 +625,85 @@ export class ChatPageState extends ChatPageBaseState {
     this.pendingNewMessageCount.complete();
     this.activeStickerIds.complete();
     this.mixins.reminders.dispose();
+    this.panelContainer.dispose();
+    this.inputController.dispose();
+    this.hasInputText.complete();
+    this.keyboardLiftInset.complete();
+    this.typingRevision.complete();
+    this.replyTarget.complete();
+    this.editTarget.complete();
+  }
+
+  // ---- the live conversation --------------------------------------------------------
+
+  /** The container's reports reach the input panels, the keyboard state and the typing. */
+  private bindInputPanels(): void {
+    const container = this.panelContainer;
+    container.bindInput(this.inputController);
+    container.onPanelChanged = (type, data) =>
+      this.mixins.inputPanel.handleChatInputPanelTypeChange(type, data);
+    this.liveSubscriptions.push(
+      container.height$.subscribe((h) => this.mixins.typing.handleInputPanelHeightChanged(h)),
+    );
+  }
+
+  private listenToInput(): void {
+    const input = this.inputController;
+    this.inputListeners.push(
+      input.addFocusListener(() => {
+        this.panelContainer.handleInputFocusChanged(input.hasFocus);
+        this.mixins.typing.onInputFocusChange();
+      }),
+      input.addTextListener(() => this.onInputTextChange()),
+    );
+  }
+
+  onInputTextChange(): void {
+    const has = this.inputController.text.trim() !== '';
+    if (this.hasInputText.value !== has) this.hasInputText.next(has);
+    if (!this.isRestoringDraft) this.mixins.drafts.scheduleDraftSave();
+    this.syncTypingNotice();
+  }
+
+  syncTypingNotice(): void {
+    const live = this.live;
+    if (!live || !this.isMounted) return;
+    const typing =
+      this.inputController.hasFocus &&
+      this.keyboardVisible &&
+      this.inputController.text.trim() !== '';
+    if (typing) void live.typing.sendTyping(this.channelId, this.channelType).catch(() => {});
+    else live.typing.clearTyping(this.channelId, this.channelType);
+  }
+
+  sendMessage(): Promise<void> {
+    return this.textSender.sendMessage();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'inactive' || state === 'paused' || state === 'detached') {
+      void this.mixins.drafts.saveChatDraft().catch(() => {});
+      this.mixins.layout.reportRemainingUnread();
+      return;
+    }
+    if (state !== 'resumed' || !this.isMounted) return;
+    this.isResumeRefreshing = true;
+    this.refreshHistoryLoadingIndicator();
+    void this.resumeRefresh.refreshOnResume().catch(() => {});
+  }
+
+  override reconcileTransientContext(list: readonly ChatMessage[]): void {
+    this.mixins.drafts.reconcileTransientContext(list);
+  }
+
+  /** "回复" of the long-press menu. */
+  override startReplyTo(message: ChatMessage): void {
+    this.mixins.drafts.startReply(message);
+  }
+
+  /** "编辑" of the long-press menu. */
+  override startEditing(message: ChatMessage): void {
+    this.mixins.drafts.startEditing(message);
   }
 
   // ---- the operations the mixins offer one another ----------------------------------
@@ -613,13 +746,15 @@ export class ChatPageState extends ChatPageBaseState {
   startUnreadTracking(): void {
     this.mixins.layout.startUnreadTracking();
   }
-  /** Read reports come with the message read service. */
-  reportLoadedMessagesRead(): void {}
-  /** The recent-window snapshot comes with its own chat issue; nothing is restored yet. */
-  async restoreRecentWindowSnapshot(): Promise<boolean> {
-    return false;
+  reportLoadedMessagesRead(): void {
+    this.mixins.layout.reportLoadedMessagesRead();
   }
-  captureRecentWindowSnapshot(): void {}
+  restoreRecentWindowSnapshot(): Promise<boolean> {
+    return this.mixins.recentWindow.restoreRecentWindowSnapshot();
+  }
+  captureRecentWindowSnapshot(): void {
+    this.mixins.recentWindow.captureRecentWindowSnapshot();
+  }
 }
 
 function placeholderMatches(placeholder: ChatMessage, message: ChatMessage): boolean {

@@ -12,6 +12,7 @@ import type {
   ChatListItemBox,
   ChatListMetrics,
 } from '../shared/list/chat_list_controller';
+import type { FakeLive } from './chat_live_fakes';
 import {
   ChatPageState,
   type ChatPageArguments,
@@ -140,6 +141,7 @@ export function newestFirst(from: number, to: number): ChatMessage[] {
 }
 
 export interface HarnessOptions {
+  live?: FakeLive;
   unread?: number;
   lastSeq?: number;
   chatService?: ChatService;
@@ -190,6 +192,7 @@ export function chatPageHarness(options: HarnessOptions = {}): Harness {
       myUid: () => ME,
       historyCache: { lookup: () => undefined },
       gapRepair: { repairRecentGap: async () => ({ didSync: false }) },
+      live: options.live?.services,
       ...options.deps,
     },
   );

@@ -13,6 +13,10 @@ import type { ChatMessageRenderItem } from '../../chat_page/widgets/chat_bubble/
 import { renderOrderKey } from '../models/chat_render_order';
 import { debugLog } from '../../../../../../../core/utils/app_logger';
 import type { ChatPageActionDeps } from './chat_page_action_deps';
+import { KeyboardPanelContainerController } from '../../../../../../../platform/keyboard_panel_container';
+import { ChatInputController } from '../models/chat_input_controller';
+import { INVALID_SELECTION, type TextSelection } from '../models/chat_input_text_editing';
+import type { ChatRecentWindowSnapshot } from '../models/chat_recent_window_snapshot';
 
 /** End-of-frame work through the platform layer (swapped in tests). */
 export interface ChatFrames {
@@ -28,6 +32,21 @@ export interface RenderRequest {
 /** What a chat page needs of the conversation list's records of its channel. */
 export interface ChatConversationSource {
   lastMessageSeqOf(channelId: string, channelType: number): number;
+}
+
+/** The panel below the chat input: the keyboard's space or one of the page's own panels. */
+export type ChatInputPanelType = 'none' | 'keyboard' | 'voice' | 'emoji' | 'more' | 'gift';
+
+export function isCustomInputPanel(type: ChatInputPanelType | undefined): boolean {
+  return type === 'voice' || type === 'emoji' || type === 'more' || type === 'gift';
+}
+
+/** One remote user who is typing. */
+export interface TypingUserState {
+  readonly uid: string;
+  readonly name: string;
+  readonly receivedAt: number;
+  readonly expiresAt: number;
 }
 
 export abstract class ChatPageBaseState {
@@ -116,6 +135,38 @@ export abstract class ChatPageBaseState {
   readonly showScrollToBottom = new BehaviorSubject(false);
   readonly pendingNewMessageCount = new BehaviorSubject(0);
 
+  // ---- live conversation: input, typing, compose context, unread ---------------------
+  readonly inputController = new ChatInputController();
+  readonly hasInputText = new BehaviorSubject(false);
+  readonly panelContainer = new KeyboardPanelContainerController<ChatInputPanelType>();
+  inputPanelType: ChatInputPanelType = 'none';
+  customPanelOpen = false;
+  rememberedSelection: TextSelection = INVALID_SELECTION;
+  inputDismissCount = 0;
+  keyboardLiftSyncArmed = false;
+  keyboardHeight = 0;
+  keyboardVisible = false;
+  readonly keyboardLiftInset = new BehaviorSubject(0);
+  readonly typingUsers = new Map<string, TypingUserState>();
+  typingSweepTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly typingRevision = new BehaviorSubject(0);
+  readonly replyTarget = new BehaviorSubject<ChatMessage | undefined>(undefined);
+  readonly editTarget = new BehaviorSubject<ChatMessage | undefined>(undefined);
+  draftQuoteMessageId = '';
+  draftQuoteContent = '';
+  draftSaveTimer: ReturnType<typeof setTimeout> | undefined;
+  isRestoringDraft = false;
+  sendInFlight = false;
+  recentWindowSnapshot: ChatRecentWindowSnapshot | undefined;
+  restoringRecentWindow = false;
+  listLayoutListener: (() => void) | undefined;
+  layoutRecountScheduled = false;
+  lastReportedRemainingUnread = -1;
+  readonly reportedSendFailureKeys = new Set<string>();
+
+  /** Sends or withdraws this user's typing notice (each page decides from its input). */
+  abstract syncTypingNotice(): void;
+
   // ---- operations the mixins offer one another ------------------------------------
   /** The list the page would show now, newest first (each page supplies its own). */
   abstract buildRenderedMessages(): ChatMessage[];
@@ -156,6 +207,11 @@ export abstract class ChatPageBaseState {
 
   get channelType(): number {
     return this.conversationModel.channelType;
+  }
+
+  /** Each newly built list brings the reply and edit targets up to date (drafts). */
+  reconcileTransientContext(list: readonly ChatMessage[]): void {
+    void list;
   }
 
   /** A state update: runs the change and tells the view. */

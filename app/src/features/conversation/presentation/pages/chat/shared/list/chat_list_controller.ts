@@ -35,6 +35,11 @@ export interface ChatListController {
   markAllStale(): void;
   /** The list indices visible after the last layout, lowest first. */
   visibleRange(): { first: number; last: number } | undefined;
+  /**
+   * The list indices of the items in the document now, lowest first, when the view can
+   * tell (the visible range may lag a jump by some frames).
+   */
+  renderedRange?(): { first: number; last: number } | undefined;
   /** Places an index at an alignment of the viewport, 0 at the newest edge, 1 at the far one. */
   jumpToIndex(listIndex: number, alignment: number): void;
   /** The scroll position; undefined while the list has none. */

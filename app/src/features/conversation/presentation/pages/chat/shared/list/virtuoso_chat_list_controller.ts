@@ -111,6 +111,21 @@ export class VirtuosoChatListController implements ChatListController {
     return this.range;
   }
 
+  renderedRange(): { first: number; last: number } | undefined {
+    const items = this.scroller?.querySelectorAll<HTMLElement>('[data-item-index]');
+    if (!items || items.length === 0) return undefined;
+    let low = Number.POSITIVE_INFINITY;
+    let high = Number.NEGATIVE_INFINITY;
+    for (const item of items) {
+      const index = Number(item.dataset['itemIndex']);
+      if (!Number.isFinite(index)) continue;
+      low = Math.min(low, index);
+      high = Math.max(high, index);
+    }
+    if (!Number.isFinite(low)) return undefined;
+    return { first: 2 * this.messageIndexOf(high), last: 2 * this.messageIndexOf(low) };
+  }
+
   metrics(): ChatListMetrics | undefined {
     const el = this.scroller;
     if (!el || !el.isConnected || el.clientHeight <= 0) return undefined;
@@ -152,7 +167,8 @@ export class VirtuosoChatListController implements ChatListController {
   private itemElement(listIndex: number): HTMLElement | null {
     return (
       this.scroller?.querySelector<HTMLElement>(
-        `[data-index="${this.absoluteIndexOf(listIndex)}"]`,
+        // "data-item-index" is the absolute index; "data-index" counts from the first item.
+        `[data-item-index="${this.absoluteIndexOf(listIndex)}"]`,
       ) ?? null
     );
   }

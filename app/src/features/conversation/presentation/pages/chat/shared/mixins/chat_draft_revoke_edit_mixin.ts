@@ -1,11 +1,252 @@
-// Drafts, revoking and editing messages. Each step is filled by the chat issue that builds it;
-// until then the page calls it and nothing happens.
+// What belongs to the message being written rather than to the list: the message replied to,
+// the own message being edited, and the chat's draft with the quote it carries. The draft is
+// saved 280 ms after the last change, restored when the page opens and deleted after a send;
+// a reply or an edit whose message is revoked or removed is dropped.
+import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
+import type { ChatLiveServices } from '../models/chat_live_services';
+import {
+  ChatTransientContextCoordinator,
+  type ChatTransientContextState,
+  type RevokeExtra,
+} from '../models/chat_transient_context';
+
+export const DRAFT_SAVE_DEBOUNCE_MS = 280;
+
+/**
+ * Saves still being written, per chat: a page closed a moment ago may still be writing the
+ * draft its successor on the same chat is about to load.
+ */
+const savesInFlight = new Map<string, Promise<void>>();
 
 export class ChatDraftRevokeEditMixin {
+  /** Set by the page once its services are known. */
+  live: ChatLiveServices | undefined;
+  /** Opens the keyboard for a reply or an edit (the input panels). */
+  openKeyboard: () => void = () => {};
+  /** The stored draft has been loaded into the page (or there was none). */
+  private draftRestored = false;
+
   constructor(readonly host: ChatPageBaseState) {}
 
-  async restoreDraft(): Promise<void> {}
+  /** The quoted message id every send passes as its reply reference. */
+  currentQuoteTargetId(): string | undefined {
+    const reply = this.host.replyTarget.value;
+    const id = reply?.id.trim() ?? '';
+    if (reply && id !== '') return id;
+    const quoted = this.host.draftQuoteMessageId.trim();
+    return quoted !== '' ? quoted : undefined;
+  }
 
-  saveChatDraft(): void {}
+  startReply(message: ChatMessage): void {
+    const host = this.host;
+    host.setState(() => {
+      host.replyTarget.next(message);
+      if (host.editTarget.value) host.editTarget.next(undefined);
+      host.draftQuoteMessageId = '';
+      host.draftQuoteContent = '';
+    });
+    this.scheduleDraftSave();
+    this.openKeyboard();
+  }
+
+  startEditing(message: ChatMessage): void {
+    if (!message.isSelf || message.type !== 'text') return;
+    const host = this.host;
+    host.inputController.setText(message.content);
+    host.setState(() => {
+      host.editTarget.next(message);
+      if (host.replyTarget.value) host.replyTarget.next(undefined);
+      host.draftQuoteMessageId = '';
+      host.draftQuoteContent = '';
+    });
+    this.scheduleDraftSave();
+    this.openKeyboard();
+  }
+
+  /** A revoked own text taken back into the input ("重新编辑"), with what it quoted. */
+  applyReedit(edit: {
+    text: string;
+    replyTarget?: ChatMessage;
+    draftQuoteMessageId: string;
+    draftQuoteContent: string;
+  }): void {
+    const host = this.host;
+    host.inputController.setText(edit.text);
+    host.setState(() => {
+      if (host.editTarget.value) host.editTarget.next(undefined);
+      host.replyTarget.next(edit.replyTarget);
+      host.draftQuoteMessageId = edit.replyTarget ? '' : edit.draftQuoteMessageId;
+      host.draftQuoteContent = edit.replyTarget ? '' : edit.draftQuoteContent;
+    });
+    this.scheduleDraftSave();
+    this.openKeyboard();
+  }
+
+  clearEditingState(): void {
+    const host = this.host;
+    if (!host.editTarget.value) return;
+    host.setState(() => host.editTarget.next(undefined));
+    host.inputController.clear();
+    this.scheduleDraftSave();
+  }
+
+  /** The close action of the reply bar. */
+  closeReplyBanner(): void {
+    const host = this.host;
+    host.setState(() => {
+      host.replyTarget.next(undefined);
+      host.draftQuoteMessageId = '';
+      host.draftQuoteContent = '';
+    });
+    this.scheduleDraftSave();
+  }
+
+  /** The close action of the bar of a quote restored with the draft. */
+  closeDraftQuoteBar(): void {
+    const host = this.host;
+    host.setState(() => {
+      host.draftQuoteMessageId = '';
+      host.draftQuoteContent = '';
+    });
+    this.scheduleDraftSave();
+  }
+
+  scheduleDraftSave(): void {
+    const host = this.host;
+    this.cancelDraftSave();
+    host.draftSaveTimer = setTimeout(() => {
+      host.draftSaveTimer = undefined;
+      void this.saveChatDraft().catch(() => {});
+    }, DRAFT_SAVE_DEBOUNCE_MS);
+  }
+
+  cancelDraftSave(): void {
+    const host = this.host;
+    if (host.draftSaveTimer !== undefined) clearTimeout(host.draftSaveTimer);
+    host.draftSaveTimer = undefined;
+  }
+
+  private get chatKey(): string {
+    return `${this.host.channelId}_${this.host.channelType}`;
+  }
+
+  async saveChatDraft(): Promise<void> {
+    const host = this.host;
+    const live = this.live;
+    if (!live || host.channelId === '') return;
+    const reply = host.replyTarget.value;
+    // Before the stored draft reached the input, an empty input is no draft of the user's:
+    // saving it would delete the one they left here (a page closed while it still loads).
+    const empty =
+      host.inputController.text === '' && !reply && this.currentQuoteTargetId() === undefined;
+    if (!this.draftRestored && empty) return;
+    const key = this.chatKey;
+    const save = live.drafts.saveDraft(
+      host.channelId,
+      host.channelType,
+      host.inputController.text,
+      {
+        mentionTargets: [],
+        quoteMessageId: this.currentQuoteTargetId() ?? '',
+        quoteContent: (reply ? reply.content : host.draftQuoteContent).trim(),
+      },
+    );
+    const tracked = save.then(
+      () => {},
+      () => {},
+    );
+    savesInFlight.set(key, tracked);
+    void tracked.then(() => {
+      if (savesInFlight.get(key) === tracked) savesInFlight.delete(key);
+    });
+    await save;
+    await live.conversations.reloadLocalList();
+  }
+
+  async restoreDraft(): Promise<void> {
+    const host = this.host;
+    const live = this.live;
+    if (!live || host.channelId === '') return;
+    host.isRestoringDraft = true;
+    try {
+      await savesInFlight.get(this.chatKey);
+      const draft = await live.drafts.loadDraft(host.channelId, host.channelType);
+      if (!host.isMounted || !draft || draft.isBlank) return;
+      host.setState(() => {
+        host.draftQuoteMessageId = draft.quote_message_id.trim();
+        host.draftQuoteContent = draft.quote_content.trim();
+      });
+      // Text typed before the load finished stays.
+      if (host.inputController.text.trim() !== '') return;
+      host.inputController.setText(draft.draft);
+      const has = draft.draft.trim() !== '';
+      if (host.hasInputText.value !== has) host.hasInputText.next(has);
+    } finally {
+      host.isRestoringDraft = false;
+      this.draftRestored = true;
+    }
+  }
+
+  async clearChatDraft(): Promise<void> {
+    const host = this.host;
+    const live = this.live;
+    host.draftQuoteMessageId = '';
+    host.draftQuoteContent = '';
+    if (!live || host.channelId === '') return;
+    await live.drafts.deleteDraft(host.channelId, host.channelType);
+    await live.conversations.reloadLocalList();
+  }
+
+  private contextState(): ChatTransientContextState {
+    const host = this.host;
+    return {
+      pinnedBarMessage: host.pinnedBarMessage,
+      replyTarget: host.replyTarget.value,
+      editTarget: host.editTarget.value,
+      draftQuoteMessageId: host.draftQuoteMessageId,
+      draftQuoteContent: host.draftQuoteContent,
+    };
+  }
+
+  private writeContext(next: ChatTransientContextState): void {
+    const host = this.host;
+    if (host.replyTarget.value !== next.replyTarget) host.replyTarget.next(next.replyTarget);
+    if (host.editTarget.value !== next.editTarget) host.editTarget.next(next.editTarget);
+    host.draftQuoteMessageId = next.draftQuoteMessageId;
+    host.draftQuoteContent = next.draftQuoteContent;
+    host.pinnedBarMessage = next.pinnedBarMessage;
+  }
+
+  /** Each newly built list refreshes both targets, silently. */
+  reconcileTransientContext(list: readonly ChatMessage[]): void {
+    const host = this.host;
+    if (!host.replyTarget.value && !host.editTarget.value) return;
+    this.writeContext(ChatTransientContextCoordinator.reconcile(this.contextState(), list));
+  }
+
+  /** A message left the window: references to it go with it. */
+  clearContextForRemovedMessage(ref: {
+    clientMsgNo: string;
+    messageSeq: number | undefined;
+    messageId: string;
+  }): void {
+    const host = this.host;
+    const next = ChatTransientContextCoordinator.removeMessage(this.contextState(), ref);
+    this.writeContext(next);
+    if (next.draftChanged) this.scheduleDraftSave();
+    if (next.clearInput) host.inputController.clear();
+  }
+
+  /** Revokes in a batch of extras drop the reply and the edit they name, with a toast each. */
+  reconcileRevokedContexts(extras: readonly RevokeExtra[], announce: boolean): void {
+    const host = this.host;
+    const next = ChatTransientContextCoordinator.reconcileRevoked(this.contextState(), extras);
+    if (!next.replyCancelled && !next.editCancelled) return;
+    host.setState(() => this.writeContext(next));
+    this.scheduleDraftSave();
+    if (!announce || !host.isMounted) return;
+    if (next.replyCancelled) this.live?.ui.toast('引用消息已撤回，已取消回复');
+    if (next.editCancelled) this.live?.ui.toast('原消息已撤回，已退出编辑');
+  }
 }

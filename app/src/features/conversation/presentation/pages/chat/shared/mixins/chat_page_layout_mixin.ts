@@ -5,6 +5,12 @@ import type { ChatPageBaseState } from '../base/chat_page_base_state';
 import { renderOrderKey } from '../models/chat_render_order';
 import { isSameCalendarDay } from '../models/chat_page_helpers';
 import { ChatMessageRenderItem } from '../../chat_page/widgets/chat_bubble/chat_message_render_item';
+import type { ChatLiveServices } from '../models/chat_live_services';
+
+/** Frames the unread tracking waits for the list to lay its messages out. */
+const LAYOUT_WAIT_FRAMES = 60;
+/** Resting frames after which a parked list that never left the newest edge counts as placed. */
+const PLACED_RESTING_FRAMES = 10;
 
 export const LIST_GAP = 16;
 export const RENDER_ITEM_CACHE_LIMIT = 300;
@@ -110,6 +116,221 @@ export class ChatPageLayoutMixin {
     if (follow) this.scheduleScrollToNewest();
   }
 
-  /** The unread tracking below the viewport comes with its own chat issue. */
-  startUnreadTracking(): void {}
+  // ---- unread position tracking ---------------------------------------------------
+
+  /** Set by the page once its services are known. */
+  live: ChatLiveServices | undefined;
+  /** Height of the header laid over the top of the list (set by the view). */
+  topOverlayHeight = 0;
+  private layoutWaitFrames = 0;
+  /** The first load has placed the list: scrolling recounts from now on. */
+  private trackingStarted = false;
+
+  /** The scroll listener's recount: only once the first load has placed the list. */
+  recountOnScroll(): boolean {
+    return this.trackingStarted && this.recountUnreadBelow();
+  }
+
+  /**
+   * The list view places a jump over the next frames: the count waits for a frame in which
+   * the list rests where the first load put it and a visible seq can be read, counts once,
+   * and from then on every scroll counts.
+   */
+  startUnreadTracking(): void {
+    const host = this.host;
+    this.trackingStarted = false;
+    this.detachListLayoutListener();
+    if (!host.isMounted || host.initialUnreadCount <= 0) return;
+    this.attachListLayoutListener();
+  }
+
+  private attachListLayoutListener(): void {
+    const host = this.host;
+    this.layoutWaitFrames = 0;
+    let lastPixels: number | undefined;
+    let restingFrames = 0;
+    const listener = () => {
+      host.layoutRecountScheduled = false;
+      if (host.listLayoutListener !== listener) return;
+      if (!host.isMounted || host.initialUnreadCount <= 0) {
+        this.detachListLayoutListener();
+        return;
+      }
+      const pixels = host.listController?.metrics()?.pixels;
+      const resting = pixels !== undefined && pixels === lastPixels;
+      restingFrames = resting ? restingFrames + 1 : 0;
+      lastPixels = pixels;
+      if (resting && this.placedAtFirstUnread(restingFrames) && this.recountUnreadBelow()) {
+        this.trackingStarted = true;
+        this.detachListLayoutListener();
+        return;
+      }
+      if (++this.layoutWaitFrames >= LAYOUT_WAIT_FRAMES) {
+        this.trackingStarted = true;
+        this.detachListLayoutListener();
+        this.recountUnreadBelow();
+        return;
+      }
+      host.layoutRecountScheduled = true;
+      host.frames.addPostFrameCallback(listener);
+    };
+    host.listLayoutListener = listener;
+    host.layoutRecountScheduled = true;
+    host.frames.addPostFrameCallback(listener);
+  }
+
+  /**
+   * A list parked at the first unread message has left the newest edge once the jump there
+   * has landed; one whose unread messages all fit on a screen never leaves it, so after a
+   * few resting frames it counts as placed as well.
+   */
+  private placedAtFirstUnread(restingFrames: number): boolean {
+    const host = this.host;
+    if (!host.parkedAtUnread) return true;
+    const metrics = host.listController?.metrics();
+    if (metrics && Math.abs(metrics.pixels - metrics.minScrollExtent) > 32) return true;
+    return restingFrames >= PLACED_RESTING_FRAMES;
+  }
+
+  detachListLayoutListener(): void {
+    this.host.listLayoutListener = undefined;
+    this.host.layoutRecountScheduled = false;
+  }
+
+  /** The unread messages left below the viewport; false when it cannot be computed yet. */
+  recountUnreadBelow(): boolean {
+    const host = this.host;
+    if (!host.isMounted || host.initialUnreadCount <= 0) return false;
+    this.reportVisibleMessagesRead();
+    const first = host.firstUnreadSeq(host.initialUnreadCount);
+    const latest = host.resolveKnownLatestSeq();
+    if (first <= 0 || latest <= 0) return false;
+    const visible = this.newestVisibleMessageSeq();
+    if (visible <= 0) return false;
+    if (visible > host.unreadAnchorSeq) host.unreadAnchorSeq = visible;
+    const seen = host.unreadAnchorSeq;
+    const remaining = Math.min(
+      host.initialUnreadCount,
+      Math.max(0, latest - Math.max(first - 1, seen)),
+    );
+    if (host.pendingNewMessageCount.value !== remaining)
+      host.pendingNewMessageCount.next(remaining);
+    const show = remaining >= 1;
+    if (host.showScrollToBottom.value !== show) host.showScrollToBottom.next(show);
+    if (remaining > 0) host.allUnreadSeen = false;
+    else if (!host.allUnreadSeen) {
+      host.allUnreadSeen = true;
+      this.handleAllUnreadSeen();
+    }
+    return true;
+  }
+
+  /** Message seqs of the visible range, each with whether its box lies fully in the view. */
+  private visibleMessageSeqs(): { seq: number; full: boolean }[] {
+    const host = this.host;
+    const list = host.listController;
+    const range = list?.renderedRange?.() ?? list?.visibleRange();
+    if (!list || !range) return [];
+    // What the header and the input bar cover of the list is not on screen.
+    const top = this.topOverlayHeight;
+    const bottom = list.viewHeight() - this.bottomOverlayBaseHeight;
+    const out: { seq: number; full: boolean }[] = [];
+    for (let index = range.first; index <= range.last; index++) {
+      if (index % 2 !== 0) continue;
+      const message = host.renderedMessages[index / 2];
+      if (!message) continue;
+      const box = list.itemBox(index);
+      const full =
+        bottom > top &&
+        box !== undefined &&
+        box.top >= top - 1 &&
+        box.top + box.height <= bottom + 1;
+      out.push({ seq: message.messageSeq ?? 0, full });
+    }
+    return out;
+  }
+
+  newestVisibleMessageSeq(): number {
+    const items = this.visibleMessageSeqs();
+    if (items.length === 0) return 0;
+    let fully = 0;
+    let any = 0;
+    for (const item of items) {
+      if (item.full && item.seq > fully) fully = item.seq;
+      if (item.seq > any) any = item.seq;
+    }
+    return fully > 0 ? fully : any;
+  }
+
+  maxCachedMessageSeq(): number {
+    return this.host.chatService.maxMessageSeq;
+  }
+
+  handleAllUnreadSeen(): void {
+    const host = this.host;
+    if (!host.isMounted) return;
+    void this.live?.conversations
+      .markChannelRead(host.channelId, host.channelType, this.maxCachedMessageSeq())
+      .catch(() => {});
+    void this.live?.read.flush().catch(() => {});
+    host.parkedAtUnread = false;
+    if (host.pendingNewMessageCount.value !== 0) host.pendingNewMessageCount.next(0);
+  }
+
+  /** Forgets the page's unread state and marks the chat read. */
+  clearUnreadState(): void {
+    const host = this.host;
+    void this.live?.conversations
+      .markChannelRead(host.channelId, host.channelType, this.maxCachedMessageSeq())
+      .catch(() => {});
+    host.parkedAtUnread = false;
+    if (host.initialUnreadCount > 0 || host.firstUnreadOrderKey > 0) {
+      host.initialUnreadCount = 0;
+      host.firstUnreadOrderKey = 0;
+      if (host.isMounted) host.setState();
+    }
+  }
+
+  flushReadReports(): void {
+    void this.live?.read.flush().catch(() => {});
+  }
+
+  reportVisibleMessagesRead(): void {
+    const host = this.host;
+    const seqs = new Set(
+      this.visibleMessageSeqs()
+        .map((item) => item.seq)
+        .filter((seq) => seq > 0),
+    );
+    if (seqs.size === 0) return;
+    const messages = host.chatService.windowMessages.filter((m) => seqs.has(m.messageSeq));
+    if (messages.length > 0) this.live?.read.queueRead(host.channelId, host.channelType, messages);
+  }
+
+  reportLoadedMessagesRead(): void {
+    const host = this.host;
+    if (!host.isMounted) return;
+    if (host.initialUnreadCount < 1) {
+      const all = host.chatService.windowMessages;
+      if (all.length > 0) this.live?.read.queueRead(host.channelId, host.channelType, all);
+    } else this.reportVisibleMessagesRead();
+  }
+
+  /** The remaining count to the server when the user leaves with part of the chat unread. */
+  reportRemainingUnread(remainingUnread?: number): void {
+    const host = this.host;
+    if (host.initialUnreadCount <= 0) return;
+    const r = Math.max(0, remainingUnread ?? host.pendingNewMessageCount.value);
+    if (r === 0 || r >= host.initialUnreadCount || r === host.lastReportedRemainingUnread) return;
+    host.lastReportedRemainingUnread = r;
+    void this.live?.read
+      .clearUnreadOnServer(host.channelId, host.channelType, r)
+      .catch(() => false);
+  }
+
+  /** Listener of the badge count: the conversation row shows it as the chat's unread count. */
+  pushUnreadBadgeToConversationList(count: number): void {
+    const host = this.host;
+    this.live?.conversations.setUnreadCount(host.channelId, host.channelType, count);
+  }
 }

@@ -16,6 +16,9 @@ import { ChatStreamSubscriptionMixin } from './chat_stream_subscription_mixin';
 import { ChatTypingPanelMixin } from './chat_typing_panel_mixin';
 import { ChatMessageActionsMixin } from './chat_message_actions_mixin';
 import { ChatMentionReminderShortcut } from './chat_mention_reminder_shortcut';
+import { ChatInputPanelMixin } from './chat_input_panel_mixin';
+import { ChatRecentWindowMixin } from './chat_recent_window_mixin';
+import type { ChatLiveServices } from '../models/chat_live_services';
 
 export interface ChatPageMixins {
   readonly streams: ChatStreamSubscriptionMixin;
@@ -34,31 +37,66 @@ export interface ChatPageMixins {
   /** The long-press menu's actions and revoking. */
   readonly actions: ChatMessageActionsMixin;
   readonly reminders: ChatMentionReminderShortcut;
+  readonly inputPanel: ChatInputPanelMixin;
+  readonly recentWindow: ChatRecentWindowMixin;
 }
 
 export interface ChatPageMixinDeps {
   gapRepair: RecentGapRepair;
-  clearUnreadState: () => void;
-  flushReadReports: () => void;
   refreshConversation?: (channelId: string, channelType: number) => void;
   stopVoicePlayback?: () => void;
+  live?: () => ChatLiveServices | undefined;
+  myUid?: () => string;
+  peerDisplayName?: () => string;
+  invalidateHistoryCache?: () => void;
+  now?: () => number;
 }
 
 export function composeChatPageMixins(
   host: ChatPageBaseState,
   deps: ChatPageMixinDeps,
 ): ChatPageMixins {
-  const streams = new ChatStreamSubscriptionMixin(host);
   const paging = new ChatHistoryPagingMixin(host, deps.gapRepair);
   const renderWindow = new ChatRenderWindowMixin(host);
   const renderGuard = new ChatRenderGuard(host, renderWindow);
   const locate = new ChatMessageLocateMixin(host);
-  const typing = new ChatTypingPanelMixin(host);
+  const inputPanel = new ChatInputPanelMixin(host);
+  const typing = new ChatTypingPanelMixin(
+    host,
+    inputPanel,
+    {
+      shouldFollowNewest: () => renderGuard.shouldFollowNewest(),
+      scheduleScrollToNewest: () => renderGuard.scheduleScrollToNewest(),
+    },
+    deps.now,
+  );
+  const layout = new ChatPageLayoutMixin(
+    host,
+    () => renderGuard.shouldFollowNewest(),
+    () => renderGuard.scheduleScrollToNewest(),
+  );
   const viewport: ChatScrollViewportMixin = new ChatScrollViewportMixin(host, {
     jumpToLatestWindow: () => paging.jumpToLatestWindow(() => viewport.animateToNewestEdge()),
-    clearUnreadState: deps.clearUnreadState,
-    flushReadReports: deps.flushReadReports,
+    clearUnreadState: () => layout.clearUnreadState(),
+    flushReadReports: () => layout.flushReadReports(),
     collapseInputPanels: () => typing.collapseInputPanels(),
+    recountUnreadBelow: () => layout.recountOnScroll(),
+  });
+  const drafts = new ChatDraftRevokeEditMixin(host);
+  const recentWindow = new ChatRecentWindowMixin(host);
+  const live = deps.live ?? (() => undefined);
+  const streams = new ChatStreamSubscriptionMixin(host, {
+    live,
+    myUid: deps.myUid ?? (() => ''),
+    isNearListBottom: () => viewport.isNearListBottom(),
+    peerDisplayName: deps.peerDisplayName ?? (() => ''),
+    typing,
+    drafts,
+    clearUnreadState: () => layout.clearUnreadState(),
+    dropRecentWindowSnapshot: () => recentWindow.dropSnapshot(),
+    resetHistoryPrefetch: () => paging.resetHistoryPrefetch(),
+    endLocateSession: () => locate.endLocateSession(),
+    invalidateHistoryCache: deps.invalidateHistoryCache ?? (() => {}),
   });
   const pinned = new ChatPinnedMessageMixin(host);
   const reactions = new ChatReactionExtraMixin(host);
@@ -95,12 +133,10 @@ export function composeChatPageMixins(
     reactions,
     actions,
     reminders,
-    drafts: new ChatDraftRevokeEditMixin(host),
+    drafts,
     typing,
-    layout: new ChatPageLayoutMixin(
-      host,
-      () => renderGuard.shouldFollowNewest(),
-      () => renderGuard.scheduleScrollToNewest(),
-    ),
+    layout,
+    inputPanel,
+    recentWindow,
   };
 }

@@ -7,22 +7,8 @@ import type { ChatPageBaseState, RenderRequest } from '../base/chat_page_base_st
 import { NEWEST_EDGE_SLOP } from './chat_render_strategies';
 import type { ChatRenderWindowMixin } from './chat_render_window_mixin';
 
-/** Matches a message against a reference by id, client message number or seq. */
-export const ChatMessageLinkageResolver = {
-  matches(
-    message: ChatMessage | undefined,
-    ref: { messageId: string; messageSeq: number; clientMsgNo?: string },
-  ): boolean {
-    if (!message) return false;
-    const id = ref.messageId.trim();
-    const serverId = (message.serverMessageId ?? '').trim();
-    const ownId = message.id.trim();
-    if (id !== '' && (id === serverId || id === ownId)) return true;
-    const clientNo = (ref.clientMsgNo ?? '').trim();
-    if (clientNo !== '' && (clientNo === ownId || clientNo === serverId)) return true;
-    return ref.messageSeq > 0 && ref.messageSeq === message.messageSeq;
-  },
-};
+// Kept here for the callers that know it from the render guard.
+export { ChatMessageLinkageResolver } from '../models/chat_message_linkage';
 
 export class ChatRenderGuard {
   constructor(
@@ -58,8 +44,8 @@ export class ChatRenderGuard {
     if (host.firstUnreadOrderKey === 0 && host.initialUnreadCount > 0) {
       host.firstUnreadOrderKey = host.unreadAnchorOrderKey(built, host.initialUnreadCount);
     }
-    // The transient reply and edit context and the pinned bar come with their chat issues;
-    // until then there is no pinned record to resolve.
+    host.reconcileTransientContext(built);
+    // The pinned bar comes with its chat issue; until then there is no pinned record to resolve.
   }
 
   async flushPendingWindowRender(): Promise<void> {

@@ -18,6 +18,7 @@ export class ChatScrollViewportMixin {
       clearUnreadState: () => void;
       flushReadReports: () => void;
       collapseInputPanels: () => void;
+      recountUnreadBelow?: () => boolean;
     },
   ) {}
 
@@ -49,8 +50,11 @@ export class ChatScrollViewportMixin {
     host.scheduleWindowSync();
     if (!host.initialViewportReady) return;
     const near = this.isNearListBottom();
-    if (near && host.pendingNewMessageCount.value > 0) host.pendingNewMessageCount.next(0);
+    // While the chat opened with unread messages, the recount owns the badge.
+    if (near && host.initialUnreadCount <= 0 && host.pendingNewMessageCount.value > 0)
+      host.pendingNewMessageCount.next(0);
     if (near) host.parkedAtUnread = false;
+    if (host.initialUnreadCount > 0 && !host.isLocateSessionActive()) this.recountUnread();
     const d = this.newestDistance(metrics);
     const show = d > SCROLL_BUTTON_DISTANCE || host.pendingNewMessageCount.value >= 1;
     if (host.showScrollToBottom.value !== show) host.showScrollToBottom.next(show);
@@ -82,6 +86,10 @@ export class ChatScrollViewportMixin {
       return;
     }
     if (o <= OLDEST_EDGE_LOAD_DISTANCE) void this.swallow(host.loadOlderMessages());
+  }
+
+  private recountUnread(): void {
+    this.hooks.recountUnreadBelow?.();
   }
 
   private prefetch(direction: 'newer' | 'older'): Promise<void> {
@@ -117,6 +125,7 @@ export class ChatScrollViewportMixin {
       else host.scheduleRender(incremental);
     }
     if (host.isLocateSessionActive()) return;
+    if (host.initialUnreadCount > 0) this.recountUnread();
     const metrics = this.metrics();
     if (metrics && host.hasMoreNewer && !this.renderBusy() && this.newestDistance(metrics) <= 48)
       void this.swallow(host.loadNewerHistory());

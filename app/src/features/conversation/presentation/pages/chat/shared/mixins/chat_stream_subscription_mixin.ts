@@ -1,27 +1,353 @@
-// Follows the chat's IM events: the page's message service keeps its window current, and
-// every change of the window asks for one incremental render.
-import { skip, type Subscription } from 'rxjs';
+// Keeps an open chat current from the IM session and the conversation list: a new or changed
+// message is applied to the window, or only counted while the user reads older history; a
+// deleted message leaves; commands bring the peer's typing and friend changes; a gap fill
+// redraws; the chat's messages cleared elsewhere reset the page in place.
+import type { Subscription } from 'rxjs';
+import type { QXMsg } from 'quorvex_sdk';
+import type { ImCommandEvent } from '../../../../../../../core/ports/im_session_events';
+import { isFriendRelationCommand } from '../../../../../../../core/service/friend_relation_command';
+import { debugLog, describeError } from '../../../../../../../core/utils/app_logger';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
+import type { ChatLiveServices } from '../models/chat_live_services';
+import type { ChatDraftRevokeEditMixin } from './chat_draft_revoke_edit_mixin';
+import type { ChatTypingPanelMixin } from './chat_typing_panel_mixin';
+
+export const ENTRY_TRANSITION_MS = 4 * 260;
+const FAILED_STATUSES = new Set([2, 3, 4, 13]);
+
+/** The render key of a stored message. */
+export function buildMessageItemKey(m: QXMsg): string {
+  const clientNo = m.clientMsgNo.trim();
+  if (clientNo !== '') return `client_${clientNo}`;
+  const id = m.messageID.trim();
+  if (id !== '') return `message_${id}`;
+  if (m.messageSeq > 0) return `seq_${m.messageSeq}`;
+  if (m.orderSeq > 0) return `order_${m.orderSeq}`;
+  if (m.timestamp > 0) return `time_${m.timestamp}_${m.contentType}_${m.fromUID.trim()}`;
+  return '';
+}
+
+/** A command parameter as a map: a map, or a text holding a JSON map. */
+export function commandParamMap(param: unknown): Record<string, unknown> | undefined {
+  if (param !== null && typeof param === 'object' && !Array.isArray(param))
+    return param as Record<string, unknown>;
+  if (typeof param !== 'string' || param.trim() === '') return undefined;
+  try {
+    const decoded: unknown = JSON.parse(param);
+    return decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)
+      ? (decoded as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+
+export interface ChatStreamHooks {
+  live(): ChatLiveServices | undefined;
+  myUid(): string;
+  isNearListBottom(): boolean;
+  peerDisplayName(): string;
+  typing: ChatTypingPanelMixin;
+  drafts: ChatDraftRevokeEditMixin;
+  clearUnreadState(): void;
+  dropRecentWindowSnapshot(): void;
+  resetHistoryPrefetch(): void;
+  endLocateSession(): void;
+  invalidateHistoryCache(): void;
+}
 
 export class ChatStreamSubscriptionMixin {
-  private messages: Subscription | undefined;
+  private readonly subscriptions: Subscription[] = [];
 
-  constructor(private readonly host: ChatPageBaseState) {}
+  constructor(
+    private readonly host: ChatPageBaseState,
+    private readonly hooks: ChatStreamHooks,
+  ) {}
 
+  /** The start sequence's subscriptions, in its order. */
   subscribe(): void {
-    const host = this.host;
     this.unsubscribe();
-    host.chatService.follow(host.channelId, host.channelType);
-    this.messages = host.chatService.messages$.pipe(skip(1)).subscribe(() => {
-      // History loads render themselves; only live changes come through here.
-      if (host.isInitialLoading || host.isLoadingOlder || host.isLoadingNewer) return;
-      host.scheduleRender(true);
-    });
+    const live = this.hooks.live();
+    if (!live) return;
+    const s = live.streams;
+    const guard =
+      <T>(handler: (value: T) => void | Promise<void>) =>
+      (value: T) => {
+        try {
+          const result = handler(value);
+          if (result instanceof Promise) void result.catch((e) => this.logFailure(e));
+        } catch (error) {
+          this.logFailure(error);
+        }
+      };
+    this.subscriptions.push(
+      s.messageStream.subscribe(guard((m: QXMsg) => this.onIncomingMessage(m))),
+      s.gapFilled.subscribe(guard((c) => this.onGapFilled(c.channelId, c.channelType))),
+      s.deletedMessageStream.subscribe(guard((key: string) => this.onMessageDeleted(key))),
+      s.conversationCleared.subscribe(guard((e) => this.onConversationCleared(e))),
+      s.commandEvents.subscribe(guard((e: ImCommandEvent) => this.onCommand(e))),
+    );
   }
 
   unsubscribe(): void {
-    this.messages?.unsubscribe();
-    this.messages = undefined;
-    this.host.chatService.unfollow();
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+  }
+
+  private logFailure(error: unknown): void {
+    debugLog(`${this.host.logTag} 事件处理失败: ${describeError(error)}`);
+  }
+
+  /** The message is this chat's, also when a peer's message names the user as its channel. */
+  belongsToChat(m: QXMsg): boolean {
+    const host = this.host;
+    if (m.channelType !== host.channelType) return false;
+    const channel = m.channelID.trim();
+    if (channel === host.channelId) return true;
+    const me = this.hooks.myUid().trim();
+    return (
+      host.channelType === 1 && me !== '' && channel === me && m.fromUID.trim() === host.channelId
+    );
+  }
+
+  private isRendered(m: QXMsg): boolean {
+    const host = this.host;
+    const clientNo = m.clientMsgNo.trim();
+    const serverId = m.messageID.trim();
+    return (
+      (clientNo !== '' && host.renderIndexById.has(clientNo)) ||
+      (serverId !== '' &&
+        (host.renderIndexById.has(serverId) || host.renderIndexByServerMessageId.has(serverId))) ||
+      (m.messageSeq > 0 && host.renderIndexBySeq.has(m.messageSeq)) ||
+      (m.orderSeq > 0 && host.renderIndexByOrderKey.has(m.orderSeq))
+    );
+  }
+
+  private updateHasMoreNewer(): void {
+    const host = this.host;
+    const known = host.resolveKnownLatestSeq();
+    const max = host.chatService.maxMessageSeq;
+    host.hasMoreNewer = known >= 1 && max >= 1 && max < known;
+  }
+
+  onIncomingMessage(m: QXMsg): void {
+    const host = this.host;
+    if (!host.isMounted || !this.belongsToChat(m)) return;
+    const own = m.fromUID.trim() !== '' && m.fromUID.trim() === this.hooks.myUid().trim();
+    const follow = this.hooks.isNearListBottom() && !host.hasMoreNewer && !host.parkedAtUnread;
+    const busy =
+      host.isInitialLoading ||
+      host.isLoadingOlder ||
+      host.isLoadingNewer ||
+      host.isResumeRefreshing ||
+      host.isReloadingNewestWindow;
+    const fresh = !this.isRendered(m);
+    if (!own && (busy || !follow)) {
+      this.countOnly(m, fresh);
+      return;
+    }
+    if (!host.chatService.upsertIncoming(m)) return;
+    if (own && FAILED_STATUSES.has(m.status)) {
+      const key = buildMessageItemKey(m);
+      if (key !== '' && !host.reportedSendFailureKeys.has(key)) {
+        host.reportedSendFailureKeys.add(key);
+        this.hooks.live()?.relations.refreshOwnDetailAfterSendFailure();
+      }
+    }
+    if (fresh && (follow || own)) this.markMessageEntering(host.chatService.messageKeyOf(m));
+    if (m.messageSeq > host.knownLatestSeq) host.knownLatestSeq = m.messageSeq;
+    if (fresh) {
+      host.renderCurrentMessages({ forceApply: true, tryIncremental: true });
+      void host.scrollToNewest({ delayMs: 0 });
+    } else host.renderCurrentMessages({ tryIncremental: true, forceApply: own });
+    const service = host.chatService;
+    if (service.oldestOrderSeq > 0) host.oldestOrderSeq = service.oldestOrderSeq;
+    if (service.windowMessages.length >= 300 && service.minMessageSeq > 1) host.hasMoreOlder = true;
+    host.newestOrderSeq = service.newestOrderSeq;
+    this.updateHasMoreNewer();
+    host.reportLoadedMessagesRead();
+    const unreadState =
+      host.initialUnreadCount > 0 ||
+      host.firstUnreadOrderKey > 0 ||
+      host.pendingNewMessageCount.value > 0;
+    if (own && fresh && unreadState) {
+      this.hooks.clearUnreadState();
+      void this.hooks
+        .live()
+        ?.read.flush()
+        .catch(() => {});
+    }
+  }
+
+  /** The message stays out of the window until paging reaches it; the button counts it. */
+  private countOnly(m: QXMsg, fresh: boolean): void {
+    const host = this.host;
+    const advanced = m.messageSeq > host.knownLatestSeq;
+    if (advanced) host.knownLatestSeq = m.messageSeq;
+    this.updateHasMoreNewer();
+    if (advanced && fresh) {
+      host.pendingNewMessageCount.next(host.pendingNewMessageCount.value + 1);
+      if (!host.showScrollToBottom.value) host.showScrollToBottom.next(true);
+    }
+  }
+
+  markMessageEntering(key: string): void {
+    const host = this.host;
+    const id = key.trim();
+    if (id === '') return;
+    host.enteringMessageIds.add(id);
+    const running = host.enteringTimers.get(id);
+    if (running !== undefined) clearTimeout(running);
+    host.enteringTimers.set(
+      id,
+      setTimeout(() => {
+        host.enteringTimers.delete(id);
+        host.enteringMessageIds.delete(id);
+      }, ENTRY_TRANSITION_MS),
+    );
+  }
+
+  onMessageDeleted(key: string): void {
+    const host = this.host;
+    if (!host.isMounted) return;
+    if (!host.chatService.removeFromWindow(key)) return;
+    this.hooks.drafts.clearContextForRemovedMessage({
+      clientMsgNo: key,
+      messageSeq: undefined,
+      messageId: '',
+    });
+    host.scheduleRender(true, { forceApply: true });
+    host.refreshHistoryLoadingIndicator();
+  }
+
+  private isThisChat(channelId: string, channelType: number): boolean {
+    return channelId.trim() === this.host.channelId && channelType === this.host.channelType;
+  }
+
+  onGapFilled(channelId: string, channelType: number): void {
+    if (this.host.isMounted && this.isThisChat(channelId, channelType))
+      this.host.renderCurrentMessages({ forceApply: true });
+  }
+
+  async onCommand(event: ImCommandEvent): Promise<void> {
+    const host = this.host;
+    if (!host.isMounted) return;
+    if (event.cmd === 'typing') {
+      this.onTypingNotice(event);
+      return;
+    }
+    const name = event.cmd.trim().toLowerCase();
+    if (name === 'qx_messagerevoke' || name === 'qx_message_revoke' || name === 'messagerevoke') {
+      // The revoke itself arrives with the message extras; an open merged-record page of
+      // this chat is closed by its coordinator once that page exists.
+      return;
+    }
+    const live = this.hooks.live();
+    if (!live) return;
+    if (host.channelType === 2 || !isFriendRelationCommand(event.cmd, event.param)) return;
+    // Only the relation as the server now reports it closes the page, never the payload.
+    await live.relations.refresh('chat_cmd');
+    if (!host.isMounted) return;
+    const relation = await live.relations.resolve(host.channelId, this.hooks.peerDisplayName());
+    if (!host.isMounted) return;
+    if (!relation.isFriend && !relation.deletedByPeer) {
+      live.ui.toast('当前好友关系已变更');
+      live.ui.goHome();
+    }
+  }
+
+  /**
+   * A typing notice counts only for the sender the server stamped on the command, and in a
+   * one-to-one chat only when that sender is the peer: a name inside the payload decides
+   * nothing by itself.
+   */
+  private onTypingNotice(event: ImCommandEvent): void {
+    const host = this.host;
+    const param = commandParamMap(event.param);
+    if (!param) return;
+    const channelId = textOf(param['channel_id']);
+    const channelType = typeof param['channel_type'] === 'number' ? param['channel_type'] : 0;
+    if (channelId !== host.channelId || channelType !== host.channelType) return;
+    const from = textOf(param['from_uid']);
+    const me = this.hooks.myUid().trim();
+    if (from === '' || from === me) return;
+    if (from !== event.fromUid.trim()) return;
+    if (host.channelType === 1 && from !== host.channelId) return;
+    this.hooks.typing.recordTyping(from, textOf(param['from_name']));
+  }
+
+  /** The chat's messages were cleared elsewhere: the page starts over on the same chat. */
+  onConversationCleared(event: { channelId: string; channelType: number }): void {
+    const host = this.host;
+    if (!host.isMounted || !this.isThisChat(event.channelId, event.channelType)) return;
+    const editing = host.editTarget.value !== undefined;
+    host.chatService.window.clearWindow();
+    this.hooks.resetHistoryPrefetch();
+    this.hooks.invalidateHistoryCache();
+    if (host.highlightTimer !== undefined) clearTimeout(host.highlightTimer);
+    host.highlightTimer = undefined;
+    if (host.mediaFollowTimer !== undefined) clearTimeout(host.mediaFollowTimer);
+    host.mediaFollowTimer = undefined;
+    host.deferredRenderPending = false;
+    host.deferredRenderTryIncremental = true;
+    host.postFrameRenderScheduled = false;
+    host.postFrameRenderTryIncremental = true;
+    host.oldestOrderSeq = 0;
+    host.newestOrderSeq = 0;
+    host.knownLatestSeq = 0;
+    this.hooks.endLocateSession();
+    host.hasMoreOlder = false;
+    host.hasMoreNewer = false;
+    host.initialUnreadCount = 0;
+    host.firstUnreadOrderKey = 0;
+    this.hooks.dropRecentWindowSnapshot();
+    if (host.showScrollToBottom.value) host.showScrollToBottom.next(false);
+    if (host.pendingNewMessageCount.value !== 0) host.pendingNewMessageCount.next(0);
+    this.hooks.typing.clearTypingUsers();
+    this.hooks.live()?.typing.clearTyping(host.channelId, host.channelType);
+    host.pinnedBarMessage = undefined;
+    host.draftQuoteMessageId = '';
+    host.draftQuoteContent = '';
+    host.highlightedMessageId = undefined;
+    for (const timer of host.enteringTimers.values()) clearTimeout(timer);
+    host.enteringTimers.clear();
+    host.enteringMessageIds.clear();
+    host.refreshHistoryLoadingIndicator();
+    if (!host.isMounted) return;
+    if (host.editTarget.value) host.editTarget.next(undefined);
+    if (host.replyTarget.value) host.replyTarget.next(undefined);
+    host.setState(() => {
+      host.renderedMessages = [];
+      host.renderedMessageIds.clear();
+      host.renderIndexById.clear();
+      host.renderIndexByServerMessageId.clear();
+      host.renderIndexByOrderKey.clear();
+      host.renderIndexBySeq.clear();
+      host.mediaFollowedIds.clear();
+      host.processingPlaceholders = [];
+    });
+    host.listController?.markAllStale();
+    host.scheduleWindowSync();
+    if (editing) host.inputController.clear();
+    void this.reloadAfterClear().catch((e) => this.logFailure(e));
+  }
+
+  async reloadAfterClear(): Promise<void> {
+    const host = this.host;
+    const id = host.channelId;
+    const type = host.channelType;
+    if (!host.isMounted || id === '') return;
+    const service = host.chatService;
+    const result = await service.loadLocalHistoryMessages(id, type, 100, { append: true });
+    if (!host.isMounted || host.channelId !== id || host.channelType !== type) return;
+    host.oldestOrderSeq =
+      result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : service.oldestOrderSeq;
+    host.newestOrderSeq = service.newestOrderSeq;
+    host.knownLatestSeq = Math.max(host.knownLatestSeq, result.latestSeq, service.maxMessageSeq);
+    host.hasMoreOlder = result.fetchedCount >= 100 && host.oldestOrderSeq >= 1;
+    host.hasMoreNewer = false;
+    if (service.chatMessages.length > 0) host.renderCurrentMessages({ forceApply: true });
   }
 }

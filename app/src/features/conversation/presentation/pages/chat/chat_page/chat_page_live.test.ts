@@ -1,0 +1,479 @@
+// The live chat page over a message service that reads a real SQLite store: arriving messages
+// applied or only counted, the reset after the chat was cleared elsewhere, the peer's typing,
+// the text send with its lock and its restore, drafts, and the unread count below the viewport.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { QXMsg } from 'quorvex_sdk';
+import { AuthSession } from '../../../../../../core/auth/auth_session';
+import { ChatMessage } from '../../../../../../core/model/message/chat_message';
+import { freshSession } from '../../../../../../core/network/testing/stand_in_fixture';
+import { ChatService } from '../../../../../../core/service/chat_service';
+import {
+  openChatStore,
+  storeMessages,
+  storedMessage,
+  type ChatStore,
+} from '../../../../../../core/service/testing/chat_store_fixture';
+import type { ImCommandEvent } from '../../../../../../core/ports/im_session_events';
+import { ENTRY_TRANSITION_MS } from '../shared/mixins/chat_stream_subscription_mixin';
+import { draftOf, fakeLive, type FakeLive } from '../testing/chat_live_fakes';
+import { chatPageHarness, ME, PEER, type Harness } from '../testing/chat_page_harness';
+
+let store: ChatStore;
+
+beforeAll(async () => {
+  store = await openChatStore(ME);
+});
+afterAll(async () => {
+  await store.close();
+});
+beforeEach(async () => {
+  freshSession();
+  await AuthSession.instance.saveSession('tok', { uid: ME, name: '林晓' }, ME);
+  for (const table of ['message', 'message_extra', 'message_reaction'])
+    await store.db().execute(`DELETE FROM ${table}`);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+async function history(count: number): Promise<void> {
+  await storeMessages(
+    store,
+    range(1, count).map((seq) => ({ seq, channelId: PEER, from: PEER })),
+  );
+}
+
+/** Ends frames until the task is done. */
+async function run<T>(h: Harness, task: Promise<T>): Promise<T> {
+  let done = false;
+  const result = task.finally(() => {
+    done = true;
+  });
+  for (let i = 0; i < 200 && !done; i++) await h.frames.frame();
+  return result;
+}
+
+interface LivePage extends Harness {
+  live: FakeLive;
+}
+
+async function open(options: { unread?: number; lastSeq?: number } = {}): Promise<LivePage> {
+  const live = fakeLive();
+  const h = chatPageHarness({
+    chatService: new ChatService({ im: () => store.im }),
+    live,
+    ...options,
+  });
+  h.state.initState();
+  await run(h, h.state.runStartSequence());
+  return { ...h, live };
+}
+
+const renderedSeqs = (h: Harness) => h.state.renderedMessages.map((m) => m.messageSeq);
+const peerMessage = (seq: number, fields: Partial<QXMsg> = {}) =>
+  Object.assign(storedMessage(store, { seq, channelId: PEER, from: PEER }), fields);
+
+function typingCommand(param: unknown, fromUid = PEER): ImCommandEvent {
+  return {
+    cmd: 'typing',
+    param,
+    channelId: PEER,
+    channelType: 1,
+    fromUid,
+    messageId: '',
+    uid: ME,
+    generation: 1,
+  };
+}
+
+describe('an arriving message', () => {
+  it('at the newest edge is applied, fades in for 1040 ms and is reported read', async () => {
+    await history(5);
+    const h = await open({ lastSeq: 5 });
+    vi.useFakeTimers();
+    const m = peerMessage(6);
+    h.live.messages.next(m);
+    expect(renderedSeqs(h)[0]).toBe(6);
+    const key = h.state.chatService.messageKeyOf(m);
+    expect(h.state.enteringMessageIds.has(key)).toBe(true);
+    await vi.advanceTimersByTimeAsync(ENTRY_TRANSITION_MS);
+    expect(h.state.enteringMessageIds.has(key)).toBe(false);
+    expect(h.live.callsOf('queueRead').at(-1)).toEqual([PEER, 1, range(1, 6)]);
+    expect(h.state.pendingNewMessageCount.value).toBe(0);
+  });
+
+  it.each([
+    [
+      'while the user reads older history',
+      (h: Harness) => {
+        h.list.position = { ...h.list.position!, pixels: 600 };
+      },
+    ],
+    [
+      'while an older page loads',
+      (h: Harness) => {
+        h.state.isLoadingOlder = true;
+      },
+    ],
+    [
+      'while the list is parked at the first unread message',
+      (h: Harness) => {
+        h.state.parkedAtUnread = true;
+      },
+    ],
+  ])('%s is only counted, once per seq', async (_name, setUp) => {
+    await history(5);
+    const h = await open({ lastSeq: 5 });
+    setUp(h);
+    h.live.messages.next(peerMessage(6));
+    h.live.messages.next(peerMessage(6));
+    expect(renderedSeqs(h)[0]).toBe(5);
+    expect(h.state.chatService.maxMessageSeq).toBe(5);
+    expect(h.state.pendingNewMessageCount.value).toBe(1);
+    expect(h.state.showScrollToBottom.value).toBe(true);
+    expect(h.state.hasMoreNewer).toBe(true);
+    // The conversation row shows the count.
+    expect(h.live.callsOf('setUnreadCount').at(-1)).toEqual([PEER, 1, 1]);
+  });
+
+  it('of the user is applied even while an older page loads, and clears the unread state', async () => {
+    await history(5);
+    const h = await open({ lastSeq: 5 });
+    h.state.isLoadingOlder = true;
+    h.state.initialUnreadCount = 3;
+    h.live.messages.next(Object.assign(peerMessage(6), { fromUID: ME }));
+    expect(renderedSeqs(h)[0]).toBe(6);
+    expect(h.state.initialUnreadCount).toBe(0);
+    expect(h.live.callsOf('markChannelRead')).toEqual([[PEER, 1, 6]]);
+    expect(h.live.callsOf('flush').length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['another chat', { channelID: 'u_other', fromUID: 'u_other' }, false],
+    ['the peer addressed to the user’s own id', { channelID: ME, fromUID: PEER }, true],
+    ['a group of the same id', { channelType: 2 }, false],
+  ])('from %s belongs to this chat: %s', async (_name, fields, belongs) => {
+    await history(2);
+    const h = await open({ lastSeq: 2 });
+    h.live.messages.next(peerMessage(3, fields));
+    expect(renderedSeqs(h)[0]).toBe(belongs ? 3 : 2);
+  });
+});
+
+describe('the chat cleared elsewhere', () => {
+  it('resets the page in place and reloads what the database still holds', async () => {
+    await history(5);
+    const h = await open({ lastSeq: 5 });
+    h.state.pendingNewMessageCount.next(2);
+    h.live.commands.next(typingCommand({ channel_id: PEER, channel_type: 1, from_uid: PEER }));
+    h.state.mixins.drafts.startEditing(
+      new ChatMessage('own', '旧文字', true, new Date(), { serverMessageId: '77' }),
+    );
+    await store.db().execute('DELETE FROM message');
+    await storeMessages(store, [{ seq: 9, channelId: PEER, from: PEER }]);
+    h.live.cleared.next({ channelId: ` ${PEER} `, channelType: 1 });
+    expect(h.state.renderedMessages).toEqual([]);
+    expect(h.state.typingUsers.size).toBe(0);
+    expect(h.state.editTarget.value).toBeUndefined();
+    expect(h.state.inputController.text).toBe('');
+    expect(h.state.pendingNewMessageCount.value).toBe(0);
+    expect(h.live.callsOf('clearTyping')).toContainEqual([PEER, 1]);
+    await run(h, new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(renderedSeqs(h)).toEqual([9]);
+    expect(h.state.knownLatestSeq).toBe(9);
+    expect(h.state.hasMoreNewer).toBe(false);
+  });
+});
+
+describe('the recent-window snapshot', () => {
+  it('puts the newest window back after paging far up, and reports false when never behind', async () => {
+    await history(8);
+    const h = await open({ lastSeq: 8 });
+    const restore = () => run(h, h.state.restoreRecentWindowSnapshot());
+    expect(await restore()).toBe(false);
+    // The window left the newest messages behind (as after many older pages).
+    const older = h.state.chatService.windowMessages.filter((m) => m.messageSeq <= 3);
+    h.state.chatService.window.replaceWindow(older);
+    h.state.hasMoreNewer = true;
+    h.state.renderCurrentMessages({ forceApply: true });
+    expect(renderedSeqs(h)[0]).toBe(3);
+    expect(await restore()).toBe(true);
+    expect(renderedSeqs(h)).toEqual(range(1, 8).reverse());
+    expect(h.state.hasMoreNewer).toBe(false);
+    expect(h.state.restoringRecentWindow).toBe(false);
+  });
+});
+
+describe('typing', () => {
+  it('shows the peer’s notice for 2 s and then the name again', async () => {
+    const h = await open();
+    vi.useFakeTimers();
+    h.live.commands.next(
+      typingCommand({ channel_id: PEER, channel_type: 1, from_uid: PEER, from_name: '陈默' }),
+    );
+    expect(h.state.mixins.typing.typingIndicatorText()).toBe('对方正在输入中...');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.state.mixins.typing.typingIndicatorText()).toBe('对方正在输入中...');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(h.state.mixins.typing.typingIndicatorText()).toBeUndefined();
+  });
+
+  it.each([
+    ['a missing channel type', { channel_id: PEER, from_uid: PEER }, PEER],
+    ['another chat', { channel_id: 'u_x', channel_type: 1, from_uid: PEER }, PEER],
+    [
+      'a sender the server did not stamp',
+      { channel_id: PEER, channel_type: 1, from_uid: PEER },
+      'u_x',
+    ],
+    ['the user’s own notice', { channel_id: PEER, channel_type: 1, from_uid: ME }, ME],
+    ['a parameter that is no map', 'typing', PEER],
+  ])('ignores %s', async (_name, param, stamped) => {
+    const h = await open();
+    h.live.commands.next(typingCommand(param, stamped));
+    expect(h.state.typingUsers.size).toBe(0);
+  });
+
+  it('sends the own notice while the focused input holds text, and withdraws it otherwise', async () => {
+    const h = await open();
+    const input = h.state.inputController;
+    input.reportFocus(true);
+    input.setText('在');
+    expect(h.live.callsOf('sendTyping')).toEqual([[PEER, 1]]);
+    input.setText('  ');
+    input.reportFocus(false);
+    expect(h.live.callsOf('sendTyping')).toHaveLength(1);
+    expect(h.live.calls.at(-1)).toEqual(['clearTyping', PEER, 1]);
+  });
+});
+
+describe('sending text', () => {
+  it('empties the input at once, sends the trimmed text once, and keeps the lock meanwhile', async () => {
+    const h = await open();
+    let accept!: () => void;
+    const sendText = vi
+      .spyOn(h.state.chatService, 'sendText')
+      .mockImplementation(() => new Promise((resolve) => (accept = () => resolve('sent'))));
+    h.state.inputController.setText('  你好  ');
+    const first = run(h, h.state.sendMessage());
+    expect(h.state.inputController.text).toBe('');
+    h.state.inputController.setText('第二条');
+    await h.state.sendMessage();
+    expect(h.live.logs).toEqual([`IM-Message send blocked by in-flight lock ch=${PEER}`]);
+    await vi.waitFor(() => expect(sendText).toHaveBeenCalledTimes(1));
+    expect(sendText.mock.calls[0]!.slice(0, 3)).toEqual([PEER, 1, '你好']);
+    accept();
+    await first;
+    expect(h.state.sendInFlight).toBe(false);
+    expect(h.state.inputController.text).toBe('第二条');
+    expect(h.live.callsOf('deleteDraft')).toEqual([[PEER, 1]]);
+  });
+
+  it('gives the text back with its caret when the message service refuses it', async () => {
+    const h = await open();
+    vi.spyOn(h.state.chatService, 'sendText').mockRejectedValue(
+      new Error('内容包含违禁词「坏」，请修改后再发送'),
+    );
+    h.state.inputController.setValue({
+      text: '坏话',
+      selection: { start: 1, end: 1 },
+      composing: { start: -1, end: -1 },
+    });
+    await run(h, h.state.sendMessage());
+    expect(h.state.inputController.value.text).toBe('坏话');
+    expect(h.state.inputController.selection).toEqual({ start: 1, end: 1 });
+    expect(h.live.errors).toEqual(['内容包含违禁词「坏」，请修改后再发送']);
+    expect(h.live.callsOf('refreshOwnDetail')).toHaveLength(1);
+    expect(h.state.sendInFlight).toBe(false);
+  });
+
+  it('leaves text typed during a failing send alone', async () => {
+    const h = await open();
+    let refuse!: () => void;
+    vi.spyOn(h.state.chatService, 'sendText').mockImplementation(
+      () =>
+        new Promise(
+          (_, reject) => (refuse = () => reject(new Error('登录状态已失效，请重新登录'))),
+        ),
+    );
+    h.state.inputController.setText('第一句');
+    const send = run(h, h.state.sendMessage());
+    await vi.waitFor(() => expect(refuse).toBeDefined());
+    h.state.inputController.setText('新打的');
+    refuse();
+    await send;
+    expect(h.state.inputController.text).toBe('新打的');
+  });
+
+  it('stores an edit for the message, and refuses a message the server has not numbered', async () => {
+    const h = await open();
+    const edit = vi.spyOn(h.state.chatService, 'editTextMessage').mockResolvedValue();
+    const own = (serverMessageId?: string) =>
+      new ChatMessage('c1', '原文', true, new Date(), { serverMessageId });
+    h.state.mixins.drafts.startEditing(own('88'));
+    h.state.inputController.setText('改过的');
+    await run(h, h.state.sendMessage());
+    expect(edit).toHaveBeenCalledWith(PEER, 1, '改过的', '88');
+    expect(h.state.editTarget.value).toBeUndefined();
+    h.state.mixins.drafts.startEditing(own());
+    h.state.inputController.setText('再改');
+    await run(h, h.state.sendMessage());
+    expect(h.live.errors).toEqual(['当前消息暂不支持编辑']);
+    expect(h.state.inputController.text).toBe('再改');
+    expect(edit).toHaveBeenCalledTimes(1);
+  });
+
+  it('quotes the reply target and closes the reply', async () => {
+    const h = await open();
+    const sendText = vi.spyOn(h.state.chatService, 'sendText').mockResolvedValue('sent');
+    h.state.mixins.drafts.startReply(new ChatMessage('peer-1', '问题', false, new Date()));
+    h.state.inputController.setText('回答');
+    await run(h, h.state.sendMessage());
+    expect(sendText.mock.calls[0]![3]).toMatchObject({ replyMessageId: 'peer-1' });
+    expect(h.state.replyTarget.value).toBeUndefined();
+    expect(h.state.draftQuoteContent).toBe('');
+  });
+});
+
+describe('drafts', () => {
+  it('saves once, 280 ms after the last change, and at once on dispose', async () => {
+    const h = await open();
+    vi.useFakeTimers();
+    for (const text of ['草', '草稿', '草稿一']) {
+      h.state.inputController.setText(text);
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    expect(h.live.callsOf('saveDraft')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(80);
+    expect(h.live.callsOf('saveDraft').map((c) => c[2])).toEqual(['草稿一']);
+    h.state.inputController.setText('草稿二');
+    h.state.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.live.callsOf('saveDraft').map((c) => c[2])).toEqual(['草稿一', '草稿二']);
+  });
+
+  it('restores the stored draft with its quote, and keeps what the user typed first', async () => {
+    const live = fakeLive();
+    live.drafts.set(`${PEER}_1`, draftOf(PEER, '没发的话', { id: 'q1', content: '被引用的' }));
+    const h = chatPageHarness({ chatService: new ChatService({ im: () => store.im }), live });
+    h.state.initState();
+    await run(h, h.state.runStartSequence());
+    expect(h.state.inputController.text).toBe('没发的话');
+    expect(h.state.hasInputText.value).toBe(true);
+    expect(h.state.draftQuoteContent).toBe('被引用的');
+    expect(h.state.mixins.drafts.currentQuoteTargetId()).toBe('q1');
+
+    const typed = chatPageHarness({ chatService: new ChatService({ im: () => store.im }), live });
+    typed.state.initState();
+    typed.state.inputController.setText('先打的字');
+    await run(typed, typed.state.runStartSequence());
+    expect(typed.state.inputController.text).toBe('先打的字');
+    expect(typed.state.draftQuoteContent).toBe('被引用的');
+  });
+
+  it('is not wiped by a page closed before the stored draft was loaded', async () => {
+    const live = fakeLive();
+    live.drafts.set(`${PEER}_1`, draftOf(PEER, '留着'));
+    const h = chatPageHarness({ chatService: new ChatService({ im: () => store.im }), live });
+    h.state.initState();
+    h.state.dispose();
+    await Promise.resolve();
+    expect(live.callsOf('saveDraft')).toEqual([]);
+    expect(live.drafts.get(`${PEER}_1`)?.draft).toBe('留着');
+  });
+});
+
+describe('unread messages below the viewport', () => {
+  /** Opens 20 unread of 120 with nothing laid out, then lays out the items from seq `newest` down. */
+  async function unreadPage(): Promise<LivePage> {
+    await history(120);
+    const live = fakeLive();
+    const h = chatPageHarness({
+      chatService: new ChatService({ im: () => store.im }),
+      live,
+      unread: 20,
+      lastSeq: 120,
+    });
+    h.list.range = undefined;
+    h.state.initState();
+    await run(h, h.state.runStartSequence());
+    return { ...h, live };
+  }
+
+  function showWindowOf(h: Harness): void {
+    h.list.range = { first: 0, last: 20 };
+    h.state.renderedMessages = [
+      new ChatMessage('m120', '新', false, new Date(), { messageSeq: 120 }),
+    ];
+  }
+
+  function showFrom(h: Harness, newest: number): void {
+    const first = h.state.renderedMessages.findIndex((m) => m.messageSeq === newest);
+    h.list.range = { first: 2 * first, last: 2 * first + 20 };
+    h.list.boxes.clear();
+    for (let i = 0; i <= 10; i++)
+      h.list.boxes.set(2 * (first + i), { top: 700 - 60 * i, height: 50 });
+  }
+
+  it('counts what is left below the newest fully visible message, then marks the chat read', async () => {
+    const h = await unreadPage();
+    showFrom(h, 110);
+    expect(h.state.mixins.layout.recountUnreadBelow()).toBe(true);
+    expect(h.state.pendingNewMessageCount.value).toBe(10);
+    expect(h.state.showScrollToBottom.value).toBe(true);
+    expect(h.live.callsOf('setUnreadCount').at(-1)).toEqual([PEER, 1, 10]);
+    showFrom(h, 120);
+    h.state.mixins.layout.recountUnreadBelow();
+    expect(h.state.pendingNewMessageCount.value).toBe(0);
+    expect(h.live.callsOf('markChannelRead')).toEqual([[PEER, 1, 120]]);
+    expect(h.live.callsOf('flush').length).toBeGreaterThan(0);
+    // Scrolling back up never lowers what was seen.
+    showFrom(h, 105);
+    h.state.mixins.layout.recountUnreadBelow();
+    expect(h.state.pendingNewMessageCount.value).toBe(0);
+  });
+
+  it('does not count from scrolls before the first load placed the list', async () => {
+    await history(120);
+    const h = chatPageHarness({ live: fakeLive(), unread: 20, lastSeq: 120 });
+    h.state.initState();
+    h.state.initialUnreadCount = 20;
+    showWindowOf(h);
+    expect(h.state.mixins.layout.recountOnScroll()).toBe(false);
+    expect(h.state.unreadAnchorSeq).toBe(0);
+    expect(h.state.pendingNewMessageCount.value).toBe(0);
+  });
+
+  it('counts a message under the input bar as not yet seen', async () => {
+    const h = await unreadPage();
+    showFrom(h, 110);
+    // The bar covers the bottom 120 pixels: seqs 110 and 109 (tops 700 and 640) are under it.
+    h.state.mixins.layout.bottomOverlayBaseHeight = 120;
+    h.state.mixins.layout.recountUnreadBelow();
+    expect(h.state.pendingNewMessageCount.value).toBe(12);
+  });
+
+  it('takes the newest partly visible message when none is fully visible', async () => {
+    const h = await unreadPage();
+    showFrom(h, 112);
+    for (const [index, box] of h.list.boxes) h.list.boxes.set(index, { ...box, top: -30 });
+    h.state.mixins.layout.recountUnreadBelow();
+    expect(h.state.pendingNewMessageCount.value).toBe(8);
+  });
+
+  it.each([
+    ['half of them read', 110, [[PEER, 1, 10]]],
+    ['nothing read', 100, []],
+  ])('reports the count left on leaving with %s', async (_name, newest, expected) => {
+    const h = await unreadPage();
+    showFrom(h, newest);
+    h.state.mixins.layout.recountUnreadBelow();
+    h.state.didChangeAppLifecycleState('paused');
+    h.state.dispose();
+    expect(h.live.callsOf('clearUnreadOnServer')).toEqual(expected);
+  });
+});

@@ -1,0 +1,34 @@
+// Test-only: with `window.__ORVANE_E2E__ = true`, browser tests reach the open chat page's
+// compose actions that other parts of the page start (a reply from the message menu) and
+// stand in for an on-screen keyboard. Compiled only into the test build.
+import { KeyboardInset } from '../../../../../../platform/keyboard_inset';
+import type { ChatPageState } from './chat_page_state';
+
+interface ChatPageTestWindow {
+  __ORVANE_E2E__?: unknown;
+  __orvaneChatPage?: {
+    /** Starts a reply to the newest rendered message with this text; false when none. */
+    replyTo(text: string): boolean;
+    /** A keyboard of this height (null: back to the browser's own viewport). */
+    simulateKeyboard(height: number | null): void;
+  };
+}
+
+export function installChatPageTestHook(state: ChatPageState): () => void {
+  if (!import.meta.env.ORVANE_TEST_HOOKS) return () => {};
+  const target = globalThis as ChatPageTestWindow;
+  if (target.__ORVANE_E2E__ !== true) return () => {};
+  const hook: NonNullable<ChatPageTestWindow['__orvaneChatPage']> = {
+    replyTo: (text) => {
+      const message = state.renderedMessages.find((m) => m.content === text);
+      if (!message) return false;
+      state.mixins.drafts.startReply(message);
+      return true;
+    },
+    simulateKeyboard: (height) => KeyboardInset.instance.simulate(height),
+  };
+  target.__orvaneChatPage = hook;
+  return () => {
+    if (target.__orvaneChatPage === hook) delete target.__orvaneChatPage;
+  };
+}

@@ -1,0 +1,73 @@
+// The one-to-one page back in the foreground: the conversation list syncs, the known latest
+// seq is refreshed and the newest window reloaded from the database, then read.
+import type { ChatPageBaseState } from '../shared/base/chat_page_base_state';
+import type { ChatLiveServices } from '../shared/models/chat_live_services';
+import type { ChatHistoryPagingMixin } from '../shared/mixins/chat_history_paging_mixin';
+
+export class ChatResumeRefresh {
+  constructor(
+    private readonly host: ChatPageBaseState,
+    private readonly deps: {
+      live(): ChatLiveServices | undefined;
+      paging: ChatHistoryPagingMixin;
+      clearUnreadState(): void;
+    },
+  ) {}
+
+  private done(): void {
+    this.host.isResumeRefreshing = false;
+    this.host.refreshHistoryLoadingIndicator();
+  }
+
+  async refreshOnResume(): Promise<void> {
+    const host = this.host;
+    const live = this.deps.live();
+    if (!host.isMounted || host.channelId === '' || !live) {
+      this.done();
+      return;
+    }
+    try {
+      await live.conversations.requestSync();
+      if (!host.isMounted) return;
+      await this.deps.paging.refreshKnownLatestSeq();
+      if (!host.isMounted) return;
+      await this.reloadNewestWindow(host.resolveKnownLatestSeq());
+      if (host.isMounted) this.done();
+    } catch (error) {
+      if (host.isMounted) this.done();
+      throw error;
+    }
+  }
+
+  async reloadNewestWindow(seq: number): Promise<void> {
+    const host = this.host;
+    if (seq > host.knownLatestSeq) host.knownLatestSeq = seq;
+    if (host.isReloadingNewestWindow) return;
+    host.isReloadingNewestWindow = true;
+    host.refreshHistoryLoadingIndicator();
+    try {
+      const service = host.chatService;
+      const result = await service.loadLocalHistoryMessages(host.channelId, host.channelType, 100, {
+        oldestOrderSeq: seq >= 1 ? seq * 1000 : 0,
+        contain: seq >= 1,
+      });
+      if (!host.isMounted) return;
+      host.oldestOrderSeq =
+        result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : service.oldestOrderSeq;
+      host.newestOrderSeq = service.newestOrderSeq;
+      host.hasMoreNewer = false;
+      host.reportLoadedMessagesRead();
+      this.deps.clearUnreadState();
+      host.renderCurrentMessages();
+      await this.deps.live()?.conversations.refreshConversation(host.channelId, host.channelType);
+      if (!host.isMounted) return;
+      await this.deps.paging.backfillFirstScreenHistory(result.latestSeq, {
+        reuseRefreshingState: true,
+      });
+      if (host.isMounted) await host.scrollToNewest();
+    } finally {
+      host.isReloadingNewestWindow = false;
+      host.refreshHistoryLoadingIndicator();
+    }
+  }
+}

@@ -1,0 +1,116 @@
+// Turning the chat input into a message: one send at a time per page, the input emptied at
+// once, the window caught up with the newest messages first, and the text given back when
+// the message service refuses it. While the user edits an own message, the edited text is
+// stored for it instead. The bubble itself comes with the IM client's local insert.
+import type { ChatPageBaseState } from '../shared/base/chat_page_base_state';
+import type { ChatInputValue } from '../shared/models/chat_input_controller';
+import { INVALID_SELECTION } from '../shared/models/chat_input_text_editing';
+import type { ChatLiveServices } from '../shared/models/chat_live_services';
+import type { ChatDraftRevokeEditMixin } from '../shared/mixins/chat_draft_revoke_edit_mixin';
+
+export const SEND_SCROLL_DELAY_MS = 260;
+
+export interface ChatTextSendHooks {
+  live(): ChatLiveServices | undefined;
+  drafts: ChatDraftRevokeEditMixin;
+  prepareWindowForSend(): Promise<void>;
+  enableReadReceipt(): boolean;
+}
+
+export class ChatTextSender {
+  constructor(
+    private readonly host: ChatPageBaseState,
+    private readonly hooks: ChatTextSendHooks,
+  ) {}
+
+  async sendMessage(): Promise<void> {
+    const host = this.host;
+    const live = this.hooks.live();
+    const input = host.inputController;
+    if (host.sendInFlight) {
+      live?.ui.logInfo('IM-Message', `send blocked by in-flight lock ch=${host.channelId}`);
+      return;
+    }
+    // Text the input method is still composing counts as typed.
+    if (input.value.composing.start >= 0 && input.value.composing.end >= 0) {
+      input.setValue({ ...input.value, composing: INVALID_SELECTION });
+    }
+    const text = input.text.trim();
+    if (text === '') return;
+    const editing = host.editTarget.value;
+    const dismissCount = host.inputDismissCount;
+    const restoreCopy: ChatInputValue = input.value;
+    let accepted = false;
+    host.sendInFlight = true;
+    try {
+      input.clear();
+      live?.typing.clearTyping(host.channelId, host.channelType);
+      if (editing) {
+        const serverId = (editing.serverMessageId ?? '').trim();
+        if (serverId === '') throw new Error('当前消息暂不支持编辑');
+        await host.chatService.editTextMessage(host.channelId, host.channelType, text, serverId);
+        accepted = true;
+        await this.hooks.drafts.clearChatDraft();
+        if (!host.isMounted) return;
+        host.setState(() => host.editTarget.next(undefined));
+        if (host.inputDismissCount === dismissCount) input.requestFocus();
+        return;
+      }
+      await this.hooks.prepareWindowForSend();
+      const result = await host.chatService.sendText(host.channelId, host.channelType, text, {
+        enableReceipt: this.hooks.enableReadReceipt(),
+        replyMessageId: this.hooks.drafts.currentQuoteTargetId(),
+      });
+      if (result === 'sent') {
+        try {
+          await live?.showRiskTipAfterSend(host.channelId);
+        } catch {
+          // The tip is advice; the message is out.
+        }
+      }
+      accepted = true;
+      await this.hooks.drafts.clearChatDraft();
+      // The reply is spent: a render while the draft was deleted may have copied its quote
+      // back into the draft fields, which go with it.
+      host.setState(() => {
+        if (host.replyTarget.value) host.replyTarget.next(undefined);
+        host.draftQuoteMessageId = '';
+        host.draftQuoteContent = '';
+      });
+      void host.scrollToNewest({ delayMs: SEND_SCROLL_DELAY_MS });
+    } catch (error) {
+      this.restoreAfterFailure(accepted, editing, restoreCopy);
+      live?.relations.refreshOwnDetailAfterSendFailure();
+      if (host.isMounted)
+        live?.ui.errorToast(error instanceof Error ? error.message : String(error));
+    } finally {
+      host.sendInFlight = false;
+    }
+  }
+
+  private restoreAfterFailure(
+    accepted: boolean,
+    editing: ChatPageBaseState['editTarget']['value'],
+    copy: ChatInputValue,
+  ): void {
+    const host = this.host;
+    if (accepted || host.editTarget.value !== editing) return;
+    if (!host.isMounted) {
+      // The page is gone: the text waits as the chat's draft.
+      if (copy.text.trim() !== '') {
+        void this.hooks
+          .live()
+          ?.drafts.saveDraft(host.channelId, host.channelType, copy.text, {
+            mentionTargets: [],
+            quoteMessageId: '',
+            quoteContent: '',
+          })
+          .catch(() => {});
+      }
+      return;
+    }
+    // Text typed while the send ran is the user's newer intent: it stays.
+    if (host.inputController.text.trim() !== '') return;
+    host.inputController.setValue({ ...copy, composing: INVALID_SELECTION });
+  }
+}

@@ -1,0 +1,317 @@
+// The bottom of the chat page: the edit and reply bars, the input row (voice, the text field,
+// emoji, send or more) and below it the keyboard's space or one of the page's panels. The
+// view reports what the browser's field does to the page's input controller and follows
+// the page's edits back.
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
+import {
+  AppColors,
+  BRAND_COLOR,
+  argbToCss,
+} from '../../../../../../../core/theme/colors/app_colors';
+import { useBehaviorValue } from '../../../../../../../shared/widgets/hooks/use_external_state';
+import { ChatInputField } from '../../../../../../../shared/widgets/inputs/chat_input_field';
+import { isCustomInputPanel } from '../../shared/base/chat_page_base_state';
+import { ChatFrostedPanel } from '../../shared/chat_frosted_panel';
+import { INVALID_SELECTION } from '../../shared/models/chat_input_text_editing';
+import {
+  ChatDraftReplyPreviewBar,
+  ChatEditPreviewBar,
+  ReplyPreviewBanner,
+} from '../../shared/widgets/chat_input_bars';
+import type { ChatPageBaseState } from '../../shared/base/chat_page_base_state';
+import type { ChatDraftRevokeEditMixin } from '../../shared/mixins/chat_draft_revoke_edit_mixin';
+import type { ChatInputPanelMixin } from '../../shared/mixins/chat_input_panel_mixin';
+
+/** What the input area needs of its page. */
+export type ChatInputAreaHost = ChatPageBaseState & {
+  readonly mixins: {
+    readonly inputPanel: ChatInputPanelMixin;
+    readonly drafts: ChatDraftRevokeEditMixin;
+  };
+  sendMessage(): Promise<void>;
+  peerDisplayName(): string;
+};
+
+const LINE_HEIGHT = 22;
+const MAX_LINES = 5;
+
+function IconButton({
+  label,
+  onTap,
+  children,
+  size = 26,
+}: {
+  label: string;
+  onTap: () => void;
+  children: React.ReactNode;
+  size?: number;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      // The field keeps its focus (and the keyboard stays) when a button is pressed.
+      onPointerDown={(e) => e.preventDefault()}
+      onMouseDown={(e) => e.preventDefault()}
+      onClick={onTap}
+      style={{
+        width: size,
+        height: size,
+        padding: 0,
+        border: 0,
+        background: 'none',
+        cursor: 'pointer',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+function Glyph({ d, color }: { d: string; color: string }) {
+  return (
+    <svg
+      width={26}
+      height={26}
+      viewBox="0 0 26 26"
+      fill="none"
+      stroke={color}
+      strokeWidth={1.6}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <path d={d} />
+    </svg>
+  );
+}
+
+const KEYBOARD_GLYPH =
+  'M4 8h18v11H4zM7.5 11.5h1M11 11.5h1M14.5 11.5h1M18 11.5h1M7.5 15h1M18 15h1M10.5 15.5h5';
+const VOICE_GLYPH =
+  'M13 3.5a9.5 9.5 0 110 19 9.5 9.5 0 010-19zM10 10.5a3.5 3.5 0 010 5M13.5 8.5a6.5 6.5 0 010 9';
+const EMOJI_GLYPH =
+  'M13 3.5a9.5 9.5 0 110 19 9.5 9.5 0 010-19zM9.5 11h.01M16.5 11h.01M9 15.5a5 5 0 008 0';
+const ACTIONS_GLYPH = 'M18 3a15 15 0 110 30 15 15 0 010-30zM18 11v14M11 18h14';
+
+export function ChatInputArea({
+  state,
+  onHeight,
+}: {
+  state: ChatInputAreaHost;
+  onHeight: (height: number) => void;
+}) {
+  const theme = useAppTheme();
+  useBehaviorValue(state.revision);
+  const value = useBehaviorValue(state.inputController.value$);
+  const hasText = useBehaviorValue(state.hasInputText);
+  const reply = useBehaviorValue(state.replyTarget);
+  const edit = useBehaviorValue(state.editTarget);
+  const container = useBehaviorValue(state.panelContainer.state$);
+  const panelSpace = useBehaviorValue(state.panelContainer.height$);
+  const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const area = useRef<HTMLDivElement>(null);
+  const composing = useRef(false);
+  const panels = state.mixins.inputPanel;
+  const drafts = state.mixins.drafts;
+  const current = container.type === 'other' ? container.data : state.inputPanelType;
+  const customVisible = isCustomInputPanel(current);
+  const primary = AppColors.textPrimary(theme);
+
+  // The page's focus requests reach the browser's field.
+  useEffect(() => {
+    const input = state.inputController;
+    input.focusHandler = (focus) => {
+      const el = field.current;
+      if (!el) return;
+      if (focus) el.focus();
+      else el.blur();
+    };
+    return () => {
+      input.focusHandler = undefined;
+    };
+  }, [state]);
+
+  // The page's edits (an emoji at the caret, a restored draft) put the caret where it said.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    const { start, end } = value.selection;
+    if (start >= 0 && end >= 0 && (el.selectionStart !== start || el.selectionEnd !== end)) {
+      if (document.activeElement === el) el.setSelectionRange(start, end);
+    }
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(el.scrollHeight, LINE_HEIGHT * MAX_LINES + 16)}px`;
+  }, [value]);
+
+  // What the browser's field does comes back as the input's value.
+  useEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    const report = () => {
+      const input = state.inputController;
+      const selection = { start: el.selectionStart ?? 0, end: el.selectionEnd ?? 0 };
+      const now = input.value;
+      if (now.text !== el.value) return;
+      if (now.selection.start === selection.start && now.selection.end === selection.end) return;
+      input.setValue({ ...now, selection });
+    };
+    const compositionStart = () => {
+      composing.current = true;
+    };
+    const compositionEnd = () => {
+      composing.current = false;
+      const input = state.inputController;
+      input.setValue({ ...input.value, composing: INVALID_SELECTION });
+    };
+    el.addEventListener('select', report);
+    el.addEventListener('keyup', report);
+    el.addEventListener('pointerup', report);
+    el.addEventListener('compositionstart', compositionStart);
+    el.addEventListener('compositionend', compositionEnd);
+    return () => {
+      el.removeEventListener('select', report);
+      el.removeEventListener('keyup', report);
+      el.removeEventListener('pointerup', report);
+      el.removeEventListener('compositionstart', compositionStart);
+      el.removeEventListener('compositionend', compositionEnd);
+    };
+  }, [state]);
+
+  // The whole area's height keeps the list's newest message above it.
+  useEffect(() => {
+    const el = area.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => onHeight(el.getBoundingClientRect().height));
+    observer.observe(el);
+    onHeight(el.getBoundingClientRect().height);
+    return () => observer.disconnect();
+  }, [onHeight]);
+
+  const onChanged = (text: string) => {
+    const el = field.current;
+    const caret = el?.selectionStart ?? text.length;
+    const end = el?.selectionEnd ?? caret;
+    state.inputController.setValue({
+      text,
+      selection: { start: caret, end },
+      composing: composing.current ? { start: 0, end: text.length } : INVALID_SELECTION,
+    });
+  };
+
+  const dark = AppColors.isDarkMode(theme);
+  const background = dark ? 'rgba(17,18,21,0.72)' : 'rgba(255,255,255,0.72)';
+  return (
+    <div
+      ref={area}
+      data-testid="inputArea"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}
+    >
+      <ChatFrostedPanel
+        color={background}
+        border={undefined}
+        borderBottom={undefined}
+        blurSigmaX={18}
+        blurSigmaY={18}
+      >
+        {edit ? (
+          <ChatEditPreviewBar
+            text={edit.content.trim()}
+            onClose={() => drafts.clearEditingState()}
+          />
+        ) : null}
+        {reply ? (
+          <ReplyPreviewBanner
+            message={reply}
+            fallbackSenderName={state.peerDisplayName()}
+            onClose={() => drafts.closeReplyBanner()}
+          />
+        ) : state.draftQuoteContent.trim() !== '' ? (
+          <ChatDraftReplyPreviewBar
+            content={state.draftQuoteContent}
+            onClose={() => drafts.closeDraftQuoteBar()}
+          />
+        ) : null}
+        <div style={{ display: 'flex', alignItems: 'flex-end', padding: '12px 16px' }}>
+          <div style={{ flex: 1, minWidth: 0, position: 'relative' }}>
+            <ChatInputField
+              inputRef={field}
+              value={value.text}
+              onChanged={onChanged}
+              onTap={() => panels.handleChatInputFieldTap()}
+              onFocus={() => state.inputController.reportFocus(true)}
+              onBlur={() => state.inputController.reportFocus(false)}
+              readOnly={state.customPanelOpen}
+              showCursor
+              fillColor={AppColors.fillSubtle(theme)}
+              onSubmitted={() => void state.sendMessage()}
+              prefix={
+                <IconButton label="语音" onTap={() => panels.handleVoiceMessage()}>
+                  <Glyph d={current === 'voice' ? KEYBOARD_GLYPH : VOICE_GLYPH} color={primary} />
+                </IconButton>
+              }
+              suffix={
+                <IconButton label="表情" onTap={() => panels.handleEmojiPicker()}>
+                  <Glyph d={current === 'emoji' ? KEYBOARD_GLYPH : EMOJI_GLYPH} color={primary} />
+                </IconButton>
+              }
+            />
+            {customVisible ? (
+              <div
+                aria-hidden
+                data-testid="chat-input-cover"
+                onClick={() => panels.showKeyboardInputPanelWithLiftSync()}
+                style={{ position: 'absolute', inset: '0 36px 0 36px', cursor: 'text' }}
+              />
+            ) : null}
+          </div>
+          <span style={{ width: 8, flex: 'none' }} />
+          {hasText ? (
+            <IconButton label="发送" size={36} onTap={() => void state.sendMessage()}>
+              <span
+                style={{
+                  width: 36,
+                  height: 36,
+                  borderRadius: 18,
+                  background: argbToCss(BRAND_COLOR),
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <svg width={18} height={18} viewBox="0 0 18 18" fill="#fff">
+                  <path d="M2.2 8.1L15.4 2.3c.5-.2 1 .3.8.8L10.4 16c-.2.5-.9.5-1.1 0l-1.8-4.6L2.2 9.2c-.5-.2-.5-.9 0-1.1z" />
+                </svg>
+              </span>
+            </IconButton>
+          ) : (
+            <IconButton label="更多" size={36} onTap={() => panels.handleMoreOptions()}>
+              <svg
+                width={36}
+                height={36}
+                viewBox="0 0 36 36"
+                fill="none"
+                stroke={primary}
+                strokeWidth={1.6}
+                strokeLinecap="round"
+              >
+                <path d={ACTIONS_GLYPH} />
+              </svg>
+            </IconButton>
+          )}
+        </div>
+        <div
+          data-testid="chat-input-panel"
+          data-panel={current ?? 'none'}
+          style={{ height: panelSpace, transition: 'height 180ms ease-out', overflow: 'hidden' }}
+        >
+          {/* The voice, emoji and more panels come with the rich input; until then they are empty. */}
+        </div>
+      </ChatFrostedPanel>
+    </div>
+  );
+}

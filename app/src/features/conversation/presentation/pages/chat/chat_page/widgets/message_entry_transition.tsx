@@ -1,0 +1,33 @@
+// A message that has just arrived or been sent fades in over 260 ms; only opacity moves, so
+// the list's item heights stay valid. The fade keeps running when the list rebuilds, and
+// starts again when the item is marked entering anew.
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+
+export const ENTRY_FADE_MS = 260;
+const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+
+export function MessageEntryTransition({
+  animate,
+  children,
+}: {
+  animate: boolean;
+  children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const wasAnimating = useRef(false);
+  useLayoutEffect(() => {
+    const started = animate && !wasAnimating.current;
+    wasAnimating.current = animate;
+    const el = box.current;
+    if (!started || !el || typeof el.animate !== 'function') return;
+    el.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: ENTRY_FADE_MS,
+      easing: EASE_OUT_CUBIC,
+    });
+  }, [animate]);
+  return (
+    <div ref={box} data-entering={animate || undefined}>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../server.ts';
+
+// PUT /coversation/clearUnread: a reader who leaves part of a chat unread keeps that part.
+
+let server: DevServer;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devclear-'));
+  server = await startDevServer({
+    port: 0,
+    host: '127.0.0.1',
+    imTcpPort: 0,
+    dataDir,
+    fresh: true,
+    appDistDir: path.join(dataDir, 'none'),
+    testControls: true,
+    storagePort: 0,
+  });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const call = (method: string, p: string, body: unknown, headers: Record<string, string> = {}) =>
+  fetch(`${server.url}${p}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+
+async function freshAccount(): Promise<{ uid: string; token: string }> {
+  const created = (await (await call('POST', '/_test/users', {})).json()) as {
+    uid: string;
+    phone: string;
+    password: string;
+  };
+  const login = (await (
+    await call('POST', '/v1/user/login', { username: created.phone, password: created.password })
+  ).json()) as { token: string };
+  return { uid: created.uid, token: login.token };
+}
+
+describe('PUT /coversation/clearUnread', () => {
+  it.each([
+    ['the remaining count it is told', 4, 4],
+    ['nothing without a count', undefined, 0],
+  ])('leaves %s unread', async (_name, unread, expected) => {
+    const me = await freshAccount();
+    const peer = await freshAccount();
+    const messages = Array.from({ length: 10 }, (_, i) => ({
+      from: i === 2 ? me.uid : peer.uid,
+      content: { type: 1, content: `第 ${i + 1} 条` },
+    }));
+    await call('POST', '/_test/im/history', { a: me.uid, b: peer.uid, messages });
+    const cleared = await call(
+      'PUT',
+      '/v1/coversation/clearUnread',
+      { channel_id: peer.uid, channel_type: 1, unread },
+      { token: me.token },
+    );
+    expect(cleared.status).toBe(200);
+    const sync = (await (
+      await call('POST', '/v1/conversation/sync', {}, { token: me.token })
+    ).json()) as {
+      conversations: Array<{ channel_id: string; unread: number }>;
+    };
+    expect(sync.conversations).toContainEqual(
+      expect.objectContaining({ channel_id: peer.uid, unread: expected }),
+    );
+  });
+});
