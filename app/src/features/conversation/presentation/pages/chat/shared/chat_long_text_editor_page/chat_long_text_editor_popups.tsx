@@ -11,7 +11,7 @@ import {
   argbToCss,
   BRAND_COLOR,
 } from '../../../../../../../core/theme/colors/app_colors';
-import { CHAT_EDITOR_EMOJIS } from './chat_editor_emojis';
+import { kBuiltInEmojis } from '../../../../../../../shared/widgets/emoji/built_in_emojis';
 import { BulletedListIcon, CheckBoxIcon, NumberedListIcon } from './chat_long_text_editor_icons';
 import { ChatEditorColorButton, ChatToolbarMenuButton } from '../widgets/chat_editor_buttons';
 import { chatEditorColorOptions } from './long_text_color_value';
@@ -227,7 +227,7 @@ export function ChatEmojiMenu({ editor }: { editor: Editor }) {
         gap: 6,
       }}
     >
-      {CHAT_EDITOR_EMOJIS.map((emoji) => (
+      {kBuiltInEmojis.map((emoji) => (
         <button
           key={emoji}
           type="button"

@@ -1,7 +1,7 @@
 // Caret editing of the chat input for the emoji panel: offsets in UTF-16 code units, one
 // user-perceived character per deletion.
 import { describe, expect, it } from 'vitest';
-import { CHAT_EMOJI_LIST } from './chat_emoji_list';
+import { kBuiltInEmojis } from '../../../../../../../shared/widgets/emoji/built_in_emojis';
 import {
   INVALID_SELECTION,
   deleteBeforeSelection,
@@ -66,12 +66,12 @@ describe('deleting before the caret', () => {
 
 describe('the emoji list', () => {
   it('has its 199 entries, the exhaling face as one joined sequence', () => {
-    expect(CHAT_EMOJI_LIST).toHaveLength(199);
-    expect(new Set(CHAT_EMOJI_LIST).size).toBe(199);
-    expect([...CHAT_EMOJI_LIST[39]!].map((c) => c.codePointAt(0))).toEqual([
+    expect(kBuiltInEmojis).toHaveLength(199);
+    expect(new Set(kBuiltInEmojis).size).toBe(199);
+    expect([...kBuiltInEmojis[39]!].map((c) => c.codePointAt(0))).toEqual([
       0x1f62e, 0x200d, 0x1f4a8,
     ]);
-    expect(CHAT_EMOJI_LIST).toContain('☹️');
-    expect(CHAT_EMOJI_LIST[198]).toBe('📷');
+    expect(kBuiltInEmojis).toContain('☹️');
+    expect(kBuiltInEmojis[198]).toBe('📷');
   });
 });
