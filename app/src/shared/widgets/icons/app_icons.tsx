@@ -138,3 +138,60 @@ export function MoreHorizontalIcon(props: AppIconProps) {
     </Icon>
   );
 }
+
+export function SearchIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx="11" cy="11" r="7" />
+      <path d="M20 20l-3.5-3.5" />
+    </Icon>
+  );
+}
+
+export function ArrowUpIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M12 19V5M6 11l6-6 6 6" />
+    </Icon>
+  );
+}
+
+/** A person with a heart: the empty encounter list. */
+export function UserHeartIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx="10" cy="8" r="4" />
+      <path d="M3 20a7 7 0 0 1 10.5-6" />
+      <path d="M17.5 20.5l-3-3a1.8 1.8 0 0 1 3-2 1.8 1.8 0 0 1 3 2z" />
+    </Icon>
+  );
+}
+
+/** A map pin with a person: the nearby status views. */
+export function MapPinUserIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M12 22s7-6.2 7-12a7 7 0 0 0-14 0c0 5.8 7 12 7 12z" />
+      <circle cx="12" cy="9" r="2.5" />
+      <path d="M8.5 15a4 4 0 0 1 7 0" />
+    </Icon>
+  );
+}
+
+export function MapPinIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M12 22s7-6.2 7-12a7 7 0 0 0-14 0c0 5.8 7 12 7 12z" />
+      <circle cx="12" cy="10" r="2.5" />
+    </Icon>
+  );
+}
+
+export function UserIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="8" r="4" />
+      <path d="M4 21a8 8 0 0 1 16 0" />
+    </Icon>
+  );
+}

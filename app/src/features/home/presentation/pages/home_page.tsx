@@ -14,7 +14,11 @@ import { AppTabBar } from '../../../../shared/widgets/tabs/app_tab_bar';
 import { TabController } from '../../../../shared/widgets/tabs/tab_controller';
 import { CarouselSection } from '../widgets/carousel_section';
 import { HomeAppBarContent } from '../widgets/home_app_bar_content';
-import { ArrowUpGlyph, MapPinUserGlyph, UserHeartGlyph } from '../widgets/home_icons';
+import {
+  ArrowUpIcon,
+  MapPinUserIcon,
+  UserHeartIcon,
+} from '../../../../shared/widgets/icons/app_icons';
 import {
   HomeContentSkeleton,
   HomeUserListSkeleton,
@@ -161,7 +165,7 @@ export function HomePage({ createState }: HomePageProps = {}) {
           pointerEvents: view.showBackToTop ? 'auto' : 'none',
         }}
       >
-        <ArrowUpGlyph size={22} color={AppColors.textPrimary(theme)} />
+        <ArrowUpIcon size={22} color={AppColors.textPrimary(theme)} />
       </button>
     </div>
   );
@@ -307,7 +311,7 @@ function UserList({
 function EncounterTab({ home, view }: { home: HomePageState; view: HomeViewState }) {
   if (view.isLoadingEncounter) return <HomeUserListSkeleton />;
   if (view.encounterUsers.length === 0)
-    return <CenteredStatus icon={<UserHeartGlyph size={48} color={GREY} />} text="暂无心遇用户" />;
+    return <CenteredStatus icon={<UserHeartIcon size={48} color={GREY} />} text="暂无心遇用户" />;
   return (
     <UserList
       rows={view.encounterUsers.map(encounterRow)}
@@ -319,7 +323,7 @@ function EncounterTab({ home, view }: { home: HomePageState; view: HomeViewState
 }
 
 function NearbyTab({ home, view }: { home: HomePageState; view: HomeViewState }) {
-  const icon = <MapPinUserGlyph size={48} color={GREY} />;
+  const icon = <MapPinUserIcon size={48} color={GREY} />;
   if (view.isLoadingNearby) return <HomeUserListSkeleton />;
   if (view.nearbyError !== '' && view.nearbyUsers.length === 0)
     return (

@@ -7,7 +7,7 @@ import { AppIconButton } from '../../../../shared/widgets/app_icon_button';
 import { AppLoadingIndicator } from '../../../../shared/widgets/app_loading_indicator';
 import { AppTextField } from '../../../../shared/widgets/app_text_field';
 import { ThemeImageWidget } from '../../../../shared/widgets/images/theme_image_widget';
-import { SearchGlyph } from './home_icons';
+import { SearchIcon } from '../../../../shared/widgets/icons/app_icons';
 
 const PATCH_GREEN = '#52c41a';
 
@@ -69,7 +69,7 @@ export function HomeAppBarContent({
             fillColor={AppColors.fillSubtle(theme)}
             prefix={
               <span style={{ paddingLeft: 10 }}>
-                <SearchGlyph size={18} color={AppColors.textHint(theme)} />
+                <SearchIcon size={18} color={AppColors.textHint(theme)} />
               </span>
             }
           />

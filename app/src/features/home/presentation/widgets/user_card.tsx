@@ -11,7 +11,12 @@ import { assetUrl } from '../../../../shared/widgets/images/theme_asset_path';
 import { ThemeImageWidget } from '../../../../shared/widgets/images/theme_image_widget';
 import { UserName } from '../../../../shared/widgets/user/user_name';
 import type { Gender } from '../utils/home_user_rows';
-import { FemaleGlyph, MaleGlyph, MapPinGlyph, UserGlyph } from './home_icons';
+import {
+  FemaleIcon,
+  MaleIcon,
+  MapPinIcon,
+  UserIcon,
+} from '../../../../shared/widgets/icons/app_icons';
 
 const BRAND = '#a662ff';
 const GREY = '#6f798d';
@@ -67,7 +72,7 @@ function CardAvatar({ url }: { url: string }) {
       {content}
     </span>
   );
-  const errorBox = box(<UserGlyph size={36} color={GREY} label="头像加载失败" />);
+  const errorBox = box(<UserIcon size={36} color={GREY} label="头像加载失败" />);
   if (!near) return box(null);
   if (url.startsWith('http'))
     return box(
@@ -142,9 +147,9 @@ export function UserCard({
             <UserName name={name} fontSize={16} fontWeight={700} />
           </span>
           {gender === 'female' ? (
-            <FemaleGlyph size={14} color="#ff69b4" label="女" />
+            <FemaleIcon size={14} color="#ff69b4" label="女" />
           ) : (
-            <MaleGlyph size={14} color="#4a90e2" label="男" />
+            <MaleIcon size={14} color="#4a90e2" label="男" />
           )}
         </div>
         <div style={{ height: 2 }} />
@@ -175,7 +180,7 @@ export function UserCard({
               borderRadius: 20,
             }}
           >
-            <MapPinGlyph size={10} color={GREY} />
+            <MapPinIcon size={10} color={GREY} />
             {distanceText}
           </span>
         ) : null}
