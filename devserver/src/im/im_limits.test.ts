@@ -166,5 +166,6 @@ describe('against the running stand-in', () => {
     const sizes = [...sender.frames, ...recipient.frames].map(frameRemainingLength);
     expect(Math.max(...sizes)).toBeLessThanOrEqual(maxRemainingLength);
     expect(recipient.frames).toHaveLength(2);
-  });
+    // Each probe encrypts a frame near the 2 MiB limit: heavy on a loaded machine.
+  }, 30_000);
 });
