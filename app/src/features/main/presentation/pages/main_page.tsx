@@ -9,6 +9,7 @@ import { ConversationService } from '../../../../core/service/conversation_servi
 import { useBehaviorValue } from '../../../../shared/widgets/hooks/use_external_state';
 import { pageSlotOf } from '../controllers/main_page_controller';
 import { BottomNavBar } from '../widgets/bottom_nav_bar';
+import { MessageNotificationHost } from '../widgets/message_notification_banner';
 import { UnreadTotalContext } from '../widgets/unread_source_context';
 import '../widgets/bottom_nav.css';
 import { MainCommandDispatch } from './main_command_dispatch';
@@ -55,6 +56,7 @@ function routerOf(stack: PageStack<RoutePage>): MainPageRouter {
       void stack.push(location);
     },
     go: (location) => stack.go(location),
+    open: (location) => stack.push(location),
     currentPath: () => stack.currentLocation?.path ?? '',
     subscribe: (listener) => stack.subscribe(listener),
   };
@@ -117,6 +119,7 @@ export function MainPage({ renderTab, isKnownRoute, createReactions }: MainPageP
           />
         </div>
       </div>
+      <MessageNotificationHost />
     </UnreadTotalContext.Provider>
   );
 }
