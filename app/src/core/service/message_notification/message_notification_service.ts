@@ -212,8 +212,9 @@ export class MessageNotificationService {
     } else {
       try {
         settings = await this.deps.fetchSettings();
-      } catch {
+      } catch (error) {
         this.rollbackThrottleReservation(record);
+        debugLog(`[MessageNotification] 读取通知设置失败: ${describeError(error)}`);
         return;
       }
       if (!this.isRequestCurrent(record) || settings.notificationsEnabled !== true) {

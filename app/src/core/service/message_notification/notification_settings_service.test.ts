@@ -26,7 +26,10 @@ const profile = (setting: Record<string, unknown>) => ({ uid: 'u1', setting });
 describe('NotificationSettingsService', () => {
   it('reads each switch as on only when its value is 1', async () => {
     const { state, service } = setup();
-    state.answers.push(profile({ new_msg_notice: 1, msg_show_detail: '1', voice_on: 0 }));
+    state.answers.push({
+      ...profile({ new_msg_notice: 0, msg_show_detail: '1', voice_on: 0 }),
+      new_msg_notice: 1,
+    });
     expect(await service.fetchSettings()).toEqual({
       notificationsEnabled: true,
       showDetails: true,

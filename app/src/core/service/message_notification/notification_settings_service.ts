@@ -73,7 +73,8 @@ export class NotificationSettingsService {
     if (cached && this.deps.now() - cached.at < SETTINGS_CACHE_MS) return cached.setting;
     try {
       const profile = await this.deps.fetchProfile(token);
-      const setting = isJsonObject(profile.setting) ? profile.setting : {};
+      // The switches stand at the profile's top level; a nested `setting` map is read too.
+      const setting = { ...(isJsonObject(profile.setting) ? profile.setting : {}), ...profile };
       // An answer for an account that is no longer signed in is not kept.
       if (session.uid.trim() === uid) this.cached = { uid, at: this.deps.now(), setting };
       return setting;

@@ -9,6 +9,7 @@ import { isJsonObject } from '../../../../core/model/common/value_reading';
 import { portNotInstalled } from '../../../../core/ports/port';
 import type { ImMessageEvent } from '../../../../core/ports/im_session_events';
 import { isLocalGroupNoticeMessage } from '../../../../core/service/conversation/conversation_keys';
+import { senderDisplayNameOf } from '../../../../core/service/conversation/conversation_notification_texts';
 import { ConversationService } from '../../../../core/service/conversation_service';
 import { FloatingChatService } from '../../../../core/service/floating_chat_service';
 import {
@@ -85,8 +86,17 @@ function defaultDeps(): MainMessageBannerDeps {
       conversations().isChatPasswordProtected(channelId, channelType),
     concernsSignedInMember: () => false,
     applyGroupCallSignal: () => portNotInstalled('GroupAgoraCallService.applySignalMessage'),
-    bannerTitle: (msg, channelId, channelType) =>
-      conversations().notificationTitleAndAvatar(channelId, channelType, msg.fromUID).title,
+    bannerTitle: (msg, channelId, channelType) => {
+      const service = conversations();
+      const title = service.notificationTitleAndAvatar(channelId, channelType, msg.fromUID).title;
+      if (channelType === 2 || title.trim() !== '') return title;
+      // A sender the lists do not know yet: the name the message carries, else the row's.
+      return (
+        senderDisplayNameOf(msg) ||
+        service.listItemFor(channelId, channelType)?.channelName.trim() ||
+        msg.fromUID.trim()
+      );
+    },
     preview: (msg) => conversations().messagePreviewText(msg).trim() || '[新消息]',
     show: (banner, host) =>
       void MessageNotificationService.instance.showMessageNotification({
