@@ -98,3 +98,52 @@ test('a text from another chat shows one banner, hides after 5 s, and a tap open
   await expect(banner(page).filter({ hasText: '在聊天里' })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/message-banner-over-chat.png' });
 });
+
+interface NavigationWindow {
+  __orvaneNavigation?: { push(location: string): void };
+}
+
+test('a banner tapped over a chat opens the floating window, which sends; closing it keeps the chat on screen quiet', async ({
+  page,
+}) => {
+  const login = await openMainPage(page);
+  const other = await signInDemoAccount(page, await createTestAccount(page, '周宁'));
+  await page.evaluate(
+    (path) => (window as unknown as NavigationWindow).__orvaneNavigation!.push(path),
+    `/chat?userId=${other.uid}&userName=${encodeURIComponent('周宁')}`,
+  );
+  await expect(page.getByRole('heading', { name: '周宁' })).toBeVisible();
+
+  await sendText(page, PEER, login.uid, '浮窗里回我');
+  const card = banner(page).filter({ hasText: '浮窗里回我' });
+  await expect(card).toHaveAttribute('data-visible', 'true');
+  await card.click();
+  const floating = page.getByRole('dialog', { name: '浮窗聊天 小安' });
+  await expect(floating).toBeVisible();
+  await expect(
+    floating.getByTestId('floating-chat-item').filter({ hasText: '浮窗里回我' }),
+  ).toBeVisible();
+  // The chat page stays underneath.
+  await expect(page).toHaveURL(new RegExp(`userId=${other.uid}`));
+
+  const field = floating.getByRole('textbox');
+  await field.fill('   ');
+  await expect(floating.getByRole('button', { name: '发送' })).toHaveCount(0);
+  await field.fill('从浮窗发出');
+  await floating.getByRole('button', { name: '发送' }).click();
+  await expect(field).toHaveValue('');
+  await expect(floating.getByText('从浮窗发出', { exact: true })).toBeVisible();
+  // 小安 answers every text it receives: the answer proves the text arrived.
+  await expect(floating.getByText('小安收到：从浮窗发出')).toBeVisible();
+  await expect(banner(page)).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/floating-chat-window.png' });
+
+  await floating.getByRole('button', { name: '关闭' }).click();
+  await expect(floating).toHaveCount(0);
+
+  // The chat under the window is on screen again: its texts bring no banner, others' do.
+  await sendText(page, other.uid, login.uid, '周宁在这里');
+  await sendText(page, PEER, login.uid, '小安又来了');
+  await expect(banner(page).filter({ hasText: '小安又来了' })).toBeVisible();
+  await expect(banner(page).filter({ hasText: '周宁在这里' })).toHaveCount(0);
+});

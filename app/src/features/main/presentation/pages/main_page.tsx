@@ -10,6 +10,7 @@ import { useBehaviorValue } from '../../../../shared/widgets/hooks/use_external_
 import { pageSlotOf } from '../controllers/main_page_controller';
 import { BottomNavBar } from '../widgets/bottom_nav_bar';
 import { MessageNotificationHost } from '../widgets/message_notification_banner';
+import { FloatingChatHost } from '../../../conversation/presentation/pages/chat/floating_chat/floating_chat_window';
 import { UnreadTotalContext } from '../widgets/unread_source_context';
 import '../widgets/bottom_nav.css';
 import { MainCommandDispatch } from './main_command_dispatch';
@@ -119,6 +120,7 @@ export function MainPage({ renderTab, isKnownRoute, createReactions }: MainPageP
           />
         </div>
       </div>
+      <FloatingChatHost />
       <MessageNotificationHost />
     </UnreadTotalContext.Provider>
   );

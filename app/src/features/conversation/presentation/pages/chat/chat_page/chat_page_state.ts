@@ -14,6 +14,7 @@ import {
 } from '../../../../../../core/ports/chat_history_cache_port';
 import { ChatHistoryGapSyncService } from '../../../../../../core/service/chat_history_gap_sync_service';
 import { ChatService } from '../../../../../../core/service/chat_service';
+import { ConversationPrefetchService } from '../../../../../../core/service/conversation_prefetch_service';
 import { isSystemConversation } from '../../../../../../core/service/conversation/conversation_keys';
 import { debugLog } from '../../../../../../core/utils/app_logger';
 import { FrameCallbacks } from '../../../../../../platform/frame_callbacks';
@@ -175,6 +176,8 @@ export class ChatPageState extends ChatPageBaseState {
   /** The synchronous set-up; the start sequence follows after the first frame. */
   initState(): void {
     this.conversations.setActiveChatTarget(this.channelId, this.channelType);
+    // The open-chat registry: banners tapped meanwhile open the floating window instead.
+    ConversationPrefetchService.instance.markChatOpen(this.channelId, this.channelType);
     this.initialUnreadCount = this.conversationModel.unreadCount;
     void this.resolvePeerRemark();
     this.frames.addPostFrameCallback(() => void this.runStartSequence().catch(() => {}));
@@ -521,6 +524,7 @@ export class ChatPageState extends ChatPageBaseState {
     if (active.channelId === this.channelId && active.channelType === this.channelType) {
       this.conversations.clearActiveChatTarget();
     }
+    ConversationPrefetchService.instance.markChatClosed(this.channelId, this.channelType);
     this.chatService.window.clearWindow();
     this.chatService.dispose();
     for (const timer of this.enteringTimers.values()) clearTimeout(timer);
