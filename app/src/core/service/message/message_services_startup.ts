@@ -5,7 +5,7 @@ import { upsertTipConversation } from '../message_filters/tip_conversation';
 import { MessageDeleteService as MessageDeletePort } from '../../ports/chat_send_guard_ports';
 import { MessageEditService as MessageEditPort } from '../../ports/message_edit_port';
 import { FloatingChatService as FloatingChatPort } from '../../ports/main_shell_ports';
-import { FloatingChatService } from '../floating_chat_service';
+import { FloatingChatService } from '../message_notification/floating_chat_service';
 import { MessageNotificationService } from '../message_notification/message_notification_service';
 import {
   MessageNotificationService as MessageNotificationPort,

@@ -11,7 +11,7 @@ import type { ImMessageEvent } from '../../../../core/ports/im_session_events';
 import { isLocalGroupNoticeMessage } from '../../../../core/service/conversation/conversation_keys';
 import { senderDisplayNameOf } from '../../../../core/service/conversation/conversation_notification_texts';
 import { ConversationService } from '../../../../core/service/conversation_service';
-import { FloatingChatService } from '../../../../core/service/floating_chat_service';
+import { FloatingChatService } from '../../../../core/service/message_notification/floating_chat_service';
 import {
   HIDDEN_DETAILS_TEXT,
   MessageNotificationService,

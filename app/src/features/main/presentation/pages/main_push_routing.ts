@@ -5,7 +5,7 @@ import { isJsonObject, readText } from '../../../../core/model/common/value_read
 import type { JsonMap } from '../../../../core/model/common/value_reading';
 import { portNotInstalled } from '../../../../core/ports/port';
 import { ConversationService } from '../../../../core/service/conversation_service';
-import { FloatingChatService } from '../../../../core/service/floating_chat_service';
+import { FloatingChatService } from '../../../../core/service/message_notification/floating_chat_service';
 import { MessageNotificationService } from '../../../../core/service/message_notification/message_notification_service';
 import { bannerPageContext } from './main_banner_context';
 import { debugLog } from '../../../../core/utils/app_logger';

@@ -15,7 +15,7 @@ import type {
 } from '../../../../../../core/service/chat_forward';
 import { ChatService } from '../../../../../../core/service/chat_service';
 import { ConversationService } from '../../../../../../core/service/conversation_service';
-import type { FloatingChatWindowData } from '../../../../../../core/service/floating_chat_service';
+import type { FloatingChatWindowData } from '../../../../../../core/service/message_notification/floating_chat_service';
 import { MessageReadService } from '../../../../../../core/service/message/message_read_service';
 
 export const HISTORY_LIMIT = 20;
