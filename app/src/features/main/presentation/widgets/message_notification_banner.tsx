@@ -36,6 +36,7 @@ function MessageNotificationCard({
   const [dragOffset, setDragOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const visibleRef = useRef(false);
+  const leavingRef = useRef(false);
   const mountedRef = useRef(true);
   const exitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const drag = useRef<
@@ -45,6 +46,7 @@ function MessageNotificationCard({
 
   const leave = useCallback((after?: () => void) => {
     visibleRef.current = false;
+    leavingRef.current = true;
     setVisible(false);
     setLeaving(true);
     if (after) exitTimer.current = setTimeout(after, BANNER_EXIT_MS);
@@ -53,8 +55,13 @@ function MessageNotificationCard({
   useEffect(() => {
     mountedRef.current = true;
     const dismiss = () => {
-      if (!visibleRef.current) return;
       service.forgetDismissAction(dismiss);
+      // A card that never came in (no frame yet, a hidden tab) goes at once instead of
+      // staying behind once the service has let go of it.
+      if (!visibleRef.current) {
+        if (!leavingRef.current) data.onDismissed();
+        return;
+      }
       leave(() => data.onDismissed());
     };
     const fade = () => {
@@ -66,7 +73,7 @@ function MessageNotificationCard({
     service.registerBannerActions(entry, dismiss, fade);
     // One frame hidden above the screen, so the slide-in runs.
     const frame = requestAnimationFrame(() => {
-      if (!mountedRef.current) return;
+      if (!mountedRef.current || leavingRef.current) return;
       visibleRef.current = true;
       setVisible(true);
     });
