@@ -89,8 +89,10 @@ function defaultDeps(): MainMessageBannerDeps {
     bannerTitle: (msg, channelId, channelType) => {
       const service = conversations();
       const title = service.notificationTitleAndAvatar(channelId, channelType, msg.fromUID).title;
-      if (channelType === 2 || title.trim() !== '') return title;
       // A sender the lists do not know yet: the name the message carries, else the row's.
+      const carried = senderDisplayNameOf(msg) || msg.fromUID.trim();
+      if (channelType === 2) return title.startsWith('(') ? `${carried}${title}` : title;
+      if (title.trim() !== '') return title;
       return (
         senderDisplayNameOf(msg) ||
         service.listItemFor(channelId, channelType)?.channelName.trim() ||
