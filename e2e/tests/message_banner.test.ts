@@ -138,6 +138,25 @@ test('a banner tapped over a chat opens the floating window, which sends; closin
   await expect(banner(page)).toHaveCount(0);
   await page.screenshot({ path: 'test-results/floating-chat-window.png' });
 
+  // A long press opens the menu: reply quotes the message, delete takes it away.
+  const received = floating.getByTestId('floating-chat-item').filter({ hasText: '浮窗里回我' });
+  const longPress = async () => {
+    await received.hover();
+    await page.mouse.down();
+    await expect(floating.getByRole('menu', { name: '消息操作' })).toBeVisible();
+    await page.mouse.up();
+  };
+  await longPress();
+  await floating.getByRole('menuitem', { name: '回复' }).click();
+  await expect(floating.getByTestId('floating-chat-quote')).toHaveText(/小安: 浮窗里回我/);
+  await expect(field).toBeFocused();
+  await page.screenshot({ path: 'test-results/floating-chat-quote.png' });
+  await floating.getByRole('button', { name: '取消引用' }).click();
+  await expect(floating.getByTestId('floating-chat-quote')).toHaveCount(0);
+  await longPress();
+  await floating.getByRole('menuitem', { name: '删除' }).click();
+  await expect(received).toHaveCount(0);
+
   await floating.getByRole('button', { name: '关闭' }).click();
   await expect(floating).toHaveCount(0);
 
