@@ -1,13 +1,20 @@
 // Haptic feedback: a short vibration where the browser offers one (most phones), nothing
 // elsewhere. Tests swap in a recorder to see which feedback a view asked for.
 
-export type HapticKind = 'light' | 'medium' | 'heavy' | 'selection';
+/** `vibrate`: the platform's standard vibration (new-message alerts). */
+export type HapticKind = 'light' | 'medium' | 'heavy' | 'selection' | 'vibrate';
 
 export interface HapticsDriver {
   impact(kind: HapticKind): void;
 }
 
-const DURATION_MS: Record<HapticKind, number> = { light: 10, medium: 20, heavy: 35, selection: 5 };
+const DURATION_MS: Record<HapticKind, number> = {
+  light: 10,
+  medium: 20,
+  heavy: 35,
+  selection: 5,
+  vibrate: 400,
+};
 
 class VibrationHaptics implements HapticsDriver {
   impact(kind: HapticKind): void {

@@ -1461,6 +1461,13 @@ export class ConversationService extends ChangeNotifier {
     );
   }
 
+  /** Whether the chat is behind a chat password (a group's flag, or the friend's). */
+  isChatPasswordProtected(channelId: string, channelType: number): boolean {
+    const id = channelId.trim();
+    if (channelType === 2) return this.chatPwdGroupIds.has(id);
+    return this.friendsByUid.get(id)?.chatPwdOn === 1;
+  }
+
   /** The conversation a received message belongs to (a message to the user: its sender's). */
   conversationChannelOf(msg: QXMsg): { channelId: string; channelType: number } {
     let id = msg.channelID.trim();

@@ -4,7 +4,11 @@ import { ConversationWithMessage } from '../../ports/no_relation_tip_port';
 import { upsertTipConversation } from '../message_filters/tip_conversation';
 import { MessageDeleteService as MessageDeletePort } from '../../ports/chat_send_guard_ports';
 import { MessageEditService as MessageEditPort } from '../../ports/message_edit_port';
+import { FloatingChatService as FloatingChatPort } from '../../ports/main_shell_ports';
+import { FloatingChatService } from '../message_notification/floating_chat_service';
+import { MessageNotificationService } from '../message_notification/message_notification_service';
 import {
+  MessageNotificationService as MessageNotificationPort,
   MessagePinnedDomainService as MessagePinnedPort,
   MessageReminderService as MessageReminderPort,
   MessageReadService as MessageReadPort,
@@ -35,6 +39,8 @@ import { MessageTypingService } from './message_typing_service';
 let operationCommands: MessageOperationCommands | undefined;
 
 export function installMessageServices(): void {
+  MessageNotificationPort.install({ reset: () => MessageNotificationService.instance.reset() });
+  FloatingChatPort.install({ close: () => FloatingChatService.instance.close() });
   MessageReadPort.install({ reset: () => MessageReadService.instance.reset() });
   MessagePinnedPort.install({ reset: () => MessagePinnedDomainService.instance.reset() });
   MessageReminderPort.install({

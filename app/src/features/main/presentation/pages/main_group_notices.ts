@@ -8,6 +8,8 @@ import type { AuthSessionIdentitySnapshot } from '../../../../core/auth/auth_ses
 import { ApiConstants } from '../../../../core/constants/api_constants';
 import { portNotInstalled } from '../../../../core/ports/port';
 import { ConversationService } from '../../../../core/service/conversation_service';
+import { MessageNotificationService } from '../../../../core/service/message_notification/message_notification_service';
+import { bannerPageContext } from './main_banner_context';
 import { debugLog, describeError } from '../../../../core/utils/app_logger';
 import type { MainPageHost, MainPageReaction } from './main_page_state';
 
@@ -62,7 +64,7 @@ export interface MainGroupNoticeDeps {
   restoreRemovedGroup(groupNo: string): void;
   groupName(groupNo: string): string;
   readChannel(groupNo: string): Promise<{ name: string; avatar: string } | null>;
-  showRemovalBanner(banner: RemovalBanner): void;
+  showRemovalBanner(banner: RemovalBanner, host: MainPageHost): void;
   /** Message banners wait while an announcement is decided and shown. */
   pauseMessageBanners(): void;
   resumeMessageBanners(): void;
@@ -86,9 +88,34 @@ function defaultDeps(): Omit<MainGroupNoticeDeps, 'push'> {
     groupName: (groupNo) =>
       ConversationService.instance.listItemFor(groupNo, 2)?.channelName.trim() || '群聊',
     readChannel: async () => null,
-    showRemovalBanner: () => portNotInstalled('MessageNotificationService.showMessageNotification'),
-    pauseMessageBanners: () => portNotInstalled('MessageNotificationService.pause'),
-    resumeMessageBanners: () => portNotInstalled('MessageNotificationService.resume'),
+    showRemovalBanner: (banner, host) => {
+      const service = MessageNotificationService.instance;
+      const groupNo = banner.groupNo.trim();
+      const active = ConversationService.instance.activeChatTarget;
+      void service.showMessageNotification({
+        avatarUrl: banner.avatarUrl,
+        channelId: groupNo,
+        channelType: 2,
+        context: bannerPageContext(host),
+        // On the removed group's own chat a tap only puts the banner away.
+        onTap:
+          active.channelId === groupNo && active.channelType === 2
+            ? () => service.hide()
+            : undefined,
+        previewText: banner.text,
+        senderName: banner.title,
+        timestamp: Math.floor(Date.now() / 1000),
+        bypassPreferences: true,
+        critical: true,
+        forceShow: true,
+        priority: true,
+        playSound: false,
+        playVibration: false,
+        shouldShow: banner.shouldShow,
+      });
+    },
+    pauseMessageBanners: () => MessageNotificationService.instance.pause(),
+    resumeMessageBanners: () => MessageNotificationService.instance.resume(),
     showAnnouncementIfNew: () => {
       portNotInstalled('GroupAnnouncementNotificationService.showIfNew');
       return false;
@@ -249,15 +276,18 @@ export class MainGroupNotices implements MainPageReaction {
       return;
     }
     const operator = current?.operatorName.trim() || snapshot.operatorName.trim();
-    this.deps.showRemovalBanner({
-      groupNo,
-      avatarUrl,
-      title,
-      text: operator ? `你已被${operator}移出群聊` : '你已被移出群聊',
-      shouldShow: () =>
-        session.isCurrentIdentity(identity) &&
-        this.isRemovalByOthers(this.deps.snapshotOf(groupNo), identity.userId),
-    });
+    this.deps.showRemovalBanner(
+      {
+        groupNo,
+        avatarUrl,
+        title,
+        text: operator ? `你已被${operator}移出群聊` : '你已被移出群聊',
+        shouldShow: () =>
+          session.isCurrentIdentity(identity) &&
+          this.isRemovalByOthers(this.deps.snapshotOf(groupNo), identity.userId),
+      },
+      this.host,
+    );
   }
 
   onGroupAnnouncementUpdate(update: GroupAnnouncementUpdate): void {

@@ -21,6 +21,8 @@ function message(
   const { text, mention, ...rest } = fields;
   Object.assign(msg, rest);
   const content = new QXTextContent(text ?? '你好');
+  // A received message carries its stored JSON too, which the preview is read from.
+  msg.content = JSON.stringify({ type: 1, content: text ?? '你好' });
   if (mention) content.mentionInfo = Object.assign(new QXMentionInfo(), mention);
   msg.messageContent = content;
   return msg;
@@ -32,6 +34,8 @@ describe('MainMessageBanner', () => {
   let shown: MessageBanner[];
   let calls: string[];
   let activeChat: string;
+  let floatingChat: string;
+  let protectedChat: string;
   let wallet: () => Promise<WalletBalances>;
   let host: { isMounted: boolean; isForeground: boolean; currentRoutePath: string };
   let banners: MainMessageBanner;
@@ -46,6 +50,8 @@ describe('MainMessageBanner', () => {
     shown = [];
     calls = [];
     activeChat = '';
+    floatingChat = '';
+    protectedChat = '';
     wallet = async () => ({ diamondBalance: 9, candyBalance: 4 });
     host = { isMounted: true, isForeground: true, currentRoutePath: '/' };
     banners = new MainMessageBanner({
@@ -57,6 +63,8 @@ describe('MainMessageBanner', () => {
         channelType: msg.channelType,
       }),
       isActiveChatTarget: (id, type) => `${id}:${type}` === activeChat,
+      isFloatingChatOn: (id, type) => `${id}:${type}` === floatingChat,
+      isChatPasswordProtected: (id, type) => `${id}:${type}` === protectedChat,
       bannerTitle: (msg) => `title:${msg.fromUID}`,
       show: (banner) => void shown.push(banner),
       hide: () => void calls.push('hide'),
@@ -115,6 +123,20 @@ describe('MainMessageBanner', () => {
     host.currentRoutePath = '/settings';
     deliver(message());
     expect(shown).toHaveLength(1);
+  });
+
+  it('skips the conversation of the floating chat window on any page', () => {
+    floatingChat = 'peer:1';
+    deliver(message());
+    expect(shown).toEqual([]);
+    deliver(message({ fromUID: 'other' }));
+    expect(shown).toHaveLength(1);
+  });
+
+  it('never shows the text of a chat behind a chat password', () => {
+    protectedChat = 'peer:1';
+    deliver(message({ text: '密码后面' }));
+    expect(shown[0]).toMatchObject({ preview: '你有一条新消息', chatPasswordProtected: true });
   });
 
   it('queues nothing while in the background', () => {

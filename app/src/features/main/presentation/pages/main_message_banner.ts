@@ -9,9 +9,16 @@ import { isJsonObject } from '../../../../core/model/common/value_reading';
 import { portNotInstalled } from '../../../../core/ports/port';
 import type { ImMessageEvent } from '../../../../core/ports/im_session_events';
 import { isLocalGroupNoticeMessage } from '../../../../core/service/conversation/conversation_keys';
+import { senderDisplayNameOf } from '../../../../core/service/conversation/conversation_notification_texts';
 import { ConversationService } from '../../../../core/service/conversation_service';
+import { FloatingChatService } from '../../../../core/service/message_notification/floating_chat_service';
+import {
+  HIDDEN_DETAILS_TEXT,
+  MessageNotificationService,
+} from '../../../../core/service/message_notification/message_notification_service';
 import { ImSdkService } from '../../../../core/service/im_sdk_service';
 import { debugLog, describeError } from '../../../../core/utils/app_logger';
+import { bannerPageContext } from './main_banner_context';
 import type { MainPageHost, MainPageReaction } from './main_page_state';
 
 /** Content types the banner decision knows by number. */
@@ -29,6 +36,8 @@ export interface MessageBanner {
   preview: string;
   forceShow: boolean;
   priority: boolean;
+  /** Behind a chat password: no text on the banner and no floating window. */
+  chatPasswordProtected?: boolean;
   onTap(): void;
 }
 
@@ -45,12 +54,15 @@ export interface MainMessageBannerDeps {
   conversationChannelOf(msg: QXMsg): { channelId: string; channelType: number };
   /** Whether the chat page shows this conversation (its active chat target). */
   isActiveChatTarget(channelId: string, channelType: number): boolean;
+  /** Whether the floating chat window shows this conversation. */
+  isFloatingChatOn(channelId: string, channelType: number): boolean;
+  isChatPasswordProtected(channelId: string, channelType: number): boolean;
   /** Membership notices about the user (removed from, or listed in a change of, the group). */
   concernsSignedInMember(msg: QXMsg): boolean;
   applyGroupCallSignal(msg: QXMsg): void;
   bannerTitle(msg: QXMsg, channelId: string, channelType: number): string;
   preview(msg: QXMsg): string;
-  show(banner: MessageBanner): void;
+  show(banner: MessageBanner, host: MainPageHost): void;
   hide(): void;
   openFloatingChat(banner: MessageBanner): void;
   fetchWallet(token: string): Promise<WalletBalances>;
@@ -64,19 +76,51 @@ function defaultDeps(): MainMessageBannerDeps {
     messages: () => ImSdkService.instance.messageEvents,
     isCurrentSession: (generation, uid) => ImSdkService.instance.isCurrentSession(generation, uid),
     conversationChannelOf: (msg) => conversations().conversationChannelOf(msg),
-    isActiveChatTarget: () => false,
+    isActiveChatTarget: (channelId, channelType) => {
+      const active = conversations().activeChatTarget;
+      return active.channelId === channelId && active.channelType === channelType;
+    },
+    isFloatingChatOn: (channelId, channelType) =>
+      FloatingChatService.instance.isOpenOn(channelId, channelType),
+    isChatPasswordProtected: (channelId, channelType) =>
+      conversations().isChatPasswordProtected(channelId, channelType),
     concernsSignedInMember: () => false,
     applyGroupCallSignal: () => portNotInstalled('GroupAgoraCallService.applySignalMessage'),
     bannerTitle: (msg, channelId, channelType) => {
-      const row = conversations().listItemFor(channelId, channelType);
-      const sender = msg.fromUID.trim();
-      if (channelType !== 2) return row?.channelName.trim() || sender;
-      return `${sender}(${row?.channelName.trim() || '群聊'})`;
+      const service = conversations();
+      const title = service.notificationTitleAndAvatar(channelId, channelType, msg.fromUID).title;
+      // A sender the lists do not know yet: the name the message carries, else the row's.
+      const carried = senderDisplayNameOf(msg) || msg.fromUID.trim();
+      if (channelType === 2) return title.startsWith('(') ? `${carried}${title}` : title;
+      if (title.trim() !== '') return title;
+      return (
+        senderDisplayNameOf(msg) ||
+        service.listItemFor(channelId, channelType)?.channelName.trim() ||
+        msg.fromUID.trim()
+      );
     },
-    preview: (msg) => msg.messageContent?.displayText().trim() || '[新消息]',
-    show: () => portNotInstalled('MessageNotificationService.showMessageNotification'),
-    hide: () => portNotInstalled('MessageNotificationService.hide'),
-    openFloatingChat: () => portNotInstalled('FloatingChatService.show'),
+    preview: (msg) => conversations().messagePreviewText(msg).trim() || '[新消息]',
+    show: (banner, host) =>
+      void MessageNotificationService.instance.showMessageNotification({
+        avatarUrl: banner.avatarUrl,
+        channelId: banner.channelId,
+        channelType: banner.channelType,
+        context: bannerPageContext(host),
+        onTap: banner.chatPasswordProtected ? undefined : () => banner.onTap(),
+        previewText: banner.preview,
+        senderName: banner.title,
+        timestamp: banner.time,
+        forceShow: banner.forceShow,
+        priority: banner.priority,
+      }),
+    hide: () => MessageNotificationService.instance.hide(),
+    openFloatingChat: (banner) =>
+      FloatingChatService.instance.show({
+        avatarUrl: banner.avatarUrl,
+        channelId: banner.channelId,
+        channelType: banner.channelType,
+        title: banner.title,
+      }),
     fetchWallet: async () => {
       portNotInstalled('WalletService.fetchWallet');
       throw new Error('WalletService is not available');
@@ -133,10 +177,12 @@ export class MainMessageBanner implements MainPageReaction {
     const { channelId, channelType } = this.deps.conversationChannelOf(msg);
     if (channelId === '') return;
     if (
-      this.host.currentRoutePath === '/chat' &&
-      this.deps.isActiveChatTarget(channelId, channelType)
+      this.deps.isFloatingChatOn(channelId, channelType) ||
+      (this.host.currentRoutePath === '/chat' &&
+        this.deps.isActiveChatTarget(channelId, channelType))
     )
       return;
+    const guarded = this.deps.isChatPasswordProtected(channelId, channelType);
     const gift = msg.contentType === GIFT_CONTENT_TYPE;
     if (gift) void this.refreshWallet();
     const mention = msg.messageContent?.mentionInfo;
@@ -147,15 +193,16 @@ export class MainMessageBanner implements MainPageReaction {
       channelType,
       time: msg.timestamp >= 1 ? msg.timestamp : this.deps.nowSeconds(),
       title: this.deps.bannerTitle(msg, channelId, channelType),
-      preview: this.deps.preview(msg),
+      preview: guarded ? HIDDEN_DETAILS_TEXT : this.deps.preview(msg),
       forceShow: channelType === 1,
       priority: !!mention?.mentionMe || !!mention?.mentionAll || gift,
+      ...(guarded ? { chatPasswordProtected: true } : {}),
       onTap: () => {
         this.deps.hide();
         if (this.host?.isMounted) this.deps.openFloatingChat(banner);
       },
     };
-    this.deps.show(banner);
+    this.deps.show(banner, this.host);
   }
 
   /** Puts the fetched balances into the session's user data. */

@@ -9,6 +9,8 @@ import { ConversationService } from '../../../../core/service/conversation_servi
 import { useBehaviorValue } from '../../../../shared/widgets/hooks/use_external_state';
 import { pageSlotOf } from '../controllers/main_page_controller';
 import { BottomNavBar } from '../widgets/bottom_nav_bar';
+import { MessageNotificationHost } from '../widgets/message_notification_banner';
+import { FloatingChatHost } from '../../../conversation/presentation/pages/chat/floating_chat/floating_chat_window';
 import { UnreadTotalContext } from '../widgets/unread_source_context';
 import '../widgets/bottom_nav.css';
 import { MainCommandDispatch } from './main_command_dispatch';
@@ -55,6 +57,7 @@ function routerOf(stack: PageStack<RoutePage>): MainPageRouter {
       void stack.push(location);
     },
     go: (location) => stack.go(location),
+    open: (location) => stack.push(location),
     currentPath: () => stack.currentLocation?.path ?? '',
     subscribe: (listener) => stack.subscribe(listener),
   };
@@ -117,6 +120,8 @@ export function MainPage({ renderTab, isKnownRoute, createReactions }: MainPageP
           />
         </div>
       </div>
+      <FloatingChatHost />
+      <MessageNotificationHost />
     </UnreadTotalContext.Provider>
   );
 }

@@ -59,6 +59,8 @@ export interface MainPageRouter {
   currentPath(): string;
   /** Called after every change of the router's location; returns the remover. */
   subscribe(listener: () => void): () => void;
+  /** Opens a page; completes when that page is closed. */
+  open?(location: string): Promise<unknown>;
 }
 
 export interface MainPageDeps {
@@ -81,6 +83,8 @@ export interface MainPageHost {
   readonly isMounted: boolean;
   readonly isForeground: boolean;
   readonly currentRoutePath: string;
+  /** Opens a page over the hub; completes when it is closed. */
+  open?(location: string): Promise<unknown>;
 }
 
 /** A helper that lives with the page: started after the page's own start-up, ended first. */
@@ -155,6 +159,12 @@ export class MainPageState implements MainPageHost {
   }
   get currentRoutePath(): string {
     return this._currentRoutePath;
+  }
+  open(location: string): Promise<unknown> {
+    const { router } = this.deps;
+    if (router.open) return router.open(location);
+    router.push(location);
+    return Promise.resolve();
   }
   /** Moves to the background so far (the resume tasks carry it in their keys). */
   get backgroundMoves(): number {

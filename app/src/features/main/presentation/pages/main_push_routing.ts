@@ -4,6 +4,10 @@
 import { isJsonObject, readText } from '../../../../core/model/common/value_reading';
 import type { JsonMap } from '../../../../core/model/common/value_reading';
 import { portNotInstalled } from '../../../../core/ports/port';
+import { ConversationService } from '../../../../core/service/conversation_service';
+import { FloatingChatService } from '../../../../core/service/message_notification/floating_chat_service';
+import { MessageNotificationService } from '../../../../core/service/message_notification/message_notification_service';
+import { bannerPageContext } from './main_banner_context';
 import { debugLog } from '../../../../core/utils/app_logger';
 import { PushOpenChannel } from '../../../../platform/push_open_channel';
 import type { PushOpenHandler, PushPayload } from '../../../../platform/push_open_channel';
@@ -70,7 +74,7 @@ export interface MainPushDeps {
   isKnownRoute(path: string): boolean;
   /** Whether the chat page on top shows this conversation. */
   isChatOpenOn(channelId: string, channelType: number): boolean;
-  showMessageBanner(banner: PushBanner): void;
+  showMessageBanner(banner: PushBanner, host: MainPageHost): void;
   showFloatingChat(banner: PushBanner): void;
   showAnnouncementBanner(announcement: {
     groupNo: string;
@@ -85,9 +89,30 @@ export interface MainPushDeps {
 
 function defaultDeps(): Omit<MainPushDeps, 'push' | 'go' | 'isKnownRoute'> {
   return {
-    isChatOpenOn: () => false,
-    showMessageBanner: () => portNotInstalled('MessageNotificationService.showMessageNotification'),
-    showFloatingChat: () => portNotInstalled('FloatingChatService.show'),
+    isChatOpenOn: (channelId, channelType) => {
+      const active = ConversationService.instance.activeChatTarget;
+      return active.channelId === channelId.trim() && active.channelType === channelType;
+    },
+    showMessageBanner: (banner, host) =>
+      void MessageNotificationService.instance.showMessageNotification({
+        avatarUrl: banner.avatarUrl,
+        channelId: banner.channelId,
+        channelType: banner.channelType,
+        context: bannerPageContext(host),
+        onTap: () => banner.onTap(),
+        previewText: banner.preview,
+        senderName: banner.title,
+        timestamp: banner.time,
+        playSound: false,
+        playVibration: false,
+      }),
+    showFloatingChat: (banner) =>
+      FloatingChatService.instance.show({
+        avatarUrl: banner.avatarUrl,
+        channelId: banner.channelId,
+        channelType: banner.channelType,
+        title: banner.title,
+      }),
     showAnnouncementBanner: () =>
       portNotInstalled('GroupAnnouncementNotificationService.showIfNew'),
     nowSeconds: () => Math.floor(Date.now() / 1000),
@@ -190,7 +215,7 @@ export class MainPushRouting implements MainPageReaction {
         if (this.host?.isMounted) this.deps.showFloatingChat(banner);
       },
     };
-    this.deps.showMessageBanner(banner);
+    this.deps.showMessageBanner(banner, this.host);
   }
 
   /** False when the payload names no group (the generic handling takes it). */

@@ -15,6 +15,7 @@ import {
 } from '../../../../../../core/ports/chat_history_cache_port';
 import { ChatHistoryGapSyncService } from '../../../../../../core/service/chat_history_gap_sync_service';
 import { ChatService } from '../../../../../../core/service/chat_service';
+import { ConversationPrefetchService } from '../../../../../../core/service/conversation_prefetch_service';
 import { isSystemConversation } from '../../../../../../core/service/conversation/conversation_keys';
 import { debugLog } from '../../../../../../core/utils/app_logger';
 import { FrameCallbacks } from '../../../../../../platform/frame_callbacks';
@@ -231,6 +232,8 @@ export class ChatPageState extends ChatPageBaseState {
       );
     }
     this.conversations.setActiveChatTarget(this.channelId, this.channelType);
+    // The open-chat registry: banners tapped meanwhile open the floating window instead.
+    ConversationPrefetchService.instance.markChatOpen(this.channelId, this.channelType);
     this.initialUnreadCount = this.conversationModel.unreadCount;
     void this.resolvePeerRemark();
     this.frames.addPostFrameCallback(() => void this.runStartSequence().catch(() => {}));
@@ -602,6 +605,7 @@ export class ChatPageState extends ChatPageBaseState {
       this.conversations.clearActiveChatTarget();
     }
     this.live?.typing.clearTyping(this.channelId, this.channelType);
+    ConversationPrefetchService.instance.markChatClosed(this.channelId, this.channelType);
     this.chatService.window.clearWindow();
     this.chatService.dispose();
     this.mixins.recentWindow.dropSnapshot();

@@ -1,0 +1,232 @@
+// The new-message card: slides down from the top edge, fades out on its exits, follows an
+// upward drag and leaves when dragged more than 50 px up. The service decides when it comes
+// and goes; the card registers its two exits with it.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { PointerEvent as ReactPointerEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { MessageNotificationService } from '../../../../core/service/message_notification/message_notification_service';
+import type { BannerEntry } from '../../../../core/service/message_notification/message_notification_service';
+import { Haptics } from '../../../../platform/haptics';
+import { useBehaviorValue } from '../../../../shared/widgets/hooks/use_external_state';
+import { UserAvatar } from '../../../../shared/widgets/user/user_avatar';
+
+export const BANNER_EXIT_MS = 300;
+const DISMISS_DRAG_PX = 50;
+const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
+
+/** "09:05" in local time; empty for a timestamp below 1. */
+export function bannerTimeLabel(timestampSeconds: number): string {
+  if (!(timestampSeconds >= 1)) return '';
+  const date = new Date(timestampSeconds * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+function MessageNotificationCard({
+  entry,
+  service,
+}: {
+  entry: BannerEntry;
+  service: MessageNotificationService;
+}) {
+  const { data } = entry;
+  const [visible, setVisible] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+  const [dragOffset, setDragOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const visibleRef = useRef(false);
+  const leavingRef = useRef(false);
+  const mountedRef = useRef(true);
+  const exitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const drag = useRef<
+    { pointerId: number; lastY: number; offset: number; moved: boolean } | undefined
+  >(undefined);
+  const actions = useRef<{ dismiss: () => void; fade: () => void } | undefined>(undefined);
+
+  const leave = useCallback((after?: () => void) => {
+    visibleRef.current = false;
+    leavingRef.current = true;
+    setVisible(false);
+    setLeaving(true);
+    if (after) exitTimer.current = setTimeout(after, BANNER_EXIT_MS);
+  }, []);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    const dismiss = () => {
+      service.forgetDismissAction(dismiss);
+      // A card that never came in (no frame yet, a hidden tab) goes at once instead of
+      // staying behind once the service has let go of it.
+      if (!visibleRef.current) {
+        if (!leavingRef.current) data.onDismissed();
+        return;
+      }
+      leave(() => data.onDismissed());
+    };
+    const fade = () => {
+      if (!mountedRef.current || !visibleRef.current) return;
+      service.forgetFadeAction(fade);
+      leave();
+    };
+    actions.current = { dismiss, fade };
+    service.registerBannerActions(entry, dismiss, fade);
+    // One frame hidden above the screen, so the slide-in runs.
+    const frame = requestAnimationFrame(() => {
+      if (!mountedRef.current || leavingRef.current) return;
+      visibleRef.current = true;
+      setVisible(true);
+    });
+    return () => {
+      mountedRef.current = false;
+      cancelAnimationFrame(frame);
+      if (exitTimer.current !== undefined) clearTimeout(exitTimer.current);
+      service.forgetDismissAction(dismiss);
+      service.forgetFadeAction(fade);
+    };
+  }, [entry, data, service, leave]);
+
+  const onTap = () => {
+    if (!visibleRef.current) return;
+    if (actions.current) service.forgetDismissAction(actions.current.dismiss);
+    leave(() => data.onTap());
+  };
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    drag.current = { pointerId: event.pointerId, lastY: event.clientY, offset: 0, moved: false };
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    const dy = event.clientY - d.lastY;
+    if (!d.moved && Math.abs(dy) < 4) return;
+    if (!d.moved) {
+      d.moved = true;
+      setDragging(true);
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    d.lastY = event.clientY;
+    let offset = d.offset + dy;
+    // A pull downwards resists.
+    if (offset > 0) offset *= 0.3;
+    d.offset = offset;
+    setDragOffset(offset);
+  };
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    drag.current = undefined;
+    if (!d.moved) {
+      if (event.type === 'pointerup') onTap();
+      return;
+    }
+    setDragging(false);
+    if (d.offset < -DISMISS_DRAG_PX) {
+      Haptics.instance.impact('medium');
+      actions.current?.dismiss();
+    } else {
+      setDragOffset(0);
+    }
+  };
+
+  const shown = visible || leaving;
+  const positionMs = dragging ? 0 : 380;
+  const opacityMs = dragging ? 0 : BANNER_EXIT_MS;
+  return (
+    <div
+      role="alert"
+      aria-label={`${data.title} ${data.text}`}
+      data-testid="message-notification-banner"
+      data-visible={visible ? 'true' : 'false'}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      style={{
+        position: 'fixed',
+        left: 16,
+        right: 16,
+        top: shown ? `calc(env(safe-area-inset-top, 0px) + ${dragOffset}px)` : -200,
+        zIndex: 9_600,
+        opacity: visible ? 1 : 0,
+        transition: `top ${positionMs}ms ${visible ? EASE_OUT_CUBIC : EASE_IN_CUBIC}, opacity ${opacityMs}ms ease`,
+        pointerEvents: visible ? 'auto' : 'none',
+        touchAction: 'none',
+        userSelect: 'none',
+        cursor: 'pointer',
+        marginTop: 8,
+        padding: '12px 14px',
+        borderRadius: 16,
+        background: 'color-mix(in srgb, var(--app-color-surface) 82%, transparent)',
+        backdropFilter: 'blur(24px)',
+        WebkitBackdropFilter: 'blur(24px)',
+        border: '1px solid color-mix(in srgb, var(--app-color-primary) 24%, transparent)',
+        boxShadow:
+          '0 6px 24px color-mix(in srgb, var(--app-color-primary) 28%, transparent), 0 2px 6px rgba(0, 0, 0, 0.12)',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        boxSizing: 'border-box',
+      }}
+    >
+      <UserAvatar avatar={data.avatarUrl} radius={22} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 16,
+              fontWeight: 600,
+              color: 'var(--app-color-text-primary)',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {data.title}
+          </span>
+          <span
+            style={{
+              flexShrink: 0,
+              fontSize: 11,
+              color: 'color-mix(in srgb, var(--app-color-text-primary) 50%, transparent)',
+            }}
+          >
+            {bannerTimeLabel(data.timestamp)}
+          </span>
+        </div>
+        <div
+          style={{
+            marginTop: 3,
+            fontSize: 13,
+            color: 'var(--app-color-text-secondary)',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {data.text}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Draws the service's banners above every page (the main page mounts it). */
+export function MessageNotificationHost({
+  service = MessageNotificationService.instance,
+}: {
+  service?: MessageNotificationService;
+}) {
+  const entries = useBehaviorValue(service.overlay.entries);
+  if (entries.length === 0 || typeof document === 'undefined') return null;
+  return createPortal(
+    <>
+      {entries.map((entry) => (
+        <MessageNotificationCard key={entry.id} entry={entry} service={service} />
+      ))}
+    </>,
+    document.body,
+  );
+}

@@ -1,0 +1,168 @@
+import { test, expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { makeFriends } from './support/friends';
+import {
+  agreeToPrivacyPolicyBeforeLoad,
+  createTestAccount,
+  signInDemoAccount,
+  storeSignedInSession,
+} from './support/session';
+
+// The in-app banner of a new message: one card per message while another page is shown, hidden
+// after 5 s, one-to-one messages that arrive meanwhile wait (the newest wins), a tap opens the
+// chat. The page clock drives the hide timer.
+
+const PEER = 'u10004';
+
+test.beforeEach(async ({ page }) => {
+  await agreeToPrivacyPolicyBeforeLoad(page);
+  await page.addInitScript(() => {
+    window.__ORVANE_E2E__ = true;
+  });
+});
+
+const banner = (page: Page) => page.getByTestId('message-notification-banner');
+
+async function openMainPage(page: Page) {
+  await page.goto('/loginEntry');
+  const login = await storeSignedInSession(page);
+  // 小安 is a friend, so the banner names the sender.
+  await makeFriends(page, login, await signInDemoAccount(page, '13800000004'));
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
+  return login;
+}
+
+async function sendText(page: Page, from: string, to: string, text: string): Promise<void> {
+  const sent = await page.request.post('/_test/im/text', { data: { from, to, text } });
+  expect(sent.ok()).toBe(true);
+}
+
+test('a text from another chat shows one banner, hides after 5 s, and a tap opens the chat', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const login = await openMainPage(page);
+
+  await sendText(page, PEER, login.uid, '第一条消息');
+  const first = banner(page).filter({ hasText: '第一条消息' });
+  await expect(first).toBeVisible();
+  await expect(first).toHaveAttribute('data-visible', 'true');
+  await expect(first).toContainText('小安');
+  await expect(banner(page)).toHaveCount(1);
+  const box = (await first.boundingBox())!;
+  expect(box.x).toBeCloseTo(16, 0);
+  expect(box.width).toBeCloseTo(390 - 32, 0);
+  await page.screenshot({ path: 'test-results/message-banner.png' });
+
+  // Two more one-to-one texts arrive while the card is up: they wait, the newest wins.
+  await sendText(page, PEER, login.uid, '第二条消息');
+  await sendText(page, PEER, login.uid, '第三条消息');
+  const conversationsTab = page
+    .getByRole('navigation', { name: '主导航' })
+    .getByRole('button', { name: '会话', exact: true });
+  await expect(conversationsTab.getByTestId('bottom-nav-badge')).toHaveText('3');
+  await expect(banner(page)).toHaveCount(1);
+
+  // From here the page's timers run only when the test moves the clock.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await page.clock.runFor(2_000);
+  await expect(first).toHaveAttribute('data-visible', 'true');
+  await expect(banner(page)).toHaveCount(1);
+
+  // The first card leaves after 5 s and its 300 ms exit; the newest waiting one follows.
+  await page.clock.runFor(3_500);
+  const third = banner(page).filter({ hasText: '第三条消息' });
+  await expect(third).toBeVisible();
+  await expect(banner(page)).toHaveCount(1);
+  await page.clock.runFor(5_500);
+  await expect(banner(page)).toHaveCount(0);
+  await page.clock.resume();
+
+  // A tap opens the chat of the banner.
+  await sendText(page, PEER, login.uid, '点我打开');
+  const tapped = banner(page).filter({ hasText: '点我打开' });
+  await expect(tapped).toHaveAttribute('data-visible', 'true');
+  await tapped.click();
+  await expect(page).toHaveURL(/\/chat\?userId=u10004/);
+  await expect(page.getByRole('heading', { name: '小安' })).toBeVisible();
+  await expect(banner(page)).toHaveCount(0);
+
+  // The chat on screen announces nothing: a text from someone else right after it shows at
+  // once (it would wait behind a card of the first).
+  const other = await signInDemoAccount(page, await createTestAccount(page, '周宁'));
+  await sendText(page, PEER, login.uid, '在聊天里');
+  await sendText(page, other.uid, login.uid, '别的会话');
+  await expect(banner(page).filter({ hasText: '别的会话' })).toBeVisible();
+  await expect(banner(page).filter({ hasText: '在聊天里' })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/message-banner-over-chat.png' });
+});
+
+interface NavigationWindow {
+  __orvaneNavigation?: { push(location: string): void };
+}
+
+test('a banner tapped over a chat opens the floating window, which sends; closing it keeps the chat on screen quiet', async ({
+  page,
+}) => {
+  const login = await openMainPage(page);
+  const other = await signInDemoAccount(page, await createTestAccount(page, '周宁'));
+  await page.evaluate(
+    (path) => (window as unknown as NavigationWindow).__orvaneNavigation!.push(path),
+    `/chat?userId=${other.uid}&userName=${encodeURIComponent('周宁')}`,
+  );
+  await expect(page.getByRole('heading', { name: '周宁' })).toBeVisible();
+
+  await sendText(page, PEER, login.uid, '浮窗里回我');
+  const card = banner(page).filter({ hasText: '浮窗里回我' });
+  await expect(card).toHaveAttribute('data-visible', 'true');
+  await card.click();
+  const floating = page.getByRole('dialog', { name: '浮窗聊天 小安' });
+  await expect(floating).toBeVisible();
+  await expect(
+    floating.getByTestId('floating-chat-item').filter({ hasText: '浮窗里回我' }),
+  ).toBeVisible();
+  // The chat page stays underneath.
+  await expect(page).toHaveURL(new RegExp(`userId=${other.uid}`));
+
+  const field = floating.getByRole('textbox');
+  await field.fill('   ');
+  await expect(floating.getByRole('button', { name: '发送' })).toHaveCount(0);
+  await field.fill('从浮窗发出');
+  await floating.getByRole('button', { name: '发送' }).click();
+  await expect(field).toHaveValue('');
+  await expect(floating.getByText('从浮窗发出', { exact: true })).toBeVisible();
+  // 小安 answers every text it receives: the answer proves the text arrived.
+  await expect(floating.getByText('小安收到：从浮窗发出')).toBeVisible();
+  await expect(banner(page)).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/floating-chat-window.png' });
+
+  // A long press opens the menu: reply quotes the message, delete takes it away.
+  const received = floating.getByTestId('floating-chat-item').filter({ hasText: '浮窗里回我' });
+  const longPress = async () => {
+    await received.hover();
+    await page.mouse.down();
+    await expect(floating.getByRole('menu', { name: '消息操作' })).toBeVisible();
+    await page.mouse.up();
+  };
+  await longPress();
+  await floating.getByRole('menuitem', { name: '回复' }).click();
+  await expect(floating.getByTestId('floating-chat-quote')).toHaveText(/小安: 浮窗里回我/);
+  await expect(field).toBeFocused();
+  await page.screenshot({ path: 'test-results/floating-chat-quote.png' });
+  await floating.getByRole('button', { name: '取消引用' }).click();
+  await expect(floating.getByTestId('floating-chat-quote')).toHaveCount(0);
+  await longPress();
+  await floating.getByRole('menuitem', { name: '删除' }).click();
+  await expect(received).toHaveCount(0);
+
+  await floating.getByRole('button', { name: '关闭' }).click();
+  await expect(floating).toHaveCount(0);
+
+  // The chat under the window is on screen again: its texts bring no banner, others' do.
+  await sendText(page, other.uid, login.uid, '周宁在这里');
+  await sendText(page, PEER, login.uid, '小安又来了');
+  await expect(banner(page).filter({ hasText: '小安又来了' })).toBeVisible();
+  await expect(banner(page).filter({ hasText: '周宁在这里' })).toHaveCount(0);
+});
