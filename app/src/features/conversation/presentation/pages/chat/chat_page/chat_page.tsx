@@ -436,6 +436,7 @@ function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageT
                 renderItem={layout.renderItemFor(m)}
                 {...bubbleTapsOf(state, taps)}
                 activeStickerIds={stickers.ids}
+                onMediaRendered={() => state.mixins.viewport.followNewestAfterMediaRendered(m.id)}
                 onSelectionChanged={(selected) =>
                   state.mixins.multiSelect.toggleMessageSelection(m, selected)
                 }

@@ -271,3 +271,31 @@ describe('paging', () => {
     expect(h.state.prefetchedOlderPage?.cursor).toBe(h.state.oldestOrderSeq);
   });
 });
+
+describe('following the newest edge when pictures draw', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a burst of pictures at the newest edge scrolls once', 0, false, 1],
+    ['a little above the edge, with no button shown', 300, false, 1],
+    ['read up in the history, with the button shown', 900, true, 0],
+  ])('%s', async (_label, pixels, showButton, scrolls) => {
+    vi.useFakeTimers();
+    const h = chatPageHarness();
+    h.state.isMounted = true;
+    h.state.initialViewportReady = true;
+    h.state.showScrollToBottom.next(showButton);
+    h.list.position = { pixels, minScrollExtent: 0, maxScrollExtent: 5000, viewport: 800 };
+    let scrolled = 0;
+    h.state.mixins.viewport.scrollToNewest = async () => {
+      scrolled += 1;
+    };
+    h.state.mixins.viewport.followNewestAfterMediaRendered('m1');
+    h.state.mixins.viewport.followNewestAfterMediaRendered('m1');
+    h.state.mixins.viewport.followNewestAfterMediaRendered('m2');
+    await vi.advanceTimersByTimeAsync(16);
+    expect(scrolled).toBe(scrolls);
+  });
+});

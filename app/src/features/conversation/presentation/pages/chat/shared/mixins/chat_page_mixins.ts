@@ -110,6 +110,8 @@ export function composeChatPageMixins(
     resyncPinnedMessages: () => pinned.resyncPinnedMessages(),
     activePinnedMessageId: () => pinned.activePinnedRecord?.message_id,
     refreshConversation: deps.refreshConversation ?? (() => {}),
+    reconcileRevokedContexts: (extras, announce) =>
+      drafts.reconcileRevokedContexts(extras, announce),
   };
   const actions = new ChatMessageActionsMixin(host, {
     multiSelect,

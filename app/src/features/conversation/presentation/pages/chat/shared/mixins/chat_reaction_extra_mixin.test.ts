@@ -106,16 +106,20 @@ describe('message extras', () => {
     const { h, service, reactions } = page();
     const apply = vi.spyOn(service, 'applyExtrasToWindow').mockReturnValue(true);
     const resync = vi.fn(async () => {});
+    const reconcile = vi.fn();
     reactions.links = {
       resyncPinnedMessages: resync,
       activePinnedMessageId: () => undefined,
       refreshConversation: () => {},
+      reconcileRevokedContexts: reconcile,
     };
     h.state.pinnedBarMessage = h.state.renderedMessages[1];
     reactions.applyMessageExtras([extra('s2', { readed: 1 })]);
     expect(resync).not.toHaveBeenCalled();
-    reactions.applyMessageExtras([extra('s2', { revoke: 1 })]);
+    reactions.applyMessageExtras([extra('s2', { revoke: 1 })], { announceRevokedContexts: true });
     expect(resync).toHaveBeenCalledTimes(1);
+    // The same batch reaches the reply and edit bars, which drop a revoked target.
+    expect(reconcile).toHaveBeenLastCalledWith([expect.objectContaining({ revoke: 1 })], true);
     expect(apply).toHaveBeenCalledTimes(2);
     reactions.applyMessageExtras([]);
     expect(apply).toHaveBeenCalledTimes(2);

@@ -18,6 +18,8 @@ export interface ReactionExtraLinks {
   resyncPinnedMessages(): Promise<void>;
   activePinnedMessageId(): string | undefined;
   refreshConversation(channelId: string, channelType: number): void;
+  /** Revoked messages drop the reply and the edit that name them. */
+  reconcileRevokedContexts(extras: readonly QXMsgExtra[], announce: boolean): void;
 }
 
 /** An extra of a batch names the id when it revokes or mutually deletes that message. */
@@ -119,10 +121,11 @@ export class ChatReactionExtraMixin {
 
   applyMessageExtras(
     extras: readonly QXMsgExtra[],
-    _options: { announceRevokedContexts?: boolean } = {},
+    options: { announceRevokedContexts?: boolean } = {},
   ): void {
     const host = this.host;
     if (extras.length === 0) return;
+    this.links?.reconcileRevokedContexts(extras, options.announceRevokedContexts === true);
     const barBefore = host.pinnedBarMessage;
     const windowChanged = host.chatService.applyExtrasToWindow(extras);
     this.refreshPinnedIfRevoked(extras);

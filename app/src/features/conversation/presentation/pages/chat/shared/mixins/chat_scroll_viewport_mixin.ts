@@ -180,6 +180,31 @@ export class ChatScrollViewportMixin {
     return !this.host.isMounted || this.host.isLocateSessionActive();
   }
 
+  private shouldFollowNewestForMedia(): boolean {
+    const host = this.host;
+    if (!host.isMounted || host.parkedAtUnread) return false;
+    return this.isNearListBottom() || !host.showScrollToBottom.value;
+  }
+
+  /**
+   * An image at the newest edge drew its first frame and grew the list: follow it down once
+   * per message, one scroll for a burst within 16 ms.
+   */
+  followNewestAfterMediaRendered(id: string): void {
+    const host = this.host;
+    const key = id.trim();
+    if (key === '' || host.mediaFollowedIds.has(key)) return;
+    if (!host.initialViewportReady || host.isUserScrolling) return;
+    if (!this.shouldFollowNewestForMedia()) return;
+    host.mediaFollowedIds.add(key);
+    if (host.mediaFollowTimer !== undefined) clearTimeout(host.mediaFollowTimer);
+    host.mediaFollowTimer = setTimeout(() => {
+      host.mediaFollowTimer = undefined;
+      if (!host.isMounted || !this.metrics() || !this.shouldFollowNewestForMedia()) return;
+      void this.scrollToNewest();
+    }, 16);
+  }
+
   async scrollToNewest({ delayMs = 0 } = {}): Promise<void> {
     const host = this.host;
     if (this.gone()) return;
