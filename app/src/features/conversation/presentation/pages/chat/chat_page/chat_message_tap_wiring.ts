@@ -15,7 +15,10 @@ import { openChatImagePreview } from '../../../../../../shared/pages/chat_image_
 import { showConfirmDialog } from '../../../../../../shared/widgets/confirm_dialog';
 import { showGroupInviteDetailDialog } from '../../../../../../shared/widgets/dialogs/group_invite_detail_dialog';
 import { showSuccessToast, showToast } from '../../../../../../shared/widgets/app_toast';
-import { openMergedMessageDetail } from '../shared/merged_message_detail_page/merged_message_detail_page';
+import {
+  MERGED_MESSAGE_DETAIL_PATH,
+  openMergedMessageDetail,
+} from '../shared/merged_message_detail_page/merged_message_detail_page';
 import type { ChatPageState } from './chat_page_state';
 import { ChatMessageTaps, type ChatReedit } from './chat_message_taps';
 
@@ -48,6 +51,9 @@ export function createChatMessageTaps(
     resolveReplyPreviewText,
     applyReedit,
     openMergedDetail: (args) => openMergedMessageDetail(args),
+    closeMergedDetail: () => {
+      if (AppRouter.currentLocation?.path === MERGED_MESSAGE_DETAIL_PATH) AppRouter.pop();
+    },
   });
 }
 

@@ -16,6 +16,7 @@ function setup(overrides: Partial<ChatMessageTapDeps> = {}) {
     push: vi.fn(async () => undefined),
     toast: vi.fn(),
     successToast: vi.fn(),
+    closeMergedDetail: vi.fn(),
     confirm: vi.fn(async () => true),
     resendMessage: vi.fn(async () => true),
     afterResendSent: vi.fn(async () => {}),
@@ -248,5 +249,17 @@ describe('other notices, gifts and merged records', () => {
     close();
     await open;
     expect(taps.mergedDetailCoordinator).toEqual({ showing: false, messageId: '' });
+  });
+
+  it('a revoke of the shown record closes its page with a notice; another message does not', async () => {
+    const { taps, deps } = setup({ openMergedDetail: vi.fn(() => new Promise<void>(() => {})) });
+    void taps.openMergedMessageDetail(msg('m', { type: 'merged', serverMessageId: 's5' }));
+    taps.closeMergedDetailIfShowing('s6');
+    expect(deps.closeMergedDetail).not.toHaveBeenCalled();
+    taps.closeMergedDetailIfShowing(' s5 ');
+    expect(deps.closeMergedDetail).toHaveBeenCalledTimes(1);
+    expect(deps.toast).toHaveBeenCalledWith('消息已撤回');
+    taps.closeMergedDetailIfShowing('s5');
+    expect(deps.closeMergedDetail).toHaveBeenCalledTimes(1);
   });
 });

@@ -37,6 +37,8 @@ export interface ChatMessageTapDeps {
   /** Puts a revoked text back into the input with its quote. */
   applyReedit(edit: ChatReedit): void;
   openMergedDetail(args: MergedMessageDetailArgs): Promise<void>;
+  /** Closes the merged-record page when it is the top page. */
+  closeMergedDetail(): void;
 }
 
 export interface ChatReedit {
@@ -204,6 +206,16 @@ export class ChatMessageTaps {
       name = trimmed(message.senderName) || this.deps.peerDisplayName();
     }
     this.deps.enqueueGift(message, name);
+  };
+
+  /** The merged record shown on its detail page was revoked: the page closes with a notice. */
+  readonly closeMergedDetailIfShowing = (messageId: string): void => {
+    const coordinator = this.mergedDetailCoordinator;
+    const id = messageId.trim();
+    if (!coordinator.showing || id === '' || coordinator.messageId !== id) return;
+    this.mergedDetailCoordinator = { showing: false, messageId: '' };
+    this.deps.closeMergedDetail();
+    this.deps.toast('消息已撤回');
   };
 
   readonly openMergedMessageDetail = async (message: ChatMessage): Promise<void> => {

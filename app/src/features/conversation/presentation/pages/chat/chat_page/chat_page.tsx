@@ -505,11 +505,12 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
     (height: number) => state?.mixins.layout.handleBottomOverlayBaseHeightChanged(height),
     [state],
   );
-  const taps = useMemo(
-    () =>
-      state ? createChatMessageTaps(state, (edit) => state.mixins.drafts.applyReedit(edit)) : null,
-    [state],
-  );
+  const taps = useMemo(() => {
+    if (!state) return null;
+    const created = createChatMessageTaps(state, (edit) => state.mixins.drafts.applyReedit(edit));
+    state.mergedDetailCloser = (id) => created.closeMergedDetailIfShowing(id);
+    return created;
+  }, [state]);
   if (!state || !taps)
     return <main style={{ height: '100dvh', background: AppColors.background(theme) }} />;
   return (

@@ -251,6 +251,39 @@ describe('typing', () => {
   });
 });
 
+describe('other commands', () => {
+  const command = (cmd: string, param: unknown, channelId = PEER): ImCommandEvent => ({
+    ...typingCommand(param),
+    cmd,
+    channelId,
+    messageId: '',
+  });
+
+  it.each([
+    ['a pinned sync of this chat', command('syncPinnedMessage', {}), 1],
+    [
+      'a deletion named in the parameter',
+      command('message_deleted', { channel_id: PEER, channel_type: 1 }, 'u_x'),
+      1,
+    ],
+    ['a pinned sync of another chat', command('sync_pinned_message', {}, 'u_x'), 0],
+  ])('%s resyncs the pins as often as it concerns this chat', async (_label, event, times) => {
+    const h = await open();
+    const resync = vi.spyOn(h.state.mixins.pinned, 'resyncPinnedMessages').mockResolvedValue();
+    h.live.commands.next(event);
+    await vi.waitFor(() => expect(resync).toHaveBeenCalledTimes(times));
+  });
+
+  it('a revoke names the message to the merged-record page, from the parameter text too', async () => {
+    const h = await open();
+    const closed: string[] = [];
+    h.state.mergedDetailCloser = (id) => void closed.push(id);
+    h.live.commands.next(command('messageRevoke', JSON.stringify({ message_id: ' 77 ' })));
+    h.live.commands.next(command('qx_message_revoke', { message_id: '78' }, 'u_x'));
+    expect(closed).toEqual(['77']);
+  });
+});
+
 describe('sending text', () => {
   it('empties the input at once, sends the trimmed text once, and keeps the lock meanwhile', async () => {
     const h = await open();

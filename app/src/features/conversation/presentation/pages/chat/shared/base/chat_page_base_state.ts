@@ -186,6 +186,13 @@ export abstract class ChatPageBaseState {
   abstract restoreRecentWindowSnapshot(): Promise<boolean>;
   abstract captureRecentWindowSnapshot(): void;
 
+  /** Closes a merged-record page opened from this chat when it shows the message (set by the page). */
+  mergedDetailCloser: ((messageId: string) => void) | undefined;
+
+  closeMergedDetailIfShowing(messageId: string): void {
+    this.mergedDetailCloser?.(messageId);
+  }
+
   /** Starts a reply to the message in the input bar; the input bar fills this in. */
   startReplyTo(message: ChatMessage): void {
     debugLog(`${this.logTag}[Reply] input bar not ready messageId=${message.id}`);

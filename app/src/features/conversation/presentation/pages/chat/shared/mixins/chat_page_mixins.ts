@@ -97,6 +97,7 @@ export function composeChatPageMixins(
     resetHistoryPrefetch: () => paging.resetHistoryPrefetch(),
     endLocateSession: () => locate.endLocateSession(),
     invalidateHistoryCache: deps.invalidateHistoryCache ?? (() => {}),
+    resyncPinnedMessages: () => pinned.resyncPinnedMessages(),
   });
   const pinned = new ChatPinnedMessageMixin(host);
   const reactions = new ChatReactionExtraMixin(host);

@@ -57,6 +57,34 @@ export interface ChatStreamHooks {
   resetHistoryPrefetch(): void;
   endLocateSession(): void;
   invalidateHistoryCache(): void;
+  resyncPinnedMessages(): Promise<void>;
+}
+
+const PINNED_SYNC_COMMANDS = new Set([
+  'syncpinnedmessage',
+  'sync_pinned_message',
+  'qx_sync_pinned_message',
+  'messagedeleted',
+  'message_deleted',
+]);
+
+/** The chat a command is about: the event's, or the one its parameter names. */
+function commandChannel(event: ImCommandEvent): { id: string; type: number } | undefined {
+  const param = commandParamMap(event.param);
+  let id = event.channelId.trim();
+  let type = event.channelType;
+  if (param) {
+    if (param['channel_id'] !== undefined && param['channel_id'] !== null)
+      id = String(param['channel_id']).trim();
+    if (typeof param['channel_type'] === 'number') type = param['channel_type'];
+  }
+  return id === '' || (type !== 1 && type !== 2) ? undefined : { id, type };
+}
+
+function commandMessageId(event: ImCommandEvent): string {
+  const param = commandParamMap(event.param);
+  const id = param?.['message_id'];
+  return id !== undefined && id !== null ? String(id).trim() : event.messageId.trim();
 }
 
 export class ChatStreamSubscriptionMixin {
@@ -239,9 +267,17 @@ export class ChatStreamSubscriptionMixin {
       return;
     }
     const name = event.cmd.trim().toLowerCase();
+    const channel = commandChannel(event);
+    const ofThisChat = channel !== undefined && this.isThisChat(channel.id, channel.type);
     if (name === 'qx_messagerevoke' || name === 'qx_message_revoke' || name === 'messagerevoke') {
-      // The revoke itself arrives with the message extras; an open merged-record page of
-      // this chat is closed by its coordinator once that page exists.
+      // The revoke itself arrives with the message extras; only an open merged-record page
+      // of the revoked message is closed here.
+      const id = commandMessageId(event);
+      if (ofThisChat && id !== '') host.closeMergedDetailIfShowing(id);
+      return;
+    }
+    if (PINNED_SYNC_COMMANDS.has(name)) {
+      if (ofThisChat) await this.hooks.resyncPinnedMessages();
       return;
     }
     const live = this.hooks.live();
