@@ -11,6 +11,7 @@ import { messageIdentityWhere, msgToRow, QX_JOINED_MESSAGE_COLUMNS } from './mes
 import { QXDBConst } from './qx_db_const.ts';
 import { QXDBHelper } from './qx_db_helper.ts';
 import { planOrderRebase } from './qx_order_rebase.ts';
+import type { QXUnsentOrders } from './qx_unsent_orders.ts';
 import { chunked, distinct, sqlPlaceholders } from './sql_builder.ts';
 import type { SqlExecutor, SqlValues } from './sql_database.ts';
 
@@ -35,6 +36,16 @@ export interface QXReceivedMessageTargets {
   /** The row holding the client message number. */
   byNumber:
     { clientSeq: number; fromUID: string; channelID: string; channelType: number } | undefined;
+}
+
+/** Where a row stood and where its first server sequence puts it. */
+interface QXRebasePosition {
+  channelId: string;
+  channelType: number;
+  clientSeq: number;
+  oldOrderSeq: number;
+  oldTimestamp: number;
+  newOrderSeq: number;
 }
 
 function emptyIdentityResult(): QXServerIdentityUpdateResult {
@@ -237,16 +248,18 @@ export class MessageWriteDB {
    * by another path) is deleted, and conversations pointing at the copy are
    * redirected to this row. When the row receives its first server sequence,
    * the channel's unsent rows behind it are moved directly behind its new
-   * position and, with `loadRebasedMessages`, read back.
+   * position and, with `loadRebasedMessages`, read back. With `unsentOrders`
+   * the unsent rows are moved in memory and written when it is flushed.
    */
   async updateServerIdentity(
     executor: SqlExecutor,
     values: SqlValues,
     clientSeq: number,
     messageId: string,
-    options: { loadRebasedMessages?: boolean } = {},
+    options: { loadRebasedMessages?: boolean; unsentOrders?: QXUnsentOrders } = {},
   ): Promise<QXServerIdentityUpdateResult> {
     const loadRebased = options.loadRebasedMessages ?? true;
+    const held = options.unsentOrders;
     const rows = await executor.query('message', {
       columns: [
         'client_msg_no',
@@ -266,28 +279,42 @@ export class MessageWriteDB {
     const channelId = readString(row, 'channel_id');
     const channelType = readInt(row, 'channel_type');
     const oldMessageSeq = readInt(row, 'message_seq');
-    const oldOrderSeq = readInt(row, 'order_seq');
+    let oldOrderSeq = readInt(row, 'order_seq');
     const oldTimestamp = readInt(row, 'timestamp');
+    const channelIdentity = new QXMessageChannelIdentity(channelId, channelType);
+    const newMessageSeq = valueInt(values, 'message_seq');
+    const assigns = oldMessageSeq < 1 && newMessageSeq > 0 && channelId.length > 0;
+    if (held) {
+      // Only a first sequence moves rows in memory; any other write reads and
+      // writes order sequences in the database, so the held moves go first.
+      if (assigns) oldOrderSeq = held.orderOf(channelIdentity.key, clientSeq) ?? oldOrderSeq;
+      else await held.flush(executor);
+    }
 
     const id = messageId.trim();
-    if (isAssignedMessageId(id)) await this.absorbCopies(executor, id, clientSeq, ownNumber);
+    if (isAssignedMessageId(id)) {
+      const absorbed = await this.absorbCopies(executor, id, clientSeq, ownNumber);
+      for (const seq of absorbed) held?.dropEverywhere(seq);
+    }
 
     const updatedRows = await executor.update('message', values, {
       where: 'client_seq=?',
       whereArgs: [clientSeq],
     });
     if (updatedRows === 0) return emptyIdentityResult();
-    const channelIdentity = new QXMessageChannelIdentity(channelId, channelType);
-    const newMessageSeq = valueInt(values, 'message_seq');
-    if (oldMessageSeq < 1 && newMessageSeq > 0 && channelId.length > 0) {
-      const rebasedClientSeqs = await this.rebaseUnsentRows(executor, {
+    if (assigns) {
+      held?.drop(channelIdentity.key, clientSeq);
+      const position = {
         channelId,
         channelType,
         clientSeq,
         oldOrderSeq,
         oldTimestamp,
         newOrderSeq: newMessageSeq * 1000,
-      });
+      };
+      const rebasedClientSeqs = held
+        ? await this.rebaseHeldUnsentRows(executor, held, channelIdentity.key, position)
+        : await this.rebaseUnsentRows(executor, position);
       const rebasedMessages = loadRebased
         ? await this.loadMessagesByClientSeqs(executor, rebasedClientSeqs)
         : [];
@@ -313,13 +340,13 @@ export class MessageWriteDB {
     messageId: string,
     clientSeq: number,
     ownNumber: string,
-  ): Promise<void> {
+  ): Promise<number[]> {
     const copies = await executor.query('message', {
       columns: ['client_seq', 'client_msg_no'],
       where: 'message_id=? AND client_seq<>?',
       whereArgs: [messageId, clientSeq],
     });
-    if (copies.length === 0) return;
+    if (copies.length === 0) return [];
     const copyNumbers = distinct(
       copies.map((c) => readString(c, 'client_msg_no')).filter((n) => n.length > 0),
     );
@@ -342,26 +369,62 @@ export class MessageWriteDB {
         whereArgs: chunk,
       });
     }
+    return copySeqs;
+  }
+
+  /** The order sequence of the channel's next row with a server sequence behind the new position; 0 for none. */
+  private async nextSequencedOrder(
+    executor: SqlExecutor,
+    position: QXRebasePosition,
+  ): Promise<number> {
+    const nextRows = await executor.rawQuery(
+      'SELECT MIN(order_seq) AS order_seq FROM message WHERE channel_id=? AND channel_type=? AND is_deleted=0 AND message_seq>0 AND client_seq<>? AND order_seq>?',
+      [position.channelId, position.channelType, position.clientSeq, position.newOrderSeq],
+    );
+    return nextRows[0] ? readInt(nextRows[0], 'order_seq') : 0;
+  }
+
+  /**
+   * The rebase of {@link rebaseUnsentRows} over rows held in memory: the same
+   * rows (unsent, visible, behind the old position, before the next sequenced
+   * row) in the same order get the same order sequences.
+   */
+  private async rebaseHeldUnsentRows(
+    executor: SqlExecutor,
+    held: QXUnsentOrders,
+    channelKey: string,
+    position: QXRebasePosition,
+  ): Promise<number[]> {
+    const { channelId, channelType, clientSeq, oldOrderSeq, oldTimestamp, newOrderSeq } = position;
+    if (oldOrderSeq <= 0 || newOrderSeq <= 0) return [];
+    const next = await this.nextSequencedOrder(executor, position);
+    const rows = await held.rowsOf(executor, channelKey, channelId, channelType);
+    const later = rows.filter(
+      (r) =>
+        r.clientSeq !== clientSeq &&
+        (r.orderSeq > oldOrderSeq ||
+          (r.orderSeq === oldOrderSeq &&
+            (r.timestamp > oldTimestamp ||
+              (r.timestamp === oldTimestamp && r.clientSeq > clientSeq)))) &&
+        (next <= 0 || r.orderSeq < next),
+    );
+    const bySeq = new Map(later.map((r) => [r.clientSeq, r]));
+    const plan = planOrderRebase(
+      later.map((r) => r.clientSeq),
+      newOrderSeq,
+      next,
+    );
+    for (const step of plan) held.move(channelKey, bySeq.get(step.clientSeq)!, step.orderSeq);
+    return plan.map((step) => step.clientSeq);
   }
 
   private async rebaseUnsentRows(
     executor: SqlExecutor,
-    position: {
-      channelId: string;
-      channelType: number;
-      clientSeq: number;
-      oldOrderSeq: number;
-      oldTimestamp: number;
-      newOrderSeq: number;
-    },
+    position: QXRebasePosition,
   ): Promise<number[]> {
     const { channelId, channelType, clientSeq, oldOrderSeq, oldTimestamp, newOrderSeq } = position;
     if (oldOrderSeq <= 0 || newOrderSeq <= 0) return [];
-    const nextRows = await executor.rawQuery(
-      'SELECT MIN(order_seq) AS order_seq FROM message WHERE channel_id=? AND channel_type=? AND is_deleted=0 AND message_seq>0 AND client_seq<>? AND order_seq>?',
-      [channelId, channelType, clientSeq, newOrderSeq],
-    );
-    const next = nextRows[0] ? readInt(nextRows[0], 'order_seq') : 0;
+    const next = await this.nextSequencedOrder(executor, position);
     const conditions = [
       'channel_id=?',
       'channel_type=?',

@@ -25,10 +25,20 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       MessageWriteDB.instance.findClientSeq(executor, clientMsgNo, messageId),
     findReceivedTargets: (executor, clientMsgNo, messageId) =>
       MessageWriteDB.instance.findReceivedTargets(executor, clientMsgNo, messageId),
-    updateServerIdentity: (executor, values, clientSeq, messageId, loadRebasedMessages) =>
+    updateServerIdentity: (
+      executor,
+      values,
+      clientSeq,
+      messageId,
+      loadRebasedMessages,
+      unsentOrders,
+    ) =>
       MessageWriteDB.instance.updateServerIdentity(executor, values, clientSeq, messageId, {
         loadRebasedMessages,
+        unsentOrders,
       }),
+    loadMessagesByClientSeqs: (executor, clientSeqs) =>
+      MessageWriteDB.instance.loadMessagesByClientSeqs(executor, clientSeqs),
     conversationFromMessage: (message) => ConversationWriteDB.conversationFromMessage(message),
     conversationListItem: (conversation) => ConversationDB.getUIMsg(conversation),
     upsertConversation: (executor, conversation) =>

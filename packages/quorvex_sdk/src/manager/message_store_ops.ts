@@ -4,6 +4,7 @@
  * conversation tables, tests may bind their own.
  */
 import type { QXReceivedMessageTargets } from '../db/qx_message_write_db.ts';
+import type { QXUnsentOrders } from '../db/qx_unsent_orders.ts';
 import type { SqlExecutor, SqlValues } from '../db/sql_database.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
 import type { QXChannelMember } from '../entity/qx_channel_member.ts';
@@ -67,7 +68,10 @@ export interface QXMessageStoreOps {
     clientSeq: number,
     messageId: string,
     loadRebasedMessages: boolean,
+    unsentOrders?: QXUnsentOrders,
   ): Promise<QXServerIdentityResult>;
+  /** The messages of these client sequences, by order sequence then client sequence. */
+  loadMessagesByClientSeqs(executor: SqlExecutor, clientSeqs: readonly number[]): Promise<QXMsg[]>;
   /** The conversation row a message makes (unread 1 when it has a red dot). */
   conversationFromMessage(message: QXMsg): QXConversationMsg;
   /** The list item of a conversation row (without its last message). */
