@@ -1,9 +1,11 @@
 /** Keeps a conversation's last-message pointer right after its messages changed. */
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
+import type { QXMsg } from '../entity/qx_msg.ts';
 import { ConversationDB, QX_CONVERSATION_JOINED_SELECT } from './conversation_db.ts';
 import { QX_JOINED_MESSAGE_COLUMNS } from './message_row.ts';
 import { QXDBConst } from './qx_db_const.ts';
-import { topicParentOf } from './qx_conversation_write_db.ts';
+import type { QXConversationMsg } from '../entity/qx_conversation.ts';
+import { ConversationWriteDB, topicParentOf } from './qx_conversation_write_db.ts';
 import type { SqlExecutor } from './sql_database.ts';
 
 /** Outcome of a pointer repair. */
@@ -61,22 +63,12 @@ export async function repairConversationPointer(
     return { handled: true, conversationDeleted: false, conversation: undefined };
   }
   const where = { where: 'channel_id=? and channel_type=?', whereArgs: [channelId, channelType] };
-  const lastRows = await txn.rawQuery(LAST_VISIBLE_MESSAGE, [
-    channelId,
-    channelType,
-    channelId,
-    channelType,
-  ]);
-  const lastRow = lastRows[0];
-  if (!lastRow) {
-    if (options.deleteConversationWhenEmpty) {
-      await ConversationDB.instance.deleteConversation(txn, channelId, channelType);
-      return { handled: true, conversationDeleted: true, conversation: undefined };
-    }
-    conversation.last_client_msg_no = '';
-    conversation.last_msg_timestamp = 0;
-    conversation.last_msg_seq = 0;
-    conversation.unread_count = 0;
+  const pointed = await pointAtLastVisible(txn, conversation, options);
+  if (pointed.emptyChannel && options.deleteConversationWhenEmpty) {
+    await ConversationDB.instance.deleteConversation(txn, channelId, channelType);
+    return { handled: true, conversationDeleted: true, conversation: undefined };
+  }
+  if (!pointed.last) {
     await txn.update(
       'conversation',
       { last_client_msg_no: '', last_msg_timestamp: 0, last_msg_seq: 0, unread_count: 0 },
@@ -87,17 +79,6 @@ export async function repairConversationPointer(
       conversationDeleted: false,
       conversation: ConversationDB.getUIMsg(conversation),
     };
-  }
-  const last = QXDBConst.serializeQXMsg(lastRow);
-  conversation.last_client_msg_no = last.clientMsgNo;
-  conversation.last_msg_timestamp = last.timestamp;
-  conversation.last_msg_seq = last.messageSeq;
-  if (options.unreadCount !== undefined) conversation.unread_count = options.unreadCount;
-  conversation.is_deleted = 0;
-  const parent = topicParentOf(last.channelID, last.channelType);
-  if (parent.parentChannelType > 0) {
-    conversation.parent_channel_id = parent.parentChannelId;
-    conversation.parent_channel_type = parent.parentChannelType;
   }
   await txn.update(
     'conversation',
@@ -113,6 +94,90 @@ export async function repairConversationPointer(
     where,
   );
   const item = ConversationDB.getUIMsg(conversation);
-  item.lastMessage = last;
+  item.lastMessage = pointed.last;
   return { handled: true, conversationDeleted: false, conversation: item };
+}
+
+/**
+ * Sets the conversation's last-message fields from the newest visible message
+ * of its channel (emptied, unread 0, when there is none) without writing.
+ */
+async function pointAtLastVisible(
+  txn: SqlExecutor,
+  conversation: QXConversationMsg,
+  options: QXConversationPointerRepairOptions,
+): Promise<{ last: QXMsg | undefined; emptyChannel: boolean }> {
+  const { channel_id: channelId, channel_type: channelType } = conversation;
+  const lastRows = await txn.rawQuery(LAST_VISIBLE_MESSAGE, [
+    channelId,
+    channelType,
+    channelId,
+    channelType,
+  ]);
+  const lastRow = lastRows[0];
+  if (!lastRow) {
+    conversation.last_client_msg_no = '';
+    conversation.last_msg_timestamp = 0;
+    conversation.last_msg_seq = 0;
+    conversation.unread_count = 0;
+    return { last: undefined, emptyChannel: true };
+  }
+  const last = QXDBConst.serializeQXMsg(lastRow);
+  conversation.last_client_msg_no = last.clientMsgNo;
+  conversation.last_msg_timestamp = last.timestamp;
+  conversation.last_msg_seq = last.messageSeq;
+  if (options.unreadCount !== undefined) conversation.unread_count = options.unreadCount;
+  conversation.is_deleted = 0;
+  const parent = topicParentOf(last.channelID, last.channelType);
+  if (parent.parentChannelType > 0) {
+    conversation.parent_channel_id = parent.parentChannelId;
+    conversation.parent_channel_type = parent.parentChannelType;
+  }
+  return { last, emptyChannel: false };
+}
+
+/**
+ * What {@link ConversationWriteDB.upsertConversation} followed by
+ * {@link repairConversationPointer} leave, with one read and one write of a
+ * stored conversation: the merge, then the pointer at the channel's newest
+ * visible message. Answers the list item.
+ */
+export async function upsertAndRepointConversation(
+  txn: SqlExecutor,
+  incoming: QXConversationMsg,
+  options: { unreadCount?: number } = {},
+): Promise<QXUIConversationMsg | undefined> {
+  const { channel_id: channelId, channel_type: channelType } = incoming;
+  const rows = await txn.rawQuery(
+    `${QX_CONVERSATION_JOINED_SELECT} WHERE conversation.channel_id=? AND conversation.channel_type=? LIMIT 1`,
+    [channelId, channelType],
+  );
+  const row = rows[0];
+  if (!row) {
+    await ConversationWriteDB.instance.upsertConversation(txn, incoming);
+    return (await repairConversationPointer(txn, channelId, channelType, options)).conversation;
+  }
+  // The row as the upsert would leave it: the merged columns over the stored extras.
+  const merged = ConversationWriteDB.mergeConversation(
+    QXDBConst.readConversationMsg(row),
+    incoming,
+  );
+  const conversation = QXDBConst.readConversationMsg(row);
+  conversation.last_client_msg_no = merged.last_client_msg_no;
+  conversation.last_msg_timestamp = merged.last_msg_timestamp;
+  conversation.last_msg_seq = merged.last_msg_seq;
+  conversation.unread_count = merged.unread_count;
+  conversation.is_deleted = 0;
+  conversation.version = merged.version;
+  conversation.localExtra = merged.localExtra;
+  conversation.parent_channel_id = merged.parent_channel_id;
+  conversation.parent_channel_type = merged.parent_channel_type;
+  const pointed = await pointAtLastVisible(txn, conversation, options);
+  await txn.update('conversation', ConversationDB.conversationToRow(conversation, false), {
+    where: 'channel_id=? and channel_type=?',
+    whereArgs: [channelId, channelType],
+  });
+  const item = ConversationDB.getUIMsg(conversation);
+  item.lastMessage = pointed.last;
+  return item;
 }

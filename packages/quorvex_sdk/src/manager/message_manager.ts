@@ -488,13 +488,7 @@ export class QXMessageManager {
         guard('初发消息写入');
         const conversation = store.conversationFromMessage(message);
         conversation.unread_count = 0;
-        await store.upsertConversation(txn, conversation);
-        guard('初发消息会话写入');
-        const listItem = await store.repairConversationPointer(
-          txn,
-          message.channelID,
-          message.channelType,
-        );
+        const listItem = await store.upsertAndRepointConversation(txn, conversation);
         guard('初发消息会话校准');
         if (!listItem)
           throw new QXStateError(`初发消息会话校准失败 channel_id=${message.channelID}`);
@@ -890,13 +884,7 @@ export class QXMessageManager {
         for (const message of lastOfChannel.values()) {
           const conversation = store.conversationFromMessage(message);
           conversation.unread_count = 0;
-          await store.upsertConversation(txn, conversation);
-          ensure('sendack 会话写入');
-          const item = await store.repairConversationPointer(
-            txn,
-            message.channelID,
-            message.channelType,
-          );
+          const item = await store.upsertAndRepointConversation(txn, conversation);
           ensure('sendack 会话校准');
           if (item) refreshed.push(item);
         }

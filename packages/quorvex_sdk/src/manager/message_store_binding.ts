@@ -3,7 +3,10 @@ import { ConversationDB } from '../db/conversation_db.ts';
 import { MessageBatchDB } from '../db/qx_message_batch_db.ts';
 import { MessageWriteDB } from '../db/qx_message_write_db.ts';
 import { ConversationWriteDB } from '../db/qx_conversation_write_db.ts';
-import { repairConversationPointer } from '../db/qx_conversation_pointer_db.ts';
+import {
+  repairConversationPointer,
+  upsertAndRepointConversation,
+} from '../db/qx_conversation_pointer_db.ts';
 import { recountUnreadAfterMutualDelete } from '../db/qx_unread_window_db.ts';
 import { ReactionDB } from '../db/reaction_db.ts';
 import { QX_JOINED_MESSAGE_COLUMNS } from '../db/message_row.ts';
@@ -43,6 +46,8 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
     conversationListItem: (conversation) => ConversationDB.getUIMsg(conversation),
     upsertConversation: (executor, conversation) =>
       ConversationWriteDB.instance.upsertConversation(executor, conversation),
+    upsertAndRepointConversation: (executor, conversation) =>
+      upsertAndRepointConversation(executor, conversation),
     repairConversationPointer: async (executor, channelId, channelType, unreadCount) => {
       const result = await repairConversationPointer(
         executor,

@@ -81,6 +81,14 @@ export interface QXMessageStoreOps {
     executor: SqlExecutor,
     conversation: QXConversationMsg,
   ): Promise<QXConversationMsg>;
+  /**
+   * {@link upsertConversation} and then {@link repairConversationPointer} with
+   * one read and one write of a stored conversation; the list item.
+   */
+  upsertAndRepointConversation(
+    executor: SqlExecutor,
+    conversation: QXConversationMsg,
+  ): Promise<QXUIConversationMsg | undefined>;
   /** Points a conversation at its newest visible message; the list item, when the row exists. */
   repairConversationPointer(
     executor: SqlExecutor,

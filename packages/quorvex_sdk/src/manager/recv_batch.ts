@@ -319,17 +319,22 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
         );
       }
     }
-    for (const aggregate of aggregates.values()) {
+    // A channel's upsert and its pointer repair touch only its own
+    // conversation, so where a channel has both they run as one.
+    const repointed = new Map<string, QXUIConversationMsg | undefined>();
+    for (const [key, aggregate] of aggregates) {
       const conversation = store.conversationFromMessage(aggregate.latest);
       conversation.unread_count = aggregate.redDotCount;
-      await store.upsertConversation(txn, conversation);
+      if (lastOfChannel.has(key)) {
+        repointed.set(key, await store.upsertAndRepointConversation(txn, conversation));
+      } else {
+        await store.upsertConversation(txn, conversation);
+      }
     }
-    for (const message of lastOfChannel.values()) {
-      const item = await store.repairConversationPointer(
-        txn,
-        message.channelID,
-        message.channelType,
-      );
+    for (const [key, message] of lastOfChannel) {
+      const item = repointed.has(key)
+        ? repointed.get(key)
+        : await store.repairConversationPointer(txn, message.channelID, message.channelType);
       if (item) conversations.push(item);
     }
   }
