@@ -38,6 +38,12 @@ export interface QXReceivedMessageTargets {
     { clientSeq: number; fromUID: string; channelID: string; channelType: number } | undefined;
 }
 
+/** The stored fields of a row a server identity update reads before it writes. */
+export type QXIdentityRow = Pick<
+  QXMsg,
+  'clientMsgNo' | 'channelID' | 'channelType' | 'messageSeq' | 'orderSeq' | 'timestamp'
+>;
+
 /** Where a row stood and where its first server sequence puts it. */
 interface QXRebasePosition {
   channelId: string;
@@ -256,31 +262,23 @@ export class MessageWriteDB {
     values: SqlValues,
     clientSeq: number,
     messageId: string,
-    options: { loadRebasedMessages?: boolean; unsentOrders?: QXUnsentOrders } = {},
+    options: {
+      loadRebasedMessages?: boolean;
+      unsentOrders?: QXUnsentOrders;
+      /** The row as the caller just read it in this transaction; read again when absent. */
+      stored?: QXIdentityRow;
+    } = {},
   ): Promise<QXServerIdentityUpdateResult> {
     const loadRebased = options.loadRebasedMessages ?? true;
     const held = options.unsentOrders;
-    const rows = await executor.query('message', {
-      columns: [
-        'client_msg_no',
-        'channel_id',
-        'channel_type',
-        'message_seq',
-        'order_seq',
-        'timestamp',
-      ],
-      where: 'client_seq=?',
-      whereArgs: [clientSeq],
-      limit: 1,
-    });
-    const row = rows[0];
+    const row = options.stored ?? (await this.identityRow(executor, clientSeq));
     if (!row) return emptyIdentityResult();
-    const ownNumber = readString(row, 'client_msg_no');
-    const channelId = readString(row, 'channel_id');
-    const channelType = readInt(row, 'channel_type');
-    const oldMessageSeq = readInt(row, 'message_seq');
-    let oldOrderSeq = readInt(row, 'order_seq');
-    const oldTimestamp = readInt(row, 'timestamp');
+    const ownNumber = row.clientMsgNo;
+    const channelId = row.channelID;
+    const channelType = row.channelType;
+    const oldMessageSeq = row.messageSeq;
+    let oldOrderSeq = row.orderSeq;
+    const oldTimestamp = row.timestamp;
     const channelIdentity = new QXMessageChannelIdentity(channelId, channelType);
     const newMessageSeq = valueInt(values, 'message_seq');
     const assigns = oldMessageSeq < 1 && newMessageSeq > 0 && channelId.length > 0;
@@ -332,6 +330,35 @@ export class MessageWriteDB {
       channelIdentity,
       rebasedClientSeqs: [],
       rebasedMessages: [],
+    };
+  }
+
+  private async identityRow(
+    executor: SqlExecutor,
+    clientSeq: number,
+  ): Promise<QXIdentityRow | undefined> {
+    const rows = await executor.query('message', {
+      columns: [
+        'client_msg_no',
+        'channel_id',
+        'channel_type',
+        'message_seq',
+        'order_seq',
+        'timestamp',
+      ],
+      where: 'client_seq=?',
+      whereArgs: [clientSeq],
+      limit: 1,
+    });
+    const row = rows[0];
+    if (!row) return undefined;
+    return {
+      clientMsgNo: readString(row, 'client_msg_no'),
+      channelID: readString(row, 'channel_id'),
+      channelType: readInt(row, 'channel_type'),
+      messageSeq: readInt(row, 'message_seq'),
+      orderSeq: readInt(row, 'order_seq'),
+      timestamp: readInt(row, 'timestamp'),
     };
   }
 

@@ -841,6 +841,14 @@ export class QXMessageManager {
           const message = await store.loadMessage(txn, ack.clientSeq);
           ensure('sendack 查询');
           if (!message) continue;
+          const stored = {
+            clientMsgNo: message.clientMsgNo,
+            channelID: message.channelID,
+            channelType: message.channelType,
+            messageSeq: message.messageSeq,
+            orderSeq: message.orderSeq,
+            timestamp: message.timestamp,
+          };
           message.messageID = ack.messageID;
           message.messageSeq = ack.messageSeq;
           message.status = ack.reasonCode;
@@ -864,6 +872,7 @@ export class QXMessageManager {
             ack.messageID,
             false,
             orders,
+            stored,
           );
           ensure('sendack 写入');
           if (result.updatedRows < 1) continue;

@@ -35,10 +35,12 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       messageId,
       loadRebasedMessages,
       unsentOrders,
+      stored,
     ) =>
       MessageWriteDB.instance.updateServerIdentity(executor, values, clientSeq, messageId, {
         loadRebasedMessages,
         unsentOrders,
+        stored,
       }),
     loadMessagesByClientSeqs: (executor, clientSeqs) =>
       MessageWriteDB.instance.loadMessagesByClientSeqs(executor, clientSeqs),

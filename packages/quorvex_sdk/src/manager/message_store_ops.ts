@@ -3,7 +3,7 @@
  * caller's transaction; the library binds them to its message and
  * conversation tables, tests may bind their own.
  */
-import type { QXReceivedMessageTargets } from '../db/qx_message_write_db.ts';
+import type { QXIdentityRow, QXReceivedMessageTargets } from '../db/qx_message_write_db.ts';
 import type { QXUnsentOrders } from '../db/qx_unsent_orders.ts';
 import type { SqlExecutor, SqlValues } from '../db/sql_database.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
@@ -69,6 +69,7 @@ export interface QXMessageStoreOps {
     messageId: string,
     loadRebasedMessages: boolean,
     unsentOrders?: QXUnsentOrders,
+    stored?: QXIdentityRow,
   ): Promise<QXServerIdentityResult>;
   /** The messages of these client sequences, by order sequence then client sequence. */
   loadMessagesByClientSeqs(executor: SqlExecutor, clientSeqs: readonly number[]): Promise<QXMsg[]>;
