@@ -6,6 +6,7 @@ import { ConversationWriteDB } from '../db/qx_conversation_write_db.ts';
 import {
   repairConversationPointer,
   upsertAndRepointConversation,
+  upsertAndRepointConversations,
 } from '../db/qx_conversation_pointer_db.ts';
 import { recountUnreadAfterMutualDelete } from '../db/qx_unread_window_db.ts';
 import { ReactionDB } from '../db/reaction_db.ts';
@@ -50,6 +51,8 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       ConversationWriteDB.instance.upsertConversation(executor, conversation),
     upsertAndRepointConversation: (executor, conversation) =>
       upsertAndRepointConversation(executor, conversation),
+    upsertAndRepointConversations: (executor, conversations) =>
+      upsertAndRepointConversations(executor, conversations),
     repairConversationPointer: async (executor, channelId, channelType, unreadCount) => {
       const result = await repairConversationPointer(
         executor,

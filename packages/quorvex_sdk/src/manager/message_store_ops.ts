@@ -90,6 +90,11 @@ export interface QXMessageStoreOps {
     executor: SqlExecutor,
     conversation: QXConversationMsg,
   ): Promise<QXUIConversationMsg | undefined>;
+  /** {@link upsertAndRepointConversation} for conversations of distinct channels at once. */
+  upsertAndRepointConversations(
+    executor: SqlExecutor,
+    conversations: readonly QXConversationMsg[],
+  ): Promise<(QXUIConversationMsg | undefined)[]>;
   /** Points a conversation at its newest visible message; the list item, when the row exists. */
   repairConversationPointer(
     executor: SqlExecutor,

@@ -320,17 +320,25 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
       }
     }
     // A channel's upsert and its pointer repair touch only its own
-    // conversation, so where a channel has both they run as one.
-    const repointed = new Map<string, QXUIConversationMsg | undefined>();
+    // conversation, so where a channel has both they run as one, for all
+    // such channels together.
+    const repointKeys: string[] = [];
+    const repointing = [];
     for (const [key, aggregate] of aggregates) {
       const conversation = store.conversationFromMessage(aggregate.latest);
       conversation.unread_count = aggregate.redDotCount;
       if (lastOfChannel.has(key)) {
-        repointed.set(key, await store.upsertAndRepointConversation(txn, conversation));
+        repointKeys.push(key);
+        repointing.push(conversation);
       } else {
         await store.upsertConversation(txn, conversation);
       }
     }
+    const repointedItems =
+      repointing.length > 0 ? await store.upsertAndRepointConversations(txn, repointing) : [];
+    const repointed = new Map<string, QXUIConversationMsg | undefined>(
+      repointKeys.map((key, i) => [key, repointedItems[i]]),
+    );
     for (const [key, message] of lastOfChannel) {
       const item = repointed.has(key)
         ? repointed.get(key)

@@ -6,6 +6,7 @@ import { QXConversationMsg } from '../../entity/qx_conversation.ts';
 import {
   repairConversationPointer,
   upsertAndRepointConversation,
+  upsertAndRepointConversations,
 } from '../qx_conversation_pointer_db.ts';
 import { ConversationWriteDB } from '../qx_conversation_write_db.ts';
 import type { SqlExecutor } from '../sql_database.ts';
@@ -185,7 +186,18 @@ export function conversationStoreContract(platform: QXStoreTestPlatform): void {
           return (await repairConversationPointer(txn, 'c1', 1)).conversation;
         });
         const onePass = await outcome((txn) => upsertAndRepointConversation(txn, incoming({})));
+        // Together with another channel's (which has no conversation yet), in one read and one write.
+        const together = await outcome(
+          async (txn) =>
+            (
+              await upsertAndRepointConversations(txn, [
+                incoming({}),
+                incoming({ channel_id: 'c2', last_client_msg_no: 'c2n' }),
+              ])
+            )[0],
+        );
         expect(onePass).toEqual(twoSteps);
+        expect(together).toEqual(twoSteps);
         expect(onePass).toMatchObject({ rows: [{ last_client_msg_no: 'in', is_deleted: 0 }] });
       });
     });
