@@ -13,7 +13,7 @@ import { QXDBHelper } from './qx_db_helper.ts';
 import { planOrderRebase } from './qx_order_rebase.ts';
 import type { QXUnsentOrders } from './qx_unsent_orders.ts';
 import { chunked, distinct, sqlPlaceholders } from './sql_builder.ts';
-import type { SqlExecutor, SqlValues } from './sql_database.ts';
+import type { SqlExecutor, SqlQueryOptions, SqlRow, SqlValues } from './sql_database.ts';
 
 /** What writing a server identity into a row changed. */
 export interface QXServerIdentityUpdateResult {
@@ -43,6 +43,56 @@ export type QXIdentityRow = Pick<
   QXMsg,
   'clientMsgNo' | 'channelID' | 'channelType' | 'messageSeq' | 'orderSeq' | 'timestamp'
 >;
+
+/** The read of {@link MessageWriteDB.findReceivedTargets} and how its rows answer it. */
+function receivedTargetsLookup(
+  clientMsgNo: string,
+  messageId: string,
+): {
+  statement: SqlQueryOptions | undefined;
+  targetsOf: (rows: readonly SqlRow[]) => QXReceivedMessageTargets;
+} {
+  const { id, number, where, whereArgs } = messageIdentityWhere(clientMsgNo, messageId);
+  const byIdWanted = isAssignedMessageId(id);
+  const statement: SqlQueryOptions | undefined =
+    where.length === 0
+      ? undefined
+      : {
+          columns: [
+            'client_seq',
+            'message_id',
+            'client_msg_no',
+            'from_uid',
+            'channel_id',
+            'channel_type',
+          ],
+          where,
+          whereArgs,
+          orderBy: 'is_deleted ASC, client_seq ASC',
+        };
+  const targetsOf = (rows: readonly SqlRow[]): QXReceivedMessageTargets => {
+    const targets: QXReceivedMessageTargets = { byId: undefined, byNumber: undefined };
+    for (const row of rows) {
+      if (targets.byId === undefined && byIdWanted && readString(row, 'message_id') === id) {
+        targets.byId = readInt(row, 'client_seq');
+      }
+      if (
+        targets.byNumber === undefined &&
+        number.length > 0 &&
+        readString(row, 'client_msg_no') === number
+      ) {
+        targets.byNumber = {
+          clientSeq: readInt(row, 'client_seq'),
+          fromUID: readString(row, 'from_uid'),
+          channelID: readString(row, 'channel_id'),
+          channelType: readInt(row, 'channel_type'),
+        };
+      }
+    }
+    return targets;
+  };
+  return { statement, targetsOf };
+}
 
 /** Where a row stood and where its first server sequence puts it. */
 interface QXRebasePosition {
@@ -211,41 +261,29 @@ export class MessageWriteDB {
     clientMsgNo: string,
     messageId: string,
   ): Promise<QXReceivedMessageTargets> {
-    const { id, number, where, whereArgs } = messageIdentityWhere(clientMsgNo, messageId);
-    const byIdWanted = isAssignedMessageId(id);
-    const targets: QXReceivedMessageTargets = { byId: undefined, byNumber: undefined };
-    if (where.length === 0) return targets;
-    const rows = await executor.query('message', {
-      columns: [
-        'client_seq',
-        'message_id',
-        'client_msg_no',
-        'from_uid',
-        'channel_id',
-        'channel_type',
-      ],
-      where,
-      whereArgs,
-      orderBy: 'is_deleted ASC, client_seq ASC',
+    const lookup = receivedTargetsLookup(clientMsgNo, messageId);
+    if (!lookup.statement) return { byId: undefined, byNumber: undefined };
+    return lookup.targetsOf(await executor.query('message', lookup.statement));
+  }
+
+  /**
+   * {@link findReceivedTargets} of several messages as they stand now, in one
+   * batch of reads; the answers hold only while none of those rows changes.
+   */
+  async findReceivedTargetsOfAll(
+    executor: SqlExecutor,
+    identities: readonly { clientMsgNo: string; messageId: string }[],
+  ): Promise<QXReceivedMessageTargets[]> {
+    const lookups = identities.map((m) => receivedTargetsLookup(m.clientMsgNo, m.messageId));
+    const batch = executor.batch();
+    for (const lookup of lookups) if (lookup.statement) batch.query('message', lookup.statement);
+    const results = await batch.commit();
+    let next = 0;
+    return lookups.map((lookup) => {
+      if (!lookup.statement) return { byId: undefined, byNumber: undefined };
+      const result = results[next++];
+      return lookup.targetsOf(result && 'rows' in result ? result.rows : []);
     });
-    for (const row of rows) {
-      if (targets.byId === undefined && byIdWanted && readString(row, 'message_id') === id) {
-        targets.byId = readInt(row, 'client_seq');
-      }
-      if (
-        targets.byNumber === undefined &&
-        number.length > 0 &&
-        readString(row, 'client_msg_no') === number
-      ) {
-        targets.byNumber = {
-          clientSeq: readInt(row, 'client_seq'),
-          fromUID: readString(row, 'from_uid'),
-          channelID: readString(row, 'channel_id'),
-          channelType: readInt(row, 'channel_type'),
-        };
-      }
-    }
-    return targets;
   }
 
   /**

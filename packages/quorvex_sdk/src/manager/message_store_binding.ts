@@ -27,6 +27,8 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       MessageWriteDB.instance.insertMessage(executor, message, isOwnerActive),
     findClientSeq: (executor, clientMsgNo, messageId) =>
       MessageWriteDB.instance.findClientSeq(executor, clientMsgNo, messageId),
+    findReceivedTargetsOfAll: (executor, identities) =>
+      MessageWriteDB.instance.findReceivedTargetsOfAll(executor, identities),
     findReceivedTargets: (executor, clientMsgNo, messageId) =>
       MessageWriteDB.instance.findReceivedTargets(executor, clientMsgNo, messageId),
     updateServerIdentity: (

@@ -56,6 +56,11 @@ export interface QXMessageStoreOps {
     messageId: string,
   ): Promise<number | undefined>;
   /** The rows holding a received message's server id and its client message number, in one lookup. */
+  /** {@link findReceivedTargets} of several messages as the rows stand now, in one go. */
+  findReceivedTargetsOfAll(
+    executor: SqlExecutor,
+    identities: readonly { clientMsgNo: string; messageId: string }[],
+  ): Promise<QXReceivedMessageTargets[]>;
   findReceivedTargets(
     executor: SqlExecutor,
     clientMsgNo: string,

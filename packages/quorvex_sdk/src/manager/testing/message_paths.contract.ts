@@ -401,6 +401,44 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       manager.reset();
     });
 
+    it('stores a mixed batch as if message by message: fresh ones, a repeat, an own echo', async () => {
+      await sendText('mine');
+      const sent = connection.sends[0]!;
+      await deliver([recv({ seq: 1 })]);
+      newLists.length = 0;
+      await deliver([
+        recv({ seq: 2 }),
+        recv({ seq: 1 }),
+        recv({ seq: 9, from: OWNER, channel: PEER, clientMsgNo: sent.clientMsgNo, redDot: false }),
+        recv({ seq: 10 }),
+      ]);
+      const stored = await db.rawQuery(
+        'SELECT message_seq, client_msg_no FROM message WHERE channel_id=? ORDER BY message_seq',
+        [PEER],
+      );
+      expect(stored).toEqual([
+        { message_seq: 1, client_msg_no: 'recv-1' },
+        { message_seq: 2, client_msg_no: 'recv-2' },
+        { message_seq: 9, client_msg_no: sent.clientMsgNo },
+        { message_seq: 10, client_msg_no: 'recv-10' },
+      ]);
+      expect(newLists.flat().map((m) => m.messageSeq)).toEqual([2, 10]);
+      manager.reset();
+    });
+
+    it('keeps two messages of one batch that share a client number apart', async () => {
+      await deliver([recv({ seq: 1 }), recv({ seq: 2, clientMsgNo: 'recv-1', from: 'u7' })]);
+      const stored = await db.rawQuery(
+        'SELECT message_seq, client_msg_no, from_uid FROM message ORDER BY message_seq',
+      );
+      expect(stored).toMatchObject([
+        { message_seq: 1, client_msg_no: 'recv-1', from_uid: PEER },
+        { message_seq: 2, from_uid: 'u7' },
+      ]);
+      expect(stored[1]?.['client_msg_no']).not.toBe('recv-1');
+      expect(newLists.flat().map((m) => m.messageSeq)).toEqual([1, 2]);
+    });
+
     it('never lets a peer overwrite an own message by reusing its client message number', async () => {
       await sendText('mine');
       const sent = connection.sends[0]!;
