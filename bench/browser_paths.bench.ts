@@ -2,7 +2,8 @@
 // (WebSocket, the SQLite worker on OPFS), against the plainest way of doing
 // the same in the same page and worker: a send awaited until acknowledged
 // against a plain browser WebSocket echo of a frame of the same size, the
-// store's 10,000-message write against plain prepared inserts, and 20-row
+// store's 10,000-message write and a 5,000-message receive burst against
+// plain prepared inserts, and 20-row
 // history windows against a plain prepared select. The page is the test
 // build's benchmark probe; the build is made when it is missing.
 import { execFileSync } from 'node:child_process';
@@ -23,6 +24,8 @@ const FRAME_BYTES = 220;
 const WRITES = 10_000;
 const HISTORY_ROWS = 100_000;
 const WINDOWS = 100;
+const BURST = 5_000;
+const BURST_ROUNDS = 5;
 
 interface BrowserBench {
   dir: string;
@@ -35,7 +38,14 @@ interface BrowserBench {
 let bench: BrowserBench | undefined;
 
 type ProbeName =
-  'sendAndAwait' | 'echoFrames' | 'storeWrite' | 'plainWrite' | 'storeWindows' | 'plainWindows';
+  | 'sendAndAwait'
+  | 'echoFrames'
+  | 'storeWrite'
+  | 'plainWrite'
+  | 'storeWindows'
+  | 'plainWindows'
+  | 'prepareBursts'
+  | 'recvBurst';
 
 function call(name: ProbeName, ...args: unknown[]): Promise<void> {
   const page = bench?.page;
@@ -128,6 +138,17 @@ export const cases: BenchCase[] = [
     rounds: 5,
     baseline: () => call('plainWrite', WRITES),
     subject: () => call('storeWrite', WRITES),
+  },
+  {
+    name: `browser: a burst of ${BURST.toLocaleString('en')} received messages stored and dispatched, decryption included, vs plain prepared inserts in the same worker`,
+    setup: async () => {
+      await openBrowserBench();
+      // The warm-up round and the timed ones, encrypted before any is timed.
+      await call('prepareBursts', BURST_ROUNDS + 1, BURST);
+    },
+    rounds: BURST_ROUNDS,
+    baseline: () => call('plainWrite', BURST),
+    subject: () => call('recvBurst'),
   },
   {
     name: `browser: ${WINDOWS} 20-row history windows of a ${HISTORY_ROWS.toLocaleString('en')}-row channel vs a plain prepared select in the same worker`,

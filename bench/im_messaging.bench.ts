@@ -317,7 +317,12 @@ interface BurstBench {
   manager: QXMessageManager;
   server: QXCipher;
   dispatched: number;
+  /** Bursts encrypted ahead, so the server's encryption is not timed as the client's work. */
+  prepared: RecvPacket[][];
 }
+
+/** The warm-up round and the timed rounds of the burst case. */
+const BURST_ROUNDS = 5;
 
 let burst: BurstBench | undefined;
 let burstRound = 0;
@@ -364,7 +369,8 @@ async function openBurst(): Promise<void> {
     { options: new Options('u1', 't'), connectionManager: connection },
     { listeners: new QXMessageListeners(), helper },
   );
-  burst = { dir, helper, previous, db, manager, server, dispatched: 0 };
+  burst = { dir, helper, previous, db, manager, server, dispatched: 0, prepared: [] };
+  for (let i = 0; i <= BURST_ROUNDS; i++) burst.prepared.push(burstPackets(burst, ++burstRound));
   manager.addOnNewMsgListener('bench', (list) => {
     burst!.dispatched += list.length;
   });
@@ -448,7 +454,7 @@ export const cases: BenchCase[] = [
     name: `messaging: a burst of ${BURST.toLocaleString('en')} received messages stored and dispatched vs the store's plain batch write`,
     setup: openBurst,
     teardown: closeBurst,
-    rounds: 5,
+    rounds: BURST_ROUNDS,
     baseline: async () => {
       const rows = burstRows(++burstRound).map((m) => msgToRow(m));
       await burst!.db.transaction(async (txn) => {
@@ -459,7 +465,7 @@ export const cases: BenchCase[] = [
     },
     subject: async () => {
       const bench = burst!;
-      const packets = burstPackets(bench, ++burstRound);
+      const packets = bench.prepared.shift() ?? burstPackets(bench, ++burstRound);
       const before = bench.dispatched;
       for (const p of packets) bench.manager.recvQueue.enqueueRecv(p, 1, 'u1|t', bench.db);
       await bench.manager.recvQueue.recvChain;

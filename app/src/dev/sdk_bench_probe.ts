@@ -13,10 +13,16 @@ import {
   QXContentRegistry,
   QXDBHelper,
   QXIM,
+  QXCipher,
   QXMemoryPreferences,
+  QXMessageListeners,
+  QXMessageManager,
+  type QXMessageManagerHost,
   QXMsg,
+  type QXPacketHandlers,
   QXSendOptions,
   QXTextContent,
+  RecvPacket,
   type SqlDatabase,
 } from 'quorvex_sdk';
 import { browserTransports, QXBrowserSqlDriver } from 'quorvex_sdk/browser';
@@ -178,8 +184,101 @@ async function plainWindows(count: number, rows: number): Promise<void> {
   }
 }
 
+type BurstConnection = QXMessageManagerHost['connectionManager'];
+
+/**
+ * The receive path without a socket: a connection whose attempt is always
+ * current and whose cipher shares its key with a stand-in server cipher.
+ */
+function burstConnection(): { connection: BurstConnection; server: QXCipher } {
+  const cipher = new QXCipher();
+  const server = new QXCipher();
+  cipher.generateKeyPair();
+  server.generateKeyPair();
+  cipher.deriveKey(server.publicKeyBase64(), '0123456789abcdef');
+  server.deriveKey(cipher.publicKeyBase64(), '0123456789abcdef');
+  let handlers: Partial<QXPacketHandlers> = {};
+  const connection: BurstConnection = {
+    cipher,
+    isAttemptCurrent: () => true,
+    serverTimeMillis: () => Date.now(),
+    sendPacket: () => true,
+    setPacketHandlers: (next) => {
+      handlers = { ...handlers, ...next };
+    },
+    acknowledgeRecv: () => true,
+  };
+  return { connection, server };
+}
+
+interface BurstBench {
+  manager: QXMessageManager;
+  server: QXCipher;
+  dispatched: number;
+  /** Bursts encrypted ahead, so the server's encryption is not timed. */
+  prepared: RecvPacket[][];
+}
+
+let burst: BurstBench | undefined;
+
+/** Encrypts `rounds` bursts of `count` RECVs to the signed-in account from 50 peers. */
+function prepareBursts(rounds: number, count: number): void {
+  if (!burst) {
+    const { connection, server } = burstConnection();
+    const uid = im.options?.uid ?? '';
+    const manager = new QXMessageManager(
+      { options: new Options(uid, 't'), connectionManager: connection },
+      { listeners: new QXMessageListeners() },
+    );
+    burst = { manager, server, dispatched: 0, prepared: [] };
+    const bench = burst;
+    manager.addOnNewMsgListener('bench', (list) => {
+      bench.dispatched += list.length;
+    });
+  }
+  const uid = im.options?.uid ?? '';
+  for (let r = 0; r < rounds; r++) {
+    const n = ++round;
+    burst.prepared.push(
+      Array.from({ length: count }, (_, i) => {
+        const p = new RecvPacket();
+        p.fromUID = `peer${i % 50}`;
+        p.channelID = uid;
+        p.channelType = 1;
+        p.clientMsgNo = `r${n}n${i}`;
+        p.messageID = BigInt(n) * 1_000_000n + BigInt(i + 1);
+        p.messageSeq = n * 10_000 + i + 1;
+        p.timestamp = 1_700_000_000 + i;
+        p.header.redDot = true;
+        p.payload = burst!.server.encryptText(JSON.stringify({ type: 1, content: `${TEXT} ${i}` }));
+        p.msgKey = burst!.server.recvMsgKey(p);
+        return p;
+      }),
+    );
+  }
+}
+
+/** One prepared burst queued as it would arrive, stored and dispatched. */
+async function recvBurst(): Promise<void> {
+  const bench = burst;
+  const packets = bench?.prepared.shift();
+  if (!bench || !packets) throw new Error('no burst prepared');
+  const db = store();
+  const before = bench.dispatched;
+  const queue = bench.manager.recvQueue;
+  const key = `${im.options?.uid ?? ''}|t`;
+  for (const p of packets) queue.enqueueRecv(p, 1, key, db);
+  await queue.recvChain;
+  await queue.uiChain;
+  if (bench.dispatched - before !== packets.length) {
+    throw new Error(`dispatched ${bench.dispatched - before} of ${packets.length}`);
+  }
+}
+
 const probe = {
   start,
+  prepareBursts,
+  recvBurst,
   sendAndAwait,
   echoFrames,
   storeWrite,

@@ -1,10 +1,12 @@
 /** Keeps a conversation's last-message pointer right after its messages changed. */
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
+import type { QXMsg } from '../entity/qx_msg.ts';
 import { ConversationDB, QX_CONVERSATION_JOINED_SELECT } from './conversation_db.ts';
 import { QX_JOINED_MESSAGE_COLUMNS } from './message_row.ts';
 import { QXDBConst } from './qx_db_const.ts';
-import { topicParentOf } from './qx_conversation_write_db.ts';
-import type { SqlExecutor } from './sql_database.ts';
+import type { QXConversationMsg } from '../entity/qx_conversation.ts';
+import { ConversationWriteDB, topicParentOf } from './qx_conversation_write_db.ts';
+import type { SqlExecutor, SqlRow, SqlStatementResult } from './sql_database.ts';
 
 /** Outcome of a pointer repair. */
 export interface QXConversationPointerRepairResult {
@@ -61,22 +63,12 @@ export async function repairConversationPointer(
     return { handled: true, conversationDeleted: false, conversation: undefined };
   }
   const where = { where: 'channel_id=? and channel_type=?', whereArgs: [channelId, channelType] };
-  const lastRows = await txn.rawQuery(LAST_VISIBLE_MESSAGE, [
-    channelId,
-    channelType,
-    channelId,
-    channelType,
-  ]);
-  const lastRow = lastRows[0];
-  if (!lastRow) {
-    if (options.deleteConversationWhenEmpty) {
-      await ConversationDB.instance.deleteConversation(txn, channelId, channelType);
-      return { handled: true, conversationDeleted: true, conversation: undefined };
-    }
-    conversation.last_client_msg_no = '';
-    conversation.last_msg_timestamp = 0;
-    conversation.last_msg_seq = 0;
-    conversation.unread_count = 0;
+  const pointed = await pointAtLastVisible(txn, conversation, options);
+  if (pointed.emptyChannel && options.deleteConversationWhenEmpty) {
+    await ConversationDB.instance.deleteConversation(txn, channelId, channelType);
+    return { handled: true, conversationDeleted: true, conversation: undefined };
+  }
+  if (!pointed.last) {
     await txn.update(
       'conversation',
       { last_client_msg_no: '', last_msg_timestamp: 0, last_msg_seq: 0, unread_count: 0 },
@@ -87,17 +79,6 @@ export async function repairConversationPointer(
       conversationDeleted: false,
       conversation: ConversationDB.getUIMsg(conversation),
     };
-  }
-  const last = QXDBConst.serializeQXMsg(lastRow);
-  conversation.last_client_msg_no = last.clientMsgNo;
-  conversation.last_msg_timestamp = last.timestamp;
-  conversation.last_msg_seq = last.messageSeq;
-  if (options.unreadCount !== undefined) conversation.unread_count = options.unreadCount;
-  conversation.is_deleted = 0;
-  const parent = topicParentOf(last.channelID, last.channelType);
-  if (parent.parentChannelType > 0) {
-    conversation.parent_channel_id = parent.parentChannelId;
-    conversation.parent_channel_type = parent.parentChannelType;
   }
   await txn.update(
     'conversation',
@@ -113,6 +94,157 @@ export async function repairConversationPointer(
     where,
   );
   const item = ConversationDB.getUIMsg(conversation);
-  item.lastMessage = last;
+  item.lastMessage = pointed.last;
   return { handled: true, conversationDeleted: false, conversation: item };
+}
+
+/**
+ * Sets the conversation's last-message fields from the newest visible message
+ * of its channel (emptied, unread 0, when there is none) without writing.
+ */
+async function pointAtLastVisible(
+  txn: SqlExecutor,
+  conversation: QXConversationMsg,
+  options: QXConversationPointerRepairOptions,
+): Promise<{ last: QXMsg | undefined; emptyChannel: boolean }> {
+  const { channel_id: channelId, channel_type: channelType } = conversation;
+  const lastRows = await txn.rawQuery(LAST_VISIBLE_MESSAGE, [
+    channelId,
+    channelType,
+    channelId,
+    channelType,
+  ]);
+  return pointAt(conversation, lastRows[0], options);
+}
+
+/** {@link pointAtLastVisible} over the newest visible row already read (undefined: none). */
+function pointAt(
+  conversation: QXConversationMsg,
+  lastRow: SqlRow | undefined,
+  options: QXConversationPointerRepairOptions,
+): { last: QXMsg | undefined; emptyChannel: boolean } {
+  if (!lastRow) {
+    conversation.last_client_msg_no = '';
+    conversation.last_msg_timestamp = 0;
+    conversation.last_msg_seq = 0;
+    conversation.unread_count = 0;
+    return { last: undefined, emptyChannel: true };
+  }
+  const last = QXDBConst.serializeQXMsg(lastRow);
+  conversation.last_client_msg_no = last.clientMsgNo;
+  conversation.last_msg_timestamp = last.timestamp;
+  conversation.last_msg_seq = last.messageSeq;
+  if (options.unreadCount !== undefined) conversation.unread_count = options.unreadCount;
+  conversation.is_deleted = 0;
+  const parent = topicParentOf(last.channelID, last.channelType);
+  if (parent.parentChannelType > 0) {
+    conversation.parent_channel_id = parent.parentChannelId;
+    conversation.parent_channel_type = parent.parentChannelType;
+  }
+  return { last, emptyChannel: false };
+}
+
+/** The stored row as the upsert would leave it: the merged columns over the stored extras. */
+function mergedOver(row: SqlRow, incoming: QXConversationMsg): QXConversationMsg {
+  const merged = ConversationWriteDB.mergeConversation(
+    QXDBConst.readConversationMsg(row),
+    incoming,
+  );
+  const conversation = QXDBConst.readConversationMsg(row);
+  conversation.last_client_msg_no = merged.last_client_msg_no;
+  conversation.last_msg_timestamp = merged.last_msg_timestamp;
+  conversation.last_msg_seq = merged.last_msg_seq;
+  conversation.unread_count = merged.unread_count;
+  conversation.is_deleted = 0;
+  conversation.version = merged.version;
+  conversation.localExtra = merged.localExtra;
+  conversation.parent_channel_id = merged.parent_channel_id;
+  conversation.parent_channel_type = merged.parent_channel_type;
+  return conversation;
+}
+
+const CONVERSATION_OF_CHANNEL = `${QX_CONVERSATION_JOINED_SELECT} WHERE conversation.channel_id=? AND conversation.channel_type=? LIMIT 1`;
+
+function rowsOf(result: SqlStatementResult | undefined): SqlRow[] {
+  return result && 'rows' in result ? result.rows : [];
+}
+
+/**
+ * {@link upsertAndRepointConversation} for conversations of distinct
+ * channels, with the reads of all of them in one batch and the writes in
+ * another. Every channel's conversation and newest message are read before
+ * any write, which ends as one channel after the other would, because no
+ * write touches another channel's rows. Answers the list items in order.
+ */
+export async function upsertAndRepointConversations(
+  txn: SqlExecutor,
+  incomings: readonly QXConversationMsg[],
+): Promise<(QXUIConversationMsg | undefined)[]> {
+  const keys = new Set(incomings.map((c) => `${c.channel_type}:${c.channel_id}`));
+  if (incomings.length < 2 || keys.size !== incomings.length) {
+    const items: (QXUIConversationMsg | undefined)[] = [];
+    for (const incoming of incomings) items.push(await upsertAndRepointConversation(txn, incoming));
+    return items;
+  }
+  const reads = txn.batch();
+  for (const { channel_id: id, channel_type: type } of incomings) {
+    reads.rawQuery(CONVERSATION_OF_CHANNEL, [id, type]);
+    reads.rawQuery(LAST_VISIBLE_MESSAGE, [id, type, id, type]);
+  }
+  const read = await reads.commit();
+  const writes = txn.batch();
+  const items: (QXUIConversationMsg | undefined)[] = [];
+  const missing: number[] = [];
+  incomings.forEach((incoming, index) => {
+    const row = rowsOf(read[index * 2])[0];
+    if (!row) {
+      missing.push(index);
+      items.push(undefined);
+      return;
+    }
+    const conversation = mergedOver(row, incoming);
+    const pointed = pointAt(conversation, rowsOf(read[index * 2 + 1])[0], {});
+    writes.update('conversation', ConversationDB.conversationToRow(conversation, false), {
+      where: 'channel_id=? and channel_type=?',
+      whereArgs: [incoming.channel_id, incoming.channel_type],
+    });
+    const item = ConversationDB.getUIMsg(conversation);
+    item.lastMessage = pointed.last;
+    items.push(item);
+  });
+  await writes.commit();
+  // A channel without a conversation yet gets its row as a single upsert makes it.
+  for (const index of missing) {
+    items[index] = await upsertAndRepointConversation(txn, incomings[index]!);
+  }
+  return items;
+}
+
+/**
+ * What {@link ConversationWriteDB.upsertConversation} followed by
+ * {@link repairConversationPointer} leave, with one read and one write of a
+ * stored conversation: the merge, then the pointer at the channel's newest
+ * visible message. Answers the list item.
+ */
+export async function upsertAndRepointConversation(
+  txn: SqlExecutor,
+  incoming: QXConversationMsg,
+  options: { unreadCount?: number } = {},
+): Promise<QXUIConversationMsg | undefined> {
+  const { channel_id: channelId, channel_type: channelType } = incoming;
+  const rows = await txn.rawQuery(CONVERSATION_OF_CHANNEL, [channelId, channelType]);
+  const row = rows[0];
+  if (!row) {
+    await ConversationWriteDB.instance.upsertConversation(txn, incoming);
+    return (await repairConversationPointer(txn, channelId, channelType, options)).conversation;
+  }
+  const conversation = mergedOver(row, incoming);
+  const pointed = await pointAtLastVisible(txn, conversation, options);
+  await txn.update('conversation', ConversationDB.conversationToRow(conversation, false), {
+    where: 'channel_id=? and channel_type=?',
+    whereArgs: [channelId, channelType],
+  });
+  const item = ConversationDB.getUIMsg(conversation);
+  item.lastMessage = pointed.last;
+  return item;
 }

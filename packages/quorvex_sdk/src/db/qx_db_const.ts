@@ -49,7 +49,8 @@ function serializeMsgExtra(row: QXRow): QXMsgExtra {
 }
 
 function serializeQXMsg(row: QXRow): QXMsg {
-  const msg = new QXMsg();
+  // Both the client number and the time are read from the row below.
+  const msg = QXMsg.blank();
   msg.messageID = readString(row, 'message_id');
   msg.fromUID = readString(row, 'from_uid');
   msg.channelID = readString(row, 'channel_id');

@@ -11,8 +11,9 @@ import { messageIdentityWhere, msgToRow, QX_JOINED_MESSAGE_COLUMNS } from './mes
 import { QXDBConst } from './qx_db_const.ts';
 import { QXDBHelper } from './qx_db_helper.ts';
 import { planOrderRebase } from './qx_order_rebase.ts';
+import type { QXUnsentOrders } from './qx_unsent_orders.ts';
 import { chunked, distinct, sqlPlaceholders } from './sql_builder.ts';
-import type { SqlExecutor, SqlValues } from './sql_database.ts';
+import type { SqlExecutor, SqlQueryOptions, SqlRow, SqlValues } from './sql_database.ts';
 
 /** What writing a server identity into a row changed. */
 export interface QXServerIdentityUpdateResult {
@@ -35,6 +36,72 @@ export interface QXReceivedMessageTargets {
   /** The row holding the client message number. */
   byNumber:
     { clientSeq: number; fromUID: string; channelID: string; channelType: number } | undefined;
+}
+
+/** The stored fields of a row a server identity update reads before it writes. */
+export type QXIdentityRow = Pick<
+  QXMsg,
+  'clientMsgNo' | 'channelID' | 'channelType' | 'messageSeq' | 'orderSeq' | 'timestamp'
+>;
+
+/** The read of {@link MessageWriteDB.findReceivedTargets} and how its rows answer it. */
+function receivedTargetsLookup(
+  clientMsgNo: string,
+  messageId: string,
+): {
+  statement: SqlQueryOptions | undefined;
+  targetsOf: (rows: readonly SqlRow[]) => QXReceivedMessageTargets;
+} {
+  const { id, number, where, whereArgs } = messageIdentityWhere(clientMsgNo, messageId);
+  const byIdWanted = isAssignedMessageId(id);
+  const statement: SqlQueryOptions | undefined =
+    where.length === 0
+      ? undefined
+      : {
+          columns: [
+            'client_seq',
+            'message_id',
+            'client_msg_no',
+            'from_uid',
+            'channel_id',
+            'channel_type',
+          ],
+          where,
+          whereArgs,
+          orderBy: 'is_deleted ASC, client_seq ASC',
+        };
+  const targetsOf = (rows: readonly SqlRow[]): QXReceivedMessageTargets => {
+    const targets: QXReceivedMessageTargets = { byId: undefined, byNumber: undefined };
+    for (const row of rows) {
+      if (targets.byId === undefined && byIdWanted && readString(row, 'message_id') === id) {
+        targets.byId = readInt(row, 'client_seq');
+      }
+      if (
+        targets.byNumber === undefined &&
+        number.length > 0 &&
+        readString(row, 'client_msg_no') === number
+      ) {
+        targets.byNumber = {
+          clientSeq: readInt(row, 'client_seq'),
+          fromUID: readString(row, 'from_uid'),
+          channelID: readString(row, 'channel_id'),
+          channelType: readInt(row, 'channel_type'),
+        };
+      }
+    }
+    return targets;
+  };
+  return { statement, targetsOf };
+}
+
+/** Where a row stood and where its first server sequence puts it. */
+interface QXRebasePosition {
+  channelId: string;
+  channelType: number;
+  clientSeq: number;
+  oldOrderSeq: number;
+  oldTimestamp: number;
+  newOrderSeq: number;
 }
 
 function emptyIdentityResult(): QXServerIdentityUpdateResult {
@@ -194,41 +261,29 @@ export class MessageWriteDB {
     clientMsgNo: string,
     messageId: string,
   ): Promise<QXReceivedMessageTargets> {
-    const { id, number, where, whereArgs } = messageIdentityWhere(clientMsgNo, messageId);
-    const byIdWanted = isAssignedMessageId(id);
-    const targets: QXReceivedMessageTargets = { byId: undefined, byNumber: undefined };
-    if (where.length === 0) return targets;
-    const rows = await executor.query('message', {
-      columns: [
-        'client_seq',
-        'message_id',
-        'client_msg_no',
-        'from_uid',
-        'channel_id',
-        'channel_type',
-      ],
-      where,
-      whereArgs,
-      orderBy: 'is_deleted ASC, client_seq ASC',
+    const lookup = receivedTargetsLookup(clientMsgNo, messageId);
+    if (!lookup.statement) return { byId: undefined, byNumber: undefined };
+    return lookup.targetsOf(await executor.query('message', lookup.statement));
+  }
+
+  /**
+   * {@link findReceivedTargets} of several messages as they stand now, in one
+   * batch of reads; the answers hold only while none of those rows changes.
+   */
+  async findReceivedTargetsOfAll(
+    executor: SqlExecutor,
+    identities: readonly { clientMsgNo: string; messageId: string }[],
+  ): Promise<QXReceivedMessageTargets[]> {
+    const lookups = identities.map((m) => receivedTargetsLookup(m.clientMsgNo, m.messageId));
+    const batch = executor.batch();
+    for (const lookup of lookups) if (lookup.statement) batch.query('message', lookup.statement);
+    const results = await batch.commit();
+    let next = 0;
+    return lookups.map((lookup) => {
+      if (!lookup.statement) return { byId: undefined, byNumber: undefined };
+      const result = results[next++];
+      return lookup.targetsOf(result && 'rows' in result ? result.rows : []);
     });
-    for (const row of rows) {
-      if (targets.byId === undefined && byIdWanted && readString(row, 'message_id') === id) {
-        targets.byId = readInt(row, 'client_seq');
-      }
-      if (
-        targets.byNumber === undefined &&
-        number.length > 0 &&
-        readString(row, 'client_msg_no') === number
-      ) {
-        targets.byNumber = {
-          clientSeq: readInt(row, 'client_seq'),
-          fromUID: readString(row, 'from_uid'),
-          channelID: readString(row, 'channel_id'),
-          channelType: readInt(row, 'channel_type'),
-        };
-      }
-    }
-    return targets;
   }
 
   /**
@@ -237,57 +292,65 @@ export class MessageWriteDB {
    * by another path) is deleted, and conversations pointing at the copy are
    * redirected to this row. When the row receives its first server sequence,
    * the channel's unsent rows behind it are moved directly behind its new
-   * position and, with `loadRebasedMessages`, read back.
+   * position and, with `loadRebasedMessages`, read back. With `unsentOrders`
+   * the unsent rows are moved in memory and written when it is flushed.
    */
   async updateServerIdentity(
     executor: SqlExecutor,
     values: SqlValues,
     clientSeq: number,
     messageId: string,
-    options: { loadRebasedMessages?: boolean } = {},
+    options: {
+      loadRebasedMessages?: boolean;
+      unsentOrders?: QXUnsentOrders;
+      /** The row as the caller just read it in this transaction; read again when absent. */
+      stored?: QXIdentityRow;
+    } = {},
   ): Promise<QXServerIdentityUpdateResult> {
     const loadRebased = options.loadRebasedMessages ?? true;
-    const rows = await executor.query('message', {
-      columns: [
-        'client_msg_no',
-        'channel_id',
-        'channel_type',
-        'message_seq',
-        'order_seq',
-        'timestamp',
-      ],
-      where: 'client_seq=?',
-      whereArgs: [clientSeq],
-      limit: 1,
-    });
-    const row = rows[0];
+    const held = options.unsentOrders;
+    const row = options.stored ?? (await this.identityRow(executor, clientSeq));
     if (!row) return emptyIdentityResult();
-    const ownNumber = readString(row, 'client_msg_no');
-    const channelId = readString(row, 'channel_id');
-    const channelType = readInt(row, 'channel_type');
-    const oldMessageSeq = readInt(row, 'message_seq');
-    const oldOrderSeq = readInt(row, 'order_seq');
-    const oldTimestamp = readInt(row, 'timestamp');
+    const ownNumber = row.clientMsgNo;
+    const channelId = row.channelID;
+    const channelType = row.channelType;
+    const oldMessageSeq = row.messageSeq;
+    let oldOrderSeq = row.orderSeq;
+    const oldTimestamp = row.timestamp;
+    const channelIdentity = new QXMessageChannelIdentity(channelId, channelType);
+    const newMessageSeq = valueInt(values, 'message_seq');
+    const assigns = oldMessageSeq < 1 && newMessageSeq > 0 && channelId.length > 0;
+    if (held) {
+      // Only a first sequence moves rows in memory; any other write reads and
+      // writes order sequences in the database, so the held moves go first.
+      if (assigns) oldOrderSeq = held.orderOf(channelIdentity.key, clientSeq) ?? oldOrderSeq;
+      else await held.flush(executor);
+    }
 
     const id = messageId.trim();
-    if (isAssignedMessageId(id)) await this.absorbCopies(executor, id, clientSeq, ownNumber);
+    if (isAssignedMessageId(id)) {
+      const absorbed = await this.absorbCopies(executor, id, clientSeq, ownNumber);
+      for (const seq of absorbed) held?.dropEverywhere(seq);
+    }
 
     const updatedRows = await executor.update('message', values, {
       where: 'client_seq=?',
       whereArgs: [clientSeq],
     });
     if (updatedRows === 0) return emptyIdentityResult();
-    const channelIdentity = new QXMessageChannelIdentity(channelId, channelType);
-    const newMessageSeq = valueInt(values, 'message_seq');
-    if (oldMessageSeq < 1 && newMessageSeq > 0 && channelId.length > 0) {
-      const rebasedClientSeqs = await this.rebaseUnsentRows(executor, {
+    if (assigns) {
+      held?.drop(channelIdentity.key, clientSeq);
+      const position = {
         channelId,
         channelType,
         clientSeq,
         oldOrderSeq,
         oldTimestamp,
         newOrderSeq: newMessageSeq * 1000,
-      });
+      };
+      const rebasedClientSeqs = held
+        ? await this.rebaseHeldUnsentRows(executor, held, channelIdentity.key, position)
+        : await this.rebaseUnsentRows(executor, position);
       const rebasedMessages = loadRebased
         ? await this.loadMessagesByClientSeqs(executor, rebasedClientSeqs)
         : [];
@@ -308,18 +371,47 @@ export class MessageWriteDB {
     };
   }
 
+  private async identityRow(
+    executor: SqlExecutor,
+    clientSeq: number,
+  ): Promise<QXIdentityRow | undefined> {
+    const rows = await executor.query('message', {
+      columns: [
+        'client_msg_no',
+        'channel_id',
+        'channel_type',
+        'message_seq',
+        'order_seq',
+        'timestamp',
+      ],
+      where: 'client_seq=?',
+      whereArgs: [clientSeq],
+      limit: 1,
+    });
+    const row = rows[0];
+    if (!row) return undefined;
+    return {
+      clientMsgNo: readString(row, 'client_msg_no'),
+      channelID: readString(row, 'channel_id'),
+      channelType: readInt(row, 'channel_type'),
+      messageSeq: readInt(row, 'message_seq'),
+      orderSeq: readInt(row, 'order_seq'),
+      timestamp: readInt(row, 'timestamp'),
+    };
+  }
+
   private async absorbCopies(
     executor: SqlExecutor,
     messageId: string,
     clientSeq: number,
     ownNumber: string,
-  ): Promise<void> {
+  ): Promise<number[]> {
     const copies = await executor.query('message', {
       columns: ['client_seq', 'client_msg_no'],
       where: 'message_id=? AND client_seq<>?',
       whereArgs: [messageId, clientSeq],
     });
-    if (copies.length === 0) return;
+    if (copies.length === 0) return [];
     const copyNumbers = distinct(
       copies.map((c) => readString(c, 'client_msg_no')).filter((n) => n.length > 0),
     );
@@ -342,26 +434,62 @@ export class MessageWriteDB {
         whereArgs: chunk,
       });
     }
+    return copySeqs;
+  }
+
+  /** The order sequence of the channel's next row with a server sequence behind the new position; 0 for none. */
+  private async nextSequencedOrder(
+    executor: SqlExecutor,
+    position: QXRebasePosition,
+  ): Promise<number> {
+    const nextRows = await executor.rawQuery(
+      'SELECT MIN(order_seq) AS order_seq FROM message WHERE channel_id=? AND channel_type=? AND is_deleted=0 AND message_seq>0 AND client_seq<>? AND order_seq>?',
+      [position.channelId, position.channelType, position.clientSeq, position.newOrderSeq],
+    );
+    return nextRows[0] ? readInt(nextRows[0], 'order_seq') : 0;
+  }
+
+  /**
+   * The rebase of {@link rebaseUnsentRows} over rows held in memory: the same
+   * rows (unsent, visible, behind the old position, before the next sequenced
+   * row) in the same order get the same order sequences.
+   */
+  private async rebaseHeldUnsentRows(
+    executor: SqlExecutor,
+    held: QXUnsentOrders,
+    channelKey: string,
+    position: QXRebasePosition,
+  ): Promise<number[]> {
+    const { channelId, channelType, clientSeq, oldOrderSeq, oldTimestamp, newOrderSeq } = position;
+    if (oldOrderSeq <= 0 || newOrderSeq <= 0) return [];
+    const next = await this.nextSequencedOrder(executor, position);
+    const rows = await held.rowsOf(executor, channelKey, channelId, channelType);
+    const later = rows.filter(
+      (r) =>
+        r.clientSeq !== clientSeq &&
+        (r.orderSeq > oldOrderSeq ||
+          (r.orderSeq === oldOrderSeq &&
+            (r.timestamp > oldTimestamp ||
+              (r.timestamp === oldTimestamp && r.clientSeq > clientSeq)))) &&
+        (next <= 0 || r.orderSeq < next),
+    );
+    const bySeq = new Map(later.map((r) => [r.clientSeq, r]));
+    const plan = planOrderRebase(
+      later.map((r) => r.clientSeq),
+      newOrderSeq,
+      next,
+    );
+    for (const step of plan) held.move(channelKey, bySeq.get(step.clientSeq)!, step.orderSeq);
+    return plan.map((step) => step.clientSeq);
   }
 
   private async rebaseUnsentRows(
     executor: SqlExecutor,
-    position: {
-      channelId: string;
-      channelType: number;
-      clientSeq: number;
-      oldOrderSeq: number;
-      oldTimestamp: number;
-      newOrderSeq: number;
-    },
+    position: QXRebasePosition,
   ): Promise<number[]> {
     const { channelId, channelType, clientSeq, oldOrderSeq, oldTimestamp, newOrderSeq } = position;
     if (oldOrderSeq <= 0 || newOrderSeq <= 0) return [];
-    const nextRows = await executor.rawQuery(
-      'SELECT MIN(order_seq) AS order_seq FROM message WHERE channel_id=? AND channel_type=? AND is_deleted=0 AND message_seq>0 AND client_seq<>? AND order_seq>?',
-      [channelId, channelType, clientSeq, newOrderSeq],
-    );
-    const next = nextRows[0] ? readInt(nextRows[0], 'order_seq') : 0;
+    const next = await this.nextSequencedOrder(executor, position);
     const conditions = [
       'channel_id=?',
       'channel_type=?',

@@ -36,8 +36,16 @@ function entries(values: SqlValues): [string, SqlValue][] {
 }
 
 /** "?, ?, ?": one placeholder per value. */
+const placeholderLists: string[] = [];
+
 export function sqlPlaceholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ');
+  // The lists repeat (chunks of at most a few hundred); each is built once.
+  const cacheable = Number.isInteger(count) && count >= 0 && count <= 1000;
+  const cached = cacheable ? placeholderLists[count] : undefined;
+  if (cached !== undefined) return cached;
+  const list = Array.from({ length: count }, () => '?').join(', ');
+  if (cacheable) placeholderLists[count] = list;
+  return list;
 }
 
 export function buildInsert(

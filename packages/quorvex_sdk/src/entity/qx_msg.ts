@@ -19,6 +19,9 @@ export const QX_HIDDEN_CONTENT_TYPES: readonly number[] = [0, 99];
 /** Content type of a payload that did not parse. */
 export const QX_UNPARSABLE_CONTENT_TYPE = 97;
 
+/** False only while {@link QXMsg.blank} builds a message. */
+let freshIdentity = true;
+
 /** The IM library's record of one chat message ("message" row plus what queries attach). */
 export class QXMsg {
   header = new MessageHeader();
@@ -29,8 +32,8 @@ export class QXMsg {
   /** Row identity in "message", assigned by the database on insert. */
   clientSeq = 0;
   /** Seconds; the server-corrected current time for a new message. */
-  timestamp = serverNowSeconds();
-  clientMsgNo = generateClientMsgNo();
+  timestamp = freshIdentity ? serverNowSeconds() : 0;
+  clientMsgNo = freshIdentity ? generateClientMsgNo() : '';
   fromUID = '';
   channelID = '';
   /** 1 one-to-one, 2 group. */
@@ -57,6 +60,20 @@ export class QXMsg {
   messageContent: QXMessageContent | undefined = undefined;
   /** True for messages rebuilt from a conversation sync's recent messages. */
   isSyncReplay = false;
+
+  /**
+   * A message without a fresh client number or time (empty and 0), for
+   * readers that set both from a stored row: drawing a random number for
+   * every row read would be most of the cost of reading a history window.
+   */
+  static blank(): QXMsg {
+    freshIdentity = false;
+    try {
+      return new QXMsg();
+    } finally {
+      freshIdentity = true;
+    }
+  }
 }
 
 /** A message id counts as assigned when, trimmed, it is neither empty nor "0". */

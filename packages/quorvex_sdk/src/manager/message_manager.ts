@@ -7,6 +7,7 @@ import { MessageWriteDB } from '../db/qx_message_write_db.ts';
 import { QXDBHelper } from '../db/qx_db_helper.ts';
 import type { QXDBOwnerSnapshot } from '../db/qx_db_owner_snapshot.ts';
 import { QXStateError } from '../db/qx_state_error.ts';
+import { QXUnsentOrders } from '../db/qx_unsent_orders.ts';
 import type { SqlExecutor } from '../db/sql_database.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
@@ -51,6 +52,28 @@ export type QXSendGate = (message: QXMsg) => Promise<boolean>;
 export type QXInsertedListener = (message: QXMsg) => void;
 /** Uploads a local edit of a message. */
 export type QXUploadExtraListener = (extra: QXMsgExtra) => void;
+
+/** One SENDACK's fields the store takes. */
+export interface QXSendAck {
+  messageID: string;
+  clientSeq: number;
+  messageSeq: number;
+  reasonCode: number;
+}
+
+/** A SENDACK waiting for its transaction, with the connection attempt it came on. */
+interface QXPendingSendAck {
+  ack: QXSendAck;
+  context: {
+    connection: QXMessageConnection;
+    generation: number;
+    accountKey: string;
+    uid: string;
+    isCurrent: () => boolean;
+  };
+  resolve: (applied: boolean) => void;
+  reject: (error: unknown) => void;
+}
 
 /** What the message paths use of the connection. */
 export type QXMessageConnection = Pick<
@@ -142,6 +165,8 @@ export class QXMessageManager {
   private extraDebounce: ReturnType<typeof setTimeout> | undefined;
   private extraLoop: ReturnType<typeof setInterval> | undefined;
   private attachedTo: QXMessageConnection | undefined;
+  private readonly pendingAcks: QXPendingSendAck[] = [];
+  private ackDrain: Promise<void> | undefined;
 
   constructor(
     private readonly host: QXMessageManagerHost,
@@ -463,13 +488,7 @@ export class QXMessageManager {
         guard('初发消息写入');
         const conversation = store.conversationFromMessage(message);
         conversation.unread_count = 0;
-        await store.upsertConversation(txn, conversation);
-        guard('初发消息会话写入');
-        const listItem = await store.repairConversationPointer(
-          txn,
-          message.channelID,
-          message.channelType,
-        );
+        const listItem = await store.upsertAndRepointConversation(txn, conversation);
         guard('初发消息会话校准');
         if (!listItem)
           throw new QXStateError(`初发消息会话校准失败 channel_id=${message.channelID}`);
@@ -708,14 +727,17 @@ export class QXMessageManager {
   ): void {
     const connection = this.attachedTo ?? this.connection;
     const isCurrent = (): boolean => connection.isAttemptCurrent(generation, accountKey);
-    void this.applySendAck(
-      packet.messageID,
-      packet.clientSeq,
-      packet.messageSeq,
-      packet.reasonCode,
-      uid,
-      isCurrent,
-    ).then(
+    const ack: QXSendAck = {
+      messageID: packet.messageID,
+      clientSeq: packet.clientSeq,
+      messageSeq: packet.messageSeq,
+      reasonCode: packet.reasonCode,
+    };
+    const context = { connection, generation, accountKey, uid, isCurrent };
+    void new Promise<boolean>((resolve, reject) => {
+      this.pendingAcks.push({ ack, context, resolve, reject });
+      this.drainSendAcks();
+    }).then(
       (applied) => {
         if (applied && isCurrent()) this.sendRegistry.settle(packet.clientSeq, uid);
       },
@@ -723,6 +745,43 @@ export class QXMessageManager {
         logSdkError(`sendack 落库失败 clientSeq=${packet.clientSeq}: ${errorText(error)}`);
       },
     );
+  }
+
+  /**
+   * Applies the waiting SENDACKs, one transaction at a time: each takes every
+   * acknowledgement of one connection attempt that arrived before it began,
+   * so a burst of them (many sends in flight) is written together.
+   */
+  private drainSendAcks(): void {
+    if (this.ackDrain) return;
+    this.ackDrain = (async () => {
+      // The acknowledgements of one received chunk arrive in one go: let them all join.
+      await Promise.resolve();
+      while (this.pendingAcks.length > 0) {
+        const context = this.pendingAcks[0]!.context;
+        const sameContext = (p: QXPendingSendAck): boolean =>
+          p.context.connection === context.connection &&
+          p.context.generation === context.generation &&
+          p.context.accountKey === context.accountKey &&
+          p.context.uid === context.uid;
+        let count = 0;
+        while (count < this.pendingAcks.length && sameContext(this.pendingAcks[count]!)) count++;
+        const batch = this.pendingAcks.splice(0, count);
+        try {
+          const applied = await this.applySendAcks(
+            batch.map((p) => p.ack),
+            context.uid,
+            context.isCurrent,
+          );
+          batch.forEach((p, i) => p.resolve(applied[i] ?? false));
+        } catch (error) {
+          for (const p of batch) p.reject(error);
+        }
+      }
+    })().finally(() => {
+      this.ackDrain = undefined;
+      if (this.pendingAcks.length > 0) this.drainSendAcks();
+    });
   }
 
   /**
@@ -738,72 +797,119 @@ export class QXMessageManager {
     uid: string,
     isCurrent: () => boolean,
   ): Promise<boolean> {
+    const applied = await this.applySendAcks(
+      [{ messageID, clientSeq, messageSeq, reasonCode }],
+      uid,
+      isCurrent,
+    );
+    return applied[0] ?? false;
+  }
+
+  /**
+   * Writes SENDACKs in one transaction, in their order, each as
+   * {@link applySendAck} would: the unsent rows behind each message move
+   * behind its new position (in memory, every moved row written once), and
+   * each touched conversation is merged and pointed at its newest message
+   * once. Then the listeners hear of the acknowledged messages, the moved
+   * rows as they ended up, and the conversations. Answers, per
+   * acknowledgement, whether it was applied.
+   */
+  async applySendAcks(
+    acks: readonly QXSendAck[],
+    uid: string,
+    isCurrent: () => boolean,
+  ): Promise<boolean[]> {
     const helper = this.helper;
     const store = this.store;
+    const none = acks.map(() => false);
     const snapshot = helper.takeOwnerSnapshot();
-    if (!snapshot || snapshot.uid !== uid || !isCurrent()) return false;
+    if (!snapshot || snapshot.uid !== uid || !isCurrent() || acks.length === 0) return none;
     const ensure = (step: string): void => {
       if (!helper.isSnapshotCurrent(snapshot)) throw new QXStateError(`${step} 时数据库归属已变化`);
       if (!isCurrent()) throw new QXStateError(`${step} 时连接上下文已变化`);
     };
-    let updated: QXMsg | undefined;
+    const updated: (QXMsg | undefined)[] = acks.map(() => undefined);
     let rebased: QXMsg[] = [];
-    let refreshed: QXUIConversationMsg | undefined;
+    const refreshed: QXUIConversationMsg[] = [];
     try {
       await snapshot.database.transaction(async (txn) => {
-        ensure('sendack 查询');
-        const message = await store.loadMessage(txn, clientSeq);
-        ensure('sendack 查询');
-        if (!message) return;
-        message.messageID = messageID;
-        message.messageSeq = messageSeq;
-        message.status = reasonCode;
-        let orderSeq: number;
-        if (messageSeq > 0) {
-          orderSeq = messageSeq * 1000;
-        } else {
-          orderSeq = (await maxOrderSeq(txn, message.channelID, message.channelType)) + 1;
-          ensure('sendack 排序');
+        const orders = new QXUnsentOrders();
+        const lastOfChannel = new Map<string, QXMsg>();
+        const moved = new Set<number>();
+        for (const [index, ack] of acks.entries()) {
+          ensure('sendack 查询');
+          const message = await store.loadMessage(txn, ack.clientSeq);
+          ensure('sendack 查询');
+          if (!message) continue;
+          const stored = {
+            clientMsgNo: message.clientMsgNo,
+            channelID: message.channelID,
+            channelType: message.channelType,
+            messageSeq: message.messageSeq,
+            orderSeq: message.orderSeq,
+            timestamp: message.timestamp,
+          };
+          message.messageID = ack.messageID;
+          message.messageSeq = ack.messageSeq;
+          message.status = ack.reasonCode;
+          let orderSeq: number;
+          if (ack.messageSeq > 0) {
+            orderSeq = ack.messageSeq * 1000;
+          } else {
+            await orders.flush(txn);
+            orderSeq = (await maxOrderSeq(txn, message.channelID, message.channelType)) + 1;
+            ensure('sendack 排序');
+          }
+          const result = await store.updateServerIdentity(
+            txn,
+            {
+              message_id: ack.messageID,
+              message_seq: ack.messageSeq,
+              status: ack.reasonCode,
+              order_seq: orderSeq,
+            },
+            ack.clientSeq,
+            ack.messageID,
+            false,
+            orders,
+            stored,
+          );
+          ensure('sendack 写入');
+          if (result.updatedRows < 1) continue;
+          message.orderSeq = orderSeq;
+          for (const seq of result.rebasedClientSeqs) moved.add(seq);
+          updated[index] = message;
+          const key = `${message.channelType}:${message.channelID}`;
+          lastOfChannel.delete(key);
+          lastOfChannel.set(key, message);
         }
-        const result = await store.updateServerIdentity(
-          txn,
-          {
-            message_id: messageID,
-            message_seq: messageSeq,
-            status: reasonCode,
-            order_seq: orderSeq,
-          },
-          clientSeq,
-          messageID,
-          true,
-        );
-        ensure('sendack 写入');
-        if (result.updatedRows < 1) return;
-        message.orderSeq = orderSeq;
-        rebased = result.rebasedMessages;
-        const conversation = store.conversationFromMessage(message);
-        conversation.unread_count = 0;
-        await store.upsertConversation(txn, conversation);
-        ensure('sendack 会话写入');
-        refreshed = await store.repairConversationPointer(
-          txn,
-          message.channelID,
-          message.channelType,
-        );
-        ensure('sendack 会话校准');
-        updated = message;
+        await orders.flush(txn);
+        for (const message of updated) if (message) moved.delete(message.clientSeq);
+        rebased = await store.loadMessagesByClientSeqs(txn, [...moved]);
+        ensure('sendack 回读');
+        // The pointer repair sets the last-message fields from the channel's
+        // rows, so one merge and one repair per channel end where one per
+        // acknowledgement would.
+        for (const message of lastOfChannel.values()) {
+          const conversation = store.conversationFromMessage(message);
+          conversation.unread_count = 0;
+          const item = await store.upsertAndRepointConversation(txn, conversation);
+          ensure('sendack 会话校准');
+          if (item) refreshed.push(item);
+        }
       });
     } catch (error) {
       if (helper.isSnapshotCurrent(snapshot) && isCurrent()) throw error;
-      return false;
+      return none;
     }
-    const message = updated;
-    if (!helper.isSnapshotCurrent(snapshot) || !isCurrent() || !message) return false;
-    this.dispatchInserted([message]);
+    if (!helper.isSnapshotCurrent(snapshot) || !isCurrent()) return none;
+    const messages = updated.filter((m): m is QXMsg => m !== undefined);
+    if (messages.length === 0) return none;
+    this.dispatchInserted(messages);
     for (const moved of rebased) this.dispatchRefreshMsg(moved);
-    this.dispatchRefreshMsg(message);
-    if (refreshed) this.neighbours.notifyRefreshConversations([refreshed]);
-    return true;
+    for (const message of messages) this.dispatchRefreshMsg(message);
+    if (refreshed.length > 0) this.neighbours.notifyRefreshConversations(refreshed);
+    return updated.map((m) => m !== undefined);
   }
 
   // ---- channel history ----------------------------------------------------

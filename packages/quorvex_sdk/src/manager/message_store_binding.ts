@@ -3,7 +3,11 @@ import { ConversationDB } from '../db/conversation_db.ts';
 import { MessageBatchDB } from '../db/qx_message_batch_db.ts';
 import { MessageWriteDB } from '../db/qx_message_write_db.ts';
 import { ConversationWriteDB } from '../db/qx_conversation_write_db.ts';
-import { repairConversationPointer } from '../db/qx_conversation_pointer_db.ts';
+import {
+  repairConversationPointer,
+  upsertAndRepointConversation,
+  upsertAndRepointConversations,
+} from '../db/qx_conversation_pointer_db.ts';
 import { recountUnreadAfterMutualDelete } from '../db/qx_unread_window_db.ts';
 import { ReactionDB } from '../db/reaction_db.ts';
 import { QX_JOINED_MESSAGE_COLUMNS } from '../db/message_row.ts';
@@ -23,16 +27,34 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       MessageWriteDB.instance.insertMessage(executor, message, isOwnerActive),
     findClientSeq: (executor, clientMsgNo, messageId) =>
       MessageWriteDB.instance.findClientSeq(executor, clientMsgNo, messageId),
+    findReceivedTargetsOfAll: (executor, identities) =>
+      MessageWriteDB.instance.findReceivedTargetsOfAll(executor, identities),
     findReceivedTargets: (executor, clientMsgNo, messageId) =>
       MessageWriteDB.instance.findReceivedTargets(executor, clientMsgNo, messageId),
-    updateServerIdentity: (executor, values, clientSeq, messageId, loadRebasedMessages) =>
+    updateServerIdentity: (
+      executor,
+      values,
+      clientSeq,
+      messageId,
+      loadRebasedMessages,
+      unsentOrders,
+      stored,
+    ) =>
       MessageWriteDB.instance.updateServerIdentity(executor, values, clientSeq, messageId, {
         loadRebasedMessages,
+        unsentOrders,
+        stored,
       }),
+    loadMessagesByClientSeqs: (executor, clientSeqs) =>
+      MessageWriteDB.instance.loadMessagesByClientSeqs(executor, clientSeqs),
     conversationFromMessage: (message) => ConversationWriteDB.conversationFromMessage(message),
     conversationListItem: (conversation) => ConversationDB.getUIMsg(conversation),
     upsertConversation: (executor, conversation) =>
       ConversationWriteDB.instance.upsertConversation(executor, conversation),
+    upsertAndRepointConversation: (executor, conversation) =>
+      upsertAndRepointConversation(executor, conversation),
+    upsertAndRepointConversations: (executor, conversations) =>
+      upsertAndRepointConversations(executor, conversations),
     repairConversationPointer: async (executor, channelId, channelType, unreadCount) => {
       const result = await repairConversationPointer(
         executor,

@@ -3,7 +3,8 @@
  * caller's transaction; the library binds them to its message and
  * conversation tables, tests may bind their own.
  */
-import type { QXReceivedMessageTargets } from '../db/qx_message_write_db.ts';
+import type { QXIdentityRow, QXReceivedMessageTargets } from '../db/qx_message_write_db.ts';
+import type { QXUnsentOrders } from '../db/qx_unsent_orders.ts';
 import type { SqlExecutor, SqlValues } from '../db/sql_database.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
 import type { QXChannelMember } from '../entity/qx_channel_member.ts';
@@ -55,6 +56,11 @@ export interface QXMessageStoreOps {
     messageId: string,
   ): Promise<number | undefined>;
   /** The rows holding a received message's server id and its client message number, in one lookup. */
+  /** {@link findReceivedTargets} of several messages as the rows stand now, in one go. */
+  findReceivedTargetsOfAll(
+    executor: SqlExecutor,
+    identities: readonly { clientMsgNo: string; messageId: string }[],
+  ): Promise<QXReceivedMessageTargets[]>;
   findReceivedTargets(
     executor: SqlExecutor,
     clientMsgNo: string,
@@ -67,7 +73,11 @@ export interface QXMessageStoreOps {
     clientSeq: number,
     messageId: string,
     loadRebasedMessages: boolean,
+    unsentOrders?: QXUnsentOrders,
+    stored?: QXIdentityRow,
   ): Promise<QXServerIdentityResult>;
+  /** The messages of these client sequences, by order sequence then client sequence. */
+  loadMessagesByClientSeqs(executor: SqlExecutor, clientSeqs: readonly number[]): Promise<QXMsg[]>;
   /** The conversation row a message makes (unread 1 when it has a red dot). */
   conversationFromMessage(message: QXMsg): QXConversationMsg;
   /** The list item of a conversation row (without its last message). */
@@ -77,6 +87,19 @@ export interface QXMessageStoreOps {
     executor: SqlExecutor,
     conversation: QXConversationMsg,
   ): Promise<QXConversationMsg>;
+  /**
+   * {@link upsertConversation} and then {@link repairConversationPointer} with
+   * one read and one write of a stored conversation; the list item.
+   */
+  upsertAndRepointConversation(
+    executor: SqlExecutor,
+    conversation: QXConversationMsg,
+  ): Promise<QXUIConversationMsg | undefined>;
+  /** {@link upsertAndRepointConversation} for conversations of distinct channels at once. */
+  upsertAndRepointConversations(
+    executor: SqlExecutor,
+    conversations: readonly QXConversationMsg[],
+  ): Promise<(QXUIConversationMsg | undefined)[]>;
   /** Points a conversation at its newest visible message; the list item, when the row exists. */
   repairConversationPointer(
     executor: SqlExecutor,

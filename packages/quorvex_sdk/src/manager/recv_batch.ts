@@ -1,6 +1,6 @@
 import { errorText, logSdkDebug, logSdkError } from '../common/qx_log.ts';
 import { msgToRow } from '../db/message_row.ts';
-import { mayMergeByClientMsgNo } from '../db/qx_message_write_db.ts';
+import { mayMergeByClientMsgNo, type QXReceivedMessageTargets } from '../db/qx_message_write_db.ts';
 import { QXStateError } from '../db/qx_state_error.ts';
 import type { SqlDatabase, SqlExecutor } from '../db/sql_database.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
@@ -63,6 +63,10 @@ interface ParsedRecvMessage {
   refresh: QXMsg[];
 }
 
+function isEmptyTarget(targets: QXReceivedMessageTargets): boolean {
+  return targets.byId === undefined && targets.byNumber === undefined;
+}
+
 function channelKey(message: QXMsg): string {
   return `${message.channelID}|${message.channelType}`;
 }
@@ -79,9 +83,11 @@ export async function insertReceived(
   store: QXMessageStoreOps,
   message: QXMsg,
   ownerUid: string,
+  /** The rows the message may already be, when the caller has just read them. */
+  known?: QXReceivedMessageTargets,
 ): Promise<QXReceivedMessageInsertResult> {
   const id = message.messageID.trim();
-  const targets = await store.findReceivedTargets(executor, message.clientMsgNo, id);
+  const targets = known ?? (await store.findReceivedTargets(executor, message.clientMsgNo, id));
   const byId = targets.byId;
   let byNumber = targets.byNumber?.clientSeq;
 
@@ -291,10 +297,18 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     const store = this.env.store;
     const aggregates = new Map<string, ChannelBatchAgg>();
     const lastOfChannel = new Map<string, QXMsg>();
-    for (const item of toStore) {
+    // The lookups of a batch of distinct messages go in one read; their
+    // answers stand while every message before is a fresh row of its own
+    // (which no other message of the batch can match), and are read again
+    // one by one from the first message that merged, failed or clashed.
+    let known = await this.lookUpTargets(txn, toStore);
+    for (const [index, item] of toStore.entries()) {
       const message = item.message;
+      const targets = known?.[index];
+      known = targets && isEmptyTarget(targets) ? known : undefined;
       try {
-        const result = await insertReceived(txn, store, message, ownerUid);
+        const result = await insertReceived(txn, store, message, ownerUid, targets);
+        if (!result.inserted) known = undefined;
         message.clientSeq = result.clientSeq;
         const key = channelKey(message);
         lastOfChannel.set(key, message);
@@ -314,24 +328,57 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
           item.stored = stored;
         }
       } catch (error) {
+        known = undefined;
         logSdkError(
           `批内单条消息落库失败，跳过该条（可由离线同步按 seq 补拉）: ${errorText(error)}`,
         );
       }
     }
-    for (const aggregate of aggregates.values()) {
+    // A channel's upsert and its pointer repair touch only its own
+    // conversation, so where a channel has both they run as one, for all
+    // such channels together.
+    const repointKeys: string[] = [];
+    const repointing = [];
+    for (const [key, aggregate] of aggregates) {
       const conversation = store.conversationFromMessage(aggregate.latest);
       conversation.unread_count = aggregate.redDotCount;
-      await store.upsertConversation(txn, conversation);
+      if (lastOfChannel.has(key)) {
+        repointKeys.push(key);
+        repointing.push(conversation);
+      } else {
+        await store.upsertConversation(txn, conversation);
+      }
     }
-    for (const message of lastOfChannel.values()) {
-      const item = await store.repairConversationPointer(
-        txn,
-        message.channelID,
-        message.channelType,
-      );
+    const repointedItems =
+      repointing.length > 0 ? await store.upsertAndRepointConversations(txn, repointing) : [];
+    const repointed = new Map<string, QXUIConversationMsg | undefined>(
+      repointKeys.map((key, i) => [key, repointedItems[i]]),
+    );
+    for (const [key, message] of lastOfChannel) {
+      const item = repointed.has(key)
+        ? repointed.get(key)
+        : await store.repairConversationPointer(txn, message.channelID, message.channelType);
       if (item) conversations.push(item);
     }
+  }
+
+  /** The targets of every message of the batch in one read; undefined when two share an identity. */
+  private async lookUpTargets(
+    txn: SqlExecutor,
+    toStore: readonly ParsedRecvMessage[],
+  ): Promise<QXReceivedMessageTargets[] | undefined> {
+    if (toStore.length < 2) return undefined;
+    // The same arguments each message's own lookup would take.
+    const identities = toStore.map((item) => ({
+      clientMsgNo: item.message.clientMsgNo,
+      messageId: item.message.messageID.trim(),
+    }));
+    const ids = identities.map((m) => m.messageId).filter((id) => id.length > 0);
+    const numbers = identities.map((m) => m.clientMsgNo.trim()).filter((n) => n.length > 0);
+    if (new Set(ids).size !== ids.length || new Set(numbers).size !== numbers.length) {
+      return undefined;
+    }
+    return this.env.store.findReceivedTargetsOfAll(txn, identities);
   }
 
   async dispatchRecvBatch(

@@ -77,7 +77,8 @@ export function isDeletedForMe(payload: QXJsonMap, ownerUid: string): number {
 
 /** The message of a verified RECV; a command goes to the command manager on the way. */
 export function parseRecvMessage(packet: RecvPacket, context: QXRecvReadContext): QXMsg {
-  const message = new QXMsg();
+  // The client number and the time come from the packet below.
+  const message = QXMsg.blank();
   message.header.redDot = packet.header.redDot;
   message.header.noPersist = packet.header.noPersist;
   message.header.syncOnce = packet.header.syncOnce;

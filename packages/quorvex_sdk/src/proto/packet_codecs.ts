@@ -81,9 +81,12 @@ export function decodeConnack(r: ReadData, header: PacketHeader, ctx: CodecConte
 export function encodeSend(p: SendPacket, ctx: CodecContext): Uint8Array {
   const cipher = ctx.cipher;
   if (!cipher) throw new Error('payload key not agreed');
-  const encrypted = cipher.encryptText(p.payload);
-  const msgKey = cipher.sendMsgKey(p, encrypted);
-  const w = new WriteData()
+  const encrypted = cipher.encryptTextToBase64Bytes(p.payload);
+  const msgKey = cipher.sendMsgKeyOfBytes(p, encrypted);
+  // Room for the fixed fields, the texts and the payload at once.
+  const w = new WriteData(
+    64 + 3 * (p.clientMsgNo.length + p.channelID.length + p.topic.length) + encrypted.length,
+  )
     .writeUint8(p.setting.encode())
     .writeUint32(p.clientSeq)
     .writeString(p.clientMsgNo);
@@ -92,7 +95,7 @@ export function encodeSend(p: SendPacket, ctx: CodecContext): Uint8Array {
   if (ctx.protoVersion > 2) w.writeUint32(p.expire);
   w.writeString(msgKey);
   if (p.setting.topic === 1) w.writeString(p.topic);
-  w.writeBytes(charCodesToBytes(encrypted));
+  w.writeBytes(encrypted);
   return w.toBytes();
 }
 

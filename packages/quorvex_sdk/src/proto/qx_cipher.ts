@@ -125,6 +125,12 @@ export class QXCipher {
     return base64Encode(cbc(key, iv).encrypt(utf8Encode(text)));
   }
 
+  /** {@link encryptText} as the ASCII bytes of its base64 text, the form a frame carries. */
+  encryptTextToBase64Bytes(text: string): Uint8Array {
+    const { key, iv } = this.material();
+    return base64EncodeBytes(cbc(key, iv).encrypt(utf8Encode(text)));
+  }
+
   /** base64, AES-128-CBC, unpad, UTF-8 with malformed sequences replaced. */
   decryptText(cipherText: string): string {
     const { key, iv } = this.material();
@@ -135,6 +141,18 @@ export class QXCipher {
   sendMsgKey(fields: SendKeyFields, encryptedPayload: string): string {
     const joined = `${fields.clientSeq}${fields.clientMsgNo}${fields.channelID}${fields.channelType}${encryptedPayload}`;
     return this.msgKeyOf(joined);
+  }
+
+  /** {@link sendMsgKey} over the payload's base64 bytes, without building the joined text. */
+  sendMsgKeyOfBytes(fields: SendKeyFields, encryptedPayload: Uint8Array): string {
+    const head = utf8Encode(
+      `${fields.clientSeq}${fields.clientMsgNo}${fields.channelID}${fields.channelType}`,
+    );
+    const joined = new Uint8Array(head.length + encryptedPayload.length);
+    joined.set(head);
+    joined.set(encryptedPayload, head.length);
+    const { key, iv } = this.material();
+    return bytesToHex(md5(base64EncodeBytes(cbc(key, iv).encrypt(joined))));
   }
 
   /** Expected message key of a RECV. */

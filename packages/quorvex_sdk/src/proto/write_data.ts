@@ -4,8 +4,13 @@ const TWO_POW_32 = 1n << 32n;
 
 /** Writes a packet body, big-endian. Every value is cut to its low 8 bits per byte. */
 export class WriteData {
-  private buffer = new Uint8Array(64);
+  private buffer: Uint8Array;
   private length = 0;
+
+  /** `capacity`: the bytes expected, so a large body is not grown step by step. */
+  constructor(capacity = 64) {
+    this.buffer = new Uint8Array(Math.max(16, capacity));
+  }
 
   private reserve(extra: number): void {
     if (this.length + extra <= this.buffer.length) return;

@@ -2,6 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { QXConversationMsgExtra } from '../../entity/qx_conversation.ts';
 import { QXConversationManager } from '../../manager/conversation_manager.ts';
 import { ConversationDB } from '../conversation_db.ts';
+import { QXConversationMsg } from '../../entity/qx_conversation.ts';
+import {
+  repairConversationPointer,
+  upsertAndRepointConversation,
+  upsertAndRepointConversations,
+} from '../qx_conversation_pointer_db.ts';
+import { ConversationWriteDB } from '../qx_conversation_write_db.ts';
+import type { SqlExecutor } from '../sql_database.ts';
 import {
   seedChannel,
   seedMessage,
@@ -115,6 +123,83 @@ export function conversationStoreContract(platform: QXStoreTestPlatform): void {
       expect(await ConversationDB.instance.queryAll()).toEqual([]);
       expect(await ConversationDB.instance.syncKey()).toBe('');
       expect(await ConversationDB.instance.maxVersion()).toBe(0);
+    });
+
+    describe('upsert with pointer repair in one pass', () => {
+      const rolledBack = new Error('rolled back');
+      const incoming = (fields: Partial<QXConversationMsg>): QXConversationMsg =>
+        Object.assign(new QXConversationMsg(), {
+          channel_id: 'c1',
+          channel_type: 1,
+          last_client_msg_no: 'in',
+          last_msg_seq: 0,
+          last_msg_timestamp: 1_700_000_100,
+          unread_count: 2,
+          ...fields,
+        });
+
+      it.each([
+        ['a new conversation', false, {}],
+        ['a stored one pointing at an older message', true, {}],
+        ['a stored one marked deleted', true, { is_deleted: 1 }],
+      ])('ends like the upsert and then the repair: %s', async (_label, stored, storedFields) => {
+        const db = await ctx.open('u1');
+        await seedMessage(db, {
+          channelID: 'c1',
+          clientMsgNo: 'old',
+          messageSeq: 9,
+          messageID: 'm9',
+        });
+        await seedMessage(db, { channelID: 'c1', clientMsgNo: 'in', orderSeq: 9001 });
+        if (stored) {
+          await db.insert('conversation', {
+            channel_id: 'c1',
+            channel_type: 1,
+            last_client_msg_no: 'old',
+            last_msg_seq: 9,
+            last_msg_timestamp: 1_700_000_200,
+            unread_count: 3,
+            extra: '{"pinned":true}',
+            ...storedFields,
+          });
+          await db.insert('conversation_extra', { channel_id: 'c1', channel_type: 1, draft: 'hi' });
+        }
+        // Each way runs in a transaction that is rolled back, so both start alike.
+        const outcome = async (write: (txn: SqlExecutor) => Promise<unknown>) => {
+          let seen: unknown;
+          await db
+            .transaction(async (txn) => {
+              const item = await write(txn);
+              const rows = await txn.rawQuery('SELECT * FROM conversation WHERE channel_id=?', [
+                'c1',
+              ]);
+              seen = { item, rows };
+              throw rolledBack;
+            })
+            .catch((error: unknown) => {
+              if (error !== rolledBack) throw error;
+            });
+          return seen;
+        };
+        const twoSteps = await outcome(async (txn) => {
+          await ConversationWriteDB.instance.upsertConversation(txn, incoming({}));
+          return (await repairConversationPointer(txn, 'c1', 1)).conversation;
+        });
+        const onePass = await outcome((txn) => upsertAndRepointConversation(txn, incoming({})));
+        // Together with another channel's (which has no conversation yet), in one read and one write.
+        const together = await outcome(
+          async (txn) =>
+            (
+              await upsertAndRepointConversations(txn, [
+                incoming({}),
+                incoming({ channel_id: 'c2', last_client_msg_no: 'c2n' }),
+              ])
+            )[0],
+        );
+        expect(onePass).toEqual(twoSteps);
+        expect(together).toEqual(twoSteps);
+        expect(onePass).toMatchObject({ rows: [{ last_client_msg_no: 'in', is_deleted: 0 }] });
+      });
     });
   });
 }

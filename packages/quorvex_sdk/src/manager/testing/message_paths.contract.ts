@@ -119,18 +119,23 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
   const row = async (clientSeq: number) =>
     (await db.rawQuery('SELECT * FROM message WHERE client_seq=?', [clientSeq]))[0];
 
-  const ack = async (
-    clientSeq: number,
-    messageSeq: number,
-    reasonCode = 1,
-    id = '900000000000000042',
-  ) => {
+  /** Hands a SENDACK to the manager as the connection would, without waiting. */
+  const pushAck = (clientSeq: number, messageSeq: number, reasonCode: number, id: string) => {
     const packet = new SendAckPacket();
     packet.clientSeq = clientSeq;
     packet.messageSeq = messageSeq;
     packet.reasonCode = reasonCode;
     packet.messageID = id;
     connection.handlers.onSendAck?.(packet, connection.generation, KEY, OWNER);
+  };
+
+  const ack = async (
+    clientSeq: number,
+    messageSeq: number,
+    reasonCode = 1,
+    id = '900000000000000042',
+  ) => {
+    pushAck(clientSeq, messageSeq, reasonCode, id);
     await vi.waitFor(async () => expect((await row(clientSeq))?.['message_id']).toBe(id));
   };
 
@@ -170,7 +175,10 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       await sendText('two');
       const [first, second] = connection.sends;
       // The caller learns which message was stored.
-      expect(answered).toMatchObject({ clientSeq: first!.clientSeq, clientMsgNo: first!.clientMsgNo });
+      expect(answered).toMatchObject({
+        clientSeq: first!.clientSeq,
+        clientMsgNo: first!.clientMsgNo,
+      });
       expect(first).toMatchObject({ channelID: PEER, channelType: 1 });
       expect(JSON.parse(first!.payload)).toMatchObject({ type: 1, content: 'one' });
       expect(await row(first!.clientSeq)).toMatchObject({
@@ -246,6 +254,56 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       const { clientSeq } = connection.sends[0]!;
       await ack(clientSeq, messageSeq, reasonCode);
       expect(await row(clientSeq)).toMatchObject({ status, order_seq: 4002 });
+      manager.reset();
+    });
+
+    it.each([
+      ['one at a time', false],
+      ['arriving together', true],
+    ])('moves the unsent messages behind each acknowledged one, %s', async (_label, together) => {
+      await seedMessage(db, { channelID: PEER, messageSeq: 4, orderSeq: 4000, messageID: '7' });
+      for (const text of ['a', 'b', 'c', 'd', 'e']) await sendText(text);
+      const [a, b, c, d, e] = connection.sends.map((p) => p.clientSeq) as [
+        number,
+        number,
+        number,
+        number,
+        number,
+      ];
+      // c first, then a, then e refused without a sequence: each as if it came alone.
+      const acks: [number, number, number, string][] = [
+        [c, 5, 1, '901'],
+        [a, 7, 1, '902'],
+        [e, 0, 3, '903'],
+      ];
+      if (together) {
+        for (const [clientSeq, seq, reason, id] of acks) pushAck(clientSeq, seq, reason, id);
+        await vi.waitFor(async () => expect((await row(e))?.['message_id']).toBe('903'));
+      } else {
+        for (const [clientSeq, seq, reason, id] of acks) await ack(clientSeq, seq, reason, id);
+      }
+      const orders = await db.rawQuery(
+        'SELECT client_seq, order_seq, status FROM message WHERE channel_id=? AND client_seq IN (?,?,?,?,?) ORDER BY client_seq',
+        [PEER, a, b, c, d, e],
+      );
+      expect(orders).toEqual([
+        { client_seq: a, order_seq: 7000, status: 1 },
+        { client_seq: b, order_seq: 7001, status: 0 },
+        { client_seq: c, order_seq: 5000, status: 1 },
+        { client_seq: d, order_seq: 7002, status: 0 },
+        { client_seq: e, order_seq: 7004, status: 3 },
+      ]);
+      // The last word each listener heard of a row is the row as stored.
+      const lastHeard = new Map(refreshed.map((m) => [m.clientSeq, m.orderSeq]));
+      expect([a, b, c, d, e].map((seq) => lastHeard.get(seq))).toEqual([
+        7000, 7001, 5000, 7002, 7004,
+      ]);
+      const conversation = conversations
+        .flat()
+        .filter((item) => item.channelID === PEER)
+        .at(-1);
+      expect(conversation?.lastMessage?.clientSeq).toBe(e);
+      await vi.waitFor(() => expect(manager.sendRegistry.sendingMessages.size).toBe(2));
       manager.reset();
     });
 
@@ -341,6 +399,44 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
         sent.clientSeq,
       ]);
       manager.reset();
+    });
+
+    it('stores a mixed batch as if message by message: fresh ones, a repeat, an own echo', async () => {
+      await sendText('mine');
+      const sent = connection.sends[0]!;
+      await deliver([recv({ seq: 1 })]);
+      newLists.length = 0;
+      await deliver([
+        recv({ seq: 2 }),
+        recv({ seq: 1 }),
+        recv({ seq: 9, from: OWNER, channel: PEER, clientMsgNo: sent.clientMsgNo, redDot: false }),
+        recv({ seq: 10 }),
+      ]);
+      const stored = await db.rawQuery(
+        'SELECT message_seq, client_msg_no FROM message WHERE channel_id=? ORDER BY message_seq',
+        [PEER],
+      );
+      expect(stored).toEqual([
+        { message_seq: 1, client_msg_no: 'recv-1' },
+        { message_seq: 2, client_msg_no: 'recv-2' },
+        { message_seq: 9, client_msg_no: sent.clientMsgNo },
+        { message_seq: 10, client_msg_no: 'recv-10' },
+      ]);
+      expect(newLists.flat().map((m) => m.messageSeq)).toEqual([2, 10]);
+      manager.reset();
+    });
+
+    it('keeps two messages of one batch that share a client number apart', async () => {
+      await deliver([recv({ seq: 1 }), recv({ seq: 2, clientMsgNo: 'recv-1', from: 'u7' })]);
+      const stored = await db.rawQuery(
+        'SELECT message_seq, client_msg_no, from_uid FROM message ORDER BY message_seq',
+      );
+      expect(stored).toMatchObject([
+        { message_seq: 1, client_msg_no: 'recv-1', from_uid: PEER },
+        { message_seq: 2, from_uid: 'u7' },
+      ]);
+      expect(stored[1]?.['client_msg_no']).not.toBe('recv-1');
+      expect(newLists.flat().map((m) => m.messageSeq)).toEqual([1, 2]);
     });
 
     it('never lets a peer overwrite an own message by reusing its client message number', async () => {
