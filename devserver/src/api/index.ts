@@ -14,6 +14,7 @@ import {
 import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
+import { registerStickerRoutes } from './sticker_routes.ts';
 import { registerImHistorySeedRoutes } from '../im/im_history_seed_routes.ts';
 import { registerAgreementPages } from './agreement_pages.ts';
 import { registerSignInRoutes } from './sign_in_routes.ts';
@@ -70,6 +71,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerAvatarRoutes(api, ctx);
       registerNoticeRoutes(api, ctx, notices);
       registerMessageStateRoutes(api, ctx);
+      registerStickerRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
