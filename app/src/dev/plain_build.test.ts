@@ -21,6 +21,7 @@ const HOOK_NAMES = [
   '__orvaneFakeOfflineProtection',
   '__orvanePopups',
   '__orvaneNavigation',
+  '__orvaneChatMediaInput',
 ];
 
 function builtText(dir: string): string {

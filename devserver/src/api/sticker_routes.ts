@@ -78,7 +78,8 @@ export function registerStickerRoutes(api: FastifyInstance, ctx: DevContext): vo
   api.get<{ Querystring: { category?: string } }>('/sticker/user/sticker', async (req, reply) => {
     if (!requireUid(ctx, req, reply)) return reply;
     const category = String(req.query.category ?? '').trim();
-    if (category !== PACK_CATEGORY) return reply.code(404).send({ status: 404, msg: '表情包不存在' });
+    if (category !== PACK_CATEGORY)
+      return reply.code(404).send({ status: 404, msg: '表情包不存在' });
     return {
       category,
       title: '橙猫',

@@ -4,7 +4,13 @@ import { ChatEmojiPanelService, recentEmojisKey } from './chat_emoji_panel_servi
 
 function service(uid = 'u1') {
   const prefs = new Preferences(new MemoryPreferencesBackend());
-  return { prefs, emojis: new ChatEmojiPanelService(() => prefs, () => uid) };
+  return {
+    prefs,
+    emojis: new ChatEmojiPanelService(
+      () => prefs,
+      () => uid,
+    ),
+  };
 }
 
 describe('ChatEmojiPanelService', () => {

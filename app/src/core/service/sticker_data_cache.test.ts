@@ -4,19 +4,34 @@ import { answerWith, type FakeAnswer } from '../network/http_fixture';
 import { createApiHttpClient } from '../network/http_client_factory';
 import { STICKER_DATA_MAX_AGE_MS, StickerDataCacheService } from './sticker_data_cache';
 
-const STICKER = { path: 'sticker/file/a.svg', width: 240, height: '240', title: '你好', format: 'png' };
+const STICKER = {
+  path: 'sticker/file/a.svg',
+  width: 240,
+  height: '240',
+  title: '你好',
+  format: 'png',
+};
 
 function setup(answers: Array<FakeAnswer>) {
   const client = createApiHttpClient();
   const boxes = createMemoryBoxStore();
   let now = 1_000_000;
   const sent = answerWith(client, (_r, i) => answers[Math.min(i, answers.length - 1)]!);
-  const cache = new StickerDataCacheService(client, () => now, () => boxes.openBox('stickers'));
+  const cache = new StickerDataCacheService(
+    client,
+    () => now,
+    () => boxes.openBox('stickers'),
+  );
   return {
     cache,
     sent,
     advance: (ms: number) => (now += ms),
-    fresh: () => new StickerDataCacheService(client, () => now, () => boxes.openBox('stickers')),
+    fresh: () =>
+      new StickerDataCacheService(
+        client,
+        () => now,
+        () => boxes.openBox('stickers'),
+      ),
   };
 }
 

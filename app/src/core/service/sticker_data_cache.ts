@@ -105,7 +105,8 @@ export class StickerDataCacheService {
     const box = await this.openBox().catch(() => undefined);
     const prefix = this.prefix();
     if (box) {
-      for (const key of box.keys()) if (key.startsWith(prefix)) await box.delete(key).catch(() => {});
+      for (const key of box.keys())
+        if (key.startsWith(prefix)) await box.delete(key).catch(() => {});
     }
     this.stickerDataVersionNotifier.next(this.stickerDataVersionNotifier.value + 1);
   }

@@ -23,6 +23,8 @@ import {
   type ChatFrames,
   type RenderRequest,
 } from '../shared/base/chat_page_base_state';
+import { browserChatMediaSources, chatMediaSendHooks } from './chat_media_send_wiring';
+import { installChatMediaInputTestHook } from './chat_media_input_test_hook';
 import { composeChatPageMixins, type ChatPageMixins } from '../shared/mixins/chat_page_mixins';
 import type { RecentGapRepair } from '../shared/mixins/chat_history_paging_mixin';
 
@@ -98,6 +100,7 @@ export class ChatPageState extends ChatPageBaseState {
   private readonly historyCache: NonNullable<ChatPageDeps['historyCache']>;
   private readonly now: () => number;
   private readonly onError: (message: string) => void;
+  private removeMediaInputHook: () => void = () => {};
 
   constructor(
     readonly args: ChatPageArguments,
@@ -147,6 +150,7 @@ export class ChatPageState extends ChatPageBaseState {
       },
       flushReadReports: () => {},
     });
+    this.mixins.mediaInput.connect(chatMediaSendHooks(this.mixins), browserChatMediaSources);
     // Without an address the avatar shows the user's own picture from the API host.
     this.otherUserAvatar = this.conversationAvatarUrl();
     this.myAvatar = deps.myAvatar?.() ?? '';
@@ -175,6 +179,8 @@ export class ChatPageState extends ChatPageBaseState {
   /** The synchronous set-up; the start sequence follows after the first frame. */
   initState(): void {
     this.conversations.setActiveChatTarget(this.channelId, this.channelType);
+    if (import.meta.env.ORVANE_TEST_HOOKS)
+      this.removeMediaInputHook = installChatMediaInputTestHook(this.mixins.mediaInput);
     this.initialUnreadCount = this.conversationModel.unreadCount;
     void this.resolvePeerRemark();
     this.frames.addPostFrameCallback(() => void this.runStartSequence().catch(() => {}));
@@ -512,6 +518,7 @@ export class ChatPageState extends ChatPageBaseState {
 
   dispose(): void {
     if (!this.isMounted) return;
+    this.removeMediaInputHook();
     if (this.mediaFollowTimer !== undefined) clearTimeout(this.mediaFollowTimer);
     if (this.highlightTimer !== undefined) clearTimeout(this.highlightTimer);
     this.mixins.drafts.saveChatDraft();

@@ -20,7 +20,9 @@ const STICKER: CategoryStickerModel = {
   sort_num: 0,
 };
 
-function setup(options: { send?: () => Promise<string>; riskTip?: () => Promise<void>; keep?: string } = {}) {
+function setup(
+  options: { send?: () => Promise<string>; riskTip?: () => Promise<void>; keep?: string } = {},
+) {
   const order: string[] = [];
   const chatService = {
     sendSticker: vi.fn(async () => {
@@ -107,7 +109,11 @@ describe('ChatMediaInputMixin', () => {
     await t.mixin.handleFilePicker();
     expect(t.hooks.collapseInputPanels).toHaveBeenCalled();
     expect(t.chatService.sendFile).toHaveBeenCalledWith(
-      expect.objectContaining({ filePath: '/local-files/k1/notes.txt', fileName: 'notes.txt', fileSize: 5 }),
+      expect.objectContaining({
+        filePath: '/local-files/k1/notes.txt',
+        fileName: 'notes.txt',
+        fileSize: 5,
+      }),
     );
     expect(t.order).toEqual(['prepare', 'send', 'risk', 'scroll']);
   });

@@ -23,7 +23,10 @@ import {
   type EmojiTabEntry,
 } from './emoji_picker_section_controller';
 
-export interface EmojiPickerSectionProps extends Omit<EmojiPickerCallbacks, 'hideKeyboard' | 'openCustomEmojiPage'> {
+export interface EmojiPickerSectionProps extends Omit<
+  EmojiPickerCallbacks,
+  'hideKeyboard' | 'openCustomEmojiPage'
+> {
   emojis: readonly string[];
   height: number;
   /** The user's own stickers page; without one the add cell only reloads the favourites. */
@@ -66,7 +69,17 @@ function TabGlyph({ type }: { type: string }) {
     ),
   };
   return (
-    <svg width={22} height={22} viewBox="0 0 22 22" fill="none" stroke="currentColor" strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+    <svg
+      width={22}
+      height={22}
+      viewBox="0 0 22 22"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.6}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+    >
       {paths[type]}
     </svg>
   );
@@ -77,7 +90,9 @@ function TabIcon({ entry }: { entry: EmojiTabEntry }) {
   const cover = entry.cover_url ?? '';
   if (cover !== '') {
     return (
-      <span style={{ width: 28, height: 28, borderRadius: 6, overflow: 'hidden', display: 'block' }}>
+      <span
+        style={{ width: 28, height: 28, borderRadius: 6, overflow: 'hidden', display: 'block' }}
+      >
         <CachedStaticStickerImage
           source={cover}
           placeholderSource=""
@@ -95,13 +110,20 @@ function TabIcon({ entry }: { entry: EmojiTabEntry }) {
 
 function StickerCell({ sticker, onTap }: { sticker: CategoryStickerModel; onTap: () => void }) {
   const source =
-    ChatMediaPathService.resolveMediaUrl(sticker.path) || resolveStickerImageUrl(sticker.placeholder);
+    ChatMediaPathService.resolveMediaUrl(sticker.path) ||
+    resolveStickerImageUrl(sticker.placeholder);
   const placeholder = resolveStickerImageUrl(sticker.placeholder);
   const label = sticker.title.trim() || sticker.searchable_word.trim() || '贴纸';
   let picture: ReactNode = null;
   if (source !== '') {
     picture = isAnimatedSticker(sticker.path, sticker.format) ? (
-      <CachedStickerWidget url={source} thumbnail={placeholder} fit="contain" animate showPlaceholder />
+      <CachedStickerWidget
+        url={source}
+        thumbnail={placeholder}
+        fit="contain"
+        animate
+        showPlaceholder
+      />
     ) : (
       <CachedStaticStickerImage
         source={source}
@@ -129,7 +151,15 @@ function StickerCell({ sticker, onTap }: { sticker: CategoryStickerModel; onTap:
         overflow: 'hidden',
       }}
     >
-      <span style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span
+        style={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {picture}
       </span>
     </button>
@@ -145,7 +175,16 @@ const stickerGrid = {
 
 function CenterText({ children }: { children: ReactNode }) {
   return (
-    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', color: '#999', fontSize: 14 }}>
+    <div
+      style={{
+        display: 'flex',
+        height: '100%',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#999',
+        fontSize: 14,
+      }}
+    >
       {children}
     </div>
   );
@@ -153,7 +192,11 @@ function CenterText({ children }: { children: ReactNode }) {
 
 function Loading() {
   return (
-    <div role="progressbar" aria-label="加载中" style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      role="progressbar"
+      aria-label="加载中"
+      style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}
+    >
       <AppLoadingIndicator color={BRAND} />
     </div>
   );
@@ -174,7 +217,12 @@ function RecentRow({ emojis, onPick }: { emojis: readonly string[]; onPick: (e: 
   const cell = width > 36 ? (width - 36) / 10 : 0;
   const font = cell >= 34 ? 22 : 0.64 * cell;
   return (
-    <div ref={ref} role="list" aria-label="最近使用的表情" style={{ display: 'flex', columnGap: 4, height: cell || undefined }}>
+    <div
+      ref={ref}
+      role="list"
+      aria-label="最近使用的表情"
+      style={{ display: 'flex', columnGap: 4, height: cell || undefined }}
+    >
       {emojis.map((emoji) => (
         <button
           key={emoji}
@@ -182,7 +230,16 @@ function RecentRow({ emojis, onPick }: { emojis: readonly string[]; onPick: (e: 
           role="listitem"
           aria-label={emoji}
           onClick={() => onPick(emoji)}
-          style={{ width: cell, height: cell, fontSize: font, borderRadius: 8, background: 'rgba(0,0,0,0.04)', border: 'none', padding: 0, lineHeight: 1 }}
+          style={{
+            width: cell,
+            height: cell,
+            fontSize: font,
+            borderRadius: 8,
+            background: 'rgba(0,0,0,0.04)',
+            border: 'none',
+            padding: 0,
+            lineHeight: 1,
+          }}
         >
           {emoji}
         </button>
@@ -226,14 +283,25 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
                 <div style={{ height: 8 }} />
               </>
             )}
-            <div role="grid" aria-label="表情" style={{ display: 'grid', gridTemplateColumns: 'repeat(8, 1fr)' }}>
+            <div
+              role="grid"
+              aria-label="表情"
+              style={{ display: 'grid', gridTemplateColumns: 'repeat(8, 1fr)' }}
+            >
               {props.emojis.map((emoji) => (
                 <button
                   key={emoji}
                   type="button"
                   aria-label={emoji}
                   onClick={() => controller.selectEmoji(emoji)}
-                  style={{ aspectRatio: '1 / 1', fontSize: 28, lineHeight: 1, background: 'none', border: 'none', padding: 0 }}
+                  style={{
+                    aspectRatio: '1 / 1',
+                    fontSize: 28,
+                    lineHeight: 1,
+                    background: 'none',
+                    border: 'none',
+                    padding: 0,
+                  }}
                 >
                   {emoji}
                 </button>
@@ -253,13 +321,31 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
               <button
                 type="button"
                 onClick={() => void controller.openCustomEmojiPage()}
-                style={{ aspectRatio: '1 / 1', borderRadius: 12, border: '1px dashed rgba(0,0,0,0.2)', background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, color: '#777', fontSize: 12 }}
+                style={{
+                  aspectRatio: '1 / 1',
+                  borderRadius: 12,
+                  border: '1px dashed rgba(0,0,0,0.2)',
+                  background: 'none',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: 4,
+                  color: '#777',
+                  fontSize: 12,
+                }}
               >
-                <span aria-hidden style={{ fontSize: 26, lineHeight: 1 }}>+</span>
+                <span aria-hidden style={{ fontSize: 26, lineHeight: 1 }}>
+                  +
+                </span>
                 添加表情
               </button>
               {state.favourites.map((sticker, i) => (
-                <StickerCell key={`${sticker.path}#${i}`} sticker={sticker} onTap={() => controller.tapSticker(sticker)} />
+                <StickerCell
+                  key={`${sticker.path}#${i}`}
+                  sticker={sticker}
+                  onTap={() => controller.tapSticker(sticker)}
+                />
               ))}
             </div>
           </div>
@@ -276,7 +362,11 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
           <div style={{ height: '100%', overflowY: 'auto' }}>
             <div style={stickerGrid}>
               {stickers.map((sticker, i) => (
-                <StickerCell key={`${sticker.path}#${i}`} sticker={sticker} onTap={() => controller.tapSticker(sticker)} />
+                <StickerCell
+                  key={`${sticker.path}#${i}`}
+                  sticker={sticker}
+                  onTap={() => controller.tapSticker(sticker)}
+                />
               ))}
             </div>
           </div>
@@ -292,9 +382,18 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
       data-testid="emoji-picker-section"
       onClick={(event) => event.stopPropagation()}
       onPointerDown={(event) => event.stopPropagation()}
-      style={{ height: props.height, display: 'flex', flexDirection: 'column', position: 'relative' }}
+      style={{
+        height: props.height,
+        display: 'flex',
+        flexDirection: 'column',
+        position: 'relative',
+      }}
     >
-      <div role="tablist" aria-label="表情分类" style={{ display: 'flex', gap: 6, padding: '6px 10px', overflowX: 'auto', flex: 'none' }}>
+      <div
+        role="tablist"
+        aria-label="表情分类"
+        style={{ display: 'flex', gap: 6, padding: '6px 10px', overflowX: 'auto', flex: 'none' }}
+      >
         {state.tabs.map((tab, index) => {
           const selected = index === state.selectedTab && tab.type !== 'store';
           return (
@@ -330,9 +429,31 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
           type="button"
           aria-label="删除"
           onClick={() => controller.deleteBackward()}
-          style={{ position: 'absolute', right: 12, bottom: 12, width: 36, height: 36, borderRadius: 8, border: 'none', background: '#fff', boxShadow: '0 1px 4px rgba(0,0,0,0.15)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{
+            position: 'absolute',
+            right: 12,
+            bottom: 12,
+            width: 36,
+            height: 36,
+            borderRadius: 8,
+            border: 'none',
+            background: '#fff',
+            boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
-          <svg width={22} height={22} viewBox="0 0 22 22" fill="none" stroke="#444" strokeWidth={1.6} strokeLinejoin="round" aria-hidden>
+          <svg
+            width={22}
+            height={22}
+            viewBox="0 0 22 22"
+            fill="none"
+            stroke="#444"
+            strokeWidth={1.6}
+            strokeLinejoin="round"
+            aria-hidden
+          >
             <path d="M8 5h10a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H8l-5-6 5-6Z" />
             <path d="m10.5 8.5 5 5m0-5-5 5" />
           </svg>
@@ -342,7 +463,13 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
   );
 }
 
-function PackLoader({ controller, category }: { controller: EmojiPickerSectionController; category: string }) {
+function PackLoader({
+  controller,
+  category,
+}: {
+  controller: EmojiPickerSectionController;
+  category: string;
+}) {
   useEffect(() => {
     void controller.loadPack(category);
   }, [controller, category]);

@@ -23,7 +23,10 @@ const sticker = (path: string, format = ''): CategoryStickerModel => ({
   searchable_word: '',
   sort_num: 0,
 });
-const pack = (category: string, cover = `https://cdn.test/${category}.png`): StickerCategoryModel => ({
+const pack = (
+  category: string,
+  cover = `https://cdn.test/${category}.png`,
+): StickerCategoryModel => ({
   category,
   cover,
   cover_lim: '',
@@ -55,7 +58,10 @@ function setup(
     }),
     stickerDataVersionNotifier: notifier,
   };
-  const caches = { resolveLocalPath: vi.fn(async () => ''), precache: vi.fn(async () => undefined) };
+  const caches = {
+    resolveLocalPath: vi.fn(async () => ''),
+    precache: vi.fn(async () => undefined),
+  };
   const callbacks: EmojiPickerCallbacks = {
     onEmojiSelected: vi.fn(),
     onSendSticker: vi.fn(),
@@ -87,7 +93,11 @@ describe('EmojiPickerSectionController', () => {
     await flush();
     expect(t.controller.state.selectedTab).toBe(EMOJI_TAB_INDEX);
     expect(t.controller.state.tabs.map((tab) => tab.type)).toEqual([
-      'store', 'emoji', 'favorite', 'store_pack', 'store_pack',
+      'store',
+      'emoji',
+      'favorite',
+      'store_pack',
+      'store_pack',
     ]);
     expect(t.controller.state.favourites).toHaveLength(1);
   });
@@ -160,21 +170,33 @@ describe('EmojiPickerSectionController', () => {
   });
 
   it.each([
-    ['a sticker page result', { url: 'https://cdn.test/x.jpeg', width: 12.7 }, { format: 'jpg', width: 12 }],
-    ['an unknown ending', { path: 'https://cdn.test/x.bmp', title: '猫' }, { format: 'png', searchable_word: '猫' }],
+    [
+      'a sticker page result',
+      { url: 'https://cdn.test/x.jpeg', width: 12.7 },
+      { format: 'jpg', width: 12 },
+    ],
+    [
+      'an unknown ending',
+      { path: 'https://cdn.test/x.bmp', title: '猫' },
+      { format: 'png', searchable_word: '猫' },
+    ],
     ['no result', undefined, undefined],
-  ])('the add cell with %s reloads the favourites, re-opens the panel and sends what came back', async (_n, result, sent) => {
-    const t = setup({ customResult: result });
-    t.controller.start();
-    await flush();
-    await t.controller.selectTab(2);
-    await t.controller.openCustomEmojiPage();
-    expect(t.callbacks.onAddSticker).toHaveBeenCalled();
-    expect(t.stickerData.loadUserStickers).toHaveBeenCalledTimes(2);
-    expect(t.controller.state.selectedTab).toBe(2);
-    if (sent) expect(t.callbacks.onSendSticker).toHaveBeenCalledWith(expect.objectContaining(sent));
-    else expect(t.callbacks.onSendSticker).not.toHaveBeenCalled();
-  });
+  ])(
+    'the add cell with %s reloads the favourites, re-opens the panel and sends what came back',
+    async (_n, result, sent) => {
+      const t = setup({ customResult: result });
+      t.controller.start();
+      await flush();
+      await t.controller.selectTab(2);
+      await t.controller.openCustomEmojiPage();
+      expect(t.callbacks.onAddSticker).toHaveBeenCalled();
+      expect(t.stickerData.loadUserStickers).toHaveBeenCalledTimes(2);
+      expect(t.controller.state.selectedTab).toBe(2);
+      if (sent)
+        expect(t.callbacks.onSendSticker).toHaveBeenCalledWith(expect.objectContaining(sent));
+      else expect(t.callbacks.onSendSticker).not.toHaveBeenCalled();
+    },
+  );
 
   it('loads that end after dispose change nothing', async () => {
     const t = setup({ packs: [[pack('cats')]] });

@@ -320,7 +320,8 @@ export class EmojiPickerSectionController {
         const url = ChatMediaPathService.resolveMediaUrl(sticker.path);
         if (url === '') continue;
         try {
-          if (isAnimatedSticker(sticker.path, sticker.format)) await this.deps.caches.resolveLocalPath(url);
+          if (isAnimatedSticker(sticker.path, sticker.format))
+            await this.deps.caches.resolveLocalPath(url);
           else await this.deps.caches.precache(url);
         } catch {
           // A sticker that cannot be fetched now is fetched when it is drawn.
@@ -351,7 +352,8 @@ export class EmojiPickerSectionController {
         cover_url: this.coverOf(pack),
       })),
     ];
-    const selectedTab = this.state.selectedTab < tabs.length ? this.state.selectedTab : EMOJI_TAB_INDEX;
+    const selectedTab =
+      this.state.selectedTab < tabs.length ? this.state.selectedTab : EMOJI_TAB_INDEX;
     this.patch({ tabs, selectedTab });
   }
 }

@@ -4,17 +4,34 @@ import { moreOptionItems, type MoreOptionsSectionProps } from './more_options_se
 function props(change: Partial<MoreOptionsSectionProps>): MoreOptionsSectionProps {
   const noop = () => {};
   return {
-    onCamera: noop, onAlbum: noop, onFile: noop, onGift: noop, onCard: noop,
-    onFavorites: noop, onCall: noop, onMention: noop, height: 280,
-    showCall: false, showGift: false, showMention: false,
+    onCamera: noop,
+    onAlbum: noop,
+    onFile: noop,
+    onGift: noop,
+    onCard: noop,
+    onFavorites: noop,
+    onCall: noop,
+    onMention: noop,
+    height: 280,
+    showCall: false,
+    showGift: false,
+    showMention: false,
     ...change,
   };
 }
 
 describe('moreOptionItems', () => {
   it.each([
-    ['a one-to-one chat', { showCall: true, showGift: true }, ['拍摄', '相册', '文件', '通话', '礼物', '名片', '收藏']],
-    ['a customer-service chat', { showCall: true }, ['拍摄', '相册', '文件', '通话', '名片', '收藏']],
+    [
+      'a one-to-one chat',
+      { showCall: true, showGift: true },
+      ['拍摄', '相册', '文件', '通话', '礼物', '名片', '收藏'],
+    ],
+    [
+      'a customer-service chat',
+      { showCall: true },
+      ['拍摄', '相册', '文件', '通话', '名片', '收藏'],
+    ],
     ['nothing optional', {}, ['拍摄', '相册', '文件', '名片', '收藏']],
     [
       'everything',

@@ -112,7 +112,16 @@ function OptionIcon({ icon }: { icon: string }) {
         color: '#555',
       }}
     >
-      <svg width={28} height={28} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.5} strokeLinecap="round" strokeLinejoin="round">
+      <svg
+        width={28}
+        height={28}
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={1.5}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
         {GLYPHS[icon]}
       </svg>
     </span>
@@ -124,9 +133,18 @@ export function MoreOptionsSection(props: MoreOptionsSectionProps) {
   return (
     <div
       data-testid="more-options-section"
-      style={{ height: props.height, padding: '16px 24px', boxSizing: 'border-box', overflow: 'hidden' }}
+      style={{
+        height: props.height,
+        padding: '16px 24px',
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+      }}
     >
-      <div role="list" aria-label="更多功能" style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 16 }}>
+      <div
+        role="list"
+        aria-label="更多功能"
+        style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 16 }}
+      >
         {items.map((item) => (
           <button
             key={item.label}
@@ -147,7 +165,9 @@ export function MoreOptionsSection(props: MoreOptionsSectionProps) {
             }}
           >
             <OptionIcon icon={item.icon} />
-            <span style={{ ...AppTextStyles.bodyMediumSecondarySemibold, fontSize: 12 }}>{item.label}</span>
+            <span style={{ ...AppTextStyles.bodyMediumSecondarySemibold, fontSize: 12 }}>
+              {item.label}
+            </span>
           </button>
         ))}
       </div>
