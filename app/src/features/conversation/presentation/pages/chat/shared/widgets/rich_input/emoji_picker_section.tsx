@@ -108,6 +108,9 @@ function TabIcon({ entry }: { entry: EmojiTabEntry }) {
   return <span style={{ fontSize: 12 }}>{entry.label}</span>;
 }
 
+/** The picture inside a sticker tile of a 390-wide panel's four columns. */
+const STICKER_PICTURE = 60;
+
 function StickerCell({ sticker, onTap }: { sticker: CategoryStickerModel; onTap: () => void }) {
   const source =
     ChatMediaPathService.resolveMediaUrl(sticker.path) ||
@@ -120,6 +123,8 @@ function StickerCell({ sticker, onTap }: { sticker: CategoryStickerModel; onTap:
       <CachedStickerWidget
         url={source}
         thumbnail={placeholder}
+        width={STICKER_PICTURE}
+        height={STICKER_PICTURE}
         fit="contain"
         animate
         showPlaceholder
@@ -130,6 +135,8 @@ function StickerCell({ sticker, onTap }: { sticker: CategoryStickerModel; onTap:
         placeholderSource={placeholder}
         format={sticker.format}
         freezeFirstFrame={false}
+        width={STICKER_PICTURE}
+        height={STICKER_PICTURE}
         fit="contain"
       />
     );
@@ -168,7 +175,7 @@ function StickerCell({ sticker, onTap }: { sticker: CategoryStickerModel; onTap:
 
 const stickerGrid = {
   display: 'grid',
-  gridTemplateColumns: 'repeat(4, 1fr)',
+  gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
   gap: 8,
   padding: 12,
 } as const;
@@ -286,7 +293,7 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
             <div
               role="grid"
               aria-label="表情"
-              style={{ display: 'grid', gridTemplateColumns: 'repeat(8, 1fr)' }}
+              style={{ display: 'grid', gridTemplateColumns: 'repeat(8, minmax(0, 1fr))' }}
             >
               {props.emojis.map((emoji) => (
                 <button
@@ -296,6 +303,9 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
                   onClick={() => controller.selectEmoji(emoji)}
                   style={{
                     aspectRatio: '1 / 1',
+                    width: '100%',
+                    minWidth: 0,
+                    overflow: 'hidden',
                     fontSize: 28,
                     lineHeight: 1,
                     background: 'none',
