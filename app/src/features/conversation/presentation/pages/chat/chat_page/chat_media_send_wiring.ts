@@ -1,12 +1,11 @@
 // What the chat page's media sends use until the input bar, the draft and reply state and the
 // risk tip join them: the history window and panels of this page, the own-detail refresh and
-// the app's toasts, the browser's file chooser and the sticker caches.
+// the page's toasts, the browser's file chooser and the sticker caches.
 import { StickerCacheManager } from '../../../../../../core/ports/sticker_cache_port';
 import { FriendService } from '../../../../../../core/service/friend_service';
 import { AuthSession } from '../../../../../../core/auth/auth_session';
 import { debugLog } from '../../../../../../core/utils/app_logger';
 import { chooseFile } from '../../../../../../platform/file_chooser';
-import { showErrorToast, showToast } from '../../../../../../shared/widgets/toast/app_toast';
 import {
   keepInLocalFileStore,
   type ChatMediaSendHooks,
@@ -14,7 +13,10 @@ import {
 } from '../shared/mixins/chat_media_input_mixin';
 import type { ChatPageMixins } from '../shared/mixins/chat_page_mixins';
 
-export function chatMediaSendHooks(mixins: ChatPageMixins): ChatMediaSendHooks {
+export function chatMediaSendHooks(
+  mixins: ChatPageMixins,
+  toast: (text: string) => void,
+): ChatMediaSendHooks {
   return {
     prepareWindowForSend: () => mixins.paging.prepareWindowForSend(),
     enableReadReceipt: () => false,
@@ -30,8 +32,8 @@ export function chatMediaSendHooks(mixins: ChatPageMixins): ChatMediaSendHooks {
       if (uid !== '')
         void new FriendService().refreshUserDetail('sendFailure', uid).catch(() => {});
     },
-    showToast: (text) => showToast(text),
-    showErrorToast: (text) => showErrorToast(text),
+    showToast: toast,
+    showErrorToast: toast,
   };
 }
 

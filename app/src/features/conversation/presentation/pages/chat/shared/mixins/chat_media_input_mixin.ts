@@ -4,10 +4,12 @@
 // the list to the newest message; a refused send refreshes the own detail and says why.
 import type { CategoryStickerModel } from '../../../../../../../core/model/sticker/sticker_models';
 import type { ChatSendResult } from '../../../../../../../core/service/chat_send_pipeline';
-import { ChatMediaPathService } from '../../../../../../../core/service/chat_media_path_service';
+import {
+  ChatMediaPathService,
+  resolveStickerImageUrl,
+} from '../../../../../../../core/service/chat_media_path_service';
 import { resolveStickerFormat } from '../../../../../../../core/service/chat_media_fields';
 import { BlobLocalFileStore, LocalFiles } from '../../../../../../../platform/local_file_store';
-import { resolveStickerImageUrl } from '../../../../../../../shared/widgets/stickers/sticker_images';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
 
 /**
