@@ -150,7 +150,10 @@ export class ChatPageState extends ChatPageBaseState {
       },
       flushReadReports: () => {},
     });
-    this.mixins.mediaInput.connect(chatMediaSendHooks(this.mixins, (text) => this.onError(text)), browserChatMediaSources);
+    this.mixins.mediaInput.connect(
+      chatMediaSendHooks(this.mixins, (text) => this.onError(text)),
+      browserChatMediaSources,
+    );
     // Without an address the avatar shows the user's own picture from the API host.
     this.otherUserAvatar = this.conversationAvatarUrl();
     this.myAvatar = deps.myAvatar?.() ?? '';
