@@ -22,6 +22,7 @@ import { DialogSections } from './kit_gallery/dialog_sections';
 import { PaymentSections } from './kit_gallery/payment_sections';
 import { SheetSections } from './kit_gallery/sheet_sections';
 import { ChatListSections } from './kit_gallery/chat_list_sections';
+import { ChatRichInputSections } from './kit_gallery/chat_rich_input_sections';
 import { Haptics } from '../platform/haptics';
 import { RecordingHaptics } from '../platform/testing/recording_haptics';
 import { ScriptedApkDownload } from '../core/ports/testing/scripted_apk_download';
@@ -105,6 +106,7 @@ function Gallery() {
           <SheetSections />
           <MediaSections />
           <ChatListSections />
+          <ChatRichInputSections signedIn={session === 'ready'} />
         </main>
       </AppTypographyScope>
       <AppTypographyScope removeBottomInset layout="contents">

@@ -22,6 +22,7 @@ const HOOK_NAMES = [
   '__orvanePopups',
   '__orvaneNavigation',
   '__orvaneChatPage',
+  '__orvaneChatMediaInput',
 ];
 
 function builtText(dir: string): string {

@@ -15,6 +15,7 @@ import {
 import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
+import { registerStickerRoutes } from './sticker_routes.ts';
 import { registerImHistorySeedRoutes } from '../im/im_history_seed_routes.ts';
 import { registerAgreementPages } from './agreement_pages.ts';
 import { registerSignInRoutes } from './sign_in_routes.ts';
@@ -88,6 +89,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerSocialSignInRoutes(api, ctx);
       registerMomentRoutes(api, ctx);
       registerDiscoveryRoutes(api, ctx);
+      registerStickerRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -17,6 +17,10 @@ export interface GiftSendRequestModel {
   receiverUid: string;
   giftNo: string;
   quantity: number;
+  /** The group the gift is given in; absent outside a group. */
+  channelId?: string;
+  /** The gift endpoint's own field: 1 for a group, 0 otherwise. */
+  channelType?: number;
 }
 
 /** What the kit needs of the gift service. */

@@ -25,6 +25,8 @@ import {
   type ChatFrames,
   type RenderRequest,
 } from '../shared/base/chat_page_base_state';
+import { browserChatMediaSources, chatMediaSendHooks } from './chat_media_send_wiring';
+import { installChatMediaInputTestHook } from './chat_media_input_test_hook';
 import { composeChatPageMixins, type ChatPageMixins } from '../shared/mixins/chat_page_mixins';
 import {
   inertChatPageActionDeps,
@@ -124,6 +126,7 @@ export class ChatPageState extends ChatPageBaseState {
   private readonly inputListeners: Array<() => void> = [];
   readonly textSender: ChatTextSender;
   readonly resumeRefresh: ChatResumeRefresh;
+  private removeMediaInputHook: () => void = () => {};
 
   constructor(
     readonly args: ChatPageArguments,
@@ -193,6 +196,10 @@ export class ChatPageState extends ChatPageBaseState {
       paging: this.mixins.paging,
       clearUnreadState: () => this.mixins.layout.clearUnreadState(),
     });
+    this.mixins.mediaInput.connect(
+      chatMediaSendHooks(this.mixins, (text) => this.onError(text)),
+      browserChatMediaSources,
+    );
     // Without an address the avatar shows the user's own picture from the API host.
     this.otherUserAvatar = this.conversationAvatarUrl();
     this.myAvatar = deps.myAvatar?.() ?? '';
@@ -234,6 +241,8 @@ export class ChatPageState extends ChatPageBaseState {
     this.conversations.setActiveChatTarget(this.channelId, this.channelType);
     // The open-chat registry: banners tapped meanwhile open the floating window instead.
     ConversationPrefetchService.instance.markChatOpen(this.channelId, this.channelType);
+    if (import.meta.env.ORVANE_TEST_HOOKS)
+      this.removeMediaInputHook = installChatMediaInputTestHook(this.mixins.mediaInput);
     this.initialUnreadCount = this.conversationModel.unreadCount;
     void this.resolvePeerRemark();
     this.frames.addPostFrameCallback(() => void this.runStartSequence().catch(() => {}));
@@ -585,6 +594,7 @@ export class ChatPageState extends ChatPageBaseState {
     layout.reportRemainingUnread();
     layout.detachListLayoutListener();
     layout.flushReadReports();
+    this.removeMediaInputHook();
     if (this.mediaFollowTimer !== undefined) clearTimeout(this.mediaFollowTimer);
     if (this.highlightTimer !== undefined) clearTimeout(this.highlightTimer);
     this.mixins.actions.hideOwnMenu();

@@ -1,12 +1,168 @@
-// Picking and sending images, videos and files from the chat page. Each step is filled by the chat issue that builds it;
-// until then the page calls it and nothing happens.
+// Sending what is not typed text from the chat page: stickers from the emoji panel or the
+// store, and files through the browser's file chooser. Every send catches the history window
+// up first, hands the item to the message service, then runs the risk-tip check and brings
+// the list to the newest message; a refused send refreshes the own detail and says why.
+import type { CategoryStickerModel } from '../../../../../../../core/model/sticker/sticker_models';
+import type { ChatSendResult } from '../../../../../../../core/service/chat_send_pipeline';
+import {
+  ChatMediaPathService,
+  resolveStickerImageUrl,
+} from '../../../../../../../core/service/chat_media_path_service';
+import { resolveStickerFormat } from '../../../../../../../core/service/chat_media_fields';
+import { BlobLocalFileStore, LocalFiles } from '../../../../../../../platform/local_file_store';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
 
+/**
+ * What the media sends need of the rest of the page. The input bar, the draft and reply
+ * state and the risk tip plug in here; the defaults keep a page without them working.
+ */
+export interface ChatMediaSendHooks {
+  prepareWindowForSend(): Promise<void>;
+  enableReadReceipt(): boolean;
+  currentQuoteTargetId(): string | undefined;
+  /** Clears the saved draft and the quoted message. */
+  clearChatDraft(): Promise<void>;
+  clearReplyTarget(): void;
+  showRiskTipAfterSend(channelId: string): Promise<void>;
+  collapseInputPanels(): void;
+  refreshOwnDetailAfterSendFailure(): void;
+  showToast(text: string): void;
+  showErrorToast(text: string): void;
+}
+
+export interface ChatMediaSources {
+  chooseFile(): Promise<File | null>;
+  /** Keeps a picked file in the local file store; its key stands for the path. */
+  keepPickedFile(file: File): string | undefined;
+  /** Downloads an animated sticker once. */
+  resolveStickerLocalPath(url: string): Promise<unknown>;
+  /** Puts a still sticker into the sticker disk cache. */
+  precacheSticker(url: string): Promise<unknown>;
+}
+
+export const UNSUPPORTED_FILE_TEXT = '暂不支持发送该文件';
+
+export function keepInLocalFileStore(file: File): string | undefined {
+  const store = LocalFiles.store;
+  return store instanceof BlobLocalFileStore ? store.register(file) : undefined;
+}
+
+/** A failure's text as a toast shows it. */
+export function sendFailureText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace('Exception: ', '');
+}
+
+const ANIMATION_FORMATS = new Set(['lim', 'json', 'tgs']);
+
 export class ChatMediaInputMixin {
+  private hooks: ChatMediaSendHooks | undefined;
+  private sources: ChatMediaSources | undefined;
+
   constructor(readonly host: ChatPageBaseState) {}
+
+  /** The page wires its send hooks and media sources once it is built. */
+  connect(hooks: ChatMediaSendHooks, sources: ChatMediaSources): void {
+    this.hooks = hooks;
+    this.sources = sources;
+  }
 
   /** Placeholders of media being prepared, newest first. */
   clearPlaceholders(): void {
     this.host.processingPlaceholders = [];
+  }
+
+  private wired(): { hooks: ChatMediaSendHooks; sources: ChatMediaSources } {
+    if (!this.hooks || !this.sources) throw new Error('聊天页尚未就绪');
+    return { hooks: this.hooks, sources: this.sources };
+  }
+
+  private failed(error: unknown): void {
+    const { hooks } = this.wired();
+    hooks.refreshOwnDetailAfterSendFailure();
+    if (this.host.isMounted) hooks.showErrorToast(sendFailureText(error));
+  }
+
+  /** A sticker chosen in the emoji panel or returned by the store. */
+  async sendSticker(sticker: CategoryStickerModel): Promise<void> {
+    const { hooks } = this.wired();
+    const displayUrl = sticker.path.trim() || sticker.placeholder.trim();
+    await this.warmStickerCache(displayUrl, sticker.format);
+    try {
+      await hooks.prepareWindowForSend();
+      const placeholder = sticker.placeholder.trim();
+      const result: ChatSendResult = await this.host.chatService.sendSticker({
+        channelId: this.host.channelId.replace(/\s/g, ''),
+        channelType: this.host.channelType,
+        url: displayUrl,
+        format: sticker.format,
+        category: sticker.category,
+        placeholder: placeholder === '' ? '' : resolveStickerImageUrl(placeholder),
+        searchableWord: sticker.searchable_word,
+        title: sticker.title,
+        width: sticker.width,
+        height: sticker.height,
+        enableReceipt: hooks.enableReadReceipt(),
+        ...(hooks.currentQuoteTargetId() ? { replyMessageId: hooks.currentQuoteTargetId() } : {}),
+      });
+      if (result === 'sent') await this.riskTip();
+      await hooks.clearChatDraft();
+      if (!this.host.isMounted) return;
+      hooks.clearReplyTarget();
+      void this.host.scrollToNewest();
+    } catch (error) {
+      this.failed(error);
+    }
+  }
+
+  /** The 文件 item: one file of any type from the chooser. Files carry no reply. */
+  async handleFilePicker(): Promise<void> {
+    const { hooks, sources } = this.wired();
+    hooks.collapseInputPanels();
+    const file = await sources.chooseFile();
+    if (!file) return;
+    const path = (sources.keepPickedFile(file) ?? '').replace(/\s/g, '');
+    if (path === '') {
+      if (this.host.isMounted) hooks.showToast(UNSUPPORTED_FILE_TEXT);
+      return;
+    }
+    try {
+      await hooks.prepareWindowForSend();
+      const result = await this.host.chatService.sendFile({
+        channelId: this.host.channelId.replace(/\s/g, ''),
+        channelType: this.host.channelType,
+        enableReceipt: hooks.enableReadReceipt(),
+        fileName: file.name,
+        filePath: path,
+        fileSize: file.size,
+      });
+      if (result === 'sent') await this.riskTip();
+      if (!this.host.isMounted) return;
+      void this.host.scrollToNewest();
+    } catch (error) {
+      this.failed(error);
+    }
+  }
+
+  /** The tip is advice: a failing check never turns an accepted send into a failure. */
+  private async riskTip(): Promise<void> {
+    try {
+      await this.wired().hooks.showRiskTipAfterSend(this.host.channelId);
+    } catch {
+      // The message is out; nothing to undo.
+    }
+  }
+
+  private async warmStickerCache(address: string, format: string): Promise<void> {
+    const url = ChatMediaPathService.resolveMediaUrl(address);
+    if (url === '') return;
+    const { sources } = this.wired();
+    const kind = resolveStickerFormat(format.trim() === '' ? undefined : format, url);
+    try {
+      if (ANIMATION_FORMATS.has(kind)) await sources.resolveStickerLocalPath(url);
+      else if (ChatMediaPathService.isRemoteUrl(url)) await sources.precacheSticker(url);
+    } catch {
+      // A sticker that cannot be warmed is still sent; the bubble loads it.
+    }
   }
 }

@@ -1,0 +1,487 @@
+// The emoji and sticker panel under the chat input: tabs on top (store, emoji, own stickers,
+// one per added pack), the selected tab's grid below. It never sends anything itself.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ChatEmojiPanelService } from '../../../../../../../../core/service/chat_emoji_panel_service';
+import { ChatMediaPathService } from '../../../../../../../../core/service/chat_media_path_service';
+import { StickerDataCacheService } from '../../../../../../../../core/service/sticker_data_cache';
+import { StickerCacheManager } from '../../../../../../../../core/ports/sticker_cache_port';
+import type { CategoryStickerModel } from '../../../../../../../../core/model/sticker/sticker_models';
+import { argbToCss, BRAND_COLOR } from '../../../../../../../../core/theme/colors/app_colors';
+import { AppLoadingIndicator } from '../../../../../../../../shared/widgets/app_loading_indicator';
+import { useBehaviorValue } from '../../../../../../../../shared/widgets/hooks/use_external_state';
+import { CachedStickerWidget } from '../../../../../../../../shared/widgets/stickers/cached_sticker_widget';
+import {
+  CachedStaticStickerImage,
+  resolveStickerImageUrl,
+} from '../../../../../../../../shared/widgets/stickers/sticker_images';
+import {
+  EmojiPickerSectionController,
+  guessStickerFormat,
+  isAnimatedSticker,
+  type EmojiPickerCallbacks,
+  type EmojiPickerDeps,
+  type EmojiTabEntry,
+} from './emoji_picker_section_controller';
+
+export interface EmojiPickerSectionProps extends Omit<
+  EmojiPickerCallbacks,
+  'hideKeyboard' | 'openCustomEmojiPage'
+> {
+  emojis: readonly string[];
+  height: number;
+  /** The user's own stickers page; without one the add cell only reloads the favourites. */
+  openCustomEmojiPage?: EmojiPickerCallbacks['openCustomEmojiPage'];
+  /** Tests pass their own data sources. */
+  deps?: EmojiPickerDeps;
+}
+
+function defaultDeps(): EmojiPickerDeps {
+  return {
+    stickerData: StickerDataCacheService.instance,
+    recents: ChatEmojiPanelService.instance,
+    caches: {
+      resolveLocalPath: (url) => StickerCacheManager.current.loadComposition(url),
+      precache: (url) => StickerCacheManager.current.getCachedFile(url).catch(() => undefined),
+    },
+  };
+}
+
+function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+const BRAND = argbToCss(BRAND_COLOR);
+
+function TabGlyph({ type }: { type: string }) {
+  const paths: Record<string, ReactNode> = {
+    store: (
+      <path d="M4 8h14l-1.2 10.2a1.5 1.5 0 0 1-1.5 1.3H6.7a1.5 1.5 0 0 1-1.5-1.3L4 8Zm4 0V6.5a3 3 0 0 1 6 0V8" />
+    ),
+    emoji: (
+      <>
+        <circle cx="11" cy="11" r="8" />
+        <path d="M7.5 13a4 4 0 0 0 7 0M8.5 9h.01M13.5 9h.01" />
+      </>
+    ),
+    favorite: (
+      <path d="M11 18.5s-7-4.2-7-9A3.9 3.9 0 0 1 11 7a3.9 3.9 0 0 1 7 2.5c0 4.8-7 9-7 9Z" />
+    ),
+  };
+  return (
+    <svg
+      width={22}
+      height={22}
+      viewBox="0 0 22 22"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.6}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+    >
+      {paths[type]}
+    </svg>
+  );
+}
+
+function TabIcon({ entry }: { entry: EmojiTabEntry }) {
+  if (entry.image) return <TabGlyph type={entry.type} />;
+  const cover = entry.cover_url ?? '';
+  if (cover !== '') {
+    return (
+      <span
+        style={{ width: 28, height: 28, borderRadius: 6, overflow: 'hidden', display: 'block' }}
+      >
+        <CachedStaticStickerImage
+          source={cover}
+          placeholderSource=""
+          format={guessStickerFormat(cover)}
+          freezeFirstFrame
+          width={28}
+          height={28}
+          fit="cover"
+        />
+      </span>
+    );
+  }
+  return <span style={{ fontSize: 12 }}>{entry.label}</span>;
+}
+
+/** The picture inside a sticker tile of a 390-wide panel's four columns. */
+const STICKER_PICTURE = 60;
+
+function StickerCell({ sticker, onTap }: { sticker: CategoryStickerModel; onTap: () => void }) {
+  const source =
+    ChatMediaPathService.resolveMediaUrl(sticker.path) ||
+    resolveStickerImageUrl(sticker.placeholder);
+  const placeholder = resolveStickerImageUrl(sticker.placeholder);
+  const label = sticker.title.trim() || sticker.searchable_word.trim() || '贴纸';
+  let picture: ReactNode = null;
+  if (source !== '') {
+    picture = isAnimatedSticker(sticker.path, sticker.format) ? (
+      <CachedStickerWidget
+        url={source}
+        thumbnail={placeholder}
+        width={STICKER_PICTURE}
+        height={STICKER_PICTURE}
+        fit="contain"
+        animate
+        showPlaceholder
+      />
+    ) : (
+      <CachedStaticStickerImage
+        source={source}
+        placeholderSource={placeholder}
+        format={sticker.format}
+        freezeFirstFrame={false}
+        width={STICKER_PICTURE}
+        height={STICKER_PICTURE}
+        fit="contain"
+      />
+    );
+  }
+  return (
+    <button
+      type="button"
+      aria-label={`发送贴纸 ${label}`}
+      onClick={onTap}
+      style={{
+        aspectRatio: '1 / 1',
+        borderRadius: 12,
+        border: '1px solid rgba(0,0,0,0.08)',
+        background: 'rgba(255,255,255,0.7)',
+        padding: 6,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <span
+        style={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {picture}
+      </span>
+    </button>
+  );
+}
+
+const stickerGrid = {
+  display: 'grid',
+  gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+  gap: 8,
+  padding: 12,
+} as const;
+
+function CenterText({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        height: '100%',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#999',
+        fontSize: 14,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function Loading() {
+  return (
+    <div
+      role="progressbar"
+      aria-label="加载中"
+      style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <AppLoadingIndicator color={BRAND} />
+    </div>
+  );
+}
+
+function RecentRow({ emojis, onPick }: { emojis: readonly string[]; onPick: (e: string) => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const node = ref.current;
+    if (!node) return;
+    const measure = () => setWidth(node.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+  const cell = width > 36 ? (width - 36) / 10 : 0;
+  const font = cell >= 34 ? 22 : 0.64 * cell;
+  return (
+    <div
+      ref={ref}
+      role="list"
+      aria-label="最近使用的表情"
+      style={{ display: 'flex', columnGap: 4, height: cell || undefined }}
+    >
+      {emojis.map((emoji) => (
+        <button
+          key={emoji}
+          type="button"
+          role="listitem"
+          aria-label={emoji}
+          onClick={() => onPick(emoji)}
+          style={{
+            width: cell,
+            height: cell,
+            fontSize: font,
+            borderRadius: 8,
+            background: 'rgba(0,0,0,0.04)',
+            border: 'none',
+            padding: 0,
+            lineHeight: 1,
+          }}
+        >
+          {emoji}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function EmojiPickerSection(props: EmojiPickerSectionProps) {
+  const callbacks: EmojiPickerCallbacks = {
+    onEmojiSelected: props.onEmojiSelected,
+    onSendSticker: props.onSendSticker,
+    onDelete: props.onDelete,
+    onOpenStore: props.onOpenStore,
+    onAddSticker: props.onAddSticker,
+    onTabFocusModeChanged: props.onTabFocusModeChanged,
+    openCustomEmojiPage: props.openCustomEmojiPage ?? (async () => undefined),
+    hideKeyboard,
+  };
+  const [controller] = useState(
+    () => new EmojiPickerSectionController(props.deps ?? defaultDeps(), callbacks),
+  );
+  controller.updateCallbacks(callbacks);
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useBehaviorValue(controller.state$);
+  const entry = state.tabs[state.selectedTab];
+
+  let content: ReactNode;
+  switch (entry?.type) {
+    case 'emoji':
+      content = (
+        <div style={{ height: '100%', overflowY: 'auto', position: 'relative' }}>
+          <div style={{ padding: '8px 12px 56px' }}>
+            {state.recentEmojis.length > 0 && (
+              <>
+                <div style={{ fontSize: 13, color: '#888', margin: '4px 0 8px' }}>最近使用</div>
+                <RecentRow emojis={state.recentEmojis} onPick={(e) => controller.selectEmoji(e)} />
+                <div style={{ height: 8 }} />
+              </>
+            )}
+            <div
+              role="grid"
+              aria-label="表情"
+              style={{ display: 'grid', gridTemplateColumns: 'repeat(8, minmax(0, 1fr))' }}
+            >
+              {props.emojis.map((emoji) => (
+                <button
+                  key={emoji}
+                  type="button"
+                  aria-label={emoji}
+                  onClick={() => controller.selectEmoji(emoji)}
+                  style={{
+                    aspectRatio: '1 / 1',
+                    width: '100%',
+                    minWidth: 0,
+                    overflow: 'hidden',
+                    fontSize: 28,
+                    lineHeight: 1,
+                    background: 'none',
+                    border: 'none',
+                    padding: 0,
+                  }}
+                >
+                  {emoji}
+                </button>
+              ))}
+            </div>
+          </div>
+        </div>
+      );
+      break;
+    case 'favorite':
+      content =
+        state.favouritesLoading && state.favourites.length === 0 ? (
+          <Loading />
+        ) : (
+          <div style={{ height: '100%', overflowY: 'auto' }}>
+            <div style={stickerGrid}>
+              <button
+                type="button"
+                onClick={() => void controller.openCustomEmojiPage()}
+                style={{
+                  aspectRatio: '1 / 1',
+                  borderRadius: 12,
+                  border: '1px dashed rgba(0,0,0,0.2)',
+                  background: 'none',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: 4,
+                  color: '#777',
+                  fontSize: 12,
+                }}
+              >
+                <span aria-hidden style={{ fontSize: 26, lineHeight: 1 }}>
+                  +
+                </span>
+                添加表情
+              </button>
+              {state.favourites.map((sticker, i) => (
+                <StickerCell
+                  key={`${sticker.path}#${i}`}
+                  sticker={sticker}
+                  onTap={() => controller.tapSticker(sticker)}
+                />
+              ))}
+            </div>
+          </div>
+        );
+      break;
+    case 'store_pack': {
+      const category = entry.category ?? '';
+      const stickers = state.packStickers.get(category);
+      if (category === '') content = <CenterText>暂无内容</CenterText>;
+      else if (!stickers) content = <PackLoader controller={controller} category={category} />;
+      else if (stickers.length === 0) content = <CenterText>该表情包暂无贴纸</CenterText>;
+      else
+        content = (
+          <div style={{ height: '100%', overflowY: 'auto' }}>
+            <div style={stickerGrid}>
+              {stickers.map((sticker, i) => (
+                <StickerCell
+                  key={`${sticker.path}#${i}`}
+                  sticker={sticker}
+                  onTap={() => controller.tapSticker(sticker)}
+                />
+              ))}
+            </div>
+          </div>
+        );
+      break;
+    }
+    default:
+      content = <CenterText>暂无内容</CenterText>;
+  }
+
+  return (
+    <div
+      data-testid="emoji-picker-section"
+      onClick={(event) => event.stopPropagation()}
+      onPointerDown={(event) => event.stopPropagation()}
+      style={{
+        height: props.height,
+        display: 'flex',
+        flexDirection: 'column',
+        position: 'relative',
+      }}
+    >
+      <div
+        role="tablist"
+        aria-label="表情分类"
+        style={{ display: 'flex', gap: 6, padding: '6px 10px', overflowX: 'auto', flex: 'none' }}
+      >
+        {state.tabs.map((tab, index) => {
+          const selected = index === state.selectedTab && tab.type !== 'store';
+          return (
+            <button
+              key={`${tab.type}:${tab.category ?? ''}`}
+              type="button"
+              role="tab"
+              aria-label={tab.label}
+              aria-selected={selected}
+              onClick={() => void controller.selectTab(index)}
+              style={{
+                width: 36,
+                height: 36,
+                flex: 'none',
+                borderRadius: 8,
+                border: 'none',
+                padding: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                background: selected ? 'rgba(0,0,0,0.08)' : 'transparent',
+                color: '#444',
+              }}
+            >
+              <TabIcon entry={tab} />
+            </button>
+          );
+        })}
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>{content}</div>
+      {entry?.type === 'emoji' && (
+        <button
+          type="button"
+          aria-label="删除"
+          onClick={() => controller.deleteBackward()}
+          style={{
+            position: 'absolute',
+            right: 12,
+            bottom: 12,
+            width: 36,
+            height: 36,
+            borderRadius: 8,
+            border: 'none',
+            background: '#fff',
+            boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <svg
+            width={22}
+            height={22}
+            viewBox="0 0 22 22"
+            fill="none"
+            stroke="#444"
+            strokeWidth={1.6}
+            strokeLinejoin="round"
+            aria-hidden
+          >
+            <path d="M8 5h10a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H8l-5-6 5-6Z" />
+            <path d="m10.5 8.5 5 5m0-5-5 5" />
+          </svg>
+        </button>
+      )}
+    </div>
+  );
+}
+
+function PackLoader({
+  controller,
+  category,
+}: {
+  controller: EmojiPickerSectionController;
+  category: string;
+}) {
+  useEffect(() => {
+    void controller.loadPack(category);
+  }, [controller, category]);
+  return <Loading />;
+}
