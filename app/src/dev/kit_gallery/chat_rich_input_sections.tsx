@@ -1,7 +1,7 @@
 // Gallery block for the chat input's panels: the emoji and sticker panel over a plain text
 // field (emojis go in at the caret), and the more grid, each reporting what its host would do.
 import { useRef, useState } from 'react';
-import { CHAT_EDITOR_EMOJIS } from '../../features/conversation/presentation/pages/chat/shared/chat_long_text_editor_page/chat_editor_emojis';
+import { kBuiltInEmojis } from '../../shared/widgets/emoji/built_in_emojis';
 import { EmojiPickerSection } from '../../features/conversation/presentation/pages/chat/shared/widgets/rich_input/emoji_picker_section';
 import { MoreOptionsSection } from '../../features/conversation/presentation/pages/chat/shared/widgets/rich_input/more_options_section';
 import { GallerySection } from './gallery_section';
@@ -33,7 +33,7 @@ export function ChatRichInputSections({ signedIn }: { signedIn: boolean }) {
       {signedIn && (
         <div style={{ background: 'rgba(240,240,245,0.9)', borderRadius: 12, overflow: 'hidden' }}>
           <EmojiPickerSection
-            emojis={CHAT_EDITOR_EMOJIS}
+            emojis={kBuiltInEmojis}
             height={300}
             onEmojiSelected={(emoji) =>
               replaceSelection((before, after) => [before + emoji, after])

@@ -1,10 +1,9 @@
-// What the chat page's media sends use until the input bar, the draft and reply state and the
-// risk tip join them: the history window and panels of this page, the own-detail refresh and
-// the page's toasts, the browser's file chooser and the sticker caches.
+// What the chat page's media sends use: the history window, panels, draft and reply of this
+// page, the live services' risk tip, the own-detail refresh and the page's toasts, the
+// browser's file chooser and the sticker caches.
 import { StickerCacheManager } from '../../../../../../core/ports/sticker_cache_port';
 import { FriendService } from '../../../../../../core/service/friend_service';
 import { AuthSession } from '../../../../../../core/auth/auth_session';
-import { debugLog } from '../../../../../../core/utils/app_logger';
 import { chooseFile } from '../../../../../../platform/file_chooser';
 import {
   keepInLocalFileStore,
@@ -12,19 +11,25 @@ import {
   type ChatMediaSources,
 } from '../shared/mixins/chat_media_input_mixin';
 import type { ChatPageMixins } from '../shared/mixins/chat_page_mixins';
+import type { ChatLiveServices } from '../shared/models/chat_live_services';
 
 export function chatMediaSendHooks(
   mixins: ChatPageMixins,
-  toast: (text: string) => void,
+  page: {
+    toast(text: string): void;
+    live(): ChatLiveServices | undefined;
+    clearReplyTarget(): void;
+  },
 ): ChatMediaSendHooks {
+  const toast = (text: string) => page.toast(text);
   return {
     prepareWindowForSend: () => mixins.paging.prepareWindowForSend(),
     enableReadReceipt: () => false,
-    currentQuoteTargetId: () => undefined,
-    clearChatDraft: async () => {},
-    clearReplyTarget: () => {},
-    showRiskTipAfterSend: async () => {
-      debugLog('[ChatMediaInput] risk tip not connected');
+    currentQuoteTargetId: () => mixins.drafts.currentQuoteTargetId(),
+    clearChatDraft: () => mixins.drafts.clearChatDraft(),
+    clearReplyTarget: () => page.clearReplyTarget(),
+    showRiskTipAfterSend: async (channelId) => {
+      await page.live()?.showRiskTipAfterSend(channelId);
     },
     collapseInputPanels: () => mixins.typing.collapseInputPanels(),
     refreshOwnDetailAfterSendFailure: () => {

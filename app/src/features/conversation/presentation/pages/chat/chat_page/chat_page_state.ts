@@ -197,7 +197,13 @@ export class ChatPageState extends ChatPageBaseState {
       clearUnreadState: () => this.mixins.layout.clearUnreadState(),
     });
     this.mixins.mediaInput.connect(
-      chatMediaSendHooks(this.mixins, (text) => this.onError(text)),
+      chatMediaSendHooks(this.mixins, {
+        toast: (text) => this.onError(text),
+        live: () => this.live,
+        clearReplyTarget: () => {
+          if (this.replyTarget.value) this.setState(() => this.replyTarget.next(undefined));
+        },
+      }),
       browserChatMediaSources,
     );
     // Without an address the avatar shows the user's own picture from the API host.

@@ -22,15 +22,23 @@ import {
 import type { ChatPageBaseState } from '../../shared/base/chat_page_base_state';
 import type { ChatDraftRevokeEditMixin } from '../../shared/mixins/chat_draft_revoke_edit_mixin';
 import type { ChatInputPanelMixin } from '../../shared/mixins/chat_input_panel_mixin';
+import type { ChatMediaInputMixin } from '../../shared/mixins/chat_media_input_mixin';
+import { EmojiPickerSection } from '../../shared/widgets/rich_input/emoji_picker_section';
+import { MoreOptionsSection } from '../../shared/widgets/rich_input/more_options_section';
+import { kBuiltInEmojis } from '../../../../../../../shared/widgets/emoji/built_in_emojis';
+import { AppRouter } from '../../../../../../../core/navigation/app_router';
+import { debugLog } from '../../../../../../../core/utils/app_logger';
 
 /** What the input area needs of its page. */
 export type ChatInputAreaHost = ChatPageBaseState & {
   readonly mixins: {
     readonly inputPanel: ChatInputPanelMixin;
     readonly drafts: ChatDraftRevokeEditMixin;
+    readonly mediaInput: ChatMediaInputMixin;
   };
   sendMessage(): Promise<void>;
   peerDisplayName(): string;
+  isCustomerServiceChat(): boolean;
 };
 
 const LINE_HEIGHT = 22;
@@ -309,7 +317,39 @@ export function ChatInputArea({
           data-panel={current ?? 'none'}
           style={{ height: panelSpace, transition: 'height 180ms ease-out', overflow: 'hidden' }}
         >
-          {/* The voice, emoji and more panels come with the rich input; until then they are empty. */}
+          {current === 'emoji' ? (
+            <EmojiPickerSection
+              emojis={kBuiltInEmojis}
+              height={panelSpace}
+              onEmojiSelected={(emoji) => panels.insertTextToChatInput(emoji)}
+              onDelete={() => panels.deleteLastChatInputCharacter()}
+              onSendSticker={(sticker) => void state.mixins.mediaInput.sendSticker(sticker)}
+              onOpenStore={async () => debugLog('[ChatInput] 表情商店暂未开放')}
+              onAddSticker={() => {
+                panels.armKeyboardLiftSync();
+                panels.openInputPanel('emoji');
+              }}
+              onTabFocusModeChanged={async (focus) => panels.handleEmojiTabFocusModeChanged(focus)}
+            />
+          ) : current === 'more' ? (
+            <MoreOptionsSection
+              height={panelSpace}
+              showCall={!state.isCustomerServiceChat()}
+              showGift={!state.isCustomerServiceChat()}
+              showMention={false}
+              onFile={() => void state.mixins.mediaInput.handleFilePicker()}
+              onFavorites={() => {
+                panels.collapseInputPanels();
+                void AppRouter.push('/my-favorites');
+              }}
+              onCamera={() => debugLog('[ChatInput] 拍摄暂未接入')}
+              onAlbum={() => debugLog('[ChatInput] 相册暂未接入')}
+              onGift={() => debugLog('[ChatInput] 礼物面板暂未接入')}
+              onCard={() => debugLog('[ChatInput] 名片暂未接入')}
+              onCall={() => debugLog('[ChatInput] 通话暂未接入')}
+              onMention={() => {}}
+            />
+          ) : null}
         </div>
       </ChatFrostedPanel>
     </div>
