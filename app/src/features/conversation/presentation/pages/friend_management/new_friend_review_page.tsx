@@ -18,7 +18,13 @@ import {
   splitFriendApplies,
 } from './friend_apply_list';
 import { NewFriendReviewController } from './new_friend_review_controller';
-import { BarIconButton, AddPersonIcon, EASE_OUT_CUBIC, riseIn } from './widgets/friend_page_parts';
+import {
+  BarIconButton,
+  AddPersonIcon,
+  EASE_OUT_CUBIC,
+  riseIn,
+  FriendPageFrame,
+} from './widgets/friend_page_parts';
 
 export function NewFriendReviewPage() {
   const theme = useAppTheme();
@@ -108,15 +114,7 @@ export function NewFriendReviewPage() {
   }
 
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-        color: AppColors.textPrimary(theme),
-      }}
-    >
+    <FriendPageFrame>
       <PageAppBar
         title="新的朋友"
         actions={[
@@ -130,7 +128,7 @@ export function NewFriendReviewPage() {
         ]}
       />
       <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
-    </main>
+    </FriendPageFrame>
   );
 }
 

@@ -23,6 +23,7 @@ import {
   FriendCard,
   TrashIcon,
   BarIconButton,
+  FriendPageFrame,
 } from './widgets/friend_page_parts';
 
 export function TagEditPage({ args }: { args: TagEditArguments }) {
@@ -73,15 +74,7 @@ export function TagEditPage({ args }: { args: TagEditArguments }) {
   );
 
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-        color: AppColors.textPrimary(theme),
-      }}
-    >
+    <FriendPageFrame>
       <PageAppBar title={editing ? '编辑标签' : '新建标签'} actions={actions} />
       {state.loading ? (
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
@@ -159,6 +152,6 @@ export function TagEditPage({ args }: { args: TagEditArguments }) {
           )}
         </div>
       )}
-    </main>
+    </FriendPageFrame>
   );
 }

@@ -26,10 +26,10 @@ import {
   ChevronRightIcon,
   FriendCard,
   PlusIcon,
+  FriendPageFrame,
 } from './widgets/friend_page_parts';
 
 export function TagManagementPage() {
-  const theme = useAppTheme();
   const stack = usePageStack();
   const [page] = useState(
     () =>
@@ -89,15 +89,7 @@ export function TagManagementPage() {
   }
 
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-        color: AppColors.textPrimary(theme),
-      }}
-    >
+    <FriendPageFrame>
       <PageAppBar
         title="标签"
         actions={[
@@ -117,7 +109,7 @@ export function TagManagementPage() {
           </div>
         </PullToRefreshList>
       </div>
-    </main>
+    </FriendPageFrame>
   );
 }
 

@@ -158,3 +158,21 @@ export function BarIconButton({
     />
   );
 }
+
+/** The screen-high column of a friend or tag page, in the page background and text colour. */
+export function FriendPageFrame({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <main
+      style={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background(theme),
+        color: AppColors.textPrimary(theme),
+      }}
+    >
+      {children}
+    </main>
+  );
+}
