@@ -1,6 +1,6 @@
 import { test, expect, type Browser, type Page } from '@playwright/test';
 import {
-  agreeToPrivacyPolicyBeforeLoad,
+  agreeWithTestHooksBeforeLoad,
   createTestAccount,
   storeSignedInSession,
   type DemoLogin,
@@ -19,10 +19,7 @@ interface Account {
 async function openAccount(browser: Browser, name: string): Promise<Account> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await agreeToPrivacyPolicyBeforeLoad(page);
-  await page.addInitScript(() => {
-    (window as unknown as { __ORVANE_E2E__: boolean }).__ORVANE_E2E__ = true;
-  });
+  await agreeWithTestHooksBeforeLoad(page);
   await page.goto('/loginEntry');
   await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   const login = await storeSignedInSession(page, { username: await createTestAccount(page, name) });

@@ -1,6 +1,7 @@
 import { test, expect } from '@playwright/test';
 import { fakeCameraLaunchOptions, fakeCameraVideo } from './support/fake_camera';
-import { openScanner, shownPage } from './support/scanner';
+import { openScanner } from './support/scanner';
+import { shownPage } from './support/shown_page';
 
 test.use({
   launchOptions: fakeCameraLaunchOptions(fakeCameraVideo('https://camera.example.test/live')),

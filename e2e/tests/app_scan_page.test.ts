@@ -2,7 +2,8 @@ import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { fakeCameraLaunchOptions, fakeCameraVideo } from './support/fake_camera';
-import { openScanner, shownPage } from './support/scanner';
+import { openScanner } from './support/scanner';
+import { shownPage } from './support/shown_page';
 
 async function pickAlbumImage(page: Page, text: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');

@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
 import { recordCaptchaIds, solveNextCaptcha } from './support/captcha';
+import { shownPage } from './support/shown_page';
 
 interface RouterHook {
   push(location: string, extra?: unknown): Promise<unknown>;
@@ -19,10 +19,6 @@ test.beforeEach(async ({ page }) => {
   });
   await page.clock.install();
 });
-
-function shownPage(page: Page) {
-  return page.locator('.app-page:not([hidden])');
-}
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`the route form counts down with the page clock and checks the code length (${scheme})`, async ({

@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import {
-  agreeToPrivacyPolicyBeforeLoad,
+  agreeWithTestHooksBeforeLoad,
   createTestAccount,
   signInDemoAccount,
   storeSignedInSession,
@@ -17,10 +17,7 @@ declare global {
 }
 
 test.beforeEach(async ({ page }) => {
-  await agreeToPrivacyPolicyBeforeLoad(page);
-  await page.addInitScript(() => {
-    window.__ORVANE_E2E__ = true;
-  });
+  await agreeWithTestHooksBeforeLoad(page);
 });
 
 async function openConversationTab(page: Page, name: string, username?: string) {

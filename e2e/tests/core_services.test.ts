@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { agreeToPrivacyPolicyBeforeLoad, storeSignedInSession } from './support/session';
+import { agreeWithTestHooksBeforeLoad, storeSignedInSession } from './support/session';
 
 // The core services wired together in the signed-in app: the IM session's conversation
 // synchronisation is answered by the conversation list service, and a text from another
@@ -22,10 +22,7 @@ declare global {
 const LIBRARY_SYNC_MESSAGE_COUNT = 200;
 
 test.beforeEach(async ({ page }) => {
-  await agreeToPrivacyPolicyBeforeLoad(page);
-  await page.addInitScript(() => {
-    window.__ORVANE_E2E__ = true;
-  });
+  await agreeWithTestHooksBeforeLoad(page);
 });
 
 test('answers the IM session conversation sync and counts a received text as unread', async ({

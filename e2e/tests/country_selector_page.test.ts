@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { shownPage } from './support/shown_page';
 
 interface RouterHook {
   push(location: string): Promise<unknown>;
@@ -11,10 +12,6 @@ test.beforeEach(async ({ page }) => {
     (window as unknown as { __ORVANE_E2E__: boolean }).__ORVANE_E2E__ = true;
   });
 });
-
-function shownPage(page: Page) {
-  return page.locator('.app-page:not([hidden])');
-}
 
 async function pushSelector(page: Page): Promise<void> {
   await page.goto('/loginEntry');

@@ -2,6 +2,8 @@ import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { recordCaptchaIds, solveNextCaptcha } from './support/captcha';
 import { settledScreenshot } from './support/settled_screenshot';
+import { shownPage } from './support/shown_page';
+import { lastSmsCode } from './support/sms';
 import {
   agreeToPrivacyPolicyBeforeLoad,
   createTestAccount,
@@ -21,7 +23,6 @@ test.beforeEach(async ({ page }) => {
 
 const shot = (page: Page, name: string) =>
   settledScreenshot(page, `test-results/external-sign-in-${name}.png`);
-const top = (page: Page) => page.locator('.app-page:not([hidden])');
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const signedInLine = (page: Page) => page.getByLabel('当前账号');
 const overlay = (page: Page) => page.getByTestId('login-busy-overlay');
@@ -51,18 +52,6 @@ async function scriptNext(
 ) {
   const response = await page.request.post('/_test/social/next', { data: { provider, ...script } });
   expect(response.ok()).toBe(true);
-}
-
-async function lastCode(page: Page, phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const response = await page.request.get(`/_test/sms/last?zone=86&phone=${phone}`);
-      code = response.ok() ? ((await response.json()) as { code: string }).code : '';
-      return code;
-    })
-    .not.toBe('');
-  return code;
 }
 
 async function openEntry(page: Page) {
@@ -95,25 +84,25 @@ test('a new QQ identity binds a phone with code and password, then lands on "/" 
   await shot(page, 'consent');
   await frame.getByRole('button', { name: '同意授权' }).click();
 
-  await expect(top(page).getByRole('heading', { name: '绑定手机号' })).toBeVisible();
-  await expect(top(page).getByRole('heading', { name: /^欢迎你，QQ好友/ })).toBeVisible();
+  await expect(shownPage(page).getByRole('heading', { name: '绑定手机号' })).toBeVisible();
+  await expect(shownPage(page).getByRole('heading', { name: /^欢迎你，QQ好友/ })).toBeVisible();
   await expect(page).toHaveURL(/\/loginEntry$/);
   const phone = `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  await top(page).getByRole('button', { name: '确认绑定' }).click();
+  await shownPage(page).getByRole('button', { name: '确认绑定' }).click();
   await expect(toast(page, '请完整填写手机号、验证码和密码')).toBeVisible();
   // One toast at a time: the next one shows once this one is gone.
   await expect(toast(page, '请完整填写手机号、验证码和密码')).toHaveCount(0);
-  await top(page).getByLabel('手机号').fill(phone);
-  await top(page).getByRole('button', { name: '发送验证码' }).click();
+  await shownPage(page).getByLabel('手机号').fill(phone);
+  await shownPage(page).getByRole('button', { name: '发送验证码' }).click();
   await solveNextCaptcha(page, ids, 1);
   await expect(toast(page, '验证码已发送')).toBeVisible();
-  await expect(top(page).getByRole('button', { name: /^重新发送\(\d+s\)$/ })).toBeDisabled();
-  await top(page)
+  await expect(shownPage(page).getByRole('button', { name: /^重新发送\(\d+s\)$/ })).toBeDisabled();
+  await shownPage(page)
     .getByLabel('短信验证码')
-    .fill(await lastCode(page, phone));
-  await top(page).getByRole('textbox', { name: '登录密码' }).fill('bound-pass1');
+    .fill(await lastSmsCode(page, phone));
+  await shownPage(page).getByRole('textbox', { name: '登录密码' }).fill('bound-pass1');
   await shot(page, 'bind-phone');
-  await top(page).getByRole('button', { name: '确认绑定' }).click();
+  await shownPage(page).getByRole('button', { name: '确认绑定' }).click();
 
   await expect(page).toHaveURL(/\/$/);
   await expect(signedInLine(page)).toContainText('QQ好友');
@@ -136,27 +125,27 @@ test('a Douyin account that must confirm its phone: "验证手机号码", the ma
   await openEntry(page);
   await page.getByRole('button', { name: '抖音登录' }).click();
 
-  await expect(top(page).getByRole('heading', { name: '验证手机号码' })).toBeVisible();
+  await expect(shownPage(page).getByRole('heading', { name: '验证手机号码' })).toBeVisible();
   const masked = `${known.phone.slice(0, 3)}****${known.phone.slice(-4)}`;
-  await expect(top(page).getByText(`已绑定手机号：${masked}`)).toBeVisible();
-  await top(page)
+  await expect(shownPage(page).getByText(`已绑定手机号：${masked}`)).toBeVisible();
+  await shownPage(page)
     .getByLabel('完整手机号')
     .fill(`${known.phone.slice(0, 3)}00000000`);
-  await top(page).getByRole('button', { name: '下一步' }).click();
+  await shownPage(page).getByRole('button', { name: '下一步' }).click();
   await expect(toast(page, '手机号与抖音绑定号码不一致')).toBeVisible();
   await shot(page, 'phone-check');
 
-  await top(page).getByLabel('完整手机号').fill(known.phone);
-  await top(page).getByRole('button', { name: '下一步' }).click();
+  await shownPage(page).getByLabel('完整手机号').fill(known.phone);
+  await shownPage(page).getByRole('button', { name: '下一步' }).click();
   await solveNextCaptcha(page, ids, 1);
-  await expect(top(page).getByRole('button', { name: '验证并登录' })).toBeVisible();
-  await expect(top(page).getByRole('button', { name: /^重新发送\(\d+\)$/ })).toBeDisabled();
+  await expect(shownPage(page).getByRole('button', { name: '验证并登录' })).toBeVisible();
+  await expect(shownPage(page).getByRole('button', { name: /^重新发送\(\d+\)$/ })).toBeDisabled();
   const box = await readBoxEntries(page, 'auth_session_box');
   expect(box.auth_access_token ?? '').toBe('');
-  await top(page)
+  await shownPage(page)
     .getByLabel('短信验证码')
-    .fill(await lastCode(page, known.phone));
-  await top(page).getByRole('button', { name: '验证并登录' }).click();
+    .fill(await lastSmsCode(page, known.phone));
+  await shownPage(page).getByRole('button', { name: '验证并登录' }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(signedInLine(page)).toContainText(known.uid);
 });
@@ -179,9 +168,9 @@ test('a cancelled authorisation shows its toast and clears the overlay; a missin
 
   await scriptNext(page, 'wechat', { outcome: 'grant' });
   await page.getByRole('button', { name: '微信登录' }).click();
-  await expect(top(page).getByRole('heading', { name: '绑定手机号' })).toBeVisible();
+  await expect(shownPage(page).getByRole('heading', { name: '绑定手机号' })).toBeVisible();
   await page.goBack();
-  await expect(top(page).getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
+  await expect(shownPage(page).getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);
   await shot(page, 'back-on-entry');
 });

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import {
-  agreeToPrivacyPolicyBeforeLoad,
+  agreeWithTestHooksBeforeLoad,
   createTestAccount,
   signInDemoAccount,
   storeSignedInSession,
@@ -11,10 +11,7 @@ import { settledScreenshot } from './support/settled_screenshot';
 // member counts, a rename and a deletion say so, and the select-tags page names the chosen.
 
 test.beforeEach(async ({ page }) => {
-  await agreeToPrivacyPolicyBeforeLoad(page);
-  await page.addInitScript(() => {
-    (window as unknown as { __ORVANE_E2E__: boolean }).__ORVANE_E2E__ = true;
-  });
+  await agreeWithTestHooksBeforeLoad(page);
 });
 
 interface Router {

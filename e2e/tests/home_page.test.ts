@@ -1,17 +1,14 @@
 import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import {
-  agreeToPrivacyPolicyBeforeLoad,
+  agreeWithTestHooksBeforeLoad,
   createTestAccount,
   signInDemoAccount,
   storeSignedInSession,
 } from './support/session';
 
 test.beforeEach(async ({ page }) => {
-  await agreeToPrivacyPolicyBeforeLoad(page);
-  await page.addInitScript(() => {
-    window.__ORVANE_E2E__ = true;
-  });
+  await agreeWithTestHooksBeforeLoad(page);
 });
 
 const home = (page: Page) => page.getByTestId('home-page');

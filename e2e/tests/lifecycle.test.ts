@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { agreeToPrivacyPolicyBeforeLoad, storeSignedInSession } from './support/session';
+import { agreeWithTestHooksBeforeLoad, storeSignedInSession } from './support/session';
 
 declare global {
   interface Window {
@@ -33,10 +33,7 @@ async function setPageHidden(page: Page, hidden: boolean) {
 }
 
 test.beforeEach(async ({ page }) => {
-  await agreeToPrivacyPolicyBeforeLoad(page);
-  await page.addInitScript(() => {
-    window.__ORVANE_E2E__ = true;
-  });
+  await agreeWithTestHooksBeforeLoad(page);
 });
 
 test('sign-in, reload, hide and show, and sign-out each run the session chain as they should', async ({

@@ -1,16 +1,13 @@
 import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import {
-  agreeToPrivacyPolicyBeforeLoad,
+  agreeWithTestHooksBeforeLoad,
   createTestAccount,
   storeSignedInSession,
 } from './support/session';
 
 test.beforeEach(async ({ page }) => {
-  await agreeToPrivacyPolicyBeforeLoad(page);
-  await page.addInitScript(() => {
-    window.__ORVANE_E2E__ = true;
-  });
+  await agreeWithTestHooksBeforeLoad(page);
 });
 
 async function openMatch(page: Page, path: string, options: { nobody?: boolean } = {}) {

@@ -2,6 +2,8 @@ import { test, expect } from '@playwright/test';
 import type { Page, Request } from '@playwright/test';
 import { recordCaptchaIds, solveNextCaptcha } from './support/captcha';
 import { settledScreenshot } from './support/settled_screenshot';
+import { shownPage } from './support/shown_page';
+import { lastSmsCode } from './support/sms';
 import { agreeToPrivacyPolicyBeforeLoad, createTestAccount } from './support/session';
 
 const PASSWORD = 'newpass88';
@@ -12,24 +14,11 @@ test.beforeEach(async ({ page }) => {
 
 const shot = (page: Page, name: string) =>
   settledScreenshot(page, `test-results/registration-${name}.png`);
-const top = (page: Page) => page.locator('.app-page:not([hidden])');
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** A number no account has (the stand-in's test accounts use 139…). */
 function freshPhone(): string {
   return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-async function lastCode(page: Page, phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const response = await page.request.get(`/_test/sms/last?zone=86&phone=${phone}`);
-      code = response.ok() ? ((await response.json()) as { code: string }).code : '';
-      return code;
-    })
-    .not.toBe('');
-  return code;
 }
 
 /** API requests of the page, by method and path under /v1. */
@@ -49,47 +38,47 @@ async function reachProfileSteps(page: Page, phone: string, wrongCode = false) {
   await page.goto('/loginEntry');
   await page.getByRole('button', { name: '注册账号' }).click();
   await expect(page).toHaveURL(/\/register$/);
-  await expect(top(page).getByRole('heading', { name: '您的电话是多少？' })).toBeVisible();
-  await top(page).getByLabel('手机号').fill(phone);
-  const box = top(page).getByRole('checkbox', { name: /注册即代表您同意/ });
+  await expect(shownPage(page).getByRole('heading', { name: '您的电话是多少？' })).toBeVisible();
+  await shownPage(page).getByLabel('手机号').fill(phone);
+  const box = shownPage(page).getByRole('checkbox', { name: /注册即代表您同意/ });
   await box.click({ position: { x: 7, y: 7 } });
   await expect(box).toHaveAttribute('aria-checked', 'true');
   await shot(page, 'phone');
-  await top(page).getByRole('button', { name: '下一步' }).click();
+  await shownPage(page).getByRole('button', { name: '下一步' }).click();
   await solveNextCaptcha(page, ids, 1);
   await expect(page).toHaveURL(
     new RegExp(
       `/verification\\?phone=%2B86%20${phone}&zone=0086&raw_phone=${phone}&type=register&`,
     ),
   );
-  const code = await lastCode(page, phone);
+  const code = await lastSmsCode(page, phone);
   const typed = wrongCode ? String((Number(code) + 1) % 10_000).padStart(4, '0') : code;
   await page.getByLabel('验证码').focus();
   await page.keyboard.type(typed);
 
   await expect(page).toHaveURL(new RegExp(`/set-password\\?zone=0086&phone=${phone}&name=$`));
-  await expect(top(page).getByRole('heading', { name: '设置密码' })).toBeVisible();
-  await top(page).getByRole('textbox', { name: '密码' }).fill('12345');
-  await top(page).getByRole('button', { name: '下一步' }).click();
-  await expect(top(page).getByText('密码长度不能少于6位')).toBeVisible();
-  await top(page).getByRole('textbox', { name: '密码' }).fill(` ${PASSWORD} `);
+  await expect(shownPage(page).getByRole('heading', { name: '设置密码' })).toBeVisible();
+  await shownPage(page).getByRole('textbox', { name: '密码' }).fill('12345');
+  await shownPage(page).getByRole('button', { name: '下一步' }).click();
+  await expect(shownPage(page).getByText('密码长度不能少于6位')).toBeVisible();
+  await shownPage(page).getByRole('textbox', { name: '密码' }).fill(` ${PASSWORD} `);
   await shot(page, 'set-password');
-  await top(page).getByRole('button', { name: '下一步' }).click();
+  await shownPage(page).getByRole('button', { name: '下一步' }).click();
 
   await expect(page).toHaveURL(/\/confirm-password\?/);
-  await expect(top(page).getByRole('heading', { name: '再次确认密码' })).toBeVisible();
-  await top(page).getByRole('textbox', { name: '密码' }).fill('other-pass');
-  await top(page).getByRole('button', { name: '完成' }).click();
-  await expect(top(page).getByText('两次输入的密码不一致')).toBeVisible();
-  await top(page).getByRole('textbox', { name: '密码' }).fill(PASSWORD);
-  await top(page).getByRole('button', { name: '完成' }).click();
+  await expect(shownPage(page).getByRole('heading', { name: '再次确认密码' })).toBeVisible();
+  await shownPage(page).getByRole('textbox', { name: '密码' }).fill('other-pass');
+  await shownPage(page).getByRole('button', { name: '完成' }).click();
+  await expect(shownPage(page).getByText('两次输入的密码不一致')).toBeVisible();
+  await shownPage(page).getByRole('textbox', { name: '密码' }).fill(PASSWORD);
+  await shownPage(page).getByRole('button', { name: '完成' }).click();
 
   await expect(page).toHaveURL(/\/set-profile\?/);
-  await expect(top(page).getByRole('heading', { name: '你的性别是什么' })).toBeVisible();
-  await expect(top(page).getByLabel('步骤')).toHaveText('1/4');
+  await expect(shownPage(page).getByRole('heading', { name: '你的性别是什么' })).toBeVisible();
+  await expect(shownPage(page).getByLabel('步骤')).toHaveText('1/4');
 }
 
-const skip = (page: Page) => top(page).getByRole('button', { name: '跳过此步' });
+const skip = (page: Page) => shownPage(page).getByRole('button', { name: '跳过此步' });
 
 test('a new number registers with four skipped steps and lands on "/" as the new account; the password stays out of every address', async ({
   page,
@@ -104,11 +93,11 @@ test('a new number registers with four skipped steps and lands on "/" as the new
     [4, '上传你的头像'],
   ] as const) {
     await skip(page).click();
-    await expect(top(page).getByLabel('步骤')).toHaveText(`${index}/4`);
-    await expect(top(page).getByRole('heading', { name: title })).toBeVisible();
+    await expect(shownPage(page).getByLabel('步骤')).toHaveText(`${index}/4`);
+    await expect(shownPage(page).getByRole('heading', { name: title })).toBeVisible();
   }
-  await expect(top(page).getByRole('button', { name: '上一步' })).toBeVisible();
-  await expect(top(page).getByRole('button', { name: '确认' })).toBeVisible();
+  await expect(shownPage(page).getByRole('button', { name: '上一步' })).toBeVisible();
+  await expect(shownPage(page).getByRole('button', { name: '确认' })).toBeVisible();
   await shot(page, 'avatar');
   const traces = await page.evaluate(() => ({
     href: location.href,
@@ -142,25 +131,25 @@ test('with only "男生" chosen the profile update carries sex 1 and the profile
   const api = recordApi(page);
   const phone = freshPhone();
   await reachProfileSteps(page, phone);
-  await top(page).getByRole('radio', { name: /男生/ }).click();
-  await expect(top(page).getByRole('radio', { name: /男生/ })).toHaveAttribute(
+  await shownPage(page).getByRole('radio', { name: /男生/ }).click();
+  await expect(shownPage(page).getByRole('radio', { name: /男生/ })).toHaveAttribute(
     'aria-checked',
     'true',
   );
   await shot(page, 'gender-chosen');
-  await top(page).getByRole('button', { name: '下一步' }).click();
-  await expect(top(page).getByLabel('步骤')).toHaveText('2/4');
-  await top(page).getByLabel('生日').pressSequentially('1999a0');
-  await expect(top(page).getByLabel('生日')).toHaveValue('1999-0');
+  await shownPage(page).getByRole('button', { name: '下一步' }).click();
+  await expect(shownPage(page).getByLabel('步骤')).toHaveText('2/4');
+  await shownPage(page).getByLabel('生日').pressSequentially('1999a0');
+  await expect(shownPage(page).getByLabel('生日')).toHaveValue('1999-0');
   // The focused field does not scroll the row of steps: the step stays at its margin.
-  const title = await top(page)
+  const title = await shownPage(page)
     .getByRole('heading', { name: '你的生日是什么时候？' })
     .boundingBox();
   expect(Math.round(title!.x)).toBe(22);
-  await top(page).getByLabel('生日').fill('');
+  await shownPage(page).getByLabel('生日').fill('');
   await skip(page).click();
   await skip(page).click();
-  await top(page).getByRole('button', { name: '确认' }).click();
+  await shownPage(page).getByRole('button', { name: '确认' }).click();
   await expect(page).toHaveURL(/\/$/);
 
   const update = api.filter((r) => r.path === '/user/current');
@@ -182,10 +171,10 @@ test('a registered number shows "手机号已注册"; a wrong code fails at the 
   const ids = recordCaptchaIds(page);
   const taken = await createTestAccount(page, '已注册');
   await page.goto('/register');
-  await top(page).getByLabel('手机号').fill(taken);
-  const box = top(page).getByRole('checkbox', { name: /注册即代表您同意/ });
+  await shownPage(page).getByLabel('手机号').fill(taken);
+  const box = shownPage(page).getByRole('checkbox', { name: /注册即代表您同意/ });
   await box.click({ position: { x: 7, y: 7 } });
-  await top(page).getByRole('button', { name: '下一步' }).click();
+  await shownPage(page).getByRole('button', { name: '下一步' }).click();
   await solveNextCaptcha(page, ids, 1);
   await expect(toast(page, '手机号已注册')).toBeVisible();
   await expect(page).toHaveURL(/\/register$/);
@@ -194,10 +183,10 @@ test('a registered number shows "手机号已注册"; a wrong code fails at the 
   const phone = freshPhone();
   await reachProfileSteps(page, phone, true);
   for (let step = 0; step < 3; step += 1) await skip(page).click();
-  await top(page).getByRole('button', { name: '确认' }).click();
+  await shownPage(page).getByRole('button', { name: '确认' }).click();
   await expect(toast(page, '验证码错误或已过期')).toBeVisible();
   await expect(page).toHaveURL(/\/set-profile\?/);
-  await expect(top(page).getByRole('heading', { name: '上传你的头像' })).toBeVisible();
+  await expect(shownPage(page).getByRole('heading', { name: '上传你的头像' })).toBeVisible();
 });
 
 test('an avatar picked at the last step is fitted into 1024 px and uploaded after the account exists', async ({
@@ -219,13 +208,13 @@ test('an avatar picked at the last step is fitted into 1024 px and uploaded afte
     return Array.from(new Uint8Array(await blob.arrayBuffer()));
   });
   const chooser = page.waitForEvent('filechooser');
-  await top(page).getByRole('button', { name: '选择头像' }).click();
+  await shownPage(page).getByRole('button', { name: '选择头像' }).click();
   await (
     await chooser
   ).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.from(png) });
-  await expect(top(page).getByRole('img', { name: '头像' })).toBeVisible();
+  await expect(shownPage(page).getByRole('img', { name: '头像' })).toBeVisible();
   await shot(page, 'avatar-picked');
-  await top(page).getByRole('button', { name: '确认' }).click();
+  await shownPage(page).getByRole('button', { name: '确认' }).click();
   await expect(page).toHaveURL(/\/$/);
 
   await expect

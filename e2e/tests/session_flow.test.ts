@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { agreeToPrivacyPolicyBeforeLoad, storeSignedInSession } from './support/session';
+import { agreeWithTestHooksBeforeLoad, storeSignedInSession } from './support/session';
 
 declare global {
   interface Window {
@@ -11,10 +11,7 @@ declare global {
 }
 
 test.beforeEach(async ({ page }) => {
-  await agreeToPrivacyPolicyBeforeLoad(page);
-  await page.addInitScript(() => {
-    window.__ORVANE_E2E__ = true;
-  });
+  await agreeWithTestHooksBeforeLoad(page);
 });
 
 const signedInLine = (page: Page) => page.getByLabel('当前账号');

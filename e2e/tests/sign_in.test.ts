@@ -2,6 +2,8 @@ import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { recordCaptchaIds, solveNextCaptcha } from './support/captcha';
 import { settledScreenshot } from './support/settled_screenshot';
+import { shownPage } from './support/shown_page';
+import { lastSmsCode } from './support/sms';
 import {
   agreeToPrivacyPolicyBeforeLoad,
   createTestAccount,
@@ -31,28 +33,14 @@ async function newAccount(page: Page): Promise<Account> {
   return { uid, phone, username: `0086${phone}`, password: DEMO_PASSWORD, name: '测试用户' };
 }
 
-async function lastCode(page: Page, phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const response = await page.request.get(`/_test/sms/last?zone=86&phone=${phone}`);
-      code = response.ok() ? ((await response.json()) as { code: string }).code : '';
-      return code;
-    })
-    .not.toBe('');
-  return code;
-}
-
 const shot = (page: Page, name: string) =>
   settledScreenshot(page, `test-results/sign-in-${name}.png`);
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const signedInLine = (page: Page) => page.getByLabel('当前账号');
-/** The page on top (covered pages stay in the document, hidden). */
-const top = (page: Page) => page.locator('.app-page:not([hidden])');
 
 /** Ticks the page's agreement box itself (its text holds the two links). */
 async function tickAgreement(page: Page) {
-  const box = top(page).getByRole('checkbox', { name: /登录即代表您同意/ });
+  const box = shownPage(page).getByRole('checkbox', { name: /登录即代表您同意/ });
   await box.click({ position: { x: 7, y: 7 } });
   await expect(box).toHaveAttribute('aria-checked', 'true');
 }
@@ -80,8 +68,8 @@ test('SMS-code login: agreement sheet, slider captcha, the code signs in without
   const ids = recordCaptchaIds(page);
   await openPhoneLogin(page);
   await shot(page, 'entry-to-phone');
-  await top(page).getByLabel('手机号').fill('13800000003');
-  await top(page).getByRole('button', { name: '下一步' }).click();
+  await shownPage(page).getByLabel('手机号').fill('13800000003');
+  await shownPage(page).getByRole('button', { name: '下一步' }).click();
 
   const sheet = page.getByRole('dialog', { name: '隐私政策协议提示' });
   await expect(sheet).toBeVisible();
@@ -92,7 +80,7 @@ test('SMS-code login: agreement sheet, slider captcha, the code signs in without
   await expect(agree).toBeEnabled();
   await agree.click();
   await expect(sheet).toHaveCount(0);
-  await expect(top(page).getByRole('checkbox', { name: /登录即代表您同意/ })).toHaveAttribute(
+  await expect(shownPage(page).getByRole('checkbox', { name: /登录即代表您同意/ })).toHaveAttribute(
     'aria-checked',
     'true',
   );
@@ -106,7 +94,7 @@ test('SMS-code login: agreement sheet, slider captcha, the code signs in without
   await expect(page.getByText(/重新发送\(\d+\)/)).toBeVisible();
   await shot(page, 'verification');
 
-  await typeCode(page, await lastCode(page, '13800000003'));
+  await typeCode(page, await lastSmsCode(page, '13800000003'));
   await expect(page).toHaveURL(/\/$/);
   await expect(signedInLine(page)).toHaveText('已登录：王雨（u10003）');
 });
@@ -115,21 +103,21 @@ test('password login: a demo account signs in, a wrong password shows the server
   page,
 }) => {
   await openPhoneLogin(page);
-  await top(page).getByLabel('手机号').fill('13800000001');
-  await top(page).getByRole('button', { name: '密码登陆' }).click();
+  await shownPage(page).getByLabel('手机号').fill('13800000001');
+  await shownPage(page).getByRole('button', { name: '密码登陆' }).click();
   await expect(page).toHaveURL(/\/password-login\?country_code=%2B86&phone=13800000001$/);
   await expect(page.getByRole('heading', { name: '账号及密码登录' })).toBeVisible();
-  await expect(top(page).getByLabel('手机号')).toHaveValue('13800000001');
+  await expect(shownPage(page).getByLabel('手机号')).toHaveValue('13800000001');
   await tickAgreement(page);
 
-  await top(page).getByLabel('密码', { exact: true }).fill('wrong-password');
-  await top(page).getByRole('button', { name: '登录', exact: true }).click();
+  await shownPage(page).getByLabel('密码', { exact: true }).fill('wrong-password');
+  await shownPage(page).getByRole('button', { name: '登录', exact: true }).click();
   await expect(toast(page, '账号或密码错误')).toBeVisible();
   await expect(page.locator('[data-alignment="topCenter"]')).toBeVisible();
   await shot(page, 'password-wrong');
 
-  await top(page).getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  await top(page).getByRole('button', { name: '登录', exact: true }).click();
+  await shownPage(page).getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+  await shownPage(page).getByRole('button', { name: '登录', exact: true }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(signedInLine(page)).toHaveText('已登录：林晓（u10001）');
 });
@@ -140,10 +128,10 @@ test('a frozen account gets the frozen dialog, and "解冻" leads to the unfreez
   const account = await newAccount(page);
   await page.request.post(`/_test/users/${account.uid}/state`, { data: { frozen: true } });
   await page.goto(`/password-login?phone=${account.phone}`);
-  await expect(top(page).getByLabel('手机号')).toHaveValue(account.phone);
-  await top(page).getByLabel('密码', { exact: true }).fill(account.password);
+  await expect(shownPage(page).getByLabel('手机号')).toHaveValue(account.phone);
+  await shownPage(page).getByLabel('密码', { exact: true }).fill(account.password);
   await tickAgreement(page);
-  await top(page).getByRole('button', { name: '登录', exact: true }).click();
+  await shownPage(page).getByRole('button', { name: '登录', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: '该账号已冻结' });
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('账号当前处于安全冻结状态');
@@ -159,26 +147,28 @@ test('an account that must confirm its phone opens the phone check over password
   const account = await newAccount(page);
   await page.request.post(`/_test/users/${account.uid}/state`, { data: { check_phone: true } });
   await page.goto(`/password-login?phone=${account.phone}`);
-  await top(page).getByLabel('密码', { exact: true }).fill(account.password);
+  await shownPage(page).getByLabel('密码', { exact: true }).fill(account.password);
   await tickAgreement(page);
-  await top(page).getByRole('button', { name: '登录', exact: true }).click();
-  await expect(top(page).getByRole('heading', { name: '验证手机号码' })).toBeVisible();
+  await shownPage(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expect(shownPage(page).getByRole('heading', { name: '验证手机号码' })).toBeVisible();
   await expect(
-    top(page).getByText(`已绑定手机号：${account.phone.slice(0, 3)}****${account.phone.slice(-4)}`),
+    shownPage(page).getByText(
+      `已绑定手机号：${account.phone.slice(0, 3)}****${account.phone.slice(-4)}`,
+    ),
   ).toBeVisible();
   // The typed phone comes along; the address stays the password login's.
-  await expect(top(page).getByLabel('完整手机号')).toHaveValue(account.phone);
+  await expect(shownPage(page).getByLabel('完整手机号')).toHaveValue(account.phone);
   await expect(page).toHaveURL(/\/password-login\?/);
   const box = await readBoxEntries(page, 'auth_session_box');
   expect(box.auth_access_token ?? '').toBe('');
 
-  await top(page).getByRole('button', { name: '下一步' }).click();
+  await shownPage(page).getByRole('button', { name: '下一步' }).click();
   await solveNextCaptcha(page, ids, 1);
   await expect(toast(page, '验证码已发送')).toBeVisible();
-  await top(page)
+  await shownPage(page)
     .getByLabel('短信验证码')
-    .fill(await lastCode(page, account.phone));
-  await top(page).getByRole('button', { name: '验证并登录' }).click();
+    .fill(await lastSmsCode(page, account.phone));
+  await shownPage(page).getByRole('button', { name: '验证并登录' }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(signedInLine(page)).toContainText(account.uid);
 });
@@ -189,26 +179,26 @@ test('password reset: captcha, code, new password twice; the new password signs 
   const ids = recordCaptchaIds(page);
   const account = await newAccount(page);
   await openPhoneLogin(page);
-  await top(page).getByRole('button', { name: '忘记密码？' }).click();
+  await shownPage(page).getByRole('button', { name: '忘记密码？' }).click();
   await expect(page.getByRole('heading', { name: '找回密码，输入你的手机号' })).toBeVisible();
   await shot(page, 'forgot-phone');
-  await top(page).getByLabel('手机号').fill(account.phone);
+  await shownPage(page).getByLabel('手机号').fill(account.phone);
   await tickAgreement(page);
-  await top(page).getByRole('button', { name: '下一步' }).click();
+  await shownPage(page).getByRole('button', { name: '下一步' }).click();
   await solveNextCaptcha(page, ids, 1);
   await expect(page).toHaveURL(/\/verification\?scene=forgotPassword/);
 
-  const code = await lastCode(page, account.phone);
+  const code = await lastSmsCode(page, account.phone);
   await typeCode(page, code);
   await expect(page).toHaveURL(new RegExp(`/reset-password\\?phone=${account.phone}&zone=0086$`));
   await expect(page.getByRole('heading', { name: '设置新密码' })).toBeVisible();
-  await top(page).getByLabel('新密码', { exact: true }).fill('short');
-  await top(page).getByRole('button', { name: '重置密码' }).click();
+  await shownPage(page).getByLabel('新密码', { exact: true }).fill('short');
+  await shownPage(page).getByRole('button', { name: '重置密码' }).click();
   await expect(page.getByText('密码长度不能少于6位')).toBeVisible();
-  await top(page).getByLabel('新密码', { exact: true }).fill('brandnew1');
-  await top(page).getByLabel('确认新密码').fill('brandnew1');
+  await shownPage(page).getByLabel('新密码', { exact: true }).fill('brandnew1');
+  await shownPage(page).getByLabel('确认新密码').fill('brandnew1');
   await shot(page, 'reset');
-  await top(page).getByRole('button', { name: '重置密码' }).click();
+  await shownPage(page).getByRole('button', { name: '重置密码' }).click();
   await expect(toast(page, '密码重置成功')).toBeVisible();
   await expect(page).toHaveURL(/\/loginEntry$/);
 
@@ -262,11 +252,11 @@ test.describe('login entry', () => {
     await expect(notice).toHaveCount(0);
 
     // Covering the page and coming back rebuilds it without the notice.
-    await top(page).getByRole('button', { name: '手机号登录', exact: true }).click();
+    await shownPage(page).getByRole('button', { name: '手机号登录', exact: true }).click();
     await expect(page).toHaveURL(/\/phone-login$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/loginEntry$/);
-    await expect(top(page).getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
+    await expect(shownPage(page).getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
     await expect(notice).toHaveCount(0);
   });
 
@@ -294,12 +284,12 @@ test.describe('login entry', () => {
     await expect(page).toHaveURL(
       new RegExp(`/phone-login\\?is_add_account=true&country_code=%2B86&phone=${second.phone}$`),
     );
-    await expect(top(page).getByLabel('手机号')).toHaveValue(second.phone);
+    await expect(shownPage(page).getByLabel('手机号')).toHaveValue(second.phone);
     await tickAgreement(page);
-    await top(page).getByRole('button', { name: '下一步' }).click();
+    await shownPage(page).getByRole('button', { name: '下一步' }).click();
     await solveNextCaptcha(page, ids, 1);
     await expect(page).toHaveURL(/\/verification\?.*&is_add_account=true$/);
-    await typeCode(page, await lastCode(page, second.phone));
+    await typeCode(page, await lastSmsCode(page, second.phone));
     await expect(toast(page, '添加账号成功')).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
     await expect(signedInLine(page)).toContainText(second.uid);

@@ -1,15 +1,12 @@
 import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { shownPage } from './support/shown_page';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     localStorage.setItem('pref:privacy_policy_agreed', JSON.stringify({ t: 'b', v: true }));
   });
 });
-
-function shownPage(page: Page) {
-  return page.locator('.app-page:not([hidden])');
-}
 
 async function frameBackground(page: Page): Promise<string> {
   const frame = page.frameLocator('iframe');

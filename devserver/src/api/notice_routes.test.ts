@@ -1,28 +1,13 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server.ts';
+import type { DevServer } from '../server.ts';
+import { startTestServer } from '../testing/test_server.ts';
 
 let server: DevServer;
-let dataDir: string;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devnotice-'));
-  server = await startDevServer({
-    port: 0,
-    host: '127.0.0.1',
-    imTcpPort: 0,
-    dataDir,
-    fresh: true,
-    appDistDir: path.join(dataDir, 'none'),
-    testControls: true,
-  });
+  server = await startTestServer('devnotice-', { testControls: true });
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 async function signedInToken(): Promise<string> {
   const created = (await (

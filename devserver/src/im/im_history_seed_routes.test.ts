@@ -1,31 +1,15 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server.ts';
+import type { DevServer } from '../server.ts';
+import { startTestServer } from '../testing/test_server.ts';
 import { SEEDED_ACCOUNTS } from '../store/dev_store.ts';
 import { ImMessageStore } from './im_message_store.ts';
 
 let server: DevServer;
-let dataDir: string;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devseed-'));
-  server = await startDevServer({
-    port: 0,
-    host: '127.0.0.1',
-    imTcpPort: 0,
-    dataDir,
-    fresh: true,
-    appDistDir: path.join(dataDir, 'none'),
-    testControls: true,
-    storagePort: 0,
-  });
+  server = await startTestServer('devseed-', { testControls: true, storagePort: 0 });
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 const post = (p: string, body: unknown, headers: Record<string, string> = {}) =>
   fetch(`${server.url}${p}`, {

@@ -1,14 +1,11 @@
 // Opening the QR scanner as a signed-in user, for the scan page tests.
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { shownPage } from './shown_page';
 import { storeSignedInSession } from './session';
 
 interface RouterHook {
   push(location: string): Promise<unknown>;
-}
-
-export function shownPage(page: Page) {
-  return page.locator('.app-page:not([hidden])');
 }
 
 export async function openScanner(page: Page, waitForPreview = true): Promise<void> {

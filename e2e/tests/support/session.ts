@@ -16,6 +16,14 @@ export async function agreeToPrivacyPolicyBeforeLoad(page: Page): Promise<void> 
   });
 }
 
+/** Consent given and the test hooks of the app (window.__ORVANE_E2E__) on, before it loads. */
+export async function agreeWithTestHooksBeforeLoad(page: Page): Promise<void> {
+  await agreeToPrivacyPolicyBeforeLoad(page);
+  await page.addInitScript(() => {
+    (window as unknown as { __ORVANE_E2E__: boolean }).__ORVANE_E2E__ = true;
+  });
+}
+
 /** Signs a demo account in at the stand-in. */
 export async function signInDemoAccount(page: Page, username = '13800000001'): Promise<DemoLogin> {
   const response = await page.request.post('/v1/user/login', {

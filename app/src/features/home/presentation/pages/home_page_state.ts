@@ -36,7 +36,7 @@ import type { ScanApplyFriendTargetModel } from '../../../../core/model/friend/f
 import { openScannedUser } from '../../../../shared/widgets/user/open_scanned_user';
 import {
   confirmRealNameDialog,
-  openAvatarMatch,
+  openGuardedAvatarMatch,
 } from '../../../match/presentation/utils/avatar_match_gate';
 import { privateChatLocation } from '../utils/home_user_rows';
 
@@ -264,12 +264,7 @@ export class HomePageState {
   }
 
   async handleAvatarMatchTap(): Promise<void> {
-    const allowed = await this.deps.teenGuard.checkFeature(
-      TeenModeRestrictedFeature.quickMatch,
-      () => this.shown,
-    );
-    if (!allowed || !this.shown) return;
-    await openAvatarMatch({
+    await openGuardedAvatarMatch(this.deps.teenGuard, {
       userData: this.deps.session.userData,
       push: (location) => this.deps.push(location),
       isShown: () => this.shown,

@@ -10,7 +10,7 @@ import {
   TeenModeRestrictedFeature,
 } from '../../../../core/service/teen_mode_guard_service';
 import { showErrorToast, showToast } from '../../../../shared/widgets/toast/app_toast';
-import { confirmRealNameDialog, openAvatarMatch } from '../utils/avatar_match_gate';
+import { confirmRealNameDialog, openGuardedAvatarMatch } from '../utils/avatar_match_gate';
 import { openMatchedUserChat } from '../utils/match_chat_navigation';
 import { MATCH_ROUTE, type MatchCard, type MatchPageConfig } from './match_pages';
 
@@ -145,12 +145,7 @@ export class MatchPageState {
       this.deps.push(MATCH_ROUTE[card.kind]);
       return;
     }
-    const allowed = await this.deps.teenGuard.checkFeature(
-      TeenModeRestrictedFeature.quickMatch,
-      () => this.shown,
-    );
-    if (!allowed || !this.shown) return;
-    await openAvatarMatch({
+    await openGuardedAvatarMatch(this.deps.teenGuard, {
       userData: this.deps.session.userData,
       push: (location) => this.deps.push(location),
       isShown: () => this.shown,

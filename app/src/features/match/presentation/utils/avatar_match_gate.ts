@@ -1,5 +1,9 @@
 // The avatar match is open only to accounts that passed real-name verification; the others
 // are asked to verify first. Shared by the home card and the match pages' avatar cards.
+import {
+  TeenModeRestrictedFeature,
+  type TeenModeGuardService,
+} from '../../../../core/service/teen_mode_guard_service';
 import { showConfirmDialog } from '../../../../shared/widgets/confirm_dialog';
 import { isRealNameVerified } from '../../../home/presentation/utils/home_user_rows';
 
@@ -24,4 +28,16 @@ export async function openAvatarMatch(deps: AvatarMatchGateDeps): Promise<void> 
   }
   const confirmed = await (deps.confirmRealName ?? confirmRealNameDialog)();
   if (confirmed === true && deps.isShown()) deps.push('/real-name-verification');
+}
+
+/** The avatar match behind the teen-mode check of the quick match, then the real-name gate. */
+export async function openGuardedAvatarMatch(
+  teenGuard: Pick<TeenModeGuardService, 'checkFeature'>,
+  deps: AvatarMatchGateDeps,
+): Promise<void> {
+  const allowed = await teenGuard.checkFeature(TeenModeRestrictedFeature.quickMatch, () =>
+    deps.isShown(),
+  );
+  if (!allowed || !deps.isShown()) return;
+  await openAvatarMatch(deps);
 }

@@ -1,5 +1,6 @@
 // The podium places of a ranking: a column on its base picture under the avatar with its
 // pendant, or an empty place waiting for someone.
+import type { CSSProperties } from 'react';
 import { AvatarCacheManager } from '../../../../core/cache/media_cache_managers';
 import { AppTextStyles } from '../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../core/theme/app_theme_context';
@@ -73,6 +74,18 @@ function PodiumColumn({
   );
 }
 
+/** The white-ringed avatar circle inside an 85 px pendant frame. */
+const AVATAR_RING: CSSProperties = {
+  position: 'absolute',
+  top: 12,
+  left: 11,
+  width: 63,
+  height: 63,
+  boxSizing: 'border-box',
+  borderRadius: '50%',
+  border: '2px solid #ffffff',
+};
+
 function AvatarWithPendant({
   avatarUrl,
   pendantImage,
@@ -82,19 +95,7 @@ function AvatarWithPendant({
 }) {
   return (
     <div style={{ position: 'relative', width: 85, height: 85 }}>
-      <span
-        style={{
-          position: 'absolute',
-          top: 12,
-          left: 11,
-          width: 63,
-          height: 63,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          border: '2px solid #ffffff',
-          overflow: 'hidden',
-        }}
-      >
+      <span style={{ ...AVATAR_RING, overflow: 'hidden' }}>
         <NetworkPicture
           url={avatarUrl}
           cache={AvatarCacheManager.instance}
@@ -157,14 +158,7 @@ export function EmptyRankPodium({
       <div style={{ position: 'absolute', top: 20, left: 7.5, width: 85, height: 85 }}>
         <span
           style={{
-            position: 'absolute',
-            top: 12,
-            left: 11,
-            width: 63,
-            height: 63,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            border: '2px solid #ffffff',
+            ...AVATAR_RING,
             background: EMPTY_COLORS[rank] ?? 'rgba(128,128,128,0.2)',
             display: 'flex',
             alignItems: 'center',

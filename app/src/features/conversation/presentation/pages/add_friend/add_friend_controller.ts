@@ -8,7 +8,7 @@ import type { FriendUserDetailModel } from '../../../../../core/model/friend/fri
 import { FriendService } from '../../../../../core/service/friend_service';
 import { UserRiskService } from '../../../../../core/service/user_risk_service';
 import { stripExceptionPrefix } from '../../../../../shared/widgets/toast/app_toast';
-import { checkAddFriendGate } from './add_friend_gate';
+import { checkAddFriendGate, openAddFriendGate, type AddFriendGateDeps } from './add_friend_gate';
 
 export interface AddFriendState {
   readonly text: string;
@@ -75,13 +75,7 @@ export class AddFriendController {
 
   async init(): Promise<void> {
     this.shown = true;
-    try {
-      await this.deps.friends.refreshOwnUserDetail('addFriendGate');
-    } catch {
-      // The gate reads whatever risk record is cached.
-    }
-    if (!this.shown) return;
-    await this.checkGate({ popOnBlocked: true });
+    await openAddFriendGate(this.gate());
   }
 
   dispose(): void {
@@ -93,17 +87,18 @@ export class AddFriendController {
   }
 
   checkGate(options: { popOnBlocked?: boolean } = {}): Promise<boolean> {
-    return checkAddFriendGate(
-      {
-        blockReason: this.deps.blockReason,
-        refreshOwnUserDetail: (type) => this.deps.friends.refreshOwnUserDetail(type),
-        isShown: () => this.shown,
-        markBlocked: () => this.patch({ isBlocked: true }),
-        showError: this.deps.showError,
-        popIfPossible: this.deps.popIfPossible,
-      },
-      options,
-    );
+    return checkAddFriendGate(this.gate(), options);
+  }
+
+  private gate(): AddFriendGateDeps {
+    return {
+      blockReason: this.deps.blockReason,
+      refreshOwnUserDetail: (type) => this.deps.friends.refreshOwnUserDetail(type),
+      isShown: () => this.shown,
+      markBlocked: () => this.patch({ isBlocked: true }),
+      showError: this.deps.showError,
+      popIfPossible: this.deps.popIfPossible,
+    };
   }
 
   handleSearchChanged(text: string): void {

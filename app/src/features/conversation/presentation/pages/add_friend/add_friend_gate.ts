@@ -29,3 +29,17 @@ export async function checkAddFriendGate(
   void deps.refreshOwnUserDetail('addFriendGate').catch(() => undefined);
   return true;
 }
+
+/**
+ * The gate as a page opens: its own detail fetched first (on a failure the cached risk record
+ * is read), then the check, closing a barred page.
+ */
+export async function openAddFriendGate(deps: AddFriendGateDeps): Promise<void> {
+  try {
+    await deps.refreshOwnUserDetail('addFriendGate');
+  } catch {
+    // The gate reads whatever risk record is cached.
+  }
+  if (!deps.isShown()) return;
+  await checkAddFriendGate(deps, { popOnBlocked: true });
+}

@@ -28,6 +28,7 @@ import {
   ClearIcon,
   QrCardIcon,
   riseIn,
+  FriendPageFrame,
 } from '../friend_management/widgets/friend_page_parts';
 import { AddFriendController } from './add_friend_controller';
 import { MenuItem } from './widgets/menu_item';
@@ -98,15 +99,7 @@ export function AddFriendPage() {
 
   return (
     <UnfocusWrapper>
-      <main
-        style={{
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          background: AppColors.background(theme),
-          color: AppColors.textPrimary(theme),
-        }}
-      >
+      <FriendPageFrame>
         <PageAppBar title="添加好友/群" titleFontSize={16} />
         <section {...riseIn(0)} aria-label="搜索" style={{ padding: '8px 16px' }}>
           <AppTextField
@@ -187,7 +180,7 @@ export function AddFriendPage() {
           ) : null}
         </section>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{below}</div>
-      </main>
+      </FriendPageFrame>
     </UnfocusWrapper>
   );
 }

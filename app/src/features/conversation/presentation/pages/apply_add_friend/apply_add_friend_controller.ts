@@ -7,7 +7,11 @@ import { FriendPendingRemarkService } from '../../../../../core/service/friend_p
 import { FriendService } from '../../../../../core/service/friend_service';
 import { UserRiskService } from '../../../../../core/service/user_risk_service';
 import { stripExceptionPrefix } from '../../../../../shared/widgets/toast/app_toast';
-import { checkAddFriendGate } from '../add_friend/add_friend_gate';
+import {
+  checkAddFriendGate,
+  openAddFriendGate,
+  type AddFriendGateDeps,
+} from '../add_friend/add_friend_gate';
 
 export const APPLY_DONE_WAIT_MS = 1500;
 
@@ -87,13 +91,7 @@ export class ApplyAddFriendController {
 
   async init(): Promise<void> {
     this.shown = true;
-    try {
-      await this.deps.friends.refreshOwnUserDetail('addFriendGate');
-    } catch {
-      // The gate reads whatever risk record is cached.
-    }
-    if (!this.shown) return;
-    await this.checkGate({ popOnBlocked: true });
+    await openAddFriendGate(this.gate());
   }
 
   dispose(): void {
@@ -109,17 +107,18 @@ export class ApplyAddFriendController {
   }
 
   private checkGate(options: { popOnBlocked?: boolean } = {}): Promise<boolean> {
-    return checkAddFriendGate(
-      {
-        blockReason: this.deps.blockReason,
-        refreshOwnUserDetail: (type) => this.deps.friends.refreshOwnUserDetail(type),
-        isShown: () => this.shown,
-        markBlocked: () => this.patch({ isBlocked: true }),
-        showError: this.deps.showError,
-        popIfPossible: this.deps.popIfPossible,
-      },
-      options,
-    );
+    return checkAddFriendGate(this.gate(), options);
+  }
+
+  private gate(): AddFriendGateDeps {
+    return {
+      blockReason: this.deps.blockReason,
+      refreshOwnUserDetail: (type) => this.deps.friends.refreshOwnUserDetail(type),
+      isShown: () => this.shown,
+      markBlocked: () => this.patch({ isBlocked: true }),
+      showError: this.deps.showError,
+      popIfPossible: this.deps.popIfPossible,
+    };
   }
 
   async submitApplication(): Promise<void> {

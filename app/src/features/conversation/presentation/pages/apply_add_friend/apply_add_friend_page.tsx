@@ -11,7 +11,7 @@ import { LabeledField } from '../../../../../shared/widgets/labeled_field';
 import { showErrorToast, showSuccessToast } from '../../../../../shared/widgets/toast/app_toast';
 import { UnfocusWrapper } from '../../../../../shared/widgets/unfocus/unfocus_wrapper';
 import { MainPageController } from '../../../../main/presentation/controllers/main_page_controller';
-import { BRAND, riseIn } from '../friend_management/widgets/friend_page_parts';
+import { BRAND, riseIn, FriendPageFrame } from '../friend_management/widgets/friend_page_parts';
 import {
   ApplyAddFriendController,
   type ApplyAddFriendArguments,
@@ -44,15 +44,7 @@ export function ApplyAddFriendPage({ args }: { args: ApplyAddFriendArguments }) 
 
   return (
     <UnfocusWrapper>
-      <main
-        style={{
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          background: AppColors.background(theme),
-          color: AppColors.textPrimary(theme),
-        }}
-      >
+      <FriendPageFrame>
         <PageAppBar
           titleWidget={<span style={AppTextStyles.titleMediumBold(theme)}>申请添加好友</span>}
         />
@@ -93,7 +85,7 @@ export function ApplyAddFriendPage({ args }: { args: ApplyAddFriendArguments }) 
             onPressed={() => void page.submitApplication()}
           />
         </div>
-      </main>
+      </FriendPageFrame>
     </UnfocusWrapper>
   );
 }

@@ -8,7 +8,6 @@ import { AppTextStyles, textSize } from '../../../../../core/theme/app_text_styl
 import { useAppTheme } from '../../../../../core/theme/app_theme_context';
 import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
 import { AppEmptyState } from '../../../../../shared/widgets/app_empty_state';
-import { AppIconButton } from '../../../../../shared/widgets/app_icon_button';
 import { AppLoadingIndicator } from '../../../../../shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
 import { AppSkeleton } from '../../../../../shared/widgets/skeleton/app_skeleton';
@@ -19,7 +18,13 @@ import {
   splitFriendApplies,
 } from './friend_apply_list';
 import { NewFriendReviewController } from './new_friend_review_controller';
-import { AddPersonIcon, EASE_OUT_CUBIC, riseIn } from './widgets/friend_page_parts';
+import {
+  BarIconButton,
+  AddPersonIcon,
+  EASE_OUT_CUBIC,
+  riseIn,
+  FriendPageFrame,
+} from './widgets/friend_page_parts';
 
 export function NewFriendReviewPage() {
   const theme = useAppTheme();
@@ -109,33 +114,21 @@ export function NewFriendReviewPage() {
   }
 
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-        color: AppColors.textPrimary(theme),
-      }}
-    >
+    <FriendPageFrame>
       <PageAppBar
         title="新的朋友"
         actions={[
-          <AppIconButton
+          <BarIconButton
             key="add"
             tooltip="添加好友"
             icon={<AddPersonIcon size={22} color={AppColors.textPrimary(theme)} />}
-            customSize={36}
             iconSize={22}
-            padding={0}
-            showBackground={false}
-            showBorder={false}
             onPressed={() => void stack.push('/add-friend')}
           />,
         ]}
       />
       <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
-    </main>
+    </FriendPageFrame>
   );
 }
 

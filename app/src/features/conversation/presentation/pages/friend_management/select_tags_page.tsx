@@ -27,6 +27,7 @@ import {
   FriendCard,
   PlusIcon,
   RadioCircle,
+  FriendPageFrame,
 } from './widgets/friend_page_parts';
 
 export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
@@ -50,15 +51,7 @@ export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
   const shown = filterTags(state.labels, state.query);
 
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-        color: AppColors.textPrimary(theme),
-      }}
-    >
+    <FriendPageFrame>
       <PageAppBar
         title="选择标签"
         actions={[
@@ -165,7 +158,7 @@ export function SelectTagsPage({ args }: { args: SelectTagsArguments }) {
           onPressed={() => void page.handleComplete().catch(() => undefined)}
         />
       </div>
-    </main>
+    </FriendPageFrame>
   );
 }
 

@@ -6,7 +6,6 @@ import { AppColors } from '../../../../../core/theme/colors/app_colors';
 import { AppTextStyles } from '../../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../../core/theme/app_theme_context';
 import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
-import { AppIconButton } from '../../../../../shared/widgets/app_icon_button';
 import { AppLoadingIndicator } from '../../../../../shared/widgets/app_loading_indicator';
 import { AppTextField } from '../../../../../shared/widgets/app_text_field';
 import { showConfirmDialog } from '../../../../../shared/widgets/confirm_dialog';
@@ -23,6 +22,8 @@ import {
   DANGER,
   FriendCard,
   TrashIcon,
+  BarIconButton,
+  FriendPageFrame,
 } from './widgets/friend_page_parts';
 
 export function TagEditPage({ args }: { args: TagEditArguments }) {
@@ -51,45 +52,29 @@ export function TagEditPage({ args }: { args: TagEditArguments }) {
   const actions = [];
   if (editing) {
     actions.push(
-      <AppIconButton
+      <BarIconButton
         key="delete"
         tooltip="删除标签"
         icon={<TrashIcon size={20} color={DANGER} />}
-        customSize={36}
         iconSize={20}
-        padding={0}
-        showBackground={false}
-        showBorder={false}
         isLoading={state.deleting}
         onPressed={busy ? undefined : () => void page.deleteTag()}
       />,
     );
   }
   actions.push(
-    <AppIconButton
+    <BarIconButton
       key="save"
       tooltip="保存标签"
       icon={<CheckLineIcon size={22} color={BRAND} />}
-      customSize={36}
       iconSize={22}
-      padding={0}
-      showBackground={false}
-      showBorder={false}
       isLoading={state.saving}
       onPressed={busy || state.loading ? undefined : () => void page.saveTag()}
     />,
   );
 
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-        color: AppColors.textPrimary(theme),
-      }}
-    >
+    <FriendPageFrame>
       <PageAppBar title={editing ? '编辑标签' : '新建标签'} actions={actions} />
       {state.loading ? (
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
@@ -167,6 +152,6 @@ export function TagEditPage({ args }: { args: TagEditArguments }) {
           )}
         </div>
       )}
-    </main>
+    </FriendPageFrame>
   );
 }

@@ -8,7 +8,6 @@ import { AppTextStyles } from '../../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../../core/theme/app_theme_context';
 import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
 import { AppEmptyState } from '../../../../../shared/widgets/app_empty_state';
-import { AppIconButton } from '../../../../../shared/widgets/app_icon_button';
 import { showConfirmDialog } from '../../../../../shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
 import { InkWellWidget } from '../../../../../shared/widgets/ink_well_widget';
@@ -21,10 +20,16 @@ import { screenRectOf } from '../widgets/long_press_rect';
 import { closeRowMenu, showRowMenu } from '../widgets/row_context_menu';
 import { TagManagementController } from './tag_management_controller';
 import { tagMemberCount } from './tag_rules';
-import { BRAND, ChevronRightIcon, FriendCard, PlusIcon } from './widgets/friend_page_parts';
+import {
+  BarIconButton,
+  BRAND,
+  ChevronRightIcon,
+  FriendCard,
+  PlusIcon,
+  FriendPageFrame,
+} from './widgets/friend_page_parts';
 
 export function TagManagementPage() {
-  const theme = useAppTheme();
   const stack = usePageStack();
   const [page] = useState(
     () =>
@@ -84,27 +89,15 @@ export function TagManagementPage() {
   }
 
   return (
-    <main
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background(theme),
-        color: AppColors.textPrimary(theme),
-      }}
-    >
+    <FriendPageFrame>
       <PageAppBar
         title="标签"
         actions={[
-          <AppIconButton
+          <BarIconButton
             key="add"
             tooltip="新建标签"
             icon={<PlusIcon size={22} color={BRAND} />}
-            customSize={36}
             iconSize={22}
-            padding={0}
-            showBackground={false}
-            showBorder={false}
             onPressed={() => void page.openTagEditor()}
           />,
         ]}
@@ -116,7 +109,7 @@ export function TagManagementPage() {
           </div>
         </PullToRefreshList>
       </div>
-    </main>
+    </FriendPageFrame>
   );
 }
 

@@ -1,5 +1,6 @@
 // The relation-dependent buttons of the profile, large under the header and small in the
 // collapsed app bar: call and message for a friend, add friend for anyone else.
+import type { ReactNode } from 'react';
 import { argbToCss, BRAND_COLOR, AppColors } from '../../../../../core/theme/colors/app_colors';
 import { useAppTheme } from '../../../../../core/theme/app_theme_context';
 import { AppButton } from '../../../../../shared/widgets/app_button';
@@ -39,32 +40,46 @@ export function CallButton({ scale, onTap }: { scale: ButtonScale; onTap: () => 
 export function MessageButton({ scale, onTap }: { scale: ButtonScale; onTap: () => void }) {
   const s = SCALE[scale];
   return (
-    <AppButton
+    <BrandButton
+      scale={scale}
       text="消息"
-      type={scale === 'large' ? 'primary' : 'outlined'}
-      size="small"
-      fullWidth={scale === 'large'}
       icon={<ThemeImageWidget name="send_message.png" width={s.icon} height={s.icon} />}
-      backgroundColor={BRAND}
-      textColor="#ffffff"
-      borderColor={BRAND}
-      borderWidth={0.5}
-      fontSize={s.font}
-      height={s.height}
-      onPressed={onTap}
+      onTap={onTap}
     />
   );
 }
 
 export function AddFriendButton({ scale, onTap }: { scale: ButtonScale; onTap: () => void }) {
+  return (
+    <BrandButton
+      scale={scale}
+      text="添加好友"
+      icon={<PersonAddIcon size={SCALE[scale].icon} color="#ffffff" />}
+      onTap={onTap}
+    />
+  );
+}
+
+/** White on the brand colour: filled when large, outlined in the app bar. */
+function BrandButton({
+  scale,
+  text,
+  icon,
+  onTap,
+}: {
+  scale: ButtonScale;
+  text: string;
+  icon: ReactNode;
+  onTap: () => void;
+}) {
   const s = SCALE[scale];
   return (
     <AppButton
-      text="添加好友"
+      text={text}
       type={scale === 'large' ? 'primary' : 'outlined'}
       size="small"
       fullWidth={scale === 'large'}
-      icon={<PersonAddIcon size={s.icon} color="#ffffff" />}
+      icon={icon}
       backgroundColor={BRAND}
       textColor="#ffffff"
       borderColor={BRAND}

@@ -1,21 +1,17 @@
 // The bind-phone page of a new outside account: phone (with its country), SMS code (after the
 // slider captcha) and a new password; binding completes the registration and signs in.
-import { CaptchaService } from '../../../../../../core/service/captcha_service';
-import { SocialAuthService } from '../../../../../../core/service/social_auth_service';
-import {
-  completeLogin,
-  failureText,
-  SignInPageController,
-  solveSliderCaptcha,
-  type SignInEnv,
-} from '../../../../shared/sign_in_flow';
+import { failureText, solveSliderCaptcha, type SignInEnv } from '../../../../shared/sign_in_flow';
 import {
   DEFAULT_DIAL_CODE,
   formatZoneCode,
   pickCountryDialCode,
 } from '../../../../shared/sign_in_forms';
-import { EXTERNAL_PROVIDERS, type ExternalProvider } from './external_providers';
-import { ResendCountdown } from './resend_countdown';
+import type { ExternalProvider } from './external_providers';
+import {
+  defaultPhonePageServices,
+  PhoneCodePageController,
+  type PhonePageServices,
+} from './phone_code_page_controller';
 
 export interface BindPhoneValues {
   tempToken: string;
@@ -36,18 +32,6 @@ export interface BindPhoneState {
   codeFocusRequest: number;
 }
 
-export interface PhonePageServices {
-  social: Pick<
-    SocialAuthService,
-    'sendBindPhoneCode' | 'bindPhone' | 'sendLoginCheckPhoneCode' | 'loginByDevicePhone'
-  >;
-  captchas: CaptchaService;
-}
-
-export function defaultPhonePageServices(): PhonePageServices {
-  return { social: new SocialAuthService(), captchas: new CaptchaService() };
-}
-
 /** "发送中..." while sending, "发送验证码" when allowed, else "重新发送(<n>s)". */
 export function sendCodeButtonLabel(
   state: Pick<BindPhoneState, 'isSendingCode' | 'countdownSeconds'>,
@@ -57,20 +41,14 @@ export function sendCodeButtonLabel(
   return `重新发送(${state.countdownSeconds}s)`;
 }
 
-export class BindPhoneController extends SignInPageController<BindPhoneState> {
-  private readonly countdown = new ResendCountdown(
-    () => this.mounted,
-    () => this.value.countdownSeconds,
-    (countdownSeconds) => this.update({ countdownSeconds }),
-  );
-
+export class BindPhoneController extends PhoneCodePageController<BindPhoneState, BindPhoneValues> {
   constructor(
     env: SignInEnv,
-    readonly provider: ExternalProvider,
-    readonly values: BindPhoneValues,
-    private readonly services: PhonePageServices = defaultPhonePageServices(),
+    provider: ExternalProvider,
+    values: BindPhoneValues,
+    services: PhonePageServices = defaultPhonePageServices(),
   ) {
-    super(env, {
+    super(env, provider, values, services, {
       zoneCode: DEFAULT_DIAL_CODE,
       phone: '',
       code: '',
@@ -103,10 +81,6 @@ export class BindPhoneController extends SignInPageController<BindPhoneState> {
   async pickCountryCode(): Promise<void> {
     const dialCode = await pickCountryDialCode((location) => this.env.nav.push(location));
     if (dialCode && this.mounted) this.update({ zoneCode: dialCode });
-  }
-
-  private error(text: string): void {
-    if (this.mounted) this.env.ui.errorToast(text, 'center');
   }
 
   async sendBindCode(): Promise<void> {
@@ -155,19 +129,11 @@ export class BindPhoneController extends SignInPageController<BindPhoneState> {
         code,
         tempToken: this.values.tempToken,
       });
-      const toast = this.values.isAddAccount && EXTERNAL_PROVIDERS[this.provider].addAccountToast;
-      await completeLogin(this.env, this, response, {
-        successToast: toast ? '添加账号成功' : undefined,
-      });
+      await this.finishSignIn(response);
     } catch (error) {
       this.error(failureText(error, '绑定失败，请重试'));
     } finally {
       this.update({ isSubmitting: false });
     }
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.countdown.stop();
   }
 }

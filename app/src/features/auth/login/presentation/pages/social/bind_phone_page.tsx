@@ -1,6 +1,6 @@
 // "绑定手机号": the greeting, phone (dial code in front), SMS code (send button at its end),
 // a new login password (eye at its end) and "确认绑定".
-import { AppColors, argbToCss, BRAND_COLOR } from '../../../../../../core/theme/colors/app_colors';
+import { AppColors } from '../../../../../../core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '../../../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
 import { TitledPage } from '../../../../../../shared/widgets/app_bar/titled_page';
@@ -17,6 +17,7 @@ import {
   type BindPhoneValues,
 } from './bind_phone_controller';
 import { useCodeFocus } from './code_focus';
+import { SmsCodeField } from './sms_code_field';
 import type { ExternalProvider } from './external_providers';
 
 export function BindPhonePage({
@@ -75,29 +76,13 @@ export function BindPhonePage({
             }
           />
           <div style={{ height: 16 }} />
-          <AppTextField
+          <SmsCodeField
             value={state.code}
             inputRef={codeRef}
-            hint="请输入短信验证码"
-            label="短信验证码"
-            keyboardType="number"
             onChanged={(code) => controller.setCode(code)}
-            suffix={
-              <button
-                type="button"
-                className="auth-text-button"
-                disabled={sendDisabled}
-                onClick={() => void controller.sendBindCode()}
-                style={{
-                  whiteSpace: 'nowrap',
-                  padding: '0 8px',
-                  fontSize: textSize(14),
-                  color: sendDisabled ? AppColors.textSecondary(theme) : argbToCss(BRAND_COLOR),
-                }}
-              >
-                {sendCodeButtonLabel(state)}
-              </button>
-            }
+            sendLabel={sendCodeButtonLabel(state)}
+            sendDisabled={sendDisabled}
+            onSend={() => void controller.sendBindCode()}
           />
           <div style={{ height: 16 }} />
           <PasswordField

@@ -1,20 +1,17 @@
 // The phone-check page of a known account: the full number of the masked bound phone (checked
 // here against the mask), an SMS code sent to the account, and the sign-in with it.
-import {
-  completeLogin,
-  failureText,
-  SignInPageController,
-  solveSliderCaptcha,
-  type SignInEnv,
-} from '../../../../shared/sign_in_flow';
-import { defaultPhonePageServices, type PhonePageServices } from './bind_phone_controller';
+import { failureText, solveSliderCaptcha, type SignInEnv } from '../../../../shared/sign_in_flow';
 import {
   EXTERNAL_PROVIDERS,
   isValidPhone,
   matchesMaskedPhone,
   type ExternalProvider,
 } from './external_providers';
-import { ResendCountdown } from './resend_countdown';
+import {
+  defaultPhonePageServices,
+  PhoneCodePageController,
+  type PhonePageServices,
+} from './phone_code_page_controller';
 
 export interface PhoneCheckValues {
   uid: string;
@@ -44,20 +41,17 @@ export function resendCodeButtonLabel(
   return `重新发送(${state.countdownSeconds})`;
 }
 
-export class PhoneCheckController extends SignInPageController<PhoneCheckState> {
-  private readonly countdown = new ResendCountdown(
-    () => this.mounted,
-    () => this.value.countdownSeconds,
-    (countdownSeconds) => this.update({ countdownSeconds }),
-  );
-
+export class PhoneCheckController extends PhoneCodePageController<
+  PhoneCheckState,
+  PhoneCheckValues
+> {
   constructor(
     env: SignInEnv,
-    readonly provider: ExternalProvider,
-    readonly values: PhoneCheckValues,
-    private readonly services: PhonePageServices = defaultPhonePageServices(),
+    provider: ExternalProvider,
+    values: PhoneCheckValues,
+    services: PhonePageServices = defaultPhonePageServices(),
   ) {
-    super(env, {
+    super(env, provider, values, services, {
       phone: values.prefillPhone.trim(),
       code: '',
       codeSent: false,
@@ -73,10 +67,6 @@ export class PhoneCheckController extends SignInPageController<PhoneCheckState> 
   }
   setCode(code: string): void {
     this.update({ code });
-  }
-
-  private error(text: string): void {
-    if (this.mounted) this.env.ui.errorToast(text, 'center');
   }
 
   async sendCheckCode(): Promise<void> {
@@ -117,19 +107,11 @@ export class PhoneCheckController extends SignInPageController<PhoneCheckState> 
         uid: this.values.uid,
         code,
       });
-      const toast = this.values.isAddAccount && EXTERNAL_PROVIDERS[this.provider].addAccountToast;
-      await completeLogin(this.env, this, response, {
-        successToast: toast ? '添加账号成功' : undefined,
-      });
+      await this.finishSignIn(response);
     } catch (error) {
       this.error(failureText(error, '验证失败，请重试'));
     } finally {
       this.update({ isSubmitting: false });
     }
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.countdown.stop();
   }
 }

@@ -1,7 +1,6 @@
 // "验证手机号码": the masked bound phone, the full number typed in, then an SMS code and
 // "验证并登录".
-import { AppColors, argbToCss, BRAND_COLOR } from '../../../../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../../../../core/theme/app_text_styles';
+import { AppTextStyles } from '../../../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
 import { AppButton } from '../../../../../../shared/widgets/app_button';
 import { AppTextField } from '../../../../../../shared/widgets/app_text_field';
@@ -11,6 +10,7 @@ import { AuthEnter } from '../../../../shared/widgets/auth_enter';
 import { AuthPageLayout } from '../../../../shared/widgets/auth_page_layout';
 import { AuthTitle } from '../../../../shared/widgets/auth_title';
 import { useCodeFocus } from './code_focus';
+import { SmsCodeField } from './sms_code_field';
 import type { ExternalProvider } from './external_providers';
 import {
   PhoneCheckController,
@@ -51,29 +51,13 @@ export function PhoneCheckPage({
       </AuthEnter>
       {state.codeSent ? (
         <div className="auth-enter" style={{ marginTop: 16 }}>
-          <AppTextField
+          <SmsCodeField
             value={state.code}
             inputRef={codeRef}
-            hint="请输入短信验证码"
-            label="短信验证码"
-            keyboardType="number"
             onChanged={(code) => controller.setCode(code)}
-            suffix={
-              <button
-                type="button"
-                className="auth-text-button"
-                disabled={!resendEnabled}
-                onClick={() => void controller.sendCheckCode()}
-                style={{
-                  whiteSpace: 'nowrap',
-                  padding: '0 8px',
-                  fontSize: textSize(14),
-                  color: resendEnabled ? argbToCss(BRAND_COLOR) : AppColors.textSecondary(theme),
-                }}
-              >
-                {resendCodeButtonLabel(state)}
-              </button>
-            }
+            sendLabel={resendCodeButtonLabel(state)}
+            sendDisabled={!resendEnabled}
+            onSend={() => void controller.sendCheckCode()}
           />
         </div>
       ) : null}

@@ -3,6 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, argbToCss, BRAND_COLOR } from '../../../../../../core/theme/colors/app_colors';
 import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
+import { AppIconButton } from '../../../../../../shared/widgets/app_icon_button';
 import { Icon, type ConversationIconProps } from '../../widgets/conversation_icons';
 import './friend_pages.css';
 
@@ -126,5 +127,52 @@ export function FriendCard({
     >
       {children}
     </div>
+  );
+}
+
+/** A bare 36 px icon button in the app bar of a friend or tag page (no background, no border). */
+export function BarIconButton({
+  tooltip,
+  icon,
+  iconSize,
+  isLoading,
+  onPressed,
+}: {
+  tooltip: string;
+  icon: ReactNode;
+  iconSize: number;
+  isLoading?: boolean;
+  onPressed: (() => void) | undefined;
+}) {
+  return (
+    <AppIconButton
+      tooltip={tooltip}
+      icon={icon}
+      customSize={36}
+      iconSize={iconSize}
+      padding={0}
+      showBackground={false}
+      showBorder={false}
+      isLoading={isLoading}
+      onPressed={onPressed}
+    />
+  );
+}
+
+/** The screen-high column of a friend or tag page, in the page background and text colour. */
+export function FriendPageFrame({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <main
+      style={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background(theme),
+        color: AppColors.textPrimary(theme),
+      }}
+    >
+      {children}
+    </main>
   );
 }
