@@ -141,11 +141,10 @@ test('with only "男生" chosen the profile update carries sex 1 and the profile
   await expect(shownPage(page).getByLabel('步骤')).toHaveText('2/4');
   await shownPage(page).getByLabel('生日').pressSequentially('1999a0');
   await expect(shownPage(page).getByLabel('生日')).toHaveValue('1999-0');
-  // The focused field does not scroll the row of steps: the step stays at its margin.
-  const title = await shownPage(page)
-    .getByRole('heading', { name: '你的生日是什么时候？' })
-    .boundingBox();
-  expect(Math.round(title!.x)).toBe(22);
+  // The focused field does not scroll the row of steps: once the step has slid in, it stays
+  // at its margin.
+  const title = shownPage(page).getByRole('heading', { name: '你的生日是什么时候？' });
+  await expect.poll(async () => Math.round((await title.boundingBox())!.x)).toBe(22);
   await shownPage(page).getByLabel('生日').fill('');
   await skip(page).click();
   await skip(page).click();
