@@ -193,10 +193,15 @@ test('a received word is found under "内容" and the recent searches survive a 
   await page.getByRole('button', { name: '搜索ID、昵称或者聊天记录' }).click();
   const search = page.getByTestId('message-search-page');
   const field = search.getByRole('textbox', { name: '搜索' });
-  await field.fill('爬山');
-  await field.press('Enter');
   const contents = search.getByRole('region', { name: '内容' });
-  await expect(contents).toContainText('1条相关消息', { timeout: 10_000 });
+  // The friend's records reach the store with the friend sync after the IM session is up; a
+  // search asked again finds the word once they have.
+  await expect(async () => {
+    await field.fill('');
+    await field.fill('爬山');
+    await expect(contents).toContainText('1条相关消息', { timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  await field.press('Enter');
   await expect(contents).toContainText('陈默');
   await search.getByRole('tab', { name: '内容' }).click();
   await expect(search.getByRole('tabpanel').getByText('1条相关消息')).toBeVisible();

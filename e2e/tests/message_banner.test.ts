@@ -21,6 +21,10 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
+// Both tests sign the demo account 小安 in to make it a friend; a second sign-in of one
+// account ends the first one's session, so they run one after the other.
+test.describe.configure({ mode: 'default' });
+
 const banner = (page: Page) => page.getByTestId('message-notification-banner');
 
 async function openMainPage(page: Page) {
@@ -28,6 +32,12 @@ async function openMainPage(page: Page) {
   const login = await storeSignedInSession(page);
   // 小安 is a friend, so the banner names the sender.
   await makeFriends(page, login, await signInDemoAccount(page, '13800000004'));
+  // The friend list has taken 小安 in before any banner is asked for a name.
+  await page.goto('/conversation');
+  await page.getByRole('tab', { name: '好友' }).click();
+  await expect(page.locator('[data-testid="friend-list-item"][data-uid="u10004"]')).toBeVisible({
+    timeout: 15_000,
+  });
   await page.goto('/');
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
   await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
