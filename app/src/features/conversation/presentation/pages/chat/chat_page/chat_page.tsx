@@ -1,5 +1,6 @@
 // The one-to-one chat page: header, the reversed message list with its dividers and bubbles,
 // and the scroll-to-bottom button. The view only reads the controller's state.
+import { ChatCornerCountBadge } from './widgets/chat_corner_count_badge';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { AuthSession } from '../../../../../../core/auth/auth_session';
@@ -293,28 +294,7 @@ function ScrollToBottomButton({ state }: { state: ChatPageState }) {
       >
         <path d="M8 2v11M3 8.5L8 13l5-4.5" />
       </svg>
-      {count > 0 ? (
-        <span
-          style={{
-            position: 'absolute',
-            top: -4,
-            right: -6,
-            minWidth: 18,
-            height: 18,
-            boxSizing: 'border-box',
-            padding: '2px 5px',
-            borderRadius: 999,
-            background: '#ff3b30',
-            border: `1.5px solid ${AppColors.surface(theme)}`,
-            color: '#fff',
-            fontSize: 9,
-            fontWeight: 600,
-            lineHeight: 1,
-          }}
-        >
-          {count >= 100 ? '99+' : count}
-        </span>
-      ) : null}
+      {count > 0 ? <ChatCornerCountBadge text={String(count >= 100 ? '99+' : count)} /> : null}
     </button>
   );
 }

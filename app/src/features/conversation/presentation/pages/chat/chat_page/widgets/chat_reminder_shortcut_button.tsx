@@ -1,4 +1,5 @@
 // The round @-reminder shortcut: the number of pending mentions, a spinner while it jumps.
+import { ChatCornerCountBadge } from './chat_corner_count_badge';
 import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
 import {
   AppColors,
@@ -65,28 +66,7 @@ export function ChatReminderShortcutButton({
           @
         </span>
       )}
-      {!locating ? (
-        <span
-          style={{
-            position: 'absolute',
-            top: -4,
-            right: -6,
-            minWidth: 18,
-            height: 18,
-            boxSizing: 'border-box',
-            padding: '2px 5px',
-            borderRadius: 999,
-            background: '#ff3b30',
-            border: `1.5px solid ${AppColors.surface(theme)}`,
-            color: '#fff',
-            fontSize: 9,
-            fontWeight: 600,
-            lineHeight: 1,
-          }}
-        >
-          {reminderBadgeText(count)}
-        </span>
-      ) : null}
+      {!locating ? <ChatCornerCountBadge text={String(reminderBadgeText(count))} /> : null}
     </button>
   );
 }
