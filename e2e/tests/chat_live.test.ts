@@ -15,7 +15,7 @@ const BOT = 'u10004';
 interface LiveTestWindow {
   __ORVANE_E2E__?: boolean;
   __orvaneNavigation?: { push(location: string): void };
-  __orvaneChatPage?: { replyTo(text: string): boolean };
+  __orvaneChatPage?: { replyTo(text: string): boolean; ready(): boolean };
 }
 
 async function prepare(page: Page): Promise<void> {
@@ -46,6 +46,15 @@ async function openChat(page: Page, peer: string, name: string, reload = true): 
     `/chat?userId=${peer}&userName=${encodeURIComponent(name)}`,
   );
   await expect(page.getByRole('heading', { name })).toBeVisible();
+  // Until the first load has placed the list, arriving messages are only counted.
+  await expect
+    .poll(
+      () => page.evaluate(() => (window as unknown as LiveTestWindow).__orvaneChatPage?.ready()),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(true);
 }
 
 const input = (page: Page) => page.getByRole('textbox', { name: '你想对TA说什么呢' });

@@ -11,6 +11,8 @@ interface ChatPageTestWindow {
     replyTo(text: string): boolean;
     /** A keyboard of this height (null: back to the browser's own viewport). */
     simulateKeyboard(height: number | null): void;
+    /** The first load has placed the list (messages arriving before are only counted). */
+    ready(): boolean;
   };
 }
 
@@ -26,6 +28,7 @@ export function installChatPageTestHook(state: ChatPageState): () => void {
       return true;
     },
     simulateKeyboard: (height) => KeyboardInset.instance.simulate(height),
+    ready: () => state.initialViewportReady && !state.isInitialLoading,
   };
   target.__orvaneChatPage = hook;
   return () => {
