@@ -234,11 +234,16 @@ test('a message the stand-in never confirmed is sent again after "重发"', asyn
   await page.goto('/loginEntry');
   await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   const username = await createTestAccount(page, '林晓');
-  await storeSignedInSession(page, { username });
+  const login = await storeSignedInSession(page, { username });
   await page.reload();
   await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
+  // Only this account's SENDs go unanswered: the stand-in serves the other tests meanwhile.
   expect(
-    (await page.request.post('/_test/im/send-ack', { data: { withhold: true, drop: true } })).ok(),
+    (
+      await page.request.post('/_test/im/send-ack', {
+        data: { withhold: true, drop: true, uid: login.uid },
+      })
+    ).ok(),
   ).toBe(true);
   let clientMsgNo = '';
   try {

@@ -112,7 +112,8 @@ export class ImMessageRouter {
       this.sendAck(connection, packet, 0n, 0, ImSendAckReason.tooLarge);
       return;
     }
-    if (controls.dropSends) {
+    const scoped = controls.sendAckScopeUid === '' || controls.sendAckScopeUid === connection.uid;
+    if (scoped && controls.dropSends) {
       // As if the packet never arrived: nothing stored, delivered or answered.
       controls.withheldSendAcks++;
       return;
@@ -125,7 +126,7 @@ export class ImMessageRouter {
     } else {
       ({ message, created } = store.saveForDelivery(base, base.channelID));
     }
-    if (controls.withholdSendAck) controls.withheldSendAcks++;
+    if (scoped && controls.withholdSendAck) controls.withheldSendAcks++;
     else
       this.sendAck(
         connection,

@@ -15,6 +15,8 @@ export class ImTestControls {
   withholdSendAck = false;
   /** Drop every SEND unanswered, as if it never reached the server. */
   dropSends = false;
+  /** The account whose SENDs the two switches above touch ("" for every account). */
+  sendAckScopeUid = '';
   /** SENDACKs left out while `withholdSendAck` or `dropSends` was on. */
   withheldSendAcks = 0;
   private readonly msgKeyCorruptions = new Map<string, number>();
@@ -57,6 +59,7 @@ export class ImTestControls {
     this.joinFrames = false;
     this.withholdSendAck = false;
     this.dropSends = false;
+    this.sendAckScopeUid = '';
     this.withheldSendAcks = 0;
     this.msgKeyCorruptions.clear();
     this.recvAckWatchers.clear();

@@ -20,6 +20,8 @@ interface SendAckBody {
   withhold?: unknown;
   /** Also keep and deliver nothing, as if the SEND never arrived. */
   drop?: unknown;
+  /** Only this account's SENDs (all accounts without it). */
+  uid?: unknown;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -68,6 +70,8 @@ export function registerImTestRoutes(app: FastifyInstance, im: () => ImServer | 
     }
     server.controls.withholdSendAck = req.body.withhold;
     server.controls.dropSends = req.body.withhold && req.body.drop === true;
+    server.controls.sendAckScopeUid =
+      req.body.withhold && typeof req.body.uid === 'string' ? req.body.uid.trim() : '';
     return { status: 200, withheld: server.controls.withheldSendAcks };
   });
 }
