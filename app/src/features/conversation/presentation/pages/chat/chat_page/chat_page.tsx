@@ -68,7 +68,8 @@ function createState(args: ChatPageArguments): ChatPageState {
       fetchUserDetail: (uid) => friends.fetchUserDetail(uid),
       applyScreenshotFlag: (uid) => friends.applyFriendFlags(uid, { screenshot: 1 }),
       refreshUserDetail: (reason, uid) => friends.refreshUserDetail(reason, uid),
-      onFriendCacheChanged: (listener) => FriendService.friendCacheVersionNotifier.addListener(listener),
+      onFriendCacheChanged: (listener) =>
+        FriendService.friendCacheVersionNotifier.addListener(listener),
     },
     myAvatar: () => {
       const avatar = AuthSession.instance.userData?.['avatar'];
