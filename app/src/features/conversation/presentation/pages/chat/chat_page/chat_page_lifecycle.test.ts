@@ -3,6 +3,7 @@
 // per-chat friend settings behind them.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject, Subject } from 'rxjs';
+import { QXReminder } from 'quorvex_sdk';
 import { AuthSession } from '../../../../../../core/auth/auth_session';
 import { freshSession } from '../../../../../../core/network/testing/stand_in_fixture';
 import { ChatHistoryCacheService } from '../../../../../../core/ports/chat_history_cache_port';
@@ -153,6 +154,9 @@ function storeConfirmsDeletes(p: Page): void {
   });
 }
 
+const mention = (id: number, seq: number) =>
+  Object.assign(new QXReminder(), { reminderID: id, messageSeq: seq, type: 1, done: 0 });
+
 const shot = (timestamp: number): ScreenshotEvent => ({ timestamp, source: 'web_stand_in' });
 
 describe('the user’s own deletion', () => {
@@ -230,16 +234,17 @@ describe('the user’s own deletion', () => {
 });
 
 describe('the app back in the foreground', () => {
-  it('resyncs the pins from the server and refreshes the newest window', async () => {
+  it('resyncs the pins from the server, refreshes the newest window and syncs its extras', async () => {
     const p = await open();
-    const pinSyncs = () => p.deps.calls.filter((c) => c === 'pinSync').length;
-    const before = pinSyncs();
+    const count = (call: string) => p.deps.calls.filter((c) => c === call).length;
+    const pins = count('pinSync');
+    const extras = count('syncExtras');
     p.lifecycle.next('paused');
     await settle(p);
-    expect(pinSyncs()).toBe(before);
+    expect(count('pinSync')).toBe(pins);
     p.lifecycle.next('resumed');
     await settle(p);
-    expect(pinSyncs()).toBe(before + 1);
+    expect(count('pinSync')).toBe(pins + 1);
     expect(p.live.callsOf('requestSync')).toHaveLength(1);
     // The refresh reads the database and scrolls: frames end until it is over.
     for (let i = 0; i < 50 && p.state.isResumeRefreshing; i++) {
@@ -247,6 +252,24 @@ describe('the app back in the foreground', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     expect(p.state.isResumeRefreshing).toBe(false);
+    expect(count('syncExtras')).toBe(extras + 1);
+  });
+});
+
+describe('the reminder service', () => {
+  it('changing this chat’s reminders recounts the mention shortcut; another chat’s does not', async () => {
+    const p = await open();
+    const shortcut = p.state.mixins.reminders;
+    expect(shortcut.reminderCount.value).toBe(0);
+    p.deps.reminderList = [mention(1, 3), mention(2, 4)];
+    p.deps.reminderEvents.next({ channelId: 'u_other', channelType: 1 });
+    await settle(p);
+    expect(shortcut.reminderCount.value).toBe(0);
+    p.deps.reminderEvents.next({ channelId: PEER, channelType: 1 });
+    await settle(p);
+    expect(shortcut.reminderCount.value).toBe(2);
+    p.state.dispose();
+    expect(p.deps.reminderEvents.observed).toBe(false);
   });
 });
 

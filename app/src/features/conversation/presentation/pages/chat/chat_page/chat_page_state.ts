@@ -220,6 +220,10 @@ export class ChatPageState extends ChatPageBaseState {
       live: () => this.live,
       paging: this.mixins.paging,
       clearUnreadState: () => this.mixins.layout.clearUnreadState(),
+      syncChannelStates: () => {
+        this.mixins.reactions.syncReactions();
+        void this.mixins.reactions.syncMessageExtras().catch(() => undefined);
+      },
     });
     this.mixins.mediaInput.connect(
       chatMediaSendHooks(this.mixins, {
@@ -338,7 +342,9 @@ export class ChatPageState extends ChatPageBaseState {
     this.oldestOrderSeq = startCursor;
     this.listenToInput();
     this.mixins.streams.subscribe();
-    this.mixins.reactions.subscribe();
+    this.mixins.reactions.subscribeExtras();
+    this.mixins.reminders.subscribe();
+    this.mixins.reactions.subscribeReactions();
     await this.mixins.pinned.loadLocal();
     if (!this.isMounted) return;
     const draft = this.mixins.drafts.restoreDraft();
@@ -699,6 +705,7 @@ export class ChatPageState extends ChatPageBaseState {
     this.mixins.actions.hideOwnMenu();
     this.mixins.streams.unsubscribe();
     this.mixins.reactions.unsubscribe();
+    this.mixins.reminders.unsubscribe();
     this.screenshotNotice.dispose();
     this.mixins.paging.resetHistoryPrefetch();
     this.mixins.pinned.dispose();
