@@ -233,6 +233,20 @@ describe('the user’s own deletion', () => {
   });
 });
 
+describe('the chat cleared elsewhere', () => {
+  it('ends multi-select and leaves no mention to jump to', async () => {
+    const p = await open();
+    p.deps.reminderList = [mention(1, 3)];
+    await p.state.mixins.reminders.refreshPendingReminders();
+    const multi = p.state.mixins.multiSelect;
+    multi.enterMultiSelect(messageOf(p, 3));
+    p.live.cleared.next({ channelId: PEER, channelType: 1 });
+    expect(multi.isMultiSelectMode).toBe(false);
+    expect(multi.selectedMessageIds.size).toBe(0);
+    expect(p.state.mixins.reminders.reminderCount.value).toBe(0);
+  });
+});
+
 describe('the app back in the foreground', () => {
   it('resyncs the pins from the server, refreshes the newest window and syncs its extras', async () => {
     const p = await open();

@@ -309,6 +309,13 @@ export class ChatForwardMultiSelectMixin {
     waiting?.resolve();
   }
 
+  /** The chat's messages were cleared elsewhere: nothing is left to select or delete. */
+  leaveAfterClear(): void {
+    this.selectedMessageIds.clear();
+    this.isMultiSelectMode = false;
+    this.isDeleting = false;
+  }
+
   /** The chat's messages were cleared elsewhere: no deletion can be confirmed any more. */
   dropPendingDeletes(): void {
     this.pendingDeleteContexts.clear();

@@ -49,6 +49,12 @@ export class ChatMentionReminderShortcut {
     this.reminderCount.next(this.pendingReminders.length);
   }
 
+  /** The chat's messages were cleared: no mention is left to jump to. */
+  clearPending(): void {
+    this.pendingReminders = [];
+    if (this.reminderCount.value !== 0) this.reminderCount.next(0);
+  }
+
   /** The chat's reminders changed in the reminder service: the shortcut counts again. */
   subscribe(): void {
     if (this.reminderSubscription) return;

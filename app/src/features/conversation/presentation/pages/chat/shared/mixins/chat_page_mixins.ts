@@ -100,6 +100,8 @@ export function composeChatPageMixins(
     resyncPinnedMessages: () => pinned.resyncPinnedMessages(),
     onMessageDeleted: (key) => multiSelect.onMessageDeleted(key),
     dropPendingDeletes: () => multiSelect.dropPendingDeletes(),
+    clearReminders: () => reminders.clearPending(),
+    leaveMultiSelect: () => multiSelect.leaveAfterClear(),
     clearPinnedBar: () => {
       host.pinnedBarMessage = undefined;
       pinned.activePinnedRecord = undefined;

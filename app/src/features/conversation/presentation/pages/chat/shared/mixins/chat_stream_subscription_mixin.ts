@@ -64,6 +64,10 @@ export interface ChatStreamHooks {
   dropPendingDeletes(): void;
   /** The pinned bar's message and its record become none. */
   clearPinnedBar(): void;
+  /** No mention is pending any more. */
+  clearReminders(): void;
+  /** Multi-select ends with an empty selection and no delete running (inside a state update). */
+  leaveMultiSelect(): void;
 }
 
 const PINNED_SYNC_COMMANDS = new Set([
@@ -339,6 +343,7 @@ export class ChatStreamSubscriptionMixin {
     this.hooks.dropRecentWindowSnapshot();
     if (host.showScrollToBottom.value) host.showScrollToBottom.next(false);
     if (host.pendingNewMessageCount.value !== 0) host.pendingNewMessageCount.next(0);
+    this.hooks.clearReminders();
     this.hooks.typing.clearTypingUsers();
     this.hooks.live()?.typing.clearTyping(host.channelId, host.channelType);
     this.hooks.clearPinnedBar();
@@ -361,6 +366,7 @@ export class ChatStreamSubscriptionMixin {
       host.renderIndexBySeq.clear();
       host.mediaFollowedIds.clear();
       host.processingPlaceholders = [];
+      this.hooks.leaveMultiSelect();
     });
     host.listController?.markAllStale();
     host.scheduleWindowSync();
