@@ -240,6 +240,7 @@ describe('the chat cleared elsewhere', () => {
     await p.state.mixins.reminders.refreshPendingReminders();
     const multi = p.state.mixins.multiSelect;
     multi.enterMultiSelect(messageOf(p, 3));
+    expect(p.state.mixins.reminders.reminderCount.value).toBe(1);
     p.live.cleared.next({ channelId: PEER, channelType: 1 });
     expect(multi.isMultiSelectMode).toBe(false);
     expect(multi.selectedMessageIds.size).toBe(0);
