@@ -23,6 +23,7 @@ const HOOK_NAMES = [
   '__orvaneNavigation',
   '__orvaneChatPage',
   '__orvaneChatMediaInput',
+  '__orvaneScreenshot',
 ];
 
 function builtText(dir: string): string {

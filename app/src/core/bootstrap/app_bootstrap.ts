@@ -29,6 +29,7 @@ import { debugLog, describeError } from '../utils/app_logger';
 import { BootstrapSettings } from './bootstrap_settings';
 import { installApiProbeTestHook } from './e2e_api_probe_hook';
 import { installNavigationTestHook } from './e2e_navigation_hook';
+import { installScreenshotTestHook } from './e2e_screenshot_hook';
 import { installFriendListSource } from '../service/friend_service';
 import { installOfflineProtectionTestHook } from './e2e_offline_protection_hook';
 
@@ -121,6 +122,7 @@ export class AppBootstrap {
       installApiProbeTestHook();
       installNavigationTestHook();
       installOfflineProtectionTestHook();
+      installScreenshotTestHook();
     }
   }
 

@@ -52,6 +52,7 @@ export function appChatLiveServices(friends: FriendService): ChatLiveServices {
       flush: () => MessageReadService.instance.flush(),
       clearUnreadOnServer: (id, type, unread) =>
         MessageReadService.instance.clearUnreadOnServer(id, type, unread),
+      clearHotlineUnread: (id, type) => MessageReadService.instance.clearHotlineUnread(id, type),
     },
     typing: {
       sendTyping: (id, type) => MessageTypingService.instance.sendTyping(id, type),

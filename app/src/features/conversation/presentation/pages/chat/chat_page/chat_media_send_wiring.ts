@@ -19,12 +19,14 @@ export function chatMediaSendHooks(
     toast(text: string): void;
     live(): ChatLiveServices | undefined;
     clearReplyTarget(): void;
+    /** The peer asked for read receipts of what this page sends. */
+    enableReadReceipt(): boolean;
   },
 ): ChatMediaSendHooks {
   const toast = (text: string) => page.toast(text);
   return {
     prepareWindowForSend: () => mixins.paging.prepareWindowForSend(),
-    enableReadReceipt: () => false,
+    enableReadReceipt: () => page.enableReadReceipt(),
     currentQuoteTargetId: () => mixins.drafts.currentQuoteTargetId(),
     clearChatDraft: () => mixins.drafts.clearChatDraft(),
     clearReplyTarget: () => page.clearReplyTarget(),

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { AuthSession } from '../../../../../../core/auth/auth_session';
 import type { ChatMessage } from '../../../../../../core/model/message/chat_message';
-import { usePageStack } from '../../../../../../core/navigation/page_context';
+import { usePageEntry, usePageStack } from '../../../../../../core/navigation/page_context';
 import { ConversationService } from '../../../../../../core/service/conversation_service';
 import { FriendService } from '../../../../../../core/service/friend_service';
 import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
@@ -63,8 +63,13 @@ function createState(args: ChatPageArguments): ChatPageState {
     conversations: conversationsOf(ConversationService.instance),
     friends: {
       cachedFriend: (uid, options) => friends.cachedFriend(uid, options),
+      cachedFriends: (options) => friends.cachedFriends(options),
       personalChannelOf: (uid) => friends.personalChannelOf(uid),
       fetchUserDetail: (uid) => friends.fetchUserDetail(uid),
+      applyScreenshotFlag: (uid) => friends.applyFriendFlags(uid, { screenshot: 1 }),
+      refreshUserDetail: (reason, uid) => friends.refreshUserDetail(reason, uid),
+      onFriendCacheChanged: (listener) =>
+        FriendService.friendCacheVersionNotifier.addListener(listener),
     },
     myAvatar: () => {
       const avatar = AuthSession.instance.userData?.['avatar'];
@@ -459,6 +464,10 @@ function bubbleTapsOf(state: ChatPageState, taps: ChatMessageTaps) {
 
 export function ChatPage({ args }: { args: ChatPageArguments }) {
   const theme = useAppTheme();
+  // Screenshot notices go out only while this page is the one on top.
+  const entry = usePageEntry();
+  const isTopRef = useRef(entry?.isTop ?? true);
+  isTopRef.current = entry?.isTop ?? true;
   const [state, setState] = useState<ChatPageState | null>(null);
   // One page state per chat: a new arguments object for the same chat keeps the page.
   const argsRef = useRef(args);
@@ -469,6 +478,7 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
   );
   useEffect(() => {
     const created = createState(argsRef.current);
+    created.isCurrentRoute = () => isTopRef.current;
     created.mixins.layout.topOverlayHeight = HEADER_HEIGHT;
     setState(created);
     created.initState();

@@ -32,12 +32,17 @@ import {
   inertChatPageActionDeps,
   type ChatPageActionDeps,
 } from '../shared/base/chat_page_action_deps';
-import { ImMessageEvents } from '../../../../../../core/ports/im_message_events_port';
 import type { RecentGapRepair } from '../shared/mixins/chat_history_paging_mixin';
 import type { ChatLiveServices } from '../shared/models/chat_live_services';
 import type { AppLifecycleState } from '../../../../../../platform/app_lifecycle';
 import { ChatResumeRefresh } from './chat_resume_refresh';
 import { ChatTextSender } from './chat_text_send';
+import { ChatScreenshotNotice } from './chat_screenshot_notice';
+import {
+  ScreenshotMonitorService,
+  type ScreenshotEvent,
+} from '../../../../../../core/service/screenshot_monitor_service';
+import { ChatFrameTimingProbe } from '../shared/models/chat_frame_timing_probe';
 
 /** What the route hands the page. */
 export interface ChatPageArguments {
@@ -65,8 +70,20 @@ export interface ChatPageFriends {
     uid: string,
     options: { ownerUid?: string },
   ): Promise<{ remark: string; name: string; username: string } | null>;
+  /** My cached friend rows (the per-chat "receipt" and "screenshot" settings). */
+  cachedFriends(options: {
+    uid?: string;
+  }): Promise<ReadonlyArray<{ uid: string; receipt: number; screenshot: number }>>;
   personalChannelOf(uid: string): Promise<QXChannel | undefined>;
-  fetchUserDetail(uid: string): Promise<{ remark: string; name: string; username: string }>;
+  fetchUserDetail(
+    uid: string,
+  ): Promise<{ remark: string; name: string; username: string; screenshot?: number }>;
+  /** Writes the screenshot setting back into the friend data. */
+  applyScreenshotFlag(uid: string): Promise<void>;
+  /** Refreshes a user's detail (the page's entry, a failed send). */
+  refreshUserDetail(reason: 'enter', uid: string): Promise<void>;
+  /** Tells the listener whenever the friend cache changed; returns its removal. */
+  onFriendCacheChanged(listener: () => void): () => void;
 }
 
 export interface ChatPageDeps {
@@ -89,6 +106,9 @@ export interface ChatPageDeps {
   live?: ChatLiveServices;
   /** The app's lifecycle states (the current one first). */
   lifecycle?: Observable<AppLifecycleState>;
+  /** The system's screenshot events. */
+  screenshotEvents?: () => Observable<ScreenshotEvent>;
+  log?: (line: string) => void;
 }
 
 const INITIAL_PAGE = 100;
@@ -111,12 +131,17 @@ export class ChatPageState extends ChatPageBaseState {
   readonly logTag = '[ChatPage]';
   readonly mixins: ChatPageMixins;
   readonly actionDeps: ChatPageActionDeps;
-  private deletedMessages: Subscription | undefined;
   peerRemark = '';
   otherUserAvatar: string;
   myAvatar: string;
   private readonly friends: ChatPageFriends;
   private readonly myUid: () => string;
+  readonly screenshotNotice: ChatScreenshotNotice;
+  frameTimingProbe: ChatFrameTimingProbe | undefined;
+  /** Whether this page is the one on top of the navigation (the view keeps it current). */
+  isCurrentRoute: () => boolean = () => true;
+  private removeFriendCacheListener: () => void = () => {};
+  private lifecycleSubscription: Subscription | undefined;
   private readonly historyCache: NonNullable<ChatPageDeps['historyCache']>;
   private readonly now: () => number;
   private readonly onError: (message: string) => void;
@@ -189,12 +214,16 @@ export class ChatPageState extends ChatPageBaseState {
       live: () => this.live,
       drafts: this.mixins.drafts,
       prepareWindowForSend: () => this.mixins.paging.prepareWindowForSend(),
-      enableReadReceipt: () => false,
+      enableReadReceipt: () => this.screenshotNotice.enableReadReceipt,
     });
     this.resumeRefresh = new ChatResumeRefresh(this, {
       live: () => this.live,
       paging: this.mixins.paging,
       clearUnreadState: () => this.mixins.layout.clearUnreadState(),
+      syncChannelStates: () => {
+        this.mixins.reactions.syncReactions();
+        void this.mixins.reactions.syncMessageExtras().catch(() => undefined);
+      },
     });
     this.mixins.mediaInput.connect(
       chatMediaSendHooks(this.mixins, {
@@ -203,9 +232,30 @@ export class ChatPageState extends ChatPageBaseState {
         clearReplyTarget: () => {
           if (this.replyTarget.value) this.setState(() => this.replyTarget.next(undefined));
         },
+        enableReadReceipt: () => this.screenshotNotice.enableReadReceipt,
       }),
       browserChatMediaSources,
     );
+    const screenshotEvents =
+      deps.screenshotEvents ?? (() => ScreenshotMonitorService.instance.events);
+    const log = deps.log ?? debugLog;
+    this.screenshotNotice = new ChatScreenshotNotice({
+      channelId: () => this.channelId,
+      channelType: () => this.channelType,
+      peerUid: () => this.args.userId.trim(),
+      myUid: () => this.myUid(),
+      friendRow: async (me, peer) =>
+        (await this.friends.cachedFriends({ uid: me })).find((row) => row.uid === peer),
+      fetchUserDetail: async (peer) => ({
+        screenshot: (await this.friends.fetchUserDetail(peer)).screenshot ?? 0,
+      }),
+      applyScreenshotFlag: (peer) => this.friends.applyScreenshotFlag(peer),
+      events: screenshotEvents,
+      isMounted: () => this.isMounted,
+      isCurrentRoute: () => this.isCurrentRoute(),
+      sendScreenshotNotice: (id, type) => this.chatService.sendScreenshotNotice(id, type),
+      log,
+    });
     // Without an address the avatar shows the user's own picture from the API host.
     this.otherUserAvatar = this.conversationAvatarUrl();
     this.myAvatar = deps.myAvatar?.() ?? '';
@@ -233,25 +283,51 @@ export class ChatPageState extends ChatPageBaseState {
 
   /** The synchronous set-up; the start sequence follows after the first frame. */
   initState(): void {
+    this.lifecycleSubscription = this.lifecycle
+      ?.pipe(skip(1))
+      .subscribe((s) => this.didChangeAppLifecycleState(s));
     this.liveSubscriptions.push(
       this.pendingNewMessageCount
         .pipe(skip(1))
         .subscribe((n) => this.mixins.layout.pushUnreadBadgeToConversationList(n)),
     );
     this.bindInputPanels();
-    if (this.lifecycle) {
-      this.liveSubscriptions.push(
-        this.lifecycle.pipe(skip(1)).subscribe((s) => this.didChangeAppLifecycleState(s)),
-      );
-    }
     this.conversations.setActiveChatTarget(this.channelId, this.channelType);
+    this.removeFriendCacheListener = this.friends.onFriendCacheChanged(() =>
+      this.handleFriendCacheChanged(),
+    );
+    this.frameTimingProbe = new ChatFrameTimingProbe(this.channelType);
+    this.initialUnreadCount = this.conversationModel.unreadCount;
+    void this.resolvePeerRemark();
+    void this.refreshUserDetailsOnEnter();
     // The open-chat registry: banners tapped meanwhile open the floating window instead.
     ConversationPrefetchService.instance.markChatOpen(this.channelId, this.channelType);
     if (import.meta.env.ORVANE_TEST_HOOKS)
       this.removeMediaInputHook = installChatMediaInputTestHook(this.mixins.mediaInput);
-    this.initialUnreadCount = this.conversationModel.unreadCount;
-    void this.resolvePeerRemark();
     this.frames.addPostFrameCallback(() => void this.runStartSequence().catch(() => {}));
+  }
+
+  /** The peer's detail and my own, refreshed once as the chat opens; the page uses neither. */
+  async refreshUserDetailsOnEnter(): Promise<void> {
+    const peer = this.channelId;
+    if (this.channelType === 2 || peer === '') return;
+    const me = this.myUid().trim();
+    await Promise.all([
+      this.friends.refreshUserDetail('enter', peer),
+      me !== '' ? this.friends.refreshUserDetail('enter', me) : Promise.resolve(),
+    ]).catch(() => undefined);
+  }
+
+  /** The friend rows changed: the peer's name and both per-chat settings are read again. */
+  handleFriendCacheChanged(): void {
+    if (!this.isMounted || this.channelType === 2 || this.channelId === '') return;
+    void this.resolvePeerRemark();
+    const notice = this.screenshotNotice;
+    void (async () => {
+      await notice.resolveReadReceiptSetting();
+      await notice.resolveScreenshotNoticeSetting();
+      if (this.isMounted) await notice.subscribeScreenshotEvents();
+    })().catch(() => undefined);
   }
 
   async runStartSequence(): Promise<void> {
@@ -266,13 +342,13 @@ export class ChatPageState extends ChatPageBaseState {
     this.oldestOrderSeq = startCursor;
     this.listenToInput();
     this.mixins.streams.subscribe();
-    this.mixins.reactions.subscribe();
-    this.deletedMessages ??= ImMessageEvents.current.deletedMessageStream.subscribe((number) =>
-      this.mixins.multiSelect.onMessageDeleted(number),
-    );
+    this.mixins.reactions.subscribeExtras();
+    this.mixins.reminders.subscribe();
+    this.mixins.reactions.subscribeReactions();
     await this.mixins.pinned.loadLocal();
     if (!this.isMounted) return;
     const draft = this.mixins.drafts.restoreDraft();
+    this.clearCustomerServiceUnreadOnServer();
     try {
       await this.loadInitialHistory(startCursor);
     } catch (error) {
@@ -282,12 +358,29 @@ export class ChatPageState extends ChatPageBaseState {
     if (!this.isMounted) return;
     this.mixins.pinned.refreshPinnedBanner();
     void this.mixins.pinned.resyncPinnedMessages();
-    void this.mixins.reminders.refreshPendingReminders().catch(() => undefined);
     this.mixins.reactions.syncReactions();
     await draft;
+    if (!this.isMounted) return;
+    void this.screenshotNotice.resolveReadReceiptSetting();
+    void this.resolveScreenshotNoticeAndSubscribe();
     await this.frames.endOfFrame();
     if (!this.isMounted) return;
     if (this.hasLocateTarget) await this.mixins.locate.runInitialLocate();
+    if (!this.isMounted) return;
+    void this.mixins.reminders.refreshPendingReminders().catch(() => undefined);
+  }
+
+  private async resolveScreenshotNoticeAndSubscribe(): Promise<void> {
+    await this.screenshotNotice.resolveScreenshotNoticeSetting();
+    if (this.isMounted) await this.screenshotNotice.subscribeScreenshotEvents();
+  }
+
+  /** A customer-service chat opened with unread messages clears its count on the server. */
+  private clearCustomerServiceUnreadOnServer(): void {
+    const row = this.conversationModel;
+    if (row.channelId.trim() === '' || row.unreadCount <= 0 || row.channelType !== 1) return;
+    if (!this.isCustomerServiceChat()) return;
+    void this.live?.read.clearHotlineUnread(this.channelId, this.channelType).catch(() => {});
   }
 
   // ---- first load -------------------------------------------------------------------
@@ -596,39 +689,43 @@ export class ChatPageState extends ChatPageBaseState {
 
   dispose(): void {
     if (!this.isMounted) return;
+    this.lifecycleSubscription?.unsubscribe();
+    this.lifecycleSubscription = undefined;
     const layout = this.mixins.layout;
     layout.reportRemainingUnread();
     layout.detachListLayoutListener();
     layout.flushReadReports();
-    this.removeMediaInputHook();
     if (this.mediaFollowTimer !== undefined) clearTimeout(this.mediaFollowTimer);
-    if (this.highlightTimer !== undefined) clearTimeout(this.highlightTimer);
-    this.mixins.actions.hideOwnMenu();
     this.mixins.locate.endLocateSession();
     this.mixins.typing.cancelSweep();
+    if (this.highlightTimer !== undefined) clearTimeout(this.highlightTimer);
     this.mixins.drafts.cancelDraftSave();
     void this.mixins.drafts.saveChatDraft().catch(() => {});
-    for (const subscription of this.liveSubscriptions.splice(0)) subscription.unsubscribe();
+    this.removeMediaInputHook();
+    this.mixins.actions.hideOwnMenu();
     this.mixins.streams.unsubscribe();
     this.mixins.reactions.unsubscribe();
-    this.deletedMessages?.unsubscribe();
-    this.deletedMessages = undefined;
-    this.mixins.pinned.dispose();
-    this.mixins.multiSelect.dispose();
+    this.mixins.reminders.unsubscribe();
+    this.screenshotNotice.dispose();
     this.mixins.paging.resetHistoryPrefetch();
+    this.mixins.pinned.dispose();
+    this.removeFriendCacheListener();
+    this.removeFriendCacheListener = () => {};
+    ConversationPrefetchService.instance.markChatClosed(this.channelId, this.channelType);
     const active = this.conversations.activeChatTarget();
     if (active.channelId === this.channelId && active.channelType === this.channelType) {
       this.conversations.clearActiveChatTarget();
     }
     this.live?.typing.clearTyping(this.channelId, this.channelType);
-    ConversationPrefetchService.instance.markChatClosed(this.channelId, this.channelType);
     this.chatService.window.clearWindow();
     this.chatService.dispose();
-    this.mixins.recentWindow.dropSnapshot();
-    for (const remove of this.inputListeners.splice(0)) remove();
+    this.mixins.multiSelect.dispose();
     for (const timer of this.enteringTimers.values()) clearTimeout(timer);
     this.enteringTimers.clear();
     this.enteringMessageIds.clear();
+    this.mixins.recentWindow.dropSnapshot();
+    for (const remove of this.inputListeners.splice(0)) remove();
+    for (const subscription of this.liveSubscriptions.splice(0)) subscription.unsubscribe();
     this.isMounted = false;
     this.renderedMessages = [];
     this.renderedMessageIds.clear();
@@ -703,10 +800,14 @@ export class ChatPageState extends ChatPageBaseState {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'inactive' || state === 'paused' || state === 'detached') {
       void this.mixins.drafts.saveChatDraft().catch(() => {});
+      void this.screenshotNotice.unsubscribeScreenshotEvents();
       this.mixins.layout.reportRemainingUnread();
       return;
     }
     if (state !== 'resumed' || !this.isMounted) return;
+    // Pins changed elsewhere while the app was away are learnt again from the server.
+    void this.mixins.pinned.resyncPinnedMessages().catch(() => undefined);
+    void this.screenshotNotice.subscribeScreenshotEvents();
     this.isResumeRefreshing = true;
     this.refreshHistoryLoadingIndicator();
     void this.resumeRefresh.refreshOnResume().catch(() => {});

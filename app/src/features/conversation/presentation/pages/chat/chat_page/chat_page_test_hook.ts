@@ -13,6 +13,8 @@ interface ChatPageTestWindow {
     simulateKeyboard(height: number | null): void;
     /** The first load has placed the list (messages arriving before are only counted). */
     ready(): boolean;
+    /** The page listens to screenshot events (the chat's screenshot notice is on). */
+    screenshotSubscribed(): boolean;
   };
 }
 
@@ -29,6 +31,7 @@ export function installChatPageTestHook(state: ChatPageState): () => void {
     },
     simulateKeyboard: (height) => KeyboardInset.instance.simulate(height),
     ready: () => state.initialViewportReady && !state.isInitialLoading,
+    screenshotSubscribed: () => state.screenshotNotice.isSubscribed,
   };
   target.__orvaneChatPage = hook;
   return () => {

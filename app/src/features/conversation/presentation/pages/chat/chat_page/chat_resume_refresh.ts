@@ -11,6 +11,8 @@ export class ChatResumeRefresh {
       live(): ChatLiveServices | undefined;
       paging: ChatHistoryPagingMixin;
       clearUnreadState(): void;
+      /** The channel's reactions and message extras, synchronised without waiting. */
+      syncChannelStates(): void;
     },
   ) {}
 
@@ -61,6 +63,7 @@ export class ChatResumeRefresh {
       host.renderCurrentMessages();
       await this.deps.live()?.conversations.refreshConversation(host.channelId, host.channelType);
       if (!host.isMounted) return;
+      this.deps.syncChannelStates();
       await this.deps.paging.backfillFirstScreenHistory(result.latestSeq, {
         reuseRefreshingState: true,
       });

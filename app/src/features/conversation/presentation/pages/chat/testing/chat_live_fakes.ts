@@ -98,6 +98,9 @@ export function fakeLive(): FakeLive {
         record('clearUnreadOnServer', id, type, unread);
         return true;
       },
+      async clearHotlineUnread(id, type) {
+        record('clearHotlineUnread', id, type);
+      },
     },
     typing: {
       async sendTyping(id, type) {

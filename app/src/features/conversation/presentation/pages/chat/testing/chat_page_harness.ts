@@ -184,8 +184,12 @@ export function chatPageHarness(options: HarnessOptions = {}): Harness {
       },
       friends: {
         cachedFriend: async () => null,
+        cachedFriends: async () => [],
         personalChannelOf: async () => undefined,
         fetchUserDetail: async () => ({ remark: '', name: '', username: '' }),
+        applyScreenshotFlag: async () => {},
+        refreshUserDetail: async () => {},
+        onFriendCacheChanged: () => () => {},
       },
       chatService: options.chatService ?? new ChatService(),
       frames,

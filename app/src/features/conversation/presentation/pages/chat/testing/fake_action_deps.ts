@@ -134,7 +134,9 @@ export class FakeActionDeps implements ChatPageActionDeps {
   };
   addFavorite = async () => void this.calls.push('favorite');
   copyText = async (text: string) => void this.copied.push(text);
+  readonly reminderEvents = new Subject<{ channelId: string; channelType: number }>();
   readonly reminders = {
+    channelEvents: () => this.reminderEvents,
     channelReminders: async () => this.reminderList,
     markDone: async (list: readonly QXReminder[]) => {
       this.calls.push(`done ${list.map((r) => r.reminderID).join(',')}`);

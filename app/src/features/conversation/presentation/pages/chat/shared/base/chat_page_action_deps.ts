@@ -77,6 +77,8 @@ export interface ChatPageActionDeps {
   addFavorite(message: ChatMessage): Promise<void>;
   copyText(text: string): Promise<void>;
   reminders: {
+    /** The reminder service's channel events: a chat's reminders changed. */
+    channelEvents(): Observable<{ readonly channelId: string; readonly channelType: number }>;
     channelReminders(channelId: string, channelType: number): Promise<QXReminder[]>;
     markDone(reminders: readonly QXReminder[]): Promise<number>;
     markAllDone(channelId: string, channelType: number): Promise<number>;
@@ -136,6 +138,7 @@ export function inertChatPageActionDeps(): ChatPageActionDeps {
     addFavorite: () => refuse('addFavorite'),
     copyText: () => refuse('copyText'),
     reminders: {
+      channelEvents: () => EMPTY,
       channelReminders: async () => [],
       markDone: async () => 0,
       markAllDone: async () => 0,

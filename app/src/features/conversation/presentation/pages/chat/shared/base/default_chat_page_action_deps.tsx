@@ -95,6 +95,7 @@ export function defaultChatPageActionDeps(): ChatPageActionDeps {
       await navigator.clipboard.writeText(text);
     },
     reminders: {
+      channelEvents: () => MessageReminderService.instance.channelEvents,
       channelReminders: (id, type) => MessageReminderService.instance.channelReminders(id, type),
       markDone: (list) => MessageReminderService.instance.markDone(list),
       markAllDone: (id, type) => MessageReminderService.instance.markAllDone(id, type),

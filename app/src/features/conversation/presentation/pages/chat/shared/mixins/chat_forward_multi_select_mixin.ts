@@ -72,14 +72,28 @@ export interface ChatForwardDeps {
   ): Promise<ChatForwardBatchResult>;
 }
 
+/** What a confirmed deletion touches outside this mixin. */
+export interface ChatDeleteLinks {
+  isMessagePinned(clientMsgNo: string, messageId: string, seq: number): boolean;
+  cleanupPinnedAfterRemoval(messageId: string, seq: number): Promise<void>;
+  /** Drops the pinned bar, reply, edit and draft quote that name the removed message. */
+  clearTransientContext(ref: {
+    clientMsgNo: string;
+    messageSeq: number | undefined;
+    messageId: string;
+  }): void;
+}
+
+const inertDeleteLinks: ChatDeleteLinks = {
+  isMessagePinned: () => false,
+  cleanupPinnedAfterRemoval: async () => {},
+  clearTransientContext: () => {},
+};
+
 export class ChatForwardMultiSelectMixin {
   constructor(
     readonly host: ChatPageBaseState,
-    /** Unpins a deleted message that was pinned (the pinned mixin). */
-    private readonly unpinRemoved: (
-      item: MessageDeleteItem,
-      clientMsgNo: string,
-    ) => void = () => {},
+    private readonly links: ChatDeleteLinks = inertDeleteLinks,
   ) {}
 
   isMultiSelectMode = false;
@@ -243,34 +257,72 @@ export class ChatForwardMultiSelectMixin {
     return false;
   }
 
-  /** The IM store confirmed a local deletion (the deleted-message stream). */
-  onMessageDeleted(clientMsgNo: string): void {
-    const number = clientMsgNo.trim();
+  /**
+   * A message left the IM store (the deleted-message stream). When it was the user's own
+   * deletion, its pending context says which server report follows and who waits for it.
+   */
+  onMessageDeleted(key: string): void {
+    const host = this.host;
+    if (!host.isMounted) return;
+    const number = key.trim();
     if (number === '') return;
     const context = this.pendingDeleteContexts.get(number);
+    const item = context?.item;
+    const wasPinned =
+      item !== undefined && this.links.isMessagePinned(number, item.message_id, item.message_seq);
+    const removed = host.chatService.removeFromWindow(number);
+    // Someone else's deletion of a message outside the window changes nothing. The user's own
+    // deletion did happen in the store even when paging dropped the message meanwhile: its
+    // server report and its waiter are still settled.
+    if (!removed && !context) return;
     this.pendingDeleteContexts.delete(number);
-    const service = this.host.chatService;
-    const stored = service.windowMessages.find((m) => m.clientMsgNo.trim() === number);
-    const removed = service.removeFromWindow(number);
-    if (stored) {
-      ChatHistoryCacheService.current.removeMessages(
-        stored.channelID,
-        stored.channelType,
-        number,
-        stored.messageID,
-      );
+    if (removed) {
+      this.links.clearTransientContext({
+        clientMsgNo: number,
+        messageSeq: item && item.message_seq > 0 ? item.message_seq : undefined,
+        messageId: item?.message_id ?? '',
+      });
     }
     if (context) {
+      ChatHistoryCacheService.current.removeMessages(
+        host.channelId,
+        host.channelType,
+        number,
+        context.item.message_id,
+      );
       if (context.reportMode === 'mutualDelete') {
         void this.reportRemoteDeletes([context.item], 'single_chat_callback');
       } else if (context.reportMode === 'deferredRemoteReport') {
         if (this.isBatchDeleting) this.deferredRemoteDeletes.push(context.item);
         else void this.reportRemoteDeletes([context.item], 'single_chat_deferred_callback');
       }
-      this.unpinRemoved(context.item, number);
     }
-    this.deleteWaiters.get(number)?.resolve();
-    if (removed || context) this.host.scheduleRender(true);
+    host.scheduleRender(true, { forceApply: true });
+    if (wasPinned && item) {
+      void this.links
+        .cleanupPinnedAfterRemoval(item.message_id, item.message_seq)
+        .catch(() => undefined);
+    }
+    host.refreshHistoryLoadingIndicator();
+    const waiting = this.deleteWaiters.get(number);
+    this.deleteWaiters.delete(number);
+    waiting?.resolve();
+  }
+
+  /** The chat's messages were cleared elsewhere: nothing is left to select or delete. */
+  leaveAfterClear(): void {
+    this.selectedMessageIds.clear();
+    this.isMultiSelectMode = false;
+    this.isDeleting = false;
+  }
+
+  /** The chat's messages were cleared elsewhere: no deletion can be confirmed any more. */
+  dropPendingDeletes(): void {
+    this.pendingDeleteContexts.clear();
+    for (const w of this.deleteWaiters.values()) w.reject(new Error('会话消息已清空'));
+    this.deleteWaiters.clear();
+    this.deferredRemoteDeletes = [];
+    this.isBatchDeleting = false;
   }
 
   async deleteMessageFromMenu(message: ChatMessage): Promise<void> {

@@ -2,7 +2,7 @@
 // of the open chat; a tap jumps to the oldest one and marks it done, a long press in a
 // group clears them all after a confirmation.
 import type { QXReminder } from 'quorvex_sdk';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, type Subscription } from 'rxjs';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
 import { messageLocateRequest, type MessageLocateRequest } from '../models/message_locate_request';
 import { errorMessageOf } from './chat_forward_multi_select_mixin';
@@ -17,6 +17,7 @@ export function reminderBadgeText(count: number): string {
 
 export class ChatMentionReminderShortcut {
   pendingReminders: QXReminder[] = [];
+  private reminderSubscription: Subscription | undefined;
   readonly reminderCount = new BehaviorSubject(0);
   readonly isLocatingReminder = new BehaviorSubject(false);
 
@@ -46,6 +47,28 @@ export class ChatMentionReminderShortcut {
       .filter((r) => r.type === MENTION && r.done !== 1)
       .sort((a, b) => a.messageSeq - b.messageSeq);
     this.reminderCount.next(this.pendingReminders.length);
+  }
+
+  /** The chat's messages were cleared: no mention is left to jump to. */
+  clearPending(): void {
+    this.pendingReminders = [];
+    if (this.reminderCount.value !== 0) this.reminderCount.next(0);
+  }
+
+  /** The chat's reminders changed in the reminder service: the shortcut counts again. */
+  subscribe(): void {
+    if (this.reminderSubscription) return;
+    const host = this.host;
+    this.reminderSubscription = host.actionDeps.reminders.channelEvents().subscribe((event) => {
+      if (event.channelId.trim() !== host.channelId || event.channelType !== host.channelType)
+        return;
+      void this.refreshPendingReminders().catch(() => undefined);
+    });
+  }
+
+  unsubscribe(): void {
+    this.reminderSubscription?.unsubscribe();
+    this.reminderSubscription = undefined;
   }
 
   async waitForHistoryLoadsIdle(): Promise<void> {
@@ -112,6 +135,7 @@ export class ChatMentionReminderShortcut {
   }
 
   dispose(): void {
+    this.unsubscribe();
     this.reminderCount.complete();
     this.isLocatingReminder.complete();
   }

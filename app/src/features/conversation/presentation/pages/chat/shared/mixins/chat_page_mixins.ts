@@ -98,13 +98,21 @@ export function composeChatPageMixins(
     endLocateSession: () => locate.endLocateSession(),
     invalidateHistoryCache: deps.invalidateHistoryCache ?? (() => {}),
     resyncPinnedMessages: () => pinned.resyncPinnedMessages(),
+    onMessageDeleted: (key) => multiSelect.onMessageDeleted(key),
+    dropPendingDeletes: () => multiSelect.dropPendingDeletes(),
+    clearReminders: () => reminders.clearPending(),
+    leaveMultiSelect: () => multiSelect.leaveAfterClear(),
+    clearPinnedBar: () => {
+      host.pinnedBarMessage = undefined;
+      pinned.activePinnedRecord = undefined;
+    },
   });
   const pinned = new ChatPinnedMessageMixin(host);
   const reactions = new ChatReactionExtraMixin(host);
-  const multiSelect = new ChatForwardMultiSelectMixin(host, (item) => {
-    if (pinned.isMessagePinned(undefined, item.message_id, item.message_seq)) {
-      void pinned.cleanupPinnedAfterRemoval(item.message_id, item.message_seq);
-    }
+  const multiSelect = new ChatForwardMultiSelectMixin(host, {
+    isMessagePinned: (key, id, seq) => pinned.isMessagePinned(key, id, seq),
+    cleanupPinnedAfterRemoval: (id, seq) => pinned.cleanupPinnedAfterRemoval(id, seq),
+    clearTransientContext: (ref) => drafts.clearContextForRemovedMessage(ref),
   });
   renderGuard.applyPinnedStateFromDomain = (m) => pinned.applyPinnedStateFromDomain(m);
   reactions.links = {

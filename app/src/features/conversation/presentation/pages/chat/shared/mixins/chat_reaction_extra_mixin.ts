@@ -40,24 +40,39 @@ export class ChatReactionExtraMixin {
 
   /** Follows the channel's synchronised extras and reactions while the page is open. */
   subscribe(): void {
-    if (this.subscriptions.length > 0) return;
-    const deps = this.host.actionDeps;
-    this.subscriptions = [
-      deps.extraEvents().subscribe((event) => {
-        if (
-          event.channelId.trim() !== this.host.channelId ||
-          event.channelType !== this.host.channelType
-        )
-          return;
-        this.applyMessageExtras(event.extras, { announceRevokedContexts: true });
-      }),
-      deps.reactionEvents().subscribe((event) => this.onReactionChannelEvent(event)),
-    ];
+    this.subscribeExtras();
+    this.subscribeReactions();
+  }
+
+  private extraSubscription: Subscription | undefined;
+  private reactionSubscription: Subscription | undefined;
+
+  subscribeExtras(): void {
+    if (this.extraSubscription) return;
+    this.extraSubscription = this.host.actionDeps.extraEvents().subscribe((event) => {
+      if (
+        event.channelId.trim() !== this.host.channelId ||
+        event.channelType !== this.host.channelType
+      )
+        return;
+      this.applyMessageExtras(event.extras, { announceRevokedContexts: true });
+    });
+    this.subscriptions.push(this.extraSubscription);
+  }
+
+  subscribeReactions(): void {
+    if (this.reactionSubscription) return;
+    this.reactionSubscription = this.host.actionDeps
+      .reactionEvents()
+      .subscribe((event) => this.onReactionChannelEvent(event));
+    this.subscriptions.push(this.reactionSubscription);
   }
 
   unsubscribe(): void {
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions = [];
+    this.extraSubscription = undefined;
+    this.reactionSubscription = undefined;
   }
 
   setReactionPending(add: boolean, message: ChatMessage, key: string): boolean {

@@ -58,6 +58,16 @@ export interface ChatStreamHooks {
   endLocateSession(): void;
   invalidateHistoryCache(): void;
   resyncPinnedMessages(): Promise<void>;
+  /** A message left the IM store; the user's own deletions settle their pending context. */
+  onMessageDeleted(key: string): void;
+  /** Fails every deletion still waiting for its confirmation. */
+  dropPendingDeletes(): void;
+  /** The pinned bar's message and its record become none. */
+  clearPinnedBar(): void;
+  /** No mention is pending any more. */
+  clearReminders(): void;
+  /** Multi-select ends with an empty selection and no delete running (inside a state update). */
+  leaveMultiSelect(): void;
 }
 
 const PINNED_SYNC_COMMANDS = new Set([
@@ -238,16 +248,7 @@ export class ChatStreamSubscriptionMixin {
   }
 
   onMessageDeleted(key: string): void {
-    const host = this.host;
-    if (!host.isMounted) return;
-    if (!host.chatService.removeFromWindow(key)) return;
-    this.hooks.drafts.clearContextForRemovedMessage({
-      clientMsgNo: key,
-      messageSeq: undefined,
-      messageId: '',
-    });
-    host.scheduleRender(true, { forceApply: true });
-    host.refreshHistoryLoadingIndicator();
+    this.hooks.onMessageDeleted(key);
   }
 
   private isThisChat(channelId: string, channelType: number): boolean {
@@ -330,6 +331,7 @@ export class ChatStreamSubscriptionMixin {
     host.deferredRenderTryIncremental = true;
     host.postFrameRenderScheduled = false;
     host.postFrameRenderTryIncremental = true;
+    this.hooks.dropPendingDeletes();
     host.oldestOrderSeq = 0;
     host.newestOrderSeq = 0;
     host.knownLatestSeq = 0;
@@ -341,9 +343,10 @@ export class ChatStreamSubscriptionMixin {
     this.hooks.dropRecentWindowSnapshot();
     if (host.showScrollToBottom.value) host.showScrollToBottom.next(false);
     if (host.pendingNewMessageCount.value !== 0) host.pendingNewMessageCount.next(0);
+    this.hooks.clearReminders();
     this.hooks.typing.clearTypingUsers();
     this.hooks.live()?.typing.clearTyping(host.channelId, host.channelType);
-    host.pinnedBarMessage = undefined;
+    this.hooks.clearPinnedBar();
     host.draftQuoteMessageId = '';
     host.draftQuoteContent = '';
     host.highlightedMessageId = undefined;
@@ -363,6 +366,7 @@ export class ChatStreamSubscriptionMixin {
       host.renderIndexBySeq.clear();
       host.mediaFollowedIds.clear();
       host.processingPlaceholders = [];
+      this.hooks.leaveMultiSelect();
     });
     host.listController?.markAllStale();
     host.scheduleWindowSync();

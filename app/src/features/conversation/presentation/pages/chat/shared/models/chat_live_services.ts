@@ -47,6 +47,8 @@ export interface ChatLiveServices {
     queueRead(channelId: string, channelType: number, messages: readonly QXMsg[]): void;
     flush(): Promise<void>;
     clearUnreadOnServer(channelId: string, channelType: number, unread: number): Promise<boolean>;
+    /** A customer-service chat's unread count, cleared on the server. */
+    clearHotlineUnread(channelId: string, channelType: number): Promise<void>;
   };
   readonly typing: {
     sendTyping(channelId: string, channelType: number): Promise<void>;
