@@ -44,8 +44,7 @@ export interface PickedCard {
 export function cardOfPick(result: unknown): PickedCard | undefined {
   if (!Array.isArray(result) || result.length === 0) return undefined;
   const first: unknown = result[0];
-  const map =
-    first !== null && typeof first === 'object' ? (first as Record<string, unknown>) : {};
+  const map = first !== null && typeof first === 'object' ? (first as Record<string, unknown>) : {};
   return {
     uid: trimmed(map, 'uid'),
     name: trimmed(map, 'nickname') || trimmed(map, 'name'),

@@ -12,7 +12,11 @@ import {
 } from '../../../../../../core/service/chat_media_preparation';
 import { debugLog } from '../../../../../../core/utils/app_logger';
 import type { ChatCaptureResultModel } from '../../../../../../shared/pages/chat_capture/chat_capture_controller';
-import { showErrorToast, showSuccessToast, showToast } from '../../../../../../shared/widgets/app_toast';
+import {
+  showErrorToast,
+  showSuccessToast,
+  showToast,
+} from '../../../../../../shared/widgets/app_toast';
 import { showCallOptionsBottomSheet } from '../../../../../../shared/widgets/bottom_sheets/call_options_bottom_sheet';
 import { AppBottomSheet } from '../../../../../../shared/widgets/bottom_sheets/app_bottom_sheet';
 import { RewardContent } from '../../../../../../shared/widgets/bottom_sheets/reward_bottom_sheet';
@@ -94,7 +98,8 @@ export function createChatMoreOptions(state: ChatPageState): ChatMoreOptions {
       await state.live?.showRiskTipAfterSend(state.channelId);
     },
     scrollToNewest: () => void state.scrollToNewest(),
-    refreshOwnDetailAfterSendFailure: () => state.live?.relations.refreshOwnDetailAfterSendFailure(),
+    refreshOwnDetailAfterSendFailure: () =>
+      state.live?.relations.refreshOwnDetailAfterSendFailure(),
     showToast: (text) => showToast(text),
     showErrorToast: (text) => showErrorToast(text),
   });

@@ -60,9 +60,9 @@ function conversationsOf(service: ConversationService): ChatPageConversations {
 
 function createState(args: ChatPageArguments): ChatPageState {
   const friends = new FriendService();
-  let created: ChatPageState | undefined;
-  const windowMessages = () => created?.chatService.windowMessages ?? [];
-  created = new ChatPageState(args, {
+  const page: { state?: ChatPageState } = {};
+  const windowMessages = () => page.state?.chatService.windowMessages ?? [];
+  const created = new ChatPageState(args, {
     conversations: conversationsOf(ConversationService.instance),
     friends: {
       cachedFriend: (uid, options) => friends.cachedFriend(uid, options),
@@ -80,6 +80,7 @@ function createState(args: ChatPageArguments): ChatPageState {
     live: appChatLiveServices(friends, windowMessages),
     lifecycle: AppLifecycle.instance.states,
   });
+  page.state = created;
   created.mixins.mediaInput.connectPickedMedia(browserPickedMediaSources());
   return created;
 }

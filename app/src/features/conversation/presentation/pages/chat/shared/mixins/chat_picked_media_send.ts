@@ -265,10 +265,7 @@ export class ChatPickedMediaSend {
     if (this.host.isMounted) this.hooks.showErrorToast(sendFailureText(error));
   }
 
-  private updatePlaceholder(
-    id: string,
-    media: Parameters<ChatMessage['copyWith']>[0],
-  ): void {
+  private updatePlaceholder(id: string, media: Parameters<ChatMessage['copyWith']>[0]): void {
     if (id.trim() === '') return;
     const list = this.host.processingPlaceholders;
     const index = list.findIndex((p) => p.id === id);
