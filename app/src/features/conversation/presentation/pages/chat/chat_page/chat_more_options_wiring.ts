@@ -29,6 +29,7 @@ import type { ChatPickedMediaSources } from '../shared/mixins/chat_picked_media_
 import { ChatCardSend } from './chat_card_send';
 import { ChatGiftSend } from './chat_gift_send';
 import type { ChatPageState } from './chat_page_state';
+import type { ChatMoreOptions } from './widgets/chat_input_area';
 
 export const CHAT_CAPTURE_PATH = '/chat-capture';
 
@@ -60,14 +61,6 @@ export function browserPickedMediaSources(): ChatPickedMediaSources {
       return lastMicros;
     },
   };
-}
-
-export interface ChatMoreOptions {
-  camera(): void;
-  album(): void;
-  call(): void;
-  gift(): void;
-  card(): void;
 }
 
 export function createChatMoreOptions(state: ChatPageState): ChatMoreOptions {

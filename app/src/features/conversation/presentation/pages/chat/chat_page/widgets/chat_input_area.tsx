@@ -28,7 +28,6 @@ import { MoreOptionsSection } from '../../shared/widgets/rich_input/more_options
 import { kBuiltInEmojis } from '../../../../../../../shared/widgets/emoji/built_in_emojis';
 import { AppRouter } from '../../../../../../../core/navigation/app_router';
 import { debugLog } from '../../../../../../../core/utils/app_logger';
-import type { ChatMoreOptions } from '../chat_more_options_wiring';
 
 /** What the input area needs of its page. */
 export type ChatInputAreaHost = ChatPageBaseState & {
@@ -41,6 +40,15 @@ export type ChatInputAreaHost = ChatPageBaseState & {
   peerDisplayName(): string;
   isCustomerServiceChat(): boolean;
 };
+
+/** The page's handlers of the more grid's camera, album, call, gift and card entries. */
+export interface ChatMoreOptions {
+  camera(): void;
+  album(): void;
+  call(): void;
+  gift(): void;
+  card(): void;
+}
 
 const LINE_HEIGHT = 22;
 const MAX_LINES = 5;
