@@ -85,7 +85,9 @@ test('an album pick shows its placeholders at once, then the sent picture bubble
     const seen: string[] = [];
     (window as unknown as MediaWindow).__seenPlaceholders = seen;
     const note = () => {
-      for (const row of document.querySelectorAll('[data-message-id^="processing_media_"]')) {
+      for (const row of Array.from(
+        document.querySelectorAll('[data-message-id^="processing_media_"]'),
+      )) {
         const id = row.getAttribute('data-message-id')!;
         if (!seen.includes(id)) seen.push(id);
       }
