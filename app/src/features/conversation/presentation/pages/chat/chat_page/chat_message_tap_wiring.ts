@@ -33,7 +33,14 @@ export function createChatMessageTaps(
     successToast: (text) => showSuccessToast(text),
     confirm: (message, title, confirmText) => showConfirmDialog(message, title, { confirmText }),
     resendMessage: (message) => state.chatService.resendMessage(message),
-    afterResendSent: () => state.scrollToNewest(),
+    afterResendSent: async () => {
+      try {
+        await state.live?.showRiskTipAfterSend(state.channelId);
+      } catch {
+        // The resent message is out; the tip is only advice.
+      }
+      await state.scrollToNewest();
+    },
     userAvatarUrl,
     peerDisplayName: () => state.peerDisplayName(),
     myUserData: () => AuthSession.instance.userData ?? undefined,
