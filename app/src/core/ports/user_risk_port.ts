@@ -10,6 +10,8 @@ export interface UserRiskServicePort {
   /** Changes whenever the risk cache changes. */
   readonly riskCacheVersion: number;
   addListener(listener: () => void): () => void;
+  /** Whether the local risk tip for this chat partner may show now (at most once per 10 s). */
+  shouldShowRiskTip(peerUid: string): Promise<boolean>;
 }
 
 export const UserRiskService = createPort<UserRiskServicePort>('UserRiskService', {
@@ -23,4 +25,8 @@ export const UserRiskService = createPort<UserRiskServicePort>('UserRiskService'
   },
   riskCacheVersion: 0,
   addListener: () => () => {},
+  async shouldShowRiskTip() {
+    portNotInstalled('UserRiskService.shouldShowRiskTip');
+    return false;
+  },
 });

@@ -48,6 +48,7 @@ export function installCoreServices(): () => void {
       return UserRiskService.riskCacheVersionNotifier.value;
     },
     addListener: (listener) => UserRiskService.riskCacheVersionNotifier.addListener(listener),
+    shouldShowRiskTip: (peerUid) => UserRiskService.instance.shouldShowRiskTip(peerUid),
   });
   ChatDraftPort.install(ChatDraftService.instance);
   if (!StickerCacheManager.isInstalled) StickerCacheManager.install(new StickerFileCacheService());

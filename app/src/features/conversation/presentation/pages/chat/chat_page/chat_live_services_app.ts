@@ -14,17 +14,22 @@ import type { FriendService } from '../../../../../../core/service/friend_servic
 import { MessageReadService } from '../../../../../../core/service/message/message_read_service';
 import { MessageTypingService } from '../../../../../../core/service/message/message_typing_service';
 import { NoRelationService } from '../../../../../../core/service/no_relation_service';
-import { debugLog } from '../../../../../../core/utils/app_logger';
 import {
   showErrorToast,
   showToast,
   stripExceptionPrefix,
 } from '../../../../../../shared/widgets/app_toast';
 import type { ChatLiveServices } from '../shared/models/chat_live_services';
+import type { QXMsg } from 'quorvex_sdk';
+import { UserRiskService } from '../../../../../../core/ports/user_risk_port';
+import { libraryNoRelationTipStore } from '../../../../../../core/service/no_relation_tip_store';
+import { ChatRiskTip } from './chat_risk_tip';
 
-let riskTipLogged = false;
-
-export function appChatLiveServices(friends: FriendService): ChatLiveServices {
+/** `windowMessages`: the page's message window (the risk tip goes one above its newest). */
+export function appChatLiveServices(
+  friends: FriendService,
+  windowMessages: () => readonly QXMsg[] = () => [],
+): ChatLiveServices {
   const conversations = ConversationService.instance;
   return {
     streams: {
@@ -72,12 +77,17 @@ export function appChatLiveServices(friends: FriendService): ChatLiveServices {
       goHome: () => AppRouter.go('/'),
       logInfo: (module, message) => AppMonitorService.current.logInfo(module, message),
     },
-    showRiskTipAfterSend: async () => {
-      // The local risk tip comes with the rich input; until then nothing shows.
-      if (!riskTipLogged) {
-        riskTipLogged = true;
-        debugLog('[ChatPage] showRiskTipAfterSend 尚未接入');
-      }
-    },
+    showRiskTipAfterSend: (channelId) =>
+      new ChatRiskTip({
+        channelId: () => channelId,
+        channelType: () => 1,
+        currentUserId: () => AuthSession.currentUserId,
+        windowOrderSeqs: () => windowMessages().map((m) => m.orderSeq),
+        risk: UserRiskService.current,
+        store: libraryNoRelationTipStore,
+        delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        nowMs: () => Date.now(),
+        nowMicros: () => Math.round((performance.timeOrigin + performance.now()) * 1000),
+      }).showRiskTipAfterSend(),
   };
 }

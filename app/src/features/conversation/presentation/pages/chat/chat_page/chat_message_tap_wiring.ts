@@ -33,7 +33,14 @@ export function createChatMessageTaps(
     successToast: (text) => showSuccessToast(text),
     confirm: (message, title, confirmText) => showConfirmDialog(message, title, { confirmText }),
     resendMessage: (message) => state.chatService.resendMessage(message),
-    afterResendSent: () => state.scrollToNewest(),
+    afterResendSent: async () => {
+      try {
+        await state.live?.showRiskTipAfterSend(state.channelId);
+      } catch {
+        // The resent message is out; the tip is only advice.
+      }
+      await state.scrollToNewest();
+    },
     userAvatarUrl,
     peerDisplayName: () => state.peerDisplayName(),
     myUserData: () => AuthSession.instance.userData ?? undefined,
@@ -104,14 +111,39 @@ export async function openChatMediaOf(state: ChatPageState, message: ChatMessage
   const items = chatGalleryItems(state.renderedMessages);
   const index = items.findIndex((item) => item.id === message.id);
   if (index < 0) return;
-  await openChatImagePreview(state.channelId, state.channelType, index, items);
+  await openChatImagePreview(state.channelId, state.channelType, index, items, {
+    onForward: async (item) => {
+      const found = item ? state.renderedMessages.find((m) => m.id === item.id) : undefined;
+      if (found) await state.mixins.multiSelect.forwardMessage(found);
+    },
+  });
+}
+
+export const FILE_INFO_MISSING_TEXT = '文件信息缺失';
+
+/** What the file detail page shows of a file message; undefined when nothing names the file. */
+export function chatFileSourceOf(
+  message: ChatMessage,
+): { name: string; size: number; localPath: string; url: string } | undefined {
+  if (message.type !== 'file') return undefined;
+  const name = (message.fileName ?? '').trim();
+  const localPath = (message.fileLocalPath ?? '').trim();
+  const url = (message.fileUrl ?? '').trim();
+  if (name === '' && localPath === '' && url === '') return undefined;
+  return {
+    name: name || '文件',
+    size: message.fileSize ?? 0,
+    localPath,
+    url: ChatMediaPathService.resolveMediaUrl(url),
+  };
 }
 
 export async function openChatFileOf(message: ChatMessage): Promise<void> {
-  await openChatFileDetail({
-    name: (message.fileName ?? '').trim() || '文件',
-    size: message.fileSize ?? 0,
-    localPath: message.fileLocalPath ?? '',
-    url: ChatMediaPathService.resolveMediaUrl(message.fileUrl),
-  });
+  if (message.type !== 'file') return;
+  const source = chatFileSourceOf(message);
+  if (!source) {
+    showToast(FILE_INFO_MISSING_TEXT);
+    return;
+  }
+  await openChatFileDetail(source);
 }

@@ -36,6 +36,7 @@ import { BRAND_COLOR } from '../../../../../../core/theme/colors/app_colors';
 import { appChatLiveServices } from './chat_live_services_app';
 import { installChatPageTestHook } from './chat_page_test_hook';
 import { ChatInputArea } from './widgets/chat_input_area';
+import { browserPickedMediaSources, createChatMoreOptions } from './chat_more_options_wiring';
 import { MessageEntryTransition } from './widgets/message_entry_transition';
 
 const HEADER_HEIGHT = 56;
@@ -59,7 +60,9 @@ function conversationsOf(service: ConversationService): ChatPageConversations {
 
 function createState(args: ChatPageArguments): ChatPageState {
   const friends = new FriendService();
-  return new ChatPageState(args, {
+  const page: { state?: ChatPageState } = {};
+  const windowMessages = () => page.state?.chatService.windowMessages ?? [];
+  const created = new ChatPageState(args, {
     conversations: conversationsOf(ConversationService.instance),
     friends: {
       cachedFriend: (uid, options) => friends.cachedFriend(uid, options),
@@ -79,9 +82,12 @@ function createState(args: ChatPageArguments): ChatPageState {
     actionDeps: defaultChatPageActionDeps(),
     refreshConversation: (id, type) =>
       void ConversationService.instance.refreshConversation(id, type).catch(() => undefined),
-    live: appChatLiveServices(friends),
+    live: appChatLiveServices(friends, windowMessages),
     lifecycle: AppLifecycle.instance.states,
   });
+  page.state = created;
+  created.mixins.mediaInput.connectPickedMedia(browserPickedMediaSources());
+  return created;
 }
 
 function Icon({
@@ -501,7 +507,8 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
     state.mergedDetailCloser = (id) => created.closeMergedDetailIfShowing(id);
     return created;
   }, [state]);
-  if (!state || !taps)
+  const moreOptions = useMemo(() => (state ? createChatMoreOptions(state) : null), [state]);
+  if (!state || !taps || !moreOptions)
     return <main style={{ height: '100dvh', background: AppColors.background(theme) }} />;
   return (
     <main
@@ -525,7 +532,7 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
           shortcutBottom={20 + 42 + 12 + state.mixins.layout.bottomOverlayBaseHeight}
         />
       </div>
-      <ChatInputArea state={state} onHeight={onInputHeight} />
+      <ChatInputArea state={state} onHeight={onInputHeight} moreOptions={moreOptions} />
     </main>
   );
 }

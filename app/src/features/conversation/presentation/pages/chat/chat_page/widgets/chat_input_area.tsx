@@ -41,6 +41,15 @@ export type ChatInputAreaHost = ChatPageBaseState & {
   isCustomerServiceChat(): boolean;
 };
 
+/** The page's handlers of the more grid's camera, album, call, gift and card entries. */
+export interface ChatMoreOptions {
+  camera(): void;
+  album(): void;
+  call(): void;
+  gift(): void;
+  card(): void;
+}
+
 const LINE_HEIGHT = 22;
 const MAX_LINES = 5;
 
@@ -109,9 +118,12 @@ const ACTIONS_GLYPH = 'M18 3a15 15 0 110 30 15 15 0 010-30zM18 11v14M11 18h14';
 export function ChatInputArea({
   state,
   onHeight,
+  moreOptions,
 }: {
   state: ChatInputAreaHost;
   onHeight: (height: number) => void;
+  /** The page's handlers of the more grid's camera, album, call, gift and card entries. */
+  moreOptions?: ChatMoreOptions;
 }) {
   const theme = useAppTheme();
   useBehaviorValue(state.revision);
@@ -342,11 +354,11 @@ export function ChatInputArea({
                 panels.collapseInputPanels();
                 void AppRouter.push('/my-favorites');
               }}
-              onCamera={() => debugLog('[ChatInput] 拍摄暂未接入')}
-              onAlbum={() => debugLog('[ChatInput] 相册暂未接入')}
-              onGift={() => debugLog('[ChatInput] 礼物面板暂未接入')}
-              onCard={() => debugLog('[ChatInput] 名片暂未接入')}
-              onCall={() => debugLog('[ChatInput] 通话暂未接入')}
+              onCamera={() => moreOptions?.camera()}
+              onAlbum={() => moreOptions?.album()}
+              onGift={() => moreOptions?.gift()}
+              onCard={() => moreOptions?.card()}
+              onCall={() => moreOptions?.call()}
               onMention={() => {}}
             />
           ) : null}

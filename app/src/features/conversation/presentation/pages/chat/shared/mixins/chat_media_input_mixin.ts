@@ -11,6 +11,7 @@ import {
 import { resolveStickerFormat } from '../../../../../../../core/service/chat_media_fields';
 import { BlobLocalFileStore, LocalFiles } from '../../../../../../../platform/local_file_store';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
+import { ChatPickedMediaSend, type ChatPickedMediaSources } from './chat_picked_media_send';
 
 /**
  * What the media sends need of the rest of the page. The input bar, the draft and reply
@@ -164,5 +165,29 @@ export class ChatMediaInputMixin {
     } catch {
       // A sticker that cannot be warmed is still sent; the bubble loads it.
     }
+  }
+
+  // ---- camera and album -------------------------------------------------------------
+
+  private picked: ChatPickedMediaSend | undefined;
+
+  /** The capture page, the album picker and the media preparation; after `connect`. */
+  connectPickedMedia(sources: ChatPickedMediaSources): void {
+    this.picked = new ChatPickedMediaSend(this.host, this.wired().hooks, sources);
+  }
+
+  get pickedMedia(): ChatPickedMediaSend {
+    if (!this.picked) throw new Error('聊天页尚未就绪');
+    return this.picked;
+  }
+
+  /** The 拍摄 item. */
+  handleCameraPicker(): Promise<void> {
+    return this.pickedMedia.handleCameraPicker();
+  }
+
+  /** The 相册 item. */
+  handleAlbumPicker(): Promise<void> {
+    return this.pickedMedia.handleAlbumPicker();
   }
 }
