@@ -27,6 +27,11 @@ import {
 } from '../shared/base/chat_page_base_state';
 import { browserChatMediaSources, chatMediaSendHooks } from './chat_media_send_wiring';
 import { installChatMediaInputTestHook } from './chat_media_input_test_hook';
+import { browserChatVoiceSources } from './chat_voice_input_wiring';
+import {
+  ChatVoiceInputMixin,
+  type ChatVoiceSources,
+} from '../shared/mixins/chat_voice_input_mixin';
 import { composeChatPageMixins, type ChatPageMixins } from '../shared/mixins/chat_page_mixins';
 import {
   inertChatPageActionDeps,
@@ -89,6 +94,8 @@ export interface ChatPageDeps {
   live?: ChatLiveServices;
   /** The app's lifecycle states (the current one first). */
   lifecycle?: Observable<AppLifecycleState>;
+  /** The voice recording and send; the browser's recorder by default. */
+  voiceSources?: ChatVoiceSources;
 }
 
 const INITIAL_PAGE = 100;
@@ -125,6 +132,8 @@ export class ChatPageState extends ChatPageBaseState {
   private readonly liveSubscriptions: Subscription[] = [];
   private readonly inputListeners: Array<() => void> = [];
   readonly textSender: ChatTextSender;
+  /** The voice button and the hold-to-record panel. */
+  readonly voiceInput: ChatVoiceInputMixin;
   readonly resumeRefresh: ChatResumeRefresh;
   private removeMediaInputHook: () => void = () => {};
 
@@ -205,6 +214,17 @@ export class ChatPageState extends ChatPageBaseState {
         },
       }),
       browserChatMediaSources,
+    );
+    this.voiceInput = new ChatVoiceInputMixin(this, this.mixins.inputPanel);
+    this.voiceInput.connect(
+      chatMediaSendHooks(this.mixins, {
+        toast: (text) => this.onError(text),
+        live: () => this.live,
+        clearReplyTarget: () => {
+          if (this.replyTarget.value) this.setState(() => this.replyTarget.next(undefined));
+        },
+      }),
+      deps.voiceSources ?? browserChatVoiceSources(this.chatService),
     );
     // Without an address the avatar shows the user's own picture from the API host.
     this.otherUserAvatar = this.conversationAvatarUrl();
@@ -601,6 +621,7 @@ export class ChatPageState extends ChatPageBaseState {
     layout.detachListLayoutListener();
     layout.flushReadReports();
     this.removeMediaInputHook();
+    void this.voiceInput.dispose().catch(() => {});
     if (this.mediaFollowTimer !== undefined) clearTimeout(this.mediaFollowTimer);
     if (this.highlightTimer !== undefined) clearTimeout(this.highlightTimer);
     this.mixins.actions.hideOwnMenu();
