@@ -300,7 +300,7 @@ export function VoiceInputSection({
             alignItems: 'center',
             justifyContent: 'center',
             transform: `scale(${scale})`,
-            transition: 'transform 200ms ease, background-color 200ms ease',
+            transition: 'transform 200ms ease',
             touchAction: 'none',
             cursor: 'pointer',
             WebkitTouchCallout: 'none',
