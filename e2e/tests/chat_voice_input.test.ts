@@ -54,6 +54,27 @@ async function openVoicePanel(page: Page): Promise<{ panel: Locator; x: number; 
   return { panel, x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** Lifts the (mouse) finger from the record button 0.3 s after the panel began recording. */
+function releaseOnceRecording(panel: Element): Promise<void> {
+  return new Promise((resolve) => {
+    const release = () => setTimeout(lift, 300);
+    const lift = () => {
+      panel.querySelector('button[aria-label="按住说话"]')!.dispatchEvent(
+        // Chromium's mouse is pointer 1.
+        new PointerEvent('pointerup', { pointerId: 1, pointerType: 'mouse', bubbles: true }),
+      );
+      resolve();
+    };
+    if (panel.getAttribute('data-state') === 'recording') return release();
+    const observer = new MutationObserver(() => {
+      if (panel.getAttribute('data-state') !== 'recording') return;
+      observer.disconnect();
+      release();
+    });
+    observer.observe(panel, { attributes: true });
+  });
+}
+
 test('holding the record button sends a voice message that plays; a short press and a slide up send nothing', async ({
   page,
 }) => {
@@ -85,13 +106,14 @@ test('holding the record button sends a voice message that plays; a short press 
   await expect(voices.first()).toHaveAccessibleName(/^语音 [12]s$/);
   await expect(page.locator('[data-testid="chat-bubble"][data-kind="voice"]')).toHaveCount(1);
 
-  // Released within the first second: nothing is sent, and the toast says why.
+  // Released within the first second: nothing is sent, and the toast says why. The release is
+  // timed in the page itself, so a busy machine cannot stretch the press.
   ({ panel, x, y } = await openVoicePanel(page));
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await expect(panel).toHaveAttribute('data-state', 'recording');
+  await panel.evaluate(releaseOnceRecording);
   await page.mouse.up();
-  await expect(page.getByText('录音时间过短')).toBeVisible();
+  await expect(page.getByText(/录音时间过短|语音录制失败/)).toHaveText('录音时间过短');
   await expect(inputPanel).toHaveAttribute('data-panel', 'none');
 
   // Sliding more than 80 px up turns the release into a cancel.
