@@ -152,7 +152,12 @@ export function VoiceInputSection({
   const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
     if (e.button !== 0 || press.current) return;
     e.preventDefault();
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    try {
+      // The moves keep coming here when the finger slides off the button.
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // Not an active pointer (a synthetic event): the button's own events still arrive.
+    }
     const current: PressState = {
       id: e.pointerId,
       downX: e.clientX,

@@ -161,7 +161,7 @@ describe('VoiceInputSectionController', () => {
     expect(t.status()).toBe('长按录制');
   });
 
-  it('changes nothing for a start that answers after the panel closed, nor for later ticks', async () => {
+  it('shows nothing for a start that answers after the panel closed, and drops that recording', async () => {
     const t = setup();
     const started = t.controller.longPressStart(500);
     t.controller.dispose();
@@ -170,6 +170,19 @@ describe('VoiceInputSectionController', () => {
     expect(t.controller.snapshot).toMatchObject({ isStarting: true, isRecording: false });
     expect(vi.getTimerCount()).toBe(0);
     expect(t.haptics.calls).toEqual([]);
+    expect(t.calls).toEqual(['start', 'cancel']);
+  });
+
+  it('drops a running recording when the panel closes, and ignores later ticks', async () => {
+    const t = setup();
+    await t.press();
+    await vi.advanceTimersByTimeAsync(1200);
+    t.controller.dispose();
+    expect(t.calls).toEqual(['start', 'cancel']);
+    expect(vi.getTimerCount()).toBe(0);
+    const seconds = t.controller.snapshot.seconds;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.controller.snapshot.seconds).toBe(seconds);
   });
 });
 

@@ -91,7 +91,11 @@ export class VoiceInputSectionController {
     this.pressActive = true;
     this.set({ isStarting: true, hint: '' });
     const result = await this.handlers.onStart();
-    if (!this.mounted) return;
+    if (!this.mounted) {
+      // The panel went away meanwhile: a recording that did start has no one to end it.
+      if (result.success) await this.handlers.onCancel();
+      return;
+    }
     if (this.pressActive) {
       if (result.success) {
         this.startPosition = globalY;
@@ -164,7 +168,10 @@ export class VoiceInputSectionController {
   }
 
   dispose(): void {
+    if (!this.mounted) return;
     this.mounted = false;
+    // Closed while recording (the panels collapsed, the page left): the recording is dropped.
+    if (this.state.isRecording) void this.handlers.onCancel().catch(() => {});
     this.stopTimers();
     if (this.hintTimer !== undefined) clearTimeout(this.hintTimer);
     this.hintTimer = undefined;
