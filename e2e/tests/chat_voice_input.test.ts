@@ -113,7 +113,7 @@ test('holding the record button sends a voice message that plays; a short press 
   await page.mouse.down();
   await panel.evaluate(releaseOnceRecording);
   await page.mouse.up();
-  await expect(page.getByText(/录音时间过短|语音录制失败/)).toHaveText('录音时间过短');
+  await expect(page.getByText('录音时间过短')).toBeVisible();
   await expect(inputPanel).toHaveAttribute('data-panel', 'none');
 
   // Sliding more than 80 px up turns the release into a cancel.

@@ -92,15 +92,27 @@ export class BrowserVoiceRecorder implements VoiceRecorder {
     recorder.ondataavailable = (event) => {
       if (event.data.size > 0) sink.data(event.data);
     };
-    recorder.onerror = (event) => sink.error((event as ErrorEvent).error ?? new Error('录音失败'));
     recorder.onstop = () => {
       stopTracks(stream);
       sink.done();
     };
     this.stream = stream;
     this.recorder = recorder;
-    // Chunks every quarter second, so a stop loses at most the last one to a failure.
-    recorder.start(250);
+    // Recording has begun once the recorder says so (or fails to).
+    await new Promise<void>((resolve, reject) => {
+      recorder.onstart = () => resolve();
+      recorder.onerror = (event) => reject((event as ErrorEvent).error ?? new Error('录音失败'));
+      // Chunks every quarter second, so a stop loses at most the last one to a failure.
+      try {
+        recorder.start(250);
+      } catch (error) {
+        reject(error);
+      }
+    }).catch((error: unknown) => {
+      this.end();
+      throw error;
+    });
+    recorder.onerror = (event) => sink.error((event as ErrorEvent).error ?? new Error('录音失败'));
   }
 
   async stop(): Promise<string | undefined> {

@@ -162,6 +162,15 @@ describe('ChatVoiceInputMixin', () => {
     expect(t.order).toEqual(['delete', 'collapse']);
   });
 
+  it('says "too short" for an empty recording released within the first second', async () => {
+    const t = setup({ stopped: undefined });
+    await t.mixin.handleVoiceRecordSend(0);
+    expect(t.hooks.showToast).toHaveBeenCalledWith(VOICE_TOO_SHORT_TEXT);
+    expect(t.hooks.showErrorToast).not.toHaveBeenCalled();
+    expect(t.sources.sendVoice).not.toHaveBeenCalled();
+    expect(t.order).toEqual(['collapse']);
+  });
+
   it.each([
     { name: 'no recording', stopped: undefined, toast: VOICE_RECORD_FAILED_TEXT, refresh: false },
     {

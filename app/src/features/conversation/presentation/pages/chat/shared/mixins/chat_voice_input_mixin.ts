@@ -120,7 +120,11 @@ export class ChatVoiceInputMixin {
       const result = await sources.recorder.stopRecording(seconds);
       if (!result) {
         hooks.collapseInputPanels();
-        if (host.isMounted) hooks.showErrorToast(VOICE_RECORD_FAILED_TEXT);
+        if (!host.isMounted) return;
+        // A browser's recorder may not have delivered any audio yet when the finger is lifted
+        // within the first second: that recording was too short, not broken.
+        if (seconds <= 0) hooks.showToast(VOICE_TOO_SHORT_TEXT);
+        else hooks.showErrorToast(VOICE_RECORD_FAILED_TEXT);
         return;
       }
       if (result.durationSeconds <= 0) {
