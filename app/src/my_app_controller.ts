@@ -14,6 +14,7 @@ import type { SessionNoticeUi } from './core/network/session_notice_ui';
 import { debugLog } from './core/utils/app_logger';
 import { showAlertDialog } from './shared/widgets/alert_dialog';
 import { installMainShellDialogs } from './shared/widgets/dialogs/main_shell_dialogs';
+import { installCallPermissionService } from './shared/widgets/dialogs/call_permission_service';
 import { MomentRefreshScope } from './my_app_moment_refresh';
 
 export class MyAppController {
@@ -42,6 +43,7 @@ export class MyAppController {
     this.disposed = false;
     this.installSessionNotice();
     installMainShellDialogs();
+    installCallPermissionService();
     this.lifecycleSubscription = AppLifecycle.instance.states.subscribe((state) =>
       this.onLifecycleChanged(state),
     );

@@ -34,6 +34,12 @@ export class BlobLocalFileStore implements LocalFileStore {
     return path;
   }
 
+  /** Keeps a blob under a path the caller chose (one of this store's), replacing a file there. */
+  put(path: string, blob: Blob): void {
+    if (!path.startsWith(`${ROOT}/`)) throw new Error(`不是本地文件路径: ${path}`);
+    this.files.set(path, blob);
+  }
+
   /** Forgets a file (its memory is released once nothing else holds the blob). */
   remove(path: string): void {
     this.files.delete(path);

@@ -66,3 +66,17 @@ export function fakeCameraLaunchOptions(video: string) {
     ],
   };
 }
+
+/** Launch options with Chromium's fake microphone (a steady tone) and accepted media prompts. */
+export function fakeMicrophoneLaunchOptions() {
+  return {
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  };
+}

@@ -57,6 +57,8 @@ describe('signed PUT', () => {
     ['/x/noext', '', 'application/octet-stream'],
     ['/x.dir/file', '', 'application/octet-stream'],
     ['/x/clip.wav', '.wav', 'audio/wav'],
+    ['/local-files/tmp/voice_1.webm', '.webm', 'audio/webm'],
+    ['/x/voice.ogg', '.ogg', 'audio/ogg'],
   ])('%s has extension %j and content type %s', (p, ext, type) => {
     expect(extensionOf(p)).toBe(ext);
     expect(contentTypeFor(p)).toBe(type);

@@ -119,6 +119,8 @@ export function contentTypeFor(path: string): string {
   if (lower.endsWith('.aac')) return 'audio/aac';
   if (lower.endsWith('.amr')) return 'audio/amr';
   if (lower.endsWith('.wav')) return 'audio/wav';
+  if (lower.endsWith('.webm')) return 'audio/webm';
+  if (lower.endsWith('.ogg')) return 'audio/ogg';
   return 'application/octet-stream';
 }
 

@@ -27,6 +27,11 @@ import {
 } from '../shared/base/chat_page_base_state';
 import { browserChatMediaSources, chatMediaSendHooks } from './chat_media_send_wiring';
 import { installChatMediaInputTestHook } from './chat_media_input_test_hook';
+import { browserChatVoiceSources } from './chat_voice_input_wiring';
+import {
+  ChatVoiceInputMixin,
+  type ChatVoiceSources,
+} from '../shared/mixins/chat_voice_input_mixin';
 import { composeChatPageMixins, type ChatPageMixins } from '../shared/mixins/chat_page_mixins';
 import {
   inertChatPageActionDeps,
@@ -109,6 +114,8 @@ export interface ChatPageDeps {
   /** The system's screenshot events. */
   screenshotEvents?: () => Observable<ScreenshotEvent>;
   log?: (line: string) => void;
+  /** The voice recording and send; the browser's recorder by default. */
+  voiceSources?: ChatVoiceSources;
 }
 
 const INITIAL_PAGE = 100;
@@ -150,6 +157,8 @@ export class ChatPageState extends ChatPageBaseState {
   private readonly liveSubscriptions: Subscription[] = [];
   private readonly inputListeners: Array<() => void> = [];
   readonly textSender: ChatTextSender;
+  /** The voice button and the hold-to-record panel. */
+  readonly voiceInput: ChatVoiceInputMixin;
   readonly resumeRefresh: ChatResumeRefresh;
   private removeMediaInputHook: () => void = () => {};
 
@@ -225,17 +234,15 @@ export class ChatPageState extends ChatPageBaseState {
         void this.mixins.reactions.syncMessageExtras().catch(() => undefined);
       },
     });
-    this.mixins.mediaInput.connect(
-      chatMediaSendHooks(this.mixins, {
-        toast: (text) => this.onError(text),
-        live: () => this.live,
-        clearReplyTarget: () => {
-          if (this.replyTarget.value) this.setState(() => this.replyTarget.next(undefined));
-        },
-        enableReadReceipt: () => this.screenshotNotice.enableReadReceipt,
-      }),
-      browserChatMediaSources,
-    );
+    const mediaSendHooks = chatMediaSendHooks(this.mixins, {
+      toast: (text) => this.onError(text),
+      live: () => this.live,
+      clearReplyTarget: () => {
+        if (this.replyTarget.value) this.setState(() => this.replyTarget.next(undefined));
+      },
+      enableReadReceipt: () => this.screenshotNotice.enableReadReceipt,
+    });
+    this.mixins.mediaInput.connect(mediaSendHooks, browserChatMediaSources);
     const screenshotEvents =
       deps.screenshotEvents ?? (() => ScreenshotMonitorService.instance.events);
     const log = deps.log ?? debugLog;
@@ -256,6 +263,11 @@ export class ChatPageState extends ChatPageBaseState {
       sendScreenshotNotice: (id, type) => this.chatService.sendScreenshotNotice(id, type),
       log,
     });
+    this.voiceInput = new ChatVoiceInputMixin(this, this.mixins.inputPanel);
+    this.voiceInput.connect(
+      mediaSendHooks,
+      deps.voiceSources ?? browserChatVoiceSources(this.chatService),
+    );
     // Without an address the avatar shows the user's own picture from the API host.
     this.otherUserAvatar = this.conversationAvatarUrl();
     this.myAvatar = deps.myAvatar?.() ?? '';
@@ -695,6 +707,7 @@ export class ChatPageState extends ChatPageBaseState {
     layout.reportRemainingUnread();
     layout.detachListLayoutListener();
     layout.flushReadReports();
+    void this.voiceInput.dispose().catch(() => {});
     if (this.mediaFollowTimer !== undefined) clearTimeout(this.mediaFollowTimer);
     this.mixins.locate.endLocateSession();
     this.mixins.typing.cancelSweep();

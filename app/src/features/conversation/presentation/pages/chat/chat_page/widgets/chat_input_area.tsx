@@ -25,6 +25,8 @@ import type { ChatInputPanelMixin } from '../../shared/mixins/chat_input_panel_m
 import type { ChatMediaInputMixin } from '../../shared/mixins/chat_media_input_mixin';
 import { EmojiPickerSection } from '../../shared/widgets/rich_input/emoji_picker_section';
 import { MoreOptionsSection } from '../../shared/widgets/rich_input/more_options_section';
+import { VoiceInputSection } from '../../shared/widgets/rich_input/voice_input_section';
+import type { ChatVoiceInputMixin } from '../../shared/mixins/chat_voice_input_mixin';
 import { kBuiltInEmojis } from '../../../../../../../shared/widgets/emoji/built_in_emojis';
 import { AppRouter } from '../../../../../../../core/navigation/app_router';
 import { debugLog } from '../../../../../../../core/utils/app_logger';
@@ -36,6 +38,7 @@ export type ChatInputAreaHost = ChatPageBaseState & {
     readonly drafts: ChatDraftRevokeEditMixin;
     readonly mediaInput: ChatMediaInputMixin;
   };
+  readonly voiceInput: ChatVoiceInputMixin;
   sendMessage(): Promise<void>;
   peerDisplayName(): string;
   isCustomerServiceChat(): boolean;
@@ -270,7 +273,7 @@ export function ChatInputArea({
               fillColor={AppColors.fillSubtle(theme)}
               onSubmitted={() => void state.sendMessage()}
               prefix={
-                <IconButton label="语音" onTap={() => panels.handleVoiceMessage()}>
+                <IconButton label="语音" onTap={() => void state.voiceInput.handleVoiceMessage()}>
                   <Glyph d={current === 'voice' ? KEYBOARD_GLYPH : VOICE_GLYPH} color={primary} />
                 </IconButton>
               }
@@ -329,7 +332,14 @@ export function ChatInputArea({
           data-panel={current ?? 'none'}
           style={{ height: panelSpace, transition: 'height 180ms ease-out', overflow: 'hidden' }}
         >
-          {current === 'emoji' ? (
+          {current === 'voice' ? (
+            <VoiceInputSection
+              height={panelSpace}
+              onStart={() => state.voiceInput.handleVoiceRecordStart()}
+              onSend={(seconds) => state.voiceInput.handleVoiceRecordSend(seconds)}
+              onCancel={() => state.voiceInput.handleVoiceRecordCancel()}
+            />
+          ) : current === 'emoji' ? (
             <EmojiPickerSection
               emojis={kBuiltInEmojis}
               height={panelSpace}
