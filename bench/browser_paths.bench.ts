@@ -3,21 +3,25 @@
 // the same in the same page and worker: a send awaited until acknowledged
 // against a plain browser WebSocket echo of a frame of the same size, the
 // store's 10,000-message write and a 5,000-message receive burst against
-// plain prepared inserts, and 20-row
+// plain prepared inserts of the same rows into a message table of the store's
+// shape (one prepared statement, one transaction, one worker request), and 20-row
 // history windows against a plain prepared select. The page is the test
-// build's benchmark probe; the build is made when it is missing.
+// build's benchmark probe, built afresh from the sources for each run. The
+// browser runs with a profile on disk, as a person's browser does: in a
+// profile-less (incognito) context Chromium keeps OPFS in memory behind the
+// browser process, and every write of a sync access handle is a round trip
+// to it (about 1 ms a page on this machine), which no user's store pays.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { WebSocketServer } from 'ws';
 import type { BenchCase } from './harness.ts';
 import { startDevServer, type DevServer } from '../devserver/src/server.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const distDir = path.join(here, '..', 'app', 'dist');
 const SENDS = 20;
 /** The size of the SEND frame of one benchmark text. */
 const FRAME_BYTES = 220;
@@ -31,7 +35,7 @@ interface BrowserBench {
   dir: string;
   server: DevServer;
   echo: WebSocketServer;
-  browser: Browser;
+  browser: BrowserContext;
   page: Page;
 }
 
@@ -61,11 +65,11 @@ function call(name: ProbeName, ...args: unknown[]): Promise<void> {
   );
 }
 
-function ensureTestBuild(): void {
-  if (fs.existsSync(path.join(distDir, 'sdk-bench-probe.html'))) return;
+/** Builds the test build into `outDir`, so the page runs the sources as they are now. */
+function buildTestBuild(outDir: string): void {
   console.log('# building the test build for the browser benchmarks');
-  execFileSync('npm', ['run', 'build', '-w', 'app'], {
-    cwd: path.join(here, '..'),
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: path.join(here, '..', 'app'),
     env: { ...process.env, ORVANE_DEV_PROBES: '1' },
     stdio: 'ignore',
   });
@@ -73,8 +77,9 @@ function ensureTestBuild(): void {
 
 async function openBrowserBench(): Promise<void> {
   if (bench) return;
-  ensureTestBuild();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qx-browser-bench-'));
+  const distDir = path.join(dir, 'dist');
+  buildTestBuild(distDir);
   const server = await startDevServer({
     port: 0,
     host: '127.0.0.1',
@@ -90,7 +95,7 @@ async function openBrowserBench(): Promise<void> {
   await new Promise<void>((resolve) => echo.once('listening', () => resolve()));
   const address = echo.address();
   const echoPort = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({
+  const browser = await chromium.launchPersistentContext(path.join(dir, 'profile'), {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   });
   const page = await browser.newPage();
@@ -133,14 +138,14 @@ export const cases: BenchCase[] = [
     subject: () => call('sendAndAwait', SENDS),
   },
   {
-    name: `browser: write ${WRITES.toLocaleString('en')} messages in one transaction vs plain prepared inserts in the same worker`,
+    name: `browser: write ${WRITES.toLocaleString('en')} messages in one transaction vs plain prepared inserts of the same rows in the same worker`,
     setup: openBrowserBench,
     rounds: 5,
     baseline: () => call('plainWrite', WRITES),
     subject: () => call('storeWrite', WRITES),
   },
   {
-    name: `browser: a burst of ${BURST.toLocaleString('en')} received messages stored and dispatched, decryption included, vs plain prepared inserts in the same worker`,
+    name: `browser: a burst of ${BURST.toLocaleString('en')} received messages stored and dispatched, decryption included, vs plain prepared inserts of the same rows in the same worker`,
     setup: async () => {
       await openBrowserBench();
       // The warm-up round and the timed ones, encrypted before any is timed.

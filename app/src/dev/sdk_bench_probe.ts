@@ -80,10 +80,18 @@ async function start(
   });
   echo = socket;
   plain = await driver.open('qx_bench_plain.db');
-  await plain.execute(
-    'CREATE TABLE IF NOT EXISTS plain (id INTEGER PRIMARY KEY, channel_id TEXT, client_msg_no TEXT UNIQUE, order_seq INTEGER, content TEXT)',
+  // The plain side writes into a message table shaped like the store's: the
+  // same columns and indexes, created from the store's own schema.
+  const schema = await store().rawQuery(
+    "SELECT type, sql FROM sqlite_master WHERE tbl_name='message' AND sql IS NOT NULL ORDER BY type DESC",
   );
-  await plain.execute('CREATE INDEX IF NOT EXISTS plain_order ON plain (channel_id, order_seq)');
+  for (const row of schema) {
+    const sql = String(row['sql']).replace(
+      /^CREATE (UNIQUE )?(TABLE|INDEX) /i,
+      'CREATE $1$2 IF NOT EXISTS ',
+    );
+    await plain.execute(sql);
+  }
   setStatus('ready');
 }
 
@@ -149,16 +157,20 @@ async function storeWrite(count: number, channel?: string): Promise<void> {
   });
 }
 
-/** The same number of rows as plain prepared inserts in one transaction of the same worker. */
+const insertColumns = Object.keys(MessageDB.msgToRow(new QXMsg()));
+const insertSql = `INSERT INTO message (${insertColumns.join(', ')}) VALUES (${insertColumns.map(() => '?').join(', ')})`;
+
+/** The same rows as plain prepared inserts in one transaction of the same worker. */
 async function plainWrite(count: number): Promise<void> {
   const db = plain;
   if (!db) throw new Error('plain database not open');
-  const r = ++round;
+  const list = messages(count, `p${++round}_`, (i) => `chat${i % 50}`);
   const batch = db.batch();
-  for (let i = 0; i < count; i++) {
+  for (const m of list) {
+    const row = MessageDB.msgToRow(m);
     batch.execute(
-      'INSERT INTO plain (channel_id, client_msg_no, order_seq, content) VALUES (?, ?, ?, ?)',
-      [`chat${i % 50}`, `p${r}n${i}`, (i + 1) * 1000, `message number ${i} of the benchmark`],
+      insertSql,
+      insertColumns.map((c) => row[c] ?? null),
     );
   }
   await batch.commit();

@@ -91,8 +91,20 @@ export class QXSqlWorkerClient {
   }
 }
 
+/** A statement that opens a transaction, answered without a trip of its own. */
+const BEGIN = /^\s*BEGIN\b/i;
+
+/**
+ * One database of the worker. Each call is one request, except that a
+ * BEGIN is held back and travels with the statement after it (the worker runs
+ * the two as one batch, BEGIN first): the start of a transaction costs no
+ * round trip of its own. Nothing can run in between, since the store holds
+ * the connection for the whole transaction; a BEGIN that fails rejects the
+ * statement it travels with, and the store rolls back as after any failure.
+ */
 class QXWorkerSqlConnection implements SqlConnection {
   private open = true;
+  private heldBegin: SqlStatement | undefined;
 
   constructor(
     private readonly client: QXSqlWorkerClient,
@@ -103,19 +115,60 @@ class QXWorkerSqlConnection implements SqlConnection {
     return this.open;
   }
   run(sql: string, args: SqlArgs): Promise<SqlRunResult> {
+    if (this.heldBegin === undefined && args.length === 0 && BEGIN.test(sql)) {
+      this.heldBegin = { sql, args: [], returnsRows: false };
+      return Promise.resolve({ changes: 0, lastInsertRowid: 0 });
+    }
+    const held = this.takeHeldBegin();
+    if (held) return this.afterBegin(held, { sql, args, returnsRows: false }).then(runOf);
     return this.client.request({ op: 'run', db: this.id, sql, args: [...args] });
   }
   all(sql: string, args: SqlArgs): Promise<SqlRow[]> {
+    const held = this.takeHeldBegin();
+    if (held) return this.afterBegin(held, { sql, args, returnsRows: true }).then(rowsOf);
     return this.client.request({ op: 'all', db: this.id, sql, args: [...args] });
   }
-  runBatch(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
-    return this.client.request({ op: 'batch', db: this.id, statements: [...statements] });
+  async runBatch(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
+    const held = this.takeHeldBegin();
+    const sent = held ? [held, ...statements] : [...statements];
+    const results = await this.client.request({ op: 'batch', db: this.id, statements: sent });
+    return held ? results.slice(1) : results;
   }
   async close(): Promise<void> {
     if (!this.open) return;
     this.open = false;
+    // A transaction that never ran a statement has nothing to keep.
+    this.heldBegin = undefined;
     await this.client.request({ op: 'close', db: this.id });
   }
+
+  private takeHeldBegin(): SqlStatement | undefined {
+    const held = this.heldBegin;
+    this.heldBegin = undefined;
+    return held;
+  }
+
+  private async afterBegin(
+    begin: SqlStatement,
+    statement: SqlStatement,
+  ): Promise<SqlStatementResult> {
+    const results = await this.client.request({
+      op: 'batch',
+      db: this.id,
+      statements: [begin, { ...statement, args: [...statement.args] }],
+    });
+    const result = results[1];
+    if (!result) throw new Error('SQLite 工作线程未返回语句结果');
+    return result;
+  }
+}
+
+function runOf(result: SqlStatementResult): SqlRunResult {
+  return 'run' in result ? result.run : { changes: 0, lastInsertRowid: 0 };
+}
+
+function rowsOf(result: SqlStatementResult): SqlRow[] {
+  return 'rows' in result ? result.rows : [];
 }
 
 /** Options of {@link QXBrowserSqlDriver}. */

@@ -1,7 +1,8 @@
 // The dedicated worker that owns SQLite WASM for the IM store: databases live
 // in the OPFS SAH-pool VFS, so they persist across reloads without special
-// headers. It answers the client's sequence-numbered requests in order.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+// headers. It answers the client's sequence-numbered requests in order: once
+// SQLite has started, each request is answered in the task that received it.
+import sqlite3InitModule, { type SqlValue as WasmSqlValue } from '@sqlite.org/sqlite-wasm';
 import type { SqlArgs, SqlRow, SqlRunResult, SqlStatementResult } from '../../db/sql_database.ts';
 import type { QXSqlWorkerRequest, QXSqlWorkerResponse } from './qx_sql_worker_protocol.ts';
 
@@ -9,14 +10,27 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 type Stmt = ReturnType<Db['prepare']>;
+/** The column values of one row, in column order. */
+type RowValues = WasmSqlValue[];
 /** The pool options; the package's typings lack the retry switch its runtime reads. */
 type PoolOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & {
   forceReinitIfPreviouslyFailed?: boolean;
 };
 
+/** A prepared statement and, once read, the names of its result columns. */
+interface Prepared {
+  stmt: Stmt;
+  columns: string[] | undefined;
+}
+
 interface OpenDb {
   db: Db;
-  statements: Map<string, Stmt>;
+  statements: Map<string, Prepared>;
+}
+
+interface Engine {
+  sqlite3: Sqlite3;
+  pool: Pool;
 }
 
 const STATEMENT_CACHE_SIZE = 128;
@@ -26,11 +40,13 @@ const scope = globalThis as unknown as {
 };
 
 let runtime: Promise<Sqlite3> | undefined;
-let engine: Promise<{ sqlite3: Sqlite3; pool: Pool }> | undefined;
+let engine: Promise<Engine> | undefined;
+/** The started engine, once {@link engine} has settled. */
+let ready: Engine | undefined;
 const open = new Map<number, OpenDb>();
 let nextDb = 1;
 
-function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
+function start(): Promise<Engine> {
   engine ??= (async () => {
     runtime ??= sqlite3InitModule();
     const sqlite3 = await runtime;
@@ -46,7 +62,8 @@ function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
     const pool = await sqlite3.installOpfsSAHPoolVfs(options);
     // Each database needs its file and a journal; leave room for a few accounts.
     await pool.reserveMinimumCapacity(16);
-    return { sqlite3, pool };
+    ready = { sqlite3, pool };
+    return ready;
   })();
   const attempt = engine;
   // A failed start is not kept: the next request starts again.
@@ -62,30 +79,40 @@ function entryOf(id: number): OpenDb {
   return entry;
 }
 
-function prepare(entry: OpenDb, sql: string): Stmt {
+function prepare(entry: OpenDb, sql: string): Prepared {
   const cached = entry.statements.get(sql);
   if (cached) {
     entry.statements.delete(sql);
     entry.statements.set(sql, cached);
     return cached;
   }
-  const stmt = entry.db.prepare(sql);
-  entry.statements.set(sql, stmt);
+  const prepared: Prepared = { stmt: entry.db.prepare(sql), columns: undefined };
+  entry.statements.set(sql, prepared);
   if (entry.statements.size > STATEMENT_CACHE_SIZE) {
     const [oldestSql, oldest] = entry.statements.entries().next().value ?? [];
     if (oldestSql !== undefined && oldest) {
       entry.statements.delete(oldestSql);
-      oldest.finalize();
+      oldest.stmt.finalize();
     }
   }
-  return stmt;
+  return prepared;
 }
 
-function normalise(row: Record<string, unknown>): SqlRow {
-  for (const [key, value] of Object.entries(row)) {
-    if (typeof value === 'bigint' && Number.isSafeInteger(Number(value))) row[key] = Number(value);
+/**
+ * The current row as an object keyed by column name. The names are read once
+ * per statement (a later column of the same name wins, as in SQLite's own
+ * row objects); integers beyond the safe range stay bigint.
+ */
+function readRow(prepared: Prepared, values: RowValues): SqlRow {
+  const columns = (prepared.columns ??= prepared.stmt.getColumnNames([]));
+  prepared.stmt.get(values);
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < columns.length; i++) {
+    const value = values[i];
+    row[columns[i]!] =
+      typeof value === 'bigint' && Number.isSafeInteger(Number(value)) ? Number(value) : value;
   }
-  return row;
+  return row as SqlRow;
 }
 
 function step(
@@ -95,11 +122,13 @@ function step(
   args: SqlArgs,
   wantRows: boolean,
 ): SqlStatementResult {
-  const stmt = prepare(entry, sql);
+  const prepared = prepare(entry, sql);
+  const stmt = prepared.stmt;
   try {
-    if (args.length > 0) stmt.bind([...args]);
+    if (args.length > 0) stmt.bind(args);
     const rows: SqlRow[] = [];
-    while (stmt.step()) if (wantRows) rows.push(normalise(stmt.get({})));
+    const values: RowValues = [];
+    while (stmt.step()) if (wantRows) rows.push(readRow(prepared, values));
     if (wantRows) return { rows };
     const run: SqlRunResult = {
       changes: entry.db.changes(),
@@ -111,21 +140,15 @@ function step(
   }
 }
 
-async function handle(request: QXSqlWorkerRequest): Promise<unknown> {
-  const { sqlite3, pool } = await start();
+/** Answers a request; a promise only when the pool must grow first. */
+function handle({ sqlite3, pool }: Engine, request: QXSqlWorkerRequest): unknown {
   switch (request.op) {
     case 'open': {
-      const id = nextDb++;
       // A database takes up to three files of the pool (itself, its log, a journal).
-      if (pool.getCapacity() - pool.getFileCount() < 3) await pool.addCapacity(3);
-      const db = new pool.OpfsSAHPoolDb(`/${request.name}`);
-      // The pool has no shared memory, so WAL needs exclusive locking, set before the
-      // first access. This worker is the pool's only user (the pool admits one page), so
-      // nothing else ever waits for the lock. With WAL a commit appends to the log
-      // instead of syncing a rollback journal and the database file each time.
-      db.exec('PRAGMA locking_mode = EXCLUSIVE');
-      open.set(id, { db, statements: new Map() });
-      return { db: id };
+      if (pool.getCapacity() - pool.getFileCount() < 3) {
+        return pool.addCapacity(3).then(() => openDatabase(pool, request.name));
+      }
+      return openDatabase(pool, request.name);
     }
     case 'run': {
       const result = step(sqlite3, entryOf(request.db), request.sql, request.args, false);
@@ -149,7 +172,7 @@ async function handle(request: QXSqlWorkerRequest): Promise<unknown> {
       const entry = open.get(request.db);
       if (entry) {
         open.delete(request.db);
-        for (const stmt of entry.statements.values()) stmt.finalize();
+        for (const prepared of entry.statements.values()) prepared.stmt.finalize();
         entry.db.close();
       }
       return null;
@@ -157,19 +180,78 @@ async function handle(request: QXSqlWorkerRequest): Promise<unknown> {
   }
 }
 
-// Requests are handled strictly one after another, in the order they came.
-let queue: Promise<void> = Promise.resolve();
+function openDatabase(pool: Pool, name: string): { db: number } {
+  const id = nextDb++;
+  const db = new pool.OpfsSAHPoolDb(`/${name}`);
+  // The pool has no shared memory, so WAL needs exclusive locking, set before the
+  // first access. This worker is the pool's only user (the pool admits one page), so
+  // nothing else ever waits for the lock. With WAL a commit appends to the log
+  // instead of syncing a rollback journal and the database file each time.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  open.set(id, { db, statements: new Map() });
+  return { db: id };
+}
+
+function answer(seq: number, outcome: { result: unknown } | { error: unknown }): void {
+  if ('result' in outcome) {
+    scope.postMessage({ seq, ok: true, result: outcome.result });
+    return;
+  }
+  const { error } = outcome;
+  scope.postMessage({
+    seq,
+    ok: false,
+    error: error instanceof Error ? error.message : String(error),
+  });
+}
+
+// Requests are handled strictly one after another, in the order they came. While
+// SQLite starts, or the pool grows, later requests wait in a chain; otherwise a
+// request is answered at once, without a trip through the promise queue.
+let queue: Promise<void> | undefined;
+
+function handleNow(engine: Engine, request: QXSqlWorkerRequest): Promise<void> | undefined {
+  let result: unknown;
+  try {
+    result = handle(engine, request);
+  } catch (error) {
+    answer(request.seq, { error });
+    return undefined;
+  }
+  if (!(result instanceof Promise)) {
+    answer(request.seq, { result });
+    return undefined;
+  }
+  return result.then(
+    (value: unknown) => answer(request.seq, { result: value }),
+    (error: unknown) => answer(request.seq, { error }),
+  );
+}
+
+function settleQueue(chain: Promise<void>): void {
+  queue = chain;
+  void chain.then(() => {
+    if (queue === chain) queue = undefined;
+  });
+}
+
 scope.onmessage = (event) => {
   const request = event.data;
-  queue = queue.then(async () => {
-    try {
-      scope.postMessage({ seq: request.seq, ok: true, result: await handle(request) });
-    } catch (error) {
-      scope.postMessage({
-        seq: request.seq,
-        ok: false,
-        error: error instanceof Error ? error.message : String(error),
-      });
-    }
-  });
+  if (ready && !queue) {
+    const waiting = handleNow(ready, request);
+    if (waiting) settleQueue(waiting);
+    return;
+  }
+  settleQueue(
+    (queue ?? Promise.resolve()).then(async () => {
+      let engineNow: Engine;
+      try {
+        engineNow = await start();
+      } catch (error) {
+        answer(request.seq, { error });
+        return;
+      }
+      await handleNow(engineNow, request);
+    }),
+  );
 };

@@ -1,0 +1,99 @@
+// A stand-in for the SQLite worker in Node tests: it speaks the worker's
+// request protocol over better-sqlite3 files in one directory and answers
+// each request in a later task, as a worker thread does. A test can make it
+// refuse statements matching a pattern.
+import fs from 'node:fs';
+import path from 'node:path';
+import { QXBetterSqliteConnection } from '../../node/qx_better_sqlite_connection.ts';
+import type { SqlStatementResult } from '../../../db/sql_database.ts';
+import type { QXSqlWorkerPort } from '../qx_browser_sql_driver.ts';
+import type { QXSqlWorkerRequest } from '../qx_sql_worker_protocol.ts';
+
+type MessageListener = (event: MessageEvent) => void;
+
+export class QXStandInSqlWorker implements QXSqlWorkerPort {
+  /** Statements whose SQL matches are refused with an error, as SQLite would refuse them. */
+  refuse: RegExp | undefined;
+  /** Every request received, in order. */
+  readonly requests: QXSqlWorkerRequest[] = [];
+
+  private readonly listeners = new Set<MessageListener>();
+  private readonly open = new Map<number, QXBetterSqliteConnection>();
+  private nextDb = 1;
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(readonly directory: string) {}
+
+  postMessage(message: unknown): void {
+    const request = structuredClone(message) as QXSqlWorkerRequest;
+    this.requests.push(request);
+    this.queue = this.queue.then(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      let data: unknown;
+      try {
+        data = { seq: request.seq, ok: true, result: structuredClone(await this.handle(request)) };
+      } catch (error) {
+        data = { seq: request.seq, ok: false, error: (error as Error).message };
+      }
+      for (const listener of this.listeners) listener({ data } as MessageEvent);
+    });
+  }
+
+  addEventListener(type: 'message' | 'error', listener: (event: never) => void): void {
+    if (type === 'message') this.listeners.add(listener as MessageListener);
+  }
+
+  removeEventListener(type: 'message' | 'error', listener: (event: never) => void): void {
+    if (type === 'message') this.listeners.delete(listener as MessageListener);
+  }
+
+  terminate(): void {
+    this.listeners.clear();
+  }
+
+  private refused(sql: string): void {
+    if (this.refuse?.test(sql)) throw new Error(`refused: ${sql}`);
+  }
+
+  private connection(id: number): QXBetterSqliteConnection {
+    const connection = this.open.get(id);
+    if (!connection) throw new Error('数据库连接已关闭');
+    return connection;
+  }
+
+  private async handle(request: QXSqlWorkerRequest): Promise<unknown> {
+    switch (request.op) {
+      case 'open': {
+        const id = this.nextDb++;
+        this.open.set(id, new QXBetterSqliteConnection(path.join(this.directory, request.name)));
+        return { db: id };
+      }
+      case 'run':
+        this.refused(request.sql);
+        return this.connection(request.db).run(request.sql, request.args);
+      case 'all':
+        this.refused(request.sql);
+        return this.connection(request.db).all(request.sql, request.args);
+      case 'batch': {
+        const connection = this.connection(request.db);
+        const results: SqlStatementResult[] = [];
+        for (const statement of request.statements) {
+          this.refused(statement.sql);
+          results.push(...(await connection.runBatch([statement])));
+        }
+        return results;
+      }
+      case 'close': {
+        await this.open.get(request.db)?.close();
+        this.open.delete(request.db);
+        return null;
+      }
+      case 'list':
+        return fs.readdirSync(this.directory);
+      case 'delete':
+        for (const name of request.names)
+          fs.rmSync(path.join(this.directory, name), { force: true });
+        return null;
+    }
+  }
+}
