@@ -46,8 +46,10 @@ function historyWindowSql(oldestOrderSeq: number, pullMode: number, contain: boo
     `SELECT ${WINDOW_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id ` +
     'WHERE message.channel_id=? AND message.channel_type=? AND message.type<>0 AND message.type<>99 ' +
     'AND message.is_deleted=0 AND IFNULL(message_extra.is_mutual_deleted,0)=0';
-  const asc = ' ORDER BY message.order_seq ASC,message.timestamp ASC,message.client_seq ASC LIMIT ?';
-  const desc = ' ORDER BY message.order_seq DESC,message.timestamp DESC,message.client_seq DESC LIMIT ?';
+  const asc =
+    ' ORDER BY message.order_seq ASC,message.timestamp ASC,message.client_seq ASC LIMIT ?';
+  const desc =
+    ' ORDER BY message.order_seq DESC,message.timestamp DESC,message.client_seq DESC LIMIT ?';
   if (oldestOrderSeq <= 0) return `${head}${desc}`;
   if (pullMode !== 0) return `${head} AND message.order_seq${contain ? '>=' : '>'}?${asc}`;
   return `${head} AND message.order_seq${contain ? '<=' : '<'}?${desc}`;
@@ -118,7 +120,8 @@ export class MessageDB {
     const messageIds: string[] = [];
     for (const row of rows) {
       const id = readString(row, 'message_id');
-      if (row['window_extra_id'] !== null && row['window_extra_id'] !== undefined) extraIds.push(id);
+      if (row['window_extra_id'] !== null && row['window_extra_id'] !== undefined)
+        extraIds.push(id);
       if (id.length > 0) messageIds.push(id);
     }
     if (extraIds.length > 0) {
@@ -160,7 +163,8 @@ export class MessageDB {
       const byUid = new Map(members.map((m) => [m.member_uid, m]));
       for (const msg of messages) msg.fromMember = byUid.get(msg.fromUID) ?? msg.fromMember;
     }
-    for (const msg of messages) msg.fromChannel = senderChannels.get(msg.fromUID) ?? msg.fromChannel;
+    for (const msg of messages)
+      msg.fromChannel = senderChannels.get(msg.fromUID) ?? msg.fromChannel;
 
     if (quotedIds.length > 0) {
       const extras = await this.queryMsgExtras(distinct(quotedIds));
@@ -204,7 +208,9 @@ export class MessageDB {
     for (const [index, chunk] of chunks.entries()) {
       const own = index === 0 ? ['(channel_id=? AND channel_type=?)'] : [];
       const others =
-        chunk.length > 0 ? [`(channel_type=1 AND channel_id IN (${sqlPlaceholders(chunk.length)}))`] : [];
+        chunk.length > 0
+          ? [`(channel_type=1 AND channel_id IN (${sqlPlaceholders(chunk.length)}))`]
+          : [];
       const rows = await snapshot.database.rawQuery(
         `SELECT * FROM channel WHERE ${[...own, ...others].join(' OR ')}`,
         [...(index === 0 ? [channelId, channelType] : []), ...chunk],

@@ -128,14 +128,17 @@ describe('payload encryption and message keys', () => {
     expect(cipher.decryptRecvPayload(received)).toBe('{"type":1,"content":"other"}');
   });
 
-  it.each([['', ''], ['YQ', 'a'], ['YWI=', 'ab'], ['YWJj', 'abc'], ['5Lit5paH', '中文']])(
-    'decodes base64 %j from its bytes as from its text',
-    (text, plain) => {
-      const bytes = base64DecodeBytes(new TextEncoder().encode(text));
-      expect(new TextDecoder().decode(bytes)).toBe(plain);
-      expect(bytes).toEqual(base64Decode(text));
-    },
-  );
+  it.each([
+    ['', ''],
+    ['YQ', 'a'],
+    ['YWI=', 'ab'],
+    ['YWJj', 'abc'],
+    ['5Lit5paH', '中文'],
+  ])('decodes base64 %j from its bytes as from its text', (text, plain) => {
+    const bytes = base64DecodeBytes(new TextEncoder().encode(text));
+    expect(new TextDecoder().decode(bytes)).toBe(plain);
+    expect(bytes).toEqual(base64Decode(text));
+  });
 
   it.each([['Y'], ['YW=I'], ['YW I'], ['YWJj===='], ['\u00ffWJj']])(
     'refuses base64 bytes %j',
