@@ -17,8 +17,6 @@ export interface FrameReaderHandlers {
 }
 
 const MIN_CAPACITY = 256;
-/** Chunks up to this size are copied byte by byte. */
-const SMALL_CHUNK = 32;
 
 /**
  * Cuts a byte stream into complete frames. Bytes of an incomplete frame are
@@ -118,16 +116,8 @@ export class FrameReader {
         this.reserve(Math.max(needed, this.store.length * 2));
       }
     }
-    const store = this.store;
-    let end = this.end;
-    // A byte loop beats the typed-array copy's call overhead for the smallest chunks.
-    if (bytes.length <= SMALL_CHUNK) {
-      for (let i = 0; i < bytes.length; i++) store[end++] = bytes[i]!;
-    } else {
-      store.set(bytes, end);
-      end += bytes.length;
-    }
-    this.end = end;
+    this.store.set(bytes, this.end);
+    this.end += bytes.length;
   }
 
   /**
