@@ -88,8 +88,9 @@ export const cases: BenchCase[] = [
     subject: () => {
       for (let i = 0; i < ROUNDS; i++) {
         const p = client.decode(recvFrame, ctx) as RecvPacket;
+        // As the receive path does it: the key check and decryption over the frame's bytes.
         if (clientCipher.recvMsgKey(p) !== p.msgKey) throw new Error('message key mismatch');
-        clientCipher.decryptText(p.payload);
+        clientCipher.decryptRecvPayload(p);
       }
     },
   },

@@ -36,6 +36,41 @@ export function base64EncodeBytes(bytes: Uint8Array): Uint8Array {
   return out;
 }
 
+/** {@link base64Decode} of the ASCII bytes of a base64 text; throws on any other byte. */
+export function base64DecodeBytes(text: Uint8Array): Uint8Array {
+  let end = text.length;
+  while (end > 0 && text[end - 1] === PAD) end--;
+  if (text.length - end > 2 || end % 4 === 1) throw new Error('invalid base64 text');
+  const out = new Uint8Array(Math.floor((end * 3) / 4));
+  let pos = 0;
+  let i = 0;
+  const whole = end - (end % 4);
+  for (; i < whole; i += 4) {
+    const n =
+      (LOOKUP[text[i]!]! << 18) |
+      (LOOKUP[text[i + 1]!]! << 12) |
+      (LOOKUP[text[i + 2]!]! << 6) |
+      LOOKUP[text[i + 3]!]!;
+    // Any invalid byte (-1 in the table) makes the sum negative.
+    if (n < 0) throw new Error('invalid base64 text');
+    out[pos] = n >> 16;
+    out[pos + 1] = n >> 8;
+    out[pos + 2] = n;
+    pos += 3;
+  }
+  const left = end - whole;
+  if (left >= 2) {
+    const a = LOOKUP[text[i]!]!;
+    const b = LOOKUP[text[i + 1]!]!;
+    const c = left === 3 ? LOOKUP[text[i + 2]!]! : 0;
+    if ((a | b | c) < 0) throw new Error('invalid base64 text');
+    const n = (a << 18) | (b << 12) | (c << 6);
+    out[pos++] = n >> 16;
+    if (left === 3) out[pos++] = n >> 8;
+  }
+  return out;
+}
+
 /** Decodes standard base64 (padding optional); throws on any other character. */
 export function base64Decode(text: string): Uint8Array {
   let end = text.length;

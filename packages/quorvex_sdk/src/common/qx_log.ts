@@ -27,14 +27,17 @@ export function logSdkPrint(message: string): void {
   printer(message);
 }
 
-function gated(prefix: string, message: string): void {
-  let enabled = false;
+/** Whether debug, info and error lines are written now (for lines costly to build). */
+export function isQXDebugEnabled(): boolean {
   try {
-    enabled = debugEnabled();
+    return debugEnabled();
   } catch {
-    enabled = false;
+    return false;
   }
-  if (enabled) printer(prefix + message);
+}
+
+function gated(prefix: string, message: string): void {
+  if (isQXDebugEnabled()) printer(prefix + message);
 }
 
 /** Writes "debug:" and the message while debugging is on. */

@@ -31,6 +31,8 @@ export function utf8DecodeLenient(bytes: Uint8Array): string {
 
 /** One character per byte. */
 export function bytesToCharCodes(bytes: Uint8Array): string {
+  // ASCII (a base64 payload) decodes the same either way, and natively far faster.
+  if (isAscii(bytes)) return lenientDecoder.decode(bytes);
   let out = '';
   const step = 0x2000;
   for (let i = 0; i < bytes.length; i += step) {

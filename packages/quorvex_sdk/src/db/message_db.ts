@@ -32,15 +32,27 @@ export type QXChannelLookup = (
   channelType: number,
 ) => Promise<QXChannel | undefined>;
 
-function historyEnding(oldestOrderSeq: number, pullMode: number, contain: boolean): string {
-  const tail = ') where is_deleted=0 and is_mutual_deleted=0 order by ';
-  const asc = 'order_seq asc,timestamp asc,client_seq asc limit 0,?';
-  const desc = 'order_seq desc,timestamp desc,client_seq desc limit 0,?';
-  if (oldestOrderSeq <= 0) return `message.type<>99${tail}${desc}`;
-  if (pullMode !== 0) {
-    return `message.type<>99 AND message.order_seq${contain ? '>=' : '>'}?${tail}${asc}`;
-  }
-  return `message.type<>99 AND message.order_seq${contain ? '<=' : '<'}?${tail}${desc}`;
+/**
+ * The message columns a window reads (the row readers use no others) and
+ * whether the message has an extra row. Most messages have none, so the
+ * extras are read in a second statement only for the rows that do.
+ */
+const WINDOW_COLUMNS =
+  'message.client_seq,message.message_id,message.message_seq,message.channel_id,message.channel_type,message.timestamp,message.topic_id,message.from_uid,message.type,message.content,message.status,message.voice_status,message.searchable_word,message.client_msg_no,message.setting,message.order_seq,message.extra,message.is_deleted,message.viewed,message.viewed_at,message.expire_time,message.expire_timestamp,' +
+  'message_extra.id AS window_extra_id';
+
+function historyWindowSql(oldestOrderSeq: number, pullMode: number, contain: boolean): string {
+  const head =
+    `SELECT ${WINDOW_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id ` +
+    'WHERE message.channel_id=? AND message.channel_type=? AND message.type<>0 AND message.type<>99 ' +
+    'AND message.is_deleted=0 AND IFNULL(message_extra.is_mutual_deleted,0)=0';
+  const asc =
+    ' ORDER BY message.order_seq ASC,message.timestamp ASC,message.client_seq ASC LIMIT ?';
+  const desc =
+    ' ORDER BY message.order_seq DESC,message.timestamp DESC,message.client_seq DESC LIMIT ?';
+  if (oldestOrderSeq <= 0) return `${head}${desc}`;
+  if (pullMode !== 0) return `${head} AND message.order_seq${contain ? '>=' : '>'}?${asc}`;
+  return `${head} AND message.order_seq${contain ? '<=' : '<'}?${desc}`;
 }
 
 function senderUids(messages: readonly QXMsg[]): string[] {
@@ -95,9 +107,7 @@ export class MessageDB {
     const helper = this.helper;
     const snapshot = helper.takeOwnerSnapshot();
     if (!snapshot) return [];
-    const sql =
-      `SELECT * FROM (SELECT ${JOINED_FROM} WHERE message.channel_id=? and message.channel_type=? and message.type<>0 and ` +
-      historyEnding(oldestOrderSeq, pullMode, contain);
+    const sql = historyWindowSql(oldestOrderSeq, pullMode, contain);
     const args =
       oldestOrderSeq > 0
         ? [channelId, channelType, oldestOrderSeq, limit]
@@ -106,14 +116,38 @@ export class MessageDB {
     if (!helper.isSnapshotCurrent(snapshot)) return [];
     if (rows.length === 0) return [];
 
-    const channel = await ChannelDB.instance.queryOne(channelId, channelType);
+    const extraIds: string[] = [];
+    const messageIds: string[] = [];
+    for (const row of rows) {
+      const id = readString(row, 'message_id');
+      if (row['window_extra_id'] !== null && row['window_extra_id'] !== undefined)
+        extraIds.push(id);
+      if (id.length > 0) messageIds.push(id);
+    }
+    if (extraIds.length > 0) {
+      const extras = await this.queryExtraRows(snapshot, distinct(extraIds));
+      if (!helper.isSnapshotCurrent(snapshot)) return [];
+      // The message's own id and channel win over the extra row's copies.
+      for (const [i, row] of rows.entries()) {
+        const extra = extras.get(readString(row, 'message_id'));
+        if (extra) rows[i] = { ...extra, ...row };
+      }
+    }
+
+    const senders = distinct(
+      rows.map((row) => readString(row, 'from_uid')).filter((uid) => uid.length > 0),
+    );
+    const { channel, senderChannels } = await this.queryWindowChannels(
+      snapshot,
+      channelId,
+      channelType,
+      senders,
+    );
     if (!helper.isSnapshotCurrent(snapshot)) return [];
     const messages = rows.map(QXDBConst.serializeQXMsg);
-    const messageIds: string[] = [];
     const quotedIds: string[] = [];
     for (const msg of messages) {
       msg.channelInfo = channel;
-      if (msg.messageID.length > 0) messageIds.push(msg.messageID);
       const quoted = msg.messageContent?.reply?.messageID ?? '';
       if (quoted.length > 0) quotedIds.push(quoted);
     }
@@ -123,18 +157,14 @@ export class MessageDB {
     if (!helper.isSnapshotCurrent(snapshot)) return [];
     attachReactions(messages, reactions);
 
-    const senders = senderUids(messages);
     if (channelType === 2) {
       const members = await ChannelMemberDB.instance.queryMembersByUids(channelId, senders);
       if (!helper.isSnapshotCurrent(snapshot)) return [];
       const byUid = new Map(members.map((m) => [m.member_uid, m]));
       for (const msg of messages) msg.fromMember = byUid.get(msg.fromUID) ?? msg.fromMember;
     }
-    const senderChannels = helper.isSnapshotCurrent(snapshot)
-      ? await ChannelDB.instance.queryWithChannelIds(senders)
-      : [];
-    const channelsById = new Map(senderChannels.map((c) => [c.channel_id, c]));
-    for (const msg of messages) msg.fromChannel = channelsById.get(msg.fromUID) ?? msg.fromChannel;
+    for (const msg of messages)
+      msg.fromChannel = senderChannels.get(msg.fromUID) ?? msg.fromChannel;
 
     if (quotedIds.length > 0) {
       const extras = await this.queryMsgExtras(distinct(quotedIds));
@@ -142,6 +172,58 @@ export class MessageDB {
       patchReplies(messages, extras);
     }
     return helper.isSnapshotCurrent(snapshot) ? messages : [];
+  }
+
+  /** The extra rows of the given messages, by message id. */
+  private async queryExtraRows(
+    snapshot: QXDBOwnerSnapshot,
+    messageIds: readonly string[],
+  ): Promise<Map<string, SqlRow>> {
+    const byId = new Map<string, SqlRow>();
+    for (const chunk of chunked(messageIds)) {
+      const rows = await snapshot.database.rawQuery(
+        `SELECT * FROM message_extra WHERE message_id IN (${sqlPlaceholders(chunk.length)})`,
+        chunk,
+      );
+      for (const row of rows) byId.set(readString(row, 'message_id'), row);
+    }
+    return byId;
+  }
+
+  /**
+   * A window's channel and its senders' person channels, read together: the
+   * same rows {@link ChannelDB.queryOne} and {@link ChannelDB.queryWithChannelIds}
+   * answer, in one statement.
+   */
+  private async queryWindowChannels(
+    snapshot: QXDBOwnerSnapshot,
+    channelId: string,
+    channelType: number,
+    senders: readonly string[],
+  ): Promise<{ channel: QXChannel | undefined; senderChannels: Map<string, QXChannel> }> {
+    const wanted = distinct(senders.map((id) => id.trim()).filter((id) => id.length > 0));
+    const senderChannels = new Map<string, QXChannel>();
+    let channel: QXChannel | undefined;
+    const chunks = wanted.length > 0 ? chunked(wanted) : [[]];
+    for (const [index, chunk] of chunks.entries()) {
+      const own = index === 0 ? ['(channel_id=? AND channel_type=?)'] : [];
+      const others =
+        chunk.length > 0
+          ? [`(channel_type=1 AND channel_id IN (${sqlPlaceholders(chunk.length)}))`]
+          : [];
+      const rows = await snapshot.database.rawQuery(
+        `SELECT * FROM channel WHERE ${[...own, ...others].join(' OR ')}`,
+        [...(index === 0 ? [channelId, channelType] : []), ...chunk],
+      );
+      for (const row of rows) {
+        const read = QXDBConst.readChannel(row);
+        if (index === 0 && read.channel_id === channelId && read.channel_type === channelType)
+          channel = read;
+        if (read.channel_type === 1 && chunk.includes(read.channel_id))
+          senderChannels.set(read.channel_id, read);
+      }
+    }
+    return { channel, senderChannels };
   }
 
   /** A group's newest 100 messages of the given content types (recalled ones left out). */

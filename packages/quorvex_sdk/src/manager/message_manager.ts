@@ -75,6 +75,21 @@ interface QXPendingSendAck {
   reject: (error: unknown) => void;
 }
 
+/** A new outgoing message waiting for the transaction that stores it. */
+interface QXPendingLocalInsert {
+  message: QXMsg;
+  snapshot: QXDBOwnerSnapshot;
+  resolve: (item: QXUIConversationMsg | undefined) => void;
+}
+
+/** Whether two snapshots name one owner: account, connection object and generation. */
+function sameOwner(a: QXDBOwnerSnapshot, b: QXDBOwnerSnapshot): boolean {
+  return a.uid === b.uid && a.database === b.database && a.generation === b.generation;
+}
+
+/** The savepoint each message of a grouped local insert is written under. */
+const LOCAL_INSERT_SAVEPOINT = 'qx_local_insert';
+
 /** What the message paths use of the connection. */
 export type QXMessageConnection = Pick<
   QXConnectionManager,
@@ -167,6 +182,8 @@ export class QXMessageManager {
   private attachedTo: QXMessageConnection | undefined;
   private readonly pendingAcks: QXPendingSendAck[] = [];
   private ackDrain: Promise<void> | undefined;
+  private readonly pendingInserts: QXPendingLocalInsert[] = [];
+  private insertDrain: Promise<void> | undefined;
 
   constructor(
     private readonly host: QXMessageManagerHost,
@@ -388,7 +405,6 @@ export class QXMessageManager {
     message.contentType = content.contentType;
     message.content = this.encodeMessageContent(message);
     message.channelInfo = channel;
-
     const fromChannel = await this.neighbours.getChannel(uid, 1);
     if (!ownerCurrent()) return undefined;
     if (fromChannel) message.fromChannel = fromChannel;
@@ -464,42 +480,106 @@ export class QXMessageManager {
   }
 
   /**
-   * Stores a new outgoing message in one transaction: order sequence one
-   * above the channel's highest, the row, the conversation (unread kept) and
-   * its last-message pointer. Answers the conversation's list item, or
-   * nothing when anything failed or the owner changed.
+   * Stores a new outgoing message: order sequence one above the channel's
+   * highest, the row, the conversation (unread kept) and its last-message
+   * pointer, all committed before this answers. Messages sent while an
+   * earlier one is being stored share one transaction, each under a savepoint
+   * of its own, so one that fails is rolled back alone and the rest are
+   * stored as if one after the other. Answers the conversation's list item,
+   * or nothing when anything failed or the owner changed.
    */
-  async insertLocalMessage(
+  insertLocalMessage(
     message: QXMsg,
     snapshot: QXDBOwnerSnapshot,
   ): Promise<QXUIConversationMsg | undefined> {
+    return new Promise((resolve) => {
+      this.pendingInserts.push({ message, snapshot, resolve });
+      this.drainLocalInserts();
+    });
+  }
+
+  /** Stores the waiting local messages, one transaction per run of one owner. */
+  private drainLocalInserts(): void {
+    if (this.insertDrain) return;
+    this.insertDrain = (async () => {
+      // Sends started together (one tick) all join the first transaction.
+      await Promise.resolve();
+      while (this.pendingInserts.length > 0) {
+        const snapshot = this.pendingInserts[0]!.snapshot;
+        let count = 0;
+        while (
+          count < this.pendingInserts.length &&
+          sameOwner(this.pendingInserts[count]!.snapshot, snapshot)
+        ) {
+          count++;
+        }
+        const group = this.pendingInserts.splice(0, count);
+        const items = await this.insertLocalGroup(group, snapshot);
+        group.forEach((p, i) => p.resolve(items[i]));
+      }
+    })().finally(() => {
+      this.insertDrain = undefined;
+      if (this.pendingInserts.length > 0) this.drainLocalInserts();
+    });
+  }
+
+  private async insertLocalGroup(
+    group: readonly QXPendingLocalInsert[],
+    snapshot: QXDBOwnerSnapshot,
+  ): Promise<(QXUIConversationMsg | undefined)[]> {
     const helper = this.helper;
-    const store = this.store;
-    const guard = (label: string): void => helper.assertSnapshotCurrent(snapshot, label);
+    const items: (QXUIConversationMsg | undefined)[] = group.map(() => undefined);
     try {
-      const item = await snapshot.database.transaction(async (txn) => {
-        guard('初发消息排序');
-        message.orderSeq = (await maxOrderSeq(txn, message.channelID, message.channelType)) + 1;
-        guard('初发消息排序');
-        const rowId = await store.insertMessage(txn, message);
-        if (rowId < 1)
-          throw new QXStateError(`初发消息写入失败 client_msg_no=${message.clientMsgNo}`);
-        message.clientSeq = rowId;
-        guard('初发消息写入');
-        const conversation = store.conversationFromMessage(message);
-        conversation.unread_count = 0;
-        const listItem = await store.upsertAndRepointConversation(txn, conversation);
-        guard('初发消息会话校准');
-        if (!listItem)
-          throw new QXStateError(`初发消息会话校准失败 channel_id=${message.channelID}`);
-        return listItem;
+      await snapshot.database.transaction(async (txn) => {
+        if (group.length === 1) {
+          items[0] = await this.insertLocalRow(txn, group[0]!.message, snapshot);
+          return;
+        }
+        for (const [index, { message }] of group.entries()) {
+          await txn.execute(`SAVEPOINT ${LOCAL_INSERT_SAVEPOINT}`);
+          try {
+            items[index] = await this.insertLocalRow(txn, message, snapshot);
+          } catch (error) {
+            await txn.execute(`ROLLBACK TO ${LOCAL_INSERT_SAVEPOINT}`);
+            // Its row is gone: the next message may get the same row id.
+            message.clientSeq = 0;
+            // A changed owner ends the whole group; any other failure only this message.
+            if (!helper.isSnapshotCurrent(snapshot)) throw error;
+            logSdkError(`初发消息事务落库失败: ${errorText(error)}`);
+          }
+          await txn.execute(`RELEASE ${LOCAL_INSERT_SAVEPOINT}`);
+        }
       });
-      return helper.isSnapshotCurrent(snapshot) ? item : undefined;
     } catch (error) {
       if (helper.isSnapshotCurrent(snapshot))
         logSdkError(`初发消息事务落库失败: ${errorText(error)}`);
-      return undefined;
+      return group.map(() => undefined);
     }
+    return helper.isSnapshotCurrent(snapshot) ? items : group.map(() => undefined);
+  }
+
+  /** The writes of one new outgoing message inside the caller's transaction; throws on any failure. */
+  private async insertLocalRow(
+    txn: SqlExecutor,
+    message: QXMsg,
+    snapshot: QXDBOwnerSnapshot,
+  ): Promise<QXUIConversationMsg> {
+    const helper = this.helper;
+    const store = this.store;
+    const guard = (label: string): void => helper.assertSnapshotCurrent(snapshot, label);
+    guard('初发消息排序');
+    message.orderSeq = (await maxOrderSeq(txn, message.channelID, message.channelType)) + 1;
+    guard('初发消息排序');
+    const rowId = await store.insertMessage(txn, message);
+    if (rowId < 1) throw new QXStateError(`初发消息写入失败 client_msg_no=${message.clientMsgNo}`);
+    message.clientSeq = rowId;
+    guard('初发消息写入');
+    const conversation = store.conversationFromMessage(message);
+    conversation.unread_count = 0;
+    const listItem = await store.upsertAndRepointConversation(txn, conversation);
+    guard('初发消息会话校准');
+    if (!listItem) throw new QXStateError(`初发消息会话校准失败 channel_id=${message.channelID}`);
+    return listItem;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { errorText, logSdkDebug, logSdkError } from '../common/qx_log.ts';
+import { errorText, isQXDebugEnabled, logSdkDebug, logSdkError } from '../common/qx_log.ts';
 import { maskForLog, readInt } from '../common/qx_readers.ts';
 import { QX_UNPARSABLE_CONTENT_TYPE, QXMsg } from '../entity/qx_msg.ts';
 import type { QXContentRegistry } from '../model/qx_content_registry.ts';
@@ -59,12 +59,12 @@ export function verifyAndDecrypt(packet: RecvPacket, cipher: QXCipher): boolean 
     return false;
   }
   try {
-    packet.payload = cipher.decryptText(packet.payload);
+    packet.payload = cipher.decryptRecvPayload(packet);
   } catch (error) {
     logSdkError(`消息解密失败: ${errorText(error)}`);
     return false;
   }
-  logSdkDebug(describeRecvForLog(packet));
+  if (isQXDebugEnabled()) logSdkDebug(describeRecvForLog(packet));
   return true;
 }
 

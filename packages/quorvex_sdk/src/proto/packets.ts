@@ -159,9 +159,27 @@ export class RecvPacket extends Packet {
   timestamp = 0;
   topic = '';
   payload = '';
+  /** The frame bytes the payload text was read from (kept apart from the packet's fields). */
+  #receivedText: string | undefined;
+  #receivedBytes: Uint8Array | undefined;
 
   constructor() {
     super(PacketType.recv);
+  }
+
+  /** Keeps a copy of the frame bytes the current payload text was read from. */
+  recordReceivedPayload(bytes: Uint8Array): void {
+    this.#receivedText = this.payload;
+    this.#receivedBytes = bytes.slice();
+  }
+
+  /**
+   * The payload's bytes as received, while the payload is still that text
+   * (its decryption, say, replaces it). The message-key check and the
+   * decryption work on bytes and so skip turning the text back into them.
+   */
+  receivedPayloadBytes(): Uint8Array | undefined {
+    return this.#receivedText === this.payload ? this.#receivedBytes : undefined;
   }
 
   override toString(): string {

@@ -1,8 +1,9 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { describe, expect, it } from 'vitest';
-import { base64Encode } from '../common/qx_base64.ts';
+import { base64Decode, base64DecodeBytes, base64Encode } from '../common/qx_base64.ts';
 import { md5Hex, QXCipher } from './qx_cipher.ts';
 import { RecvPacket } from './packets.ts';
+import { Proto } from './proto.ts';
 import { alicePrivate, bobPrivate, vectorCipher, vectorSalt } from './test_vectors.ts';
 
 describe('key agreement', () => {
@@ -104,6 +105,48 @@ describe('payload encryption and message keys', () => {
     expect(cipher.recvMsgKey({ ...p, payload: 'y' })).not.toBe(key);
     expect(cipher.recvMsgKey({ ...p })).toBe(key);
   });
+
+  it('checks and decrypts a received RECV over its frame bytes as over its payload text', () => {
+    const cipher = vectorCipher();
+    const sent = new RecvPacket();
+    Object.assign(sent, { messageID: 5n, messageSeq: 2, fromUID: 'a', channelID: 'b' });
+    sent.channelType = 1;
+    sent.payload = cipher.encryptText('{"type":1,"content":"你好"}');
+    sent.msgKey = cipher.recvMsgKey(sent);
+    const frame = new Proto('server').encode(sent, { protoVersion: 4 });
+    const received = new Proto('client').decode(frame, { protoVersion: 4 }) as RecvPacket;
+    // The frame the reader cut may be reused for the next bytes: the packet keeps its own copy.
+    frame.fill(0);
+    expect(received.receivedPayloadBytes()).toBeDefined();
+    expect(cipher.recvMsgKey(received)).toBe(sent.msgKey);
+    expect(cipher.decryptRecvPayload(received)).toBe('{"type":1,"content":"你好"}');
+
+    // A payload replaced since is read as the text it now is.
+    received.payload = cipher.encryptText('{"type":1,"content":"other"}');
+    expect(received.receivedPayloadBytes()).toBeUndefined();
+    expect(cipher.recvMsgKey(received)).not.toBe(sent.msgKey);
+    expect(cipher.decryptRecvPayload(received)).toBe('{"type":1,"content":"other"}');
+  });
+
+  it.each([
+    ['', ''],
+    ['YQ', 'a'],
+    ['YWI=', 'ab'],
+    ['YWJj', 'abc'],
+    ['5Lit5paH', '中文'],
+  ])('decodes base64 %j from its bytes as from its text', (text, plain) => {
+    const bytes = base64DecodeBytes(new TextEncoder().encode(text));
+    expect(new TextDecoder().decode(bytes)).toBe(plain);
+    expect(bytes).toEqual(base64Decode(text));
+  });
+
+  it.each([['Y'], ['YW=I'], ['YW I'], ['YWJj===='], ['\u00ffWJj']])(
+    'refuses base64 bytes %j',
+    (text) => {
+      const bytes = Uint8Array.from(JSON.parse(`"${text}"`) as string, (c) => c.charCodeAt(0));
+      expect(() => base64DecodeBytes(bytes)).toThrow('invalid base64 text');
+    },
+  );
 
   it('refuses to encrypt before a key is agreed', () => {
     expect(() => new QXCipher().encryptText('x')).toThrow('payload key not agreed');

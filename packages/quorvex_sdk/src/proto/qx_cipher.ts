@@ -1,8 +1,14 @@
 import { x25519 } from '@noble/curves/ed25519.js';
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
-import { base64Decode, base64Encode, base64EncodeBytes } from '../common/qx_base64.ts';
+import {
+  base64Decode,
+  base64DecodeBytes,
+  base64Encode,
+  base64EncodeBytes,
+} from '../common/qx_base64.ts';
 import { bytesToHex, charCodesToBytes, utf8DecodeLenient, utf8Encode } from '../common/qx_text.ts';
+import { RecvPacket } from './packets.ts';
 
 /** The fields of a SEND that its message key covers. */
 export interface SendKeyFields {
@@ -137,6 +143,17 @@ export class QXCipher {
     return utf8DecodeLenient(cbc(key, iv).decrypt(base64Decode(cipherText)));
   }
 
+  /**
+   * {@link decryptText} of a RECV's payload; a payload still as read from its
+   * frame is decoded from the frame's bytes.
+   */
+  decryptRecvPayload(packet: RecvPacket): string {
+    const bytes = packet.receivedPayloadBytes();
+    if (!bytes) return this.decryptText(packet.payload);
+    const { key, iv } = this.material();
+    return utf8DecodeLenient(cbc(key, iv).decrypt(base64DecodeBytes(bytes)));
+  }
+
   /** Message key of a SEND over its fields and its encrypted payload. */
   sendMsgKey(fields: SendKeyFields, encryptedPayload: string): string {
     const joined = `${fields.clientSeq}${fields.clientMsgNo}${fields.channelID}${fields.channelType}${encryptedPayload}`;
@@ -145,20 +162,31 @@ export class QXCipher {
 
   /** {@link sendMsgKey} over the payload's base64 bytes, without building the joined text. */
   sendMsgKeyOfBytes(fields: SendKeyFields, encryptedPayload: Uint8Array): string {
-    const head = utf8Encode(
+    return this.msgKeyOfBytes(
       `${fields.clientSeq}${fields.clientMsgNo}${fields.channelID}${fields.channelType}`,
+      encryptedPayload,
     );
-    const joined = new Uint8Array(head.length + encryptedPayload.length);
-    joined.set(head);
-    joined.set(encryptedPayload, head.length);
-    const { key, iv } = this.material();
-    return bytesToHex(md5(base64EncodeBytes(cbc(key, iv).encrypt(joined))));
   }
 
-  /** Expected message key of a RECV. */
+  /**
+   * Expected message key of a RECV; a payload still as read from its frame
+   * is taken as the frame's bytes.
+   */
   recvMsgKey(fields: RecvKeyFields): string {
-    const joined = `${fields.messageID}${fields.messageSeq}${fields.clientMsgNo}${fields.timestamp}${fields.fromUID}${fields.channelID}${fields.channelType}${fields.payload}`;
-    return this.msgKeyOf(joined);
+    const head = `${fields.messageID}${fields.messageSeq}${fields.clientMsgNo}${fields.timestamp}${fields.fromUID}${fields.channelID}${fields.channelType}`;
+    const bytes = fields instanceof RecvPacket ? fields.receivedPayloadBytes() : undefined;
+    if (bytes) return this.msgKeyOfBytes(head, bytes);
+    return this.msgKeyOf(`${head}${fields.payload}`);
+  }
+
+  /** {@link msgKeyOf} of a text head followed by the UTF-8 bytes of the rest. */
+  private msgKeyOfBytes(head: string, rest: Uint8Array): string {
+    const headBytes = utf8Encode(head);
+    const joined = new Uint8Array(headBytes.length + rest.length);
+    joined.set(headBytes);
+    joined.set(rest, headBytes.length);
+    const { key, iv } = this.material();
+    return bytesToHex(md5(base64EncodeBytes(cbc(key, iv).encrypt(joined))));
   }
 
   /**

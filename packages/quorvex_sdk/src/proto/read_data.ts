@@ -69,9 +69,14 @@ export class ReadData {
 
   /** Every byte left in the frame, one character per byte. */
   readRestAsText(): string {
+    return bytesToCharCodes(this.readRest());
+  }
+
+  /** The bytes from the position to the end of the frame (a view, not a copy). */
+  readRest(): Uint8Array {
     const rest = this.bytes.subarray(this.position);
     this.position = this.bytes.length;
-    return bytesToCharCodes(rest);
+    return rest;
   }
 }
 

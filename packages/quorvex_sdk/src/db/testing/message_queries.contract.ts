@@ -134,6 +134,49 @@ export function messageQueriesContract(platform: QXStoreTestPlatform): void {
       expect(patched?.contentEditContent?.content).toBe('edited');
     });
 
+    it('gives a person window its messages own extras, and the peer as channel and sender', async () => {
+      const db = await ctx.open('u1');
+      await seedChannel(db, 'bob', 1, { channel_name: 'Bob' });
+      await seedChannel(db, 'me', 1, { channel_name: 'Me' });
+      await seedMessage(db, { channelID: 'bob', fromUID: 'bob', messageID: 'b1', orderSeq: 1 });
+      await seedMessage(db, { channelID: 'bob', fromUID: 'me', messageID: 'b2', orderSeq: 2 });
+      await seedMessage(db, { channelID: 'bob', fromUID: 'me', orderSeq: 3 });
+      // An extra row that names another channel: the message's own channel still wins.
+      await db.insert('message_extra', {
+        message_id: 'b2',
+        channel_id: 'elsewhere',
+        channel_type: 2,
+        revoke: 1,
+        revoker: 'me',
+        readed_count: 3,
+        content_edit: '{"type":1,"content":"e"}',
+      });
+      // A reaction row without a message id belongs to no message.
+      await db.insert('message_reaction', { message_id: '', uid: 'x', emoji: 'stray' });
+
+      const window = await MessageDB.instance.queryHistoryWindow('bob', 1, 0, false, 0, 10);
+      expect(window.map((m) => [m.orderSeq, m.fromChannel?.channel_name])).toEqual([
+        [1, 'Bob'],
+        [2, 'Me'],
+        [3, 'Me'],
+      ]);
+      expect(window.every((m) => m.channelInfo?.channel_name === 'Bob')).toBe(true);
+      expect(window.map((m) => m.reactions)).toEqual([undefined, undefined, undefined]);
+      const [plain, edited, unsent] = window.map((m) => m.messageExtra);
+      expect(edited).toMatchObject({
+        messageID: 'b2',
+        channelID: 'bob',
+        channelType: 1,
+        revoke: 1,
+        revoker: 'me',
+        readedCount: 3,
+        contentEdit: '{"type":1,"content":"e"}',
+      });
+      for (const none of [plain, unsent]) {
+        expect(none).toMatchObject({ revoke: 0, revoker: '', readedCount: 0, contentEdit: '' });
+      }
+    });
+
     it('finds single messages with their reactions and loads numbers once each', async () => {
       const db = await ctx.open('u1');
       const seq = await seedMessage(db, { clientMsgNo: 'a', messageID: 'm1' });

@@ -9,10 +9,11 @@ import {
   useStoreContext,
   type QXStoreTestPlatform,
 } from '../../db/testing/qx_store_test_context.ts';
+import { QXDBHelper } from '../../db/qx_db_helper.ts';
 import type { SqlDatabase } from '../../db/sql_database.ts';
 import { QXChannel } from '../../entity/qx_channel.ts';
 import type { QXUIConversationMsg } from '../../entity/qx_conversation.ts';
-import type { QXMsg } from '../../entity/qx_msg.ts';
+import { QXMsg } from '../../entity/qx_msg.ts';
 import { QXSendOptions } from '../../entity/qx_send_options.ts';
 import { QXTextContent } from '../../model/qx_builtin_contents.ts';
 import { Options } from '../../options.ts';
@@ -193,6 +194,65 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       ]);
       expect(conversations.at(-1)?.[0]).toMatchObject({ channelID: PEER, unreadCount: 0 });
       manager.reset();
+    });
+
+    it('stores messages sent together in one transaction, in order', async () => {
+      const answered = await Promise.all(['a', 'b', 'c'].map((t) => sendText(t)));
+      const sent = connection.sends.map((p) => [JSON.parse(p.payload).content, p.clientSeq]);
+      expect(sent).toEqual(answered.map((m, i) => [['a', 'b', 'c'][i], m!.clientSeq]));
+      const rows = await db.rawQuery(
+        'SELECT order_seq FROM message WHERE channel_id=? ORDER BY client_seq',
+        [PEER],
+      );
+      expect(rows.map((r) => r['order_seq'])).toEqual([1, 2, 3]);
+      expect(conversations.at(-1)?.[0]?.lastMessage?.clientMsgNo).toBe(answered[2]!.clientMsgNo);
+      manager.reset();
+    });
+
+    it('rolls back only the message that fails among those stored together', async () => {
+      await seedMessage(db, { channelID: 'elsewhere', clientMsgNo: 'other', orderSeq: 7 });
+      // A write the database refuses, for the middle message only.
+      await db.execute(
+        "CREATE TEMP TRIGGER refuse_bad BEFORE INSERT ON message WHEN NEW.client_msg_no='bad' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      );
+      const transaction = vi.spyOn(db, 'transaction');
+      const snapshot = QXDBHelper.instance.takeOwnerSnapshot()!;
+      const messages = ['first', 'bad', 'third'].map((number) => {
+        const m = new QXMsg();
+        Object.assign(m, { channelID: PEER, channelType: 1, fromUID: OWNER, contentType: 1 });
+        m.clientMsgNo = number;
+        m.content = JSON.stringify({ type: 1, content: number });
+        return m;
+      });
+      const items = await Promise.all(messages.map((m) => manager.insertLocalMessage(m, snapshot)));
+      expect(transaction).toHaveBeenCalledTimes(1);
+      expect(items.map((item) => item?.lastMessage?.clientMsgNo)).toEqual([
+        'first',
+        undefined,
+        'third',
+      ]);
+      expect(messages.map((m) => m.clientSeq > 0)).toEqual([true, false, true]);
+      const rows = await db.rawQuery(
+        'SELECT client_msg_no, channel_id, order_seq FROM message ORDER BY client_seq',
+      );
+      expect(rows).toEqual([
+        { client_msg_no: 'other', channel_id: 'elsewhere', order_seq: 7 },
+        { client_msg_no: 'first', channel_id: PEER, order_seq: 1 },
+        { client_msg_no: 'third', channel_id: PEER, order_seq: 2 },
+      ]);
+    });
+
+    it('stores nothing of a group whose owner changes while it is written', async () => {
+      const snapshot = QXDBHelper.instance.takeOwnerSnapshot()!;
+      const pending = ['x', 'y'].map((number) => {
+        const m = new QXMsg();
+        Object.assign(m, { channelID: PEER, channelType: 1, fromUID: OWNER, contentType: 1 });
+        m.clientMsgNo = number;
+        return manager.insertLocalMessage(m, snapshot);
+      });
+      ctx.uid = 'someone-else';
+      expect(await Promise.all(pending)).toEqual([undefined, undefined]);
+      expect(await db.rawQuery('SELECT client_seq FROM message')).toEqual([]);
     });
 
     it('marks a message failed at once when the connection refuses the packet', async () => {
