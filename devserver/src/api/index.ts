@@ -16,6 +16,7 @@ import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
 import { registerStickerRoutes } from './sticker_routes.ts';
+import { registerGiftRoutes } from './gift_routes.ts';
 import { registerImHistorySeedRoutes } from '../im/im_history_seed_routes.ts';
 import { registerAgreementPages } from './agreement_pages.ts';
 import { registerSignInRoutes } from './sign_in_routes.ts';
@@ -90,6 +91,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerMomentRoutes(api, ctx);
       registerDiscoveryRoutes(api, ctx);
       registerStickerRoutes(api, ctx);
+      registerGiftRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
