@@ -10,7 +10,7 @@ import { requireUid } from './auth.ts';
 export const SEEDED_DIAMOND_BALANCE = 100;
 const MAX_QUANTITY = 999;
 
-type Shape = 'heart' | 'star' | 'gem' | 'box' | 'cup' | 'crown';
+type Shape = 'heart' | 'star' | 'gem' | 'box' | 'cup' | 'crown' | 'castle';
 
 interface StandInGift {
   giftNo: string;
@@ -120,7 +120,7 @@ export const GIFT_CATALOGUE: readonly StandInGift[] = [
     price: 1314,
     candy: 1000,
     category: 3,
-    shape: 'box',
+    shape: 'castle',
     from: '#ffb37a',
     to: '#ff5a36',
   },
@@ -131,8 +131,10 @@ const SHAPES: Record<Shape, string> = {
     '<path d="M48 78C20 58 14 44 14 34c0-10 8-18 18-18 7 0 12 4 16 9 4-5 9-9 16-9 10 0 18 8 18 18 0 10-6 24-34 44z" fill="url(#g)"/>',
   star: '<path d="M48 12l10 22 24 3-18 17 5 24-21-12-21 12 5-24-18-17 24-3z" fill="url(#g)"/>',
   gem: '<path d="M28 18h40l16 20-36 42-36-42z" fill="url(#g)"/><path d="M12 38h72M36 18l-6 20 18 42 18-42-6-20" stroke="#ffffff" stroke-opacity="0.6" stroke-width="2" fill="none"/>',
-  box: '<rect x="16" y="36" width="64" height="44" rx="6" fill="url(#g)"/><rect x="12" y="26" width="72" height="14" rx="4" fill="url(#g)"/><path d="M48 26v54" stroke="#ffffff" stroke-width="6"/><path d="M48 26c-6-12-22-14-20-4 1 4 10 5 20 4zm0 0c6-12 22-14 20-4-1 4-10 5-20 4z" fill="#ffffff" fill-opacity="0.9"/>',
+  box: '<rect x="16" y="36" width="64" height="44" rx="6" fill="url(#g)"/><rect x="12" y="26" width="72" height="14" rx="4" fill="url(#g)"/><path d="M48 26v54" stroke="#ffffff" stroke-width="6"/><path d="M48 26c-6-12-22-14-20-4 1 4 10 5 20 4zm0 0c6-12 22-14 20-4-1 4-10 5-20 4z" fill="url(#g)"/>',
   cup: '<path d="M20 34h46v22c0 14-10 24-23 24S20 70 20 56z" fill="url(#g)"/><path d="M66 40h6c6 0 8 4 8 8s-3 9-9 9h-5" stroke="url(#g)" stroke-width="6" fill="none"/><path d="M34 14c-4 6 4 8 0 14M46 12c-4 6 4 8 0 14" stroke="#c08a5b" stroke-width="3" fill="none" stroke-linecap="round"/>',
+  castle:
+    '<path d="M14 40V22h10v8h8v-8h10v8h12v-8h10v8h8v-8h10v18z" fill="url(#g)"/><rect x="18" y="40" width="60" height="42" fill="url(#g)"/><path d="M40 82V64a8 8 0 0 1 16 0v18z" fill="#ffffff" fill-opacity="0.85"/>',
   crown:
     '<path d="M14 30l18 16 16-26 16 26 18-16-8 44H22z" fill="url(#g)"/><circle cx="48" cy="20" r="5" fill="#ffffff" fill-opacity="0.9"/><rect x="22" y="70" width="52" height="8" rx="3" fill="url(#g)"/>',
 };
