@@ -17,7 +17,7 @@ interface GiftWindow {
   __orvaneNavigation?: { push(location: string): void };
 }
 
-async function openChat(page: Page): Promise<void> {
+async function openChat(page: Page): Promise<string> {
   await agreeToPrivacyPolicyBeforeLoad(page);
   await page.addInitScript(() => {
     (window as unknown as GiftWindow).__ORVANE_E2E__ = true;
@@ -25,7 +25,7 @@ async function openChat(page: Page): Promise<void> {
   await page.goto('/loginEntry');
   await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   const username = await createTestAccount(page, '送礼人');
-  await storeSignedInSession(page, { username });
+  const { uid } = await storeSignedInSession(page, { username });
   await page.reload();
   await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
   await page.evaluate(
@@ -33,6 +33,7 @@ async function openChat(page: Page): Promise<void> {
     `/chat?userId=${PEER}&userName=${encodeURIComponent('小安')}`,
   );
   await expect(page.getByRole('heading', { name: '小安' })).toBeVisible();
+  return uid;
 }
 
 async function openGiftSheet(page: Page) {
@@ -106,4 +107,22 @@ test('a gift from the sheet shows in the chat and lowers the balance', async ({ 
   await expect(again.getByRole('button', { name: '余额不足' })).toBeDisabled();
   await again.getByRole('tab', { name: '普通礼物' }).click();
   await expect(again.getByRole('button', { name: '赠送' })).toBeEnabled();
+});
+
+test('a gift the server refuses keeps the sheet open and says why', async ({ page }) => {
+  test.setTimeout(60_000);
+  const uid = await openChat(page);
+  const sheet = await openGiftSheet(page);
+  await expect(sheet.getByRole('button', { name: '余额 100 充值' })).toBeVisible();
+  // The diamonds are spent elsewhere while the sheet is open.
+  const spent = await page.request.put('/_test/wallet', { data: { uid, diamond_balance: 0 } });
+  expect(spent.ok()).toBe(true);
+
+  await sheet.getByRole('button', { name: '赠送' }).click();
+  await expect(page.getByText('发送礼物失败: 钻石余额不足')).toBeVisible();
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '赠送' })).toBeEnabled();
+  await expect(page.getByText('礼物已送出')).toHaveCount(0);
+  await expect(page.getByTestId('chat-gift')).toHaveCount(0);
+  await settledScreenshot(page, 'test-results/chat-gift-refused.png');
 });

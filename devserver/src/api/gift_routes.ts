@@ -234,8 +234,35 @@ function pageQuery(query: unknown): { page: number; pageSize: number } {
   return { page: int(q.page, 1), pageSize: Math.min(int(q.page_size, 20), 100) };
 }
 
+const ledgers = new WeakMap<DevContext, GiftLedger>();
+
+function ledgerOf(ctx: DevContext): GiftLedger {
+  let ledger = ledgers.get(ctx);
+  if (!ledger) {
+    ledger = new GiftLedger();
+    ledgers.set(ctx, ledger);
+  }
+  return ledger;
+}
+
+/** `PUT /_test/wallet` with `{"uid","diamond_balance"}` sets an account's diamonds. */
+export function registerGiftTestControls(app: FastifyInstance, ctx: DevContext): void {
+  app.put<{ Body: { uid?: unknown; diamond_balance?: unknown } | undefined }>(
+    '/_test/wallet',
+    async (req, reply) => {
+      const uid = text(req.body?.uid);
+      const balance = req.body?.diamond_balance;
+      if (uid === '' || typeof balance !== 'number' || !Number.isInteger(balance) || balance < 0) {
+        return reply.code(400).send({ status: 400, msg: 'uid 和 diamond_balance 必填' });
+      }
+      ledgerOf(ctx).wallet(uid).diamonds = balance;
+      return { status: 200 };
+    },
+  );
+}
+
 export function registerGiftRoutes(api: FastifyInstance, ctx: DevContext): void {
-  const ledger = new GiftLedger();
+  const ledger = ledgerOf(ctx);
   const byNo = new Map(GIFT_CATALOGUE.map((gift) => [gift.giftNo, gift]));
 
   api.get('/gift/list', async (req, reply) => {
