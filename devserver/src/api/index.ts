@@ -16,6 +16,7 @@ import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
 import { registerStickerRoutes } from './sticker_routes.ts';
+import { registerGiftRoutes, registerGiftTestControls } from './gift_routes.ts';
 import { registerImHistorySeedRoutes } from '../im/im_history_seed_routes.ts';
 import { registerAgreementPages } from './agreement_pages.ts';
 import { registerSignInRoutes } from './sign_in_routes.ts';
@@ -56,6 +57,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerSocialTestControls(app, ctx, ctx.config.testControls === true);
   registerMomentTestControls(app, ctx);
   registerDiscoveryTestControls(app, ctx);
+  registerGiftTestControls(app, ctx);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -90,6 +92,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerMomentRoutes(api, ctx);
       registerDiscoveryRoutes(api, ctx);
       registerStickerRoutes(api, ctx);
+      registerGiftRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

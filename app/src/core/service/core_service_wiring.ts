@@ -13,6 +13,10 @@ import { ConversationSettings } from '../ports/conversation_settings_port';
 import { NetworkStatusService as NetworkStatusPort } from '../ports/network_status_port';
 import { StickerCacheManager } from '../ports/sticker_cache_port';
 import { UserRiskService as UserRiskPort } from '../ports/user_risk_port';
+import { GiftService as GiftPort } from '../ports/gift_service_port';
+import { WalletService as WalletPort } from '../ports/wallet_service_port';
+import { giftServicePort } from './gift_service';
+import { WalletService } from './wallet_service';
 import { ChatDraftService } from './chat_draft_service';
 import { ConversationService } from './conversation_service';
 import { CustomerServiceService } from './customer_service_service';
@@ -51,6 +55,8 @@ export function installCoreServices(): () => void {
     shouldShowRiskTip: (peerUid) => UserRiskService.instance.shouldShowRiskTip(peerUid),
   });
   ChatDraftPort.install(ChatDraftService.instance);
+  GiftPort.install(giftServicePort());
+  WalletPort.install(new WalletService());
   if (!StickerCacheManager.isInstalled) StickerCacheManager.install(new StickerFileCacheService());
   StickerDataCache.install(StickerDataCacheService.instance);
   CustomerServicePort.install(CustomerServiceService.instance);

@@ -133,13 +133,20 @@ export class GiftSendRequestModel extends recordBase<{
 }
 
 /** The answer of `/gift/send`. */
-export class GiftSendResponseModel extends recordBase<{ success: boolean }>() {
+export class GiftSendResponseModel extends recordBase<{
+  recordNo: string;
+  diamondCost: number;
+  candyEarned: number;
+  success: boolean;
+}>() {
   static fromJson(json: JsonMap): GiftSendResponseModel {
     const r = new JsonReader(json);
-    r.text('record_no');
-    r.lenientInteger('diamond_cost');
-    r.lenientInteger('candy_earned');
-    return new GiftSendResponseModel({ success: r.flag('success') });
+    return new GiftSendResponseModel({
+      recordNo: r.trimmedText('record_no'),
+      diamondCost: r.lenientInteger('diamond_cost'),
+      candyEarned: r.lenientInteger('candy_earned'),
+      success: r.flag('success'),
+    });
   }
 }
 

@@ -7,6 +7,7 @@ import { AuthSession } from '../../../../core/auth/auth_session';
 import { ApiConstants, userAvatarUrl } from '../../../../core/constants/api_constants';
 import { isJsonObject } from '../../../../core/model/common/value_reading';
 import { portNotInstalled } from '../../../../core/ports/port';
+import { WalletService } from '../../../../core/ports/wallet_service_port';
 import type { ImMessageEvent } from '../../../../core/ports/im_session_events';
 import { isLocalGroupNoticeMessage } from '../../../../core/service/conversation/conversation_keys';
 import { senderDisplayNameOf } from '../../../../core/service/conversation/conversation_notification_texts';
@@ -121,10 +122,7 @@ function defaultDeps(): MainMessageBannerDeps {
         channelType: banner.channelType,
         title: banner.title,
       }),
-    fetchWallet: async () => {
-      portNotInstalled('WalletService.fetchWallet');
-      throw new Error('WalletService is not available');
-    },
+    fetchWallet: (token) => WalletService.current.fetchWallet(token),
     nowSeconds: () => Math.floor(Date.now() / 1000),
   };
 }
