@@ -200,11 +200,7 @@ export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
   return (
     <UnfocusWrapper>
       <FriendPageFrame>
-        <PageAppBar
-          title="选择好友"
-          onBack={() => page.back()}
-          actions={[done]}
-        />
+        <PageAppBar title="选择好友" onBack={() => page.back()} actions={[done]} />
         <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
           <AppTextField
             value={state.query}

@@ -35,7 +35,10 @@ export function isSelectableFriend(row: FriendSyncModel): boolean {
   );
 }
 
-export function pickerFriend(row: FriendSyncModel, disabledUids: ReadonlySet<string>): PickerFriend {
+export function pickerFriend(
+  row: FriendSyncModel,
+  disabledUids: ReadonlySet<string>,
+): PickerFriend {
   const name = friendDisplayName(row);
   return {
     id: row.uid,
@@ -108,8 +111,7 @@ export function initialSelection(
 }
 
 export type ToggleOutcome =
-  | { kind: 'changed'; selected: number[] }
-  | { kind: 'refused'; message: string };
+  { kind: 'changed'; selected: number[] } | { kind: 'refused'; message: string };
 
 export function limitMessage(max: number): string {
   return `最多选择${max}位好友`;
