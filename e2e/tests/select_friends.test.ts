@@ -15,12 +15,7 @@ interface NavigationWindow {
   __orvaneNavigation?: { push(location: string): void };
 }
 
-const moreGrid = (page: Page) => page.getByRole('list', { name: '更多功能' });
-
-test('the chat card entry picks a friend other than the peer and sends the card', async ({
-  page,
-}) => {
-  test.setTimeout(90_000);
+async function signInWithTwoFriends(page: Page) {
   await agreeWithTestHooksBeforeLoad(page);
   await page.goto('/loginEntry');
   await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
@@ -31,10 +26,24 @@ test('the chat card entry picks a friend other than the peer and sends the card'
   await makeFriends(page, a, c);
   await page.reload();
   await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
+  return { b, c };
+}
+
+async function push(page: Page, location: string): Promise<void> {
   await page.evaluate(
     (location) => (window as unknown as NavigationWindow).__orvaneNavigation!.push(location),
-    `/chat?userId=${b.uid}&userName=${encodeURIComponent('陈二')}`,
+    location,
   );
+}
+
+const moreGrid = (page: Page) => page.getByRole('list', { name: '更多功能' });
+
+test('the chat card entry picks a friend other than the peer and sends the card', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const { b, c } = await signInWithTwoFriends(page);
+  await push(page, `/chat?userId=${b.uid}&userName=${encodeURIComponent('陈二')}`);
   await expect(page.getByRole('heading', { name: '陈二' })).toBeVisible();
 
   await page.getByRole('button', { name: '更多', exact: true }).click();
@@ -88,4 +97,55 @@ test('the chat card entry picks a friend other than the peer and sends the card'
   await expect(card.getByText('王三')).toBeVisible();
   await expect(card.getByLabel('发送中')).toHaveCount(0, { timeout: 20_000 });
   await settledScreenshot(page, 'test-results/select-friends-card-sent.png');
+});
+
+test('tag members are picked, and picked again starting from the chosen ones', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signInWithTwoFriends(page);
+  await push(page, '/tag-edit');
+  await expect(page.getByRole('heading', { name: '新建标签' })).toBeVisible();
+  const addMembers = page.getByRole('button', { name: '添加成员' });
+  const picker = page.getByRole('list', { name: '好友列表' });
+  const done = page.getByRole('button', { name: '完成' });
+
+  await addMembers.click();
+  await expect(page.getByRole('heading', { name: '选择好友' })).toBeVisible();
+  await picker.getByRole('checkbox', { name: '陈二' }).click();
+  await picker.getByRole('checkbox', { name: '王三' }).click();
+  await expect(
+    page.getByTestId('selected-friends-strip').getByLabel('已选 2 位好友'),
+  ).toBeVisible();
+  await done.click();
+  await expect(page.getByRole('heading', { name: '新建标签' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '移除陈二' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '移除王三' })).toBeVisible();
+
+  await addMembers.click();
+  await expect(picker.getByRole('checkbox', { name: '陈二' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(picker.getByRole('checkbox', { name: '王三' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await picker.getByRole('checkbox', { name: '王三' }).click();
+  await expect(picker.getByRole('checkbox', { name: '王三' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  await done.click();
+  await expect(page.getByRole('button', { name: '移除陈二' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '移除王三' })).toHaveCount(0);
+
+  // Going back from the picker leaves the members as they were.
+  await addMembers.click();
+  await expect(page.getByRole('heading', { name: '选择好友' })).toBeVisible();
+  await page
+    .getByRole('banner')
+    .filter({ hasText: '选择好友' })
+    .getByRole('button', { name: '返回' })
+    .click();
+  await expect(page.getByRole('heading', { name: '新建标签' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '移除陈二' })).toBeVisible();
 });
