@@ -73,6 +73,9 @@ test('the chat card entry picks a friend other than the peer and sends the card'
   const strip = page.getByTestId('selected-friends-strip');
   await expect(strip.getByLabel('已选 1 位好友')).toBeVisible();
   await settledScreenshot(page, 'test-results/select-friends-picked.png');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await settledScreenshot(page, 'test-results/select-friends-picked-dark.png');
+  await page.emulateMedia({ colorScheme: 'light' });
 
   await strip.getByRole('button', { name: '查看已选好友' }).click();
   const sheet = page.getByRole('dialog', { name: '已选择 1 位好友' });

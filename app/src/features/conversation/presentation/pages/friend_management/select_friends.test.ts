@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FriendSyncModel } from '../../../../../core/model/friend/friend_sync_model';
-import type { SelectFriendsArguments } from '../../../../../config/social_route_arguments';
 import {
   CONFIRM_DELAY_MS,
   SelectFriendsController,
@@ -12,6 +11,7 @@ import {
   resultMaps,
   stripAvatars,
   toggleSelection,
+  type SelectFriendsArguments,
 } from './select_friends_rules';
 
 type RowJson = Parameters<typeof FriendSyncModel.fromJson>[0];

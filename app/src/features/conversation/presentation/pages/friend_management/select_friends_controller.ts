@@ -5,7 +5,6 @@ import { BehaviorSubject } from 'rxjs';
 import { AuthSession } from '../../../../../core/auth/auth_session';
 import type { FriendSyncModel } from '../../../../../core/model/friend/friend_sync_model';
 import { FriendListSource } from '../../../../../core/ports/friend_list_source_port';
-import type { SelectFriendsArguments } from '../../../../../config/social_route_arguments';
 import {
   initialSelection,
   lightMaps,
@@ -13,6 +12,7 @@ import {
   resultMaps,
   toggleSelection,
   type PickerFriend,
+  type SelectFriendsArguments,
 } from './select_friends_rules';
 
 export const COMPOSE_MASS_MESSAGE_PATH = '/compose-mass-message';

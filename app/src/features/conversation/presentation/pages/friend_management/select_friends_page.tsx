@@ -2,7 +2,6 @@
 // the letter index at the right edge, the strip of picked friends, and "完成".
 import { useEffect, useRef, useState } from 'react';
 import { usePageStack } from '../../../../../core/navigation/page_context';
-import type { SelectFriendsArguments } from '../../../../../config/social_route_arguments';
 import { AppColors } from '../../../../../core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '../../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../../core/theme/app_theme_context';
@@ -26,6 +25,7 @@ import {
   selectedEntries,
   stripAvatars,
   type PickerFriend,
+  type SelectFriendsArguments,
 } from './select_friends_rules';
 import { BRAND, FriendPageFrame } from './widgets/friend_page_parts';
 

@@ -5,8 +5,22 @@ import { userAvatarUrl } from '../../../../../core/constants/api_constants';
 import type { FriendSyncModel } from '../../../../../core/model/friend/friend_sync_model';
 import { friendDisplayName } from '../../../../../core/model/friend/friend_sync_rules';
 import { leadingIndexLetter } from '../../../../../core/utils/contact_name_sort';
-import type { FriendMap } from '../../../../../config/social_route_arguments';
 import type { FriendEntry } from '../../../../../shared/widgets/bottom_sheets/friend_entries';
+
+export type FriendMap = Record<string, unknown>;
+
+/** What the opener hands the picker (missing keys: composer mode, no limits). */
+export interface SelectFriendsArguments {
+  /** Close with the picked friends instead of opening the mass-send composer. */
+  returnSelectedOnly: boolean;
+  /** Friends to start ticked, as maps with "uid". */
+  initialSelectedFriends: FriendMap[] | null;
+  /** Listed but never tickable. */
+  disabledUids: string[];
+  maxSelectionCount: number | null;
+  /** The opener's own check of the choice: an error text refuses it. */
+  onSubmitSelectedOnly: ((friends: FriendMap[]) => Promise<string | null | undefined>) | null;
+}
 
 /** One listed friend. */
 export interface PickerFriend {
