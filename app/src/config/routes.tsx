@@ -73,6 +73,7 @@ import { FriendApplyDetailPage } from '../features/conversation/presentation/pag
 import { TagManagementPage } from '../features/conversation/presentation/pages/friend_management/tag_management_page';
 import { SelectTagsPage } from '../features/conversation/presentation/pages/friend_management/select_tags_page';
 import { TagEditPage } from '../features/conversation/presentation/pages/friend_management/tag_edit_page';
+import { SelectFriendsPage } from '../features/conversation/presentation/pages/friend_management/select_friends_page';
 import { LabelModel } from '../core/model/friend/label_model';
 import { ChatLongTextEditorPage } from '../features/conversation/presentation/pages/chat/shared/chat_long_text_editor_page/chat_long_text_editor_page';
 import { PersonalChatAccessGatePage } from '../features/conversation/presentation/pages/chat/chat_page/personal_chat_access_gate_page';
@@ -485,6 +486,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'selectFriends',
     pageTitle: 'SelectFriendsPage',
     decode: decodeSelectFriendsArguments,
+    render: (args) => <SelectFriendsPage args={args} />,
   }),
   defineRoute({
     path: '/compose-mass-message',

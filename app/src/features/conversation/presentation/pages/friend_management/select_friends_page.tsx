@@ -1,0 +1,408 @@
+// "/select-friends" ("选择好友"): the search field, the friends under pinned index letters with
+// the letter index at the right edge, the strip of picked friends, and "完成".
+import { useEffect, useRef, useState } from 'react';
+import { usePageStack } from '../../../../../core/navigation/page_context';
+import { AppColors } from '../../../../../core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '../../../../../core/theme/app_text_styles';
+import { useAppTheme } from '../../../../../core/theme/app_theme_context';
+import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
+import { AppCheckbox } from '../../../../../shared/widgets/app_checkbox';
+import { AppEmptyState } from '../../../../../shared/widgets/app_empty_state';
+import { AppLoadingIndicator } from '../../../../../shared/widgets/app_loading_indicator';
+import { AppTextField } from '../../../../../shared/widgets/app_text_field';
+import { showSelectedFriendsBottomSheet } from '../../../../../shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
+import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
+import { showErrorToast, showToast } from '../../../../../shared/widgets/toast/app_toast';
+import { UnfocusWrapper } from '../../../../../shared/widgets/unfocus/unfocus_wrapper';
+import { UserAvatar } from '../../../../../shared/widgets/user/user_avatar';
+import { UserName } from '../../../../../shared/widgets/user/user_name';
+import { animateScrollTo, easeInOutCubic } from '../widgets/animate_scroll';
+import { SearchIcon } from '../widgets/conversation_icons';
+import { LETTER_HEADER_HEIGHT } from '../widgets/letter_index';
+import { defaultSelectFriendsDeps, SelectFriendsController } from './select_friends_controller';
+import {
+  letterSections,
+  selectedEntries,
+  stripAvatars,
+  type PickerFriend,
+  type SelectFriendsArguments,
+} from './select_friends_rules';
+import { BRAND, FriendPageFrame } from './widgets/friend_page_parts';
+
+const ROW_HEIGHT = 64;
+const INDEX_WIDTH = 40;
+const INDEX_CELL_HEIGHT = 20;
+const STRIP_AVATAR = 32;
+const STRIP_STEP = 24;
+const LETTER_JUMP_MS = 300;
+
+export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
+  const theme = useAppTheme();
+  const stack = usePageStack();
+  const [page] = useState(
+    () =>
+      new SelectFriendsController(args, {
+        ...defaultSelectFriendsDeps(),
+        pop: (result) => stack.pop(result),
+        push: (location, extra) => void stack.push(location, extra),
+        showToast: (message) => showToast(message),
+        showErrorToast: (message) => showErrorToast(message),
+      }),
+  );
+  useEffect(() => {
+    void page.init();
+    return () => page.dispose();
+  }, [page]);
+  const state = useBehaviorValue(page.state);
+  const scroll = useRef<HTMLDivElement | null>(null);
+  const sectionRefs = useRef(new Map<string, HTMLElement>());
+  const sections = letterSections(state.friends, state.query);
+  const selected = new Set(state.selected);
+  const canConfirm = state.selected.length > 0;
+  const secondary = AppColors.textSecondary(theme);
+
+  const jumpTo = (letter: string) => {
+    const list = scroll.current;
+    const section = sectionRefs.current.get(letter);
+    if (!list || !section) return;
+    const target = Math.min(list.scrollHeight - list.clientHeight, section.offsetTop);
+    animateScrollTo(list, Math.max(0, target), LETTER_JUMP_MS, easeInOutCubic);
+  };
+
+  const done = state.submitting ? (
+    <span key="busy" style={{ display: 'flex', padding: '0 12px' }}>
+      <AppLoadingIndicator size={18} />
+    </span>
+  ) : (
+    <button
+      key="done"
+      type="button"
+      disabled={!canConfirm}
+      onClick={() => void page.confirm()}
+      style={{
+        all: 'unset',
+        cursor: canConfirm ? 'pointer' : 'default',
+        padding: '6px 8px',
+        ...AppTextStyles.bodyLargeSemibold(theme),
+        fontWeight: 500,
+        color: canConfirm ? BRAND : AppColors.textHint(theme),
+      }}
+    >
+      完成
+    </button>
+  );
+
+  let content;
+  if (state.loading) {
+    content = (
+      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
+        <AppLoadingIndicator />
+      </div>
+    );
+  } else if (sections.length === 0) {
+    content = (
+      <div style={{ paddingTop: 40 }}>
+        <AppEmptyState message="暂无匹配好友" />
+      </div>
+    );
+  } else {
+    content = (
+      <>
+        <div
+          ref={scroll}
+          role="list"
+          aria-label="好友列表"
+          style={{ height: '100%', overflowY: 'auto', position: 'relative' }}
+        >
+          {sections.map(({ letter, positions }) => (
+            <section
+              key={letter}
+              aria-label={`字母 ${letter}`}
+              ref={(element) => {
+                if (element) sectionRefs.current.set(letter, element);
+                else sectionRefs.current.delete(letter);
+              }}
+            >
+              <div
+                data-testid="letter-header"
+                style={{
+                  position: 'sticky',
+                  top: 0,
+                  zIndex: 1,
+                  height: LETTER_HEADER_HEIGHT,
+                  boxSizing: 'border-box',
+                  padding: '0 16px',
+                  display: 'flex',
+                  alignItems: 'center',
+                  background: AppColors.background(theme),
+                  ...AppTextStyles.bodyLargeSemibold(theme),
+                  color: secondary,
+                  fontWeight: 600,
+                }}
+              >
+                {letter}
+              </div>
+              {positions.map((position) => (
+                <FriendRow
+                  key={state.friends[position]!.id}
+                  friend={state.friends[position]!}
+                  selected={selected.has(position)}
+                  onTap={() => page.toggle(position)}
+                />
+              ))}
+            </section>
+          ))}
+          <div style={{ height: 16 }} />
+        </div>
+        <nav
+          aria-label="字母索引"
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            right: 0,
+            width: INDEX_WIDTH,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            zIndex: 2,
+            pointerEvents: 'none',
+          }}
+        >
+          {sections.map(({ letter }) => (
+            <button
+              key={letter}
+              type="button"
+              aria-label={`跳到 ${letter}`}
+              onClick={() => jumpTo(letter)}
+              style={{
+                all: 'unset',
+                pointerEvents: 'auto',
+                width: INDEX_WIDTH,
+                height: INDEX_CELL_HEIGHT,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: textSize(12),
+                fontWeight: 600,
+                color: secondary,
+                cursor: 'pointer',
+              }}
+            >
+              {letter}
+            </button>
+          ))}
+        </nav>
+      </>
+    );
+  }
+
+  return (
+    <UnfocusWrapper>
+      <FriendPageFrame>
+        <PageAppBar title="选择好友" onBack={() => page.back()} actions={[done]} />
+        <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
+          <AppTextField
+            value={state.query}
+            onChanged={(query) => page.setQuery(query)}
+            hint="搜索好友"
+            label="搜索好友"
+            height={38}
+            textInputAction="search"
+            prefix={
+              <span style={{ paddingLeft: 12, display: 'flex' }}>
+                <SearchIcon size={18} color={AppColors.textHint(theme)} />
+              </span>
+            }
+          />
+        </div>
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{content}</div>
+        {canConfirm ? (
+          <SelectionStrip
+            friends={state.friends}
+            selected={state.selected}
+            onOpen={() =>
+              void showSelectedFriendsBottomSheet(selectedEntries(state.friends, state.selected))
+            }
+          />
+        ) : null}
+      </FriendPageFrame>
+    </UnfocusWrapper>
+  );
+}
+
+function FriendRow({
+  friend,
+  selected,
+  onTap,
+}: {
+  friend: PickerFriend;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const theme = useAppTheme();
+  const disabled = friend.isDisabled;
+  const tap = disabled ? undefined : onTap;
+  return (
+    <div
+      role="checkbox"
+      aria-checked={selected}
+      aria-disabled={disabled || undefined}
+      aria-label={friend.name}
+      tabIndex={disabled ? -1 : 0}
+      onClick={tap}
+      onKeyDown={(event) => {
+        if (tap && (event.key === ' ' || event.key === 'Enter')) {
+          event.preventDefault();
+          tap();
+        }
+      }}
+      style={{
+        height: ROW_HEIGHT,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: `0 ${INDEX_WIDTH}px 0 16px`,
+        cursor: disabled ? 'default' : 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <span aria-hidden style={{ display: 'flex', opacity: disabled ? 0.35 : 1 }}>
+        <AppCheckbox value={selected} size={20} />
+      </span>
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          flex: 1,
+          minWidth: 0,
+          opacity: disabled ? 0.55 : 1,
+        }}
+      >
+        <UserAvatar uid={friend.id} avatar={friend.avatar} radius={20} />
+        <span style={{ flex: 1, minWidth: 0 }}>
+          <UserName
+            name={friend.name}
+            fontSize={16}
+            fontWeight={500}
+            isNiceNumber={friend.isPremiumId}
+            isVip={friend.isVip}
+          />
+        </span>
+      </span>
+      {disabled ? (
+        <span
+          style={{ ...AppTextStyles.bodyMediumSecondary(theme), color: AppColors.textHint(theme) }}
+        >
+          已在群聊
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+function SelectionStrip({
+  friends,
+  selected,
+  onOpen,
+}: {
+  friends: readonly PickerFriend[];
+  selected: readonly number[];
+  onOpen: () => void;
+}) {
+  const theme = useAppTheme();
+  const { shown, more } = stripAvatars(selected.length);
+  const items = selected.slice(0, shown).map((position) => friends[position]!);
+  const slots = shown + (more > 0 ? 1 : 0);
+  const width = slots === 0 ? 0 : STRIP_AVATAR + STRIP_STEP * (slots - 1);
+  return (
+    <div
+      data-testid="selected-friends-strip"
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        padding: '10px 16px calc(10px + env(safe-area-inset-bottom, 0px))',
+        borderTop: `0.5px solid ${AppColors.divider(theme)}`,
+        background: AppColors.background(theme),
+      }}
+    >
+      <div
+        aria-label={`已选 ${selected.length} 位好友`}
+        style={{ position: 'relative', width, height: STRIP_AVATAR, flex: 'none' }}
+      >
+        {items.map((friend, i) => (
+          <span
+            key={friend.id}
+            style={{ position: 'absolute', left: STRIP_STEP * i, top: 0, display: 'flex' }}
+          >
+            <UserAvatar
+              uid={friend.id}
+              avatar={friend.avatar}
+              radius={STRIP_AVATAR / 2}
+              showBorder
+              borderColor="#ffffff"
+              borderWidth={2}
+            />
+          </span>
+        ))}
+        {more > 0 ? (
+          <span
+            style={{
+              position: 'absolute',
+              left: STRIP_STEP * shown,
+              top: 0,
+              width: STRIP_AVATAR,
+              height: STRIP_AVATAR,
+              borderRadius: '50%',
+              boxSizing: 'border-box',
+              border: '2px solid #ffffff',
+              background: BRAND,
+              color: '#ffffff',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: textSize(12),
+              fontWeight: 600,
+            }}
+          >
+            +{more}
+          </span>
+        ) : null}
+      </div>
+      <button
+        type="button"
+        aria-label="查看已选好友"
+        onClick={onOpen}
+        style={{
+          all: 'unset',
+          marginLeft: 'auto',
+          width: 32,
+          height: 32,
+          borderRadius: '50%',
+          background: AppColors.fillSubtle(theme),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <svg
+          width={18}
+          height={18}
+          viewBox="0 0 24 24"
+          fill="none"
+          stroke={AppColors.textPrimary(theme)}
+          strokeWidth={2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          aria-hidden
+        >
+          <path d="M6 15l6-6 6 6" />
+        </svg>
+      </button>
+    </div>
+  );
+}
