@@ -17,6 +17,7 @@ import { UserAvatar } from '../../../../../../shared/widgets/user/user_avatar';
 import { ChatFrostedPanel } from '../shared/chat_frosted_panel';
 import { LIST_GAP } from '../shared/mixins/chat_page_layout_mixin';
 import { VirtuosoChatListController } from '../shared/list/virtuoso_chat_list_controller';
+import { ChatListScrollAnchor } from '../shared/list/chat_list_scroll_anchor';
 import { formatDateDividerLabel, formatTime } from '../shared/models/chat_page_helpers';
 import {
   ChatPageState,
@@ -305,6 +306,7 @@ function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageT
   // Virtuoso redraws its items when its context changes: every state update does.
   const revision = useBehaviorValue(state.revision);
   const controller = useMemo(() => new VirtuosoChatListController(), []);
+  const anchor = useMemo(() => new ChatListScrollAnchor(() => HEADER_HEIGHT), []);
   const [, setTick] = useState(0);
   const handle = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
@@ -329,6 +331,7 @@ function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageT
       scroller.current?.removeEventListener('scroll', onScroll);
       scroller.current = node;
       controller.attach(handle.current, node);
+      anchor.attach(node);
       state.listController = node ? controller : undefined;
       if (!node) return;
       node.addEventListener('scroll', onScroll, { passive: true });
@@ -336,11 +339,12 @@ function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageT
       node.addEventListener('touchstart', onUser, { passive: true });
       node.addEventListener('pointerdown', onDown);
     },
-    [controller, state],
+    [controller, anchor, state],
   );
   useEffect(() => {
     controller.attach(handle.current, scroller.current);
   });
+  useEffect(() => () => anchor.detach(), [anchor]);
   useEffect(
     () => () => {
       state.listController = undefined;
