@@ -264,3 +264,75 @@ test('the first visible message stays put while messages arrive and pages load',
   await page.screenshot({ path: 'test-results/chat-scroll-anchor-end.png' });
   expect(faults).toEqual([]);
 });
+
+interface EstimateWindow {
+  __orvaneChatPage?: { heightEstimates(): Array<{ id: string; estimate: number }> };
+}
+
+test('item height estimates come near the measured heights', async ({ page }) => {
+  test.setTimeout(120_000);
+  const login = await signIn(page);
+  const picture = await putStorageFixture(
+    page.request,
+    `chat-media/${login.uid}/estimate.png`,
+    readFileSync(new URL('./fixtures/chat_media/image.png', import.meta.url)),
+    'image/png',
+  );
+  const COUNT = 40;
+  // Texts of one to eight lines, pictures, and a new day every eight messages.
+  await seedHistory(
+    page,
+    login.uid,
+    1,
+    COUNT,
+    (n) =>
+      n % 6 === 0
+        ? { type: 2, url: picture, width: 320, height: 200 }
+        : { type: 1, content: `${textOf(n)} ${'一段话，'.repeat((n * 7) % 40)}` },
+    3 * 3600,
+  );
+  await markRead(page, login);
+  await openChat(page, `${textOf(COUNT - 1)} ${'一段话，'.repeat(((COUNT - 1) * 7) % 40)}`, 0);
+  await expect(page.getByRole('heading', { name: '小安' })).toBeVisible();
+  await expect(page.getByTestId('chat-date-divider').first()).toBeVisible({ timeout: 15_000 });
+  // Pictures drawn, so their items have their final heights.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(
+          document.querySelectorAll<HTMLImageElement>('[data-testid="chat-image"] img'),
+        ).every((img) => img.complete && img.naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+  await page.screenshot({ path: 'test-results/chat-height-estimates.png' });
+  const rows = await page.evaluate(() => {
+    const estimates = new Map(
+      (window as unknown as EstimateWindow)
+        .__orvaneChatPage!.heightEstimates()
+        .map((e) => [e.id, e.estimate]),
+    );
+    return Array.from(
+      document.querySelectorAll<HTMLElement>('[data-item-index] [data-testid="chat-message-item"]'),
+    ).map((item) => ({
+      kind: item.querySelector('[data-testid="chat-image"]')
+        ? 'picture'
+        : item.querySelector('[data-testid="chat-date-divider"]')
+          ? 'dated text'
+          : 'text',
+      text: (item.textContent ?? '').slice(0, 12),
+      measured: item.parentElement!.getBoundingClientRect().height,
+      estimate: estimates.get(item.dataset['messageId']!) ?? -1,
+    }));
+  });
+  expect(rows.length).toBeGreaterThan(5);
+  expect(new Set(rows.map((r) => r.kind))).toEqual(new Set(['picture', 'dated text', 'text']));
+  // Each item within a quarter of its height (a few lines of text wrap differently), and
+  // the screen as a whole within a tenth, so a page laid in above lands near its place.
+  for (const row of rows)
+    expect(Math.abs(row.estimate - row.measured), JSON.stringify(row)).toBeLessThanOrEqual(
+      0.25 * row.measured,
+    );
+  const sum = (key: 'measured' | 'estimate') => rows.reduce((total, r) => total + r[key], 0);
+  expect(Math.abs(sum('estimate') - sum('measured'))).toBeLessThanOrEqual(0.1 * sum('measured'));
+});

@@ -29,7 +29,7 @@ export const textOf = (n: number) => `消息 ${n}`;
 /**
  * The peer's messages reach this device as offline messages at the next connect, so the
  * app's own store holds the history it pages through. `contentOf` gives a message's
- * payload (a text "消息 n" by default).
+ * payload (a text "消息 n" by default); messages are `stepSeconds` apart.
  */
 export async function seedHistory(
   page: Page,
@@ -37,11 +37,12 @@ export async function seedHistory(
   from: number,
   to: number,
   contentOf: (n: number) => Record<string, unknown> = (n) => ({ type: 1, content: textOf(n) }),
+  stepSeconds = 150,
 ): Promise<void> {
   const messages = [];
   for (let i = from; i <= to; i++) messages.push({ from: PEER, content: contentOf(i) });
   const response = await page.request.post('/_test/im/history', {
-    data: { a: me, b: PEER, messages, stepSeconds: 150, deliverOnConnect: true },
+    data: { a: me, b: PEER, messages, stepSeconds, deliverOnConnect: true },
   });
   expect(response.ok()).toBe(true);
 }

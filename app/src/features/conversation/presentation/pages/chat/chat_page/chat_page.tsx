@@ -18,6 +18,10 @@ import { ChatFrostedPanel } from '../shared/chat_frosted_panel';
 import { LIST_GAP } from '../shared/mixins/chat_page_layout_mixin';
 import { VirtuosoChatListController } from '../shared/list/virtuoso_chat_list_controller';
 import { ChatListScrollAnchor } from '../shared/list/chat_list_scroll_anchor';
+import {
+  defaultItemExtent,
+  listItemHeightEstimates,
+} from '../shared/list/chat_list_height_estimates';
 import { formatDateDividerLabel, formatTime } from '../shared/models/chat_page_helpers';
 import {
   ChatPageState,
@@ -315,6 +319,18 @@ function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageT
   const messages = state.renderedMessages;
   const total = messages.length === 0 ? 0 : 2 * messages.length - 1;
   if (controller.itemCount !== total) controller.reconcile(total);
+  const layout = state.mixins.layout;
+  // The library lays its first screen out from these; later items start at their mean.
+  const estimates = useMemo(
+    () =>
+      listItemHeightEstimates(messages, layout, false, {
+        width: window.innerWidth,
+        height: window.innerHeight,
+      }),
+    // The labels follow the page's unread state, which every state update may change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [messages, layout, revision],
+  );
   const attach = useCallback(
     (el: HTMLElement | Window | null) => {
       const node = el instanceof HTMLElement ? el : null;
@@ -353,7 +369,6 @@ function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageT
     [controller, state],
   );
   const viewport = typeof window === 'undefined' ? 844 : window.innerHeight;
-  const layout = state.mixins.layout;
   if (total === 0) return <div style={{ flex: 1 }} />;
   return (
     <Virtuoso
@@ -367,7 +382,8 @@ function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageT
       // edge, or the first unread message), and the library must not move it afterwards.
       alignToBottom
       increaseViewportBy={{ top: viewport, bottom: viewport }}
-      defaultItemHeight={DEFAULT_ITEM_HEIGHT}
+      heightEstimates={estimates}
+      defaultItemHeight={defaultItemExtent(estimates, DEFAULT_ITEM_HEIGHT)}
       computeItemKey={(abs) => messages[controller.messageIndexOf(abs)]?.id ?? `item-${abs}`}
       rangeChanged={({ startIndex, endIndex }) => {
         controller.setVisibleAbsoluteRange(startIndex, endIndex);

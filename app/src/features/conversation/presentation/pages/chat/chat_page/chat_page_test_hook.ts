@@ -3,6 +3,7 @@
 // stand in for an on-screen keyboard. Compiled only into the test build.
 import { KeyboardInset } from '../../../../../../platform/keyboard_inset';
 import type { ChatPageState } from './chat_page_state';
+import { listItemHeightEstimates } from '../shared/list/chat_list_height_estimates';
 
 interface ChatPageTestWindow {
   __ORVANE_E2E__?: unknown;
@@ -13,6 +14,8 @@ interface ChatPageTestWindow {
     simulateKeyboard(height: number | null): void;
     /** The first load has placed the list (messages arriving before are only counted). */
     ready(): boolean;
+    /** The list items' height estimates by message id. */
+    heightEstimates(): Array<{ id: string; estimate: number }>;
   };
 }
 
@@ -29,6 +32,22 @@ export function installChatPageTestHook(state: ChatPageState): () => void {
     },
     simulateKeyboard: (height) => KeyboardInset.instance.simulate(height),
     ready: () => state.initialViewportReady && !state.isInitialLoading,
+    heightEstimates: () => {
+      const estimates = listItemHeightEstimates(
+        state.renderedMessages,
+        state.mixins.layout,
+        false,
+        {
+          width: window.innerWidth,
+          height: window.innerHeight,
+        },
+      );
+      const n = state.renderedMessages.length;
+      return estimates.map((estimate, i) => ({
+        id: state.renderedMessages[n - 1 - i]!.id,
+        estimate,
+      }));
+    },
   };
   target.__orvaneChatPage = hook;
   return () => {
