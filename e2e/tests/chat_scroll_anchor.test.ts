@@ -203,6 +203,16 @@ test('the first visible message stays put while messages arrive and pages load',
   page,
 }) => {
   test.setTimeout(240_000);
+  // Services of later parts (the decoration caches behind the bubble skins) say once that
+  // they are missing, however many bubbles ask.
+  const portLines: string[] = [];
+  // Counted per document: a reload starts the app afresh.
+  page.on('load', () => {
+    portLines.length = 0;
+  });
+  page.on('console', (m) => {
+    if (m.type() === 'debug' && m.text().startsWith('[Port]')) portLines.push(m.text());
+  });
   const login = await signIn(page);
   const picture = await putStorageFixture(
     page.request,
@@ -263,6 +273,9 @@ test('the first visible message stays put while messages arrive and pages load',
   }
   await page.screenshot({ path: 'test-results/chat-scroll-anchor-end.png' });
   expect(faults).toEqual([]);
+  expect(portLines.filter((line, i) => portLines.indexOf(line) !== i)).toEqual([]);
+  // The plain bubble is drawn for every message on screen.
+  await expect(page.getByTestId('chat-bubble').first()).toBeVisible();
 });
 
 interface EstimateWindow {
