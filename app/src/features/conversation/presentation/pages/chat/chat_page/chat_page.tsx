@@ -21,7 +21,7 @@ import { ChatListScrollAnchor } from '../shared/list/chat_list_scroll_anchor';
 import {
   defaultItemExtent,
   listItemHeightEstimates,
-} from '../shared/list/chat_list_height_estimates';
+} from '../shared/mixins/chat_list_height_estimates';
 import { formatDateDividerLabel, formatTime } from '../shared/models/chat_page_helpers';
 import {
   ChatPageState,

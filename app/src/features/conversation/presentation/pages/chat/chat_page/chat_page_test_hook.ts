@@ -3,7 +3,7 @@
 // stand in for an on-screen keyboard. Compiled only into the test build.
 import { KeyboardInset } from '../../../../../../platform/keyboard_inset';
 import type { ChatPageState } from './chat_page_state';
-import { listItemHeightEstimates } from '../shared/list/chat_list_height_estimates';
+import { listItemHeightEstimates } from '../shared/mixins/chat_list_height_estimates';
 
 interface ChatPageTestWindow {
   __ORVANE_E2E__?: unknown;

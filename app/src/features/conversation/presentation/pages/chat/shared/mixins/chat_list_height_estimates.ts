@@ -6,7 +6,7 @@
 // two columns of the thirty a line holds on a phone, so counting characters put half of a
 // Chinese text's lines), and a picture takes the size its bubble will give it.
 import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
-import { BASE_EXTENT, estimateMessageExtent, LIST_GAP } from '../mixins/chat_page_layout_mixin';
+import { BASE_EXTENT, estimateMessageExtent, LIST_GAP } from './chat_page_layout_mixin';
 import {
   fitChatMediaSize,
   mediaMaxHeight,
