@@ -17,6 +17,11 @@ import { UserAvatar } from '../../../../../../shared/widgets/user/user_avatar';
 import { ChatFrostedPanel } from '../shared/chat_frosted_panel';
 import { LIST_GAP } from '../shared/mixins/chat_page_layout_mixin';
 import { VirtuosoChatListController } from '../shared/list/virtuoso_chat_list_controller';
+import { ChatListScrollAnchor } from '../shared/list/chat_list_scroll_anchor';
+import {
+  defaultItemExtent,
+  listItemHeightEstimates,
+} from '../shared/mixins/chat_list_height_estimates';
 import { formatDateDividerLabel, formatTime } from '../shared/models/chat_page_helpers';
 import {
   ChatPageState,
@@ -316,6 +321,7 @@ function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageT
   // Virtuoso redraws its items when its context changes: every state update does.
   const revision = useBehaviorValue(state.revision);
   const controller = useMemo(() => new VirtuosoChatListController(), []);
+  const anchor = useMemo(() => new ChatListScrollAnchor(() => HEADER_HEIGHT), []);
   const [, setTick] = useState(0);
   const handle = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
@@ -324,6 +330,18 @@ function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageT
   const messages = state.renderedMessages;
   const total = messages.length === 0 ? 0 : 2 * messages.length - 1;
   if (controller.itemCount !== total) controller.reconcile(total);
+  const layout = state.mixins.layout;
+  // The library lays its first screen out from these; later items start at their mean.
+  const estimates = useMemo(
+    () =>
+      listItemHeightEstimates(messages, layout, false, {
+        width: window.innerWidth,
+        height: window.innerHeight,
+      }),
+    // The labels follow the page's unread state, which every state update may change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [messages, layout, revision],
+  );
   const attach = useCallback(
     (el: HTMLElement | Window | null) => {
       const node = el instanceof HTMLElement ? el : null;
@@ -340,6 +358,7 @@ function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageT
       scroller.current?.removeEventListener('scroll', onScroll);
       scroller.current = node;
       controller.attach(handle.current, node);
+      anchor.attach(node);
       state.listController = node ? controller : undefined;
       if (!node) return;
       node.addEventListener('scroll', onScroll, { passive: true });
@@ -347,11 +366,12 @@ function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageT
       node.addEventListener('touchstart', onUser, { passive: true });
       node.addEventListener('pointerdown', onDown);
     },
-    [controller, state],
+    [controller, anchor, state],
   );
   useEffect(() => {
     controller.attach(handle.current, scroller.current);
   });
+  useEffect(() => () => anchor.detach(), [anchor]);
   useEffect(
     () => () => {
       state.listController = undefined;
@@ -360,7 +380,6 @@ function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageT
     [controller, state],
   );
   const viewport = typeof window === 'undefined' ? 844 : window.innerHeight;
-  const layout = state.mixins.layout;
   if (total === 0) return <div style={{ flex: 1 }} />;
   return (
     <Virtuoso
@@ -374,7 +393,8 @@ function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageT
       // edge, or the first unread message), and the library must not move it afterwards.
       alignToBottom
       increaseViewportBy={{ top: viewport, bottom: viewport }}
-      defaultItemHeight={DEFAULT_ITEM_HEIGHT}
+      heightEstimates={estimates}
+      defaultItemHeight={defaultItemExtent(estimates, DEFAULT_ITEM_HEIGHT)}
       computeItemKey={(abs) => messages[controller.messageIndexOf(abs)]?.id ?? `item-${abs}`}
       rangeChanged={({ startIndex, endIndex }) => {
         controller.setVisibleAbsoluteRange(startIndex, endIndex);

@@ -3,6 +3,7 @@
 // stand in for an on-screen keyboard. Compiled only into the test build.
 import { KeyboardInset } from '../../../../../../platform/keyboard_inset';
 import type { ChatPageState } from './chat_page_state';
+import { listItemHeightEstimates } from '../shared/mixins/chat_list_height_estimates';
 
 interface ChatPageTestWindow {
   __ORVANE_E2E__?: unknown;
@@ -15,6 +16,8 @@ interface ChatPageTestWindow {
     ready(): boolean;
     /** The page listens to screenshot events (the chat's screenshot notice is on). */
     screenshotSubscribed(): boolean;
+    /** The list items' height estimates by message id. */
+    heightEstimates(): Array<{ id: string; estimate: number }>;
   };
 }
 
@@ -32,6 +35,22 @@ export function installChatPageTestHook(state: ChatPageState): () => void {
     simulateKeyboard: (height) => KeyboardInset.instance.simulate(height),
     ready: () => state.initialViewportReady && !state.isInitialLoading,
     screenshotSubscribed: () => state.screenshotNotice.isSubscribed,
+    heightEstimates: () => {
+      const estimates = listItemHeightEstimates(
+        state.renderedMessages,
+        state.mixins.layout,
+        false,
+        {
+          width: window.innerWidth,
+          height: window.innerHeight,
+        },
+      );
+      const n = state.renderedMessages.length;
+      return estimates.map((estimate, i) => ({
+        id: state.renderedMessages[n - 1 - i]!.id,
+        estimate,
+      }));
+    },
   };
   target.__orvaneChatPage = hook;
   return () => {

@@ -15,7 +15,7 @@ const PLACED_RESTING_FRAMES = 10;
 export const LIST_GAP = 16;
 export const RENDER_ITEM_CACHE_LIMIT = 300;
 
-const BASE_EXTENT: Record<ChatMessage['type'], number> = {
+export const BASE_EXTENT: Record<ChatMessage['type'], number> = {
   text: 56,
   image: 240,
   sticker: 130,

@@ -173,9 +173,13 @@ function slide(
   if (n === 0) return false;
   let r = 0;
   if (m < n && next.every((message, i) => isRenderEqual(old[n - m + i]!, message))) r = n - m;
-  else if (m === n && n >= 2) r = firstShift(n, (s, j) => isRenderEqual(old[s + j]!, next[j]!));
+  else if (m >= n && n >= 2) {
+    // An older page that outgrew the window drops fewer newest messages than it adds, so
+    // the list grows as it slides; a rebuild there would lose the reader's place.
+    r = firstShift(n, (s, j) => isRenderEqual(old[s + j]!, next[j]!));
+  }
   if (r === 0) return false;
-  const tail = m === n ? next.slice(n - r) : [];
+  const tail = next.slice(n - r);
   const anchor = tail.length > 0 ? captureAnchor(w) : undefined;
   const expected = itemCountOf(n);
   host.setState(() => {

@@ -94,6 +94,24 @@ describe('the render window over its strategies', () => {
     expectInvariants(h);
   });
 
+  it.each([
+    ['as many older in as newest out', 100, 100],
+    ['an older page that outgrows the window', 40, 100],
+  ])('slides the window towards older messages: %s', (_name, dropped, added) => {
+    const h = chatPageHarness();
+    showWindow(h, newestFirst(201, 440));
+    apply(h, newestFirst(201 - added, 440 - dropped));
+    expect(h.state.renderedMessages[0]!.id).toBe(`m${440 - dropped}`);
+    expect(h.state.renderedMessages.at(-1)!.id).toBe(`m${201 - added}`);
+    const removes = h.list.operations.filter((op) => op[0] === 'remove');
+    const inserts = h.list.operations.filter((op) => op[0] === 'insert');
+    // The newest leave at list index 0; the older ones join at the far end.
+    expect(removes).toEqual(Array.from({ length: 2 * dropped }, () => ['remove', 0]));
+    const start = 2 * 240 - 1 - 2 * dropped;
+    expect(inserts).toEqual(Array.from({ length: 2 * added }, (_, i) => ['insert', start + i]));
+    expectInvariants(h);
+  });
+
   it('slides every message out for an empty list and leaves no items', () => {
     const h = chatPageHarness();
     showWindow(h, newestFirst(1, 5));

@@ -1,0 +1,150 @@
+// Keeps the first message on screen where it is while the list's content changes above it:
+// older pages laid in at the top, the oldest messages trimmed away, unmeasured items taking
+// their real heights. The list library keeps the view with relative scrolls of its own that
+// guess the change: for a change that keeps the item count, or items measured below the view
+// after the last scroll went up, its guess moved the view by up to a screen. Those scrolls
+// are taken over here: the view moves by exactly what the content moved above the anchor,
+// measured in the document. Scrolls by the user or the page (to absolute offsets) pass as
+// they are and only choose a new anchor.
+
+interface Anchor {
+  readonly element: Element;
+  /** The anchor's lower edge within the scrolled content. */
+  readonly offset: number;
+}
+
+/** Frames the anchor is checked after a change, for changes no observer reports. */
+const CHECK_FRAMES = 20;
+
+export class ChatListScrollAnchor {
+  private scroller: HTMLElement | null = null;
+  private anchor: Anchor | undefined;
+  private resizeObserver: ResizeObserver | undefined;
+  private mutationObserver: MutationObserver | undefined;
+  private frame: number | undefined;
+  private framesLeft = 0;
+  private readonly onScroll = () => this.pick();
+
+  constructor(
+    /** Height laid over the top of the list (the header): what it covers is not on screen. */
+    private readonly topInset: () => number,
+    private readonly itemSelector = '[data-item-index]',
+  ) {}
+
+  attach(scroller: HTMLElement | null): void {
+    if (scroller === this.scroller) return;
+    this.detach();
+    if (!scroller) return;
+    this.scroller = scroller;
+    // The library's relative scrolls: the view is kept from the document instead.
+    scroller.scrollBy = () => this.keep();
+    scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    if (typeof ResizeObserver === 'function') {
+      this.resizeObserver = new ResizeObserver(() => this.keep());
+      this.resizeObserver.observe(scroller, { box: 'border-box' });
+    }
+    if (typeof MutationObserver === 'function') {
+      this.mutationObserver = new MutationObserver((records) => {
+        this.observeItems(records);
+        this.keep();
+      });
+      this.mutationObserver.observe(scroller, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['style'],
+      });
+    }
+    this.observeItems();
+    this.pick();
+  }
+
+  detach(): void {
+    const scroller = this.scroller;
+    if (!scroller) return;
+    scroller.removeEventListener('scroll', this.onScroll);
+    delete (scroller as Partial<HTMLElement>).scrollBy;
+    this.resizeObserver?.disconnect();
+    this.mutationObserver?.disconnect();
+    this.resizeObserver = undefined;
+    this.mutationObserver = undefined;
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+    this.scroller = null;
+    this.anchor = undefined;
+  }
+
+  /** Items grow and shrink without a mutation (a picture decoded): each is watched. */
+  private observeItems(records?: MutationRecord[]): void {
+    const observer = this.resizeObserver;
+    const scroller = this.scroller;
+    if (!observer || !scroller) return;
+    if (!records) {
+      for (const item of scroller.querySelectorAll(this.itemSelector)) observer.observe(item);
+      return;
+    }
+    for (const record of records) {
+      for (const node of record.addedNodes)
+        if (node instanceof Element && node.matches(this.itemSelector)) observer.observe(node);
+      for (const node of record.removedNodes)
+        if (node instanceof Element && node.matches(this.itemSelector)) observer.unobserve(node);
+    }
+  }
+
+  private contentOffset(element: Element, scroller: HTMLElement): number {
+    return (
+      element.getBoundingClientRect().bottom -
+      scroller.getBoundingClientRect().top +
+      scroller.scrollTop
+    );
+  }
+
+  /**
+   * The first item on screen below the top inset becomes the anchor, held by its lower
+   * edge: what an item draws above its bubble (the gap to the older message, a date label)
+   * changes when older messages join above it.
+   */
+  private pick(): void {
+    const scroller = this.scroller;
+    if (!scroller || !scroller.isConnected) return;
+    const top = scroller.getBoundingClientRect().top + this.topInset();
+    let best: Element | undefined;
+    let bestTop = Number.POSITIVE_INFINITY;
+    for (const item of scroller.querySelectorAll(this.itemSelector)) {
+      const box = item.getBoundingClientRect();
+      if (box.height <= 0 || box.bottom <= top || box.top >= bestTop) continue;
+      best = item;
+      bestTop = box.top;
+    }
+    this.anchor = best ? { element: best, offset: this.contentOffset(best, scroller) } : undefined;
+  }
+
+  /** Moves the view by what the content moved above the anchor, then takes a new anchor. */
+  private keep(): void {
+    this.restore();
+    this.checkOverFrames();
+  }
+
+  private restore(): void {
+    const scroller = this.scroller;
+    if (!scroller || !scroller.isConnected) return;
+    const anchor = this.anchor;
+    if (anchor && anchor.element.isConnected) {
+      const moved = this.contentOffset(anchor.element, scroller) - anchor.offset;
+      if (Math.abs(moved) >= 0.5) scroller.scrollTop += moved;
+    }
+    this.pick();
+  }
+
+  private checkOverFrames(): void {
+    this.framesLeft = CHECK_FRAMES;
+    if (this.frame !== undefined || typeof requestAnimationFrame !== 'function') return;
+    const step = () => {
+      this.frame = undefined;
+      if (!this.scroller || --this.framesLeft < 0) return;
+      this.restore();
+      this.frame = requestAnimationFrame(step);
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { ChatMessage } from '../../../../../../../core/model/message/chat_message';
+import {
+  DATE_LABEL_EXTENT,
+  defaultItemExtent,
+  listItemHeightEstimates,
+  UNREAD_LABEL_EXTENT,
+  textColumns,
+  type ChatListLabels,
+} from './chat_list_height_estimates';
+
+const PHONE = { width: 390, height: 844 };
+
+const day = (d: number, h: number) => new Date(2026, 11, d, h);
+
+/** Dates the way the page does; the unread line above the message with id `unread`. */
+function labels(unread?: string): ChatListLabels {
+  return {
+    shouldShowDateDivider: (m, older) =>
+      !older || m.timestamp.toDateString() !== older.timestamp.toDateString(),
+    shouldShowUnreadDivider: (m) => m.id === unread,
+  };
+}
+
+describe('list item height estimates', () => {
+  // Newest first, as the render window holds them.
+  const window = [
+    new ChatMessage('picture', '', false, day(21, 9), {
+      type: 'image',
+      imageWidth: 320,
+      imageHeight: 200,
+    }),
+    // 65 columns: two full lines and a bit.
+    new ChatMessage('long', 'x'.repeat(65), true, day(21, 8)),
+    new ChatMessage('next-day', '早', false, day(21, 7)),
+    new ChatMessage('oldest', '晚安', false, day(20, 22)),
+  ];
+
+  it('maps each message to its item, oldest first, with the gap and labels drawn above it', () => {
+    expect(listItemHeightEstimates(window, labels('long'), false, PHONE)).toEqual([
+      // The oldest: no gap above it, and it opens its day.
+      56 + DATE_LABEL_EXTENT,
+      // A new day below the gap.
+      56 + 16 + DATE_LABEL_EXTENT,
+      // Two wrapped lines under the unread line.
+      56 + 2 * 22 + 16 + UNREAD_LABEL_EXTENT,
+      // 65 % of the screen's width at 320 × 200, and the row below it.
+      Math.round((0.65 * 390 * 200) / 320) + 12 + 16,
+    ]);
+  });
+
+  it.each([
+    ['Latin letters, one column each', 'x'.repeat(60), 60, 56 + 2 * 22],
+    ['Chinese, two columns each', '很'.repeat(30), 60, 56 + 2 * 22],
+    ['a short mixed line', '消息 12', 7, 56],
+  ])('wraps %s by their width on screen', (_name, text, columns, extent) => {
+    expect(textColumns(text)).toBe(columns);
+    const message = new ChatMessage('t', text, false, day(21, 9));
+    expect(listItemHeightEstimates([message], labels(), false, PHONE)).toEqual([
+      extent + DATE_LABEL_EXTENT,
+    ]);
+  });
+
+  it('keeps the base height of a picture whose size is unknown', () => {
+    const picture = new ChatMessage('p', '', false, day(21, 9), { type: 'image' });
+    expect(listItemHeightEstimates([picture], labels(), false, PHONE)).toEqual([
+      240 + DATE_LABEL_EXTENT,
+    ]);
+  });
+
+  it('adds the sender line in a group and gives an empty window nothing', () => {
+    const [oldest] = listItemHeightEstimates(window, labels(), true, PHONE);
+    expect(oldest).toBe(56 + 24 + DATE_LABEL_EXTENT);
+    expect(listItemHeightEstimates([], labels(), false, PHONE)).toEqual([]);
+  });
+
+  it.each([
+    [[], 84],
+    [[60, 100, 80], 80],
+    [[69, 70], 70],
+  ])('takes the mean of %j as the default item height', (estimates, expected) => {
+    expect(defaultItemExtent(estimates, 84)).toBe(expected);
+  });
+});
