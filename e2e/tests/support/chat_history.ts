@@ -81,7 +81,8 @@ export async function openChat(page: Page, lastText: string, unread: number): Pr
           const last = probe.messages.find((m) => m.text === text);
           return last ? await probe.storedText(last.messageId) : null;
         }, lastText),
-      { timeout: 60_000 },
+      // Thousands of offline messages on a loaded machine can take a minute and more.
+      { timeout: 120_000 },
     )
     .toBe(lastText);
   await expect
