@@ -4,7 +4,6 @@
  * (better-sqlite3) and browsers (SQLite WASM in a worker) implement it.
  */
 import type { QXRow } from '../common/qx_readers.ts';
-import type { QXSqlBatchError } from './qx_sql_batch_error.ts';
 
 /** A value SQLite can bind or return. */
 export type SqlValue = string | number | bigint | Uint8Array | null;
@@ -99,7 +98,7 @@ export interface SqlBatch {
   readonly length: number;
   /**
    * Runs the statements in order, as one request to the platform. The first
-   * failure rejects with a {@link QXSqlBatchError} giving its position; outside
+   * failure rejects with a `QXSqlBatchError` giving its position; outside
    * a transaction it rolls all back, inside one the statements before it stay.
    */
   commit(): Promise<SqlStatementResult[]>;
@@ -132,7 +131,7 @@ export interface SqlConnection {
   all(sql: string, args: SqlArgs): Promise<SqlRow[]>;
   /**
    * Runs the statements in order and stops at the first failure (no transaction
-   * of its own), rejecting with a {@link QXSqlBatchError}.
+   * of its own), rejecting with a `QXSqlBatchError`.
    */
   runBatch(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]>;
   close(): Promise<void>;

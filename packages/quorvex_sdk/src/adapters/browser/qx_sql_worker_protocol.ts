@@ -59,6 +59,9 @@ export function failureResponse(
 export function errorOfResponse(response: Extract<QXSqlWorkerResponse, { ok: false }>): Error {
   const failure = response.batch;
   if (!failure) return new Error(response.error);
-  const cause = Object.assign(new Error(response.error), failure.code ? { code: failure.code } : {});
+  const cause = Object.assign(
+    new Error(response.error),
+    failure.code ? { code: failure.code } : {},
+  );
   return new QXSqlBatchError(failure.index, failure.results, cause);
 }

@@ -127,14 +127,11 @@ export function sqlDatabaseContract(platform: QXStoreTestPlatform): void {
           await txn.insert('t', { k: 'c', v: 4 });
           return txn.query('t', { columns: ['k', 'v'], orderBy: 'id' });
         });
-        const expected = [
-          ...before.map((k) => ({ k, v: 0 })),
-          { k: 'a', v: 1 },
-          { k: 'c', v: 4 },
-        ];
+        const expected = [...before.map((k) => ({ k, v: 0 })), { k: 'a', v: 1 }, { k: 'c', v: 4 }];
         expect(kept).toEqual(expected);
         expect(await db.query('t', { columns: ['k', 'v'], orderBy: 'id' })).toEqual(expected);
-      }));
+      }),
+    );
 
     it('reports whether the handle is still open', () =>
       withDb(async (db) => {
