@@ -84,7 +84,12 @@ export function sqlDatabaseContract(platform: QXStoreTestPlatform): void {
         const batch = db.batch();
         batch.insert('t', { k: 'a', v: 1 });
         batch.insert('t', { k: 'a', v: 1 });
-        await expect(batch.commit()).rejects.toThrow(/UNIQUE/);
+        const failure: unknown = await batch.commit().then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+        expect(failure).toBeInstanceOf(QXSqlBatchError);
+        expect(failure).toMatchObject({ message: expect.stringMatching(/UNIQUE/), index: 1 });
         expect(await db.query('t')).toEqual([]);
 
         let leaked: { insert: SqlDatabase['insert'] } | undefined;
