@@ -18,8 +18,8 @@ import { QXDBHelper } from './qx_db_helper.ts';
 import type { QXDBOwnerSnapshot } from './qx_db_owner_snapshot.ts';
 import { QXStateError } from './qx_state_error.ts';
 import { ReactionDB } from './reaction_db.ts';
-import { chunked, distinct, sqlPlaceholders } from './sql_builder.ts';
-import type { SqlRow, SqlValues } from './sql_database.ts';
+import { chunked, distinct, rowsOfResult, sqlPlaceholders } from './sql_builder.ts';
+import type { SqlBatch, SqlRow, SqlStatementResult, SqlValues } from './sql_database.ts';
 
 const JOINED_FROM = `${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra on message.message_id=message_extra.message_id`;
 
@@ -137,13 +137,14 @@ export class MessageDB {
     const senders = distinct(
       rows.map((row) => readString(row, 'from_uid')).filter((uid) => uid.length > 0),
     );
-    const { channel, senderChannels } = await this.queryWindowChannels(
-      snapshot,
-      channelId,
-      channelType,
-      senders,
-    );
+    // The channels and the reactions depend only on the window's rows: they
+    // are read together, in one batch.
+    const follow = snapshot.database.batch();
+    const readChannels = addWindowChannelReads(follow, channelId, channelType, senders);
+    const readReactions = ReactionDB.instance.addReadsWithMessageIds(follow, messageIds);
+    const followed = await follow.commit();
     if (!helper.isSnapshotCurrent(snapshot)) return [];
+    const { channel, senderChannels } = readChannels(followed);
     const messages = rows.map(QXDBConst.serializeQXMsg);
     const quotedIds: string[] = [];
     for (const msg of messages) {
@@ -153,9 +154,7 @@ export class MessageDB {
     }
     if (pullMode === 0 && messages.length > 1) messages.reverse();
 
-    const reactions = await ReactionDB.instance.queryWithMessageIds(messageIds);
-    if (!helper.isSnapshotCurrent(snapshot)) return [];
-    attachReactions(messages, reactions);
+    attachReactions(messages, readReactions(followed));
 
     if (channelType === 2) {
       const members = await ChannelMemberDB.instance.queryMembersByUids(channelId, senders);
@@ -188,42 +187,6 @@ export class MessageDB {
       for (const row of rows) byId.set(readString(row, 'message_id'), row);
     }
     return byId;
-  }
-
-  /**
-   * A window's channel and its senders' person channels, read together: the
-   * same rows {@link ChannelDB.queryOne} and {@link ChannelDB.queryWithChannelIds}
-   * answer, in one statement.
-   */
-  private async queryWindowChannels(
-    snapshot: QXDBOwnerSnapshot,
-    channelId: string,
-    channelType: number,
-    senders: readonly string[],
-  ): Promise<{ channel: QXChannel | undefined; senderChannels: Map<string, QXChannel> }> {
-    const wanted = distinct(senders.map((id) => id.trim()).filter((id) => id.length > 0));
-    const senderChannels = new Map<string, QXChannel>();
-    let channel: QXChannel | undefined;
-    const chunks = wanted.length > 0 ? chunked(wanted) : [[]];
-    for (const [index, chunk] of chunks.entries()) {
-      const own = index === 0 ? ['(channel_id=? AND channel_type=?)'] : [];
-      const others =
-        chunk.length > 0
-          ? [`(channel_type=1 AND channel_id IN (${sqlPlaceholders(chunk.length)}))`]
-          : [];
-      const rows = await snapshot.database.rawQuery(
-        `SELECT * FROM channel WHERE ${[...own, ...others].join(' OR ')}`,
-        [...(index === 0 ? [channelId, channelType] : []), ...chunk],
-      );
-      for (const row of rows) {
-        const read = QXDBConst.readChannel(row);
-        if (index === 0 && read.channel_id === channelId && read.channel_type === channelType)
-          channel = read;
-        if (read.channel_type === 1 && chunk.includes(read.channel_id))
-          senderChannels.set(read.channel_id, read);
-      }
-    }
-    return { channel, senderChannels };
   }
 
   /** A group's newest 100 messages of the given content types (recalled ones left out). */
@@ -470,4 +433,51 @@ function patchReplies(messages: readonly QXMsg[], extras: readonly QXMsgExtra[])
       reply.contentEditContent = QXContentRegistry.instance.decodeContent(type, json);
     }
   }
+}
+
+/**
+ * Adds the reads of a window's channel and of its senders' person channels to
+ * a batch (the same rows {@link ChannelDB.queryOne} and
+ * {@link ChannelDB.queryWithChannelIds} answer, in one statement per chunk of
+ * senders); the answer reads both from the batch's results.
+ */
+function addWindowChannelReads(
+  batch: SqlBatch,
+  channelId: string,
+  channelType: number,
+  senders: readonly string[],
+): (results: readonly SqlStatementResult[]) => WindowChannels {
+  const wanted = distinct(senders.map((id) => id.trim()).filter((id) => id.length > 0));
+  const chunks = wanted.length > 0 ? chunked(wanted) : [[]];
+  const first = batch.length;
+  for (const [index, chunk] of chunks.entries()) {
+    const own = index === 0 ? ['(channel_id=? AND channel_type=?)'] : [];
+    const others =
+      chunk.length > 0
+        ? [`(channel_type=1 AND channel_id IN (${sqlPlaceholders(chunk.length)}))`]
+        : [];
+    batch.rawQuery(`SELECT * FROM channel WHERE ${[...own, ...others].join(' OR ')}`, [
+      ...(index === 0 ? [channelId, channelType] : []),
+      ...chunk,
+    ]);
+  }
+  return (results) => {
+    const senderChannels = new Map<string, QXChannel>();
+    let channel: QXChannel | undefined;
+    for (const [index, chunk] of chunks.entries()) {
+      for (const row of rowsOfResult(results[first + index])) {
+        const read = QXDBConst.readChannel(row);
+        if (index === 0 && read.channel_id === channelId && read.channel_type === channelType)
+          channel = read;
+        if (read.channel_type === 1 && chunk.includes(read.channel_id))
+          senderChannels.set(read.channel_id, read);
+      }
+    }
+    return { channel, senderChannels };
+  };
+}
+
+interface WindowChannels {
+  channel: QXChannel | undefined;
+  senderChannels: Map<string, QXChannel>;
 }

@@ -6,7 +6,8 @@ import { QX_JOINED_MESSAGE_COLUMNS } from './message_row.ts';
 import { QXDBConst } from './qx_db_const.ts';
 import type { QXConversationMsg } from '../entity/qx_conversation.ts';
 import { ConversationWriteDB, topicParentOf } from './qx_conversation_write_db.ts';
-import type { SqlExecutor, SqlRow, SqlStatementResult } from './sql_database.ts';
+import type { SqlExecutor, SqlRow } from './sql_database.ts';
+import { rowsOfResult } from './sql_builder.ts';
 
 /** Outcome of a pointer repair. */
 export interface QXConversationPointerRepairResult {
@@ -165,10 +166,6 @@ function mergedOver(row: SqlRow, incoming: QXConversationMsg): QXConversationMsg
 
 const CONVERSATION_OF_CHANNEL = `${QX_CONVERSATION_JOINED_SELECT} WHERE conversation.channel_id=? AND conversation.channel_type=? LIMIT 1`;
 
-function rowsOf(result: SqlStatementResult | undefined): SqlRow[] {
-  return result && 'rows' in result ? result.rows : [];
-}
-
 /**
  * {@link upsertAndRepointConversation} for conversations of distinct
  * channels, with the reads of all of them in one batch and the writes in
@@ -196,14 +193,14 @@ export async function upsertAndRepointConversations(
   const items: (QXUIConversationMsg | undefined)[] = [];
   const missing: number[] = [];
   incomings.forEach((incoming, index) => {
-    const row = rowsOf(read[index * 2])[0];
+    const row = rowsOfResult(read[index * 2])[0];
     if (!row) {
       missing.push(index);
       items.push(undefined);
       return;
     }
     const conversation = mergedOver(row, incoming);
-    const pointed = pointAt(conversation, rowsOf(read[index * 2 + 1])[0], {});
+    const pointed = pointAt(conversation, rowsOfResult(read[index * 2 + 1])[0], {});
     writes.update('conversation', ConversationDB.conversationToRow(conversation, false), {
       where: 'channel_id=? and channel_type=?',
       whereArgs: [incoming.channel_id, incoming.channel_type],

@@ -14,7 +14,8 @@ import { QXDBConst } from './qx_db_const.ts';
 import { mayMergeByClientMsgNo, MessageWriteDB } from './qx_message_write_db.ts';
 import { QXStateError } from './qx_state_error.ts';
 import { chunked, distinct, sqlPlaceholders } from './sql_builder.ts';
-import type { SqlExecutor, SqlRow, SqlValue } from './sql_database.ts';
+import { QXSqlBatchError } from './qx_sql_batch_error.ts';
+import type { SqlExecutor, SqlRow, SqlStatementResult, SqlValue } from './sql_database.ts';
 
 /** What a batch insert moved: channels whose unsent messages were rebased, and those messages. */
 export interface QXMessageBatchInsertResult {
@@ -121,6 +122,9 @@ class BatchInsert {
   readonly stored = new StoredIdentities();
   readonly rebasedChannels = new Map<string, QXMessageChannelIdentity>();
   readonly rebasedClientSeqs: number[] = [];
+  /** Messages waiting to be inserted, and the numbers and server ids they hold. */
+  private readonly queued: QXMsg[] = [];
+  private readonly queuedKeys = new Set<string>();
 
   constructor(
     private readonly txn: SqlExecutor,
@@ -190,25 +194,81 @@ class BatchInsert {
     this.stored.replace(identityOfMessage(target.clientSeq, message));
   }
 
-  async insert(message: QXMsg): Promise<void> {
+  /** The keys under which a queued message holds its number and server id. */
+  private static keysOf(message: QXMsg): string[] {
+    const keys: string[] = [];
+    const number = message.clientMsgNo.trim();
+    const id = message.messageID.trim();
+    if (number.length > 0) keys.push(`n:${number}`);
+    if (isAssignedMessageId(id)) keys.push(`i:${id}`);
+    return keys;
+  }
+
+  /**
+   * Writes the queue first when a queued message holds this message's number
+   * or server id, so that what is decided for it sees the rows it would have
+   * seen had every message been inserted one by one.
+   */
+  async settleBefore(message: QXMsg): Promise<void> {
+    if (BatchInsert.keysOf(message).some((key) => this.queuedKeys.has(key))) await this.flush();
+  }
+
+  /** Queues a message to be inserted with the next {@link flush}, which sends the queue as one batch. */
+  async enqueue(message: QXMsg): Promise<void> {
+    await this.settleBefore(message);
     this.takeOwnNumberIfTaken(message);
-    let clientSeq: number;
-    let resolved = false;
-    try {
-      clientSeq = await this.txn.insert('message', msgToRow(message), { conflict: 'abort' });
-    } catch (error) {
-      if (!isConstraintError(error)) throw error;
-      clientSeq = await this.resolveConflict(message);
-      resolved = true;
+    this.queued.push(message);
+    for (const key of BatchInsert.keysOf(message)) this.queuedKeys.add(key);
+  }
+
+  /** Inserts one message now. */
+  async insert(message: QXMsg): Promise<void> {
+    await this.enqueue(message);
+    await this.flush();
+  }
+
+  /**
+   * Writes the queued messages in order. A row refused for a constraint is
+   * resolved as it would have been alone (merged, matched to the row holding
+   * its id, or stored under a fresh number) before the rows after it are written.
+   */
+  async flush(): Promise<void> {
+    let rest = this.queued.splice(0, this.queued.length);
+    this.queuedKeys.clear();
+    while (rest.length > 0) {
+      const batch = this.txn.batch();
+      for (const message of rest) {
+        batch.insert('message', msgToRow(message), { conflict: 'abort' });
+      }
+      try {
+        this.storeInserted(rest, await batch.commit());
+        return;
+      } catch (error) {
+        if (!(error instanceof QXSqlBatchError) || !isConstraintError(error)) throw error;
+        this.storeInserted(rest, error.results);
+        const refused = rest[error.index];
+        if (!refused) throw error;
+        await this.storeResolved(refused, await this.resolveConflict(refused));
+        rest = rest.slice(error.index + 1);
+      }
     }
-    if (!resolved && clientSeq < 1) {
-      throw new QXStateError(`服务端消息落库失败 message_id=${message.messageID}`);
-    }
-    message.clientSeq = clientSeq;
-    if (!resolved) {
+  }
+
+  private storeInserted(messages: readonly QXMsg[], results: readonly SqlStatementResult[]): void {
+    results.forEach((result, position) => {
+      const message = messages[position]!;
+      // An insert that changed nothing has no row id of its own.
+      const clientSeq = 'run' in result && result.run.changes > 0 ? result.run.lastInsertRowid : 0;
+      if (clientSeq < 1) {
+        throw new QXStateError(`服务端消息落库失败 message_id=${message.messageID}`);
+      }
+      message.clientSeq = clientSeq;
       this.stored.replace(identityOfMessage(clientSeq, message));
-      return;
-    }
+    });
+  }
+
+  private async storeResolved(message: QXMsg, clientSeq: number): Promise<void> {
+    message.clientSeq = clientSeq;
     const rows = await this.txn.query('message', {
       columns: IDENTITY_COLUMNS,
       where: 'client_seq=?',
@@ -298,6 +358,7 @@ export class MessageBatchDB {
 
     const deferred: QXMsg[] = [];
     for (const message of unique) {
+      await batch.settleBefore(message);
       const target = batch.mergeTarget(message);
       if (target && target.messageSeq < 1) {
         deferred.push(message);
@@ -309,8 +370,9 @@ export class MessageBatchDB {
         message.clientSeq = known.clientSeq;
         continue;
       }
-      await batch.insert(message);
+      await batch.enqueue(message);
     }
+    await batch.flush();
     for (const message of deferred) {
       const target = batch.mergeTarget(message);
       if (!target) await batch.insert(message);

@@ -4,6 +4,7 @@
  * the connection until it ends.
  */
 import { QXAsyncMutex } from './qx_async_mutex.ts';
+import { QXSqlBatchError } from './qx_sql_batch_error.ts';
 import { buildDelete, buildInsert, buildQuery, buildUpdate, rawStatement } from './sql_builder.ts';
 import type {
   SqlArgs,
@@ -149,8 +150,29 @@ export class QXSqlDatabase extends QXSqlExecutorBase implements SqlDatabase {
     return this.mutex.run(() => runOnConnection(this.connection, statement));
   }
 
+  /**
+   * A batch of its own runs as BEGIN, its statements and COMMIT in one call to
+   * the connection (one request where the platform is a worker). Where it
+   * stops, the transaction is rolled back and the failure answered in the
+   * caller's positions.
+   */
   protected runMany(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
-    return this.mutex.run(() => this.inTransaction(() => this.connection.runBatch(statements)));
+    return this.mutex.run(async () => {
+      const framed = [
+        { sql: 'BEGIN IMMEDIATE', args: [], returnsRows: false },
+        ...statements,
+        { sql: 'COMMIT', args: [], returnsRows: false },
+      ];
+      try {
+        return (await this.connection.runBatch(framed)).slice(1, -1);
+      } catch (error) {
+        const stoppedAt = error instanceof QXSqlBatchError ? error.index : -1;
+        if (stoppedAt !== 0) await this.rollbackQuietly();
+        if (!(error instanceof QXSqlBatchError)) throw error;
+        if (stoppedAt === 0 || stoppedAt > statements.length) throw error.cause ?? error;
+        throw new QXSqlBatchError(stoppedAt - 1, error.results.slice(1), error.cause);
+      }
+    });
   }
 
   transaction<T>(body: (txn: SqlTransaction) => Promise<T>): Promise<T> {
@@ -171,12 +193,16 @@ export class QXSqlDatabase extends QXSqlExecutorBase implements SqlDatabase {
       await this.connection.run('COMMIT', []);
       return result;
     } catch (error) {
-      try {
-        await this.connection.run('ROLLBACK', []);
-      } catch {
-        // SQLite may already have rolled back on its own (for example after a full disk).
-      }
+      await this.rollbackQuietly();
       throw error;
+    }
+  }
+
+  private async rollbackQuietly(): Promise<void> {
+    try {
+      await this.connection.run('ROLLBACK', []);
+    } catch {
+      // SQLite may already have rolled back on its own (for example after a full disk).
     }
   }
 

@@ -3,8 +3,8 @@ import type { QXMsgReaction } from '../entity/qx_msg_parts.ts';
 import { QXDBConst } from './qx_db_const.ts';
 import { QXDBHelper } from './qx_db_helper.ts';
 import { QXStateError } from './qx_state_error.ts';
-import { chunked, distinct, sqlPlaceholders } from './sql_builder.ts';
-import type { SqlExecutor, SqlValues } from './sql_database.ts';
+import { chunked, distinct, rowsOfResult, sqlPlaceholders } from './sql_builder.ts';
+import type { SqlBatch, SqlExecutor, SqlStatementResult, SqlValues } from './sql_database.ts';
 
 /** A reaction's identity: message id, uid, channel id and channel type joined by U+0000. */
 export function reactionIdentity(r: {
@@ -105,20 +105,33 @@ export class ReactionDB {
 
   /** Reactions not withdrawn of these messages, newest first (200 ids per query). */
   async queryWithMessageIds(messageIds: readonly string[]): Promise<QXMsgReaction[]> {
-    const ids = distinct(messageIds.filter((id) => id.length > 0));
-    if (ids.length === 0) return [];
     const db = QXDBHelper.instance.currentDatabase;
     if (!db) return [];
-    const result: QXMsgReaction[] = [];
-    for (const chunk of chunked(ids)) {
-      const rows = await db.query('message_reaction', {
+    const batch = db.batch();
+    const read = this.addReadsWithMessageIds(batch, messageIds);
+    return read(await batch.commit());
+  }
+
+  /**
+   * Adds the reads of {@link queryWithMessageIds} to a batch; the answer reads
+   * the reactions from the batch's results.
+   */
+  addReadsWithMessageIds(
+    batch: SqlBatch,
+    messageIds: readonly string[],
+  ): (results: readonly SqlStatementResult[]) => QXMsgReaction[] {
+    const ids = distinct(messageIds.filter((id) => id.length > 0));
+    const first = batch.length;
+    const chunks = chunked(ids);
+    for (const chunk of chunks) {
+      batch.query('message_reaction', {
         where: `message_id IN (${sqlPlaceholders(chunk.length)}) and is_deleted=0`,
         whereArgs: chunk,
         orderBy: 'created_at desc',
       });
-      for (const row of rows) result.push(QXDBConst.readReaction(row));
     }
-    return result;
+    return (results) =>
+      chunks.flatMap((_, i) => rowsOfResult(results[first + i]).map(QXDBConst.readReaction));
   }
 
   /** Reactions not withdrawn of one message, newest first. */

@@ -8,7 +8,9 @@ import type {
   SqlConflict,
   SqlDeleteOptions,
   SqlQueryOptions,
+  SqlRow,
   SqlStatement,
+  SqlStatementResult,
   SqlUpdateOptions,
   SqlValue,
   SqlValues,
@@ -143,4 +145,9 @@ export function chunked<T>(items: readonly T[], size = 200): T[][] {
 /** Distinct values in first-seen order. */
 export function distinct<T>(items: Iterable<T>): T[] {
   return [...new Set(items)];
+}
+
+/** The rows of a batch statement's result; none for a missing or non-read result. */
+export function rowsOfResult(result: SqlStatementResult | undefined): SqlRow[] {
+  return result && 'rows' in result ? result.rows : [];
 }

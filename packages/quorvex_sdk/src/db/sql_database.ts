@@ -96,7 +96,11 @@ export interface SqlBatch {
   execute(sql: string, args?: SqlArgs): void;
   /** Number of statements collected. */
   readonly length: number;
-  /** Runs the statements in order; the first failure rejects and (outside a transaction) rolls all back. */
+  /**
+   * Runs the statements in order, as one request to the platform. The first
+   * failure rejects with a `QXSqlBatchError` giving its position; outside
+   * a transaction it rolls all back, inside one the statements before it stay.
+   */
   commit(): Promise<SqlStatementResult[]>;
 }
 
@@ -125,7 +129,10 @@ export interface SqlConnection {
   readonly isOpen: boolean;
   run(sql: string, args: SqlArgs): Promise<SqlRunResult>;
   all(sql: string, args: SqlArgs): Promise<SqlRow[]>;
-  /** Runs the statements in order and stops at the first failure (no transaction of its own). */
+  /**
+   * Runs the statements in order and stops at the first failure (no transaction
+   * of its own), rejecting with a `QXSqlBatchError`.
+   */
   runBatch(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]>;
   close(): Promise<void>;
 }

@@ -2,7 +2,8 @@ import { errorText, logSdkDebug, logSdkError } from '../common/qx_log.ts';
 import { msgToRow } from '../db/message_row.ts';
 import { mayMergeByClientMsgNo, type QXReceivedMessageTargets } from '../db/qx_message_write_db.ts';
 import { QXStateError } from '../db/qx_state_error.ts';
-import type { SqlDatabase, SqlExecutor } from '../db/sql_database.ts';
+import { QXSqlBatchError } from '../db/qx_sql_batch_error.ts';
+import type { SqlDatabase, SqlExecutor, SqlStatementResult } from '../db/sql_database.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import { generateClientMsgNo } from '../entity/qx_message_clock.ts';
@@ -302,22 +303,57 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     // (which no other message of the batch can match), and are read again
     // one by one from the first message that merged, failed or clashed.
     let known = await this.lookUpTargets(txn, toStore);
-    for (const [index, item] of toStore.entries()) {
+    const recordInserted = (item: ParsedRecvMessage, clientSeq: number): void => {
+      const message = item.message;
+      message.clientSeq = clientSeq;
+      const key = channelKey(message);
+      lastOfChannel.set(key, message);
+      item.inserted = true;
+      const aggregate = aggregates.get(key);
+      if (aggregate) aggregate.add(message);
+      else aggregates.set(key, ChannelBatchAgg.start(message));
+    };
+    let index = 0;
+    while (index < toStore.length) {
+      // Messages that match no stored row are fresh rows: a run of them is
+      // written as one statement batch. The first one SQLite refuses (a row
+      // that appeared since the lookup) goes the one-by-one way below, and
+      // the rows after it wait until it is settled.
+      let run = 0;
+      while (known && index + run < toStore.length && isEmptyTarget(known[index + run]!)) run++;
+      if (run > 1) {
+        const items = toStore.slice(index, index + run);
+        const batch = txn.batch();
+        for (const item of items) {
+          batch.insert('message', msgToRow(item.message), { conflict: 'abort' });
+        }
+        let results: readonly SqlStatementResult[];
+        try {
+          results = await batch.commit();
+        } catch (error) {
+          // Only the rows before the refused one were written; without a
+          // position, none counts as written.
+          results = error instanceof QXSqlBatchError ? error.results : [];
+        }
+        results.forEach((result, position) => {
+          recordInserted(items[position]!, 'run' in result ? result.run.lastInsertRowid : 0);
+        });
+        index += results.length;
+        if (results.length === run) continue;
+      }
+      const item = toStore[index]!;
       const message = item.message;
       const targets = known?.[index];
+      index++;
       known = targets && isEmptyTarget(targets) ? known : undefined;
       try {
         const result = await insertReceived(txn, store, message, ownerUid, targets);
         if (!result.inserted) known = undefined;
-        message.clientSeq = result.clientSeq;
-        const key = channelKey(message);
-        lastOfChannel.set(key, message);
         if (result.inserted) {
-          item.inserted = true;
-          const aggregate = aggregates.get(key);
-          if (aggregate) aggregate.add(message);
-          else aggregates.set(key, ChannelBatchAgg.start(message));
+          recordInserted(item, result.clientSeq);
         } else {
+          message.clientSeq = result.clientSeq;
+          lastOfChannel.set(channelKey(message), message);
           // The flags are set only once the read-back succeeded: an item whose
           // step failed is neither inserted nor merged, so it is not published.
           const stored = result.sequenceAssigned

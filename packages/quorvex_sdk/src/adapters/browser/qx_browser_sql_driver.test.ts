@@ -71,6 +71,20 @@ describe('the start of a transaction', () => {
     expect(worker.requests.filter((r) => r.op === 'run' && /^\s*BEGIN/i.test(r.sql))).toEqual([]);
   });
 
+  it('sends a batch of its own, with its BEGIN and COMMIT, as one request', async () => {
+    const { db, worker } = await openTable();
+    const before = worker.requests.length;
+    const batch = db.batch();
+    batch.insert('t', { k: 'a' });
+    batch.rawQuery('SELECT k FROM t');
+    expect(await batch.commit()).toEqual([
+      { run: { changes: 1, lastInsertRowid: 1 } },
+      { rows: [{ k: 'a' }] },
+    ]);
+    expect(worker.requests.slice(before).map((r) => r.op)).toEqual(['batch']);
+    expect(await keys(db)).toEqual(['a']);
+  });
+
   it.each<{
     name: string;
     refuse?: RegExp;

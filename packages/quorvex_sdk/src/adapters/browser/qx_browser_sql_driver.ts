@@ -11,11 +11,13 @@ import type {
   SqlStatement,
   SqlStatementResult,
 } from '../../db/sql_database.ts';
-import type {
-  QXSqlWorkerRequestBody,
-  QXSqlWorkerResponse,
-  QXSqlWorkerResults,
+import {
+  errorOfResponse,
+  type QXSqlWorkerRequestBody,
+  type QXSqlWorkerResponse,
+  type QXSqlWorkerResults,
 } from './qx_sql_worker_protocol.ts';
+import { QXSqlBatchError } from '../../db/qx_sql_batch_error.ts';
 
 /** The worker side the client needs (a `Worker`, or a stand-in in tests). */
 export interface QXSqlWorkerPort {
@@ -52,7 +54,7 @@ export class QXSqlWorkerClient {
     if (!waiter) return;
     this.pending.delete(response.seq);
     if (response.ok) waiter.resolve(response.result);
-    else waiter.reject(new Error(response.error));
+    else waiter.reject(errorOfResponse(response));
   };
 
   private readonly onError = (event: Event): void => {
@@ -130,9 +132,19 @@ class QXWorkerSqlConnection implements SqlConnection {
   }
   async runBatch(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
     const held = this.takeHeldBegin();
-    const sent = held ? [held, ...statements] : [...statements];
-    const results = await this.client.request({ op: 'batch', db: this.id, statements: sent });
-    return held ? results.slice(1) : results;
+    if (!held) return this.client.request({ op: 'batch', db: this.id, statements });
+    try {
+      const results = await this.client.request({
+        op: 'batch',
+        db: this.id,
+        statements: [held, ...statements],
+      });
+      return results.slice(1);
+    } catch (error) {
+      // Positions count the caller's statements; a refused BEGIN is no statement of theirs.
+      if (!(error instanceof QXSqlBatchError) || error.index === 0) throw unwrapped(error);
+      throw new QXSqlBatchError(error.index - 1, error.results.slice(1), error.cause);
+    }
   }
   async close(): Promise<void> {
     if (!this.open) return;
@@ -152,15 +164,25 @@ class QXWorkerSqlConnection implements SqlConnection {
     begin: SqlStatement,
     statement: SqlStatement,
   ): Promise<SqlStatementResult> {
-    const results = await this.client.request({
-      op: 'batch',
-      db: this.id,
-      statements: [begin, { ...statement, args: [...statement.args] }],
-    });
+    let results: SqlStatementResult[];
+    try {
+      results = await this.client.request({
+        op: 'batch',
+        db: this.id,
+        statements: [begin, { ...statement, args: [...statement.args] }],
+      });
+    } catch (error) {
+      // The caller ran one statement, not a batch: it sees that statement's own error.
+      throw unwrapped(error);
+    }
     const result = results[1];
     if (!result) throw new Error('SQLite 工作线程未返回语句结果');
     return result;
   }
+}
+
+function unwrapped(error: unknown): unknown {
+  return error instanceof QXSqlBatchError && error.cause instanceof Error ? error.cause : error;
 }
 
 function runOf(result: SqlStatementResult): SqlRunResult {

@@ -1,5 +1,6 @@
 // Messages between the IM store's SQL client and its SQLite worker. Every
 // request carries a sequence number; the worker answers each exactly once.
+import { QXSqlBatchError } from '../../db/qx_sql_batch_error.ts';
 import type {
   SqlArgs,
   SqlRow,
@@ -31,5 +32,36 @@ export interface QXSqlWorkerResults {
   delete: null;
 }
 
+/** Where a batch stopped: the refused statement's position and the results before it. */
+export interface QXSqlWorkerBatchFailure {
+  index: number;
+  results: SqlStatementResult[];
+  code?: string;
+}
+
 export type QXSqlWorkerResponse =
-  { seq: number; ok: true; result: unknown } | { seq: number; ok: false; error: string };
+  | { seq: number; ok: true; result: unknown }
+  | { seq: number; ok: false; error: string; batch?: QXSqlWorkerBatchFailure };
+
+/** The error response of a failed request, keeping where a batch stopped. */
+export function failureResponse(
+  seq: number,
+  error: unknown,
+): Extract<QXSqlWorkerResponse, { ok: false }> {
+  const message = error instanceof Error ? error.message : String(error);
+  if (!(error instanceof QXSqlBatchError)) return { seq, ok: false, error: message };
+  const batch: QXSqlWorkerBatchFailure = { index: error.index, results: [...error.results] };
+  if (error.code !== undefined) batch.code = error.code;
+  return { seq, ok: false, error: message, batch };
+}
+
+/** The error a client raises for a failure response. */
+export function errorOfResponse(response: Extract<QXSqlWorkerResponse, { ok: false }>): Error {
+  const failure = response.batch;
+  if (!failure) return new Error(response.error);
+  const cause = Object.assign(
+    new Error(response.error),
+    failure.code ? { code: failure.code } : {},
+  );
+  return new QXSqlBatchError(failure.index, failure.results, cause);
+}

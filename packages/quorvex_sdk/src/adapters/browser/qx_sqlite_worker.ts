@@ -4,7 +4,12 @@
 // SQLite has started, each request is answered in the task that received it.
 import sqlite3InitModule, { type SqlValue as WasmSqlValue } from '@sqlite.org/sqlite-wasm';
 import type { SqlArgs, SqlRow, SqlRunResult, SqlStatementResult } from '../../db/sql_database.ts';
-import type { QXSqlWorkerRequest, QXSqlWorkerResponse } from './qx_sql_worker_protocol.ts';
+import { runStatementsInOrder } from '../../db/qx_sql_batch_error.ts';
+import {
+  failureResponse,
+  type QXSqlWorkerRequest,
+  type QXSqlWorkerResponse,
+} from './qx_sql_worker_protocol.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -160,7 +165,9 @@ function handle({ sqlite3, pool }: Engine, request: QXSqlWorkerRequest): unknown
     }
     case 'batch': {
       const entry = entryOf(request.db);
-      return request.statements.map((s) => step(sqlite3, entry, s.sql, s.args, s.returnsRows));
+      return runStatementsInOrder(request.statements, (s) =>
+        step(sqlite3, entry, s.sql, s.args, s.returnsRows),
+      );
     }
     case 'list':
       return pool.getFileNames().map((name) => name.replace(/^\//, ''));
@@ -197,12 +204,7 @@ function answer(seq: number, outcome: { result: unknown } | { error: unknown }):
     scope.postMessage({ seq, ok: true, result: outcome.result });
     return;
   }
-  const { error } = outcome;
-  scope.postMessage({
-    seq,
-    ok: false,
-    error: error instanceof Error ? error.message : String(error),
-  });
+  scope.postMessage(failureResponse(seq, outcome.error));
 }
 
 // Requests are handled strictly one after another, in the order they came. While

@@ -1,6 +1,7 @@
 // The IM store's primitive connection over better-sqlite3 (synchronous calls
 // answered as settled promises), with a small cache of prepared statements.
 import Database from 'better-sqlite3';
+import { runStatementsInOrder } from '../../db/qx_sql_batch_error.ts';
 import type {
   SqlArgs,
   SqlConnection,
@@ -72,7 +73,7 @@ export class QXBetterSqliteConnection implements SqlConnection {
   }
 
   async runBatch(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
-    return statements.map((s) =>
+    return runStatementsInOrder(statements, (s) =>
       s.returnsRows ? { rows: this.allSync(s.sql, s.args) } : { run: this.runSync(s.sql, s.args) },
     );
   }

@@ -307,12 +307,23 @@ export function messageWritesContract(platform: QXStoreTestPlatform): void {
         // The row appears after the prefetch, so only the insert itself meets it.
         const racing: SqlExecutor = Object.create(txn) as SqlExecutor;
         let seeded = false;
+        const seedOnce = async (): Promise<void> => {
+          if (seeded) return;
+          seeded = true;
+          await seedMessage(txn, { fromUID: 'me', clientMsgNo: 'n1', text: 'mine' });
+        };
         racing.insert = async (table, values, options) => {
-          if (!seeded) {
-            seeded = true;
-            await seedMessage(txn, { fromUID: 'me', clientMsgNo: 'n1', text: 'mine' });
-          }
+          await seedOnce();
           return txn.insert(table, values, options);
+        };
+        racing.batch = () => {
+          const batch = txn.batch();
+          const commit = batch.commit.bind(batch);
+          batch.commit = async () => {
+            await seedOnce();
+            return commit();
+          };
+          return batch;
         };
         await batches.insertMessages(racing, [forged], 'me');
       });
@@ -321,6 +332,39 @@ export function messageWritesContract(platform: QXStoreTestPlatform): void {
         messageId: '50',
         fromUid: 'peer',
       });
+    });
+
+    it('a collision in the middle of a page is resolved before the rows after it are written', async () => {
+      const db = await ctx.open('me');
+      const page = [
+        textMessage({ messageID: '60', messageSeq: 60, clientMsgNo: 'n0' }),
+        textMessage({ messageID: '61', messageSeq: 61, clientMsgNo: 'n1' }),
+        textMessage({ messageID: '62', messageSeq: 62, clientMsgNo: 'n2' }),
+      ];
+      let mine = 0;
+      await db.transaction(async (txn) => {
+        // The holder of 'n1' appears after the prefetch, so only the write meets it.
+        const racing: SqlExecutor = Object.create(txn) as SqlExecutor;
+        racing.batch = () => {
+          const batch = txn.batch();
+          const commit = batch.commit.bind(batch);
+          batch.commit = async () => {
+            mine ||= await seedMessage(txn, { fromUID: 'me', clientMsgNo: 'n1', text: 'mine' });
+            return commit();
+          };
+          return batch;
+        };
+        await batches.insertMessages(racing, page, 'me');
+      });
+      expect(await countRows(db, 'message')).toBe(4);
+      const seqs = page.map((message) => message.clientSeq);
+      expect(seqs.every((seq) => seq > mine)).toBe(true);
+      expect([...seqs].sort((a, b) => a - b)).toEqual(seqs);
+      const rows = await Promise.all(seqs.map((seq) => messageRow(db, seq)));
+      expect(rows.map((row) => row?.messageId)).toEqual(['60', '61', '62']);
+      expect(rows.map((row) => row?.clientMsgNo)).toEqual(['n0', page[1]!.clientMsgNo, 'n2']);
+      expect(page[1]!.clientMsgNo).not.toBe('n1');
+      expect(await messageRow(db, mine)).toMatchObject({ fromUid: 'me', clientMsgNo: 'n1' });
     });
 
     it('messages of a page without client numbers are each stored', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { QXSqlBatchError } from '../qx_sql_batch_error.ts';
 import type { SqlDatabase } from '../sql_database.ts';
 import type { QXStoreTestPlatform } from './qx_store_test_context.ts';
 
@@ -83,7 +84,12 @@ export function sqlDatabaseContract(platform: QXStoreTestPlatform): void {
         const batch = db.batch();
         batch.insert('t', { k: 'a', v: 1 });
         batch.insert('t', { k: 'a', v: 1 });
-        await expect(batch.commit()).rejects.toThrow(/UNIQUE/);
+        const failure: unknown = await batch.commit().then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+        expect(failure).toBeInstanceOf(QXSqlBatchError);
+        expect(failure).toMatchObject({ message: expect.stringMatching(/UNIQUE/), index: 1 });
         expect(await db.query('t')).toEqual([]);
 
         let leaked: { insert: SqlDatabase['insert'] } | undefined;
@@ -97,6 +103,40 @@ export function sqlDatabaseContract(platform: QXStoreTestPlatform): void {
         });
         await expect(leaked!.insert('t', { k: 'c', v: 3 })).rejects.toThrow('事务已结束');
       }));
+
+    it.each([
+      { start: 'as the first statement of a transaction', before: [] as string[] },
+      { start: 'after other statements of a transaction', before: ['x'] },
+    ])('stops a batch at a refused statement $start and tells where', ({ before }) =>
+      withDb(async (db) => {
+        const kept = await db.transaction(async (txn) => {
+          const batch = txn.batch();
+          for (const k of before) batch.insert('t', { k, v: 0 });
+          batch.insert('t', { k: 'a', v: 1 });
+          batch.rawQuery('SELECT k FROM t ORDER BY id');
+          batch.insert('t', { k: 'a', v: 2 });
+          batch.insert('t', { k: 'b', v: 3 });
+          const failure = await batch.commit().then(
+            () => undefined,
+            (error: unknown) => error,
+          );
+          expect(failure).toBeInstanceOf(QXSqlBatchError);
+          const { index, results, message } = failure as QXSqlBatchError;
+          expect(message).toMatch(/UNIQUE/);
+          expect(index).toBe(before.length + 2);
+          expect(results.slice(before.length)).toEqual([
+            { run: { changes: 1, lastInsertRowid: before.length + 1 } },
+            { rows: [...before, 'a'].map((k) => ({ k })) },
+          ]);
+          // The transaction goes on: the statements before the refused one stay, later ones never ran.
+          await txn.insert('t', { k: 'c', v: 4 });
+          return txn.query('t', { columns: ['k', 'v'], orderBy: 'id' });
+        });
+        const expected = [...before.map((k) => ({ k, v: 0 })), { k: 'a', v: 1 }, { k: 'c', v: 4 }];
+        expect(kept).toEqual(expected);
+        expect(await db.query('t', { columns: ['k', 'v'], orderBy: 'id' })).toEqual(expected);
+      }),
+    );
 
     it('reports whether the handle is still open', () =>
       withDb(async (db) => {

@@ -486,6 +486,36 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       manager.reset();
     });
 
+    it.each([1, 3, 5])(
+      'stores a burst around message %i that SQLite refuses, and leaves only that one unacknowledged',
+      async (refused) => {
+        await db.execute(
+          `CREATE TEMP TRIGGER refuse_one BEFORE INSERT ON message WHEN NEW.message_seq = ${refused}
+           BEGIN SELECT RAISE(ABORT, 'refused row'); END`,
+        );
+        const seqs = [1, 2, 3, 4, 5];
+        const kept = seqs.filter((seq) => seq !== refused);
+        await deliver(seqs.map((seq) => recv({ seq })));
+        const stored = await db.rawQuery(
+          'SELECT client_seq, message_seq FROM message ORDER BY client_seq',
+        );
+        expect(stored.map((r) => r['message_seq'])).toEqual(kept);
+        const published = newLists.flat();
+        expect(published.map((m) => m.messageSeq)).toEqual(kept);
+        expect(published.map((m) => m.clientSeq)).toEqual(stored.map((r) => r['client_seq']));
+        expect(connection.recvAcks).toEqual(kept);
+        expect(lines.some((l) => l.includes('refused row'))).toBe(true);
+        const [conversation] = await db.rawQuery(
+          'SELECT unread_count, last_msg_seq FROM conversation WHERE channel_id=?',
+          [PEER],
+        );
+        expect(conversation).toMatchObject({
+          unread_count: kept.length,
+          last_msg_seq: kept.at(-1),
+        });
+      },
+    );
+
     it('keeps two messages of one batch that share a client number apart', async () => {
       await deliver([recv({ seq: 1 }), recv({ seq: 2, clientMsgNo: 'recv-1', from: 'u7' })]);
       const stored = await db.rawQuery(

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { QXBetterSqliteConnection } from '../../node/qx_better_sqlite_connection.ts';
 import type { SqlStatementResult } from '../../../db/sql_database.ts';
 import type { QXSqlWorkerPort } from '../qx_browser_sql_driver.ts';
-import type { QXSqlWorkerRequest } from '../qx_sql_worker_protocol.ts';
+import { failureResponse, type QXSqlWorkerRequest } from '../qx_sql_worker_protocol.ts';
+import { QXSqlBatchError } from '../../../db/qx_sql_batch_error.ts';
 
 type MessageListener = (event: MessageEvent) => void;
 
@@ -33,7 +34,7 @@ export class QXStandInSqlWorker implements QXSqlWorkerPort {
       try {
         data = { seq: request.seq, ok: true, result: structuredClone(await this.handle(request)) };
       } catch (error) {
-        data = { seq: request.seq, ok: false, error: (error as Error).message };
+        data = failureResponse(request.seq, error);
       }
       for (const listener of this.listeners) listener({ data } as MessageEvent);
     });
@@ -78,8 +79,13 @@ export class QXStandInSqlWorker implements QXSqlWorkerPort {
         const connection = this.connection(request.db);
         const results: SqlStatementResult[] = [];
         for (const statement of request.statements) {
-          this.refused(statement.sql);
-          results.push(...(await connection.runBatch([statement])));
+          try {
+            this.refused(statement.sql);
+            results.push(...(await connection.runBatch([statement])));
+          } catch (error) {
+            const cause = error instanceof QXSqlBatchError ? error.cause : error;
+            throw new QXSqlBatchError(results.length, results, cause);
+          }
         }
         return results;
       }
