@@ -29,7 +29,7 @@ import { VoiceInputSection } from '../../shared/widgets/rich_input/voice_input_s
 import type { ChatVoiceInputMixin } from '../../shared/mixins/chat_voice_input_mixin';
 import { kBuiltInEmojis } from '../../../../../../../shared/widgets/emoji/built_in_emojis';
 import { AppRouter } from '../../../../../../../core/navigation/app_router';
-import { debugLog } from '../../../../../../../core/utils/app_logger';
+import { EMOJI_STORE_PATH, openEmojiStoreFromPicker } from '../chat_emoji_store_pick';
 
 /** What the input area needs of its page. */
 export type ChatInputAreaHost = ChatPageBaseState & {
@@ -346,7 +346,16 @@ export function ChatInputArea({
               onEmojiSelected={(emoji) => panels.insertTextToChatInput(emoji)}
               onDelete={() => panels.deleteLastChatInputCharacter()}
               onSendSticker={(sticker) => void state.mixins.mediaInput.sendSticker(sticker)}
-              onOpenStore={async () => debugLog('[ChatInput] 表情商店暂未开放')}
+              onOpenStore={() =>
+                openEmojiStoreFromPicker({
+                  hideKeyboard: () => state.inputController.unfocus(),
+                  isShown: () => state.isMounted,
+                  openStore: () => AppRouter.push(EMOJI_STORE_PATH, { openedFromChat: true }),
+                  armKeyboardLiftSync: () => panels.armKeyboardLiftSync(),
+                  openEmojiPanel: () => panels.openInputPanel('emoji'),
+                  sendSticker: (sticker) => state.mixins.mediaInput.sendSticker(sticker),
+                })
+              }
               onAddSticker={() => {
                 panels.armKeyboardLiftSync();
                 panels.openInputPanel('emoji');
