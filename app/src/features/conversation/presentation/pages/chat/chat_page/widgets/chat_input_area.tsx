@@ -29,7 +29,7 @@ import { VoiceInputSection } from '../../shared/widgets/rich_input/voice_input_s
 import type { ChatVoiceInputMixin } from '../../shared/mixins/chat_voice_input_mixin';
 import { kBuiltInEmojis } from '../../../../../../../shared/widgets/emoji/built_in_emojis';
 import { AppRouter } from '../../../../../../../core/navigation/app_router';
-import { EMOJI_STORE_PATH, openEmojiStoreFromPicker } from '../chat_emoji_store_pick';
+import { EMOJI_STORE_PATH, openEmojiStoreFromPicker } from './chat_emoji_store_pick';
 
 /** What the input area needs of its page. */
 export type ChatInputAreaHost = ChatPageBaseState & {
