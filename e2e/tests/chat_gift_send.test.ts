@@ -1,9 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import {
-  agreeToPrivacyPolicyBeforeLoad,
-  createTestAccount,
-  storeSignedInSession,
-} from './support/session';
+import { signInAndOpenChat } from './support/chat';
 import { settledScreenshot } from './support/settled_screenshot';
 
 // A gift from the chat's more grid to u10004: the sheet shows the stand-in's catalogue and the
@@ -11,30 +7,6 @@ import { settledScreenshot } from './support/settled_screenshot';
 // the balance cannot be sent.
 
 const PEER = 'u10004';
-
-interface GiftWindow {
-  __ORVANE_E2E__?: boolean;
-  __orvaneNavigation?: { push(location: string): void };
-}
-
-async function openChat(page: Page): Promise<string> {
-  await agreeToPrivacyPolicyBeforeLoad(page);
-  await page.addInitScript(() => {
-    (window as unknown as GiftWindow).__ORVANE_E2E__ = true;
-  });
-  await page.goto('/loginEntry');
-  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
-  const username = await createTestAccount(page, '送礼人');
-  const { uid } = await storeSignedInSession(page, { username });
-  await page.reload();
-  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
-  await page.evaluate(
-    (location) => (window as unknown as GiftWindow).__orvaneNavigation!.push(location),
-    `/chat?userId=${PEER}&userName=${encodeURIComponent('小安')}`,
-  );
-  await expect(page.getByRole('heading', { name: '小安' })).toBeVisible();
-  return uid;
-}
 
 async function openGiftSheet(page: Page) {
   const grid = page.getByRole('list', { name: '更多功能' });
@@ -50,7 +22,7 @@ async function openGiftSheet(page: Page) {
 
 test('a gift from the sheet shows in the chat and lowers the balance', async ({ page }) => {
   test.setTimeout(90_000);
-  await openChat(page);
+  await signInAndOpenChat(page, '送礼人', PEER, '小安');
   const sheet = await openGiftSheet(page);
 
   // The seeded catalogue and the seeded 100 diamonds; the first gift is chosen.
@@ -111,7 +83,7 @@ test('a gift from the sheet shows in the chat and lowers the balance', async ({ 
 
 test('a gift the server refuses keeps the sheet open and says why', async ({ page }) => {
   test.setTimeout(60_000);
-  const uid = await openChat(page);
+  const { uid } = await signInAndOpenChat(page, '送礼人', PEER, '小安');
   const sheet = await openGiftSheet(page);
   await expect(sheet.getByRole('button', { name: '余额 100 充值' })).toBeVisible();
   // The diamonds are spent elsewhere while the sheet is open.

@@ -1,9 +1,5 @@
-import { test, expect, devices, type Browser, type Page } from '@playwright/test';
-import {
-  agreeToPrivacyPolicyBeforeLoad,
-  createTestAccount,
-  storeSignedInSession,
-} from './support/session';
+import { test, expect, type Page } from '@playwright/test';
+import { openChat, prepareChatTest, secondChatContext, signInFreshAccount } from './support/chat';
 
 // A live one-to-one chat: sending text to the demo account that answers, one message for a
 // double send, the draft kept across leaving the chat, a reply with its bar and quote; and
@@ -13,48 +9,7 @@ import {
 const BOT = 'u10004';
 
 interface LiveTestWindow {
-  __ORVANE_E2E__?: boolean;
-  __orvaneNavigation?: { push(location: string): void };
-  __orvaneChatPage?: { replyTo(text: string): boolean; ready(): boolean };
-}
-
-async function prepare(page: Page): Promise<void> {
-  page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
-  await agreeToPrivacyPolicyBeforeLoad(page);
-  await page.addInitScript(() => {
-    (window as unknown as LiveTestWindow).__ORVANE_E2E__ = true;
-  });
-}
-
-async function signIn(page: Page, name: string): Promise<{ uid: string; token: string }> {
-  await page.goto('/loginEntry');
-  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
-  const username = await createTestAccount(page, name);
-  return storeSignedInSession(page, { username });
-}
-
-/** Opens the chat inside the running app once the IM session is connected. */
-async function openChat(page: Page, peer: string, name: string, reload = true): Promise<void> {
-  if (reload) {
-    await page.reload();
-    await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
-      timeout: 30_000,
-    });
-  }
-  await page.evaluate(
-    (path) => (window as unknown as LiveTestWindow).__orvaneNavigation!.push(path),
-    `/chat?userId=${peer}&userName=${encodeURIComponent(name)}`,
-  );
-  await expect(page.getByRole('heading', { name })).toBeVisible();
-  // Until the first load has placed the list, arriving messages are only counted.
-  await expect
-    .poll(
-      () => page.evaluate(() => (window as unknown as LiveTestWindow).__orvaneChatPage?.ready()),
-      {
-        timeout: 30_000,
-      },
-    )
-    .toBe(true);
+  __orvaneChatPage?: { replyTo(text: string): boolean };
 }
 
 const input = (page: Page) => page.getByRole('textbox', { name: '你想对TA说什么呢' });
@@ -62,12 +17,12 @@ const bubble = (page: Page, text: string) =>
   page.getByTestId('chat-message-item').filter({ has: page.getByText(text, { exact: true }) });
 
 test.beforeEach(async ({ page }) => {
-  await prepare(page);
+  await prepareChatTest(page);
 });
 
 test('sends text to the demo account, keeps a draft and quotes a reply', async ({ page }) => {
   test.setTimeout(90_000);
-  await signIn(page, '林晓');
+  await signInFreshAccount(page, '林晓');
   await openChat(page, BOT, '小安');
   await expect(page.getByRole('button', { name: '更多' })).toBeVisible();
   await page.screenshot({ path: 'test-results/chat-live-empty.png' });
@@ -92,7 +47,7 @@ test('sends text to the demo account, keeps a draft and quotes a reply', async (
   await input(page).fill('还没发出去的草稿');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '小安' })).toBeHidden();
-  await openChat(page, BOT, '小安', false);
+  await openChat(page, BOT, '小安', { reload: false });
   await expect(input(page)).toHaveValue('还没发出去的草稿');
 
   // A reply: the bar names the quoted message, the sent bubble quotes it.
@@ -135,18 +90,6 @@ test('sends text to the demo account, keeps a draft and quotes a reply', async (
   await page.screenshot({ path: 'test-results/chat-live-keyboard.png' });
 });
 
-async function secondContext(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  await prepare(page);
-  return page;
-}
-
 test('a message for a reader up in the history only raises the badge; typing shows in the title', async ({
   page,
   browser,
@@ -154,9 +97,9 @@ test('a message for a reader up in the history only raises the badge; typing sho
 }) => {
   test.setTimeout(120_000);
   const reader = page;
-  const writer = await secondContext(browser, baseURL);
-  const readerLogin = await signIn(reader, '陈默');
-  const writerLogin = await signIn(writer, '林晓');
+  const writer = await secondChatContext(browser, baseURL);
+  const readerLogin = await signInFreshAccount(reader, '陈默');
+  const writerLogin = await signInFreshAccount(writer, '林晓');
   const messages = [];
   for (let i = 1; i <= 120; i++) {
     messages.push({ from: writerLogin.uid, content: { type: 1, content: `旧消息 ${i}` } });

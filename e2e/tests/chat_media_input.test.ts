@@ -2,11 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  agreeToPrivacyPolicyBeforeLoad,
-  createTestAccount,
-  storeSignedInSession,
-} from './support/session';
+import { signInAndOpenChat } from './support/chat';
 import { settledScreenshot } from './support/settled_screenshot';
 
 // The chat page's more grid with u10004: its entries, an album pick of two pictures that
@@ -23,27 +19,7 @@ const pictures = ['app_logo.png', 'vip.png'].map((name) => ({
 }));
 
 interface MediaWindow {
-  __ORVANE_E2E__?: boolean;
-  __orvaneNavigation?: { push(location: string): void };
   __seenPlaceholders?: string[];
-}
-
-async function openChat(page: Page): Promise<void> {
-  await agreeToPrivacyPolicyBeforeLoad(page);
-  await page.addInitScript(() => {
-    (window as unknown as MediaWindow).__ORVANE_E2E__ = true;
-  });
-  await page.goto('/loginEntry');
-  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
-  const username = await createTestAccount(page, '林晓');
-  await storeSignedInSession(page, { username });
-  await page.reload();
-  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
-  await page.evaluate(
-    (location) => (window as unknown as MediaWindow).__orvaneNavigation!.push(location),
-    `/chat?userId=${PEER}&userName=${encodeURIComponent('小安')}`,
-  );
-  await expect(page.getByRole('heading', { name: '小安' })).toBeVisible();
 }
 
 const moreGrid = (page: Page) => page.getByRole('list', { name: '更多功能' });
@@ -57,7 +33,7 @@ test('an album pick shows its placeholders at once, then the sent picture bubble
   page,
 }) => {
   test.setTimeout(90_000);
-  await openChat(page);
+  await signInAndOpenChat(page, '林晓', PEER, '小安');
   await openMore(page);
   await expect(moreGrid(page).getByRole('listitem')).toHaveText([
     '拍摄',
@@ -116,7 +92,7 @@ test('an album pick shows its placeholders at once, then the sent picture bubble
 
 test('the more grid opens the gift sheet and the call options', async ({ page }) => {
   test.setTimeout(60_000);
-  await openChat(page);
+  await signInAndOpenChat(page, '林晓', PEER, '小安');
   await openMore(page);
   await moreGrid(page).getByRole('listitem', { name: '礼物' }).click();
   const gifts = page.getByRole('dialog', { name: '礼物' });

@@ -1,9 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import {
-  agreeToPrivacyPolicyBeforeLoad,
-  createTestAccount,
-  storeSignedInSession,
-} from './support/session';
+import { signInAndOpenChat } from './support/chat';
 
 // The chat input's panels and the sends behind them: the emoji and sticker panel against the
 // stand-in's seeded stickers, the more grid, and stickers and picked files sent from the chat
@@ -12,8 +8,6 @@ import {
 const PEER = 'u10004';
 
 interface RichInputWindow {
-  __ORVANE_E2E__?: boolean;
-  __orvaneNavigation?: { push(location: string): void };
   __orvaneChatMediaInput?: {
     sendSticker(sticker: Record<string, unknown>): Promise<void>;
     pickFile(): Promise<void>;
@@ -80,16 +74,7 @@ test('a seeded sticker and a picked file are sent from the chat page as their bu
   page,
 }) => {
   test.setTimeout(90_000);
-  await agreeToPrivacyPolicyBeforeLoad(page);
-  await page.addInitScript(() => {
-    (window as unknown as RichInputWindow).__ORVANE_E2E__ = true;
-  });
-  await page.goto('/loginEntry');
-  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
-  const username = await createTestAccount(page, '林晓');
-  const login = await storeSignedInSession(page, { username });
-  await page.reload();
-  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
+  const login = await signInAndOpenChat(page, '林晓', PEER, '小安');
   const pack = await (
     await page.request.get('/v1/sticker/user/sticker?category=orvane_cats', {
       headers: { token: login.token },
@@ -98,11 +83,6 @@ test('a seeded sticker and a picked file are sent from the chat page as their bu
   const sticker = pack.list[1];
   expect(sticker.title).toBe('谢谢');
 
-  await page.evaluate(
-    (path) => (window as unknown as RichInputWindow).__orvaneNavigation!.push(path),
-    `/chat?userId=${PEER}&userName=${encodeURIComponent('小安')}`,
-  );
-  await expect(page.getByRole('heading', { name: '小安' })).toBeVisible();
   await expect
     .poll(() =>
       page.evaluate(() => !!(window as unknown as RichInputWindow).__orvaneChatMediaInput),

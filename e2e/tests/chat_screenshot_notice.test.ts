@@ -1,69 +1,17 @@
-import { test, expect, devices, type Browser, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
+import { openChat, prepareChatTest, secondChatContext, signInFreshAccount } from './support/chat';
 import { makeFriends } from './support/friends';
-import {
-  agreeToPrivacyPolicyBeforeLoad,
-  createTestAccount,
-  storeSignedInSession,
-} from './support/session';
 
 // A screenshot taken in an open one-to-one chat whose friend row asks for screenshot notices:
 // the notice shows in the chat on both sides.
 
 interface ScreenshotTestWindow {
-  __ORVANE_E2E__?: boolean;
-  __orvaneNavigation?: { push(location: string): void };
-  __orvaneChatPage?: { ready(): boolean; screenshotSubscribed(): boolean };
+  __orvaneChatPage?: { screenshotSubscribed(): boolean };
   __orvaneScreenshot?: { emit(): boolean };
 }
 
-async function prepare(page: Page): Promise<void> {
-  page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
-  await agreeToPrivacyPolicyBeforeLoad(page);
-  await page.addInitScript(() => {
-    (window as unknown as ScreenshotTestWindow).__ORVANE_E2E__ = true;
-  });
-}
-
-async function signIn(page: Page, name: string): Promise<{ uid: string; token: string }> {
-  await page.goto('/loginEntry');
-  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
-  const username = await createTestAccount(page, name);
-  return storeSignedInSession(page, { username });
-}
-
-async function openChat(page: Page, peer: string, name: string): Promise<void> {
-  await page.reload();
-  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
-    timeout: 30_000,
-  });
-  await page.evaluate(
-    (path) => (window as unknown as ScreenshotTestWindow).__orvaneNavigation!.push(path),
-    `/chat?userId=${peer}&userName=${encodeURIComponent(name)}`,
-  );
-  await expect(page.getByRole('heading', { name })).toBeVisible();
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => (window as unknown as ScreenshotTestWindow).__orvaneChatPage?.ready()),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-}
-
-async function secondContext(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  await prepare(page);
-  return page;
-}
-
 test.beforeEach(async ({ page }) => {
-  await prepare(page);
+  await prepareChatTest(page);
 });
 
 test('a screenshot in an open chat shows the notice on both sides', async ({
@@ -73,9 +21,9 @@ test('a screenshot in an open chat shows the notice on both sides', async ({
 }) => {
   test.setTimeout(120_000);
   const taker = page;
-  const peer = await secondContext(browser, baseURL);
-  const takerLogin = await signIn(taker, '林晓');
-  const peerLogin = await signIn(peer, '陈默');
+  const peer = await secondChatContext(browser, baseURL);
+  const takerLogin = await signInFreshAccount(taker, '林晓');
+  const peerLogin = await signInFreshAccount(peer, '陈默');
   await makeFriends(taker, takerLogin, peerLogin);
   // The friend row of the peer asks for screenshot notices in this chat.
   const setting = await taker.request.put(`/v1/users/${peerLogin.uid}/setting`, {

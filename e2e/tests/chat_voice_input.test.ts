@@ -1,10 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { fakeMicrophoneLaunchOptions } from './support/fake_camera';
-import {
-  agreeToPrivacyPolicyBeforeLoad,
-  createTestAccount,
-  storeSignedInSession,
-} from './support/session';
+import { signInAndOpenChat } from './support/chat';
 
 // Hold-to-record voice messages on the chat page with u10004, against Chromium's fake
 // microphone: a held press sends a voice message that plays, a press released within the
@@ -13,29 +9,6 @@ import {
 test.use({ launchOptions: fakeMicrophoneLaunchOptions() });
 
 const PEER = 'u10004';
-
-interface VoiceWindow {
-  __ORVANE_E2E__?: boolean;
-  __orvaneNavigation?: { push(location: string): void };
-}
-
-async function openChat(page: Page): Promise<void> {
-  await agreeToPrivacyPolicyBeforeLoad(page);
-  await page.addInitScript(() => {
-    (window as unknown as VoiceWindow).__ORVANE_E2E__ = true;
-  });
-  await page.goto('/loginEntry');
-  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
-  const username = await createTestAccount(page, '林晓');
-  await storeSignedInSession(page, { username });
-  await page.reload();
-  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
-  await page.evaluate(
-    (path) => (window as unknown as VoiceWindow).__orvaneNavigation!.push(path),
-    `/chat?userId=${PEER}&userName=${encodeURIComponent('小安')}`,
-  );
-  await expect(page.getByRole('heading', { name: '小安' })).toBeVisible();
-}
 
 /** Opens the voice panel from the input bar and gives its record button's centre. */
 async function openVoicePanel(page: Page): Promise<{ panel: Locator; x: number; y: number }> {
@@ -79,7 +52,7 @@ test('holding the record button sends a voice message that plays; a short press 
   page,
 }) => {
   test.setTimeout(90_000);
-  await openChat(page);
+  await signInAndOpenChat(page, '林晓', PEER, '小安');
   const voices = page.getByTestId('chat-voice');
   const inputPanel = page.getByTestId('chat-input-panel');
 

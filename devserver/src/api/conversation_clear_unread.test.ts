@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server.ts';
 import { startTestServer } from '../testing/test_server.ts';
+import { freshSignedInAccount } from '../testing/test_accounts.ts';
 
 // PUT /coversation/clearUnread: a reader who leaves part of a chat unread keeps that part.
 
@@ -18,25 +19,13 @@ const call = (method: string, p: string, body: unknown, headers: Record<string, 
     body: JSON.stringify(body),
   });
 
-async function freshAccount(): Promise<{ uid: string; token: string }> {
-  const created = (await (await call('POST', '/_test/users', {})).json()) as {
-    uid: string;
-    phone: string;
-    password: string;
-  };
-  const login = (await (
-    await call('POST', '/v1/user/login', { username: created.phone, password: created.password })
-  ).json()) as { token: string };
-  return { uid: created.uid, token: login.token };
-}
-
 describe('PUT /coversation/clearUnread', () => {
   it.each([
     ['the remaining count it is told', 4, 4],
     ['nothing without a count', undefined, 0],
   ])('leaves %s unread', async (_name, unread, expected) => {
-    const me = await freshAccount();
-    const peer = await freshAccount();
+    const me = await freshSignedInAccount(server.url);
+    const peer = await freshSignedInAccount(server.url);
     const messages = Array.from({ length: 10 }, (_, i) => ({
       from: i === 2 ? me.uid : peer.uid,
       content: { type: 1, content: `第 ${i + 1} 条` },

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server.ts';
 import { startTestServer } from '../testing/test_server.ts';
+import { callWithToken, freshSignedInAccount } from '../testing/test_accounts.ts';
 import { distanceKm } from './discovery_routes.ts';
 
 let server: DevServer;
@@ -12,31 +13,9 @@ afterAll(async () => {
   await server.close();
 });
 
-async function account(name: string): Promise<{ uid: string; token: string }> {
-  const created = (await (
-    await fetch(`${server.url}/_test/users`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name }),
-    })
-  ).json()) as { uid: string; phone: string; password: string };
-  const login = (await (
-    await fetch(`${server.url}/v1/user/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: created.phone, password: created.password }),
-    })
-  ).json()) as { token: string };
-  return { uid: created.uid, token: login.token };
-}
-
-function call(token: string, method: string, path: string, body?: unknown) {
-  return fetch(`${server.url}/v1${path}`, {
-    method,
-    headers: { token, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
+const account = (name: string) => freshSignedInAccount(server.url, name);
+const call = (token: string, method: string, path: string, body?: unknown) =>
+  callWithToken(server.url, token, method, path, body);
 
 describe('discovery routes', () => {
   it('lists nearby accounts that reported a position, nearest first, paged by offset', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server.ts';
 import { startTestServer } from '../testing/test_server.ts';
+import { freshSignedInAccount } from '../testing/test_accounts.ts';
 
 let server: DevServer;
 
@@ -8,24 +9,6 @@ beforeAll(async () => {
   server = await startTestServer('devnotice-', { testControls: true });
 });
 afterAll(() => server.close());
-
-async function signedInToken(): Promise<string> {
-  const created = (await (
-    await fetch(`${server.url}/_test/users`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: '读者' }),
-    })
-  ).json()) as { phone: string; password: string };
-  const login = (await (
-    await fetch(`${server.url}/v1/user/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: created.phone, password: created.password }),
-    })
-  ).json()) as { token: string };
-  return login.token;
-}
 
 describe('notice routes', () => {
   it('answers the published notices above the version, oldest first, to a signed-in user', async () => {
@@ -38,7 +21,7 @@ describe('notice routes', () => {
       ]),
     });
     expect(published.status).toBe(200);
-    const token = await signedInToken();
+    const { token } = await freshSignedInAccount(server.url, '读者');
     const list = await fetch(`${server.url}/v1/common/notice/2`, { headers: { token } });
     expect(await list.json()).toEqual([{ version: 3, title: '三', content: 'c3' }]);
     expect((await fetch(`${server.url}/v1/common/notice/0`)).status).toBe(401);

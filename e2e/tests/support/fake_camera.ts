@@ -52,8 +52,8 @@ function chromiumPath(): string {
   }).trim();
 }
 
-/** Launch options with the fake camera and an accepted camera prompt. */
-export function fakeCameraLaunchOptions(video: string) {
+/** Chromium with its fake media devices and every media prompt accepted, plus `extraArgs`. */
+function fakeMediaLaunchOptions(extraArgs: readonly string[] = []) {
   return {
     executablePath: chromiumPath(),
     args: [
@@ -62,21 +62,17 @@ export function fakeCameraLaunchOptions(video: string) {
       '--disable-background-networking',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
+      ...extraArgs,
     ],
   };
 }
 
+/** Launch options with the fake camera and an accepted camera prompt. */
+export function fakeCameraLaunchOptions(video: string) {
+  return fakeMediaLaunchOptions([`--use-file-for-fake-video-capture=${video}`]);
+}
+
 /** Launch options with Chromium's fake microphone (a steady tone) and accepted media prompts. */
 export function fakeMicrophoneLaunchOptions() {
-  return {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  };
+  return fakeMediaLaunchOptions();
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   QXCardContent,
   QXImageContent,
@@ -8,8 +8,6 @@ import {
   QXVoiceContent,
   type QXMsg,
 } from 'quorvex_sdk';
-import { freshSession } from '../network/testing/stand_in_fixture';
-import { AuthSession } from '../auth/auth_session';
 import {
   ChatEmojiStickerContent,
   ChatFileContent,
@@ -29,10 +27,9 @@ import {
 import type { ChatMessage } from '../model/message/chat_message';
 import { ChatService } from './chat_service';
 import {
-  openChatStore,
   storeMessages,
-  type ChatStore,
   type StoredMessageSeed,
+  chatStoreSignedInPerTest,
 } from './testing/chat_store_fixture';
 import { formatSystemMessageText, senderDeviceLabel } from './chat_message_mapper';
 import { resolveStickerFormat } from './chat_media_fields';
@@ -40,24 +37,12 @@ import { resolveStickerFormat } from './chat_media_fields';
 const ME = 'u_me';
 const PEER = 'u_peer';
 const OWN_FILE = '/local-files/abc/photo.jpg';
-let store: ChatStore;
+const store = chatStoreSignedInPerTest(ME, { name: '我自己' });
 
-beforeAll(async () => {
-  store = await openChatStore(ME);
-});
-afterAll(async () => {
-  await store.close();
-});
 async function clearTables(): Promise<void> {
   for (const table of ['message', 'message_extra', 'message_reaction'])
     await store.db().execute(`DELETE FROM ${table}`);
 }
-
-beforeEach(async () => {
-  freshSession();
-  await AuthSession.instance.saveSession('tok', { uid: ME, name: '我自己' }, ME);
-  await clearTables();
-});
 
 function image(fields: Partial<QXImageContent>): QXImageContent {
   return Object.assign(new QXImageContent(), fields);

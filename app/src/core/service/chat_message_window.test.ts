@@ -1,28 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { QXMsg, QXMsgExtra, QXTextContent } from 'quorvex_sdk';
 import { ImMessageStore } from '../../../../devserver/src/im/im_message_store';
-import { AuthSession } from '../auth/auth_session';
 import { freshSession, startStandIn, type StandIn } from '../network/testing/stand_in_fixture';
 import { ChatHistoryCacheService } from '../ports/chat_history_cache_port';
 import { OfflineMessageSyncService } from '../ports/offline_sync_port';
 import { setLogSink } from '../utils/app_logger';
 import { ChatService } from './chat_service';
 import {
-  openChatStore,
   storeMessages,
   storedMessage,
-  type ChatStore,
+  chatStoreSignedInPerTest,
 } from './testing/chat_store_fixture';
 import { standInOfflineSync, type StandInSyncCall } from './testing/stand_in_offline_sync';
 
 const ME = 'u10001';
 const PEER = 'u10002';
-let store: ChatStore;
-
-async function clearTables(): Promise<void> {
-  for (const table of ['message', 'message_extra', 'message_reaction'])
-    await store.db().execute(`DELETE FROM ${table}`);
-}
+const store = chatStoreSignedInPerTest(ME);
 
 function seqs(service: ChatService): number[] {
   return service.windowMessages.map((m) => m.messageSeq);
@@ -31,18 +24,6 @@ function seqs(service: ChatService): number[] {
 function range(from: number, to: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 }
-
-beforeAll(async () => {
-  store = await openChatStore(ME);
-});
-afterAll(async () => {
-  await store.close();
-});
-beforeEach(async () => {
-  freshSession();
-  await AuthSession.instance.saveSession('tok', { uid: ME, name: '林晓' }, ME);
-  await clearTables();
-});
 
 describe('the window over a long history', () => {
   async function history(count: number): Promise<ChatService> {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   QXImageContent,
   QXMessageDeletion,
@@ -7,29 +7,19 @@ import {
 } from 'quorvex_sdk';
 import { AuthSession } from '../auth/auth_session';
 import { ChatGifStickerContent, ChatStickerContent } from '../common/message/app_message_contents';
-import { freshSession } from '../network/testing/stand_in_fixture';
 import { ProhibitWordsService } from '../ports/message_services_port';
 import { GroupMembershipService } from '../ports/group_membership_port';
 import { UserRiskService } from '../ports/user_risk_port';
 import { ChatService } from './chat_service';
-import { openChatStore, storeMessages, type ChatStore } from './testing/chat_store_fixture';
+import { storeMessages, chatStoreSignedInPerTest } from './testing/chat_store_fixture';
 
 const ME = 'u_me';
 const PEER = 'u_peer';
-let store: ChatStore;
+const store = chatStoreSignedInPerTest(ME, {
+  name: '我',
+  tables: ['message', 'message_extra', 'conversation'],
+});
 
-beforeAll(async () => {
-  store = await openChatStore(ME);
-});
-afterAll(async () => {
-  await store.close();
-});
-beforeEach(async () => {
-  freshSession();
-  await AuthSession.instance.saveSession('tok', { uid: ME, name: '我' }, ME);
-  for (const table of ['message', 'message_extra', 'conversation'])
-    await store.db().execute(`DELETE FROM ${table}`);
-});
 afterEach(() => {
   vi.restoreAllMocks();
   GroupMembershipService.reset();

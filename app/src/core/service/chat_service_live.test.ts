@@ -1,38 +1,23 @@
 // The window following the IM session (inserts, refreshes, removals), the history
 // fallback when the IM client never answers, local reactions, edits and deletes.
 import { Subject } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QXTextContent, type QXHistoryRequest, type QXMsg } from 'quorvex_sdk';
-import { AuthSession } from '../auth/auth_session';
-import { freshSession } from '../network/testing/stand_in_fixture';
 import { MessageDeleteService } from '../ports/chat_send_guard_ports';
 import type { ImMessageEvent, ImMessageEventSource } from '../ports/im_message_events_port';
 import { HISTORY_FALLBACK_MS } from './chat_history_loader';
 import { ChatService } from './chat_service';
 import { DELETE_CONFIRM_MS } from './chat_message_delete';
 import {
-  openChatStore,
   storeMessages,
   storedMessage,
-  type ChatStore,
+  chatStoreSignedInPerTest,
 } from './testing/chat_store_fixture';
 
 const ME = 'u_me';
 const PEER = 'u_peer';
-let store: ChatStore;
+const store = chatStoreSignedInPerTest(ME);
 
-beforeAll(async () => {
-  store = await openChatStore(ME);
-});
-afterAll(async () => {
-  await store.close();
-});
-beforeEach(async () => {
-  freshSession();
-  await AuthSession.instance.saveSession('tok', { uid: ME, name: '林晓' }, ME);
-  for (const table of ['message', 'message_extra', 'message_reaction'])
-    await store.db().execute(`DELETE FROM ${table}`);
-});
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();

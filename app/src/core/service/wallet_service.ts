@@ -119,14 +119,8 @@ export class WalletService implements WalletServicePort {
       'fetchWallet',
       failure,
       () => this.httpClient.get('/pay/wallet', { headers: { token } }),
-      (response) => {
-        const map =
-          response.status === 200 && hasBody(response.data)
-            ? WalletService.readResponseMap(response.data, { preferDataField: true })
-            : undefined;
-        if (!map) throw new WalletServiceError(failure);
-        return WalletInfoModel.fromJson(map);
-      },
+      (response) =>
+        WalletInfoModel.fromJson(this.successMap(response, failure, { preferDataField: true })),
     );
   }
 
@@ -140,7 +134,7 @@ export class WalletService implements WalletServicePort {
           query: { page: 1, page_size: pageSize, type: CANDY_TRANSACTION_TYPE },
           headers: { token },
         }),
-      (response) => WalletTransactionListModel.fromJson(this.plainMap(response, failure)),
+      (response) => WalletTransactionListModel.fromJson(this.successMap(response, failure)),
     );
   }
 
@@ -154,7 +148,7 @@ export class WalletService implements WalletServicePort {
           query: { page, page_size: RECHARGE_RECORD_PAGE_SIZE },
           headers: { token },
         }),
-      (response) => RechargeRecordListModel.fromJson(this.plainMap(response, failure)),
+      (response) => RechargeRecordListModel.fromJson(this.successMap(response, failure)),
     );
   }
 
@@ -251,21 +245,22 @@ export class WalletService implements WalletServicePort {
           { candy_amount: candyAmount, pay_pwd: payPassword },
           { headers: { token } },
         ),
-      (response) => {
-        const map =
-          response.status === 200 && hasBody(response.data)
-            ? WalletService.readResponseMap(response.data, { preferDataField: true })
-            : undefined;
-        if (!map) throw new WalletServiceError(failure);
-        return WithdrawResponseModel.fromJson(map);
-      },
+      (response) =>
+        WithdrawResponseModel.fromJson(
+          this.successMap(response, failure, { preferDataField: true }),
+        ),
     );
   }
 
-  private plainMap(response: HttpResponse, failure: string): JsonMap {
+  /** The object of a 200 answer with a body (see `readResponseMap`), else the failure. */
+  private successMap(
+    response: HttpResponse,
+    failure: string,
+    options: { preferDataField?: boolean } = {},
+  ): JsonMap {
     const map =
       response.status === 200 && hasBody(response.data)
-        ? WalletService.readResponseMap(response.data)
+        ? WalletService.readResponseMap(response.data, options)
         : undefined;
     if (!map) throw new WalletServiceError(failure);
     return map;

@@ -36,11 +36,27 @@ export function base64EncodeBytes(bytes: Uint8Array): Uint8Array {
   return out;
 }
 
+// The decoders share their edges; each keeps its own loop over whole groups, which is the hot part.
+
+/** The length of a base64 text without its padding; throws when it cannot be base64. */
+function unpaddedLength(length: number, codeAt: (index: number) => number): number {
+  let end = length;
+  while (end > 0 && codeAt(end - 1) === PAD) end--;
+  if (length - end > 2 || end % 4 === 1) throw new Error('invalid base64 text');
+  return end;
+}
+
+/** Writes the bytes of a last group of `left` (2 or 3) characters, their six-bit values given. */
+function decodeTail(out: Uint8Array, pos: number, a: number, b: number, c: number, left: number) {
+  if ((a | b | c) < 0) throw new Error('invalid base64 text');
+  const n = (a << 18) | (b << 12) | (c << 6);
+  out[pos] = n >> 16;
+  if (left === 3) out[pos + 1] = n >> 8;
+}
+
 /** {@link base64Decode} of the ASCII bytes of a base64 text; throws on any other byte. */
 export function base64DecodeBytes(text: Uint8Array): Uint8Array {
-  let end = text.length;
-  while (end > 0 && text[end - 1] === PAD) end--;
-  if (text.length - end > 2 || end % 4 === 1) throw new Error('invalid base64 text');
+  const end = unpaddedLength(text.length, (i) => text[i]!);
   const out = new Uint8Array(Math.floor((end * 3) / 4));
   let pos = 0;
   let i = 0;
@@ -60,22 +76,15 @@ export function base64DecodeBytes(text: Uint8Array): Uint8Array {
   }
   const left = end - whole;
   if (left >= 2) {
-    const a = LOOKUP[text[i]!]!;
-    const b = LOOKUP[text[i + 1]!]!;
     const c = left === 3 ? LOOKUP[text[i + 2]!]! : 0;
-    if ((a | b | c) < 0) throw new Error('invalid base64 text');
-    const n = (a << 18) | (b << 12) | (c << 6);
-    out[pos++] = n >> 16;
-    if (left === 3) out[pos++] = n >> 8;
+    decodeTail(out, pos, LOOKUP[text[i]!]!, LOOKUP[text[i + 1]!]!, c, left);
   }
   return out;
 }
 
 /** Decodes standard base64 (padding optional); throws on any other character. */
 export function base64Decode(text: string): Uint8Array {
-  let end = text.length;
-  while (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
-  if (text.length - end > 2 || end % 4 === 1) throw new Error('invalid base64 text');
+  const end = unpaddedLength(text.length, (i) => text.charCodeAt(i));
   const out = new Uint8Array(Math.floor((end * 3) / 4));
   let pos = 0;
   let i = 0;
@@ -98,10 +107,7 @@ export function base64Decode(text: string): Uint8Array {
     const a = LOOKUP[text.charCodeAt(i)] ?? -1;
     const b = LOOKUP[text.charCodeAt(i + 1)] ?? -1;
     const c = left === 3 ? (LOOKUP[text.charCodeAt(i + 2)] ?? -1) : 0;
-    if ((a | b | c) < 0) throw new Error('invalid base64 text');
-    const n = (a << 18) | (b << 12) | (c << 6);
-    out[pos++] = n >> 16;
-    if (left === 3) out[pos++] = n >> 8;
+    decodeTail(out, pos, a, b, c, left);
   }
   return out;
 }

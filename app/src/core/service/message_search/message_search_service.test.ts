@@ -1,5 +1,5 @@
 // The local searches over a real SQLite store, and the search history in preferences.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   QXChannel,
   QXChannelMember,
@@ -9,18 +9,17 @@ import {
 } from 'quorvex_sdk';
 import { AuthSession } from '../../auth/auth_session';
 import { FriendSyncModel } from '../../model/friend/friend_sync_model';
-import { freshSession } from '../../network/testing/stand_in_fixture';
 import {
   AppPreferences,
   MemoryPreferencesBackend,
   Preferences,
 } from '../../../platform/preferences';
-import { openChatStore, storeMessages, type ChatStore } from '../testing/chat_store_fixture';
+import { storeMessages, chatStoreSignedInPerTest } from '../testing/chat_store_fixture';
 import { MessageSearchHistoryService, historyKey } from './message_search_history_service';
 import { MessageSearchService, type MessageSearchSources } from './message_search_service';
 
 const ME = 'u_me';
-let store: ChatStore;
+const store = chatStoreSignedInPerTest(ME, { name: 'Lin', tables: ['message'] });
 
 function friend(fields: Record<string, unknown>): FriendSyncModel {
   return FriendSyncModel.fromJson({ follow: 1, status: 1, ...fields });
@@ -38,18 +37,6 @@ function searchWith(friends: FriendSyncModel[], overrides: Partial<MessageSearch
     ...overrides,
   });
 }
-
-beforeAll(async () => {
-  store = await openChatStore(ME);
-});
-afterAll(async () => {
-  await store.close();
-});
-beforeEach(async () => {
-  freshSession();
-  await AuthSession.instance.saveSession('tok', { uid: ME, name: 'Lin' }, ME);
-  await store.db().execute('DELETE FROM message');
-});
 
 const text = (content: string) => new QXTextContent(content);
 

@@ -18,7 +18,10 @@ import {
   type SqlDatabase,
 } from 'quorvex_sdk';
 import { QXNodeSqlDriver } from 'quorvex_sdk/node';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { AuthSession } from '../../auth/auth_session';
 import { registerAppMessageContents } from '../../common/message/app_message_contents';
+import { freshSession } from '../../network/testing/stand_in_fixture';
 
 export interface ChatStore {
   im: QXIM;
@@ -50,6 +53,52 @@ export async function openChatStore(uid: string): Promise<ChatStore> {
       await QXDBHelper.instance.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+export interface SignedInChatStoreOptions {
+  /** The signed-in user's name (default 林晓). */
+  name?: string;
+  /** The tables emptied before each test (default the messages with their extras and reactions). */
+  tables?: readonly string[];
+}
+
+/**
+ * One store for the test file, opened before its tests and closed after them; before each test
+ * a fresh session signs `uid` in and the message tables are emptied. The handle stands for the
+ * open store once the file's tests run.
+ */
+export function chatStoreSignedInPerTest(
+  uid: string,
+  {
+    name = '林晓',
+    tables = ['message', 'message_extra', 'message_reaction'],
+  }: SignedInChatStoreOptions = {},
+): ChatStore {
+  let open: ChatStore | undefined;
+  const current = (): ChatStore => {
+    if (!open) throw new Error('the chat store is open only while the tests run');
+    return open;
+  };
+  beforeAll(async () => {
+    open = await openChatStore(uid);
+  });
+  afterAll(async () => {
+    await open?.close();
+    open = undefined;
+  });
+  beforeEach(async () => {
+    freshSession();
+    await AuthSession.instance.saveSession('tok', { uid, name }, uid);
+    for (const table of tables) await current().db().execute(`DELETE FROM ${table}`);
+  });
+  return {
+    get im() {
+      return current().im;
+    },
+    uid,
+    db: () => current().db(),
+    close: () => current().close(),
   };
 }
 

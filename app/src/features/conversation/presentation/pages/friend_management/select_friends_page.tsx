@@ -18,7 +18,7 @@ import { UserAvatar } from '../../../../../shared/widgets/user/user_avatar';
 import { UserName } from '../../../../../shared/widgets/user/user_name';
 import { animateScrollTo, easeInOutCubic } from '../widgets/animate_scroll';
 import { SearchIcon } from '../widgets/conversation_icons';
-import { LETTER_HEADER_HEIGHT } from '../widgets/letter_index';
+import { LetterSectionHeader, letterIndexCellStyle } from '../widgets/letter_section_parts';
 import { defaultSelectFriendsDeps, SelectFriendsController } from './select_friends_controller';
 import {
   letterSections,
@@ -30,8 +30,7 @@ import {
 import { BRAND, FriendPageFrame } from './widgets/friend_page_parts';
 
 const ROW_HEIGHT = 64;
-const INDEX_WIDTH = 40;
-const INDEX_CELL_HEIGHT = 20;
+const INDEX_CELL = { width: 40, height: 20, fontSize: 12 };
 const STRIP_AVATAR = 32;
 const STRIP_STEP = 24;
 const LETTER_JUMP_MS = 300;
@@ -123,25 +122,7 @@ export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
                 else sectionRefs.current.delete(letter);
               }}
             >
-              <div
-                data-testid="letter-header"
-                style={{
-                  position: 'sticky',
-                  top: 0,
-                  zIndex: 1,
-                  height: LETTER_HEADER_HEIGHT,
-                  boxSizing: 'border-box',
-                  padding: '0 16px',
-                  display: 'flex',
-                  alignItems: 'center',
-                  background: AppColors.background(theme),
-                  ...AppTextStyles.bodyLargeSemibold(theme),
-                  color: secondary,
-                  fontWeight: 600,
-                }}
-              >
-                {letter}
-              </div>
+              <LetterSectionHeader letter={letter} />
               {positions.map((position) => (
                 <FriendRow
                   key={state.friends[position]!.id}
@@ -161,7 +142,7 @@ export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
             top: 0,
             bottom: 0,
             right: 0,
-            width: INDEX_WIDTH,
+            width: INDEX_CELL.width,
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'center',
@@ -178,15 +159,7 @@ export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
               style={{
                 all: 'unset',
                 pointerEvents: 'auto',
-                width: INDEX_WIDTH,
-                height: INDEX_CELL_HEIGHT,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                fontSize: textSize(12),
-                fontWeight: 600,
-                color: secondary,
-                cursor: 'pointer',
+                ...letterIndexCellStyle(INDEX_CELL, secondary),
               }}
             >
               {letter}
@@ -263,7 +236,7 @@ function FriendRow({
         display: 'flex',
         alignItems: 'center',
         gap: 12,
-        padding: `0 ${INDEX_WIDTH}px 0 16px`,
+        padding: `0 ${INDEX_CELL.width}px 0 16px`,
         cursor: disabled ? 'default' : 'pointer',
         WebkitTapHighlightColor: 'transparent',
       }}

@@ -6,7 +6,6 @@ import type { NewFriendNoticeProvider } from '../../../../../core/common/provide
 import type { FriendSyncModel } from '../../../../../core/model/friend/friend_sync_model';
 import { friendDisplayName } from '../../../../../core/model/friend/friend_sync_rules';
 import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../../core/theme/app_theme_context';
 import { AppEmptyState } from '../../../../../shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '../../../../../shared/widgets/app_loading_indicator';
@@ -16,14 +15,16 @@ import { friendRowInputs } from './friend_rows';
 import { animateScrollTo } from './animate_scroll';
 import { FriendListItem } from './friend_list_item';
 import { FriendsSearchAndActions } from './friends_search_and_actions';
+import { LetterSectionHeader, letterIndexCellStyle } from './letter_section_parts';
 import {
-  LETTER_HEADER_HEIGHT,
   LetterDragTracker,
   letterAtOffset,
   letterIndexItemHeight,
   letterJumpOffset,
 } from './letter_index';
 import type { ScreenRect } from './row_menu_placement';
+
+const INDEX_WIDTH = 24;
 
 export interface FriendsTabProps {
   friends: FriendListProvider;
@@ -159,29 +160,13 @@ export function FriendsTab(props: FriendsTabProps) {
           if (!group || group.length === 0) return null;
           return (
             <section key={letter} aria-label={`字母 ${letter}`}>
-              <div
+              <LetterSectionHeader
+                letter={letter}
                 ref={(element) => {
                   if (element) sectionHeaders.current.set(letter, element);
                   else sectionHeaders.current.delete(letter);
                 }}
-                data-testid="letter-header"
-                style={{
-                  position: 'sticky',
-                  top: 0,
-                  zIndex: 1,
-                  height: LETTER_HEADER_HEIGHT,
-                  boxSizing: 'border-box',
-                  padding: '0 16px',
-                  display: 'flex',
-                  alignItems: 'center',
-                  background: AppColors.background(theme),
-                  ...AppTextStyles.bodyLargeSemibold(theme),
-                  color: secondary,
-                  fontWeight: 600,
-                }}
-              >
-                {letter}
-              </div>
+              />
               {group.map(row)}
             </section>
           );
@@ -202,7 +187,7 @@ export function FriendsTab(props: FriendsTabProps) {
             right: 6,
             top: '50%',
             transform: 'translateY(-50%)',
-            width: 24,
+            width: INDEX_WIDTH,
             height: itemHeight * letters.length,
             touchAction: 'none',
             userSelect: 'none',
@@ -237,17 +222,10 @@ export function FriendsTab(props: FriendsTabProps) {
             <div
               key={letter}
               data-letter={letter}
-              style={{
-                width: 24,
-                height: itemHeight,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                fontSize: textSize(10),
-                fontWeight: 600,
-                color: secondary,
-                cursor: 'pointer',
-              }}
+              style={letterIndexCellStyle(
+                { width: INDEX_WIDTH, height: itemHeight, fontSize: 10 },
+                secondary,
+              )}
             >
               {letter}
             </div>

@@ -1,18 +1,15 @@
 // The live chat page over a real SQLite store: the user's own deletions confirmed through the
 // deleted-message stream, the return to the foreground, and the screenshot notices with the
 // per-chat friend settings behind them.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { QXReminder } from 'quorvex_sdk';
-import { AuthSession } from '../../../../../../core/auth/auth_session';
-import { freshSession } from '../../../../../../core/network/testing/stand_in_fixture';
 import { ChatHistoryCacheService } from '../../../../../../core/ports/chat_history_cache_port';
 import { ChatService } from '../../../../../../core/service/chat_service';
 import type { ScreenshotEvent } from '../../../../../../core/service/screenshot_monitor_service';
 import {
-  openChatStore,
   storeMessages,
-  type ChatStore,
+  chatStoreSignedInPerTest,
 } from '../../../../../../core/service/testing/chat_store_fixture';
 import type { AppLifecycleState } from '../../../../../../platform/app_lifecycle';
 import type { MessageDeleteReportMode } from '../shared/mixins/chat_forward_multi_select_mixin';
@@ -21,20 +18,8 @@ import { chatPageHarness, ME, PEER, type Harness } from '../testing/chat_page_ha
 import { FakeActionDeps, pinnedRecord } from '../testing/fake_action_deps';
 import type { ChatPageFriends } from './chat_page_state';
 
-let store: ChatStore;
+const store = chatStoreSignedInPerTest(ME);
 
-beforeAll(async () => {
-  store = await openChatStore(ME);
-});
-afterAll(async () => {
-  await store.close();
-});
-beforeEach(async () => {
-  freshSession();
-  await AuthSession.instance.saveSession('tok', { uid: ME, name: '林晓' }, ME);
-  for (const table of ['message', 'message_extra', 'message_reaction'])
-    await store.db().execute(`DELETE FROM ${table}`);
-});
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();

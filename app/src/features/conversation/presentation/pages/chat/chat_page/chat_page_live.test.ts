@@ -1,37 +1,22 @@
 // The live chat page over a message service that reads a real SQLite store: arriving messages
 // applied or only counted, the reset after the chat was cleared elsewhere, the peer's typing,
 // the text send with its lock and its restore, drafts, and the unread count below the viewport.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { QXMsg } from 'quorvex_sdk';
-import { AuthSession } from '../../../../../../core/auth/auth_session';
 import { ChatMessage } from '../../../../../../core/model/message/chat_message';
-import { freshSession } from '../../../../../../core/network/testing/stand_in_fixture';
 import { ChatService } from '../../../../../../core/service/chat_service';
 import {
-  openChatStore,
   storeMessages,
   storedMessage,
-  type ChatStore,
+  chatStoreSignedInPerTest,
 } from '../../../../../../core/service/testing/chat_store_fixture';
 import type { ImCommandEvent } from '../../../../../../core/ports/im_session_events';
 import { ENTRY_TRANSITION_MS } from '../shared/mixins/chat_stream_subscription_mixin';
 import { draftOf, fakeLive, type FakeLive } from '../testing/chat_live_fakes';
 import { chatPageHarness, ME, PEER, type Harness } from '../testing/chat_page_harness';
 
-let store: ChatStore;
+const store = chatStoreSignedInPerTest(ME);
 
-beforeAll(async () => {
-  store = await openChatStore(ME);
-});
-afterAll(async () => {
-  await store.close();
-});
-beforeEach(async () => {
-  freshSession();
-  await AuthSession.instance.saveSession('tok', { uid: ME, name: '林晓' }, ME);
-  for (const table of ['message', 'message_extra', 'message_reaction'])
-    await store.db().execute(`DELETE FROM ${table}`);
-});
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();

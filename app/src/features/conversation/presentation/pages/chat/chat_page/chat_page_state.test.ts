@@ -1,14 +1,11 @@
 // The chat page's first load, paging, jump to the newest window and send preparation over a
 // message service that reads a real SQLite store.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthSession } from '../../../../../../core/auth/auth_session';
-import { freshSession } from '../../../../../../core/network/testing/stand_in_fixture';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatService } from '../../../../../../core/service/chat_service';
 import {
-  openChatStore,
   storeMessages,
   storedMessage,
-  type ChatStore,
+  chatStoreSignedInPerTest,
 } from '../../../../../../core/service/testing/chat_store_fixture';
 import { setLogSink } from '../../../../../../core/utils/app_logger';
 import { fakeLive } from '../testing/chat_live_fakes';
@@ -20,7 +17,7 @@ import {
   type HarnessOptions,
 } from '../testing/chat_page_harness';
 
-let store: ChatStore;
+const store = chatStoreSignedInPerTest(ME);
 
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -51,18 +48,6 @@ async function run<T>(h: Harness, task: Promise<T>): Promise<T> {
 
 const renderedSeqs = (h: Harness) => h.state.renderedMessages.map((m) => m.messageSeq);
 
-beforeAll(async () => {
-  store = await openChatStore(ME);
-});
-afterAll(async () => {
-  await store.close();
-});
-beforeEach(async () => {
-  freshSession();
-  await AuthSession.instance.saveSession('tok', { uid: ME, name: '林晓' }, ME);
-  for (const table of ['message', 'message_extra', 'message_reaction'])
-    await store.db().execute(`DELETE FROM ${table}`);
-});
 afterEach(() => {
   vi.useRealTimers();
 });
