@@ -36,6 +36,12 @@ export interface ImConnectionHost {
   log(line: string): void;
   /** How long a link may stay without an accepted CONNECT before it is closed. */
   readonly connectTimeoutMs: number;
+  /**
+   * Runs the packets of one received chunk inside one store transaction
+   * (each packet's own writes nest inside it, so a failing packet is undone
+   * alone); throws when the transaction cannot commit.
+   */
+  inChunk?(work: () => void): void;
 }
 
 /** Default of the CONNECT limit: half-open links must not pile up. */
@@ -58,6 +64,19 @@ export function frameFits(frame: Uint8Array): boolean {
 }
 
 let nextConnectionId = 1;
+
+/** A write or an end of a link, held until the chunk being handled is stored. */
+interface HeldStep {
+  ends: boolean;
+  run: () => void;
+}
+
+/**
+ * While a chunk's packets run in one transaction, whatever they write to any
+ * link waits here: nothing (a SENDACK, a RECV) may reach a client before what
+ * it announces is committed.
+ */
+let heldSteps: HeldStep[] | undefined;
 
 const SALT_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -134,6 +153,28 @@ export class ImConnection {
 
   private receive(chunk: Uint8Array): void {
     if (this.closed) return;
+    const inChunk = this.host.inChunk;
+    if (!inChunk || heldSteps) {
+      this.readChunk(chunk);
+      return;
+    }
+    const held: HeldStep[] = [];
+    heldSteps = held;
+    let stored = false;
+    try {
+      inChunk(() => this.readChunk(chunk));
+      stored = true;
+    } catch (error) {
+      this.host.log(`[IM] a chunk of connection ${this.id} was not stored: ${String(error)}`);
+    } finally {
+      heldSteps = undefined;
+    }
+    // Without the commit nothing the chunk answered holds: only the links it ended still end.
+    for (const step of held) if (stored || step.ends) step.run();
+    if (!stored && !this.closed) this.abort('its packets could not be stored');
+  }
+
+  private readChunk(chunk: Uint8Array): void {
     try {
       this.reader.push(chunk, {
         onSingleByte: () => this.onPing(),
@@ -214,7 +255,7 @@ export class ImConnection {
     ack.reasonCode = reasonCode;
     this.sendPacket(ack);
     this.closed = true;
-    this.link.end();
+    this.put(() => this.link.end(), true);
   }
 
   /** Encodes and writes a packet in this connection's version. */
@@ -232,7 +273,13 @@ export class ImConnection {
 
   /** Writes bytes as they are (tests use it for hand-made frames). */
   writeRaw(bytes: Uint8Array): void {
-    if (!this.closed) this.link.write(bytes);
+    if (!this.closed) this.put(() => this.link.write(bytes));
+  }
+
+  /** Runs a write (or, with `ends`, an end) of the link now, or after the chunk being stored. */
+  private put(run: () => void, ends = false): void {
+    if (heldSteps) heldSteps.push({ ends, run });
+    else run();
   }
 
   private writeFrame(frame: Uint8Array): void {
@@ -250,10 +297,13 @@ export class ImConnection {
     }
     const step = controls.splitFramesAt;
     if (step <= 0) {
-      this.link.write(frame);
+      this.put(() => this.link.write(frame));
       return;
     }
-    for (let i = 0; i < frame.length; i += step) this.link.write(frame.subarray(i, i + step));
+    for (let i = 0; i < frame.length; i += step) {
+      const piece = frame.subarray(i, i + step);
+      this.put(() => this.link.write(piece));
+    }
   }
 
   /** Writes every held frame in one write. */
@@ -261,7 +311,8 @@ export class ImConnection {
     const frames = this.joined;
     this.joined = [];
     if (frames.length === 0 || this.closed) return;
-    this.link.write(Buffer.concat(frames));
+    const bytes = Buffer.concat(frames);
+    this.put(() => this.link.write(bytes));
   }
 
   /** Tells the client it was signed in elsewhere, then ends the link. */
@@ -274,21 +325,21 @@ export class ImConnection {
     this.sendPacket(packet);
     this.flushJoined();
     this.closed = true;
-    this.link.end();
+    this.put(() => this.link.end(), true);
   }
 
   /** Ends the link without a word. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.link.end();
+    this.put(() => this.link.end(), true);
   }
 
   private abort(reason: string): void {
     this.host.log(`[IM] closing connection ${this.id}: ${reason}`);
     this.closed = true;
     this.clearConnectTimer();
-    this.link.destroy();
+    this.put(() => this.link.destroy(), true);
   }
 }
 

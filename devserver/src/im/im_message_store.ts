@@ -224,7 +224,7 @@ export class ImMessageStore {
     pendingFor: string | undefined,
   ) => ImSaveResult;
 
-  private constructor(db: Database.Database) {
+  private constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
     this.statements = prepareStatements(db);
     this.saveInTransaction = db.transaction(
@@ -234,6 +234,14 @@ export class ImMessageStore {
         return result;
       },
     );
+  }
+
+  /**
+   * Runs `work` in one transaction: the saves inside it nest as savepoints,
+   * so a failing one is undone alone and the others commit together.
+   */
+  inTransaction(work: () => void): void {
+    this.db.transaction(work)();
   }
 
   /** The stored message with this server id (decimal text), if any. */
