@@ -37,11 +37,12 @@ export interface ImConnectionHost {
   /** How long a link may stay without an accepted CONNECT before it is closed. */
   readonly connectTimeoutMs: number;
   /**
-   * Runs the packets of one received chunk inside one store transaction
-   * (each packet's own writes nest inside it, so a failing packet is undone
-   * alone); throws when the transaction cannot commit.
+   * Opens the store transaction that the packets of the chunks read in one go
+   * run in (each packet's own writes nest inside it, so a failing packet is
+   * undone alone); the answer commits it (or, with `false`, rolls it back)
+   * and throws when it cannot. Undefined when no transaction can be opened now.
    */
-  inChunk?(work: () => void): void;
+  openChunkTransaction?(): ((commit: boolean) => void) | undefined;
 }
 
 /** Default of the CONNECT limit: half-open links must not pile up. */
@@ -72,11 +73,41 @@ interface HeldStep {
 }
 
 /**
- * While a chunk's packets run in one transaction, whatever they write to any
+ * While received packets run in one transaction, whatever they write to any
  * link waits here: nothing (a SENDACK, a RECV) may reach a client before what
  * it announces is committed.
  */
 let heldSteps: HeldStep[] | undefined;
+
+/**
+ * The transaction of the chunks read in one go (a socket read can carry many
+ * WebSocket messages, handed over one by one in the same turn); it ends in a
+ * microtask after them.
+ */
+let openChunks: { finish: (commit: boolean) => void; connections: Set<ImConnection> } | undefined;
+
+function settleChunks(): void {
+  const chunks = openChunks;
+  const held = heldSteps ?? [];
+  openChunks = undefined;
+  heldSteps = undefined;
+  if (!chunks) return;
+  let stored = false;
+  try {
+    chunks.finish(true);
+    stored = true;
+  } catch {
+    try {
+      chunks.finish(false);
+    } catch {
+      // Rolled back already.
+    }
+  }
+  // Without the commit nothing the packets answered holds: only the links they ended still end.
+  for (const step of held) if (stored || step.ends) step.run();
+  if (stored) return;
+  for (const connection of chunks.connections) connection.storeFailed();
+}
 
 const SALT_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -153,25 +184,21 @@ export class ImConnection {
 
   private receive(chunk: Uint8Array): void {
     if (this.closed) return;
-    const inChunk = this.host.inChunk;
-    if (!inChunk || heldSteps) {
-      this.readChunk(chunk);
-      return;
+    if (!openChunks) {
+      const finish = this.host.openChunkTransaction?.();
+      if (finish) {
+        openChunks = { finish, connections: new Set() };
+        heldSteps = [];
+        queueMicrotask(settleChunks);
+      }
     }
-    const held: HeldStep[] = [];
-    heldSteps = held;
-    let stored = false;
-    try {
-      inChunk(() => this.readChunk(chunk));
-      stored = true;
-    } catch (error) {
-      this.host.log(`[IM] a chunk of connection ${this.id} was not stored: ${String(error)}`);
-    } finally {
-      heldSteps = undefined;
-    }
-    // Without the commit nothing the chunk answered holds: only the links it ended still end.
-    for (const step of held) if (stored || step.ends) step.run();
-    if (!stored && !this.closed) this.abort('its packets could not be stored');
+    openChunks?.connections.add(this);
+    this.readChunk(chunk);
+  }
+
+  /** The transaction its packets ran in did not commit: the client resends after a new link. */
+  storeFailed(): void {
+    if (!this.closed) this.abort('its packets could not be stored');
   }
 
   private readChunk(chunk: Uint8Array): void {

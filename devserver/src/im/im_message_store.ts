@@ -237,11 +237,14 @@ export class ImMessageStore {
   }
 
   /**
-   * Runs `work` in one transaction: the saves inside it nest as savepoints,
-   * so a failing one is undone alone and the others commit together.
+   * Opens a transaction the answer ends (commits, or with `false` rolls
+   * back); the saves inside it nest as savepoints, so a failing one is undone
+   * alone and the others commit together. Undefined while one is open.
    */
-  inTransaction(work: () => void): void {
-    this.db.transaction(work)();
+  openTransaction(): ((commit: boolean) => void) | undefined {
+    if (this.db.inTransaction) return undefined;
+    this.db.exec('BEGIN');
+    return (commit) => this.db.exec(commit ? 'COMMIT' : 'ROLLBACK');
   }
 
   /** The stored message with this server id (decimal text), if any. */

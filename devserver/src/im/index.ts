@@ -114,7 +114,7 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
     },
     log,
     connectTimeoutMs: ctx.config.imConnectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
-    inChunk: (work) => messageStore.inTransaction(work),
+    openChunkTransaction: () => messageStore.openTransaction(),
   };
 
   const accept = (connection: ImConnection): void => {
