@@ -36,6 +36,13 @@ export interface ImConnectionHost {
   log(line: string): void;
   /** How long a link may stay without an accepted CONNECT before it is closed. */
   readonly connectTimeoutMs: number;
+  /**
+   * Opens the store transaction that the packets of the chunks read in one go
+   * run in (each packet's own writes nest inside it, so a failing packet is
+   * undone alone); the answer commits it (or, with `false`, rolls it back)
+   * and throws when it cannot. Undefined when no transaction can be opened now.
+   */
+  openChunkTransaction?(): ((commit: boolean) => void) | undefined;
 }
 
 /** Default of the CONNECT limit: half-open links must not pile up. */
@@ -58,6 +65,49 @@ export function frameFits(frame: Uint8Array): boolean {
 }
 
 let nextConnectionId = 1;
+
+/** A write or an end of a link, held until the chunk being handled is stored. */
+interface HeldStep {
+  ends: boolean;
+  run: () => void;
+}
+
+/**
+ * While received packets run in one transaction, whatever they write to any
+ * link waits here: nothing (a SENDACK, a RECV) may reach a client before what
+ * it announces is committed.
+ */
+let heldSteps: HeldStep[] | undefined;
+
+/**
+ * The transaction of the chunks read in one go (a socket read can carry many
+ * WebSocket messages, handed over one by one in the same turn); it ends in a
+ * microtask after them.
+ */
+let openChunks: { finish: (commit: boolean) => void; connections: Set<ImConnection> } | undefined;
+
+function settleChunks(): void {
+  const chunks = openChunks;
+  const held = heldSteps ?? [];
+  openChunks = undefined;
+  heldSteps = undefined;
+  if (!chunks) return;
+  let stored = false;
+  try {
+    chunks.finish(true);
+    stored = true;
+  } catch {
+    try {
+      chunks.finish(false);
+    } catch {
+      // Rolled back already.
+    }
+  }
+  // Without the commit nothing the packets answered holds: only the links they ended still end.
+  for (const step of held) if (stored || step.ends) step.run();
+  if (stored) return;
+  for (const connection of chunks.connections) connection.storeFailed();
+}
 
 const SALT_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -134,6 +184,24 @@ export class ImConnection {
 
   private receive(chunk: Uint8Array): void {
     if (this.closed) return;
+    if (!openChunks) {
+      const finish = this.host.openChunkTransaction?.();
+      if (finish) {
+        openChunks = { finish, connections: new Set() };
+        heldSteps = [];
+        queueMicrotask(settleChunks);
+      }
+    }
+    openChunks?.connections.add(this);
+    this.readChunk(chunk);
+  }
+
+  /** The transaction its packets ran in did not commit: the client resends after a new link. */
+  storeFailed(): void {
+    if (!this.closed) this.abort('its packets could not be stored');
+  }
+
+  private readChunk(chunk: Uint8Array): void {
     try {
       this.reader.push(chunk, {
         onSingleByte: () => this.onPing(),
@@ -214,7 +282,7 @@ export class ImConnection {
     ack.reasonCode = reasonCode;
     this.sendPacket(ack);
     this.closed = true;
-    this.link.end();
+    this.put(() => this.link.end(), true);
   }
 
   /** Encodes and writes a packet in this connection's version. */
@@ -232,7 +300,13 @@ export class ImConnection {
 
   /** Writes bytes as they are (tests use it for hand-made frames). */
   writeRaw(bytes: Uint8Array): void {
-    if (!this.closed) this.link.write(bytes);
+    if (!this.closed) this.put(() => this.link.write(bytes));
+  }
+
+  /** Runs a write (or, with `ends`, an end) of the link now, or after the chunk being stored. */
+  private put(run: () => void, ends = false): void {
+    if (heldSteps) heldSteps.push({ ends, run });
+    else run();
   }
 
   private writeFrame(frame: Uint8Array): void {
@@ -250,10 +324,13 @@ export class ImConnection {
     }
     const step = controls.splitFramesAt;
     if (step <= 0) {
-      this.link.write(frame);
+      this.put(() => this.link.write(frame));
       return;
     }
-    for (let i = 0; i < frame.length; i += step) this.link.write(frame.subarray(i, i + step));
+    for (let i = 0; i < frame.length; i += step) {
+      const piece = frame.subarray(i, i + step);
+      this.put(() => this.link.write(piece));
+    }
   }
 
   /** Writes every held frame in one write. */
@@ -261,7 +338,8 @@ export class ImConnection {
     const frames = this.joined;
     this.joined = [];
     if (frames.length === 0 || this.closed) return;
-    this.link.write(Buffer.concat(frames));
+    const bytes = Buffer.concat(frames);
+    this.put(() => this.link.write(bytes));
   }
 
   /** Tells the client it was signed in elsewhere, then ends the link. */
@@ -274,21 +352,21 @@ export class ImConnection {
     this.sendPacket(packet);
     this.flushJoined();
     this.closed = true;
-    this.link.end();
+    this.put(() => this.link.end(), true);
   }
 
   /** Ends the link without a word. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.link.end();
+    this.put(() => this.link.end(), true);
   }
 
   private abort(reason: string): void {
     this.host.log(`[IM] closing connection ${this.id}: ${reason}`);
     this.closed = true;
     this.clearConnectTimer();
-    this.link.destroy();
+    this.put(() => this.link.destroy(), true);
   }
 }
 

@@ -8,6 +8,7 @@ import { startTestServer } from '../testing/test_server.ts';
 import { frameRemainingLength, ImConnection, type ImConnectionHost } from './im_connection.ts';
 import type { ImLink } from './im_link.ts';
 import { ImSendAckReason } from './im_message_router.ts';
+import { ImMessageStore } from './im_message_store.ts';
 import { ImTestControls } from './im_test_controls.ts';
 import { clientProto, connectPacket, RawImClient } from './testing/raw_im_client.ts';
 
@@ -83,6 +84,82 @@ describe('against the running stand-in', () => {
     opened.push(client);
     return client;
   };
+
+  it('answers the SENDs of one chunk in order and refuses one whose save fails alone', async () => {
+    const sender = await signedIn('u10001');
+    const db = server.ctx.store.db;
+    // The failure comes after the message row and its sequence were written: they must go too.
+    db.exec(`CREATE TEMP TRIGGER refuse_one AFTER INSERT ON im_pending_deliveries
+      WHEN (SELECT client_msg_no FROM im_messages WHERE id = NEW.message_row) = 'chunk-bad'
+      BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`);
+    try {
+      const numbers = ['chunk-1', 'chunk-bad', 'chunk-2', 'chunk-3'];
+      sender.writeJoined(
+        numbers.map((clientMsgNo, i) => {
+          const send = new SendPacket();
+          send.clientSeq = 20 + i;
+          send.clientMsgNo = clientMsgNo;
+          send.channelID = 'u10003';
+          send.channelType = 1;
+          send.payload = JSON.stringify({ type: 1, content: clientMsgNo });
+          return send;
+        }),
+      );
+      const acks: SendAckPacket[] = [];
+      for (const _ of numbers) acks.push((await sender.next()) as SendAckPacket);
+      expect(acks.map((a) => [a.clientSeq, a.reasonCode])).toEqual([
+        [20, ImSendAckReason.accepted],
+        [21, ImSendAckReason.notStored],
+        [22, ImSendAckReason.accepted],
+        [23, ImSendAckReason.accepted],
+      ]);
+      const store = ImMessageStore.of(db);
+      expect(store.findBySender('u10001', 'chunk-bad')).toBeUndefined();
+      const kept = ['chunk-1', 'chunk-2', 'chunk-3'].map(
+        (no) => store.findBySender('u10001', no)?.messageSeq,
+      );
+      expect(kept).toEqual([acks[0]!.messageSeq, acks[2]!.messageSeq, acks[3]!.messageSeq]);
+      // The refused save left no gap in the conversation's sequence.
+      expect(kept[1]).toBe(kept[0]! + 1);
+    } finally {
+      db.exec('DROP TRIGGER refuse_one');
+    }
+  });
+
+  it('sends no answer of a chunk whose transaction cannot commit, and ends the link', async () => {
+    const sender = await signedIn('u10001');
+    const db = server.ctx.store.db;
+    const foreignKeys = db.pragma('foreign_keys', { simple: true });
+    // A deferred foreign key that every new message breaks fails the COMMIT, not the statements.
+    db.exec(`PRAGMA foreign_keys = ON;
+      CREATE TEMP TABLE commit_parent (id INTEGER PRIMARY KEY);
+      CREATE TEMP TABLE commit_child (
+        parent INTEGER REFERENCES commit_parent(id) DEFERRABLE INITIALLY DEFERRED);
+      CREATE TEMP TRIGGER break_commit AFTER INSERT ON im_messages
+        BEGIN INSERT INTO commit_child VALUES (NEW.id); END;`);
+    try {
+      const closed = new Promise<void>((resolve) => sender.ws.once('close', () => resolve()));
+      sender.writeJoined(
+        ['uncommitted-1', 'uncommitted-2'].map((clientMsgNo, i) => {
+          const send = new SendPacket();
+          send.clientSeq = 40 + i;
+          send.clientMsgNo = clientMsgNo;
+          send.channelID = 'u10003';
+          send.channelType = 1;
+          send.payload = JSON.stringify({ type: 1, content: clientMsgNo });
+          return send;
+        }),
+      );
+      await closed;
+      expect(sender.frames).toHaveLength(1);
+      const store = ImMessageStore.of(db);
+      expect(store.findBySender('u10001', 'uncommitted-1')).toBeUndefined();
+      expect(store.findBySender('u10001', 'uncommitted-2')).toBeUndefined();
+    } finally {
+      db.exec(`DROP TRIGGER break_commit; DROP TABLE commit_child; DROP TABLE commit_parent;
+        PRAGMA foreign_keys = ${foreignKeys ? 'ON' : 'OFF'};`);
+    }
+  });
 
   it('refuses an upgrade to another path with 404 at once', async () => {
     const ws = new WebSocket(server.ctx.im.ws.replace(/\/im$/, '/other'));

@@ -16,6 +16,8 @@ export const ImSendAckReason = {
   unknownRecipient: 4,
   /** Its RECV would exceed the frame limit; resending the same message cannot succeed. */
   tooLarge: 5,
+  /** The stand-in could not keep it; resending may succeed. */
+  notStored: 13,
 } as const;
 
 let sharedMeasuringCipher: QXCipher | undefined;
@@ -124,7 +126,13 @@ export class ImMessageRouter {
       message = this.transient(base);
       created = true;
     } else {
-      ({ message, created } = store.saveForDelivery(base, base.channelID));
+      try {
+        ({ message, created } = store.saveForDelivery(base, base.channelID));
+      } catch (error) {
+        this.host.log(`[IM] SEND from ${connection.uid} not stored: ${String(error)}`);
+        this.sendAck(connection, packet, 0n, 0, ImSendAckReason.notStored);
+        return;
+      }
     }
     if (scoped && controls.withholdSendAck) controls.withheldSendAcks++;
     else

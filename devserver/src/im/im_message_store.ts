@@ -224,7 +224,7 @@ export class ImMessageStore {
     pendingFor: string | undefined,
   ) => ImSaveResult;
 
-  private constructor(db: Database.Database) {
+  private constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
     this.statements = prepareStatements(db);
     this.saveInTransaction = db.transaction(
@@ -234,6 +234,17 @@ export class ImMessageStore {
         return result;
       },
     );
+  }
+
+  /**
+   * Opens a transaction the answer ends (commits, or with `false` rolls
+   * back); the saves inside it nest as savepoints, so a failing one is undone
+   * alone and the others commit together. Undefined while one is open.
+   */
+  openTransaction(): ((commit: boolean) => void) | undefined {
+    if (this.db.inTransaction) return undefined;
+    this.db.exec('BEGIN');
+    return (commit) => this.db.exec(commit ? 'COMMIT' : 'ROLLBACK');
   }
 
   /** The stored message with this server id (decimal text), if any. */

@@ -65,10 +65,11 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
   const log = (line: string): void => {
     if (verbose) console.log(line);
   };
+  const messageStore = ImMessageStore.of(ctx.store.db);
   const messages = new ImMessageRouter({
     registry,
     controls,
-    store: ImMessageStore.of(ctx.store.db),
+    store: messageStore,
     isKnownUser: (uid) => ctx.store.user(uid) !== undefined,
     botName: (uid) => {
       const user = ctx.store.user(uid);
@@ -113,6 +114,7 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
     },
     log,
     connectTimeoutMs: ctx.config.imConnectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+    openChunkTransaction: () => messageStore.openTransaction(),
   };
 
   const accept = (connection: ImConnection): void => {

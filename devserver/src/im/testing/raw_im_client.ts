@@ -63,6 +63,12 @@ export class RawImClient {
     this.ws.send(clientProto.encode(packet, { protoVersion: 4, cipher: this.cipher }));
   }
 
+  /** Writes the packets' frames in one message, so the server reads them as one chunk. */
+  writeJoined(packets: readonly (Packet | SendPacket)[]): void {
+    const context = { protoVersion: 4, cipher: this.cipher };
+    this.ws.send(Buffer.concat(packets.map((p) => clientProto.encode(p, context))));
+  }
+
   /** The next frame of the server not handed out yet, decoded. */
   async next(): Promise<Packet> {
     const index = this.read++;

@@ -293,7 +293,8 @@ export class MessageWriteDB {
    * redirected to this row. When the row receives its first server sequence,
    * the channel's unsent rows behind it are moved directly behind its new
    * position and, with `loadRebasedMessages`, read back. With `unsentOrders`
-   * the unsent rows are moved in memory and written when it is flushed.
+   * the unsent rows are moved in memory and written when it is flushed, and
+   * the moved rows are answered by its `movedClientSeqs` instead.
    */
   async updateServerIdentity(
     executor: SqlExecutor,
@@ -452,7 +453,8 @@ export class MessageWriteDB {
   /**
    * The rebase of {@link rebaseUnsentRows} over rows held in memory: the same
    * rows (unsent, visible, behind the old position, before the next sequenced
-   * row) in the same order get the same order sequences.
+   * row) in the same order get the same order sequences. The moved rows are
+   * collected by `held` rather than answered here.
    */
   private async rebaseHeldUnsentRows(
     executor: SqlExecutor,
@@ -463,24 +465,14 @@ export class MessageWriteDB {
     const { channelId, channelType, clientSeq, oldOrderSeq, oldTimestamp, newOrderSeq } = position;
     if (oldOrderSeq <= 0 || newOrderSeq <= 0) return [];
     const next = await this.nextSequencedOrder(executor, position);
-    const rows = await held.rowsOf(executor, channelKey, channelId, channelType);
-    const later = rows.filter(
-      (r) =>
-        r.clientSeq !== clientSeq &&
-        (r.orderSeq > oldOrderSeq ||
-          (r.orderSeq === oldOrderSeq &&
-            (r.timestamp > oldTimestamp ||
-              (r.timestamp === oldTimestamp && r.clientSeq > clientSeq)))) &&
-        (next <= 0 || r.orderSeq < next),
-    );
-    const bySeq = new Map(later.map((r) => [r.clientSeq, r]));
-    const plan = planOrderRebase(
-      later.map((r) => r.clientSeq),
+    await held.rebase(executor, channelKey, channelId, channelType, {
+      clientSeq,
+      oldOrderSeq,
+      oldTimestamp,
       newOrderSeq,
       next,
-    );
-    for (const step of plan) held.move(channelKey, bySeq.get(step.clientSeq)!, step.orderSeq);
-    return plan.map((step) => step.clientSeq);
+    });
+    return [];
   }
 
   private async rebaseUnsentRows(

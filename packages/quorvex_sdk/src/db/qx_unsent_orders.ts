@@ -1,90 +1,251 @@
 /**
  * The order sequences of channels' unsent rows, held in memory while one
  * transaction writes several acknowledgements. Each acknowledgement moves the
- * unsent rows behind its message; with many sends in flight every one of them
- * would rewrite every later unsent row, so the rows are moved here and each
- * moved row is written once, by {@link QXUnsentOrders.flush}.
+ * unsent rows behind its message directly behind its new position; with many
+ * sends in flight every one of them would rewrite every later unsent row.
+ *
+ * A channel's rows are kept by position, and the rows at its end whose order
+ * sequences count up by one are held as a run (a base and their places), so
+ * moving the whole run behind a new position changes one number. Only a move
+ * that does not fit that shape (a message acknowledged in front of other
+ * rows, rows capped before the next sequenced message) sets each row, as the
+ * row-by-row rule does. Each moved row is written once, by
+ * {@link QXUnsentOrders.flush}.
  */
 import { readInt } from '../common/qx_readers.ts';
+import { planOrderRebase } from './qx_order_rebase.ts';
 import type { SqlExecutor } from './sql_database.ts';
 
-/** One unsent row's position in its channel. */
-export interface QXUnsentRow {
+/** Where an acknowledged row stood and where it goes. */
+export interface QXUnsentMove {
   clientSeq: number;
+  oldOrderSeq: number;
+  oldTimestamp: number;
+  newOrderSeq: number;
+  /** The order sequence of the channel's next sequenced row behind the new position; 0 for none. */
+  next: number;
+}
+
+interface HeldRow {
+  clientSeq: number;
+  /** Valid for rows in front of the run; a run row's value is computed from its place. */
   orderSeq: number;
   timestamp: number;
+  moved: boolean;
+  gone: boolean;
 }
 
 const UNSENT_ROWS_OF_CHANNEL =
   'SELECT client_seq, order_seq, timestamp FROM message WHERE channel_id=? AND channel_type=? AND message_seq<=0 AND is_deleted=0';
 const SET_ORDER_SEQ = 'UPDATE message SET order_seq=? WHERE client_seq=?';
 
-function byPosition(a: QXUnsentRow, b: QXUnsentRow): number {
-  return a.orderSeq - b.orderSeq || a.timestamp - b.timestamp || a.clientSeq - b.clientSeq;
+function compareKeys(
+  orderA: number,
+  timeA: number,
+  seqA: number,
+  orderB: number,
+  timeB: number,
+  seqB: number,
+): number {
+  return orderA - orderB || timeA - timeB || seqA - seqB;
 }
 
-interface HeldChannel {
-  rows: QXUnsentRow[];
-  sorted: boolean;
+/** One channel's unsent rows by order sequence, time and client sequence. */
+class HeldChannel {
+  private rows: HeldRow[] = [];
+  private readonly places = new Map<number, number>();
+  /** Rows from this place on form the run: order sequence runBase + 1 + (place - runFrom). */
+  private runFrom = 0;
+  private runBase = 0;
+  /** Whether every row of the run was moved. */
+  private runMoved = false;
+  /** The place of the last present row in front of the run; -1 for none. */
+  private lastFront = -1;
+
+  constructor(rows: HeldRow[]) {
+    this.reset(rows);
+  }
+
+  orderAt(place: number): number {
+    return place >= this.runFrom
+      ? this.runBase + 1 + (place - this.runFrom)
+      : this.rows[place]!.orderSeq;
+  }
+
+  orderOf(clientSeq: number): number | undefined {
+    const place = this.places.get(clientSeq);
+    if (place === undefined || this.rows[place]!.gone) return undefined;
+    return this.orderAt(place);
+  }
+
+  /** Forgets a row; answers whether it had been moved. */
+  drop(clientSeq: number): boolean {
+    const place = this.places.get(clientSeq);
+    if (place === undefined) return false;
+    const row = this.rows[place]!;
+    if (row.gone) return false;
+    this.settle(place + 1);
+    row.gone = true;
+    if (place === this.lastFront) {
+      let at = place - 1;
+      while (at >= 0 && this.rows[at]!.gone) at--;
+      this.lastFront = at;
+    }
+    return row.moved;
+  }
+
+  /**
+   * Moves the rows behind `move`'s old position (and in front of its next
+   * sequenced row) behind its new position, as {@link planOrderRebase} places them.
+   */
+  rebase(move: QXUnsentMove): void {
+    const { clientSeq, oldOrderSeq, oldTimestamp, newOrderSeq, next } = move;
+    const behindOld = (row: HeldRow, order: number): boolean =>
+      compareKeys(order, row.timestamp, row.clientSeq, oldOrderSeq, oldTimestamp, clientSeq) > 0;
+    const front = this.lastFront >= 0 ? this.rows[this.lastFront]! : undefined;
+    if (!front || !behindOld(front, front.orderSeq)) {
+      // Every row behind the old position is in the run: find where it starts.
+      let low = this.runFrom;
+      let high = this.rows.length;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (behindOld(this.rows[mid]!, this.orderAt(mid))) high = mid;
+        else low = mid + 1;
+      }
+      const count = this.rows.length - low;
+      if (count === 0) return;
+      if (next > 0 && this.orderAt(low) >= next) return;
+      const allBeforeNext = next <= 0 || this.orderAt(this.rows.length - 1) < next;
+      const uncapped = next <= 0 || newOrderSeq + count <= next - 1;
+      const first = this.rows[low]!;
+      const settledFront = low > this.runFrom ? this.rows[low - 1]! : front;
+      const frontOrder = low > this.runFrom ? this.orderAt(low - 1) : (front?.orderSeq ?? 0);
+      const staysBehind =
+        !settledFront ||
+        compareKeys(
+          newOrderSeq + 1,
+          first.timestamp,
+          first.clientSeq,
+          frontOrder,
+          settledFront.timestamp,
+          settledFront.clientSeq,
+        ) > 0;
+      if (allBeforeNext && uncapped && staysBehind) {
+        this.settle(low);
+        this.runBase = newOrderSeq;
+        this.runMoved = true;
+        return;
+      }
+    }
+    this.rebaseRowByRow(move);
+  }
+
+  /** The moved rows still held, with their order sequences; lets go of the run. */
+  movedRows(): HeldRow[] {
+    this.settle(this.rows.length);
+    return this.rows.filter((r) => r.moved && !r.gone);
+  }
+
+  /** Gives the run's rows in front of `place` their own order sequences. */
+  private settle(place: number): void {
+    const end = Math.min(place, this.rows.length);
+    for (let at = this.runFrom; at < end; at++) {
+      const row = this.rows[at]!;
+      row.orderSeq = this.orderAt(at);
+      row.moved ||= this.runMoved;
+      if (!row.gone) this.lastFront = at;
+    }
+    if (end > this.runFrom) {
+      this.runBase += end - this.runFrom;
+      this.runFrom = end;
+    }
+  }
+
+  private rebaseRowByRow(move: QXUnsentMove): void {
+    const { clientSeq, oldOrderSeq, oldTimestamp, newOrderSeq, next } = move;
+    this.settle(this.rows.length);
+    const later = this.rows.filter(
+      (r) =>
+        !r.gone &&
+        r.clientSeq !== clientSeq &&
+        compareKeys(r.orderSeq, r.timestamp, r.clientSeq, oldOrderSeq, oldTimestamp, clientSeq) >
+          0 &&
+        (next <= 0 || r.orderSeq < next),
+    );
+    const plan = planOrderRebase(
+      later.map((r) => r.clientSeq),
+      newOrderSeq,
+      next,
+    );
+    for (const [i, step] of plan.entries()) {
+      later[i]!.orderSeq = step.orderSeq;
+      later[i]!.moved = true;
+    }
+    this.reset(this.rows.filter((r) => !r.gone));
+  }
+
+  /** Sorts the rows and takes the longest end counting up by one as the run. */
+  private reset(rows: HeldRow[]): void {
+    rows.sort((a, b) =>
+      compareKeys(a.orderSeq, a.timestamp, a.clientSeq, b.orderSeq, b.timestamp, b.clientSeq),
+    );
+    this.rows = rows;
+    this.places.clear();
+    for (const [place, row] of rows.entries()) this.places.set(row.clientSeq, place);
+    let from = rows.length;
+    while (
+      from > 0 &&
+      (from === rows.length || rows[from - 1]!.orderSeq === rows[from]!.orderSeq - 1)
+    )
+      from--;
+    this.runFrom = from;
+    this.runBase = from < rows.length ? rows[from]!.orderSeq - 1 : 0;
+    this.runMoved = false;
+    this.lastFront = from - 1;
+  }
 }
 
 /** Valid inside one transaction only: the rows it holds are read there and written back there. */
 export class QXUnsentOrders {
   private readonly channels = new Map<string, HeldChannel>();
-  private readonly moved = new Map<number, QXUnsentRow>();
+  private readonly movedSeqs = new Set<number>();
 
   /** The held order sequence of an unsent row; undefined when its channel is not held. */
   orderOf(channelKey: string, clientSeq: number): number | undefined {
-    return this.channels.get(channelKey)?.rows.find((r) => r.clientSeq === clientSeq)?.orderSeq;
+    return this.channels.get(channelKey)?.orderOf(clientSeq);
   }
 
-  /** Whether any channel is held (and rows in the database may be behind the held ones). */
-  get isHolding(): boolean {
-    return this.channels.size > 0;
-  }
-
-  /** The channel's unsent rows by order sequence, time and client sequence; read on first use. */
-  async rowsOf(
+  /** Moves the channel's unsent rows behind an acknowledged one; its rows are read on first use. */
+  async rebase(
     executor: SqlExecutor,
     channelKey: string,
     channelId: string,
     channelType: number,
-  ): Promise<QXUnsentRow[]> {
+    move: QXUnsentMove,
+  ): Promise<void> {
+    if (move.oldOrderSeq <= 0 || move.newOrderSeq <= 0) return;
     let held = this.channels.get(channelKey);
     if (!held) {
       const rows = await executor.rawQuery(UNSENT_ROWS_OF_CHANNEL, [channelId, channelType]);
-      held = {
-        rows: rows.map((r) => ({
-          clientSeq: readInt(r, 'client_seq'),
-          orderSeq: readInt(r, 'order_seq'),
-          timestamp: readInt(r, 'timestamp'),
-        })),
-        sorted: false,
-      };
+      held = new HeldChannel(
+        rows
+          .map((r) => ({
+            clientSeq: readInt(r, 'client_seq'),
+            orderSeq: readInt(r, 'order_seq'),
+            timestamp: readInt(r, 'timestamp'),
+            moved: false,
+            gone: false,
+          }))
+          .filter((r) => r.clientSeq >= 1 && r.clientSeq !== move.clientSeq),
+      );
       this.channels.set(channelKey, held);
     }
-    if (!held.sorted) {
-      held.rows.sort(byPosition);
-      held.sorted = true;
-    }
-    return held.rows;
-  }
-
-  /** Moves a held row; the move reaches the database on {@link flush}. */
-  move(channelKey: string, row: QXUnsentRow, orderSeq: number): void {
-    row.orderSeq = orderSeq;
-    this.moved.set(row.clientSeq, row);
-    const held = this.channels.get(channelKey);
-    if (held) held.sorted = false;
+    held.rebase(move);
   }
 
   /** Forgets a row that is no longer unsent (or no longer there); its own write stands. */
   drop(channelKey: string, clientSeq: number): void {
-    this.moved.delete(clientSeq);
-    const held = this.channels.get(channelKey);
-    if (!held) return;
-    const at = held.rows.findIndex((r) => r.clientSeq === clientSeq);
-    if (at >= 0) held.rows.splice(at, 1);
+    if (this.channels.get(channelKey)?.drop(clientSeq)) this.movedSeqs.add(clientSeq);
   }
 
   /** Forgets a row of whatever channel holds it. */
@@ -92,12 +253,20 @@ export class QXUnsentOrders {
     for (const key of this.channels.keys()) this.drop(key, clientSeq);
   }
 
+  /** Every row a move has touched since this was made, flushed or not. */
+  movedClientSeqs(): number[] {
+    const seqs = new Set(this.movedSeqs);
+    for (const held of this.channels.values())
+      for (const row of held.movedRows()) seqs.add(row.clientSeq);
+    return [...seqs];
+  }
+
   /** Writes every moved row and lets go of all held channels. */
   async flush(executor: SqlExecutor): Promise<void> {
-    const moved = [...this.moved.values()];
-    this.moved.clear();
+    const moved = [...this.channels.values()].flatMap((held) => held.movedRows());
     this.channels.clear();
     if (moved.length === 0) return;
+    for (const row of moved) this.movedSeqs.add(row.clientSeq);
     const batch = executor.batch();
     for (const row of moved) batch.execute(SET_ORDER_SEQ, [row.orderSeq, row.clientSeq]);
     await batch.commit();

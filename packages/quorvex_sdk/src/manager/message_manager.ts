@@ -964,6 +964,7 @@ export class QXMessageManager {
           lastOfChannel.set(key, message);
         }
         await orders.flush(txn);
+        for (const seq of orders.movedClientSeqs()) moved.add(seq);
         for (const message of updated) if (message) moved.delete(message.clientSeq);
         rebased = await store.loadMessagesByClientSeqs(txn, [...moved]);
         ensure('sendack 回读');

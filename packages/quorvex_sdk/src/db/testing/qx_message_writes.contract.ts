@@ -4,6 +4,7 @@ import { QXMsgExtra } from '../../entity/qx_msg_parts.ts';
 import { QXConversationMsg } from '../../entity/qx_conversation.ts';
 import { MessageBatchDB } from '../qx_message_batch_db.ts';
 import { MessageWriteDB } from '../qx_message_write_db.ts';
+import { QXUnsentOrders } from '../qx_unsent_orders.ts';
 import { ConversationWriteDB } from '../qx_conversation_write_db.ts';
 import { msgToRow } from '../message_row.ts';
 import type { SqlDatabase, SqlExecutor } from '../sql_database.ts';
@@ -36,6 +37,86 @@ function ackValues(messageId: string, messageSeq: number) {
     message_seq: messageSeq,
     status: 1,
     order_seq: messageSeq * 1000,
+  };
+}
+
+/** One acknowledgement of the unsent row at `row`: a server sequence, or a failed send. */
+type AckStep = [row: number, messageSeq: number | 'failed'];
+
+/**
+ * Six unsent rows of `channelId` (orders 1..6; rows 2 and 3 share a timestamp
+ * and an order), acknowledged by `steps`, each step in its own transaction
+ * without held orders, or all in one transaction with them. Answers the rows'
+ * order sequences and the rows any move touched, both by row index.
+ */
+async function acknowledgeUnsent(
+  db: SqlDatabase,
+  channelId: string,
+  steps: readonly AckStep[],
+  held: boolean,
+  sequencedAt?: number,
+): Promise<{ orders: number[]; moved: number[] }> {
+  const seqs: number[] = [];
+  for (const [i, orderSeq] of [1, 2, 3, 3, 4, 5].entries()) {
+    seqs.push(
+      await seedMessage(db, {
+        channelID: channelId,
+        fromUID: 'me',
+        status: 0,
+        orderSeq,
+        timestamp: 1_700_000_000 + (i === 3 ? 2 : i),
+      }),
+    );
+  }
+  if (sequencedAt !== undefined) {
+    await seedMessage(db, {
+      channelID: channelId,
+      messageID: `${channelId.length}99`,
+      messageSeq: 99,
+      orderSeq: sequencedAt,
+    });
+  }
+  const idPrefix = held ? '7' : '8';
+  const moved = new Set<number>();
+  const apply = async (txn: SqlExecutor, step: AckStep, orders?: QXUnsentOrders) => {
+    const [index, messageSeq] = step;
+    const clientSeq = seqs[index]!;
+    if (messageSeq === 'failed') {
+      await orders?.flush(txn);
+      const max = await txn.rawQuery('SELECT MAX(order_seq) AS m FROM message WHERE channel_id=?', [
+        channelId,
+      ]);
+      const values = { status: 2, message_seq: 0, order_seq: readInt(max[0]!, 'm') + 1 };
+      await writes.updateServerIdentity(txn, values, clientSeq, '', {
+        loadRebasedMessages: false,
+        unsentOrders: orders,
+      });
+      return;
+    }
+    const id = `${idPrefix}${messageSeq}`;
+    const result = await writes.updateServerIdentity(
+      txn,
+      ackValues(id, messageSeq),
+      clientSeq,
+      id,
+      { loadRebasedMessages: false, unsentOrders: orders },
+    );
+    for (const seq of result.rebasedClientSeqs) moved.add(seq);
+  };
+  if (held) {
+    await db.transaction(async (txn) => {
+      const orders = new QXUnsentOrders();
+      for (const step of steps) await apply(txn, step, orders);
+      await orders.flush(txn);
+      for (const seq of orders.movedClientSeqs()) moved.add(seq);
+    });
+  } else {
+    for (const step of steps) await db.transaction((txn) => apply(txn, step));
+  }
+  const orders = await orderSeqs(db, channelId);
+  return {
+    orders: seqs.map((seq) => orders[seq]!),
+    moved: seqs.flatMap((seq, index) => (moved.has(seq) ? [index] : [])).sort(),
   };
 }
 
@@ -134,6 +215,29 @@ export function messageWritesContract(platform: QXStoreTestPlatform): void {
         );
         const orders = await orderSeqs(db);
         expect([orders[acked], ...later.map((seq) => orders[seq])]).toEqual([10000, ...expected]);
+      },
+    );
+
+    // Steps read "row:sequence" (or "row:failed"); rows are the six unsent ones by send order.
+    it.each<[string, string, number | undefined]>([
+      ['in send order', '0:10 1:11 2:12 3:13 4:14', undefined],
+      ['out of send order', '1:10 0:11 3:12 2:13 5:14 4:15', undefined],
+      ['later sends at lower sequences', '0:20 1:10 2:30 4:5 3:6', undefined],
+      ['a failed send in between', '0:10 1:failed 2:11 3:12 5:13', undefined],
+      ['a failed send first', '2:failed 0:10 1:11 3:12 4:13', undefined],
+      ['a sequenced row close behind', '0:10 1:11 2:12 3:13 4:14', 10003],
+      ['a sequenced row between them', '0:10 2:failed 1:13 3:11 4:12', 12500],
+    ])(
+      'acknowledgements applied together place every row as one by one would: %s',
+      async (_label, written, sequencedAt) => {
+        const steps = written.split(' ').map((step): AckStep => {
+          const [row, seq] = step.split(':');
+          return [Number(row), seq === 'failed' ? 'failed' : Number(seq)];
+        });
+        const db = await ctx.open('me');
+        const alone = await acknowledgeUnsent(db, 'one-by-one', steps, false, sequencedAt);
+        const together = await acknowledgeUnsent(db, 'together', steps, true, sequencedAt);
+        expect(together).toEqual(alone);
       },
     );
 
