@@ -1,11 +1,15 @@
 /** The message paths bound to the library's own tables and managers. */
 import { ConversationDB } from '../db/conversation_db.ts';
 import { MessageBatchDB } from '../db/qx_message_batch_db.ts';
-import { MessageWriteDB } from '../db/qx_message_write_db.ts';
+import { MAX_VISIBLE_ORDER_SEQ, MessageWriteDB } from '../db/qx_message_write_db.ts';
+import { readInt } from '../common/qx_readers.ts';
+import { rowsOfResult } from '../db/sql_builder.ts';
+import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import { ConversationWriteDB } from '../db/qx_conversation_write_db.ts';
 import {
   repairConversationPointer,
   upsertAndRepointConversation,
+  upsertAndRepointConversationAfter,
   upsertAndRepointConversations,
 } from '../db/qx_conversation_pointer_db.ts';
 import { recountUnreadAfterMutualDelete } from '../db/qx_unread_window_db.ts';
@@ -25,6 +29,32 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
   return {
     insertMessage: (executor, message, isOwnerActive) =>
       MessageWriteDB.instance.insertMessage(executor, message, isOwnerActive),
+    storeOutgoingMessage: async (executor, message, onOrdered, writeWithNext) => {
+      const reads = executor.batch();
+      reads.rawQuery(MAX_VISIBLE_ORDER_SEQ, [message.channelID, message.channelType]);
+      let item: QXUIConversationMsg | undefined;
+      const clientSeq = await MessageWriteDB.instance.insertOutgoingMessage(
+        executor,
+        message,
+        reads,
+        ([highest]) => {
+          const row = rowsOfResult(highest)[0];
+          message.orderSeq = (row ? readInt(row, 'order_seq') : 0) + 1;
+          onOrdered();
+        },
+        async (writes) => {
+          const conversation = ConversationWriteDB.conversationFromMessage(message);
+          conversation.unread_count = 0;
+          const stored = await upsertAndRepointConversationAfter(executor, conversation, {
+            leading: writes,
+            writeWithNext,
+          });
+          item = stored.item;
+          return stored.leading;
+        },
+      );
+      return { clientSeq, item };
+    },
     findClientSeq: (executor, clientMsgNo, messageId) =>
       MessageWriteDB.instance.findClientSeq(executor, clientMsgNo, messageId),
     findReceivedTargetsOfAll: (executor, identities) =>
@@ -51,8 +81,8 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
     conversationListItem: (conversation) => ConversationDB.getUIMsg(conversation),
     upsertConversation: (executor, conversation) =>
       ConversationWriteDB.instance.upsertConversation(executor, conversation),
-    upsertAndRepointConversation: (executor, conversation) =>
-      upsertAndRepointConversation(executor, conversation),
+    upsertAndRepointConversation: (executor, conversation, options) =>
+      upsertAndRepointConversation(executor, conversation, options),
     upsertAndRepointConversations: (executor, conversations) =>
       upsertAndRepointConversations(executor, conversations),
     repairConversationPointer: async (executor, channelId, channelType, unreadCount) => {

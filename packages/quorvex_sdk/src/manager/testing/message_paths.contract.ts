@@ -24,12 +24,12 @@ import { QXConversationManager } from '../conversation_manager.ts';
 import { QXMessageManager, type QXMessageConnection } from '../message_manager.ts';
 import { QXMessageListeners } from '../qx_message_listeners.ts';
 
-const OWNER = 'u1';
-const PEER = 'u2';
-const KEY = `${OWNER}|t`;
+export const OWNER = 'u1';
+export const PEER = 'u2';
+export const KEY = `${OWNER}|t`;
 
 /** The connection as the message paths see it: current attempt 1, every packet kept. */
-class FakeConnection implements QXMessageConnection {
+export class FakeConnection implements QXMessageConnection {
   readonly cipher = new QXCipher();
   readonly server = new QXCipher();
   readonly sent: Packet[] = [];
