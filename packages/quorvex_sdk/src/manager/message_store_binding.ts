@@ -4,7 +4,9 @@ import { MessageBatchDB } from '../db/qx_message_batch_db.ts';
 import { MAX_VISIBLE_ORDER_SEQ, MessageWriteDB } from '../db/qx_message_write_db.ts';
 import { readInt } from '../common/qx_readers.ts';
 import { rowsOfResult } from '../db/sql_builder.ts';
-import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
+import type { QXConversationMsg, QXUIConversationMsg } from '../entity/qx_conversation.ts';
+import { isAssignedMessageId } from '../entity/qx_msg.ts';
+import type { SqlStatementResult } from '../db/sql_database.ts';
 import { ConversationWriteDB } from '../db/qx_conversation_write_db.ts';
 import {
   repairConversationPointer,
@@ -32,20 +34,34 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
     storeOutgoingMessage: async (executor, message, onOrdered, writeWithNext) => {
       const reads = executor.batch();
       reads.rawQuery(MAX_VISIBLE_ORDER_SEQ, [message.channelID, message.channelType]);
+      const orderAfter = (highest: SqlStatementResult | undefined): void => {
+        const row = rowsOfResult(highest)[0];
+        message.orderSeq = (row ? readInt(row, 'order_seq') : 0) + 1;
+        onOrdered();
+      };
+      const conversationOf = (): QXConversationMsg => {
+        const conversation = ConversationWriteDB.conversationFromMessage(message);
+        conversation.unread_count = 0;
+        return conversation;
+      };
+      if (message.clientSeq !== 0 || isAssignedMessageId(message.messageID.trim())) {
+        // A row already stored or a server id to match: the general insert decides.
+        orderAfter((await reads.commit())[0]);
+        const clientSeq = await MessageWriteDB.instance.insertMessage(executor, message);
+        if (clientSeq < 1) return { clientSeq, item: undefined };
+        const item = await upsertAndRepointConversation(executor, conversationOf(), {
+          writeWithNext,
+        });
+        return { clientSeq, item };
+      }
       let item: QXUIConversationMsg | undefined;
       const clientSeq = await MessageWriteDB.instance.insertOutgoingMessage(
         executor,
         message,
         reads,
-        ([highest]) => {
-          const row = rowsOfResult(highest)[0];
-          message.orderSeq = (row ? readInt(row, 'order_seq') : 0) + 1;
-          onOrdered();
-        },
+        ([highest]) => orderAfter(highest),
         async (writes) => {
-          const conversation = ConversationWriteDB.conversationFromMessage(message);
-          conversation.unread_count = 0;
-          const stored = await upsertAndRepointConversationAfter(executor, conversation, {
+          const stored = await upsertAndRepointConversationAfter(executor, conversationOf(), {
             leading: writes,
             writeWithNext,
           });

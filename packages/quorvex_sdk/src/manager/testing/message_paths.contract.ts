@@ -242,6 +242,25 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       ]);
     });
 
+    it('stores a local message that already has a server id onto the row holding that id', async () => {
+      const held = await seedMessage(db, {
+        channelID: PEER,
+        messageID: '900000000000000077',
+        messageSeq: 3,
+        clientMsgNo: 'seeded',
+      });
+      const m = new QXMsg();
+      Object.assign(m, { channelID: PEER, channelType: 1, fromUID: OWNER, contentType: 1 });
+      m.messageID = '900000000000000077';
+      m.clientMsgNo = 'copy';
+      const item = await manager.insertLocalMessage(m, QXDBHelper.instance.takeOwnerSnapshot()!);
+      expect(m.clientSeq).toBe(held);
+      expect(await db.rawQuery('SELECT client_msg_no FROM message')).toEqual([
+        { client_msg_no: 'seeded' },
+      ]);
+      expect(item).toMatchObject({ channelID: PEER, lastMessage: { clientMsgNo: 'seeded' } });
+    });
+
     it('stores nothing of a group whose owner changes while it is written', async () => {
       const snapshot = QXDBHelper.instance.takeOwnerSnapshot()!;
       const pending = ['x', 'y'].map((number) => {
