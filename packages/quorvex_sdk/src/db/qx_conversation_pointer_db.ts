@@ -6,7 +6,7 @@ import { QX_JOINED_MESSAGE_COLUMNS } from './message_row.ts';
 import { QXDBConst } from './qx_db_const.ts';
 import type { QXConversationMsg } from '../entity/qx_conversation.ts';
 import { ConversationWriteDB, topicParentOf } from './qx_conversation_write_db.ts';
-import type { SqlExecutor, SqlRow } from './sql_database.ts';
+import type { SqlBatch, SqlExecutor, SqlRow, SqlStatementResult } from './sql_database.ts';
 import { rowsOfResult } from './sql_builder.ts';
 
 /** Outcome of a pointer repair. */
@@ -217,31 +217,72 @@ export async function upsertAndRepointConversations(
   return items;
 }
 
+/** Options of {@link upsertAndRepointConversation}. */
+export interface QXUpsertAndRepointOptions {
+  /** The unread count to store; the merged one is kept when absent. */
+  unreadCount?: number;
+  /**
+   * Statements to run ahead of the reads, in the same request (the write of
+   * the message the conversation is being pointed at). Their results come
+   * back in `leading`.
+   */
+  leading?: SqlBatch;
+  /**
+   * Send the write of a stored conversation with the transaction's next
+   * request (see `SqlBatch.commitWithNext`): for callers whose next request
+   * failing fails the whole transaction anyway.
+   */
+  writeWithNext?: boolean;
+}
+
 /**
  * What {@link ConversationWriteDB.upsertConversation} followed by
- * {@link repairConversationPointer} leave, with one read and one write of a
- * stored conversation: the merge, then the pointer at the channel's newest
- * visible message. Answers the list item.
+ * {@link repairConversationPointer} leave, with one request reading the
+ * stored conversation and the channel's newest visible message and one write:
+ * the merge, then the pointer at that message. Answers the list item, and the
+ * results of the `leading` statements.
  */
 export async function upsertAndRepointConversation(
   txn: SqlExecutor,
   incoming: QXConversationMsg,
-  options: { unreadCount?: number } = {},
+  options: QXUpsertAndRepointOptions = {},
 ): Promise<QXUIConversationMsg | undefined> {
+  return (await upsertAndRepointConversationAfter(txn, incoming, options)).item;
+}
+
+/** {@link upsertAndRepointConversation}, answering the results of `leading` too. */
+export async function upsertAndRepointConversationAfter(
+  txn: SqlExecutor,
+  incoming: QXConversationMsg,
+  options: QXUpsertAndRepointOptions = {},
+): Promise<{ item: QXUIConversationMsg | undefined; leading: SqlStatementResult[] }> {
   const { channel_id: channelId, channel_type: channelType } = incoming;
-  const rows = await txn.rawQuery(CONVERSATION_OF_CHANNEL, [channelId, channelType]);
-  const row = rows[0];
+  const reads = options.leading ?? txn.batch();
+  const before = reads.length;
+  reads.rawQuery(CONVERSATION_OF_CHANNEL, [channelId, channelType]);
+  reads.rawQuery(LAST_VISIBLE_MESSAGE, [channelId, channelType, channelId, channelType]);
+  const read = await reads.commit();
+  const leading = read.slice(0, before);
+  const row = rowsOfResult(read[before])[0];
+  const repointOptions =
+    options.unreadCount === undefined ? {} : { unreadCount: options.unreadCount };
   if (!row) {
     await ConversationWriteDB.instance.upsertConversation(txn, incoming);
-    return (await repairConversationPointer(txn, channelId, channelType, options)).conversation;
+    const repaired = await repairConversationPointer(txn, channelId, channelType, repointOptions);
+    return { item: repaired.conversation, leading };
   }
   const conversation = mergedOver(row, incoming);
-  const pointed = await pointAtLastVisible(txn, conversation, options);
-  await txn.update('conversation', ConversationDB.conversationToRow(conversation, false), {
-    where: 'channel_id=? and channel_type=?',
-    whereArgs: [channelId, channelType],
-  });
+  const pointed = pointAt(conversation, rowsOfResult(read[before + 1])[0], repointOptions);
+  const values = ConversationDB.conversationToRow(conversation, false);
+  const where = { where: 'channel_id=? and channel_type=?', whereArgs: [channelId, channelType] };
+  if (options.writeWithNext) {
+    const write = txn.batch();
+    write.update('conversation', values, where);
+    await write.commitWithNext();
+  } else {
+    await txn.update('conversation', values, where);
+  }
   const item = ConversationDB.getUIMsg(conversation);
   item.lastMessage = pointed.last;
-  return item;
+  return { item, leading };
 }

@@ -12,8 +12,15 @@ import { QXDBConst } from './qx_db_const.ts';
 import { QXDBHelper } from './qx_db_helper.ts';
 import { planOrderRebase } from './qx_order_rebase.ts';
 import type { QXUnsentOrders } from './qx_unsent_orders.ts';
-import { chunked, distinct, sqlPlaceholders } from './sql_builder.ts';
-import type { SqlExecutor, SqlQueryOptions, SqlRow, SqlValues } from './sql_database.ts';
+import { chunked, distinct, rowsOfResult, sqlPlaceholders } from './sql_builder.ts';
+import type {
+  SqlBatch,
+  SqlExecutor,
+  SqlQueryOptions,
+  SqlRow,
+  SqlStatementResult,
+  SqlValues,
+} from './sql_database.ts';
 
 /** What writing a server identity into a row changed. */
 export interface QXServerIdentityUpdateResult {
@@ -157,6 +164,38 @@ export class MessageWriteDB {
    * the same channel). `isOwnerActive`, when given, is asked before every
    * write and after every read and write; false answers 0 at once.
    */
+  /**
+   * {@link insertMessage} of a new outgoing message (no client sequence, no
+   * server id) in two requests: its number check joins the caller's `reads`,
+   * whose results `onChecked` sees before the row is built, and the insert
+   * leads `writes`, which `send` commits with the caller's statements after
+   * it. Answers the message's client sequence (0 when not stored).
+   */
+  async insertOutgoingMessage(
+    executor: SqlExecutor,
+    message: QXMsg,
+    reads: SqlBatch,
+    onChecked: (readResults: SqlStatementResult[]) => void,
+    send: (writes: SqlBatch) => Promise<SqlStatementResult[]>,
+  ): Promise<number> {
+    if (message.clientSeq !== 0 || isAssignedMessageId(message.messageID.trim())) {
+      throw new Error('insertOutgoingMessage 只存新的待发消息');
+    }
+    const checked = message.clientMsgNo.trim().length > 0;
+    if (checked) reads.query('message', NUMBER_CHECK(message.clientMsgNo));
+    else message.clientMsgNo = generateClientMsgNo();
+    const readResults = await reads.commit();
+    if (checked) takeFreeClientMsgNo(message, rowsOfResult(readResults.pop())[0]);
+    onChecked(readResults);
+    const writes = executor.batch();
+    writes.insert('message', msgToRow(message), { conflict: 'ignore' });
+    const [inserted] = await send(writes);
+    const run = inserted && 'run' in inserted ? inserted.run : undefined;
+    if (run && run.changes > 0) return run.lastInsertRowid;
+    const found = await this.findClientSeq(executor, message.clientMsgNo, message.messageID.trim());
+    return found ?? 0;
+  }
+
   async insertMessage(
     executor: SqlExecutor,
     message: QXMsg,
@@ -195,15 +234,7 @@ export class MessageWriteDB {
         limit: 1,
       });
       if (!active()) return 0;
-      const taken = rows[0];
-      if (taken) {
-        const sameMessage =
-          readString(taken, 'from_uid').trim() === message.fromUID.trim() &&
-          readString(taken, 'channel_id') === message.channelID &&
-          readInt(taken, 'channel_type') === message.channelType;
-        if (sameMessage) message.isDeleted = 1;
-        message.clientMsgNo = generateClientMsgNo();
-      }
+      takeFreeClientMsgNo(message, rows[0]);
     }
     if (!active()) return 0;
     const rowId = await executor.insert('message', msgToRow(message), { conflict: 'ignore' });
@@ -549,4 +580,30 @@ export class MessageWriteDB {
     }
     return messages;
   }
+}
+
+/** The highest order sequence of a channel's visible messages (null when it has none). */
+export const MAX_VISIBLE_ORDER_SEQ =
+  'SELECT MAX(order_seq) AS order_seq FROM message WHERE channel_id=? AND channel_type=? AND type<>99 AND type<>0 AND is_deleted=0';
+
+/** The number check of a message about to be stored under its client message number. */
+const NUMBER_CHECK = (clientMsgNo: string): SqlQueryOptions => ({
+  columns: ['client_seq', 'from_uid', 'channel_id', 'channel_type'],
+  where: 'client_msg_no=?',
+  whereArgs: [clientMsgNo],
+  limit: 1,
+});
+
+/**
+ * A number already taken (`taken` is its row) gets a fresh one; a copy of
+ * the same message (same sender and channel) is stored deleted.
+ */
+function takeFreeClientMsgNo(message: QXMsg, taken: SqlRow | undefined): void {
+  if (!taken) return;
+  const sameMessage =
+    readString(taken, 'from_uid').trim() === message.fromUID.trim() &&
+    readString(taken, 'channel_id') === message.channelID &&
+    readInt(taken, 'channel_type') === message.channelType;
+  if (sameMessage) message.isDeleted = 1;
+  message.clientMsgNo = generateClientMsgNo();
 }

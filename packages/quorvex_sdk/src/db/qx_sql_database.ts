@@ -25,11 +25,15 @@ import type {
 } from './sql_database.ts';
 
 type BatchRunner = (statements: readonly SqlStatement[]) => Promise<SqlStatementResult[]>;
+type LaterRunner = (statements: readonly SqlStatement[]) => Promise<void>;
 
 class QXSqlBatch implements SqlBatch {
   private readonly statements: SqlStatement[] = [];
 
-  constructor(private readonly runner: BatchRunner) {}
+  constructor(
+    private readonly runner: BatchRunner,
+    private readonly laterRunner: LaterRunner,
+  ) {}
 
   get length(): number {
     return this.statements.length;
@@ -57,12 +61,21 @@ class QXSqlBatch implements SqlBatch {
     if (statements.length === 0) return Promise.resolve([]);
     return this.runner(statements);
   }
+  commitWithNext(): Promise<void> {
+    const statements = this.statements.splice(0, this.statements.length);
+    if (statements.length === 0) return Promise.resolve();
+    return this.laterRunner(statements);
+  }
 }
 
 /** Shared statement building; subclasses decide how a statement reaches the connection. */
 abstract class QXSqlExecutorBase implements SqlExecutor {
   protected abstract runOne(statement: SqlStatement): Promise<SqlStatementResult>;
   protected abstract runMany(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]>;
+  /** Runs statements whose results are not read; a transaction sends them with its next request. */
+  protected async runLater(statements: readonly SqlStatement[]): Promise<void> {
+    await this.runMany(statements);
+  }
 
   private async runWrite(statement: SqlStatement): Promise<SqlRunResult> {
     const result = await this.runOne(statement);
@@ -99,7 +112,10 @@ abstract class QXSqlExecutorBase implements SqlExecutor {
     return this.runWrite(rawStatement(sql, args, false));
   }
   batch(): SqlBatch {
-    return new QXSqlBatch((statements) => this.runMany(statements));
+    return new QXSqlBatch(
+      (statements) => this.runMany(statements),
+      (statements) => this.runLater(statements),
+    );
   }
 }
 
@@ -113,6 +129,8 @@ async function runOnConnection(
 
 class QXSqlTransaction extends QXSqlExecutorBase {
   active = true;
+  /** Writes handed over with `commitWithNext`, sent ahead of the next request. */
+  private queued: SqlStatement[] = [];
 
   constructor(private readonly connection: SqlConnection) {
     super();
@@ -120,13 +138,68 @@ class QXSqlTransaction extends QXSqlExecutorBase {
   private assertActive(): void {
     if (!this.active) throw new Error('事务已结束，不能再执行语句');
   }
+  private takeQueued(): SqlStatement[] {
+    const queued = this.queued;
+    this.queued = [];
+    return queued;
+  }
   protected runOne(statement: SqlStatement): Promise<SqlStatementResult> {
     this.assertActive();
-    return runOnConnection(this.connection, statement);
+    const queued = this.takeQueued();
+    if (queued.length === 0) return runOnConnection(this.connection, statement);
+    return this.runAfter(queued, [statement]).then(
+      (results) => results[0]!,
+      (error: unknown) => {
+        // One statement was asked for: its caller sees a statement's own error.
+        throw error instanceof QXSqlBatchError && error.cause instanceof Error
+          ? error.cause
+          : error;
+      },
+    );
   }
   protected runMany(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
     this.assertActive();
-    return this.connection.runBatch(statements);
+    const queued = this.takeQueued();
+    if (queued.length === 0) return this.connection.runBatch(statements);
+    return this.runAfter(queued, statements);
+  }
+  protected override runLater(statements: readonly SqlStatement[]): Promise<void> {
+    this.assertActive();
+    this.queued.push(...statements);
+    return Promise.resolve();
+  }
+
+  /** The COMMIT, with the writes still queued ahead of it in the same request. */
+  async commit(): Promise<void> {
+    this.active = false;
+    const queued = this.takeQueued();
+    if (queued.length === 0) {
+      await this.connection.run('COMMIT', []);
+      return;
+    }
+    try {
+      await this.runAfter(queued, [{ sql: 'COMMIT', args: [], returnsRows: false }]);
+    } catch (error) {
+      throw error instanceof QXSqlBatchError && error.cause instanceof Error ? error.cause : error;
+    }
+  }
+
+  /**
+   * Runs queued writes and then the caller's statements as one batch; the
+   * caller sees positions and errors of its own statements, and a failing
+   * queued write as the failure of the first of them.
+   */
+  private async runAfter(
+    queued: readonly SqlStatement[],
+    statements: readonly SqlStatement[],
+  ): Promise<SqlStatementResult[]> {
+    try {
+      return (await this.connection.runBatch([...queued, ...statements])).slice(queued.length);
+    } catch (error) {
+      if (!(error instanceof QXSqlBatchError)) throw error;
+      const index = Math.max(0, error.index - queued.length);
+      throw new QXSqlBatchError(index, error.results.slice(queued.length), error.cause);
+    }
   }
 }
 
@@ -179,18 +252,18 @@ export class QXSqlDatabase extends QXSqlExecutorBase implements SqlDatabase {
     return this.mutex.run(async () => {
       const txn = new QXSqlTransaction(this.connection);
       try {
-        return await this.inTransaction(() => body(txn));
+        return await this.inTransaction(txn, () => body(txn));
       } finally {
         txn.active = false;
       }
     });
   }
 
-  private async inTransaction<T>(work: () => Promise<T>): Promise<T> {
+  private async inTransaction<T>(txn: QXSqlTransaction, work: () => Promise<T>): Promise<T> {
     await this.connection.run('BEGIN IMMEDIATE', []);
     try {
       const result = await work();
-      await this.connection.run('COMMIT', []);
+      await txn.commit();
       return result;
     } catch (error) {
       await this.rollbackQuietly();

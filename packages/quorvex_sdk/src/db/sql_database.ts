@@ -102,6 +102,14 @@ export interface SqlBatch {
    * a transaction it rolls all back, inside one the statements before it stay.
    */
   commit(): Promise<SqlStatementResult[]>;
+  /**
+   * For writes whose results nobody reads. Inside a transaction the
+   * statements travel ahead of the transaction's next statement, batch or
+   * COMMIT, in the same request, and this resolves at once; a failure among
+   * them fails that next request (and so the transaction, unless the caller
+   * catches it). On a database it commits as {@link commit} does.
+   */
+  commitWithNext(): Promise<void>;
 }
 
 /** The executor handed to a transaction's body; valid only until the body settles. */

@@ -3,7 +3,7 @@ import { isWebAddress, readInt, readString } from '../common/qx_readers.ts';
 import { MessageDB } from '../db/message_db.ts';
 import { QXDBConst } from '../db/qx_db_const.ts';
 import { ReactionDB } from '../db/reaction_db.ts';
-import { MessageWriteDB } from '../db/qx_message_write_db.ts';
+import { MAX_VISIBLE_ORDER_SEQ, MessageWriteDB } from '../db/qx_message_write_db.ts';
 import { QXDBHelper } from '../db/qx_db_helper.ts';
 import type { QXDBOwnerSnapshot } from '../db/qx_db_owner_snapshot.ts';
 import { QXStateError } from '../db/qx_state_error.ts';
@@ -121,9 +121,6 @@ export interface QXMessageManagerParts {
 export const QX_RESENDABLE_STATUSES: readonly number[] = [2, 3, 4, 13];
 /** Debounce and period of the upload of local edits. */
 export const EXTRA_UPLOAD_INTERVAL_MS = 5_000;
-
-const MAX_VISIBLE_ORDER_SEQ =
-  'SELECT MAX(order_seq) AS order_seq FROM message WHERE channel_id=? AND channel_type=? AND type<>99 AND type<>0 AND is_deleted=0';
 
 async function maxOrderSeq(
   executor: SqlExecutor,
@@ -532,13 +529,13 @@ export class QXMessageManager {
     try {
       await snapshot.database.transaction(async (txn) => {
         if (group.length === 1) {
-          items[0] = await this.insertLocalRow(txn, group[0]!.message, snapshot);
+          items[0] = await this.insertLocalRow(txn, group[0]!.message, snapshot, true);
           return;
         }
         for (const [index, { message }] of group.entries()) {
           await txn.execute(`SAVEPOINT ${LOCAL_INSERT_SAVEPOINT}`);
           try {
-            items[index] = await this.insertLocalRow(txn, message, snapshot);
+            items[index] = await this.insertLocalRow(txn, message, snapshot, false);
           } catch (error) {
             await txn.execute(`ROLLBACK TO ${LOCAL_INSERT_SAVEPOINT}`);
             // Its row is gone: the next message may get the same row id.
@@ -563,20 +560,23 @@ export class QXMessageManager {
     txn: SqlExecutor,
     message: QXMsg,
     snapshot: QXDBOwnerSnapshot,
+    writeWithNext: boolean,
   ): Promise<QXUIConversationMsg> {
     const helper = this.helper;
     const store = this.store;
     const guard = (label: string): void => helper.assertSnapshotCurrent(snapshot, label);
     guard('初发消息排序');
-    message.orderSeq = (await maxOrderSeq(txn, message.channelID, message.channelType)) + 1;
-    guard('初发消息排序');
-    const rowId = await store.insertMessage(txn, message);
+    // Three requests: the order and number checks; the insert with the
+    // conversation's reads; the conversation's write (with the COMMIT when
+    // this message is stored alone).
+    const { clientSeq: rowId, item: listItem } = await store.storeOutgoingMessage(
+      txn,
+      message,
+      () => guard('初发消息排序'),
+      writeWithNext,
+    );
     if (rowId < 1) throw new QXStateError(`初发消息写入失败 client_msg_no=${message.clientMsgNo}`);
     message.clientSeq = rowId;
-    guard('初发消息写入');
-    const conversation = store.conversationFromMessage(message);
-    conversation.unread_count = 0;
-    const listItem = await store.upsertAndRepointConversation(txn, conversation);
     guard('初发消息会话校准');
     if (!listItem) throw new QXStateError(`初发消息会话校准失败 channel_id=${message.channelID}`);
     return listItem;
@@ -974,7 +974,10 @@ export class QXMessageManager {
         for (const message of lastOfChannel.values()) {
           const conversation = store.conversationFromMessage(message);
           conversation.unread_count = 0;
-          const item = await store.upsertAndRepointConversation(txn, conversation);
+          // Its write goes with the next request: any failure ends this transaction.
+          const item = await store.upsertAndRepointConversation(txn, conversation, {
+            writeWithNext: true,
+          });
           ensure('sendack 会话校准');
           if (item) refreshed.push(item);
         }

@@ -1,11 +1,17 @@
 /** The message paths bound to the library's own tables and managers. */
 import { ConversationDB } from '../db/conversation_db.ts';
 import { MessageBatchDB } from '../db/qx_message_batch_db.ts';
-import { MessageWriteDB } from '../db/qx_message_write_db.ts';
+import { MAX_VISIBLE_ORDER_SEQ, MessageWriteDB } from '../db/qx_message_write_db.ts';
+import { readInt } from '../common/qx_readers.ts';
+import { rowsOfResult } from '../db/sql_builder.ts';
+import type { QXConversationMsg, QXUIConversationMsg } from '../entity/qx_conversation.ts';
+import { isAssignedMessageId } from '../entity/qx_msg.ts';
+import type { SqlStatementResult } from '../db/sql_database.ts';
 import { ConversationWriteDB } from '../db/qx_conversation_write_db.ts';
 import {
   repairConversationPointer,
   upsertAndRepointConversation,
+  upsertAndRepointConversationAfter,
   upsertAndRepointConversations,
 } from '../db/qx_conversation_pointer_db.ts';
 import { recountUnreadAfterMutualDelete } from '../db/qx_unread_window_db.ts';
@@ -25,6 +31,46 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
   return {
     insertMessage: (executor, message, isOwnerActive) =>
       MessageWriteDB.instance.insertMessage(executor, message, isOwnerActive),
+    storeOutgoingMessage: async (executor, message, onOrdered, writeWithNext) => {
+      const reads = executor.batch();
+      reads.rawQuery(MAX_VISIBLE_ORDER_SEQ, [message.channelID, message.channelType]);
+      const orderAfter = (highest: SqlStatementResult | undefined): void => {
+        const row = rowsOfResult(highest)[0];
+        message.orderSeq = (row ? readInt(row, 'order_seq') : 0) + 1;
+        onOrdered();
+      };
+      const conversationOf = (): QXConversationMsg => {
+        const conversation = ConversationWriteDB.conversationFromMessage(message);
+        conversation.unread_count = 0;
+        return conversation;
+      };
+      if (message.clientSeq !== 0 || isAssignedMessageId(message.messageID.trim())) {
+        // A row already stored or a server id to match: the general insert decides.
+        orderAfter((await reads.commit())[0]);
+        const clientSeq = await MessageWriteDB.instance.insertMessage(executor, message);
+        if (clientSeq < 1) return { clientSeq, item: undefined };
+        const item = await upsertAndRepointConversation(executor, conversationOf(), {
+          writeWithNext,
+        });
+        return { clientSeq, item };
+      }
+      let item: QXUIConversationMsg | undefined;
+      const clientSeq = await MessageWriteDB.instance.insertOutgoingMessage(
+        executor,
+        message,
+        reads,
+        ([highest]) => orderAfter(highest),
+        async (writes) => {
+          const stored = await upsertAndRepointConversationAfter(executor, conversationOf(), {
+            leading: writes,
+            writeWithNext,
+          });
+          item = stored.item;
+          return stored.leading;
+        },
+      );
+      return { clientSeq, item };
+    },
     findClientSeq: (executor, clientMsgNo, messageId) =>
       MessageWriteDB.instance.findClientSeq(executor, clientMsgNo, messageId),
     findReceivedTargetsOfAll: (executor, identities) =>
@@ -51,8 +97,8 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
     conversationListItem: (conversation) => ConversationDB.getUIMsg(conversation),
     upsertConversation: (executor, conversation) =>
       ConversationWriteDB.instance.upsertConversation(executor, conversation),
-    upsertAndRepointConversation: (executor, conversation) =>
-      upsertAndRepointConversation(executor, conversation),
+    upsertAndRepointConversation: (executor, conversation, options) =>
+      upsertAndRepointConversation(executor, conversation, options),
     upsertAndRepointConversations: (executor, conversations) =>
       upsertAndRepointConversations(executor, conversations),
     repairConversationPointer: async (executor, channelId, channelType, unreadCount) => {

@@ -49,6 +49,22 @@ export interface QXMessageStoreOps {
     message: QXMsg,
     isOwnerActive?: () => boolean,
   ): Promise<number>;
+  /**
+   * Stores a new outgoing message one above its channel's highest visible
+   * order sequence, as {@link insertMessage} would, and merges its
+   * conversation and points it at the channel's newest message, as
+   * {@link upsertAndRepointConversation} would. `onOrdered` runs once the
+   * order sequence is set, before the row is written (it may throw to stop).
+   * With `writeWithNext` the conversation's write travels with the
+   * transaction's next request. Answers the client sequence (0 when not
+   * stored) and the list item.
+   */
+  storeOutgoingMessage(
+    executor: SqlExecutor,
+    message: QXMsg,
+    onOrdered: () => void,
+    writeWithNext: boolean,
+  ): Promise<{ clientSeq: number; item: QXUIConversationMsg | undefined }>;
   /** Client sequence of the row with the id or the number (visible rows first), or undefined. */
   findClientSeq(
     executor: SqlExecutor,
@@ -94,6 +110,7 @@ export interface QXMessageStoreOps {
   upsertAndRepointConversation(
     executor: SqlExecutor,
     conversation: QXConversationMsg,
+    options?: { writeWithNext?: boolean },
   ): Promise<QXUIConversationMsg | undefined>;
   /** {@link upsertAndRepointConversation} for conversations of distinct channels at once. */
   upsertAndRepointConversations(

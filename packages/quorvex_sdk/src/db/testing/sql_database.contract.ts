@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { QXSqlBatchError } from '../qx_sql_batch_error.ts';
-import type { SqlDatabase } from '../sql_database.ts';
+import type { SqlDatabase, SqlTransaction } from '../sql_database.ts';
 import type { QXStoreTestPlatform } from './qx_store_test_context.ts';
 
 /** The SqlDatabase seam: structured statements, batches and transactions that hold the connection. */
@@ -135,6 +135,74 @@ export function sqlDatabaseContract(platform: QXStoreTestPlatform): void {
         const expected = [...before.map((k) => ({ k, v: 0 })), { k: 'a', v: 1 }, { k: 'c', v: 4 }];
         expect(kept).toEqual(expected);
         expect(await db.query('t', { columns: ['k', 'v'], orderBy: 'id' })).toEqual(expected);
+      }),
+    );
+
+    it('runs writes handed on with the next statement, in order, and commits them', () =>
+      withDb(async (db) => {
+        const seen = await db.transaction(async (txn) => {
+          const later = txn.batch();
+          later.insert('t', { k: 'a', v: 1 });
+          later.update('t', { v: 2 }, { where: 'k=?', whereArgs: ['a'] });
+          await later.commitWithNext();
+          // The next statement sees them, and reports its own result.
+          const read = await txn.query('t', { columns: ['k', 'v'] });
+          const tail = txn.batch();
+          tail.insert('t', { k: 'b', v: 3 });
+          await tail.commitWithNext();
+          const reads = txn.batch();
+          reads.rawQuery('SELECT COUNT(*) AS n FROM t');
+          const counted = await reads.commit();
+          const last = txn.batch();
+          last.insert('t', { k: 'c', v: 4 });
+          // Nothing follows but the COMMIT, which carries it.
+          await last.commitWithNext();
+          return { read, counted };
+        });
+        expect(seen).toEqual({ read: [{ k: 'a', v: 2 }], counted: [{ rows: [{ n: 2 }] }] });
+        expect(await db.query('t', { columns: ['k', 'v'], orderBy: 'id' })).toEqual([
+          { k: 'a', v: 2 },
+          { k: 'b', v: 3 },
+          { k: 'c', v: 4 },
+        ]);
+        // On a database there is no next request to wait for: it commits at once.
+        const alone = db.batch();
+        alone.insert('t', { k: 'd', v: 5 });
+        await alone.commitWithNext();
+        expect(await db.query('t', { columns: ['k'], where: 'v=?', whereArgs: [5] })).toEqual([
+          { k: 'd' },
+        ]);
+      }));
+
+    it.each<{ name: string; next: (txn: SqlTransaction) => Promise<unknown> }>([
+      { name: 'the next statement', next: (txn) => txn.insert('t', { k: 'ok', v: 9 }) },
+      {
+        name: 'the next batch',
+        next: (txn) => {
+          const batch = txn.batch();
+          batch.insert('t', { k: 'ok', v: 9 });
+          return batch.commit();
+        },
+      },
+      { name: 'the COMMIT', next: async () => undefined },
+    ])('fails $name when a write handed on with it is refused, and keeps nothing', ({ next }) =>
+      withDb(async (db) => {
+        await db.insert('t', { k: 'taken', v: 0 });
+        const outcome = db.transaction(async (txn) => {
+          await txn.insert('t', { k: 'first', v: 1 });
+          const later = txn.batch();
+          later.insert('t', { k: 'taken', v: 2 });
+          await later.commitWithNext();
+          return next(txn);
+        });
+        await expect(outcome).rejects.toThrow(/UNIQUE/);
+        expect(await db.query('t', { columns: ['k'] })).toEqual([{ k: 'taken' }]);
+        // The connection is usable afterwards.
+        await db.transaction((txn) => txn.insert('t', { k: 'after', v: 3 }));
+        expect(await db.query('t', { columns: ['k'], orderBy: 'id' })).toEqual([
+          { k: 'taken' },
+          { k: 'after' },
+        ]);
       }),
     );
 

@@ -24,12 +24,12 @@ import { QXConversationManager } from '../conversation_manager.ts';
 import { QXMessageManager, type QXMessageConnection } from '../message_manager.ts';
 import { QXMessageListeners } from '../qx_message_listeners.ts';
 
-const OWNER = 'u1';
-const PEER = 'u2';
-const KEY = `${OWNER}|t`;
+export const OWNER = 'u1';
+export const PEER = 'u2';
+export const KEY = `${OWNER}|t`;
 
 /** The connection as the message paths see it: current attempt 1, every packet kept. */
-class FakeConnection implements QXMessageConnection {
+export class FakeConnection implements QXMessageConnection {
   readonly cipher = new QXCipher();
   readonly server = new QXCipher();
   readonly sent: Packet[] = [];
@@ -240,6 +240,25 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
         { client_msg_no: 'first', channel_id: PEER, order_seq: 1 },
         { client_msg_no: 'third', channel_id: PEER, order_seq: 2 },
       ]);
+    });
+
+    it('stores a local message that already has a server id onto the row holding that id', async () => {
+      const held = await seedMessage(db, {
+        channelID: PEER,
+        messageID: '900000000000000077',
+        messageSeq: 3,
+        clientMsgNo: 'seeded',
+      });
+      const m = new QXMsg();
+      Object.assign(m, { channelID: PEER, channelType: 1, fromUID: OWNER, contentType: 1 });
+      m.messageID = '900000000000000077';
+      m.clientMsgNo = 'copy';
+      const item = await manager.insertLocalMessage(m, QXDBHelper.instance.takeOwnerSnapshot()!);
+      expect(m.clientSeq).toBe(held);
+      expect(await db.rawQuery('SELECT client_msg_no FROM message')).toEqual([
+        { client_msg_no: 'seeded' },
+      ]);
+      expect(item).toMatchObject({ channelID: PEER, lastMessage: { clientMsgNo: 'seeded' } });
     });
 
     it('stores nothing of a group whose owner changes while it is written', async () => {

@@ -1,0 +1,141 @@
+// The worker requests one text send costs over the browser driver: storing
+// the message before its SEND, and writing its acknowledgement afterwards.
+// Each request waits for the one before it, so their number is what a send
+// costs in the browser.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  useStoreContext,
+  type QXStoreTestPlatform,
+} from '../../db/testing/qx_store_test_context.ts';
+import { QXChannel } from '../../entity/qx_channel.ts';
+import type { QXUIConversationMsg } from '../../entity/qx_conversation.ts';
+import type { QXMsg } from '../../entity/qx_msg.ts';
+import { QXConversationManager } from '../../manager/conversation_manager.ts';
+import { QXSendOptions } from '../../entity/qx_send_options.ts';
+import { QXTextContent } from '../../model/qx_builtin_contents.ts';
+import { Options } from '../../options.ts';
+import { SendAckPacket } from '../../proto/packets.ts';
+import { QXMessageManager } from '../../manager/message_manager.ts';
+import { QXMessageListeners } from '../../manager/qx_message_listeners.ts';
+import { FakeConnection, KEY, OWNER, PEER } from '../../manager/testing/message_paths.contract.ts';
+import { QXBrowserSqlDriver } from './qx_browser_sql_driver.ts';
+import { QXStandInSqlWorker } from './testing/qx_stand_in_sql_worker.ts';
+import type { QXSqlWorkerRequest } from './qx_sql_worker_protocol.ts';
+
+const workers = new WeakMap<object, QXStandInSqlWorker>();
+
+const standIn: QXStoreTestPlatform = {
+  createDriver: () => {
+    const worker = new QXStandInSqlWorker(fs.mkdtempSync(path.join(os.tmpdir(), 'qx-send-')));
+    const driver = new QXBrowserSqlDriver({ worker });
+    workers.set(driver, worker);
+    return driver;
+  },
+  listFiles: (driver) => (driver as QXBrowserSqlDriver).listFiles(),
+  disposeDriver: (driver) => {
+    const worker = workers.get(driver);
+    (driver as QXBrowserSqlDriver).dispose();
+    if (worker) fs.rmSync(worker.directory, { recursive: true, force: true });
+  },
+};
+
+/** What a request runs, in short: its operation and the first word of each statement. */
+function shape(request: QXSqlWorkerRequest): string {
+  const word = (sql: string): string => sql.trim().split(/\s+/)[0]!.toUpperCase();
+  if (request.op === 'batch')
+    return `batch ${request.statements.map((s) => word(s.sql)).join(' ')}`;
+  if (request.op === 'run' || request.op === 'all') return `${request.op} ${word(request.sql)}`;
+  return request.op;
+}
+
+describe('one text send over the browser driver', () => {
+  const ctx = useStoreContext(standIn);
+
+  it('stores before the SEND and writes the acknowledgement in a few requests', async () => {
+    const db = await ctx.open(OWNER);
+    const worker = workers.get(ctx.driver)!;
+    const connection = new FakeConnection();
+    const listeners = new QXMessageListeners();
+    const manager = new QXMessageManager(
+      { options: new Options(OWNER, 't'), connectionManager: connection },
+      { listeners },
+    );
+    manager.attach();
+    const refreshed: QXMsg[] = [];
+    manager.addOnRefreshMsgListener('t', (m) => refreshed.push(m));
+    const conversations: QXUIConversationMsg[][] = [];
+    QXConversationManager.instance.addOnRefreshListListener('t', (list) =>
+      conversations.push(list),
+    );
+    const requestsAtSend: string[][] = [];
+    const sendPacket = connection.sendPacket.bind(connection);
+    connection.sendPacket = (packet) => {
+      requestsAtSend.push(worker.requests.map(shape));
+      return sendPacket(packet);
+    };
+    const send = (text: string) =>
+      manager.sendMessage(new QXTextContent(text), new QXChannel(PEER, 1), new QXSendOptions());
+    // The first send of a channel creates its conversation; the one measured finds it.
+    await send('first');
+    const before = worker.requests.length;
+    const sent = await send('second');
+    expect(sent?.clientSeq).toBeGreaterThan(0);
+    const stored = worker.requests.slice(before).map(shape);
+    expect(stored).toEqual([
+      'all SELECT', // the sender's channel
+      'batch BEGIN SELECT SELECT', // the order sequence and the number check
+      'batch INSERT SELECT SELECT', // the row, with the conversation and its newest message
+      'batch UPDATE COMMIT', // the conversation, committed
+    ]);
+    // The SEND left after the COMMIT had been answered.
+    expect(requestsAtSend.at(-1)?.at(-1)).toBe('batch UPDATE COMMIT');
+
+    const acked = worker.requests.length;
+    const packet = new SendAckPacket();
+    packet.clientSeq = sent!.clientSeq;
+    packet.messageSeq = 5;
+    packet.reasonCode = 1;
+    packet.messageID = '900000000000000042';
+    connection.handlers.onSendAck?.(packet, connection.generation, KEY, OWNER);
+    await vi.waitFor(() =>
+      expect(manager.sendRegistry.sendingMessages.has(sent!.clientSeq)).toBe(false),
+    );
+    // Settled only once its transaction was committed. How the row itself is
+    // updated is the acknowledgement's own business; its conversation costs
+    // one read request and a write that travels with the COMMIT.
+    const acknowledged = worker.requests.slice(acked).map(shape);
+    expect(acknowledged.filter((r) => r.includes('COMMIT'))).toEqual(['batch UPDATE COMMIT']);
+    expect(acknowledged.slice(-2)).toEqual(['batch SELECT SELECT', 'batch UPDATE COMMIT']);
+
+    // What the rows, the list and the listeners say is what one request per statement said.
+    const rows = await db.rawQuery(
+      'SELECT client_msg_no, message_id, message_seq, order_seq, status FROM message ORDER BY client_seq',
+    );
+    expect(rows).toEqual([
+      expect.objectContaining({ message_seq: 0, order_seq: 1, status: 0 }),
+      {
+        client_msg_no: sent!.clientMsgNo,
+        message_id: '900000000000000042',
+        message_seq: 5,
+        order_seq: 5000,
+        status: 1,
+      },
+    ]);
+    expect(
+      await db.rawQuery(
+        'SELECT last_client_msg_no, last_msg_seq, unread_count FROM conversation WHERE channel_id=?',
+        [PEER],
+      ),
+    ).toEqual([{ last_client_msg_no: sent!.clientMsgNo, last_msg_seq: 5, unread_count: 0 }]);
+    expect(refreshed.map((m) => [m.clientSeq, m.messageSeq])).toContainEqual([sent!.clientSeq, 5]);
+    expect(conversations.at(-1)?.[0]).toMatchObject({
+      channelID: PEER,
+      unreadCount: 0,
+      lastMessage: { clientMsgNo: sent!.clientMsgNo, messageSeq: 5 },
+    });
+    manager.reset();
+  });
+});
