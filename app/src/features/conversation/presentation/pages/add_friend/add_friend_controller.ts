@@ -8,7 +8,12 @@ import type { FriendUserDetailModel } from '../../../../../core/model/friend/fri
 import { FriendService } from '../../../../../core/service/friend_service';
 import { UserRiskService } from '../../../../../core/service/user_risk_service';
 import { stripExceptionPrefix } from '../../../../../shared/widgets/toast/app_toast';
-import { checkAddFriendGate, openAddFriendGate, type AddFriendGateDeps } from './add_friend_gate';
+import {
+  addFriendGateOf,
+  checkAddFriendGate,
+  openAddFriendGate,
+  type AddFriendGateDeps,
+} from './add_friend_gate';
 
 export interface AddFriendState {
   readonly text: string;
@@ -91,14 +96,11 @@ export class AddFriendController {
   }
 
   private gate(): AddFriendGateDeps {
-    return {
-      blockReason: this.deps.blockReason,
-      refreshOwnUserDetail: (type) => this.deps.friends.refreshOwnUserDetail(type),
-      isShown: () => this.shown,
-      markBlocked: () => this.patch({ isBlocked: true }),
-      showError: this.deps.showError,
-      popIfPossible: this.deps.popIfPossible,
-    };
+    return addFriendGateOf(
+      this.deps,
+      () => this.shown,
+      () => this.patch({ isBlocked: true }),
+    );
   }
 
   handleSearchChanged(text: string): void {

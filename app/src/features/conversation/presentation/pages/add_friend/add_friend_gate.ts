@@ -14,6 +14,30 @@ export interface AddFriendGateDeps {
   popIfPossible: () => void;
 }
 
+/** What a page that runs the gate brings of its own. */
+export interface AddFriendGatePageDeps {
+  blockReason: AddFriendGateDeps['blockReason'];
+  friends: { refreshOwnUserDetail: AddFriendGateDeps['refreshOwnUserDetail'] };
+  showError: AddFriendGateDeps['showError'];
+  popIfPossible: AddFriendGateDeps['popIfPossible'];
+}
+
+/** The gate over a page's services, its shown flag and its way of marking itself barred. */
+export function addFriendGateOf(
+  deps: AddFriendGatePageDeps,
+  isShown: () => boolean,
+  markBlocked: () => void,
+): AddFriendGateDeps {
+  return {
+    blockReason: deps.blockReason,
+    refreshOwnUserDetail: (type) => deps.friends.refreshOwnUserDetail(type),
+    isShown,
+    markBlocked,
+    showError: deps.showError,
+    popIfPossible: deps.popIfPossible,
+  };
+}
+
 /** True when the account is barred. */
 export async function checkAddFriendGate(
   deps: AddFriendGateDeps,

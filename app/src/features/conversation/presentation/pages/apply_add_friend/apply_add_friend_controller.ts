@@ -8,6 +8,7 @@ import { FriendService } from '../../../../../core/service/friend_service';
 import { UserRiskService } from '../../../../../core/service/user_risk_service';
 import { stripExceptionPrefix } from '../../../../../shared/widgets/toast/app_toast';
 import {
+  addFriendGateOf,
   checkAddFriendGate,
   openAddFriendGate,
   type AddFriendGateDeps,
@@ -111,14 +112,11 @@ export class ApplyAddFriendController {
   }
 
   private gate(): AddFriendGateDeps {
-    return {
-      blockReason: this.deps.blockReason,
-      refreshOwnUserDetail: (type) => this.deps.friends.refreshOwnUserDetail(type),
-      isShown: () => this.shown,
-      markBlocked: () => this.patch({ isBlocked: true }),
-      showError: this.deps.showError,
-      popIfPossible: this.deps.popIfPossible,
-    };
+    return addFriendGateOf(
+      this.deps,
+      () => this.shown,
+      () => this.patch({ isBlocked: true }),
+    );
   }
 
   async submitApplication(): Promise<void> {
