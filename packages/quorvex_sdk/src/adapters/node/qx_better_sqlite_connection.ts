@@ -21,6 +21,34 @@ function bindable(args: SqlArgs): unknown[] {
   );
 }
 
+const columnNamesOf = new WeakMap<Statement, readonly string[]>();
+
+function columnNames(statement: Statement): readonly string[] {
+  let names = columnNamesOf.get(statement);
+  if (!names) {
+    names = statement.columns().map((column) => column.name);
+    columnNamesOf.set(statement, names);
+  }
+  return names;
+}
+
+/**
+ * Rows keyed by column name as better-sqlite3 would build them (a later
+ * column of the same name wins). Building them here from the driver's arrays
+ * costs about half of letting the driver set each key from native code, which
+ * is most of the price of reading a wide row.
+ */
+function keyedRows(names: readonly string[], values: unknown[]): SqlRow[] {
+  const rows: SqlRow[] = new Array<SqlRow>(values.length);
+  for (let i = 0; i < values.length; i++) {
+    const row = values[i] as unknown[];
+    const keyed: Record<string, unknown> = {};
+    for (let j = 0; j < names.length; j++) keyed[names[j]!] = row[j];
+    rows[i] = keyed as SqlRow;
+  }
+  return rows;
+}
+
 export class QXBetterSqliteConnection implements SqlConnection {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Statement>();
@@ -61,7 +89,7 @@ export class QXBetterSqliteConnection implements SqlConnection {
       statement.run(...bindable(args));
       return [];
     }
-    return statement.all(...bindable(args)) as SqlRow[];
+    return keyedRows(columnNames(statement), statement.raw(true).all(...bindable(args)));
   }
 
   async run(sql: string, args: SqlArgs): Promise<SqlRunResult> {
