@@ -36,15 +36,21 @@ function columnNames(statement: Statement): readonly string[] {
  * Rows keyed by column name as better-sqlite3 would build them (a later
  * column of the same name wins). Building them here from the driver's arrays
  * costs about half of letting the driver set each key from native code, which
- * is most of the price of reading a wide row.
+ * is most of the price of reading a wide row. Every row after the first starts
+ * as a copy of it, so its keys are only overwritten, never added one by one.
  */
 function keyedRows(names: readonly string[], values: unknown[]): SqlRow[] {
   const rows: SqlRow[] = new Array<SqlRow>(values.length);
-  for (let i = 0; i < values.length; i++) {
+  if (values.length === 0) return rows;
+  const first: Record<string, unknown> = {};
+  const firstValues = values[0] as unknown[];
+  for (let j = 0; j < names.length; j++) first[names[j]!] = firstValues[j];
+  rows[0] = first;
+  for (let i = 1; i < values.length; i++) {
     const row = values[i] as unknown[];
-    const keyed: Record<string, unknown> = {};
+    const keyed: Record<string, unknown> = { ...first };
     for (let j = 0; j < names.length; j++) keyed[names[j]!] = row[j];
-    rows[i] = keyed as SqlRow;
+    rows[i] = keyed;
   }
   return rows;
 }
