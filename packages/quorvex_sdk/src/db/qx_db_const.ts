@@ -48,7 +48,31 @@ function serializeMsgExtra(row: QXRow): QXMsgExtra {
   return extra;
 }
 
+/**
+ * The extra {@link serializeMsgExtra} reads from a row that holds no extra
+ * columns: only the three it shares with the message row, the rest defaults.
+ */
+function extraOfBareMessageRow(row: QXRow): QXMsgExtra {
+  const extra = new QXMsgExtra();
+  extra.messageID = readString(row, 'message_id');
+  extra.channelID = readString(row, 'channel_id');
+  extra.channelType = readInt(row, 'channel_type');
+  return extra;
+}
+
 function serializeQXMsg(row: QXRow): QXMsg {
+  return readMessageRow(row, serializeMsgExtra(row));
+}
+
+/**
+ * {@link serializeQXMsg} for a row the caller knows holds none of the extra
+ * columns (a message read without its extra): skips looking for each of them.
+ */
+function serializeBareQXMsg(row: QXRow): QXMsg {
+  return readMessageRow(row, extraOfBareMessageRow(row));
+}
+
+function readMessageRow(row: QXRow, extra: QXMsgExtra): QXMsg {
   // Both the client number and the time are read from the row below.
   const msg = QXMsg.blank();
   msg.messageID = readString(row, 'message_id');
@@ -72,7 +96,7 @@ function serializeQXMsg(row: QXRow): QXMsg {
   msg.expireTime = readInt(row, 'expire_time');
   msg.expireTimestamp = readInt(row, 'expire_timestamp');
   msg.setting = Setting.decode(readInt(row, 'setting'));
-  msg.messageExtra = serializeMsgExtra(row);
+  msg.messageExtra = extra;
   msg.localExtra = readJsonMap(row, 'extra');
   if (msg.content.length > 0)
     msg.messageContent = decodeStoredContent(msg.contentType, msg.content);
@@ -215,6 +239,7 @@ function serializeChannelMember(row: QXRow): QXChannelMember {
 /** The store's row readers. */
 export const QXDBConst = {
   serializeQXMsg,
+  serializeBareQXMsg,
   serializeMsgExtra,
   readReaction,
   serializeReminder,
