@@ -59,6 +59,45 @@ describe('QXBetterSqliteConnection reads', () => {
     );
   });
 
+  it.each([
+    [
+      'this connection adds a column',
+      'own',
+      'ALTER TABLE s ADD COLUMN added TEXT',
+      ['id', 'name', 'added'],
+    ],
+    [
+      'another connection adds a column',
+      'other',
+      'ALTER TABLE s ADD COLUMN added TEXT',
+      ['id', 'name', 'added'],
+    ],
+    [
+      'this connection renames a column',
+      'own',
+      '-- rename\nALTER TABLE s RENAME COLUMN name TO title',
+      ['id', 'title'],
+    ],
+    ['this connection drops a column', 'own', 'ALTER TABLE s DROP COLUMN name', ['id']],
+  ])('a cached "*" read answers the new columns after %s', async (_label, where, change, keys) => {
+    await connection.run('DROP TABLE IF EXISTS s', []);
+    await connection.run('CREATE TABLE s (id INTEGER PRIMARY KEY, name TEXT)', []);
+    await connection.run("INSERT INTO s VALUES (1, 'one')", []);
+    expect(Object.keys((await connection.all('SELECT * FROM s', []))[0] ?? {})).toEqual([
+      'id',
+      'name',
+    ]);
+    if (where === 'own') await connection.run(change, []);
+    else {
+      const other = new Database(path.join(dir, 'rows.db'));
+      other.exec(change);
+      other.close();
+    }
+    const [row] = await connection.all('SELECT * FROM s', []);
+    expect(Object.keys(row ?? {})).toEqual(keys);
+    expect(row?.['id']).toBe(1);
+  });
+
   it('keeps answering keyed rows when the same statement is run and read again', async () => {
     const sql = 'SELECT id, name FROM t WHERE id=?';
     await connection.all(sql, [1]);
