@@ -14,7 +14,15 @@ export function maskForLog(value: unknown): string {
 
 /** Integer value of a column: 0 when absent, null or not a number. */
 export function readInt(row: QXRow, key: string): number {
-  const value = row[key];
+  return intOf(row[key]);
+}
+
+/**
+ * {@link readInt} of a value already taken from its row. Readers of wide rows
+ * take each column by its literal name and pass it here, so every column's
+ * lookup stays specialised to the rows that come through it.
+ */
+export function intOf(value: unknown): number {
   if (value === undefined || value === null) return 0;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return 0;
@@ -29,9 +37,13 @@ export function readInt(row: QXRow, key: string): number {
 
 /** Text value of a column: empty when absent or null. */
 export function readString(row: QXRow, key: string): string {
-  const value = row[key];
+  return textOf(row[key]);
+}
+
+/** {@link readString} of a value already taken from its row (see {@link intOf}). */
+export function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return String(value);
+  return typeof value === 'string' ? value : String(value);
 }
 
 /** A column holding a JSON object: the decoded map, else undefined. */

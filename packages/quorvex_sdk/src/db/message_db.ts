@@ -41,18 +41,29 @@ const WINDOW_COLUMNS =
   'message.client_seq,message.message_id,message.message_seq,message.channel_id,message.channel_type,message.timestamp,message.topic_id,message.from_uid,message.type,message.content,message.status,message.voice_status,message.searchable_word,message.client_msg_no,message.setting,message.order_seq,message.extra,message.is_deleted,message.viewed,message.viewed_at,message.expire_time,message.expire_timestamp,' +
   'message_extra.id AS window_extra_id';
 
+const WINDOW_HEAD =
+  `SELECT ${WINDOW_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id ` +
+  'WHERE message.channel_id=? AND message.channel_type=? AND message.type<>0 AND message.type<>99 ' +
+  'AND message.is_deleted=0 AND IFNULL(message_extra.is_mutual_deleted,0)=0';
+const WINDOW_ASC =
+  ' ORDER BY message.order_seq ASC,message.timestamp ASC,message.client_seq ASC LIMIT ?';
+const WINDOW_DESC =
+  ' ORDER BY message.order_seq DESC,message.timestamp DESC,message.client_seq DESC LIMIT ?';
+
+// Built once: the connection finds its prepared statement by the text, and a
+// text built afresh for every window is hashed and compared afresh too.
+const WINDOW_SQL = {
+  newest: `${WINDOW_HEAD}${WINDOW_DESC}`,
+  newerFrom: `${WINDOW_HEAD} AND message.order_seq>=?${WINDOW_ASC}`,
+  newerAfter: `${WINDOW_HEAD} AND message.order_seq>?${WINDOW_ASC}`,
+  olderFrom: `${WINDOW_HEAD} AND message.order_seq<=?${WINDOW_DESC}`,
+  olderBefore: `${WINDOW_HEAD} AND message.order_seq<?${WINDOW_DESC}`,
+} as const;
+
 function historyWindowSql(oldestOrderSeq: number, pullMode: number, contain: boolean): string {
-  const head =
-    `SELECT ${WINDOW_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id ` +
-    'WHERE message.channel_id=? AND message.channel_type=? AND message.type<>0 AND message.type<>99 ' +
-    'AND message.is_deleted=0 AND IFNULL(message_extra.is_mutual_deleted,0)=0';
-  const asc =
-    ' ORDER BY message.order_seq ASC,message.timestamp ASC,message.client_seq ASC LIMIT ?';
-  const desc =
-    ' ORDER BY message.order_seq DESC,message.timestamp DESC,message.client_seq DESC LIMIT ?';
-  if (oldestOrderSeq <= 0) return `${head}${desc}`;
-  if (pullMode !== 0) return `${head} AND message.order_seq${contain ? '>=' : '>'}?${asc}`;
-  return `${head} AND message.order_seq${contain ? '<=' : '<'}?${desc}`;
+  if (oldestOrderSeq <= 0) return WINDOW_SQL.newest;
+  if (pullMode !== 0) return contain ? WINDOW_SQL.newerFrom : WINDOW_SQL.newerAfter;
+  return contain ? WINDOW_SQL.olderFrom : WINDOW_SQL.olderBefore;
 }
 
 function senderUids(messages: readonly QXMsg[]): string[] {
@@ -124,13 +135,18 @@ export class MessageDB {
         extraIds.push(id);
       if (id.length > 0) messageIds.push(id);
     }
+    // Rows merged with their extra row; the others hold no extra column.
+    const withExtra = new Set<SqlRow>();
     if (extraIds.length > 0) {
       const extras = await this.queryExtraRows(snapshot, distinct(extraIds));
       if (!helper.isSnapshotCurrent(snapshot)) return [];
       // The message's own id and channel win over the extra row's copies.
       for (const [i, row] of rows.entries()) {
         const extra = extras.get(readString(row, 'message_id'));
-        if (extra) rows[i] = { ...extra, ...row };
+        if (!extra) continue;
+        const merged = { ...extra, ...row };
+        rows[i] = merged;
+        withExtra.add(merged);
       }
     }
 
@@ -145,7 +161,9 @@ export class MessageDB {
     const followed = await follow.commit();
     if (!helper.isSnapshotCurrent(snapshot)) return [];
     const { channel, senderChannels } = readChannels(followed);
-    const messages = rows.map(QXDBConst.serializeQXMsg);
+    const messages = rows.map((row) =>
+      withExtra.has(row) ? QXDBConst.serializeQXMsg(row) : QXDBConst.serializeBareQXMsg(row),
+    );
     const quotedIds: string[] = [];
     for (const msg of messages) {
       msg.channelInfo = channel;

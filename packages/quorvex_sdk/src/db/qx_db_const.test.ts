@@ -33,6 +33,21 @@ describe('message rows', () => {
     expect(extra).toMatchObject({ messageID: 'm1', extraVersion: 0, contentEdit: '', revoke: 0 });
   });
 
+  const stored = (() => {
+    const msg = new QXMsg();
+    Object.assign(msg, { messageID: 'm7', channelID: 'c1', channelType: 2, orderSeq: 7000 });
+    msg.messageContent = new QXTextContent('hello');
+    return { ...msgToRow(msg), client_seq: 7, window_extra_id: null };
+  })();
+
+  it.each([
+    ['a stored message row', stored],
+    ['a sparse row', { message_id: 'm1', type: 1, content: '{"content":"x"}' }],
+    ['numbers stored as text and nulls', { channel_type: '2', message_id: null, status: '1' }],
+  ])('reads %s without extra columns as the full reader does', (_label, row) => {
+    expect(QXDBConst.serializeBareQXMsg(row)).toEqual(QXDBConst.serializeQXMsg(row));
+  });
+
   it('writes the searchable word from the content and drops an oversized local extra', () => {
     const msg = new QXMsg();
     expect(msgToRow(msg)['searchable_word']).toBe('');

@@ -1,5 +1,12 @@
 /** Row readers of the store: every column read with the never-throwing readers. */
-import { readInt, readJsonMap, readString, type QXRow } from '../common/qx_readers.ts';
+import {
+  intOf,
+  readInt,
+  readJsonMap,
+  readString,
+  textOf,
+  type QXRow,
+} from '../common/qx_readers.ts';
 import { QXChannel } from '../entity/qx_channel.ts';
 import { QXChannelMember } from '../entity/qx_channel_member.ts';
 import { QXConversationMsg, QXConversationMsgExtra } from '../entity/qx_conversation.ts';
@@ -48,31 +55,55 @@ function serializeMsgExtra(row: QXRow): QXMsgExtra {
   return extra;
 }
 
+/**
+ * The extra {@link serializeMsgExtra} reads from a row that holds no extra
+ * columns: only the three it shares with the message row, the rest defaults.
+ */
+function extraOfBareMessageRow(row: QXRow): QXMsgExtra {
+  const extra = new QXMsgExtra();
+  extra.messageID = textOf(row['message_id']);
+  extra.channelID = textOf(row['channel_id']);
+  extra.channelType = intOf(row['channel_type']);
+  return extra;
+}
+
 function serializeQXMsg(row: QXRow): QXMsg {
+  return readMessageRow(row, serializeMsgExtra(row));
+}
+
+/**
+ * {@link serializeQXMsg} for a row the caller knows holds none of the extra
+ * columns (a message read without its extra): skips looking for each of them.
+ */
+function serializeBareQXMsg(row: QXRow): QXMsg {
+  return readMessageRow(row, extraOfBareMessageRow(row));
+}
+
+function readMessageRow(row: QXRow, extra: QXMsgExtra): QXMsg {
   // Both the client number and the time are read from the row below.
   const msg = QXMsg.blank();
-  msg.messageID = readString(row, 'message_id');
-  msg.fromUID = readString(row, 'from_uid');
-  msg.channelID = readString(row, 'channel_id');
-  msg.content = readString(row, 'content');
-  msg.searchableWord = readString(row, 'searchable_word');
-  msg.clientMsgNo = readString(row, 'client_msg_no');
-  msg.topicID = readString(row, 'topic_id');
-  msg.messageSeq = readInt(row, 'message_seq');
-  msg.clientSeq = readInt(row, 'client_seq');
-  msg.timestamp = readInt(row, 'timestamp');
-  msg.channelType = readInt(row, 'channel_type');
-  msg.contentType = readInt(row, 'type');
-  msg.status = readInt(row, 'status');
-  msg.voiceStatus = readInt(row, 'voice_status');
-  msg.isDeleted = readInt(row, 'is_deleted');
-  msg.orderSeq = readInt(row, 'order_seq');
-  msg.viewed = readInt(row, 'viewed');
-  msg.viewedAt = readInt(row, 'viewed_at');
-  msg.expireTime = readInt(row, 'expire_time');
-  msg.expireTimestamp = readInt(row, 'expire_timestamp');
-  msg.setting = Setting.decode(readInt(row, 'setting'));
-  msg.messageExtra = serializeMsgExtra(row);
+  msg.messageID = textOf(row['message_id']);
+  msg.fromUID = textOf(row['from_uid']);
+  msg.channelID = textOf(row['channel_id']);
+  msg.content = textOf(row['content']);
+  msg.searchableWord = textOf(row['searchable_word']);
+  msg.clientMsgNo = textOf(row['client_msg_no']);
+  msg.topicID = textOf(row['topic_id']);
+  msg.messageSeq = intOf(row['message_seq']);
+  msg.clientSeq = intOf(row['client_seq']);
+  msg.timestamp = intOf(row['timestamp']);
+  msg.channelType = intOf(row['channel_type']);
+  msg.contentType = intOf(row['type']);
+  msg.status = intOf(row['status']);
+  msg.voiceStatus = intOf(row['voice_status']);
+  msg.isDeleted = intOf(row['is_deleted']);
+  msg.orderSeq = intOf(row['order_seq']);
+  msg.viewed = intOf(row['viewed']);
+  msg.viewedAt = intOf(row['viewed_at']);
+  msg.expireTime = intOf(row['expire_time']);
+  msg.expireTimestamp = intOf(row['expire_timestamp']);
+  msg.setting = Setting.decode(intOf(row['setting']));
+  msg.messageExtra = extra;
   msg.localExtra = readJsonMap(row, 'extra');
   if (msg.content.length > 0)
     msg.messageContent = decodeStoredContent(msg.contentType, msg.content);
@@ -215,6 +246,7 @@ function serializeChannelMember(row: QXRow): QXChannelMember {
 /** The store's row readers. */
 export const QXDBConst = {
   serializeQXMsg,
+  serializeBareQXMsg,
   serializeMsgExtra,
   readReaction,
   serializeReminder,

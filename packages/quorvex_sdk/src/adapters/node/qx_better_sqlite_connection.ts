@@ -21,9 +21,43 @@ function bindable(args: SqlArgs): unknown[] {
   );
 }
 
+/** Statements that may change a table's columns, and so the names a read answers. */
+const SCHEMA_CHANGE = /^\s*(?:--[^\n]*\n\s*|\/\*[\s\S]*?\*\/\s*)*(?:ALTER|DROP|CREATE)\b/i;
+
+/**
+ * Rows keyed by column name as better-sqlite3 would build them (a later
+ * column of the same name wins). Building them here from the driver's arrays
+ * costs about half of letting the driver set each key from native code, which
+ * is most of the price of reading a wide row. Every row after the first starts
+ * as a copy of it, so its keys are only overwritten, never added one by one.
+ */
+function keyedRows(names: readonly string[], values: readonly unknown[][]): SqlRow[] {
+  const rows: SqlRow[] = new Array<SqlRow>(values.length);
+  if (values.length === 0) return rows;
+  const first: Record<string, unknown> = {};
+  const firstValues = values[0]!;
+  for (let j = 0; j < names.length; j++) first[names[j]!] = firstValues[j];
+  rows[0] = first;
+  for (let i = 1; i < values.length; i++) {
+    const row = values[i]!;
+    const keyed: Record<string, unknown> = { ...first };
+    for (let j = 0; j < names.length; j++) keyed[names[j]!] = row[j];
+    rows[i] = keyed;
+  }
+  return rows;
+}
+
 export class QXBetterSqliteConnection implements SqlConnection {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Statement>();
+  /**
+   * The result column names of each read statement. SQLite prepares a
+   * statement again by itself after a schema change, and a "*" then answers
+   * other columns: the names are dropped whenever this connection changes the
+   * schema, and taken afresh when a row's width no longer matches them (a
+   * column added from another connection).
+   */
+  private columnNames = new WeakMap<Statement, readonly string[]>();
 
   constructor(filePath: string) {
     this.db = new Database(filePath);
@@ -50,7 +84,20 @@ export class QXBetterSqliteConnection implements SqlConnection {
     return statement;
   }
 
+  private namesOf(statement: Statement, width: number): readonly string[] {
+    const cached = this.columnNames.get(statement);
+    if (cached && cached.length === width) return cached;
+    const names = statement.columns().map((column) => column.name);
+    this.columnNames.set(statement, names);
+    return names;
+  }
+
+  private noteSchemaChange(sql: string): void {
+    if (SCHEMA_CHANGE.test(sql)) this.columnNames = new WeakMap();
+  }
+
   private runSync(sql: string, args: SqlArgs): SqlRunResult {
+    this.noteSchemaChange(sql);
     const info = this.prepare(sql).run(...bindable(args));
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
@@ -58,10 +105,13 @@ export class QXBetterSqliteConnection implements SqlConnection {
   private allSync(sql: string, args: SqlArgs): SqlRow[] {
     const statement = this.prepare(sql);
     if (!statement.reader) {
+      this.noteSchemaChange(sql);
       statement.run(...bindable(args));
       return [];
     }
-    return statement.all(...bindable(args)) as SqlRow[];
+    const values = statement.raw(true).all(...bindable(args)) as unknown[][];
+    if (values.length === 0) return [];
+    return keyedRows(this.namesOf(statement, values[0]!.length), values);
   }
 
   async run(sql: string, args: SqlArgs): Promise<SqlRunResult> {
