@@ -233,6 +233,13 @@ export interface QXUpsertAndRepointOptions {
    * failing fails the whole transaction anyway.
    */
   writeWithNext?: boolean;
+  /**
+   * The channel's newest visible message as its joined row would read, for a
+   * caller that knows it from the results of `leading` (a message it just
+   * stored above every other). The read of that row is then left out; when
+   * this answers nothing it is read after all.
+   */
+  newestRow?: (leading: readonly SqlStatementResult[]) => SqlRow | undefined;
 }
 
 /**
@@ -260,7 +267,8 @@ export async function upsertAndRepointConversationAfter(
   const reads = options.leading ?? txn.batch();
   const before = reads.length;
   reads.rawQuery(CONVERSATION_OF_CHANNEL, [channelId, channelType]);
-  reads.rawQuery(LAST_VISIBLE_MESSAGE, [channelId, channelType, channelId, channelType]);
+  const lastArgs = [channelId, channelType, channelId, channelType];
+  if (!options.newestRow) reads.rawQuery(LAST_VISIBLE_MESSAGE, lastArgs);
   const read = await reads.commit();
   const leading = read.slice(0, before);
   const row = rowsOfResult(read[before])[0];
@@ -271,8 +279,11 @@ export async function upsertAndRepointConversationAfter(
     const repaired = await repairConversationPointer(txn, channelId, channelType, repointOptions);
     return { item: repaired.conversation, leading };
   }
+  const lastRow = options.newestRow
+    ? (options.newestRow(leading) ?? (await txn.rawQuery(LAST_VISIBLE_MESSAGE, lastArgs))[0])
+    : rowsOfResult(read[before + 1])[0];
   const conversation = mergedOver(row, incoming);
-  const pointed = pointAt(conversation, rowsOfResult(read[before + 1])[0], repointOptions);
+  const pointed = pointAt(conversation, lastRow, repointOptions);
   const values = ConversationDB.conversationToRow(conversation, false);
   const where = { where: 'channel_id=? and channel_type=?', whereArgs: [channelId, channelType] };
   if (options.writeWithNext) {

@@ -169,14 +169,15 @@ export class MessageWriteDB {
    * server id) in two requests: its number check joins the caller's `reads`,
    * whose results `onChecked` sees before the row is built, and the insert
    * leads `writes`, which `send` commits with the caller's statements after
-   * it. Answers the message's client sequence (0 when not stored).
+   * it (`row` is what the insert writes). Answers the message's client
+   * sequence (0 when not stored).
    */
   async insertOutgoingMessage(
     executor: SqlExecutor,
     message: QXMsg,
     reads: SqlBatch,
     onChecked: (readResults: SqlStatementResult[]) => void,
-    send: (writes: SqlBatch) => Promise<SqlStatementResult[]>,
+    send: (writes: SqlBatch, row: SqlValues) => Promise<SqlStatementResult[]>,
   ): Promise<number> {
     if (message.clientSeq !== 0 || isAssignedMessageId(message.messageID.trim())) {
       throw new Error('insertOutgoingMessage 只存新的待发消息');
@@ -188,8 +189,9 @@ export class MessageWriteDB {
     if (checked) takeFreeClientMsgNo(message, rowsOfResult(readResults.pop())[0]);
     onChecked(readResults);
     const writes = executor.batch();
-    writes.insert('message', msgToRow(message), { conflict: 'ignore' });
-    const [inserted] = await send(writes);
+    const row = msgToRow(message);
+    writes.insert('message', row, { conflict: 'ignore' });
+    const [inserted] = await send(writes, row);
     const run = inserted && 'run' in inserted ? inserted.run : undefined;
     if (run && run.changes > 0) return run.lastInsertRowid;
     const found = await this.findClientSeq(executor, message.clientMsgNo, message.messageID.trim());
@@ -580,6 +582,50 @@ export class MessageWriteDB {
     }
     return messages;
   }
+}
+
+/** The extra columns of a joined message row without an extra, as the join reads them. */
+const WITHOUT_EXTRA: SqlValues = {
+  readed: 0,
+  readed_count: 0,
+  unread_count: 0,
+  revoke: 0,
+  revoker: '',
+  extra_version: 0,
+  is_mutual_deleted: 0,
+  need_upload: 0,
+  content_edit: '',
+  edited_at: 0,
+  is_pinned: 0,
+};
+
+/**
+ * The joined row of a new outgoing message as it reads back once `inserted`
+ * (the result of its insert of `row`) has stored it, when that is certain to
+ * be the channel's newest visible message: for a caller that gave it an order
+ * sequence above the channel's highest in the same transaction. Undefined
+ * when the insert was ignored, or the row is hidden (deleted, type 0 or 99),
+ * or it holds a message id an extra could be stored under.
+ */
+export function insertedNewestRow(
+  row: SqlValues,
+  inserted: SqlStatementResult | undefined,
+): SqlRow | undefined {
+  const run = inserted && 'run' in inserted ? inserted.run : undefined;
+  if (!run || run.changes < 1 || run.lastInsertRowid < 1) return undefined;
+  const type = row['type'];
+  const orderSeq = row['order_seq'];
+  const messageId = row['message_id'];
+  if (typeof type !== 'number' || !Number.isFinite(type) || type === 0 || type === 99) {
+    return undefined;
+  }
+  if (row['is_deleted'] !== 0) return undefined;
+  if (typeof orderSeq !== 'number' || !Number.isFinite(orderSeq) || orderSeq <= 0) {
+    return undefined;
+  }
+  // Extras are stored under trimmed, non-empty ids only: none joins this row.
+  if (typeof messageId !== 'string' || messageId.trim().length > 0) return undefined;
+  return { ...row, ...WITHOUT_EXTRA, client_seq: run.lastInsertRowid };
 }
 
 /** The highest order sequence of a channel's visible messages (null when it has none). */

@@ -5,7 +5,12 @@
  */
 import type { QXIdentityRow, QXReceivedMessageTargets } from '../db/qx_message_write_db.ts';
 import type { QXUnsentOrders } from '../db/qx_unsent_orders.ts';
-import type { SqlExecutor, SqlValues } from '../db/sql_database.ts';
+import type {
+  SqlBatch,
+  SqlExecutor,
+  SqlStatementResult,
+  SqlValues,
+} from '../db/sql_database.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
 import type { QXChannelMember } from '../entity/qx_channel_member.ts';
 import type { QXConversationMsg, QXUIConversationMsg } from '../entity/qx_conversation.ts';
@@ -56,14 +61,16 @@ export interface QXMessageStoreOps {
    * {@link upsertAndRepointConversation} would. `onOrdered` runs once the
    * order sequence is set, before the row is written (it may throw to stop).
    * With `writeWithNext` the conversation's write travels with the
-   * transaction's next request. Answers the client sequence (0 when not
-   * stored) and the list item.
+   * transaction's next request. `firstReads` may queue reads of its own on
+   * the first request; what it answers is given their results. Answers the
+   * client sequence (0 when not stored) and the list item.
    */
   storeOutgoingMessage(
     executor: SqlExecutor,
     message: QXMsg,
     onOrdered: () => void,
     writeWithNext: boolean,
+    firstReads?: (batch: SqlBatch) => (results: readonly SqlStatementResult[]) => void,
   ): Promise<{ clientSeq: number; item: QXUIConversationMsg | undefined }>;
   /** Client sequence of the row with the id or the number (visible rows first), or undefined. */
   findClientSeq(
@@ -155,6 +162,15 @@ export interface QXMessageNeighbours {
   notifyRefreshConversations(conversations: QXUIConversationMsg[]): void;
   /** A cached channel (the sender's user channel, type 1). */
   getChannel(channelId: string, channelType: number): Promise<QXChannel | undefined>;
+  /**
+   * {@link getChannel} with its read (when not cached) queued on the caller's
+   * batch; the answer turns the batch's result for it into the channel.
+   */
+  getChannelWith?(
+    batch: SqlBatch,
+    channelId: string,
+    channelType: number,
+  ): (result: SqlStatementResult | undefined) => QXChannel | undefined;
   /** The cached user channels (type 1) of these uids, by trimmed uid; missing ones are absent. */
   getPersonChannels(uids: readonly string[]): Promise<Map<string, QXChannel>>;
   /** A group member record. */

@@ -85,9 +85,8 @@ describe('one text send over the browser driver', () => {
     expect(sent?.clientSeq).toBeGreaterThan(0);
     const stored = worker.requests.slice(before).map(shape);
     expect(stored).toEqual([
-      'all SELECT', // the sender's channel
-      'batch BEGIN SELECT SELECT', // the order sequence and the number check
-      'batch INSERT SELECT SELECT', // the row, with the conversation and its newest message
+      'batch BEGIN SELECT SELECT SELECT', // the order sequence, the sender's channel, the number check
+      'batch INSERT SELECT', // the row, with the conversation (the row is its newest message)
       'batch UPDATE COMMIT', // the conversation, committed
     ]);
     // The SEND left after the COMMIT had been answered.
