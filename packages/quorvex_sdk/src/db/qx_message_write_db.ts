@@ -183,7 +183,7 @@ export class MessageWriteDB {
       throw new Error('insertOutgoingMessage 只存新的待发消息');
     }
     const checked = message.clientMsgNo.trim().length > 0;
-    if (checked) reads.query('message', NUMBER_CHECK(message.clientMsgNo));
+    if (checked) reads.rawQuery(OUTGOING_NUMBER_CHECK, [message.clientMsgNo]);
     else message.clientMsgNo = generateClientMsgNo();
     const readResults = await reads.commit();
     if (checked) takeFreeClientMsgNo(message, rowsOfResult(readResults.pop())[0]);
@@ -632,13 +632,14 @@ export function insertedNewestRow(
 export const MAX_VISIBLE_ORDER_SEQ =
   'SELECT MAX(order_seq) AS order_seq FROM message WHERE channel_id=? AND channel_type=? AND type<>99 AND type<>0 AND is_deleted=0';
 
-/** The number check of a message about to be stored under its client message number. */
-const NUMBER_CHECK = (clientMsgNo: string): SqlQueryOptions => ({
-  columns: ['client_seq', 'from_uid', 'channel_id', 'channel_type'],
-  where: 'client_msg_no=?',
-  whereArgs: [clientMsgNo],
-  limit: 1,
-});
+/**
+ * The number check of a message about to be stored under its client message
+ * number. Its limit is written into the text: SQLite compiles a bound LIMIT
+ * into the plan and so prepares the statement anew on every run, which costs
+ * more than the lookup itself.
+ */
+const OUTGOING_NUMBER_CHECK =
+  'SELECT client_seq, from_uid, channel_id, channel_type FROM message WHERE client_msg_no=? LIMIT 1';
 
 /**
  * A number already taken (`taken` is its row) gets a fresh one; a copy of

@@ -5,12 +5,7 @@
  */
 import type { QXIdentityRow, QXReceivedMessageTargets } from '../db/qx_message_write_db.ts';
 import type { QXUnsentOrders } from '../db/qx_unsent_orders.ts';
-import type {
-  SqlBatch,
-  SqlExecutor,
-  SqlStatementResult,
-  SqlValues,
-} from '../db/sql_database.ts';
+import type { SqlBatch, SqlExecutor, SqlStatementResult, SqlValues } from '../db/sql_database.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
 import type { QXChannelMember } from '../entity/qx_channel_member.ts';
 import type { QXConversationMsg, QXUIConversationMsg } from '../entity/qx_conversation.ts';
