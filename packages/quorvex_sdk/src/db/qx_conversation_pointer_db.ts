@@ -6,7 +6,13 @@ import { QX_JOINED_MESSAGE_COLUMNS } from './message_row.ts';
 import { QXDBConst } from './qx_db_const.ts';
 import type { QXConversationMsg } from '../entity/qx_conversation.ts';
 import { ConversationWriteDB, topicParentOf } from './qx_conversation_write_db.ts';
-import type { SqlBatch, SqlExecutor, SqlRow, SqlStatementResult } from './sql_database.ts';
+import type {
+  SqlBatch,
+  SqlExecutor,
+  SqlRow,
+  SqlStatementResult,
+  SqlValues,
+} from './sql_database.ts';
 import { rowsOfResult } from './sql_builder.ts';
 
 /** Outcome of a pointer repair. */
@@ -217,6 +223,20 @@ export async function upsertAndRepointConversations(
   return items;
 }
 
+/**
+ * The columns an update of a conversation found by its channel writes. The
+ * channel's id and type already match the condition; naming them would
+ * rewrite the row's entry in the channel index, one more page in the commit.
+ */
+function columnsOfFoundConversation(conversation: QXConversationMsg): SqlValues {
+  const {
+    channel_id: _id,
+    channel_type: _type,
+    ...columns
+  } = ConversationDB.conversationToRow(conversation, false);
+  return columns;
+}
+
 /** Options of {@link upsertAndRepointConversation}. */
 export interface QXUpsertAndRepointOptions {
   /** The unread count to store; the merged one is kept when absent. */
@@ -284,7 +304,7 @@ export async function upsertAndRepointConversationAfter(
     : rowsOfResult(read[before + 1])[0];
   const conversation = mergedOver(row, incoming);
   const pointed = pointAt(conversation, lastRow, repointOptions);
-  const values = ConversationDB.conversationToRow(conversation, false);
+  const values = columnsOfFoundConversation(conversation);
   const where = { where: 'channel_id=? and channel_type=?', whereArgs: [channelId, channelType] };
   if (options.writeWithNext) {
     const write = txn.batch();
