@@ -19,6 +19,7 @@ import type {
   SqlQueryOptions,
   SqlRow,
   SqlStatementResult,
+  SqlValue,
   SqlValues,
 } from './sql_database.ts';
 
@@ -339,6 +340,11 @@ export class MessageWriteDB {
       unsentOrders?: QXUnsentOrders;
       /** The row as the caller just read it in this transaction; read again when absent. */
       stored?: QXIdentityRow;
+      /**
+       * The other rows holding `messageId` as the caller just read them in
+       * this transaction (see {@link MessageWriteDB.queueCopies}); read again when absent.
+       */
+      copies?: readonly SqlRow[];
     } = {},
   ): Promise<QXServerIdentityUpdateResult> {
     const loadRebased = options.loadRebasedMessages ?? true;
@@ -363,8 +369,36 @@ export class MessageWriteDB {
 
     const id = messageId.trim();
     if (isAssignedMessageId(id)) {
-      const absorbed = await this.absorbCopies(executor, id, clientSeq, ownNumber);
+      const absorbed = options.copies
+        ? await this.absorbReadCopies(executor, options.copies, ownNumber)
+        : await this.absorbCopies(executor, id, clientSeq, ownNumber);
       for (const seq of absorbed) held?.dropEverywhere(seq);
+    }
+
+    if (held && assigns) {
+      const position = {
+        channelId,
+        channelType,
+        clientSeq,
+        oldOrderSeq,
+        oldTimestamp,
+        newOrderSeq: newMessageSeq * 1000,
+      };
+      const updated = await this.updateAndMoveHeld(
+        executor,
+        values,
+        held,
+        channelIdentity.key,
+        position,
+      );
+      if (updated === 0) return emptyIdentityResult();
+      return {
+        updatedRows: updated,
+        sequenceAssigned: true,
+        channelIdentity,
+        rebasedClientSeqs: [],
+        rebasedMessages: [],
+      };
     }
 
     const updatedRows = await executor.update('message', values, {
@@ -445,6 +479,71 @@ export class MessageWriteDB {
       where: 'message_id=? AND client_seq<>?',
       whereArgs: [messageId, clientSeq],
     });
+    return this.absorbReadCopies(executor, copies, ownNumber);
+  }
+
+  /**
+   * Queues on `reads` the lookup of the rows other than `clientSeq`'s holding
+   * `messageId` (nothing when the id is not assigned); its rows go to
+   * {@link updateServerIdentity} as `copies`.
+   */
+  queueCopies(reads: SqlBatch, messageId: string, clientSeq: number): boolean {
+    const id = messageId.trim();
+    if (!isAssignedMessageId(id)) return false;
+    reads.query('message', {
+      columns: ['client_seq', 'client_msg_no'],
+      where: 'message_id=? AND client_seq<>?',
+      whereArgs: [id, clientSeq],
+    });
+    return true;
+  }
+
+  /**
+   * The write of a first server sequence into a row whose channel's unsent
+   * rows `held` moves, in one request with the reads the move needs (the
+   * next sequenced row and, when the channel is not held yet, its unsent
+   * rows), as {@link rebaseHeldUnsentRows} after the update would read them.
+   * Answers the rows updated; with none nothing is moved.
+   */
+  private async updateAndMoveHeld(
+    executor: SqlExecutor,
+    values: SqlValues,
+    held: QXUnsentOrders,
+    channelKey: string,
+    position: QXRebasePosition,
+  ): Promise<number> {
+    const { channelId, channelType, clientSeq, oldOrderSeq, newOrderSeq } = position;
+    const moves = oldOrderSeq > 0 && newOrderSeq > 0;
+    const batch = executor.batch();
+    batch.update('message', values, { where: 'client_seq=?', whereArgs: [clientSeq] });
+    if (moves) batch.rawQuery(NEXT_SEQUENCED_ORDER, nextSequencedOrderArgs(position));
+    const install = moves
+      ? held.queueChannelRead(batch, channelKey, channelId, channelType)
+      : undefined;
+    const results = await batch.commit();
+    const first = results[0];
+    const updatedRows = first && 'run' in first ? first.run.changes : 0;
+    if (updatedRows === 0) return 0;
+    held.drop(channelKey, clientSeq);
+    if (!moves) return updatedRows;
+    install?.(results[2], clientSeq);
+    const nextRow = rowsOfResult(results[1])[0];
+    await held.rebase(executor, channelKey, channelId, channelType, {
+      clientSeq,
+      oldOrderSeq,
+      oldTimestamp: position.oldTimestamp,
+      newOrderSeq,
+      next: nextRow ? readInt(nextRow, 'order_seq') : 0,
+    });
+    return updatedRows;
+  }
+
+  /** The absorbing part of {@link absorbCopies} over copies already read. */
+  private async absorbReadCopies(
+    executor: SqlExecutor,
+    copies: readonly SqlRow[],
+    ownNumber: string,
+  ): Promise<number[]> {
     if (copies.length === 0) return [];
     const copyNumbers = distinct(
       copies.map((c) => readString(c, 'client_msg_no')).filter((n) => n.length > 0),
@@ -477,8 +576,8 @@ export class MessageWriteDB {
     position: QXRebasePosition,
   ): Promise<number> {
     const nextRows = await executor.rawQuery(
-      'SELECT MIN(order_seq) AS order_seq FROM message WHERE channel_id=? AND channel_type=? AND is_deleted=0 AND message_seq>0 AND client_seq<>? AND order_seq>?',
-      [position.channelId, position.channelType, position.clientSeq, position.newOrderSeq],
+      NEXT_SEQUENCED_ORDER,
+      nextSequencedOrderArgs(position),
     );
     return nextRows[0] ? readInt(nextRows[0], 'order_seq') : 0;
   }
@@ -582,6 +681,14 @@ export class MessageWriteDB {
     }
     return messages;
   }
+}
+
+/** The order sequence of a channel's next row with a server sequence behind a new position. */
+const NEXT_SEQUENCED_ORDER =
+  'SELECT MIN(order_seq) AS order_seq FROM message WHERE channel_id=? AND channel_type=? AND is_deleted=0 AND message_seq>0 AND client_seq<>? AND order_seq>?';
+
+function nextSequencedOrderArgs(position: QXRebasePosition): SqlValue[] {
+  return [position.channelId, position.channelType, position.clientSeq, position.newOrderSeq];
 }
 
 /** The extra columns of a joined message row without an extra, as the join reads them. */

@@ -934,7 +934,10 @@ export class QXMessageManager {
         const moved = new Set<number>();
         for (const [index, ack] of acks.entries()) {
           ensure('sendack 查询');
-          const message = await store.loadMessage(txn, ack.clientSeq);
+          // The row and any other row already holding the server id, in one request.
+          const { message, copies } = store.loadMessageAndCopies
+            ? await store.loadMessageAndCopies(txn, ack.clientSeq, ack.messageID)
+            : { message: await store.loadMessage(txn, ack.clientSeq), copies: undefined };
           ensure('sendack 查询');
           if (!message) continue;
           const stored = {
@@ -969,6 +972,7 @@ export class QXMessageManager {
             false,
             orders,
             stored,
+            copies,
           );
           ensure('sendack 写入');
           if (result.updatedRows < 1) continue;

@@ -95,11 +95,13 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       loadRebasedMessages,
       unsentOrders,
       stored,
+      copies,
     ) =>
       MessageWriteDB.instance.updateServerIdentity(executor, values, clientSeq, messageId, {
         loadRebasedMessages,
         unsentOrders,
         stored,
+        copies,
       }),
     loadMessagesByClientSeqs: (executor, clientSeqs) =>
       MessageWriteDB.instance.loadMessagesByClientSeqs(executor, clientSeqs),
@@ -132,6 +134,17 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
     loadMessage: async (executor, clientSeq) => {
       const rows = await executor.rawQuery(LOAD_BY_CLIENT_SEQ, [clientSeq]);
       return rows[0] ? QXDBConst.serializeQXMsg(rows[0]) : undefined;
+    },
+    loadMessageAndCopies: async (executor, clientSeq, messageId) => {
+      const reads = executor.batch();
+      reads.rawQuery(LOAD_BY_CLIENT_SEQ, [clientSeq]);
+      const withCopies = MessageWriteDB.instance.queueCopies(reads, messageId, clientSeq);
+      const [loaded, copies] = await reads.commit();
+      const row = rowsOfResult(loaded)[0];
+      return {
+        message: row ? QXDBConst.serializeQXMsg(row) : undefined,
+        copies: withCopies ? rowsOfResult(copies) : undefined,
+      };
     },
   };
 }

@@ -5,7 +5,13 @@
  */
 import type { QXIdentityRow, QXReceivedMessageTargets } from '../db/qx_message_write_db.ts';
 import type { QXUnsentOrders } from '../db/qx_unsent_orders.ts';
-import type { SqlBatch, SqlExecutor, SqlStatementResult, SqlValues } from '../db/sql_database.ts';
+import type {
+  SqlBatch,
+  SqlExecutor,
+  SqlRow,
+  SqlStatementResult,
+  SqlValues,
+} from '../db/sql_database.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
 import type { QXChannelMember } from '../entity/qx_channel_member.ts';
 import type { QXConversationMsg, QXUIConversationMsg } from '../entity/qx_conversation.ts';
@@ -93,6 +99,7 @@ export interface QXMessageStoreOps {
     loadRebasedMessages: boolean,
     unsentOrders?: QXUnsentOrders,
     stored?: QXIdentityRow,
+    copies?: readonly SqlRow[],
   ): Promise<QXServerIdentityResult>;
   /** The messages of these client sequences, by order sequence then client sequence. */
   loadMessagesByClientSeqs(executor: SqlExecutor, clientSeqs: readonly number[]): Promise<QXMsg[]>;
@@ -149,6 +156,16 @@ export interface QXMessageStoreOps {
   ): Promise<number | undefined>;
   /** The row of a client sequence with its extra columns, or undefined. */
   loadMessage(executor: SqlExecutor, clientSeq: number): Promise<QXMsg | undefined>;
+  /**
+   * {@link loadMessage} and, in the same request, the other rows holding the
+   * server id an acknowledgement brings (for {@link updateServerIdentity}'s
+   * `copies`; undefined when the id is not assigned).
+   */
+  loadMessageAndCopies?(
+    executor: SqlExecutor,
+    clientSeq: number,
+    messageId: string,
+  ): Promise<{ message: QXMsg | undefined; copies: SqlRow[] | undefined }>;
 }
 
 /** Who else the message paths tell and ask. */

@@ -431,6 +431,31 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       manager.reset();
     });
 
+    it('removes a copy already holding the acknowledged id and keeps the list on the own row', async () => {
+      await sendText('mine');
+      const { clientSeq, clientMsgNo } = connection.sends[0]!;
+      // The same message stored by another path under another number, newest in the chat.
+      await seedMessage(db, {
+        channelID: PEER,
+        fromUID: OWNER,
+        messageID: '900000000000000042',
+        messageSeq: 12,
+        orderSeq: 12_000,
+        clientMsgNo: 'copy',
+      });
+      await db.execute('UPDATE conversation SET last_client_msg_no=? WHERE channel_id=?', [
+        'copy',
+        PEER,
+      ]);
+      await ack(clientSeq, 12);
+      const rows = await db.rawQuery('SELECT client_seq FROM message WHERE channel_id=?', [PEER]);
+      expect(rows).toEqual([{ client_seq: clientSeq }]);
+      expect(conversations.at(-1)?.[0]).toMatchObject({
+        lastClientMsgNo: clientMsgNo,
+        lastMessage: { clientSeq, messageSeq: 12 },
+      });
+    });
+
     it('changes nothing for an unknown client sequence or a stale attempt', async () => {
       expect(await manager.applySendAck('9', 999, 3, 1, OWNER, () => true)).toBe(false);
       await sendText('stale');
