@@ -407,7 +407,7 @@ export class MessageWriteDB {
     });
     if (updatedRows === 0) return emptyIdentityResult();
     if (assigns) {
-      held?.drop(channelIdentity.key, clientSeq);
+      // Not held in memory (that case returned above): the unsent rows move in the database.
       const position = {
         channelId,
         channelType,
@@ -416,9 +416,7 @@ export class MessageWriteDB {
         oldTimestamp,
         newOrderSeq: newMessageSeq * 1000,
       };
-      const rebasedClientSeqs = held
-        ? await this.rebaseHeldUnsentRows(executor, held, channelIdentity.key, position)
-        : await this.rebaseUnsentRows(executor, position);
+      const rebasedClientSeqs = await this.rebaseUnsentRows(executor, position);
       const rebasedMessages = loadRebased
         ? await this.loadMessagesByClientSeqs(executor, rebasedClientSeqs)
         : [];
@@ -502,7 +500,10 @@ export class MessageWriteDB {
    * The write of a first server sequence into a row whose channel's unsent
    * rows `held` moves, in one request with the reads the move needs (the
    * next sequenced row and, when the channel is not held yet, its unsent
-   * rows), as {@link rebaseHeldUnsentRows} after the update would read them.
+   * rows), read after the update. The rows move as {@link rebaseUnsentRows}
+   * would move them: the same rows (unsent, visible, behind the old
+   * position, before the next sequenced row) in the same order get the same
+   * order sequences.
    * Answers the rows updated; with none nothing is moved.
    */
   private async updateAndMoveHeld(
@@ -580,31 +581,6 @@ export class MessageWriteDB {
       nextSequencedOrderArgs(position),
     );
     return nextRows[0] ? readInt(nextRows[0], 'order_seq') : 0;
-  }
-
-  /**
-   * The rebase of {@link rebaseUnsentRows} over rows held in memory: the same
-   * rows (unsent, visible, behind the old position, before the next sequenced
-   * row) in the same order get the same order sequences. The moved rows are
-   * collected by `held` rather than answered here.
-   */
-  private async rebaseHeldUnsentRows(
-    executor: SqlExecutor,
-    held: QXUnsentOrders,
-    channelKey: string,
-    position: QXRebasePosition,
-  ): Promise<number[]> {
-    const { channelId, channelType, clientSeq, oldOrderSeq, oldTimestamp, newOrderSeq } = position;
-    if (oldOrderSeq <= 0 || newOrderSeq <= 0) return [];
-    const next = await this.nextSequencedOrder(executor, position);
-    await held.rebase(executor, channelKey, channelId, channelType, {
-      clientSeq,
-      oldOrderSeq,
-      oldTimestamp,
-      newOrderSeq,
-      next,
-    });
-    return [];
   }
 
   private async rebaseUnsentRows(
