@@ -4,10 +4,17 @@ import { QXDBConst } from './qx_db_const.ts';
 import { QXDBHelper } from './qx_db_helper.ts';
 import { jsonEncodeOrEmpty } from './qx_json_text.ts';
 import { QXStateError } from './qx_state_error.ts';
-import { chunked, distinct, sqlPlaceholders } from './sql_builder.ts';
-import type { SqlValues } from './sql_database.ts';
+import { chunked, distinct, rowsOfResult, sqlPlaceholders } from './sql_builder.ts';
+import type { SqlBatch, SqlStatementResult, SqlValues } from './sql_database.ts';
 
 const channelKey = (id: string, type: number): string => `${id}:${type}`;
+
+/**
+ * The row of one channel. The limit is written into the text: SQLite compiles
+ * a bound LIMIT into the plan and so prepares the statement anew on every
+ * run, which for every column of this table costs several times the lookup.
+ */
+const ONE_CHANNEL = 'SELECT * FROM channel WHERE channel_id=? AND channel_type=? LIMIT 1';
 
 /** Access to the "channel" table. Reach it through {@link ChannelDB.instance}. */
 export class ChannelDB {
@@ -57,12 +64,23 @@ export class ChannelDB {
   async queryOne(channelId: string, channelType: number): Promise<QXChannel | undefined> {
     const db = QXDBHelper.instance.currentDatabase;
     if (!db) return undefined;
-    const rows = await db.query('channel', {
-      where: 'channel_id=? AND channel_type=?',
-      whereArgs: [channelId, channelType],
-      limit: 1,
-    });
+    const rows = await db.rawQuery(ONE_CHANNEL, [channelId, channelType]);
     return rows[0] ? QXDBConst.readChannel(rows[0]) : undefined;
+  }
+
+  /**
+   * {@link queryOne} as a statement of the caller's batch (so inside its open
+   * transaction, where a read costs a fraction of a lone one, and in the same
+   * request); {@link ChannelDB.channelOfResult} reads its answer.
+   */
+  queueOne(batch: SqlBatch, channelId: string, channelType: number): void {
+    batch.rawQuery(ONE_CHANNEL, [channelId, channelType]);
+  }
+
+  /** The channel a {@link queueOne} statement answered, or none. */
+  static channelOfResult(result: SqlStatementResult | undefined): QXChannel | undefined {
+    const row = rowsOfResult(result)[0];
+    return row ? QXDBConst.readChannel(row) : undefined;
   }
 
   /** The person channels (type 1) among the given ids; never group channels. */

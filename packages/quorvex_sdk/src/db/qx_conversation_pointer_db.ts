@@ -6,7 +6,13 @@ import { QX_JOINED_MESSAGE_COLUMNS } from './message_row.ts';
 import { QXDBConst } from './qx_db_const.ts';
 import type { QXConversationMsg } from '../entity/qx_conversation.ts';
 import { ConversationWriteDB, topicParentOf } from './qx_conversation_write_db.ts';
-import type { SqlBatch, SqlExecutor, SqlRow, SqlStatementResult } from './sql_database.ts';
+import type {
+  SqlBatch,
+  SqlExecutor,
+  SqlRow,
+  SqlStatementResult,
+  SqlValues,
+} from './sql_database.ts';
 import { rowsOfResult } from './sql_builder.ts';
 
 /** Outcome of a pointer repair. */
@@ -217,6 +223,20 @@ export async function upsertAndRepointConversations(
   return items;
 }
 
+/**
+ * The columns an update of a conversation found by its channel writes. The
+ * channel's id and type already match the condition; naming them would
+ * rewrite the row's entry in the channel index, one more page in the commit.
+ */
+function columnsOfFoundConversation(conversation: QXConversationMsg): SqlValues {
+  const {
+    channel_id: _id,
+    channel_type: _type,
+    ...columns
+  } = ConversationDB.conversationToRow(conversation, false);
+  return columns;
+}
+
 /** Options of {@link upsertAndRepointConversation}. */
 export interface QXUpsertAndRepointOptions {
   /** The unread count to store; the merged one is kept when absent. */
@@ -233,6 +253,13 @@ export interface QXUpsertAndRepointOptions {
    * failing fails the whole transaction anyway.
    */
   writeWithNext?: boolean;
+  /**
+   * The channel's newest visible message as its joined row would read, for a
+   * caller that knows it from the results of `leading` (a message it just
+   * stored above every other). The read of that row is then left out; when
+   * this answers nothing it is read after all.
+   */
+  newestRow?: (leading: readonly SqlStatementResult[]) => SqlRow | undefined;
 }
 
 /**
@@ -260,7 +287,8 @@ export async function upsertAndRepointConversationAfter(
   const reads = options.leading ?? txn.batch();
   const before = reads.length;
   reads.rawQuery(CONVERSATION_OF_CHANNEL, [channelId, channelType]);
-  reads.rawQuery(LAST_VISIBLE_MESSAGE, [channelId, channelType, channelId, channelType]);
+  const lastArgs = [channelId, channelType, channelId, channelType];
+  if (!options.newestRow) reads.rawQuery(LAST_VISIBLE_MESSAGE, lastArgs);
   const read = await reads.commit();
   const leading = read.slice(0, before);
   const row = rowsOfResult(read[before])[0];
@@ -271,9 +299,12 @@ export async function upsertAndRepointConversationAfter(
     const repaired = await repairConversationPointer(txn, channelId, channelType, repointOptions);
     return { item: repaired.conversation, leading };
   }
+  const lastRow = options.newestRow
+    ? (options.newestRow(leading) ?? (await txn.rawQuery(LAST_VISIBLE_MESSAGE, lastArgs))[0])
+    : rowsOfResult(read[before + 1])[0];
   const conversation = mergedOver(row, incoming);
-  const pointed = pointAt(conversation, rowsOfResult(read[before + 1])[0], repointOptions);
-  const values = ConversationDB.conversationToRow(conversation, false);
+  const pointed = pointAt(conversation, lastRow, repointOptions);
+  const values = columnsOfFoundConversation(conversation);
   const where = { where: 'channel_id=? and channel_type=?', whereArgs: [channelId, channelType] };
   if (options.writeWithNext) {
     const write = txn.batch();

@@ -19,6 +19,7 @@ import type {
   SqlQueryOptions,
   SqlRow,
   SqlStatementResult,
+  SqlValue,
   SqlValues,
 } from './sql_database.ts';
 
@@ -169,27 +170,29 @@ export class MessageWriteDB {
    * server id) in two requests: its number check joins the caller's `reads`,
    * whose results `onChecked` sees before the row is built, and the insert
    * leads `writes`, which `send` commits with the caller's statements after
-   * it. Answers the message's client sequence (0 when not stored).
+   * it (`row` is what the insert writes). Answers the message's client
+   * sequence (0 when not stored).
    */
   async insertOutgoingMessage(
     executor: SqlExecutor,
     message: QXMsg,
     reads: SqlBatch,
     onChecked: (readResults: SqlStatementResult[]) => void,
-    send: (writes: SqlBatch) => Promise<SqlStatementResult[]>,
+    send: (writes: SqlBatch, row: SqlValues) => Promise<SqlStatementResult[]>,
   ): Promise<number> {
     if (message.clientSeq !== 0 || isAssignedMessageId(message.messageID.trim())) {
       throw new Error('insertOutgoingMessage 只存新的待发消息');
     }
     const checked = message.clientMsgNo.trim().length > 0;
-    if (checked) reads.query('message', NUMBER_CHECK(message.clientMsgNo));
+    if (checked) reads.rawQuery(OUTGOING_NUMBER_CHECK, [message.clientMsgNo]);
     else message.clientMsgNo = generateClientMsgNo();
     const readResults = await reads.commit();
     if (checked) takeFreeClientMsgNo(message, rowsOfResult(readResults.pop())[0]);
     onChecked(readResults);
     const writes = executor.batch();
-    writes.insert('message', msgToRow(message), { conflict: 'ignore' });
-    const [inserted] = await send(writes);
+    const row = msgToRow(message);
+    writes.insert('message', row, { conflict: 'ignore' });
+    const [inserted] = await send(writes, row);
     const run = inserted && 'run' in inserted ? inserted.run : undefined;
     if (run && run.changes > 0) return run.lastInsertRowid;
     const found = await this.findClientSeq(executor, message.clientMsgNo, message.messageID.trim());
@@ -337,6 +340,11 @@ export class MessageWriteDB {
       unsentOrders?: QXUnsentOrders;
       /** The row as the caller just read it in this transaction; read again when absent. */
       stored?: QXIdentityRow;
+      /**
+       * The other rows holding `messageId` as the caller just read them in
+       * this transaction (see {@link MessageWriteDB.queueCopies}); read again when absent.
+       */
+      copies?: readonly SqlRow[];
     } = {},
   ): Promise<QXServerIdentityUpdateResult> {
     const loadRebased = options.loadRebasedMessages ?? true;
@@ -361,17 +369,13 @@ export class MessageWriteDB {
 
     const id = messageId.trim();
     if (isAssignedMessageId(id)) {
-      const absorbed = await this.absorbCopies(executor, id, clientSeq, ownNumber);
+      const absorbed = options.copies
+        ? await this.absorbReadCopies(executor, options.copies, ownNumber)
+        : await this.absorbCopies(executor, id, clientSeq, ownNumber);
       for (const seq of absorbed) held?.dropEverywhere(seq);
     }
 
-    const updatedRows = await executor.update('message', values, {
-      where: 'client_seq=?',
-      whereArgs: [clientSeq],
-    });
-    if (updatedRows === 0) return emptyIdentityResult();
-    if (assigns) {
-      held?.drop(channelIdentity.key, clientSeq);
+    if (held && assigns) {
       const position = {
         channelId,
         channelType,
@@ -380,9 +384,39 @@ export class MessageWriteDB {
         oldTimestamp,
         newOrderSeq: newMessageSeq * 1000,
       };
-      const rebasedClientSeqs = held
-        ? await this.rebaseHeldUnsentRows(executor, held, channelIdentity.key, position)
-        : await this.rebaseUnsentRows(executor, position);
+      const updated = await this.updateAndMoveHeld(
+        executor,
+        values,
+        held,
+        channelIdentity.key,
+        position,
+      );
+      if (updated === 0) return emptyIdentityResult();
+      return {
+        updatedRows: updated,
+        sequenceAssigned: true,
+        channelIdentity,
+        rebasedClientSeqs: [],
+        rebasedMessages: [],
+      };
+    }
+
+    const updatedRows = await executor.update('message', values, {
+      where: 'client_seq=?',
+      whereArgs: [clientSeq],
+    });
+    if (updatedRows === 0) return emptyIdentityResult();
+    if (assigns) {
+      // Not held in memory (that case returned above): the unsent rows move in the database.
+      const position = {
+        channelId,
+        channelType,
+        clientSeq,
+        oldOrderSeq,
+        oldTimestamp,
+        newOrderSeq: newMessageSeq * 1000,
+      };
+      const rebasedClientSeqs = await this.rebaseUnsentRows(executor, position);
       const rebasedMessages = loadRebased
         ? await this.loadMessagesByClientSeqs(executor, rebasedClientSeqs)
         : [];
@@ -443,6 +477,74 @@ export class MessageWriteDB {
       where: 'message_id=? AND client_seq<>?',
       whereArgs: [messageId, clientSeq],
     });
+    return this.absorbReadCopies(executor, copies, ownNumber);
+  }
+
+  /**
+   * Queues on `reads` the lookup of the rows other than `clientSeq`'s holding
+   * `messageId` (nothing when the id is not assigned); its rows go to
+   * {@link updateServerIdentity} as `copies`.
+   */
+  queueCopies(reads: SqlBatch, messageId: string, clientSeq: number): boolean {
+    const id = messageId.trim();
+    if (!isAssignedMessageId(id)) return false;
+    reads.query('message', {
+      columns: ['client_seq', 'client_msg_no'],
+      where: 'message_id=? AND client_seq<>?',
+      whereArgs: [id, clientSeq],
+    });
+    return true;
+  }
+
+  /**
+   * The write of a first server sequence into a row whose channel's unsent
+   * rows `held` moves, in one request with the reads the move needs (the
+   * next sequenced row and, when the channel is not held yet, its unsent
+   * rows), read after the update. The rows move as {@link rebaseUnsentRows}
+   * would move them: the same rows (unsent, visible, behind the old
+   * position, before the next sequenced row) in the same order get the same
+   * order sequences.
+   * Answers the rows updated; with none nothing is moved.
+   */
+  private async updateAndMoveHeld(
+    executor: SqlExecutor,
+    values: SqlValues,
+    held: QXUnsentOrders,
+    channelKey: string,
+    position: QXRebasePosition,
+  ): Promise<number> {
+    const { channelId, channelType, clientSeq, oldOrderSeq, newOrderSeq } = position;
+    const moves = oldOrderSeq > 0 && newOrderSeq > 0;
+    const batch = executor.batch();
+    batch.update('message', values, { where: 'client_seq=?', whereArgs: [clientSeq] });
+    if (moves) batch.rawQuery(NEXT_SEQUENCED_ORDER, nextSequencedOrderArgs(position));
+    const install = moves
+      ? held.queueChannelRead(batch, channelKey, channelId, channelType)
+      : undefined;
+    const results = await batch.commit();
+    const first = results[0];
+    const updatedRows = first && 'run' in first ? first.run.changes : 0;
+    if (updatedRows === 0) return 0;
+    held.drop(channelKey, clientSeq);
+    if (!moves) return updatedRows;
+    install?.(results[2], clientSeq);
+    const nextRow = rowsOfResult(results[1])[0];
+    await held.rebase(executor, channelKey, channelId, channelType, {
+      clientSeq,
+      oldOrderSeq,
+      oldTimestamp: position.oldTimestamp,
+      newOrderSeq,
+      next: nextRow ? readInt(nextRow, 'order_seq') : 0,
+    });
+    return updatedRows;
+  }
+
+  /** The absorbing part of {@link absorbCopies} over copies already read. */
+  private async absorbReadCopies(
+    executor: SqlExecutor,
+    copies: readonly SqlRow[],
+    ownNumber: string,
+  ): Promise<number[]> {
     if (copies.length === 0) return [];
     const copyNumbers = distinct(
       copies.map((c) => readString(c, 'client_msg_no')).filter((n) => n.length > 0),
@@ -475,35 +577,10 @@ export class MessageWriteDB {
     position: QXRebasePosition,
   ): Promise<number> {
     const nextRows = await executor.rawQuery(
-      'SELECT MIN(order_seq) AS order_seq FROM message WHERE channel_id=? AND channel_type=? AND is_deleted=0 AND message_seq>0 AND client_seq<>? AND order_seq>?',
-      [position.channelId, position.channelType, position.clientSeq, position.newOrderSeq],
+      NEXT_SEQUENCED_ORDER,
+      nextSequencedOrderArgs(position),
     );
     return nextRows[0] ? readInt(nextRows[0], 'order_seq') : 0;
-  }
-
-  /**
-   * The rebase of {@link rebaseUnsentRows} over rows held in memory: the same
-   * rows (unsent, visible, behind the old position, before the next sequenced
-   * row) in the same order get the same order sequences. The moved rows are
-   * collected by `held` rather than answered here.
-   */
-  private async rebaseHeldUnsentRows(
-    executor: SqlExecutor,
-    held: QXUnsentOrders,
-    channelKey: string,
-    position: QXRebasePosition,
-  ): Promise<number[]> {
-    const { channelId, channelType, clientSeq, oldOrderSeq, oldTimestamp, newOrderSeq } = position;
-    if (oldOrderSeq <= 0 || newOrderSeq <= 0) return [];
-    const next = await this.nextSequencedOrder(executor, position);
-    await held.rebase(executor, channelKey, channelId, channelType, {
-      clientSeq,
-      oldOrderSeq,
-      oldTimestamp,
-      newOrderSeq,
-      next,
-    });
-    return [];
   }
 
   private async rebaseUnsentRows(
@@ -582,17 +659,71 @@ export class MessageWriteDB {
   }
 }
 
+/** The order sequence of a channel's next row with a server sequence behind a new position. */
+const NEXT_SEQUENCED_ORDER =
+  'SELECT MIN(order_seq) AS order_seq FROM message WHERE channel_id=? AND channel_type=? AND is_deleted=0 AND message_seq>0 AND client_seq<>? AND order_seq>?';
+
+function nextSequencedOrderArgs(position: QXRebasePosition): SqlValue[] {
+  return [position.channelId, position.channelType, position.clientSeq, position.newOrderSeq];
+}
+
+/** The extra columns of a joined message row without an extra, as the join reads them. */
+const WITHOUT_EXTRA: SqlValues = {
+  readed: 0,
+  readed_count: 0,
+  unread_count: 0,
+  revoke: 0,
+  revoker: '',
+  extra_version: 0,
+  is_mutual_deleted: 0,
+  need_upload: 0,
+  content_edit: '',
+  edited_at: 0,
+  is_pinned: 0,
+};
+
+/**
+ * The joined row of a new outgoing message as it reads back once `inserted`
+ * (the result of its insert of `row`) has stored it, when that is certain to
+ * be the channel's newest visible message: for a caller that gave it an order
+ * sequence above the channel's highest in the same transaction. Undefined
+ * when the insert was ignored, or the row is hidden (deleted, type 0 or 99),
+ * or it holds a message id an extra could be stored under.
+ */
+export function insertedNewestRow(
+  row: SqlValues,
+  inserted: SqlStatementResult | undefined,
+): SqlRow | undefined {
+  const run = inserted && 'run' in inserted ? inserted.run : undefined;
+  if (!run || run.changes < 1 || run.lastInsertRowid < 1) return undefined;
+  const type = row['type'];
+  const orderSeq = row['order_seq'];
+  const messageId = row['message_id'];
+  if (typeof type !== 'number' || !Number.isFinite(type) || type === 0 || type === 99) {
+    return undefined;
+  }
+  if (row['is_deleted'] !== 0) return undefined;
+  if (typeof orderSeq !== 'number' || !Number.isFinite(orderSeq) || orderSeq <= 0) {
+    return undefined;
+  }
+  // Extras are stored under trimmed, non-empty ids only: none joins this row.
+  if (typeof messageId !== 'string' || messageId.trim().length > 0) return undefined;
+  // Object.assign: a spread of this many keys takes V8's slow path, tens of µs.
+  return Object.assign({}, row, WITHOUT_EXTRA, { client_seq: run.lastInsertRowid });
+}
+
 /** The highest order sequence of a channel's visible messages (null when it has none). */
 export const MAX_VISIBLE_ORDER_SEQ =
   'SELECT MAX(order_seq) AS order_seq FROM message WHERE channel_id=? AND channel_type=? AND type<>99 AND type<>0 AND is_deleted=0';
 
-/** The number check of a message about to be stored under its client message number. */
-const NUMBER_CHECK = (clientMsgNo: string): SqlQueryOptions => ({
-  columns: ['client_seq', 'from_uid', 'channel_id', 'channel_type'],
-  where: 'client_msg_no=?',
-  whereArgs: [clientMsgNo],
-  limit: 1,
-});
+/**
+ * The number check of a message about to be stored under its client message
+ * number. Its limit is written into the text: SQLite compiles a bound LIMIT
+ * into the plan and so prepares the statement anew on every run, which costs
+ * more than the lookup itself.
+ */
+const OUTGOING_NUMBER_CHECK =
+  'SELECT client_seq, from_uid, channel_id, channel_type FROM message WHERE client_msg_no=? LIMIT 1';
 
 /**
  * A number already taken (`taken` is its row) gets a fresh one; a copy of

@@ -14,7 +14,8 @@
  */
 import { readInt } from '../common/qx_readers.ts';
 import { planOrderRebase } from './qx_order_rebase.ts';
-import type { SqlExecutor } from './sql_database.ts';
+import { rowsOfResult } from './sql_builder.ts';
+import type { SqlBatch, SqlExecutor, SqlRow, SqlStatementResult } from './sql_database.ts';
 
 /** Where an acknowledged row stood and where it goes. */
 export interface QXUnsentMove {
@@ -205,6 +206,21 @@ class HeldChannel {
   }
 }
 
+/** A channel held from its unsent rows as read, without the row of `clientSeq`. */
+function heldChannelOf(rows: readonly SqlRow[], clientSeq: number): HeldChannel {
+  return new HeldChannel(
+    rows
+      .map((r) => ({
+        clientSeq: readInt(r, 'client_seq'),
+        orderSeq: readInt(r, 'order_seq'),
+        timestamp: readInt(r, 'timestamp'),
+        moved: false,
+        gone: false,
+      }))
+      .filter((r) => r.clientSeq >= 1 && r.clientSeq !== clientSeq),
+  );
+}
+
 /** Valid inside one transaction only: the rows it holds are read there and written back there. */
 export class QXUnsentOrders {
   private readonly channels = new Map<string, HeldChannel>();
@@ -213,6 +229,25 @@ export class QXUnsentOrders {
   /** The held order sequence of an unsent row; undefined when its channel is not held. */
   orderOf(channelKey: string, clientSeq: number): number | undefined {
     return this.channels.get(channelKey)?.orderOf(clientSeq);
+  }
+
+  /**
+   * Queues on `batch` the read of a channel's unsent rows unless the channel
+   * is held; answers what holds them from that read's result, leaving out
+   * `clientSeq` (the acknowledged row), as {@link rebase} would on first use.
+   */
+  queueChannelRead(
+    batch: SqlBatch,
+    channelKey: string,
+    channelId: string,
+    channelType: number,
+  ): ((result: SqlStatementResult | undefined, clientSeq: number) => void) | undefined {
+    if (this.channels.has(channelKey)) return undefined;
+    batch.rawQuery(UNSENT_ROWS_OF_CHANNEL, [channelId, channelType]);
+    return (result, clientSeq) => {
+      if (this.channels.has(channelKey)) return;
+      this.channels.set(channelKey, heldChannelOf(rowsOfResult(result), clientSeq));
+    };
   }
 
   /** Moves the channel's unsent rows behind an acknowledged one; its rows are read on first use. */
@@ -227,17 +262,7 @@ export class QXUnsentOrders {
     let held = this.channels.get(channelKey);
     if (!held) {
       const rows = await executor.rawQuery(UNSENT_ROWS_OF_CHANNEL, [channelId, channelType]);
-      held = new HeldChannel(
-        rows
-          .map((r) => ({
-            clientSeq: readInt(r, 'client_seq'),
-            orderSeq: readInt(r, 'order_seq'),
-            timestamp: readInt(r, 'timestamp'),
-            moved: false,
-            gone: false,
-          }))
-          .filter((r) => r.clientSeq >= 1 && r.clientSeq !== move.clientSeq),
-      );
+      held = heldChannelOf(rows, move.clientSeq);
       this.channels.set(channelKey, held);
     }
     held.rebase(move);

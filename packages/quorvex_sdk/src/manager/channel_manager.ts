@@ -2,6 +2,7 @@
 import { ChannelDB } from '../db/channel_db.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
 import { QXStateError } from '../db/qx_state_error.ts';
+import type { SqlBatch, SqlStatementResult } from '../db/sql_database.ts';
 import { QXKeyedListeners } from './qx_keyed_listeners.ts';
 
 /** Told of a channel that was saved. */
@@ -76,6 +77,29 @@ export class QXChannelManager {
     if (generation !== this.generationValue || this.ownerUidValue.length === 0) return undefined;
     if (stored) this.memory.set(key, stored);
     return stored;
+  }
+
+  /**
+   * {@link getChannel} with its table read joining the caller's batch: queues
+   * the read unless the channel is cached, and answers what turns the
+   * batch's result for it (none when nothing was queued) into the channel.
+   */
+  getChannelWith(
+    batch: SqlBatch,
+    channelId: string,
+    channelType: number,
+  ): (result: SqlStatementResult | undefined) => QXChannel | undefined {
+    const generation = this.generationValue;
+    const key = this.key(channelId, channelType);
+    const cached = this.memory.get(key);
+    if (cached && cached.channel_id.length > 0) return () => cached;
+    ChannelDB.instance.queueOne(batch, channelId, channelType);
+    return (result) => {
+      const stored = ChannelDB.channelOfResult(result);
+      if (generation !== this.generationValue || this.ownerUidValue.length === 0) return undefined;
+      if (stored) this.memory.set(key, stored);
+      return stored;
+    };
   }
 
   /**

@@ -1,4 +1,11 @@
-import { errorText, logSdkDebug, logSdkError, logSdkInfo, logSdkPrint } from '../common/qx_log.ts';
+import {
+  errorText,
+  isQXDebugEnabled,
+  logSdkDebug,
+  logSdkError,
+  logSdkInfo,
+  logSdkPrint,
+} from '../common/qx_log.ts';
 import { maskForLog } from '../common/qx_readers.ts';
 import type { QXSubscribable, QXSubscription } from '../common/qx_stream.ts';
 import type { QXLink } from '../common/qx_transport.ts';
@@ -449,8 +456,11 @@ export class QXConnectionManager {
 
   private onSocketData(chunk: Uint8Array, g: number, k: string): void {
     if (!this.isAttemptCurrent(g, k)) return;
-    const head = Array.from(chunk.subarray(0, 16), (b) => b.toString(16)).join('');
-    logSdkDebug(`>>> 收到原始数据，长度: ${chunk.length}, 前16字节: ${head}`);
+    // Built only when it is written: every chunk of every frame passes here.
+    if (isQXDebugEnabled()) {
+      const head = Array.from(chunk.subarray(0, 16), (b) => b.toString(16)).join('');
+      logSdkDebug(`>>> 收到原始数据，长度: ${chunk.length}, 前16字节: ${head}`);
+    }
     try {
       this.reader.push(chunk, {
         onSingleByte: () => {

@@ -8,7 +8,7 @@ import { QXDBHelper } from '../db/qx_db_helper.ts';
 import type { QXDBOwnerSnapshot } from '../db/qx_db_owner_snapshot.ts';
 import { QXStateError } from '../db/qx_state_error.ts';
 import { QXUnsentOrders } from '../db/qx_unsent_orders.ts';
-import type { SqlExecutor } from '../db/sql_database.ts';
+import type { SqlBatch, SqlExecutor, SqlStatementResult } from '../db/sql_database.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import type { QXMessageSearchResult } from '../entity/qx_message_search_result.ts';
@@ -402,9 +402,12 @@ export class QXMessageManager {
     message.contentType = content.contentType;
     message.content = this.encodeMessageContent(message);
     message.channelInfo = channel;
-    const fromChannel = await this.neighbours.getChannel(uid, 1);
-    if (!ownerCurrent()) return undefined;
-    if (fromChannel) message.fromChannel = fromChannel;
+    if (!owned || !this.neighbours.getChannelWith) {
+      // A stored message reads its sender's channel inside the transaction that stores it.
+      const fromChannel = await this.neighbours.getChannel(uid, 1);
+      if (!ownerCurrent()) return undefined;
+      if (fromChannel) message.fromChannel = fromChannel;
+    }
 
     if (owned) {
       const conversation = await this.insertLocalMessage(message, owned);
@@ -566,14 +569,27 @@ export class QXMessageManager {
     const store = this.store;
     const guard = (label: string): void => helper.assertSnapshotCurrent(snapshot, label);
     guard('初发消息排序');
-    // Three requests: the order and number checks; the insert with the
-    // conversation's reads; the conversation's write (with the COMMIT when
-    // this message is stored alone).
+    // The sender's channel, unless cached, is read with the order check:
+    // inside the open transaction that costs a fraction of a read of its own.
+    const lookup = this.neighbours.getChannelWith?.bind(this.neighbours);
+    const senderRead = lookup
+      ? (batch: SqlBatch) => {
+          const answer = lookup(batch, message.fromUID, 1);
+          return ([result]: readonly SqlStatementResult[]) => {
+            const fromChannel = answer(result);
+            if (fromChannel) message.fromChannel = fromChannel;
+          };
+        }
+      : undefined;
+    // Three requests: the order, sender and number checks; the insert with
+    // the conversation's read; the conversation's write (with the COMMIT
+    // when this message is stored alone).
     const { clientSeq: rowId, item: listItem } = await store.storeOutgoingMessage(
       txn,
       message,
       () => guard('初发消息排序'),
       writeWithNext,
+      senderRead,
     );
     if (rowId < 1) throw new QXStateError(`初发消息写入失败 client_msg_no=${message.clientMsgNo}`);
     message.clientSeq = rowId;
@@ -918,7 +934,10 @@ export class QXMessageManager {
         const moved = new Set<number>();
         for (const [index, ack] of acks.entries()) {
           ensure('sendack 查询');
-          const message = await store.loadMessage(txn, ack.clientSeq);
+          // The row and any other row already holding the server id, in one request.
+          const { message, copies } = store.loadMessageAndCopies
+            ? await store.loadMessageAndCopies(txn, ack.clientSeq, ack.messageID)
+            : { message: await store.loadMessage(txn, ack.clientSeq), copies: undefined };
           ensure('sendack 查询');
           if (!message) continue;
           const stored = {
@@ -953,6 +972,7 @@ export class QXMessageManager {
             false,
             orders,
             stored,
+            copies,
           );
           ensure('sendack 写入');
           if (result.updatedRows < 1) continue;

@@ -1,7 +1,11 @@
 /** The message paths bound to the library's own tables and managers. */
 import { ConversationDB } from '../db/conversation_db.ts';
 import { MessageBatchDB } from '../db/qx_message_batch_db.ts';
-import { MAX_VISIBLE_ORDER_SEQ, MessageWriteDB } from '../db/qx_message_write_db.ts';
+import {
+  insertedNewestRow,
+  MAX_VISIBLE_ORDER_SEQ,
+  MessageWriteDB,
+} from '../db/qx_message_write_db.ts';
 import { readInt } from '../common/qx_readers.ts';
 import { rowsOfResult } from '../db/sql_builder.ts';
 import type { QXConversationMsg, QXUIConversationMsg } from '../entity/qx_conversation.ts';
@@ -31,12 +35,16 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
   return {
     insertMessage: (executor, message, isOwnerActive) =>
       MessageWriteDB.instance.insertMessage(executor, message, isOwnerActive),
-    storeOutgoingMessage: async (executor, message, onOrdered, writeWithNext) => {
+    storeOutgoingMessage: async (executor, message, onOrdered, writeWithNext, firstReads) => {
       const reads = executor.batch();
       reads.rawQuery(MAX_VISIBLE_ORDER_SEQ, [message.channelID, message.channelType]);
-      const orderAfter = (highest: SqlStatementResult | undefined): void => {
-        const row = rowsOfResult(highest)[0];
+      const ownStart = reads.length;
+      const ownRead = firstReads?.(reads);
+      const ownEnd = reads.length;
+      const orderAfter = (results: readonly SqlStatementResult[]): void => {
+        const row = rowsOfResult(results[0])[0];
         message.orderSeq = (row ? readInt(row, 'order_seq') : 0) + 1;
+        ownRead?.(results.slice(ownStart, ownEnd));
         onOrdered();
       };
       const conversationOf = (): QXConversationMsg => {
@@ -46,7 +54,7 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       };
       if (message.clientSeq !== 0 || isAssignedMessageId(message.messageID.trim())) {
         // A row already stored or a server id to match: the general insert decides.
-        orderAfter((await reads.commit())[0]);
+        orderAfter(await reads.commit());
         const clientSeq = await MessageWriteDB.instance.insertMessage(executor, message);
         if (clientSeq < 1) return { clientSeq, item: undefined };
         const item = await upsertAndRepointConversation(executor, conversationOf(), {
@@ -59,11 +67,13 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
         executor,
         message,
         reads,
-        ([highest]) => orderAfter(highest),
-        async (writes) => {
+        (results) => orderAfter(results),
+        async (writes, row) => {
           const stored = await upsertAndRepointConversationAfter(executor, conversationOf(), {
             leading: writes,
             writeWithNext,
+            // Ordered above the channel's highest just now: once stored it is the newest.
+            newestRow: ([inserted]) => insertedNewestRow(row, inserted),
           });
           item = stored.item;
           return stored.leading;
@@ -85,11 +95,13 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       loadRebasedMessages,
       unsentOrders,
       stored,
+      copies,
     ) =>
       MessageWriteDB.instance.updateServerIdentity(executor, values, clientSeq, messageId, {
         loadRebasedMessages,
         unsentOrders,
         stored,
+        copies,
       }),
     loadMessagesByClientSeqs: (executor, clientSeqs) =>
       MessageWriteDB.instance.loadMessagesByClientSeqs(executor, clientSeqs),
@@ -123,6 +135,17 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       const rows = await executor.rawQuery(LOAD_BY_CLIENT_SEQ, [clientSeq]);
       return rows[0] ? QXDBConst.serializeQXMsg(rows[0]) : undefined;
     },
+    loadMessageAndCopies: async (executor, clientSeq, messageId) => {
+      const reads = executor.batch();
+      reads.rawQuery(LOAD_BY_CLIENT_SEQ, [clientSeq]);
+      const withCopies = MessageWriteDB.instance.queueCopies(reads, messageId, clientSeq);
+      const [loaded, copies] = await reads.commit();
+      const row = rowsOfResult(loaded)[0];
+      return {
+        message: row ? QXDBConst.serializeQXMsg(row) : undefined,
+        copies: withCopies ? rowsOfResult(copies) : undefined,
+      };
+    },
   };
 }
 
@@ -133,6 +156,8 @@ export function libraryMessageNeighbours(): QXMessageNeighbours {
       QXConversationManager.instance.notifyRefreshConversations(conversations),
     getChannel: (channelId, channelType) =>
       QXChannelManager.instance.getChannel(channelId, channelType),
+    getChannelWith: (batch, channelId, channelType) =>
+      QXChannelManager.instance.getChannelWith(batch, channelId, channelType),
     getPersonChannels: (uids) => QXChannelManager.instance.getPersonChannels(uids),
     findMember: (channelId, channelType, uid) =>
       QXChannelMemberManager.instance.findMember(channelId, channelType, uid),

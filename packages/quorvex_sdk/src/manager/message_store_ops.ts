@@ -5,7 +5,13 @@
  */
 import type { QXIdentityRow, QXReceivedMessageTargets } from '../db/qx_message_write_db.ts';
 import type { QXUnsentOrders } from '../db/qx_unsent_orders.ts';
-import type { SqlExecutor, SqlValues } from '../db/sql_database.ts';
+import type {
+  SqlBatch,
+  SqlExecutor,
+  SqlRow,
+  SqlStatementResult,
+  SqlValues,
+} from '../db/sql_database.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
 import type { QXChannelMember } from '../entity/qx_channel_member.ts';
 import type { QXConversationMsg, QXUIConversationMsg } from '../entity/qx_conversation.ts';
@@ -56,14 +62,16 @@ export interface QXMessageStoreOps {
    * {@link upsertAndRepointConversation} would. `onOrdered` runs once the
    * order sequence is set, before the row is written (it may throw to stop).
    * With `writeWithNext` the conversation's write travels with the
-   * transaction's next request. Answers the client sequence (0 when not
-   * stored) and the list item.
+   * transaction's next request. `firstReads` may queue reads of its own on
+   * the first request; what it answers is given their results. Answers the
+   * client sequence (0 when not stored) and the list item.
    */
   storeOutgoingMessage(
     executor: SqlExecutor,
     message: QXMsg,
     onOrdered: () => void,
     writeWithNext: boolean,
+    firstReads?: (batch: SqlBatch) => (results: readonly SqlStatementResult[]) => void,
   ): Promise<{ clientSeq: number; item: QXUIConversationMsg | undefined }>;
   /** Client sequence of the row with the id or the number (visible rows first), or undefined. */
   findClientSeq(
@@ -91,6 +99,7 @@ export interface QXMessageStoreOps {
     loadRebasedMessages: boolean,
     unsentOrders?: QXUnsentOrders,
     stored?: QXIdentityRow,
+    copies?: readonly SqlRow[],
   ): Promise<QXServerIdentityResult>;
   /** The messages of these client sequences, by order sequence then client sequence. */
   loadMessagesByClientSeqs(executor: SqlExecutor, clientSeqs: readonly number[]): Promise<QXMsg[]>;
@@ -147,6 +156,16 @@ export interface QXMessageStoreOps {
   ): Promise<number | undefined>;
   /** The row of a client sequence with its extra columns, or undefined. */
   loadMessage(executor: SqlExecutor, clientSeq: number): Promise<QXMsg | undefined>;
+  /**
+   * {@link loadMessage} and, in the same request, the other rows holding the
+   * server id an acknowledgement brings (for {@link updateServerIdentity}'s
+   * `copies`; undefined when the id is not assigned).
+   */
+  loadMessageAndCopies?(
+    executor: SqlExecutor,
+    clientSeq: number,
+    messageId: string,
+  ): Promise<{ message: QXMsg | undefined; copies: SqlRow[] | undefined }>;
 }
 
 /** Who else the message paths tell and ask. */
@@ -155,6 +174,15 @@ export interface QXMessageNeighbours {
   notifyRefreshConversations(conversations: QXUIConversationMsg[]): void;
   /** A cached channel (the sender's user channel, type 1). */
   getChannel(channelId: string, channelType: number): Promise<QXChannel | undefined>;
+  /**
+   * {@link getChannel} with its read (when not cached) queued on the caller's
+   * batch; the answer turns the batch's result for it into the channel.
+   */
+  getChannelWith?(
+    batch: SqlBatch,
+    channelId: string,
+    channelType: number,
+  ): (result: SqlStatementResult | undefined) => QXChannel | undefined;
   /** The cached user channels (type 1) of these uids, by trimmed uid; missing ones are absent. */
   getPersonChannels(uids: readonly string[]): Promise<Map<string, QXChannel>>;
   /** A group member record. */

@@ -36,7 +36,8 @@ export class QXSendRegistry {
    * ever settle it, so it would keep the checker running until sign-out.
    */
   addSendingMsg(clientSeq: number, uid: string): void {
-    this.pruneSendingMessages();
+    // No scan for records that stopped waiting: each one leaves the map as it
+    // stops, and with many sends in flight a scan per send is quadratic.
     if (clientSeq < 1) return;
     this.sendingMessages.set(clientSeq, new SendingMsg(this.nowSeconds(), uid.trim()));
     this.startAckChecker();
@@ -58,7 +59,7 @@ export class QXSendRegistry {
     if (!record) return false;
     if (ownerUid !== undefined && record.ownerUid !== ownerUid.trim()) return false;
     record.pending = false;
-    this.pruneSendingMessages();
+    this.sendingMessages.delete(clientSeq);
     if (this.sendingMessages.size === 0) this.stopAckChecker();
     return true;
   }
@@ -109,7 +110,7 @@ export class QXSendRegistry {
       return;
     }
     record.pending = false;
-    this.pruneSendingMessages();
+    this.sendingMessages.delete(clientSeq);
     if (this.sendingMessages.size === 0) this.stopAckChecker();
   }
 }

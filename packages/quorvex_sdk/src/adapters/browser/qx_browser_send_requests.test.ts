@@ -85,9 +85,8 @@ describe('one text send over the browser driver', () => {
     expect(sent?.clientSeq).toBeGreaterThan(0);
     const stored = worker.requests.slice(before).map(shape);
     expect(stored).toEqual([
-      'all SELECT', // the sender's channel
-      'batch BEGIN SELECT SELECT', // the order sequence and the number check
-      'batch INSERT SELECT SELECT', // the row, with the conversation and its newest message
+      'batch BEGIN SELECT SELECT SELECT', // the order sequence, the sender's channel, the number check
+      'batch INSERT SELECT', // the row, with the conversation (the row is its newest message)
       'batch UPDATE COMMIT', // the conversation, committed
     ]);
     // The SEND left after the COMMIT had been answered.
@@ -103,12 +102,15 @@ describe('one text send over the browser driver', () => {
     await vi.waitFor(() =>
       expect(manager.sendRegistry.sendingMessages.has(sent!.clientSeq)).toBe(false),
     );
-    // Settled only once its transaction was committed. How the row itself is
-    // updated is the acknowledgement's own business; its conversation costs
+    // Settled only once its transaction was committed; its conversation costs
     // one read request and a write that travels with the COMMIT.
     const acknowledged = worker.requests.slice(acked).map(shape);
-    expect(acknowledged.filter((r) => r.includes('COMMIT'))).toEqual(['batch UPDATE COMMIT']);
-    expect(acknowledged.slice(-2)).toEqual(['batch SELECT SELECT', 'batch UPDATE COMMIT']);
+    expect(acknowledged).toEqual([
+      'batch BEGIN SELECT SELECT', // the row and any copy of its server id
+      'batch UPDATE SELECT SELECT', // the row, with the reads of its unsent-row move
+      'batch SELECT SELECT', // the conversation and its newest message
+      'batch UPDATE COMMIT', // the conversation, committed
+    ]);
 
     // What the rows, the list and the listeners say is what one request per statement said.
     const rows = await db.rawQuery(

@@ -9,6 +9,8 @@ import {
   useStoreContext,
   type QXStoreTestPlatform,
 } from '../../db/testing/qx_store_test_context.ts';
+import { QX_JOINED_MESSAGE_COLUMNS } from '../../db/message_row.ts';
+import { QXDBConst } from '../../db/qx_db_const.ts';
 import { QXDBHelper } from '../../db/qx_db_helper.ts';
 import type { SqlDatabase } from '../../db/sql_database.ts';
 import { QXChannel } from '../../entity/qx_channel.ts';
@@ -194,6 +196,49 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       ]);
       expect(conversations.at(-1)?.[0]).toMatchObject({ channelID: PEER, unreadCount: 0 });
       manager.reset();
+    });
+
+    it.each([
+      ['stored', 'Me'],
+      ['not stored', undefined],
+    ])(
+      "dresses a sent message with its sender's channel (%s) and points the list at its stored row",
+      async (_label, name) => {
+        if (name) await seedChannel(db, OWNER, 1, { channel_name: name });
+        await deliver([recv({ seq: 1 })]);
+        const inserted: QXMsg[] = [];
+        manager.addOnInsertedListener((m) => inserted.push(m));
+        const sent = await sendText('mine');
+        expect(inserted.map((m) => m.fromChannel?.channel_name)).toEqual([name]);
+        // The list item's newest message is the row as the store reads it back.
+        const stored = await db.rawQuery(
+          `SELECT ${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id WHERE message.client_seq=?`,
+          [sent!.clientSeq],
+        );
+        expect(conversations.at(-1)?.[0]?.lastMessage).toEqual(
+          QXDBConst.serializeQXMsg(stored[0]!),
+        );
+        manager.reset();
+      },
+    );
+
+    it('keeps the list on the newest visible message when a send is stored as a hidden copy', async () => {
+      const snapshot = QXDBHelper.instance.takeOwnerSnapshot()!;
+      const local = (number: string): QXMsg => {
+        const m = new QXMsg();
+        Object.assign(m, { channelID: PEER, channelType: 1, fromUID: OWNER, contentType: 1 });
+        m.clientMsgNo = number;
+        m.content = JSON.stringify({ type: 1, content: number });
+        return m;
+      };
+      const first = await manager.insertLocalMessage(local('same'), snapshot);
+      // The same number again from the same sender and chat is stored deleted, under a new number.
+      const copy = local('same');
+      const item = await manager.insertLocalMessage(copy, snapshot);
+      expect(copy.isDeleted).toBe(1);
+      expect(copy.clientSeq).toBeGreaterThan(0);
+      expect(item?.lastMessage).toEqual(first?.lastMessage);
+      expect(item?.lastMessage?.clientMsgNo).toBe('same');
     });
 
     it('stores messages sent together in one transaction, in order', async () => {
@@ -384,6 +429,31 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       expect(conversation?.lastMessage?.clientSeq).toBe(e);
       await vi.waitFor(() => expect(manager.sendRegistry.sendingMessages.size).toBe(2));
       manager.reset();
+    });
+
+    it('removes a copy already holding the acknowledged id and keeps the list on the own row', async () => {
+      await sendText('mine');
+      const { clientSeq, clientMsgNo } = connection.sends[0]!;
+      // The same message stored by another path under another number, newest in the chat.
+      await seedMessage(db, {
+        channelID: PEER,
+        fromUID: OWNER,
+        messageID: '900000000000000042',
+        messageSeq: 12,
+        orderSeq: 12_000,
+        clientMsgNo: 'copy',
+      });
+      await db.execute('UPDATE conversation SET last_client_msg_no=? WHERE channel_id=?', [
+        'copy',
+        PEER,
+      ]);
+      await ack(clientSeq, 12);
+      const rows = await db.rawQuery('SELECT client_seq FROM message WHERE channel_id=?', [PEER]);
+      expect(rows).toEqual([{ client_seq: clientSeq }]);
+      expect(conversations.at(-1)?.[0]).toMatchObject({
+        lastClientMsgNo: clientMsgNo,
+        lastMessage: { clientSeq, messageSeq: 12 },
+      });
     });
 
     it('changes nothing for an unknown client sequence or a stale attempt', async () => {
