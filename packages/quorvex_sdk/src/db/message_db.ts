@@ -18,8 +18,8 @@ import { QXDBHelper } from './qx_db_helper.ts';
 import type { QXDBOwnerSnapshot } from './qx_db_owner_snapshot.ts';
 import { QXStateError } from './qx_state_error.ts';
 import { ReactionDB } from './reaction_db.ts';
-import { chunked, distinct, rowsOfResult, sqlPlaceholders } from './sql_builder.ts';
-import type { SqlBatch, SqlRow, SqlStatementResult, SqlValues } from './sql_database.ts';
+import { chunked, distinct, limitClause, rowsOfResult, sqlPlaceholders } from './sql_builder.ts';
+import type { SqlBatch, SqlRow, SqlStatementResult, SqlValue, SqlValues } from './sql_database.ts';
 
 const JOINED_FROM = `${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra on message.message_id=message_extra.message_id`;
 
@@ -45,25 +45,51 @@ const WINDOW_HEAD =
   `SELECT ${WINDOW_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id ` +
   'WHERE message.channel_id=? AND message.channel_type=? AND message.type<>0 AND message.type<>99 ' +
   'AND message.is_deleted=0 AND IFNULL(message_extra.is_mutual_deleted,0)=0';
-const WINDOW_ASC =
-  ' ORDER BY message.order_seq ASC,message.timestamp ASC,message.client_seq ASC LIMIT ?';
+const WINDOW_ASC = ' ORDER BY message.order_seq ASC,message.timestamp ASC,message.client_seq ASC';
 const WINDOW_DESC =
-  ' ORDER BY message.order_seq DESC,message.timestamp DESC,message.client_seq DESC LIMIT ?';
+  ' ORDER BY message.order_seq DESC,message.timestamp DESC,message.client_seq DESC';
 
-// Built once: the connection finds its prepared statement by the text, and a
-// text built afresh for every window is hashed and compared afresh too.
-const WINDOW_SQL = {
+type WindowShape = 'newest' | 'newerFrom' | 'newerAfter' | 'olderFrom' | 'olderBefore';
+
+const WINDOW_BODY: Record<WindowShape, string> = {
   newest: `${WINDOW_HEAD}${WINDOW_DESC}`,
   newerFrom: `${WINDOW_HEAD} AND message.order_seq>=?${WINDOW_ASC}`,
   newerAfter: `${WINDOW_HEAD} AND message.order_seq>?${WINDOW_ASC}`,
   olderFrom: `${WINDOW_HEAD} AND message.order_seq<=?${WINDOW_DESC}`,
   olderBefore: `${WINDOW_HEAD} AND message.order_seq<?${WINDOW_DESC}`,
-} as const;
+};
 
-function historyWindowSql(oldestOrderSeq: number, pullMode: number, contain: boolean): string {
-  if (oldestOrderSeq <= 0) return WINDOW_SQL.newest;
-  if (pullMode !== 0) return contain ? WINDOW_SQL.newerFrom : WINDOW_SQL.newerAfter;
-  return contain ? WINDOW_SQL.olderFrom : WINDOW_SQL.olderBefore;
+// Built once per shape and limit: the connection finds its prepared statement
+// by the text, and a text built afresh for every window is hashed and
+// compared afresh too. Pages use a handful of limits, so this stays small.
+const windowSqlCache = new Map<string, string>();
+
+function historyWindowSql(
+  oldestOrderSeq: number,
+  pullMode: number,
+  contain: boolean,
+  limit: number,
+): string {
+  const shape: WindowShape =
+    oldestOrderSeq <= 0
+      ? 'newest'
+      : pullMode !== 0
+        ? contain
+          ? 'newerFrom'
+          : 'newerAfter'
+        : contain
+          ? 'olderFrom'
+          : 'olderBefore';
+  // A count the caller did not check stays bound, as SQLite has always read it.
+  if (!Number.isInteger(limit) || limit < 0) return `${WINDOW_BODY[shape]} LIMIT ?`;
+  const key = `${shape} ${limit}`;
+  let sql = windowSqlCache.get(key);
+  if (sql === undefined) {
+    sql = `${WINDOW_BODY[shape]}${limitClause(limit)}`;
+    if (windowSqlCache.size >= 64) windowSqlCache.clear();
+    windowSqlCache.set(key, sql);
+  }
+  return sql;
 }
 
 function senderUids(messages: readonly QXMsg[]): string[] {
@@ -118,11 +144,10 @@ export class MessageDB {
     const helper = this.helper;
     const snapshot = helper.takeOwnerSnapshot();
     if (!snapshot) return [];
-    const sql = historyWindowSql(oldestOrderSeq, pullMode, contain);
-    const args =
-      oldestOrderSeq > 0
-        ? [channelId, channelType, oldestOrderSeq, limit]
-        : [channelId, channelType, limit];
+    const sql = historyWindowSql(oldestOrderSeq, pullMode, contain, limit);
+    const args: SqlValue[] =
+      oldestOrderSeq > 0 ? [channelId, channelType, oldestOrderSeq] : [channelId, channelType];
+    if (!Number.isInteger(limit) || limit < 0) args.push(limit);
     const rows = await snapshot.database.rawQuery(sql, args);
     if (!helper.isSnapshotCurrent(snapshot)) return [];
     if (rows.length === 0) return [];

@@ -100,6 +100,16 @@ function assertCount(label: string, value: number): number {
   return value;
 }
 
+/**
+ * A LIMIT clause with its checked count written into the text. A bound
+ * `LIMIT ?` makes SQLite prepare the statement again on every run, which
+ * costs a point lookup several times its own work; the few distinct limits a
+ * store uses each keep one prepared statement instead.
+ */
+export function limitClause(limit: number): string {
+  return ` LIMIT ${assertCount('limit', limit)}`;
+}
+
 export function buildQuery(table: string, options: SqlQueryOptions = {}): SqlStatement {
   assertIdentifier(table);
   const columns = options.columns?.length
@@ -117,8 +127,7 @@ export function buildQuery(table: string, options: SqlQueryOptions = {}): SqlSta
   if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
   const args: SqlValue[] = [...(options.whereArgs ?? [])];
   if (options.limit !== undefined) {
-    sql += ' LIMIT ?';
-    args.push(assertCount('limit', options.limit));
+    sql += limitClause(options.limit);
     if (options.offset !== undefined) {
       sql += ' OFFSET ?';
       args.push(assertCount('offset', options.offset));
