@@ -12,7 +12,7 @@ import {
   SendPacket,
   Setting,
 } from './packets.ts';
-import { bytesToCharCodes, charCodesToBytes } from '../common/qx_text.ts';
+import { charCodesToBytes } from '../common/qx_text.ts';
 import type { ReadData } from './read_data.ts';
 import { WriteData } from './write_data.ts';
 
@@ -173,9 +173,8 @@ export function decodeRecv(r: ReadData, header: PacketHeader, ctx: CodecContext)
   p.messageSeq = r.readUint32();
   p.timestamp = r.readUint32();
   if (p.setting.topic === 1) p.topic = r.readString();
-  const payload = r.readRest();
-  p.payload = bytesToCharCodes(payload);
-  p.recordReceivedPayload(payload);
+  p.payload = r.readRestAsText();
+  p.markPayloadAsReceived();
   return p;
 }
 
