@@ -15,6 +15,7 @@ import {
   pureScriptCipherBackend,
 } from './qx_cipher_backend.ts';
 import { RecvPacket } from './packets.ts';
+import type { WriteData } from './write_data.ts';
 
 /** The fields of a SEND that its message key covers. */
 export interface SendKeyFields {
@@ -253,6 +254,11 @@ export class QXCipher {
     return out;
   }
 
+  /** {@link encryptTextToBase64Bytes} written at the end of a body being written. */
+  writeEncryptedText(text: string, w: WriteData): void {
+    w.writeBase64(this.encryptPadded(this.paddedUtf8(text)));
+  }
+
   /** base64, AES-128-CBC, unpad, UTF-8 with malformed sequences replaced. */
   decryptText(cipherText: string): string {
     const { key, iv } = this.material();
@@ -322,7 +328,7 @@ export class QXCipher {
     const encrypted = this.encryptPadded(paddedJoined);
     const text = textScratch.take(base64EncodedLength(encrypted.length));
     base64EncodeInto(encrypted, text, 0);
-    return bytesToHex(this.currentBackend.md5(text));
+    return this.currentBackend.md5Hex(text);
   }
 }
 

@@ -1,5 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '../common/qx_text.ts';
 
 /**
  * The primitives under the payload cipher: raw AES-128-CBC over whole blocks
@@ -17,8 +18,8 @@ export interface QXCipherBackend {
   encryptBlocks(key: Uint8Array, iv: Uint8Array, data: Uint8Array, out: Uint8Array): Uint8Array;
   /** CBC decryption of `data` (a whole number of blocks, no padding removed); `out` as above. */
   decryptBlocks(key: Uint8Array, iv: Uint8Array, data: Uint8Array, out: Uint8Array): Uint8Array;
-  /** The 16-byte MD5 digest of `data`. */
-  md5(data: Uint8Array): Uint8Array;
+  /** The MD5 digest of `data` as 32 lower-case hexadecimal digits. */
+  md5Hex(data: Uint8Array): string;
 }
 
 /** Where a cipher takes its backend from when its key is derived: the backend itself or a getter. */
@@ -34,8 +35,8 @@ export const pureScriptCipherBackend: QXCipherBackend = {
   decryptBlocks(key, iv, data, out) {
     return cbc(key, iv, { disablePadding: true }).decrypt(data, aligned(out));
   },
-  md5(data) {
-    return md5(data);
+  md5Hex(data) {
+    return bytesToHex(md5(data));
   },
 };
 

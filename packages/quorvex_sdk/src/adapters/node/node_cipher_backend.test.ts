@@ -76,6 +76,18 @@ describe.each(backends)('the %s backend', (_name, backend) => {
     expect(cipher.recvMsgKey(recv)).toBe(reference.recvMsgKey(recv));
   });
 
+  it('keeps matching over a run of encryptions and decryptions of one key, failures included', () => {
+    const cipher = keyedCipher(backend);
+    const reference = keyedCipher(pureScriptCipherBackend);
+    const badPadding = rawBlock([...Array(15).fill(1), 0]);
+    for (const [, text] of [...texts, ...texts.slice().reverse()]) {
+      const encrypted = reference.encryptText(text);
+      expect(cipher.decryptText(encrypted)).toBe(text);
+      expect(() => cipher.decryptText(badPadding)).toThrow('invalid cipher text: bad padding');
+      expect(cipher.encryptText(text)).toBe(encrypted);
+    }
+  });
+
   it('checks and decrypts a RECV sealed by a pure-script server, read from its frame', () => {
     const server = new QXCipher(pureScriptCipherBackend);
     server.generateKeyPair(() => bobPrivate.slice());
@@ -130,8 +142,7 @@ describe.each(backends)('the %s backend', (_name, backend) => {
   });
 
   it('gives the digest of the empty input', () => {
-    const hex = Array.from(backend.md5(new Uint8Array(0)), (b) => b.toString(16).padStart(2, '0'));
-    expect(hex.join('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
+    expect(backend.md5Hex(new Uint8Array(0))).toBe('d41d8cd98f00b204e9800998ecf8427e');
   });
 });
 
