@@ -12,7 +12,6 @@ import {
   SendPacket,
   Setting,
 } from './packets.ts';
-import { charCodesToBytes } from '../common/qx_text.ts';
 import type { ReadData } from './read_data.ts';
 import type { WriteData } from './write_data.ts';
 
@@ -143,7 +142,7 @@ export function encodeRecv(w: WriteData, p: RecvPacket, ctx: CodecContext): void
   if (p.setting.stream === 1) w.writeString('').writeUint32(0).writeUint8(0);
   w.writeUint64(p.messageID).writeUint32(p.messageSeq).writeUint32(p.timestamp);
   if (p.setting.topic === 1) w.writeString(p.topic);
-  w.writeBytes(charCodesToBytes(p.payload));
+  w.writeCharCodes(p.payload);
 }
 
 export function decodeRecv(r: ReadData, header: PacketHeader, ctx: CodecContext): RecvPacket {

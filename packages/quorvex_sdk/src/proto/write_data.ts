@@ -101,6 +101,15 @@ export class WriteData {
     return this;
   }
 
+  /** One byte per character (the low 8 bits of each code), without a length. */
+  writeCharCodes(text: string): this {
+    this.reserve(text.length);
+    const start = this.length;
+    for (let i = 0; i < text.length; i++) this.buffer[start + i] = text.charCodeAt(i) & 0xff;
+    this.length += text.length;
+    return this;
+  }
+
   /** The padded base64 text of `bytes` as ASCII, written in place (no text or copy in between). */
   writeBase64(bytes: Uint8Array): this {
     this.reserve(base64EncodedLength(bytes.length));
