@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { base64Encode } from '../../common/qx_base64.ts';
 import { charCodesToBytes } from '../../common/qx_text.ts';
+import { QXConnectionManager } from '../../manager/connect_manager.ts';
+import { Options } from '../../options.ts';
 import { RecvPacket } from '../../proto/packets.ts';
 import { Proto } from '../../proto/proto.ts';
 import { QXCipher } from '../../proto/qx_cipher.ts';
@@ -160,5 +162,18 @@ describe('choosing the backend', () => {
     cipher.deriveKey(bobPublicBase64, vectorSalt);
     expect(cipher.backend).toBe(nodeCipherBackend);
     expect(cipher.encryptText('hello')).toBe('9WaURdYz8HHsFHJxl51Oqg==');
+  });
+
+  it('gives a connection the backend of the options in use when its key is derived', () => {
+    const source = { options: new Options('u1', 't') };
+    const connection = new QXConnectionManager(source);
+    source.options.cipherBackend = nodeCipherBackend;
+    connection.cipher.generateKeyPair(() => alicePrivate.slice());
+    connection.cipher.deriveKey(bobPublicBase64, vectorSalt);
+    expect(connection.cipher.backend).toBe(nodeCipherBackend);
+
+    source.options = new Options('u1', 't');
+    connection.cipher.deriveKey(bobPublicBase64, vectorSalt);
+    expect(connection.cipher.backend).toBe(pureScriptCipherBackend);
   });
 });
