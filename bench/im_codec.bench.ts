@@ -1,9 +1,11 @@
 // The IM codec with payload encryption, against the same AES work done directly
 // with the cipher library: the ratio is what framing, field coding and the
 // message-key bookkeeping add on top of the cryptography itself.
+import crypto from 'node:crypto';
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { Proto, QXCipher, RecvPacket, SendPacket, type CodecContext } from 'quorvex_sdk';
+import { nodeCipherBackend } from 'quorvex_sdk/node';
 import type { BenchCase } from './harness.ts';
 
 const ROUNDS = 2000;
@@ -24,6 +26,11 @@ serverCipher.deriveKey(clientCipher.publicKeyBase64(), salt);
 const key = new TextEncoder().encode(clientCipher.aesKeyText ?? '');
 const iv = new TextEncoder().encode(salt);
 const ctx: CodecContext = { protoVersion: 4, cipher: clientCipher };
+// The same client key with the Node adapter's native backend.
+const nativeCipher = new QXCipher(nodeCipherBackend);
+nativeCipher.generateKeyPair(() => clientCipher.privateKey!.slice());
+nativeCipher.deriveKey(serverCipher.publicKeyBase64(), salt);
+const nativeCtx: CodecContext = { protoVersion: 4, cipher: nativeCipher };
 const client = new Proto('client');
 const server = new Proto('server');
 const enc = new TextEncoder();
@@ -70,6 +77,31 @@ function recvAesWork(encrypted: string): void {
 
 const recvEncrypted = serverCipher.encryptText(payload);
 
+/** {@link sendAesWork} with node:crypto, as the native backend's baseline. */
+function sendNativeWork(i: number): void {
+  const encrypt = (bytes: Uint8Array): Buffer => {
+    const c = crypto.createCipheriv('aes-128-cbc', key, iv);
+    return Buffer.concat([c.update(bytes), c.final()]);
+  };
+  const encrypted = encrypt(enc.encode(payload)).toString('base64');
+  const joined = `${i}9f0c3a7be2d44b1f8a6e0d2c5b7a91e31u_200000011${encrypted}`;
+  crypto
+    .createHash('md5')
+    .update(encrypt(enc.encode(joined)).toString('base64'))
+    .digest('hex');
+}
+
+/** {@link recvAesWork} with node:crypto. */
+function recvNativeWork(encrypted: string): void {
+  const joined = `9000000000000000014293f0c3a7be2d44b1f8a6e0d2c5b7a91e31${1_700_000_000}u_20000002u_200000021${encrypted}`;
+  const c = crypto.createCipheriv('aes-128-cbc', key, iv);
+  const sealed = Buffer.concat([c.update(enc.encode(joined)), c.final()]);
+  crypto.createHash('md5').update(sealed.toString('base64')).digest('hex');
+  const d = crypto.createDecipheriv('aes-128-cbc', key, iv);
+  const plain = Buffer.concat([d.update(Buffer.from(encrypted, 'base64')), d.final()]);
+  new TextDecoder().decode(plain);
+}
+
 export const cases: BenchCase[] = [
   {
     name: `SEND encode with encryption, ${ROUNDS} x 200-byte payload`,
@@ -91,6 +123,28 @@ export const cases: BenchCase[] = [
         // As the receive path does it: the key check and decryption over the frame's bytes.
         if (clientCipher.recvMsgKey(p) !== p.msgKey) throw new Error('message key mismatch');
         clientCipher.decryptRecvPayload(p);
+      }
+    },
+  },
+  {
+    name: `SEND encode with native encryption (node:crypto), ${ROUNDS} x 200-byte payload`,
+    baseline: () => {
+      for (let i = 0; i < ROUNDS; i++) sendNativeWork(i);
+    },
+    subject: () => {
+      for (let i = 0; i < ROUNDS; i++) client.encode(sendPacket(i), nativeCtx);
+    },
+  },
+  {
+    name: `RECV decode with native key check and decryption (node:crypto), ${ROUNDS} x 200-byte payload`,
+    baseline: () => {
+      for (let i = 0; i < ROUNDS; i++) recvNativeWork(recvEncrypted);
+    },
+    subject: () => {
+      for (let i = 0; i < ROUNDS; i++) {
+        const p = client.decode(recvFrame, nativeCtx) as RecvPacket;
+        if (nativeCipher.recvMsgKey(p) !== p.msgKey) throw new Error('message key mismatch');
+        nativeCipher.decryptRecvPayload(p);
       }
     },
   },

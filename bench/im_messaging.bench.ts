@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { BenchCase } from './harness.ts';
 import { startDevServer, type DevServer } from '../devserver/src/server.ts';
+import { nodeCipherBackend } from '../packages/quorvex_sdk/src/adapters/node/node_cipher_backend.ts';
 import { nodeTransports } from '../packages/quorvex_sdk/src/adapters/node/node_transports.ts';
 import { QXNodeSqlDriver } from '../packages/quorvex_sdk/src/adapters/node/qx_node_sql_driver.ts';
 import { setQXPrinter } from '../packages/quorvex_sdk/src/common/qx_log.ts';
@@ -160,6 +161,7 @@ async function openRoundTrips(): Promise<void> {
   const options = new Options('u10001', server.ctx.store.issueToken('u10001'));
   options.debug = false;
   options.transports = nodeTransports;
+  options.cipherBackend = nodeCipherBackend;
   options.preferences = new QXMemoryPreferences();
   options.getAddr = (complete) => complete(server.ctx.im.ws);
   if (!(await im.setup(options))) throw new Error('client database did not open');
@@ -328,7 +330,7 @@ let burst: BurstBench | undefined;
 let burstRound = 0;
 
 class BenchConnection implements QXMessageConnection {
-  readonly cipher = new QXCipher();
+  readonly cipher = new QXCipher(nodeCipherBackend);
   handlers: Partial<QXPacketHandlers> = {};
   isAttemptCurrent(): boolean {
     return true;

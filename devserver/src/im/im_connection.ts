@@ -14,6 +14,7 @@ import {
   SendPacket,
   type CodecContext,
 } from 'quorvex_sdk';
+import { nodeCipherBackend } from 'quorvex_sdk/node';
 import type { ImLink } from './im_link.ts';
 import type { ImTestControls } from './im_test_controls.ts';
 
@@ -147,7 +148,7 @@ export class ImConnection {
   version = serverProtoVersion;
   authenticated = false;
   closed = false;
-  readonly cipher = new QXCipher();
+  readonly cipher = new QXCipher(nodeCipherBackend);
   private readonly reader = new FrameReader(PacketType.ping);
   private joined: Uint8Array[] = [];
   private connectTimer: ReturnType<typeof setTimeout> | undefined;

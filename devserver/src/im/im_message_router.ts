@@ -1,4 +1,5 @@
 import { QXCipher, type RecvAckPacket, SendAckPacket, type SendPacket } from 'quorvex_sdk';
+import { nodeCipherBackend } from 'quorvex_sdk/node';
 import { type ImConnection, openSend, recvFits, sealRecv } from './im_connection.ts';
 import type { ImMessageStore, ImStoredMessage } from './im_message_store.ts';
 import { isCommandPayload, payloadText } from './im_payload.ts';
@@ -27,7 +28,7 @@ function measuringCipher(): QXCipher {
   if (!sharedMeasuringCipher) {
     const client = new QXCipher();
     client.generateKeyPair();
-    const server = new QXCipher();
+    const server = new QXCipher(nodeCipherBackend);
     server.generateKeyPair();
     server.deriveKey(client.publicKeyBase64(), '0123456789abcdef');
     sharedMeasuringCipher = server;

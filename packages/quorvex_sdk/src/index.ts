@@ -54,6 +54,11 @@ export { ReadData, encodeRemainingLength } from './proto/read_data.ts';
 export { WriteData } from './proto/write_data.ts';
 export { FrameReader, type FrameReaderHandlers, maxRemainingLength } from './proto/frame_reader.ts';
 export { QXCipher, md5Hex, type RecvKeyFields, type SendKeyFields } from './proto/qx_cipher.ts';
+export {
+  type QXCipherBackend,
+  type QXCipherBackendSource,
+  pureScriptCipherBackend,
+} from './proto/qx_cipher_backend.ts';
 
 // Connection
 export {

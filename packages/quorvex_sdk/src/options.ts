@@ -1,5 +1,6 @@
 import { QXMemoryPreferences, type QXPreferences } from './common/qx_preferences.ts';
 import type { QXTransportProvider } from './common/qx_transport.ts';
+import type { QXCipherBackend } from './proto/qx_cipher_backend.ts';
 import { defaultProtoVersion } from './proto/codec_context.ts';
 import { Proto } from './proto/proto.ts';
 
@@ -31,6 +32,8 @@ export class Options {
   preferences: QXPreferences = new QXMemoryPreferences();
   /** Opens TCP and WebSocket links; the platform adapter supplies it. */
   transports: QXTransportProvider | undefined;
+  /** AES and MD5 of the payload cipher, taken at each connect; the pure script one when unset. */
+  cipherBackend: QXCipherBackend | undefined;
 
   constructor(uid?: string, token?: string) {
     this.uid = uid;

@@ -1,4 +1,6 @@
 // Standard base64 with padding, usable in every runtime the library runs in.
+import { QXScratchBytes } from './qx_scratch_bytes.ts';
+
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
 const LOOKUP = new Int16Array(256).fill(-1);
@@ -7,23 +9,48 @@ const PAD = 61;
 // Base64 text is ASCII, which the UTF-8 decoder turns into text natively.
 const asciiDecoder = new TextDecoder('utf-8');
 
+// Two base64 characters per 12 bits: half the table look-ups of one character per 6 bits.
+const PAIRS = new Uint16Array(4096);
+for (let i = 0; i < 4096; i++) PAIRS[i] = (CODES[i >> 6]! << 8) | CODES[i & 63]!;
+// The ASCII bytes of a text being built never leave base64Encode.
+const textScratch = new QXScratchBytes();
+
 /** Encodes bytes as standard base64 with padding. */
 export function base64Encode(bytes: Uint8Array): string {
-  return asciiDecoder.decode(base64EncodeBytes(bytes));
+  const out = textScratch.take(base64EncodedLength(bytes.length));
+  base64EncodeInto(bytes, out, 0);
+  return asciiDecoder.decode(out);
 }
 
 /** The ASCII (and so UTF-8) bytes of the standard base64 text of `bytes`, padded. */
 export function base64EncodeBytes(bytes: Uint8Array): Uint8Array {
-  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
-  let o = 0;
+  const out = new Uint8Array(base64EncodedLength(bytes.length));
+  base64EncodeInto(bytes, out, 0);
+  return out;
+}
+
+/** Characters of the padded base64 text of `count` bytes. */
+export function base64EncodedLength(count: number): number {
+  return Math.ceil(count / 3) * 4;
+}
+
+/**
+ * Writes the padded base64 text of `bytes` as ASCII into `out` from `at`
+ * (room for {@link base64EncodedLength} bytes needed); returns the end.
+ */
+export function base64EncodeInto(bytes: Uint8Array, out: Uint8Array, at: number): number {
+  let o = at;
   let i = 0;
   const whole = bytes.length - (bytes.length % 3);
   for (; i < whole; i += 3) {
     const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    out[o++] = CODES[n >> 18]!;
-    out[o++] = CODES[(n >> 12) & 63]!;
-    out[o++] = CODES[(n >> 6) & 63]!;
-    out[o++] = CODES[n & 63]!;
+    const hi = PAIRS[n >> 12]!;
+    const lo = PAIRS[n & 4095]!;
+    out[o] = hi >> 8;
+    out[o + 1] = hi & 0xff;
+    out[o + 2] = lo >> 8;
+    out[o + 3] = lo & 0xff;
+    o += 4;
   }
   const left = bytes.length - whole;
   if (left > 0) {
@@ -33,7 +60,7 @@ export function base64EncodeBytes(bytes: Uint8Array): Uint8Array {
     out[o++] = left === 2 ? CODES[(n >> 6) & 63]! : PAD;
     out[o++] = PAD;
   }
-  return out;
+  return o;
 }
 
 // The decoders share their edges; each keeps its own loop over whole groups, which is the hot part.
@@ -52,6 +79,11 @@ function decodeTail(out: Uint8Array, pos: number, a: number, b: number, c: numbe
   const n = (a << 18) | (b << 12) | (c << 6);
   out[pos] = n >> 16;
   if (left === 3) out[pos + 1] = n >> 8;
+}
+
+/** Room {@link base64Decode} needs for the bytes of a text of `length` characters. */
+export function base64DecodedMaxLength(length: number): number {
+  return Math.floor((length * 3) / 4);
 }
 
 /** {@link base64Decode} of the ASCII bytes of a base64 text; throws on any other byte. */
@@ -82,10 +114,14 @@ export function base64DecodeBytes(text: Uint8Array): Uint8Array {
   return out;
 }
 
-/** Decodes standard base64 (padding optional); throws on any other character. */
-export function base64Decode(text: string): Uint8Array {
+/**
+ * Decodes standard base64 (padding optional); throws on any other character.
+ * With `into` large enough ({@link base64DecodedMaxLength}), the bytes are a view of it.
+ */
+export function base64Decode(text: string, into?: Uint8Array): Uint8Array {
   const end = unpaddedLength(text.length, (i) => text.charCodeAt(i));
-  const out = new Uint8Array(Math.floor((end * 3) / 4));
+  const size = Math.floor((end * 3) / 4);
+  const out = into && into.length >= size ? into.subarray(0, size) : new Uint8Array(size);
   let pos = 0;
   let i = 0;
   const whole = end - (end % 4);

@@ -141,7 +141,7 @@ export class QXConnectionManager {
   /** Server clock minus client clock, milliseconds, from the last CONNACK. */
   timeDiff = 0;
   /** The payload cipher of the current connection. */
-  readonly cipher = new QXCipher();
+  readonly cipher = new QXCipher(() => this.options.cipherBackend);
   /** Futures still running after a connect (the conversation synchronisation). */
   readonly backgroundTasks = new Set<Promise<unknown>>();
 

@@ -12,23 +12,20 @@ import {
   SendPacket,
   Setting,
 } from './packets.ts';
-import { bytesToCharCodes, charCodesToBytes } from '../common/qx_text.ts';
 import type { ReadData } from './read_data.ts';
-import { WriteData } from './write_data.ts';
+import type { WriteData } from './write_data.ts';
 
 const TWO_POW_63 = 1n << 63n;
 const TWO_POW_64 = 1n << 64n;
 
-export function encodeConnect(p: ConnectPacket): Uint8Array {
-  return new WriteData()
-    .writeUint8(p.version)
+export function encodeConnect(w: WriteData, p: ConnectPacket): void {
+  w.writeUint8(p.version)
     .writeUint8(p.deviceFlag)
     .writeString(p.deviceID)
     .writeString(p.uid)
     .writeString(p.token)
     .writeUint64(p.clientTimestamp)
-    .writeString(p.clientKey)
-    .toBytes();
+    .writeString(p.clientKey);
 }
 
 export function decodeConnect(r: ReadData, header: PacketHeader): ConnectPacket {
@@ -48,8 +45,7 @@ export function decodeConnect(r: ReadData, header: PacketHeader): ConnectPacket 
  * Writes a CONNACK. The version byte goes out when the header says so; the
  * nodeId only when the version the client will settle on is above 3.
  */
-export function encodeConnack(p: ConnackPacket, ctx: CodecContext): Uint8Array {
-  const w = new WriteData();
+export function encodeConnack(w: WriteData, p: ConnackPacket, ctx: CodecContext): void {
   let negotiated = ctx.protoVersion;
   if (p.header.hasServerVersion) {
     w.writeUint8(p.serverVersion);
@@ -57,7 +53,6 @@ export function encodeConnack(p: ConnackPacket, ctx: CodecContext): Uint8Array {
   }
   w.writeUint64(p.timeDiff).writeUint8(p.reasonCode).writeString(p.serverKey).writeString(p.salt);
   if (negotiated > 3) w.writeUint64(p.nodeId);
-  return w.toBytes();
 }
 
 export function decodeConnack(r: ReadData, header: PacketHeader, ctx: CodecContext): ConnackPacket {
@@ -77,26 +72,26 @@ export function decodeConnack(r: ReadData, header: PacketHeader, ctx: CodecConte
   return p;
 }
 
+/** Characters of a message key: the hexadecimal MD5 digest. */
+const MSG_KEY_LENGTH = 32;
+
 /** Writes a SEND, encrypting its payload and computing its message key with the context's cipher. */
-export function encodeSend(p: SendPacket, ctx: CodecContext): Uint8Array {
+export function encodeSend(w: WriteData, p: SendPacket, ctx: CodecContext): void {
   const cipher = ctx.cipher;
   if (!cipher) throw new Error('payload key not agreed');
-  const encrypted = cipher.encryptTextToBase64Bytes(p.payload);
-  const msgKey = cipher.sendMsgKeyOfBytes(p, encrypted);
-  // Room for the fixed fields, the texts and the payload at once.
-  const w = new WriteData(
-    64 + 3 * (p.clientMsgNo.length + p.channelID.length + p.topic.length) + encrypted.length,
-  )
-    .writeUint8(p.setting.encode())
-    .writeUint32(p.clientSeq)
-    .writeString(p.clientMsgNo);
+  w.writeUint8(p.setting.encode()).writeUint32(p.clientSeq).writeString(p.clientMsgNo);
   if (p.setting.stream === 1) w.writeString('');
   w.writeString(p.channelID).writeUint8(p.channelType);
   if (ctx.protoVersion > 2) w.writeUint32(p.expire);
-  w.writeString(msgKey);
+  // The key covers the encrypted payload, which comes last: its place is kept and
+  // filled once the payload's base64 bytes are in the frame.
+  const keyAt = w.reserveAsciiString(MSG_KEY_LENGTH);
   if (p.setting.topic === 1) w.writeString(p.topic);
-  w.writeBytes(encrypted);
-  return w.toBytes();
+  const payloadAt = w.position;
+  cipher.writeEncryptedText(p.payload, w);
+  const msgKey = cipher.sendMsgKeyOfBytes(p, w.view(payloadAt, w.position));
+  if (msgKey.length !== MSG_KEY_LENGTH) throw new Error(`bad message key length: ${msgKey.length}`);
+  w.fillAscii(keyAt, msgKey);
 }
 
 /** Reads a SEND as the server sees it: payload still encrypted, message key as sent. */
@@ -116,13 +111,11 @@ export function decodeSend(r: ReadData, header: PacketHeader, ctx: CodecContext)
   return p;
 }
 
-export function encodeSendAck(p: SendAckPacket): Uint8Array {
-  return new WriteData()
-    .writeUint64(BigInt(p.messageID === '' ? '0' : p.messageID))
+export function encodeSendAck(w: WriteData, p: SendAckPacket): void {
+  w.writeUint64(BigInt(p.messageID === '' ? '0' : p.messageID))
     .writeUint32(p.clientSeq)
     .writeUint32(p.messageSeq)
-    .writeUint8(p.reasonCode)
-    .toBytes();
+    .writeUint8(p.reasonCode);
 }
 
 export function decodeSendAck(r: ReadData): SendAckPacket {
@@ -138,9 +131,8 @@ export function decodeSendAck(r: ReadData): SendAckPacket {
  * Writes a RECV with its fields as they stand: `msgKey` and `payload` must
  * already be the message key and the encrypted payload (see the server's sealing).
  */
-export function encodeRecv(p: RecvPacket, ctx: CodecContext): Uint8Array {
-  const w = new WriteData()
-    .writeUint8(p.setting.encode())
+export function encodeRecv(w: WriteData, p: RecvPacket, ctx: CodecContext): void {
+  w.writeUint8(p.setting.encode())
     .writeString(p.msgKey)
     .writeString(p.fromUID)
     .writeString(p.channelID)
@@ -150,8 +142,7 @@ export function encodeRecv(p: RecvPacket, ctx: CodecContext): Uint8Array {
   if (p.setting.stream === 1) w.writeString('').writeUint32(0).writeUint8(0);
   w.writeUint64(p.messageID).writeUint32(p.messageSeq).writeUint32(p.timestamp);
   if (p.setting.topic === 1) w.writeString(p.topic);
-  w.writeBytes(charCodesToBytes(p.payload));
-  return w.toBytes();
+  w.writeCharCodes(p.payload);
 }
 
 export function decodeRecv(r: ReadData, header: PacketHeader, ctx: CodecContext): RecvPacket {
@@ -173,14 +164,13 @@ export function decodeRecv(r: ReadData, header: PacketHeader, ctx: CodecContext)
   p.messageSeq = r.readUint32();
   p.timestamp = r.readUint32();
   if (p.setting.topic === 1) p.topic = r.readString();
-  const payload = r.readRest();
-  p.payload = bytesToCharCodes(payload);
-  p.recordReceivedPayload(payload);
+  p.payload = r.readRestAsText();
+  p.markPayloadAsReceived();
   return p;
 }
 
-export function encodeRecvAck(p: RecvAckPacket): Uint8Array {
-  return new WriteData().writeUint64(p.messageID).writeUint32(p.messageSeq).toBytes();
+export function encodeRecvAck(w: WriteData, p: RecvAckPacket): void {
+  w.writeUint64(p.messageID).writeUint32(p.messageSeq);
 }
 
 export function decodeRecvAck(r: ReadData, header: PacketHeader): RecvAckPacket {
@@ -191,8 +181,8 @@ export function decodeRecvAck(r: ReadData, header: PacketHeader): RecvAckPacket 
   return p;
 }
 
-export function encodeDisconnect(p: DisconnectPacket): Uint8Array {
-  return new WriteData().writeUint8(p.reasonCode).writeString(p.reason).toBytes();
+export function encodeDisconnect(w: WriteData, p: DisconnectPacket): void {
+  w.writeUint8(p.reasonCode).writeString(p.reason);
 }
 
 /** The reason code and text are read to validate the body, then dropped. */

@@ -1,3 +1,4 @@
+import { charCodesToBytes } from '../common/qx_text.ts';
 import { PacketType } from './packet_type.ts';
 
 /** The fixed-header flags of a packet. */
@@ -159,27 +160,30 @@ export class RecvPacket extends Packet {
   timestamp = 0;
   topic = '';
   payload = '';
-  /** The frame bytes the payload text was read from (kept apart from the packet's fields). */
+  /** The payload text as read from the frame (kept apart from the packet's fields). */
   #receivedText: string | undefined;
-  #receivedBytes: Uint8Array | undefined;
 
   constructor() {
     super(PacketType.recv);
   }
 
-  /** Keeps a copy of the frame bytes the current payload text was read from. */
-  recordReceivedPayload(bytes: Uint8Array): void {
+  /** Notes that the current payload text is the frame's payload bytes, one character per byte. */
+  markPayloadAsReceived(): void {
     this.#receivedText = this.payload;
-    this.#receivedBytes = bytes.slice();
   }
 
   /**
-   * The payload's bytes as received, while the payload is still that text
-   * (its decryption, say, replaces it). The message-key check and the
-   * decryption work on bytes and so skip turning the text back into them.
+   * Whether the payload is still the text read from the frame (its
+   * decryption, say, replaces it). The message key then covers the frame's
+   * bytes, which are the text's character codes.
    */
+  payloadIsAsReceived(): boolean {
+    return this.#receivedText !== undefined && this.#receivedText === this.payload;
+  }
+
+  /** The payload's bytes as received, while the payload is still that text. */
   receivedPayloadBytes(): Uint8Array | undefined {
-    return this.#receivedText === this.payload ? this.#receivedBytes : undefined;
+    return this.payloadIsAsReceived() ? charCodesToBytes(this.payload) : undefined;
   }
 
   override toString(): string {

@@ -31,6 +31,27 @@ function ascii(text: string): string {
   return bytesToHex(new TextEncoder().encode(text));
 }
 
+describe('frames written one after another by one codec', () => {
+  it('gives every frame its own bytes across a large frame, a failed one and a small one', () => {
+    const codec = new Proto('server');
+    const disconnect = (reasonCode: number, reason: string) =>
+      Object.assign(new DisconnectPacket(), { reasonCode, reason });
+    const small = codec.encode(disconnect(2, 'bye'));
+    const smallHex = '90' + '06' + '02' + str('bye');
+    expect(hex(small)).toBe(smallHex);
+
+    // 60,000 bytes of text: more than the codec keeps between frames.
+    const large = codec.encode(disconnect(1, '长'.repeat(20_000)));
+    expect(hex(large.subarray(0, 7))).toBe('90' + 'e3d403' + '01' + 'ea60');
+    expect(large.length).toBe(1 + 3 + 1 + 2 + 60_000);
+    expect(() => codec.encode(disconnect(3, 'x'.repeat(70_000)))).toThrow('string field too long');
+
+    expect(hex(codec.encode(disconnect(2, 'bye')))).toBe(smallHex);
+    expect(hex(small)).toBe(smallHex);
+    expect(client.decode(large)).toBeInstanceOf(DisconnectPacket);
+  });
+});
+
 describe('remaining length', () => {
   it.each([
     [127, '7f'],

@@ -30,9 +30,11 @@ import {
   type SendAckPacket,
   type SendPacket,
 } from './packets.ts';
-import { ReadData, encodeRemainingLength } from './read_data.ts';
+import { ReadData } from './read_data.ts';
+import { WriteData } from './write_data.ts';
 
-type Encoder = (packet: Packet, ctx: CodecContext) => Uint8Array;
+/** Writes a packet's body into the (emptied) writer. */
+type Encoder = (w: WriteData, packet: Packet, ctx: CodecContext) => void;
 type Decoder = (reader: ReadData, header: PacketHeader, ctx: CodecContext) => Packet;
 
 /**
@@ -52,6 +54,7 @@ export class Proto {
   readonly role: ProtoRole;
   private readonly encoders = new Map<PacketType, Encoder>();
   private readonly decoders = new Map<PacketType, Decoder>();
+  private readonly writer = new WriteData(256);
 
   constructor(role: ProtoRole = 'client') {
     this.role = role;
@@ -60,18 +63,20 @@ export class Proto {
 
   private initCodecTables(): void {
     if (this.role === 'client') {
-      this.encoders.set(PacketType.connect, (p) => encodeConnect(p as ConnectPacket));
-      this.encoders.set(PacketType.send, (p, c) => encodeSend(p as SendPacket, c));
-      this.encoders.set(PacketType.recvack, (p) => encodeRecvAck(p as RecvAckPacket));
+      this.encoders.set(PacketType.connect, (w, p) => encodeConnect(w, p as ConnectPacket));
+      this.encoders.set(PacketType.send, (w, p, c) => encodeSend(w, p as SendPacket, c));
+      this.encoders.set(PacketType.recvack, (w, p) => encodeRecvAck(w, p as RecvAckPacket));
       this.decoders.set(PacketType.connack, decodeConnack);
       this.decoders.set(PacketType.recv, decodeRecv);
       this.decoders.set(PacketType.sendack, (r) => decodeSendAck(r));
       this.decoders.set(PacketType.disconnect, (r) => decodeDisconnect(r));
     } else {
-      this.encoders.set(PacketType.connack, (p, c) => encodeConnack(p as ConnackPacket, c));
-      this.encoders.set(PacketType.recv, (p, c) => encodeRecv(p as RecvPacket, c));
-      this.encoders.set(PacketType.sendack, (p) => encodeSendAck(p as SendAckPacket));
-      this.encoders.set(PacketType.disconnect, (p) => encodeDisconnect(p as DisconnectPacket));
+      this.encoders.set(PacketType.connack, (w, p, c) => encodeConnack(w, p as ConnackPacket, c));
+      this.encoders.set(PacketType.recv, (w, p, c) => encodeRecv(w, p as RecvPacket, c));
+      this.encoders.set(PacketType.sendack, (w, p) => encodeSendAck(w, p as SendAckPacket));
+      this.encoders.set(PacketType.disconnect, (w, p) =>
+        encodeDisconnect(w, p as DisconnectPacket),
+      );
       this.decoders.set(PacketType.connect, decodeConnect);
       this.decoders.set(PacketType.send, decodeSend);
       this.decoders.set(PacketType.recvack, decodeRecvAck);
@@ -84,13 +89,9 @@ export class Proto {
     if (type === PacketType.ping || type === PacketType.pong) return Uint8Array.of(type << 4);
     const encoder = this.encoders.get(type);
     if (!encoder) throw new Error(`不支持的协议包->${packetTypeText(type)}`);
-    const body = encoder(packet, ctx);
-    const length = encodeRemainingLength(body.length);
-    const frame = new Uint8Array(1 + length.length + body.length);
-    frame[0] = encodeFixedHeader(packet.header);
-    frame.set(length, 1);
-    frame.set(body, 1 + length.length);
-    return frame;
+    // One writer per codec, emptied for every packet: the frame is its only copy.
+    encoder(this.writer.reset(), packet, ctx);
+    return this.writer.toFrame(encodeFixedHeader(packet.header));
   }
 
   /** The packet of one complete frame; throws on an unknown type or a short or malformed body. */

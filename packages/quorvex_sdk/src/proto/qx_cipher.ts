@@ -1,14 +1,21 @@
 import { x25519 } from '@noble/curves/ed25519.js';
-import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import {
   base64Decode,
-  base64DecodeBytes,
+  base64DecodedMaxLength,
   base64Encode,
-  base64EncodeBytes,
+  base64EncodedLength,
+  base64EncodeInto,
 } from '../common/qx_base64.ts';
+import { QXScratchBytes } from '../common/qx_scratch_bytes.ts';
 import { bytesToHex, charCodesToBytes, utf8DecodeLenient, utf8Encode } from '../common/qx_text.ts';
+import {
+  type QXCipherBackend,
+  type QXCipherBackendSource,
+  pureScriptCipherBackend,
+} from './qx_cipher_backend.ts';
 import { RecvPacket } from './packets.ts';
+import type { WriteData } from './write_data.ts';
 
 /** The fields of a SEND that its message key covers. */
 export interface SendKeyFields {
@@ -39,6 +46,81 @@ function secureRandom(size: number): Uint8Array {
   return crypto.getRandomValues(new Uint8Array(size));
 }
 
+const BLOCK = 16;
+// Working buffers of the cipher: plain text and cipher text blocks, and the base64
+// text a message key is digested over. None of them is ever handed out.
+const plainScratch = new QXScratchBytes();
+const blockScratch = new QXScratchBytes();
+const textScratch = new QXScratchBytes();
+const utf8 = new TextEncoder();
+
+/** Builds the padded plain text of one encryption in the plain scratch buffer. */
+class PlainText {
+  private bytes = plainScratch.take(0);
+  private length = 0;
+
+  /** Starts over with room for `maxBytes` bytes and the padding. */
+  begin(maxBytes: number): this {
+    this.bytes = plainScratch.take(maxBytes + BLOCK);
+    this.length = 0;
+    return this;
+  }
+
+  utf8(text: string): this {
+    this.length += utf8.encodeInto(text, this.bytes.subarray(this.length)).written;
+    return this;
+  }
+
+  /** One byte per character (the low 8 bits of each code): the bytes a frame carried. */
+  charCodes(text: string): this {
+    const start = this.length;
+    const { read, written } = utf8.encodeInto(text, this.bytes.subarray(start));
+    // Pure ASCII is the same either way, and the encoder is native.
+    if (read === text.length && written === text.length) {
+      this.length += written;
+      return this;
+    }
+    for (let i = 0; i < text.length; i++) this.bytes[start + i] = text.charCodeAt(i) & 0xff;
+    this.length = start + text.length;
+    return this;
+  }
+
+  bytesOf(bytes: Uint8Array): this {
+    this.bytes.set(bytes, this.length);
+    this.length += bytes.length;
+    return this;
+  }
+
+  /** The text with its PKCS7 padding: 1 to 16 bytes, each holding their count. */
+  padded(): Uint8Array {
+    const pad = BLOCK - (this.length % BLOCK);
+    const end = this.length + pad;
+    this.bytes.fill(pad, this.length, end);
+    return this.bytes.subarray(0, end);
+  }
+}
+
+const plainText = new PlainText();
+
+/** Why a cipher text cannot be decrypted; the same whichever backend ran. */
+function invalidCipherText(reason: string): Error {
+  return new Error(`invalid cipher text: ${reason}`);
+}
+
+/** The length of a decrypted text without its PKCS7 padding; throws when the padding is wrong. */
+function unpaddedLength(plain: Uint8Array): number {
+  const pad = plain[plain.length - 1] ?? 0;
+  if (pad < 1 || pad > BLOCK) throw invalidCipherText('bad padding');
+  for (let i = plain.length - pad; i < plain.length - 1; i++) {
+    if (plain[i] !== pad) throw invalidCipherText('bad padding');
+  }
+  return plain.length - pad;
+}
+
+function resolveBackend(source: QXCipherBackendSource): QXCipherBackend {
+  return (typeof source === 'function' ? source() : source) ?? pureScriptCipherBackend;
+}
+
 /**
  * Key agreement and payload encryption of one connection: an X25519 key pair,
  * the AES-128-CBC key derived from the shared secret and the IV from the salt.
@@ -54,6 +136,24 @@ export class QXCipher {
   aesIvText: string | undefined;
   private keyBytes: Uint8Array | undefined;
   private ivBytes: Uint8Array | undefined;
+  private readonly backendSource: QXCipherBackendSource;
+  private currentBackend: QXCipherBackend;
+
+  /**
+   * `backend`: the AES and MD5 primitives, or a getter asked each time a key
+   * is derived (so a connection keeps the backend it started with). The pure
+   * script one by default; the Node adapter offers a native one.
+   */
+  constructor(backend: QXCipherBackendSource = pureScriptCipherBackend) {
+    this.backendSource = backend;
+    // A getter may read state not set up yet (its owner's options): it is asked at derivation only.
+    this.currentBackend = typeof backend === 'function' ? pureScriptCipherBackend : backend;
+  }
+
+  /** The primitives in use for the current key. */
+  get backend(): QXCipherBackend {
+    return this.currentBackend;
+  }
 
   /** Fresh clamped key pair; `random` exists for fixed test keys. */
   generateKeyPair(random: (size: number) => Uint8Array = secureRandom): void {
@@ -99,6 +199,7 @@ export class QXCipher {
     }
     if (shared.every((b) => b === 0)) throw new Error('bad input point: low order point');
     const keyText = md5Hex(base64Encode(shared)).slice(0, 16);
+    this.currentBackend = resolveBackend(this.backendSource);
     this.aesKeyText = keyText;
     this.aesIvText = salt;
     this.keyBytes = charCodesToBytes(keyText);
@@ -125,68 +226,97 @@ export class QXCipher {
     return { key: this.keyBytes, iv: this.ivBytes };
   }
 
+  /** The cipher text of a padded plain text (a view of a working buffer). */
+  private encryptPadded(plain: Uint8Array): Uint8Array {
+    const { key, iv } = this.material();
+    return this.currentBackend.encryptBlocks(key, iv, plain, blockScratch.take(plain.length));
+  }
+
+  /** The padded UTF-8 plain text of `text` (a view of a working buffer). */
+  private paddedUtf8(text: string): Uint8Array {
+    this.material();
+    return plainText
+      .begin(3 * text.length)
+      .utf8(text)
+      .padded();
+  }
+
   /** UTF-8, AES-128-CBC with PKCS7, base64. */
   encryptText(text: string): string {
-    const { key, iv } = this.material();
-    return base64Encode(cbc(key, iv).encrypt(utf8Encode(text)));
+    return base64Encode(this.encryptPadded(this.paddedUtf8(text)));
   }
 
   /** {@link encryptText} as the ASCII bytes of its base64 text, the form a frame carries. */
   encryptTextToBase64Bytes(text: string): Uint8Array {
-    const { key, iv } = this.material();
-    return base64EncodeBytes(cbc(key, iv).encrypt(utf8Encode(text)));
+    const encrypted = this.encryptPadded(this.paddedUtf8(text));
+    const out = new Uint8Array(base64EncodedLength(encrypted.length));
+    base64EncodeInto(encrypted, out, 0);
+    return out;
+  }
+
+  /** {@link encryptTextToBase64Bytes} written at the end of a body being written. */
+  writeEncryptedText(text: string, w: WriteData): void {
+    w.writeBase64(this.encryptPadded(this.paddedUtf8(text)));
   }
 
   /** base64, AES-128-CBC, unpad, UTF-8 with malformed sequences replaced. */
   decryptText(cipherText: string): string {
     const { key, iv } = this.material();
-    return utf8DecodeLenient(cbc(key, iv).decrypt(base64Decode(cipherText)));
+    const data = base64Decode(
+      cipherText,
+      blockScratch.take(base64DecodedMaxLength(cipherText.length)),
+    );
+    if (data.length === 0) throw invalidCipherText('empty');
+    if (data.length % BLOCK !== 0) {
+      throw invalidCipherText(`${data.length} bytes is not a whole number of blocks`);
+    }
+    const plain = this.currentBackend.decryptBlocks(key, iv, data, plainScratch.take(data.length));
+    return utf8DecodeLenient(plain.subarray(0, unpaddedLength(plain)));
   }
 
-  /**
-   * {@link decryptText} of a RECV's payload; a payload still as read from its
-   * frame is decoded from the frame's bytes.
-   */
+  /** {@link decryptText} of a RECV's payload. */
   decryptRecvPayload(packet: RecvPacket): string {
-    const bytes = packet.receivedPayloadBytes();
-    if (!bytes) return this.decryptText(packet.payload);
-    const { key, iv } = this.material();
-    return utf8DecodeLenient(cbc(key, iv).decrypt(base64DecodeBytes(bytes)));
+    return this.decryptText(packet.payload);
   }
 
   /** Message key of a SEND over its fields and its encrypted payload. */
   sendMsgKey(fields: SendKeyFields, encryptedPayload: string): string {
-    const joined = `${fields.clientSeq}${fields.clientMsgNo}${fields.channelID}${fields.channelType}${encryptedPayload}`;
-    return this.msgKeyOf(joined);
+    const head = sendKeyHead(fields);
+    this.material();
+    return this.msgKeyOf(
+      plainText
+        .begin(3 * (head.length + encryptedPayload.length))
+        .utf8(head)
+        .utf8(encryptedPayload)
+        .padded(),
+    );
   }
 
   /** {@link sendMsgKey} over the payload's base64 bytes, without building the joined text. */
   sendMsgKeyOfBytes(fields: SendKeyFields, encryptedPayload: Uint8Array): string {
-    return this.msgKeyOfBytes(
-      `${fields.clientSeq}${fields.clientMsgNo}${fields.channelID}${fields.channelType}`,
-      encryptedPayload,
+    const head = sendKeyHead(fields);
+    this.material();
+    return this.msgKeyOf(
+      plainText
+        .begin(3 * head.length + encryptedPayload.length)
+        .utf8(head)
+        .bytesOf(encryptedPayload)
+        .padded(),
     );
   }
 
   /**
    * Expected message key of a RECV; a payload still as read from its frame
-   * is taken as the frame's bytes.
+   * is taken as the frame's bytes (one per character).
    */
   recvMsgKey(fields: RecvKeyFields): string {
     const head = `${fields.messageID}${fields.messageSeq}${fields.clientMsgNo}${fields.timestamp}${fields.fromUID}${fields.channelID}${fields.channelType}`;
-    const bytes = fields instanceof RecvPacket ? fields.receivedPayloadBytes() : undefined;
-    if (bytes) return this.msgKeyOfBytes(head, bytes);
-    return this.msgKeyOf(`${head}${fields.payload}`);
-  }
-
-  /** {@link msgKeyOf} of a text head followed by the UTF-8 bytes of the rest. */
-  private msgKeyOfBytes(head: string, rest: Uint8Array): string {
-    const headBytes = utf8Encode(head);
-    const joined = new Uint8Array(headBytes.length + rest.length);
-    joined.set(headBytes);
-    joined.set(rest, headBytes.length);
-    const { key, iv } = this.material();
-    return bytesToHex(md5(base64EncodeBytes(cbc(key, iv).encrypt(joined))));
+    const payload = fields.payload;
+    this.material();
+    const joined = plainText.begin(3 * (head.length + payload.length)).utf8(head);
+    if (fields instanceof RecvPacket && fields.payloadIsAsReceived()) joined.charCodes(payload);
+    else joined.utf8(payload);
+    return this.msgKeyOf(joined.padded());
   }
 
   /**
@@ -194,8 +324,14 @@ export class QXCipher {
    * taken over the base64 bytes directly: as ASCII they are already the
    * text's UTF-8 form, so the text is never built.
    */
-  private msgKeyOf(joined: string): string {
-    const { key, iv } = this.material();
-    return bytesToHex(md5(base64EncodeBytes(cbc(key, iv).encrypt(utf8Encode(joined)))));
+  private msgKeyOf(paddedJoined: Uint8Array): string {
+    const encrypted = this.encryptPadded(paddedJoined);
+    const text = textScratch.take(base64EncodedLength(encrypted.length));
+    base64EncodeInto(encrypted, text, 0);
+    return this.currentBackend.md5Hex(text);
   }
+}
+
+function sendKeyHead(fields: SendKeyFields): string {
+  return `${fields.clientSeq}${fields.clientMsgNo}${fields.channelID}${fields.channelType}`;
 }

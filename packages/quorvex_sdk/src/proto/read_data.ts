@@ -105,13 +105,20 @@ export function remainingLengthSize(value: number): number {
 
 /** The base-128 form of a length, low seven bits first. */
 export function encodeRemainingLength(value: number): Uint8Array {
-  const out: number[] = [];
+  const out = new Uint8Array(remainingLengthSize(value));
+  writeRemainingLength(value, out, 0);
+  return out;
+}
+
+/** Writes the base-128 form of a length into `out` from `at`; returns the end. */
+export function writeRemainingLength(value: number, out: Uint8Array, at: number): number {
   let v = value;
+  let o = at;
   do {
     let digit = v % 128;
     v = Math.floor(v / 128);
     if (v > 0) digit |= 0x80;
-    out.push(digit);
+    out[o++] = digit;
   } while (v > 0);
-  return Uint8Array.from(out);
+  return o;
 }

@@ -1,15 +1,33 @@
+import { base64EncodedLength, base64EncodeInto } from '../common/qx_base64.ts';
 import { utf8Encode } from '../common/qx_text.ts';
+import { remainingLengthSize, writeRemainingLength } from './read_data.ts';
 
 const TWO_POW_32 = 1n << 32n;
+/** Room in front of a body for its fixed header and a remaining length of up to four bytes. */
+const FRAME_HEAD_ROOM = 5;
+/** A reused writer keeps at most this much between frames. */
+const KEPT_CAPACITY = 64 * 1024;
 
 /** Writes a packet body, big-endian. Every value is cut to its low 8 bits per byte. */
 export class WriteData {
   private buffer: Uint8Array;
-  private length = 0;
+  private length = FRAME_HEAD_ROOM;
 
   /** `capacity`: the bytes expected, so a large body is not grown step by step. */
   constructor(capacity = 64) {
-    this.buffer = new Uint8Array(Math.max(16, capacity));
+    this.buffer = new Uint8Array(FRAME_HEAD_ROOM + Math.max(16, capacity));
+  }
+
+  /** Empties the writer for the next body, keeping its buffer unless it grew large. */
+  reset(): this {
+    if (this.buffer.length > KEPT_CAPACITY) this.buffer = new Uint8Array(256);
+    this.length = FRAME_HEAD_ROOM;
+    return this;
+  }
+
+  /** Where the next byte goes, counted from the start of the body. */
+  get position(): number {
+    return this.length - FRAME_HEAD_ROOM;
   }
 
   private reserve(extra: number): void {
@@ -83,7 +101,58 @@ export class WriteData {
     return this;
   }
 
+  /** One byte per character (the low 8 bits of each code), without a length. */
+  writeCharCodes(text: string): this {
+    this.reserve(text.length);
+    const start = this.length;
+    for (let i = 0; i < text.length; i++) this.buffer[start + i] = text.charCodeAt(i) & 0xff;
+    this.length += text.length;
+    return this;
+  }
+
+  /** The padded base64 text of `bytes` as ASCII, written in place (no text or copy in between). */
+  writeBase64(bytes: Uint8Array): this {
+    this.reserve(base64EncodedLength(bytes.length));
+    this.length = base64EncodeInto(bytes, this.buffer, this.length);
+    return this;
+  }
+
+  /**
+   * Writes a string field of `count` ASCII characters still to be known
+   * (filled in by {@link fillAscii}); returns the position of its characters.
+   */
+  reserveAsciiString(count: number): number {
+    this.writeUint16(count);
+    this.reserve(count);
+    const at = this.position;
+    this.length += count;
+    return at;
+  }
+
+  /** Overwrites the characters of a field reserved by {@link reserveAsciiString}. */
+  fillAscii(at: number, text: string): void {
+    const start = FRAME_HEAD_ROOM + at;
+    if (at < 0 || start + text.length > this.length)
+      throw new RangeError('outside the written body');
+    for (let i = 0; i < text.length; i++) this.buffer[start + i] = text.charCodeAt(i) & 0x7f;
+  }
+
+  /** A view of the body's bytes from `start` to `end` (positions); valid until the next write. */
+  view(start: number, end: number): Uint8Array {
+    return this.buffer.subarray(FRAME_HEAD_ROOM + start, FRAME_HEAD_ROOM + end);
+  }
+
   toBytes(): Uint8Array {
-    return this.buffer.slice(0, this.length);
+    return this.buffer.slice(FRAME_HEAD_ROOM, this.length);
+  }
+
+  /** The complete frame: the fixed header byte, the body's remaining length, the body. */
+  toFrame(fixedHeader: number): Uint8Array {
+    const body = this.length - FRAME_HEAD_ROOM;
+    const start = FRAME_HEAD_ROOM - 1 - remainingLengthSize(body);
+    if (start < 0) throw new RangeError(`packet body too long: ${body} bytes`);
+    this.buffer[start] = fixedHeader;
+    writeRemainingLength(body, this.buffer, start + 1);
+    return this.buffer.slice(start, this.length);
   }
 }

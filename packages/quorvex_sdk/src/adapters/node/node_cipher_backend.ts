@@ -1,0 +1,76 @@
+import crypto from 'node:crypto';
+import type { QXCipherBackend } from '../../proto/qx_cipher_backend.ts';
+
+const BLOCK = 16;
+
+/**
+ * One key's OpenSSL contexts, kept across calls. Creating a context costs more
+ * than encrypting a short message, so each key keeps one per direction, never
+ * finished. CBC chains every call onto the last cipher-text block the context
+ * saw; a call starts from its own IV by folding `iv XOR last` into its first
+ * block (encryption) or out of it (decryption).
+ */
+interface KeyContexts {
+  readonly encrypt: crypto.Cipher;
+  readonly decrypt: crypto.Decipher;
+  /** The last cipher-text block each context saw (the IV until the first call). */
+  readonly encryptLast: Uint8Array;
+  readonly decryptLast: Uint8Array;
+}
+
+// Per key array: a connection's cipher hands the same key bytes on every call.
+const contexts = new WeakMap<Uint8Array, KeyContexts>();
+
+function contextsOf(key: Uint8Array, iv: Uint8Array): KeyContexts {
+  let found = contexts.get(key);
+  if (!found) {
+    const encrypt = crypto.createCipheriv('aes-128-cbc', key, iv).setAutoPadding(false);
+    const decrypt = crypto.createDecipheriv('aes-128-cbc', key, iv).setAutoPadding(false);
+    found = { encrypt, decrypt, encryptLast: iv.slice(), decryptLast: iv.slice() };
+    contexts.set(key, found);
+  }
+  return found;
+}
+
+function checkBlocks(key: Uint8Array, iv: Uint8Array, data: Uint8Array): void {
+  // A partial block would stay buffered in the context and shift every later call.
+  if (data.length % BLOCK !== 0) throw new Error(`not whole blocks: ${data.length} bytes`);
+  if (key.length !== BLOCK || iv.length !== BLOCK) throw new Error('bad AES-128 key or IV length');
+}
+
+function foldFirstBlock(bytes: Uint8Array, iv: Uint8Array, last: Uint8Array): void {
+  for (let i = 0; i < BLOCK; i++) bytes[i] = bytes[i]! ^ iv[i]! ^ last[i]!;
+}
+
+/** OpenSSL through node:crypto: the same bytes as the pure-script backend, faster. */
+export const nodeCipherBackend: QXCipherBackend = {
+  name: 'node-crypto',
+  encryptBlocks(key, iv, data) {
+    checkBlocks(key, iv, data);
+    if (data.length === 0) return new Uint8Array(0);
+    const ctx = contextsOf(key, iv);
+    // Folded in place and back, so the caller's bytes are left as they were.
+    foldFirstBlock(data, iv, ctx.encryptLast);
+    let out: Uint8Array;
+    try {
+      out = ctx.encrypt.update(data);
+    } finally {
+      foldFirstBlock(data, iv, ctx.encryptLast);
+    }
+    ctx.encryptLast.set(out.subarray(out.length - BLOCK));
+    return out;
+  },
+  decryptBlocks(key, iv, data) {
+    checkBlocks(key, iv, data);
+    if (data.length === 0) return new Uint8Array(0);
+    const ctx = contextsOf(key, iv);
+    const out = ctx.decrypt.update(data);
+    foldFirstBlock(out, iv, ctx.decryptLast);
+    ctx.decryptLast.set(data.subarray(data.length - BLOCK));
+    return out;
+  },
+  md5Hex(data) {
+    // Hex straight from OpenSSL: cheaper than a digest buffer turned into text here.
+    return crypto.hash('md5', data, 'hex');
+  },
+};

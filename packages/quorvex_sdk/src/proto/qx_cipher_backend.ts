@@ -1,0 +1,45 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '../common/qx_text.ts';
+
+/**
+ * The primitives under the payload cipher: raw AES-128-CBC over whole blocks
+ * and MD5. Padding, base64 and text handling stay in {@link QXCipher}, so every
+ * backend pads, unpads and fails alike. Calls are synchronous: the codec
+ * encodes a SEND in one synchronous step.
+ */
+export interface QXCipherBackend {
+  /** A short name for logs and benchmarks. */
+  readonly name: string;
+  /**
+   * CBC encryption of `data` (a whole number of blocks, no padding added).
+   * Returns the cipher text, which may be `out` (of `data`'s length) filled in.
+   */
+  encryptBlocks(key: Uint8Array, iv: Uint8Array, data: Uint8Array, out: Uint8Array): Uint8Array;
+  /** CBC decryption of `data` (a whole number of blocks, no padding removed); `out` as above. */
+  decryptBlocks(key: Uint8Array, iv: Uint8Array, data: Uint8Array, out: Uint8Array): Uint8Array;
+  /** The MD5 digest of `data` as 32 lower-case hexadecimal digits. */
+  md5Hex(data: Uint8Array): string;
+}
+
+/** Where a cipher takes its backend from when its key is derived: the backend itself or a getter. */
+export type QXCipherBackendSource = QXCipherBackend | (() => QXCipherBackend | undefined);
+
+/** Pure script (@noble); runs wherever the library runs, the browser included. */
+export const pureScriptCipherBackend: QXCipherBackend = {
+  name: 'pure-script',
+  encryptBlocks(key, iv, data, out) {
+    // noble writes into `out` only when it is 4-byte aligned; the scratch buffers are.
+    return cbc(key, iv, { disablePadding: true }).encrypt(data, aligned(out));
+  },
+  decryptBlocks(key, iv, data, out) {
+    return cbc(key, iv, { disablePadding: true }).decrypt(data, aligned(out));
+  },
+  md5Hex(data) {
+    return bytesToHex(md5(data));
+  },
+};
+
+function aligned(out: Uint8Array): Uint8Array | undefined {
+  return out.byteOffset % 4 === 0 ? out : undefined;
+}
