@@ -37,10 +37,10 @@ export interface ImConnectionHost {
   /** How long a link may stay without an accepted CONNECT before it is closed. */
   readonly connectTimeoutMs: number;
   /**
-   * Opens the store transaction that the packets of the chunks read in one go
-   * run in (each packet's own writes nest inside it, so a failing packet is
-   * undone alone); the answer commits it (or, with `false`, rolls it back)
-   * and throws when it cannot. Undefined when no transaction can be opened now.
+   * Lets the packets of the chunks read in one go write in one store
+   * transaction (a failing packet's writes are undone alone); the answer
+   * commits it (or, with `false`, rolls it back) and throws when it cannot.
+   * Undefined when the writes cannot be shared now.
    */
   openChunkTransaction?(): ((commit: boolean) => void) | undefined;
 }
@@ -395,11 +395,22 @@ export function sealRecv(fields: ImRecvFields, cipher: QXCipher): RecvPacket {
 /** What a RECV carries besides its payload, at most: its fixed fields and five strings. */
 const RECV_FIELDS_MAX_BYTES = 64 + 5 * (2 + 0xffff);
 
+/**
+ * Whether every RECV of a payload this long fits a frame, whatever its other
+ * fields hold; false only says it has to be measured.
+ */
+export function recvSurelyFits(payload: string): boolean {
+  // Encrypted, the payload is padded to the next 16 bytes, then base64.
+  const fitsWith = (bytes: number) =>
+    Math.ceil((bytes + 16) / 3) * 4 + RECV_FIELDS_MAX_BYTES <= maxRemainingLength;
+  // A UTF-16 unit is at most 3 bytes of UTF-8: most payloads are judged without being read.
+  return fitsWith(payload.length * 3) || fitsWith(Buffer.byteLength(payload, 'utf8'));
+}
+
 /** Whether the RECV of these fields, sealed under `cipher` in the fullest layout, fits a frame. */
 export function recvFits(fields: ImRecvFields, cipher: QXCipher): boolean {
   // Most messages are far below the limit: only those near it are sealed to be measured.
-  const payloadMax = Math.ceil((Buffer.byteLength(fields.payload, 'utf8') + 16) / 3) * 4;
-  if (payloadMax + RECV_FIELDS_MAX_BYTES <= maxRemainingLength) return true;
+  if (recvSurelyFits(fields.payload)) return true;
   const frame = serverProto.encode(sealRecv(fields, cipher), {
     protoVersion: serverProtoVersion,
     cipher,

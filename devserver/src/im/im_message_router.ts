@@ -1,5 +1,11 @@
 import { QXCipher, type RecvAckPacket, SendAckPacket, type SendPacket } from 'quorvex_sdk';
-import { type ImConnection, openSend, recvFits, sealRecv } from './im_connection.ts';
+import {
+  type ImConnection,
+  openSend,
+  recvFits,
+  recvSurelyFits,
+  sealRecv,
+} from './im_connection.ts';
 import type { ImMessageStore, ImStoredMessage } from './im_message_store.ts';
 import { isCommandPayload, payloadText } from './im_payload.ts';
 import type { ImRegistry } from './im_registry.ts';
@@ -192,6 +198,7 @@ export class ImMessageRouter {
     base: Omit<ImStoredMessage, 'messageID' | 'messageSeq' | 'timestamp'>,
     sender?: ImConnection,
   ): boolean {
+    if (recvSurelyFits(base.payload)) return true;
     const channelID = base.fromUID.length > base.channelID.length ? base.fromUID : base.channelID;
     const cipher = sender?.cipher ?? measuringCipher();
     return recvFits(
