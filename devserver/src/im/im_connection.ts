@@ -3,6 +3,7 @@ import {
   type ConnectPacket,
   DisconnectPacket,
   FrameReader,
+  type FrameReaderHandlers,
   maxRemainingLength,
   type Packet,
   PacketType,
@@ -201,17 +202,20 @@ export class ImConnection {
     if (!this.closed) this.abort('its packets could not be stored');
   }
 
+  /** What the frame reader calls back, made once rather than on every read. */
+  private readonly frameHandlers: FrameReaderHandlers = {
+    onSingleByte: () => this.onPing(),
+    onBadType: (first) => this.abort(`bad frame type byte 0x${first.toString(16)}`),
+    onOversize: (length) => this.abort(`frame too long: ${length}`),
+    onFrame: (frame) => {
+      this.onFrame(frame);
+      return !this.closed;
+    },
+  };
+
   private readChunk(chunk: Uint8Array): void {
     try {
-      this.reader.push(chunk, {
-        onSingleByte: () => this.onPing(),
-        onBadType: (first) => this.abort(`bad frame type byte 0x${first.toString(16)}`),
-        onOversize: (length) => this.abort(`frame too long: ${length}`),
-        onFrame: (frame) => {
-          this.onFrame(frame);
-          return !this.closed;
-        },
-      });
+      this.reader.push(chunk, this.frameHandlers);
     } catch (error) {
       this.abort(`bad frame: ${error instanceof Error ? error.message : String(error)}`);
     }
