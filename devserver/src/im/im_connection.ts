@@ -404,11 +404,14 @@ const RECV_FIELDS_MAX_BYTES = 64 + 5 * (2 + 0xffff);
  * fields hold; false only says it has to be measured.
  */
 export function recvSurelyFits(payload: string): boolean {
-  // Encrypted, the payload is padded to the next 16 bytes, then base64.
-  const fitsWith = (bytes: number) =>
-    Math.ceil((bytes + 16) / 3) * 4 + RECV_FIELDS_MAX_BYTES <= maxRemainingLength;
   // A UTF-16 unit is at most 3 bytes of UTF-8: most payloads are judged without being read.
-  return fitsWith(payload.length * 3) || fitsWith(Buffer.byteLength(payload, 'utf8'));
+  return recvPayloadFits(payload.length * 3) || recvPayloadFits(Buffer.byteLength(payload, 'utf8'));
+}
+
+/** Whether a RECV with a payload of this many bytes fits whatever its other fields hold. */
+function recvPayloadFits(bytes: number): boolean {
+  // Encrypted, the payload is padded to the next 16 bytes, then base64.
+  return Math.ceil((bytes + 16) / 3) * 4 + RECV_FIELDS_MAX_BYTES <= maxRemainingLength;
 }
 
 /** Whether the RECV of these fields, sealed under `cipher` in the fullest layout, fits a frame. */
