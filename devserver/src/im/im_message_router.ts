@@ -288,8 +288,11 @@ export class ImMessageRouter {
     const offline = registry.connectionsOf(recipient).length === 0;
     if (offline && this.host.queueOfflineCommand && isCommandPayload(message.payload)) {
       // Waits in the personal queue (`/message/sync`) instead of a redelivery on connect.
-      this.host.queueOfflineCommand(recipient, message);
-      if (!noPersist) this.host.store.acknowledge(recipient, message.messageID);
+      const host = this.host;
+      host.store.transact(() => {
+        host.queueOfflineCommand?.(recipient, message);
+        if (!noPersist) host.store.acknowledge(recipient, message.messageID);
+      });
     }
     for (const connection of registry.connectionsOf(recipient)) {
       this.deliver(connection, message, message.fromUID, message.redDot, noPersist);

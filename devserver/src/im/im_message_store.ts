@@ -254,6 +254,14 @@ export class ImMessageStore {
     };
   }
 
+  /**
+   * Runs writes to other tables (the personal command queue) with the store's:
+   * in the shared transaction while there is one, else as their own.
+   */
+  transact<T>(body: () => T): T {
+    return this.write(body);
+  }
+
   /** Runs a write: in the shared transaction while there is one, else as its own. */
   private write<T>(body: () => T, singleStatement = false): T {
     if (this.sharing && !this.db.inTransaction) {
