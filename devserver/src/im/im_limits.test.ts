@@ -95,7 +95,7 @@ describe('against the running stand-in', () => {
   it('answers the SENDs of one chunk in order and refuses one whose save fails alone', async () => {
     const sender = await signedIn('u10001');
     const db = server.ctx.store.db;
-    // The failure comes after the message row and its sequence were written: they must go too.
+    // The failure comes after the message row was written: it must go too.
     db.exec(`CREATE TEMP TRIGGER refuse_one AFTER INSERT ON im_pending_deliveries
       WHEN (SELECT client_msg_no FROM im_messages WHERE id = NEW.message_row) = 'chunk-bad'
       BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`);
