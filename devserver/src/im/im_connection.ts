@@ -3,6 +3,7 @@ import {
   type ConnectPacket,
   DisconnectPacket,
   FrameReader,
+  type FrameReaderHandlers,
   maxRemainingLength,
   type Packet,
   PacketType,
@@ -38,10 +39,10 @@ export interface ImConnectionHost {
   /** How long a link may stay without an accepted CONNECT before it is closed. */
   readonly connectTimeoutMs: number;
   /**
-   * Opens the store transaction that the packets of the chunks read in one go
-   * run in (each packet's own writes nest inside it, so a failing packet is
-   * undone alone); the answer commits it (or, with `false`, rolls it back)
-   * and throws when it cannot. Undefined when no transaction can be opened now.
+   * Lets the packets of the chunks read in one go write in one store
+   * transaction (a failing packet's writes are undone alone); the answer
+   * commits it (or, with `false`, rolls it back) and throws when it cannot.
+   * Undefined when the writes cannot be shared now.
    */
   openChunkTransaction?(): ((commit: boolean) => void) | undefined;
 }
@@ -202,17 +203,20 @@ export class ImConnection {
     if (!this.closed) this.abort('its packets could not be stored');
   }
 
+  /** What the frame reader calls back, made once rather than on every read. */
+  private readonly frameHandlers: FrameReaderHandlers = {
+    onSingleByte: () => this.onPing(),
+    onBadType: (first) => this.abort(`bad frame type byte 0x${first.toString(16)}`),
+    onOversize: (length) => this.abort(`frame too long: ${length}`),
+    onFrame: (frame) => {
+      this.onFrame(frame);
+      return !this.closed;
+    },
+  };
+
   private readChunk(chunk: Uint8Array): void {
     try {
-      this.reader.push(chunk, {
-        onSingleByte: () => this.onPing(),
-        onBadType: (first) => this.abort(`bad frame type byte 0x${first.toString(16)}`),
-        onOversize: (length) => this.abort(`frame too long: ${length}`),
-        onFrame: (frame) => {
-          this.onFrame(frame);
-          return !this.closed;
-        },
-      });
+      this.reader.push(chunk, this.frameHandlers);
     } catch (error) {
       this.abort(`bad frame: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -396,11 +400,25 @@ export function sealRecv(fields: ImRecvFields, cipher: QXCipher): RecvPacket {
 /** What a RECV carries besides its payload, at most: its fixed fields and five strings. */
 const RECV_FIELDS_MAX_BYTES = 64 + 5 * (2 + 0xffff);
 
+/**
+ * Whether every RECV of a payload this long fits a frame, whatever its other
+ * fields hold; false only says it has to be measured.
+ */
+export function recvSurelyFits(payload: string): boolean {
+  // A UTF-16 unit is at most 3 bytes of UTF-8: most payloads are judged without being read.
+  return recvPayloadFits(payload.length * 3) || recvPayloadFits(Buffer.byteLength(payload, 'utf8'));
+}
+
+/** Whether a RECV with a payload of this many bytes fits whatever its other fields hold. */
+function recvPayloadFits(bytes: number): boolean {
+  // Encrypted, the payload is padded to the next 16 bytes, then base64.
+  return Math.ceil((bytes + 16) / 3) * 4 + RECV_FIELDS_MAX_BYTES <= maxRemainingLength;
+}
+
 /** Whether the RECV of these fields, sealed under `cipher` in the fullest layout, fits a frame. */
 export function recvFits(fields: ImRecvFields, cipher: QXCipher): boolean {
   // Most messages are far below the limit: only those near it are sealed to be measured.
-  const payloadMax = Math.ceil((Buffer.byteLength(fields.payload, 'utf8') + 16) / 3) * 4;
-  if (payloadMax + RECV_FIELDS_MAX_BYTES <= maxRemainingLength) return true;
+  if (recvSurelyFits(fields.payload)) return true;
   const frame = serverProto.encode(sealRecv(fields, cipher), {
     protoVersion: serverProtoVersion,
     cipher,

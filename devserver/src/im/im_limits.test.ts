@@ -2,7 +2,14 @@
 // the client's limit, foreign WebSocket paths are refused, and silent links do not linger.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { maxRemainingLength, QXCipher, SendAckPacket, SendPacket } from 'quorvex_sdk';
+import {
+  maxRemainingLength,
+  QXCipher,
+  RecvAckPacket,
+  type RecvPacket,
+  SendAckPacket,
+  SendPacket,
+} from 'quorvex_sdk';
 import type { DevServer } from '../server.ts';
 import { startTestServer } from '../testing/test_server.ts';
 import { frameRemainingLength, ImConnection, type ImConnectionHost } from './im_connection.ts';
@@ -88,7 +95,7 @@ describe('against the running stand-in', () => {
   it('answers the SENDs of one chunk in order and refuses one whose save fails alone', async () => {
     const sender = await signedIn('u10001');
     const db = server.ctx.store.db;
-    // The failure comes after the message row and its sequence were written: they must go too.
+    // The failure comes after the message row was written: it must go too.
     db.exec(`CREATE TEMP TRIGGER refuse_one AFTER INSERT ON im_pending_deliveries
       WHEN (SELECT client_msg_no FROM im_messages WHERE id = NEW.message_row) = 'chunk-bad'
       BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`);
@@ -125,6 +132,82 @@ describe('against the running stand-in', () => {
       db.exec('DROP TRIGGER refuse_one');
     }
   });
+
+  it.each([
+    ['alone in its read', ['refuse']],
+    ['first of its read', ['refuse', 'keep', 'keep']],
+    ['after a RECVACK of the same read', ['ack', 'refuse', 'keep']],
+    ['last of its read', ['keep', 'keep', 'refuse']],
+  ] satisfies Array<[string, Array<'ack' | 'refuse' | 'keep'>]>)(
+    'refuses a SEND whose save fails %s with code 13 and keeps the rest of the read',
+    async (_where, steps) => {
+      const uid = server.ctx.store.createUser('分块', 'pw-chunk').uid;
+      const sender = await signedIn(uid);
+      const db = server.ctx.store.db;
+      const store = ImMessageStore.of(db);
+      let delivered: RecvPacket | undefined;
+      if (steps.includes('ack')) {
+        server.im.messages.inject({
+          fromUID: 'u10002',
+          toUID: uid,
+          payload: { type: 1, content: 'to acknowledge' },
+        });
+        delivered = (await sender.next()) as RecvPacket;
+        expect(store.pendingOf(uid).map((m) => m.messageID)).toEqual([delivered.messageID]);
+      }
+      const send = (clientMsgNo: string, clientSeq: number) => {
+        const packet = new SendPacket();
+        packet.clientSeq = clientSeq;
+        packet.clientMsgNo = clientMsgNo;
+        packet.channelID = 'u10003';
+        packet.channelType = 1;
+        packet.payload = JSON.stringify({ type: 1, content: clientMsgNo });
+        return packet;
+      };
+      db.exec(`CREATE TEMP TRIGGER refuse_marked AFTER INSERT ON im_pending_deliveries
+        WHEN (SELECT client_msg_no FROM im_messages WHERE id = NEW.message_row) LIKE 'refuse-%'
+        BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`);
+      try {
+        const numbers = steps.map((step, i) => `${step}-${uid}-${i}`);
+        sender.writeJoined(
+          steps.map((step, i) => {
+            if (step !== 'ack') return send(numbers[i]!, 60 + i);
+            const ack = new RecvAckPacket();
+            ack.messageID = delivered!.messageID;
+            ack.messageSeq = delivered!.messageSeq;
+            return ack;
+          }),
+        );
+        const sends = steps.flatMap((step, i) => (step === 'ack' ? [] : [{ step, i }]));
+        const acks: SendAckPacket[] = [];
+        for (const _ of sends) acks.push((await sender.next()) as SendAckPacket);
+        expect(acks.map((a) => [a.clientSeq, a.reasonCode])).toEqual(
+          sends.map(({ step, i }) => [
+            60 + i,
+            step === 'refuse' ? ImSendAckReason.notStored : ImSendAckReason.accepted,
+          ]),
+        );
+        // Everything the read answered is committed: no transaction is left open.
+        expect(db.inTransaction).toBe(false);
+        const stored = sends.map(({ i }) => store.findBySender(uid, numbers[i]!)?.messageSeq);
+        expect(stored).toEqual(
+          acks.map((a) => (a.reasonCode === ImSendAckReason.accepted ? a.messageSeq : undefined)),
+        );
+        // The refused save left no gap in the conversation's sequence.
+        const seqs = stored.filter((seq) => seq !== undefined);
+        expect(seqs).toEqual(seqs.map((_, k) => seqs[0]! + k));
+        expect(store.pendingOf(uid)).toEqual([]);
+
+        // A later read of the link writes as before.
+        sender.write(send(`after-${uid}`, 90));
+        const after = (await sender.next()) as SendAckPacket;
+        expect([after.clientSeq, after.reasonCode]).toEqual([90, ImSendAckReason.accepted]);
+        expect(store.findBySender(uid, `after-${uid}`)?.messageSeq).toBe(after.messageSeq);
+      } finally {
+        db.exec('DROP TRIGGER refuse_marked');
+      }
+    },
+  );
 
   it('sends no answer of a chunk whose transaction cannot commit, and ends the link', async () => {
     const sender = await signedIn('u10001');

@@ -1,6 +1,12 @@
 import { QXCipher, type RecvAckPacket, SendAckPacket, type SendPacket } from 'quorvex_sdk';
 import { nodeCipherBackend } from 'quorvex_sdk/node';
-import { type ImConnection, openSend, recvFits, sealRecv } from './im_connection.ts';
+import {
+  type ImConnection,
+  openSend,
+  recvFits,
+  recvSurelyFits,
+  sealRecv,
+} from './im_connection.ts';
 import type { ImMessageStore, ImStoredMessage } from './im_message_store.ts';
 import { isCommandPayload, payloadText } from './im_payload.ts';
 import type { ImRegistry } from './im_registry.ts';
@@ -193,6 +199,7 @@ export class ImMessageRouter {
     base: Omit<ImStoredMessage, 'messageID' | 'messageSeq' | 'timestamp'>,
     sender?: ImConnection,
   ): boolean {
+    if (recvSurelyFits(base.payload)) return true;
     const channelID = base.fromUID.length > base.channelID.length ? base.fromUID : base.channelID;
     const cipher = sender?.cipher ?? measuringCipher();
     return recvFits(
@@ -282,8 +289,11 @@ export class ImMessageRouter {
     const offline = registry.connectionsOf(recipient).length === 0;
     if (offline && this.host.queueOfflineCommand && isCommandPayload(message.payload)) {
       // Waits in the personal queue (`/message/sync`) instead of a redelivery on connect.
-      this.host.queueOfflineCommand(recipient, message);
-      if (!noPersist) this.host.store.acknowledge(recipient, message.messageID);
+      const host = this.host;
+      host.store.transact(() => {
+        host.queueOfflineCommand?.(recipient, message);
+        if (!noPersist) host.store.acknowledge(recipient, message.messageID);
+      });
     }
     for (const connection of registry.connectionsOf(recipient)) {
       this.deliver(connection, message, message.fromUID, message.redDot, noPersist);

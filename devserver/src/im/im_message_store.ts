@@ -30,9 +30,14 @@ export interface ImConversationSummary {
   recents: ImStoredMessage[];
 }
 
+// Every save writes the message row, its two indexes and its pending delivery, and each of
+// them is a page of its commit: the row id needs no AUTOINCREMENT (rows are never deleted,
+// so it only grows), a conversation's next sequence is read from its index rather than
+// kept in a table of its own, and a pending delivery is one b-tree without a row id.
+// Databases made with the older layout keep it; the statements work on both.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS im_messages (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id INTEGER PRIMARY KEY,
   conversation_key TEXT NOT NULL,
   message_seq INTEGER NOT NULL,
   from_uid TEXT NOT NULL,
@@ -49,15 +54,11 @@ CREATE TABLE IF NOT EXISTS im_messages (
   UNIQUE (from_uid, client_msg_no),
   UNIQUE (conversation_key, message_seq)
 );
-CREATE TABLE IF NOT EXISTS im_sequences (
-  conversation_key TEXT PRIMARY KEY,
-  last_seq INTEGER NOT NULL
-);
 CREATE TABLE IF NOT EXISTS im_pending_deliveries (
   uid TEXT NOT NULL,
   message_row INTEGER NOT NULL,
   PRIMARY KEY (uid, message_row)
-);
+) WITHOUT ROWID;
 `;
 
 /** Message ids are this base plus the row id: unique, above every 32-bit value, within 64 bits. */
@@ -129,7 +130,7 @@ const instances = new WeakMap<Database.Database, ImMessageStore>();
 interface ImMessageStatements {
   bySender: Database.Statement<[string, string], MessageRow>;
   byRowId: Database.Statement<[number], MessageRow>;
-  nextSeq: Database.Statement<[string], { last_seq: number }>;
+  nextSeq: Database.Statement<[string], { seq: number }>;
   insert: Database.Statement<
     [
       string,
@@ -146,7 +147,7 @@ interface ImMessageStatements {
       number,
       number,
     ],
-    MessageRow
+    never
   >;
   pageDown: Database.Statement<[string, number, number, number], MessageRow>;
   pageUp: Database.Statement<[string, number, number, number], MessageRow>;
@@ -162,15 +163,15 @@ function prepareStatements(db: Database.Database): ImMessageStatements {
     bySender: db.prepare('SELECT * FROM im_messages WHERE from_uid = ? AND client_msg_no = ?'),
     byRowId: db.prepare('SELECT * FROM im_messages WHERE id = ?'),
     nextSeq: db.prepare(
-      `INSERT INTO im_sequences (conversation_key, last_seq) VALUES (?, 1)
-       ON CONFLICT(conversation_key) DO UPDATE SET last_seq = last_seq + 1
-       RETURNING last_seq`,
+      'SELECT COALESCE(MAX(message_seq), 0) + 1 AS seq FROM im_messages WHERE conversation_key = ?',
     ),
+    // A resend (same sender and client message number) inserts nothing; a taken sequence
+    // still fails, it is never skipped.
     insert: db.prepare(
       `INSERT INTO im_messages (conversation_key, message_seq, from_uid, channel_id, channel_type,
          client_msg_no, timestamp, payload, setting, expire, topic, red_dot, sync_once)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       RETURNING *`,
+       ON CONFLICT (from_uid, client_msg_no) DO NOTHING`,
     ),
     pageDown: db.prepare(
       `SELECT * FROM im_messages WHERE conversation_key = ? AND message_seq <= ? AND message_seq > ?
@@ -217,34 +218,64 @@ export class ImMessageStore {
 
   /** Every statement of the store, prepared once on its database. */
   private readonly statements: ImMessageStatements;
-  /** {@link save} as one transaction, with the pending delivery of a new message when asked. */
-  private readonly saveInTransaction: (
-    message: ImNewMessage,
-    nowSeconds: number,
-    pendingFor: string | undefined,
-  ) => ImSaveResult;
+  /** Runs a write as one transaction, or as a savepoint inside the one that is open. */
+  private readonly atomically: (write: () => unknown) => unknown;
+  private readonly begin: Database.Statement<[]>;
+  private readonly commit: Database.Statement<[]>;
+  private readonly rollback: Database.Statement<[]>;
+  /** Writes join one transaction, begun by the first of them (see {@link openTransaction}). */
+  private sharing = false;
 
   private constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
     this.statements = prepareStatements(db);
-    this.saveInTransaction = db.transaction(
-      (message: ImNewMessage, nowSeconds: number, pendingFor: string | undefined) => {
-        const result = this.insertNew(message, nowSeconds);
-        if (result.created && pendingFor !== undefined) this.addPending(pendingFor, result.message);
-        return result;
-      },
-    );
+    this.atomically = db.transaction((write: () => unknown) => write());
+    this.begin = db.prepare('BEGIN');
+    this.commit = db.prepare('COMMIT');
+    this.rollback = db.prepare('ROLLBACK');
   }
 
   /**
-   * Opens a transaction the answer ends (commits, or with `false` rolls
-   * back); the saves inside it nest as savepoints, so a failing one is undone
-   * alone and the others commit together. Undefined while one is open.
+   * Lets the writes that follow share one transaction, which the answer ends
+   * (commits, or with `false` rolls back; it throws when it cannot). The
+   * first write begins it, so packets that write nothing cost no transaction,
+   * and that write needs no savepoint: nothing else is in the transaction yet,
+   * so undoing it is rolling back the whole. Every later save nests as a
+   * savepoint, so a failing one is undone alone and the others commit
+   * together. Undefined while writes are shared already or a transaction is open.
    */
   openTransaction(): ((commit: boolean) => void) | undefined {
-    if (this.db.inTransaction) return undefined;
-    this.db.exec('BEGIN');
-    return (commit) => this.db.exec(commit ? 'COMMIT' : 'ROLLBACK');
+    if (this.sharing || this.db.inTransaction) return undefined;
+    this.sharing = true;
+    return (commit) => {
+      this.sharing = false;
+      if (!this.db.inTransaction) return;
+      (commit ? this.commit : this.rollback).run();
+    };
+  }
+
+  /**
+   * Runs writes to other tables (the personal command queue) with the store's:
+   * in the shared transaction while there is one, else as their own.
+   */
+  transact<T>(body: () => T): T {
+    return this.write(body);
+  }
+
+  /** Runs a write: in the shared transaction while there is one, else as its own. */
+  private write<T>(body: () => T, singleStatement = false): T {
+    if (this.sharing && !this.db.inTransaction) {
+      this.begin.run();
+      try {
+        return body();
+      } catch (error) {
+        // A failing statement may have ended the transaction itself.
+        if (this.db.inTransaction) this.rollback.run();
+        throw error;
+      }
+    }
+    // One statement is undone alone by SQLite when it fails.
+    return singleStatement ? body() : (this.atomically(body) as T);
   }
 
   /** The stored message with this server id (decimal text), if any. */
@@ -265,25 +296,29 @@ export class ImMessageStore {
    * (same sender and client message number) answers the message kept before.
    */
   save(message: ImNewMessage, nowSeconds = Math.floor(Date.now() / 1000)): ImSaveResult {
-    return this.saveInTransaction(message, nowSeconds, undefined);
+    return this.write(() => this.insertNew(message, nowSeconds));
   }
 
   /**
    * {@link save}, and a new message is noted as pending for `recipient` in the
-   * same transaction (one commit per message).
+   * same transaction.
    */
   saveForDelivery(message: ImNewMessage, recipient: string): ImSaveResult {
-    return this.saveInTransaction(message, Math.floor(Date.now() / 1000), recipient);
+    const nowSeconds = Math.floor(Date.now() / 1000);
+    return this.write(() => {
+      const result = this.insertNew(message, nowSeconds);
+      if (result.created)
+        this.statements.addPending.run(recipient, rowIdOf(result.message.messageID));
+      return result;
+    });
   }
 
   /** The body of {@link save}; runs inside its transaction. */
   private insertNew(message: ImNewMessage, nowSeconds: number): ImSaveResult {
-    const existing = this.findBySender(message.fromUID, message.clientMsgNo);
-    if (existing) return { message: existing, created: false };
     const statements = this.statements;
     const key = conversationKey(message.fromUID, message.channelID, message.channelType);
-    const seq = statements.nextSeq.get(key)?.last_seq ?? 1;
-    const row = statements.insert.get(
+    const seq = statements.nextSeq.get(key)?.seq ?? 1;
+    const { changes, lastInsertRowid } = statements.insert.run(
       key,
       seq,
       message.fromUID,
@@ -298,8 +333,28 @@ export class ImMessageStore {
       message.redDot ? 1 : 0,
       message.syncOnce ? 1 : 0,
     );
-    if (!row) throw new Error('im_messages insert returned no row');
-    return { message: fromRow(row), created: true };
+    if (changes === 0) {
+      const existing = this.findBySender(message.fromUID, message.clientMsgNo);
+      if (!existing) throw new Error('im_messages kept neither the message nor an earlier one');
+      return { message: existing, created: false };
+    }
+    // The row holds exactly what was given: it is not read back.
+    const stored: ImStoredMessage = {
+      messageID: MESSAGE_ID_BASE + BigInt(lastInsertRowid),
+      messageSeq: seq,
+      fromUID: message.fromUID,
+      channelID: message.channelID,
+      channelType: message.channelType,
+      clientMsgNo: message.clientMsgNo,
+      timestamp: nowSeconds,
+      payload: message.payload,
+      setting: message.setting,
+      expire: message.expire,
+      topic: message.topic,
+      redDot: message.redDot,
+      syncOnce: message.syncOnce,
+    };
+    return { message: stored, created: true };
   }
 
   /**
@@ -344,12 +399,12 @@ export class ImMessageStore {
 
   /** Notes that the account still has to acknowledge the message. */
   addPending(uid: string, message: ImStoredMessage): void {
-    this.statements.addPending.run(uid, rowIdOf(message.messageID));
+    this.write(() => this.statements.addPending.run(uid, rowIdOf(message.messageID)), true);
   }
 
   /** The account acknowledged the message. */
   acknowledge(uid: string, messageID: bigint): void {
-    this.statements.acknowledge.run(uid, rowIdOf(messageID));
+    this.write(() => this.statements.acknowledge.run(uid, rowIdOf(messageID)), true);
   }
 
   /** The messages the account has not acknowledged, in delivery order. */

@@ -181,7 +181,28 @@ export class DevStore {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
+    this.watchUsers();
     this.seed();
+  }
+
+  /**
+   * Every write to `users` on this handle, whoever makes it (some routes
+   * update columns with their own SQL), empties the account cache.
+   */
+  private watchUsers(): void {
+    this.db.function('dev_users_changed', () => {
+      this.userCache.clear();
+      // Inside a transaction the change may still be rolled back: what is read
+      // until it ends may be undone, so it is not kept.
+      if (this.db.inTransaction) this.usersUnsettled = true;
+      return null;
+    });
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      this.db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS dev_users_${event.toLowerCase()}
+           AFTER ${event} ON main.users BEGIN SELECT dev_users_changed(); END`,
+      );
+    }
   }
 
   close(): void {
@@ -219,11 +240,26 @@ export class DevStore {
 
   /** The account lookup is on every IM SEND, so it is prepared once. */
   private userByUid: Database.Statement<[string], UserRow> | undefined;
+  /** Accounts by uid as last read; emptied by every write to `users`. */
+  private readonly userCache = new Map<string, DevUser>();
+  /** `users` changed inside a transaction that has not ended yet. */
+  private usersUnsettled = false;
 
   user(uid: string): DevUser | undefined {
+    if (this.usersUnsettled && !this.db.inTransaction) {
+      // That transaction has ended, committed or not: start again from what is stored.
+      this.usersUnsettled = false;
+      this.userCache.clear();
+    }
+    const cached = this.userCache.get(uid);
+    if (cached) return { ...cached };
     this.userByUid ??= this.db.prepare('SELECT * FROM users WHERE uid = ?');
     const row = this.userByUid.get(uid);
-    return row && userFromRow(row);
+    if (!row) return undefined;
+    const user = userFromRow(row);
+    if (!this.usersUnsettled) this.userCache.set(uid, user);
+    // A copy, so a caller that changes its object cannot change the cache.
+    return { ...user };
   }
 
   users(): DevUser[] {
