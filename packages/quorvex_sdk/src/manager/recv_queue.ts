@@ -10,8 +10,9 @@ import type { RecvPacket } from '../proto/packets.ts';
  * holds up to this bound: every commit costs about as much as writing a few
  * hundred rows, so a backlog goes in few large transactions, while packets
  * that trickle in are still stored as soon as the previous batch is done.
- * Beyond about a thousand rows a larger batch saves little and only delays
- * the first publication of a long burst.
+ * Beyond about a thousand rows a larger batch saves little, while it delays
+ * the first publication of a long burst and keeps a send made meanwhile
+ * waiting longer for the store.
  */
 export const RECV_BATCH_SIZE = 1024;
 /** While this many dispatches wait, new ones skip the sender lookup. */
@@ -63,9 +64,9 @@ export interface QXRecvBatchWorker {
 
 /**
  * The receive queue: RECVs wait here in arrival order; one drain at a time
- * stores them in batches of up to `maxBatch` on the receive chain, and the finished
- * batches are published one at a time on the dispatch chain. The socket never
- * waits for either.
+ * stores them in batches of up to `maxBatch` on the receive chain, and the
+ * finished batches are published one at a time on the dispatch chain. The
+ * socket never waits for either.
  */
 export class QXRecvQueue {
   private queue: PendingRecvPacket[] = [];
