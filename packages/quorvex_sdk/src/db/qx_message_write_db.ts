@@ -52,6 +52,26 @@ export type QXIdentityRow = Pick<
   'clientMsgNo' | 'channelID' | 'channelType' | 'messageSeq' | 'orderSeq' | 'timestamp'
 >;
 
+/** What the receive path reads of a row that may already be a received message. */
+const RECEIVED_TARGET_COLUMNS = [
+  'client_seq',
+  'message_id',
+  'client_msg_no',
+  'from_uid',
+  'channel_id',
+  'channel_type',
+];
+
+/** The row holding a received message's client number, as the merge rule needs it. */
+function receivedNumberTarget(row: SqlRow): NonNullable<QXReceivedMessageTargets['byNumber']> {
+  return {
+    clientSeq: readInt(row, 'client_seq'),
+    fromUID: readString(row, 'from_uid'),
+    channelID: readString(row, 'channel_id'),
+    channelType: readInt(row, 'channel_type'),
+  };
+}
+
 /** The read of {@link MessageWriteDB.findReceivedTargets} and how its rows answer it. */
 function receivedTargetsLookup(
   clientMsgNo: string,
@@ -66,14 +86,7 @@ function receivedTargetsLookup(
     where.length === 0
       ? undefined
       : {
-          columns: [
-            'client_seq',
-            'message_id',
-            'client_msg_no',
-            'from_uid',
-            'channel_id',
-            'channel_type',
-          ],
+          columns: RECEIVED_TARGET_COLUMNS,
           where,
           whereArgs,
           orderBy: 'is_deleted ASC, client_seq ASC',
@@ -89,12 +102,7 @@ function receivedTargetsLookup(
         number.length > 0 &&
         readString(row, 'client_msg_no') === number
       ) {
-        targets.byNumber = {
-          clientSeq: readInt(row, 'client_seq'),
-          fromUID: readString(row, 'from_uid'),
-          channelID: readString(row, 'channel_id'),
-          channelType: readInt(row, 'channel_type'),
-        };
+        targets.byNumber = receivedNumberTarget(row);
       }
     }
     return targets;
@@ -303,21 +311,53 @@ export class MessageWriteDB {
   /**
    * {@link findReceivedTargets} of several messages as they stand now, in one
    * batch of reads; the answers hold only while none of those rows changes.
+   * The rows are read set-wise, by all server ids and by all client numbers
+   * at once; the first row of each key in the single lookup's order (live
+   * rows first, then the oldest) is the one that lookup would answer.
    */
   async findReceivedTargetsOfAll(
     executor: SqlExecutor,
     identities: readonly { clientMsgNo: string; messageId: string }[],
   ): Promise<QXReceivedMessageTargets[]> {
-    const lookups = identities.map((m) => receivedTargetsLookup(m.clientMsgNo, m.messageId));
+    const wanted = identities.map((m) => ({
+      id: m.messageId.trim(),
+      number: m.clientMsgNo.trim(),
+    }));
+    const ids = chunked(distinct(wanted.map((w) => w.id).filter(isAssignedMessageId)));
+    const numbers = chunked(distinct(wanted.map((w) => w.number).filter((n) => n.length > 0)));
     const batch = executor.batch();
-    for (const lookup of lookups) if (lookup.statement) batch.query('message', lookup.statement);
-    const results = await batch.commit();
-    let next = 0;
-    return lookups.map((lookup) => {
-      if (!lookup.statement) return { byId: undefined, byNumber: undefined };
-      const result = results[next++];
-      return lookup.targetsOf(result && 'rows' in result ? result.rows : []);
+    for (const [column, chunks] of [
+      ['message_id', ids],
+      ['client_msg_no', numbers],
+    ] as const) {
+      for (const chunk of chunks) {
+        batch.query('message', {
+          columns: RECEIVED_TARGET_COLUMNS,
+          where: `${column} IN (${sqlPlaceholders(chunk.length)})`,
+          whereArgs: chunk,
+          orderBy: 'is_deleted ASC, client_seq ASC',
+        });
+      }
+    }
+    const results = batch.length > 0 ? await batch.commit() : [];
+    const byId = new Map<string, number>();
+    const byNumber = new Map<string, NonNullable<QXReceivedMessageTargets['byNumber']>>();
+    results.forEach((result, index) => {
+      const ofIds = index < ids.length;
+      for (const row of rowsOfResult(result)) {
+        if (ofIds) {
+          const id = readString(row, 'message_id');
+          if (!byId.has(id)) byId.set(id, readInt(row, 'client_seq'));
+        } else {
+          const number = readString(row, 'client_msg_no');
+          if (!byNumber.has(number)) byNumber.set(number, receivedNumberTarget(row));
+        }
+      }
     });
+    return wanted.map(({ id, number }) => ({
+      byId: isAssignedMessageId(id) ? byId.get(id) : undefined,
+      byNumber: number.length > 0 ? byNumber.get(number) : undefined,
+    }));
   }
 
   /**

@@ -50,26 +50,51 @@ export function sqlPlaceholders(count: number): string {
   return list;
 }
 
+/** The last column list written into each table (per conflict rule) and its statement text. */
+interface InsertShape {
+  readonly names: readonly string[];
+  readonly sql: string;
+}
+const insertShapes = new Map<string, InsertShape>();
+
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export function buildInsert(
   table: string,
   values: SqlValues,
   conflict?: SqlConflict,
 ): SqlStatement {
-  assertIdentifier(table);
-  const list = entries(values);
-  if (list.length === 0) {
+  const names: string[] = [];
+  const args: SqlValue[] = [];
+  for (const name of Object.keys(values)) {
+    const value = values[name];
+    if (value === undefined) continue;
+    names.push(name);
+    args.push(value);
+  }
+  if (names.length === 0) {
+    assertIdentifier(table);
     return {
       sql: `INSERT${conflictClause(conflict)} INTO ${table} DEFAULT VALUES`,
       args: [],
       returnsRows: false,
     };
   }
-  const columns = list.map(([name]) => name).join(', ');
-  return {
-    sql: `INSERT${conflictClause(conflict)} INTO ${table} (${columns}) VALUES (${sqlPlaceholders(list.length)})`,
-    args: list.map(([, value]) => value),
-    returnsRows: false,
-  };
+  // Rows of one kind are written again and again with the same columns: the
+  // names are checked and the text is built once for the run, and handing
+  // out the very same text keeps the statement caches' lookups cheap.
+  const key = `${conflict ?? ''}|${table}`;
+  const shape = insertShapes.get(key);
+  if (shape && sameNames(shape.names, names)) return { sql: shape.sql, args, returnsRows: false };
+  assertIdentifier(table);
+  for (const name of names) assertIdentifier(name);
+  const sql = `INSERT${conflictClause(conflict)} INTO ${table} (${names.join(', ')}) VALUES (${sqlPlaceholders(names.length)})`;
+  insertShapes.set(key, { names, sql });
+  return { sql, args, returnsRows: false };
 }
 
 export function buildUpdate(

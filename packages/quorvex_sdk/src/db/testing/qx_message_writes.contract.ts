@@ -152,6 +152,31 @@ export function messageWritesContract(platform: QXStoreTestPlatform): void {
       });
     });
 
+    it('finds the targets of many messages at once as each lookup alone finds them', async () => {
+      const db = await ctx.open('me');
+      await seedMessage(db, { messageID: '700', messageSeq: 7, clientMsgNo: 'a', isDeleted: 1 });
+      await seedMessage(db, { messageID: '701', messageSeq: 8, clientMsgNo: 'b' });
+      await seedMessage(db, { fromUID: 'me', channelID: 'c2', clientMsgNo: 'c' });
+      await seedMessage(db, { messageID: '0', clientMsgNo: 'd' });
+      const identities = [
+        { clientMsgNo: ' b ', messageId: ' 700 ' },
+        { clientMsgNo: 'a', messageId: '0' },
+        { clientMsgNo: 'c', messageId: '701' },
+        { clientMsgNo: '', messageId: '702' },
+        { clientMsgNo: 'd', messageId: '' },
+        { clientMsgNo: 'zz', messageId: '700' },
+        { clientMsgNo: '', messageId: '' },
+        { clientMsgNo: 'b', messageId: '701' },
+      ];
+      const alone = [];
+      for (const m of identities) {
+        alone.push(await writes.findReceivedTargets(db, m.clientMsgNo, m.messageId));
+      }
+      expect(alone.filter((t) => t.byId !== undefined || t.byNumber !== undefined)).toHaveLength(6);
+      expect(await writes.findReceivedTargetsOfAll(db, identities)).toEqual(alone);
+      expect(await writes.findReceivedTargetsOfAll(db, [])).toEqual([]);
+    });
+
     it.each([
       ['the same sender in the same chat', 'me', 1],
       ['another sender', 'peer', 0],

@@ -690,6 +690,39 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       expect(connection.recvAcks).toEqual([]);
     });
 
+    it('stores a long burst of several chats in order, and after a failed commit loses nothing', async () => {
+      const senders = [PEER, 'u3', 'u4'];
+      const burst = () =>
+        Array.from({ length: 150 }, (_, i) =>
+          recv({ seq: i + 1, from: senders[i % senders.length]!, channel: OWNER }),
+        );
+      // The last chat's conversation is refused after every message row was written.
+      await db.execute(
+        "CREATE TEMP TRIGGER refuse_last BEFORE INSERT ON conversation WHEN NEW.channel_id='u4' BEGIN SELECT RAISE(ABORT, 'refused conversation'); END",
+      );
+      await deliver(burst());
+      expect(await db.rawQuery('SELECT * FROM message')).toEqual([]);
+      expect(await db.rawQuery('SELECT * FROM conversation')).toEqual([]);
+      expect(connection.recvAcks).toEqual([]);
+      expect(newLists).toEqual([]);
+
+      await db.execute('DROP TRIGGER refuse_last');
+      await deliver(burst());
+      const seqs = Array.from({ length: 150 }, (_, i) => i + 1);
+      const stored = await db.rawQuery('SELECT message_seq FROM message ORDER BY client_seq');
+      expect(stored.map((r) => r['message_seq'])).toEqual(seqs);
+      expect(connection.recvAcks).toEqual(seqs);
+      expect(newLists.flat().map((m) => m.messageSeq)).toEqual(seqs);
+      const chats = await db.rawQuery(
+        'SELECT channel_id, unread_count, last_msg_seq FROM conversation ORDER BY channel_id',
+      );
+      expect(chats).toEqual([
+        { channel_id: PEER, unread_count: 50, last_msg_seq: 148 },
+        { channel_id: 'u3', unread_count: 50, last_msg_seq: 149 },
+        { channel_id: 'u4', unread_count: 50, last_msg_seq: 150 },
+      ]);
+    });
+
     it('skips packets of an earlier attempt and leaves them unacknowledged', async () => {
       const packet = recv({ seq: 1 });
       manager.recvQueue.enqueueRecv(packet, connection.generation, KEY, db);
