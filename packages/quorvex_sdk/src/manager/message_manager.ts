@@ -1309,10 +1309,8 @@ export class QXMessageManager {
   private async queryPendingExtras(uid: string): Promise<QXMsgExtra[]> {
     const snapshot = this.helper.takeOwnerSnapshotFor(uid);
     if (!snapshot) return [];
-    const rows = await snapshot.database.query('message_extra', {
-      where: 'need_upload=?',
-      whereArgs: [1],
-    });
+    // Written literally, so the planner can use the partial index of pending rows.
+    const rows = await snapshot.database.query('message_extra', { where: 'need_upload=1' });
     if (!this.helper.isSnapshotCurrent(snapshot)) return [];
     return rows.map(QXDBConst.serializeMsgExtra);
   }

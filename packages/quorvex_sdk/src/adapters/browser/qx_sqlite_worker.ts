@@ -151,9 +151,9 @@ function handle({ sqlite3, pool }: Engine, request: QXSqlWorkerRequest): unknown
     case 'open': {
       // A database takes up to three files of the pool (itself, its log, a journal).
       if (pool.getCapacity() - pool.getFileCount() < 3) {
-        return pool.addCapacity(3).then(() => openDatabase(pool, request.name));
+        return pool.addCapacity(3).then(() => openDatabase({ sqlite3, pool }, request.name));
       }
-      return openDatabase(pool, request.name);
+      return openDatabase({ sqlite3, pool }, request.name);
     }
     case 'run': {
       const result = step(sqlite3, entryOf(request.db), request.sql, request.args, false);
@@ -187,7 +187,23 @@ function handle({ sqlite3, pool }: Engine, request: QXSqlWorkerRequest): unknown
   }
 }
 
-function openDatabase(pool: Pool, name: string): { db: number } {
+/**
+ * Lets a cached statement keep its compiled plan when it is bound anew. By
+ * default SQLite compiles a statement again on its next step whenever a newly
+ * bound value could have changed the plan (a bound LIMIT, a term compared with
+ * a partial index's condition), which made most of the store's reads pay a
+ * full compile on every run: about 0.1 ms for the conversation's newest
+ * message, several times its own run. With the planner's stability guarantee
+ * the plan is made without looking at bound values; queries that need a
+ * partial index name its condition literally. A refusal only costs speed.
+ */
+function keepPlansAcrossBindings(sqlite3: Sqlite3, db: Db): void {
+  const { capi } = sqlite3;
+  if (db.pointer === undefined) return;
+  capi.sqlite3_db_config(db.pointer, capi.SQLITE_DBCONFIG_ENABLE_QPSG, 1, 0);
+}
+
+function openDatabase({ sqlite3, pool }: Engine, name: string): { db: number } {
   const id = nextDb++;
   const db = new pool.OpfsSAHPoolDb(`/${name}`);
   // The pool has no shared memory, so WAL needs exclusive locking, set before the
@@ -195,6 +211,7 @@ function openDatabase(pool: Pool, name: string): { db: number } {
   // nothing else ever waits for the lock. With WAL a commit appends to the log
   // instead of syncing a rollback journal and the database file each time.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  keepPlansAcrossBindings(sqlite3, db);
   open.set(id, { db, statements: new Map() });
   return { db: id };
 }
