@@ -415,15 +415,16 @@ export class MessageWriteDB {
       for (const seq of absorbed) held?.dropEverywhere(seq);
     }
 
+    // Where the row stands now and where its server sequence puts it.
+    const position = {
+      channelId,
+      channelType,
+      clientSeq,
+      oldOrderSeq,
+      oldTimestamp,
+      newOrderSeq: newMessageSeq * 1000,
+    };
     if (held && assigns) {
-      const position = {
-        channelId,
-        channelType,
-        clientSeq,
-        oldOrderSeq,
-        oldTimestamp,
-        newOrderSeq: newMessageSeq * 1000,
-      };
       const updated = await this.updateAndMoveHeld(
         executor,
         values,
@@ -448,14 +449,6 @@ export class MessageWriteDB {
     if (updatedRows === 0) return emptyIdentityResult();
     if (assigns) {
       // Not held in memory (that case returned above): the unsent rows move in the database.
-      const position = {
-        channelId,
-        channelType,
-        clientSeq,
-        oldOrderSeq,
-        oldTimestamp,
-        newOrderSeq: newMessageSeq * 1000,
-      };
       const rebasedClientSeqs = await this.rebaseUnsentRows(executor, position);
       const rebasedMessages = loadRebased
         ? await this.loadMessagesByClientSeqs(executor, rebasedClientSeqs)
