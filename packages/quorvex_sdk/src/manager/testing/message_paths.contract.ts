@@ -690,7 +690,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       expect(connection.recvAcks).toEqual([]);
     });
 
-    it('stores a long burst of several chats in order, and after a failed commit loses nothing', async () => {
+    it('stores a long burst of several chats as one list, and after a failed commit loses nothing', async () => {
       const senders = [PEER, 'u3', 'u4'];
       const burst = () =>
         Array.from({ length: 150 }, (_, i) =>
@@ -712,7 +712,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       const stored = await db.rawQuery('SELECT message_seq FROM message ORDER BY client_seq');
       expect(stored.map((r) => r['message_seq'])).toEqual(seqs);
       expect(connection.recvAcks).toEqual(seqs);
-      expect(newLists.flat().map((m) => m.messageSeq)).toEqual(seqs);
+      expect(newLists.map((list) => list.map((m) => m.messageSeq))).toEqual([seqs]);
       const chats = await db.rawQuery(
         'SELECT channel_id, unread_count, last_msg_seq FROM conversation ORDER BY channel_id',
       );
