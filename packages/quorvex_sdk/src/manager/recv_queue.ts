@@ -15,6 +15,8 @@ import type { RecvPacket } from '../proto/packets.ts';
  * waiting longer for the store.
  */
 export const RECV_BATCH_SIZE = 1024;
+/** New messages handed to a listener in one list at most. */
+export const NEW_MESSAGE_LIST_SIZE = 64;
 /** While this many dispatches wait, new ones skip the sender lookup. */
 export const UI_FILL_SENDER_LIMIT = 64;
 
