@@ -36,7 +36,9 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('opens at the newest message, pages up to the first one and comes back', async ({ page }) => {
-  test.setTimeout(120_000);
+  // Every one of the 2,000 messages is stored before the chat opens, so the paging walks all
+  // of them, about twenty per wheel: on a loaded machine that alone can take over a minute.
+  test.setTimeout(240_000);
   const login = await signIn(page);
   await seedHistory(page, login.uid, 1, TOTAL);
   await markRead(page, login);

@@ -16,6 +16,7 @@ import {
   ChannelBatchAgg,
   emptyDispatch,
   isEmptyDispatch,
+  NEW_MESSAGE_LIST_SIZE,
   type PendingRecvPacket,
   type QXRecvBatchWorker,
   type QXRecvQueue,
@@ -441,10 +442,19 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     } catch (error) {
       logSdkDebug(`派发待确认消息重排刷新失败: ${errorText(error)}`);
     }
-    try {
-      if (dispatch.newMessages.length > 0) listeners.dispatchNewMessages(dispatch.newMessages);
-    } catch (error) {
-      logSdkDebug(`派发实时消息失败: ${errorText(error)}`);
+    // A stored batch can hold a thousand messages; listeners keep getting the
+    // lists of at most 64 they were written against, in order, all after the commit.
+    const fresh = dispatch.newMessages;
+    for (let start = 0; start < fresh.length; start += NEW_MESSAGE_LIST_SIZE) {
+      const list =
+        start === 0 && fresh.length <= NEW_MESSAGE_LIST_SIZE
+          ? fresh
+          : fresh.slice(start, start + NEW_MESSAGE_LIST_SIZE);
+      try {
+        listeners.dispatchNewMessages(list);
+      } catch (error) {
+        logSdkDebug(`派发实时消息失败: ${errorText(error)}`);
+      }
     }
     try {
       for (const message of dispatch.acknowledgedMessages) listeners.dispatchRefreshMsg(message);

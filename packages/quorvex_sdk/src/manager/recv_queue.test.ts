@@ -7,6 +7,7 @@ import {
   emptyDispatch,
   type PendingRecvPacket,
   QXRecvQueue,
+  RECV_BATCH_SIZE,
   type QXRecvBatchWorker,
   type ReceivedBatchDispatch,
 } from './recv_queue.ts';
@@ -63,21 +64,29 @@ class HeldWorker implements QXRecvBatchWorker {
   }
 }
 
-function queueWith(worker: HeldWorker): QXRecvQueue {
-  const queue = new QXRecvQueue();
+function queueWith(worker: HeldWorker, maxBatch?: number): QXRecvQueue {
+  const queue = new QXRecvQueue(maxBatch);
   queue.bind(worker);
   return queue;
 }
 
 describe('receive queue', () => {
-  it('drains 130 packets as batches of 64, 64 and 2', async () => {
+  it.each([
+    ['a bound of 64', 64, 130, [64, 64, 2]],
+    ['the default bound', undefined, RECV_BATCH_SIZE + 130, [RECV_BATCH_SIZE, 130]],
+    ['the default bound, a backlog below it', undefined, 130, [130]],
+  ])('drains with %s: %i queued packets in order', async (_label, bound, count, sizes) => {
     const worker = new HeldWorker();
-    const queue = queueWith(worker);
-    for (let i = 1; i <= 130; i++) queue.enqueueRecv(packet(i), 1, 'u|t', undefined);
+    const queue = queueWith(worker, bound);
+    for (let i = 1; i <= count; i++) queue.enqueueRecv(packet(i), 1, 'u|t', undefined);
     await queue.recvChain;
-    expect(worker.batches.map((b) => b.length)).toEqual([64, 64, 2]);
-    expect(worker.batches.flat()).toEqual(Array.from({ length: 130 }, (_, i) => i + 1));
+    expect(worker.batches.map((b) => b.length)).toEqual(sizes);
+    expect(worker.batches.flat()).toEqual(Array.from({ length: count }, (_, i) => i + 1));
     expect(queue.recvDrainScheduled).toBe(false);
+  });
+
+  it.each([0, -1, 1.5, Number.NaN])('refuses a batch bound of %s', (bound) => {
+    expect(() => new QXRecvQueue(bound)).toThrow(RangeError);
   });
 
   it('handles packets arriving while a batch is stored in one later drain, in order', async () => {
@@ -95,7 +104,7 @@ describe('receive queue', () => {
   });
 
   it('logs a failed drain and schedules the next one for what is left', async () => {
-    const queue = new QXRecvQueue();
+    const queue = new QXRecvQueue(64);
     let calls = 0;
     queue.bind({
       processRecvBatch: async () => {

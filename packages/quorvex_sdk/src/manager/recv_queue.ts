@@ -5,8 +5,18 @@ import { isNewerMessage } from '../entity/qx_message_recency.ts';
 import type { QXMsg } from '../entity/qx_msg.ts';
 import type { RecvPacket } from '../proto/packets.ts';
 
-/** Packets stored in one transaction at most. */
-export const RECV_BATCH_SIZE = 64;
+/**
+ * Packets stored in one transaction at most. A drain takes whatever the queue
+ * holds up to this bound: every commit costs about as much as writing a few
+ * hundred rows, so a backlog goes in few large transactions, while packets
+ * that trickle in are still stored as soon as the previous batch is done.
+ * Beyond about a thousand rows a larger batch saves little, while it delays
+ * the first publication of a long burst and keeps a send made meanwhile
+ * waiting longer for the store.
+ */
+export const RECV_BATCH_SIZE = 1024;
+/** New messages handed to a listener in one list at most. */
+export const NEW_MESSAGE_LIST_SIZE = 64;
 /** While this many dispatches wait, new ones skip the sender lookup. */
 export const UI_FILL_SENDER_LIMIT = 64;
 
@@ -56,9 +66,9 @@ export interface QXRecvBatchWorker {
 
 /**
  * The receive queue: RECVs wait here in arrival order; one drain at a time
- * stores them in batches of up to 64 on the receive chain, and the finished
- * batches are published one at a time on the dispatch chain. The socket never
- * waits for either.
+ * stores them in batches of up to `maxBatch` on the receive chain, and the
+ * finished batches are published one at a time on the dispatch chain. The
+ * socket never waits for either.
  */
 export class QXRecvQueue {
   private queue: PendingRecvPacket[] = [];
@@ -73,6 +83,12 @@ export class QXRecvQueue {
   /** Dispatches queued and not yet finished. */
   uiInFlight = 0;
   private worker: QXRecvBatchWorker | undefined;
+
+  constructor(private readonly maxBatch: number = RECV_BATCH_SIZE) {
+    if (!Number.isInteger(maxBatch) || maxBatch < 1) {
+      throw new RangeError(`receive batch bound must be a positive integer, got ${maxBatch}`);
+    }
+  }
 
   /** Binds the batch work; packets queued before wait until a drain can run. */
   bind(worker: QXRecvBatchWorker): void {
@@ -109,13 +125,13 @@ export class QXRecvQueue {
       });
   }
 
-  /** Takes batches of up to 64 from the head until the queue is empty. */
+  /** Takes batches of up to `maxBatch` from the head until the queue is empty. */
   async drainRecvQueue(): Promise<void> {
     try {
       while (this.queue.length > 0) {
         const worker = this.worker;
         if (!worker) break;
-        const batch = this.queue.splice(0, RECV_BATCH_SIZE);
+        const batch = this.queue.splice(0, this.maxBatch);
         await worker.processRecvBatch(batch);
       }
       this.recvDrainScheduled = false;

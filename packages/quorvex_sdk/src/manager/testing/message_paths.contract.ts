@@ -690,7 +690,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       expect(connection.recvAcks).toEqual([]);
     });
 
-    it('stores a long burst of several chats in order, and after a failed commit loses nothing', async () => {
+    it('stores a long burst of several chats in one batch, publishes it in lists of at most 64 after the commit, and after a failed commit loses nothing', async () => {
       const senders = [PEER, 'u3', 'u4'];
       const burst = () =>
         Array.from({ length: 150 }, (_, i) =>
@@ -707,12 +707,20 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       expect(newLists).toEqual([]);
 
       await db.execute('DROP TRIGGER refuse_last');
+      const acksAtList: number[] = [];
+      manager.addOnNewMsgListener('acks', () => acksAtList.push(connection.recvAcks.length));
       await deliver(burst());
       const seqs = Array.from({ length: 150 }, (_, i) => i + 1);
       const stored = await db.rawQuery('SELECT message_seq FROM message ORDER BY client_seq');
       expect(stored.map((r) => r['message_seq'])).toEqual(seqs);
       expect(connection.recvAcks).toEqual(seqs);
-      expect(newLists.flat().map((m) => m.messageSeq)).toEqual(seqs);
+      expect(newLists.map((list) => list.map((m) => m.messageSeq))).toEqual([
+        seqs.slice(0, 64),
+        seqs.slice(64, 128),
+        seqs.slice(128),
+      ]);
+      // Every list follows the whole batch's commit and acknowledgements.
+      expect(acksAtList).toEqual([150, 150, 150]);
       const chats = await db.rawQuery(
         'SELECT channel_id, unread_count, last_msg_seq FROM conversation ORDER BY channel_id',
       );
