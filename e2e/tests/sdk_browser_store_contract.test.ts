@@ -9,9 +9,11 @@ interface Result {
 }
 
 test('the store contract suites pass over the SQLite worker on OPFS', async ({ page }) => {
-  test.setTimeout(240_000);
+  // Some 230 store tests run one after the other in one page: about two minutes on a quiet
+  // machine, twice that when the machine is shared.
+  test.setTimeout(420_000);
   await page.goto('/sdk-contract-probe.html');
-  await expect(page.getByRole('status')).toHaveText(/^done /, { timeout: 230_000 });
+  await expect(page.getByRole('status')).toHaveText(/^done /, { timeout: 410_000 });
   const results = await page.evaluate(
     () => (window as unknown as { qxContractProbe: { results: Result[] } }).qxContractProbe.results,
   );
