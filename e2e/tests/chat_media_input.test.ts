@@ -131,4 +131,5 @@ test('the more grid opens the gift sheet and the call options', async ({ page })
   await expect(calls.getByRole('button', { name: '视频通话' })).toBeVisible();
   await expect(calls.getByRole('button', { name: '语音通话' })).toBeVisible();
   await settledScreenshot(page, 'test-results/chat-media-call-sheet.png');
+  await settledDarkScreenshot(page, 'test-results/chat-media-call-sheet-dark.png');
 });
