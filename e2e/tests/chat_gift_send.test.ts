@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { signInAndOpenChat } from './support/chat';
-import { settledScreenshot } from './support/settled_screenshot';
+import { settledDarkScreenshot, settledScreenshot } from './support/settled_screenshot';
 
 // A gift from the chat's more grid to u10004: the sheet shows the stand-in's catalogue and the
 // account's diamonds, a sent gift shows as a gift bubble and the balance drops; a gift above
@@ -44,6 +44,7 @@ test('a gift from the sheet shows in the chat and lowers the balance', async ({ 
     .toBe(true);
   await expect(sheet.getByTestId('gift-placeholder')).toHaveCount(0);
   await settledScreenshot(page, 'test-results/chat-gift-sheet.png');
+  await settledDarkScreenshot(page, 'test-results/chat-gift-sheet-dark.png');
 
   // A luxury gift costs more than the balance: the button says so and does nothing.
   await sheet.getByRole('tab', { name: '豪华礼物' }).click();
@@ -52,6 +53,7 @@ test('a gift from the sheet shows in the chat and lowers the balance', async ({ 
   await expect(refused).toBeVisible();
   await expect(refused).toBeDisabled();
   await settledScreenshot(page, 'test-results/chat-gift-too-expensive.png');
+  await settledDarkScreenshot(page, 'test-results/chat-gift-too-expensive-dark.png');
 
   await sheet.getByRole('tab', { name: '高级礼物' }).click();
   await sheet.getByRole('button', { name: '蓝宝石' }).click();

@@ -3,7 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signInAndOpenChat } from './support/chat';
-import { settledScreenshot } from './support/settled_screenshot';
+import { ownTextContrast, paintContrast } from './support/colour_contrast';
+import {
+  emulateAppearance,
+  settledDarkScreenshot,
+  settledScreenshot,
+} from './support/settled_screenshot';
 
 // The chat page's more grid with u10004: its entries, an album pick of two pictures that
 // shows its processing placeholders at once and then the sent picture bubbles, and the gift
@@ -48,6 +53,20 @@ test('an album pick shows its placeholders at once, then the sent picture bubble
   await expect(moreGrid(page).getByRole('listitem', { name: '收藏' })).toBeInViewport();
   await settledScreenshot(page, 'test-results/chat-media-more.png');
 
+  // The labels are in the secondary text colour in both themes; the glyphs stand out on their
+  // tiles, and in the dark theme the tiles do not glare as light blocks on the dark panel.
+  const gift = moreGrid(page).getByRole('listitem', { name: '礼物' });
+  for (const scheme of ['light', 'dark'] as const) {
+    await emulateAppearance(page, scheme);
+    await expect(gift.getByText('礼物')).toHaveCSS('color', 'rgb(111, 121, 141)');
+    await expect
+      .poll(() => ownTextContrast(gift.getByTestId('more-option-tile')))
+      .toBeGreaterThan(3);
+  }
+  await expect.poll(() => paintContrast(gift.getByTestId('more-option-tile'))).toBeLessThan(1.5);
+  await settledScreenshot(page, 'test-results/chat-media-more-dark.png');
+  await emulateAppearance(page, 'light');
+
   await moreGrid(page).getByRole('listitem', { name: '相册' }).click();
   const picker = page.getByRole('dialog', { name: '图片和视频' });
   await expect(picker).toBeVisible();
@@ -55,6 +74,8 @@ test('an album pick shows its placeholders at once, then the sent picture bubble
   await picker.getByRole('button', { name: /从文件选择/ }).click();
   await (await chooser).setFiles(pictures);
   await expect(picker.getByRole('button', { name: '确认 (2/99)' })).toBeEnabled();
+  await settledScreenshot(page, 'test-results/chat-media-picker.png');
+  await settledDarkScreenshot(page, 'test-results/chat-media-picker-dark.png');
 
   // Every list row that ever shows up is noted: the placeholders may be short-lived.
   await page.evaluate(() => {
@@ -110,4 +131,5 @@ test('the more grid opens the gift sheet and the call options', async ({ page })
   await expect(calls.getByRole('button', { name: '视频通话' })).toBeVisible();
   await expect(calls.getByRole('button', { name: '语音通话' })).toBeVisible();
   await settledScreenshot(page, 'test-results/chat-media-call-sheet.png');
+  await settledDarkScreenshot(page, 'test-results/chat-media-call-sheet-dark.png');
 });

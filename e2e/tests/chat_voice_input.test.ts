@@ -1,6 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { fakeMicrophoneLaunchOptions } from './support/fake_camera';
 import { signInAndOpenChat } from './support/chat';
+import { emulateAppearance, settledDarkScreenshot } from './support/settled_screenshot';
 
 // Hold-to-record voice messages on the chat page with u10004, against Chromium's fake
 // microphone: a held press sends a voice message that plays, a press released within the
@@ -58,6 +59,7 @@ test('holding the record button sends a voice message that plays; a short press 
 
   let { panel, x, y } = await openVoicePanel(page);
   await page.screenshot({ path: 'test-results/chat-voice-idle.png' });
+  await settledDarkScreenshot(page, 'test-results/chat-voice-idle-dark.png');
   const status = panel.getByTestId('voice-status');
 
   // A press too brief to be a long press records nothing.
@@ -94,10 +96,17 @@ test('holding the record button sends a voice message that plays; a short press 
   await page.mouse.move(x, y);
   await page.mouse.down();
   await expect(panel).toHaveAttribute('data-state', 'recording');
+  // This recording is cancelled, so its length does not matter: time for the dark shots.
+  await emulateAppearance(page, 'dark');
+  await page.screenshot({ path: 'test-results/chat-voice-recording-dark.png' });
+  await emulateAppearance(page, 'light');
   await page.mouse.move(x, y - 100, { steps: 5 });
   await expect(panel.getByTestId('voice-status')).toHaveText('松开取消');
   await expect(panel).toHaveAttribute('data-state', 'cancelling');
   await page.screenshot({ path: 'test-results/chat-voice-cancelling.png' });
+  await emulateAppearance(page, 'dark');
+  await page.screenshot({ path: 'test-results/chat-voice-cancelling-dark.png' });
+  await emulateAppearance(page, 'light');
   await page.mouse.move(x, y - 60, { steps: 3 });
   await expect(panel.getByTestId('voice-status')).toHaveText('松开发送，上滑取消');
   await page.mouse.move(x, y - 120, { steps: 3 });

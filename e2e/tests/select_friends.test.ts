@@ -6,7 +6,12 @@ import {
   signInDemoAccount,
   storeSignedInSession,
 } from './support/session';
-import { settledScreenshot } from './support/settled_screenshot';
+import { paintContrast, ownTextContrast } from './support/colour_contrast';
+import {
+  emulateAppearance,
+  settledDarkScreenshot,
+  settledScreenshot,
+} from './support/settled_screenshot';
 
 // The friend picker behind the chat's 名片 entry: A's friends under index letters with the
 // peer B disabled, a search, and a pick of C that sends C's card into the chat with B.
@@ -62,6 +67,17 @@ test('the chat card entry picks a friend other than the peer and sends the card'
   await expect(done).toBeDisabled();
   await settledScreenshot(page, 'test-results/select-friends-empty.png');
 
+  // In either theme the peer's box can be seen and the note saying why it is off can be read
+  // (in the dark theme a faded box and the hint colour all but vanish).
+  for (const scheme of ['dark', 'light'] as const) {
+    await emulateAppearance(page, scheme);
+    await expect.poll(() => ownTextContrast(peer.getByText('已在群聊'))).toBeGreaterThan(3);
+  }
+  await emulateAppearance(page, 'dark');
+  await expect.poll(() => paintContrast(peer.getByTestId('friend-check'))).toBeGreaterThan(1.5);
+  await settledScreenshot(page, 'test-results/select-friends-empty-dark.png');
+  await emulateAppearance(page, 'light');
+
   // The peer ignores taps.
   await peer.click({ force: true });
   await expect(peer).toHaveAttribute('aria-checked', 'false');
@@ -73,14 +89,14 @@ test('the chat card entry picks a friend other than the peer and sends the card'
   const strip = page.getByTestId('selected-friends-strip');
   await expect(strip.getByLabel('已选 1 位好友')).toBeVisible();
   await settledScreenshot(page, 'test-results/select-friends-picked.png');
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await settledScreenshot(page, 'test-results/select-friends-picked-dark.png');
-  await page.emulateMedia({ colorScheme: 'light' });
+  await settledDarkScreenshot(page, 'test-results/select-friends-picked-dark.png');
 
   await strip.getByRole('button', { name: '查看已选好友' }).click();
   const sheet = page.getByRole('dialog', { name: '已选择 1 位好友' });
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('王三')).toBeVisible();
+  await settledScreenshot(page, 'test-results/select-friends-sheet.png');
+  await settledDarkScreenshot(page, 'test-results/select-friends-sheet-dark.png');
   await page.mouse.click(195, 60);
   await expect(sheet).toBeHidden();
 

@@ -2,7 +2,7 @@
 // the letter index at the right edge, the strip of picked friends, and "完成".
 import { useEffect, useRef, useState } from 'react';
 import { usePageStack } from '../../../../../core/navigation/page_context';
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
+import { AppColors, type ThemeContextLike } from '../../../../../core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '../../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../../core/theme/app_theme_context';
 import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
@@ -241,9 +241,13 @@ function FriendRow({
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <span aria-hidden style={{ display: 'flex', opacity: disabled ? 0.35 : 1 }}>
-        <AppCheckbox value={selected} size={20} />
-      </span>
+      {disabled ? (
+        <DisabledFriendCheckbox selected={selected} />
+      ) : (
+        <span aria-hidden data-testid="friend-check" style={{ display: 'flex' }}>
+          <AppCheckbox value={selected} size={20} />
+        </span>
+      )}
       <span
         style={{
           display: 'flex',
@@ -267,12 +271,48 @@ function FriendRow({
       </span>
       {disabled ? (
         <span
-          style={{ ...AppTextStyles.bodyMediumSecondary(theme), color: AppColors.textHint(theme) }}
+          style={{ ...AppTextStyles.bodyMediumSecondary(theme), color: disabledNoteColour(theme) }}
         >
           已在群聊
         </span>
       ) : null}
     </div>
+  );
+}
+
+/**
+ * The hint colour of the dark theme is meant for placeholders and is hard to read as the
+ * reason a friend cannot be picked, so there the note takes the secondary text colour.
+ */
+function disabledNoteColour(theme: ThemeContextLike): string {
+  return AppColors.isDarkMode(theme) ? AppColors.textSecondary(theme) : AppColors.textHint(theme);
+}
+
+/**
+ * The box of a friend who cannot be picked. Faded, the box's subtle fill vanishes against the
+ * dark page, so there an unticked one is drawn as a ring in the divider colour instead.
+ */
+function DisabledFriendCheckbox({ selected }: { selected: boolean }) {
+  const theme = useAppTheme();
+  if (selected || !AppColors.isDarkMode(theme))
+    return (
+      <span aria-hidden data-testid="friend-check" style={{ display: 'flex', opacity: 0.35 }}>
+        <AppCheckbox value={selected} size={20} />
+      </span>
+    );
+  return (
+    <span
+      aria-hidden
+      data-testid="friend-check"
+      style={{
+        flex: 'none',
+        width: 20,
+        height: 20,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        border: `1px solid ${AppColors.divider(theme)}`,
+      }}
+    />
   );
 }
 
@@ -306,6 +346,7 @@ function SelectionStrip({
         aria-label={`已选 ${selected.length} 位好友`}
         style={{ position: 'relative', width, height: STRIP_AVATAR, flex: 'none' }}
       >
+        {/* The overlapping avatars are parted by rings in the strip's own colour. */}
         {items.map((friend, i) => (
           <span
             key={friend.id}
@@ -316,7 +357,7 @@ function SelectionStrip({
               avatar={friend.avatar}
               radius={STRIP_AVATAR / 2}
               showBorder
-              borderColor="#ffffff"
+              borderColor={AppColors.background(theme)}
               borderWidth={2}
             />
           </span>
@@ -331,7 +372,7 @@ function SelectionStrip({
               height: STRIP_AVATAR,
               borderRadius: '50%',
               boxSizing: 'border-box',
-              border: '2px solid #ffffff',
+              border: `2px solid ${AppColors.background(theme)}`,
               background: BRAND,
               color: '#ffffff',
               display: 'flex',

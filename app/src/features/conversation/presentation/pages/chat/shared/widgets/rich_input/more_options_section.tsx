@@ -1,7 +1,12 @@
 // The grid of extra input actions under the chat input. It only lays the entries out and calls
 // the tapped one's callback; what an entry does is the owner page's.
 import type { ReactNode } from 'react';
-import { AppTextStyles } from '../../../../../../../../core/theme/app_text_styles';
+import { AppTextStyles, textSize } from '../../../../../../../../core/theme/app_text_styles';
+import { useAppTheme } from '../../../../../../../../core/theme/app_theme_context';
+import {
+  AppColors,
+  type ThemeContextLike,
+} from '../../../../../../../../core/theme/colors/app_colors';
 
 export interface MoreOptionsSectionProps {
   onCamera: () => void;
@@ -96,20 +101,36 @@ const GLYPHS: Record<string, ReactNode> = {
   ),
 };
 
-function OptionIcon({ icon }: { icon: string }) {
+/**
+ * The tile and glyph colours. A white tile would glare on the dark page, so there the tile
+ * takes the raised surface colour and the glyph a light grey.
+ */
+function moreOptionTileColours(theme: ThemeContextLike): {
+  tile: string;
+  glyph: string;
+  shadow: string;
+} {
+  return AppColors.isDarkMode(theme)
+    ? { tile: AppColors.surface(theme), glyph: '#c1c6d1', shadow: 'none' }
+    : { tile: AppColors.surface(theme), glyph: '#555', shadow: '0 1px 3px rgba(0,0,0,0.06)' };
+}
+
+function OptionIcon({ icon, theme }: { icon: string; theme: ThemeContextLike }) {
+  const colours = moreOptionTileColours(theme);
   return (
     <span
       aria-hidden
+      data-testid="more-option-tile"
       style={{
         width: 50,
         height: 50,
         borderRadius: 14,
-        background: 'var(--orvane-more-tile, #ffffff)',
-        boxShadow: '0 1px 3px rgba(0,0,0,0.06)',
+        background: colours.tile,
+        boxShadow: colours.shadow,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#555',
+        color: colours.glyph,
       }}
     >
       <svg
@@ -129,6 +150,7 @@ function OptionIcon({ icon }: { icon: string }) {
 }
 
 export function MoreOptionsSection(props: MoreOptionsSectionProps) {
+  const theme = useAppTheme();
   const items = moreOptionItems(props);
   return (
     <div
@@ -164,8 +186,13 @@ export function MoreOptionsSection(props: MoreOptionsSectionProps) {
               padding: 0,
             }}
           >
-            <OptionIcon icon={item.icon} />
-            <span style={{ ...AppTextStyles.bodyMediumSecondarySemibold, fontSize: 12 }}>
+            <OptionIcon icon={item.icon} theme={theme} />
+            <span
+              style={{
+                ...AppTextStyles.bodyMediumSecondarySemibold(theme),
+                fontSize: textSize(12),
+              }}
+            >
               {item.label}
             </span>
           </button>
