@@ -95,6 +95,8 @@ export class ChatDraftService {
   private readonly operations = new Map<string, number>();
   private readonly uploadChains = new Map<string, Promise<boolean>>();
   private readonly flushes = new Map<string, Promise<void>>();
+  /** The local writes (box entry, store mirror) of saves still running, per draft key. */
+  private readonly localWrites = new Map<string, Promise<void>>();
 
   constructor(
     private readonly client: HttpClient = createApiHttpClient(),
@@ -159,10 +161,7 @@ export class ChatDraftService {
     if (draft.isBlank) return this.clearDraft(id, channelType, { uid: identity.uid });
     const key = draftKey(identity.uid, id, channelType);
     const n = this.nextOperation(key);
-    await this.writeEntry(key, draft, true, false);
-    if (!this.isCurrent(identity)) return;
-    await this.writeLocalExtra(draft);
-    if (!this.isCurrent(identity)) return;
+    if (!(await this.writeLocally(key, draft, identity, false))) return;
     const ok = await this.queueUpload(key, n, draft, identity);
     if (ok && this.isCurrent(identity) && this.operations.get(key) === n) {
       await this.writeEntry(key, draft, false, false);
@@ -181,14 +180,39 @@ export class ChatDraftService {
     const empty = ChatDraftModel.empty(id, channelType, nowSeconds(this.now()));
     const key = draftKey(identity.uid, id, channelType);
     const n = this.nextOperation(key);
-    await this.writeEntry(key, empty, true, true);
-    if (!this.isCurrent(identity)) return;
-    await this.writeLocalExtra(empty);
-    if (!this.isCurrent(identity)) return;
+    if (!(await this.writeLocally(key, empty, identity, true))) return;
     const ok = await this.queueUpload(key, n, empty, identity);
     if (ok && this.isCurrent(identity) && this.operations.get(key) === n) {
       await (await this.box()).delete(key);
     }
+  }
+
+  /**
+   * The pending box entry, then the store mirror; answers whether the identity is still
+   * current. Loads of the same draft wait for it, so a chat reopened at once shows what was
+   * just saved, however long its upload takes.
+   */
+  private writeLocally(
+    key: string,
+    draft: ChatDraftModel,
+    identity: DraftIdentity,
+    deleted: boolean,
+  ): Promise<boolean> {
+    const written = (async () => {
+      await this.writeEntry(key, draft, true, deleted);
+      if (!this.isCurrent(identity)) return false;
+      await this.writeLocalExtra(draft);
+      return this.isCurrent(identity);
+    })();
+    const settled = written.then(
+      () => {},
+      () => {},
+    );
+    this.localWrites.set(key, settled);
+    void settled.then(() => {
+      if (this.localWrites.get(key) === settled) this.localWrites.delete(key);
+    });
+    return written;
   }
 
   private async writeEntry(key: string, draft: ChatDraftModel, pending: boolean, deleted: boolean) {
@@ -274,7 +298,9 @@ export class ChatDraftService {
     const read = async () => {
       const id = channelId.trim();
       if (id === '') return undefined;
-      const entry = await this.readEntry(draftKey(identity.uid, id, channelType));
+      const key = draftKey(identity.uid, id, channelType);
+      await this.localWrites.get(key);
+      const entry = await this.readEntry(key);
       const extra = await this.store.getConversationExtra(id, channelType).catch(() => undefined);
       return resolveDraft(entry, extra, id, channelType);
     };
@@ -408,6 +434,7 @@ export class ChatDraftService {
   reset(): void {
     this.epoch += 1;
     this.flushes.clear();
+    this.localWrites.clear();
     this.uploadChains.clear();
     this.operations.clear();
   }

@@ -393,6 +393,25 @@ describe('drafts', () => {
     expect(typed.state.draftQuoteContent).toBe('被引用的');
   });
 
+  it('is shown on a chat reopened while the closed page is still uploading it', async () => {
+    const live = fakeLive();
+    // Stored locally at once, never confirmed: an upload waiting for the network.
+    live.services.drafts.saveDraft = async (id, type, text) => {
+      live.drafts.set(`${id}_${type}`, draftOf(id, text));
+      await new Promise(() => {});
+    };
+    const closed = chatPageHarness({ chatService: new ChatService({ im: () => store.im }), live });
+    closed.state.initState();
+    await run(closed, closed.state.runStartSequence());
+    closed.state.inputController.setText('路上的草稿');
+    closed.state.dispose();
+
+    const reopened = chatPageHarness({ chatService: new ChatService({ im: () => store.im }), live });
+    reopened.state.initState();
+    await run(reopened, reopened.state.runStartSequence());
+    expect(reopened.state.inputController.text).toBe('路上的草稿');
+  });
+
   it('is not wiped by a page closed before the stored draft was loaded', async () => {
     const live = fakeLive();
     live.drafts.set(`${PEER}_1`, draftOf(PEER, '留着'));

@@ -13,12 +13,6 @@ import {
 
 export const DRAFT_SAVE_DEBOUNCE_MS = 280;
 
-/**
- * Saves still being written, per chat: a page closed a moment ago may still be writing the
- * draft its successor on the same chat is about to load.
- */
-const savesInFlight = new Map<string, Promise<void>>();
-
 export class ChatDraftRevokeEditMixin {
   /** Set by the page once its services are known. */
   live: ChatLiveServices | undefined;
@@ -127,10 +121,6 @@ export class ChatDraftRevokeEditMixin {
     host.draftSaveTimer = undefined;
   }
 
-  private get chatKey(): string {
-    return `${this.host.channelId}_${this.host.channelType}`;
-  }
-
   async saveChatDraft(): Promise<void> {
     const host = this.host;
     const live = this.live;
@@ -141,8 +131,9 @@ export class ChatDraftRevokeEditMixin {
     const empty =
       host.inputController.text === '' && !reply && this.currentQuoteTargetId() === undefined;
     if (!this.draftRestored && empty) return;
-    const key = this.chatKey;
-    const save = live.drafts.saveDraft(
+    // A page opened on this chat right after loads this draft once it is stored locally, not
+    // once it is uploaded: offline, the upload may take until its time-out.
+    await live.drafts.saveDraft(
       host.channelId,
       host.channelType,
       host.inputController.text,
@@ -152,15 +143,6 @@ export class ChatDraftRevokeEditMixin {
         quoteContent: (reply ? reply.content : host.draftQuoteContent).trim(),
       },
     );
-    const tracked = save.then(
-      () => {},
-      () => {},
-    );
-    savesInFlight.set(key, tracked);
-    void tracked.then(() => {
-      if (savesInFlight.get(key) === tracked) savesInFlight.delete(key);
-    });
-    await save;
     await live.conversations.reloadLocalList();
   }
 
@@ -170,7 +152,6 @@ export class ChatDraftRevokeEditMixin {
     if (!live || host.channelId === '') return;
     host.isRestoringDraft = true;
     try {
-      await savesInFlight.get(this.chatKey);
       const draft = await live.drafts.loadDraft(host.channelId, host.channelType);
       if (!host.isMounted || !draft || draft.isBlank) return;
       host.setState(() => {
