@@ -279,6 +279,68 @@ export class QXCipher {
     return this.decryptText(packet.payload);
   }
 
+  /**
+   * {@link decryptText} of each text, in order: the text, or the error
+   * {@link decryptText} would throw for it. Every cipher text starts its CBC
+   * chain from the same IV, and CBC decryption needs no chaining to run, so
+   * all of them are decrypted in one call of the backend over their
+   * concatenation (one native call for a batch instead of one per message);
+   * the first block of each text after the first then holds the previous
+   * text's last cipher block where the IV belongs, and is corrected.
+   */
+  decryptTexts(cipherTexts: readonly string[]): (string | Error)[] {
+    const { key, iv } = this.material();
+    let capacity = 0;
+    for (const text of cipherTexts) capacity += base64DecodedMaxLength(text.length);
+    const data = capacity > 0 ? new Uint8Array(capacity) : new Uint8Array(0);
+    const results: (string | Error)[] = new Array<string | Error>(cipherTexts.length);
+    // Start and end in `data` of each text that reached the cipher, by index.
+    const starts: number[] = [];
+    const ends: number[] = [];
+    const indexes: number[] = [];
+    let end = 0;
+    for (let i = 0; i < cipherTexts.length; i++) {
+      const text = cipherTexts[i]!;
+      let length: number;
+      try {
+        length = base64Decode(text, data.subarray(end)).length;
+      } catch (error) {
+        results[i] = error instanceof Error ? error : new Error(String(error));
+        continue;
+      }
+      if (length === 0) {
+        results[i] = invalidCipherText('empty');
+        continue;
+      }
+      if (length % BLOCK !== 0) {
+        results[i] = invalidCipherText(`${length} bytes is not a whole number of blocks`);
+        continue;
+      }
+      starts.push(end);
+      indexes.push(i);
+      end += length;
+      ends.push(end);
+    }
+    if (end === 0) return results;
+    const cipherBytes = data.subarray(0, end);
+    const plain = this.currentBackend.decryptBlocks(key, iv, cipherBytes, new Uint8Array(end));
+    for (let k = 0; k < indexes.length; k++) {
+      const start = starts[k]!;
+      if (k > 0) {
+        for (let b = 0; b < BLOCK; b++) {
+          plain[start + b] = plain[start + b]! ^ cipherBytes[start - BLOCK + b]! ^ iv[b]!;
+        }
+      }
+      const one = plain.subarray(start, ends[k]);
+      try {
+        results[indexes[k]!] = utf8DecodeLenient(one.subarray(0, unpaddedLength(one)));
+      } catch (error) {
+        results[indexes[k]!] = error instanceof Error ? error : new Error(String(error));
+      }
+    }
+    return results;
+  }
+
   /** Message key of a SEND over its fields and its encrypted payload. */
   sendMsgKey(fields: SendKeyFields, encryptedPayload: string): string {
     const head = sendKeyHead(fields);

@@ -139,6 +139,35 @@ describe.each(backends)('the %s backend', (_name, backend) => {
     expect(() => cipher.decryptText(cipherText)).toThrow(new Error(message));
   });
 
+  it('decrypts a batch of texts as one by one, each failure in its place', () => {
+    const cipher = keyedCipher(backend);
+    const reference = keyedCipher(pureScriptCipherBackend);
+    const badPadding = rawBlock([...Array(15).fill(1), 0]);
+    // Failures first, between and last, so every neighbour of a failure
+    // still starts its chain from the IV; texts of one and of many blocks.
+    const batch = [
+      badPadding,
+      ...texts.map(([, text]) => reference.encryptText(text)),
+      '',
+      reference.encryptText('after an empty one'),
+      '9WaURdYz8HHsFHJx*51Oqg==',
+      base64Encode(new Uint8Array(24)),
+      reference.encryptText('after refused ones'),
+      badPadding,
+    ];
+    const one = (text: string): string | Error => {
+      try {
+        return reference.decryptText(text);
+      } catch (error) {
+        return error as Error;
+      }
+    };
+    expect(cipher.decryptTexts(batch)).toEqual(batch.map(one));
+    expect(cipher.decryptTexts([])).toEqual([]);
+    // The cipher is left as it was: a single decryption after a batch still matches.
+    expect(cipher.decryptText(batch[2]!)).toBe(texts[1]![1]);
+  });
+
   it('accepts a whole block of padding', () => {
     expect(keyedCipher(backend).decryptText(rawBlock(Array(16).fill(16)))).toBe('');
   });

@@ -529,6 +529,36 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       expect(lines.some((l) => l.startsWith('error:非法消息-->期望msgKey：'))).toBe(true);
     });
 
+    it.each([
+      [
+        'is not whole blocks',
+        'AAAAAAAAAAAAAAAAAAAAAAAA',
+        'error:消息解密失败: invalid cipher text: 18 bytes',
+      ],
+      ['is not base64', '*'.repeat(24), 'error:消息解密失败: invalid base64 text'],
+    ])(
+      'drops a packet whose payload %s, acknowledges it and stores its neighbours as sent',
+      async (_label, payload, line) => {
+        const bad = recv({ seq: 2 });
+        bad.payload = payload;
+        bad.msgKey = connection.server.recvMsgKey(bad);
+        await deliver([
+          recv({ seq: 1 }),
+          bad,
+          recv({ seq: 3, payload: { type: 1, content: '三' } }),
+        ]);
+        const stored = await db.rawQuery(
+          'SELECT message_seq, content FROM message ORDER BY client_seq',
+        );
+        expect(stored.map((r) => r['message_seq'])).toEqual([1, 3]);
+        expect(JSON.parse(String(stored[1]!['content']))).toEqual({ type: 1, content: '三' });
+        expect(lines.filter((l) => l.startsWith('error:消息解密失败'))).toEqual([
+          expect.stringContaining(line),
+        ]);
+        expect(connection.recvAcks).toEqual([2, 1, 3]);
+      },
+    );
+
     it('fills in an own message from its echo before the SENDACK and ends its wait', async () => {
       await sendText('mine');
       const sent = connection.sends[0]!;
