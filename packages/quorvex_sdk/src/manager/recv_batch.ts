@@ -509,8 +509,12 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
 
   /**
    * Attaches each sender's user channel (all senders of the batch read at
-   * once) and, in a group, each message's member record; every lookup waits
-   * at most {@link SENDER_INFO_TIMEOUT_MS}.
+   * once) and, in a group, each message's member record. Each lookup waits at
+   * most {@link SENDER_INFO_TIMEOUT_MS}. A group's member lookups run all at
+   * once, one per sender and group: awaited one message after another, a
+   * backlog of group messages would wait for one database turn per message
+   * while the receive chain keeps the database busy with the next batches
+   * (up to the time-out each), and publication would fall far behind storing.
    */
   async fillSendersOf(messages: readonly QXMsg[]): Promise<void> {
     if (messages.length === 0) return;
@@ -527,22 +531,33 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     } catch (error) {
       logSdkDebug(`补充实时消息发送者资料超时或失败: ${errorText(error)}`);
     }
+    const groupMessages = new Map<string, QXMsg[]>();
     for (const message of messages) {
       const channel = channels.get(message.fromUID.trim());
       if (channel) message.fromChannel = channel;
       if (message.channelType !== 2) continue;
-      try {
-        await withTimeout(this.fillMember(message), SENDER_INFO_TIMEOUT_MS);
-      } catch (error) {
-        logSdkDebug(`补充实时消息发送者资料超时或失败: ${errorText(error)}`);
-      }
+      const key = JSON.stringify([message.channelID, message.fromUID]);
+      const same = groupMessages.get(key);
+      if (same) same.push(message);
+      else groupMessages.set(key, [message]);
     }
+    await Promise.all(
+      Array.from(groupMessages.values(), async (same) => {
+        try {
+          await withTimeout(this.fillMember(same), SENDER_INFO_TIMEOUT_MS);
+        } catch (error) {
+          logSdkDebug(`补充实时消息发送者资料超时或失败: ${errorText(error)}`);
+        }
+      }),
+    );
   }
 
-  private async fillMember(message: QXMsg): Promise<void> {
+  /** The member record of the messages' sender in their group (all of one sender and group). */
+  private async fillMember(messages: readonly QXMsg[]): Promise<void> {
+    const first = messages[0]!;
     try {
-      const member = await this.env.neighbours.findMember(message.channelID, 2, message.fromUID);
-      if (member) message.fromMember = member;
+      const member = await this.env.neighbours.findMember(first.channelID, 2, first.fromUID);
+      if (member) for (const message of messages) message.fromMember = member;
     } catch (error) {
       logSdkDebug(`补充实时消息发送者资料失败，继续派发消息: ${errorText(error)}`);
     }

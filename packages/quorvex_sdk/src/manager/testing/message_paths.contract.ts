@@ -761,6 +761,47 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       ]);
     });
 
+    it('publishes a group backlog trickling in as many small batches whole, once, in order, each with its sender', async () => {
+      for (const uid of [PEER, 'u3']) {
+        await db.insert('channel_members', {
+          channel_id: 'g1',
+          channel_type: 2,
+          member_uid: uid,
+          member_name: `name of ${uid}`,
+          status: 1,
+        });
+      }
+      const total = 200;
+      const packets = Array.from({ length: total }, (_, i) => {
+        const p = recv({ seq: i + 1, from: i % 2 === 0 ? PEER : 'u3' });
+        p.channelType = 2;
+        p.channelID = 'g1';
+        p.msgKey = connection.server.recvMsgKey(p);
+        return p;
+      });
+      // A few packets per socket read, so the drain stores many small batches.
+      for (let i = 0; i < total; i += 8) {
+        for (const p of packets.slice(i, i + 8)) {
+          manager.recvQueue.enqueueRecv(p, connection.generation, KEY, db);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      while (manager.recvQueue.length > 0 || manager.recvQueue.recvDrainScheduled) {
+        await manager.recvQueue.recvChain;
+      }
+      await manager.recvQueue.uiChain;
+
+      expect(newLists.length).toBeGreaterThan(2);
+      const published = newLists.flat();
+      expect(published.map((m) => m.messageSeq)).toEqual(
+        Array.from({ length: total }, (_, i) => i + 1),
+      );
+      expect(published.map((m) => m.fromMember?.member_name)).toEqual(
+        published.map((m) => `name of ${m.fromUID}`),
+      );
+      expect(connection.recvAcks).toHaveLength(total);
+    });
+
     it('skips packets of an earlier attempt and leaves them unacknowledged', async () => {
       const packet = recv({ seq: 1 });
       manager.recvQueue.enqueueRecv(packet, connection.generation, KEY, db);
