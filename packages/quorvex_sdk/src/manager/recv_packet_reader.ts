@@ -73,10 +73,16 @@ export type QXRecvOpening =
 export function openRecvPackets(packets: readonly RecvPacket[], cipher: QXCipher): QXRecvOpening[] {
   const openings: QXRecvOpening[] = new Array<QXRecvOpening>(packets.length);
   const verified: number[] = [];
+  let keys: string[] | undefined;
+  try {
+    keys = cipher.recvMsgKeys(packets);
+  } catch {
+    // Each packet meets the same error below, in its own place.
+  }
   for (let i = 0; i < packets.length; i++) {
     const packet = packets[i]!;
     try {
-      const expected = cipher.recvMsgKey(packet);
+      const expected = keys ? keys[i]! : cipher.recvMsgKey(packet);
       if (expected === packet.msgKey) verified.push(i);
       else
         openings[i] = {

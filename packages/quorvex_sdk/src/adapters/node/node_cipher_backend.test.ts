@@ -168,6 +168,29 @@ describe.each(backends)('the %s backend', (_name, backend) => {
     expect(cipher.decryptText(batch[2]!)).toBe(texts[1]![1]);
   });
 
+  it('gives a batch of RECVs the keys each one gets alone, chains of every length mixed', () => {
+    const cipher = keyedCipher(backend);
+    const reference = keyedCipher(pureScriptCipherBackend);
+    const packet = (i: number, text: string): RecvPacket =>
+      Object.assign(new RecvPacket(), {
+        messageID: (1n << 63n) + BigInt(i),
+        messageSeq: i,
+        clientMsgNo: `号${i}`,
+        timestamp: 1_700_000_000 + i,
+        fromUID: i % 2 ? '发送者' : 'u9',
+        channelID: 'g1',
+        channelType: 2,
+        payload: text.length > 0 ? reference.encryptText(text) : '',
+      });
+    const list = texts.map(([, text], i) => packet(i, text));
+    // One as read from a frame, whose key covers the frame's bytes.
+    const frame = new Proto('server').encode(packet(99, '帧里的'), { protoVersion: 4 });
+    list.splice(3, 0, new Proto('client').decode(frame, { protoVersion: 4 }) as RecvPacket);
+    expect(cipher.recvMsgKeys(list)).toEqual(list.map((p) => reference.recvMsgKey(p)));
+    expect(cipher.recvMsgKeys(list.slice(0, 1))).toEqual([reference.recvMsgKey(list[0]!)]);
+    expect(cipher.recvMsgKeys([])).toEqual([]);
+  });
+
   it('accepts a whole block of padding', () => {
     expect(keyedCipher(backend).decryptText(rawBlock(Array(16).fill(16)))).toBe('');
   });

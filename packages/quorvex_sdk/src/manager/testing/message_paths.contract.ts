@@ -784,7 +784,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
         for (const p of packets.slice(i, i + 8)) {
           manager.recvQueue.enqueueRecv(p, connection.generation, KEY, db);
         }
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await new Promise<void>((resolve) => setTimeout(resolve, 0));
       }
       while (manager.recvQueue.length > 0 || manager.recvQueue.recvDrainScheduled) {
         await manager.recvQueue.recvChain;
