@@ -1,6 +1,7 @@
 import { errorText, isQXDebugEnabled, logSdkDebug, logSdkError } from '../common/qx_log.ts';
 import { maskForLog, readInt } from '../common/qx_readers.ts';
 import { QX_UNPARSABLE_CONTENT_TYPE, QXMsg } from '../entity/qx_msg.ts';
+import { QXContentType } from '../model/qx_builtin_contents.ts';
 import type { QXContentRegistry } from '../model/qx_content_registry.ts';
 import type { QXJsonMap } from '../model/qx_message_content.ts';
 import type { RecvPacket } from '../proto/packets.ts';
@@ -188,9 +189,12 @@ export function parseRecvMessage(
   }
   message.isDeleted = isDeletedForMe(map, context.ownerUid);
   message.messageContent = context.registry.decodeContent(message.contentType, map);
-  normalizeReceivedMessage(message, {
-    ownerUid: context.ownerUid,
-    handleCommand: context.handleCommand,
-  });
+  // The content map went into the content object; a command's map is stamped
+  // and handed to the command manager, so a command reads its own copy.
+  normalizeReceivedMessage(
+    message,
+    { ownerUid: context.ownerUid, handleCommand: context.handleCommand },
+    message.contentType === QXContentType.cmd ? undefined : decoded,
+  );
   return message;
 }
