@@ -207,7 +207,7 @@ export async function upsertAndRepointConversations(
     }
     const conversation = mergedOver(row, incoming);
     const pointed = pointAt(conversation, rowsOfResult(read[index * 2 + 1])[0], {});
-    writes.update('conversation', ConversationDB.conversationToRow(conversation, false), {
+    writes.update('conversation', columnsOfFoundConversation(conversation), {
       where: 'channel_id=? and channel_type=?',
       whereArgs: [incoming.channel_id, incoming.channel_type],
     });

@@ -36,14 +36,24 @@ export function keyPersonalChannelBySender(message: QXMsg, ownerUid: string): vo
  * the message, never with values named inside its payload, so command handlers
  * can trust who sent it.
  */
-export function normalizeReceivedMessage(message: QXMsg, context: QXMessageNormalizeContext): void {
+export function normalizeReceivedMessage(
+  message: QXMsg,
+  context: QXMessageNormalizeContext,
+  /**
+   * The content already read as JSON by the caller, which must not hand the
+   * value to anyone else: a command's map is stamped and given away here.
+   */
+  read?: { readonly value: unknown } | { readonly error: unknown },
+): void {
   if (message.content.length === 0) {
     message.contentType = QX_UNPARSABLE_CONTENT_TYPE;
     return;
   }
   let decoded: unknown;
   try {
-    decoded = JSON.parse(message.content);
+    if (read === undefined) decoded = JSON.parse(message.content);
+    else if ('value' in read) decoded = read.value;
+    else throw read.error;
   } catch (error) {
     message.contentType = QX_UNPARSABLE_CONTENT_TYPE;
     logSdkError(`parsingMsg error: ${errorText(error)}`);

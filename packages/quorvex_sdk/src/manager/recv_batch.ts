@@ -9,6 +9,7 @@ import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import { generateClientMsgNo } from '../entity/qx_message_clock.ts';
 import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
 import type { QXContentRegistry } from '../model/qx_content_registry.ts';
+import type { QXJsonMap } from '../model/qx_message_content.ts';
 import type { QXCipher } from '../proto/qx_cipher.ts';
 import type { QXMessageNeighbours, QXMessageStoreOps } from './message_store_ops.ts';
 import type { QXMessageListeners } from './qx_message_listeners.ts';
@@ -22,7 +23,12 @@ import {
   type QXRecvQueue,
   type ReceivedBatchDispatch,
 } from './recv_queue.ts';
-import { parseRecvMessage, verifyAndDecrypt } from './recv_packet_reader.ts';
+import {
+  acceptRecvOpening,
+  openRecvPackets,
+  parseRecvMessage,
+  type QXRecvOpening,
+} from './recv_packet_reader.ts';
 import type { QXSendRegistry } from './send_registry.ts';
 
 /** Longest wait for one sender lookup before a batch is published without it. */
@@ -182,6 +188,8 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
   async processRecvBatch(batch: PendingRecvPacket[]): Promise<void> {
     const env = this.env;
     const parsed: ParsedRecvMessage[] = [];
+    const openings = this.openCurrentPackets(batch);
+    const handleCommand = (command: QXJsonMap): void => env.neighbours.handleCommand(command);
     for (const pending of batch) {
       const noPersist = pending.packet.header.noPersist;
       if (
@@ -194,21 +202,21 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
       ) {
         continue;
       }
-      const settle = (): void => {
-        if (!noPersist) env.acknowledge(pending);
-      };
       try {
-        if (!verifyAndDecrypt(pending.packet, env.cipher())) {
-          settle();
+        const opening =
+          openings.get(pending) ?? openRecvPackets([pending.packet], env.cipher())[0]!;
+        const decoded = acceptRecvOpening(pending.packet, opening);
+        if (decoded === undefined) {
+          this.settle(pending);
           continue;
         }
-        const message = parseRecvMessage(pending.packet, {
-          ownerUid: env.ownerUid(),
-          registry: env.registry,
-          handleCommand: (command) => env.neighbours.handleCommand(command),
-        });
+        const message = parseRecvMessage(
+          pending.packet,
+          { ownerUid: env.ownerUid(), registry: env.registry, handleCommand },
+          decoded,
+        );
         if (message.contentType === 99) {
-          settle();
+          this.settle(pending);
           continue;
         }
         const persist = message.isDeleted === 0 && !noPersist;
@@ -216,7 +224,7 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
           logSdkDebug(
             `消息不能存库:is_deleted=${message.isDeleted},no_persist=${noPersist},content_type:${message.contentType}`,
           );
-          settle();
+          this.settle(pending);
         }
         parsed.push({
           pending,
@@ -229,7 +237,7 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
         });
       } catch (error) {
         logSdkError(`实时消息包解析失败，跳过该包: ${errorText(error)}`);
-        settle();
+        this.settle(pending);
       }
     }
     if (parsed.length === 0) return;
@@ -287,6 +295,42 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
       context.accountKey,
       toStore.length > 0,
     );
+  }
+
+  /** Acknowledges a RECV that is handled for good without being stored. */
+  private settle(pending: PendingRecvPacket): void {
+    if (!pending.packet.header.noPersist) this.env.acknowledge(pending);
+  }
+
+  /**
+   * Checks and decrypts, in one pass, every packet of the batch whose attempt
+   * is current now. Each packet is checked again as it is handled (handling
+   * one may end the attempt); one that is current only then is opened alone.
+   */
+  private openCurrentPackets(
+    batch: readonly PendingRecvPacket[],
+  ): Map<PendingRecvPacket, QXRecvOpening> {
+    const current = batch.filter((pending) =>
+      this.isRecvContextCurrent(
+        pending.generation,
+        pending.accountKey,
+        pending.database,
+        !pending.packet.header.noPersist,
+      ),
+    );
+    const openings = new Map<PendingRecvPacket, QXRecvOpening>();
+    if (current.length === 0) return openings;
+    let found: QXRecvOpening[];
+    try {
+      found = openRecvPackets(
+        current.map((pending) => pending.packet),
+        this.env.cipher(),
+      );
+    } catch (error) {
+      found = current.map(() => ({ thrown: error }));
+    }
+    current.forEach((pending, i) => openings.set(pending, found[i]!));
+    return openings;
   }
 
   /** Writes a batch inside its transaction: messages, one conversation per channel, pointers. */
@@ -465,8 +509,12 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
 
   /**
    * Attaches each sender's user channel (all senders of the batch read at
-   * once) and, in a group, each message's member record; every lookup waits
-   * at most {@link SENDER_INFO_TIMEOUT_MS}.
+   * once) and, in a group, each message's member record. Each lookup waits at
+   * most {@link SENDER_INFO_TIMEOUT_MS}. A group's member lookups run all at
+   * once, one per sender and group: awaited one message after another, a
+   * backlog of group messages would wait for one database turn per message
+   * while the receive chain keeps the database busy with the next batches
+   * (up to the time-out each), and publication would fall far behind storing.
    */
   async fillSendersOf(messages: readonly QXMsg[]): Promise<void> {
     if (messages.length === 0) return;
@@ -483,22 +531,33 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     } catch (error) {
       logSdkDebug(`补充实时消息发送者资料超时或失败: ${errorText(error)}`);
     }
+    const groupMessages = new Map<string, QXMsg[]>();
     for (const message of messages) {
       const channel = channels.get(message.fromUID.trim());
       if (channel) message.fromChannel = channel;
       if (message.channelType !== 2) continue;
-      try {
-        await withTimeout(this.fillMember(message), SENDER_INFO_TIMEOUT_MS);
-      } catch (error) {
-        logSdkDebug(`补充实时消息发送者资料超时或失败: ${errorText(error)}`);
-      }
+      const key = JSON.stringify([message.channelID, message.fromUID]);
+      const same = groupMessages.get(key);
+      if (same) same.push(message);
+      else groupMessages.set(key, [message]);
     }
+    await Promise.all(
+      Array.from(groupMessages.values(), async (same) => {
+        try {
+          await withTimeout(this.fillMember(same), SENDER_INFO_TIMEOUT_MS);
+        } catch (error) {
+          logSdkDebug(`补充实时消息发送者资料超时或失败: ${errorText(error)}`);
+        }
+      }),
+    );
   }
 
-  private async fillMember(message: QXMsg): Promise<void> {
+  /** The member record of the messages' sender in their group (all of one sender and group). */
+  private async fillMember(messages: readonly QXMsg[]): Promise<void> {
+    const first = messages[0]!;
     try {
-      const member = await this.env.neighbours.findMember(message.channelID, 2, message.fromUID);
-      if (member) message.fromMember = member;
+      const member = await this.env.neighbours.findMember(first.channelID, 2, first.fromUID);
+      if (member) for (const message of messages) message.fromMember = member;
     } catch (error) {
       logSdkDebug(`补充实时消息发送者资料失败，继续派发消息: ${errorText(error)}`);
     }

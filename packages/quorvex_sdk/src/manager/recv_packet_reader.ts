@@ -1,6 +1,7 @@
 import { errorText, isQXDebugEnabled, logSdkDebug, logSdkError } from '../common/qx_log.ts';
 import { maskForLog, readInt } from '../common/qx_readers.ts';
 import { QX_UNPARSABLE_CONTENT_TYPE, QXMsg } from '../entity/qx_msg.ts';
+import { QXContentType } from '../model/qx_builtin_contents.ts';
 import type { QXContentRegistry } from '../model/qx_content_registry.ts';
 import type { QXJsonMap } from '../model/qx_message_content.ts';
 import type { RecvPacket } from '../proto/packets.ts';
@@ -30,14 +31,24 @@ function summaryField(payload: unknown, key: string, asInt: boolean): string {
   return text.length > 0 ? text : '?';
 }
 
-/** The debug summary of a verified RECV whose payload is already decrypted. */
-export function describeRecvForLog(packet: RecvPacket): string {
-  let payload: unknown;
+/** A payload read as JSON: the value, or the error reading it. */
+export type QXDecodedPayload = { readonly value: unknown } | { readonly error: unknown };
+
+/** Reads a decrypted payload as JSON once, for the log summary and the conversion alike. */
+export function decodePayload(payload: string): QXDecodedPayload {
   try {
-    payload = JSON.parse(packet.payload);
-  } catch {
-    payload = undefined;
+    return { value: JSON.parse(payload) as unknown };
+  } catch (error) {
+    return { error };
   }
+}
+
+/** The debug summary of a verified RECV whose payload is already decrypted. */
+export function describeRecvForLog(
+  packet: RecvPacket,
+  decoded: QXDecodedPayload = decodePayload(packet.payload),
+): string {
+  const payload = 'value' in decoded ? decoded.value : undefined;
   return (
     `msgKey=${maskForLog(packet.msgKey)} channelID=${maskForLog(packet.channelID)} ` +
     `channelType=${packet.channelType} fromUID=${maskForLog(packet.fromUID)} ` +
@@ -48,24 +59,85 @@ export function describeRecvForLog(packet: RecvPacket): string {
 }
 
 /**
+ * What checking one RECV gave: its decrypted payload, the error line that
+ * rejects it, or an error thrown on the way (a connection without a key).
+ */
+export type QXRecvOpening =
+  { readonly payload: string } | { readonly rejected: string } | { readonly thrown: unknown };
+
+/**
+ * Checks each RECV's message key against the connection's cipher and
+ * decrypts the payloads of those that match, all of them in one pass of the
+ * cipher. Nothing is logged or changed yet: {@link acceptRecvOpening} does
+ * that per packet, in the order the caller handles them.
+ */
+export function openRecvPackets(packets: readonly RecvPacket[], cipher: QXCipher): QXRecvOpening[] {
+  const openings: QXRecvOpening[] = new Array<QXRecvOpening>(packets.length);
+  const verified: number[] = [];
+  let keys: string[] | undefined;
+  try {
+    keys = cipher.recvMsgKeys(packets);
+  } catch {
+    // Each packet meets the same error below, in its own place.
+  }
+  for (let i = 0; i < packets.length; i++) {
+    const packet = packets[i]!;
+    try {
+      const expected = keys ? keys[i]! : cipher.recvMsgKey(packet);
+      if (expected === packet.msgKey) verified.push(i);
+      else
+        openings[i] = {
+          rejected: `非法消息-->期望msgKey：${expected}，实际msgKey：${packet.msgKey}`,
+        };
+    } catch (error) {
+      openings[i] = { thrown: error };
+    }
+  }
+  if (verified.length === 0) return openings;
+  let decrypted: (string | Error)[];
+  try {
+    decrypted = cipher.decryptTexts(verified.map((i) => packets[i]!.payload));
+  } catch (error) {
+    for (const i of verified) openings[i] = { thrown: error };
+    return openings;
+  }
+  verified.forEach((i, k) => {
+    const result = decrypted[k]!;
+    openings[i] =
+      typeof result === 'string'
+        ? { payload: result }
+        : { rejected: `消息解密失败: ${errorText(result)}` };
+  });
+  return openings;
+}
+
+/**
+ * Takes what {@link openRecvPackets} found for one packet: a decrypted payload
+ * replaces the packet's and is read as JSON (answered, for the conversion); a
+ * rejection is logged and answers undefined; a thrown error is thrown again.
+ */
+export function acceptRecvOpening(
+  packet: RecvPacket,
+  opening: QXRecvOpening,
+): QXDecodedPayload | undefined {
+  if ('thrown' in opening) throw opening.thrown;
+  if ('rejected' in opening) {
+    logSdkError(opening.rejected);
+    return undefined;
+  }
+  packet.payload = opening.payload;
+  const decoded = decodePayload(opening.payload);
+  if (isQXDebugEnabled()) logSdkDebug(describeRecvForLog(packet, decoded));
+  return decoded;
+}
+
+/**
  * Checks a RECV's message key against the connection's cipher and, when it
  * matches, replaces the payload by its decryption. False for a wrong key or a
  * payload that does not decrypt; both are logged.
  */
 export function verifyAndDecrypt(packet: RecvPacket, cipher: QXCipher): boolean {
-  const expected = cipher.recvMsgKey(packet);
-  if (expected !== packet.msgKey) {
-    logSdkError(`非法消息-->期望msgKey：${expected}，实际msgKey：${packet.msgKey}`);
-    return false;
-  }
-  try {
-    packet.payload = cipher.decryptRecvPayload(packet);
-  } catch (error) {
-    logSdkError(`消息解密失败: ${errorText(error)}`);
-    return false;
-  }
-  if (isQXDebugEnabled()) logSdkDebug(describeRecvForLog(packet));
-  return true;
+  return acceptRecvOpening(packet, openRecvPackets([packet], cipher)[0]!) !== undefined;
 }
 
 /** 1 when the payload's "visibles" is a list without the uid (an empty list too), else 0. */
@@ -76,7 +148,11 @@ export function isDeletedForMe(payload: QXJsonMap, ownerUid: string): number {
 }
 
 /** The message of a verified RECV; a command goes to the command manager on the way. */
-export function parseRecvMessage(packet: RecvPacket, context: QXRecvReadContext): QXMsg {
+export function parseRecvMessage(
+  packet: RecvPacket,
+  context: QXRecvReadContext,
+  decoded: QXDecodedPayload = decodePayload(packet.payload),
+): QXMsg {
   // The client number and the time come from the packet below.
   const message = QXMsg.blank();
   message.header.redDot = packet.header.redDot;
@@ -100,23 +176,25 @@ export function parseRecvMessage(packet: RecvPacket, context: QXRecvReadContext)
   message.orderSeq = packet.messageSeq * 1000;
 
   let map: QXJsonMap = {};
-  try {
-    const decoded: unknown = JSON.parse(packet.payload);
-    if (isJsonMap(decoded)) {
-      map = decoded;
-      message.contentType = readInt(decoded, 'type');
+  if ('value' in decoded) {
+    if (isJsonMap(decoded.value)) {
+      map = decoded.value;
+      message.contentType = readInt(map, 'type');
     } else {
       message.contentType = QX_UNPARSABLE_CONTENT_TYPE;
     }
-  } catch (error) {
+  } else {
     message.contentType = QX_UNPARSABLE_CONTENT_TYPE;
-    logSdkError(`消息正文格式错误: ${errorText(error)}`);
+    logSdkError(`消息正文格式错误: ${errorText(decoded.error)}`);
   }
   message.isDeleted = isDeletedForMe(map, context.ownerUid);
   message.messageContent = context.registry.decodeContent(message.contentType, map);
-  normalizeReceivedMessage(message, {
-    ownerUid: context.ownerUid,
-    handleCommand: context.handleCommand,
-  });
+  // The content map went into the content object; a command's map is stamped
+  // and handed to the command manager, so a command reads its own copy.
+  normalizeReceivedMessage(
+    message,
+    { ownerUid: context.ownerUid, handleCommand: context.handleCommand },
+    message.contentType === QXContentType.cmd ? undefined : decoded,
+  );
   return message;
 }

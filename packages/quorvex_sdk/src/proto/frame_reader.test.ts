@@ -89,6 +89,74 @@ describe('frame reader', () => {
     expect(trickled.reader.buffered).toBe(0);
   });
 
+  it.each([1, 5, 16, 301, 1000])(
+    'cuts a stream in %i-byte chunks into the frames of one chunk, each frame its own bytes',
+    (size) => {
+      const body = (n: number, from: number) =>
+        Array.from({ length: n }, (_, i) => ((from + i) % 256).toString(16).padStart(2, '0')).join(
+          '',
+        );
+      // Two RECVs large enough to be collected in a buffer of their own, with
+      // a PONG and an ack between them and the start of a third RECV behind.
+      const stream =
+        '50ac02' + body(300, 0) + '80' + ack + '50ac02' + body(300, 7) + '50ac02' + '0102';
+      const bytes = hexBytes(stream);
+      const kept: Uint8Array[] = [];
+      const events: string[] = [];
+      const reader = new FrameReader(PacketType.pong);
+      const handlers = {
+        onSingleByte: () => events.push('pong'),
+        onBadType: () => events.push('bad'),
+        onOversize: () => events.push('oversize'),
+        onFrame: (f: Uint8Array) => {
+          kept.push(f);
+          events.push(`frame ${f.length}`);
+          return true;
+        },
+      };
+      for (let i = 0; i < bytes.length; i += size)
+        reader.push(bytes.subarray(i, i + size), handlers);
+      expect(events).toEqual(['frame 303', 'pong', `frame 5`, 'frame 303']);
+      // Later pushes must never write into a frame already handed out.
+      reader.push(hexBytes(body(298, 0)), handlers);
+      expect(
+        kept.map((f) => Array.from(f, (b) => b.toString(16).padStart(2, '0')).join('')),
+      ).toEqual([
+        '50ac02' + body(300, 0),
+        ack,
+        '50ac02' + body(300, 7),
+        '50ac02' + '0102' + body(298, 0),
+      ]);
+      expect(reader.buffered).toBe(0);
+    },
+  );
+
+  it.each([
+    ['resets the reader', true],
+    ['answers false', false],
+  ])('drops what follows a collected frame in its chunk when the handler %s', (_label, resets) => {
+    const reader = new FrameReader(PacketType.pong);
+    const frames: number[] = [];
+    const handlers = {
+      onSingleByte: () => {},
+      onBadType: () => {},
+      onOversize: () => {},
+      onFrame: (f: Uint8Array) => {
+        frames.push(f.length);
+        if (resets) reader.reset();
+        return resets;
+      },
+    };
+    const frame = hexBytes('50ac02' + '00'.repeat(300));
+    reader.push(frame.subarray(0, 10), handlers);
+    reader.push(frame.subarray(10, 200), handlers);
+    reader.push(new Uint8Array([...frame.subarray(200), ...hexBytes(ack + '9003')]), handlers);
+    expect(frames).toEqual([303]);
+    expect(reader.buffered).toBe(0);
+    reader.push(hexBytes(ack), handlers);
+    expect(frames).toEqual([303, 5]);
+  });
+
   it('keeps nothing of a held frame when a handler resets the reader', () => {
     const reader = new FrameReader(PacketType.pong);
     const frames: string[] = [];

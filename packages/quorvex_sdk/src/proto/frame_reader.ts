@@ -56,32 +56,92 @@ export class FrameReader {
 
   /** Adds a chunk and hands out every frame it completes, in order. Handler errors propagate. */
   push(chunk: Uint8Array, handlers: FrameReaderHandlers): void {
-    const epoch = this.epoch;
-    const held = this.end - this.start;
-    if (held > 0) {
-      this.append(chunk);
-      // The frame being collected is still short: nothing to cut yet.
-      if (this.end - this.start < this.headFrameLength) return;
-    }
-    // Nothing held: cut straight from the chunk and keep only its tail.
-    const source = held > 0 ? this.store.subarray(this.start, this.end) : chunk;
-    const used = this.cut(source, handlers, epoch);
-    if (used === 'reset') return;
-    if (used === 'drop') {
-      this.reset();
+    const end = this.end;
+    const length = chunk.length;
+    // Bytes still missing from the measured frame at the head; 0 or less while
+    // nothing is held or the head is not measured yet.
+    const missing = this.headFrameLength - (end - this.start);
+    if (length < missing) {
+      // The chunk only adds to the frame being collected, and room for the
+      // whole frame was reserved when it was measured. A large frame trickling
+      // in as small chunks comes this way for nearly every chunk, so it does
+      // the least: one copy, no capacity check, no view of the buffer.
+      this.store.set(chunk, end);
+      this.end = end + length;
       return;
     }
-    if (held > 0) {
+    const epoch = this.epoch;
+    if (missing > 0) {
+      this.completeHead(chunk, missing, handlers, epoch);
+      return;
+    }
+    if (end > this.start) {
+      // Fewer than five bytes held: the head is measured once they are joined.
+      this.append(chunk);
+      const used = this.cut(this.store.subarray(this.start, this.end), handlers, epoch);
+      if (used === 'reset') return;
+      if (used === 'drop') {
+        this.reset();
+        return;
+      }
       this.start += used;
       if (this.start === this.end) {
         this.start = 0;
         this.end = 0;
       }
-    } else if (used < chunk.length) {
-      this.append(chunk.subarray(used));
+      this.measure();
+      return;
     }
+    this.take(chunk, handlers, epoch);
+  }
+
+  /**
+   * The chunk holds the rest of the measured head frame (`missing` bytes):
+   * hands that frame out, then cuts what follows it in the chunk as a chunk
+   * of its own. A frame that fills the whole buffer reserved for it is handed
+   * out as that buffer, without a copy; the reader starts a new one.
+   */
+  private completeHead(
+    chunk: Uint8Array,
+    missing: number,
+    handlers: FrameReaderHandlers,
+    epoch: number,
+  ): void {
+    this.store.set(missing === chunk.length ? chunk : chunk.subarray(0, missing), this.end);
+    const frameLength = this.headFrameLength;
+    let frame: Uint8Array;
+    if (this.start === 0 && this.store.length === frameLength) {
+      frame = this.store;
+      this.store = new Uint8Array(0);
+    } else {
+      frame = this.store.slice(this.start, this.start + frameLength);
+    }
+    this.start = 0;
+    this.end = 0;
+    this.headFrameLength = 0;
+    if (!handlers.onFrame(frame)) {
+      this.reset();
+      return;
+    }
+    if (this.epoch !== epoch || missing === chunk.length) return;
+    this.take(chunk.subarray(missing), handlers, epoch);
+  }
+
+  /** Nothing held: cuts straight from the chunk and keeps only its tail. */
+  private take(chunk: Uint8Array, handlers: FrameReaderHandlers, epoch: number): void {
+    const used = this.cut(chunk, handlers, epoch);
+    if (used === 'reset') return;
+    if (used === 'drop') {
+      this.reset();
+      return;
+    }
+    if (used < chunk.length) this.append(chunk.subarray(used));
+    this.measure();
+  }
+
+  /** Measures the head frame and reserves room for all of it, so collecting it never regrows the buffer. */
+  private measure(): void {
     this.headFrameLength = this.measureHead();
-    // Room for the whole frame at once, so collecting it never regrows the buffer.
     if (this.headFrameLength > this.store.length - this.start) this.reserve(this.headFrameLength);
   }
 

@@ -279,6 +279,68 @@ export class QXCipher {
     return this.decryptText(packet.payload);
   }
 
+  /**
+   * {@link decryptText} of each text, in order: the text, or the error
+   * {@link decryptText} would throw for it. Every cipher text starts its CBC
+   * chain from the same IV, and CBC decryption needs no chaining to run, so
+   * all of them are decrypted in one call of the backend over their
+   * concatenation (one native call for a batch instead of one per message);
+   * the first block of each text after the first then holds the previous
+   * text's last cipher block where the IV belongs, and is corrected.
+   */
+  decryptTexts(cipherTexts: readonly string[]): (string | Error)[] {
+    const { key, iv } = this.material();
+    let capacity = 0;
+    for (const text of cipherTexts) capacity += base64DecodedMaxLength(text.length);
+    const data = capacity > 0 ? new Uint8Array(capacity) : new Uint8Array(0);
+    const results: (string | Error)[] = new Array<string | Error>(cipherTexts.length);
+    // Start and end in `data` of each text that reached the cipher, by index.
+    const starts: number[] = [];
+    const ends: number[] = [];
+    const indexes: number[] = [];
+    let end = 0;
+    for (let i = 0; i < cipherTexts.length; i++) {
+      const text = cipherTexts[i]!;
+      let length: number;
+      try {
+        length = base64Decode(text, data.subarray(end)).length;
+      } catch (error) {
+        results[i] = error instanceof Error ? error : new Error(String(error));
+        continue;
+      }
+      if (length === 0) {
+        results[i] = invalidCipherText('empty');
+        continue;
+      }
+      if (length % BLOCK !== 0) {
+        results[i] = invalidCipherText(`${length} bytes is not a whole number of blocks`);
+        continue;
+      }
+      starts.push(end);
+      indexes.push(i);
+      end += length;
+      ends.push(end);
+    }
+    if (end === 0) return results;
+    const cipherBytes = data.subarray(0, end);
+    const plain = this.currentBackend.decryptBlocks(key, iv, cipherBytes, new Uint8Array(end));
+    for (let k = 0; k < indexes.length; k++) {
+      const start = starts[k]!;
+      if (k > 0) {
+        for (let b = 0; b < BLOCK; b++) {
+          plain[start + b] = plain[start + b]! ^ cipherBytes[start - BLOCK + b]! ^ iv[b]!;
+        }
+      }
+      const one = plain.subarray(start, ends[k]);
+      try {
+        results[indexes[k]!] = utf8DecodeLenient(one.subarray(0, unpaddedLength(one)));
+      } catch (error) {
+        results[indexes[k]!] = error instanceof Error ? error : new Error(String(error));
+      }
+    }
+    return results;
+  }
+
   /** Message key of a SEND over its fields and its encrypted payload. */
   sendMsgKey(fields: SendKeyFields, encryptedPayload: string): string {
     const head = sendKeyHead(fields);
@@ -310,13 +372,109 @@ export class QXCipher {
    * is taken as the frame's bytes (one per character).
    */
   recvMsgKey(fields: RecvKeyFields): string {
-    const head = `${fields.messageID}${fields.messageSeq}${fields.clientMsgNo}${fields.timestamp}${fields.fromUID}${fields.channelID}${fields.channelType}`;
+    const head = recvKeyHead(fields);
     const payload = fields.payload;
     this.material();
     const joined = plainText.begin(3 * (head.length + payload.length)).utf8(head);
     if (fields instanceof RecvPacket && fields.payloadIsAsReceived()) joined.charCodes(payload);
     else joined.utf8(payload);
     return this.msgKeyOf(joined.padded());
+  }
+
+  /**
+   * {@link recvMsgKey} of each RECV, in order. Every key is the digest of its
+   * own CBC chain started from the IV; with a backend that encrypts blocks
+   * one by one, all chains advance together, one block of each per call
+   * (about a dozen calls for a batch instead of one per message).
+   */
+  recvMsgKeys(list: readonly RecvKeyFields[]): string[] {
+    const backend = this.currentBackend;
+    const { key, iv } = this.material();
+    if (!backend.encryptEachBlock || list.length < 2) return list.map((f) => this.recvMsgKey(f));
+    const count = list.length;
+    const heads: string[] = new Array<string>(count);
+    let capacity = 0;
+    for (let m = 0; m < count; m++) {
+      const f = list[m]!;
+      const head = recvKeyHead(f);
+      heads[m] = head;
+      capacity += 3 * (head.length + f.payload.length) + BLOCK;
+    }
+    // Every padded joined text, one after another, each starting on a block.
+    const plain = new Uint8Array(capacity);
+    const starts = new Int32Array(count);
+    const blocks = new Int32Array(count);
+    let end = 0;
+    for (let m = 0; m < count; m++) {
+      const f = list[m]!;
+      const payload = f.payload;
+      const joined = plainText.begin(3 * (heads[m]!.length + payload.length)).utf8(heads[m]!);
+      if (f instanceof RecvPacket && f.payloadIsAsReceived()) joined.charCodes(payload);
+      else joined.utf8(payload);
+      const padded = joined.padded();
+      plain.set(padded, end);
+      starts[m] = end;
+      blocks[m] = padded.length / BLOCK;
+      end += padded.length;
+    }
+    const encrypted = new Uint8Array(end);
+    // Longest chains first: the chains still running at block j are a prefix.
+    const order = Array.from({ length: count }, (_, m) => m).sort(
+      (a, b) => blocks[b]! - blocks[a]!,
+    );
+    const plainWords = new Uint32Array(plain.buffer, 0, end / 4);
+    const encryptedWords = new Uint32Array(encrypted.buffer);
+    const ivWords = new Uint32Array(BLOCK / 4);
+    new Uint8Array(ivWords.buffer).set(iv);
+    const round = new Uint8Array(count * BLOCK);
+    const roundWords = new Uint32Array(round.buffer);
+    const roundOut = new Uint8Array(count * BLOCK);
+    const roundOutWords = new Uint32Array(roundOut.buffer);
+    let running = count;
+    for (let j = 0; running > 0; j++) {
+      while (running > 0 && blocks[order[running - 1]!]! <= j) running--;
+      if (running === 0) break;
+      for (let k = 0; k < running; k++) {
+        const at = (starts[order[k]!]! >> 2) + j * 4;
+        const r = k * 4;
+        if (j === 0) {
+          roundWords[r] = plainWords[at]! ^ ivWords[0]!;
+          roundWords[r + 1] = plainWords[at + 1]! ^ ivWords[1]!;
+          roundWords[r + 2] = plainWords[at + 2]! ^ ivWords[2]!;
+          roundWords[r + 3] = plainWords[at + 3]! ^ ivWords[3]!;
+        } else {
+          roundWords[r] = plainWords[at]! ^ encryptedWords[at - 4]!;
+          roundWords[r + 1] = plainWords[at + 1]! ^ encryptedWords[at - 3]!;
+          roundWords[r + 2] = plainWords[at + 2]! ^ encryptedWords[at - 2]!;
+          roundWords[r + 3] = plainWords[at + 3]! ^ encryptedWords[at - 1]!;
+        }
+      }
+      const size = running * BLOCK;
+      const out = backend.encryptEachBlock(
+        key,
+        round.subarray(0, size),
+        roundOut.subarray(0, size),
+      );
+      if (out.buffer !== roundOut.buffer || out.byteOffset !== 0)
+        roundOut.set(out.subarray(0, size));
+      for (let k = 0; k < running; k++) {
+        const at = (starts[order[k]!]! >> 2) + j * 4;
+        const r = k * 4;
+        encryptedWords[at] = roundOutWords[r]!;
+        encryptedWords[at + 1] = roundOutWords[r + 1]!;
+        encryptedWords[at + 2] = roundOutWords[r + 2]!;
+        encryptedWords[at + 3] = roundOutWords[r + 3]!;
+      }
+    }
+    const keys: string[] = new Array<string>(count);
+    for (let m = 0; m < count; m++) {
+      const start = starts[m]!;
+      const one = encrypted.subarray(start, start + blocks[m]! * BLOCK);
+      const text = textScratch.take(base64EncodedLength(one.length));
+      base64EncodeInto(one, text, 0);
+      keys[m] = backend.md5Hex(text);
+    }
+    return keys;
   }
 
   /**
@@ -330,6 +488,10 @@ export class QXCipher {
     base64EncodeInto(encrypted, text, 0);
     return this.currentBackend.md5Hex(text);
   }
+}
+
+function recvKeyHead(fields: RecvKeyFields): string {
+  return `${fields.messageID}${fields.messageSeq}${fields.clientMsgNo}${fields.timestamp}${fields.fromUID}${fields.channelID}${fields.channelType}`;
 }
 
 function sendKeyHead(fields: SendKeyFields): string {

@@ -1,4 +1,4 @@
-import { cbc } from '@noble/ciphers/aes.js';
+import { cbc, ecb } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '../common/qx_text.ts';
 
@@ -20,6 +20,12 @@ export interface QXCipherBackend {
   decryptBlocks(key: Uint8Array, iv: Uint8Array, data: Uint8Array, out: Uint8Array): Uint8Array;
   /** The MD5 digest of `data` as 32 lower-case hexadecimal digits. */
   md5Hex(data: Uint8Array): string;
+  /**
+   * AES-128 of every 16-byte block of `data` on its own, without chaining;
+   * `out` as above. Many independent CBC chains then advance together, one
+   * block of each per call, instead of one call per chain.
+   */
+  encryptEachBlock?(key: Uint8Array, data: Uint8Array, out: Uint8Array): Uint8Array;
 }
 
 /** Where a cipher takes its backend from when its key is derived: the backend itself or a getter. */
@@ -37,6 +43,9 @@ export const pureScriptCipherBackend: QXCipherBackend = {
   },
   md5Hex(data) {
     return bytesToHex(md5(data));
+  },
+  encryptEachBlock(key, data, out) {
+    return ecb(key, { disablePadding: true }).encrypt(data, aligned(out));
   },
 };
 

@@ -139,6 +139,58 @@ describe.each(backends)('the %s backend', (_name, backend) => {
     expect(() => cipher.decryptText(cipherText)).toThrow(new Error(message));
   });
 
+  it('decrypts a batch of texts as one by one, each failure in its place', () => {
+    const cipher = keyedCipher(backend);
+    const reference = keyedCipher(pureScriptCipherBackend);
+    const badPadding = rawBlock([...Array(15).fill(1), 0]);
+    // Failures first, between and last, so every neighbour of a failure
+    // still starts its chain from the IV; texts of one and of many blocks.
+    const batch = [
+      badPadding,
+      ...texts.map(([, text]) => reference.encryptText(text)),
+      '',
+      reference.encryptText('after an empty one'),
+      '9WaURdYz8HHsFHJx*51Oqg==',
+      base64Encode(new Uint8Array(24)),
+      reference.encryptText('after refused ones'),
+      badPadding,
+    ];
+    const one = (text: string): string | Error => {
+      try {
+        return reference.decryptText(text);
+      } catch (error) {
+        return error as Error;
+      }
+    };
+    expect(cipher.decryptTexts(batch)).toEqual(batch.map(one));
+    expect(cipher.decryptTexts([])).toEqual([]);
+    // The cipher is left as it was: a single decryption after a batch still matches.
+    expect(cipher.decryptText(batch[2]!)).toBe(texts[1]![1]);
+  });
+
+  it('gives a batch of RECVs the keys each one gets alone, chains of every length mixed', () => {
+    const cipher = keyedCipher(backend);
+    const reference = keyedCipher(pureScriptCipherBackend);
+    const packet = (i: number, text: string): RecvPacket =>
+      Object.assign(new RecvPacket(), {
+        messageID: (1n << 63n) + BigInt(i),
+        messageSeq: i,
+        clientMsgNo: `号${i}`,
+        timestamp: 1_700_000_000 + i,
+        fromUID: i % 2 ? '发送者' : 'u9',
+        channelID: 'g1',
+        channelType: 2,
+        payload: text.length > 0 ? reference.encryptText(text) : '',
+      });
+    const list = texts.map(([, text], i) => packet(i, text));
+    // One as read from a frame, whose key covers the frame's bytes.
+    const frame = new Proto('server').encode(packet(99, '帧里的'), { protoVersion: 4 });
+    list.splice(3, 0, new Proto('client').decode(frame, { protoVersion: 4 }) as RecvPacket);
+    expect(cipher.recvMsgKeys(list)).toEqual(list.map((p) => reference.recvMsgKey(p)));
+    expect(cipher.recvMsgKeys(list.slice(0, 1))).toEqual([reference.recvMsgKey(list[0]!)]);
+    expect(cipher.recvMsgKeys([])).toEqual([]);
+  });
+
   it('accepts a whole block of padding', () => {
     expect(keyedCipher(backend).decryptText(rawBlock(Array(16).fill(16)))).toBe('');
   });

@@ -20,6 +20,7 @@ interface KeyContexts {
 
 // Per key array: a connection's cipher hands the same key bytes on every call.
 const contexts = new WeakMap<Uint8Array, KeyContexts>();
+const eachBlockContexts = new WeakMap<Uint8Array, crypto.Cipher>();
 
 function contextsOf(key: Uint8Array, iv: Uint8Array): KeyContexts {
   let found = contexts.get(key);
@@ -72,5 +73,17 @@ export const nodeCipherBackend: QXCipherBackend = {
   md5Hex(data) {
     // Hex straight from OpenSSL: cheaper than a digest buffer turned into text here.
     return crypto.hash('md5', data, 'hex');
+  },
+  encryptEachBlock(key, data) {
+    if (data.length % BLOCK !== 0) throw new Error(`not whole blocks: ${data.length} bytes`);
+    if (key.length !== BLOCK) throw new Error('bad AES-128 key length');
+    if (data.length === 0) return new Uint8Array(0);
+    // Without chaining a context keeps nothing between calls on whole blocks.
+    let context = eachBlockContexts.get(key);
+    if (!context) {
+      context = crypto.createCipheriv('aes-128-ecb', key, null).setAutoPadding(false);
+      eachBlockContexts.set(key, context);
+    }
+    return context.update(data);
   },
 };

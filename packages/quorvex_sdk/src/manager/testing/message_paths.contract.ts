@@ -529,6 +529,36 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       expect(lines.some((l) => l.startsWith('error:非法消息-->期望msgKey：'))).toBe(true);
     });
 
+    it.each([
+      [
+        'is not whole blocks',
+        'AAAAAAAAAAAAAAAAAAAAAAAA',
+        'error:消息解密失败: invalid cipher text: 18 bytes',
+      ],
+      ['is not base64', '*'.repeat(24), 'error:消息解密失败: invalid base64 text'],
+    ])(
+      'drops a packet whose payload %s, acknowledges it and stores its neighbours as sent',
+      async (_label, payload, line) => {
+        const bad = recv({ seq: 2 });
+        bad.payload = payload;
+        bad.msgKey = connection.server.recvMsgKey(bad);
+        await deliver([
+          recv({ seq: 1 }),
+          bad,
+          recv({ seq: 3, payload: { type: 1, content: '三' } }),
+        ]);
+        const stored = await db.rawQuery(
+          'SELECT message_seq, content FROM message ORDER BY client_seq',
+        );
+        expect(stored.map((r) => r['message_seq'])).toEqual([1, 3]);
+        expect(JSON.parse(String(stored[1]!['content']))).toEqual({ type: 1, content: '三' });
+        expect(lines.filter((l) => l.startsWith('error:消息解密失败'))).toEqual([
+          expect.stringContaining(line),
+        ]);
+        expect(connection.recvAcks).toEqual([2, 1, 3]);
+      },
+    );
+
     it('fills in an own message from its echo before the SENDACK and ends its wait', async () => {
       await sendText('mine');
       const sent = connection.sends[0]!;
@@ -729,6 +759,47 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
         { channel_id: 'u3', unread_count: 50, last_msg_seq: 149 },
         { channel_id: 'u4', unread_count: 50, last_msg_seq: 150 },
       ]);
+    });
+
+    it('publishes a group backlog trickling in as many small batches whole, once, in order, each with its sender', async () => {
+      for (const uid of [PEER, 'u3']) {
+        await db.insert('channel_members', {
+          channel_id: 'g1',
+          channel_type: 2,
+          member_uid: uid,
+          member_name: `name of ${uid}`,
+          status: 1,
+        });
+      }
+      const total = 200;
+      const packets = Array.from({ length: total }, (_, i) => {
+        const p = recv({ seq: i + 1, from: i % 2 === 0 ? PEER : 'u3' });
+        p.channelType = 2;
+        p.channelID = 'g1';
+        p.msgKey = connection.server.recvMsgKey(p);
+        return p;
+      });
+      // A few packets per socket read, so the drain stores many small batches.
+      for (let i = 0; i < total; i += 8) {
+        for (const p of packets.slice(i, i + 8)) {
+          manager.recvQueue.enqueueRecv(p, connection.generation, KEY, db);
+        }
+        await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      }
+      while (manager.recvQueue.length > 0 || manager.recvQueue.recvDrainScheduled) {
+        await manager.recvQueue.recvChain;
+      }
+      await manager.recvQueue.uiChain;
+
+      expect(newLists.length).toBeGreaterThan(2);
+      const published = newLists.flat();
+      expect(published.map((m) => m.messageSeq)).toEqual(
+        Array.from({ length: total }, (_, i) => i + 1),
+      );
+      expect(published.map((m) => m.fromMember?.member_name)).toEqual(
+        published.map((m) => `name of ${m.fromUID}`),
+      );
+      expect(connection.recvAcks).toHaveLength(total);
     });
 
     it('skips packets of an earlier attempt and leaves them unacknowledged', async () => {
