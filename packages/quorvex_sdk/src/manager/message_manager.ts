@@ -400,7 +400,10 @@ export class QXMessageManager {
     message.channelType = channel.channel_type;
     message.fromUID = uid;
     message.contentType = content.contentType;
-    message.content = this.encodeMessageContent(message);
+    // The stored and the sent form come from one encoding; for a content
+    // without device paths they are one text.
+    const forms = this.registry.encodeContentForms(message);
+    message.content = forms.stored;
     message.channelInfo = channel;
     if (!owned || !this.neighbours.getChannelWith) {
       // A stored message reads its sender's channel inside the transaction that stores it.
@@ -440,14 +443,14 @@ export class QXMessageManager {
       if (!ownerCurrent()) return message;
       const allowed = await this.runSendGate(message, uid);
       if (allowed && ownerCurrent()) {
-        message.content = this.encodeSendContent(message);
-        this.sendToConnection(message);
+        message.content = forms.send;
+        this.sendToConnection(message, forms.send);
       }
       return message;
     }
     if (!ownerCurrent()) return message;
     const allowed = await this.runSendGate(message, uid);
-    if (allowed && ownerCurrent()) this.sendToConnection(message);
+    if (allowed && ownerCurrent()) this.sendToConnection(message, forms.send);
     return message;
   }
 
@@ -736,8 +739,10 @@ export class QXMessageManager {
   /**
    * Hands the SEND of a message to the connection. Accepted → the message
    * waits for its acknowledgement; refused → it is marked failed at once.
+   * `payload` is the send form of its content when the caller holds it
+   * already (encoded with its stored form); else it is encoded here.
    */
-  sendToConnection(message: QXMsg): boolean {
+  sendToConnection(message: QXMsg, payload?: string): boolean {
     const packet = new SendPacket();
     packet.header.redDot = message.header.redDot;
     packet.header.noPersist = message.header.noPersist;
@@ -751,7 +756,8 @@ export class QXMessageManager {
     packet.expire = message.expireTime;
     // Device file paths never leave the device, whatever the content type: a content is
     // always sent in its send form, not in the form stored on this device.
-    packet.payload = message.messageContent ? this.encodeSendContent(message) : message.content;
+    packet.payload =
+      payload ?? (message.messageContent ? this.encodeSendContent(message) : message.content);
     const uid = this.currentUid();
     if (this.connection.sendPacket(packet)) {
       this.sendRegistry.addSendingMsg(message.clientSeq, uid);
