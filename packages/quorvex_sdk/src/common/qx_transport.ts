@@ -21,6 +21,12 @@ export interface QXLink {
   subscribe(handlers: QXLinkHandlers): void;
   /** Writes bytes (one WebSocket message per call); resolves once flushed. */
   write(bytes: Uint8Array): Promise<void>;
+  /**
+   * {@link write} of several frames in order (one WebSocket message each),
+   * handed to the platform together so they can leave in one system write;
+   * resolves once all are flushed, rejects on the first failure.
+   */
+  writeAll?(frames: readonly Uint8Array[]): Promise<void>;
   /** Ends the link without waiting; safe to call more than once. */
   destroy(): void;
 }

@@ -7,6 +7,7 @@ import { QXDBConst } from './qx_db_const.ts';
 import type { QXConversationMsg } from '../entity/qx_conversation.ts';
 import { ConversationWriteDB, topicParentOf } from './qx_conversation_write_db.ts';
 import type {
+  SqlArgs,
   SqlBatch,
   SqlExecutor,
   SqlRow,
@@ -316,4 +317,67 @@ export async function upsertAndRepointConversationAfter(
   const item = ConversationDB.getUIMsg(conversation);
   item.lastMessage = pointed.last;
   return { item, leading };
+}
+
+/** A channel's conversation row as read before a run of new outgoing messages. */
+export interface QXStoredConversationRead {
+  channelId: string;
+  channelType: number;
+  /** The stored row, once the batch it was queued on has run (undefined: none). */
+  row: (results: readonly SqlStatementResult[]) => SqlRow | undefined;
+}
+
+/** Queues the read of a channel's stored conversation on `batch`. */
+export function queueStoredConversation(
+  batch: SqlBatch,
+  channelId: string,
+  channelType: number,
+): QXStoredConversationRead {
+  const at = batch.length;
+  batch.rawQuery(CONVERSATION_OF_CHANNEL, [channelId, channelType]);
+  return { channelId, channelType, row: (results) => rowsOfResult(results[at])[0] };
+}
+
+/**
+ * The conversations after a run of new outgoing messages stored one after
+ * the other in one transaction, each the newest visible message of its
+ * channel once stored (`newestRows[i]` is message i's joined row). Every
+ * channel of the run has a stored conversation (`stored`, by
+ * `<type>:<id>`). Answers, for each message, the list item
+ * {@link upsertAndRepointConversation} would have answered right after its
+ * insert, and queues one write per conversation on `writes`: its state after
+ * its newest message.
+ */
+export function repointAfterOutgoingRun(
+  incomings: readonly QXConversationMsg[],
+  newestRows: readonly SqlRow[],
+  stored: ReadonlyMap<string, SqlRow>,
+  writes: SqlBatch,
+): QXUIConversationMsg[] {
+  // Each message merges into the row as the previous one's write left it:
+  // the written columns over the row read before the run.
+  const current = new Map<string, { row: SqlRow; values: SqlValues; where: SqlArgs }>();
+  const items = incomings.map((incoming, index) => {
+    const key = `${incoming.channel_type}:${incoming.channel_id}`;
+    const before = current.get(key);
+    const row = before ? Object.assign({}, before.row, before.values) : stored.get(key);
+    if (!row) throw new Error(`会话未读取 channel_id=${incoming.channel_id}`);
+    const conversation = mergedOver(row, incoming);
+    const pointed = pointAt(conversation, newestRows[index], {});
+    current.set(key, {
+      row,
+      values: columnsOfFoundConversation(conversation),
+      where: [incoming.channel_id, incoming.channel_type],
+    });
+    const item = ConversationDB.getUIMsg(conversation);
+    item.lastMessage = pointed.last;
+    return item;
+  });
+  for (const { values, where } of current.values()) {
+    writes.update('conversation', values, {
+      where: 'channel_id=? and channel_type=?',
+      whereArgs: where,
+    });
+  }
+  return items;
 }

@@ -3,6 +3,7 @@
  * row by its identity, and writing a server identity back into a row with
  * the rebase of the channel's later unsent rows.
  */
+import { errorText, logSdkDebug } from '../common/qx_log.ts';
 import { readInt, readString } from '../common/qx_readers.ts';
 import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
 import { generateClientMsgNo } from '../entity/qx_message_clock.ts';
@@ -205,6 +206,94 @@ export class MessageWriteDB {
     if (run && run.changes > 0) return run.lastInsertRowid;
     const found = await this.findClientSeq(executor, message.clientMsgNo, message.messageID.trim());
     return found ?? 0;
+  }
+
+  /**
+   * {@link insertOutgoingMessage} of a run of new outgoing messages (none with
+   * a client sequence or a server id), stored as one after the other would
+   * be, in three requests however long the run: the number checks of all of
+   * them join the caller's `reads` as one lookup, whose other results
+   * `onChecked` sees once every number is settled (answering false stops
+   * there); then every insert, under a savepoint of the run; then what
+   * `afterInserts` queues, given each message's joined row as it now reads
+   * back, with the savepoint's release. Every message must be stored as the
+   * newest visible one of its channel, so its row is known without reading
+   * it. Answers the client sequences in order, or undefined with nothing
+   * written: when two messages share a number, a row would be hidden, an
+   * insert was ignored, or a statement of the run failed (rolled back to its
+   * savepoint). A failure of `onChecked` or of the rollback throws.
+   */
+  async insertOutgoingMessages(
+    executor: SqlExecutor,
+    messages: readonly QXMsg[],
+    reads: SqlBatch,
+    onChecked: (readResults: SqlStatementResult[]) => boolean,
+    afterInserts: (writes: SqlBatch, newestRows: readonly SqlRow[]) => void,
+  ): Promise<number[] | undefined> {
+    const numbers = new Set<string>();
+    for (const message of messages) {
+      if (message.clientSeq !== 0 || isAssignedMessageId(message.messageID.trim())) {
+        throw new Error('insertOutgoingMessages 只存新的待发消息');
+      }
+      if (message.clientMsgNo.trim().length === 0) continue;
+      // The checks below read the table as it stood before the run: a number
+      // that two of them share would only be caught between their inserts.
+      if (numbers.has(message.clientMsgNo)) return undefined;
+      numbers.add(message.clientMsgNo);
+    }
+    const chunks = chunked([...numbers]);
+    const ownReads = reads.length;
+    for (const chunk of chunks) {
+      reads.rawQuery(
+        `SELECT client_seq, from_uid, channel_id, channel_type, client_msg_no FROM message WHERE client_msg_no IN (${sqlPlaceholders(chunk.length)})`,
+        chunk,
+      );
+    }
+    let readResults: SqlStatementResult[];
+    try {
+      readResults = await reads.commit();
+    } catch (error) {
+      logSdkDebug(`待发消息成组核对失败，逐条存储: ${errorText(error)}`);
+      return undefined;
+    }
+    const taken = new Map<string, SqlRow>();
+    for (const result of readResults.splice(ownReads)) {
+      for (const row of rowsOfResult(result)) taken.set(readString(row, 'client_msg_no'), row);
+    }
+    for (const message of messages) {
+      if (message.clientMsgNo.trim().length === 0) message.clientMsgNo = generateClientMsgNo();
+      else takeFreeClientMsgNo(message, taken.get(message.clientMsgNo));
+    }
+    if (!onChecked(readResults)) return undefined;
+    const rows = messages.map((message) => msgToRow(message));
+    if (!rows.every(isPlainNewestRow)) return undefined;
+    const writes = executor.batch();
+    writes.execute(`SAVEPOINT ${OUTGOING_RUN_SAVEPOINT}`);
+    for (const row of rows) writes.insert('message', row, { conflict: 'ignore' });
+    try {
+      const [, ...inserted] = await writes.commit();
+      const clientSeqs: number[] = [];
+      for (const result of inserted) {
+        const run = result && 'run' in result ? result.run : undefined;
+        if (!run || run.changes < 1 || run.lastInsertRowid < 1) {
+          throw new Error('待发消息成组写入被忽略');
+        }
+        clientSeqs.push(run.lastInsertRowid);
+      }
+      const after = executor.batch();
+      afterInserts(
+        after,
+        rows.map((row, index) => joinedNewRow(row, clientSeqs[index]!)),
+      );
+      after.execute(`RELEASE ${OUTGOING_RUN_SAVEPOINT}`);
+      await after.commit();
+      return clientSeqs;
+    } catch (error) {
+      await executor.execute(`ROLLBACK TO ${OUTGOING_RUN_SAVEPOINT}`);
+      await executor.execute(`RELEASE ${OUTGOING_RUN_SAVEPOINT}`);
+      logSdkDebug(`待发消息成组写入失败，逐条存储: ${errorText(error)}`);
+      return undefined;
+    }
   }
 
   async insertMessage(
@@ -729,21 +818,38 @@ export function insertedNewestRow(
 ): SqlRow | undefined {
   const run = inserted && 'run' in inserted ? inserted.run : undefined;
   if (!run || run.changes < 1 || run.lastInsertRowid < 1) return undefined;
+  return isPlainNewestRow(row) ? joinedNewRow(row, run.lastInsertRowid) : undefined;
+}
+
+/**
+ * Whether the row of a new message, ordered above every other of its
+ * channel, is then the channel's newest visible message as its joined row
+ * reads: not hidden (deleted, type 0 or 99) and without a message id an
+ * extra could be stored under.
+ */
+function isPlainNewestRow(row: SqlValues): boolean {
   const type = row['type'];
   const orderSeq = row['order_seq'];
   const messageId = row['message_id'];
   if (typeof type !== 'number' || !Number.isFinite(type) || type === 0 || type === 99) {
-    return undefined;
+    return false;
   }
-  if (row['is_deleted'] !== 0) return undefined;
+  if (row['is_deleted'] !== 0) return false;
   if (typeof orderSeq !== 'number' || !Number.isFinite(orderSeq) || orderSeq <= 0) {
-    return undefined;
+    return false;
   }
   // Extras are stored under trimmed, non-empty ids only: none joins this row.
-  if (typeof messageId !== 'string' || messageId.trim().length > 0) return undefined;
-  // Object.assign: a spread of this many keys takes V8's slow path, tens of µs.
-  return Object.assign({}, row, WITHOUT_EXTRA, { client_seq: run.lastInsertRowid });
+  return typeof messageId === 'string' && messageId.trim().length === 0;
 }
+
+/** The joined row a plain new row reads back as under its client sequence. */
+function joinedNewRow(row: SqlValues, clientSeq: number): SqlRow {
+  // Object.assign: a spread of this many keys takes V8's slow path, tens of µs.
+  return Object.assign({}, row, WITHOUT_EXTRA, { client_seq: clientSeq });
+}
+
+/** The savepoint a run of new outgoing messages is inserted under. */
+const OUTGOING_RUN_SAVEPOINT = 'qx_outgoing_run';
 
 /** The highest order sequence of a channel's visible messages (null when it has none). */
 export const MAX_VISIBLE_ORDER_SEQ =

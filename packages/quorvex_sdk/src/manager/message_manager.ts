@@ -400,7 +400,10 @@ export class QXMessageManager {
     message.channelType = channel.channel_type;
     message.fromUID = uid;
     message.contentType = content.contentType;
-    message.content = this.encodeMessageContent(message);
+    // The stored and the sent form come from one encoding; for a content
+    // without device paths they are one text.
+    const forms = this.registry.encodeContentForms(message);
+    message.content = forms.stored;
     message.channelInfo = channel;
     if (!owned || !this.neighbours.getChannelWith) {
       // A stored message reads its sender's channel inside the transaction that stores it.
@@ -440,14 +443,14 @@ export class QXMessageManager {
       if (!ownerCurrent()) return message;
       const allowed = await this.runSendGate(message, uid);
       if (allowed && ownerCurrent()) {
-        message.content = this.encodeSendContent(message);
-        this.sendToConnection(message);
+        message.content = forms.send;
+        this.sendToConnection(message, forms.send);
       }
       return message;
     }
     if (!ownerCurrent()) return message;
     const allowed = await this.runSendGate(message, uid);
-    if (allowed && ownerCurrent()) this.sendToConnection(message);
+    if (allowed && ownerCurrent()) this.sendToConnection(message, forms.send);
     return message;
   }
 
@@ -483,10 +486,13 @@ export class QXMessageManager {
    * Stores a new outgoing message: order sequence one above the channel's
    * highest, the row, the conversation (unread kept) and its last-message
    * pointer, all committed before this answers. Messages sent while an
-   * earlier one is being stored share one transaction, each under a savepoint
-   * of its own, so one that fails is rolled back alone and the rest are
-   * stored as if one after the other. Answers the conversation's list item,
-   * or nothing when anything failed or the owner changed.
+   * earlier one is being stored share one transaction and are stored as if
+   * one after the other: as one run (each chat's order and conversation read
+   * once, the inserts together, one conversation write per chat) when the
+   * store can, else each under a savepoint of its own, so one that fails is
+   * rolled back alone. Each caller gets the list item as it stood right
+   * after its own message. Answers the conversation's list item, or nothing
+   * when anything failed or the owner changed.
    */
   insertLocalMessage(
     message: QXMsg,
@@ -535,6 +541,7 @@ export class QXMessageManager {
           items[0] = await this.insertLocalRow(txn, group[0]!.message, snapshot, true);
           return;
         }
+        if (await this.insertLocalRun(txn, group, snapshot, items)) return;
         for (const [index, { message }] of group.entries()) {
           await txn.execute(`SAVEPOINT ${LOCAL_INSERT_SAVEPOINT}`);
           try {
@@ -556,6 +563,62 @@ export class QXMessageManager {
       return group.map(() => undefined);
     }
     return helper.isSnapshotCurrent(snapshot) ? items : group.map(() => undefined);
+  }
+
+  /**
+   * The writes of a group of new outgoing messages as one run inside the
+   * caller's transaction, filling `items`; throws when the owner changed.
+   * False, with nothing written, when the store cannot take them as a run:
+   * the caller then stores them one by one.
+   */
+  private async insertLocalRun(
+    txn: SqlExecutor,
+    group: readonly QXPendingLocalInsert[],
+    snapshot: QXDBOwnerSnapshot,
+    items: (QXUIConversationMsg | undefined)[],
+  ): Promise<boolean> {
+    const store = this.store;
+    if (!store.storeOutgoingMessages) return false;
+    const helper = this.helper;
+    const guard = (label: string): void => helper.assertSnapshotCurrent(snapshot, label);
+    guard('初发消息排序');
+    const messages = group.map((pending) => pending.message);
+    const lookup = this.neighbours.getChannelWith?.bind(this.neighbours);
+    // Each sender's channel (in practice the owner's own) is looked up once for the run.
+    const senderReads = lookup
+      ? (batch: SqlBatch) => {
+          const base = batch.length;
+          const answers = new Map<string, (results: readonly SqlStatementResult[]) => void>();
+          for (const { fromUID } of messages) {
+            if (answers.has(fromUID)) continue;
+            const at = batch.length - base;
+            const answer = lookup(batch, fromUID, 1);
+            answers.set(fromUID, (results) => {
+              const fromChannel = answer(results[at]);
+              if (!fromChannel) return;
+              for (const message of messages) {
+                if (message.fromUID === fromUID) message.fromChannel = fromChannel;
+              }
+            });
+          }
+          return (results: readonly SqlStatementResult[]) => {
+            for (const answer of answers.values()) answer(results);
+          };
+        }
+      : undefined;
+    const stored = await store.storeOutgoingMessages(
+      txn,
+      messages,
+      () => guard('初发消息排序'),
+      senderReads,
+    );
+    if (!stored) return false;
+    guard('初发消息会话校准');
+    stored.forEach(({ clientSeq, item }, index) => {
+      messages[index]!.clientSeq = clientSeq;
+      items[index] = item;
+    });
+    return true;
   }
 
   /** The writes of one new outgoing message inside the caller's transaction; throws on any failure. */
@@ -676,8 +739,10 @@ export class QXMessageManager {
   /**
    * Hands the SEND of a message to the connection. Accepted → the message
    * waits for its acknowledgement; refused → it is marked failed at once.
+   * `payload` is the send form of its content when the caller holds it
+   * already (encoded with its stored form); else it is encoded here.
    */
-  sendToConnection(message: QXMsg): boolean {
+  sendToConnection(message: QXMsg, payload?: string): boolean {
     const packet = new SendPacket();
     packet.header.redDot = message.header.redDot;
     packet.header.noPersist = message.header.noPersist;
@@ -691,7 +756,8 @@ export class QXMessageManager {
     packet.expire = message.expireTime;
     // Device file paths never leave the device, whatever the content type: a content is
     // always sent in its send form, not in the form stored on this device.
-    packet.payload = message.messageContent ? this.encodeSendContent(message) : message.content;
+    packet.payload =
+      payload ?? (message.messageContent ? this.encodeSendContent(message) : message.content);
     const uid = this.currentUid();
     if (this.connection.sendPacket(packet)) {
       this.sendRegistry.addSendingMsg(message.clientSeq, uid);

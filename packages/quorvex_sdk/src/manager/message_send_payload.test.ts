@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { QXMsg } from '../entity/qx_msg.ts';
 import { QXMessageContent, type QXJsonMap } from '../model/qx_message_content.ts';
 import { QXTextContent } from '../model/qx_builtin_contents.ts';
+import { QXChannel } from '../entity/qx_channel.ts';
+import { QXSendOptions } from '../entity/qx_send_options.ts';
 import { Options } from '../options.ts';
 import type { Packet, SendPacket } from '../proto/packets.ts';
 import { QXCipher } from '../proto/qx_cipher.ts';
@@ -51,6 +53,28 @@ describe('the SEND payload', () => {
     expect(Object.keys(payload)).not.toContain('localPath');
     expect(Object.keys(payload)).not.toContain('coverLocalPath');
   });
+
+  it.each([
+    ['a text', () => new QXTextContent('你好'), false],
+    ['a content with device paths', () => new PathContent(), true],
+  ])(
+    'sends %s from the form it was built with, without device paths',
+    async (_label, make, paths) => {
+      const { m, sent } = manager();
+      const options = new QXSendOptions();
+      options.header.noPersist = true;
+      const message = await m.sendMessage(make(), new QXChannel('u2', 1), options);
+      m.reset();
+      const payload = sent[0]!.payload;
+      expect(JSON.parse(payload)).toEqual({
+        ...(JSON.parse(message!.content) as Record<string, unknown>),
+        ...(paths ? { localPath: undefined, coverLocalPath: undefined } : {}),
+      });
+      expect(payload === message!.content).toBe(!paths);
+      expect(payload).not.toMatch(/localPath|LocalPath/);
+      expect(message!.content.includes('localPath')).toBe(paths);
+    },
+  );
 
   it('sends a text exactly as stored', () => {
     const { m, sent } = manager();

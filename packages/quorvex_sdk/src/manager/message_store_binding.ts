@@ -9,11 +9,14 @@ import {
 import { readInt } from '../common/qx_readers.ts';
 import { rowsOfResult } from '../db/sql_builder.ts';
 import type { QXConversationMsg, QXUIConversationMsg } from '../entity/qx_conversation.ts';
-import { isAssignedMessageId } from '../entity/qx_msg.ts';
-import type { SqlStatementResult } from '../db/sql_database.ts';
+import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
+import type { SqlRow, SqlStatementResult } from '../db/sql_database.ts';
 import { ConversationWriteDB } from '../db/qx_conversation_write_db.ts';
 import {
+  queueStoredConversation,
   repairConversationPointer,
+  repointAfterOutgoingRun,
+  type QXStoredConversationRead,
   upsertAndRepointConversation,
   upsertAndRepointConversationAfter,
   upsertAndRepointConversations,
@@ -29,6 +32,13 @@ import { QXConversationManager } from './conversation_manager.ts';
 import type { QXMessageNeighbours, QXMessageStoreOps } from './message_store_ops.ts';
 
 const LOAD_BY_CLIENT_SEQ = `SELECT ${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id WHERE message.client_seq=? LIMIT 1`;
+
+/** The conversation an own new message makes: a message of one's own is never unread. */
+function outgoingConversation(message: QXMsg): QXConversationMsg {
+  const conversation = ConversationWriteDB.conversationFromMessage(message);
+  conversation.unread_count = 0;
+  return conversation;
+}
 
 /** Row writes of the message, conversation, extra and reaction tables. */
 export function libraryMessageStoreOps(): QXMessageStoreOps {
@@ -47,11 +57,7 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
         ownRead?.(results.slice(ownStart, ownEnd));
         onOrdered();
       };
-      const conversationOf = (): QXConversationMsg => {
-        const conversation = ConversationWriteDB.conversationFromMessage(message);
-        conversation.unread_count = 0;
-        return conversation;
-      };
+      const conversationOf = (): QXConversationMsg => outgoingConversation(message);
       if (message.clientSeq !== 0 || isAssignedMessageId(message.messageID.trim())) {
         // A row already stored or a server id to match: the general insert decides.
         orderAfter(await reads.commit());
@@ -80,6 +86,54 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
         },
       );
       return { clientSeq, item };
+    },
+    storeOutgoingMessages: async (executor, messages, onOrdered, firstReads) => {
+      if (messages.some((m) => m.clientSeq !== 0 || isAssignedMessageId(m.messageID.trim()))) {
+        return undefined;
+      }
+      const reads = executor.batch();
+      const channels = new Map<string, { order: number; conversation: QXStoredConversationRead }>();
+      for (const { channelID: id, channelType: type } of messages) {
+        const key = `${type}:${id}`;
+        if (channels.has(key)) continue;
+        const order = reads.length;
+        reads.rawQuery(MAX_VISIBLE_ORDER_SEQ, [id, type]);
+        channels.set(key, { order, conversation: queueStoredConversation(reads, id, type) });
+      }
+      const ownStart = reads.length;
+      const ownRead = firstReads?.(reads);
+      const ownEnd = reads.length;
+      const stored = new Map<string, SqlRow>();
+      let items: QXUIConversationMsg[] = [];
+      const clientSeqs = await MessageWriteDB.instance.insertOutgoingMessages(
+        executor,
+        messages,
+        reads,
+        (results) => {
+          const highest = new Map<string, number>();
+          for (const [key, { order, conversation }] of channels) {
+            const row = rowsOfResult(results[order])[0];
+            highest.set(key, row ? readInt(row, 'order_seq') : 0);
+            const found = conversation.row(results);
+            if (found) stored.set(key, found);
+          }
+          // Each is stored visible above the one before it in its chat.
+          for (const message of messages) {
+            const key = `${message.channelType}:${message.channelID}`;
+            message.orderSeq = highest.get(key)! + 1;
+            highest.set(key, message.orderSeq);
+          }
+          ownRead?.(results.slice(ownStart, ownEnd));
+          onOrdered();
+          // A new conversation is made by the single store's insert.
+          return stored.size === channels.size;
+        },
+        (writes, newestRows) => {
+          const incomings = messages.map(outgoingConversation);
+          items = repointAfterOutgoingRun(incomings, newestRows, stored, writes);
+        },
+      );
+      return clientSeqs?.map((clientSeq, index) => ({ clientSeq, item: items[index]! }));
     },
     findClientSeq: (executor, clientMsgNo, messageId) =>
       MessageWriteDB.instance.findClientSeq(executor, clientMsgNo, messageId),

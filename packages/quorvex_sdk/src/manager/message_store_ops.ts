@@ -73,6 +73,22 @@ export interface QXMessageStoreOps {
     writeWithNext: boolean,
     firstReads?: (batch: SqlBatch) => (results: readonly SqlStatementResult[]) => void,
   ): Promise<{ clientSeq: number; item: QXUIConversationMsg | undefined }>;
+  /**
+   * {@link storeOutgoingMessage} of a run of new outgoing messages, as if one
+   * after the other, with each chat's order read once, the number checks in
+   * one read, the inserts in one request and one write per conversation.
+   * `onOrdered` and `firstReads` as there. Answers each message's client
+   * sequence and list item in order, or undefined, with nothing written,
+   * when the run cannot be stored so (a message that would not be its chat's
+   * newest visible one, a chat without a conversation yet, a statement that
+   * failed): the caller then stores the messages one by one.
+   */
+  storeOutgoingMessages?(
+    executor: SqlExecutor,
+    messages: readonly QXMsg[],
+    onOrdered: () => void,
+    firstReads?: (batch: SqlBatch) => (results: readonly SqlStatementResult[]) => void,
+  ): Promise<{ clientSeq: number; item: QXUIConversationMsg }[] | undefined>;
   /** Client sequence of the row with the id or the number (visible rows first), or undefined. */
   findClientSeq(
     executor: SqlExecutor,

@@ -22,6 +22,8 @@ export abstract class QXBaseSocket {
   listening = false;
   private notifyDisconnect: (() => void) | undefined;
   private sendChain: Promise<void> = Promise.resolve();
+  /** Frames queued for one link behind the write under way, until their write step takes them. */
+  private waiting: { link: QXLink; frames: Uint8Array[] } | undefined;
   protected abstract readonly texts: QXSocketTexts;
 
   protected constructor(link: QXLink) {
@@ -38,6 +40,7 @@ export abstract class QXBaseSocket {
     this.listening = false;
     this.notifyDisconnect = undefined;
     this.sendChain = Promise.resolve();
+    this.waiting = undefined;
   }
 
   /** Starts passing received bytes to onData; onClosed runs once when the link ends by itself. */
@@ -79,14 +82,29 @@ export abstract class QXBaseSocket {
     }
   }
 
-  /** Queues bytes for writing; false when there is nothing to write to. */
+  /**
+   * Queues bytes for writing; false when there is nothing to write to. Frames
+   * queued while an earlier write is under way leave together, in order, in
+   * the next write step (a burst of sends costs one system write, not one
+   * each).
+   */
   send(bytes: Uint8Array): boolean {
     const link = this.link;
     if (!link || !this.canSend(link)) return false;
+    const waiting = this.waiting;
+    if (waiting && waiting.link === link) {
+      waiting.frames.push(bytes);
+      return true;
+    }
+    const step = { link, frames: [bytes] };
+    this.waiting = step;
     this.sendChain = this.sendChain.then(async () => {
+      if (this.waiting === step) this.waiting = undefined;
       if (this.link !== link || !this.canSend(link)) return;
+      const { frames } = step;
       try {
-        await link.write(bytes);
+        if (frames.length > 1 && link.writeAll) await link.writeAll(frames);
+        else for (const frame of frames) await link.write(frame);
       } catch (error) {
         logSdkDebug(this.texts.sendError + errorText(error));
         if (this.link === link) this.notifyDisconnect?.();

@@ -45,6 +45,38 @@ describe('transport sockets', () => {
     socket.close();
   });
 
+  it.each([
+    ['takes them together', true, [3, 1]],
+    ['takes one at a time', false, [1, 1, 1, 1]],
+  ])(
+    'writes frames sent in one burst in call order, on a link that %s',
+    async (_label, together, calls) => {
+      const link = new FakeLink('ws', 'ws://x', together);
+      const socket = new QXWebSocket(link);
+      socket.listen(() => {}, vi.fn());
+      for (const b of [1, 2, 3]) socket.send(Uint8Array.of(b));
+      await flushMicrotasks();
+      socket.send(Uint8Array.of(4));
+      await flushMicrotasks();
+      expect(link.writes.map((b) => b[0])).toEqual([1, 2, 3, 4]);
+      expect(link.writeCalls).toEqual(calls);
+    },
+  );
+
+  it('never writes frames queued for a link to the link that replaced it', async () => {
+    const first = new FakeLink('tcp', 'h:1');
+    const second = new FakeLink('tcp', 'h:1');
+    const socket = QXSocket.attach(first);
+    socket.send(Uint8Array.of(1));
+    socket.send(Uint8Array.of(2));
+    QXSocket.attach(second);
+    socket.send(Uint8Array.of(3));
+    await flushMicrotasks();
+    expect(first.writes).toEqual([]);
+    expect(second.writes.map((b) => b[0])).toEqual([3]);
+    socket.close();
+  });
+
   it('refuses to send on a WebSocket that is not open', () => {
     const link = new FakeLink('ws', 'ws://x');
     link.open = false;

@@ -6,12 +6,25 @@ export class FakeLink implements QXLink {
   destroyed = false;
   failWrites = false;
   readonly writes: Uint8Array[] = [];
+  /** How many frames each write call took, in order. */
+  readonly writeCalls: number[] = [];
+  writeAll?: (frames: readonly Uint8Array[]) => Promise<void>;
   private handlers: QXLinkHandlers | undefined;
 
   constructor(
     readonly kind: 'tcp' | 'ws',
     readonly target: string,
-  ) {}
+    /** Whether the link takes several frames in one call. */
+    together = true,
+  ) {
+    if (together) {
+      this.writeAll = async (frames) => {
+        if (this.failWrites) throw new Error('broken pipe');
+        this.writeCalls.push(frames.length);
+        this.writes.push(...frames);
+      };
+    }
+  }
 
   isOpen(): boolean {
     return this.open;
@@ -21,6 +34,7 @@ export class FakeLink implements QXLink {
   }
   async write(bytes: Uint8Array): Promise<void> {
     if (this.failWrites) throw new Error('broken pipe');
+    this.writeCalls.push(1);
     this.writes.push(bytes);
   }
   destroy(): void {

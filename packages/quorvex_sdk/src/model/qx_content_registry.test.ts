@@ -84,6 +84,25 @@ describe('content codec', () => {
     expect(registry.encodeMessageContent(messageOf(media))).toContain('/data/');
   });
 
+  it.each([
+    ['a text', () => new QXTextContent('hi')],
+    ['a video', () => video],
+    [
+      'a text quoting an image',
+      () => {
+        const text = new QXTextContent('see');
+        text.reply = Object.assign(new QXReply(), { messageID: 'q', payload: image });
+        return text;
+      },
+    ],
+  ])('encodes both forms of %s at once as each alone', (_name, make) => {
+    const message = messageOf(make());
+    expect(registry.encodeContentForms(message)).toEqual({
+      stored: registry.encodeMessageContent(message),
+      send: registry.encodeSendContent(message),
+    });
+  });
+
   it('encodes a text with exactly content, type and the time in milliseconds', () => {
     expect(JSON.parse(registry.encodeMessageContent(messageOf(new QXTextContent('hi'))))).toEqual({
       content: 'hi',

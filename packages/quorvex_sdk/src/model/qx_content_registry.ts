@@ -38,6 +38,24 @@ function withoutDevicePaths(map: QXJsonMap): QXJsonMap {
   return copy;
 }
 
+function holdsDevicePath(map: QXJsonMap): boolean {
+  return QX_DEVICE_PATH_KEYS.some((key) => key in map);
+}
+
+/**
+ * The content map that leaves the device: the stored one without device file
+ * paths, also inside a quoted payload. Undefined when the stored one holds none.
+ */
+function sendFormOf(map: QXJsonMap): QXJsonMap | undefined {
+  const reply = map['reply'];
+  const payload = isJsonMap(reply) ? reply['payload'] : undefined;
+  const quotedPath = isJsonMap(payload) && holdsDevicePath(payload);
+  if (!holdsDevicePath(map) && !quotedPath) return undefined;
+  const send = withoutDevicePaths(map);
+  if (quotedPath) send['reply'] = { ...(reply as QXJsonMap), payload: withoutDevicePaths(payload) };
+  return send;
+}
+
 /** The registry of content types. Reach the library's own through {@link QXContentRegistry.instance}. */
 export class QXContentRegistry {
   private static shared: QXContentRegistry | undefined;
@@ -198,11 +216,19 @@ export class QXContentRegistry {
    * device file paths, also inside a quoted payload.
    */
   encodeSendContent(message: QXMsg): string {
-    const map = withoutDevicePaths(this.encodeContentMap(message));
-    const reply = map['reply'];
-    if (isJsonMap(reply) && isJsonMap(reply['payload'])) {
-      map['reply'] = { ...reply, payload: withoutDevicePaths(reply['payload']) };
-    }
-    return JSON.stringify(map);
+    const map = this.encodeContentMap(message);
+    return JSON.stringify(sendFormOf(map) ?? map);
+  }
+
+  /**
+   * {@link encodeMessageContent} and {@link encodeSendContent} of a message
+   * from one encoding of its content; the two are one text when the content
+   * holds no device path.
+   */
+  encodeContentForms(message: QXMsg): { stored: string; send: string } {
+    const map = this.encodeContentMap(message);
+    const stored = JSON.stringify(map);
+    const send = sendFormOf(map);
+    return { stored, send: send ? JSON.stringify(send) : stored };
   }
 }

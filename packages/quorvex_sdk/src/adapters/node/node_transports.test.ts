@@ -60,6 +60,46 @@ describe('node transports', () => {
     link.destroy();
   });
 
+  it('writes frames handed over together in order: one WebSocket message each, one TCP byte stream', async () => {
+    const frames = [Uint8Array.of(1), Uint8Array.of(2, 3), Uint8Array.of(4)];
+    const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    closers.push(() => new Promise((r) => wss.close(() => r())));
+    await new Promise((r) => wss.once('listening', r));
+    const messages = new Promise<number[][]>((resolve) => {
+      wss.on('connection', (ws) => {
+        const got: number[][] = [];
+        ws.on('message', (data: Buffer) => {
+          got.push([...data]);
+          if (got.length === frames.length) resolve(got);
+        });
+      });
+    });
+    const ws = await connectNodeWebSocket(
+      `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/im`,
+      1000,
+    );
+    await ws.writeAll!(frames);
+    expect(await messages).toEqual([[1], [2, 3], [4]]);
+    ws.destroy();
+
+    const server = net.createServer();
+    closers.push(() => new Promise((r) => server.close(() => r())));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    let got: number[] = [];
+    const bytes = new Promise<number[]>((resolve) => {
+      server.on('connection', (socket) => {
+        socket.on('data', (chunk) => {
+          got = [...got, ...chunk];
+          if (got.length === 4) resolve(got);
+        });
+      });
+    });
+    const tcp = await connectNodeTcp('127.0.0.1', (server.address() as AddressInfo).port, 1000);
+    await tcp.writeAll!(frames);
+    expect(await bytes).toEqual([1, 2, 3, 4]);
+    tcp.destroy();
+  });
+
   it('rejects an address that is not ws or wss', async () => {
     await expect(connectNodeWebSocket('http://127.0.0.1:1', 1000)).rejects.toThrow(
       '不支持的WebSocket地址',

@@ -3,6 +3,36 @@ import WebSocket from 'ws';
 import { QXLinkEvents } from '../../common/qx_link_events.ts';
 import type { QXLink, QXLinkHandlers, QXTransportProvider } from '../../common/qx_transport.ts';
 
+/**
+ * Writes the frames in order with the socket corked, so they leave in one
+ * system write; resolves when the last is flushed, rejects on the first error.
+ */
+function writeCorked(
+  socket: net.Socket | undefined,
+  frames: readonly Uint8Array[],
+  write: (frame: Uint8Array, done: (error?: Error | null) => void) => void,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let left = frames.length;
+    let failed = false;
+    const done = (error?: Error | null): void => {
+      if (failed) return;
+      if (error) {
+        failed = true;
+        reject(error);
+      } else if (--left === 0) {
+        resolve();
+      }
+    };
+    socket?.cork();
+    try {
+      for (const frame of frames) write(frame, done);
+    } finally {
+      socket?.uncork();
+    }
+  });
+}
+
 /** A plain TCP link over a Node socket. */
 class NodeTcpLink implements QXLink {
   readonly kind = 'tcp' as const;
@@ -26,6 +56,10 @@ class NodeTcpLink implements QXLink {
     return new Promise((resolve, reject) => {
       this.socket.write(bytes, (error) => (error ? reject(error) : resolve()));
     });
+  }
+
+  writeAll(frames: readonly Uint8Array[]): Promise<void> {
+    return writeCorked(this.socket, frames, (frame, done) => this.socket.write(frame, done));
   }
 
   destroy(): void {
@@ -64,6 +98,15 @@ class NodeWebSocketLink implements QXLink {
     return new Promise((resolve, reject) => {
       this.ws.send(bytes, { binary: true }, (error) => (error ? reject(error) : resolve()));
     });
+  }
+
+  writeAll(frames: readonly Uint8Array[]): Promise<void> {
+    // `ws` frames each message on its own socket, which it keeps to itself;
+    // without it the messages still leave in order, one write each.
+    const socket = (this.ws as unknown as { _socket?: net.Socket | null })._socket ?? undefined;
+    return writeCorked(socket, frames, (frame, done) =>
+      this.ws.send(frame, { binary: true }, done),
+    );
   }
 
   destroy(): void {

@@ -12,6 +12,7 @@ import {
 import { QX_JOINED_MESSAGE_COLUMNS } from '../../db/message_row.ts';
 import { QXDBConst } from '../../db/qx_db_const.ts';
 import { QXDBHelper } from '../../db/qx_db_helper.ts';
+import { seedConversation } from '../../db/testing/qx_message_fixtures.ts';
 import type { SqlDatabase } from '../../db/sql_database.ts';
 import { QXChannel } from '../../entity/qx_channel.ts';
 import type { QXUIConversationMsg } from '../../entity/qx_conversation.ts';
@@ -24,6 +25,7 @@ import { QXCipher } from '../../proto/qx_cipher.ts';
 import type { QXPacketHandlers } from '../connect_manager.ts';
 import { QXConversationManager } from '../conversation_manager.ts';
 import { QXMessageManager, type QXMessageConnection } from '../message_manager.ts';
+import { libraryMessageNeighbours, libraryMessageStoreOps } from '../message_store_binding.ts';
 import { QXMessageListeners } from '../qx_message_listeners.ts';
 
 export const OWNER = 'u1';
@@ -254,37 +256,195 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       manager.reset();
     });
 
-    it('rolls back only the message that fails among those stored together', async () => {
-      await seedMessage(db, { channelID: 'elsewhere', clientMsgNo: 'other', orderSeq: 7 });
-      // A write the database refuses, for the middle message only.
-      await db.execute(
-        "CREATE TEMP TRIGGER refuse_bad BEFORE INSERT ON message WHEN NEW.client_msg_no='bad' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    /** A new own text for a chat, as the send builds it, under a fixed number and time. */
+    const local = (channelID: string, number: string, timestamp = 1_700_000_000): QXMsg => {
+      const m = new QXMsg();
+      Object.assign(m, { channelID, channelType: 1, fromUID: OWNER, contentType: 1, timestamp });
+      m.clientMsgNo = number;
+      m.content = JSON.stringify({ type: 1, content: number });
+      return m;
+    };
+
+    it.each([
+      ['without a conversation yet', false],
+      ['with a stored conversation', true],
+    ])(
+      'rolls back only the message that fails among those stored together (chat %s)',
+      async (_label, stored) => {
+        if (stored)
+          await seedConversation(db, { channel_id: PEER, channel_type: 1, unread_count: 2 });
+        await seedMessage(db, { channelID: 'elsewhere', clientMsgNo: 'other', orderSeq: 7 });
+        // A write the database refuses, for the middle message only.
+        await db.execute(
+          "CREATE TEMP TRIGGER refuse_bad BEFORE INSERT ON message WHEN NEW.client_msg_no='bad' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+        );
+        const transaction = vi.spyOn(db, 'transaction');
+        const snapshot = QXDBHelper.instance.takeOwnerSnapshot()!;
+        const messages = ['first', 'bad', 'third'].map((number) => {
+          const m = new QXMsg();
+          Object.assign(m, { channelID: PEER, channelType: 1, fromUID: OWNER, contentType: 1 });
+          m.clientMsgNo = number;
+          m.content = JSON.stringify({ type: 1, content: number });
+          return m;
+        });
+        const items = await Promise.all(
+          messages.map((m) => manager.insertLocalMessage(m, snapshot)),
+        );
+        expect(transaction).toHaveBeenCalledTimes(1);
+        expect(items.map((item) => item?.lastMessage?.clientMsgNo)).toEqual([
+          'first',
+          undefined,
+          'third',
+        ]);
+        expect(messages.map((m) => m.clientSeq > 0)).toEqual([true, false, true]);
+        const rows = await db.rawQuery(
+          'SELECT client_msg_no, channel_id, order_seq FROM message ORDER BY client_seq',
+        );
+        expect(rows).toEqual([
+          { client_msg_no: 'other', channel_id: 'elsewhere', order_seq: 7 },
+          { client_msg_no: 'first', channel_id: PEER, order_seq: 1 },
+          { client_msg_no: 'third', channel_id: PEER, order_seq: 2 },
+        ]);
+        expect(
+          await db.rawQuery('SELECT last_client_msg_no, unread_count FROM conversation'),
+        ).toEqual([{ last_client_msg_no: 'third', unread_count: stored ? 2 : 0 }]);
+      },
+    );
+
+    describe('a group stored together', () => {
+      /** Clears what a run stored, so the next starts from the same state and row ids. */
+      const clear = async (): Promise<void> => {
+        for (const table of ['message', 'conversation', 'conversation_extra', 'sqlite_sequence']) {
+          await db.execute(`DELETE FROM ${table}`);
+        }
+      };
+      const seedChat = async (chat: string): Promise<void> => {
+        await seedMessage(db, {
+          channelID: chat,
+          fromUID: chat,
+          messageSeq: 4,
+          clientMsgNo: `in-${chat}`,
+        });
+        await seedConversation(db, {
+          channel_id: chat,
+          channel_type: 1,
+          last_client_msg_no: `in-${chat}`,
+          last_msg_seq: 4,
+          last_msg_timestamp: 1_700_000_000,
+          unread_count: 3,
+          version: 5,
+        });
+        await db.insert('conversation_extra', { channel_id: chat, channel_type: 1, draft: 'half' });
+      };
+      /** Rows, conversations and list items, with the numbers the store gave replaced by their message's place. */
+      const outcome = async (messages: QXMsg[], items: (QXUIConversationMsg | undefined)[]) => {
+        const rows = await db.rawQuery(
+          'SELECT client_seq, client_msg_no, channel_id, order_seq, is_deleted, status, content FROM message ORDER BY client_seq',
+        );
+        const stored = await db.rawQuery('SELECT * FROM conversation ORDER BY channel_id');
+        let text = JSON.stringify({ rows, stored, items, seqs: messages.map((m) => m.clientSeq) });
+        messages.forEach((m, i) => (text = text.split(m.clientMsgNo).join(`#${i}`)));
+        return JSON.parse(text) as unknown;
+      };
+
+      it.each([
+        ['one chat with a stored conversation', [PEER, PEER, PEER], [PEER], [], true],
+        ['two chats in turn', [PEER, 'u3', PEER, 'u3', PEER], [PEER, 'u3'], [], true],
+        ['a number a peer already used elsewhere', [PEER, PEER], [PEER], ['n1'], true],
+        ['a chat without a conversation yet', [PEER, 'u3', PEER], [PEER], [], false],
+        [
+          'a number the owner already used in the chat',
+          [PEER, PEER, PEER],
+          [PEER],
+          ['own:n1'],
+          false,
+        ],
+      ])(
+        'ends as if stored one by one: %s',
+        async (_label, chats, withConversation, takenNumbers, asRun) => {
+          const store = libraryMessageStoreOps();
+          const runs: unknown[] = [];
+          const storeRun = store.storeOutgoingMessages!.bind(store);
+          const grouped = new QXMessageManager(
+            { options: new Options(OWNER, 't'), connectionManager: connection },
+            {
+              listeners,
+              store: {
+                ...store,
+                storeOutgoingMessages: async (...args) => {
+                  const stored = await storeRun(...args);
+                  runs.push(stored !== undefined);
+                  return stored;
+                },
+              },
+            },
+          );
+          const outcomes: unknown[] = [];
+          for (const together of [false, true]) {
+            await clear();
+            for (const chat of withConversation) await seedChat(chat);
+            for (const taken of takenNumbers) {
+              const own = taken.startsWith('own:');
+              await seedMessage(db, {
+                channelID: own ? PEER : 'elsewhere',
+                fromUID: own ? OWNER : 'peer',
+                clientMsgNo: taken.replace('own:', ''),
+                orderSeq: 1,
+              });
+            }
+            const snapshot = QXDBHelper.instance.takeOwnerSnapshot()!;
+            const messages = chats.map((chat, i) => local(chat, `n${i}`, 1_700_000_100 + i));
+            const items: (QXUIConversationMsg | undefined)[] = [];
+            if (together) {
+              items.push(
+                ...(await Promise.all(
+                  messages.map((m) => grouped.insertLocalMessage(m, snapshot)),
+                )),
+              );
+            } else {
+              for (const m of messages) items.push(await manager.insertLocalMessage(m, snapshot));
+            }
+            expect(items.every((item) => item !== undefined)).toBe(true);
+            outcomes.push(await outcome(messages, items));
+          }
+          expect(runs).toEqual([asRun]);
+          expect(outcomes[1]).toEqual(outcomes[0]);
+        },
       );
-      const transaction = vi.spyOn(db, 'transaction');
-      const snapshot = QXDBHelper.instance.takeOwnerSnapshot()!;
-      const messages = ['first', 'bad', 'third'].map((number) => {
-        const m = new QXMsg();
-        Object.assign(m, { channelID: PEER, channelType: 1, fromUID: OWNER, contentType: 1 });
-        m.clientMsgNo = number;
-        m.content = JSON.stringify({ type: 1, content: number });
-        return m;
+
+      it.each([
+        ['before the group is read', false],
+        ['while its reads are out', true],
+      ])('stores nothing when the owner changes %s', async (_label, midway) => {
+        await seedChat(PEER);
+        const neighbours = libraryMessageNeighbours();
+        const lookup = neighbours.getChannelWith!.bind(neighbours);
+        const switching = new QXMessageManager(
+          { options: new Options(OWNER, 't'), connectionManager: connection },
+          {
+            listeners,
+            neighbours: {
+              ...neighbours,
+              getChannelWith: (batch, id, type) => {
+                const answer = lookup(batch, id, type);
+                return (result) => {
+                  if (midway) ctx.uid = 'someone-else';
+                  return answer(result);
+                };
+              },
+            },
+          },
+        );
+        const snapshot = QXDBHelper.instance.takeOwnerSnapshot()!;
+        const pending = ['x', 'y', 'z'].map((n) =>
+          switching.insertLocalMessage(local(PEER, n), snapshot),
+        );
+        if (!midway) ctx.uid = 'someone-else';
+        expect(await Promise.all(pending)).toEqual([undefined, undefined, undefined]);
+        expect(await db.rawQuery('SELECT client_msg_no FROM message')).toEqual([
+          { client_msg_no: `in-${PEER}` },
+        ]);
       });
-      const items = await Promise.all(messages.map((m) => manager.insertLocalMessage(m, snapshot)));
-      expect(transaction).toHaveBeenCalledTimes(1);
-      expect(items.map((item) => item?.lastMessage?.clientMsgNo)).toEqual([
-        'first',
-        undefined,
-        'third',
-      ]);
-      expect(messages.map((m) => m.clientSeq > 0)).toEqual([true, false, true]);
-      const rows = await db.rawQuery(
-        'SELECT client_msg_no, channel_id, order_seq FROM message ORDER BY client_seq',
-      );
-      expect(rows).toEqual([
-        { client_msg_no: 'other', channel_id: 'elsewhere', order_seq: 7 },
-        { client_msg_no: 'first', channel_id: PEER, order_seq: 1 },
-        { client_msg_no: 'third', channel_id: PEER, order_seq: 2 },
-      ]);
     });
 
     it('stores a local message that already has a server id onto the row holding that id', async () => {
