@@ -690,6 +690,60 @@ export class MessageWriteDB {
     }
     return messages;
   }
+
+  /**
+   * The joined rows of these client sequences and, for each assigned server
+   * id, the other rows already holding it (as {@link queueCopies} reads
+   * them), all in one request: set-wise, by every client sequence and every
+   * id at once. Answers in the order of `acks`; `copies` is undefined for an
+   * id that is not assigned.
+   */
+  async loadAckTargets(
+    executor: SqlExecutor,
+    acks: readonly { clientSeq: number; messageId: string }[],
+  ): Promise<{ row: SqlRow | undefined; copies: SqlRow[] | undefined }[]> {
+    const seqChunks = chunked(distinct(acks.map((a) => a.clientSeq)));
+    const ids = acks.map((a) => a.messageId.trim());
+    const idChunks = chunked(distinct(ids.filter(isAssignedMessageId)));
+    const reads = executor.batch();
+    for (const chunk of seqChunks) {
+      reads.rawQuery(
+        `SELECT ${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id WHERE message.client_seq IN (${sqlPlaceholders(chunk.length)})`,
+        chunk,
+      );
+    }
+    for (const chunk of idChunks) {
+      reads.query('message', {
+        columns: ['client_seq', 'client_msg_no', 'message_id'],
+        where: `message_id IN (${sqlPlaceholders(chunk.length)})`,
+        whereArgs: chunk,
+      });
+    }
+    const results = reads.length > 0 ? await reads.commit() : [];
+    const rows = new Map<number, SqlRow>();
+    const holders = new Map<string, SqlRow[]>();
+    results.forEach((result, index) => {
+      for (const row of rowsOfResult(result)) {
+        if (index < seqChunks.length) {
+          rows.set(readInt(row, 'client_seq'), row);
+        } else {
+          const id = readString(row, 'message_id');
+          const list = holders.get(id);
+          if (list) list.push(row);
+          else holders.set(id, [row]);
+        }
+      }
+    });
+    return acks.map((ack, index) => {
+      const id = ids[index]!;
+      return {
+        row: rows.get(ack.clientSeq),
+        copies: isAssignedMessageId(id)
+          ? (holders.get(id) ?? []).filter((c) => readInt(c, 'client_seq') !== ack.clientSeq)
+          : undefined,
+      };
+    });
+  }
 }
 
 /** The order sequence of a channel's next row with a server sequence behind a new position. */
@@ -770,4 +824,78 @@ function takeFreeClientMsgNo(message: QXMsg, taken: SqlRow | undefined): void {
     readInt(taken, 'channel_type') === message.channelType;
   if (sameMessage) message.isDeleted = 1;
   message.clientMsgNo = generateClientMsgNo();
+}
+
+/**
+ * Whether the acknowledged row of a client sequence still reads as its update
+ * left it (server id, sequences, status; not deleted) and is still its
+ * channel's newest visible message with no extra stored under its server id.
+ * A row of the channel that sorts after it counts against it even when an
+ * extra hides that row: the answer may say no where the newest-message read
+ * would still find it, never the other way round.
+ */
+const ACKNOWLEDGED_STAYS_NEWEST =
+  'SELECT EXISTS(SELECT 1 FROM message WHERE client_seq=? AND message_id=? AND message_seq=? AND status=? AND order_seq=? AND is_deleted=0)' +
+  ' AND NOT EXISTS(SELECT 1 FROM message WHERE channel_id=? AND channel_type=? AND order_seq>=? AND client_seq<>? AND is_deleted=0 AND type<>0 AND type<>99 AND (order_seq>? OR timestamp>? OR (timestamp=? AND client_seq>?)))' +
+  ' AND NOT EXISTS(SELECT 1 FROM message_extra WHERE message_id=?) AS newest';
+
+/** What an acknowledgement wrote into a row, as {@link acknowledgedNewestRow} needs it. */
+export interface QXAcknowledgedWrite {
+  /** The joined row as read in this transaction before the acknowledgement's update. */
+  row: SqlRow;
+  /** The update's values: `message_id`, `message_seq`, `status` and `order_seq`. */
+  values: SqlValues;
+}
+
+/**
+ * Queues on `reads` the check whose result {@link acknowledgedNewestRow}
+ * reads; false (nothing queued) when the row is hidden by its own columns,
+ * so the newest-message read has to decide.
+ */
+export function queueAcknowledgedNewestCheck(reads: SqlBatch, acked: QXAcknowledgedWrite): boolean {
+  const { row, values } = acked;
+  const type = readInt(row, 'type');
+  if (readInt(row, 'is_deleted') !== 0 || type === 0 || type === 99) return false;
+  const clientSeq = readInt(row, 'client_seq');
+  const orderSeq = readInt(values, 'order_seq');
+  const timestamp = readInt(row, 'timestamp');
+  const messageId = readString(values, 'message_id');
+  reads.rawQuery(ACKNOWLEDGED_STAYS_NEWEST, [
+    clientSeq,
+    messageId,
+    readInt(values, 'message_seq'),
+    readInt(values, 'status'),
+    orderSeq,
+    readString(row, 'channel_id'),
+    readInt(row, 'channel_type'),
+    orderSeq,
+    clientSeq,
+    orderSeq,
+    timestamp,
+    timestamp,
+    clientSeq,
+    messageId,
+  ]);
+  return true;
+}
+
+/**
+ * The joined row of an acknowledged message as the channel's newest-message
+ * read would answer it, when the check queued by
+ * {@link queueAcknowledgedNewestCheck} (its `result`) proved it is that
+ * message; undefined when it did not. Nothing else in the transaction writes
+ * the row's other columns, and no extra joins it.
+ */
+export function acknowledgedNewestRow(
+  acked: QXAcknowledgedWrite,
+  result: SqlStatementResult | undefined,
+): SqlRow | undefined {
+  const answer = rowsOfResult(result)[0];
+  if (!answer || readInt(answer, 'newest') !== 1) return undefined;
+  return Object.assign({}, acked.row, WITHOUT_EXTRA, {
+    message_id: acked.values['message_id'],
+    message_seq: acked.values['message_seq'],
+    status: acked.values['status'],
+    order_seq: acked.values['order_seq'],
+  });
 }
