@@ -572,6 +572,97 @@ export class MessageWriteDB {
     return updatedRows;
   }
 
+  /**
+   * {@link updateServerIdentity} with `held` of several rows that each get
+   * their first server sequence, in one request: every next sequenced row
+   * and every channel's unsent rows are read before any of the updates, and
+   * each row's moves are then made in turn as one update after the other
+   * would make them. Each next sequenced row is the one read, or a row of an
+   * earlier entry of the same channel that now stands between (the only
+   * sequenced rows these updates add). For rows read in this transaction
+   * before any of them was written, of distinct client sequences, none with
+   * a server sequence yet, each with an order sequence above 0 and a channel,
+   * whose server ids no other row holds. Answers the rows updated per entry.
+   */
+  async updateFirstIdentities(
+    executor: SqlExecutor,
+    held: QXUnsentOrders,
+    entries: readonly {
+      clientSeq: number;
+      values: SqlValues;
+      stored: QXIdentityRow;
+      isDeleted: boolean;
+    }[],
+  ): Promise<number[]> {
+    const batch = executor.batch();
+    // Each channel's unsent rows, read once, to hold from its first updated row on.
+    const channelReads = new Map<
+      string,
+      { install: ReturnType<QXUnsentOrders['queueChannelRead']>; at: number }
+    >();
+    const positions = entries.map(({ clientSeq, values, stored }) => {
+      const key = new QXMessageChannelIdentity(stored.channelID, stored.channelType).key;
+      if (!channelReads.has(key)) {
+        const at = batch.length;
+        const install = held.queueChannelRead(batch, key, stored.channelID, stored.channelType);
+        channelReads.set(key, { install, at });
+      }
+      return {
+        key,
+        channelId: stored.channelID,
+        channelType: stored.channelType,
+        clientSeq,
+        oldOrderSeq: stored.orderSeq,
+        oldTimestamp: stored.timestamp,
+        newOrderSeq: valueInt(values, 'message_seq') * 1000,
+      };
+    });
+    const nextAt = batch.length;
+    for (const position of positions) {
+      batch.rawQuery(NEXT_SEQUENCED_ORDER, nextSequencedOrderArgs(position));
+    }
+    const updateAt = batch.length;
+    for (const { clientSeq, values } of entries) {
+      batch.update('message', values, { where: 'client_seq=?', whereArgs: [clientSeq] });
+    }
+    const results = await batch.commit();
+    const updated: number[] = [];
+    // The new order sequences of the channel's rows that took a sequence so far.
+    const sequencedNow = new Map<string, number[]>();
+    for (const [index, position] of positions.entries()) {
+      const { key, clientSeq, newOrderSeq } = position;
+      const oldOrderSeq = held.orderOf(key, clientSeq) ?? position.oldOrderSeq;
+      const result = results[updateAt + index];
+      const rows = result && 'run' in result ? result.run.changes : 0;
+      updated.push(rows);
+      if (rows === 0) continue;
+      held.drop(key, clientSeq);
+      const read = channelReads.get(key);
+      if (read?.install) {
+        read.install(results[read.at], clientSeq);
+        read.install = undefined;
+      }
+      const nextRow = rowsOfResult(results[nextAt + index])[0];
+      let next = nextRow ? readInt(nextRow, 'order_seq') : 0;
+      for (const order of sequencedNow.get(key) ?? []) {
+        if (order > newOrderSeq && (next <= 0 || order < next)) next = order;
+      }
+      if (!entries[index]!.isDeleted) {
+        const orders = sequencedNow.get(key);
+        if (orders) orders.push(newOrderSeq);
+        else sequencedNow.set(key, [newOrderSeq]);
+      }
+      await held.rebase(executor, key, position.channelId, position.channelType, {
+        clientSeq,
+        oldOrderSeq,
+        oldTimestamp: position.oldTimestamp,
+        newOrderSeq,
+        next,
+      });
+    }
+    return updated;
+  }
+
   /** The absorbing part of {@link absorbCopies} over copies already read. */
   private async absorbReadCopies(
     executor: SqlExecutor,

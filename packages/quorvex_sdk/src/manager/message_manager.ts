@@ -944,7 +944,56 @@ export class QXMessageManager {
         const lastWrite = new Map<QXMsg, { row: SqlRow; values: SqlValues }>();
         const moved = new Set<number>();
         const prefetched = await this.prefetchAckTargets(txn, acks, ensure);
-        for (const [index, ack] of acks.entries()) {
+        const writeAll = store.updateFirstIdentities;
+        if (prefetched && writeAll) {
+          // Every row takes its first sequence: the writes and their reads go in one request.
+          const entries = [];
+          for (const [index, ack] of acks.entries()) {
+            const { message, row } = prefetched[index]!;
+            if (!message) continue;
+            const stored = {
+              clientMsgNo: message.clientMsgNo,
+              channelID: message.channelID,
+              channelType: message.channelType,
+              messageSeq: message.messageSeq,
+              orderSeq: message.orderSeq,
+              timestamp: message.timestamp,
+            };
+            message.messageID = ack.messageID;
+            message.messageSeq = ack.messageSeq;
+            message.status = ack.reasonCode;
+            const values = {
+              message_id: ack.messageID,
+              message_seq: ack.messageSeq,
+              status: ack.reasonCode,
+              order_seq: ack.messageSeq * 1000,
+            };
+            entries.push({ index, message, row, values, stored });
+          }
+          const written = await writeAll(
+            txn,
+            orders,
+            entries.map(({ message, values, stored }) => ({
+              clientSeq: message.clientSeq,
+              values,
+              stored,
+              isDeleted: message.isDeleted !== 0,
+            })),
+          );
+          ensure('sendack 写入');
+          for (const [at, { index, message, row, values }] of entries.entries()) {
+            if ((written[at] ?? 0) < 1) continue;
+            message.orderSeq = values.order_seq;
+            updated[index] = message;
+            if (row) lastWrite.set(message, { row, values });
+            const key = `${message.channelType}:${message.channelID}`;
+            lastOfChannel.delete(key);
+            lastOfChannel.set(key, message);
+          }
+        }
+        // Otherwise each row is read (unless read ahead) and written in its turn.
+        const oneByOne = prefetched && writeAll ? [] : acks.entries();
+        for (const [index, ack] of oneByOne) {
           ensure('sendack 查询');
           // The row and any other row already holding the server id, in one request.
           const { message, copies, row } =
@@ -1043,7 +1092,8 @@ export class QXMessageManager {
    * reading them up front is sure to answer what reading each in its turn
    * would: every acknowledgement brings its first server sequence (distinct
    * rows, distinct assigned ids, sequence above 0), no row holds one of
-   * those ids yet, and no row read has a sequence already. Then the only
+   * those ids yet, and every row read stands in a channel with no sequence
+   * yet and an order sequence above 0. Then the only
    * writes before a row's turn are other rows' identities and the unsent
    * order moves, which the loop takes from memory anyway. Undefined when
    * that does not hold: each row is read in its turn.
@@ -1073,7 +1123,8 @@ export class QXMessageManager {
     const readAhead = loaded.every(
       ({ message, copies }) =>
         (copies === undefined || copies.length === 0) &&
-        (!message || (message.messageSeq < 1 && message.channelID.length > 0)),
+        (!message ||
+          (message.messageSeq < 1 && message.orderSeq > 0 && message.channelID.length > 0)),
     );
     return readAhead ? loaded : undefined;
   }

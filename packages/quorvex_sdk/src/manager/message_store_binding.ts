@@ -149,6 +149,8 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
         row,
       };
     },
+    updateFirstIdentities: (executor, unsentOrders, entries) =>
+      MessageWriteDB.instance.updateFirstIdentities(executor, unsentOrders, entries),
     loadMessagesAndCopies: async (executor, acks) =>
       (await MessageWriteDB.instance.loadAckTargets(executor, acks)).map(({ row, copies }) => ({
         message: row ? QXDBConst.serializeQXMsg(row) : undefined,

@@ -176,6 +176,22 @@ export interface QXMessageStoreOps {
     acks: readonly { clientSeq: number; messageId: string }[],
   ): Promise<QXLoadedForAck[]>;
   /**
+   * {@link updateServerIdentity} with `unsentOrders` of rows that each get
+   * their first server sequence, in one request (see
+   * `MessageWriteDB.updateFirstIdentities` for what the rows must be).
+   * Answers the rows updated per entry.
+   */
+  updateFirstIdentities?(
+    executor: SqlExecutor,
+    unsentOrders: QXUnsentOrders,
+    entries: readonly {
+      clientSeq: number;
+      values: SqlValues;
+      stored: QXIdentityRow;
+      isDeleted: boolean;
+    }[],
+  ): Promise<number[]>;
+  /**
    * {@link upsertAndRepointConversation} after an acknowledgement of
    * `acked` (the row as read before its update, and the update's values):
    * when a check in the same request proves that row is still its channel's

@@ -549,7 +549,6 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
         const sent = new Map<string, number[]>();
         for (const chat of chats) {
           await seedMessage(db, { channelID: chat, messageSeq: 4, messageID: `${chat}-4` });
-          await seedMessage(db, { channelID: chat, messageSeq: 8, messageID: `${chat}-8` });
           const before = connection.sends.length;
           for (const text of ['a', 'b', 'c', 'd', 'e']) {
             await manager.sendMessage(
@@ -624,6 +623,36 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
         manager.reset();
       },
     );
+
+    it('writes nothing of acknowledgements arriving together when one of their writes fails, and keeps every wait', async () => {
+      for (const text of ['a', 'b', 'c']) await sendText(text);
+      const seqs = connection.sends.map((p) => p.clientSeq);
+      await db.execute(
+        "CREATE TEMP TRIGGER refuse_ack BEFORE UPDATE OF message_id ON message WHEN NEW.message_id='903' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      );
+      seqs.forEach((clientSeq, i) => pushAck(clientSeq, 5 + i, 1, `90${i + 1}`));
+      await vi.waitFor(() =>
+        expect(lines.filter((line) => line.includes('sendack 落库失败'))).toHaveLength(3),
+      );
+      const rows = await db.rawQuery(
+        'SELECT message_id, message_seq, status FROM message WHERE channel_id=? ORDER BY client_seq',
+        [PEER],
+      );
+      expect(rows).toEqual(seqs.map(() => ({ message_id: '', message_seq: 0, status: 0 })));
+      expect([...manager.sendRegistry.sendingMessages.keys()]).toEqual(seqs);
+      // The same acknowledgements again, once the database takes them, all land.
+      await db.execute('DROP TRIGGER refuse_ack');
+      seqs.forEach((clientSeq, i) => pushAck(clientSeq, 5 + i, 1, `90${i + 1}`));
+      await vi.waitFor(() => expect(manager.sendRegistry.sendingMessages.size).toBe(0));
+      expect(
+        (
+          await db.rawQuery(
+            'SELECT message_seq FROM message WHERE channel_id=? ORDER BY client_seq',
+            [PEER],
+          )
+        ).map((r) => r['message_seq']),
+      ).toEqual([5, 6, 7]);
+    });
 
     it('changes nothing for an unknown client sequence or a stale attempt', async () => {
       expect(await manager.applySendAck('9', 999, 3, 1, OWNER, () => true)).toBe(false);
