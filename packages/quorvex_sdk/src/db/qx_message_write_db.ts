@@ -617,18 +617,48 @@ export class MessageWriteDB {
         newOrderSeq: valueInt(values, 'message_seq') * 1000,
       };
     });
-    const nextAt = batch.length;
+    // Per channel, the sequenced orders between its lowest and highest new
+    // position and the first one above the highest: every next sequenced row
+    // as it stood before these updates, in two reads rather than one per row.
+    const spans = new Map<string, { low: number; high: (typeof positions)[number]; at: number }>();
     for (const position of positions) {
-      batch.rawQuery(NEXT_SEQUENCED_ORDER, nextSequencedOrderArgs(position));
+      const span = spans.get(position.key);
+      if (!span) spans.set(position.key, { low: position.newOrderSeq, high: position, at: 0 });
+      else {
+        span.low = Math.min(span.low, position.newOrderSeq);
+        if (position.newOrderSeq > span.high.newOrderSeq) span.high = position;
+      }
+    }
+    for (const span of spans.values()) {
+      const { channelId, channelType, newOrderSeq } = span.high;
+      span.at = batch.length;
+      batch.rawQuery(SEQUENCED_ORDERS_BETWEEN, [channelId, channelType, span.low, newOrderSeq]);
+      batch.rawQuery(NEXT_SEQUENCED_ORDER, nextSequencedOrderArgs(span.high));
     }
     const updateAt = batch.length;
     for (const { clientSeq, values } of entries) {
-      batch.update('message', values, { where: 'client_seq=?', whereArgs: [clientSeq] });
+      batch.execute(SET_SERVER_IDENTITY, [
+        values['message_id'] ?? null,
+        values['message_seq'] ?? null,
+        values['status'] ?? null,
+        values['order_seq'] ?? null,
+        clientSeq,
+      ]);
     }
     const results = await batch.commit();
+    const sequencedOrders = new Map<string, { between: number[]; above: number }>();
+    for (const [key, span] of spans) {
+      const aboveRow = rowsOfResult(results[span.at + 1])[0];
+      sequencedOrders.set(key, {
+        between: rowsOfResult(results[span.at]).map((r) => readInt(r, 'order_seq')),
+        above: aboveRow ? readInt(aboveRow, 'order_seq') : 0,
+      });
+    }
     const updated: number[] = [];
-    // The new order sequences of the channel's rows that took a sequence so far.
-    const sequencedNow = new Map<string, number[]>();
+    // The new order sequences of the channel's rows that took a sequence so far,
+    // and the highest of them: acknowledgements mostly come in order, and then
+    // none of the earlier ones stands behind a later one.
+    const sequencedNow = new Map<string, { orders: number[]; highest: number }>();
     for (const [index, position] of positions.entries()) {
       const { key, clientSeq, newOrderSeq } = position;
       const oldOrderSeq = held.orderOf(key, clientSeq) ?? position.oldOrderSeq;
@@ -642,15 +672,20 @@ export class MessageWriteDB {
         read.install(results[read.at], clientSeq);
         read.install = undefined;
       }
-      const nextRow = rowsOfResult(results[nextAt + index])[0];
-      let next = nextRow ? readInt(nextRow, 'order_seq') : 0;
-      for (const order of sequencedNow.get(key) ?? []) {
-        if (order > newOrderSeq && (next <= 0 || order < next)) next = order;
+      let next = firstAbove(sequencedOrders.get(key)!, newOrderSeq);
+      const earlier = sequencedNow.get(key);
+      if (earlier && earlier.highest > newOrderSeq) {
+        for (const order of earlier.orders) {
+          if (order > newOrderSeq && (next <= 0 || order < next)) next = order;
+        }
       }
       if (!entries[index]!.isDeleted) {
-        const orders = sequencedNow.get(key);
-        if (orders) orders.push(newOrderSeq);
-        else sequencedNow.set(key, [newOrderSeq]);
+        if (earlier) {
+          earlier.orders.push(newOrderSeq);
+          earlier.highest = Math.max(earlier.highest, newOrderSeq);
+        } else {
+          sequencedNow.set(key, { orders: [newOrderSeq], highest: newOrderSeq });
+        }
       }
       await held.rebase(executor, key, position.channelId, position.channelType, {
         clientSeq,
@@ -835,6 +870,30 @@ export class MessageWriteDB {
       };
     });
   }
+}
+
+/** The sequenced visible orders of a channel in (low, high], ascending. */
+const SEQUENCED_ORDERS_BETWEEN =
+  'SELECT order_seq FROM message WHERE channel_id=? AND channel_type=? AND is_deleted=0 AND message_seq>0 AND order_seq>? AND order_seq<=? ORDER BY order_seq';
+
+/** A first server identity, written as the acknowledgement's update writes it. */
+const SET_SERVER_IDENTITY =
+  'UPDATE message SET message_id = ?, message_seq = ?, status = ?, order_seq = ? WHERE client_seq=?';
+
+/**
+ * The first of the sequenced orders read by {@link SEQUENCED_ORDERS_BETWEEN}
+ * (and the one above them) that stands above `order`; 0 for none.
+ */
+function firstAbove(orders: { between: readonly number[]; above: number }, order: number): number {
+  const { between } = orders;
+  let low = 0;
+  let high = between.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (between[mid]! > order) high = mid;
+    else low = mid + 1;
+  }
+  return low < between.length ? between[low]! : orders.above;
 }
 
 /** The order sequence of a channel's next row with a server sequence behind a new position. */

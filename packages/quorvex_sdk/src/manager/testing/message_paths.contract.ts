@@ -506,49 +506,32 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       },
     );
 
+    // Acknowledgements as "message=sequence", messages a to e in the order they were sent.
     it.each([
-      [
-        'each bringing its first sequence',
-        [
-          [2, 5],
-          [0, 7],
-          [4, 9],
-        ],
-        false,
-      ],
-      [
-        'one landing right below a later sequenced message',
-        [
-          [0, 7],
-          [3, 6],
-        ],
-        false,
-      ],
-      [
-        'one whose id a copy already holds',
-        [
-          [2, 5],
-          [0, 7],
-        ],
-        true,
-      ],
-      [
-        'one message twice',
-        [
-          [2, 9],
-          [2, 10],
-          [0, 7],
-        ],
-        false,
-      ],
+      ['each bringing its first sequence', [4], 'c=5 a=7 e=9', false],
+      ['one acknowledged below another of the same batch', [4], 'a=7 d=6', false],
+      ['each landing below a message sequenced before', [4, 8], 'a=7 c=5', false],
+      ['landing on both sides of a message sequenced before', [4, 8], 'c=5 e=9 a=7', false],
+      ['one whose id a copy already holds', [4], 'c=5 a=7', true],
+      ['one message twice', [4], 'c=9 c=10 a=7', false],
     ] as const)(
       'writes acknowledgements arriving together as one at a time would: %s',
-      async (_label, acks, withCopy) => {
+      async (_label, seeded, written, withCopy) => {
+        const acks = written.split(' ').map((pair) => {
+          const [message, seq] = pair.split('=') as [string, string];
+          return ['abcde'.indexOf(message), Number(seq)] as const;
+        });
         // Two chats alike: one gets the acknowledgements one at a time, the other together.
         const chats = [PEER, 'u3'];
         const sent = new Map<string, number[]>();
         for (const chat of chats) {
-          await seedMessage(db, { channelID: chat, messageSeq: 4, messageID: `${chat}-4` });
+          for (const seq of seeded) {
+            await seedMessage(db, {
+              channelID: chat,
+              messageSeq: seq,
+              messageID: `${chat}-${seq}`,
+            });
+          }
           const before = connection.sends.length;
           for (const text of ['a', 'b', 'c', 'd', 'e']) {
             await manager.sendMessage(
