@@ -1092,11 +1092,11 @@ export class QXMessageManager {
    * reading them up front is sure to answer what reading each in its turn
    * would: every acknowledgement brings its first server sequence (distinct
    * rows, distinct assigned ids, sequence above 0), no row holds one of
-   * those ids yet, and every row read stands in a channel with no sequence
-   * yet and an order sequence above 0. Then the only
-   * writes before a row's turn are other rows' identities and the unsent
-   * order moves, which the loop takes from memory anyway. Undefined when
-   * that does not hold: each row is read in its turn.
+   * those ids yet, and every row read has a channel, no sequence yet and an
+   * order sequence above 0. Then the only writes before a row's turn are
+   * other rows' identities and the unsent-order moves, which are taken from
+   * memory anyway. Undefined when that does not hold: each row is read in
+   * its turn.
    */
   private async prefetchAckTargets(
     txn: SqlExecutor,
