@@ -661,6 +661,132 @@ export class MessageWriteDB {
     return updatedRows;
   }
 
+  /**
+   * {@link updateServerIdentity} with `held` of several rows that each get
+   * their first server sequence, in one request: every next sequenced row
+   * and every channel's unsent rows are read before any of the updates, and
+   * each row's moves are then made in turn as one update after the other
+   * would make them. Each next sequenced row is the one read, or a row of an
+   * earlier entry of the same channel that now stands between (the only
+   * sequenced rows these updates add). For rows read in this transaction
+   * before any of them was written, of distinct client sequences, none with
+   * a server sequence yet, each with an order sequence above 0 and a channel,
+   * whose server ids no other row holds. Answers the rows updated per entry.
+   */
+  async updateFirstIdentities(
+    executor: SqlExecutor,
+    held: QXUnsentOrders,
+    entries: readonly {
+      clientSeq: number;
+      values: SqlValues;
+      stored: QXIdentityRow;
+      isDeleted: boolean;
+    }[],
+  ): Promise<number[]> {
+    const batch = executor.batch();
+    // Each channel's unsent rows, read once, to hold from its first updated row on.
+    const channelReads = new Map<
+      string,
+      { install: ReturnType<QXUnsentOrders['queueChannelRead']>; at: number }
+    >();
+    const positions = entries.map(({ clientSeq, values, stored }) => {
+      const key = new QXMessageChannelIdentity(stored.channelID, stored.channelType).key;
+      if (!channelReads.has(key)) {
+        const at = batch.length;
+        const install = held.queueChannelRead(batch, key, stored.channelID, stored.channelType);
+        channelReads.set(key, { install, at });
+      }
+      return {
+        key,
+        channelId: stored.channelID,
+        channelType: stored.channelType,
+        clientSeq,
+        oldOrderSeq: stored.orderSeq,
+        oldTimestamp: stored.timestamp,
+        newOrderSeq: valueInt(values, 'message_seq') * 1000,
+      };
+    });
+    // Per channel, the sequenced orders between its lowest and highest new
+    // position and the first one above the highest: every next sequenced row
+    // as it stood before these updates, in two reads rather than one per row.
+    const spans = new Map<string, { low: number; high: (typeof positions)[number]; at: number }>();
+    for (const position of positions) {
+      const span = spans.get(position.key);
+      if (!span) spans.set(position.key, { low: position.newOrderSeq, high: position, at: 0 });
+      else {
+        span.low = Math.min(span.low, position.newOrderSeq);
+        if (position.newOrderSeq > span.high.newOrderSeq) span.high = position;
+      }
+    }
+    for (const span of spans.values()) {
+      const { channelId, channelType, newOrderSeq } = span.high;
+      span.at = batch.length;
+      batch.rawQuery(SEQUENCED_ORDERS_BETWEEN, [channelId, channelType, span.low, newOrderSeq]);
+      batch.rawQuery(NEXT_SEQUENCED_ORDER, nextSequencedOrderArgs(span.high));
+    }
+    const updateAt = batch.length;
+    for (const { clientSeq, values } of entries) {
+      batch.execute(SET_SERVER_IDENTITY, [
+        values['message_id'] ?? null,
+        values['message_seq'] ?? null,
+        values['status'] ?? null,
+        values['order_seq'] ?? null,
+        clientSeq,
+      ]);
+    }
+    const results = await batch.commit();
+    const sequencedOrders = new Map<string, { between: number[]; above: number }>();
+    for (const [key, span] of spans) {
+      const aboveRow = rowsOfResult(results[span.at + 1])[0];
+      sequencedOrders.set(key, {
+        between: rowsOfResult(results[span.at]).map((r) => readInt(r, 'order_seq')),
+        above: aboveRow ? readInt(aboveRow, 'order_seq') : 0,
+      });
+    }
+    const updated: number[] = [];
+    // The new order sequences of the channel's rows that took a sequence so far,
+    // and the highest of them: acknowledgements mostly come in order, and then
+    // none of the earlier ones stands behind a later one.
+    const sequencedNow = new Map<string, { orders: number[]; highest: number }>();
+    for (const [index, position] of positions.entries()) {
+      const { key, clientSeq, newOrderSeq } = position;
+      const oldOrderSeq = held.orderOf(key, clientSeq) ?? position.oldOrderSeq;
+      const result = results[updateAt + index];
+      const rows = result && 'run' in result ? result.run.changes : 0;
+      updated.push(rows);
+      if (rows === 0) continue;
+      held.drop(key, clientSeq);
+      const read = channelReads.get(key);
+      if (read?.install) {
+        read.install(results[read.at], clientSeq);
+        read.install = undefined;
+      }
+      let next = firstAbove(sequencedOrders.get(key)!, newOrderSeq);
+      const earlier = sequencedNow.get(key);
+      if (earlier && earlier.highest > newOrderSeq) {
+        for (const order of earlier.orders) {
+          if (order > newOrderSeq && (next <= 0 || order < next)) next = order;
+        }
+      }
+      if (!entries[index]!.isDeleted) {
+        if (earlier) {
+          earlier.orders.push(newOrderSeq);
+          earlier.highest = Math.max(earlier.highest, newOrderSeq);
+        } else {
+          sequencedNow.set(key, { orders: [newOrderSeq], highest: newOrderSeq });
+        }
+      }
+      await held.rebase(executor, key, position.channelId, position.channelType, {
+        clientSeq,
+        oldOrderSeq,
+        oldTimestamp: position.oldTimestamp,
+        newOrderSeq,
+        next,
+      });
+    }
+    return updated;
+  }
+
   /** The absorbing part of {@link absorbCopies} over copies already read. */
   private async absorbReadCopies(
     executor: SqlExecutor,
@@ -779,6 +905,84 @@ export class MessageWriteDB {
     }
     return messages;
   }
+
+  /**
+   * The joined rows of these client sequences and, for each assigned server
+   * id, the other rows already holding it (as {@link queueCopies} reads
+   * them), all in one request: set-wise, by every client sequence and every
+   * id at once. Answers in the order of `acks`; `copies` is undefined for an
+   * id that is not assigned.
+   */
+  async loadAckTargets(
+    executor: SqlExecutor,
+    acks: readonly { clientSeq: number; messageId: string }[],
+  ): Promise<{ row: SqlRow | undefined; copies: SqlRow[] | undefined }[]> {
+    const seqChunks = chunked(distinct(acks.map((a) => a.clientSeq)));
+    const ids = acks.map((a) => a.messageId.trim());
+    const idChunks = chunked(distinct(ids.filter(isAssignedMessageId)));
+    const reads = executor.batch();
+    for (const chunk of seqChunks) {
+      reads.rawQuery(
+        `SELECT ${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id WHERE message.client_seq IN (${sqlPlaceholders(chunk.length)})`,
+        chunk,
+      );
+    }
+    for (const chunk of idChunks) {
+      reads.query('message', {
+        columns: ['client_seq', 'client_msg_no', 'message_id'],
+        where: `message_id IN (${sqlPlaceholders(chunk.length)})`,
+        whereArgs: chunk,
+      });
+    }
+    const results = reads.length > 0 ? await reads.commit() : [];
+    const rows = new Map<number, SqlRow>();
+    const holders = new Map<string, SqlRow[]>();
+    results.forEach((result, index) => {
+      for (const row of rowsOfResult(result)) {
+        if (index < seqChunks.length) {
+          rows.set(readInt(row, 'client_seq'), row);
+        } else {
+          const id = readString(row, 'message_id');
+          const list = holders.get(id);
+          if (list) list.push(row);
+          else holders.set(id, [row]);
+        }
+      }
+    });
+    return acks.map((ack, index) => {
+      const id = ids[index]!;
+      return {
+        row: rows.get(ack.clientSeq),
+        copies: isAssignedMessageId(id)
+          ? (holders.get(id) ?? []).filter((c) => readInt(c, 'client_seq') !== ack.clientSeq)
+          : undefined,
+      };
+    });
+  }
+}
+
+/** The sequenced visible orders of a channel in (low, high], ascending. */
+const SEQUENCED_ORDERS_BETWEEN =
+  'SELECT order_seq FROM message WHERE channel_id=? AND channel_type=? AND is_deleted=0 AND message_seq>0 AND order_seq>? AND order_seq<=? ORDER BY order_seq';
+
+/** A first server identity, written as the acknowledgement's update writes it. */
+const SET_SERVER_IDENTITY =
+  'UPDATE message SET message_id = ?, message_seq = ?, status = ?, order_seq = ? WHERE client_seq=?';
+
+/**
+ * The first of the sequenced orders read by {@link SEQUENCED_ORDERS_BETWEEN}
+ * (and the one above them) that stands above `order`; 0 for none.
+ */
+function firstAbove(orders: { between: readonly number[]; above: number }, order: number): number {
+  const { between } = orders;
+  let low = 0;
+  let high = between.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (between[mid]! > order) high = mid;
+    else low = mid + 1;
+  }
+  return low < between.length ? between[low]! : orders.above;
 }
 
 /** The order sequence of a channel's next row with a server sequence behind a new position. */
@@ -876,4 +1080,78 @@ function takeFreeClientMsgNo(message: QXMsg, taken: SqlRow | undefined): void {
     readInt(taken, 'channel_type') === message.channelType;
   if (sameMessage) message.isDeleted = 1;
   message.clientMsgNo = generateClientMsgNo();
+}
+
+/**
+ * Whether the acknowledged row of a client sequence still reads as its update
+ * left it (server id, sequences, status; not deleted) and is still its
+ * channel's newest visible message with no extra stored under its server id.
+ * A row of the channel that sorts after it counts against it even when an
+ * extra hides that row: the answer may say no where the newest-message read
+ * would still find it, never the other way round.
+ */
+const ACKNOWLEDGED_STAYS_NEWEST =
+  'SELECT EXISTS(SELECT 1 FROM message WHERE client_seq=? AND message_id=? AND message_seq=? AND status=? AND order_seq=? AND is_deleted=0)' +
+  ' AND NOT EXISTS(SELECT 1 FROM message WHERE channel_id=? AND channel_type=? AND order_seq>=? AND client_seq<>? AND is_deleted=0 AND type<>0 AND type<>99 AND (order_seq>? OR timestamp>? OR (timestamp=? AND client_seq>?)))' +
+  ' AND NOT EXISTS(SELECT 1 FROM message_extra WHERE message_id=?) AS newest';
+
+/** What an acknowledgement wrote into a row, as {@link acknowledgedNewestRow} needs it. */
+export interface QXAcknowledgedWrite {
+  /** The joined row as read in this transaction before the acknowledgement's update. */
+  row: SqlRow;
+  /** The update's values: `message_id`, `message_seq`, `status` and `order_seq`. */
+  values: SqlValues;
+}
+
+/**
+ * Queues on `reads` the check whose result {@link acknowledgedNewestRow}
+ * reads; false (nothing queued) when the row is hidden by its own columns,
+ * so the newest-message read has to decide.
+ */
+export function queueAcknowledgedNewestCheck(reads: SqlBatch, acked: QXAcknowledgedWrite): boolean {
+  const { row, values } = acked;
+  const type = readInt(row, 'type');
+  if (readInt(row, 'is_deleted') !== 0 || type === 0 || type === 99) return false;
+  const clientSeq = readInt(row, 'client_seq');
+  const orderSeq = readInt(values, 'order_seq');
+  const timestamp = readInt(row, 'timestamp');
+  const messageId = readString(values, 'message_id');
+  reads.rawQuery(ACKNOWLEDGED_STAYS_NEWEST, [
+    clientSeq,
+    messageId,
+    readInt(values, 'message_seq'),
+    readInt(values, 'status'),
+    orderSeq,
+    readString(row, 'channel_id'),
+    readInt(row, 'channel_type'),
+    orderSeq,
+    clientSeq,
+    orderSeq,
+    timestamp,
+    timestamp,
+    clientSeq,
+    messageId,
+  ]);
+  return true;
+}
+
+/**
+ * The joined row of an acknowledged message as the channel's newest-message
+ * read would answer it, when the check queued by
+ * {@link queueAcknowledgedNewestCheck} (its `result`) proved it is that
+ * message; undefined when it did not. Nothing else in the transaction writes
+ * the row's other columns, and no extra joins it.
+ */
+export function acknowledgedNewestRow(
+  acked: QXAcknowledgedWrite,
+  result: SqlStatementResult | undefined,
+): SqlRow | undefined {
+  const answer = rowsOfResult(result)[0];
+  if (!answer || readInt(answer, 'newest') !== 1) return undefined;
+  return Object.assign({}, acked.row, WITHOUT_EXTRA, {
+    message_id: acked.values['message_id'],
+    message_seq: acked.values['message_seq'],
+    status: acked.values['status'],
+    order_seq: acked.values['order_seq'],
+  });
 }

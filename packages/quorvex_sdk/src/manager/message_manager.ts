@@ -8,7 +8,13 @@ import { QXDBHelper } from '../db/qx_db_helper.ts';
 import type { QXDBOwnerSnapshot } from '../db/qx_db_owner_snapshot.ts';
 import { QXStateError } from '../db/qx_state_error.ts';
 import { QXUnsentOrders } from '../db/qx_unsent_orders.ts';
-import type { SqlBatch, SqlExecutor, SqlStatementResult } from '../db/sql_database.ts';
+import type {
+  SqlBatch,
+  SqlExecutor,
+  SqlRow,
+  SqlStatementResult,
+  SqlValues,
+} from '../db/sql_database.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import type { QXMessageSearchResult } from '../entity/qx_message_search_result.ts';
@@ -34,7 +40,11 @@ import {
   type QXSyncChannelMsgListener,
 } from './history_sync.ts';
 import { libraryMessageNeighbours, libraryMessageStoreOps } from './message_store_binding.ts';
-import type { QXMessageNeighbours, QXMessageStoreOps } from './message_store_ops.ts';
+import type {
+  QXLoadedForAck,
+  QXMessageNeighbours,
+  QXMessageStoreOps,
+} from './message_store_ops.ts';
 import type { QXAccountReleaseSteps } from './qx_account_release.ts';
 import { QXMessageListeners, type QXPersistedListener } from './qx_message_listeners.ts';
 import { QXRecvBatchProcessor } from './recv_batch.ts';
@@ -997,13 +1007,66 @@ export class QXMessageManager {
       await snapshot.database.transaction(async (txn) => {
         const orders = new QXUnsentOrders();
         const lastOfChannel = new Map<string, QXMsg>();
+        const lastWrite = new Map<QXMsg, { row: SqlRow; values: SqlValues }>();
         const moved = new Set<number>();
-        for (const [index, ack] of acks.entries()) {
+        const prefetched = await this.prefetchAckTargets(txn, acks, ensure);
+        const writeAll = store.updateFirstIdentities;
+        if (prefetched && writeAll) {
+          // Every row takes its first sequence: the writes and their reads go in one request.
+          const entries = [];
+          for (const [index, ack] of acks.entries()) {
+            const { message, row } = prefetched[index]!;
+            if (!message) continue;
+            const stored = {
+              clientMsgNo: message.clientMsgNo,
+              channelID: message.channelID,
+              channelType: message.channelType,
+              messageSeq: message.messageSeq,
+              orderSeq: message.orderSeq,
+              timestamp: message.timestamp,
+            };
+            message.messageID = ack.messageID;
+            message.messageSeq = ack.messageSeq;
+            message.status = ack.reasonCode;
+            const values = {
+              message_id: ack.messageID,
+              message_seq: ack.messageSeq,
+              status: ack.reasonCode,
+              order_seq: ack.messageSeq * 1000,
+            };
+            entries.push({ index, message, row, values, stored });
+          }
+          const written = await writeAll(
+            txn,
+            orders,
+            entries.map(({ message, values, stored }) => ({
+              clientSeq: message.clientSeq,
+              values,
+              stored,
+              isDeleted: message.isDeleted !== 0,
+            })),
+          );
+          ensure('sendack 写入');
+          for (const [at, { index, message, row, values }] of entries.entries()) {
+            if ((written[at] ?? 0) < 1) continue;
+            message.orderSeq = values.order_seq;
+            updated[index] = message;
+            if (row) lastWrite.set(message, { row, values });
+            const key = `${message.channelType}:${message.channelID}`;
+            lastOfChannel.delete(key);
+            lastOfChannel.set(key, message);
+          }
+        }
+        // Otherwise each row is read (unless read ahead) and written in its turn.
+        const oneByOne = prefetched && writeAll ? [] : acks.entries();
+        for (const [index, ack] of oneByOne) {
           ensure('sendack 查询');
           // The row and any other row already holding the server id, in one request.
-          const { message, copies } = store.loadMessageAndCopies
-            ? await store.loadMessageAndCopies(txn, ack.clientSeq, ack.messageID)
-            : { message: await store.loadMessage(txn, ack.clientSeq), copies: undefined };
+          const { message, copies, row } =
+            prefetched?.[index] ??
+            (store.loadMessageAndCopies
+              ? await store.loadMessageAndCopies(txn, ack.clientSeq, ack.messageID)
+              : { message: await store.loadMessage(txn, ack.clientSeq), copies: undefined });
           ensure('sendack 查询');
           if (!message) continue;
           const stored = {
@@ -1025,14 +1088,15 @@ export class QXMessageManager {
             orderSeq = (await maxOrderSeq(txn, message.channelID, message.channelType)) + 1;
             ensure('sendack 排序');
           }
+          const values = {
+            message_id: ack.messageID,
+            message_seq: ack.messageSeq,
+            status: ack.reasonCode,
+            order_seq: orderSeq,
+          };
           const result = await store.updateServerIdentity(
             txn,
-            {
-              message_id: ack.messageID,
-              message_seq: ack.messageSeq,
-              status: ack.reasonCode,
-              order_seq: orderSeq,
-            },
+            values,
             ack.clientSeq,
             ack.messageID,
             false,
@@ -1045,6 +1109,7 @@ export class QXMessageManager {
           message.orderSeq = orderSeq;
           for (const seq of result.rebasedClientSeqs) moved.add(seq);
           updated[index] = message;
+          if (row) lastWrite.set(message, { row, values });
           const key = `${message.channelType}:${message.channelID}`;
           lastOfChannel.delete(key);
           lastOfChannel.set(key, message);
@@ -1061,9 +1126,15 @@ export class QXMessageManager {
           const conversation = store.conversationFromMessage(message);
           conversation.unread_count = 0;
           // Its write goes with the next request: any failure ends this transaction.
-          const item = await store.upsertAndRepointConversation(txn, conversation, {
-            writeWithNext: true,
-          });
+          const acked = lastWrite.get(message);
+          const item =
+            acked && store.upsertAndRepointAfterAck
+              ? await store.upsertAndRepointAfterAck(txn, conversation, acked, {
+                  writeWithNext: true,
+                })
+              : await store.upsertAndRepointConversation(txn, conversation, {
+                  writeWithNext: true,
+                });
           ensure('sendack 会话校准');
           if (item) refreshed.push(item);
         }
@@ -1080,6 +1151,48 @@ export class QXMessageManager {
     for (const message of messages) this.dispatchRefreshMsg(message);
     if (refreshed.length > 0) this.neighbours.notifyRefreshConversations(refreshed);
     return updated.map((m) => m !== undefined);
+  }
+
+  /**
+   * The rows of several acknowledgements read set-wise in one request, when
+   * reading them up front is sure to answer what reading each in its turn
+   * would: every acknowledgement brings its first server sequence (distinct
+   * rows, distinct assigned ids, sequence above 0), no row holds one of
+   * those ids yet, and every row read has a channel, no sequence yet and an
+   * order sequence above 0. Then the only writes before a row's turn are
+   * other rows' identities and the unsent-order moves, which are taken from
+   * memory anyway. Undefined when that does not hold: each row is read in
+   * its turn.
+   */
+  private async prefetchAckTargets(
+    txn: SqlExecutor,
+    acks: readonly QXSendAck[],
+    ensure: (step: string) => void,
+  ): Promise<QXLoadedForAck[] | undefined> {
+    const load = this.store.loadMessagesAndCopies;
+    if (acks.length < 2 || !load) return undefined;
+    const seqs = new Set<number>();
+    const ids = new Set<string>();
+    for (const ack of acks) {
+      const id = ack.messageID.trim();
+      if (ack.messageSeq <= 0 || !isAssignedMessageId(id)) return undefined;
+      seqs.add(ack.clientSeq);
+      ids.add(id);
+    }
+    if (seqs.size !== acks.length || ids.size !== acks.length) return undefined;
+    ensure('sendack 查询');
+    const loaded = await load(
+      txn,
+      acks.map((a) => ({ clientSeq: a.clientSeq, messageId: a.messageID })),
+    );
+    ensure('sendack 查询');
+    const readAhead = loaded.every(
+      ({ message, copies }) =>
+        (copies === undefined || copies.length === 0) &&
+        (!message ||
+          (message.messageSeq < 1 && message.orderSeq > 0 && message.channelID.length > 0)),
+    );
+    return readAhead ? loaded : undefined;
   }
 
   // ---- channel history ----------------------------------------------------

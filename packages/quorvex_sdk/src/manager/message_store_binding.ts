@@ -2,9 +2,11 @@
 import { ConversationDB } from '../db/conversation_db.ts';
 import { MessageBatchDB } from '../db/qx_message_batch_db.ts';
 import {
+  acknowledgedNewestRow,
   insertedNewestRow,
   MAX_VISIBLE_ORDER_SEQ,
   MessageWriteDB,
+  queueAcknowledgedNewestCheck,
 } from '../db/qx_message_write_db.ts';
 import { readInt } from '../common/qx_readers.ts';
 import { rowsOfResult } from '../db/sql_builder.ts';
@@ -198,7 +200,25 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       return {
         message: row ? QXDBConst.serializeQXMsg(row) : undefined,
         copies: withCopies ? rowsOfResult(copies) : undefined,
+        row,
       };
+    },
+    updateFirstIdentities: (executor, unsentOrders, entries) =>
+      MessageWriteDB.instance.updateFirstIdentities(executor, unsentOrders, entries),
+    loadMessagesAndCopies: async (executor, acks) =>
+      (await MessageWriteDB.instance.loadAckTargets(executor, acks)).map(({ row, copies }) => ({
+        message: row ? QXDBConst.serializeQXMsg(row) : undefined,
+        copies,
+        row,
+      })),
+    upsertAndRepointAfterAck: (executor, conversation, acked, options) => {
+      const leading = executor.batch();
+      const checked = queueAcknowledgedNewestCheck(leading, acked);
+      return upsertAndRepointConversation(executor, conversation, {
+        writeWithNext: options?.writeWithNext,
+        leading,
+        ...(checked ? { newestRow: ([check]) => acknowledgedNewestRow(acked, check) } : {}),
+      });
     },
   };
 }

@@ -181,7 +181,53 @@ export interface QXMessageStoreOps {
     executor: SqlExecutor,
     clientSeq: number,
     messageId: string,
-  ): Promise<{ message: QXMsg | undefined; copies: SqlRow[] | undefined }>;
+  ): Promise<QXLoadedForAck>;
+  /**
+   * {@link loadMessageAndCopies} of several acknowledgements in one request,
+   * read set-wise as the rows stand now: by all client sequences and by all
+   * server ids at once. In the order of `acks`.
+   */
+  loadMessagesAndCopies?(
+    executor: SqlExecutor,
+    acks: readonly { clientSeq: number; messageId: string }[],
+  ): Promise<QXLoadedForAck[]>;
+  /**
+   * {@link updateServerIdentity} with `unsentOrders` of rows that each get
+   * their first server sequence, in one request (see
+   * `MessageWriteDB.updateFirstIdentities` for what the rows must be).
+   * Answers the rows updated per entry.
+   */
+  updateFirstIdentities?(
+    executor: SqlExecutor,
+    unsentOrders: QXUnsentOrders,
+    entries: readonly {
+      clientSeq: number;
+      values: SqlValues;
+      stored: QXIdentityRow;
+      isDeleted: boolean;
+    }[],
+  ): Promise<number[]>;
+  /**
+   * {@link upsertAndRepointConversation} after an acknowledgement of
+   * `acked` (the row as read before its update, and the update's values):
+   * when a check in the same request proves that row is still its channel's
+   * newest visible message, it is taken as read rather than read again.
+   */
+  upsertAndRepointAfterAck?(
+    executor: SqlExecutor,
+    conversation: QXConversationMsg,
+    acked: { row: SqlRow; values: SqlValues },
+    options?: { writeWithNext?: boolean },
+  ): Promise<QXUIConversationMsg | undefined>;
+}
+
+/** A row an acknowledgement is about and the other rows already holding its server id. */
+export interface QXLoadedForAck {
+  message: QXMsg | undefined;
+  /** Undefined when the id is not assigned (nothing was looked up). */
+  copies: SqlRow[] | undefined;
+  /** The joined row `message` was read from. */
+  row?: SqlRow;
 }
 
 /** Who else the message paths tell and ask. */

@@ -108,7 +108,7 @@ describe('one text send over the browser driver', () => {
     expect(acknowledged).toEqual([
       'batch BEGIN SELECT SELECT', // the row and any copy of its server id
       'batch UPDATE SELECT SELECT', // the row, with the reads of its unsent-row move
-      'batch SELECT SELECT', // the conversation and its newest message
+      'batch SELECT SELECT', // the check that the row is still its chat's newest, and the conversation
       'batch UPDATE COMMIT', // the conversation, committed
     ]);
 

@@ -616,6 +616,187 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       });
     });
 
+    /** The channel's newest visible message as the store reads it now. */
+    const newestOf = async (channelId: string): Promise<QXMsg | undefined> => {
+      const rows = await db.rawQuery(
+        `SELECT ${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id WHERE message.channel_id=? AND message.is_deleted=0 AND message.type NOT IN (0,99) AND IFNULL(message_extra.is_mutual_deleted,0)=0 ORDER BY message.order_seq DESC, message.timestamp DESC, message.client_seq DESC LIMIT 1`,
+        [channelId],
+      );
+      return rows[0] ? QXDBConst.serializeQXMsg(rows[0]) : undefined;
+    };
+
+    it.each([
+      ['nothing newer in the chat', 'own', undefined, undefined],
+      ['a message with a higher sequence', 'other', { messageSeq: 20 }, undefined],
+      [
+        'a message of the same sequence written later',
+        'other',
+        { messageSeq: 12, timestamp: 4_000_000_000 },
+        undefined,
+      ],
+      ['an extra under its id that hides it', 'older', undefined, { is_mutual_deleted: 1 }],
+      ['an extra under its id that pins it', 'own', undefined, { is_pinned: 1 }],
+    ] as const)(
+      'points the list at the newest visible message after an acknowledgement: %s',
+      async (_label, newest, later, extra) => {
+        const older = await seedMessage(db, { channelID: PEER, messageSeq: 4, messageID: '7' });
+        await sendText('acknowledged');
+        const { clientSeq } = connection.sends[0]!;
+        const other = later
+          ? await seedMessage(db, {
+              channelID: PEER,
+              messageID: '8',
+              clientMsgNo: 'later',
+              ...later,
+            })
+          : 0;
+        if (extra) {
+          await db.insert('message_extra', {
+            message_id: '900000000000000042',
+            channel_id: PEER,
+            channel_type: 1,
+            ...extra,
+          });
+        }
+        await ack(clientSeq, 12);
+        const expected = await newestOf(PEER);
+        expect(expected?.clientSeq).toBe({ own: clientSeq, other, older }[newest]);
+        await vi.waitFor(() => expect(conversations.at(-1)?.[0]?.lastMessage).toEqual(expected));
+        manager.reset();
+      },
+    );
+
+    // Acknowledgements as "message=sequence", messages a to e in the order they were sent.
+    it.each([
+      ['each bringing its first sequence', [4], 'c=5 a=7 e=9', false],
+      ['one acknowledged below another of the same batch', [4], 'a=7 d=6', false],
+      ['each landing below a message sequenced before', [4, 8], 'a=7 c=5', false],
+      ['landing on both sides of a message sequenced before', [4, 8], 'c=5 e=9 a=7', false],
+      ['one whose id a copy already holds', [4], 'c=5 a=7', true],
+      ['one message twice', [4], 'c=9 c=10 a=7', false],
+    ] as const)(
+      'writes acknowledgements arriving together as one at a time would: %s',
+      async (_label, seeded, written, withCopy) => {
+        const acks = written.split(' ').map((pair) => {
+          const [message, seq] = pair.split('=') as [string, string];
+          return ['abcde'.indexOf(message), Number(seq)] as const;
+        });
+        // Two chats alike: one gets the acknowledgements one at a time, the other together.
+        const chats = [PEER, 'u3'];
+        const sent = new Map<string, number[]>();
+        for (const chat of chats) {
+          for (const seq of seeded) {
+            await seedMessage(db, {
+              channelID: chat,
+              messageSeq: seq,
+              messageID: `${chat}-${seq}`,
+            });
+          }
+          const before = connection.sends.length;
+          for (const text of ['a', 'b', 'c', 'd', 'e']) {
+            await manager.sendMessage(
+              new QXTextContent(text),
+              new QXChannel(chat, 1),
+              new QXSendOptions(),
+            );
+          }
+          sent.set(
+            chat,
+            connection.sends.slice(before).map((p) => p.clientSeq),
+          );
+        }
+        const idOf = (chat: string, i: number) => `${chat === PEER ? 91 : 92}000${i}`;
+        if (withCopy) {
+          for (const chat of chats) {
+            await seedMessage(db, {
+              channelID: chat,
+              fromUID: OWNER,
+              messageID: idOf(chat, 0),
+              clientMsgNo: `copy-${chat}`,
+            });
+          }
+        }
+        const seqsOf = (chat: string) => sent.get(chat)!;
+        for (const [i, [position, seq]] of acks.entries()) {
+          await ack(seqsOf(PEER)[position]!, seq, 1, idOf(PEER, i));
+        }
+        for (const [i, [position, seq]] of acks.entries())
+          pushAck(seqsOf('u3')[position]!, seq, 1, idOf('u3', i));
+        const lastU3 = acks.length - 1;
+        await vi.waitFor(async () =>
+          expect((await row(seqsOf('u3')[acks[lastU3]![0]]!))?.['message_id']).toBe(
+            idOf('u3', lastU3),
+          ),
+        );
+        await vi.waitFor(() =>
+          expect(manager.sendRegistry.sendingMessages.size).toBe(
+            2 * (5 - new Set(acks.map(([p]) => p)).size),
+          ),
+        );
+        const stateOf = async (chat: string) => {
+          const rows = await db.rawQuery(
+            'SELECT client_seq, client_msg_no, message_seq, order_seq, status FROM message WHERE channel_id=? ORDER BY order_seq, client_seq',
+            [chat],
+          );
+          const place = (seq: number) => {
+            const at = seqsOf(chat).indexOf(seq);
+            return at >= 0 ? `sent ${at}` : 'seeded';
+          };
+          const lastHeard = new Map(refreshed.map((m) => [m.clientSeq, [m.orderSeq, m.status]]));
+          const item = conversations
+            .flat()
+            .filter((c) => c.channelID === chat)
+            .at(-1);
+          return {
+            rows: rows.map((r) => [
+              place(Number(r['client_seq'])),
+              r['message_seq'],
+              r['order_seq'],
+              r['status'],
+            ]),
+            heard: seqsOf(chat).map((seq) => lastHeard.get(seq)),
+            newest: item?.lastMessage ? place(item.lastMessage.clientSeq) : undefined,
+            copies: rows.filter((r) => String(r['client_msg_no']).startsWith('copy')).length,
+          };
+        };
+        const one = await stateOf(PEER);
+        const together = await stateOf('u3');
+        expect(together).toEqual(one);
+        expect(one.copies).toBe(0);
+        manager.reset();
+      },
+    );
+
+    it('writes nothing of acknowledgements arriving together when one of their writes fails, and keeps every wait', async () => {
+      for (const text of ['a', 'b', 'c']) await sendText(text);
+      const seqs = connection.sends.map((p) => p.clientSeq);
+      await db.execute(
+        "CREATE TEMP TRIGGER refuse_ack BEFORE UPDATE OF message_id ON message WHEN NEW.message_id='903' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      );
+      seqs.forEach((clientSeq, i) => pushAck(clientSeq, 5 + i, 1, `90${i + 1}`));
+      await vi.waitFor(() =>
+        expect(lines.filter((line) => line.includes('sendack 落库失败'))).toHaveLength(3),
+      );
+      const rows = await db.rawQuery(
+        'SELECT message_id, message_seq, status FROM message WHERE channel_id=? ORDER BY client_seq',
+        [PEER],
+      );
+      expect(rows).toEqual(seqs.map(() => ({ message_id: '', message_seq: 0, status: 0 })));
+      expect([...manager.sendRegistry.sendingMessages.keys()]).toEqual(seqs);
+      // The same acknowledgements again, once the database takes them, all land.
+      await db.execute('DROP TRIGGER refuse_ack');
+      seqs.forEach((clientSeq, i) => pushAck(clientSeq, 5 + i, 1, `90${i + 1}`));
+      await vi.waitFor(() => expect(manager.sendRegistry.sendingMessages.size).toBe(0));
+      expect(
+        (
+          await db.rawQuery(
+            'SELECT message_seq FROM message WHERE channel_id=? ORDER BY client_seq',
+            [PEER],
+          )
+        ).map((r) => r['message_seq']),
+      ).toEqual([5, 6, 7]);
+    });
+
     it('changes nothing for an unknown client sequence or a stale attempt', async () => {
       expect(await manager.applySendAck('9', 999, 3, 1, OWNER, () => true)).toBe(false);
       await sendText('stale');
