@@ -11,6 +11,11 @@ export interface PageEntryInfo {
   readonly location: RouteLocation;
   /** True while this page is the one on top. */
   readonly isTop: boolean;
+  /**
+   * True once the page has been closed and only slides out: it is no longer in the stack,
+   * and the same route may already be open again above it.
+   */
+  readonly isClosed: boolean;
 }
 
 export const PageEntryContext = createContext<PageEntryInfo | null>(null);

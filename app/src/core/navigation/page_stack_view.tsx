@@ -4,9 +4,7 @@
 import {
   memo,
   useEffect,
-  useLayoutEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -22,16 +20,21 @@ type SlotTransition = 'enter' | 'cover' | 'leave' | 'uncover';
 const PageSlot = memo(function PageSlot({
   entry,
   isTop,
+  isClosed,
   transition,
   durationMs,
 }: {
   entry: PageEntry<RoutePage>;
   isTop: boolean;
+  isClosed: boolean;
   transition?: SlotTransition;
   /** Length of the slide this page takes part in. */
   durationMs?: number;
 }) {
-  const info = useMemo(() => ({ key: entry.key, location: entry.location, isTop }), [entry, isTop]);
+  const info = useMemo(
+    () => ({ key: entry.key, location: entry.location, isTop, isClosed }),
+    [entry, isTop, isClosed],
+  );
   return (
     <PageEntryContext.Provider value={info}>
       <div
@@ -69,47 +72,57 @@ function slotTransition(active: ActiveMove | null, key: string): SlotTransition 
   return key === move.uncoveredKey ? 'uncover' : key === move.leavingKey ? 'leave' : undefined;
 }
 
+/** The stack last drawn and the move that led to it. */
+interface ShownMove {
+  pages: readonly PageEntry<RoutePage>[];
+  active: ActiveMove | null;
+}
+
+/** The slide from one stack to the next; null when nothing slides. */
+function moveBetween(
+  before: readonly PageEntry<RoutePage>[],
+  pages: readonly PageEntry<RoutePage>[],
+): ActiveMove | null {
+  const move = pageMoveBetween(
+    before.map((p) => p.key),
+    pages.map((p) => p.key),
+  );
+  if (move.kind === 'none' || prefersReducedMotion()) return null;
+  const leaving = move.kind === 'back' ? before.find((p) => p.key === move.leavingKey) : undefined;
+  // The page that comes (forward) or goes (back) brings its own transition, if it has one.
+  const moving = move.kind === 'back' ? leaving : pages.find((p) => p.key === move.enteringKey);
+  const own = moving?.page.transition;
+  if (own && !own.animated) return null;
+  const durationMs = own
+    ? move.kind === 'back'
+      ? own.reverseMs
+      : own.forwardMs
+    : PAGE_TRANSITION_MS;
+  return { move, leaving, durationMs };
+}
+
 export function PageStackView({ stack }: { stack: PageStack<RoutePage> }) {
   const pages = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
     () => stack.pages,
     () => stack.pages,
   );
-  const previous = useRef(pages);
-  const [active, setActive] = useState<ActiveMove | null>(null);
-
-  useLayoutEffect(() => {
-    const before = previous.current;
-    previous.current = pages;
-    if (before === pages) return;
-    const move = pageMoveBetween(
-      before.map((p) => p.key),
-      pages.map((p) => p.key),
-    );
-    if (move.kind === 'none' || prefersReducedMotion()) {
-      setActive(null);
-      return;
-    }
-    const leaving =
-      move.kind === 'back' ? before.find((p) => p.key === move.leavingKey) : undefined;
-    // The page that comes (forward) or goes (back) brings its own transition, if it has one.
-    const moving = move.kind === 'back' ? leaving : pages.find((p) => p.key === move.enteringKey);
-    const own = moving?.page.transition;
-    if (own && !own.animated) {
-      setActive(null);
-      return;
-    }
-    const durationMs = own
-      ? move.kind === 'back'
-        ? own.reverseMs
-        : own.forwardMs
-      : PAGE_TRANSITION_MS;
-    setActive({ move, leaving, durationMs });
-  }, [pages]);
+  // The move is worked out in the render that first sees the new stack: a page closed by
+  // it must stay among the slots from that very render on, or React would unmount it and
+  // mount a fresh instance of it for the slide.
+  const [shown, setShown] = useState<ShownMove>(() => ({ pages, active: null }));
+  let active = shown.active;
+  if (shown.pages !== pages) {
+    active = moveBetween(shown.pages, pages);
+    setShown({ pages, active });
+  }
 
   useEffect(() => {
     if (!active) return;
-    const timer = setTimeout(() => setActive(null), active.durationMs);
+    const timer = setTimeout(
+      () => setShown((now) => (now.active === active ? { ...now, active: null } : now)),
+      active.durationMs,
+    );
     return () => clearTimeout(timer);
   }, [active]);
 
@@ -123,6 +136,7 @@ export function PageStackView({ stack }: { stack: PageStack<RoutePage> }) {
           key={entry.key}
           entry={entry}
           isTop={index === pages.length - 1 && entry === pages[index]}
+          isClosed={entry === leaving && !pages.includes(entry)}
           transition={slotTransition(active, entry.key)}
           durationMs={active?.durationMs}
         />

@@ -517,6 +517,12 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
       created.dispose();
     };
   }, [argsKey]);
+  // A closed chat ends (and saves its draft) as it starts sliding out, not when the slide
+  // is over: the same chat may be opened again meanwhile and must find the draft stored.
+  const isClosed = entry?.isClosed ?? false;
+  useEffect(() => {
+    if (isClosed) state?.dispose();
+  }, [isClosed, state]);
   const onInputHeight = useCallback(
     (height: number) => state?.mixins.layout.handleBottomOverlayBaseHeightChanged(height),
     [state],
