@@ -10,6 +10,11 @@ import {
   type QXSqlWorkerRequest,
   type QXSqlWorkerResponse,
 } from './qx_sql_worker_protocol.ts';
+import {
+  combineSyncAccessWrites,
+  QXOpfsWriteCombiner,
+  type QXFileHandleMethods,
+} from './qx_opfs_write_combiner.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -50,11 +55,18 @@ let engine: Promise<Engine> | undefined;
 let ready: Engine | undefined;
 const open = new Map<number, OpenDb>();
 let nextDb = 1;
+/** Holds a request's adjacent file writes until it is answered (see the combiner). */
+const writes = new QXOpfsWriteCombiner();
 
 function start(): Promise<Engine> {
   engine ??= (async () => {
     runtime ??= sqlite3InitModule();
     const sqlite3 = await runtime;
+    combineSyncAccessWrites(
+      writes,
+      (globalThis as { FileSystemFileHandle?: { prototype: QXFileHandleMethods } })
+        .FileSystemFileHandle?.prototype,
+    );
     // The pool cannot start while another page (a second tab, or a previous page whose
     // worker has not let go yet) holds its files. Such a failure must never cost the stored
     // databases: by default sqlite-wasm answers a failed start by deleting the pool's whole
@@ -216,7 +228,17 @@ function openDatabase({ sqlite3, pool }: Engine, name: string): { db: number } {
   return { db: id };
 }
 
+/**
+ * Posts the answer of a request once every write it made is in its file: a
+ * caller told of a commit can rely on it as on a write of its own.
+ */
 function answer(seq: number, outcome: { result: unknown } | { error: unknown }): void {
+  try {
+    writes.writeOut();
+  } catch (error) {
+    scope.postMessage(failureResponse(seq, error));
+    return;
+  }
   if ('result' in outcome) {
     scope.postMessage({ seq, ok: true, result: outcome.result });
     return;
@@ -256,6 +278,11 @@ function settleQueue(chain: Promise<void>): void {
 
 scope.onmessage = (event) => {
   const request = event.data;
+  if (writes.failure) {
+    // A write SQLite counted as done never reached its file: nothing here can be trusted now.
+    scope.postMessage(failureResponse(request.seq, writes.failure));
+    return;
+  }
   if (ready && !queue) {
     const waiting = handleNow(ready, request);
     if (waiting) settleQueue(waiting);

@@ -1,0 +1,248 @@
+// Write combining for the OPFS sync access handles of the SQLite worker.
+//
+// SQLite writes a commit to its log as two calls per page (a 24-byte frame
+// header, then the page), one after the other in the file, and each call of
+// a sync access handle costs a trip into the browser's file layer: a commit of
+// seven or eight pages made about 15 of them. Runs of adjacent writes inside
+// what the file already holds are kept in memory instead and written as one
+// call before anything else touches that file, and at the latest before the
+// worker answers the request that made them, so no caller learns of a write
+// that is not in the file yet.
+//
+// Only writes that stay inside the file's current size are held: a write that
+// grows the file goes through at once (after what is held before it), so a
+// refusal for want of space fails the statement that asked for the room, as
+// it does without combining. A held write that the file refuses when it goes
+// out (an I/O error of storage that already holds the bytes' place) is lost
+// after SQLite counted it written; the combiner then refuses every write from
+// that moment, and the worker fails the request and every request after it, so
+// nothing is built on a log that misses what SQLite believes it holds. The
+// files stay as they were written: the next start recovers them.
+
+/** The part of a `FileSystemSyncAccessHandle` the SQLite pool uses. */
+export interface QXSyncAccessHandle {
+  read(buffer: Uint8Array, options?: { at?: number }): number;
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  getSize(): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+/** Held bytes beyond this go out at once, so a long transaction never holds much memory. */
+const MAX_HELD_BYTES = 4 * 1024 * 1024;
+
+/** Every combining handle of a worker, and whether a held write was ever lost. */
+export class QXOpfsWriteCombiner {
+  private readonly holding = new Set<QXCombiningAccessHandle>();
+  private lost: Error | undefined;
+
+  /** Wraps a handle; its writes are combined from now on. */
+  wrap(handle: QXSyncAccessHandle): QXCombiningAccessHandle {
+    return new QXCombiningAccessHandle(handle, this);
+  }
+
+  /** The error that cost a held write, once one did. */
+  get failure(): Error | undefined {
+    return this.lost;
+  }
+
+  /**
+   * Writes out everything held by every handle; called before the worker
+   * answers. Throws when a held write was lost, now or before.
+   */
+  writeOut(): void {
+    for (const handle of [...this.holding]) {
+      try {
+        handle.writeOut();
+      } catch {
+        // Recorded as the combiner's failure; the other handles still write theirs.
+      }
+    }
+    if (this.lost) throw this.lost;
+  }
+
+  /** @internal */
+  noteHolding(handle: QXCombiningAccessHandle, holding: boolean): void {
+    if (holding) this.holding.add(handle);
+    else this.holding.delete(handle);
+  }
+
+  /** @internal */
+  noteLost(error: unknown): Error {
+    this.lost ??= new Error(
+      `数据库文件写入失败: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return this.lost;
+  }
+
+  /** @internal Refuses writes once a held write was lost. */
+  assertWritable(): void {
+    if (this.lost) throw this.lost;
+  }
+}
+
+/** One held write: where it goes and a copy of its bytes. */
+interface HeldWrite {
+  at: number;
+  bytes: Uint8Array;
+}
+
+/** A sync access handle whose writes inside the file go out as few calls as they cover. */
+export class QXCombiningAccessHandle implements QXSyncAccessHandle {
+  /** The file's size as this worker left it; read once, then kept. */
+  private size: number | undefined;
+  /** Held writes in the order they were made. */
+  private held: HeldWrite[] = [];
+  private heldBytes = 0;
+
+  constructor(
+    private readonly inner: QXSyncAccessHandle,
+    private readonly combiner: QXOpfsWriteCombiner,
+  ) {}
+
+  private fileSize(): number {
+    this.size ??= this.inner.getSize();
+    return this.size;
+  }
+
+  write(buffer: Uint8Array, options?: { at?: number }): number {
+    this.combiner.assertWritable();
+    const at = options?.at ?? 0;
+    const length = buffer.byteLength;
+    if (at + length > this.fileSize()) {
+      this.writeOut();
+      const written = this.inner.write(buffer, { at });
+      this.size = Math.max(this.fileSize(), at + written);
+      return written;
+    }
+    if (this.heldBytes + length > MAX_HELD_BYTES) this.writeOut();
+    if (this.held.length === 0) this.combiner.noteHolding(this, true);
+    // The caller's buffer is SQLite's memory, reused as soon as this returns: copy it.
+    this.held.push({ at, bytes: buffer.slice() });
+    this.heldBytes += length;
+    return length;
+  }
+
+  read(buffer: Uint8Array, options?: { at?: number }): number {
+    this.writeOut();
+    return this.inner.read(buffer, options);
+  }
+
+  getSize(): number {
+    // Held writes lie inside the file, so they never change its size.
+    return this.fileSize();
+  }
+
+  truncate(size: number): void {
+    this.writeOut();
+    this.inner.truncate(size);
+    this.size = size;
+  }
+
+  flush(): void {
+    this.writeOut();
+    this.inner.flush();
+  }
+
+  close(): void {
+    try {
+      this.writeOut();
+    } finally {
+      this.inner.close();
+    }
+  }
+
+  /**
+   * Writes what is held, one call for each stretch of the file the held
+   * writes cover without a gap (SQLite writes a log frame's page before its
+   * header, so a commit's writes cover one stretch in a shuffled order).
+   * Where writes overlap, the later one's bytes win, as they would have in
+   * the file. A refusal is a lost write (see the file's head).
+   */
+  writeOut(): void {
+    const held = this.held;
+    if (held.length === 0) return;
+    this.held = [];
+    this.heldBytes = 0;
+    this.combiner.noteHolding(this, false);
+    for (const stretch of stretchesOf(held)) {
+      let written: number;
+      try {
+        written = this.inner.write(stretch.bytes, { at: stretch.at });
+      } catch (error) {
+        throw this.combiner.noteLost(error);
+      }
+      if (written !== stretch.bytes.byteLength) {
+        throw this.combiner.noteLost(
+          new Error(`只写入了 ${written}/${stretch.bytes.byteLength} 字节`),
+        );
+      }
+    }
+  }
+}
+
+/** The gapless stretches the writes cover, each with its bytes as the writes left them. */
+function stretchesOf(writes: readonly HeldWrite[]): HeldWrite[] {
+  if (writes.length === 1) return [writes[0]!];
+  const order = writes.map((_, i) => i).sort((a, b) => writes[a]!.at - writes[b]!.at || a - b);
+  const stretches: HeldWrite[] = [];
+  let members: number[] = [];
+  let start = 0;
+  let end = 0;
+  const close = (): void => {
+    if (members.length === 1) {
+      stretches.push(writes[members[0]!]!);
+      return;
+    }
+    const bytes = new Uint8Array(end - start);
+    // In the order they were made, so a later overlapping write wins.
+    for (const i of members.sort((a, b) => a - b)) {
+      const w = writes[i]!;
+      bytes.set(w.bytes, w.at - start);
+    }
+    stretches.push({ at: start, bytes });
+  };
+  for (const i of order) {
+    const w = writes[i]!;
+    if (members.length > 0 && w.at > end) {
+      close();
+      members = [];
+    }
+    if (members.length === 0) {
+      start = w.at;
+      end = w.at;
+    }
+    members.push(i);
+    end = Math.max(end, w.at + w.bytes.byteLength);
+  }
+  close();
+  return stretches;
+}
+
+/** The file handle method through which the pool opens its access handles. */
+export interface QXFileHandleMethods {
+  createSyncAccessHandle(): Promise<QXSyncAccessHandle>;
+}
+
+/**
+ * Makes every sync access handle the worker opens from now on a combining one
+ * (the SQLite pool opens its own, so the file handles' method is where to
+ * reach them). Returns false where the platform has no such method.
+ */
+export function combineSyncAccessWrites(
+  combiner: QXOpfsWriteCombiner,
+  fileHandlePrototype: QXFileHandleMethods | undefined,
+): boolean {
+  if (!fileHandlePrototype || typeof fileHandlePrototype.createSyncAccessHandle !== 'function') {
+    return false;
+  }
+  const open = fileHandlePrototype.createSyncAccessHandle;
+  if ((open as { combining?: boolean }).combining) return true;
+  const combining = async function (this: QXFileHandleMethods): Promise<QXSyncAccessHandle> {
+    return combiner.wrap(await open.call(this));
+  };
+  Object.defineProperty(combining, 'combining', { value: true });
+  fileHandlePrototype.createSyncAccessHandle = combining;
+  return true;
+}
