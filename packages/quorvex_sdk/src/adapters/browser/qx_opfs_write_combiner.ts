@@ -82,19 +82,23 @@ export class QXOpfsWriteCombiner {
   }
 }
 
-/** One held write: where it goes and a copy of its bytes. */
+/** One held write: where it goes in the file, and where its copy lies in the held bytes. */
 interface HeldWrite {
   at: number;
-  bytes: Uint8Array;
+  offset: number;
+  length: number;
 }
 
 /** A sync access handle whose writes inside the file go out as few calls as they cover. */
 export class QXCombiningAccessHandle implements QXSyncAccessHandle {
   /** The file's size as this worker left it; read once, then kept. */
   private size: number | undefined;
-  /** Held writes in the order they were made. */
+  /** Held writes in the order they were made; their bytes lie one after another in `bytes`. */
   private held: HeldWrite[] = [];
   private heldBytes = 0;
+  private bytes: Uint8Array<ArrayBuffer> = new Uint8Array(0);
+  /** Where a stretch of several held writes is put together in file order. */
+  private stretch: Uint8Array<ArrayBuffer> = new Uint8Array(0);
 
   constructor(
     private readonly inner: QXSyncAccessHandle,
@@ -118,9 +122,12 @@ export class QXCombiningAccessHandle implements QXSyncAccessHandle {
     }
     if (this.heldBytes + length > MAX_HELD_BYTES) this.writeOut();
     if (this.held.length === 0) this.combiner.noteHolding(this, true);
+    const offset = this.heldBytes;
+    this.bytes = room(this.bytes, offset, offset + length);
     // The caller's buffer is SQLite's memory, reused as soon as this returns: copy it.
-    this.held.push({ at, bytes: buffer.slice() });
-    this.heldBytes += length;
+    this.bytes.set(buffer, offset);
+    this.held.push({ at, offset, length });
+    this.heldBytes = offset + length;
     return length;
   }
 
@@ -166,42 +173,62 @@ export class QXCombiningAccessHandle implements QXSyncAccessHandle {
     this.held = [];
     this.heldBytes = 0;
     this.combiner.noteHolding(this, false);
-    for (const stretch of stretchesOf(held)) {
-      let written: number;
-      try {
-        written = this.inner.write(stretch.bytes, { at: stretch.at });
-      } catch (error) {
-        throw this.combiner.noteLost(error);
+    for (const members of stretchesOf(held)) this.writeStretch(members);
+  }
+
+  /** Writes held writes that cover one gapless stretch, given in the order they were made. */
+  private writeStretch(members: readonly HeldWrite[]): void {
+    let bytes: Uint8Array;
+    let start: number;
+    if (members.length === 1) {
+      const only = members[0]!;
+      start = only.at;
+      bytes = this.bytes.subarray(only.offset, only.offset + only.length);
+    } else {
+      start = Infinity;
+      let end = 0;
+      for (const w of members) {
+        start = Math.min(start, w.at);
+        end = Math.max(end, w.at + w.length);
       }
-      if (written !== stretch.bytes.byteLength) {
-        throw this.combiner.noteLost(
-          new Error(`只写入了 ${written}/${stretch.bytes.byteLength} 字节`),
-        );
-      }
+      this.stretch = room(this.stretch, 0, end - start);
+      bytes = this.stretch.subarray(0, end - start);
+      for (const w of members)
+        bytes.set(this.bytes.subarray(w.offset, w.offset + w.length), w.at - start);
+    }
+    let written: number;
+    try {
+      written = this.inner.write(bytes, { at: start });
+    } catch (error) {
+      throw this.combiner.noteLost(error);
+    }
+    if (written !== bytes.byteLength) {
+      throw this.combiner.noteLost(new Error(`只写入了 ${written}/${bytes.byteLength} 字节`));
     }
   }
 }
 
-/** The gapless stretches the writes cover, each with its bytes as the writes left them. */
-function stretchesOf(writes: readonly HeldWrite[]): HeldWrite[] {
-  if (writes.length === 1) return [writes[0]!];
+/** `buffer`, or a larger copy of its first `used` bytes when it holds fewer than `needed`. */
+function room(
+  buffer: Uint8Array<ArrayBuffer>,
+  used: number,
+  needed: number,
+): Uint8Array<ArrayBuffer> {
+  if (needed <= buffer.byteLength) return buffer;
+  const grown = new Uint8Array(Math.max(needed, buffer.byteLength * 2, 64 * 1024));
+  grown.set(buffer.subarray(0, used));
+  return grown;
+}
+
+/** The held writes grouped by the gapless stretches they cover, each group in the order made. */
+function stretchesOf(writes: readonly HeldWrite[]): HeldWrite[][] {
+  if (writes.length === 1) return [[writes[0]!]];
   const order = writes.map((_, i) => i).sort((a, b) => writes[a]!.at - writes[b]!.at || a - b);
-  const stretches: HeldWrite[] = [];
+  const stretches: HeldWrite[][] = [];
   let members: number[] = [];
-  let start = 0;
   let end = 0;
   const close = (): void => {
-    if (members.length === 1) {
-      stretches.push(writes[members[0]!]!);
-      return;
-    }
-    const bytes = new Uint8Array(end - start);
-    // In the order they were made, so a later overlapping write wins.
-    for (const i of members.sort((a, b) => a - b)) {
-      const w = writes[i]!;
-      bytes.set(w.bytes, w.at - start);
-    }
-    stretches.push({ at: start, bytes });
+    stretches.push(members.sort((a, b) => a - b).map((i) => writes[i]!));
   };
   for (const i of order) {
     const w = writes[i]!;
@@ -209,12 +236,9 @@ function stretchesOf(writes: readonly HeldWrite[]): HeldWrite[] {
       close();
       members = [];
     }
-    if (members.length === 0) {
-      start = w.at;
-      end = w.at;
-    }
+    if (members.length === 0) end = w.at;
     members.push(i);
-    end = Math.max(end, w.at + w.bytes.byteLength);
+    end = Math.max(end, w.at + w.length);
   }
   close();
   return stretches;
