@@ -52,6 +52,11 @@ export class QXOpfsWriteCombiner {
    * answers. Throws when a held write was lost, now or before.
    */
   writeOut(): void {
+    if (this.holding.size > 0) this.writeOutHeld();
+    if (this.lost) throw this.lost;
+  }
+
+  private writeOutHeld(): void {
     for (const handle of [...this.holding]) {
       try {
         handle.writeOut();
@@ -59,7 +64,6 @@ export class QXOpfsWriteCombiner {
         // Recorded as the combiner's failure; the other handles still write theirs.
       }
     }
-    if (this.lost) throw this.lost;
   }
 
   /** @internal */
