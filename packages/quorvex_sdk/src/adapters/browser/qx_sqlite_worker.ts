@@ -15,6 +15,7 @@ import {
   QXOpfsWriteCombiner,
   type QXFileHandleMethods,
 } from './qx_opfs_write_combiner.ts';
+import { QXSqliteBinder } from './qx_sqlite_binder.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -41,6 +42,7 @@ interface OpenDb {
 interface Engine {
   sqlite3: Sqlite3;
   pool: Pool;
+  binder: QXSqliteBinder;
 }
 
 const STATEMENT_CACHE_SIZE = 128;
@@ -79,7 +81,7 @@ function start(): Promise<Engine> {
     const pool = await sqlite3.installOpfsSAHPoolVfs(options);
     // Each database needs its file and a journal; leave room for a few accounts.
     await pool.reserveMinimumCapacity(16);
-    ready = { sqlite3, pool };
+    ready = { sqlite3, pool, binder: new QXSqliteBinder(sqlite3) };
     return ready;
   })();
   const attempt = engine;
@@ -133,7 +135,7 @@ function readRow(prepared: Prepared, values: RowValues): SqlRow {
 }
 
 function step(
-  sqlite3: Sqlite3,
+  { sqlite3, binder }: Engine,
   entry: OpenDb,
   sql: string,
   args: SqlArgs,
@@ -142,7 +144,7 @@ function step(
   const prepared = prepare(entry, sql);
   const stmt = prepared.stmt;
   try {
-    if (args.length > 0) stmt.bind(args);
+    if (args.length > 0) binder.bind(stmt, args);
     const rows: SqlRow[] = [];
     const values: RowValues = [];
     while (stmt.step()) if (wantRows) rows.push(readRow(prepared, values));
@@ -158,27 +160,28 @@ function step(
 }
 
 /** Answers a request; a promise only when the pool must grow first. */
-function handle({ sqlite3, pool }: Engine, request: QXSqlWorkerRequest): unknown {
+function handle(engine: Engine, request: QXSqlWorkerRequest): unknown {
+  const { pool } = engine;
   switch (request.op) {
     case 'open': {
       // A database takes up to three files of the pool (itself, its log, a journal).
       if (pool.getCapacity() - pool.getFileCount() < 3) {
-        return pool.addCapacity(3).then(() => openDatabase({ sqlite3, pool }, request.name));
+        return pool.addCapacity(3).then(() => openDatabase(engine, request.name));
       }
-      return openDatabase({ sqlite3, pool }, request.name);
+      return openDatabase(engine, request.name);
     }
     case 'run': {
-      const result = step(sqlite3, entryOf(request.db), request.sql, request.args, false);
+      const result = step(engine, entryOf(request.db), request.sql, request.args, false);
       return 'run' in result ? result.run : null;
     }
     case 'all': {
-      const result = step(sqlite3, entryOf(request.db), request.sql, request.args, true);
+      const result = step(engine, entryOf(request.db), request.sql, request.args, true);
       return 'rows' in result ? result.rows : [];
     }
     case 'batch': {
       const entry = entryOf(request.db);
       return runStatementsInOrder(request.statements, (s) =>
-        step(sqlite3, entry, s.sql, s.args, s.returnsRows),
+        step(engine, entry, s.sql, s.args, s.returnsRows),
       );
     }
     case 'list':
