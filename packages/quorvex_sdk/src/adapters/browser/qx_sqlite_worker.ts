@@ -16,6 +16,7 @@ import {
   type QXFileHandleMethods,
 } from './qx_opfs_write_combiner.ts';
 import { QXSqliteBinder } from './qx_sqlite_binder.ts';
+import { QXSqliteRowReader } from './qx_sqlite_row_reader.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -43,6 +44,7 @@ interface Engine {
   sqlite3: Sqlite3;
   pool: Pool;
   binder: QXSqliteBinder;
+  reader: QXSqliteRowReader;
 }
 
 const STATEMENT_CACHE_SIZE = 128;
@@ -81,7 +83,12 @@ function start(): Promise<Engine> {
     const pool = await sqlite3.installOpfsSAHPoolVfs(options);
     // Each database needs its file and a journal; leave room for a few accounts.
     await pool.reserveMinimumCapacity(16);
-    ready = { sqlite3, pool, binder: new QXSqliteBinder(sqlite3) };
+    ready = {
+      sqlite3,
+      pool,
+      binder: new QXSqliteBinder(sqlite3),
+      reader: new QXSqliteRowReader(sqlite3),
+    };
     return ready;
   })();
   const attempt = engine;
@@ -122,9 +129,9 @@ function prepare(entry: OpenDb, sql: string): Prepared {
  * per statement (a later column of the same name wins, as in SQLite's own
  * row objects); integers beyond the safe range stay bigint.
  */
-function readRow(prepared: Prepared, values: RowValues): SqlRow {
+function readRow(reader: QXSqliteRowReader, prepared: Prepared, values: RowValues): SqlRow {
   const columns = (prepared.columns ??= prepared.stmt.getColumnNames([]));
-  prepared.stmt.get(values);
+  reader.read(prepared.stmt, columns.length, values);
   const row: Record<string, unknown> = {};
   for (let i = 0; i < columns.length; i++) {
     const value = values[i];
@@ -135,7 +142,7 @@ function readRow(prepared: Prepared, values: RowValues): SqlRow {
 }
 
 function step(
-  { sqlite3, binder }: Engine,
+  { sqlite3, binder, reader }: Engine,
   entry: OpenDb,
   sql: string,
   args: SqlArgs,
@@ -147,7 +154,7 @@ function step(
     if (args.length > 0) binder.bind(stmt, args);
     const rows: SqlRow[] = [];
     const values: RowValues = [];
-    while (stmt.step()) if (wantRows) rows.push(readRow(prepared, values));
+    while (stmt.step()) if (wantRows) rows.push(readRow(reader, prepared, values));
     if (wantRows) return { rows };
     const run: SqlRunResult = {
       changes: entry.db.changes(),
