@@ -180,12 +180,13 @@ describe('combined writes', () => {
     expect(() => combiner.writeOut()).toThrow(/数据库文件写入失败/);
   });
 
-  it('writes a long run out before it holds too much', () => {
-    const size = 12 * 1024 * 1024;
-    const { file, handle } = combined(size);
-    const page = new Uint8Array(1024 * 1024);
-    for (let i = 0; i < 10; i++) handle.write(page, { at: i * page.byteLength });
-    expect(file.writes()).toEqual(['write 0+4194304', 'write 4194304+4194304']);
+  it('writes a long run out before it holds too much, and a large write at once', () => {
+    const { file, handle } = combined(4 * 1024 * 1024);
+    const piece = new Uint8Array(256 * 1024);
+    for (let i = 0; i < 10; i++) handle.write(piece, { at: i * piece.byteLength });
+    expect(file.writes()).toEqual(['write 0+1048576', 'write 1048576+1048576']);
+    handle.write(new Uint8Array(1024 * 1024 + 1), { at: 0 });
+    expect(file.writes().slice(2)).toEqual(['write 2097152+524288', 'write 0+1048577']);
   });
 });
 

@@ -29,8 +29,11 @@ export interface QXSyncAccessHandle {
   close(): void;
 }
 
-/** Held bytes beyond this go out at once, so a long transaction never holds much memory. */
-const MAX_HELD_BYTES = 4 * 1024 * 1024;
+/**
+ * Held bytes beyond this go out at once, so a long transaction or a
+ * checkpoint holds little memory (each handle keeps its buffers for reuse).
+ */
+const MAX_HELD_BYTES = 1024 * 1024;
 
 /** Every combining handle of a worker, and whether a held write was ever lost. */
 export class QXOpfsWriteCombiner {
@@ -118,7 +121,7 @@ export class QXCombiningAccessHandle implements QXSyncAccessHandle {
     this.combiner.assertWritable();
     const at = options?.at ?? 0;
     const length = buffer.byteLength;
-    if (at + length > this.fileSize()) {
+    if (at + length > this.fileSize() || length > MAX_HELD_BYTES) {
       this.writeOut();
       const written = this.inner.write(buffer, { at });
       this.size = Math.max(this.fileSize(), at + written);
@@ -219,7 +222,9 @@ function room(
   needed: number,
 ): Uint8Array<ArrayBuffer> {
   if (needed <= buffer.byteLength) return buffer;
-  const grown = new Uint8Array(Math.max(needed, buffer.byteLength * 2, 64 * 1024));
+  const grown = new Uint8Array(
+    Math.max(needed, Math.min(Math.max(buffer.byteLength * 2, 64 * 1024), MAX_HELD_BYTES)),
+  );
   grown.set(buffer.subarray(0, used));
   return grown;
 }
