@@ -1,13 +1,13 @@
 // Write combining for the OPFS sync access handles of the SQLite worker.
 //
-// SQLite writes a commit to its log as two calls per page (a 24-byte frame
-// header, then the page), one after the other in the file, and each call of
-// a sync access handle costs a trip into the browser's file layer: a commit of
-// seven or eight pages made about 15 of them. Runs of adjacent writes inside
-// what the file already holds are kept in memory instead and written as one
-// call before anything else touches that file, and at the latest before the
-// worker answers the request that made them, so no caller learns of a write
-// that is not in the file yet.
+// SQLite writes a commit to its log as two calls per page (the page, then its
+// 24-byte frame header in front of it), and each call of a sync access handle
+// costs a trip into the browser's file layer: a commit of seven or eight
+// pages made about 15 of them. Writes inside what the file already holds are
+// kept in memory instead and go out as one call for each gapless stretch they
+// cover, before the file is next read, truncated, flushed or closed, and at
+// the latest before the worker answers the request that made them, so no
+// caller learns of a write that is not in the file yet.
 //
 // Only writes that stay inside the file's current size are held: a write that
 // grows the file goes through at once (after what is held before it), so a
