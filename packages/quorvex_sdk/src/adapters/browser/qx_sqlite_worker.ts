@@ -10,6 +10,13 @@ import {
   type QXSqlWorkerRequest,
   type QXSqlWorkerResponse,
 } from './qx_sql_worker_protocol.ts';
+import {
+  combineSyncAccessWrites,
+  QXOpfsWriteCombiner,
+  type QXFileHandleMethods,
+} from './qx_opfs_write_combiner.ts';
+import { QXSqliteBinder } from './qx_sqlite_binder.ts';
+import { QXSqliteRowReader } from './qx_sqlite_row_reader.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -36,6 +43,8 @@ interface OpenDb {
 interface Engine {
   sqlite3: Sqlite3;
   pool: Pool;
+  binder: QXSqliteBinder;
+  reader: QXSqliteRowReader;
 }
 
 const STATEMENT_CACHE_SIZE = 128;
@@ -50,11 +59,18 @@ let engine: Promise<Engine> | undefined;
 let ready: Engine | undefined;
 const open = new Map<number, OpenDb>();
 let nextDb = 1;
+/** Holds a request's adjacent file writes until it is answered (see the combiner). */
+const writes = new QXOpfsWriteCombiner();
 
 function start(): Promise<Engine> {
   engine ??= (async () => {
     runtime ??= sqlite3InitModule();
     const sqlite3 = await runtime;
+    combineSyncAccessWrites(
+      writes,
+      (globalThis as { FileSystemFileHandle?: { prototype: QXFileHandleMethods } })
+        .FileSystemFileHandle?.prototype,
+    );
     // The pool cannot start while another page (a second tab, or a previous page whose
     // worker has not let go yet) holds its files. Such a failure must never cost the stored
     // databases: by default sqlite-wasm answers a failed start by deleting the pool's whole
@@ -67,7 +83,12 @@ function start(): Promise<Engine> {
     const pool = await sqlite3.installOpfsSAHPoolVfs(options);
     // Each database needs its file and a journal; leave room for a few accounts.
     await pool.reserveMinimumCapacity(16);
-    ready = { sqlite3, pool };
+    ready = {
+      sqlite3,
+      pool,
+      binder: new QXSqliteBinder(sqlite3),
+      reader: new QXSqliteRowReader(sqlite3),
+    };
     return ready;
   })();
   const attempt = engine;
@@ -108,9 +129,9 @@ function prepare(entry: OpenDb, sql: string): Prepared {
  * per statement (a later column of the same name wins, as in SQLite's own
  * row objects); integers beyond the safe range stay bigint.
  */
-function readRow(prepared: Prepared, values: RowValues): SqlRow {
+function readRow(reader: QXSqliteRowReader, prepared: Prepared, values: RowValues): SqlRow {
   const columns = (prepared.columns ??= prepared.stmt.getColumnNames([]));
-  prepared.stmt.get(values);
+  reader.read(prepared.stmt, columns.length, values);
   const row: Record<string, unknown> = {};
   for (let i = 0; i < columns.length; i++) {
     const value = values[i];
@@ -121,7 +142,7 @@ function readRow(prepared: Prepared, values: RowValues): SqlRow {
 }
 
 function step(
-  sqlite3: Sqlite3,
+  { sqlite3, binder, reader }: Engine,
   entry: OpenDb,
   sql: string,
   args: SqlArgs,
@@ -130,10 +151,10 @@ function step(
   const prepared = prepare(entry, sql);
   const stmt = prepared.stmt;
   try {
-    if (args.length > 0) stmt.bind(args);
+    if (args.length > 0) binder.bind(stmt, args);
     const rows: SqlRow[] = [];
     const values: RowValues = [];
-    while (stmt.step()) if (wantRows) rows.push(readRow(prepared, values));
+    while (stmt.step()) if (wantRows) rows.push(readRow(reader, prepared, values));
     if (wantRows) return { rows };
     const run: SqlRunResult = {
       changes: entry.db.changes(),
@@ -146,27 +167,28 @@ function step(
 }
 
 /** Answers a request; a promise only when the pool must grow first. */
-function handle({ sqlite3, pool }: Engine, request: QXSqlWorkerRequest): unknown {
+function handle(engine: Engine, request: QXSqlWorkerRequest): unknown {
+  const { pool } = engine;
   switch (request.op) {
     case 'open': {
       // A database takes up to three files of the pool (itself, its log, a journal).
       if (pool.getCapacity() - pool.getFileCount() < 3) {
-        return pool.addCapacity(3).then(() => openDatabase({ sqlite3, pool }, request.name));
+        return pool.addCapacity(3).then(() => openDatabase(engine, request.name));
       }
-      return openDatabase({ sqlite3, pool }, request.name);
+      return openDatabase(engine, request.name);
     }
     case 'run': {
-      const result = step(sqlite3, entryOf(request.db), request.sql, request.args, false);
+      const result = step(engine, entryOf(request.db), request.sql, request.args, false);
       return 'run' in result ? result.run : null;
     }
     case 'all': {
-      const result = step(sqlite3, entryOf(request.db), request.sql, request.args, true);
+      const result = step(engine, entryOf(request.db), request.sql, request.args, true);
       return 'rows' in result ? result.rows : [];
     }
     case 'batch': {
       const entry = entryOf(request.db);
       return runStatementsInOrder(request.statements, (s) =>
-        step(sqlite3, entry, s.sql, s.args, s.returnsRows),
+        step(engine, entry, s.sql, s.args, s.returnsRows),
       );
     }
     case 'list':
@@ -216,7 +238,17 @@ function openDatabase({ sqlite3, pool }: Engine, name: string): { db: number } {
   return { db: id };
 }
 
+/**
+ * Posts the answer of a request once every write it made is in its file: a
+ * caller told of a commit can rely on it as on a write of its own.
+ */
 function answer(seq: number, outcome: { result: unknown } | { error: unknown }): void {
+  try {
+    writes.writeOut();
+  } catch (error) {
+    scope.postMessage(failureResponse(seq, error));
+    return;
+  }
   if ('result' in outcome) {
     scope.postMessage({ seq, ok: true, result: outcome.result });
     return;
@@ -256,6 +288,11 @@ function settleQueue(chain: Promise<void>): void {
 
 scope.onmessage = (event) => {
   const request = event.data;
+  if (writes.failure) {
+    // A write SQLite counted as done never reached its file: nothing here can be trusted now.
+    scope.postMessage(failureResponse(request.seq, writes.failure));
+    return;
+  }
   if (ready && !queue) {
     const waiting = handleNow(ready, request);
     if (waiting) settleQueue(waiting);

@@ -1,0 +1,74 @@
+// The worker's row reading against the wasm API's own, on SQLite WASM in
+// memory: every stored value must come back as the same JavaScript value.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { QXSqliteRowReader } from './qx_sqlite_row_reader.ts';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Db = InstanceType<Sqlite3['oo1']['DB']>;
+
+let db: Db;
+let reader: QXSqliteRowReader;
+
+beforeAll(async () => {
+  const sqlite3 = await sqlite3InitModule();
+  db = new sqlite3.oo1.DB(':memory:');
+  reader = new QXSqliteRowReader(sqlite3);
+});
+
+/** The single row of `sql`, read by the worker's reader and by the wasm API. */
+function both(sql: string): { ours: unknown[]; wasm: unknown[] } {
+  const stmt = db.prepare(sql);
+  try {
+    const ours: unknown[] = [];
+    const wasm: unknown[] = [];
+    expect(stmt.step()).toBe(true);
+    reader.read(stmt, stmt.columnCount, ours);
+    stmt.get(wasm as never[]);
+    return { ours, wasm };
+  } finally {
+    stmt.finalize();
+  }
+}
+
+describe('reading a row', () => {
+  it.each<[string, string]>([
+    ['an empty text', "''"],
+    ['plain text', "'hello'"],
+    ['Chinese text', "'基准测试的一条普通文字消息'"],
+    ['text beyond the basic plane', "'a😀b'"],
+    ['a text with a NUL inside', "'a' || char(0) || 'b'"],
+    ['a text that is not UTF-8', "CAST(x'ff61fe' AS TEXT)"],
+    ['a text starting with a byte-order mark', "char(65279) || 'abc'"],
+    ['a long text', "printf('%.*c', 50000, 'x')"],
+    ['zero', '0'],
+    ['a negative integer', '-7'],
+    ['just past 32 bits', '2147483648'],
+    ['the largest safe integer', '9007199254740991'],
+    ['just past the safe integers', '9007199254740993'],
+    ['the smallest 64-bit integer', '-9223372036854775808'],
+    ['a fraction', '1.5'],
+    ['negative zero', '-0.0'],
+    ['bytes', "x'0102ff00'"],
+    ['no bytes', "x''"],
+    ['null', 'NULL'],
+  ])('reads %s as the wasm API does', (_, literal) => {
+    const { ours, wasm } = both(`SELECT ${literal}`);
+    expect(ours).toEqual(wasm);
+    expect(Object.is(ours[0], wasm[0]) || ours[0] instanceof Uint8Array).toBe(true);
+  });
+
+  it('reads a wide row of mixed columns, and a narrower one into the same array after it', () => {
+    const wide = both("SELECT 1, 'two', 3.5, NULL, x'05', 'six', 7000000000");
+    expect(wide.ours).toEqual(wide.wasm);
+    const stmt = db.prepare("SELECT 'a', 2");
+    try {
+      stmt.step();
+      const values: unknown[] = [...wide.ours];
+      reader.read(stmt, stmt.columnCount, values);
+      expect(values).toEqual(['a', 2]);
+    } finally {
+      stmt.finalize();
+    }
+  });
+});
