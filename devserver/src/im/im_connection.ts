@@ -70,7 +70,10 @@ let nextConnectionId = 1;
 
 /** A write or an end of a link, held until the chunk being handled is stored. */
 interface HeldStep {
+  link: ImLink;
   ends: boolean;
+  /** A write that must leave in a system write of its own (the split-frames control). */
+  alone: boolean;
   run: () => void;
 }
 
@@ -106,9 +109,33 @@ function settleChunks(): void {
     }
   }
   // Without the commit nothing the packets answered holds: only the links they ended still end.
-  for (const step of held) if (stored || step.ends) step.run();
+  if (stored) runCorked(held);
+  else for (const step of held) if (step.ends) step.run();
   if (stored) return;
   for (const connection of chunks.connections) connection.storeFailed();
+}
+
+/**
+ * Runs the held steps in order with each link corked, so a read's answers to
+ * one client leave in one system write rather than one each. A link is
+ * flushed before it ends (an end at once must not drop what came before it)
+ * and before a write that must leave alone.
+ */
+function runCorked(steps: readonly HeldStep[]): void {
+  const corked = new Set<ImLink>();
+  try {
+    for (const step of steps) {
+      if (step.ends || step.alone) {
+        if (corked.delete(step.link)) step.link.uncork();
+      } else if (!corked.has(step.link)) {
+        corked.add(step.link);
+        step.link.cork();
+      }
+      step.run();
+    }
+  } finally {
+    for (const link of corked) link.uncork();
+  }
 }
 
 const SALT_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -309,8 +336,8 @@ export class ImConnection {
   }
 
   /** Runs a write (or, with `ends`, an end) of the link now, or after the chunk being stored. */
-  private put(run: () => void, ends = false): void {
-    if (heldSteps) heldSteps.push({ ends, run });
+  private put(run: () => void, ends = false, alone = false): void {
+    if (heldSteps) heldSteps.push({ link: this.link, ends, alone, run });
     else run();
   }
 
@@ -334,7 +361,8 @@ export class ImConnection {
     }
     for (let i = 0; i < frame.length; i += step) {
       const piece = frame.subarray(i, i + step);
-      this.put(() => this.link.write(piece));
+      // Each piece is its own write on the wire, as the control promises.
+      this.put(() => this.link.write(piece), false, true);
     }
   }
 

@@ -27,6 +27,8 @@ describe('a link that never completes CONNECT', () => {
     const link: ImLink = {
       kind: 'tcp',
       write: () => {},
+      cork: () => {},
+      uncork: () => {},
       end: () => {},
       destroy: () => void (state.destroyed = true),
       onData: (handler) => void (state.data = handler),
