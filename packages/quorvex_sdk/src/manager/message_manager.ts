@@ -3,7 +3,11 @@ import { isWebAddress, readInt, readString } from '../common/qx_readers.ts';
 import { MessageDB } from '../db/message_db.ts';
 import { QXDBConst } from '../db/qx_db_const.ts';
 import { ReactionDB } from '../db/reaction_db.ts';
-import { MAX_VISIBLE_ORDER_SEQ, MessageWriteDB } from '../db/qx_message_write_db.ts';
+import {
+  MAX_VISIBLE_ORDER_SEQ,
+  MessageWriteDB,
+  type QXIdentityRow,
+} from '../db/qx_message_write_db.ts';
 import { QXDBHelper } from '../db/qx_db_helper.ts';
 import type { QXDBOwnerSnapshot } from '../db/qx_db_owner_snapshot.ts';
 import { QXStateError } from '../db/qx_state_error.ts';
@@ -139,6 +143,25 @@ async function maxOrderSeq(
 ): Promise<number> {
   const rows = await executor.rawQuery(MAX_VISIBLE_ORDER_SEQ, [channelId, channelType]);
   return rows[0] ? readInt(rows[0], 'order_seq') : 0;
+}
+
+/**
+ * Gives the loaded row its acknowledged identity (server id, sequence, status) and answers
+ * what identified it before, which the row's write and its order move go by.
+ */
+function takeAckIdentity(message: QXMsg, ack: QXSendAck): QXIdentityRow {
+  const stored = {
+    clientMsgNo: message.clientMsgNo,
+    channelID: message.channelID,
+    channelType: message.channelType,
+    messageSeq: message.messageSeq,
+    orderSeq: message.orderSeq,
+    timestamp: message.timestamp,
+  };
+  message.messageID = ack.messageID;
+  message.messageSeq = ack.messageSeq;
+  message.status = ack.reasonCode;
+  return stored;
 }
 
 function copyHeader(header: MessageHeader): MessageHeader {
@@ -1017,17 +1040,7 @@ export class QXMessageManager {
           for (const [index, ack] of acks.entries()) {
             const { message, row } = prefetched[index]!;
             if (!message) continue;
-            const stored = {
-              clientMsgNo: message.clientMsgNo,
-              channelID: message.channelID,
-              channelType: message.channelType,
-              messageSeq: message.messageSeq,
-              orderSeq: message.orderSeq,
-              timestamp: message.timestamp,
-            };
-            message.messageID = ack.messageID;
-            message.messageSeq = ack.messageSeq;
-            message.status = ack.reasonCode;
+            const stored = takeAckIdentity(message, ack);
             const values = {
               message_id: ack.messageID,
               message_seq: ack.messageSeq,
@@ -1069,17 +1082,7 @@ export class QXMessageManager {
               : { message: await store.loadMessage(txn, ack.clientSeq), copies: undefined });
           ensure('sendack 查询');
           if (!message) continue;
-          const stored = {
-            clientMsgNo: message.clientMsgNo,
-            channelID: message.channelID,
-            channelType: message.channelType,
-            messageSeq: message.messageSeq,
-            orderSeq: message.orderSeq,
-            timestamp: message.timestamp,
-          };
-          message.messageID = ack.messageID;
-          message.messageSeq = ack.messageSeq;
-          message.status = ack.reasonCode;
+          const stored = takeAckIdentity(message, ack);
           let orderSeq: number;
           if (ack.messageSeq > 0) {
             orderSeq = ack.messageSeq * 1000;
