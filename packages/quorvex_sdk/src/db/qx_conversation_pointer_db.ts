@@ -319,6 +319,36 @@ export async function upsertAndRepointConversationAfter(
   return { item, leading };
 }
 
+/**
+ * Queues on `writes`, right behind the insert of a new outgoing message, the
+ * write {@link upsertAndRepointConversation} would make after that insert
+ * for the channel's conversation `stored` (read before it, in the same
+ * transaction): the merge, pointed at the new row (`newest`, its joined row
+ * as it will read back), which will be the channel's newest visible message.
+ * The update applies only when the statement before it changed a row, so
+ * after an ignored insert both leave the tables as they were and the caller
+ * can take the general path. Answers the list item, given the joined row
+ * once the insert has stored it.
+ */
+export function queueRepointAfterOutgoingInsert(
+  writes: SqlBatch,
+  incoming: QXConversationMsg,
+  stored: SqlRow,
+  newest: SqlRow,
+): (inserted: SqlRow) => QXUIConversationMsg {
+  const conversation = mergedOver(stored, incoming);
+  pointAt(conversation, newest, {});
+  writes.update('conversation', columnsOfFoundConversation(conversation), {
+    where: 'channel_id=? and channel_type=? and changes()=1',
+    whereArgs: [incoming.channel_id, incoming.channel_type],
+  });
+  return (inserted) => {
+    const item = ConversationDB.getUIMsg(conversation);
+    item.lastMessage = QXDBConst.serializeQXMsg(inserted);
+    return item;
+  };
+}
+
 /** A channel's conversation row as read before a run of new outgoing messages. */
 export interface QXStoredConversationRead {
   channelId: string;

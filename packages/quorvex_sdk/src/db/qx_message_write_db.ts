@@ -1046,6 +1046,16 @@ function isPlainNewestRow(row: SqlValues): boolean {
   return typeof messageId === 'string' && messageId.trim().length === 0;
 }
 
+/**
+ * The joined row `row` will read back as under `clientSeq` once inserted,
+ * known before the insert runs, when it will then be the channel's newest
+ * visible message (see {@link insertedNewestRow}); undefined when it is
+ * hidden or could be joined by an extra.
+ */
+export function plainNewestRow(row: SqlValues, clientSeq: number): SqlRow | undefined {
+  return isPlainNewestRow(row) ? joinedNewRow(row, clientSeq) : undefined;
+}
+
 /** The joined row a plain new row reads back as under its client sequence. */
 function joinedNewRow(row: SqlValues, clientSeq: number): SqlRow {
   // Object.assign: a spread of this many keys takes V8's slow path, tens of µs.

@@ -26,6 +26,7 @@ import type {
 
 type BatchRunner = (statements: readonly SqlStatement[]) => Promise<SqlStatementResult[]>;
 type LaterRunner = (statements: readonly SqlStatement[]) => Promise<void>;
+type EndingRunner = BatchRunner;
 
 class QXSqlBatch implements SqlBatch {
   private readonly statements: SqlStatement[] = [];
@@ -33,6 +34,7 @@ class QXSqlBatch implements SqlBatch {
   constructor(
     private readonly runner: BatchRunner,
     private readonly laterRunner: LaterRunner,
+    private readonly endingRunner: EndingRunner,
   ) {}
 
   get length(): number {
@@ -66,6 +68,11 @@ class QXSqlBatch implements SqlBatch {
     if (statements.length === 0) return Promise.resolve();
     return this.laterRunner(statements);
   }
+  commitAndEnd(): Promise<SqlStatementResult[]> {
+    const statements = this.statements.splice(0, this.statements.length);
+    if (statements.length === 0) return Promise.resolve([]);
+    return this.endingRunner(statements);
+  }
 }
 
 /** Shared statement building; subclasses decide how a statement reaches the connection. */
@@ -75,6 +82,10 @@ abstract class QXSqlExecutorBase implements SqlExecutor {
   /** Runs statements whose results are not read; a transaction sends them with its next request. */
   protected async runLater(statements: readonly SqlStatement[]): Promise<void> {
     await this.runMany(statements);
+  }
+  /** Runs statements that end the work; a transaction sends its COMMIT with them. */
+  protected runEnding(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
+    return this.runMany(statements);
   }
 
   private async runWrite(statement: SqlStatement): Promise<SqlRunResult> {
@@ -115,6 +126,7 @@ abstract class QXSqlExecutorBase implements SqlExecutor {
     return new QXSqlBatch(
       (statements) => this.runMany(statements),
       (statements) => this.runLater(statements),
+      (statements) => this.runEnding(statements),
     );
   }
 }
@@ -127,10 +139,14 @@ async function runOnConnection(
   return { run: await connection.run(statement.sql, statement.args) };
 }
 
+const COMMIT: SqlStatement = { sql: 'COMMIT', args: [], returnsRows: false };
+
 class QXSqlTransaction extends QXSqlExecutorBase {
   active = true;
   /** Writes handed over with `commitWithNext`, sent ahead of the next request. */
   private queued: SqlStatement[] = [];
+  /** Committed by `commitAndEnd`: the next statement begins a transaction again. */
+  private ended = false;
 
   constructor(private readonly connection: SqlConnection) {
     super();
@@ -143,8 +159,15 @@ class QXSqlTransaction extends QXSqlExecutorBase {
     this.queued = [];
     return queued;
   }
-  protected runOne(statement: SqlStatement): Promise<SqlStatementResult> {
+  /** Opens the transaction again after `commitAndEnd`, for the statements that follow it. */
+  private async reopen(): Promise<void> {
+    if (!this.ended) return;
+    this.ended = false;
+    await this.connection.run('BEGIN IMMEDIATE', []);
+  }
+  protected async runOne(statement: SqlStatement): Promise<SqlStatementResult> {
     this.assertActive();
+    await this.reopen();
     const queued = this.takeQueued();
     if (queued.length === 0) return runOnConnection(this.connection, statement);
     return this.runAfter(queued, [statement]).then(
@@ -157,11 +180,35 @@ class QXSqlTransaction extends QXSqlExecutorBase {
       },
     );
   }
-  protected runMany(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
+  protected async runMany(statements: readonly SqlStatement[]): Promise<SqlStatementResult[]> {
     this.assertActive();
+    await this.reopen();
     const queued = this.takeQueued();
     if (queued.length === 0) return this.connection.runBatch(statements);
     return this.runAfter(queued, statements);
+  }
+  /**
+   * The queued writes, the statements and the COMMIT in one request. A
+   * failure before the COMMIT leaves the transaction open for the body's
+   * rollback; one of the COMMIT itself is thrown as the COMMIT's own error.
+   */
+  protected override async runEnding(
+    statements: readonly SqlStatement[],
+  ): Promise<SqlStatementResult[]> {
+    this.assertActive();
+    await this.reopen();
+    const queued = this.takeQueued();
+    let results: SqlStatementResult[];
+    try {
+      results = await this.runAfter(queued, [...statements, COMMIT]);
+    } catch (error) {
+      if (error instanceof QXSqlBatchError && error.index >= statements.length) {
+        throw error.cause instanceof Error ? error.cause : error;
+      }
+      throw error;
+    }
+    this.ended = true;
+    return results.slice(0, statements.length);
   }
   protected override runLater(statements: readonly SqlStatement[]): Promise<void> {
     this.assertActive();
@@ -172,13 +219,15 @@ class QXSqlTransaction extends QXSqlExecutorBase {
   /** The COMMIT, with the writes still queued ahead of it in the same request. */
   async commit(): Promise<void> {
     this.active = false;
+    if (this.ended && this.queued.length === 0) return;
+    await this.reopen();
     const queued = this.takeQueued();
     if (queued.length === 0) {
       await this.connection.run('COMMIT', []);
       return;
     }
     try {
-      await this.runAfter(queued, [{ sql: 'COMMIT', args: [], returnsRows: false }]);
+      await this.runAfter(queued, [COMMIT]);
     } catch (error) {
       throw error instanceof QXSqlBatchError && error.cause instanceof Error ? error.cause : error;
     }

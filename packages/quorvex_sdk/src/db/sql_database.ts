@@ -110,6 +110,14 @@ export interface SqlBatch {
    * catches it). On a database it commits as {@link commit} does.
    */
   commitWithNext(): Promise<void>;
+  /**
+   * {@link commit}, and inside a transaction its COMMIT in the same request:
+   * for a body whose last writes these are, so they cost no request of their
+   * own. What the body runs afterwards starts a transaction of its own, and
+   * the body's end commits that one. On a database it commits as
+   * {@link commit} does.
+   */
+  commitAndEnd(): Promise<SqlStatementResult[]>;
 }
 
 /** The executor handed to a transaction's body; valid only until the body settles. */

@@ -677,9 +677,10 @@ export class QXMessageManager {
           };
         }
       : undefined;
-    // Three requests: the order, sender and number checks; the insert with
-    // the conversation's read; the conversation's write (with the COMMIT
-    // when this message is stored alone).
+    // Alone in its transaction, two requests: the order, sender, conversation
+    // and number checks; the insert with the conversation's write and the
+    // COMMIT. Among others, the conversation is read with the insert and
+    // written with the next request.
     const { clientSeq: rowId, item: listItem } = await store.storeOutgoingMessage(
       txn,
       message,

@@ -6,6 +6,7 @@ import {
   insertedNewestRow,
   MAX_VISIBLE_ORDER_SEQ,
   MessageWriteDB,
+  plainNewestRow,
   queueAcknowledgedNewestCheck,
 } from '../db/qx_message_write_db.ts';
 import { readInt } from '../common/qx_readers.ts';
@@ -15,6 +16,7 @@ import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
 import type { SqlRow, SqlStatementResult } from '../db/sql_database.ts';
 import { ConversationWriteDB } from '../db/qx_conversation_write_db.ts';
 import {
+  queueRepointAfterOutgoingInsert,
   queueStoredConversation,
   repairConversationPointer,
   repointAfterOutgoingRun,
@@ -70,13 +72,44 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
         });
         return { clientSeq, item };
       }
+      // Alone in its transaction, the conversation is read with the checks, so
+      // the insert, the conversation's write and the COMMIT can go together.
+      const conversationRead = writeWithNext
+        ? queueStoredConversation(reads, message.channelID, message.channelType)
+        : undefined;
+      let storedConversation: SqlRow | undefined;
       let item: QXUIConversationMsg | undefined;
       const clientSeq = await MessageWriteDB.instance.insertOutgoingMessage(
         executor,
         message,
         reads,
-        (results) => orderAfter(results),
+        (results) => {
+          storedConversation = conversationRead?.row(results);
+          orderAfter(results);
+        },
         async (writes, row) => {
+          const newest = storedConversation ? plainNewestRow(row, 0) : undefined;
+          if (storedConversation && newest) {
+            const itemOf = queueRepointAfterOutgoingInsert(
+              writes,
+              conversationOf(),
+              storedConversation,
+              newest,
+            );
+            const written = await writes.commitAndEnd();
+            const inserted = insertedNewestRow(row, written[0]);
+            if (inserted) {
+              item = itemOf(inserted);
+              return written;
+            }
+            // Ignored: neither it nor the conversation's write changed anything.
+            item = (
+              await upsertAndRepointConversationAfter(executor, conversationOf(), {
+                writeWithNext,
+              })
+            ).item;
+            return written;
+          }
           const stored = await upsertAndRepointConversationAfter(executor, conversationOf(), {
             leading: writes,
             writeWithNext,

@@ -85,12 +85,13 @@ describe('one text send over the browser driver', () => {
     expect(sent?.clientSeq).toBeGreaterThan(0);
     const stored = worker.requests.slice(before).map(shape);
     expect(stored).toEqual([
-      'batch BEGIN SELECT SELECT SELECT', // the order sequence, the sender's channel, the number check
-      'batch INSERT SELECT', // the row, with the conversation (the row is its newest message)
-      'batch UPDATE COMMIT', // the conversation, committed
+      // the order sequence, the sender's channel, the conversation, the number check
+      'batch BEGIN SELECT SELECT SELECT SELECT',
+      // the row, the conversation pointed at it (it is the newest message), committed
+      'batch INSERT UPDATE COMMIT',
     ]);
     // The SEND left after the COMMIT had been answered.
-    expect(requestsAtSend.at(-1)?.at(-1)).toBe('batch UPDATE COMMIT');
+    expect(requestsAtSend.at(-1)?.at(-1)).toBe('batch INSERT UPDATE COMMIT');
 
     const acked = worker.requests.length;
     const packet = new SendAckPacket();

@@ -206,6 +206,77 @@ export function sqlDatabaseContract(platform: QXStoreTestPlatform): void {
       }),
     );
 
+    it.each<{ name: string; after: string[]; kept: string[]; fails: boolean }>([
+      { name: 'nothing', after: [], kept: ['first', 'queued', 'last'], fails: false },
+      {
+        name: 'a write',
+        after: ['later'],
+        kept: ['first', 'queued', 'last', 'later'],
+        fails: false,
+      },
+      // What ran after it is a transaction of its own: its failure takes only itself back.
+      { name: 'a refused write', after: ['taken'], kept: ['first', 'queued', 'last'], fails: true },
+    ])('commits a transaction with its ending batch, followed by $name', ({ after, kept, fails }) =>
+      withDb(async (db) => {
+        await db.insert('t', { k: 'taken', v: 0 });
+        const outcome = db.transaction(async (txn) => {
+          await txn.insert('t', { k: 'first', v: 1 });
+          const queued = txn.batch();
+          queued.insert('t', { k: 'queued', v: 2 });
+          await queued.commitWithNext();
+          const ending = txn.batch();
+          ending.insert('t', { k: 'last', v: 3 });
+          ending.rawQuery('SELECT COUNT(*) AS n FROM t');
+          const results = await ending.commitAndEnd();
+          // The caller's own positions, without the COMMIT.
+          expect(results).toEqual([
+            { run: { changes: 1, lastInsertRowid: 4 } },
+            { rows: [{ n: 4 }] },
+          ]);
+          for (const k of after) await txn.insert('t', { k, v: 4 });
+          return txn.query('t', {
+            columns: ['k'],
+            where: 'k<>?',
+            whereArgs: ['taken'],
+            orderBy: 'id',
+          });
+        });
+        if (fails) await expect(outcome).rejects.toThrow(/UNIQUE/);
+        else expect((await outcome).map((r) => r['k'])).toEqual(kept);
+        const stored = await db.query('t', { columns: ['k'], orderBy: 'id' });
+        expect(stored.map((r) => r['k'])).toEqual(['taken', ...kept]);
+        // The connection is usable afterwards.
+        await db.transaction((txn) => txn.insert('t', { k: 'again', v: 5 }));
+      }),
+    );
+
+    it('keeps nothing of a transaction whose ending batch is refused, and tells where', () =>
+      withDb(async (db) => {
+        await db.insert('t', { k: 'taken', v: 0 });
+        const outcome = db.transaction(async (txn) => {
+          await txn.insert('t', { k: 'first', v: 1 });
+          const ending = txn.batch();
+          ending.insert('t', { k: 'last', v: 2 });
+          ending.insert('t', { k: 'taken', v: 3 });
+          return ending.commitAndEnd();
+        });
+        const failure = await outcome.then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+        expect(failure).toBeInstanceOf(QXSqlBatchError);
+        expect((failure as QXSqlBatchError).index).toBe(1);
+        expect(await db.query('t', { columns: ['k'] })).toEqual([{ k: 'taken' }]);
+        // On a database it commits as a batch of its own.
+        const alone = db.batch();
+        alone.insert('t', { k: 'alone', v: 4 });
+        expect(await alone.commitAndEnd()).toEqual([{ run: { changes: 1, lastInsertRowid: 2 } }]);
+        expect(await db.query('t', { columns: ['k'], orderBy: 'id' })).toEqual([
+          { k: 'taken' },
+          { k: 'alone' },
+        ]);
+      }));
+
     it('reports whether the handle is still open', () =>
       withDb(async (db) => {
         expect(db.isOpen).toBe(true);

@@ -11,6 +11,8 @@ import {
 } from '../../db/testing/qx_store_test_context.ts';
 import { QX_JOINED_MESSAGE_COLUMNS } from '../../db/message_row.ts';
 import { QXDBConst } from '../../db/qx_db_const.ts';
+import { MAX_VISIBLE_ORDER_SEQ } from '../../db/qx_message_write_db.ts';
+import { rowsOfResult } from '../../db/sql_builder.ts';
 import { QXDBHelper } from '../../db/qx_db_helper.ts';
 import { seedConversation } from '../../db/testing/qx_message_fixtures.ts';
 import type { SqlDatabase } from '../../db/sql_database.ts';
@@ -26,6 +28,7 @@ import type { QXPacketHandlers } from '../connect_manager.ts';
 import { QXConversationManager } from '../conversation_manager.ts';
 import { QXMessageManager, type QXMessageConnection } from '../message_manager.ts';
 import { libraryMessageNeighbours, libraryMessageStoreOps } from '../message_store_binding.ts';
+import type { QXMessageStoreOps } from '../message_store_ops.ts';
 import { QXMessageListeners } from '../qx_message_listeners.ts';
 
 export const OWNER = 'u1';
@@ -445,6 +448,135 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
           { client_msg_no: `in-${PEER}` },
         ]);
       });
+    });
+
+    describe('a message stored alone', () => {
+      /**
+       * The store as statement by statement: the order read, the general
+       * insert, then the conversation's merge and pointer.
+       */
+      const stepByStep = (): QXMessageStoreOps => {
+        const store = libraryMessageStoreOps();
+        return {
+          ...store,
+          storeOutgoingMessage: async (executor, message, onOrdered, _withNext, firstReads) => {
+            const reads = executor.batch();
+            reads.rawQuery(MAX_VISIBLE_ORDER_SEQ, [message.channelID, message.channelType]);
+            const own = firstReads?.(reads);
+            const [highest, ...rest] = await reads.commit();
+            message.orderSeq = Number(rowsOfResult(highest)[0]?.['order_seq'] ?? 0) + 1;
+            own?.(rest);
+            onOrdered();
+            const clientSeq = await store.insertMessage(executor, message);
+            if (clientSeq < 1) return { clientSeq, item: undefined };
+            const conversation = store.conversationFromMessage(message);
+            conversation.unread_count = 0;
+            const item = await store.upsertAndRepointConversation(executor, conversation);
+            return { clientSeq, item };
+          },
+        };
+      };
+
+      it.each<[string, (m: QXMsg) => Promise<void>, boolean]>([
+        ['a text to a stored conversation', async () => seedChatOf(PEER), true],
+        ['a chat without a conversation yet', async () => undefined, true],
+        [
+          'a number a peer already used elsewhere',
+          async (m) => {
+            await seedChatOf(PEER);
+            await seedMessage(db, { channelID: 'elsewhere', clientMsgNo: m.clientMsgNo });
+          },
+          true,
+        ],
+        [
+          'a number the owner already used in the chat (stored as a deleted copy)',
+          async (m) => {
+            await seedChatOf(PEER);
+            await seedMessage(db, { channelID: PEER, fromUID: OWNER, clientMsgNo: m.clientMsgNo });
+          },
+          true,
+        ],
+        [
+          'a hidden type',
+          async (m) => {
+            await seedChatOf(PEER);
+            m.contentType = 99;
+          },
+          true,
+        ],
+        [
+          'a server id a stored copy already holds',
+          async (m) => {
+            await seedChatOf(PEER);
+            m.messageID = '900000000000000077';
+            await seedMessage(db, {
+              channelID: PEER,
+              fromUID: OWNER,
+              messageID: m.messageID,
+              clientMsgNo: 'copy',
+            });
+          },
+          true,
+        ],
+        [
+          'an insert the database ignores',
+          async (m) => {
+            await seedChatOf(PEER);
+            await db.execute(
+              `CREATE TEMP TRIGGER ignore_one BEFORE INSERT ON message WHEN NEW.client_msg_no='${m.clientMsgNo}' BEGIN SELECT RAISE(IGNORE); END`,
+            );
+          },
+          false,
+        ],
+      ])('ends as stored statement by statement: %s', async (_label, arrange, stored) => {
+        const outcomes: unknown[] = [];
+        for (const store of [stepByStep(), libraryMessageStoreOps()]) {
+          // Both runs start from the same tables and row ids.
+          for (const table of [
+            'message',
+            'conversation',
+            'conversation_extra',
+            'sqlite_sequence',
+          ]) {
+            await db.execute(`DELETE FROM ${table}`);
+          }
+          await db.execute('DROP TRIGGER IF EXISTS ignore_one');
+          const alone = new QXMessageManager(
+            { options: new Options(OWNER, 't'), connectionManager: connection },
+            { listeners, store },
+          );
+          const message = local(PEER, 'mine', 1_700_000_500);
+          await arrange(message);
+          const item = await alone.insertLocalMessage(
+            message,
+            QXDBHelper.instance.takeOwnerSnapshot()!,
+          );
+          expect(item !== undefined).toBe(stored);
+          const rows = await db.rawQuery(
+            'SELECT client_seq, client_msg_no, channel_id, order_seq, is_deleted, type, message_id FROM message ORDER BY client_seq',
+          );
+          const chats = await db.rawQuery('SELECT * FROM conversation ORDER BY channel_id');
+          const text = JSON.stringify({ rows, chats, item, clientSeq: message.clientSeq });
+          outcomes.push(JSON.parse(text.split(message.clientMsgNo).join('#mine')));
+        }
+        await db.execute('DROP TRIGGER IF EXISTS ignore_one');
+        expect(outcomes[1]).toEqual(outcomes[0]);
+      });
+
+      /** A chat with one received message and a conversation pointing at it. */
+      const seedChatOf = async (chat: string): Promise<void> => {
+        await seedMessage(db, { channelID: chat, fromUID: chat, messageSeq: 4, clientMsgNo: 'in' });
+        await seedConversation(db, {
+          channel_id: chat,
+          channel_type: 1,
+          last_client_msg_no: 'in',
+          last_msg_seq: 4,
+          last_msg_timestamp: 1_700_000_000,
+          unread_count: 3,
+          version: 5,
+        });
+        await db.insert('conversation_extra', { channel_id: chat, channel_type: 1, draft: 'half' });
+      };
     });
 
     it('stores a local message that already has a server id onto the row holding that id', async () => {
