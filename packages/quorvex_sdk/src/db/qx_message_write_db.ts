@@ -895,7 +895,7 @@ export class MessageWriteDB {
     const messages: QXMsg[] = [];
     for (const chunk of chunked(wanted)) {
       const rows = await executor.rawQuery(
-        `SELECT ${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id WHERE message.client_seq IN (${sqlPlaceholders(chunk.length)}) ORDER BY message.order_seq ASC, message.client_seq ASC`,
+        `${joinedRowsOfClientSeqs(chunk.length)} ORDER BY message.order_seq ASC, message.client_seq ASC`,
         chunk,
       );
       messages.push(...rows.map(QXDBConst.serializeQXMsg));
@@ -922,10 +922,7 @@ export class MessageWriteDB {
     const idChunks = chunked(distinct(ids.filter(isAssignedMessageId)));
     const reads = executor.batch();
     for (const chunk of seqChunks) {
-      reads.rawQuery(
-        `SELECT ${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id WHERE message.client_seq IN (${sqlPlaceholders(chunk.length)})`,
-        chunk,
-      );
+      reads.rawQuery(joinedRowsOfClientSeqs(chunk.length), chunk);
     }
     for (const chunk of idChunks) {
       reads.query('message', {
@@ -959,6 +956,11 @@ export class MessageWriteDB {
       };
     });
   }
+}
+
+/** The joined rows of `count` client sequences, bound in order. */
+function joinedRowsOfClientSeqs(count: number): string {
+  return `SELECT ${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id WHERE message.client_seq IN (${sqlPlaceholders(count)})`;
 }
 
 /** The sequenced visible orders of a channel in (low, high], ascending. */

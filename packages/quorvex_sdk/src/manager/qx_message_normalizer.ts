@@ -36,6 +36,9 @@ export function keyPersonalChannelBySender(message: QXMsg, ownerUid: string): vo
  * the message, never with values named inside its payload, so command handlers
  * can trust who sent it.
  */
+/** A payload read as JSON: the value, or the error reading it. */
+export type QXDecodedPayload = { readonly value: unknown } | { readonly error: unknown };
+
 export function normalizeReceivedMessage(
   message: QXMsg,
   context: QXMessageNormalizeContext,
@@ -43,7 +46,7 @@ export function normalizeReceivedMessage(
    * The content already read as JSON by the caller, which must not hand the
    * value to anyone else: a command's map is stamped and given away here.
    */
-  read?: { readonly value: unknown } | { readonly error: unknown },
+  read?: QXDecodedPayload,
 ): void {
   if (message.content.length === 0) {
     message.contentType = QX_UNPARSABLE_CONTENT_TYPE;

@@ -6,7 +6,7 @@ import type { QXContentRegistry } from '../model/qx_content_registry.ts';
 import type { QXJsonMap } from '../model/qx_message_content.ts';
 import type { RecvPacket } from '../proto/packets.ts';
 import type { QXCipher } from '../proto/qx_cipher.ts';
-import { normalizeReceivedMessage } from './qx_message_normalizer.ts';
+import { normalizeReceivedMessage, type QXDecodedPayload } from './qx_message_normalizer.ts';
 
 /** What turning a RECV into a message needs of its surroundings. */
 export interface QXRecvReadContext {
@@ -30,9 +30,6 @@ function summaryField(payload: unknown, key: string, asInt: boolean): string {
   const text = String(value).trim();
   return text.length > 0 ? text : '?';
 }
-
-/** A payload read as JSON: the value, or the error reading it. */
-export type QXDecodedPayload = { readonly value: unknown } | { readonly error: unknown };
 
 /** Reads a decrypted payload as JSON once, for the log summary and the conversion alike. */
 export function decodePayload(payload: string): QXDecodedPayload {

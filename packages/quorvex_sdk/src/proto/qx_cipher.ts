@@ -372,13 +372,8 @@ export class QXCipher {
    * is taken as the frame's bytes (one per character).
    */
   recvMsgKey(fields: RecvKeyFields): string {
-    const head = recvKeyHead(fields);
-    const payload = fields.payload;
     this.material();
-    const joined = plainText.begin(3 * (head.length + payload.length)).utf8(head);
-    if (fields instanceof RecvPacket && fields.payloadIsAsReceived()) joined.charCodes(payload);
-    else joined.utf8(payload);
-    return this.msgKeyOf(joined.padded());
+    return this.msgKeyOf(paddedRecvKeyText(fields, recvKeyHead(fields)));
   }
 
   /**
@@ -406,12 +401,7 @@ export class QXCipher {
     const blocks = new Int32Array(count);
     let end = 0;
     for (let m = 0; m < count; m++) {
-      const f = list[m]!;
-      const payload = f.payload;
-      const joined = plainText.begin(3 * (heads[m]!.length + payload.length)).utf8(heads[m]!);
-      if (f instanceof RecvPacket && f.payloadIsAsReceived()) joined.charCodes(payload);
-      else joined.utf8(payload);
-      const padded = joined.padded();
+      const padded = paddedRecvKeyText(list[m]!, heads[m]!);
       plain.set(padded, end);
       starts[m] = end;
       blocks[m] = padded.length / BLOCK;
@@ -488,6 +478,19 @@ export class QXCipher {
     base64EncodeInto(encrypted, text, 0);
     return this.currentBackend.md5Hex(text);
   }
+}
+
+/**
+ * The padded text a RECV's message key encrypts (a view of the plain scratch
+ * buffer): its head, then its payload, taken as the frame's bytes (one per
+ * character) while it is still as received.
+ */
+function paddedRecvKeyText(fields: RecvKeyFields, head: string): Uint8Array {
+  const payload = fields.payload;
+  const joined = plainText.begin(3 * (head.length + payload.length)).utf8(head);
+  if (fields instanceof RecvPacket && fields.payloadIsAsReceived()) joined.charCodes(payload);
+  else joined.utf8(payload);
+  return joined.padded();
 }
 
 function recvKeyHead(fields: RecvKeyFields): string {
