@@ -146,10 +146,6 @@ async function maxOrderSeq(
   return rows[0] ? readInt(rows[0], 'order_seq') : 0;
 }
 
-/**
- * Gives the loaded row its acknowledged identity (server id, sequence, status) and answers
- * what identified it before, which the row's write and its order move go by.
- */
 /** The columns an acknowledgement writes into its row. */
 function ackValues(
   ack: QXSendAck,
@@ -163,6 +159,10 @@ function ackValues(
   };
 }
 
+/**
+ * Gives the loaded row its acknowledged identity (server id, sequence, status) and answers
+ * what identified it before, which the row's write and its order move go by.
+ */
 function takeAckIdentity(message: QXMsg, ack: QXSendAck): QXIdentityRow {
   const stored = {
     clientMsgNo: message.clientMsgNo,
