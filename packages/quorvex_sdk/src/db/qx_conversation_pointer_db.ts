@@ -368,6 +368,22 @@ export function queueStoredConversation(
   return { channelId, channelType, row: (results) => rowsOfResult(results[at])[0] };
 }
 
+/** The conversation of the chat of the row of a client sequence (bound twice). */
+const CONVERSATION_OF_ROW_CHAT = `${QX_CONVERSATION_JOINED_SELECT} WHERE conversation.channel_id=(SELECT channel_id FROM message WHERE client_seq=?) AND conversation.channel_type=(SELECT channel_type FROM message WHERE client_seq=?) LIMIT 1`;
+
+/**
+ * {@link queueStoredConversation} of the chat of `clientSeq`'s row, for a
+ * caller that reads that row in the same request.
+ */
+export function queueConversationOfRow(
+  batch: SqlBatch,
+  clientSeq: number,
+): (results: readonly SqlStatementResult[]) => SqlRow | undefined {
+  const at = batch.length;
+  batch.rawQuery(CONVERSATION_OF_ROW_CHAT, [clientSeq, clientSeq]);
+  return (results) => rowsOfResult(results[at])[0];
+}
+
 /**
  * The conversations after a run of new outgoing messages stored one after
  * the other in one transaction, each the newest visible message of its

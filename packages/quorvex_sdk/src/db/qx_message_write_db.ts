@@ -12,7 +12,7 @@ import { messageIdentityWhere, msgToRow, QX_JOINED_MESSAGE_COLUMNS } from './mes
 import { QXDBConst } from './qx_db_const.ts';
 import { QXDBHelper } from './qx_db_helper.ts';
 import { planOrderRebase } from './qx_order_rebase.ts';
-import type { QXUnsentOrders } from './qx_unsent_orders.ts';
+import { QXUnsentOrders } from './qx_unsent_orders.ts';
 import { chunked, distinct, rowsOfResult, sqlPlaceholders } from './sql_builder.ts';
 import type {
   SqlBatch,
@@ -956,6 +956,77 @@ export class MessageWriteDB {
       };
     });
   }
+
+  /**
+   * The joined row of an acknowledgement's client sequence and the other
+   * rows holding its server id (as {@link loadAckTargets} reads them), with,
+   * in the same request (on `reads`, behind what it holds), what its update
+   * of `values` (server id, a sequence above 0, status, order sequence) would
+   * change in its chat: the chat's unsent rows, its next sequenced row, and
+   * whether the row would then be the chat's newest visible message.
+   * `newest` is set when those prove that the update is the only row the
+   * acknowledgement changes and leaves the row its chat's newest visible
+   * message as it then reads (see {@link acknowledgedNewestRow}): the row
+   * has no sequence yet, is not hidden, no other row holds the id, no unsent
+   * row moves behind it, nothing visible sorts after its new place, and no
+   * extra is stored under the id. All of that is read before the update,
+   * which changes none of it. `results` are those of `reads` as a whole.
+   */
+  async loadLoneAckTarget(
+    executor: SqlExecutor,
+    clientSeq: number,
+    values: SqlValues,
+    reads: SqlBatch = executor.batch(),
+  ): Promise<{
+    row: SqlRow | undefined;
+    copies: SqlRow[] | undefined;
+    newest: SqlRow | undefined;
+    results: SqlStatementResult[];
+  }> {
+    const messageId = readString(values, 'message_id');
+    const newOrderSeq = readInt(values, 'order_seq');
+    const rowAt = reads.length;
+    reads.rawQuery(joinedRowsOfClientSeqs(1), [clientSeq]);
+    const copiesAt = reads.length;
+    const withCopies = this.queueCopies(reads, messageId, clientSeq);
+    const held = new QXUnsentOrders();
+    const unsentAt = reads.length;
+    const install = held.queueChannelReadOfRow(reads, clientSeq);
+    const nextAt = reads.length;
+    reads.rawQuery(NEXT_SEQUENCED_ORDER_OF_ROW, [clientSeq, newOrderSeq]);
+    const checkAt = reads.length;
+    reads.rawQuery(ACKNOWLEDGED_WOULD_STAY_NEWEST, [
+      clientSeq,
+      newOrderSeq,
+      newOrderSeq,
+      messageId,
+    ]);
+    const results = await reads.commit();
+    const row = rowsOfResult(results[rowAt])[0];
+    const copies = withCopies ? rowsOfResult(results[copiesAt]) : undefined;
+    const answer = { row, copies, newest: undefined, results };
+    if (!row || (copies && copies.length > 0) || readInt(values, 'message_seq') < 1) return answer;
+    const channelId = readString(row, 'channel_id');
+    const channelType = readInt(row, 'channel_type');
+    const type = readInt(row, 'type');
+    if (readInt(row, 'message_seq') > 0 || channelId.length === 0) return answer;
+    if (readInt(row, 'is_deleted') !== 0 || type === 0 || type === 99) return answer;
+    const check = rowsOfResult(results[checkAt])[0];
+    if (!check || readInt(check, 'newest') !== 1) return answer;
+    // The moves its update would make, made on rows held here only: any move means more writes.
+    const key = new QXMessageChannelIdentity(channelId, channelType).key;
+    install(results[unsentAt], key);
+    const nextRow = rowsOfResult(results[nextAt])[0];
+    await held.rebase(executor, key, channelId, channelType, {
+      clientSeq,
+      oldOrderSeq: readInt(row, 'order_seq'),
+      oldTimestamp: readInt(row, 'timestamp'),
+      newOrderSeq,
+      next: nextRow ? readInt(nextRow, 'order_seq') : 0,
+    });
+    if (held.movedClientSeqs().length > 0) return answer;
+    return { ...answer, newest: acknowledgedRow({ row, values }) };
+  }
 }
 
 /** The joined rows of `count` client sequences, bound in order. */
@@ -994,6 +1065,16 @@ const NEXT_SEQUENCED_ORDER =
 function nextSequencedOrderArgs(position: QXRebasePosition): SqlValue[] {
   return [position.channelId, position.channelType, position.clientSeq, position.newOrderSeq];
 }
+
+/**
+ * The rows `m` of the chat of the row `t` of a client sequence (bound first),
+ * for reads made in the request that reads `t` itself.
+ */
+const IN_CHAT_OF_ROW =
+  'FROM message AS t JOIN message AS m ON m.channel_id=t.channel_id AND m.channel_type=t.channel_type WHERE t.client_seq=?';
+
+/** {@link NEXT_SEQUENCED_ORDER} in the chat of a client sequence's row, behind a new order sequence. */
+const NEXT_SEQUENCED_ORDER_OF_ROW = `SELECT MIN(m.order_seq) AS order_seq ${IN_CHAT_OF_ROW} AND m.is_deleted=0 AND m.message_seq>0 AND m.client_seq<>t.client_seq AND m.order_seq>?`;
 
 /** The extra columns of a joined message row without an extra, as the join reads them. */
 const WITHOUT_EXTRA: SqlValues = {
@@ -1107,6 +1188,17 @@ const ACKNOWLEDGED_STAYS_NEWEST =
   ' AND NOT EXISTS(SELECT 1 FROM message WHERE channel_id=? AND channel_type=? AND order_seq>=? AND client_seq<>? AND is_deleted=0 AND type<>0 AND type<>99 AND (order_seq>? OR timestamp>? OR (timestamp=? AND client_seq>?)))' +
   ' AND NOT EXISTS(SELECT 1 FROM message_extra WHERE message_id=?) AS newest';
 
+/**
+ * The part of {@link ACKNOWLEDGED_STAYS_NEWEST} about the rest of the chat,
+ * read before the acknowledgement's update (which changes only its own row):
+ * no visible row of the chat of a client sequence's row sorts after that row
+ * at its new order sequence, and no extra is stored under its new server id.
+ * Bound: the client sequence, the new order sequence twice, the server id.
+ */
+const ACKNOWLEDGED_WOULD_STAY_NEWEST =
+  `SELECT NOT EXISTS(SELECT 1 ${IN_CHAT_OF_ROW} AND m.order_seq>=? AND m.client_seq<>t.client_seq AND m.is_deleted=0 AND m.type<>0 AND m.type<>99 AND (m.order_seq>? OR m.timestamp>t.timestamp OR (m.timestamp=t.timestamp AND m.client_seq>t.client_seq)))` +
+  ' AND NOT EXISTS(SELECT 1 FROM message_extra WHERE message_id=?) AS newest';
+
 /** What an acknowledgement wrote into a row, as {@link acknowledgedNewestRow} needs it. */
 export interface QXAcknowledgedWrite {
   /** The joined row as read in this transaction before the acknowledgement's update. */
@@ -1160,6 +1252,11 @@ export function acknowledgedNewestRow(
 ): SqlRow | undefined {
   const answer = rowsOfResult(result)[0];
   if (!answer || readInt(answer, 'newest') !== 1) return undefined;
+  return acknowledgedRow(acked);
+}
+
+/** The joined row of an acknowledged row without an extra, as its update leaves it. */
+function acknowledgedRow(acked: QXAcknowledgedWrite): SqlRow {
   return Object.assign({}, acked.row, WITHOUT_EXTRA, {
     message_id: acked.values['message_id'],
     message_seq: acked.values['message_seq'],

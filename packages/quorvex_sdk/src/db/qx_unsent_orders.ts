@@ -38,6 +38,9 @@ interface HeldRow {
 
 const UNSENT_ROWS_OF_CHANNEL =
   'SELECT client_seq, order_seq, timestamp FROM message WHERE channel_id=? AND channel_type=? AND message_seq<=0 AND is_deleted=0';
+/** {@link UNSENT_ROWS_OF_CHANNEL} of the channel of the row of a client sequence. */
+const UNSENT_ROWS_OF_ROW_CHANNEL =
+  'SELECT m.client_seq, m.order_seq, m.timestamp FROM message AS t JOIN message AS m ON m.channel_id=t.channel_id AND m.channel_type=t.channel_type WHERE t.client_seq=? AND m.message_seq<=0 AND m.is_deleted=0';
 const SET_ORDER_SEQ = 'UPDATE message SET order_seq=? WHERE client_seq=?';
 
 function compareKeys(
@@ -246,6 +249,22 @@ export class QXUnsentOrders {
     batch.rawQuery(UNSENT_ROWS_OF_CHANNEL, [channelId, channelType]);
     return (result, clientSeq) => {
       if (this.channels.has(channelKey)) return;
+      this.channels.set(channelKey, heldChannelOf(rowsOfResult(result), clientSeq));
+    };
+  }
+
+  /**
+   * {@link queueChannelRead} of the channel of `clientSeq`'s row, for a
+   * caller that reads that row in the same request: the channel is given to
+   * what holds the rows (undefined when the row was not found).
+   */
+  queueChannelReadOfRow(
+    batch: SqlBatch,
+    clientSeq: number,
+  ): (result: SqlStatementResult | undefined, channelKey: string | undefined) => void {
+    batch.rawQuery(UNSENT_ROWS_OF_ROW_CHANNEL, [clientSeq]);
+    return (result, channelKey) => {
+      if (channelKey === undefined || this.channels.has(channelKey)) return;
       this.channels.set(channelKey, heldChannelOf(rowsOfResult(result), clientSeq));
     };
   }

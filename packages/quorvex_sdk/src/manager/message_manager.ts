@@ -46,6 +46,7 @@ import {
 import { libraryMessageNeighbours, libraryMessageStoreOps } from './message_store_binding.ts';
 import type {
   QXLoadedForAck,
+  QXLoadedForLoneAck,
   QXMessageNeighbours,
   QXMessageStoreOps,
 } from './message_store_ops.ts';
@@ -143,6 +144,19 @@ async function maxOrderSeq(
 ): Promise<number> {
   const rows = await executor.rawQuery(MAX_VISIBLE_ORDER_SEQ, [channelId, channelType]);
   return rows[0] ? readInt(rows[0], 'order_seq') : 0;
+}
+
+/** The columns an acknowledgement writes into its row. */
+function ackValues(
+  ack: QXSendAck,
+  orderSeq: number,
+): { message_id: string; message_seq: number; status: number; order_seq: number } {
+  return {
+    message_id: ack.messageID,
+    message_seq: ack.messageSeq,
+    status: ack.reasonCode,
+    order_seq: orderSeq,
+  };
 }
 
 /**
@@ -1034,6 +1048,7 @@ export class QXMessageManager {
         const lastWrite = new Map<QXMsg, { row: SqlRow; values: SqlValues }>();
         const moved = new Set<number>();
         const prefetched = await this.prefetchAckTargets(txn, acks, ensure);
+        const lone = prefetched ? undefined : await this.prefetchLoneAckTarget(txn, acks, ensure);
         const writeAll = store.updateFirstIdentities;
         if (prefetched && writeAll) {
           // Every row takes its first sequence: the writes and their reads go in one request.
@@ -1042,12 +1057,7 @@ export class QXMessageManager {
             const { message, row } = prefetched[index]!;
             if (!message) continue;
             const stored = takeAckIdentity(message, ack);
-            const values = {
-              message_id: ack.messageID,
-              message_seq: ack.messageSeq,
-              status: ack.reasonCode,
-              order_seq: ack.messageSeq * 1000,
-            };
+            const values = ackValues(ack, ack.messageSeq * 1000);
             entries.push({ index, message, row, values, stored });
           }
           const written = await writeAll(
@@ -1078,6 +1088,7 @@ export class QXMessageManager {
           // The row and any other row already holding the server id, in one request.
           const { message, copies, row } =
             prefetched?.[index] ??
+            lone ??
             (store.loadMessageAndCopies
               ? await store.loadMessageAndCopies(txn, ack.clientSeq, ack.messageID)
               : { message: await store.loadMessage(txn, ack.clientSeq), copies: undefined });
@@ -1092,12 +1103,25 @@ export class QXMessageManager {
             orderSeq = (await maxOrderSeq(txn, message.channelID, message.channelType)) + 1;
             ensure('sendack 排序');
           }
-          const values = {
-            message_id: ack.messageID,
-            message_seq: ack.messageSeq,
-            status: ack.reasonCode,
-            order_seq: orderSeq,
-          };
+          const values = ackValues(ack, orderSeq);
+          if (lone?.plain && store.writeLoneAck) {
+            // Its update, its conversation and the COMMIT in one request.
+            const conversation = store.conversationFromMessage(message);
+            conversation.unread_count = 0;
+            const written = await store.writeLoneAck(
+              txn,
+              ack.clientSeq,
+              values,
+              conversation,
+              lone.plain,
+            );
+            ensure('sendack 写入');
+            if (written.updatedRows < 1) continue;
+            message.orderSeq = orderSeq;
+            updated[index] = message;
+            if (written.item) refreshed.push(written.item);
+            continue;
+          }
           const result = await store.updateServerIdentity(
             txn,
             values,
@@ -1155,6 +1179,26 @@ export class QXMessageManager {
     for (const message of messages) this.dispatchRefreshMsg(message);
     if (refreshed.length > 0) this.neighbours.notifyRefreshConversations(refreshed);
     return updated.map((m) => m !== undefined);
+  }
+
+  /**
+   * The row of an acknowledgement that comes alone and brings a sequence,
+   * read with what proves it plain: then its write, its conversation's and
+   * the COMMIT go in one request (see `QXMessageStoreOps.writeLoneAck`).
+   * Undefined otherwise: the row is read as any other.
+   */
+  private async prefetchLoneAckTarget(
+    txn: SqlExecutor,
+    acks: readonly QXSendAck[],
+    ensure: (step: string) => void,
+  ): Promise<QXLoadedForLoneAck | undefined> {
+    const load = this.store.loadLoneAckTarget;
+    const ack = acks[0];
+    if (acks.length !== 1 || !ack || ack.messageSeq <= 0 || !load || !this.store.writeLoneAck) {
+      return undefined;
+    }
+    ensure('sendack 查询');
+    return load(txn, ack.clientSeq, ackValues(ack, ack.messageSeq * 1000));
   }
 
   /**

@@ -16,6 +16,7 @@ import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
 import type { SqlRow, SqlStatementResult } from '../db/sql_database.ts';
 import { ConversationWriteDB } from '../db/qx_conversation_write_db.ts';
 import {
+  queueConversationOfRow,
   queueRepointAfterOutgoingInsert,
   queueStoredConversation,
   repairConversationPointer,
@@ -244,6 +245,37 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
         copies,
         row,
       })),
+    loadLoneAckTarget: async (executor, clientSeq, values) => {
+      const reads = executor.batch();
+      const conversationOf = queueConversationOfRow(reads, clientSeq);
+      const { row, copies, newest, results } = await MessageWriteDB.instance.loadLoneAckTarget(
+        executor,
+        clientSeq,
+        values,
+        reads,
+      );
+      const conversation = conversationOf(results);
+      return {
+        message: row ? QXDBConst.serializeQXMsg(row) : undefined,
+        copies,
+        row,
+        plain: newest && conversation ? { conversation, newest } : undefined,
+      };
+    },
+    writeLoneAck: async (executor, clientSeq, values, conversation, plain) => {
+      const writes = executor.batch();
+      writes.update('message', values, { where: 'client_seq=?', whereArgs: [clientSeq] });
+      // Written only when the update before it changed the row (as after an insert).
+      const itemOf = queueRepointAfterOutgoingInsert(
+        writes,
+        conversation,
+        plain.conversation,
+        plain.newest,
+      );
+      const [updated] = await writes.commitAndEnd();
+      const updatedRows = updated && 'run' in updated ? updated.run.changes : 0;
+      return { updatedRows, item: updatedRows > 0 ? itemOf(plain.newest) : undefined };
+    },
     upsertAndRepointAfterAck: (executor, conversation, acked, options) => {
       const leading = executor.batch();
       const checked = queueAcknowledgedNewestCheck(leading, acked);

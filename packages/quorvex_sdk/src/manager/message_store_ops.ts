@@ -219,6 +219,47 @@ export interface QXMessageStoreOps {
     acked: { row: SqlRow; values: SqlValues },
     options?: { writeWithNext?: boolean },
   ): Promise<QXUIConversationMsg | undefined>;
+  /**
+   * {@link loadMessageAndCopies} of an acknowledgement that comes alone and
+   * brings a sequence (`values` as its update will write them), reading in
+   * the same request what proves it plain (see {@link QXLoadedForLoneAck}).
+   */
+  loadLoneAckTarget?(
+    executor: SqlExecutor,
+    clientSeq: number,
+    values: SqlValues,
+  ): Promise<QXLoadedForLoneAck>;
+  /**
+   * Writes a plain lone acknowledgement (`values` into `clientSeq`'s row)
+   * and its conversation (`conversation` merged over the stored one, pointed
+   * at the acknowledged row) in one request with the transaction's COMMIT;
+   * the conversation is written only if the row's update changed it. Work
+   * after it runs in a transaction of its own. Answers the rows updated and,
+   * when one was, the list item.
+   */
+  writeLoneAck?(
+    executor: SqlExecutor,
+    clientSeq: number,
+    values: SqlValues,
+    conversation: QXConversationMsg,
+    plain: QXPlainLoneAck,
+  ): Promise<{ updatedRows: number; item: QXUIConversationMsg | undefined }>;
+}
+
+/**
+ * What proves a lone acknowledgement plain: its update is the only row it
+ * changes, and leaves the row its chat's newest visible message.
+ */
+export interface QXPlainLoneAck {
+  /** The chat's stored conversation as read before the update. */
+  conversation: SqlRow;
+  /** The acknowledged row's joined row as the update leaves it. */
+  newest: SqlRow;
+}
+
+/** {@link QXLoadedForAck} of a lone acknowledgement; `plain` when it is plain. */
+export interface QXLoadedForLoneAck extends QXLoadedForAck {
+  plain: QXPlainLoneAck | undefined;
 }
 
 /** A row an acknowledgement is about and the other rows already holding its server id. */

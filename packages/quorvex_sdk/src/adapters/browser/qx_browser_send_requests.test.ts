@@ -103,14 +103,14 @@ describe('one text send over the browser driver', () => {
     await vi.waitFor(() =>
       expect(manager.sendRegistry.sendingMessages.has(sent!.clientSeq)).toBe(false),
     );
-    // Settled only once its transaction was committed; its conversation costs
-    // one read request and a write that travels with the COMMIT.
+    // Settled only once its transaction was committed; everything its writes
+    // depend on is read first, so the writes travel with the COMMIT.
     const acknowledged = worker.requests.slice(acked).map(shape);
     expect(acknowledged).toEqual([
-      'batch BEGIN SELECT SELECT', // the row and any copy of its server id
-      'batch UPDATE SELECT SELECT', // the row, with the reads of its unsent-row move
-      'batch SELECT SELECT', // the check that the row is still its chat's newest, and the conversation
-      'batch UPDATE COMMIT', // the conversation, committed
+      // the conversation, the row, any copy of its server id, the chat's unsent
+      // rows and next sequenced row, the check that it will be the chat's newest
+      'batch BEGIN SELECT SELECT SELECT SELECT SELECT SELECT',
+      'batch UPDATE UPDATE COMMIT', // the row and the conversation, committed
     ]);
 
     // What the rows, the list and the listeners say is what one request per statement said.

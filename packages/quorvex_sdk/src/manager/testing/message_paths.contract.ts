@@ -2,7 +2,7 @@
 // any driver: a fake connection stands in for the socket, a cipher pair for
 // the server's key.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setQXPrinter } from '../../common/qx_log.ts';
+import { errorText, setQXPrinter } from '../../common/qx_log.ts';
 import {
   seedChannel,
   seedMessage,
@@ -797,6 +797,285 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
         manager.reset();
       },
     );
+
+    describe('an acknowledgement arriving alone', () => {
+      /** The store that reads and writes an acknowledgement in turn, request after request. */
+      const inTurn = (): QXMessageStoreOps => {
+        const {
+          loadLoneAckTarget: _load,
+          writeLoneAck: _write,
+          ...store
+        } = libraryMessageStoreOps();
+        return store;
+      };
+      const ID = '900000000000000042';
+      /** What an arrangement may change of the acknowledgement; the own row is "mine". */
+      type Arranged = { clientSeq?: number; messageSeq?: number };
+
+      it.each<[string, () => Promise<Arranged | void>, boolean]>([
+        ['nothing newer in the chat', async () => undefined, true],
+        [
+          'an unsent row in front of it that stays',
+          async () => {
+            await seedMessage(db, {
+              channelID: PEER,
+              fromUID: OWNER,
+              clientMsgNo: 'front',
+              orderSeq: 3999,
+              status: 0,
+            });
+          },
+          true,
+        ],
+        [
+          'a message with a higher sequence',
+          async () => {
+            await seedMessage(db, {
+              channelID: PEER,
+              messageSeq: 20,
+              messageID: '8',
+              clientMsgNo: 'later',
+            });
+          },
+          false,
+        ],
+        [
+          'a message of the same sequence written later',
+          async () => {
+            await seedMessage(db, {
+              channelID: PEER,
+              messageSeq: 12,
+              messageID: '8',
+              clientMsgNo: 'later',
+              timestamp: 4_000_000_000,
+            });
+          },
+          false,
+        ],
+        [
+          'unsent rows behind it that move',
+          async () => {
+            for (const [clientMsgNo, orderSeq] of [
+              ['behind', 4002],
+              ['last', 4003],
+            ] as const) {
+              await seedMessage(db, {
+                channelID: PEER,
+                fromUID: OWNER,
+                clientMsgNo,
+                orderSeq,
+                status: 0,
+              });
+            }
+          },
+          false,
+        ],
+        [
+          'a copy holding the server id',
+          async () => {
+            await seedMessage(db, {
+              channelID: PEER,
+              fromUID: OWNER,
+              messageID: ID,
+              messageSeq: 12,
+              clientMsgNo: 'copy',
+            });
+            await db.execute("UPDATE conversation SET last_client_msg_no='copy'");
+          },
+          false,
+        ],
+        [
+          'an extra under its id that hides it',
+          async () => {
+            await db.insert('message_extra', {
+              message_id: ID,
+              channel_id: PEER,
+              channel_type: 1,
+              is_mutual_deleted: 1,
+            });
+          },
+          false,
+        ],
+        [
+          'an extra under its id that pins it',
+          async () => {
+            await db.insert('message_extra', {
+              message_id: ID,
+              channel_id: PEER,
+              channel_type: 1,
+              is_pinned: 1,
+            });
+          },
+          false,
+        ],
+        ['no sequence (0)', async () => ({ messageSeq: 0 }), false],
+        ['a row that is not stored', async () => ({ clientSeq: 999 }), false],
+        [
+          'a chat without a conversation',
+          async () => void (await db.execute('DELETE FROM conversation')),
+          false,
+        ],
+        [
+          'a row stored deleted',
+          async () =>
+            void (await db.execute("UPDATE message SET is_deleted=1 WHERE client_msg_no='mine'")),
+          false,
+        ],
+        [
+          'an update the database ignores',
+          async () => {
+            await db.execute(
+              "CREATE TEMP TRIGGER lone_ack_fault BEFORE UPDATE ON message WHEN OLD.client_msg_no='mine' BEGIN SELECT RAISE(IGNORE); END",
+            );
+          },
+          true,
+        ],
+        [
+          'an update the database refuses',
+          async () => {
+            await db.execute(
+              "CREATE TEMP TRIGGER lone_ack_fault BEFORE UPDATE ON message WHEN OLD.client_msg_no='mine' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+            );
+          },
+          true,
+        ],
+        [
+          'a conversation write the database refuses',
+          async () => {
+            await db.execute(
+              "CREATE TEMP TRIGGER lone_ack_fault BEFORE UPDATE ON conversation BEGIN SELECT RAISE(ABORT, 'refused'); END",
+            );
+          },
+          true,
+        ],
+      ])('ends as written request after request: %s', async (_label, arrange, alone) => {
+        const outcomes: unknown[] = [];
+        for (const store of [inTurn(), libraryMessageStoreOps()]) {
+          // Both runs start from the same tables and row ids.
+          await db.execute('DROP TRIGGER IF EXISTS lone_ack_fault');
+          for (const table of [
+            'message',
+            'message_extra',
+            'conversation',
+            'conversation_extra',
+            'sqlite_sequence',
+          ]) {
+            await db.execute(`DELETE FROM ${table}`);
+          }
+          await seedMessage(db, {
+            channelID: PEER,
+            messageSeq: 4,
+            messageID: '7',
+            clientMsgNo: 'in',
+          });
+          await seedConversation(db, {
+            channel_id: PEER,
+            channel_type: 1,
+            last_client_msg_no: 'in',
+            last_msg_seq: 4,
+            last_msg_timestamp: 1_700_000_000,
+            unread_count: 3,
+            version: 5,
+          });
+          await db.insert('conversation_extra', {
+            channel_id: PEER,
+            channel_type: 1,
+            draft: 'half',
+          });
+          const mine = await seedMessage(db, {
+            channelID: PEER,
+            fromUID: OWNER,
+            clientMsgNo: 'mine',
+            orderSeq: 4001,
+            timestamp: 1_700_000_100,
+            status: 0,
+          });
+          const arranged = (await arrange()) ?? {};
+          let wroteAlone = false;
+          const tracked: QXMessageStoreOps = {
+            ...store,
+            ...(store.writeLoneAck && {
+              writeLoneAck: (...args) => {
+                wroteAlone = true;
+                return store.writeLoneAck!(...args);
+              },
+            }),
+          };
+          const acknowledging = new QXMessageManager(
+            { options: new Options(OWNER, 't'), connectionManager: connection },
+            { listeners, store: tracked },
+          );
+          refreshed.length = 0;
+          persisted.length = 0;
+          conversations.length = 0;
+          const applied = await acknowledging
+            .applySendAck(
+              ID,
+              arranged.clientSeq ?? mine,
+              arranged.messageSeq ?? 12,
+              1,
+              OWNER,
+              () => true,
+            )
+            .catch((error: unknown) => `failed: ${errorText(error)}`);
+          if (store.writeLoneAck) expect(wroteAlone).toBe(alone);
+          await db.execute('DROP TRIGGER IF EXISTS lone_ack_fault');
+          const rows = await db.rawQuery(
+            'SELECT client_seq, client_msg_no, message_id, message_seq, order_seq, status, is_deleted FROM message ORDER BY client_seq',
+          );
+          const chats = await db.rawQuery('SELECT * FROM conversation ORDER BY channel_id');
+          const heard = new Map(refreshed.map((m) => [m.clientSeq, m]));
+          const item = conversations
+            .flat()
+            .filter((c) => c.channelID === PEER)
+            .at(-1);
+          outcomes.push(
+            JSON.parse(
+              JSON.stringify({ applied, rows, chats, heard: [...heard], persisted, item }),
+            ),
+          );
+        }
+        expect(outcomes[1]).toEqual(outcomes[0]);
+      });
+
+      it('settles nothing when the owner changes once the row is read', async () => {
+        for (const store of [inTurn(), libraryMessageStoreOps()]) {
+          await db.execute("DELETE FROM message WHERE client_msg_no='mine'");
+          const mine = await seedMessage(db, {
+            channelID: PEER,
+            fromUID: OWNER,
+            clientMsgNo: 'mine',
+            status: 0,
+            orderSeq: 1,
+          });
+          const away =
+            <A extends unknown[], R>(read: (...args: A) => Promise<R>) =>
+            async (...args: A): Promise<R> => {
+              const answer = await read(...args);
+              ctx.uid = 'someone-else';
+              return answer;
+            };
+          const changing: QXMessageStoreOps = {
+            ...store,
+            loadMessage: away(store.loadMessage),
+            ...(store.loadMessageAndCopies && {
+              loadMessageAndCopies: away(store.loadMessageAndCopies),
+            }),
+            ...(store.loadLoneAckTarget && { loadLoneAckTarget: away(store.loadLoneAckTarget) }),
+          };
+          const acknowledging = new QXMessageManager(
+            { options: new Options(OWNER, 't'), connectionManager: connection },
+            { listeners, store: changing },
+          );
+          refreshed.length = 0;
+          conversations.length = 0;
+          expect(await acknowledging.applySendAck(ID, mine, 12, 1, OWNER, () => true)).toBe(false);
+          ctx.uid = OWNER;
+          expect(await row(mine)).toMatchObject({ message_id: '', message_seq: 0, status: 0 });
+          expect([refreshed, conversations]).toEqual([[], []]);
+        }
+      });
+    });
 
     // Acknowledgements as "message=sequence", messages a to e in the order they were sent.
     it.each([
