@@ -15,10 +15,16 @@ type Statement = Database.Statement<unknown[], unknown>;
 
 const STATEMENT_CACHE_SIZE = 128;
 
-function bindable(args: SqlArgs): unknown[] {
-  return args.map((value) =>
-    value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value,
-  );
+/** The arguments as the driver binds them: byte arrays as Buffers, the rest as they are. */
+function bindable(args: SqlArgs): readonly unknown[] {
+  // Most statements bind no bytes at all: their arguments go through uncopied.
+  for (let i = 0; i < args.length; i++) {
+    const value = args[i];
+    if (value instanceof Uint8Array && !Buffer.isBuffer(value)) {
+      return args.map((v) => (v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v) : v));
+    }
+  }
+  return args;
 }
 
 /** Statements that may change a table's columns, and so the names a read answers. */
@@ -109,9 +115,23 @@ function buildRows(shape: RowShape, values: readonly unknown[][]): SqlRow[] {
   return rows;
 }
 
+/**
+ * A prepared statement and what is known of it once: whether it answers rows
+ * (those are switched to value arrays when prepared) and whether its text may
+ * change the schema. Nothing of it is asked of the driver or the text again.
+ */
+interface CachedStatement {
+  readonly statement: Statement;
+  readonly reader: boolean;
+  readonly changesSchema: boolean;
+  /** The connection's use count at its last use: the lowest goes when the cache is full. */
+  used: number;
+}
+
 export class QXBetterSqliteConnection implements SqlConnection {
   private readonly db: Database.Database;
-  private readonly statements = new Map<string, Statement>();
+  private readonly statements = new Map<string, CachedStatement>();
+  private uses = 0;
   /**
    * The result column names of each read statement. SQLite prepares a
    * statement again by itself after a schema change, and a "*" then answers
@@ -129,21 +149,37 @@ export class QXBetterSqliteConnection implements SqlConnection {
     return this.db.open;
   }
 
-  private prepare(sql: string): Statement {
+  private prepare(sql: string): CachedStatement {
     const cached = this.statements.get(sql);
-    if (cached) {
-      // Refresh its place so the least recently used statement goes first.
-      this.statements.delete(sql);
-      this.statements.set(sql, cached);
+    if (cached !== undefined) {
+      // A use is only counted: reordering the map on every hit cost more than the lookup.
+      cached.used = ++this.uses;
       return cached;
     }
     const statement = this.db.prepare(sql);
-    this.statements.set(sql, statement);
-    if (this.statements.size > STATEMENT_CACHE_SIZE) {
-      const oldest = this.statements.keys().next().value;
-      if (oldest !== undefined) this.statements.delete(oldest);
+    const reader = statement.reader;
+    if (reader) statement.raw(true);
+    const entry: CachedStatement = {
+      statement,
+      reader,
+      changesSchema: SCHEMA_CHANGE.test(sql),
+      used: ++this.uses,
+    };
+    this.statements.set(sql, entry);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) this.dropLeastRecentlyUsed();
+    return entry;
+  }
+
+  private dropLeastRecentlyUsed(): void {
+    let oldest: string | undefined;
+    let oldestUse = Infinity;
+    for (const [sql, entry] of this.statements) {
+      if (entry.used < oldestUse) {
+        oldestUse = entry.used;
+        oldest = sql;
+      }
     }
-    return statement;
+    if (oldest !== undefined) this.statements.delete(oldest);
   }
 
   private shapeOf(statement: Statement, width: number): RowShape {
@@ -155,24 +191,22 @@ export class QXBetterSqliteConnection implements SqlConnection {
     return shape;
   }
 
-  private noteSchemaChange(sql: string): void {
-    if (SCHEMA_CHANGE.test(sql)) this.columnNames = new WeakMap();
-  }
-
   private runSync(sql: string, args: SqlArgs): SqlRunResult {
-    this.noteSchemaChange(sql);
-    const info = this.prepare(sql).run(...bindable(args));
+    const cached = this.prepare(sql);
+    if (cached.changesSchema) this.columnNames = new WeakMap();
+    const info = cached.statement.run(...bindable(args));
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
   private allSync(sql: string, args: SqlArgs): SqlRow[] {
-    const statement = this.prepare(sql);
-    if (!statement.reader) {
-      this.noteSchemaChange(sql);
+    const cached = this.prepare(sql);
+    const statement = cached.statement;
+    if (!cached.reader) {
+      if (cached.changesSchema) this.columnNames = new WeakMap();
       statement.run(...bindable(args));
       return [];
     }
-    const values = statement.raw(true).all(...bindable(args)) as unknown[][];
+    const values = statement.all(...bindable(args)) as unknown[][];
     if (values.length === 0) return [];
     return buildRows(this.shapeOf(statement, values[0]!.length), values);
   }
