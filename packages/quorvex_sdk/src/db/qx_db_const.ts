@@ -38,20 +38,20 @@ export function decodeStoredContent(
 
 function serializeMsgExtra(row: QXRow): QXMsgExtra {
   const extra = new QXMsgExtra();
-  extra.messageID = readString(row, 'message_id');
-  extra.channelID = readString(row, 'channel_id');
-  extra.revoker = readString(row, 'revoker');
-  extra.contentEdit = readString(row, 'content_edit');
-  extra.channelType = readInt(row, 'channel_type');
-  extra.readed = readInt(row, 'readed');
-  extra.readedCount = readInt(row, 'readed_count');
-  extra.unreadCount = readInt(row, 'unread_count');
-  extra.revoke = readInt(row, 'revoke');
-  extra.isMutualDeleted = readInt(row, 'is_mutual_deleted');
-  extra.extraVersion = readInt(row, 'extra_version');
-  extra.editedAt = readInt(row, 'edited_at');
-  extra.needUpload = readInt(row, 'need_upload');
-  extra.isPinned = readInt(row, 'is_pinned');
+  extra.messageID = textOf(row['message_id']);
+  extra.channelID = textOf(row['channel_id']);
+  extra.revoker = textOf(row['revoker']);
+  extra.contentEdit = textOf(row['content_edit']);
+  extra.channelType = intOf(row['channel_type']);
+  extra.readed = intOf(row['readed']);
+  extra.readedCount = intOf(row['readed_count']);
+  extra.unreadCount = intOf(row['unread_count']);
+  extra.revoke = intOf(row['revoke']);
+  extra.isMutualDeleted = intOf(row['is_mutual_deleted']);
+  extra.extraVersion = intOf(row['extra_version']);
+  extra.editedAt = intOf(row['edited_at']);
+  extra.needUpload = intOf(row['need_upload']);
+  extra.isPinned = intOf(row['is_pinned']);
   return extra;
 }
 
@@ -145,33 +145,31 @@ function serializeReminder(row: QXRow): QXReminder {
 
 function readConversationMsgExtra(row: QXRow): QXConversationMsgExtra {
   const e = new QXConversationMsgExtra();
-  e.channel_id = readString(row, 'channel_id');
-  e.channel_type = readInt(row, 'channel_type');
-  e.keep_message_seq = readInt(row, 'keep_message_seq');
-  e.keep_offset_y = readInt(row, 'keep_offset_y');
-  e.draft = readString(row, 'draft');
-  e.browse_to = readInt(row, 'browse_to');
-  e.draft_updated_at = readInt(row, 'draft_updated_at');
+  e.channel_id = textOf(row['channel_id']);
+  e.channel_type = intOf(row['channel_type']);
+  e.keep_message_seq = intOf(row['keep_message_seq']);
+  e.keep_offset_y = intOf(row['keep_offset_y']);
+  e.draft = textOf(row['draft']);
+  e.browse_to = intOf(row['browse_to']);
+  e.draft_updated_at = intOf(row['draft_updated_at']);
   // Joined reads alias the extra's version, since "version" is the conversation's own.
-  e.version = hasColumn(row, 'extra_version')
-    ? readInt(row, 'extra_version')
-    : readInt(row, 'version');
+  e.version = hasColumn(row, 'extra_version') ? intOf(row['extra_version']) : intOf(row['version']);
   return e;
 }
 
 function readConversationMsg(row: QXRow): QXConversationMsg {
   const c = new QXConversationMsg();
-  c.channel_id = readString(row, 'channel_id');
-  c.channel_type = readInt(row, 'channel_type');
-  c.last_client_msg_no = readString(row, 'last_client_msg_no');
-  c.is_deleted = readInt(row, 'is_deleted');
-  c.version = readInt(row, 'version');
-  c.last_msg_timestamp = readInt(row, 'last_msg_timestamp');
-  c.unread_count = readInt(row, 'unread_count');
-  c.last_msg_seq = readInt(row, 'last_msg_seq');
+  c.channel_id = textOf(row['channel_id']);
+  c.channel_type = intOf(row['channel_type']);
+  c.last_client_msg_no = textOf(row['last_client_msg_no']);
+  c.is_deleted = intOf(row['is_deleted']);
+  c.version = intOf(row['version']);
+  c.last_msg_timestamp = intOf(row['last_msg_timestamp']);
+  c.unread_count = intOf(row['unread_count']);
+  c.last_msg_seq = intOf(row['last_msg_seq']);
   c.localExtra = readJsonMap(row, 'extra');
-  c.parent_channel_id = readString(row, 'parent_channel_id');
-  c.parent_channel_type = readInt(row, 'parent_channel_type');
+  c.parent_channel_id = textOf(row['parent_channel_id']);
+  c.parent_channel_type = intOf(row['parent_channel_type']);
   c.msgExtra = readConversationMsgExtra(row);
   return c;
 }

@@ -1,3 +1,4 @@
+import { copyToFrame } from './frame_bytes.ts';
 import { PacketType } from './packet_type.ts';
 import { peekRemainingLength, remainingLengthSize } from './read_data.ts';
 
@@ -114,7 +115,7 @@ export class FrameReader {
       frame = this.store;
       this.store = new Uint8Array(0);
     } else {
-      frame = this.store.slice(this.start, this.start + frameLength);
+      frame = copyToFrame(this.store.subarray(this.start, this.start + frameLength));
     }
     this.start = 0;
     this.end = 0;
@@ -212,7 +213,7 @@ export class FrameReader {
       }
       const frameLength = 1 + remainingLengthSize(length) + length;
       if (bytes.length - offset < frameLength) break;
-      const frame = bytes.slice(offset, offset + frameLength);
+      const frame = copyToFrame(bytes.subarray(offset, offset + frameLength));
       offset += frameLength;
       if (!handlers.onFrame(frame)) return 'drop';
       if (this.epoch !== epoch) return 'reset';

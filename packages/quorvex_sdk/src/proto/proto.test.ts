@@ -50,6 +50,40 @@ describe('frames written one after another by one codec', () => {
     expect(hex(small)).toBe(smallHex);
     expect(client.decode(large)).toBeInstanceOf(DisconnectPacket);
   });
+
+  it('keeps every frame of a long run intact, in memory no other frame shares', () => {
+    const codec = new Proto('server');
+    // Sizes from a few bytes to past the shared-memory limit, enough frames to fill many blocks.
+    const frames = Array.from({ length: 900 }, (_, i) => {
+      const reason = 'r'.repeat((i * 37) % 2600);
+      return {
+        i,
+        frame: codec.encode(Object.assign(new DisconnectPacket(), { reasonCode: i % 256, reason })),
+      };
+    });
+    for (const { i, frame } of frames) {
+      const reasonLength = (i * 37) % 2600;
+      expect(frame[0]).toBe(0x90);
+      expect(frame[frame.length - 1]).toBe(reasonLength > 0 ? 0x72 : 0x00);
+      const r = new ReadData(frame);
+      r.readUint8();
+      expect(r.readRemainingLength()).toBe(1 + 2 + reasonLength);
+      expect(r.readUint8()).toBe(i % 256);
+      expect(r.readString()).toHaveLength(reasonLength);
+    }
+    const byBuffer = new Map<ArrayBufferLike, [number, number][]>();
+    for (const { frame } of frames) {
+      const ranges = byBuffer.get(frame.buffer) ?? [];
+      ranges.push([frame.byteOffset, frame.byteOffset + frame.length]);
+      byBuffer.set(frame.buffer, ranges);
+    }
+    for (const ranges of byBuffer.values()) {
+      ranges.sort((a, b) => a[0] - b[0]);
+      for (let k = 1; k < ranges.length; k++) {
+        expect(ranges[k]![0]).toBeGreaterThanOrEqual(ranges[k - 1]![1]);
+      }
+    }
+  });
 });
 
 describe('remaining length', () => {

@@ -1,5 +1,6 @@
 import { base64EncodedLength, base64EncodeInto } from '../common/qx_base64.ts';
 import { utf8Encode } from '../common/qx_text.ts';
+import { copyToFrame } from './frame_bytes.ts';
 import { remainingLengthSize, writeRemainingLength } from './read_data.ts';
 
 const TWO_POW_32 = 1n << 32n;
@@ -146,13 +147,16 @@ export class WriteData {
     return this.buffer.slice(FRAME_HEAD_ROOM, this.length);
   }
 
-  /** The complete frame: the fixed header byte, the body's remaining length, the body. */
+  /**
+   * The complete frame: the fixed header byte, the body's remaining length,
+   * the body. Its memory may be shared with other frames (see frame_bytes.ts).
+   */
   toFrame(fixedHeader: number): Uint8Array {
     const body = this.length - FRAME_HEAD_ROOM;
     const start = FRAME_HEAD_ROOM - 1 - remainingLengthSize(body);
     if (start < 0) throw new RangeError(`packet body too long: ${body} bytes`);
     this.buffer[start] = fixedHeader;
     writeRemainingLength(body, this.buffer, start + 1);
-    return this.buffer.slice(start, this.length);
+    return copyToFrame(this.buffer.subarray(start, this.length));
   }
 }

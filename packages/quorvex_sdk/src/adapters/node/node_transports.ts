@@ -33,13 +33,22 @@ function writeCorked(
   });
 }
 
+/**
+ * The received bytes as a plain Uint8Array over the same memory. Each chunk
+ * and message comes in memory of its own that nothing writes again, so it is
+ * passed on without a copy (a copy costs a fresh backing store per chunk).
+ */
+function viewOf(chunk: Buffer): Uint8Array {
+  return new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+}
+
 /** A plain TCP link over a Node socket. */
 class NodeTcpLink implements QXLink {
   readonly kind = 'tcp' as const;
   private readonly events = new QXLinkEvents();
 
   constructor(private readonly socket: net.Socket) {
-    socket.on('data', (chunk: Buffer) => this.events.data(new Uint8Array(chunk)));
+    socket.on('data', (chunk: Buffer) => this.events.data(viewOf(chunk)));
     socket.on('error', (error) => this.events.error(error));
     socket.on('close', () => this.events.end());
   }
@@ -76,10 +85,10 @@ class NodeWebSocketLink implements QXLink {
     ws.on('message', (data, isBinary) => {
       if (!isBinary) return;
       const bytes = Array.isArray(data)
-        ? new Uint8Array(Buffer.concat(data))
+        ? viewOf(Buffer.concat(data))
         : data instanceof ArrayBuffer
-          ? new Uint8Array(data.slice(0))
-          : new Uint8Array(data);
+          ? new Uint8Array(data)
+          : viewOf(data);
       this.events.data(bytes);
     });
     ws.on('error', (error) => this.events.error(error));

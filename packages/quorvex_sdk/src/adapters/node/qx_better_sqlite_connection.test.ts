@@ -7,6 +7,10 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QXBetterSqliteConnection } from './qx_better_sqlite_connection.ts';
 
+/** The columns over 300 numbered rows. */
+const rowsOf = (columns: string): string =>
+  `WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < 300) SELECT ${columns} FROM c`;
+
 describe('QXBetterSqliteConnection reads', () => {
   let dir: string;
   let connection: QXBetterSqliteConnection;
@@ -49,14 +53,43 @@ describe('QXBetterSqliteConnection reads', () => {
       ['!'],
     ],
     ['no rows', 'SELECT * FROM t WHERE id=?', [99]],
+    [
+      'names that need quoting, look like indexes or are keys of every object',
+      `SELECT 1 AS "a""b", 2 AS "x\ny", 3 AS "1", 4 AS "constructor", 5 AS "名", 6 AS "\\", 7 AS "0", 8 AS "toString"`,
+      [],
+    ],
+    ['a column named __proto__ holding a number', rowsOf('i AS a, 2 AS __proto__, 3 AS b'), []],
+    ['a column named __proto__ holding NULL', rowsOf('i AS a, NULL AS __proto__'), []],
+    [
+      'hundreds of rows of one shape, with a repeated name',
+      rowsOf(`i, i * 2 AS d, 'r' || i AS name, NULL AS empty, x'00ff' AS data, -i AS i`),
+      [],
+    ],
   ])('%s', async (_label, sql, args: (string | number)[]) => {
     const expected = plain.prepare(sql).all(...args);
-    const rows = await connection.all(sql, args);
-    expect(rows).toEqual(expected);
-    // Key order matters to callers that spread or list a row's columns.
-    expect(rows.map((row) => Object.keys(row))).toEqual(
-      expected.map((row) => Object.keys(row as object)),
-    );
+    // Read three times: rows of a shape read often are built another way than the first ones.
+    for (let round = 0; round < 3; round++) {
+      const rows = await connection.all(sql, args);
+      expect(rows).toEqual(expected);
+      // Key order matters to callers that spread or list a row's columns.
+      expect(rows.map((row) => Object.keys(row))).toEqual(
+        expected.map((row) => Object.keys(row as object)),
+      );
+      expect(rows.map((row) => Object.getPrototypeOf(row) as unknown)).toEqual(
+        expected.map((row) => Object.getPrototypeOf(row) as unknown),
+      );
+    }
+  });
+
+  it('reads rows with two columns named __proto__, often', async () => {
+    const sql = rowsOf('i AS a, 5 AS __proto__, i AS b, 6 AS __proto__');
+    const expected = plain.prepare(sql).all() as { a: number; b: number }[];
+    for (let round = 0; round < 3; round++) {
+      const rows = await connection.all(sql, []);
+      expect(rows.map((row) => [row['a'], row['b']])).toEqual(
+        expected.map((row) => [row.a, row.b]),
+      );
+    }
   });
 
   it.each([

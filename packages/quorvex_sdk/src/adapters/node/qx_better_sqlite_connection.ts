@@ -15,10 +15,16 @@ type Statement = Database.Statement<unknown[], unknown>;
 
 const STATEMENT_CACHE_SIZE = 128;
 
-function bindable(args: SqlArgs): unknown[] {
-  return args.map((value) =>
-    value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value,
-  );
+/** The arguments as the driver binds them: byte arrays as Buffers, the rest as they are. */
+function bindable(args: SqlArgs): readonly unknown[] {
+  // Most statements bind no bytes at all: their arguments go through uncopied.
+  for (let i = 0; i < args.length; i++) {
+    const value = args[i];
+    if (value instanceof Uint8Array && !Buffer.isBuffer(value)) {
+      return args.map((v) => (v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v) : v));
+    }
+  }
+  return args;
 }
 
 /** Statements that may change a table's columns, and so the names a read answers. */
@@ -47,9 +53,85 @@ function keyedRows(names: readonly string[], values: readonly unknown[][]): SqlR
   return rows;
 }
 
+type RowBuilder = (values: readonly unknown[]) => SqlRow;
+
+/**
+ * The result columns of one statement, and how its rows are built. Rows of
+ * the same columns are built by one function holding an object literal of
+ * exactly those keys: V8 then makes each row in one step, some thirty times
+ * faster than {@link keyedRows} for a wide row. Compiling that function costs
+ * about as much as keying a hundred wide rows, so it is made only once rows
+ * of these columns have been read that often.
+ */
+interface RowShape {
+  readonly names: readonly string[];
+  readonly kind: ShapeKind;
+}
+
+interface ShapeKind {
+  /** Rows read with {@link keyedRows} so far. */
+  keyed: number;
+  build: RowBuilder | undefined;
+}
+
+/** Rows of one shape read by keying before its literal builder is compiled. */
+const ROWS_BEFORE_BUILDER = 64;
+/** Shapes kept across statements (statements built per call share theirs); more clear them all. */
+const SHAPE_CACHE_SIZE = 256;
+const shapeKinds = new Map<string, ShapeKind>();
+
+function shapeKindOf(names: readonly string[]): ShapeKind {
+  const signature = names.join('\u0000');
+  let kind = shapeKinds.get(signature);
+  if (!kind) {
+    if (shapeKinds.size >= SHAPE_CACHE_SIZE) shapeKinds.clear();
+    // A column named "__proto__" is set, not defined, by the driver (it changes
+    // the row's prototype or is dropped); keying is the only way to match that.
+    kind = { keyed: names.includes('__proto__') ? -Infinity : 0, build: undefined };
+    shapeKinds.set(signature, kind);
+  }
+  return kind;
+}
+
+/** A function answering `{ "<name>": values[j], ... }` in column order; duplicate keys keep the later value. */
+function literalRowBuilder(names: readonly string[]): RowBuilder {
+  const fields = names.map((name, j) => `${JSON.stringify(name)}: v[${j}]`).join(',\n');
+  // The source holds only column names quoted as JSON strings and array indexes.
+  return new Function('v', `"use strict";\nreturn {\n${fields}\n};`) as RowBuilder;
+}
+
+function buildRows(shape: RowShape, values: readonly unknown[][]): SqlRow[] {
+  const kind = shape.kind;
+  if (kind.build === undefined) {
+    if (kind.keyed < ROWS_BEFORE_BUILDER) {
+      kind.keyed += values.length;
+      return keyedRows(shape.names, values);
+    }
+    kind.build = literalRowBuilder(shape.names);
+  }
+  const build = kind.build;
+  const rows: SqlRow[] = new Array<SqlRow>(values.length);
+  for (let i = 0; i < values.length; i++) rows[i] = build(values[i]!);
+  return rows;
+}
+
+/**
+ * A prepared statement and what is known of it once: whether it answers rows
+ * (those are switched to value arrays when prepared) and whether its text may
+ * change the schema. Nothing of it is asked of the driver or the text again.
+ */
+interface CachedStatement {
+  readonly statement: Statement;
+  readonly reader: boolean;
+  readonly changesSchema: boolean;
+  /** The connection's use count at its last use: the lowest goes when the cache is full. */
+  used: number;
+}
+
 export class QXBetterSqliteConnection implements SqlConnection {
   private readonly db: Database.Database;
-  private readonly statements = new Map<string, Statement>();
+  private readonly statements = new Map<string, CachedStatement>();
+  private uses = 0;
   /**
    * The result column names of each read statement. SQLite prepares a
    * statement again by itself after a schema change, and a "*" then answers
@@ -57,7 +139,7 @@ export class QXBetterSqliteConnection implements SqlConnection {
    * schema, and taken afresh when a row's width no longer matches them (a
    * column added from another connection).
    */
-  private columnNames = new WeakMap<Statement, readonly string[]>();
+  private columnNames = new WeakMap<Statement, RowShape>();
 
   constructor(filePath: string) {
     this.db = new Database(filePath);
@@ -67,51 +149,66 @@ export class QXBetterSqliteConnection implements SqlConnection {
     return this.db.open;
   }
 
-  private prepare(sql: string): Statement {
+  private prepare(sql: string): CachedStatement {
     const cached = this.statements.get(sql);
-    if (cached) {
-      // Refresh its place so the least recently used statement goes first.
-      this.statements.delete(sql);
-      this.statements.set(sql, cached);
+    if (cached !== undefined) {
+      // A use is only counted: reordering the map on every hit cost more than the lookup.
+      cached.used = ++this.uses;
       return cached;
     }
     const statement = this.db.prepare(sql);
-    this.statements.set(sql, statement);
-    if (this.statements.size > STATEMENT_CACHE_SIZE) {
-      const oldest = this.statements.keys().next().value;
-      if (oldest !== undefined) this.statements.delete(oldest);
+    const reader = statement.reader;
+    if (reader) statement.raw(true);
+    const entry: CachedStatement = {
+      statement,
+      reader,
+      changesSchema: SCHEMA_CHANGE.test(sql),
+      used: ++this.uses,
+    };
+    this.statements.set(sql, entry);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) this.dropLeastRecentlyUsed();
+    return entry;
+  }
+
+  private dropLeastRecentlyUsed(): void {
+    let oldest: string | undefined;
+    let oldestUse = Infinity;
+    for (const [sql, entry] of this.statements) {
+      if (entry.used < oldestUse) {
+        oldestUse = entry.used;
+        oldest = sql;
+      }
     }
-    return statement;
+    if (oldest !== undefined) this.statements.delete(oldest);
   }
 
-  private namesOf(statement: Statement, width: number): readonly string[] {
+  private shapeOf(statement: Statement, width: number): RowShape {
     const cached = this.columnNames.get(statement);
-    if (cached && cached.length === width) return cached;
+    if (cached && cached.names.length === width) return cached;
     const names = statement.columns().map((column) => column.name);
-    this.columnNames.set(statement, names);
-    return names;
-  }
-
-  private noteSchemaChange(sql: string): void {
-    if (SCHEMA_CHANGE.test(sql)) this.columnNames = new WeakMap();
+    const shape: RowShape = { names, kind: shapeKindOf(names) };
+    this.columnNames.set(statement, shape);
+    return shape;
   }
 
   private runSync(sql: string, args: SqlArgs): SqlRunResult {
-    this.noteSchemaChange(sql);
-    const info = this.prepare(sql).run(...bindable(args));
+    const cached = this.prepare(sql);
+    if (cached.changesSchema) this.columnNames = new WeakMap();
+    const info = cached.statement.run(...bindable(args));
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
   private allSync(sql: string, args: SqlArgs): SqlRow[] {
-    const statement = this.prepare(sql);
-    if (!statement.reader) {
-      this.noteSchemaChange(sql);
+    const cached = this.prepare(sql);
+    const statement = cached.statement;
+    if (!cached.reader) {
+      if (cached.changesSchema) this.columnNames = new WeakMap();
       statement.run(...bindable(args));
       return [];
     }
-    const values = statement.raw(true).all(...bindable(args)) as unknown[][];
+    const values = statement.all(...bindable(args)) as unknown[][];
     if (values.length === 0) return [];
-    return keyedRows(this.namesOf(statement, values[0]!.length), values);
+    return buildRows(this.shapeOf(statement, values[0]!.length), values);
   }
 
   async run(sql: string, args: SqlArgs): Promise<SqlRunResult> {
