@@ -1167,3 +1167,81 @@ export function acknowledgedNewestRow(
     order_seq: acked.values['order_seq'],
   });
 }
+
+/** Integers a double holds exactly: beyond them a number read in script is off by some. */
+export const EXACT_INTEGER = 9_007_199_254_740_991;
+
+/** A condition of the one-request insert, in SQL over its own arguments only. */
+export interface QXSqlCondition {
+  sql: string;
+  args: readonly SqlValue[];
+}
+
+/** What the one-request insert of a new outgoing message stored. */
+export interface QXOutgoingAloneInsert {
+  clientSeq: number;
+  orderSeq: number;
+  /** The joined row it reads back as, the channel's newest visible message. */
+  newest: SqlRow;
+}
+
+/**
+ * Queues on `batch` the insert of a new outgoing message stored alone with
+ * its checks in one statement: ordered one above its channel's highest
+ * visible order sequence, and written only when its number is free and
+ * `condition` holds; else it writes nothing, so the caller can take the
+ * general path, which reads, renumbers and orders in script. It is only
+ * queued (answering how to read its result) when the message will then be
+ * its channel's newest visible row: not hidden by its type or a deletion and
+ * without a server id; a message without a number or not new is never.
+ * The statement answers the row's client and order sequence; an insert
+ * ignored or skipped answers none.
+ */
+export function queueOutgoingInsertAlone(
+  batch: SqlBatch,
+  message: QXMsg,
+  condition: QXSqlCondition,
+): ((results: readonly SqlStatementResult[]) => QXOutgoingAloneInsert | undefined) | undefined {
+  if (message.clientSeq !== 0 || isAssignedMessageId(message.messageID.trim())) return undefined;
+  if (message.clientMsgNo.trim().length === 0) return undefined;
+  const row = msgToRow(message);
+  // The order sequence is not known yet: checked as the one it will at least be.
+  if (!isPlainNewestRow(Object.assign({}, row, { order_seq: 1 }))) return undefined;
+  const names: string[] = [];
+  const values: string[] = [];
+  const args: SqlValue[] = [];
+  for (const [name, value] of Object.entries(row)) {
+    if (value === undefined) continue;
+    names.push(name);
+    if (name === 'order_seq') {
+      values.push('IFNULL(highest.order_seq,0)+1');
+      continue;
+    }
+    values.push('?');
+    args.push(value);
+  }
+  if (!names.includes('order_seq')) return undefined;
+  const at = batch.length;
+  // The highest is taken as script reads it only while it is a plain integer
+  // a double holds exactly; anything else is left to the general path. The
+  // number is unique in the table, so a taken one ignores the insert even
+  // where the check beside it is not reached.
+  batch.rawQuery(
+    `INSERT OR IGNORE INTO message (${names.join(', ')}) SELECT ${values.join(', ')} FROM (${MAX_VISIBLE_ORDER_SEQ}) AS highest` +
+      ` WHERE (highest.order_seq IS NULL OR (typeof(highest.order_seq)='integer' AND highest.order_seq<${EXACT_INTEGER}))` +
+      ` AND NOT EXISTS (SELECT 1 FROM message WHERE client_msg_no=?) AND ${condition.sql}` +
+      ' RETURNING client_seq, order_seq',
+    [...args, message.channelID, message.channelType, message.clientMsgNo, ...condition.args],
+  );
+  return (results) => {
+    const stored = rowsOfResult(results[at])[0];
+    if (!stored) return undefined;
+    const clientSeq = readInt(stored, 'client_seq');
+    const orderSeq = readInt(stored, 'order_seq');
+    return {
+      clientSeq,
+      orderSeq,
+      newest: joinedNewRow(Object.assign({}, row, { order_seq: orderSeq }), clientSeq),
+    };
+  };
+}
