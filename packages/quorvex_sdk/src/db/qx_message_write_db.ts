@@ -1171,6 +1171,19 @@ export function acknowledgedNewestRow(
 /** Integers a double holds exactly: beyond them a number read in script is off by some. */
 export const EXACT_INTEGER = 9_007_199_254_740_991;
 
+/**
+ * The order sequence one above the highest of a channel's visible messages,
+ * as {@link MAX_VISIBLE_ORDER_SEQ} read in script gives it; null where script
+ * would read the highest otherwise than SQL holds it (not a plain integer a
+ * double holds exactly). A scalar lookup with the aggregate alone keeps
+ * SQLite's walk down the order index from its end; the same lookup as a
+ * subquery in FROM is planned as a scan of the channel. LIMIT keeps the
+ * lookup from being copied into each place that reads its value.
+ */
+const NEXT_VISIBLE_ORDER_SEQ =
+  `SELECT (SELECT CASE WHEN MAX(order_seq) IS NULL THEN 1 WHEN typeof(MAX(order_seq))='integer' AND MAX(order_seq)<${EXACT_INTEGER} THEN MAX(order_seq)+1 END` +
+  ' FROM message WHERE channel_id=? AND channel_type=? AND type<>99 AND type<>0 AND is_deleted=0) AS order_seq LIMIT 1';
+
 /** A condition of the one-request insert, in SQL over its own arguments only. */
 export interface QXSqlCondition {
   sql: string;
@@ -1214,7 +1227,7 @@ export function queueOutgoingInsertAlone(
     if (value === undefined) continue;
     names.push(name);
     if (name === 'order_seq') {
-      values.push('IFNULL(highest.order_seq,0)+1');
+      values.push('next.order_seq');
       continue;
     }
     values.push('?');
@@ -1222,14 +1235,9 @@ export function queueOutgoingInsertAlone(
   }
   if (!names.includes('order_seq')) return undefined;
   const at = batch.length;
-  // The highest is taken as script reads it only while it is a plain integer
-  // a double holds exactly; anything else is left to the general path. The
-  // number is unique in the table, so a taken one ignores the insert even
-  // where the check beside it is not reached.
   batch.rawQuery(
-    `INSERT OR IGNORE INTO message (${names.join(', ')}) SELECT ${values.join(', ')} FROM (${MAX_VISIBLE_ORDER_SEQ}) AS highest` +
-      ` WHERE (highest.order_seq IS NULL OR (typeof(highest.order_seq)='integer' AND highest.order_seq<${EXACT_INTEGER}))` +
-      ` AND NOT EXISTS (SELECT 1 FROM message WHERE client_msg_no=?) AND ${condition.sql}` +
+    `INSERT OR IGNORE INTO message (${names.join(', ')}) SELECT ${values.join(', ')} FROM (${NEXT_VISIBLE_ORDER_SEQ}) AS next` +
+      ` WHERE next.order_seq IS NOT NULL AND NOT EXISTS (SELECT 1 FROM message WHERE client_msg_no=?) AND ${condition.sql}` +
       ' RETURNING client_seq, order_seq',
     [...args, message.channelID, message.channelType, message.clientMsgNo, ...condition.args],
   );
