@@ -1219,7 +1219,13 @@ export function queueOutgoingInsertAlone(
   if (message.clientMsgNo.trim().length === 0) return undefined;
   const row = msgToRow(message);
   // The order sequence is not known yet: checked as the one it will at least be.
-  if (!isPlainNewestRow(Object.assign({}, row, { order_seq: 1 }))) return undefined;
+  const shown = {
+    type: row['type'],
+    is_deleted: row['is_deleted'],
+    message_id: row['message_id'],
+    order_seq: 1,
+  };
+  if (!isPlainNewestRow(shown)) return undefined;
   const names: string[] = [];
   const values: string[] = [];
   const args: SqlValue[] = [];
@@ -1246,10 +1252,11 @@ export function queueOutgoingInsertAlone(
     if (!stored) return undefined;
     const clientSeq = readInt(stored, 'client_seq');
     const orderSeq = readInt(stored, 'order_seq');
-    return {
-      clientSeq,
-      orderSeq,
-      newest: joinedNewRow(Object.assign({}, row, { order_seq: orderSeq }), clientSeq),
-    };
+    // One copy: the joined row with the order the insert handed out.
+    const newest = Object.assign({}, row, WITHOUT_EXTRA, {
+      client_seq: clientSeq,
+      order_seq: orderSeq,
+    });
+    return { clientSeq, orderSeq, newest };
   };
 }
