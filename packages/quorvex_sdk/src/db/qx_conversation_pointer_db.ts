@@ -1,6 +1,7 @@
 /** Keeps a conversation's last-message pointer right after its messages changed. */
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import type { QXMsg } from '../entity/qx_msg.ts';
+import { intOf, textOf } from '../common/qx_readers.ts';
 import { ConversationDB, QX_CONVERSATION_JOINED_SELECT } from './conversation_db.ts';
 import { QX_JOINED_MESSAGE_COLUMNS } from './message_row.ts';
 import { QXDBConst } from './qx_db_const.ts';
@@ -12,9 +13,11 @@ import type {
   SqlExecutor,
   SqlRow,
   SqlStatementResult,
+  SqlValue,
   SqlValues,
 } from './sql_database.ts';
 import { rowsOfResult } from './sql_builder.ts';
+import { EXACT_INTEGER, type QXSqlCondition } from './qx_message_write_db.ts';
 
 /** Outcome of a pointer repair. */
 export interface QXConversationPointerRepairResult {
@@ -426,4 +429,82 @@ export function repointAfterOutgoingRun(
     });
   }
   return items;
+}
+
+/**
+ * The stored conversations whose merge with a new outgoing message
+ * {@link queueRepointWithOutgoingInsert} writes in SQL exactly as the merge
+ * in script would: every column the merge keeps must read back unchanged
+ * through the script's readers (no local extra, which the script would
+ * encode anew; plain integers a double holds; a text parent id). As a
+ * condition of the message's insert: for any other conversation, or none,
+ * nothing is written and the general path decides.
+ */
+export function outgoingRepointCondition(channelId: string, channelType: number): QXSqlCondition {
+  return {
+    sql:
+      "EXISTS (SELECT 1 FROM conversation WHERE channel_id=? AND channel_type=? AND extra=''" +
+      ` AND typeof(unread_count)='integer' AND unread_count BETWEEN -${EXACT_INTEGER} AND ${EXACT_INTEGER}` +
+      " AND typeof(parent_channel_id)='text'" +
+      ` AND typeof(parent_channel_type)='integer' AND parent_channel_type BETWEEN -${EXACT_INTEGER} AND ${EXACT_INTEGER})`,
+    args: [channelId, channelType],
+  };
+}
+
+/**
+ * Queues on `writes`, right behind the insert of a new outgoing message made
+ * on {@link outgoingRepointCondition}, what {@link upsertAndRepointConversation}
+ * would write after it, without the conversation having been read: the merge
+ * (unread counts added, shown again, the topic's parent) and the pointer at
+ * the new row, the message `last` as its row will read back. The update
+ * applies only when the insert just before it stored a row; the conversation
+ * is read back after it. Answers the list item once the batch has run, given
+ * the joined row the insert stored.
+ */
+export function queueRepointWithOutgoingInsert(
+  writes: SqlBatch,
+  incoming: QXConversationMsg,
+  last: QXMsg,
+): (results: readonly SqlStatementResult[], inserted: SqlRow) => QXUIConversationMsg | undefined {
+  const { channel_id: channelId, channel_type: channelType } = incoming;
+  const set = ['last_client_msg_no=?', 'last_msg_timestamp=?', 'last_msg_seq=?', 'is_deleted=0'];
+  // The pointer's fields as the new row reads back through the row readers.
+  const args: SqlValue[] = [
+    textOf(last.clientMsgNo),
+    intOf(last.timestamp),
+    intOf(last.messageSeq),
+  ];
+  // As the merge and then the pointer leave it: a topic's parent from the
+  // message's channel, else what the incoming names, else the stored one.
+  const parent = topicParentOf(textOf(last.channelID), intOf(last.channelType));
+  const parentId =
+    parent.parentChannelType > 0 ? parent.parentChannelId : incoming.parent_channel_id;
+  const parentType =
+    parent.parentChannelType > 0 ? parent.parentChannelType : incoming.parent_channel_type;
+  if (parentId.length > 0) {
+    set.push('parent_channel_id=?');
+    args.push(parentId);
+  }
+  if (parentType > 0) {
+    set.push('parent_channel_type=?');
+    args.push(parentType);
+  }
+  // Unread counts add up; an own message adds none, and the count stays as stored.
+  if (incoming.unread_count !== 0) {
+    set.push('unread_count=unread_count+?');
+    args.push(incoming.unread_count);
+  }
+  writes.execute(
+    `UPDATE conversation SET ${set.join(', ')} WHERE channel_id=? AND channel_type=? AND changes()=1`,
+    [...args, channelId, channelType],
+  );
+  const at = writes.length;
+  writes.rawQuery(CONVERSATION_OF_CHANNEL, [channelId, channelType]);
+  return (results, inserted) => {
+    const row = rowsOfResult(results[at])[0];
+    if (!row) return undefined;
+    const item = ConversationDB.getUIMsg(QXDBConst.readConversationMsg(row));
+    item.lastMessage = QXDBConst.serializeQXMsg(inserted);
+    return item;
+  };
 }

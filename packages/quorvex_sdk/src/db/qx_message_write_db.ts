@@ -1264,3 +1264,96 @@ function acknowledgedRow(acked: QXAcknowledgedWrite): SqlRow {
     order_seq: acked.values['order_seq'],
   });
 }
+
+/** Integers a double holds exactly: beyond them a number read in script is off by some. */
+export const EXACT_INTEGER = 9_007_199_254_740_991;
+
+/**
+ * The order sequence one above the highest of a channel's visible messages,
+ * as {@link MAX_VISIBLE_ORDER_SEQ} read in script gives it; null where script
+ * would read the highest otherwise than SQL holds it (not a plain integer a
+ * double holds exactly). A scalar lookup with the aggregate alone keeps
+ * SQLite's walk down the order index from its end; the same lookup as a
+ * subquery in FROM is planned as a scan of the channel. LIMIT keeps the
+ * lookup from being copied into each place that reads its value.
+ */
+const NEXT_VISIBLE_ORDER_SEQ =
+  `SELECT (SELECT CASE WHEN MAX(order_seq) IS NULL THEN 1 WHEN typeof(MAX(order_seq))='integer' AND MAX(order_seq)<${EXACT_INTEGER} THEN MAX(order_seq)+1 END` +
+  ' FROM message WHERE channel_id=? AND channel_type=? AND type<>99 AND type<>0 AND is_deleted=0) AS order_seq LIMIT 1';
+
+/** A condition of the one-request insert, in SQL over its own arguments only. */
+export interface QXSqlCondition {
+  sql: string;
+  args: readonly SqlValue[];
+}
+
+/** What the one-request insert of a new outgoing message stored. */
+export interface QXOutgoingAloneInsert {
+  clientSeq: number;
+  orderSeq: number;
+  /** The joined row it reads back as, the channel's newest visible message. */
+  newest: SqlRow;
+}
+
+/**
+ * Queues on `batch` the insert of a new outgoing message stored alone with
+ * its checks in one statement: ordered one above its channel's highest
+ * visible order sequence, and written only when its number is free and
+ * `condition` holds; else it writes nothing, so the caller can take the
+ * general path, which reads, renumbers and orders in script. It is only
+ * queued (answering how to read its result) when the message will then be
+ * its channel's newest visible row: not hidden by its type or a deletion and
+ * without a server id; a message without a number or not new is never.
+ * The statement answers the row's client and order sequence; an insert
+ * ignored or skipped answers none.
+ */
+export function queueOutgoingInsertAlone(
+  batch: SqlBatch,
+  message: QXMsg,
+  condition: QXSqlCondition,
+): ((results: readonly SqlStatementResult[]) => QXOutgoingAloneInsert | undefined) | undefined {
+  if (message.clientSeq !== 0 || isAssignedMessageId(message.messageID.trim())) return undefined;
+  if (message.clientMsgNo.trim().length === 0) return undefined;
+  const row = msgToRow(message);
+  // The order sequence is not known yet: checked as the one it will at least be.
+  const shown = {
+    type: row['type'],
+    is_deleted: row['is_deleted'],
+    message_id: row['message_id'],
+    order_seq: 1,
+  };
+  if (!isPlainNewestRow(shown)) return undefined;
+  const names: string[] = [];
+  const values: string[] = [];
+  const args: SqlValue[] = [];
+  for (const [name, value] of Object.entries(row)) {
+    if (value === undefined) continue;
+    names.push(name);
+    if (name === 'order_seq') {
+      values.push('next.order_seq');
+      continue;
+    }
+    values.push('?');
+    args.push(value);
+  }
+  if (!names.includes('order_seq')) return undefined;
+  const at = batch.length;
+  batch.rawQuery(
+    `INSERT OR IGNORE INTO message (${names.join(', ')}) SELECT ${values.join(', ')} FROM (${NEXT_VISIBLE_ORDER_SEQ}) AS next` +
+      ` WHERE next.order_seq IS NOT NULL AND NOT EXISTS (SELECT 1 FROM message WHERE client_msg_no=?) AND ${condition.sql}` +
+      ' RETURNING client_seq, order_seq',
+    [...args, message.channelID, message.channelType, message.clientMsgNo, ...condition.args],
+  );
+  return (results) => {
+    const stored = rowsOfResult(results[at])[0];
+    if (!stored) return undefined;
+    const clientSeq = readInt(stored, 'client_seq');
+    const orderSeq = readInt(stored, 'order_seq');
+    // One copy: the joined row with the order the insert handed out.
+    const newest = Object.assign({}, row, WITHOUT_EXTRA, {
+      client_seq: clientSeq,
+      order_seq: orderSeq,
+    });
+    return { clientSeq, orderSeq, newest };
+  };
+}

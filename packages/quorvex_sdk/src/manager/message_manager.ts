@@ -691,10 +691,11 @@ export class QXMessageManager {
           };
         }
       : undefined;
-    // Alone in its transaction, two requests: the order, sender, conversation
-    // and number checks; the insert with the conversation's write and the
-    // COMMIT. Among others, the conversation is read with the insert and
-    // written with the next request.
+    // Alone in its transaction, in a chat with a conversation, one request:
+    // the sender, the insert with its order and number checks, the
+    // conversation's write and read, and the COMMIT; else two (the reads, then
+    // the writes with the COMMIT). Among others, the conversation is read
+    // with the insert and written with the next request.
     const { clientSeq: rowId, item: listItem } = await store.storeOutgoingMessage(
       txn,
       message,

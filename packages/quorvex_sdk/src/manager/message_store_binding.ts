@@ -8,16 +8,19 @@ import {
   MessageWriteDB,
   plainNewestRow,
   queueAcknowledgedNewestCheck,
+  queueOutgoingInsertAlone,
 } from '../db/qx_message_write_db.ts';
 import { readInt } from '../common/qx_readers.ts';
 import { rowsOfResult } from '../db/sql_builder.ts';
 import type { QXConversationMsg, QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
-import type { SqlRow, SqlStatementResult } from '../db/sql_database.ts';
+import type { SqlBatch, SqlExecutor, SqlRow, SqlStatementResult } from '../db/sql_database.ts';
 import { ConversationWriteDB } from '../db/qx_conversation_write_db.ts';
 import {
+  outgoingRepointCondition,
   queueConversationOfRow,
   queueRepointAfterOutgoingInsert,
+  queueRepointWithOutgoingInsert,
   queueStoredConversation,
   repairConversationPointer,
   repointAfterOutgoingRun,
@@ -45,12 +48,59 @@ function outgoingConversation(message: QXMsg): QXConversationMsg {
   return conversation;
 }
 
+/**
+ * A new outgoing message alone in its transaction, when it will be its chat's
+ * newest visible row and the chat's conversation is stored: the sender's
+ * read, the insert with its order and number checks, the conversation's
+ * write and its read back, and the COMMIT in one request. Undefined when
+ * that shape does not fit or the insert wrote nothing (a number taken, no
+ * such conversation, an insert ignored): the tables are then as they were
+ * and the general path stores it, in the transaction that follows.
+ */
+async function storeOutgoingAlone(
+  executor: SqlExecutor,
+  message: QXMsg,
+  incoming: QXConversationMsg,
+  onOrdered: () => void,
+  firstReads: ((batch: SqlBatch) => (results: readonly SqlStatementResult[]) => void) | undefined,
+): Promise<{ clientSeq: number; item: QXUIConversationMsg | undefined } | undefined> {
+  const batch = executor.batch();
+  const ownRead = firstReads?.(batch);
+  const ownEnd = batch.length;
+  const insert = queueOutgoingInsertAlone(
+    batch,
+    message,
+    outgoingRepointCondition(message.channelID, message.channelType),
+  );
+  if (!insert) return undefined;
+  // Its order sequence is handed out by the insert itself; nothing runs between.
+  onOrdered();
+  const repoint = queueRepointWithOutgoingInsert(batch, incoming, message);
+  const results = await batch.commitAndEnd();
+  const stored = insert(results);
+  if (!stored) return undefined;
+  message.orderSeq = stored.orderSeq;
+  ownRead?.(results.slice(0, ownEnd));
+  return { clientSeq: stored.clientSeq, item: repoint(results, stored.newest) };
+}
+
 /** Row writes of the message, conversation, extra and reaction tables. */
 export function libraryMessageStoreOps(): QXMessageStoreOps {
   return {
     insertMessage: (executor, message, isOwnerActive) =>
       MessageWriteDB.instance.insertMessage(executor, message, isOwnerActive),
     storeOutgoingMessage: async (executor, message, onOrdered, writeWithNext, firstReads) => {
+      const conversationOf = (): QXConversationMsg => outgoingConversation(message);
+      if (writeWithNext) {
+        const alone = await storeOutgoingAlone(
+          executor,
+          message,
+          conversationOf(),
+          onOrdered,
+          firstReads,
+        );
+        if (alone) return alone;
+      }
       const reads = executor.batch();
       reads.rawQuery(MAX_VISIBLE_ORDER_SEQ, [message.channelID, message.channelType]);
       const ownStart = reads.length;
@@ -62,7 +112,6 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
         ownRead?.(results.slice(ownStart, ownEnd));
         onOrdered();
       };
-      const conversationOf = (): QXConversationMsg => outgoingConversation(message);
       if (message.clientSeq !== 0 || isAssignedMessageId(message.messageID.trim())) {
         // A row already stored or a server id to match: the general insert decides.
         orderAfter(await reads.commit());

@@ -62,7 +62,12 @@ export interface QXMessageStoreOps {
    * {@link upsertAndRepointConversation} would. `onOrdered` runs once the
    * order sequence is set, before the row is written (it may throw to stop).
    * With `writeWithNext` the conversation's write travels with the
-   * transaction's next request. `firstReads` may queue reads of its own on
+   * transaction's next request; a message alone that will be its chat's
+   * newest visible row, in a chat with a conversation, is then stored in one
+   * request with its checks and the COMMIT (`onOrdered` runs before that
+   * request, the order sequence being handed out inside it), and whatever
+   * that request could not store takes the general path in the transaction
+   * that follows, the tables untouched. `firstReads` may queue reads of its own on
    * the first request; what it answers is given their results. Answers the
    * client sequence (0 when not stored) and the list item.
    */

@@ -85,13 +85,12 @@ describe('one text send over the browser driver', () => {
     expect(sent?.clientSeq).toBeGreaterThan(0);
     const stored = worker.requests.slice(before).map(shape);
     expect(stored).toEqual([
-      // the order sequence, the sender's channel, the conversation, the number check
-      'batch BEGIN SELECT SELECT SELECT SELECT',
-      // the row, the conversation pointed at it (it is the newest message), committed
-      'batch INSERT UPDATE COMMIT',
+      // the sender's channel; the row with its order and number checks; the
+      // conversation pointed at it (it is the newest message) and read back; committed
+      'batch BEGIN SELECT INSERT UPDATE SELECT COMMIT',
     ]);
     // The SEND left after the COMMIT had been answered.
-    expect(requestsAtSend.at(-1)?.at(-1)).toBe('batch INSERT UPDATE COMMIT');
+    expect(requestsAtSend.at(-1)?.at(-1)).toBe('batch BEGIN SELECT INSERT UPDATE SELECT COMMIT');
 
     const acked = worker.requests.length;
     const packet = new SendAckPacket();

@@ -3,6 +3,7 @@
 // the server's key.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorText, setQXPrinter } from '../../common/qx_log.ts';
+import { readInt } from '../../common/qx_readers.ts';
 import {
   seedChannel,
   seedMessage,
@@ -411,7 +412,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
             outcomes.push(await outcome(messages, items));
           }
           expect(runs).toEqual([asRun]);
-          expect(outcomes[1]).toEqual(outcomes[0]);
+        expect(outcomes[1]).toEqual(outcomes[0]);
         },
       );
 
@@ -464,7 +465,8 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
             reads.rawQuery(MAX_VISIBLE_ORDER_SEQ, [message.channelID, message.channelType]);
             const own = firstReads?.(reads);
             const [highest, ...rest] = await reads.commit();
-            message.orderSeq = Number(rowsOfResult(highest)[0]?.['order_seq'] ?? 0) + 1;
+            const row = rowsOfResult(highest)[0];
+            message.orderSeq = (row ? readInt(row, 'order_seq') : 0) + 1;
             own?.(rest);
             onOrdered();
             const clientSeq = await store.insertMessage(executor, message);
@@ -528,6 +530,77 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
           },
           false,
         ],
+        [
+          'a conversation marked deleted',
+          async () => {
+            await seedChatOf(PEER);
+            await db.execute('UPDATE conversation SET is_deleted=1');
+          },
+          true,
+        ],
+        [
+          'a topic chat (its parent group named on the conversation)',
+          async (m) => {
+            m.channelID = 'g1@t1';
+            m.channelType = 5;
+            await seedChatOf('g1@t1', 5);
+          },
+          true,
+        ],
+        [
+          'a hidden row ordered above the newest visible one',
+          async () => {
+            await seedChatOf(PEER);
+            await seedMessage(db, {
+              channelID: PEER,
+              clientMsgNo: 'hidden',
+              orderSeq: 90_000,
+              isDeleted: 1,
+            });
+          },
+          true,
+        ],
+        [
+          'a conversation with a local extra (the merge writes it encoded anew)',
+          async () => {
+            await seedChatOf(PEER);
+            await db.execute(`UPDATE conversation SET extra='{"kept": 1 }'`);
+          },
+          true,
+        ],
+        ...(
+          [
+            ['an unread count stored as a fraction', 'unread_count=2.5'],
+            ['an unread count beyond exact doubles', 'unread_count=9007199254740993'],
+            ['a parent type stored as a fraction', 'parent_channel_type=2.5'],
+            ['a parent type beyond exact doubles', 'parent_channel_type=9007199254740993'],
+            ['a parent id stored as bytes', "parent_channel_id=x'41'"],
+          ] as const
+        ).map(([label, set]): [string, (m: QXMsg) => Promise<void>, boolean] => [
+          label,
+          async () => {
+            await seedChatOf(PEER);
+            await db.execute(`UPDATE conversation SET ${set}`);
+          },
+          true,
+        ]),
+        [
+          'a highest order sequence stored as a fraction',
+          async () => {
+            await seedChatOf(PEER);
+            await db.execute('UPDATE message SET order_seq=7.5 WHERE channel_id=?', [PEER]);
+          },
+          true,
+        ],
+        [
+          'a number a peer used while the number index is missing',
+          async (m) => {
+            await seedChatOf(PEER);
+            await db.execute('DROP INDEX msg_client_msg_no_index');
+            await seedMessage(db, { channelID: 'elsewhere', clientMsgNo: m.clientMsgNo });
+          },
+          true,
+        ],
       ])('ends as stored statement by statement: %s', async (_label, arrange, stored) => {
         const outcomes: unknown[] = [];
         for (const store of [stepByStep(), libraryMessageStoreOps()]) {
@@ -541,6 +614,9 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
             await db.execute(`DELETE FROM ${table}`);
           }
           await db.execute('DROP TRIGGER IF EXISTS ignore_one');
+          await db.execute(
+            'CREATE UNIQUE INDEX IF NOT EXISTS msg_client_msg_no_index ON message (client_msg_no)',
+          );
           const alone = new QXMessageManager(
             { options: new Options(OWNER, 't'), connectionManager: connection },
             { listeners, store },
@@ -555,27 +631,48 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
           const rows = await db.rawQuery(
             'SELECT client_seq, client_msg_no, channel_id, order_seq, is_deleted, type, message_id FROM message ORDER BY client_seq',
           );
-          const chats = await db.rawQuery('SELECT * FROM conversation ORDER BY channel_id');
-          const text = JSON.stringify({ rows, chats, item, clientSeq: message.clientSeq });
+          // Numbers as text too: past exact doubles two values may read as one.
+          const chats = await db.rawQuery(
+            'SELECT *, CAST(unread_count AS TEXT) AS unread_text, CAST(parent_channel_type AS TEXT) AS parent_type_text FROM conversation ORDER BY channel_id',
+          );
+          const { clientSeq, orderSeq, isDeleted } = message;
+          const text = JSON.stringify(
+            { rows, chats, item, clientSeq, orderSeq, isDeleted },
+            // Integers beyond exact doubles may come back as big integers.
+            (_key, value: unknown) => (typeof value === 'bigint' ? `${value}n` : value),
+          );
           outcomes.push(JSON.parse(text.split(message.clientMsgNo).join('#mine')));
         }
         await db.execute('DROP TRIGGER IF EXISTS ignore_one');
+        await db.execute(
+          'CREATE UNIQUE INDEX IF NOT EXISTS msg_client_msg_no_index ON message (client_msg_no)',
+        );
         expect(outcomes[1]).toEqual(outcomes[0]);
       });
 
       /** A chat with one received message and a conversation pointing at it. */
-      const seedChatOf = async (chat: string): Promise<void> => {
-        await seedMessage(db, { channelID: chat, fromUID: chat, messageSeq: 4, clientMsgNo: 'in' });
+      const seedChatOf = async (chat: string, type = 1): Promise<void> => {
+        await seedMessage(db, {
+          channelID: chat,
+          channelType: type,
+          fromUID: chat,
+          messageSeq: 4,
+          clientMsgNo: 'in',
+        });
         await seedConversation(db, {
           channel_id: chat,
-          channel_type: 1,
+          channel_type: type,
           last_client_msg_no: 'in',
           last_msg_seq: 4,
           last_msg_timestamp: 1_700_000_000,
           unread_count: 3,
           version: 5,
         });
-        await db.insert('conversation_extra', { channel_id: chat, channel_type: 1, draft: 'half' });
+        await db.insert('conversation_extra', {
+          channel_id: chat,
+          channel_type: type,
+          draft: 'half',
+        });
       };
     });
 
