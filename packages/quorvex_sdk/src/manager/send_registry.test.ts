@@ -87,16 +87,22 @@ describe('registration', () => {
     expect(reg.isCheckerRunning).toBe(false);
   });
 
-  it('settles a record only for its own account and stops the checker when empty', () => {
-    const { reg } = registry();
+  it('settles a record only for its own account; the checker stops at its next tick once empty', async () => {
+    const { reg, marks } = registry();
     reg.addSendingMsg(1, 'u1');
     reg.addSendingMsg(2, 'u1');
     expect(reg.settle(1, 'u2')).toBe(false);
     expect(reg.settle(1, 'u1')).toBe(true);
     expect([...reg.sendingMessages.keys()]).toEqual([2]);
-    expect(reg.isCheckerRunning).toBe(true);
     reg.settle(2);
+    // Settled between two ticks, a new send keeps the same timer.
+    reg.addSendingMsg(3, 'u1');
+    reg.settle(3);
+    expect(reg.isCheckerRunning).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(reg.isCheckerRunning).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(marks).toEqual([]);
   });
 
   it('forgets everything on clear', async () => {

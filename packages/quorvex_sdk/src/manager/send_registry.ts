@@ -12,7 +12,9 @@ export const ACK_CHECK_INTERVAL_MS = 1_000;
 /**
  * The messages handed to the connection and not yet acknowledged, by client
  * sequence, and the one periodic checker that fails a message after more than
- * 10 s without an acknowledgement. The checker runs only while records exist.
+ * 10 s without an acknowledgement. The checker runs only while records exist: the
+ * first registration starts it, and a tick or a failure mark that leaves the map empty
+ * stops it.
  */
 export class QXSendRegistry {
   /** Client sequence → the record of its latest send. */
@@ -59,8 +61,9 @@ export class QXSendRegistry {
     if (!record) return false;
     if (ownerUid !== undefined && record.ownerUid !== ownerUid.trim()) return false;
     record.pending = false;
+    // The checker stops at its next tick once nothing waits: a person sending one message
+    // after another would otherwise start and cancel a timer for every message.
     this.sendingMessages.delete(clientSeq);
-    if (this.sendingMessages.size === 0) this.stopAckChecker();
     return true;
   }
 
