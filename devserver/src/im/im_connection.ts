@@ -424,7 +424,8 @@ export class ImConnection {
 
   /** Tells the client it was signed in elsewhere, then ends the link. */
   kick(reasonCode = 0, reason = 'signed in on another device'): void {
-    if (this.closed) return;
+    // What it sent before is answered first, as it would have been had it been handled at once.
+    if (!this.handleWaitingSends()) return;
     const packet = new DisconnectPacket();
     packet.reasonCode = reasonCode;
     packet.reason = reason;
@@ -437,7 +438,7 @@ export class ImConnection {
 
   /** Ends the link without a word. */
   close(): void {
-    if (this.closed) return;
+    if (!this.handleWaitingSends()) return;
     this.closed = true;
     this.put(() => this.link.end(), true);
   }
