@@ -146,12 +146,12 @@ describe('the answers to one read', () => {
   });
 });
 
-describe('a link ended by another link of the same read', () => {
+describe('a link displaced by a CONNECT read in the same turn', () => {
   it.each([
     ['kicked', 'disconnect'],
     ['closed', 'close'],
   ] satisfies Array<[string, 'disconnect' | 'close']>)(
-    'answers the SENDs it sent before it is %s',
+    'has the SENDs it sent before that CONNECT handled first, and answered before it is %s',
     async (_name, ending) => {
       const log: string[] = [];
       const ciphers = [new QXCipher(), new QXCipher()];
@@ -218,12 +218,12 @@ describe('a link ended by another link of the same read', () => {
       readers[0]!(Buffer.concat(sends));
       readers[1]!(encode(1, connectPacket('u1', 't1', ciphers[1]!.publicKeyBase64())));
       await settled();
-      // The second link is answered before it is registered, and so before the first one ends.
+      // Handled before the CONNECT after them, so before the second link joins the account.
       expect(log).toEqual([
         'commit',
-        'second: ConnackPacket',
         'first: ack 1',
         'first: ack 2',
+        'second: ConnackPacket',
         ...(ending === 'disconnect' ? ['first: DisconnectPacket'] : []),
         'first: end',
       ]);

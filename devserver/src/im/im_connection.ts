@@ -275,6 +275,10 @@ export class ImConnection {
     }
     if (!this.handleWaitingSends()) return;
     if (packet.packetType === PacketType.connect) {
+      // A CONNECT changes which links an account has (and may displace one): what every
+      // link sent before it is handled first, as if each had been handled when read.
+      for (const other of openChunks?.connections ?? []) other.handleWaitingSends();
+      if (this.closed) return;
       this.onConnect(packet as ConnectPacket);
       return;
     }
@@ -424,8 +428,7 @@ export class ImConnection {
 
   /** Tells the client it was signed in elsewhere, then ends the link. */
   kick(reasonCode = 0, reason = 'signed in on another device'): void {
-    // What it sent before is answered first, as it would have been had it been handled at once.
-    if (!this.handleWaitingSends()) return;
+    if (this.closed) return;
     const packet = new DisconnectPacket();
     packet.reasonCode = reasonCode;
     packet.reason = reason;
@@ -438,7 +441,7 @@ export class ImConnection {
 
   /** Ends the link without a word. */
   close(): void {
-    if (!this.handleWaitingSends()) return;
+    if (this.closed) return;
     this.closed = true;
     this.put(() => this.link.end(), true);
   }
