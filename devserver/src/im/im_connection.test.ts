@@ -1,7 +1,13 @@
 // What a connection writes for the packets of one read: nothing before the read's
 // transaction commits, then its answers in order, corked so they leave together.
 import { describe, expect, it } from 'vitest';
-import { ConnackPacket, QXCipher, SendAckPacket, SendPacket } from 'quorvex_sdk';
+import {
+  ConnackPacket,
+  type ConnectPacket,
+  QXCipher,
+  SendAckPacket,
+  SendPacket,
+} from 'quorvex_sdk';
 import { ImConnection, type ImConnectionHost } from './im_connection.ts';
 import type { ImLink } from './im_link.ts';
 import { ImTestControls } from './im_test_controls.ts';
@@ -138,4 +144,89 @@ describe('the answers to one read', () => {
     expect(pieces.length).toBeGreaterThan(1);
     expect(pieces.every((step) => /^piece of ([1-9]|[1-3][0-9]|40)$/.test(step))).toBe(true);
   });
+});
+
+describe('a link displaced by a CONNECT read in the same turn', () => {
+  it.each([
+    ['kicked', 'disconnect'],
+    ['closed', 'close'],
+  ] satisfies Array<[string, 'disconnect' | 'close']>)(
+    'has the SENDs it sent before that CONNECT handled first, and answered before it is %s',
+    async (_name, ending) => {
+      const log: string[] = [];
+      const ciphers = [new QXCipher(), new QXCipher()];
+      const readers: Array<(bytes: Uint8Array) => void> = [];
+      const links = ciphers.map((client, index): ImLink => {
+        client.generateKeyPair();
+        const name = index === 0 ? 'first' : 'second';
+        return {
+          kind: 'ws',
+          write: (bytes) => {
+            const packet = clientProto.decode(bytes, { protoVersion: 4, cipher: client });
+            if (packet instanceof ConnackPacket) client.deriveKey(packet.serverKey, packet.salt);
+            const what =
+              packet instanceof SendAckPacket ? `ack ${packet.clientSeq}` : packet.constructor.name;
+            log.push(`${name}: ${what}`);
+          },
+          cork: () => {},
+          uncork: () => {},
+          end: () => log.push(`${name}: end`),
+          destroy: () => log.push(`${name}: destroy`),
+          onData: (handler) => void readers.push(handler),
+          onClose: () => {},
+        };
+      });
+      const connections: ImConnection[] = [];
+      const host: ImConnectionHost = {
+        controls: new ImTestControls(),
+        isSessionValid: () => true,
+        // The second link's CONNECT displaces the first one.
+        onAuthenticated: (connection) => {
+          const older = connections.find((c) => c !== connection && c.authenticated);
+          if (ending === 'disconnect') older?.kick();
+          else older?.close();
+        },
+        onSend: (connection, packet, payload) => {
+          const ack = new SendAckPacket();
+          ack.clientSeq = packet.clientSeq;
+          ack.reasonCode = payload === undefined ? 2 : 1;
+          connection.sendPacket(ack);
+        },
+        onRecvAck: () => {},
+        onClosed: () => {},
+        log: () => {},
+        connectTimeoutMs: 10_000,
+        openChunkTransaction: () => (commit) => void log.push(commit ? 'commit' : 'rollback'),
+      };
+      for (const link of links) connections.push(new ImConnection(link, host));
+      const encode = (index: number, packet: ConnectPacket | SendPacket) =>
+        clientProto.encode(packet, { protoVersion: 4, cipher: ciphers[index]! });
+      readers[0]!(encode(0, connectPacket('u1', 't1', ciphers[0]!.publicKeyBase64())));
+      await settled();
+      log.length = 0;
+
+      const sends = [1, 2].map((clientSeq) => {
+        const send = new SendPacket();
+        send.clientSeq = clientSeq;
+        send.clientMsgNo = `n${clientSeq}`;
+        send.channelID = 'u2';
+        send.channelType = 1;
+        send.payload = JSON.stringify({ type: 1, content: `text ${clientSeq}` });
+        return encode(0, send);
+      });
+      // One turn reads the first link's SENDs and then the second link's CONNECT.
+      readers[0]!(Buffer.concat(sends));
+      readers[1]!(encode(1, connectPacket('u1', 't1', ciphers[1]!.publicKeyBase64())));
+      await settled();
+      // Handled before the CONNECT after them, so before the second link joins the account.
+      expect(log).toEqual([
+        'commit',
+        'first: ack 1',
+        'first: ack 2',
+        'second: ConnackPacket',
+        ...(ending === 'disconnect' ? ['first: DisconnectPacket'] : []),
+        'first: end',
+      ]);
+    },
+  );
 });

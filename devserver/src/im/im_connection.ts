@@ -32,7 +32,11 @@ export interface ImConnectionHost {
   isSessionValid(uid: string, token: string): boolean;
   /** A CONNECT was accepted; the host registers the connection. */
   onAuthenticated(connection: ImConnection): void;
-  onSend(connection: ImConnection, packet: SendPacket): void;
+  /**
+   * A SEND of an authenticated link, with its content JSON when its message
+   * key checks out and it decrypts (else undefined).
+   */
+  onSend(connection: ImConnection, packet: SendPacket, payload: string | undefined): void;
   onRecvAck(connection: ImConnection, packet: RecvAckPacket): void;
   onClosed(connection: ImConnection): void;
   log(line: string): void;
@@ -93,6 +97,8 @@ let openChunks: { finish: (commit: boolean) => void; connections: Set<ImConnecti
 
 function settleChunks(): void {
   const chunks = openChunks;
+  // The SENDs still waiting are handled inside the transaction, their answers held with the rest.
+  if (chunks) for (const connection of chunks.connections) connection.handleWaitingSends();
   const held = heldSteps ?? [];
   openChunks = undefined;
   heldSteps = undefined;
@@ -178,6 +184,12 @@ export class ImConnection {
   closed = false;
   readonly cipher = new QXCipher(nodeCipherBackend);
   private readonly reader = new FrameReader(PacketType.ping);
+  /**
+   * SENDs read while a read's transaction is open, handled together (their
+   * payloads decrypted in one pass) before anything else this link sent is
+   * handled, and before the transaction ends: the answers keep their order.
+   */
+  private waitingSends: SendPacket[] = [];
   private joined: Uint8Array[] = [];
   private connectTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -232,9 +244,12 @@ export class ImConnection {
 
   /** What the frame reader calls back, made once rather than on every read. */
   private readonly frameHandlers: FrameReaderHandlers = {
-    onSingleByte: () => this.onPing(),
-    onBadType: (first) => this.abort(`bad frame type byte 0x${first.toString(16)}`),
-    onOversize: (length) => this.abort(`frame too long: ${length}`),
+    onSingleByte: () => {
+      if (this.handleWaitingSends()) this.onPing();
+    },
+    onBadType: (first) =>
+      this.abortAfterWaitingSends(`bad frame type byte 0x${first.toString(16)}`),
+    onOversize: (length) => this.abortAfterWaitingSends(`frame too long: ${length}`),
     onFrame: (frame) => {
       this.onFrame(frame);
       return !this.closed;
@@ -245,13 +260,25 @@ export class ImConnection {
     try {
       this.reader.push(chunk, this.frameHandlers);
     } catch (error) {
-      this.abort(`bad frame: ${error instanceof Error ? error.message : String(error)}`);
+      this.abortAfterWaitingSends(
+        `bad frame: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
 
   private onFrame(frame: Uint8Array): void {
     const packet = serverProto.decode(frame, this.context());
+    if (packet instanceof SendPacket && this.authenticated) {
+      if (heldSteps) this.waitingSends.push(packet);
+      else this.host.onSend(this, packet, openSend(packet, this.cipher));
+      return;
+    }
+    if (!this.handleWaitingSends()) return;
     if (packet.packetType === PacketType.connect) {
+      // A CONNECT changes which links an account has (and may displace one): what every
+      // link sent before it is handled first, as if each had been handled when read.
+      for (const other of openChunks?.connections ?? []) other.handleWaitingSends();
+      if (this.closed) return;
       this.onConnect(packet as ConnectPacket);
       return;
     }
@@ -259,8 +286,32 @@ export class ImConnection {
       this.abort(`${PacketType[packet.packetType]} before CONNECT`);
       return;
     }
-    if (packet instanceof SendPacket) this.host.onSend(this, packet);
-    else if (packet instanceof RecvAckPacket) this.host.onRecvAck(this, packet);
+    if (packet instanceof RecvAckPacket) this.host.onRecvAck(this, packet);
+  }
+
+  /**
+   * Handles the waiting SENDs in the order they were read; answers whether
+   * the link is still open (a SEND's handling may end it, and nothing after
+   * it is handled then).
+   */
+  handleWaitingSends(): boolean {
+    const sends = this.waitingSends;
+    if (sends.length === 0) return !this.closed;
+    this.waitingSends = [];
+    try {
+      const payloads = openSends(sends, this.cipher);
+      for (let i = 0; i < sends.length && !this.closed; i++) {
+        this.host.onSend(this, sends[i]!, payloads[i]);
+      }
+    } catch (error) {
+      this.abort(`bad frame: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return !this.closed;
+  }
+
+  /** Drops the link for what it sent, after answering the SENDs it sent before. */
+  private abortAfterWaitingSends(reason: string): void {
+    if (this.handleWaitingSends()) this.abort(reason);
   }
 
   private onPing(): void {
@@ -462,4 +513,22 @@ export function openSend(packet: SendPacket, cipher: QXCipher): string | undefin
   } catch {
     return undefined;
   }
+}
+
+/**
+ * {@link openSend} of each SEND, in order. The payloads are decrypted in one
+ * call of the cipher (one native call for the lot instead of one each); a
+ * payload that does not decrypt is refused alone, as it would be alone.
+ */
+export function openSends(
+  packets: readonly SendPacket[],
+  cipher: QXCipher,
+): (string | undefined)[] {
+  if (packets.length === 1) return [openSend(packets[0]!, cipher)];
+  const texts = cipher.decryptTexts(packets.map((packet) => packet.payload));
+  return packets.map((packet, i) => {
+    const text = texts[i];
+    if (typeof text !== 'string') return undefined;
+    return cipher.sendMsgKey(packet, packet.payload) === packet.msgKey ? text : undefined;
+  });
 }

@@ -1,12 +1,6 @@
 import { QXCipher, type RecvAckPacket, SendAckPacket, type SendPacket } from 'quorvex_sdk';
 import { nodeCipherBackend } from 'quorvex_sdk/node';
-import {
-  type ImConnection,
-  openSend,
-  recvFits,
-  recvSurelyFits,
-  sealRecv,
-} from './im_connection.ts';
+import { type ImConnection, recvFits, recvSurelyFits, sealRecv } from './im_connection.ts';
 import type { ImMessageStore, ImStoredMessage } from './im_message_store.ts';
 import { isCommandPayload, payloadText } from './im_payload.ts';
 import type { ImRegistry } from './im_registry.ts';
@@ -86,9 +80,9 @@ export class ImMessageRouter {
 
   constructor(private readonly host: ImRouterHost) {}
 
-  onSend(connection: ImConnection, packet: SendPacket): void {
+  /** `payload`: the SEND's content JSON, undefined when its key or its encryption was wrong. */
+  onSend(connection: ImConnection, packet: SendPacket, payload: string | undefined): void {
     const { store, controls } = this.host;
-    const payload = openSend(packet, connection.cipher);
     if (payload === undefined) {
       this.host.log(
         `[IM] SEND with a bad msgKey from ${connection.uid} clientSeq=${packet.clientSeq}`,

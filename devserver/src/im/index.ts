@@ -100,8 +100,8 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
       }
       messages.onAuthenticated(connection);
     },
-    onSend: (connection, packet) => {
-      messages.onSend(connection, packet);
+    onSend: (connection, packet, payload) => {
+      messages.onSend(connection, packet, payload);
       handlers.onSend(connection, packet);
     },
     onRecvAck: (connection, packet) => {
