@@ -72,6 +72,17 @@ function setUp(commitFails: boolean, ending: Ending) {
   };
 }
 
+/** A text SEND to a person, numbered by its client sequence. */
+function textTo(uid: string, clientSeq: number): SendPacket {
+  const send = new SendPacket();
+  send.clientSeq = clientSeq;
+  send.clientMsgNo = `n${clientSeq}`;
+  send.channelID = uid;
+  send.channelType = 1;
+  send.payload = JSON.stringify({ type: 1, content: `text ${clientSeq}` });
+  return send;
+}
+
 const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('the answers to one read', () => {
@@ -112,15 +123,9 @@ describe('the answers to one read', () => {
       expect(t.log).toEqual(['commit', 'cork', 'write', 'uncork']);
       t.log.length = 0;
 
-      const frames = [1, 2, 3].map((clientSeq) => {
-        const send = new SendPacket();
-        send.clientSeq = clientSeq;
-        send.clientMsgNo = `n${clientSeq}`;
-        send.channelID = 'u2';
-        send.channelType = 1;
-        send.payload = JSON.stringify({ type: 1, content: `text ${clientSeq}` });
-        return clientProto.encode(send, { protoVersion: 4, cipher: t.client });
-      });
+      const frames = [1, 2, 3].map((clientSeq) =>
+        clientProto.encode(textTo('u2', clientSeq), { protoVersion: 4, cipher: t.client }),
+      );
       if (ending === 'bad frame') frames.push(new Uint8Array([0xf0, 0, 0, 0, 0]));
       t.failNext();
       t.read(Buffer.concat(frames));
@@ -205,15 +210,7 @@ describe('a link displaced by a CONNECT read in the same turn', () => {
       await settled();
       log.length = 0;
 
-      const sends = [1, 2].map((clientSeq) => {
-        const send = new SendPacket();
-        send.clientSeq = clientSeq;
-        send.clientMsgNo = `n${clientSeq}`;
-        send.channelID = 'u2';
-        send.channelType = 1;
-        send.payload = JSON.stringify({ type: 1, content: `text ${clientSeq}` });
-        return encode(0, send);
-      });
+      const sends = [1, 2].map((clientSeq) => encode(0, textTo('u2', clientSeq)));
       // One turn reads the first link's SENDs and then the second link's CONNECT.
       readers[0]!(Buffer.concat(sends));
       readers[1]!(encode(1, connectPacket('u1', 't1', ciphers[1]!.publicKeyBase64())));
