@@ -64,6 +64,19 @@ describe('binding a statement', () => {
     expect(bound(sql, args, 'ours')).toEqual([...args]);
   });
 
+  it('binds whole texts after SQLite’s memory has grown under the buffer it kept', () => {
+    const sql = 'SELECT ?1, ?2';
+    expect(bound(sql, ['before', 1], 'ours')).toEqual(['before', 1]);
+    const before = sqlite3.wasm.heap8u().byteLength;
+    const big = sqlite3.wasm.alloc(before + 16 * 1024 * 1024);
+    try {
+      expect(sqlite3.wasm.heap8u().byteLength).toBeGreaterThan(before);
+      expect(bound(sql, ['after growing', '长文'], 'ours')).toEqual(['after growing', '长文']);
+    } finally {
+      sqlite3.wasm.dealloc(big);
+    }
+  });
+
   it('leaves parameters without an argument null', () => {
     expect(bound('SELECT ?1, ?2', ['only'], 'ours')).toEqual(['only', null]);
   });

@@ -7,11 +7,12 @@ import { QXSqliteRowReader } from './qx_sqlite_row_reader.ts';
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
 
+let sqlite3: Sqlite3;
 let db: Db;
 let reader: QXSqliteRowReader;
 
 beforeAll(async () => {
-  const sqlite3 = await sqlite3InitModule();
+  sqlite3 = await sqlite3InitModule();
   db = new sqlite3.oo1.DB(':memory:');
   reader = new QXSqliteRowReader(sqlite3);
 });
@@ -69,6 +70,20 @@ describe('reading a row', () => {
       expect(values).toEqual(['a', 2]);
     } finally {
       stmt.finalize();
+    }
+  });
+
+  it('reads whole texts after SQLite’s memory has grown under the view it kept', () => {
+    expect(both("SELECT 'before'").ours).toEqual(['before']);
+    const before = sqlite3.wasm.heap8u().byteLength;
+    const big = sqlite3.wasm.alloc(before + 16 * 1024 * 1024);
+    try {
+      expect(sqlite3.wasm.heap8u().byteLength).toBeGreaterThan(before);
+      const { ours, wasm } = both("SELECT 'after growing', '长文', 3");
+      expect(ours).toEqual(['after growing', '长文', 3]);
+      expect(ours).toEqual(wasm);
+    } finally {
+      sqlite3.wasm.dealloc(big);
     }
   });
 });
