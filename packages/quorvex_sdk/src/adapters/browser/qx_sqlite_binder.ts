@@ -14,9 +14,61 @@ import type { SqlArgs } from '../../db/sql_database.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Stmt = ReturnType<InstanceType<Sqlite3['oo1']['DB']>['prepare']>;
-type BindText = (stmt: number, index: number, text: number, bytes: number, destroy: number) => number;
+type BindText = (
+  stmt: number,
+  index: number,
+  text: number,
+  bytes: number,
+  destroy: number,
+) => number;
 type BindValue = (stmt: number, index: number, value: number) => number;
 type BindNull = (stmt: number, index: number) => number;
+
+/**
+ * Texts up to this many units are encoded here rather than by the platform's
+ * encoder: each call of the encoder costs about half a microsecond before it
+ * writes a byte (in Chromium), more than encoding a short text takes, and most
+ * texts a statement binds are short (ids, names, a message's content).
+ */
+const SHORT_TEXT = 256;
+
+/**
+ * Writes `text` as UTF-8 at the start of `target` (which has room for three
+ * bytes a unit) and answers the bytes written. A surrogate without its pair
+ * becomes U+FFFD, as the platform's encoder writes it.
+ */
+export function writeUtf8(text: string, target: Uint8Array): number {
+  let at = 0;
+  for (let i = 0; i < text.length; i++) {
+    let unit = text.charCodeAt(i);
+    if (unit < 0x80) {
+      target[at++] = unit;
+      continue;
+    }
+    if (unit < 0x800) {
+      target[at++] = 0xc0 | (unit >> 6);
+      target[at++] = 0x80 | (unit & 0x3f);
+      continue;
+    }
+    if (unit >= 0xd800 && unit <= 0xdfff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        const point = 0x10000 + ((unit - 0xd800) << 10) + (next - 0xdc00);
+        target[at++] = 0xf0 | (point >> 18);
+        target[at++] = 0x80 | ((point >> 12) & 0x3f);
+        target[at++] = 0x80 | ((point >> 6) & 0x3f);
+        target[at++] = 0x80 | (point & 0x3f);
+        i++;
+        continue;
+      }
+      unit = 0xfffd;
+    }
+    target[at++] = 0xe0 | (unit >> 12);
+    target[at++] = 0x80 | ((unit >> 6) & 0x3f);
+    target[at++] = 0x80 | (unit & 0x3f);
+  }
+  return at;
+}
 
 /** The first text buffer; it grows to the longest text bound so far. */
 const FIRST_BUFFER_BYTES = 16 * 1024;
@@ -85,7 +137,10 @@ export class QXSqliteBinder {
     if (this.target.byteLength === 0) {
       this.target = wasm.heap8u().subarray(this.buffer, this.buffer + this.bufferBytes);
     }
-    const { written } = this.encoder.encodeInto(text, this.target);
+    const written =
+      text.length <= SHORT_TEXT
+        ? writeUtf8(text, this.target)
+        : this.encoder.encodeInto(text, this.target).written;
     return this.bindText(pointer, index, this.buffer, written, this.transient);
   }
 }

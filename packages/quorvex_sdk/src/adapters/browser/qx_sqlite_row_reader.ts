@@ -21,6 +21,9 @@ type Stmt = ReturnType<InstanceType<Sqlite3['oo1']['DB']>['prepare']>;
 
 type ColumnNumber = (stmt: number, column: number) => number;
 
+/** Texts up to this many bytes, if ASCII, are read without the platform's decoder. */
+const SHORT_TEXT_BYTES = 16;
+
 export class QXSqliteRowReader {
   private readonly decoder = new TextDecoder();
   private readonly columnType: ColumnNumber;
@@ -70,12 +73,32 @@ export class QXSqliteRowReader {
         // The text first, then its length, as SQLite asks (the length is of the UTF-8 form).
         const text = Number(this.columnText(address, i));
         const length = this.columnBytes(address, i);
-        values[i] = length === 0 ? '' : this.decoder.decode(this.bytes(text, length));
+        values[i] = length === 0 ? '' : this.text(text, length);
       } else {
         values[i] = stmt.get(i);
       }
     }
     values.length = columnCount;
+  }
+
+  /**
+   * A text of SQLite's memory. A short text of ASCII bytes only is put
+   * together here: each call of the platform's decoder costs about half a
+   * microsecond before it reads a byte (in Chromium), several times what such
+   * a text takes, and many columns hold short ids and names.
+   */
+  private text(address: number, length: number): string {
+    const bytes = this.bytes(address, length);
+    if (length <= SHORT_TEXT_BYTES) {
+      let text = '';
+      for (let i = 0; i < length; i++) {
+        const byte = bytes[i]!;
+        if (byte > 0x7f) return this.decoder.decode(bytes);
+        text += String.fromCharCode(byte);
+      }
+      return text;
+    }
+    return this.decoder.decode(bytes);
   }
 
   /** A view of SQLite's memory; reading a text may have grown it, which detaches the old view. */
