@@ -4,7 +4,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SqlArgs, SqlValue } from '../../db/sql_database.ts';
-import { QXSqliteBinder } from './qx_sqlite_binder.ts';
+import { QXSqliteBinder, writeUtf8 } from './qx_sqlite_binder.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -43,6 +43,12 @@ describe('binding a statement', () => {
     ['a lone surrogate', 'x\ud800y'],
     ['a NUL inside a text', 'a\u0000b'],
     ['a text longer than the first buffer', '长'.repeat(40_000)],
+    ['a lone high surrogate at the end', 'x\ud800'],
+    ['a lone low surrogate', '\udc00y'],
+    ['a pair in the wrong order', '\udc00\ud800'],
+    ['the edges of each UTF-8 length', '\u007f\u0080\u07ff\u0800\uffff\u{10000}\u{10ffff}'],
+    ['a text just short enough to be encoded here', 'é'.repeat(256)],
+    ['a text just too long to be encoded here', 'é'.repeat(257)],
     ['zero', 0],
     ['negative zero', -0],
     ['a negative integer', -7],
@@ -58,10 +64,35 @@ describe('binding a statement', () => {
     expect(bound(quoted, [value], 'ours')).toEqual(bound(quoted, [value], 'wasm'));
   });
 
+  it.each<[string, string]>([
+    ['ASCII', 'peer12'],
+    ['two-byte letters', 'héllo ñ'],
+    ['Chinese with punctuation', '基准测试，长度'],
+    ['a pair and lone halves', 'a😀\ud800b\udfffc\ud83d'],
+    ['a NUL', 'a\u0000b'],
+  ])('writes %s as the platform encodes it', (_, text) => {
+    const target = new Uint8Array(text.length * 3);
+    const written = writeUtf8(text, target);
+    expect([...target.subarray(0, written)]).toEqual([...new TextEncoder().encode(text)]);
+  });
+
   it('keeps each text of a statement apart, though they pass through one buffer', () => {
     const sql = 'SELECT ?1, ?2, ?3, ?4';
     const args: SqlArgs = ['first', 42, '第二个', 'x'.repeat(20_000)];
     expect(bound(sql, args, 'ours')).toEqual([...args]);
+  });
+
+  it('binds whole texts after SQLite’s memory has grown under the buffer it kept', () => {
+    const sql = 'SELECT ?1, ?2';
+    expect(bound(sql, ['before', 1], 'ours')).toEqual(['before', 1]);
+    const before = sqlite3.wasm.heap8u().byteLength;
+    const big = sqlite3.wasm.alloc(before + 16 * 1024 * 1024);
+    try {
+      expect(sqlite3.wasm.heap8u().byteLength).toBeGreaterThan(before);
+      expect(bound(sql, ['after growing', '长文'], 'ours')).toEqual(['after growing', '长文']);
+    } finally {
+      sqlite3.wasm.dealloc(big);
+    }
   });
 
   it('leaves parameters without an argument null', () => {

@@ -7,11 +7,12 @@ import { QXSqliteRowReader } from './qx_sqlite_row_reader.ts';
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
 
+let sqlite3: Sqlite3;
 let db: Db;
 let reader: QXSqliteRowReader;
 
 beforeAll(async () => {
-  const sqlite3 = await sqlite3InitModule();
+  sqlite3 = await sqlite3InitModule();
   db = new sqlite3.oo1.DB(':memory:');
   reader = new QXSqliteRowReader(sqlite3);
 });
@@ -41,6 +42,11 @@ describe('reading a row', () => {
     ['a text that is not UTF-8', "CAST(x'ff61fe' AS TEXT)"],
     ['a text starting with a byte-order mark', "char(65279) || 'abc'"],
     ['a long text', "printf('%.*c', 50000, 'x')"],
+    ['a short id', "'peer12'"],
+    ['a short text ending in DEL', "'ab' || char(127)"],
+    ['a short text with one accented letter', "'abcé'"],
+    ['an ASCII text of 16 bytes', "'0123456789abcdef'"],
+    ['an ASCII text of 17 bytes', "'0123456789abcdefg'"],
     ['zero', '0'],
     ['a negative integer', '-7'],
     ['just past 32 bits', '2147483648'],
@@ -69,6 +75,20 @@ describe('reading a row', () => {
       expect(values).toEqual(['a', 2]);
     } finally {
       stmt.finalize();
+    }
+  });
+
+  it('reads whole texts after SQLite’s memory has grown under the view it kept', () => {
+    expect(both("SELECT 'before'").ours).toEqual(['before']);
+    const before = sqlite3.wasm.heap8u().byteLength;
+    const big = sqlite3.wasm.alloc(before + 16 * 1024 * 1024);
+    try {
+      expect(sqlite3.wasm.heap8u().byteLength).toBeGreaterThan(before);
+      const { ours, wasm } = both("SELECT 'after growing', '长文', 3");
+      expect(ours).toEqual(['after growing', '长文', 3]);
+      expect(ours).toEqual(wasm);
+    } finally {
+      sqlite3.wasm.dealloc(big);
     }
   });
 });

@@ -7,54 +7,105 @@
 // are the wasm API's: integers beyond the safe range stay BigInt, a text keeps
 // every byte SQLite holds for it (a NUL too), and blobs are read by the wasm
 // API itself.
+//
+// The column calls go to SQLite's own exports, not through the wasm API's
+// wrappers: each wrapper call gathers its arguments into a fresh array, runs
+// an adapter over each and opens and closes an allocation scope, which was
+// most of the time of reading a 20-row window and much of the worker's
+// garbage. The exports take the statement's address and plain integers, and
+// answer plain numbers.
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Stmt = ReturnType<InstanceType<Sqlite3['oo1']['DB']>['prepare']>;
 
+type ColumnNumber = (stmt: number, column: number) => number;
+
+/** Texts up to this many bytes, if ASCII, are read without the platform's decoder. */
+const SHORT_TEXT_BYTES = 16;
+
 export class QXSqliteRowReader {
   private readonly decoder = new TextDecoder();
-  private readonly columnText: (stmt: number, column: number) => number;
+  private readonly columnType: ColumnNumber;
+  private readonly columnDouble: ColumnNumber;
+  private readonly columnText: ColumnNumber;
+  private readonly columnBytes: ColumnNumber;
+  private readonly types: { null: number; integer: number; float: number; text: number };
+  /** SQLite's memory as bytes; taken anew whenever the memory has grown. */
+  private heap: Uint8Array;
 
   constructor(private readonly sqlite3: Sqlite3) {
+    const { exports } = sqlite3.wasm;
+    this.columnType = exports.sqlite3_column_type as ColumnNumber;
+    this.columnDouble = exports.sqlite3_column_double as ColumnNumber;
     // The raw export answers the text's address; the API's own wrapper decodes it.
-    this.columnText = sqlite3.wasm.exports.sqlite3_column_text as (s: number, c: number) => number;
+    this.columnText = exports.sqlite3_column_text as ColumnNumber;
+    this.columnBytes = exports.sqlite3_column_bytes as ColumnNumber;
+    const { capi } = sqlite3;
+    this.types = {
+      null: capi.SQLITE_NULL,
+      integer: capi.SQLITE_INTEGER,
+      float: capi.SQLITE_FLOAT,
+      text: capi.SQLITE_TEXT,
+    };
+    this.heap = sqlite3.wasm.heap8u();
   }
 
   /** Reads the current row of a statement that has just stepped onto it into `values`. */
   read(stmt: Stmt, columnCount: number, values: unknown[]): void {
-    const { capi, wasm } = this.sqlite3;
     const pointer = stmt.pointer;
     if (pointer === undefined) {
       stmt.get(values as never[]);
       return;
     }
+    const address = Number(pointer);
+    const types = this.types;
     for (let i = 0; i < columnCount; i++) {
-      switch (capi.sqlite3_column_type(pointer, i)) {
-        case capi.SQLITE_NULL:
-          values[i] = null;
-          break;
-        case capi.SQLITE_INTEGER: {
-          const exact = capi.sqlite3_column_double(pointer, i);
-          values[i] = Number.isSafeInteger(exact) ? exact : stmt.get(i);
-          break;
-        }
-        case capi.SQLITE_FLOAT:
-          values[i] = capi.sqlite3_column_double(pointer, i);
-          break;
-        case capi.SQLITE_TEXT: {
-          const address = Number(this.columnText(Number(pointer), i));
-          const length = capi.sqlite3_column_bytes(pointer, i);
-          values[i] =
-            length === 0
-              ? ''
-              : this.decoder.decode(wasm.heap8u().subarray(address, address + length));
-          break;
-        }
-        default:
-          values[i] = stmt.get(i);
+      const type = this.columnType(address, i);
+      if (type === types.null) {
+        values[i] = null;
+      } else if (type === types.integer) {
+        const exact = this.columnDouble(address, i);
+        values[i] = Number.isSafeInteger(exact) ? exact : stmt.get(i);
+      } else if (type === types.float) {
+        values[i] = this.columnDouble(address, i);
+      } else if (type === types.text) {
+        // The text first, then its length, as SQLite asks (the length is of the UTF-8 form).
+        const text = Number(this.columnText(address, i));
+        const length = this.columnBytes(address, i);
+        values[i] = length === 0 ? '' : this.text(text, length);
+      } else {
+        values[i] = stmt.get(i);
       }
     }
     values.length = columnCount;
+  }
+
+  /**
+   * A text of SQLite's memory. A short text of ASCII bytes only is put
+   * together here: each call of the platform's decoder costs about half a
+   * microsecond before it reads a byte (in Chromium), several times what such
+   * a text takes, and many columns hold short ids and names.
+   */
+  private text(address: number, length: number): string {
+    const bytes = this.bytes(address, length);
+    if (length <= SHORT_TEXT_BYTES) {
+      let text = '';
+      for (let i = 0; i < length; i++) {
+        const byte = bytes[i]!;
+        if (byte > 0x7f) return this.decoder.decode(bytes);
+        text += String.fromCharCode(byte);
+      }
+      return text;
+    }
+    return this.decoder.decode(bytes);
+  }
+
+  /** A view of SQLite's memory; reading a text may have grown it, which detaches the old view. */
+  private bytes(address: number, length: number): Uint8Array {
+    if (this.heap.byteLength === 0 || address + length > this.heap.byteLength) {
+      this.heap = this.sqlite3.wasm.heap8u();
+    }
+    return this.heap.subarray(address, address + length);
   }
 }

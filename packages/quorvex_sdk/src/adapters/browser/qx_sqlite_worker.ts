@@ -45,6 +45,29 @@ interface Engine {
   pool: Pool;
   binder: QXSqliteBinder;
   reader: QXSqliteRowReader;
+  calls: StatementCalls;
+}
+
+/**
+ * SQLite's own exports for what every statement does once run: the wasm
+ * API's wrappers gather and adapt the arguments of each call afresh, which
+ * cost more than these calls themselves.
+ */
+interface StatementCalls {
+  reset(stmt: number): number;
+  clearBindings(stmt: number): number;
+  changes(db: number): number;
+  lastInsertRowid(db: number): bigint | number;
+}
+
+function statementCalls(sqlite3: Sqlite3): StatementCalls {
+  const { exports } = sqlite3.wasm;
+  return {
+    reset: exports.sqlite3_reset as StatementCalls['reset'],
+    clearBindings: exports.sqlite3_clear_bindings as StatementCalls['clearBindings'],
+    changes: exports.sqlite3_changes as StatementCalls['changes'],
+    lastInsertRowid: exports.sqlite3_last_insert_rowid as StatementCalls['lastInsertRowid'],
+  };
 }
 
 const STATEMENT_CACHE_SIZE = 128;
@@ -88,6 +111,7 @@ function start(): Promise<Engine> {
       pool,
       binder: new QXSqliteBinder(sqlite3),
       reader: new QXSqliteRowReader(sqlite3),
+      calls: statementCalls(sqlite3),
     };
     return ready;
   })();
@@ -142,7 +166,7 @@ function readRow(reader: QXSqliteRowReader, prepared: Prepared, values: RowValue
 }
 
 function step(
-  { sqlite3, binder, reader }: Engine,
+  { sqlite3, binder, reader, calls }: Engine,
   entry: OpenDb,
   sql: string,
   args: SqlArgs,
@@ -150,6 +174,9 @@ function step(
 ): SqlStatementResult {
   const prepared = prepare(entry, sql);
   const stmt = prepared.stmt;
+  const db = entry.db.pointer;
+  const pointer = stmt.pointer;
+  if (db === undefined || pointer === undefined) throw new Error('数据库连接已关闭');
   try {
     if (args.length > 0) binder.bind(stmt, args);
     const rows: SqlRow[] = [];
@@ -157,12 +184,16 @@ function step(
     while (stmt.step()) if (wantRows) rows.push(readRow(reader, prepared, values));
     if (wantRows) return { rows };
     const run: SqlRunResult = {
-      changes: entry.db.changes(),
-      lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(entry.db.pointer ?? 0)),
+      changes: calls.changes(Number(db)),
+      lastInsertRowid: Number(calls.lastInsertRowid(Number(db))),
     };
     return { run };
   } finally {
-    stmt.reset(true);
+    // As the statement's own reset(true): the bindings cleared, and a failed
+    // step's code thrown again (the error of the statement that failed).
+    calls.clearBindings(Number(pointer));
+    const rc = calls.reset(Number(pointer));
+    if (rc !== 0) sqlite3.oo1.DB.checkRc(Number(db), rc);
   }
 }
 
