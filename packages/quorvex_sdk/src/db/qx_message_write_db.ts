@@ -1010,8 +1010,11 @@ export class MessageWriteDB {
     const channelType = readInt(row, 'channel_type');
     const type = readInt(row, 'type');
     if (readInt(row, 'message_seq') > 0 || channelId.length === 0) return answer;
-    // A chat id stored otherwise than as text names in script no chat SQL matches.
-    if (typeof row['channel_id'] !== 'string') return answer;
+    // A chat stored otherwise than as a text and an integer names in script
+    // another chat than SQL matches: the general path keeps them apart.
+    if (typeof row['channel_id'] !== 'string' || !Number.isSafeInteger(row['channel_type'])) {
+      return answer;
+    }
     if (readInt(row, 'is_deleted') !== 0 || type === 0 || type === 99) return answer;
     const check = rowsOfResult(results[checkAt])[0];
     if (!check || readInt(check, 'newest') !== 1) return answer;

@@ -1129,7 +1129,59 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
         ],
         ['a row without a number', () => setMine('client_msg_no=NULL'), true, false],
         ['a time with a fraction', () => setMine('timestamp=1700000100.5'), true, false],
-        ['a chat type with a fraction', () => setMine('channel_type=1.5'), false, false],
+        [
+          'a chat type with a fraction, its conversation too',
+          async () => {
+            for (const table of ['message', 'conversation', 'conversation_extra']) {
+              await db.execute(`UPDATE ${table} SET channel_type=1.5`);
+            }
+          },
+          false,
+          false,
+        ],
+        [
+          'a message sequenced behind its old place and before its new one',
+          async () => {
+            await seedMessage(db, {
+              channelID: PEER,
+              messageSeq: 5,
+              messageID: '8',
+              clientMsgNo: 'between',
+              orderSeq: 5000,
+            });
+          },
+          true,
+          true,
+        ],
+        [
+          'an unsent row of another chat behind it',
+          async () => {
+            await seedMessage(db, {
+              channelID: 'u3',
+              fromUID: OWNER,
+              clientMsgNo: 'elsewhere',
+              orderSeq: 4002,
+              status: 0,
+            });
+          },
+          true,
+          true,
+        ],
+        [
+          'a deleted unsent row behind it',
+          async () => {
+            const behind = await seedMessage(db, {
+              channelID: PEER,
+              fromUID: OWNER,
+              clientMsgNo: 'behind',
+              orderSeq: 4002,
+              status: 0,
+            });
+            await db.execute('UPDATE message SET is_deleted=1 WHERE client_seq=?', [behind]);
+          },
+          true,
+          true,
+        ],
         [
           'an order with a fraction, in front of an unsent row of that order written later',
           async () => {
