@@ -442,12 +442,61 @@ export function repointAfterOutgoingRun(
  */
 export function outgoingRepointCondition(channelId: string, channelType: number): QXSqlCondition {
   return {
-    sql:
-      "EXISTS (SELECT 1 FROM conversation WHERE channel_id=? AND channel_type=? AND extra=''" +
-      ` AND typeof(unread_count)='integer' AND unread_count BETWEEN -${EXACT_INTEGER} AND ${EXACT_INTEGER}` +
-      " AND typeof(parent_channel_id)='text'" +
-      ` AND typeof(parent_channel_type)='integer' AND parent_channel_type BETWEEN -${EXACT_INTEGER} AND ${EXACT_INTEGER})`,
+    sql: `EXISTS (SELECT 1 FROM conversation WHERE channel_id=? AND channel_type=? AND ${REPOINTABLE_CONVERSATION})`,
     args: [channelId, channelType],
+  };
+}
+
+/** The columns of a conversation that the merge keeps and that read back unchanged in script. */
+const REPOINTABLE_CONVERSATION =
+  "extra=''" +
+  ` AND typeof(unread_count)='integer' AND unread_count BETWEEN -${EXACT_INTEGER} AND ${EXACT_INTEGER}` +
+  " AND typeof(parent_channel_id)='text'" +
+  ` AND typeof(parent_channel_type)='integer' AND parent_channel_type BETWEEN -${EXACT_INTEGER} AND ${EXACT_INTEGER}`;
+
+/**
+ * {@link outgoingRepointCondition} for an acknowledged row `t` (its own
+ * message, so nothing unread is added): its chat's conversation is stored
+ * and {@link queueRepointWithLoneAck} writes it as the merge and the
+ * pointer in script would. A topic's row takes the general path, which
+ * works its parent out in script.
+ */
+export const LONE_ACK_REPOINT_CONDITION: QXSqlCondition = {
+  sql:
+    `EXISTS (SELECT 1 FROM conversation WHERE channel_id=t.channel_id AND channel_type=t.channel_type AND ${REPOINTABLE_CONVERSATION})` +
+    " AND NOT (t.channel_type=5 AND instr(t.channel_id, '@')>0)",
+  args: [],
+};
+
+/**
+ * Queues on `writes`, right behind an acknowledgement's update made on
+ * {@link LONE_ACK_REPOINT_CONDITION}, what
+ * {@link upsertAndRepointConversation} would write after it: the merge of
+ * the own message (nothing unread added, shown again, parent kept) and the
+ * pointer at the acknowledged row, its number and time taken from the row
+ * and its new sequence `messageSeq`. The write applies only when the update
+ * just before it changed the row; the conversation is read back after it.
+ * Answers the list item once the batch has run, given the joined row the
+ * update left.
+ */
+export function queueRepointWithLoneAck(
+  writes: SqlBatch,
+  clientSeq: number,
+  messageSeq: number,
+): (results: readonly SqlStatementResult[], acked: SqlRow) => QXUIConversationMsg | undefined {
+  writes.execute(
+    'UPDATE conversation SET last_client_msg_no=t.client_msg_no, last_msg_timestamp=t.timestamp, last_msg_seq=?, is_deleted=0' +
+      ' FROM (SELECT channel_id, channel_type, client_msg_no, timestamp FROM message WHERE client_seq=?) AS t' +
+      ' WHERE conversation.channel_id=t.channel_id AND conversation.channel_type=t.channel_type AND changes()=1',
+    [messageSeq, clientSeq],
+  );
+  const conversationOf = queueConversationOfRow(writes, clientSeq);
+  return (results, acked) => {
+    const row = conversationOf(results);
+    if (!row) return undefined;
+    const item = ConversationDB.getUIMsg(QXDBConst.readConversationMsg(row));
+    item.lastMessage = QXDBConst.serializeQXMsg(acked);
+    return item;
   };
 }
 

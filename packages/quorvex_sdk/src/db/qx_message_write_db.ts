@@ -1010,6 +1010,11 @@ export class MessageWriteDB {
     const channelType = readInt(row, 'channel_type');
     const type = readInt(row, 'type');
     if (readInt(row, 'message_seq') > 0 || channelId.length === 0) return answer;
+    // A chat stored otherwise than as a text and an integer names in script
+    // another chat than SQL matches: the general path keeps them apart.
+    if (typeof row['channel_id'] !== 'string' || !Number.isSafeInteger(row['channel_type'])) {
+      return answer;
+    }
     if (readInt(row, 'is_deleted') !== 0 || type === 0 || type === 99) return answer;
     const check = rowsOfResult(results[checkAt])[0];
     if (!check || readInt(check, 'newest') !== 1) return answer;
@@ -1355,5 +1360,90 @@ export function queueOutgoingInsertAlone(
       order_seq: orderSeq,
     });
     return { clientSeq, orderSeq, newest };
+  };
+}
+
+/** An integer a double holds exactly, as a condition on a column. */
+function exactIntegerIn(column: string): string {
+  return `typeof(${column})='integer' AND ${column} BETWEEN -${EXACT_INTEGER} AND ${EXACT_INTEGER}`;
+}
+
+/**
+ * What {@link MessageWriteDB.loadLoneAckTarget} proves of the acknowledged
+ * row `t` before its update, in SQL: no sequence yet, not hidden (its type
+ * read as script reads it), in a chat, with the columns the conversation is
+ * given from it reading back through the script's readers as stored, and no
+ * unsent row of its chat behind it, so none would move. An order of such a
+ * row reads in script at most as far behind as SQL holds it, so only a time
+ * below zero with a fraction could sort it otherwise; that and any time not
+ * an integer counts as behind, and the general path decides.
+ */
+const LONE_ACK_ROW_IS_PLAIN =
+  `t.message_seq<=0 AND t.is_deleted=0 AND ${exactIntegerIn('t.type')} AND t.type<>0 AND t.type<>99` +
+  ` AND typeof(t.channel_id)='text' AND t.channel_id<>'' AND ${exactIntegerIn('t.channel_type')}` +
+  ` AND typeof(t.client_msg_no)='text' AND ${exactIntegerIn('t.timestamp')} AND ${exactIntegerIn('t.order_seq')}` +
+  ' AND NOT EXISTS (SELECT 1 FROM message AS m WHERE m.channel_id=t.channel_id AND m.channel_type=t.channel_type' +
+  ' AND m.message_seq<=0 AND m.is_deleted=0 AND m.client_seq<>t.client_seq' +
+  ` AND NOT (${exactIntegerIn('m.timestamp')}` +
+  ' AND (m.order_seq, m.timestamp, m.client_seq) < (t.order_seq, t.timestamp, t.client_seq)))';
+
+/** What the one-request acknowledgement wrote, once its batch has run. */
+export interface QXLoneAckAlone {
+  /** The joined row as read right before the update. */
+  row: SqlRow;
+  /** The joined row as the update leaves it, its chat's newest visible message. */
+  newest: SqlRow;
+}
+
+/**
+ * Queues on `batch` an acknowledgement that comes alone, as one guarded
+ * update: the joined row of `clientSeq` is read, then `values` (server id,
+ * a sequence above 0, status, order sequence) are written into it only when
+ * everything {@link MessageWriteDB.loadLoneAckTarget} proves before its
+ * plain write holds, and `condition` (over the row as `t`) too: no other
+ * row holds the server id, the row is plain (see LONE_ACK_ROW_IS_PLAIN) and
+ * stays its chat's newest visible message. Else it writes nothing, and the
+ * general path decides. Undefined for values without a sequence (never
+ * plain). Once the batch has run, the reader answers the rows when the
+ * update applied, else undefined.
+ */
+export function queueLoneAckAlone(
+  batch: SqlBatch,
+  clientSeq: number,
+  values: SqlValues,
+  condition: QXSqlCondition,
+): ((results: readonly SqlStatementResult[]) => QXLoneAckAlone | undefined) | undefined {
+  if (readInt(values, 'message_seq') < 1) return undefined;
+  const messageId = readString(values, 'message_id');
+  const newOrderSeq = readInt(values, 'order_seq');
+  const rowAt = batch.length;
+  batch.rawQuery(joinedRowsOfClientSeqs(1), [clientSeq]);
+  const where = [
+    'client_seq=?',
+    `EXISTS (SELECT 1 FROM message AS t WHERE t.client_seq=? AND ${LONE_ACK_ROW_IS_PLAIN} AND ${condition.sql})`,
+    `(${ACKNOWLEDGED_WOULD_STAY_NEWEST})=1`,
+  ];
+  const whereArgs: SqlValue[] = [
+    clientSeq,
+    clientSeq,
+    ...condition.args,
+    clientSeq,
+    newOrderSeq,
+    newOrderSeq,
+    messageId,
+  ];
+  const id = messageId.trim();
+  if (isAssignedMessageId(id)) {
+    // The copies loadAckTargets reads: any one means the general path.
+    where.push('NOT EXISTS (SELECT 1 FROM message WHERE message_id=? AND client_seq<>?)');
+    whereArgs.push(id, clientSeq);
+  }
+  const updateAt = batch.length;
+  batch.update('message', values, { where: where.join(' AND '), whereArgs });
+  return (results) => {
+    const updated = results[updateAt];
+    const row = rowsOfResult(results[rowAt])[0];
+    if (!row || !updated || !('run' in updated) || updated.run.changes !== 1) return undefined;
+    return { row, newest: acknowledgedRow({ row, values }) };
   };
 }

@@ -1048,6 +1048,12 @@ export class QXMessageManager {
         const lastOfChannel = new Map<string, QXMsg>();
         const lastWrite = new Map<QXMsg, { row: SqlRow; values: SqlValues }>();
         const moved = new Set<number>();
+        const alone = await this.applyLoneAckAlone(txn, acks, ensure);
+        if (alone) {
+          updated[0] = alone.message;
+          if (alone.item) refreshed.push(alone.item);
+          return;
+        }
         const prefetched = await this.prefetchAckTargets(txn, acks, ensure);
         const lone = prefetched ? undefined : await this.prefetchLoneAckTarget(txn, acks, ensure);
         const writeAll = store.updateFirstIdentities;
@@ -1180,6 +1186,31 @@ export class QXMessageManager {
     for (const message of messages) this.dispatchRefreshMsg(message);
     if (refreshed.length > 0) this.neighbours.notifyRefreshConversations(refreshed);
     return updated.map((m) => m !== undefined);
+  }
+
+  /**
+   * An acknowledgement that comes alone and brings a sequence, written in
+   * one request with the COMMIT when its write is plain (see
+   * `QXMessageStoreOps.writeLoneAckAlone`): answers the acknowledged
+   * message and its list item. Undefined when it was not written so; the
+   * general path then runs, in a transaction of its own.
+   */
+  private async applyLoneAckAlone(
+    txn: SqlExecutor,
+    acks: readonly QXSendAck[],
+    ensure: (step: string) => void,
+  ): Promise<{ message: QXMsg; item: QXUIConversationMsg | undefined } | undefined> {
+    const write = this.store.writeLoneAckAlone;
+    const ack = acks[0];
+    if (acks.length !== 1 || !ack || ack.messageSeq <= 0 || !write) return undefined;
+    ensure('sendack 查询');
+    const values = ackValues(ack, ack.messageSeq * 1000);
+    const written = await write(txn, ack.clientSeq, values);
+    ensure('sendack 写入');
+    if (!written) return undefined;
+    takeAckIdentity(written.message, ack);
+    written.message.orderSeq = values.order_seq;
+    return written;
   }
 
   /**

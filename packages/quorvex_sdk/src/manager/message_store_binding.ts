@@ -8,6 +8,7 @@ import {
   MessageWriteDB,
   plainNewestRow,
   queueAcknowledgedNewestCheck,
+  queueLoneAckAlone,
   queueOutgoingInsertAlone,
 } from '../db/qx_message_write_db.ts';
 import { readInt } from '../common/qx_readers.ts';
@@ -17,9 +18,11 @@ import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
 import type { SqlBatch, SqlExecutor, SqlRow, SqlStatementResult } from '../db/sql_database.ts';
 import { ConversationWriteDB } from '../db/qx_conversation_write_db.ts';
 import {
+  LONE_ACK_REPOINT_CONDITION,
   outgoingRepointCondition,
   queueConversationOfRow,
   queueRepointAfterOutgoingInsert,
+  queueRepointWithLoneAck,
   queueRepointWithOutgoingInsert,
   queueStoredConversation,
   repairConversationPointer,
@@ -324,6 +327,19 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       const [updated] = await writes.commitAndEnd();
       const updatedRows = updated && 'run' in updated ? updated.run.changes : 0;
       return { updatedRows, item: updatedRows > 0 ? itemOf(plain.newest) : undefined };
+    },
+    writeLoneAckAlone: async (executor, clientSeq, values) => {
+      const batch = executor.batch();
+      const update = queueLoneAckAlone(batch, clientSeq, values, LONE_ACK_REPOINT_CONDITION);
+      if (!update) return undefined;
+      const repoint = queueRepointWithLoneAck(batch, clientSeq, readInt(values, 'message_seq'));
+      const results = await batch.commitAndEnd();
+      const acked = update(results);
+      if (!acked) return undefined;
+      return {
+        message: QXDBConst.serializeQXMsg(acked.row),
+        item: repoint(results, acked.newest),
+      };
     },
     upsertAndRepointAfterAck: (executor, conversation, acked, options) => {
       const leading = executor.batch();

@@ -249,6 +249,20 @@ export interface QXMessageStoreOps {
     conversation: QXConversationMsg,
     plain: QXPlainLoneAck,
   ): Promise<{ updatedRows: number; item: QXUIConversationMsg | undefined }>;
+  /**
+   * An acknowledgement that comes alone, read and written in one request
+   * with the transaction's COMMIT, when its write is plain as
+   * {@link loadLoneAckTarget} would prove it (`values` into `clientSeq`'s
+   * row; its conversation merged and pointed at it). Answers the row's
+   * message as read before the write and the list item; undefined when the
+   * write applied nothing: the tables are as they were, and work after it
+   * runs in a transaction of its own.
+   */
+  writeLoneAckAlone?(
+    executor: SqlExecutor,
+    clientSeq: number,
+    values: SqlValues,
+  ): Promise<{ message: QXMsg; item: QXUIConversationMsg | undefined } | undefined>;
 }
 
 /**

@@ -102,14 +102,13 @@ describe('one text send over the browser driver', () => {
     await vi.waitFor(() =>
       expect(manager.sendRegistry.sendingMessages.has(sent!.clientSeq)).toBe(false),
     );
-    // Settled only once its transaction was committed; everything its writes
-    // depend on is read first, so the writes travel with the COMMIT.
+    // Settled only once its transaction was committed; what its write
+    // depends on is its update's own condition, so it is one request.
     const acknowledged = worker.requests.slice(acked).map(shape);
     expect(acknowledged).toEqual([
-      // the conversation, the row, any copy of its server id, the chat's unsent
-      // rows and next sequenced row, the check that it will be the chat's newest
-      'batch BEGIN SELECT SELECT SELECT SELECT SELECT SELECT',
-      'batch UPDATE UPDATE COMMIT', // the row and the conversation, committed
+      // the row as the listeners get it, its update on every condition, the
+      // conversation's write after it and its read back, committed
+      'batch BEGIN SELECT UPDATE UPDATE SELECT COMMIT',
     ]);
 
     // What the rows, the list and the listeners say is what one request per statement said.

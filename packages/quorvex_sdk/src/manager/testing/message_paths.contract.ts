@@ -412,7 +412,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
             outcomes.push(await outcome(messages, items));
           }
           expect(runs).toEqual([asRun]);
-        expect(outcomes[1]).toEqual(outcomes[0]);
+          expect(outcomes[1]).toEqual(outcomes[0]);
         },
       );
 
@@ -901,16 +901,25 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
         const {
           loadLoneAckTarget: _load,
           writeLoneAck: _write,
+          writeLoneAckAlone: _alone,
           ...store
         } = libraryMessageStoreOps();
         return store;
       };
+      /** The store that reads first and writes with the COMMIT, in two requests. */
+      const inTwo = (): QXMessageStoreOps => {
+        const { writeLoneAckAlone: _alone, ...store } = libraryMessageStoreOps();
+        return store;
+      };
+      /** Sets a column of the own row. */
+      const setMine = async (assignment: string): Promise<void> =>
+        void (await db.execute(`UPDATE message SET ${assignment} WHERE client_msg_no='mine'`));
       const ID = '900000000000000042';
       /** What an arrangement may change of the acknowledgement; the own row is "mine". */
       type Arranged = { clientSeq?: number; messageSeq?: number };
 
-      it.each<[string, () => Promise<Arranged | void>, boolean]>([
-        ['nothing newer in the chat', async () => undefined, true],
+      it.each<[string, () => Promise<Arranged | void>, boolean, boolean]>([
+        ['nothing newer in the chat', async () => undefined, true, true],
         [
           'an unsent row in front of it that stays',
           async () => {
@@ -922,6 +931,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
               status: 0,
             });
           },
+          true,
           true,
         ],
         [
@@ -935,6 +945,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
             });
           },
           false,
+          false,
         ],
         [
           'a message of the same sequence written later',
@@ -947,6 +958,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
               timestamp: 4_000_000_000,
             });
           },
+          false,
           false,
         ],
         [
@@ -966,6 +978,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
             }
           },
           false,
+          false,
         ],
         [
           'a copy holding the server id',
@@ -980,6 +993,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
             await db.execute("UPDATE conversation SET last_client_msg_no='copy'");
           },
           false,
+          false,
         ],
         [
           'an extra under its id that hides it',
@@ -991,6 +1005,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
               is_mutual_deleted: 1,
             });
           },
+          false,
           false,
         ],
         [
@@ -1004,18 +1019,21 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
             });
           },
           false,
+          false,
         ],
-        ['no sequence (0)', async () => ({ messageSeq: 0 }), false],
-        ['a row that is not stored', async () => ({ clientSeq: 999 }), false],
+        ['no sequence (0)', async () => ({ messageSeq: 0 }), false, false],
+        ['a row that is not stored', async () => ({ clientSeq: 999 }), false, false],
         [
           'a chat without a conversation',
           async () => void (await db.execute('DELETE FROM conversation')),
+          false,
           false,
         ],
         [
           'a row stored deleted',
           async () =>
             void (await db.execute("UPDATE message SET is_deleted=1 WHERE client_msg_no='mine'")),
+          false,
           false,
         ],
         [
@@ -1026,6 +1044,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
             );
           },
           true,
+          false,
         ],
         [
           'an update the database refuses',
@@ -1035,6 +1054,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
             );
           },
           true,
+          false,
         ],
         [
           'a conversation write the database refuses',
@@ -1044,10 +1064,159 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
             );
           },
           true,
+          false,
         ],
-      ])('ends as written request after request: %s', async (_label, arrange, alone) => {
+        ['a row with a sequence already', () => setMine('message_seq=3'), false, false],
+        ['a row of a hidden type', () => setMine('type=99'), false, false],
+        ['a row without a type', () => setMine('type=0'), false, false],
+        ['a row of a type with a fraction', () => setMine('type=99.5'), false, false],
+        [
+          'a row without a chat, beside a conversation without one',
+          async () => {
+            await setMine("channel_id=''");
+            await seedConversation(db, {
+              channel_id: '',
+              channel_type: 1,
+              last_client_msg_no: 'in',
+            });
+          },
+          false,
+          false,
+        ],
+        [
+          'a chat id stored as bytes',
+          async () => {
+            for (const table of ['message', 'conversation', 'conversation_extra']) {
+              await db.execute(`UPDATE ${table} SET channel_id=x'7532'`);
+            }
+          },
+          false,
+          false,
+        ],
+        [
+          'a topic of a group',
+          async () => {
+            for (const table of ['message', 'conversation', 'conversation_extra']) {
+              await db.execute(`UPDATE ${table} SET channel_id='g1@t1', channel_type=5`);
+            }
+          },
+          true,
+          false,
+        ],
+        [
+          'a conversation with a local extra',
+          async () => void (await db.execute(`UPDATE conversation SET extra='{ "pin": 1 }'`)),
+          true,
+          false,
+        ],
+        [
+          'an unread count stored as text',
+          async () => void (await db.execute("UPDATE conversation SET unread_count='3 new'")),
+          true,
+          false,
+        ],
+        [
+          'a parent id stored as bytes',
+          async () => void (await db.execute("UPDATE conversation SET parent_channel_id=x'61'")),
+          true,
+          false,
+        ],
+        [
+          'a parent type stored as text',
+          async () => void (await db.execute("UPDATE conversation SET parent_channel_type='four'")),
+          true,
+          false,
+        ],
+        ['a row without a number', () => setMine('client_msg_no=NULL'), true, false],
+        ['a time with a fraction', () => setMine('timestamp=1700000100.5'), true, false],
+        [
+          'a chat type with a fraction, its conversation too',
+          async () => {
+            for (const table of ['message', 'conversation', 'conversation_extra']) {
+              await db.execute(`UPDATE ${table} SET channel_type=1.5`);
+            }
+          },
+          false,
+          false,
+        ],
+        [
+          'a message sequenced behind its old place and before its new one',
+          async () => {
+            await seedMessage(db, {
+              channelID: PEER,
+              messageSeq: 5,
+              messageID: '8',
+              clientMsgNo: 'between',
+              orderSeq: 5000,
+            });
+          },
+          true,
+          true,
+        ],
+        [
+          'an unsent row of another chat behind it',
+          async () => {
+            await seedMessage(db, {
+              channelID: 'u3',
+              fromUID: OWNER,
+              clientMsgNo: 'elsewhere',
+              orderSeq: 4002,
+              status: 0,
+            });
+          },
+          true,
+          true,
+        ],
+        [
+          'a deleted unsent row behind it',
+          async () => {
+            const behind = await seedMessage(db, {
+              channelID: PEER,
+              fromUID: OWNER,
+              clientMsgNo: 'behind',
+              orderSeq: 4002,
+              status: 0,
+            });
+            await db.execute('UPDATE message SET is_deleted=1 WHERE client_seq=?', [behind]);
+          },
+          true,
+          true,
+        ],
+        [
+          'an order with a fraction, in front of an unsent row of that order written later',
+          async () => {
+            await setMine('order_seq=4001.5');
+            await seedMessage(db, {
+              channelID: PEER,
+              fromUID: OWNER,
+              clientMsgNo: 'behind',
+              orderSeq: 4001,
+              timestamp: 1_700_000_200,
+              status: 0,
+            });
+          },
+          false,
+          false,
+        ],
+        [
+          'an unsent row of its order and time with a fraction below zero',
+          async () => {
+            await setMine('timestamp=0');
+            const behind = await seedMessage(db, {
+              channelID: PEER,
+              fromUID: OWNER,
+              clientMsgNo: 'behind',
+              orderSeq: 4001,
+              status: 0,
+            });
+            await db.execute('UPDATE message SET timestamp=-0.5 WHERE client_seq=?', [behind]);
+          },
+          false,
+          false,
+        ],
+      ])('ends as written request after request: %s', async (_label, arrange, alone, inOne) => {
         const outcomes: unknown[] = [];
-        for (const store of [inTurn(), libraryMessageStoreOps()]) {
+        for (const store of [inTurn(), inTwo(), libraryMessageStoreOps()]) {
           // Both runs start from the same tables and row ids.
           await db.execute('DROP TRIGGER IF EXISTS lone_ack_fault');
           for (const table of [
@@ -1089,12 +1258,20 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
           });
           const arranged = (await arrange()) ?? {};
           let wroteAlone = false;
+          let wroteInOne = false;
           const tracked: QXMessageStoreOps = {
             ...store,
             ...(store.writeLoneAck && {
               writeLoneAck: (...args) => {
                 wroteAlone = true;
                 return store.writeLoneAck!(...args);
+              },
+            }),
+            ...(store.writeLoneAckAlone && {
+              writeLoneAckAlone: async (...args) => {
+                const written = await store.writeLoneAckAlone!(...args);
+                wroteInOne = written !== undefined;
+                return written;
               },
             }),
           };
@@ -1115,7 +1292,8 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
               () => true,
             )
             .catch((error: unknown) => `failed: ${errorText(error)}`);
-          if (store.writeLoneAck) expect(wroteAlone).toBe(alone);
+          if (store.writeLoneAckAlone) expect(wroteInOne).toBe(inOne);
+          else if (store.writeLoneAck) expect(wroteAlone).toBe(alone);
           await db.execute('DROP TRIGGER IF EXISTS lone_ack_fault');
           const rows = await db.rawQuery(
             'SELECT client_seq, client_msg_no, message_id, message_seq, order_seq, status, is_deleted FROM message ORDER BY client_seq',
@@ -1133,6 +1311,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
           );
         }
         expect(outcomes[1]).toEqual(outcomes[0]);
+        expect(outcomes[2]).toEqual(outcomes[0]);
       });
 
       it('settles nothing when the owner changes once the row is read', async () => {
@@ -1171,6 +1350,45 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
           expect(await row(mine)).toMatchObject({ message_id: '', message_seq: 0, status: 0 });
           expect([refreshed, conversations]).toEqual([[], []]);
         }
+      });
+
+      it('settles nothing when the owner changes during its one request, though its write stands', async () => {
+        await db.execute('DELETE FROM message');
+        await db.execute('DELETE FROM conversation');
+        const mine = await seedMessage(db, {
+          channelID: PEER,
+          fromUID: OWNER,
+          clientMsgNo: 'mine',
+          status: 0,
+          orderSeq: 1,
+        });
+        await seedConversation(db, {
+          channel_id: PEER,
+          channel_type: 1,
+          last_client_msg_no: 'mine',
+        });
+        const store = libraryMessageStoreOps();
+        let written: unknown;
+        const changing: QXMessageStoreOps = {
+          ...store,
+          writeLoneAckAlone: async (...args) => {
+            written = await store.writeLoneAckAlone!(...args);
+            ctx.uid = 'someone-else';
+            return written as Awaited<ReturnType<NonNullable<typeof store.writeLoneAckAlone>>>;
+          },
+        };
+        const acknowledging = new QXMessageManager(
+          { options: new Options(OWNER, 't'), connectionManager: connection },
+          { listeners, store: changing },
+        );
+        refreshed.length = 0;
+        conversations.length = 0;
+        expect(await acknowledging.applySendAck(ID, mine, 12, 1, OWNER, () => true)).toBe(false);
+        ctx.uid = OWNER;
+        expect(written).toBeDefined();
+        // Committed in the database it was read from, as a write with the COMMIT always was.
+        expect(await row(mine)).toMatchObject({ message_id: ID, message_seq: 12, status: 1 });
+        expect([refreshed, conversations]).toEqual([[], []]);
       });
     });
 
