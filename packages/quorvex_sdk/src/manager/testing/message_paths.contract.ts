@@ -896,6 +896,19 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
     );
 
     describe('an acknowledgement arriving alone', () => {
+      /** Applies the acknowledgement (sequence 12) of `clientSeq` through `store`, listeners cleared. */
+      const acknowledgeThrough = (
+        store: QXMessageStoreOps,
+        clientSeq: number,
+      ): Promise<boolean> => {
+        const acknowledging = new QXMessageManager(
+          { options: new Options(OWNER, 't'), connectionManager: connection },
+          { listeners, store },
+        );
+        refreshed.length = 0;
+        conversations.length = 0;
+        return acknowledging.applySendAck(ID, clientSeq, 12, 1, OWNER, () => true);
+      };
       /** The store that reads and writes an acknowledgement in turn, request after request. */
       const inTurn = (): QXMessageStoreOps => {
         const {
@@ -1339,13 +1352,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
             }),
             ...(store.loadLoneAckTarget && { loadLoneAckTarget: away(store.loadLoneAckTarget) }),
           };
-          const acknowledging = new QXMessageManager(
-            { options: new Options(OWNER, 't'), connectionManager: connection },
-            { listeners, store: changing },
-          );
-          refreshed.length = 0;
-          conversations.length = 0;
-          expect(await acknowledging.applySendAck(ID, mine, 12, 1, OWNER, () => true)).toBe(false);
+          expect(await acknowledgeThrough(changing, mine)).toBe(false);
           ctx.uid = OWNER;
           expect(await row(mine)).toMatchObject({ message_id: '', message_seq: 0, status: 0 });
           expect([refreshed, conversations]).toEqual([[], []]);
@@ -1377,13 +1384,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
             return written as Awaited<ReturnType<NonNullable<typeof store.writeLoneAckAlone>>>;
           },
         };
-        const acknowledging = new QXMessageManager(
-          { options: new Options(OWNER, 't'), connectionManager: connection },
-          { listeners, store: changing },
-        );
-        refreshed.length = 0;
-        conversations.length = 0;
-        expect(await acknowledging.applySendAck(ID, mine, 12, 1, OWNER, () => true)).toBe(false);
+        expect(await acknowledgeThrough(changing, mine)).toBe(false);
         ctx.uid = OWNER;
         expect(written).toBeDefined();
         // Committed in the database it was read from, as a write with the COMMIT always was.
