@@ -9,6 +9,7 @@ import {
   seedMessage,
   useStoreContext,
   type QXStoreTestPlatform,
+  type SeedMessage,
 } from '../../db/testing/qx_store_test_context.ts';
 import { QX_JOINED_MESSAGE_COLUMNS } from '../../db/message_row.ts';
 import { QXDBConst } from '../../db/qx_db_const.ts';
@@ -121,6 +122,34 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       conversations.push(list),
     );
   });
+
+  /**
+   * A chat with one received message (sequence 4, number "in", from the peer
+   * unless `received` says otherwise) and a conversation pointing at it.
+   */
+  const seedChatOf = async (
+    chat: string,
+    type = 1,
+    received: SeedMessage = { fromUID: chat },
+  ): Promise<void> => {
+    await seedMessage(db, {
+      channelID: chat,
+      channelType: type,
+      messageSeq: 4,
+      clientMsgNo: 'in',
+      ...received,
+    });
+    await seedConversation(db, {
+      channel_id: chat,
+      channel_type: type,
+      last_client_msg_no: 'in',
+      last_msg_seq: 4,
+      last_msg_timestamp: 1_700_000_000,
+      unread_count: 3,
+      version: 5,
+    });
+    await db.insert('conversation_extra', { channel_id: chat, channel_type: type, draft: 'half' });
+  };
 
   const sendText = (text: string, options = new QXSendOptions()) =>
     manager.sendMessage(new QXTextContent(text), new QXChannel(PEER, 1), options);
@@ -649,31 +678,6 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
         );
         expect(outcomes[1]).toEqual(outcomes[0]);
       });
-
-      /** A chat with one received message and a conversation pointing at it. */
-      const seedChatOf = async (chat: string, type = 1): Promise<void> => {
-        await seedMessage(db, {
-          channelID: chat,
-          channelType: type,
-          fromUID: chat,
-          messageSeq: 4,
-          clientMsgNo: 'in',
-        });
-        await seedConversation(db, {
-          channel_id: chat,
-          channel_type: type,
-          last_client_msg_no: 'in',
-          last_msg_seq: 4,
-          last_msg_timestamp: 1_700_000_000,
-          unread_count: 3,
-          version: 5,
-        });
-        await db.insert('conversation_extra', {
-          channel_id: chat,
-          channel_type: type,
-          draft: 'half',
-        });
-      };
     });
 
     it('stores a local message that already has a server id onto the row holding that id', async () => {
@@ -1241,26 +1245,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
           ]) {
             await db.execute(`DELETE FROM ${table}`);
           }
-          await seedMessage(db, {
-            channelID: PEER,
-            messageSeq: 4,
-            messageID: '7',
-            clientMsgNo: 'in',
-          });
-          await seedConversation(db, {
-            channel_id: PEER,
-            channel_type: 1,
-            last_client_msg_no: 'in',
-            last_msg_seq: 4,
-            last_msg_timestamp: 1_700_000_000,
-            unread_count: 3,
-            version: 5,
-          });
-          await db.insert('conversation_extra', {
-            channel_id: PEER,
-            channel_type: 1,
-            draft: 'half',
-          });
+          await seedChatOf(PEER, 1, { messageID: '7' });
           const mine = await seedMessage(db, {
             channelID: PEER,
             fromUID: OWNER,
