@@ -900,6 +900,15 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
     );
 
     describe('an acknowledgement arriving alone', () => {
+      /** The owner's own message to the peer, sent and not yet acknowledged. */
+      const seedOwnUnsent = (): Promise<number> =>
+        seedMessage(db, {
+          channelID: PEER,
+          fromUID: OWNER,
+          clientMsgNo: 'mine',
+          status: 0,
+          orderSeq: 1,
+        });
       /** Applies the acknowledgement (sequence 12) of `clientSeq` through `store`, listeners cleared. */
       const acknowledgeThrough = (
         store: QXMessageStoreOps,
@@ -1315,13 +1324,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       it('settles nothing when the owner changes once the row is read', async () => {
         for (const store of [inTurn(), libraryMessageStoreOps()]) {
           await db.execute("DELETE FROM message WHERE client_msg_no='mine'");
-          const mine = await seedMessage(db, {
-            channelID: PEER,
-            fromUID: OWNER,
-            clientMsgNo: 'mine',
-            status: 0,
-            orderSeq: 1,
-          });
+          const mine = await seedOwnUnsent();
           const away =
             <A extends unknown[], R>(read: (...args: A) => Promise<R>) =>
             async (...args: A): Promise<R> => {
@@ -1347,13 +1350,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       it('settles nothing when the owner changes during its one request, though its write stands', async () => {
         await db.execute('DELETE FROM message');
         await db.execute('DELETE FROM conversation');
-        const mine = await seedMessage(db, {
-          channelID: PEER,
-          fromUID: OWNER,
-          clientMsgNo: 'mine',
-          status: 0,
-          orderSeq: 1,
-        });
+        const mine = await seedOwnUnsent();
         await seedConversation(db, {
           channel_id: PEER,
           channel_type: 1,
