@@ -148,7 +148,18 @@ export class MessageDB {
     const args: SqlValue[] =
       oldestOrderSeq > 0 ? [channelId, channelType, oldestOrderSeq] : [channelId, channelType];
     if (!Number.isInteger(limit) || limit < 0) args.push(limit);
-    const rows = await snapshot.database.rawQuery(sql, args);
+    let rows: SqlRow[];
+    let folded: FoldedWindowReads | undefined;
+    if (foldsWindowReads(limit)) {
+      const batch = snapshot.database.batch();
+      batch.rawQuery(sql, args);
+      const read = addFoldedWindowReads(batch, sql, args, channelId, channelType);
+      const results = await batch.commit();
+      rows = rowsOfResult(results[0]);
+      folded = (senders) => read(results, senders);
+    } else {
+      rows = await snapshot.database.rawQuery(sql, args);
+    }
     if (!helper.isSnapshotCurrent(snapshot)) return [];
     if (rows.length === 0) return [];
 
@@ -178,14 +189,18 @@ export class MessageDB {
     const senders = distinct(
       rows.map((row) => readString(row, 'from_uid')).filter((uid) => uid.length > 0),
     );
-    // The channels and the reactions depend only on the window's rows: they
-    // are read together, in one batch.
-    const follow = snapshot.database.batch();
-    const readChannels = addWindowChannelReads(follow, channelId, channelType, senders);
-    const readReactions = ReactionDB.instance.addReadsWithMessageIds(follow, messageIds);
-    const followed = await follow.commit();
-    if (!helper.isSnapshotCurrent(snapshot)) return [];
-    const { channel, senderChannels } = readChannels(followed);
+    let dressing = folded?.(senders);
+    if (!dressing) {
+      // The channels and the reactions depend only on the window's rows: they
+      // are read together, in one batch.
+      const follow = snapshot.database.batch();
+      const readChannels = addWindowChannelReads(follow, channelId, channelType, senders);
+      const readReactions = ReactionDB.instance.addReadsWithMessageIds(follow, messageIds);
+      const followed = await follow.commit();
+      if (!helper.isSnapshotCurrent(snapshot)) return [];
+      dressing = { ...readChannels(followed), reactions: readReactions(followed) };
+    }
+    const { channel, senderChannels, reactions } = dressing;
     const messages = rows.map((row) =>
       withExtra.has(row) ? QXDBConst.serializeQXMsg(row) : QXDBConst.serializeBareQXMsg(row),
     );
@@ -197,7 +212,7 @@ export class MessageDB {
     }
     if (pullMode === 0 && messages.length > 1) messages.reverse();
 
-    attachReactions(messages, readReactions(followed));
+    attachReactions(messages, reactions);
 
     if (channelType === 2) {
       const members = await ChannelMemberDB.instance.queryMembersByUids(channelId, senders);
@@ -523,4 +538,89 @@ function addWindowChannelReads(
 interface WindowChannels {
   channel: QXChannel | undefined;
   senderChannels: Map<string, QXChannel>;
+}
+
+/** What a window's rows are dressed with: its channel, its senders' channels, its reactions. */
+interface WindowDressing extends WindowChannels {
+  reactions: QXMsgReaction[];
+}
+
+/** The dressing read together with the rows, for the window's senders; none when it cannot serve. */
+type FoldedWindowReads = (senders: readonly string[]) => WindowDressing | undefined;
+
+/**
+ * Whether a window reads its channels and reactions in the request of its
+ * rows. Each further request is a round trip to the database (a worker in
+ * the browser), which cost a 20-row window about as much as its rows; read
+ * through the window's own statement as a subquery, they cost little. Only
+ * windows whose rows fit one chunk of the separate reads: their reactions then
+ * come in the same order.
+ */
+interface FoldedWindowSql {
+  channels: string;
+  reactions: string;
+}
+
+// Built once per window text, as the window texts themselves are.
+const foldedWindowSqlCache = new Map<string, FoldedWindowSql>();
+
+function foldedWindowSql(sql: string): FoldedWindowSql {
+  let texts = foldedWindowSqlCache.get(sql);
+  if (texts === undefined) {
+    texts = {
+      channels: `SELECT * FROM channel WHERE (channel_id=? AND channel_type=?) OR (channel_type=1 AND channel_id IN (SELECT from_uid FROM (${sql})))`,
+      reactions: `SELECT * FROM message_reaction WHERE message_id IN (SELECT message_id FROM (${sql}) WHERE message_id<>'') and is_deleted=0 ORDER BY created_at desc`,
+    };
+    if (foldedWindowSqlCache.size >= 64) foldedWindowSqlCache.clear();
+    foldedWindowSqlCache.set(sql, texts);
+  }
+  return texts;
+}
+
+function foldsWindowReads(limit: number): boolean {
+  return Number.isInteger(limit) && limit > 0 && limit <= WINDOW_FOLD_LIMIT;
+}
+
+const WINDOW_FOLD_LIMIT = 200;
+
+/**
+ * Adds to a batch that reads a window (`sql` with `args`) the reads of its
+ * channel, of its senders' person channels and of its reactions, each taking
+ * the window's rows from the window's own statement: the same rows
+ * {@link addWindowChannelReads} and the reaction reads answer once the rows
+ * are known. The answer keeps only channels of the senders it is given; it
+ * gives none when a sender's id differs from its trimmed form (the separate
+ * reads look such a sender up trimmed, which the subquery cannot).
+ */
+function addFoldedWindowReads(
+  batch: SqlBatch,
+  sql: string,
+  args: readonly SqlValue[],
+  channelId: string,
+  channelType: number,
+): (
+  results: readonly SqlStatementResult[],
+  senders: readonly string[],
+) => WindowDressing | undefined {
+  const texts = foldedWindowSql(sql);
+  const channels = batch.length;
+  batch.rawQuery(texts.channels, [channelId, channelType, ...args]);
+  const reactions = batch.length;
+  batch.rawQuery(texts.reactions, [...args]);
+  return (results, senders) => {
+    if (senders.some((id) => id.trim() !== id)) return undefined;
+    const senderChannels = new Map<string, QXChannel>();
+    let channel: QXChannel | undefined;
+    for (const row of rowsOfResult(results[channels])) {
+      const read = QXDBConst.readChannel(row);
+      if (read.channel_id === channelId && read.channel_type === channelType) channel = read;
+      if (read.channel_type === 1 && senders.includes(read.channel_id))
+        senderChannels.set(read.channel_id, read);
+    }
+    return {
+      channel,
+      senderChannels,
+      reactions: rowsOfResult(results[reactions]).map(QXDBConst.readReaction),
+    };
+  };
 }

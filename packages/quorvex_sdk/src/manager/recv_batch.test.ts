@@ -7,10 +7,12 @@ import { QXMsg } from '../entity/qx_msg.ts';
 import { RecvPacket } from '../proto/packets.ts';
 import type { QXMessageNeighbours, QXMessageStoreOps } from './message_store_ops.ts';
 import {
+  publicationOf,
   QXRecvBatchProcessor,
   SENDER_INFO_TIMEOUT_MS,
   type QXRecvBatchEnvironment,
 } from './recv_batch.ts';
+import type { QXReceivedMessageTargets } from '../db/qx_message_write_db.ts';
 
 const lines: string[] = [];
 beforeEach(() => {
@@ -37,6 +39,7 @@ function item(message: QXMsg) {
     inserted: false,
     merged: false,
     stored: undefined as QXMsg | undefined,
+    settles: undefined as boolean | undefined,
     refresh: [] as QXMsg[],
   };
 }
@@ -74,6 +77,89 @@ describe('storing a received batch', () => {
     expect(lines).toContain(
       'error:批内单条消息落库失败，跳过该条（可由离线同步按 seq 补拉）: read-back broke',
     );
+  });
+});
+
+describe('publishing a received message the store already holds', () => {
+  function peerMessage(): QXMsg {
+    const message = new QXMsg();
+    message.fromUID = 'u2';
+    message.channelID = 'u2';
+    message.channelType = 1;
+    message.clientMsgNo = 'n9';
+    message.messageID = '200';
+    message.messageSeq = 6;
+    return message;
+  }
+
+  const heldRow = Object.assign(peerMessage(), { clientSeq: 7, status: 1 });
+  const otherSender = { clientSeq: 3, fromUID: 'u3', channelID: 'u3', channelType: 1 };
+
+  // A history page can fetch a message from the server and store it while its RECV is
+  // still on the way; the RECV is then all that tells the app of the message.
+  it.each<{
+    name: string;
+    targets: QXReceivedMessageTargets;
+    insertedRowId: number;
+    published: 'new' | 'held';
+  }>([
+    {
+      name: 'a fresh message as new',
+      targets: { byId: undefined, byNumber: undefined },
+      insertedRowId: 11,
+      published: 'new',
+    },
+    {
+      name: 'a message held under its id as the held row',
+      targets: { byId: 7, byNumber: undefined },
+      insertedRowId: 0,
+      published: 'held',
+    },
+    {
+      name: "a message held under its id, its client number another sender's, as the held row",
+      targets: { byId: 7, byNumber: otherSender },
+      insertedRowId: 0,
+      published: 'held',
+    },
+    {
+      name: 'a message stored since the lookup as the held row',
+      targets: { byId: undefined, byNumber: undefined },
+      insertedRowId: 0,
+      published: 'held',
+    },
+  ])('publishes $name, once', async ({ targets, insertedRowId, published }) => {
+    const loaded: number[] = [];
+    const store: Partial<QXMessageStoreOps> = {
+      findReceivedTargets: async () => targets,
+      findClientSeq: async () => 7,
+      loadMessage: async (_txn, clientSeq) => {
+        loaded.push(clientSeq);
+        return clientSeq === 7 ? heldRow : undefined;
+      },
+      conversationFromMessage: () => ({ unread_count: 0 }) as never,
+      upsertAndRepointConversations: async (_txn, list) => list.map(() => undefined),
+      repairConversationPointer: async () => undefined,
+    };
+    const executor = { insert: async () => insertedRowId } as unknown as SqlExecutor;
+    const processor = new QXRecvBatchProcessor({ store } as unknown as QXRecvBatchEnvironment);
+    const received = item(peerMessage());
+
+    await processor.storeRecvBatch(executor, [received], [], 'u1');
+    const dispatch = publicationOf([received], []);
+
+    const asNew = published === 'new';
+    expect({
+      new: dispatch.newMessages,
+      refreshed: dispatch.acknowledgedMessages,
+      loaded,
+      settles: received.settles === true,
+    }).toEqual({
+      new: asNew ? [received.message] : [],
+      refreshed: asNew ? [] : [heldRow],
+      loaded: asNew ? [] : [7],
+      // Only an acknowledgement of one's own sending settles it.
+      settles: false,
+    });
   });
 });
 

@@ -40,6 +40,12 @@ export interface QXReceivedMessageInsertResult {
   clientSeq: number;
   sequenceAssigned: boolean;
   rebasedMessages: QXMsg[];
+  /**
+   * The store already held the message under its server id: written by a
+   * history page fetched from the server before this RECV came, or by an
+   * earlier delivery of it.
+   */
+  heldById?: boolean;
 }
 
 /** What the receive path needs of the connection, the store and the listeners. */
@@ -61,13 +67,15 @@ export interface QXRecvBatchEnvironment {
   readonly queue: QXRecvQueue;
 }
 
-interface ParsedRecvMessage {
+export interface ParsedRecvMessage {
   readonly pending: PendingRecvPacket;
   readonly message: QXMsg;
   readonly persist: boolean;
   inserted: boolean;
   merged: boolean;
   stored: QXMsg | undefined;
+  /** The RECV gave a sent message its server identity: its sending settles. */
+  settles?: boolean;
   refresh: QXMsg[];
 }
 
@@ -102,25 +110,21 @@ export async function insertReceived(
   if (targets.byNumber !== undefined) {
     const ownEcho = mayMergeByClientMsgNo(targets.byNumber, message, ownerUid);
     if (!ownEcho) {
-      if (byId !== undefined) {
-        return { inserted: false, clientSeq: byId, sequenceAssigned: false, rebasedMessages: [] };
-      }
+      if (byId !== undefined) return heldById(byId);
       message.clientMsgNo = generateClientMsgNo();
       byNumber = undefined;
     }
   }
 
   if (byNumber === undefined) {
-    if (byId !== undefined) {
-      return { inserted: false, clientSeq: byId, sequenceAssigned: false, rebasedMessages: [] };
-    }
+    if (byId !== undefined) return heldById(byId);
     const rowId = await executor.insert('message', msgToRow(message), { conflict: 'ignore' });
     if (rowId > 0) {
       return { inserted: true, clientSeq: rowId, sequenceAssigned: false, rebasedMessages: [] };
     }
     const found = await store.findClientSeq(executor, message.clientMsgNo.trim(), id);
     if (found === undefined) throw new QXStateError('实时消息写入失败且未找到冲突记录');
-    return { inserted: false, clientSeq: found, sequenceAssigned: false, rebasedMessages: [] };
+    return heldById(found);
   }
 
   if (!isAssignedMessageId(id)) {
@@ -144,6 +148,37 @@ export async function insertReceived(
     sequenceAssigned: result.sequenceAssigned,
     rebasedMessages: result.rebasedMessages,
   };
+}
+
+function heldById(clientSeq: number): QXReceivedMessageInsertResult {
+  return {
+    inserted: false,
+    clientSeq,
+    sequenceAssigned: false,
+    rebasedMessages: [],
+    heldById: true,
+  };
+}
+
+/**
+ * What a stored batch publishes. A message the store already held under its
+ * server id is published as its stored row: a history page may have fetched
+ * it from the server while its RECV was on the way, and then this RECV is the
+ * only word listeners ever get of it. A refresh of the held row, not a new
+ * message, so a repeated delivery counts nothing twice.
+ */
+export function publicationOf(
+  parsed: readonly ParsedRecvMessage[],
+  conversations: QXUIConversationMsg[],
+): ReceivedBatchDispatch {
+  const dispatch = emptyDispatch();
+  for (const item of parsed) {
+    dispatch.rebasedMessages.push(...item.refresh);
+    if (!item.persist || item.inserted) dispatch.newMessages.push(item.message);
+    else if (item.merged && item.stored) dispatch.acknowledgedMessages.push(item.stored);
+  }
+  dispatch.conversations = conversations;
+  return dispatch;
 }
 
 async function withTimeout(task: Promise<void>, ms: number): Promise<void> {
@@ -271,7 +306,7 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
       for (const item of toStore) if (item.inserted || item.merged) env.acknowledge(item.pending);
       for (const item of toStore) {
         const stored = item.stored;
-        if (item.merged && stored && stored.status === 1) {
+        if (item.merged && item.settles && stored && stored.status === 1) {
           env.sendRegistry.settle(stored.clientSeq, ownerUid);
         }
       }
@@ -279,13 +314,7 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
       if (written.length > 0) env.listeners.dispatchInserted(written);
     }
 
-    const dispatch = emptyDispatch();
-    for (const item of parsed) {
-      dispatch.rebasedMessages.push(...item.refresh);
-      if (!item.persist || item.inserted) dispatch.newMessages.push(item.message);
-      else if (item.merged && item.stored) dispatch.acknowledgedMessages.push(item.stored);
-    }
-    dispatch.conversations = conversations;
+    const dispatch = publicationOf(parsed, conversations);
     if (isEmptyDispatch(dispatch)) return;
     const context = (first ?? parsed[0])!.pending;
     env.queue.scheduleDispatch(
@@ -401,12 +430,14 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
           lastOfChannel.set(channelKey(message), message);
           // The flags are set only once the read-back succeeded: an item whose
           // step failed is neither inserted nor merged, so it is not published.
-          const stored = result.sequenceAssigned
-            ? await store.loadMessage(txn, result.clientSeq)
-            : undefined;
+          const stored =
+            result.sequenceAssigned || result.heldById
+              ? await store.loadMessage(txn, result.clientSeq)
+              : undefined;
           item.merged = true;
           item.refresh = result.rebasedMessages;
           item.stored = stored;
+          item.settles = result.sequenceAssigned;
         }
       } catch (error) {
         known = undefined;

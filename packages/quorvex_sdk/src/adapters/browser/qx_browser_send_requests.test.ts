@@ -1,7 +1,7 @@
 // The worker requests one text send costs over the browser driver: storing
-// the message before its SEND, and writing its acknowledgement afterwards.
-// Each request waits for the one before it, so their number is what a send
-// costs in the browser.
+// the message before its SEND, and writing its acknowledgement afterwards;
+// and those of a history window. Each request waits for the one before it, so
+// their number is what these cost in the browser.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +14,8 @@ import { QXChannel } from '../../entity/qx_channel.ts';
 import type { QXUIConversationMsg } from '../../entity/qx_conversation.ts';
 import type { QXMsg } from '../../entity/qx_msg.ts';
 import { QXConversationManager } from '../../manager/conversation_manager.ts';
+import { MessageDB } from '../../db/message_db.ts';
+import { seedChannel, seedMessage } from '../../db/testing/qx_store_test_context.ts';
 import { QXSendOptions } from '../../entity/qx_send_options.ts';
 import { QXTextContent } from '../../model/qx_builtin_contents.ts';
 import { Options } from '../../options.ts';
@@ -138,5 +140,31 @@ describe('one text send over the browser driver', () => {
       lastMessage: { clientMsgNo: sent!.clientMsgNo, messageSeq: 5 },
     });
     manager.reset();
+  });
+});
+
+describe('a history window over the browser driver', () => {
+  const ctx = useStoreContext(standIn);
+
+  it('reads its rows, its channels and its reactions in one request', async () => {
+    const db = await ctx.open(OWNER);
+    const worker = workers.get(ctx.driver)!;
+    await seedChannel(db, PEER, 1, { channel_name: 'Peer' });
+    for (let i = 1; i <= 3; i++) {
+      await seedMessage(db, { channelID: PEER, fromUID: PEER, messageID: `h${i}`, orderSeq: i });
+    }
+    await db.insert('message_reaction', { message_id: 'h2', uid: OWNER, emoji: 'ok' });
+    const before = worker.requests.length;
+    const window = await MessageDB.instance.queryHistoryWindow(PEER, 1, 0, false, 0, 20);
+    expect(
+      window.map((m) => [m.messageID, m.fromChannel?.channel_name, m.reactions?.length]),
+    ).toEqual([
+      ['h1', 'Peer', undefined],
+      ['h2', 'Peer', 1],
+      ['h3', 'Peer', undefined],
+    ]);
+    expect(worker.requests.slice(before).map(shape)).toEqual([
+      'batch BEGIN SELECT SELECT SELECT COMMIT',
+    ]);
   });
 });

@@ -177,6 +177,63 @@ export function messageQueriesContract(platform: QXStoreTestPlatform): void {
       }
     });
 
+    it.each<[string, string[]]>([
+      ['plain sender ids', ['bob', 'alice', '', 'me']],
+      ['a sender id with spaces around it', ['bob', ' carol', 'alice']],
+    ])(
+      'dresses a window of at most one chunk of rows as a longer window is dressed (%s)',
+      async (_, senders) => {
+        const db = await ctx.open('u1');
+        for (const [id, type, name] of [
+          ['bob', 1, 'Bob'],
+          ['alice', 1, 'Alice'],
+          ['alice', 2, 'Group alice'],
+          ['carol', 1, 'Carol'],
+          [' carol', 1, 'Padded carol'],
+          ['', 1, 'Nobody'],
+        ] as const) {
+          await seedChannel(db, id, type, { channel_name: name });
+        }
+        for (const [i, fromUID] of senders.entries()) {
+          await seedMessage(db, {
+            channelID: 'bob',
+            fromUID,
+            messageID: i === 1 ? '' : `w${i}`,
+            orderSeq: (i + 1) * 1000,
+          });
+        }
+        await seedMessage(db, { channelID: 'other', fromUID: 'carol', messageID: 'elsewhere' });
+        await db.insert('message_extra', { message_id: 'w2', revoke: 1 });
+        for (const [messageId, uid, createdAt, deleted] of [
+          ['w0', 'x', '5', 0],
+          ['w0', 'y', '5', 0],
+          ['w0', 'z', '7', 0],
+          ['w0', 'gone', '9', 1],
+          ['w2', 'x', '1', 0],
+          ['', 'stray', '8', 0],
+          ['elsewhere', 'x', '3', 0],
+        ] as const) {
+          await db.insert('message_reaction', {
+            message_id: messageId,
+            uid,
+            emoji: `${uid}${createdAt}`,
+            created_at: createdAt,
+            is_deleted: deleted,
+          });
+        }
+        // 20 rows are read with their dressing in one go, 201 the way longer windows are.
+        const short = await MessageDB.instance.queryHistoryWindow('bob', 1, 0, false, 0, 20);
+        const long = await MessageDB.instance.queryHistoryWindow('bob', 1, 0, false, 0, 201);
+        expect(short).toHaveLength(senders.length);
+        expect(short).toEqual(long);
+        expect(short.map((m) => m.fromChannel?.channel_name ?? null)).toEqual(
+          senders.map((uid) => ({ bob: 'Bob', alice: 'Alice' })[uid] ?? null),
+        );
+        expect(short.every((m) => m.channelInfo?.channel_name === 'Bob')).toBe(true);
+        expect(short[0]?.reactions?.map((r) => r.emoji)).toEqual(['z7', 'x5', 'y5']);
+      },
+    );
+
     it('finds single messages with their reactions and loads numbers once each', async () => {
       const db = await ctx.open('u1');
       const seq = await seedMessage(db, { clientMsgNo: 'a', messageID: 'm1' });

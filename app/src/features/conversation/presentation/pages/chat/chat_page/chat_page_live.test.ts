@@ -125,6 +125,40 @@ describe('an arriving message', () => {
     expect(h.live.callsOf('setUnreadCount').at(-1)).toEqual([PEER, 1, 1]);
   });
 
+  it('while a newer page that brings nothing is on its way lands in the list once, in order', async () => {
+    await history(5);
+    const h = await open({ lastSeq: 5 });
+    // The conversation already names message 6, whose RECV is still on the way.
+    h.state.knownLatestSeq = 6;
+    h.state.hasMoreNewer = true;
+    const service = h.state.chatService;
+    const load = service.loadHistoryPage.bind(service);
+    let answer = () => {};
+    // The newer page reads the store before message 6 is stored and is answered after it arrived.
+    vi.spyOn(service, 'loadHistoryPage').mockImplementationOnce(async (...args) => {
+      const page = await load(...args);
+      await new Promise<void>((resolve) => (answer = resolve));
+      return page;
+    });
+    const first = h.state.loadNewerHistory();
+    await vi.waitFor(() => expect(service.loadHistoryPage).toHaveBeenCalled());
+    await storeMessages(store, [
+      { seq: 6, channelId: PEER, from: PEER },
+      { seq: 7, channelId: PEER, from: PEER },
+    ]);
+    h.live.messages.next(peerMessage(6));
+    h.live.messages.next(peerMessage(7));
+    answer();
+    await run(h, first);
+    expect(renderedSeqs(h)[0]).toBe(5);
+    expect(h.state.hasMoreNewer).toBe(true);
+
+    // The list reaches its newest edge again, and the next page brings what was counted.
+    await run(h, h.state.loadNewerHistory());
+    expect(renderedSeqs(h)).toEqual(range(1, 7).reverse());
+    expect(h.state.hasMoreNewer).toBe(false);
+  });
+
   it('of the user is applied even while an older page loads, and clears the unread state', async () => {
     await history(5);
     const h = await open({ lastSeq: 5 });
@@ -406,7 +440,10 @@ describe('drafts', () => {
     closed.state.inputController.setText('路上的草稿');
     closed.state.dispose();
 
-    const reopened = chatPageHarness({ chatService: new ChatService({ im: () => store.im }), live });
+    const reopened = chatPageHarness({
+      chatService: new ChatService({ im: () => store.im }),
+      live,
+    });
     reopened.state.initState();
     await run(reopened, reopened.state.runStartSequence());
     expect(reopened.state.inputController.text).toBe('路上的草稿');

@@ -195,6 +195,7 @@ export class ChatHistoryPagingMixin {
     host.isLoadingNewer = true;
     host.refreshHistoryLoadingIndicator();
     const before = host.chatService.maxMessageSeq;
+    const latestBefore = host.resolveKnownLatestSeq();
     let result: ChatHistoryResult | undefined;
     let moved = false;
     try {
@@ -216,7 +217,11 @@ export class ChatHistoryPagingMixin {
       const after = host.chatService.maxMessageSeq;
       const latest = host.resolveKnownLatestSeq();
       moved = before < after || cursor < host.newestOrderSeq;
-      host.hasMoreNewer = moved && latest > 0 && after < latest;
+      // A message that arrived while the page was on its way was only counted (it stays
+      // out of the window until paging reaches it), and the page may have been read before
+      // it was stored: the next page fetches it, even after a page that brought nothing.
+      const arrived = latest > latestBefore;
+      host.hasMoreNewer = (moved || arrived) && latest > 0 && after < latest;
       const oldest = host.oldestLoadedOrderSeq();
       if (oldest > 0) host.oldestOrderSeq = oldest;
       if (result.trimmedOldest > 0) host.hasMoreOlder = true;
