@@ -17,7 +17,7 @@ import type {
   SqlValues,
 } from './sql_database.ts';
 import { rowsOfResult } from './sql_builder.ts';
-import { EXACT_INTEGER, type QXSqlCondition } from './qx_message_write_db.ts';
+import { exactIntegerIn, type QXSqlCondition } from './qx_message_write_db.ts';
 
 /** Outcome of a pointer repair. */
 export interface QXConversationPointerRepairResult {
@@ -449,10 +449,8 @@ export function outgoingRepointCondition(channelId: string, channelType: number)
 
 /** The columns of a conversation that the merge keeps and that read back unchanged in script. */
 const REPOINTABLE_CONVERSATION =
-  "extra=''" +
-  ` AND typeof(unread_count)='integer' AND unread_count BETWEEN -${EXACT_INTEGER} AND ${EXACT_INTEGER}` +
-  " AND typeof(parent_channel_id)='text'" +
-  ` AND typeof(parent_channel_type)='integer' AND parent_channel_type BETWEEN -${EXACT_INTEGER} AND ${EXACT_INTEGER}`;
+  `extra='' AND ${exactIntegerIn('unread_count')}` +
+  ` AND typeof(parent_channel_id)='text' AND ${exactIntegerIn('parent_channel_type')}`;
 
 /**
  * {@link outgoingRepointCondition} for an acknowledged row `t` (its own

@@ -1271,7 +1271,7 @@ function acknowledgedRow(acked: QXAcknowledgedWrite): SqlRow {
 }
 
 /** Integers a double holds exactly: beyond them a number read in script is off by some. */
-export const EXACT_INTEGER = 9_007_199_254_740_991;
+export const EXACT_INTEGER = Number.MAX_SAFE_INTEGER;
 
 /**
  * The order sequence one above the highest of a channel's visible messages,
@@ -1364,7 +1364,7 @@ export function queueOutgoingInsertAlone(
 }
 
 /** An integer a double holds exactly, as a condition on a column. */
-function exactIntegerIn(column: string): string {
+export function exactIntegerIn(column: string): string {
   return `typeof(${column})='integer' AND ${column} BETWEEN -${EXACT_INTEGER} AND ${EXACT_INTEGER}`;
 }
 
