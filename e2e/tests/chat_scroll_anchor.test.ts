@@ -292,6 +292,15 @@ test('item height estimates come near the measured heights', async ({ page }) =>
     'image/png',
   );
   const COUNT = 40;
+  const STEP = 3 * 3600;
+  // The last message at 01:30 local time the day before, so the last screen holds a day's
+  // first message (its divider) whatever the time of day the test runs at.
+  const lastSeconds = await page.evaluate(() => {
+    const d = new Date();
+    d.setDate(d.getDate() - 1);
+    d.setHours(1, 30, 0, 0);
+    return Math.floor(d.getTime() / 1000);
+  });
   // Texts of one to eight lines, pictures, and a new day every eight messages.
   await seedHistory(
     page,
@@ -302,7 +311,8 @@ test('item height estimates come near the measured heights', async ({ page }) =>
       n % 6 === 0
         ? { type: 2, url: picture, width: 320, height: 200 }
         : { type: 1, content: `${textOf(n)} ${'一段话，'.repeat((n * 7) % 40)}` },
-    3 * 3600,
+    STEP,
+    lastSeconds - (COUNT - 1) * STEP,
   );
   await markRead(page, login);
   await openChat(page, `${textOf(COUNT - 1)} ${'一段话，'.repeat(((COUNT - 1) * 7) % 40)}`, 0);

@@ -38,11 +38,12 @@ export async function seedHistory(
   to: number,
   contentOf: (n: number) => Record<string, unknown> = (n) => ({ type: 1, content: textOf(n) }),
   stepSeconds = 150,
+  startSeconds?: number,
 ): Promise<void> {
   const messages = [];
   for (let i = from; i <= to; i++) messages.push({ from: PEER, content: contentOf(i) });
   const response = await page.request.post('/_test/im/history', {
-    data: { a: me, b: PEER, messages, stepSeconds, deliverOnConnect: true },
+    data: { a: me, b: PEER, messages, stepSeconds, startSeconds, deliverOnConnect: true },
   });
   expect(response.ok()).toBe(true);
 }
