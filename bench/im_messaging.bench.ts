@@ -55,6 +55,9 @@ interface RoundTripBench {
   durableEcho: WebSocketServer;
   durable: WebSocket;
   durableDbs: DurableBaseline;
+  /** An echo whose server stores each socket read's frames in one transaction first. */
+  floorEcho: WebSocketServer;
+  floor: WebSocket;
   frame: Uint8Array;
   acked: Map<string, () => void>;
 }
@@ -70,6 +73,10 @@ interface DurableBaseline {
   insertMessage: (row: SqlValues) => number;
   serverInsert: (payload: Buffer) => void;
   acknowledge: (clientSeq: number, seq: number) => void;
+  /** The batched forms: many rows in one transaction each. */
+  insertMessages: (rows: SqlValues[]) => number[];
+  serverInsertAll: (payloads: Buffer[]) => void;
+  acknowledgeAll: (acks: Array<[clientSeq: number, seq: number]>) => void;
   seq: number;
 }
 
@@ -117,19 +124,60 @@ function openDurableBaseline(clientFile: string, serverFile: string): DurableBas
     acknowledge: client.transaction((clientSeq: number, seq: number) => {
       ack.run(`b${clientSeq}`, seq, clientSeq);
     }),
+    insertMessages: client.transaction((rows: SqlValues[]) => {
+      const ids = rows.map((row) =>
+        Number(insert.run(...messageColumns.map((c) => row[c])).lastInsertRowid),
+      );
+      const last = rows[rows.length - 1];
+      if (last) conversation.run(last['channel_id'], last['client_msg_no'], last['timestamp']);
+      return ids;
+    }),
+    serverInsertAll: server.transaction((payloads: Buffer[]) => {
+      for (const payload of payloads) serverRow.run('u10001', `n${++baseline.seq}`, payload);
+    }),
+    acknowledgeAll: client.transaction((acks: Array<[number, number]>) => {
+      for (const [clientSeq, seq] of acks) ack.run(`b${clientSeq}`, seq, clientSeq);
+    }),
   };
   return baseline;
 }
 
+/**
+ * Calls `onRead` once with the frames of one socket read: `ws` emits a read's
+ * messages synchronously, so a microtask runs after the last of them.
+ */
+function perRead(onRead: (frames: Buffer[]) => void): (data: Buffer) => void {
+  let frames: Buffer[] = [];
+  return (data) => {
+    if (frames.length === 0) {
+      queueMicrotask(() => {
+        const read = frames;
+        frames = [];
+        onRead(read);
+      });
+    }
+    frames.push(data);
+  };
+}
+
 async function openEcho(
   onFrame: (data: Buffer) => void,
+  onRead?: (frames: Buffer[]) => void,
 ): Promise<{ server: WebSocketServer; client: WebSocket }> {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   server.on('connection', (ws) =>
-    ws.on('message', (data) => {
-      onFrame(data as Buffer);
-      ws.send(data as Buffer, { binary: true });
-    }),
+    onRead
+      ? ws.on(
+          'message',
+          perRead((frames) => {
+            onRead(frames);
+            for (const data of frames) ws.send(data, { binary: true });
+          }),
+        )
+      : ws.on('message', (data) => {
+          onFrame(data as Buffer);
+          ws.send(data as Buffer, { binary: true });
+        }),
   );
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
   const address = server.address();
@@ -193,6 +241,10 @@ async function openRoundTrips(): Promise<void> {
   const { server: durableEcho, client: durable } = await openEcho((data) =>
     durableDbs.serverInsert(data),
   );
+  const { server: floorEcho, client: floor } = await openEcho(
+    () => {},
+    (frames) => durableDbs.serverInsertAll(frames),
+  );
   const cipher = new QXCipher();
   cipher.generateKeyPair();
   const other = new QXCipher();
@@ -205,14 +257,30 @@ async function openRoundTrips(): Promise<void> {
   send.channelType = 1;
   send.payload = JSON.stringify({ type: 1, content: TEXT, timestamp: Date.now() });
   const frame = new Proto('client').encode(send, { protoVersion: 4, cipher });
-  trips = { dir, server, im, echo, plain, durableEcho, durable, durableDbs, frame, acked };
+  trips = {
+    dir,
+    server,
+    im,
+    echo,
+    plain,
+    durableEcho,
+    durable,
+    durableDbs,
+    floorEcho,
+    floor,
+    frame,
+    acked,
+  };
 }
 
 async function closeRoundTrips(): Promise<void> {
   if (!trips) return;
-  const { dir, server, im, echo, plain, durableEcho, durable, durableDbs } = trips;
+  const { dir, server, im, echo, plain, durableEcho, durable, durableDbs, floorEcho, floor } =
+    trips;
   plain.close();
   durable.close();
+  floor.close();
+  await new Promise<void>((resolve) => floorEcho.close(() => resolve()));
   await new Promise<void>((resolve) => echo.close(() => resolve()));
   await new Promise<void>((resolve) => durableEcho.close(() => resolve()));
   durableDbs.client.close();
@@ -306,6 +374,48 @@ async function echoAll(bench: RoundTripBench, count: number): Promise<void> {
     };
     bench.plain.on('message', onMessage);
     for (let i = 0; i < count; i++) bench.plain.send(bench.frame, { binary: true });
+  });
+}
+
+/**
+ * `count` sends in flight with their durable writes batched as well as a
+ * hand-written program can: every message row and the conversation in one
+ * transaction before the frames go, the server storing each socket read's
+ * frames in one transaction before echoing them, and the acknowledgements of
+ * each received read in one transaction.
+ */
+async function durableEchoAll(bench: RoundTripBench, count: number): Promise<void> {
+  const dbs = bench.durableDbs;
+  const round = ++durableRound;
+  const rows: SqlValues[] = [];
+  for (let i = 0; i < count; i++) {
+    const m = new QXMsg();
+    m.channelID = 'u10003';
+    m.channelType = 1;
+    m.fromUID = 'u10001';
+    m.clientMsgNo = `f${round}n${i}`;
+    m.contentType = 1;
+    m.timestamp = Math.floor(Date.now() / 1000);
+    m.orderSeq = i + 1;
+    m.content = JSON.stringify({ type: 1, content: `${TEXT} ${i}` });
+    rows.push(msgToRow(m));
+  }
+  const clientSeqs = dbs.insertMessages(rows);
+  await new Promise<void>((resolve) => {
+    let acked = 0;
+    const onMessage = perRead((frames) => {
+      const acks: Array<[number, number]> = frames.map((_, k) => [
+        clientSeqs[acked + k]!,
+        acked + k + 1,
+      ]);
+      dbs.acknowledgeAll(acks);
+      acked += frames.length;
+      if (acked < count) return;
+      bench.floor.off('message', onMessage);
+      resolve();
+    });
+    bench.floor.on('message', onMessage);
+    for (let i = 0; i < count; i++) bench.floor.send(bench.frame, { binary: true });
   });
 }
 
@@ -450,6 +560,14 @@ export const cases: BenchCase[] = [
     teardown: closeRoundTrips,
     rounds: 5,
     baseline: () => echoAll(trips!, IN_FLIGHT),
+    subject: () => sendAllAndWaitForAcks(trips!, IN_FLIGHT),
+  },
+  {
+    name: `messaging: ${IN_FLIGHT.toLocaleString('en')} sends in flight at once until all are acknowledged vs as many echoed frames with their durable writes batched by hand`,
+    setup: openRoundTrips,
+    teardown: closeRoundTrips,
+    rounds: 5,
+    baseline: () => durableEchoAll(trips!, IN_FLIGHT),
     subject: () => sendAllAndWaitForAcks(trips!, IN_FLIGHT),
   },
   {
