@@ -523,12 +523,13 @@ export function queueRepointWithOutgoingInsert(
   ];
   // As the merge and then the pointer leave it: a topic's parent from the
   // message's channel, else what the incoming names, else the stored one.
+  // A topic's pointer names its parent even when that id is empty (a topic
+  // id starting with '@'), so the stored one is replaced, not kept.
   const parent = topicParentOf(textOf(last.channelID), intOf(last.channelType));
-  const parentId =
-    parent.parentChannelType > 0 ? parent.parentChannelId : incoming.parent_channel_id;
-  const parentType =
-    parent.parentChannelType > 0 ? parent.parentChannelType : incoming.parent_channel_type;
-  if (parentId.length > 0) {
+  const topic = parent.parentChannelType > 0;
+  const parentId = topic ? parent.parentChannelId : incoming.parent_channel_id;
+  const parentType = topic ? parent.parentChannelType : incoming.parent_channel_type;
+  if (topic || parentId.length > 0) {
     set.push('parent_channel_id=?');
     args.push(parentId);
   }

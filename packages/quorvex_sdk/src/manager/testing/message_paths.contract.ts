@@ -577,6 +577,16 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
           true,
         ],
         [
+          'a topic chat whose id starts with @ (its parent id is empty)',
+          async (m) => {
+            m.channelID = '@t1';
+            m.channelType = 5;
+            await seedChatOf('@t1', 5);
+            await db.execute("UPDATE conversation SET parent_channel_id='g0'");
+          },
+          true,
+        ],
+        [
           'a hidden row ordered above the newest visible one',
           async () => {
             await seedChatOf(PEER);
