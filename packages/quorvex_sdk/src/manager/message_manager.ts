@@ -1194,9 +1194,10 @@ export class QXMessageManager {
    * `QXMessageStoreOps.writeLoneAckAlone`): answers the acknowledged
    * message and its list item. Undefined when it was not written so; the
    * general path then runs, in a transaction of its own. Not tried while a
-   * later send of the owner still waits: in a burst that is a later message
-   * of the same chat, its row behind this one moves, and the attempt would
-   * write nothing and cost a request of its own.
+   * later send of the owner still waits (the general path then runs at once,
+   * in this transaction): in a burst that is a later message of the same
+   * chat, its row behind this one moves, and the attempt would write
+   * nothing and cost a request of its own.
    */
   private async applyLoneAckAlone(
     txn: SqlExecutor,
