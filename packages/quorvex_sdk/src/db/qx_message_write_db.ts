@@ -13,7 +13,7 @@ import { QXDBConst } from './qx_db_const.ts';
 import { QXDBHelper } from './qx_db_helper.ts';
 import { planOrderRebase } from './qx_order_rebase.ts';
 import { QXUnsentOrders } from './qx_unsent_orders.ts';
-import { chunked, distinct, rowsOfResult, sqlPlaceholders } from './sql_builder.ts';
+import { buildUpdate, chunked, distinct, rowsOfResult, sqlPlaceholders } from './sql_builder.ts';
 import type {
   SqlBatch,
   SqlExecutor,
@@ -1034,9 +1034,17 @@ export class MessageWriteDB {
   }
 }
 
+/** {@link joinedRowsOfClientSeqs} by count: the reads repeat with few counts. */
+const joinedRowsTexts: string[] = [];
+
 /** The joined rows of `count` client sequences, bound in order. */
 function joinedRowsOfClientSeqs(count: number): string {
-  return `SELECT ${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id WHERE message.client_seq IN (${sqlPlaceholders(count)})`;
+  const cacheable = Number.isInteger(count) && count >= 0 && count <= 1000;
+  const cached = cacheable ? joinedRowsTexts[count] : undefined;
+  if (cached !== undefined) return cached;
+  const sql = `SELECT ${QX_JOINED_MESSAGE_COLUMNS} FROM message LEFT JOIN message_extra ON message.message_id=message_extra.message_id WHERE message.client_seq IN (${sqlPlaceholders(count)})`;
+  if (cacheable) joinedRowsTexts[count] = sql;
+  return sql;
 }
 
 /** The sequenced visible orders of a channel in (low, high], ascending. */
@@ -1418,32 +1426,56 @@ export function queueLoneAckAlone(
   const newOrderSeq = readInt(values, 'order_seq');
   const rowAt = batch.length;
   batch.rawQuery(joinedRowsOfClientSeqs(1), [clientSeq]);
-  const where = [
-    'client_seq=?',
-    `EXISTS (SELECT 1 FROM message AS t WHERE t.client_seq=? AND ${LONE_ACK_ROW_IS_PLAIN} AND ${condition.sql})`,
-    `(${ACKNOWLEDGED_WOULD_STAY_NEWEST})=1`,
-  ];
-  const whereArgs: SqlValue[] = [
-    clientSeq,
-    clientSeq,
-    ...condition.args,
-    clientSeq,
-    newOrderSeq,
-    newOrderSeq,
-    messageId,
-  ];
   const id = messageId.trim();
-  if (isAssignedMessageId(id)) {
-    // The copies loadAckTargets reads: any one means the general path.
-    where.push('NOT EXISTS (SELECT 1 FROM message WHERE message_id=? AND client_seq<>?)');
-    whereArgs.push(id, clientSeq);
+  const withCopies = isAssignedMessageId(id);
+  const args: SqlValue[] = [];
+  let shape = withCopies ? 'copies' : 'alone';
+  for (const name of Object.keys(values)) {
+    const value = values[name];
+    if (value === undefined) continue;
+    args.push(value);
+    shape += `,${name}`;
   }
+  args.push(clientSeq, clientSeq, ...condition.args, clientSeq, newOrderSeq, newOrderSeq, messageId);
+  // The copies loadAckTargets reads: any one means the general path.
+  if (withCopies) args.push(id, clientSeq);
   const updateAt = batch.length;
-  batch.update('message', values, { where: where.join(' AND '), whereArgs });
+  batch.execute(loneAckUpdateSql(condition, shape, values, withCopies), args);
   return (results) => {
     const updated = results[updateAt];
     const row = rowsOfResult(results[rowAt])[0];
     if (!row || !updated || !('run' in updated) || updated.run.changes !== 1) return undefined;
     return { row, newest: acknowledgedRow({ row, values }) };
   };
+}
+
+/**
+ * The guarded updates of {@link queueLoneAckAlone}, by condition and by
+ * shape (whether copies are checked, the written columns): each text is
+ * built once rather than for every acknowledgement.
+ */
+const loneAckUpdates = new WeakMap<QXSqlCondition, Map<string, string>>();
+
+function loneAckUpdateSql(
+  condition: QXSqlCondition,
+  shape: string,
+  values: SqlValues,
+  withCopies: boolean,
+): string {
+  let byShape = loneAckUpdates.get(condition);
+  if (!byShape) {
+    byShape = new Map();
+    loneAckUpdates.set(condition, byShape);
+  }
+  const cached = byShape.get(shape);
+  if (cached !== undefined) return cached;
+  const where = [
+    'client_seq=?',
+    `EXISTS (SELECT 1 FROM message AS t WHERE t.client_seq=? AND ${LONE_ACK_ROW_IS_PLAIN} AND ${condition.sql})`,
+    `(${ACKNOWLEDGED_WOULD_STAY_NEWEST})=1`,
+  ];
+  if (withCopies) where.push('NOT EXISTS (SELECT 1 FROM message WHERE message_id=? AND client_seq<>?)');
+  const { sql } = buildUpdate('message', values, { where: where.join(' AND ') });
+  byShape.set(shape, sql);
+  return sql;
 }

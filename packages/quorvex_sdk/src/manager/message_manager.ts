@@ -1048,7 +1048,7 @@ export class QXMessageManager {
         const lastOfChannel = new Map<string, QXMsg>();
         const lastWrite = new Map<QXMsg, { row: SqlRow; values: SqlValues }>();
         const moved = new Set<number>();
-        const alone = await this.applyLoneAckAlone(txn, acks, ensure);
+        const alone = await this.applyLoneAckAlone(txn, acks, uid, ensure);
         if (alone) {
           updated[0] = alone.message;
           if (alone.item) refreshed.push(alone.item);
@@ -1193,16 +1193,22 @@ export class QXMessageManager {
    * one request with the COMMIT when its write is plain (see
    * `QXMessageStoreOps.writeLoneAckAlone`): answers the acknowledged
    * message and its list item. Undefined when it was not written so; the
-   * general path then runs, in a transaction of its own.
+   * general path then runs, in a transaction of its own. Not tried while a
+   * later send of the owner still waits (the general path then runs at once,
+   * in this transaction): in a burst that is a later message of the same
+   * chat, its row behind this one moves, and the attempt would write
+   * nothing and cost a request of its own.
    */
   private async applyLoneAckAlone(
     txn: SqlExecutor,
     acks: readonly QXSendAck[],
+    uid: string,
     ensure: (step: string) => void,
   ): Promise<{ message: QXMsg; item: QXUIConversationMsg | undefined } | undefined> {
     const write = this.store.writeLoneAckAlone;
     const ack = acks[0];
     if (acks.length !== 1 || !ack || ack.messageSeq <= 0 || !write) return undefined;
+    if (this.sendRegistry.hasLaterWaiting(ack.clientSeq, uid)) return undefined;
     ensure('sendack 查询');
     const values = ackValues(ack, ack.messageSeq * 1000);
     const written = await write(txn, ack.clientSeq, values);

@@ -114,3 +114,34 @@ describe('registration', () => {
     expect(reg.isCheckerRunning).toBe(false);
   });
 });
+
+describe('later sends still waiting', () => {
+  it.each<[string, (reg: QXSendRegistry) => void, boolean]>([
+    ['a later send of the owner', (reg) => reg.addSendingMsg(9, 'u1'), true],
+    ['only an earlier send', (reg) => reg.addSendingMsg(3, 'u1'), false],
+    ['a later send of another account', (reg) => reg.addSendingMsg(9, 'u2'), false],
+    [
+      'a later send already settled',
+      (reg) => {
+        reg.addSendingMsg(9, 'u1');
+        reg.settle(9, 'u1');
+      },
+      false,
+    ],
+    [
+      'a later resend of an earlier record',
+      (reg) => {
+        reg.addSendingMsg(9, 'u1');
+        reg.addSendingMsg(3, 'u1');
+        reg.addSendingMsg(9, ' u1 ');
+      },
+      true,
+    ],
+  ])('%s', (_label, arrange, waiting) => {
+    const { reg } = registry();
+    reg.addSendingMsg(5, 'u1');
+    arrange(reg);
+    expect(reg.hasLaterWaiting(5, ' u1')).toBe(waiting);
+    reg.clear();
+  });
+});

@@ -67,6 +67,18 @@ export class QXSendRegistry {
     return true;
   }
 
+  /**
+   * Whether a message sent after `clientSeq` (a higher client sequence) by
+   * `ownerUid` still waits for its acknowledgement.
+   */
+  hasLaterWaiting(clientSeq: number, ownerUid: string): boolean {
+    const owner = ownerUid.trim();
+    for (const [seq, record] of this.sendingMessages) {
+      if (seq > clientSeq && record.pending && record.ownerUid === owner) return true;
+    }
+    return false;
+  }
+
   /** Starts the 1 s checker unless it runs. */
   startAckChecker(): void {
     if (this.checker !== undefined) return;

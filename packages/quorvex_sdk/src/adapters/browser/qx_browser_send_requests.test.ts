@@ -143,6 +143,64 @@ describe('one text send over the browser driver', () => {
   });
 });
 
+describe('a burst of text sends over the browser driver', () => {
+  const ctx = useStoreContext(standIn);
+
+  it('writes the first acknowledgement without a one-request attempt while later sends wait', async () => {
+    const db = await ctx.open(OWNER);
+    const worker = workers.get(ctx.driver)!;
+    const connection = new FakeConnection();
+    const manager = new QXMessageManager(
+      { options: new Options(OWNER, 't'), connectionManager: connection },
+      { listeners: new QXMessageListeners() },
+    );
+    manager.attach();
+    const refreshed: QXMsg[] = [];
+    manager.addOnRefreshMsgListener('t', (m) => refreshed.push(m));
+    const sent: QXMsg[] = [];
+    for (const text of ['a', 'b', 'c']) {
+      const message = await manager.sendMessage(
+        new QXTextContent(text),
+        new QXChannel(PEER, 1),
+        new QXSendOptions(),
+      );
+      sent.push(message!);
+    }
+    const [first, ...later] = sent.map((m) => m.clientSeq) as [number, number, number];
+    const acked = worker.requests.length;
+    const packet = new SendAckPacket();
+    packet.clientSeq = first;
+    packet.messageSeq = 5;
+    packet.reasonCode = 1;
+    packet.messageID = '900000000000000042';
+    connection.handlers.onSendAck?.(packet, connection.generation, KEY, OWNER);
+    await vi.waitFor(() => expect(manager.sendRegistry.sendingMessages.has(first)).toBe(false));
+    // The later rows stand behind it and move, which the one-request form
+    // never writes: the general path runs at once, in one transaction.
+    expect(worker.requests.slice(acked).map(shape)).toEqual([
+      'batch BEGIN SELECT SELECT SELECT SELECT SELECT SELECT',
+      'batch UPDATE SELECT SELECT',
+      'batch UPDATE UPDATE',
+      'all SELECT',
+      'batch SELECT SELECT',
+      'all SELECT',
+      'batch UPDATE COMMIT',
+    ]);
+    const rows = await db.rawQuery(
+      'SELECT client_seq, message_seq, order_seq, status FROM message ORDER BY client_seq',
+    );
+    expect(rows).toEqual([
+      { client_seq: first, message_seq: 5, order_seq: 5000, status: 1 },
+      { client_seq: later[0], message_seq: 0, order_seq: 5001, status: 0 },
+      { client_seq: later[1], message_seq: 0, order_seq: 5002, status: 0 },
+    ]);
+    const lastHeard = new Map(refreshed.map((m) => [m.clientSeq, m.orderSeq]));
+    expect([first, ...later].map((seq) => lastHeard.get(seq))).toEqual([5000, 5001, 5002]);
+    expect([...manager.sendRegistry.sendingMessages.keys()]).toEqual(later);
+    manager.reset();
+  });
+});
+
 describe('a history window over the browser driver', () => {
   const ctx = useStoreContext(standIn);
 

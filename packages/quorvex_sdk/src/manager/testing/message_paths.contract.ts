@@ -952,7 +952,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
         void (await db.execute(`UPDATE message SET ${assignment} WHERE client_msg_no='mine'`));
       const ID = '900000000000000042';
       /** What an arrangement may change of the acknowledgement; the own row is "mine". */
-      type Arranged = { clientSeq?: number; messageSeq?: number };
+      type Arranged = { clientSeq?: number; messageSeq?: number; messageID?: string };
 
       it.each<[string, () => Promise<Arranged | void>, boolean, boolean]>([
         ['nothing newer in the chat', async () => undefined, true, true],
@@ -1058,6 +1058,22 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
           false,
         ],
         ['no sequence (0)', async () => ({ messageSeq: 0 }), false, false],
+        ['no server id', async () => ({ messageID: '' }), true, true],
+        [
+          'an extra under its earlier, empty id',
+          async () => {
+            await db.insert('message_extra', {
+              message_id: '',
+              channel_id: PEER,
+              channel_type: 1,
+              is_pinned: 1,
+              revoker: 'x',
+            });
+          },
+          true,
+          true,
+        ],
+        ['a row holding an earlier id', () => setMine("message_id='local-7'"), true, true],
         ['a row that is not stored', async () => ({ clientSeq: 999 }), false, false],
         [
           'a chat without a conversation',
@@ -1301,7 +1317,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
           conversations.length = 0;
           const applied = await acknowledging
             .applySendAck(
-              ID,
+              arranged.messageID ?? ID,
               arranged.clientSeq ?? mine,
               arranged.messageSeq ?? 12,
               1,
