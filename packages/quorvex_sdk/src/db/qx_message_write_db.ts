@@ -111,6 +111,47 @@ function receivedTargetsLookup(
   return { statement, targetsOf };
 }
 
+/**
+ * The unique indexes that make a stored row refuse a received message with its
+ * server id or its client number, as the store creates them (whitespace,
+ * quotes and case aside). Any other definition, a looser condition or a
+ * collation among them, could let such a message in beside its row.
+ */
+const RECEIVED_IDENTITY_INDEXES: ReadonlyMap<string, string> = new Map([
+  [
+    'msg_client_msg_no_index',
+    'CREATE UNIQUE INDEX msg_client_msg_no_index ON message(client_msg_no)',
+  ],
+  [
+    'uk_message_valid_message_id',
+    "CREATE UNIQUE INDEX uk_message_valid_message_id ON message(message_id) WHERE message_id IS NOT NULL AND message_id <> '' AND message_id <> '0'",
+  ],
+]);
+
+function comparableIndexSql(sql: string): string {
+  return sql.replace(/["`]/g, '').replace(/\s+/g, '').toUpperCase();
+}
+
+const RECEIVED_IDENTITY_INDEX_SQL = new Map(
+  [...RECEIVED_IDENTITY_INDEXES].map(([name, sql]) => [name, comparableIndexSql(sql)]),
+);
+
+const RECEIVED_IDENTITY_INDEX_READ = `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'message' AND name IN (${sqlPlaceholders(RECEIVED_IDENTITY_INDEXES.size)})`;
+
+/**
+ * Whether a received message can be written without looking up its rows
+ * first: its client number is a non-empty text and neither it nor its server
+ * id carries the blanks the lookup trims away, so the rows the lookup would
+ * find are exactly those the unique indexes match.
+ */
+export function receivedInsertNeedsNoLookup(
+  message: Pick<QXMsg, 'clientMsgNo' | 'messageID'>,
+): boolean {
+  const number = message.clientMsgNo;
+  const id = message.messageID;
+  return number.length > 0 && number === number.trim() && id === id.trim();
+}
+
 /** Where a row stood and where its first server sequence puts it. */
 interface QXRebasePosition {
   channelId: string;
@@ -447,6 +488,28 @@ export class MessageWriteDB {
       byId: isAssignedMessageId(id) ? byId.get(id) : undefined,
       byNumber: number.length > 0 ? byNumber.get(number) : undefined,
     }));
+  }
+
+  /**
+   * Whether the message table holds its server ids and client numbers unique
+   * with the store's own indexes. Then inserting a received message that
+   * {@link receivedInsertNeedsNoLookup} is refused exactly when
+   * {@link findReceivedTargets} would find a row for it, and the lookup can
+   * wait for the refusal.
+   */
+  async receivedIdentitiesUnique(executor: SqlExecutor): Promise<boolean> {
+    const rows = await executor.rawQuery(RECEIVED_IDENTITY_INDEX_READ, [
+      ...RECEIVED_IDENTITY_INDEXES.keys(),
+    ]);
+    let matched = 0;
+    for (const row of rows) {
+      const expected = RECEIVED_IDENTITY_INDEX_SQL.get(readString(row, 'name'));
+      const sql = row['sql'];
+      if (expected === undefined || typeof sql !== 'string') return false;
+      if (comparableIndexSql(sql) !== expected) return false;
+      matched++;
+    }
+    return matched === RECEIVED_IDENTITY_INDEXES.size;
   }
 
   /**

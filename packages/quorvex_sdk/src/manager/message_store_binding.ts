@@ -227,6 +227,8 @@ export function libraryMessageStoreOps(): QXMessageStoreOps {
       MessageWriteDB.instance.findClientSeq(executor, clientMsgNo, messageId),
     findReceivedTargetsOfAll: (executor, identities) =>
       MessageWriteDB.instance.findReceivedTargetsOfAll(executor, identities),
+    receivedIdentitiesUnique: (executor) =>
+      MessageWriteDB.instance.receivedIdentitiesUnique(executor),
     findReceivedTargets: (executor, clientMsgNo, messageId) =>
       MessageWriteDB.instance.findReceivedTargets(executor, clientMsgNo, messageId),
     updateServerIdentity: (

@@ -106,6 +106,12 @@ export interface QXMessageStoreOps {
     executor: SqlExecutor,
     identities: readonly { clientMsgNo: string; messageId: string }[],
   ): Promise<QXReceivedMessageTargets[]>;
+  /**
+   * Whether the store's unique indexes refuse a received message that a
+   * stored row already is, so that message needs no lookup before its insert.
+   * Without this op every batch is looked up first.
+   */
+  receivedIdentitiesUnique?(executor: SqlExecutor): Promise<boolean>;
   findReceivedTargets(
     executor: SqlExecutor,
     clientMsgNo: string,

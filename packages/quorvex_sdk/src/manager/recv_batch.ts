@@ -1,6 +1,10 @@
 import { errorText, logSdkDebug, logSdkError } from '../common/qx_log.ts';
 import { msgToRow } from '../db/message_row.ts';
-import { mayMergeByClientMsgNo, type QXReceivedMessageTargets } from '../db/qx_message_write_db.ts';
+import {
+  mayMergeByClientMsgNo,
+  receivedInsertNeedsNoLookup,
+  type QXReceivedMessageTargets,
+} from '../db/qx_message_write_db.ts';
 import { QXStateError } from '../db/qx_state_error.ts';
 import { QXSqlBatchError } from '../db/qx_sql_batch_error.ts';
 import type { SqlDatabase, SqlExecutor, SqlStatementResult } from '../db/sql_database.ts';
@@ -372,11 +376,18 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     const store = this.env.store;
     const aggregates = new Map<string, ChannelBatchAgg>();
     const lastOfChannel = new Map<string, QXMsg>();
-    // The lookups of a batch of distinct messages go in one read; their
-    // answers stand while every message before is a fresh row of its own
-    // (which no other message of the batch can match), and are read again
-    // one by one from the first message that merged, failed or clashed.
-    let known = await this.lookUpTargets(txn, toStore);
+    // Where the store's unique indexes refuse a message that a stored row
+    // already is, a message is written without a lookup and looked up only
+    // when refused. Otherwise the lookups of a batch of distinct messages go
+    // in one read; their answers stand while every message before is a fresh
+    // row of its own (which no other message of the batch can match), and are
+    // read again one by one from the first message that merged, failed or clashed.
+    const guarded = (await store.receivedIdentitiesUnique?.(txn)) === true;
+    let known = guarded ? undefined : await this.lookUpTargets(txn, toStore);
+    const fresh = (at: number): boolean =>
+      guarded
+        ? receivedInsertNeedsNoLookup(toStore[at]!.message)
+        : known !== undefined && isEmptyTarget(known[at]!);
     const recordInserted = (item: ParsedRecvMessage, clientSeq: number): void => {
       const message = item.message;
       message.clientSeq = clientSeq;
@@ -391,11 +402,11 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
     while (index < toStore.length) {
       // Messages that match no stored row are fresh rows: a run of them is
       // written as one statement batch. The first one SQLite refuses (a row
-      // that appeared since the lookup) goes the one-by-one way below, and
-      // the rows after it wait until it is settled.
+      // that holds its identity, or appeared since the lookup) goes the
+      // one-by-one way below, and the rows after it wait until it is settled.
       let run = 0;
-      while (known && index + run < toStore.length && isEmptyTarget(known[index + run]!)) run++;
-      if (run > 1) {
+      while (index + run < toStore.length && fresh(index + run)) run++;
+      if (run > 1 || (guarded && run === 1)) {
         const items = toStore.slice(index, index + run);
         const batch = txn.batch();
         for (const item of items) {
@@ -417,7 +428,8 @@ export class QXRecvBatchProcessor implements QXRecvBatchWorker {
       }
       const item = toStore[index]!;
       const message = item.message;
-      const targets = known?.[index];
+      // A message refused without a lookup is looked up now, as it stands.
+      const targets = guarded ? undefined : known?.[index];
       index++;
       known = targets && isEmptyTarget(targets) ? known : undefined;
       try {

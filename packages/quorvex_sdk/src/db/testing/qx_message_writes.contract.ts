@@ -3,7 +3,7 @@ import { readInt, readString } from '../../common/qx_readers.ts';
 import { QXMsgExtra } from '../../entity/qx_msg_parts.ts';
 import { QXConversationMsg } from '../../entity/qx_conversation.ts';
 import { MessageBatchDB } from '../qx_message_batch_db.ts';
-import { MessageWriteDB } from '../qx_message_write_db.ts';
+import { MessageWriteDB, receivedInsertNeedsNoLookup } from '../qx_message_write_db.ts';
 import { QXUnsentOrders } from '../qx_unsent_orders.ts';
 import { ConversationWriteDB } from '../qx_conversation_write_db.ts';
 import { msgToRow } from '../message_row.ts';
@@ -175,6 +175,99 @@ export function messageWritesContract(platform: QXStoreTestPlatform): void {
       expect(alone.filter((t) => t.byId !== undefined || t.byNumber !== undefined)).toHaveLength(6);
       expect(await writes.findReceivedTargetsOfAll(db, identities)).toEqual(alone);
       expect(await writes.findReceivedTargetsOfAll(db, [])).toEqual([]);
+    });
+
+    it('refuses a received message exactly when the lookup finds a row holding it', async () => {
+      const db = await ctx.open('me');
+      expect(await writes.receivedIdentitiesUnique(db)).toBe(true);
+      await seedMessage(db, { messageID: '700', messageSeq: 7, clientMsgNo: 'a', isDeleted: 1 });
+      await seedMessage(db, { messageID: '701', messageSeq: 8, clientMsgNo: 'b' });
+      await seedMessage(db, { fromUID: 'me', channelID: 'c2', clientMsgNo: 'c' });
+      await seedMessage(db, { messageID: '0', clientMsgNo: 'd' });
+      await seedMessage(db, { messageID: '', clientMsgNo: 'e' });
+      await db.execute("UPDATE message SET message_id = NULL WHERE client_msg_no = 'e'");
+      const incoming = [
+        { clientMsgNo: 'x1', messageID: '700' },
+        { clientMsgNo: 'a', messageID: '800' },
+        { clientMsgNo: 'c', messageID: '801' },
+        { clientMsgNo: 'x2', messageID: '0' },
+        { clientMsgNo: 'x3', messageID: '' },
+        { clientMsgNo: 'x4', messageID: '7010' },
+        { clientMsgNo: 'B', messageID: '802' },
+        { clientMsgNo: 'd', messageID: '0' },
+        { clientMsgNo: 'x5', messageID: '00' },
+        { clientMsgNo: 'b', messageID: '701' },
+      ];
+      const outcomes = [];
+      for (const identity of incoming) {
+        expect(receivedInsertNeedsNoLookup(identity)).toBe(true);
+        const targets = await writes.findReceivedTargets(
+          db,
+          identity.clientMsgNo,
+          identity.messageID,
+        );
+        const found = targets.byId !== undefined || targets.byNumber !== undefined;
+        let refused = false;
+        // Each attempt is rolled back, so every message meets the rows as seeded.
+        const undo = new Error('undo');
+        await db
+          .transaction(async (txn) => {
+            try {
+              await txn.insert('message', msgToRow(textMessage(identity)), { conflict: 'abort' });
+            } catch {
+              refused = true;
+            }
+            throw undo;
+          })
+          .catch((error: unknown) => {
+            if (error !== undo) throw error;
+          });
+        outcomes.push({ ...identity, found, refused });
+      }
+      expect(outcomes.filter((o) => o.found)).toHaveLength(5);
+      expect(outcomes.map((o) => o.refused)).toEqual(outcomes.map((o) => o.found));
+    });
+
+    it.each([
+      ['the number index is gone', ['DROP INDEX msg_client_msg_no_index']],
+      ['the id index is gone', ['DROP INDEX uk_message_valid_message_id']],
+      [
+        'the number index ignores case',
+        [
+          'DROP INDEX msg_client_msg_no_index',
+          'CREATE UNIQUE INDEX msg_client_msg_no_index ON message(client_msg_no COLLATE NOCASE)',
+        ],
+      ],
+      [
+        'the id index leaves deleted rows out',
+        [
+          'DROP INDEX uk_message_valid_message_id',
+          "CREATE UNIQUE INDEX uk_message_valid_message_id ON message(message_id) WHERE message_id IS NOT NULL AND message_id <> '' AND message_id <> '0' AND is_deleted = 0",
+        ],
+      ],
+      [
+        'the id index is not unique',
+        [
+          'DROP INDEX uk_message_valid_message_id',
+          "CREATE INDEX uk_message_valid_message_id ON message(message_id) WHERE message_id IS NOT NULL AND message_id <> '' AND message_id <> '0'",
+        ],
+      ],
+    ])('looks every received message up first when %s', async (_label, statements) => {
+      const db = await ctx.open('me');
+      for (const statement of statements) await db.execute(statement);
+      expect(await writes.receivedIdentitiesUnique(db)).toBe(false);
+    });
+
+    it('needs the lookup for a message whose identity carries blanks or has no number', () => {
+      expect(
+        [
+          { clientMsgNo: 'n1', messageID: '9' },
+          { clientMsgNo: ' n1', messageID: '9' },
+          { clientMsgNo: 'n1', messageID: '9 ' },
+          { clientMsgNo: '', messageID: '9' },
+          { clientMsgNo: 'n1', messageID: '' },
+        ].map(receivedInsertNeedsNoLookup),
+      ).toEqual([true, false, false, false, true]);
     });
 
     it.each([

@@ -1711,6 +1711,65 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       },
     );
 
+    // With the store's unique indexes a fresh message is written without a lookup and
+    // looked up only when its insert is refused; without them every batch is looked up.
+    it.each([
+      ['with the unique indexes', []],
+      ['without the server id index', ['DROP INDEX uk_message_valid_message_id']],
+      ['without the client number index', ['DROP INDEX msg_client_msg_no_index']],
+    ])(
+      'stores a batch of repeats, clashes and own echoes as message by message %s',
+      async (_label, statements) => {
+        await sendText('mine');
+        const sent = connection.sends[0]!;
+        await deliver([recv({ seq: 1 }), recv({ seq: 2, clientMsgNo: ' spaced ' })]);
+        for (const statement of statements) await db.execute(statement);
+        newLists.length = 0;
+        connection.recvAcks.length = 0;
+        await deliver([
+          recv({ seq: 3 }),
+          recv({ seq: 1 }),
+          recv({ seq: 4, clientMsgNo: 'recv-3', from: 'u7' }),
+          recv({
+            seq: 9,
+            from: OWNER,
+            channel: PEER,
+            clientMsgNo: sent.clientMsgNo,
+            redDot: false,
+          }),
+          recv({ seq: 2, clientMsgNo: 'spaced' }),
+          recv({ seq: 5, clientMsgNo: ' recv-3' }),
+          recv({ seq: 6 }),
+          recv({ seq: 6 }),
+          recv({ seq: 7 }),
+        ]);
+        const stored = await db.rawQuery(
+          'SELECT message_seq, client_msg_no, from_uid FROM message ORDER BY message_seq',
+        );
+        const fresh = (seq: number) =>
+          stored.find((r) => r['message_seq'] === seq)?.['client_msg_no'];
+        expect(stored).toEqual([
+          { message_seq: 1, client_msg_no: 'recv-1', from_uid: PEER },
+          { message_seq: 2, client_msg_no: ' spaced ', from_uid: PEER },
+          { message_seq: 3, client_msg_no: 'recv-3', from_uid: PEER },
+          { message_seq: 4, client_msg_no: fresh(4), from_uid: 'u7' },
+          { message_seq: 5, client_msg_no: fresh(5), from_uid: PEER },
+          { message_seq: 6, client_msg_no: 'recv-6', from_uid: PEER },
+          { message_seq: 7, client_msg_no: 'recv-7', from_uid: PEER },
+          { message_seq: 9, client_msg_no: sent.clientMsgNo, from_uid: OWNER },
+        ]);
+        expect([fresh(4), fresh(5)].map((n) => String(n).trim())).not.toContain('recv-3');
+        expect(newLists.flat().map((m) => m.messageSeq)).toEqual([3, 4, 5, 6, 7]);
+        expect(connection.recvAcks).toEqual([3, 1, 4, 9, 2, 5, 6, 6, 7]);
+        const [conversation] = await db.rawQuery(
+          'SELECT unread_count, last_msg_seq FROM conversation WHERE channel_id=?',
+          [PEER],
+        );
+        expect(conversation).toMatchObject({ last_msg_seq: 9 });
+        manager.reset();
+      },
+    );
+
     it('keeps two messages of one batch that share a client number apart', async () => {
       await deliver([recv({ seq: 1 }), recv({ seq: 2, clientMsgNo: 'recv-1', from: 'u7' })]);
       const stored = await db.rawQuery(
