@@ -13,10 +13,10 @@ import type { RecvPacket } from '../proto/packets.ts';
  * Each commit also writes the index pages its rows touched once more, so a
  * backlog of 5,000 in batches of a thousand paid one or two checkpoints
  * (25-55 ms each) where one transaction paid none or one; at two thousand it
- * costs about a tenth less. A larger batch still
- * delays the first publication of a long burst and keeps a send made
- * meanwhile waiting longer for the store (about 0.05 ms a row in Node, 0.07 ms
- * through the browser's worker).
+ * costs about a tenth less. A larger batch still delays the first
+ * publication of a long burst and keeps a send made meanwhile waiting longer
+ * for the store (about 0.05 ms a row in Node, 0.07 ms through the browser's
+ * worker).
  */
 export const RECV_BATCH_SIZE = 2048;
 /** New messages handed to a listener in one list at most. */
