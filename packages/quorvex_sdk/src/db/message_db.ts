@@ -153,7 +153,7 @@ export class MessageDB {
     if (foldsWindowReads(limit)) {
       const batch = snapshot.database.batch();
       batch.rawQuery(sql, args);
-      const read = addFoldedWindowReads(batch, sql, args, channelId, channelType);
+      const read = addFoldedWindowReads(batch, channelId, channelType);
       const results = await batch.commit();
       rows = rowsOfResult(results[0]);
       folded = (senders) => read(results, senders);
@@ -548,35 +548,30 @@ interface WindowDressing extends WindowChannels {
 /** The dressing read together with the rows, for the window's senders; none when it cannot serve. */
 type FoldedWindowReads = (senders: readonly string[]) => WindowDressing | undefined;
 
+// The reads a window of at most one chunk of rows makes in the request of
+// its rows (each further request is a round trip to the database, a worker in
+// the browser, which cost a 20-row window about as much as its rows). Their
+// senders and message ids are the rows the window's statement answered just
+// before, bound as a JSON array: running the window again as a subquery of
+// each read cost about as much as the read itself.
+const FOLDED_CHANNELS_SQL =
+  'SELECT * FROM channel WHERE (channel_id=? AND channel_type=?) OR (channel_type=1 AND channel_id IN (SELECT value FROM json_each(?)))';
+const FOLDED_REACTIONS_SQL =
+  "SELECT * FROM message_reaction WHERE message_id IN (SELECT value FROM json_each(?) WHERE value<>'') and is_deleted=0 ORDER BY created_at desc";
+
+function hasTextIds(row: SqlRow): boolean {
+  const messageId = row['message_id'];
+  return (
+    typeof row['from_uid'] === 'string' &&
+    (typeof messageId === 'string' || messageId === null || messageId === undefined)
+  );
+}
+
 /**
  * Whether a window reads its channels and reactions in the request of its
- * rows. Each further request is a round trip to the database (a worker in
- * the browser), which cost a 20-row window about as much as its rows; read
- * through the window's own statement as a subquery, they cost little. Only
- * windows whose rows fit one chunk of the separate reads: their reactions then
- * come in the same order.
+ * rows: only windows whose rows fit one chunk of the separate reads, so that
+ * their reactions come in the same order.
  */
-interface FoldedWindowSql {
-  channels: string;
-  reactions: string;
-}
-
-// Built once per window text, as the window texts themselves are.
-const foldedWindowSqlCache = new Map<string, FoldedWindowSql>();
-
-function foldedWindowSql(sql: string): FoldedWindowSql {
-  let texts = foldedWindowSqlCache.get(sql);
-  if (texts === undefined) {
-    texts = {
-      channels: `SELECT * FROM channel WHERE (channel_id=? AND channel_type=?) OR (channel_type=1 AND channel_id IN (SELECT from_uid FROM (${sql})))`,
-      reactions: `SELECT * FROM message_reaction WHERE message_id IN (SELECT message_id FROM (${sql}) WHERE message_id<>'') and is_deleted=0 ORDER BY created_at desc`,
-    };
-    if (foldedWindowSqlCache.size >= 64) foldedWindowSqlCache.clear();
-    foldedWindowSqlCache.set(sql, texts);
-  }
-  return texts;
-}
-
 function foldsWindowReads(limit: number): boolean {
   return Number.isInteger(limit) && limit > 0 && limit <= WINDOW_FOLD_LIMIT;
 }
@@ -584,31 +579,39 @@ function foldsWindowReads(limit: number): boolean {
 const WINDOW_FOLD_LIMIT = 200;
 
 /**
- * Adds to a batch that reads a window (`sql` with `args`) the reads of its
- * channel, of its senders' person channels and of its reactions, each taking
- * the window's rows from the window's own statement: the same rows
+ * Adds to a batch whose last statement reads a window the reads of its
+ * channel, of its senders' person channels and of its reactions, each binding
+ * the ids of the rows that statement answered: the same rows
  * {@link addWindowChannelReads} and the reaction reads answer once the rows
  * are known. The answer keeps only channels of the senders it is given; it
  * gives none when a sender's id differs from its trimmed form (the separate
- * reads look such a sender up trimmed, which the subquery cannot).
+ * reads look such a sender up trimmed) or an id is stored as other than text
+ * (only texts are bound).
  */
 function addFoldedWindowReads(
   batch: SqlBatch,
-  sql: string,
-  args: readonly SqlValue[],
   channelId: string,
   channelType: number,
 ): (
   results: readonly SqlStatementResult[],
   senders: readonly string[],
 ) => WindowDressing | undefined {
-  const texts = foldedWindowSql(sql);
+  const window = batch.length - 1;
   const channels = batch.length;
-  batch.rawQuery(texts.channels, [channelId, channelType, ...args]);
+  batch.rawQueryWithTextsOf(FOLDED_CHANNELS_SQL, [channelId, channelType], {
+    back: channels - window,
+    column: 'from_uid',
+  });
   const reactions = batch.length;
-  batch.rawQuery(texts.reactions, [...args]);
+  batch.rawQueryWithTextsOf(FOLDED_REACTIONS_SQL, [], {
+    back: reactions - window,
+    column: 'message_id',
+  });
   return (results, senders) => {
     if (senders.some((id) => id.trim() !== id)) return undefined;
+    // Only texts are bound; a sender or message id stored otherwise (bytes)
+    // is matched as the separate reads match it.
+    if (!rowsOfResult(results[window]).every(hasTextIds)) return undefined;
     const senderChannels = new Map<string, QXChannel>();
     let channel: QXChannel | undefined;
     for (const row of rowsOfResult(results[channels])) {

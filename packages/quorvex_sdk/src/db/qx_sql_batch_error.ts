@@ -3,7 +3,7 @@
  * before it ran (inside a transaction they stay part of it), the ones after it
  * did not; the caller can answer the refusal and go on with the rest.
  */
-import type { SqlStatementResult } from './sql_database.ts';
+import type { SqlStatement, SqlStatementResult } from './sql_database.ts';
 
 export class QXSqlBatchError extends Error {
   /** SQLite's error code of the refusal, when the platform reports one. */
@@ -23,18 +23,44 @@ export class QXSqlBatchError extends Error {
   }
 }
 
-/** Runs the statements in order, wrapping the first refusal with its position and the results so far. */
-export function runStatementsInOrder<S>(
+/**
+ * Runs the statements in order, wrapping the first refusal with its position
+ * and the results so far. A statement that binds the texts of an earlier
+ * read runs with them as its last argument.
+ */
+export function runStatementsInOrder<S extends SqlStatement>(
   statements: readonly S[],
   run: (statement: S) => SqlStatementResult,
 ): SqlStatementResult[] {
   const results: SqlStatementResult[] = [];
   for (const statement of statements) {
     try {
-      results.push(run(statement));
+      results.push(run(statement.textsOf ? withTextsBound(statement, results) : statement));
     } catch (error) {
       throw new QXSqlBatchError(results.length, results, error);
     }
   }
   return results;
+}
+
+/**
+ * The statement with the texts it asks for bound after its own arguments,
+ * read from the results of the statements before it (in order).
+ */
+export function withTextsBound<S extends SqlStatement>(
+  statement: S,
+  before: readonly SqlStatementResult[],
+): S {
+  const { textsOf, ...plain } = statement;
+  if (!textsOf) return statement;
+  const source = Number.isInteger(textsOf.back) ? before[before.length - textsOf.back] : undefined;
+  if (!source || !('rows' in source)) {
+    throw new Error(`批量中往前第 ${textsOf.back} 条语句不是已执行的查询`);
+  }
+  const texts: string[] = [];
+  for (const row of source.rows) {
+    const value = row[textsOf.column];
+    if (typeof value === 'string') texts.push(value);
+  }
+  return { ...plain, args: [...statement.args, JSON.stringify(texts)] } as unknown as S;
 }

@@ -19,6 +19,7 @@ import type {
   SqlRunResult,
   SqlStatement,
   SqlStatementResult,
+  SqlTextsOf,
   SqlTransaction,
   SqlUpdateOptions,
   SqlValues,
@@ -54,6 +55,9 @@ class QXSqlBatch implements SqlBatch {
   }
   rawQuery(sql: string, args?: SqlArgs): void {
     this.statements.push(rawStatement(sql, args, true));
+  }
+  rawQueryWithTextsOf(sql: string, args: SqlArgs, textsOf: SqlTextsOf): void {
+    this.statements.push({ ...rawStatement(sql, args, true), textsOf: { ...textsOf } });
   }
   execute(sql: string, args?: SqlArgs): void {
     this.statements.push(rawStatement(sql, args, false));

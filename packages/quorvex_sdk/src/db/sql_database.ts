@@ -60,6 +60,21 @@ export interface SqlStatement {
   args: SqlArgs;
   /** True when the caller wants the result rows. */
   returnsRows: boolean;
+  /**
+   * Binds one more argument after `args`: the text values (in row order,
+   * without NULLs and non-text values) a column of an earlier read of the
+   * same batch answered, as a JSON array (`json_each(?)` reads it). The read
+   * is named by how many statements before this one it stands, so the
+   * statements a transaction sends ahead do not move it.
+   */
+  textsOf?: SqlTextsOf;
+}
+
+/** Which earlier read's column {@link SqlStatement.textsOf} binds. */
+export interface SqlTextsOf {
+  /** 1 for the statement right before. */
+  back: number;
+  column: string;
 }
 
 /** Result of one statement of a batch: rows for reads, the run result otherwise. */
@@ -93,6 +108,8 @@ export interface SqlBatch {
   delete(table: string, options?: SqlDeleteOptions): void;
   query(table: string, options?: SqlQueryOptions): void;
   rawQuery(sql: string, args?: SqlArgs): void;
+  /** A read that binds, after `args`, the texts of a column of an earlier read (see {@link SqlStatement.textsOf}). */
+  rawQueryWithTextsOf(sql: string, args: SqlArgs, textsOf: SqlTextsOf): void;
   execute(sql: string, args?: SqlArgs): void;
   /** Number of statements collected. */
   readonly length: number;

@@ -177,12 +177,19 @@ export function messageQueriesContract(platform: QXStoreTestPlatform): void {
       }
     });
 
-    it.each<[string, string[]]>([
+    // The readers take an id stored as bytes as a text (as the platform's
+    // bytes print: 'alice' in Node, their numbers in the browser), and the
+    // separate reads look that text up: a window read in one request must too.
+    const bytesOfAlice = new TextEncoder().encode('alice');
+    const aliceAsText = String(bytesOfAlice);
+    it.each<[string, string[], { column: 'from_uid' | 'message_id'; at: number }?]>([
       ['plain sender ids', ['bob', 'alice', '', 'me']],
       ['a sender id with spaces around it', ['bob', ' carol', 'alice']],
+      ['a sender id stored as bytes', ['bob', 'alice', 'me'], { column: 'from_uid', at: 1 }],
+      ['a message id stored as bytes', ['bob', 'alice', 'me'], { column: 'message_id', at: 2 }],
     ])(
       'dresses a window of at most one chunk of rows as a longer window is dressed (%s)',
-      async (_, senders) => {
+      async (_, senders, bytes) => {
         const db = await ctx.open('u1');
         for (const [id, type, name] of [
           ['bob', 1, 'Bob'],
@@ -191,6 +198,7 @@ export function messageQueriesContract(platform: QXStoreTestPlatform): void {
           ['carol', 1, 'Carol'],
           [' carol', 1, 'Padded carol'],
           ['', 1, 'Nobody'],
+          [aliceAsText, 1, 'Alice as text'],
         ] as const) {
           await seedChannel(db, id, type, { channel_name: name });
         }
@@ -212,6 +220,8 @@ export function messageQueriesContract(platform: QXStoreTestPlatform): void {
           ['w2', 'x', '1', 0],
           ['', 'stray', '8', 0],
           ['elsewhere', 'x', '3', 0],
+          ['alice', 'x', '2', 0],
+          [aliceAsText, 'x', '2', 0],
         ] as const) {
           await db.insert('message_reaction', {
             message_id: messageId,
@@ -221,14 +231,27 @@ export function messageQueriesContract(platform: QXStoreTestPlatform): void {
             is_deleted: deleted,
           });
         }
+        if (bytes) {
+          await db.execute(`UPDATE message SET ${bytes.column}=? WHERE order_seq=?`, [
+            bytesOfAlice,
+            (bytes.at + 1) * 1000,
+          ]);
+        }
         // 20 rows are read with their dressing in one go, 201 the way longer windows are.
         const short = await MessageDB.instance.queryHistoryWindow('bob', 1, 0, false, 0, 20);
         const long = await MessageDB.instance.queryHistoryWindow('bob', 1, 0, false, 0, 201);
         expect(short).toHaveLength(senders.length);
         expect(short).toEqual(long);
         expect(short.map((m) => m.fromChannel?.channel_name ?? null)).toEqual(
-          senders.map((uid) => ({ bob: 'Bob', alice: 'Alice' })[uid] ?? null),
+          senders.map((uid, i) =>
+            bytes?.column === 'from_uid' && i === bytes.at
+              ? expect.stringMatching(/^Alice/)
+              : ({ bob: 'Bob', alice: 'Alice' }[uid] ?? null),
+          ),
         );
+        if (bytes?.column === 'message_id') {
+          expect(short[bytes.at]?.reactions?.map((r) => r.emoji)).toEqual(['x2']);
+        }
         expect(short.every((m) => m.channelInfo?.channel_name === 'Bob')).toBe(true);
         expect(short[0]?.reactions?.map((r) => r.emoji)).toEqual(['z7', 'x5', 'y5']);
       },

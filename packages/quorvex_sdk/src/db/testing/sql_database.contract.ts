@@ -174,6 +174,70 @@ export function sqlDatabaseContract(platform: QXStoreTestPlatform): void {
         ]);
       }));
 
+    // A read binds, after its own arguments, the texts an earlier read of the
+    // same batch answered in one column: NULLs, numbers and bytes are left
+    // out, order and repeats kept. The earlier read is counted back from the
+    // statement, so writes a transaction sends ahead do not move it.
+    const TEXTS_AFTER_OWN_ARGS =
+      'SELECT value AS k FROM (SELECT ? AS skipped) JOIN json_each(?) WHERE value<>skipped';
+    const sourceOfTexts =
+      "SELECT column1 AS k, column2 AS n FROM (VALUES ('b', 1), ('a', 2), (NULL, 3), (x'61', 4), (7, 5), ('b', 6), ('', 7))";
+    it.each<{ name: string; read: (db: SqlDatabase) => Promise<unknown[]> }>([
+      {
+        name: 'on a database',
+        read: async (db) => {
+          const batch = db.batch();
+          batch.rawQuery(sourceOfTexts);
+          batch.rawQuery('SELECT 1 AS between_them');
+          batch.rawQueryWithTextsOf(TEXTS_AFTER_OWN_ARGS, ['a'], {
+            back: 2,
+            column: 'k',
+          });
+          return batch.commit();
+        },
+      },
+      {
+        name: 'in a transaction behind writes handed on',
+        read: (db) =>
+          db.transaction(async (txn) => {
+            const ahead = txn.batch();
+            ahead.insert('t', { k: 'x', v: 1 });
+            ahead.insert('t', { k: 'y', v: 2 });
+            await ahead.commitWithNext();
+            const batch = txn.batch();
+            batch.rawQuery(sourceOfTexts);
+            batch.rawQuery('SELECT 1 AS between_them');
+            batch.rawQueryWithTextsOf(TEXTS_AFTER_OWN_ARGS, ['a'], { back: 2, column: 'k' });
+            return batch.commitAndEnd();
+          }),
+      },
+    ])('binds the texts of an earlier read of the batch ($name)', ({ read }) =>
+      withDb(async (db) => {
+        const results = await read(db);
+        expect(results).toHaveLength(3);
+        expect(results[2]).toEqual({ rows: [{ k: 'b' }, { k: 'b' }, { k: '' }] });
+      }),
+    );
+
+    it.each([
+      { name: 'a write', back: 1 },
+      { name: 'no statement', back: 3 },
+    ])('refuses a read that binds the texts of $name, where it stands', ({ back }) =>
+      withDb(async (db) => {
+        const batch = db.batch();
+        batch.rawQuery("SELECT 'a' AS k");
+        batch.insert('t', { k: 'kept only if all ran', v: 1 });
+        batch.rawQueryWithTextsOf('SELECT value FROM json_each(?)', [], { back, column: 'k' });
+        const failure: unknown = await batch.commit().then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+        expect(failure).toBeInstanceOf(QXSqlBatchError);
+        expect((failure as QXSqlBatchError).index).toBe(2);
+        expect(await db.rawQuery('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 0 }]);
+      }),
+    );
+
     it.each<{ name: string; next: (txn: SqlTransaction) => Promise<unknown> }>([
       { name: 'the next statement', next: (txn) => txn.insert('t', { k: 'ok', v: 9 }) },
       {

@@ -8,7 +8,7 @@ import { QXBetterSqliteConnection } from '../../node/qx_better_sqlite_connection
 import type { SqlStatementResult } from '../../../db/sql_database.ts';
 import type { QXSqlWorkerPort } from '../qx_browser_sql_driver.ts';
 import { failureResponse, type QXSqlWorkerRequest } from '../qx_sql_worker_protocol.ts';
-import { QXSqlBatchError } from '../../../db/qx_sql_batch_error.ts';
+import { QXSqlBatchError, withTextsBound } from '../../../db/qx_sql_batch_error.ts';
 
 type MessageListener = (event: MessageEvent) => void;
 
@@ -81,7 +81,7 @@ export class QXStandInSqlWorker implements QXSqlWorkerPort {
         for (const statement of request.statements) {
           try {
             this.refused(statement.sql);
-            results.push(...(await connection.runBatch([statement])));
+            results.push(...(await connection.runBatch([withTextsBound(statement, results)])));
           } catch (error) {
             const cause = error instanceof QXSqlBatchError ? error.cause : error;
             throw new QXSqlBatchError(results.length, results, cause);
