@@ -320,19 +320,24 @@ async function echoOnce(bench: RoundTripBench): Promise<void> {
 
 let durableRound = 0;
 
-/** The echo with the durable writes of a send around it. */
-async function durableEchoOnce(bench: RoundTripBench, index: number): Promise<void> {
-  const dbs = bench.durableDbs;
+/** The row the durable baselines store for the `index`th text of a round. */
+function durableRow(clientMsgNo: string, index: number): SqlValues {
   const m = new QXMsg();
   m.channelID = 'u10003';
   m.channelType = 1;
   m.fromUID = 'u10001';
-  m.clientMsgNo = `d${durableRound}n${index}`;
+  m.clientMsgNo = clientMsgNo;
   m.contentType = 1;
   m.timestamp = Math.floor(Date.now() / 1000);
   m.orderSeq = index + 1;
   m.content = JSON.stringify({ type: 1, content: `${TEXT} ${index}` });
-  const clientSeq = dbs.insertMessage(msgToRow(m));
+  return msgToRow(m);
+}
+
+/** The echo with the durable writes of a send around it. */
+async function durableEchoOnce(bench: RoundTripBench, index: number): Promise<void> {
+  const dbs = bench.durableDbs;
+  const clientSeq = dbs.insertMessage(durableRow(`d${durableRound}n${index}`, index));
   await new Promise<void>((resolve) => {
     bench.durable.once('message', () => resolve());
     bench.durable.send(bench.frame, { binary: true });
@@ -388,18 +393,7 @@ async function durableEchoAll(bench: RoundTripBench, count: number): Promise<voi
   const dbs = bench.durableDbs;
   const round = ++durableRound;
   const rows: SqlValues[] = [];
-  for (let i = 0; i < count; i++) {
-    const m = new QXMsg();
-    m.channelID = 'u10003';
-    m.channelType = 1;
-    m.fromUID = 'u10001';
-    m.clientMsgNo = `f${round}n${i}`;
-    m.contentType = 1;
-    m.timestamp = Math.floor(Date.now() / 1000);
-    m.orderSeq = i + 1;
-    m.content = JSON.stringify({ type: 1, content: `${TEXT} ${i}` });
-    rows.push(msgToRow(m));
-  }
+  for (let i = 0; i < count; i++) rows.push(durableRow(`f${round}n${i}`, i));
   const clientSeqs = dbs.insertMessages(rows);
   await new Promise<void>((resolve) => {
     let acked = 0;

@@ -23,6 +23,14 @@ const writes = MessageWriteDB.instance;
 const batches = MessageBatchDB.instance;
 
 /** The owner's unsent message at order 5 and three later unsent ones (orders 6, 7, 8). */
+/** Rows a received message can clash with: a deleted one, a sequenced one, an own unsent one, one with id '0'. */
+async function seedReceivedHolders(db: SqlDatabase): Promise<void> {
+  await seedMessage(db, { messageID: '700', messageSeq: 7, clientMsgNo: 'a', isDeleted: 1 });
+  await seedMessage(db, { messageID: '701', messageSeq: 8, clientMsgNo: 'b' });
+  await seedMessage(db, { fromUID: 'me', channelID: 'c2', clientMsgNo: 'c' });
+  await seedMessage(db, { messageID: '0', clientMsgNo: 'd' });
+}
+
 async function seedUnsentTail(db: SqlDatabase): Promise<{ acked: number; later: number[] }> {
   const own = { fromUID: 'me', status: 0 };
   const acked = await seedMessage(db, { ...own, orderSeq: 5, clientMsgNo: 'own-1' });
@@ -154,10 +162,7 @@ export function messageWritesContract(platform: QXStoreTestPlatform): void {
 
     it('finds the targets of many messages at once as each lookup alone finds them', async () => {
       const db = await ctx.open('me');
-      await seedMessage(db, { messageID: '700', messageSeq: 7, clientMsgNo: 'a', isDeleted: 1 });
-      await seedMessage(db, { messageID: '701', messageSeq: 8, clientMsgNo: 'b' });
-      await seedMessage(db, { fromUID: 'me', channelID: 'c2', clientMsgNo: 'c' });
-      await seedMessage(db, { messageID: '0', clientMsgNo: 'd' });
+      await seedReceivedHolders(db);
       const identities = [
         { clientMsgNo: ' b ', messageId: ' 700 ' },
         { clientMsgNo: 'a', messageId: '0' },
@@ -180,10 +185,7 @@ export function messageWritesContract(platform: QXStoreTestPlatform): void {
     it('refuses a received message exactly when the lookup finds a row holding it', async () => {
       const db = await ctx.open('me');
       expect(await writes.receivedIdentitiesUnique(db)).toBe(true);
-      await seedMessage(db, { messageID: '700', messageSeq: 7, clientMsgNo: 'a', isDeleted: 1 });
-      await seedMessage(db, { messageID: '701', messageSeq: 8, clientMsgNo: 'b' });
-      await seedMessage(db, { fromUID: 'me', channelID: 'c2', clientMsgNo: 'c' });
-      await seedMessage(db, { messageID: '0', clientMsgNo: 'd' });
+      await seedReceivedHolders(db);
       await seedMessage(db, { messageID: '', clientMsgNo: 'e' });
       await db.execute("UPDATE message SET message_id = NULL WHERE client_msg_no = 'e'");
       const incoming = [
