@@ -325,6 +325,23 @@ describe('sending text', () => {
     expect(h.live.callsOf('deleteDraft')).toEqual([[PEER, 1]]);
   });
 
+  it('keeps a draft typed and left behind while the send was still finishing', async () => {
+    const h = await open();
+    let accept!: () => void;
+    vi.spyOn(h.state.chatService, 'sendText').mockImplementation(
+      () => new Promise((resolve) => (accept = () => resolve('sent'))),
+    );
+    h.state.inputController.setText('发出去的');
+    const send = run(h, h.state.sendMessage());
+    await vi.waitFor(() => expect(accept).toBeDefined());
+    h.state.inputController.setText('还没发的');
+    h.state.dispose();
+    accept();
+    await send;
+    expect(h.live.callsOf('saveDraft').map((c) => c[2])).toEqual(['还没发的']);
+    expect(h.live.callsOf('deleteDraft')).toEqual([]);
+  });
+
   it('gives the text back with its caret when the message service refuses it', async () => {
     const h = await open();
     vi.spyOn(h.state.chatService, 'sendText').mockRejectedValue(

@@ -40,6 +40,7 @@ export class ChatTextSender {
     const editing = host.editTarget.value;
     const dismissCount = host.inputDismissCount;
     const restoreCopy: ChatInputValue = input.value;
+    const draftsSaved = this.hooks.drafts.savedDraftCount;
     let accepted = false;
     host.sendInFlight = true;
     try {
@@ -50,7 +51,7 @@ export class ChatTextSender {
         if (serverId === '') throw new Error('当前消息暂不支持编辑');
         await host.chatService.editTextMessage(host.channelId, host.channelType, text, serverId);
         accepted = true;
-        await this.hooks.drafts.clearChatDraft();
+        await this.hooks.drafts.clearSentDraft(draftsSaved);
         if (!host.isMounted) return;
         host.setState(() => host.editTarget.next(undefined));
         if (host.inputDismissCount === dismissCount) input.requestFocus();
@@ -69,7 +70,7 @@ export class ChatTextSender {
         }
       }
       accepted = true;
-      await this.hooks.drafts.clearChatDraft();
+      await this.hooks.drafts.clearSentDraft(draftsSaved);
       // The reply is spent: a render while the draft was deleted may have copied its quote
       // back into the draft fields, which go with it.
       host.setState(() => {

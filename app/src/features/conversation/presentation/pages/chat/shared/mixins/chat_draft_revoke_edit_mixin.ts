@@ -20,6 +20,8 @@ export class ChatDraftRevokeEditMixin {
   openKeyboard: () => void = () => {};
   /** The stored draft has been loaded into the page (or there was none). */
   private draftRestored = false;
+  /** Drafts with text this page has handed to the draft service, so a send can tell a newer one. */
+  private draftSaves = 0;
 
   constructor(readonly host: ChatPageBaseState) {}
 
@@ -131,6 +133,7 @@ export class ChatDraftRevokeEditMixin {
     const empty =
       host.inputController.text === '' && !reply && this.currentQuoteTargetId() === undefined;
     if (!this.draftRestored && empty) return;
+    if (host.inputController.text.trim() !== '') this.draftSaves++;
     // A page opened on this chat right after loads this draft once it is stored locally, not
     // once it is uploaded: offline, the upload may take until its time-out.
     await live.drafts.saveDraft(
@@ -167,6 +170,21 @@ export class ChatDraftRevokeEditMixin {
       host.isRestoringDraft = false;
       this.draftRestored = true;
     }
+  }
+
+  /** How many drafts with text this page has saved so far. */
+  get savedDraftCount(): number {
+    return this.draftSaves;
+  }
+
+  /**
+   * Clears the draft a send took its text from, unless the page has saved newer text since
+   * (`savedBefore`, read when the send began): text typed and left behind while the send was
+   * still finishing (its risk tip waits half a second) is the user's next draft.
+   */
+  async clearSentDraft(savedBefore: number): Promise<void> {
+    if (this.draftSaves !== savedBefore) return;
+    await this.clearChatDraft();
   }
 
   async clearChatDraft(): Promise<void> {
