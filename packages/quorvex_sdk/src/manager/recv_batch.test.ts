@@ -20,16 +20,19 @@ beforeEach(() => {
   setQXPrinter((line) => lines.push(line));
 });
 
-function ownEcho(): QXMsg {
-  const message = new QXMsg();
-  message.fromUID = 'u1';
-  message.channelID = 'u2';
-  message.channelType = 1;
-  message.clientMsgNo = 'n1';
-  message.messageID = '100';
-  message.messageSeq = 5;
-  return message;
+/** A received one-to-one message in the chat with u2. */
+function receivedMessage(fromUID: string, clientMsgNo: string, messageID: string, seq: number) {
+  return Object.assign(new QXMsg(), {
+    fromUID,
+    channelID: 'u2',
+    channelType: 1,
+    clientMsgNo,
+    messageID,
+    messageSeq: seq,
+  });
 }
+
+const ownEcho = () => receivedMessage('u1', 'n1', '100', 5);
 
 function item(message: QXMsg) {
   return {
@@ -81,16 +84,7 @@ describe('storing a received batch', () => {
 });
 
 describe('publishing a received message the store already holds', () => {
-  function peerMessage(): QXMsg {
-    const message = new QXMsg();
-    message.fromUID = 'u2';
-    message.channelID = 'u2';
-    message.channelType = 1;
-    message.clientMsgNo = 'n9';
-    message.messageID = '200';
-    message.messageSeq = 6;
-    return message;
-  }
+  const peerMessage = () => receivedMessage('u2', 'n9', '200', 6);
 
   const heldRow = Object.assign(peerMessage(), { clientSeq: 7, status: 1 });
   const otherSender = { clientSeq: 3, fromUID: 'u3', channelID: 'u3', channelType: 1 };

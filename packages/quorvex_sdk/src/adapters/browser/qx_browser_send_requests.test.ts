@@ -53,21 +53,43 @@ function shape(request: QXSqlWorkerRequest): string {
   return request.op;
 }
 
+/** A message manager on a fake connection, with what its refresh listener heard. */
+function attachedManager(): {
+  connection: FakeConnection;
+  manager: QXMessageManager;
+  refreshed: QXMsg[];
+} {
+  const connection = new FakeConnection();
+  const manager = new QXMessageManager(
+    { options: new Options(OWNER, 't'), connectionManager: connection },
+    { listeners: new QXMessageListeners() },
+  );
+  manager.attach();
+  const refreshed: QXMsg[] = [];
+  manager.addOnRefreshMsgListener('t', (m) => refreshed.push(m));
+  return { connection, manager, refreshed };
+}
+
+/** The server accepts `clientSeq` as message 5. */
+function acknowledge(connection: FakeConnection, clientSeq: number): void {
+  const packet = new SendAckPacket();
+  packet.clientSeq = clientSeq;
+  packet.messageSeq = 5;
+  packet.reasonCode = 1;
+  packet.messageID = '900000000000000042';
+  connection.handlers.onSendAck?.(packet, connection.generation, KEY, OWNER);
+}
+
+const send = (manager: QXMessageManager, text: string) =>
+  manager.sendMessage(new QXTextContent(text), new QXChannel(PEER, 1), new QXSendOptions());
+
 describe('one text send over the browser driver', () => {
   const ctx = useStoreContext(standIn);
 
   it('stores before the SEND and writes the acknowledgement in a few requests', async () => {
     const db = await ctx.open(OWNER);
     const worker = workers.get(ctx.driver)!;
-    const connection = new FakeConnection();
-    const listeners = new QXMessageListeners();
-    const manager = new QXMessageManager(
-      { options: new Options(OWNER, 't'), connectionManager: connection },
-      { listeners },
-    );
-    manager.attach();
-    const refreshed: QXMsg[] = [];
-    manager.addOnRefreshMsgListener('t', (m) => refreshed.push(m));
+    const { connection, manager, refreshed } = attachedManager();
     const conversations: QXUIConversationMsg[][] = [];
     QXConversationManager.instance.addOnRefreshListListener('t', (list) =>
       conversations.push(list),
@@ -78,12 +100,10 @@ describe('one text send over the browser driver', () => {
       requestsAtSend.push(worker.requests.map(shape));
       return sendPacket(packet);
     };
-    const send = (text: string) =>
-      manager.sendMessage(new QXTextContent(text), new QXChannel(PEER, 1), new QXSendOptions());
     // The first send of a channel creates its conversation; the one measured finds it.
-    await send('first');
+    await send(manager, 'first');
     const before = worker.requests.length;
-    const sent = await send('second');
+    const sent = await send(manager, 'second');
     expect(sent?.clientSeq).toBeGreaterThan(0);
     const stored = worker.requests.slice(before).map(shape);
     expect(stored).toEqual([
@@ -95,12 +115,7 @@ describe('one text send over the browser driver', () => {
     expect(requestsAtSend.at(-1)?.at(-1)).toBe('batch BEGIN SELECT INSERT UPDATE SELECT COMMIT');
 
     const acked = worker.requests.length;
-    const packet = new SendAckPacket();
-    packet.clientSeq = sent!.clientSeq;
-    packet.messageSeq = 5;
-    packet.reasonCode = 1;
-    packet.messageID = '900000000000000042';
-    connection.handlers.onSendAck?.(packet, connection.generation, KEY, OWNER);
+    acknowledge(connection, sent!.clientSeq);
     await vi.waitFor(() =>
       expect(manager.sendRegistry.sendingMessages.has(sent!.clientSeq)).toBe(false),
     );
@@ -149,31 +164,12 @@ describe('a burst of text sends over the browser driver', () => {
   it('writes the first acknowledgement without a one-request attempt while later sends wait', async () => {
     const db = await ctx.open(OWNER);
     const worker = workers.get(ctx.driver)!;
-    const connection = new FakeConnection();
-    const manager = new QXMessageManager(
-      { options: new Options(OWNER, 't'), connectionManager: connection },
-      { listeners: new QXMessageListeners() },
-    );
-    manager.attach();
-    const refreshed: QXMsg[] = [];
-    manager.addOnRefreshMsgListener('t', (m) => refreshed.push(m));
+    const { connection, manager, refreshed } = attachedManager();
     const sent: QXMsg[] = [];
-    for (const text of ['a', 'b', 'c']) {
-      const message = await manager.sendMessage(
-        new QXTextContent(text),
-        new QXChannel(PEER, 1),
-        new QXSendOptions(),
-      );
-      sent.push(message!);
-    }
+    for (const text of ['a', 'b', 'c']) sent.push((await send(manager, text))!);
     const [first, ...later] = sent.map((m) => m.clientSeq) as [number, number, number];
     const acked = worker.requests.length;
-    const packet = new SendAckPacket();
-    packet.clientSeq = first;
-    packet.messageSeq = 5;
-    packet.reasonCode = 1;
-    packet.messageID = '900000000000000042';
-    connection.handlers.onSendAck?.(packet, connection.generation, KEY, OWNER);
+    acknowledge(connection, first);
     await vi.waitFor(() => expect(manager.sendRegistry.sendingMessages.has(first)).toBe(false));
     // The later rows stand behind it and move, which the one-request form
     // never writes: the general path runs at once, in one transaction.
