@@ -39,6 +39,7 @@ import { defaultChatPageActionDeps } from '../shared/base/default_chat_page_acti
 import { AppLifecycle } from '../../../../../../platform/app_lifecycle';
 import { BRAND_COLOR } from '../../../../../../core/theme/colors/app_colors';
 import { appChatLiveServices } from './chat_live_services_app';
+import { waitForImStore } from '../../../../../../core/service/im_store_ready';
 import { installChatPageTestHook } from './chat_page_test_hook';
 import { ChatInputArea } from './widgets/chat_input_area';
 import { browserPickedMediaSources, createChatMoreOptions } from './chat_more_options_wiring';
@@ -89,6 +90,7 @@ function createState(args: ChatPageArguments): ChatPageState {
       void ConversationService.instance.refreshConversation(id, type).catch(() => undefined),
     live: appChatLiveServices(friends, windowMessages),
     lifecycle: AppLifecycle.instance.states,
+    storeReady: () => waitForImStore(AuthSession.resolvedUserId(AuthSession.instance)),
   });
   page.state = created;
   created.mixins.mediaInput.connectPickedMedia(browserPickedMediaSources());

@@ -116,6 +116,8 @@ export interface ChatPageDeps {
   log?: (line: string) => void;
   /** The voice recording and send; the browser's recorder by default. */
   voiceSources?: ChatVoiceSources;
+  /** Waits until the account's message store is open (a chat that is the first page of a load). */
+  storeReady?: () => Promise<unknown>;
 }
 
 const INITIAL_PAGE = 100;
@@ -152,6 +154,7 @@ export class ChatPageState extends ChatPageBaseState {
   private readonly historyCache: NonNullable<ChatPageDeps['historyCache']>;
   private readonly now: () => number;
   private readonly onError: (message: string) => void;
+  private readonly storeReady: () => Promise<unknown>;
   readonly live: ChatLiveServices | undefined;
   private readonly lifecycle: Observable<AppLifecycleState> | undefined;
   private readonly liveSubscriptions: Subscription[] = [];
@@ -177,6 +180,7 @@ export class ChatPageState extends ChatPageBaseState {
     };
     this.now = deps.now ?? (() => Date.now());
     this.onError = deps.onError ?? (() => {});
+    this.storeReady = deps.storeReady ?? (() => Promise.resolve());
     this.live = deps.live;
     this.lifecycle = deps.lifecycle;
     this.hasLocateTarget =
@@ -346,6 +350,8 @@ export class ChatPageState extends ChatPageBaseState {
     if (!this.isMounted || this.startSequenceStarted) return;
     this.startSequenceStarted = true;
     this.initialViewportReady = false;
+    await this.storeReady().catch(() => undefined);
+    if (!this.isMounted) return;
     this.knownLatestSeq = Math.max(0, this.conversationModel.lastMsgSeq);
     await this.mixins.paging.refreshKnownLatestSeq().catch(() => undefined);
     if (!this.isMounted) return;

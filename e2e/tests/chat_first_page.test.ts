@@ -1,0 +1,48 @@
+import { test, expect, type Page } from '@playwright/test';
+import { agreeToPrivacyPolicyBeforeLoad } from './support/session';
+import {
+  markRead,
+  openChat,
+  PEER,
+  seedHistory,
+  signIn,
+  textOf,
+  type ChatHistoryWindow,
+} from './support/chat_history';
+
+// A chat that is the first page of a load (reloaded inside it, or opened by its address)
+// reads the same window of its stored history as one opened from the list.
+
+const bubbles = (page: Page) =>
+  page.locator('[data-testid="chat-message-item"] [data-testid="chat-bubble"]');
+
+test.beforeEach(async ({ page }) => {
+  page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
+  await agreeToPrivacyPolicyBeforeLoad(page);
+  await page.addInitScript(() => {
+    (window as unknown as ChatHistoryWindow).__ORVANE_E2E__ = true;
+  });
+});
+
+test('reloading inside a chat of 50 stored messages shows the window the list opens', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const login = await signIn(page);
+  await seedHistory(page, login.uid, 1, 50);
+  await markRead(page, login);
+  await openChat(page, textOf(50), 0);
+  await expect(page.getByText(textOf(50), { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => bubbles(page).count()).toBeGreaterThan(5);
+  const fromList = await bubbles(page).allTextContents();
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '小安' })).toBeVisible();
+  await expect(page.getByText(textOf(50), { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => bubbles(page).allTextContents()).toEqual(fromList);
+  await page.screenshot({ path: 'test-results/chat-first-page-reloaded.png' });
+
+  await page.goto(`/chat?userId=${PEER}&userName=${encodeURIComponent('小安')}`);
+  await expect(page.getByText(textOf(50), { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => bubbles(page).allTextContents()).toEqual(fromList);
+});
