@@ -46,3 +46,24 @@ test('reloading inside a chat of 50 stored messages shows the window the list op
   await expect(page.getByText(textOf(50), { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => bubbles(page).allTextContents()).toEqual(fromList);
 });
+
+test('a text sent the moment an empty chat opens shows at once and is answered', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page);
+  // The chat is the first page of the load: the IM session is still setting up.
+  await page.goto(`/chat?userId=${PEER}&userName=${encodeURIComponent('小安')}`);
+  const input = page.getByRole('textbox', { name: '你想对TA说什么呢' });
+  await input.fill('刚打开就发');
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect(input).toHaveValue('');
+  const sent = page
+    .getByTestId('chat-message-item')
+    .filter({ has: page.getByText('刚打开就发', { exact: true }) });
+  await expect(sent).toBeVisible();
+  await expect(page.getByText('小安收到：刚打开就发', { exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(sent).toHaveCount(1);
+});

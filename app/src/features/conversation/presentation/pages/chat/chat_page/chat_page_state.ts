@@ -164,6 +164,11 @@ export class ChatPageState extends ChatPageBaseState {
   readonly voiceInput: ChatVoiceInputMixin;
   readonly resumeRefresh: ChatResumeRefresh;
   private removeMediaInputHook: () => void = () => {};
+  private settleFirstLoad: () => void = () => {};
+  /** Settles when the start sequence's first load has ended (or the page closed). */
+  private readonly firstLoadSettled = new Promise<void>(
+    (resolve) => (this.settleFirstLoad = resolve),
+  );
 
   constructor(
     readonly args: ChatPageArguments,
@@ -226,7 +231,13 @@ export class ChatPageState extends ChatPageBaseState {
     this.textSender = new ChatTextSender(this, {
       live: () => this.live,
       drafts: this.mixins.drafts,
-      prepareWindowForSend: () => this.mixins.paging.prepareWindowForSend(),
+      prepareWindowForSend: async () => {
+        // A send right after opening goes out once the store is open and the first load has
+        // placed the list, so its bubble is in the window (messages arriving before are only
+        // counted) and the library is set up to take it.
+        if (this.startSequenceStarted) await this.firstLoadSettled;
+        await this.mixins.paging.prepareWindowForSend();
+      },
       enableReadReceipt: () => this.screenshotNotice.enableReadReceipt,
     });
     this.resumeRefresh = new ChatResumeRefresh(this, {
@@ -350,6 +361,9 @@ export class ChatPageState extends ChatPageBaseState {
     if (!this.isMounted || this.startSequenceStarted) return;
     this.startSequenceStarted = true;
     this.initialViewportReady = false;
+    // Text typed from the first frame on shows the send button, even while the store opens.
+    this.listenToInput();
+    if (this.inputController.text.trim() !== '') this.onInputTextChange();
     await this.storeReady().catch(() => undefined);
     if (!this.isMounted) return;
     this.knownLatestSeq = Math.max(0, this.conversationModel.lastMsgSeq);
@@ -358,7 +372,6 @@ export class ChatPageState extends ChatPageBaseState {
     const latest = this.resolveKnownLatestSeq();
     const startCursor = latest > 0 ? latest * 1000 : 0;
     this.oldestOrderSeq = startCursor;
-    this.listenToInput();
     this.mixins.streams.subscribe();
     this.mixins.reactions.subscribeExtras();
     this.mixins.reminders.subscribe();
@@ -372,6 +385,8 @@ export class ChatPageState extends ChatPageBaseState {
     } catch (error) {
       // The page still follows new messages and pages on the next scroll.
       if (this.isMounted) this.onError(error instanceof Error ? error.message : String(error));
+    } finally {
+      this.settleFirstLoad();
     }
     if (!this.isMounted) return;
     this.mixins.pinned.refreshPinnedBanner();
@@ -707,6 +722,7 @@ export class ChatPageState extends ChatPageBaseState {
 
   dispose(): void {
     if (!this.isMounted) return;
+    this.settleFirstLoad();
     this.lifecycleSubscription?.unsubscribe();
     this.lifecycleSubscription = undefined;
     const layout = this.mixins.layout;
