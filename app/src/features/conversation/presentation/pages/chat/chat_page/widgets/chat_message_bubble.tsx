@@ -420,11 +420,8 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   const hasReply = message.hasReply;
   const statusLine = (
     <ChatBubbleMessageStatusLine
-      text={
-        hasReply && message.reactions.size === 0
-          ? formatTime(message.timestamp)
-          : editedTimeText(message, formatTime)
-      }
+      // An edited message says so whether or not it quotes another.
+      text={editedTimeText(message, formatTime)}
       color={secondary(0.92, 0.6)}
       fontSize={10}
       isPinned={message.isPinned}
