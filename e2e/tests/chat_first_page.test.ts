@@ -67,3 +67,20 @@ test('a text sent the moment an empty chat opens shows at once and is answered',
   });
   await expect(sent).toHaveCount(1);
 });
+
+test('a mention in a text bubble opens the profile of the one it names', async ({ page }) => {
+  test.setTimeout(90_000);
+  const login = await signIn(page);
+  await seedHistory(page, login.uid, 1, 1, () => ({
+    type: 1,
+    content: '请看 @小安',
+    entities: [{ type: 'mention', value: PEER, offset: 3, length: 3 }],
+  }));
+  await markRead(page, login);
+  await openChat(page, '请看 @小安', 0);
+  const mention = page.getByRole('link', { name: '查看 小安 的资料' });
+  await expect(mention).toBeVisible({ timeout: 15_000 });
+  await mention.click();
+  await expect(page).toHaveURL(/\/user-profile\?userId=u10004/);
+  await page.screenshot({ path: 'test-results/chat-mention-profile.png' });
+});

@@ -4,7 +4,7 @@ import { ChatCornerCountBadge } from './widgets/chat_corner_count_badge';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { AuthSession } from '../../../../../../core/auth/auth_session';
-import type { ChatMessage } from '../../../../../../core/model/message/chat_message';
+import type { ChatMessage, MessageEntity } from '../../../../../../core/model/message/chat_message';
 import { usePageEntry, usePageStack } from '../../../../../../core/navigation/page_context';
 import { ConversationService } from '../../../../../../core/service/conversation_service';
 import { FriendService } from '../../../../../../core/service/friend_service';
@@ -485,6 +485,8 @@ function bubbleTapsOf(state: ChatPageState, taps: ChatMessageTaps) {
     onMediaTap: (m: ChatMessage) => void openChatMediaOf(state, m),
     onFileTap: (m: ChatMessage) => void openChatFileOf(m),
     onCardTap: (m: ChatMessage) => void taps.openCardUserProfile(m),
+    onMentionTap: (entity: MessageEntity, text: string) =>
+      void taps.openMentionProfile(entity, text),
     onGiftTap: (m: ChatMessage) => taps.handleGiftBubbleTap(m),
     onMergedTap: (m: ChatMessage) => void taps.openMergedMessageDetail(m),
   };

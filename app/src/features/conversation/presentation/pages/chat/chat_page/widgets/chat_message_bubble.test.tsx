@@ -134,3 +134,23 @@ describe('the edited mark', () => {
     expect(screen.getByTestId('chat-bubble').textContent).toContain('09:05 编辑于 09:30');
   });
 });
+
+describe('mentions in a text', () => {
+  it('a tap on a mention opens it, not the bubble; plain text takes no mention tap', () => {
+    const onMentionTap = vi.fn();
+    const onMediaTap = vi.fn();
+    const entity = { offset: 3, length: 3, type: 'mention', value: 'u7' };
+    renderBubble(
+      new ChatMessage('m1', '你好 @陈默', false, new Date(2026, 0, 1, 9, 5), {
+        type: 'text',
+        entities: [entity],
+      }),
+      { onMentionTap, onMediaTap },
+    );
+    fireEvent.click(screen.getByRole('link', { name: '查看 陈默 的资料' }));
+    expect(onMentionTap).toHaveBeenCalledWith(entity, '@陈默');
+    fireEvent.click(screen.getByText('你好'));
+    expect(onMentionTap).toHaveBeenCalledTimes(1);
+    expect(onMediaTap).not.toHaveBeenCalled();
+  });
+});
