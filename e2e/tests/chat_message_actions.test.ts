@@ -178,9 +178,19 @@ test('the menu of an own text, reactions, revoke, pin and deleting two messages'
   await page.mouse.click(5, 400);
   await expect(menu).toHaveCount(0);
 
-  // Revoking shows the progress overlay, then the notice in the message's place.
+  // Revoking shows the progress overlay while the server answers, then the notice in the
+  // message's place. The answer is held until the overlay has been seen.
+  let releaseRevoke!: () => void;
+  const revokeHeld = new Promise<void>((resolve) => (releaseRevoke = resolve));
+  await page.route('**/v1/message/revoke**', async (route) => {
+    await revokeHeld;
+    await route.continue();
+  });
   await openMenu(page, '要撤回的话');
   await chooseAction(page, '撤回');
+  await expect(page.getByRole('status', { name: '正在撤回...' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/revoking.png` });
+  releaseRevoke();
   await expect(page.getByText('你撤回了一条消息')).toBeVisible();
   await expect(bubble(page, '要撤回的话')).toHaveCount(0);
   await expect(page.getByRole('status', { name: '正在撤回...' })).toHaveCount(0);
