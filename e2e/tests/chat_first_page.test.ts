@@ -84,3 +84,37 @@ test('a mention in a text bubble opens the profile of the one it names', async (
   await expect(page).toHaveURL(/\/user-profile\?userId=u10004/);
   await page.screenshot({ path: 'test-results/chat-mention-profile.png' });
 });
+
+test('every button of the chat page has a name and a hit area of at least 44 × 44', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const login = await signIn(page);
+  await seedHistory(page, login.uid, 1, 3);
+  await markRead(page, login);
+  await openChat(page, textOf(3), 0);
+  await expect(page.getByText(textOf(3), { exact: true })).toBeVisible({ timeout: 15_000 });
+  for (const panel of ['none', '表情', '更多'] as const) {
+    if (panel !== 'none') await page.getByRole('button', { name: panel, exact: true }).click();
+    const faults = await page.evaluate(() => {
+      const found: string[] = [];
+      for (const node of Array.from(document.querySelectorAll('button, [role="button"]'))) {
+        const element = node as HTMLElement;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (element.closest('[hidden], [aria-hidden="true"]')) continue;
+        const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+        if (name === '') found.push(`no name: ${element.outerHTML.slice(0, 80)}`);
+        // Drawn smaller, the button takes touches on an area grown around it.
+        const area = getComputedStyle(element, '::before');
+        const grown =
+          area.content !== 'none' && parseFloat(area.width) >= 44 && parseFloat(area.height) >= 44;
+        const missed = box.width >= 44 && box.height >= 44 ? [] : grown ? [] : [box];
+        if (missed.length > 0)
+          found.push(`${name || '?'} ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+      return found;
+    });
+    expect(faults, `panel ${panel}`).toEqual([]);
+  }
+});

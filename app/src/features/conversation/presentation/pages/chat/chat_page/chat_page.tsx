@@ -111,6 +111,7 @@ function Icon({
   return (
     <button
       type="button"
+      className="app-hit-area"
       aria-label={label}
       onClick={onTap}
       style={{
@@ -169,6 +170,7 @@ function ChatHeader({ state }: { state: ChatPageState }) {
           <div style={{ width: 240, display: 'flex', alignItems: 'center', minWidth: 0 }}>
             <button
               type="button"
+              className="app-hit-area"
               aria-label="返回"
               onClick={() => stack.back()}
               style={{
@@ -274,6 +276,7 @@ function ScrollToBottomButton({ state }: { state: ChatPageState }) {
   return (
     <button
       type="button"
+      className="app-hit-area"
       aria-label="回到最新消息"
       aria-hidden={!visible}
       tabIndex={visible ? 0 : -1}

@@ -239,6 +239,7 @@ function RecentRow({ emojis, onPick }: { emojis: readonly string[]; onPick: (e: 
         <button
           key={emoji}
           type="button"
+          className="app-hit-area"
           role="listitem"
           aria-label={emoji}
           onClick={() => onPick(emoji)}
@@ -418,6 +419,7 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
             <button
               key={`${tab.type}:${tab.category ?? ''}`}
               type="button"
+              className="app-hit-area"
               role="tab"
               aria-label={tab.label}
               aria-selected={selected}
@@ -445,6 +447,7 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
       {entry?.type === 'emoji' && (
         <button
           type="button"
+          className="app-hit-area"
           aria-label="删除"
           onClick={() => controller.deleteBackward()}
           style={{
