@@ -23,6 +23,36 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     rollupOptions: {
+      // What start-up loads is split by kind into chunks the browser fetches side by side and
+      // keeps across releases of the others; the rich-text editor's libraries form their own.
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: 'editor',
+              test: /node_modules[\\/](?:prosemirror-[^\\/]+|@tiptap)[\\/]/,
+              priority: 30,
+              includeDependenciesRecursively: false,
+              maxSize: 1_000_000,
+            },
+            {
+              name: 'react',
+              test: /node_modules[\\/](?:react|react-dom|react-router|scheduler)[\\/]/,
+              tags: ['$initial'],
+              priority: 25,
+            },
+            { name: 'vendor', test: /node_modules/, tags: ['$initial'], priority: 20 },
+            { name: 'im', test: /packages[\\/]quorvex_sdk/, tags: ['$initial'], priority: 15 },
+            {
+              name: 'services',
+              test: /app[\\/]src[\\/]core[\\/]service[\\/]/,
+              tags: ['$initial'],
+              priority: 12,
+              maxSize: 800_000,
+            },
+          ],
+        },
+      },
       // The IM store, upload and IM chat probes are dev pages for the browser tests; they are
       // built only on request (ORVANE_DEV_PROBES=1) and the app's own entry never loads them.
       input: {

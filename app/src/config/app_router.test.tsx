@@ -143,7 +143,8 @@ describe('AppRouter in the page', () => {
     AuthSession.overrideInstanceForTesting(session);
 
     openApp('/loginEntry');
-    expect(screen.getByRole('heading', { name: '欢迎加入我们' })).toBeTruthy();
+    // The sign-in pages load on first use.
+    expect(await screen.findByRole('heading', { name: '欢迎加入我们' })).toBeTruthy();
     await act(() => session.initialize());
     expect(screen.getByRole('navigation', { name: '主导航' })).toBeTruthy();
 
@@ -151,7 +152,7 @@ describe('AppRouter in the page', () => {
       void AppRouter.push('/my-profile');
     });
     await act(() => session.logout());
-    expect(screen.getByRole('heading', { name: '欢迎加入我们' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '欢迎加入我们' })).toBeTruthy();
     expect(AppRouter.canPop()).toBe(false);
   });
 });
