@@ -29,11 +29,11 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
-              name: 'editor',
-              test: /node_modules[\\/](?:prosemirror-[^\\/]+|@tiptap)[\\/]/,
-              priority: 30,
-              maxSize: 1_000_000,
+              name: 'prosemirror',
+              test: /node_modules[\\/]prosemirror-[^\\/]+[\\/]/,
+              priority: 31,
             },
+            { name: 'tiptap', test: /node_modules[\\/]@tiptap[\\/]/, priority: 30 },
             {
               name: 'react',
               test: /node_modules[\\/](?:react|react-dom|react-router|scheduler)[\\/]/,

@@ -34,6 +34,9 @@ import { ChatImagePreviewItem } from '../core/model/message/chat_image_preview_i
 import './conversation_route_extras';
 import { ConversationPage } from '../features/conversation/presentation/pages/conversation_page';
 import { LabelModel } from '../core/model/friend/label_model';
+// Loaded with the start-up code: opened from a lazily loaded page, its heading menu stopped
+// opening after a mark was toggled (seen in the browser tests), which is not understood yet.
+import { ChatLongTextEditorPage } from '../features/conversation/presentation/pages/chat/shared/chat_long_text_editor_page/chat_long_text_editor_page';
 import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
@@ -253,11 +256,6 @@ const TagEditPage = lazyPage(() =>
 const SelectFriendsPage = lazyPage(() =>
   import('../features/conversation/presentation/pages/friend_management/select_friends_page').then(
     (m) => m.SelectFriendsPage,
-  ),
-);
-const ChatLongTextEditorPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/chat/shared/chat_long_text_editor_page/chat_long_text_editor_page').then(
-    (m) => m.ChatLongTextEditorPage,
   ),
 );
 const PersonalChatAccessGatePage = lazyPage(() =>
