@@ -41,6 +41,22 @@ export default defineConfig({
               priority: 40,
             },
             { name: 'vendor', test: /node_modules/, tags: ['$initial'], priority: 20 },
+            // The IM library: it imports nothing of the app.
+            { name: 'im', test: /packages[\\/]quorvex_sdk[\\/]/, tags: ['$initial'], priority: 15 },
+            {
+              name: 'services',
+              test: /app[\\/]src[\\/]core[\\/]service[\\/]/,
+              tags: ['$initial'],
+              priority: 12,
+            },
+            // The start-up core apart from the views above it: layers point one way (a lint
+            // rule holds it), so the core imports nothing of the entry's chunk.
+            {
+              name: 'core',
+              test: /app[\\/]src[\\/](?:core[\\/](?!service[\\/])|platform[\\/])/,
+              tags: ['$initial'],
+              priority: 13,
+            },
           ],
         },
       },
