@@ -111,7 +111,7 @@ function role(value: unknown): GroupRole {
 }
 
 export function registerGroupTestControls(app: FastifyInstance, ctx: DevContext): void {
-  // {name?, owner, members?: uid[], generated?: n, same_version?}: answers {group_no}.
+  // {name?, owner, members?: uid[], generated?: n}: answers {group_no}.
   app.post<{
     Body:
       | {
@@ -119,7 +119,6 @@ export function registerGroupTestControls(app: FastifyInstance, ctx: DevContext)
           owner?: unknown;
           members?: unknown;
           generated?: unknown;
-          same_version?: unknown;
         }
       | undefined;
   }>('/_test/groups', async (req, reply) => {
@@ -138,7 +137,6 @@ export function registerGroupTestControls(app: FastifyInstance, ctx: DevContext)
       text(body.name).trim() || '测试群',
       { uid: owner, name: nameOf(ctx, owner) },
       members,
-      { sameVersion: body.same_version === true },
     );
     announceMemberUpdate(ctx, groupNo);
     return { group_no: groupNo };

@@ -217,7 +217,7 @@ export class GroupStore {
     name: string,
     owner: NewGroupMember,
     members: readonly NewGroupMember[],
-    options: { groupNo?: string; sameVersion?: boolean } = {},
+    options: { groupNo?: string } = {},
   ): string {
     const groupNo = options.groupNo ?? `g${crypto.randomUUID().replace(/-/g, '').slice(0, 12)}`;
     const now = new Date().toISOString();
@@ -232,8 +232,6 @@ export class GroupStore {
         `INSERT INTO group_members (group_no, uid, name, role, invite_uid, version, created_at, updated_at)
          VALUES (@groupNo, @uid, @name, @role, @inviteUid, @version, @createdAt, @createdAt)`,
       );
-      // A misbehaving server for tests: every member row at one version.
-      const shared = options.sameVersion ? this.nextVersion() : 0;
       [{ ...owner, role: 1 as GroupRole }, ...members].forEach((member, index) => {
         insert.run({
           groupNo,
@@ -241,7 +239,7 @@ export class GroupStore {
           name: member.name,
           role: member.role ?? 0,
           inviteUid: member.inviteUid ?? owner.uid,
-          version: shared || this.nextVersion(),
+          version: this.nextVersion(),
           // Join times one millisecond apart keep the join order readable.
           createdAt: new Date(Date.parse(now) + index).toISOString(),
         });

@@ -101,14 +101,15 @@ export function readMemberSyncRows(body: unknown): JsonMap[] | undefined {
     }
   }
   if (isJsonObject(value)) {
-    const status = value['status'];
+    const object = value;
+    const status = object['status'];
     if (status !== undefined && status !== null) {
       if (typeof status !== 'number') throw new MemberSyncBodyError('群成员同步状态不是数字');
       if (status !== 1 && status !== 200) return undefined;
     }
-    const key = ROW_KEYS.find((k) => Array.isArray(value[k]));
+    const key = ROW_KEYS.find((k) => Array.isArray(object[k]));
     if (!key) return undefined;
-    value = value[key];
+    value = object[key];
   }
   if (!Array.isArray(value)) return undefined;
   const rows: JsonMap[] = [];
