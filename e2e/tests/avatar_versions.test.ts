@@ -5,6 +5,7 @@ import { test, expect, type Page } from '@playwright/test';
 import {
   agreeWithTestHooksBeforeLoad,
   createTestAccount,
+  putBoxEntries,
   readBoxEntries,
   signInDemoAccount,
   storeSignedInSession,
@@ -43,18 +44,22 @@ test("a friend's uploaded avatar replaces the old one in the list, also after a 
   const row = rowOf(page, friend.uid);
   await expect(row).toContainText('看看我的新头像', { timeout: 15_000 });
   const avatar = row.getByTestId('user-avatar').first();
-  await expect(avatar).toHaveAttribute(
-    'data-avatar-address',
-    new RegExp(`/users/${friend.uid}/avatar$`),
-  );
   await expect(avatar.locator('img')).toBeVisible();
+  // Becoming friends may already have raised the friend's version once.
+  const versionIn = (address: string | null) =>
+    Number(new URL(address ?? '', page.url()).searchParams.get('v') ?? 0);
+  const earlier = versionIn(await avatar.getAttribute('data-avatar-address'));
   const before = await avatar.screenshot();
 
   // The friend uploads a new picture on another device.
   const versioned = page.waitForRequest(
     (request) =>
       request.url().includes(`/users/${friend.uid}/avatar?`) &&
-      new URL(request.url()).searchParams.has('v'),
+      Number(new URL(request.url()).searchParams.get('v')) > earlier,
+  );
+  // The notice also refreshes the friend's details 500 ms later, which raises the version again.
+  const detail = page.waitForResponse((response) =>
+    response.url().endsWith(`/v1/users/${friend.uid}`),
   );
   const upload = await page.request.post(`/v1/users/${friend.uid}/avatar`, {
     headers: { token: friend.token },
@@ -62,23 +67,47 @@ test("a friend's uploaded avatar replaces the old one in the list, also after a 
   });
   expect(upload.ok()).toBe(true);
   const request = await versioned;
-  const version = new URL(request.url()).searchParams.get('v')!;
-  expect(Number(version)).toBeGreaterThan(0);
-  await expect(avatar).toHaveAttribute('data-avatar-address', new RegExp(`\\?v=\\d+$`));
+  const version = Number(new URL(request.url()).searchParams.get('v'));
+  expect(version).toBeGreaterThan(earlier);
+  await expect
+    .poll(async () => versionIn(await avatar.getAttribute('data-avatar-address')))
+    .toBeGreaterThan(earlier);
   await expect.poll(async () => (await avatar.screenshot()).equals(before)).toBe(false);
   await page.screenshot({ path: 'test-results/avatar-version-after-upload.png' });
 
-  const stored = await readBoxEntries(page, 'user_avatar_version_box');
-  const kept = stored[friend.uid] as number;
-  expect(kept).toBeGreaterThanOrEqual(Number(version));
+  await detail;
+  // What the row shows is what the box keeps, and it stays so (the friend list refresh of the
+  // same notice may raise it once more).
+  let kept = 0;
+  let previous = -1;
+  await expect
+    .poll(
+      async () => {
+        const stored = (await readBoxEntries(page, 'user_avatar_version_box'))[friend.uid];
+        const shown = versionIn(await avatar.getAttribute('data-avatar-address'));
+        const settled = shown === stored && shown === previous;
+        previous = shown === stored ? shown : -1;
+        kept = shown;
+        return settled;
+      },
+      { intervals: [700] },
+    )
+    .toBe(true);
+  expect(kept).toBeGreaterThanOrEqual(version);
 
+  // Syncs after a reload may raise the version again (to the clock, or one above what is
+  // known); a stored version far ahead of the clock shows whether the box was read.
+  const ahead = kept + 10_000_000_000;
+  await putBoxEntries(page, 'user_avatar_version_box', { [friend.uid]: ahead });
   await page.reload();
+  const reloaded = rowOf(page, friend.uid).getByTestId('user-avatar').first();
   await expect(rowOf(page, friend.uid)).toContainText('看看我的新头像', { timeout: 15_000 });
-  await expect(rowOf(page, friend.uid).getByTestId('user-avatar').first()).toHaveAttribute(
-    'data-avatar-address',
-    new RegExp(`[?&]v=${kept}$`),
-    { timeout: 15_000 },
-  );
+  await expect
+    .poll(async () => versionIn(await reloaded.getAttribute('data-avatar-address')), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThanOrEqual(ahead);
+  await expect(reloaded.locator('img')).toBeVisible();
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: 'test-results/avatar-version-after-reload-dark.png' });
 });

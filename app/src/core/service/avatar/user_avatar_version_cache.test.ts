@@ -88,10 +88,17 @@ describe('raising versions', () => {
 });
 
 describe('loading', () => {
-  it('keeps the larger of memory and box, skips values that are not integers, writes back', async () => {
+  it('keeps the larger of memory and box, skips values that are not integers, writes back, tells the listeners', async () => {
     ApiConstants.userAvatarVersionByUid.set('a', 50);
     await box.putAll({ a: 40, b: 7, c: 'x', d: 1.5 });
-    const versions = await cache();
+    const versions = new UserAvatarVersionCache({
+      commandEvents: () => commands,
+      openBox: async () => box,
+    });
+    const told = vi.fn();
+    versions.addListener(told);
+    await versions.init();
+    expect(told).toHaveBeenCalledTimes(1);
     expect([versions.versionOf('a'), versions.versionOf('b'), versions.versionOf('c')]).toEqual([
       50, 7, 0,
     ]);

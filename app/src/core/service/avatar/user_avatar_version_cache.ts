@@ -71,15 +71,19 @@ export class UserAvatarVersionCache {
       try {
         const box = await this.deps.openBox();
         this.box = box;
+        let raised = false;
         for (const key of box.keys()) {
           const stored = box.get<unknown>(key);
           if (typeof stored !== 'number' || !Number.isSafeInteger(stored)) continue;
           const id = key.trim();
-          if (id === '' || stored <= 0) continue;
-          this.versions.set(id, Math.max(this.versions.get(id) ?? 0, stored));
+          if (id === '' || stored <= (this.versions.get(id) ?? 0)) continue;
+          this.versions.set(id, stored);
+          raised = true;
         }
         await box.putAll(Object.fromEntries(this.versions));
         this.loaded = true;
+        // Avatars drawn before the load move to their stored versions at once.
+        if (raised) this.notify();
       } catch (error) {
         debugLog(`[AvatarVersion] 加载持久化版本失败 ${String(error)}`);
       }
@@ -124,6 +128,10 @@ export class UserAvatarVersionCache {
         debugLog(`[AvatarVersion] 持久化版本失败 ${String(error)}`);
       });
     }
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 
