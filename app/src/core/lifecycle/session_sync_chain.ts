@@ -12,7 +12,7 @@ import {
   MessageRevokeSyncService,
 } from '../ports/message_state_sync_port';
 import { UserAvatarVersionCache } from '../service/avatar/user_avatar_version_cache';
-import { GroupInfoSyncService } from '../service/group/group_info_sync_service';
+import { GroupInfoSyncService } from '../service/group_info_sync_service';
 import { MomentNotificationService } from '../ports/calls_and_notifications_port';
 import { OfflineMessageSyncService } from '../ports/offline_sync_port';
 import { startQuietly } from '../utils/start_quietly';

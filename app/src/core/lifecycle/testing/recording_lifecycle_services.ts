@@ -42,7 +42,7 @@ import {
   MessageRevokeSyncService,
 } from '../../ports/message_state_sync_port';
 import { UserAvatarVersionCache } from '../../service/avatar/user_avatar_version_cache';
-import { GroupInfoSyncService } from '../../service/group/group_info_sync_service';
+import { GroupInfoSyncService } from '../../service/group_info_sync_service';
 import { GroupMemberSyncService } from '../../service/group/group_member_sync_service';
 import { NetworkStatusService } from '../../ports/network_status_port';
 import { OfflineProtectionSession } from '../../ports/offline_protection_port';

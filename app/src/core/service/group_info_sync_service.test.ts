@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { QXMsg } from 'quorvex_sdk';
-import type { ImCommandEvent } from '../../ports/im_command_events_port';
+import type { ImCommandEvent } from '../ports/im_command_events_port';
 import { GroupInfoSyncService } from './group_info_sync_service';
 
 const debugLines = vi.hoisted(() => [] as string[]);
-vi.mock('../../utils/app_logger', () => ({
+vi.mock('../utils/app_logger', () => ({
   debugLog: (line: string) => void debugLines.push(line),
 }));
 

@@ -4,14 +4,14 @@
 // each user's details). Started by the group-information step of the session chain.
 import type { Observable, Subscription } from 'rxjs';
 import type { QXMsg } from 'quorvex_sdk';
-import { AuthSession } from '../../auth/auth_session';
-import { isJsonObject, readText } from '../../model/common/value_reading';
-import { ImCommandEvents, type ImCommandEvent } from '../../ports/im_command_events_port';
-import { ImMessageStreams } from '../../ports/im_message_stream_port';
-import { GroupDetailSync } from '../../ports/message_state_sync_port';
-import { debugLog } from '../../utils/app_logger';
-import { FriendService } from '../friend_service';
-import { GroupMemberSyncService } from './group_member_sync_service';
+import { AuthSession } from '../auth/auth_session';
+import { isJsonObject, readText } from '../model/common/value_reading';
+import { ImCommandEvents, type ImCommandEvent } from '../ports/im_command_events_port';
+import { ImMessageStreams } from '../ports/im_message_stream_port';
+import { GroupDetailSync } from '../ports/message_state_sync_port';
+import { debugLog } from '../utils/app_logger';
+import { FriendService } from './friend_service';
+import { GroupMemberSyncService } from './group/group_member_sync_service';
 import {
   commandChannelType,
   commandHasGroupNo,
@@ -22,7 +22,7 @@ import {
   normalizeCommandName,
   parameterText,
   resolveCommandTargetId,
-} from './group_sync_readers';
+} from './group/group_sync_readers';
 
 export const GROUP_REFRESH_DELAY_MS = 500;
 
