@@ -32,6 +32,10 @@ describe('scanUrlCandidates', () => {
       ['https://orvane.app.evil.com/p', 'https://notorvane.app/x'],
     ],
     ['a link with 28 in it http://bad28.example.com', ['http://bad28.example.com']],
+    ['登录 45.33.12.7/login 领奖', ['http://45.33.12.7/login']],
+    ['bare 10.0.0.8:8443 and 10.0.0.9', ['http://10.0.0.8:8443', 'http://10.0.0.9']],
+    ['mail me at lin.xiao@evil-mail.com today', []],
+    ['https://evil.com/a).', ['https://evil.com/a']],
     ['   ', []],
   ])('%s', async (text, expected) => {
     const result = await scanUrlCandidates(text, trusted);
@@ -61,7 +65,9 @@ describe('compileUrlRules', () => {
     ['(a+)+b', true],
     ['(\\w)\\1', true],
     ['foo(?=bar)', true],
-    ['a*a*a*b', true],
+    ['a*a*a*b', false],
+    ['a{0,40}a{0,40}a{0,40}a{0,40}c', false],
+    ['x{1000}y{1000}', true],
     ['[*+]+x.*y', false],
     ['(', true],
     ['  ', true],
