@@ -6,7 +6,7 @@ import { LinearRegExp } from '../../utils/linear_regexp';
 
 // Peers write the text these run over, so they run on the linear-time engine too. A bare
 // host or IP address (with or without port and path) is a candidate; an e-mail address is
-// not, since its domain follows an "@".
+// not: its domain follows an "@", and its local part is followed by one.
 const LINK_CHAR = '[^\\s<>"\'，。！？；：、（）【】]';
 const CANDIDATE = LinearRegExp.compile(
   `https?://${LINK_CHAR}+|(?<![a-z0-9@.\\-])(?:(?:[a-z0-9-]{1,63}\\.)+[a-z]{2,63}|(?:\\d{1,3}\\.){3}\\d{1,3})(?::\\d{1,5})?(?:[/?#]${LINK_CHAR}*)?`,
@@ -64,6 +64,8 @@ export async function scanUrlCandidates(
   for (const match of CANDIDATE.matchAll(text)) {
     matches += 1;
     if (matches % YIELD_EVERY === 0) await yieldToEventLoop();
+    // The local part of an e-mail address ("lin.xiao@…") looks like a host.
+    if (text.charAt(match.index + match.text.length) === '@') continue;
     let candidate = TRAILING_PUNCTUATION.stripEnd(match.text.trim());
     if (candidate === '') continue;
     if (!SCHEME.test(candidate)) candidate = `http://${candidate}`;
