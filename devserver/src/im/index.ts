@@ -74,7 +74,12 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
     store: messageStore,
     isKnownUser: (uid) => ctx.store.user(uid) !== undefined,
     relationRefusal: (from, to) =>
-      relationRefusal(FriendStore.of(ctx.store.db), from, to, (uid) => !!ctx.store.user(uid)?.isBot),
+      relationRefusal(
+        FriendStore.of(ctx.store.db),
+        from,
+        to,
+        (uid) => !!ctx.store.user(uid)?.isBot,
+      ),
     botName: (uid) => {
       const user = ctx.store.user(uid);
       return user?.isBot ? user.name : undefined;

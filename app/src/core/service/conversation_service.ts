@@ -1905,7 +1905,9 @@ export class ConversationService extends ChangeNotifier {
       if (!this.scopeCurrent(scope)) return;
       if (this.findConversation(id, channelType)) {
         const reason = localError === undefined ? '' : `: ${describeError(localError)}`;
-        debugLog(`[Conversation][Error] 本地删除会话失败 channel=${id} type=${channelType}${reason}`);
+        debugLog(
+          `[Conversation][Error] 本地删除会话失败 channel=${id} type=${channelType}${reason}`,
+        );
         return;
       }
     }
