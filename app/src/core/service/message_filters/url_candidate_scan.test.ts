@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../../utils/app_logger';
 import { compileUrlRules } from './url_rule_compiler';
 import { extractHost, scanUrlCandidates } from './url_candidate_scan';
 
@@ -60,6 +61,22 @@ describe('scanUrlCandidates', () => {
 });
 
 describe('compileUrlRules', () => {
+  let warnings: string[] = [];
+  let restore: () => void = () => {};
+  beforeEach(() => {
+    warnings = [];
+    restore = setLogSink((line) => warnings.push(line));
+  });
+  afterEach(() => restore());
+
+  it('skips a rule the engine cannot run with one warning each, and keeps the others', () => {
+    const { patterns, invalid } = compileUrlRules(['x{1000}y{1000}', '(', 'evil\\.com'], false);
+    expect(patterns.map((p) => p.source)).toEqual(['evil\\.com']);
+    expect(invalid).toBe(true);
+    expect(warnings).toHaveLength(2);
+    expect(warnings.every((w) => w.startsWith('[UrlSensitiveWords] rule skipped: '))).toBe(true);
+  });
+
   it.each([
     ['evil\\.com', false],
     ['(a+)+b', true],
