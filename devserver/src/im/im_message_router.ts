@@ -106,7 +106,7 @@ export class ImMessageRouter {
       this.sendAck(connection, packet, 0n, 0, ImSendAckReason.unknownRecipient);
       return;
     }
-    const refusal = this.refusalOf(connection.uid, packet.channelID, payload);
+    const refusal = this.refusalOf(connection.uid, packet.channelID, packet.channelType, payload);
     if (refusal !== undefined) {
       this.host.log(`[IM] SEND from ${connection.uid} to ${packet.channelID} refused: ${refusal}`);
       this.sendAck(connection, packet, 0n, 0, ImSendAckReason.notAllowed);
@@ -167,10 +167,15 @@ export class ImMessageRouter {
    * Why an account's SEND is refused: notices (content types 1000-2000) come from the
    * server alone, and a one-to-one message needs a relation.
    */
-  private refusalOf(from: string, to: string, payload: string): string | undefined {
+  private refusalOf(
+    from: string,
+    to: string,
+    channelType: number,
+    payload: string,
+  ): string | undefined {
     const type = payloadType(payload);
     if (type !== undefined && type >= 1000 && type <= 2000) return `notice type ${type}`;
-    return this.host.relationRefusal?.(from, to);
+    return channelType === 1 ? this.host.relationRefusal?.(from, to) : undefined;
   }
 
   onRecvAck(connection: ImConnection, packet: RecvAckPacket): void {
