@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient } from '../../network/http_client';
 import { DeviceFolders, MemoryDeviceFileSystem } from '../../../platform/device_folders';
 import { BlobLocalFileStore, LocalFiles } from '../../../platform/local_file_store';
-import { PlatformException } from '../../../platform/method_channel';
+import { type MethodChannel, PlatformException } from '../../../platform/method_channel';
 import { chatFileKindColor } from '../../../shared/pages/chat_file_detail/chat_file_visual_type';
 import {
   chatFileAddressHash,
@@ -37,7 +37,7 @@ describe('ChatFileService', () => {
     invokeMethod = vi.fn(async () => true);
     service = new ChatFileService({
       http: () => ({ get }) as unknown as HttpClient,
-      channel: { invokeMethod },
+      channel: { invokeMethod: invokeMethod as unknown as MethodChannel['invokeMethod'] },
       now: () => 7,
     });
   });
