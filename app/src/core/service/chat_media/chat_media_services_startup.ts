@@ -1,12 +1,15 @@
 // Start-up of the chat media services: stale temporary files go, and the services that pages
-// reach through ports are installed.
+// reach through ports (chat files, gift animations) are installed.
 import { purgeOldTemporaryFiles } from '../../../platform/device_folders';
 import { ChatFileServices } from '../../ports/chat_file_service_port';
+import { GiftAnimationService } from '../../ports/gift_animation_port';
+import { giftAnimationPort } from '../gift/gift_animation_service';
 import { debugLog } from '../../utils/app_logger';
 import { ChatFileService } from './chat_file_service';
 
 export function installChatMediaServices(): void {
   ChatFileServices.install(new ChatFileService());
+  GiftAnimationService.install(giftAnimationPort());
   void purgeOldTemporaryFiles().catch((error: unknown) =>
     debugLog('[DeviceFolders] 清理过期临时文件失败', error),
   );
