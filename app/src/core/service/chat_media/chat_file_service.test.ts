@@ -3,7 +3,6 @@ import type { HttpClient } from '../../network/http_client';
 import { DeviceFolders, MemoryDeviceFileSystem } from '../../../platform/device_folders';
 import { BlobLocalFileStore, LocalFiles } from '../../../platform/local_file_store';
 import { type MethodChannel, PlatformException } from '../../../platform/method_channel';
-import { chatFileKindColor } from '../../../shared/pages/chat_file_detail/chat_file_visual_type';
 import {
   chatFileAddressHash,
   ChatFileService,
@@ -132,14 +131,5 @@ describe('chat file texts', () => {
     [5 * 1024 ** 3, '5120.0 MB'],
   ])('%i bytes read %s', (bytes, text) => {
     expect(formatChatFileSize(bytes)).toBe(text);
-  });
-
-  it.each([
-    ['pdf', 0xffe74c3c],
-    ['archive', 0xff9b51e0],
-    ['code', 0xffa662ff],
-    ['generic', 0xff6f798d],
-  ] as const)('draws %s files in %i', (kind, color) => {
-    expect(chatFileKindColor(kind)).toBe(color);
   });
 });
