@@ -99,14 +99,15 @@ export function giftSvga(): Buffer {
   for (let i = 0; i < SVGA_FRAMES; i++) {
     const p = i / (SVGA_FRAMES - 1);
     const s = 0.5 + 0.5 * Math.sin((p * Math.PI) / 2) + 0.1 * Math.sin(p * Math.PI * 4);
-    const layout = Buffer.concat([float(1, 100), float(2, 100), float(3, 200), float(4, 200)]);
+    // The picture is drawn at the origin; the transform scales it and centres it in the view.
+    const layout = Buffer.concat([float(1, 0), float(2, 0), float(3, 200), float(4, 200)]);
     const transform = Buffer.concat([
       float(1, s),
       float(2, 0),
       float(3, 0),
       float(4, s),
-      float(5, 200 * (1 - s)),
-      float(6, 200 * (1 - s)),
+      float(5, 200 - 100 * s),
+      float(6, 200 - 100 * s),
     ]);
     frames.push(
       bytes(
