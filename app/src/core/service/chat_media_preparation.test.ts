@@ -105,7 +105,7 @@ describe('chat image preparation through the codec', () => {
       const result = await service.compressImage(` ${picked} `);
       expect(fake.decode.mock.calls[0]![1]).toEqual(target);
       expect(result).toEqual({
-        path: `/tmp/chat_image_42.${ext}`,
+        path: expect.stringMatching(new RegExp(`^/tmp/chat_image_\\d+\\.${ext}$`)),
         width: target?.width ?? 1000,
         height: target?.height ?? 800,
       });
@@ -113,6 +113,15 @@ describe('chat image preparation through the codec', () => {
       expect(await store.exists(picked)).toBe(true);
     },
   );
+
+  it('names two pictures prepared in one millisecond apart, so neither replaces the other', async () => {
+    const service = new ImageMessageService({ codec: () => codec(false), now: () => 7 });
+    const a = store.register(new Blob([pngHeader(10, 10) as BlobPart]), 'a.png');
+    const first = await service.compressImage(a);
+    const second = await service.compressImage(a);
+    expect(first.path).not.toBe(second.path);
+    expect(await DeviceFolders.walk('/tmp')).toHaveLength(2);
+  });
 
   it.each([
     ['an empty path', '  ', IMAGE_PATH_EMPTY],

@@ -91,6 +91,13 @@ export function imageHeaderSize(bytes: Uint8Array): { width: number; height: num
   }
 }
 
+/** The last output time handed out: two pictures prepared in one millisecond get names of their own. */
+let lastOutputMs = 0;
+function outputTime(now: number): number {
+  lastOutputMs = Math.max(now, lastOutputMs + 1);
+  return lastOutputMs;
+}
+
 export interface ImageMessageServiceDeps {
   codec(): ChatImageCodec;
   now(): number;
@@ -128,7 +135,7 @@ export class ImageMessageService {
     }
     const { width, height } = decoded;
     const encoded = await codec.encode(decoded);
-    const output = `${DeviceFolders.temporary}/chat_image_${this.deps.now()}.${encoded.isPng ? 'png' : 'jpg'}`;
+    const output = `${DeviceFolders.temporary}/chat_image_${outputTime(this.deps.now())}.${encoded.isPng ? 'png' : 'jpg'}`;
     await DeviceFolders.write(output, encoded.bytes);
     return { path: output, width, height };
   }
