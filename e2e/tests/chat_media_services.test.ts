@@ -131,3 +131,51 @@ test('a 4000 × 3000 album photo reaches the stand-in as a 1600 × 1200 JPEG', a
   expect(stored.ok()).toBe(true);
   expect(jpegSize(await stored.body())).toEqual({ width: 1600, height: 1200 });
 });
+
+interface BackgroundProbe {
+  pickGlobalBackground(): Promise<boolean>;
+  globalBackground(): Promise<{ url: string; bytes: number[] } | null>;
+}
+const probe = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      (window as unknown as { __orvaneChatBackgrounds?: BackgroundProbe })
+        .__orvaneChatBackgrounds !== undefined,
+  );
+
+test('a background saved from a picked photo comes back, same bytes, after a reload', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('pref:privacy_policy_agreed', JSON.stringify({ t: 'b', v: true }));
+    (window as unknown as { __ORVANE_E2E__: boolean }).__ORVANE_E2E__ = true;
+  });
+  await page.goto('/loginEntry');
+  await storeSignedInSession(page);
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+  await probe(page);
+  const photo = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8DwnwEIGBkZGBgYAAAvAgP/2Hyh9QAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const chooser = page.waitForEvent('filechooser');
+  const saved = page.evaluate(() =>
+    (
+      window as unknown as { __orvaneChatBackgrounds: BackgroundProbe }
+    ).__orvaneChatBackgrounds.pickGlobalBackground(),
+  );
+  await (await chooser).setFiles({ name: '我的 背景.png', mimeType: 'image/png', buffer: photo });
+  expect(await saved).toBe(true);
+
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+  await probe(page);
+  const kept = await page.evaluate(() =>
+    (
+      window as unknown as { __orvaneChatBackgrounds: BackgroundProbe }
+    ).__orvaneChatBackgrounds.globalBackground(),
+  );
+  expect(kept?.url).toMatch(/^\/data\/app_support\/chat_background\/[A-Za-z0-9_-]+_global\.png$/);
+  expect(Buffer.from(kept!.bytes).equals(photo)).toBe(true);
+});
