@@ -2,11 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GiftSendRequestModel } from '../model/gift/gift_models';
 import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
 import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { setLogSink } from '../utils/app_logger';
 import { giftServicePort, GiftService } from './gift_service';
 import { TeenModeBlockedError } from './teen_mode_guard_service';
 
-beforeAll(() => setTransientRetryDelayForTesting(async () => {}));
-afterAll(() => setTransientRetryDelayForTesting(undefined));
+// The service's log lines are its own business here; they stay out of the test output.
+let restoreLog: () => void = () => {};
+beforeAll(() => {
+  setTransientRetryDelayForTesting(async () => {});
+  restoreLog = setLogSink(() => {});
+});
+afterAll(() => {
+  setTransientRetryDelayForTesting(undefined);
+  restoreLog();
+});
 
 const TEEN_MESSAGE = '未成年人模式下暂不支持充值、购买和支付相关功能';
 
