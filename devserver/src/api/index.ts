@@ -37,6 +37,7 @@ import {
   registerSocialStandInPages,
   registerSocialTestControls,
 } from './social_sign_in_routes.ts';
+import { registerGroupRoutes, registerGroupTestControls } from '../groups/group_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -59,6 +60,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerMomentTestControls(app, ctx);
   registerDiscoveryTestControls(app, ctx);
   registerGiftTestControls(app, ctx);
+  registerGroupTestControls(app, ctx);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -95,6 +97,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerStickerRoutes(api, ctx);
       registerGiftRoutes(api, ctx);
       registerChatBackgroundRoutes(api, ctx);
+      registerGroupRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
