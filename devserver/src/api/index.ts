@@ -24,7 +24,11 @@ import { registerSignInRoutes } from './sign_in_routes.ts';
 import { registerSignInTestControls } from './sign_in_test_controls.ts';
 import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
 import { registerAvatarRoutes, registerStorageFixtureControls } from './avatar_routes.ts';
-import { registerDiscoveryRoutes, registerDiscoveryTestControls } from './discovery_routes.ts';
+import {
+  registerBannerPages,
+  registerDiscoveryRoutes,
+  registerDiscoveryTestControls,
+} from './discovery_routes.ts';
 import { NoticeTable, registerNoticeRoutes, registerNoticeTestControls } from './notice_routes.ts';
 import { registerMomentRoutes, registerMomentTestControls } from '../moments/moment_routes.ts';
 import {
@@ -59,6 +63,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerSocialTestControls(app, ctx, ctx.config.testControls === true);
   registerMomentTestControls(app, ctx);
   registerDiscoveryTestControls(app, ctx);
+  registerBannerPages(app);
   registerGiftTestControls(app, ctx);
   registerGroupTestControls(app, ctx);
   await app.register(
