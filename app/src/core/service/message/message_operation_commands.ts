@@ -62,15 +62,35 @@ const libraryStore: MessageOperationStore = {
   async messageById(messageId) {
     return (await MessageDB.instance.queryWithMessageIds([messageId]))[0];
   },
-  async memberRole(groupId, uid) {
-    return (await ChannelMemberDB.instance.queryMember(groupId, 2, uid))?.role ?? 0;
-  },
+  memberRole: storedMemberRole,
   saveExtras: (extras, uid) => QXIM.instance.messageManager.saveRemoteExtras(extras, uid),
   saveReactions: (reactions, uid) => ReactionDB.instance.saveReactions(reactions, uid),
 };
 
 /** Owners (1) and managers (2) may act on every message of their group. */
 const GROUP_ADMIN_ROLES = new Set([1, 2]);
+
+/**
+ * True when the sender the server stamped may change this message: the system, the
+ * message's author, or in a group an owner or manager by the local member table.
+ */
+export async function isOperationSenderAuthorised(
+  stampedSender: string,
+  message: QXMsg,
+  memberRole: (groupId: string, uid: string) => Promise<number>,
+): Promise<boolean> {
+  const sender = stampedSender.trim();
+  if (sender === '') return false;
+  if (isSystemConversation(sender)) return true;
+  if (sender === message.fromUID.trim()) return true;
+  if (message.channelType !== 2) return false;
+  return GROUP_ADMIN_ROLES.has(await memberRole(message.channelID, sender));
+}
+
+/** The local member table's role of a group member (0 when not listed). */
+export async function storedMemberRole(groupId: string, uid: string): Promise<number> {
+  return (await ChannelMemberDB.instance.queryMember(groupId, 2, uid))?.role ?? 0;
+}
 
 export class MessageOperationCommands {
   private subscription: Subscription | undefined;
@@ -104,13 +124,10 @@ export class MessageOperationCommands {
   }
 
   /** True when the command's stamped sender may change this message. */
-  async isAuthorised(event: ImCommandEvent, message: QXMsg): Promise<boolean> {
-    const sender = event.fromUid.trim();
-    if (sender === '') return false;
-    if (isSystemConversation(sender)) return true;
-    if (sender === message.fromUID.trim()) return true;
-    if (message.channelType !== 2) return false;
-    return GROUP_ADMIN_ROLES.has(await this.store.memberRole(message.channelID, sender));
+  isAuthorised(event: ImCommandEvent, message: QXMsg): Promise<boolean> {
+    return isOperationSenderAuthorised(event.fromUid, message, (group, uid) =>
+      this.store.memberRole(group, uid),
+    );
   }
 
   async apply(event: ImCommandEvent): Promise<boolean> {

@@ -194,7 +194,9 @@ describe('the store', () => {
     await box.put('message_revoke_sync_cmd_records_v1_u1', [
       event({ message_id: 'a' }).toJson(),
       'not json',
-      tombstone('b', NOW).copyWith({ expiresAtMs: NOW - 1 }).toJson(),
+      tombstone('b', NOW)
+        .copyWith({ expiresAtMs: NOW - 1 })
+        .toJson(),
     ]);
     const loaded = await store.loadPendingDeleteEvents('u1');
     expect(loaded.map((e) => e.message_id)).toEqual(['a']);
@@ -232,9 +234,7 @@ describe('the store', () => {
     expect(done!.expires_at_ms).toBe(NOW + 1000 + TOMBSTONE_LIFETIME_MS);
     advance(1000);
     await store.markLocalDeleteApplied('m1', false, 'u1');
-    expect((await store.loadPendingDeleteEvents('u1'))[0]!.expires_at_ms).toBe(
-      done!.expires_at_ms,
-    );
+    expect((await store.loadPendingDeleteEvents('u1'))[0]!.expires_at_ms).toBe(done!.expires_at_ms);
     await store.markLocalDeleteApplied('m1', true, 'u1');
     expect((await store.loadPendingDeleteEvents('u1'))[0]!.expires_at_ms).toBe(
       NOW + 2000 + TOMBSTONE_LIFETIME_MS,

@@ -176,8 +176,7 @@ export class PendingDeleteEvent implements PendingDeleteEventFields {
         client_msg_no: textOf(map.client_msg_no),
         from_uid: textOf(map.from_uid),
         created_at_ms: created === undefined || created < 1 ? now : created,
-        expires_at_ms:
-          expires === undefined || expires < 1 ? now + TOMBSTONE_LIFETIME_MS : expires,
+        expires_at_ms: expires === undefined || expires < 1 ? now + TOMBSTONE_LIFETIME_MS : expires,
         remote_delete_applied: readAppliedFlag(map.remote_delete_applied),
         local_delete_applied: readAppliedFlag(map.local_delete_applied),
         hard_delete: readHardDelete(map.hard_delete),
