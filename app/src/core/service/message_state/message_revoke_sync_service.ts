@@ -338,7 +338,7 @@ export class MessageRevokeSyncService {
     };
     const uid = identity.userId;
     const params = revokeCommandParams(event.param);
-    let channelId = readText(params.channel_id ?? event.channelId).trim();
+    const channelId = readText(params.channel_id ?? event.channelId).trim();
     let channelType = event.channelType;
     if (params.channel_type !== undefined && params.channel_type !== null) {
       if (typeof params.channel_type !== 'number') throw new TypeError('channel_type 不是数字');
