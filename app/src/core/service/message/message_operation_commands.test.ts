@@ -63,20 +63,20 @@ describe('who may change a message', () => {
     ['the system', 'u_10000', {}, true],
     ['a plain member', 'other', { other: 0 }, false],
     ['nobody', '', {}, false],
-  ])('a revoke from %s acts: %s', async (_label, from, roles, acts) => {
-    expect(await receiver(groupMessage(), roles).apply(command('qx_message_revoke', from))).toBe(
+  ])('a delete for both from %s acts: %s', async (_label, from, roles, acts) => {
+    expect(await receiver(groupMessage(), roles).apply(command('message_deleted', from))).toBe(
       acts,
     );
-    expect(saved.map((e) => [e.revoke, e.revoker])).toEqual(acts ? [[1, from]] : []);
+    expect(saved.map((e) => e.isMutualDeleted)).toEqual(acts ? [1] : []);
   });
 
   it('a payload naming the author does not make a stranger the author', async () => {
-    const event = command('messageRevoke', 'stranger', { message_id: 'm1', from_uid: 'author' });
+    const event = command('messageDeleted', 'stranger', { message_id: 'm1', from_uid: 'author' });
     expect(await receiver(groupMessage()).apply(event)).toBe(false);
   });
 
   it('a command of an earlier session changes nothing', async () => {
-    const event = { ...command('messageRevoke', 'author'), generation: 2 };
+    const event = { ...command('messageDeleted', 'author'), generation: 2 };
     expect(await receiver(groupMessage()).apply(event)).toBe(false);
   });
 
@@ -96,7 +96,7 @@ describe('who may change a message', () => {
   });
 
   it.each([
-    ['MessageRevoke', 'revoke'],
+    ['MessageRevoke', undefined],
     ['sync_message_extra', 'edit'],
     ['syncMessageReaction', 'reaction'],
     ['typing', undefined],

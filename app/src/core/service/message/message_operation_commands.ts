@@ -1,7 +1,8 @@
-// Applies the message operations a peer announces by IM command (revoke, edit, delete for
-// both sides, reaction) to the signed-in account's IM store. A command acts only when the
-// sender the server stamped on the packet is the message's author, an owner or manager of
-// its group, or the system; a sender named inside the payload counts for nothing.
+// Applies the message operations a peer announces by IM command (edit, delete for both
+// sides, reaction) to the signed-in account's IM store; revokes are the revoke
+// synchronisation's, which uses the same sender check. A command acts only when the sender
+// the server stamped on the packet is the message's author, an owner or manager of its
+// group, or the system; a sender named inside the payload counts for nothing.
 import type { Subscription } from 'rxjs';
 import {
   ChannelMemberDB,
@@ -17,12 +18,9 @@ import { ImCommandEvents, type ImCommandEvent } from '../../ports/im_command_eve
 import { debugLog } from '../../utils/app_logger';
 import { isSystemConversation } from '../conversation/conversation_keys';
 
-export type MessageOperationKind = 'revoke' | 'edit' | 'mutualDelete' | 'reaction';
+export type MessageOperationKind = 'edit' | 'mutualDelete' | 'reaction';
 
 const COMMAND_KINDS: Readonly<Record<string, MessageOperationKind>> = {
-  messagerevoke: 'revoke',
-  qx_messagerevoke: 'revoke',
-  qx_message_revoke: 'revoke',
   syncmessageextra: 'edit',
   qx_sync_message_extra: 'edit',
   sync_message_extra: 'edit',
@@ -102,7 +100,7 @@ export class MessageOperationCommands {
     this.subscription?.unsubscribe();
     this.subscription = ImCommandEvents.current.commandEvents.subscribe((event) => {
       if (!operationKindOf(event.cmd)) return;
-      // One at a time, so a revoke never overtakes the edit it follows.
+      // One at a time, so a delete never overtakes the edit it follows.
       this.chain = this.chain
         .then(async () => {
           await this.apply(event);
@@ -151,10 +149,7 @@ export class MessageOperationCommands {
     extra.messageID = messageId;
     extra.channelID = message.channelID;
     extra.channelType = message.channelType;
-    if (kind === 'revoke') {
-      extra.revoke = 1;
-      extra.revoker = event.fromUid.trim();
-    } else if (kind === 'mutualDelete') {
+    if (kind === 'mutualDelete') {
       extra.isMutualDeleted = 1;
     } else {
       const edit = params.content_edit;

@@ -20,6 +20,9 @@ import { MessageReactionService } from './message_reaction_service';
 import { MessageReadService } from './message_read_service';
 import { MessageRevokeService } from './message_revoke_service';
 import { MessageTypingService } from './message_typing_service';
+import { MessageExtraSyncService } from '../message_state/message_extra_sync_service';
+import { MessageRevokeSyncService } from '../message_state/message_revoke_sync_service';
+import { installMessageStateSync } from '../message_state/message_state_sync_install';
 
 let standIn: StandIn;
 let h: ImSdkHarness;
@@ -102,9 +105,17 @@ beforeAll(async () => {
   await actor.saveSession(acting.token, { uid: acting.uid }, acting.uid);
   AuthSession.overrideInstanceForTesting(h.session);
   commands.start();
+  // Revokes are carried out by the revoke synchronisation over the channel's extras.
+  installMessageStateSync();
+  await MessageExtraSyncService.instance.start();
+  const chat = { channel_id: ACTOR.uid, channel_type: 1, unread: 0, timestamp: 0, recents: [] };
+  await MessageExtraSyncService.instance.syncConversations([], [chat]);
+  await MessageRevokeSyncService.instance.start();
 }, 30_000);
 
 afterAll(async () => {
+  await MessageRevokeSyncService.instance.stop();
+  await MessageExtraSyncService.instance.stop();
   commands.dispose();
   ImCommandEvents.reset();
   await h.service.teardown();
@@ -116,16 +127,13 @@ afterAll(async () => {
 describe('operations reach the peer and change its store', () => {
   it('a revoke by the author marks the message revoked by the author', async () => {
     const { id } = await textFromActor('要撤回的话');
-    await asActor(() =>
-      MessageRevokeService.instance.revokeMessage(
-        receiver.uid,
-        1,
-        'unused-client-no',
-        actor.identitySnapshot(),
-        id,
-      ),
-    );
-    await until(async () => (await extraOf(id))?.revoke === 1);
+    // Sent straight over HTTP: the command must reach the receiver while it is signed in.
+    const res = await fetch(`${standIn.apiBase}/message/revoke?message_id=${id}`, {
+      method: 'POST',
+      headers: { token: actor.token },
+    });
+    expect(res.status).toBe(200);
+    await expect.poll(async () => (await extraOf(id))?.revoke, { timeout: 5_000 }).toBe(1);
     expect((await extraOf(id))?.revoker).toBe(ACTOR.uid);
   });
 
@@ -173,9 +181,10 @@ describe('operations reach the peer and change its store', () => {
       cmd: 'messageRevoke',
       param: { message_id: id, from_uid: ACTOR.uid },
     });
-    await seen;
-    await commands.idle();
+    const outcome = await MessageRevokeSyncService.instance.handleCommand(await seen);
+    expect(outcome).toBe('ignored');
     expect((await extraOf(id))?.revoke ?? 0).toBe(0);
+    expect(await MessageDB.instance.queryWithMessageIds([id])).toHaveLength(1);
   });
 
   it('a server refusal of a revoke reaches the caller with its text', async () => {

@@ -208,7 +208,7 @@ describe('pages of a channel', () => {
   it('fails with the server text on a refusal and does not retry it', async () => {
     await w.service.syncConversations([], [conversation('u2')]);
     w.answer = () => ({ status: 403, body: { msg: '无权访问' } });
-    await expect(w.service.syncChannel('u2', 1)).rejects.toThrow();
+    await expect(w.service.syncChannel('u2', 1)).rejects.toThrow('无权访问');
     await vi.advanceTimersByTimeAsync(30_000);
     expect(w.bodies).toHaveLength(1);
   });

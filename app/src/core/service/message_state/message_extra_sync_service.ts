@@ -52,11 +52,21 @@ export function parseChannelKey(
   return isSyncChannel(channelId, channelType) ? { channelId, channelType } : undefined;
 }
 
-/** A refused page: the server's text, never retried. */
-export class ExtraSyncStatusError extends Error {}
+/** A refused page, with the server's text and the status it came with. */
+export class ExtraSyncStatusError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+const retryableStatus = (status: number) => status === 408 || status === 429 || status >= 500;
 
 /** Time-outs, lost connections and 408, 429 or 5xx answers are worth another try. */
 export function isRetryableExtraSyncError(error: unknown): boolean {
+  if (error instanceof ExtraSyncStatusError) return retryableStatus(error.status);
   if (!isHttpClientError(error)) return false;
   switch (error.type) {
     case 'connectionTimeout':
@@ -68,7 +78,7 @@ export function isRetryableExtraSyncError(error: unknown): boolean {
       return error.response === undefined;
     case 'badResponse': {
       const status = error.response?.status ?? 0;
-      return status === 408 || status === 429 || status >= 500;
+      return retryableStatus(status);
     }
     default:
       return false;
@@ -611,20 +621,29 @@ export class MessageExtraSyncService {
     const { store } = this.env;
     const cursor = await store.maxExtraVersion(channelId, channelType);
     if (!current()) return stop;
-    const response = await this.env.http.post(
-      '/message/extra/sync',
-      {
-        channel_id: channelId,
-        channel_type: channelType,
-        extra_version: cursor,
-        limit: PAGE_LIMIT,
-        source: this.deviceId,
-      },
-      { headers: { token: identity.token }, signal, validateStatus: defaultStatusCheck },
-    );
+    const response = await this.env.http
+      .post(
+        '/message/extra/sync',
+        {
+          channel_id: channelId,
+          channel_type: channelType,
+          extra_version: cursor,
+          limit: PAGE_LIMIT,
+          source: this.deviceId,
+        },
+        { headers: { token: identity.token }, signal, validateStatus: defaultStatusCheck },
+      )
+      .catch((error: unknown) => {
+        // A refusal carries the server's text; the status still decides on a retry.
+        if (isHttpClientError(error) && error.type === 'badResponse' && error.response) {
+          const { data, status } = error.response;
+          throw new ExtraSyncStatusError(statusText(data, status), status);
+        }
+        throw error;
+      });
     if (!current()) return stop;
     if (response.status !== 200) {
-      throw new ExtraSyncStatusError(statusText(response.data, response.status));
+      throw new ExtraSyncStatusError(statusText(response.data, response.status), response.status);
     }
     const items = readPage(response.data);
     if (items.length === 0) {
