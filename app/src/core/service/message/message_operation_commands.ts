@@ -4,19 +4,14 @@
 // the server stamped on the packet is the message's author, an owner or manager of its
 // group, or the system; a sender named inside the payload counts for nothing.
 import type { Subscription } from 'rxjs';
-import {
-  ChannelMemberDB,
-  MessageDB,
-  QXIM,
-  QXMsgExtra,
-  QXMsgReaction,
-  ReactionDB,
-  type QXMsg,
-} from 'quorvex_sdk';
+import { MessageDB, QXIM, QXMsgExtra, QXMsgReaction, ReactionDB, type QXMsg } from 'quorvex_sdk';
 import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
 import { ImCommandEvents, type ImCommandEvent } from '../../ports/im_command_events_port';
 import { debugLog } from '../../utils/app_logger';
-import { isSystemConversation } from '../conversation/conversation_keys';
+import {
+  isOperationSenderAuthorised,
+  storedMemberRole,
+} from '../message_state/operation_sender_check';
 
 export type MessageOperationKind = 'edit' | 'mutualDelete' | 'reaction';
 
@@ -64,31 +59,6 @@ const libraryStore: MessageOperationStore = {
   saveExtras: (extras, uid) => QXIM.instance.messageManager.saveRemoteExtras(extras, uid),
   saveReactions: (reactions, uid) => ReactionDB.instance.saveReactions(reactions, uid),
 };
-
-/** Owners (1) and managers (2) may act on every message of their group. */
-const GROUP_ADMIN_ROLES = new Set([1, 2]);
-
-/**
- * True when the sender the server stamped may change this message: the system, the
- * message's author, or in a group an owner or manager by the local member table.
- */
-export async function isOperationSenderAuthorised(
-  stampedSender: string,
-  message: QXMsg,
-  memberRole: (groupId: string, uid: string) => Promise<number>,
-): Promise<boolean> {
-  const sender = stampedSender.trim();
-  if (sender === '') return false;
-  if (isSystemConversation(sender)) return true;
-  if (sender === message.fromUID.trim()) return true;
-  if (message.channelType !== 2) return false;
-  return GROUP_ADMIN_ROLES.has(await memberRole(message.channelID, sender));
-}
-
-/** The local member table's role of a group member (0 when not listed). */
-export async function storedMemberRole(groupId: string, uid: string): Promise<number> {
-  return (await ChannelMemberDB.instance.queryMember(groupId, 2, uid))?.role ?? 0;
-}
 
 export class MessageOperationCommands {
   private subscription: Subscription | undefined;

@@ -22,7 +22,7 @@ import { MessageRevokeService } from './message_revoke_service';
 import { MessageTypingService } from './message_typing_service';
 import { MessageExtraSyncService } from '../message_state/message_extra_sync_service';
 import { MessageRevokeSyncService } from '../message_state/message_revoke_sync_service';
-import { installMessageStateSync } from '../message_state/message_state_sync_install';
+import { installMessageStateSync } from './message_state_sync_install';
 
 let standIn: StandIn;
 let h: ImSdkHarness;

@@ -35,7 +35,7 @@ import { MessageEditService } from './message_edit_service';
 import { MessageOperationCommands } from './message_operation_commands';
 import { MessageReadService } from './message_read_service';
 import { MessageTypingService } from './message_typing_service';
-import { installMessageStateSync } from '../message_state/message_state_sync_install';
+import { installMessageStateSync } from './message_state_sync_install';
 
 let operationCommands: MessageOperationCommands | undefined;
 

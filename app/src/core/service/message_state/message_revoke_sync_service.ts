@@ -14,7 +14,7 @@ import type { ImCommandEvent, ImCommandEventsPort } from '../../ports/im_command
 import type { ImConnectionStatusPort } from '../../ports/im_connection_status_port';
 import type { PersistedMessagesCallback } from '../message_persistence_event_service';
 import { debugLog } from '../../utils/app_logger';
-import { isOperationSenderAuthorised } from '../message/message_operation_commands';
+import { isOperationSenderAuthorised } from './operation_sender_check';
 import {
   DEFAULT_REVOKE_COMMAND,
   PendingDeleteEvent,

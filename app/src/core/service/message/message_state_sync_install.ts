@@ -16,18 +16,24 @@ import { ChatHistoryCacheService } from '../chat_history_cache_service';
 import { ConversationService } from '../conversation_service';
 import { DeviceInfoService } from '../device_info_service';
 import { FriendService } from '../friend_service';
-import { MessageDeleteService } from '../message/message_delete_service';
-import { storedMemberRole } from '../message/message_operation_commands';
+import { MessageDeleteService } from './message_delete_service';
+import { storedMemberRole } from '../message_state/operation_sender_check';
 import { UrlSensitiveWordsService } from '../message_filters/url_sensitive_words_service';
 import { MessagePersistenceEventService } from '../message_persistence_event_service';
-import { EXTRA_SYNC_BOX, MessageExtraSyncService } from './message_extra_sync_service';
-import { MessageReactionSyncService, REACTION_SYNC_BOX } from './message_reaction_sync_service';
-import { MessageRevokeSyncService } from './message_revoke_sync_service';
+import {
+  EXTRA_SYNC_BOX,
+  MessageExtraSyncService,
+} from '../message_state/message_extra_sync_service';
+import {
+  MessageReactionSyncService,
+  REACTION_SYNC_BOX,
+} from '../message_state/message_reaction_sync_service';
+import { MessageRevokeSyncService } from '../message_state/message_revoke_sync_service';
 import {
   loadPendingDeleteEventStrings,
   REVOKE_SYNC_BOX,
   savePendingDeleteEventStrings,
-} from './pending_delete_store';
+} from '../message_state/pending_delete_store';
 
 const IDENTITY_CHANGED = '登录状态已变化，请重新操作';
 
