@@ -5,13 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { attachQXStore, MessageDB, ReactionDB, setQXPrinter } from 'quorvex_sdk';
+import { attachQXStore, MessageDB, ReactionDB, setQXPrinter, type QXMsg } from 'quorvex_sdk';
 import { nodeTransports, QXNodeSqlDriver } from 'quorvex_sdk/node';
 import { AuthSession } from '../../auth/auth_session';
 import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
 import { startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
 import { ImCommandEvents } from '../../ports/im_command_events_port';
 import { installImSdkServicePorts } from '../im_sdk_service_installation';
+import { MessagePersistenceEventService } from '../message_persistence_event_service';
 import { createImSdkHarness, type ImSdkHarness } from '../testing/im_sdk_service_harness';
 import { MessageDeleteService } from './message_delete_service';
 import { MessageEditService } from './message_edit_service';
@@ -122,6 +123,22 @@ afterAll(async () => {
   await standIn.close();
   AuthSession.overrideInstanceForTesting(undefined);
   fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('messages the library stores', () => {
+  it('reach the keyed persistence listeners, the revoke synchronisation among them', async () => {
+    const heard: string[] = [];
+    MessagePersistenceEventService.instance.addListener('stand_in_probe', (messages) => {
+      for (const m of messages as readonly QXMsg[]) heard.push(m.messageID);
+    });
+    try {
+      const { id } = await textFromActor('存下来的话');
+      await expect.poll(() => heard, { timeout: 5_000 }).toContain(id);
+      expect(MessagePersistenceEventService.instance.listenerKeys).toContain('message_revoke_sync');
+    } finally {
+      MessagePersistenceEventService.instance.removeListener('stand_in_probe');
+    }
+  });
 });
 
 describe('operations reach the peer and change its store', () => {

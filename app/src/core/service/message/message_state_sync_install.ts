@@ -19,7 +19,10 @@ import { FriendService } from '../friend_service';
 import { MessageDeleteService } from './message_delete_service';
 import { storedMemberRole } from '../message_state/operation_sender_check';
 import { UrlSensitiveWordsService } from '../message_filters/url_sensitive_words_service';
-import { MessagePersistenceEventService } from '../message_persistence_event_service';
+import {
+  MessagePersistenceEventService,
+  MessagePersistenceHook,
+} from '../message_persistence_event_service';
 import {
   EXTRA_SYNC_BOX,
   MessageExtraSyncService,
@@ -181,6 +184,11 @@ function buildRevokeSync(extras: MessageExtraSyncService): MessageRevokeSyncServ
 
 /** Builds the three services once and installs them behind their ports. */
 export function installMessageStateSync(): void {
+  // The revoke synchronisation hears of every message the IM library stores.
+  MessagePersistenceHook.install({
+    setPersistedMessagesCallback: (callback) =>
+      QXIM.instance.messageManager.addOnPersistedListener(callback ?? undefined),
+  });
   const extras = buildExtraSync();
   const reactions = buildReactionSync();
   const revokes = buildRevokeSync(extras);
