@@ -2,12 +2,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NEVER } from 'rxjs';
 import { QXMsg, type QXMsgExtra } from 'quorvex_sdk';
 import { ImCommandEvents, type ImCommandEvent } from '../../ports/im_command_events_port';
-import { MessageOperationCommands, operationKindOf } from './message_operation_commands';
+import {
+  MessageOperationCommands,
+  operationKindOf,
+  type MessageOperationStore,
+} from './message_operation_commands';
 
 const saved: QXMsgExtra[] = [];
 
 function receiver(message: QXMsg, roles: Record<string, number> = {}) {
-  return new MessageOperationCommands({
+  return new MessageOperationCommands(storeOf(message, roles));
+}
+
+function storeOf(message: QXMsg, roles: Record<string, number> = {}): MessageOperationStore {
+  return {
     messageById: async (id) => (id === message.messageID ? message : undefined),
     memberRole: async (_group, uid) => roles[uid] ?? 0,
     saveExtras: async (extras) => {
@@ -17,7 +25,7 @@ function receiver(message: QXMsg, roles: Record<string, number> = {}) {
       return true;
     },
     saveReactions: async () => true,
-  });
+  };
 }
 
 function groupMessage(): QXMsg {

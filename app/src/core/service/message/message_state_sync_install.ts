@@ -12,11 +12,13 @@ import {
   MessageReactionSyncService as MessageReactionSyncPort,
   MessageRevokeSyncService as MessageRevokeSyncPort,
 } from '../../ports/message_state_sync_port';
+import { AppConfigService } from '../app_config_service';
 import { ChatHistoryCacheService } from '../chat_history_cache_service';
 import { ConversationService } from '../conversation_service';
 import { DeviceInfoService } from '../device_info_service';
 import { FriendService } from '../friend_service';
 import { MessageDeleteService } from './message_delete_service';
+import { isWithinRevokeWindow } from './revoke_window';
 import { storedMemberRole } from '../message_state/operation_sender_check';
 import { UrlSensitiveWordsService } from '../message_filters/url_sensitive_words_service';
 import {
@@ -176,6 +178,8 @@ function buildRevokeSync(extras: MessageExtraSyncService): MessageRevokeSyncServ
       applyRecentRevoke: (id, type, messageId, revoker) =>
         ConversationService.instance.markRecentRevoked(id, type, messageId, revoker),
       memberRole: storedMemberRole,
+      isWithinRevokeWindow: (sent, at) =>
+        isWithinRevokeWindow(sent, AppConfigService.instance.config.revokeSecond, at),
       openBox: box,
       now: () => Date.now(),
     },

@@ -144,6 +144,77 @@ describe('handling a revoke command', () => {
   });
 });
 
+describe("the author's revoke and the server's window", () => {
+  // The fake clock reads 1_700_000_000 s; the message was sent 500 s before.
+  const NOW = 1_700_000_000;
+  const SENT = NOW - 500;
+  const groupMessage = () =>
+    storedMessage('m1', { channelID: 'g1', channelType: 2, timestamp: SENT });
+  const revokeAt = (from: string, timestamp?: number) =>
+    revokeCommand('m1', { fromUid: from, channelId: 'g1', channelType: 2, timestamp });
+
+  beforeEach(() => {
+    w.remind.set('g1|2', 0);
+    w.roles = { u3: 2 };
+  });
+
+  it.each([
+    ['carried 120 s after sending', SENT + 120, 0, true],
+    ['carried 121 s after sending', SENT + 121, 0, false],
+    ['carried late, in milliseconds', (SENT + 121) * 1000, 0, false],
+    ['carried late under no limit', SENT + 99_999, -1, true],
+    ['carried 200 s after under a 300 s window', SENT + 200, 300, true],
+    ['of unknown time, now 500 s after', undefined, 0, false],
+    ['of unknown time, now 60 s after', undefined, 0, true, SENT + 60],
+  ])('%s: applied %s', async (_name, timestamp, setting, applied, now?: number) => {
+    if (now !== undefined) vi.setSystemTime(now * 1000);
+    w.revokeWindow = setting;
+    w.messages.set('m1', groupMessage());
+    expect(await w.service.handleCommand(revokeAt('u2', timestamp))).toBe(
+      applied ? 'deleteLocal' : 'ignored',
+    );
+    expect(w.localDeletes).toEqual(applied ? ['m1'] : []);
+    if (!applied) expect(stored()).toEqual([]);
+  });
+
+  it.each([
+    ['a group manager', 'u3'],
+    ['the system', 'u_10000'],
+  ])('%s revokes at any age', async (_label, from) => {
+    w.messages.set('m1', groupMessage());
+    expect(await w.service.handleCommand(revokeAt(from, SENT + 9_999))).toBe('deleteLocal');
+  });
+
+  it('does not hold a message without a send time to the window', async () => {
+    w.messages.set('m1', storedMessage('m1', { channelID: 'g1', channelType: 2, timestamp: 0 }));
+    expect(await w.service.handleCommand(revokeAt('u2', NOW + 9_999))).toBe('deleteLocal');
+  });
+
+  it.each([
+    ['first seen inside the window is carried out', SENT + 100, true],
+    ['first seen after the window is dropped', SENT + 121, false],
+  ])(
+    'a revoke kept for a message not stored yet and replayed after a restart: %s',
+    async (_label, seenAt, applied) => {
+      vi.setSystemTime(seenAt * 1000);
+      await w.service.start();
+      await w.service.handleCommand(revokeAt('u2'));
+      w.localDeletes.length = 0;
+      // Long after, the service starts again and the message arrives.
+      vi.setSystemTime((SENT + 5_000) * 1000);
+      await w.service.stop();
+      await w.service.start();
+      await flush();
+      w.messages.set('m1', groupMessage());
+      w.persist('m1');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(w.localDeletes).toEqual(applied ? ['m1'] : []);
+      expect(w.messages.has('m1')).toBe(!applied);
+      expect(stored()).toHaveLength(applied ? 1 : 0);
+    },
+  );
+});
+
 describe('the pending list across restarts', () => {
   async function restart(): Promise<void> {
     await w.service.stop();

@@ -3,7 +3,9 @@
 // dropped from the history cache, the preview refreshed); otherwise it is shown revoked once
 // the channel's synchronised extras say so. Every command is kept as a pending delete event
 // and retried with growing delays until each step is done; a finished hard delete stays a
-// tombstone for a day and deletes again a copy of the message that is stored later.
+// tombstone for a day and deletes again a copy of the message that is stored later. The
+// author's own revoke counts only inside the server's revoke window, at the time the server
+// carried the command.
 import type { QXMsg, QXMsgExtra } from 'quorvex_sdk';
 import type { Subscription } from 'rxjs';
 import type { Box } from '../../../platform/box_store';
@@ -14,7 +16,7 @@ import type { ImCommandEvent, ImCommandEventsPort } from '../../ports/im_command
 import type { ImConnectionStatusPort } from '../../ports/im_connection_status_port';
 import type { PersistedMessagesCallback } from '../message_persistence_event_service';
 import { debugLog } from '../../utils/app_logger';
-import { isOperationSenderAuthorised } from './operation_sender_check';
+import { operationSenderStanding } from './operation_sender_check';
 import {
   DEFAULT_REVOKE_COMMAND,
   PendingDeleteEvent,
@@ -42,6 +44,15 @@ export const REVOKE_PERSISTENCE_LISTENER = 'message_revoke_sync';
 const RETRY_DELAYS_MS = [1_000, 3_000, 10_000, 30_000, 60_000, 300_000];
 const MAX_ATTEMPTS = 6;
 const TARGETED_REPLAY_DELAY_MS = 100;
+/** Server times above this are milliseconds. */
+const MILLISECOND_TIMES = 100_000_000_000;
+
+/** When the server carried a command, in seconds: its stamp (seconds or milliseconds), else now. */
+export function carriedAtSeconds(stamped: number | undefined, nowMs: number): number {
+  const time = stamped ?? 0;
+  if (time > MILLISECOND_TIMES) return time / 1000;
+  return time > 0 ? time : nowMs / 1000;
+}
 
 export interface LocalDeleteResult {
   /** The local delete ran for the expected account, even when nothing matched. */
@@ -97,6 +108,8 @@ export interface RevokeSyncEnvironment {
     revoker: string,
   ): Promise<void>;
   memberRole(groupId: string, uid: string): Promise<number>;
+  /** The server's revoke window: may the author still revoke what was sent at `sentSeconds`? */
+  isWithinRevokeWindow(sentSeconds: number, atSeconds: number): boolean;
   openBox(): Promise<Box>;
   now(): number;
 }
@@ -352,7 +365,7 @@ export class MessageRevokeSyncService {
     // stored yet keeps its event: the check runs again when the message arrives.
     const [message] = await this.collaborators.queryMessages([messageId]);
     check();
-    if (message && !(await this.senderMayRevoke(event.fromUid, message))) {
+    if (message && !(await this.senderMayRevoke(event, message))) {
       debugLog(
         `[Message][RevokeSync] ignored revoke of ${messageId} by ${event.fromUid.trim()}: not allowed`,
       );
@@ -501,10 +514,21 @@ export class MessageRevokeSyncService {
     return result.completed ? 'deleteLocal' : 'missingMessage';
   }
 
-  private senderMayRevoke(stampedSender: string, message: QXMsg): Promise<boolean> {
-    return isOperationSenderAuthorised(stampedSender, message, (group, member) =>
+  /**
+   * The system and a group's owners and managers may revoke at any age; the author only
+   * inside the server's window at the time the command was carried (a replayed event carries
+   * the time it was first seen). A message without a send time is not held to the window.
+   */
+  private async senderMayRevoke(event: ImCommandEvent, message: QXMsg): Promise<boolean> {
+    const standing = await operationSenderStanding(event.fromUid, message, (group, member) =>
       this.env.memberRole(group, member),
     );
+    if (standing !== 'author') return standing === 'privileged';
+    if (message.timestamp < 1) return true;
+    const at = carriedAtSeconds(event.timestamp, this.env.now());
+    if (this.env.isWithinRevokeWindow(message.timestamp, at)) return true;
+    debugLog(`[Message][RevokeSync] revoke of ${message.messageID} came after the revoke window`);
+    return false;
   }
 
   private async isRevoked(messageId: string): Promise<boolean> {
@@ -775,5 +799,7 @@ export function replayCommandOf(event: PendingDeleteEvent): ImCommandEvent {
     messageId: event.message_id,
     uid: '',
     generation: 0,
+    // The time the revoke was first seen stands for the time the server carried it.
+    timestamp: Math.floor(event.created_at_ms / 1000),
   };
 }

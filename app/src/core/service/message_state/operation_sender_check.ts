@@ -8,6 +8,27 @@ import { isSystemConversation } from '../conversation/conversation_keys';
 const GROUP_ADMIN_ROLES = new Set([1, 2]);
 
 /**
+ * How the sender the server stamped stands toward this message: the system or an owner or
+ * manager of its group (`privileged`: not held to the author's revoke window), its author,
+ * or neither.
+ */
+export async function operationSenderStanding(
+  stampedSender: string,
+  message: QXMsg,
+  memberRole: (groupId: string, uid: string) => Promise<number>,
+): Promise<'privileged' | 'author' | 'none'> {
+  const sender = stampedSender.trim();
+  if (sender === '') return 'none';
+  if (isSystemConversation(sender)) return 'privileged';
+  if (
+    message.channelType === 2 &&
+    GROUP_ADMIN_ROLES.has(await memberRole(message.channelID, sender))
+  )
+    return 'privileged';
+  return sender === message.fromUID.trim() ? 'author' : 'none';
+}
+
+/**
  * True when the sender the server stamped may change this message: the system, the
  * message's author, or in a group an owner or manager by the local member table.
  */
@@ -16,12 +37,7 @@ export async function isOperationSenderAuthorised(
   message: QXMsg,
   memberRole: (groupId: string, uid: string) => Promise<number>,
 ): Promise<boolean> {
-  const sender = stampedSender.trim();
-  if (sender === '') return false;
-  if (isSystemConversation(sender)) return true;
-  if (sender === message.fromUID.trim()) return true;
-  if (message.channelType !== 2) return false;
-  return GROUP_ADMIN_ROLES.has(await memberRole(message.channelID, sender));
+  return (await operationSenderStanding(stampedSender, message, memberRole)) !== 'none';
 }
 
 /** The local member table's role of a group member (0 when not listed). */

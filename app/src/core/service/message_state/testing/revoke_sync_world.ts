@@ -10,6 +10,7 @@ import {
 } from '../../../auth/auth_session_identity_snapshot';
 import type { MessageDeleteItem } from '../../../ports/chat_send_guard_ports';
 import type { ImCommandEvent } from '../../../ports/im_command_events_port';
+import { isWithinRevokeWindow } from '../../message/revoke_window';
 import type { PersistedMessagesCallback } from '../../message_persistence_event_service';
 import {
   MessageRevokeSyncService,
@@ -30,6 +31,8 @@ export interface RevokeSyncWorld {
   extras: Map<string, QXMsgExtra>;
   /** uid → role in group g1. */
   roles: Record<string, number>;
+  /** The server's revoke window setting (-1 no limit, 0 the default). */
+  revokeWindow: number;
   /** channel key "id|type" → revoke reminder; absent = not known. */
   remind: Map<string, number>;
   remoteDeletes: MessageDeleteItem[];
@@ -91,6 +94,7 @@ export async function createRevokeSyncWorld(): Promise<RevokeSyncWorld> {
     messages: new Map<string, QXMsg>(),
     extras: new Map<string, QXMsgExtra>(),
     roles: {} as Record<string, number>,
+    revokeWindow: 0,
     remind: new Map<string, number>(),
     remoteDeletes: [] as MessageDeleteItem[],
     localDeletes: [] as string[],
@@ -186,6 +190,7 @@ export async function createRevokeSyncWorld(): Promise<RevokeSyncWorld> {
       world.revokedPreviews.push(messageId);
     },
     memberRole: async (_group, uid) => world.roles[uid] ?? 0,
+    isWithinRevokeWindow: (sent, at) => isWithinRevokeWindow(sent, world.revokeWindow, at),
     openBox: async () => box,
     now: () => Date.now(),
   };
