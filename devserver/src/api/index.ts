@@ -22,6 +22,7 @@ import { registerAgreementPages } from './agreement_pages.ts';
 import { registerSignInRoutes } from './sign_in_routes.ts';
 import { registerSignInTestControls } from './sign_in_test_controls.ts';
 import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
+import { registerBlacklistRoutes } from '../friends/blacklist_routes.ts';
 import { registerAvatarRoutes, registerStorageFixtureControls } from './avatar_routes.ts';
 import { registerDiscoveryRoutes, registerDiscoveryTestControls } from './discovery_routes.ts';
 import { NoticeTable, registerNoticeRoutes, registerNoticeTestControls } from './notice_routes.ts';
@@ -83,6 +84,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerMessageRoutes(api, ctx);
       registerOfflineSyncRoutes(api, ctx);
       registerFriendRoutes(api, ctx);
+      registerBlacklistRoutes(api, ctx);
       registerAvatarRoutes(api, ctx);
       registerNoticeRoutes(api, ctx, notices);
       registerMessageStateRoutes(api, ctx);
