@@ -30,6 +30,8 @@ import { StickerDataCacheService } from './sticker_data_cache';
 import { StickerDataCache } from '../ports/decoration_caches_port';
 import { UserRiskService } from './user_risk_service';
 import { installConversationTestHook } from './conversation_test_hook';
+import { UserSettingsService as UserSettingsPort } from '../ports/social_services_port';
+import { UserSettingsService } from './user_settings_service';
 
 const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
 
@@ -54,6 +56,7 @@ export function installCoreServices(): () => void {
     addListener: (listener) => UserRiskService.riskCacheVersionNotifier.addListener(listener),
     shouldShowRiskTip: (peerUid) => UserRiskService.instance.shouldShowRiskTip(peerUid),
   });
+  UserSettingsPort.install({ reset: () => UserSettingsService.instance.reset() });
   ChatDraftPort.install(ChatDraftService.instance);
   GiftPort.install(giftServicePort());
   WalletPort.install(new WalletService());
