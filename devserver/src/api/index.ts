@@ -28,6 +28,7 @@ import { registerAvatarRoutes, registerStorageFixtureControls } from './avatar_r
 import { registerDiscoveryRoutes, registerDiscoveryTestControls } from './discovery_routes.ts';
 import { NoticeTable, registerNoticeRoutes, registerNoticeTestControls } from './notice_routes.ts';
 import { registerMomentRoutes, registerMomentTestControls } from '../moments/moment_routes.ts';
+import { registerMomentCoverUploadRoutes } from '../moments/moment_cover_upload.ts';
 import {
   registerMessageStateRoutes,
   registerMessageStateTestControls,
@@ -94,6 +95,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerRegistrationRoutes(api, ctx);
       registerSocialSignInRoutes(api, ctx);
       registerMomentRoutes(api, ctx);
+      registerMomentCoverUploadRoutes(api, ctx);
       registerDiscoveryRoutes(api, ctx);
       registerStickerRoutes(api, ctx);
       registerGiftRoutes(api, ctx);
