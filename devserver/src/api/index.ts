@@ -16,6 +16,7 @@ import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
 import { registerUserSettingRoutes } from './user_setting_routes.ts';
+import { registerAlbumRoutes } from './album_routes.ts';
 import { registerStickerRoutes } from './sticker_routes.ts';
 import { registerGiftRoutes, registerGiftTestControls } from './gift_routes.ts';
 import { registerImHistorySeedRoutes } from '../im/im_history_seed_routes.ts';
@@ -80,6 +81,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerCommonRoutes(api, ctx);
       registerUserRoutes(api, ctx);
       registerUserSettingRoutes(api, ctx);
+      registerAlbumRoutes(api, ctx);
       registerSignInRoutes(api, ctx);
       registerFileRoutes(api, ctx, controls);
       registerConversationRoutes(api, ctx);

@@ -4,6 +4,7 @@ import type { DevUser } from '../store/dev_store.ts';
 import { requireUid } from './auth.ts';
 import { accountLoginRefusal } from './account_login_gate.ts';
 import { storedUserSettings } from './user_setting_routes.ts';
+import { hasAlbumPassword } from './album_routes.ts';
 
 interface LoginBody {
   username?: unknown;
@@ -120,7 +121,10 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
     if (!uid) return reply;
     const user = ctx.store.user(uid);
     if (!user) return reply.code(404).send({ status: 404, msg: '用户不存在' });
-    return reply.header('x-site-cache-status', 'BYPASS').send(profileOf(user, storedUserSettings(ctx, uid)));
+    return reply.header('x-site-cache-status', 'BYPASS').send({
+      ...profileOf(user, storedUserSettings(ctx, uid)),
+      has_album_password: hasAlbumPassword(ctx, uid),
+    });
   });
 
   api.get<{ Params: { uid: string } }>('/users/:uid/im', async (req, reply) => {
