@@ -17,6 +17,7 @@ import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
 import { registerUserSettingRoutes } from './user_setting_routes.ts';
 import { registerAlbumRoutes } from './album_routes.ts';
+import { registerMapWebServiceStandIn } from './map_web_service_routes.ts';
 import { registerStickerRoutes } from './sticker_routes.ts';
 import { registerGiftRoutes, registerGiftTestControls } from './gift_routes.ts';
 import { registerImHistorySeedRoutes } from '../im/im_history_seed_routes.ts';
@@ -62,6 +63,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerMomentTestControls(app, ctx);
   registerDiscoveryTestControls(app, ctx);
   registerGiftTestControls(app, ctx);
+  registerMapWebServiceStandIn(app);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.

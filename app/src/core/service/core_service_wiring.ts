@@ -30,8 +30,12 @@ import { StickerDataCacheService } from './sticker_data_cache';
 import { StickerDataCache } from '../ports/decoration_caches_port';
 import { UserRiskService } from './user_risk_service';
 import { installConversationTestHook } from './conversation_test_hook';
-import { UserSettingsService as UserSettingsPort } from '../ports/social_services_port';
+import {
+  LocationService as LocationPort,
+  UserSettingsService as UserSettingsPort,
+} from '../ports/social_services_port';
 import { UserSettingsService } from './user_settings_service';
+import { LocationService } from './location_service';
 
 const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
 
@@ -57,6 +61,7 @@ export function installCoreServices(): () => void {
     shouldShowRiskTip: (peerUid) => UserRiskService.instance.shouldShowRiskTip(peerUid),
   });
   UserSettingsPort.install({ reset: () => UserSettingsService.instance.reset() });
+  LocationPort.install({ reset: () => LocationService.instance.reset() });
   ChatDraftPort.install(ChatDraftService.instance);
   GiftPort.install(giftServicePort());
   WalletPort.install(new WalletService());
