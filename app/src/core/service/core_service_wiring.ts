@@ -36,6 +36,7 @@ import {
 } from '../ports/social_services_port';
 import { UserSettingsService } from './user_settings_service';
 import { LocationService } from './location_service';
+import { installConversationDataSources } from './conversation_data_sources';
 
 const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
 
@@ -70,6 +71,7 @@ export function installCoreServices(): () => void {
   CustomerServicePort.install(CustomerServiceService.instance);
   const conversations = ConversationService.instance;
   ConversationPort.install(conversations);
+  installConversationDataSources(friends, () => ConversationService.instance);
   ConversationGroupUpkeep.install({
     refreshStaleGroupDetails: () => conversations.refreshStaleGroupDetails(),
     prewarmGroupMembers: () => conversations.prewarmGroupMembers(),
