@@ -104,6 +104,24 @@ describe('LocationService locating', () => {
     expect([plugin.last.starts, plugin.last.stops, location.isLocating]).toEqual([2, 2, false]);
   });
 
+  it('stays idle when no handle could be made, and the next call tries again', async () => {
+    const refusing = new FakeAMapPlugin();
+    let refuse = true;
+    const create = refusing.createHandle.bind(refusing);
+    refusing.createHandle = () => {
+      if (refuse) throw new Error('定位隐私政策未同意');
+      return create();
+    };
+    plugin = refusing;
+    const location = service();
+    await location.ensureLocation();
+    expect(location.isLocating).toBe(false);
+    expect(lines).toContain('定位服务初始化失败: 定位隐私政策未同意');
+    refuse = false;
+    await location.ensureLocation();
+    expect([location.isLocating, refusing.last.starts]).toEqual([true, 1]);
+  });
+
   it('keeps locating while a result has no usable position', async () => {
     const location = service();
     await location.ensureLocation();

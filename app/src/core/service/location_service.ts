@@ -174,8 +174,10 @@ export class LocationService {
     const generation = this.generation;
     if (!(await this.ensurePermission()) || generation !== this.generation) return;
     this.initialise(forceRefresh);
+    // Without a handle nothing would ever end the run: the next call tries again instead.
+    if (!this.handle) return;
     this._isLocating = true;
-    this.handle?.startLocation();
+    this.handle.startLocation();
   }
 
   private initialise(forceRefresh: boolean): void {
