@@ -8,7 +8,7 @@ import {
 const OPTIONS: AMapLocationOptions = {
   locationInterval: 2000,
   needAddress: false,
-  locationMode: 'hightAccuracy',
+  locationMode: 'highAccuracy',
   geoLanguage: null,
   onceLocation: false,
   pausesLocationUpdatesAutomatically: false,

@@ -9,7 +9,7 @@ export type AMapLocationResult = Record<string, unknown>;
 export interface AMapLocationOptions {
   locationInterval: number;
   needAddress: boolean;
-  locationMode: 'hightAccuracy' | 'batterySaving' | 'deviceSensors';
+  locationMode: 'highAccuracy' | 'batterySaving' | 'deviceSensors';
   /** null: the SDK's default language. */
   geoLanguage: string | null;
   onceLocation: boolean;
@@ -98,7 +98,7 @@ class GeolocationHandle implements AMapLocationHandle {
       },
       (error) => this.emit(failureOf(error)),
       {
-        enableHighAccuracy: (this.options?.locationMode ?? 'hightAccuracy') === 'hightAccuracy',
+        enableHighAccuracy: (this.options?.locationMode ?? 'highAccuracy') === 'highAccuracy',
         maximumAge: 0,
         timeout: POSITION_TIMEOUT_MS,
       },

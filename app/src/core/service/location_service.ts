@@ -24,7 +24,7 @@ const INVALID_KEY_CODE = 7;
 export const LOCATION_OPTIONS: Readonly<AMapLocationOptions> = {
   locationInterval: 2000,
   needAddress: false,
-  locationMode: 'hightAccuracy',
+  locationMode: 'highAccuracy',
   geoLanguage: null,
   onceLocation: false,
   pausesLocationUpdatesAutomatically: false,
