@@ -4,7 +4,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from '../api/auth.ts';
-import { MomentStore, serverTimeText } from './moment_routes.ts';
+import { zonedTimeText } from '../store/server_time.ts';
+import { MomentStore } from './moment_routes.ts';
 import {
   MOMENT_PRIVACY_TYPES,
   MomentExtrasStore,
@@ -117,7 +118,7 @@ export function registerMomentFeedRoutes(
     if (momentText.trim() === '' && imgs.length === 0 && videoPath === '') {
       return fail(reply, 400, '动态内容不能为空');
     }
-    const momentNo = moments.add(uid, momentText, imgs, serverTimeText(new Date()));
+    const momentNo = moments.add(uid, momentText, imgs, zonedTimeText(new Date()));
     const fields: MomentExtras = {
       privacy_type: privacyType,
       privacy_uids: privacyUids,
@@ -171,7 +172,7 @@ export function registerMomentFeedRoutes(
         reply_comment_id: replyId === '' ? null : replyId,
         reply_uid: replyUid,
         reply_name: replyName,
-        comment_at: new Date().toISOString(),
+        comment_at: zonedTimeText(new Date()),
       });
       return { status: 200, id: sid };
     },
