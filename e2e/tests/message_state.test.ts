@@ -61,7 +61,7 @@ test('a text read in the open chat shows read to its sender and stays read after
   await expect(item(other, '你好陈默')).toBeVisible();
   await expect(other.getByText('以下是新消息')).toHaveCount(0);
   await other.screenshot({ path: `${SHOTS}/reader-reloaded.png` });
-  await other.getByRole('button', { name: '返回' }).click();
+  await other.goto('/conversation');
   const row = other.locator(`[data-testid="message-list-item"][data-channel-id="${lin.uid}"]`);
   await expect(row).toBeVisible({ timeout: 15_000 });
   await expect(row.getByTestId('unread-badge')).toHaveCount(0);
