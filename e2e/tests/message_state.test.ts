@@ -110,6 +110,18 @@ test('a text typed while the IM server is down goes out once it is back', async 
     await expect(pending).toBeVisible();
     await expect(pending.getByLabel('发送失败')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/offline-pending.png` });
+    // The conversation's row shows the waiting message as its last one.
+    await page.evaluate(() =>
+      (
+        window as unknown as { __orvaneNavigation: { push(path: string): void } }
+      ).__orvaneNavigation.push('/conversation'),
+    );
+    const row = page.locator(`[data-testid="message-list-item"][data-channel-id="${chen.uid}"]`);
+    await expect(row.getByTestId('conversation-preview')).toContainText('离线发送');
+    await expect(row).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: `${SHOTS}/offline-pending-row.png` });
+    await page.goBack();
+    await expect(item(page, '离线发送')).toBeVisible();
   } finally {
     await page.request.post('/_test/im/outage', { data: { down: false } });
   }

@@ -42,7 +42,13 @@ export type PageConversations = Pick<
 export interface PageProviders {
   friends: Pick<
     FriendListProvider,
-    'ensureLoaded' | 'reload' | 'refresh' | 'syncFromServer' | 'addListener' | 'dispose'
+    | 'ensureLoaded'
+    | 'reload'
+    | 'refresh'
+    | 'syncFromServer'
+    | 'applyOnlineStatus'
+    | 'addListener'
+    | 'dispose'
   >;
   connection: Pick<ImConnectionProvider, 'status' | 'addListener' | 'dispose'>;
   newFriends: Pick<NewFriendNoticeProvider, 'recordApplication' | 'clearPending' | 'dispose'>;
@@ -275,7 +281,10 @@ export class ConversationPageController {
     if (name === 'onlineStatus') {
       const uid = readText(map['uid']).trim();
       const state = integerOf(map['online']);
-      if (uid !== '' && state !== undefined) this.conversations.applyOnlineStatus(state === 1, uid);
+      if (uid !== '' && state !== undefined) {
+        this.conversations.applyOnlineStatus(state === 1, uid);
+        this.providers.friends.applyOnlineStatus(uid, state === 1);
+      }
       return;
     }
     if (isPendingFriendRequestCommand(name, map)) {
