@@ -127,9 +127,8 @@ export function registerFriendRoutes(api: FastifyInstance, ctx: DevContext): voi
     if (!requireUid(ctx, req, reply)) return reply;
     const asked: unknown = req.body;
     if (!Array.isArray(asked)) return fail(reply, 400, '缺少参数');
-    const uids = [...new Set(asked.filter((v): v is string => typeof v === 'string'))]
-      .map((v) => v.trim())
-      .filter((v) => v !== '' && ctx.store.user(v) !== undefined);
+    const trimmed = asked.filter((v): v is string => typeof v === 'string').map((v) => v.trim());
+    const uids = [...new Set(trimmed)].filter((v) => v !== '' && ctx.store.user(v) !== undefined);
     return uids.map((uid) => ({ uid, online: ctx.imOnline?.(uid) ? 1 : 0 }));
   });
 
