@@ -106,6 +106,8 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
     sendCommand: (to, from, payload) => messages.sendCommand(to, from, payload),
   });
   let down = false;
+  // While the server closes, its store may be gone: closing links announce nothing.
+  let closing = false;
 
   const host: ImConnectionHost = {
     controls,
@@ -129,7 +131,8 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
     },
     onClosed: (connection) => {
       live.delete(connection);
-      presence.remove(connection);
+      if (closing) registry.remove(connection);
+      else presence.remove(connection);
     },
     log,
     connectTimeoutMs: ctx.config.imConnectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
@@ -197,6 +200,7 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
       if (value) for (const connection of [...live]) connection.link.destroy();
     },
     async close() {
+      closing = true;
       messages.close();
       httpServer.off('upgrade', onUpgrade);
       for (const connection of live) connection.link.destroy();
