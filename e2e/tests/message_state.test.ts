@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Browser, type Page } from '@playwright/test';
 import { openChat, prepareChatTest, secondChatContext, signInFreshAccount } from './support/chat';
 import { makeFriends } from './support/friends';
 
@@ -19,11 +19,8 @@ async function send(page: Page, text: string): Promise<void> {
   await expect(input(page)).toHaveValue('');
 }
 
-async function friendsPair(
-  page: Page,
-  baseURL: string | undefined,
-  browser: import('@playwright/test').Browser,
-) {
+/** 林晓 in `page` and 陈默 in a second context, fresh accounts that are friends. */
+async function friendsPair(page: Page, baseURL: string | undefined, browser: Browser) {
   const other = await secondChatContext(browser, baseURL);
   await prepareChatTest(page);
   const lin = await signInFreshAccount(page, '林晓');
