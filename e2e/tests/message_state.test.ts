@@ -77,6 +77,8 @@ test('a connected friend shows online, and offline once its page is closed', asy
     timeout: 30_000,
   });
   await page.goto('/conversation');
+  // 林晓 is connected too: what changes now reaches the open tab live.
+  await expect(page.getByLabel('IM 连接')).toHaveText(/^\d+ms$|^检测中$/, { timeout: 15_000 });
   await page.getByRole('tab', { name: '好友' }).click();
   const row = page.locator(`[data-testid="friend-list-item"][data-uid="${chen.uid}"]`);
   await expect(row).toContainText('在线', { timeout: 15_000 });
