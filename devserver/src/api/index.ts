@@ -36,6 +36,7 @@ import {
   registerSocialStandInPages,
   registerSocialTestControls,
 } from './social_sign_in_routes.ts';
+import { registerGroupRoutes, registerGroupTestControls } from '../groups/group_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -58,6 +59,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerMomentTestControls(app, ctx);
   registerDiscoveryTestControls(app, ctx);
   registerGiftTestControls(app, ctx);
+  registerGroupTestControls(app, ctx);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -93,6 +95,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerDiscoveryRoutes(api, ctx);
       registerStickerRoutes(api, ctx);
       registerGiftRoutes(api, ctx);
+      registerGroupRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -8,6 +8,7 @@ import type { DevUser } from '../store/dev_store.ts';
 import { normalizeZone, signInStoreOf } from '../store/sign_in_store.ts';
 import { requireUid } from './auth.ts';
 import { OSS_BUCKET } from './object_storage.ts';
+import { announceAvatarUpdate } from './avatar_update_notice.ts';
 import { loginResponse } from './user_routes.ts';
 
 type Body = Record<string, unknown> | undefined;
@@ -192,6 +193,7 @@ export function registerRegistrationRoutes(api: FastifyInstance, ctx: DevContext
         data: file.data,
       });
       ctx.store.setUserAvatar(uid, `${ctx.storageUrl.replace(/\/+$/, '')}/${OSS_BUCKET}/${key}`);
+      announceAvatarUpdate(ctx, uid);
       return { status: 200 };
     });
   });

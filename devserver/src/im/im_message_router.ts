@@ -234,6 +234,36 @@ export class ImMessageRouter {
     return reached;
   }
 
+  /**
+   * Delivers a command (never kept) in a group's channel (type 2) to the connections of one
+   * account, seen as coming from `fromUID`; answers how many connections it reached.
+   */
+  sendGroupCommand(
+    toUID: string,
+    fromUID: string,
+    groupNo: string,
+    payload: Record<string, unknown>,
+  ): number {
+    const message = this.transient({
+      fromUID,
+      channelID: groupNo,
+      channelType: 2,
+      clientMsgNo: `${crypto.randomUUID().replace(/-/g, '')}9`,
+      payload: JSON.stringify(payload),
+      setting: 0,
+      expire: 0,
+      topic: '',
+      redDot: false,
+      syncOnce: false,
+    });
+    let reached = 0;
+    for (const connection of this.host.registry.connectionsOf(toUID)) {
+      this.deliver(connection, message, groupNo, false, true);
+      reached += 1;
+    }
+    return reached;
+  }
+
   /** Cancels the demo account's pending answers. */
   close(): void {
     for (const timer of this.timers) clearTimeout(timer);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiConstants, userAvatarUrl } from './api_constants';
+import { ApiConstants, appendQueryParameter, userAvatarUrl } from './api_constants';
 
 describe('avatar addresses', () => {
   afterEach(() => ApiConstants.userAvatarVersionByUid.clear());
@@ -22,5 +22,26 @@ describe('avatar addresses', () => {
 
   it('has an API base ending in /v1', () => {
     expect(ApiConstants.apiBaseUrl).toMatch(/^https?:\/\/.+\/v1$/);
+  });
+});
+
+describe('appendQueryParameter', () => {
+  it.each([
+    ['http://h/a', 'v', '3', 'http://h/a?v=3'],
+    ['http://h/a?x=1', 'v', '3', 'http://h/a?x=1&v=3'],
+    ['http://h/a?v=1&x=2', 'v', '3', 'http://h/a?v=3&x=2'],
+    [' http://h/a ', ' v ', ' 3 ', 'http://h/a?v=3'],
+    ['http://h/a', 'v', '', 'http://h/a'],
+    ['http://h/a', ' ', '3', 'http://h/a'],
+    ['', 'v', '3', ''],
+    ['/relative', 'q', 'a b', '/relative?q=a+b'],
+    ['/relative?x=1', 'q', 'a&b', '/relative?x=1&q=a%26b'],
+    ['http://h/a', 'q', 'a b', 'http://h/a?q=a+b'],
+  ])('%j + %s=%j', (address, key, value, expected) => {
+    expect(appendQueryParameter(address, key, value)).toBe(expected);
+  });
+
+  it('turns the value into text first', () => {
+    expect(appendQueryParameter('/a', 'v', 12)).toBe('/a?v=12');
   });
 });

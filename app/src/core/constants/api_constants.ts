@@ -17,15 +17,24 @@ function resolveApiBase(): string {
   return STAND_IN_API_BASE;
 }
 
-/** Adds (or replaces) one query parameter of an address. */
-export function appendQueryParameter(address: string, name: string, value: string): string {
+/**
+ * Sets one query parameter of an address (replacing an earlier value of the key). Address, key
+ * and value are trimmed; with any of them empty the trimmed address comes back. An address that
+ * does not parse gets "?" or "&", the key, "=" and the value as a query component ("+" for a
+ * space).
+ */
+export function appendQueryParameter(address: string, key: string, value: unknown): string {
+  const base = address.trim();
+  const name = key.trim();
+  const text = String(value).trim();
+  if (base === '' || name === '' || text === '') return base;
   try {
-    const url = new URL(address);
-    url.searchParams.set(name, value);
+    const url = new URL(base);
+    url.searchParams.set(name, text);
     return url.toString();
   } catch {
-    const separator = address.includes('?') ? '&' : '?';
-    return `${address}${separator}${encodeURIComponent(name)}=${encodeURIComponent(value)}`;
+    const separator = base.includes('?') ? '&' : '?';
+    return `${base}${separator}${name}=${encodeURIComponent(text).replace(/%20/g, '+')}`;
   }
 }
 
@@ -33,7 +42,7 @@ export const ApiConstants = {
   /** Base address of the application API, ending in "/v1" (no trailing slash). */
   apiBaseUrl: resolveApiBase(),
 
-  /** Avatar versions by user id; the avatar-version cache fills it, a version above 0 busts caches. */
+  /** Avatar versions by id (users and groups); `UserAvatarVersionCache` owns and fills it. */
   userAvatarVersionByUid: new Map<string, number>(),
 
   /** The moment cover of a user, served by the API ("<API base>/moment/cover?uid=<uid>"). */
@@ -47,10 +56,15 @@ export const ApiConstants = {
   },
 };
 
+/** Avatar address of a user without a version: "<API base>/users/<uid>/avatar". */
+export function plainUserAvatarUrl(uid: string): string {
+  return `${ApiConstants.apiBaseUrl}/users/${encodeURIComponent(uid.trim())}/avatar`;
+}
+
 /** Avatar address of a user, with "v" = its avatar version when that is above 0. */
 export function userAvatarUrl(uid: string): string {
   const id = uid.trim();
-  const address = `${ApiConstants.apiBaseUrl}/users/${encodeURIComponent(id)}/avatar`;
+  const address = plainUserAvatarUrl(id);
   const version = ApiConstants.userAvatarVersionByUid.get(id) ?? 0;
   return version > 0 ? appendQueryParameter(address, 'v', String(version)) : address;
 }

@@ -24,7 +24,7 @@ const CHAIN = [
   'ImSdkService.initializeIfNeeded',
   'GroupMembershipService.ensureStoreLoaded',
   'ConversationService.replayPendingCommands',
-  'UserAvatarVersionCache.load',
+  'UserAvatarVersionCache.init',
   'MomentNotificationService.startForCurrentUser',
   'ConversationService.requestSync',
   'OfflineMessageSyncService.startForCurrentUser',

@@ -13,7 +13,6 @@ import {
   MessageTypingService,
 } from '../ports/message_services_port';
 import {
-  GroupMemberSyncService,
   MessageExtraSyncService,
   MessageReactionSyncService,
   MessageRevokeSyncService,
@@ -25,6 +24,7 @@ import { StickerDataCache } from '../ports/decoration_caches_port';
 import { TeenModeUsage } from '../ports/teen_mode_port';
 import { VoicePlayback } from '../ports/voice_playback_port';
 import { debugLog } from '../utils/app_logger';
+import { GroupMemberSyncService } from '../service/group/group_member_sync_service';
 
 export interface SessionResetStep {
   /** "Service.operation", as logged when the step fails. */
@@ -43,7 +43,7 @@ export const SESSION_CHANGE_RESETS: readonly SessionResetStep[] = [
     run: () => FriendRequestNotificationService.current.dismissAll(),
   },
   { name: 'ChatDraftService.reset', run: () => ChatDraftService.current.reset() },
-  { name: 'GroupMemberSyncService.reset', run: () => GroupMemberSyncService.current.reset() },
+  { name: 'GroupMemberSyncService.reset', run: () => GroupMemberSyncService.instance.reset() },
   { name: 'GroupMembershipService.reset', run: () => GroupMembershipService.current.reset() },
   { name: 'ChatHistoryCacheService.clear', run: () => ChatHistoryCacheService.current.clear() },
   { name: 'MessageExtraSyncService.reset', run: () => MessageExtraSyncService.current.reset() },

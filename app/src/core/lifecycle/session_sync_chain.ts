@@ -7,12 +7,12 @@ import {
   UrlSensitiveWordsService,
 } from '../ports/message_services_port';
 import {
-  GroupInfoSyncService,
   MessageExtraSyncService,
   MessageReactionSyncService,
   MessageRevokeSyncService,
 } from '../ports/message_state_sync_port';
-import { UserAvatarVersionCache } from '../ports/user_avatar_version_port';
+import { UserAvatarVersionCache } from '../service/avatar/user_avatar_version_cache';
+import { GroupInfoSyncService } from '../service/group_info_sync_service';
 import { MomentNotificationService } from '../ports/calls_and_notifications_port';
 import { OfflineMessageSyncService } from '../ports/offline_sync_port';
 import { startQuietly } from '../utils/start_quietly';
@@ -55,13 +55,13 @@ export function sessionSyncSteps(own: SessionSyncOwnSteps): readonly SessionSync
       name: 'MessageReactionSyncService.startForCurrentUser',
       run: () => MessageReactionSyncService.current.startForCurrentUser(),
     },
-    { name: 'GroupInfoSyncService.start', run: () => GroupInfoSyncService.current.start() },
+    { name: 'GroupInfoSyncService.start', run: () => GroupInfoSyncService.instance.start() },
     { name: 'ensureImConnected', run: () => own.ensureImConnected() },
     {
       name: 'ConversationService.replayPendingCommands',
       run: () => ConversationService.current.replayPendingCommands(),
     },
-    { name: 'UserAvatarVersionCache.load', run: () => UserAvatarVersionCache.current.load() },
+    { name: 'UserAvatarVersionCache.init', run: () => UserAvatarVersionCache.instance.init() },
     {
       name: 'MomentNotificationService.startForCurrentUser',
       run: () => MomentNotificationService.current.startForCurrentUser(),

@@ -25,6 +25,8 @@ export interface GroupMembershipSnapshot {
   readonly changeSource: string;
   /** When it was taken, ms since the epoch. */
   readonly takenAt: number;
+  /** Grows with every change of the group's entry; a verification is asked for one. */
+  readonly revision: number;
 }
 
 /** The server's verified answer about the user's membership of a group. */
@@ -71,6 +73,8 @@ export interface GroupMembershipServicePort extends GroupMembershipWatchPort {
   isStoreReadyFor(uid: string): boolean;
   /** Throws the refusal text when the user may not act in the group; a no-op for type 1. */
   ensureCanOperate(channelId: string, channelType: number): Promise<void>;
+  /** Re-derives the group's entry from the user's own stored member row. */
+  refreshFromLocalMember(group: string, uid: string, source: 'memberSync'): Promise<void>;
   reset(): Promise<void>;
 }
 
@@ -100,6 +104,8 @@ export const GroupMembershipService = createPort<GroupMembershipServicePort>(
     },
     applyVerifiedSnapshot: async () =>
       portNotInstalled('GroupMembershipService.applyVerifiedSnapshot'),
+    refreshFromLocalMember: async () =>
+      portNotInstalled('GroupMembershipService.refreshFromLocalMember'),
     arbitrateHistory: async () => portNotInstalled('GroupMembershipService.arbitrateHistory'),
     messageConcernsMember: () => false,
     extraListsMember: () => false,

@@ -1,7 +1,6 @@
-// What the lifecycle coordinator needs of the message-state and group synchronisation:
-// the chain's start steps, the follow-up warm-ups and the per-user resets.
+// What the lifecycle coordinator needs of the message-state synchronisation: the chain's
+// start steps, the follow-up warm-ups and the per-user resets; and the group detail fetch.
 import type { ConversationSyncItem } from './conversation_service_port';
-import type { QXChannelMember } from 'quorvex_sdk';
 import { createPort, portNotInstalled } from './port';
 
 export interface MessageExtraSyncServicePort {
@@ -72,10 +71,6 @@ export const MessageReactionSyncService = createPort<MessageReactionSyncServiceP
   },
 );
 
-export interface GroupInfoSyncServicePort {
-  start(): Promise<void>;
-}
-
 /** The group detail fetch of the group services (it writes the group channel's details). */
 export interface GroupDetailSyncPort {
   syncGroupDetail(groupNo: string): Promise<void>;
@@ -87,41 +82,3 @@ export const GroupDetailSync = createPort<GroupDetailSyncPort>('GroupService.syn
     throw new Error('GroupService.syncGroupDetail is not available');
   },
 });
-
-export const GroupInfoSyncService = createPort<GroupInfoSyncServicePort>('GroupInfoSyncService', {
-  async start() {
-    portNotInstalled('GroupInfoSyncService.start');
-  },
-});
-
-/** The paged member synchronisation of groups (the group subsystem's). */
-export interface GroupMemberSyncServicePort {
-  /** Runs the group's member synchronisation; whether it succeeded. */
-  syncGroupMembers(groupNo: string, options?: { forceFull?: boolean }): Promise<boolean>;
-  /** The group's stored members, after a synchronisation when one is due. */
-  getGroupMembers(groupNo: string, options?: { forceSync?: boolean }): Promise<QXChannelMember[]>;
-  /** Synchronises the member list when the stored count differs from the expected one. */
-  syncIfCountChanged(groupNo: string, expectedCount: number): Promise<boolean>;
-  reset(): void;
-}
-
-export const GroupMemberSyncService = createPort<GroupMemberSyncServicePort>(
-  'GroupMemberSyncService',
-  {
-    async syncGroupMembers() {
-      portNotInstalled('GroupMemberSyncService.syncGroupMembers');
-      return false;
-    },
-    async getGroupMembers() {
-      portNotInstalled('GroupMemberSyncService.getGroupMembers');
-      return [];
-    },
-    async syncIfCountChanged() {
-      portNotInstalled('GroupMemberSyncService.syncIfCountChanged');
-      return false;
-    },
-    reset() {
-      portNotInstalled('GroupMemberSyncService.reset');
-    },
-  },
-);

@@ -105,7 +105,8 @@ import {
 import { decodeSyncBody } from './conversation/conversation_sync_client';
 import { clearAllConversations } from './conversation/clear_all_conversations';
 import { LocalMergeQueue } from './conversation/local_merge_queue';
-import { GroupDetailSync, GroupMemberSyncService } from '../ports/message_state_sync_port';
+import { GroupDetailSync } from '../ports/message_state_sync_port';
+import { GroupMemberSyncService } from './group/group_member_sync_service';
 import {
   prewarmGroupMembers,
   purgeLegacyGroupNoticeMessages,
@@ -113,7 +114,7 @@ import {
   repairLegacyGroupNoticePreviews,
   type GroupUpkeepContext,
 } from './conversation/conversation_group_upkeep';
-import { UserAvatarVersionCache } from '../ports/user_avatar_version_port';
+import { UserAvatarVersionCache } from './avatar/user_avatar_version_cache';
 import { UserDecorationCache } from '../ports/user_decoration_cache_port';
 import {
   messagePreviewText,
@@ -629,7 +630,7 @@ export class ConversationService extends ChangeNotifier {
       detailCheckedGroupIds: this.detailCheckedGroupIds,
       syncGroupDetail: (groupNo) => GroupDetailSync.current.syncGroupDetail(groupNo),
       syncMembersIfCountChanged: (groupNo, count) =>
-        GroupMemberSyncService.current.syncIfCountChanged(groupNo, count),
+        GroupMemberSyncService.instance.syncIfCountChanged(groupNo, count),
       nowSeconds: () => Math.floor(this.deps.nowMs() / 1000),
     };
   }
@@ -944,7 +945,7 @@ export class ConversationService extends ChangeNotifier {
           ? enriched
           : remergeAfterConcurrentChange(full, enriched, this._snapshot, base, this.mergeContext());
       this._snapshot = result.copyWith({ uid: result.uid.trim() === '' ? uid : result.uid });
-      if (changedUsers.size > 0) UserAvatarVersionCache.current.bumpVersions(changedUsers);
+      if (changedUsers.size > 0) UserAvatarVersionCache.instance.bumpVersions(changedUsers);
       await this.loadGroupChannelFlags(this._snapshot);
       if (!check()) return false;
       this.rebuildRowsAndResolveSenderNames();
@@ -1229,7 +1230,7 @@ export class ConversationService extends ChangeNotifier {
     const owner = this._ownerUid;
     const generation = this._generation;
     const lookup = (async () => {
-      const members = await GroupMemberSyncService.current.getGroupMembers(group);
+      const members = await GroupMemberSyncService.instance.getGroupMembers(group);
       if (!this.isAccountCurrent(owner, generation)) return '';
       const name = memberDisplayName(members.find((m) => m.member_uid.trim() === member));
       if (name !== '') this.senderNames.set(key, name);

@@ -5,7 +5,7 @@ import type { FriendSyncModel } from '../model/friend/friend_sync_model';
 import { changedProfileUids, mergeFriendSyncRows } from '../model/friend/friend_sync_rules';
 import { isHttpClientError, type HttpClient } from '../network/http_client';
 import { MonitorEvents } from '../ports/app_monitor_port';
-import { UserAvatarVersionCache } from '../ports/user_avatar_version_port';
+import { UserAvatarVersionCache } from './avatar/user_avatar_version_cache';
 import { reportHttpError } from '../network/http_error_report';
 import { writeFriendChannels, type FriendChannelAccess } from './friend_channel_records';
 import { errorMessageFromBody, errorMessageFromTransport, parseRowList } from './friend_response';
@@ -86,7 +86,7 @@ async function runChecked(
   const changed = changedProfileUids(base, received);
   const merged = mergeFriendSyncRows(base, received);
   if (!(await saveCachedRows(access, merged, owner, owner.ownerUid)) || !current()) return [];
-  if (changed.size > 0) UserAvatarVersionCache.current.bumpVersions(changed);
+  if (changed.size > 0) UserAvatarVersionCache.instance.bumpVersions(changed);
   if (channelBackfill) {
     if (!current()) return [];
     const backfilled = FriendServiceState.personalChannelBackfilledSessionUids;

@@ -10,7 +10,7 @@ import {
 } from '../model/friend/friend_user_detail_model';
 import { putFriendRelationFlags } from '../model/friend/friend_sync_rules';
 import { isHttpClientError } from '../network/http_client';
-import { UserAvatarVersionCache } from '../ports/user_avatar_version_port';
+import { UserAvatarVersionCache } from './avatar/user_avatar_version_cache';
 import { asStringKeyedMap, personalChannelOf } from './friend_channel_records';
 import { decodeBodyMap, errorMessageFromBody, errorMessageFromTransport } from './friend_response';
 import { FriendServiceState, type UserDetailRefreshRequestType } from './friend_service_state';
@@ -83,7 +83,7 @@ export async function mergeDetailIntoCache(
   if (changed) {
     if (!(await saveCachedRows(access, next, owner, owner.ownerUid))) return null;
     if (!isTaskOwnerCurrent(owner)) return null;
-    if (avatarChanged) UserAvatarVersionCache.current.bumpVersion(uid);
+    if (avatarChanged) UserAvatarVersionCache.instance.bumpVersion(uid);
   }
   return merged;
 }

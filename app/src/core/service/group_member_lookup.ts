@@ -1,5 +1,6 @@
 // The signed-in user's own member row of a group in the local IM store.
-import { QXChannelMemberManager } from 'quorvex_sdk';
+import { QXChannelMemberManager, type QXChannelMember } from 'quorvex_sdk';
+import { GroupMemberSyncService } from './group/group_member_sync_service';
 
 const GROUP_CHANNEL = 2;
 
@@ -14,4 +15,22 @@ export async function findOwnGroupMember(
   } catch {
     return null;
   }
+}
+
+/**
+ * The group's stored members by trimmed uid, after asking the member synchronisation for them
+ * (its failures ignored: the stored rows it leaves behind are what counts).
+ */
+export async function groupMemberMapByUid(
+  groupNo: string,
+  { forceSync = false }: { forceSync?: boolean } = {},
+): Promise<Map<string, QXChannelMember>> {
+  await GroupMemberSyncService.instance.getGroupMembers(groupNo, { forceSync }).catch(() => []);
+  const members = await QXChannelMemberManager.instance.getMembers(groupNo).catch(() => []);
+  const byUid = new Map<string, QXChannelMember>();
+  for (const member of members ?? []) {
+    const uid = member.member_uid.trim();
+    if (uid !== '') byUid.set(uid, member);
+  }
+  return byUid;
 }

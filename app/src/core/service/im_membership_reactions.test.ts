@@ -65,7 +65,7 @@ const event = (
 
 describe('group membership routing', () => {
   it('a removal notice within 30 s of joining by a join message only queues a verification', async () => {
-    const f = fakeWatch({ active: true, changeSource: 'joinMessage', takenAt: NOW - 10_000 });
+    const f = fakeWatch({ active: true, changeSource: 'joinMessage', takenAt: NOW - 10_000, revision: 1 });
     const r = router(f.watch);
     await r.onMessageEvent(
       event(message({ contentType: 1020, channelID: 'g1', channelType: 2 })),
@@ -77,7 +77,7 @@ describe('group membership routing', () => {
   });
 
   it('runs two verifications of one group one after the other', async () => {
-    const f = fakeWatch({ active: true, changeSource: 'joinMessage', takenAt: NOW });
+    const f = fakeWatch({ active: true, changeSource: 'joinMessage', takenAt: NOW, revision: 1 });
     const r = router(f.watch);
     const notice = message({ contentType: 1020, channelID: 'g1', channelType: 2 });
     await r.onMessageEvent(event(notice), 1);

@@ -8,7 +8,8 @@ import type { DecorationConfigModel } from '../../core/model/decoration/message_
 import { UserRiskModel } from '../../core/model/friend/user_risk_model';
 import { bodyAsMap } from '../../core/network/response_body';
 import { createApiHttpClient } from '../../core/network/http_client_factory';
-import { UserAvatarVersionCache } from '../../core/ports/user_avatar_version_port';
+import { UserAvatarVersionCache } from '../../core/service/avatar/user_avatar_version_cache';
+import { ApiConstants } from '../../core/constants/api_constants';
 import { UserDecorations } from '../../core/ports/user_decoration_port';
 import { UserRiskService } from '../../core/ports/user_risk_port';
 import { resolveDecorationImageSource } from '../../core/model/decoration/message_vip_config';
@@ -20,23 +21,8 @@ import { decodeLottieBytes } from '../../shared/widgets/images/lottie_bytes';
 import { parseLottieComposition } from '../../shared/widgets/images/lottie_loader';
 import { AppImageSettings } from '../../shared/widgets/images/app_image_settings';
 
-class Notifier {
-  private readonly listeners = new Set<() => void>();
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  notify(): void {
-    this.listeners.forEach((listener) => listener());
-  }
-}
-
-export const galleryAvatarVersions = new Map<string, number>([['u10001', 3]]);
-const versionChanges = new Notifier();
-
 export function bumpAvatarVersion(uid: string): void {
-  galleryAvatarVersions.set(uid, (galleryAvatarVersions.get(uid) ?? 0) + 1);
-  versionChanges.notify();
+  UserAvatarVersionCache.instance.bumpVersion(uid);
 }
 
 const FRAMES = new Map<number, DecorationConfigModel>([
@@ -109,13 +95,11 @@ function gallerySticker() {
 export function installGalleryServices(): void {
   StickerCacheManager.install(gallerySticker());
   Boxes.install(createMemoryBoxStore());
-  UserAvatarVersionCache.install({
-    ...UserAvatarVersionCache.current,
-    versionOf: (id) => galleryAvatarVersions.get(id.trim()) ?? 0,
-    addListener: (listener) => versionChanges.addListener(listener),
-    bumpVersions: () => {},
-    bumpVersion: () => {},
-  });
+  // The gallery counts versions up by one from 3, so its addresses stay readable.
+  ApiConstants.userAvatarVersionByUid.set('u10001', 3);
+  UserAvatarVersionCache.overrideInstanceForTesting(
+    new UserAvatarVersionCache({ now: () => 0, evict: async () => {} }),
+  );
   UserDecorations.install({
     cachedConfigOf: (uid) => CONFIGS.get(uid),
     avatarFrameById: (id) => FRAMES.get(id),

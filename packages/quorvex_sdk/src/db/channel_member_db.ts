@@ -4,6 +4,7 @@ import type { QXDBOwnerSnapshot } from './qx_db_owner_snapshot.ts';
 import { QXDBConst } from './qx_db_const.ts';
 import { QXDBHelper } from './qx_db_helper.ts';
 import { jsonEncodeOrEmpty } from './qx_json_text.ts';
+import { readInt } from '../common/qx_readers.ts';
 import { chunked, distinct, sqlPlaceholders } from './sql_builder.ts';
 import type { SqlArgs, SqlExecutor, SqlValues } from './sql_database.ts';
 
@@ -64,6 +65,17 @@ export class ChannelMemberDB {
       [groupId],
       MEMBER_ORDER,
     );
+  }
+
+  /** The highest `version` among a group's rows, removed ones included; 0 when none or no database. */
+  async maxMemberVersion(groupId: string): Promise<number> {
+    const db = QXDBHelper.instance.currentDatabase;
+    if (!db) return 0;
+    const rows = await db.rawQuery(
+      'SELECT MAX(version) AS version FROM channel_members WHERE channel_id=? AND channel_type=2',
+      [groupId],
+    );
+    return rows[0] ? readInt(rows[0], 'version') : 0;
   }
 
   /** Members on the group's blacklist (status 2), in the same order. */

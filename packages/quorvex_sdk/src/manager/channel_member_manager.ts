@@ -70,6 +70,10 @@ export class QXChannelMemberManager {
   getDeletedMembers(groupId: string): Promise<QXChannelMember[]> {
     return ChannelMemberDB.instance.queryDeletedMembers(groupId);
   }
+  /** The member-version cursor of a group: its rows' highest version, 0 when none. */
+  getMaxMemberVersion(groupId: string): Promise<number> {
+    return ChannelMemberDB.instance.maxMemberVersion(groupId);
+  }
   findMember(
     channelId: string,
     channelType: number,

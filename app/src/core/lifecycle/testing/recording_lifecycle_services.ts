@@ -37,13 +37,13 @@ import {
   UrlSensitiveWordsService,
 } from '../../ports/message_services_port';
 import {
-  GroupInfoSyncService,
-  GroupMemberSyncService,
   MessageExtraSyncService,
   MessageReactionSyncService,
   MessageRevokeSyncService,
 } from '../../ports/message_state_sync_port';
-import { UserAvatarVersionCache } from '../../ports/user_avatar_version_port';
+import { UserAvatarVersionCache } from '../../service/avatar/user_avatar_version_cache';
+import { GroupInfoSyncService } from '../../service/group_info_sync_service';
+import { GroupMemberSyncService } from '../../service/group/group_member_sync_service';
 import { NetworkStatusService } from '../../ports/network_status_port';
 import { OfflineProtectionSession } from '../../ports/offline_protection_port';
 import {
@@ -165,15 +165,16 @@ export class LifecycleRecorder {
       warmUpConversations: op('MessageReactionSyncService.warmUpConversations'),
       reset: op('MessageReactionSyncService.reset'),
     });
-    this.put(GroupInfoSyncService, { start: op('GroupInfoSyncService.start') });
-    this.put(UserAvatarVersionCache, {
-      ...UserAvatarVersionCache.current,
-      load: op('UserAvatarVersionCache.load'),
-    });
-    this.put(GroupMemberSyncService, {
-      ...GroupMemberSyncService.current,
-      ...reset('GroupMemberSyncService'),
-    });
+    // Services without a port: recording instances in place of their singletons.
+    GroupInfoSyncService.overrideInstanceForTesting(
+      Object.assign(new GroupInfoSyncService(), { start: op('GroupInfoSyncService.start') }),
+    );
+    UserAvatarVersionCache.overrideInstanceForTesting(
+      Object.assign(new UserAvatarVersionCache(), { init: op('UserAvatarVersionCache.init') }),
+    );
+    GroupMemberSyncService.overrideInstanceForTesting(
+      Object.assign(new GroupMemberSyncService(), reset('GroupMemberSyncService')),
+    );
     this.put(MomentNotificationService, {
       ...MomentNotificationService.current,
       startForCurrentUser: op('MomentNotificationService.startForCurrentUser'),
@@ -329,6 +330,9 @@ export class LifecycleRecorder {
   uninstall(): void {
     for (const port of this.installed) port.reset();
     this.installed.length = 0;
+    GroupInfoSyncService.overrideInstanceForTesting(undefined);
+    UserAvatarVersionCache.overrideInstanceForTesting(undefined);
+    GroupMemberSyncService.overrideInstanceForTesting(undefined);
     for (const { release } of this.holds.values()) release();
     this.holds.clear();
     this.syncCompleted.complete();

@@ -1,6 +1,6 @@
 import { JsonReader, type JsonMap } from '../common/value_reading';
 import { recordBase } from '../record_base';
-import type { QXChannelMember } from './qx_channel_member';
+import { QXChannelMember } from 'quorvex_sdk';
 
 export interface GroupMemberSyncItemFields {
   uid: string;
@@ -49,25 +49,23 @@ export class GroupMemberSyncItemModel extends recordBase<GroupMemberSyncItemFiel
    * address with its cache-busting version.
    */
   toChannelMember(avatarUrlOf: (uid: string) => string): QXChannelMember {
-    return {
-      channelId: this.groupNo,
-      channelType: 2,
-      memberUid: this.uid,
-      memberName: this.name,
-      memberRemark: this.remark,
-      memberAvatar: avatarUrlOf(this.uid),
-      role: this.role,
-      status: this.status,
-      isDeleted: this.isDeleted,
-      version: this.version,
-      robot: this.robot,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-      memberInviteUid: this.inviteUid,
-      forbiddenExpirationTime: this.forbiddenExpirTime,
-      extra: { ...this.raw },
-      channelRemark: '',
-      avatarCacheKey: '',
-    };
+    const member = new QXChannelMember();
+    member.channel_id = this.groupNo;
+    member.channel_type = 2;
+    member.member_uid = this.uid;
+    member.member_name = this.name;
+    member.member_remark = this.remark;
+    member.member_avatar = avatarUrlOf(this.uid);
+    member.role = this.role;
+    member.status = this.status;
+    member.is_deleted = this.isDeleted;
+    member.version = this.version;
+    member.robot = this.robot;
+    member.created_at = this.createdAt;
+    member.updated_at = this.updatedAt;
+    member.member_invite_uid = this.inviteUid;
+    member.forbidden_expiration_time = this.forbiddenExpirTime;
+    member.localExtra = { ...this.raw };
+    return member;
   }
 }

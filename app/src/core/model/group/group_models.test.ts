@@ -53,18 +53,18 @@ describe('GroupMemberSyncItemModel', () => {
       (uid) => `/avatar/${uid}?v=2`,
     );
     expect(member).toMatchObject({
-      channelId: 'g',
-      channelType: 2,
-      memberUid: 'u',
-      memberName: 'N',
-      memberAvatar: '/avatar/u?v=2',
+      channel_id: 'g',
+      channel_type: 2,
+      member_uid: 'u',
+      member_name: 'N',
+      member_avatar: '/avatar/u?v=2',
       role: 1,
-      memberInviteUid: 'i',
-      forbiddenExpirationTime: 5,
-      channelRemark: '',
-      avatarCacheKey: '',
+      member_invite_uid: 'i',
+      forbidden_expiration_time: 5,
+      channel_remark: '',
+      member_avatar_cache_key: '',
     });
-    expect(member.extra).toEqual(json);
+    expect(member.localExtra).toEqual(json);
   });
 
   it.each([[{ role: '1' }], [{ id: 'x' }]])('fails on %j', (bad) => {

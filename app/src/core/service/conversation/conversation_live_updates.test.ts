@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QXChannel, QXChannelMember, QXMsg, QXMsgExtra } from 'quorvex_sdk';
-import { GroupMemberSyncService } from '../../ports/message_state_sync_port';
+import { GroupMemberSyncService } from '../group/group_member_sync_service';
 import { Boxes } from '../../../platform/box_store';
-import { UserAvatarVersionCache } from '../../ports/user_avatar_version_port';
+import { UserAvatarVersionCache } from '../avatar/user_avatar_version_cache';
 import { UserDecorationCache } from '../../ports/user_decoration_cache_port';
 import { freshSession } from '../../network/testing/stand_in_fixture';
 import type { ConversationService } from '../conversation_service';
@@ -307,18 +307,19 @@ describe('group sender names', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    GroupMemberSyncService.reset();
+    GroupMemberSyncService.overrideInstanceForTesting(undefined);
   });
 
   it('a sender unknown to the device is named from the group member list, fetched once', async () => {
     let fetched = 0;
-    GroupMemberSyncService.install({
-      ...GroupMemberSyncService.current,
-      getGroupMembers: async () => {
-        fetched += 1;
-        return [Object.assign(new QXChannelMember(), { member_uid: 'u7', member_name: '小红' })];
-      },
-    });
+    GroupMemberSyncService.overrideInstanceForTesting(
+      Object.assign(new GroupMemberSyncService(), {
+        getGroupMembers: async () => {
+          fetched += 1;
+          return [Object.assign(new QXChannelMember(), { member_uid: 'u7', member_name: '小红' })];
+        },
+      }),
+    );
     const session = freshSession();
     await session.saveSession('tok', { uid: ME }, ME);
     const recentOf = (seq: number) => ({
@@ -375,7 +376,7 @@ describe('flushing the snapshot cache', () => {
 describe('after a sync', () => {
   afterEach(() => {
     UserDecorationCache.reset();
-    UserAvatarVersionCache.reset();
+    UserAvatarVersionCache.overrideInstanceForTesting(undefined);
   });
 
   it('stores the decorations the users wear and refreshes the avatars of changed users', async () => {
@@ -386,10 +387,11 @@ describe('after a sync', () => {
       ensureCatalogLoaded: async () => {},
       setConfig: (uid, config) => void configs.push([uid, config]),
     });
-    UserAvatarVersionCache.install({
-      ...UserAvatarVersionCache.current,
-      bumpVersions: (uids) => void bumped.push([...uids]),
-    });
+    UserAvatarVersionCache.overrideInstanceForTesting(
+      Object.assign(new UserAvatarVersionCache(), {
+        bumpVersions: (uids: Iterable<string>) => void bumped.push([...uids]),
+      }),
+    );
     const session = freshSession();
     await session.saveSession('tok', { uid: ME }, ME);
     const { service } = stubService(() => ({

@@ -14,7 +14,7 @@ import { readTrimmedText } from '../../model/common/value_reading';
 import type { FriendSyncModel } from '../../model/friend/friend_sync_model';
 import { friendDisplayName } from '../../model/friend/friend_sync_rules';
 import { FriendListSource } from '../../ports/friend_list_source_port';
-import { GroupMemberSyncService } from '../../ports/message_state_sync_port';
+import { GroupMemberSyncService } from '../group/group_member_sync_service';
 import { LOCAL_GROUP_NOTICE_PREFIX } from '../conversation/conversation_keys';
 import type {
   ChatMessageSearchResultModel,
@@ -44,7 +44,7 @@ const librarySources: MessageSearchSources = {
   searchInChannel: (keyword, id, type) => MessageDB.instance.searchInChannel(keyword, id, type),
   messagesFromSenders: (id, type, uids) => MessageDB.instance.queryFromSenders(id, type, uids),
   groupMembers: (groupId) => ChannelMemberDB.instance.queryMembers(groupId),
-  syncGroupMembers: (groupId) => GroupMemberSyncService.current.syncGroupMembers(groupId),
+  syncGroupMembers: (groupId) => GroupMemberSyncService.instance.syncGroupMembers(groupId),
   cachedFriends: (uid) => FriendListSource.current.cachedFriends(uid),
 };
 

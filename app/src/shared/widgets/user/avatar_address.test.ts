@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiConstants } from '../../../core/constants/api_constants';
-import { UserAvatarVersionCache } from '../../../core/ports/user_avatar_version_port';
 import {
   avatarRequestHeaders,
   groupAvatarAddress,
@@ -9,22 +8,12 @@ import {
 } from './avatar_address';
 
 const base = ApiConstants.apiBaseUrl;
-const versions = new Map<string, number>();
-
 afterEach(() => {
-  UserAvatarVersionCache.reset();
-  versions.clear();
+  ApiConstants.userAvatarVersionByUid.clear();
 });
 
 function withVersions(entries: Record<string, number>) {
-  for (const [id, v] of Object.entries(entries)) versions.set(id, v);
-  UserAvatarVersionCache.install({
-    ...UserAvatarVersionCache.current,
-    versionOf: (id) => versions.get(id) ?? 0,
-    addListener: () => () => {},
-    bumpVersions: () => {},
-    bumpVersion: () => {},
-  });
+  for (const [id, v] of Object.entries(entries)) ApiConstants.userAvatarVersionByUid.set(id, v);
 }
 
 describe('user avatar address', () => {

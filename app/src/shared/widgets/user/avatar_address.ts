@@ -5,7 +5,7 @@ import {
   appendQueryParameter,
   userAvatarUrl,
 } from '../../../core/constants/api_constants';
-import { versionedAvatarUrl } from '../../../core/ports/user_avatar_version_port';
+import { versionedAvatarUrl } from '../../../core/service/avatar/user_avatar_version_cache';
 
 /** The uid of an address ".../users/<uid>/avatar...", or "". */
 export function uidFromAvatarAddress(address: string): string {

@@ -6,7 +6,7 @@ import {
   AvatarCacheManager,
   DefaultImageCacheManager,
 } from '../../../core/cache/media_cache_managers';
-import { UserAvatarVersionCache } from '../../../core/ports/user_avatar_version_port';
+import { UserAvatarVersionCache } from '../../../core/service/avatar/user_avatar_version_cache';
 import type { MessageVipConfig } from '../../../core/model/message/message_vip_config';
 import { UserDecorations } from '../../../core/ports/user_decoration_port';
 import { toWebpImageUrl } from '../images/webp_image_url';
@@ -23,7 +23,7 @@ import {
 } from './avatar_address';
 
 const onAvatarVersions = (listener: () => void) =>
-  UserAvatarVersionCache.current.addListener(listener);
+  UserAvatarVersionCache.instance.addListener(listener);
 const onDecorations = (listener: () => void) => UserDecorations.current.addListener(listener);
 const noChanges = () => () => {};
 

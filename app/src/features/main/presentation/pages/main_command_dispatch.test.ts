@@ -12,7 +12,7 @@ import {
 import type { IncomingRoom, VoiceCallBanner } from '../../../../core/ports/call_invitation_ports';
 import { FriendRequestNotificationService } from '../../../../core/ports/calls_and_notifications_port';
 import type { ImCommandEvent } from '../../../../core/ports/im_session_events';
-import { UserAvatarVersionCache } from '../../../../core/ports/user_avatar_version_port';
+import { UserAvatarVersionCache } from '../../../../core/service/avatar/user_avatar_version_cache';
 import { setLogSink } from '../../../../core/utils/app_logger';
 import { MainCommandDispatch } from './main_command_dispatch';
 import type { CallMemberRecord } from './main_command_dispatch';
@@ -24,7 +24,6 @@ const PORTS = [
   VoiceCallNotificationService,
   CallPermissionService,
   FriendRequestNotificationService,
-  UserAvatarVersionCache,
 ] as const;
 
 describe('MainCommandDispatch', () => {
@@ -91,10 +90,11 @@ describe('MainCommandDispatch', () => {
       dismissAll: () => {},
       show: (request) => void calls.push(`friendBanner:${request.applyUid}:${request.remark}`),
     });
-    UserAvatarVersionCache.install({
-      bumpVersions: () => {},
-      bumpVersion: (uid: string) => void calls.push(`bump:${uid}`),
-    } as never);
+    UserAvatarVersionCache.overrideInstanceForTesting(
+      Object.assign(new UserAvatarVersionCache(), {
+        bumpVersion: (uid: string) => void calls.push(`bump:${uid}`),
+      }),
+    );
     dispatch = new MainCommandDispatch({
       commands: () => commands,
       isCurrentSession: (generation) => generation === 1,
@@ -120,6 +120,7 @@ describe('MainCommandDispatch', () => {
   afterEach(() => {
     dispatch.dispose();
     for (const port of PORTS) port.reset();
+    UserAvatarVersionCache.overrideInstanceForTesting(undefined);
     fixture.dispose();
     restoreLog();
     vi.useRealTimers();

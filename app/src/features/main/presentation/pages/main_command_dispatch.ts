@@ -23,7 +23,8 @@ import type {
 } from '../../../../core/ports/call_invitation_ports';
 import { FriendRequestNotificationService } from '../../../../core/ports/calls_and_notifications_port';
 import type { ImCommandEvent } from '../../../../core/ports/im_session_events';
-import { UserAvatarVersionCache } from '../../../../core/ports/user_avatar_version_port';
+import { UserAvatarVersionCache } from '../../../../core/service/avatar/user_avatar_version_cache';
+import { groupMemberMapByUid } from '../../../../core/service/group_member_lookup';
 import { portNotInstalled } from '../../../../core/ports/port';
 import { isPendingFriendRequestCommand } from '../../../../core/common/im_command_text';
 import { ConversationService } from '../../../../core/service/conversation_service';
@@ -79,9 +80,18 @@ function defaultDeps(): MainCommandDeps {
     requestConversationSync: () => void ConversationService.instance.requestSync(),
     groupName: (groupNo) =>
       ConversationService.instance.listItemFor(groupNo, 2)?.channelName.trim() || '群聊',
-    loadGroupMembers: async () => {
-      portNotInstalled('GroupMemberSyncService.getGroupMembers');
-      return new Map();
+    loadGroupMembers: async (groupNo, forceSync) => {
+      const members = await groupMemberMapByUid(groupNo, { forceSync });
+      const records = new Map<string, CallMemberRecord>();
+      for (const [uid, m] of members) {
+        records.set(uid, {
+          uid,
+          name: m.member_name,
+          remark: m.member_remark,
+          avatar: m.member_avatar,
+        });
+      }
+      return records;
     },
     ensureCanOperate: async () => {
       // No membership check yet: an invitation is never taken on an unchecked membership.
@@ -387,7 +397,7 @@ export class MainCommandDispatch implements MainPageReaction {
   private async onGroupAvatarUpdate(param: JsonMap): Promise<void> {
     const groupNo = text(param, 'group_no') || text(param, 'channel_id');
     if (groupNo === '' || int(param, 'channel_type', 2) !== 2) return;
-    UserAvatarVersionCache.current.bumpVersion(groupNo);
+    UserAvatarVersionCache.instance.bumpVersion(groupNo);
     await this.deps.loadGroupMembers(groupNo, true).catch(() => new Map());
     this.deps.requestConversationSync();
   }

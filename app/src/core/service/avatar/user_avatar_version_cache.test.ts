@@ -1,0 +1,180 @@
+// Versions that only grow, the box they persist in, the evicted previous addresses and the
+// commands that raise them.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Subject } from 'rxjs';
+import { ApiConstants, userAvatarUrl } from '../../constants/api_constants';
+import type { ImCommandEvent } from '../../ports/im_command_events_port';
+import { createMemoryBoxStore, type Box } from '../../../platform/box_store';
+import { USER_AVATAR_VERSION_BOX, UserAvatarVersionCache } from './user_avatar_version_cache';
+
+const debugLines = vi.hoisted(() => [] as string[]);
+vi.mock('../../utils/app_logger', () => ({
+  debugLog: (line: string) => void debugLines.push(line),
+}));
+
+const T = 1_700_000_000_000;
+const base = ApiConstants.apiBaseUrl;
+let clock: number;
+let evicted: string[];
+let commands: Subject<ImCommandEvent>;
+let box: Box;
+
+async function cache(openBox?: () => Promise<Box>): Promise<UserAvatarVersionCache> {
+  const created = new UserAvatarVersionCache({
+    now: () => clock,
+    evict: async (address) => void evicted.push(address),
+    commandEvents: () => commands,
+    openBox: openBox ?? (async () => box),
+  });
+  await created.init();
+  return created;
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+function command(cmd: string, over: Partial<ImCommandEvent> = {}): ImCommandEvent {
+  return {
+    cmd,
+    param: {},
+    channelId: 'chan',
+    channelType: 0,
+    fromUid: 'sender',
+    messageId: 'm',
+    uid: 'me',
+    generation: 1,
+    ...over,
+  };
+}
+
+beforeEach(async () => {
+  clock = T;
+  evicted = [];
+  commands = new Subject();
+  debugLines.length = 0;
+  box = await createMemoryBoxStore().openBox(USER_AVATAR_VERSION_BOX);
+});
+
+afterEach(() => ApiConstants.userAvatarVersionByUid.clear());
+
+describe('raising versions', () => {
+  it('gives t, then t + 1 within the same millisecond, and tells the listeners each time', async () => {
+    const versions = await cache();
+    const told = vi.fn();
+    versions.addListener(told);
+    versions.bumpVersion(' u1 ');
+    versions.bumpVersion('u1');
+    expect(versions.versionOf('u1')).toBe(T + 1);
+    expect(told).toHaveBeenCalledTimes(2);
+    expect(userAvatarUrl('u1')).toBe(`${base}/users/u1/avatar?v=${T + 1}`);
+    await flush();
+    expect(evicted).toEqual([`${base}/users/u1/avatar`, `${base}/users/u1/avatar?v=${T}`]);
+    expect(box.get('u1')).toBe(T + 1);
+  });
+
+  it('raises a stored version above the clock (set back) to that version + 1', async () => {
+    await box.put('u2', T + 5000);
+    const versions = await cache();
+    versions.bumpVersions(['u2', 'u2', ' ', 'u3']);
+    expect([versions.versionOf('u2'), versions.versionOf('u3')]).toEqual([T + 5001, T]);
+  });
+
+  it('does nothing for ids that are all blank', async () => {
+    const versions = await cache();
+    const told = vi.fn();
+    versions.addListener(told);
+    versions.bumpVersions(['', '  ']);
+    expect(told).not.toHaveBeenCalled();
+  });
+});
+
+describe('loading', () => {
+  it('keeps the larger of memory and box, skips values that are not integers, writes back, tells the listeners', async () => {
+    ApiConstants.userAvatarVersionByUid.set('a', 50);
+    await box.putAll({ a: 40, b: 7, c: 'x', d: 1.5 });
+    const versions = new UserAvatarVersionCache({
+      commandEvents: () => commands,
+      openBox: async () => box,
+    });
+    const told = vi.fn();
+    versions.addListener(told);
+    await versions.init();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect([versions.versionOf('a'), versions.versionOf('b'), versions.versionOf('c')]).toEqual([
+      50, 7, 0,
+    ]);
+    expect(box.get('a')).toBe(50);
+  });
+
+  it('logs a box that cannot be opened and tries again on the next start', async () => {
+    let attempts = 0;
+    const versions = await cache(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('locked');
+      return box;
+    });
+    expect(debugLines).toEqual(['[AvatarVersion] 加载持久化版本失败 Error: locked']);
+    await box.put('u9', 9);
+    await versions.init();
+    expect(versions.versionOf('u9')).toBe(9);
+    await versions.init();
+    expect(attempts).toBe(2);
+  });
+});
+
+describe('versionedUrl', () => {
+  it.each([
+    ['an id without a version', 'none', 'http://h/a.png', 'http://h/a.png'],
+    ['an address with a query', 'u1', 'http://h/a.png?s=1', `http://h/a.png?s=1&v=${T}`],
+    ['an address with v', 'u1', 'http://h/a.png?v=2', `http://h/a.png?v=${T}`],
+    ['an address without a query', 'u1', 'http://h/a.png', `http://h/a.png?v=${T}`],
+  ])('%s', async (_name, id, address, expected) => {
+    const versions = await cache();
+    versions.bumpVersion('u1');
+    expect(versions.versionedUrl(id, address)).toBe(expected);
+  });
+});
+
+describe('commands', () => {
+  it.each([
+    [
+      'channelupdate of type 2',
+      command('channelUpdate', { channelType: 2, param: { uid: 'u1' } }),
+      '',
+    ],
+    [
+      'channelupdate with group_no',
+      command('channel_update', { param: { group_no: 'g', uid: 'u1' } }),
+      '',
+    ],
+    [
+      'channelupdate of type 1 with uid',
+      command('channelupdate', { channelType: 1, param: { uid: 'u1' } }),
+      'u1',
+    ],
+    [
+      'avatarupdate without usable params',
+      command('avatarUpdate', { param: { uid: ' ' } }),
+      'chan',
+    ],
+    [
+      'a command-channel id skipped',
+      command('userAvatarUpdate', { param: { uid: 'x____cmd', user_id: 'u5' } }),
+      'u5',
+    ],
+    ['params as JSON text', command('user-avatar-update', { param: '{"remarked_id":"u6"}' }), 'u6'],
+    ['another command', command('memberUpdate', { param: { uid: 'u1' } }), ''],
+  ])('%s raises %j', async (_name, event, raised) => {
+    const versions = await cache();
+    commands.next(event);
+    const bumped = [...ApiConstants.userAvatarVersionByUid.keys()];
+    expect(bumped).toEqual(raised === '' ? [] : [raised]);
+    expect(versions.versionOf(raised)).toBe(raised === '' ? 0 : T);
+  });
+
+  it('subscribes once however often it starts', async () => {
+    const versions = await cache();
+    await versions.init();
+    commands.next(command('avatarupdate', { param: { uid: 'u1' } }));
+    expect(versions.versionOf('u1')).toBe(T);
+  });
+});

@@ -1,0 +1,166 @@
+// Avatars are served from stable addresses, so a changed picture would hide behind image
+// caches. Every id whose avatar changed gets a version, and avatar addresses carry it as "v":
+// a new version is a new address. Versions only grow, live for the whole process, persist in
+// a box shared by every account on the device and are the app-wide table `userAvatarUrl`
+// reads. Raising a version drops the cached picture of the previous address.
+import type { Observable, Subscription } from 'rxjs';
+import {
+  ApiConstants,
+  appendQueryParameter,
+  plainUserAvatarUrl,
+} from '../../constants/api_constants';
+import { AvatarCacheManager } from '../../cache/media_cache_managers';
+import { ImCommandEvents, type ImCommandEvent } from '../../ports/im_command_events_port';
+import { debugLog } from '../../utils/app_logger';
+import { Boxes, type Box } from '../../../platform/box_store';
+import {
+  commandChannelType,
+  commandHasGroupNo,
+  commandParameters,
+  firstUsableId,
+  isAvatarCommand,
+  normalizeCommandName,
+  parameterText,
+} from '../group/group_sync_readers';
+
+export const USER_AVATAR_VERSION_BOX = 'user_avatar_version_box';
+
+const ID_KEYS = ['uid', 'user_id', 'remarked_id', 'channel_id', 'from_uid', 'to_uid'] as const;
+
+export interface UserAvatarVersionCacheDeps {
+  openBox?: () => Promise<Box>;
+  commandEvents?: () => Observable<ImCommandEvent>;
+  /** Drops a cached avatar picture by its address. */
+  evict?: (address: string) => Promise<void>;
+  now?: () => number;
+}
+
+let shared: UserAvatarVersionCache | undefined;
+
+export class UserAvatarVersionCache {
+  static get instance(): UserAvatarVersionCache {
+    shared ??= new UserAvatarVersionCache();
+    return shared;
+  }
+
+  static overrideInstanceForTesting(cache?: UserAvatarVersionCache): void {
+    shared = cache;
+  }
+
+  /** The app-wide table itself: one copy of the versions. */
+  private readonly versions = ApiConstants.userAvatarVersionByUid;
+  private readonly listeners = new Set<() => void>();
+  private readonly deps: Required<UserAvatarVersionCacheDeps>;
+  private box: Box | undefined;
+  private loaded = false;
+  private commandSubscription: Subscription | undefined;
+
+  constructor(deps: UserAvatarVersionCacheDeps = {}) {
+    this.deps = {
+      openBox: () => Boxes.open(USER_AVATAR_VERSION_BOX),
+      commandEvents: () => ImCommandEvents.current.commandEvents,
+      evict: (address) => AvatarCacheManager.instance.removeFile(address),
+      now: Date.now,
+      ...deps,
+    };
+  }
+
+  /** The avatar-versions step of the session chain: loads the box once, subscribes once. */
+  async init(): Promise<void> {
+    if (!this.loaded) {
+      try {
+        const box = await this.deps.openBox();
+        this.box = box;
+        let raised = false;
+        for (const key of box.keys()) {
+          const stored = box.get<unknown>(key);
+          if (typeof stored !== 'number' || !Number.isSafeInteger(stored)) continue;
+          const id = key.trim();
+          if (id === '' || stored <= (this.versions.get(id) ?? 0)) continue;
+          this.versions.set(id, stored);
+          raised = true;
+        }
+        await box.putAll(Object.fromEntries(this.versions));
+        this.loaded = true;
+        // Avatars drawn before the load move to their stored versions at once.
+        if (raised) this.notify();
+      } catch (error) {
+        debugLog(`[AvatarVersion] 加载持久化版本失败 ${String(error)}`);
+      }
+    }
+    this.commandSubscription ??= this.deps
+      .commandEvents()
+      .subscribe((event) => this.onCommand(event));
+  }
+
+  /** The avatar version of an id (0 when none is known). */
+  versionOf(id: string): number {
+    return this.versions.get(id.trim()) ?? 0;
+  }
+
+  /** Told after every raise; returns the remover. */
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  bumpVersion(id: string): void {
+    this.bumpVersions([id]);
+  }
+
+  bumpVersions(ids: Iterable<string>): void {
+    const distinct = [...new Set([...ids].map((id) => id.trim()).filter((id) => id !== ''))];
+    if (distinct.length === 0) return;
+    const now = this.deps.now();
+    const changed: Record<string, number> = {};
+    for (const id of distinct) {
+      const old = this.versions.get(id) ?? 0;
+      const next = old >= now ? old + 1 : now;
+      this.versions.set(id, next);
+      changed[id] = next;
+      const previous = old > 0 ? versioned(plainUserAvatarUrl(id), old) : plainUserAvatarUrl(id);
+      void Promise.resolve()
+        .then(() => this.deps.evict(previous))
+        .catch(() => {});
+    }
+    if (this.box) {
+      this.box.putAll(changed).catch((error: unknown) => {
+        debugLog(`[AvatarVersion] 持久化版本失败 ${String(error)}`);
+      });
+    }
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The address with "v" = the id's version, or unchanged when it has none. */
+  versionedUrl(id: string, address: string): string {
+    const version = this.versionOf(id);
+    return version > 0 ? versioned(address, version) : address;
+  }
+
+  onCommand(event: ImCommandEvent): void {
+    const name = normalizeCommandName(event.cmd);
+    const personalChannelUpdate =
+      name === 'channelupdate' && commandChannelType(event) !== 2 && !commandHasGroupNo(event);
+    if (!isAvatarCommand(event.cmd) && !personalChannelUpdate) return;
+    const params = commandParameters(event.param);
+    const id = firstUsableId([
+      ...ID_KEYS.map((key) => parameterText(params, key)),
+      event.channelId,
+      event.fromUid,
+    ]);
+    if (id !== '') this.bumpVersion(id);
+  }
+}
+
+function versioned(address: string, version: number): string {
+  return appendQueryParameter(address, 'v', String(version));
+}
+
+/** The address with "v" = the id's avatar version when one is known (an existing v is replaced). */
+export function versionedAvatarUrl(id: string, url: string): string {
+  return UserAvatarVersionCache.instance.versionedUrl(id, url);
+}

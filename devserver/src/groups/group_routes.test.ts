@@ -1,0 +1,137 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DevServer } from '../server.ts';
+import { startTestServer } from '../testing/test_server.ts';
+import { callWithToken, freshSignedInAccount } from '../testing/test_accounts.ts';
+import { PeerClient } from '../im/im_test_clients.ts';
+import { DEMO_GROUP } from './group_store.ts';
+
+let server: DevServer;
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'devgroup-'));
+
+beforeAll(async () => {
+  server = await startTestServer('devgroup-', { testControls: true });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+async function control(
+  method: string,
+  p: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${server.url}/_test${p}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+interface MemberRow {
+  uid: string;
+  role: number;
+  version: number;
+  is_deleted: number;
+  name: string;
+}
+
+async function page(token: string, groupNo: string, version: number, limit = 500) {
+  const response = await callWithToken(
+    server.url,
+    token,
+    'GET',
+    `/groups/${encodeURIComponent(groupNo)}/membersync?version=${version}&limit=${limit}`,
+  );
+  return { status: response.status, body: (await response.json()) as { data: MemberRow[] } };
+}
+
+async function login(username: string) {
+  const response = await fetch(`${server.url}/v1/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password: 'orvane123' }),
+  });
+  return (await response.json()) as { token: string; uid: string };
+}
+
+describe('stand-in groups', () => {
+  it('seeds the demo group with its owner, manager and members', async () => {
+    const owner = await login('13800000001');
+    const { body } = await page(owner.token, DEMO_GROUP.groupNo, 0);
+    expect(body.data.map((m) => [m.uid, m.role])).toEqual([
+      ['u10001', 1],
+      ['u10002', 2],
+      ['u10003', 0],
+      ['u10004', 0],
+    ]);
+    expect(body.data[0]!.name).toBe('林晓');
+    const detail = (await (
+      await callWithToken(server.url, owner.token, 'GET', `/groups/${DEMO_GROUP.groupNo}`)
+    ).json()) as Record<string, unknown>;
+    expect(detail).toMatchObject({ group_no: 'g10001', name: '演示群', quit: 0, member_count: 4 });
+  });
+
+  it('pages member rows by version, keeps a removed member and answers quit 1 to it', async () => {
+    const owner = await freshSignedInAccount(server.url, '群主');
+    const member = await freshSignedInAccount(server.url, '成员');
+    const outsider = await freshSignedInAccount(server.url, '路人');
+    const { group_no: groupNo } = (await control('POST', '/groups', {
+      owner: owner.uid,
+      members: [member.uid],
+      generated: 8,
+    })) as { group_no: string };
+
+    const first = await page(owner.token, groupNo, 0, 4);
+    expect(first.body.data).toHaveLength(4);
+    const versions = first.body.data.map((m) => m.version);
+    expect(versions).toEqual([...versions].sort((a, b) => a - b));
+    const rest = await page(owner.token, groupNo, versions.at(-1)!, 100);
+    expect(rest.body.data).toHaveLength(6);
+    expect(rest.body.data[0]!.version).toBeGreaterThan(versions.at(-1)!);
+
+    await control('DELETE', `/groups/${groupNo}/members/${member.uid}`);
+    const after = await page(owner.token, groupNo, rest.body.data.at(-1)!.version);
+    expect(after.body.data).toEqual([expect.objectContaining({ uid: member.uid, is_deleted: 1 })]);
+    const quit = (await (
+      await callWithToken(server.url, member.token, 'GET', `/groups/${groupNo}`)
+    ).json()) as { quit: number };
+    expect(quit.quit).toBe(1);
+    // The removed member still learns of it; someone who never belonged is refused.
+    expect((await page(member.token, groupNo, 0)).status).toBe(200);
+    expect((await page(outsider.token, groupNo, 0)).status).toBe(403);
+    expect((await page(owner.token, 'nope', 0)).status).toBe(404);
+  });
+
+  it('announces member changes to every member connection, the removed one too', async () => {
+    const owner = await freshSignedInAccount(server.url, '甲');
+    const member = await freshSignedInAccount(server.url, '乙');
+    const { group_no: groupNo } = (await control('POST', '/groups', {
+      owner: owner.uid,
+      members: [member.uid],
+    })) as { group_no: string };
+    const peer = await PeerClient.start(
+      member.uid,
+      member.token,
+      server.ctx.im.ws,
+      path.join(root, 'peer'),
+    );
+    try {
+      await peer.until(() => peer.statuses.includes(6));
+      await control('DELETE', `/groups/${groupNo}/members/${member.uid}`);
+      await peer.until(() => peer.commands.some((c) => c.cmd === 'memberUpdate'));
+      await control('PATCH', `/groups/${groupNo}`, { name: '新群名' });
+      await peer.until(() => peer.commands.some((c) => c.cmd === 'channelUpdate'));
+      expect(peer.commands.map((c) => [c.cmd, c.channelID, c.param])).toEqual([
+        ['memberUpdate', groupNo, { group_no: groupNo, channel_id: groupNo, channel_type: 2 }],
+        ['channelUpdate', groupNo, { group_no: groupNo, channel_id: groupNo, channel_type: 2 }],
+      ]);
+    } finally {
+      await peer.stop();
+    }
+  }, 30_000);
+});
