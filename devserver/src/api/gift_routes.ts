@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from './auth.ts';
+import { zonedTimeText } from '../store/server_time.ts';
 
 export const SEEDED_DIAMOND_BALANCE = 100;
 const MAX_QUANTITY = 999;
@@ -216,15 +217,6 @@ const text = (value: unknown): string => (typeof value === 'string' ? value.trim
 /** A refusal as the gift clients read it: HTTP 200, a failing `status` and the reason. */
 const refusal = (msg: string) => ({ status: 400, success: false, msg });
 
-function localTime(ms: number): string {
-  const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
-}
-
 function pageQuery(query: unknown): { page: number; pageSize: number } {
   const q = (query ?? {}) as Record<string, unknown>;
   const int = (value: unknown, fallback: number) => {
@@ -343,7 +335,7 @@ export function registerGiftRoutes(api: FastifyInstance, ctx: DevContext): void 
       channel_id: '',
       channel_type: 0,
       message: remark,
-      created_at: localTime(Date.now()),
+      created_at: zonedTimeText(),
     };
     ledger.records.push(record);
     return {

@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from '../api/auth.ts';
 import { OSS_BUCKET } from '../api/object_storage.ts';
+import { zonedTimeText } from '../store/server_time.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS moments (
@@ -32,16 +33,6 @@ interface MomentRow {
   text: string;
   imgs: string;
   created_at: string;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD HH:mm:ss" in local time, the way the server writes creation times. */
-export function serverTimeText(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
 }
 
 export class MomentStore {
@@ -197,13 +188,13 @@ function seedDemoMoments(ctx: DevContext, moments: MomentStore): void {
       'u10002',
       '周末去海边走了走，风很大。',
       [],
-      serverTimeText(new Date(Date.now() - 9 * day)),
+      zonedTimeText(new Date(Date.now() - 9 * day)),
     );
     moments.add(
       'u10002',
       '新的一周，继续加油。',
       [],
-      serverTimeText(new Date(Date.now() - 2 * day)),
+      zonedTimeText(new Date(Date.now() - 2 * day)),
     );
   }
 }
@@ -293,7 +284,7 @@ export function registerMomentTestControls(app: FastifyInstance, ctx: DevContext
     async (req, reply) => {
       const uid = text(req.body?.uid).trim();
       if (!ctx.store.user(uid)) return fail(reply, 404, '用户不存在');
-      const createdAt = text(req.body?.created_at).trim() || serverTimeText(new Date());
+      const createdAt = text(req.body?.created_at).trim() || zonedTimeText(new Date());
       const momentNo = MomentStore.of(ctx.store.db).add(uid, text(req.body?.text), [], createdAt);
       return { moment_no: momentNo };
     },

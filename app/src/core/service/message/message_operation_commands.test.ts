@@ -2,12 +2,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NEVER } from 'rxjs';
 import { QXMsg, type QXMsgExtra } from 'quorvex_sdk';
 import { ImCommandEvents, type ImCommandEvent } from '../../ports/im_command_events_port';
-import { MessageOperationCommands, operationKindOf } from './message_operation_commands';
+import {
+  MessageOperationCommands,
+  operationKindOf,
+  type MessageOperationStore,
+} from './message_operation_commands';
 
 const saved: QXMsgExtra[] = [];
 
 function receiver(message: QXMsg, roles: Record<string, number> = {}) {
-  return new MessageOperationCommands({
+  return new MessageOperationCommands(storeOf(message, roles));
+}
+
+function storeOf(message: QXMsg, roles: Record<string, number> = {}): MessageOperationStore {
+  return {
     messageById: async (id) => (id === message.messageID ? message : undefined),
     memberRole: async (_group, uid) => roles[uid] ?? 0,
     saveExtras: async (extras) => {
@@ -17,7 +25,7 @@ function receiver(message: QXMsg, roles: Record<string, number> = {}) {
       return true;
     },
     saveReactions: async () => true,
-  });
+  };
 }
 
 function groupMessage(): QXMsg {
@@ -93,6 +101,44 @@ describe('who may change a message', () => {
       [JSON.stringify({ type: 1, content: '新' }), 0],
       [JSON.stringify({ type: 1, content: '新' }), 1],
     ]);
+  });
+
+  describe("the author's revoke and the server's window", () => {
+    const SENT = 1_700_000_000;
+    const window = (setting: number, now = SENT + 500) => ({
+      windowSetting: () => setting,
+      nowSeconds: () => now,
+    });
+    function timedReceiver(setting: number, roles: Record<string, number> = {}, now?: number) {
+      const message = Object.assign(groupMessage(), { timestamp: SENT });
+      return new MessageOperationCommands(storeOf(message, roles), window(setting, now));
+    }
+    const revokeAt = (from: string, timestamp?: number): ImCommandEvent => ({
+      ...command('qx_message_revoke', from),
+      timestamp,
+    });
+
+    it.each([
+      ['carried 120 s after sending', SENT + 120, 0, true],
+      ['carried 121 s after sending', SENT + 121, 0, false],
+      ['carried late, in milliseconds', (SENT + 121) * 1000, 0, false],
+      ['carried late under no limit', SENT + 99_999, -1, true],
+      ['carried 200 s after under a 300 s window', SENT + 200, 300, true],
+      ['of unknown time, now 500 s after', undefined, 0, false],
+      ['of unknown time, now 60 s after', undefined, 0, true, SENT + 60],
+    ])('%s: applied %s', async (_name, timestamp, setting, applied, now?: number) => {
+      const commands = timedReceiver(setting, {}, now);
+      expect(await commands.apply(revokeAt('author', timestamp))).toBe(applied);
+      expect(saved.some((e) => e.revoke === 1)).toBe(applied);
+    });
+
+    it('a group manager and the system revoke at any age', async () => {
+      for (const from of ['manager', 'u_10000']) {
+        saved.length = 0;
+        const commands = timedReceiver(0, { manager: 2 });
+        expect(await commands.apply(revokeAt(from, SENT + 9_999))).toBe(true);
+      }
+    });
   });
 
   it.each([
