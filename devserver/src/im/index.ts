@@ -18,7 +18,6 @@ import { ImPersonalCmdQueue } from './im_personal_cmd_queue.ts';
 import { payloadObject } from './im_payload.ts';
 import { ImRegistry } from './im_registry.ts';
 import { ImPresence } from './im_presence.ts';
-import { FriendStore } from '../friends/friend_store.ts';
 import { ImTestControls } from './im_test_controls.ts';
 
 export {
