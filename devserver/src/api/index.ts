@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { registerCommonRoutes } from './common_routes.ts';
+import { registerChatBackgroundRoutes } from './chat_background_routes.ts';
 import { registerMessageStateSyncRoutes } from '../messages/message_state_sync_routes.ts';
 import { registerConversationRoutes } from './conversation_routes.ts';
 import {
@@ -95,6 +96,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerDiscoveryRoutes(api, ctx);
       registerStickerRoutes(api, ctx);
       registerGiftRoutes(api, ctx);
+      registerChatBackgroundRoutes(api, ctx);
       registerGroupRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
