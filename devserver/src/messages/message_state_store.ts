@@ -166,9 +166,16 @@ export class MessageStateStore {
     ).map((r) => r.uid);
   }
 
-  /** A new extra version for the message; a change without fields only marks it changed (read). */
-  setExtra(messageId: string, change: { revoker?: string; contentEdit?: string }): number {
-    const version = this.nextVersion('extra');
+  /**
+   * Stores a change of the message's extra under the next version of its conversation; a
+   * change without fields only marks it changed (a new read count).
+   */
+  setExtra(
+    messageId: string,
+    change: { revoker?: string; contentEdit?: string },
+    conversation = '',
+  ): number {
+    const version = this.nextVersion(conversation === '' ? 'extra' : `extra:${conversation}`);
     const now = Math.floor(Date.now() / 1000);
     this.db
       .prepare(
