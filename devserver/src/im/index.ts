@@ -11,6 +11,7 @@ import {
 } from './im_connection.ts';
 import { tcpLink, wsLink } from './im_link.ts';
 import { ImMessageRouter } from './im_message_router.ts';
+import { GroupStore } from '../groups/group_store.ts';
 import { ImMessageStore } from './im_message_store.ts';
 import { ImPersonalCmdQueue } from './im_personal_cmd_queue.ts';
 import { payloadObject } from './im_payload.ts';
@@ -76,6 +77,11 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
       return user?.isBot ? user.name : undefined;
     },
     log,
+    groupMembers: (groupNo) => {
+      const groups = GroupStore.of(ctx.store.db);
+      if (!groups.group(groupNo)) return undefined;
+      return groups.memberUids(groupNo).filter((uid) => groups.isMember(groupNo, uid));
+    },
     queueOfflineCommand: (uid, message) =>
       ImPersonalCmdQueue.of(ctx.store.db).enqueue({
         uid,

@@ -136,7 +136,8 @@ export class GroupMembershipRules {
     ) {
       nextSource = prev.source;
     }
-    const verified = options.authoritativelyVerified ?? (same ? prev.authoritativelyVerified : false);
+    const verified =
+      options.authoritativelyVerified ?? (same ? prev.authoritativelyVerified : false);
     const givenId = (options.messageId ?? '').trim();
     const evidence = (value: number | undefined, kept: number | undefined): number =>
       positive(value) || (same ? (kept ?? 0) : 0);
@@ -263,7 +264,9 @@ export class GroupMembershipRules {
         current.source === 'joinMessage' &&
         key !== '' &&
         key === current.messageId) ||
-      (current.messageSeq > 0 && message.messageSeq > 0 && current.messageSeq >= message.messageSeq) ||
+      (current.messageSeq > 0 &&
+        message.messageSeq > 0 &&
+        current.messageSeq >= message.messageSeq) ||
       (current.messageOrder >= 1 && order >= 1 && current.messageOrder >= order)
     ) {
       return current;
@@ -305,7 +308,11 @@ export class GroupMembershipRules {
         authoritativelyVerified: true,
       });
     }
-    if (baseline.status === 'removed' && baseline.authoritativelyVerified && !allowVoluntaryExitRecovery)
+    if (
+      baseline.status === 'removed' &&
+      baseline.authoritativelyVerified &&
+      !allowVoluntaryExitRecovery
+    )
       return current;
     if (this.confirmedExits.has(key) && !allowVoluntaryExitRecovery) return current;
     if (allowVoluntaryExitRecovery) {

@@ -137,6 +137,7 @@ export class GroupMembershipService implements GroupMembershipWatch {
   private epoch = 0;
   private readonly writeBacks = new Map<string, Promise<void>>();
   private readonly recoveries = new Map<string, Promise<void>>();
+  private readonly memberRefreshes = new Map<string, Promise<void>>();
   private subscriptions: Subscription[] = [];
   private inFlightBind: Promise<void> | undefined;
   private queueTail: Promise<unknown> = Promise.resolve();
@@ -343,7 +344,11 @@ export class GroupMembershipService implements GroupMembershipWatch {
       .map((m, index) => ({ m, index, order: messageOrderOf(m) }))
       .sort((a, b) => b.order - a.order || a.index - b.index);
     for (const { m, order } of candidates) {
-      const removal = { authoritativelyVerified: true, historyArbitrated: true, messageOrder: order };
+      const removal = {
+        authoritativelyVerified: true,
+        historyArbitrated: true,
+        messageOrder: order,
+      };
       if (m.contentType === 1020) {
         this.rules.markRemoved(group, messageKeyOf(m), 'removalMessage', uid, {
           ...removal,
@@ -445,9 +450,13 @@ export class GroupMembershipService implements GroupMembershipWatch {
       allowVoluntaryExitRecovery,
     );
     if (found.result.isMember && s.status === 'active') {
-      void this.steps
+      const refresh = this.steps
         .syncMembersAndRefresh(group, uid, epoch)
         .catch(ignore('member refresh', group));
+      this.memberRefreshes.set(group, refresh);
+      void refresh.then(() => {
+        if (this.memberRefreshes.get(group) === refresh) this.memberRefreshes.delete(group);
+      });
     }
     return s;
   }
@@ -568,10 +577,13 @@ export class GroupMembershipService implements GroupMembershipWatch {
     await this.library.saveMember(row, uid);
   }
 
-  /** Waits for the group's queued write-backs (tests and the guard's callers). */
-  async settled(group: string): Promise<void> {
-    await this.writeBacks.get(group.trim());
-    await this.router.pendingTask(group.trim());
+  /** Waits for the group's queued notices, write-backs and member refreshes (tests). */
+  async settled(groupNo: string): Promise<void> {
+    const group = groupNo.trim();
+    await this.router.pendingTask(group);
+    await this.recoveries.get(group);
+    await this.memberRefreshes.get(group);
+    await this.writeBacks.get(group);
   }
 
   // ---- member-manager callbacks ----------------------------------------------
@@ -660,7 +672,8 @@ export class GroupMembershipService implements GroupMembershipWatch {
     if (channelType !== GROUP) return;
     const group = groupNo.trim();
     const uid = this.currentUserId();
-    if (!this.session.isLoggedIn || uid === '') throw new GroupMembershipStateError(SIGNED_OUT_TEXT);
+    if (!this.session.isLoggedIn || uid === '')
+      throw new GroupMembershipStateError(SIGNED_OUT_TEXT);
     await this.ensureStoreLoaded();
     if (this.currentUserId() !== uid || !this.isStoreLoadedFor(uid))
       throw new GroupMembershipStateError(NOT_READY_TEXT);
@@ -772,6 +785,7 @@ export class GroupMembershipService implements GroupMembershipWatch {
     this.rules.clear();
     this.writeBacks.clear();
     this.recoveries.clear();
+    this.memberRefreshes.clear();
     this.removeMemberCallbacks();
     const subscriptions = this.subscriptions;
     this.subscriptions = [];

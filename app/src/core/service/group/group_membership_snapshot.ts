@@ -37,7 +37,10 @@ export interface GroupMembershipSnapshot {
 }
 
 /** Handed out for a group without evidence; never stored. */
-export function unknownMembershipSnapshot(groupId: string, ownerUid: string): GroupMembershipSnapshot {
+export function unknownMembershipSnapshot(
+  groupId: string,
+  ownerUid: string,
+): GroupMembershipSnapshot {
   return Object.freeze({
     groupId,
     ownerUid,
