@@ -153,7 +153,8 @@ describe('GroupMembershipService against the stand-in', () => {
       new QXChannel(groupNo, 2),
       new QXSendOptions(),
     );
-    const stored = await MessageDB.instance.queryWithClientMsgNo(sent.clientMsgNo);
+    expect(sent).toBeDefined();
+    const stored = await MessageDB.instance.queryWithClientMsgNo(sent?.clientMsgNo ?? '');
     expect(stored?.status).toBe(2);
     expect(storedFromMember()).toEqual([]);
 
