@@ -7,7 +7,7 @@ import { ChatHistoryCacheService } from '../ports/chat_history_cache_port';
 import { ImConnectAddress } from '../ports/im_connect_protocol_port';
 import { ImSession } from '../ports/im_session_port';
 import { OfflineMessageSyncService } from '../ports/offline_sync_port';
-import { GroupMembershipService } from '../service/group/group_membership_service';
+import { GroupMembershipService } from '../service/group_membership_service';
 import type { AppConfigService } from '../service/app_config_service';
 import { debugLog, describeError } from '../utils/app_logger';
 import { startQuietly } from '../utils/start_quietly';

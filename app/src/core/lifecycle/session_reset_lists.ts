@@ -18,7 +18,7 @@ import {
   MessageRevokeSyncService,
 } from '../ports/message_state_sync_port';
 import { FriendRequestNotificationService } from '../ports/calls_and_notifications_port';
-import { GroupMembershipService } from '../service/group/group_membership_service';
+import { GroupMembershipService } from '../service/group_membership_service';
 import { FriendAccountService, UserSettingsService } from '../ports/social_services_port';
 import { StickerDataCache } from '../ports/decoration_caches_port';
 import { TeenModeUsage } from '../ports/teen_mode_port';

@@ -8,7 +8,7 @@ import {
 import { AuthSession } from '../auth/auth_session';
 import { ChatGifStickerContent, ChatStickerContent } from '../common/message/app_message_contents';
 import { ProhibitWordsService } from '../ports/message_services_port';
-import { GroupMembershipService } from './group/group_membership_service';
+import { GroupMembershipService } from './group_membership_service';
 import { UserRiskService } from '../ports/user_risk_port';
 import { ChatService } from './chat_service';
 import { storeMessages, chatStoreSignedInPerTest } from './testing/chat_store_fixture';

@@ -31,7 +31,7 @@ import { readTrimmedText } from '../model/common/value_reading';
 import { MESSAGE_TIP_CONTENT_TYPES } from '../model/message_tip/message_tip_contents';
 import { ScreenshotMessageModel } from '../model/message_tip/message_tip_models';
 import { ProhibitWordsService } from '../ports/message_services_port';
-import { GroupMembershipService } from './group/group_membership_service';
+import { GroupMembershipService } from './group_membership_service';
 import { UserRiskService } from '../ports/user_risk_port';
 import { TeenModeService } from '../ports/teen_mode_port';
 import { debugLog } from '../utils/app_logger';

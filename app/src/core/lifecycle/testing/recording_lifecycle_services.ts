@@ -51,7 +51,7 @@ import {
   PersonalOfflineCmdSyncService,
 } from '../../ports/offline_sync_port';
 import type { Port } from '../../ports/port';
-import { GroupMembershipService } from '../../service/group/group_membership_service';
+import { GroupMembershipService } from '../../service/group_membership_service';
 import { FriendAccountService, UserSettingsService } from '../../ports/social_services_port';
 import { TeenModeUsage } from '../../ports/teen_mode_port';
 

@@ -5,7 +5,6 @@ import { Subject, type Observable } from 'rxjs';
 import { AuthSession } from '../../auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
 import { AppPreferences, type Preferences } from '../../../platform/preferences';
-import { LOCAL_GROUP_NOTICE_PREFIX } from '../conversation/conversation_keys';
 
 export interface GroupAnnouncementUpdate {
   readonly identity: AuthSessionIdentitySnapshot;
@@ -18,6 +17,8 @@ export interface GroupAnnouncementUpdate {
 }
 
 export const GROUP_ANNOUNCEMENT_KEY_PREFIX = 'group_announcement_v1_';
+/** The client numbers of the old local announcement pseudo-messages begin so. */
+const LEGACY_LOCAL_PREFIX = 'group_notice_local_';
 
 export function groupAnnouncementKey(uid: string, groupNo: string): string {
   return `${GROUP_ANNOUNCEMENT_KEY_PREFIX}${encodeURIComponent(uid)}_${encodeURIComponent(groupNo)}`;
@@ -56,7 +57,7 @@ export class GroupAnnouncementService {
 
   /** The client numbers of the old local announcement pseudo-messages. */
   static isLegacyLocalMessageId(clientMsgNo: string): boolean {
-    return clientMsgNo.trim().startsWith(LOCAL_GROUP_NOTICE_PREFIX);
+    return clientMsgNo.trim().startsWith(LEGACY_LOCAL_PREFIX);
   }
 
   /** The "notice" held in a group channel's extra, trimmed; empty when missing. */

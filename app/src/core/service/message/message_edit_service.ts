@@ -1,7 +1,7 @@
 // Uploading the edited text of a message ("/message/edit"); true when the server took it.
 import { createApiHttpClient } from '../../network/http_client_factory';
 import type { HttpClient } from '../../network/http_client';
-import { GroupMembershipService } from '../group/group_membership_service';
+import { GroupMembershipService } from '../group_membership_service';
 import type { MessageEditServicePort } from '../../ports/message_edit_port';
 import { isSnapshotCurrent, takeRequestIdentity } from './message_request_identity';
 

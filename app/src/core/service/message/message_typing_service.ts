@@ -3,7 +3,7 @@
 import { AuthSession } from '../../auth/auth_session';
 import { createApiHttpClient } from '../../network/http_client_factory';
 import type { HttpClient } from '../../network/http_client';
-import { GroupMembershipService } from '../group/group_membership_service';
+import { GroupMembershipService } from '../group_membership_service';
 import { isSnapshotCurrent, takeRequestIdentity } from './message_request_identity';
 
 const TYPING_INTERVAL_MS = 3000;

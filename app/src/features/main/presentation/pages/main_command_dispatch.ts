@@ -25,7 +25,7 @@ import { FriendRequestNotificationService } from '../../../../core/ports/calls_a
 import type { ImCommandEvent } from '../../../../core/ports/im_session_events';
 import { UserAvatarVersionCache } from '../../../../core/service/avatar/user_avatar_version_cache';
 import { groupMemberMapByUid } from '../../../../core/service/group_member_lookup';
-import { GroupMembershipService } from '../../../../core/service/group/group_membership_service';
+import { GroupMembershipService } from '../../../../core/service/group_membership_service';
 import { portNotInstalled } from '../../../../core/ports/port';
 import { isPendingFriendRequestCommand } from '../../../../core/common/im_command_text';
 import { ConversationService } from '../../../../core/service/conversation_service';

@@ -9,7 +9,7 @@ import { ApiConstants } from '../../../../core/constants/api_constants';
 import { portNotInstalled } from '../../../../core/ports/port';
 import { ConversationService } from '../../../../core/service/conversation_service';
 import { GroupAnnouncementService } from '../../../../core/service/group/group_announcement_service';
-import { GroupMembershipService } from '../../../../core/service/group/group_membership_service';
+import { GroupMembershipService } from '../../../../core/service/group_membership_service';
 import type { GroupMembershipSnapshot } from '../../../../core/service/group/group_membership_snapshot';
 import { MessageNotificationService } from '../../../../core/service/message_notification/message_notification_service';
 import { bannerPageContext } from './main_banner_context';

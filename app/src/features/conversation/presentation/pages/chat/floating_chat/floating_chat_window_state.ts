@@ -6,7 +6,7 @@ import type { Observable, Subscription } from 'rxjs';
 import type { QXMsg } from 'quorvex_sdk';
 import type { ChatMessage } from '../../../../../../core/model/message/chat_message';
 import { AuthSession } from '../../../../../../core/auth/auth_session';
-import { GroupMembershipService } from '../../../../../../core/service/group/group_membership_service';
+import { GroupMembershipService } from '../../../../../../core/service/group_membership_service';
 import { ImMessageEvents } from '../../../../../../core/ports/im_message_events_port';
 import { hasPartialFailure } from '../../../../../../core/service/chat_forward';
 import type {

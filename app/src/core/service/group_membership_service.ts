@@ -15,17 +15,17 @@ import {
   type QXMsg,
   type QXSendGate,
 } from 'quorvex_sdk';
-import { AuthSession } from '../../auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
-import { ImMessageEvents } from '../../ports/im_message_events_port';
-import type { ImMessageEvent, ImSessionCheck } from '../../ports/im_session_events';
-import { debugLog, describeError } from '../../utils/app_logger';
+import { AuthSession } from '../auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '../auth/auth_session_identity_snapshot';
+import { ImMessageEvents } from '../ports/im_message_events_port';
+import type { ImMessageEvent, ImSessionCheck } from '../ports/im_session_events';
+import { debugLog, describeError } from '../utils/app_logger';
 import {
   GroupMembershipMessageRouter,
   type GroupMembershipWatch,
   type MarkRemovedOptions,
   type VerifiedMembership,
-} from '../im_membership_reactions';
+} from './im_membership_reactions';
 import {
   extraListsMember,
   messageConcernsMember,
@@ -33,8 +33,8 @@ import {
   messageOrderOf,
   operatorNameOf,
   removalOperatorOf,
-} from './group_membership_evidence';
-import { GroupMembershipRules, type MembershipChangeOptions } from './group_membership_rules';
+} from './group/group_membership_evidence';
+import { GroupMembershipRules, type MembershipChangeOptions } from './group/group_membership_rules';
 import {
   exitKeyOf,
   GroupMembershipRemovedException,
@@ -47,10 +47,10 @@ import {
   unknownMembershipSnapshot,
   type GroupMembershipChangeSource,
   type GroupMembershipSnapshot,
-} from './group_membership_snapshot';
-import { GroupMembershipSyncSteps } from './group_membership_sync_steps';
-import type { GroupMembershipVerificationResult } from './group_membership_verification';
-import { GroupMemberSyncService } from './group_member_sync_service';
+} from './group/group_membership_snapshot';
+import { GroupMembershipSyncSteps } from './group/group_membership_sync_steps';
+import type { GroupMembershipVerificationResult } from './group/group_membership_verification';
+import { GroupMemberSyncService } from './group/group_member_sync_service';
 
 export const MEMBER_LISTENER_KEY = 'group_membership_service';
 const GROUP = 2;

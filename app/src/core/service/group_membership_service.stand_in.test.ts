@@ -16,18 +16,18 @@ import {
   setQXPrinter,
 } from 'quorvex_sdk';
 import { nodeTransports, QXNodeSqlDriver } from 'quorvex_sdk/node';
-import { AuthSession } from '../../auth/auth_session';
-import { setLogSink } from '../../utils/app_logger';
-import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
-import { ImMessageStore } from '../../../../../devserver/src/im/im_message_store.ts';
-import { startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
-import { createImSdkHarness, type ImSdkHarness } from '../testing/im_sdk_service_harness';
-import { GroupMemberSyncService } from './group_member_sync_service';
+import { AuthSession } from '../auth/auth_session';
+import { setLogSink } from '../utils/app_logger';
+import { SEEDED_ACCOUNTS } from '../../../../devserver/src/store/dev_store.ts';
+import { ImMessageStore } from '../../../../devserver/src/im/im_message_store.ts';
+import { startStandIn, type StandIn } from '../network/testing/stand_in_fixture';
+import { createImSdkHarness, type ImSdkHarness } from './testing/im_sdk_service_harness';
+import { GroupMemberSyncService } from './group/group_member_sync_service';
 import { GroupMembershipService, MEMBER_LISTENER_KEY } from './group_membership_service';
 import {
   GroupMembershipRemovedException,
   type GroupMembershipSnapshot,
-} from './group_membership_snapshot';
+} from './group/group_membership_snapshot';
 
 let standIn: StandIn;
 let h: ImSdkHarness;
