@@ -23,6 +23,43 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     rollupOptions: {
+      // What start-up loads is split by kind into chunks the browser fetches side by side and
+      // keeps across releases of the others; the rich-text editor's libraries form their own.
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: 'prosemirror',
+              test: /node_modules[\\/]prosemirror-[^\\/]+[\\/]/,
+              priority: 31,
+            },
+            { name: 'tiptap', test: /node_modules[\\/]@tiptap[\\/]/, priority: 30 },
+            {
+              name: 'react',
+              test: /node_modules[\\/](?:react|react-dom|react-router|scheduler)[\\/]/,
+              tags: ['$initial'],
+              priority: 40,
+            },
+            { name: 'vendor', test: /node_modules/, tags: ['$initial'], priority: 20 },
+            // The IM library: it imports nothing of the app.
+            { name: 'im', test: /packages[\\/]quorvex_sdk[\\/]/, tags: ['$initial'], priority: 15 },
+            {
+              name: 'services',
+              test: /app[\\/]src[\\/]core[\\/]service[\\/]/,
+              tags: ['$initial'],
+              priority: 12,
+            },
+            // The start-up core apart from the views above it: layers point one way (a lint
+            // rule holds it), so the core imports nothing of the entry's chunk.
+            {
+              name: 'core',
+              test: /app[\\/]src[\\/](?:core[\\/](?!service[\\/])|platform[\\/])/,
+              tags: ['$initial'],
+              priority: 13,
+            },
+          ],
+        },
+      },
       // The IM store, upload and IM chat probes are dev pages for the browser tests; they are
       // built only on request (ORVANE_DEV_PROBES=1) and the app's own entry never loads them.
       input: {
@@ -33,6 +70,7 @@ export default defineConfig({
               uploadProbe: fileURLToPath(new URL('./upload-probe.html', import.meta.url)),
               imProbe: fileURLToPath(new URL('./im-probe.html', import.meta.url)),
               friendProbe: fileURLToPath(new URL('./friend-probe.html', import.meta.url)),
+              locationProbe: fileURLToPath(new URL('./location-probe.html', import.meta.url)),
               kitGalleryProbe: fileURLToPath(new URL('./kit-gallery-probe.html', import.meta.url)),
               sdkBenchProbe: fileURLToPath(new URL('./sdk-bench-probe.html', import.meta.url)),
               sdkContractProbe: fileURLToPath(

@@ -1,5 +1,7 @@
 // The IM codec with payload encryption, against the same AES work done directly
-// with the cipher library: the ratio is what framing, field coding and the
+// with the cipher library in the same way the codec's backend does it (the pure-script
+// cipher built per call, as the codec builds it; the native contexts kept for the run, as
+// the native backend keeps them per key): the ratio is what framing, field coding and the
 // message-key bookkeeping add on top of the cryptography itself.
 import crypto from 'node:crypto';
 import { cbc } from '@noble/ciphers/aes.js';
@@ -77,29 +79,63 @@ function recvAesWork(encrypted: string): void {
 
 const recvEncrypted = serverCipher.encryptText(payload);
 
+/**
+ * AES-128-CBC over node:crypto as the native backend does it: one OpenSSL context per direction
+ * for the whole run (creating one costs more than a short message), each call starting from the
+ * IV by folding `iv XOR last cipher block` into its first block. Padding is PKCS#7, added and
+ * removed here as the cipher does.
+ */
+class NativeCbc {
+  private readonly encrypter = crypto.createCipheriv('aes-128-cbc', key, iv).setAutoPadding(false);
+  private readonly decrypter = crypto
+    .createDecipheriv('aes-128-cbc', key, iv)
+    .setAutoPadding(false);
+  private readonly encryptLast = iv.slice();
+  private readonly decryptLast = iv.slice();
+
+  encrypt(plain: Uint8Array): Buffer {
+    const pad = 16 - (plain.length % 16);
+    const padded = new Uint8Array(plain.length + pad);
+    padded.set(plain);
+    padded.fill(pad, plain.length);
+    for (let i = 0; i < 16; i++) padded[i] = padded[i]! ^ iv[i]! ^ this.encryptLast[i]!;
+    const out = this.encrypter.update(padded);
+    this.encryptLast.set(out.subarray(out.length - 16));
+    return out;
+  }
+
+  decrypt(sealed: Uint8Array): Uint8Array {
+    const out = this.decrypter.update(sealed);
+    for (let i = 0; i < 16; i++) out[i] = out[i]! ^ iv[i]! ^ this.decryptLast[i]!;
+    this.decryptLast.set(sealed.subarray(sealed.length - 16));
+    return out.subarray(0, out.length - out[out.length - 1]!);
+  }
+}
+
+const nativeCbc = new NativeCbc();
+// The kept contexts must give the bytes a fresh cipher gives, on every call, or the baseline
+// measures something else.
+for (const text of ['first call', 'a second, longer call on the same contexts']) {
+  const plain = enc.encode(text);
+  const sealed = nativeCbc.encrypt(plain);
+  if (!Buffer.from(cbc(key, iv).encrypt(plain)).equals(sealed))
+    throw new Error('native baseline: encryption differs');
+  if (!Buffer.from(nativeCbc.decrypt(sealed)).equals(Buffer.from(plain)))
+    throw new Error('native baseline: decryption differs');
+}
+
 /** {@link sendAesWork} with node:crypto, as the native backend's baseline. */
 function sendNativeWork(i: number): void {
-  const encrypt = (bytes: Uint8Array): Buffer => {
-    const c = crypto.createCipheriv('aes-128-cbc', key, iv);
-    return Buffer.concat([c.update(bytes), c.final()]);
-  };
-  const encrypted = encrypt(enc.encode(payload)).toString('base64');
+  const encrypted = nativeCbc.encrypt(enc.encode(payload)).toString('base64');
   const joined = `${i}9f0c3a7be2d44b1f8a6e0d2c5b7a91e31u_200000011${encrypted}`;
-  crypto
-    .createHash('md5')
-    .update(encrypt(enc.encode(joined)).toString('base64'))
-    .digest('hex');
+  crypto.hash('md5', nativeCbc.encrypt(enc.encode(joined)).toString('base64'), 'hex');
 }
 
 /** {@link recvAesWork} with node:crypto. */
 function recvNativeWork(encrypted: string): void {
   const joined = `9000000000000000014293f0c3a7be2d44b1f8a6e0d2c5b7a91e31${1_700_000_000}u_20000002u_200000021${encrypted}`;
-  const c = crypto.createCipheriv('aes-128-cbc', key, iv);
-  const sealed = Buffer.concat([c.update(enc.encode(joined)), c.final()]);
-  crypto.createHash('md5').update(sealed.toString('base64')).digest('hex');
-  const d = crypto.createDecipheriv('aes-128-cbc', key, iv);
-  const plain = Buffer.concat([d.update(Buffer.from(encrypted, 'base64')), d.final()]);
-  new TextDecoder().decode(plain);
+  crypto.hash('md5', nativeCbc.encrypt(enc.encode(joined)).toString('base64'), 'hex');
+  new TextDecoder().decode(nativeCbc.decrypt(Buffer.from(encrypted, 'base64')));
 }
 
 export const cases: BenchCase[] = [

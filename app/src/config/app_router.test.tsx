@@ -142,8 +142,11 @@ describe('AppRouter in the page', () => {
     const session = new AuthSession();
     AuthSession.overrideInstanceForTesting(session);
 
+    // The sign-in pages load on first use; their module is loaded beforehand so the wait below
+    // is for the router, not for the test runner compiling the page.
+    await import('../features/auth/login/presentation/pages/login_entry_page');
     openApp('/loginEntry');
-    expect(screen.getByRole('heading', { name: '欢迎加入我们' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '欢迎加入我们' })).toBeTruthy();
     await act(() => session.initialize());
     expect(screen.getByRole('navigation', { name: '主导航' })).toBeTruthy();
 
@@ -151,7 +154,7 @@ describe('AppRouter in the page', () => {
       void AppRouter.push('/my-profile');
     });
     await act(() => session.logout());
-    expect(screen.getByRole('heading', { name: '欢迎加入我们' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '欢迎加入我们' })).toBeTruthy();
     expect(AppRouter.canPop()).toBe(false);
   });
 });

@@ -10,20 +10,10 @@ import type { RoutingState } from '../core/navigation/route_location';
 import type { PageTransition, RoutePage } from '../core/navigation/route_page';
 import { NotFoundPage } from '../shared/pages/not_found_page';
 import { PendingRoutePage } from '../shared/pages/pending_route_page';
+import { lazyPage } from './lazy_page';
 import { MainPage } from '../features/main/presentation/pages/main_page';
 import { HomePage } from '../features/home/presentation/pages/home_page';
-import { GiftRankPage } from '../features/rank/presentation/pages/gift_rank_page';
-import {
-  AvatarMatchPage,
-  VideoMatchPage,
-  VoiceMatchPage,
-} from '../features/match/presentation/pages/match_page';
-import { UnsupportedFeaturePage } from '../shared/pages/unsupported_feature_page';
-import { WebViewPage } from '../shared/pages/webview/webview_page';
-import { CountrySelectorPage } from '../shared/pages/country_selector/country_selector_page';
-import { CommonVerificationPage } from '../shared/pages/verification/common_verification_page';
 import { commonVerificationOptionsOf } from './common_verification_route_arguments';
-import { AppScanPage } from '../shared/pages/scan/app_scan_page';
 import {
   CHAT_FILE_DETAIL_PATH,
   ChatFileDetailPage,
@@ -41,42 +31,12 @@ import {
   MEDIA_PREVIEW_TRANSITION,
 } from '../shared/pages/chat_image_preview/chat_image_preview_page';
 import { ChatImagePreviewItem } from '../core/model/message/chat_image_preview_item';
-import { MediaPreviewPage } from '../shared/pages/media_preview/media_preview_page';
-import { ChatCapturePage } from '../shared/pages/chat_capture/chat_capture_page';
-import { ForgotPasswordPhonePage } from '../features/auth/forgot_password/presentation/pages/forgot_password_phone_page';
-import { ResetPasswordPage } from '../features/auth/forgot_password/presentation/pages/reset_password_page';
-import { LoginEntryPage } from '../features/auth/login/presentation/pages/login_entry_page';
-import { PasswordLoginPage } from '../features/auth/login/presentation/pages/password_login_page';
-import { PhoneLoginPage } from '../features/auth/login/presentation/pages/phone_login_page';
-import { VerificationPage } from '../features/auth/shared/pages/verification_page';
-import { RegisterPage } from '../features/auth/register/presentation/pages/register_page';
-import {
-  ConfirmPasswordPage,
-  SetPasswordPage,
-} from '../features/auth/register/presentation/pages/password_step_pages';
-import { SetProfilePage } from '../features/auth/register/presentation/pages/set_profile_page';
 import './conversation_route_extras';
 import { ConversationPage } from '../features/conversation/presentation/pages/conversation_page';
-import { InteractionMessagesPage } from '../features/conversation/presentation/pages/message_center/interaction_messages_page';
-import {
-  AtMePage,
-  CommentsPage,
-  ImportantMessagesPage,
-} from '../features/conversation/presentation/pages/message_center/sample_message_pages';
-import { FriendSettingsPage } from '../features/conversation/presentation/pages/friend_management/friend_settings_page';
-import { UserProfilePage } from '../features/user/presentation/pages/user_profile_page';
-import { MessageSearchPage } from '../features/conversation/presentation/pages/message_center/message_search_page';
-import { AddFriendPage } from '../features/conversation/presentation/pages/add_friend/add_friend_page';
-import { ApplyAddFriendPage } from '../features/conversation/presentation/pages/apply_add_friend/apply_add_friend_page';
-import { NewFriendReviewPage } from '../features/conversation/presentation/pages/friend_management/new_friend_review_page';
-import { FriendApplyDetailPage } from '../features/conversation/presentation/pages/friend_management/friend_apply_detail_page';
-import { TagManagementPage } from '../features/conversation/presentation/pages/friend_management/tag_management_page';
-import { SelectTagsPage } from '../features/conversation/presentation/pages/friend_management/select_tags_page';
-import { TagEditPage } from '../features/conversation/presentation/pages/friend_management/tag_edit_page';
-import { SelectFriendsPage } from '../features/conversation/presentation/pages/friend_management/select_friends_page';
 import { LabelModel } from '../core/model/friend/label_model';
+// Loaded with the start-up code: opened from a lazily loaded page, its heading menu stopped
+// opening after a mark was toggled (seen in the browser tests), which is not understood yet.
 import { ChatLongTextEditorPage } from '../features/conversation/presentation/pages/chat/shared/chat_long_text_editor_page/chat_long_text_editor_page';
-import { PersonalChatAccessGatePage } from '../features/conversation/presentation/pages/chat/chat_page/personal_chat_access_gate_page';
 import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
@@ -140,6 +100,169 @@ import {
   decodeSetAlbumPasswordArguments,
   decodeTeenModeLimitLockArguments,
 } from './account_route_arguments';
+
+// Pages outside the start-up path load on first use, each group in a chunk of its own.
+const GiftRankPage = lazyPage(() =>
+  import('../features/rank/presentation/pages/gift_rank_page').then((m) => m.GiftRankPage),
+);
+const AvatarMatchPage = lazyPage(() =>
+  import('../features/match/presentation/pages/match_page').then((m) => m.AvatarMatchPage),
+);
+const VideoMatchPage = lazyPage(() =>
+  import('../features/match/presentation/pages/match_page').then((m) => m.VideoMatchPage),
+);
+const VoiceMatchPage = lazyPage(() =>
+  import('../features/match/presentation/pages/match_page').then((m) => m.VoiceMatchPage),
+);
+const UnsupportedFeaturePage = lazyPage(() =>
+  import('../shared/pages/unsupported_feature_page').then((m) => m.UnsupportedFeaturePage),
+);
+const WebViewPage = lazyPage(() =>
+  import('../shared/pages/webview/webview_page').then((m) => m.WebViewPage),
+);
+const CountrySelectorPage = lazyPage(() =>
+  import('../shared/pages/country_selector/country_selector_page').then(
+    (m) => m.CountrySelectorPage,
+  ),
+);
+const CommonVerificationPage = lazyPage(() =>
+  import('../shared/pages/verification/common_verification_page').then(
+    (m) => m.CommonVerificationPage,
+  ),
+);
+const AppScanPage = lazyPage(() =>
+  import('../shared/pages/scan/app_scan_page').then((m) => m.AppScanPage),
+);
+const MediaPreviewPage = lazyPage(() =>
+  import('../shared/pages/media_preview/media_preview_page').then((m) => m.MediaPreviewPage),
+);
+const ChatCapturePage = lazyPage(() =>
+  import('../shared/pages/chat_capture/chat_capture_page').then((m) => m.ChatCapturePage),
+);
+const ForgotPasswordPhonePage = lazyPage(() =>
+  import('../features/auth/forgot_password/presentation/pages/forgot_password_phone_page').then(
+    (m) => m.ForgotPasswordPhonePage,
+  ),
+);
+const ResetPasswordPage = lazyPage(() =>
+  import('../features/auth/forgot_password/presentation/pages/reset_password_page').then(
+    (m) => m.ResetPasswordPage,
+  ),
+);
+const LoginEntryPage = lazyPage(() =>
+  import('../features/auth/login/presentation/pages/login_entry_page').then(
+    (m) => m.LoginEntryPage,
+  ),
+);
+const PasswordLoginPage = lazyPage(() =>
+  import('../features/auth/login/presentation/pages/password_login_page').then(
+    (m) => m.PasswordLoginPage,
+  ),
+);
+const PhoneLoginPage = lazyPage(() =>
+  import('../features/auth/login/presentation/pages/phone_login_page').then(
+    (m) => m.PhoneLoginPage,
+  ),
+);
+const VerificationPage = lazyPage(() =>
+  import('../features/auth/shared/pages/verification_page').then((m) => m.VerificationPage),
+);
+const RegisterPage = lazyPage(() =>
+  import('../features/auth/register/presentation/pages/register_page').then((m) => m.RegisterPage),
+);
+const ConfirmPasswordPage = lazyPage(() =>
+  import('../features/auth/register/presentation/pages/password_step_pages').then(
+    (m) => m.ConfirmPasswordPage,
+  ),
+);
+const SetPasswordPage = lazyPage(() =>
+  import('../features/auth/register/presentation/pages/password_step_pages').then(
+    (m) => m.SetPasswordPage,
+  ),
+);
+const SetProfilePage = lazyPage(() =>
+  import('../features/auth/register/presentation/pages/set_profile_page').then(
+    (m) => m.SetProfilePage,
+  ),
+);
+const InteractionMessagesPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/message_center/interaction_messages_page').then(
+    (m) => m.InteractionMessagesPage,
+  ),
+);
+const AtMePage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/message_center/sample_message_pages').then(
+    (m) => m.AtMePage,
+  ),
+);
+const CommentsPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/message_center/sample_message_pages').then(
+    (m) => m.CommentsPage,
+  ),
+);
+const ImportantMessagesPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/message_center/sample_message_pages').then(
+    (m) => m.ImportantMessagesPage,
+  ),
+);
+const FriendSettingsPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/friend_management/friend_settings_page').then(
+    (m) => m.FriendSettingsPage,
+  ),
+);
+const UserProfilePage = lazyPage(() =>
+  import('../features/user/presentation/pages/user_profile_page').then((m) => m.UserProfilePage),
+);
+const MessageSearchPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/message_center/message_search_page').then(
+    (m) => m.MessageSearchPage,
+  ),
+);
+const AddFriendPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/add_friend/add_friend_page').then(
+    (m) => m.AddFriendPage,
+  ),
+);
+const ApplyAddFriendPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/apply_add_friend/apply_add_friend_page').then(
+    (m) => m.ApplyAddFriendPage,
+  ),
+);
+const NewFriendReviewPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/friend_management/new_friend_review_page').then(
+    (m) => m.NewFriendReviewPage,
+  ),
+);
+const FriendApplyDetailPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/friend_management/friend_apply_detail_page').then(
+    (m) => m.FriendApplyDetailPage,
+  ),
+);
+const TagManagementPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/friend_management/tag_management_page').then(
+    (m) => m.TagManagementPage,
+  ),
+);
+const SelectTagsPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/friend_management/select_tags_page').then(
+    (m) => m.SelectTagsPage,
+  ),
+);
+const TagEditPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/friend_management/tag_edit_page').then(
+    (m) => m.TagEditPage,
+  ),
+);
+const SelectFriendsPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/friend_management/select_friends_page').then(
+    (m) => m.SelectFriendsPage,
+  ),
+);
+const PersonalChatAccessGatePage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/chat/chat_page/personal_chat_access_gate_page').then(
+    (m) => m.PersonalChatAccessGatePage,
+  ),
+);
 
 /** A route's own redirect, run after the top-level redirect has let the location through. */
 export type RouteGate = (state: RoutingState, deps: RedirectGuardDeps) => string | null;

@@ -2,7 +2,7 @@ import { QXCipher, type RecvAckPacket, SendAckPacket, type SendPacket } from 'qu
 import { nodeCipherBackend } from 'quorvex_sdk/node';
 import { type ImConnection, recvFits, recvSurelyFits, sealRecv } from './im_connection.ts';
 import type { ImMessageStore, ImStoredMessage } from './im_message_store.ts';
-import { isCommandPayload, payloadText } from './im_payload.ts';
+import { isCommandPayload, payloadText, payloadType } from './im_payload.ts';
 import type { ImRegistry } from './im_registry.ts';
 import type { ImTestControls } from './im_test_controls.ts';
 
@@ -11,7 +11,10 @@ export const ImSendAckReason = {
   accepted: 1,
   /** The message key did not match: the packet was altered or sealed with another key. */
   badMsgKey: 2,
-  /** Not allowed to write to that channel: not a member of the group, or a system content type. */
+  /**
+   * Not allowed to write to that channel: not a member of the group, a peer that is not a
+   * friend or has blacklisted the sender, or a content type only the server writes.
+   */
   notAllowed: 3,
   /** The recipient does not exist. */
   unknownRecipient: 4,
@@ -45,6 +48,11 @@ export interface ImRouterHost {
   controls: ImTestControls;
   store: ImMessageStore;
   isKnownUser(uid: string): boolean;
+  /**
+   * Why `from` may not write to `to` in a one-to-one chat (not friends, blacklisted);
+   * undefined when it may. Without it every known recipient is allowed.
+   */
+  relationRefusal?(from: string, to: string): string | undefined;
   /** The display name of the account that answers every text, by uid; undefined for others. */
   botName(uid: string): string | undefined;
   log(line: string): void;
@@ -52,20 +60,6 @@ export interface ImRouterHost {
   queueOfflineCommand?(uid: string, message: ImStoredMessage): void;
   /** The active members of a group; undefined when there is no such group. */
   groupMembers?(groupNo: string): readonly string[] | undefined;
-}
-
-/** Content types only the server writes into a group: joins, removals and removal notices. */
-const SERVER_ONLY_GROUP_TYPES = new Set([1002, 1003, 1007, 1020]);
-
-function contentTypeOf(payload: string): number | undefined {
-  try {
-    const value: unknown = JSON.parse(payload);
-    if (value === null || typeof value !== 'object') return undefined;
-    const type = (value as Record<string, unknown>).type;
-    return typeof type === 'number' ? type : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** A message a test or the demo account puts into a conversation. */
@@ -118,6 +112,12 @@ export class ImMessageRouter {
       this.sendAck(connection, packet, 0n, 0, ImSendAckReason.unknownRecipient);
       return;
     }
+    const refusal = this.refusalOf(connection.uid, packet.channelID, packet.channelType, payload);
+    if (refusal !== undefined) {
+      this.host.log(`[IM] SEND from ${connection.uid} to ${packet.channelID} refused: ${refusal}`);
+      this.sendAck(connection, packet, 0n, 0, ImSendAckReason.notAllowed);
+      return;
+    }
     const base = {
       fromUID: connection.uid,
       channelID: packet.channelID,
@@ -167,6 +167,21 @@ export class ImMessageRouter {
     if (!created) return;
     this.fanOut(message, packet.header.noPersist, connection);
     this.answerAsBot(message);
+  }
+
+  /**
+   * Why an account's SEND is refused: notices (content types 1000-2000) come from the
+   * server alone, and a one-to-one message needs a relation.
+   */
+  private refusalOf(
+    from: string,
+    to: string,
+    channelType: number,
+    payload: string,
+  ): string | undefined {
+    const type = payloadType(payload);
+    if (type !== undefined && type >= 1000 && type <= 2000) return `notice type ${type}`;
+    return channelType === 1 ? this.host.relationRefusal?.(from, to) : undefined;
   }
 
   onRecvAck(connection: ImConnection, packet: RecvAckPacket): void {
@@ -255,6 +270,32 @@ export class ImMessageRouter {
   }
 
   /**
+   * Delivers a command to every connection of one account; an account without a
+   * connection gets it in its personal queue instead. Answers how many connections it reached.
+   */
+  sendCommandOrQueue(toUID: string, fromUID: string, payload: Record<string, unknown>): number {
+    const reached = this.sendCommand(toUID, fromUID, payload);
+    if (reached === 0 && this.host.queueOfflineCommand) {
+      this.host.queueOfflineCommand(
+        toUID,
+        this.transient({
+          fromUID,
+          channelID: toUID,
+          channelType: 1,
+          clientMsgNo: `${crypto.randomUUID().replace(/-/g, '')}9`,
+          payload: JSON.stringify(payload),
+          setting: 0,
+          expire: 0,
+          topic: '',
+          redDot: false,
+          syncOnce: false,
+        }),
+      );
+    }
+    return reached;
+  }
+
+  /**
    * Delivers a command (never kept) in a group's channel (type 2) to the connections of one
    * account, seen as coming from `fromUID`; answers how many connections it reached.
    */
@@ -286,18 +327,18 @@ export class ImMessageRouter {
 
   /**
    * A member's SEND into a group: kept under the group's next sequence and delivered to every
-   * member's connections (the sender's other devices too). A non-member, or a client writing
-   * a content type only the server writes, is refused with reason 3.
+   * member's connections (the sender's other devices too). A non-member's, or a notice type
+   * only the server writes (1002, 1003, 1007, 1020 among them), is refused with reason 3.
    */
   private onGroupSend(connection: ImConnection, packet: SendPacket, payload: string): void {
     const groupNo = packet.channelID;
     const members = this.host.groupMembers?.(groupNo);
-    const type = contentTypeOf(payload);
-    if (
-      !members?.includes(connection.uid) ||
-      (type !== undefined && SERVER_ONLY_GROUP_TYPES.has(type))
-    ) {
-      this.host.log(`[IM] group SEND from ${connection.uid} to ${groupNo} refused`);
+    const refusal =
+      members === undefined || !members.includes(connection.uid)
+        ? 'not a member'
+        : this.refusalOf(connection.uid, groupNo, 2, payload);
+    if (members === undefined || refusal !== undefined) {
+      this.host.log(`[IM] group SEND from ${connection.uid} to ${groupNo} refused: ${refusal}`);
       this.sendAck(connection, packet, 0n, 0, ImSendAckReason.notAllowed);
       return;
     }

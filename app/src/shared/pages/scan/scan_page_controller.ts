@@ -1,6 +1,6 @@
 // Behaviour of the QR scanner: camera permission, the scanner's stop and resume around the
 // page's life, the album import and the dispatch of a scanned text (app codes resolved by the
-// server, other web links opened in the web view).
+// server, other web links shown with their host and opened in the web view on request).
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { AuthSession } from '../../../core/auth/auth_session';
 import { ApiConstants } from '../../../core/constants/api_constants';
@@ -67,6 +67,8 @@ export const SCAN_TEXTS = {
   removedFromGroup: '您已被移除该群',
   noImageCode: '未识别到有效二维码',
   imageFailed: '图片识别失败，请重试',
+  foreignTitle: '外部链接',
+  foreignHost: '该二维码指向外部网站：',
 } as const;
 
 const EMPTY_DATA = {
@@ -192,7 +194,7 @@ export class ScanPageController {
         if (!this.mounted) return;
         await this.dispatch(model);
       } else if (isWebUrl(value)) {
-        this.openScannedWebPage(value);
+        await this.offerForeignPage(value);
       } else {
         throw new Error(SCAN_TEXTS.unrecognised);
       }
@@ -214,6 +216,24 @@ export class ScanPageController {
     if (model.forward === 'native' && model.type === 'userInfo')
       return this.closeWithUser(data.uid, data.vercode);
     throw new Error(SCAN_TEXTS.unsupported);
+  }
+
+  /**
+   * A link to another host is only shown, with its host, until the user chooses to open it:
+   * nothing is requested from a host a code names before that, and the web view sends no
+   * session token.
+   */
+  private async offerForeignPage(address: string): Promise<void> {
+    const open = await this.deps.confirm(
+      `${SCAN_TEXTS.foreignHost}${new URL(address).host}\n${address}`,
+      SCAN_TEXTS.foreignTitle,
+      '取消',
+      '打开',
+    );
+    if (!this.mounted) return;
+    if (open) return this.openScannedWebPage(address);
+    this.update({ handling: false, processing: false });
+    await this.resumeScanner();
   }
 
   private openScannedWebPage(url: string): void {

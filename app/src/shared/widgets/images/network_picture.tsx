@@ -39,7 +39,7 @@ export function NetworkPicture({
   style,
   onFailed,
 }: NetworkPictureProps) {
-  const state = useNetworkImage(url, cache, headers);
+  const state = useNetworkImage(url, cache, headers, typeof width === 'number' ? width : undefined);
   const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
   const failed =
     state.status === 'failed' || (state.status === 'loaded' && brokenSrc === state.src);
@@ -68,6 +68,7 @@ export function NetworkPicture({
       src={state.src}
       alt={alt}
       draggable={false}
+      decoding="async"
       data-source-url={url}
       onError={() => setBrokenSrc(state.src)}
       style={{

@@ -1,14 +1,12 @@
 // Loads a network picture through a named file cache and hands the view an address to draw.
-// A result for an older address is dropped; the object address is released when the picture
-// changes or the view goes away.
-import { useEffect, useState } from 'react';
+// The drawable form comes from the process-wide decoded-image cache, so a picture shown before
+// is drawn at once; a result for an older address is dropped, and the view holds its picture
+// in the cache only while it shows it.
 import type { NetworkFileCache } from '../../../platform/network_file_cache';
+import { decodedImageKey } from './decoded_image_cache';
+import { useDecodedImage, type DecodedImageState } from './use_decoded_image';
 
-export type NetworkImageState =
-  | { status: 'idle' }
-  | { status: 'loading' }
-  | { status: 'loaded'; src: string }
-  | { status: 'failed'; error: unknown };
+export type NetworkImageState = DecodedImageState;
 
 /**
  * A picture that the page cannot read (a host without CORS answers) is drawn from its address
@@ -22,38 +20,16 @@ export function useNetworkImage(
   url: string | null,
   cache: NetworkFileCache,
   headers?: Record<string, string>,
+  /** The size the picture is drawn at, in CSS pixels; part of its cache key. */
+  size?: number,
 ): NetworkImageState {
   const headerKey = headers ? JSON.stringify(headers) : '';
-  const [state, setState] = useState<{ url: string | null; value: NetworkImageState }>({
-    url: null,
-    value: { status: 'idle' },
-  });
-  useEffect(() => {
-    if (!url) return;
-    let cancelled = false;
-    let objectUrl: string | undefined;
-    const requestHeaders = headerKey ? (JSON.parse(headerKey) as Record<string, string>) : {};
-    setState({ url, value: { status: 'loading' } });
-    cache
-      .getSingleFile(url, requestHeaders)
-      .then((blob) => {
-        if (cancelled) return;
-        objectUrl = URL.createObjectURL(blob);
-        setState({ url, value: { status: 'loaded', src: objectUrl } });
-      })
-      .catch((error: unknown) => {
-        if (cancelled) return;
-        if (!headerKey && isUnreadableResponse(error)) {
-          setState({ url, value: { status: 'loaded', src: url } });
-          return;
-        }
-        setState({ url, value: { status: 'failed', error } });
-      });
-    return () => {
-      cancelled = true;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [url, cache, headerKey]);
-  if (!url) return { status: 'idle' };
-  return state.url === url ? state.value : { status: 'loading' };
+  return useDecodedImage(
+    url ? decodedImageKey(url, size) : null,
+    () => {
+      const requestHeaders = headerKey ? (JSON.parse(headerKey) as Record<string, string>) : {};
+      return cache.getSingleFile(url ?? '', requestHeaders);
+    },
+    (error) => (url && !headerKey && isUnreadableResponse(error) ? url : undefined),
+  );
 }

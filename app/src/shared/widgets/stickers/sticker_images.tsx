@@ -8,6 +8,8 @@ import { LocalFiles } from '../../../platform/local_file_store';
 import { BrokenImageIcon } from '../icons/app_icons';
 import type { BoxFit } from '../images/asset_image';
 import { AssetImage } from '../images/asset_image';
+import { decodedImageKey } from '../images/decoded_image_cache';
+import { useDecodedImage, type DecodedImageState } from '../images/use_decoded_image';
 import { toWebpImageUrl } from '../images/webp_image_url';
 import { AppSkeleton } from '../skeleton/app_skeleton';
 import { browserStillFrameIo } from './browser_still_frame_io';
@@ -88,6 +90,7 @@ function Picture({ src, width, height, fit, onError }: Box & { src: string; onEr
       width={width}
       height={height}
       draggable={false}
+      decoding="async"
       onError={onError}
       style={{ display: 'block', objectFit: fit, width, height }}
     />
@@ -142,30 +145,45 @@ export function AnimatedStickerStillFrame({
     source.kind === 'bytes'
       ? `${cacheKey}\u0000bytes`
       : `${cacheKey}\u0000${source.kind}\u0000${source.path}`;
-  const cached = stickerStillFrames.lookup(cacheKey);
-  const state = useLoad(
-    sourceKey,
-    cached ? null : () => stickerStillFrames.loadStillFrame(cacheKey, source),
+  const state = useDecodedImage(decodedImageKey(`${sourceKey}\u0000still`, box.width), async () =>
+    stillFrameBlob(
+      stickerStillFrames.lookup(cacheKey) ??
+        (await stickerStillFrames.loadStillFrame(cacheKey, source)),
+    ),
   );
-  const bytes = cached ?? state.value;
-  const blob = useStableBlob(bytes);
-  if (blob)
-    return (
-      <BlobPicture blob={blob} errorView={errorBuilder(new Error('贴纸首帧无法显示'))} {...box} />
-    );
-  if (state.error !== undefined) return <>{errorBuilder(state.error)}</>;
-  return <>{placeholder}</>;
+  return (
+    <DecodedPicture
+      state={state}
+      placeholder={placeholder}
+      errorView={(error) => errorBuilder(error ?? new Error('贴纸首帧无法显示'))}
+      {...box}
+    />
+  );
 }
 
-const blobs = new WeakMap<Uint8Array, Blob>();
-function useStableBlob(bytes: Uint8Array | undefined): Blob | undefined {
-  if (!bytes) return undefined;
-  let blob = blobs.get(bytes);
-  if (!blob) {
-    blob = new Blob([bytes.slice().buffer], { type: 'image/png' });
-    blobs.set(bytes, blob);
-  }
-  return blob;
+function stillFrameBlob(bytes: Uint8Array): Blob {
+  return new Blob([bytes.slice().buffer], { type: 'image/png' });
+}
+
+/**
+ * A picture of the decoded-image cache: the placeholder while it loads, the error view when it
+ * cannot be loaded (with the load's error) or does not decode (without one).
+ */
+function DecodedPicture({
+  state,
+  placeholder,
+  errorView,
+  ...box
+}: Box & {
+  state: DecodedImageState;
+  placeholder: ReactNode;
+  errorView: (error: unknown) => ReactNode;
+}) {
+  const [broken, setBroken] = useState<string | null>(null);
+  if (state.status === 'failed') return <>{errorView(state.error)}</>;
+  if (state.status !== 'loaded') return <>{placeholder}</>;
+  if (broken === state.src) return <>{errorView(undefined)}</>;
+  return <Picture src={state.src} {...box} onError={() => setBroken(state.src)} />;
 }
 
 export interface CachedStaticStickerImageProps extends Box {
@@ -304,10 +322,14 @@ function CachedRemoteSticker({
   errorView,
   ...box
 }: Box & { url: string; placeholder: ReactNode; errorView: ReactNode }) {
-  const state = useLoad(`remote\u0000${url}`, () => StickerCacheManager.current.getCachedFile(url));
-  if (!state.done) return <>{placeholder}</>;
-  if (!state.value) return <>{errorView}</>;
-  return <BlobPicture blob={state.value} errorView={errorView} {...box} />;
+  const state = useDecodedImage(decodedImageKey(url, box.width), async () => {
+    const blob = await StickerCacheManager.current.getCachedFile(url);
+    if (!blob) throw new Error('贴纸加载失败');
+    return blob;
+  });
+  return (
+    <DecodedPicture state={state} placeholder={placeholder} errorView={() => errorView} {...box} />
+  );
 }
 
 export interface StickerPlaceholderWidgetProps extends Box {

@@ -1,7 +1,7 @@
 // The one-to-one chat page: header, the reversed message list with its dividers and bubbles,
 // and the scroll-to-bottom button. The view only reads the controller's state.
 import { ChatCornerCountBadge } from './widgets/chat_corner_count_badge';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { AuthSession } from '../../../../../../core/auth/auth_session';
 import type { ChatMessage } from '../../../../../../core/model/message/chat_message';
@@ -315,6 +315,25 @@ function ScrollToBottomButton({ state }: { state: ChatPageState }) {
   );
 }
 
+/**
+ * One row of the list, drawn again only when its message, the older one beside it (its
+ * dividers and gap) or the page's state changed. The list draws its items again whenever one
+ * scrolls in or out; the rows already on screen need not be reconciled for that.
+ */
+const MessageRow = memo(
+  function MessageRow({
+    children,
+  }: {
+    message: ChatMessage;
+    older?: ChatMessage;
+    revision: number;
+    children: ReactNode;
+  }) {
+    return <>{children}</>;
+  },
+  (a, b) => a.message === b.message && a.older === b.older && a.revision === b.revision,
+);
+
 function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageTaps }) {
   const stickers = useMemo(() => new ChatActiveStickerIds(), []);
   useEffect(() => () => stickers.dispose(), [stickers]);
@@ -419,7 +438,7 @@ function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageT
         const m = messages[i];
         if (!m) return <div style={{ height: 1 }} />;
         const older = messages[i + 1];
-        return (
+        const row = (
           <div
             data-testid="chat-message-item"
             data-message-id={m.id}
@@ -465,6 +484,11 @@ function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageT
               />
             </MessageEntryTransition>
           </div>
+        );
+        return (
+          <MessageRow message={m} older={older} revision={revision}>
+            {row}
+          </MessageRow>
         );
       }}
     />
@@ -531,6 +555,7 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
     if (!state) return null;
     const created = createChatMessageTaps(state, (edit) => state.mixins.drafts.applyReedit(edit));
     state.mergedDetailCloser = (id) => created.closeMergedDetailIfShowing(id);
+    state.arrivingGiftHandler = (message) => created.handleGiftBubbleTap(message);
     return created;
   }, [state]);
   const moreOptions = useMemo(() => (state ? createChatMoreOptions(state) : null), [state]);

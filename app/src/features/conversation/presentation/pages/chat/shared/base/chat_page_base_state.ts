@@ -17,6 +17,7 @@ import { KeyboardPanelContainerController } from '../../../../../../../platform/
 import { ChatInputController } from '../models/chat_input_controller';
 import { INVALID_SELECTION, type TextSelection } from '../models/chat_input_text_editing';
 import type { ChatRecentWindowSnapshot } from '../models/chat_recent_window_snapshot';
+import { RenderIndexMap } from '../models/chat_render_index_map';
 
 /** End-of-frame work through the platform layer (swapped in tests). */
 export interface ChatFrames {
@@ -70,10 +71,10 @@ export abstract class ChatPageBaseState {
   // ---- render window ------------------------------------------------------------
   renderedMessages: ChatMessage[] = [];
   readonly renderedMessageIds = new Set<string>();
-  readonly renderIndexById = new Map<string, number>();
-  readonly renderIndexByServerMessageId = new Map<string, number>();
-  readonly renderIndexByOrderKey = new Map<number, number>();
-  readonly renderIndexBySeq = new Map<number, number>();
+  readonly renderIndexById = new RenderIndexMap<string>();
+  readonly renderIndexByServerMessageId = new RenderIndexMap<string>();
+  readonly renderIndexByOrderKey = new RenderIndexMap<number>();
+  readonly renderIndexBySeq = new RenderIndexMap<number>();
   /** Least recently used first. */
   readonly renderItemCache = new Map<string, ChatMessageRenderItem>();
   readonly enteringMessageIds = new Set<string>();

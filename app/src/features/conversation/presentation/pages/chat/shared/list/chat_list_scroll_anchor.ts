@@ -22,8 +22,24 @@ export class ChatListScrollAnchor {
   private resizeObserver: ResizeObserver | undefined;
   private mutationObserver: MutationObserver | undefined;
   private frame: number | undefined;
+  private pickFrame: number | undefined;
   private framesLeft = 0;
-  private readonly onScroll = () => this.pick();
+  /**
+   * A scroll moves no content within the list, so the anchor taken before it (held by its
+   * offset in the content) is still right: a new one is taken once a frame, not for every
+   * scroll event, which would read the box of every item on screen each time.
+   */
+  private readonly onScroll = () => {
+    if (this.pickFrame !== undefined) return;
+    if (typeof requestAnimationFrame !== 'function') {
+      this.pick();
+      return;
+    }
+    this.pickFrame = requestAnimationFrame(() => {
+      this.pickFrame = undefined;
+      this.pick();
+    });
+  };
 
   constructor(
     /** Height laid over the top of the list (the header): what it covers is not on screen. */
@@ -69,7 +85,9 @@ export class ChatListScrollAnchor {
     this.resizeObserver = undefined;
     this.mutationObserver = undefined;
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    if (this.pickFrame !== undefined) cancelAnimationFrame(this.pickFrame);
     this.frame = undefined;
+    this.pickFrame = undefined;
     this.scroller = null;
     this.anchor = undefined;
   }

@@ -17,22 +17,19 @@ interface ScrollAnchor {
   readonly id: string;
 }
 
-type Strategy = (
-  w: ChatRenderWindowMixin,
-  ids: ReadonlySet<string>,
-  next: readonly ChatMessage[],
-) => boolean;
+// Each strategy does work in proportion to the rows that change (besides one compare per
+// row): the rows kept are neither created, measured nor indexed again.
+type Strategy = (w: ChatRenderWindowMixin, next: readonly ChatMessage[]) => boolean;
 
 export function applyRenderStrategies(
   w: ChatRenderWindowMixin,
-  ids: ReadonlySet<string>,
   next: readonly ChatMessage[],
   tryIncremental: boolean,
 ): boolean {
   const order: Strategy[] = tryIncremental
     ? [prepend, append, slide, splice, replaceBlock, updateChangedRuns]
     : [append, slide, splice, replaceBlock, updateChangedRuns];
-  return order.some((strategy) => strategy(w, ids, next));
+  return order.some((strategy) => strategy(w, next));
 }
 
 const itemCountOf = (n: number) => (n === 0 ? 0 : 2 * n - 1);
@@ -98,7 +95,6 @@ function firstShift(n: number, matches: (shift: number, j: number) => boolean): 
 
 function prepend(
   w: ChatRenderWindowMixin,
-  ids: ReadonlySet<string>,
   next: readonly ChatMessage[],
 ): boolean {
   const host = w.host;
@@ -120,8 +116,8 @@ function prepend(
     const list = [...head, ...old];
     if (d > 0 && list.length > m) list.length = m;
     host.renderedMessages = list;
-    w.replaceIds(ids);
     head.forEach((message, i) => w.indexRenderedMessage(message, i));
+    w.updateIds(old.slice(n - d), head);
   });
   w.scheduleWindowSync();
   w.withListController((list) => {
@@ -136,7 +132,6 @@ function prepend(
 
 function append(
   w: ChatRenderWindowMixin,
-  ids: ReadonlySet<string>,
   next: readonly ChatMessage[],
 ): boolean {
   const host = w.host;
@@ -149,8 +144,8 @@ function append(
   host.setState(() => {
     const added = next.slice(n);
     host.renderedMessages = [...old, ...added];
-    w.replaceIds(ids);
     added.forEach((message, i) => w.indexRenderedMessage(message, n + i));
+    w.updateIds([], added);
   });
   w.scheduleWindowSync();
   w.withListController((list) =>
@@ -163,7 +158,6 @@ function append(
 
 function slide(
   w: ChatRenderWindowMixin,
-  ids: ReadonlySet<string>,
   next: readonly ChatMessage[],
 ): boolean {
   const host = w.host;
@@ -184,10 +178,12 @@ function slide(
   const expected = itemCountOf(n);
   host.setState(() => {
     for (let i = 0; i < r; i++) w.unindexRenderedMessage(old[i]!, i);
-    w.shiftRenderIndexes(-r, r);
+    // Every position left is at r or after: moving all of them is the same move, and takes
+    // one step.
+    w.shiftRenderIndexes(-r, 0);
     host.renderedMessages = [...old.slice(r), ...tail];
-    w.replaceIds(ids);
     tail.forEach((message, i) => w.indexRenderedMessage(message, n - r + i));
+    w.updateIds(old.slice(0, r), tail);
   });
   w.scheduleWindowSync();
   const removed = r === n ? expected : 2 * r;
@@ -203,7 +199,6 @@ function slide(
 
 function splice(
   w: ChatRenderWindowMixin,
-  ids: ReadonlySet<string>,
   next: readonly ChatMessage[],
 ): boolean {
   const host = w.host;
@@ -228,8 +223,8 @@ function splice(
     removed.forEach((message, i) => w.unindexRenderedMessage(message, p + i));
     w.shiftRenderIndexes(newMiddle - oldMiddle, n - q);
     host.renderedMessages = [...old.slice(0, p), ...middle, ...old.slice(n - q)];
-    w.replaceIds(ids);
     middle.forEach((message, i) => w.indexRenderedMessage(message, p + i));
+    w.updateIds(removed, middle);
   });
   w.scheduleWindowSync();
   w.withListController((list) => list.markAllStale());
@@ -238,7 +233,6 @@ function splice(
 
 function replaceBlock(
   w: ChatRenderWindowMixin,
-  ids: ReadonlySet<string>,
   next: readonly ChatMessage[],
 ): boolean {
   const host = w.host;
@@ -260,8 +254,8 @@ function replaceBlock(
       list[i] = next[i]!;
     }
     host.renderedMessages = list;
-    w.replaceIds(ids);
     for (let i = f; i < e; i++) w.indexRenderedMessage(list[i]!, i);
+    w.updateIds(old.slice(f, e), list.slice(f, e));
   });
   w.scheduleWindowSync();
   w.withListController((list) => {
@@ -277,7 +271,6 @@ export interface ChangedIndexRange {
 
 function updateChangedRuns(
   w: ChatRenderWindowMixin,
-  ids: ReadonlySet<string>,
   next: readonly ChatMessage[],
 ): boolean {
   const host = w.host;
@@ -308,7 +301,6 @@ function updateChangedRuns(
       }
     }
     host.renderedMessages = list;
-    w.replaceIds(ids);
   });
   w.scheduleWindowSync();
   w.withListController((list) => {

@@ -7,6 +7,7 @@ import type { ChatPageBaseState } from '../base/chat_page_base_state';
 import type { ChatListController } from '../list/chat_list_controller';
 import { isRenderEqual, renderOrderKey } from '../models/chat_render_order';
 import { applyRenderStrategies } from './chat_render_strategies';
+import type { RenderIndexMap } from '../models/chat_render_index_map';
 
 const ANIMATED_STICKER_FORMATS = new Set(['lim', 'json', 'tgs', 'gif']);
 const ANIMATED_STICKER_SUFFIXES = ['.lim', '.json', '.tgs', '.gif'];
@@ -33,19 +34,20 @@ export class ChatRenderWindowMixin {
 
   applyMessagesToRenderWindow(messages: readonly ChatMessage[], tryIncremental: boolean): void {
     const host = this.host;
-    const ids = new Set(messages.map((m) => m.id));
-    this.pruneSideTables(ids);
     const current = host.renderedMessages;
     if (
       current.length === messages.length &&
       current.every((m, i) => isRenderEqual(m, messages[i]!))
     ) {
-      this.replaceIds(ids);
+      this.pruneSideTables(host.renderedMessageIds);
       this.scheduleWindowSync();
       return;
     }
-    if (applyRenderStrategies(this, ids, messages, tryIncremental)) return;
-    this.rebuildRenderWindow(ids, messages);
+    // The incremental changes keep the id set in step themselves; only a rebuild needs the
+    // whole next set. The side tables follow the ids once the window holds them.
+    if (!applyRenderStrategies(this, messages, tryIncremental))
+      this.rebuildRenderWindow(new Set(messages.map((m) => m.id)), messages);
+    this.pruneSideTables(host.renderedMessageIds);
   }
 
   private pruneSideTables(ids: ReadonlySet<string>): void {
@@ -65,6 +67,18 @@ export class ChatRenderWindowMixin {
       host.enteringTimers.delete(id);
       host.enteringMessageIds.delete(id);
     }
+  }
+
+  /**
+   * Keeps the id set in step with a change that took `removed` out of the window and put
+   * `added` in (called once the positions are updated: a removed id that is still shown keeps
+   * its place).
+   */
+  updateIds(removed: readonly ChatMessage[], added: readonly ChatMessage[]): void {
+    const host = this.host;
+    const set = host.renderedMessageIds;
+    for (const m of removed) if (!host.renderIndexById.has(m.id)) set.delete(m.id);
+    for (const m of added) set.add(m.id);
   }
 
   replaceIds(ids: ReadonlySet<string>): void {
@@ -103,7 +117,7 @@ export class ChatRenderWindowMixin {
 
   unindexRenderedMessage(message: ChatMessage, index: number): void {
     const host = this.host;
-    const drop = <K>(map: Map<K, number>, key: K) => {
+    const drop = <K>(map: RenderIndexMap<K>, key: K) => {
       if (map.get(key) === index) map.delete(key);
     };
     drop(host.renderIndexById, message.id);
@@ -115,17 +129,11 @@ export class ChatRenderWindowMixin {
   }
 
   shiftRenderIndexes(delta: number, fromIndex: number): void {
-    if (delta === 0) return;
     const host = this.host;
-    const shift = <K>(map: Map<K, number>) => {
-      const moved: Array<[K, number]> = [];
-      for (const [key, index] of map) if (index >= fromIndex) moved.push([key, index + delta]);
-      for (const [key, index] of moved) map.set(key, index);
-    };
-    shift(host.renderIndexById);
-    shift(host.renderIndexByServerMessageId);
-    shift(host.renderIndexByOrderKey);
-    shift(host.renderIndexBySeq);
+    host.renderIndexById.shift(delta, fromIndex);
+    host.renderIndexByServerMessageId.shift(delta, fromIndex);
+    host.renderIndexByOrderKey.shift(delta, fromIndex);
+    host.renderIndexBySeq.shift(delta, fromIndex);
   }
 
   messageById(id: string): ChatMessage | undefined {
@@ -136,7 +144,7 @@ export class ChatRenderWindowMixin {
     return this.lookUp(this.host.renderIndexByServerMessageId, serverMessageId.trim());
   }
 
-  private lookUp(map: Map<string, number>, key: string): ChatMessage | undefined {
+  private lookUp(map: RenderIndexMap<string>, key: string): ChatMessage | undefined {
     if (key === '') return undefined;
     const index = map.get(key);
     if (index === undefined || index < 0) return undefined;

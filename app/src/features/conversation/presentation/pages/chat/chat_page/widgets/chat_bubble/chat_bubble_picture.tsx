@@ -39,6 +39,7 @@ function Drawn({
       src={src}
       alt={alt}
       draggable={false}
+      decoding="async"
       onLoad={() => onRendered && requestAnimationFrame(() => onRendered())}
       onError={onError}
       style={imgStyle}
@@ -52,9 +53,10 @@ function RemotePicture({
   error,
   onRendered,
   alt,
+  decodeWidth,
   onFailed,
 }: Omit<ChatBubblePictureProps, 'webpFirst'> & { onFailed: () => void }) {
-  const state = useNetworkImage(url, DefaultImageCacheManager.instance);
+  const state = useNetworkImage(url, DefaultImageCacheManager.instance, undefined, decodeWidth);
   const [broken, setBroken] = useState(false);
   useEffect(() => {
     if (state.status === 'failed' || broken) onFailed();

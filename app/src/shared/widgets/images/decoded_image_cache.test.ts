@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { DecodedImageCache, StaleDecodedImageError, decodedImageKey } from './decoded_image_cache';
+
+function fixture(maxEntries = 2) {
+  let generation = 0;
+  let made = 0;
+  const revoked: string[] = [];
+  const fetched: string[] = [];
+  const cache = new DecodedImageCache({
+    maxEntries,
+    createUrl: () => `blob:${++made}`,
+    revokeUrl: (url) => revoked.push(url),
+    decode: async () => undefined,
+    generation: () => generation,
+  });
+  const fetchOf = (name: string) => async () => {
+    fetched.push(name);
+    return new Blob([name]);
+  };
+  return {
+    cache,
+    revoked,
+    fetched,
+    load: (name: string) => cache.load(name, fetchOf(name)),
+    bump: () => (generation += 1),
+  };
+}
+
+describe('DecodedImageCache', () => {
+  it('makes a picture once for every view that asks, at once or later', async () => {
+    const { cache, fetched, load } = fixture();
+    const [a, b] = await Promise.all([load('a'), load('a')]);
+    expect(a).toBe('blob:1');
+    expect(b).toBe('blob:1');
+    expect(await load('a')).toBe('blob:1');
+    expect(cache.acquire('a')?.src).toBe('blob:1');
+    expect(fetched).toEqual(['a']);
+  });
+
+  it('evicts the least recently used picture no view holds, and a held one only when let go', async () => {
+    const { cache, revoked, load } = fixture(2);
+    await load('a');
+    await load('b');
+    const heldA = cache.acquire('a'); // a is now the most recently used, and held
+    await load('c');
+    expect(revoked).toEqual(['blob:2']);
+    expect(cache.peek('b')).toBeUndefined();
+    await load('d'); // a is held, so c goes
+    expect(revoked).toEqual(['blob:2', 'blob:3']);
+    expect(cache.peek('a')).toBe('blob:1');
+    heldA?.release();
+    heldA?.release(); // a second release changes nothing
+    expect(cache.size).toBe(2);
+    await load('e');
+    expect(revoked).toEqual(['blob:2', 'blob:3', 'blob:1']);
+  });
+
+  it('lets go of everything when the generation moves: unheld at once, held on release', async () => {
+    const { cache, revoked, fetched, load, bump } = fixture(5);
+    await load('a');
+    await load('b');
+    const heldB = cache.acquire('b');
+    bump();
+    expect(cache.peek('a')).toBeUndefined();
+    expect(revoked).toEqual(['blob:1']);
+    heldB?.release();
+    expect(revoked).toEqual(['blob:1', 'blob:2']);
+    expect(await load('a')).toBe('blob:3');
+    expect(fetched).toEqual(['a', 'b', 'a']);
+  });
+
+  it('drops a picture whose load finished after a clear, so its view loads it again', async () => {
+    const { cache, revoked, bump } = fixture();
+    let finish!: (blob: Blob) => void;
+    const pending = cache.load('a', () => new Promise<Blob>((resolve) => (finish = resolve)));
+    bump();
+    finish(new Blob(['a']));
+    await expect(pending).rejects.toBeInstanceOf(StaleDecodedImageError);
+    expect(revoked).toEqual(['blob:1']);
+    expect(cache.size).toBe(0);
+  });
+
+  it('does not keep a failed load', async () => {
+    const { cache, load } = fixture();
+    await expect(cache.load('a', () => Promise.reject(new Error('404')))).rejects.toThrow('404');
+    expect(await load('a')).toBe('blob:1');
+  });
+
+  it.each([
+    ['https://a/p.png', undefined, 'https://a/p.png\u00000'],
+    ['https://a/p.png', 40, 'https://a/p.png\u000040'],
+    ['https://a/p.png', 39.6, 'https://a/p.png\u000040'],
+    ['https://a/p.png', Number.POSITIVE_INFINITY, 'https://a/p.png\u00000'],
+  ])('keys %s at size %s', (address, size, key) => {
+    expect(decodedImageKey(address, size)).toBe(key);
+  });
+});

@@ -1,0 +1,94 @@
+// A view's hold on a picture of the decoded-image cache: drawn in the first render when the
+// cache has it, else loaded (one request and decode shared by every view that asks), and let go
+// of when the picture changes or the view goes away. Clearing the media caches loads it anew.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  mediaCacheGeneration,
+  mediaCacheGenerationChanges,
+} from '../../../core/cache/media_cache_generation';
+import { decodedImages, StaleDecodedImageError } from './decoded_image_cache';
+
+export type DecodedImageState =
+  | { status: 'idle' }
+  | { status: 'loading' }
+  | { status: 'loaded'; src: string }
+  | { status: 'failed'; error: unknown };
+
+const subscribeGeneration = (onChange: () => void) => {
+  const subscription = mediaCacheGenerationChanges.subscribe(onChange);
+  return () => subscription.unsubscribe();
+};
+
+/**
+ * `load` fetches the picture's bytes on a miss; `fallback` may name an address to draw when the
+ * load fails (undefined: the failure stands). Both are read for the current key only.
+ */
+export function useDecodedImage(
+  key: string | null,
+  load: () => Promise<Blob>,
+  fallback?: (error: unknown) => string | undefined,
+): DecodedImageState {
+  const generation = useSyncExternalStore(
+    subscribeGeneration,
+    mediaCacheGeneration,
+    mediaCacheGeneration,
+  );
+  const stateKey = key === null ? null : `${generation}\u0000${key}`;
+  const [state, setState] = useState<{ key: string | null; value: DecodedImageState }>({
+    key: null,
+    value: { status: 'idle' },
+  });
+  useEffect(() => {
+    if (key === null) return;
+    let cancelled = false;
+    let release: (() => void) | undefined;
+    const hold = () => {
+      const held = decodedImages.acquire(key);
+      if (!held) return false;
+      release = held.release;
+      setState((current) =>
+        current.key === stateKey &&
+        current.value.status === 'loaded' &&
+        current.value.src === held.src
+          ? current
+          : { key: stateKey, value: { status: 'loaded', src: held.src } },
+      );
+      return true;
+    };
+    const fetchAndHold = (retries: number) => {
+      decodedImages.load(key, load).then(
+        () => {
+          if (cancelled) return;
+          // Evicted between its load and now (many pictures at once): load it again.
+          if (!hold() && retries > 0) fetchAndHold(retries - 1);
+        },
+        (error: unknown) => {
+          if (cancelled) return;
+          if (error instanceof StaleDecodedImageError) {
+            if (retries > 0) fetchAndHold(retries - 1);
+            return;
+          }
+          const src = fallback?.(error);
+          setState({
+            key: stateKey,
+            value: src ? { status: 'loaded', src } : { status: 'failed', error },
+          });
+        },
+      );
+    };
+    if (!hold()) {
+      setState({ key: stateKey, value: { status: 'loading' } });
+      fetchAndHold(2);
+    }
+    return () => {
+      cancelled = true;
+      release?.();
+    };
+    // The key names the load; `load` and `fallback` are read for it only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [stateKey]);
+  if (key === null) return { status: 'idle' };
+  if (state.key === stateKey) return state.value;
+  const cached = decodedImages.peek(key);
+  return cached !== undefined ? { status: 'loaded', src: cached } : { status: 'loading' };
+}

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { bumpMediaCacheGeneration } from '../../../core/cache/media_cache_generation';
+import { MemoryFileCacheBackend, NetworkFileCache } from '../../../platform/network_file_cache';
+import { NetworkPicture } from './network_picture';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  bumpMediaCacheGeneration();
+});
+
+/** A file cache that keeps nothing, so every picture it is asked for is a request. */
+function serve() {
+  const requested: string[] = [];
+  let made = 0;
+  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:made-${++made}`);
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  const cache = new NetworkFileCache('decoded_image_test', 0, 0, {
+    backend: new MemoryFileCacheBackend(),
+    fetcher: async (url) => {
+      requested.push(url);
+      return new Blob(['img'], { type: 'image/png' });
+    },
+  });
+  return { requested, cache };
+}
+
+describe('useNetworkImage over the decoded-image cache', () => {
+  it('draws a picture that comes back in the first render, without a request', async () => {
+    const { requested, cache } = serve();
+    const picture = (
+      <NetworkPicture url="https://cdn.orvane.com/a.png" cache={cache} width={40} alt="头像" />
+    );
+    const first = render(picture);
+    await waitFor(() => expect(screen.getByRole('img', { name: '头像' })).toBeTruthy());
+    first.unmount();
+    render(picture);
+    // Synchronously present: no placeholder frame in between.
+    expect(screen.getByRole('img', { name: '头像' }).getAttribute('src')).toBe('blob:made-1');
+    expect(requested).toEqual(['https://cdn.orvane.com/a.png']);
+  });
+
+  it('loads anew after the media caches were cleared', async () => {
+    const { requested, cache } = serve();
+    render(<NetworkPicture url="https://cdn.orvane.com/b.png" cache={cache} alt="图" />);
+    await waitFor(() => expect(screen.getByRole('img', { name: '图' })).toBeTruthy());
+    act(() => {
+      bumpMediaCacheGeneration();
+    });
+    await waitFor(() =>
+      expect(screen.getByRole('img', { name: '图' }).getAttribute('src')).toBe('blob:made-2'),
+    );
+    expect(requested).toHaveLength(2);
+  });
+});
