@@ -13,6 +13,7 @@ import { relationRefusal } from '../friends/friend_relation.ts';
 import { FriendStore } from '../friends/friend_store.ts';
 import { tcpLink, wsLink } from './im_link.ts';
 import { ImMessageRouter } from './im_message_router.ts';
+import { GroupStore } from '../groups/group_store.ts';
 import { ImMessageStore } from './im_message_store.ts';
 import { ImPersonalCmdQueue } from './im_personal_cmd_queue.ts';
 import { payloadObject } from './im_payload.ts';
@@ -94,6 +95,11 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
       return user?.isBot ? user.name : undefined;
     },
     log,
+    groupMembers: (groupNo) => {
+      const groups = GroupStore.of(ctx.store.db);
+      if (!groups.group(groupNo)) return undefined;
+      return groups.memberUids(groupNo).filter((uid) => groups.isMember(groupNo, uid));
+    },
     queueOfflineCommand: (uid, message) =>
       ImPersonalCmdQueue.of(ctx.store.db).enqueue({
         uid,
