@@ -73,9 +73,16 @@ export function registerAvatarRoutes(api: FastifyInstance, ctx: DevContext): voi
     return sendSvg(reply, defaultAvatarSvg(user.uid, user.name));
   });
 
-  api.get<{ Params: { groupNo: string } }>('/groups/:groupNo/avatar', async (req, reply) =>
-    sendSvg(reply, groupAvatarSvg(req.params.groupNo)),
-  );
+  api.get<{ Params: { groupNo: string } }>('/groups/:groupNo/avatar', async (req, reply) => {
+    // An uploaded group picture is kept under "group-avatar/<group number>".
+    const object = ctx.store.getObject(OSS_BUCKET, `group-avatar/${req.params.groupNo}`);
+    if (object)
+      return reply
+        .header('content-type', object.contentType)
+        .header('cache-control', 'no-cache')
+        .send(object.data);
+    return sendSvg(reply, groupAvatarSvg(req.params.groupNo));
+  });
 }
 
 /** Test control: PUT /_test/objects/<key> stores the body under the stand-in bucket. */

@@ -47,6 +47,7 @@ import {
   registerSocialTestControls,
 } from './social_sign_in_routes.ts';
 import { registerGroupRoutes, registerGroupTestControls } from '../groups/group_routes.ts';
+import { registerGroupChangeRoutes } from '../groups/group_change_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -113,6 +114,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerGiftRoutes(api, ctx);
       registerChatBackgroundRoutes(api, ctx);
       registerGroupRoutes(api, ctx);
+      registerGroupChangeRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

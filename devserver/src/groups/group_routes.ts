@@ -82,7 +82,12 @@ function operatorOf(
 }
 
 /** The join notice (1002) in the group's channel, listing the added member. */
-function announceJoin(ctx: DevContext, groupNo: string, operatorUid: unknown, uid: string): void {
+export function announceJoin(
+  ctx: DevContext,
+  groupNo: string,
+  operatorUid: unknown,
+  uid: string,
+): void {
   const operator = operatorOf(ctx, groupNo, operatorUid);
   const name = nameOf(ctx, uid);
   ctx.imMessages?.putGroupSystemMessage(groupNo, operator.uid, {
@@ -93,7 +98,7 @@ function announceJoin(ctx: DevContext, groupNo: string, operatorUid: unknown, ui
 }
 
 /** The removal notice (1003) in the group's channel, delivered to the removed member too. */
-function announceRemoval(
+export function announceRemoval(
   ctx: DevContext,
   groupNo: string,
   operatorUid: unknown,

@@ -77,7 +77,11 @@ function setup(
   const service = new GroupService({
     client,
     apply,
-    membership: () => ({ ensureCanOperate: guard ?? (async () => {}) }),
+    membership: () => ({
+      ensureCanOperate: guard ?? (async () => {}),
+      markInviteAccepted: async () => {},
+      reverifyWithExitRecovery: async () => {},
+    }),
   });
   return { service, sent, channels, calls };
 }

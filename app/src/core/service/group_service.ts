@@ -8,6 +8,13 @@ import type { AuthSessionIdentitySnapshot } from '../auth/auth_session_identity_
 import { SessionIdentityMismatchException, StateError } from '../auth/session_exceptions';
 import { ApiConstants } from '../constants/api_constants';
 import { GROUP_DETAIL_MISSING_NO, GroupDetailModel } from '../model/group/group_detail_model';
+import type {
+  GroupCreateResponseModel,
+  GroupForbiddenTimeModel,
+  GroupInviteDetailModel,
+  GroupQrModel,
+  SavedGroupItemModel,
+} from '../model/group/group_records';
 import {
   isHttpClientError,
   type HttpClient,
@@ -21,6 +28,16 @@ import {
 } from '../network/http_client_factory';
 import { AppMonitorService } from '../ports/app_monitor_port';
 import { applyGroupDetail, type GroupDetailApplyDeps } from './group/group_detail_apply';
+import {
+  libraryGroupCallStores,
+  type GroupCallAccess,
+  type GroupCallMembership,
+  type GroupCallStores,
+} from './group/group_call_access';
+import * as memberCalls from './group/group_member_calls';
+import * as profileCalls from './group/group_profile_calls';
+import * as settingsSave from './group/group_settings_save';
+import { groupPath } from './group/group_path';
 import { GroupMembershipService } from './group_membership_service';
 import {
   checkGroupBodyStatus,
@@ -74,16 +91,14 @@ export const groupLogInterceptor: HttpInterceptor = {
   },
 };
 
-/** A value from a caller, a deep link or a push payload, as one path segment. */
-export function groupPath(groupNo: string, ...rest: string[]): string {
-  return ['/groups', encodeURIComponent(groupNo), ...rest].join('/');
-}
+export { groupPath } from './group/group_path';
 
 export interface GroupServiceDeps {
   client?: HttpClient;
   session?: () => AuthSession;
-  membership?: () => Pick<GroupMembershipService, 'ensureCanOperate'>;
+  membership?: () => GroupCallMembership;
   apply?: GroupDetailApplyDeps;
+  stores?: GroupCallStores;
 }
 
 export class GroupService {
@@ -115,14 +130,26 @@ export class GroupService {
 
   private readonly client: HttpClient;
   private readonly session: () => AuthSession;
-  private readonly membership: () => Pick<GroupMembershipService, 'ensureCanOperate'>;
+  private readonly membership: () => GroupCallMembership;
   private readonly applyDeps: GroupDetailApplyDeps | undefined;
+  private readonly calls: GroupCallAccess;
 
   constructor(deps: GroupServiceDeps = {}) {
     this.client = deps.client ?? GroupService.buildHttpClient();
     this.session = deps.session ?? (() => AuthSession.instance);
     this.membership = deps.membership ?? (() => GroupMembershipService.instance);
     this.applyDeps = deps.apply;
+    this.calls = {
+      client: this.client,
+      session: this.session,
+      membership: this.membership,
+      stores: deps.stores ?? libraryGroupCallStores(),
+      requestContext: () => this.requestContext(),
+      operateContext: (groupNo) => this.operateContext(groupNo),
+      ensureIdentityCurrent: (context) => this.ensureIdentityCurrent(context),
+      bumpMutationEpoch: (context, groupNo) =>
+        GroupService.bumpMutationEpoch(context.identity, groupNo),
+    };
   }
 
   // ---- request conventions ---------------------------------------------------
@@ -211,5 +238,108 @@ export class GroupService {
     await applyGroupDetail(model, canApplyResponse, notifyAnnouncement(), this.applyDeps);
     this.ensureIdentityCurrent(context);
     return model;
+  }
+
+  // ---- members, managers, blacklist, mute and invitations ----------------------
+
+  addMembers(groupNo: string, names: readonly string[], uids: readonly string[]): Promise<void> {
+    return memberCalls.addMembers(this.calls, groupNo, names, uids);
+  }
+
+  inviteMembers(groupNo: string, uids: readonly string[], remark: string): Promise<void> {
+    return memberCalls.inviteMembers(this.calls, groupNo, uids, remark);
+  }
+
+  removeMembers(groupNo: string, names: readonly string[], uids: readonly string[]): Promise<void> {
+    return memberCalls.removeMembers(this.calls, groupNo, names, uids);
+  }
+
+  updateMemberRemark(groupNo: string, remark: string, memberUid: string): Promise<void> {
+    return memberCalls.updateMemberRemark(this.calls, groupNo, remark, memberUid);
+  }
+
+  addManagers(groupNo: string, uids: readonly string[]): Promise<void> {
+    return memberCalls.addManagers(this.calls, groupNo, uids);
+  }
+
+  removeManagers(groupNo: string, uids: readonly string[]): Promise<void> {
+    return memberCalls.removeManagers(this.calls, groupNo, uids);
+  }
+
+  updateBlacklist(action: string, groupNo: string, uids: readonly string[]): Promise<void> {
+    return memberCalls.updateBlacklist(this.calls, action, groupNo, uids);
+  }
+
+  fetchForbiddenTimes(): Promise<GroupForbiddenTimeModel[]> {
+    return memberCalls.fetchForbiddenTimes(this.calls);
+  }
+
+  setMemberMute(action: number, groupNo: string, key: number, memberUid: string): Promise<void> {
+    return memberCalls.setMemberMute(this.calls, action, groupNo, key, memberUid);
+  }
+
+  fetchInviteDetail(inviteNo: string): Promise<GroupInviteDetailModel> {
+    return memberCalls.fetchInviteDetail(this.calls, inviteNo);
+  }
+
+  confirmInvite(groupNo: string, inviteNo: string, approver: boolean): Promise<void> {
+    return memberCalls.confirmInvite(this.calls, groupNo, inviteNo, approver);
+  }
+
+  // ---- the group as a whole ----------------------------------------------------
+
+  createGroup(args: profileCalls.GroupCreateArguments): Promise<GroupCreateResponseModel> {
+    return profileCalls.createGroup(this.calls, args);
+  }
+
+  fetchMyGroups(): Promise<SavedGroupItemModel[]> {
+    return profileCalls.fetchMyGroups(this.calls);
+  }
+
+  fetchGroupQrCode(groupNo: string): Promise<GroupQrModel> {
+    return profileCalls.fetchGroupQrCode(this.calls, groupNo);
+  }
+
+  uploadGroupAvatar(filePath: string, groupNo: string): Promise<string> {
+    return profileCalls.uploadGroupAvatar(this.calls, filePath, groupNo);
+  }
+
+  updateGroupProfile(groupNo: string, changes: { name?: string; notice?: string }): Promise<void> {
+    return profileCalls.updateGroupProfile(this.calls, groupNo, changes);
+  }
+
+  exitGroup(groupNo: string, identity: AuthSessionIdentitySnapshot): Promise<void> {
+    return profileCalls.exitGroup(this.calls, groupNo, identity);
+  }
+
+  transferOwner(groupNo: string, uid: string): Promise<void> {
+    return profileCalls.transferOwner(this.calls, groupNo, uid);
+  }
+
+  upgradeGroup(groupNo: string): Promise<void> {
+    return profileCalls.upgradeGroup(this.calls, groupNo);
+  }
+
+  // ---- the group chat's settings -------------------------------------------------
+
+  /** Saves the given switches; a group-wide one runs the membership check first. */
+  updateGroupSettings(
+    groupNo: string,
+    switches: settingsSave.GroupSettingsSwitches,
+  ): Promise<void> {
+    return settingsSave.saveGroupSettings(
+      this.calls,
+      groupNo,
+      settingsSave.needsMembershipCheck(switches),
+      switches,
+    );
+  }
+
+  saveGroupSettings(
+    groupNo: string,
+    requireMembershipCheck: boolean,
+    switches: settingsSave.GroupSettingsSwitches,
+  ): Promise<void> {
+    return settingsSave.saveGroupSettings(this.calls, groupNo, requireMembershipCheck, switches);
   }
 }
