@@ -10,6 +10,9 @@ import {
   CustomerServiceService as CustomerServicePort,
 } from '../ports/conversation_service_port';
 import { ConversationSettings } from '../ports/conversation_settings_port';
+import { GroupCreateService } from '../ports/chat_send_guard_ports';
+import { GroupInviteService } from '../ports/group_invite_port';
+import { GroupService } from './group_service';
 import { NetworkStatusService as NetworkStatusPort } from '../ports/network_status_port';
 import { StickerCacheManager } from '../ports/sticker_cache_port';
 import { UserRiskService as UserRiskPort } from '../ports/user_risk_port';
@@ -45,10 +48,22 @@ const flag = (value: boolean | undefined) => (value === undefined ? undefined : 
 export function installCoreServices(): () => void {
   const friends = new FriendService();
   installFriendListSource(friends);
+  const groups = new GroupService();
   ConversationSettings.install({
-    ...ConversationSettings.current,
     updateChatSettings: (uid, flags) =>
       friends.updateChatSettings(uid, { mute: flag(flags.mute), top: flag(flags.top) }),
+    updateGroupSettings: (groupNo, flags) =>
+      groups.updateGroupSettings(groupNo, { mute: flag(flags.mute), top: flag(flags.top) }),
+  });
+  GroupInviteService.install({
+    inviteDetail: (inviteNo) => groups.fetchInviteDetail(inviteNo),
+    confirmInvite: (groupNo, inviteNo) => groups.confirmInvite(groupNo, inviteNo, false),
+  });
+  GroupCreateService.install({
+    createGroup: async (name, memberUids, memberNames) => {
+      const created = await groups.createGroup({ memberNames, memberUids, name });
+      return { groupNo: created.groupNo, name: created.name, avatar: created.avatar };
+    },
   });
   NetworkStatusPort.install({
     refreshOnResume: () => void NetworkStatusService.instance.refreshOnResume(),

@@ -279,3 +279,21 @@ describe('labels', () => {
     expect(JSON.parse(String(f.sent[0]!.data))).toEqual({ name: '名', member_uids: ['x', 'y'] });
   });
 });
+
+describe('online state', () => {
+  it('sends the trimmed uids as a list and drops answers without a uid', async () => {
+    f.answer(() => ({
+      status: 200,
+      body: { status: 200, data: [{ uid: 'a', online: 1 }, { uid: ' ', online: 1 }, 'x'] },
+    }));
+    const users = await f.service.fetchOnlineStatus([' a ', '', 'b']);
+    expect(users.map((u) => [u.uid, u.online])).toEqual([['a', 1]]);
+    expect(path(f.sent[0]!)).toBe('/user/online');
+    expect(JSON.parse(String(f.sent[0]!.data))).toEqual(['a', 'b']);
+  });
+
+  it('asks nothing for blank uids only', async () => {
+    expect(await f.service.fetchOnlineStatus([' ', ''])).toEqual([]);
+    expect(f.sent).toHaveLength(0);
+  });
+});

@@ -8,6 +8,7 @@ import {
   FriendApplyRequestModel,
 } from '../model/friend/friend_apply_item_model';
 import { FriendSearchResponseModel } from '../model/friend/friend_search_model';
+import { OnlineUserModel } from '../model/discovery/discovery_models';
 import { isHttpClientError, type HttpResponse } from '../network/http_client';
 import { MonitorEvents } from '../ports/app_monitor_port';
 import { debugLog } from '../utils/app_logger';
@@ -229,4 +230,19 @@ export async function updateChatSettings(
   if (!remoteOk) {
     debugLog(`[FriendService] 远端用户设置同步失败，已保留本地缓存结果 uid=${id}`);
   }
+}
+
+/** The online state of the given users; blank uids are dropped, none left asks nothing. */
+export async function fetchOnlineStatus(
+  access: FriendDetailAccess,
+  uids: readonly string[],
+): Promise<OnlineUserModel[]> {
+  const list = uids.map((uid) => uid.trim()).filter((uid) => uid !== '');
+  if (list.length === 0) return [];
+  const response = await friendRequest(() =>
+    access.client.post('/user/online', list, { headers: { token: sessionToken() } }),
+  );
+  return parseRowList(response.data)
+    .map((row) => OnlineUserModel.fromJson(row))
+    .filter((user) => user.uid !== '');
 }

@@ -7,6 +7,7 @@ import { Boxes } from '../../platform/box_store';
 import type { QXChannel } from 'quorvex_sdk';
 import type { FriendApplyItemModel } from '../model/friend/friend_apply_item_model';
 import type { FriendSearchResponseModel } from '../model/friend/friend_search_model';
+import type { OnlineUserModel } from '../model/discovery/discovery_models';
 import type { FriendSyncModel } from '../model/friend/friend_sync_model';
 import type { FriendUserDetailModel } from '../model/friend/friend_user_detail_model';
 import type { LabelModel } from '../model/friend/label_model';
@@ -198,6 +199,10 @@ export class FriendService implements FriendDetailAccess, FriendSyncAccess {
 
   removeFromBlacklist(uid: string): Promise<void> {
     return requests.removeFromBlacklist(this, uid);
+  }
+
+  fetchOnlineStatus(uids: readonly string[]): Promise<OnlineUserModel[]> {
+    return requests.fetchOnlineStatus(this, uids);
   }
 
   updateChatSettings(uid: string, options: requests.UpdateChatSettingsOptions): Promise<void> {
