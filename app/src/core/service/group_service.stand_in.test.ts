@@ -24,7 +24,7 @@ import { setTransientRetryDelayForTesting } from '../network/http_client_factory
 import { AppMonitorService } from '../ports/app_monitor_port';
 import { setLogSink } from '../utils/app_logger';
 import { GroupMembershipRemovedException } from './group/group_membership_snapshot';
-import { libraryGroupCallStores } from './group/group_call_access';
+import { libraryGroupCallStores } from './group_call_access';
 import { GroupService } from './group_service';
 
 interface Actor {

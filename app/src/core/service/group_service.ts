@@ -33,10 +33,10 @@ import {
   type GroupCallAccess,
   type GroupCallMembership,
   type GroupCallStores,
-} from './group/group_call_access';
-import * as memberCalls from './group/group_member_calls';
-import * as profileCalls from './group/group_profile_calls';
-import * as settingsSave from './group/group_settings_save';
+} from './group_call_access';
+import * as memberCalls from './group_member_calls';
+import * as profileCalls from './group_profile_calls';
+import * as settingsSave from './group_settings_save';
 import { groupPath } from './group/group_path';
 import { GroupMembershipService } from './group_membership_service';
 import {

@@ -3,17 +3,17 @@
 // and while the identity that asked is still signed in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { QXChannel, QXChannelMember } from 'quorvex_sdk';
-import { AuthSession } from '../../auth/auth_session';
-import { SessionIdentityMismatchException } from '../../auth/session_exceptions';
-import { answerWith, type FakeAnswer, type SentRequest } from '../../network/http_fixture';
-import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
-import { freshSession } from '../../network/testing/stand_in_fixture';
-import { AppMonitorService } from '../../ports/app_monitor_port';
-import { setLogSink } from '../../utils/app_logger';
-import { compressImageForUpload } from '../image_upload_compression';
-import { GroupService } from '../group_service';
+import { AuthSession } from '../auth/auth_session';
+import { SessionIdentityMismatchException } from '../auth/session_exceptions';
+import { answerWith, type FakeAnswer, type SentRequest } from '../network/http_fixture';
+import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
+import { freshSession } from '../network/testing/stand_in_fixture';
+import { AppMonitorService } from '../ports/app_monitor_port';
+import { setLogSink } from '../utils/app_logger';
+import { compressImageForUpload } from './image_upload_compression';
+import { GroupService } from './group_service';
 import type { GroupCallStores } from './group_call_access';
-import { GroupMembershipRemovedException } from './group_membership_snapshot';
+import { GroupMembershipRemovedException } from './group/group_membership_snapshot';
 
 const warnings: string[] = [];
 let debugLines: string[] = [];

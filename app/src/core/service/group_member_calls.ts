@@ -3,17 +3,17 @@
 // member's mute, and reading and settling invitations. Rights are the server's to decide;
 // every change passes the membership guard first and writes locally only once accepted.
 import { QXChannelMember } from 'quorvex_sdk';
-import { userAvatarUrl } from '../../constants/api_constants';
-import { GroupForbiddenTimeModel, GroupInviteDetailModel } from '../../model/group/group_records';
-import { isJsonObject } from '../../model/common/value_reading';
-import { AppMonitorService } from '../../ports/app_monitor_port';
+import { userAvatarUrl } from '../constants/api_constants';
+import { GroupForbiddenTimeModel, GroupInviteDetailModel } from '../model/group/group_records';
+import { isJsonObject } from '../model/common/value_reading';
+import { AppMonitorService } from '../ports/app_monitor_port';
 import {
   checkGroupBodyStatus,
   decodeBodyMap,
   errorMessageFromBody,
   parseGroupList,
-} from '../group_response';
-import { bodyStatus } from '../friend_response';
+} from './group_response';
+import { bodyStatus } from './friend_response';
 import {
   requireGroupNo,
   sendGroupChange,
@@ -21,7 +21,7 @@ import {
   sessionToken,
   type GroupCallAccess,
 } from './group_call_access';
-import { groupPath } from './group_path';
+import { groupPath } from './group/group_path';
 
 const GROUP = 2;
 export const GROUP_OR_MEMBER_MISSING = '群编号或成员编号缺失';

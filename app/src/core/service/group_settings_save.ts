@@ -2,15 +2,15 @@
 // the user's own switches, and the owner's and managers' group-wide ones, which pass the
 // membership guard first. The local half runs only after the server agreed, behind a fresh
 // mutation epoch, so a detail fetch already under way does not write its older answer over it.
-import { StateError } from '../../auth/session_exceptions';
-import { debugLog } from '../../utils/app_logger';
+import { StateError } from '../auth/session_exceptions';
+import { debugLog } from '../utils/app_logger';
 import {
   groupRecordOrBlank,
   requireGroupNo,
   sendGroupChange,
   type GroupCallAccess,
 } from './group_call_access';
-import { groupPath } from './group_path';
+import { groupPath } from './group/group_path';
 
 export const GROUP_WIDE_NEEDS_CHECK = '群级管理设置必须校验成员身份';
 

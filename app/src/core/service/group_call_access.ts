@@ -7,19 +7,19 @@ import {
   QXChannelMemberManager,
   type QXChannelMember,
 } from 'quorvex_sdk';
-import type { AuthSession } from '../../auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
-import { isHttpClientError, type HttpClient, type HttpResponse } from '../../network/http_client';
-import { LocalFiles, type LocalFileStore } from '../../../platform/local_file_store';
-import { UserAvatarVersionCache } from '../avatar/user_avatar_version_cache';
-import type { GroupMembershipService } from '../group_membership_service';
+import type { AuthSession } from '../auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '../auth/auth_session_identity_snapshot';
+import { isHttpClientError, type HttpClient, type HttpResponse } from '../network/http_client';
+import { LocalFiles, type LocalFileStore } from '../../platform/local_file_store';
+import { UserAvatarVersionCache } from './avatar/user_avatar_version_cache';
+import type { GroupMembershipService } from './group_membership_service';
 import {
   checkOptionalGroupBody,
   errorMessageFromBody,
   errorMessageFromTransport,
   GROUP_NO_MISSING,
-} from '../group_response';
-import { GroupAnnouncementService } from './group_announcement_service';
+} from './group_response';
+import { GroupAnnouncementService } from './group/group_announcement_service';
 
 const GROUP = 2;
 

@@ -2,17 +2,17 @@
 // list, its QR code, avatar, name and notice, leaving it, handing it over and upgrading it.
 // Local records are written only after the server agreed and while the identity holds.
 import { QXChannel } from 'quorvex_sdk';
-import { ApiConstants } from '../../constants/api_constants';
-import { StateError } from '../../auth/session_exceptions';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
+import { ApiConstants } from '../constants/api_constants';
+import { StateError } from '../auth/session_exceptions';
+import type { AuthSessionIdentitySnapshot } from '../auth/auth_session_identity_snapshot';
 import {
   GroupCreateRequestModel,
   GroupCreateResponseModel,
   GroupQrModel,
   SavedGroupItemModel,
-} from '../../model/group/group_records';
-import { multipartFileBody } from '../user_profile_service';
-import { bodyStatus } from '../friend_response';
+} from '../model/group/group_records';
+import { multipartFileBody } from './user_profile_service';
+import { bodyStatus } from './friend_response';
 import {
   checkGroupBodyStatus,
   checkOptionalGroupBody,
@@ -20,7 +20,7 @@ import {
   errorMessageFromBody,
   mergedDataMap,
   parseGroupList,
-} from '../group_response';
+} from './group_response';
 import {
   groupRecordOrBlank,
   requireGroupNo,
@@ -29,7 +29,7 @@ import {
   sessionToken,
   type GroupCallAccess,
 } from './group_call_access';
-import { groupPath } from './group_path';
+import { groupPath } from './group/group_path';
 import { GROUP_OR_MEMBER_MISSING } from './group_member_calls';
 
 const GROUP = 2;
