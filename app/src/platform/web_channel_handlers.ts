@@ -5,6 +5,7 @@ import { NEVER } from 'rxjs';
 import { map } from 'rxjs/operators';
 import { Connectivity } from './connectivity';
 import { launchableUrl } from './url_launcher';
+import { WebBiometric } from './web_biometric';
 import { PlatformChannels, PlatformException, notImplemented } from './method_channel';
 import type { MethodCall, MethodCallHandler } from './method_channel';
 
@@ -29,7 +30,10 @@ export interface WebPlatform {
   reload(): void;
   openWindow(url: string): void;
   userAgent(): string;
+  biometric(): WebBiometric;
 }
+
+let webBiometric: WebBiometric | undefined;
 
 const browserPlatform: WebPlatform = {
   connectivity: () => Connectivity.instance,
@@ -38,6 +42,7 @@ const browserPlatform: WebPlatform = {
     window.open(url, '_blank', 'noopener,noreferrer');
   },
   userAgent: () => globalThis.navigator?.userAgent ?? '',
+  biometric: () => (webBiometric ??= new WebBiometric()),
 };
 
 function table(
@@ -88,9 +93,15 @@ export function installWebChannelHandlers(platform: WebPlatform = browserPlatfor
   PlatformChannels.setMethodHandler(
     c.biometric,
     table(c.biometric, {
-      canAuthenticate: () => false,
-      authenticate: () => false,
-      biometryType: () => 'none',
+      // The platform authenticator through WebAuthn, where the browser has one.
+      canAuthenticate: () => platform.biometric().canAuthenticate(),
+      authenticate: (call) => {
+        const args = (call.arguments ?? {}) as { reason?: unknown; userId?: unknown };
+        return platform
+          .biometric()
+          .authenticate(String(args.userId ?? '').trim(), String(args.reason ?? ''));
+      },
+      biometryType: () => platform.biometric().biometryType(),
     }),
   );
 

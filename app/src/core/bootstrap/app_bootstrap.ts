@@ -31,6 +31,7 @@ import { installApiProbeTestHook } from './e2e_api_probe_hook';
 import { installNavigationTestHook } from './e2e_navigation_hook';
 import { installScreenshotTestHook } from './e2e_screenshot_hook';
 import { installFriendListSource } from '../service/friend_service';
+import { installAppGuardServices } from '../service/app_guard_services';
 import { installOfflineProtectionTestHook } from './e2e_offline_protection_hook';
 
 export const BOOTSTRAP_STEP_TIMEOUT_MS = 2_000;
@@ -112,6 +113,7 @@ export class AppBootstrap {
     await runBootstrapStep(() => AppBootstrap.platform.lockScreenOrientation(), '屏幕方向');
     await runBootstrapStep(() => AppBootstrap.platform.configureSystemUi(), '系统栏');
     await AppBootstrap.initBoxStore();
+    installAppGuardServices();
     await AppBootstrap.loadImTransportChoice();
     await AppBootstrap.restoreStoredState();
     installFriendListSource();

@@ -69,7 +69,11 @@ export function splitByDay(startMs: number, endMs: number): DayShare[] {
 }
 
 /** The next quiet-hour boundary after `nowMs`, or null when start equals end (never quiet). */
-export function nextQuietBoundary(startText: string, endText: string, nowMs: number): number | null {
+export function nextQuietBoundary(
+  startText: string,
+  endText: string,
+  nowMs: number,
+): number | null {
   const start = parseMinuteOfDay(startText);
   const end = parseMinuteOfDay(endText);
   if (start === end) return null;

@@ -11,7 +11,8 @@ import {
   teenModeUsageKey,
 } from './teen_mode_service';
 
-const at = (day: number, hour: number, minute = 0) => new Date(2026, 0, day, hour, minute).getTime();
+const at = (day: number, hour: number, minute = 0) =>
+  new Date(2026, 0, day, hour, minute).getTime();
 const ENABLE = {
   dailyLimitMinutes: 60,
   guardianPhone: ' 13800000000 ',
@@ -27,7 +28,9 @@ describe('teen-mode clock', () => {
     ['05:59', true],
     ['06:00', false],
   ])('22:00–06:00 at %s is quiet: %s', (time, quiet) => {
-    expect(isQuietMinute(parseMinuteOfDay('22:00'), parseMinuteOfDay('06:00'), parseMinuteOfDay(time))).toBe(quiet);
+    expect(
+      isQuietMinute(parseMinuteOfDay('22:00'), parseMinuteOfDay('06:00'), parseMinuteOfDay(time)),
+    ).toBe(quiet);
   });
 
   it.each([
@@ -42,7 +45,12 @@ describe('teen-mode clock', () => {
 
   it('equal start and end is never quiet; a daytime period is start-inclusive, end-exclusive', () => {
     expect([0, 600, 1439].some((m) => isQuietMinute(600, 600, m))).toBe(false);
-    expect([539, 540, 599, 600].map((m) => isQuietMinute(540, 600, m))).toEqual([false, true, true, false]);
+    expect([539, 540, 599, 600].map((m) => isQuietMinute(540, 600, m))).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
   });
 
   it('cuts an interval at local midnight', () => {
@@ -74,7 +82,11 @@ describe('TeenModeService', () => {
   it('enable stores the state with the passcode hash and starts counting at once', async () => {
     await service.enable(ENABLE);
     const stored = TeenModeStateModel.fromStored(box.get('teen_mode_state_u1'));
-    expect(stored).toMatchObject({ enabled: true, guardianPhone: '13800000000', dailyLimitMinutes: 60 });
+    expect(stored).toMatchObject({
+      enabled: true,
+      guardianPhone: '13800000000',
+      dailyLimitMinutes: 60,
+    });
     expect(stored.passcodeHash).toBe(hashTeenModePasscode('123456', 'u1'));
     expect(stored.passcodeHash).toMatch(/^[0-9a-f]{32}$/);
     expect(service.verifyPasscode('123456')).toBe(true);
@@ -94,7 +106,12 @@ describe('TeenModeService', () => {
     [5000, 1440 * 60_000],
     [30, 30 * 60_000],
   ])('a limit of %i minutes is reached after %i ms of use', async (minutes, limitMs) => {
-    await service.enable({ ...ENABLE, dailyLimitMinutes: minutes, quietStart: '00:00', quietEnd: '00:00' });
+    await service.enable({
+      ...ENABLE,
+      dailyLimitMinutes: minutes,
+      quietStart: '00:00',
+      quietEnd: '00:00',
+    });
     await box.put(teenModeUsageKey('u1', '20260110'), limitMs - 1);
     expect(service.isDailyLimitReached()).toBe(false);
     vi.advanceTimersByTime(1);
@@ -122,7 +139,12 @@ describe('TeenModeService', () => {
   });
 
   it('the limit timer notifies when the allowance runs out', async () => {
-    await service.enable({ ...ENABLE, dailyLimitMinutes: 5, quietStart: '00:00', quietEnd: '00:00' });
+    await service.enable({
+      ...ENABLE,
+      dailyLimitMinutes: 5,
+      quietStart: '00:00',
+      quietEnd: '00:00',
+    });
     const listener = vi.fn();
     service.addListener(listener);
     vi.advanceTimersByTime(5 * 60_000 - 1);

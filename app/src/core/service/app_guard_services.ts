@@ -1,0 +1,15 @@
+// Start-up wiring of the app guards: teen mode and the app lock, which the route guards, the
+// lifecycle coordinator and start-up reach through their ports. Runs once the box store is
+// open and before the stored state is restored (the app lock loads there).
+import { AppLockLifecycle, AppLockManager as AppLockManagerPort } from '../ports/app_lock_port';
+import { TeenModeService as TeenModePort, TeenModeUsage } from '../ports/teen_mode_port';
+import { AppLockManager } from './app_lock/app_lock_manager';
+import { TeenModeService } from './teen_mode/teen_mode_service';
+
+/** Installs each service whose port is still empty (tests may have put their own there). */
+export function installAppGuardServices(): void {
+  if (!TeenModePort.isInstalled) TeenModePort.install(TeenModeService.instance);
+  if (!TeenModeUsage.isInstalled) TeenModeUsage.install(TeenModeService.instance);
+  if (!AppLockManagerPort.isInstalled) AppLockManagerPort.install(AppLockManager.instance);
+  if (!AppLockLifecycle.isInstalled) AppLockLifecycle.install(AppLockManager.instance);
+}
