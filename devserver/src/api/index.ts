@@ -37,6 +37,7 @@ import {
   registerSocialTestControls,
 } from './social_sign_in_routes.ts';
 import { registerGroupRoutes, registerGroupTestControls } from '../groups/group_routes.ts';
+import { registerAppLockRoutes, registerCrashCollector } from './app_guard_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -60,6 +61,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerDiscoveryTestControls(app, ctx);
   registerGiftTestControls(app, ctx);
   registerGroupTestControls(app, ctx);
+  registerCrashCollector(app, ctx);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -96,6 +98,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerStickerRoutes(api, ctx);
       registerGiftRoutes(api, ctx);
       registerGroupRoutes(api, ctx);
+      registerAppLockRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

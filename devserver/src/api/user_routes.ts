@@ -3,6 +3,7 @@ import type { DevContext } from '../context.ts';
 import type { DevUser } from '../store/dev_store.ts';
 import { requireUid } from './auth.ts';
 import { accountLoginRefusal } from './account_login_gate.ts';
+import { lockScreenFields } from './app_guard_routes.ts';
 
 interface LoginBody {
   username?: unknown;
@@ -109,7 +110,10 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
     if (!user) return reply.code(400).send({ status: 400, msg: '账号或密码错误' });
     const refusal = accountLoginRefusal(ctx, user, 'password');
     if (refusal) return reply.code(refusal.code).send(refusal.body);
-    return loginResponse(user, ctx.store.issueToken(user.uid));
+    return {
+      ...loginResponse(user, ctx.store.issueToken(user.uid)),
+      ...lockScreenFields(ctx, user.uid),
+    };
   });
 
   api.get('/user/profile', async (req, reply) => {
@@ -117,7 +121,9 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
     if (!uid) return reply;
     const user = ctx.store.user(uid);
     if (!user) return reply.code(404).send({ status: 404, msg: '用户不存在' });
-    return reply.header('x-site-cache-status', 'BYPASS').send(profileOf(user));
+    return reply
+      .header('x-site-cache-status', 'BYPASS')
+      .send({ ...profileOf(user), ...lockScreenFields(ctx, uid) });
   });
 
   api.get<{ Params: { uid: string } }>('/users/:uid/im', async (req, reply) => {
