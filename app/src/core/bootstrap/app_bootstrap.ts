@@ -18,6 +18,7 @@ import { ThemeManager } from '../theme/theme_manager';
 import { FontSettingsManager } from '../theme/font_settings_manager';
 import { AppLockManager } from '../ports/app_lock_port';
 import { ImConnectProtocolController } from '../ports/im_connect_protocol_port';
+import { TeenModeUsage } from '../ports/teen_mode_port';
 import { OfflineProtectionService } from '../ports/offline_protection_port';
 import { JPushService } from '../ports/jpush_port';
 import { FirebaseMonitorService } from '../ports/firebase_monitor_port';
@@ -30,6 +31,7 @@ import { BootstrapSettings } from './bootstrap_settings';
 import { installApiProbeTestHook } from './e2e_api_probe_hook';
 import { installNavigationTestHook } from './e2e_navigation_hook';
 import { installScreenshotTestHook } from './e2e_screenshot_hook';
+import { installAppLockTestHook } from './e2e_app_lock_hook';
 import { installFriendListSource } from '../service/friend_service';
 import { installAppGuardServices } from '../service/app_guard_services';
 import { installOfflineProtectionTestHook } from './e2e_offline_protection_hook';
@@ -125,6 +127,7 @@ export class AppBootstrap {
       installNavigationTestHook();
       installOfflineProtectionTestHook();
       installScreenshotTestHook();
+      installAppLockTestHook();
     }
   }
 
@@ -149,6 +152,8 @@ export class AppBootstrap {
     await restore('ThemeManager', () => ThemeManager.instance.init());
     await restore('FontSettingsManager', () => FontSettingsManager.instance.init());
     await restore('AppLockManager', () => AppLockManager.current.load());
+    // The route guards read teen mode synchronously: the first route must see the user's state.
+    await restore('TeenModeService', () => TeenModeUsage.current.syncForCurrentUser());
     await restore('OfflineProtectionService', () => {
       OfflineProtectionService.current.start();
       AppBootstrap.feedRunnerConnectivity();
