@@ -33,7 +33,7 @@ import { installNavigationTestHook } from './e2e_navigation_hook';
 import { installScreenshotTestHook } from './e2e_screenshot_hook';
 import { installAppLockTestHook } from './e2e_app_lock_hook';
 import { installFriendListSource } from '../service/friend_service';
-import { installAppGuardServices } from '../service/app_guard_services';
+import { installAppGuardServices } from './app_guard_services';
 import { installOfflineProtectionTestHook } from './e2e_offline_protection_hook';
 
 export const BOOTSTRAP_STEP_TIMEOUT_MS = 2_000;
