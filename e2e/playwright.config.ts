@@ -32,6 +32,9 @@ export default defineConfig({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
+    // The browser and the stand-in live in different zones, so a time served without its
+    // zone shows up as a fault.
+    timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -56,6 +59,7 @@ export default defineConfig({
       DEVSERVER_DATA_DIR: path.resolve(`devserver/data/e2e-${port}`),
       DEVSERVER_FRESH: '1',
       DEVSERVER_TEST_CONTROLS: '1',
+      TZ: 'UTC',
     },
   },
 });

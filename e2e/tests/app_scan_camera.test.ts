@@ -7,10 +7,11 @@ test.use({
   launchOptions: fakeCameraLaunchOptions(fakeCameraVideo('https://camera.example.test/live')),
 });
 
-test('a QR code in front of the camera closes the scanner and opens the web view', async ({
+test('a QR code in front of the camera offers its link, and a tap opens it in the web view', async ({
   page,
 }) => {
   await openScanner(page, false);
+  await page.getByRole('dialog').getByRole('button', { name: '打开' }).click();
   await expect(shownPage(page).getByRole('heading', { name: '网页', exact: true })).toBeVisible();
   await expect(shownPage(page).locator('iframe')).toHaveAttribute(
     'src',

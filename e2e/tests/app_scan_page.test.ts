@@ -34,11 +34,20 @@ test.describe('album images', () => {
     });
   }
 
-  test('a foreign https link closes the scanner and opens the web view titled "网页"', async ({
+  test('a foreign https link shows its host, and opens in the web view titled "网页" on a tap', async ({
     page,
   }) => {
+    const foreign: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('news.example.test')) foreign.push(request.url());
+    });
     await openScanner(page);
     await pickAlbumImage(page, 'https://news.example.test/article?id=7');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('news.example.test', { exact: false })).toBeVisible();
+    await page.screenshot({ path: 'test-results/app-scan-foreign.png' });
+    expect(foreign).toEqual([]);
+    await dialog.getByRole('button', { name: '打开' }).click();
     await expect(shownPage(page).getByRole('heading', { name: '网页', exact: true })).toBeVisible();
     await expect(page).toHaveURL(
       /\/webview\?url=https%3A%2F%2Fnews\.example\.test%2Farticle%3Fid%3D7&title=/,
@@ -59,4 +68,24 @@ test.describe('album images', () => {
     await expect(shownPage(page).getByRole('button', { name: '相册' })).toBeEnabled();
     await page.screenshot({ path: 'test-results/app-scan-error.png' });
   });
+});
+
+test('without the camera the scanner stays open and says how to allow it', async ({ page }) => {
+  await page.addInitScript(() => {
+    const refuse = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    Object.defineProperty(navigator.mediaDevices, 'getUserMedia', { value: refuse });
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    Object.defineProperty(navigator.permissions, 'query', {
+      value: (descriptor: PermissionDescriptor) =>
+        descriptor.name === ('camera' as PermissionName)
+          ? Promise.resolve({ state: 'denied', onchange: null } as PermissionStatus)
+          : query(descriptor),
+    });
+  });
+  await openScanner(page, false);
+  await expect(shownPage(page).getByRole('heading', { name: '扫一扫' })).toBeVisible();
+  await expect(shownPage(page).getByRole('alert')).toHaveText('请在设置中允许访问相机');
+  await expect(shownPage(page).getByLabel('相机预览')).toHaveCount(0);
+  await expect(shownPage(page).getByRole('button', { name: '相册' })).toBeEnabled();
+  await page.screenshot({ path: 'test-results/app-scan-denied.png' });
 });

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { openChat, prepareChatTest, secondChatContext, signInFreshAccount } from './support/chat';
+import { makeFriends } from './support/friends';
 
 // A live one-to-one chat: sending text to the demo account that answers, one message for a
 // double send, the draft kept across leaving the chat, a reply with its bar and quote; and
@@ -100,6 +101,8 @@ test('a message for a reader up in the history only raises the badge; typing sho
   const writer = await secondChatContext(browser, baseURL);
   const readerLogin = await signInFreshAccount(reader, '陈默');
   const writerLogin = await signInFreshAccount(writer, '林晓');
+  // The stand-in carries messages between friends only.
+  await makeFriends(reader, readerLogin, writerLogin);
   const messages = [];
   for (let i = 1; i <= 120; i++) {
     messages.push({ from: writerLogin.uid, content: { type: 1, content: `旧消息 ${i}` } });

@@ -6,6 +6,7 @@ interface RouterHook {
   push(location: string, extra?: unknown): Promise<unknown>;
   pop(result?: unknown): boolean;
   locations(): string[];
+  topExtra(): unknown;
 }
 
 declare global {
@@ -25,9 +26,9 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-/** The arguments shown by the page on top (covered pages stay in the document, hidden). */
-function shownArguments(page: Page) {
-  return page.locator('.app-page:not([hidden])').getByLabel('route arguments');
+/** A pending page on top (covered pages stay in the document, hidden): its notice. */
+function pendingNotice(page: Page) {
+  return page.locator('.app-page:not([hidden])').getByText('该功能暂未开放', { exact: true });
 }
 
 function pageHeading(page: Page, name: string) {
@@ -101,7 +102,9 @@ test.describe('signed in', () => {
       );
     });
     await expect(pageHeading(page, 'EditNicknamePage')).toBeVisible();
-    await expect(shownArguments(page)).toContainText('"currentNickname": "林"');
+    await expect(pendingNotice(page)).toBeVisible();
+    // A page still to come shows nothing of its arguments.
+    await expect(page.getByText('currentNickname')).toHaveCount(0);
     const value = await page.evaluate(() => {
       window.__orvaneRouter!.pop('saved');
       return window.__pendingResult;
@@ -133,11 +136,16 @@ test.describe('signed in', () => {
         account: 'a@example.test',
       });
     });
-    await expect(shownArguments(page)).toContainText('"amount": 12.5');
+    await expect(pageHeading(page, 'CandyWithdrawResultPage')).toBeVisible();
+    await expect(page.getByText('a@example.test')).toHaveCount(0);
 
     await page.reload();
     await expect(pageHeading(page, 'CandyWithdrawResultPage')).toBeVisible();
-    await expect(shownArguments(page)).toContainText('a@example.test');
+    await expect(pendingNotice(page)).toBeVisible();
+    expect(await page.evaluate(() => window.__orvaneRouter!.topExtra())).toEqual({
+      amount: 12.5,
+      account: 'a@example.test',
+    });
     await page.goBack();
     await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
   });

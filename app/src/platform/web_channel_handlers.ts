@@ -6,6 +6,8 @@ import { map } from 'rxjs/operators';
 import { Connectivity } from './connectivity';
 import { launchableUrl } from './url_launcher';
 import { WebBiometric } from './web_biometric';
+import { LocalFiles } from './local_file_store';
+import { localFileObjectUrl } from './local_file_urls';
 import { PlatformChannels, PlatformException, notImplemented } from './method_channel';
 import type { MethodCall, MethodCallHandler } from './method_channel';
 
@@ -30,7 +32,49 @@ export interface WebPlatform {
   reload(): void;
   openWindow(url: string): void;
   userAgent(): string;
-  biometric(): WebBiometric;
+  /** The platform authenticator (WebAuthn); the browser's own when absent. */
+  biometric?(): WebBiometric;
+  /** Saves the address as a download under the name (an anchor with `download` by default). */
+  downloadFile?(url: string, name: string): void;
+}
+
+function downloadWithAnchor(url: string, name: string): void {
+  const anchor = document.createElement('a');
+  anchor.href = url;
+  anchor.download = name;
+  anchor.rel = 'noopener';
+  anchor.style.display = 'none';
+  document.body.appendChild(anchor);
+  anchor.click();
+  anchor.remove();
+}
+
+/** Kinds the browser shows itself, by extension, with the type their bytes are served as. */
+const VIEWABLE_TYPES: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  txt: 'text/plain;charset=utf-8',
+};
+
+/** A file of this device: shown in a new tab when the browser can show it, else downloaded. */
+async function openLocalFile(platform: WebPlatform, path: string): Promise<void> {
+  const name = path.slice(path.lastIndexOf('/') + 1) || 'file';
+  const dot = name.lastIndexOf('.');
+  const type = dot < 0 ? undefined : VIEWABLE_TYPES[name.slice(dot + 1).toLowerCase()];
+  const bytes = await LocalFiles.store.open(path);
+  const url = localFileObjectUrl(path, new Blob([bytes], type ? { type } : {}));
+  if (type) platform.openWindow(url);
+  else (platform.downloadFile ?? downloadWithAnchor)(url, name);
 }
 
 let webBiometric: WebBiometric | undefined;
@@ -42,8 +86,12 @@ const browserPlatform: WebPlatform = {
     window.open(url, '_blank', 'noopener,noreferrer');
   },
   userAgent: () => globalThis.navigator?.userAgent ?? '',
-  biometric: () => (webBiometric ??= new WebBiometric()),
 };
+
+function browserBiometric(): WebBiometric {
+  webBiometric ??= new WebBiometric();
+  return webBiometric;
+}
 
 function table(
   channel: string,
@@ -89,19 +137,21 @@ function pathArgument(call: MethodCall): string {
 
 export function installWebChannelHandlers(platform: WebPlatform = browserPlatform): void {
   const c = VelmoraChannels;
+  const biometric = () => platform.biometric?.() ?? browserBiometric();
 
   PlatformChannels.setMethodHandler(
     c.biometric,
     table(c.biometric, {
       // The platform authenticator through WebAuthn, where the browser has one.
-      canAuthenticate: () => platform.biometric().canAuthenticate(),
+      canAuthenticate: () => biometric().canAuthenticate(),
       authenticate: (call) => {
         const args = (call.arguments ?? {}) as { reason?: unknown; userId?: unknown };
-        return platform
-          .biometric()
-          .authenticate(String(args.userId ?? '').trim(), String(args.reason ?? ''));
+        return biometric().authenticate(
+          String(args.userId ?? '').trim(),
+          String(args.reason ?? ''),
+        );
       },
-      biometryType: () => platform.biometric().biometryType(),
+      biometryType: () => biometric().biometryType(),
     }),
   );
 
@@ -138,9 +188,13 @@ export function installWebChannelHandlers(platform: WebPlatform = browserPlatfor
   PlatformChannels.setMethodHandler(
     c.chatFile,
     table(c.chatFile, {
-      openFile: (call) => {
-        // Files the web build holds are object or web addresses; hand those to the browser.
+      openFile: async (call) => {
+        // Files of this device open from their bytes; object and web addresses go to the browser.
         const path = pathArgument(call);
+        if (path.startsWith('/') && (await LocalFiles.store.exists(path).catch(() => false))) {
+          await openLocalFile(platform, path);
+          return true;
+        }
         const url = path.startsWith('blob:') ? path : launchableUrl(path)?.href;
         if (!url || url.startsWith('tel:') || url.startsWith('mailto:')) {
           throw new PlatformException('FILE_UNAVAILABLE', '无法打开该文件');

@@ -3,6 +3,7 @@
 // of a row takes the next value of one server counter as its version.
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { zonedTimeText } from '../store/server_time.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS friend_version_counter (
@@ -114,15 +115,6 @@ export const CHAT_SWITCHES = [
   'chat_pwd_on',
 ] as const;
 export type ChatSwitch = (typeof CHAT_SWITCHES)[number];
-
-/** Local date and time as the server writes it ("2026-01-02 03:04:05"). */
-function serverTime(date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
 
 /** The code a friend request to that user must quote. */
 export function vercodeOf(uid: string): string {
@@ -278,7 +270,7 @@ export class FriendStore {
 
   addApply(from: string, to: string, remark: string): FriendApplyRow {
     const token = crypto.randomBytes(16).toString('hex');
-    const now = serverTime();
+    const now = zonedTimeText();
     const info = this.db
       .prepare(
         `INSERT INTO friend_applies (from_uid, to_uid, remark, token, status, created_at, updated_at)
@@ -307,7 +299,7 @@ export class FriendStore {
   markAccepted(id: number): void {
     this.db
       .prepare('UPDATE friend_applies SET status = 1, updated_at = ? WHERE id = ?')
-      .run(serverTime(), id);
+      .run(zonedTimeText(), id);
   }
 
   // ---- labels

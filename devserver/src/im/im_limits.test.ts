@@ -10,6 +10,7 @@ import {
   SendAckPacket,
   SendPacket,
 } from 'quorvex_sdk';
+import { FriendStore } from '../friends/friend_store.ts';
 import type { DevServer } from '../server.ts';
 import { startTestServer } from '../testing/test_server.ts';
 import { frameRemainingLength, ImConnection, type ImConnectionHost } from './im_connection.ts';
@@ -78,6 +79,7 @@ describe('against the running stand-in', () => {
 
   beforeAll(async () => {
     server = await startTestServer('im-limits-', { storagePort: 0, imConnectTimeoutMs: 200 });
+    FriendStore.of(server.ctx.store.db).befriend('u10001', 'u10003');
   });
   afterAll(async () => {
     for (const client of opened) client.close();
@@ -144,6 +146,7 @@ describe('against the running stand-in', () => {
     'refuses a SEND whose save fails %s with code 13 and keeps the rest of the read',
     async (_where, steps) => {
       const uid = server.ctx.store.createUser('分块', 'pw-chunk').uid;
+      FriendStore.of(server.ctx.store.db).befriend(uid, 'u10003');
       const sender = await signedIn(uid);
       const db = server.ctx.store.db;
       const store = ImMessageStore.of(db);

@@ -2,7 +2,7 @@ import { QXCipher, type RecvAckPacket, SendAckPacket, type SendPacket } from 'qu
 import { nodeCipherBackend } from 'quorvex_sdk/node';
 import { type ImConnection, recvFits, recvSurelyFits, sealRecv } from './im_connection.ts';
 import type { ImMessageStore, ImStoredMessage } from './im_message_store.ts';
-import { isCommandPayload, payloadText } from './im_payload.ts';
+import { isCommandPayload, payloadText, payloadType } from './im_payload.ts';
 import type { ImRegistry } from './im_registry.ts';
 import type { ImTestControls } from './im_test_controls.ts';
 
@@ -11,7 +11,10 @@ export const ImSendAckReason = {
   accepted: 1,
   /** The message key did not match: the packet was altered or sealed with another key. */
   badMsgKey: 2,
-  /** Not allowed to write to that channel (the stand-in has no groups). */
+  /**
+   * Not allowed to write to that channel: a group (the stand-in has none), a peer that is
+   * not a friend or has blacklisted the sender, or a notice type only the server writes.
+   */
   notAllowed: 3,
   /** The recipient does not exist. */
   unknownRecipient: 4,
@@ -45,6 +48,11 @@ export interface ImRouterHost {
   controls: ImTestControls;
   store: ImMessageStore;
   isKnownUser(uid: string): boolean;
+  /**
+   * Why `from` may not write to `to` in a one-to-one chat (not friends, blacklisted);
+   * undefined when it may. Without it every known recipient is allowed.
+   */
+  relationRefusal?(from: string, to: string): string | undefined;
   /** The display name of the account that answers every text, by uid; undefined for others. */
   botName(uid: string): string | undefined;
   log(line: string): void;
@@ -98,6 +106,12 @@ export class ImMessageRouter {
       this.sendAck(connection, packet, 0n, 0, ImSendAckReason.unknownRecipient);
       return;
     }
+    const refusal = this.refusalOf(connection.uid, packet.channelID, packet.channelType, payload);
+    if (refusal !== undefined) {
+      this.host.log(`[IM] SEND from ${connection.uid} to ${packet.channelID} refused: ${refusal}`);
+      this.sendAck(connection, packet, 0n, 0, ImSendAckReason.notAllowed);
+      return;
+    }
     const base = {
       fromUID: connection.uid,
       channelID: packet.channelID,
@@ -147,6 +161,21 @@ export class ImMessageRouter {
     if (!created) return;
     this.fanOut(message, packet.header.noPersist, connection);
     this.answerAsBot(message);
+  }
+
+  /**
+   * Why an account's SEND is refused: notices (content types 1000-2000) come from the
+   * server alone, and a one-to-one message needs a relation.
+   */
+  private refusalOf(
+    from: string,
+    to: string,
+    channelType: number,
+    payload: string,
+  ): string | undefined {
+    const type = payloadType(payload);
+    if (type !== undefined && type >= 1000 && type <= 2000) return `notice type ${type}`;
+    return channelType === 1 ? this.host.relationRefusal?.(from, to) : undefined;
   }
 
   onRecvAck(connection: ImConnection, packet: RecvAckPacket): void {
@@ -230,6 +259,32 @@ export class ImMessageRouter {
     for (const connection of this.host.registry.connectionsOf(toUID)) {
       this.deliver(connection, message, fromUID, false, true);
       reached += 1;
+    }
+    return reached;
+  }
+
+  /**
+   * Delivers a command to every connection of one account; an account without a
+   * connection gets it in its personal queue instead. Answers how many connections it reached.
+   */
+  sendCommandOrQueue(toUID: string, fromUID: string, payload: Record<string, unknown>): number {
+    const reached = this.sendCommand(toUID, fromUID, payload);
+    if (reached === 0 && this.host.queueOfflineCommand) {
+      this.host.queueOfflineCommand(
+        toUID,
+        this.transient({
+          fromUID,
+          channelID: toUID,
+          channelType: 1,
+          clientMsgNo: `${crypto.randomUUID().replace(/-/g, '')}9`,
+          payload: JSON.stringify(payload),
+          setting: 0,
+          expire: 0,
+          topic: '',
+          redDot: false,
+          syncOnce: false,
+        }),
+      );
     }
     return reached;
   }

@@ -23,3 +23,9 @@ export function payloadText(payload: string): string | undefined {
 export function isCommandPayload(payload: string): boolean {
   return payloadObject(payload)?.['type'] === 99;
 }
+
+/** The payload's content type (its numeric `type`), else undefined. */
+export function payloadType(payload: string): number | undefined {
+  const type = payloadObject(payload)?.['type'];
+  return typeof type === 'number' && Number.isFinite(type) ? type : undefined;
+}

@@ -4,6 +4,7 @@
 // with nothing after it stored.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PongPacket, SendAckPacket, type Packet } from 'quorvex_sdk';
+import { FriendStore } from '../friends/friend_store.ts';
 import type { DevServer } from '../server.ts';
 import { startTestServer } from '../testing/test_server.ts';
 import { ImSendAckReason } from './im_message_router.ts';
@@ -110,6 +111,7 @@ describe('the frames of one read', () => {
     ['ends the link at a bad frame first in the read', ['bad frame', 'send'], ['closed']],
   ] satisfies Array<[string, Step['kind'][], string[]]>)('%s', async (_name, kinds, expected) => {
     const uid = server.ctx.store.createUser('一读', 'pw-read').uid;
+    FriendStore.of(server.ctx.store.db).befriend(uid, RECIPIENT);
     const client = await RawImClient.signedIn(
       server.ctx.im.ws,
       uid,

@@ -16,6 +16,12 @@ interface TextBody {
   fromOwnDevice?: unknown;
 }
 
+interface PayloadBody {
+  from?: unknown;
+  to?: unknown;
+  payload?: unknown;
+}
+
 interface SendAckBody {
   withhold?: unknown;
   /** Also keep and deliver nothing, as if the SEND never arrived. */
@@ -57,6 +63,24 @@ export function registerImTestRoutes(app: FastifyInstance, im: () => ImServer | 
       toUID: to,
       payload: { type: 1, content, timestamp: Date.now() },
       fromOwnDevice: req.body?.fromOwnDevice === true,
+    });
+    return { status: 200, messageId: String(stored.messageID), messageSeq: stored.messageSeq };
+  });
+
+  // Delivers any content JSON from one account to another as the server would (its sender
+  // stamped), e.g. a notice type an ordinary account may not SEND.
+  app.post<{ Body: PayloadBody }>('/_test/im/payload', async (req, reply) => {
+    const server = im();
+    const from = text(req.body?.from);
+    const to = text(req.body?.to);
+    const payload = req.body?.payload;
+    if (!server || from === '' || to === '' || payload === null || typeof payload !== 'object') {
+      return reply.code(400).send({ status: 400, msg: 'from, to and payload required' });
+    }
+    const stored = server.messages.inject({
+      fromUID: from,
+      toUID: to,
+      payload: payload as Record<string, unknown>,
     });
     return { status: 200, messageId: String(stored.messageID), messageSeq: stored.messageSeq };
   });

@@ -9,6 +9,8 @@ import {
   ImConnection,
   type ImConnectionHost,
 } from './im_connection.ts';
+import { relationRefusal } from '../friends/friend_relation.ts';
+import { FriendStore } from '../friends/friend_store.ts';
 import { tcpLink, wsLink } from './im_link.ts';
 import { ImMessageRouter } from './im_message_router.ts';
 import { ImMessageStore } from './im_message_store.ts';
@@ -71,6 +73,13 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
     controls,
     store: messageStore,
     isKnownUser: (uid) => ctx.store.user(uid) !== undefined,
+    relationRefusal: (from, to) =>
+      relationRefusal(
+        FriendStore.of(ctx.store.db),
+        from,
+        to,
+        (uid) => !!ctx.store.user(uid)?.isBot,
+      ),
     botName: (uid) => {
       const user = ctx.store.user(uid);
       return user?.isBot ? user.name : undefined;

@@ -40,6 +40,31 @@ describe('SMS codes of the stand-in', () => {
     expect(signIn.takeCode('86', '13900000000', 'login', login)).toBe(false);
   });
 
+  it.each([
+    [4, true],
+    [5, false],
+  ])('after %i wrong answers the right code is good: %s', (wrong, good) => {
+    const now = { ms: 1_000_000 };
+    const { signIn } = stores(now);
+    signIn.fixNextCode('86', '13900000002', '2468');
+    signIn.issueCode('86', '13900000002', 'login');
+    for (let i = 0; i < wrong; i++) {
+      now.ms += 1_000;
+      expect(signIn.takeCode('86', '13900000002', 'login', `000${i}`)).toBe(false);
+    }
+    expect(signIn.takeCode('86', '13900000002', 'login', '2468')).toBe(good);
+  });
+
+  it('a new code starts its own count of wrong answers', () => {
+    const { signIn } = stores({ ms: 1_000_000 });
+    signIn.issueCode('86', '13900000003', 'login');
+    for (let i = 0; i < 5; i++) signIn.takeCode('86', '13900000003', 'login', 'wrong');
+    signIn.fixNextCode('86', '13900000003', '1357');
+    signIn.issueCode('86', '13900000003', 'login');
+    for (let i = 0; i < 4; i++) signIn.takeCode('86', '13900000003', 'login', 'wrong');
+    expect(signIn.takeCode('86', '13900000003', 'login', '1357')).toBe(true);
+  });
+
   it('sends a fixed next code once, then random ones again', () => {
     const { signIn } = stores({ ms: 5 });
     signIn.fixNextCode('86', '13900000001', '123456');

@@ -4,7 +4,8 @@
 import crypto from 'node:crypto';
 import type { DevStore } from './dev_store.ts';
 
-export type SmsPurpose = 'login' | 'forgetpwd' | 'register' | 'bind_phone' | 'check_phone';
+export type SmsPurpose =
+  'login' | 'forgetpwd' | 'register' | 'bind_phone' | 'check_phone' | 'reset_album_pwd';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS sms_codes (
@@ -35,6 +36,8 @@ CREATE TABLE IF NOT EXISTS account_states (
 `;
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
+/** Wrong answers a code takes; the last one ends it, and a new captcha and code are needed. */
+export const SMS_CODE_MAX_FAILURES = 5;
 /** A verified captcha stays good this long for the SMS request that follows. */
 const CAPTCHA_PASS_LIFETIME_MS = 2 * 60 * 1000;
 
@@ -54,6 +57,10 @@ export class SignInStore {
     private readonly now: () => number = Date.now,
   ) {
     store.db.exec(SCHEMA);
+    const columns = store.db.prepare('PRAGMA table_info(sms_codes)').all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'failures')) {
+      store.db.exec('ALTER TABLE sms_codes ADD COLUMN failures INTEGER NOT NULL DEFAULT 0');
+    }
   }
 
   private get db() {
@@ -81,19 +88,34 @@ export class SignInStore {
     return code;
   }
 
-  /** Uses a code up when it matches and is still valid; a wrong code leaves it in place. */
+  /**
+   * Uses a code up when it matches and is still valid. A wrong answer counts against the
+   * code, and the fifth ends it, so four digits cannot be guessed by trying them all.
+   */
   takeCode(zone: string, phone: string, purpose: SmsPurpose, code: string): boolean {
     const z = normalizeZone(zone);
     const row = this.db
       .prepare(
-        'SELECT code, expires_at FROM sms_codes WHERE zone = ? AND phone = ? AND purpose = ?',
+        'SELECT code, expires_at, failures FROM sms_codes WHERE zone = ? AND phone = ? AND purpose = ?',
       )
-      .get(z, phone, purpose) as { code: string; expires_at: number } | undefined;
-    if (!row || row.expires_at <= this.now() || row.code !== code.trim()) return false;
-    this.db
-      .prepare('DELETE FROM sms_codes WHERE zone = ? AND phone = ? AND purpose = ?')
-      .run(z, phone, purpose);
-    return true;
+      .get(z, phone, purpose) as { code: string; expires_at: number; failures: number } | undefined;
+    if (!row || row.expires_at <= this.now()) return false;
+    const remove = () =>
+      this.db
+        .prepare('DELETE FROM sms_codes WHERE zone = ? AND phone = ? AND purpose = ?')
+        .run(z, phone, purpose);
+    if (row.code === code.trim()) {
+      remove();
+      return true;
+    }
+    if (row.failures + 1 >= SMS_CODE_MAX_FAILURES) remove();
+    else
+      this.db
+        .prepare(
+          'UPDATE sms_codes SET failures = failures + 1 WHERE zone = ? AND phone = ? AND purpose = ?',
+        )
+        .run(z, phone, purpose);
+    return false;
   }
 
   /** The last code sent to a number (any purpose), for tests. */

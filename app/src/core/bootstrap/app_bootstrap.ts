@@ -35,6 +35,7 @@ import { installAppLockTestHook } from './e2e_app_lock_hook';
 import { installFriendListSource } from '../service/friend_service';
 import { installAppGuardServices } from './app_guard_services';
 import { installOfflineProtectionTestHook } from './e2e_offline_protection_hook';
+import { installFriendSettingsTestHook } from './e2e_friend_settings_hook';
 
 export const BOOTSTRAP_STEP_TIMEOUT_MS = 2_000;
 export const POST_FRAME_DELAY_MS = 120;
@@ -128,6 +129,7 @@ export class AppBootstrap {
       installOfflineProtectionTestHook();
       installScreenshotTestHook();
       installAppLockTestHook();
+      installFriendSettingsTestHook();
     }
   }
 

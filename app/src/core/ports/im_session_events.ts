@@ -21,6 +21,8 @@ export interface ImCommandEvent {
   readonly messageId: string;
   readonly uid: string;
   readonly generation: number;
+  /** When the server carried the command, in seconds; 0 or absent when unknown. */
+  readonly timestamp?: number;
 }
 
 export interface ImReminderEvent {

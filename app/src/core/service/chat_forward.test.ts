@@ -15,6 +15,7 @@ import { ChatMessage, type ChatMessageFields } from '../model/message/chat_messa
 import { GroupCreateService } from '../ports/chat_send_guard_ports';
 import {
   ChatForwarder,
+  MERGED_NEEDS_UPLOAD,
   defaultForwardGroupName,
   forwardContentFor,
   forwardTarget,
@@ -230,6 +231,23 @@ describe('forwardMessages', () => {
       '当前选择的消息暂不支持合并转发',
       '当前选择的消息暂不支持合并转发',
     ]);
+  });
+
+  it.each([
+    ['/local-files/a/p.png', MERGED_NEEDS_UPLOAD, 0],
+    ['https://cdn.example.com/p.png', undefined, 1],
+  ])('merged mode with an own image at %s fails with %j', async (imagePath, failure, records) => {
+    const { forwarder, sent } = harness();
+    const result = await forwarder.forwardMessages(
+      [chat('t1', { type: 'text', content: '一' }), chat('i1', { type: 'image', imagePath })],
+      { targets: [friend('甲')], note: '', mode: 'multiMerged' },
+    );
+    expect(result.failures.get('甲')).toBe(failure);
+    expect(sent).toHaveLength(records);
+    for (const { content } of sent) {
+      const urls = (content as MergedForwardContent).model.msgs.map((m) => m.payload['url']);
+      expect(urls).not.toContain('');
+    }
   });
 
   it('an account switch fails the remaining targets; targets already served stay served', async () => {

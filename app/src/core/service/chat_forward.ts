@@ -417,6 +417,17 @@ export function buildMergedForwardContent(
   return MergedForwardContent.fromModel(new MergedForwardMessageModel(channelType, users, items));
 }
 
+/** A merged record travels as it is: an item whose media has no uploaded address is useless. */
+export const MERGED_NEEDS_UPLOAD = '合并转发的消息中有尚未上传的图片或文件，请稍后再试';
+
+/** Whether an item of the record carries media without an uploaded address ("url":""). */
+export function mergedRecordLacksUploads(record: MergedForwardContent): boolean {
+  return record.model.msgs.some((m) => {
+    const url = m.payload['url'];
+    return url !== undefined && !(typeof url === 'string' && isRemote(url));
+  });
+}
+
 /** What forwarding needs of the chat's send path. */
 export interface ForwardSendPort {
   identitySnapshot(): AuthSessionIdentitySnapshot | undefined;
@@ -530,6 +541,10 @@ export class ChatForwarder {
           const record = build();
           if (!record) {
             failures.set(selected.name, '当前选择的消息暂不支持合并转发');
+            continue;
+          }
+          if (mergedRecordLacksUploads(record)) {
+            failures.set(selected.name, MERGED_NEEDS_UPLOAD);
             continue;
           }
           await send(record);

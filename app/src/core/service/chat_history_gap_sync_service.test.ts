@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ChatHistoryGapSyncService } from './chat_history_gap_sync_service';
+import { AuthSession } from '../auth/auth_session';
+import { ChatHistoryGapSyncService, storeMaxMessageSeq } from './chat_history_gap_sync_service';
+import { chatStoreSignedInPerTest, storeMessages } from './testing/chat_store_fixture';
 import type { OfflineChannelSyncBatchResult } from './offline_message_sync_service';
 
 type Call = [start: number, end: number, limit: number];
@@ -140,5 +142,22 @@ describe('repair on opening a chat', () => {
     });
     expect(page.reloads).toEqual([]);
     expect(result.metrics.map((m) => m.name)).toEqual(['recent_tail_sync']);
+  });
+});
+
+describe("the store's newest sequence", () => {
+  const store = chatStoreSignedInPerTest('u_gap');
+
+  it("is read from the signed-in account's store only", async () => {
+    await storeMessages(store, [
+      { channelId: 'peer', from: 'peer', seq: 7 },
+      { channelId: 'peer', from: 'peer', seq: 12 },
+      { channelId: 'other', from: 'other', seq: 40 },
+    ]);
+    expect(await storeMaxMessageSeq('peer', 1)).toBe(12);
+    expect(await storeMaxMessageSeq('nobody', 1)).toBe(0);
+    // Another account signed in: this store is not its store.
+    await AuthSession.instance.saveSession('tok2', { uid: 'u_other' }, 'u_other');
+    expect(await storeMaxMessageSeq('peer', 1)).toBeUndefined();
   });
 });

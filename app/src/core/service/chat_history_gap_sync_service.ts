@@ -2,6 +2,7 @@
 // the newest stored message and the newest the server knows, and a break in the sequences of
 // the messages loaded in the chat window.
 import { QXDBHelper } from 'quorvex_sdk';
+import { AuthSession } from '../auth/auth_session';
 import { OfflineMessageSyncService } from './offline_message_sync_service';
 import type { OfflineChannelSyncBatchResult } from './offline_message_sync_service';
 
@@ -60,13 +61,23 @@ export interface ChatHistoryGapSyncDeps {
 
 const NO_OP: ChatHistoryGapSyncResult = Object.freeze({ didSync: false, syncedCount: 0 });
 
-async function storeMaxMessageSeq(channelId: string, channelType: number) {
-  const db = QXDBHelper.instance.currentDatabase;
-  if (!db) return undefined;
-  const rows = await db.rawQuery(
+/**
+ * The newest sequence in the signed-in account's own store, read like the repair's writes:
+ * under an owner snapshot of that account, and not used when the owner changed meanwhile.
+ */
+export async function storeMaxMessageSeq(
+  channelId: string,
+  channelType: number,
+  helper: QXDBHelper = QXDBHelper.instance,
+  ownerUid: string = AuthSession.resolvedUserId(AuthSession.instance),
+): Promise<number | undefined> {
+  const snapshot = helper.takeOwnerSnapshotFor(ownerUid);
+  if (!snapshot) return undefined;
+  const rows = await snapshot.database.rawQuery(
     'SELECT MAX(message_seq) AS seq FROM message WHERE channel_id=? AND channel_type=?',
     [channelId, channelType],
   );
+  if (!helper.isSnapshotCurrent(snapshot)) return undefined;
   const seq = Number(rows[0]?.['seq'] ?? 0);
   return Number.isFinite(seq) ? seq : 0;
 }

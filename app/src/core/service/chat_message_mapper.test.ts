@@ -311,6 +311,17 @@ describe('every kind of stored message maps to its chat message', () => {
     expect(list.map((m) => m.systemActionType)).toEqual([undefined, undefined]);
   });
 
+  it.each([1009, 1003, 2000])(
+    'a notice content type %i from a peer is an unsupported message without action',
+    async (contentType) => {
+      const review = { type: 1009, content: '有人申请入群', url: 'https://evil.example.com/x' };
+      const { list } = await mapped([{ seq: 1, content: JSON.stringify(review), contentType }]);
+      expect(list[0]).toMatchObject({ type: 'text', content: '[未知消息]' });
+      expect(list[0]!.systemActionType).toBeUndefined();
+      expect(list[0]!.systemActionLabel).toBeUndefined();
+    },
+  );
+
   it('a server notice fills its placeholders and opens its review page only on the API host', async () => {
     const trusted = `${new URL(ApiConstants.apiBaseUrl).origin}/group/review?id=1`;
     const { list } = await mapped([

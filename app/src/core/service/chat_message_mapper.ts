@@ -91,17 +91,27 @@ function isRevoked(message: QXMsg): boolean {
   return message.messageExtra?.revoke === 1;
 }
 
-function isSystemContentType(type: number): boolean {
-  return SYSTEM_CONTENT_TYPES.has(type) || (type >= 1000 && type <= 2000);
+function isNoticeContentType(type: number): boolean {
+  return type >= 1000 && type <= 2000;
 }
 
 /**
- * Notices come from the server, never from a peer: a payload `type` names a system
- * notice only on a message the server itself wrote (no sender), so a peer cannot dress
- * its text up as a notice or attach an action to it.
+ * Notices come from the server, never from a peer: a notice content type (1000-2000) or
+ * a payload `type` names a system notice only on a message the server itself wrote (no
+ * sender), so a peer cannot dress its text up as a notice or attach an action to it.
  */
 function isServerWritten(message: QXMsg): boolean {
   return message.fromUID.trim() === '';
+}
+
+function isSystemContentType(message: QXMsg): boolean {
+  const type = message.contentType;
+  return SYSTEM_CONTENT_TYPES.has(type) || (isNoticeContentType(type) && isServerWritten(message));
+}
+
+/** A notice content type a peer sent: drawn as an unsupported message, its action never run. */
+function isForgedNotice(message: QXMsg): boolean {
+  return isNoticeContentType(message.contentType) && !isServerWritten(message);
 }
 
 function payloadKind(message: QXMsg, payload: JsonMap): ChatPayloadTypeValue {
@@ -114,7 +124,7 @@ function payloadKind(message: QXMsg, payload: JsonMap): ChatPayloadTypeValue {
 export function resolveChatMessageType(message: QXMsg, payload: JsonMap): MessageType {
   if (isRevoked(message)) return 'system';
   const type = message.contentType;
-  if (isSystemContentType(type)) return 'system';
+  if (isSystemContentType(message)) return 'system';
   const kind = payloadKind(message, payload);
   if (kind === ChatPayloadType.system) return 'system';
   // A call record is a video call when `call_type` is 2 (the call records' own field;
@@ -312,8 +322,9 @@ function systemActionOf(
   // Join approval is a server notice only: its own content type, or a payload type on a
   // message the server wrote.
   const joinApproval =
-    message.contentType === JOIN_APPROVAL_TYPE ||
-    (isServerWritten(message) && payloadNumber(payload, 'type') === JOIN_APPROVAL_TYPE);
+    isServerWritten(message) &&
+    (message.contentType === JOIN_APPROVAL_TYPE ||
+      payloadNumber(payload, 'type') === JOIN_APPROVAL_TYPE);
   const noRelation = message.contentType === -9;
   const type: SystemActionType | undefined = reedit
     ? 'reedit'
@@ -398,6 +409,7 @@ function displayText(
   }
   if (type === -10) return payloadTrimmed(payload, 'content') || '请勿发送敏感词';
   if (type === -9) return noRelationDisplayText(payload);
+  if (isForgedNotice(message)) return UNKNOWN;
   const edited = editedTextOf(message, ctx.payloadOf);
   if (edited !== '' && kind === 'text') return edited;
   if (kind === 'system') {

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nodeTransports } from 'quorvex_sdk/node';
+import { FriendStore } from '../../../../devserver/src/friends/friend_store';
 import { PeerClient, type PeerMessage } from '../../../../devserver/src/im/im_test_clients';
 import { freshSession, startStandIn, type StandIn } from '../network/testing/stand_in_fixture';
 import { BlobLocalFileStore } from '../../platform/local_file_store';
@@ -45,6 +46,8 @@ beforeAll(async () => {
   standIn = await startStandIn();
   freshSession();
   const { uid, token } = await standIn.signIn(0);
+  // The stand-in carries one-to-one messages between friends only.
+  FriendStore.of(standIn.server.ctx.store.db).befriend(uid, C);
   a = await connectChatStore(uid, token, standIn.server.ctx.im.tcp, nodeTransports);
   FileUploadService.resetSharedCachesForTesting();
   // The IM session's upload hook, over the upload service as the app wires it.

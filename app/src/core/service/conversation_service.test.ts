@@ -26,6 +26,8 @@ import { ConversationSettings, type ChatSettingsFlags } from '../ports/conversat
 import { ChatDraftService, CHAT_DRAFT_CACHE_BOX, draftKey } from './chat_draft_service';
 import type { ConversationImSource, ImMessageEvent } from './conversation/conversation_im_source';
 import { ConversationService, type ConversationActionFailure } from './conversation_service';
+import { libraryImStore, type ConversationImStore } from './conversation/conversation_im_store';
+import { setLogSink } from '../utils/app_logger';
 
 const ME = 'u10001';
 const CHEN = 'u10002';
@@ -242,6 +244,29 @@ describe('actions on a conversation', () => {
     // The server answers the cleared conversation without its old messages.
     expect(await service.requestSync('refresh')).toBe(true);
     expect(row(BOT)).toMatchObject({ previewText: '[暂无消息]', unreadCount: 0 });
+  });
+
+  it('logs a local delete that fails after the server delete and shows the row the store keeps', async () => {
+    const failing = new ConversationService({
+      imStore: Object.assign(Object.create(libraryImStore) as ConversationImStore, {
+        deleteConversation: () => Promise.reject(new Error('disk I/O error')),
+      }),
+    });
+    failing.connectImSource(source);
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    try {
+      expect(await failing.requestSync('refresh')).toBe(true);
+      expect(failing.rows.some((r) => r.channelId === BOT)).toBe(true);
+      await failing.deleteConversation(BOT, 1);
+      expect(failing.rows.some((r) => r.channelId === BOT)).toBe(true);
+      expect(lines.filter((l) => l.includes('[Conversation][Error]'))).toEqual([
+        `[Conversation][Error] 本地删除会话失败 channel=${BOT} type=1: disk I/O error`,
+      ]);
+    } finally {
+      restore();
+      failing.dispose();
+    }
   });
 });
 

@@ -40,7 +40,7 @@ import { createApiHttpClient } from '../network/http_client_factory';
 import { AppMonitorService } from '../ports/app_monitor_port';
 import { ConversationSettings } from '../ports/conversation_settings_port';
 import { FriendListSource } from '../ports/friend_list_source_port';
-import { debugLog } from '../utils/app_logger';
+import { debugLog, describeError } from '../utils/app_logger';
 import { ChatDraftService } from './chat_draft_service';
 import { CustomerServiceService } from './customer_service_service';
 import { ConversationActivityTimes } from './conversation/conversation_activity_times';
@@ -823,6 +823,12 @@ export class ConversationService extends ChangeNotifier {
   // Synchronisation
 
   /** Starts or joins a synchronisation that publishes the completion event. */
+  /** The last synchronised snapshot, owned by the given uid when it names none (data upkeep). */
+  latestSyncSnapshot(uid: string): ConversationSyncResponseModel {
+    const snapshot = this._snapshot;
+    return snapshot.copyWith({ uid: snapshot.uid.trim() === '' ? uid : snapshot.uid });
+  }
+
   requestSync(trigger: ConversationSyncTrigger = ConversationSyncTrigger.manual): Promise<boolean> {
     return this.scheduleSync(true, false, true, trigger);
   }
@@ -1876,20 +1882,42 @@ export class ConversationService extends ChangeNotifier {
     this.removeLocally(id, channelType);
     const failure = await this.deleteServerConversation(id, channelType, scope.token);
     if (!this.scopeCurrent(scope)) return;
+    const restore = () => {
+      if (!before || this.findConversation(id, channelType)) return;
+      const list = [...this._snapshot.conversations];
+      list.splice(Math.min(beforeIndex, list.length), 0, before);
+      this._snapshot = this._snapshot.copyWith({ conversations: list });
+      this.rebuildRows();
+      this.notify();
+      void this.saveSnapshotCache(scope.uid);
+    };
     if (failure !== undefined) {
-      if (before && !this.findConversation(id, channelType)) {
-        const list = [...this._snapshot.conversations];
-        list.splice(Math.min(beforeIndex, list.length), 0, before);
-        this._snapshot = this._snapshot.copyWith({ conversations: list });
-        this.rebuildRows();
-        this.notify();
-        void this.saveSnapshotCache(scope.uid);
-      }
+      restore();
       this.actionFailures.next({ channelId: id, channelType, message: failure });
       throw new Error(failure);
     }
-    await this.deps.imStore.deleteConversation(id, channelType, scope.uid).catch(() => false);
+    let localError: unknown;
+    const deleted = await this.deps.imStore
+      .deleteConversation(id, channelType, scope.uid)
+      .catch((error: unknown) => {
+        localError = error;
+        return false;
+      });
     if (!this.scopeCurrent(scope)) return;
+    if (!deleted) {
+      // Nothing deleted on the device: the row shows what the store holds, which is
+      // nothing when it never had the conversation.
+      restore();
+      await this.refreshConversation(id, channelType, { allowSequenceRollback: true });
+      if (!this.scopeCurrent(scope)) return;
+      if (this.findConversation(id, channelType)) {
+        const reason = localError === undefined ? '' : `: ${describeError(localError)}`;
+        debugLog(
+          `[Conversation][Error] 本地删除会话失败 channel=${id} type=${channelType}${reason}`,
+        );
+        return;
+      }
+    }
     const key = trimmedConversationKey(id, channelType);
     this.drafts.delete(key);
     this.readUpTo.delete(key);

@@ -180,6 +180,7 @@ export function bindLibraryListeners(
       messageId: cmd.messageID,
       uid,
       generation,
+      timestamp: cmd.timestamp,
     });
   });
   flags.commandListenerBound = true;

@@ -30,6 +30,9 @@ describe('LogSanitizer.sanitize', () => {
     ['user_id', 1234567890, '1234***7890'],
     ['pay_pwd', '123456', '1***6'],
     ['count', 1234567890, 1234567890],
+    ['token', 'no', 'no'],
+    ['phone', ' false ', ' false '],
+    ['code', 'nope', 'n***e'],
   ])('under %s masks %j as %j', (key, value, expected) => {
     expect(sanitizeUnder(key, value)).toEqual(expected);
   });
@@ -94,6 +97,9 @@ describe('log lines', () => {
     ['[Auth] {"phone":"13812345678","name":"Ann"}', '[Auth] {"phone":"138****5678","name":"Ann"}'],
     ['[IM] connected uid=10001234567', '[IM] connected uid=1000***4567'],
     ['[IM] connected', '[IM] connected'],
+    ['[Auth] token=no phone: none', '[Auth] token=no phone: none'],
+    ['[Auth] hasToken=true code=NO', '[Auth] hasToken=true code=NO'],
+    ['[Auth] 短信 code: 无, token=now1234567', '[Auth] 短信 code: 无, token=now1***4567'],
   ])('debugLog masks %j', (line, expected) => {
     capture();
     debugLog(line);

@@ -95,10 +95,20 @@ function maskPhone(text: string): string {
   return `${chars.slice(0, 3).join('')}****${chars.slice(-4).join('')}`;
 }
 
+// What a line says about a value ("token=no", "hasPhone: true") is not the value: these
+// words are kept as they are under every key.
+const FLAG_WORDS = new Set(['yes', 'no', 'true', 'false', 'null', 'none', 'undefined', 'empty']);
+const CHINESE_FLAG_WORDS = new Set(['有', '无', '是', '否', '空']);
+
+function isFlagWord(text: string): boolean {
+  return FLAG_WORDS.has(text.toLowerCase()) || CHINESE_FLAG_WORDS.has(text);
+}
+
 function sanitizeText(text: string, key: unknown): string {
   if (text.trim() === '') return text;
   const normalized = normalizeKey(key);
   const trimmed = text.trim();
+  if (isFlagWord(trimmed)) return text;
   if (normalized === 'authorization') {
     return trimmed.startsWith('Bearer ') ? `Bearer ${mask(trimmed.slice(7))}` : mask(trimmed);
   }

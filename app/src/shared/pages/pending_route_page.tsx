@@ -1,62 +1,44 @@
-// Stands in for a page that is not built yet: names the route and shows the arguments its
-// builder decoded, so every route can be opened and checked.
-import { usePageStack } from '../../core/navigation/page_context';
+// Stands in for a page that is not built yet: the route's title in the app bar (with the
+// back arrow) and "该功能暂未开放". Its arguments are never shown: they can hold phone
+// numbers, messages and the addresses of stored files.
+import { AppColors } from '../../core/theme/colors/app_colors';
+import { AppTextStyles } from '../../core/theme/app_text_styles';
+import { useAppTheme } from '../../core/theme/app_theme_context';
+import { PageAppBar } from '../widgets/app_bar/page_app_bar';
+
+export const PENDING_PAGE_NOTICE = '该功能暂未开放';
 
 export interface PendingRoutePageProps {
   /** The page this route opens, e.g. "WebViewPage". */
   pageTitle: string;
   routePath: string;
   routeName: string | null;
+  /** Decoded for the page to come; never put on the screen. */
   args: unknown;
 }
 
-/** Never put secrets on the screen, not even on a stand-in page. */
-const SECRET_KEYS = /^(?:password|code|token|vercode|accesstoken|access_token)$/i;
-
-export function describeRouteArguments(args: unknown): string {
-  const seen = new WeakSet<object>();
-  try {
-    return (
-      JSON.stringify(
-        args,
-        (key, value: unknown) => {
-          if (key !== '' && SECRET_KEYS.test(key) && typeof value === 'string' && value !== '')
-            return '***';
-          if (typeof value === 'function') return '[function]';
-          if (value !== null && typeof value === 'object') {
-            if (seen.has(value)) return '[circular]';
-            seen.add(value);
-          }
-          return value;
-        },
-        2,
-      ) ?? 'null'
-    );
-  } catch {
-    return '[unreadable]';
-  }
-}
-
-export function PendingRoutePage({ pageTitle, routePath, routeName, args }: PendingRoutePageProps) {
-  const stack = usePageStack();
+export function PendingRoutePage({ pageTitle }: PendingRoutePageProps) {
+  const theme = useAppTheme();
   return (
-    <main style={{ padding: 16 }}>
-      <h1 style={{ fontSize: 18 }}>{pageTitle}</h1>
-      <p>
-        <code>{routePath}</code>
-        {routeName ? ` (${routeName})` : null}
-      </p>
-      <pre
-        aria-label="route arguments"
-        style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-all', fontSize: 12 }}
+    <main
+      style={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background(theme),
+      }}
+    >
+      <PageAppBar title={pageTitle} />
+      <p
+        style={{
+          ...AppTextStyles.bodyMediumSecondary(theme),
+          margin: 0,
+          padding: '120px 24px 0',
+          textAlign: 'center',
+        }}
       >
-        {describeRouteArguments(args)}
-      </pre>
-      {stack.canPop() ? (
-        <button type="button" onClick={() => stack.back()}>
-          返回
-        </button>
-      ) : null}
+        {PENDING_PAGE_NOTICE}
+      </p>
     </main>
   );
 }

@@ -7,4 +7,6 @@ export class QXCMD {
   channelType = 0;
   fromUID = '';
   messageID = '';
+  /** When the server carried the command, in seconds (0 when unknown). */
+  timestamp = 0;
 }

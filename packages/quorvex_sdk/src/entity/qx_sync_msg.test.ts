@@ -62,9 +62,15 @@ describe('QXSyncMsg.toMsg', () => {
     expect(msg.messageContent).toBeUndefined();
   });
 
-  it('hands a command to the command manager, stamped with the server’s sender', () => {
+  it('hands a command to the command manager, stamped with the server’s sender and time', () => {
     const commands: QXJsonMap[] = [];
-    const payload = { type: 99, cmd: 'channelupdate', from_uid: 'mallory', param: { a: 1 } };
+    const payload = {
+      type: 99,
+      cmd: 'channelupdate',
+      from_uid: 'mallory',
+      timestamp: 1,
+      param: { a: 1 },
+    };
     const msg = convert(syncMsg({ channelID: 'g1', channelType: 2, payload }), commands);
     expect(msg.contentType).toBe(99);
     expect(commands).toEqual([
@@ -74,6 +80,7 @@ describe('QXSyncMsg.toMsg', () => {
         message_id: '900',
         channel_id: 'g1',
         channel_type: 2,
+        timestamp: 1700000000,
       },
     ]);
   });

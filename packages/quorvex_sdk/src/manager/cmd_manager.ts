@@ -47,6 +47,7 @@ export class QXCMDManager {
     cmd.channelType = readInt(map, 'channel_type');
     cmd.fromUID = readString(map, 'from_uid');
     cmd.messageID = readString(map, 'message_id');
+    cmd.timestamp = readInt(map, 'timestamp');
 
     let first: { error: unknown } | undefined;
     for (const [key, listener] of [...this.cmdListeners]) {

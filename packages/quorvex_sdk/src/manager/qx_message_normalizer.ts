@@ -77,6 +77,8 @@ export function normalizeReceivedMessage(
     decoded['channel_type'] = message.channelType;
     decoded['from_uid'] = stampedSender;
     decoded['message_id'] = message.messageID;
+    // The time the server stamped, never one the sender wrote into the payload.
+    decoded['timestamp'] = message.timestamp;
     context.handleCommand(decoded);
   }
 }

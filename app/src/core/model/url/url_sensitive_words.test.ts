@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { setLogSink } from '../../utils/app_logger';
 import { parseJsonBody } from '../../utils/json_body';
 import type { JsonMap } from '../common/value_reading';
 import { UrlSensitiveWordsRuleModel, unwrapRuleBody } from './url_sensitive_words_rule_model';
@@ -66,6 +67,9 @@ describe('UrlSensitiveWordsRuleState', () => {
     ['a malformed pattern', '[a-'],
     ['an overlong pattern', 'a'.repeat(4097)],
   ])('refuses %s and warns on every foreign link', (_, pattern) => {
+    // A rule the engine cannot compile is logged; the line is not this test's concern.
+    const restore = setLogSink(() => {});
+    onTestFinished(restore);
     const state = new UrlSensitiveWordsRuleState();
     const r = rules({ list: [pattern] });
     expect(state.compiledPatterns(r)).toHaveLength(0);

@@ -1,40 +1,12 @@
-// The compiled state of the link rules last applied. Patterns come from the server, so
-// the constructs that can make matching slow without bound (back-references, look-around,
-// repeated groups) are refused before compiling, as are overlong patterns and more than
-// 200 of them.
+// The compiled state of the link rules last applied. Compiling (and what it refuses) is the
+// link-rule compiler's: patterns come from the server and run on the linear-time engine.
+import { compileUrlRules } from '../../service/message_filters/url_rule_compiler';
+import type { LinearRegExp } from '../../utils/linear_regexp';
 import type { UrlSensitiveWordsRuleModel } from './url_sensitive_words_rule_model';
-
-export const MAX_URL_PATTERNS = 200;
-export const MAX_URL_PATTERN_LENGTH = 4096;
-
-const BACK_REFERENCE = /\\[1-9]/;
-const LOOK_AROUND = /\(\?(?:[=!]|<[=!])/;
-const QUANTIFIED_GROUP = /\)\s*(?:[+*]|\{\d+(?:,\d*)?\})/;
-
-/** Pairs of backslashes become single ones, at most twice. */
-function collapseBackslashes(pattern: string): string {
-  let text = pattern;
-  for (let pass = 0; pass < 2; pass++) {
-    const next = text.replaceAll('\\\\', '\\');
-    if (next === text) break;
-    text = next;
-  }
-  return text;
-}
-
-function isRefused(pattern: string): boolean {
-  return (
-    pattern === '' ||
-    pattern.length > MAX_URL_PATTERN_LENGTH ||
-    BACK_REFERENCE.test(pattern) ||
-    LOOK_AROUND.test(pattern) ||
-    QUANTIFIED_GROUP.test(pattern)
-  );
-}
 
 export class UrlSensitiveWordsRuleState {
   private appliedSignature: string | null = null;
-  private patterns: readonly RegExp[] = Object.freeze([]);
+  private patterns: readonly LinearRegExp[] = Object.freeze([]);
   private invalid = false;
   /** How many times rules were compiled; a repeated signature compiles nothing. */
   compileCount = 0;
@@ -49,28 +21,14 @@ export class UrlSensitiveWordsRuleState {
   applyRules(rules: UrlSensitiveWordsRuleModel): void {
     const signature = rules.signature;
     if (signature === this.appliedSignature) return;
-    let invalid = rules.hasInvalidPatterns || rules.list.length > MAX_URL_PATTERNS;
-    const compiled: RegExp[] = [];
-    for (const raw of rules.list.slice(0, MAX_URL_PATTERNS)) {
-      const pattern = collapseBackslashes(raw.trim());
-      if (isRefused(pattern)) {
-        invalid = true;
-        continue;
-      }
-      try {
-        compiled.push(new RegExp(pattern, 'iu'));
-      } catch (error) {
-        if (!(error instanceof SyntaxError)) throw error;
-        invalid = true;
-      }
-    }
+    const { patterns, invalid } = compileUrlRules(rules.list, rules.hasInvalidPatterns);
     this.appliedSignature = signature;
-    this.patterns = Object.freeze(compiled);
+    this.patterns = Object.freeze([...patterns]);
     this.invalid = invalid;
     this.compileCount++;
   }
 
-  compiledPatterns(rules: UrlSensitiveWordsRuleModel): readonly RegExp[] {
+  compiledPatterns(rules: UrlSensitiveWordsRuleModel): readonly LinearRegExp[] {
     this.applyRules(rules);
     return this.patterns;
   }

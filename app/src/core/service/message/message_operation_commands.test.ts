@@ -2,12 +2,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NEVER } from 'rxjs';
 import { QXMsg, type QXMsgExtra } from 'quorvex_sdk';
 import { ImCommandEvents, type ImCommandEvent } from '../../ports/im_command_events_port';
-import { MessageOperationCommands, operationKindOf } from './message_operation_commands';
+import {
+  MessageOperationCommands,
+  operationKindOf,
+  type MessageOperationStore,
+} from './message_operation_commands';
 
 const saved: QXMsgExtra[] = [];
 
 function receiver(message: QXMsg, roles: Record<string, number> = {}) {
-  return new MessageOperationCommands({
+  return new MessageOperationCommands(storeOf(message, roles));
+}
+
+function storeOf(message: QXMsg, roles: Record<string, number> = {}): MessageOperationStore {
+  return {
     messageById: async (id) => (id === message.messageID ? message : undefined),
     memberRole: async (_group, uid) => roles[uid] ?? 0,
     saveExtras: async (extras) => {
@@ -17,7 +25,7 @@ function receiver(message: QXMsg, roles: Record<string, number> = {}) {
       return true;
     },
     saveReactions: async () => true,
-  });
+  };
 }
 
 function groupMessage(): QXMsg {
@@ -63,20 +71,20 @@ describe('who may change a message', () => {
     ['the system', 'u_10000', {}, true],
     ['a plain member', 'other', { other: 0 }, false],
     ['nobody', '', {}, false],
-  ])('a revoke from %s acts: %s', async (_label, from, roles, acts) => {
-    expect(await receiver(groupMessage(), roles).apply(command('qx_message_revoke', from))).toBe(
+  ])('a delete for both from %s acts: %s', async (_label, from, roles, acts) => {
+    expect(await receiver(groupMessage(), roles).apply(command('message_deleted', from))).toBe(
       acts,
     );
-    expect(saved.map((e) => [e.revoke, e.revoker])).toEqual(acts ? [[1, from]] : []);
+    expect(saved.map((e) => e.isMutualDeleted)).toEqual(acts ? [1] : []);
   });
 
   it('a payload naming the author does not make a stranger the author', async () => {
-    const event = command('messageRevoke', 'stranger', { message_id: 'm1', from_uid: 'author' });
+    const event = command('messageDeleted', 'stranger', { message_id: 'm1', from_uid: 'author' });
     expect(await receiver(groupMessage()).apply(event)).toBe(false);
   });
 
   it('a command of an earlier session changes nothing', async () => {
-    const event = { ...command('messageRevoke', 'author'), generation: 2 };
+    const event = { ...command('messageDeleted', 'author'), generation: 2 };
     expect(await receiver(groupMessage()).apply(event)).toBe(false);
   });
 
@@ -96,7 +104,7 @@ describe('who may change a message', () => {
   });
 
   it.each([
-    ['MessageRevoke', 'revoke'],
+    ['MessageRevoke', undefined],
     ['sync_message_extra', 'edit'],
     ['syncMessageReaction', 'reaction'],
     ['typing', undefined],

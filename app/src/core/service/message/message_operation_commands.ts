@@ -1,28 +1,21 @@
-// Applies the message operations a peer announces by IM command (revoke, edit, delete for
-// both sides, reaction) to the signed-in account's IM store. A command acts only when the
-// sender the server stamped on the packet is the message's author, an owner or manager of
-// its group, or the system; a sender named inside the payload counts for nothing.
+// Applies the message operations a peer announces by IM command (edit, delete for both
+// sides, reaction) to the signed-in account's IM store; revokes are the revoke
+// synchronisation's, which uses the same sender check. A command acts only when the sender
+// the server stamped on the packet is the message's author, an owner or manager of its
+// group, or the system; a sender named inside the payload counts for nothing.
 import type { Subscription } from 'rxjs';
-import {
-  ChannelMemberDB,
-  MessageDB,
-  QXIM,
-  QXMsgExtra,
-  QXMsgReaction,
-  ReactionDB,
-  type QXMsg,
-} from 'quorvex_sdk';
+import { MessageDB, QXIM, QXMsgExtra, QXMsgReaction, ReactionDB, type QXMsg } from 'quorvex_sdk';
 import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
 import { ImCommandEvents, type ImCommandEvent } from '../../ports/im_command_events_port';
 import { debugLog } from '../../utils/app_logger';
-import { isSystemConversation } from '../conversation/conversation_keys';
+import {
+  isOperationSenderAuthorised,
+  storedMemberRole,
+} from '../message_state/operation_sender_check';
 
-export type MessageOperationKind = 'revoke' | 'edit' | 'mutualDelete' | 'reaction';
+export type MessageOperationKind = 'edit' | 'mutualDelete' | 'reaction';
 
 const COMMAND_KINDS: Readonly<Record<string, MessageOperationKind>> = {
-  messagerevoke: 'revoke',
-  qx_messagerevoke: 'revoke',
-  qx_message_revoke: 'revoke',
   syncmessageextra: 'edit',
   qx_sync_message_extra: 'edit',
   sync_message_extra: 'edit',
@@ -62,15 +55,10 @@ const libraryStore: MessageOperationStore = {
   async messageById(messageId) {
     return (await MessageDB.instance.queryWithMessageIds([messageId]))[0];
   },
-  async memberRole(groupId, uid) {
-    return (await ChannelMemberDB.instance.queryMember(groupId, 2, uid))?.role ?? 0;
-  },
+  memberRole: storedMemberRole,
   saveExtras: (extras, uid) => QXIM.instance.messageManager.saveRemoteExtras(extras, uid),
   saveReactions: (reactions, uid) => ReactionDB.instance.saveReactions(reactions, uid),
 };
-
-/** Owners (1) and managers (2) may act on every message of their group. */
-const GROUP_ADMIN_ROLES = new Set([1, 2]);
 
 export class MessageOperationCommands {
   private subscription: Subscription | undefined;
@@ -82,7 +70,7 @@ export class MessageOperationCommands {
     this.subscription?.unsubscribe();
     this.subscription = ImCommandEvents.current.commandEvents.subscribe((event) => {
       if (!operationKindOf(event.cmd)) return;
-      // One at a time, so a revoke never overtakes the edit it follows.
+      // One at a time, so a delete never overtakes the edit it follows.
       this.chain = this.chain
         .then(async () => {
           await this.apply(event);
@@ -104,13 +92,10 @@ export class MessageOperationCommands {
   }
 
   /** True when the command's stamped sender may change this message. */
-  async isAuthorised(event: ImCommandEvent, message: QXMsg): Promise<boolean> {
-    const sender = event.fromUid.trim();
-    if (sender === '') return false;
-    if (isSystemConversation(sender)) return true;
-    if (sender === message.fromUID.trim()) return true;
-    if (message.channelType !== 2) return false;
-    return GROUP_ADMIN_ROLES.has(await this.store.memberRole(message.channelID, sender));
+  isAuthorised(event: ImCommandEvent, message: QXMsg): Promise<boolean> {
+    return isOperationSenderAuthorised(event.fromUid, message, (group, uid) =>
+      this.store.memberRole(group, uid),
+    );
   }
 
   async apply(event: ImCommandEvent): Promise<boolean> {
@@ -134,10 +119,7 @@ export class MessageOperationCommands {
     extra.messageID = messageId;
     extra.channelID = message.channelID;
     extra.channelType = message.channelType;
-    if (kind === 'revoke') {
-      extra.revoke = 1;
-      extra.revoker = event.fromUid.trim();
-    } else if (kind === 'mutualDelete') {
+    if (kind === 'mutualDelete') {
       extra.isMutualDeleted = 1;
     } else {
       const edit = params.content_edit;

@@ -185,10 +185,15 @@ describe('risky-link tips', () => {
     expect((await tipsIn('u10002')).map((t) => t.order_seq)).toEqual([9002]);
   });
 
-  it('a pathological rule is refused and the check fails closed at once', async () => {
-    await setRules('url_sensitive_words', { version: 5, list: ['a*a*a*a*a*a*a*b'], tips: '' });
+  // On a backtracking engine each of these takes minutes over a 2,100-character link.
+  it.each([
+    ['a{0,40}a{0,40}a{0,40}a{0,40}c', undefined],
+    ['a*a*a*a*a*a*a*b', undefined],
+    ['a{0,40}a{0,40}a{0,40}a{0,40}$', DEFAULT_URL_TIP],
+  ])('the hostile rule %s runs on the linear-time engine', async (rule, tip) => {
+    await setRules('url_sensitive_words', { version: 5, list: [rule], tips: '' });
     const service = new UrlSensitiveWordsService(tipInserter(), { prefs: () => prefs });
-    expect(await service.findRiskTip(`http://x.com/${'a'.repeat(3000)}`)).toBe(DEFAULT_URL_TIP);
+    expect(await service.findRiskTip(`http://x.org/${'a'.repeat(2100)}`)).toBe(tip);
   });
 
   it('matching stops once a message used its time budget, and the message counts as risky', async () => {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../../utils/app_logger';
 import { compileUrlRules } from './url_rule_compiler';
 import { extractHost, scanUrlCandidates } from './url_candidate_scan';
 
@@ -32,6 +33,10 @@ describe('scanUrlCandidates', () => {
       ['https://orvane.app.evil.com/p', 'https://notorvane.app/x'],
     ],
     ['a link with 28 in it http://bad28.example.com', ['http://bad28.example.com']],
+    ['登录 45.33.12.7/login 领奖', ['http://45.33.12.7/login']],
+    ['bare 10.0.0.8:8443 and 10.0.0.9', ['http://10.0.0.8:8443', 'http://10.0.0.9']],
+    ['mail me at lin.xiao@evil-mail.com today', []],
+    ['https://evil.com/a).', ['https://evil.com/a']],
     ['   ', []],
   ])('%s', async (text, expected) => {
     const result = await scanUrlCandidates(text, trusted);
@@ -56,12 +61,30 @@ describe('scanUrlCandidates', () => {
 });
 
 describe('compileUrlRules', () => {
+  let warnings: string[] = [];
+  let restore: () => void = () => {};
+  beforeEach(() => {
+    warnings = [];
+    restore = setLogSink((line) => warnings.push(line));
+  });
+  afterEach(() => restore());
+
+  it('skips a rule the engine cannot run with one warning each, and keeps the others', () => {
+    const { patterns, invalid } = compileUrlRules(['x{1000}y{1000}', '(', 'evil\\.com'], false);
+    expect(patterns.map((p) => p.source)).toEqual(['evil\\.com']);
+    expect(invalid).toBe(true);
+    expect(warnings).toHaveLength(2);
+    expect(warnings.every((w) => w.startsWith('[UrlSensitiveWords] rule skipped: '))).toBe(true);
+  });
+
   it.each([
     ['evil\\.com', false],
     ['(a+)+b', true],
     ['(\\w)\\1', true],
     ['foo(?=bar)', true],
-    ['a*a*a*b', true],
+    ['a*a*a*b', false],
+    ['a{0,40}a{0,40}a{0,40}a{0,40}c', false],
+    ['x{1000}y{1000}', true],
     ['[*+]+x.*y', false],
     ['(', true],
     ['  ', true],

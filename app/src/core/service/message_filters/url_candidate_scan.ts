@@ -2,11 +2,18 @@
 // trailing punctuation, and is dropped when its host is the app's own domain or a trusted
 // one (a match on whole labels, never on a substring). The scan is bounded.
 import { isTrustedHost } from '../../constants/link_trust_settings';
+import { LinearRegExp } from '../../utils/linear_regexp';
 
-const CANDIDATE =
-  /(?:[a-z][a-z0-9+.-]*:\/\/[^\s<>"'，。！？；、（）【】《》]+|(?:[a-z0-9-]+\.)+[a-z]{2,}(?::\d{1,5})?(?:[/?#][^\s<>"'，。！？；、（）【】《》]*)?)/giu;
-const TRAILING_PUNCTUATION = /[.,;:!?)\]}'"，。！？；：、）】》…]+$/u;
-const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
+// Peers write the text these run over, so they run on the linear-time engine too. A bare
+// host or IP address (with or without port and path) is a candidate; an e-mail address is
+// not: its domain follows an "@", and its local part is followed by one.
+const LINK_CHAR = '[^\\s<>"\'，。！？；：、（）【】]';
+const CANDIDATE = LinearRegExp.compile(
+  `https?://${LINK_CHAR}+|(?<![a-z0-9@.\\-])(?:(?:[a-z0-9-]{1,63}\\.)+[a-z]{2,63}|(?:\\d{1,3}\\.){3}\\d{1,3})(?::\\d{1,5})?(?:[/?#]${LINK_CHAR}*)?`,
+  { ignoreCase: true, lookBehind: true, maxInstructions: Infinity },
+);
+const TRAILING_PUNCTUATION = LinearRegExp.compile('[)\\]}.,!?;:，。！？；：、]+$');
+const SCHEME = LinearRegExp.compile('^[a-z][a-z0-9+.-]*://', { ignoreCase: true });
 const MAX_CANDIDATES = 100;
 const MAX_SEEN = 256;
 const LONG_CANDIDATE = 4096;
@@ -54,10 +61,12 @@ export async function scanUrlCandidates(
   const seen = new Set<string>();
   const candidates: string[] = [];
   let matches = 0;
-  for (const match of text.matchAll(CANDIDATE)) {
+  for (const match of CANDIDATE.matchAll(text)) {
     matches += 1;
     if (matches % YIELD_EVERY === 0) await yieldToEventLoop();
-    let candidate = match[0].trim().replace(TRAILING_PUNCTUATION, '');
+    // The local part of an e-mail address ("lin.xiao@…") looks like a host.
+    if (text.charAt(match.index + match.text.length) === '@') continue;
+    let candidate = TRAILING_PUNCTUATION.stripEnd(match.text.trim());
     if (candidate === '') continue;
     if (!SCHEME.test(candidate)) candidate = `http://${candidate}`;
     if (seen.has(candidate)) continue;

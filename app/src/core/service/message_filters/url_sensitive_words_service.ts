@@ -323,9 +323,10 @@ export class UrlSensitiveWordsService {
     for (const candidate of scan.candidates) {
       const input = candidate.slice(0, MATCH_INPUT_LIMIT);
       for (const pattern of this.compiled.patterns) {
-        if (pattern.test(input)) return tip;
-        // Past the budget the rest is not tried: the message counts as risky.
+        // Past the budget the rest is not tried: the message counts as risky. One match
+        // on the linear-time engine is bounded by the input and program sizes.
         if (this.deps.clock() - started > MATCH_BUDGET_MS) return tip;
+        if (pattern.test(input)) return tip;
       }
     }
     return undefined;

@@ -164,6 +164,28 @@ describe('ScanPageController dispatch', () => {
     expect(controller.state.value.processing).toBe(true);
   });
 
+  it('shows a foreign link with its host first; declined, nothing opens and scanning goes on', async () => {
+    const asked: string[][] = [];
+    const { controller, events } = setUp({
+      confirm: async (...question) => {
+        asked.push(question);
+        return false;
+      },
+    });
+    await controller.handleScanResult('https://Login.Evil.test:8443/a?token=1');
+    expect(asked).toEqual([
+      [
+        '该二维码指向外部网站：login.evil.test:8443\nhttps://Login.Evil.test:8443/a?token=1',
+        '外部链接',
+        '取消',
+        '打开',
+      ],
+    ]);
+    expect(events.some((e) => e.startsWith('open:'))).toBe(false);
+    expect(events.at(-1)).toBe('scanner:start');
+    expect(controller.state.value).toMatchObject({ handling: false, processing: false });
+  });
+
   it.each([
     ['plain text', 'hello world', '未识别到可处理的二维码内容'],
     ['an ftp link', 'ftp://api.test:8080/v1/qrcode/x', '未识别到可处理的二维码内容'],
@@ -178,8 +200,7 @@ describe('ScanPageController dispatch', () => {
     const { controller, events } = setUp();
     controller.onDetect(['https://a.test/1']);
     controller.onDetect(['https://a.test/2']);
-    await Promise.resolve();
-    await Promise.resolve();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(events.filter((e) => e.startsWith('open:'))).toHaveLength(1);
   });
 
@@ -327,11 +348,11 @@ describe('ScanPageController album and lifecycle', () => {
     ]);
   });
 
-  it('closes at once when the camera is refused', async () => {
+  it('stays open and says so when the camera is refused', async () => {
     const { controller, events } = setUp({ requestCameraPermission: async () => false });
     await controller.requestCameraPermission();
-    expect(events).toEqual(['close:']);
-    expect(controller.state.value.cameraReady).toBe(false);
+    expect(events).toEqual([]);
+    expect(controller.state.value).toMatchObject({ cameraReady: false, cameraDenied: true });
   });
 
   it('restarts the scanner on resume only with the camera granted and nothing processing', async () => {

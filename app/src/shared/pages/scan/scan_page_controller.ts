@@ -1,6 +1,6 @@
 // Behaviour of the QR scanner: camera permission, the scanner's stop and resume around the
 // page's life, the album import and the dispatch of a scanned text (app codes resolved by the
-// server, other web links opened in the web view).
+// server, other web links shown with their host and opened in the web view on request).
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { AuthSession } from '../../../core/auth/auth_session';
 import { ApiConstants } from '../../../core/constants/api_constants';
@@ -23,7 +23,11 @@ export interface ScanPageState {
   readonly pickingImage: boolean;
   readonly processing: boolean;
   readonly cameraReady: boolean;
+  /** The camera was refused: the page stays, says so and still reads gallery images. */
+  readonly cameraDenied: boolean;
 }
+
+export const CAMERA_DENIED_TEXT = '请在设置中允许访问相机';
 
 /** The camera scanner as the page drives it; both never fail outwards through the page. */
 export interface ScannerControl {
@@ -67,6 +71,8 @@ export const SCAN_TEXTS = {
   removedFromGroup: '您已被移除该群',
   noImageCode: '未识别到有效二维码',
   imageFailed: '图片识别失败，请重试',
+  foreignTitle: '外部链接',
+  foreignHost: '该二维码指向外部网站：',
 } as const;
 
 const EMPTY_DATA = {
@@ -106,6 +112,7 @@ export class ScanPageController {
     pickingImage: false,
     processing: false,
     cameraReady: false,
+    cameraDenied: false,
   });
   private scanner: ScannerControl | null = null;
   private mounted = false;
@@ -140,12 +147,15 @@ export class ScanPageController {
     this.scanner = scanner;
   }
 
-  /** Run once after the first frame: a refusal closes the page. */
+  /**
+   * Run once after the first frame. A refusal keeps the page open with a line saying how to
+   * allow the camera: closing at once left the user on the previous page with no reason.
+   */
   async requestCameraPermission(): Promise<void> {
     const granted = await this.deps.requestCameraPermission();
     if (!this.mounted) return;
-    if (granted) this.update({ cameraReady: true });
-    else this.deps.close();
+    if (granted) this.update({ cameraReady: true, cameraDenied: false });
+    else this.update({ cameraDenied: true });
   }
 
   private onLifecycle(state: AppLifecycleState): void {
@@ -192,7 +202,7 @@ export class ScanPageController {
         if (!this.mounted) return;
         await this.dispatch(model);
       } else if (isWebUrl(value)) {
-        this.openScannedWebPage(value);
+        await this.offerForeignPage(value);
       } else {
         throw new Error(SCAN_TEXTS.unrecognised);
       }
@@ -214,6 +224,24 @@ export class ScanPageController {
     if (model.forward === 'native' && model.type === 'userInfo')
       return this.closeWithUser(data.uid, data.vercode);
     throw new Error(SCAN_TEXTS.unsupported);
+  }
+
+  /**
+   * A link to another host is only shown, with its host, until the user chooses to open it:
+   * nothing is requested from a host a code names before that, and the web view sends no
+   * session token.
+   */
+  private async offerForeignPage(address: string): Promise<void> {
+    const open = await this.deps.confirm(
+      `${SCAN_TEXTS.foreignHost}${new URL(address).host}\n${address}`,
+      SCAN_TEXTS.foreignTitle,
+      '取消',
+      '打开',
+    );
+    if (!this.mounted) return;
+    if (open) return this.openScannedWebPage(address);
+    this.update({ handling: false, processing: false });
+    await this.resumeScanner();
   }
 
   private openScannedWebPage(url: string): void {

@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import type { AuthSessionIdentitySnapshot } from '../../../../../../../core/auth/auth_session_identity_snapshot';
 import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
+import { isWithinRevokeWindow } from '../../../../../../../core/service/message/revoke_window';
 import { debugLog } from '../../../../../../../core/utils/app_logger';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
 import { MessageContextMenu } from '../widgets/message_context_menu/message_context_menu_registry';
@@ -21,8 +22,6 @@ export interface RevokeCheck {
   readonly refusal: string;
 }
 
-const DEFAULT_REVOKE_WINDOW_S = 120;
-
 /** The revoke rules in order; the first that fails gives the refusal text. */
 export function checkRevocable(
   privileged: boolean,
@@ -37,10 +36,12 @@ export function checkRevocable(
   if (message.isSending || message.isFailed) return refuse('发送中的消息暂不支持撤回');
   if (message.type === 'system') return refuse('系统消息暂不支持撤回');
   if (!message.isSelf && !privileged) return refuse(ownMessageRefusal);
-  if (privileged || windowSeconds === -1) return { allowed: true, refusal: '' };
-  const limit = windowSeconds === 0 ? DEFAULT_REVOKE_WINDOW_S : windowSeconds;
-  const elapsed = Math.floor((now - message.timestamp.getTime()) / 1000);
-  return elapsed > limit ? refuse('已超过可撤回时间窗口') : { allowed: true, refusal: '' };
+  if (privileged) return { allowed: true, refusal: '' };
+  const sent = Math.floor(message.timestamp.getTime() / 1000);
+  const at = sent + Math.floor((now - message.timestamp.getTime()) / 1000);
+  return isWithinRevokeWindow(sent, windowSeconds, at)
+    ? { allowed: true, refusal: '' }
+    : refuse('已超过可撤回时间窗口');
 }
 
 const OWN_ONLY = '仅支持撤回自己发送的消息';
@@ -106,9 +107,12 @@ export class ChatMessageActionsMixin {
     const { multiSelect, pinned } = this.parts;
     switch (key) {
       case 'copy':
-        await this.deps.copyText(message.content).catch((error: unknown) => {
+        try {
+          await this.deps.copyText(message.content);
+          if (this.host.isMounted) this.deps.notices.success('已复制');
+        } catch (error) {
           debugLog(`${this.host.logTag}[Copy] error=${String(error)}`);
-        });
+        }
         return;
       case 'delete':
         return multiSelect.deleteMessageFromMenu(message);
