@@ -32,6 +32,9 @@ function teenModeState(uid: string) {
   });
 }
 
+/** A moment of 10 January 2026 at the page's wall-clock time (the browser runs in Shanghai). */
+const pageTime = (hhmm: string) => new Date(`2026-01-10T${hhmm}:00+08:00`);
+
 /** The page hidden or shown, as when the user leaves the app and comes back. */
 async function setPageHidden(page: Page, hidden: boolean) {
   await page.evaluate((value) => {
@@ -63,7 +66,7 @@ test.describe('teen mode', () => {
   });
 
   test('a payment route lands on the main page with the teen-mode toast', async ({ page }) => {
-    await page.clock.install({ time: new Date(2026, 0, 10, 12, 0) });
+    await page.clock.install({ time: pageTime('12:00') });
     await signedInWithTeenMode(page);
     await page.goto('/my-diamonds');
     await expect(
@@ -78,7 +81,7 @@ test.describe('teen mode', () => {
   test('with the allowance used up a chat route goes to the limit lock, settings still open', async ({
     page,
   }) => {
-    await page.clock.install({ time: new Date(2026, 0, 10, 12, 0) });
+    await page.clock.install({ time: pageTime('12:00') });
     await signedInWithTeenMode(page, 60 * 60_000);
     await page.goto('/chat?userId=u9');
     await expect(page).toHaveURL((url) => url.pathname === '/teen-mode-limit-lock');
@@ -92,7 +95,7 @@ test.describe('teen mode', () => {
   test('at 22:00 on the page clock a call route goes to the limit lock for quiet hours', async ({
     page,
   }) => {
-    await page.clock.install({ time: new Date(2026, 0, 10, 22, 0) });
+    await page.clock.install({ time: pageTime('22:00') });
     await signedInWithTeenMode(page);
     await page.goto('/voice-call');
     await expect(page).toHaveURL((url) => url.pathname === '/teen-mode-limit-lock');
