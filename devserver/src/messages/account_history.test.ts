@@ -138,6 +138,21 @@ describe('a revoked message in the syncs', () => {
     expect(row?.recents[0]).toMatchObject({ revoke: 1, payload: { type: 1 } });
     expect(row?.recents[0]?.payload).not.toHaveProperty('content');
   });
+
+  it('is listed as its notice among the pinned messages', async () => {
+    const a = await account('甲');
+    const b = await account('乙');
+    const [pinned] = await seed(a, b, 1);
+    const at = { channel_id: a.uid, channel_type: 1 };
+    await call('/v1/message/pinned', { ...at, message_id: pinned!.message_id }, b);
+    await call(`/v1/message/revoke?message_id=${pinned!.message_id}`, undefined, a);
+    const sync = (await call('/v1/message/pinned/sync', { ...at, version: 0 }, b)) as {
+      messages: SyncRecord[];
+    };
+    expect(sync.messages).toHaveLength(1);
+    expect(sync.messages[0]).toMatchObject({ revoke: 1, payload: { type: 1 } });
+    expect(sync.messages[0]!.payload).not.toHaveProperty('content');
+  });
 });
 
 describe("an account's deletes and cleared offset", () => {
