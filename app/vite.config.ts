@@ -70,6 +70,7 @@ export default defineConfig({
               uploadProbe: fileURLToPath(new URL('./upload-probe.html', import.meta.url)),
               imProbe: fileURLToPath(new URL('./im-probe.html', import.meta.url)),
               friendProbe: fileURLToPath(new URL('./friend-probe.html', import.meta.url)),
+              locationProbe: fileURLToPath(new URL('./location-probe.html', import.meta.url)),
               kitGalleryProbe: fileURLToPath(new URL('./kit-gallery-probe.html', import.meta.url)),
               sdkBenchProbe: fileURLToPath(new URL('./sdk-bench-probe.html', import.meta.url)),
               sdkContractProbe: fileURLToPath(

@@ -10,6 +10,7 @@ import { MyApp } from './my_app';
 import { installImSession } from './core/service/im_session_startup';
 import { installCoreServices } from './core/service/core_service_wiring';
 import { installMessageServices } from './core/service/message/message_services_startup';
+import { installChatMediaServices } from './core/service/chat_media/chat_media_services_startup';
 
 export async function main(): Promise<void> {
   AppLifecycleCoordinatorPort.install(AppLifecycleCoordinator.instance);
@@ -19,6 +20,7 @@ export async function main(): Promise<void> {
   });
   installCoreServices();
   installMessageServices();
+  installChatMediaServices();
   try {
     await AppBootstrap.initialize();
   } catch (error) {

@@ -18,6 +18,7 @@ import { useBehaviorValue } from './shared/widgets/hooks/use_external_state';
 import { AppToastHost } from './shared/widgets/app_toast';
 import { MessageContextMenuHost } from './features/conversation/presentation/pages/chat/shared/widgets/message_context_menu/message_context_menu';
 import { PopupHost } from './shared/widgets/popup_host';
+import { GiftAnimationHost } from './shared/widgets/gift_animation/gift_animation_host';
 import { PopupNavigationBinding } from './shared/widgets/popup_navigation_binding';
 import { AppShell } from './shared/widgets/app_shell/app_shell';
 import { PermissionExplainHost } from './core/service/permission_explain_banner';
@@ -88,6 +89,7 @@ export function MyApp() {
       {content}
       <AppTypographyScope removeBottomInset layout="contents">
         <PopupHost />
+        <GiftAnimationHost />
         <PermissionExplainHost />
         <MessageContextMenuHost />
         <AppToastHost />

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import type { Page, Request } from '@playwright/test';
+import type { FileChooser, Page, Request } from '@playwright/test';
 import { recordCaptchaIds, solveNextCaptcha } from './support/captcha';
 import { settledScreenshot } from './support/settled_screenshot';
 import { shownPage } from './support/shown_page';
@@ -231,4 +231,27 @@ test('an avatar picked at the last step is fitted into 1024 px and uploaded afte
     return [bitmap.width, bitmap.height];
   }, `/v1/users/${uid}/avatar`);
   expect(size).toEqual([1024, 512]);
+});
+
+test('two quick taps on the avatar step open one chooser', async ({ page }) => {
+  await reachProfileSteps(page, freshPhone());
+  for (let step = 0; step < 3; step += 1) await skip(page).click();
+  const choosers: FileChooser[] = [];
+  page.on('filechooser', (chooser) => choosers.push(chooser));
+  const button = shownPage(page).getByRole('button', { name: '选择头像' });
+  await button.click();
+  await button.click();
+  await expect.poll(() => choosers.length).toBe(1);
+  await choosers[0]!.setFiles({
+    name: 'a.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    ),
+  });
+  await expect(shownPage(page).getByRole('img', { name: '头像' })).toBeVisible();
+  // The pick ended: a third tap opens the chooser again.
+  await button.click();
+  await expect.poll(() => choosers.length).toBe(2);
 });

@@ -3,12 +3,13 @@
 
 const DEAD_AFTER_MS = 2 * 60 * 1000;
 
-/** `accept` as the input element takes it ("" for any file). */
-export function chooseFile(accept = ''): Promise<File | null> {
+/** `accept` as the input element takes it ("" for any file); `capture` asks for a camera. */
+export function chooseFile(accept = '', capture?: 'user' | 'environment'): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     if (accept !== '') input.accept = accept;
+    if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
     let settled = false;
     const finish = (file: File | null) => {

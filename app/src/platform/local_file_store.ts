@@ -1,6 +1,9 @@
 // Local files by path. In a browser a picked or recorded file is a File/Blob in memory:
-// registering it gives it a path that the services pass around like a file path. Other
+// registering it gives it a path that the services pass around like a file path. Paths in the
+// device folders (temporary, application support) are answered by those folders. Other
 // runtimes install a store over their file system.
+import { DeviceFolders } from './device_folders';
+import { revokeLocalFileObjectUrls } from './local_file_urls';
 
 export interface LocalFileStore {
   exists(path: string): Promise<boolean>;
@@ -38,22 +41,34 @@ export class BlobLocalFileStore implements LocalFileStore {
   put(path: string, blob: Blob): void {
     if (!path.startsWith(`${ROOT}/`)) throw new Error(`不是本地文件路径: ${path}`);
     this.files.set(path, blob);
+    revokeLocalFileObjectUrls(path);
   }
 
   /** Forgets a file (its memory is released once nothing else holds the blob). */
   remove(path: string): void {
     this.files.delete(path);
+    revokeLocalFileObjectUrls(path);
   }
 
   async exists(path: string): Promise<boolean> {
+    if (DeviceFolders.owns(path)) return DeviceFolders.exists(path);
     return this.files.has(path);
   }
 
   async length(path: string): Promise<number> {
+    if (DeviceFolders.owns(path)) {
+      const entry = await DeviceFolders.stat(path);
+      if (!entry) throw new LocalFileNotFoundError(path);
+      return entry.size;
+    }
     return this.blob(path).size;
   }
 
   async open(path: string): Promise<Blob> {
+    if (DeviceFolders.owns(path)) {
+      if (!(await DeviceFolders.exists(path))) throw new LocalFileNotFoundError(path);
+      return DeviceFolders.read(path);
+    }
     return this.blob(path);
   }
 

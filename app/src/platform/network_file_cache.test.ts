@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryFileCacheBackend, NetworkFileCache } from './network_file_cache';
+import { MemoryFileCacheBackend, NetworkFileCache, readWithProgress } from './network_file_cache';
 
 function setUp(maxFiles = 3, staleMs = 1000, maxIdleMs?: number) {
   let time = 0;
@@ -86,5 +86,32 @@ describe('NetworkFileCache', () => {
     await cache.emptyCache();
     expect(await cache.fileCount()).toBe(0);
     expect(await cache.totalBytes()).toBe(0);
+  });
+});
+
+describe('downloads with progress', () => {
+  it('reports the bytes of each chunk against the announced total and keeps the file', async () => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new Uint8Array(3));
+        controller.enqueue(new Uint8Array(5));
+        controller.close();
+      },
+    });
+    const response = new Response(body, { headers: { 'content-length': '8' } });
+    const seen: Array<[number, number | undefined]> = [];
+    const cache = new NetworkFileCache('progress', 1000, 10, {
+      backend: new MemoryFileCacheBackend(),
+      fetcher: (_url, _headers, onProgress) => readWithProgress(response, onProgress!),
+    });
+    const file = await cache.downloadFile('https://cdn.test/a.svga', {}, (r, t) =>
+      seen.push([r, t]),
+    );
+    expect(seen).toEqual([
+      [0, 8],
+      [3, 8],
+      [8, 8],
+    ]);
+    expect((await cache.getFileFromCache('https://cdn.test/a.svga'))?.size).toBe(file.size);
   });
 });

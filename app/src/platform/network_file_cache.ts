@@ -97,8 +97,15 @@ export class CacheStorageFileCacheBackend implements FileCacheBackend {
   }
 }
 
+/** Bytes received so far and the announced total (undefined when the server names none). */
+export type DownloadProgress = (received: number, total: number | undefined) => void;
+
 /** What downloads a file: the bytes, or a thrown error. */
-export type FileFetcher = (url: string, headers: Record<string, string>) => Promise<Blob>;
+export type FileFetcher = (
+  url: string,
+  headers: Record<string, string>,
+  onProgress?: DownloadProgress,
+) => Promise<Blob>;
 
 export class FileDownloadError extends Error {
   constructor(
@@ -110,11 +117,35 @@ export class FileDownloadError extends Error {
   }
 }
 
-export const fetchFile: FileFetcher = async (url, headers) => {
+export const fetchFile: FileFetcher = async (url, headers, onProgress) => {
   const response = await fetch(url, { headers, credentials: 'omit' });
   if (!response.ok) throw new FileDownloadError(url, response.status);
-  return response.blob();
+  if (!onProgress || !response.body) return response.blob();
+  return readWithProgress(response, onProgress);
 };
+
+/** Reads a response body chunk by chunk, reporting the bytes received. */
+export async function readWithProgress(
+  response: Response,
+  onProgress: DownloadProgress,
+): Promise<Blob> {
+  const announced = Number(response.headers.get('content-length'));
+  const total = Number.isFinite(announced) && announced > 0 ? announced : undefined;
+  const reader = response.body!.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  onProgress(0, total);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    onProgress(received, total);
+  }
+  return new Blob(chunks as BlobPart[], {
+    type: response.headers.get('content-type') ?? '',
+  });
+}
 
 let defaultBackend: FileCacheBackend | undefined;
 function platformBackend(): FileCacheBackend {
@@ -210,12 +241,19 @@ export class NetworkFileCache {
     }
   }
 
-  /** Downloads the address into the cache (one download per address at a time). */
-  downloadFile(url: string, headers: Record<string, string> = {}): Promise<Blob> {
+  /**
+   * Downloads the address into the cache (one download per address at a time); `onProgress`
+   * hears the download this call started (a caller joining a running one hears nothing).
+   */
+  downloadFile(
+    url: string,
+    headers: Record<string, string> = {},
+    onProgress?: DownloadProgress,
+  ): Promise<Blob> {
     const running = this.downloads.get(url);
     if (running) return running;
     const download = (async () => {
-      const data = await this.fetcher(url, headers);
+      const data = await this.fetcher(url, headers, onProgress);
       await this.store(url, data);
       return data;
     })().finally(() => this.downloads.delete(url));

@@ -5,6 +5,8 @@
 export interface VideoInfo {
   readonly width: number;
   readonly height: number;
+  /** The duration the player reports, in ms; absent when it cannot tell. */
+  readonly durationMs?: number;
 }
 
 export interface VideoProbe {
@@ -36,7 +38,12 @@ class ElementVideoProbe implements VideoProbe {
   async info(src: string): Promise<VideoInfo> {
     const video = await openVideo(src);
     try {
-      return { width: video.videoWidth, height: video.videoHeight };
+      const seconds = video.duration;
+      return {
+        width: video.videoWidth,
+        height: video.videoHeight,
+        ...(Number.isFinite(seconds) && seconds > 0 ? { durationMs: seconds * 1000 } : {}),
+      };
     } finally {
       release(video);
     }

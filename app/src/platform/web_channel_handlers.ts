@@ -5,6 +5,8 @@ import { NEVER } from 'rxjs';
 import { map } from 'rxjs/operators';
 import { Connectivity } from './connectivity';
 import { launchableUrl } from './url_launcher';
+import { LocalFiles } from './local_file_store';
+import { localFileObjectUrl } from './local_file_urls';
 import { PlatformChannels, PlatformException, notImplemented } from './method_channel';
 import type { MethodCall, MethodCallHandler } from './method_channel';
 
@@ -29,6 +31,47 @@ export interface WebPlatform {
   reload(): void;
   openWindow(url: string): void;
   userAgent(): string;
+  /** Saves the address as a download under the name (an anchor with `download` by default). */
+  downloadFile?(url: string, name: string): void;
+}
+
+function downloadWithAnchor(url: string, name: string): void {
+  const anchor = document.createElement('a');
+  anchor.href = url;
+  anchor.download = name;
+  anchor.rel = 'noopener';
+  anchor.style.display = 'none';
+  document.body.appendChild(anchor);
+  anchor.click();
+  anchor.remove();
+}
+
+/** Kinds the browser shows itself, by extension, with the type their bytes are served as. */
+const VIEWABLE_TYPES: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  txt: 'text/plain;charset=utf-8',
+};
+
+/** A file of this device: shown in a new tab when the browser can show it, else downloaded. */
+async function openLocalFile(platform: WebPlatform, path: string): Promise<void> {
+  const name = path.slice(path.lastIndexOf('/') + 1) || 'file';
+  const dot = name.lastIndexOf('.');
+  const type = dot < 0 ? undefined : VIEWABLE_TYPES[name.slice(dot + 1).toLowerCase()];
+  const bytes = await LocalFiles.store.open(path);
+  const url = localFileObjectUrl(path, new Blob([bytes], type ? { type } : {}));
+  if (type) platform.openWindow(url);
+  else (platform.downloadFile ?? downloadWithAnchor)(url, name);
 }
 
 const browserPlatform: WebPlatform = {
@@ -127,9 +170,13 @@ export function installWebChannelHandlers(platform: WebPlatform = browserPlatfor
   PlatformChannels.setMethodHandler(
     c.chatFile,
     table(c.chatFile, {
-      openFile: (call) => {
-        // Files the web build holds are object or web addresses; hand those to the browser.
+      openFile: async (call) => {
+        // Files of this device open from their bytes; object and web addresses go to the browser.
         const path = pathArgument(call);
+        if (path.startsWith('/') && (await LocalFiles.store.exists(path).catch(() => false))) {
+          await openLocalFile(platform, path);
+          return true;
+        }
         const url = path.startsWith('blob:') ? path : launchableUrl(path)?.href;
         if (!url || url.startsWith('tel:') || url.startsWith('mailto:')) {
           throw new PlatformException('FILE_UNAVAILABLE', '无法打开该文件');

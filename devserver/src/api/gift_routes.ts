@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from './auth.ts';
 import { zonedTimeText } from '../store/server_time.ts';
+import { giftLottie, giftSvga } from './gift_animation_files.ts';
 
 export const SEEDED_DIAMOND_BALANCE = 100;
 const MAX_QUANTITY = 999;
@@ -153,13 +154,23 @@ export function giftIconSvg(gift: StandInGift): string {
 
 const iconPath = (gift: StandInGift) => `/gift/icons/${gift.giftNo}.svg`;
 
+/** The rose plays a Lottie file, the lollipop an SVGA movie; the others show their icon. */
+const ANIMATION_FILES: Readonly<Record<string, string>> = {
+  g101: 'g101.json',
+  g102: 'g102.svga',
+};
+const animationPath = (gift: StandInGift) => {
+  const file = ANIMATION_FILES[gift.giftNo];
+  return file ? `/gift/animations/${file}` : iconPath(gift);
+};
+
 function giftJson(gift: StandInGift) {
   return {
     gift_no: gift.giftNo,
     name: gift.name,
     description: `${gift.name}，${gift.price}钻石`,
     icon_url: iconPath(gift),
-    animation_url: '',
+    animation_url: animationPath(gift),
     diamond_price: gift.price,
     candy_value: gift.candy,
     category: gift.category,
@@ -272,6 +283,18 @@ export function registerGiftRoutes(api: FastifyInstance, ctx: DevContext): void 
       .send(giftIconSvg(gift));
   });
 
+  let svga: Buffer | undefined;
+  api.get<{ Params: { file: string } }>('/gift/animations/:file', async (req, reply) => {
+    const file = req.params.file;
+    if (file === ANIMATION_FILES.g101)
+      return reply.header('content-type', 'application/json').send(giftLottie());
+    if (file === ANIMATION_FILES.g102) {
+      svga ??= giftSvga();
+      return reply.header('content-type', 'application/octet-stream').send(svga);
+    }
+    return reply.code(404).send({ status: 404, msg: '动画不存在' });
+  });
+
   api.post<{ Body: SendBody }>('/gift/send', async (req, reply) => {
     const uid = requireUid(ctx, req, reply);
     if (!uid) return reply;
@@ -303,7 +326,7 @@ export function registerGiftRoutes(api: FastifyInstance, ctx: DevContext): void 
       gift_no: gift.giftNo,
       gift_name: gift.name,
       gift_icon: iconPath(gift),
-      animation_url: '',
+      animation_url: animationPath(gift),
       diamond_value: gift.price,
       candy_value: gift.candy,
       gift_type: gift.category,

@@ -264,6 +264,32 @@ export class ImMessageRouter {
   }
 
   /**
+   * Delivers a command to every connection of one account; an account without a
+   * connection gets it in its personal queue instead. Answers how many connections it reached.
+   */
+  sendCommandOrQueue(toUID: string, fromUID: string, payload: Record<string, unknown>): number {
+    const reached = this.sendCommand(toUID, fromUID, payload);
+    if (reached === 0 && this.host.queueOfflineCommand) {
+      this.host.queueOfflineCommand(
+        toUID,
+        this.transient({
+          fromUID,
+          channelID: toUID,
+          channelType: 1,
+          clientMsgNo: `${crypto.randomUUID().replace(/-/g, '')}9`,
+          payload: JSON.stringify(payload),
+          setting: 0,
+          expire: 0,
+          topic: '',
+          redDot: false,
+          syncOnce: false,
+        }),
+      );
+    }
+    return reached;
+  }
+
+  /**
    * Delivers a command (never kept) in a group's channel (type 2) to the connections of one
    * account, seen as coming from `fromUID`; answers how many connections it reached.
    */

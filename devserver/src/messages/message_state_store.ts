@@ -158,8 +158,13 @@ export class MessageStateStore {
     ).map((r) => r.uid);
   }
 
-  setExtra(messageId: string, change: { revoker?: string; contentEdit?: string }): number {
-    const version = this.nextVersion('extra');
+  /** Stores a change of the message's extra under the next version of its conversation. */
+  setExtra(
+    messageId: string,
+    change: { revoker?: string; contentEdit?: string },
+    conversation = '',
+  ): number {
+    const version = this.nextVersion(conversation === '' ? 'extra' : `extra:${conversation}`);
     const now = Math.floor(Date.now() / 1000);
     this.db
       .prepare(

@@ -17,6 +17,16 @@ export const LottieStickerCacheManager = {
   instance: new NetworkFileCache('lottie_sticker_cache_v2', 30 * DAY, 200),
 };
 
+/**
+ * The sticker disk cache: 200 files, unused ones dropped after 30 days. Its clear-all is the
+ * sticker cache's own (the sticker service replaces `clearAll` when it also keeps unpacked
+ * files and memory caches).
+ */
+export const StickerDiskCacheManager = {
+  instance: new NetworkFileCache('sticker_cache_v2', 30 * DAY, 200, { maxIdleMs: 30 * DAY }),
+  clearAll: (): Promise<void> => StickerDiskCacheManager.instance.emptyCache(),
+};
+
 /** The cache of network pictures drawn by the theme image component. */
 export const DefaultImageCacheManager = {
   instance: new NetworkFileCache('libCachedImageData', 30 * DAY, 200),
@@ -37,5 +47,6 @@ export function mediaCaches(): NetworkFileCache[] {
     LottieStickerCacheManager.instance,
     DefaultImageCacheManager.instance,
     UserCoverCacheManager.instance,
+    StickerDiskCacheManager.instance,
   ];
 }

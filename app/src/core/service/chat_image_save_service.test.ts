@@ -64,3 +64,13 @@ describe('ChatImageSaveService.saveMedia', () => {
     expect(gallerySaveSucceeded(answer)).toBe(saved);
   });
 });
+
+describe('ChatImageSaveService.mediaFileName', () => {
+  it.each([
+    ['https://cdn.test/a/%E5%9B%BE%20%E7%89%87.png', '图_片.png'],
+    ['https://cdn.test/a/..%2F..%2Fetc%2Fpasswd', '.._.._etc_passwd'],
+    ['https://cdn.test/a/%E0%A4%A', 'chat_image_42.jpg'],
+  ])('%s is saved as %s', (address, name) => {
+    expect(setUp().service.mediaFileName(address)).toBe(name);
+  });
+});

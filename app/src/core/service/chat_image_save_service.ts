@@ -3,6 +3,7 @@
 import { createJsonHttpClient } from '../network/http_client_factory';
 import type { HttpClient } from '../network/http_client';
 import { isRemoteUrl } from '../utils/remote_url';
+import { lastPathSegment, sanitizeFileName } from './chat_media/chat_file_service';
 import { browserGallerySaver, type GallerySaver } from '../../platform/gallery_saver';
 import { LocalFiles, type LocalFileStore } from '../../platform/local_file_store';
 
@@ -45,21 +46,10 @@ export class ChatImageSaveService {
     if (!gallerySaveSucceeded(answer)) throw new Error('保存失败');
   }
 
-  /** The last path segment of the address, else a time-stamped ".jpg" name. */
+  /** The address's last path segment, decoded once and sanitised, else a time-stamped ".jpg" name. */
   mediaFileName(url: string): string {
-    let segment = '';
-    try {
-      const parsed = new URL(url, 'file:///');
-      segment = decodeURIComponent(
-        parsed.pathname
-          .split('/')
-          .filter((s) => s !== '')
-          .at(-1) ?? '',
-      );
-    } catch {
-      segment = '';
-    }
-    return segment !== '' ? segment : `chat_image_${this.deps.now()}.jpg`;
+    const segment = lastPathSegment(url);
+    return segment !== '' ? sanitizeFileName(segment) : `chat_image_${this.deps.now()}.jpg`;
   }
 
   private async loadImageBytes(url: string): Promise<Blob> {

@@ -1,5 +1,6 @@
 // Turns the media paths and addresses that messages carry into what a bubble loads.
 import { ApiConstants } from '../constants/api_constants';
+import { DeviceFolders } from '../../platform/device_folders';
 import { LOCAL_FILE_ROOT } from '../../platform/local_file_store';
 
 /** Root of the paths our in-page blob store hands out for picked and recorded files. */
@@ -72,12 +73,13 @@ export const ChatMediaPathService = {
   },
 
   /**
-   * A path this app itself can open: in the browser only the in-page blob store's paths.
-   * A path from anywhere else (another device's file system, a peer's payload) is never
-   * opened.
+   * A path this app itself can open: in the browser the in-page blob store's paths and the
+   * files of this device's own folders. A path from anywhere else (another device's file
+   * system, a peer's payload) is never opened.
    */
   isOwnLocalFilePath(text: string | null | undefined): boolean {
-    return (text ?? '').trim().startsWith(LOCAL_BLOB_ROOT);
+    const path = (text ?? '').trim();
+    return path.startsWith(LOCAL_BLOB_ROOT) || DeviceFolders.owns(path);
   },
 };
 

@@ -819,6 +819,12 @@ export class ConversationService extends ChangeNotifier {
   // Synchronisation
 
   /** Starts or joins a synchronisation that publishes the completion event. */
+  /** The last synchronised snapshot, owned by the given uid when it names none (data upkeep). */
+  latestSyncSnapshot(uid: string): ConversationSyncResponseModel {
+    const snapshot = this._snapshot;
+    return snapshot.copyWith({ uid: snapshot.uid.trim() === '' ? uid : snapshot.uid });
+  }
+
   requestSync(trigger: ConversationSyncTrigger = ConversationSyncTrigger.manual): Promise<boolean> {
     return this.scheduleSync(true, false, true, trigger);
   }

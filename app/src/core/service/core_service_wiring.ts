@@ -30,6 +30,13 @@ import { StickerDataCacheService } from './sticker_data_cache';
 import { StickerDataCache } from '../ports/decoration_caches_port';
 import { UserRiskService } from './user_risk_service';
 import { installConversationTestHook } from './conversation_test_hook';
+import {
+  LocationService as LocationPort,
+  UserSettingsService as UserSettingsPort,
+} from '../ports/social_services_port';
+import { UserSettingsService } from './user_settings_service';
+import { LocationService } from './location_service';
+import { installConversationDataSources } from './conversation_data_sources';
 
 const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
 
@@ -54,6 +61,8 @@ export function installCoreServices(): () => void {
     addListener: (listener) => UserRiskService.riskCacheVersionNotifier.addListener(listener),
     shouldShowRiskTip: (peerUid) => UserRiskService.instance.shouldShowRiskTip(peerUid),
   });
+  UserSettingsPort.install({ reset: () => UserSettingsService.instance.reset() });
+  LocationPort.install({ reset: () => LocationService.instance.reset() });
   ChatDraftPort.install(ChatDraftService.instance);
   GiftPort.install(giftServicePort());
   WalletPort.install(new WalletService());
@@ -62,6 +71,7 @@ export function installCoreServices(): () => void {
   CustomerServicePort.install(CustomerServiceService.instance);
   const conversations = ConversationService.instance;
   ConversationPort.install(conversations);
+  installConversationDataSources(friends, () => ConversationService.instance);
   ConversationGroupUpkeep.install({
     refreshStaleGroupDetails: () => conversations.refreshStaleGroupDetails(),
     prewarmGroupMembers: () => conversations.prewarmGroupMembers(),

@@ -2,11 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GiftSendRequestModel } from '../model/gift/gift_models';
 import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
 import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { setLogSink } from '../utils/app_logger';
 import { giftServicePort, GiftService } from './gift_service';
 import { TeenModeBlockedError } from './teen_mode_guard_service';
 
-beforeAll(() => setTransientRetryDelayForTesting(async () => {}));
-afterAll(() => setTransientRetryDelayForTesting(undefined));
+// The service's log lines are its own business here; they stay out of the test output.
+let restoreLog: () => void = () => {};
+beforeAll(() => {
+  setTransientRetryDelayForTesting(async () => {});
+  restoreLog = setLogSink(() => {});
+});
+afterAll(() => {
+  setTransientRetryDelayForTesting(undefined);
+  restoreLog();
+});
 
 const TEEN_MESSAGE = '未成年人模式下暂不支持充值、购买和支付相关功能';
 
@@ -68,11 +77,11 @@ describe('GiftService catalogue', () => {
   it.each([
     [
       { status: 500, body: { msg: 'x' } },
-      '获取礼物分类列表失败: Exception: 获取礼物列表失败: Exception: 获取礼物列表失败: HTTP 500',
+      '获取礼物列表失败: HTTP 500',
     ],
     [
       { status: 200, body: '[{"gift_no":', contentType: 'application/json' },
-      '获取礼物分类列表失败: Exception: 获取礼物列表失败: Exception: 礼物列表数据格式错误',
+      '获取礼物列表失败: 礼物列表数据格式错误',
     ],
     [{ status: 200, body: [gift('a', 1), 'oops'] }, /获取礼物列表失败: .*礼物数据不是对象/],
   ] as Array<[FakeAnswer, string | RegExp]>)(
@@ -121,6 +130,8 @@ describe('GiftService.sendGift', () => {
       { code: 0, data: { success: false, record_no: 'R3' } },
       { recordNo: 'R3', success: false },
     ],
+    // Counted successful without record fields: the diamonds are gone, so it is no failure.
+    [{ code: 1 }, { recordNo: '', diamondCost: 0, candyEarned: 0, success: true }],
   ])('reads the accepted answer %j', async (body, expected) => {
     const { service } = serviceAnswering({ status: 200, body });
     const result = await service.sendGift(request, 't');
@@ -128,7 +139,6 @@ describe('GiftService.sendGift', () => {
   });
 
   it.each([
-    [{ code: 1 }, '发送礼物失败: 未返回有效结果'],
     [{ success: 'fail', msg: '余额不足' }, '发送礼物失败: 余额不足'],
     [{ status: 'error' }, '发送礼物失败: {"status":"error"}'],
     [{ status: 400, data: { message: ' 钻石不够 ' } }, '发送礼物失败: 钻石不够'],

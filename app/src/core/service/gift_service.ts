@@ -36,6 +36,13 @@ export class GiftServiceError extends Error {
   }
 }
 
+const GIFT_LIST_FAILED = '获取礼物列表失败: ';
+
+/** An error's own message, as a text to show. */
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** How an error prints inside another message: exceptions with their "Exception: " prefix. */
 function errorText(error: unknown): string {
   return error instanceof Error ? `Exception: ${error.message}` : String(error);
@@ -189,7 +196,7 @@ export class GiftService {
     try {
       const response = await this.httpClient.get('/gift/list', { headers: { token } });
       if (response.status !== 200) {
-        throw new GiftServiceError(`获取礼物列表失败: HTTP ${response.status}`);
+        throw new GiftServiceError(`${GIFT_LIST_FAILED}HTTP ${response.status}`);
       }
       const body = response.data;
       if (typeof body === 'string' && body.trim() !== '') {
@@ -211,7 +218,10 @@ export class GiftService {
       });
     } catch (error) {
       debugLog(`[GiftService] 获取礼物列表失败: ${errorText(error)}`);
-      throw new GiftServiceError(`获取礼物列表失败: ${errorText(error)}`);
+      // The failure reads once, without an "Exception: " prefix inside the text to show.
+      if (error instanceof GiftServiceError && error.message.startsWith(GIFT_LIST_FAILED))
+        throw error;
+      throw new GiftServiceError(`${GIFT_LIST_FAILED}${messageOf(error)}`);
     }
   }
 
@@ -222,7 +232,9 @@ export class GiftService {
     try {
       gifts = await this.fetchGiftList(token);
     } catch (error) {
-      throw new GiftServiceError(`获取礼物分类列表失败: ${errorText(error)}`);
+      // The catalogue's own failure already says what failed; it reaches the sheet as it is.
+      if (error instanceof GiftServiceError) throw error;
+      throw new GiftServiceError(`获取礼物分类列表失败: ${messageOf(error)}`);
     }
     for (const gift of gifts) {
       const key = gift.category as GiftCategory;
@@ -245,8 +257,9 @@ export class GiftService {
       const body = response.data;
       if (response.status === 200 && hasBody(body)) {
         if (isGiftSendSuccess(body)) {
-          const result = normaliseGiftSendResult(body);
-          if (!result) throw new GiftServiceError('发送礼物失败: 未返回有效结果');
+          // The diamonds are spent once the server counts the send successful: an answer
+          // without record fields is still a success, with empty record fields.
+          const result = normaliseGiftSendResult(body) ?? { success: true };
           return GiftSendResponseModel.fromJson(result);
         }
         throw new GiftServiceError(`发送礼物失败: ${readGiftErrorMessage(body) ?? '礼物发送失败'}`);

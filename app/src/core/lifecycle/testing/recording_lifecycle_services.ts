@@ -52,7 +52,11 @@ import {
 } from '../../ports/offline_sync_port';
 import type { Port } from '../../ports/port';
 import { GroupMembershipService } from '../../ports/group_membership_port';
-import { FriendAccountService, UserSettingsService } from '../../ports/social_services_port';
+import {
+  FriendAccountService,
+  LocationService,
+  UserSettingsService,
+} from '../../ports/social_services_port';
 import { TeenModeUsage } from '../../ports/teen_mode_port';
 
 export interface RecordedCall {
@@ -260,6 +264,7 @@ export class LifecycleRecorder {
       friendCacheVersionNotifier: { value: 0, addListener: () => () => {} },
     });
     this.put(UserSettingsService, reset('UserSettingsService'));
+    this.put(LocationService, reset('LocationService'));
     this.put(StickerDataCache, reset('StickerDataCache'));
     this.put(UserDecorationCache, {
       ...UserDecorationCache.current,

@@ -6,6 +6,7 @@ import type {
 import { fileExtensionOf } from '../../../core/utils/file_extension';
 import { ChatFileDetailController } from './chat_file_detail_controller';
 import {
+  chatFileKindColor,
   chatFilePrimaryLabel,
   chatFileSizeText,
   resolveChatFileVisualType,
@@ -13,6 +14,15 @@ import {
 } from './chat_file_visual_type';
 
 describe('file kinds', () => {
+  it.each([
+    ['pdf', 0xffe74c3c],
+    ['archive', 0xff9b51e0],
+    ['code', 0xffa662ff],
+    ['generic', 0xff6f798d],
+  ] as const)('draws %s files in %i', (kind, color) => {
+    expect(chatFileKindColor(kind)).toBe(color);
+  });
+
   it.each([
     ['Report.PDF', '', 'pdf'],
     ['', 'https://cdn.test/a/b/photo.jpg?x=1#top', 'image'],

@@ -67,6 +67,11 @@ export function visualOfExtension(extension: string): ChatFileVisual {
   return GENERIC;
 }
 
+/** The colour a file kind is drawn in (ARGB). */
+export function chatFileKindColor(type: ChatFileVisualType): number {
+  return KINDS.find(([kind]) => kind === type)?.[2] ?? GENERIC.color;
+}
+
 export function resolveChatFileVisualType(name: string, path: string): ChatFileVisualType {
   return visualOfExtension(fileExtensionOf(name, path)).type;
 }

@@ -1,9 +1,11 @@
 // An address the page can draw a file from: an http or https address as it is, anything else
 // only as a file of this device's local file store (never as a path named by a message or a
-// server answer). The object address is released when the path changes or the view goes away.
+// server answer). The object address is shared by every view of the path and released when the
+// file changes or goes.
 import { useEffect, useState } from 'react';
 import { isRemoteUrl } from '../../../core/utils/remote_url';
 import { LocalFiles } from '../../../platform/local_file_store';
+import { localFileObjectUrl } from '../../../platform/local_file_urls';
 
 export type LocalFileAddress =
   { status: 'loading' } | { status: 'ready'; src: string } | { status: 'missing' };
@@ -17,19 +19,16 @@ export function useLocalFileAddress(path: string, version = 0): LocalFileAddress
   const key = `${version}:${path}`;
   useEffect(() => {
     if (path === '' || isRemoteUrl(path)) return;
-    let objectUrl: string | null = null;
     let cancelled = false;
     LocalFiles.store
       .open(path)
       .then((blob) => {
         if (cancelled) return;
-        objectUrl = URL.createObjectURL(blob);
-        setState({ key, value: { status: 'ready', src: objectUrl } });
+        setState({ key, value: { status: 'ready', src: localFileObjectUrl(path, blob) } });
       })
       .catch(() => !cancelled && setState({ key, value: { status: 'missing' } }));
     return () => {
       cancelled = true;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [path, key]);
   if (path === '') return { status: 'missing' };

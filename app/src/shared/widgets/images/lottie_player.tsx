@@ -15,6 +15,8 @@ export interface LottiePlayerProps {
   errorView: ReactNode;
   /** Log tag of the owner (its failures are logged under it). */
   tag: string;
+  /** Called once when a player that does not loop has played to the end. */
+  onComplete?: () => void;
 }
 
 const ASPECT: Record<BoxFit, string> = {
@@ -34,9 +36,12 @@ export function LottiePlayer({
   animate = true,
   errorView,
   tag,
+  onComplete,
 }: LottiePlayerProps) {
   const host = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
+  const completed = useRef(onComplete);
+  completed.current = onComplete;
   useEffect(() => {
     const container = host.current;
     if (!container) return;
@@ -55,6 +60,7 @@ export function LottiePlayer({
           rendererSettings: { preserveAspectRatio: ASPECT[fit] },
         });
         animation.addEventListener('data_failed', () => setFailed(true));
+        animation.addEventListener('complete', () => completed.current?.());
         destroy = () => animation.destroy();
       })
       .catch((error: unknown) => {

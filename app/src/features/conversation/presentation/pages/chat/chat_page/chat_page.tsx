@@ -589,6 +589,7 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
     if (!state) return null;
     const created = createChatMessageTaps(state, (edit) => state.mixins.drafts.applyReedit(edit));
     state.mergedDetailCloser = (id) => created.closeMergedDetailIfShowing(id);
+    state.arrivingGiftHandler = (message) => created.handleGiftBubbleTap(message);
     return created;
   }, [state]);
   const moreOptions = useMemo(() => (state ? createChatMoreOptions(state) : null), [state]);

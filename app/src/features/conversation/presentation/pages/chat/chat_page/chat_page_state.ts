@@ -161,6 +161,8 @@ export class ChatPageState extends ChatPageBaseState {
   readonly voiceInput: ChatVoiceInputMixin;
   readonly resumeRefresh: ChatResumeRefresh;
   private removeMediaInputHook: () => void = () => {};
+  /** Plays an arriving gift message (the view sets it with the bubble taps). */
+  arrivingGiftHandler: ((message: ChatMessage) => void) | undefined;
 
   constructor(
     readonly args: ChatPageArguments,
@@ -213,6 +215,13 @@ export class ChatPageState extends ChatPageBaseState {
       peerDisplayName: () => this.peerDisplayName(),
       invalidateHistoryCache: () =>
         ChatHistoryCacheService.current.invalidate(this.channelId, this.channelType),
+      onNewMessage: (m) => {
+        // Every new gift message of the chat, own ones included, plays its animation.
+        const handler = this.arrivingGiftHandler;
+        if (!handler) return;
+        const message = this.chatService.toChatMessage(m);
+        if (message.giftMessage) handler(message);
+      },
       now: this.now,
     });
     this.mixins.drafts.live = this.live;

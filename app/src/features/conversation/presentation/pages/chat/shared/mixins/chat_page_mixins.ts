@@ -1,5 +1,6 @@
 // The twelve chat-page mixins, composed in their fixed order over one page state. Both
 // chat pages build them through here.
+import type { QXMsg } from 'quorvex_sdk';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
 import { ChatDraftRevokeEditMixin } from './chat_draft_revoke_edit_mixin';
 import { ChatForwardMultiSelectMixin } from './chat_forward_multi_select_mixin';
@@ -50,6 +51,8 @@ export interface ChatPageMixinDeps {
   peerDisplayName?: () => string;
   invalidateHistoryCache?: () => void;
   now?: () => number;
+  /** A message of the chat reached the page for the first time. */
+  onNewMessage?: (m: QXMsg) => void;
 }
 
 export function composeChatPageMixins(
@@ -102,6 +105,7 @@ export function composeChatPageMixins(
     dropPendingDeletes: () => multiSelect.dropPendingDeletes(),
     clearReminders: () => reminders.clearPending(),
     leaveMultiSelect: () => multiSelect.leaveAfterClear(),
+    onNewMessage: deps.onNewMessage,
     clearPinnedBar: () => {
       host.pinnedBarMessage = undefined;
       pinned.activePinnedRecord = undefined;

@@ -68,6 +68,8 @@ export interface ChatStreamHooks {
   clearReminders(): void;
   /** Multi-select ends with an empty selection and no delete running (inside a state update). */
   leaveMultiSelect(): void;
+  /** A message of this chat reached the page for the first time (own messages included). */
+  onNewMessage?(m: QXMsg): void;
 }
 
 const PINNED_SYNC_COMMANDS = new Set([
@@ -182,6 +184,7 @@ export class ChatStreamSubscriptionMixin {
       host.isResumeRefreshing ||
       host.isReloadingNewestWindow;
     const fresh = !this.isRendered(m);
+    if (fresh) this.hooks.onNewMessage?.(m);
     if (!own && (busy || !follow)) {
       this.countOnly(m, fresh);
       return;

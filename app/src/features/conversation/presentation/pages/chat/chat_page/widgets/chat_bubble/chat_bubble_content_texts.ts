@@ -1,6 +1,7 @@
 // The texts the bubble contents show: gift details, file meta and size, voice labels.
 import type { GiftMessageModel } from '../../../../../../../../core/model/message/app_message_models';
 import { fileExtensionOf } from '../../../../../../../../core/utils/file_extension';
+import { formatChatFileSize } from '../../../../../../../../core/service/chat_media/chat_file_service';
 import type { ChatBubbleVoicePlaybackPhase } from './internal/chat_bubble_voice_playback';
 
 /** "x3", then what the gift cost the sender or earned the receiver, two spaces apart. */
@@ -15,9 +16,7 @@ export function giftDetailsText(gift: GiftMessageModel, isMe: boolean): string {
 
 /** Bytes as "1023 B", "1.5 KB" or "1.0 MB". */
 export function chatBubbleFileSizeText(size: number): string {
-  if (size < 1024) return `${size} B`;
-  if (size < 1024 * 1024) return `${(size / 1024).toFixed(1)} KB`;
-  return `${(size / (1024 * 1024)).toFixed(1)} MB`;
+  return formatChatFileSize(size);
 }
 
 /** The upper-case extension and the size text, each when present, joined by " · ". */
