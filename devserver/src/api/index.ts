@@ -28,7 +28,11 @@ import { registerSignInTestControls } from './sign_in_test_controls.ts';
 import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
 import { registerBlacklistRoutes } from '../friends/blacklist_routes.ts';
 import { registerAvatarRoutes, registerStorageFixtureControls } from './avatar_routes.ts';
-import { registerDiscoveryRoutes, registerDiscoveryTestControls } from './discovery_routes.ts';
+import {
+  registerBannerPages,
+  registerDiscoveryRoutes,
+  registerDiscoveryTestControls,
+} from './discovery_routes.ts';
 import { NoticeTable, registerNoticeRoutes, registerNoticeTestControls } from './notice_routes.ts';
 import { registerMomentRoutes, registerMomentTestControls } from '../moments/moment_routes.ts';
 import { registerMomentCoverUploadRoutes } from '../moments/moment_cover_upload.ts';
@@ -64,6 +68,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerSocialTestControls(app, ctx, ctx.config.testControls === true);
   registerMomentTestControls(app, ctx);
   registerDiscoveryTestControls(app, ctx);
+  registerBannerPages(app);
   registerGiftTestControls(app, ctx);
   registerMapWebServiceStandIn(app);
   registerGroupTestControls(app, ctx);

@@ -25,6 +25,7 @@ import { FriendService, installFriendListSource } from './friend_service';
 import { FriendPendingRemarkService } from './friend_pending_remark_service';
 import { ImSdkService } from './im_sdk_service';
 import { NetworkStatusService } from './network_status_service';
+import { NewFriendRequestCounter } from './new_friend_request_counter';
 import { StickerFileCacheService } from './sticker_file_cache_service';
 import { StickerDataCacheService } from './sticker_data_cache';
 import { StickerDataCache } from '../ports/decoration_caches_port';
@@ -82,6 +83,7 @@ export function installCoreServices(): () => void {
     installConversationTestHook(() => ConversationService.instance);
   const friendCommands = new FriendCommandHandler();
   friendCommands.start();
+  NewFriendRequestCounter.instance.start();
   const pendingRemarks = new FriendPendingRemarkService({
     cachedFriends: (uid) => friends.cachedFriends({ uid }),
     updateRemark: (remark, uid) => friends.updateRemark(remark, uid),
@@ -92,6 +94,7 @@ export function installCoreServices(): () => void {
   return () => {
     FriendPendingRemarkService.install(undefined);
     friendCommands.dispose();
+    NewFriendRequestCounter.instance.dispose();
     conversations.disconnectImSource();
   };
 }

@@ -168,13 +168,10 @@ describe('commands', () => {
     else expect(s.conversations.applyOnlineStatus).not.toHaveBeenCalled();
   });
 
-  it('counts one friend request per applicant and token, and every request without both', async () => {
+  it('leaves friend requests to the app-wide counter, so none counts twice', async () => {
     const s = setUp();
     await send(s, 'friendRequest', { apply_uid: 'u7', token: 't' });
-    await send(s, 'friendRequest', { apply_uid: 'u7', token: 't' });
-    await send(s, 'friendRequest', {});
-    await send(s, 'friendRequest', {});
-    expect(s.newFriends.pendingCount).toBe(3);
+    expect(s.newFriends.pendingCount).toBe(0);
   });
 
   it('a friend-relation command refreshes relations, then the friend list', async () => {

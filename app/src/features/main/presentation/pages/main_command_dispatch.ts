@@ -27,6 +27,7 @@ import { UserAvatarVersionCache } from '../../../../core/service/avatar/user_ava
 import { groupMemberMapByUid } from '../../../../core/service/group_member_lookup';
 import { portNotInstalled } from '../../../../core/ports/port';
 import { isPendingFriendRequestCommand } from '../../../../core/common/im_command_text';
+import { ChatDraftService } from '../../../../core/service/chat_draft_service';
 import { ConversationService } from '../../../../core/service/conversation_service';
 import { FriendApplyActivityStore } from '../../../../core/service/friend_apply_activity_store';
 import { isFriendRelationCommand } from '../../../../core/service/friend_relation_command';
@@ -75,7 +76,7 @@ function defaultDeps(): MainCommandDeps {
     push: () => {},
     refreshFriendRelations: () => void FriendRelationRefreshService.instance.refresh('main_cmd'),
     recordFriendApply: (uid) => FriendApplyActivityStore.instance.recordActivity(uid),
-    syncDrafts: async () => portNotInstalled('ChatDraftService.syncFromServer'),
+    syncDrafts: () => ChatDraftService.instance.pullConversationExtras(),
     reloadConversations: () => ConversationService.instance.reloadLocalList(),
     requestConversationSync: () => void ConversationService.instance.requestSync(),
     groupName: (groupNo) =>

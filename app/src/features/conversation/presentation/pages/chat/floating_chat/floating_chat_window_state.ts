@@ -246,7 +246,12 @@ export class FloatingChatWindowState {
     if (!this.mounted) return false;
     switch (key) {
       case 'copy':
-        await this.deps.copyText(message.content).catch(() => {});
+        try {
+          await this.deps.copyText(message.content);
+          if (this.mounted) this.deps.successToast('已复制');
+        } catch {
+          // Nothing was copied, so nothing is announced.
+        }
         return false;
       case 'delete':
         await this.deleteMessage(message);
