@@ -132,7 +132,7 @@ test('a chat cleared on one device stays cleared on the other, also after a relo
     { from: peer.uid, text: '旧消息一' },
     { from: me.uid, text: '旧消息二' },
   ]);
-  await signIn(first, me);
+  const login = await signIn(first, me);
   await first.goto('/conversation');
   const row = first.locator(`[data-testid="message-list-item"][data-channel-id="${peer.uid}"]`);
   await expect(row.getByTestId('conversation-preview')).toHaveText('旧消息二', {
@@ -149,7 +149,20 @@ test('a chat cleared on one device stays cleared on the other, also after a relo
     .getByRole('dialog', { name: '清空聊天记录' })
     .getByRole('button', { name: '确认' })
     .click();
-  await expect(first.getByText('聊天记录已清空')).toBeVisible();
+  // The second device depends on the server's record of the clear: wait until it serves
+  // the chat empty.
+  await expect
+    .poll(
+      async () => {
+        const response = await first.request.post('/v1/message/channel/sync', {
+          headers: { token: login.token },
+          data: { channel_id: peer.uid, channel_type: 1, limit: 100, pull_mode: 0 },
+        });
+        return ((await response.json()) as { messages: unknown[] }).messages.length;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(0);
   // A message after the clear is served as usual.
   await seed(first, me.uid, peer.uid, [{ from: peer.uid, text: '清空后的新消息' }]);
 
