@@ -23,6 +23,7 @@ import {
   readAppliedFlag,
   readHardDelete,
   revokeCommandParams,
+  serverStampMs,
   type HardDelete,
 } from './pending_delete_event';
 import { PendingDeleteStore } from './pending_delete_store';
@@ -44,14 +45,9 @@ export const REVOKE_PERSISTENCE_LISTENER = 'message_revoke_sync';
 const RETRY_DELAYS_MS = [1_000, 3_000, 10_000, 30_000, 60_000, 300_000];
 const MAX_ATTEMPTS = 6;
 const TARGETED_REPLAY_DELAY_MS = 100;
-/** Server times above this are milliseconds. */
-const MILLISECOND_TIMES = 100_000_000_000;
-
 /** When the server carried a command, in seconds: its stamp (seconds or milliseconds), else now. */
 export function carriedAtSeconds(stamped: number | undefined, nowMs: number): number {
-  const time = stamped ?? 0;
-  if (time > MILLISECOND_TIMES) return time / 1000;
-  return time > 0 ? time : nowMs / 1000;
+  return serverStampMs(stamped, nowMs) / 1000;
 }
 
 export interface LocalDeleteResult {
@@ -381,8 +377,18 @@ export class MessageRevokeSyncService {
         { channelId, channelType, messageId },
         this.env.now(),
       );
-      const { event: stored, existed } = await this.store.upsertPendingDeleteEvent(live, uid);
+      // A sender already found allowed may replace another sender's event; for a message
+      // not stored yet the first sender's event stays and is checked at replay.
+      const { event: stored, existed } = await this.store.upsertPendingDeleteEvent(live, uid, {
+        replaceOtherSender: message !== undefined,
+      });
       check();
+      if (stored.from_uid !== live.from_uid) {
+        debugLog(
+          `[Message][RevokeSync] ignored revoke of ${messageId} by ${live.from_uid}: another sender's revoke is pending`,
+        );
+        return 'ignored';
+      }
       remoteApplied ||= stored.remote_delete_applied;
       hard ??= stored.hard_delete;
       if (!existed) {
@@ -799,7 +805,7 @@ export function replayCommandOf(event: PendingDeleteEvent): ImCommandEvent {
     messageId: event.message_id,
     uid: '',
     generation: 0,
-    // The time the revoke was first seen stands for the time the server carried it.
-    timestamp: Math.floor(event.created_at_ms / 1000),
+    // The server's stamp on the command (for older events the time it was first seen).
+    timestamp: Math.floor(event.carriedAtMs / 1000),
   };
 }
