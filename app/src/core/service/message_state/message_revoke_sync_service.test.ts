@@ -83,6 +83,36 @@ describe('handling a revoke command', () => {
     },
   );
 
+  it.each([
+    ['a stranger', 'u9', [], ''],
+    [
+      'the peer',
+      'u2',
+      [{ message_id: 'm9', channel_id: 'u2', channel_type: 1, message_seq: 42 }],
+      'c-9',
+    ],
+  ])(
+    'takes the sequence and number a hard revoke names for a message not stored here only from %s who could have written it',
+    async (_who, fromUid, remote, number) => {
+      await w.service.handleCommand(
+        revokeCommand('m9', {
+          fromUid,
+          param: { hard_delete: true, message_seq: 42, client_msg_no: 'c-9' },
+        }),
+      );
+      expect(w.remoteDeletes).toEqual(remote);
+      expect(w.localDeleteNumbers).toEqual([number]);
+    },
+  );
+
+  it('deletes a stored message by its own client number, not one the command names', async () => {
+    w.messages.set('m1', storedMessage('m1'));
+    await w.service.handleCommand(
+      revokeCommand('m1', { param: { hard_delete: true, client_msg_no: 'c-other' } }),
+    );
+    expect(w.localDeleteNumbers).toEqual(['c-m1']);
+  });
+
   it('shares one task between two identical commands', async () => {
     w.messages.set('m1', storedMessage('m1'));
     w.remind.set('u2|1', 0);

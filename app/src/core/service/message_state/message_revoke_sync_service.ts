@@ -16,6 +16,7 @@ import type { ImCommandEvent, ImCommandEventsPort } from '../../ports/im_command
 import type { ImConnectionStatusPort } from '../../ports/im_connection_status_port';
 import type { PersistedMessagesCallback } from '../message_persistence_event_service';
 import { debugLog } from '../../utils/app_logger';
+import { isSystemConversation } from '../conversation/conversation_keys';
 import { operationSenderStanding } from './operation_sender_check';
 import {
   DEFAULT_REVOKE_COMMAND,
@@ -427,6 +428,7 @@ export class MessageRevokeSyncService {
         channelId,
         channelType,
         remoteApplied,
+        sender: event.fromUid.trim(),
       });
     }
 
@@ -450,7 +452,13 @@ export class MessageRevokeSyncService {
     message: QXMsg | undefined,
     replay: boolean,
     check: () => void,
-    target: { messageId: string; channelId: string; channelType: number; remoteApplied: boolean },
+    target: {
+      messageId: string;
+      channelId: string;
+      channelType: number;
+      remoteApplied: boolean;
+      sender: string;
+    },
   ): Promise<MessageRevokeHandleAction> {
     const { messageId } = target;
     let { channelId, channelType } = target;
@@ -459,7 +467,13 @@ export class MessageRevokeSyncService {
       try {
         // The server deletes by the message's real sequence; without one there is nothing
         // it could act on, so the step counts as done.
-        const seq = message?.messageSeq ?? Math.trunc(Number(params.message_seq) || 0);
+        // A sequence the command names is taken only from a sender who could have written
+        // the message it points at before the message is here to check against.
+        const seq =
+          message?.messageSeq ??
+          (mayNameUnstoredMessage(target.sender, target.channelId, target.channelType, uid)
+            ? Math.trunc(Number(params.message_seq) || 0)
+            : 0);
         if (seq >= 1) {
           await this.collaborators.deleteRemoteMessage({
             message: {
@@ -479,8 +493,13 @@ export class MessageRevokeSyncService {
       }
       check();
     }
-    let clientMsgNo = readText(params.client_msg_no ?? '').trim();
-    if (clientMsgNo === '' && message) {
+    // A stored message is deleted by its own client number, never by one the command names:
+    // that could be any other message of the store.
+    let clientMsgNo =
+      message || !mayNameUnstoredMessage(target.sender, target.channelId, target.channelType, uid)
+        ? ''
+        : readText(params.client_msg_no ?? '').trim();
+    if (message) {
       clientMsgNo = message.clientMsgNo.trim();
       if (message.channelID.trim() !== '') channelId = message.channelID.trim();
       if (message.channelType > 0) channelType = message.channelType;
@@ -808,4 +827,19 @@ export function replayCommandOf(event: PendingDeleteEvent): ImCommandEvent {
     // The server's stamp on the command (for older events the time it was first seen).
     timestamp: Math.floor(event.carriedAtMs / 1000),
   };
+}
+
+/**
+ * Whether a revoke of a message not stored here may name its sequence: the system, this
+ * account's own devices, or in a one-to-one chat the peer, the chat's only other author.
+ */
+function mayNameUnstoredMessage(
+  sender: string,
+  channelId: string,
+  channelType: number,
+  uid: string,
+): boolean {
+  if (sender === '') return false;
+  if (isSystemConversation(sender) || sender === uid) return true;
+  return channelType === 1 && sender === channelId.trim();
 }
