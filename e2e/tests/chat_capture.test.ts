@@ -52,6 +52,7 @@ test('a refused camera shows "相机权限未开启" and closes with no result',
   await openCamera(page, 'light', '打开相机（无权限）');
   const dialog = page.getByRole('dialog', { name: '相机权限未开启' });
   await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('请前往系统设置开启相机权限后再拍摄图片或视频。');
   await expect(dialog.getByRole('button', { name: '去设置' })).toBeVisible();
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('dialog', { name: '拍摄' })).toBeHidden();

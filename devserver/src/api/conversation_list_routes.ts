@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from './auth.ts';
 import { ImMessageStore } from '../im/im_message_store.ts';
-import { syncRecord } from '../im/im_message_routes.ts';
+import { AccountHistory } from '../messages/account_history.ts';
 import {
   ConversationListStore,
   CUSTOMER_SERVICE_AGENTS,
@@ -24,12 +24,14 @@ function textOf(value: unknown): string {
 export function conversationListSnapshot(ctx: DevContext, uid: string): Record<string, unknown> {
   const messages = ImMessageStore.of(ctx.store.db);
   const states = ConversationListStore.of(ctx.store.db);
+  const history = new AccountHistory(ctx, uid);
   const conversations = [];
   for (const c of messages.conversationsOf(uid, 1)) {
     const state = states.state(uid, c.channelID, c.channelType);
     const last = c.lastMessage;
     if (state.deletedSeq >= last.messageSeq) continue;
-    const cleared = state.offsetSeq >= last.messageSeq;
+    // The newest message this account still sees: none after a clear or its own deletes.
+    const recents = history.recents(c.channelID, c.channelType, 1);
     const from = Math.max(state.readSeq, state.offsetSeq, state.deletedSeq);
     conversations.push({
       channel_id: c.channelID,
@@ -37,10 +39,10 @@ export function conversationListSnapshot(ctx: DevContext, uid: string): Record<s
       unread: states.unreadAfter(uid, c.channelID, c.channelType, from),
       timestamp: last.timestamp,
       last_msg_seq: last.messageSeq,
-      last_client_msg_no: cleared ? '' : last.clientMsgNo,
+      last_client_msg_no: recents[0]?.clientMsgNo ?? '',
       offset_msg_seq: state.offsetSeq,
       version: last.timestamp,
-      recents: cleared ? [] : c.recents.map((m) => syncRecord(m, uid)),
+      recents: recents.map((m) => history.record(m)),
     });
   }
   const users = conversations

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from '../api/auth.ts';
-import { conversationKey, ImMessageStore, type ImStoredMessage } from './im_message_store.ts';
+import { ImMessageStore, type ImStoredMessage } from './im_message_store.ts';
 import { payloadObject } from './im_payload.ts';
-import { MessageStateStore } from '../messages/message_state_store.ts';
+import { AccountHistory } from '../messages/account_history.ts';
 
 /** Recent messages per conversation in a conversation sync. */
 const CONVERSATION_RECENTS = 1;
@@ -88,18 +88,15 @@ export function registerMessageRoutes(api: FastifyInstance, ctx: DevContext): vo
     const end = Math.max(0, intOf(body['end_message_seq']));
     const limit = intOf(body['limit'], 100);
     const pullMode = intOf(body['pull_mode']);
-    const store = ImMessageStore.of(ctx.store.db);
-    const page = store.page(conversationKey(uid, channelId, 1), start, end, limit, pullMode);
-    // Messages the account deleted for itself are no longer served to it.
-    const deleted = new Set(MessageStateStore.of(ctx.store.db).deletedIds(uid));
+    // The account's own view: its deletes, its cleared offset and revokes applied.
+    const history = new AccountHistory(ctx, uid);
+    const page = history.page(channelId, 1, start, end, limit, pullMode);
     return {
       start_message_seq: start,
       end_message_seq: end,
       pull_mode: pullMode,
-      more: page.length >= (limit > 0 ? limit : 100) ? 1 : 0,
-      messages: page
-        .filter((m) => !deleted.has(m.messageID.toString()))
-        .map((m) => syncRecord(m, uid)),
+      more: page.more ? 1 : 0,
+      messages: page.messages.map((m) => history.record(m)),
     };
   });
 }

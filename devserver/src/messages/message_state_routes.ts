@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from '../api/auth.ts';
 import { conversationKey, ImMessageStore, type ImStoredMessage } from '../im/im_message_store.ts';
-import { syncRecord } from '../im/im_message_routes.ts';
+import { AccountHistory } from './account_history.ts';
 import { MessageStateStore, sharedConversation } from './message_state_store.ts';
 import {
   broadcastExtraChange,
@@ -224,11 +224,13 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
       version: row.version,
       is_deleted: row.is_deleted,
     }));
+    // A pinned message that was revoked is listed as its revoke notice.
+    const history = new AccountHistory(ctx, uid);
     const listed = rows
       .filter((row) => row.is_deleted === 0)
       .map((row) => messages().findById(row.message_id))
       .filter((m) => m !== undefined)
-      .map((m) => syncRecord(m, uid));
+      .map((m) => history.record(m));
     return { pinned_messages: pinned, messages: listed };
   });
 

@@ -334,7 +334,7 @@ export class ConversationService extends ChangeNotifier {
       }),
       source.commandEvents.subscribe((event) => {
         if (event.uid.trim() !== this._ownerUid || this._ownerUid === '') return;
-        this.handleCommand(event.cmd, event.param, event.channelId, event.channelType);
+        this.handleCommand(event.cmd, event.param);
       }),
     ];
   }
@@ -344,20 +344,16 @@ export class ConversationService extends ChangeNotifier {
     this.imSubscriptions = [];
   }
 
-  private handleCommand(cmd: string, param: unknown, channelId: string, channelType: number): void {
+  private handleCommand(cmd: string, param: unknown): void {
     const p = isJsonObject(param) ? param : {};
     if (cmd === 'onlineStatus') {
       const uid = readText(p.uid).trim();
       if (uid !== '' && p.online !== undefined && p.online !== null) {
         this.applyOnlineStatus(Number(p.online) === 1, uid);
       }
-    } else if (cmd === 'unreadClear') {
-      const id = readText(p.channel_id ?? channelId).trim();
-      const type = Number(p.channel_type ?? channelType) || 0;
-      const unread = Number(p.unread ?? 0) || 0;
-      if (unread >= 1) this.setUnreadCount(id, type, unread);
-      else this.markConversationReadLocally(id, type);
     }
+    // "unreadClear" is the conversations tab's: it reaches the list only through the
+    // command dispatch, which checks its channel id and type.
   }
 
   // ---------------------------------------------------------------------------

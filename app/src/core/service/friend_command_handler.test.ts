@@ -49,6 +49,8 @@ describe('FriendCommandHandler', () => {
       true,
     ],
     ['belongs to a previous session', event('friendRequest', { apply_uid: 'a' }), false],
+    ['was accepted (status 1)', event('friendRequest', { apply_uid: 'a', status: 1 }), true],
+    ['was accepted (status "1")', event('friend_request', { apply_uid: 'a', status: '1' }), true],
   ])('ignores an application that %s', async (_, command, current) => {
     const { handler, recordActivity } = setup(current);
     await handler.handle(command);

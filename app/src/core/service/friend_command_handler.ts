@@ -10,7 +10,7 @@ import {
   type ImCommandEventsPort,
 } from '../ports/im_command_events_port';
 import { debugLog } from '../utils/app_logger';
-import { normalizeCommandName } from '../common/im_command_text';
+import { isPendingFriendRequestCommand } from '../common/im_command_text';
 import { FriendApplyActivityStore } from './friend_apply_activity_store';
 import { isFriendRelationCommand } from './friend_relation_command';
 import {
@@ -53,7 +53,8 @@ export class FriendCommandHandler {
   handle(event: ImCommandEvent): Promise<void> {
     if (!this.events.isCurrentSession(event.generation, event.uid)) return Promise.resolve();
     const work: Array<Promise<void>> = [];
-    if (normalizeCommandName(event.cmd) === 'friendrequest') {
+    // An acceptance (status 1) sent under the request's name is no new application.
+    if (isPendingFriendRequestCommand(event.cmd, event.param)) {
       const applicant = isJsonObject(event.param) ? readText(event.param['apply_uid']).trim() : '';
       const sender = event.fromUid.trim();
       if (applicant !== '' && applicant === sender) {

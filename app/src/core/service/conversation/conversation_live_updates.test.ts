@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Subject } from 'rxjs';
 import { QXChannel, QXChannelMember, QXMsg, QXMsgExtra } from 'quorvex_sdk';
 import { GroupMemberSyncService } from '../group/group_member_sync_service';
 import { Boxes } from '../../../platform/box_store';
@@ -9,6 +10,8 @@ import type { ConversationService } from '../conversation_service';
 import { chatPwdSettingOf } from '../conversation_service';
 import type { ConversationImStore } from './conversation_im_store';
 import { stubService } from './testing/service_stubs';
+import { silentImSource } from './conversation_im_source';
+import type { ImCommandEvent } from '../../ports/im_session_events';
 
 const ME = 'me';
 
@@ -199,6 +202,31 @@ describe('presence, unread positions and group records', () => {
     expect(notified).toBe(after);
     service.markConversationReadLocally('peer', 1, 9);
     expect(service.rows[0]!.unreadCount).toBe(0);
+    service.dispose();
+  });
+
+  it.each([
+    ['without channel_type', { channel_id: 'peer' }],
+    ['without channel_type, asking for 0 unread', { channel_id: 'peer', unread: 0 }],
+    ['without any entry', {}],
+    ['with an empty channel_id', { channel_id: ' ', channel_type: 1 }],
+    ['with a valid channel', { channel_id: 'peer', channel_type: 1, unread: 0 }],
+  ])('an IM "unreadClear" %s leaves the badge to the command dispatch', async (_, param) => {
+    const service = await signedIn({ unread: 2 });
+    const commandEvents = new Subject<ImCommandEvent>();
+    service.connectImSource({ ...silentImSource, commandEvents });
+    commandEvents.next({
+      cmd: 'unreadClear',
+      param,
+      // The packet's own channel is the peer's chat: it never stands in for the entries.
+      channelId: 'peer',
+      channelType: 1,
+      fromUid: ME,
+      messageId: '1',
+      uid: ME,
+      generation: 0,
+    });
+    expect(peerItem(service).unread).toBe(2);
     service.dispose();
   });
 

@@ -45,7 +45,10 @@ describe('chat capture', () => {
     const { controller, deps } = setUp({ camera: false });
     controller.init();
     await vi.waitFor(() => expect(deps.close).toHaveBeenCalledWith());
-    expect(deps.settingsDialog).toHaveBeenCalledWith('相机权限未开启', expect.any(String));
+    expect(deps.settingsDialog).toHaveBeenCalledWith(
+      '相机权限未开启',
+      '请前往系统设置开启相机权限后再拍摄图片或视频。',
+    );
   });
 
   it('closes with a toast when there is no camera', async () => {

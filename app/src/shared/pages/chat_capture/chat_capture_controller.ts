@@ -88,7 +88,10 @@ export class ChatCaptureController {
 
   async setUpCamera(): Promise<void> {
     if (!(await this.deps.cameraPermission())) {
-      await this.deps.settingsDialog('相机权限未开启', '请在系统设置中开启相机权限后再拍摄。');
+      await this.deps.settingsDialog(
+        '相机权限未开启',
+        '请前往系统设置开启相机权限后再拍摄图片或视频。',
+      );
       this.closePage();
       return;
     }

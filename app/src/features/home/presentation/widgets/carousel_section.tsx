@@ -91,16 +91,25 @@ export function CarouselSection({ items, height, horizontalMargin, open }: Carou
               role="group"
               aria-roledescription="slide"
               aria-label={item.title || `第${index + 1}张`}
-              style={{ flex: '0 0 100%', minWidth: 0, height: '100%', boxSizing: 'border-box' }}
+              style={{
+                flex: '0 0 100%',
+                minWidth: 0,
+                height: '100%',
+                boxSizing: 'border-box',
+                padding: `0 ${horizontalMargin}px`,
+              }}
             >
+              {/* A button sizes to its content: the banner takes its slot's size explicitly,
+                  so an empty or differently sized picture never shrinks it. */}
               <button
                 type="button"
                 onClick={() => onBannerTap(item)}
                 style={{
                   all: 'unset',
                   display: 'block',
+                  boxSizing: 'border-box',
                   cursor: 'pointer',
-                  margin: `0 ${horizontalMargin}px`,
+                  width: '100%',
                   height: '100%',
                   borderRadius: 16,
                   overflow: 'hidden',

@@ -75,7 +75,6 @@ export function ChatMessageActionsLayer({
           onShare={() => void multiSelect.handleMultiForward()}
           onFavorite={() => void favoriteSelected()}
           onDelete={() => void multiSelect.deleteSelectedMessages()}
-          onCancel={() => multiSelect.exitMultiSelect()}
         />
       ) : null}
       {busy ? <ChatProgressOverlay text={busy} /> : null}

@@ -10,6 +10,8 @@ import { ConversationService } from '../../../../../../core/service/conversation
 import { FriendService } from '../../../../../../core/service/friend_service';
 import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
 import { AppColors, argbToCss } from '../../../../../../core/theme/colors/app_colors';
+import { AppTextStyles } from '../../../../../../core/theme/app_text_styles';
+import './chat_header.css';
 import { AppLoadingIndicator } from '../../../../../../shared/widgets/app_loading_indicator';
 import { showErrorToast, stripExceptionPrefix } from '../../../../../../shared/widgets/app_toast';
 import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
@@ -149,12 +151,15 @@ function ChatHeader({ state }: { state: ChatPageState }) {
   const stack = usePageStack();
   const loading = useBehaviorValue(state.historyLoadingNotifier);
   useBehaviorValue(state.typingRevision);
+  useBehaviorValue(state.revision);
   const typingText = state.mixins.typing.typingIndicatorText();
   const primary = AppColors.textPrimary(theme);
   const dark = AppColors.isDarkMode(theme);
   const cs = state.isCustomerServiceChat();
   const system = state.isSystemConversationChat();
   const calls = state.channelType !== 2 && !cs && !system;
+  // While messages are selected the leading area is "取消" alone and the actions are gone.
+  const selecting = state.mixins.multiSelect.isMultiSelectMode;
   return (
     <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }}>
       <ChatFrostedPanel
@@ -167,7 +172,36 @@ function ChatHeader({ state }: { state: ChatPageState }) {
           role="banner"
           style={{ height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', paddingRight: 4 }}
         >
-          <div style={{ width: 240, display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          {selecting ? (
+            <button
+              type="button"
+              className="chat-header-fade-in"
+              onClick={() => state.mixins.multiSelect.exitMultiSelect()}
+              style={{
+                ...AppTextStyles.bodyLarge(theme),
+                width: 240,
+                height: HEADER_HEIGHT,
+                flex: 'none',
+                border: 0,
+                background: 'none',
+                padding: '0 0 0 16px',
+                textAlign: 'left',
+                color: primary,
+                cursor: 'pointer',
+              }}
+            >
+              取消
+            </button>
+          ) : null}
+          <div
+            className="chat-header-fade-in"
+            style={{
+              width: 240,
+              display: selecting ? 'none' : 'flex',
+              alignItems: 'center',
+              minWidth: 0,
+            }}
+          >
             <button
               type="button"
               className="app-hit-area"
@@ -228,7 +262,7 @@ function ChatHeader({ state }: { state: ChatPageState }) {
             </h1>
           </div>
           <div style={{ flex: 1 }} />
-          {loading ? (
+          {loading && !selecting ? (
             <span
               role="progressbar"
               aria-label="正在加载历史消息"
@@ -237,7 +271,7 @@ function ChatHeader({ state }: { state: ChatPageState }) {
               <AppLoadingIndicator size={16} strokeWidth={1.6} color={argbToCss(0xff6f798d)} />
             </span>
           ) : null}
-          {calls ? (
+          {calls && !selecting ? (
             <>
               <Icon
                 d={VIDEO_ICON}
@@ -253,7 +287,7 @@ function ChatHeader({ state }: { state: ChatPageState }) {
               />
             </>
           ) : null}
-          {!cs && !system ? (
+          {!cs && !system && !selecting ? (
             <Icon
               d={MORE_ICON}
               label="聊天设置"

@@ -15,13 +15,11 @@ export function ChatMultiSelectBar({
   onShare,
   onFavorite,
   onDelete,
-  onCancel,
 }: {
   count: number;
   onShare: () => void;
   onFavorite: () => void;
   onDelete: () => void;
-  onCancel: () => void;
 }) {
   const theme = useAppTheme();
   const dark = AppColors.isDarkMode(theme);
@@ -81,21 +79,6 @@ export function ChatMultiSelectBar({
           {button('分享', ICONS.share, onShare)}
           {button('收藏', ICONS.favorite, onFavorite)}
           {button('删除', ICONS.delete, onDelete, true)}
-          <button
-            type="button"
-            onClick={onCancel}
-            style={{
-              flex: 'none',
-              border: 0,
-              background: 'none',
-              padding: '8px 12px',
-              fontSize: 14,
-              color: AppColors.textSecondary(theme),
-              cursor: 'pointer',
-            }}
-          >
-            取消
-          </button>
         </div>
       </ChatFrostedPanel>
     </div>
