@@ -143,8 +143,12 @@ export class FakeRtcEngine implements RtcEngine {
     if (this.joinGate) await this.joinGate;
     this.channelId = channelId;
     this.joinedUid = uid;
-    this.emit((h) => h.onJoinChannelSuccess?.(this.connection(), 0));
-    this.hub.enter(this, channelId);
+    // As a real engine, success and the members arrive as events after the call returns.
+    setTimeout(() => {
+      if (this.channelId !== channelId) return;
+      this.emit((h) => h.onJoinChannelSuccess?.(this.connection(), 0));
+      this.hub.enter(this, channelId);
+    }, 0);
   }
   async leaveChannel() {
     await this.record('leaveChannel');
