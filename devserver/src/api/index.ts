@@ -38,6 +38,8 @@ import {
   registerSocialTestControls,
 } from './social_sign_in_routes.ts';
 import { registerGroupRoutes, registerGroupTestControls } from '../groups/group_routes.ts';
+import { CallFlows, registerCallRoutes, registerCallTestControls } from '../calls/call_routes.ts';
+import { CallRegistry } from '../calls/call_registry.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -61,6 +63,9 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerDiscoveryTestControls(app, ctx);
   registerGiftTestControls(app, ctx);
   registerGroupTestControls(app, ctx);
+  const calls = new CallFlows(ctx, new CallRegistry());
+  ctx.calls = calls;
+  registerCallTestControls(app, calls.calls);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -98,6 +103,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerGiftRoutes(api, ctx);
       registerChatBackgroundRoutes(api, ctx);
       registerGroupRoutes(api, ctx);
+      registerCallRoutes(api, ctx, calls);
     },
     { prefix: API_PREFIX },
   );
