@@ -65,7 +65,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerGroupTestControls(app, ctx);
   const calls = new CallFlows(ctx, new CallRegistry());
   ctx.calls = calls;
-  registerCallTestControls(app, calls.calls);
+  if (ctx.config.testControls === true) registerCallTestControls(app, calls.calls);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.

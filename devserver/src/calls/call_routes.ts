@@ -235,6 +235,22 @@ export function registerCallRoutes(api: FastifyInstance, ctx: DevContext, flows:
 
 export function registerCallTestControls(app: FastifyInstance, calls: CallRegistry): void {
   app.get('/_test/calls/log', async () => ({ log: calls.log }));
+  // A session's channel and each member's rtc uid and channel token (for relay tests).
+  app.get<{ Params: { id: string } }>('/_test/calls/sessions/:id', async (req, reply) => {
+    const session = calls.sessions.get(req.params.id);
+    if (!session) return fail(reply, 404, '通话不存在');
+    const member = (m: CallSession['caller']) => ({
+      uid: m.uid,
+      rtc_uid: m.rtcUid,
+      token: m.token,
+    });
+    return {
+      channel: session.channel,
+      state: session.state,
+      caller: member(session.caller),
+      callee: member(session.callee),
+    };
+  });
   app.post('/_test/calls/reset', async () => {
     calls.resetControls();
     return { ok: true };
