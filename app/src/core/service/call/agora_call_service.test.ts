@@ -5,6 +5,7 @@ import { BUSY_INVITE_TEXT, type IncomingCallInvite } from './agora_call_service'
 import { AgoraCallTexts } from './agora_call_requests';
 import { callFixture } from './testing/agora_call_fixture';
 import { installAgoraCallPorts } from './agora_call_ports';
+import { rtcRelayUrl } from './agora_call_setup';
 import { AgoraCallInvites } from '../../ports/call_invitation_ports';
 import { AgoraCallService as AgoraCallServicePort } from '../../ports/calls_and_notifications_port';
 
@@ -339,5 +340,14 @@ describe('installAgoraCallPorts', () => {
     expect(fx.service.status).toBe('idle');
     fx.dispose();
     vi.useRealTimers();
+  });
+});
+
+describe('rtcRelayUrl', () => {
+  it.each([
+    ['http://127.0.0.1:8080/v1', 'ws://127.0.0.1:8080/rtc/relay'],
+    ['https://api.example.com/v1', 'wss://api.example.com/rtc/relay'],
+  ])('the relay beside %s is %s', (base, relay) => {
+    expect(rtcRelayUrl(base)).toBe(relay);
   });
 });
