@@ -30,7 +30,6 @@ import { StickerDataCacheService } from './sticker_data_cache';
 import { StickerDataCache } from '../ports/decoration_caches_port';
 import { UserRiskService } from './user_risk_service';
 import { installConversationTestHook } from './conversation_test_hook';
-import { installAgoraCallService } from './call/agora_call_setup';
 
 const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
 
@@ -58,7 +57,6 @@ export function installCoreServices(): () => void {
   ChatDraftPort.install(ChatDraftService.instance);
   GiftPort.install(giftServicePort());
   WalletPort.install(new WalletService());
-  installAgoraCallService();
   if (!StickerCacheManager.isInstalled) StickerCacheManager.install(new StickerFileCacheService());
   StickerDataCache.install(StickerDataCacheService.instance);
   CustomerServicePort.install(CustomerServiceService.instance);
