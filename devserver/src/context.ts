@@ -25,4 +25,6 @@ export interface DevContext {
   imMessages?: ImMessageRouter;
   /** The one-to-one call sessions and their flows (the media relay joins through them). */
   calls?: CallFlows;
+  /** Whether an account holds a live IM connection, once the IM server runs. */
+  imOnline?: (uid: string) => boolean;
 }

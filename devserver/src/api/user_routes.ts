@@ -3,6 +3,8 @@ import type { DevContext } from '../context.ts';
 import type { DevUser } from '../store/dev_store.ts';
 import { requireUid } from './auth.ts';
 import { accountLoginRefusal } from './account_login_gate.ts';
+import { storedUserSettings } from './user_setting_routes.ts';
+import { hasAlbumPassword } from './album_routes.ts';
 
 interface LoginBody {
   username?: unknown;
@@ -48,8 +50,9 @@ export function loginResponse(user: DevUser, token: string) {
   };
 }
 
-/** The signed-in user's own profile. */
-export function profileOf(user: DevUser) {
+/** The signed-in user's own profile, with the switches the user has written. */
+export function profileOf(user: DevUser, stored: Record<string, number> = {}) {
+  const setting = { ...DEFAULT_SETTING, ...stored };
   return {
     uid: user.uid,
     name: user.name,
@@ -63,7 +66,8 @@ export function profileOf(user: DevUser) {
     pretty_no_expire: 0,
     zone: user.zone,
     phone: user.phone,
-    ...DEFAULT_SETTING,
+    ...setting,
+    setting,
     version: 1,
     status: 1,
     vercode: `vc_${user.uid}`,
@@ -117,7 +121,10 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
     if (!uid) return reply;
     const user = ctx.store.user(uid);
     if (!user) return reply.code(404).send({ status: 404, msg: '用户不存在' });
-    return reply.header('x-site-cache-status', 'BYPASS').send(profileOf(user));
+    return reply.header('x-site-cache-status', 'BYPASS').send({
+      ...profileOf(user, storedUserSettings(ctx, uid)),
+      has_album_password: hasAlbumPassword(ctx, uid),
+    });
   });
 
   api.get<{ Params: { uid: string } }>('/users/:uid/im', async (req, reply) => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../server.ts';
 import { SEEDED_ACCOUNTS } from '../store/dev_store.ts';
 import { startTestServer } from '../testing/test_server.ts';
@@ -169,6 +169,53 @@ describe('reactions and readers', () => {
     expect((await call('GET', `/v1/messages/${id}/receipt?readed=1`, undefined, C)).status).toBe(
       404,
     );
+  });
+
+  it('passes a new read report to the sender as an extra change with the read count', async () => {
+    const id = await message(A.uid, B.uid, 5);
+    const own = await message(B.uid, A.uid, 4);
+    const before = await call(
+      'POST',
+      '/v1/message/extra/sync',
+      { channel_id: B.uid, channel_type: 1, extra_version: 0 },
+      A,
+    );
+    const cursor = Math.max(
+      0,
+      ...(before.body as { extra_version: number }[]).map((e) => e.extra_version),
+    );
+    const sent = vi.spyOn(server.ctx.imMessages!, 'sendCommand');
+    const report = () =>
+      call(
+        'POST',
+        '/v1/message/readed',
+        { channel_id: A.uid, channel_type: 1, message_ids: [id, own] },
+        B,
+      );
+    expect((await report()).status).toBe(200);
+    // Reported again: nothing new to tell.
+    expect((await report()).status).toBe(200);
+    expect(sent.mock.calls).toEqual([
+      [
+        A.uid,
+        B.uid,
+        {
+          type: 99,
+          cmd: 'syncMessageExtra',
+          param: { channel_id: B.uid, channel_type: 1, message_ids: [id] },
+        },
+      ],
+    ]);
+    sent.mockRestore();
+    const extras = await call(
+      'POST',
+      '/v1/message/extra/sync',
+      { channel_id: B.uid, channel_type: 1, extra_version: cursor },
+      A,
+    );
+    expect(extras.body).toEqual([
+      expect.objectContaining({ message_id_str: id, readed: 1, readed_count: 1 }),
+    ]);
   });
 });
 
