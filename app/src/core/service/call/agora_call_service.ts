@@ -17,6 +17,7 @@ import { CallRingtoneService } from '../../ports/call_invitation_ports';
 import { debugLog } from '../../utils/app_logger';
 import { TeenModeGuardService, TeenModeRestrictedFeature } from '../teen_mode_guard_service';
 import { agoraCallEventHandler } from './agora_call_engine_events';
+import { AgoraCallMediaSwitches } from './agora_call_media_switches';
 import {
   AgoraCallError,
   AgoraCallRequests,
@@ -102,10 +103,10 @@ export class AgoraCallService extends ChangeNotifier {
 
   private _session: AgoraCallSessionModel | undefined;
   private _status: AgoraCallStatus = 'idle';
-  private _isMuted = false;
-  private _isSpeakerOn = false;
-  private _isCameraEnabled = true;
-  private _isFrontCamera = true;
+  private readonly media = new AgoraCallMediaSwitches(
+    () => this._engine,
+    () => this.notifyListeners(),
+  );
   private _isJoined = false;
   private _remoteUid: number | undefined;
   private _durationSeconds = 0;
@@ -156,16 +157,16 @@ export class AgoraCallService extends ChangeNotifier {
     return this._status;
   }
   get isMuted(): boolean {
-    return this._isMuted;
+    return this.media.isMuted;
   }
   get isSpeakerOn(): boolean {
-    return this._isSpeakerOn;
+    return this.media.isSpeakerOn;
   }
   get isCameraEnabled(): boolean {
-    return this._isCameraEnabled;
+    return this.media.isCameraEnabled;
   }
   get isFrontCamera(): boolean {
-    return this._isFrontCamera;
+    return this.media.isFrontCamera;
   }
   get isJoined(): boolean {
     return this._isJoined;
@@ -206,10 +207,7 @@ export class AgoraCallService extends ChangeNotifier {
     this._session = session;
     this._status = status;
     this._durationSeconds = 0;
-    this._isMuted = false;
-    this._isSpeakerOn = video;
-    this._isCameraEnabled = video;
-    this._isFrontCamera = true;
+    this.media.startFor(video);
     this._remoteUid = undefined;
     this._isJoined = false;
     this.notifyListeners();
@@ -222,10 +220,7 @@ export class AgoraCallService extends ChangeNotifier {
     this._session = undefined;
     this._status = 'idle';
     this._durationSeconds = 0;
-    this._isMuted = false;
-    this._isSpeakerOn = false;
-    this._isCameraEnabled = true;
-    this._isFrontCamera = true;
+    this.media.clear();
     this._remoteUid = undefined;
     this._isJoined = false;
     if (shouldNotify) this.notifyListeners();
@@ -451,9 +446,9 @@ export class AgoraCallService extends ChangeNotifier {
     await step(() => engine.enableAudio());
     if (video) {
       await step(() => engine.enableVideo());
-      await step(() => engine.enableLocalVideo(this._isCameraEnabled));
-      await step(() => engine.muteLocalVideoStream(!this._isCameraEnabled));
-      await step(() => (this._isCameraEnabled ? engine.startPreview() : engine.stopPreview()));
+      await step(() => engine.enableLocalVideo(this.media.isCameraEnabled));
+      await step(() => engine.muteLocalVideoStream(!this.media.isCameraEnabled));
+      await step(() => (this.media.isCameraEnabled ? engine.startPreview() : engine.stopPreview()));
     } else {
       await step(() => engine.stopPreview());
       await step(() => engine.enableLocalVideo(false));
@@ -808,45 +803,22 @@ export class AgoraCallService extends ChangeNotifier {
     const engine = this._engine;
     const session = this._session;
     if (!engine || !session || !this._isJoined) return;
-    await engine
-      .muteLocalAudioStream(this._isMuted)
-      .catch((error: unknown) => debugLog(`[Agora][Media] apply_mute_error=${String(error)}`));
-    if (session.callType === AgoraCallType.video) {
-      await engine
-        .setEnableSpeakerphone(this._isSpeakerOn)
-        .catch((error: unknown) => debugLog(`[Agora][Media] apply_speaker_error=${String(error)}`));
-    }
+    await this.media.applyAfterJoin(engine, session.callType === AgoraCallType.video);
   }
 
-  async setMuted(value: boolean): Promise<void> {
-    this._isMuted = value;
-    this.notifyListeners();
-    await this._engine?.muteLocalAudioStream(value);
+  setMuted(value: boolean): Promise<void> {
+    return this.media.setMuted(value);
   }
 
-  async setSpeakerOn(value: boolean): Promise<void> {
-    this._isSpeakerOn = value;
-    this.notifyListeners();
-    await this._engine?.setEnableSpeakerphone(value);
+  setSpeakerOn(value: boolean): Promise<void> {
+    return this.media.setSpeakerOn(value);
   }
 
-  async setCameraEnabled(value: boolean): Promise<void> {
-    this._isCameraEnabled = value;
-    this.notifyListeners();
-    const engine = this._engine;
-    if (!engine) return;
-    await engine.enableLocalVideo(value);
-    await engine.muteLocalVideoStream(!value);
-    await (value ? engine.startPreview() : engine.stopPreview());
-    debugLog(`[Agora][Video] enabled=${value}`);
+  setCameraEnabled(value: boolean): Promise<void> {
+    return this.media.setCameraEnabled(value);
   }
 
-  async switchCamera(): Promise<void> {
-    const engine = this._engine;
-    if (!engine) return;
-    await engine.switchCamera();
-    this._isFrontCamera = !this._isFrontCamera;
-    this.notifyListeners();
-    debugLog(`[Agora][Video] front_camera=${this._isFrontCamera}`);
+  switchCamera(): Promise<void> {
+    return this.media.switchCamera();
   }
 }
