@@ -17,13 +17,13 @@ import { CallRingtoneService } from '../../ports/call_invitation_ports';
 import { debugLog } from '../../utils/app_logger';
 import { TeenModeGuardService, TeenModeRestrictedFeature } from '../teen_mode_guard_service';
 import { agoraCallEventHandler } from './agora_call_engine_events';
+import { AgoraCallEndFlows, type AgoraCallEndHost } from './agora_call_end_flows';
 import { AgoraCallMediaSwitches } from './agora_call_media_switches';
 import {
   AgoraCallError,
   AgoraCallRequests,
   AgoraCallTexts,
   rtcErrorMessage,
-  type CallActionPath,
 } from './agora_call_requests';
 
 export type AgoraCallStatus = 'idle' | 'ringing' | 'connecting' | 'connected' | 'ended';
@@ -72,7 +72,7 @@ function track<T>(task: Promise<T>, clear: (task: Promise<T>) => void): Promise<
   return task;
 }
 
-export class AgoraCallService extends ChangeNotifier {
+export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost {
   private static current: AgoraCallService | undefined;
   private static factory: (() => AgoraCallService) | undefined;
 
@@ -100,6 +100,7 @@ export class AgoraCallService extends ChangeNotifier {
   private readonly teenGuard: () => Pick<TeenModeGuardService, 'ensureAllowed'>;
   private readonly stopRingtone: () => void | Promise<void>;
   private readonly createRtcEngine: RtcEngineFactory;
+  private readonly endFlows: AgoraCallEndFlows;
 
   private _session: AgoraCallSessionModel | undefined;
   private _status: AgoraCallStatus = 'idle';
@@ -134,6 +135,7 @@ export class AgoraCallService extends ChangeNotifier {
     this.runner = deps.runner ?? (() => StartupTaskRunner.instance);
     this.teenGuard = deps.teenGuard ?? (() => TeenModeGuardService.instance);
     this.stopRingtone = deps.stopRingtone ?? (() => CallRingtoneService.current.stop());
+    this.endFlows = new AgoraCallEndFlows(this, this.requests);
   }
 
   /** API base, JSON headers, 30 s time-outs, every status an answer. */
@@ -516,81 +518,50 @@ export class AgoraCallService extends ChangeNotifier {
   // ---------------------------------------------------------------------------------------
   // Ending
 
-  /** The hang-up button: reject a ringing invitation, cancel an unanswered call, else hang up. */
-  async endCall(): Promise<void> {
-    const session = this._session;
-    if (!session) return;
-    if (this._status === 'ringing' && session.isIncoming) return this.rejectCall();
-    if (this._status === 'connecting' && !session.isIncoming) return this.cancelCall();
-    const seconds = this._durationSeconds;
-    return this.hangUp(seconds > 0 ? { duration: seconds } : {});
+  endCall(): Promise<void> {
+    return this.endFlows.endCall();
   }
 
-  hangUp({ duration }: { duration?: number } = {}): Promise<void> {
-    return this.endLocally('ended', AgoraCallTexts.hangUp, '/agora/call/hangup', duration);
+  hangUp(options: { duration?: number } = {}): Promise<void> {
+    return this.endFlows.hangUp(options);
   }
 
   cancelCall(): Promise<void> {
-    return this.endLocally('idle', AgoraCallTexts.cancel, '/agora/call/cancel');
+    return this.endFlows.cancelCall();
   }
 
   rejectCall(): Promise<void> {
-    return this.endLocally('idle', AgoraCallTexts.reject, '/agora/call/reject');
+    return this.endFlows.rejectCall();
   }
 
-  private async endLocally(
-    outcome: 'ended' | 'idle',
-    fallback: string,
-    path: CallActionPath,
-    duration?: number,
-  ): Promise<void> {
-    const session = this._session;
-    if (!session) return;
-    const id = session.sessionId;
-    const epoch = this._sessionEpoch;
-    const accessToken = this.auth().identitySnapshot()?.accessToken ?? '';
-    await this.stopRingtone();
-    if (!this.isSessionCurrent(id, epoch)) return;
-    const left = await this.leaveSession(id, epoch);
-    if (left && this.isSessionCurrent(id, epoch + 1)) {
-      if (outcome === 'ended') this.setStatus('ended');
-      else this.reset();
-    }
-    void this.requests.reportCallAction(accessToken, fallback, path, id, duration);
+  endByRemote(sessionId: string): Promise<void> {
+    return this.endFlows.endByRemote(sessionId);
+  }
+
+  onRemoteOffline(connection: RtcConnection, remoteUid: number, reason: number): Promise<void> {
+    return this.endFlows.onRemoteOffline(connection, remoteUid, reason);
+  }
+
+  forgetRemoteUid(): void {
+    this._remoteUid = undefined;
+  }
+
+  /** The signed-in access token, or '' (the reports of a local end only need this). */
+  accessToken(): string {
+    return this.auth().identitySnapshot()?.accessToken ?? '';
+  }
+
+  stopCallRingtone(): void | Promise<void> {
+    return this.stopRingtone();
   }
 
   /**
    * The epoch a remote end leaves at: the one of a leave of this session already under way
    * (so a remote end during the own hang-up shares its leave), else the current one.
    */
-  private leaveEpochFor(sessionId: string): number {
+  leaveEpochFor(sessionId: string): number {
     const pending = this.pendingLeave;
     return pending && pending.sessionId === sessionId ? pending.epoch : this._sessionEpoch;
-  }
-
-  /** The peer ended (hang-up, cancel, reject or the server's time-out): no report. */
-  async endByRemote(sessionId: string): Promise<void> {
-    if (!this.isCurrentSession(sessionId)) return;
-    const id = sessionId.trim();
-    const epoch = this.leaveEpochFor(id);
-    const left = await this.leaveSession(id, epoch);
-    if (left && this.isSessionCurrent(id, epoch + 1)) this.setStatus('ended');
-  }
-
-  async onRemoteOffline(
-    connection: RtcConnection,
-    remoteUid: number,
-    reason: number,
-  ): Promise<void> {
-    if (!this.isCurrentChannel(connection.channelId)) return;
-    const id = this._session?.sessionId ?? '';
-    const epoch = this.leaveEpochFor(id);
-    this._remoteUid = undefined;
-    debugLog(
-      `[Agora][RemoteOffline] channel=${connection.channelId} remote_uid=${remoteUid} reason=${reason}`,
-    );
-    const left = await this.leaveSession(id, epoch);
-    if (left && this.isSessionCurrent(id, epoch + 1)) this.setStatus('ended');
   }
 
   // ---------------------------------------------------------------------------------------
