@@ -49,6 +49,7 @@ import {
 import { registerGroupRoutes, registerGroupTestControls } from '../groups/group_routes.ts';
 import { CallFlows, registerCallRoutes, registerCallTestControls } from '../calls/call_routes.ts';
 import { CallRegistry } from '../calls/call_registry.ts';
+import { registerAppLockRoutes, registerCrashCollector } from './app_guard_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -77,6 +78,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   const calls = new CallFlows(ctx, new CallRegistry());
   ctx.calls = calls;
   if (ctx.config.testControls === true) registerCallTestControls(app, calls.calls);
+  registerCrashCollector(app, ctx);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -119,6 +121,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerChatBackgroundRoutes(api, ctx);
       registerGroupRoutes(api, ctx);
       registerCallRoutes(api, ctx, calls);
+      registerAppLockRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
