@@ -9,6 +9,7 @@ import { debugLog } from './core/utils/app_logger';
 import { MyApp } from './my_app';
 import { installImSession } from './core/service/im_session_startup';
 import { installCoreServices } from './core/service/core_service_wiring';
+import { installAgoraCallService } from './core/service/call/agora_call_setup';
 import { installMessageServices } from './core/service/message/message_services_startup';
 import { installChatMediaServices } from './core/service/chat_media/chat_media_services_startup';
 
@@ -19,6 +20,7 @@ export async function main(): Promise<void> {
     applyConnectivity: (types) => StartupTaskRunner.instance.applyConnectivity(types),
   });
   installCoreServices();
+  installAgoraCallService();
   installMessageServices();
   installChatMediaServices();
   try {

@@ -1,6 +1,7 @@
 import type { DevServerConfig } from './config.ts';
 import type { DevStore } from './store/dev_store.ts';
 import type { ImMessageRouter } from './im/im_message_router.ts';
+import type { CallFlows } from './calls/call_routes.ts';
 
 /** Addresses of the running IM server, handed out by `/users/<uid>/im`. */
 export interface ImAddresses {
@@ -22,6 +23,8 @@ export interface DevContext {
   store: DevStore;
   /** The IM server's message router, once it runs (commands to accounts go through it). */
   imMessages?: ImMessageRouter;
+  /** The one-to-one call sessions and their flows (the media relay joins through them). */
+  calls?: CallFlows;
   /** Whether an account holds a live IM connection, once the IM server runs. */
   imOnline?: (uid: string) => boolean;
 }

@@ -10,6 +10,7 @@ import { startImServer, type ImServer } from './im/index.ts';
 import { registerImTestRoutes } from './im/im_test_routes.ts';
 import { registerImCommandTestRoute } from './im/im_command_test_routes.ts';
 import { DevStore } from './store/dev_store.ts';
+import { RtcRelay } from './calls/rtc_relay.ts';
 
 /** A running stand-in: its HTTP address and how to stop it. */
 export interface DevServer {
@@ -65,6 +66,8 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
   ctx.imOnline = (uid) => im.presence.isOnline(uid);
   started.im = im;
   ctx.im = { tcp: `${config.host}:${im.tcpPort}`, ws: `ws://${config.host}:${port}/im` };
+  const relay = new RtcRelay(app.server, ctx.calls!.calls);
+  ctx.calls!.relay = relay;
 
   return {
     app,
@@ -72,6 +75,8 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
     url: ctx.httpUrl,
     im,
     async close() {
+      relay.close();
+      ctx.calls?.calls.close();
       await im.close();
       await app.close();
       await storage.close();

@@ -48,6 +48,8 @@ import {
 } from './social_sign_in_routes.ts';
 import { registerGroupRoutes, registerGroupTestControls } from '../groups/group_routes.ts';
 import { registerGroupChangeRoutes } from '../groups/group_change_routes.ts';
+import { CallFlows, registerCallRoutes, registerCallTestControls } from '../calls/call_routes.ts';
+import { CallRegistry } from '../calls/call_registry.ts';
 import { registerAppLockRoutes, registerCrashCollector } from './app_guard_routes.ts';
 
 export const API_PREFIX = '/v1';
@@ -74,6 +76,9 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerGiftTestControls(app, ctx);
   registerMapWebServiceStandIn(app);
   registerGroupTestControls(app, ctx);
+  const calls = new CallFlows(ctx, new CallRegistry());
+  ctx.calls = calls;
+  if (ctx.config.testControls === true) registerCallTestControls(app, calls.calls);
   registerCrashCollector(app, ctx);
   await app.register(
     async (api) => {
@@ -117,6 +122,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerChatBackgroundRoutes(api, ctx);
       registerGroupRoutes(api, ctx);
       registerGroupChangeRoutes(api, ctx);
+      registerCallRoutes(api, ctx, calls);
       registerAppLockRoutes(api, ctx);
     },
     { prefix: API_PREFIX },

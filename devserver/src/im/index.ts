@@ -2,6 +2,7 @@ import net from 'node:net';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { RTC_RELAY_PATH } from '../calls/rtc_relay.ts';
 import type { RecvAckPacket, SendPacket } from 'quorvex_sdk';
 import type { DevContext } from '../context.ts';
 import {
@@ -174,6 +175,7 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
   const wss = new WebSocketServer({ noServer: true });
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const path = (request.url ?? '').split('?')[0];
+    if (path === RTC_RELAY_PATH) return; // the media relay answers its own path
     if (down) {
       socket.end(
         'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',

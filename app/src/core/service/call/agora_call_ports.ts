@@ -1,0 +1,29 @@
+// Puts the one-to-one call service behind the ports the lifecycle coordinator (ending a call
+// on a session change) and the main page's command dispatch (the call commands) reach it by.
+import { AgoraCallType } from '../../model/call/agora_call_type';
+import { AgoraCallInvites, type IncomingInvite } from '../../ports/call_invitation_ports';
+import { AgoraCallService as AgoraCallServicePort } from '../../ports/calls_and_notifications_port';
+import type { AgoraCallService } from './agora_call_service';
+
+export function installAgoraCallPorts(service: () => AgoraCallService): void {
+  AgoraCallServicePort.install({
+    endForSessionChange: () => service().resetForSignOut(),
+  });
+  AgoraCallInvites.install({
+    receiveIncomingInvite: (invite: IncomingInvite) =>
+      service().receiveIncomingInvite({
+        callType: invite.callType === 'video' ? AgoraCallType.video : AgoraCallType.voice,
+        channelName: invite.channelName,
+        peerAvatar: invite.avatarUrl,
+        peerUid: invite.callerUid,
+        peerName: invite.callerName,
+        token: invite.token,
+        sessionId: invite.sessionId,
+      }),
+    isCurrentSession: (sessionId) => service().isCurrentSession(sessionId),
+    endByRemote: (sessionId) => service().endByRemote(sessionId),
+    markConnected: (sessionId) => service().markAcceptedByPeer(sessionId),
+    acceptIncoming: () => service().acceptCall(),
+    rejectIncoming: () => service().rejectCall(),
+  });
+}

@@ -1,0 +1,795 @@
+// The one-to-one voice or video call of the signed-in user: at most one session, its status,
+// the media switches and duration, the user's RTC credentials and the one RTC engine. Late
+// results never touch a newer call or account: every step captures the session epoch (and,
+// for credentials, the credential epoch and the identity) before it awaits and checks it after.
+import type { RtcConnection, RtcEngine, RtcEngineFactory } from '../../../platform/rtc/rtc_engine';
+import { ChangeNotifier } from '../../auth/change_notifier';
+import { AuthSession } from '../../auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
+import { ApiConstants } from '../../constants/api_constants';
+import { StartupTaskRunner } from '../../lifecycle/startup_task_runner';
+import { AgoraCallType } from '../../model/call/agora_call_type';
+import type { RtcTokenModel } from '../../model/call/call_records';
+import { AgoraCallSessionModel } from '../../model/call/call_sessions';
+import { isHttpClientError, type HttpClient } from '../../network/http_client';
+import { buildHttpClientOptions, createHttpClient } from '../../network/http_client_factory';
+import { CallRingtoneService } from '../../ports/call_invitation_ports';
+import { debugLog } from '../../utils/app_logger';
+import { TeenModeGuardService, TeenModeRestrictedFeature } from '../teen_mode_guard_service';
+import { agoraCallEventHandler } from './agora_call_engine_events';
+import { AgoraCallEndFlows, type AgoraCallEndHost } from './agora_call_end_flows';
+import { AgoraCallMediaSwitches } from './agora_call_media_switches';
+import {
+  AgoraCallError,
+  AgoraCallRequests,
+  AgoraCallTexts,
+  rtcErrorMessage,
+} from './agora_call_requests';
+
+export type AgoraCallStatus = 'idle' | 'ringing' | 'connecting' | 'connected' | 'ended';
+
+/** The refusal text of an invitation that arrives while another call is connecting or connected. */
+export const BUSY_INVITE_TEXT = '正在通话中，已拒绝新的来电';
+
+export interface IncomingCallInvite {
+  callType: AgoraCallType;
+  channelName: string;
+  peerAvatar: string;
+  peerUid: string;
+  peerName: string;
+  token: string;
+  sessionId: string;
+}
+
+/** What the service reads of the signed-in session. */
+export interface AgoraCallAuth {
+  identitySnapshot(options?: { accessToken?: string }): AuthSessionIdentitySnapshot | undefined;
+  isCurrentIdentity(snapshot: AuthSessionIdentitySnapshot | null | undefined): boolean;
+}
+
+export interface AgoraCallServiceDeps {
+  createEngine: RtcEngineFactory;
+  client?: HttpClient;
+  auth?: () => AgoraCallAuth;
+  runner?: () => Pick<StartupTaskRunner, 'enqueueNativeTask'>;
+  teenGuard?: () => Pick<TeenModeGuardService, 'ensureAllowed'>;
+  stopRingtone?: () => void | Promise<void>;
+}
+
+interface Pending<T> {
+  task: Promise<T>;
+  key: string;
+}
+
+const ignore = () => undefined;
+
+/** Remembers a keyed task and forgets it when it completes, if it is still the one kept. */
+function track<T>(task: Promise<T>, clear: (task: Promise<T>) => void): Promise<T> {
+  task.then(
+    () => clear(task),
+    () => clear(task),
+  );
+  return task;
+}
+
+export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost {
+  private static current: AgoraCallService | undefined;
+  private static factory: (() => AgoraCallService) | undefined;
+
+  /** The app's one instance; created by the factory installed at start-up. */
+  static get instance(): AgoraCallService {
+    if (!AgoraCallService.current) {
+      if (!AgoraCallService.factory) throw new Error('AgoraCallService has no engine factory');
+      AgoraCallService.current = AgoraCallService.factory();
+    }
+    return AgoraCallService.current;
+  }
+
+  static configure(factory: () => AgoraCallService): void {
+    AgoraCallService.factory = factory;
+  }
+
+  /** Tests: replace the instance (or drop it). */
+  static setInstance(next: AgoraCallService | undefined): void {
+    AgoraCallService.current = next;
+  }
+
+  private readonly requests: AgoraCallRequests;
+  private readonly auth: () => AgoraCallAuth;
+  private readonly runner: () => Pick<StartupTaskRunner, 'enqueueNativeTask'>;
+  private readonly teenGuard: () => Pick<TeenModeGuardService, 'ensureAllowed'>;
+  private readonly stopRingtone: () => void | Promise<void>;
+  private readonly createRtcEngine: RtcEngineFactory;
+  private readonly endFlows: AgoraCallEndFlows;
+
+  private _session: AgoraCallSessionModel | undefined;
+  private _status: AgoraCallStatus = 'idle';
+  private readonly media = new AgoraCallMediaSwitches(
+    () => this._engine,
+    () => this.notifyListeners(),
+  );
+  private _isJoined = false;
+  private _remoteUid: number | undefined;
+  private _durationSeconds = 0;
+  private durationTimer: ReturnType<typeof setInterval> | undefined;
+
+  private _engine: RtcEngine | undefined;
+  private engineAppId: string | undefined;
+  private _rtcCredentials: RtcTokenModel | undefined;
+  private credentialsKey: string | undefined;
+  private credentialsUserId: string | undefined;
+  private _credentialsEpoch = 0;
+  private _sessionEpoch = 0;
+
+  private credentialRequest: (Pending<void> & { abort: AbortController }) | undefined;
+  private pendingAccept: Pending<void> | undefined;
+  private pendingJoin: Pending<void> | undefined;
+  private pendingLeave: (Pending<boolean> & { sessionId: string; epoch: number }) | undefined;
+  private signOutReset: Promise<void> | undefined;
+
+  constructor(deps: AgoraCallServiceDeps) {
+    super();
+    this.createRtcEngine = deps.createEngine;
+    this.requests = new AgoraCallRequests(deps.client ?? AgoraCallService.buildHttpClient());
+    this.auth = deps.auth ?? (() => AuthSession.instance);
+    this.runner = deps.runner ?? (() => StartupTaskRunner.instance);
+    this.teenGuard = deps.teenGuard ?? (() => TeenModeGuardService.instance);
+    this.stopRingtone = deps.stopRingtone ?? (() => CallRingtoneService.current.stop());
+    this.endFlows = new AgoraCallEndFlows(this, this.requests);
+  }
+
+  /** API base, JSON headers, 30 s time-outs, every status an answer. */
+  static buildHttpClient(): HttpClient {
+    return createHttpClient(
+      buildHttpClientOptions(
+        ApiConstants.apiBaseUrl,
+        { 'Content-Type': 'application/json', Accept: 'application/json' },
+        true,
+      ),
+    );
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // State read by the pages
+
+  get session(): AgoraCallSessionModel | undefined {
+    return this._session;
+  }
+  get status(): AgoraCallStatus {
+    return this._status;
+  }
+  get isMuted(): boolean {
+    return this.media.isMuted;
+  }
+  get isSpeakerOn(): boolean {
+    return this.media.isSpeakerOn;
+  }
+  get isCameraEnabled(): boolean {
+    return this.media.isCameraEnabled;
+  }
+  get isFrontCamera(): boolean {
+    return this.media.isFrontCamera;
+  }
+  get isJoined(): boolean {
+    return this._isJoined;
+  }
+  get remoteUid(): number | undefined {
+    return this._remoteUid;
+  }
+  get durationSeconds(): number {
+    return this._durationSeconds;
+  }
+  get engine(): RtcEngine | undefined {
+    return this._engine;
+  }
+  get rtcCredentials(): RtcTokenModel | undefined {
+    return this._rtcCredentials;
+  }
+  get sessionEpoch(): number {
+    return this._sessionEpoch;
+  }
+  get credentialsEpoch(): number {
+    return this._credentialsEpoch;
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Session and epochs
+
+  setStatus(status: AgoraCallStatus): void {
+    if (this._status === status) return;
+    this._status = status;
+    if (status === 'connected' || status === 'ended' || status === 'idle') void this.stopRingtone();
+    this.notifyListeners();
+  }
+
+  setSession(session: AgoraCallSessionModel, status: AgoraCallStatus): void {
+    this._sessionEpoch += 1;
+    this.stopDurationTimer();
+    const video = session.callType === AgoraCallType.video;
+    this._session = session;
+    this._status = status;
+    this._durationSeconds = 0;
+    this.media.startFor(video);
+    this._remoteUid = undefined;
+    this._isJoined = false;
+    this.notifyListeners();
+  }
+
+  reset({ shouldNotify = true }: { shouldNotify?: boolean } = {}): void {
+    this._sessionEpoch += 1;
+    this.stopDurationTimer();
+    void this.stopRingtone();
+    this._session = undefined;
+    this._status = 'idle';
+    this._durationSeconds = 0;
+    this.media.clear();
+    this._remoteUid = undefined;
+    this._isJoined = false;
+    if (shouldNotify) this.notifyListeners();
+  }
+
+  clearEndedState(): void {
+    if (this._status === 'ended' || this._status === 'idle') this.reset();
+  }
+
+  startDurationTimer(): void {
+    if (this.durationTimer !== undefined) return;
+    this.durationTimer = setInterval(() => {
+      this._durationSeconds += 1;
+      this.notifyListeners();
+    }, 1_000);
+  }
+
+  stopDurationTimer(): void {
+    if (this.durationTimer === undefined) return;
+    clearInterval(this.durationTimer);
+    this.durationTimer = undefined;
+  }
+
+  isSessionCurrent(sessionId: string, epoch: number): boolean {
+    return epoch === this._sessionEpoch && this._session?.sessionId === sessionId;
+  }
+
+  ensureSessionCurrent(sessionId: string, epoch: number): void {
+    if (!this.isSessionCurrent(sessionId, epoch))
+      throw new AgoraCallError(AgoraCallTexts.sessionGone);
+  }
+
+  isCurrentSession(sessionId: string): boolean {
+    const id = sessionId.trim();
+    return id !== '' && id === this._session?.sessionId;
+  }
+
+  isCurrentChannel(channelId: string): boolean {
+    const name = this._session?.channelName ?? '';
+    return name !== '' && name === channelId;
+  }
+
+  /** The peer's accept command: connected, and the duration runs. */
+  markAcceptedByPeer(sessionId: string): void {
+    if (!this.isCurrentSession(sessionId)) return;
+    this.setStatus('connected');
+    this.startDurationTimer();
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Placing and taking calls
+
+  async invite(
+    peerUid: string,
+    callType: AgoraCallType,
+    peerName: string,
+    peerAvatar: string,
+  ): Promise<AgoraCallSessionModel> {
+    await this.teenGuard().ensureAllowed(TeenModeRestrictedFeature.call);
+    await this.ensureRtcCredentials();
+    const snapshot = this.auth().identitySnapshot();
+    if (!snapshot) throw new AgoraCallError(AgoraCallTexts.signedOut);
+    const credentials = this._rtcCredentials;
+    if (!this.credentialsReady() || !credentials) throw new AgoraCallError(AgoraCallTexts.notReady);
+    const response = await this.requests.invite(snapshot.accessToken, peerUid, callType);
+    if (!this.auth().isCurrentIdentity(snapshot))
+      throw new AgoraCallError(AgoraCallTexts.signedOut);
+    const invite = AgoraCallRequests.readInvite(response);
+    const session = new AgoraCallSessionModel({
+      sessionId: invite.sessionId.trim(),
+      channelName: invite.channelName.trim(),
+      token: invite.token.trim(),
+      rtcUid: credentials.uid,
+      peerUid,
+      peerName,
+      peerAvatar,
+      callType,
+      isIncoming: false,
+    });
+    this.setSession(session, 'connecting');
+    await this.joinChannel();
+    return session;
+  }
+
+  /**
+   * The invitation command. While another call is connecting or connected the new one is
+   * refused at the server and this fails, so nothing rings and the running call keeps its
+   * channel; a call still ringing is replaced.
+   */
+  async receiveIncomingInvite(invite: IncomingCallInvite): Promise<void> {
+    const snapshot = this.auth().identitySnapshot();
+    if (!snapshot) throw new AgoraCallError(AgoraCallTexts.signedOut);
+    const sessionId = invite.sessionId.trim();
+    if (this._session && (this._status === 'connecting' || this._status === 'connected')) {
+      if (sessionId !== '' && sessionId !== this._session.sessionId) {
+        void this.requests.reportCallAction(
+          snapshot.accessToken,
+          AgoraCallTexts.reject,
+          '/agora/call/reject',
+          sessionId,
+        );
+      }
+      throw new AgoraCallError(BUSY_INVITE_TEXT);
+    }
+    const rtcUid = this.credentialsReady() ? (this._rtcCredentials?.uid ?? 0) : 0;
+    this.setSession(
+      new AgoraCallSessionModel({
+        sessionId,
+        channelName: invite.channelName.trim(),
+        token: invite.token.trim(),
+        rtcUid,
+        peerUid: invite.peerUid,
+        peerName: invite.peerName,
+        peerAvatar: invite.peerAvatar,
+        callType: invite.callType,
+        isIncoming: true,
+      }),
+      'ringing',
+    );
+    void this.refreshIncomingRtcUid(snapshot, sessionId).catch(ignore);
+  }
+
+  private async refreshIncomingRtcUid(
+    snapshot: AuthSessionIdentitySnapshot,
+    sessionId: string,
+  ): Promise<void> {
+    await this.ensureRtcCredentials();
+    const session = this._session;
+    const uid = this._rtcCredentials?.uid ?? 0;
+    if (!this.auth().isCurrentIdentity(snapshot) || session?.sessionId !== sessionId) return;
+    if (!this.credentialsReady() || uid < 1 || uid === session.rtcUid) return;
+    this._session = session.copyWithRtcUid(uid);
+  }
+
+  /** Accepts the ringing call, once per session epoch and session. */
+  acceptCall(): Promise<void> {
+    const session = this._session;
+    if (!session) return Promise.reject(new AgoraCallError(AgoraCallTexts.noPendingCall));
+    const key = `${this._sessionEpoch}|${session.sessionId}`;
+    if (this.pendingAccept?.key === key) return this.pendingAccept.task;
+    const task = track(this.runAccept(this._sessionEpoch, session), (done) => {
+      if (this.pendingAccept?.task === done) this.pendingAccept = undefined;
+    });
+    this.pendingAccept = { task, key };
+    return task;
+  }
+
+  async runAccept(epoch: number, session: AgoraCallSessionModel): Promise<void> {
+    const snapshot = this.auth().identitySnapshot();
+    if (!snapshot) throw new AgoraCallError(AgoraCallTexts.signedOut);
+    await this.teenGuard().ensureAllowed(TeenModeRestrictedFeature.call);
+    await this.ensureRtcCredentials();
+    if (!this.auth().isCurrentIdentity(snapshot))
+      throw new AgoraCallError(AgoraCallTexts.signedOut);
+    this.ensureSessionCurrent(session.sessionId, epoch);
+    let current = this._session;
+    if (!current) throw new AgoraCallError(AgoraCallTexts.sessionGone);
+    const uid = this._rtcCredentials?.uid ?? 0;
+    if (!this.credentialsReady() || uid <= 0) throw new AgoraCallError(AgoraCallTexts.notReady);
+    if (uid !== current.rtcUid) {
+      current = current.copyWithRtcUid(uid);
+      this._session = current;
+    }
+    await this.stopRingtone();
+    await this.requests.postCallAction(
+      snapshot.accessToken,
+      AgoraCallTexts.accept,
+      '/agora/call/accept',
+      current.sessionId,
+    );
+    if (!this.auth().isCurrentIdentity(snapshot))
+      throw new AgoraCallError(AgoraCallTexts.signedOut);
+    this.ensureSessionCurrent(current.sessionId, epoch);
+    this.setStatus('connecting');
+    await this.joinChannel();
+    this.ensureSessionCurrent(current.sessionId, epoch);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Joining and leaving
+
+  /** Joins the session's channel once per session epoch and session. */
+  async joinChannel(): Promise<void> {
+    for (;;) {
+      const epoch = this._sessionEpoch;
+      const session = this._session;
+      const leave = this.pendingLeave;
+      if (session && leave) {
+        await leave.task.catch(ignore);
+        // A leave of this very session invalidated it: joining it again would revive an end.
+        const since = leave.sessionId === session.sessionId ? leave.epoch : epoch;
+        this.ensureSessionCurrent(session.sessionId, since);
+        continue;
+      }
+      const engine = this._engine;
+      if (!engine || !session) throw new AgoraCallError(AgoraCallTexts.engineNotReady);
+      if (this._isJoined) return;
+      const key = `${epoch}|${session.sessionId}`;
+      if (this.pendingJoin) {
+        if (this.pendingJoin.key === key) return this.pendingJoin.task;
+        await this.pendingJoin.task.catch(ignore);
+        continue;
+      }
+      const task = track(this.runJoinChannel(engine, epoch, session), (done) => {
+        if (this.pendingJoin?.task === done) this.pendingJoin = undefined;
+      });
+      this.pendingJoin = { task, key };
+      return task;
+    }
+  }
+
+  async runJoinChannel(
+    engine: RtcEngine,
+    epoch: number,
+    session: AgoraCallSessionModel,
+  ): Promise<void> {
+    const id = session.sessionId;
+    const video = session.callType === AgoraCallType.video;
+    const step = async (run: () => Promise<void>) => {
+      this.ensureSessionCurrent(id, epoch);
+      await run();
+    };
+    await step(() => engine.enableAudio());
+    if (video) {
+      await step(() => engine.enableVideo());
+      await step(() => engine.enableLocalVideo(this.media.isCameraEnabled));
+      await step(() => engine.muteLocalVideoStream(!this.media.isCameraEnabled));
+      await step(() => (this.media.isCameraEnabled ? engine.startPreview() : engine.stopPreview()));
+    } else {
+      await step(() => engine.stopPreview());
+      await step(() => engine.enableLocalVideo(false));
+      await step(() => engine.muteLocalVideoStream(true));
+      await step(() => engine.disableVideo());
+    }
+    await step(() =>
+      engine.joinChannel(session.token, session.channelName, session.rtcUid, {
+        publishCameraTrack: video,
+        publishMicrophoneTrack: true,
+        autoSubscribeAudio: true,
+        autoSubscribeVideo: video,
+        clientRole: 'broadcaster',
+        channelProfile: 'communication',
+      }),
+    );
+    if (this.isSessionCurrent(id, epoch)) {
+      this._isJoined = true;
+      return;
+    }
+    await engine.leaveChannel().catch(ignore);
+    throw new AgoraCallError(AgoraCallTexts.sessionGone);
+  }
+
+  /** Leaves the session once per session epoch and session; true when nothing replaced it meanwhile. */
+  leaveSession(sessionId: string, epoch: number): Promise<boolean> {
+    const pending = this.pendingLeave;
+    const key = `${epoch}|${sessionId}`;
+    if (!pending) {
+      if (!this.isSessionCurrent(sessionId, epoch)) return Promise.resolve(false);
+      const task = track(this.leaveAndInvalidate(sessionId, epoch), (done) => {
+        if (this.pendingLeave?.task === done) this.pendingLeave = undefined;
+      });
+      this.pendingLeave = { task, key, sessionId, epoch };
+      return task;
+    }
+    if (pending.key === key) return pending.task;
+    return pending.task.catch(() => false).then(() => this.leaveSession(sessionId, epoch));
+  }
+
+  async leaveAndInvalidate(sessionId: string, epoch: number): Promise<boolean> {
+    if (!this.isSessionCurrent(sessionId, epoch)) return false;
+    await this.leaveChannel();
+    return this.isSessionCurrent(sessionId, epoch + 1);
+  }
+
+  async leaveChannel({
+    invalidateSession = true,
+  }: { invalidateSession?: boolean } = {}): Promise<void> {
+    const engine = this._engine;
+    const video = this._session?.callType === AgoraCallType.video;
+    const wasJoined = this._isJoined;
+    if (invalidateSession) this._sessionEpoch += 1;
+    this.stopDurationTimer();
+    this._remoteUid = undefined;
+    this._isJoined = false;
+    await this.pendingJoin?.task.catch(ignore);
+    if (engine && wasJoined) await engine.leaveChannel().catch(ignore);
+    if (engine && video) {
+      await engine.stopPreview().catch(ignore);
+      await engine.disableVideo().catch(ignore);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Ending
+
+  endCall(): Promise<void> {
+    return this.endFlows.endCall();
+  }
+
+  hangUp(options: { duration?: number } = {}): Promise<void> {
+    return this.endFlows.hangUp(options);
+  }
+
+  cancelCall(): Promise<void> {
+    return this.endFlows.cancelCall();
+  }
+
+  rejectCall(): Promise<void> {
+    return this.endFlows.rejectCall();
+  }
+
+  endByRemote(sessionId: string): Promise<void> {
+    return this.endFlows.endByRemote(sessionId);
+  }
+
+  onRemoteOffline(connection: RtcConnection, remoteUid: number, reason: number): Promise<void> {
+    return this.endFlows.onRemoteOffline(connection, remoteUid, reason);
+  }
+
+  forgetRemoteUid(): void {
+    this._remoteUid = undefined;
+  }
+
+  /** The signed-in access token, or '' (the reports of a local end only need this). */
+  accessToken(): string {
+    return this.auth().identitySnapshot()?.accessToken ?? '';
+  }
+
+  stopCallRingtone(): void | Promise<void> {
+    return this.stopRingtone();
+  }
+
+  /**
+   * The epoch a remote end leaves at: the one of a leave of this session already under way
+   * (so a remote end during the own hang-up shares its leave), else the current one.
+   */
+  leaveEpochFor(sessionId: string): number {
+    const pending = this.pendingLeave;
+    return pending && pending.sessionId === sessionId ? pending.epoch : this._sessionEpoch;
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Credentials and the engine
+
+  credentialsReady(): boolean {
+    if (this.signOutReset) return false;
+    const snapshot = this.auth().identitySnapshot();
+    if (!snapshot) return false;
+    if (this.credentialsUserId !== snapshot.userId) return false;
+    if (this.credentialsKey !== `${snapshot.userId}|${snapshot.accessToken}`) return false;
+    if (!this._engine || !this._rtcCredentials) return false;
+    return this._rtcCredentials.provider.trim().toLowerCase() === 'agora';
+  }
+
+  isCredentialsEpochCurrent(snapshot: AuthSessionIdentitySnapshot, epoch: number): boolean {
+    return epoch === this._credentialsEpoch && this.auth().isCurrentIdentity(snapshot);
+  }
+
+  /** Makes the credentials and the engine ready for the signed-in user (single flight per user and generation). */
+  ensureRtcCredentials(): Promise<void> {
+    const snapshot = this.auth().identitySnapshot();
+    if (!snapshot) return this.resetForSignOut();
+    const { userId, accessToken } = snapshot;
+    const credentialsKey = `${userId}|${accessToken}`;
+    const key = `${userId}|${snapshot.generation}`;
+    if (!this.signOutReset && this.credentialsReady()) return Promise.resolve();
+    const pending = this.credentialRequest;
+    if (!this.signOutReset && pending?.key === key) return pending.task;
+    if (pending && pending.key !== key) pending.abort.abort('登录身份已变化');
+    const epoch = ++this._credentialsEpoch;
+    const abort = new AbortController();
+    const previous = this.signOutReset ?? pending?.task;
+    const task = track(
+      this.fetchRtcCredentialsAfter(
+        previous,
+        accessToken,
+        abort.signal,
+        epoch,
+        snapshot,
+        credentialsKey,
+      ),
+      (done) => {
+        if (this.credentialRequest?.task === done) this.credentialRequest = undefined;
+      },
+    );
+    this.credentialRequest = { task, key, abort };
+    return task;
+  }
+
+  private async fetchRtcCredentialsAfter(
+    previous: Promise<void> | undefined,
+    accessToken: string,
+    signal: AbortSignal,
+    epoch: number,
+    snapshot: AuthSessionIdentitySnapshot,
+    credentialsKey: string,
+  ): Promise<void> {
+    await previous?.catch(ignore);
+    if (!this.isCredentialsEpochCurrent(snapshot, epoch)) return;
+    const userId = snapshot.userId;
+    const current = () => this.isCredentialsEpochCurrent(snapshot, epoch);
+    await this.resetIfUserChanged(userId);
+    if (!current()) return;
+    let model: RtcTokenModel;
+    try {
+      model = await this.requests.requestRtcToken(accessToken, signal, userId);
+    } catch (error) {
+      if (!current()) return;
+      if (isHttpClientError(error)) throw new AgoraCallError(rtcErrorMessage(error));
+      throw error;
+    }
+    if (!current()) return;
+    if (model.provider.trim().toLowerCase() !== 'agora') {
+      this._rtcCredentials = model;
+      this.credentialsUserId = userId;
+      this.credentialsKey = undefined;
+      return;
+    }
+    const ready = await this.initEngine(model.appId, current);
+    if (!ready || !current()) return;
+    this._rtcCredentials = model;
+    this.credentialsKey = credentialsKey;
+    this.credentialsUserId = userId;
+    this.notifyListeners();
+  }
+
+  private async resetIfUserChanged(userId: string): Promise<void> {
+    if (this.credentialsUserId === undefined || this.credentialsUserId === userId) return;
+    await this.leaveChannel();
+    this._rtcCredentials = undefined;
+    this.credentialsKey = undefined;
+    this.credentialsUserId = undefined;
+    this.reset({ shouldNotify: false });
+    this.notifyListeners();
+  }
+
+  /** Creates the engine for the app id on the native lane (one native task at a time). */
+  initEngine(appId: string, isCurrent: () => boolean): Promise<boolean> {
+    const id = appId.trim();
+    if (id === '') return Promise.reject(new AgoraCallError(AgoraCallTexts.emptyAppId));
+    return this.runner().enqueueNativeTask(
+      () => this.createEngine(id, isCurrent),
+      `native:agora-single-engine:${this._credentialsEpoch}:${id}`,
+      'userInitiated',
+    );
+  }
+
+  private async createEngine(appId: string, isCurrent: () => boolean): Promise<boolean> {
+    if (!isCurrent()) return false;
+    if (this._engine && this.engineAppId === appId) return true;
+    if (this._engine) {
+      const old = this._engine;
+      this._engine = undefined;
+      this.engineAppId = undefined;
+      await old.release().catch(ignore);
+    }
+    if (!isCurrent()) return false;
+    const engine = this.createRtcEngine();
+    try {
+      await engine.initialize(appId, 'communication');
+      await engine.enableAudio();
+      await engine.disableVideo();
+      if (!isCurrent()) {
+        await engine.release().catch(ignore);
+        return false;
+      }
+      engine.registerEventHandler(agoraCallEventHandler(this, () => this._engine === engine));
+      if (!isCurrent()) {
+        await engine.release().catch(ignore);
+        return false;
+      }
+      this._engine = engine;
+      this.engineAppId = appId;
+      debugLog(`[Agora][Engine] initialized app_id=${appId}`);
+      return true;
+    } catch (error) {
+      await engine.release().catch(ignore);
+      throw error;
+    }
+  }
+
+  /** Sign-out or account change: ends every call activity once and releases the engine. */
+  resetForSignOut(): Promise<void> {
+    if (this.signOutReset) return this.signOutReset;
+    this._credentialsEpoch += 1;
+    this._sessionEpoch += 1;
+    const epoch = this._sessionEpoch;
+    const captured = [
+      this.credentialRequest?.task,
+      this.pendingJoin?.task,
+      this.pendingLeave?.task,
+    ];
+    this.credentialRequest?.abort.abort('登录会话已结束');
+    const task = track(this.runSignOutReset(captured, epoch), (done) => {
+      if (this.signOutReset === done) this.signOutReset = undefined;
+    });
+    this.signOutReset = task;
+    return task;
+  }
+
+  private async runSignOutReset(
+    captured: (Promise<unknown> | undefined)[],
+    epoch: number,
+  ): Promise<void> {
+    await Promise.allSettled(captured);
+    await this.runner().enqueueNativeTask(
+      () => this.releaseEngine(epoch),
+      `native:agora-single-reset:${epoch}`,
+      'critical',
+      { requiresForeground: false, requiresInteractive: false },
+    );
+  }
+
+  private async releaseEngine(epoch: number): Promise<void> {
+    const engine = this._engine;
+    await this.leaveChannel({ invalidateSession: false });
+    if (engine) {
+      try {
+        await engine.release();
+      } catch (error) {
+        debugLog('[AgoraCall] 释放 RTC 引擎失败（已继续清理状态）: ', error);
+      }
+    }
+    if (this._engine === engine) {
+      this._engine = undefined;
+      this.engineAppId = undefined;
+    }
+    this._rtcCredentials = undefined;
+    this.credentialsKey = undefined;
+    this.credentialsUserId = undefined;
+    if (this._sessionEpoch === epoch) this.reset({ shouldNotify: false });
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Engine events and media switches
+
+  onPeerJoined(remoteUid: number): void {
+    this._remoteUid = remoteUid;
+    this.setStatus('connected');
+    this.startDurationTimer();
+  }
+
+  onPeerLeftView(): void {
+    this._remoteUid = undefined;
+  }
+
+  async applyMediaSettings(): Promise<void> {
+    const engine = this._engine;
+    const session = this._session;
+    if (!engine || !session || !this._isJoined) return;
+    await this.media.applyAfterJoin(engine, session.callType === AgoraCallType.video);
+  }
+
+  setMuted(value: boolean): Promise<void> {
+    return this.media.setMuted(value);
+  }
+
+  setSpeakerOn(value: boolean): Promise<void> {
+    return this.media.setSpeakerOn(value);
+  }
+
+  setCameraEnabled(value: boolean): Promise<void> {
+    return this.media.setCameraEnabled(value);
+  }
+
+  switchCamera(): Promise<void> {
+    return this.media.switchCamera();
+  }
+}

@@ -1,0 +1,30 @@
+// Start-up of the one-to-one call service: the WebRTC engine over the configured media relay,
+// and the ports the lifecycle coordinator and the main page's command dispatch reach it by.
+import { WebRtcEngine } from '../../../platform/rtc/web_rtc_engine';
+import type { RelaySocket } from '../../../platform/rtc/rtc_relay_client';
+import { ApiConstants } from '../../constants/api_constants';
+import { AgoraCallService } from './agora_call_service';
+import { installAgoraCallPorts } from './agora_call_ports';
+
+/** `VITE_RTC_RELAY_URL`, else the relay path on the API host (ws, or wss beside https). */
+export function rtcRelayUrl(apiBase = ApiConstants.apiBaseUrl): string {
+  const env = (import.meta as { env?: Record<string, unknown> }).env;
+  const configured = env?.VITE_RTC_RELAY_URL;
+  if (typeof configured === 'string' && configured.trim() !== '') return configured.trim();
+  const url = new URL(apiBase);
+  return `${url.protocol === 'https:' ? 'wss' : 'ws'}://${url.host}/rtc/relay`;
+}
+
+export function installAgoraCallService(): void {
+  AgoraCallService.configure(
+    () =>
+      new AgoraCallService({
+        createEngine: () =>
+          new WebRtcEngine({
+            relayUrl: rtcRelayUrl(),
+            createSocket: (url) => new WebSocket(url) as unknown as RelaySocket,
+          }),
+      }),
+  );
+  installAgoraCallPorts(() => AgoraCallService.instance);
+}
