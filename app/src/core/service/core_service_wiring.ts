@@ -26,8 +26,8 @@ import { FriendPendingRemarkService } from './friend_pending_remark_service';
 import { ImSdkService } from './im_sdk_service';
 import { NetworkStatusService } from './network_status_service';
 import { StickerFileCacheService } from './sticker_file_cache_service';
-import { StickerDataCacheService } from './sticker_data_cache';
-import { StickerDataCache } from '../ports/decoration_caches_port';
+import { StickerDataCache } from './sticker_data_cache';
+import { StickerDataCache as StickerDataCachePort } from '../ports/decoration_caches_port';
 import { UserRiskService } from './user_risk_service';
 import { installConversationTestHook } from './conversation_test_hook';
 
@@ -58,7 +58,7 @@ export function installCoreServices(): () => void {
   GiftPort.install(giftServicePort());
   WalletPort.install(new WalletService());
   if (!StickerCacheManager.isInstalled) StickerCacheManager.install(new StickerFileCacheService());
-  StickerDataCache.install(StickerDataCacheService.instance);
+  StickerDataCachePort.install(StickerDataCache.instance);
   CustomerServicePort.install(CustomerServiceService.instance);
   const conversations = ConversationService.instance;
   ConversationPort.install(conversations);
