@@ -66,8 +66,8 @@ function gallerySticker() {
       if (!/^https?:\/\//i.test(url)) return undefined;
       return files.getSingleFile(url).catch(() => undefined);
     },
-    cachedComposition: (url: string) => (url ? compositions.get(url) : undefined),
-    loadComposition(url: string) {
+    peekComposition: (url: string) => (url ? compositions.get(url) : undefined),
+    loadLottieComposition(url: string) {
       if (!url) return Promise.reject(new Error('贴纸地址为空'));
       const running = loads.get(url);
       if (running) return running;

@@ -40,7 +40,7 @@ function defaultDeps(): EmojiPickerDeps {
     stickerData: StickerDataCache.instance,
     recents: ChatEmojiPanelService.instance,
     caches: {
-      resolveLocalPath: (url) => StickerCacheManager.current.loadComposition(url),
+      resolveLocalPath: (url) => StickerCacheManager.current.loadLottieComposition(url),
       precache: (url) => StickerCacheManager.current.getCachedFile(url).catch(() => undefined),
     },
   };
