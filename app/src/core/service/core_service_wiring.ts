@@ -30,6 +30,7 @@ import { StickerDiskCacheManager } from '../cache/media_cache_managers';
 import { StickerDataCache } from './sticker_data_cache';
 import { StickerDataCache as StickerDataCachePort } from '../ports/decoration_caches_port';
 import { UserRiskService } from './user_risk_service';
+import { installDecorationPorts } from './decoration/decoration_ports';
 import { installConversationTestHook } from './conversation_test_hook';
 
 const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
@@ -61,6 +62,7 @@ export function installCoreServices(): () => void {
   if (!StickerCacheManager.isInstalled) StickerCacheManager.install(StickerFileCache.instance);
   StickerDiskCacheManager.clearAll = () => StickerFileCache.instance.clearAllCache();
   StickerDataCachePort.install(StickerDataCache.instance);
+  installDecorationPorts();
   CustomerServicePort.install(CustomerServiceService.instance);
   const conversations = ConversationService.instance;
   ConversationPort.install(conversations);
