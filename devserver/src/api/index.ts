@@ -17,6 +17,7 @@ import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
 import { registerStickerRoutes } from './sticker_routes.ts';
+import { registerDecorationRoutes } from './decoration_routes.ts';
 import { registerGiftRoutes, registerGiftTestControls } from './gift_routes.ts';
 import { registerImHistorySeedRoutes } from '../im/im_history_seed_routes.ts';
 import { registerAgreementPages } from './agreement_pages.ts';
@@ -95,6 +96,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerMomentRoutes(api, ctx);
       registerDiscoveryRoutes(api, ctx);
       registerStickerRoutes(api, ctx);
+      registerDecorationRoutes(api, ctx);
       registerGiftRoutes(api, ctx);
       registerChatBackgroundRoutes(api, ctx);
       registerGroupRoutes(api, ctx);

@@ -1,3 +1,4 @@
+import { currentDecorationsOf, type WornDecorations } from '../store/decoration_store.ts';
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import type { DevUser } from '../store/dev_store.ts';
@@ -23,7 +24,11 @@ const DEFAULT_SETTING = {
 };
 
 /** The sign-in answer for an account and its new token. */
-export function loginResponse(user: DevUser, token: string) {
+export function loginResponse(
+  user: DevUser,
+  token: string,
+  currentDecorations: WornDecorations | null = null,
+) {
   return {
     uid: user.uid,
     app_id: 'orvane',
@@ -44,12 +49,13 @@ export function loginResponse(user: DevUser, token: string) {
     msg_expire_second: 0,
     rsa_public_key: '',
     setting: DEFAULT_SETTING,
+    vip_decorations: { current: currentDecorations },
     status: 200,
   };
 }
 
 /** The signed-in user's own profile. */
-export function profileOf(user: DevUser) {
+export function profileOf(user: DevUser, currentDecorations: WornDecorations | null = null) {
   return {
     uid: user.uid,
     name: user.name,
@@ -89,7 +95,7 @@ export function profileOf(user: DevUser) {
     is_real_verified: false,
     has_pay_password: false,
     has_album_password: false,
-    vip_decorations: null,
+    vip_decorations: { current: currentDecorations },
   };
 }
 
@@ -109,7 +115,11 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
     if (!user) return reply.code(400).send({ status: 400, msg: '账号或密码错误' });
     const refusal = accountLoginRefusal(ctx, user, 'password');
     if (refusal) return reply.code(refusal.code).send(refusal.body);
-    return loginResponse(user, ctx.store.issueToken(user.uid));
+    return loginResponse(
+      user,
+      ctx.store.issueToken(user.uid),
+      currentDecorationsOf(ctx.store, user.uid),
+    );
   });
 
   api.get('/user/profile', async (req, reply) => {
@@ -117,7 +127,9 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
     if (!uid) return reply;
     const user = ctx.store.user(uid);
     if (!user) return reply.code(404).send({ status: 404, msg: '用户不存在' });
-    return reply.header('x-site-cache-status', 'BYPASS').send(profileOf(user));
+    return reply
+      .header('x-site-cache-status', 'BYPASS')
+      .send(profileOf(user, currentDecorationsOf(ctx.store, uid)));
   });
 
   api.get<{ Params: { uid: string } }>('/users/:uid/im', async (req, reply) => {
