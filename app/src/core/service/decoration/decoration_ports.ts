@@ -28,6 +28,7 @@ export function installDecorationPorts(): void {
     cachedConfigOf: (uid) => users().cachedConfigOf(uid),
     avatarFrameById: (id) => catalog().avatarFrameById(id),
     nicknameStyleById: (id) => catalog().nicknameStyleById(id),
+    bubbleById: (id) => catalog().bubbleById(id),
     addListener: (listener) => {
       const removers = [users().addListener(listener), catalog().addListener(listener)];
       return () => removers.forEach((remove) => remove());
