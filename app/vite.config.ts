@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { appBuildDefines, isTestBuild } from './build_settings';
+import { appBuildDefines, isTestBuild } from './build_settings.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -40,6 +40,13 @@ export default defineConfig({
               tags: ['$initial'],
               priority: 40,
             },
+            // The linear-time pattern engine carries Unicode tables of its own.
+            {
+              name: 're2js',
+              test: /node_modules[\\/]re2js[\\/]/,
+              tags: ['$initial'],
+              priority: 25,
+            },
             { name: 'vendor', test: /node_modules/, tags: ['$initial'], priority: 20 },
             // The IM library: it imports nothing of the app.
             { name: 'im', test: /packages[\\/]quorvex_sdk[\\/]/, tags: ['$initial'], priority: 15 },
@@ -70,6 +77,7 @@ export default defineConfig({
               uploadProbe: fileURLToPath(new URL('./upload-probe.html', import.meta.url)),
               imProbe: fileURLToPath(new URL('./im-probe.html', import.meta.url)),
               friendProbe: fileURLToPath(new URL('./friend-probe.html', import.meta.url)),
+              locationProbe: fileURLToPath(new URL('./location-probe.html', import.meta.url)),
               kitGalleryProbe: fileURLToPath(new URL('./kit-gallery-probe.html', import.meta.url)),
               sdkBenchProbe: fileURLToPath(new URL('./sdk-bench-probe.html', import.meta.url)),
               sdkContractProbe: fileURLToPath(

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Runs every check: type check, lint, unit and integration tests, then the
-# end-to-end tests in Chromium. Installs Chromium and a CJK font when they are
-# missing and this runs as root with apt-get at hand.
+# end-to-end tests in Chromium. Installs Chromium, a CJK font and a colour emoji
+# font when they are missing and this runs as root with apt-get at hand.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -17,14 +17,18 @@ has_cjk_font() {
   command -v fc-list >/dev/null 2>&1 && fc-list :lang=zh 2>/dev/null | grep -q .
 }
 
-if ! find_chromium >/dev/null || ! has_cjk_font; then
+has_emoji_font() {
+  command -v fc-list >/dev/null 2>&1 && fc-list 2>/dev/null | grep -qi 'Noto Color Emoji'
+}
+
+if ! find_chromium >/dev/null || ! has_cjk_font || ! has_emoji_font; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
-    echo "Installing chromium and fonts-noto-cjk for the browser tests"
+    echo "Installing chromium, fonts-noto-cjk and fonts-noto-color-emoji for the browser tests"
     apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk >/dev/null
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk fonts-noto-color-emoji >/dev/null
   else
-    echo "The browser tests need Chromium and a CJK font." >&2
-    echo "Install them (Debian: sudo apt-get install chromium fonts-noto-cjk)," >&2
+    echo "The browser tests need Chromium, a CJK font and a colour emoji font." >&2
+    echo "Install them (Debian: sudo apt-get install chromium fonts-noto-cjk fonts-noto-color-emoji)," >&2
     echo "or point CHROMIUM_PATH at a Chromium binary." >&2
     exit 1
   fi

@@ -69,3 +69,23 @@ test.describe('album images', () => {
     await page.screenshot({ path: 'test-results/app-scan-error.png' });
   });
 });
+
+test('without the camera the scanner stays open and says how to allow it', async ({ page }) => {
+  await page.addInitScript(() => {
+    const refuse = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    Object.defineProperty(navigator.mediaDevices, 'getUserMedia', { value: refuse });
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    Object.defineProperty(navigator.permissions, 'query', {
+      value: (descriptor: PermissionDescriptor) =>
+        descriptor.name === ('camera' as PermissionName)
+          ? Promise.resolve({ state: 'denied', onchange: null } as PermissionStatus)
+          : query(descriptor),
+    });
+  });
+  await openScanner(page, false);
+  await expect(shownPage(page).getByRole('heading', { name: '扫一扫' })).toBeVisible();
+  await expect(shownPage(page).getByRole('alert')).toHaveText('请在设置中允许访问相机');
+  await expect(shownPage(page).getByLabel('相机预览')).toHaveCount(0);
+  await expect(shownPage(page).getByRole('button', { name: '相册' })).toBeEnabled();
+  await page.screenshot({ path: 'test-results/app-scan-denied.png' });
+});

@@ -4,6 +4,7 @@ import {
   createTestAccount,
   storeSignedInSession,
 } from './support/session';
+import { longPressByTouch } from './support/touch';
 
 // The long-press menu of the chat page and what its actions do: reactions under the
 // bubble, revoking, multi-select deletion, pinning, the reply quote's jump to its original,
@@ -94,6 +95,23 @@ async function openMenu(page: Page, text: string): Promise<void> {
   await expect(page.getByRole('dialog', { name: '消息操作' })).toBeVisible();
 }
 
+/** The menu opened by a finger held on the bubble; it stays open once the finger lifts. */
+async function openMenuByTouch(page: Page, text: string): Promise<void> {
+  const menu = page.getByRole('dialog', { name: '消息操作' });
+  await longPressByTouch(page, bubble(page, text), menu);
+  await expect(menu.getByRole('menuitem').first()).toBeVisible();
+  // Past the opening animation the menu is still there: the lift did not dismiss it.
+  await expect
+    .poll(() =>
+      menu
+        .getByRole('menuitem')
+        .last()
+        .evaluate((el) => getComputedStyle(el).opacity),
+    )
+    .toBe('1');
+  await expect(menu).toBeVisible();
+}
+
 async function chooseAction(page: Page, label: string): Promise<void> {
   await page
     .getByRole('dialog', { name: '消息操作' })
@@ -139,16 +157,18 @@ test('the menu of an own text, reactions, revoke, pin and deleting two messages'
   await page.screenshot({ path: `${SHOTS}/menu.png` });
 
   // A reaction puts its chip under the bubble.
-  await menu.getByRole('button', { name: 'love' }).click();
+  await menu.getByRole('button', { name: '爱心' }).click();
   await expect(menu).toHaveCount(0);
   const item = page.getByTestId('chat-message-item').filter({ hasText: '要撤回的话' });
   await expect(item.getByTestId('reaction-chip')).toHaveAttribute('data-reaction', 'love');
   await expect(item.getByRole('progressbar', { name: '正在发送表情回应' })).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/reaction.png` });
 
-  // Pinning shows the bar.
-  await openMenu(page, '第一条');
-  await chooseAction(page, '置顶');
+  // Pinning by touch shows the bar.
+  await openMenuByTouch(page, '第一条');
+  await page.screenshot({ path: `${SHOTS}/menu-touch.png` });
+  await menu.getByRole('menuitem', { name: '置顶' }).tap();
+  await expect(menu).toHaveCount(0);
   const bar = page.getByRole('button', { name: '置顶消息栏' });
   await expect(bar).toContainText('置顶消息');
   await expect(bar).toContainText('第一条');
@@ -158,9 +178,19 @@ test('the menu of an own text, reactions, revoke, pin and deleting two messages'
   await page.mouse.click(5, 400);
   await expect(menu).toHaveCount(0);
 
-  // Revoking shows the progress overlay, then the notice in the message's place.
+  // Revoking shows the progress overlay while the server answers, then the notice in the
+  // message's place. The answer is held until the overlay has been seen.
+  let releaseRevoke!: () => void;
+  const revokeHeld = new Promise<void>((resolve) => (releaseRevoke = resolve));
+  await page.route('**/v1/message/revoke**', async (route) => {
+    await revokeHeld;
+    await route.continue();
+  });
   await openMenu(page, '要撤回的话');
   await chooseAction(page, '撤回');
+  await expect(page.getByRole('status', { name: '正在撤回...' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/revoking.png` });
+  releaseRevoke();
   await expect(page.getByText('你撤回了一条消息')).toBeVisible();
   await expect(bubble(page, '要撤回的话')).toHaveCount(0);
   await expect(page.getByRole('status', { name: '正在撤回...' })).toHaveCount(0);
@@ -249,7 +279,7 @@ test('a revoke and a reaction reach the peer’s open chat', async ({ browser })
   await openMenu(two.page, '收到请回复');
   await two.page
     .getByRole('dialog', { name: '消息操作' })
-    .getByRole('button', { name: 'like' })
+    .getByRole('button', { name: '赞' })
     .click();
   await expect(
     two.page

@@ -111,3 +111,40 @@ test('a seeded sticker and a picked file are sent from the chat page as their bu
   await expect(bubble(page, 'file').getByText('会议纪要.txt')).toBeVisible();
   await page.screenshot({ path: 'test-results/chat-rich-input-sends.png' });
 });
+
+/** The painted backgrounds inside the element as [r, g, b, alpha], the element's own first. */
+async function backgroundsIn(page: Page, testId: string): Promise<number[][]> {
+  return page.getByTestId(testId).evaluate((root) => {
+    const found: number[][] = [];
+    for (const node of [root, ...Array.from(root.querySelectorAll('*'))]) {
+      const value = getComputedStyle(node).backgroundColor;
+      const parts = value.match(/[\d.]+/g)?.map(Number) ?? [];
+      const [r = 0, g = 0, b = 0, a = 1] = parts;
+      if (parts.length >= 3 && a > 0) found.push([r, g, b, a]);
+    }
+    return found;
+  });
+}
+
+test('in dark mode the emoji and sticker panel has no light surface', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/kit-gallery-probe.html?theme=dark');
+  await expect(page.getByRole('status')).toHaveText('已登录');
+  const panel = page.getByTestId('emoji-picker-section');
+  await panel.scrollIntoViewIfNeeded();
+  await panel.getByRole('grid', { name: '表情' }).getByRole('button', { name: '😀' }).click();
+  await expect(panel.getByText('最近使用')).toBeVisible();
+  // The card the panel sits on is the theme's dark panel colour, not a light card.
+  const host = await panel.evaluate(
+    (node) => getComputedStyle(node.parentElement!).backgroundColor,
+  );
+  expect(host).toBe('rgb(24, 25, 28)');
+  const light = (colours: number[][]) =>
+    colours.filter(([r, g, b, a]) => (0.299 * r! + 0.587 * g! + 0.114 * b!) * a! > 110);
+  expect(light(await backgroundsIn(page, 'emoji-picker-section'))).toEqual([]);
+  await panel.screenshot({ path: 'test-results/chat-rich-input-emoji-dark.png' });
+  await panel.getByRole('tab', { name: '橙猫' }).click();
+  await expect(panel.getByRole('button', { name: /^发送贴纸/ })).toHaveCount(4);
+  expect(light(await backgroundsIn(page, 'emoji-picker-section'))).toEqual([]);
+  await panel.screenshot({ path: 'test-results/chat-rich-input-stickers-dark.png' });
+});

@@ -174,3 +174,21 @@ test('a cancelled authorisation shows its toast and clears the overlay; a missin
   await expect(overlay(page)).toHaveCount(0);
   await shot(page, 'back-on-entry');
 });
+
+test('"返回应用" on a consent frame frees the entry page within 2 s', async ({ page }) => {
+  await openEntry(page);
+  for (const [button, heading] of [
+    ['QQ登录', 'QQ登录授权'],
+    ['微信登录', '微信登录授权'],
+  ] as const) {
+    await page.getByRole('button', { name: button }).click();
+    const frame = page.frameLocator('iframe[title="授权页面"]');
+    await expect(frame.getByRole('heading', { name: heading })).toBeVisible();
+    await expect(overlay(page)).toBeVisible();
+    await consent(page).getByRole('button', { name: '返回应用' }).click();
+    await expect(consent(page)).toHaveCount(0);
+    await expect(overlay(page)).toHaveCount(0, { timeout: 2_000 });
+    await expect(page.getByRole('button', { name: button })).toBeEnabled();
+  }
+  await shot(page, 'returned');
+});

@@ -62,3 +62,45 @@ test('a friend request, the letter index and deleting the friend', async ({ page
   await expect(row).toHaveCount(0);
   await expect(page.getByText('暂无好友')).toBeVisible();
 });
+
+test('a request that arrives on 首页, before 会话 was ever opened, lights "好友" and "新朋友"', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __ORVANE_E2E__: boolean }).__ORVANE_E2E__ = true;
+  });
+  await page.goto('/loginEntry');
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
+  const me = await storeSignedInSession(page, { username: await createTestAccount(page, '林晓') });
+  const other = await signInDemoAccount(page, await createTestAccount(page, '陈默'));
+  await page.goto('/');
+  const nav = page.getByRole('navigation', { name: '主导航' });
+  await expect(nav.getByRole('button', { name: '首页', exact: true })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
+    timeout: 30_000,
+  });
+  await api(page, other.token, 'POST', '/friend/apply', {
+    to_uid: me.uid,
+    vercode: vercodeOf(me.uid),
+  });
+  // The command has reached this device while the hub shows 首页.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __orvaneImSession: { commands: string[] } }).__orvaneImSession
+            .commands,
+      ),
+    )
+    .toContain('friendRequest');
+  await nav.getByRole('button', { name: '会话', exact: true }).click();
+  const friendsTab = page.getByRole('tab', { name: '好友' });
+  await expect(friendsTab.locator('[data-tab-badge="dot"]')).toBeVisible();
+  await friendsTab.click();
+  await expect(
+    page.getByRole('button', { name: '新朋友' }).getByTestId('quick-action-badge'),
+  ).toHaveText('1');
+});

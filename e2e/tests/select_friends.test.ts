@@ -168,3 +168,54 @@ test('tag members are picked, and picked again starting from the chosen ones', a
   await expect(page.getByRole('heading', { name: '新建标签' })).toBeVisible();
   await expect(page.getByRole('button', { name: '移除陈二' })).toBeVisible();
 });
+
+test('the card picker of a chat offers 小安 too, and its card reaches the peer', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await agreeWithTestHooksBeforeLoad(page);
+  await page.goto('/loginEntry');
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
+  const a = await storeSignedInSession(page, { username: await createTestAccount(page, '林晓') });
+  const b = await signInDemoAccount(page, await createTestAccount(page, '陈默'));
+  await makeFriends(page, a, b);
+  // The answering demo account, a robot friend.
+  await makeFriends(page, a, await signInDemoAccount(page, '13800000004'));
+  await page.reload();
+  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
+  await push(page, `/chat?userId=${b.uid}&userName=${encodeURIComponent('陈默')}`);
+  await expect(page.getByRole('heading', { name: '陈默' })).toBeVisible();
+
+  await page.getByRole('button', { name: '更多', exact: true }).click();
+  await moreGrid(page).getByRole('listitem', { name: '名片' }).click();
+  const list = page.getByRole('list', { name: '好友列表' });
+  await expect(list.getByRole('checkbox', { name: '陈默' })).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+  const assistant = list.getByRole('checkbox', { name: '小安' });
+  await assistant.click();
+  await expect(assistant).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('button', { name: '完成' }).click();
+  const card = page.locator('[data-testid="chat-bubble"][data-kind="card"]');
+  await expect(card.getByText('小安')).toBeVisible();
+  await expect(card.getByLabel('发送中')).toHaveCount(0, { timeout: 20_000 });
+
+  // The peer's history on the server holds the card of u10004.
+  await expect
+    .poll(async () => {
+      const response = await page.request.post('/v1/message/channel/sync', {
+        headers: { token: b.token },
+        data: {
+          channel_id: a.uid,
+          channel_type: 1,
+          start_message_seq: 0,
+          end_message_seq: 0,
+          limit: 20,
+          pull_mode: 1,
+        },
+      });
+      return JSON.stringify(await response.json());
+    })
+    .toContain('u10004');
+});

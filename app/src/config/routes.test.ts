@@ -78,6 +78,7 @@ const DEFAULTS: Record<string, unknown> = {
     disabledUids: [],
     maxSelectionCount: null,
     onSubmitSelectedOnly: null,
+    includeRobots: false,
   },
   '/compose-mass-message': { selectedFriends: [], initialCount: 0 },
   '/apply-add-friend': { userId: '', userName: '', vercode: '' },

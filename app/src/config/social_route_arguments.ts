@@ -53,6 +53,7 @@ export interface SelectFriendsArguments {
   disabledUids: string[];
   maxSelectionCount: number | null;
   onSubmitSelectedOnly: SubmitSelectedFriends | null;
+  includeRobots: boolean;
 }
 
 export function decodeSelectFriendsArguments({ extra }: RoutingState): SelectFriendsArguments {
@@ -66,6 +67,7 @@ export function decodeSelectFriendsArguments({ extra }: RoutingState): SelectFri
       .filter((uid) => uid.trim() !== ''),
     maxSelectionCount: mapInt(map, 'maxSelectionCount', null),
     onSubmitSelectedOnly: mapCallback<SubmitSelectedFriends>(map, 'onSubmitSelectedOnly'),
+    includeRobots: map?.includeRobots === true,
   };
 }
 

@@ -77,11 +77,18 @@ describe('discovery routes', () => {
     expect(batch.users).toHaveLength(10);
     expect(batch.users.some((u) => u.uid === me.uid)).toBe(false);
     const banners = (await (await call(me.token, 'GET', '/common/carousel')).json()) as {
-      items: Array<{ image: string }>;
+      items: Array<{ image: string; url: string }>;
     };
     expect(banners.items.length).toBeGreaterThan(1);
     const picture = await fetch(banners.items[0]!.image);
     expect(picture.headers.get('content-type')).toContain('image/svg+xml');
+    // Every banner opens a page this server serves itself.
+    for (const item of banners.items) {
+      expect(new URL(item.url).origin).toBe(new URL(item.image).origin);
+      const target = await fetch(item.url);
+      expect(target.status).toBe(200);
+      expect(target.headers.get('content-type')).toContain('text/html');
+    }
     expect((await call('', 'GET', '/common/carousel')).status).toBe(401);
   });
 

@@ -10,11 +10,24 @@ import { requestOrigin, requireUid } from './auth.ts';
 const ENCOUNTER_BATCH = 10;
 const NEARBY_LIMIT_MAX = 50;
 
+/** Each banner opens a page of this server (`/stand-in/banners/<slug>`), never an outside site. */
 const BANNERS = [
-  { title: '新人专享', url: 'https://example.com/welcome', from: '#a662ff', to: '#3d8bff' },
-  { title: '速配狂欢周', url: 'https://example.com/match-week', from: '#ff7a59', to: '#e65c9c' },
-  { title: '好友圈上新', url: 'https://example.com/moments', from: '#2bb673', to: '#3d8bff' },
+  { title: '新人专享', slug: 'welcome', from: '#a662ff', to: '#3d8bff' },
+  { title: '速配狂欢周', slug: 'match-week', from: '#ff7a59', to: '#e65c9c' },
+  { title: '好友圈上新', slug: 'moments', from: '#2bb673', to: '#3d8bff' },
 ];
+
+function bannerPage(banner: (typeof BANNERS)[number]): string {
+  const title = escapeXml(banner.title);
+  return (
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>` +
+    `<style>body{margin:0;font-family:sans-serif;background:linear-gradient(135deg,${banner.from},${banner.to});` +
+    `color:#fff;min-height:100vh;display:flex;flex-direction:column;justify-content:center;padding:32px;box-sizing:border-box}` +
+    `h1{font-size:32px;margin:0 0 12px}p{font-size:16px;opacity:.9;margin:0}</style></head>` +
+    `<body><h1>${title}</h1><p>活动详情页（本地演示服务器）</p></body></html>`
+  );
+}
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -130,17 +143,27 @@ export function registerDiscoveryTestControls(app: FastifyInstance, ctx: DevCont
   );
 }
 
+/** The carousel banners' own pages, `GET /stand-in/banners/<slug>`. */
+export function registerBannerPages(app: FastifyInstance): void {
+  app.get<{ Params: { slug: string } }>('/stand-in/banners/:slug', async (req, reply) => {
+    const banner = BANNERS.find((b) => b.slug === req.params.slug);
+    if (!banner) return reply.code(404).send({ status: 404, msg: '页面不存在' });
+    return reply.header('content-type', 'text/html; charset=utf-8').send(bannerPage(banner));
+  });
+}
+
 export function registerDiscoveryRoutes(api: FastifyInstance, ctx: DevContext): void {
   const others = (uid: string) => ctx.store.users().filter((user) => user.uid !== uid);
 
   api.get('/common/carousel', async (req, reply) => {
     if (!requireUid(ctx, req, reply)) return reply;
-    const base = `${requestOrigin(req)}/v1/common/carousel/images`;
+    const origin = requestOrigin(req);
+    const base = `${origin}/v1/common/carousel/images`;
     return {
       items: BANNERS.map((banner, index) => ({
         title: banner.title,
         image: `${base}/${index}.svg`,
-        url: banner.url,
+        url: `${origin}/stand-in/banners/${banner.slug}`,
       })),
     };
   });

@@ -16,6 +16,9 @@ import {
 import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
+import { registerUserSettingRoutes } from './user_setting_routes.ts';
+import { registerAlbumRoutes } from './album_routes.ts';
+import { registerMapWebServiceStandIn } from './map_web_service_routes.ts';
 import { registerStickerRoutes } from './sticker_routes.ts';
 import { registerDecorationRoutes } from './decoration_routes.ts';
 import { registerGiftRoutes, registerGiftTestControls } from './gift_routes.ts';
@@ -24,10 +27,16 @@ import { registerAgreementPages } from './agreement_pages.ts';
 import { registerSignInRoutes } from './sign_in_routes.ts';
 import { registerSignInTestControls } from './sign_in_test_controls.ts';
 import { registerFriendRoutes, registerFriendTestControls } from '../friends/friend_routes.ts';
+import { registerBlacklistRoutes } from '../friends/blacklist_routes.ts';
 import { registerAvatarRoutes, registerStorageFixtureControls } from './avatar_routes.ts';
-import { registerDiscoveryRoutes, registerDiscoveryTestControls } from './discovery_routes.ts';
+import {
+  registerBannerPages,
+  registerDiscoveryRoutes,
+  registerDiscoveryTestControls,
+} from './discovery_routes.ts';
 import { NoticeTable, registerNoticeRoutes, registerNoticeTestControls } from './notice_routes.ts';
 import { registerMomentRoutes, registerMomentTestControls } from '../moments/moment_routes.ts';
+import { registerMomentCoverUploadRoutes } from '../moments/moment_cover_upload.ts';
 import {
   registerMessageStateRoutes,
   registerMessageStateTestControls,
@@ -60,7 +69,9 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerSocialTestControls(app, ctx, ctx.config.testControls === true);
   registerMomentTestControls(app, ctx);
   registerDiscoveryTestControls(app, ctx);
+  registerBannerPages(app);
   registerGiftTestControls(app, ctx);
+  registerMapWebServiceStandIn(app);
   registerGroupTestControls(app, ctx);
   await app.register(
     async (api) => {
@@ -80,6 +91,8 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       });
       registerCommonRoutes(api, ctx);
       registerUserRoutes(api, ctx);
+      registerUserSettingRoutes(api, ctx);
+      registerAlbumRoutes(api, ctx);
       registerSignInRoutes(api, ctx);
       registerFileRoutes(api, ctx, controls);
       registerConversationRoutes(api, ctx);
@@ -87,6 +100,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerMessageRoutes(api, ctx);
       registerOfflineSyncRoutes(api, ctx);
       registerFriendRoutes(api, ctx);
+      registerBlacklistRoutes(api, ctx);
       registerAvatarRoutes(api, ctx);
       registerNoticeRoutes(api, ctx, notices);
       registerMessageStateRoutes(api, ctx);
@@ -94,6 +108,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerRegistrationRoutes(api, ctx);
       registerSocialSignInRoutes(api, ctx);
       registerMomentRoutes(api, ctx);
+      registerMomentCoverUploadRoutes(api, ctx);
       registerDiscoveryRoutes(api, ctx);
       registerStickerRoutes(api, ctx);
       registerDecorationRoutes(api, ctx);

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import type { DevContext } from '../context.ts';
 import { signatureMatches, type SignedPutParts } from './oss_signature.ts';
+import { registerMomentCoverUploadTarget } from '../moments/moment_cover_upload.ts';
 
 export const OSS_BUCKET = 'orvane-dev';
 const MAX_OBJECT_BYTES = 64 * 1024 * 1024;
@@ -126,10 +127,11 @@ export async function startObjectStorage(ctx: DevContext): Promise<ObjectStorage
   // Pages of the app's origin PUT here directly.
   await app.register(cors, {
     origin: true,
-    methods: ['GET', 'HEAD', 'PUT'],
+    methods: ['GET', 'HEAD', 'PUT', 'POST'],
     exposedHeaders: ['etag'],
   });
   registerObjectStorage(app, ctx);
+  registerMomentCoverUploadTarget(app, ctx);
   await app.listen({ port: ctx.config.storagePort ?? 0, host: ctx.config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : ctx.config.storagePort;

@@ -137,6 +137,8 @@ export function registerRegistrationRoutes(api: FastifyInstance, ctx: DevContext
     const uid = requireUid(ctx, req, reply);
     if (!uid) return reply;
     const body = req.body ?? {};
+    // A save naming no field the server takes is a business refusal without a message.
+    if (!['name', 'sex', 'birthday'].some((key) => key in body)) return { code: 3 };
     const updates: Array<[string, string | number]> = [];
     if ('name' in body) {
       const name = text(body, 'name');

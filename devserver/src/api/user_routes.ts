@@ -4,6 +4,8 @@ import type { DevContext } from '../context.ts';
 import type { DevUser } from '../store/dev_store.ts';
 import { requireUid } from './auth.ts';
 import { accountLoginRefusal } from './account_login_gate.ts';
+import { storedUserSettings } from './user_setting_routes.ts';
+import { hasAlbumPassword } from './album_routes.ts';
 
 interface LoginBody {
   username?: unknown;
@@ -54,8 +56,13 @@ export function loginResponse(
   };
 }
 
-/** The signed-in user's own profile. */
-export function profileOf(user: DevUser, currentDecorations: WornDecorations | null = null) {
+/** The signed-in user's own profile, with the switches the user has written. */
+export function profileOf(
+  user: DevUser,
+  stored: Record<string, number> = {},
+  currentDecorations: WornDecorations | null = null,
+) {
+  const setting = { ...DEFAULT_SETTING, ...stored };
   return {
     uid: user.uid,
     name: user.name,
@@ -69,7 +76,8 @@ export function profileOf(user: DevUser, currentDecorations: WornDecorations | n
     pretty_no_expire: 0,
     zone: user.zone,
     phone: user.phone,
-    ...DEFAULT_SETTING,
+    ...setting,
+    setting,
     version: 1,
     status: 1,
     vercode: `vc_${user.uid}`,
@@ -127,9 +135,10 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
     if (!uid) return reply;
     const user = ctx.store.user(uid);
     if (!user) return reply.code(404).send({ status: 404, msg: '用户不存在' });
-    return reply
-      .header('x-site-cache-status', 'BYPASS')
-      .send(profileOf(user, currentDecorationsOf(ctx.store, uid)));
+    return reply.header('x-site-cache-status', 'BYPASS').send({
+      ...profileOf(user, storedUserSettings(ctx, uid), currentDecorationsOf(ctx.store, uid)),
+      has_album_password: hasAlbumPassword(ctx, uid),
+    });
   });
 
   api.get<{ Params: { uid: string } }>('/users/:uid/im', async (req, reply) => {

@@ -3,6 +3,7 @@ import type { DevContext } from '../context.ts';
 import { requireUid } from '../api/auth.ts';
 import { conversationKey, ImMessageStore, type ImStoredMessage } from './im_message_store.ts';
 import { payloadObject } from './im_payload.ts';
+import { MessageStateStore } from '../messages/message_state_store.ts';
 
 /** Recent messages per conversation in a conversation sync. */
 const CONVERSATION_RECENTS = 1;
@@ -89,12 +90,16 @@ export function registerMessageRoutes(api: FastifyInstance, ctx: DevContext): vo
     const pullMode = intOf(body['pull_mode']);
     const store = ImMessageStore.of(ctx.store.db);
     const page = store.page(conversationKey(uid, channelId, 1), start, end, limit, pullMode);
+    // Messages the account deleted for itself are no longer served to it.
+    const deleted = new Set(MessageStateStore.of(ctx.store.db).deletedIds(uid));
     return {
       start_message_seq: start,
       end_message_seq: end,
       pull_mode: pullMode,
       more: page.length >= (limit > 0 ? limit : 100) ? 1 : 0,
-      messages: page.map((m) => syncRecord(m, uid)),
+      messages: page
+        .filter((m) => !deleted.has(m.messageID.toString()))
+        .map((m) => syncRecord(m, uid)),
     };
   });
 }

@@ -5,9 +5,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from '../api/auth.ts';
-import { ImMessageStore, type ImStoredMessage } from '../im/im_message_store.ts';
+import { conversationKey, ImMessageStore, type ImStoredMessage } from '../im/im_message_store.ts';
 import { syncRecord } from '../im/im_message_routes.ts';
 import { MessageStateStore, sharedConversation } from './message_state_store.ts';
+import {
+  broadcastExtraChange,
+  broadcastReactionChange,
+  broadcastRevoke,
+} from './message_state_broadcast.ts';
 
 type Body = Record<string, unknown>;
 
@@ -52,6 +57,9 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
   };
   const peerOf = (uid: string, message: ImStoredMessage): string =>
     message.fromUID === uid ? message.channelID : message.fromUID;
+  /** Extra versions grow from one counter per conversation. */
+  const counterOf = (message: ImStoredMessage): string =>
+    conversationKey(message.fromUID, message.channelID, message.channelType);
   const notify = (to: string, from: string, cmd: string, param: Body): void => {
     ctx.imMessages?.sendCommand(to, from, { type: 99, cmd, param });
   };
@@ -66,7 +74,24 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
       : [];
     if (channelId === '' || ids.length === 0) return bad(reply, '缺少参数');
     if (ids.length > 100) return bad(reply, '一次最多上报 100 条');
-    state().markRead(uid, channelId, int(body.channel_type, 1), ids);
+    const added = state().markRead(uid, channelId, int(body.channel_type, 1), ids);
+    // Each newly read message of another sender changes its extra (its read count); the
+    // senders' connections are told to synchronise the extras of their chat with the reader.
+    const bySender = new Map<string, string[]>();
+    for (const id of added) {
+      const message = partyMessage(uid, id);
+      if (!message || message.fromUID === uid) continue;
+      const messageId = message.messageID.toString();
+      state().setExtra(messageId, {}, counterOf(message));
+      bySender.set(message.fromUID, [...(bySender.get(message.fromUID) ?? []), messageId]);
+    }
+    for (const [sender, messageIds] of bySender) {
+      notify(sender, uid, 'syncMessageExtra', {
+        channel_id: uid,
+        channel_type: 1,
+        message_ids: messageIds,
+      });
+    }
     return { status: 200 };
   });
 
@@ -85,11 +110,8 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
     if (!withinRevokeWindow(message.timestamp, state().revokeSecond())) {
       return bad(reply, '已超过可撤回时间窗口', 403);
     }
-    state().setExtra(message.messageID.toString(), { revoker: uid });
-    notify(peerOf(uid, message), uid, 'messageRevoke', {
-      message_id: message.messageID.toString(),
-      client_msg_no: message.clientMsgNo,
-    });
+    state().setExtra(message.messageID.toString(), { revoker: uid }, counterOf(message));
+    broadcastRevoke(ctx, uid, message);
     return { status: 200 };
   });
 
@@ -102,12 +124,12 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
     if (!message) return bad(reply, '消息不存在', 404);
     if (message.fromUID !== uid) return bad(reply, '只能编辑自己的消息', 403);
     if (contentEdit === '') return bad(reply, '缺少编辑内容');
-    const version = state().setExtra(message.messageID.toString(), { contentEdit });
-    notify(peerOf(uid, message), uid, 'syncMessageExtra', {
-      message_id: message.messageID.toString(),
-      content_edit: contentEdit,
-      extra_version: version,
-    });
+    const version = state().setExtra(
+      message.messageID.toString(),
+      { contentEdit },
+      counterOf(message),
+    );
+    broadcastExtraChange(ctx, uid, message, { content_edit: contentEdit, extra_version: version });
     return { status: 200 };
   });
 
@@ -132,11 +154,7 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
     if (emoji === '') return bad(reply, '缺少表情');
     const peer = peerOf(uid, message);
     const seq = state().addReaction(message.messageID.toString(), uid, emoji, peer, 1);
-    notify(peer, uid, 'syncMessageReaction', {
-      message_id: message.messageID.toString(),
-      emoji,
-      seq,
-    });
+    broadcastReactionChange(ctx, uid, message, { emoji, seq });
     return { status: 200 };
   });
 

@@ -96,13 +96,18 @@ export class MessageStateStore {
     return row.value;
   }
 
-  markRead(uid: string, channelId: string, channelType: number, ids: readonly string[]): void {
+  /** Records the account's read reports; answers the ids it had not reported before. */
+  markRead(uid: string, channelId: string, channelType: number, ids: readonly string[]): string[] {
     const insert = this.db.prepare(
       'INSERT OR IGNORE INTO message_reads (uid, message_id, channel_id, channel_type) VALUES (?, ?, ?, ?)',
     );
+    const added: string[] = [];
     this.db.transaction(() => {
-      for (const id of ids) insert.run(uid, id, channelId, channelType);
+      for (const id of ids) {
+        if (insert.run(uid, id, channelId, channelType).changes > 0) added.push(id);
+      }
     })();
+    return added;
   }
 
   readIds(uid: string): string[] {
@@ -129,7 +134,10 @@ export class MessageStateStore {
   extrasAfter(conversationKey: string, version: number, limit: number): Record<string, unknown>[] {
     return this.db
       .prepare(
-        `SELECT e.* , m.id AS row_id FROM message_extras e
+        `SELECT e.* , m.id AS row_id,
+           (SELECT COUNT(*) FROM message_reads r
+             WHERE r.message_id = e.message_id AND r.uid != m.from_uid) AS readed_count
+         FROM message_extras e
          JOIN im_messages m ON e.message_id = CAST(m.id + 900000000000000000 AS TEXT)
          WHERE m.conversation_key = ? AND e.extra_version > ?
          ORDER BY e.extra_version LIMIT ?`,
@@ -158,8 +166,16 @@ export class MessageStateStore {
     ).map((r) => r.uid);
   }
 
-  setExtra(messageId: string, change: { revoker?: string; contentEdit?: string }): number {
-    const version = this.nextVersion('extra');
+  /**
+   * Stores a change of the message's extra under the next version of its conversation; a
+   * change without fields only marks it changed (a new read count).
+   */
+  setExtra(
+    messageId: string,
+    change: { revoker?: string; contentEdit?: string },
+    conversation = '',
+  ): number {
+    const version = this.nextVersion(conversation === '' ? 'extra' : `extra:${conversation}`);
     const now = Math.floor(Date.now() / 1000);
     this.db
       .prepare(

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../server.ts';
 import { SEEDED_ACCOUNTS } from '../store/dev_store.ts';
 import { startTestServer } from '../testing/test_server.ts';
@@ -169,5 +169,113 @@ describe('reactions and readers', () => {
     expect((await call('GET', `/v1/messages/${id}/receipt?readed=1`, undefined, C)).status).toBe(
       404,
     );
+  });
+
+  it('passes a new read report to the sender as an extra change with the read count', async () => {
+    const id = await message(A.uid, B.uid, 5);
+    const own = await message(B.uid, A.uid, 4);
+    const before = await call(
+      'POST',
+      '/v1/message/extra/sync',
+      { channel_id: B.uid, channel_type: 1, extra_version: 0 },
+      A,
+    );
+    const cursor = Math.max(
+      0,
+      ...(before.body as { extra_version: number }[]).map((e) => e.extra_version),
+    );
+    const sent = vi.spyOn(server.ctx.imMessages!, 'sendCommand');
+    const report = () =>
+      call(
+        'POST',
+        '/v1/message/readed',
+        { channel_id: A.uid, channel_type: 1, message_ids: [id, own] },
+        B,
+      );
+    expect((await report()).status).toBe(200);
+    // Reported again: nothing new to tell.
+    expect((await report()).status).toBe(200);
+    expect(sent.mock.calls).toEqual([
+      [
+        A.uid,
+        B.uid,
+        {
+          type: 99,
+          cmd: 'syncMessageExtra',
+          param: { channel_id: B.uid, channel_type: 1, message_ids: [id] },
+        },
+      ],
+    ]);
+    sent.mockRestore();
+    const extras = await call(
+      'POST',
+      '/v1/message/extra/sync',
+      { channel_id: B.uid, channel_type: 1, extra_version: cursor },
+      A,
+    );
+    expect(extras.body).toEqual([
+      expect.objectContaining({ message_id_str: id, readed: 1, readed_count: 1 }),
+    ]);
+  });
+});
+
+describe('state changes told to both sides', () => {
+  const queued = async (uid: string) =>
+    (
+      (await call('GET', `/_test/im/offline-cmds?uid=${uid}`)).body as {
+        commands: { from_uid: string; payload: { cmd: string; param: Record<string, unknown> } }[];
+      }
+    ).commands;
+
+  it('queues a granted revoke for both accounts, stamped with the revoker, each with its channel', async () => {
+    const id = await message(A.uid, C.uid, 5);
+    const before = [(await queued(A.uid)).length, (await queued(C.uid)).length];
+    expect((await revoke(id, A)).status).toBe(200);
+    for (const [who, channel, count] of [
+      [A.uid, C.uid, before[0]!],
+      [C.uid, A.uid, before[1]!],
+    ] as const) {
+      const commands = (await queued(who)).slice(count);
+      expect(commands).toEqual([
+        expect.objectContaining({
+          from_uid: A.uid,
+          payload: expect.objectContaining({
+            cmd: 'qx_message_revoke',
+            param: expect.objectContaining({
+              message_id: id,
+              channel_id: channel,
+              channel_type: 1,
+            }),
+          }),
+        }),
+      ]);
+    }
+  });
+
+  it('numbers extra versions per conversation and answers them in order above the cursor', async () => {
+    const first = await message(B.uid, C.uid, 5);
+    const second = await message(B.uid, C.uid, 5);
+    for (const id of [first, second]) {
+      await call('POST', '/v1/message/edit', { message_id: id, content_edit: `新${id}` }, B);
+    }
+    const all = await call(
+      'POST',
+      '/v1/message/extra/sync',
+      { channel_id: B.uid, channel_type: 1, extra_version: 0, limit: 100 },
+      C,
+    );
+    const versions = (all.body as { extra_version: number }[]).map((e) => e.extra_version);
+    expect(versions).toEqual([1, 2]);
+    const limited = await call(
+      'POST',
+      '/v1/message/extra/sync',
+      { channel_id: B.uid, channel_type: 1, extra_version: 1, limit: 1 },
+      C,
+    );
+    expect((limited.body as { message_id_str: string }[]).map((e) => e.message_id_str)).toEqual([
+      second,
+    ]);
+    const told = (await queued(C.uid)).filter((c) => c.payload.cmd === 'syncMessageExtra');
+    expect(told.at(-1)?.payload.param).toMatchObject({ channel_id: B.uid, extra_version: 2 });
   });
 });

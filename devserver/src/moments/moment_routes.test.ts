@@ -51,7 +51,7 @@ describe('stand-in moments', () => {
   it.each([
     ['GET', '/v1/moments?uid=u10002', 401],
     ['PUT', '/v1/moments/nope/like', 404],
-    ['GET', '/v1/moments?page_index=1', 400],
+    ['GET', '/v1/moments/nope', 404],
   ])('%s %s answers %i', async (method, path, status) => {
     const token = status === 401 ? undefined : tokenOf('u10001');
     expect((await call(method, path, token)).status).toBe(status);

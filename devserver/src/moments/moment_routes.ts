@@ -9,6 +9,8 @@ import type { DevContext } from '../context.ts';
 import { requireUid } from '../api/auth.ts';
 import { OSS_BUCKET } from '../api/object_storage.ts';
 import { zonedTimeText } from '../store/server_time.ts';
+import { MomentExtrasStore } from './moment_extras_store.ts';
+import { registerMomentFeedRoutes } from './moment_feed_routes.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS moments (
@@ -78,6 +80,14 @@ export class MomentStore {
         'SELECT moment_no, publisher, text, imgs, created_at FROM moments WHERE publisher = ? ORDER BY seq DESC LIMIT ? OFFSET ?',
       )
       .all(publisher, pageSize, (pageIndex - 1) * pageSize) as MomentRow[];
+  }
+
+  row(momentNo: string): MomentRow | undefined {
+    return this.db
+      .prepare(
+        'SELECT moment_no, publisher, text, imgs, created_at FROM moments WHERE moment_no = ?',
+      )
+      .get(momentNo) as MomentRow | undefined;
   }
 
   exists(momentNo: string): boolean {
@@ -215,39 +225,46 @@ export function registerMomentRoutes(api: FastifyInstance, ctx: DevContext): voi
   const moments = MomentStore.of(ctx.store.db);
   seedDemoMoments(ctx, moments);
 
+  const extras = MomentExtrasStore.of(ctx.store.db);
   const answer = (row: MomentRow) => {
     const publisher = ctx.store.user(row.publisher);
     return {
       moment_no: row.moment_no,
       publisher: row.publisher,
       publisher_name: publisher?.name ?? '',
-      privacy_type: 'public',
-      privacy_uids: [],
-      video_path: '',
-      video_cover_path: '',
+      ...extras.extrasOf(row.moment_no),
       text: row.text,
       created_at: row.created_at,
       imgs: JSON.parse(row.imgs) as string[],
-      address: '',
-      longitude: '',
-      latitude: '',
-      remind_uids: [],
       likes: moments
         .likers(row.moment_no)
         .map((uid) => ({ uid, name: ctx.store.user(uid)?.name ?? '' })),
-      comments: [],
+      comments: extras.comments(row.moment_no).map((comment) => ({
+        ...comment,
+        sid: String(comment.sid),
+        name: ctx.store.user(comment.uid)?.name ?? '',
+      })),
     };
   };
+  const feed = registerMomentFeedRoutes(api, ctx, (momentNo) => {
+    const row = moments.row(momentNo);
+    return row && answer(row);
+  });
 
   api.get<{ Querystring: { uid?: string; page_index?: string; page_size?: string } }>(
     '/moments',
     async (req, reply) => {
-      if (!requireUid(ctx, req, reply)) return reply;
+      const viewer = requireUid(ctx, req, reply);
+      if (!viewer) return reply;
       const publisher = (req.query.uid ?? '').trim();
-      if (publisher === '') return fail(reply, 400, '缺少用户 ID');
       const pageIndex = queryInt(req.query.page_index, 1, 1, 10_000);
       const pageSize = queryInt(req.query.page_size, 12, 1, 50);
-      return moments.page(publisher, pageIndex, pageSize).map(answer);
+      // Without a user: the viewer's feed.
+      if (publisher === '') return feed(viewer, pageIndex, pageSize);
+      return moments
+        .page(publisher, pageIndex, pageSize)
+        .filter((row) => extras.canSee(viewer, row.publisher, row.moment_no))
+        .map(answer);
     },
   );
 

@@ -4,7 +4,8 @@
 import crypto from 'node:crypto';
 import type { DevStore } from './dev_store.ts';
 
-export type SmsPurpose = 'login' | 'forgetpwd' | 'register' | 'bind_phone' | 'check_phone';
+export type SmsPurpose =
+  'login' | 'forgetpwd' | 'register' | 'bind_phone' | 'check_phone' | 'reset_album_pwd';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS sms_codes (

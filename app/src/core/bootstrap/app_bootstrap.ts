@@ -32,6 +32,7 @@ import { installNavigationTestHook } from './e2e_navigation_hook';
 import { installScreenshotTestHook } from './e2e_screenshot_hook';
 import { installFriendListSource } from '../service/friend_service';
 import { installOfflineProtectionTestHook } from './e2e_offline_protection_hook';
+import { installFriendSettingsTestHook } from './e2e_friend_settings_hook';
 
 export const BOOTSTRAP_STEP_TIMEOUT_MS = 2_000;
 export const POST_FRAME_DELAY_MS = 120;
@@ -123,6 +124,7 @@ export class AppBootstrap {
       installNavigationTestHook();
       installOfflineProtectionTestHook();
       installScreenshotTestHook();
+      installFriendSettingsTestHook();
     }
   }
 

@@ -51,6 +51,7 @@ const ACCOUNT_RESET_NAMES = [
   'ChatHistoryCacheService.clear',
   'FriendService.resetForAccountChange',
   'UserSettingsService.reset',
+  'LocationService.reset',
   'StickerDataCache.reset',
   'ConversationPrefetchService.reset',
   'MessageTypingService.reset',

@@ -18,8 +18,12 @@ import {
   MessageRevokeSyncService,
 } from '../ports/message_state_sync_port';
 import { FriendRequestNotificationService } from '../ports/calls_and_notifications_port';
-import { GroupMembershipService } from '../ports/group_membership_port';
-import { FriendAccountService, UserSettingsService } from '../ports/social_services_port';
+import { GroupMembershipService } from '../service/group_membership_service';
+import {
+  FriendAccountService,
+  LocationService,
+  UserSettingsService,
+} from '../ports/social_services_port';
 import { StickerDataCache } from '../ports/decoration_caches_port';
 import { TeenModeUsage } from '../ports/teen_mode_port';
 import { VoicePlayback } from '../ports/voice_playback_port';
@@ -44,7 +48,7 @@ export const SESSION_CHANGE_RESETS: readonly SessionResetStep[] = [
   },
   { name: 'ChatDraftService.reset', run: () => ChatDraftService.current.reset() },
   { name: 'GroupMemberSyncService.reset', run: () => GroupMemberSyncService.instance.reset() },
-  { name: 'GroupMembershipService.reset', run: () => GroupMembershipService.current.reset() },
+  { name: 'GroupMembershipService.reset', run: () => GroupMembershipService.instance.reset() },
   { name: 'ChatHistoryCacheService.clear', run: () => ChatHistoryCacheService.current.clear() },
   { name: 'MessageExtraSyncService.reset', run: () => MessageExtraSyncService.current.reset() },
   {
@@ -76,6 +80,7 @@ export const ACCOUNT_CHANGE_RESETS: readonly SessionResetStep[] = [
     run: () => FriendAccountService.current.resetForAccountChange(),
   },
   { name: 'UserSettingsService.reset', run: () => UserSettingsService.current.reset() },
+  { name: 'LocationService.reset', run: () => LocationService.current.reset() },
   { name: 'StickerDataCache.reset', run: () => StickerDataCache.current.reset() },
   {
     name: 'ConversationPrefetchService.reset',

@@ -1,3 +1,4 @@
+import type { FriendSyncModel } from '../model/friend/friend_sync_model';
 import { createPort, portNotInstalled } from './port';
 
 /** The server's complete conversation list of an account, as the data optimisation uses it. */
@@ -15,9 +16,12 @@ export interface ConversationDataSourcesPort {
   /** The uids of the friend rows cached for the owner. */
   cachedFriendUids(ownerUid: string): Promise<string[]>;
   /** The complete friend list of the owner from the server; fails on a network error. */
-  fetchAllFriendsForOwner(ownerUid: string): Promise<readonly unknown[]>;
+  fetchAllFriendsForOwner(ownerUid: string): Promise<readonly FriendSyncModel[]>;
   /** Replaces the owner's friend channels with the fetched rows. */
-  writeBackFriendChannels(rows: readonly unknown[], previousFriendUids: string[]): Promise<void>;
+  writeBackFriendChannels(
+    rows: readonly FriendSyncModel[],
+    previousFriendUids: string[],
+  ): Promise<void>;
   resetFriendsForAccountChange(): void;
   restoreConversations(): Promise<void>;
   /** A conversation sync of its own (manual); true when the list was fetched and applied. */

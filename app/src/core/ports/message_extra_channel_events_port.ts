@@ -1,13 +1,13 @@
 // The per-channel message-extra changes the extra synchronisation announces to open chat
-// pages. Until that service lands the stream stays silent.
+// pages, with the extras as stored after a page.
+import type { QXMsgExtra } from 'quorvex_sdk';
 import { NEVER, type Observable } from 'rxjs';
-import type { MessageExtraSyncItemModel } from '../model/message/message_sync_models';
 import { createPort, portNotInstalled } from './port';
 
 export interface MessageExtraChannelEventModel {
   readonly channelId: string;
   readonly channelType: number;
-  readonly extras: readonly MessageExtraSyncItemModel[];
+  readonly extras: readonly QXMsgExtra[];
 }
 
 export interface MessageExtraChannelEventsPort {

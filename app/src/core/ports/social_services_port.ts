@@ -13,3 +13,6 @@ export const FriendAccountService = createPort<FriendAccountServicePort>('Friend
 });
 
 export const UserSettingsService = createResetPort('UserSettingsService');
+
+/** The located position, city and places of the publish flow. */
+export const LocationService = createResetPort('LocationService');

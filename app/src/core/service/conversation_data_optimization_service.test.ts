@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAuthSessionFixture, type AuthSessionFixture } from '../auth/auth_session_fixture';
 import type { ConversationDataSourcesPort } from '../ports/conversation_data_sources_port';
+import { FriendSyncModel } from '../model/friend/friend_sync_model';
 import { ConversationDataOptimizationService } from './conversation_data_optimization_service';
 
 let fixture: AuthSessionFixture;
@@ -20,7 +21,7 @@ function setup(overrides: Partial<ConversationDataSourcesPort> = {}) {
     };
   const sources: ConversationDataSourcesPort = {
     cachedFriendUids: log('cachedFriends', ['u5']),
-    fetchAllFriendsForOwner: log('fetchFriends', [{ uid: 'u5' }]),
+    fetchAllFriendsForOwner: log('fetchFriends', [FriendSyncModel.fromJson({ uid: 'u5' })]),
     writeBackFriendChannels: log('writeFriends', undefined),
     resetFriendsForAccountChange: () => void calls.push('resetFriends'),
     restoreConversations: log('restore', undefined),

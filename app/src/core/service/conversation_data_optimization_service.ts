@@ -4,6 +4,7 @@
 // The offline protection is suspended for the whole run and resumed exactly once.
 import { optimizeLocalData, QXDBHelper, type QXLocalDataOptimizationResult } from 'quorvex_sdk';
 import { AuthSession } from '../auth/auth_session';
+import type { FriendSyncModel } from '../model/friend/friend_sync_model';
 import {
   ConversationDataSources,
   type ConversationDataSourcesPort,
@@ -177,7 +178,7 @@ export class ConversationDataOptimizationService {
     try {
       await im.disconnectForAccountSwitch();
       report('rebuildingFriends', '正在拉取完整好友数据…', 0.08);
-      let friends: readonly unknown[];
+      let friends: readonly FriendSyncModel[];
       try {
         friends = await sources.fetchAllFriendsForOwner(uid);
       } catch (error) {

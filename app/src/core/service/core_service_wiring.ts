@@ -25,6 +25,7 @@ import { FriendService, installFriendListSource } from './friend_service';
 import { FriendPendingRemarkService } from './friend_pending_remark_service';
 import { ImSdkService } from './im_sdk_service';
 import { NetworkStatusService } from './network_status_service';
+import { NewFriendRequestCounter } from './new_friend_request_counter';
 import { StickerCacheManager as StickerFileCache } from './sticker_file_cache_service';
 import { StickerDiskCacheManager } from '../cache/media_cache_managers';
 import { StickerDataCache } from './sticker_data_cache';
@@ -32,6 +33,13 @@ import { StickerDataCache as StickerDataCachePort } from '../ports/decoration_ca
 import { UserRiskService } from './user_risk_service';
 import { installDecorationPorts } from './decoration/decoration_ports';
 import { installConversationTestHook } from './conversation_test_hook';
+import {
+  LocationService as LocationPort,
+  UserSettingsService as UserSettingsPort,
+} from '../ports/social_services_port';
+import { UserSettingsService } from './user_settings_service';
+import { LocationService } from './location_service';
+import { installConversationDataSources } from './conversation_data_sources';
 
 const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
 
@@ -56,6 +64,8 @@ export function installCoreServices(): () => void {
     addListener: (listener) => UserRiskService.riskCacheVersionNotifier.addListener(listener),
     shouldShowRiskTip: (peerUid) => UserRiskService.instance.shouldShowRiskTip(peerUid),
   });
+  UserSettingsPort.install({ reset: () => UserSettingsService.instance.reset() });
+  LocationPort.install({ reset: () => LocationService.instance.reset() });
   ChatDraftPort.install(ChatDraftService.instance);
   GiftPort.install(giftServicePort());
   WalletPort.install(new WalletService());
@@ -66,6 +76,7 @@ export function installCoreServices(): () => void {
   CustomerServicePort.install(CustomerServiceService.instance);
   const conversations = ConversationService.instance;
   ConversationPort.install(conversations);
+  installConversationDataSources(friends, () => ConversationService.instance);
   ConversationGroupUpkeep.install({
     refreshStaleGroupDetails: () => conversations.refreshStaleGroupDetails(),
     prewarmGroupMembers: () => conversations.prewarmGroupMembers(),
@@ -76,6 +87,7 @@ export function installCoreServices(): () => void {
     installConversationTestHook(() => ConversationService.instance);
   const friendCommands = new FriendCommandHandler();
   friendCommands.start();
+  NewFriendRequestCounter.instance.start();
   const pendingRemarks = new FriendPendingRemarkService({
     cachedFriends: (uid) => friends.cachedFriends({ uid }),
     updateRemark: (remark, uid) => friends.updateRemark(remark, uid),
@@ -86,6 +98,7 @@ export function installCoreServices(): () => void {
   return () => {
     FriendPendingRemarkService.install(undefined);
     friendCommands.dispose();
+    NewFriendRequestCounter.instance.dispose();
     conversations.disconnectImSource();
   };
 }

@@ -96,6 +96,22 @@ export class FriendService implements FriendDetailAccess, FriendSyncAccess {
     return fullResyncFor(this, owner, syncKey(owner));
   }
 
+  /**
+   * The owner's complete friend list for the local data rebuild: one full sync (after a sync of
+   * the owner already running), [] when the owner is no longer signed in.
+   */
+  fetchAllFriendsForOwner(ownerUid: string): Promise<FriendSyncModel[]> {
+    return this.fullResyncFriendList(ownerUid);
+  }
+
+  /** Replaces the owner's friend channels with those of the fetched rows (local data rebuild). */
+  writeBackFriendChannels(
+    rows: readonly FriendSyncModel[],
+    previousFriendUids: readonly string[],
+  ): Promise<void> {
+    return writeFriendChannelSnapshot(this, rows, previousFriendUids);
+  }
+
   cachedFriends(options: { uid?: string } = {}): Promise<FriendSyncModel[]> {
     return cachedFriends(this, options.uid);
   }

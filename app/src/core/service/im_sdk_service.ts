@@ -3,7 +3,7 @@
 // policy, publishes its events on the session's streams and stops it again. Every start
 // attempt takes a new connection generation; every callback and asynchronous step checks
 // that its generation and user are still current before it acts.
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import {
   Options,
   QXDBHelper,
@@ -136,6 +136,8 @@ export class ImSdkService {
   starting = false;
   /** The connection status as the app sees it (0 failed … 6 synchronised). */
   readonly connectionStatus = new BehaviorSubject<number>(ImStatus.failed);
+  /** The uid whose message store a set-up has just opened (pages that read it wait for this). */
+  readonly storeOpened = new Subject<string>();
 
   private readonly streams: ImEventStreams;
   private readonly uploads: ImUploadHooks;
@@ -381,6 +383,7 @@ export class ImSdkService {
       }
       this.starting = false;
       this.activeStartKey = startKey;
+      this.storeOpened.next(uid);
       const hook = this.preConnectHook;
       if (hook) {
         let ready = false;

@@ -14,6 +14,8 @@ interface ImSessionProbe {
     messageId: string;
     text: string;
   }>;
+  /** The names of the commands the session published, in order. */
+  commands: string[];
   /** The stored message's display text, or null when the store does not hold it. */
   storedText(messageId: string): Promise<string | null>;
   /** Sends a text to a one-to-one chat through the IM library; answers its client number. */
@@ -33,6 +35,7 @@ export function installImSessionTestHook(service: () => ImSdkService): void {
   const probe: ImSessionProbe = {
     statuses: [],
     messages: [],
+    commands: [],
     async storedText(messageId) {
       const rows = await MessageDB.instance.queryWithMessageIds([messageId]);
       return rows[0]?.messageContent?.displayText() ?? null;
@@ -62,4 +65,5 @@ export function installImSessionTestHook(service: () => ImSdkService): void {
       text: event.message.messageContent?.displayText() ?? '',
     }),
   );
+  service().commandEvents.subscribe((event) => probe.commands.push(event.cmd));
 }

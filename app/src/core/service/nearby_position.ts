@@ -8,21 +8,26 @@ export interface NearbyPosition {
   accuracy: number;
 }
 
-export async function requestNearbyPosition(
-  geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
-): Promise<NearbyPosition> {
-  if (!geolocation) throw new Error('请先开启系统定位服务');
+/** Asks for the location permission with its explanation when needed; fails when not granted. */
+export async function ensureLocationPermission(explanation: string): Promise<void> {
   const permissions = PermissionExplainService.permissions;
   let status = await permissions.status('location');
   if (status === 'denied') {
     status = await PermissionExplainService.runWithExplanation(
       '定位权限使用说明',
-      '用于获取当前位置，以便查看附近的人。',
+      explanation,
       () => permissions.request('location'),
     );
   }
   if (status === 'denied' || status === 'restricted') throw new Error('未开启定位权限');
   if (status === 'permanentlyDenied') throw new Error('定位权限被永久拒绝');
+}
+
+export async function requestNearbyPosition(
+  geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
+): Promise<NearbyPosition> {
+  if (!geolocation) throw new Error('请先开启系统定位服务');
+  await ensureLocationPermission('用于获取当前位置，以便查看附近的人。');
   return new Promise<NearbyPosition>((resolve, reject) =>
     geolocation.getCurrentPosition(
       (position) =>

@@ -1,8 +1,12 @@
-// The signed-in user's own profile as requests: saving changed fields, uploading an avatar and
-// reading the profile (through the guarded fetch of the session layer). Stateless; each
-// instance has its own client and sends the caller's token.
-import { readText, type JsonMap } from '../model/common/value_reading';
+// The signed-in user's own profile as requests: reading it as a record (through the guarded
+// fetch of the session layer), saving changed fields, uploading an avatar and the moment
+// cover. Stateless; each instance has its own client and sends the caller's token.
+import { LocalFiles, type LocalFileStore } from '../../platform/local_file_store';
+import { ApiConstants } from '../constants/api_constants';
+import { isJsonObject, readText, type JsonMap } from '../model/common/value_reading';
+import { UserProfileModel } from '../model/user/user_profile_model';
 import { isHttpClientError, type HttpClient, type HttpClientError } from '../network/http_client';
+import { createAcceptJsonHttpClient } from '../network/http_client_factory';
 import { debugLog } from '../utils/app_logger';
 import {
   buildUserProfileHttpClient,
@@ -42,17 +46,121 @@ export function multipartFileBody(
     `--${boundary}\r\n` +
     `Content-Disposition: form-data; name="file"; filename="${safeName}"\r\n` +
     `Content-Type: ${file.type || 'application/octet-stream'}\r\n\r\n`;
+  const contentType = `multipart/form-data; boundary=${boundary}`;
+  // The blob carries the type too: some transports take a blob body's own type over the header.
   return {
-    body: new Blob([head, file, `\r\n--${boundary}--\r\n`]),
-    contentType: `multipart/form-data; boundary=${boundary}`,
+    body: new Blob([head, file, `\r\n--${boundary}--\r\n`], { type: contentType }),
+    contentType,
   };
 }
 
+/** The two places that hand out a moment cover upload address, in the order they are asked. */
+const COVER_UPLOAD_CANDIDATES: ReadonlyArray<{ path: string; query?: Record<string, string> }> = [
+  { path: '/file/upload', query: { type: 'momentcover' } },
+  { path: '/moment/cover/upload' },
+];
+
+function isHttpAddress(text: string): boolean {
+  return /^https?:\/\//i.test(text);
+}
+
+/** Whether an absolute address is on the API's origin (the only one that gets the token). */
+function isOnApiOrigin(address: string): boolean {
+  try {
+    return new URL(address).origin === new URL(ApiConstants.apiBaseUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+/** A map's first non-empty text of the keys, else the same read of its `data` (map or text). */
+function walkUploadBody(value: unknown, keys: readonly string[]): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (text === '') return '';
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      return '';
+    }
+    return walkUploadBody(decoded, keys);
+  }
+  if (!isJsonObject(value)) return '';
+  for (const key of keys) {
+    const text = readText(value[key]).trim();
+    if (text !== '') return text;
+  }
+  const data = value.data;
+  return isJsonObject(data) || typeof data === 'string' ? walkUploadBody(data, keys) : '';
+}
+
+export interface UserProfileServiceOptions {
+  /** The one-request client of a cover upload (no base address, every status a response). */
+  makeUploadClient?: () => HttpClient;
+  files?: () => LocalFileStore;
+}
+
 export class UserProfileService {
-  constructor(readonly httpClient: HttpClient = UserProfileService.buildHttpClient()) {}
+  private readonly makeUploadClient: () => HttpClient;
+  private readonly files: () => LocalFileStore;
+
+  constructor(
+    readonly httpClient: HttpClient = UserProfileService.buildHttpClient(),
+    options: UserProfileServiceOptions = {},
+  ) {
+    this.makeUploadClient = options.makeUploadClient ?? createAcceptJsonHttpClient;
+    this.files = options.files ?? (() => LocalFiles.store);
+  }
 
   static buildHttpClient(): HttpClient {
     return buildUserProfileHttpClient();
+  }
+
+  static messageOf(body: JsonMap): string {
+    return UserProfileBody.messageOf(body);
+  }
+
+  static decodeProfileBody(body: unknown): JsonMap {
+    return UserProfileBody.decodeBody(body);
+  }
+
+  static errorMessageFromBody(body: unknown, status: number | undefined): string {
+    return UserProfileBody.errorTextOf(body, status);
+  }
+
+  static isUnauthenticatedMessage(text: string): boolean {
+    return UserProfileBody.isUnauthenticatedMessage(text);
+  }
+
+  /** Trimmed http(s) text; a map's `url`, else `upload_url`, else the same read of its `data`. */
+  static extractUploadUrl(value: unknown): string {
+    if (typeof value === 'string') {
+      const text = value.trim();
+      return isHttpAddress(text) ? text : '';
+    }
+    if (!isJsonObject(value)) return '';
+    for (const key of ['url', 'upload_url']) {
+      const text = readText(value[key]).trim();
+      if (text !== '') return text;
+    }
+    return isJsonObject(value.data) ? UserProfileService.extractUploadUrl(value.data) : '';
+  }
+
+  /** The stored path an upload answer names (JSON text decoded, `data` followed); '' when none. */
+  static extractUploadedPath(value: unknown): string {
+    return walkUploadBody(value, ['path']);
+  }
+
+  static coverUploadMessage(value: unknown): string {
+    return walkUploadBody(value, ['msg', 'message']);
+  }
+
+  static coverUploadErrorMessage(error: HttpClientError): string {
+    if (!error.response) return '背景上传失败，请稍后重试';
+    const message = UserProfileService.coverUploadMessage(error.response.data);
+    return message !== '' ? message : `背景上传失败，状态码：${error.response.status ?? -1}`;
   }
 
   static avatarPath(uid: string): string {
@@ -65,6 +173,61 @@ export class UserProfileService {
 
   fetchProfile(token: string, options: { expectedUserId?: string } = {}): Promise<JsonMap> {
     return fetchProfile(token, { ...options, httpClient: this.httpClient });
+  }
+
+  /** The profile as a record; a map without `uid` fails with its message. */
+  async fetchProfileModel(
+    token: string,
+    options: { expectedUserId?: string } = {},
+  ): Promise<UserProfileModel> {
+    const map = await this.fetchProfile(token, options);
+    if (readText(map.uid) !== '') return UserProfileModel.fromJson(map);
+    throw new Error(UserProfileBody.messageOf(map) || '用户资料返回数据不完整');
+  }
+
+  /**
+   * The address a moment cover is uploaded to, from the first candidate that names one. An
+   * address that is not http(s) counts as none.
+   */
+  async resolveMomentCoverUploadUrl(token: string): Promise<string> {
+    for (const candidate of COVER_UPLOAD_CANDIDATES) {
+      try {
+        const response = await this.httpClient.get(candidate.path, {
+          query: candidate.query,
+          headers: { token },
+        });
+        if (response.status !== 200) continue;
+        const address = UserProfileService.extractUploadUrl(response.data);
+        if (address !== '' && isHttpAddress(address)) return address;
+      } catch {
+        // The next candidate is tried.
+      }
+    }
+    throw new Error('获取背景上传地址失败');
+  }
+
+  /** Uploads the cover picture at a local path; the stored path the answer names, maybe ''. */
+  async uploadMomentCover(localPath: string, token: string): Promise<string> {
+    const address = await this.resolveMomentCoverUploadUrl(token);
+    const files = this.files();
+    if (!(await files.exists(localPath))) throw new Error('待上传背景不存在');
+    const file = await files.open(localPath);
+    const name = localPath.split('/').pop() || 'cover';
+    const { body, contentType } = multipartFileBody(file, name);
+    // The session token goes only to the API's own origin, never to a storage host.
+    const headers: Record<string, string> = { 'Content-Type': contentType };
+    if (isOnApiOrigin(address)) headers.token = token;
+    let response;
+    try {
+      response = await this.makeUploadClient().post(address, body, { headers });
+    } catch (error) {
+      if (!isHttpClientError(error)) throw error;
+      throw new Error(UserProfileService.coverUploadErrorMessage(error));
+    }
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(`背景上传失败，状态码：${response.status ?? -1}`);
+    }
+    return UserProfileService.extractUploadedPath(response.data);
   }
 
   async updateProfile(fields: JsonMap, token: string): Promise<void> {

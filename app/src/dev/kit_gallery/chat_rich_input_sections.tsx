@@ -4,6 +4,8 @@ import { useRef, useState } from 'react';
 import { kBuiltInEmojis } from '../../shared/widgets/emoji/built_in_emojis';
 import { EmojiPickerSection } from '../../features/conversation/presentation/pages/chat/shared/widgets/rich_input/emoji_picker_section';
 import { MoreOptionsSection } from '../../features/conversation/presentation/pages/chat/shared/widgets/rich_input/more_options_section';
+import { useAppTheme } from '../../core/theme/app_theme_context';
+import { argbToCss, paletteValue } from '../../core/theme/colors/app_colors';
 import { GallerySection } from './gallery_section';
 
 export function ChatRichInputSections({ signedIn }: { signedIn: boolean }) {
@@ -20,6 +22,8 @@ export function ChatRichInputSections({ signedIn }: { signedIn: boolean }) {
     requestAnimationFrame(() => node?.setSelectionRange(before.length, before.length));
   };
   const tap = (label: string) => () => note(`点了${label}`);
+  // The panels sit on the chat's panel colour of the current theme, as under a chat input.
+  const panel = argbToCss(paletteValue('panelBackground', useAppTheme().brightness));
   return (
     <GallerySection title="聊天输入面板">
       <textarea
@@ -31,7 +35,7 @@ export function ChatRichInputSections({ signedIn }: { signedIn: boolean }) {
         style={{ width: '100%', boxSizing: 'border-box', fontSize: 16 }}
       />
       {signedIn && (
-        <div style={{ background: 'rgba(240,240,245,0.9)', borderRadius: 12, overflow: 'hidden' }}>
+        <div style={{ background: panel, borderRadius: 12, overflow: 'hidden' }}>
           <EmojiPickerSection
             emojis={kBuiltInEmojis}
             height={300}
@@ -50,7 +54,7 @@ export function ChatRichInputSections({ signedIn }: { signedIn: boolean }) {
           />
         </div>
       )}
-      <div style={{ background: 'rgba(240,240,245,0.9)', borderRadius: 12, marginTop: 12 }}>
+      <div style={{ background: panel, borderRadius: 12, marginTop: 12 }}>
         <MoreOptionsSection
           height={236}
           showCall

@@ -328,6 +328,18 @@ export class MessageDB {
     return rows.map(QXDBConst.serializeMsgExtra);
   }
 
+  /** The highest extra version stored for a channel; 0 with none or no open database. */
+  async maxExtraVersion(channelId: string, channelType: number): Promise<number> {
+    const snapshot = this.helper.takeOwnerSnapshot();
+    if (!snapshot) return 0;
+    const rows = await snapshot.database.rawQuery(
+      'SELECT MAX(extra_version) AS v FROM message_extra WHERE channel_id=? AND channel_type=?',
+      [channelId, channelType],
+    );
+    if (!this.helper.isSnapshotCurrent(snapshot)) return 0;
+    return rows[0] ? readInt(rows[0], 'v') : 0;
+  }
+
   /** {@link queryMsgExtras} 200 ids at a time. */
   async queryMsgExtrasChunked(messageIds: readonly string[]): Promise<QXMsgExtra[]> {
     const result: QXMsgExtra[] = [];

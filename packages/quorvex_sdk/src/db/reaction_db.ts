@@ -1,4 +1,5 @@
 /** The "message_reaction" table: reactions with a seq-guarded batch upsert. */
+import { intOf } from '../common/qx_readers.ts';
 import type { QXMsgReaction } from '../entity/qx_msg_parts.ts';
 import { QXDBConst } from './qx_db_const.ts';
 import { QXDBHelper } from './qx_db_helper.ts';
@@ -101,6 +102,17 @@ export class ReactionDB {
       }
     });
     return true;
+  }
+
+  /** The highest reaction seq stored for a channel; 0 with none or no open database. */
+  async maxSeq(channelId: string, channelType: number): Promise<number> {
+    const db = QXDBHelper.instance.currentDatabase;
+    if (!db) return 0;
+    const rows = await db.rawQuery(
+      'SELECT MAX(seq) AS v FROM message_reaction WHERE channel_id=? AND channel_type=?',
+      [channelId, channelType],
+    );
+    return intOf(rows[0]?.['v']);
   }
 
   /** Reactions not withdrawn of these messages, newest first (200 ids per query). */

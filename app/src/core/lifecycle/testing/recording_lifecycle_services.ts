@@ -51,8 +51,12 @@ import {
   PersonalOfflineCmdSyncService,
 } from '../../ports/offline_sync_port';
 import type { Port } from '../../ports/port';
-import { GroupMembershipService } from '../../ports/group_membership_port';
-import { FriendAccountService, UserSettingsService } from '../../ports/social_services_port';
+import { GroupMembershipService } from '../../service/group_membership_service';
+import {
+  FriendAccountService,
+  LocationService,
+  UserSettingsService,
+} from '../../ports/social_services_port';
 import { TeenModeUsage } from '../../ports/teen_mode_port';
 
 export interface RecordedCall {
@@ -175,6 +179,13 @@ export class LifecycleRecorder {
     GroupMemberSyncService.overrideInstanceForTesting(
       Object.assign(new GroupMemberSyncService(), reset('GroupMemberSyncService')),
     );
+    GroupMembershipService.overrideInstanceForTesting(
+      Object.assign(new GroupMembershipService(), {
+        ensureStoreLoaded: op('GroupMembershipService.ensureStoreLoaded'),
+        isStoreReadyFor: () => true,
+        reset: op('GroupMembershipService.reset'),
+      }),
+    );
     this.put(MomentNotificationService, {
       ...MomentNotificationService.current,
       startForCurrentUser: op('MomentNotificationService.startForCurrentUser'),
@@ -242,12 +253,6 @@ export class LifecycleRecorder {
     });
     this.put(PersonalOfflineCmdSyncService, { sync: op('PersonalOfflineCmdSyncService.sync') });
     this.put(NetworkStatusService, { refreshOnResume: op('NetworkStatusService.refreshOnResume') });
-    this.put(GroupMembershipService, {
-      ...GroupMembershipService.current,
-      ensureStoreLoaded: op('GroupMembershipService.ensureStoreLoaded'),
-      isStoreReadyFor: () => true,
-      reset: op('GroupMembershipService.reset'),
-    });
     this.put(FriendAccountService, {
       resetForAccountChange: op('FriendService.resetForAccountChange'),
     });
@@ -260,6 +265,7 @@ export class LifecycleRecorder {
       friendCacheVersionNotifier: { value: 0, addListener: () => () => {} },
     });
     this.put(UserSettingsService, reset('UserSettingsService'));
+    this.put(LocationService, reset('LocationService'));
     this.put(StickerDataCache, reset('StickerDataCache'));
     this.put(UserDecorationCache, {
       ...UserDecorationCache.current,
@@ -333,6 +339,7 @@ export class LifecycleRecorder {
     GroupInfoSyncService.overrideInstanceForTesting(undefined);
     UserAvatarVersionCache.overrideInstanceForTesting(undefined);
     GroupMemberSyncService.overrideInstanceForTesting(undefined);
+    GroupMembershipService.overrideInstanceForTesting(undefined);
     for (const { release } of this.holds.values()) release();
     this.holds.clear();
     this.syncCompleted.complete();

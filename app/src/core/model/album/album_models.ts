@@ -157,10 +157,10 @@ export class AddAlbumResourceRequestModel extends recordBase<{
   }
 }
 
-/** `PUT /user/album_pwd`: the new password, then the current one. */
+/** `PUT /user/album_pwd`: the new password, then the current one (null when none is set yet). */
 export class SetAlbumPasswordRequestModel extends recordBase<{
   password: string;
-  oldPassword: string;
+  oldPassword: string | null;
 }>() {
   toJson(): JsonMap {
     return { password: this.password, old_password: this.oldPassword };

@@ -71,20 +71,20 @@ describe('who may change a message', () => {
     ['the system', 'u_10000', {}, true],
     ['a plain member', 'other', { other: 0 }, false],
     ['nobody', '', {}, false],
-  ])('a revoke from %s acts: %s', async (_label, from, roles, acts) => {
-    expect(await receiver(groupMessage(), roles).apply(command('qx_message_revoke', from))).toBe(
+  ])('a delete for both from %s acts: %s', async (_label, from, roles, acts) => {
+    expect(await receiver(groupMessage(), roles).apply(command('message_deleted', from))).toBe(
       acts,
     );
-    expect(saved.map((e) => [e.revoke, e.revoker])).toEqual(acts ? [[1, from]] : []);
+    expect(saved.map((e) => e.isMutualDeleted)).toEqual(acts ? [1] : []);
   });
 
   it('a payload naming the author does not make a stranger the author', async () => {
-    const event = command('messageRevoke', 'stranger', { message_id: 'm1', from_uid: 'author' });
+    const event = command('messageDeleted', 'stranger', { message_id: 'm1', from_uid: 'author' });
     expect(await receiver(groupMessage()).apply(event)).toBe(false);
   });
 
   it('a command of an earlier session changes nothing', async () => {
-    const event = { ...command('messageRevoke', 'author'), generation: 2 };
+    const event = { ...command('messageDeleted', 'author'), generation: 2 };
     expect(await receiver(groupMessage()).apply(event)).toBe(false);
   });
 
@@ -103,46 +103,8 @@ describe('who may change a message', () => {
     ]);
   });
 
-  describe("the author's revoke and the server's window", () => {
-    const SENT = 1_700_000_000;
-    const window = (setting: number, now = SENT + 500) => ({
-      windowSetting: () => setting,
-      nowSeconds: () => now,
-    });
-    function timedReceiver(setting: number, roles: Record<string, number> = {}, now?: number) {
-      const message = Object.assign(groupMessage(), { timestamp: SENT });
-      return new MessageOperationCommands(storeOf(message, roles), window(setting, now));
-    }
-    const revokeAt = (from: string, timestamp?: number): ImCommandEvent => ({
-      ...command('qx_message_revoke', from),
-      timestamp,
-    });
-
-    it.each([
-      ['carried 120 s after sending', SENT + 120, 0, true],
-      ['carried 121 s after sending', SENT + 121, 0, false],
-      ['carried late, in milliseconds', (SENT + 121) * 1000, 0, false],
-      ['carried late under no limit', SENT + 99_999, -1, true],
-      ['carried 200 s after under a 300 s window', SENT + 200, 300, true],
-      ['of unknown time, now 500 s after', undefined, 0, false],
-      ['of unknown time, now 60 s after', undefined, 0, true, SENT + 60],
-    ])('%s: applied %s', async (_name, timestamp, setting, applied, now?: number) => {
-      const commands = timedReceiver(setting, {}, now);
-      expect(await commands.apply(revokeAt('author', timestamp))).toBe(applied);
-      expect(saved.some((e) => e.revoke === 1)).toBe(applied);
-    });
-
-    it('a group manager and the system revoke at any age', async () => {
-      for (const from of ['manager', 'u_10000']) {
-        saved.length = 0;
-        const commands = timedReceiver(0, { manager: 2 });
-        expect(await commands.apply(revokeAt(from, SENT + 9_999))).toBe(true);
-      }
-    });
-  });
-
   it.each([
-    ['MessageRevoke', 'revoke'],
+    ['MessageRevoke', undefined],
     ['sync_message_extra', 'edit'],
     ['syncMessageReaction', 'reaction'],
     ['typing', undefined],

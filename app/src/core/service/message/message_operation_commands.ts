@@ -1,31 +1,21 @@
-// Applies the message operations a peer announces by IM command (revoke, edit, delete for
-// both sides, reaction) to the signed-in account's IM store. A command acts only when the
-// sender the server stamped on the packet is the message's author, an owner or manager of
-// its group, or the system; a sender named inside the payload counts for nothing. The
-// author's own revoke counts only inside the server's revoke window.
+// Applies the message operations a peer announces by IM command (edit, delete for both
+// sides, reaction) to the signed-in account's IM store; revokes are the revoke
+// synchronisation's, which uses the same sender check. A command acts only when the sender
+// the server stamped on the packet is the message's author, an owner or manager of its
+// group, or the system; a sender named inside the payload counts for nothing.
 import type { Subscription } from 'rxjs';
-import {
-  ChannelMemberDB,
-  MessageDB,
-  QXIM,
-  QXMsgExtra,
-  QXMsgReaction,
-  ReactionDB,
-  type QXMsg,
-} from 'quorvex_sdk';
+import { MessageDB, QXIM, QXMsgExtra, QXMsgReaction, ReactionDB, type QXMsg } from 'quorvex_sdk';
 import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
 import { ImCommandEvents, type ImCommandEvent } from '../../ports/im_command_events_port';
 import { debugLog } from '../../utils/app_logger';
-import { AppConfigService } from '../app_config_service';
-import { isSystemConversation } from '../conversation/conversation_keys';
-import { isWithinRevokeWindow } from './revoke_window';
+import {
+  isOperationSenderAuthorised,
+  storedMemberRole,
+} from '../message_state/operation_sender_check';
 
-export type MessageOperationKind = 'revoke' | 'edit' | 'mutualDelete' | 'reaction';
+export type MessageOperationKind = 'edit' | 'mutualDelete' | 'reaction';
 
 const COMMAND_KINDS: Readonly<Record<string, MessageOperationKind>> = {
-  messagerevoke: 'revoke',
-  qx_messagerevoke: 'revoke',
-  qx_message_revoke: 'revoke',
   syncmessageextra: 'edit',
   qx_sync_message_extra: 'edit',
   sync_message_extra: 'edit',
@@ -65,60 +55,22 @@ const libraryStore: MessageOperationStore = {
   async messageById(messageId) {
     return (await MessageDB.instance.queryWithMessageIds([messageId]))[0];
   },
-  async memberRole(groupId, uid) {
-    return (await ChannelMemberDB.instance.queryMember(groupId, 2, uid))?.role ?? 0;
-  },
+  memberRole: storedMemberRole,
   saveExtras: (extras, uid) => QXIM.instance.messageManager.saveRemoteExtras(extras, uid),
   saveReactions: (reactions, uid) => ReactionDB.instance.saveReactions(reactions, uid),
 };
-
-/** Owners (1) and managers (2) may act on every message of their group. */
-const GROUP_ADMIN_ROLES = new Set([1, 2]);
-
-/** The revoke window setting and the clock the author's revoke is held against. */
-export interface RevokeWindowSource {
-  windowSetting(): number;
-  nowSeconds(): number;
-}
-
-const appRevokeWindow: RevokeWindowSource = {
-  windowSetting: () => AppConfigService.instance.config.revokeSecond,
-  nowSeconds: () => Date.now() / 1000,
-};
-
-/** Server times above this are milliseconds. */
-const MILLISECOND_TIMES = 100_000_000_000;
-
-/**
- * An author's revoke counts only inside the server's window, taken at the time the server
- * carried the command (now when unknown); a message without a send time is not held to it.
- */
-function authorRevokeInWindow(
-  event: ImCommandEvent,
-  message: QXMsg,
-  window: RevokeWindowSource,
-): boolean {
-  if (message.timestamp < 1) return true;
-  const stamped = event.timestamp ?? 0;
-  const at =
-    stamped > MILLISECOND_TIMES ? stamped / 1000 : stamped > 0 ? stamped : window.nowSeconds();
-  return isWithinRevokeWindow(message.timestamp, window.windowSetting(), at);
-}
 
 export class MessageOperationCommands {
   private subscription: Subscription | undefined;
   private chain: Promise<void> = Promise.resolve();
 
-  constructor(
-    private readonly store: MessageOperationStore = libraryStore,
-    private readonly revokeWindow: RevokeWindowSource = appRevokeWindow,
-  ) {}
+  constructor(private readonly store: MessageOperationStore = libraryStore) {}
 
   start(): void {
     this.subscription?.unsubscribe();
     this.subscription = ImCommandEvents.current.commandEvents.subscribe((event) => {
       if (!operationKindOf(event.cmd)) return;
-      // One at a time, so a revoke never overtakes the edit it follows.
+      // One at a time, so a delete never overtakes the edit it follows.
       this.chain = this.chain
         .then(async () => {
           await this.apply(event);
@@ -140,20 +92,10 @@ export class MessageOperationCommands {
   }
 
   /** True when the command's stamped sender may change this message. */
-  async isAuthorised(event: ImCommandEvent, message: QXMsg): Promise<boolean> {
-    const sender = event.fromUid.trim();
-    if (sender === '') return false;
-    if (sender === message.fromUID.trim()) return true;
-    return this.isPrivileged(event, message);
-  }
-
-  /** The system, or an owner or manager of the message's group: not held to the window. */
-  private async isPrivileged(event: ImCommandEvent, message: QXMsg): Promise<boolean> {
-    const sender = event.fromUid.trim();
-    if (sender === '') return false;
-    if (isSystemConversation(sender)) return true;
-    if (message.channelType !== 2) return false;
-    return GROUP_ADMIN_ROLES.has(await this.store.memberRole(message.channelID, sender));
+  isAuthorised(event: ImCommandEvent, message: QXMsg): Promise<boolean> {
+    return isOperationSenderAuthorised(event.fromUid, message, (group, uid) =>
+      this.store.memberRole(group, uid),
+    );
   }
 
   async apply(event: ImCommandEvent): Promise<boolean> {
@@ -173,20 +115,11 @@ export class MessageOperationCommands {
       debugLog(`[MessageOperation] 拒绝非作者的命令 cmd=${event.cmd} from=${event.fromUid}`);
       return false;
     }
-    if (kind === 'revoke' && !(await this.isPrivileged(event, message))) {
-      if (!authorRevokeInWindow(event, message, this.revokeWindow)) {
-        debugLog(`[MessageOperation] 忽略超过撤回时间窗口的撤回 message=${messageId}`);
-        return false;
-      }
-    }
     const extra = message.messageExtra ?? new QXMsgExtra();
     extra.messageID = messageId;
     extra.channelID = message.channelID;
     extra.channelType = message.channelType;
-    if (kind === 'revoke') {
-      extra.revoke = 1;
-      extra.revoker = event.fromUid.trim();
-    } else if (kind === 'mutualDelete') {
+    if (kind === 'mutualDelete') {
       extra.isMutualDeleted = 1;
     } else {
       const edit = params.content_edit;

@@ -5,13 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { attachQXStore, MessageDB, ReactionDB, setQXPrinter } from 'quorvex_sdk';
+import { attachQXStore, MessageDB, ReactionDB, setQXPrinter, type QXMsg } from 'quorvex_sdk';
 import { nodeTransports, QXNodeSqlDriver } from 'quorvex_sdk/node';
 import { AuthSession } from '../../auth/auth_session';
 import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
 import { startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
 import { ImCommandEvents } from '../../ports/im_command_events_port';
 import { installImSdkServicePorts } from '../im_sdk_service_installation';
+import { MessagePersistenceEventService } from '../message_persistence_event_service';
 import { createImSdkHarness, type ImSdkHarness } from '../testing/im_sdk_service_harness';
 import { MessageDeleteService } from './message_delete_service';
 import { MessageEditService } from './message_edit_service';
@@ -20,6 +21,9 @@ import { MessageReactionService } from './message_reaction_service';
 import { MessageReadService } from './message_read_service';
 import { MessageRevokeService } from './message_revoke_service';
 import { MessageTypingService } from './message_typing_service';
+import { MessageExtraSyncService } from '../message_state/message_extra_sync_service';
+import { MessageRevokeSyncService } from '../message_state/message_revoke_sync_service';
+import { installMessageStateSync } from './message_state_sync_install';
 
 let standIn: StandIn;
 let h: ImSdkHarness;
@@ -102,9 +106,17 @@ beforeAll(async () => {
   await actor.saveSession(acting.token, { uid: acting.uid }, acting.uid);
   AuthSession.overrideInstanceForTesting(h.session);
   commands.start();
+  // Revokes are carried out by the revoke synchronisation over the channel's extras.
+  installMessageStateSync();
+  await MessageExtraSyncService.instance.start();
+  const chat = { channel_id: ACTOR.uid, channel_type: 1, unread: 0, timestamp: 0, recents: [] };
+  await MessageExtraSyncService.instance.syncConversations([], [chat]);
+  await MessageRevokeSyncService.instance.start();
 }, 30_000);
 
 afterAll(async () => {
+  await MessageRevokeSyncService.instance.stop();
+  await MessageExtraSyncService.instance.stop();
   commands.dispose();
   ImCommandEvents.reset();
   await h.service.teardown();
@@ -113,19 +125,32 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+describe('messages the library stores', () => {
+  it('reach the keyed persistence listeners, the revoke synchronisation among them', async () => {
+    const heard: string[] = [];
+    MessagePersistenceEventService.instance.addListener('stand_in_probe', (messages) => {
+      for (const m of messages as readonly QXMsg[]) heard.push(m.messageID);
+    });
+    try {
+      const { id } = await textFromActor('存下来的话');
+      await expect.poll(() => heard, { timeout: 5_000 }).toContain(id);
+      expect(MessagePersistenceEventService.instance.listenerKeys).toContain('message_revoke_sync');
+    } finally {
+      MessagePersistenceEventService.instance.removeListener('stand_in_probe');
+    }
+  });
+});
+
 describe('operations reach the peer and change its store', () => {
   it('a revoke by the author marks the message revoked by the author', async () => {
     const { id } = await textFromActor('要撤回的话');
-    await asActor(() =>
-      MessageRevokeService.instance.revokeMessage(
-        receiver.uid,
-        1,
-        'unused-client-no',
-        actor.identitySnapshot(),
-        id,
-      ),
-    );
-    await until(async () => (await extraOf(id))?.revoke === 1);
+    // Sent straight over HTTP: the command must reach the receiver while it is signed in.
+    const res = await fetch(`${standIn.apiBase}/message/revoke?message_id=${id}`, {
+      method: 'POST',
+      headers: { token: actor.token },
+    });
+    expect(res.status).toBe(200);
+    await expect.poll(async () => (await extraOf(id))?.revoke, { timeout: 5_000 }).toBe(1);
     expect((await extraOf(id))?.revoker).toBe(ACTOR.uid);
   });
 
@@ -173,9 +198,10 @@ describe('operations reach the peer and change its store', () => {
       cmd: 'messageRevoke',
       param: { message_id: id, from_uid: ACTOR.uid },
     });
-    await seen;
-    await commands.idle();
+    const outcome = await MessageRevokeSyncService.instance.handleCommand(await seen);
+    expect(outcome).toBe('ignored');
     expect((await extraOf(id))?.revoke ?? 0).toBe(0);
+    expect(await MessageDB.instance.queryWithMessageIds([id])).toHaveLength(1);
   });
 
   it('a server refusal of a revoke reaches the caller with its text', async () => {

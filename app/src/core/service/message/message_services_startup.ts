@@ -35,6 +35,7 @@ import { MessageEditService } from './message_edit_service';
 import { MessageOperationCommands } from './message_operation_commands';
 import { MessageReadService } from './message_read_service';
 import { MessageTypingService } from './message_typing_service';
+import { installMessageStateSync } from './message_state_sync_install';
 
 let operationCommands: MessageOperationCommands | undefined;
 
@@ -76,6 +77,7 @@ export function installMessageServices(): void {
   operationCommands?.dispose();
   operationCommands = new MessageOperationCommands();
   operationCommands.start();
+  installMessageStateSync();
 }
 
 /** The search pages' services: one search service per page, the keyword history per scene. */

@@ -70,6 +70,46 @@ describe('WeChatAuthService', () => {
   });
 });
 
+describe('the return to the app without an answer', () => {
+  it.each([
+    ['QQ gives nothing', 'qq' as const, null],
+    ['WeChat fails as cancelled', 'wechat' as const, '微信授权失败，请重试'],
+  ])('%s after 1.5 s, not after the 90 s time-out', async (_, provider, expected) => {
+    const { deps, returns } = fakeDeps();
+    const pending: Promise<unknown> =
+      provider === 'qq'
+        ? new QqNativeAuthService(deps).authorize()
+        : new WeChatAuthService(deps, () => 'wx0123456789abcdef').authorize('s1');
+    let outcome: unknown = 'open';
+    void pending.then(
+      (value) => (outcome = value),
+      (error: Error) => (outcome = error.message),
+    );
+    await settle();
+    returns.next(provider === 'qq' ? 'wechat' : 'qq'); // another provider's return
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(outcome).toBe('open');
+    returns.next(provider);
+    await vi.advanceTimersByTimeAsync(1_499);
+    expect(outcome).toBe('open');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe(expected);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('an answer that came with the return wins over the grace period', async () => {
+    const { deps, responses, returns } = fakeDeps();
+    const service = new WeChatAuthService(deps, () => 'wx0123456789abcdef');
+    const pending = service.authorize('s1');
+    await settle();
+    responses.next({ provider: 'wechat', state: 's1', resultCode: 0, code: 'c1' });
+    returns.next('wechat');
+    await expect(pending).resolves.toBe('c1');
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('DouyinAuthService', () => {
   it('a return to the app without an answer within 1.5 s is a cancel', async () => {
     const { deps, returns } = fakeDeps();

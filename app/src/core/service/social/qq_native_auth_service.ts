@@ -15,6 +15,7 @@ import {
   SOCIAL_AUTH_OK,
   type SocialAuthResponse,
 } from '../../../platform/social_auth/social_auth_bridge';
+import { AppReturnGrace } from './app_return_grace';
 import { OnceInitialiser, PendingAuthorisation } from './pending_authorisation';
 import { defaultSocialSdkDeps, errorText, type SocialSdkDeps } from './social_sdk_deps';
 
@@ -58,6 +59,12 @@ export class QqNativeAuthService {
 
   initialized = false;
   private responses: Subscription | undefined;
+  private returns: Subscription | undefined;
+  /** Back from QQ without an answer: cancelled, which gives nothing. */
+  private readonly grace = new AppReturnGrace(() => {
+    debugLog('[QqNativeAuth] 返回应用后未收到回调，判定为取消');
+    if (this.pending?.isOpen) this.pending.complete(null);
+  });
   private pending: PendingAuthorisation<QqAuthResult | null> | undefined;
   private pendingState = '';
   private readonly init = new OnceInitialiser(() =>
@@ -78,6 +85,9 @@ export class QqNativeAuthService {
     this.responses ??= this.deps.bridge.responses.subscribe(
       (response) => void this.handleResp(response),
     );
+    this.returns ??= this.deps.bridge.returns.subscribe((provider) => {
+      if (provider === 'qq') this.grace.returned();
+    });
     this.initialized = true;
     debugLog('[QqNativeAuth] QQ SDK已初始化');
   }
@@ -105,11 +115,13 @@ export class QqNativeAuthService {
       'QQ授权超时，请重试',
       () => {
         if (this.pending === pending) this.pending = undefined;
+        this.grace.answered();
       },
     );
     const state = crypto.randomUUID();
     this.pending = pending;
     this.pendingState = state;
+    this.grace.begin();
     try {
       await this.deps.bridge.authorize('qq', { scope: ['get_simple_userinfo'].join(','), state });
     } catch (error) {
@@ -123,6 +135,7 @@ export class QqNativeAuthService {
     if (response.provider !== 'qq') return;
     const pending = this.pending;
     if (!pending?.isOpen || response.state !== this.pendingState) return;
+    this.grace.answered();
     if (response.resultCode === SOCIAL_AUTH_CANCELLED) {
       debugLog('[QqNativeAuth] 用户取消QQ授权');
       pending.complete(null);
@@ -176,7 +189,10 @@ export class QqNativeAuthService {
   }
 
   dispose(): void {
+    this.grace.answered();
     this.responses?.unsubscribe();
     this.responses = undefined;
+    this.returns?.unsubscribe();
+    this.returns = undefined;
   }
 }

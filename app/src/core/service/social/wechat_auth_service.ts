@@ -3,6 +3,7 @@
 import type { Subscription } from 'rxjs';
 import { SocialAuthSettings } from '../../constants/social_auth_settings';
 import type { SocialAuthResponse } from '../../../platform/social_auth/social_auth_bridge';
+import { AppReturnGrace } from './app_return_grace';
 import { OnceInitialiser, PendingAuthorisation } from './pending_authorisation';
 import { defaultSocialSdkDeps, type SocialSdkDeps } from './social_sdk_deps';
 
@@ -21,6 +22,11 @@ export class WeChatAuthService {
   initError: string | undefined;
   private listener: Subscription | undefined;
   private pending: PendingAuthorisation<string> | undefined;
+  private returns: Subscription | undefined;
+  /** Back from WeChat without an answer: ends like a cancel. */
+  private readonly grace = new AppReturnGrace(() => {
+    if (this.pending?.isOpen) this.pending.fail(new Error('微信授权失败，请重试'));
+  });
   /** The state sent with the open authorisation; an answer for another one is not ours. */
   private pendingState = '';
   private readonly init = new OnceInitialiser(() =>
@@ -42,6 +48,9 @@ export class WeChatAuthService {
     this.listener ??= this.deps.bridge.responses.subscribe((response) =>
       this.onWeChatResponse(response),
     );
+    this.returns ??= this.deps.bridge.returns.subscribe((provider) => {
+      if (provider === 'wechat') this.grace.returned();
+    });
     try {
       await this.deps.bridge.register('wechat', appId);
       this.initialized = true;
@@ -72,10 +81,12 @@ export class WeChatAuthService {
       '微信授权超时，请重试',
       () => {
         if (this.pending === pending) this.pending = undefined;
+        this.grace.answered();
       },
     );
     this.pending = pending;
     this.pendingState = state;
+    this.grace.begin();
     try {
       await this.deps.bridge.authorize('wechat', { scope: 'snsapi_userinfo', state });
     } catch (error) {
@@ -89,6 +100,7 @@ export class WeChatAuthService {
     if (response.provider !== 'wechat') return;
     const pending = this.pending;
     if (!pending?.isOpen || response.state !== this.pendingState) return;
+    this.grace.answered();
     const code = (response.code ?? '').trim();
     // A cancelled authorisation carries no code and ends here too.
     if (response.resultCode === 0 && code !== '') pending.complete(code);
@@ -96,6 +108,9 @@ export class WeChatAuthService {
   }
 
   dispose(): void {
+    this.grace.answered();
+    this.returns?.unsubscribe();
+    this.returns = undefined;
     this.listener?.unsubscribe();
     this.listener = undefined;
   }

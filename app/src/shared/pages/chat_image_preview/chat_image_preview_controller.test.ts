@@ -79,7 +79,7 @@ describe('chat gallery close on revoke', () => {
   it('closes on an extra that marks the shown message revoked, in its channel only', () => {
     const { deps, extras } = setUp();
     const extra = (id: string, revoke: number) =>
-      MessageExtraSyncItemModel.fromJson({ message_id_str: id, revoke });
+      MessageExtraSyncItemModel.fromJson({ message_id_str: id, revoke }).toMsgExtra('g1', 2);
     extras.next({ channelId: 'g2', channelType: 2, extras: [extra('m1', 1)] });
     extras.next({ channelId: 'g1', channelType: 2, extras: [extra('m1', 0), extra('m2', 1)] });
     expect(deps.close).not.toHaveBeenCalled();

@@ -126,7 +126,7 @@ export class ChatImagePreviewController {
       return;
     }
     const hit = event.extras.find((extra) => {
-      const id = extra.messageIdStr.trim();
+      const id = extra.messageID.trim();
       return extra.revoke === 1 && id !== '' && id === current.messageId;
     });
     if (hit) this.revoked();

@@ -21,7 +21,12 @@ import { PageAppBar } from '../../widgets/app_bar/page_app_bar';
 import { AppThemeContext } from '../../../core/theme/app_theme_context';
 import { buildDarkTheme } from '../../../core/theme/app_theme';
 import { SCAN_FRAME_RADIUS, scanFrameOf, type ScanFrame } from './scan_geometry';
-import { defaultScanDeps, ScanPageController, type ScanPageDeps } from './scan_page_controller';
+import {
+  CAMERA_DENIED_TEXT,
+  defaultScanDeps,
+  ScanPageController,
+  type ScanPageDeps,
+} from './scan_page_controller';
 import './scan_page.css';
 
 const LINE_COLOR = '#2ef07b';
@@ -292,6 +297,23 @@ export function AppScanPage({ deps }: { deps?: Partial<ScanPageDeps> }) {
       >
         将二维码放入框内，即可自动扫描
       </p>
+      {state.cameraDenied ? (
+        <p
+          role="alert"
+          style={{
+            position: 'absolute',
+            left: 24,
+            right: 24,
+            top: frame.top + frame.side / 2 - 12,
+            margin: 0,
+            textAlign: 'center',
+            fontSize: textSize(15),
+            color: '#ffffff',
+          }}
+        >
+          {CAMERA_DENIED_TEXT}
+        </p>
+      ) : null}
       <div
         style={{
           position: 'absolute',

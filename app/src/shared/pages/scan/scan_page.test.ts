@@ -348,11 +348,11 @@ describe('ScanPageController album and lifecycle', () => {
     ]);
   });
 
-  it('closes at once when the camera is refused', async () => {
+  it('stays open and says so when the camera is refused', async () => {
     const { controller, events } = setUp({ requestCameraPermission: async () => false });
     await controller.requestCameraPermission();
-    expect(events).toEqual(['close:']);
-    expect(controller.state.value.cameraReady).toBe(false);
+    expect(events).toEqual([]);
+    expect(controller.state.value).toMatchObject({ cameraReady: false, cameraDenied: true });
   });
 
   it('restarts the scanner on resume only with the camera granted and nothing processing', async () => {

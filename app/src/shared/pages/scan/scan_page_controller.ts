@@ -23,7 +23,11 @@ export interface ScanPageState {
   readonly pickingImage: boolean;
   readonly processing: boolean;
   readonly cameraReady: boolean;
+  /** The camera was refused: the page stays, says so and still reads gallery images. */
+  readonly cameraDenied: boolean;
 }
+
+export const CAMERA_DENIED_TEXT = '请在设置中允许访问相机';
 
 /** The camera scanner as the page drives it; both never fail outwards through the page. */
 export interface ScannerControl {
@@ -108,6 +112,7 @@ export class ScanPageController {
     pickingImage: false,
     processing: false,
     cameraReady: false,
+    cameraDenied: false,
   });
   private scanner: ScannerControl | null = null;
   private mounted = false;
@@ -142,12 +147,15 @@ export class ScanPageController {
     this.scanner = scanner;
   }
 
-  /** Run once after the first frame: a refusal closes the page. */
+  /**
+   * Run once after the first frame. A refusal keeps the page open with a line saying how to
+   * allow the camera: closing at once left the user on the previous page with no reason.
+   */
   async requestCameraPermission(): Promise<void> {
     const granted = await this.deps.requestCameraPermission();
     if (!this.mounted) return;
-    if (granted) this.update({ cameraReady: true });
-    else this.deps.close();
+    if (granted) this.update({ cameraReady: true, cameraDenied: false });
+    else this.update({ cameraDenied: true });
   }
 
   private onLifecycle(state: AppLifecycleState): void {

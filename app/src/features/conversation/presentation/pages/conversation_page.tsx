@@ -3,7 +3,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FriendListProvider } from '../../../../core/common/provider/friend_list_provider';
 import { ImConnectionProvider } from '../../../../core/common/provider/im_connection_provider';
-import { NewFriendNoticeProvider } from '../../../../core/common/provider/new_friend_notice_provider';
+import type { NewFriendNoticeProvider } from '../../../../core/common/provider/new_friend_notice_provider';
+import { NewFriendRequestCounter } from '../../../../core/service/new_friend_request_counter';
 import type { ConversationListItemModel } from '../../../../core/model/conversation/conversation_list_item_model';
 import type { FriendSyncModel } from '../../../../core/model/friend/friend_sync_model';
 import { friendDisplayName } from '../../../../core/model/friend/friend_sync_rules';
@@ -66,7 +67,7 @@ function createController(push: (location: string, extra?: unknown) => Promise<u
     createProviders: () => ({
       friends: new FriendListProvider(),
       connection: new ImConnectionProvider(),
-      newFriends: new NewFriendNoticeProvider(),
+      newFriends: NewFriendRequestCounter.instance.notice,
     }),
   });
 }

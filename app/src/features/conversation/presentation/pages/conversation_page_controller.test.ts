@@ -57,6 +57,7 @@ function setUp(overrides: Partial<ConversationPageDeps> = {}) {
     reload: vi.fn(async (): Promise<void> => undefined),
     refresh: vi.fn(async () => undefined),
     syncFromServer: vi.fn(async () => undefined),
+    applyOnlineStatus: vi.fn(),
     dispose: vi.fn(),
   });
   const connection = new FakeConnection();
@@ -164,17 +165,20 @@ describe('commands', () => {
   ])('onlineStatus %j', async (param, expected) => {
     const s = setUp();
     await send(s, 'onlineStatus', param);
-    if (expected) expect(s.conversations.applyOnlineStatus).toHaveBeenCalledWith(...expected);
-    else expect(s.conversations.applyOnlineStatus).not.toHaveBeenCalled();
+    if (expected) {
+      expect(s.conversations.applyOnlineStatus).toHaveBeenCalledWith(...expected);
+      // The friends tab shows the same presence.
+      expect(s.friends.applyOnlineStatus).toHaveBeenCalledWith(expected[1], expected[0]);
+    } else {
+      expect(s.conversations.applyOnlineStatus).not.toHaveBeenCalled();
+      expect(s.friends.applyOnlineStatus).not.toHaveBeenCalled();
+    }
   });
 
-  it('counts one friend request per applicant and token, and every request without both', async () => {
+  it('leaves friend requests to the app-wide counter, so none counts twice', async () => {
     const s = setUp();
     await send(s, 'friendRequest', { apply_uid: 'u7', token: 't' });
-    await send(s, 'friendRequest', { apply_uid: 'u7', token: 't' });
-    await send(s, 'friendRequest', {});
-    await send(s, 'friendRequest', {});
-    expect(s.newFriends.pendingCount).toBe(3);
+    expect(s.newFriends.pendingCount).toBe(0);
   });
 
   it('a friend-relation command refreshes relations, then the friend list', async () => {

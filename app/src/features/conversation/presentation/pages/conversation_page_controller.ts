@@ -5,7 +5,8 @@ import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { AuthSession } from '../../../../core/auth/auth_session';
 import { FriendListProvider } from '../../../../core/common/provider/friend_list_provider';
 import { ImConnectionProvider } from '../../../../core/common/provider/im_connection_provider';
-import { NewFriendNoticeProvider } from '../../../../core/common/provider/new_friend_notice_provider';
+import type { NewFriendNoticeProvider } from '../../../../core/common/provider/new_friend_notice_provider';
+import { NewFriendRequestCounter } from '../../../../core/service/new_friend_request_counter';
 import { ConversationSyncTrigger } from '../../../../core/model/conversation/conversation_events';
 import type { ConversationListItemModel } from '../../../../core/model/conversation/conversation_list_item_model';
 import { isJsonObject, readText } from '../../../../core/model/common/value_reading';
@@ -42,10 +43,17 @@ export type PageConversations = Pick<
 export interface PageProviders {
   friends: Pick<
     FriendListProvider,
-    'ensureLoaded' | 'reload' | 'refresh' | 'syncFromServer' | 'addListener' | 'dispose'
+    | 'ensureLoaded'
+    | 'reload'
+    | 'refresh'
+    | 'syncFromServer'
+    | 'applyOnlineStatus'
+    | 'addListener'
+    | 'dispose'
   >;
   connection: Pick<ImConnectionProvider, 'status' | 'addListener' | 'dispose'>;
-  newFriends: Pick<NewFriendNoticeProvider, 'recordApplication' | 'clearPending' | 'dispose'>;
+  /** The app-wide new-friend count (`NewFriendRequestCounter`); the page only clears it. */
+  newFriends: Pick<NewFriendNoticeProvider, 'clearPending'>;
 }
 
 export interface ConversationPageDeps {
@@ -160,7 +168,7 @@ function defaultDeps(): ConversationPageDeps {
     createProviders: () => ({
       friends: new FriendListProvider(),
       connection: new ImConnectionProvider(),
-      newFriends: new NewFriendNoticeProvider(),
+      newFriends: NewFriendRequestCounter.instance.notice,
     }),
     log: debugLog,
   };
@@ -220,7 +228,6 @@ export class ConversationPageController {
     for (const remove of this.removers) remove();
     this.removers = [];
     this.providers.connection.dispose();
-    this.providers.newFriends.dispose();
     this.providers.friends.dispose();
     this.state.complete();
   }
@@ -275,13 +282,14 @@ export class ConversationPageController {
     if (name === 'onlineStatus') {
       const uid = readText(map['uid']).trim();
       const state = integerOf(map['online']);
-      if (uid !== '' && state !== undefined) this.conversations.applyOnlineStatus(state === 1, uid);
+      if (uid !== '' && state !== undefined) {
+        this.conversations.applyOnlineStatus(state === 1, uid);
+        this.providers.friends.applyOnlineStatus(uid, state === 1);
+      }
       return;
     }
-    if (isPendingFriendRequestCommand(name, map)) {
-      this.providers.newFriends.recordApplication(map);
-      return;
-    }
+    // New friend requests are counted by `NewFriendRequestCounter`, which the tab reads.
+    if (isPendingFriendRequestCommand(name, map)) return;
     if (name === 'unreadClear') {
       const channelId = readText(map['channel_id']).trim();
       const channelType = integerOf(map['channel_type']);

@@ -125,7 +125,9 @@ export function HomePage({ createState }: HomePageProps = {}) {
             />
           </div>
         </header>
-        <SignedInStatusLines screenReaderOnly />
+        {/* The account and connection lines are read by the browser tests only: a screen
+            reader user has no use for them on the home tab. */}
+        {import.meta.env.ORVANE_TEST_HOOKS ? <SignedInStatusLines screenReaderOnly /> : null}
         <HomeHeader home={home} view={view} tabs={tabs} />
         <section aria-label={tab === 0 ? '心遇' : '附近'} style={{ position: 'relative' }}>
           {tab === 0 ? (

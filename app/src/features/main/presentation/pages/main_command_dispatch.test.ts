@@ -1,4 +1,5 @@
 import { Subject } from 'rxjs';
+import type { QXConversationMsgExtra } from 'quorvex_sdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAuthSessionFixture } from '../../../../core/auth/auth_session_fixture';
 import type { AuthSessionFixture } from '../../../../core/auth/auth_session_fixture';
@@ -13,6 +14,9 @@ import type { IncomingRoom, VoiceCallBanner } from '../../../../core/ports/call_
 import { FriendRequestNotificationService } from '../../../../core/ports/calls_and_notifications_port';
 import type { ImCommandEvent } from '../../../../core/ports/im_session_events';
 import { UserAvatarVersionCache } from '../../../../core/service/avatar/user_avatar_version_cache';
+import { answerWith } from '../../../../core/network/http_fixture';
+import { createApiHttpClient } from '../../../../core/network/http_client_factory';
+import { ChatDraftService } from '../../../../core/service/chat_draft_service';
 import { setLogSink } from '../../../../core/utils/app_logger';
 import { MainCommandDispatch } from './main_command_dispatch';
 import type { CallMemberRecord } from './main_command_dispatch';
@@ -175,6 +179,46 @@ describe('MainCommandDispatch', () => {
     it('syncs drafts before reloading the list', async () => {
       await send('syncConversationExtra', {});
       expect(calls).toEqual(['syncDrafts', 'reloadConversations']);
+    });
+
+    it("pulls the server's extras into the store through the draft service, then reloads", async () => {
+      const client = createApiHttpClient();
+      const sent = answerWith(client, () => ({
+        status: 200,
+        body: [{ channel_id: 'u2', channel_type: 1, draft: '草稿', version: 8 }],
+      }));
+      const saved: QXConversationMsgExtra[][] = [];
+      ChatDraftService.overrideInstanceForTesting(
+        new ChatDraftService(client, {
+          saveConversationExtra: async () => {},
+          saveConversationExtras: async (extras) => void saved.push(extras),
+          getAllConversations: async () => [],
+          getConversationExtra: async () => undefined,
+          maxExtraVersion: async () => 7,
+        }),
+      );
+      const real = new MainCommandDispatch({
+        commands: () => commands,
+        isCurrentSession: (generation) => generation === 1,
+        session: fixture.session,
+        push: () => {},
+        reloadConversations: async () => void calls.push(`reload:${saved.length}`),
+      });
+      dispatch.dispose();
+      real.start(host);
+      try {
+        await send('syncConversationExtra', {});
+        expect(
+          sent.map((r) => [r.method, new URL(r.url).pathname, JSON.parse(String(r.data))]),
+        ).toEqual([['POST', '/v1/conversation/extra/sync', { version: 7 }]]);
+        expect(saved.flat().map((e) => [e.channel_id, e.draft, e.version])).toEqual([
+          ['u2', '草稿', 8],
+        ]);
+        expect(calls).toEqual(['reload:1']);
+      } finally {
+        real.dispose();
+        ChatDraftService.overrideInstanceForTesting(undefined);
+      }
     });
 
     it.each([

@@ -78,6 +78,29 @@ describe('friend picker rules', () => {
     ]);
   });
 
+  it("the contact-card picker offers every live friend, robots included; the peer can't be ticked", async () => {
+    const rows = [
+      row('u10004', '小安', { robot: 1 }),
+      row('peer', '陈默'),
+      row('gone', '旧友', { is_deleted: 1 }),
+      row('u1', '张三'),
+    ];
+    const { page, tick, uidsSelected } = setUp(
+      { disabledUids: ['peer'], maxSelectionCount: 1, includeRobots: true },
+      { cached: rows },
+    );
+    await page.init();
+    const listed = page.state.value.friends.map((f) => [f.id, f.isDisabled]);
+    expect(listed).toEqual([
+      ['u10004', false],
+      ['peer', true],
+      ['u1', false],
+    ]);
+    tick('peer');
+    tick('u10004');
+    expect(uidsSelected()).toEqual(['u10004']);
+  });
+
   it('builds each friend map from the row: display name, nickname, letter, marks', () => {
     const [ali, bob] = pickerFriends(
       [ROWS[1]!, row('u4', ' ', { username: ' bobby ', pretty_no: '888' })],

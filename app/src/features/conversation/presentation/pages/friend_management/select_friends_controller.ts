@@ -97,7 +97,9 @@ export class SelectFriendsController {
     try {
       let rows = await this.deps.cachedFriends();
       if (rows.length === 0) rows = await this.deps.syncFriendList();
-      const friends = pickerFriends(rows, this.args.disabledUids);
+      const friends = pickerFriends(rows, this.args.disabledUids, {
+        includeRobots: this.args.includeRobots === true,
+      });
       this.patch({
         friends,
         selected: initialSelection(friends, this.args.initialSelectedFriends),

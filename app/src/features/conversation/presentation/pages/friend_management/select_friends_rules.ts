@@ -20,6 +20,8 @@ export interface SelectFriendsArguments {
   maxSelectionCount: number | null;
   /** The opener's own check of the choice: an error text refuses it. */
   onSubmitSelectedOnly: ((friends: FriendMap[]) => Promise<string | null | undefined>) | null;
+  /** Also offer robot friends (a contact card may name the demo assistant, for example). */
+  includeRobots?: boolean;
 }
 
 /** One listed friend. */
@@ -39,11 +41,11 @@ export interface PickerFriend {
 }
 
 /** A real, live friend: uid present, followed, neither a robot nor deleted nor destroyed. */
-export function isSelectableFriend(row: FriendSyncModel): boolean {
+export function isSelectableFriend(row: FriendSyncModel, { includeRobots = false } = {}): boolean {
   return (
     row.uid.length > 0 &&
     row.follow === 1 &&
-    row.robot !== 1 &&
+    (includeRobots || row.robot !== 1) &&
     row.isDeleted !== 1 &&
     row.isDestroy !== 1
   );
@@ -72,9 +74,12 @@ export function pickerFriend(
 export function pickerFriends(
   rows: readonly FriendSyncModel[],
   disabledUids: readonly string[],
+  options: { includeRobots?: boolean } = {},
 ): PickerFriend[] {
   const disabled = new Set(disabledUids.map((uid) => uid.trim()));
-  return rows.filter(isSelectableFriend).map((row) => pickerFriend(row, disabled));
+  return rows
+    .filter((row) => isSelectableFriend(row, options))
+    .map((row) => pickerFriend(row, disabled));
 }
 
 export interface LetterSection {

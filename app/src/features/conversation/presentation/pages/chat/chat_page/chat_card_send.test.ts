@@ -47,6 +47,7 @@ describe('ChatCardSend', () => {
       returnSelectedOnly: true,
       disabledUids: ['u10004'],
       maxSelectionCount: 1,
+      includeRobots: true,
     });
     expect(t.deps.sendCard).toHaveBeenCalledWith({
       uid: '10007',

@@ -69,6 +69,8 @@ export class ChatCardSend {
       returnSelectedOnly: true,
       disabledUids: [peer],
       maxSelectionCount: 1,
+      // Every friend may be named by a card, the demo assistant and other robots included.
+      includeRobots: true,
     });
     if (!d.isMounted()) return;
     const card = cardOfPick(result);

@@ -74,6 +74,28 @@ describe('card taps', () => {
   });
 });
 
+describe('mention taps', () => {
+  const mention = (value: string, type = 'mention') => ({ offset: 0, length: 3, type, value });
+
+  it("opens the mentioned user's profile under the mention's name", async () => {
+    const { taps, deps } = setup();
+    await taps.openMentionProfile(mention(' u7 '), '@陈默');
+    expect(deps.push).toHaveBeenCalledWith(
+      '/user-profile?userId=u7&userName=%E9%99%88%E9%BB%98&avatarUrl=https%3A%2F%2Fapi.test%2Fusers%2Fu7%2Favatar',
+    );
+  });
+
+  it.each([
+    ['a blank id', mention(' ')],
+    ['everyone', mention('-1')],
+    ['another kind of entity', mention('u7', 'link')],
+  ])('opens nothing for %s', async (_, entity) => {
+    const { taps, deps } = setup();
+    await taps.openMentionProfile(entity, '@所有人');
+    expect(deps.push).not.toHaveBeenCalled();
+  });
+});
+
 describe('resend', () => {
   it('asks first and resends on "重发"', async () => {
     const { taps, deps } = setup();

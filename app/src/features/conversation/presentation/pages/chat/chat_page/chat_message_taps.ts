@@ -3,7 +3,11 @@
 // every navigation happens only while the page is still shown.
 import type { JsonMap } from '../../../../../../core/model/common/value_reading';
 import type { GroupInviteDetailModel } from '../../../../../../core/model/group/group_records';
-import { ChatMessage, type MessageType } from '../../../../../../core/model/message/chat_message';
+import {
+  ChatMessage,
+  type MessageEntity,
+  type MessageType,
+} from '../../../../../../core/model/message/chat_message';
 import type { NoRelationResolveResult } from '../../../../../../core/service/no_relation_service';
 import type { MergedMessageDetailArgs } from '../shared/merged_message_detail_page/merged_message_detail_page';
 
@@ -116,6 +120,19 @@ export class ChatMessageTaps {
     const query = new URLSearchParams({ userId: uid, userName: name || uid, avatarUrl: avatar });
     const vercode = trimmed(message.cardVercode);
     if (vercode !== '') query.set('vercode', vercode);
+    await this.deps.push(`/user-profile?${query.toString()}`);
+  };
+
+  /** A tapped mention opens the named user's profile; "@所有人" and blank ids open nothing. */
+  readonly openMentionProfile = async (entity: MessageEntity, text: string): Promise<void> => {
+    const uid = trimmed(entity.value);
+    if (entity.type !== 'mention' || uid === '' || uid === '-1' || uid === 'all') return;
+    const name = text.trim().replace(/^@/, '').trim();
+    const query = new URLSearchParams({
+      userId: uid,
+      userName: name || uid,
+      avatarUrl: this.deps.userAvatarUrl(uid),
+    });
     await this.deps.push(`/user-profile?${query.toString()}`);
   };
 

@@ -4,7 +4,7 @@ import { ChatCornerCountBadge } from './widgets/chat_corner_count_badge';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { AuthSession } from '../../../../../../core/auth/auth_session';
-import type { ChatMessage } from '../../../../../../core/model/message/chat_message';
+import type { ChatMessage, MessageEntity } from '../../../../../../core/model/message/chat_message';
 import { usePageEntry, usePageStack } from '../../../../../../core/navigation/page_context';
 import { ConversationService } from '../../../../../../core/service/conversation_service';
 import { FriendService } from '../../../../../../core/service/friend_service';
@@ -39,6 +39,7 @@ import { defaultChatPageActionDeps } from '../shared/base/default_chat_page_acti
 import { AppLifecycle } from '../../../../../../platform/app_lifecycle';
 import { BRAND_COLOR } from '../../../../../../core/theme/colors/app_colors';
 import { appChatLiveServices } from './chat_live_services_app';
+import { waitForImStore } from '../../../../../../core/service/im_store_ready';
 import { installChatPageTestHook } from './chat_page_test_hook';
 import { ChatInputArea } from './widgets/chat_input_area';
 import { browserPickedMediaSources, createChatMoreOptions } from './chat_more_options_wiring';
@@ -89,6 +90,7 @@ function createState(args: ChatPageArguments): ChatPageState {
       void ConversationService.instance.refreshConversation(id, type).catch(() => undefined),
     live: appChatLiveServices(friends, windowMessages),
     lifecycle: AppLifecycle.instance.states,
+    storeReady: () => waitForImStore(AuthSession.resolvedUserId(AuthSession.instance)),
   });
   page.state = created;
   created.mixins.mediaInput.connectPickedMedia(browserPickedMediaSources());
@@ -109,6 +111,7 @@ function Icon({
   return (
     <button
       type="button"
+      className="app-hit-area"
       aria-label={label}
       onClick={onTap}
       style={{
@@ -167,6 +170,7 @@ function ChatHeader({ state }: { state: ChatPageState }) {
           <div style={{ width: 240, display: 'flex', alignItems: 'center', minWidth: 0 }}>
             <button
               type="button"
+              className="app-hit-area"
               aria-label="返回"
               onClick={() => stack.back()}
               style={{
@@ -272,6 +276,7 @@ function ScrollToBottomButton({ state }: { state: ChatPageState }) {
   return (
     <button
       type="button"
+      className="app-hit-area"
       aria-label="回到最新消息"
       aria-hidden={!visible}
       tabIndex={visible ? 0 : -1}
@@ -507,6 +512,8 @@ function bubbleTapsOf(state: ChatPageState, taps: ChatMessageTaps) {
     onMediaTap: (m: ChatMessage) => void openChatMediaOf(state, m),
     onFileTap: (m: ChatMessage) => void openChatFileOf(m),
     onCardTap: (m: ChatMessage) => void taps.openCardUserProfile(m),
+    onMentionTap: (entity: MessageEntity, text: string) =>
+      void taps.openMentionProfile(entity, text),
     onGiftTap: (m: ChatMessage) => taps.handleGiftBubbleTap(m),
     onMergedTap: (m: ChatMessage) => void taps.openMergedMessageDetail(m),
   };

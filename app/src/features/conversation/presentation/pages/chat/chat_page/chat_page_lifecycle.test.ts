@@ -233,6 +233,31 @@ describe('the chat cleared elsewhere', () => {
   });
 });
 
+describe('a chat that is the first page of a load', () => {
+  it('reads its history once the account store is open, not the empty store before it', async () => {
+    let storeOpen!: () => void;
+    const opened = new Promise<void>((resolve) => (storeOpen = resolve));
+    const h = chatPageHarness({
+      chatService: new ChatService({ im: () => store.im }),
+      live: fakeLive(),
+      deps: { storeReady: () => opened, actionDeps: new FakeActionDeps() },
+    });
+    h.state.initState();
+    const start = h.state.runStartSequence();
+    await h.frames.frames(5);
+    expect(h.state.renderedMessages).toEqual([]);
+    // The session's set-up opens the store: the offline history is in it.
+    await storeMessages(
+      store,
+      [1, 2, 3].map((seq) => ({ seq, channelId: PEER, from: PEER, messageId: `s${seq}` })),
+    );
+    storeOpen();
+    await run(h, start);
+    expect(rendered(h)).toEqual([3, 2, 1]);
+    h.state.dispose();
+  });
+});
+
 describe('the app back in the foreground', () => {
   it('resyncs the pins from the server, refreshes the newest window and syncs its extras', async () => {
     const p = await open();

@@ -116,6 +116,8 @@ export interface ChatPageDeps {
   log?: (line: string) => void;
   /** The voice recording and send; the browser's recorder by default. */
   voiceSources?: ChatVoiceSources;
+  /** Waits until the account's message store is open (a chat that is the first page of a load). */
+  storeReady?: () => Promise<unknown>;
 }
 
 const INITIAL_PAGE = 100;
@@ -152,6 +154,7 @@ export class ChatPageState extends ChatPageBaseState {
   private readonly historyCache: NonNullable<ChatPageDeps['historyCache']>;
   private readonly now: () => number;
   private readonly onError: (message: string) => void;
+  private readonly storeReady: () => Promise<unknown>;
   readonly live: ChatLiveServices | undefined;
   private readonly lifecycle: Observable<AppLifecycleState> | undefined;
   private readonly liveSubscriptions: Subscription[] = [];
@@ -161,6 +164,11 @@ export class ChatPageState extends ChatPageBaseState {
   readonly voiceInput: ChatVoiceInputMixin;
   readonly resumeRefresh: ChatResumeRefresh;
   private removeMediaInputHook: () => void = () => {};
+  private settleFirstLoad: () => void = () => {};
+  /** Settles when the start sequence's first load has ended (or the page closed). */
+  private readonly firstLoadSettled = new Promise<void>(
+    (resolve) => (this.settleFirstLoad = resolve),
+  );
   /** Plays an arriving gift message (the view sets it with the bubble taps). */
   arrivingGiftHandler: ((message: ChatMessage) => void) | undefined;
 
@@ -179,6 +187,7 @@ export class ChatPageState extends ChatPageBaseState {
     };
     this.now = deps.now ?? (() => Date.now());
     this.onError = deps.onError ?? (() => {});
+    this.storeReady = deps.storeReady ?? (() => Promise.resolve());
     this.live = deps.live;
     this.lifecycle = deps.lifecycle;
     this.hasLocateTarget =
@@ -231,7 +240,13 @@ export class ChatPageState extends ChatPageBaseState {
     this.textSender = new ChatTextSender(this, {
       live: () => this.live,
       drafts: this.mixins.drafts,
-      prepareWindowForSend: () => this.mixins.paging.prepareWindowForSend(),
+      prepareWindowForSend: async () => {
+        // A send right after opening goes out once the store is open and the first load has
+        // placed the list, so its bubble is in the window (messages arriving before are only
+        // counted) and the library is set up to take it.
+        if (this.startSequenceStarted) await this.firstLoadSettled;
+        await this.mixins.paging.prepareWindowForSend();
+      },
       enableReadReceipt: () => this.screenshotNotice.enableReadReceipt,
     });
     this.resumeRefresh = new ChatResumeRefresh(this, {
@@ -355,13 +370,17 @@ export class ChatPageState extends ChatPageBaseState {
     if (!this.isMounted || this.startSequenceStarted) return;
     this.startSequenceStarted = true;
     this.initialViewportReady = false;
+    // Text typed from the first frame on shows the send button, even while the store opens.
+    this.listenToInput();
+    if (this.inputController.text.trim() !== '') this.onInputTextChange();
+    await this.storeReady().catch(() => undefined);
+    if (!this.isMounted) return;
     this.knownLatestSeq = Math.max(0, this.conversationModel.lastMsgSeq);
     await this.mixins.paging.refreshKnownLatestSeq().catch(() => undefined);
     if (!this.isMounted) return;
     const latest = this.resolveKnownLatestSeq();
     const startCursor = latest > 0 ? latest * 1000 : 0;
     this.oldestOrderSeq = startCursor;
-    this.listenToInput();
     this.mixins.streams.subscribe();
     this.mixins.reactions.subscribeExtras();
     this.mixins.reminders.subscribe();
@@ -375,6 +394,8 @@ export class ChatPageState extends ChatPageBaseState {
     } catch (error) {
       // The page still follows new messages and pages on the next scroll.
       if (this.isMounted) this.onError(error instanceof Error ? error.message : String(error));
+    } finally {
+      this.settleFirstLoad();
     }
     if (!this.isMounted) return;
     this.mixins.pinned.refreshPinnedBanner();
@@ -710,6 +731,7 @@ export class ChatPageState extends ChatPageBaseState {
 
   dispose(): void {
     if (!this.isMounted) return;
+    this.settleFirstLoad();
     this.lifecycleSubscription?.unsubscribe();
     this.lifecycleSubscription = undefined;
     const layout = this.mixins.layout;
@@ -820,6 +842,7 @@ export class ChatPageState extends ChatPageBaseState {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.isAppVisible = state === 'resumed';
     if (state === 'inactive' || state === 'paused' || state === 'detached') {
       void this.mixins.drafts.saveChatDraft().catch(() => {});
       void this.screenshotNotice.unsubscribeScreenshotEvents();

@@ -70,6 +70,7 @@ function IconButton({
   return (
     <button
       type="button"
+      className="app-hit-area"
       aria-label={label}
       // The field keeps its focus (and the keyboard stays) when a button is pressed.
       onPointerDown={(e) => e.preventDefault()}

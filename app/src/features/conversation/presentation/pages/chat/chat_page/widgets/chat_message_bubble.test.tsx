@@ -116,3 +116,41 @@ describe('ChatMessageBubble contents', () => {
     expect(screen.getByLabelText('时长 00:59')).toBeTruthy();
   });
 });
+
+describe('the edited mark', () => {
+  it.each([
+    ['a plain text', {}],
+    ['a reply', { replyToMessageId: 's9', replyToContent: '原话', replyToSenderName: '陈默' }],
+  ])('%s that was edited says so', (_name, reply) => {
+    const edited = new Date(2026, 0, 1, 9, 30);
+    renderBubble(
+      new ChatMessage('m1', '改过的话', true, new Date(2026, 0, 1, 9, 5), {
+        type: 'text',
+        editedAt: edited,
+        ...reply,
+      }),
+      { formatTime: (time) => (time === edited ? '09:30' : '09:05') },
+    );
+    expect(screen.getByTestId('chat-bubble').textContent).toContain('09:05 编辑于 09:30');
+  });
+});
+
+describe('mentions in a text', () => {
+  it('a tap on a mention opens it, not the bubble; plain text takes no mention tap', () => {
+    const onMentionTap = vi.fn();
+    const onMediaTap = vi.fn();
+    const entity = { offset: 3, length: 3, type: 'mention', value: 'u7' };
+    renderBubble(
+      new ChatMessage('m1', '你好 @陈默', false, new Date(2026, 0, 1, 9, 5), {
+        type: 'text',
+        entities: [entity],
+      }),
+      { onMentionTap, onMediaTap },
+    );
+    fireEvent.click(screen.getByRole('link', { name: '查看 陈默 的资料' }));
+    expect(onMentionTap).toHaveBeenCalledWith(entity, '@陈默');
+    fireEvent.click(screen.getByText('你好'));
+    expect(onMentionTap).toHaveBeenCalledTimes(1);
+    expect(onMediaTap).not.toHaveBeenCalled();
+  });
+});

@@ -4,7 +4,10 @@
 // page through callbacks. Decorated bubble skins come with the decoration caches; until then
 // every bubble is the plain one.
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
+import type {
+  ChatMessage,
+  MessageEntity,
+} from '../../../../../../../core/model/message/chat_message';
 import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
 import {
   AppColors,
@@ -46,6 +49,7 @@ export interface ChatMessageBubbleProps {
   onMediaTap?: (message: ChatMessage) => void;
   onFileTap?: (message: ChatMessage) => void;
   onCardTap?: (message: ChatMessage) => void;
+  onMentionTap?: (entity: MessageEntity, text: string) => void;
   onGiftTap?: (message: ChatMessage) => void;
   onMergedTap?: (message: ChatMessage) => void;
   onMediaRendered?: () => void;
@@ -434,11 +438,8 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   const hasReply = message.hasReply;
   const statusLine = (
     <ChatBubbleMessageStatusLine
-      text={
-        hasReply && message.reactions.size === 0
-          ? formatTime(message.timestamp)
-          : editedTimeText(message, formatTime)
-      }
+      // An edited message says so whether or not it quotes another.
+      text={editedTimeText(message, formatTime)}
       color={secondary(0.92, 0.6)}
       fontSize={10}
       isPinned={message.isPinned}
@@ -454,6 +455,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         color={primary}
         entityColor={tinted ? '#ffffff' : isMe ? AppColors.gold(theme) : argbToCss(BRAND_COLOR)}
         renderItem={props.renderItem}
+        onMentionTap={props.onMentionTap}
       />
     ) : (
       (buildBubbleContent(

@@ -83,14 +83,8 @@ export function defaultChatPageActionDeps(): ChatPageActionDeps {
     deleteMessages: (items) => MessageDeleteService.instance.deleteMessages(items),
     syncExtras: (id, type) => sync().syncChannel(id, type),
     syncReactions: (id, type) => sync().syncChannelReactions(id, type),
-    extraEvents: () => {
-      sync().listenCommands();
-      return sync().extraChannelEvents;
-    },
-    reactionEvents: () => {
-      sync().listenCommands();
-      return sync().reactionChannelEvents;
-    },
+    extraEvents: () => sync().extraChannelEvents,
+    reactionEvents: () => sync().reactionChannelEvents,
     pinned: MessagePinnedDomainService.instance,
     addFavorite: (m) => FavoriteService.instance.addMessage(m),
     stickers: {

@@ -143,7 +143,7 @@ describe('menu actions', () => {
     await actions.handleMenuAction('edit', m);
     await actions.handleMenuAction('unknown', m);
     expect(deps.copied).toEqual([m.content]);
-    expect(deps.texts()).toEqual(['收藏成功']);
+    expect(deps.texts('success')).toEqual(['已复制', '收藏成功']);
     expect(reply).toHaveBeenCalledWith(m);
     expect(edit).toHaveBeenCalledWith(m);
   });

@@ -122,9 +122,12 @@ export class ChatMessageActionsMixin {
     const { multiSelect, pinned } = this.parts;
     switch (key) {
       case 'copy':
-        await this.deps.copyText(message.content).catch((error: unknown) => {
+        try {
+          await this.deps.copyText(message.content);
+          if (this.host.isMounted) this.deps.notices.success('已复制');
+        } catch (error) {
           debugLog(`${this.host.logTag}[Copy] error=${String(error)}`);
-        });
+        }
         return;
       case 'delete':
         return multiSelect.deleteMessageFromMenu(message);

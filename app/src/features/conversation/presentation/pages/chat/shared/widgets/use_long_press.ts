@@ -26,8 +26,10 @@ export function useLongPress(onLongPress: () => void) {
   };
   return {
     onPointerDown: (e: PointerEvent) => {
-      if (e.button !== 0) return;
+      // Every new press starts afresh: a touch long press whose context menu event never
+      // came must not swallow the next secondary click.
       fired.current = false;
+      if (e.button !== 0) return;
       origin.current = { x: e.clientX, y: e.clientY };
       if (timer.current !== undefined) clearTimeout(timer.current);
       timer.current = setTimeout(fire, LONG_PRESS_MS);

@@ -1,5 +1,8 @@
 // A text message: plain text, or the runs of its entities with mentions coloured.
-import type { ChatMessage } from '../../../../../../../../core/model/message/chat_message';
+import type {
+  ChatMessage,
+  MessageEntity,
+} from '../../../../../../../../core/model/message/chat_message';
 import {
   sliceTextByEntities,
   TextRenderItem,
@@ -11,11 +14,14 @@ export function ChatBubbleText({
   color,
   entityColor,
   renderItem,
+  onMentionTap,
 }: {
   message: ChatMessage;
   color: string;
   entityColor: string;
   renderItem?: ChatMessageRenderItem;
+  /** Mentions are tappable only with this. */
+  onMentionTap?: (entity: MessageEntity, text: string) => void;
 }) {
   const style = {
     fontSize: 14,
@@ -32,15 +38,37 @@ export function ChatBubbleText({
       : sliceTextByEntities(message.content, message.entities);
   return (
     <span style={style}>
-      {slices.map((slice, i) =>
-        slice.isEntity ? (
+      {slices.map((slice, i) => {
+        const entity = slice.entity;
+        if (slice.isEntity && entity?.type === 'mention' && onMentionTap) {
+          return (
+            <span
+              key={i}
+              role="link"
+              tabIndex={0}
+              aria-label={`查看 ${slice.text.replace(/^@/, '')} 的资料`}
+              onClick={(event) => {
+                // The mention is the target, not the bubble around it.
+                event.stopPropagation();
+                onMentionTap(entity, slice.text);
+              }}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') onMentionTap(entity, slice.text);
+              }}
+              style={{ color: entityColor, cursor: 'pointer' }}
+            >
+              {slice.text}
+            </span>
+          );
+        }
+        return slice.isEntity ? (
           <span key={i} style={{ color: entityColor }}>
             {slice.text}
           </span>
         ) : (
           <span key={i}>{slice.text}</span>
-        ),
-      )}
+        );
+      })}
     </span>
   );
 }

@@ -78,4 +78,19 @@ describe('the menu registry', () => {
     expect(seen).toEqual([true]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it('stays open on the click of the lifting finger; a tap begun on the backdrop closes it', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'performance', 'setTimeout'] });
+    render(<MessageContextMenuHost />);
+    act(() => MessageContextMenu.show(options('chat:u1:u2')));
+    const backdrop = screen.getByTestId('message-context-menu-backdrop');
+    // The long press began on the bubble; its lift lands on the backdrop as a lone click.
+    fireEvent.click(backdrop);
+    await act(async () => vi.advanceTimersByTime(MENU_ANIMATION_MS + 50));
+    expect(MessageContextMenu.isShowing).toBe(true);
+    fireEvent.pointerDown(backdrop);
+    fireEvent.click(backdrop);
+    await act(async () => vi.advanceTimersByTime(MENU_ANIMATION_MS + 50));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
 });

@@ -221,7 +221,7 @@ function ReactionBar({
               <button
                 key={d.key}
                 type="button"
-                aria-label={d.key}
+                aria-label={d.label}
                 onClick={() => onReaction(d.key)}
                 style={{
                   flex: 'none',
@@ -260,6 +260,7 @@ function MessageContextMenuOverlay(props: MessageContextMenuOptions & { onDismis
   const [readers, setReaders] = useState<MessageReceiptUserModel[]>([]);
   const [loading, setLoading] = useState(false);
   const closing = useRef(false);
+  const pressedBackdrop = useRef(false);
   useEffect(() => {
     if (!readSection) return;
     const id = ((message.serverMessageId ?? '').trim() || message.id).trim();
@@ -315,7 +316,13 @@ function MessageContextMenuOverlay(props: MessageContextMenuOptions & { onDismis
     >
       <div
         data-testid="message-context-menu-backdrop"
-        onClick={() => void close()}
+        // Only a tap that began on the backdrop dismisses: the lift of the finger whose long
+        // press opened the menu also ends in a click here, and must leave the menu open.
+        onPointerDown={() => (pressedBackdrop.current = true)}
+        onClick={() => {
+          if (pressedBackdrop.current) void close();
+          pressedBackdrop.current = false;
+        }}
         style={{
           position: 'absolute',
           inset: 0,

@@ -7,6 +7,8 @@ import { StickerDataCache } from '../../../../../../../../core/service/sticker_d
 import { StickerCacheManager } from '../../../../../../../../core/ports/sticker_cache_port';
 import type { CategoryStickerModel } from '../../../../../../../../core/model/sticker/sticker_models';
 import { argbToCss, BRAND_COLOR } from '../../../../../../../../core/theme/colors/app_colors';
+import { useAppTheme } from '../../../../../../../../core/theme/app_theme_context';
+import { emojiPanelColors } from './emoji_panel_colors';
 import { AppLoadingIndicator } from '../../../../../../../../shared/widgets/app_loading_indicator';
 import { useBehaviorValue } from '../../../../../../../../shared/widgets/hooks/use_external_state';
 import { CachedStickerWidget } from '../../../../../../../../shared/widgets/stickers/cached_sticker_widget';
@@ -112,6 +114,7 @@ function TabIcon({ entry }: { entry: EmojiTabEntry }) {
 const STICKER_PICTURE = 60;
 
 function StickerCell({ sticker, onTap }: { sticker: CategoryStickerModel; onTap: () => void }) {
+  const colors = emojiPanelColors(useAppTheme().brightness);
   const source =
     ChatMediaPathService.resolveMediaUrl(sticker.path) ||
     resolveStickerImageUrl(sticker.placeholder);
@@ -149,8 +152,8 @@ function StickerCell({ sticker, onTap }: { sticker: CategoryStickerModel; onTap:
       style={{
         aspectRatio: '1 / 1',
         borderRadius: 12,
-        border: '1px solid rgba(0,0,0,0.08)',
-        background: 'rgba(255,255,255,0.7)',
+        border: `1px solid ${colors.tileBorder}`,
+        background: colors.tileBackground,
         padding: 6,
         display: 'flex',
         alignItems: 'center',
@@ -181,6 +184,7 @@ const stickerGrid = {
 } as const;
 
 function CenterText({ children }: { children: ReactNode }) {
+  const colors = emojiPanelColors(useAppTheme().brightness);
   return (
     <div
       style={{
@@ -188,7 +192,7 @@ function CenterText({ children }: { children: ReactNode }) {
         height: '100%',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#999',
+        color: colors.hint,
         fontSize: 14,
       }}
     >
@@ -221,6 +225,7 @@ function RecentRow({ emojis, onPick }: { emojis: readonly string[]; onPick: (e: 
     observer.observe(node);
     return () => observer.disconnect();
   }, []);
+  const colors = emojiPanelColors(useAppTheme().brightness);
   const cell = width > 36 ? (width - 36) / 10 : 0;
   const font = cell >= 34 ? 22 : 0.64 * cell;
   return (
@@ -234,6 +239,7 @@ function RecentRow({ emojis, onPick }: { emojis: readonly string[]; onPick: (e: 
         <button
           key={emoji}
           type="button"
+          className="app-hit-area"
           role="listitem"
           aria-label={emoji}
           onClick={() => onPick(emoji)}
@@ -242,7 +248,7 @@ function RecentRow({ emojis, onPick }: { emojis: readonly string[]; onPick: (e: 
             height: cell,
             fontSize: font,
             borderRadius: 8,
-            background: 'rgba(0,0,0,0.04)',
+            background: colors.recentBackground,
             border: 'none',
             padding: 0,
             lineHeight: 1,
@@ -276,6 +282,7 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
   }, [controller]);
   const state = useBehaviorValue(controller.state$);
   const entry = state.tabs[state.selectedTab];
+  const colors = emojiPanelColors(useAppTheme().brightness);
 
   let content: ReactNode;
   switch (entry?.type) {
@@ -285,7 +292,9 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
           <div style={{ padding: '8px 12px 56px' }}>
             {state.recentEmojis.length > 0 && (
               <>
-                <div style={{ fontSize: 13, color: '#888', margin: '4px 0 8px' }}>最近使用</div>
+                <div style={{ fontSize: 13, color: colors.hint, margin: '4px 0 8px' }}>
+                  最近使用
+                </div>
                 <RecentRow emojis={state.recentEmojis} onPick={(e) => controller.selectEmoji(e)} />
                 <div style={{ height: 8 }} />
               </>
@@ -334,14 +343,14 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
                 style={{
                   aspectRatio: '1 / 1',
                   borderRadius: 12,
-                  border: '1px dashed rgba(0,0,0,0.2)',
+                  border: `1px dashed ${colors.addCellBorder}`,
                   background: 'none',
                   display: 'flex',
                   flexDirection: 'column',
                   alignItems: 'center',
                   justifyContent: 'center',
                   gap: 4,
-                  color: '#777',
+                  color: colors.hint,
                   fontSize: 12,
                 }}
               >
@@ -410,6 +419,7 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
             <button
               key={`${tab.type}:${tab.category ?? ''}`}
               type="button"
+              className="app-hit-area"
               role="tab"
               aria-label={tab.label}
               aria-selected={selected}
@@ -424,8 +434,8 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                background: selected ? 'rgba(0,0,0,0.08)' : 'transparent',
-                color: '#444',
+                background: selected ? colors.selectedTab : 'transparent',
+                color: colors.icon,
               }}
             >
               <TabIcon entry={tab} />
@@ -437,6 +447,7 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
       {entry?.type === 'emoji' && (
         <button
           type="button"
+          className="app-hit-area"
           aria-label="删除"
           onClick={() => controller.deleteBackward()}
           style={{
@@ -447,8 +458,8 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
             height: 36,
             borderRadius: 8,
             border: 'none',
-            background: '#fff',
-            boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
+            background: colors.deleteKey,
+            boxShadow: colors.deleteKeyShadow,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -459,7 +470,7 @@ export function EmojiPickerSection(props: EmojiPickerSectionProps) {
             height={22}
             viewBox="0 0 22 22"
             fill="none"
-            stroke="#444"
+            stroke={colors.icon}
             strokeWidth={1.6}
             strokeLinejoin="round"
             aria-hidden

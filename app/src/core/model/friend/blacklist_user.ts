@@ -1,0 +1,56 @@
+// One user of the signed-in user's blacklist, read leniently: each field has a few keys the
+// server has used over time, and a missing one falls back instead of failing the list.
+import { readText, type JsonMap } from '../common/value_reading';
+import { recordBase } from '../record_base';
+
+/** The first of the keys whose value is not null, as text (numbers as their decimal text). */
+function firstText(json: JsonMap, keys: readonly string[]): string | undefined {
+  for (const key of keys) {
+    const value = json[key];
+    if (value !== undefined && value !== null) return readText(value);
+  }
+  return undefined;
+}
+
+/** An integer is seconds since the epoch; a text an ISO 8601 date-time; anything else now. */
+function blockedAtOf(json: JsonMap, now: () => Date): Date {
+  for (const key of ['blocked_at', 'created_at', 'add_time']) {
+    const value = json[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value === 'number' && Number.isInteger(value)) return new Date(value * 1000);
+    if (typeof value === 'string') {
+      const parsed = Date.parse(value);
+      return Number.isNaN(parsed) ? now() : new Date(parsed);
+    }
+    return now();
+  }
+  return now();
+}
+
+export class BlacklistUser extends recordBase<{
+  uid: string;
+  nickname: string;
+  avatar: string;
+  shortNo: string | null;
+  blockedAt: Date;
+}>() {
+  static fromJson(json: JsonMap, now: () => Date = () => new Date()): BlacklistUser {
+    return new BlacklistUser({
+      uid: firstText(json, ['uid']) ?? '',
+      nickname: firstText(json, ['nickname', 'name', 'nick_name']) ?? '未知用户',
+      avatar: firstText(json, ['avatar', 'head_img', 'portrait']) ?? '',
+      shortNo: firstText(json, ['short_no', 'shortno']) ?? null,
+      blockedAt: blockedAtOf(json, now),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      uid: this.uid,
+      nickname: this.nickname,
+      avatar: this.avatar,
+      short_no: this.shortNo,
+      blocked_at: this.blockedAt.toISOString(),
+    };
+  }
+}

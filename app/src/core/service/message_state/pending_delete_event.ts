@@ -1,0 +1,256 @@
+// A revoke that still has work to do on this device (delete here, report the delete, or wait
+// for the extra to show it), kept until every step is done. A finished hard delete stays as
+// a tombstone for a day so that a copy of the message stored again is deleted again.
+import { isJsonObject, type JsonMap } from '../../model/common/value_reading';
+
+export const DEFAULT_REVOKE_COMMAND = 'qx_message_revoke';
+export const TOMBSTONE_LIFETIME_MS = 86_400_000;
+/** The stored list keeps this many events unless more are still unfinished. */
+export const PENDING_DELETE_KEEP = 200;
+
+/** true: deleted outright; false: only marked revoked; undefined: not known yet. */
+export type HardDelete = boolean | undefined;
+
+export interface PendingDeleteEventFields {
+  readonly cmd: string;
+  readonly channel_id: string;
+  readonly channel_type: number;
+  readonly message_id: string;
+  readonly client_msg_no: string;
+  readonly from_uid: string;
+  readonly created_at_ms: number;
+  readonly expires_at_ms: number;
+  readonly remote_delete_applied: boolean;
+  readonly local_delete_applied: boolean;
+  readonly hard_delete: HardDelete;
+}
+
+/** A revoke command as the revoke synchronisation receives it. */
+export interface RevokeCommandSource {
+  readonly cmd: string;
+  readonly param: unknown;
+  readonly fromUid: string;
+}
+
+class UnreadableRecord extends Error {}
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return (typeof value === 'string' ? value : String(value)).trim();
+}
+
+/** A number taken as an integer; absent gives undefined; anything else is unreadable. */
+function integerOf(value: unknown, what: string): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new UnreadableRecord(`${what} 不是数字`);
+  }
+  return Math.trunc(value);
+}
+
+/** The applied flags: true only for true, 1, "1" or "true". */
+export function readAppliedFlag(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value === 1;
+  if (value === undefined || value === null) return false;
+  const t = String(value).trim().toLowerCase();
+  return t === '1' || t === 'true';
+}
+
+/** `hard_delete`: a boolean, 1 or other numbers, "1"/"true", "0"/"false"; else unknown. */
+export function readHardDelete(value: unknown): HardDelete {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value === 1;
+  if (value === undefined || value === null) return undefined;
+  const t = String(value).trim().toLowerCase();
+  if (t === '1' || t === 'true') return true;
+  if (t === '0' || t === 'false') return false;
+  return undefined;
+}
+
+/** A command's parameters as a map: a map as it is, a JSON object text decoded, else none. */
+export function revokeCommandParams(param: unknown): JsonMap {
+  if (isJsonObject(param)) return param;
+  if (typeof param === 'string') {
+    try {
+      const decoded: unknown = JSON.parse(param);
+      return isJsonObject(decoded) ? decoded : {};
+    } catch {
+      return {};
+    }
+  }
+  return {};
+}
+
+export class PendingDeleteEvent implements PendingDeleteEventFields {
+  readonly cmd: string;
+  readonly channel_id: string;
+  readonly channel_type: number;
+  readonly message_id: string;
+  readonly client_msg_no: string;
+  readonly from_uid: string;
+  readonly created_at_ms: number;
+  readonly expires_at_ms: number;
+  readonly remote_delete_applied: boolean;
+  readonly local_delete_applied: boolean;
+  readonly hard_delete: HardDelete;
+
+  constructor(fields: PendingDeleteEventFields) {
+    this.cmd = fields.cmd;
+    this.channel_id = fields.channel_id;
+    this.channel_type = fields.channel_type;
+    this.message_id = fields.message_id;
+    this.client_msg_no = fields.client_msg_no;
+    this.from_uid = fields.from_uid;
+    this.created_at_ms = fields.created_at_ms;
+    this.expires_at_ms = fields.expires_at_ms;
+    this.remote_delete_applied = fields.remote_delete_applied;
+    this.local_delete_applied = fields.local_delete_applied;
+    this.hard_delete = fields.hard_delete;
+  }
+
+  get isCompletedHardTombstone(): boolean {
+    return this.hard_delete === true && this.remote_delete_applied && this.local_delete_applied;
+  }
+
+  get isRetryable(): boolean {
+    return !this.isCompletedHardTombstone;
+  }
+
+  isExpired(now: number): boolean {
+    return this.isCompletedHardTombstone && this.expires_at_ms <= now;
+  }
+
+  /** A changed copy; an omitted value stays (so `hard_delete` can be set, never cleared). */
+  copyWith(change: {
+    expiresAtMs?: number;
+    hardDelete?: boolean;
+    localDeleteApplied?: boolean;
+    remoteDeleteApplied?: boolean;
+  }): PendingDeleteEvent {
+    return new PendingDeleteEvent({
+      ...this.fields(),
+      expires_at_ms: change.expiresAtMs ?? this.expires_at_ms,
+      hard_delete: change.hardDelete ?? this.hard_delete,
+      local_delete_applied: change.localDeleteApplied ?? this.local_delete_applied,
+      remote_delete_applied: change.remoteDeleteApplied ?? this.remote_delete_applied,
+    });
+  }
+
+  fields(): PendingDeleteEventFields {
+    return {
+      cmd: this.cmd,
+      channel_id: this.channel_id,
+      channel_type: this.channel_type,
+      message_id: this.message_id,
+      client_msg_no: this.client_msg_no,
+      from_uid: this.from_uid,
+      created_at_ms: this.created_at_ms,
+      expires_at_ms: this.expires_at_ms,
+      remote_delete_applied: this.remote_delete_applied,
+      local_delete_applied: this.local_delete_applied,
+      hard_delete: this.hard_delete,
+    };
+  }
+
+  /** The stored text: the fields in order, `hard_delete` only when known. */
+  toJson(): string {
+    const { hard_delete, ...rest } = this.fields();
+    return JSON.stringify(hard_delete === undefined ? rest : { ...rest, hard_delete });
+  }
+
+  /** One stored text to an event; undefined for anything unreadable. */
+  static tryParse(text: string, now = Date.now()): PendingDeleteEvent | undefined {
+    const trimmed = text.trim();
+    if (trimmed === '') return undefined;
+    try {
+      const map: unknown = JSON.parse(trimmed);
+      if (!isJsonObject(map)) return undefined;
+      const created = integerOf(map.created_at_ms, 'created_at_ms');
+      const expires = integerOf(map.expires_at_ms, 'expires_at_ms');
+      const event = new PendingDeleteEvent({
+        cmd: textOf(map.cmd) || DEFAULT_REVOKE_COMMAND,
+        channel_id: textOf(map.channel_id),
+        channel_type: integerOf(map.channel_type, 'channel_type') ?? 0,
+        message_id: textOf(map.message_id),
+        client_msg_no: textOf(map.client_msg_no),
+        from_uid: textOf(map.from_uid),
+        created_at_ms: created === undefined || created < 1 ? now : created,
+        expires_at_ms: expires === undefined || expires < 1 ? now + TOMBSTONE_LIFETIME_MS : expires,
+        remote_delete_applied: readAppliedFlag(map.remote_delete_applied),
+        local_delete_applied: readAppliedFlag(map.local_delete_applied),
+        hard_delete: readHardDelete(map.hard_delete),
+      });
+      if (event.channel_id === '' || event.message_id === '') return undefined;
+      if (event.channel_type !== 1 && event.channel_type !== 2) return undefined;
+      return event;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * A new event for a live command, with the channel and message the caller resolved.
+   * Non-numeric `created_at_ms` or `expires_at_ms` parameters make it fail.
+   */
+  static fromRevokeCommand(
+    command: RevokeCommandSource,
+    target: { channelId: string; channelType: number; messageId: string },
+    now = Date.now(),
+  ): PendingDeleteEvent {
+    const params = revokeCommandParams(command.param);
+    const created = integerOf(params.created_at_ms, 'created_at_ms');
+    const expires = integerOf(params.expires_at_ms, 'expires_at_ms');
+    return new PendingDeleteEvent({
+      cmd: command.cmd.trim() || DEFAULT_REVOKE_COMMAND,
+      channel_id: target.channelId,
+      channel_type: target.channelType,
+      message_id: target.messageId,
+      client_msg_no: textOf(params.client_msg_no),
+      from_uid: command.fromUid.trim(),
+      created_at_ms: created !== undefined && created >= 1 ? created : now,
+      expires_at_ms: expires !== undefined && expires > now ? expires : now + TOMBSTONE_LIFETIME_MS,
+      remote_delete_applied: readAppliedFlag(params.remote_delete_applied),
+      local_delete_applied: false,
+      hard_delete: readHardDelete(params.hard_delete),
+    });
+  }
+
+  /** This (newer) event merged over an older one of the same message. */
+  mergeWith(older: PendingDeleteEvent | undefined): PendingDeleteEvent {
+    if (!older) return this;
+    const pick = (newer: string, old: string) => (newer !== '' ? newer : old);
+    return new PendingDeleteEvent({
+      cmd: pick(this.cmd, older.cmd),
+      channel_id: pick(this.channel_id, older.channel_id),
+      channel_type: this.channel_type >= 1 ? this.channel_type : older.channel_type,
+      message_id: this.message_id,
+      client_msg_no: pick(this.client_msg_no, older.client_msg_no),
+      from_uid: pick(this.from_uid, older.from_uid),
+      created_at_ms: Math.min(this.created_at_ms, older.created_at_ms),
+      expires_at_ms: Math.max(this.expires_at_ms, older.expires_at_ms),
+      remote_delete_applied: this.remote_delete_applied || older.remote_delete_applied,
+      local_delete_applied: this.local_delete_applied || older.local_delete_applied,
+      hard_delete: this.hard_delete ?? older.hard_delete,
+    });
+  }
+}
+
+const newestFirst = (a: PendingDeleteEvent, b: PendingDeleteEvent) =>
+  b.created_at_ms - a.created_at_ms;
+
+/**
+ * The stored form of a list: newest first, every unfinished event, then the newest
+ * tombstones until the list holds 200.
+ */
+export function compactPendingDeleteEvents(
+  events: readonly PendingDeleteEvent[],
+): PendingDeleteEvent[] {
+  const sorted = [...events].sort(newestFirst);
+  const kept = sorted.filter((e) => !e.isCompletedHardTombstone);
+  for (const e of sorted) {
+    if (kept.length >= PENDING_DELETE_KEEP) break;
+    if (e.isCompletedHardTombstone) kept.push(e);
+  }
+  return kept.sort(newestFirst);
+}

@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { LONG_PRESS_MS, useLongPress } from './use_long_press';
+
+function Target({ onLongPress }: { onLongPress: () => void }) {
+  return (
+    <div data-testid="target" {...useLongPress(onLongPress)}>
+      气泡
+    </div>
+  );
+}
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('useLongPress', () => {
+  it('fires once for a held finger, and once more for the next secondary click', () => {
+    vi.useFakeTimers();
+    const pressed = vi.fn();
+    render(<Target onLongPress={pressed} />);
+    const target = screen.getByTestId('target');
+    fireEvent.pointerDown(target, { button: 0, clientX: 10, clientY: 10 });
+    act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
+    fireEvent.pointerUp(target);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    // This touch raised no context menu event; a right click later still opens the menu.
+    fireEvent.pointerDown(target, { button: 2 });
+    fireEvent.contextMenu(target);
+    expect(pressed).toHaveBeenCalledTimes(2);
+  });
+
+  it('counts the timer and the context menu of one touch long press once', () => {
+    vi.useFakeTimers();
+    const pressed = vi.fn();
+    render(<Target onLongPress={pressed} />);
+    const target = screen.getByTestId('target');
+    fireEvent.pointerDown(target, { button: 0, clientX: 10, clientY: 10 });
+    act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
+    fireEvent.contextMenu(target);
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not fire when the finger moves away or lifts early', () => {
+    vi.useFakeTimers();
+    const pressed = vi.fn();
+    render(<Target onLongPress={pressed} />);
+    const target = screen.getByTestId('target');
+    fireEvent.pointerDown(target, { button: 0, clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(target, { clientX: 40, clientY: 10 });
+    act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
+    fireEvent.pointerDown(target, { button: 0, clientX: 10, clientY: 10 });
+    act(() => void vi.advanceTimersByTime(LONG_PRESS_MS - 1));
+    fireEvent.pointerUp(target);
+    act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
+    expect(pressed).not.toHaveBeenCalled();
+  });
+});
