@@ -20,7 +20,7 @@ import { JPushService } from '../ports/jpush_port';
 import { FirebaseMonitorService } from '../ports/firebase_monitor_port';
 import { AppMonitorService } from '../ports/app_monitor_port';
 import { ApkDownloadService } from '../ports/apk_download_port';
-import { StickerWarmupService } from '../service/sticker/sticker_warmup_service';
+import { StickerWarmupService } from '../service/sticker_warmup_service';
 import { HiveBoxSizeProbe } from '../ports/hive_box_size_probe_port';
 import { setLogSink } from '../utils/app_logger';
 

@@ -31,7 +31,7 @@ import { StickerDiskCacheManager } from '../cache/media_cache_managers';
 import { StickerDataCache } from './sticker_data_cache';
 import { StickerDataCache as StickerDataCachePort } from '../ports/decoration_caches_port';
 import { UserRiskService } from './user_risk_service';
-import { installDecorationPorts } from './decoration/decoration_ports';
+import { installDecorationPorts } from './decoration_ports';
 import { installConversationTestHook } from './conversation_test_hook';
 import {
   LocationService as LocationPort,

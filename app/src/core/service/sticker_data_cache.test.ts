@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryBoxStore } from '../../platform/box_store';
 import type { StickerCategoryModel, StickerStoreItemModel } from '../model/sticker/sticker_models';
 import { EmojiStorePageState, StickerDataCache } from './sticker_data_cache';
-import { StickerLocalCacheService } from './sticker/sticker_local_cache_service';
-import type { StickerStoreService } from './sticker/sticker_store_service';
+import { StickerLocalCacheService } from './sticker_local_cache_service';
+import type { StickerStoreService } from './sticker_store_service';
 
 const pack = (category: string): StickerCategoryModel => ({
   category,

@@ -14,8 +14,8 @@ import { StickerStoreItemModel as StoreItem } from '../model/sticker/sticker_mod
 import {
   StickerLocalCacheService,
   type StickerLocalCacheEntry,
-} from './sticker/sticker_local_cache_service';
-import { StickerStoreService } from './sticker/sticker_store_service';
+} from './sticker_local_cache_service';
+import { StickerStoreService } from './sticker_store_service';
 
 export const STICKER_DATA_MAX_AGE_MS = 30 * 60 * 1000;
 

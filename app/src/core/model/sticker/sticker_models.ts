@@ -2,10 +2,6 @@
 // the user's own stickers, the packs the user has added, one pack's detail and the store's
 // packs. Fields carry their JSON keys, which are the wire and the storage keys alike. Texts are
 // never missing after reading; a number field that holds something else fails the read.
-import {
-  ChatMediaPathService,
-  resolveStickerImageUrl,
-} from '../../service/chat_media_path_service';
 
 type Json = Record<string, unknown>;
 
@@ -118,12 +114,6 @@ export const CategoryStickerModel = {
       sort_num: model.sort_num,
     };
   },
-  /** The address to show: the path, else the still placeholder, else empty. */
-  displayUrl(model: CategoryStickerModel): string {
-    if (model.path !== '') return ChatMediaPathService.resolveMediaUrl(model.path);
-    if (model.placeholder !== '') return resolveStickerImageUrl(model.placeholder);
-    return '';
-  },
 };
 
 export const StickerCategoryModel = {
@@ -148,9 +138,6 @@ export const StickerCategoryModel = {
       desc: model.desc,
     };
   },
-  coverUrl: (model: StickerCategoryModel) => ChatMediaPathService.resolveMediaUrl(model.cover),
-  coverLimUrl: (model: StickerCategoryModel) =>
-    ChatMediaPathService.resolveMediaUrl(model.cover_lim),
 };
 
 export const StickerDetailModel = {

@@ -2,7 +2,7 @@
 // favourites, reminders, the channel's state synchronisation) and the page's ways of telling
 // the user (toasts, the confirmation dialog, the forward-mode sheet). The app's own set is
 // built by the page's view; without it nothing is sent and nothing reports success.
-import type { AddCustomStickerRequest } from '../../../../../../../core/service/sticker/sticker_store_service';
+import type { AddCustomStickerRequest } from '../../../../../../../core/service/sticker_store_service';
 import type { QXMsgExtra, QXReminder } from 'quorvex_sdk';
 import { EMPTY, type Observable } from 'rxjs';
 import type { AuthSessionIdentitySnapshot } from '../../../../../../../core/auth/auth_session_identity_snapshot';

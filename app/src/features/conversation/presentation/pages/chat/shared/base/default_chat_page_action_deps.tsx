@@ -4,7 +4,7 @@ import { AppConfigService } from '../../../../../../../core/service/app_config_s
 import { FavoriteService } from '../../../../../../../core/service/favorite/favorite_service';
 import { FriendService } from '../../../../../../../core/service/friend_service';
 import { StickerDataCache } from '../../../../../../../core/service/sticker_data_cache';
-import { StickerStoreService } from '../../../../../../../core/service/sticker/sticker_store_service';
+import { StickerStoreService } from '../../../../../../../core/service/sticker_store_service';
 import { ChannelMessageStateSync } from '../../../../../../../core/service/message/channel_message_state_sync';
 import { MessageDeleteService } from '../../../../../../../core/service/message/message_delete_service';
 import { MessageReactionService } from '../../../../../../../core/service/message/message_reaction_service';

@@ -1,8 +1,8 @@
 // Plugs the decoration caches into the ports the IM session, the conversation list, the
 // lifecycle coordinator and the name and avatar components reach them through.
-import { MessageVipConfig } from '../../model/message/message_vip_config';
-import { UserDecorationCache as UserDecorationCachePort } from '../../ports/user_decoration_cache_port';
-import { UserDecorations } from '../../ports/user_decoration_port';
+import { MessageVipConfig } from '../model/message/message_vip_config';
+import { UserDecorationCache as UserDecorationCachePort } from '../ports/user_decoration_cache_port';
+import { UserDecorations } from '../ports/user_decoration_port';
 import { DecorationCatalog } from './decoration_catalog';
 import { UserDecorationCache } from './user_decoration_cache';
 

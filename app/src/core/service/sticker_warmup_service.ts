@@ -3,13 +3,13 @@
 // store list, and every sticker file one at a time (Lottie stickers unpacked). Only signed in,
 // only when switched on, and by default only on Wi-Fi. Nothing is reported; every failure ends
 // its step quietly.
-import { AppPreferences, type Preferences } from '../../../platform/preferences';
-import { AuthSession } from '../../auth/auth_session';
-import type { CategoryStickerModel } from '../../model/sticker/sticker_models';
-import { ChatMediaPathService } from '../chat_media_path_service';
-import { NetworkStatusService, type ConnectivityKind } from '../network_status_service';
-import { StickerDataCache } from '../sticker_data_cache';
-import { StickerCacheManager } from '../sticker_file_cache_service';
+import { AppPreferences, type Preferences } from '../../platform/preferences';
+import { AuthSession } from '../auth/auth_session';
+import type { CategoryStickerModel } from '../model/sticker/sticker_models';
+import { ChatMediaPathService } from './chat_media_path_service';
+import { NetworkStatusService, type ConnectivityKind } from './network_status_service';
+import { StickerDataCache } from './sticker_data_cache';
+import { StickerCacheManager } from './sticker_file_cache_service';
 
 export const STICKER_WARMUP_ENABLED_KEY = 'sticker_warmup_enabled';
 export const STICKER_WARMUP_WIFI_ONLY_KEY = 'sticker_warmup_wifi_only';

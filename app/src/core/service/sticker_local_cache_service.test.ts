@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryBoxStore } from '../../../platform/box_store';
-import { AuthSession } from '../../auth/auth_session';
-import { freshSession } from '../../network/testing/stand_in_fixture';
+import { createMemoryBoxStore } from '../../platform/box_store';
+import { AuthSession } from '../auth/auth_session';
+import { freshSession } from '../network/testing/stand_in_fixture';
 import { StickerLocalCacheService } from './sticker_local_cache_service';
 
 const category = {

@@ -2,16 +2,16 @@
 // bubbles. It starts from the copy kept in "decoration_shop_cache_v1" (the same for every
 // account) and is refreshed from the server, one refresh at a time. A refresh that fails, is not
 // HTTP 200, or holds none of the four lists keeps what the catalogue and the copy held.
-import { AppPreferences, type Preferences } from '../../../platform/preferences';
-import { ChangeNotifier } from '../../auth/change_notifier';
+import { AppPreferences, type Preferences } from '../../platform/preferences';
+import { ChangeNotifier } from '../auth/change_notifier';
 import {
   holdsShopLists,
   readDecorationShop,
   type DecorationItemModel,
   type DecorationShopResponseModel,
-} from '../../model/decoration/decoration_shop_models';
-import type { DecorationConfigModel } from '../../model/decoration/message_vip_config';
-import { debugLog } from '../../utils/app_logger';
+} from '../model/decoration/decoration_shop_models';
+import type { DecorationConfigModel } from '../model/decoration/message_vip_config';
+import { debugLog } from '../utils/app_logger';
 import { DecorationService } from './decoration_service';
 
 export const DECORATION_SHOP_CACHE_KEY = 'decoration_shop_cache_v1';

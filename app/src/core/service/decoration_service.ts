@@ -1,20 +1,20 @@
 // The decoration shop and the signed-in user's own decorations: which are owned and equipped,
 // and equipping or taking them off. A request service without state. The shop may fall back to
 // a cached account's token; the user's own decorations go only with the current account's.
-import { AuthSession } from '../../auth/auth_session';
-import { ApiConstants } from '../../constants/api_constants';
+import { AuthSession } from '../auth/auth_session';
+import { ApiConstants } from '../constants/api_constants';
 import {
   readDecorationShop,
   type DecorationShopResponseModel,
-} from '../../model/decoration/decoration_shop_models';
-import { isHttpClientError, type HttpClient, type HttpResponse } from '../../network/http_client';
+} from '../model/decoration/decoration_shop_models';
+import { isHttpClientError, type HttpClient, type HttpResponse } from '../network/http_client';
 import {
   JSON_HEADERS,
   buildHttpClientOptions,
   createHttpClient,
-} from '../../network/http_client_factory';
-import { debugLog } from '../../utils/app_logger';
-import { buildAuthHeaders } from '../auth_headers';
+} from '../network/http_client_factory';
+import { debugLog } from '../utils/app_logger';
+import { buildAuthHeaders } from './auth_headers';
 
 type Json = Record<string, unknown>;
 

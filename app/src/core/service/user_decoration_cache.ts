@@ -1,11 +1,11 @@
 // The latest decoration ids of each user, so avatars, names and bubbles drawn anywhere show a
 // user's current decorations even when the row or message being drawn carries older ones.
 // Emptied on sign-out and account switch together with the catalogue.
-import { AuthSession } from '../../auth/auth_session';
-import { ChangeNotifier } from '../../auth/change_notifier';
-import type { JsonMap } from '../../model/common/value_reading';
-import { isPayloadMap } from '../../model/message/message_payload_reading';
-import { MessageVipConfig, VIP_CONFIG_ID_KEYS } from '../../model/message/message_vip_config';
+import { AuthSession } from '../auth/auth_session';
+import { ChangeNotifier } from '../auth/change_notifier';
+import type { JsonMap } from '../model/common/value_reading';
+import { isPayloadMap } from '../model/message/message_payload_reading';
+import { MessageVipConfig, VIP_CONFIG_ID_KEYS } from '../model/message/message_vip_config';
 import { DecorationCatalog } from './decoration_catalog';
 
 const CONFIG_KEYS = new Set<string>([

@@ -1,19 +1,19 @@
 // The paged sticker store and the stored copy of its first page, which the store page shows at
 // once while page 1 loads again. A request service without state.
-import { AppPreferences, type Preferences } from '../../../platform/preferences';
-import { ApiConstants } from '../../constants/api_constants';
-import { StickerStoreModel } from '../../model/sticker/sticker_models';
+import { AppPreferences, type Preferences } from '../../platform/preferences';
+import { ApiConstants } from '../constants/api_constants';
+import { StickerStoreModel } from '../model/sticker/sticker_models';
 import {
   acceptAllStatus,
   isHttpClientError,
   type HttpClient,
   type HttpResponse,
-} from '../../network/http_client';
+} from '../network/http_client';
 import {
   JSON_HEADERS,
   buildHttpClientOptions,
   createHttpClient,
-} from '../../network/http_client_factory';
+} from '../network/http_client_factory';
 
 export const STICKER_STORE_FIRST_PAGE_CACHE_KEY = 'sticker_store_first_page_cache_v1';
 const STORE_PAGE_SIZE = 20;

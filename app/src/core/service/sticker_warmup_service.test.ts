@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryPreferencesBackend, Preferences } from '../../../platform/preferences';
-import type { CategoryStickerModel } from '../../model/sticker/sticker_models';
-import type { ConnectivityKind } from '../network_status_service';
+import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
+import type { CategoryStickerModel } from '../model/sticker/sticker_models';
+import type { ConnectivityKind } from './network_status_service';
 import { StickerWarmupService } from './sticker_warmup_service';
 
 const sticker = (path: string, format = ''): CategoryStickerModel => ({

@@ -1,15 +1,15 @@
 // The signed-in user's own sticker data on the server: custom stickers, collected packs, their
 // order, the pack details, and the store list the emoji panel shows. A request service without
 // state; every status but 200 is a failure whatever the body says.
-import { AuthSession } from '../../auth/auth_session';
-import { ApiConstants } from '../../constants/api_constants';
+import { AuthSession } from '../auth/auth_session';
+import { ApiConstants } from '../constants/api_constants';
 import {
   CategoryStickerModel,
   StickerCategoryModel,
   StickerDetailModel,
   StickerStoreItemModel,
   stickerStoragePath,
-} from '../../model/sticker/sticker_models';
+} from '../model/sticker/sticker_models';
 import {
   acceptAllStatus,
   isHttpClientError,
@@ -17,8 +17,8 @@ import {
   type HttpRequestBody,
   type HttpResponse,
   type QueryParameters,
-} from '../../network/http_client';
-import { buildHttpClientOptions, createHttpClient } from '../../network/http_client_factory';
+} from '../network/http_client';
+import { buildHttpClientOptions, createHttpClient } from '../network/http_client_factory';
 
 type Json = Record<string, unknown>;
 

@@ -2,14 +2,14 @@
 // "sticker_metadata_cache_box". Every key is scoped to the account ("<scope>:<name>"), the
 // value is JSON text {updated_at_ms, data}. Freshness is judged by the sticker data cache;
 // this layer only stores, reads and deletes.
-import { Boxes, type Box, type BoxStore } from '../../../platform/box_store';
-import { AuthSession } from '../../auth/auth_session';
+import { Boxes, type Box, type BoxStore } from '../../platform/box_store';
+import { AuthSession } from '../auth/auth_session';
 import {
   CategoryStickerModel,
   StickerCategoryModel,
   StickerDetailModel,
   StickerStoreItemModel,
-} from '../../model/sticker/sticker_models';
+} from '../model/sticker/sticker_models';
 
 export const STICKER_METADATA_BOX = 'sticker_metadata_cache_box';
 
