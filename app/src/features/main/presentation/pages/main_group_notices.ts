@@ -2,6 +2,7 @@
 // per login, held back while the app is in the background, dropped when the login changes)
 // and the banner of a changed group announcement (one waits for the foreground at most).
 import { map } from 'rxjs';
+import { ChannelDB } from 'quorvex_sdk';
 import type { Observable, Subscription } from 'rxjs';
 import { AuthSession } from '../../../../core/auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '../../../../core/auth/auth_session_identity_snapshot';
@@ -112,7 +113,10 @@ function defaultDeps(): Omit<MainGroupNoticeDeps, 'push'> {
     restoreRemovedGroup: () => portNotInstalled('ConversationService.restoreRemovedGroup'),
     groupName: (groupNo) =>
       ConversationService.instance.listItemFor(groupNo, 2)?.channelName.trim() || '群聊',
-    readChannel: async () => null,
+    readChannel: async (groupNo) => {
+      const channel = await ChannelDB.instance.queryOne(groupNo, 2);
+      return channel ? { name: channel.channel_name, avatar: channel.avatar } : null;
+    },
     showRemovalBanner: (banner, host) => {
       const service = MessageNotificationService.instance;
       const groupNo = banner.groupNo.trim();
