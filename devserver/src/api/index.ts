@@ -20,6 +20,7 @@ import { registerUserSettingRoutes } from './user_setting_routes.ts';
 import { registerAlbumRoutes } from './album_routes.ts';
 import { registerMapWebServiceStandIn } from './map_web_service_routes.ts';
 import { registerStickerRoutes } from './sticker_routes.ts';
+import { registerDecorationRoutes } from './decoration_routes.ts';
 import { registerGiftRoutes, registerGiftTestControls } from './gift_routes.ts';
 import { registerImHistorySeedRoutes } from '../im/im_history_seed_routes.ts';
 import { registerAgreementPages } from './agreement_pages.ts';
@@ -118,6 +119,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerMomentCoverUploadRoutes(api, ctx);
       registerDiscoveryRoutes(api, ctx);
       registerStickerRoutes(api, ctx);
+      registerDecorationRoutes(api, ctx);
       registerGiftRoutes(api, ctx);
       registerChatBackgroundRoutes(api, ctx);
       registerGroupRoutes(api, ctx);

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from './auth.ts';
+import { MOTION_FILES } from './sticker_seed_files.ts';
 
-// A small seeded sticker set: every account owns two stickers and has added one pack of four.
-// The pictures are drawn here, so the panel and the bubbles have something real to load.
+// A small seeded sticker set: every account owns two stickers and has added one pack of four;
+// the store also offers a pack with one sticker of every format. The pictures are made here,
+// so the panel and the bubbles have something real to load. What an account changes (its own
+// stickers, its packs and their order) is kept in memory for the server's run.
 
 interface SeedSticker {
   name: string;
@@ -55,44 +58,230 @@ function drawSticker(sticker: SeedSticker): string {
   );
 }
 
-export function registerStickerRoutes(api: FastifyInstance, ctx: DevContext): void {
+const MOTION_CATEGORY = 'orvane_motion';
+const MOTION_TITLES: Record<string, string> = {
+  'motion_png.png': '圆点',
+  'motion_gif.gif': '橙块',
+  'motion_webp.webp': '方块',
+  'motion_tgs.tgs': '蓝泡',
+  'motion_lim.lim': '紫泡',
+  'motion_json.json': '绿泡',
+};
+
+interface StorePack {
+  category: string;
+  title: string;
+  desc: string;
+  cover: string;
+  cover_lim: string;
+  list: () => Record<string, unknown>[];
+}
+
+const motionSticker = (file: string, sortNum: number) => ({
+  path: `sticker/file/${file}`,
+  width: 240,
+  height: 240,
+  title: MOTION_TITLES[file] ?? file,
+  category: MOTION_CATEGORY,
+  placeholder: '',
+  format: file.slice(file.lastIndexOf('.') + 1),
+  searchable_word: MOTION_TITLES[file] ?? file,
+  sort_num: sortNum,
+});
+
+const STORE: readonly StorePack[] = [
+  {
+    category: PACK_CATEGORY,
+    title: '橙猫',
+    desc: '一套小猫表情',
+    cover: stickerPath(PACK[0]!.name),
+    cover_lim: '',
+    list: () => PACK.map((s, i) => stickerJson(s, PACK_CATEGORY, i)),
+  },
+  {
+    category: MOTION_CATEGORY,
+    title: '动起来',
+    desc: '每种格式一张',
+    cover: 'sticker/file/motion_png.png',
+    cover_lim: 'sticker/file/motion_lim.lim',
+    list: () => [...MOTION_FILES.keys()].map(motionSticker),
+  },
+];
+
+interface AccountStickers {
+  own: Record<string, unknown>[];
+  packs: string[];
+}
+
+function trimmed(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+export function registerStickerRoutes(parent: FastifyInstance, ctx: DevContext): void {
+  void parent.register(async (api) => stickerRoutes(api, ctx));
+}
+
+function stickerRoutes(api: FastifyInstance, ctx: DevContext): void {
+  // A request without a body may carry any content type (adding a pack sends none).
+  api.addContentTypeParser('*', { parseAs: 'string' }, (_req, _body, done) => done(null, {}));
+  const accounts = new Map<string, AccountStickers>();
+  const of = (uid: string): AccountStickers => {
+    let state = accounts.get(uid);
+    if (!state) {
+      state = { own: OWN.map((s, i) => stickerJson(s, '', i)), packs: [PACK_CATEGORY] };
+      accounts.set(uid, state);
+    }
+    return state;
+  };
+  const packJson = (pack: StorePack, sortNum: number) => ({
+    category: pack.category,
+    cover: pack.cover,
+    cover_lim: pack.cover_lim,
+    sort_num: sortNum,
+    title: pack.title,
+    desc: pack.desc,
+  });
+
   api.get('/sticker/user', async (req, reply) => {
-    if (!requireUid(ctx, req, reply)) return reply;
-    return OWN.map((s, i) => stickerJson(s, '', i));
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    return of(uid).own.map((s, i) => ({ ...s, sort_num: i }));
+  });
+
+  api.post<{ Body: Record<string, unknown> | null }>('/sticker/user', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const body = req.body ?? {};
+    const path = trimmed(body['path']);
+    if (path === '') return reply.code(400).send({ status: 400, msg: '贴图地址不能为空' });
+    const state = of(uid);
+    state.own = state.own.filter((s) => s['path'] !== path);
+    state.own.unshift({
+      path,
+      width: Number(body['width']) || 0,
+      height: Number(body['height']) || 0,
+      title: '',
+      category: trimmed(body['category']),
+      placeholder: trimmed(body['placeholder']),
+      format: trimmed(body['format']),
+      searchable_word: '',
+      sort_num: 0,
+    });
+    return { status: 200, msg: 'ok' };
+  });
+
+  const pathsOf = (body: unknown): string[] | undefined => {
+    const paths = (body as { paths?: unknown } | null)?.paths;
+    return Array.isArray(paths) ? paths.map(trimmed).filter((p) => p !== '') : undefined;
+  };
+
+  api.delete<{ Body: unknown }>('/sticker/user', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const paths = pathsOf(req.body);
+    if (!paths) return reply.code(400).send({ status: 400, msg: '请选择贴图' });
+    const state = of(uid);
+    state.own = state.own.filter((s) => !paths.includes(String(s['path'])));
+    return { status: 200, msg: 'ok' };
+  });
+
+  api.put<{ Body: unknown }>('/sticker/user/front', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const paths = pathsOf(req.body);
+    if (!paths) return reply.code(400).send({ status: 400, msg: '请选择贴图' });
+    const state = of(uid);
+    const moved = paths.flatMap((p) => state.own.filter((s) => s['path'] === p));
+    state.own = [...moved, ...state.own.filter((s) => !moved.includes(s))];
+    return { status: 200, msg: 'ok' };
   });
 
   api.get('/sticker/user/category', async (req, reply) => {
-    if (!requireUid(ctx, req, reply)) return reply;
-    return [
-      {
-        category: PACK_CATEGORY,
-        cover: stickerPath(PACK[0]!.name),
-        cover_lim: '',
-        sort_num: 0,
-        title: '橙猫',
-        desc: '一套小猫表情',
-      },
-    ];
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    return of(uid).packs.flatMap((category, i) => {
+      const pack = STORE.find((p) => p.category === category);
+      return pack ? [packJson(pack, i)] : [];
+    });
+  });
+
+  api.put<{ Body: unknown }>('/sticker/user/category/reorder', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const order = (req.body as { categorys?: unknown } | null)?.categorys;
+    if (!Array.isArray(order)) return reply.code(400).send({ status: 400, msg: '排序参数错误' });
+    const state = of(uid);
+    const named = order.map(trimmed).filter((c) => state.packs.includes(c));
+    state.packs = [...new Set([...named, ...state.packs])];
+    return { status: 200, msg: 'ok' };
   });
 
   api.get<{ Querystring: { category?: string } }>('/sticker/user/sticker', async (req, reply) => {
-    if (!requireUid(ctx, req, reply)) return reply;
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
     const category = String(req.query.category ?? '').trim();
-    if (category !== PACK_CATEGORY)
-      return reply.code(404).send({ status: 404, msg: '表情包不存在' });
+    const pack = STORE.find((p) => p.category === category);
+    if (!pack) return reply.code(404).send({ status: 404, msg: '表情包不存在' });
     return {
       category,
-      title: '橙猫',
-      added: true,
-      desc: '一套小猫表情',
-      cover: stickerPath(PACK[0]!.name),
-      cover_lim: '',
-      list: PACK.map((s, i) => stickerJson(s, category, i)),
+      title: pack.title,
+      added: of(uid).packs.includes(category),
+      desc: pack.desc,
+      cover: pack.cover,
+      cover_lim: pack.cover_lim,
+      list: pack.list(),
     };
   });
 
+  api.post<{ Params: { category: string } }>('/sticker/user/:category', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const category = req.params.category.trim();
+    if (!STORE.some((p) => p.category === category))
+      return reply.code(404).send({ status: 404, msg: '表情包不存在' });
+    const state = of(uid);
+    if (!state.packs.includes(category)) state.packs.unshift(category);
+    return { status: 200, msg: 'ok' };
+  });
+
+  api.delete<{ Querystring: { category?: string } }>('/sticker/remove', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const category = String(req.query.category ?? '').trim();
+    const state = of(uid);
+    if (!state.packs.includes(category))
+      return reply.code(404).send({ status: 404, msg: '未添加该表情包' });
+    state.packs = state.packs.filter((c) => c !== category);
+    return { status: 200, msg: 'ok' };
+  });
+
+  api.get<{ Querystring: { page_index?: string; page_size?: string } }>(
+    '/sticker/store',
+    async (req, reply) => {
+      const uid = requireUid(ctx, req, reply);
+      if (!uid) return reply;
+      const index = Math.max(1, Math.trunc(Number(req.query.page_index)) || 1);
+      const size = Math.min(100, Math.max(1, Math.trunc(Number(req.query.page_size)) || 20));
+      const packs = of(uid).packs;
+      return STORE.slice((index - 1) * size, index * size).map((pack) => ({
+        status: packs.includes(pack.category) ? 1 : 0,
+        category: pack.category,
+        cover: pack.cover,
+        cover_lim: pack.cover_lim,
+        title: pack.title,
+        desc: pack.desc,
+      }));
+    },
+  );
+
   // Pictures are public, like the object-storage addresses real stickers have.
   api.get<{ Params: { file: string } }>('/sticker/file/:file', async (req, reply) => {
+    const seeded = MOTION_FILES.get(req.params.file);
+    if (seeded)
+      return reply
+        .header('content-type', seeded.contentType)
+        .header('cache-control', 'public, max-age=3600')
+        .send(seeded.body);
     const name = req.params.file.replace(/\.svg$/, '');
     const sticker = BY_NAME.get(name);
     if (!sticker) return reply.code(404).send({ status: 404, msg: '贴纸不存在' });

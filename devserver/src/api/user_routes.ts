@@ -1,3 +1,4 @@
+import { currentDecorationsOf, type WornDecorations } from '../store/decoration_store.ts';
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import type { DevUser } from '../store/dev_store.ts';
@@ -26,7 +27,11 @@ const DEFAULT_SETTING = {
 };
 
 /** The sign-in answer for an account and its new token. */
-export function loginResponse(user: DevUser, token: string) {
+export function loginResponse(
+  user: DevUser,
+  token: string,
+  currentDecorations: WornDecorations | null = null,
+) {
   return {
     uid: user.uid,
     app_id: 'orvane',
@@ -47,12 +52,17 @@ export function loginResponse(user: DevUser, token: string) {
     msg_expire_second: 0,
     rsa_public_key: '',
     setting: DEFAULT_SETTING,
+    vip_decorations: { current: currentDecorations },
     status: 200,
   };
 }
 
 /** The signed-in user's own profile, with the switches the user has written. */
-export function profileOf(user: DevUser, stored: Record<string, number> = {}) {
+export function profileOf(
+  user: DevUser,
+  stored: Record<string, number> = {},
+  currentDecorations: WornDecorations | null = null,
+) {
   const setting = { ...DEFAULT_SETTING, ...stored };
   return {
     uid: user.uid,
@@ -94,7 +104,7 @@ export function profileOf(user: DevUser, stored: Record<string, number> = {}) {
     is_real_verified: false,
     has_pay_password: false,
     has_album_password: false,
-    vip_decorations: null,
+    vip_decorations: { current: currentDecorations },
   };
 }
 
@@ -115,7 +125,11 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
     const refusal = accountLoginRefusal(ctx, user, 'password');
     if (refusal) return reply.code(refusal.code).send(refusal.body);
     return {
-      ...loginResponse(user, ctx.store.issueToken(user.uid)),
+      ...loginResponse(
+        user,
+        ctx.store.issueToken(user.uid),
+        currentDecorationsOf(ctx.store, user.uid),
+      ),
       ...lockScreenFields(ctx, user.uid),
     };
   });
@@ -126,7 +140,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
     const user = ctx.store.user(uid);
     if (!user) return reply.code(404).send({ status: 404, msg: '用户不存在' });
     return reply.header('x-site-cache-status', 'BYPASS').send({
-      ...profileOf(user, storedUserSettings(ctx, uid)),
+      ...profileOf(user, storedUserSettings(ctx, uid), currentDecorationsOf(ctx.store, uid)),
       has_album_password: hasAlbumPassword(ctx, uid),
       ...lockScreenFields(ctx, uid),
     });

@@ -55,6 +55,8 @@ export interface ImRouterHost {
   relationRefusal?(from: string, to: string): string | undefined;
   /** The display name of the account that answers every text, by uid; undefined for others. */
   botName(uid: string): string | undefined;
+  /** The decorations an account wears, carried by its answers as `user_vip_config`. */
+  vipConfigOf?(uid: string): Record<string, number> | undefined;
   log(line: string): void;
   /** Keeps a command for an account without a connection until it acknowledges it. */
   queueOfflineCommand?(uid: string, message: ImStoredMessage): void;
@@ -546,13 +548,19 @@ export class ImMessageRouter {
     if (name === undefined || message.channelID === message.fromUID) return;
     const text = payloadText(message.payload);
     if (text === undefined) return;
+    const vip = this.host.vipConfigOf?.(message.channelID);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       try {
         this.inject({
           fromUID: message.channelID,
           toUID: message.fromUID,
-          payload: { type: 1, content: `${name}收到：${text}`, timestamp: Date.now() },
+          payload: {
+            type: 1,
+            content: `${name}收到：${text}`,
+            timestamp: Date.now(),
+            ...(vip ? { user_vip_config: vip } : {}),
+          },
         });
       } catch (error) {
         this.host.log(`[IM] demo answer dropped: ${String(error)}`);

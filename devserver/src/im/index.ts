@@ -1,3 +1,4 @@
+import { wornDecorationsOf } from '../store/decoration_store.ts';
 import net from 'node:net';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -95,6 +96,7 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
       const user = ctx.store.user(uid);
       return user?.isBot ? user.name : undefined;
     },
+    vipConfigOf: (uid) => wornDecorationsOf(ctx.store, uid),
     log,
     groupMembers: (groupNo) => {
       const groups = GroupStore.of(ctx.store.db);

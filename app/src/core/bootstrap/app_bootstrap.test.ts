@@ -20,7 +20,7 @@ import { JPushService } from '../ports/jpush_port';
 import { FirebaseMonitorService } from '../ports/firebase_monitor_port';
 import { AppMonitorService } from '../ports/app_monitor_port';
 import { ApkDownloadService } from '../ports/apk_download_port';
-import { StickerWarmupService } from '../ports/sticker_warmup_port';
+import { StickerWarmupService } from '../service/sticker_warmup_service';
 import { HiveBoxSizeProbe } from '../ports/hive_box_size_probe_port';
 import { setLogSink } from '../utils/app_logger';
 
@@ -129,7 +129,7 @@ describe('AppBootstrap', () => {
       ...ApkDownloadService.current,
       handleLaunchNotification: async () => void order.push('launch-notification'),
     });
-    StickerWarmupService.install({
+    StickerWarmupService.overrideInstanceForTesting({
       warmupOnAppStart: async () => void order.push('sticker-warmup'),
     });
     HiveBoxSizeProbe.install({ run: async () => void order.push('box-size-probe') });
@@ -164,11 +164,11 @@ describe('AppBootstrap', () => {
       AppMonitorService,
       JPushService,
       ApkDownloadService,
-      StickerWarmupService,
       HiveBoxSizeProbe,
     ]) {
       port.reset();
     }
+    StickerWarmupService.overrideInstanceForTesting(undefined);
     StartupTaskRunner.setInstance(null);
     PrivacyConsentService.setInstance(null);
     ThemeManager.setInstance(null);

@@ -24,7 +24,7 @@ import { JPushService } from '../ports/jpush_port';
 import { FirebaseMonitorService } from '../ports/firebase_monitor_port';
 import { AppMonitorService } from '../ports/app_monitor_port';
 import { ApkDownloadService } from '../ports/apk_download_port';
-import { StickerWarmupService } from '../ports/sticker_warmup_port';
+import { StickerWarmupService } from '../service/sticker_warmup_service';
 import { HiveBoxSizeProbe } from '../ports/hive_box_size_probe_port';
 import { debugLog, describeError } from '../utils/app_logger';
 import { BootstrapSettings } from './bootstrap_settings';
@@ -278,7 +278,7 @@ export class AppBootstrap {
       return;
     stickerWarmupScheduled = true;
     void StartupTaskRunner.instance.enqueueNetworkTask(
-      () => StickerWarmupService.current.warmupOnAppStart(),
+      () => StickerWarmupService.instance.warmupOnAppStart(),
       'network:sticker-warmup',
       'idle',
       { delay: STICKER_WARMUP_DELAY_MS },

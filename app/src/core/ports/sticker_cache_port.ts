@@ -8,9 +8,9 @@ export interface StickerCacheManagerPort {
   /** For an http(s) address the file from the sticker disk cache (downloaded when needed), else undefined. */
   getCachedFile(url: string): Promise<Blob | undefined>;
   /** A composition already in memory, or undefined (also for an empty key). */
-  cachedComposition(url: string): LottieComposition | undefined;
-  /** Downloads and parses an animation sticker; concurrent requests share one load. */
-  loadComposition(url: string): Promise<LottieComposition>;
+  peekComposition(url: string): LottieComposition | undefined;
+  /** Downloads, unpacks and parses an animation sticker; concurrent requests share one load. */
+  loadLottieComposition(url: string): Promise<LottieComposition>;
 }
 
 export const StickerCacheManager = createPort<StickerCacheManagerPort>('StickerCacheManager', {
@@ -18,9 +18,9 @@ export const StickerCacheManager = createPort<StickerCacheManagerPort>('StickerC
     portNotInstalled('StickerCacheManager.getCachedFile');
     return undefined;
   },
-  cachedComposition: () => undefined,
-  async loadComposition() {
-    portNotInstalled('StickerCacheManager.loadComposition');
+  peekComposition: () => undefined,
+  async loadLottieComposition() {
+    portNotInstalled('StickerCacheManager.loadLottieComposition');
     throw new Error('贴纸缓存尚不可用');
   },
 });

@@ -1,4 +1,4 @@
-import { resolveDecorationImageSource } from '../model/decoration/message_vip_config';
+import { resolveDecorationImageRef } from '../model/decoration/message_vip_config';
 import type { DecorationConfigModel } from '../model/decoration/message_vip_config';
 import type { MessageVipConfig } from '../model/message/message_vip_config';
 import { createPort, portNotInstalled } from './port';
@@ -9,6 +9,7 @@ export interface UserDecorationPort {
   cachedConfigOf(uid: string): MessageVipConfig | undefined;
   avatarFrameById(id: number): DecorationConfigModel | undefined;
   nicknameStyleById(id: number): DecorationConfigModel | undefined;
+  bubbleById(id: number): DecorationConfigModel | undefined;
   /** The picture of an avatar frame: a built-in asset for the ids that have one, else the image value. */
   avatarFrameAssetPath(imageValue: string, frameId: number): string | undefined;
   /** Notified when the user cache or the catalogue changes; returns the remover. */
@@ -28,6 +29,10 @@ export const UserDecorations = createPort<UserDecorationPort>('UserDecorationCac
     portNotInstalled('DecorationCatalog.nicknameStyleById');
     return undefined;
   },
-  avatarFrameAssetPath: (imageValue) => resolveDecorationImageSource(imageValue),
+  bubbleById() {
+    portNotInstalled('DecorationCatalog.bubbleById');
+    return undefined;
+  },
+  avatarFrameAssetPath: (imageValue) => resolveDecorationImageRef(imageValue),
   addListener: () => () => {},
 });

@@ -29,10 +29,12 @@ import { FriendPendingRemarkService } from './friend_pending_remark_service';
 import { ImSdkService } from './im_sdk_service';
 import { NetworkStatusService } from './network_status_service';
 import { NewFriendRequestCounter } from './new_friend_request_counter';
-import { StickerFileCacheService } from './sticker_file_cache_service';
-import { StickerDataCacheService } from './sticker_data_cache';
-import { StickerDataCache } from '../ports/decoration_caches_port';
+import { StickerCacheManager as StickerFileCache } from './sticker_file_cache_service';
+import { StickerDiskCacheManager } from '../cache/media_cache_managers';
+import { StickerDataCache } from './sticker_data_cache';
+import { StickerDataCache as StickerDataCachePort } from '../ports/decoration_caches_port';
 import { UserRiskService } from './user_risk_service';
+import { installDecorationPorts } from './decoration_ports';
 import { installConversationTestHook } from './conversation_test_hook';
 import {
   LocationService as LocationPort,
@@ -82,8 +84,10 @@ export function installCoreServices(): () => void {
   ChatDraftPort.install(ChatDraftService.instance);
   GiftPort.install(giftServicePort());
   WalletPort.install(new WalletService());
-  if (!StickerCacheManager.isInstalled) StickerCacheManager.install(new StickerFileCacheService());
-  StickerDataCache.install(StickerDataCacheService.instance);
+  if (!StickerCacheManager.isInstalled) StickerCacheManager.install(StickerFileCache.instance);
+  StickerDiskCacheManager.clearAll = () => StickerFileCache.instance.clearAllCache();
+  StickerDataCachePort.install(StickerDataCache.instance);
+  installDecorationPorts();
   CustomerServicePort.install(CustomerServiceService.instance);
   const conversations = ConversationService.instance;
   ConversationPort.install(conversations);

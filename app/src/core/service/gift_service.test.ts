@@ -75,10 +75,7 @@ describe('GiftService catalogue', () => {
   });
 
   it.each([
-    [
-      { status: 500, body: { msg: 'x' } },
-      '获取礼物列表失败: HTTP 500',
-    ],
+    [{ status: 500, body: { msg: 'x' } }, '获取礼物列表失败: HTTP 500'],
     [
       { status: 200, body: '[{"gift_no":', contentType: 'application/json' },
       '获取礼物列表失败: 礼物列表数据格式错误',

@@ -1,91 +1,172 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryBoxStore } from '../../platform/box_store';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
-import { createApiHttpClient } from '../network/http_client_factory';
-import { STICKER_DATA_MAX_AGE_MS, StickerDataCacheService } from './sticker_data_cache';
+import type { StickerCategoryModel, StickerStoreItemModel } from '../model/sticker/sticker_models';
+import { EmojiStorePageState, StickerDataCache } from './sticker_data_cache';
+import { StickerLocalCacheService } from './sticker_local_cache_service';
+import type { StickerStoreService } from './sticker_store_service';
 
-const STICKER = {
-  path: 'sticker/file/a.svg',
-  width: 240,
-  height: '240',
-  title: '你好',
-  format: 'png',
-};
+const pack = (category: string): StickerCategoryModel => ({
+  category,
+  cover: '',
+  cover_lim: '',
+  sort_num: 3,
+  title: category,
+  desc: '',
+});
+const storeItem = (category: string, status = 0): StickerStoreItemModel => ({
+  status,
+  category,
+  cover: '',
+  cover_lim: '',
+  title: category,
+  desc: '',
+});
 
-function setup(answers: Array<FakeAnswer>) {
-  const client = createApiHttpClient();
+function setup() {
+  let now = 10 * 24 * 3600_000;
   const boxes = createMemoryBoxStore();
-  let now = 1_000_000;
-  const sent = answerWith(client, (_r, i) => answers[Math.min(i, answers.length - 1)]!);
-  const cache = new StickerDataCacheService(
-    client,
+  const local = new StickerLocalCacheService(
+    () => boxes,
     () => now,
-    () => boxes.openBox('stickers'),
   );
-  return {
-    cache,
-    sent,
-    advance: (ms: number) => (now += ms),
-    fresh: () =>
-      new StickerDataCacheService(
-        client,
-        () => now,
-        () => boxes.openBox('stickers'),
-      ),
+  const read = vi.spyOn(local, 'readCategories');
+  const server = {
+    fetchCategories: vi.fn(async () => [pack('cats')]),
+    fetchStoreList: vi.fn(async () => [storeItem('cats'), storeItem('dogs')]),
+    fetchUserStickers: vi.fn(async () => []),
+    fetchPackDetail: vi.fn(async (category: string) => ({
+      category,
+      title: '',
+      added: false,
+      desc: '',
+      cover: '',
+      cover_lim: '',
+      list: [],
+    })),
   };
+  const make = () =>
+    new StickerDataCache(
+      () => local,
+      () => server as unknown as StickerStoreService,
+      () => now,
+    );
+  return { cache: make(), make, local, read, server, advance: (ms: number) => (now += ms) };
 }
 
-describe('StickerDataCacheService', () => {
-  it('serves a fetched list from memory, then from the box, and fetches again once 30 minutes old', async () => {
-    const t = setup([{ status: 200, body: [STICKER] }]);
-    const first = await t.cache.loadUserStickers();
-    expect(first).toEqual([expect.objectContaining({ path: 'sticker/file/a.svg', height: 240 })]);
-    await t.cache.loadUserStickers();
-    await t.fresh().loadUserStickers();
-    expect(t.sent).toHaveLength(1);
-    t.advance(STICKER_DATA_MAX_AGE_MS);
-    await t.cache.loadUserStickers();
-    expect(t.sent).toHaveLength(2);
-    expect(t.sent[0]!.url).toContain('/sticker/user');
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('StickerDataCache', () => {
+  it('answers from memory within 30 minutes, then from a fresh stored copy, then the server', async () => {
+    const t = setup();
+    await t.cache.getCategories();
+    await settle();
+    t.advance(10 * 60_000);
+    await t.cache.getCategories();
+    expect(t.server.fetchCategories).toHaveBeenCalledTimes(1);
+    expect(t.read).toHaveBeenCalledTimes(1);
+
+    await t.make().getCategories(); // a new process: the stored copy is 10 minutes old
+    expect(t.server.fetchCategories).toHaveBeenCalledTimes(1);
+
+    t.advance(21 * 60_000);
+    await t.cache.getCategories();
+    expect(t.read).toHaveBeenCalledTimes(3);
+    expect(t.server.fetchCategories).toHaveBeenCalledTimes(2);
   });
 
-  it('answers with the older stored copy when a refresh fails', async () => {
-    const t = setup([{ status: 200, body: [STICKER] }, { fail: 'ETIMEDOUT' }]);
-    await t.cache.loadUserStickers();
-    t.advance(STICKER_DATA_MAX_AGE_MS + 1);
-    expect(await t.fresh().loadUserStickers()).toHaveLength(1);
+  it('falls back to a stored copy of any age when the server fails, and fails without one', async () => {
+    const t = setup();
+    await expect(
+      (t.server.fetchStoreList.mockRejectedValueOnce(new Error('网络请求失败: down')),
+      t.cache.getStoreList()),
+    ).rejects.toThrow('网络请求失败: down');
+    await t.local.saveStoreList([storeItem('old')]);
+    t.advance(2 * 24 * 3600_000);
+    t.server.fetchStoreList.mockRejectedValue(new Error('网络请求失败: down'));
+    expect(await t.cache.getStoreList()).toEqual([storeItem('old')]);
+    await t.cache.getStoreList(); // the stale copy keeps its time, so the server is asked again
+    expect(t.server.fetchStoreList).toHaveBeenCalledTimes(3);
   });
 
-  it.each<[string, FakeAnswer, string]>([
-    ['a 200 answer that is not a list', { status: 200, body: { list: [] } }, '返回数据格式错误'],
-    ['a refusal with its own text', { status: 500, body: { msg: '服务忙' } }, '服务忙'],
-    ['a refusal without text', { status: 500, body: {} }, '获取分类列表失败'],
-    ['a transport failure', { fail: 'ETIMEDOUT' }, '网络请求失败: '],
-  ])('fails with nothing stored on %s', async (_name, answer, text) => {
-    const t = setup([answer]);
-    await expect(t.cache.loadUserCategories()).rejects.toThrow(text);
+  it('asks the server on forceRefresh even within 30 minutes', async () => {
+    const t = setup();
+    await t.cache.getUserStickers();
+    await t.cache.getUserStickers();
+    await t.cache.getUserStickers({ forceRefresh: true });
+    expect(t.server.fetchUserStickers).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps pack details per category and asks with the category', async () => {
-    const t = setup([
-      { status: 200, body: { category: 'cats', title: '猫', list: [STICKER] } },
-      { status: 200, body: { category: 'dogs', title: '狗', list: [] } },
+  it('fails with the reading error of an unreadable stored copy before any request', async () => {
+    const t = setup();
+    await (
+      await t.local.openBox()
+    ).put(
+      'anonymous:store_list',
+      JSON.stringify({ updated_at_ms: 1, data: [{ status: 1, category: 'x' }] }),
+    );
+    await expect(t.cache.getStoreList()).rejects.toThrow('贴纸数据格式错误');
+    expect(t.server.fetchStoreList).not.toHaveBeenCalled();
+  });
+
+  it('applies pack membership to the categories, the store list and a held detail', async () => {
+    const t = setup();
+    await t.cache.getCategories();
+    await t.cache.getStoreList();
+    await t.cache.getDetail(' dogs ');
+    const version = t.cache.stickerDataVersionNotifier.value;
+
+    t.cache.applyPackMembership(' dogs ', true, { title: '狗', cover: 'd.png' });
+    expect(await t.cache.getCategories()).toEqual([
+      { category: 'dogs', cover: 'd.png', cover_lim: '', sort_num: 0, title: '狗', desc: '' },
+      pack('cats'),
     ]);
-    expect((await t.cache.loadPackDetail('cats')).list).toHaveLength(1);
-    expect((await t.cache.loadPackDetail('dogs')).list).toHaveLength(0);
-    expect((await t.cache.loadPackDetail('cats')).title).toBe('猫');
-    expect(t.sent.map((r) => r.url)).toEqual([
-      expect.stringContaining('category=cats'),
-      expect.stringContaining('category=dogs'),
+    expect((await t.cache.getStoreList()).map((i) => [i.category, i.status])).toEqual([
+      ['cats', 0],
+      ['dogs', 1],
     ]);
+    expect((await t.cache.getDetail('dogs')).added).toBe(true);
+
+    t.cache.applyPackMembership('cats', true);
+    expect((await t.cache.getCategories()).length).toBe(2);
+    t.cache.applyPackMembership('cats', false);
+    expect((await t.cache.getCategories()).map((p) => p.category)).toEqual(['dogs']);
+    t.cache.applyPackMembership('birds', true);
+    expect((await t.cache.getStoreList())[0]).toEqual({ ...storeItem('birds', 1), title: '' });
+    expect(t.cache.stickerDataVersionNotifier.value).toBe(version + 4);
+
+    t.cache.applyPackMembership('  ', true);
+    expect(t.cache.stickerDataVersionNotifier.value).toBe(version + 4);
   });
 
-  it('invalidating drops the copies and counts up the version', async () => {
-    const t = setup([{ status: 200, body: [STICKER] }]);
-    await t.cache.loadUserStickers();
-    await t.cache.invalidate();
-    expect(t.cache.stickerDataVersionNotifier.value).toBe(1);
-    await t.fresh().loadUserStickers();
-    expect(t.sent).toHaveLength(2);
+  it('counts exactly one change for every change but putDetail', async () => {
+    const t = setup();
+    const counter = t.cache.stickerDataVersionNotifier;
+    const steps: [string, () => void, number][] = [
+      ['putDetail', () => t.cache.putDetail('a', { ...emptyDetail(), category: 'a' }), 0],
+      ['setCategories', () => t.cache.setCategories([pack('a')]), 1],
+      ['invalidateUserStickers', () => t.cache.invalidateUserStickers(), 1],
+      ['reset', () => t.cache.reset(), 1],
+    ];
+    for (const [name, step, delta] of steps) {
+      const before = counter.value;
+      step();
+      expect([name, counter.value - before]).toEqual([name, delta]);
+    }
+    await settle();
+    expect(await t.local.readUserStickers()).toBeUndefined();
+  });
+
+  it('marks a store pack as added when the categories hold its name with blanks', async () => {
+    const t = setup();
+    t.server.fetchCategories.mockResolvedValue([pack(' cats ')]);
+    const marked = await EmojiStorePageState.loadStoreWithAddedFlags(
+      [storeItem('cats'), storeItem('dogs', 1)],
+      t.cache,
+    );
+    expect(marked.map((m) => m.status)).toEqual([1, 0]);
   });
 });
+
+function emptyDetail() {
+  return { category: '', title: '', added: false, desc: '', cover: '', cover_lim: '', list: [] };
+}

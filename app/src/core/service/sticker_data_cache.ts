@@ -1,176 +1,234 @@
-// The signed-in user's sticker data: own stickers, added packs and pack details. Each list is
-// served from memory, then from the local box, while under 30 minutes old, and fetched otherwise;
-// when a fetch fails an older stored copy still answers.
+// The one in-memory source of sticker metadata for the emoji panel, the chat pages and the
+// sticker pages: the custom stickers, the collected packs, the pack details and the store list.
+// A copy younger than 30 minutes answers from memory, else a stored copy that young, else the
+// server; when the server fails a stored copy of any age answers (and the next call retries).
 import { BehaviorSubject } from 'rxjs';
-import { Boxes, type Box } from '../../platform/box_store';
-import { AuthSession } from '../auth/auth_session';
-import {
-  decodeCategoryStickerList,
-  decodeStickerCategoryList,
-  decodeStickerDetail,
-  type CategoryStickerModel,
-  type StickerCategoryModel,
-  type StickerDetailModel,
+import type {
+  CategoryStickerModel,
+  StickerCategoryModel,
+  StickerDetailModel,
+  StickerStoreItemModel,
+  StickerStoreModel,
 } from '../model/sticker/sticker_models';
-import { extractResponseMessage } from '../network/extract_response_message';
-import { acceptAllStatus, isHttpClientError, type HttpClient } from '../network/http_client';
-import { createApiHttpClient } from '../network/http_client_factory';
+import { StickerStoreItemModel as StoreItem } from '../model/sticker/sticker_models';
+import {
+  StickerLocalCacheService,
+  type StickerLocalCacheEntry,
+} from './sticker_local_cache_service';
+import { StickerStoreService } from './sticker_store_service';
 
-export const STICKER_DATA_BOX = 'sticker_data_cache';
 export const STICKER_DATA_MAX_AGE_MS = 30 * 60 * 1000;
 
-interface Stamped {
-  savedAt: number;
-  data: unknown;
+interface Held<T> {
+  value: T;
+  at: number;
 }
 
-function isStamped(value: unknown): value is Stamped {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as Stamped).savedAt === 'number' &&
-    'data' in value
-  );
+export interface PackMembershipInfo {
+  title?: string;
+  desc?: string;
+  cover?: string;
+  coverLim?: string;
 }
 
-interface Source<T> {
-  key: string;
-  path: string;
-  query?: Record<string, string>;
-  /** undefined: the answer is not in the expected shape. */
-  decode: (data: unknown) => T | undefined;
-  failureText: string;
-}
-
-export class StickerDataCacheService {
-  private static shared: StickerDataCacheService | undefined;
-  static get instance(): StickerDataCacheService {
-    StickerDataCacheService.shared ??= new StickerDataCacheService();
-    return StickerDataCacheService.shared;
+export class StickerDataCache {
+  private static shared: StickerDataCache | undefined;
+  static get instance(): StickerDataCache {
+    StickerDataCache.shared ??= new StickerDataCache();
+    return StickerDataCache.shared;
   }
-  static overrideInstanceForTesting(service?: StickerDataCacheService): void {
-    StickerDataCacheService.shared = service;
+  static overrideInstanceForTesting(cache?: StickerDataCache): void {
+    StickerDataCache.shared = cache;
   }
 
-  /** Grows by one whenever the user's sticker data are invalidated. */
+  /** Grows by one after every change listeners should see. */
   readonly stickerDataVersionNotifier = new BehaviorSubject(0);
-  private readonly memory = new Map<string, Stamped>();
+
+  private userStickers: Held<CategoryStickerModel[]> | undefined;
+  private categories: Held<StickerCategoryModel[]> | undefined;
+  private storeList: Held<StickerStoreItemModel[]> | undefined;
+  private readonly details = new Map<string, Held<StickerDetailModel>>();
 
   constructor(
-    private readonly client: HttpClient = createApiHttpClient(),
-    private readonly now: () => number = () => Date.now(),
-    private readonly openBox: () => Promise<Box> = () => Boxes.open(STICKER_DATA_BOX),
+    private readonly local: () => StickerLocalCacheService = () =>
+      StickerLocalCacheService.instance,
+    private readonly server: () => StickerStoreService = () => new StickerStoreService(),
+    private readonly now: () => number = Date.now,
   ) {}
 
-  loadUserStickers({ forceRefresh = false } = {}): Promise<CategoryStickerModel[]> {
-    return this.load(
-      {
-        key: 'user_stickers',
-        path: '/sticker/user',
-        decode: (data) => (Array.isArray(data) ? decodeCategoryStickerList(data) : undefined),
-        failureText: '获取自定义贴图失败',
-      },
-      forceRefresh,
-    );
+  private fresh(at: number | undefined): boolean {
+    return at !== undefined && this.now() - at < STICKER_DATA_MAX_AGE_MS;
   }
 
-  loadUserCategories({ forceRefresh = false } = {}): Promise<StickerCategoryModel[]> {
-    return this.load(
-      {
-        key: 'user_categories',
-        path: '/sticker/user/category',
-        decode: (data) => (Array.isArray(data) ? decodeStickerCategoryList(data) : undefined),
-        failureText: '获取分类列表失败',
-      },
-      forceRefresh,
+  async getUserStickers({ forceRefresh = false } = {}): Promise<CategoryStickerModel[]> {
+    const held = await this.getList(
+      forceRefresh ? undefined : this.userStickers,
+      () => this.local().readUserStickers(),
+      () => this.server().fetchUserStickers(),
+      (list) => this.local().saveUserStickers(list),
+      !forceRefresh,
     );
+    this.userStickers = held;
+    return held.value;
   }
 
-  loadPackDetail(category: string): Promise<StickerDetailModel> {
-    return this.load(
-      {
-        key: `detail:${category}`,
-        path: '/sticker/user/sticker',
-        query: { category },
-        decode: decodeStickerDetail,
-        failureText: '获取表情包详情失败',
-      },
-      false,
+  async getCategories(): Promise<StickerCategoryModel[]> {
+    const held = await this.getList(
+      this.categories,
+      () => this.local().readCategories(),
+      () => this.server().fetchCategories(),
+      (list) => this.local().saveCategories(list),
+      true,
     );
+    this.categories = held;
+    return held.value;
   }
 
-  /** Packs or own stickers changed: drop every copy and tell the panels. */
-  async invalidate(): Promise<void> {
-    this.memory.clear();
-    const box = await this.openBox().catch(() => undefined);
-    const prefix = this.prefix();
-    if (box) {
-      for (const key of box.keys())
-        if (key.startsWith(prefix)) await box.delete(key).catch(() => {});
+  async getStoreList(): Promise<StickerStoreItemModel[]> {
+    const held = await this.getList(
+      this.storeList,
+      () => this.local().readStoreList(),
+      () => this.server().fetchStoreList(),
+      (list) => this.local().saveStoreList(list),
+      true,
+    );
+    this.storeList = held;
+    return held.value;
+  }
+
+  async getDetail(category: string): Promise<StickerDetailModel> {
+    const key = category.trim();
+    const held = this.details.get(key);
+    const result = await this.getList(
+      held,
+      () => this.local().readDetail(key),
+      () => this.server().fetchPackDetail(key),
+      (detail) => this.local().saveDetail(key, detail),
+      true,
+    );
+    this.details.set(key, result);
+    return result.value;
+  }
+
+  /** The local effect of adding or removing a pack, after the server accepted it. */
+  applyPackMembership(category: string, added: boolean, info: PackMembershipInfo = {}): void {
+    const key = category.trim();
+    if (key === '') return;
+    const now = this.now();
+    if (this.storeList) {
+      const list = [...this.storeList.value];
+      const index = list.findIndex((item) => item.category.trim() === key);
+      if (index >= 0) list[index] = StoreItem.copyWithStatus(list[index]!, added ? 1 : 0);
+      else if (added)
+        list.unshift({
+          status: 1,
+          category: key,
+          cover: info.cover ?? '',
+          cover_lim: info.coverLim ?? '',
+          title: info.title ?? '',
+          desc: info.desc ?? '',
+        });
+      this.storeList = { value: list, at: now };
+      this.quietly(this.local().saveStoreList(list));
     }
+    const detail = this.details.get(key);
+    if (detail) {
+      const copy = { ...detail.value, added };
+      this.details.set(key, { value: copy, at: now });
+      this.quietly(this.local().saveDetail(key, copy));
+    }
+    if (this.categories) {
+      const list = this.categories.value;
+      const index = list.findIndex((pack) => pack.category.trim() === key);
+      let next = list;
+      if (added && index < 0)
+        next = [
+          {
+            category: key,
+            cover: info.cover ?? '',
+            cover_lim: info.coverLim ?? '',
+            sort_num: 0,
+            title: info.title ?? '',
+            desc: info.desc ?? '',
+          },
+          ...list,
+        ];
+      else if (!added && index >= 0) next = list.filter((_, i) => i !== index);
+      this.categories = { value: next, at: now };
+      this.quietly(this.local().saveCategories(next));
+    }
+    this.notifyChanged();
+  }
+
+  putDetail(category: string, detail: StickerDetailModel): void {
+    const key = category.trim();
+    if (key === '') return;
+    this.details.set(key, { value: detail, at: this.now() });
+    this.quietly(this.local().saveDetail(key, detail));
+  }
+
+  setCategories(list: readonly StickerCategoryModel[]): void {
+    this.categories = { value: [...list], at: this.now() };
+    this.quietly(this.local().saveCategories([...list]));
+    this.notifyChanged();
+  }
+
+  invalidateUserStickers(): void {
+    this.userStickers = undefined;
+    this.quietly(this.local().clearUserStickers());
+    this.notifyChanged();
+  }
+
+  notifyChanged(): void {
     this.stickerDataVersionNotifier.next(this.stickerDataVersionNotifier.value + 1);
   }
 
-  /** Another account: the in-memory copies go (the stored ones are keyed per user). */
+  /** Another account: memory goes; the stored copies stay under their account's scope. */
   reset(): void {
-    this.memory.clear();
+    this.userStickers = undefined;
+    this.categories = undefined;
+    this.storeList = undefined;
+    this.details.clear();
+    this.notifyChanged();
   }
 
-  private prefix(): string {
-    return `${AuthSession.currentUserId.trim() || 'anonymous'}:`;
+  private quietly(write: Promise<void>): void {
+    void write.catch(() => undefined);
   }
 
-  private fresh(entry: Stamped | undefined): entry is Stamped {
-    return entry !== undefined && this.now() - entry.savedAt < STICKER_DATA_MAX_AGE_MS;
-  }
-
-  private async load<T>(source: Source<T>, forceRefresh: boolean): Promise<T> {
-    const key = this.prefix() + source.key;
-    const inMemory = this.memory.get(key);
-    if (this.fresh(inMemory)) {
-      const decoded = source.decode(inMemory.data);
-      if (decoded !== undefined) return decoded;
-    }
-    const box = await this.openBox().catch(() => undefined);
-    const storedRaw = box?.get(key);
-    const stored = isStamped(storedRaw) ? storedRaw : undefined;
-    if (!forceRefresh && this.fresh(stored)) {
-      const decoded = source.decode(stored.data);
-      if (decoded !== undefined) {
-        this.memory.set(key, stored);
-        return decoded;
-      }
-    }
+  private async getList<T>(
+    held: Held<T> | undefined,
+    read: () => Promise<StickerLocalCacheEntry<T> | undefined>,
+    fetch: () => Promise<T>,
+    save: (value: T) => Promise<void>,
+    storedMayAnswer: boolean,
+  ): Promise<Held<T>> {
+    if (held && this.fresh(held.at)) return held;
+    const stored = await read();
+    if (stored && storedMayAnswer && this.fresh(stored.updatedAt))
+      return { value: stored.data, at: stored.updatedAt };
     try {
-      const data = await this.fetch(source);
-      const entry = { savedAt: this.now(), data };
-      this.memory.set(key, entry);
-      await box?.put(key, entry).catch(() => {});
-      return source.decode(data) as T;
+      const value = await fetch();
+      this.quietly(save(value));
+      return { value, at: this.now() };
     } catch (error) {
-      const older = stored ? source.decode(stored.data) : undefined;
-      if (older !== undefined) return older;
+      if (stored) return { value: stored.data, at: stored.updatedAt };
       throw error;
     }
   }
-
-  /** The answer's data, already checked to decode. */
-  private async fetch<T>(source: Source<T>): Promise<unknown> {
-    let response;
-    try {
-      response = await this.client.get(source.path, {
-        headers: { token: AuthSession.accessTokenOrEmpty },
-        ...(source.query ? { query: source.query } : {}),
-        validateStatus: acceptAllStatus,
-      });
-    } catch (error) {
-      const reason = isHttpClientError(error) ? error.message : String(error);
-      throw new Error(`网络请求失败: ${reason}`);
-    }
-    if (response.status === 200) {
-      if (source.decode(response.data) === undefined) throw new Error('返回数据格式错误');
-      return response.data;
-    }
-    throw new Error(extractResponseMessage(response.data) || source.failureText);
-  }
 }
+
+/** The store page's marking of the packs the user already has. */
+export const EmojiStorePageState = {
+  async loadStoreWithAddedFlags(
+    models: readonly StickerStoreModel[],
+    cache: StickerDataCache = StickerDataCache.instance,
+  ): Promise<StickerStoreModel[]> {
+    const names = new Set(
+      (await cache.getCategories()).map((pack) => pack.category.trim()).filter((n) => n !== ''),
+    );
+    return models.map((model) =>
+      StoreItem.copyWithStatus(model, names.has(model.category.trim()) ? 1 : 0),
+    );
+  },
+};

@@ -121,7 +121,10 @@ describe('UserSettingsService answers', () => {
     [{ search_by_phone: 0, setting: { search_by_phone: 1 } }, [0, 1, 0, 1]],
     [{ search_by_phone: null, setting: { search_by_phone: 0 } }, [0, 1, 0, 1]],
     [{ search_by_short: 1.9, offline_protection: '1x', device_lock: true }, [1, 1, 0, 1]],
-    [[1, 2], [1, 1, 0, 1]],
+    [
+      [1, 2],
+      [1, 1, 0, 1],
+    ],
     ['text', [1, 1, 0, 1]],
   ] as Array<[unknown, number[]]>)('reads %j', async (body, values) => {
     const { settings } = answering(() => ({ status: 200, body }));

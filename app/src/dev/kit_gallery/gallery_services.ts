@@ -12,7 +12,7 @@ import { UserAvatarVersionCache } from '../../core/service/avatar/user_avatar_ve
 import { ApiConstants } from '../../core/constants/api_constants';
 import { UserDecorations } from '../../core/ports/user_decoration_port';
 import { UserRiskService } from '../../core/ports/user_risk_port';
-import { resolveDecorationImageSource } from '../../core/model/decoration/message_vip_config';
+import { resolveDecorationImageRef } from '../../core/model/decoration/message_vip_config';
 import { Boxes, createMemoryBoxStore } from '../../platform/box_store';
 import { NetworkFileCache } from '../../platform/network_file_cache';
 import { StickerCacheManager } from '../../core/ports/sticker_cache_port';
@@ -66,8 +66,8 @@ function gallerySticker() {
       if (!/^https?:\/\//i.test(url)) return undefined;
       return files.getSingleFile(url).catch(() => undefined);
     },
-    cachedComposition: (url: string) => (url ? compositions.get(url) : undefined),
-    loadComposition(url: string) {
+    peekComposition: (url: string) => (url ? compositions.get(url) : undefined),
+    loadLottieComposition(url: string) {
       if (!url) return Promise.reject(new Error('贴纸地址为空'));
       const running = loads.get(url);
       if (running) return running;
@@ -104,7 +104,8 @@ export function installGalleryServices(): void {
     cachedConfigOf: (uid) => CONFIGS.get(uid),
     avatarFrameById: (id) => FRAMES.get(id),
     nicknameStyleById: (id) => STYLES.get(id),
-    avatarFrameAssetPath: (value) => resolveDecorationImageSource(value),
+    bubbleById: () => undefined,
+    avatarFrameAssetPath: (value) => resolveDecorationImageRef(value),
     addListener: () => () => {},
   });
   UserRiskService.install({

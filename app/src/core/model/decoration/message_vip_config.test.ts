@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MessageVipConfig } from '../message/message_vip_config';
-import { MessageExtraPreviewSemantic, resolveDecorationImageSource } from './message_vip_config';
+import {
+  MessageExtraPreviewSemantic,
+  chatBubbleAssetPath,
+  resolveDecorationImageRef,
+} from './message_vip_config';
 
 describe('value equality', () => {
   it('compares decoration configs by their four ids, with a matching hash', () => {
@@ -30,7 +34,26 @@ describe('decoration image source', () => {
     ['drawable://chat_avatar_bg/../../x', undefined],
     ['drawable://other', undefined],
     ['ftp://x', undefined],
+    ['  drawable:// chat_bubble_7  ', 'assets/images/chat_bubbles/chat_bubble_7.png'],
+    ['DRAWABLE://royal_1', 'assets/images/decoration_badges/royal_1.png'],
+    ['drawable://Royal_1', undefined],
+    ['drawable://', undefined],
+    [null, undefined],
   ])('%s → %s', (value, expected) => {
-    expect(resolveDecorationImageSource(value)).toBe(expected);
+    expect(resolveDecorationImageRef(value)).toBe(expected);
+  });
+});
+
+describe('chatBubbleAssetPath', () => {
+  const candidates = ['  ', 'drawable://chat_bubble_9', 'https://x.test/b.png'];
+  it.each<[number, boolean, string | undefined]>([
+    [15, false, 'assets/images/chat_bubbles/chat_bubble_test_left_15.png'],
+    [15, true, 'assets/images/chat_bubbles/chat_bubble_test_right_15.png'],
+    [30, true, undefined],
+    [0, false, undefined],
+    [-1, false, undefined],
+    [21, false, 'assets/images/chat_bubbles/chat_bubble_9.png'],
+  ])('bubble %i (own: %s) → %s', (id, own, expected) => {
+    expect(chatBubbleAssetPath(candidates, id, own)).toBe(expected);
   });
 });

@@ -51,15 +51,35 @@ const DRAWABLE_FOLDERS: readonly [string, string][] = [
   ['royal_', 'assets/images/decoration_badges'],
 ];
 
-/** http(s) and "assets/" values unchanged; known "drawable://" names to their asset; else none. */
-export function resolveDecorationImageSource(value: string): string | undefined {
-  const text = value.trim();
+/**
+ * A decoration picture reference resolved to an http(s) address or an asset path: http(s) and
+ * "assets/" values unchanged, known "drawable://" names to their asset folder, else none. A
+ * name goes into a path, so only letters, digits and "_" pass.
+ */
+export function resolveDecorationImageRef(value: string | null | undefined): string | undefined {
+  const text = (value ?? '').trim();
   if (text === '') return undefined;
   if (/^https?:\/\//i.test(text) || text.startsWith('assets/')) return text;
-  if (text.startsWith('drawable://')) {
-    const name = text.slice('drawable://'.length);
+  if (text.toLowerCase().startsWith('drawable://')) {
+    const name = text.slice('drawable://'.length).trim();
     const folder = DRAWABLE_FOLDERS.find(([prefix]) => name.startsWith(prefix));
     if (folder && /^[A-Za-z0-9_]+$/.test(name)) return `${folder[1]}/${name}.png`;
+  }
+  return undefined;
+}
+
+/** The bubble picture of a bubble id: built-in for 13–20, none for 0, negatives and 30. */
+export function chatBubbleAssetPath(
+  candidates: readonly (string | null | undefined)[],
+  bubbleId: number,
+  isOwnMessage: boolean,
+): string | undefined {
+  if (bubbleId <= 0 || bubbleId === 30) return undefined;
+  if (bubbleId >= 13 && bubbleId <= 20)
+    return `assets/images/chat_bubbles/chat_bubble_test_${isOwnMessage ? 'right' : 'left'}_${bubbleId}.png`;
+  for (const candidate of candidates) {
+    const resolved = resolveDecorationImageRef(candidate);
+    if (resolved) return resolved;
   }
   return undefined;
 }

@@ -4,7 +4,24 @@ import type { JsonMap } from '../common/value_reading';
 import { combineHashes } from '../decoration/message_vip_config';
 import { isPayloadMap, payloadIntOrIntText } from './message_payload_reading';
 
-const NESTED_KEYS = ['user_vip_config', 'vip_decorations', 'current'] as const;
+/** The id keys of each decoration, first usable one wins. */
+export const VIP_CONFIG_ID_KEYS = {
+  avatarFrameId: [
+    'avatar_frame_id',
+    'avatarFrameId',
+    'head_pendant_id',
+    'headPendantId',
+    'frame_id',
+  ],
+  badgeId: ['badge_id', 'badgeId'],
+  bubbleId: ['bubble_id', 'bubbleId', 'left_colorful_bubble_id', 'leftColorfulBubbleId'],
+  nicknameStyleId: [
+    'nickname_style_id',
+    'nicknameStyleId',
+    'personal_nickname',
+    'personalNickname',
+  ],
+} as const;
 
 function firstIntOf(map: JsonMap, keys: readonly string[]): number {
   for (const key of keys) {
@@ -23,16 +40,22 @@ export class MessageVipConfig {
   ) {}
 
   static fromJson(json: JsonMap): MessageVipConfig {
+    // The server nests the ids: "user_vip_config" and "vip_decorations" unwrap again, "current" last.
     let map = json;
-    for (const key of NESTED_KEYS) {
-      const nested = map[key];
-      if (isPayloadMap(nested)) map = nested;
+    for (;;) {
+      const next = [map['user_vip_config'], map['vip_decorations']].find(isPayloadMap);
+      if (next) {
+        map = next;
+        continue;
+      }
+      if (isPayloadMap(map['current'])) map = map['current'];
+      break;
     }
     return new MessageVipConfig(
-      firstIntOf(map, ['avatar_frame_id', 'avatarFrameId', 'frame_id']),
-      firstIntOf(map, ['badge_id', 'badgeId']),
-      firstIntOf(map, ['bubble_id', 'bubbleId']),
-      firstIntOf(map, ['nickname_style_id', 'nicknameStyleId']),
+      firstIntOf(map, VIP_CONFIG_ID_KEYS.avatarFrameId),
+      firstIntOf(map, VIP_CONFIG_ID_KEYS.badgeId),
+      firstIntOf(map, VIP_CONFIG_ID_KEYS.bubbleId),
+      firstIntOf(map, VIP_CONFIG_ID_KEYS.nicknameStyleId),
     );
   }
 
@@ -59,6 +82,10 @@ export class MessageVipConfig {
       other.bubbleId === this.bubbleId &&
       other.nicknameStyleId === this.nicknameStyleId
     );
+  }
+
+  toString(): string {
+    return `MessageVipConfig(frame:${this.avatarFrameId}, badge:${this.badgeId}, bubble:${this.bubbleId}, nickname:${this.nicknameStyleId})`;
   }
 
   hashCode(): number {

@@ -1,14 +1,10 @@
 // Build settings of the picture components.
+import { LOTTIE_MAX_INFLATED_BYTES } from '../../../platform/gzip_text';
 
 function envText(name: string): string | undefined {
   const env = (import.meta as { env?: Record<string, unknown> }).env;
   const value = env?.[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
-
-function envNumber(name: string, fallback: number): number {
-  const value = Number(envText(name));
-  return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 export const AppImageSettings = {
@@ -21,5 +17,5 @@ export const AppImageSettings = {
     .map((d) => d.trim())
     .filter((d) => d !== ''),
   /** Largest animation text a gunzip may produce (VITE_LOTTIE_MAX_BYTES; 16 MiB by default). */
-  lottieMaxInflatedBytes: envNumber('VITE_LOTTIE_MAX_BYTES', 16 * 1024 * 1024),
+  lottieMaxInflatedBytes: LOTTIE_MAX_INFLATED_BYTES,
 };

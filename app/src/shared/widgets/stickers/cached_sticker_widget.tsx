@@ -36,18 +36,18 @@ export function CachedStickerWidget({
   const still = resolved === '' || isStillStickerUrl(resolved);
   const [state, setState] = useState<CompositionState>(() => ({
     url: resolved,
-    composition: still ? undefined : StickerCacheManager.current.cachedComposition(resolved),
+    composition: still ? undefined : StickerCacheManager.current.peekComposition(resolved),
   }));
   useEffect(() => {
     if (still) return;
-    const cached = StickerCacheManager.current.cachedComposition(resolved);
+    const cached = StickerCacheManager.current.peekComposition(resolved);
     if (cached) {
       setState({ url: resolved, composition: cached });
       return;
     }
     let current = true;
     setState({ url: resolved });
-    StickerCacheManager.current.loadComposition(resolved).then(
+    StickerCacheManager.current.loadLottieComposition(resolved).then(
       (composition) => current && setState({ url: resolved, composition }),
       (error: unknown) => current && setState({ url: resolved, error }),
     );

@@ -32,6 +32,7 @@ function installDecorations(configs: Record<string, MessageVipConfig>) {
     avatarFrameById: (id) =>
       id === 1 ? { id: 1, code: 'f', url: 'drawable://chat_avatar_bg_1' } : undefined,
     nicknameStyleById: (id) => (id === 7 ? { id: 7, code: 's', url: '#00FF00' } : undefined),
+    bubbleById: () => undefined,
     avatarFrameAssetPath: (value) =>
       value.startsWith('drawable://')
         ? `assets/images/avatar_frames/${value.slice(11)}.png`

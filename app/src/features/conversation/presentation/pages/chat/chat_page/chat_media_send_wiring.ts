@@ -47,6 +47,6 @@ export function chatMediaSendHooks(
 export const browserChatMediaSources: ChatMediaSources = {
   chooseFile: () => chooseFile(),
   keepPickedFile: keepInLocalFileStore,
-  resolveStickerLocalPath: (url) => StickerCacheManager.current.loadComposition(url),
+  resolveStickerLocalPath: (url) => StickerCacheManager.current.loadLottieComposition(url),
   precacheSticker: (url) => StickerCacheManager.current.getCachedFile(url).catch(() => undefined),
 };

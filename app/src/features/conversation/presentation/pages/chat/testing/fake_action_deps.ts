@@ -133,6 +133,11 @@ export class FakeActionDeps implements ChatPageActionDeps {
     addListener: () => () => {},
   };
   addFavorite = async () => void this.calls.push('favorite');
+  addedStickers: unknown[] = [];
+  stickers = {
+    addCustomSticker: async (sticker: unknown) => void this.addedStickers.push(sticker),
+    invalidateUserStickers: () => void this.calls.push('invalidateUserStickers'),
+  };
   copyText = async (text: string) => void this.copied.push(text);
   readonly reminderEvents = new Subject<{ channelId: string; channelType: number }>();
   readonly reminders = {

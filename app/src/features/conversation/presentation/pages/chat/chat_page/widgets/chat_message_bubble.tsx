@@ -29,6 +29,7 @@ import type { ActiveStickerIds } from './chat_bubble/chat_bubble_sticker';
 import type { ChatMessageRenderItem } from './chat_bubble/chat_message_render_item';
 import { ChatBubbleReactionBadgeView } from '../../shared/widgets/chat_bubble_reaction_badge_view';
 import { useLongPress } from '../../shared/widgets/use_long_press';
+import { useBubbleDecoration } from '../../../../../../../shared/widgets/decoration/use_bubble_decoration';
 
 export interface ChatMessageBubbleProps {
   message: ChatMessage;
@@ -398,6 +399,8 @@ function MediaBody({
   );
 }
 
+const DECORATED_TEXT = '#333333';
+
 export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   const { message, formatTime, highlighted, selectionMode, selected } = props;
   const theme = useAppTheme();
@@ -405,6 +408,11 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   const longPress = useLongPress(() => {
     if (bubbleRef.current && !selectionMode) props.onLongPress?.(message, bubbleRef.current);
   });
+  const decoration = useBubbleDecoration(
+    message.senderUid ?? '',
+    message.isSelf,
+    message.vipConfig,
+  );
   if (message.type === 'system') {
     return <SystemNotice message={message} onTap={props.onSystemMessageTap} />;
   }
@@ -412,7 +420,13 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   // The highlight blinks over the bubble (HighlightBlink); colours stay as they are.
   const tinted = false;
   const bodyKind = bubbleBodyKindOf(message);
-  const primary = tinted || isMe ? '#ffffff' : AppColors.textPrimary(theme);
+  // A decorated bubble is drawn over its (light) picture, in the colour the decoration names.
+  const decorated = decoration && bubbleBodyKindOf(message) === 'standard' ? decoration : undefined;
+  const primary = decorated
+    ? (decorated.textColor ?? DECORATED_TEXT)
+    : tinted || isMe
+      ? '#ffffff'
+      : AppColors.textPrimary(theme);
   const secondary = (h: number, s: number) =>
     tinted ? white(h) : isMe ? white(s) : AppColors.textSecondary(theme);
   const fill = hasTransparentFill(message)
@@ -574,14 +588,18 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         else tapOf(message, props)?.(message);
       }}
       style={{
-        background: fill,
+        background: decorated ? 'transparent' : fill,
         cursor: tapOf(message, props) ? 'pointer' : undefined,
         borderRadius: radius,
         padding: hasReply ? '6px 6px 8px' : '10px 14px',
-        minWidth: 0,
+        minWidth: decorated?.minWidth ?? 0,
+        minHeight: decorated?.minHeight,
+        boxSizing: 'border-box',
         position: 'relative',
       }}
+      {...(decorated ? { 'data-bubble-decoration': decorated.reference } : {})}
     >
+      {decorated ? <span aria-hidden style={decorated.layer} /> : null}
       <HighlightBlink active={highlighted} serial={props.highlightSerial ?? 0} radius={radius} />
       {quote}
       <div

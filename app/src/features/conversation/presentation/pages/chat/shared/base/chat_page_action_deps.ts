@@ -2,6 +2,7 @@
 // favourites, reminders, the channel's state synchronisation) and the page's ways of telling
 // the user (toasts, the confirmation dialog, the forward-mode sheet). The app's own set is
 // built by the page's view; without it nothing is sent and nothing reports success.
+import type { AddCustomStickerRequest } from '../../../../../../../core/service/sticker_store_service';
 import type { QXMsgExtra, QXReminder } from 'quorvex_sdk';
 import { EMPTY, type Observable } from 'rxjs';
 import type { AuthSessionIdentitySnapshot } from '../../../../../../../core/auth/auth_session_identity_snapshot';
@@ -75,6 +76,11 @@ export interface ChatPageActionDeps {
     addListener(listener: () => void): () => void;
   };
   addFavorite(message: ChatMessage): Promise<void>;
+  /** The user's own stickers: a chat picture added to them, and the cached list forgotten. */
+  stickers: {
+    addCustomSticker(sticker: AddCustomStickerRequest): Promise<void>;
+    invalidateUserStickers(): void;
+  };
   copyText(text: string): Promise<void>;
   reminders: {
     /** The reminder service's channel events: a chat's reminders changed. */
@@ -136,6 +142,10 @@ export function inertChatPageActionDeps(): ChatPageActionDeps {
       addListener: () => () => {},
     },
     addFavorite: () => refuse('addFavorite'),
+    stickers: {
+      addCustomSticker: () => refuse('addCustomSticker'),
+      invalidateUserStickers: () => {},
+    },
     copyText: () => refuse('copyText'),
     reminders: {
       channelEvents: () => EMPTY,

@@ -3,6 +3,8 @@ import { AuthSession } from '../../../../../../../core/auth/auth_session';
 import { AppConfigService } from '../../../../../../../core/service/app_config_service';
 import { FavoriteService } from '../../../../../../../core/service/favorite/favorite_service';
 import { FriendService } from '../../../../../../../core/service/friend_service';
+import { StickerDataCache } from '../../../../../../../core/service/sticker_data_cache';
+import { StickerStoreService } from '../../../../../../../core/service/sticker_store_service';
 import { ChannelMessageStateSync } from '../../../../../../../core/service/message/channel_message_state_sync';
 import { MessageDeleteService } from '../../../../../../../core/service/message/message_delete_service';
 import { MessageReactionService } from '../../../../../../../core/service/message/message_reaction_service';
@@ -85,6 +87,10 @@ export function defaultChatPageActionDeps(): ChatPageActionDeps {
     reactionEvents: () => sync().reactionChannelEvents,
     pinned: MessagePinnedDomainService.instance,
     addFavorite: (m) => FavoriteService.instance.addMessage(m),
+    stickers: {
+      addCustomSticker: (sticker) => new StickerStoreService().addCustomSticker(sticker),
+      invalidateUserStickers: () => StickerDataCache.instance.invalidateUserStickers(),
+    },
     copyText: async (text) => {
       await navigator.clipboard.writeText(text);
     },

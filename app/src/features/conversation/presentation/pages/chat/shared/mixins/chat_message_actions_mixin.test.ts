@@ -7,7 +7,7 @@ import {
 import { ChatService } from '../../../../../../../core/service/chat_service';
 import { chatPageHarness, textMessage } from '../../testing/chat_page_harness';
 import { FakeActionDeps, pinnedRecord } from '../../testing/fake_action_deps';
-import { checkRevocable } from './chat_message_actions_mixin';
+import { checkRevocable, stickerFormatOfMessage } from './chat_message_actions_mixin';
 
 const NOW = Date.parse('2026-12-26T10:00:00Z');
 const sentAgo = (seconds: number, fields: ChatMessageFields & { isSelf?: boolean } = {}) =>
@@ -155,5 +155,52 @@ describe('menu actions', () => {
     };
     await actions.favoriteMessage(textMessage(1));
     expect(deps.texts('error')).toEqual(['当前消息类型暂不支持收藏']);
+  });
+
+  it('adds a picture to the own stickers by its storage path, animations at 200 × 200', async () => {
+    const { deps, actions } = page();
+    const picture = (fields: ChatMessageFields) =>
+      new ChatMessage('c9', '', false, new Date(NOW), { type: 'image', ...fields });
+    await actions.addImageToFavoriteStickers(
+      picture({ imagePath: 'https://oss.test/s/a.png?x=1', imageWidth: 30, imageHeight: 40 }),
+    );
+    await actions.addImageToFavoriteStickers(
+      picture({
+        imagePath: 'https://oss.test/s/b',
+        stickerFormat: 'TGS',
+        imageWidth: 30,
+        stickerCategory: 'c',
+      }),
+    );
+    await actions.addImageToFavoriteStickers(picture({ imagePath: '  ' }));
+    expect(deps.addedStickers).toEqual([
+      {
+        path: 's/a.png',
+        width: 30,
+        height: 40,
+        format: 'png',
+        placeholder: 'https://oss.test/s/a.png?x=1',
+      },
+      {
+        path: 's/b',
+        width: 200,
+        height: 200,
+        format: 'tgs',
+        placeholder: 'https://oss.test/s/b',
+        category: 'c',
+      },
+    ]);
+    expect(deps.calls.filter((c) => c === 'invalidateUserStickers')).toHaveLength(2);
+    expect(deps.texts('success')).toEqual(['已添加到收藏表情', '已添加到收藏表情']);
+    expect(deps.texts('error')).toEqual(['当前消息没有可用图片地址']);
+  });
+
+  it.each([
+    [undefined, 'https://oss.test/a.gif', 'gif'],
+    ['png', 'https://oss.test/a', 'png'],
+    ['jpeg', 'https://oss.test/a', 'jpg'],
+    ['x.webp', 'https://oss.test/a', 'webp'],
+  ])('takes the format %j of a message with %s as %s', (format, url, expected) => {
+    expect(stickerFormatOfMessage(format, url)).toBe(expected);
   });
 });

@@ -6,6 +6,11 @@ import type { ReactNode } from 'react';
 import type { AuthSessionIdentitySnapshot } from '../../../../../../../core/auth/auth_session_identity_snapshot';
 import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
 import { isWithinRevokeWindow } from '../../../../../../../core/service/message/revoke_window';
+import { ChatMediaPathService } from '../../../../../../../core/service/chat_media_path_service';
+import {
+  stickerFormatOf,
+  stickerStoragePath,
+} from '../../../../../../../core/model/sticker/sticker_models';
 import { debugLog } from '../../../../../../../core/utils/app_logger';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
 import { MessageContextMenu } from '../widgets/message_context_menu/message_context_menu_registry';
@@ -45,6 +50,16 @@ export function checkRevocable(
 }
 
 const OWN_ONLY = '仅支持撤回自己发送的消息';
+
+const STICKER_FORMATS = new Set(['gif', 'webp', 'jpg', 'png', 'tgs', 'lim', 'json']);
+
+/** A message's own format name is taken as it stands; an address gets the address rule. */
+export function stickerFormatOfMessage(stickerFormat: string | undefined, url: string): string {
+  const given = (stickerFormat ?? '').trim().toLowerCase();
+  if (given === '') return stickerFormatOf(url);
+  if (given === 'jpeg') return 'jpg';
+  return STICKER_FORMATS.has(given) ? given : stickerFormatOf(given);
+}
 
 export class ChatMessageActionsMixin {
   isRevoking = false;
@@ -147,9 +162,29 @@ export class ChatMessageActionsMixin {
     }
   }
 
-  /** The favourite-sticker store comes with the sticker services; until then nothing is stored. */
+  /** Adds the message's picture to the user's own stickers; animations are kept at 200 × 200. */
   async addImageToFavoriteStickers(message: ChatMessage): Promise<void> {
-    debugLog(`StickerStoreService.addCustomSticker not installed messageId=${message.id}`);
+    const url = ChatMediaPathService.resolveMediaUrl(message.imagePath);
+    if (url === '') {
+      if (this.host.isMounted) this.deps.notices.error('当前消息没有可用图片地址');
+      return;
+    }
+    try {
+      const format = stickerFormatOfMessage(message.stickerFormat, url);
+      const animated = format === 'lim' || format === 'json' || format === 'tgs';
+      await this.deps.stickers.addCustomSticker({
+        path: stickerStoragePath(url),
+        width: animated ? 200 : (message.imageWidth ?? 0),
+        height: animated ? 200 : (message.imageHeight ?? 0),
+        format,
+        placeholder: (message.stickerPlaceholder ?? '').trim() || url,
+        ...(message.stickerCategory !== undefined ? { category: message.stickerCategory } : {}),
+      });
+      this.deps.stickers.invalidateUserStickers();
+      if (this.host.isMounted) this.deps.notices.success('已添加到收藏表情');
+    } catch (error) {
+      if (this.host.isMounted) this.deps.notices.error(errorMessageOf(error));
+    }
   }
 
   private isRequestCurrent(identity: AuthSessionIdentitySnapshot): boolean {

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ChatEmojiPanelService } from '../../../../../../../../core/service/chat_emoji_panel_service';
 import { ChatMediaPathService } from '../../../../../../../../core/service/chat_media_path_service';
-import { StickerDataCacheService } from '../../../../../../../../core/service/sticker_data_cache';
+import { StickerDataCache } from '../../../../../../../../core/service/sticker_data_cache';
 import { StickerCacheManager } from '../../../../../../../../core/ports/sticker_cache_port';
 import type { CategoryStickerModel } from '../../../../../../../../core/model/sticker/sticker_models';
 import { argbToCss, BRAND_COLOR } from '../../../../../../../../core/theme/colors/app_colors';
@@ -39,10 +39,10 @@ export interface EmojiPickerSectionProps extends Omit<
 
 function defaultDeps(): EmojiPickerDeps {
   return {
-    stickerData: StickerDataCacheService.instance,
+    stickerData: StickerDataCache.instance,
     recents: ChatEmojiPanelService.instance,
     caches: {
-      resolveLocalPath: (url) => StickerCacheManager.current.loadComposition(url),
+      resolveLocalPath: (url) => StickerCacheManager.current.loadLottieComposition(url),
       precache: (url) => StickerCacheManager.current.getCachedFile(url).catch(() => undefined),
     },
   };

@@ -49,9 +49,9 @@ function setup(
   const notifier = new BehaviorSubject(0);
   let recent: string[] = [];
   const stickerData = {
-    loadUserStickers: vi.fn(async () => [sticker('https://cdn.test/own.png')]),
-    loadUserCategories: vi.fn(async () => packs[Math.min(packCall++, packs.length - 1)]!),
-    loadPackDetail: vi.fn(async (category: string) => {
+    getUserStickers: vi.fn(async () => [sticker('https://cdn.test/own.png')]),
+    getCategories: vi.fn(async () => packs[Math.min(packCall++, packs.length - 1)]!),
+    getDetail: vi.fn(async (category: string) => {
       const detail = options.details?.[category] ?? [];
       if (detail instanceof Error) throw detail;
       return { category, title: '', added: true, desc: '', cover: '', cover_lim: '', list: detail };
@@ -166,7 +166,7 @@ describe('EmojiPickerSectionController', () => {
     expect(t.caches.precache).toHaveBeenCalledWith('https://cdn.test/s1.webp');
     expect(t.caches.resolveLocalPath).toHaveBeenCalledWith('https://cdn.test/s2.lim?v=2');
     await t.controller.loadPack('broken');
-    expect(t.stickerData.loadPackDetail).toHaveBeenCalledTimes(3);
+    expect(t.stickerData.getDetail).toHaveBeenCalledTimes(3);
   });
 
   it.each([
@@ -190,7 +190,7 @@ describe('EmojiPickerSectionController', () => {
       await t.controller.selectTab(2);
       await t.controller.openCustomEmojiPage();
       expect(t.callbacks.onAddSticker).toHaveBeenCalled();
-      expect(t.stickerData.loadUserStickers).toHaveBeenCalledTimes(2);
+      expect(t.stickerData.getUserStickers).toHaveBeenCalledTimes(2);
       expect(t.controller.state.selectedTab).toBe(2);
       if (sent)
         expect(t.callbacks.onSendSticker).toHaveBeenCalledWith(expect.objectContaining(sent));

@@ -39,9 +39,9 @@ export interface EmojiPickerState {
 }
 
 export interface EmojiPickerStickerData {
-  loadUserStickers(): Promise<CategoryStickerModel[]>;
-  loadUserCategories(): Promise<StickerCategoryModel[]>;
-  loadPackDetail(category: string): Promise<StickerDetailModel>;
+  getUserStickers(): Promise<CategoryStickerModel[]>;
+  getCategories(): Promise<StickerCategoryModel[]>;
+  getDetail(category: string): Promise<StickerDetailModel>;
   readonly stickerDataVersionNotifier: BehaviorSubject<number>;
 }
 
@@ -258,7 +258,7 @@ export class EmojiPickerSectionController {
     if (this.state.favouritesLoading) return;
     this.patch({ favouritesLoading: true });
     try {
-      const list = await this.deps.stickerData.loadUserStickers();
+      const list = await this.deps.stickerData.getUserStickers();
       if (this.disposed) return;
       this.patch({ favourites: list });
     } catch {
@@ -272,7 +272,7 @@ export class EmojiPickerSectionController {
     if (this.state.categoriesLoading) return;
     this.patch({ categoriesLoading: true });
     try {
-      const list = await this.deps.stickerData.loadUserCategories();
+      const list = await this.deps.stickerData.getCategories();
       if (this.disposed) return;
       this.patch({ categories: list });
       this.rebuildTabs();
@@ -294,7 +294,7 @@ export class EmojiPickerSectionController {
     this.pending.add(category);
     let list: readonly CategoryStickerModel[];
     try {
-      list = (await this.deps.stickerData.loadPackDetail(category)).list;
+      list = (await this.deps.stickerData.getDetail(category)).list;
     } catch {
       list = [];
     } finally {

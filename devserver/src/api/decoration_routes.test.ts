@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DevServer } from '../server.ts';
+import { startTestServer } from '../testing/test_server.ts';
+import { callWithToken, freshSignedInAccount } from '../testing/test_accounts.ts';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startTestServer('devdeco-', { testControls: true });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+async function call(token: string, method: string, path: string, body?: unknown) {
+  const response = await callWithToken(server.url, token, method, path, body);
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+describe('stand-in decorations', () => {
+  it('lists the shop and keeps what each account wears', async () => {
+    const me = await freshSignedInAccount(server.url, '装扮一');
+    const other = await freshSignedInAccount(server.url, '装扮二');
+    const shop = (await call(me.token, 'GET', '/user/vip/decorations/shop')).body;
+    expect((shop['data'] as { bubbles: { id: number }[] }).bubbles.map((b) => b.id)).toEqual([
+      13, 14, 15, 16, 17, 18, 19, 20,
+    ]);
+    expect(await call(me.token, 'PUT', '/user/vip/decorations/my', { bubble_id: 16 })).toEqual({
+      status: 200,
+      body: expect.objectContaining({ code: 0 }),
+    });
+    const mine = (await call(me.token, 'GET', '/user/vip/decorations/my')).body;
+    expect((mine['data'] as { current: unknown }).current).toMatchObject({ bubble_id: 16 });
+    const theirs = (await call(other.token, 'GET', '/user/vip/decorations/my')).body;
+    expect((theirs['data'] as { current: unknown }).current).toMatchObject({ bubble_id: 0 });
+    const profile = (await call(me.token, 'GET', '/user/profile')).body;
+    expect(profile['vip_decorations']).toEqual({
+      current: { avatar_frame_id: 0, badge_id: 0, bubble_id: 16, nickname_style_id: 0 },
+    });
+    expect((await call(other.token, 'GET', '/user/profile')).body['vip_decorations']).toEqual({
+      current: null,
+    });
+  });
+
+  it('answers an id not owned with HTTP 200, a failing code and a msg', async () => {
+    const me = await freshSignedInAccount(server.url, '装扮三');
+    expect(await call(me.token, 'PUT', '/user/vip/decorations/my', { bubble_id: 99 })).toEqual({
+      status: 200,
+      body: { code: 4003, msg: '未拥有该装扮' },
+    });
+    expect((await call(me.token, 'PUT', '/user/vip/decorations/my', {})).status).toBe(400);
+  });
+});
