@@ -22,4 +22,6 @@ export interface DevContext {
   store: DevStore;
   /** The IM server's message router, once it runs (commands to accounts go through it). */
   imMessages?: ImMessageRouter;
+  /** Whether an account holds a live IM connection, once the IM server runs. */
+  imOnline?: (uid: string) => boolean;
 }

@@ -62,6 +62,7 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
 
   const im = await startImServer(ctx, app.server);
   ctx.imMessages = im.messages;
+  ctx.imOnline = (uid) => im.presence.isOnline(uid);
   started.im = im;
   ctx.im = { tcp: `${config.host}:${im.tcpPort}`, ws: `ws://${config.host}:${port}/im` };
 

@@ -157,7 +157,7 @@ test('the menu of an own text, reactions, revoke, pin and deleting two messages'
   await page.screenshot({ path: `${SHOTS}/menu.png` });
 
   // A reaction puts its chip under the bubble.
-  await menu.getByRole('button', { name: 'love' }).click();
+  await menu.getByRole('button', { name: '爱心' }).click();
   await expect(menu).toHaveCount(0);
   const item = page.getByTestId('chat-message-item').filter({ hasText: '要撤回的话' });
   await expect(item.getByTestId('reaction-chip')).toHaveAttribute('data-reaction', 'love');
@@ -279,7 +279,7 @@ test('a revoke and a reaction reach the peer’s open chat', async ({ browser })
   await openMenu(two.page, '收到请回复');
   await two.page
     .getByRole('dialog', { name: '消息操作' })
-    .getByRole('button', { name: 'like' })
+    .getByRole('button', { name: '赞' })
     .click();
   await expect(
     two.page

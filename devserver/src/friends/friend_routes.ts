@@ -56,7 +56,7 @@ function userFields(ctx: DevContext, user: DevUser) {
     is_destroy: 0,
     is_upload_avatar: user.avatar ? 1 : 0,
     is_vip: 0,
-    online: 0,
+    online: ctx.imOnline?.(user.uid) ? 1 : 0,
     last_offline: 0,
     device_flag: 0,
     flame: 0,
@@ -121,6 +121,16 @@ export function registerFriendRoutes(api: FastifyInstance, ctx: DevContext): voi
       return { ...userFields(ctx, user), ...relationFields(store(ctx).row(uid, user.uid)) };
     },
   );
+
+  // Presence of the asked accounts, from their live IM connections.
+  api.post('/user/online', async (req, reply) => {
+    if (!requireUid(ctx, req, reply)) return reply;
+    const asked: unknown = req.body;
+    if (!Array.isArray(asked)) return fail(reply, 400, '缺少参数');
+    const trimmed = asked.filter((v): v is string => typeof v === 'string').map((v) => v.trim());
+    const uids = [...new Set(trimmed)].filter((v) => v !== '' && ctx.store.user(v) !== undefined);
+    return uids.map((uid) => ({ uid, online: ctx.imOnline?.(uid) ? 1 : 0 }));
+  });
 
   api.get<{ Querystring: { keyword?: string } }>('/user/search', async (req, reply) => {
     const uid = requireUid(ctx, req, reply);

@@ -208,6 +208,22 @@ export class FriendStore {
     this.befriend(a, b, '系统推荐');
   }
 
+  /** The accounts whose friend list holds `uid` (they follow it and it is not deleted). */
+  friendsOf(uid: string): string[] {
+    return (
+      this.db
+        .prepare(
+          'SELECT owner_uid FROM friendships WHERE peer_uid = ? AND follow = 1 AND is_deleted = 0',
+        )
+        .all(uid) as { owner_uid: string }[]
+    ).map((r) => r.owner_uid);
+  }
+
+  /** Gives the owner's row of the peer a new version (something shown in it changed). */
+  touch(owner: string, peer: string): void {
+    if (this.row(owner, peer)) this.upsert(owner, peer, {});
+  }
+
   rowsSince(owner: string, version: number, limit: number): FriendshipRow[] {
     return this.db
       .prepare(

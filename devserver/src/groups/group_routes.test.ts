@@ -5,13 +5,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server.ts';
 import { startTestServer } from '../testing/test_server.ts';
 import { callWithToken, freshSignedInAccount } from '../testing/test_accounts.ts';
+import { RecvPacket, SendAckPacket, SendPacket, setQXPrinter } from 'quorvex_sdk';
 import { PeerClient } from '../im/im_test_clients.ts';
+import { RawImClient } from '../im/testing/raw_im_client.ts';
 import { DEMO_GROUP } from './group_store.ts';
 
 let server: DevServer;
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'devgroup-'));
 
 beforeAll(async () => {
+  setQXPrinter(() => {});
   server = await startTestServer('devgroup-', { testControls: true });
 });
 afterAll(async () => {
@@ -134,4 +137,92 @@ describe('stand-in groups', () => {
       await peer.stop();
     }
   }, 30_000);
+
+  describe('group sends', () => {
+    let seq = 100;
+    /** The next message of a content type, passing over commands and other frames. */
+    async function nextOfType(client: RawImClient, type: number): Promise<RecvPacket> {
+      for (;;) {
+        const packet = await client.next();
+        if (!(packet instanceof RecvPacket)) continue;
+        const payload = JSON.parse(client.cipher.decryptText(packet.payload)) as { type: number };
+        if (payload.type === type)
+          return Object.assign(packet, { payload: JSON.stringify(payload) });
+      }
+    }
+    function groupSend(client: RawImClient, groupNo: string, payload: object): void {
+      const send = new SendPacket();
+      seq += 1;
+      send.clientSeq = seq;
+      send.clientMsgNo = `group-send-${seq}`;
+      send.channelID = groupNo;
+      send.channelType = 2;
+      send.payload = JSON.stringify(payload);
+      client.write(send);
+    }
+
+    it('a member’s send takes the next sequence and reaches the others; outsiders and system types are refused', async () => {
+      const [owner, member, outsider] = await Promise.all(
+        ['甲', '乙', '丙'].map((name) => freshSignedInAccount(server.url, name)),
+      );
+      const { group_no: groupNo } = (await control('POST', '/groups', {
+        owner: owner!.uid,
+        members: [member!.uid],
+      })) as { group_no: string };
+      const [a, b, c] = await Promise.all(
+        [owner!, member!, outsider!].map((u) =>
+          RawImClient.signedIn(server.ctx.im.ws, u.uid, u.token),
+        ),
+      );
+      try {
+        groupSend(a!, groupNo, { type: 1, content: '大家好' });
+        const ack = (await a!.next()) as SendAckPacket;
+        expect([ack instanceof SendAckPacket, ack.reasonCode, ack.messageSeq]).toEqual([
+          true,
+          1,
+          1,
+        ]);
+        const recv = (await b!.next()) as RecvPacket;
+        expect(recv).toBeInstanceOf(RecvPacket);
+        expect([recv.channelID, recv.channelType, recv.fromUID, recv.messageSeq]).toEqual([
+          groupNo,
+          2,
+          owner!.uid,
+          1,
+        ]);
+        groupSend(c!, groupNo, { type: 1, content: '我不在群里' });
+        groupSend(b!, groupNo, {
+          type: 1003,
+          content: '乙将甲移出群聊',
+          extra: [{ uid: owner!.uid }],
+        });
+        const refusals = [(await c!.next()) as SendAckPacket, (await b!.next()) as SendAckPacket];
+        expect(refusals.map((r) => r.reasonCode)).toEqual([3, 3]);
+
+        await control('DELETE', `/groups/${groupNo}/members/${member!.uid}?operator=${owner!.uid}`);
+        const notice = await nextOfType(b!, 1003);
+        expect([notice.channelID, notice.messageSeq, notice.fromUID]).toEqual([
+          groupNo,
+          2,
+          owner!.uid,
+        ]);
+        expect(JSON.parse(notice.payload)).toEqual({
+          type: 1003,
+          content: '甲将乙移出群聊',
+          extra: [{ uid: member!.uid, name: '乙' }],
+        });
+        groupSend(b!, groupNo, { type: 1, content: '还在吗' });
+        expect(((await b!.next()) as SendAckPacket).reasonCode).toBe(3);
+
+        await control('POST', `/groups/${groupNo}/members`, { uid: member!.uid });
+        const join = await nextOfType(b!, 1002);
+        expect(JSON.parse(join.payload)).toMatchObject({
+          type: 1002,
+          extra: [{ uid: member!.uid, name: '乙' }],
+        });
+      } finally {
+        for (const client of [a, b, c]) client?.close();
+      }
+    }, 30_000);
+  });
 });

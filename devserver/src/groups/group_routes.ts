@@ -71,6 +71,44 @@ export function announceGroupUpdate(ctx: DevContext, groupNo: string): void {
   announce(ctx, groupNo, 'channelUpdate', { group_no: groupNo, channel_type: 2 });
 }
 
+/** Who changes the members in a test control: the named account, else the group's creator. */
+function operatorOf(
+  ctx: DevContext,
+  groupNo: string,
+  named: unknown,
+): { uid: string; name: string } {
+  const uid = text(named).trim() || (groups(ctx).group(groupNo)?.creator ?? '');
+  return { uid, name: nameOf(ctx, uid) };
+}
+
+/** The join notice (1002) in the group's channel, listing the added member. */
+function announceJoin(ctx: DevContext, groupNo: string, operatorUid: unknown, uid: string): void {
+  const operator = operatorOf(ctx, groupNo, operatorUid);
+  const name = nameOf(ctx, uid);
+  ctx.imMessages?.putGroupSystemMessage(groupNo, operator.uid, {
+    type: 1002,
+    content: `${operator.name}邀请${name}加入群聊`,
+    extra: [{ uid, name }],
+  });
+}
+
+/** The removal notice (1003) in the group's channel, delivered to the removed member too. */
+function announceRemoval(
+  ctx: DevContext,
+  groupNo: string,
+  operatorUid: unknown,
+  uid: string,
+): void {
+  const operator = operatorOf(ctx, groupNo, operatorUid);
+  const name = nameOf(ctx, uid);
+  ctx.imMessages?.putGroupSystemMessage(
+    groupNo,
+    operator.uid,
+    { type: 1003, content: `${operator.name}将${name}移出群聊`, extra: [{ uid, name }] },
+    [uid],
+  );
+}
+
 export function registerGroupRoutes(api: FastifyInstance, ctx: DevContext): void {
   seedGroups(ctx);
 
@@ -142,25 +180,29 @@ export function registerGroupTestControls(app: FastifyInstance, ctx: DevContext)
     return { group_no: groupNo };
   });
 
-  app.post<{ Params: { groupNo: string }; Body: { uid?: unknown; role?: unknown } | undefined }>(
-    '/_test/groups/:groupNo/members',
-    async (req, reply) => {
-      const groupNo = req.params.groupNo;
-      const uid = text(req.body?.uid).trim();
-      if (!groups(ctx).group(groupNo)) return fail(reply, 404, '群不存在');
-      if (uid === '') return fail(reply, 400, '缺少 uid');
-      groups(ctx).addMember(groupNo, { uid, name: nameOf(ctx, uid), role: role(req.body?.role) });
-      announceMemberUpdate(ctx, groupNo);
-      return { ok: true };
-    },
-  );
+  // {uid, role?, operator?}: the join notice names the operator (default: the creator).
+  app.post<{
+    Params: { groupNo: string };
+    Body: { uid?: unknown; role?: unknown; operator?: unknown } | undefined;
+  }>('/_test/groups/:groupNo/members', async (req, reply) => {
+    const groupNo = req.params.groupNo;
+    const uid = text(req.body?.uid).trim();
+    if (!groups(ctx).group(groupNo)) return fail(reply, 404, '群不存在');
+    if (uid === '') return fail(reply, 400, '缺少 uid');
+    groups(ctx).addMember(groupNo, { uid, name: nameOf(ctx, uid), role: role(req.body?.role) });
+    announceMemberUpdate(ctx, groupNo);
+    announceJoin(ctx, groupNo, req.body?.operator, uid);
+    return { ok: true };
+  });
 
-  app.delete<{ Params: { groupNo: string; uid: string } }>(
+  // ?operator=<uid>: the removal notice names the operator (default: the creator).
+  app.delete<{ Params: { groupNo: string; uid: string }; Querystring: { operator?: string } }>(
     '/_test/groups/:groupNo/members/:uid',
     async (req, reply) => {
       const { groupNo, uid } = req.params;
       if (!groups(ctx).removeMember(groupNo, uid)) return fail(reply, 404, '成员不存在');
       announceMemberUpdate(ctx, groupNo);
+      announceRemoval(ctx, groupNo, req.query.operator, uid);
       return { ok: true };
     },
   );

@@ -12,8 +12,8 @@ export const ImSendAckReason = {
   /** The message key did not match: the packet was altered or sealed with another key. */
   badMsgKey: 2,
   /**
-   * Not allowed to write to that channel: a group (the stand-in has none), a peer that is
-   * not a friend or has blacklisted the sender, or a notice type only the server writes.
+   * Not allowed to write to that channel: not a member of the group, a peer that is not a
+   * friend or has blacklisted the sender, or a content type only the server writes.
    */
   notAllowed: 3,
   /** The recipient does not exist. */
@@ -58,6 +58,8 @@ export interface ImRouterHost {
   log(line: string): void;
   /** Keeps a command for an account without a connection until it acknowledges it. */
   queueOfflineCommand?(uid: string, message: ImStoredMessage): void;
+  /** The active members of a group; undefined when there is no such group. */
+  groupMembers?(groupNo: string): readonly string[] | undefined;
 }
 
 /** A message a test or the demo account puts into a conversation. */
@@ -96,6 +98,10 @@ export class ImMessageRouter {
         `[IM] SEND with a bad msgKey from ${connection.uid} clientSeq=${packet.clientSeq}`,
       );
       this.sendAck(connection, packet, 0n, 0, ImSendAckReason.badMsgKey);
+      return;
+    }
+    if (packet.channelType === 2) {
+      this.onGroupSend(connection, packet, payload);
       return;
     }
     if (packet.channelType !== 1) {
@@ -317,6 +323,124 @@ export class ImMessageRouter {
       reached += 1;
     }
     return reached;
+  }
+
+  /**
+   * A member's SEND into a group: kept under the group's next sequence and delivered to every
+   * member's connections (the sender's other devices too). A non-member's, or a notice type
+   * only the server writes (1002, 1003, 1007, 1020 among them), is refused with reason 3.
+   */
+  private onGroupSend(connection: ImConnection, packet: SendPacket, payload: string): void {
+    const groupNo = packet.channelID;
+    const members = this.host.groupMembers?.(groupNo);
+    const refusal =
+      members === undefined || !members.includes(connection.uid)
+        ? 'not a member'
+        : this.refusalOf(connection.uid, groupNo, 2, payload);
+    if (members === undefined || refusal !== undefined) {
+      this.host.log(`[IM] group SEND from ${connection.uid} to ${groupNo} refused: ${refusal}`);
+      this.sendAck(connection, packet, 0n, 0, ImSendAckReason.notAllowed);
+      return;
+    }
+    const base = {
+      fromUID: connection.uid,
+      channelID: groupNo,
+      channelType: 2,
+      clientMsgNo: packet.clientMsgNo,
+      payload,
+      setting: packet.setting.encode(),
+      expire: packet.expire,
+      topic: packet.topic,
+      redDot: packet.header.redDot,
+      syncOnce: packet.header.syncOnce,
+    };
+    if (!this.fitsAsRecv(base, connection)) {
+      this.sendAck(connection, packet, 0n, 0, ImSendAckReason.tooLarge);
+      return;
+    }
+    let saved: { message: ImStoredMessage; created: boolean };
+    try {
+      saved = this.saveForGroup(base, members);
+    } catch (error) {
+      this.host.log(`[IM] group SEND from ${connection.uid} not stored: ${String(error)}`);
+      this.sendAck(connection, packet, 0n, 0, ImSendAckReason.notStored);
+      return;
+    }
+    const { message, created } = saved;
+    this.sendAck(
+      connection,
+      packet,
+      message.messageID,
+      message.messageSeq,
+      ImSendAckReason.accepted,
+    );
+    if (created) this.deliverToGroup(message, members, connection);
+  }
+
+  /**
+   * Puts a server-written message (a join or removal notice) into a group's channel, kept
+   * under its next sequence, for the active members and `alsoTo` (removed members).
+   */
+  putGroupSystemMessage(
+    groupNo: string,
+    fromUID: string,
+    payload: Record<string, unknown>,
+    alsoTo: readonly string[] = [],
+  ): ImStoredMessage | undefined {
+    const members = this.host.groupMembers?.(groupNo);
+    if (!members) return undefined;
+    const recipients = [...new Set([...members, ...alsoTo])];
+    const { message } = this.saveForGroup(
+      {
+        fromUID,
+        channelID: groupNo,
+        channelType: 2,
+        clientMsgNo: `${crypto.randomUUID().replace(/-/g, '')}9`,
+        payload: JSON.stringify(payload),
+        setting: 0,
+        expire: 0,
+        topic: '',
+        redDot: true,
+        syncOnce: false,
+      },
+      recipients,
+    );
+    this.deliverToGroup(message, recipients, undefined);
+    return message;
+  }
+
+  /** Keeps a group message, pending for every recipient but its sender, in one transaction. */
+  private saveForGroup(
+    base: Omit<ImStoredMessage, 'messageID' | 'messageSeq' | 'timestamp'>,
+    recipients: readonly string[],
+  ): { message: ImStoredMessage; created: boolean } {
+    const store = this.host.store;
+    return store.transact(() => {
+      const result = store.save(base);
+      if (result.created)
+        for (const uid of recipients)
+          if (uid !== base.fromUID) store.addPending(uid, result.message);
+      return result;
+    });
+  }
+
+  private deliverToGroup(
+    message: ImStoredMessage,
+    recipients: readonly string[],
+    source: ImConnection | undefined,
+  ): void {
+    for (const uid of recipients) {
+      for (const connection of this.host.registry.connectionsOf(uid)) {
+        if (connection === source) continue;
+        this.deliver(
+          connection,
+          message,
+          message.channelID,
+          message.redDot && uid !== message.fromUID,
+          false,
+        );
+      }
+    }
   }
 
   /** Cancels the demo account's pending answers. */

@@ -1,6 +1,6 @@
 // Test controls of the IM server over HTTP, for the browser tests: sign an account out as
-// if it signed in elsewhere, cut its sockets without a word, and deliver a text to it from
-// another account.
+// if it signed in elsewhere, cut its sockets without a word, deliver a text to it from
+// another account, and stop and start the IM server.
 import type { FastifyInstance } from 'fastify';
 import type { ImServer } from './index.ts';
 
@@ -65,6 +65,17 @@ export function registerImTestRoutes(app: FastifyInstance, im: () => ImServer | 
       fromOwnDevice: req.body?.fromOwnDevice === true,
     });
     return { status: 200, messageId: String(stored.messageID), messageSeq: stored.messageSeq };
+  });
+
+  // Stops the IM server as if it went down (every connection cut, new ones refused) and
+  // starts it again; its stored messages stay.
+  app.post<{ Body: { down?: unknown } }>('/_test/im/outage', async (req, reply) => {
+    const server = im();
+    if (!server || typeof req.body?.down !== 'boolean') {
+      return reply.code(400).send({ status: 400, msg: 'down (boolean) required' });
+    }
+    server.setDown(req.body.down);
+    return { status: 200, down: req.body.down };
   });
 
   // Delivers any content JSON from one account to another as the server would (its sender

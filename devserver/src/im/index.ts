@@ -13,10 +13,12 @@ import { relationRefusal } from '../friends/friend_relation.ts';
 import { FriendStore } from '../friends/friend_store.ts';
 import { tcpLink, wsLink } from './im_link.ts';
 import { ImMessageRouter } from './im_message_router.ts';
+import { GroupStore } from '../groups/group_store.ts';
 import { ImMessageStore } from './im_message_store.ts';
 import { ImPersonalCmdQueue } from './im_personal_cmd_queue.ts';
 import { payloadObject } from './im_payload.ts';
 import { ImRegistry } from './im_registry.ts';
+import { ImPresence } from './im_presence.ts';
 import { ImTestControls } from './im_test_controls.ts';
 
 export {
@@ -27,6 +29,7 @@ export {
   type ImRecvFields,
 } from './im_connection.ts';
 export { ImRegistry } from './im_registry.ts';
+export { ImPresence } from './im_presence.ts';
 export { ImMessageRouter, ImSendAckReason, type ImInjectedMessage } from './im_message_router.ts';
 export { ImMessageStore, conversationKey, type ImStoredMessage } from './im_message_store.ts';
 export { ImTestControls } from './im_test_controls.ts';
@@ -42,6 +45,8 @@ export interface ImServer {
   tcpPort: number;
   /** Authenticated connections by uid and device. */
   registry: ImRegistry;
+  /** Online while connected; friends are told of changes. */
+  presence: ImPresence;
   /** Knobs for tests. */
   controls: ImTestControls;
   /** Carries messages between accounts; tests inject messages through it. */
@@ -52,6 +57,11 @@ export interface ImServer {
   kick(uid: string): number;
   /** Writes every frame held while `controls.joinFrames` was on, per connection in one write. */
   flushJoined(): void;
+  /**
+   * Takes the IM server down as if it stopped (every connection cut, new ones refused) or
+   * brings it back; what it stored is kept.
+   */
+  setDown(down: boolean): void;
   close(): Promise<void>;
 }
 
@@ -85,6 +95,11 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
       return user?.isBot ? user.name : undefined;
     },
     log,
+    groupMembers: (groupNo) => {
+      const groups = GroupStore.of(ctx.store.db);
+      if (!groups.group(groupNo)) return undefined;
+      return groups.memberUids(groupNo).filter((uid) => groups.isMember(groupNo, uid));
+    },
     queueOfflineCommand: (uid, message) =>
       ImPersonalCmdQueue.of(ctx.store.db).enqueue({
         uid,
@@ -97,11 +112,22 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
       }),
   });
 
+  const friends = FriendStore.of(ctx.store.db);
+  const presence = new ImPresence({
+    registry,
+    friendsOf: (uid) => friends.friendsOf(uid),
+    touchFriendRecord: (friend, uid) => friends.touch(friend, uid),
+    sendCommand: (to, from, payload) => messages.sendCommand(to, from, payload),
+  });
+  let down = false;
+  // While the server closes, its store may be gone: closing links announce nothing.
+  let closing = false;
+
   const host: ImConnectionHost = {
     controls,
     isSessionValid: (uid, token) => ctx.store.isSessionValid(uid, token),
     onAuthenticated: (connection) => {
-      for (const older of registry.add(connection)) {
+      for (const older of presence.add(connection)) {
         // The same device reconnecting replaces its old link silently; another
         // device means the account was signed in elsewhere.
         if (older.deviceId === connection.deviceId) older.close();
@@ -119,7 +145,8 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
     },
     onClosed: (connection) => {
       live.delete(connection);
-      registry.remove(connection);
+      if (closing) registry.remove(connection);
+      else presence.remove(connection);
     },
     log,
     connectTimeoutMs: ctx.config.imConnectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
@@ -130,7 +157,10 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
     live.add(connection);
   };
 
-  const tcpServer = net.createServer((socket) => accept(new ImConnection(tcpLink(socket), host)));
+  const tcpServer = net.createServer((socket) => {
+    if (down) socket.destroy();
+    else accept(new ImConnection(tcpLink(socket), host));
+  });
   await new Promise<void>((resolve, reject) => {
     tcpServer.once('error', reject);
     tcpServer.listen(ctx.config.imTcpPort, ctx.config.host, () => {
@@ -144,6 +174,13 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
   const wss = new WebSocketServer({ noServer: true });
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const path = (request.url ?? '').split('?')[0];
+    if (down) {
+      socket.end(
+        'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+        () => socket.destroy(),
+      );
+      return;
+    }
     if (path !== WS_PATH) {
       // Nothing else on this server speaks WebSocket: refuse at once rather than leave it open.
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () =>
@@ -158,6 +195,7 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
   return {
     tcpPort,
     registry,
+    presence,
     controls,
     messages,
     setPacketHandlers(next) {
@@ -171,7 +209,12 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
     flushJoined() {
       for (const connection of live) connection.flushJoined();
     },
+    setDown(value) {
+      down = value;
+      if (value) for (const connection of [...live]) connection.link.destroy();
+    },
     async close() {
+      closing = true;
       messages.close();
       httpServer.off('upgrade', onUpgrade);
       for (const connection of live) connection.link.destroy();

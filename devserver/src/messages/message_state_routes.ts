@@ -57,7 +57,7 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
   };
   const peerOf = (uid: string, message: ImStoredMessage): string =>
     message.fromUID === uid ? message.channelID : message.fromUID;
-  /** Extra versions grow from one counter per conversation. */
+  /** Extra versions and reaction seqs grow from one counter per conversation. */
   const counterOf = (message: ImStoredMessage): string =>
     conversationKey(message.fromUID, message.channelID, message.channelType);
   const notify = (to: string, from: string, cmd: string, param: Body): void => {
@@ -74,7 +74,24 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
       : [];
     if (channelId === '' || ids.length === 0) return bad(reply, '缺少参数');
     if (ids.length > 100) return bad(reply, '一次最多上报 100 条');
-    state().markRead(uid, channelId, int(body.channel_type, 1), ids);
+    const added = state().markRead(uid, channelId, int(body.channel_type, 1), ids);
+    // Each newly read message of another sender changes its extra (its read count); the
+    // senders' connections are told to synchronise the extras of their chat with the reader.
+    const bySender = new Map<string, string[]>();
+    for (const id of added) {
+      const message = partyMessage(uid, id);
+      if (!message || message.fromUID === uid) continue;
+      const messageId = message.messageID.toString();
+      state().setExtra(messageId, {}, counterOf(message));
+      bySender.set(message.fromUID, [...(bySender.get(message.fromUID) ?? []), messageId]);
+    }
+    for (const [sender, messageIds] of bySender) {
+      notify(sender, uid, 'syncMessageExtra', {
+        channel_id: uid,
+        channel_type: 1,
+        message_ids: messageIds,
+      });
+    }
     return { status: 200 };
   });
 
@@ -136,7 +153,14 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
     if (!message) return bad(reply, '消息不存在', 404);
     if (emoji === '') return bad(reply, '缺少表情');
     const peer = peerOf(uid, message);
-    const seq = state().addReaction(message.messageID.toString(), uid, emoji, peer, 1);
+    const seq = state().addReaction(
+      message.messageID.toString(),
+      uid,
+      emoji,
+      peer,
+      1,
+      counterOf(message),
+    );
     broadcastReactionChange(ctx, uid, message, { emoji, seq });
     return { status: 200 };
   });

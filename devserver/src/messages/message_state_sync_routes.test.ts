@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../server.ts';
 import { SEEDED_ACCOUNTS } from '../store/dev_store.ts';
 import { startTestServer } from '../testing/test_server.ts';
@@ -156,6 +156,48 @@ describe('reactions and readers', () => {
     expect(after.body).toEqual([]);
   });
 
+  it('counts reaction seqs per conversation and pages them ascending, at most limit', async () => {
+    // A and B's conversation, interleaved with reactions in A and C's.
+    const ab = await message(A.uid, B.uid, 5);
+    const ac = await message(A.uid, C.uid, 5);
+    const react = (id: string, as: { uid: string }, emoji: string) =>
+      call('POST', '/v1/reactions', { message_id: id, emoji }, as);
+    // A reaction stored before the per-conversation counter: only its row seq.
+    server.ctx.store.db
+      .prepare(
+        `INSERT INTO message_reactions (message_id, uid, emoji, channel_id, channel_type)
+         VALUES (?, ?, 'old', ?, 1)`,
+      )
+      .run(ab, B.uid, A.uid);
+    const sync = async (seq: number, limit: number) =>
+      (
+        await call(
+          'POST',
+          '/v1/reaction/sync',
+          { channel_id: B.uid, channel_type: 1, seq, limit },
+          A,
+        )
+      ).body as { seq: number; emoji: string }[];
+    const [legacy] = await sync(0, 200);
+    expect(legacy).toMatchObject({ emoji: 'old' });
+    for (const [i, emoji] of ['a', 'b', 'c', 'd', 'e'].entries()) {
+      await react(ab, B, emoji);
+      await react(ac, C, `x${i}`);
+    }
+    const first = await sync(legacy!.seq, 2);
+    expect(first.map((r) => r.emoji)).toEqual(['a', 'b']);
+    const rest = await sync(first[1]!.seq, 200);
+    expect(rest.map((r) => r.emoji)).toEqual(['c', 'd', 'e']);
+    // One counter per conversation: consecutive, above the older row, never another's.
+    const seqs = [...first, ...rest].map((r) => r.seq);
+    expect(seqs).toEqual(seqs.map((_, i) => legacy!.seq + 1 + i));
+    const others = (
+      await call('POST', '/v1/reaction/sync', { channel_id: C.uid, channel_type: 1, seq: 0 }, A)
+    ).body as { seq: number; emoji: string }[];
+    const mine = others.filter((r) => r.emoji.startsWith('x'));
+    expect(mine.map((r) => r.seq)).toEqual(mine.map((_, i) => mine[0]!.seq + i));
+  });
+
   it('lists the readers of a message to its parties only', async () => {
     const id = await message(A.uid, B.uid, 5);
     await call(
@@ -169,6 +211,53 @@ describe('reactions and readers', () => {
     expect((await call('GET', `/v1/messages/${id}/receipt?readed=1`, undefined, C)).status).toBe(
       404,
     );
+  });
+
+  it('passes a new read report to the sender as an extra change with the read count', async () => {
+    const id = await message(A.uid, B.uid, 5);
+    const own = await message(B.uid, A.uid, 4);
+    const before = await call(
+      'POST',
+      '/v1/message/extra/sync',
+      { channel_id: B.uid, channel_type: 1, extra_version: 0 },
+      A,
+    );
+    const cursor = Math.max(
+      0,
+      ...(before.body as { extra_version: number }[]).map((e) => e.extra_version),
+    );
+    const sent = vi.spyOn(server.ctx.imMessages!, 'sendCommand');
+    const report = () =>
+      call(
+        'POST',
+        '/v1/message/readed',
+        { channel_id: A.uid, channel_type: 1, message_ids: [id, own] },
+        B,
+      );
+    expect((await report()).status).toBe(200);
+    // Reported again: nothing new to tell.
+    expect((await report()).status).toBe(200);
+    expect(sent.mock.calls).toEqual([
+      [
+        A.uid,
+        B.uid,
+        {
+          type: 99,
+          cmd: 'syncMessageExtra',
+          param: { channel_id: B.uid, channel_type: 1, message_ids: [id] },
+        },
+      ],
+    ]);
+    sent.mockRestore();
+    const extras = await call(
+      'POST',
+      '/v1/message/extra/sync',
+      { channel_id: B.uid, channel_type: 1, extra_version: cursor },
+      A,
+    );
+    expect(extras.body).toEqual([
+      expect.objectContaining({ message_id_str: id, readed: 1, readed_count: 1 }),
+    ]);
   });
 });
 

@@ -7,7 +7,7 @@ import { ChatHistoryCacheService } from '../ports/chat_history_cache_port';
 import { ImConnectAddress } from '../ports/im_connect_protocol_port';
 import { ImSession } from '../ports/im_session_port';
 import { OfflineMessageSyncService } from '../ports/offline_sync_port';
-import { GroupMembershipService } from '../ports/group_membership_port';
+import { GroupMembershipService } from '../service/group_membership_service';
 import type { AppConfigService } from '../service/app_config_service';
 import { debugLog, describeError } from '../utils/app_logger';
 import { startQuietly } from '../utils/start_quietly';
@@ -109,13 +109,10 @@ export class ImConnectionAssurance {
     if (!mayStart()) return;
     const address = ImConnectAddress.current.addressFor();
     const im = ImSession.current;
-    // Without a membership store there is nothing to wait for before connecting.
-    im.preConnectHook = GroupMembershipService.isInstalled
-      ? (hookUid) => this.groupMembershipReady(hookUid)
-      : null;
+    im.preConnectHook = (hookUid) => this.groupMembershipReady(hookUid);
     await im.initializeIfNeeded(uid, token, address);
     if (!mayStart()) return;
-    await GroupMembershipService.current.ensureStoreLoaded();
+    await GroupMembershipService.instance.ensureStoreLoaded();
     if (!mayStart()) return;
     startQuietly(`${TAG} UserDecorationCache.primeForUser`, () =>
       UserDecorationCache.current.primeForUser(uid),
@@ -127,8 +124,8 @@ export class ImConnectionAssurance {
     const id = uid.trim();
     if (id === '' || id !== this.currentUserId() || !this.context.session().isLoggedIn)
       return false;
-    await GroupMembershipService.current.ensureStoreLoaded();
+    await GroupMembershipService.instance.ensureStoreLoaded();
     if (id !== this.currentUserId()) return false;
-    return GroupMembershipService.current.isStoreReadyFor(this.currentUserId());
+    return GroupMembershipService.instance.isStoreReadyFor(this.currentUserId());
   }
 }

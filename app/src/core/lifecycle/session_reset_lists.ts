@@ -18,7 +18,7 @@ import {
   MessageRevokeSyncService,
 } from '../ports/message_state_sync_port';
 import { FriendRequestNotificationService } from '../ports/calls_and_notifications_port';
-import { GroupMembershipService } from '../ports/group_membership_port';
+import { GroupMembershipService } from '../service/group_membership_service';
 import {
   FriendAccountService,
   LocationService,
@@ -48,7 +48,7 @@ export const SESSION_CHANGE_RESETS: readonly SessionResetStep[] = [
   },
   { name: 'ChatDraftService.reset', run: () => ChatDraftService.current.reset() },
   { name: 'GroupMemberSyncService.reset', run: () => GroupMemberSyncService.instance.reset() },
-  { name: 'GroupMembershipService.reset', run: () => GroupMembershipService.current.reset() },
+  { name: 'GroupMembershipService.reset', run: () => GroupMembershipService.instance.reset() },
   { name: 'ChatHistoryCacheService.clear', run: () => ChatHistoryCacheService.current.clear() },
   { name: 'MessageExtraSyncService.reset', run: () => MessageExtraSyncService.current.reset() },
   {

@@ -1,5 +1,5 @@
 // What the lifecycle coordinator needs of the message-state synchronisation: the chain's
-// start steps, the follow-up warm-ups and the per-user resets; and the group detail fetch.
+// start steps, the follow-up warm-ups and the per-user resets.
 import type { ConversationSyncItem } from './conversation_service_port';
 import { createPort, portNotInstalled } from './port';
 
@@ -70,15 +70,3 @@ export const MessageReactionSyncService = createPort<MessageReactionSyncServiceP
     },
   },
 );
-
-/** The group detail fetch of the group services (it writes the group channel's details). */
-export interface GroupDetailSyncPort {
-  syncGroupDetail(groupNo: string): Promise<void>;
-}
-
-export const GroupDetailSync = createPort<GroupDetailSyncPort>('GroupService.syncGroupDetail', {
-  async syncGroupDetail() {
-    portNotInstalled('GroupService.syncGroupDetail');
-    throw new Error('GroupService.syncGroupDetail is not available');
-  },
-});

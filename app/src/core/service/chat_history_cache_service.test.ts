@@ -85,6 +85,14 @@ describe('merging messages', () => {
     expect(cache.lookup('u2', 1)).toBeNull();
   });
 
+  it('keeps no entry for an empty page, so a later message cannot hide the older ones', () => {
+    cache.storePage('u2', 1, undefined, seqs(1, 3));
+    cache.storePage('u2', 1, false, []);
+    expect(cache.lookup('u2', 1)).toBeNull();
+    cache.applyMessage(msg(4));
+    expect(cache.lookup('u2', 1)).toBeNull();
+  });
+
   it('keeps a revoked message and drops a mutually deleted one', () => {
     cache.storePage('u2', 1, undefined, seqs(1, 3));
     const revoked = Object.assign(new QXMsgExtra(), { revoke: 1 });

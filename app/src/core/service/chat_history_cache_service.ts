@@ -214,11 +214,18 @@ export class ChatHistoryCacheService {
   ): void {
     const identity = this.taskIdentity(true);
     if (!identity || channelId.trim() === '') return;
+    // An empty page (a chat read before the account's database was open, or a cleared one)
+    // is no history to open with: later messages merged into it would hide the older ones.
+    if (messages.length === 0) {
+      this.entries.delete(chatKey(channelId, channelType));
+      return;
+    }
     const snapshot =
       hasMoreHint === undefined
         ? this.buildFromPage(messages)
         : this.buildWithHint(messages, hasMoreHint);
-    if (this.isIdentityCurrent(identity)) this.putSnapshot(chatKey(channelId, channelType), snapshot);
+    if (this.isIdentityCurrent(identity))
+      this.putSnapshot(chatKey(channelId, channelType), snapshot);
   }
 
   /** Merges one new, synchronised or refreshed message into its chat's cached list. */

@@ -402,6 +402,25 @@ describe('revokes, reactions, quotes and marks', () => {
     expect(list[0]!.content).toBe(text);
   });
 
+  it.each<[string, Partial<StoredMessageSeed>, Partial<ChatMessage>]>([
+    [
+      'sent, unread',
+      { status: 1, extra: { readedCount: 0 } },
+      { showReadStatus: true, isRead: false },
+    ],
+    [
+      'sent, read',
+      { status: 1, extra: { readedCount: 1 } },
+      { showReadStatus: true, isRead: true },
+    ],
+    ['sending', { status: 0, extra: {} }, { isSending: true, isFailed: false }],
+    ['failed', { status: 2, extra: {} }, { showReadStatus: false, isFailed: true }],
+    ['refused by the server', { status: 13, extra: {} }, { showReadStatus: false, isFailed: true }],
+  ])('my %s message has its status marks', async (_n, seed, expected) => {
+    const { list } = await mapped([{ seq: 1, from: ME, content: new QXTextContent('x'), ...seed }]);
+    expect(list[0]).toMatchObject(expected);
+  });
+
   it('counts reactions once per user and key, marks failures and quotes', async () => {
     const quoted = new QXTextContent('被引用');
     const reply = new QXReply();

@@ -587,7 +587,8 @@ export function toChatMessage(message: QXMsg, ctx: ChatMessageMappingContext): C
     reactions: reactionsOf(message),
     isRead: isSelf && (extra?.readedCount ?? 0) >= 1,
     readCount: extra?.readedCount ?? 0,
-    showReadStatus: isSelf && extra !== undefined,
+    // A failed message shows its failure mark, never a sent or read tick.
+    showReadStatus: isSelf && extra !== undefined && !FAILED_STATUSES.has(message.status),
     isPinned: extra?.isPinned === 1,
     isRevoked: isRevoked(message),
     editedAt: extra && extra.editedAt >= 1 ? new Date(extra.editedAt * 1000) : undefined,

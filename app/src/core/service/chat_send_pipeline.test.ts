@@ -8,7 +8,7 @@ import {
 import { AuthSession } from '../auth/auth_session';
 import { ChatGifStickerContent, ChatStickerContent } from '../common/message/app_message_contents';
 import { ProhibitWordsService } from '../ports/message_services_port';
-import { GroupMembershipService } from '../ports/group_membership_port';
+import { GroupMembershipService } from './group_membership_service';
 import { UserRiskService } from '../ports/user_risk_port';
 import { ChatService } from './chat_service';
 import { storeMessages, chatStoreSignedInPerTest } from './testing/chat_store_fixture';
@@ -22,7 +22,6 @@ const store = chatStoreSignedInPerTest(ME, {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  GroupMembershipService.reset();
   ProhibitWordsService.reset();
   UserRiskService.reset();
 });
@@ -63,10 +62,7 @@ describe('the send guard and the text send', () => {
 
   it('refuses a prohibited word before any other check runs', async () => {
     const membership = vi.fn(async () => {});
-    GroupMembershipService.install({
-      ...GroupMembershipService.current,
-      ensureCanOperate: membership,
-    });
+    vi.spyOn(GroupMembershipService.instance, 'ensureCanOperate').mockImplementation(membership);
     ProhibitWordsService.install({
       ...ProhibitWordsService.current,
       checkProhibitedWords: async (text) => (text.includes('赌') ? '赌' : undefined),
@@ -81,12 +77,11 @@ describe('the send guard and the text send', () => {
   it('a refusal of the group or the account stops the send; an account switch during the checks too', async () => {
     const { sent } = spySends();
     const service = new ChatService({ im: () => store.im });
-    GroupMembershipService.install({
-      ...GroupMembershipService.current,
-      async ensureCanOperate(_id, type) {
+    vi.spyOn(GroupMembershipService.instance, 'ensureCanOperate').mockImplementation(
+      async (_id, type) => {
         if (type === 2) throw new Error('你已被移出群聊，无法继续操作');
       },
-    });
+    );
     await expect(service.sendText('g1', 2, 'hi')).rejects.toThrow('你已被移出群聊，无法继续操作');
     UserRiskService.install({
       ...UserRiskService.current,

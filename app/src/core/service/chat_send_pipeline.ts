@@ -31,7 +31,7 @@ import { readTrimmedText } from '../model/common/value_reading';
 import { MESSAGE_TIP_CONTENT_TYPES } from '../model/message_tip/message_tip_contents';
 import { ScreenshotMessageModel } from '../model/message_tip/message_tip_models';
 import { ProhibitWordsService } from '../ports/message_services_port';
-import { GroupMembershipService } from '../ports/group_membership_port';
+import { GroupMembershipService } from './group_membership_service';
 import { UserRiskService } from '../ports/user_risk_port';
 import { TeenModeService } from '../ports/teen_mode_port';
 import { debugLog } from '../utils/app_logger';
@@ -214,7 +214,7 @@ export class ChatSender {
     const identity = expectedIdentity ?? this.session.identitySnapshot();
     if (!identity) throw new ChatSessionStateError(SESSION_INVALID);
     this.checkCurrent(identity);
-    await GroupMembershipService.current.ensureCanOperate(channelId, channelType);
+    await GroupMembershipService.instance.ensureCanOperate(channelId, channelType);
     this.checkCurrent(identity);
     const teen = TeenModeService.current;
     if (teen.isEnabled) {
@@ -227,7 +227,7 @@ export class ChatSender {
     const blocked = await UserRiskService.current.sendBlockReason();
     this.checkCurrent(identity);
     if (blocked) throw new Error(blocked);
-    await GroupMembershipService.current.ensureCanOperate(channelId, channelType);
+    await GroupMembershipService.instance.ensureCanOperate(channelId, channelType);
     this.checkCurrent(identity);
     return identity;
   }

@@ -168,6 +168,38 @@ describe('the conversation list of a signed-in account', () => {
   });
 });
 
+describe('a sync answer and the local read position', () => {
+  async function textFromWang(text: string): Promise<void> {
+    const before = received.length;
+    const res = await fetch(`${standIn.url}/_test/im/text`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ from: WANG, to: ME, text }),
+    });
+    expect(res.ok).toBe(true);
+    await until(() => received.length > before);
+  }
+
+  // The chat is read on this device only; the server still counts what it counted before
+  // (its answer is older than the clear) unless messages arrived after the clear.
+  it.each([
+    ['older than the local clear', 0, 0],
+    ['with two messages after the local clear', 2, 2],
+  ])('an answer %s shows %i unread', async (_name, arrivedAfter, shown) => {
+    await textFromWang('清除之前');
+    await textFromWang('清除之前');
+    expect(await service.requestSync('refresh')).toBe(true);
+    expect(row(WANG)!.unreadCount).toBeGreaterThanOrEqual(2);
+    service.markConversationReadLocally(WANG, 1, service.findConversation(WANG, 1)!.last_msg_seq);
+    expect(row(WANG)!.unreadCount).toBe(0);
+
+    for (let i = 0; i < arrivedAfter; i++) await textFromWang(`清除之后 ${i}`);
+    expect(await service.requestSync('refresh')).toBe(true);
+    expect(row(WANG)!.unreadCount).toBe(shown);
+    await service.markChannelRead(WANG, 1, service.findConversation(WANG, 1)!.last_msg_seq);
+  });
+});
+
 describe('actions on a conversation', () => {
   it('pins and mutes a one-to-one chat through the chat settings, then reloads the rows', async () => {
     const calls: Array<[string, ChatSettingsFlags]> = [];

@@ -105,7 +105,7 @@ import {
 import { decodeSyncBody } from './conversation/conversation_sync_client';
 import { clearAllConversations } from './conversation/clear_all_conversations';
 import { LocalMergeQueue } from './conversation/local_merge_queue';
-import { GroupDetailSync } from '../ports/message_state_sync_port';
+import { GroupService } from './group_service';
 import { GroupMemberSyncService } from './group/group_member_sync_service';
 import {
   prewarmGroupMembers,
@@ -191,6 +191,7 @@ export class ConversationService extends ChangeNotifier {
   private readonly requests: SharedSyncRequests;
   private imSubscriptions: Subscription[] = [];
   private removeFriendListener: (() => void) | undefined;
+  private groupService: GroupService | undefined;
 
   // Per-account state
   private _ownerUid = '';
@@ -628,7 +629,10 @@ export class ConversationService extends ChangeNotifier {
       activeChat: () => ({ channelId: this.activeChatId, channelType: this.activeChatType }),
       groupChannel: (groupNo) => this.deps.imStore.getChannel(groupNo, 2),
       detailCheckedGroupIds: this.detailCheckedGroupIds,
-      syncGroupDetail: (groupNo) => GroupDetailSync.current.syncGroupDetail(groupNo),
+      syncGroupDetail: async (groupNo) => {
+        this.groupService ??= new GroupService();
+        await this.groupService.syncGroupDetail(groupNo);
+      },
       syncMembersIfCountChanged: (groupNo, count) =>
         GroupMemberSyncService.instance.syncIfCountChanged(groupNo, count),
       nowSeconds: () => Math.floor(this.deps.nowMs() / 1000),

@@ -8,7 +8,7 @@ import { AuthSession } from '../auth/auth_session';
 import { isJsonObject, readText } from '../model/common/value_reading';
 import { ImCommandEvents, type ImCommandEvent } from '../ports/im_command_events_port';
 import { ImMessageStreams } from '../ports/im_message_stream_port';
-import { GroupDetailSync } from '../ports/message_state_sync_port';
+import { GroupService } from './group_service';
 import { debugLog } from '../utils/app_logger';
 import { FriendService } from './friend_service';
 import { GroupMemberSyncService } from './group/group_member_sync_service';
@@ -69,11 +69,14 @@ export class GroupInfoSyncService {
   constructor(deps: GroupInfoSyncDeps = {}) {
     let friends: FriendService | undefined;
     const friendService = () => (friends ??= new FriendService());
+    let groups: GroupService | undefined;
     this.deps = {
       isSignedIn: () => AuthSession.instance.identitySnapshot() !== undefined,
       commandEvents: () => ImCommandEvents.current.commandEvents,
       messageStream: () => ImMessageStreams.current.messageStream,
-      syncGroupDetail: (groupNo) => GroupDetailSync.current.syncGroupDetail(groupNo),
+      syncGroupDetail: async (groupNo) => {
+        await (groups ??= new GroupService()).syncGroupDetail(groupNo);
+      },
       syncGroupMembers: (groupNo) => GroupMemberSyncService.instance.syncGroupMembers(groupNo),
       syncFriendList: () => friendService().syncFriendList(),
       fetchUserDetail: (uid) => friendService().fetchUserDetail(uid),

@@ -1,11 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { QXMsg } from 'quorvex_sdk';
-import type {
-  GroupMembershipSnapshot,
-  GroupMembershipWatchPort,
-} from '../ports/group_membership_port';
+import {
+  isFreshJoin,
+  unknownMembershipSnapshot,
+  type GroupMembershipSnapshot,
+} from './group/group_membership_snapshot';
 import type { ImMessageEvent, ImMessageEventOrigin } from '../ports/im_session_events';
-import { GroupMembershipMessageRouter, groupNoOfMessage } from './im_membership_reactions';
+import {
+  GroupMembershipMessageRouter,
+  groupNoOfMessage,
+  type GroupMembershipWatch,
+} from './im_membership_reactions';
 
 const NOW = 1_700_000_000_000;
 
@@ -13,14 +18,23 @@ function message(fields: Partial<QXMsg>): QXMsg {
   return Object.assign(new QXMsg(), { fromUID: 'system', ...fields });
 }
 
-function fakeWatch(snapshot?: GroupMembershipSnapshot) {
+const joined = (updatedAt: number): GroupMembershipSnapshot => ({
+  ...unknownMembershipSnapshot('g1', 'me'),
+  status: 'active',
+  source: 'joinMessage',
+  updatedAt,
+  revision: 1,
+});
+
+function fakeWatch(snapshot: GroupMembershipSnapshot = unknownMembershipSnapshot('g1', 'me')) {
   const calls: string[] = [];
   let release: () => void = () => {};
   const firstVerification = new Promise<void>((resolve) => (release = resolve));
   let verifications = 0;
-  const watch: GroupMembershipWatchPort = {
+  const watch: GroupMembershipWatch = {
     isStoreCurrent: (uid, epoch) => uid === 'me' && epoch === 1,
     snapshotOf: () => snapshot,
+    isFreshJoin: (s) => isFreshJoin(s, NOW),
     markRemoved: async (group, o) =>
       void calls.push(`removed ${group} ${o.source} ${o.authoritativelyVerified}`),
     applyJoinMessage: async () => void calls.push('join'),
@@ -44,11 +58,10 @@ function fakeWatch(snapshot?: GroupMembershipSnapshot) {
   return { watch, calls, release };
 }
 
-function router(watch: GroupMembershipWatchPort, generation = 3) {
+function router(watch: GroupMembershipWatch, generation = 3) {
   return new GroupMembershipMessageRouter({
     watch: () => watch,
     isCurrentSession: (g, uid) => g === generation && uid === 'me',
-    now: () => NOW,
   });
 }
 
@@ -65,7 +78,7 @@ const event = (
 
 describe('group membership routing', () => {
   it('a removal notice within 30 s of joining by a join message only queues a verification', async () => {
-    const f = fakeWatch({ active: true, changeSource: 'joinMessage', takenAt: NOW - 10_000, revision: 1 });
+    const f = fakeWatch(joined(NOW - 10_000));
     const r = router(f.watch);
     await r.onMessageEvent(
       event(message({ contentType: 1020, channelID: 'g1', channelType: 2 })),
@@ -77,7 +90,7 @@ describe('group membership routing', () => {
   });
 
   it('runs two verifications of one group one after the other', async () => {
-    const f = fakeWatch({ active: true, changeSource: 'joinMessage', takenAt: NOW, revision: 1 });
+    const f = fakeWatch(joined(NOW));
     const r = router(f.watch);
     const notice = message({ contentType: 1020, channelID: 'g1', channelType: 2 });
     await r.onMessageEvent(event(notice), 1);

@@ -4,11 +4,8 @@
 // system sender), never from a one-to-one peer's message that merely names a group.
 import type { Observable, Subscription } from 'rxjs';
 import type { QXMsg } from 'quorvex_sdk';
-import {
-  GroupMembershipService,
-  type GroupMembershipSnapshot,
-  type GroupMembershipWatchPort,
-} from '../ports/group_membership_port';
+import type { GroupMembershipVerificationResult } from './group/group_membership_verification';
+import type { GroupMembershipSnapshot } from './group/group_membership_snapshot';
 import { debugLog, describeError } from '../utils/app_logger';
 import type { ImMessageEvent } from '../ports/im_session_events';
 
@@ -17,8 +14,6 @@ const JOIN_TYPES = new Set([1002, 1007]);
 const MEMBERS_REMOVED = 1003;
 const REMOVAL_NOTICE = 1020;
 const SEND_REFUSED_STATUS = 3;
-const FRESH_JOIN_MS = 30_000;
-const JOIN_SOURCES = new Set(['joinMessage', 'invitationAccepted']);
 
 function isGroupMessage(m: QXMsg): boolean {
   return m.channelType === GROUP_CHANNEL;
@@ -58,31 +53,72 @@ export function groupNoOfMessage(m: QXMsg): string {
   return textOf(map.group_no ?? map.channel_id);
 }
 
-/** The user joined by a join message or an accepted invitation less than 30 s ago. */
-export function isFreshJoin(snapshot: GroupMembershipSnapshot | undefined, now: number): boolean {
-  return (
-    snapshot !== undefined &&
-    snapshot.active &&
-    JOIN_SOURCES.has(snapshot.changeSource) &&
-    now - snapshot.takenAt < FRESH_JOIN_MS
-  );
+/** Why the watch marks the user removed from a group. */
+export type MembershipRemovalSource = 'sendRejected' | 'removalMessage';
+
+export interface MarkRemovedOptions {
+  readonly messageKey: string;
+  readonly source: MembershipRemovalSource;
+  readonly uid: string;
+  readonly authoritativelyVerified: boolean;
+  readonly enforceMessageOrdering?: boolean;
+  readonly historyArbitrated?: boolean;
+  readonly messageOrder?: number;
+  readonly messageSeq?: number;
+  readonly operatorName?: string;
+  readonly operatorUid?: string;
+  readonly scheduleVerification?: boolean;
+}
+
+/** The server's verified answer about the user's membership, and the snapshot it holds for. */
+export interface VerifiedMembership {
+  readonly isMember: boolean;
+  readonly baseline: GroupMembershipSnapshot;
+  readonly result: GroupMembershipVerificationResult;
+}
+
+/** The group-membership service as the routing drives it. */
+export interface GroupMembershipWatch {
+  isStoreCurrent(uid: string, epoch: number): boolean;
+  snapshotOf(group: string): GroupMembershipSnapshot;
+  /** Joined by a message or an accepted invitation less than 30 s ago. */
+  isFreshJoin(snapshot: GroupMembershipSnapshot): boolean;
+  markRemoved(group: string, options: MarkRemovedOptions): Promise<void>;
+  applyJoinMessage(message: QXMsg, uid: string): Promise<void>;
+  /** A fresh server answer, retried; undefined when none could be verified. */
+  verifyWithRetry(
+    group: string,
+    uid: string,
+    epoch: number,
+    forceFresh: boolean,
+  ): Promise<VerifiedMembership | undefined>;
+  applyVerifiedSnapshot(
+    group: string,
+    verified: VerifiedMembership,
+    options: { allowVoluntaryExitRecovery: boolean },
+  ): Promise<void>;
+  /** Decides from the group's stored member-change messages plus one more. */
+  arbitrateHistory(group: string, uid: string, extra: QXMsg): Promise<void>;
+  messageConcernsMember(message: QXMsg, uid: string): boolean;
+  extraListsMember(message: QXMsg, uid: string): boolean;
+  messageKeyOf(message: QXMsg): string;
+  messageOrderOf(message: QXMsg): number;
+  operatorNameOf(message: QXMsg): string;
+  removalOperatorOf(message: QXMsg): { name: string; uid: string };
 }
 
 export interface MembershipReactionsDeps {
-  watch?: () => GroupMembershipWatchPort;
+  watch: () => GroupMembershipWatch;
   isCurrentSession: (generation: number, uid: string) => boolean;
-  now?: () => number;
 }
 
 export class GroupMembershipMessageRouter {
   /** The last queued task of each group. */
   private readonly chains = new Map<string, Promise<void>>();
-  private readonly watch: () => GroupMembershipWatchPort;
-  private readonly now: () => number;
+  private readonly watch: () => GroupMembershipWatch;
 
   constructor(private readonly deps: MembershipReactionsDeps) {
-    this.watch = deps.watch ?? (() => GroupMembershipService.current);
-    this.now = deps.now ?? Date.now;
+    this.watch = deps.watch;
   }
 
   /** The watch subscribes once its store for the user has loaded, remembering that epoch. */
@@ -141,7 +177,7 @@ export class GroupMembershipMessageRouter {
         else this.queueVerification(groupNo, uid, epoch, m);
         return;
       }
-      if (!isFreshJoin(watch.snapshotOf(groupNo), this.now())) {
+      if (!watch.isFreshJoin(watch.snapshotOf(groupNo))) {
         const operator = watch.removalOperatorOf(m);
         if (group) {
           await watch.markRemoved(groupNo, {
@@ -211,7 +247,7 @@ export class GroupMembershipMessageRouter {
     group: string,
     uid: string,
     epoch: number,
-    work: (watch: GroupMembershipWatchPort) => Promise<void>,
+    work: (watch: GroupMembershipWatch) => Promise<void>,
   ): void {
     if (group === '' || !this.watch().isStoreCurrent(uid, epoch)) return;
     const previous = this.chains.get(group) ?? Promise.resolve();

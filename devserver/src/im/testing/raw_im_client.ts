@@ -7,10 +7,21 @@ import {
   type Packet,
   Proto,
   QXCipher,
+  RecvPacket,
   type SendPacket,
 } from 'quorvex_sdk';
 
 export const clientProto = new Proto('client');
+
+function isPresenceCommand(packet: Packet, cipher: QXCipher): boolean {
+  if (!(packet instanceof RecvPacket)) return false;
+  try {
+    const body = JSON.parse(cipher.decryptRecvPayload(packet)) as { type?: unknown; cmd?: unknown };
+    return body.type === 99 && body.cmd === 'onlineStatus';
+  } catch {
+    return false;
+  }
+}
 
 /** A CONNECT of version 4 for the account with the client's public key. */
 export function connectPacket(uid: string, token: string, clientKey: string): ConnectPacket {
@@ -70,10 +81,20 @@ export class RawImClient {
   }
 
   /** The next frame of the server not handed out yet, decoded. */
+  /**
+   * The next frame the server wrote, decoded. Presence commands (friends connecting and
+   * leaving while the test runs) are not what these tests read: they are passed over.
+   */
   async next(): Promise<Packet> {
-    const index = this.read++;
-    while (this.frames.length <= index) await new Promise<void>((r) => this.waiters.push(r));
-    return clientProto.decode(this.frames[index]!, { protoVersion: 4, cipher: this.cipher });
+    for (;;) {
+      const index = this.read++;
+      while (this.frames.length <= index) await new Promise<void>((r) => this.waiters.push(r));
+      const packet = clientProto.decode(this.frames[index]!, {
+        protoVersion: 4,
+        cipher: this.cipher,
+      });
+      if (!isPresenceCommand(packet, this.cipher)) return packet;
+    }
   }
 
   close(): void {

@@ -75,6 +75,8 @@ export interface QXPacketHandlers {
   onSendAck(packet: SendAckPacket, generation: number, accountKey: string, uid: string): void;
   /** `disconnect(true)`: forget pending sends and stop the acknowledgement checker. */
   onLogout(): void;
+  /** The connection was authenticated (CONNACK accepted) for `uid`, the trimmed options uid. */
+  onAuthenticated?(uid: string): void;
 }
 
 type TimerHandle = ReturnType<typeof setTimeout>;
@@ -540,6 +542,7 @@ export class QXConnectionManager {
     this.options.protoVersion = packet.serverVersion;
     this.cipher.deriveKey(packet.serverKey, packet.salt);
     this.reportStatus(QXConnectStatus.success, 1, {});
+    this.handlers.onAuthenticated?.((this.options.uid ?? '').trim());
     this.addBackgroundTask(this.runConversationSync(g, k));
     this.startHeartbeat(g, k);
     this.startNetworkMonitoring();

@@ -55,6 +55,7 @@ import { QXMessageListeners, type QXPersistedListener } from './qx_message_liste
 import { QXRecvBatchProcessor } from './recv_batch.ts';
 import { QXRecvQueue } from './recv_queue.ts';
 import { QXSendRegistry } from './send_registry.ts';
+import { QXConnectionWaitQueue } from './connection_wait_queue.ts';
 
 /** The host uploads a message's media and calls `complete` with the outcome and the message. */
 export type QXUploadAttachmentListener = (
@@ -200,6 +201,8 @@ function needsUpload(content: QXMessageContent): boolean {
 export class QXMessageManager {
   /** Sent messages waiting for their acknowledgement. */
   readonly sendRegistry: QXSendRegistry;
+  /** Stored messages the connection refused, waiting for it to be authenticated again. */
+  readonly connectionWait: QXConnectionWaitQueue;
   /** Received messages waiting to be stored and published. */
   readonly recvQueue = new QXRecvQueue();
   readonly recvProcessor: QXRecvBatchProcessor;
@@ -239,6 +242,9 @@ export class QXMessageManager {
     this.helperOverride = parts.helper;
     this.registryOverride = parts.registry;
     this.sendRegistry = new QXSendRegistry((clientSeq, uid) => this.markSendFailed(clientSeq, uid));
+    this.connectionWait = new QXConnectionWaitQueue((clientSeq, uid) =>
+      this.markSendFailed(clientSeq, uid),
+    );
     const connection = (): QXMessageConnection => this.host.connectionManager;
     this.recvProcessor = new QXRecvBatchProcessor({
       isAttemptCurrent: (g, k) => connection().isAttemptCurrent(g, k),
@@ -316,7 +322,14 @@ export class QXMessageManager {
         this.recvQueue.enqueueRecv(packet, generation, accountKey, this.helper.currentDatabase),
       onSendAck: (packet, generation, accountKey, uid) =>
         this.onSendAck(packet, generation, accountKey, uid),
-      onLogout: () => this.sendRegistry.clear(),
+      onLogout: () => {
+        this.sendRegistry.clear();
+        this.connectionWait.clear();
+      },
+      onAuthenticated: (uid) =>
+        this.connectionWait.release(uid, (message, payload) => {
+          if (uid === this.currentUid()) this.sendToConnection(message, payload);
+        }),
     });
   }
 
@@ -336,6 +349,7 @@ export class QXMessageManager {
   reset(): void {
     this.stopTimers();
     this.sendRegistry.clear();
+    this.connectionWait.clear();
   }
 
   // ---- host callbacks and listeners ---------------------------------------
@@ -787,7 +801,9 @@ export class QXMessageManager {
 
   /**
    * Hands the SEND of a message to the connection. Accepted → the message
-   * waits for its acknowledgement; refused → it is marked failed at once.
+   * waits for its acknowledgement; refused (no authenticated connection) → a
+   * stored message waits for the connection (see {@link QXConnectionWaitQueue})
+   * and counts as handed over, any other is marked failed at once.
    * `payload` is the send form of its content when the caller holds it
    * already (encoded with its stored form); else it is encoded here.
    */
@@ -813,6 +829,10 @@ export class QXMessageManager {
       return true;
     }
     logSdkDebug(`消息发送被拒绝：连接尚未完成身份握手 clientSeq=${message.clientSeq}`);
+    if (message.clientSeq > 0 && uid !== '') {
+      this.connectionWait.hold(message, packet.payload, uid);
+      return true;
+    }
     if (message.clientSeq > 0) void this.markSendFailed(message.clientSeq, uid);
     return false;
   }

@@ -6,6 +6,7 @@ import {
   kMessageReactionDefinitions,
   kMessageReactionOrderMap,
   normalizeMessageReactionKey,
+  reactionLabelOf,
 } from './message_reaction_catalog';
 
 describe('normalizeMessageReactionKey', () => {
@@ -31,6 +32,17 @@ describe('catalogue', () => {
     expect(kMessageReactionOrderMap.get('like')).toBe(0);
     expect(kMessageReactionOrderMap.get('vomit')).toBe(10);
     expect(kMessageReactionOrderMap.get('Like')).toBeUndefined();
+  });
+
+  it('names every reaction in Chinese, each name once; a key outside it is its own name', () => {
+    const labels = kMessageReactionDefinitions.map((d) => d.label);
+    expect(labels.every((label) => /^[\u4e00-\u9fff]+$/.test(label))).toBe(true);
+    expect(new Set(labels).size).toBe(11);
+    expect([reactionLabelOf('like'), reactionLabelOf('love'), reactionLabelOf('🦄')]).toEqual([
+      '赞',
+      '爱心',
+      '🦄',
+    ]);
   });
 
   it('has a picture file for every asset path', () => {

@@ -1,8 +1,11 @@
 // The fixed set of reaction stickers: key (the value compared everywhere and sent to
-// the server as "emoji"), two pictures and the display order.
+// the server as "emoji"), its Chinese name (what assistive technology reads), two pictures
+// and the display order.
 
 export interface MessageReactionDefinition {
   readonly key: string;
+  /** The reaction's name as a person reads it ("赞" for like). */
+  readonly label: string;
   /** Small animated picture shown in the reaction badge. */
   readonly smallAsset: string;
   /** Large picture shown in the reaction picker. */
@@ -13,9 +16,10 @@ export interface MessageReactionDefinition {
 
 const ASSET_DIR = 'assets/images/common/reactions/';
 
-function definition(key: string): MessageReactionDefinition {
+function definition([key, label]: readonly [string, string]): MessageReactionDefinition {
   return Object.freeze({
     key,
+    label,
     smallAsset: `${ASSET_DIR}${key}_small.svg`,
     imageAsset: `${ASSET_DIR}${key}.svg`,
     animationAsset: `${ASSET_DIR}${key}_small.lim`,
@@ -24,24 +28,31 @@ function definition(key: string): MessageReactionDefinition {
 
 /** The catalogue in display order. */
 export const kMessageReactionDefinitions: readonly MessageReactionDefinition[] = Object.freeze(
-  [
-    'like',
-    'bad',
-    'love',
-    'fire',
-    'celebrate',
-    'happy',
-    'haha',
-    'terrified',
-    'depressed',
-    'shit',
-    'vomit',
-  ].map(definition),
+  (
+    [
+      ['like', '赞'],
+      ['bad', '踩'],
+      ['love', '爱心'],
+      ['fire', '火爆'],
+      ['celebrate', '庆祝'],
+      ['happy', '开心'],
+      ['haha', '哈哈'],
+      ['terrified', '惊呆'],
+      ['depressed', '难过'],
+      ['shit', '便便'],
+      ['vomit', '呕吐'],
+    ] as const
+  ).map(definition),
 );
 
 /** Key to definition. */
 export const kMessageReactionDefinitionMap: ReadonlyMap<string, MessageReactionDefinition> =
   new Map(kMessageReactionDefinitions.map((d) => [d.key, d]));
+
+/** The name a person reads for a reaction key; a key outside the catalogue is its own name. */
+export function reactionLabelOf(key: string): string {
+  return kMessageReactionDefinitionMap.get(key)?.label ?? key;
+}
 
 /** Key to display position; keys outside the catalogue have none. */
 export const kMessageReactionOrderMap: ReadonlyMap<string, number> = new Map(

@@ -129,6 +129,25 @@ describe('FriendListProvider lists', () => {
     expect(provider.isLoading).toBe(false);
   });
 
+  it('shows a presence change on the listed row and tells its listeners once', async () => {
+    const { provider } = setup({ owner: [friend('u1', { name: '陈默' }), friend('u2')] });
+    await provider.ensureLoaded();
+    const heard = vi.fn();
+    provider.addListener(heard);
+    const onlineOf = () =>
+      [...provider.friendsByLetter.values()].flat().map((f) => [f.uid, f.online]);
+    provider.applyOnlineStatus(' u1 ', true);
+    expect(onlineOf()).toEqual([
+      ['u1', 1],
+      ['u2', 0],
+    ]);
+    provider.applyOnlineStatus('u1', true);
+    provider.applyOnlineStatus('u9', true);
+    expect(heard).toHaveBeenCalledTimes(1);
+    provider.applyOnlineStatus('u1', false);
+    expect(onlineOf()[0]).toEqual(['u1', 0]);
+  });
+
   it('keeps input order for equal pinyin and sorts service and robot rows by version', async () => {
     const { provider } = setup({
       owner: [

@@ -235,6 +235,26 @@ export class FriendListProvider extends DisposableNotifier {
     );
   }
 
+  /** A friend's presence changed ("onlineStatus"): its listed row shows it at once. */
+  applyOnlineStatus(uid: string, isOnline: boolean): void {
+    const id = uid.trim();
+    const value = isOnline ? 1 : 0;
+    let changed = false;
+    const update = (rows: FriendSyncModel[]): FriendSyncModel[] =>
+      rows.map((row) => {
+        if (row.uid !== id || row.online === value) return row;
+        changed = true;
+        return row.copyWith({ online: value });
+      });
+    if (id === '' || this.isDisposed) return;
+    this.robotFriendList = update(this.robotFriendList);
+    this.customerServiceFriends = update(this.customerServiceFriends);
+    this.friendsByLetterMap = new Map(
+      [...this.friendsByLetterMap].map(([letter, rows]) => [letter, update(rows)]),
+    );
+    if (changed) this.notify();
+  }
+
   // -------------------------------------------------------------------------
   // Building the lists
 

@@ -51,7 +51,7 @@ import {
   PersonalOfflineCmdSyncService,
 } from '../../ports/offline_sync_port';
 import type { Port } from '../../ports/port';
-import { GroupMembershipService } from '../../ports/group_membership_port';
+import { GroupMembershipService } from '../../service/group_membership_service';
 import {
   FriendAccountService,
   LocationService,
@@ -179,6 +179,13 @@ export class LifecycleRecorder {
     GroupMemberSyncService.overrideInstanceForTesting(
       Object.assign(new GroupMemberSyncService(), reset('GroupMemberSyncService')),
     );
+    GroupMembershipService.overrideInstanceForTesting(
+      Object.assign(new GroupMembershipService(), {
+        ensureStoreLoaded: op('GroupMembershipService.ensureStoreLoaded'),
+        isStoreReadyFor: () => true,
+        reset: op('GroupMembershipService.reset'),
+      }),
+    );
     this.put(MomentNotificationService, {
       ...MomentNotificationService.current,
       startForCurrentUser: op('MomentNotificationService.startForCurrentUser'),
@@ -246,12 +253,6 @@ export class LifecycleRecorder {
     });
     this.put(PersonalOfflineCmdSyncService, { sync: op('PersonalOfflineCmdSyncService.sync') });
     this.put(NetworkStatusService, { refreshOnResume: op('NetworkStatusService.refreshOnResume') });
-    this.put(GroupMembershipService, {
-      ...GroupMembershipService.current,
-      ensureStoreLoaded: op('GroupMembershipService.ensureStoreLoaded'),
-      isStoreReadyFor: () => true,
-      reset: op('GroupMembershipService.reset'),
-    });
     this.put(FriendAccountService, {
       resetForAccountChange: op('FriendService.resetForAccountChange'),
     });
@@ -338,6 +339,7 @@ export class LifecycleRecorder {
     GroupInfoSyncService.overrideInstanceForTesting(undefined);
     UserAvatarVersionCache.overrideInstanceForTesting(undefined);
     GroupMemberSyncService.overrideInstanceForTesting(undefined);
+    GroupMembershipService.overrideInstanceForTesting(undefined);
     for (const { release } of this.holds.values()) release();
     this.holds.clear();
     this.syncCompleted.complete();

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { GroupMembershipSnapshot } from '../../ports/group_membership_port';
 import { GroupMembershipSyncSteps } from './group_membership_sync_steps';
 
-const snap = (revision: number): GroupMembershipSnapshot => ({
-  active: true,
-  changeSource: 'test',
-  takenAt: 0,
-  revision,
-});
+const snap = (revision: number) => ({ revision });
 
 function steps(options: {
   revisions: number[];
@@ -17,7 +11,7 @@ function steps(options: {
 }) {
   const calls: string[] = [];
   const revisions = [...options.revisions];
-  const service = new GroupMembershipSyncSteps({
+  const service = new GroupMembershipSyncSteps<{ revision: number }>({
     membership: () => ({
       isStoreCurrent: options.storeCurrent ?? (() => true),
       snapshotOf: () => {

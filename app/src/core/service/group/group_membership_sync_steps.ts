@@ -2,39 +2,36 @@
 // a verification retried until the membership entry it was asked for still holds, and a
 // member synchronisation followed by re-deriving the entry from the user's own row.
 import {
-  GroupMembershipService,
-  type GroupMembershipServicePort,
-  type GroupMembershipSnapshot,
-} from '../../ports/group_membership_port';
-import {
   GroupMemberSyncService,
   type GroupMembershipVerificationResult,
 } from './group_member_sync_service';
 
-type Membership = Pick<
-  GroupMembershipServicePort,
-  'isStoreCurrent' | 'snapshotOf' | 'refreshFromLocalMember'
->;
+/** What the steps read of the membership store; a snapshot is known by its revision. */
+interface Membership<S extends { readonly revision: number }> {
+  isStoreCurrent(uid: string, epoch: number): boolean;
+  snapshotOf(group: string): S | undefined;
+  refreshFromLocalMember(group: string, uid: string, source: 'memberSync'): Promise<unknown>;
+}
 type MemberSync = Pick<GroupMemberSyncService, 'verifyMembership' | 'syncGroup'>;
 
-export interface GroupMembershipSyncDeps {
-  membership?: () => Membership;
+export interface GroupMembershipSyncDeps<S extends { readonly revision: number }> {
+  membership: () => Membership<S>;
   memberSync?: () => MemberSync;
 }
 
 const VERIFY_ROUNDS = 2;
 
-export interface VerifiedAgainstBaseline {
-  readonly baseline: GroupMembershipSnapshot;
+export interface VerifiedAgainstBaseline<S> {
+  readonly baseline: S;
   readonly result: GroupMembershipVerificationResult;
 }
 
-export class GroupMembershipSyncSteps {
-  private readonly membership: () => Membership;
+export class GroupMembershipSyncSteps<S extends { readonly revision: number }> {
+  private readonly membership: () => Membership<S>;
   private readonly memberSync: () => MemberSync;
 
-  constructor(deps: GroupMembershipSyncDeps = {}) {
-    this.membership = deps.membership ?? (() => GroupMembershipService.current);
+  constructor(deps: GroupMembershipSyncDeps<S>) {
+    this.membership = deps.membership;
     this.memberSync = deps.memberSync ?? (() => GroupMemberSyncService.instance);
   }
 
@@ -43,9 +40,9 @@ export class GroupMembershipSyncSteps {
     group: string,
     uid: string,
     storeEpoch: number,
-    baseline: GroupMembershipSnapshot,
+    baseline: S,
     forceFresh: boolean,
-  ): Promise<VerifiedAgainstBaseline | undefined> {
+  ): Promise<VerifiedAgainstBaseline<S> | undefined> {
     let current = baseline;
     for (let round = 0; round < VERIFY_ROUNDS; round++) {
       if (!this.membership().isStoreCurrent(uid, storeEpoch)) return undefined;

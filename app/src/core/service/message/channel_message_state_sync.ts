@@ -16,7 +16,10 @@ export type ChannelExtraBatch = MessageExtraChannelEventModel;
 
 /** The two services as the open chat uses them. */
 export interface ChannelStateServices {
-  readonly extras: Pick<MessageExtraSyncService, 'syncChannel' | 'channelEvents'>;
+  readonly extras: Pick<
+    MessageExtraSyncService,
+    'syncChannel' | 'channelEvents' | 'noteOpenChannel'
+  >;
   readonly reactions: Pick<MessageReactionSyncService, 'syncChannelReactions' | 'reactionEvents'>;
 }
 
@@ -51,8 +54,9 @@ export class ChannelMessageStateSync {
     return this.services.reactions.reactionEvents;
   }
 
-  /** The extras the channel's run stored; announced on the extra stream. */
+  /** The extras the channel's run stored; announced on the extra stream. The open chat asks. */
   syncChannel(channelId: string, channelType: number): Promise<QXMsgExtra[]> {
+    this.services.extras.noteOpenChannel(channelId, channelType);
     return this.services.extras.syncChannel(channelId, channelType);
   }
 

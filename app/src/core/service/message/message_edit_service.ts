@@ -1,7 +1,7 @@
 // Uploading the edited text of a message ("/message/edit"); true when the server took it.
 import { createApiHttpClient } from '../../network/http_client_factory';
 import type { HttpClient } from '../../network/http_client';
-import { GroupMembershipService } from '../../ports/group_membership_port';
+import { GroupMembershipService } from '../group_membership_service';
 import type { MessageEditServicePort } from '../../ports/message_edit_port';
 import { isSnapshotCurrent, takeRequestIdentity } from './message_request_identity';
 
@@ -33,7 +33,7 @@ export class MessageEditService implements MessageEditServicePort {
     const identity = takeRequestIdentity();
     if (!identity) return false;
     try {
-      await GroupMembershipService.current.ensureCanOperate(channel, channelType);
+      await GroupMembershipService.instance.ensureCanOperate(channel, channelType);
       if (!isSnapshotCurrent(identity.snapshot)) return false;
       const response = await this.httpClient.post(
         '/message/edit',

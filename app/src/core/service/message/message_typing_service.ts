@@ -3,7 +3,7 @@
 import { AuthSession } from '../../auth/auth_session';
 import { createApiHttpClient } from '../../network/http_client_factory';
 import type { HttpClient } from '../../network/http_client';
-import { GroupMembershipService } from '../../ports/group_membership_port';
+import { GroupMembershipService } from '../group_membership_service';
 import { isSnapshotCurrent, takeRequestIdentity } from './message_request_identity';
 
 const TYPING_INTERVAL_MS = 3000;
@@ -56,7 +56,7 @@ export class MessageTypingService {
     if (previous && now - previous.at < TYPING_INTERVAL_MS) return;
     this.lastSent.set(text, { key, at: now });
     try {
-      await GroupMembershipService.current.ensureCanOperate(channel, channelType);
+      await GroupMembershipService.instance.ensureCanOperate(channel, channelType);
       if (!isSnapshotCurrent(identity.snapshot)) return;
       await this.httpClient.post(
         '/message/typing',

@@ -287,6 +287,18 @@ describe('commands, retries and the pending list', () => {
     expect(w.bodies).toEqual([]);
   });
 
+  it('takes the commands of a chat opened since the last conversation list, not before', async () => {
+    w.service.noteOpenChannel('u2', 1);
+    await w.service.syncConversations([], [conversation('u3')]);
+    w.commands.next(syncCommand());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.bodies).toEqual([]);
+    w.service.noteOpenChannel(' u2 ', 1);
+    w.commands.next(syncCommand());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.bodies).toHaveLength(1);
+  });
+
   it('runs once more after a run during which another trigger arrived', async () => {
     await w.service.syncConversations([], [conversation('u2')]);
     let release!: (a: FakeAnswer) => void;

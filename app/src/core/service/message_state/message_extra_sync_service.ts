@@ -499,6 +499,16 @@ export class MessageExtraSyncService {
     return this.syncChannelPage(channelId, channelType, 0, 0);
   }
 
+  /**
+   * A chat open on this device is a channel of the account even before the next conversation
+   * synchronisation lists it (a chat begun since): its commands and runs are taken from now on.
+   */
+  noteOpenChannel(channelId: string, channelType: number): void {
+    const id = channelId.trim();
+    if (!this.channelsKnown || !isSyncChannel(id, channelType)) return;
+    this.known.add(channelKeyOf(id, channelType));
+  }
+
   private scheduleSync(
     channelId: string,
     channelType: number,

@@ -1,7 +1,7 @@
 // The message paths (send, acknowledgement, receive) over a real database of
 // any driver: a fake connection stands in for the socket, a cipher pair for
 // the server's key.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorText, setQXPrinter } from '../../common/qx_log.ts';
 import { readInt } from '../../common/qx_readers.ts';
 import {
@@ -27,6 +27,7 @@ import { Options } from '../../options.ts';
 import { type Packet, RecvPacket, SendAckPacket, SendPacket } from '../../proto/packets.ts';
 import { QXCipher } from '../../proto/qx_cipher.ts';
 import type { QXPacketHandlers } from '../connect_manager.ts';
+import { CONNECTION_WAIT_MS } from '../connection_wait_queue.ts';
 import { QXConversationManager } from '../conversation_manager.ts';
 import { QXMessageManager, type QXMessageConnection } from '../message_manager.ts';
 import { libraryMessageNeighbours, libraryMessageStoreOps } from '../message_store_binding.ts';
@@ -722,17 +723,58 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       expect(await db.rawQuery('SELECT client_seq FROM message')).toEqual([]);
     });
 
-    it('marks a message failed at once when the connection refuses the packet', async () => {
-      connection.accept = false;
-      await sendText('refused');
-      const [stored] = await db.rawQuery("SELECT * FROM message WHERE content LIKE '%refused%'");
-      await vi.waitFor(async () =>
-        expect((await row(Number(stored!['client_seq'])))?.['status']).toBe(2),
-      );
-      expect(manager.sendRegistry.sendingMessages.size).toBe(0);
-      expect(
-        lines.some((l) => l.startsWith('debug:消息发送被拒绝：连接尚未完成身份握手 clientSeq=')),
-      ).toBe(true);
+    describe('a message the connection refuses (not authenticated)', () => {
+      afterEach(() => {
+        manager.reset();
+        vi.useRealTimers();
+      });
+
+      const refusedText = async (text: string) => {
+        connection.accept = false;
+        await sendText(text);
+        const [stored] = await db.rawQuery('SELECT * FROM message WHERE content LIKE ?', [
+          `%${text}%`,
+        ]);
+        return Number(stored!['client_seq']);
+      };
+
+      it('waits stored as sending and goes out under the same identity once the connection is back', async () => {
+        const first = await refusedText('离线一');
+        const second = await refusedText('离线二');
+        expect([(await row(first))?.['status'], (await row(second))?.['status']]).toEqual([0, 0]);
+        expect(manager.connectionWait.size).toBe(2);
+        expect(manager.sendRegistry.sendingMessages.size).toBe(0);
+        expect(
+          lines.some((l) => l.startsWith('debug:消息发送被拒绝：连接尚未完成身份握手 clientSeq=')),
+        ).toBe(true);
+
+        connection.accept = true;
+        connection.handlers.onAuthenticated?.(OWNER);
+        const numbers = [await row(first), await row(second)].map((r) => r?.['client_msg_no']);
+        expect(connection.sends.map((p) => [p.clientSeq, p.clientMsgNo])).toEqual([
+          [first, numbers[0]],
+          [second, numbers[1]],
+        ]);
+        expect(manager.connectionWait.size).toBe(0);
+        expect([...manager.sendRegistry.sendingMessages.keys()]).toEqual([first, second]);
+        await ack(first, 5);
+        expect(await row(first)).toMatchObject({ status: 1, message_seq: 5 });
+      });
+
+      it.each([
+        ['the wait runs out', () => vi.advanceTimersByTime(CONNECTION_WAIT_MS + 1)],
+        ['another account is authenticated', () => connection.handlers.onAuthenticated?.('u9')],
+      ])('is marked failed when %s', async (_name, next) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        const clientSeq = await refusedText('等不到连接');
+        vi.advanceTimersByTime(CONNECTION_WAIT_MS - 1);
+        expect((await row(clientSeq))?.['status']).toBe(0);
+        next();
+        vi.useRealTimers();
+        await vi.waitFor(async () => expect((await row(clientSeq))?.['status']).toBe(2));
+        expect(connection.sends).toEqual([]);
+        expect(manager.connectionWait.size).toBe(0);
+      });
     });
 
     it('sends a no-persist message without a row and without waiting for it', async () => {

@@ -57,6 +57,7 @@ function setUp(overrides: Partial<ConversationPageDeps> = {}) {
     reload: vi.fn(async (): Promise<void> => undefined),
     refresh: vi.fn(async () => undefined),
     syncFromServer: vi.fn(async () => undefined),
+    applyOnlineStatus: vi.fn(),
     dispose: vi.fn(),
   });
   const connection = new FakeConnection();
@@ -164,8 +165,14 @@ describe('commands', () => {
   ])('onlineStatus %j', async (param, expected) => {
     const s = setUp();
     await send(s, 'onlineStatus', param);
-    if (expected) expect(s.conversations.applyOnlineStatus).toHaveBeenCalledWith(...expected);
-    else expect(s.conversations.applyOnlineStatus).not.toHaveBeenCalled();
+    if (expected) {
+      expect(s.conversations.applyOnlineStatus).toHaveBeenCalledWith(...expected);
+      // The friends tab shows the same presence.
+      expect(s.friends.applyOnlineStatus).toHaveBeenCalledWith(expected[1], expected[0]);
+    } else {
+      expect(s.conversations.applyOnlineStatus).not.toHaveBeenCalled();
+      expect(s.friends.applyOnlineStatus).not.toHaveBeenCalled();
+    }
   });
 
   it('leaves friend requests to the app-wide counter, so none counts twice', async () => {

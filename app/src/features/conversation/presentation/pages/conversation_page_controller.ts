@@ -43,7 +43,13 @@ export type PageConversations = Pick<
 export interface PageProviders {
   friends: Pick<
     FriendListProvider,
-    'ensureLoaded' | 'reload' | 'refresh' | 'syncFromServer' | 'addListener' | 'dispose'
+    | 'ensureLoaded'
+    | 'reload'
+    | 'refresh'
+    | 'syncFromServer'
+    | 'applyOnlineStatus'
+    | 'addListener'
+    | 'dispose'
   >;
   connection: Pick<ImConnectionProvider, 'status' | 'addListener' | 'dispose'>;
   /** The app-wide new-friend count (`NewFriendRequestCounter`); the page only clears it. */
@@ -276,7 +282,10 @@ export class ConversationPageController {
     if (name === 'onlineStatus') {
       const uid = readText(map['uid']).trim();
       const state = integerOf(map['online']);
-      if (uid !== '' && state !== undefined) this.conversations.applyOnlineStatus(state === 1, uid);
+      if (uid !== '' && state !== undefined) {
+        this.conversations.applyOnlineStatus(state === 1, uid);
+        this.providers.friends.applyOnlineStatus(uid, state === 1);
+      }
       return;
     }
     // New friend requests are counted by `NewFriendRequestCounter`, which the tab reads.

@@ -25,7 +25,7 @@ import { FriendRequestNotificationService } from '../../../../core/ports/calls_a
 import type { ImCommandEvent } from '../../../../core/ports/im_session_events';
 import { UserAvatarVersionCache } from '../../../../core/service/avatar/user_avatar_version_cache';
 import { groupMemberMapByUid } from '../../../../core/service/group_member_lookup';
-import { portNotInstalled } from '../../../../core/ports/port';
+import { GroupMembershipService } from '../../../../core/service/group_membership_service';
 import { isPendingFriendRequestCommand } from '../../../../core/common/im_command_text';
 import { ChatDraftService } from '../../../../core/service/chat_draft_service';
 import { ConversationService } from '../../../../core/service/conversation_service';
@@ -94,11 +94,7 @@ function defaultDeps(): MainCommandDeps {
       }
       return records;
     },
-    ensureCanOperate: async () => {
-      // No membership check yet: an invitation is never taken on an unchecked membership.
-      portNotInstalled('GroupMembershipService.ensureCanOperate');
-      throw new Error('GroupMembershipService.ensureCanOperate is not available');
-    },
+    ensureCanOperate: (groupNo) => GroupMembershipService.instance.ensureCanOperate(groupNo, 2),
     toast: (text) => showToast(text, { duration: 2000 }),
     errorToast: (text) => showErrorToast(text),
   };

@@ -1,13 +1,17 @@
 // The hub's notices about groups: the banner saying the user was removed from a group (once
 // per login, held back while the app is in the background, dropped when the login changes)
 // and the banner of a changed group announcement (one waits for the foreground at most).
-import { NEVER } from 'rxjs';
+import { map } from 'rxjs';
+import { ChannelDB } from 'quorvex_sdk';
 import type { Observable, Subscription } from 'rxjs';
 import { AuthSession } from '../../../../core/auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '../../../../core/auth/auth_session_identity_snapshot';
 import { ApiConstants } from '../../../../core/constants/api_constants';
 import { portNotInstalled } from '../../../../core/ports/port';
 import { ConversationService } from '../../../../core/service/conversation_service';
+import { GroupAnnouncementService } from '../../../../core/service/group/group_announcement_service';
+import { GroupMembershipService } from '../../../../core/service/group_membership_service';
+import type { GroupMembershipSnapshot } from '../../../../core/service/group/group_membership_snapshot';
 import { MessageNotificationService } from '../../../../core/service/message_notification/message_notification_service';
 import { bannerPageContext } from './main_banner_context';
 import { debugLog, describeError } from '../../../../core/utils/app_logger';
@@ -76,18 +80,43 @@ export interface MainGroupNoticeDeps {
   afterFrame(callback: () => void): void;
 }
 
+function noticeSnapshotOf(s: GroupMembershipSnapshot): MembershipNoticeSnapshot {
+  return {
+    groupNo: s.groupId,
+    ownerUid: s.ownerUid,
+    status: s.status,
+    source: s.source,
+    authoritativelyVerified: s.authoritativelyVerified,
+    operatorName: s.operatorName,
+  };
+}
+
 function defaultDeps(): Omit<MainGroupNoticeDeps, 'push'> {
+  const membership = () => GroupMembershipService.instance;
   return {
     session: AuthSession.instance,
-    membershipChanges: () => NEVER,
-    currentUserSnapshots: () => [],
-    snapshotOf: () => undefined,
-    hasVoluntaryExit: () => false,
-    announcementUpdates: () => NEVER,
+    membershipChanges: () => membership().changes.pipe(map(noticeSnapshotOf)),
+    currentUserSnapshots: () => membership().currentUserSnapshots().map(noticeSnapshotOf),
+    snapshotOf: (groupNo) => noticeSnapshotOf(membership().snapshotOf(groupNo)),
+    hasVoluntaryExit: (groupNo) => membership().hasVoluntaryExit(groupNo),
+    announcementUpdates: () =>
+      GroupAnnouncementService.instance.updates.pipe(
+        map((u) => ({
+          identity: u.identity,
+          groupNo: u.groupId,
+          groupName: u.groupName,
+          avatarUrl: u.groupAvatar,
+          text: u.notice,
+          notify: u.notify,
+        })),
+      ),
     restoreRemovedGroup: () => portNotInstalled('ConversationService.restoreRemovedGroup'),
     groupName: (groupNo) =>
       ConversationService.instance.listItemFor(groupNo, 2)?.channelName.trim() || '群聊',
-    readChannel: async () => null,
+    readChannel: async (groupNo) => {
+      const channel = await ChannelDB.instance.queryOne(groupNo, 2);
+      return channel ? { name: channel.channel_name, avatar: channel.avatar } : null;
+    },
     showRemovalBanner: (banner, host) => {
       const service = MessageNotificationService.instance;
       const groupNo = banner.groupNo.trim();

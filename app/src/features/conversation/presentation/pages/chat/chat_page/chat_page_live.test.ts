@@ -92,6 +92,24 @@ describe('an arriving message', () => {
   });
 
   it.each([
+    ['seen in the foreground marks the chat read through it, and sends the reports', true, 2],
+    ['while the app is in the background marks nothing read', false, 0],
+  ])('from the peer %s', async (_name, visible, marks) => {
+    await history(5);
+    const h = await open({ lastSeq: 5 });
+    if (!visible) h.state.didChangeAppLifecycleState('hidden');
+    const before = h.live.callsOf('markChannelRead').length;
+    const flushes = h.live.callsOf('flush').length;
+    h.live.messages.next(peerMessage(6));
+    h.live.messages.next(peerMessage(7));
+    // One marking at a time: the second arrival is one more after it, up to the newest.
+    await vi.waitFor(() => expect(h.live.callsOf('markChannelRead').length - before).toBe(marks));
+    const marked = h.live.callsOf('markChannelRead').slice(before);
+    if (visible) expect(marked.at(-1)).toEqual([PEER, 1, 7]);
+    expect(h.live.callsOf('flush').length - flushes).toBe(visible ? 2 : 0);
+  });
+
+  it.each([
     [
       'while the user reads older history',
       (h: Harness) => {

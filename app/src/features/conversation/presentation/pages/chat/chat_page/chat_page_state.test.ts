@@ -77,7 +77,8 @@ describe('the first load', () => {
     await run(h, h.state.runStartSequence());
     expect(renderedSeqs(h)).toEqual(range(21, 120).reverse());
     expect(h.state.unreadAnchorSeq).toBe(115);
-    expect(h.state.firstUnreadOrderKey).toBe(116_000);
+    // 116 is the user's own message: the divider stands above the peer's 117.
+    expect(h.state.firstUnreadOrderKey).toBe(117_000);
     expect(h.state.parkedAtUnread).toBe(true);
     // Message 116 is the fifth newest: list index 8, placed at 0.4 of the viewport.
     expect(h.list.operations).toContainEqual(['jump', 8, 0.4]);

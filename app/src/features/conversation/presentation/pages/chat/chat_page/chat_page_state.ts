@@ -852,6 +852,7 @@ export class ChatPageState extends ChatPageBaseState {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.isAppVisible = state === 'resumed';
     if (state === 'inactive' || state === 'paused' || state === 'detached') {
       void this.mixins.drafts.saveChatDraft().catch(() => {});
       void this.screenshotNotice.unsubscribeScreenshotEvents();

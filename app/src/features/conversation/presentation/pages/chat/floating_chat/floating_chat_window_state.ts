@@ -6,7 +6,7 @@ import type { Observable, Subscription } from 'rxjs';
 import type { QXMsg } from 'quorvex_sdk';
 import type { ChatMessage } from '../../../../../../core/model/message/chat_message';
 import { AuthSession } from '../../../../../../core/auth/auth_session';
-import { GroupMembershipService } from '../../../../../../core/ports/group_membership_port';
+import { GroupMembershipService } from '../../../../../../core/service/group_membership_service';
 import { ImMessageEvents } from '../../../../../../core/ports/im_message_events_port';
 import { hasPartialFailure } from '../../../../../../core/service/chat_forward';
 import type {
@@ -67,9 +67,9 @@ function defaultDeps(): Omit<
     queueRead: (id, type, messages) => MessageReadService.instance.queueRead(id, type, messages),
     flushRead: () => void MessageReadService.instance.flush().catch(() => {}),
     isRemovedFromGroup: async (groupNo) => {
-      const membership = GroupMembershipService.current;
+      const membership = GroupMembershipService.instance;
       await membership.ensureStoreLoaded();
-      return membership.snapshotOf(groupNo)?.active === false;
+      return membership.snapshotOf(groupNo).status === 'removed';
     },
   };
 }

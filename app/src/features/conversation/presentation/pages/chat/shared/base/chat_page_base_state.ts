@@ -125,6 +125,8 @@ export abstract class ChatPageBaseState {
   firstUnreadOrderKey = 0;
   unreadAnchorSeq = 0;
   parkedAtUnread = false;
+  /** The app is in the foreground (a message that arrives in the followed list is seen). */
+  isAppVisible = true;
   allUnreadSeen = false;
   initialViewportReady = false;
 
@@ -252,7 +254,8 @@ export abstract class ChatPageBaseState {
     if (messages.length === 0 || firstSeq < 1) return 0;
     let best = 0;
     for (const m of messages) {
-      if ((m.messageSeq ?? 0) < firstSeq) continue;
+      // The user's own messages are never unread: the divider stands above another's.
+      if (m.isSelf || (m.messageSeq ?? 0) < firstSeq) continue;
       const key = renderOrderKey(m);
       if (key > 0 && (best === 0 || key < best)) best = key;
     }

@@ -46,6 +46,8 @@ export function estimateMessageExtent(message: ChatMessage, isGroup: boolean): n
 
 export class ChatPageLayoutMixin {
   bottomOverlayBaseHeight = 0;
+  private arrivedReadRunning = false;
+  private arrivedReadAgain = false;
 
   constructor(
     private readonly host: ChatPageBaseState,
@@ -275,6 +277,33 @@ export class ChatPageLayoutMixin {
     void this.live?.read.flush().catch(() => {});
     host.parkedAtUnread = false;
     if (host.pendingNewMessageCount.value !== 0) host.pendingNewMessageCount.next(0);
+  }
+
+  /**
+   * Messages seen arriving: the IM store, the list and the server learn the chat is read up
+   * to the newest, and the read reports go out at once. One marking runs at a time; those
+   * asked for meanwhile become one more after it.
+   */
+  markArrivedMessagesRead(): void {
+    const host = this.host;
+    const live = this.live;
+    if (!live || !host.isMounted) return;
+    void live.read.flush().catch(() => {});
+    if (this.arrivedReadRunning) {
+      this.arrivedReadAgain = true;
+      return;
+    }
+    this.arrivedReadRunning = true;
+    void (async () => {
+      do {
+        this.arrivedReadAgain = false;
+        await live.conversations
+          .markChannelRead(host.channelId, host.channelType, this.maxCachedMessageSeq())
+          .catch(() => {});
+      } while (this.arrivedReadAgain && host.isMounted);
+    })().finally(() => {
+      this.arrivedReadRunning = false;
+    });
   }
 
   /** Forgets the page's unread state and marks the chat read. */

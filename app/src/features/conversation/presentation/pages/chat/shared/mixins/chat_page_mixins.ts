@@ -96,6 +96,7 @@ export function composeChatPageMixins(
     typing,
     drafts,
     clearUnreadState: () => layout.clearUnreadState(),
+    markArrivedMessagesRead: () => layout.markArrivedMessagesRead(),
     dropRecentWindowSnapshot: () => recentWindow.dropSnapshot(),
     resetHistoryPrefetch: () => paging.resetHistoryPrefetch(),
     endLocateSession: () => locate.endLocateSession(),

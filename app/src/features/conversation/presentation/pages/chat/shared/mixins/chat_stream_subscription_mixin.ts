@@ -53,6 +53,8 @@ export interface ChatStreamHooks {
   typing: ChatTypingPanelMixin;
   drafts: ChatDraftRevokeEditMixin;
   clearUnreadState(): void;
+  /** Another's message was seen arriving in the followed list: the chat is read up to it. */
+  markArrivedMessagesRead(): void;
   dropRecentWindowSnapshot(): void;
   resetHistoryPrefetch(): void;
   endLocateSession(): void;
@@ -209,6 +211,7 @@ export class ChatStreamSubscriptionMixin {
     host.newestOrderSeq = service.newestOrderSeq;
     this.updateHasMoreNewer();
     host.reportLoadedMessagesRead();
+    if (!own && fresh && follow && host.isAppVisible) this.hooks.markArrivedMessagesRead();
     const unreadState =
       host.initialUnreadCount > 0 ||
       host.firstUnreadOrderKey > 0 ||

@@ -2,7 +2,10 @@
 // count pill from two uses, a spinner while the user's own reaction is still being sent.
 // Display only.
 import { useMemo } from 'react';
-import { kMessageReactionDefinitionMap } from '../../../../../../../core/common/message/message_reaction_catalog';
+import {
+  kMessageReactionDefinitionMap,
+  reactionLabelOf,
+} from '../../../../../../../core/common/message/message_reaction_catalog';
 import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
 import {
   AppColors,
@@ -23,11 +26,12 @@ function ReactionIconChip({ entry }: { entry: ReactionBadgeEntry }) {
   const theme = useAppTheme();
   const definition = kMessageReactionDefinitionMap.get(entry.key);
   const count = reactionCountText(entry.count);
+  const label = reactionLabelOf(entry.key);
   return (
     <span
       data-testid="reaction-chip"
       data-reaction={entry.key}
-      aria-label={count ? `${entry.key} ${count}` : entry.key}
+      aria-label={count ? `${label} ${count}` : label}
       style={{ position: 'relative', width: 24, height: 24, flex: 'none', display: 'inline-block' }}
     >
       <span

@@ -221,7 +221,7 @@ function ReactionBar({
               <button
                 key={d.key}
                 type="button"
-                aria-label={d.key}
+                aria-label={d.label}
                 onClick={() => onReaction(d.key)}
                 style={{
                   flex: 'none',
