@@ -27,7 +27,19 @@ async function openFile(page: Page, source: Record<string, unknown>): Promise<vo
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`a PDF shows its kind, size and download label (${scheme})`, async ({ page }) => {
+  test(`a PDF shows its kind, size and download label, and "下载并打开" opens it (${scheme})`, async ({
+    page,
+    context,
+  }) => {
+    const fetched: string[] = [];
+    await context.route('https://files.example.test/**', async (route) => {
+      fetched.push(new URL(route.request().url()).pathname);
+      await route.fulfill({
+        status: 200,
+        headers: { 'access-control-allow-origin': '*', 'content-type': 'application/pdf' },
+        body: Buffer.from('%PDF-1.4\n%%EOF\n'),
+      });
+    });
     await page.emulateMedia({ colorScheme: scheme });
     await openFile(page, {
       name: 'Report.PDF',
@@ -44,6 +56,16 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(shown.getByText('1.5 KB')).toBeVisible();
     await expect(shown.getByRole('button', { name: '下载并打开' })).toBeVisible();
     await page.screenshot({ path: `test-results/chat-file-detail-${scheme}.png` });
+
+    const tab = context.waitForEvent('page');
+    await shown.getByRole('button', { name: '下载并打开' }).click();
+    const opened = await tab;
+    expect(opened.url()).toMatch(/^blob:/);
+    await opened.close();
+    // Downloaded once, the file is opened from the device afterwards.
+    await expect(shown.getByRole('button', { name: '打开文件' })).toBeVisible();
+    expect(fetched).toEqual(['/r.pdf']);
+    await page.screenshot({ path: `test-results/chat-file-detail-opened-${scheme}.png` });
   });
 }
 

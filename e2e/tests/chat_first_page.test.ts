@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { agreeToPrivacyPolicyBeforeLoad } from './support/session';
+import { longPressByTouch } from './support/touch';
 import {
   markRead,
   openChat,
@@ -94,12 +95,23 @@ test('every button of the chat page has a name and a hit area of at least 44 × 
   await markRead(page, login);
   await openChat(page, textOf(3), 0);
   await expect(page.getByText(textOf(3), { exact: true })).toBeVisible({ timeout: 15_000 });
-  for (const panel of ['none', '表情', '更多'] as const) {
-    if (panel !== 'none') await page.getByRole('button', { name: panel, exact: true }).click();
+  for (const panel of ['none', '表情', '更多', '消息菜单'] as const) {
+    if (panel === '消息菜单') {
+      await longPressByTouch(page, bubbles(page).last(), page.getByRole('menu'));
+    } else if (panel !== 'none') {
+      await page.getByRole('button', { name: panel, exact: true }).click();
+    }
     const faults = await page.evaluate(() => {
       const found: string[] = [];
-      for (const node of Array.from(document.querySelectorAll('button, [role="button"]'))) {
+      for (const node of Array.from(
+        document.querySelectorAll(
+          'button, [role="button"], [role="tab"], [role="checkbox"], [role="menuitem"]',
+        ),
+      )) {
         const element = node as HTMLElement;
+        // The menu's reaction strip draws 30-px faces 8 px apart in a 36-px clipped row: there
+        // is no room to grow them without covering the neighbour, so the strip is the target.
+        if (element.closest('[role="toolbar"][aria-label="表情回应"]')) continue;
         const box = element.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
         if (element.closest('[hidden], [aria-hidden="true"]')) continue;

@@ -12,7 +12,7 @@ async function chooseGift(page: Page, tab: string, name: string) {
   const grid = page.getByRole('list', { name: '更多功能' });
   if (!(await grid.isVisible()))
     await page.getByRole('button', { name: '更多', exact: true }).click();
-  await grid.getByRole('listitem', { name: '礼物' }).click();
+  await grid.getByRole('button', { name: '礼物' }).click();
   const sheet = page.getByRole('dialog', { name: '礼物' });
   await expect(sheet).toBeVisible();
   await sheet.getByRole('tab', { name: tab }).click();

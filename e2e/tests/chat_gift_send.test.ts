@@ -14,7 +14,7 @@ async function openGiftSheet(page: Page) {
   if (!(await grid.isVisible()))
     await page.getByRole('button', { name: '更多', exact: true }).click();
   await expect(grid).toBeVisible();
-  await grid.getByRole('listitem', { name: '礼物' }).click();
+  await grid.getByRole('button', { name: '礼物' }).click();
   const sheet = page.getByRole('dialog', { name: '礼物' });
   await expect(sheet).toBeVisible();
   return sheet;

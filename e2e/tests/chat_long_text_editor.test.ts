@@ -172,10 +172,13 @@ test('the emoji menu inserts at the caret and stays open; the list popup replace
   const lists = page.getByRole('dialog', { name: '列表' });
   await expect(lists).toBeVisible();
   const box = (await lists.boundingBox())!;
-  expect([Math.round(box.x), Math.round(box.width)]).toEqual([
-    Math.round(Math.min(Math.max(box.x, 12), 390 - 320 - 12)),
-    320,
-  ]);
+  // 320 wide, centred over its button but 12 px inside the screen's edges, its bottom 10 px
+  // above the button.
+  const button = (await toolbar.getByRole('button', { name: '列表' }).boundingBox())!;
+  const centred = button.x + button.width / 2 - 160;
+  expect(Math.round(box.width)).toBe(320);
+  expect(Math.round(box.x)).toBe(Math.round(Math.min(Math.max(centred, 12), 390 - 320 - 12)));
+  expect(Math.round(box.y + box.height)).toBe(Math.round(button.y - 10));
   await lists.getByRole('button', { name: '复选框' }).click();
   await expect(body.locator('ul[data-type="taskList"] li')).toHaveCount(1);
   await page.getByRole('button', { name: '完成' }).click();

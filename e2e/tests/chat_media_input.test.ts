@@ -40,7 +40,7 @@ test('an album pick shows its placeholders at once, then the sent picture bubble
   test.setTimeout(90_000);
   await signInAndOpenChat(page, '林晓', PEER, '小安');
   await openMore(page);
-  await expect(moreGrid(page).getByRole('listitem')).toHaveText([
+  await expect(moreGrid(page).getByRole('button')).toHaveText([
     '拍摄',
     '相册',
     '文件',
@@ -50,12 +50,12 @@ test('an album pick shows its placeholders at once, then the sent picture bubble
     '收藏',
   ]);
   // The panel has grown to its full height: both rows show.
-  await expect(moreGrid(page).getByRole('listitem', { name: '收藏' })).toBeInViewport();
+  await expect(moreGrid(page).getByRole('button', { name: '收藏' })).toBeInViewport();
   await settledScreenshot(page, 'test-results/chat-media-more.png');
 
   // The labels are in the secondary text colour in both themes; the glyphs stand out on their
   // tiles, and in the dark theme the tiles do not glare as light blocks on the dark panel.
-  const gift = moreGrid(page).getByRole('listitem', { name: '礼物' });
+  const gift = moreGrid(page).getByRole('button', { name: '礼物' });
   for (const scheme of ['light', 'dark'] as const) {
     await emulateAppearance(page, scheme);
     await expect(gift.getByText('礼物')).toHaveCSS('color', 'rgb(111, 121, 141)');
@@ -67,7 +67,7 @@ test('an album pick shows its placeholders at once, then the sent picture bubble
   await settledScreenshot(page, 'test-results/chat-media-more-dark.png');
   await emulateAppearance(page, 'light');
 
-  await moreGrid(page).getByRole('listitem', { name: '相册' }).click();
+  await moreGrid(page).getByRole('button', { name: '相册' }).click();
   const picker = page.getByRole('dialog', { name: '图片和视频' });
   await expect(picker).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
@@ -115,7 +115,7 @@ test('the more grid opens the gift sheet and the call options', async ({ page })
   test.setTimeout(60_000);
   await signInAndOpenChat(page, '林晓', PEER, '小安');
   await openMore(page);
-  await moreGrid(page).getByRole('listitem', { name: '礼物' }).click();
+  await moreGrid(page).getByRole('button', { name: '礼物' }).click();
   const gifts = page.getByRole('dialog', { name: '礼物' });
   await expect(gifts).toBeVisible();
   await expect(gifts.getByRole('tab', { name: '普通礼物' })).toBeVisible();
@@ -125,7 +125,7 @@ test('the more grid opens the gift sheet and the call options', async ({ page })
 
   // The sheet came over the open panel; the grid is still there.
   await expect(moreGrid(page)).toBeVisible();
-  await moreGrid(page).getByRole('listitem', { name: '通话' }).click();
+  await moreGrid(page).getByRole('button', { name: '通话' }).click();
   const calls = page.getByRole('dialog', { name: '通话' });
   await expect(calls).toBeVisible();
   await expect(calls.getByRole('button', { name: '视频通话' })).toBeVisible();

@@ -112,10 +112,7 @@ test('a 4000 × 3000 album photo reaches the stand-in as a 1600 × 1200 JPEG', a
     return Array.from(new Uint8Array(await blob.arrayBuffer()));
   });
   await page.getByRole('button', { name: '更多', exact: true }).click();
-  await page
-    .getByRole('list', { name: '更多功能' })
-    .getByRole('listitem', { name: '相册' })
-    .click();
+  await page.getByRole('list', { name: '更多功能' }).getByRole('button', { name: '相册' }).click();
   const picker = page.getByRole('dialog', { name: '图片和视频' });
   const chooser = page.waitForEvent('filechooser');
   await picker.getByRole('button', { name: /从文件选择/ }).click();

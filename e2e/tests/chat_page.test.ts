@@ -37,8 +37,8 @@ test.beforeEach(async ({ page }) => {
 
 test('opens at the newest message, pages up to the first one and comes back', async ({ page }) => {
   // Every one of the 2,000 messages is stored before the chat opens, so the paging walks all
-  // of them, about twenty per wheel: on a loaded machine that alone can take over a minute.
-  test.setTimeout(240_000);
+  // of them, a few at a time: on a loaded machine that alone can take two minutes.
+  test.setTimeout(360_000);
   const login = await signIn(page);
   await seedHistory(page, login.uid, 1, TOTAL);
   await markRead(page, login);
@@ -53,28 +53,36 @@ test('opens at the newest message, pages up to the first one and comes back', as
   expect(box.y + box.height).toBeLessThanOrEqual(inputTop);
   await page.screenshot({ path: 'test-results/chat-page-newest.png' });
 
-  const seen = new Set<number>();
-  let previousTop = Number.POSITIVE_INFINITY;
+  const opened = await renderedNumbers(page);
+  expect(opened[opened.length - 1]).toBe(TOTAL);
+  const seen = new Set<number>(opened);
+  let previousTop = opened[0]!;
   const list = page.locator('[data-virtuoso-scroller="true"]');
   await list.hover();
-  for (let round = 0; round < 400 && !seen.has(1); round++) {
+  // Each wheel moves less than the list's height, so every message passes through the
+  // document on the way up and a gap in the pages would show as a jump in the numbers.
+  for (let round = 0; round < 600 && !seen.has(1); round++) {
     // Wheel until the list moves: while an older page loads at the top edge, a wheel may
     // find nothing above to scroll to, as a person's would; the next one goes on up.
     await expect(async () => {
-      await page.mouse.wheel(0, -1500);
+      await page.mouse.wheel(0, -500);
       await expect
         .poll(async () => (await renderedNumbers(page))[0] ?? 0, { timeout: 2_000 })
         .not.toBe(previousTop);
     }).toPass({ timeout: 20_000 });
     const numbers = await renderedNumbers(page);
     // In order, without duplicates, and only a few screens of items in the document.
-    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
-    expect(new Set(numbers).size).toBe(numbers.length);
+    // In order, one after another: none left out and none twice.
+    expect(numbers).toEqual(numbers.map((_, i) => numbers[0]! + i));
+    // This window reaches the previous one: nothing was scrolled past unseen.
+    expect(numbers[numbers.length - 1]!).toBeGreaterThanOrEqual(previousTop - 1);
     expect(await items(page).count()).toBeLessThan(120);
     numbers.forEach((n) => seen.add(n));
     previousTop = numbers[0]!;
   }
   await expect(message(page, 1)).toBeVisible();
+  const missed = Array.from({ length: TOTAL }, (_, i) => i + 1).filter((n) => !seen.has(n));
+  expect(missed).toEqual([]);
   // At the very top: the first message under its date label.
   await expect(async () => {
     await page.mouse.wheel(0, -3000);

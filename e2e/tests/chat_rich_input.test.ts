@@ -56,7 +56,7 @@ test('the emoji panel puts emojis in at the caret, keeps them as recent and offe
 
   const more = page.getByTestId('more-options-section');
   await more.scrollIntoViewIfNeeded();
-  await expect(more.getByRole('listitem')).toHaveText([
+  await expect(more.getByRole('button')).toHaveText([
     '拍摄',
     '相册',
     '文件',
@@ -65,7 +65,7 @@ test('the emoji panel puts emojis in at the caret, keeps them as recent and offe
     '名片',
     '收藏',
   ]);
-  await more.getByRole('listitem', { name: '名片' }).click();
+  await more.getByRole('button', { name: '名片' }).click();
   await expect(log.getByText('点了名片')).toBeVisible();
   await more.screenshot({ path: 'test-results/chat-rich-input-more.png' });
 });

@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { doubleTapByTouch, moveFingers } from './support/touch';
 
 // The chat gallery in the kit gallery: a recorded WebM and a picture, a save that is counted
 // and a revoke command the page can send.
@@ -148,3 +149,60 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(preview).toBeHidden();
   });
 }
+
+test('a picture zooms by pinch and double tap, pans to its corner, and only swipes or closes when fitted', async ({
+  page,
+}) => {
+  const preview = await openChatGallery(page);
+  await drag(page, { x: 300, y: 420 }, { x: -220, y: 0 });
+  await expect(preview.getByText('2/2')).toBeVisible();
+  const image = preview.getByRole('img', { name: '预览图片' });
+  await expect(image).toBeVisible();
+  const zoomOf = async () => Number(await image.getAttribute('data-zoom'));
+
+  // Spread two fingers: the picture grows with them.
+  await moveFingers(
+    page,
+    [
+      { x: 175, y: 422 },
+      { x: 215, y: 422 },
+    ],
+    [
+      { x: 95, y: 422 },
+      { x: 295, y: 422 },
+    ],
+  );
+  await expect.poll(zoomOf).toBeGreaterThan(3);
+
+  // Zoomed, a horizontal swipe moves the picture instead of the page, and a long downward
+  // drag does not close; both stop at the picture's corner.
+  await moveFingers(page, [{ x: 300, y: 300 }], [{ x: 20, y: 800 }]);
+  await moveFingers(page, [{ x: 300, y: 300 }], [{ x: 20, y: 800 }]);
+  await expect(preview.getByText('2/2')).toBeVisible();
+  await expect(preview).toBeVisible();
+  const pageBox = (await preview.boundingBox())!;
+  const corner = await image.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return { right: box.right, top: box.top };
+  });
+  // The picture's top right corner sits on the page's top right corner.
+  expect(Math.abs(corner.right - (pageBox.x + pageBox.width))).toBeLessThan(2);
+  expect(Math.abs(corner.top - pageBox.y)).toBeLessThan(2);
+  await page.screenshot({ path: 'test-results/media-preview-zoomed-corner.png' });
+
+  // A double tap zooms back to fitted; then the swipe turns the page again.
+  await doubleTapByTouch(page, { x: 195, y: 422 });
+  await expect.poll(zoomOf).toBe(1);
+  await moveFingers(page, [{ x: 90, y: 420 }], [{ x: 310, y: 420 }]);
+  await expect(preview.getByText('1/2')).toBeVisible();
+  await moveFingers(page, [{ x: 300, y: 420 }], [{ x: 80, y: 420 }]);
+  await expect(preview.getByText('2/2')).toBeVisible();
+
+  // A double tap on the fitted picture zooms it in; a second one fits it again.
+  await doubleTapByTouch(page, { x: 195, y: 422 });
+  await expect.poll(zoomOf).toBeGreaterThanOrEqual(2);
+  await doubleTapByTouch(page, { x: 195, y: 422 });
+  await expect.poll(zoomOf).toBe(1);
+  await moveFingers(page, [{ x: 195, y: 300 }], [{ x: 195, y: 500 }]);
+  await expect(preview).toBeHidden();
+});

@@ -176,3 +176,44 @@ test('a banner tapped over a chat opens the floating window, which sends; closin
   await expect(banner(page).filter({ hasText: '小安又来了' })).toBeVisible();
   await expect(banner(page).filter({ hasText: '周宁在这里' })).toHaveCount(0);
 });
+
+test('a friend added a moment ago is named on the banner, never by the uid, and the tabs share the header third', async ({
+  page,
+}) => {
+  await page.goto('/loginEntry');
+  const login = await storeSignedInSession(page);
+  const friend = await signInDemoAccount(page, await createTestAccount(page, '沈知遥'));
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
+  // The first words come the moment the request is accepted, before any list has the friend.
+  await makeFriends(page, friend, login);
+  await sendText(page, friend.uid, login.uid, '加上好友啦');
+  const card = banner(page).filter({ hasText: '加上好友啦' });
+  await expect(card).toBeVisible({ timeout: 10_000 });
+  await expect(card).toContainText('沈知遥');
+  await expect(card).not.toContainText(friend.uid);
+  await page.screenshot({ path: 'test-results/message-banner-new-friend.png' });
+  await expect(card).toBeHidden({ timeout: 8_000 });
+
+  await page
+    .getByRole('navigation', { name: '主导航' })
+    .getByRole('button', { name: '会话', exact: true })
+    .click();
+  const tabs = page.getByRole('tablist', { name: '会话分栏' });
+  await expect(tabs).toBeVisible();
+  // Header: 22 of padding, three equal slots; the tab strip's 4 of padding, two equal tabs.
+  const slot = (390 - 44) / 3;
+  const centres = await tabs.getByRole('tab').evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const box = node.getBoundingClientRect();
+      return box.left + box.width / 2;
+    }),
+  );
+  const tab = (slot - 8) / 2;
+  expect(centres.map((x) => Math.round(x))).toEqual([
+    Math.round(22 + slot + 4 + tab / 2),
+    Math.round(22 + slot + 4 + tab * 1.5),
+  ]);
+  await page.screenshot({ path: 'test-results/conversation-tabs.png' });
+});

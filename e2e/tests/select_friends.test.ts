@@ -52,7 +52,7 @@ test('the chat card entry picks a friend other than the peer and sends the card'
   await expect(page.getByRole('heading', { name: '陈二' })).toBeVisible();
 
   await page.getByRole('button', { name: '更多', exact: true }).click();
-  await moreGrid(page).getByRole('listitem', { name: '名片' }).click();
+  await moreGrid(page).getByRole('button', { name: '名片' }).click();
   await expect(page.getByRole('heading', { name: '选择好友' })).toBeVisible();
   const list = page.getByRole('list', { name: '好友列表' });
   const peer = list.getByRole('checkbox', { name: '陈二' });
@@ -187,7 +187,7 @@ test('the card picker of a chat offers 小安 too, and its card reaches the peer
   await expect(page.getByRole('heading', { name: '陈默' })).toBeVisible();
 
   await page.getByRole('button', { name: '更多', exact: true }).click();
-  await moreGrid(page).getByRole('listitem', { name: '名片' }).click();
+  await moreGrid(page).getByRole('button', { name: '名片' }).click();
   const list = page.getByRole('list', { name: '好友列表' });
   await expect(list.getByRole('checkbox', { name: '陈默' })).toHaveAttribute(
     'aria-disabled',

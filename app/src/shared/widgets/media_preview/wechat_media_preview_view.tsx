@@ -1,6 +1,7 @@
-// The full-screen preview of images and videos: horizontal paging, double-tap zoom of a
-// picture, drag down to close with the background fading, the counter, the save and forward
-// row and the busy overlay. The gestures are read here; the rules live in the controller.
+// The full-screen preview of images and videos: horizontal paging, pinch and double-tap zoom
+// of a picture with panning while zoomed, drag down to close with the background fading, the
+// counter, the save and forward row and the busy overlay. The gestures are read here; the
+// rules live in the controller and in the zoom's arithmetic.
 import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { isRemoteUrl } from '../../../core/utils/remote_url';
@@ -12,6 +13,16 @@ import { toWebpImageUrl } from '../images/webp_image_url';
 import { HtmlVideoPreviewPlayer } from './html_video_preview_player';
 import { ForwardGlyph, SaveGlyph } from './media_preview_icons';
 import type { PreviewVideoPlayerFactory } from './media_preview_video_pool';
+import {
+  FITTED,
+  doubleTapZoom,
+  isZoomed,
+  panZoom,
+  pinchZoom,
+  type Point,
+  type PreviewZoom,
+  type Size,
+} from './preview_image_zoom';
 import { PreviewVideoPage } from './preview_video_page';
 import {
   WechatMediaPreviewController,
@@ -42,11 +53,25 @@ const createHtmlPlayer: PreviewVideoPlayerFactory = (url) => HtmlVideoPreviewPla
 const PAGE_TURN_FRACTION = 0.2;
 const FLICK_PX_PER_MS = 0.5;
 const SLOP = 8;
+/** Two taps this close in time and place are a double tap. */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_PX = 30;
 
-function PreviewImagePage({ item }: { item: WechatMediaPreviewItem }) {
+function PreviewImagePage({
+  item,
+  zoom,
+  following,
+  imageRef,
+}: {
+  item: WechatMediaPreviewItem;
+  /** The shown page's zoom; a page beside it stays fitted. */
+  zoom: PreviewZoom;
+  /** Fingers move the picture: no easing behind them. */
+  following: boolean;
+  imageRef?: (element: HTMLImageElement | null) => void;
+}) {
   const address = useLocalFileAddress(item.url);
   const [failed, setFailed] = useState(false);
-  const [zoomed, setZoomed] = useState(false);
   if (address.status === 'missing' || failed) {
     return <BrokenImageIcon size={48} color="rgba(255,255,255,0.54)" label="图片加载失败" />;
   }
@@ -57,11 +82,17 @@ function PreviewImagePage({ item }: { item: WechatMediaPreviewItem }) {
       className="media-preview__image"
       src={src}
       alt="预览图片"
+      ref={imageRef}
       data-hero-tag={heroTagOf(item)}
+      data-zoom={zoom.scale.toFixed(2)}
       draggable={false}
       onError={() => setFailed(true)}
-      onDoubleClick={() => setZoomed((z) => !z)}
-      style={{ transform: zoomed ? 'scale(2)' : undefined, pointerEvents: 'auto' }}
+      style={{
+        transform: isZoomed(zoom)
+          ? `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`
+          : undefined,
+        transition: following ? 'none' : undefined,
+      }}
     />
   );
 }
@@ -97,7 +128,17 @@ interface Gesture {
   lastTime: number;
   speedY: number;
   startTime: number;
-  axis: 'none' | 'x' | 'y';
+  /** 'pan' moves a zoomed picture; 'held' waits for every finger to lift after a pinch. */
+  axis: 'none' | 'x' | 'y' | 'pan' | 'held';
+  startZoom: PreviewZoom;
+  /** A pan has left the slop: the lift is no tap. */
+  moved: boolean;
+}
+
+interface Pinch {
+  startZoom: PreviewZoom;
+  startMid: Point;
+  startDistance: number;
 }
 
 export function WechatMediaPreviewView(props: WechatMediaPreviewViewProps) {
@@ -128,9 +169,43 @@ export function WechatMediaPreviewView(props: WechatMediaPreviewViewProps) {
   const items = controller.items;
   const { currentIndex, dragOffset } = state;
   const p = dragProgress(dragOffset);
+  const [zoom, setZoomState] = useState<PreviewZoom>(FITTED);
+  const zoomRef = useRef<PreviewZoom>(FITTED);
+  const [following, setFollowing] = useState(false);
+  const pointers = useRef(new Map<number, Point>());
+  const pinch = useRef<Pinch | null>(null);
+  const lastTap = useRef<{ time: number; x: number; y: number } | null>(null);
+  const shownImage = useRef<HTMLImageElement | null>(null);
+  const setZoom = (next: PreviewZoom) => {
+    zoomRef.current = next;
+    setZoomState(next);
+  };
+  // Another page starts fitted.
+  useEffect(() => {
+    zoomRef.current = FITTED;
+    setZoomState(FITTED);
+  }, [currentIndex]);
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (gesture.current) return;
+  /** The page's size and centre, and the fitted picture's size. */
+  const measure = (): { page: Size; centre: Point; fitted: Size } | null => {
+    const image = shownImage.current;
+    const box = root.current?.getBoundingClientRect();
+    if (!image || !box || items[currentIndex]?.type !== 'image') return null;
+    return {
+      page: { width: box.width, height: box.height },
+      centre: { x: box.left + box.width / 2, y: box.top + box.height / 2 },
+      fitted: { width: image.offsetWidth, height: image.offsetHeight },
+    };
+  };
+  const twoFingers = (): { mid: Point; distance: number } | null => {
+    const [a, b] = [...pointers.current.values()];
+    if (!a || !b) return null;
+    return {
+      mid: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 },
+      distance: Math.hypot(a.x - b.x, a.y - b.y),
+    };
+  };
+  const startGesture = (event: ReactPointerEvent<HTMLDivElement>, axis: Gesture['axis']) => {
     const now = event.timeStamp;
     gesture.current = {
       pointerId: event.pointerId,
@@ -140,15 +215,89 @@ export function WechatMediaPreviewView(props: WechatMediaPreviewViewProps) {
       lastTime: now,
       startTime: now,
       speedY: 0,
-      axis: 'none',
+      axis,
+      startZoom: zoomRef.current,
+      moved: false,
     };
+  };
+  /** Undoes what the first finger had started before a second one came down. */
+  const abandonGesture = () => {
+    const g = gesture.current;
+    if (g?.axis === 'x') {
+      setSettling(true);
+      setDragX(0);
+    } else if (g?.axis === 'y') {
+      controller.dragCancel();
+    }
+  };
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!gesture.current) pointers.current.clear();
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    if (pointers.current.size === 2 && gesture.current) {
+      const fingers = twoFingers();
+      const m = measure();
+      if (!fingers || !m) return;
+      abandonGesture();
+      for (const id of pointers.current.keys()) {
+        if (event.currentTarget.hasPointerCapture(id)) continue;
+        try {
+          event.currentTarget.setPointerCapture(id);
+        } catch {
+          // The other finger may already be gone.
+        }
+      }
+      pinch.current = {
+        startZoom: zoomRef.current,
+        startMid: { x: fingers.mid.x - m.centre.x, y: fingers.mid.y - m.centre.y },
+        startDistance: fingers.distance,
+      };
+      gesture.current.axis = 'held';
+      setFollowing(true);
+      return;
+    }
+    if (gesture.current) return;
+    startGesture(event, isZoomed(zoomRef.current) ? 'pan' : 'none');
     setSettling(false);
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (pointers.current.has(event.pointerId)) {
+      pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    }
+    if (pinch.current) {
+      const fingers = twoFingers();
+      const m = measure();
+      if (!fingers || !m) return;
+      const start = pinch.current;
+      setZoom(
+        pinchZoom(
+          start.startZoom,
+          start.startMid,
+          start.startDistance,
+          { x: fingers.mid.x - m.centre.x, y: fingers.mid.y - m.centre.y },
+          fingers.distance,
+          m.fitted,
+          m.page,
+        ),
+      );
+      return;
+    }
     const g = gesture.current;
-    if (!g || g.pointerId !== event.pointerId) return;
+    if (!g || g.pointerId !== event.pointerId || g.axis === 'held') return;
     const dx = event.clientX - g.startX;
     const dy = event.clientY - g.startY;
+    if (g.axis === 'pan') {
+      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP && !g.moved) return;
+      const m = measure();
+      if (!m) return;
+      if (!g.moved) {
+        g.moved = true;
+        event.currentTarget.setPointerCapture(event.pointerId);
+        setFollowing(true);
+      }
+      setZoom(panZoom(g.startZoom, { x: dx, y: dy }, m.fitted, m.page));
+      return;
+    }
     if (g.axis === 'none') {
       if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
       g.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
@@ -166,10 +315,62 @@ export function WechatMediaPreviewView(props: WechatMediaPreviewViewProps) {
     g.lastY = event.clientY;
     g.lastTime = event.timeStamp;
   };
+  /** A tap that follows another quickly at the same place zooms the picture in or out. */
+  const tapped = (event: ReactPointerEvent<HTMLDivElement>): boolean => {
+    const previous = lastTap.current;
+    const now = event.timeStamp;
+    if (
+      previous &&
+      now - previous.time < DOUBLE_TAP_MS &&
+      Math.hypot(event.clientX - previous.x, event.clientY - previous.y) < DOUBLE_TAP_PX
+    ) {
+      lastTap.current = null;
+      const m = measure();
+      if (!m) return false;
+      setZoom(
+        doubleTapZoom(
+          zoomRef.current,
+          { x: event.clientX - m.centre.x, y: event.clientY - m.centre.y },
+          m.fitted,
+          m.page,
+        ),
+      );
+      return true;
+    }
+    lastTap.current = { time: now, x: event.clientX, y: event.clientY };
+    return false;
+  };
   const finish = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    pointers.current.delete(event.pointerId);
+    if (pinch.current) {
+      if (pointers.current.size < 2) pinch.current = null;
+      // The finger left on the glass goes on moving the picture from where it is.
+      const [rest] = [...pointers.current.entries()];
+      if (rest && isZoomed(zoomRef.current)) {
+        gesture.current = {
+          ...(gesture.current as Gesture),
+          pointerId: rest[0],
+          startX: rest[1].x,
+          startY: rest[1].y,
+          axis: 'pan',
+          startZoom: zoomRef.current,
+          moved: true,
+        };
+      } else if (!rest) {
+        gesture.current = null;
+        setFollowing(false);
+      }
+      return;
+    }
     const g = gesture.current;
     if (!g || g.pointerId !== event.pointerId) return;
     gesture.current = null;
+    setFollowing(false);
+    if (g.axis === 'held') return;
+    if (g.axis === 'pan') {
+      if (!cancelled && !g.moved) tapped(event);
+      return;
+    }
     if (g.axis === 'x') {
       const width = root.current?.clientWidth ?? window.innerWidth;
       const dx = event.clientX - g.startX;
@@ -186,6 +387,7 @@ export function WechatMediaPreviewView(props: WechatMediaPreviewViewProps) {
     } else if (!cancelled) {
       const item = items[currentIndex];
       if (item?.type === 'video') controller.toggleVideo(item.url);
+      else tapped(event);
     }
   };
 
@@ -235,7 +437,18 @@ export function WechatMediaPreviewView(props: WechatMediaPreviewViewProps) {
                   hasActions={controller.hasActions}
                 />
               ) : (
-                <PreviewImagePage item={item} />
+                <PreviewImagePage
+                  item={item}
+                  zoom={index === currentIndex ? zoom : FITTED}
+                  following={following}
+                  imageRef={
+                    index === currentIndex
+                      ? (element) => {
+                          shownImage.current = element;
+                        }
+                      : undefined
+                  }
+                />
               )}
             </div>
           ))}

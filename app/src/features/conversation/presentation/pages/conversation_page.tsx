@@ -220,7 +220,8 @@ export function ConversationPage() {
               reconnect={() => void ImSdkService.instance.reconnect({ manual: true })}
             />
           </div>
-          <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+          {/* The tab bar fills its third of the bar, each tab taking half of it. */}
+          <div style={{ flex: 1, minWidth: 0 }}>
             <AppTabBar
               titles={['消息', '好友']}
               dotFlags={[false, pending >= 1]}

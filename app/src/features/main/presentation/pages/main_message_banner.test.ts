@@ -5,7 +5,7 @@ import { createAuthSessionFixture } from '../../../../core/auth/auth_session_fix
 import type { AuthSessionFixture } from '../../../../core/auth/auth_session_fixture';
 import type { ImMessageEvent } from '../../../../core/ports/im_session_events';
 import { setLogSink } from '../../../../core/utils/app_logger';
-import { MainMessageBanner } from './main_message_banner';
+import { MainMessageBanner, UNKNOWN_SENDER } from './main_message_banner';
 import type { MessageBanner, WalletBalances } from './main_message_banner';
 
 function message(
@@ -37,6 +37,7 @@ describe('MainMessageBanner', () => {
   let floatingChat: string;
   let protectedChat: string;
   let wallet: () => Promise<WalletBalances>;
+  let lookup: (owner: string, sender: string) => Promise<string>;
   let host: { isMounted: boolean; isForeground: boolean; currentRoutePath: string };
   let banners: MainMessageBanner;
   let restoreLog: () => void;
@@ -53,6 +54,7 @@ describe('MainMessageBanner', () => {
     floatingChat = '';
     protectedChat = '';
     wallet = async () => ({ diamondBalance: 9, candyBalance: 4 });
+    lookup = async (owner, sender) => (owner === 'me' && sender === 'new1' ? '林晓' : '');
     host = { isMounted: true, isForeground: true, currentRoutePath: '/' };
     banners = new MainMessageBanner({
       session: fixture.session,
@@ -65,7 +67,9 @@ describe('MainMessageBanner', () => {
       isActiveChatTarget: (id, type) => `${id}:${type}` === activeChat,
       isFloatingChatOn: (id, type) => `${id}:${type}` === floatingChat,
       isChatPasswordProtected: (id, type) => `${id}:${type}` === protectedChat,
-      bannerTitle: (msg) => `title:${msg.fromUID}`,
+      // A friend added a moment ago is in no list the banner reads synchronously.
+      bannerTitle: (msg) => (msg.fromUID.startsWith('new') ? '' : `title:${msg.fromUID}`),
+      lookupSenderName: (owner, sender) => lookup(owner, sender),
       show: (banner) => void shown.push(banner),
       hide: () => void calls.push('hide'),
       openFloatingChat: (banner) => void calls.push(`floating:${banner.channelId}`),
@@ -98,6 +102,30 @@ describe('MainMessageBanner', () => {
     });
     shown[0]!.onTap();
     expect(calls).toEqual(['hide', 'floating:peer']);
+  });
+
+  it.each([
+    ['the friend list names', 'new1', '林晓'],
+    ['nothing names', 'new2', UNKNOWN_SENDER],
+  ])('a sender %s is titled by that, never by the uid', async (_, sender, title) => {
+    deliver(message({ fromUID: sender, channelID: 'me' }));
+    expect(shown).toHaveLength(0);
+    await vi.runAllTimersAsync();
+    expect(shown.map((banner) => [banner.channelId, banner.title])).toEqual([[sender, title]]);
+  });
+
+  it('a lookup that fails titles the banner as unknown; one that ends after unmount shows none', async () => {
+    lookup = async () => {
+      throw new Error('offline');
+    };
+    deliver(message({ fromUID: 'new3', channelID: 'me' }));
+    await vi.runAllTimersAsync();
+    expect(shown.map((banner) => banner.title)).toEqual([UNKNOWN_SENDER]);
+    lookup = async () => '林晓';
+    deliver(message({ fromUID: 'new1', channelID: 'me' }));
+    host.isMounted = false;
+    await vi.runAllTimersAsync();
+    expect(shown).toHaveLength(1);
   });
 
   it('gives a group message mentioning everybody priority', () => {

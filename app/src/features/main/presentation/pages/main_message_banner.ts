@@ -6,6 +6,9 @@ import type { QXMsg } from 'quorvex_sdk';
 import { AuthSession } from '../../../../core/auth/auth_session';
 import { ApiConstants, userAvatarUrl } from '../../../../core/constants/api_constants';
 import { isJsonObject } from '../../../../core/model/common/value_reading';
+import type { FriendSyncModel } from '../../../../core/model/friend/friend_sync_model';
+import { friendDisplayName } from '../../../../core/model/friend/friend_sync_rules';
+import { FriendListSource } from '../../../../core/ports/friend_list_source_port';
 import { portNotInstalled } from '../../../../core/ports/port';
 import { WalletService } from '../../../../core/ports/wallet_service_port';
 import type { ImMessageEvent } from '../../../../core/ports/im_session_events';
@@ -27,6 +30,8 @@ export const GIFT_CONTENT_TYPE = 66;
 const GROUP_CALL_SIGNAL_TYPE = 9992;
 const MEMBER_REMOVED_NOTICE_TYPE = 1020;
 const MEMBER_CHANGE_NOTICE_TYPE = 1003;
+/** The title of a sender whose name nothing knows. */
+export const UNKNOWN_SENDER = '未知用户';
 
 export interface MessageBanner {
   avatarUrl: string;
@@ -61,7 +66,13 @@ export interface MainMessageBannerDeps {
   /** Membership notices about the user (removed from, or listed in a change of, the group). */
   concernsSignedInMember(msg: QXMsg): boolean;
   applyGroupCallSignal(msg: QXMsg): void;
+  /** The banner's title from what the lists know now; empty when they know no name. */
   bannerTitle(msg: QXMsg, channelId: string, channelType: number): string;
+  /**
+   * The name of a one-to-one sender the lists do not know yet (a friend added a moment ago):
+   * the friend cache, else the friend list fetched again; empty when neither names them.
+   */
+  lookupSenderName(ownerUid: string, senderUid: string): Promise<string>;
   preview(msg: QXMsg): string;
   show(banner: MessageBanner, host: MainPageHost): void;
   hide(): void;
@@ -94,11 +105,19 @@ function defaultDeps(): MainMessageBannerDeps {
       const carried = senderDisplayNameOf(msg) || msg.fromUID.trim();
       if (channelType === 2) return title.startsWith('(') ? `${carried}${title}` : title;
       if (title.trim() !== '') return title;
-      return (
-        senderDisplayNameOf(msg) ||
-        service.listItemFor(channelId, channelType)?.channelName.trim() ||
-        msg.fromUID.trim()
-      );
+      const row = service.listItemFor(channelId, channelType)?.channelName.trim() ?? '';
+      // A row named by the uid alone knows no name either.
+      return senderDisplayNameOf(msg) || (row === msg.fromUID.trim() ? '' : row);
+    },
+    lookupSenderName: async (ownerUid, senderUid) => {
+      const named = (rows: readonly FriendSyncModel[]) => {
+        const friend = rows.find((row) => row.uid.trim() === senderUid);
+        const name = friend ? friendDisplayName(friend).trim() : '';
+        return name === senderUid ? '' : name;
+      };
+      const cached = named(await FriendListSource.current.cachedFriends(ownerUid));
+      if (cached !== '') return cached;
+      return named(await FriendListSource.current.syncFriendList(ownerUid));
     },
     preview: (msg) => conversations().messagePreviewText(msg).trim() || '[新消息]',
     show: (banner, host) =>
@@ -184,13 +203,14 @@ export class MainMessageBanner implements MainPageReaction {
     const gift = msg.contentType === GIFT_CONTENT_TYPE;
     if (gift) void this.refreshWallet();
     const mention = msg.messageContent?.mentionInfo;
+    const title = this.deps.bannerTitle(msg, channelId, channelType);
     const banner: MessageBanner = {
       avatarUrl:
         channelType === 2 ? ApiConstants.groupAvatarUrl(channelId) : userAvatarUrl(msg.fromUID),
       channelId,
       channelType,
       time: msg.timestamp >= 1 ? msg.timestamp : this.deps.nowSeconds(),
-      title: this.deps.bannerTitle(msg, channelId, channelType),
+      title,
       preview: guarded ? HIDDEN_DETAILS_TEXT : this.deps.preview(msg),
       forceShow: channelType === 1,
       priority: !!mention?.mentionMe || !!mention?.mentionAll || gift,
@@ -200,7 +220,24 @@ export class MainMessageBanner implements MainPageReaction {
         if (this.host?.isMounted) this.deps.openFloatingChat(banner);
       },
     };
-    this.deps.show(banner, this.host);
+    if (title !== '') {
+      this.deps.show(banner, this.host);
+      return;
+    }
+    // Nobody is titled by a uid: the name is looked up first.
+    const host = this.host;
+    const sender = msg.fromUID.trim();
+    void this.deps
+      .lookupSenderName(self, sender)
+      .catch((error: unknown) => {
+        debugLog(`[MainPage] 横幅发送者名称读取失败: ${describeError(error)}`);
+        return '';
+      })
+      .then((name) => {
+        if (this.host !== host || !host.isMounted) return;
+        banner.title = name || UNKNOWN_SENDER;
+        this.deps.show(banner, host);
+      });
   }
 
   /** Puts the fetched balances into the session's user data. */

@@ -21,7 +21,8 @@ import {
 import { openSelectTags } from './select_tags_route';
 import { FriendUserCard } from './widgets/friend_user_card';
 import { showRemarkDialog } from './widgets/remark_dialog';
-import { SettingRow, SettingsCard } from './widgets/settings_card';
+import { SettingsCard } from '../../../../../shared/widgets/settings/settings_card';
+import { SettingRow } from './widgets/settings_card';
 
 export function FriendSettingsPage({ args }: { args: FriendSettingsArguments }) {
   const theme = useAppTheme();

@@ -5,7 +5,7 @@ import { AppTextStyles, textSize } from '../../../../../core/theme/app_text_styl
 import { useAppTheme } from '../../../../../core/theme/app_theme_context';
 import { InkWellWidget } from '../../../../../shared/widgets/ink_well_widget';
 import { ThemeImageWidget } from '../../../../../shared/widgets/images/theme_image_widget';
-import { FemaleIcon, MaleIcon } from '../../../../../shared/widgets/icons/app_icons';
+import { GenderIcon } from '../../../../../shared/widgets/user/gender_icon';
 import { DecoratedUserName } from '../../../../../shared/widgets/user/decorated_user_name';
 import { UserRiskBadge } from '../../../../../shared/widgets/user/user_risk_badge';
 import { DecoratedAvatar } from '../../../../../shared/widgets/user/user_avatar';
@@ -104,11 +104,7 @@ export function UserProfileHeader(props: UserProfileHeaderProps) {
           )}
           {(sex === 1 || sex === 2) && (
             <span style={{ marginLeft: 6, display: 'inline-flex' }}>
-              {sex === 1 ? (
-                <MaleIcon size={16} color={argbToCss(0xff4a90e2)} label="男" />
-              ) : (
-                <FemaleIcon size={16} color={argbToCss(0xffe67ab3)} label="女" />
-              )}
+              <GenderIcon sex={sex} />
             </span>
           )}
         </div>

@@ -1,6 +1,7 @@
 // The chat page's first load, paging, jump to the newest window and send preparation over a
 // message service that reads a real SQLite store.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { ChatHistoryGapSyncService } from '../../../../../../core/service/chat_history_gap_sync_service';
 import { ChatService } from '../../../../../../core/service/chat_service';
 import {
   storeMessages,
@@ -223,10 +224,30 @@ describe('paging', () => {
 
   it('keeps the reader in place when the first-screen refill repaired a gap after they scrolled away', async () => {
     await history(300);
-    const h = page({
-      lastSeq: 300,
-      deps: { gapRepair: { repairRecentGap: async () => ({ didSync: true }) } },
-    });
+    // The real repair service over a server that holds 301…320: it stores the tail it fetches.
+    const fetched: number[][] = [];
+    let storedTop = 300;
+    ChatHistoryGapSyncService.setInstanceForTesting(
+      new ChatHistoryGapSyncService({
+        storedLatestSeq: async () => storedTop,
+        syncChannelPage: async (_id, _type, start, end, limit) => {
+          const top = Math.min(start, 320);
+          const low = Math.max(end + 1, top - limit + 1);
+          if (top < low) return { storedCount: 0, minMessageSeq: 0, maxMessageSeq: 0 };
+          const seqs = range(low, top);
+          fetched.push(seqs);
+          await storeMessages(
+            store,
+            seqs.map((seq) => ({ seq, channelId: PEER, from: PEER })),
+          );
+          storedTop = Math.max(storedTop, top);
+          return { storedCount: seqs.length, minMessageSeq: low, maxMessageSeq: top };
+        },
+      }),
+    );
+    onTestFinished(() => ChatHistoryGapSyncService.setInstanceForTesting(undefined));
+    // No stand-in for the repair: the page's own wiring to the service.
+    const h = page({ lastSeq: 300, deps: { gapRepair: undefined } });
     h.state.initState();
     await run(h, h.state.runStartSequence());
     await run(h, h.state.loadOlderMessages());
@@ -235,6 +256,8 @@ describe('paging', () => {
     h.list.position = { pixels: 900, minScrollExtent: 0, maxScrollExtent: 5000, viewport: 800 };
     const reload = vi.spyOn(h.state.chatService, 'loadLocalHistoryMessages');
     await run(h, h.state.mixins.paging.backfillFirstScreenHistory(300));
+    // The tail was fetched and stored once; the reader's window did not move for it.
+    expect(fetched.flat()).toEqual(range(301, 320));
     expect(reload).not.toHaveBeenCalled();
     expect(renderedSeqs(h)).toEqual(before);
     expect(h.state.hasMoreNewer).toBe(true);

@@ -212,8 +212,18 @@ export class ChatPageState extends ChatPageBaseState {
                   ? { upperSeq: gap.endSeq, lowerSeq: gap.startSeq, missingCount: gap.missingCount }
                   : null;
               },
-              loadLocalHistoryMessages: (channelId, channelType, limit, options) =>
-                this.chatService.loadLocalHistoryMessages(channelId, channelType, limit, options),
+              // The newest page is read again only where the reader is at it: one parked at
+              // the first unread message or read up in the history keeps the window, and the
+              // repaired messages come in by newer paging.
+              loadLocalHistoryMessages: async (channelId, channelType, limit, options) => {
+                if (this.parkedAtUnread || this.mixins.paging.isAwayFromNewest()) return undefined;
+                return this.chatService.loadLocalHistoryMessages(
+                  channelId,
+                  channelType,
+                  limit,
+                  options,
+                );
+              },
             },
             local,
             target,

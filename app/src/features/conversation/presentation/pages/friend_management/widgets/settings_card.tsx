@@ -1,40 +1,9 @@
-// A rounded card of setting rows with dividers between them, and the row itself: the label at
-// the left, the value right-aligned (two lines at most), an arrow when the row can be tapped.
-import { Fragment } from 'react';
-import type { ReactNode } from 'react';
+// A setting row of the kit's settings card: the label at the left, the value right-aligned
+// (two lines at most), an arrow when the row can be tapped.
 import { AppColors } from '../../../../../../core/theme/colors/app_colors';
 import { AppTextStyles } from '../../../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
 import { InkWellWidget } from '../../../../../../shared/widgets/ink_well_widget';
-
-export function SettingsDivider() {
-  const theme = useAppTheme();
-  return <div style={{ height: 0.5, margin: '0 16px', background: AppColors.divider(theme) }} />;
-}
-
-export function SettingsCard({ children, label }: { children: ReactNode[]; label?: string }) {
-  const theme = useAppTheme();
-  const rows = children.filter((child) => child !== null && child !== false);
-  return (
-    <section
-      aria-label={label}
-      style={{
-        margin: '0 16px',
-        borderRadius: 16,
-        overflow: 'hidden',
-        background: AppColors.cardBackground(theme),
-        border: `0.5px solid ${AppColors.border(theme)}`,
-      }}
-    >
-      {rows.map((row, i) => (
-        <Fragment key={i}>
-          {i > 0 && <SettingsDivider />}
-          {row}
-        </Fragment>
-      ))}
-    </section>
-  );
-}
 
 function ForwardArrow({ color }: { color: string }) {
   return (

@@ -670,6 +670,8 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
           <span
             role="checkbox"
             aria-checked={selected}
+            aria-label="选择消息"
+            className="app-hit-area"
             onClick={() => props.onSelectionChanged?.(!selected)}
             style={{
               display: 'inline-block',
@@ -700,6 +702,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
               <span
                 role="button"
                 aria-label="发送失败"
+                className="app-hit-area"
                 onClick={() => props.onFailedTap?.(message)}
                 style={{
                   width: 23,

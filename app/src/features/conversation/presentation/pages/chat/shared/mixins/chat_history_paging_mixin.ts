@@ -329,6 +329,16 @@ export class ChatHistoryPagingMixin {
     if (host.isMounted) await animateToNewestEdge();
   }
 
+  /** The reader is scrolling, or has left the newest edge of the list. */
+  isAwayFromNewest(): boolean {
+    const host = this.host;
+    const metrics = host.listController?.metrics();
+    return (
+      host.isUserScrolling ||
+      (metrics !== undefined && Math.abs(metrics.pixels - metrics.minScrollExtent) > 32)
+    );
+  }
+
   async backfillFirstScreenHistory(
     localLatestSeq: number,
     { reuseRefreshingState = false } = {},
@@ -353,10 +363,7 @@ export class ChatHistoryPagingMixin {
       // The list keeps its position when it is parked at the first unread message, and also
       // once the user has left the newest edge: reloading the newest page then would take
       // away what they are reading. The repaired messages are reached by newer paging.
-      const metrics = host.listController?.metrics();
-      const awayFromNewest =
-        host.isUserScrolling ||
-        (metrics !== undefined && Math.abs(metrics.pixels - metrics.minScrollExtent) > 32);
+      const awayFromNewest = this.isAwayFromNewest();
       if (host.parkedAtUnread || awayFromNewest) {
         if (awayFromNewest) {
           host.hasMoreNewer = host.resolveKnownLatestSeq() > host.chatService.maxMessageSeq;

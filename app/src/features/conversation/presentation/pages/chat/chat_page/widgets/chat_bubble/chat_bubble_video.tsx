@@ -1,5 +1,6 @@
-// A video message: a square placeholder until the ratio is known, then the cover (or the
-// thumbnail made for an own local video) sized by that ratio, with the play button. Ratios
+// A video message: a square placeholder until the ratio is known, then the cover (or, for a
+// video sent without one, a thumbnail of its first frames) sized by that ratio, with the play
+// button. Ratios
 // and thumbnails come through the app-wide metadata cache; failures and time-outs keep the
 // placeholder.
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -31,13 +32,19 @@ export interface ChatBubbleVideoContentProps {
 
 const isRemote = (path: string) => ChatMediaPathService.isRemoteUrl(path);
 
-/** Runs `work` on an object address of an own local video; none for any other path. */
-async function withLocalVideo<T>(
+/**
+ * Runs `work` on the address of the message's video: an object address of an own local file,
+ * or the served address of a received one; none for any other path.
+ */
+async function withVideoAddress<T>(
   path: string,
   work: (src: string) => Promise<T>,
 ): Promise<T | undefined> {
-  if (path === '' || isRemote(path) || !ChatMediaPathService.isOwnLocalFilePath(path))
-    return undefined;
+  if (path === '') return undefined;
+  if (!ChatMediaPathService.isOwnLocalFilePath(path)) {
+    const url = ChatMediaPathService.resolveMediaUrl(path);
+    return isRemote(url) ? work(url) : undefined;
+  }
   if (!(await LocalFiles.store.exists(path))) return undefined;
   const src = URL.createObjectURL(await LocalFiles.store.open(path));
   try {
@@ -53,7 +60,7 @@ export async function inferVideoAspectRatio(message: ChatMessage): Promise<numbe
   const stored = ChatBubbleVideoMetadataCache.cachedAspectRatio(message);
   if (stored !== undefined) return stored;
   try {
-    const info = await withLocalVideo((message.videoPath ?? '').trim(), (src) =>
+    const info = await withVideoAddress((message.videoPath ?? '').trim(), (src) =>
       VideoProbes.instance.info(src),
     );
     return info && info.width > 0 && info.height > 0 ? info.width / info.height : undefined;
@@ -65,7 +72,7 @@ export async function inferVideoAspectRatio(message: ChatMessage): Promise<numbe
 export async function loadVideoThumbnail(message: ChatMessage): Promise<Uint8Array | undefined> {
   if ((message.videoCoverPath ?? '').trim() !== '') return undefined;
   try {
-    return await withLocalVideo((message.videoPath ?? '').trim(), (src) =>
+    return await withVideoAddress((message.videoPath ?? '').trim(), (src) =>
       VideoProbes.instance.thumbnail(src, 72, 800),
     );
   } catch {

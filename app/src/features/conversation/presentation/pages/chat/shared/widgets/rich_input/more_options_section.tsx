@@ -168,34 +168,35 @@ export function MoreOptionsSection(props: MoreOptionsSectionProps) {
         style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 16 }}
       >
         {items.map((item) => (
-          <button
-            key={item.label}
-            type="button"
-            role="listitem"
-            aria-label={item.label}
-            onClick={item.onTap}
-            style={{
-              aspectRatio: '0.85',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 6,
-              background: 'none',
-              border: 'none',
-              padding: 0,
-            }}
-          >
-            <OptionIcon icon={item.icon} theme={theme} />
-            <span
+          <div key={item.label} role="listitem" style={{ display: 'flex' }}>
+            <button
+              type="button"
+              aria-label={item.label}
+              onClick={item.onTap}
               style={{
-                ...AppTextStyles.bodyMediumSecondarySemibold(theme),
-                fontSize: textSize(12),
+                width: '100%',
+                aspectRatio: '0.85',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 6,
+                background: 'none',
+                border: 'none',
+                padding: 0,
               }}
             >
-              {item.label}
-            </span>
-          </button>
+              <OptionIcon icon={item.icon} theme={theme} />
+              <span
+                style={{
+                  ...AppTextStyles.bodyMediumSecondarySemibold(theme),
+                  fontSize: textSize(12),
+                }}
+              >
+                {item.label}
+              </span>
+            </button>
+          </div>
         ))}
       </div>
     </div>
