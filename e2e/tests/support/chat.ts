@@ -39,7 +39,10 @@ export async function openChat(
   { reload = true }: OpenChatOptions = {},
 ): Promise<void> {
   if (reload) {
-    await page.reload();
+    // A reload inside a chat restores that chat as the first page; the chat pushed below
+    // would then stand on a second copy of it.
+    if (new URL(page.url()).pathname === '/chat') await page.goto('/');
+    else await page.reload();
     await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
       timeout: 30_000,
     });

@@ -122,7 +122,71 @@ async function waitFor<T>(
   }
 }
 
-export const vi = { fn, spyOn, waitFor, restoreAllMocks };
+// Fake timeouts, as far as the suites use them: `setTimeout` and `clearTimeout` are
+// replaced while faked, and `advanceTimersByTime` runs what falls due, in order.
+interface FakeTimeout {
+  readonly id: number;
+  readonly at: number;
+  readonly run: () => void;
+}
+const realTimeouts = { set: globalThis.setTimeout, clear: globalThis.clearTimeout };
+let fakeTimeouts: FakeTimeout[] | undefined;
+let fakeNow = 0;
+let nextFakeId = 1;
+
+function useFakeTimers(): typeof vi {
+  if (fakeTimeouts) return vi;
+  const pending: FakeTimeout[] = [];
+  fakeTimeouts = pending;
+  fakeNow = 0;
+  globalThis.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+    const id = nextFakeId++;
+    const run = () => {
+      if (typeof handler === 'function') (handler as (...a: unknown[]) => void)(...args);
+    };
+    pending.push({ id, at: fakeNow + Math.max(0, Number(delay) || 0), run });
+    return id;
+  }) as typeof setTimeout;
+  globalThis.clearTimeout = ((id?: number) => {
+    const index = pending.findIndex((t) => t.id === id);
+    if (index >= 0) pending.splice(index, 1);
+  }) as typeof clearTimeout;
+  return vi;
+}
+
+function useRealTimers(): typeof vi {
+  if (!fakeTimeouts) return vi;
+  fakeTimeouts = undefined;
+  globalThis.setTimeout = realTimeouts.set;
+  globalThis.clearTimeout = realTimeouts.clear;
+  return vi;
+}
+
+function advanceTimersByTime(ms: number): typeof vi {
+  const pending = fakeTimeouts;
+  if (!pending) throw new Error('advanceTimersByTime needs fake timers');
+  const end = fakeNow + ms;
+  for (;;) {
+    pending.sort((a, b) => a.at - b.at || a.id - b.id);
+    const next = pending[0];
+    if (!next || next.at > end) break;
+    pending.shift();
+    fakeNow = next.at;
+    next.run();
+  }
+  fakeNow = end;
+  return vi;
+}
+
+export const vi = {
+  fn,
+  spyOn,
+  waitFor,
+  restoreAllMocks,
+  useFakeTimers,
+  useRealTimers,
+  advanceTimersByTime,
+};
 
 /** The outcome of one test. */
 export interface ContractResult {
