@@ -1,35 +1,11 @@
 // The seeded sticker files of the stand-in's second pack: one of every format a sticker may
 // have (PNG, GIF, WebP, gzip-packed "tgs" and "lim" animations and a plain "json" one), made
 // here so no picture file has to be kept in the repository.
-import { deflateSync, gzipSync } from 'node:zlib';
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
+import { gzipSync } from 'node:zlib';
+import { encodePng } from '../store/png_file.ts';
 
 /** A size × size PNG: a filled disc of the colour on a transparent ground. */
 export function discPng(size: number, [r, g, b]: readonly [number, number, number]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 6, 0, 0, 0], 8);
   const rows: number[] = [];
   const centre = (size - 1) / 2;
   for (let y = 0; y < size; y++) {
@@ -39,12 +15,7 @@ export function discPng(size: number, [r, g, b]: readonly [number, number, numbe
       rows.push(r, g, b, inside ? 255 : 0);
     }
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(size, size, 6, Buffer.from(rows));
 }
 
 /** A 1 × 1 GIF and a 1 × 1 lossless WebP, drawn stretched. */

@@ -2,12 +2,12 @@
 // moments page by page, likes and unlikes, and the moment cover kept in object storage as
 // "momentcover/<uid>.png". Tests add moments through a test control.
 import crypto from 'node:crypto';
-import zlib from 'node:zlib';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from '../api/auth.ts';
 import { OSS_BUCKET } from '../api/object_storage.ts';
+import { encodePng } from '../store/png_file.ts';
 import { zonedTimeText } from '../store/server_time.ts';
 import { MomentExtrasStore } from './moment_extras_store.ts';
 import { registerMomentFeedRoutes } from './moment_feed_routes.ts';
@@ -118,27 +118,6 @@ export class MomentStore {
 
 // ---- a small PNG cover, drawn without an image library
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A diagonal two-colour gradient, width × height, as PNG bytes. */
 export function gradientPng(
   width: number,
@@ -156,17 +135,7 @@ export function gradientPng(
     }
     rows.push(row);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, 2, Buffer.concat(rows));
 }
 
 export const momentCoverKey = (uid: string) => `momentcover/${uid}.png`;
