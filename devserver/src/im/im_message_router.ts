@@ -251,10 +251,20 @@ export class ImMessageRouter {
    * coming from `fromUID`; answers how many connections it reached.
    */
   sendCommand(toUID: string, fromUID: string, payload: Record<string, unknown>): number {
-    const message = this.transient({
+    return this.deliverCommand(toUID, this.commandMessage(fromUID, toUID, 1, payload), fromUID);
+  }
+
+  /** A command message (never kept) in a channel, seen as coming from `fromUID`. */
+  private commandMessage(
+    fromUID: string,
+    channelID: string,
+    channelType: number,
+    payload: Record<string, unknown>,
+  ) {
+    return this.transient({
       fromUID,
-      channelID: toUID,
-      channelType: 1,
+      channelID,
+      channelType,
       clientMsgNo: `${crypto.randomUUID().replace(/-/g, '')}9`,
       payload: JSON.stringify(payload),
       setting: 0,
@@ -263,9 +273,17 @@ export class ImMessageRouter {
       redDot: false,
       syncOnce: false,
     });
+  }
+
+  /** Delivers a command message to every connection of one account; answers how many. */
+  private deliverCommand(
+    toUID: string,
+    message: ReturnType<ImMessageRouter['transient']>,
+    channelSeenAs: string,
+  ): number {
     let reached = 0;
     for (const connection of this.host.registry.connectionsOf(toUID)) {
-      this.deliver(connection, message, fromUID, false, true);
+      this.deliver(connection, message, channelSeenAs, false, true);
       reached += 1;
     }
     return reached;
@@ -278,21 +296,7 @@ export class ImMessageRouter {
   sendCommandOrQueue(toUID: string, fromUID: string, payload: Record<string, unknown>): number {
     const reached = this.sendCommand(toUID, fromUID, payload);
     if (reached === 0 && this.host.queueOfflineCommand) {
-      this.host.queueOfflineCommand(
-        toUID,
-        this.transient({
-          fromUID,
-          channelID: toUID,
-          channelType: 1,
-          clientMsgNo: `${crypto.randomUUID().replace(/-/g, '')}9`,
-          payload: JSON.stringify(payload),
-          setting: 0,
-          expire: 0,
-          topic: '',
-          redDot: false,
-          syncOnce: false,
-        }),
-      );
+      this.host.queueOfflineCommand(toUID, this.commandMessage(fromUID, toUID, 1, payload));
     }
     return reached;
   }
@@ -307,24 +311,7 @@ export class ImMessageRouter {
     groupNo: string,
     payload: Record<string, unknown>,
   ): number {
-    const message = this.transient({
-      fromUID,
-      channelID: groupNo,
-      channelType: 2,
-      clientMsgNo: `${crypto.randomUUID().replace(/-/g, '')}9`,
-      payload: JSON.stringify(payload),
-      setting: 0,
-      expire: 0,
-      topic: '',
-      redDot: false,
-      syncOnce: false,
-    });
-    let reached = 0;
-    for (const connection of this.host.registry.connectionsOf(toUID)) {
-      this.deliver(connection, message, groupNo, false, true);
-      reached += 1;
-    }
-    return reached;
+    return this.deliverCommand(toUID, this.commandMessage(fromUID, groupNo, 2, payload), groupNo);
   }
 
   /**
