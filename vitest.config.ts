@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
-import { appBuildDefines } from './app/build_settings';
+import { appBuildDefines } from './app/build_settings.ts';
 
 export default defineConfig({
   test: {
+    // Logs of a passing test are noise; a failing test still shows what it printed.
+    silent: 'passed-only',
     projects: [
       {
         test: {

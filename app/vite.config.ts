@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { appBuildDefines, isTestBuild } from './build_settings';
+import { appBuildDefines, isTestBuild } from './build_settings.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -39,6 +39,13 @@ export default defineConfig({
               test: /node_modules[\\/](?:react|react-dom|react-router|scheduler)[\\/]/,
               tags: ['$initial'],
               priority: 40,
+            },
+            // The linear-time pattern engine carries Unicode tables of its own.
+            {
+              name: 're2js',
+              test: /node_modules[\\/]re2js[\\/]/,
+              tags: ['$initial'],
+              priority: 25,
             },
             { name: 'vendor', test: /node_modules/, tags: ['$initial'], priority: 20 },
             // The IM library: it imports nothing of the app.

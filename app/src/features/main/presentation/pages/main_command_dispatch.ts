@@ -26,7 +26,6 @@ import type { ImCommandEvent } from '../../../../core/ports/im_session_events';
 import { UserAvatarVersionCache } from '../../../../core/service/avatar/user_avatar_version_cache';
 import { groupMemberMapByUid } from '../../../../core/service/group_member_lookup';
 import { GroupMembershipService } from '../../../../core/service/group_membership_service';
-import { portNotInstalled } from '../../../../core/ports/port';
 import { isPendingFriendRequestCommand } from '../../../../core/common/im_command_text';
 import { ChatDraftService } from '../../../../core/service/chat_draft_service';
 import { ConversationService } from '../../../../core/service/conversation_service';
