@@ -14,6 +14,7 @@ import { makeFriends } from './support/friends';
 
 interface SyncTestWindow {
   __orvaneNavigation?: { push(location: string): void };
+  __orvaneApiProbe?: (path: string) => Promise<number>;
   __orvaneFriends?: {
     updateChatSettings(uid: string, options: { revokeRemind?: number }): Promise<void>;
   };
@@ -25,6 +26,7 @@ interface Side {
   context: BrowserContext;
   page: Page;
   login: DemoLogin;
+  username: string;
 }
 
 async function signedIn(browser: Browser, name: string): Promise<Side> {
@@ -33,10 +35,9 @@ async function signedIn(browser: Browser, name: string): Promise<Side> {
   await agreeWithTestHooksBeforeLoad(page);
   await page.goto('/loginEntry');
   await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
-  const login = await storeSignedInSession(page, {
-    username: await createTestAccount(page, name),
-  });
-  return { context, page, login };
+  const username = await createTestAccount(page, name);
+  const login = await storeSignedInSession(page, { username });
+  return { context, page, login, username };
 }
 
 async function seed(page: Page, a: string, b: string, texts: string[]): Promise<void> {
@@ -155,6 +156,63 @@ test('a revoke reaches the peer as a notice, or as a delete with the reminder of
   // Only the revoke made while the reminder was on leaves a notice.
   await expect(again.page.getByText('林晓撤回了一条消息')).toHaveCount(1);
   await again.page.screenshot({ path: `${SHOTS}/away_applied.png` });
+  await one.context.close();
+  await two.context.close();
+});
+
+/** The server ends the session (a 401 on the next request) and the app signs out. */
+async function signOut(side: Side): Promise<void> {
+  const path = `/user/revoke-sync-probe-${Date.now()}`;
+  const armed = await side.page.request.post('/_test/faults', {
+    data: { path: `/v1${path}`, times: 1, kind: '401' },
+  });
+  expect(armed.ok()).toBe(true);
+  expect(
+    await side.page.evaluate(
+      (p) => (window as unknown as SyncTestWindow).__orvaneApiProbe!(p),
+      path,
+    ),
+  ).toBe(401);
+  const notice = side.page.getByRole('alertdialog', { name: '登录状态已失效' });
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: '确定' }).click();
+  await expect(side.page).toHaveURL(/\/loginEntry$/);
+  await expect(side.page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
+}
+
+test('a revoke made while u10002 is signed out is applied once when it signs in again', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const one = await signedIn(browser, '林晓');
+  const two = await signedIn(browser, '陈默');
+  await makeFriends(one.page, one.login, two.login);
+  await seed(one.page, one.login.uid, two.login.uid, ['登出前的话', '登出时撤回']);
+  await start(one);
+  await start(two);
+  await openChat(one, two.login, '陈默');
+  await expect(rowOf(two.page, one.login.uid)).toContainText('登出时撤回', { timeout: 15_000 });
+
+  await signOut(two);
+  await revoke(one.page, '登出时撤回');
+
+  // Signed in again with a new session: the revoke waiting for it is carried out once.
+  await storeSignedInSession(two.page, { username: two.username });
+  await start(two);
+  await expect(rowOf(two.page, one.login.uid)).toContainText('对方撤回了一条消息', {
+    timeout: 20_000,
+  });
+  await openChat(two, one.login, '林晓');
+  await expect(two.page.getByText('林晓撤回了一条消息')).toBeVisible({ timeout: 15_000 });
+  await expect(bubble(two.page, '登出时撤回')).toHaveCount(0);
+  await expect(bubble(two.page, '登出前的话')).toBeVisible();
+  await expect(two.page.getByText('林晓撤回了一条消息')).toHaveCount(1);
+  await two.page.screenshot({ path: `${SHOTS}/signed_out_applied.png` });
+  // Opening the chat again shows the same single notice.
+  await back(two.page);
+  await openChat(two, one.login, '林晓');
+  await expect(bubble(two.page, '登出前的话')).toBeVisible();
+  await expect(two.page.getByText('林晓撤回了一条消息')).toHaveCount(1);
   await one.context.close();
   await two.context.close();
 });

@@ -24,6 +24,7 @@ const HOOK_NAMES = [
   '__orvaneChatPage',
   '__orvaneChatMediaInput',
   '__orvaneScreenshot',
+  '__orvaneAppLock',
 ];
 
 function builtText(dir: string): string {

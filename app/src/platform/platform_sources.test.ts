@@ -6,6 +6,7 @@ import type { NetworkInformationLike } from './connectivity';
 import { AppLifecycle } from './app_lifecycle';
 import type { AppLifecycleState } from './app_lifecycle';
 import { launchUrl } from './url_launcher';
+import { WebBiometric } from './web_biometric';
 import {
   EventChannel,
   MethodChannel,
@@ -125,6 +126,7 @@ describe('platform channels in the browser', () => {
       reload: vi.fn(),
       openWindow: vi.fn(),
       userAgent: () => 'Mozilla/5.0 (Linux; Android 14) Chrome/120',
+      biometric: () => new WebBiometric(),
     };
     installWebChannelHandlers(platform);
     return { platform, events };

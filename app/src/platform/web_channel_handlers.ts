@@ -5,6 +5,7 @@ import { NEVER } from 'rxjs';
 import { map } from 'rxjs/operators';
 import { Connectivity } from './connectivity';
 import { launchableUrl } from './url_launcher';
+import { WebBiometric } from './web_biometric';
 import { LocalFiles } from './local_file_store';
 import { localFileObjectUrl } from './local_file_urls';
 import { PlatformChannels, PlatformException, notImplemented } from './method_channel';
@@ -31,6 +32,8 @@ export interface WebPlatform {
   reload(): void;
   openWindow(url: string): void;
   userAgent(): string;
+  /** The platform authenticator (WebAuthn); the browser's own when absent. */
+  biometric?(): WebBiometric;
   /** Saves the address as a download under the name (an anchor with `download` by default). */
   downloadFile?(url: string, name: string): void;
 }
@@ -74,6 +77,8 @@ async function openLocalFile(platform: WebPlatform, path: string): Promise<void>
   else (platform.downloadFile ?? downloadWithAnchor)(url, name);
 }
 
+let webBiometric: WebBiometric | undefined;
+
 const browserPlatform: WebPlatform = {
   connectivity: () => Connectivity.instance,
   reload: () => window.location.reload(),
@@ -82,6 +87,11 @@ const browserPlatform: WebPlatform = {
   },
   userAgent: () => globalThis.navigator?.userAgent ?? '',
 };
+
+function browserBiometric(): WebBiometric {
+  webBiometric ??= new WebBiometric();
+  return webBiometric;
+}
 
 function table(
   channel: string,
@@ -127,13 +137,21 @@ function pathArgument(call: MethodCall): string {
 
 export function installWebChannelHandlers(platform: WebPlatform = browserPlatform): void {
   const c = VelmoraChannels;
+  const biometric = () => platform.biometric?.() ?? browserBiometric();
 
   PlatformChannels.setMethodHandler(
     c.biometric,
     table(c.biometric, {
-      canAuthenticate: () => false,
-      authenticate: () => false,
-      biometryType: () => 'none',
+      // The platform authenticator through WebAuthn, where the browser has one.
+      canAuthenticate: () => biometric().canAuthenticate(),
+      authenticate: (call) => {
+        const args = (call.arguments ?? {}) as { reason?: unknown; userId?: unknown };
+        return biometric().authenticate(
+          String(args.userId ?? '').trim(),
+          String(args.reason ?? ''),
+        );
+      },
+      biometryType: () => biometric().biometryType(),
     }),
   );
 

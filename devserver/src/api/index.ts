@@ -47,6 +47,7 @@ import {
   registerSocialTestControls,
 } from './social_sign_in_routes.ts';
 import { registerGroupRoutes, registerGroupTestControls } from '../groups/group_routes.ts';
+import { registerAppLockRoutes, registerCrashCollector } from './app_guard_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -72,6 +73,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerGiftTestControls(app, ctx);
   registerMapWebServiceStandIn(app);
   registerGroupTestControls(app, ctx);
+  registerCrashCollector(app, ctx);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -113,6 +115,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerGiftRoutes(api, ctx);
       registerChatBackgroundRoutes(api, ctx);
       registerGroupRoutes(api, ctx);
+      registerAppLockRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -3,6 +3,7 @@ import type { DevContext } from '../context.ts';
 import type { DevUser } from '../store/dev_store.ts';
 import { requireUid } from './auth.ts';
 import { accountLoginRefusal } from './account_login_gate.ts';
+import { lockScreenFields } from './app_guard_routes.ts';
 import { storedUserSettings } from './user_setting_routes.ts';
 import { hasAlbumPassword } from './album_routes.ts';
 
@@ -113,7 +114,10 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
     if (!user) return reply.code(400).send({ status: 400, msg: '账号或密码错误' });
     const refusal = accountLoginRefusal(ctx, user, 'password');
     if (refusal) return reply.code(refusal.code).send(refusal.body);
-    return loginResponse(user, ctx.store.issueToken(user.uid));
+    return {
+      ...loginResponse(user, ctx.store.issueToken(user.uid)),
+      ...lockScreenFields(ctx, user.uid),
+    };
   });
 
   api.get('/user/profile', async (req, reply) => {
@@ -124,6 +128,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
     return reply.header('x-site-cache-status', 'BYPASS').send({
       ...profileOf(user, storedUserSettings(ctx, uid)),
       has_album_password: hasAlbumPassword(ctx, uid),
+      ...lockScreenFields(ctx, uid),
     });
   });
 

@@ -57,7 +57,7 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
   };
   const peerOf = (uid: string, message: ImStoredMessage): string =>
     message.fromUID === uid ? message.channelID : message.fromUID;
-  /** Extra versions grow from one counter per conversation. */
+  /** Extra versions and reaction seqs grow from one counter per conversation. */
   const counterOf = (message: ImStoredMessage): string =>
     conversationKey(message.fromUID, message.channelID, message.channelType);
   const notify = (to: string, from: string, cmd: string, param: Body): void => {
@@ -153,7 +153,14 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
     if (!message) return bad(reply, '消息不存在', 404);
     if (emoji === '') return bad(reply, '缺少表情');
     const peer = peerOf(uid, message);
-    const seq = state().addReaction(message.messageID.toString(), uid, emoji, peer, 1);
+    const seq = state().addReaction(
+      message.messageID.toString(),
+      uid,
+      emoji,
+      peer,
+      1,
+      counterOf(message),
+    );
     broadcastReactionChange(ctx, uid, message, { emoji, seq });
     return { status: 200 };
   });

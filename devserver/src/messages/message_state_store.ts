@@ -83,6 +83,11 @@ export class MessageStateStore {
 
   private constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
+    // Reactions stored before they had a per-channel seq keep reading by their row seq.
+    const columns = db.prepare('PRAGMA table_info(message_reactions)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'channel_seq')) {
+      db.exec('ALTER TABLE message_reactions ADD COLUMN channel_seq INTEGER');
+    }
   }
 
   /** A growing counter per name (pin, reminder and extra versions). */
@@ -145,14 +150,18 @@ export class MessageStateStore {
       .all(conversationKey, version, limit) as Record<string, unknown>[];
   }
 
-  /** Reactions of the conversation's messages above the seq, in seq order. */
+  /**
+   * Reactions of the conversation's messages above the seq, in seq order. `seq` is the
+   * conversation's own counter; a row stored before it existed answers its row seq.
+   */
   reactionsAfter(conversationKey: string, seq: number, limit: number): Record<string, unknown>[] {
     return this.db
       .prepare(
-        `SELECT r.* FROM message_reactions r
+        `SELECT r.message_id, r.uid, r.emoji, r.channel_id, r.channel_type,
+                COALESCE(r.channel_seq, r.seq) AS seq FROM message_reactions r
          JOIN im_messages m ON r.message_id = CAST(m.id + 900000000000000000 AS TEXT)
-         WHERE m.conversation_key = ? AND r.seq > ?
-         ORDER BY r.seq LIMIT ?`,
+         WHERE m.conversation_key = ? AND COALESCE(r.channel_seq, r.seq) > ?
+         ORDER BY COALESCE(r.channel_seq, r.seq) LIMIT ?`,
       )
       .all(conversationKey, seq, limit) as Record<string, unknown>[];
   }
@@ -218,20 +227,42 @@ export class MessageStateStore {
     ).map((r) => r.message_id);
   }
 
+  /**
+   * Stores a reaction under the next seq of its conversation's counter (started above the
+   * seqs of reactions stored before the counter, so a cursor never goes back).
+   */
   addReaction(
     messageId: string,
     uid: string,
     emoji: string,
     channelId: string,
     channelType: number,
+    conversation: string,
   ): number {
-    const row = this.db
-      .prepare(
-        `INSERT INTO message_reactions (message_id, uid, emoji, channel_id, channel_type)
-         VALUES (?, ?, ?, ?, ?) RETURNING seq`,
-      )
-      .get(messageId, uid, emoji, channelId, channelType) as { seq: number };
-    return row.seq;
+    return this.db.transaction(() => {
+      const name = `reaction:${conversation}`;
+      const counter = this.db
+        .prepare('SELECT value FROM message_versions WHERE name = ?')
+        .get(name) as { value: number } | undefined;
+      if (!counter) {
+        const { top } = this.db
+          .prepare(
+            `SELECT COALESCE(MAX(COALESCE(r.channel_seq, r.seq)), 0) AS top FROM message_reactions r
+             JOIN im_messages m ON r.message_id = CAST(m.id + 900000000000000000 AS TEXT)
+             WHERE m.conversation_key = ?`,
+          )
+          .get(conversation) as { top: number };
+        this.db.prepare('INSERT INTO message_versions (name, value) VALUES (?, ?)').run(name, top);
+      }
+      const seq = this.nextVersion(name);
+      this.db
+        .prepare(
+          `INSERT INTO message_reactions (message_id, uid, emoji, channel_id, channel_type, channel_seq)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(messageId, uid, emoji, channelId, channelType, seq);
+      return seq;
+    })();
   }
 
   pin(conversation: string, uid: string, messageId: string, messageSeq: number): void {

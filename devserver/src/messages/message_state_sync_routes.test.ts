@@ -156,6 +156,48 @@ describe('reactions and readers', () => {
     expect(after.body).toEqual([]);
   });
 
+  it('counts reaction seqs per conversation and pages them ascending, at most limit', async () => {
+    // A and B's conversation, interleaved with reactions in A and C's.
+    const ab = await message(A.uid, B.uid, 5);
+    const ac = await message(A.uid, C.uid, 5);
+    const react = (id: string, as: { uid: string }, emoji: string) =>
+      call('POST', '/v1/reactions', { message_id: id, emoji }, as);
+    // A reaction stored before the per-conversation counter: only its row seq.
+    server.ctx.store.db
+      .prepare(
+        `INSERT INTO message_reactions (message_id, uid, emoji, channel_id, channel_type)
+         VALUES (?, ?, 'old', ?, 1)`,
+      )
+      .run(ab, B.uid, A.uid);
+    const sync = async (seq: number, limit: number) =>
+      (
+        await call(
+          'POST',
+          '/v1/reaction/sync',
+          { channel_id: B.uid, channel_type: 1, seq, limit },
+          A,
+        )
+      ).body as { seq: number; emoji: string }[];
+    const [legacy] = await sync(0, 200);
+    expect(legacy).toMatchObject({ emoji: 'old' });
+    for (const [i, emoji] of ['a', 'b', 'c', 'd', 'e'].entries()) {
+      await react(ab, B, emoji);
+      await react(ac, C, `x${i}`);
+    }
+    const first = await sync(legacy!.seq, 2);
+    expect(first.map((r) => r.emoji)).toEqual(['a', 'b']);
+    const rest = await sync(first[1]!.seq, 200);
+    expect(rest.map((r) => r.emoji)).toEqual(['c', 'd', 'e']);
+    // One counter per conversation: consecutive, above the older row, never another's.
+    const seqs = [...first, ...rest].map((r) => r.seq);
+    expect(seqs).toEqual(seqs.map((_, i) => legacy!.seq + 1 + i));
+    const others = (
+      await call('POST', '/v1/reaction/sync', { channel_id: C.uid, channel_type: 1, seq: 0 }, A)
+    ).body as { seq: number; emoji: string }[];
+    const mine = others.filter((r) => r.emoji.startsWith('x'));
+    expect(mine.map((r) => r.seq)).toEqual(mine.map((_, i) => mine[0]!.seq + i));
+  });
+
   it('lists the readers of a message to its parties only', async () => {
     const id = await message(A.uid, B.uid, 5);
     await call(

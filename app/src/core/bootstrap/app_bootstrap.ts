@@ -18,6 +18,7 @@ import { ThemeManager } from '../theme/theme_manager';
 import { FontSettingsManager } from '../theme/font_settings_manager';
 import { AppLockManager } from '../ports/app_lock_port';
 import { ImConnectProtocolController } from '../ports/im_connect_protocol_port';
+import { TeenModeUsage } from '../ports/teen_mode_port';
 import { OfflineProtectionService } from '../ports/offline_protection_port';
 import { JPushService } from '../ports/jpush_port';
 import { FirebaseMonitorService } from '../ports/firebase_monitor_port';
@@ -30,7 +31,9 @@ import { BootstrapSettings } from './bootstrap_settings';
 import { installApiProbeTestHook } from './e2e_api_probe_hook';
 import { installNavigationTestHook } from './e2e_navigation_hook';
 import { installScreenshotTestHook } from './e2e_screenshot_hook';
+import { installAppLockTestHook } from './e2e_app_lock_hook';
 import { installFriendListSource } from '../service/friend_service';
+import { installAppGuardServices } from './app_guard_services';
 import { installOfflineProtectionTestHook } from './e2e_offline_protection_hook';
 import { installFriendSettingsTestHook } from './e2e_friend_settings_hook';
 
@@ -113,6 +116,7 @@ export class AppBootstrap {
     await runBootstrapStep(() => AppBootstrap.platform.lockScreenOrientation(), '屏幕方向');
     await runBootstrapStep(() => AppBootstrap.platform.configureSystemUi(), '系统栏');
     await AppBootstrap.initBoxStore();
+    installAppGuardServices();
     await AppBootstrap.loadImTransportChoice();
     await AppBootstrap.restoreStoredState();
     installFriendListSource();
@@ -124,6 +128,7 @@ export class AppBootstrap {
       installNavigationTestHook();
       installOfflineProtectionTestHook();
       installScreenshotTestHook();
+      installAppLockTestHook();
       installFriendSettingsTestHook();
     }
   }
@@ -149,6 +154,8 @@ export class AppBootstrap {
     await restore('ThemeManager', () => ThemeManager.instance.init());
     await restore('FontSettingsManager', () => FontSettingsManager.instance.init());
     await restore('AppLockManager', () => AppLockManager.current.load());
+    // The route guards read teen mode synchronously: the first route must see the user's state.
+    await restore('TeenModeService', () => TeenModeUsage.current.syncForCurrentUser());
     await restore('OfflineProtectionService', () => {
       OfflineProtectionService.current.start();
       AppBootstrap.feedRunnerConnectivity();

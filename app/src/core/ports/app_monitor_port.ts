@@ -6,14 +6,30 @@ export interface MonitorEvent {
   readonly displayName: string;
 }
 
-/** The monitoring events the app shell reports; the monitor service owns the full list. */
+/** Every monitoring event, in the order of the monitor's table. */
 export const MonitorEvents = {
   authProfileIdentityMismatch: { displayName: 'Auth.ProfileIdentityMismatch' },
   authTokenRefreshFailed: { displayName: 'Auth.TokenRefreshFailed' },
   authLoginFailed: { displayName: 'Auth.LoginFailed' },
   friendSyncFailed: { displayName: 'Friend.SyncFailed' },
   friendApplyFailed: { displayName: 'Friend.ApplyFailed' },
+  authThirdPartyFailed: { displayName: 'Auth.ThirdPartyFailed' },
+  chatSendFailed: { displayName: 'Chat.SendFailed' },
+  chatSyncFailed: { displayName: 'Chat.SyncFailed' },
+  chatListLoadFailed: { displayName: 'Chat.ListLoadFailed' },
+  sdkFlapping: { displayName: 'Sdk.Flapping' },
+  sdkInitFailed: { displayName: 'Sdk.InitFailed' },
+  otherPayError: { displayName: 'Other.PayError' },
+  otherMisc: { displayName: 'Other.Misc' },
 } as const satisfies Record<string, MonitorEvent>;
+
+/** The labels of diagnostic lines. */
+export const MonitorModule = {
+  conn: 'IM-Conn',
+  message: 'IM-Message',
+  sync: 'IM-Sync',
+  group: 'Group',
+} as const;
 
 export interface MonitorReportOptions {
   detail?: string;

@@ -1,6 +1,6 @@
 // Which routes teen mode closes, and the toast that says why. Reads the teen-mode state
 // through its service; keeps only the last block message and when it was shown.
-import { TeenModeService } from '../ports/teen_mode_port';
+import { TeenModeService, TeenModeUsage } from '../ports/teen_mode_port';
 import type {
   TeenModeBlockResult,
   TeenModeGuardServicePort,
@@ -37,6 +37,7 @@ export const TEEN_MODE_QUICK_MATCH_PATHS: ReadonlySet<string> = new Set([
 
 export const TEEN_MODE_PAYMENT_PATHS: ReadonlySet<string> = new Set([
   '/my-diamonds',
+  '/my-membership',
   '/set-payment-password',
   '/modify-payment-password',
   '/payment-settings',
@@ -90,6 +91,8 @@ export type BlockToastPresenter = (message: string) => void;
 
 export interface TeenModeGuardServiceOptions {
   teenMode?: () => TeenModeServicePort;
+  /** Makes the held state the signed-in user's before a feature decision. */
+  syncForCurrentUser?: () => Promise<void>;
   showToast?: BlockToastPresenter;
   now?: () => number;
 }
@@ -108,6 +111,7 @@ export class TeenModeGuardService implements TeenModeGuardServicePort {
   }
 
   private readonly teenMode: () => TeenModeServicePort;
+  private readonly syncForCurrentUser: () => Promise<void>;
   private readonly showToast: BlockToastPresenter;
   private readonly now: () => number;
   private lastMessage: string | null = null;
@@ -115,6 +119,8 @@ export class TeenModeGuardService implements TeenModeGuardServicePort {
 
   constructor(options: TeenModeGuardServiceOptions = {}) {
     this.teenMode = options.teenMode ?? (() => TeenModeService.current);
+    this.syncForCurrentUser =
+      options.syncForCurrentUser ?? (() => TeenModeUsage.current.syncForCurrentUser());
     this.showToast = options.showToast ?? ((message) => showToast(message));
     this.now = options.now ?? Date.now;
   }
@@ -152,6 +158,16 @@ export class TeenModeGuardService implements TeenModeGuardServicePort {
     return FEATURE_MESSAGES[feature] ?? null;
   }
 
+  /** The decision for a feature once the state is the signed-in user's; null while open. */
+  async evaluateFeature(feature: TeenModeRestrictedFeature): Promise<string | null> {
+    try {
+      await this.syncForCurrentUser();
+    } catch (error) {
+      debugLog('[TeenModeGuard] 状态同步失败', error);
+    }
+    return this.featureBlockMessage(feature);
+  }
+
   /**
    * True when the feature is open; otherwise shows the block message (while the asking page is
    * still shown) and answers false.
@@ -160,7 +176,7 @@ export class TeenModeGuardService implements TeenModeGuardServicePort {
     feature: TeenModeRestrictedFeature,
     isShown: () => boolean = () => true,
   ): Promise<boolean> {
-    const message = this.featureBlockMessage(feature);
+    const message = await this.evaluateFeature(feature);
     if (message === null) return true;
     if (isShown()) this.showBlockMessage(message);
     return false;
@@ -168,7 +184,7 @@ export class TeenModeGuardService implements TeenModeGuardServicePort {
 
   /** The same decision, raised as a `TeenModeBlockedError` instead of shown. */
   async ensureAllowed(feature: TeenModeRestrictedFeature): Promise<void> {
-    const message = this.featureBlockMessage(feature);
+    const message = await this.evaluateFeature(feature);
     if (message !== null) throw new TeenModeBlockedError(message);
   }
 

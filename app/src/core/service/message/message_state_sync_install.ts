@@ -117,7 +117,8 @@ function buildReactionSync(): MessageReactionSyncService {
   });
 }
 
-function buildRevokeSync(extras: MessageExtraSyncService): MessageRevokeSyncService {
+/** A revoke synchronisation over the app's services (a restart builds a second one over the same boxes). */
+export function buildRevokeSync(extras: MessageExtraSyncService): MessageRevokeSyncService {
   const friends = new FriendService();
   const box = () => Boxes.open(REVOKE_SYNC_BOX);
   return new MessageRevokeSyncService(

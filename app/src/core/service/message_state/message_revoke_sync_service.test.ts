@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../utils/app_logger';
 import { PendingDeleteEvent, TOMBSTONE_LIFETIME_MS } from './pending_delete_event';
-import { loadPendingDeleteEventStrings } from './pending_delete_store';
+import {
+  loadPendingDeleteEventStrings,
+  savePendingDeleteEventStrings,
+} from './pending_delete_store';
 import {
   createRevokeSyncWorld,
   revokeCommand,
@@ -79,6 +82,36 @@ describe('handling a revoke command', () => {
       expect(w.revokedPreviews).toEqual(revoked ? ['m1'] : []);
     },
   );
+
+  it.each([
+    ['a stranger', 'u9', [], ''],
+    [
+      'the peer',
+      'u2',
+      [{ message_id: 'm9', channel_id: 'u2', channel_type: 1, message_seq: 42 }],
+      'c-9',
+    ],
+  ])(
+    'takes the sequence and number a hard revoke names for a message not stored here only from %s who could have written it',
+    async (_who, fromUid, remote, number) => {
+      await w.service.handleCommand(
+        revokeCommand('m9', {
+          fromUid,
+          param: { hard_delete: true, message_seq: 42, client_msg_no: 'c-9' },
+        }),
+      );
+      expect(w.remoteDeletes).toEqual(remote);
+      expect(w.localDeleteNumbers).toEqual([number]);
+    },
+  );
+
+  it('deletes a stored message by its own client number, not one the command names', async () => {
+    w.messages.set('m1', storedMessage('m1'));
+    await w.service.handleCommand(
+      revokeCommand('m1', { param: { hard_delete: true, client_msg_no: 'c-other' } }),
+    );
+    expect(w.localDeleteNumbers).toEqual(['c-m1']);
+  });
 
   it('shares one task between two identical commands', async () => {
     w.messages.set('m1', storedMessage('m1'));
@@ -213,6 +246,76 @@ describe("the author's revoke and the server's window", () => {
       expect(stored()).toHaveLength(applied ? 1 : 0);
     },
   );
+  it.each([
+    [
+      'a forged early created_at_ms with a late server stamp is refused',
+      { timestamp: SENT + 300, param: { created_at_ms: (SENT + 10) * 1000 } },
+      undefined,
+      false,
+    ],
+    [
+      'a server stamp inside the window is carried out',
+      { timestamp: (SENT + 60) * 1000, param: { created_at_ms: (SENT + 9_000) * 1000 } },
+      undefined,
+      true,
+    ],
+    [
+      'an event stored without the stamp is judged at its first-seen time, inside',
+      undefined,
+      (SENT + 100) * 1000,
+      true,
+    ],
+    [
+      'an event stored without the stamp is judged at its first-seen time, after',
+      undefined,
+      (SENT + 200) * 1000,
+      false,
+    ],
+  ])(
+    'the window on replay: %s',
+    async (_label, live: Parameters<typeof revokeCommand>[1] | undefined, legacyAt, applied) => {
+      if (live) {
+        vi.setSystemTime((SENT + 400) * 1000);
+        await w.service.start();
+        const command = revokeAt('u2', live.timestamp);
+        await w.service.handleCommand({
+          ...command,
+          param: { ...(command.param as object), ...live.param },
+        });
+        await w.service.stop();
+      } else {
+        // What an older build stored: no server stamp, created_at_ms the first-seen time.
+        savePendingDeleteEventStrings(
+          w.box,
+          [
+            JSON.stringify({
+              cmd: 'qx_message_revoke',
+              channel_id: 'g1',
+              channel_type: 2,
+              message_id: 'm1',
+              client_msg_no: '',
+              from_uid: 'u2',
+              created_at_ms: legacyAt,
+              expires_at_ms: legacyAt! + TOMBSTONE_LIFETIME_MS,
+              remote_delete_applied: false,
+              local_delete_applied: false,
+              hard_delete: true,
+            }),
+          ],
+          'u1',
+        );
+      }
+      vi.setSystemTime((SENT + 5_000) * 1000);
+      await w.service.start();
+      await flush();
+      w.localDeletes.length = 0;
+      w.messages.set('m1', groupMessage());
+      w.persist('m1');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(w.localDeletes).toEqual(applied ? ['m1'] : []);
+      expect(w.messages.has('m1')).toBe(!applied);
+    },
+  );
 });
 
 describe('the pending list across restarts', () => {
@@ -262,6 +365,37 @@ describe('the pending list across restarts', () => {
     expect(w.localDeletes).toEqual([]);
     expect(w.messages.has('m1')).toBe(true);
     expect(stored()).toEqual([]);
+  });
+
+  it("keeps the author's event when a stranger's command for the same message follows", async () => {
+    w.remind.set('u2|1', 0);
+    await w.service.start();
+    await w.service.handleCommand(revokeCommand('m1'));
+    expect(
+      await w.service.handleCommand(
+        revokeCommand('m1', {
+          fromUid: 'u3',
+          param: { hard_delete: false, remote_delete_applied: true },
+        }),
+      ),
+    ).toBe('ignored');
+    expect(stored()).toMatchObject([
+      { from_uid: 'u2', hard_delete: true, remote_delete_applied: true },
+    ]);
+    w.localDeletes.length = 0;
+    w.persist('m1');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(w.localDeletes).toEqual(['m1']);
+    expect(w.messages.has('m1')).toBe(false);
+  });
+
+  it("lets an allowed sender's command replace a stranger's kept event once the message is stored", async () => {
+    w.remind.set('u2|1', 0);
+    await w.service.start();
+    await w.service.handleCommand(revokeCommand('m1', { fromUid: 'u3' }));
+    w.messages.set('m1', storedMessage('m1'));
+    expect(await w.service.handleCommand(revokeCommand('m1'))).toBe('deleteLocal');
+    expect(stored()).toMatchObject([{ from_uid: 'u2', local_delete_applied: true }]);
   });
 
   it('leaves a tombstone day unchanged when the repeated delete removed nothing', async () => {

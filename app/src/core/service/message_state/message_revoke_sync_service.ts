@@ -16,6 +16,7 @@ import type { ImCommandEvent, ImCommandEventsPort } from '../../ports/im_command
 import type { ImConnectionStatusPort } from '../../ports/im_connection_status_port';
 import type { PersistedMessagesCallback } from '../message_persistence_event_service';
 import { debugLog } from '../../utils/app_logger';
+import { isSystemConversation } from '../conversation/conversation_keys';
 import { operationSenderStanding } from './operation_sender_check';
 import {
   DEFAULT_REVOKE_COMMAND,
@@ -23,6 +24,7 @@ import {
   readAppliedFlag,
   readHardDelete,
   revokeCommandParams,
+  serverStampMs,
   type HardDelete,
 } from './pending_delete_event';
 import { PendingDeleteStore } from './pending_delete_store';
@@ -44,14 +46,9 @@ export const REVOKE_PERSISTENCE_LISTENER = 'message_revoke_sync';
 const RETRY_DELAYS_MS = [1_000, 3_000, 10_000, 30_000, 60_000, 300_000];
 const MAX_ATTEMPTS = 6;
 const TARGETED_REPLAY_DELAY_MS = 100;
-/** Server times above this are milliseconds. */
-const MILLISECOND_TIMES = 100_000_000_000;
-
 /** When the server carried a command, in seconds: its stamp (seconds or milliseconds), else now. */
 export function carriedAtSeconds(stamped: number | undefined, nowMs: number): number {
-  const time = stamped ?? 0;
-  if (time > MILLISECOND_TIMES) return time / 1000;
-  return time > 0 ? time : nowMs / 1000;
+  return serverStampMs(stamped, nowMs) / 1000;
 }
 
 export interface LocalDeleteResult {
@@ -381,8 +378,18 @@ export class MessageRevokeSyncService {
         { channelId, channelType, messageId },
         this.env.now(),
       );
-      const { event: stored, existed } = await this.store.upsertPendingDeleteEvent(live, uid);
+      // A sender already found allowed may replace another sender's event; for a message
+      // not stored yet the first sender's event stays and is checked at replay.
+      const { event: stored, existed } = await this.store.upsertPendingDeleteEvent(live, uid, {
+        replaceOtherSender: message !== undefined,
+      });
       check();
+      if (stored.from_uid !== live.from_uid) {
+        debugLog(
+          `[Message][RevokeSync] ignored revoke of ${messageId} by ${live.from_uid}: another sender's revoke is pending`,
+        );
+        return 'ignored';
+      }
       remoteApplied ||= stored.remote_delete_applied;
       hard ??= stored.hard_delete;
       if (!existed) {
@@ -421,6 +428,7 @@ export class MessageRevokeSyncService {
         channelId,
         channelType,
         remoteApplied,
+        sender: event.fromUid.trim(),
       });
     }
 
@@ -444,7 +452,13 @@ export class MessageRevokeSyncService {
     message: QXMsg | undefined,
     replay: boolean,
     check: () => void,
-    target: { messageId: string; channelId: string; channelType: number; remoteApplied: boolean },
+    target: {
+      messageId: string;
+      channelId: string;
+      channelType: number;
+      remoteApplied: boolean;
+      sender: string;
+    },
   ): Promise<MessageRevokeHandleAction> {
     const { messageId } = target;
     let { channelId, channelType } = target;
@@ -453,7 +467,13 @@ export class MessageRevokeSyncService {
       try {
         // The server deletes by the message's real sequence; without one there is nothing
         // it could act on, so the step counts as done.
-        const seq = message?.messageSeq ?? Math.trunc(Number(params.message_seq) || 0);
+        // A sequence the command names is taken only from a sender who could have written
+        // the message it points at before the message is here to check against.
+        const seq =
+          message?.messageSeq ??
+          (mayNameUnstoredMessage(target.sender, target.channelId, target.channelType, uid)
+            ? Math.trunc(Number(params.message_seq) || 0)
+            : 0);
         if (seq >= 1) {
           await this.collaborators.deleteRemoteMessage({
             message: {
@@ -473,8 +493,13 @@ export class MessageRevokeSyncService {
       }
       check();
     }
-    let clientMsgNo = readText(params.client_msg_no ?? '').trim();
-    if (clientMsgNo === '' && message) {
+    // A stored message is deleted by its own client number, never by one the command names:
+    // that could be any other message of the store.
+    let clientMsgNo =
+      message || !mayNameUnstoredMessage(target.sender, target.channelId, target.channelType, uid)
+        ? ''
+        : readText(params.client_msg_no ?? '').trim();
+    if (message) {
       clientMsgNo = message.clientMsgNo.trim();
       if (message.channelID.trim() !== '') channelId = message.channelID.trim();
       if (message.channelType > 0) channelType = message.channelType;
@@ -799,7 +824,22 @@ export function replayCommandOf(event: PendingDeleteEvent): ImCommandEvent {
     messageId: event.message_id,
     uid: '',
     generation: 0,
-    // The time the revoke was first seen stands for the time the server carried it.
-    timestamp: Math.floor(event.created_at_ms / 1000),
+    // The server's stamp on the command (for older events the time it was first seen).
+    timestamp: Math.floor(event.carriedAtMs / 1000),
   };
+}
+
+/**
+ * Whether a revoke of a message not stored here may name its sequence: the system, this
+ * account's own devices, or in a one-to-one chat the peer, the chat's only other author.
+ */
+function mayNameUnstoredMessage(
+  sender: string,
+  channelId: string,
+  channelType: number,
+  uid: string,
+): boolean {
+  if (sender === '') return false;
+  if (isSystemConversation(sender) || sender === uid) return true;
+  return channelType === 1 && sender === channelId.trim();
 }

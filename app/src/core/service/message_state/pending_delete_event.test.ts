@@ -152,6 +152,46 @@ describe('building and merging events', () => {
   });
 });
 
+describe("the server's stamp and the sender", () => {
+  const target = { channelId: 'u2', channelType: 1, messageId: 'm1' };
+
+  it.each([
+    ['seconds', 1_699_999_000, 1_699_999_000_000],
+    ['milliseconds', 1_699_999_000_123, 1_699_999_000_123],
+    ['absent: the time here', undefined, NOW],
+  ])('keeps the stamp given in %s, whatever created_at_ms claims', (_label, timestamp, ms) => {
+    const e = PendingDeleteEvent.fromRevokeCommand(
+      { cmd: 'x', fromUid: 'u2', param: { created_at_ms: 1 }, timestamp },
+      target,
+      NOW,
+    );
+    expect(e.server_stamped_at_ms).toBe(ms);
+    expect(e.carriedAtMs).toBe(ms);
+    expect(PendingDeleteEvent.tryParse(e.toJson(), NOW)).toEqual(e);
+  });
+
+  it('reads an event stored without a stamp as carried at its created_at_ms', () => {
+    const old = PendingDeleteEvent.tryParse(event({ created_at_ms: NOW - 7 }).toJson(), NOW)!;
+    expect(old.server_stamped_at_ms).toBeUndefined();
+    expect(old.carriedAtMs).toBe(NOW - 7);
+  });
+
+  it('keeps the earlier stamp of the same sender', () => {
+    const merged = event({ server_stamped_at_ms: NOW }).mergeWith(
+      event({ server_stamped_at_ms: NOW - 50 }),
+    );
+    expect(merged.server_stamped_at_ms).toBe(NOW - 50);
+  });
+
+  it("leaves the stored event as it is for another sender's command unless told to replace it", () => {
+    const stored = event({ from_uid: 'u2', hard_delete: true });
+    const stranger = event({ from_uid: 'u3', hard_delete: false, remote_delete_applied: true });
+    expect(stranger.mergeWith(stored)).toBe(stored);
+    expect(stranger.mergeWith(stored, { replaceOtherSender: true })).toBe(stranger);
+    expect(event({ from_uid: 'u3' }).mergeWith(event({ from_uid: '' })).from_uid).toBe('u3');
+  });
+});
+
 describe('compaction', () => {
   const unfinished = (n: number) =>
     Array.from({ length: n }, (_, i) => event({ message_id: `p${i}`, created_at_ms: NOW - i }));

@@ -23,6 +23,11 @@ export interface PendingDeleteEventFields {
   readonly remote_delete_applied: boolean;
   readonly local_delete_applied: boolean;
   readonly hard_delete: HardDelete;
+  /**
+   * When the server carried the command (its stamp, in ms), the time the revoke window is
+   * judged at on replay. Absent on events stored before it was kept.
+   */
+  readonly server_stamped_at_ms?: number;
 }
 
 /** A revoke command as the revoke synchronisation receives it. */
@@ -30,6 +35,18 @@ export interface RevokeCommandSource {
   readonly cmd: string;
   readonly param: unknown;
   readonly fromUid: string;
+  /** The server's stamp on the packet, in seconds or milliseconds; absent when not known. */
+  readonly timestamp?: number;
+}
+
+/** Stamps past this are milliseconds, below it seconds. */
+const MILLISECOND_STAMPS = 100_000_000_000;
+
+/** A server stamp in seconds or milliseconds as milliseconds; the time here when absent. */
+export function serverStampMs(stamped: number | undefined, nowMs: number): number {
+  const time = typeof stamped === 'number' && Number.isFinite(stamped) ? stamped : 0;
+  if (time > MILLISECOND_STAMPS) return Math.trunc(time);
+  return time > 0 ? Math.trunc(time * 1000) : nowMs;
 }
 
 class UnreadableRecord extends Error {}
@@ -94,6 +111,7 @@ export class PendingDeleteEvent implements PendingDeleteEventFields {
   readonly remote_delete_applied: boolean;
   readonly local_delete_applied: boolean;
   readonly hard_delete: HardDelete;
+  readonly server_stamped_at_ms: number | undefined;
 
   constructor(fields: PendingDeleteEventFields) {
     this.cmd = fields.cmd;
@@ -107,6 +125,15 @@ export class PendingDeleteEvent implements PendingDeleteEventFields {
     this.remote_delete_applied = fields.remote_delete_applied;
     this.local_delete_applied = fields.local_delete_applied;
     this.hard_delete = fields.hard_delete;
+    this.server_stamped_at_ms = fields.server_stamped_at_ms;
+  }
+
+  /**
+   * The time the revoke window is judged at: the server's stamp; for an event stored before
+   * the stamp was kept, the time it was first seen, as it was read then.
+   */
+  get carriedAtMs(): number {
+    return this.server_stamped_at_ms ?? this.created_at_ms;
   }
 
   get isCompletedHardTombstone(): boolean {
@@ -150,13 +177,20 @@ export class PendingDeleteEvent implements PendingDeleteEventFields {
       remote_delete_applied: this.remote_delete_applied,
       local_delete_applied: this.local_delete_applied,
       hard_delete: this.hard_delete,
+      ...(this.server_stamped_at_ms !== undefined
+        ? { server_stamped_at_ms: this.server_stamped_at_ms }
+        : {}),
     };
   }
 
-  /** The stored text: the fields in order, `hard_delete` only when known. */
+  /** The stored text: the fields in order, `hard_delete` and the server stamp only when known. */
   toJson(): string {
-    const { hard_delete, ...rest } = this.fields();
-    return JSON.stringify(hard_delete === undefined ? rest : { ...rest, hard_delete });
+    const { hard_delete, server_stamped_at_ms, ...rest } = this.fields();
+    return JSON.stringify({
+      ...rest,
+      ...(hard_delete === undefined ? {} : { hard_delete }),
+      ...(server_stamped_at_ms === undefined ? {} : { server_stamped_at_ms }),
+    });
   }
 
   /** One stored text to an event; undefined for anything unreadable. */
@@ -168,6 +202,7 @@ export class PendingDeleteEvent implements PendingDeleteEventFields {
       if (!isJsonObject(map)) return undefined;
       const created = integerOf(map.created_at_ms, 'created_at_ms');
       const expires = integerOf(map.expires_at_ms, 'expires_at_ms');
+      const stamped = integerOf(map.server_stamped_at_ms, 'server_stamped_at_ms');
       const event = new PendingDeleteEvent({
         cmd: textOf(map.cmd) || DEFAULT_REVOKE_COMMAND,
         channel_id: textOf(map.channel_id),
@@ -180,6 +215,7 @@ export class PendingDeleteEvent implements PendingDeleteEventFields {
         remote_delete_applied: readAppliedFlag(map.remote_delete_applied),
         local_delete_applied: readAppliedFlag(map.local_delete_applied),
         hard_delete: readHardDelete(map.hard_delete),
+        ...(stamped !== undefined && stamped >= 1 ? { server_stamped_at_ms: stamped } : {}),
       });
       if (event.channel_id === '' || event.message_id === '') return undefined;
       if (event.channel_type !== 1 && event.channel_type !== 2) return undefined;
@@ -191,7 +227,9 @@ export class PendingDeleteEvent implements PendingDeleteEventFields {
 
   /**
    * A new event for a live command, with the channel and message the caller resolved.
-   * Non-numeric `created_at_ms` or `expires_at_ms` parameters make it fail.
+   * Non-numeric `created_at_ms` or `expires_at_ms` parameters make it fail. The revoke
+   * window is later judged at the server's stamp on the packet, never at a time the
+   * parameters claim.
    */
   static fromRevokeCommand(
     command: RevokeCommandSource,
@@ -213,12 +251,26 @@ export class PendingDeleteEvent implements PendingDeleteEventFields {
       remote_delete_applied: readAppliedFlag(params.remote_delete_applied),
       local_delete_applied: false,
       hard_delete: readHardDelete(params.hard_delete),
+      server_stamped_at_ms: serverStampMs(command.timestamp, now),
     });
   }
 
-  /** This (newer) event merged over an older one of the same message. */
-  mergeWith(older: PendingDeleteEvent | undefined): PendingDeleteEvent {
+  /**
+   * This (newer) event merged over an older one of the same message. The older event keeps
+   * its sender: a command of a different sender changes nothing of it (with
+   * `replaceOtherSender`, for a sender already found allowed, it replaces it instead).
+   */
+  mergeWith(
+    older: PendingDeleteEvent | undefined,
+    options: { replaceOtherSender?: boolean } = {},
+  ): PendingDeleteEvent {
     if (!older) return this;
+    if (older.from_uid !== '' && this.from_uid !== older.from_uid) {
+      return options.replaceOtherSender ? this : older;
+    }
+    const stamps = [this.server_stamped_at_ms, older.server_stamped_at_ms].filter(
+      (t): t is number => t !== undefined,
+    );
     const pick = (newer: string, old: string) => (newer !== '' ? newer : old);
     return new PendingDeleteEvent({
       cmd: pick(this.cmd, older.cmd),
@@ -232,6 +284,7 @@ export class PendingDeleteEvent implements PendingDeleteEventFields {
       remote_delete_applied: this.remote_delete_applied || older.remote_delete_applied,
       local_delete_applied: this.local_delete_applied || older.local_delete_applied,
       hard_delete: this.hard_delete ?? older.hard_delete,
+      ...(stamps.length > 0 ? { server_stamped_at_ms: Math.min(...stamps) } : {}),
     });
   }
 }

@@ -91,6 +91,7 @@ export class PendingDeleteStore {
   upsertPendingDeleteEvent(
     event: PendingDeleteEvent,
     uid: string,
+    options: { replaceOtherSender?: boolean } = {},
   ): Promise<{ event: PendingDeleteEvent; existed: boolean }> {
     const id = uid.trim();
     if (id === '') return Promise.resolve({ event, existed: false });
@@ -103,7 +104,7 @@ export class PendingDeleteStore {
         if (e.message_id === event.message_id) older = e;
         else others.push(e);
       }
-      const merged = event.mergeWith(older);
+      const merged = event.mergeWith(older, options);
       await this.save(compactPendingDeleteEvents([...others, merged]), id);
       return { event: merged, existed: older !== undefined };
     });

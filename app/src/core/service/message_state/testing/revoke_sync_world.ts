@@ -37,6 +37,8 @@ export interface RevokeSyncWorld {
   remind: Map<string, number>;
   remoteDeletes: MessageDeleteItem[];
   localDeletes: string[];
+  /** The client numbers the local deletes went by, in order. */
+  localDeleteNumbers: string[];
   extraSyncs: string[];
   previews: string[];
   revokedPreviews: string[];
@@ -98,6 +100,7 @@ export async function createRevokeSyncWorld(): Promise<RevokeSyncWorld> {
     remind: new Map<string, number>(),
     remoteDeletes: [] as MessageDeleteItem[],
     localDeletes: [] as string[],
+    localDeleteNumbers: [] as string[],
     extraSyncs: [] as string[],
     previews: [] as string[],
     revokedPreviews: [] as string[],
@@ -126,9 +129,10 @@ export async function createRevokeSyncWorld(): Promise<RevokeSyncWorld> {
     async queryMessages(ids) {
       return ids.map((id) => world.messages.get(id)).filter((m) => m !== undefined);
     },
-    async deleteRevokedMessage({ messageId, expectedUid }) {
+    async deleteRevokedMessage({ messageId, clientMsgNo, expectedUid }) {
       if (expectedUid !== session.uid) return { completed: false, deletedCount: 0 };
       world.localDeletes.push(messageId);
+      world.localDeleteNumbers.push(clientMsgNo);
       const had = world.messages.delete(messageId);
       return { completed: true, deletedCount: had ? 1 : 0 };
     },
