@@ -161,3 +161,19 @@ test('a message for a reader up in the history only raises the badge; typing sho
   await expect(writer.getByRole('heading', { name: '陈默' })).toBeVisible({ timeout: 10_000 });
   await writer.context().close();
 });
+
+test('a text sent right after a reload inside the chat is kept and reaches the peer', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await signInFreshAccount(page, '林晓');
+  await openChat(page, BOT, '小安');
+  await page.reload();
+  // The chat is the first page of the load: the IM session is still opening its store.
+  await input(page).fill('刷新后马上发');
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect(bubble(page, '刷新后马上发')).toBeVisible({ timeout: 15_000 });
+  await expect(bubble(page, '小安收到：刷新后马上发')).toBeVisible({ timeout: 15_000 });
+  await expect(input(page)).toHaveValue('');
+  await page.screenshot({ path: 'test-results/chat-live-send-after-reload.png' });
+});

@@ -316,6 +316,27 @@ export class ChatDraftService {
     return read();
   }
 
+  /**
+   * The one chat's draft as stored on this device (no server round trip), or undefined when it
+   * has none with text: what the conversation list needs after that chat's draft changed.
+   */
+  async loadStoredDraft(
+    uid: string,
+    channelId: string,
+    channelType: number,
+  ): Promise<ChatDraftModel | undefined> {
+    const identity = this.taskIdentity(uid);
+    const id = channelId.trim();
+    if (!identity || id === '') return undefined;
+    const key = draftKey(identity.uid, id, channelType);
+    await this.localWrites.get(key);
+    const entry = await this.readEntry(key);
+    const extra = await this.store.getConversationExtra(id, channelType).catch(() => undefined);
+    if (!this.isCurrent(identity)) return undefined;
+    const draft = resolveDraft(entry, extra, id, channelType);
+    return draft && !draft.isBlank ? draft : undefined;
+  }
+
   /** Every draft of the account by "channel id_type". */
   async loadDrafts(uid: string): Promise<Map<string, ChatDraftModel>> {
     const identity = this.taskIdentity(uid);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   QXImageContent,
   QXMessageDeletion,
+  QXMsg,
   QXTextContent,
   type QXMessageContent,
 } from 'quorvex_sdk';
@@ -11,6 +12,7 @@ import { ProhibitWordsService } from '../ports/message_services_port';
 import { GroupMembershipService } from './group_membership_service';
 import { UserRiskService } from '../ports/user_risk_port';
 import { ChatService } from './chat_service';
+import { MESSAGE_NOT_STORED } from './chat_send_pipeline';
 import { storeMessages, chatStoreSignedInPerTest } from './testing/chat_store_fixture';
 
 const ME = 'u_me';
@@ -35,14 +37,15 @@ async function rows(): Promise<Array<Record<string, unknown>>> {
     );
 }
 
-function spySends(): {
+/** Records the sends; the IM client answers a stored message, or none when `stored` is false. */
+function spySends(stored = true): {
   sent: Array<{ content: QXMessageContent; channelId: string; receipt: number }>;
 } {
   const sent: Array<{ content: QXMessageContent; channelId: string; receipt: number }> = [];
   vi.spyOn(store.im.messageManager, 'sendMessage').mockImplementation(
     async (content, channel, options) => {
       sent.push({ content, channelId: channel.channel_id, receipt: options.setting.receipt });
-      return undefined;
+      return stored ? Object.assign(new QXMsg(), { messageContent: content }) : undefined;
     },
   );
   return { sent };
@@ -169,6 +172,50 @@ describe('the send guard and the text send', () => {
   });
 });
 
+describe('a send and the message store', () => {
+  it('fails with the reason when the IM client stored nothing, for a text and a medium', async () => {
+    spySends(false);
+    const service = new ChatService({ im: () => store.im });
+    await expect(service.sendText(PEER, 1, '你好')).rejects.toThrow(MESSAGE_NOT_STORED);
+    await expect(
+      service.sendImage({
+        channelId: PEER,
+        channelType: 1,
+        path: '/local-files/a.png',
+        width: 1,
+        height: 1,
+      }),
+    ).rejects.toThrow(MESSAGE_NOT_STORED);
+  });
+
+  it('waits for the store of the signed-in account before handing the text over', async () => {
+    const { sent } = spySends();
+    let open!: (ready: boolean) => void;
+    const asked: string[] = [];
+    const service = new ChatService({
+      im: () => store.im,
+      storeReady: (uid) => {
+        asked.push(uid);
+        return new Promise((resolve) => (open = resolve));
+      },
+    });
+    const send = service.sendText(PEER, 1, '刚刷新就发');
+    await vi.waitFor(() => expect(asked).toEqual([ME]));
+    expect(sent).toHaveLength(0);
+    open(true);
+    await expect(send).resolves.toBe('sent');
+    expect(sent.map((s) => s.content.content)).toEqual(['刚刷新就发']);
+  });
+
+  it('stores and sends nothing when the store never opened', async () => {
+    const { sent } = spySends();
+    const service = new ChatService({ im: () => store.im, storeReady: async () => false });
+    await expect(service.sendText(PEER, 1, 'hi')).rejects.toThrow(MESSAGE_NOT_STORED);
+    expect(sent).toHaveLength(0);
+    expect(await rows()).toEqual([]);
+  });
+});
+
 describe('resending a failed message', () => {
   async function failedImage(): Promise<ChatService> {
     const image = Object.assign(new QXImageContent(), {
@@ -196,7 +243,7 @@ describe('resending a failed message', () => {
 
   it('keeps the failed message when the new copy is not stored', async () => {
     const service = await failedImage();
-    spySends();
+    spySends(false);
     const deletion = vi.spyOn(QXMessageDeletion.instance, 'deleteWithMessageIds');
     expect(await service.resendMessage(service.chatMessages[0]!)).toBe(false);
     expect(deletion).not.toHaveBeenCalled();

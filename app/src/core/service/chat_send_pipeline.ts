@@ -62,6 +62,8 @@ class ScreenshotNoticeContent extends QXMessageContent {
 
 export const SESSION_INVALID = '登录状态已失效，请重新登录';
 export const SESSION_CHANGED = '登录状态已变化，请重新操作';
+/** The IM client stored nothing for the send: the text stays with the user. */
+export const MESSAGE_NOT_STORED = '消息未能保存，请稍后重试';
 
 /** A refusal caused by the session itself (signed out or switched). */
 export class ChatSessionStateError extends Error {
@@ -92,6 +94,8 @@ export interface ChatSendDeps {
   session(): AuthSession;
   /** Deletes a stored message of the owner by its client number. */
   deleteLocal(clientMsgNo: string, ownerUid: string): Promise<unknown>;
+  /** Waits until the message store of `uid` is open (false: it did not open in time). */
+  storeReady(uid: string): Promise<boolean>;
 }
 
 const RESEND_NEVER_TYPES = new Set([20, -9, -10, -11]);
@@ -253,7 +257,9 @@ export class ChatSender {
 
   /**
    * Hands a content to the IM client. The channel id is sent trimmed, the id the
-   * checks ran on. Answers the stored message, or none when the client stored nothing.
+   * checks ran on. A send made while the session's store is still opening (a chat shown
+   * right after a reload) waits for it. Answers the stored message, or none when the
+   * client stored nothing.
    */
   async deliver(
     content: QXMessageContent,
@@ -261,9 +267,28 @@ export class ChatSender {
     channelType: number,
     options: QXSendOptions,
   ): Promise<QXMsg | undefined> {
+    if (!options.header.noPersist) {
+      const uid = this.session.uid;
+      if (!(await this.deps.storeReady(uid))) {
+        debugLog(`[IM-Message] send stopped: store of ${uid} not open`);
+        return undefined;
+      }
+    }
     return this.deps
       .im()
       .messageManager.sendMessage(content, new QXChannel(channelId.trim(), channelType), options);
+  }
+
+  /** {@link deliver} for a send the user made: a message not stored is a failure they see. */
+  private async deliverStored(
+    content: QXMessageContent,
+    channelId: string,
+    channelType: number,
+    options: QXSendOptions,
+  ): Promise<QXMsg> {
+    const stored = await this.deliver(content, channelId, channelType, options);
+    if (!stored) throw new Error(MESSAGE_NOT_STORED);
+    return stored;
   }
 
   async sendText(
@@ -294,7 +319,7 @@ export class ChatSender {
     if (entities.length > 0)
       content.entities = entities.map((e) => Object.assign(new QXMsgEntity(), e));
     debugLog(`[IM-Message] send text ch=${id} type=${channelType} len=${body.length}`);
-    await this.deliver(content, id, channelType, sendOptions(options.enableReceipt ?? false));
+    await this.deliverStored(content, id, channelType, sendOptions(options.enableReceipt ?? false));
     return 'sent';
   }
 
@@ -320,7 +345,12 @@ export class ChatSender {
     debugLog(
       `[IM-Message] send image ch=${id} type=${input.channelType} remote=${isRemote(path)} ${input.width}x${input.height}`,
     );
-    await this.deliver(content, id, input.channelType, sendOptions(input.enableReceipt ?? false));
+    await this.deliverStored(
+      content,
+      id,
+      input.channelType,
+      sendOptions(input.enableReceipt ?? false),
+    );
     return 'sent';
   }
 
@@ -340,7 +370,12 @@ export class ChatSender {
     content.localPath = path;
     content.timeTrad = Math.max(1, Math.trunc(input.durationSeconds));
     content.reply = this.buildReply(input.replyMessageId);
-    await this.deliver(content, id, input.channelType, sendOptions(input.enableReceipt ?? false));
+    await this.deliverStored(
+      content,
+      id,
+      input.channelType,
+      sendOptions(input.enableReceipt ?? false),
+    );
     return 'sent';
   }
 
@@ -368,7 +403,12 @@ export class ChatSender {
     content.width = input.width;
     content.height = input.height;
     content.reply = this.buildReply(input.replyMessageId);
-    await this.deliver(content, id, input.channelType, sendOptions(input.enableReceipt ?? false));
+    await this.deliverStored(
+      content,
+      id,
+      input.channelType,
+      sendOptions(input.enableReceipt ?? false),
+    );
     return 'sent';
   }
 
@@ -388,7 +428,12 @@ export class ChatSender {
     const content = ChatFileContent.fromModel(
       new ChatFileMessageModel(name, Math.max(0, Math.trunc(input.fileSize)), '', path),
     );
-    await this.deliver(content, id, input.channelType, sendOptions(input.enableReceipt ?? false));
+    await this.deliverStored(
+      content,
+      id,
+      input.channelType,
+      sendOptions(input.enableReceipt ?? false),
+    );
     return 'sent';
   }
 
@@ -410,7 +455,7 @@ export class ChatSender {
     content.name = name;
     content.avatar = (input.avatar ?? '').trim();
     content.vercode = (input.vercode ?? '').trim();
-    await this.deliver(content, id, input.channelType, sendOptions(true));
+    await this.deliverStored(content, id, input.channelType, sendOptions(true));
     return 'sent';
   }
 
@@ -461,7 +506,12 @@ export class ChatSender {
       });
     }
     content.reply = this.buildReply(input.replyMessageId);
-    await this.deliver(content, id, input.channelType, sendOptions(input.enableReceipt ?? false));
+    await this.deliverStored(
+      content,
+      id,
+      input.channelType,
+      sendOptions(input.enableReceipt ?? false),
+    );
     return 'sent';
   }
 

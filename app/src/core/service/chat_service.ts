@@ -50,6 +50,7 @@ import {
   type ChatSendResult,
   type SendTextOptions,
 } from './chat_send_pipeline';
+import { waitForImStore } from './im_store_ready';
 
 export interface ChatServiceDeps {
   im?: () => QXIM;
@@ -57,6 +58,8 @@ export interface ChatServiceDeps {
   store?: ChatHistoryStore;
   events?: () => ImMessageEventSource;
   deleteLocal?: (clientMsgNo: string, ownerUid: string) => Promise<unknown>;
+  /** Waits for the account's message store before a send (default: the IM session's). */
+  storeReady?: (uid: string) => Promise<boolean>;
   now?: () => number;
   wait?: (ms: number) => Promise<void>;
 }
@@ -107,7 +110,11 @@ export class ChatService {
       deps.deleteLocal ??
       ((clientMsgNo: string, ownerUid: string) =>
         QXMessageDeletion.instance.deleteWithMessageIds(clientMsgNo, ownerUid));
-    this.sender = new ChatSender({ im: this.im, session: this.session, deleteLocal }, this.window);
+    const storeReady = deps.storeReady ?? ((uid: string) => waitForImStore(uid));
+    this.sender = new ChatSender(
+      { im: this.im, session: this.session, deleteLocal, storeReady },
+      this.window,
+    );
     this.history = new ChatHistoryLoader(this.window, {
       store: deps.store ?? libraryChatHistoryStore,
       syncChannelHistory: (request) => this.im().messageManager.history.syncChannelHistory(request),

@@ -323,6 +323,24 @@ describe('drafts', () => {
     await service.reloadLocalList();
     expect(row(CHEN)!.previewText).toBe('晚上一起吃饭吗？');
   });
+
+  it('one chat’s draft changes that row only, and a send without a draft changes no row', async () => {
+    const drafts = ChatDraftService.instance;
+    const rowsBefore = service.rows;
+    const others = rowsBefore.filter((r) => r.channelId !== CHEN);
+    await service.reloadDraftOf(CHEN, 1);
+    expect(service.rows).toBe(rowsBefore);
+
+    await drafts.saveDraft(CHEN, 1, '稍后再说');
+    await service.reloadDraftOf(CHEN, 1);
+    expect(row(CHEN)!.previewText).toBe('[草稿] 稍后再说');
+    expect(service.rows.filter((r) => r.channelId !== CHEN)).toEqual(others);
+    for (const other of others) expect(service.rows).toContain(other);
+
+    await drafts.clearDraft(CHEN, 1);
+    await service.reloadDraftOf(CHEN, 1);
+    expect(row(CHEN)!.previewText).toBe('晚上一起吃饭吗？');
+  });
 });
 
 describe('account change', () => {

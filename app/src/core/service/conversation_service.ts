@@ -32,7 +32,7 @@ import {
   type ConversationSyncCmdModel,
 } from '../model/conversation/conversation_sync_models';
 import type { FriendSyncModel } from '../model/friend/friend_sync_model';
-import type { ChatDraftModel } from '../model/message/chat_draft_model';
+import { sameDraft, type ChatDraftModel } from '../model/message/chat_draft_model';
 import { isJsonObject, readText } from '../model/common/value_reading';
 import type { HttpClient } from '../network/http_client';
 import { isHttpClientError } from '../network/http_client';
@@ -73,6 +73,7 @@ import {
 } from './conversation/conversation_merge';
 import {
   applyRowsKeepingOrder,
+  keepUnchangedRows,
   buildListItems,
   compareConversationListItems,
   groupDisplayName,
@@ -448,11 +449,14 @@ export class ConversationService extends ChangeNotifier {
   }
 
   private rebuildRows(): void {
-    this._rows = this.buildListItems();
+    this._rows = keepUnchangedRows(this._rows, this.buildListItems());
   }
 
   private rebuildKeepingOrder(): void {
-    this._rows = applyRowsKeepingOrder(this._rows, this.buildListItems());
+    this._rows = keepUnchangedRows(
+      this._rows,
+      applyRowsKeepingOrder(this._rows, this.buildListItems()),
+    );
     this.notify();
     this.scheduleResort();
   }
@@ -816,6 +820,33 @@ export class ConversationService extends ChangeNotifier {
     if (this._snapshot.conversations.length === 0 && this._rows.length === 0) return;
     await this.loadGroupChannelFlags(this._snapshot);
     if (!this.isAccountCurrent(uid, generation)) return;
+    this.rebuildKeepingOrder();
+  }
+
+  /**
+   * After one chat's draft changed (a send cleared it, a page saved it): only that draft is
+   * read again, and the rows change only when it did; a send without a draft costs no rebuild.
+   */
+  async reloadDraftOf(channelId: string, channelType: number): Promise<void> {
+    const uid = this.session.uid;
+    const id = channelId.trim();
+    if (!this.session.isLoggedIn || uid === '' || id === '') return;
+    const generation = this._generation;
+    let draft: ChatDraftModel | undefined;
+    try {
+      draft = await this.deps.drafts().loadStoredDraft(uid, id, channelType);
+    } catch {
+      draft = undefined;
+    }
+    if (!this.isAccountCurrent(uid, generation)) return;
+    const key = `${id}_${channelType}`;
+    const before = this.drafts.get(key);
+    if (sameDraft(before, draft)) return;
+    const drafts = new Map(this.drafts);
+    if (draft) drafts.set(key, draft);
+    else drafts.delete(key);
+    this.drafts = drafts;
+    if (this._snapshot.conversations.length === 0 && this._rows.length === 0 && !draft) return;
     this.rebuildKeepingOrder();
   }
 

@@ -19,7 +19,11 @@ export interface ImStoreReadyDeps {
 function appDeps(): ImStoreReadyDeps {
   return {
     isOpen: (uid) => QXDBHelper.instance.takeOwnerSnapshotFor(uid) !== undefined,
-    opened: ImSdkService.instance.storeOpened,
+    // Read only when the store is not open yet: a store opened outside the session needs no
+    // session service.
+    get opened() {
+      return ImSdkService.instance.storeOpened;
+    },
   };
 }
 

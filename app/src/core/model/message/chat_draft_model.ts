@@ -110,6 +110,12 @@ export class ChatDraftModel extends recordBase<ChatDraftFields>() {
   }
 }
 
+/** Two drafts of a chat that show the same (both absent, or the same fields). */
+export function sameDraft(a: ChatDraftModel | undefined, b: ChatDraftModel | undefined): boolean {
+  if (!a || !b) return a === b;
+  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+}
+
 /** One box entry: the draft and whether its upload (or clearing) is still unconfirmed. */
 export class ChatDraftCacheEntryModel extends recordBase<{
   draft: ChatDraftModel;

@@ -11,7 +11,7 @@ import {
   RollbackBarriers,
 } from './conversation_merge';
 import { formatListTime, previewTextFor } from './conversation_preview';
-import { applyRowsKeepingOrder, buildListItems } from './conversation_rows';
+import { applyRowsKeepingOrder, buildListItems, keepUnchangedRows } from './conversation_rows';
 import { effectiveUnread } from './conversation_unread';
 import { friend, item, ME, recent, rowContext, snapshot } from './testing/conversation_fixtures';
 
@@ -81,6 +81,30 @@ describe('list order', () => {
         next,
       ).map((r) => r.channelId),
     ).toEqual(expected);
+  });
+});
+
+describe('rows kept across a rebuild', () => {
+  const row = (id: string, fields: Partial<ConversationListItemModel> = {}) =>
+    ConversationListItemModel.placeholder(id, 1, { channelName: id, ...fields });
+
+  it('keeps the shown object of every unchanged row and takes the changed one', () => {
+    const shown = [row('a'), row('b'), row('c')];
+    const rebuilt = [row('b', { previewText: '新消息', unreadCount: 1 }), row('a'), row('c')];
+    const kept = keepUnchangedRows(shown, rebuilt);
+    expect(kept.map((r) => r.channelId)).toEqual(['b', 'a', 'c']);
+    expect(kept[0]).toBe(rebuilt[0]);
+    expect(kept[1]).toBe(shown[0]);
+    expect(kept[2]).toBe(shown[2]);
+  });
+
+  it.each([
+    ['nothing changed', [row('a'), row('b')], true],
+    ['a row went away', [row('a')], false],
+    ['the order changed', [row('b'), row('a')], false],
+  ])('answers the shown list itself only when %s', (_, rebuilt, same) => {
+    const shown = [row('a'), row('b')];
+    expect(keepUnchangedRows(shown, rebuilt) === shown).toBe(same);
   });
 });
 

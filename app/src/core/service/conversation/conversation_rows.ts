@@ -256,6 +256,30 @@ export function buildListItems(
 }
 
 /**
+ * The rebuilt rows with every row whose fields did not change replaced by the row shown before,
+ * so a list redraws only the rows that changed; the list shown before itself when nothing did.
+ */
+export function keepUnchangedRows(
+  previous: readonly ConversationListItemModel[],
+  next: readonly ConversationListItemModel[],
+): readonly ConversationListItemModel[] {
+  const before = new Map(previous.map((r) => [conversationKey(r.channelId, r.channelType), r]));
+  let same = previous.length === next.length;
+  const rows = next.map((row, index) => {
+    const old = before.get(conversationKey(row.channelId, row.channelType));
+    const kept = old && sameRowFields(old, row) ? old : row;
+    if (kept !== previous[index]) same = false;
+    return kept;
+  });
+  return same ? previous : Object.freeze(rows);
+}
+
+function sameRowFields(a: ConversationListItemModel, b: ConversationListItemModel): boolean {
+  const fields = Object.keys(b) as Array<keyof ConversationListItemModel>;
+  return fields.length === Object.keys(a).length && fields.every((field) => a[field] === b[field]);
+}
+
+/**
  * Replaces rows in place without re-sorting (a channel record or the friend cache
  * changed and the list must not jump); new rows go to the boundary of the pinned rows.
  */

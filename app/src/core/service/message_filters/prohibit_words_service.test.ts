@@ -82,8 +82,7 @@ describe('syncing', () => {
 });
 
 describe('the check', () => {
-  it('returns at once for blanks; without a list waits at most 3 s, later uses the list', async () => {
-    vi.useFakeTimers();
+  it('never waits for the network: without a list it passes the text and fetches one for later', async () => {
     let release!: () => void;
     const { service, sent } = serviceAnswering(
       () =>
@@ -94,15 +93,13 @@ describe('the check', () => {
     );
     expect(await service.checkProhibitedWords('   ')).toBeUndefined();
     expect(sent).toHaveLength(0);
-    let result: string | undefined | 'pending' = 'pending';
-    void service.checkProhibitedWords('来赌').then((r) => (result = r));
-    await vi.advanceTimersByTimeAsync(2999);
-    expect(result).toBe('pending');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(result).toBeUndefined();
+    expect(await service.checkProhibitedWords('来赌')).toBeUndefined();
+    expect(await service.checkProhibitedWords('再赌')).toBeUndefined();
+    expect(sent).toHaveLength(1);
     release();
-    await vi.advanceTimersByTimeAsync(0);
+    await service.syncOnce();
     expect(await service.checkProhibitedWords('来赌')).toBe('赌');
+    expect(sent).toHaveLength(1);
   });
 
   it('refreshes a stored list in the background only when it is older than 1800 s', async () => {
@@ -116,7 +113,7 @@ describe('the check', () => {
     expect(sent).toHaveLength(1);
     now += 1;
     await service.checkProhibitedWords('x');
-    expect(sent).toHaveLength(2);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
   });
 });
 
@@ -148,6 +145,8 @@ describe('the send path against the stand-in', () => {
       refreshIfStale: () => words.ensureFresh(),
       checkProhibitedWords: (text) => words.checkProhibitedWords(text),
     });
+    // The session's start-up refresh brings the list; a send reads it from the device.
+    await ProhibitWordsPort.current.refreshIfStale();
     const service = new ChatService({ im: () => store.im });
     await expect(service.sendText('u10002', 1, '一起去赌博吗')).rejects.toThrow(
       '内容包含违禁词「赌博」，请修改后再发送',

@@ -14,7 +14,6 @@ import { AppPreferences, type Preferences } from '../../../platform/preferences'
 
 export const PROHIBIT_WORDS_MAP_KEY = 'prohibit_words_map_v1';
 export const PROHIBIT_WORDS_VERSION_KEY = 'prohibit_words_version_v1';
-const CHECK_WAIT_MS = 3000;
 const FRESH_FOR_MS = 1800_000;
 const SYNC_TIMEOUT_MS = 15_000;
 
@@ -69,29 +68,31 @@ export class ProhibitWordsService {
       });
   }
 
-  /** The first stored word the trimmed text contains (exact, case-sensitive), else undefined. */
+  /**
+   * The first stored word the trimmed text contains (exact, case-sensitive), else undefined.
+   * Reads the list kept on the device and never waits for the network: a list that is due is
+   * refreshed in the background, for the sends after this one.
+   */
   async checkProhibitedWords(text: string): Promise<string | undefined> {
     const trimmed = text.trim();
     if (trimmed === '') return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<'timeout'>((resolve) => {
-      timer = setTimeout(() => resolve('timeout'), CHECK_WAIT_MS);
-    });
-    const outcome = await Promise.race([this.ensureFresh().then(() => 'done' as const), timedOut]);
-    clearTimeout(timer);
-    if (outcome === 'timeout') debugLog('[ProhibitWords] 词库同步超时,本次发送跳过本地校验');
+    await this.loadFromPrefs();
+    if (this.isDue()) void this.syncOnce();
     for (const word of (this.words ?? new Map<number, string>()).values()) {
       if (trimmed.includes(word)) return word;
     }
     return undefined;
   }
 
+  private isDue(): boolean {
+    return this.lastSyncedAt === undefined || this.now() - this.lastSyncedAt > FRESH_FOR_MS;
+  }
+
   /** Loads the stored list; refreshes it in the background when due, or waits when there is none. */
   async ensureFresh(): Promise<void> {
     await this.loadFromPrefs();
     if ((this.words?.size ?? 0) > 0 || this.version > 0) {
-      const due = this.lastSyncedAt === undefined || this.now() - this.lastSyncedAt > FRESH_FOR_MS;
-      if (due) void this.syncOnce();
+      if (this.isDue()) void this.syncOnce();
       return;
     }
     await this.syncOnce();

@@ -46,7 +46,8 @@ export function appChatLiveServices(
       deleteDraft: (id, type) => ChatDraftService.instance.clearDraft(id, type),
     },
     conversations: {
-      reloadLocalList: () => conversations.reloadLocalList(),
+      reloadDraftOf: (channelId, channelType) =>
+        conversations.reloadDraftOf(channelId, channelType),
       markChannelRead: (id, type, seq) => conversations.markChannelRead(id, type, seq),
       setUnreadCount: (id, type, n) => conversations.setUnreadCount(id, type, n),
       requestSync: () => conversations.requestSync(),

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { QXMsg } from 'quorvex_sdk';
 import { ChatMessage } from '../../../../../../core/model/message/chat_message';
 import { ChatService } from '../../../../../../core/service/chat_service';
+import { MESSAGE_NOT_STORED } from '../../../../../../core/service/chat_send_pipeline';
 import {
   storeMessages,
   storedMessage,
@@ -376,6 +377,16 @@ describe('sending text', () => {
     expect(h.live.errors).toEqual(['内容包含违禁词「坏」，请修改后再发送']);
     expect(h.live.callsOf('refreshOwnDetail')).toHaveLength(1);
     expect(h.state.sendInFlight).toBe(false);
+  });
+
+  it('keeps the text and says why when the IM client stored no message', async () => {
+    const h = await open();
+    vi.spyOn(store.im.messageManager, 'sendMessage').mockResolvedValue(undefined);
+    h.state.inputController.setText('刷新后马上发');
+    await run(h, h.state.sendMessage());
+    expect(h.state.inputController.text).toBe('刷新后马上发');
+    expect(h.live.errors).toEqual([MESSAGE_NOT_STORED]);
+    expect(h.live.callsOf('deleteDraft')).toEqual([]);
   });
 
   it('leaves text typed during a failing send alone', async () => {

@@ -68,8 +68,8 @@ export function fakeLive(): FakeLive {
       },
     },
     conversations: {
-      async reloadLocalList() {
-        record('reloadLocalList');
+      async reloadDraftOf(id, type) {
+        record('reloadDraftOf', id, type);
       },
       async markChannelRead(id, type, seq) {
         record('markChannelRead', id, type, seq);

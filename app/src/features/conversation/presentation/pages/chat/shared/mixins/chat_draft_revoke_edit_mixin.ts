@@ -146,7 +146,7 @@ export class ChatDraftRevokeEditMixin {
         quoteContent: (reply ? reply.content : host.draftQuoteContent).trim(),
       },
     );
-    await live.conversations.reloadLocalList();
+    await live.conversations.reloadDraftOf(host.channelId, host.channelType);
   }
 
   async restoreDraft(): Promise<void> {
@@ -194,7 +194,7 @@ export class ChatDraftRevokeEditMixin {
     host.draftQuoteContent = '';
     if (!live || host.channelId === '') return;
     await live.drafts.deleteDraft(host.channelId, host.channelType);
-    await live.conversations.reloadLocalList();
+    await live.conversations.reloadDraftOf(host.channelId, host.channelType);
   }
 
   private contextState(): ChatTransientContextState {

@@ -37,7 +37,8 @@ export interface ChatLiveServices {
     deleteDraft(channelId: string, channelType: number): Promise<void>;
   };
   readonly conversations: {
-    reloadLocalList(): Promise<void>;
+    /** One chat's draft changed: its row follows. */
+    reloadDraftOf(channelId: string, channelType: number): Promise<void>;
     markChannelRead(channelId: string, channelType: number, readUpToSeq: number): Promise<void>;
     setUnreadCount(channelId: string, channelType: number, unread: number): void;
     requestSync(): Promise<unknown>;
