@@ -77,6 +77,9 @@ test('going offline blocks the app and coming back clears it and reconnects', as
   await expect(offlineScreen(page)).toBeVisible();
   await page.screenshot({ path: 'test-results/offline-protection-offline.png' });
 
+  // While offline the screen never clears.
+  const whileOffline = await page.evaluate(() => window.__orvaneOfflineProtectionState!.changes);
+  expect(whileOffline.map((c) => c.active)).toEqual(whileOffline.map(() => true));
   const connectedBefore = await page.evaluate(
     () =>
       (window as unknown as ImStatusWindow).__orvaneImSession!.statuses.filter(
@@ -89,12 +92,11 @@ test('going offline blocks the app and coming back clears it and reconnects', as
     .toEqual({ active: false, reason: 'none', enabled: true });
   await expect(offlineScreen(page)).toBeHidden();
   await expect(connectionLine(page)).toHaveAttribute('data-status', '6');
+  // Back online it ends. A link the app still counted connected when the network returned
+  // may drop right after and show the screen again until it reconnects; it ends cleared.
   const changes = await page.evaluate(() => window.__orvaneOfflineProtectionState!.changes);
-  expect(changes.map((c) => c.active)).toEqual([
-    true,
-    ...changes.slice(1, -1).map(() => true),
-    false,
-  ]);
+  expect(changes[0]?.active).toBe(true);
+  expect(changes.at(-1)?.active).toBe(false);
   // The IM session was asked to come back: it connected again or proved its link alive.
   await expect
     .poll(() =>
