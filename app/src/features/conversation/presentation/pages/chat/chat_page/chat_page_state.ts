@@ -47,7 +47,6 @@ import {
   ScreenshotMonitorService,
   type ScreenshotEvent,
 } from '../../../../../../core/service/screenshot_monitor_service';
-import { ChatFrameTimingProbe } from '../shared/models/chat_frame_timing_probe';
 
 /** What the route hands the page. */
 export interface ChatPageArguments {
@@ -146,7 +145,6 @@ export class ChatPageState extends ChatPageBaseState {
   private readonly friends: ChatPageFriends;
   private readonly myUid: () => string;
   readonly screenshotNotice: ChatScreenshotNotice;
-  frameTimingProbe: ChatFrameTimingProbe | undefined;
   /** Whether this page is the one on top of the navigation (the view keeps it current). */
   isCurrentRoute: () => boolean = () => true;
   private removeFriendCacheListener: () => void = () => {};
@@ -342,7 +340,6 @@ export class ChatPageState extends ChatPageBaseState {
     this.removeFriendCacheListener = this.friends.onFriendCacheChanged(() =>
       this.handleFriendCacheChanged(),
     );
-    this.frameTimingProbe = new ChatFrameTimingProbe(this.channelType);
     this.initialUnreadCount = this.conversationModel.unreadCount;
     void this.resolvePeerRemark();
     void this.refreshUserDetailsOnEnter();
