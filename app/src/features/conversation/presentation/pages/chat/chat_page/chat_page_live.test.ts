@@ -526,9 +526,9 @@ describe('unread messages below the viewport', () => {
 
   function showWindowOf(h: Harness): void {
     h.list.range = { first: 0, last: 20 };
-    h.state.renderedMessages = [
+    h.state.mixins.renderWindow.replaceMessages([
       new ChatMessage('m120', '新', false, new Date(), { messageSeq: 120 }),
-    ];
+    ]);
   }
 
   function showFrom(h: Harness, newest: number): void {

@@ -9,7 +9,6 @@ import type { ConversationListItemModel } from '../../../../../../../core/model/
 import type { ChatService } from '../../../../../../../core/service/chat_service';
 import type { ChatHistoryPrefetchResult } from '../../../../../../../core/service/chat_history_loader';
 import type { ChatListController } from '../list/chat_list_controller';
-import type { ChatMessageRenderItem } from '../../chat_page/widgets/chat_bubble/chat_message_render_item';
 import { renderOrderKey } from '../models/chat_render_order';
 import { debugLog } from '../../../../../../../core/utils/app_logger';
 import type { ChatPageActionDeps } from './chat_page_action_deps';
@@ -17,7 +16,10 @@ import { KeyboardPanelContainerController } from '../../../../../../../platform/
 import { ChatInputController } from '../models/chat_input_controller';
 import { INVALID_SELECTION, type TextSelection } from '../models/chat_input_text_editing';
 import type { ChatRecentWindowSnapshot } from '../models/chat_recent_window_snapshot';
-import { RenderIndexMap } from '../models/chat_render_index_map';
+import type { ChatPageOwners, ReadonlyRenderIndex } from './chat_page_owner_views';
+import type { ChatMessageRenderItem } from '../bubble/chat_message_render_item';
+
+export type { ReadonlyRenderIndex } from './chat_page_owner_views';
 
 /** End-of-frame work through the platform layer (swapped in tests). */
 export interface ChatFrames {
@@ -68,24 +70,44 @@ export abstract class ChatPageBaseState {
   /** The services and notices of the message actions (menu, reactions, revoke, pins). */
   abstract readonly actionDeps: ChatPageActionDeps;
 
-  // ---- render window ------------------------------------------------------------
-  renderedMessages: ChatMessage[] = [];
-  readonly renderedMessageIds = new Set<string>();
-  readonly renderIndexById = new RenderIndexMap<string>();
-  readonly renderIndexByServerMessageId = new RenderIndexMap<string>();
-  readonly renderIndexByOrderKey = new RenderIndexMap<number>();
-  readonly renderIndexBySeq = new RenderIndexMap<number>();
-  /** Least recently used first. */
-  readonly renderItemCache = new Map<string, ChatMessageRenderItem>();
-  readonly enteringMessageIds = new Set<string>();
-  readonly enteringTimers = new Map<string, ReturnType<typeof setTimeout>>();
-  readonly mediaFollowedIds = new Set<string>();
-  highlightedMessageId: string | undefined;
-  highlightTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Grows with every highlight, so a bubble highlighted again blinks again. */
-  highlightSerial = 0;
-  windowSyncScheduled = false;
-  readonly activeStickerIds = new BehaviorSubject<ReadonlySet<string>>(new Set());
+  /** The page's helpers, seen through what each shows the others. */
+  abstract readonly mixins: ChatPageOwners;
+
+  // ---- render window (owned by the render window helper) ---------------------------
+  /** The messages on screen, newest first. */
+  get renderedMessages(): readonly ChatMessage[] {
+    return this.mixins.renderWindow.messages;
+  }
+  get renderedMessageIds(): ReadonlySet<string> {
+    return this.mixins.renderWindow.ids;
+  }
+  get renderIndexById(): ReadonlyRenderIndex<string> {
+    return this.mixins.renderWindow.indexById;
+  }
+  get renderIndexByServerMessageId(): ReadonlyRenderIndex<string> {
+    return this.mixins.renderWindow.indexByServerMessageId;
+  }
+  get renderIndexByOrderKey(): ReadonlyRenderIndex<number> {
+    return this.mixins.renderWindow.indexByOrderKey;
+  }
+  get renderIndexBySeq(): ReadonlyRenderIndex<number> {
+    return this.mixins.renderWindow.indexBySeq;
+  }
+  get renderItemCache(): ReadonlyMap<string, ChatMessageRenderItem> {
+    return this.mixins.renderWindow.renderItems;
+  }
+  get enteringMessageIds(): ReadonlySet<string> {
+    return this.mixins.renderWindow.enteringIds;
+  }
+  get highlightedMessageId(): string | undefined {
+    return this.mixins.renderWindow.highlightedMessageId;
+  }
+  get highlightSerial(): number {
+    return this.mixins.renderWindow.highlightSerial;
+  }
+  get activeStickerIds(): BehaviorSubject<ReadonlySet<string>> {
+    return this.mixins.renderWindow.activeStickerIds;
+  }
   processingPlaceholders: ChatMessage[] = [];
 
   // ---- render guard -------------------------------------------------------------

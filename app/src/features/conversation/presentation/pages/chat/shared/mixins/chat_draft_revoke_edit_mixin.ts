@@ -136,16 +136,11 @@ export class ChatDraftRevokeEditMixin {
     if (host.inputController.text.trim() !== '') this.draftSaves++;
     // A page opened on this chat right after loads this draft once it is stored locally, not
     // once it is uploaded: offline, the upload may take until its time-out.
-    await live.drafts.saveDraft(
-      host.channelId,
-      host.channelType,
-      host.inputController.text,
-      {
-        mentionTargets: [],
-        quoteMessageId: this.currentQuoteTargetId() ?? '',
-        quoteContent: (reply ? reply.content : host.draftQuoteContent).trim(),
-      },
-    );
+    await live.drafts.saveDraft(host.channelId, host.channelType, host.inputController.text, {
+      mentionTargets: [],
+      quoteMessageId: this.currentQuoteTargetId() ?? '',
+      quoteContent: (reply ? reply.content : host.draftQuoteContent).trim(),
+    });
     await live.conversations.reloadDraftOf(host.channelId, host.channelType);
   }
 

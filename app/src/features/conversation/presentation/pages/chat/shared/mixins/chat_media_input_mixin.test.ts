@@ -4,9 +4,9 @@ import type { ChatPageBaseState } from '../base/chat_page_base_state';
 import {
   ChatMediaInputMixin,
   UNSUPPORTED_FILE_TEXT,
-  type ChatMediaSendHooks,
   type ChatMediaSources,
 } from './chat_media_input_mixin';
+import type { ChatMediaSendHooks } from './chat_media_send_hooks';
 
 const STICKER: CategoryStickerModel = {
   path: 'https://cdn.test/cat.png',

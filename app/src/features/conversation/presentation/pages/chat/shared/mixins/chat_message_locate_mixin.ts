@@ -409,21 +409,6 @@ export class ChatMessageLocateMixin {
   }
 
   highlightLocatedMessage(messageId: string): void {
-    const host = this.host;
-    if (host.highlightTimer !== undefined) clearTimeout(host.highlightTimer);
-    host.highlightTimer = undefined;
-    if (!host.isMounted) return;
-    host.setState(() => {
-      host.highlightedMessageId = messageId;
-      host.highlightSerial += 1;
-    });
-    host.highlightTimer = setTimeout(() => {
-      host.highlightTimer = undefined;
-      if (host.isMounted && host.highlightedMessageId === messageId) {
-        host.setState(() => {
-          host.highlightedMessageId = undefined;
-        });
-      }
-    }, HIGHLIGHT_MS);
+    this.host.mixins.renderWindow.highlight(messageId, HIGHLIGHT_MS);
   }
 }

@@ -8,7 +8,7 @@ import {
   textMessage,
 } from '../../testing/chat_page_harness';
 import { estimateMessageExtent } from './chat_page_layout_mixin';
-import type { TextRenderItem } from '../../chat_page/widgets/chat_bubble/chat_message_render_item';
+import type { TextRenderItem } from '../bubble/chat_message_render_item';
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h, 0, 0);
 

@@ -4,7 +4,7 @@ import type { ChatMessage } from '../../../../../../../core/model/message/chat_m
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
 import { renderOrderKey } from '../models/chat_render_order';
 import { isSameCalendarDay } from '../models/chat_page_helpers';
-import { ChatMessageRenderItem } from '../../chat_page/widgets/chat_bubble/chat_message_render_item';
+import { ChatMessageRenderItem } from '../bubble/chat_message_render_item';
 import type { ChatLiveServices } from '../models/chat_live_services';
 
 /** Frames the unread tracking waits for the list to lay its messages out. */
@@ -65,33 +65,14 @@ export class ChatPageLayoutMixin {
   }
 
   renderItemFor(message: ChatMessage): ChatMessageRenderItem {
-    const cache = this.host.renderItemCache;
-    const cached = cache.get(message.id);
-    if (cached && cached.message === message) {
-      cache.delete(message.id);
-      cache.set(message.id, cached);
-      return cached;
-    }
-    if (cached && !cached.needsRebuild(message)) {
-      const rebound = cached.withMessage(message);
-      cache.delete(message.id);
-      cache.set(message.id, rebound);
-      return rebound;
-    }
-    const item = ChatMessageRenderItem.fromMessage(message);
-    cache.delete(message.id);
-    cache.set(message.id, item);
-    this.trimRenderItemCache();
+    const window = this.host.mixins.renderWindow;
+    const cached = window.renderItems.get(message.id);
+    let item: ChatMessageRenderItem;
+    if (cached && cached.message === message) item = cached;
+    else if (cached && !cached.needsRebuild(message)) item = cached.withMessage(message);
+    else item = ChatMessageRenderItem.fromMessage(message);
+    window.rememberRenderItem(message.id, item, RENDER_ITEM_CACHE_LIMIT);
     return item;
-  }
-
-  trimRenderItemCache(): void {
-    const cache = this.host.renderItemCache;
-    while (cache.size > RENDER_ITEM_CACHE_LIMIT) {
-      const oldest = cache.keys().next().value;
-      if (oldest === undefined) break;
-      cache.delete(oldest);
-    }
   }
 
   shouldShowDateDivider(message: ChatMessage, older: ChatMessage | undefined): boolean {

@@ -4,7 +4,7 @@ import { ChatMessage } from '../../../../../../../core/model/message/chat_messag
 import type { MediaAsset } from '../../../../../../../platform/media_library';
 import type { ChatPickedMediaResult } from '../../../../../../../shared/widgets/media_picker/chat_media_picker_models';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
-import type { ChatMediaSendHooks } from './chat_media_input_mixin';
+import type { ChatMediaSendHooks } from './chat_media_send_hooks';
 import {
   ChatPickedMediaSend,
   MEDIA_MUTED_TEXT,

@@ -13,7 +13,7 @@ import type {
   ChatPickedMediaResult,
 } from '../../../../../../../shared/widgets/media_picker/chat_media_picker_models';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
-import { sendFailureText, type ChatMediaSendHooks } from './chat_media_input_mixin';
+import { sendFailureText, type ChatMediaSendHooks } from './chat_media_send_hooks';
 
 export const MEDIA_MUTED_TEXT = '当前禁言状态下无法发送图片或视频';
 export const MAX_ALBUM_ITEMS = 99;

@@ -134,7 +134,7 @@ export class ChatPinnedMessageMixin {
     const host = this.host;
     if (!host.isMounted) return;
     host.setState(() => {
-      host.renderedMessages = host.renderedMessages.map((m) => this.applyPinnedStateFromDomain(m));
+      host.mixins.renderWindow.remapMessages((m) => this.applyPinnedStateFromDomain(m));
       if (host.pinnedBarMessage) {
         host.pinnedBarMessage = this.applyPinnedStateFromDomain(host.pinnedBarMessage);
       }

@@ -4,7 +4,7 @@
 import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
 import { debugLog } from '../../../../../../../core/utils/app_logger';
 import type { ChatPageBaseState, RenderRequest } from '../base/chat_page_base_state';
-import { NEWEST_EDGE_SLOP } from './chat_render_strategies';
+import { NEWEST_EDGE_SLOP } from './chat_render_window_changes';
 import type { ChatRenderWindowMixin } from './chat_render_window_mixin';
 
 // Kept here for the callers that know it from the render guard.

@@ -3,7 +3,7 @@
 // loaded, and every scroll the page makes itself, under one lock a touch breaks.
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
 import type { ChatListMetrics } from '../list/chat_list_controller';
-import { NEWEST_EDGE_SLOP } from './chat_render_strategies';
+import { NEWEST_EDGE_SLOP } from './chat_render_window_changes';
 
 export const SCROLL_ANIMATION_MS = 260;
 export const SCROLL_BUTTON_DISTANCE = 240;
@@ -193,10 +193,10 @@ export class ChatScrollViewportMixin {
   followNewestAfterMediaRendered(id: string): void {
     const host = this.host;
     const key = id.trim();
-    if (key === '' || host.mediaFollowedIds.has(key)) return;
+    if (key === '' || host.mixins.renderWindow.followedMediaIds.has(key)) return;
     if (!host.initialViewportReady || host.isUserScrolling) return;
     if (!this.shouldFollowNewestForMedia()) return;
-    host.mediaFollowedIds.add(key);
+    host.mixins.renderWindow.markMediaFollowed(key);
     if (host.mediaFollowTimer !== undefined) clearTimeout(host.mediaFollowTimer);
     host.mediaFollowTimer = setTimeout(() => {
       host.mediaFollowTimer = undefined;

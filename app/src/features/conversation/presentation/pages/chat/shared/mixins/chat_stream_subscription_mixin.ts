@@ -241,16 +241,7 @@ export class ChatStreamSubscriptionMixin {
     const host = this.host;
     const id = key.trim();
     if (id === '') return;
-    host.enteringMessageIds.add(id);
-    const running = host.enteringTimers.get(id);
-    if (running !== undefined) clearTimeout(running);
-    host.enteringTimers.set(
-      id,
-      setTimeout(() => {
-        host.enteringTimers.delete(id);
-        host.enteringMessageIds.delete(id);
-      }, ENTRY_TRANSITION_MS),
-    );
+    host.mixins.renderWindow.markEntering(id, ENTRY_TRANSITION_MS);
   }
 
   onMessageDeleted(key: string): void {
@@ -329,8 +320,6 @@ export class ChatStreamSubscriptionMixin {
     host.chatService.window.clearWindow();
     this.hooks.resetHistoryPrefetch();
     this.hooks.invalidateHistoryCache();
-    if (host.highlightTimer !== undefined) clearTimeout(host.highlightTimer);
-    host.highlightTimer = undefined;
     if (host.mediaFollowTimer !== undefined) clearTimeout(host.mediaFollowTimer);
     host.mediaFollowTimer = undefined;
     host.deferredRenderPending = false;
@@ -355,22 +344,12 @@ export class ChatStreamSubscriptionMixin {
     this.hooks.clearPinnedBar();
     host.draftQuoteMessageId = '';
     host.draftQuoteContent = '';
-    host.highlightedMessageId = undefined;
-    for (const timer of host.enteringTimers.values()) clearTimeout(timer);
-    host.enteringTimers.clear();
-    host.enteringMessageIds.clear();
     host.refreshHistoryLoadingIndicator();
     if (!host.isMounted) return;
     if (host.editTarget.value) host.editTarget.next(undefined);
     if (host.replyTarget.value) host.replyTarget.next(undefined);
     host.setState(() => {
-      host.renderedMessages = [];
-      host.renderedMessageIds.clear();
-      host.renderIndexById.clear();
-      host.renderIndexByServerMessageId.clear();
-      host.renderIndexByOrderKey.clear();
-      host.renderIndexBySeq.clear();
-      host.mediaFollowedIds.clear();
+      host.mixins.renderWindow.clearWindow();
       host.processingPlaceholders = [];
       this.hooks.leaveMultiSelect();
     });

@@ -1,0 +1,47 @@
+// What each helper of a chat page shows the others. Every helper (mixin) keeps its fields
+// private and changes them itself; the base reads them through these views, so a helper that
+// needs another's state reads it here and asks the owner to change it.
+import type { BehaviorSubject } from 'rxjs';
+import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
+import type { ChatMessageRenderItem } from '../bubble/chat_message_render_item';
+
+/** The read side of a render index map. */
+export interface ReadonlyRenderIndex<K> {
+  get(key: K): number | undefined;
+  has(key: K): boolean;
+  readonly size: number;
+}
+
+/** The messages on screen and their index maps (the render window helper). */
+export interface ChatRenderWindowView {
+  readonly messages: readonly ChatMessage[];
+  readonly ids: ReadonlySet<string>;
+  readonly indexById: ReadonlyRenderIndex<string>;
+  readonly indexByServerMessageId: ReadonlyRenderIndex<string>;
+  readonly indexByOrderKey: ReadonlyRenderIndex<number>;
+  readonly indexBySeq: ReadonlyRenderIndex<number>;
+  /** The render items of the window's messages, least recently used first. */
+  readonly renderItems: ReadonlyMap<string, ChatMessageRenderItem>;
+  rememberRenderItem(id: string, item: ChatMessageRenderItem, limit: number): void;
+  readonly enteringIds: ReadonlySet<string>;
+  readonly highlightedMessageId: string | undefined;
+  readonly highlightSerial: number;
+  readonly activeStickerIds: BehaviorSubject<ReadonlySet<string>>;
+  /** An arrival fades in for `ms`. */
+  markEntering(id: string, ms: number): void;
+  /** The messages whose media the list already followed down. */
+  readonly followedMediaIds: ReadonlySet<string>;
+  /** Records that the list followed this message's media down; false when it already did. */
+  markMediaFollowed(id: string): boolean;
+  /** Highlights a located message for `ms`. */
+  highlight(messageId: string, ms: number): void;
+  /** Redraws every message on screen through `map`, which keeps its identity and place. */
+  remapMessages(map: (message: ChatMessage) => ChatMessage): void;
+  /** The chat was cleared: nothing is shown, highlighted or fading in (inside a state update). */
+  clearWindow(): void;
+}
+
+/** The helpers of a chat page, as the base and the other helpers see them. */
+export interface ChatPageOwners {
+  readonly renderWindow: ChatRenderWindowView;
+}
