@@ -187,7 +187,7 @@ describe('paging', () => {
       await history(latest);
       const h = page({ lastSeq: latest });
       const load = vi.spyOn(h.state.chatService, 'loadSeqWindow');
-      h.state.hasMoreNewer = true;
+      h.state.mixins.paging.setWindowBounds({ hasMoreNewer: true });
       await run(
         h,
         h.state.mixins.paging.jumpToLatestWindow(() => Promise.resolve()),
@@ -273,11 +273,19 @@ describe('paging', () => {
       limit: 100,
       messages: [],
     };
-    h.state.prefetchedOlderPage = stale;
+    const paging = h.state.mixins.paging;
+    const oldest = h.state.oldestOrderSeq;
     const fetch = vi.spyOn(h.state.chatService, 'prefetchHistory');
-    await h.state.mixins.paging.prefetchOlderHistory();
-    expect(fetch).toHaveBeenCalledWith(PEER, 1, h.state.oldestOrderSeq, 0);
-    expect(h.state.prefetchedOlderPage?.cursor).toBe(h.state.oldestOrderSeq);
+    // A page fetched ahead while the window's oldest message was at 5000 ...
+    fetch.mockResolvedValueOnce(stale);
+    paging.setWindowBounds({ oldestOrderSeq: 5000 });
+    await paging.prefetchOlderHistory();
+    expect(paging.prefetchedPage('older')).toBe(stale);
+    // ... is not the page for the window that has moved on.
+    paging.setWindowBounds({ oldestOrderSeq: oldest });
+    await paging.prefetchOlderHistory();
+    expect(fetch).toHaveBeenLastCalledWith(PEER, 1, h.state.oldestOrderSeq, 0);
+    expect(paging.prefetchedPage('older')?.cursor).toBe(h.state.oldestOrderSeq);
   });
 });
 

@@ -387,7 +387,7 @@ export class ChatPageState extends ChatPageBaseState {
     if (!this.isMounted) return;
     const latest = this.resolveKnownLatestSeq();
     const startCursor = latest > 0 ? latest * 1000 : 0;
-    this.oldestOrderSeq = startCursor;
+    this.mixins.paging.setWindowBounds({ oldestOrderSeq: startCursor });
     this.mixins.streams.subscribe();
     this.mixins.reactions.subscribeExtras();
     this.mixins.reminders.subscribe();
@@ -437,7 +437,7 @@ export class ChatPageState extends ChatPageBaseState {
   async loadInitialHistory(startCursor: number): Promise<void> {
     if (this.channelId === '') return;
     const started = this.now();
-    this.isInitialLoading = true;
+    this.mixins.paging.setLoading('window', true);
     this.refreshHistoryLoadingIndicator();
     try {
       const fromUnread = this.hasLocateTarget ? undefined : await this.openAtFirstUnread();
@@ -449,10 +449,12 @@ export class ChatPageState extends ChatPageBaseState {
       const snapshot = this.historyCache.lookup(this.channelId, this.channelType);
       if (snapshot && snapshot.messages.length > 0) {
         this.chatService.applyCachedHistory(snapshot);
-        this.oldestOrderSeq = snapshot.oldestOrderSeq;
-        this.newestOrderSeq = this.chatService.newestOrderSeq;
-        this.hasMoreOlder = snapshot.hasMoreHistory;
-        this.hasMoreNewer = false;
+        this.mixins.paging.setWindowBounds({
+          oldestOrderSeq: snapshot.oldestOrderSeq,
+          newestOrderSeq: this.chatService.newestOrderSeq,
+          hasMoreOlder: snapshot.hasMoreHistory,
+          hasMoreNewer: false,
+        });
         await this.placeAfterLoad(snapshot.maxMessageSeq);
         return;
       }
@@ -478,14 +480,18 @@ export class ChatPageState extends ChatPageBaseState {
       }
       const oldest =
         result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : this.chatService.oldestOrderSeq;
-      this.oldestOrderSeq = oldest;
-      this.newestOrderSeq = this.chatService.newestOrderSeq;
+      this.mixins.paging.setWindowBounds({
+        oldestOrderSeq: oldest,
+        newestOrderSeq: this.chatService.newestOrderSeq,
+      });
       // A short local page does not end the history: when the oldest stored message is not
       // the chat's first, older ones are on the server and the next older page pulls them.
-      this.hasMoreOlder =
-        (result.hasMore && oldest >= 1 && (startCursor <= 0 || oldest < startCursor)) ||
-        this.chatService.minMessageSeq > 1;
-      this.hasMoreNewer = false;
+      this.mixins.paging.setWindowBounds({
+        hasMoreOlder:
+          (result.hasMore && oldest >= 1 && (startCursor <= 0 || oldest < startCursor)) ||
+          this.chatService.minMessageSeq > 1,
+      });
+      this.mixins.paging.setWindowBounds({ hasMoreNewer: false });
       await this.placeAfterLoad(result.latestSeq);
     } finally {
       const ms = this.now() - started;
@@ -494,7 +500,7 @@ export class ChatPageState extends ChatPageBaseState {
           `[ChatPage][InitialHistory] channel=${this.channelId} type=${this.channelType} durationMs=${ms} messageCount=${this.renderedMessages.length} oldestOrderSeq=${this.oldestOrderSeq} newestOrderSeq=${this.newestOrderSeq}`,
         );
       }
-      this.isInitialLoading = false;
+      this.mixins.paging.setLoading('window', false);
       this.refreshHistoryLoadingIndicator();
       if (this.isMounted) {
         this.scheduleHistoryPrefetch();
@@ -533,12 +539,16 @@ export class ChatPageState extends ChatPageBaseState {
     );
     if (this.chatService.windowMessages.length === 0) return undefined;
     if (!this.isMounted) return result;
-    this.oldestOrderSeq = this.chatService.oldestOrderSeq;
-    this.newestOrderSeq = this.chatService.newestOrderSeq;
-    this.hasMoreOlder = start >= 2 && this.oldestOrderSeq >= 1;
+    this.mixins.paging.setWindowBounds({
+      oldestOrderSeq: this.chatService.oldestOrderSeq,
+      newestOrderSeq: this.chatService.newestOrderSeq,
+    });
+    this.mixins.paging.setWindowBounds({ hasMoreOlder: start >= 2 && this.oldestOrderSeq >= 1 });
     const max = this.chatService.maxMessageSeq;
     const knownNow = this.resolveKnownLatestSeq();
-    this.hasMoreNewer = knownNow >= 1 && max >= 1 && max < knownNow;
+    this.mixins.paging.setWindowBounds({
+      hasMoreNewer: knownNow >= 1 && max >= 1 && max < knownNow,
+    });
     const key = this.findFirstUnreadOrderKey(this.buildRenderedMessages(), first);
     if (key > 0 && key !== this.firstUnreadOrderKey) this.firstUnreadOrderKey = key;
     this.parkedAtUnread = true;
@@ -757,7 +767,7 @@ export class ChatPageState extends ChatPageBaseState {
     this.mixins.reactions.unsubscribe();
     this.mixins.reminders.unsubscribe();
     this.screenshotNotice.dispose();
-    this.mixins.paging.resetHistoryPrefetch();
+    this.mixins.paging.dispose();
     this.mixins.pinned.dispose();
     this.removeFriendCacheListener();
     this.removeFriendCacheListener = () => {};
@@ -777,7 +787,6 @@ export class ChatPageState extends ChatPageBaseState {
     this.mixins.renderWindow.dispose();
     this.listController = undefined;
     this.revision.complete();
-    this.historyLoadingNotifier.complete();
     this.showScrollToBottom.complete();
     this.pendingNewMessageCount.complete();
     this.mixins.reminders.dispose();
@@ -848,7 +857,7 @@ export class ChatPageState extends ChatPageBaseState {
     // Pins changed elsewhere while the app was away are learnt again from the server.
     void this.mixins.pinned.resyncPinnedMessages().catch(() => undefined);
     void this.screenshotNotice.subscribeScreenshotEvents();
-    this.isResumeRefreshing = true;
+    this.mixins.paging.setLoading('resume', true);
     this.refreshHistoryLoadingIndicator();
     void this.resumeRefresh.refreshOnResume().catch(() => {});
   }

@@ -120,27 +120,40 @@ export abstract class ChatPageBaseState {
   pinnedBarMessage: ChatMessage | undefined;
   readonly pendingReactions = new Map<string, Set<string>>();
 
-  // ---- paging -------------------------------------------------------------------
-  oldestOrderSeq = 0;
-  newestOrderSeq = 0;
-  hasMoreOlder = true;
-  hasMoreNewer = false;
+  // ---- paging (owned by the history paging helper) -----------------------------------
+  get oldestOrderSeq(): number {
+    return this.mixins.paging.oldestOrderSeq;
+  }
+  get newestOrderSeq(): number {
+    return this.mixins.paging.newestOrderSeq;
+  }
+  get hasMoreOlder(): boolean {
+    return this.mixins.paging.hasMoreOlder;
+  }
+  get hasMoreNewer(): boolean {
+    return this.mixins.paging.hasMoreNewer;
+  }
+  /** The window is being replaced (the first load, a locate). */
+  get isInitialLoading(): boolean {
+    return this.mixins.paging.isLoading('window');
+  }
+  get isLoadingOlder(): boolean {
+    return this.mixins.paging.isLoading('older');
+  }
+  get isLoadingNewer(): boolean {
+    return this.mixins.paging.isLoading('newer');
+  }
+  get isReloadingNewestWindow(): boolean {
+    return this.mixins.paging.isLoading('newestReload');
+  }
+  get isResumeRefreshing(): boolean {
+    return this.mixins.paging.isLoading('resume');
+  }
+  get historyLoadingNotifier(): BehaviorSubject<boolean> {
+    return this.mixins.paging.historyLoadingNotifier;
+  }
   knownLatestSeq = 0;
   maxLoadedSeq = 0;
-  isInitialLoading = false;
-  isLoadingOlder = false;
-  isLoadingNewer = false;
-  isReloadingNewestWindow = false;
-  isResumeRefreshing = false;
-  prefetchedOlderPage: ChatHistoryPrefetchResult | undefined;
-  prefetchedNewerPage: ChatHistoryPrefetchResult | undefined;
-  olderPrefetchInFlight: Promise<ChatHistoryPrefetchResult | undefined> | undefined;
-  newerPrefetchInFlight: Promise<ChatHistoryPrefetchResult | undefined> | undefined;
-  olderPrefetchCursor = 0;
-  newerPrefetchCursor = 0;
-  postFrameRenderScheduled = false;
-  postFrameRenderTryIncremental = true;
-  readonly historyLoadingNotifier = new BehaviorSubject(false);
 
   // ---- first load and unread ----------------------------------------------------
   initialUnreadCount = 0;
@@ -340,12 +353,7 @@ export abstract class ChatPageBaseState {
   }
 
   refreshHistoryLoadingIndicator(): void {
-    const loading =
-      this.isInitialLoading ||
-      this.isLoadingOlder ||
-      this.isLoadingNewer ||
-      this.isResumeRefreshing ||
-      this.isReloadingNewestWindow;
+    const loading = this.mixins.paging.isAnyLoading;
     if (this.historyLoadingNotifier.value !== loading) this.historyLoadingNotifier.next(loading);
   }
 

@@ -41,7 +41,33 @@ export interface ChatRenderWindowView {
   clearWindow(): void;
 }
 
+/**
+ * A history load that may be running: the window replaced (the first load, a locate), an
+ * older or a newer page, the newest page read again after a gap repair, the catch-up on resume.
+ */
+export type HistoryLoadKind = 'window' | 'older' | 'newer' | 'newestReload' | 'resume';
+
+/** Where the window stands in the chat's history. */
+export interface HistoryWindowBounds {
+  oldestOrderSeq: number;
+  newestOrderSeq: number;
+  hasMoreOlder: boolean;
+  hasMoreNewer: boolean;
+}
+
+/** The window's place in the history and the loads running (the history paging helper). */
+export interface ChatPagingView extends Readonly<HistoryWindowBounds> {
+  setWindowBounds(change: Partial<HistoryWindowBounds>): void;
+  isLoading(kind: HistoryLoadKind): boolean;
+  readonly isAnyLoading: boolean;
+  setLoading(kind: HistoryLoadKind, on: boolean): void;
+  readonly historyLoadingNotifier: BehaviorSubject<boolean>;
+  /** The chat was cleared: no bounds, no render waiting for the frame. */
+  resetAfterClear(): void;
+}
+
 /** The helpers of a chat page, as the base and the other helpers see them. */
 export interface ChatPageOwners {
   readonly renderWindow: ChatRenderWindowView;
+  readonly paging: ChatPagingView;
 }

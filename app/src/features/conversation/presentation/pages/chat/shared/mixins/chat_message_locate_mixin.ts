@@ -213,7 +213,7 @@ export class ChatMessageLocateMixin {
     this.runningLoads += 1;
     if (this.host.isMounted) {
       this.host.setState(() => {
-        this.host.isInitialLoading = true;
+        this.host.mixins.paging.setLoading('window', true);
       });
       this.host.refreshHistoryLoadingIndicator();
     }
@@ -223,7 +223,7 @@ export class ChatMessageLocateMixin {
     this.runningLoads = Math.max(0, this.runningLoads - 1);
     if (this.runningLoads === 0 && this.host.isInitialLoading) {
       this.host.setState(() => {
-        this.host.isInitialLoading = false;
+        this.host.mixins.paging.setLoading('window', false);
       });
       this.host.refreshHistoryLoadingIndicator();
     }
@@ -231,11 +231,13 @@ export class ChatMessageLocateMixin {
 
   private updateNewerFlags(): void {
     const host = this.host;
-    host.oldestOrderSeq = host.chatService.oldestOrderSeq;
-    host.newestOrderSeq = host.newestLoadedOrderSeq();
+    host.mixins.paging.setWindowBounds({
+      oldestOrderSeq: host.chatService.oldestOrderSeq,
+      newestOrderSeq: host.newestLoadedOrderSeq(),
+    });
     const known = host.resolveKnownLatestSeq();
     const max = host.chatService.maxMessageSeq;
-    host.hasMoreNewer = known >= 1 && max >= 1 && max < known;
+    host.mixins.paging.setWindowBounds({ hasMoreNewer: known >= 1 && max >= 1 && max < known });
   }
 
   async loadAroundOrderSeq(context: LocateContext, orderSeq: number): Promise<void> {
@@ -274,7 +276,7 @@ export class ChatMessageLocateMixin {
         if (!current()) return;
       }
       this.updateNewerFlags();
-      host.hasMoreOlder = more;
+      host.mixins.paging.setWindowBounds({ hasMoreOlder: more });
       if (host.isMounted) {
         host.renderCurrentMessages();
         await host.frames.endOfFrame();
@@ -306,7 +308,9 @@ export class ChatMessageLocateMixin {
       );
       if (!current()) return undefined;
       this.updateNewerFlags();
-      host.hasMoreOlder = result.hasMore && host.oldestOrderSeq >= 1;
+      host.mixins.paging.setWindowBounds({
+        hasMoreOlder: result.hasMore && host.oldestOrderSeq >= 1,
+      });
       if (host.isMounted) {
         host.renderCurrentMessages({ forceApply: true });
         await host.frames.endOfFrame();

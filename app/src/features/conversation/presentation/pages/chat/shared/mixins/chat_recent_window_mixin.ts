@@ -38,14 +38,18 @@ export class ChatRecentWindowMixin {
     try {
       const service = host.chatService;
       service.window.replaceWindow(snapshot.messages);
-      host.oldestOrderSeq =
-        snapshot.oldestOrderSeq >= 1 ? snapshot.oldestOrderSeq : service.oldestOrderSeq;
-      host.newestOrderSeq =
-        snapshot.newestOrderSeq >= 1 ? snapshot.newestOrderSeq : service.newestOrderSeq;
-      host.hasMoreOlder = snapshot.hasMoreOlder;
+      host.mixins.paging.setWindowBounds({
+        oldestOrderSeq:
+          snapshot.oldestOrderSeq >= 1 ? snapshot.oldestOrderSeq : service.oldestOrderSeq,
+        newestOrderSeq:
+          snapshot.newestOrderSeq >= 1 ? snapshot.newestOrderSeq : service.newestOrderSeq,
+        hasMoreOlder: snapshot.hasMoreOlder,
+      });
       if (snapshot.maxMessageSeq > host.knownLatestSeq)
         host.knownLatestSeq = snapshot.maxMessageSeq;
-      host.hasMoreNewer = service.maxMessageSeq < host.resolveKnownLatestSeq();
+      host.mixins.paging.setWindowBounds({
+        hasMoreNewer: service.maxMessageSeq < host.resolveKnownLatestSeq(),
+      });
       host.windowRenderPending = false;
       host.renderCurrentMessages({ forceApply: true });
       await host.frames.endOfFrame();

@@ -49,7 +49,7 @@ describe('renderCurrentMessages', () => {
     expect(h.state.bottomSettleScheduled).toBe(true);
     const behind = chatPageHarness();
     showWindow(behind, newestFirst(1, 5));
-    behind.state.hasMoreNewer = true;
+    behind.state.mixins.paging.setWindowBounds({ hasMoreNewer: true });
     withList(behind, newestFirst(1, 6));
     behind.state.renderCurrentMessages({ tryIncremental: true });
     expect(behind.state.bottomSettleScheduled).toBe(false);

@@ -171,7 +171,7 @@ export class ChatStreamSubscriptionMixin {
     const host = this.host;
     const known = host.resolveKnownLatestSeq();
     const max = host.chatService.maxMessageSeq;
-    host.hasMoreNewer = known >= 1 && max >= 1 && max < known;
+    host.mixins.paging.setWindowBounds({ hasMoreNewer: known >= 1 && max >= 1 && max < known });
   }
 
   onIncomingMessage(m: QXMsg): void {
@@ -206,9 +206,11 @@ export class ChatStreamSubscriptionMixin {
       void host.scrollToNewest({ delayMs: 0 });
     } else host.renderCurrentMessages({ tryIncremental: true, forceApply: own });
     const service = host.chatService;
-    if (service.oldestOrderSeq > 0) host.oldestOrderSeq = service.oldestOrderSeq;
-    if (service.windowMessages.length >= 300 && service.minMessageSeq > 1) host.hasMoreOlder = true;
-    host.newestOrderSeq = service.newestOrderSeq;
+    if (service.oldestOrderSeq > 0)
+      host.mixins.paging.setWindowBounds({ oldestOrderSeq: service.oldestOrderSeq });
+    if (service.windowMessages.length >= 300 && service.minMessageSeq > 1)
+      host.mixins.paging.setWindowBounds({ hasMoreOlder: true });
+    host.mixins.paging.setWindowBounds({ newestOrderSeq: service.newestOrderSeq });
     this.updateHasMoreNewer();
     host.reportLoadedMessagesRead();
     if (!own && fresh && follow && host.isAppVisible) this.hooks.markArrivedMessagesRead();
@@ -324,15 +326,10 @@ export class ChatStreamSubscriptionMixin {
     host.mediaFollowTimer = undefined;
     host.deferredRenderPending = false;
     host.deferredRenderTryIncremental = true;
-    host.postFrameRenderScheduled = false;
-    host.postFrameRenderTryIncremental = true;
     this.hooks.dropPendingDeletes();
-    host.oldestOrderSeq = 0;
-    host.newestOrderSeq = 0;
+    host.mixins.paging.resetAfterClear();
     host.knownLatestSeq = 0;
     this.hooks.endLocateSession();
-    host.hasMoreOlder = false;
-    host.hasMoreNewer = false;
     host.initialUnreadCount = 0;
     host.firstUnreadOrderKey = 0;
     this.hooks.dropRecentWindowSnapshot();
@@ -367,12 +364,15 @@ export class ChatStreamSubscriptionMixin {
     const service = host.chatService;
     const result = await service.loadLocalHistoryMessages(id, type, 100, { append: true });
     if (!host.isMounted || host.channelId !== id || host.channelType !== type) return;
-    host.oldestOrderSeq =
-      result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : service.oldestOrderSeq;
-    host.newestOrderSeq = service.newestOrderSeq;
+    host.mixins.paging.setWindowBounds({
+      oldestOrderSeq: result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : service.oldestOrderSeq,
+      newestOrderSeq: service.newestOrderSeq,
+    });
     host.knownLatestSeq = Math.max(host.knownLatestSeq, result.latestSeq, service.maxMessageSeq);
-    host.hasMoreOlder = result.fetchedCount >= 100 && host.oldestOrderSeq >= 1;
-    host.hasMoreNewer = false;
+    host.mixins.paging.setWindowBounds({
+      hasMoreOlder: result.fetchedCount >= 100 && host.oldestOrderSeq >= 1,
+      hasMoreNewer: false,
+    });
     if (service.chatMessages.length > 0) host.renderCurrentMessages({ forceApply: true });
   }
 }
