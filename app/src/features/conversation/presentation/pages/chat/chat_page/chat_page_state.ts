@@ -756,7 +756,7 @@ export class ChatPageState extends ChatPageBaseState {
     layout.detachListLayoutListener();
     layout.flushReadReports();
     void this.voiceInput.dispose().catch(() => {});
-    if (this.mediaFollowTimer !== undefined) clearTimeout(this.mediaFollowTimer);
+    this.mixins.viewport.cancelMediaFollow();
     this.mixins.locate.endLocateSession();
     this.mixins.typing.cancelSweep();
     this.mixins.drafts.cancelDraftSave();

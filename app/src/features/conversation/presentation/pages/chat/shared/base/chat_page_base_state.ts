@@ -110,13 +110,13 @@ export abstract class ChatPageBaseState {
   }
   processingPlaceholders: ChatMessage[] = [];
 
-  // ---- render guard -------------------------------------------------------------
-  isUserScrolling = false;
-  deferredRenderPending = false;
-  deferredRenderTryIncremental = true;
-  windowRenderPending = false;
-  windowRenderRunning = false;
-  bottomSettleScheduled = false;
+  // ---- render guard (owned by the render guard) -------------------------------------
+  get windowRenderPending(): boolean {
+    return this.mixins.renderGuard.windowRenderPending;
+  }
+  get windowRenderRunning(): boolean {
+    return this.mixins.renderGuard.windowRenderRunning;
+  }
   pinnedBarMessage: ChatMessage | undefined;
   readonly pendingReactions = new Map<string, Set<string>>();
 
@@ -165,11 +165,13 @@ export abstract class ChatPageBaseState {
   allUnreadSeen = false;
   initialViewportReady = false;
 
-  // ---- scroll viewport ----------------------------------------------------------
-  isProgrammaticScrolling = false;
-  programmaticScrollDepth = 0;
-  scrollRequestGeneration = 0;
-  mediaFollowTimer: ReturnType<typeof setTimeout> | undefined;
+  // ---- scroll viewport (owned by the scroll viewport helper) ---------------------------
+  get isUserScrolling(): boolean {
+    return this.mixins.viewport.isUserScrolling;
+  }
+  get isProgrammaticScrolling(): boolean {
+    return this.mixins.viewport.isProgrammaticScrolling;
+  }
   readonly showScrollToBottom = new BehaviorSubject(false);
   readonly pendingNewMessageCount = new BehaviorSubject(0);
 

@@ -66,8 +66,34 @@ export interface ChatPagingView extends Readonly<HistoryWindowBounds> {
   resetAfterClear(): void;
 }
 
+/** The renders that wait (the render guard). */
+export interface ChatRenderGuardView {
+  readonly windowRenderPending: boolean;
+  readonly windowRenderRunning: boolean;
+  /** Holds a render until the user lets go of the list. */
+  deferRender(tryIncremental?: boolean): void;
+  /** Hands over the render held while the user dragged, and forgets it. */
+  takeDeferredRender(): { pending: boolean; tryIncremental: boolean };
+  clearDeferredRender(): void;
+  /** A newer page reached the window: it is drawn by the next flush. */
+  requestWindowRender(): void;
+  dropWindowRender(): void;
+}
+
+/** The list's scroll state (the scroll viewport helper). */
+export interface ChatViewportView {
+  readonly isUserScrolling: boolean;
+  readonly isProgrammaticScrolling: boolean;
+  setUserScrolling(value: boolean): void;
+  /** The locate animation's own scroll, which takes no part in the nesting count. */
+  markLocateScrolling(on: boolean): void;
+  cancelMediaFollow(): void;
+}
+
 /** The helpers of a chat page, as the base and the other helpers see them. */
 export interface ChatPageOwners {
   readonly renderWindow: ChatRenderWindowView;
   readonly paging: ChatPagingView;
+  readonly renderGuard: ChatRenderGuardView;
+  readonly viewport: ChatViewportView;
 }

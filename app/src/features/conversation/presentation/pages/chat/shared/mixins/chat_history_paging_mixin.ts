@@ -123,8 +123,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
       return;
     }
     if (host.isUserScrolling && host.renderedMessages.length > 0) {
-      host.deferredRenderPending = true;
-      host.deferredRenderTryIncremental = host.deferredRenderTryIncremental && tryIncremental;
+      host.mixins.renderGuard.deferRender(tryIncremental);
       return;
     }
     if (this.postFrameRenderScheduled) {
@@ -315,13 +314,13 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
       if (result.trimmedOldest > 0) this.bounds.hasMoreOlder = true;
       host.reportLoadedMessagesRead();
       if (host.isMounted) {
-        host.deferredRenderPending = true;
-        host.windowRenderPending = true;
+        host.mixins.renderGuard.deferRender();
+        host.mixins.renderGuard.requestWindowRender();
       }
     } finally {
       this.setLoading('newer', false);
       host.refreshHistoryLoadingIndicator();
-      if (host.windowRenderPending) await host.flushPendingWindowRender();
+      if (host.mixins.renderGuard.windowRenderPending) await host.flushPendingWindowRender();
       if (host.isMounted) host.scheduleHistoryPrefetch();
     }
     return moved || (result?.appliedCount ?? 0) > 0;

@@ -395,7 +395,7 @@ export class ChatMessageLocateMixin {
       return Promise.resolve();
     }
     const began = performance.now();
-    this.host.isProgrammaticScrolling = true;
+    this.host.mixins.viewport.markLocateScrolling(true);
     return new Promise((resolve) => {
       const step = () => {
         const t = Math.min(1, (performance.now() - began) / duration);
@@ -404,7 +404,7 @@ export class ChatMessageLocateMixin {
         if (this.isActiveLocateSession(sessionId)) list.jumpTo(start + (target - start) * eased);
         if (t < 1 && this.isActiveLocateSession(sessionId)) requestAnimationFrame(step);
         else {
-          this.host.isProgrammaticScrolling = false;
+          this.host.mixins.viewport.markLocateScrolling(false);
           resolve();
         }
       };

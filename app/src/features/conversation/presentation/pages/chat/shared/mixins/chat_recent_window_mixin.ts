@@ -50,7 +50,7 @@ export class ChatRecentWindowMixin {
       host.mixins.paging.setWindowBounds({
         hasMoreNewer: service.maxMessageSeq < host.resolveKnownLatestSeq(),
       });
-      host.windowRenderPending = false;
+      host.mixins.renderGuard.dropWindowRender();
       host.renderCurrentMessages({ forceApply: true });
       await host.frames.endOfFrame();
       for (let step = 0; step < SNAPSHOT_CATCH_UP_STEPS; step++) {

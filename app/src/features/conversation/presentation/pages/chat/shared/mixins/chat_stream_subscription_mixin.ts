@@ -322,10 +322,8 @@ export class ChatStreamSubscriptionMixin {
     host.chatService.window.clearWindow();
     this.hooks.resetHistoryPrefetch();
     this.hooks.invalidateHistoryCache();
-    if (host.mediaFollowTimer !== undefined) clearTimeout(host.mediaFollowTimer);
-    host.mediaFollowTimer = undefined;
-    host.deferredRenderPending = false;
-    host.deferredRenderTryIncremental = true;
+    host.mixins.viewport.cancelMediaFollow();
+    host.mixins.renderGuard.clearDeferredRender();
     this.hooks.dropPendingDeletes();
     host.mixins.paging.resetAfterClear();
     host.knownLatestSeq = 0;
