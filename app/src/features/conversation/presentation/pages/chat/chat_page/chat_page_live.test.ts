@@ -126,7 +126,7 @@ describe('an arriving message', () => {
     [
       'while the list is parked at the first unread message',
       (h: Harness) => {
-        h.state.parkedAtUnread = true;
+        h.state.mixins.layout.setUnreadState({ parkedAtUnread: true });
       },
     ],
   ])('%s is only counted, once per seq', async (_name, setUp) => {
@@ -182,7 +182,7 @@ describe('an arriving message', () => {
     await history(5);
     const h = await open({ lastSeq: 5 });
     h.state.mixins.paging.setLoading('older', true);
-    h.state.initialUnreadCount = 3;
+    h.state.mixins.layout.setUnreadState({ initialUnreadCount: 3 });
     h.live.messages.next(Object.assign(peerMessage(6), { fromUID: ME }));
     expect(renderedSeqs(h)[0]).toBe(6);
     expect(h.state.initialUnreadCount).toBe(0);
@@ -561,7 +561,7 @@ describe('unread messages below the viewport', () => {
     await history(120);
     const h = chatPageHarness({ live: fakeLive(), unread: 20, lastSeq: 120 });
     h.state.initState();
-    h.state.initialUnreadCount = 20;
+    h.state.mixins.layout.setUnreadState({ initialUnreadCount: 20 });
     showWindowOf(h);
     expect(h.state.mixins.layout.recountOnScroll()).toBe(false);
     expect(h.state.unreadAnchorSeq).toBe(0);

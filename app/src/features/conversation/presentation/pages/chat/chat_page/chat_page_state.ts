@@ -340,7 +340,7 @@ export class ChatPageState extends ChatPageBaseState {
     this.removeFriendCacheListener = this.friends.onFriendCacheChanged(() =>
       this.handleFriendCacheChanged(),
     );
-    this.initialUnreadCount = this.conversationModel.unreadCount;
+    this.mixins.layout.setUnreadState({ initialUnreadCount: this.conversationModel.unreadCount });
     void this.resolvePeerRemark();
     void this.refreshUserDetailsOnEnter();
     // The open-chat registry: banners tapped meanwhile open the floating window instead.
@@ -550,9 +550,9 @@ export class ChatPageState extends ChatPageBaseState {
       hasMoreNewer: knownNow >= 1 && max >= 1 && max < knownNow,
     });
     const key = this.findFirstUnreadOrderKey(this.buildRenderedMessages(), first);
-    if (key > 0 && key !== this.firstUnreadOrderKey) this.firstUnreadOrderKey = key;
-    this.parkedAtUnread = true;
-    this.allUnreadSeen = false;
+    if (key > 0 && key !== this.firstUnreadOrderKey)
+      this.mixins.layout.setUnreadState({ firstUnreadOrderKey: key });
+    this.mixins.layout.setUnreadState({ parkedAtUnread: true, allUnreadSeen: false });
     this.markInitialViewportReady();
     this.renderCurrentMessages({ forceApply: true });
     for (let i = 0; i < 2; i++) {
@@ -601,8 +601,9 @@ export class ChatPageState extends ChatPageBaseState {
     }
     this.setUnreadAnchorSeq(first);
     const key = this.findFirstUnreadOrderKey(this.renderedMessages, first);
-    if (key > 0 && key !== this.firstUnreadOrderKey) this.firstUnreadOrderKey = key;
-    this.allUnreadSeen = false;
+    if (key > 0 && key !== this.firstUnreadOrderKey)
+      this.mixins.layout.setUnreadState({ firstUnreadOrderKey: key });
+    this.mixins.layout.setUnreadState({ allUnreadSeen: false });
     this.markInitialViewportReady();
     for (let i = 0; i < 2; i++) {
       await this.frames.endOfFrame();
@@ -611,7 +612,7 @@ export class ChatPageState extends ChatPageBaseState {
     const target = this.oldestUnreadIndex(first);
     if (target !== undefined && this.canJumpTo(2 * target)) {
       this.listController!.jumpToIndex(2 * target, UNREAD_ALIGNMENT);
-      this.parkedAtUnread = true;
+      this.mixins.layout.setUnreadState({ parkedAtUnread: true });
       await this.frames.endOfFrame();
     } else {
       await this.settleInitialViewportAtBottom();

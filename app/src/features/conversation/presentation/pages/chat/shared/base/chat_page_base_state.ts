@@ -155,14 +155,24 @@ export abstract class ChatPageBaseState {
   knownLatestSeq = 0;
   maxLoadedSeq = 0;
 
-  // ---- first load and unread ----------------------------------------------------
-  initialUnreadCount = 0;
-  firstUnreadOrderKey = 0;
-  unreadAnchorSeq = 0;
-  parkedAtUnread = false;
+  // ---- first load and unread (the unread state is owned by the list layout helper) --------
+  get initialUnreadCount(): number {
+    return this.mixins.layout.initialUnreadCount;
+  }
+  get firstUnreadOrderKey(): number {
+    return this.mixins.layout.firstUnreadOrderKey;
+  }
+  get unreadAnchorSeq(): number {
+    return this.mixins.layout.unreadAnchorSeq;
+  }
+  get parkedAtUnread(): boolean {
+    return this.mixins.layout.parkedAtUnread;
+  }
+  get allUnreadSeen(): boolean {
+    return this.mixins.layout.allUnreadSeen;
+  }
   /** The app is in the foreground (a message that arrives in the followed list is seen). */
   isAppVisible = true;
-  allUnreadSeen = false;
   initialViewportReady = false;
 
   // ---- scroll viewport (owned by the scroll viewport helper) ---------------------------
@@ -199,9 +209,6 @@ export abstract class ChatPageBaseState {
   sendInFlight = false;
   recentWindowSnapshot: ChatRecentWindowSnapshot | undefined;
   restoringRecentWindow = false;
-  listLayoutListener: (() => void) | undefined;
-  layoutRecountScheduled = false;
-  lastReportedRemainingUnread = -1;
   readonly reportedSendFailureKeys = new Set<string>();
 
   /** Sends or withdraws this user's typing notice (each page decides from its input). */
@@ -309,7 +316,7 @@ export abstract class ChatPageBaseState {
   }
 
   setUnreadAnchorSeq(firstSeq: number): void {
-    this.unreadAnchorSeq = firstSeq < 1 ? 0 : firstSeq - 1;
+    this.mixins.layout.setUnreadState({ unreadAnchorSeq: firstSeq < 1 ? 0 : firstSeq - 1 });
   }
 
   refreshLoadedSeqBounds(): void {

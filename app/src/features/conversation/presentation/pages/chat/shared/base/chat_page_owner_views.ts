@@ -90,10 +90,25 @@ export interface ChatViewportView {
   cancelMediaFollow(): void;
 }
 
+/** The unread state of a chat opened with unread messages. */
+export interface UnreadState {
+  initialUnreadCount: number;
+  firstUnreadOrderKey: number;
+  unreadAnchorSeq: number;
+  parkedAtUnread: boolean;
+  allUnreadSeen: boolean;
+}
+
+/** The unread state and its tracking (the list layout helper). */
+export interface ChatUnreadView extends Readonly<UnreadState> {
+  setUnreadState(change: Partial<UnreadState>): void;
+}
+
 /** The helpers of a chat page, as the base and the other helpers see them. */
 export interface ChatPageOwners {
   readonly renderWindow: ChatRenderWindowView;
   readonly paging: ChatPagingView;
   readonly renderGuard: ChatRenderGuardView;
   readonly viewport: ChatViewportView;
+  readonly layout: ChatUnreadView;
 }

@@ -74,7 +74,7 @@ describe('dividers', () => {
     const shown = () =>
       list.filter((m, i) => layout.shouldShowUnreadDivider(m, list[i + 1])).map((m) => m.id);
     expect(shown()).toEqual([]);
-    h.state.firstUnreadOrderKey = 7000;
+    h.state.mixins.layout.setUnreadState({ firstUnreadOrderKey: 7000 });
     expect(shown()).toEqual(['m7']);
   });
 });

@@ -1,5 +1,8 @@
 // The message list's layout: height estimates for unmeasured items, the render-item cache,
-// the date and unread dividers, and the bottom area's height.
+// the date and unread dividers, and the bottom area's height. It owns the unread state of
+// the chat opened with unread messages (the count at entry, the divider's place, the seen
+// mark, the park at the first unread one) and the list-layout wait of its tracking.
+import type { ChatUnreadView, UnreadState } from '../base/chat_page_owner_views';
 import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
 import { renderOrderKey } from '../models/chat_render_order';
@@ -44,7 +47,17 @@ export function estimateMessageExtent(message: ChatMessage, isGroup: boolean): n
   return base + extra;
 }
 
-export class ChatPageLayoutMixin {
+export class ChatPageLayoutMixin implements ChatUnreadView {
+  private readonly unread: UnreadState = {
+    initialUnreadCount: 0,
+    firstUnreadOrderKey: 0,
+    unreadAnchorSeq: 0,
+    parkedAtUnread: false,
+    allUnreadSeen: false,
+  };
+  private listLayoutListener: (() => void) | undefined;
+  private layoutRecountScheduled = false;
+  private lastReportedRemainingUnread = -1;
   bottomOverlayBaseHeight = 0;
   private arrivedReadRunning = false;
   private arrivedReadAgain = false;
@@ -81,7 +94,7 @@ export class ChatPageLayoutMixin {
 
   /** Above the oldest unread message only. */
   shouldShowUnreadDivider(message: ChatMessage, older: ChatMessage | undefined): boolean {
-    const key = this.host.firstUnreadOrderKey;
+    const key = this.firstUnreadOrderKey;
     if (key <= 0 || renderOrderKey(message) < key) return false;
     return !older || renderOrderKey(older) < key;
   }
@@ -109,6 +122,36 @@ export class ChatPageLayoutMixin {
   /** The first load has placed the list: scrolling recounts from now on. */
   private trackingStarted = false;
 
+  // ---- the unread state ---------------------------------------------------------------
+
+  /** Unread messages when the chat opened (0 once they are read or cleared). */
+  get initialUnreadCount(): number {
+    return this.unread.initialUnreadCount;
+  }
+  /** The order key the unread divider stands above. */
+  get firstUnreadOrderKey(): number {
+    return this.unread.firstUnreadOrderKey;
+  }
+  /** The newest seq the reader has seen. */
+  get unreadAnchorSeq(): number {
+    return this.unread.unreadAnchorSeq;
+  }
+  /** The list rests at the first unread message instead of the newest one. */
+  get parkedAtUnread(): boolean {
+    return this.unread.parkedAtUnread;
+  }
+  get allUnreadSeen(): boolean {
+    return this.unread.allUnreadSeen;
+  }
+
+  setUnreadState(change: Partial<UnreadState>): void {
+    Object.assign(this.unread, change);
+  }
+
+  get isLayoutRecountScheduled(): boolean {
+    return this.layoutRecountScheduled;
+  }
+
   /** The scroll listener's recount: only once the first load has placed the list. */
   recountOnScroll(): boolean {
     return this.trackingStarted && this.recountUnreadBelow();
@@ -123,7 +166,7 @@ export class ChatPageLayoutMixin {
     const host = this.host;
     this.trackingStarted = false;
     this.detachListLayoutListener();
-    if (!host.isMounted || host.initialUnreadCount <= 0) return;
+    if (!host.isMounted || this.initialUnreadCount <= 0) return;
     this.attachListLayoutListener();
   }
 
@@ -133,9 +176,9 @@ export class ChatPageLayoutMixin {
     let lastPixels: number | undefined;
     let restingFrames = 0;
     const listener = () => {
-      host.layoutRecountScheduled = false;
-      if (host.listLayoutListener !== listener) return;
-      if (!host.isMounted || host.initialUnreadCount <= 0) {
+      this.layoutRecountScheduled = false;
+      if (this.listLayoutListener !== listener) return;
+      if (!host.isMounted || this.initialUnreadCount <= 0) {
         this.detachListLayoutListener();
         return;
       }
@@ -154,11 +197,11 @@ export class ChatPageLayoutMixin {
         this.recountUnreadBelow();
         return;
       }
-      host.layoutRecountScheduled = true;
+      this.layoutRecountScheduled = true;
       host.frames.addPostFrameCallback(listener);
     };
-    host.listLayoutListener = listener;
-    host.layoutRecountScheduled = true;
+    this.listLayoutListener = listener;
+    this.layoutRecountScheduled = true;
     host.frames.addPostFrameCallback(listener);
   }
 
@@ -169,40 +212,40 @@ export class ChatPageLayoutMixin {
    */
   private placedAtFirstUnread(restingFrames: number): boolean {
     const host = this.host;
-    if (!host.parkedAtUnread) return true;
+    if (!this.parkedAtUnread) return true;
     const metrics = host.listController?.metrics();
     if (metrics && Math.abs(metrics.pixels - metrics.minScrollExtent) > 32) return true;
     return restingFrames >= PLACED_RESTING_FRAMES;
   }
 
   detachListLayoutListener(): void {
-    this.host.listLayoutListener = undefined;
-    this.host.layoutRecountScheduled = false;
+    this.listLayoutListener = undefined;
+    this.layoutRecountScheduled = false;
   }
 
   /** The unread messages left below the viewport; false when it cannot be computed yet. */
   recountUnreadBelow(): boolean {
     const host = this.host;
-    if (!host.isMounted || host.initialUnreadCount <= 0) return false;
+    if (!host.isMounted || this.initialUnreadCount <= 0) return false;
     this.reportVisibleMessagesRead();
-    const first = host.firstUnreadSeq(host.initialUnreadCount);
+    const first = host.firstUnreadSeq(this.initialUnreadCount);
     const latest = host.resolveKnownLatestSeq();
     if (first <= 0 || latest <= 0) return false;
     const visible = this.newestVisibleMessageSeq();
     if (visible <= 0) return false;
-    if (visible > host.unreadAnchorSeq) host.unreadAnchorSeq = visible;
-    const seen = host.unreadAnchorSeq;
+    if (visible > this.unreadAnchorSeq) this.unread.unreadAnchorSeq = visible;
+    const seen = this.unreadAnchorSeq;
     const remaining = Math.min(
-      host.initialUnreadCount,
+      this.initialUnreadCount,
       Math.max(0, latest - Math.max(first - 1, seen)),
     );
     if (host.pendingNewMessageCount.value !== remaining)
       host.pendingNewMessageCount.next(remaining);
     const show = remaining >= 1;
     if (host.showScrollToBottom.value !== show) host.showScrollToBottom.next(show);
-    if (remaining > 0) host.allUnreadSeen = false;
-    else if (!host.allUnreadSeen) {
-      host.allUnreadSeen = true;
+    if (remaining > 0) this.unread.allUnreadSeen = false;
+    else if (!this.allUnreadSeen) {
+      this.unread.allUnreadSeen = true;
       this.handleAllUnreadSeen();
     }
     return true;
@@ -256,7 +299,7 @@ export class ChatPageLayoutMixin {
       .markChannelRead(host.channelId, host.channelType, this.maxCachedMessageSeq())
       .catch(() => {});
     void this.live?.read.flush().catch(() => {});
-    host.parkedAtUnread = false;
+    this.unread.parkedAtUnread = false;
     if (host.pendingNewMessageCount.value !== 0) host.pendingNewMessageCount.next(0);
   }
 
@@ -293,10 +336,10 @@ export class ChatPageLayoutMixin {
     void this.live?.conversations
       .markChannelRead(host.channelId, host.channelType, this.maxCachedMessageSeq())
       .catch(() => {});
-    host.parkedAtUnread = false;
-    if (host.initialUnreadCount > 0 || host.firstUnreadOrderKey > 0) {
-      host.initialUnreadCount = 0;
-      host.firstUnreadOrderKey = 0;
+    this.unread.parkedAtUnread = false;
+    if (this.initialUnreadCount > 0 || this.firstUnreadOrderKey > 0) {
+      this.unread.initialUnreadCount = 0;
+      this.unread.firstUnreadOrderKey = 0;
       if (host.isMounted) host.setState();
     }
   }
@@ -320,7 +363,7 @@ export class ChatPageLayoutMixin {
   reportLoadedMessagesRead(): void {
     const host = this.host;
     if (!host.isMounted) return;
-    if (host.initialUnreadCount < 1) {
+    if (this.initialUnreadCount < 1) {
       const all = host.chatService.windowMessages;
       if (all.length > 0) this.live?.read.queueRead(host.channelId, host.channelType, all);
     } else this.reportVisibleMessagesRead();
@@ -329,10 +372,10 @@ export class ChatPageLayoutMixin {
   /** The remaining count to the server when the user leaves with part of the chat unread. */
   reportRemainingUnread(remainingUnread?: number): void {
     const host = this.host;
-    if (host.initialUnreadCount <= 0) return;
+    if (this.initialUnreadCount <= 0) return;
     const r = Math.max(0, remainingUnread ?? host.pendingNewMessageCount.value);
-    if (r === 0 || r >= host.initialUnreadCount || r === host.lastReportedRemainingUnread) return;
-    host.lastReportedRemainingUnread = r;
+    if (r === 0 || r >= this.initialUnreadCount || r === this.lastReportedRemainingUnread) return;
+    this.lastReportedRemainingUnread = r;
     void this.live?.read
       .clearUnreadOnServer(host.channelId, host.channelType, r)
       .catch(() => false);

@@ -97,7 +97,9 @@ export class ChatRenderGuard implements ChatRenderGuardView {
   private prepareDerivedState(built: readonly ChatMessage[]): void {
     const host = this.host;
     if (host.firstUnreadOrderKey === 0 && host.initialUnreadCount > 0) {
-      host.firstUnreadOrderKey = host.unreadAnchorOrderKey(built, host.initialUnreadCount);
+      host.mixins.layout.setUnreadState({
+        firstUnreadOrderKey: host.unreadAnchorOrderKey(built, host.initialUnreadCount),
+      });
     }
     host.reconcileTransientContext(built);
     // The pinned bar comes with its chat issue; until then there is no pinned record to resolve.

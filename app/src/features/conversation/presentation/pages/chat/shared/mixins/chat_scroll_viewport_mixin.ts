@@ -82,7 +82,7 @@ export class ChatScrollViewportMixin implements ChatViewportView {
     // While the chat opened with unread messages, the recount owns the badge.
     if (near && host.initialUnreadCount <= 0 && host.pendingNewMessageCount.value > 0)
       host.pendingNewMessageCount.next(0);
-    if (near) host.parkedAtUnread = false;
+    if (near) host.mixins.layout.setUnreadState({ parkedAtUnread: false });
     if (host.initialUnreadCount > 0 && !host.isLocateSessionActive()) this.recountUnread();
     const d = this.newestDistance(metrics);
     const show = d > SCROLL_BUTTON_DISTANCE || host.pendingNewMessageCount.value >= 1;
@@ -194,7 +194,7 @@ export class ChatScrollViewportMixin implements ChatViewportView {
     const host = this.host;
     this.userScrolling = false;
     host.mixins.renderGuard.clearDeferredRender();
-    host.parkedAtUnread = false;
+    host.mixins.layout.setUnreadState({ parkedAtUnread: false });
     if (host.pendingNewMessageCount.value > 0 || host.showScrollToBottom.value) {
       host.pendingNewMessageCount.next(0);
       host.showScrollToBottom.next(false);

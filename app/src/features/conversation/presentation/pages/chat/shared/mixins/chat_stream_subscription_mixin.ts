@@ -328,8 +328,7 @@ export class ChatStreamSubscriptionMixin {
     host.mixins.paging.resetAfterClear();
     host.knownLatestSeq = 0;
     this.hooks.endLocateSession();
-    host.initialUnreadCount = 0;
-    host.firstUnreadOrderKey = 0;
+    host.mixins.layout.setUnreadState({ initialUnreadCount: 0, firstUnreadOrderKey: 0 });
     this.hooks.dropRecentWindowSnapshot();
     if (host.showScrollToBottom.value) host.showScrollToBottom.next(false);
     if (host.pendingNewMessageCount.value !== 0) host.pendingNewMessageCount.next(0);
