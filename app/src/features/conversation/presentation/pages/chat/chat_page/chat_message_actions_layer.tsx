@@ -30,7 +30,7 @@ export function ChatMessageActionsLayer({
       forwardMessages: (messages, selection) =>
         state.chatService.forwardMessages(messages, selection),
     };
-    pinned.links = {
+    pinned.connect({
       locate: (request) => locate.locateMessage(request),
       // The pinned-message list page comes with the group chat pages; until then the
       // button only says so in the log.
@@ -38,7 +38,7 @@ export function ChatMessageActionsLayer({
         debugLog(`[ChatPage][Pinned] pinned list page not installed channel=${state.channelId}`);
         return undefined;
       },
-    };
+    });
   }, [multiSelect, pinned, locate, stack, state]);
   const bar = state.pinnedBarMessage;
   const busy = actions.isRevoking

@@ -241,10 +241,10 @@ export class ChatPageState extends ChatPageBaseState {
       },
       now: this.now,
     });
-    this.mixins.drafts.live = this.live;
     this.mixins.layout.live = this.live;
-    this.mixins.drafts.openKeyboard = () =>
-      this.mixins.inputPanel.showKeyboardInputPanelWithLiftSync();
+    this.mixins.drafts.connect(this.live, () =>
+      this.mixins.inputPanel.showKeyboardInputPanelWithLiftSync(),
+    );
     this.textSender = new ChatTextSender(this, {
       live: () => this.live,
       drafts: this.mixins.drafts,

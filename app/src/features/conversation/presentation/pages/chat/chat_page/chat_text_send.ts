@@ -75,8 +75,7 @@ export class ChatTextSender {
       // back into the draft fields, which go with it.
       host.setState(() => {
         if (host.replyTarget.value) host.replyTarget.next(undefined);
-        host.draftQuoteMessageId = '';
-        host.draftQuoteContent = '';
+        this.hooks.drafts.clearDraftQuote();
       });
       void host.scrollToNewest({ delayMs: SEND_SCROLL_DELAY_MS });
     } catch (error) {

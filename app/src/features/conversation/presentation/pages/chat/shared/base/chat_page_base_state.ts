@@ -117,8 +117,9 @@ export abstract class ChatPageBaseState {
   get windowRenderRunning(): boolean {
     return this.mixins.renderGuard.windowRenderRunning;
   }
-  pinnedBarMessage: ChatMessage | undefined;
-  readonly pendingReactions = new Map<string, Set<string>>();
+  get pinnedBarMessage(): ChatMessage | undefined {
+    return this.mixins.pinned.pinnedBarMessage;
+  }
 
   // ---- paging (owned by the history paging helper) -----------------------------------
   get oldestOrderSeq(): number {
@@ -202,10 +203,15 @@ export abstract class ChatPageBaseState {
   readonly typingRevision = new BehaviorSubject(0);
   readonly replyTarget = new BehaviorSubject<ChatMessage | undefined>(undefined);
   readonly editTarget = new BehaviorSubject<ChatMessage | undefined>(undefined);
-  draftQuoteMessageId = '';
-  draftQuoteContent = '';
-  draftSaveTimer: ReturnType<typeof setTimeout> | undefined;
-  isRestoringDraft = false;
+  get draftQuoteMessageId(): string {
+    return this.mixins.drafts.draftQuoteMessageId;
+  }
+  get draftQuoteContent(): string {
+    return this.mixins.drafts.draftQuoteContent;
+  }
+  get isRestoringDraft(): boolean {
+    return this.mixins.drafts.isRestoringDraft;
+  }
   sendInFlight = false;
   recentWindowSnapshot: ChatRecentWindowSnapshot | undefined;
   restoringRecentWindow = false;

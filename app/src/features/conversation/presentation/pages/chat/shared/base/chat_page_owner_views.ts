@@ -104,6 +104,21 @@ export interface ChatUnreadView extends Readonly<UnreadState> {
   setUnreadState(change: Partial<UnreadState>): void;
 }
 
+/** The draft's quote (the draft, reply and edit helper). */
+export interface ChatDraftView {
+  readonly draftQuoteMessageId: string;
+  readonly draftQuoteContent: string;
+  readonly isRestoringDraft: boolean;
+  /** The quote goes with a sent or cleared message (inside a state update). */
+  clearDraftQuote(): void;
+}
+
+/** The pinned bar above the list (the pinned-message helper). */
+export interface ChatPinnedBarView {
+  readonly pinnedBarMessage: ChatMessage | undefined;
+  setPinnedBar(message: ChatMessage | undefined): void;
+}
+
 /** The helpers of a chat page, as the base and the other helpers see them. */
 export interface ChatPageOwners {
   readonly renderWindow: ChatRenderWindowView;
@@ -111,4 +126,6 @@ export interface ChatPageOwners {
   readonly renderGuard: ChatRenderGuardView;
   readonly viewport: ChatViewportView;
   readonly layout: ChatUnreadView;
+  readonly drafts: ChatDraftView;
+  readonly pinned: ChatPinnedBarView;
 }

@@ -13,7 +13,18 @@ import type { ChatRenderWindowMixin } from './chat_render_window_mixin';
 // Kept here for the callers that know it from the render guard.
 export { ChatMessageLinkageResolver } from '../models/chat_message_linkage';
 
+/** What a redraw takes from the pins and the reactions (composed after the guard). */
+export interface RenderGuardLinks {
+  applyPinnedState(message: ChatMessage): ChatMessage;
+  pendingReactionKeysOf(messageKey: string): ReadonlySet<string> | undefined;
+}
+
 export class ChatRenderGuard implements ChatRenderGuardView {
+  private links: RenderGuardLinks = {
+    // Without the pinned-message domain a message keeps its flag.
+    applyPinnedState: (message) => message,
+    pendingReactionKeysOf: () => undefined,
+  };
   private deferredRenderPending = false;
   private deferredRenderTryIncremental = true;
   private windowRenderIsPending = false;
@@ -24,6 +35,10 @@ export class ChatRenderGuard implements ChatRenderGuardView {
     private readonly host: ChatPageBaseState,
     private readonly window: ChatRenderWindowMixin,
   ) {}
+
+  connect(links: RenderGuardLinks): void {
+    this.links = links;
+  }
 
   // ---- what the others read and change ----------------------------------------------
 
@@ -160,14 +175,14 @@ export class ChatRenderGuard implements ChatRenderGuardView {
     });
   }
 
-  /** The pinned overlay needs the pinned-message domain; without it a message keeps its flag. */
+  /** The pinned overlay of the pinned-message domain. */
   applyPinnedStateFromDomain(message: ChatMessage): ChatMessage {
-    return message;
+    return this.links.applyPinnedState(message);
   }
 
   applyPendingReactionState(message: ChatMessage): ChatMessage {
     const key = (message.serverMessageId ?? '').trim() || message.id.trim();
-    const pending = this.host.pendingReactions.get(key);
+    const pending = this.links.pendingReactionKeysOf(key);
     if (pending && pending.size > 0) {
       const keys = [...pending].map((k) => k.trim()).filter((k) => k !== '');
       const same =

@@ -336,8 +336,7 @@ export class ChatStreamSubscriptionMixin {
     this.hooks.typing.clearTypingUsers();
     this.hooks.live()?.typing.clearTyping(host.channelId, host.channelType);
     this.hooks.clearPinnedBar();
-    host.draftQuoteMessageId = '';
-    host.draftQuoteContent = '';
+    host.mixins.drafts.clearDraftQuote();
     host.refreshHistoryLoadingIndicator();
     if (!host.isMounted) return;
     if (host.editTarget.value) host.editTarget.next(undefined);
