@@ -148,7 +148,7 @@ describe('an arriving message', () => {
     await history(5);
     const h = await open({ lastSeq: 5 });
     // The conversation already names message 6, whose RECV is still on the way.
-    h.state.knownLatestSeq = 6;
+    h.state.resetKnownLatestSeq(6);
     h.state.mixins.paging.setWindowBounds({ hasMoreNewer: true });
     const service = h.state.chatService;
     const load = service.loadHistoryPage.bind(service);
@@ -215,7 +215,7 @@ describe('the chat cleared elsewhere', () => {
     await storeMessages(store, [{ seq: 9, channelId: PEER, from: PEER }]);
     h.live.cleared.next({ channelId: ` ${PEER} `, channelType: 1 });
     expect(h.state.renderedMessages).toEqual([]);
-    expect(h.state.typingUsers.size).toBe(0);
+    expect(h.state.mixins.typing.typingUserCount).toBe(0);
     expect(h.state.editTarget.value).toBeUndefined();
     expect(h.state.inputController.text).toBe('');
     expect(h.state.pendingNewMessageCount.value).toBe(0);
@@ -242,7 +242,7 @@ describe('the recent-window snapshot', () => {
     expect(await restore()).toBe(true);
     expect(renderedSeqs(h)).toEqual(range(1, 8).reverse());
     expect(h.state.hasMoreNewer).toBe(false);
-    expect(h.state.restoringRecentWindow).toBe(false);
+    expect(h.state.mixins.recentWindow.isRestoring).toBe(false);
   });
 });
 
@@ -273,7 +273,7 @@ describe('typing', () => {
   ])('ignores %s', async (_name, param, stamped) => {
     const h = await open();
     h.live.commands.next(typingCommand(param, stamped));
-    expect(h.state.typingUsers.size).toBe(0);
+    expect(h.state.mixins.typing.typingUserCount).toBe(0);
   });
 
   it('sends the own notice while the focused input holds text, and withdraws it otherwise', async () => {

@@ -252,7 +252,7 @@ describe('paging', () => {
     await run(h, h.state.runStartSequence());
     await run(h, h.state.loadOlderMessages());
     const before = renderedSeqs(h);
-    h.state.knownLatestSeq = 320;
+    h.state.resetKnownLatestSeq(320);
     h.list.position = { pixels: 900, minScrollExtent: 0, maxScrollExtent: 5000, viewport: 800 };
     const reload = vi.spyOn(h.state.chatService, 'loadLocalHistoryMessages');
     await run(h, h.state.mixins.paging.backfillFirstScreenHistory(300));

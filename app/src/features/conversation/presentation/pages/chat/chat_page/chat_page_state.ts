@@ -382,7 +382,7 @@ export class ChatPageState extends ChatPageBaseState {
     if (this.inputController.text.trim() !== '') this.onInputTextChange();
     await this.storeReady().catch(() => undefined);
     if (!this.isMounted) return;
-    this.knownLatestSeq = Math.max(0, this.conversationModel.lastMsgSeq);
+    this.resetKnownLatestSeq(Math.max(0, this.conversationModel.lastMsgSeq));
     await this.mixins.paging.refreshKnownLatestSeq().catch(() => undefined);
     if (!this.isMounted) return;
     const latest = this.resolveKnownLatestSeq();
@@ -658,22 +658,18 @@ export class ChatPageState extends ChatPageBaseState {
           ),
         ),
       );
-    if (this.processingPlaceholders.length === 0) return list;
+    if (this.placeholders.isEmpty) return list;
     const matched = new Set<ChatMessage>();
     const matchedPlaceholders = new Set<string>();
-    for (const placeholder of this.processingPlaceholders) {
+    for (const placeholder of this.placeholders.items) {
       const hit = list.find((m) => !matched.has(m) && placeholderMatches(placeholder, m));
       if (hit) {
         matched.add(hit);
         matchedPlaceholders.add(placeholder.id);
       }
     }
-    if (matchedPlaceholders.size > 0) {
-      this.processingPlaceholders = this.processingPlaceholders.filter(
-        (p) => !matchedPlaceholders.has(p.id),
-      );
-    }
-    return [...this.processingPlaceholders, ...list];
+    this.placeholders.remove(matchedPlaceholders);
+    return [...this.placeholders.items, ...list];
   }
 
   // ---- header ---------------------------------------------------------------------
@@ -795,7 +791,7 @@ export class ChatPageState extends ChatPageBaseState {
     this.inputController.dispose();
     this.hasInputText.complete();
     this.keyboardLiftInset.complete();
-    this.typingRevision.complete();
+    this.mixins.typing.typingRevision.complete();
     this.replyTarget.complete();
     this.editTarget.complete();
   }
@@ -840,6 +836,11 @@ export class ChatPageState extends ChatPageBaseState {
       this.inputController.text.trim() !== '';
     if (typing) void live.typing.sendTyping(this.channelId, this.channelType).catch(() => {});
     else live.typing.clearTyping(this.channelId, this.channelType);
+  }
+
+  /** A send of the input's text is running. */
+  get sendInFlight(): boolean {
+    return this.textSender.sendInFlight;
   }
 
   sendMessage(): Promise<void> {

@@ -43,7 +43,7 @@ export class ChatResumeRefresh {
 
   async reloadNewestWindow(seq: number): Promise<void> {
     const host = this.host;
-    if (seq > host.knownLatestSeq) host.knownLatestSeq = seq;
+    host.noteLatestSeq(seq);
     if (host.isReloadingNewestWindow) return;
     host.mixins.paging.setLoading('newestReload', true);
     host.refreshHistoryLoadingIndicator();

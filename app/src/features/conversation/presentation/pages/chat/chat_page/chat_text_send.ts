@@ -18,16 +18,23 @@ export interface ChatTextSendHooks {
 }
 
 export class ChatTextSender {
+  /** The one send of this page that is running. */
+  private inFlight = false;
+
   constructor(
     private readonly host: ChatPageBaseState,
     private readonly hooks: ChatTextSendHooks,
   ) {}
 
+  get sendInFlight(): boolean {
+    return this.inFlight;
+  }
+
   async sendMessage(): Promise<void> {
     const host = this.host;
     const live = this.hooks.live();
     const input = host.inputController;
-    if (host.sendInFlight) {
+    if (this.inFlight) {
       live?.ui.logInfo('IM-Message', `send blocked by in-flight lock ch=${host.channelId}`);
       return;
     }
@@ -42,7 +49,7 @@ export class ChatTextSender {
     const restoreCopy: ChatInputValue = input.value;
     const draftsSaved = this.hooks.drafts.savedDraftCount;
     let accepted = false;
-    host.sendInFlight = true;
+    this.inFlight = true;
     try {
       input.clear();
       live?.typing.clearTyping(host.channelId, host.channelType);
@@ -84,7 +91,7 @@ export class ChatTextSender {
       if (host.isMounted)
         live?.ui.errorToast(error instanceof Error ? error.message : String(error));
     } finally {
-      host.sendInFlight = false;
+      this.inFlight = false;
     }
   }
 

@@ -14,10 +14,10 @@ import { debugLog } from '../../../../../../../core/utils/app_logger';
 import type { ChatPageActionDeps } from './chat_page_action_deps';
 import { KeyboardPanelContainerController } from '../../../../../../../platform/keyboard_panel_container';
 import { ChatInputController } from '../models/chat_input_controller';
-import { INVALID_SELECTION, type TextSelection } from '../models/chat_input_text_editing';
-import type { ChatRecentWindowSnapshot } from '../models/chat_recent_window_snapshot';
+import type { TextSelection } from '../models/chat_input_text_editing';
 import type { ChatPageOwners, ReadonlyRenderIndex } from './chat_page_owner_views';
 import type { ChatMessageRenderItem } from '../bubble/chat_message_render_item';
+import { ChatProcessingPlaceholders } from '../models/chat_processing_placeholders';
 
 export type { ReadonlyRenderIndex } from './chat_page_owner_views';
 
@@ -108,7 +108,8 @@ export abstract class ChatPageBaseState {
   get activeStickerIds(): BehaviorSubject<ReadonlySet<string>> {
     return this.mixins.renderWindow.activeStickerIds;
   }
-  processingPlaceholders: ChatMessage[] = [];
+  /** Bubbles of picked media still being prepared, newest first. */
+  readonly placeholders = new ChatProcessingPlaceholders();
 
   // ---- render guard (owned by the render guard) -------------------------------------
   get windowRenderPending(): boolean {
@@ -153,8 +154,23 @@ export abstract class ChatPageBaseState {
   get historyLoadingNotifier(): BehaviorSubject<boolean> {
     return this.mixins.paging.historyLoadingNotifier;
   }
-  knownLatestSeq = 0;
+  private latestSeqKnown = 0;
   maxLoadedSeq = 0;
+
+  /** The largest seq known for the channel so far. */
+  get knownLatestSeq(): number {
+    return this.latestSeqKnown;
+  }
+
+  /** A seq seen in the channel: the known latest only grows. */
+  noteLatestSeq(seq: number): void {
+    if (seq > this.latestSeqKnown) this.latestSeqKnown = seq;
+  }
+
+  /** Starts the known latest seq again (the page opens, the chat was cleared). */
+  resetKnownLatestSeq(seq: number): void {
+    this.latestSeqKnown = seq;
+  }
 
   // ---- first load and unread (the unread state is owned by the list layout helper) --------
   get initialUnreadCount(): number {
@@ -190,17 +206,31 @@ export abstract class ChatPageBaseState {
   readonly inputController = new ChatInputController();
   readonly hasInputText = new BehaviorSubject(false);
   readonly panelContainer = new KeyboardPanelContainerController<ChatInputPanelType>();
-  inputPanelType: ChatInputPanelType = 'none';
-  customPanelOpen = false;
-  rememberedSelection: TextSelection = INVALID_SELECTION;
-  inputDismissCount = 0;
-  keyboardLiftSyncArmed = false;
-  keyboardHeight = 0;
-  keyboardVisible = false;
+  get inputPanelType(): ChatInputPanelType {
+    return this.mixins.inputPanel.inputPanelType;
+  }
+  get customPanelOpen(): boolean {
+    return this.mixins.inputPanel.customPanelOpen;
+  }
+  get rememberedSelection(): TextSelection {
+    return this.mixins.inputPanel.rememberedSelection;
+  }
+  get inputDismissCount(): number {
+    return this.mixins.inputPanel.inputDismissCount;
+  }
+  get keyboardLiftSyncArmed(): boolean {
+    return this.mixins.inputPanel.keyboardLiftSyncArmed;
+  }
+  get keyboardHeight(): number {
+    return this.mixins.inputPanel.keyboardHeight;
+  }
+  get keyboardVisible(): boolean {
+    return this.mixins.typing.keyboardVisible;
+  }
   readonly keyboardLiftInset = new BehaviorSubject(0);
-  readonly typingUsers = new Map<string, TypingUserState>();
-  typingSweepTimer: ReturnType<typeof setTimeout> | undefined;
-  readonly typingRevision = new BehaviorSubject(0);
+  get typingRevision(): BehaviorSubject<number> {
+    return this.mixins.typing.typingRevision;
+  }
   readonly replyTarget = new BehaviorSubject<ChatMessage | undefined>(undefined);
   readonly editTarget = new BehaviorSubject<ChatMessage | undefined>(undefined);
   get draftQuoteMessageId(): string {
@@ -212,10 +242,6 @@ export abstract class ChatPageBaseState {
   get isRestoringDraft(): boolean {
     return this.mixins.drafts.isRestoringDraft;
   }
-  sendInFlight = false;
-  recentWindowSnapshot: ChatRecentWindowSnapshot | undefined;
-  restoringRecentWindow = false;
-  readonly reportedSendFailureKeys = new Set<string>();
 
   /** Sends or withdraws this user's typing notice (each page decides from its input). */
   abstract syncTypingNotice(): void;
@@ -290,7 +316,7 @@ export abstract class ChatPageBaseState {
       Math.max(0, this.conversationModel.lastMsgSeq),
       this.chatService.maxMessageSeq,
     );
-    this.knownLatestSeq = latest;
+    this.latestSeqKnown = latest;
     return latest;
   }
 
@@ -327,7 +353,7 @@ export abstract class ChatPageBaseState {
 
   refreshLoadedSeqBounds(): void {
     this.maxLoadedSeq = this.chatService.maxMessageSeq;
-    if (this.knownLatestSeq < this.maxLoadedSeq) this.knownLatestSeq = this.maxLoadedSeq;
+    this.noteLatestSeq(this.maxLoadedSeq);
   }
 
   isCurrentHistoryRequest(

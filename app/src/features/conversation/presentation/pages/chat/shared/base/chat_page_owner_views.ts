@@ -4,6 +4,8 @@
 import type { BehaviorSubject } from 'rxjs';
 import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
 import type { ChatMessageRenderItem } from '../bubble/chat_message_render_item';
+import type { TextSelection } from '../models/chat_input_text_editing';
+import type { ChatInputPanelType } from './chat_page_base_state';
 
 /** The read side of a render index map. */
 export interface ReadonlyRenderIndex<K> {
@@ -119,6 +121,22 @@ export interface ChatPinnedBarView {
   setPinnedBar(message: ChatMessage | undefined): void;
 }
 
+/** The panel below the input (the input panel helper). */
+export interface ChatInputPanelView {
+  readonly inputPanelType: ChatInputPanelType;
+  readonly customPanelOpen: boolean;
+  readonly rememberedSelection: TextSelection;
+  readonly inputDismissCount: number;
+  readonly keyboardLiftSyncArmed: boolean;
+  readonly keyboardHeight: number;
+}
+
+/** Who is typing and whether the keyboard shows (the typing helper). */
+export interface ChatTypingView {
+  readonly keyboardVisible: boolean;
+  readonly typingRevision: BehaviorSubject<number>;
+}
+
 /** The helpers of a chat page, as the base and the other helpers see them. */
 export interface ChatPageOwners {
   readonly renderWindow: ChatRenderWindowView;
@@ -128,4 +146,6 @@ export interface ChatPageOwners {
   readonly layout: ChatUnreadView;
   readonly drafts: ChatDraftView;
   readonly pinned: ChatPinnedBarView;
+  readonly inputPanel: ChatInputPanelView;
+  readonly typing: ChatTypingView;
 }

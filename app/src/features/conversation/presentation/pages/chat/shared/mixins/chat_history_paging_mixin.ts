@@ -112,7 +112,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
   async refreshKnownLatestSeq(): Promise<void> {
     const host = this.host;
     const stored = await host.chatService.maxLocalMessageSeq(host.channelId, host.channelType);
-    if (stored > host.knownLatestSeq) host.knownLatestSeq = stored;
+    host.noteLatestSeq(stored);
   }
 
   scheduleRender(tryIncremental: boolean, { forceApply = false } = {}): void {
@@ -410,7 +410,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     this.bounds.newestOrderSeq = host.newestLoadedOrderSeq();
     this.bounds.hasMoreOlder = result.hasMore;
     this.bounds.hasMoreNewer = false;
-    if (result.latestSeq > host.knownLatestSeq) host.knownLatestSeq = result.latestSeq;
+    host.noteLatestSeq(result.latestSeq);
     host.renderCurrentMessages({ forceApply: true });
     host.scheduleHistoryPrefetch({ newer: false, older: this.hasMoreOlder });
     await host.frames.endOfFrame();

@@ -47,7 +47,7 @@ export class ChatMediaInputMixin {
 
   /** Placeholders of media being prepared, newest first. */
   clearPlaceholders(): void {
-    this.host.processingPlaceholders = [];
+    this.host.placeholders.clear();
   }
 
   private wired(): { hooks: ChatMediaSendHooks; sources: ChatMediaSources } {

@@ -103,6 +103,8 @@ function commandMessageId(event: ImCommandEvent): string {
 
 export class ChatStreamSubscriptionMixin {
   private readonly subscriptions: Subscription[] = [];
+  /** Failed sends already told to the user (each once). */
+  private readonly reportedSendFailureKeys = new Set<string>();
 
   constructor(
     private readonly host: ChatPageBaseState,
@@ -194,13 +196,13 @@ export class ChatStreamSubscriptionMixin {
     if (!host.chatService.upsertIncoming(m)) return;
     if (own && FAILED_STATUSES.has(m.status)) {
       const key = buildMessageItemKey(m);
-      if (key !== '' && !host.reportedSendFailureKeys.has(key)) {
-        host.reportedSendFailureKeys.add(key);
+      if (key !== '' && !this.reportedSendFailureKeys.has(key)) {
+        this.reportedSendFailureKeys.add(key);
         this.hooks.live()?.relations.refreshOwnDetailAfterSendFailure();
       }
     }
     if (fresh && (follow || own)) this.markMessageEntering(host.chatService.messageKeyOf(m));
-    if (m.messageSeq > host.knownLatestSeq) host.knownLatestSeq = m.messageSeq;
+    host.noteLatestSeq(m.messageSeq);
     if (fresh) {
       host.renderCurrentMessages({ forceApply: true, tryIncremental: true });
       void host.scrollToNewest({ delayMs: 0 });
@@ -231,7 +233,7 @@ export class ChatStreamSubscriptionMixin {
   private countOnly(m: QXMsg, fresh: boolean): void {
     const host = this.host;
     const advanced = m.messageSeq > host.knownLatestSeq;
-    if (advanced) host.knownLatestSeq = m.messageSeq;
+    host.noteLatestSeq(m.messageSeq);
     this.updateHasMoreNewer();
     if (advanced && fresh) {
       host.pendingNewMessageCount.next(host.pendingNewMessageCount.value + 1);
@@ -326,7 +328,7 @@ export class ChatStreamSubscriptionMixin {
     host.mixins.renderGuard.clearDeferredRender();
     this.hooks.dropPendingDeletes();
     host.mixins.paging.resetAfterClear();
-    host.knownLatestSeq = 0;
+    host.resetKnownLatestSeq(0);
     this.hooks.endLocateSession();
     host.mixins.layout.setUnreadState({ initialUnreadCount: 0, firstUnreadOrderKey: 0 });
     this.hooks.dropRecentWindowSnapshot();
@@ -343,7 +345,7 @@ export class ChatStreamSubscriptionMixin {
     if (host.replyTarget.value) host.replyTarget.next(undefined);
     host.setState(() => {
       host.mixins.renderWindow.clearWindow();
-      host.processingPlaceholders = [];
+      host.placeholders.clear();
       this.hooks.leaveMultiSelect();
     });
     host.listController?.markAllStale();
@@ -364,7 +366,7 @@ export class ChatStreamSubscriptionMixin {
       oldestOrderSeq: result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : service.oldestOrderSeq,
       newestOrderSeq: service.newestOrderSeq,
     });
-    host.knownLatestSeq = Math.max(host.knownLatestSeq, result.latestSeq, service.maxMessageSeq);
+    host.noteLatestSeq(Math.max(result.latestSeq, service.maxMessageSeq));
     host.mixins.paging.setWindowBounds({
       hasMoreOlder: result.fetchedCount >= 100 && host.oldestOrderSeq >= 1,
       hasMoreNewer: false,
