@@ -25,11 +25,11 @@ export function ChatMessageActionsLayer({
   const stack = usePageStack();
   const { multiSelect, pinned, actions, reminders, locate } = state.mixins;
   useEffect(() => {
-    multiSelect.forward = {
+    multiSelect.connectForward({
       pushForwardSelect: (args) => stack.push<ForwardSelectionResult>('/forward-select', args),
       forwardMessages: (messages, selection) =>
         state.chatService.forwardMessages(messages, selection),
-    };
+    });
     pinned.connect({
       locate: (request) => locate.locateMessage(request),
       // The pinned-message list page comes with the group chat pages; until then the

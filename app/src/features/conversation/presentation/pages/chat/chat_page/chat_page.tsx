@@ -570,7 +570,7 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
   useEffect(() => {
     const created = createState(argsRef.current);
     created.isCurrentRoute = () => isTopRef.current;
-    created.mixins.layout.topOverlayHeight = HEADER_HEIGHT;
+    created.mixins.layout.setTopOverlayHeight(HEADER_HEIGHT);
     setState(created);
     created.initState();
     // Compiled only into the test build; the plain build drops the call and the module.

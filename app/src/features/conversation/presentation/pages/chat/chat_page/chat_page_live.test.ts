@@ -572,7 +572,7 @@ describe('unread messages below the viewport', () => {
     const h = await unreadPage();
     showFrom(h, 110);
     // The bar covers the bottom 120 pixels: seqs 110 and 109 (tops 700 and 640) are under it.
-    h.state.mixins.layout.bottomOverlayBaseHeight = 120;
+    h.state.mixins.layout.handleBottomOverlayBaseHeightChanged(120);
     h.state.mixins.layout.recountUnreadBelow();
     expect(h.state.pendingNewMessageCount.value).toBe(12);
   });

@@ -306,9 +306,9 @@ describe('following the newest edge when pictures draw', () => {
     h.state.showScrollToBottom.next(showButton);
     h.list.position = { pixels, minScrollExtent: 0, maxScrollExtent: 5000, viewport: 800 };
     let scrolled = 0;
-    h.state.mixins.viewport.scrollToNewest = async () => {
+    vi.spyOn(h.state.mixins.viewport, 'scrollToNewest').mockImplementation(async () => {
       scrolled += 1;
-    };
+    });
     h.state.mixins.viewport.followNewestAfterMediaRendered('m1');
     h.state.mixins.viewport.followNewestAfterMediaRendered('m1');
     h.state.mixins.viewport.followNewestAfterMediaRendered('m2');

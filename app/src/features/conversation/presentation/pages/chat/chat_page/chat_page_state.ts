@@ -241,7 +241,7 @@ export class ChatPageState extends ChatPageBaseState {
       },
       now: this.now,
     });
-    this.mixins.layout.live = this.live;
+    this.mixins.layout.connect(this.live);
     this.mixins.drafts.connect(this.live, () =>
       this.mixins.inputPanel.showKeyboardInputPanelWithLiftSync(),
     );

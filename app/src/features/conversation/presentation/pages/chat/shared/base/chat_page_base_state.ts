@@ -64,7 +64,6 @@ export abstract class ChatPageBaseState {
   listController: ChatListController | undefined;
   /** The route named a message to locate (handled by the locate mixin). */
   hasLocateTarget = false;
-  initialLocateDone = false;
   startSequenceStarted = false;
   abstract readonly logTag: string;
   /** The services and notices of the message actions (menu, reactions, revoke, pins). */

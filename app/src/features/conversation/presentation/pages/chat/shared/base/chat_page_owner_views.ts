@@ -148,4 +148,5 @@ export interface ChatPageOwners {
   readonly pinned: ChatPinnedBarView;
   readonly inputPanel: ChatInputPanelView;
   readonly typing: ChatTypingView;
+  readonly locate: { readonly initialLocateDone: boolean };
 }

@@ -433,7 +433,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
   ): Promise<void> {
     const host = this.host;
     if (!host.isMounted || host.channelId === '') return;
-    if (host.hasLocateTarget && !host.initialLocateDone) return;
+    if (host.hasLocateTarget && !host.mixins.locate.initialLocateDone) return;
     const target = host.resolveKnownLatestSeq();
     if (!reuseRefreshingState) {
       if (this.isLoading('newestReload')) return;

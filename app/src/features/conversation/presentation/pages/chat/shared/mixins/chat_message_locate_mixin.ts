@@ -44,8 +44,14 @@ export class ChatMessageLocateMixin {
   readonly locateCoordinator = new MessageLocateCoordinator();
   /** Locate loads running now; the loading flag is cleared when the last one ends. */
   private runningLoads = 0;
+  private initialLocateRan = false;
 
   constructor(readonly host: ChatPageBaseState) {}
+
+  /** The route's locate has run (the first-screen refill waits for it). */
+  get initialLocateDone(): boolean {
+    return this.initialLocateRan;
+  }
 
   isLocateSessionActive(): boolean {
     return this.locateCoordinator.isActive;
@@ -72,8 +78,8 @@ export class ChatMessageLocateMixin {
         locateOrderSeq: number;
       };
     };
-    if (host.initialLocateDone || !host.args) return;
-    host.initialLocateDone = true;
+    if (this.initialLocateRan || !host.args) return;
+    this.initialLocateRan = true;
     await this.locateMessage(
       messageLocateRequest({
         messageId: host.args.locateMessageId,

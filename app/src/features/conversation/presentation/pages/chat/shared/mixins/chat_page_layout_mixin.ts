@@ -58,7 +58,7 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
   private listLayoutListener: (() => void) | undefined;
   private layoutRecountScheduled = false;
   private lastReportedRemainingUnread = -1;
-  bottomOverlayBaseHeight = 0;
+  private bottomOverlayHeight = 0;
   private arrivedReadRunning = false;
   private arrivedReadAgain = false;
 
@@ -99,25 +99,39 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
     return !older || renderOrderKey(older) < key;
   }
 
+  /** Height of the input area laid over the bottom of the list. */
+  get bottomOverlayBaseHeight(): number {
+    return this.bottomOverlayHeight;
+  }
+
+  /** The page's live services, once it is built. */
+  connect(live: ChatLiveServices | undefined): void {
+    this.live = live;
+  }
+
+  /** The view lays a header of this height over the top of the list. */
+  setTopOverlayHeight(height: number): void {
+    this.topOverlayHeight = height;
+  }
+
   handleBottomOverlayBaseHeightChanged(height: number): void {
-    if (Math.abs(this.bottomOverlayBaseHeight - height) <= 0.5) return;
+    if (Math.abs(this.bottomOverlayHeight - height) <= 0.5) return;
     if (!this.host.isMounted) {
-      this.bottomOverlayBaseHeight = height;
+      this.bottomOverlayHeight = height;
       return;
     }
     const follow = this.shouldFollowNewest();
     this.host.setState(() => {
-      this.bottomOverlayBaseHeight = height;
+      this.bottomOverlayHeight = height;
     });
     if (follow) this.scheduleScrollToNewest();
   }
 
   // ---- unread position tracking ---------------------------------------------------
 
-  /** Set by the page once its services are known. */
-  live: ChatLiveServices | undefined;
-  /** Height of the header laid over the top of the list (set by the view). */
-  topOverlayHeight = 0;
+  private live: ChatLiveServices | undefined;
+  /** Height of the header laid over the top of the list. */
+  private topOverlayHeight = 0;
   private layoutWaitFrames = 0;
   /** The first load has placed the list: scrolling recounts from now on. */
   private trackingStarted = false;
@@ -259,7 +273,7 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
     if (!list || !range) return [];
     // What the header and the input bar cover of the list is not on screen.
     const top = this.topOverlayHeight;
-    const bottom = list.viewHeight() - this.bottomOverlayBaseHeight;
+    const bottom = list.viewHeight() - this.bottomOverlayHeight;
     const out: { seq: number; full: boolean }[] = [];
     for (let index = range.first; index <= range.last; index++) {
       if (index % 2 !== 0) continue;
