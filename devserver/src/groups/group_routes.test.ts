@@ -224,5 +224,33 @@ describe('stand-in groups', () => {
         for (const client of [a, b, c]) client?.close();
       }
     }, 30_000);
+
+    it('a member offline during a send and a removal gets both in the group on connecting', async () => {
+      const [owner, member] = await Promise.all(
+        ['甲', '乙'].map((name) => freshSignedInAccount(server.url, name)),
+      );
+      const { group_no: groupNo } = (await control('POST', '/groups', {
+        owner: owner!.uid,
+        members: [member!.uid],
+      })) as { group_no: string };
+      const a = await RawImClient.signedIn(server.ctx.im.ws, owner!.uid, owner!.token);
+      let b: RawImClient | undefined;
+      try {
+        groupSend(a, groupNo, { type: 1, content: '趁你不在' });
+        expect(((await a.next()) as SendAckPacket).reasonCode).toBe(1);
+        await control('DELETE', `/groups/${groupNo}/members/${member!.uid}?operator=${owner!.uid}`);
+        b = await RawImClient.signedIn(server.ctx.im.ws, member!.uid, member!.token);
+        const text = await nextOfType(b, 1);
+        const removal = await nextOfType(b, 1003);
+        expect(
+          [text, removal].map((p) => [p.channelID, p.channelType, p.fromUID, p.messageSeq]),
+        ).toEqual([
+          [groupNo, 2, owner!.uid, 1],
+          [groupNo, 2, owner!.uid, 2],
+        ]);
+      } finally {
+        for (const client of [a, b]) client?.close();
+      }
+    }, 30_000);
   });
 });
