@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server.ts';
 import { startTestServer } from '../testing/test_server.ts';
@@ -8,7 +9,7 @@ import { callWithToken, freshSignedInAccount } from '../testing/test_accounts.ts
 import { RecvPacket, SendAckPacket, SendPacket, setQXPrinter } from 'quorvex_sdk';
 import { PeerClient } from '../im/im_test_clients.ts';
 import { RawImClient } from '../im/testing/raw_im_client.ts';
-import { DEMO_GROUP } from './group_store.ts';
+import { DEMO_GROUP, GroupStore } from './group_store.ts';
 
 let server: DevServer;
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'devgroup-'));
@@ -137,6 +138,24 @@ describe('stand-in groups', () => {
       await peer.stop();
     }
   }, 30_000);
+
+  it('gives an older database the per-user switches it lacks, keeping its settings', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE group_user_settings (group_no TEXT NOT NULL, uid TEXT NOT NULL,
+      remark TEXT NOT NULL DEFAULT '', mute INTEGER NOT NULL DEFAULT 0, top INTEGER NOT NULL DEFAULT 0,
+      save INTEGER NOT NULL DEFAULT 0, show_nick INTEGER NOT NULL DEFAULT 1,
+      receipt INTEGER NOT NULL DEFAULT 1, chat_pwd_on INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (group_no, uid))`);
+    db.prepare(
+      "INSERT INTO group_user_settings (group_no, uid, mute) VALUES ('g1', 'u1', 1)",
+    ).run();
+    expect(GroupStore.of(db).settingsOf('g1', 'u1')).toMatchObject({
+      mute: 1,
+      screenshot: 0,
+      revoke_remind: 1,
+    });
+    db.close();
+  });
 
   describe('group sends', () => {
     let seq = 100;
