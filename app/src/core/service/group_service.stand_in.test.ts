@@ -194,12 +194,19 @@ describe('GroupService against the stand-in', () => {
     expect(systemMessages(b.uid, groupNo, 1002).length).toBeGreaterThan(0);
     expect(systemMessages(c.uid, groupNo, 1002).length).toBeGreaterThan(0);
 
-    // B's first detail sync stores the announcement it starts from.
-    await actAs(b);
-    await service.syncGroupDetail(groupNo);
-    await actAs(c);
-    await memberSync.syncGroup(groupNo);
-    await membership.ensureCanOperate(groupNo, 2);
+    // Each member learns of its join from the 1002; B's first detail sync stores the
+    // announcement it starts from.
+    for (const member of [b, c]) {
+      await actAs(member);
+      await membership.settled(groupNo);
+      expect(membership.snapshotOf(groupNo)).toMatchObject({
+        ownerUid: member.uid,
+        status: 'active',
+      });
+      await membership.ensureCanOperate(groupNo, 2);
+      if (member === b) await service.syncGroupDetail(groupNo);
+      else await memberSync.syncGroup(groupNo);
+    }
 
     await actAs(a);
     await service.updateGroupProfile(groupNo, { name: ' 周末 ', notice: ' 周六爬山 ' });
