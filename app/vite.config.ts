@@ -8,13 +8,19 @@ export default defineConfig({
   define: appBuildDefines(),
   // The contract probe runs the library's test suites; in the test build their test
   // framework import resolves to the probe's own small runner.
-  resolve: isTestBuild()
-    ? {
-        alias: {
-          vitest: fileURLToPath(new URL('./src/dev/testing/contract_runner.ts', import.meta.url)),
-        },
-      }
-    : {},
+  // '@/' names a path from app/src.
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      ...(isTestBuild()
+        ? {
+            vitest: fileURLToPath(
+              new URL('./src/dev/testing/contract_runner.ts', import.meta.url),
+            ),
+          }
+        : {}),
+    },
+  },
   // The SQLite WASM build loads its own wasm file and worker; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
