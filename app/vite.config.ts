@@ -14,9 +14,7 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       ...(isTestBuild()
         ? {
-            vitest: fileURLToPath(
-              new URL('./src/dev/testing/contract_runner.ts', import.meta.url),
-            ),
+            vitest: fileURLToPath(new URL('./src/dev/testing/contract_runner.ts', import.meta.url)),
           }
         : {}),
     },
