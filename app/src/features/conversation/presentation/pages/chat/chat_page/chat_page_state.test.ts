@@ -53,6 +53,45 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('the page status', () => {
+  it('opens, is ready once the list is placed, and is disposed at the end', async () => {
+    await history(5);
+    const h = page({ lastSeq: 5 });
+    expect(h.state.status.phase).toBe('opening');
+    h.state.initState();
+    await run(h, h.state.runStartSequence());
+    expect(h.state.status.phase).toBe('ready');
+    expect(h.state.isMounted).toBe(true);
+    h.state.dispose();
+    expect(h.state.status.phase).toBe('disposed');
+    expect(h.state.isMounted).toBe(false);
+  });
+
+  it('fails with the reason when the first load throws, and its retry loads the history', async () => {
+    await history(5);
+    const errors: string[] = [];
+    const h = page({ lastSeq: 5, deps: { onError: (message) => void errors.push(message) } });
+    const load = vi
+      .spyOn(h.state.chatService, 'loadLocalHistoryMessages')
+      .mockRejectedValueOnce(new Error('历史消息读取失败'));
+    h.state.initState();
+    await run(h, h.state.runStartSequence());
+    const failed = h.state.status;
+    expect(failed).toMatchObject({ phase: 'failed', message: '历史消息读取失败' });
+    expect(errors).toEqual(['历史消息读取失败']);
+    expect(h.state.initialViewportReady).toBe(false);
+    expect(renderedSeqs(h)).toEqual([]);
+    if (failed.phase !== 'failed') throw new Error('not failed');
+    await run(h, failed.retry());
+    expect(h.state.status.phase).toBe('ready');
+    expect(renderedSeqs(h)).toEqual(range(1, 5).reverse());
+    expect(load).toHaveBeenCalledTimes(2);
+    // A retry of a status that is no longer failed does nothing.
+    await failed.retry();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('the first load', () => {
   it('opens a read chat at its newest 100 stored messages, newest first, at the bottom', async () => {
     await history(450);
@@ -301,8 +340,7 @@ describe('following the newest edge when pictures draw', () => {
   ])('%s', async (_label, pixels, showButton, scrolls) => {
     vi.useFakeTimers();
     const h = chatPageHarness();
-    h.state.isMounted = true;
-    h.state.initialViewportReady = true;
+    h.state.markInitialViewportReady();
     h.state.showScrollToBottom.next(showButton);
     h.list.position = { pixels, minScrollExtent: 0, maxScrollExtent: 5000, viewport: 800 };
     let scrolled = 0;

@@ -137,6 +137,8 @@ export class ChatPageState extends ChatPageBaseState {
   readonly frames: ChatFrames;
   readonly conversations: ChatPageConversations;
   readonly logTag = '[ChatPage]';
+  /** The start sequence has begun (it runs once). */
+  private startSequenceStarted = false;
   readonly mixins: ChatPageMixins;
   readonly actionDeps: ChatPageActionDeps;
   peerRemark = '';
@@ -376,7 +378,6 @@ export class ChatPageState extends ChatPageBaseState {
   async runStartSequence(): Promise<void> {
     if (!this.isMounted || this.startSequenceStarted) return;
     this.startSequenceStarted = true;
-    this.initialViewportReady = false;
     // Text typed from the first frame on shows the send button, even while the store opens.
     this.listenToInput();
     if (this.inputController.text.trim() !== '') this.onInputTextChange();
@@ -397,10 +398,7 @@ export class ChatPageState extends ChatPageBaseState {
     const draft = this.mixins.drafts.restoreDraft();
     this.clearCustomerServiceUnreadOnServer();
     try {
-      await this.loadInitialHistory(startCursor);
-    } catch (error) {
-      // The page still follows new messages and pages on the next scroll.
-      if (this.isMounted) this.onError(error instanceof Error ? error.message : String(error));
+      await this.loadFirstHistory(startCursor);
     } finally {
       this.settleFirstLoad();
     }
@@ -417,6 +415,28 @@ export class ChatPageState extends ChatPageBaseState {
     if (this.hasLocateTarget) await this.mixins.locate.runInitialLocate();
     if (!this.isMounted) return;
     void this.mixins.reminders.refreshPendingReminders().catch(() => undefined);
+  }
+
+  /**
+   * The first history load. When it throws before the list is placed, the page says why and
+   * turns failed with a retry of this load; it still follows new messages and pages on the
+   * next scroll.
+   */
+  private async loadFirstHistory(startCursor: number): Promise<void> {
+    try {
+      await this.loadInitialHistory(startCursor);
+    } catch (error) {
+      if (!this.isMounted) return;
+      const message = error instanceof Error ? error.message : String(error);
+      this.onError(message);
+      this.setState(() =>
+        this.markFailed(message, async () => {
+          if (this.status.phase !== 'failed') return;
+          this.setState(() => this.markOpening());
+          await this.loadFirstHistory(startCursor);
+        }),
+      );
+    }
   }
 
   private async resolveScreenshotNoticeAndSubscribe(): Promise<void> {
@@ -626,17 +646,13 @@ export class ChatPageState extends ChatPageBaseState {
       await this.settleAtNewest(2);
       if (this.isMounted) this.markInitialViewportReady();
     } else if (!this.initialViewportReady) {
-      this.setState(() => {
-        this.initialViewportReady = true;
-      });
+      this.setState(() => this.markReady());
     }
   }
 
   markInitialViewportReady(): void {
     if (this.initialViewportReady || !this.isMounted) return;
-    this.setState(() => {
-      this.initialViewportReady = true;
-    });
+    this.setState(() => this.markReady());
     this.frames.addPostFrameCallback(() => {
       if (this.isMounted && this.initialViewportReady) {
         this.scheduleWindowSync();
@@ -780,7 +796,7 @@ export class ChatPageState extends ChatPageBaseState {
     this.mixins.recentWindow.dropSnapshot();
     for (const remove of this.inputListeners.splice(0)) remove();
     for (const subscription of this.liveSubscriptions.splice(0)) subscription.unsubscribe();
-    this.isMounted = false;
+    this.markDisposed();
     this.mixins.renderWindow.dispose();
     this.listController = undefined;
     this.revision.complete();

@@ -52,9 +52,58 @@ export interface TypingUserState {
   readonly expiresAt: number;
 }
 
+/**
+ * Where a chat page is in its life. It opens (the first load places the list), is ready (the
+ * list is placed), failed (the first load threw before the list was placed; the page still
+ * follows new messages, and `retry` loads again) or disposed. Actions exist only where they
+ * make sense: only a failed page can retry.
+ */
+export type ChatPageStatus =
+  | { readonly phase: 'opening' }
+  | { readonly phase: 'ready' }
+  | { readonly phase: 'failed'; readonly message: string; readonly retry: () => Promise<void> }
+  | { readonly phase: 'disposed' };
+
+const OPENING: ChatPageStatus = { phase: 'opening' };
+const READY: ChatPageStatus = { phase: 'ready' };
+const DISPOSED: ChatPageStatus = { phase: 'disposed' };
+
 export abstract class ChatPageBaseState {
   // ---- page ---------------------------------------------------------------------
-  isMounted = true;
+  private pageStatus: ChatPageStatus = OPENING;
+
+  get status(): ChatPageStatus {
+    return this.pageStatus;
+  }
+  /** The page has not been disposed. */
+  get isMounted(): boolean {
+    return this.pageStatus.phase !== 'disposed';
+  }
+  /** The first load has placed the list. */
+  get initialViewportReady(): boolean {
+    return this.pageStatus.phase === 'ready';
+  }
+
+  /** The first load placed the list (a disposed page stays disposed). */
+  protected markReady(): void {
+    if (this.isMounted) this.pageStatus = READY;
+  }
+
+  /** The first load threw before the list was placed; `retry` loads again. */
+  protected markFailed(message: string, retry: () => Promise<void>): void {
+    if (this.pageStatus.phase === 'opening' || this.pageStatus.phase === 'failed')
+      this.pageStatus = { phase: 'failed', message, retry };
+  }
+
+  /** A retry of a failed first load is running. */
+  protected markOpening(): void {
+    if (this.pageStatus.phase === 'failed') this.pageStatus = OPENING;
+  }
+
+  /** The page is gone: nothing runs or renders after this. */
+  protected markDisposed(): void {
+    this.pageStatus = DISPOSED;
+  }
   abstract readonly chatService: ChatService;
   abstract conversationModel: ConversationListItemModel;
   abstract readonly frames: ChatFrames;
@@ -64,7 +113,6 @@ export abstract class ChatPageBaseState {
   listController: ChatListController | undefined;
   /** The route named a message to locate (handled by the locate mixin). */
   hasLocateTarget = false;
-  startSequenceStarted = false;
   abstract readonly logTag: string;
   /** The services and notices of the message actions (menu, reactions, revoke, pins). */
   abstract readonly actionDeps: ChatPageActionDeps;
@@ -189,7 +237,6 @@ export abstract class ChatPageBaseState {
   }
   /** The app is in the foreground (a message that arrives in the followed list is seen). */
   isAppVisible = true;
-  initialViewportReady = false;
 
   // ---- scroll viewport (owned by the scroll viewport helper) ---------------------------
   get isUserScrolling(): boolean {
