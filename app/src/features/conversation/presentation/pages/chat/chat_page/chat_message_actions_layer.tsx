@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import type { ForwardSelectionResult } from '../../../../../../core/service/chat_forward';
 import { debugLog } from '../../../../../../core/utils/app_logger';
 import { usePageStack } from '../../../../../../core/navigation/page_context';
-import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
+import type { ChatPageSnapshot } from '../shared/base/chat_page_snapshot';
 import type { ChatPageState } from './chat_page_state';
 import { ChatMultiSelectBar } from './widgets/chat_multi_select_bar';
 import { ChatPinnedBar } from './widgets/chat_pinned_bar';
@@ -14,14 +14,15 @@ import { ChatReminderShortcutButton } from './widgets/chat_reminder_shortcut_but
 
 export function ChatMessageActionsLayer({
   state,
+  snapshot,
   headerHeight,
   shortcutBottom,
 }: {
   state: ChatPageState;
+  snapshot: ChatPageSnapshot;
   headerHeight: number;
   shortcutBottom: number;
 }) {
-  useBehaviorValue(state.revision);
   const stack = usePageStack();
   const { multiSelect, pinned, actions, reminders, locate } = state.mixins;
   useEffect(() => {
@@ -66,6 +67,8 @@ export function ChatMessageActionsLayer({
       ) : null}
       <ChatReminderShortcutButton
         shortcut={reminders}
+        count={snapshot.reminderCount}
+        locating={snapshot.locatingReminder}
         bottom={shortcutBottom}
         isGroup={state.channelType === 2}
       />

@@ -793,6 +793,7 @@ export class ChatPageState extends ChatPageBaseState {
     this.chatService.window.clearWindow();
     this.chatService.dispose();
     this.mixins.multiSelect.dispose();
+    this.snapshots.dispose();
     this.mixins.recentWindow.dropSnapshot();
     for (const remove of this.inputListeners.splice(0)) remove();
     for (const subscription of this.liveSubscriptions.splice(0)) subscription.unsubscribe();

@@ -18,6 +18,7 @@ import type { TextSelection } from '../models/chat_input_text_editing';
 import type { ChatPageOwners, ReadonlyRenderIndex } from './chat_page_owner_views';
 import type { ChatMessageRenderItem } from '../bubble/chat_message_render_item';
 import { ChatProcessingPlaceholders } from '../models/chat_processing_placeholders';
+import { ChatPageSnapshotStore } from './chat_page_snapshot';
 
 export type { ReadonlyRenderIndex } from './chat_page_owner_views';
 
@@ -345,6 +346,42 @@ export abstract class ChatPageBaseState {
   reconcileTransientContext(list: readonly ChatMessage[]): void {
     void list;
   }
+
+  /** The one picture of the page its view draws (taken again after every change). */
+  readonly snapshots = new ChatPageSnapshotStore(
+    () => [
+      this.revision,
+      this.historyLoadingNotifier,
+      this.typingRevision,
+      this.showScrollToBottom,
+      this.pendingNewMessageCount,
+      this.inputController.value$,
+      this.hasInputText,
+      this.replyTarget,
+      this.editTarget,
+      this.panelContainer.state$,
+      this.panelContainer.height$,
+      this.mixins.reminders.reminderCount,
+      this.mixins.reminders.isLocatingReminder,
+    ],
+    () => ({
+      revision: this.revision.value,
+      status: this.status,
+      messages: this.renderedMessages,
+      historyLoading: this.historyLoadingNotifier.value,
+      typingRevision: this.typingRevision.value,
+      showScrollToBottom: this.showScrollToBottom.value,
+      pendingNewMessageCount: this.pendingNewMessageCount.value,
+      input: this.inputController.value$.value,
+      hasInputText: this.hasInputText.value,
+      replyTarget: this.replyTarget.value,
+      editTarget: this.editTarget.value,
+      panel: this.panelContainer.state$.value,
+      panelSpace: this.panelContainer.height$.value,
+      reminderCount: this.mixins.reminders.reminderCount.value,
+      locatingReminder: this.mixins.reminders.isLocatingReminder.value,
+    }),
+  );
 
   /** A state update: runs the change and tells the view. */
   setState(change?: () => void): void {

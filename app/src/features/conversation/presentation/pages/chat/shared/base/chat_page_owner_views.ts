@@ -149,4 +149,8 @@ export interface ChatPageOwners {
   readonly inputPanel: ChatInputPanelView;
   readonly typing: ChatTypingView;
   readonly locate: { readonly initialLocateDone: boolean };
+  readonly reminders: {
+    readonly reminderCount: BehaviorSubject<number>;
+    readonly isLocatingReminder: BehaviorSubject<boolean>;
+  };
 }
