@@ -32,7 +32,7 @@ import {
   type QXJsonMap,
   QXMediaMessageContent,
   type QXMessageContent,
-} from '../model/qx_message_content.ts';
+} from '../entity/qx_message_content.ts';
 import type { Options } from '../options.ts';
 import { type SendAckPacket, SendPacket, Setting as PacketSetting } from '../proto/packets.ts';
 import type { QXConnectionManager } from './connect_manager.ts';
