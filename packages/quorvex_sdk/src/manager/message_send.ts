@@ -33,14 +33,14 @@ export type QXSendGate = (message: QXMsg) => Promise<boolean>;
 export type QXInsertedListener = (message: QXMsg) => void;
 
 /** The host's callbacks the send path reads when it needs them. */
-export interface QXSendHooks {
+interface QXSendHooks {
   readonly uploadAttachmentListener: QXUploadAttachmentListener | undefined;
   readonly sendGate: QXSendGate | undefined;
   readonly insertedListener: QXInsertedListener | undefined;
 }
 
 /** What else the send path needs: the queues a SEND waits in, the local inserts, the hooks. */
-export interface QXMessageSendParts {
+interface QXMessageSendParts {
   readonly sendRegistry: QXSendRegistry;
   readonly connectionWait: QXConnectionWaitQueue;
   readonly inserts: QXLocalMessageInserts;

@@ -9,7 +9,7 @@ import { AuthPageLayout } from './auth_page_layout';
 import { AuthTitle } from './auth_title';
 import { PhoneFormField, type PhoneFieldValues, type PhoneFormActions } from './phone_form_field';
 
-export interface PhoneFormPageProps {
+interface PhoneFormPageProps {
   title: string;
   form: PhoneFormActions;
   state: PhoneFieldValues & { busy: boolean };
