@@ -2,10 +2,10 @@
 // packs loaded on demand and their cache warm-up. Everything the panel does to the chat goes
 // through the host's callbacks; loads that end after dispose change nothing.
 import { BehaviorSubject, type Subscription } from 'rxjs';
-import type {
-  CategoryStickerModel,
+import {
   StickerCategoryModel,
-  StickerDetailModel,
+  type CategoryStickerModel,
+  type StickerDetailModel,
 } from '../../../../../../../../core/model/sticker/sticker_models';
 import { ChatMediaPathService } from '../../../../../../../../core/service/chat_media_path_service';
 
@@ -336,10 +336,7 @@ export class EmojiPickerSectionController {
     if (first && !isAnimatedSticker(first.path, first.format)) {
       return ChatMediaPathService.resolveMediaUrl(first.path);
     }
-    return (
-      ChatMediaPathService.resolveMediaUrl(pack.cover) ||
-      ChatMediaPathService.resolveMediaUrl(pack.cover_lim)
-    );
+    return StickerCategoryModel.coverUrl(pack) || StickerCategoryModel.coverLimUrl(pack);
   }
 
   private rebuildTabs(): void {
