@@ -3,11 +3,6 @@
 // packs. Fields carry their JSON keys, which are the wire and the storage keys alike. Texts are
 // never missing after reading; a number field that holds something else fails the read.
 
-import {
-  ChatMediaPathService,
-  resolveStickerImageUrl,
-} from '../../service/chat_media_path_service';
-
 type Json = Record<string, unknown>;
 
 export interface CategoryStickerModel {
@@ -119,12 +114,6 @@ export const CategoryStickerModel = {
       sort_num: model.sort_num,
     };
   },
-  /** The address to show: the sticker's own file, else its still placeholder, else "". */
-  displayUrl(model: CategoryStickerModel): string {
-    return (
-      ChatMediaPathService.resolveMediaUrl(model.path) || resolveStickerImageUrl(model.placeholder)
-    );
-  },
 };
 
 export const StickerCategoryModel = {
@@ -148,14 +137,6 @@ export const StickerCategoryModel = {
       title: model.title,
       desc: model.desc,
     };
-  },
-  /** The still cover's loadable address. */
-  coverUrl(model: StickerCategoryModel): string {
-    return ChatMediaPathService.resolveMediaUrl(model.cover);
-  },
-  /** The animated ("lim") cover's loadable address. */
-  coverLimUrl(model: StickerCategoryModel): string {
-    return ChatMediaPathService.resolveMediaUrl(model.cover_lim);
   },
 };
 

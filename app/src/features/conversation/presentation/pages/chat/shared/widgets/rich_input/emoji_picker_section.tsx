@@ -4,7 +4,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ChatEmojiPanelService } from '../../../../../../../../core/service/chat_emoji_panel_service';
 import { StickerDataCache } from '../../../../../../../../core/service/sticker_data_cache';
 import { StickerCacheManager } from '../../../../../../../../core/ports/sticker_cache_port';
-import { CategoryStickerModel } from '../../../../../../../../core/model/sticker/sticker_models';
+import type { CategoryStickerModel } from '../../../../../../../../core/model/sticker/sticker_models';
+import { StickerDisplayUrls } from '../../../../../../../../core/service/sticker_display_urls';
 import { argbToCss, BRAND_COLOR } from '../../../../../../../../core/theme/colors/app_colors';
 import { useAppTheme } from '../../../../../../../../core/theme/app_theme_context';
 import { emojiPanelColors } from './emoji_panel_colors';
@@ -114,7 +115,7 @@ const STICKER_PICTURE = 60;
 
 function StickerCell({ sticker, onTap }: { sticker: CategoryStickerModel; onTap: () => void }) {
   const colors = emojiPanelColors(useAppTheme().brightness);
-  const source = CategoryStickerModel.displayUrl(sticker);
+  const source = StickerDisplayUrls.displayUrl(sticker);
   const placeholder = resolveStickerImageUrl(sticker.placeholder);
   const label = sticker.title.trim() || sticker.searchable_word.trim() || '贴纸';
   let picture: ReactNode = null;

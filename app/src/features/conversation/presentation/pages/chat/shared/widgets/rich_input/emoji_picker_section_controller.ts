@@ -2,11 +2,12 @@
 // packs loaded on demand and their cache warm-up. Everything the panel does to the chat goes
 // through the host's callbacks; loads that end after dispose change nothing.
 import { BehaviorSubject, type Subscription } from 'rxjs';
-import {
+import type {
+  CategoryStickerModel,
   StickerCategoryModel,
-  type CategoryStickerModel,
-  type StickerDetailModel,
+  StickerDetailModel,
 } from '../../../../../../../../core/model/sticker/sticker_models';
+import { StickerDisplayUrls } from '../../../../../../../../core/service/sticker_display_urls';
 import { ChatMediaPathService } from '../../../../../../../../core/service/chat_media_path_service';
 
 export type EmojiTabType = 'store' | 'emoji' | 'favorite' | 'store_pack';
@@ -336,7 +337,7 @@ export class EmojiPickerSectionController {
     if (first && !isAnimatedSticker(first.path, first.format)) {
       return ChatMediaPathService.resolveMediaUrl(first.path);
     }
-    return StickerCategoryModel.coverUrl(pack) || StickerCategoryModel.coverLimUrl(pack);
+    return StickerDisplayUrls.coverUrl(pack) || StickerDisplayUrls.coverLimUrl(pack);
   }
 
   private rebuildTabs(): void {
