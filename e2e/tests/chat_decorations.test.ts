@@ -77,6 +77,10 @@ test('draws own and peer bubbles over their decoration pictures', async ({ page 
     const box = await answer.boundingBox();
     expect(box!.width).toBeGreaterThanOrEqual(60);
     expect(box!.height).toBeGreaterThanOrEqual(44);
+    // The time and ticks over the light picture are drawn dark, not in the plain bubble's white.
+    const ownTime = own.filter({ hasNotText: '小安收到' }).getByText(/^\d{1,2}:\d{2}$/);
+    const timeColour = await ownTime.evaluate((el) => getComputedStyle(el).color);
+    expect(timeColour).not.toMatch(/255, 255, 255|srgb 1 1 1/);
     await page.screenshot({ path: 'test-results/chat-decorated-bubbles.png' });
 
     await wear(page, peer.token, 0);
@@ -101,7 +105,9 @@ test('draws own and peer bubbles over their decoration pictures', async ({ page 
     await expect(page.getByRole('heading', { name: '小安' })).toBeVisible();
     await page.getByRole('textbox', { name: '你想对TA说什么呢' }).fill('换了账号');
     await page.getByRole('button', { name: '发送' }).click();
-    const plainOwn = page.locator('[data-testid="chat-bubble"]', { hasText: '换了账号' }).first();
+    const plainOwn = page
+      .locator('[data-testid="chat-bubble"]', { hasText: '换了账号' })
+      .filter({ hasNotText: '小安收到' });
     const plainAnswer = page.locator('[data-testid="chat-bubble"]', {
       hasText: '小安收到：换了账号',
     });
