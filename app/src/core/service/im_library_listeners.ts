@@ -10,7 +10,7 @@ import { MessageSafetyChecks } from '../ports/message_safety_port';
 import { MessageVipConfig } from '../model/message/message_vip_config';
 import { UserDecorationCache } from './user_decoration_cache';
 import { debugLog, describeError } from '../utils/app_logger';
-import { emptyQXSyncConversation } from './conversation/conversation_local_item';
+import { emptyQXSyncConversation } from './im_sync_answers';
 import type { ImEventStreams } from './im_event_streams';
 import type { ImUploadHooks } from './im_upload_hooks';
 import { NoRelationService } from './no_relation_service';
