@@ -6,15 +6,13 @@
 import { errorText, logSdkError } from '../common/qx_log.ts';
 import { MessageDB } from '../db/message_db.ts';
 import { QXDBConst } from '../db/qx_db_const.ts';
-import type { QXDBHelper } from '../db/qx_db_helper.ts';
 import type { QXDBOwnerSnapshot } from '../db/qx_db_owner_snapshot.ts';
 import { ReactionDB } from '../db/reaction_db.ts';
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import type { QXMsg } from '../entity/qx_msg.ts';
 import { QXMsgExtra } from '../entity/qx_msg_parts.ts';
 import type { QXJsonMap } from '../entity/qx_message_content.ts';
-import type { QXMessagePathContext } from './message_path_context.ts';
-import type { QXMessageNeighbours, QXMessageStoreOps } from './message_store_ops.ts';
+import { QXMessagePath, type QXMessagePathContext } from './message_path_context.ts';
 
 /** Uploads a local edit of a message. */
 export type QXUploadExtraListener = (extra: QXMsgExtra) => void;
@@ -23,25 +21,18 @@ export type QXUploadExtraListener = (extra: QXMsgExtra) => void;
 export const EXTRA_UPLOAD_INTERVAL_MS = 5_000;
 
 /** The extras path of the message manager. */
-export class QXMessageExtras {
+export class QXMessageExtras extends QXMessagePath {
   private extraDebounce: ReturnType<typeof setTimeout> | undefined;
   private extraLoop: ReturnType<typeof setInterval> | undefined;
 
   constructor(
-    private readonly context: QXMessagePathContext,
+    context: QXMessagePathContext,
     /** The host's upload callback, read each time an edit is offered. */
     private readonly uploadExtraListener: () => QXUploadExtraListener | undefined,
-  ) {}
+  ) {
+    super(context);
+  }
 
-  private get helper(): QXDBHelper {
-    return this.context.helper;
-  }
-  private get store(): QXMessageStoreOps {
-    return this.context.store;
-  }
-  private get neighbours(): QXMessageNeighbours {
-    return this.context.neighbours;
-  }
   private currentUid(): string {
     return this.context.currentUid();
   }

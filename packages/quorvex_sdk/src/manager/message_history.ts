@@ -1,80 +1,17 @@
 /**
- * Channel history for the message manager: pages from the local store and from the server
- * (through {@link QXHistorySync}), and each server page stored in one transaction.
+ * Channel history for the message manager: each server page (fetched by `QXHistorySync`)
+ * stored in one transaction with its extras, reactions and the conversations it moves.
  */
 import { errorText, logSdkError } from '../common/qx_log.ts';
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import type { QXMsg } from '../entity/qx_msg.ts';
 import type { QXMsgExtra } from '../entity/qx_msg_parts.ts';
 import type { QXSyncChannelMsg } from '../entity/qx_sync_channel_msg.ts';
-import type { QXHistorySync, QXHistorySyncScope } from './history_sync.ts';
-import type { QXMessagePathContext } from './message_path_context.ts';
-import type { QXMessageNeighbours, QXMessageStoreOps } from './message_store_ops.ts';
+import type { QXHistorySyncScope } from './history_sync.ts';
+import { QXMessagePath } from './message_path_context.ts';
 
 /** The history path of the message manager. */
-export class QXMessageHistory {
-  constructor(
-    private readonly context: QXMessagePathContext,
-    private readonly history: QXHistorySync,
-  ) {}
-
-  private get store(): QXMessageStoreOps {
-    return this.context.store;
-  }
-  private get neighbours(): QXMessageNeighbours {
-    return this.context.neighbours;
-  }
-
-  /**
-   * Answers a page of a channel's history through `complete`, exactly once:
-   * from the local database, and where rows are missing from at most five
-   * server pages of the host's channel-sync callback, all within 65 s.
-   */
-  syncChannelHistory(
-    channelId: string,
-    channelType: number,
-    anchorOrderSeq: number,
-    contain: boolean,
-    pullMode: number,
-    limit: number,
-    aroundOrderSeq: number,
-    complete: (messages: QXMsg[]) => void,
-    syncing?: () => void,
-  ): Promise<void> {
-    return this.history.syncChannelHistory({
-      channelId,
-      channelType,
-      anchorOrderSeq,
-      contain,
-      pullMode,
-      limit,
-      aroundOrderSeq,
-      complete,
-      syncing,
-    });
-  }
-
-  /** One server page through the host, stored on arrival. */
-  syncChannelMessages(
-    channelId: string,
-    channelType: number,
-    startMessageSeq: number,
-    endMessageSeq: number,
-    limit: number,
-    pullMode: number,
-    onPage: (page: QXSyncChannelMsg | undefined) => void,
-  ): Promise<void> {
-    return this.history.syncChannelMessages(
-      channelId,
-      channelType,
-      startMessageSeq,
-      endMessageSeq,
-      limit,
-      pullMode,
-      onPage,
-    );
-  }
-
+export class QXMessageHistory extends QXMessagePath {
   /**
    * Stores one server page in one transaction: messages, extras, reactions
    * and the conversations whose pointers moved. Commands in a page reach the

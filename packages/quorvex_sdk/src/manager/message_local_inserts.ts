@@ -3,14 +3,12 @@
  * goes on, and messages sent while an earlier one is being stored joining its transaction.
  */
 import { errorText, logSdkError } from '../common/qx_log.ts';
-import type { QXDBHelper } from '../db/qx_db_helper.ts';
 import type { QXDBOwnerSnapshot } from '../db/qx_db_owner_snapshot.ts';
 import { QXStateError } from '../db/qx_state_error.ts';
 import type { SqlBatch, SqlExecutor, SqlStatementResult } from '../db/sql_database.ts';
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import type { QXMsg } from '../entity/qx_msg.ts';
-import type { QXMessagePathContext } from './message_path_context.ts';
-import type { QXMessageNeighbours, QXMessageStoreOps } from './message_store_ops.ts';
+import { QXMessagePath } from './message_path_context.ts';
 
 /** A new outgoing message waiting for the transaction that stores it. */
 interface QXPendingLocalInsert {
@@ -28,21 +26,9 @@ function sameOwner(a: QXDBOwnerSnapshot, b: QXDBOwnerSnapshot): boolean {
 const LOCAL_INSERT_SAVEPOINT = 'qx_local_insert';
 
 /** The local inserts of the message manager. */
-export class QXLocalMessageInserts {
+export class QXLocalMessageInserts extends QXMessagePath {
   private readonly pendingInserts: QXPendingLocalInsert[] = [];
   private insertDrain: Promise<void> | undefined;
-
-  constructor(private readonly context: QXMessagePathContext) {}
-
-  private get helper(): QXDBHelper {
-    return this.context.helper;
-  }
-  private get store(): QXMessageStoreOps {
-    return this.context.store;
-  }
-  private get neighbours(): QXMessageNeighbours {
-    return this.context.neighbours;
-  }
 
   /**
    * Stores a new outgoing message: order sequence one above the channel's

@@ -165,7 +165,7 @@ export class QXMessageManager {
       hooks: this,
     });
     this.acks = new QXMessageSendAcks(context, this.sendRegistry);
-    this.historyPaths = new QXMessageHistory(context, this.history);
+    this.historyPaths = new QXMessageHistory(context);
     this.extras = new QXMessageExtras(context, () => this.uploadExtraListener);
   }
 
@@ -401,7 +401,11 @@ export class QXMessageManager {
 
   // ---- channel history (QXMessageHistory) ---------------------------------
 
-  /** See {@link QXMessageHistory.syncChannelHistory}. */
+  /**
+   * Answers a page of a channel's history through `complete`, exactly once:
+   * from the local database, and where rows are missing from at most five
+   * server pages of the host's channel-sync callback, all within 65 s.
+   */
   syncChannelHistory(
     channelId: string,
     channelType: number,
@@ -413,7 +417,7 @@ export class QXMessageManager {
     complete: (messages: QXMsg[]) => void,
     syncing?: () => void,
   ): Promise<void> {
-    return this.historyPaths.syncChannelHistory(
+    return this.history.syncChannelHistory({
       channelId,
       channelType,
       anchorOrderSeq,
@@ -423,10 +427,10 @@ export class QXMessageManager {
       aroundOrderSeq,
       complete,
       syncing,
-    );
+    });
   }
 
-  /** See {@link QXMessageHistory.syncChannelMessages}. */
+  /** One server page through the host, stored on arrival. */
   syncChannelMessages(
     channelId: string,
     channelType: number,
@@ -436,7 +440,7 @@ export class QXMessageManager {
     pullMode: number,
     onPage: (page: QXSyncChannelMsg | undefined) => void,
   ): Promise<void> {
-    return this.historyPaths.syncChannelMessages(
+    return this.history.syncChannelMessages(
       channelId,
       channelType,
       startMessageSeq,

@@ -33,3 +33,18 @@ export interface QXMessagePathContext {
   /** The server's clock, in whole seconds. */
   serverNowSeconds(): number;
 }
+
+/** A path of the message manager: the shared parts, and the three every path reads. */
+export abstract class QXMessagePath {
+  constructor(protected readonly context: QXMessagePathContext) {}
+
+  protected get helper(): QXDBHelper {
+    return this.context.helper;
+  }
+  protected get store(): QXMessageStoreOps {
+    return this.context.store;
+  }
+  protected get neighbours(): QXMessageNeighbours {
+    return this.context.neighbours;
+  }
+}

@@ -5,7 +5,6 @@
  */
 import { errorText, logSdkDebug, logSdkError } from '../common/qx_log.ts';
 import { isWebAddress, readInt, readString } from '../common/qx_readers.ts';
-import type { QXDBHelper } from '../db/qx_db_helper.ts';
 import type { QXDBOwnerSnapshot } from '../db/qx_db_owner_snapshot.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
@@ -17,8 +16,11 @@ import { QXMediaMessageContent, type QXMessageContent } from '../entity/qx_messa
 import { SendPacket, Setting as PacketSetting } from '../proto/packets.ts';
 import type { QXConnectionWaitQueue } from './connection_wait_queue.ts';
 import type { QXLocalMessageInserts } from './message_local_inserts.ts';
-import type { QXMessageConnection, QXMessagePathContext } from './message_path_context.ts';
-import type { QXMessageNeighbours, QXMessageStoreOps } from './message_store_ops.ts';
+import {
+  QXMessagePath,
+  type QXMessageConnection,
+  type QXMessagePathContext,
+} from './message_path_context.ts';
 import { maxOrderSeq } from './message_send_acks.ts';
 import type { QXSendRegistry } from './send_registry.ts';
 
@@ -65,21 +67,14 @@ function needsUpload(content: QXMessageContent): boolean {
 }
 
 /** The send path of the message manager. */
-export class QXMessageSend {
+export class QXMessageSend extends QXMessagePath {
   constructor(
-    private readonly context: QXMessagePathContext,
+    context: QXMessagePathContext,
     private readonly parts: QXMessageSendParts,
-  ) {}
+  ) {
+    super(context);
+  }
 
-  private get helper(): QXDBHelper {
-    return this.context.helper;
-  }
-  private get store(): QXMessageStoreOps {
-    return this.context.store;
-  }
-  private get neighbours(): QXMessageNeighbours {
-    return this.context.neighbours;
-  }
   private get connection(): QXMessageConnection {
     return this.context.connection;
   }

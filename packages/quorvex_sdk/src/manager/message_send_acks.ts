@@ -5,7 +5,6 @@
  */
 import { errorText, logSdkError } from '../common/qx_log.ts';
 import { readInt } from '../common/qx_readers.ts';
-import type { QXDBHelper } from '../db/qx_db_helper.ts';
 import { MAX_VISIBLE_ORDER_SEQ, type QXIdentityRow } from '../db/qx_message_write_db.ts';
 import { QXStateError } from '../db/qx_state_error.ts';
 import { QXUnsentOrders } from '../db/qx_unsent_orders.ts';
@@ -13,13 +12,12 @@ import type { SqlExecutor, SqlRow, SqlValues } from '../db/sql_database.ts';
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
 import type { SendAckPacket } from '../proto/packets.ts';
-import type { QXMessageConnection, QXMessagePathContext } from './message_path_context.ts';
-import type {
-  QXLoadedForAck,
-  QXLoadedForLoneAck,
-  QXMessageNeighbours,
-  QXMessageStoreOps,
-} from './message_store_ops.ts';
+import {
+  QXMessagePath,
+  type QXMessageConnection,
+  type QXMessagePathContext,
+} from './message_path_context.ts';
+import type { QXLoadedForAck, QXLoadedForLoneAck } from './message_store_ops.ts';
 import type { QXSendRegistry } from './send_registry.ts';
 
 /** One SENDACK's fields the store takes. */
@@ -87,23 +85,15 @@ function takeAckIdentity(message: QXMsg, ack: QXSendAck): QXIdentityRow {
 }
 
 /** The acknowledgement path of the message manager. */
-export class QXMessageSendAcks {
+export class QXMessageSendAcks extends QXMessagePath {
   private readonly pendingAcks: QXPendingSendAck[] = [];
   private ackDrain: Promise<void> | undefined;
 
   constructor(
-    private readonly context: QXMessagePathContext,
+    context: QXMessagePathContext,
     private readonly sendRegistry: QXSendRegistry,
-  ) {}
-
-  private get helper(): QXDBHelper {
-    return this.context.helper;
-  }
-  private get store(): QXMessageStoreOps {
-    return this.context.store;
-  }
-  private get neighbours(): QXMessageNeighbours {
-    return this.context.neighbours;
+  ) {
+    super(context);
   }
 
   /** Takes a SENDACK that arrived on `connection`: it waits for the next acknowledgement transaction. */
