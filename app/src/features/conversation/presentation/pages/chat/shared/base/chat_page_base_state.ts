@@ -1,7 +1,9 @@
-// The state both chat pages share: every field the chat-page mixins use lives here, and the
-// mixins are composed helpers that read and write it (see mixins/chat_page_mixins.ts). The
-// helpers of the first load, the paging and the render window that every mixin needs sit on
-// the base itself.
+// The base both chat pages share: the page's services, its status, the input and the
+// streams the view follows, and read-only views of what its helpers (mixins, composed in
+// mixins/chat_page_mixins.ts) own. Each helper keeps its fields private and changes them
+// itself; the others read them here and ask the owner (chat_page_owner_views.ts) to change
+// them. The helpers of the first load, the paging and the render window that every mixin needs
+// sit on the base itself, and the view reads one snapshot of it all (chat_page_snapshot.ts).
 import { BehaviorSubject } from 'rxjs';
 import type { QXMsg } from 'quorvex_sdk';
 import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
