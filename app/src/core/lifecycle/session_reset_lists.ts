@@ -17,7 +17,7 @@ import {
   MessageReactionSyncService,
   MessageRevokeSyncService,
 } from '../ports/message_state_sync_port';
-import { FriendRequestNotificationService } from '../ports/calls_and_notifications_port';
+import { FriendRequestNotificationService } from '../service/message_notification/friend_request_notification_service';
 import { GroupMembershipService } from '../service/group_membership_service';
 import {
   FriendAccountService,
@@ -44,7 +44,7 @@ export const SESSION_CHANGE_RESETS: readonly SessionResetStep[] = [
   },
   {
     name: 'FriendRequestNotificationService.dismissAll',
-    run: () => FriendRequestNotificationService.current.dismissAll(),
+    run: () => FriendRequestNotificationService.instance.dismissAll(),
   },
   { name: 'ChatDraftService.reset', run: () => ChatDraftService.current.reset() },
   { name: 'GroupMemberSyncService.reset', run: () => GroupMemberSyncService.instance.reset() },
