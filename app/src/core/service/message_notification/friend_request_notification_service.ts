@@ -9,7 +9,10 @@ import type { BannerPageContext } from './message_notification_service';
 import { MessageSoundService } from './message_sound_service';
 import { MessageVibrationService } from './message_vibration_service';
 import { OverlayLayer, type OverlayEntry } from './notification_overlay';
-import { NotificationSettingsService, type NotificationSettings } from './notification_settings_service';
+import {
+  NotificationSettingsService,
+  type NotificationSettings,
+} from './notification_settings_service';
 
 export const FRIEND_REQUEST_BANNER_MS = 5_000;
 export const FRIEND_REQUEST_REVIEW_ROUTE = '/new-friend-review';

@@ -11,7 +11,10 @@ import type { BannerPageContext } from './message_notification_service';
 import { MessageSoundService } from './message_sound_service';
 import { MessageVibrationService } from './message_vibration_service';
 import { OverlayLayer, type OverlayEntry } from './notification_overlay';
-import { NotificationSettingsService, type NotificationSettings } from './notification_settings_service';
+import {
+  NotificationSettingsService,
+  type NotificationSettings,
+} from './notification_settings_service';
 
 export const ANNOUNCEMENT_BANNER_MS = 5_000;
 export const ANNOUNCEMENT_REPEAT_GUARD_MS = 15_000;
@@ -20,6 +23,7 @@ export const HIDDEN_ANNOUNCEMENT_TEXT = '群公告已更新';
 
 /** What the banner shows and its two ways out (both run after the banner's exit). */
 export interface GroupAnnouncementBannerData {
+  readonly groupId: string;
   readonly groupName: string;
   readonly avatarUrl: string;
   readonly text: string;
@@ -160,6 +164,7 @@ export class GroupAnnouncementNotificationService {
     this.removeCurrent(false);
     const own: { entry?: GroupAnnouncementBannerEntry } = {};
     const entry = this.overlay.insert({
+      groupId: request.groupId.trim(),
       groupName: request.groupName.trim() || '群聊',
       avatarUrl: request.avatarUrl.trim(),
       text: settings.showDetails === true ? text : HIDDEN_ANNOUNCEMENT_TEXT,
@@ -183,9 +188,7 @@ export class GroupAnnouncementNotificationService {
     }, ANNOUNCEMENT_BANNER_MS);
 
     // A store that cannot be read says nothing about muting.
-    const channel = await this.deps
-      .getChannel(request.groupId.trim(), 2)
-      .catch(() => undefined);
+    const channel = await this.deps.getChannel(request.groupId.trim(), 2).catch(() => undefined);
     const muted = channel?.mute === 1;
 
     if (!isCurrent()) {

@@ -32,7 +32,9 @@ function fakeSession() {
   const session = {
     generation: 1,
     identitySnapshot: (): AuthSessionIdentitySnapshot | undefined =>
-      session.generation > 0 ? { userId: 'me', generation: session.generation, accessToken: 't' } : undefined,
+      session.generation > 0
+        ? { userId: 'me', generation: session.generation, accessToken: 't' }
+        : undefined,
     isCurrentIdentity: (s: AuthSessionIdentitySnapshot | null | undefined) =>
       !!s && s.generation === session.generation,
   };
@@ -156,7 +158,11 @@ describe('GroupAnnouncementNotificationService', () => {
       now: () => now,
     });
     const page = pageContext();
-    const request = (groupId: string, text: string, extra: Partial<GroupAnnouncementRequest> = {}) => ({
+    const request = (
+      groupId: string,
+      text: string,
+      extra: Partial<GroupAnnouncementRequest> = {},
+    ) => ({
       context: page.context,
       groupId,
       groupName: `群${groupId}`,
@@ -169,7 +175,8 @@ describe('GroupAnnouncementNotificationService', () => {
     });
     const show = (groupId: string, text: string, extra: Partial<GroupAnnouncementRequest> = {}) =>
       service.showIfNew(request(groupId, text, extra));
-    const shown = () => service.overlay.entries.value.map((e) => `${e.data.groupName}:${e.data.text}`);
+    const shown = () =>
+      service.overlay.entries.value.map((e) => `${e.data.groupName}:${e.data.text}`);
     return {
       session,
       calls,

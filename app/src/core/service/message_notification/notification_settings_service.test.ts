@@ -13,7 +13,7 @@ function setup() {
     clientsMade: 0,
   };
   const client: Pick<HttpClient, 'get'> = {
-    get: async <T,>(path: string, options?: { headers?: Record<string, string> }) => {
+    get: async <T>(path: string, options?: { headers?: Record<string, string> }) => {
       state.requests.push({ path, headers: options?.headers });
       const next = state.answers.shift() ?? new Error('no answer');
       if (next instanceof Error) throw next;
