@@ -53,7 +53,15 @@ export function momentNotificationsFromFeed(
       for (const like of moment.likes ?? []) {
         if (like.uid === userId) continue;
         const name = nameOr(like.name);
-        add(`like_${no}_${like.uid}`, 'like', moment, like.uid, name, `${name} 赞了你的动态`, moment.createdAt);
+        add(
+          `like_${no}_${like.uid}`,
+          'like',
+          moment,
+          like.uid,
+          name,
+          `${name} 赞了你的动态`,
+          moment.createdAt,
+        );
       }
       for (const comment of moment.comments ?? []) {
         if (comment.uid === userId) continue;
@@ -71,7 +79,15 @@ export function momentNotificationsFromFeed(
       }
     } else if (moment.remindUids?.includes(userId)) {
       const name = nameOr(moment.publisherName);
-      add(`mention_${no}`, 'mention', moment, moment.publisher, name, `${name} 提到了你`, moment.createdAt);
+      add(
+        `mention_${no}`,
+        'mention',
+        moment,
+        moment.publisher,
+        name,
+        `${name} 提到了你`,
+        moment.createdAt,
+      );
     }
   }
   return notices;

@@ -78,7 +78,16 @@ function setup() {
 }
 
 const command = (cmd: string, param: unknown = {}): ImCommandEvent =>
-  ({ cmd, param, channelId: '', channelType: 1, fromUid: 'b', messageId: 'm', uid: 'a', generation: 1 }) as ImCommandEvent;
+  ({
+    cmd,
+    param,
+    channelId: '',
+    channelType: 1,
+    fromUid: 'b',
+    messageId: 'm',
+    uid: 'a',
+    generation: 1,
+  }) as ImCommandEvent;
 
 function reminder(fields: Partial<QXReminder>): QXReminder {
   return Object.assign(new QXReminder(), fields);
@@ -95,8 +104,16 @@ describe('MomentNotificationService', () => {
         no: 'm1',
         publisher: 'a',
         imgs: ['p1.jpg'],
-        likes: [['b', 'Bob'], ['a', 'Me'], ['c', ' ']],
-        comments: [['7', 'b', 'Bob', '好看'], ['8', 'a', 'Me', 'self'], ['9', 'b', 'Bob', '  ']],
+        likes: [
+          ['b', 'Bob'],
+          ['a', 'Me'],
+          ['c', ' '],
+        ],
+        comments: [
+          ['7', 'b', 'Bob', '好看'],
+          ['8', 'a', 'Me', 'self'],
+          ['9', 'b', 'Bob', '  '],
+        ],
       },
       { no: 'm2', publisher: 'b', name: 'Bob', remind: ['a', 'a'], at: '2026-12-01T12:00:00' },
       { no: 'm3', publisher: 'c', remind: ['x'] },
@@ -119,20 +136,34 @@ describe('MomentNotificationService', () => {
 
   it('keeps read flags across rebuilds, drops notices of moments gone, keeps reminder notices', async () => {
     const { state, service, counts } = setup();
-    state.feed = [{ no: 'm1', publisher: 'a', likes: [['b', 'Bob']] }, { no: 'm0', publisher: 'a', likes: [['c', 'C']] }];
+    state.feed = [
+      { no: 'm1', publisher: 'a', likes: [['b', 'Bob']] },
+      { no: 'm0', publisher: 'a', likes: [['c', 'C']] },
+    ];
     await service.startForCurrentUser();
     await service.mergeNotifications([]);
     await service.markAllRead();
     expect(counts.at(-1)).toBe(0);
     await service.mergeNotifications([
-      (await import('../../model/moment/moment_notification_model')).MomentNotificationModel.fromJson({
+      (
+        await import('../../model/moment/moment_notification_model')
+      ).MomentNotificationModel.fromJson({
         id: '42',
         type: 'reward',
         content: '打赏',
         created_at: 'not a date',
       }),
     ]);
-    state.feed = [{ no: 'm1', publisher: 'a', likes: [['b', 'Bob'], ['d', 'D']] }];
+    state.feed = [
+      {
+        no: 'm1',
+        publisher: 'a',
+        likes: [
+          ['b', 'Bob'],
+          ['d', 'D'],
+        ],
+      },
+    ];
     const rebuilt = await service.rebuildFromFeed();
     expect(rebuilt.map((n) => [n.id, n.isRead])).toEqual([
       ['like_m1_b', true],
@@ -192,7 +223,9 @@ describe('MomentNotificationService', () => {
     await service.startForCurrentUser();
     expect(await service.notificationsOfType()).toEqual([]);
     await box.put(`${MOMENT_NOTIFICATION_KEY_PREFIX}a`, [7, { id: 'x', is_read: 1 }]);
-    expect((await service.notificationsOfType()).map((n) => [n.id, n.isRead])).toEqual([['x', true]]);
+    expect((await service.notificationsOfType()).map((n) => [n.id, n.isRead])).toEqual([
+      ['x', true],
+    ]);
     await service.clearAll();
     expect(box.get(`${MOMENT_NOTIFICATION_KEY_PREFIX}a`)).toEqual([]);
   });
@@ -211,7 +244,12 @@ describe('MomentNotificationService', () => {
     await flush();
     expect(state.fetches).toBe(2);
     reminders.next([
-      reminder({ reminderID: 6, text: 'x', publisher: 'b', data: { moment_no: 'm1', timestamp: 1764583200 } }),
+      reminder({
+        reminderID: 6,
+        text: 'x',
+        publisher: 'b',
+        data: { moment_no: 'm1', timestamp: 1764583200 },
+      }),
     ]);
     await flush();
     expect(state.fetches).toBe(3);
