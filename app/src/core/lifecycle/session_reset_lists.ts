@@ -18,6 +18,7 @@ import {
   MessageRevokeSyncService,
 } from '../ports/message_state_sync_port';
 import { FriendRequestNotificationService } from '../service/message_notification/friend_request_notification_service';
+import { MomentNotificationService } from '../service/moment_notification/moment_notification_service';
 import { GroupMembershipService } from '../service/group_membership_service';
 import {
   FriendAccountService,
@@ -87,6 +88,11 @@ export const ACCOUNT_CHANGE_RESETS: readonly SessionResetStep[] = [
     run: () => ConversationPrefetchService.current.reset(),
   },
   { name: 'MessageTypingService.reset', run: () => MessageTypingService.current.reset() },
+  // The next account starts from its own stored notices; signed out, the badge shows 0.
+  {
+    name: 'MomentNotificationService.reset',
+    run: () => MomentNotificationService.instance.reset(),
+  },
 ];
 
 /** Runs the steps in order; a failure is logged and the next step still runs. */

@@ -186,6 +186,7 @@ export class LifecycleRecorder {
     MomentNotificationService.overrideInstanceForTesting(
       Object.assign(new MomentNotificationService(), {
         startForCurrentUser: op('MomentNotificationService.startForCurrentUser'),
+        reset: op('MomentNotificationService.reset'),
       }),
     );
     FriendRequestNotificationService.overrideInstanceForTesting(
