@@ -3,7 +3,7 @@
 // an account that is offline). Nobody is told about their own action.
 import type { DevContext } from '../context.ts';
 
-export const MOMENT_NOTICE_COMMAND = 'SyncMomentNotification';
+const MOMENT_NOTICE_COMMAND = 'SyncMomentNotification';
 
 export function sendMomentNotice(
   ctx: DevContext,

@@ -14,8 +14,8 @@ import {
   type NotificationSettings,
 } from './notification_settings_service';
 
-export const FRIEND_REQUEST_BANNER_MS = 5_000;
-export const FRIEND_REQUEST_REVIEW_ROUTE = '/new-friend-review';
+const FRIEND_REQUEST_BANNER_MS = 5_000;
+const FRIEND_REQUEST_REVIEW_ROUTE = '/new-friend-review';
 
 /** What the banner shows and its two ways out (both run after the banner's exit). */
 export interface FriendRequestBannerData {

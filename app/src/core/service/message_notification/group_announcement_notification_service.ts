@@ -16,10 +16,10 @@ import {
   type NotificationSettings,
 } from './notification_settings_service';
 
-export const ANNOUNCEMENT_BANNER_MS = 5_000;
-export const ANNOUNCEMENT_REPEAT_GUARD_MS = 15_000;
-export const RECENT_ANNOUNCEMENTS_LIMIT = 200;
-export const HIDDEN_ANNOUNCEMENT_TEXT = '群公告已更新';
+const ANNOUNCEMENT_BANNER_MS = 5_000;
+const ANNOUNCEMENT_REPEAT_GUARD_MS = 15_000;
+const RECENT_ANNOUNCEMENTS_LIMIT = 200;
+const HIDDEN_ANNOUNCEMENT_TEXT = '群公告已更新';
 
 /** What the banner shows and its two ways out (both run after the banner's exit). */
 export interface GroupAnnouncementBannerData {
@@ -73,7 +73,7 @@ function defaultDeps(): GroupAnnouncementNotificationDeps {
 }
 
 /** The user and the trimmed group id, joined by U+0000. */
-export function announcementGroupKey(userId: string, groupId: string): string {
+function announcementGroupKey(userId: string, groupId: string): string {
   return `${userId}\u0000${groupId.trim()}`;
 }
 

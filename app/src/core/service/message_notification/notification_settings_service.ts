@@ -40,7 +40,7 @@ function readSwitch(profile: JsonMap, key: string): boolean {
   return Math.trunc(value) === 1;
 }
 
-export function notificationSettingsOf(profile: JsonMap): NotificationSettings {
+function notificationSettingsOf(profile: JsonMap): NotificationSettings {
   return {
     notificationsEnabled: readSwitch(profile, SWITCH_KEYS.notificationsEnabled),
     showDetails: readSwitch(profile, SWITCH_KEYS.showDetails),

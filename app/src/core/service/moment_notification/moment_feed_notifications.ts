@@ -9,7 +9,7 @@ import {
 } from '../../model/moment/moment_notification_model';
 
 /** The id prefixes of the notices the feed makes; other ids come from reminders. */
-export const FEED_NOTICE_PREFIXES = ['like_', 'comment_', 'mention_'] as const;
+const FEED_NOTICE_PREFIXES = ['like_', 'comment_', 'mention_'] as const;
 
 export function isFeedNoticeId(id: string): boolean {
   return FEED_NOTICE_PREFIXES.some((prefix) => id.startsWith(prefix));

@@ -30,7 +30,7 @@ import { isFeedNoticeId, momentNotificationsFromFeed } from './moment_feed_notif
 
 export const MOMENT_NOTIFICATION_BOX = 'moment_notification_cache_box';
 export const MOMENT_NOTIFICATION_KEY_PREFIX = 'moment_notifications_v2_';
-export const MOMENT_FEED_PAGE_SIZE = 50;
+const MOMENT_FEED_PAGE_SIZE = 50;
 
 export interface MomentNotificationDeps {
   currentUserId(): string;

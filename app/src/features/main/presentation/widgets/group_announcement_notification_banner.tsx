@@ -12,7 +12,7 @@ import { AssetImage } from '../../../../shared/widgets/images/asset_image';
 import { GroupNetworkAvatar } from '../../../../shared/widgets/user/user_avatar';
 import { BannerTexts, InAppBannerCard } from './in_app_banner_card';
 
-export const GROUP_NOTICE_IMAGE = 'assets/images/common/group_notice.png';
+const GROUP_NOTICE_IMAGE = 'assets/images/common/group_notice.png';
 
 function GroupNoticeBadge() {
   return (

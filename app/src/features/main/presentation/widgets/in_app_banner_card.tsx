@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { Haptics } from '../../../../platform/haptics';
 
-export const IN_APP_BANNER_EXIT_MS = 300;
+const IN_APP_BANNER_EXIT_MS = 300;
 const SLIDE_MS = 380;
 const DISMISS_DRAG_PX = 50;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
