@@ -1,7 +1,8 @@
 // The account security services against the stand-in in process: outside-account binds,
 // freeze and unfreeze, the phone rebind, the real-name face check and the login devices, each
-// with the sign-ins that show the server took the change.
+// with the sign-ins that show the server took the change; and the app's own QR codes.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { GroupStore } from '../../../../devserver/src/groups/group_store.ts';
 import { signInStoreOf } from '../../../../devserver/src/store/sign_in_store.ts';
 import { AuthSession } from '../auth/auth_session';
 import type { JsonMap } from '../model/common/value_reading';
@@ -10,6 +11,7 @@ import { freshSession, startStandIn, type StandIn } from '../network/testing/sta
 import { AccountDestroyService } from './account_destroy_service';
 import { AccountFreezeService } from './account_freeze_service';
 import { DeviceService } from './device_service';
+import { QrcodeService } from './qrcode_service';
 import { RealNameVerificationService } from './real_name_verification_service';
 import { SocialAuthService } from './social_auth_service';
 
@@ -266,5 +268,49 @@ describe('login devices', () => {
     expect(await service.deleteDevice('phone-a')).toBe(true);
     expect((await call('GET', '/v1/user/profile', undefined, otherToken)).status).toBe(401);
     expect((await service.fetchDevices()).map((d) => d.deviceId)).toEqual(['phone-b']);
+  });
+});
+
+describe('app QR codes', () => {
+  async function asAccount(account: Account) {
+    const { body: login } = await signIn(account.phone, account.password);
+    await AuthSession.instance.saveSession(String(login.token), login, account.uid);
+    return String(login.token);
+  }
+
+  it('resolves a card, joins a group by its invitation and grants a web login', async () => {
+    const owner = await freshAccount();
+    const ownerToken = await asAccount(owner);
+    const profile = await call('GET', '/v1/user/profile', undefined, ownerToken);
+    const { body: group } = await call('POST', '/_test/groups', {
+      owner: owner.uid,
+      name: '扫码群',
+    });
+    const groupNo = String(group.group_no);
+    const invitation = await call('GET', `/v1/groups/${groupNo}/qrcode`, undefined, ownerToken);
+    const inviteUrl = String((invitation.body.data as JsonMap).qrcode);
+
+    const scanner = await freshAccount();
+    await asAccount(scanner);
+    const service = new QrcodeService();
+    const card = await service.resolveScan(
+      `${standIn.apiBase}/qrcode/${String(profile.body.qr_vercode)}`,
+    );
+    expect([card.forward, card.type, card.data?.uid]).toEqual(['native', 'userInfo', owner.uid]);
+    expect(card.data?.vercode).not.toBe('');
+
+    const scanned = await service.resolveScan(inviteUrl);
+    expect(scanned.data).toMatchObject({ groupNo, groupName: '扫码群' });
+    await expect(service.joinGroupByScan('forged', groupNo)).rejects.toThrow('群二维码已失效');
+    await service.joinGroupByScan(scanned.data!.authCode, groupNo);
+    expect(GroupStore.of(standIn.server.ctx.store.db).isMember(groupNo, scanner.uid)).toBe(true);
+
+    const { body: web } = await call('POST', '/_test/qrcode/web_login', {});
+    const login = await service.resolveScan(String(web.qrcode));
+    expect(login.type).toBe('loginConfirm');
+    await service.grantWebLogin(login.data!.authCode);
+    await expect(service.grantWebLogin(login.data!.authCode)).rejects.toThrow('登录二维码已失效');
+    const grant = await call('GET', `/_test/qrcode/grant?auth_code=${String(web.auth_code)}`);
+    expect(grant.body.granted_uid).toBe(scanner.uid);
   });
 });
