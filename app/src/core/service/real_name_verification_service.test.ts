@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthSession } from '../auth/auth_session';
+import type { AuthSession } from '../auth/auth_session';
 import type { JsonMap } from '../model/common/value_reading';
 import { unwrapVerificationBody } from '../model/face_verification/real_name_verification_models';
 import { AlipayFaceVerificationQueryModel } from '../model/face_verification/real_name_verification_models';

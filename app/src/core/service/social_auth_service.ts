@@ -120,10 +120,8 @@ export class SocialAuthService {
     const response = await this.send('POST', path, body);
     const map = decodeAuthBody(response.data);
     if (map.status === LOGIN_STATUS_CHECK_PHONE) return map;
-    const httpError = httpStatusError(response.status, response.data);
-    if (httpError) throw new Error(httpError);
-    const statusError = bodyStatusError(map);
-    if (statusError) throw new Error(statusError);
+    SocialAuthService.checkHttpStatus(response);
+    SocialAuthService.checkBodyStatus(map);
     return map;
   }
 
