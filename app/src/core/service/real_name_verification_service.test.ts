@@ -152,7 +152,7 @@ describe('AlipayFaceVerificationNativeService', () => {
     return { service: new AlipayFaceVerificationNativeService({ invokeMethod }), invokeMethod };
   }
 
-  it.each([
+  const answers: [() => Promise<unknown>, string, string?][] = [
     [async () => ({ code: '1000' }), 'completed'],
     [async () => '{"resultStatus":"1003"}', 'cancelled'],
     [async () => '', 'failed', '支付宝快捷认证未返回结果'],
@@ -177,7 +177,8 @@ describe('AlipayFaceVerificationNativeService', () => {
       },
       'cancelled',
     ],
-  ] as const)('classifies the channel answer %#', async (answer, status, message?: string) => {
+  ];
+  it.each(answers)('classifies the channel answer %#', async (answer, status, message) => {
     const { service, invokeMethod } = native(answer);
     const result = await service.startVerification(' c1 ');
     expect(invokeMethod).toHaveBeenCalledWith('startVerification', { certifyId: 'c1' });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { keepFramesUnloaded } from './testing/unloaded_frames';
-import type { AlipayAuthResponse } from './alipay_auth_bridge';
+import type { AlipayAuthBridge, AlipayAuthResponse } from './alipay_auth_bridge';
 import { StandInAlipayAuthBridge } from './stand_in_alipay_auth_bridge';
 import { runStandInFaceCheck, type FaceCheckAnswer } from './stand_in_face_verification';
 
@@ -31,7 +31,7 @@ function frame() {
 
 describe('StandInAlipayAuthBridge', () => {
   function open() {
-    const bridge = new StandInAlipayAuthBridge(BASE);
+    const bridge: AlipayAuthBridge = new StandInAlipayAuthBridge(BASE);
     const answers: AlipayAuthResponse[] = [];
     bridge.responses.subscribe((answer) => answers.push(answer));
     void bridge.auth('app_id=1&scope=auth_user', { showLoading: true });
