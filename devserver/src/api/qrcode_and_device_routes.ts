@@ -16,15 +16,11 @@ function refuse(reply: FastifyReply, msg: string, status = 400): FastifyReply {
   return reply.code(status).send({ status, msg });
 }
 
+/** A user card's code is the profile's `qr_vercode`: this prefix and the uid. */
 const USER_CARD_PREFIX = 'qr_';
 
-/** The profile's `qr_vercode` of an account: the code of its card. */
-export function userCardCode(uid: string): string {
-  return `${USER_CARD_PREFIX}${uid}`;
-}
-
 /** The address a code is scanned as: on the API base the client reached. */
-export function appQrcodeUrl(req: FastifyRequest, code: string): string {
+function appQrcodeUrl(req: FastifyRequest, code: string): string {
   return `${requestOrigin(req)}/v1/qrcode/${encodeURIComponent(code)}`;
 }
 

@@ -25,7 +25,7 @@ CREATE TABLE IF NOT EXISTS session_devices (
 CREATE INDEX IF NOT EXISTS session_devices_uid ON session_devices(uid);
 `;
 
-export const REBIND_TICKET_LIFETIME_MS = 10 * 60 * 1000;
+const REBIND_TICKET_LIFETIME_MS = 10 * 60 * 1000;
 const CERTIFICATION_LIFETIME_MS = 30 * 60 * 1000;
 const QR_LIFETIME_MS = 10 * 60 * 1000;
 
@@ -34,7 +34,7 @@ interface Expiring<T> {
   expiresAt: number;
 }
 
-export interface Certification {
+interface Certification {
   uid: string;
   realName: string;
   idCardNo: string;
@@ -42,7 +42,7 @@ export interface Certification {
   outcome: 'pending' | 'passed' | 'failed';
 }
 
-export interface RealNameStatus {
+interface RealNameStatus {
   verifyStatus: number;
   realName: string;
   idCardNo: string;
@@ -50,7 +50,7 @@ export interface RealNameStatus {
   failReason: string;
 }
 
-export interface LoginDevice {
+interface LoginDevice {
   deviceId: string;
   deviceName: string;
   deviceModel: string;
@@ -59,13 +59,13 @@ export interface LoginDevice {
 }
 
 /** What an app QR code stands for. */
-export type AppQrcode =
+type AppQrcode =
   | { kind: 'userInfo'; uid: string }
   | { kind: 'group'; groupNo: string; inviterUid: string }
   | { kind: 'loginConfirm'; authCode: string }
   | { kind: 'webview'; url: string };
 
-export class AccountSecurityStore {
+class AccountSecurityStore {
   private readonly rebindTickets = new Map<string, Expiring<{ uid: string }>>();
   private readonly certifications = new Map<string, Expiring<Certification>>();
   private readonly alipayCodes = new Map<string, Expiring<{ userId: string }>>();

@@ -12,7 +12,7 @@ import { createApiHttpClient } from '../network/http_client_factory';
 import { bodyAsMap } from '../network/response_body';
 import { serverMessageOf } from './account_freeze_service';
 
-export const SEND_DESTROY_CODE_FALLBACK = '发送注销验证码失败';
+const SEND_DESTROY_CODE_FALLBACK = '发送注销验证码失败';
 
 export class AccountDestroyService {
   constructor(readonly httpClient: HttpClient = createApiHttpClient()) {}

@@ -6,7 +6,7 @@ import { isHttpClientError, type HttpClient, type HttpResponse } from '../networ
 import { createApiHttpClient } from '../network/http_client_factory';
 import { bodyAsMap, bodyMessage } from '../network/response_body';
 
-export const ACCOUNT_FREEZE_FALLBACKS = {
+const ACCOUNT_FREEZE_FALLBACKS = {
   sendFreezeCode: '发送冻结验证码失败',
   freezeAccount: '冻结账号失败',
   sendUnfreezeCode: '发送解冻验证码失败',

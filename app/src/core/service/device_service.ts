@@ -11,7 +11,7 @@ import { debugLog, describeError } from '../utils/app_logger';
 import { LogSanitizer } from '../utils/log_sanitizer';
 import { buildAuthHeaders } from './auth_headers';
 
-export const DEVICE_REQUEST_TIMEOUT_MS = 10_000;
+const DEVICE_REQUEST_TIMEOUT_MS = 10_000;
 const TAG = '[DeviceService]';
 
 export class DeviceService {

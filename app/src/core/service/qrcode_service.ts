@@ -25,7 +25,7 @@ import { buildAuthHeaders } from './auth_headers';
 const NETWORK_ERROR = '网络异常';
 
 /** The API base without a trailing "/", then the path with a leading "/". */
-export function qrcodeApiAddress(path: string, apiBaseUrl = ApiConstants.apiBaseUrl): string {
+function qrcodeApiAddress(path: string, apiBaseUrl = ApiConstants.apiBaseUrl): string {
   return `${apiBaseUrl.replace(/\/+$/, '')}${path.startsWith('/') ? path : `/${path}`}`;
 }
 

@@ -21,8 +21,8 @@ import { createApiHttpClient } from '../network/http_client_factory';
 import { serverMessageOf } from './account_freeze_service';
 import { UserProfileService } from './user_profile_service';
 
-export const STATUS_POLL_ATTEMPTS = 3;
-export const STATUS_POLL_INTERVAL_MS = 800;
+const STATUS_POLL_ATTEMPTS = 3;
+const STATUS_POLL_INTERVAL_MS = 800;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

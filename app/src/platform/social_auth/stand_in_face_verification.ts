@@ -5,7 +5,7 @@
 import { openStandInFrame } from './stand_in_frame';
 
 const MESSAGE_TYPE = 'orvane-stand-in-face';
-export const FACE_CHECK_CANCELLED_CODE = '1003';
+const FACE_CHECK_CANCELLED_CODE = '1003';
 
 export interface FaceCheckAnswer {
   code: string;

@@ -2,7 +2,7 @@
 // switch to another app (a provider's consent, a face check). Messages count only when they
 // come from that frame and the stand-in's origin; "返回应用" closes it without an answer.
 
-export interface StandInFrameOptions {
+interface StandInFrameOptions {
   /** The page to show. */
   src: string;
   /** The only origin whose messages count. */

@@ -13,7 +13,7 @@ export const REAL_NAME_TEXTS = {
 } as const;
 
 /** `verify_status` values; any other means no verification has finished. */
-export const VERIFY_STATUS = { processing: 1, verified: 2, failed: 3 } as const;
+const VERIFY_STATUS = { processing: 1, verified: 2, failed: 3 } as const;
 
 /** The body as an object (JSON text of one decoded), and its `data` object when it has one. */
 export function unwrapVerificationBody(body: unknown): JsonMap {
@@ -34,7 +34,7 @@ export class AlipayFaceVerificationInitModel extends recordBase<{ certifyId: str
   }
 }
 
-export type AlipayFaceQueryStatus = 'success' | 'processing' | 'failed' | 'unknown';
+type AlipayFaceQueryStatus = 'success' | 'processing' | 'failed' | 'unknown';
 
 const QUERY_STATUS_BY_TEXT: ReadonlyMap<string, AlipayFaceQueryStatus> = new Map([
   ['success', 'success'],

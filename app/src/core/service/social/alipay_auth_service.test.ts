@@ -11,7 +11,11 @@ import {
   parseAlipayAuthResult,
 } from './alipay_auth_service';
 
-afterEach(() => vi.useRealTimers());
+const services: AlipayAuthService[] = [];
+afterEach(() => {
+  vi.useRealTimers();
+  for (const service of services.splice(0)) service.dispose();
+});
 
 function fakeBridge(installed: boolean | null | Error = true) {
   const responses = new Subject<AlipayAuthResponse>();
@@ -24,6 +28,7 @@ function fakeBridge(installed: boolean | null | Error = true) {
     auth: vi.fn(async () => {}),
   };
   const service = new AlipayAuthService(() => bridge);
+  services.push(service);
   return { bridge, responses, service };
 }
 

@@ -14,10 +14,10 @@ import { errorText } from './social_sdk_deps';
 
 export const ALIPAY_AUTH_TIMEOUT_MS = 90_000;
 
-export type AlipayAuthOutcome = { code: string } | { error: Error };
+type AlipayAuthOutcome = { code: string } | { error: Error };
 
 /** The fields of a 9000 result text, read as the query of "alipay://alipay?" + text. */
-export interface AlipayAuthResult {
+interface AlipayAuthResult {
   success: boolean;
   resultCode: number | null;
   authCode: string;
@@ -115,7 +115,7 @@ export class AlipayAuthService {
     return outcome.code;
   }
 
-  /** Tests: stop listening to the bridge. */
+  /** Stops listening to the bridge (the next authorisation listens again). */
   dispose(): void {
     this.subscription?.unsubscribe();
     this.subscription = undefined;
