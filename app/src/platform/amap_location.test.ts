@@ -57,10 +57,7 @@ describe('GeolocationAMapPlugin', () => {
   });
 
   it.each([
-    [
-      { lat: 30.27, lng: 120.15 },
-      { errorCode: 0, latitude: 30.27, longitude: 120.15 },
-    ],
+    [{ lat: 30.27, lng: 120.15 }, { errorCode: 0, latitude: 30.27, longitude: 120.15 }],
     [{ code: 3 }, { errorCode: 3 }],
     [{ code: 1 }, { errorCode: 12 }],
     [{ code: 2 }, { errorCode: 4 }],
