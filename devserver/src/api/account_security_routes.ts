@@ -59,7 +59,9 @@ export function registerAccountSecurityRoutes(api: FastifyInstance, ctx: DevCont
     if (!signIn.takeSliderForSms(text(body, 'captcha_id'), text(body, 'captcha_code'))) {
       return refuse(reply, '滑块验证失败，请重新验证');
     }
-    signIn.issueCode(zone, phone, purpose);
+    const code = signIn.issueCode(zone, phone, purpose);
+    // As the stand-in's other code requests: the one way to read a code when trying it by hand.
+    console.log(`[stand-in] SMS ${purpose} code for +${zone} ${phone}: ${code}`);
     return { status: 200, msg: '验证码已发送' };
   };
 
