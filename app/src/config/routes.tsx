@@ -259,8 +259,13 @@ const SelectFriendsPage = lazyPage(() =>
   ),
 );
 const PersonalChatAccessGatePage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/chat/chat_page/personal_chat_access_gate_page').then(
+  import('../features/conversation/presentation/pages/chat/chat_access_gate/chat_access_gate_pages').then(
     (m) => m.PersonalChatAccessGatePage,
+  ),
+);
+const GroupChatAccessGatePage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/chat/chat_access_gate/chat_access_gate_pages').then(
+    (m) => m.GroupChatAccessGatePage,
   ),
 );
 
@@ -500,7 +505,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     decode: decodeChatGateArguments,
     render: (args) =>
       args.gate === 'group' ? (
-        pending('GroupChatAccessGatePage', '/chat', 'chat', args)
+        <GroupChatAccessGatePage args={args} />
       ) : (
         <PersonalChatAccessGatePage args={args} />
       ),
