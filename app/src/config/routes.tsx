@@ -58,6 +58,7 @@ import {
   decodeChatSearchArguments,
   decodeComplaintArguments,
   decodeForwardSelectArguments,
+  decodePinnedMessageListArguments,
   decodeGroupCallArguments,
   decodeGroupChatSettingsArguments,
   decodeGroupIdArguments,
@@ -261,6 +262,11 @@ const SelectFriendsPage = lazyPage(() =>
 const PersonalChatAccessGatePage = lazyPage(() =>
   import('../features/conversation/presentation/pages/chat/chat_access_gate/chat_access_gate_pages').then(
     (m) => m.PersonalChatAccessGatePage,
+  ),
+);
+const PinnedMessageListPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/chat/pinned_message_list/pinned_message_list_page').then(
+    (m) => m.PinnedMessageListPage,
   ),
 );
 const GroupChatAccessGatePage = lazyPage(() =>
@@ -546,6 +552,13 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'forwardSelect',
     pageTitle: 'ForwardSelectPage',
     decode: decodeForwardSelectArguments,
+  }),
+  defineRoute({
+    path: '/pinned-message-list',
+    name: 'pinnedMessageList',
+    pageTitle: 'PinnedMessageListPage',
+    decode: decodePinnedMessageListArguments,
+    render: (args) => <PinnedMessageListPage args={args} />,
   }),
   defineRoute({
     path: '/voice-call',

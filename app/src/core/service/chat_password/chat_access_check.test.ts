@@ -55,7 +55,11 @@ describe('whether a chat is locked', () => {
       { friend: { chatPwdOn: 0 }, channels: { '1:u2': { chat_pwd_on: 1 } } },
       false,
     ],
-    ['a non-friend locked in the chat settings', { channels: { '1:u2': { chat_pwd_on: 1 } } }, true],
+    [
+      'a non-friend locked in the chat settings',
+      { channels: { '1:u2': { chat_pwd_on: 1 } } },
+      true,
+    ],
     ['a stranger without any record', {}, false],
   ])('one-to-one: %s', async (_label, options, expected) => {
     expect(await isPersonalChatLocked('u2', deps(options))).toBe(expected);

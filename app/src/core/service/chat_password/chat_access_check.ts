@@ -37,7 +37,8 @@ export function defaultChatAccessCheckDeps(): ChatAccessCheckDeps {
   let groups: GroupService | null = null;
   return {
     currentUid: () => AuthSession.resolvedUserId(AuthSession.instance).trim(),
-    cachedFriend: (uid, ownerUid) => (friends ??= new FriendService()).cachedFriend(uid, { ownerUid }),
+    cachedFriend: (uid, ownerUid) =>
+      (friends ??= new FriendService()).cachedFriend(uid, { ownerUid }),
     channel: (id, type) => QXChannelManager.instance.getChannel(id, type),
     syncGroupDetail: async (groupNo) => {
       await (groups ??= new GroupService()).syncGroupDetail(groupNo, { notifyAnnouncement: false });
