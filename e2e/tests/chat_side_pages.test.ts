@@ -1,8 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
 import { prepareChatTest, signInFreshAccount, openChat } from './support/chat';
-import type { DemoLogin } from './support/session';
+import { makeFriends } from './support/friends';
+import { createTestAccount, signInDemoAccount, type DemoLogin } from './support/session';
 
-// The chat's side pages: the pinned-message list opened from the pinned bar.
+// The chat's side pages: the pinned-message list opened from the pinned bar, and "选择聊天"
+// where forwarded messages go.
 
 /** Stores messages between the two accounts on the server (the chat pulls them). */
 async function seed(
@@ -15,6 +17,29 @@ async function seed(
     data: { a, b, messages, stepSeconds: 5 },
   });
   expect(response.ok()).toBe(true);
+}
+
+/** The texts of the messages the server holds between me and `peer`. */
+async function textsWith(page: Page, me: DemoLogin, peer: string): Promise<string[]> {
+  const response = await page.request.post('/v1/message/channel/sync', {
+    headers: { token: me.token },
+    data: {
+      channel_id: peer,
+      channel_type: 1,
+      start_message_seq: 0,
+      end_message_seq: 0,
+      limit: 50,
+      pull_mode: 1,
+    },
+  });
+  const body = (await response.json()) as { messages: { payload: unknown }[] };
+  return body.messages.map((m) => {
+    const payload =
+      typeof m.payload === 'string'
+        ? (JSON.parse(Buffer.from(m.payload, 'base64').toString('utf8')) as { content?: string })
+        : (m.payload as { content?: string });
+    return payload.content ?? '';
+  });
 }
 
 /** The server's message id of the message at `seq` in the chat with `peer`. */
@@ -84,4 +109,57 @@ test('the pinned bar lists two pins; an entry brings the chat back to its messag
   const original = page.getByTestId('chat-message-item').filter({ hasText: '第 2 条' });
   await expect(original).toBeVisible({ timeout: 15_000 });
   await expect(original.getByTestId('bubble-highlight')).toBeAttached();
+});
+
+test('forwarding to two friends picked in "选择聊天" delivers the message and the note to both', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await prepareChatTest(page);
+  const me = await signInFreshAccount(page, '林晓');
+  const b = await signInDemoAccount(page, await createTestAccount(page, 'Bella'));
+  const c = await signInDemoAccount(page, await createTestAccount(page, '陈默'));
+  await makeFriends(page, me, b);
+  await makeFriends(page, me, c);
+  await seed(page, me.uid, 'u10004', [
+    { from: 'u10004', content: { type: 1, content: '你好呀' } },
+    { from: me.uid, content: { type: 1, content: '要转发的话' } },
+  ]);
+  await openChat(page, 'u10004', '小安');
+  const bubble = page.getByTestId('chat-bubble').filter({ hasText: '要转发的话' }).first();
+  await expect(bubble).toBeVisible();
+  await bubble.click({ button: 'right' });
+  await page
+    .getByRole('dialog', { name: '消息操作' })
+    .getByRole('menuitem', { name: '转发' })
+    .click();
+
+  await expect(page.getByText('选择聊天')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '最近聊天' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '好友列表' })).toBeVisible();
+  await expect(page.getByRole('region', { name: '字母 B' })).toContainText('Bella');
+  await expect(page.getByRole('region', { name: '字母 C' })).toContainText('陈默');
+  await page.screenshot({ path: 'test-results/forward-select.png' });
+
+  await page.getByRole('button', { name: '多选' }).click();
+  const rows = page.getByTestId('forward-friend-row');
+  await rows.filter({ hasText: 'Bella' }).click();
+  await rows.filter({ hasText: '陈默' }).click();
+  await expect(rows.filter({ hasText: 'Bella' })).toHaveAttribute('aria-pressed', 'true');
+  const done = page.getByRole('button', { name: '完成(2)' });
+  await expect(done).toBeEnabled();
+  await page.screenshot({ path: 'test-results/forward-select-multi.png' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: 'test-results/forward-select-multi-dark.png' });
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  await done.click();
+  await page.getByRole('textbox', { name: '给朋友留言' }).fill('看看这个');
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect(page.getByText('选择聊天')).toHaveCount(0);
+  for (const friend of [b, c]) {
+    await expect
+      .poll(() => textsWith(page, me, friend.uid), { timeout: 15_000 })
+      .toEqual(expect.arrayContaining(['要转发的话', '看看这个']));
+  }
 });

@@ -264,6 +264,11 @@ const PersonalChatAccessGatePage = lazyPage(() =>
     (m) => m.PersonalChatAccessGatePage,
   ),
 );
+const ForwardSelectPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/chat/forward_select/forward_select_page').then(
+    (m) => m.ForwardSelectPage,
+  ),
+);
 const PinnedMessageListPage = lazyPage(() =>
   import('../features/conversation/presentation/pages/chat/pinned_message_list/pinned_message_list_page').then(
     (m) => m.PinnedMessageListPage,
@@ -552,6 +557,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'forwardSelect',
     pageTitle: 'ForwardSelectPage',
     decode: decodeForwardSelectArguments,
+    render: (args) => <ForwardSelectPage args={args} />,
   }),
   defineRoute({
     path: '/pinned-message-list',
