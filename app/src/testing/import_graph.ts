@@ -27,9 +27,12 @@ function listFiles(root: string, dir = root): string[] {
   return out;
 }
 
+// '@/' names a path from app/src, the root of this graph.
 function resolveImport(root: string, fromFile: string, specifier: string): string | null {
-  if (!specifier.startsWith('.')) return null;
-  const base = path.resolve(root, path.dirname(fromFile), specifier);
+  let base: string;
+  if (specifier.startsWith('@/')) base = path.resolve(root, specifier.slice(2));
+  else if (specifier.startsWith('.')) base = path.resolve(root, path.dirname(fromFile), specifier);
+  else return null;
   const candidates = [
     base,
     `${base}.ts`,

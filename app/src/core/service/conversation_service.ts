@@ -55,7 +55,6 @@ import {
 } from './conversation/conversation_keys';
 import {
   dropFriendRequestCommands,
-  emptyQXSyncConversation,
   payloadFromLocalMessage,
   recentFromLocalMessage,
   senderNameKey,
@@ -63,6 +62,7 @@ import {
   toQXSyncConversation,
   type LocalItemContext,
 } from './conversation/conversation_local_item';
+import { emptyQXSyncConversation } from './im_sync_answers';
 import {
   applyBarriersToFullSync,
   mergeServerState,

@@ -9,7 +9,7 @@ import { ConversationService } from '../ports/conversation_service_port';
 import { MessageSafetyChecks } from '../ports/message_safety_port';
 import { UserDecorationCache } from '../ports/user_decoration_cache_port';
 import { debugLog, describeError } from '../utils/app_logger';
-import { emptyQXSyncConversation } from './conversation/conversation_local_item';
+import { emptyQXSyncConversation } from './im_sync_answers';
 import type { ImEventStreams } from './im_event_streams';
 import type { ImUploadHooks } from './im_upload_hooks';
 import { NoRelationService } from './no_relation_service';
