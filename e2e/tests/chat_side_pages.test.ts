@@ -163,3 +163,38 @@ test('forwarding to two friends picked in "选择聊天" delivers the message an
       .toEqual(expect.arrayContaining(['要转发的话', '看看这个']));
   }
 });
+
+test('the chat draws its background behind the messages: a tinted pattern over the palette', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await prepareChatTest(page);
+  const me = await signInFreshAccount(page, '林晓');
+  await seed(page, me.uid, 'u10004', [
+    { from: 'u10004', content: { type: 1, content: '背景下的消息' } },
+    { from: me.uid, content: { type: 1, content: '看得清吗' } },
+  ]);
+  await openChat(page, 'u10004', '小安');
+  await page.evaluate(async () => {
+    const probe = (
+      window as unknown as {
+        __orvaneChatBackgrounds: { saveGlobalBackground(json: object): Promise<void> };
+      }
+    ).__orvaneChatBackgrounds;
+    await probe.saveGlobalBackground({
+      url: `${location.origin}/v1/common/chatbg/files/doodle.svg`,
+      is_svg: 1,
+      light_colors: ['#F6E7FF', '#D9C2FF'],
+      dark_colors: ['#2B1E44', '#120C22'],
+    });
+  });
+  const layer = page.getByTestId('chat-background');
+  await expect(layer).toHaveAttribute('data-kind', 'paletteSvg');
+  const pattern = layer.locator('img');
+  await expect(pattern).toBeVisible();
+  expect(await pattern.getAttribute('src')).toMatch(/^blob:/);
+  await expect(page.getByTestId('chat-bubble').filter({ hasText: '看得清吗' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/chat-background-light.png' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: 'test-results/chat-background-dark.png' });
+});
