@@ -118,3 +118,50 @@ test('closing the sheet leaves the chat; three wrong codes lock the gate until a
   await page.getByRole('button', { name: '重新验证' }).click();
   await enterCode(page, CODE, page.getByTestId('inputArea'));
 });
+
+test('a "/chat" link to a message of a locked chat opens at that message after the code', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const { me, locked } = await setUp(page);
+  const texts = Array.from({ length: 40 }, (_, i) => `旧消息 ${i + 1}`);
+  const seeded = await page.request.post('/_test/im/history', {
+    data: {
+      a: me.uid,
+      b: locked.uid,
+      messages: texts.map((content, i) => ({
+        from: i % 2 ? me.uid : locked.uid,
+        content: { type: 1, content },
+      })),
+      stepSeconds: 5,
+    },
+  });
+  expect(seeded.ok()).toBe(true);
+  const sync = await page.request.post('/v1/message/channel/sync', {
+    headers: { token: me.token },
+    data: {
+      channel_id: locked.uid,
+      channel_type: 1,
+      start_message_seq: 0,
+      end_message_seq: 0,
+      limit: 50,
+      pull_mode: 1,
+    },
+  });
+  const { messages } = (await sync.json()) as {
+    messages: { message_id: string; message_seq: number }[];
+  };
+  const target = messages.find((m) => m.message_seq === 3)!;
+  await push(
+    page,
+    `/chat?userId=${locked.uid}&userName=${encodeURIComponent('陈默')}` +
+      `&locateMessageId=${target.message_id}&locateMessageSeq=3`,
+  );
+  await enterCode(page, CODE, page.getByTestId('inputArea'));
+  const located = page
+    .getByTestId('chat-message-item')
+    .filter({ has: page.getByText('旧消息 3', { exact: true }) });
+  await expect(located).toBeVisible({ timeout: 15_000 });
+  await expect(located.getByTestId('bubble-highlight')).toBeAttached();
+  await expect(page.getByText('旧消息 40', { exact: true })).not.toBeInViewport();
+});
