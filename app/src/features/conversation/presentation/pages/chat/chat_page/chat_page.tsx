@@ -616,9 +616,10 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
       }}
     >
       <ChatHeader state={state} />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', isolation: 'isolate' }}>
-        <ChatPageBackground channelId={state.channelId} channelType={state.channelType} />
-        <MessageList state={state} taps={taps} />
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <ChatPageBackground channelId={state.channelId} channelType={state.channelType}>
+          <MessageList state={state} taps={taps} />
+        </ChatPageBackground>
         <ScrollToBottomButton state={state} />
         <ChatMessageActionsLayer
           state={state}
