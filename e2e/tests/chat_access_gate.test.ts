@@ -165,3 +165,65 @@ test('a "/chat" link to a message of a locked chat opens at that message after t
   await expect(located.getByTestId('bubble-highlight')).toBeAttached();
   await expect(page.getByText('旧消息 40', { exact: true })).not.toBeInViewport();
 });
+
+test('a locked group asks for the code in front of the group chat; its locked view offers a retry and the reset', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await prepareChatTest(page);
+  await page.goto('/loginEntry');
+  const myPhone = await createTestAccount(page, '林晓');
+  const first = await signInDemoAccount(page, myPhone);
+  const other = await signInDemoAccount(page, await createTestAccount(page, '陈默'));
+  const created = await page.request.post('/v1/group/create', {
+    headers: { token: first.token },
+    data: { name: '周末爬山', members: [other.uid] },
+  });
+  const { group_no: groupNo } = (await created.json()) as { group_no: string };
+  const lock = await page.request.put(`/v1/groups/${groupNo}/setting`, {
+    headers: { token: first.token },
+    data: { chat_pwd_on: 1 },
+  });
+  expect(lock.ok()).toBe(true);
+  const digest = createHash('md5').update(`${CODE}${first.uid}`).digest('hex');
+  const set = await page.request.post('/v1/user/chatpwd', {
+    headers: { token: first.token },
+    data: { login_pwd: DEMO_PASSWORD, chat_pwd: digest },
+  });
+  expect(set.ok()).toBe(true);
+  await storeSignedInSession(page, { username: myPhone });
+  await page.goto('/conversation');
+  await expect(page.getByLabel('IM 连接')).toHaveText(/^\d+ms$|^检测中$/, { timeout: 15_000 });
+
+  await push(
+    page,
+    `/chat?userId=${groupNo}&userName=${encodeURIComponent('周末爬山')}&channelType=2`,
+  );
+  for (const [code, left] of [
+    ['111111', 2],
+    ['222222', 1],
+  ] as const) {
+    const toast = page.getByText(`聊天密码错误，还可输入 ${left} 次`);
+    await enterCode(page, code, toast);
+    await expect(toast).toBeHidden();
+  }
+  await enterCode(page, '333333', page.getByText('聊天密码验证失败'));
+  await expect(page.getByRole('heading', { name: '当前群聊已开启聊天密码' })).toBeVisible();
+  await expect(page.getByText('忘记聊天密码？')).toBeVisible();
+  await expect(page.getByRole('button', { name: '点击重设' })).toBeVisible();
+  await expect(page.getByText('聊天密码错误，请重新验证')).toBeHidden();
+  await page.screenshot({ path: 'test-results/chat-gate-group-failed.png' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: 'test-results/chat-gate-group-failed-dark.png' });
+
+  // "点击重设" opens the reset dialog; cancelling it leaves the locked view as it was.
+  await page.getByRole('button', { name: '点击重设' }).click();
+  const reset = page.getByRole('dialog', { name: '重设聊天密码' });
+  await expect(reset).toBeVisible();
+  await reset.getByRole('button', { name: '取消' }).click();
+  await expect(reset).toHaveCount(0);
+  await expect(page.getByText('聊天密码验证失败')).toBeVisible();
+
+  await page.getByRole('button', { name: '重新验证' }).click();
+  await enterCode(page, CODE, page.getByText('该功能暂未开放'));
+});

@@ -107,7 +107,9 @@ function LinkText({
       style={{
         border: 'none',
         background: 'none',
-        padding: 0,
+        // A finger-sized hit area around the text, without moving the line.
+        padding: '12px 4px',
+        margin: '-12px -4px',
         font: 'inherit',
         color: BRAND,
         cursor: busy ? 'default' : 'pointer',
