@@ -125,6 +125,7 @@ export class ConversationGroupActions {
     const next = new Set(state.hiddenGroupIds);
     next.delete(id);
     state.hiddenGroupIds = next;
+    this.rows.forgetBase();
     this.ctx.notify();
   }
 

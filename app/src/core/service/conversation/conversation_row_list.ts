@@ -1,20 +1,38 @@
 // The shown rows of the conversation list: built from the snapshot and the local inputs,
-// rebuilt in place (rows keep their places, the full re-sort follows 300 ms later) or sorted
-// at once.
+// rebuilt in place (rows keep their places, the full re-sort follows 300 ms later), sorted at
+// once, or (for the few conversations a message or a store refresh changed) updated row by
+// row, each moved to its sorted place while every other row is left alone.
 import type { ConversationListItemModel } from '../../model/conversation/conversation_list_item_model';
-import type { ConversationSyncResponseModel } from '../../model/conversation/conversation_sync_models';
+import type {
+  ConversationSyncItemModel,
+  ConversationSyncResponseModel,
+} from '../../model/conversation/conversation_sync_models';
 import type { ConversationContext } from './conversation_context';
+import { conversationKey } from './conversation_keys';
 import {
   applyRowsKeepingOrder,
+  buildListItemOf,
   buildListItems,
   keepUnchangedRows,
+  placeRow,
   type ConversationRowContext,
 } from './conversation_rows';
 
 const RESORT_DELAY_MS = 300;
+/** More changed conversations than this, and one full rebuild is cheaper than row updates. */
+const KEYED_UPDATE_LIMIT = 16;
+
+/** What the rows were last built from: a keyed update applies only what changed since. */
+interface RowsBase {
+  readonly snapshot: ConversationSyncResponseModel;
+  readonly rows: readonly ConversationListItemModel[];
+  /** The local midnight of the build: a new day changes every row's time text. */
+  readonly day: number;
+}
 
 export class ConversationRowList {
   private resortTimer: ReturnType<typeof setTimeout> | undefined;
+  private base: RowsBase | undefined;
 
   constructor(
     private readonly ctx: ConversationContext,
@@ -50,6 +68,58 @@ export class ConversationRowList {
   rebuild(): void {
     const state = this.ctx.state;
     state.rows = keepUnchangedRows(state.rows, this.build(state.snapshot));
+    this.remember();
+  }
+
+  /**
+   * The rows of the conversations that changed since the rows were built (a received
+   * message, a merged change, a store refresh) rebuilt one by one and moved to their sorted
+   * places; the other rows are not rebuilt. Anything else that changed since (the users, the
+   * groups, the day, many conversations at once) rebuilds the whole list.
+   */
+  refreshChanged(): void {
+    const state = this.ctx.state;
+    const base = this.base;
+    const snapshot = state.snapshot;
+    if (
+      !base ||
+      base.rows !== state.rows ||
+      base.snapshot.users !== snapshot.users ||
+      base.snapshot.groups !== snapshot.groups ||
+      base.day !== this.today()
+    ) {
+      return this.rebuild();
+    }
+    if (base.snapshot === snapshot) return;
+    const changed = changedConversationKeys(base.snapshot.conversations, snapshot.conversations);
+    if (changed === undefined || changed.length > KEYED_UPDATE_LIMIT) return this.rebuild();
+    const ctx = this.rowContext();
+    let rows = state.rows;
+    for (const { channelId, channelType } of changed) {
+      rows = placeRow(
+        rows,
+        channelId,
+        channelType,
+        buildListItemOf(snapshot, channelId, channelType, ctx),
+      );
+    }
+    state.rows = rows;
+    this.remember();
+  }
+
+  /** An input changed that the next refresh must rebuild every row for. */
+  forgetBase(): void {
+    this.base = undefined;
+  }
+
+  private remember(): void {
+    const state = this.ctx.state;
+    this.base = { snapshot: state.snapshot, rows: state.rows, day: this.today() };
+  }
+
+  private today(): number {
+    const now = new Date(this.ctx.deps.nowMs());
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   }
 
   /** The rows rebuilt in their places and announced; the re-sort follows later. */
@@ -59,6 +129,7 @@ export class ConversationRowList {
       state.rows,
       applyRowsKeepingOrder(state.rows, this.build(state.snapshot)),
     );
+    this.base = undefined;
     this.ctx.notify();
     this.scheduleResort();
   }
@@ -115,4 +186,33 @@ export class ConversationRowList {
       state.rows.filter((r) => !(r.channelId === channelId && r.channelType === channelType)),
     );
   }
+}
+
+/**
+ * The conversations added, removed or replaced between two lists, by reference (a change
+ * always makes a new item); undefined when a key shows up twice, which only a full build sorts out.
+ */
+function changedConversationKeys(
+  before: readonly ConversationSyncItemModel[],
+  after: readonly ConversationSyncItemModel[],
+): Array<{ channelId: string; channelType: number }> | undefined {
+  const old = new Map<string, ConversationSyncItemModel>();
+  for (const c of before) {
+    const key = conversationKey(c.channel_id, c.channel_type);
+    if (old.has(key)) return undefined;
+    old.set(key, c);
+  }
+  const changed: Array<{ channelId: string; channelType: number }> = [];
+  const seen = new Set<string>();
+  for (const c of after) {
+    const key = conversationKey(c.channel_id, c.channel_type);
+    if (seen.has(key)) return undefined;
+    seen.add(key);
+    if (old.get(key) !== c) changed.push({ channelId: c.channel_id, channelType: c.channel_type });
+  }
+  for (const c of before) {
+    const key = conversationKey(c.channel_id, c.channel_type);
+    if (!seen.has(key)) changed.push({ channelId: c.channel_id, channelType: c.channel_type });
+  }
+  return changed;
 }

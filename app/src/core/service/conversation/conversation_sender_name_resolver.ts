@@ -191,7 +191,7 @@ export class ConversationSenderNameResolver {
           return;
         state.snapshot =
           state.snapshot === base ? enriched : carrySenderNames(enriched, state.snapshot);
-        this.rows.rebuild();
+        this.rows.refreshChanged();
         this.ctx.notify();
         void this.persistence.save(uid, { immediate: false });
       });

@@ -74,7 +74,8 @@ export class ConversationStoreRefresh {
       this.changes.installRollbackBarrier(next, known);
     }
     state.replaceMatching(id, channelType, () => next);
-    this.rows.rebuildKeepingOrder();
+    this.rows.refreshChanged();
+    this.ctx.notify();
     if (!stale()) await this.persistence.save(uid);
   }
 
@@ -87,7 +88,8 @@ export class ConversationStoreRefresh {
     state.snapshot = state.snapshot.copyWith({
       conversations: state.snapshot.conversations.filter((c) => c !== removed),
     });
-    this.rows.rebuildKeepingOrder();
+    this.rows.refreshChanged();
+    this.ctx.notify();
     await this.persistence.save(uid);
   }
 
@@ -144,7 +146,7 @@ export class ConversationStoreRefresh {
       extra_version: Math.max(r.extra_version, extraVersion),
     });
     state.replaceMatching(id, channelType, (c) => (c === item ? c.copyWith({ recents }) : c));
-    this.rows.rebuild();
+    this.rows.refreshChanged();
     this.ctx.notify();
     await this.persistence.saveForOwner();
   }

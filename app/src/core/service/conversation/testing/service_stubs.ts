@@ -46,6 +46,7 @@ export function stubService(
   options: {
     dispatch?: (command: Record<string, unknown>) => void;
     imStore?: Partial<ConversationImStore>;
+    customerService?: CustomerServiceService;
   } = {},
 ): StubHarness {
   const client = createApiHttpClient();
@@ -56,7 +57,7 @@ export function stubService(
     client,
     imStore: { ...emptyImStore, ...options.imStore },
     drafts: () => noDrafts,
-    customerService: () => noCustomerService,
+    customerService: () => options.customerService ?? noCustomerService,
     dispatchCommand: (command) => {
       options.dispatch?.(command);
       dispatched.push(command);
