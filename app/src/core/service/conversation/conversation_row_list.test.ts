@@ -3,11 +3,13 @@ import { QXMsg, QXUIConversationMsg } from 'quorvex_sdk';
 import type { ConversationListItemModel } from '../../model/conversation/conversation_list_item_model';
 import type { ConversationSyncResponseModel } from '../../model/conversation/conversation_sync_models';
 import { ChatDraftModel } from '../../model/message/chat_draft_model';
+import { Boxes } from '../../../platform/box_store';
 import { freshSession } from '../../network/testing/stand_in_fixture';
 import type { ConversationService } from '../conversation_service';
 import type { CustomerServiceService } from '../customer_service_service';
 import { conversationKey } from './conversation_keys';
 import { buildListItemOf, buildListItems, placeRow } from './conversation_rows';
+import { CONVERSATION_SYNC_CACHE_BOX } from './snapshot_cache_writer';
 import { friend, item, ME, recent, rowContext, snapshot } from './testing/conversation_fixtures';
 import { stubService } from './testing/service_stubs';
 
@@ -231,6 +233,22 @@ describe('the list while messages arrive', () => {
     othersUnchanged(before, 'p30');
     await vi.advanceTimersByTimeAsync(1_000);
     expect(rowBuilds).toBe(1);
+  });
+
+  it('the snapshot a refresh changed is written once, 2 s later, however many refreshes came', async () => {
+    const box = await Boxes.open(CONVERSATION_SYNC_CACHE_BOX);
+    const put = box.put.bind(box);
+    const writes: string[] = [];
+    box.put = async (key, value) => {
+      writes.push(String(value));
+      return put(key, value);
+    };
+    await service.refreshConversation('p30', 1);
+    service.setUnreadCount('p2', 1, 0);
+    await service.refreshConversation('p30', 1);
+    expect(writes).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(writes).toEqual([expect.stringContaining('from the store')]);
   });
 
   it('a change of a user rebuilds every row', async () => {

@@ -1,5 +1,8 @@
 // One listed conversation brought in line with the IM store: its newest message (moving back
 // when a clear or delete allows it), a revoked recent message, and a changed channel record.
+// A plain refresh follows the message traffic, so its snapshot write is the debounced one
+// (flushed when the app goes to the background or the account is reset); a rollback (a clear,
+// a delete) and a revoke are written at once.
 import type { QXChannel } from 'quorvex_sdk';
 import { jsonTextOf } from '../../model/conversation/conversation_sync_models';
 import type { ConversationContext } from './conversation_context';
@@ -76,7 +79,7 @@ export class ConversationStoreRefresh {
     state.replaceMatching(id, channelType, () => next);
     this.rows.refreshChanged();
     this.ctx.notify();
-    if (!stale()) await this.persistence.save(uid);
+    if (!stale()) await this.persistence.save(uid, { immediate: rollback });
   }
 
   private async removeMissingConversation(id: string, type: number, uid: string): Promise<void> {
