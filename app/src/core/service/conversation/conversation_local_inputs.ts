@@ -113,7 +113,7 @@ export class ConversationLocalInputs {
 
   /**
    * After one chat's draft changed (a send cleared it, a page saved it): only that draft is
-   * read again, and the rows change only when it did; a send without a draft costs no rebuild.
+   * read again, and only its row changes, when it did; a send without a draft costs nothing.
    */
   async reloadDraftOf(channelId: string, channelType: number): Promise<void> {
     const state = this.ctx.state;
@@ -137,7 +137,12 @@ export class ConversationLocalInputs {
     else drafts.delete(key);
     state.drafts = drafts;
     if (state.snapshot.conversations.length === 0 && state.rows.length === 0 && !draft) return;
-    this.rows.rebuildKeepingOrder();
+    // Only this chat's row reads the draft: it alone is rebuilt and moved.
+    const listed = state.snapshot.conversations
+      .filter((c) => c.channel_type === channelType && c.channel_id.trim() === id)
+      .map((c) => ({ channelId: c.channel_id, channelType }));
+    this.rows.refreshChanged(listed.length > 0 ? listed : [{ channelId: id, channelType }]);
+    this.ctx.notify();
   }
 }
 

@@ -6,6 +6,7 @@ import { ChatDraftModel } from '../../model/message/chat_draft_model';
 import { Boxes } from '../../../platform/box_store';
 import { freshSession } from '../../network/testing/stand_in_fixture';
 import type { ConversationService } from '../conversation_service';
+import type { ChatDraftService } from '../chat_draft_service';
 import type { CustomerServiceService } from '../customer_service_service';
 import { conversationKey } from './conversation_keys';
 import { buildListItemOf, buildListItems, placeRow } from './conversation_rows';
@@ -130,12 +131,19 @@ describe('the list while messages arrive', () => {
   const COUNT = 40;
   let service: ConversationService;
   let rowBuilds: number;
+  let storedDraft: ChatDraftModel | undefined;
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const session = freshSession();
     await session.saveSession('tok', { uid: ME }, ME);
     rowBuilds = 0;
+    storedDraft = undefined;
+    const drafts = {
+      loadDrafts: async () => new Map(),
+      loadStoredDraft: async () => storedDraft,
+      clearDraft: async () => {},
+    } as unknown as ChatDraftService;
     // Every one-to-one row asks once whether its peer is a customer-service agent.
     const customerService = {
       initVisitor: async () => {},
@@ -176,6 +184,7 @@ describe('the list while messages arrive', () => {
       () => ({ status: 200, body: { uid: ME, conversations, users: [{ uid: 'p3', name: 'p3' }] } }),
       {
         customerService,
+        drafts,
         imStore: {
           ownerUid: ME,
           queryUIConversation: async (channelId, channelType) =>
@@ -249,6 +258,23 @@ describe('the list while messages arrive', () => {
     expect(writes).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(2_000);
     expect(writes).toEqual([expect.stringContaining('from the store')]);
+  });
+
+  it('a saved and a cleared draft rebuild only their row', async () => {
+    const before = service.rows;
+    storedDraft = new ChatDraftModel({
+      ...ChatDraftModel.empty('p20', 1, 30_000),
+      draft: '还没写完',
+    });
+    await service.reloadDraftOf('p20', 1);
+    expect(service.rows[0]).toMatchObject({ channelId: 'p20', previewText: '[草稿] 还没写完' });
+    storedDraft = undefined;
+    await service.reloadDraftOf('p20', 1);
+    expect(service.rows).toEqual(before);
+    expect(rowBuilds).toBe(2);
+    othersUnchanged(before, 'p20');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(rowBuilds).toBe(2);
   });
 
   it('a change of a user rebuilds every row', async () => {

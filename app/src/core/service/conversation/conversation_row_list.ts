@@ -22,6 +22,12 @@ const RESORT_DELAY_MS = 300;
 /** More changed conversations than this, and one full rebuild is cheaper than row updates. */
 const KEYED_UPDATE_LIMIT = 16;
 
+/** One conversation by its id (as listed) and type. */
+export interface ConversationRef {
+  readonly channelId: string;
+  readonly channelType: number;
+}
+
 /** What the rows were last built from: a keyed update applies only what changed since. */
 interface RowsBase {
   readonly snapshot: ConversationSyncResponseModel;
@@ -73,11 +79,12 @@ export class ConversationRowList {
 
   /**
    * The rows of the conversations that changed since the rows were built (a received
-   * message, a merged change, a store refresh) rebuilt one by one and moved to their sorted
-   * places; the other rows are not rebuilt. Anything else that changed since (the users, the
-   * groups, the day, many conversations at once) rebuilds the whole list.
+   * message, a merged change, a store refresh), and of those named in `also` (an input of
+   * theirs changed, a draft say), rebuilt one by one and moved to their sorted places; the
+   * other rows are not rebuilt. Anything else that changed since (the users, the groups, the
+   * day, many conversations at once) rebuilds the whole list.
    */
-  refreshChanged(): void {
+  refreshChanged(also: readonly ConversationRef[] = []): void {
     const state = this.ctx.state;
     const base = this.base;
     const snapshot = state.snapshot;
@@ -90,9 +97,14 @@ export class ConversationRowList {
     ) {
       return this.rebuild();
     }
-    if (base.snapshot === snapshot) return;
+    if (base.snapshot === snapshot && also.length === 0) return;
     const changed = changedConversationKeys(base.snapshot.conversations, snapshot.conversations);
-    if (changed === undefined || changed.length > KEYED_UPDATE_LIMIT) return this.rebuild();
+    if (changed === undefined) return this.rebuild();
+    const keys = new Set(changed.map((c) => conversationKey(c.channelId, c.channelType)));
+    for (const ref of also) {
+      if (!keys.has(conversationKey(ref.channelId, ref.channelType))) changed.push(ref);
+    }
+    if (changed.length > KEYED_UPDATE_LIMIT) return this.rebuild();
     const ctx = this.rowContext();
     let rows = state.rows;
     for (const { channelId, channelType } of changed) {
@@ -195,14 +207,14 @@ export class ConversationRowList {
 function changedConversationKeys(
   before: readonly ConversationSyncItemModel[],
   after: readonly ConversationSyncItemModel[],
-): Array<{ channelId: string; channelType: number }> | undefined {
+): ConversationRef[] | undefined {
   const old = new Map<string, ConversationSyncItemModel>();
   for (const c of before) {
     const key = conversationKey(c.channel_id, c.channel_type);
     if (old.has(key)) return undefined;
     old.set(key, c);
   }
-  const changed: Array<{ channelId: string; channelType: number }> = [];
+  const changed: ConversationRef[] = [];
   const seen = new Set<string>();
   for (const c of after) {
     const key = conversationKey(c.channel_id, c.channel_type);

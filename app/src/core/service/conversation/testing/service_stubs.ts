@@ -47,6 +47,7 @@ export function stubService(
     dispatch?: (command: Record<string, unknown>) => void;
     imStore?: Partial<ConversationImStore>;
     customerService?: CustomerServiceService;
+    drafts?: ChatDraftService;
   } = {},
 ): StubHarness {
   const client = createApiHttpClient();
@@ -56,7 +57,7 @@ export function stubService(
   const service = new ConversationService({
     client,
     imStore: { ...emptyImStore, ...options.imStore },
-    drafts: () => noDrafts,
+    drafts: () => options.drafts ?? noDrafts,
     customerService: () => options.customerService ?? noCustomerService,
     dispatchCommand: (command) => {
       options.dispatch?.(command);
