@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
 import { appBuildDefines } from './app/build_settings.ts';
+
+// '@/' names a path from app/src, as in the app's build.
+const appAlias = { '@': fileURLToPath(new URL('./app/src', import.meta.url)) };
 
 export default defineConfig({
   test: {
@@ -17,6 +21,7 @@ export default defineConfig({
       {
         // The app's tests see the constants the app build writes in.
         define: appBuildDefines(),
+        resolve: { alias: appAlias },
         test: {
           name: 'app',
           root: 'app',
@@ -26,6 +31,7 @@ export default defineConfig({
       },
       {
         define: appBuildDefines(),
+        resolve: { alias: appAlias },
         test: {
           name: 'app-dom',
           root: 'app',

@@ -8,13 +8,17 @@ export default defineConfig({
   define: appBuildDefines(),
   // The contract probe runs the library's test suites; in the test build their test
   // framework import resolves to the probe's own small runner.
-  resolve: isTestBuild()
-    ? {
-        alias: {
-          vitest: fileURLToPath(new URL('./src/dev/testing/contract_runner.ts', import.meta.url)),
-        },
-      }
-    : {},
+  // '@/' names a path from app/src.
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      ...(isTestBuild()
+        ? {
+            vitest: fileURLToPath(new URL('./src/dev/testing/contract_runner.ts', import.meta.url)),
+          }
+        : {}),
+    },
+  },
   // The SQLite WASM build loads its own wasm file and worker; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -47,6 +51,13 @@ export default defineConfig({
               tags: ['$initial'],
               priority: 25,
             },
+            // The IM link's key agreement and ciphers.
+            {
+              name: 'noble',
+              test: /node_modules[\\/]@noble[\\/]/,
+              tags: ['$initial'],
+              priority: 21,
+            },
             { name: 'vendor', test: /node_modules/, tags: ['$initial'], priority: 20 },
             // The IM library: it imports nothing of the app.
             { name: 'im', test: /packages[\\/]quorvex_sdk[\\/]/, tags: ['$initial'], priority: 15 },
@@ -60,9 +71,17 @@ export default defineConfig({
             // rule holds it), so the core imports nothing of the entry's chunk.
             {
               name: 'core',
-              test: /app[\\/]src[\\/](?:core[\\/](?!service[\\/])|platform[\\/])/,
+              test: /app[\\/]src[\\/]core[\\/](?!service[\\/])/,
               tags: ['$initial'],
               priority: 13,
+            },
+            // The platform layer imports nothing of the core (its logger is installed from
+            // above), so it can be a chunk of its own below the core's.
+            {
+              name: 'platform',
+              test: /app[\\/]src[\\/]platform[\\/]/,
+              tags: ['$initial'],
+              priority: 14,
             },
           ],
         },
@@ -75,6 +94,9 @@ export default defineConfig({
           ? {
               sdkStoreProbe: fileURLToPath(new URL('./sdk-store-probe.html', import.meta.url)),
               uploadProbe: fileURLToPath(new URL('./upload-probe.html', import.meta.url)),
+              stickerImageProbe: fileURLToPath(
+                new URL('./sticker-image-probe.html', import.meta.url),
+              ),
               imProbe: fileURLToPath(new URL('./im-probe.html', import.meta.url)),
               friendProbe: fileURLToPath(new URL('./friend-probe.html', import.meta.url)),
               locationProbe: fileURLToPath(new URL('./location-probe.html', import.meta.url)),

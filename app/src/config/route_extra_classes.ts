@@ -2,8 +2,7 @@
 // extra only when it is an instance of the expected class; each class registers itself
 // here from its own module, so the route table needs no import of the pages' models.
 import type { AuthSessionIdentitySnapshot } from '../core/auth/auth_session_identity_snapshot';
-
-export type ForwardActionMode = 'single' | 'multiOneByOne' | 'multiMerged';
+import type { ForwardActionMode } from '../core/model/message/forward_select_arguments';
 
 /** What the route builders read of each class (the classes carry more). */
 export interface RouteExtraTypes {

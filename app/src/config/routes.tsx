@@ -12,6 +12,7 @@ import { NotFoundPage } from '../shared/pages/not_found_page';
 import { PendingRoutePage } from '../shared/pages/pending_route_page';
 import { lazyPage } from './lazy_page';
 import { MainPage } from '../features/main/presentation/pages/main_page';
+import { FloatingChatHost } from '../features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
 import { HomePage } from '../features/home/presentation/pages/home_page';
 import { commonVerificationOptionsOf } from './common_verification_route_arguments';
 import {
@@ -428,7 +429,11 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'main',
     pageTitle: 'MainPage',
     render: () => (
-      <MainPage renderTab={renderMainTab} isKnownRoute={(path) => findAppRoute(path) !== null} />
+      <MainPage
+        renderTab={renderMainTab}
+        isKnownRoute={(path) => findAppRoute(path) !== null}
+        floatingChat={<FloatingChatHost />}
+      />
     ),
   }),
   defineRoute({

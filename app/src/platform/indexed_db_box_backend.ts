@@ -5,7 +5,7 @@ import { wrap } from 'idb';
 import type { DBSchema, IDBPDatabase } from 'idb';
 import { BackedBoxStore, MemoryBoxBackend } from './box_store';
 import type { BoxBackend, BoxStore } from './box_store';
-import { debugLog } from '../core/utils/app_logger';
+import { platformLog } from './platform_log';
 
 export const BOX_DATABASE_NAME = 'orvane_boxes';
 export const BOX_STORE_NAME = 'box_entries_v1';
@@ -81,7 +81,7 @@ export async function openPersistentBoxStore(
   try {
     return new BackedBoxStore(await IndexedDbBoxBackend.open(factory));
   } catch (error) {
-    debugLog('[BoxStore] IndexedDB 不可用，改用内存存储', error);
+    platformLog('[BoxStore] IndexedDB 不可用，改用内存存储', error);
     return new BackedBoxStore(new MemoryBoxBackend());
   }
 }

@@ -1,7 +1,7 @@
 // Small flags, cursors and JSON caches (the platform preferences store).
 // Reads are synchronous; writes resolve true once stored and false when the store refused
 // them (quota, blocked storage), as the platform store reports a failed commit.
-import { debugLog } from '../core/utils/app_logger';
+import { platformLog } from './platform_log';
 
 export interface PreferencesBackend {
   getItem(key: string): string | null;
@@ -36,7 +36,7 @@ export class Preferences {
       this.backend.setItem(PREFIX + key, JSON.stringify(value));
       return true;
     } catch (error) {
-      debugLog(`[Preferences] 写入失败: ${key}`, error);
+      platformLog(`[Preferences] 写入失败: ${key}`, error);
       return false;
     }
   }
@@ -91,7 +91,7 @@ export class Preferences {
       this.backend.removeItem(PREFIX + key);
       return true;
     } catch (error) {
-      debugLog(`[Preferences] 删除失败: ${key}`, error);
+      platformLog(`[Preferences] 删除失败: ${key}`, error);
       return false;
     }
   }
@@ -153,10 +153,10 @@ export function createBrowserPreferences(): Preferences {
       return new Preferences(new LocalStoragePreferencesBackend(storage));
     }
   } catch (error) {
-    debugLog('[Preferences] localStorage 不可用，改用内存存储', error);
+    platformLog('[Preferences] localStorage 不可用，改用内存存储', error);
     return new Preferences(new MemoryPreferencesBackend());
   }
-  debugLog('[Preferences] localStorage 不可用，改用内存存储');
+  platformLog('[Preferences] localStorage 不可用，改用内存存储');
   return new Preferences(new MemoryPreferencesBackend());
 }
 

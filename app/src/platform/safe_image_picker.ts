@@ -3,7 +3,7 @@
 // minutes, and picker errors never escape (they reach `onError`; the result is nothing). The
 // browser's picker is a file chooser limited to images; its `cancel` event ends a pick, and a
 // picked picture larger than the size limits is scaled down to fit them.
-import { debugLog } from '../core/utils/app_logger';
+import { platformLog } from './platform_log';
 import { chooseFile } from './file_chooser';
 import { fitImageFile } from './image_fit';
 import { isPlatformException } from './method_channel';
@@ -58,7 +58,7 @@ export const SafeImagePicker = {
     if (isPicking) {
       if (pickStartedAt !== undefined && clock() - pickStartedAt < SAFE_PICK_TAKE_OVER_MS)
         return null;
-      debugLog('[SafeImagePicker] 上一轮选图超过 2 分钟未返回，按僵死处理并放行');
+      platformLog('[SafeImagePicker] 上一轮选图超过 2 分钟未返回，按僵死处理并放行');
     }
     const pick = ++currentPick;
     isPicking = true;
@@ -74,8 +74,8 @@ export const SafeImagePicker = {
         return null;
       }
       if (isPlatformException(error))
-        debugLog(`[SafeImagePicker] 选图失败 code=${error.code} message=${error.message}`);
-      else debugLog(`[SafeImagePicker] 选图异常: ${String(error)}`);
+        platformLog(`[SafeImagePicker] 选图失败 code=${error.code} message=${error.message}`);
+      else platformLog(`[SafeImagePicker] 选图异常: ${String(error)}`);
       try {
         options.onError?.(error);
       } finally {

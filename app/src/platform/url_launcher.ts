@@ -1,6 +1,6 @@
 // Opens addresses outside the app. Only web pages, phone numbers and mail addresses are
 // handed on; every other scheme (javascript:, data:, file:, intent:) is refused.
-import { debugLog } from '../core/utils/app_logger';
+import { platformLog } from './platform_log';
 
 const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:']);
 
@@ -38,7 +38,7 @@ export async function launchUrl(
 ): Promise<boolean> {
   const parsed = launchableUrl(url);
   if (!parsed) {
-    debugLog(`[UrlLauncher] 拒绝打开地址: ${String(url).slice(0, 64)}`);
+    platformLog(`[UrlLauncher] 拒绝打开地址: ${String(url).slice(0, 64)}`);
     return false;
   }
   if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {

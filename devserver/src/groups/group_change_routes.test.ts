@@ -138,4 +138,21 @@ describe('group change rights', () => {
     const theirs = (await (await call(member, 'GET', '/group/my')).json()) as { data: unknown[] };
     expect(theirs.data).toEqual([]);
   });
+
+  it('keeps a member’s screenshot and revoke-reminder switches for that member alone', async () => {
+    const detailOf = async (actor: SignedInAccount) =>
+      (await (await call(actor, 'GET', `/groups/${groupNo}`)).json()) as Record<string, unknown>;
+    const version = groups().group(groupNo)!.version;
+    const saved = await call(member, 'PUT', `/groups/${groupNo}/setting`, {
+      screenshot: 1,
+      revoke_remind: 0,
+    });
+    expect(saved.status).toBe(200);
+    expect(await detailOf(member)).toMatchObject({ screenshot: 1, revoke_remind: 0 });
+    expect(await detailOf(other)).toMatchObject({ screenshot: 0, revoke_remind: 1 });
+    // A switch of one member is no change of the group.
+    expect(groups().group(groupNo)!.version).toBe(version);
+    await call(member, 'PUT', `/groups/${groupNo}/setting`, { mute: 1 });
+    expect(await detailOf(member)).toMatchObject({ mute: 1, screenshot: 1, revoke_remind: 0 });
+  });
 });

@@ -28,7 +28,16 @@ export const FORBIDDEN_TIMES: ReadonlyArray<{ key: number; text: string; seconds
 ];
 
 const GROUP_WIDE_KEYS = ['invite', 'forbidden', 'forbidden_add_friend', 'allow_view_history_msg'];
-const USER_KEYS = ['mute', 'top', 'save', 'show_nick', 'receipt', 'chat_pwd_on'] as const;
+const USER_KEYS = [
+  'mute',
+  'top',
+  'save',
+  'show_nick',
+  'receipt',
+  'chat_pwd_on',
+  'screenshot',
+  'revoke_remind',
+] as const;
 const AVATAR_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
 
 /** Where an uploaded group avatar is kept in object storage. */
@@ -426,7 +435,7 @@ export function registerGroupChangeRoutes(api: FastifyInstance, ctx: DevContext)
       if (body['remark'] !== undefined) own.remark = text(body['remark']).trim();
       if (Object.keys(own).length > 0) store().saveUserSettings(groupNo, caller.uid, own);
       const changes: Record<string, number> = {};
-      for (const key of [...wide, 'screenshot', 'revoke_remind']) {
+      for (const key of wide) {
         const value = switchValue(body[key]);
         if (value !== undefined) changes[key] = value;
       }

@@ -52,6 +52,8 @@ export const USER_SETTING_KEYS = [
   'show_nick',
   'receipt',
   'chat_pwd_on',
+  'screenshot',
+  'revoke_remind',
 ] as const satisfies ReadonlyArray<keyof GroupUserSettingsRow>;
 
 const stores = new WeakMap<Database.Database, GroupChangeStore>();

@@ -1,14 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server.ts';
 import { startTestServer } from '../testing/test_server.ts';
 import { callWithToken, freshSignedInAccount } from '../testing/test_accounts.ts';
 import { RecvPacket, SendAckPacket, SendPacket, setQXPrinter } from 'quorvex_sdk';
-import { PeerClient } from '../im/im_test_clients.ts';
+import { PeerClient } from '../im/testing/im_test_clients.ts';
 import { RawImClient } from '../im/testing/raw_im_client.ts';
-import { DEMO_GROUP } from './group_store.ts';
+import { DEMO_GROUP, GroupStore } from './group_store.ts';
 
 let server: DevServer;
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'devgroup-'));
@@ -138,6 +139,24 @@ describe('stand-in groups', () => {
     }
   }, 30_000);
 
+  it('gives an older database the per-user switches it lacks, keeping its settings', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE group_user_settings (group_no TEXT NOT NULL, uid TEXT NOT NULL,
+      remark TEXT NOT NULL DEFAULT '', mute INTEGER NOT NULL DEFAULT 0, top INTEGER NOT NULL DEFAULT 0,
+      save INTEGER NOT NULL DEFAULT 0, show_nick INTEGER NOT NULL DEFAULT 1,
+      receipt INTEGER NOT NULL DEFAULT 1, chat_pwd_on INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (group_no, uid))`);
+    db.prepare(
+      "INSERT INTO group_user_settings (group_no, uid, mute) VALUES ('g1', 'u1', 1)",
+    ).run();
+    expect(GroupStore.of(db).settingsOf('g1', 'u1')).toMatchObject({
+      mute: 1,
+      screenshot: 0,
+      revoke_remind: 1,
+    });
+    db.close();
+  });
+
   describe('group sends', () => {
     let seq = 100;
     /** The next message of a content type, passing over commands and other frames. */
@@ -222,6 +241,34 @@ describe('stand-in groups', () => {
         });
       } finally {
         for (const client of [a, b, c]) client?.close();
+      }
+    }, 30_000);
+
+    it('a member offline during a send and a removal gets both in the group on connecting', async () => {
+      const [owner, member] = await Promise.all(
+        ['甲', '乙'].map((name) => freshSignedInAccount(server.url, name)),
+      );
+      const { group_no: groupNo } = (await control('POST', '/groups', {
+        owner: owner!.uid,
+        members: [member!.uid],
+      })) as { group_no: string };
+      const a = await RawImClient.signedIn(server.ctx.im.ws, owner!.uid, owner!.token);
+      let b: RawImClient | undefined;
+      try {
+        groupSend(a, groupNo, { type: 1, content: '趁你不在' });
+        expect(((await a.next()) as SendAckPacket).reasonCode).toBe(1);
+        await control('DELETE', `/groups/${groupNo}/members/${member!.uid}?operator=${owner!.uid}`);
+        b = await RawImClient.signedIn(server.ctx.im.ws, member!.uid, member!.token);
+        const text = await nextOfType(b, 1);
+        const removal = await nextOfType(b, 1003);
+        expect(
+          [text, removal].map((p) => [p.channelID, p.channelType, p.fromUID, p.messageSeq]),
+        ).toEqual([
+          [groupNo, 2, owner!.uid, 1],
+          [groupNo, 2, owner!.uid, 2],
+        ]);
+      } finally {
+        for (const client of [a, b]) client?.close();
       }
     }, 30_000);
   });

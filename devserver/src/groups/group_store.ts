@@ -24,8 +24,6 @@ CREATE TABLE IF NOT EXISTS groups (
   forbidden_add_friend INTEGER NOT NULL DEFAULT 0,
   allow_view_history_msg INTEGER NOT NULL DEFAULT 1,
   join_group_remind INTEGER NOT NULL DEFAULT 0,
-  revoke_remind INTEGER NOT NULL DEFAULT 1,
-  screenshot INTEGER NOT NULL DEFAULT 0,
   version INTEGER NOT NULL,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
@@ -57,9 +55,17 @@ CREATE TABLE IF NOT EXISTS group_user_settings (
   show_nick INTEGER NOT NULL DEFAULT 1,
   receipt INTEGER NOT NULL DEFAULT 1,
   chat_pwd_on INTEGER NOT NULL DEFAULT 0,
+  screenshot INTEGER NOT NULL DEFAULT 0,
+  revoke_remind INTEGER NOT NULL DEFAULT 1,
   PRIMARY KEY (group_no, uid)
 );
 `;
+
+/** Per-user switches that began on the group; added in place to older databases. */
+const ADDED_SETTING_COLUMNS: ReadonlyArray<[string, string]> = [
+  ['screenshot', 'INTEGER NOT NULL DEFAULT 0'],
+  ['revoke_remind', 'INTEGER NOT NULL DEFAULT 1'],
+];
 
 /** 1 owner, 2 manager, 0 member. */
 export type GroupRole = 0 | 1 | 2;
@@ -77,8 +83,6 @@ export interface GroupRow {
   forbidden_add_friend: number;
   allow_view_history_msg: number;
   join_group_remind: number;
-  revoke_remind: number;
-  screenshot: number;
   version: number;
   created_at: string;
   updated_at: string;
@@ -108,6 +112,8 @@ export interface GroupUserSettingsRow {
   show_nick: number;
   receipt: number;
   chat_pwd_on: number;
+  screenshot: number;
+  revoke_remind: number;
 }
 
 const DEFAULT_SETTINGS: GroupUserSettingsRow = {
@@ -118,6 +124,8 @@ const DEFAULT_SETTINGS: GroupUserSettingsRow = {
   show_nick: 1,
   receipt: 1,
   chat_pwd_on: 0,
+  screenshot: 0,
+  revoke_remind: 1,
 };
 
 /** What a member change may set. */
@@ -145,8 +153,6 @@ export type GroupChanges = Partial<
     | 'forbidden_add_friend'
     | 'allow_view_history_msg'
     | 'join_group_remind'
-    | 'revoke_remind'
-    | 'screenshot'
     | 'status'
   >
 >;
@@ -159,8 +165,6 @@ const GROUP_CHANGE_COLUMNS = new Set<string>([
   'forbidden_add_friend',
   'allow_view_history_msg',
   'join_group_remind',
-  'revoke_remind',
-  'screenshot',
   'status',
 ]);
 
@@ -198,6 +202,14 @@ export class GroupStore {
 
   private constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
+    const columns = new Set(
+      (db.prepare('PRAGMA table_info(group_user_settings)').all() as { name: string }[]).map(
+        (c) => c.name,
+      ),
+    );
+    for (const [name, type] of ADDED_SETTING_COLUMNS) {
+      if (!columns.has(name)) db.exec(`ALTER TABLE group_user_settings ADD COLUMN ${name} ${type}`);
+    }
   }
 
   private nextVersion(): number {
@@ -363,7 +375,7 @@ export class GroupStore {
   settingsOf(groupNo: string, uid: string): GroupUserSettingsRow {
     const row = this.db
       .prepare(
-        'SELECT remark, mute, top, save, show_nick, receipt, chat_pwd_on FROM group_user_settings WHERE group_no = ? AND uid = ?',
+        'SELECT remark, mute, top, save, show_nick, receipt, chat_pwd_on, screenshot, revoke_remind FROM group_user_settings WHERE group_no = ? AND uid = ?',
       )
       .get(groupNo, uid) as GroupUserSettingsRow | undefined;
     return row ?? { ...DEFAULT_SETTINGS };

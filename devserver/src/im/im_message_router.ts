@@ -194,7 +194,9 @@ export class ImMessageRouter {
   /** A connection was accepted: it receives every message its account has not acknowledged. */
   onAuthenticated(connection: ImConnection): void {
     for (const message of this.host.store.pendingOf(connection.uid)) {
-      this.deliver(connection, message, message.fromUID, message.redDot, false);
+      // A one-to-one message is seen under its sender; a group's stays in the group.
+      const channel = message.channelType === 1 ? message.fromUID : message.channelID;
+      this.deliver(connection, message, channel, message.redDot, false);
     }
   }
 

@@ -19,7 +19,9 @@ import {
   ConversationSyncResponseModel,
   type ConversationSyncCmdModel,
   type ConversationSyncItemModel,
+  type ConversationSyncUserModel,
 } from '../model/conversation/conversation_sync_models';
+import { MessageVipConfig } from '../model/message/message_vip_config';
 import { createApiHttpClient } from '../network/http_client_factory';
 import { FriendListSource } from '../ports/friend_list_source_port';
 import { debugLog } from '../utils/app_logger';
@@ -37,7 +39,10 @@ import { libraryImStore } from './conversation/conversation_im_store';
 import type { ConversationImSource } from './conversation/conversation_im_source';
 import { prefetchCandidates } from './conversation/conversation_rows';
 import { CustomerServiceService } from './customer_service_service';
+import { DecorationCatalog } from './decoration_catalog';
 import { GroupService } from './group_service';
+import { emptyQXSyncConversation } from './im_sync_answers';
+import { UserDecorationCache } from './user_decoration_cache';
 
 export type { ConversationServiceDeps } from './conversation/conversation_context';
 export type { ConversationActionFailure } from './conversation/conversation_actions';
@@ -87,6 +92,8 @@ export class ConversationService extends ChangeNotifier {
         groups ??= new GroupService();
         await groups.syncGroupDetail(groupNo);
       },
+      storeUserDecorations,
+      emptySyncAnswer: emptyQXSyncConversation,
     });
     QXChannelManager.instance.addOnRefreshListener(CHANNEL_REFRESH_KEY, (channel) =>
       this.handleChannelRefreshed(channel),
@@ -554,5 +561,31 @@ export class ConversationService extends ChangeNotifier {
     this.parts.persistence.invalidate();
     this.parts.requests.cancelAll();
     this.parts.commands.cancelCleanups();
+  }
+}
+
+/** The decoration ids the synced users wear, for their names and avatars in the list. */
+function storeUserDecorations(users: readonly ConversationSyncUserModel[]): void {
+  const worn = users.filter(
+    (u) =>
+      u.uid.trim() !== '' &&
+      (u.avatar_frame_id !== 0 ||
+        u.badge_id !== 0 ||
+        u.bubble_id !== 0 ||
+        u.nickname_style_id !== 0),
+  );
+  if (worn.length === 0) return;
+  const catalog = DecorationCatalog.instance;
+  if (!catalog.isLoaded) void catalog.ensureLoaded().catch(() => undefined);
+  for (const user of worn) {
+    UserDecorationCache.instance.setConfig(
+      user.uid.trim(),
+      MessageVipConfig.fromJson({
+        avatar_frame_id: user.avatar_frame_id,
+        badge_id: user.badge_id,
+        bubble_id: user.bubble_id,
+        nickname_style_id: user.nickname_style_id,
+      }),
+    );
   }
 }

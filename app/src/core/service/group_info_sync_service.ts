@@ -22,7 +22,7 @@ import {
   normalizeCommandName,
   parameterText,
   resolveCommandTargetId,
-} from './group/group_sync_readers';
+} from '../common/group_command_readers';
 
 export const GROUP_REFRESH_DELAY_MS = 500;
 

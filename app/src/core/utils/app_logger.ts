@@ -1,4 +1,5 @@
 // The app's one logger. Every line goes through the log sanitiser before it is written.
+import { setPlatformLogger } from '../../platform/platform_log';
 import { LogSanitizer } from './log_sanitizer';
 
 export type LogSink = (line: string) => void;
@@ -46,3 +47,6 @@ export function setLogSink(next: LogSink): () => void {
 export function setLogLineSanitizer(fn: ((line: string) => string) | undefined): void {
   extraSanitizer = fn;
 }
+
+// The platform layer below the core logs through this logger too.
+setPlatformLogger(debugLog);

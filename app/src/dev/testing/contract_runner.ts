@@ -96,6 +96,7 @@ export const describe = Object.assign(defineSuite, {
 export const it = Object.assign(defineTest, {
   each: eachOf<(...args: never[]) => unknown>(defineTest),
 });
+/** @alias it, as the suites may name it either way. */
 export const test = it;
 
 export function beforeEach(hook: Hook): void {

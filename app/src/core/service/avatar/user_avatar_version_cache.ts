@@ -21,7 +21,7 @@ import {
   isAvatarCommand,
   normalizeCommandName,
   parameterText,
-} from '../group/group_sync_readers';
+} from '../../common/group_command_readers';
 
 export const USER_AVATAR_VERSION_BOX = 'user_avatar_version_box';
 

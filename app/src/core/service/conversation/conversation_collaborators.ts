@@ -1,6 +1,8 @@
 // The collaborators of the conversation service, wired to one another over one shared
 // context. Each owns one section of the list's work; the service delegates to them.
+import type { QXSyncConversation } from 'quorvex_sdk';
 import { ConversationSyncTrigger } from '../../model/conversation/conversation_events';
+import type { ConversationSyncUserModel } from '../../model/conversation/conversation_sync_models';
 import { ConversationAccountLoader } from './conversation_account_loader';
 import { ConversationActions } from './conversation_actions';
 import { ConversationCommandReplay } from './conversation_command_replay';
@@ -43,6 +45,10 @@ export interface ConversationServiceHooks {
   clearAccountState(): void;
   /** Fetches and stores one group's details (the group service). */
   syncGroupDetail(groupNo: string): Promise<void>;
+  /** Keeps the decorations the synced users wear (the decoration cache). */
+  storeUserDecorations(users: readonly ConversationSyncUserModel[]): void;
+  /** The answer the IM library gets when there is nothing to give. */
+  emptySyncAnswer(uid: string): QXSyncConversation;
 }
 
 export function createConversationCollaborators(
@@ -64,7 +70,9 @@ export function createConversationCollaborators(
   const changes = new ConversationLocalChanges(ctx, names, () =>
     sync.schedule(false, false, true, ConversationSyncTrigger.refresh, true),
   );
-  const commands = new ConversationCommandReplay(ctx, requests);
+  const commands = new ConversationCommandReplay(ctx, requests, (uid) =>
+    hooks.emptySyncAnswer(uid),
+  );
   const live = new ConversationLiveMessages(ctx, names, persistence);
   const loader = new ConversationAccountLoader(ctx, {
     inputs,
@@ -84,6 +92,7 @@ export function createConversationCollaborators(
     restoreForCurrentAccount: (generation) => loader.restoreForCurrentAccount(generation),
     ensureAccountState: (uid, generation) => loader.ensureAccountState(uid, generation),
     clearAccountState,
+    storeUserDecorations: (users) => hooks.storeUserDecorations(users),
   });
   const storeRefresh = new ConversationStoreRefresh(ctx, rows, names, changes, persistence);
   return {

@@ -12,11 +12,7 @@ import { isJsonObject, readText } from '../../model/common/value_reading';
 import { debugLog } from '../../utils/app_logger';
 import { cmdModelOf, replayableCommands, replayKey } from './conversation_commands';
 import type { ConversationContext } from './conversation_context';
-import {
-  dropFriendRequestCommands,
-  emptyQXSyncConversation,
-  toQXSyncConversation,
-} from './conversation_local_item';
+import { dropFriendRequestCommands, toQXSyncConversation } from './conversation_local_item';
 import { ackConversationSync, type SharedSyncRequests } from './conversation_sync_client';
 import { DeviceUuid } from './device_uuid';
 import { openSyncCacheBox, pendingCommandsKey } from './snapshot_cache_writer';
@@ -33,6 +29,8 @@ export class ConversationCommandReplay {
   constructor(
     private readonly ctx: ConversationContext,
     private readonly requests: SharedSyncRequests,
+    /** The answer the IM library gets when there is nothing to give. */
+    private readonly emptyAnswer: (uid: string) => QXSyncConversation,
   ) {}
 
   /** Stores the delivered commands for replay; a newer stored version is left alone. */
@@ -163,7 +161,7 @@ export class ConversationCommandReplay {
     const token = (s.accessToken ?? '').trim();
     const identity = s.identitySnapshot({ accessToken: token });
     if (!s.isLoggedIn || uid === '' || token === '' || !identity || identity.userId !== uid) {
-      return emptyQXSyncConversation(uid);
+      return this.emptyAnswer(uid);
     }
     try {
       const request = new ConversationSyncRequestModel({
@@ -173,11 +171,11 @@ export class ConversationCommandReplay {
         device_uuid: DeviceUuid.forUser(uid),
       });
       const response = await this.requests.fetch(request, token, uid);
-      if (!s.isCurrentIdentity(identity) || s.uid !== uid) return emptyQXSyncConversation(uid);
+      if (!s.isCurrentIdentity(identity) || s.uid !== uid) return this.emptyAnswer(uid);
       const responseUid = response.uid.trim();
-      if (responseUid !== '' && responseUid !== uid) return emptyQXSyncConversation(uid);
+      if (responseUid !== '' && responseUid !== uid) return this.emptyAnswer(uid);
       await this.storePending(response.cmd_version, response.cmds, identity, uid);
-      if (!s.isCurrentIdentity(identity)) return emptyQXSyncConversation(uid);
+      if (!s.isCurrentIdentity(identity)) return this.emptyAnswer(uid);
       const sync = toQXSyncConversation(
         response.copyWith({
           uid: responseUid === '' ? uid : response.uid,
@@ -189,7 +187,7 @@ export class ConversationCommandReplay {
       return sync;
     } catch (error) {
       debugLog(`[Conversation][SDKSync] failed uid=${uid} error=${String(error)}`);
-      return emptyQXSyncConversation(uid);
+      return this.emptyAnswer(uid);
     }
   }
 

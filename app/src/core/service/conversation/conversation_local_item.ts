@@ -255,13 +255,6 @@ export function toQXSyncConversation(snapshot: ConversationSyncResponseModel): Q
   return sync;
 }
 
-/** The answer given to the IM library when there is nothing to give. */
-export function emptyQXSyncConversation(uid: string): QXSyncConversation {
-  const sync = new QXSyncConversation();
-  sync.uid = uid;
-  return sync;
-}
-
 /** Keeps pending friend requests out of what the IM library receives (in place). */
 export function dropFriendRequestCommands(sync: QXSyncConversation): void {
   if (sync.cmds.length === 0) return;

@@ -15,7 +15,6 @@ import {
 } from '../../model/conversation/conversation_sync_models';
 import { isHttpClientError } from '../../network/http_client';
 import { AppMonitorService } from '../../ports/app_monitor_port';
-import { UserDecorationCache } from '../../ports/user_decoration_cache_port';
 import { debugLog } from '../../utils/app_logger';
 import { UserAvatarVersionCache } from '../avatar/user_avatar_version_cache';
 import type { ConversationCommandReplay } from './conversation_command_replay';
@@ -60,6 +59,8 @@ export interface ConversationSyncParts {
   restoreForCurrentAccount(generation: number): Promise<void>;
   ensureAccountState(uid: string, generation: number): Promise<void>;
   clearAccountState(): void;
+  /** Keeps the decorations the synced users wear. */
+  storeUserDecorations(users: readonly ConversationSyncUserModel[]): void;
 }
 
 export class ConversationSync {
@@ -127,7 +128,7 @@ export class ConversationSync {
         state.ownerUid === uid &&
         this.ctx.session.isCurrentIdentity(identity)
       ) {
-        storeUserDecorations(state.snapshot.users);
+        this.parts.storeUserDecorations(state.snapshot.users);
         if (emitCompletion) this.completed.next({ trigger: registration.trigger ?? trigger });
         return true;
       }
@@ -251,27 +252,5 @@ export class ConversationSync {
       }
       return false;
     }
-  }
-}
-
-/** The decoration ids the synced users wear, for their names and avatars in the list. */
-function storeUserDecorations(users: readonly ConversationSyncUserModel[]): void {
-  const worn = users.filter(
-    (u) =>
-      u.uid.trim() !== '' &&
-      (u.avatar_frame_id !== 0 ||
-        u.badge_id !== 0 ||
-        u.bubble_id !== 0 ||
-        u.nickname_style_id !== 0),
-  );
-  if (worn.length === 0) return;
-  void UserDecorationCache.current.ensureCatalogLoaded().catch(() => undefined);
-  for (const user of worn) {
-    UserDecorationCache.current.setConfig(user.uid.trim(), {
-      avatar_frame_id: user.avatar_frame_id,
-      badge_id: user.badge_id,
-      bubble_id: user.bubble_id,
-      nickname_style_id: user.nickname_style_id,
-    });
   }
 }

@@ -3,11 +3,10 @@ import {
   commandChannelType,
   commandHasGroupNo,
   isUsableId,
-  MemberSyncBodyError,
-  readMemberSyncRows,
   resolveCommandTargetId,
   type GroupCommand,
-} from './group_sync_readers';
+} from '../../common/group_command_readers';
+import { MemberSyncBodyError, readMemberSyncRows } from './group_sync_readers';
 
 const command = (over: Partial<GroupCommand>): GroupCommand => ({
   param: undefined,

@@ -10,7 +10,6 @@ import { useBehaviorValue } from '../../../../shared/widgets/hooks/use_external_
 import { pageSlotOf } from '../controllers/main_page_controller';
 import { BottomNavBar } from '../widgets/bottom_nav_bar';
 import { MessageNotificationHost } from '../widgets/message_notification_banner';
-import { FloatingChatHost } from '../../../conversation/presentation/pages/chat/floating_chat/floating_chat_window';
 import { UnreadTotalContext } from '../widgets/unread_source_context';
 import '../widgets/bottom_nav.css';
 import { MainCommandDispatch } from './main_command_dispatch';
@@ -36,6 +35,8 @@ export interface MainPageProps {
   isKnownRoute: (path: string) => boolean;
   /** The page's reactions to IM traffic, group changes and push (created once per page). */
   createReactions?: (router: MainPageRouter) => readonly MainPageReaction[];
+  /** The floating chat window's host, drawn above the tabs (the conversation feature owns it). */
+  floatingChat?: ReactNode;
 }
 
 function defaultReactions(
@@ -63,7 +64,12 @@ function routerOf(stack: PageStack<RoutePage>): MainPageRouter {
   };
 }
 
-export function MainPage({ renderTab, isKnownRoute, createReactions }: MainPageProps) {
+export function MainPage({
+  renderTab,
+  isKnownRoute,
+  createReactions,
+  floatingChat,
+}: MainPageProps) {
   const stack = usePageStack();
   const [state] = useState(() => {
     const router = routerOf(stack);
@@ -120,7 +126,7 @@ export function MainPage({ renderTab, isKnownRoute, createReactions }: MainPageP
           />
         </div>
       </div>
-      <FloatingChatHost />
+      {floatingChat}
       <MessageNotificationHost />
     </UnreadTotalContext.Provider>
   );

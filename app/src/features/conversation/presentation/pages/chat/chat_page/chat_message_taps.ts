@@ -94,12 +94,12 @@ export function reeditQuotedMessage(
   );
 }
 
-function inviteNoOf(payload: JsonMap | undefined): string {
+export function inviteNoOf(payload: JsonMap | undefined): string {
   const value = payload?.['invite_no'];
   return value === undefined || value === null ? '' : String(value).trim();
 }
 
-function stripped(error: unknown, fallback: string): string {
+export function stripped(error: unknown, fallback: string): string {
   const text = error instanceof Error ? error.message : String(error ?? '');
   return text.replace('Exception: ', '').trim() || fallback;
 }

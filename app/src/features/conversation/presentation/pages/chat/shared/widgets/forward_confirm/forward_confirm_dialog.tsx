@@ -2,7 +2,7 @@
 // to, what is sent, and a note for the recipients typed or picked from the emoji panel.
 // "发送" closes it with the trimmed note, "取消" or a dismissal with nothing.
 import { useRef, useState } from 'react';
-import type { ForwardActionMode } from '../../../../../../../../config/route_extra_classes';
+import type { ForwardActionMode } from '../../../../../../../../core/model/message/forward_select_arguments';
 import type { ChatMessage } from '../../../../../../../../core/model/message/chat_message';
 import type { ForwardTargetModel } from '../../../../../../../../core/service/chat_forward';
 import { useAppTheme } from '../../../../../../../../core/theme/app_theme_context';
