@@ -9,7 +9,7 @@ import type { ConversationImStore } from './conversation_im_store';
 import { ConversationListState } from './conversation_list_state';
 
 /** What the list reads and clears of the chat drafts (the chat draft service). */
-export interface ConversationDraftSource {
+interface ConversationDraftSource {
   loadDrafts(uid: string): Promise<Map<string, ChatDraftModel>>;
   loadStoredDraft(
     uid: string,
@@ -20,7 +20,7 @@ export interface ConversationDraftSource {
 }
 
 /** What the list asks of the customer service (its channels are listed apart). */
-export interface ConversationCustomerServiceSource {
+interface ConversationCustomerServiceSource {
   initVisitor(options?: { initVisitor?: boolean }): Promise<void>;
   isCustomerServiceChannel(uid: string): boolean;
 }
