@@ -96,16 +96,12 @@ export const GroupAgoraCallInvites = createPort<GroupAgoraCallInvitesPort>(
 
 export interface CallRingtoneServicePort {
   playIncoming(): Promise<void>;
-  playOutgoing(): Promise<void>;
   stop(): void;
 }
 
 export const CallRingtoneService = createPort<CallRingtoneServicePort>('CallRingtoneService', {
   async playIncoming() {
     portNotInstalled('CallRingtoneService.playIncoming');
-  },
-  async playOutgoing() {
-    portNotInstalled('CallRingtoneService.playOutgoing');
   },
   stop() {
     portNotInstalled('CallRingtoneService.stop');

@@ -36,7 +36,6 @@ export function installAgoraCallService(): void {
   installAgoraCallPorts(() => AgoraCallService.instance);
   CallRingtonePort.install({
     playIncoming: () => CallRingtoneService.instance.playIncoming(),
-    playOutgoing: () => CallRingtoneService.instance.playOutgoing(),
     stop: () => CallRingtoneService.instance.stop(),
   });
   VoiceCallNotificationPort.install({
