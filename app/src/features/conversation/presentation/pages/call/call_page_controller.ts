@@ -17,6 +17,12 @@ export const END_CLOSE_MS = 420;
 export const BLOCKED_CLOSE_MS = 180;
 export const REFUSED_CLOSE_MS = 120;
 
+/** The engine's streams the video views play. */
+export interface CallMediaSource {
+  readonly localStream: MediaStream | undefined;
+  remoteStream(uid: number): MediaStream | undefined;
+}
+
 /** What a call page reads and drives of the call service. */
 export interface CallPageService {
   addListener(listener: () => void): () => void;
@@ -27,6 +33,8 @@ export interface CallPageService {
   readonly isSpeakerOn: boolean;
   readonly isCameraEnabled: boolean;
   readonly isFrontCamera: boolean;
+  readonly remoteUid: number | undefined;
+  readonly engine: CallMediaSource | undefined;
   clearEndedState(): void;
   invite(
     peerUid: string,
@@ -76,6 +84,8 @@ export interface CallPageSnapshot {
   readonly isCameraEnabled: boolean;
   readonly isFrontCamera: boolean;
   readonly isClosing: boolean;
+  /** The peer's uid in the channel while it is there. */
+  readonly remoteUid: number | undefined;
 }
 
 /** The page's copy of the call: the state of a status (idle by the page's direction). */
@@ -125,6 +135,7 @@ export abstract class CallPageController {
       isCameraEnabled: true,
       isFrontCamera: true,
       isClosing: false,
+      remoteUid: undefined,
     });
   }
 
@@ -174,7 +185,12 @@ export abstract class CallPageController {
       service.clearEndedState();
   }
 
-  private get calls(): CallPageService {
+  /** The engine while one exists (the video views fall back to placeholders without it). */
+  get media(): CallMediaSource | undefined {
+    return this.calls.engine;
+  }
+
+  protected get calls(): CallPageService {
     return (this.service ??= this.deps.calls());
   }
 
@@ -204,6 +220,7 @@ export abstract class CallPageController {
       isSpeakerOn: service.isSpeakerOn,
       isCameraEnabled: service.isCameraEnabled,
       isFrontCamera: service.isFrontCamera,
+      remoteUid: service.remoteUid,
       ...(clears ? { statusMessage: undefined } : {}),
     });
     if (status === 'ended' && !this.endedCloseScheduled) {

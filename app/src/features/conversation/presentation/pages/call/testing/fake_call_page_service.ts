@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../../../../../core/auth/change_notifier';
 import { AgoraCallType } from '../../../../../../core/model/call/agora_call_type';
 import { AgoraCallSessionModel } from '../../../../../../core/model/call/call_sessions';
 import type { AgoraCallStatus } from '../../../../../../core/service/call/agora_call_service';
-import type { CallPageDeps, CallPageService } from '../call_page_controller';
+import type { CallMediaSource, CallPageDeps, CallPageService } from '../call_page_controller';
 
 export class FakeCallPageService extends ChangeNotifier implements CallPageService {
   status: AgoraCallStatus = 'idle';
@@ -14,6 +14,8 @@ export class FakeCallPageService extends ChangeNotifier implements CallPageServi
   isSpeakerOn = false;
   isCameraEnabled = true;
   isFrontCamera = true;
+  remoteUid: number | undefined;
+  engine: CallMediaSource | undefined;
   readonly log: string[] = [];
   inviteError: Error | undefined;
   /** The status a local end leaves (hang-up: ended; cancel and reject: idle). */
