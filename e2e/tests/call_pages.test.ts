@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import { openChat, prepareChatTest, secondChatContext, signInFreshAccount } from './support/chat';
 import { makeFriends } from './support/friends';
 import { settledDarkScreenshot, settledScreenshot } from './support/settled_screenshot';
@@ -43,7 +43,7 @@ async function grantMedia(page: Page): Promise<void> {
 }
 
 /** A and B, friends, each signed in on its own context; A in the chat with B. */
-async function twoFriends(page: Page, browser: import('@playwright/test').Browser, baseURL?: string) {
+async function twoFriends(page: Page, browser: Browser, baseURL?: string) {
   const other = await secondChatContext(browser, baseURL);
   await grantMedia(page);
   await grantMedia(other);
@@ -76,7 +76,10 @@ test('a voice call: banner, accept, floating window and hang-up on both sides', 
   await page.evaluate(() => {
     new MutationObserver(() => {
       const status = document.querySelector('[data-testid="voice-call-page"] [role="status"]');
-      if (status?.textContent) (window as unknown as { __recordCallStatus(t: string): void }).__recordCallStatus(status.textContent);
+      if (status?.textContent)
+        (window as unknown as { __recordCallStatus(t: string): void }).__recordCallStatus(
+          status.textContent,
+        );
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   await page.getByRole('button', { name: '语音通话' }).click();
@@ -169,7 +172,12 @@ test('a video call: both videos play, the tile stops 16 from the edges, the came
       .toBeGreaterThan(0);
   }
   const tile = video.getByTestId('video-tile');
-  expect(await tile.boundingBox()).toMatchObject({ x: 390 - 112 - 16, y: 56 + 16, width: 112, height: 156 });
+  expect(await tile.boundingBox()).toMatchObject({
+    x: 390 - 112 - 16,
+    y: 56 + 16,
+    width: 112,
+    height: 156,
+  });
   await settledScreenshot(page, 'test-results/call-video-connected.png');
 
   // Drag the tile far beyond the lower-left corner: it stops 16 from both edges.

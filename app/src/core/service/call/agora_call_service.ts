@@ -263,7 +263,9 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
   /** Whether a signal of this session comes from its peer, by the server-stamped sender. */
   isSessionPeer(sessionId: string, senderUid: string): boolean {
     const sender = senderUid.trim();
-    return sender !== '' && this.isCurrentSession(sessionId) && this._session?.peerUid.trim() === sender;
+    return (
+      sender !== '' && this.isCurrentSession(sessionId) && this._session?.peerUid.trim() === sender
+    );
   }
 
   isCurrentChannel(channelId: string): boolean {

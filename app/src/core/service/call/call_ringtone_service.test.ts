@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { CALL_RINGTONE_URL, CallRingtoneService, type RingtonePlayer } from './call_ringtone_service';
+import {
+  CALL_RINGTONE_URL,
+  CallRingtoneService,
+  type RingtonePlayer,
+} from './call_ringtone_service';
 
 function recorder(failPlay = false) {
   const calls: string[] = [];

@@ -3,12 +3,21 @@ import { AgoraCallType } from '../../../../../core/model/call/agora_call_type';
 import type { AgoraCallStatus } from '../../../../../core/service/call/agora_call_service';
 import type { CallPageArgs } from './call_page_controller';
 import { formatCallDuration } from './format_call_duration';
-import { FakeCallPageService, fakePageDeps, type FakePageDeps } from './testing/fake_call_page_service';
+import {
+  FakeCallPageService,
+  fakePageDeps,
+  type FakePageDeps,
+} from './testing/fake_call_page_service';
 import { VideoCallPageController } from './video_call_page_controller';
 import { draggedTilePosition, initialTilePosition } from './video_call_tile';
 import { VoiceCallPageController } from './voice_call_page_controller';
 
-const outgoing: CallPageArgs = { userId: ' u2 ', userName: '陈默', avatarUrl: null, isIncoming: false };
+const outgoing: CallPageArgs = {
+  userId: ' u2 ',
+  userName: '陈默',
+  avatarUrl: null,
+  isIncoming: false,
+};
 const incoming: CallPageArgs = { ...outgoing, isIncoming: true };
 
 let service: FakeCallPageService;
@@ -43,21 +52,24 @@ describe('status lines', () => {
     ['connecting', true, '等待对方接听...', '等待对方接听...'],
     ['connected', true, '01:05', '01:05'],
     ['ended', true, '通话已结束', '通话已结束'],
-  ])('service %s (incoming %s) reads %j on the voice page, %j on the video page', (status, isIncoming, voiceLine, videoLine) => {
-    service.status = status;
-    service.durationSeconds = 65;
-    // An ended call is cleared when a page opens on it: move there after init.
-    const initial = status === 'ended' ? 'connected' : status;
-    service.status = initial;
-    const voice = new VoiceCallPageController({ ...incoming, isIncoming }, deps);
-    const video = new VideoCallPageController({ ...incoming, isIncoming }, deps);
-    voice.init();
-    video.init();
-    if (status === 'ended') service.move('ended');
-    expect([voice.statusLine, video.statusLine]).toEqual([voiceLine, videoLine]);
-    voice.dispose();
-    video.dispose();
-  });
+  ])(
+    'service %s (incoming %s) reads %j on the voice page, %j on the video page',
+    (status, isIncoming, voiceLine, videoLine) => {
+      service.status = status;
+      service.durationSeconds = 65;
+      // An ended call is cleared when a page opens on it: move there after init.
+      const initial = status === 'ended' ? 'connected' : status;
+      service.status = initial;
+      const voice = new VoiceCallPageController({ ...incoming, isIncoming }, deps);
+      const video = new VideoCallPageController({ ...incoming, isIncoming }, deps);
+      voice.init();
+      video.init();
+      if (status === 'ended') service.move('ended');
+      expect([voice.statusLine, video.statusLine]).toEqual([voiceLine, videoLine]);
+      voice.dispose();
+      video.dispose();
+    },
+  );
 });
 
 describe('the outgoing start', () => {
@@ -130,17 +142,20 @@ describe('the outgoing start', () => {
   it.each([
     ['an outgoing', false],
     ['an incoming', true],
-  ])('places no second call while %s call with the same peer and type is live', async (_n, isIncoming) => {
-    service.withSession('u2', AgoraCallType.voice, isIncoming).move('connected');
-    const page = new VoiceCallPageController(outgoing, deps);
-    page.init();
-    await settle();
-    expect(service.log).toEqual([]);
-    expect(page.snapshot.callState).toBe('connected');
-    page.dispose();
-  });
+  ])(
+    'places no second call while %s call with the same peer and type is live',
+    async (_n, isIncoming) => {
+      service.withSession('u2', AgoraCallType.voice, isIncoming).move('connected');
+      const page = new VoiceCallPageController(outgoing, deps);
+      page.init();
+      await settle();
+      expect(service.log).toEqual([]);
+      expect(page.snapshot.callState).toBe('connected');
+      page.dispose();
+    },
+  );
 
-  it('a live call of the other type does not count as this page\'s call', async () => {
+  it("a live call of the other type does not count as this page's call", async () => {
     service.withSession('u2', AgoraCallType.video, false).move('connected');
     const page = new VoiceCallPageController(outgoing, deps);
     page.init();
@@ -268,9 +283,18 @@ describe('the video tile', () => {
   });
 
   it.each([
-    [{ x: -1000, y: -1000 }, { x: 16, y: 40 }],
-    [{ x: 1000, y: 1000 }, { x: 262, y: 652 }],
-    [{ x: -100, y: 50 }, { x: 162, y: 146 }],
+    [
+      { x: -1000, y: -1000 },
+      { x: 16, y: 40 },
+    ],
+    [
+      { x: 1000, y: 1000 },
+      { x: 262, y: 652 },
+    ],
+    [
+      { x: -100, y: 50 },
+      { x: 162, y: 146 },
+    ],
   ])('a drag by %j stops at %j', (delta, end) => {
     expect(draggedTilePosition(initialTilePosition(screen), delta, screen)).toEqual(end);
   });

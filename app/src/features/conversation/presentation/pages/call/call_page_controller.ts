@@ -234,9 +234,7 @@ export abstract class CallPageController {
     const service = this.calls;
     const session = service.session;
     if (!session || service.status === 'idle' || service.status === 'ended') return false;
-    return (
-      session.peerUid.trim() === this.args.userId && session.callType === this.kind.callType
-    );
+    return session.peerUid.trim() === this.args.userId && session.callType === this.kind.callType;
   }
 
   closePage({ clearEndedState = false }: { clearEndedState?: boolean } = {}): void {

@@ -169,10 +169,7 @@ export function VideoCallPage({ args }: { args: CallPageArgs }) {
         </div>
       ) : null}
       {connected && !state.isCameraEnabled ? (
-        <div
-          className="call-badge"
-          style={{ top: 'calc(env(safe-area-inset-top, 0px) + 64px)' }}
-        >
+        <div className="call-badge" style={{ top: 'calc(env(safe-area-inset-top, 0px) + 64px)' }}>
           {state.isFrontCamera ? '前置已关闭' : '后置已关闭'}
         </div>
       ) : null}
@@ -189,12 +186,19 @@ export function VideoCallPage({ args }: { args: CallPageArgs }) {
           <div
             className="call-status"
             role="status"
-            style={{ textAlign: 'center', marginBottom: 20, textShadow: '0 1px 4px rgba(0,0,0,0.6)' }}
+            style={{
+              textAlign: 'center',
+              marginBottom: 20,
+              textShadow: '0 1px 4px rgba(0,0,0,0.6)',
+            }}
           >
             {page.statusLine}
           </div>
         ) : null}
-        <div key={state.callState === 'ended' ? 'connected' : state.callState} className="call-controls call-controls--fade">
+        <div
+          key={state.callState === 'ended' ? 'connected' : state.callState}
+          className="call-controls call-controls--fade"
+        >
           {state.callState === 'ringing' ? (
             <VideoCallIncomingButtons
               onAccept={() => void page.acceptCall()}

@@ -2,11 +2,7 @@
 // where the small tile sits.
 import { BehaviorSubject } from 'rxjs';
 import { AgoraCallType } from '../../../../../core/model/call/agora_call_type';
-import {
-  CallPageController,
-  type CallPageArgs,
-  type CallPageDeps,
-} from './call_page_controller';
+import { CallPageController, type CallPageArgs, type CallPageDeps } from './call_page_controller';
 import {
   draggedTilePosition,
   initialTilePosition,
@@ -55,6 +51,9 @@ export class VideoCallPageController extends CallPageController {
 
   dragTile(delta: TilePosition, screen: TileScreen): void {
     const from = this.tilePositionOn(screen);
-    this.layout.next({ ...this.layout.value, tilePosition: draggedTilePosition(from, delta, screen) });
+    this.layout.next({
+      ...this.layout.value,
+      tilePosition: draggedTilePosition(from, delta, screen),
+    });
   }
 }

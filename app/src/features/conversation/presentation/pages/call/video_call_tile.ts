@@ -35,6 +35,10 @@ export function draggedTilePosition(
 ): TilePosition {
   return {
     x: clamp(from.x + delta.x, MARGIN, screen.width - TILE_WIDTH - MARGIN),
-    y: clamp(from.y + delta.y, screen.top + MARGIN, screen.height - TILE_HEIGHT - screen.bottom - MARGIN),
+    y: clamp(
+      from.y + delta.y,
+      screen.top + MARGIN,
+      screen.height - TILE_HEIGHT - screen.bottom - MARGIN,
+    ),
   };
 }

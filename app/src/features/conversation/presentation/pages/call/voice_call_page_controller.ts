@@ -1,10 +1,6 @@
 // The voice call page's state: the shared call page behaviour and the one participant, the peer.
 import { AgoraCallType } from '../../../../../core/model/call/agora_call_type';
-import {
-  CallPageController,
-  type CallPageArgs,
-  type CallPageDeps,
-} from './call_page_controller';
+import { CallPageController, type CallPageArgs, type CallPageDeps } from './call_page_controller';
 
 export interface VoiceCallParticipant {
   readonly name: string;
@@ -29,6 +25,8 @@ export class VoiceCallPageController extends CallPageController {
       },
       deps,
     );
-    this.participants = [{ name: args.userName, avatar: args.avatarUrl ?? '', status: 'connected' }];
+    this.participants = [
+      { name: args.userName, avatar: args.avatarUrl ?? '', status: 'connected' },
+    ];
   }
 }

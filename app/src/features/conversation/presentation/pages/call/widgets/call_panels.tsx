@@ -40,7 +40,12 @@ function SmallControlButton({
   onTap: () => void;
 }) {
   return (
-    <button type="button" className="call-button call-button--small" aria-label={label} onClick={onTap}>
+    <button
+      type="button"
+      className="call-button call-button--small"
+      aria-label={label}
+      onClick={onTap}
+    >
       <span className="call-button__disc">
         <img src={commonAssetPath(icon)} alt="" draggable={false} />
       </span>
@@ -50,7 +55,12 @@ function SmallControlButton({
 
 function HangupButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="call-button call-button--hangup" aria-label="挂断" onClick={onTap}>
+    <button
+      type="button"
+      className="call-button call-button--hangup"
+      aria-label="挂断"
+      onClick={onTap}
+    >
       <span className="call-button__disc">
         <img src={commonAssetPath('call_end.png')} alt="" draggable={false} />
       </span>

@@ -39,9 +39,29 @@ export function CallVideoView({
 export function CameraOffIcon({ size = 40 }: { size?: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <rect x="2.5" y="6.5" width="13" height="11" rx="2.5" fill="none" stroke="rgba(255,255,255,0.7)" strokeWidth="1.8" />
-      <path d="M15.5 10.5l5-3v9l-5-3z" fill="none" stroke="rgba(255,255,255,0.7)" strokeWidth="1.8" strokeLinejoin="round" />
-      <path d="M3.5 3.5l17 17" stroke="rgba(255,255,255,0.7)" strokeWidth="1.8" strokeLinecap="round" />
+      <rect
+        x="2.5"
+        y="6.5"
+        width="13"
+        height="11"
+        rx="2.5"
+        fill="none"
+        stroke="rgba(255,255,255,0.7)"
+        strokeWidth="1.8"
+      />
+      <path
+        d="M15.5 10.5l5-3v9l-5-3z"
+        fill="none"
+        stroke="rgba(255,255,255,0.7)"
+        strokeWidth="1.8"
+        strokeLinejoin="round"
+      />
+      <path
+        d="M3.5 3.5l17 17"
+        stroke="rgba(255,255,255,0.7)"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }

@@ -11,8 +11,14 @@ import {
   type FloatingCallPosition,
 } from '../../../../../../core/service/call/floating_call_service';
 import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { useBehaviorValue, useChangeCount } from '../../../../../../shared/widgets/hooks/use_external_state';
-import { assetUrl, resolveThemeAssetPath } from '../../../../../../shared/widgets/images/theme_asset_path';
+import {
+  useBehaviorValue,
+  useChangeCount,
+} from '../../../../../../shared/widgets/hooks/use_external_state';
+import {
+  assetUrl,
+  resolveThemeAssetPath,
+} from '../../../../../../shared/widgets/images/theme_asset_path';
 import { formatCallDuration } from '../format_call_duration';
 import { CallVideoView, CameraOffIcon } from './call_video_view';
 
@@ -107,7 +113,13 @@ function VoiceWindow({ service }: { service: FloatingCallService }) {
   const theme = useAppTheme();
   const calls = useCallTicks();
   return (
-    <DraggableWindow service={service} width={72} height={72} label="返回语音通话" background="rgba(28, 26, 44, 0.92)">
+    <DraggableWindow
+      service={service}
+      width={72}
+      height={72}
+      label="返回语音通话"
+      background="rgba(28, 26, 44, 0.92)"
+    >
       <div
         style={{
           height: '100%',
@@ -118,7 +130,12 @@ function VoiceWindow({ service }: { service: FloatingCallService }) {
           gap: 4,
         }}
       >
-        <img src={assetUrl(resolveThemeAssetPath(theme, 'hang_up.png'))} alt="" width={26} height={26} />
+        <img
+          src={assetUrl(resolveThemeAssetPath(theme, 'hang_up.png'))}
+          alt=""
+          width={26}
+          height={26}
+        />
         <span style={{ fontSize: 12, fontVariantNumeric: 'tabular-nums' }}>
           {formatCallDuration(calls.durationSeconds)}
         </span>
@@ -131,9 +148,20 @@ function VideoWindow({ service }: { service: FloatingVideoCallService }) {
   const calls = useCallTicks();
   const stream = calls.isCameraEnabled ? calls.engine?.localStream : undefined;
   return (
-    <DraggableWindow service={service} width={110} height={150} label="返回视频通话" background="#000000">
+    <DraggableWindow
+      service={service}
+      width={110}
+      height={150}
+      label="返回视频通话"
+      background="#000000"
+    >
       {stream ? (
-        <CallVideoView stream={stream} muted mirror={calls.isFrontCamera} testId="floating-local-video" />
+        <CallVideoView
+          stream={stream}
+          muted
+          mirror={calls.isFrontCamera}
+          testId="floating-local-video"
+        />
       ) : (
         <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
           <CameraOffIcon size={32} />

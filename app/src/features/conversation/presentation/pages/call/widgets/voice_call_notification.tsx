@@ -130,20 +130,10 @@ export function VoiceCallNotification({ entry }: { entry: OverlayEntry<VoiceCall
           {data.subtitle}
         </div>
       </div>
-      <button
-        type="button"
-        aria-label="拒绝"
-        onClick={decline}
-        style={bannerButton('#ff3b4e')}
-      >
+      <button type="button" aria-label="拒绝" onClick={decline} style={bannerButton('#ff3b4e')}>
         <img src={commonAssetPath('call_end.png')} alt="" width={24} height={24} />
       </button>
-      <button
-        type="button"
-        aria-label="接听"
-        onClick={accept}
-        style={bannerButton('#22c55e')}
-      >
+      <button type="button" aria-label="接听" onClick={accept} style={bannerButton('#22c55e')}>
         <img src={commonAssetPath('call_accept.png')} alt="" width={24} height={24} />
       </button>
     </div>
