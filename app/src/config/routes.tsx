@@ -13,7 +13,7 @@ import { PendingRoutePage } from '../shared/pages/pending_route_page';
 import { lazyPage } from './lazy_page';
 import { MainPage } from '../features/main/presentation/pages/main_page';
 import { FloatingChatHost } from '../features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
-import { CallOverlayHost } from '../features/conversation/presentation/pages/call/widgets/call_overlay_host';
+import { CallOverlayHost } from '../features/conversation/presentation/pages/call/overlays/call_overlay_host';
 import { HomePage } from '../features/home/presentation/pages/home_page';
 import { commonVerificationOptionsOf } from './common_verification_route_arguments';
 import {

@@ -20,7 +20,7 @@ import {
   resolveThemeAssetPath,
 } from '../../../../../../shared/widgets/images/theme_asset_path';
 import { formatCallDuration } from '../format_call_duration';
-import { CallVideoView, CameraOffIcon } from './call_video_view';
+import { CallVideoView, CameraOffIcon } from '../widgets/call_video_view';
 
 type WindowService = FloatingCallService | FloatingVideoCallService;
 

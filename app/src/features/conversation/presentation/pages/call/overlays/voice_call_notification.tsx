@@ -110,7 +110,7 @@ export function VoiceCallNotification({ entry }: { entry: OverlayEntry<VoiceCall
         boxSizing: 'border-box',
       }}
     >
-      <UserAvatar uid={data.peerUid} avatar={data.peerAvatar} radius={24} />
+      <UserAvatar avatar={data.peerAvatar} radius={24} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
           style={{
