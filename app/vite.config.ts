@@ -94,6 +94,9 @@ export default defineConfig({
           ? {
               sdkStoreProbe: fileURLToPath(new URL('./sdk-store-probe.html', import.meta.url)),
               uploadProbe: fileURLToPath(new URL('./upload-probe.html', import.meta.url)),
+              stickerImageProbe: fileURLToPath(
+                new URL('./sticker-image-probe.html', import.meta.url),
+              ),
               imProbe: fileURLToPath(new URL('./im-probe.html', import.meta.url)),
               friendProbe: fileURLToPath(new URL('./friend-probe.html', import.meta.url)),
               locationProbe: fileURLToPath(new URL('./location-probe.html', import.meta.url)),

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server.ts';
 import { startTestServer } from '../testing/test_server.ts';
+import { signInStoreOf } from '../store/sign_in_store.ts';
 import { callWithToken, freshSignedInAccount } from '../testing/test_accounts.ts';
 
 let server: DevServer;
@@ -40,6 +41,47 @@ describe('stand-in decorations', () => {
     expect((await call(other.token, 'GET', '/user/profile')).body['vip_decorations']).toEqual({
       current: null,
     });
+  });
+
+  it('a code sign-in carries what the account wears, like the password sign-in', async () => {
+    const post = async (path: string, body: unknown) =>
+      (await fetch(`${server.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.json())) as Record<string, unknown>;
+    const created = (await post('/_test/users', { name: '装扮四' })) as {
+      phone: string;
+      password: string;
+    };
+    const password = await post('/v1/user/login', {
+      username: created.phone,
+      password: created.password,
+    });
+    await call(String(password['token']), 'PUT', '/user/vip/decorations/my', { bubble_id: 15 });
+    const get = async (path: string) =>
+      (await (await fetch(`${server.url}${path}`)).json()) as Record<string, unknown>;
+    const captcha = await get('/v1/common/captcha/generate?type=slider');
+    const gap = await get(`/_test/captcha/gap?captcha_id=${String(captcha.captcha_id)}`);
+    await post('/v1/user/sms/login_code', {
+      zone: '0086',
+      phone: created.phone,
+      captcha_id: String(captcha.captcha_id),
+      captcha_code: String(gap.x),
+    });
+    const code = signInStoreOf(server.ctx.store).lastCode('86', created.phone)!.code;
+    const byCode = await post('/v1/user/login_by_code', {
+      zone: '0086',
+      phone: created.phone,
+      code,
+    });
+    const worn = { avatar_frame_id: 0, badge_id: 0, bubble_id: 15, nickname_style_id: 0 };
+    expect(byCode['vip_decorations']).toEqual({ current: worn });
+    const again = await post('/v1/user/login', {
+      username: created.phone,
+      password: created.password,
+    });
+    expect(again['vip_decorations']).toEqual({ current: worn });
   });
 
   it('answers an id not owned with HTTP 200, a failing code and a msg', async () => {

@@ -9,7 +9,7 @@ import { normalizeZone, signInStoreOf } from '../store/sign_in_store.ts';
 import { requireUid } from './auth.ts';
 import { OSS_BUCKET } from './object_storage.ts';
 import { announceAvatarUpdate } from './avatar_update_notice.ts';
-import { loginResponse } from './user_routes.ts';
+import { signedInResponse } from './user_routes.ts';
 
 type Body = Record<string, unknown> | undefined;
 
@@ -130,7 +130,7 @@ export function registerRegistrationRoutes(api: FastifyInstance, ctx: DevContext
     }
     const user = createPhoneAccount(ctx, zone, phone, password);
     if (!user) return refuse(reply, '该手机号已注册');
-    return loginResponse(user, ctx.store.issueToken(user.uid));
+    return signedInResponse(ctx, user);
   });
 
   api.put<{ Body: Body }>('/user/current', async (req, reply) => {

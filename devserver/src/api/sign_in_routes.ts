@@ -6,7 +6,7 @@ import type { DevContext } from '../context.ts';
 import { normalizeZone, signInStoreOf, type SmsPurpose } from '../store/sign_in_store.ts';
 import { requireUid } from './auth.ts';
 import { accountLoginRefusal } from './account_login_gate.ts';
-import { loginResponse } from './user_routes.ts';
+import { signedInResponse } from './user_routes.ts';
 
 type Body = Record<string, unknown> | undefined;
 
@@ -55,7 +55,7 @@ export function registerSignInRoutes(api: FastifyInstance, ctx: DevContext): voi
     if (!user) return refuse(reply, '该手机号未注册');
     const refusal = accountLoginRefusal(ctx, user, 'code');
     if (refusal) return reply.code(refusal.code).send(refusal.body);
-    return loginResponse(user, ctx.store.issueToken(user.uid));
+    return signedInResponse(ctx, user);
   });
 
   api.post<{ Body: Body }>('/user/pwdforget', async (req, reply) => {

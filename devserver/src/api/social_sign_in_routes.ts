@@ -14,7 +14,7 @@ import {
 } from '../store/social_sign_in_store.ts';
 import { accountLoginRefusal } from './account_login_gate.ts';
 import { createPhoneAccount } from './registration_routes.ts';
-import { loginResponse } from './user_routes.ts';
+import { signedInResponse } from './user_routes.ts';
 
 type Body = Record<string, unknown> | undefined;
 
@@ -196,7 +196,7 @@ export function registerSocialSignInRoutes(api: FastifyInstance, ctx: DevContext
     const refusal = accountLoginRefusal(ctx, user, 'social');
     if (refusal) return reply.code(refusal.code).send(refusal.body);
     return {
-      ...loginResponse(user, ctx.store.issueToken(user.uid)),
+      ...signedInResponse(ctx, user),
       need_bind_phone: false,
       nickname: user.name,
     };
@@ -255,7 +255,7 @@ export function registerSocialSignInRoutes(api: FastifyInstance, ctx: DevContext
     if (!user) return refuse(reply, '该手机号已注册，请输入该账号的密码');
     social.bind(identity.provider, identity.openId, user.uid);
     social.dropTicket(ticket);
-    return loginResponse(user, ctx.store.issueToken(user.uid));
+    return signedInResponse(ctx, user);
   });
 
   api.post<{ Body: Body }>('/user/sms/login_check_phone', async (req, reply) => {
@@ -275,7 +275,7 @@ export function registerSocialSignInRoutes(api: FastifyInstance, ctx: DevContext
       return refuse(reply, '验证码错误或已过期');
     }
     if (signIn.accountState(user.uid).frozen) return refuse(reply, '该账号已被冻结，请先解冻', 403);
-    return loginResponse(user, ctx.store.issueToken(user.uid));
+    return signedInResponse(ctx, user);
   });
 }
 

@@ -57,6 +57,15 @@ export function loginResponse(
   };
 }
 
+/** A sign-in's answer: a fresh token and what the user wears now. */
+export function signedInResponse(ctx: DevContext, user: DevUser) {
+  return loginResponse(
+    user,
+    ctx.store.issueToken(user.uid),
+    currentDecorationsOf(ctx.store, user.uid),
+  );
+}
+
 /** The signed-in user's own profile, with the switches the user has written. */
 export function profileOf(
   user: DevUser,
@@ -125,11 +134,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
     const refusal = accountLoginRefusal(ctx, user, 'password');
     if (refusal) return reply.code(refusal.code).send(refusal.body);
     return {
-      ...loginResponse(
-        user,
-        ctx.store.issueToken(user.uid),
-        currentDecorationsOf(ctx.store, user.uid),
-      ),
+      ...signedInResponse(ctx, user),
       ...lockScreenFields(ctx, user.uid),
     };
   });

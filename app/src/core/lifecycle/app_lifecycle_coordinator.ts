@@ -22,7 +22,7 @@ import {
   type ConversationSyncCompletedEvent,
   type ConversationSyncTrigger,
 } from '../ports/conversation_service_port';
-import { UserDecorationCache } from '../ports/user_decoration_cache_port';
+import { UserDecorationCache } from '../service/user_decoration_cache';
 import { ImSession } from '../ports/im_session_port';
 import { JPushAccount, JPushService } from '../ports/jpush_port';
 import { NetworkStatusService } from '../ports/network_status_port';
@@ -563,7 +563,7 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
     this.lastBadgeCount = null;
     if (signedIn && uid !== '') {
       startQuietly(`${TAG} UserDecorationCache.primeForUser`, () =>
-        UserDecorationCache.current.primeForUser(uid),
+        UserDecorationCache.instance.primeForUser(uid),
       );
     }
     OfflineProtectionSession.current.applyUserSetting(offlineProtectionSetting(session.userData));

@@ -2,7 +2,7 @@
 // per user and session epoch (one fetch at a time), then the IM session is started for exactly
 // that user and token. Nobody signed in: the IM session ends.
 import { AuthSession } from '../auth/auth_session';
-import { UserDecorationCache } from '../ports/user_decoration_cache_port';
+import { UserDecorationCache } from '../service/user_decoration_cache';
 import { ChatHistoryCacheService } from '../ports/chat_history_cache_port';
 import { ImConnectAddress } from '../ports/im_connect_protocol_port';
 import { ImSession } from '../ports/im_session_port';
@@ -115,7 +115,7 @@ export class ImConnectionAssurance {
     await GroupMembershipService.instance.ensureStoreLoaded();
     if (!mayStart()) return;
     startQuietly(`${TAG} UserDecorationCache.primeForUser`, () =>
-      UserDecorationCache.current.primeForUser(uid),
+      UserDecorationCache.instance.primeForUser(uid),
     );
   }
 

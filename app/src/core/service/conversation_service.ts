@@ -116,7 +116,9 @@ import {
   type GroupUpkeepContext,
 } from './conversation/conversation_group_upkeep';
 import { UserAvatarVersionCache } from './avatar/user_avatar_version_cache';
-import { UserDecorationCache } from '../ports/user_decoration_cache_port';
+import { MessageVipConfig } from '../model/message/message_vip_config';
+import { DecorationCatalog } from './decoration_catalog';
+import { UserDecorationCache } from './user_decoration_cache';
 import {
   messagePreviewText,
   notificationTitleAndAvatar,
@@ -2310,14 +2312,18 @@ function storeUserDecorations(users: readonly ConversationSyncUserModel[]): void
         u.nickname_style_id !== 0),
   );
   if (worn.length === 0) return;
-  void UserDecorationCache.current.ensureCatalogLoaded().catch(() => undefined);
+  const catalog = DecorationCatalog.instance;
+  if (!catalog.isLoaded) void catalog.ensureLoaded().catch(() => undefined);
   for (const user of worn) {
-    UserDecorationCache.current.setConfig(user.uid.trim(), {
-      avatar_frame_id: user.avatar_frame_id,
-      badge_id: user.badge_id,
-      bubble_id: user.bubble_id,
-      nickname_style_id: user.nickname_style_id,
-    });
+    UserDecorationCache.instance.setConfig(
+      user.uid.trim(),
+      MessageVipConfig.fromJson({
+        avatar_frame_id: user.avatar_frame_id,
+        badge_id: user.badge_id,
+        bubble_id: user.bubble_id,
+        nickname_style_id: user.nickname_style_id,
+      }),
+    );
   }
 }
 

@@ -34,7 +34,6 @@ import { StickerDiskCacheManager } from '../cache/media_cache_managers';
 import { StickerDataCache } from './sticker_data_cache';
 import { StickerDataCache as StickerDataCachePort } from '../ports/decoration_caches_port';
 import { UserRiskService } from './user_risk_service';
-import { installDecorationPorts } from './decoration_ports';
 import { installConversationTestHook } from './conversation_test_hook';
 import {
   LocationService as LocationPort,
@@ -87,7 +86,6 @@ export function installCoreServices(): () => void {
   if (!StickerCacheManager.isInstalled) StickerCacheManager.install(StickerFileCache.instance);
   StickerDiskCacheManager.clearAll = () => StickerFileCache.instance.clearAllCache();
   StickerDataCachePort.install(StickerDataCache.instance);
-  installDecorationPorts();
   CustomerServicePort.install(CustomerServiceService.instance);
   const conversations = ConversationService.instance;
   ConversationPort.install(conversations);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QXMsg, QXSyncConversation, QXTextContent } from 'quorvex_sdk';
 import { AppMonitorService } from '../ports/app_monitor_port';
 import { ConversationService } from '../ports/conversation_service_port';
-import { UserDecorationCache } from '../ports/user_decoration_cache_port';
+import { UserDecorationCache } from './user_decoration_cache';
 import type { ImMessageEvent } from '../ports/im_session_events';
 import { createImSdkHarness, type ImSdkHarness } from './testing/im_sdk_service_harness';
 
@@ -20,24 +20,20 @@ function text(n: number, fields: Partial<QXMsg> = {}): QXMsg {
 let h: ImSdkHarness;
 let infoLines: string[];
 let reports: Array<{ event: string; detail?: string }>;
-let decorations: Array<[string, Record<string, unknown>]>;
+let decorations: UserDecorationCache;
 let events: ImMessageEvent[];
 
 beforeEach(async () => {
   infoLines = [];
   reports = [];
-  decorations = [];
+  decorations = new UserDecorationCache();
+  UserDecorationCache.overrideInstanceForTesting(decorations);
   AppMonitorService.install({
     report: async (event, _e, o) =>
       void reports.push({ event: event.displayName, detail: o?.detail }),
     setUserId: async () => {},
     logInfo: (m, line) => infoLines.push(`${m} ${line}`),
     recordDisconnect() {},
-  });
-  UserDecorationCache.install({
-    ...UserDecorationCache.current,
-    setConfig: (uid, config) => void decorations.push([uid, config]),
-    clearAll() {},
   });
   h = createImSdkHarness();
   h.im.connectionManager.connect = () => {};
@@ -49,7 +45,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   AppMonitorService.reset();
-  UserDecorationCache.reset();
+  UserDecorationCache.overrideInstanceForTesting(undefined);
   ConversationService.reset();
 });
 
@@ -86,18 +82,15 @@ describe('library listeners', () => {
   });
 
   it.each([
-    ['another user', 'peer', [['peer', { nickname_color: 'red' }]]],
-    ['the signed-in user', 'me', []],
-  ])('decorations carried by a message of %s', (_, fromUID, expected) => {
+    ['another user', 'peer', { bubble_id: 16, avatar_frame_id: 2 }, 16],
+    ['another user, all ids 0', 'peer', { bubble_id: 0, nickname_color: 'red' }, undefined],
+    ['the signed-in user', 'me', { bubble_id: 16 }, undefined],
+  ])('decorations carried by a message of %s', (_, fromUID, carried, bubbleId) => {
     const m = text(1, { fromUID });
-    m.content = JSON.stringify({
-      type: 1,
-      content: 'hi',
-      uid: 'victim',
-      user_vip_config: { nickname_color: 'red' },
-    });
+    m.content = JSON.stringify({ type: 1, content: 'hi', uid: 'victim', user_vip_config: carried });
     h.im.messageManager.dispatchNewMessages([m]);
-    expect(decorations).toEqual(expected);
+    expect(decorations.cachedConfigOf(fromUID)?.bubbleId).toBe(bubbleId);
+    expect(decorations.cachedConfigOf('victim')).toBeUndefined();
   });
 
   it('a message the library hands out once another account signed in reaches no subscriber', async () => {

@@ -7,7 +7,8 @@ import { AppMonitorService } from '../ports/app_monitor_port';
 import { ChatHistoryCacheService } from '../ports/chat_history_cache_port';
 import { ConversationService } from '../ports/conversation_service_port';
 import { MessageSafetyChecks } from '../ports/message_safety_port';
-import { UserDecorationCache } from '../ports/user_decoration_cache_port';
+import { MessageVipConfig } from '../model/message/message_vip_config';
+import { UserDecorationCache } from './user_decoration_cache';
 import { debugLog, describeError } from '../utils/app_logger';
 import { emptyQXSyncConversation } from './im_sync_answers';
 import type { ImEventStreams } from './im_event_streams';
@@ -65,12 +66,10 @@ export function feedSenderDecoration(message: QXMsg): void {
     if (map === null || typeof map !== 'object' || Array.isArray(map)) return;
     const config = (map as Record<string, unknown>).user_vip_config;
     if (config === null || typeof config !== 'object' || Array.isArray(config)) return;
-    const settings = Object.values(config as Record<string, unknown>).some(
-      (value) => value !== undefined && value !== null && String(value).trim() !== '',
-    );
+    const settings = MessageVipConfig.fromJson(config as Record<string, unknown>);
     // Only the packet's own sender, as the server stamped it: a uid named in the payload
     // never gets someone else's decorations.
-    if (settings) UserDecorationCache.current.setConfig(sender, config as Record<string, unknown>);
+    if (settings.isNotEmpty) UserDecorationCache.instance.setConfig(sender, settings);
   } catch {
     // a content that is not JSON carries no decorations
   }

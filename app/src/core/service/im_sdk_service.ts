@@ -16,7 +16,8 @@ import { AppLifecycle, type AppLifecycleState } from '../../platform/app_lifecyc
 import { AuthSession } from '../auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '../auth/auth_session_identity_snapshot';
 import { AppMonitorService } from '../ports/app_monitor_port';
-import { UserDecorationCache } from '../ports/user_decoration_cache_port';
+import { DecorationCatalog } from './decoration_catalog';
+import { UserDecorationCache } from './user_decoration_cache';
 import { debugLog, describeError } from '../utils/app_logger';
 import { registerAppMessageContents } from '../common/message/app_message_contents';
 import { ImEventStreams } from './im_event_streams';
@@ -723,7 +724,8 @@ export class ImSdkService {
     const im = this.im;
     im.messageManager.reset();
     this.uploads.reset();
-    UserDecorationCache.current.clearAll();
+    UserDecorationCache.instance.clear();
+    DecorationCatalog.instance.clear();
     if (!isTeardown) debugLog(`${TAG} 账号切换前断开旧账号连接并 unbind 所有 listener`);
     im.connectionManager.disconnect(false);
     if (remembered) await remembered.catch(() => undefined);

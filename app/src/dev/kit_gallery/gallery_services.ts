@@ -10,9 +10,9 @@ import { bodyAsMap } from '../../core/network/response_body';
 import { createApiHttpClient } from '../../core/network/http_client_factory';
 import { UserAvatarVersionCache } from '../../core/service/avatar/user_avatar_version_cache';
 import { ApiConstants } from '../../core/constants/api_constants';
-import { UserDecorations } from '../../core/ports/user_decoration_port';
+import { DecorationCatalog } from '../../core/service/decoration_catalog';
+import { UserDecorationCache } from '../../core/service/user_decoration_cache';
 import { UserRiskService } from '../../core/ports/user_risk_port';
-import { resolveDecorationImageRef } from '../../core/model/decoration/message_vip_config';
 import { Boxes, createMemoryBoxStore } from '../../platform/box_store';
 import { NetworkFileCache } from '../../platform/network_file_cache';
 import { StickerCacheManager } from '../../core/ports/sticker_cache_port';
@@ -100,14 +100,16 @@ export function installGalleryServices(): void {
   UserAvatarVersionCache.overrideInstanceForTesting(
     new UserAvatarVersionCache({ now: () => 0, evict: async () => {} }),
   );
-  UserDecorations.install({
-    cachedConfigOf: (uid) => CONFIGS.get(uid),
-    avatarFrameById: (id) => FRAMES.get(id),
-    nicknameStyleById: (id) => STYLES.get(id),
-    bubbleById: () => undefined,
-    avatarFrameAssetPath: (value) => resolveDecorationImageRef(value),
-    addListener: () => () => {},
-  });
+  const users = new UserDecorationCache();
+  for (const [uid, config] of CONFIGS) users.setConfig(uid, config);
+  UserDecorationCache.overrideInstanceForTesting(users);
+  DecorationCatalog.overrideInstanceForTesting(
+    Object.assign(new DecorationCatalog(), {
+      avatarFrameById: (id: number) => FRAMES.get(id),
+      nicknameStyleById: (id: number) => STYLES.get(id),
+      bubbleById: () => undefined,
+    }),
+  );
   UserRiskService.install({
     ...UserRiskService.current,
     cachedRiskFor: (uid) => RISKS.get(uid),

@@ -20,7 +20,6 @@ import {
   type ConversationSyncItem,
 } from '../../ports/conversation_service_port';
 import { StickerDataCache } from '../../ports/decoration_caches_port';
-import { UserDecorationCache } from '../../ports/user_decoration_cache_port';
 import { FriendListSource } from '../../ports/friend_list_source_port';
 import { ChatHistoryCacheService } from '../../ports/chat_history_cache_port';
 import { ConversationPrefetchService } from '../../ports/im_history_cache_port';
@@ -42,6 +41,7 @@ import {
   MessageRevokeSyncService,
 } from '../../ports/message_state_sync_port';
 import { UserAvatarVersionCache } from '../../service/avatar/user_avatar_version_cache';
+import { UserDecorationCache } from '../../service/user_decoration_cache';
 import { GroupInfoSyncService } from '../../service/group_info_sync_service';
 import { GroupMemberSyncService } from '../../service/group/group_member_sync_service';
 import { NetworkStatusService } from '../../ports/network_status_port';
@@ -176,6 +176,11 @@ export class LifecycleRecorder {
     UserAvatarVersionCache.overrideInstanceForTesting(
       Object.assign(new UserAvatarVersionCache(), { init: op('UserAvatarVersionCache.init') }),
     );
+    UserDecorationCache.overrideInstanceForTesting(
+      Object.assign(new UserDecorationCache(), {
+        primeForUser: op('UserDecorationCache.primeForUser'),
+      }),
+    );
     GroupMemberSyncService.overrideInstanceForTesting(
       Object.assign(new GroupMemberSyncService(), reset('GroupMemberSyncService')),
     );
@@ -267,10 +272,6 @@ export class LifecycleRecorder {
     this.put(UserSettingsService, reset('UserSettingsService'));
     this.put(LocationService, reset('LocationService'));
     this.put(StickerDataCache, reset('StickerDataCache'));
-    this.put(UserDecorationCache, {
-      ...UserDecorationCache.current,
-      primeForUser: op('UserDecorationCache.primeForUser'),
-    });
     this.put(TeenModeUsage, {
       syncForCurrentUser: op('TeenModeService.syncForCurrentUser'),
       resumeUsageTracking: op('TeenModeService.resumeUsageTracking'),
@@ -338,6 +339,7 @@ export class LifecycleRecorder {
     this.installed.length = 0;
     GroupInfoSyncService.overrideInstanceForTesting(undefined);
     UserAvatarVersionCache.overrideInstanceForTesting(undefined);
+    UserDecorationCache.overrideInstanceForTesting(undefined);
     GroupMemberSyncService.overrideInstanceForTesting(undefined);
     GroupMembershipService.overrideInstanceForTesting(undefined);
     for (const { release } of this.holds.values()) release();

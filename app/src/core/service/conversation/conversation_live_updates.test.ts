@@ -4,7 +4,8 @@ import { QXChannel, QXChannelMember, QXMsg, QXMsgExtra } from 'quorvex_sdk';
 import { GroupMemberSyncService } from '../group/group_member_sync_service';
 import { Boxes } from '../../../platform/box_store';
 import { UserAvatarVersionCache } from '../avatar/user_avatar_version_cache';
-import { UserDecorationCache } from '../../ports/user_decoration_cache_port';
+import { DecorationCatalog } from '../decoration_catalog';
+import { UserDecorationCache } from '../user_decoration_cache';
 import { freshSession } from '../../network/testing/stand_in_fixture';
 import type { ConversationService } from '../conversation_service';
 import { chatPwdSettingOf } from '../conversation_service';
@@ -403,18 +404,19 @@ describe('flushing the snapshot cache', () => {
 
 describe('after a sync', () => {
   afterEach(() => {
-    UserDecorationCache.reset();
+    UserDecorationCache.overrideInstanceForTesting(undefined);
+    DecorationCatalog.overrideInstanceForTesting(undefined);
     UserAvatarVersionCache.overrideInstanceForTesting(undefined);
   });
 
   it('stores the decorations the users wear and refreshes the avatars of changed users', async () => {
-    const configs: Array<[string, Record<string, unknown>]> = [];
     const bumped: string[][] = [];
-    UserDecorationCache.install({
-      ...UserDecorationCache.current,
-      ensureCatalogLoaded: async () => {},
-      setConfig: (uid, config) => void configs.push([uid, config]),
-    });
+    const catalogLoads = vi.fn(async () => {});
+    DecorationCatalog.overrideInstanceForTesting(
+      Object.assign(new DecorationCatalog(), { ensureLoaded: catalogLoads }),
+    );
+    const decorations = new UserDecorationCache();
+    UserDecorationCache.overrideInstanceForTesting(decorations);
     UserAvatarVersionCache.overrideInstanceForTesting(
       Object.assign(new UserAvatarVersionCache(), {
         bumpVersions: (uids: Iterable<string>) => void bumped.push([...uids]),
@@ -434,9 +436,14 @@ describe('after a sync', () => {
       },
     }));
     expect(await service.requestSync()).toBe(true);
-    expect(configs).toEqual([
-      ['u1', { avatar_frame_id: 3, badge_id: 0, bubble_id: 0, nickname_style_id: 0 }],
-    ]);
+    expect(decorations.cachedConfigOf('u1')?.toJson()).toMatchObject({
+      avatar_frame_id: 3,
+      badge_id: 0,
+      bubble_id: 0,
+      nickname_style_id: 0,
+    });
+    expect(decorations.cachedConfigOf('u2')).toBeUndefined();
+    expect(catalogLoads).toHaveBeenCalledTimes(1);
     expect(bumped.map((uids) => uids.sort())).toEqual([['u1', 'u2']]);
   });
 });

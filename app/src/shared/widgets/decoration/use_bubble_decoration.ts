@@ -4,7 +4,9 @@
 import type { CSSProperties } from 'react';
 import { chatBubbleAssetPath } from '../../../core/model/decoration/message_vip_config';
 import type { MessageVipConfig } from '../../../core/model/message/message_vip_config';
-import { UserDecorations } from '../../../core/ports/user_decoration_port';
+import { DecorationCatalog } from '../../../core/service/decoration_catalog';
+import { UserDecorationCache } from '../../../core/service/user_decoration_cache';
+import { onDecorationChanges } from '../user/user_decoration_config';
 import { useChangeCount } from '../hooks/use_external_state';
 import { bubbleDecorationImage } from './bubble_decoration_image';
 import { DecorationBubbleSliceCache } from './decoration_bubble_slice_cache';
@@ -20,7 +22,7 @@ export interface BubbleDecoration {
 
 const onChanges = (listener: () => void) => {
   const removers = [
-    UserDecorations.current.addListener(listener),
+    onDecorationChanges(listener),
     DecorationBubbleSliceCache.instance.addListener(listener),
   ];
   return () => removers.forEach((remove) => remove());
@@ -32,15 +34,14 @@ export function bubbleDecorationOf(
   isOwnMessage: boolean,
   carried: MessageVipConfig | undefined,
 ): BubbleDecoration | undefined {
-  const decorations = UserDecorations.current;
-  const cached = uid.trim() !== '' ? decorations.cachedConfigOf(uid) : undefined;
+  const cached = uid.trim() !== '' ? UserDecorationCache.instance.cachedConfigOf(uid) : undefined;
   const config = isOwnMessage
     ? (cached ?? carried)
     : cached && cached.isNotEmpty
       ? cached
       : carried;
   const bubbleId = config?.bubbleId ?? 0;
-  const bubble = bubbleId > 0 ? decorations.bubbleById(bubbleId) : undefined;
+  const bubble = bubbleId > 0 ? DecorationCatalog.instance.bubbleById(bubbleId) : undefined;
   const reference = chatBubbleAssetPath(
     [bubble?.chatBubble, bubble?.shopBubble, bubble?.url],
     bubbleId,

@@ -1,14 +1,13 @@
 // A name that looks its user's nickname style up in the decoration caches.
 import type { MessageVipConfig } from '../../../core/model/message/message_vip_config';
-import { UserDecorations } from '../../../core/ports/user_decoration_port';
+import { DecorationCatalog } from '../../../core/service/decoration_catalog';
 import { useChangeCount } from '../hooks/use_external_state';
-import { decorationConfigOf } from './user_decoration_config';
+import { decorationConfigOf, onDecorationChanges } from './user_decoration_config';
 import { UserName } from './user_name';
 import type { UserNameProps } from './user_name';
 
 export const OFFICIAL_NAME_COLOR = '#ed5c3d';
 
-const onDecorations = (listener: () => void) => UserDecorations.current.addListener(listener);
 const noChanges = () => () => {};
 
 /** The plain name's look, with what the decoration lookup decides left out. */
@@ -26,10 +25,9 @@ export function nicknameColorOf(
   uid: string,
   fallback: MessageVipConfig | undefined,
 ): string | undefined {
-  const decorations = UserDecorations.current;
   const config = decorationConfigOf(uid, fallback);
   const styleId = config?.nicknameStyleId ?? 0;
-  const style = styleId > 0 ? decorations.nicknameStyleById(styleId) : undefined;
+  const style = styleId > 0 ? DecorationCatalog.instance.nicknameStyleById(styleId) : undefined;
   const color = style?.url?.trim();
   return color ? color : undefined;
 }
@@ -37,7 +35,7 @@ export function nicknameColorOf(
 export function DecoratedUserName(props: DecoratedUserNameProps) {
   const uid = (props.uid ?? '').trim();
   const lookUp = !props.isOfficial && (uid !== '' || props.fallbackConfig !== undefined);
-  useChangeCount(lookUp ? onDecorations : noChanges);
+  useChangeCount(lookUp ? onDecorationChanges : noChanges);
   if (props.isOfficial) {
     return (
       <UserName

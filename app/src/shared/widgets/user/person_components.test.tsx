@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { MessageVipConfig } from '../../../core/model/message/message_vip_config';
 import { UserRiskModel } from '../../../core/model/friend/user_risk_model';
-import { UserDecorations } from '../../../core/ports/user_decoration_port';
+import { DecorationCatalog } from '../../../core/service/decoration_catalog';
+import { UserDecorationCache } from '../../../core/service/user_decoration_cache';
 import { UserRiskService } from '../../../core/ports/user_risk_port';
 import { DecoratedAvatar } from './user_avatar';
 import { DecoratedUserName } from './decorated_user_name';
@@ -22,23 +23,23 @@ beforeEach(() =>
 afterEach(() => {
   vi.unstubAllGlobals();
   cleanup();
-  UserDecorations.reset();
+  UserDecorationCache.overrideInstanceForTesting(undefined);
+  DecorationCatalog.overrideInstanceForTesting(undefined);
   UserRiskService.reset();
 });
 
 function installDecorations(configs: Record<string, MessageVipConfig>) {
-  UserDecorations.install({
-    cachedConfigOf: (uid) => configs[uid],
-    avatarFrameById: (id) =>
-      id === 1 ? { id: 1, code: 'f', url: 'drawable://chat_avatar_bg_1' } : undefined,
-    nicknameStyleById: (id) => (id === 7 ? { id: 7, code: 's', url: '#00FF00' } : undefined),
-    bubbleById: () => undefined,
-    avatarFrameAssetPath: (value) =>
-      value.startsWith('drawable://')
-        ? `assets/images/avatar_frames/${value.slice(11)}.png`
-        : undefined,
-    addListener: () => () => {},
-  });
+  const users = new UserDecorationCache();
+  for (const [uid, config] of Object.entries(configs)) users.setConfig(uid, config);
+  UserDecorationCache.overrideInstanceForTesting(users);
+  DecorationCatalog.overrideInstanceForTesting(
+    Object.assign(new DecorationCatalog(), {
+      avatarFrameById: (id: number) =>
+        id === 1 ? { id: 1, code: 'f', url: 'drawable://chat_avatar_bg_1' } : undefined,
+      nicknameStyleById: (id: number) =>
+        id === 7 ? { id: 7, code: 's', url: '#00FF00' } : undefined,
+    }),
+  );
 }
 
 const icons = () =>

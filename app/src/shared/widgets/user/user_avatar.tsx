@@ -8,14 +8,15 @@ import {
 } from '../../../core/cache/media_cache_managers';
 import { UserAvatarVersionCache } from '../../../core/service/avatar/user_avatar_version_cache';
 import type { MessageVipConfig } from '../../../core/model/message/message_vip_config';
-import { UserDecorations } from '../../../core/ports/user_decoration_port';
+import { resolveDecorationImageRef } from '../../../core/model/decoration/message_vip_config';
+import { DecorationCatalog } from '../../../core/service/decoration_catalog';
 import { toWebpImageUrl } from '../images/webp_image_url';
 import { AssetImage } from '../images/asset_image';
 import { GroupIcon } from '../icons/app_icons';
 import { NetworkPicture } from '../images/network_picture';
 import { AppSkeleton } from '../skeleton/app_skeleton';
 import { useChangeCount } from '../hooks/use_external_state';
-import { decorationConfigOf } from './user_decoration_config';
+import { decorationConfigOf, onDecorationChanges } from './user_decoration_config';
 import {
   avatarRequestHeaders,
   groupAvatarAddress,
@@ -24,7 +25,6 @@ import {
 
 const onAvatarVersions = (listener: () => void) =>
   UserAvatarVersionCache.instance.addListener(listener);
-const onDecorations = (listener: () => void) => UserDecorations.current.addListener(listener);
 const noChanges = () => () => {};
 
 /** A square avatar picture through the avatar cache, the token only to the API host. */
@@ -169,12 +169,11 @@ export function avatarFrameImage(
   uid: string,
   fallback: MessageVipConfig | undefined,
 ): string | undefined {
-  const decorations = UserDecorations.current;
   const config = decorationConfigOf(uid, fallback);
   const frameId = config?.avatarFrameId ?? 0;
-  const frame = frameId > 0 ? decorations.avatarFrameById(frameId) : undefined;
+  const frame = frameId > 0 ? DecorationCatalog.instance.avatarFrameById(frameId) : undefined;
   if (!frame) return undefined;
-  const image = decorations.avatarFrameAssetPath(frame.url, frameId);
+  const image = resolveDecorationImageRef(frame.url);
   return image && image.trim() !== '' ? image.trim() : undefined;
 }
 
@@ -188,7 +187,7 @@ export interface DecoratedAvatarProps {
 export function DecoratedAvatar({ uid, avatar, radius, fallbackConfig }: DecoratedAvatarProps) {
   const id = (uid ?? '').trim();
   const decorated = id !== '' || fallbackConfig !== undefined;
-  useChangeCount(decorated ? onDecorations : noChanges);
+  useChangeCount(decorated ? onDecorationChanges : noChanges);
   const base = <UserAvatar uid={uid} avatar={avatar} radius={radius} />;
   const frame = decorated ? avatarFrameImage(id, fallbackConfig) : undefined;
   if (!frame) return base;

@@ -1,8 +1,8 @@
 import { Subject } from 'rxjs';
 import type { QXConversationMsgExtra } from 'quorvex_sdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAuthSessionFixture } from '../../../../core/auth/auth_session_fixture';
-import type { AuthSessionFixture } from '../../../../core/auth/auth_session_fixture';
+import { createAuthSessionFixture } from '../../../../core/auth/testing/auth_session_fixture';
+import type { AuthSessionFixture } from '../../../../core/auth/testing/auth_session_fixture';
 import {
   AgoraCallInvites,
   CallPermissionService,
@@ -14,7 +14,7 @@ import type { IncomingRoom, VoiceCallBanner } from '../../../../core/ports/call_
 import { FriendRequestNotificationService } from '../../../../core/ports/calls_and_notifications_port';
 import type { ImCommandEvent } from '../../../../core/ports/im_session_events';
 import { UserAvatarVersionCache } from '../../../../core/service/avatar/user_avatar_version_cache';
-import { answerWith } from '../../../../core/network/http_fixture';
+import { answerWith } from '../../../../core/network/testing/http_fixture';
 import { createApiHttpClient } from '../../../../core/network/http_client_factory';
 import { ChatDraftService } from '../../../../core/service/chat_draft_service';
 import { setLogSink } from '../../../../core/utils/app_logger';

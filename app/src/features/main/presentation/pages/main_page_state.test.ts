@@ -1,8 +1,8 @@
 import { NoticeModel } from '../../../../core/model/notice/notice_model';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAuthSessionFixture } from '../../../../core/auth/auth_session_fixture';
-import type { AuthSessionFixture } from '../../../../core/auth/auth_session_fixture';
+import { createAuthSessionFixture } from '../../../../core/auth/testing/auth_session_fixture';
+import type { AuthSessionFixture } from '../../../../core/auth/testing/auth_session_fixture';
 import { StartupTaskRunner } from '../../../../core/lifecycle/startup_task_runner';
 import type { JsonMap } from '../../../../core/model/common/value_reading';
 import { JPushService } from '../../../../core/ports/jpush_port';

@@ -11,7 +11,8 @@ import type { FriendUserDetailModel } from '../../../../core/model/friend/friend
 import type { MomentModel } from '../../../../core/model/moment/moment_model';
 import type { HttpClient } from '../../../../core/network/http_client';
 import { createJsonHttpClient } from '../../../../core/network/http_client_factory';
-import { UserDecorationCache } from '../../../../core/ports/user_decoration_cache_port';
+import { MessageVipConfig } from '../../../../core/model/message/message_vip_config';
+import { UserDecorationCache } from '../../../../core/service/user_decoration_cache';
 import { FriendService } from '../../../../core/service/friend_service';
 import { MomentService } from '../../../../core/service/moment_service';
 import {
@@ -105,7 +106,10 @@ function defaultDeps(): UserProfileDeps {
         owner: uid === '' ? '' : `${uid}#${session.generation}`,
       };
     },
-    setDecorationConfig: (uid, config) => UserDecorationCache.current.setConfig(uid, config),
+    setDecorationConfig: (uid, json) => {
+      const config = MessageVipConfig.fromJson(json);
+      if (config.isNotEmpty) UserDecorationCache.instance.setConfig(uid, config);
+    },
     coverClient: () => coverOriginClient(),
     storeCover: (key, bytes) =>
       UserCoverCacheManager.instance.putFile(key, bytes, UserCoverCacheManager.coverValidityMs),

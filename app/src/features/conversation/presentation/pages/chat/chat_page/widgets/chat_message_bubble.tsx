@@ -427,8 +427,15 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
     : tinted || isMe
       ? '#ffffff'
       : AppColors.textPrimary(theme);
+  // The time and ticks over a decorated picture take a muted form of its text colour.
   const secondary = (h: number, s: number) =>
-    tinted ? white(h) : isMe ? white(s) : AppColors.textSecondary(theme);
+    decorated
+      ? `color-mix(in srgb, ${primary} 60%, transparent)`
+      : tinted
+        ? white(h)
+        : isMe
+          ? white(s)
+          : AppColors.textSecondary(theme);
   const fill = hasTransparentFill(message)
     ? 'transparent'
     : isMe

@@ -2,10 +2,10 @@
 // one per added pack), the selected tab's grid below. It never sends anything itself.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ChatEmojiPanelService } from '../../../../../../../../core/service/chat_emoji_panel_service';
-import { ChatMediaPathService } from '../../../../../../../../core/service/chat_media_path_service';
 import { StickerDataCache } from '../../../../../../../../core/service/sticker_data_cache';
 import { StickerCacheManager } from '../../../../../../../../core/ports/sticker_cache_port';
 import type { CategoryStickerModel } from '../../../../../../../../core/model/sticker/sticker_models';
+import { StickerDisplayUrls } from '../../../../../../../../core/service/sticker_display_urls';
 import { argbToCss, BRAND_COLOR } from '../../../../../../../../core/theme/colors/app_colors';
 import { useAppTheme } from '../../../../../../../../core/theme/app_theme_context';
 import { emojiPanelColors } from './emoji_panel_colors';
@@ -115,9 +115,7 @@ const STICKER_PICTURE = 60;
 
 function StickerCell({ sticker, onTap }: { sticker: CategoryStickerModel; onTap: () => void }) {
   const colors = emojiPanelColors(useAppTheme().brightness);
-  const source =
-    ChatMediaPathService.resolveMediaUrl(sticker.path) ||
-    resolveStickerImageUrl(sticker.placeholder);
+  const source = StickerDisplayUrls.displayUrl(sticker);
   const placeholder = resolveStickerImageUrl(sticker.placeholder);
   const label = sticker.title.trim() || sticker.searchable_word.trim() || '贴纸';
   let picture: ReactNode = null;

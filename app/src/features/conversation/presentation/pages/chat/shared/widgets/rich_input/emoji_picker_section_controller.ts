@@ -7,6 +7,7 @@ import type {
   StickerCategoryModel,
   StickerDetailModel,
 } from '../../../../../../../../core/model/sticker/sticker_models';
+import { StickerDisplayUrls } from '../../../../../../../../core/service/sticker_display_urls';
 import { ChatMediaPathService } from '../../../../../../../../core/service/chat_media_path_service';
 
 export type EmojiTabType = 'store' | 'emoji' | 'favorite' | 'store_pack';
@@ -336,10 +337,7 @@ export class EmojiPickerSectionController {
     if (first && !isAnimatedSticker(first.path, first.format)) {
       return ChatMediaPathService.resolveMediaUrl(first.path);
     }
-    return (
-      ChatMediaPathService.resolveMediaUrl(pack.cover) ||
-      ChatMediaPathService.resolveMediaUrl(pack.cover_lim)
-    );
+    return StickerDisplayUrls.coverUrl(pack) || StickerDisplayUrls.coverLimUrl(pack);
   }
 
   private rebuildTabs(): void {
