@@ -194,6 +194,17 @@ test('a video call: both videos play, the tile stops 16 from the edges, the came
   await expect(video.getByText('后置已关闭')).toBeVisible();
   await settledScreenshot(page, 'test-results/call-video-camera-off.png');
   await settledDarkScreenshot(page, 'test-results/call-video-camera-off-dark.png');
+
+  // The floating video window shows the own camera while it is on; a tap brings the page back.
+  await video.getByRole('button', { name: '摄像头已关' }).click();
+  await video.getByRole('button', { name: '悬浮窗' }).click();
+  const floating = page.getByTestId('floating-call-window');
+  await expect(floating).toBeVisible();
+  expect(await floating.boundingBox()).toMatchObject({ x: 20, y: 100, width: 110, height: 150 });
+  await expect(floating.getByTestId('floating-local-video')).toBeVisible();
+  await settledScreenshot(page, 'test-results/call-video-floating.png');
+  await floating.click();
+  await expect(video.getByRole('status')).toHaveText(/^00:\d\d$/);
   await video.getByRole('button', { name: '挂断' }).click();
   await expect(otherVideo).toHaveCount(0);
   await other.context().close();
