@@ -13,13 +13,13 @@ export interface FloatingCallPosition {
 export const FLOATING_CALL_START: FloatingCallPosition = { x: 20, y: 100 };
 
 /** What a window shows and reopens; `null` while no window is shown. */
-export interface FloatingCallWindowData {
+interface FloatingCallWindowData {
   readonly peerUid: string;
   readonly peerName: string;
   readonly peerAvatar: string;
 }
 
-export interface FloatingCallShowRequest {
+interface FloatingCallShowRequest {
   peerAvatar: string;
   peerUid: string;
   peerName: string;

@@ -8,7 +8,7 @@ import type {
 import { MessageVibrationService } from '../message_notification/message_vibration_service';
 import { OverlayLayer, type OverlayEntry } from '../message_notification/notification_overlay';
 
-export const DEFAULT_CALL_BANNER_SUBTITLE = '邀请你语音通话';
+const DEFAULT_CALL_BANNER_SUBTITLE = '邀请你语音通话';
 
 export interface VoiceCallBannerData {
   readonly peerName: string;
@@ -20,7 +20,7 @@ export interface VoiceCallBannerData {
   onDecline(): void;
 }
 
-export function callBannerSubtitle(subtitle: string | undefined): string {
+function callBannerSubtitle(subtitle: string | undefined): string {
   const text = subtitle?.trim() ?? '';
   return text === '' ? DEFAULT_CALL_BANNER_SUBTITLE : text;
 }

@@ -11,11 +11,11 @@ import type { CallPermissionOptions } from '../../../../../core/ports/call_invit
 import type { HapticKind } from '../../../../../platform/haptics';
 import { formatCallDuration } from './format_call_duration';
 
-export type CallPageState = 'ringing' | 'connecting' | 'connected' | 'ended';
+type CallPageState = 'ringing' | 'connecting' | 'connected' | 'ended';
 
-export const END_CLOSE_MS = 420;
-export const BLOCKED_CLOSE_MS = 180;
-export const REFUSED_CLOSE_MS = 120;
+const END_CLOSE_MS = 420;
+const BLOCKED_CLOSE_MS = 180;
+const REFUSED_CLOSE_MS = 120;
 
 /** The engine's streams the video views play. */
 export interface CallMediaSource {
@@ -89,7 +89,7 @@ export interface CallPageSnapshot {
 }
 
 /** The page's copy of the call: the state of a status (idle by the page's direction). */
-export function callPageStateOf(status: AgoraCallStatus, isIncoming: boolean): CallPageState {
+function callPageStateOf(status: AgoraCallStatus, isIncoming: boolean): CallPageState {
   if (status === 'idle') return isIncoming ? 'ringing' : 'connecting';
   return status;
 }
@@ -104,7 +104,7 @@ export interface CallPageKind {
 }
 
 /** A leading "Exception: " is the platform's, not the message's. */
-export function failureText(error: unknown): string {
+function failureText(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.replace(/^Exception: /, '');
 }

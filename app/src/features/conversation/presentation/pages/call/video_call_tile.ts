@@ -1,8 +1,8 @@
 // The small video tile of the video call page: 112 × 156, first at the top right below the app
 // bar, dragged within 16 of every edge of the safe area.
 
-export const TILE_WIDTH = 112;
-export const TILE_HEIGHT = 156;
+const TILE_WIDTH = 112;
+const TILE_HEIGHT = 156;
 const MARGIN = 16;
 const APP_BAR = 56;
 

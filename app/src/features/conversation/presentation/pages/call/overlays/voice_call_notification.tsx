@@ -11,7 +11,7 @@ import { commonAssetPath } from '../../../../../../shared/widgets/images/theme_a
 import { UserAvatar } from '../../../../../../shared/widgets/user/user_avatar';
 import { bannerDragDeclines, bannerDragOffset } from './voice_call_banner_drag';
 
-export const BANNER_HIDE_MS = 300;
+const BANNER_HIDE_MS = 300;
 
 export function VoiceCallNotification({ entry }: { entry: OverlayEntry<VoiceCallBannerData> }) {
   const { data } = entry;

@@ -96,12 +96,12 @@ function Cell({ delayMs, children }: { delayMs: number; children?: ReactNode }) 
   );
 }
 
-export interface IncomingButtonsProps {
+interface IncomingButtonsProps {
   onAccept: () => void;
   onReject: () => void;
 }
 
-export function CallIncomingButtons({ onAccept, onReject }: IncomingButtonsProps) {
+function IncomingPair({ onAccept, onReject }: IncomingButtonsProps) {
   return (
     <div className="call-incoming">
       <IncomingButton variant="decline" label="拒绝" onTap={onReject} />
@@ -110,10 +110,15 @@ export function CallIncomingButtons({ onAccept, onReject }: IncomingButtonsProps
   );
 }
 
-export const VoiceCallIncomingButtons = CallIncomingButtons;
-export const VideoCallIncomingButtons = CallIncomingButtons;
+export function VoiceCallIncomingButtons(props: IncomingButtonsProps) {
+  return <IncomingPair {...props} />;
+}
 
-export function CallHangupButton({ onHangup }: { onHangup: () => void }) {
+export function VideoCallIncomingButtons(props: IncomingButtonsProps) {
+  return <IncomingPair {...props} />;
+}
+
+function LoneHangup({ onHangup }: { onHangup: () => void }) {
   return (
     <div className="call-hangup-only">
       <HangupButton onTap={onHangup} />
@@ -121,8 +126,13 @@ export function CallHangupButton({ onHangup }: { onHangup: () => void }) {
   );
 }
 
-export const VoiceCallHangupButton = CallHangupButton;
-export const VideoCallHangupButton = CallHangupButton;
+export function VoiceCallHangupButton(props: { onHangup: () => void }) {
+  return <LoneHangup {...props} />;
+}
+
+export function VideoCallHangupButton(props: { onHangup: () => void }) {
+  return <LoneHangup {...props} />;
+}
 
 function MicrophoneButton({ isMuted, onTap }: { isMuted: boolean; onTap: () => void }) {
   return (
