@@ -29,13 +29,15 @@ const BOT = 'u10004';
 
 interface CallLogEntry {
   path: string;
+  uid: string;
 }
 
-async function callLog(page: Page): Promise<CallLogEntry[]> {
+/** The invitations `uid` sent (the log is shared by the tests running at the same time). */
+async function invitesOf(page: Page, uid: string): Promise<number> {
   const response = await page.request.get('/_test/calls/log');
   expect(response.ok()).toBe(true);
-  const body = (await response.json()) as { log?: CallLogEntry[] } | CallLogEntry[];
-  return Array.isArray(body) ? body : (body.log ?? []);
+  const { log } = (await response.json()) as { log: CallLogEntry[] };
+  return log.filter((e) => e.uid === uid && e.path.endsWith('/invite')).length;
 }
 
 async function grantMedia(page: Page): Promise<void> {
@@ -58,9 +60,9 @@ async function twoFriends(page: Page, browser: Browser, baseURL?: string) {
   return { a, b, other };
 }
 
+// No test here resets the stand-in's calls: a reset ends the calls of the tests running beside it.
 test.beforeEach(async ({ page }) => {
   await prepareChatTest(page);
-  await page.request.post('/_test/calls/reset');
 });
 
 test('a voice call: banner, accept, floating window and hang-up on both sides', async ({
@@ -69,7 +71,7 @@ test('a voice call: banner, accept, floating window and hang-up on both sides', 
   baseURL,
 }) => {
   test.setTimeout(120_000);
-  const { other } = await twoFriends(page, browser, baseURL);
+  const { a, other } = await twoFriends(page, browser, baseURL);
 
   const lines: string[] = [];
   await page.exposeFunction('__recordCallStatus', (t: string) => void lines.push(t));
@@ -114,7 +116,7 @@ test('a voice call: banner, accept, floating window and hang-up on both sides', 
   await floating.click();
   await expect(floating).toHaveCount(0);
   await expect(voice.getByRole('status')).toHaveText(/^00:\d\d$/);
-  expect((await callLog(page)).filter((e) => e.path.endsWith('/invite'))).toHaveLength(1);
+  expect(await invitesOf(page, a.uid)).toBe(1);
 
   await voice.getByRole('button', { name: '挂断' }).click();
   await expect(voice.getByRole('status')).toHaveText('通话已结束');
@@ -216,7 +218,7 @@ test('a banner pushed up declines; a refused microphone sends no invite', async 
   baseURL,
 }) => {
   test.setTimeout(120_000);
-  const { other } = await twoFriends(page, browser, baseURL);
+  const { a, other } = await twoFriends(page, browser, baseURL);
   await page.getByRole('button', { name: '语音通话' }).click();
   const voice = shownPage(page).getByTestId('voice-call-page');
   const banner = other.getByTestId('call-banner');
@@ -241,11 +243,11 @@ test('a banner pushed up declines; a refused microphone sends no invite', async 
     navigator.mediaDevices.getUserMedia = () =>
       Promise.reject(new DOMException('denied', 'NotAllowedError'));
   });
-  const before = (await callLog(page)).filter((e) => e.path.endsWith('/invite')).length;
+  const before = await invitesOf(page, a.uid);
   await page.getByRole('button', { name: '语音通话' }).click();
   await expect(page.getByRole('dialog')).toContainText('麦克风权限未开启');
   await settledScreenshot(page, 'test-results/call-mic-refused.png');
   await page.getByRole('button', { name: '取消' }).click();
   await expect(voice).toHaveCount(0);
-  expect((await callLog(page)).filter((e) => e.path.endsWith('/invite'))).toHaveLength(before);
+  expect(await invitesOf(page, a.uid)).toBe(before);
 });
