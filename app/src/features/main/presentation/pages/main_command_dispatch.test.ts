@@ -11,7 +11,7 @@ import {
   VoiceCallNotificationService,
 } from '../../../../core/ports/call_invitation_ports';
 import type { IncomingRoom, VoiceCallBanner } from '../../../../core/ports/call_invitation_ports';
-import { FriendRequestNotificationService } from '../../../../core/ports/calls_and_notifications_port';
+import { FriendRequestNotificationService } from '../../../../core/service/message_notification/friend_request_notification_service';
 import type { ImCommandEvent } from '../../../../core/ports/im_session_events';
 import { UserAvatarVersionCache } from '../../../../core/service/avatar/user_avatar_version_cache';
 import { answerWith } from '../../../../core/network/testing/http_fixture';
@@ -27,7 +27,6 @@ const PORTS = [
   CallRingtoneService,
   VoiceCallNotificationService,
   CallPermissionService,
-  FriendRequestNotificationService,
 ] as const;
 
 describe('MainCommandDispatch', () => {
@@ -91,10 +90,12 @@ describe('MainCommandDispatch', () => {
       ensureMicrophonePermission: async (reason) => (calls.push(`mic:${reason}`), true),
       ensureCameraPermission: async (reason) => (calls.push(`camera:${reason}`), true),
     });
-    FriendRequestNotificationService.install({
-      dismissAll: () => {},
-      show: (request) => void calls.push(`friendBanner:${request.applyUid}:${request.remark}`),
-    });
+    FriendRequestNotificationService.overrideInstanceForTesting(
+      Object.assign(new FriendRequestNotificationService(), {
+        show: async (request: { applyUid: string; remark: string }) =>
+          void calls.push(`friendBanner:${request.applyUid}:${request.remark}`),
+      }),
+    );
     UserAvatarVersionCache.overrideInstanceForTesting(
       Object.assign(new UserAvatarVersionCache(), {
         bumpVersion: (uid: string) => void calls.push(`bump:${uid}`),
@@ -126,6 +127,7 @@ describe('MainCommandDispatch', () => {
     dispatch.dispose();
     for (const port of PORTS) port.reset();
     UserAvatarVersionCache.overrideInstanceForTesting(undefined);
+    FriendRequestNotificationService.overrideInstanceForTesting(undefined);
     fixture.dispose();
     restoreLog();
     vi.useRealTimers();
