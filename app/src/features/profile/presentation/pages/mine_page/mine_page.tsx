@@ -99,7 +99,7 @@ export function MinePage({ createController }: MinePageProps = {}) {
       style={{
         display: 'flex',
         flexDirection: 'column',
-        height: '100%',
+        height: '100dvh',
         background: AppColors.background(theme),
         color: AppColors.textPrimary(theme),
       }}

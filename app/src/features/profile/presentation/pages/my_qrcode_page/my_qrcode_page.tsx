@@ -127,7 +127,7 @@ export function MyQRCodePage({ createController }: MyQRCodePageProps = {}) {
         data-testid="my-qrcode-page"
         style={{
           position: 'relative',
-          height: '100%',
+          height: '100dvh',
           display: 'flex',
           flexDirection: 'column',
           color: '#ffffff',

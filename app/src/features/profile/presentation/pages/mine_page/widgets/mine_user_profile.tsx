@@ -119,6 +119,7 @@ export function MineUserProfile({
               isVerified={values.realNameVerified}
               hasCustomName={styled}
               hasNicknameStyle={styled}
+              nicknameColor={look.styleImage?.startsWith('#') ? look.styleImage : undefined}
               customNameColorType={
                 styled
                   ? look.colorKey === 'nobleYellow'
