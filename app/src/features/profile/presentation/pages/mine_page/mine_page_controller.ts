@@ -92,25 +92,31 @@ export interface MinePageDeps
   showErrorToast(message: string): void;
 }
 
-function defaultDeps(): MinePageDeps {
-  return {
-    session: AuthSession.instance,
-    decorations: new DecorationService(),
-    cache: UserDecorationCache.instance,
-    wallet: new WalletService(),
-    profiles: new UserProfileService(),
-    friends: new FriendService(),
-    customerService: CustomerServiceService.instance,
-    conversations: ConversationService.instance,
-    commandEvents: () => ImSdkService.instance.commandEvents,
-    teenGuard: TeenModeGuardService.instance,
-    push: (location, extra) => AppRouter.push(location, extra),
-    evictAvatar: (address) => AvatarCacheManager.instance.removeFile(address),
-    selectHomeTab: () => MainPageController.instance.switchTab(HOME_TAB),
-    copyText: (text) => navigator.clipboard.writeText(text),
-    showSuccessToast,
-    showErrorToast: (message) => showErrorToast(message),
-  };
+/** Each service is built only when the caller gives none (tests give all). */
+const DEFAULTS: { [K in keyof MinePageDeps]: () => MinePageDeps[K] } = {
+  session: () => AuthSession.instance,
+  decorations: () => new DecorationService(),
+  cache: () => UserDecorationCache.instance,
+  wallet: () => new WalletService(),
+  profiles: () => new UserProfileService(),
+  friends: () => new FriendService(),
+  customerService: () => CustomerServiceService.instance,
+  conversations: () => ConversationService.instance,
+  commandEvents: () => () => ImSdkService.instance.commandEvents,
+  teenGuard: () => TeenModeGuardService.instance,
+  push: () => (location, extra) => AppRouter.push(location, extra),
+  evictAvatar: () => (address) => AvatarCacheManager.instance.removeFile(address),
+  selectHomeTab: () => () => MainPageController.instance.switchTab(HOME_TAB),
+  copyText: () => (text) => navigator.clipboard.writeText(text),
+  showSuccessToast: () => showSuccessToast,
+  showErrorToast: () => (message) => showErrorToast(message),
+};
+
+function withDefaults(given: Partial<MinePageDeps>): MinePageDeps {
+  const deps: Record<string, unknown> = { ...given };
+  for (const [key, build] of Object.entries(DEFAULTS))
+    if (deps[key] === undefined) deps[key] = build();
+  return deps as unknown as MinePageDeps;
 }
 
 const uidText = (data: JsonMap | undefined): string => {
@@ -159,7 +165,7 @@ export class MinePageController {
   private commandSubscription: Subscription | undefined;
 
   constructor(deps: Partial<MinePageDeps> = {}) {
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = withDefaults(deps);
     this.subject = new BehaviorSubject<MineViewState>({
       values: mineUserValues(undefined, undefined),
       cardIdentity: 0,
