@@ -31,7 +31,7 @@ export function profileOverridesOf(ctx: DevContext, uid: string): Record<string,
 }
 
 /** The code an account's QR card carries (what a scan of it resolves). */
-export function ownQrcodeOf(uid: string): string {
+function ownQrcodeOf(uid: string): string {
   return `qr_${uid}`;
 }
 

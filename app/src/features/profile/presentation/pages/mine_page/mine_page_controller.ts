@@ -49,7 +49,7 @@ import { mineUserValues, type MineUserValues } from './mine_user_values';
 /** Session notices within this window of a handled one wait for one trailing run. */
 export const SESSION_CHANGE_WINDOW_MS = 800;
 
-export const ACCOUNT_SWITCH_REFRESH_COMMAND = 'accountSwitchRefresh';
+const ACCOUNT_SWITCH_REFRESH_COMMAND = 'accountSwitchRefresh';
 
 export interface MineViewState {
   readonly values: MineUserValues;

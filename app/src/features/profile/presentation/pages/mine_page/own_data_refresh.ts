@@ -40,12 +40,6 @@ export const MINE_PAGE_LOAD: DecorationLoadOwner = {
   blankTokenIsNone: true,
 };
 
-export const MY_PROFILE_LOAD: DecorationLoadOwner = {
-  tag: '[MyProfilePage]',
-  parseTag: '[MyProfile]',
-  blankTokenIsNone: false,
-};
-
 const uidText = (data: JsonMap): string => {
   const uid = data['uid'];
   return uid === undefined || uid === null ? '' : String(uid);

@@ -154,7 +154,7 @@ export function keepBuiltDecorations(merged: Json, session: Json | undefined): J
   return bare && built ? { ...merged, vip_decorations: own } : merged;
 }
 
-export type NameStyleColorKey = 'charmPurple' | 'nobleYellow';
+type NameStyleColorKey = 'charmPurple' | 'nobleYellow';
 
 export interface OwnDecorationLook {
   frameImage?: string;

@@ -19,7 +19,7 @@ export type MyQrcodeState =
   | { status: 'error'; message: string }
   | { status: 'loaded'; qrText: string };
 
-export const QRCODE_FAILURE_TEXTS = {
+const QRCODE_FAILURE_TEXTS = {
   signedOut: '请先登录',
   noData: '获取二维码失败',
   failed: '获取二维码失败，请稍后重试',
