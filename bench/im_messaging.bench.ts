@@ -17,7 +17,7 @@ import { setQXPrinter } from '../packages/quorvex_sdk/src/common/qx_log.ts';
 import { QXMemoryPreferences } from '../packages/quorvex_sdk/src/common/qx_preferences.ts';
 import { msgToRow } from '../packages/quorvex_sdk/src/db/message_row.ts';
 import { QXDBHelper } from '../packages/quorvex_sdk/src/db/qx_db_helper.ts';
-import { attachQXStore } from '../packages/quorvex_sdk/src/db/qx_store_setup.ts';
+import { attachQXStore } from '../packages/quorvex_sdk/src/qx_store_setup.ts';
 import type { SqlDatabase, SqlValues } from '../packages/quorvex_sdk/src/db/sql_database.ts';
 import { QXChannel } from '../packages/quorvex_sdk/src/entity/qx_channel.ts';
 import { QXMsg } from '../packages/quorvex_sdk/src/entity/qx_msg.ts';

@@ -3,10 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { folderCycles, folderOf, productImports } from './testing/import_graph';
+import { folderCycles, folderOf, productImports, upwardImports } from './testing/import_graph';
 
 const SRC = path.dirname(fileURLToPath(import.meta.url));
 const edges = productImports(SRC);
+const LIBRARY = path.resolve(SRC, '../../packages/quorvex_sdk/src');
+const libraryEdges = productImports(LIBRARY);
 
 describe('import graph of app/src', () => {
   it('finds a circle of folders and none where imports point one way', () => {
@@ -59,5 +61,46 @@ describe('import graph of app/src', () => {
       .filter((edge) => /^(config|features|shared\/pages)(\/|$)/.test(folderOf(edge.to)))
       .map((edge) => `${edge.from} -> ${edge.to}`);
     expect(upward).toEqual([]);
+  });
+});
+
+// The library's folders from the bottom up. `options.ts` (the client's settings, which the
+// managers read) sits on the protocol; the entry files beside `qxim.ts` are the top. The platform
+// adapters stand outside the order: they may use any layer, and no layer uses them.
+const LIBRARY_LAYERS = ['common', 'proto', 'options', 'entity', 'model', 'db', 'manager', 'qxim'];
+
+function libraryLayer(file: string): string | undefined {
+  if (file === 'options.ts') return 'options';
+  if (!file.includes('/')) return 'qxim';
+  const folder = file.split('/')[0];
+  return folder === 'adapters' ? undefined : folder;
+}
+
+describe('import graph of the IM library', () => {
+  it('finds the imports that climb the layer order', () => {
+    const layered = [
+      { from: 'db/a.ts', to: 'entity/b.ts' },
+      { from: 'db/a.ts', to: 'manager/c.ts' },
+      { from: 'db/a.ts', to: 'db/d.ts' },
+      { from: 'adapters/x.ts', to: 'manager/c.ts' },
+    ];
+    expect(upwardImports(layered, LIBRARY_LAYERS, libraryLayer)).toEqual([
+      'db/a.ts -> manager/c.ts',
+    ]);
+    expect(() =>
+      upwardImports([{ from: 'extra/y.ts', to: 'db/a.ts' }], LIBRARY_LAYERS, libraryLayer),
+    ).toThrow(/extra\/y\.ts is in no layer/);
+  });
+
+  it('keeps its folders in order: common, proto, entity, model, db, manager, qxim', () => {
+    expect(libraryEdges).toContainEqual({ from: 'qxim.ts', to: 'manager/message_manager.ts' });
+    expect(upwardImports(libraryEdges, LIBRARY_LAYERS, libraryLayer)).toEqual([]);
+  });
+
+  it('leaves the platform adapters to the hosts', () => {
+    const intoAdapters = libraryEdges
+      .filter((edge) => edge.to.startsWith('adapters/') && !edge.from.startsWith('adapters/'))
+      .map((edge) => `${edge.from} -> ${edge.to}`);
+    expect(intoAdapters).toEqual([]);
   });
 });

@@ -113,3 +113,29 @@ export function folderCycles(edges: readonly ImportEdge[]): string[][] {
   for (const node of graph.keys()) if (!indices.has(node)) visit(node);
   return groups;
 }
+
+/**
+ * The imports that climb a layer order: `order` lists the layers from the bottom up, `layerOf`
+ * names a file's layer (undefined leaves the file out). An import may only point at its own
+ * layer or one below it.
+ */
+export function upwardImports(
+  edges: readonly ImportEdge[],
+  order: readonly string[],
+  layerOf: (file: string) => string | undefined,
+): string[] {
+  const rank = (file: string): number | undefined => {
+    const layer = layerOf(file);
+    if (layer === undefined) return undefined;
+    const at = order.indexOf(layer);
+    if (at < 0) throw new Error(`${file} is in no layer of ${order.join(' -> ')}`);
+    return at;
+  };
+  const upward: string[] = [];
+  for (const { from, to } of edges) {
+    const a = rank(from);
+    const b = rank(to);
+    if (a !== undefined && b !== undefined && b > a) upward.push(`${from} -> ${to}`);
+  }
+  return upward;
+}

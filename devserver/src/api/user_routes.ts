@@ -7,6 +7,7 @@ import { accountLoginRefusal } from './account_login_gate.ts';
 import { lockScreenFields } from './app_guard_routes.ts';
 import { storedUserSettings } from './user_setting_routes.ts';
 import { hasAlbumPassword } from './album_routes.ts';
+import { isRealVerified } from './account_security_routes.ts';
 import { walletBalancesOf } from './gift_routes.ts';
 import { profileOverridesOf } from './profile_test_controls.ts';
 
@@ -149,6 +150,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
     return reply.header('x-site-cache-status', 'BYPASS').send({
       ...profileOf(user, storedUserSettings(ctx, uid), currentDecorationsOf(ctx.store, uid)),
       has_album_password: hasAlbumPassword(ctx, uid),
+      is_real_verified: isRealVerified(ctx, uid),
       ...lockScreenFields(ctx, uid),
       ...walletBalancesOf(ctx, uid),
       ...profileOverridesOf(ctx, uid),

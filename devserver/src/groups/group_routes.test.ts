@@ -7,7 +7,7 @@ import type { DevServer } from '../server.ts';
 import { startTestServer } from '../testing/test_server.ts';
 import { callWithToken, freshSignedInAccount } from '../testing/test_accounts.ts';
 import { RecvPacket, SendAckPacket, SendPacket, setQXPrinter } from 'quorvex_sdk';
-import { PeerClient } from '../im/im_test_clients.ts';
+import { PeerClient } from '../im/testing/im_test_clients.ts';
 import { RawImClient } from '../im/testing/raw_im_client.ts';
 import { DEMO_GROUP, GroupStore } from './group_store.ts';
 

@@ -20,7 +20,7 @@ import {
 } from 'quorvex_sdk';
 import { nodeTransports, QXNodeSqlDriver } from 'quorvex_sdk/node';
 import { startDevServer, type DevServer } from '../server.ts';
-import { PeerClient } from './im_test_clients.ts';
+import { PeerClient } from './testing/im_test_clients.ts';
 
 // Seeded friends.
 const A = 'u10001';

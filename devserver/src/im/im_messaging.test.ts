@@ -20,7 +20,7 @@ import {
 import { nodeTransports, QXNodeSqlDriver } from 'quorvex_sdk/node';
 import { startDevServer, type DevServer } from '../server.ts';
 import { conversationKey, ImMessageStore } from './im_message_store.ts';
-import { PeerClient, type PeerRow } from './im_test_clients.ts';
+import { PeerClient, type PeerRow } from './testing/im_test_clients.ts';
 
 const A = 'u10001';
 const B = 'u10002';

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setQXPrinter } from 'quorvex_sdk';
 import { startDevServer, type DevServer } from '../server.ts';
 import { ImMessageStore } from './im_message_store.ts';
-import { PeerClient } from './im_test_clients.ts';
+import { PeerClient } from './testing/im_test_clients.ts';
 
 const RECEIVER = 'u10002';
 const SENDER = 'u10003';

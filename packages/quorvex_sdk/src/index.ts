@@ -124,7 +124,7 @@ export {
 } from './db/qx_db_migrator.ts';
 export { QX_CORE_TABLES } from './db/qx_db_repair.ts';
 export { embeddedSqlAssets, type QXSqlAssets } from './db/qx_sql_assets_source.ts';
-export { attachQXStore, configureQXStore, type QXStoreAttachOptions } from './db/qx_store_setup.ts';
+export { attachQXStore, configureQXStore, type QXStoreAttachOptions } from './qx_store_setup.ts';
 
 // Local store: tables
 export { QXDBConst, decodeStoredContent } from './db/qx_db_const.ts';
@@ -179,7 +179,7 @@ export {
   QXMediaMessageContent,
   QXMessageContent,
   type QXJsonMap,
-} from './model/qx_message_content.ts';
+} from './entity/qx_message_content.ts';
 export {
   QXCardContent,
   QXContentType,
@@ -286,7 +286,7 @@ export {
   compareMessagesNewestFirst,
   countsAsUnread,
   messageIdentityKey,
-} from './manager/qx_message_identity.ts';
+} from './entity/qx_message_identity.ts';
 export {
   QXMessageDeletion,
   type QXChannelClearBounds,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAuthSessionFixture } from './auth_session_fixture';
-import type { AuthSessionFixture } from './auth_session_fixture';
+import { createAuthSessionFixture } from './testing/auth_session_fixture';
+import type { AuthSessionFixture } from './testing/auth_session_fixture';
 import { SessionIdentityMismatchException, StateError } from './session_exceptions';
 
 let fx: AuthSessionFixture;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAuthSessionFixture } from '../auth/auth_session_fixture';
-import type { AuthSessionFixture } from '../auth/auth_session_fixture';
+import { createAuthSessionFixture } from '../auth/testing/auth_session_fixture';
+import type { AuthSessionFixture } from '../auth/testing/auth_session_fixture';
 import { SessionEvents, type SessionEvent } from '../auth/session_events';
 import type { ConversationSyncItem } from '../ports/conversation_service_port';
 import { setLogSink } from '../utils/app_logger';
@@ -55,6 +55,7 @@ const ACCOUNT_RESET_NAMES = [
   'StickerDataCache.reset',
   'ConversationPrefetchService.reset',
   'MessageTypingService.reset',
+  'MomentNotificationService.reset',
 ];
 
 let fixture: AuthSessionFixture;

@@ -15,7 +15,7 @@ import {
 } from './http_client_factory';
 import { ImSessionTeardown } from './im_teardown_port';
 import { SessionNotice } from './session_notice_ui';
-import { answerWith } from './http_fixture';
+import { answerWith } from './testing/http_fixture';
 import { freshSession, startStandIn, type StandIn } from './testing/stand_in_fixture';
 
 const PROFILE = '/v1/user/profile';

@@ -8,7 +8,7 @@ import {
   createJsonHttpClient,
   setTransientRetryDelayForTesting,
 } from './http_client_factory';
-import { answerWith } from './http_fixture';
+import { answerWith } from './testing/http_fixture';
 import { startStandIn, type StandIn } from './testing/stand_in_fixture';
 
 const lines: string[] = [];

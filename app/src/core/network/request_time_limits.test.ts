@@ -5,7 +5,7 @@ import { AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse } fr
 import { resolveAppUserAgent, setAppVersionReader } from './app_user_agent_interceptor';
 import { HttpClientError, type HttpClient } from './http_client';
 import { createApiHttpClient } from './http_client_factory';
-import { answerWith } from './http_fixture';
+import { answerWith } from './testing/http_fixture';
 
 /**
  * A peer that starts its answer after `firstByteAfterMs` (never when undefined), then sends a

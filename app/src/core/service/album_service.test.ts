@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../../devserver/src/store/dev_store.ts';
 import { AlbumResourceItemModel } from '../model/album/album_models';
 import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
 import { freshSession, startStandIn, type StandIn } from '../network/testing/stand_in_fixture';
 import { AlbumService } from './album_service';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
 import { AppConfigModel } from '../model/app_config/app_config_model';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
 import { freshSession, startStandIn, type StandIn } from '../network/testing/stand_in_fixture';
 import { AppConfigService, hostOf } from './app_config_service';
 

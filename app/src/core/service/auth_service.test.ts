@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppMonitorService } from '../ports/app_monitor_port';
 import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
 import { startStandIn, type StandIn } from '../network/testing/stand_in_fixture';
 import { setLogSink } from '../utils/app_logger';
 import { Boxes, createMemoryBoxStore } from '../../platform/box_store';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SliderCaptchaModel } from '../model/captcha/slider_captcha_model';
 import { ImageCaptchaModel } from '../model/captcha/image_captcha_model';
 import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
 import { startStandIn, type StandIn } from '../network/testing/stand_in_fixture';
 import { CaptchaService } from './captcha_service';
 

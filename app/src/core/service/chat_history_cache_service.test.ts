@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QXMsg, QXMsgExtra } from 'quorvex_sdk';
-import { createAuthSessionFixture, type AuthSessionFixture } from '../auth/auth_session_fixture';
+import { createAuthSessionFixture, type AuthSessionFixture } from '../auth/testing/auth_session_fixture';
 import { ChatHistoryCacheService } from './chat_history_cache_service';
 
 let fixture: AuthSessionFixture;

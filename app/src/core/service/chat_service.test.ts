@@ -6,7 +6,7 @@ import os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nodeTransports } from 'quorvex_sdk/node';
 import { FriendStore } from '../../../../devserver/src/friends/friend_store';
-import { PeerClient, type PeerMessage } from '../../../../devserver/src/im/im_test_clients';
+import { PeerClient, type PeerMessage } from '../../../../devserver/src/im/testing/im_test_clients';
 import { freshSession, startStandIn, type StandIn } from '../network/testing/stand_in_fixture';
 import { BlobLocalFileStore } from '../../platform/local_file_store';
 import { GiftMessageModel } from '../model/message/app_message_models';

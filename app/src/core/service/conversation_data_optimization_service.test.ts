@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAuthSessionFixture, type AuthSessionFixture } from '../auth/auth_session_fixture';
+import { createAuthSessionFixture, type AuthSessionFixture } from '../auth/testing/auth_session_fixture';
 import type { ConversationDataSourcesPort } from '../ports/conversation_data_sources_port';
 import { FriendSyncModel } from '../model/friend/friend_sync_model';
 import { ConversationDataOptimizationService } from './conversation_data_optimization_service';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAuthSessionFixture, type AuthSessionFixture } from '../auth/auth_session_fixture';
+import { createAuthSessionFixture, type AuthSessionFixture } from '../auth/testing/auth_session_fixture';
 import { ConversationService, type ConversationSyncItem } from '../ports/conversation_service_port';
 import { ConversationPrefetchService, selectTargets } from './conversation_prefetch_service';
 

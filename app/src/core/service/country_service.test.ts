@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CountryModel } from '../model/country/country_model';
 import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
 import { startStandIn, type StandIn } from '../network/testing/stand_in_fixture';
 import { Boxes, createMemoryBoxStore } from '../../platform/box_store';
 import { COUNTRIES_JSON_KEY, COUNTRY_CACHE_BOX, CountryService } from './country_service';

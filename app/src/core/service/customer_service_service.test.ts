@@ -5,7 +5,7 @@ import {
   CUSTOMER_SERVICE_CACHE_BOX,
 } from '../model/customer_service/customer_service_models';
 import { createApiHttpClient } from '../network/http_client_factory';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
 import { freshSession } from '../network/testing/stand_in_fixture';
 import { CustomerServiceService } from './customer_service_service';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 import { AuthSession } from '../auth/auth_session';
 import { MessageVipConfig } from '../model/message/message_vip_config';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
 import { freshSession } from '../network/testing/stand_in_fixture';
 import { setLogSink } from '../utils/app_logger';
 import { DECORATION_SHOP_CACHE_KEY, DecorationCatalog } from './decoration_catalog';

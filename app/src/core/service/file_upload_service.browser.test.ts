@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerWith } from '../network/http_fixture';
+import { answerWith } from '../network/testing/http_fixture';
 import { freshSession } from '../network/testing/stand_in_fixture';
 import { BlobLocalFileStore } from '../../platform/local_file_store';
 import { FileUploadService, signPut } from './file_upload_service';

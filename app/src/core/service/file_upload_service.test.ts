@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { AuthSession } from '../auth/auth_session';
 import { OssStsModel } from '../model/upload/oss_sts_model';
 import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
 import { freshSession, startStandIn, type StandIn } from '../network/testing/stand_in_fixture';
 import { BlobLocalFileStore } from '../../platform/local_file_store';
 import { NodeLocalFileStore } from '../../platform/node_local_file_store';

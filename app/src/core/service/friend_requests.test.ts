@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FakeAnswer, SentRequest } from '../network/http_fixture';
+import type { FakeAnswer, SentRequest } from '../network/testing/http_fixture';
 import { FriendService } from './friend_service';
 import type { UserDetailRefreshRequestType } from './friend_service_state';
 import { UserRiskService } from './user_risk_service';

@@ -16,7 +16,7 @@ import {
   setQXPrinter,
 } from 'quorvex_sdk';
 import { QXNodeSqlDriver } from 'quorvex_sdk/node';
-import { PeerClient } from '../../../../devserver/src/im/im_test_clients.ts';
+import { PeerClient } from '../../../../devserver/src/im/testing/im_test_clients.ts';
 import { AuthSession } from '../auth/auth_session';
 import type { JsonMap } from '../model/common/value_reading';
 import { freshSession, startStandIn, type StandIn } from '../network/testing/stand_in_fixture';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FriendService } from './friend_service';
 import { FRIEND_SYNC_CACHE_BOX, friendCacheKey, friendCursorKey } from './friend_sync_cache';
 import { Boxes } from '../../platform/box_store';
-import type { FakeAnswer } from '../network/http_fixture';
+import type { FakeAnswer } from '../network/testing/http_fixture';
 import {
   createFriendFixture,
   friendRow,

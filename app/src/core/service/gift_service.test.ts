@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GiftSendRequestModel } from '../model/gift/gift_models';
 import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
 import { setLogSink } from '../utils/app_logger';
 import { giftServicePort, GiftService } from './gift_service';
 import { TeenModeBlockedError } from './teen_mode_guard_service';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { QXChannel, QXChannelMember } from 'quorvex_sdk';
 import { AuthSession } from '../auth/auth_session';
 import { SessionIdentityMismatchException } from '../auth/session_exceptions';
-import { answerWith, type FakeAnswer, type SentRequest } from '../network/http_fixture';
+import { answerWith, type FakeAnswer, type SentRequest } from '../network/testing/http_fixture';
 import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
 import { freshSession } from '../network/testing/stand_in_fixture';
 import { AppMonitorService } from '../ports/app_monitor_port';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { QXChannel } from 'quorvex_sdk';
 import { SessionIdentityMismatchException } from '../auth/session_exceptions';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
 import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
 import { freshSession } from '../network/testing/stand_in_fixture';
 import { AppMonitorService } from '../ports/app_monitor_port';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
 import type { JsonMap } from '../model/common/value_reading';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
 import { MomentService } from './moment_service';
 
 beforeAll(() => setTransientRetryDelayForTesting(async () => {}));

@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAuthSessionFixture, type AuthSessionFixture } from '../auth/auth_session_fixture';
+import { createAuthSessionFixture, type AuthSessionFixture } from '../auth/testing/auth_session_fixture';
 import type { ImCommandEvent } from '../ports/im_command_events_port';
 import { NewFriendRequestCounter } from './new_friend_request_counter';
 

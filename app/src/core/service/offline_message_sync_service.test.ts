@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QXSyncChannelMsg, QXSyncChannelMsgListener } from 'quorvex_sdk';
-import { createAuthSessionFixture, type AuthSessionFixture } from '../auth/auth_session_fixture';
+import { createAuthSessionFixture, type AuthSessionFixture } from '../auth/testing/auth_session_fixture';
 import { ChannelMessageSyncResponseModel } from '../model/message/channel_message_sync_models';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
 import { createApiHttpClient } from '../network/http_client_factory';
 import {
   libraryOfflineSync,

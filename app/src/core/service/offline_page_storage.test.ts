@@ -13,8 +13,8 @@ import {
   setQXPrinter,
 } from 'quorvex_sdk';
 import { QXNodeSqlDriver } from 'quorvex_sdk/node';
-import { createAuthSessionFixture, type AuthSessionFixture } from '../auth/auth_session_fixture';
-import { answerWith } from '../network/http_fixture';
+import { createAuthSessionFixture, type AuthSessionFixture } from '../auth/testing/auth_session_fixture';
+import { answerWith } from '../network/testing/http_fixture';
 import { createApiHttpClient } from '../network/http_client_factory';
 import { ConversationRowRefresh } from '../ports/conversation_row_refresh_port';
 import { libraryOfflineSync, OfflineMessageSyncService } from './offline_message_sync_service';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAuthSessionFixture, type AuthSessionFixture } from '../auth/auth_session_fixture';
-import { answerWith, type FakeAnswer, type SentRequest } from '../network/http_fixture';
+import { createAuthSessionFixture, type AuthSessionFixture } from '../auth/testing/auth_session_fixture';
+import { answerWith, type FakeAnswer, type SentRequest } from '../network/testing/http_fixture';
 import { createApiHttpClient } from '../network/http_client_factory';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 import type { JsonMap } from '../model/common/value_reading';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthSession } from '../auth/auth_session';
 import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
 import { freshSession, startStandIn, type StandIn } from '../network/testing/stand_in_fixture';
 import { AppMonitorService } from '../ports/app_monitor_port';
 import {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
 import { Boxes, createMemoryBoxStore } from '../../platform/box_store';
 import { DeviceInfoService } from './device_info_service';
 import { UnauthenticatedProfileException } from './profile_fetch_service';

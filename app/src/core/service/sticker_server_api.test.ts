@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 import { AuthSession } from '../auth/auth_session';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
 import { freshSession, startStandIn, type StandIn } from '../network/testing/stand_in_fixture';
 import { StickerService } from './sticker_service';
 import { StickerStoreService } from './sticker_store_service';

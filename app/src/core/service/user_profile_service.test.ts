@@ -8,7 +8,7 @@ import {
   createAcceptJsonHttpClient,
   setTransientRetryDelayForTesting,
 } from '../network/http_client_factory';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
 import { freshSession, startStandIn, type StandIn } from '../network/testing/stand_in_fixture';
 import { setLogSink } from '../utils/app_logger';
 import { UserProfileService } from './user_profile_service';

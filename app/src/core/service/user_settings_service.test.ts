@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AuthSession } from '../auth/auth_session';
 import type { JsonMap } from '../model/common/value_reading';
 import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
 import { freshSession, startStandIn, type StandIn } from '../network/testing/stand_in_fixture';
 import { setLogSink } from '../utils/app_logger';
 import { createShortApiClient } from './short_api_client';

@@ -8,7 +8,6 @@ import type { QXChannel } from '../entity/qx_channel.ts';
 import { QXMessageSearchResult } from '../entity/qx_message_search_result.ts';
 import type { QXMsg } from '../entity/qx_msg.ts';
 import type { QXMsgExtra, QXMsgReaction } from '../entity/qx_msg_parts.ts';
-import { QXChannelManager } from '../manager/channel_manager.ts';
 import { QXContentRegistry } from '../model/qx_content_registry.ts';
 import { ChannelDB } from './channel_db.ts';
 import { ChannelMemberDB } from './channel_member_db.ts';
@@ -120,8 +119,11 @@ export class MessageDB {
     return msgExtraToRow(extra);
   }
 
-  /** How searches and type lists find the conversation's channel (the channel manager's cache). */
-  channelLookup: QXChannelLookup = (id, type) => QXChannelManager.instance.getChannel(id, type);
+  /**
+   * How searches and type lists find the conversation's channel. The channel manager installs
+   * its cache here when it loads (a store file never imports a manager); until then none.
+   */
+  channelLookup: QXChannelLookup = () => Promise.resolve(undefined);
 
   private get helper(): QXDBHelper {
     return QXDBHelper.instance;

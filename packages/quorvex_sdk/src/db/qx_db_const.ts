@@ -15,7 +15,7 @@ import { QXMsgExtra, QXMsgReaction, Setting } from '../entity/qx_msg_parts.ts';
 import { QXReminder } from '../entity/qx_reminder.ts';
 import { QXUnknownContent } from '../model/qx_builtin_contents.ts';
 import { QXContentRegistry } from '../model/qx_content_registry.ts';
-import type { QXMessageContent } from '../model/qx_message_content.ts';
+import type { QXMessageContent } from '../entity/qx_message_content.ts';
 
 function hasColumn(row: QXRow, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(row, key);

@@ -9,7 +9,7 @@ import {
   compareMessagesNewestFirst,
   countsAsUnread,
   messageIdentityKey,
-} from '../manager/qx_message_identity.ts';
+} from '../entity/qx_message_identity.ts';
 import { QXDBConst } from './qx_db_const.ts';
 import { chunked, distinct, sqlPlaceholders } from './sql_builder.ts';
 import type { SqlExecutor, SqlRow } from './sql_database.ts';

@@ -1,7 +1,6 @@
 /** The "reminders" table: version-merged reminders and their chat-level reads. */
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import type { QXReminder } from '../entity/qx_reminder.ts';
-import { QXConversationManager } from '../manager/conversation_manager.ts';
 import { ConversationDB } from './conversation_db.ts';
 import { QXDBConst } from './qx_db_const.ts';
 import { QXDBHelper } from './qx_db_helper.ts';
@@ -19,6 +18,11 @@ export interface QXReminderSaveResult {
   reminders: QXReminder[];
   /** The merged reminders that were written (a copy older than the stored row is not). */
   written: QXReminder[];
+  /**
+   * The conversations of the chats concerned, read back after the commit, for the caller to
+   * announce; absent when the owner changed before they were read.
+   */
+  conversations?: QXUIConversationMsg[];
 }
 
 /** Merge within one call: a higher version wins; on equal versions a higher done or need-upload. */
@@ -109,8 +113,8 @@ export class ReminderDB {
 
   /**
    * Merges and stores reminders on the snapshot's connection, then reads back
-   * the reminders of the chats concerned and announces their conversations.
-   * Empty reminders when the owner changed at any point.
+   * the reminders of the chats concerned and their conversations (which the
+   * reminder manager announces). Empty reminders when the owner changed at any point.
    */
   async saveReminders(
     reminders: readonly QXReminder[],
@@ -147,10 +151,8 @@ export class ReminderDB {
       for (const c of conversations) items.push(ConversationDB.getUIMsg(c));
       if (!helper.isSnapshotCurrent(snapshot)) return none;
     }
-    if (helper.isSnapshotCurrent(snapshot)) {
-      QXConversationManager.instance.notifyRefreshConversations(items);
-    }
-    return { reminders: readBack, written };
+    if (!helper.isSnapshotCurrent(snapshot)) return { reminders: readBack, written };
+    return { reminders: readBack, written, conversations: items };
   }
 
   private async writeMerged(

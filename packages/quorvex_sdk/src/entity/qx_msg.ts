@@ -1,4 +1,4 @@
-import type { QXMessageContent } from '../model/qx_message_content.ts';
+import type { QXMessageContent } from './qx_message_content.ts';
 import type { QXChannel } from './qx_channel.ts';
 import type { QXChannelMember } from './qx_channel_member.ts';
 import { generateClientMsgNo, serverNowSeconds } from './qx_message_clock.ts';
@@ -18,6 +18,9 @@ export const QX_HIDDEN_CONTENT_TYPES: readonly number[] = [0, 99];
 
 /** Content type of a payload that did not parse. */
 export const QX_UNPARSABLE_CONTENT_TYPE = 97;
+
+/** Content type of a command: dispatched, never stored. */
+export const QX_COMMAND_CONTENT_TYPE = 99;
 
 /** False only while {@link QXMsg.blank} builds a message. */
 let freshIdentity = true;

@@ -1,4 +1,4 @@
-import type { QXMessageContent } from '../model/qx_message_content.ts';
+import type { QXMessageContent } from './qx_message_content.ts';
 
 /** Packet header flags of a message (not stored: rows read back carry the defaults). */
 export class MessageHeader {

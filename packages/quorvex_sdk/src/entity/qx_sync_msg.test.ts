@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { QXTextContent } from '../model/qx_builtin_contents.ts';
 import { QXContentRegistry } from '../model/qx_content_registry.ts';
-import type { QXJsonMap } from '../model/qx_message_content.ts';
+import type { QXJsonMap } from './qx_message_content.ts';
 import { QXSyncExtraMsg } from './qx_sync_extra_msg.ts';
 import { QXSyncMsg } from './qx_sync_msg.ts';
 import { QXSyncMsgReaction } from './qx_sync_msg_reaction.ts';

@@ -1,9 +1,9 @@
-import { QXContentRegistry } from '../model/qx_content_registry.ts';
 import {
   keyPersonalChannelBySender,
   normalizeReceivedMessage,
   type QXMessageNormalizeContext,
-} from '../manager/qx_message_normalizer.ts';
+} from './qx_message_normalizer.ts';
+import type { QXContentDecoder } from './qx_message_content.ts';
 import { readInt } from '../common/qx_readers.ts';
 import { QX_UNPARSABLE_CONTENT_TYPE, QXMessageStatus, QXMsg } from './qx_msg.ts';
 import { QXMsgExtra, Setting, type QXMsgReaction } from './qx_msg_parts.ts';
@@ -12,8 +12,8 @@ import type { QXSyncMsgReaction } from './qx_sync_msg_reaction.ts';
 
 /** What converting a synced message needs: the owner, the command manager and the content types. */
 export interface QXSyncConversionContext extends QXMessageNormalizeContext {
-  /** The content types; the library's own registry by default. */
-  registry?: QXContentRegistry;
+  /** The content types (the library's registry, `QXContentRegistry.instance` or the client's own). */
+  registry: QXContentDecoder;
 }
 
 /** One message as the server's sync endpoints deliver it (history pages, conversation syncs). */
@@ -80,8 +80,7 @@ export class QXSyncMsg {
     normalizeReceivedMessage(msg, context);
     if (this.reactions && this.reactions.length > 0) msg.reactions = this.toReactions();
     if (msg.contentType !== QX_UNPARSABLE_CONTENT_TYPE) {
-      const registry = context.registry ?? QXContentRegistry.instance;
-      msg.messageContent = registry.decodeContent(msg.contentType, this.payload);
+      msg.messageContent = context.registry.decodeContent(msg.contentType, this.payload);
     }
     return msg;
   }

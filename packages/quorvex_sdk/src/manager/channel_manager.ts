@@ -1,5 +1,6 @@
 /** Channels: the table plus a memory map keyed by owner, guarded by a generation. */
 import { ChannelDB } from '../db/channel_db.ts';
+import { MessageDB } from '../db/message_db.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
 import { QXStateError } from '../db/qx_state_error.ts';
 import type { SqlBatch, SqlStatementResult } from '../db/sql_database.ts';
@@ -197,3 +198,7 @@ export class QXChannelManager {
     this.refreshChannelMap.remove(key);
   }
 }
+
+// The message store dresses its pages with the conversation's channel from this cache, through
+// whichever manager is current (tests swap it).
+MessageDB.instance.channelLookup = (id, type) => QXChannelManager.instance.getChannel(id, type);

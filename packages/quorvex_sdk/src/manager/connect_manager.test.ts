@@ -17,7 +17,7 @@ import { Proto } from '../proto/proto.ts';
 import { QXCipher } from '../proto/qx_cipher.ts';
 import { QXIM } from '../qxim.ts';
 import type { QXConnectivityKind } from './connection_status.ts';
-import { FakeLink, FakeTransports, flushMicrotasks } from './test_links.ts';
+import { FakeLink, FakeTransports, flushMicrotasks } from './testing/test_links.ts';
 
 const peer = new Proto('server');
 const lines: string[] = [];

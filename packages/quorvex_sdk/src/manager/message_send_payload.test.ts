@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { QXMsg } from '../entity/qx_msg.ts';
-import { QXMessageContent, type QXJsonMap } from '../model/qx_message_content.ts';
+import { QXMessageContent, type QXJsonMap } from '../entity/qx_message_content.ts';
 import { QXTextContent } from '../model/qx_builtin_contents.ts';
 import { QXChannel } from '../entity/qx_channel.ts';
 import { QXSendOptions } from '../entity/qx_send_options.ts';

@@ -17,7 +17,7 @@ import type { QXChannelMember } from '../entity/qx_channel_member.ts';
 import type { QXConversationMsg, QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import type { QXMsg } from '../entity/qx_msg.ts';
 import type { QXMsgExtra, QXMsgReaction } from '../entity/qx_msg_parts.ts';
-import type { QXJsonMap } from '../model/qx_message_content.ts';
+import type { QXJsonMap } from '../entity/qx_message_content.ts';
 
 /** Channel id and type of a message. */
 export interface QXChannelIdentity {

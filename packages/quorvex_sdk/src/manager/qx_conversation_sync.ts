@@ -20,9 +20,9 @@ import { isAssignedMessageId, type QXMsg, withoutRepeatedMessages } from '../ent
 import type { QXMsgExtra, QXMsgReaction } from '../entity/qx_msg_parts.ts';
 import type { QXSyncConvMsg, QXSyncConversation } from '../entity/qx_sync_conversation.ts';
 import { QXContentType } from '../model/qx_builtin_contents.ts';
-import type { QXContentRegistry } from '../model/qx_content_registry.ts';
-import type { QXJsonMap } from '../model/qx_message_content.ts';
-import type { QXIM } from '../qxim.ts';
+import { QXContentRegistry } from '../model/qx_content_registry.ts';
+import type { QXJsonMap } from '../entity/qx_message_content.ts';
+import type { QXConnectionManager } from './connect_manager.ts';
 import { QXCMDManager } from './cmd_manager.ts';
 import { QXConnectStatus } from './connection_status.ts';
 import { QXConversationManager } from './conversation_manager.ts';
@@ -367,7 +367,7 @@ export class QXConversationSync {
     const context = {
       ownerUid,
       handleCommand: (command: QXJsonMap) => this.handleCommand(command),
-      registry: this.env.registry,
+      registry: this.env.registry ?? QXContentRegistry.instance,
     };
     for (const syncConversation of sync.conversations) {
       const conversation = conversationOf(syncConversation);
@@ -507,7 +507,7 @@ export class QXConversationSync {
  * reports status 6 when it ends.
  */
 export function attachConversationSync(
-  qxim: QXIM,
+  qxim: { readonly connectionManager: QXConnectionManager },
   sync: QXConversationSync = QXConversationSync.instance,
 ): void {
   const connection = qxim.connectionManager;

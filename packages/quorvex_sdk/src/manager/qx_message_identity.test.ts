@@ -5,7 +5,7 @@ import {
   compareMessagesNewestFirst,
   countsAsUnread,
   messageIdentityKey,
-} from './qx_message_identity.ts';
+} from '../entity/qx_message_identity.ts';
 
 function msg(fields: Partial<QXMsg>): QXMsg {
   return Object.assign(new QXMsg(), { clientMsgNo: '', ...fields });

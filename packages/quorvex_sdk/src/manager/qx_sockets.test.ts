@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { setQXPrinter } from '../common/qx_log.ts';
 import { QXSocket } from './qx_socket.ts';
 import { QXWebSocket } from './qx_web_socket.ts';
-import { FakeLink, flushMicrotasks } from './test_links.ts';
+import { FakeLink, flushMicrotasks } from './testing/test_links.ts';
 
 setQXPrinter(() => {});
 

@@ -13,7 +13,7 @@ import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
 import { generateClientMsgNo } from '../entity/qx_message_clock.ts';
 import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
 import type { QXContentRegistry } from '../model/qx_content_registry.ts';
-import type { QXJsonMap } from '../model/qx_message_content.ts';
+import type { QXJsonMap } from '../entity/qx_message_content.ts';
 import type { QXCipher } from '../proto/qx_cipher.ts';
 import type { QXMessageNeighbours, QXMessageStoreOps } from './message_store_ops.ts';
 import type { QXMessageListeners } from './qx_message_listeners.ts';

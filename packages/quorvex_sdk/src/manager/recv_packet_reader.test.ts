@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setQXPrinter } from '../common/qx_log.ts';
 import { QXContentRegistry } from '../model/qx_content_registry.ts';
-import type { QXJsonMap } from '../model/qx_message_content.ts';
+import type { QXJsonMap } from '../entity/qx_message_content.ts';
 import { RecvPacket } from '../proto/packets.ts';
 import { QXCipher } from '../proto/qx_cipher.ts';
 import { isDeletedForMe, parseRecvMessage, verifyAndDecrypt } from './recv_packet_reader.ts';

@@ -3,10 +3,10 @@ import { maskForLog, readInt } from '../common/qx_readers.ts';
 import { QX_UNPARSABLE_CONTENT_TYPE, QXMsg } from '../entity/qx_msg.ts';
 import { QXContentType } from '../model/qx_builtin_contents.ts';
 import type { QXContentRegistry } from '../model/qx_content_registry.ts';
-import type { QXJsonMap } from '../model/qx_message_content.ts';
+import type { QXJsonMap } from '../entity/qx_message_content.ts';
 import type { RecvPacket } from '../proto/packets.ts';
 import type { QXCipher } from '../proto/qx_cipher.ts';
-import { normalizeReceivedMessage, type QXDecodedPayload } from './qx_message_normalizer.ts';
+import { normalizeReceivedMessage, type QXDecodedPayload } from '../entity/qx_message_normalizer.ts';
 
 /** What turning a RECV into a message needs of its surroundings. */
 export interface QXRecvReadContext {

@@ -11,7 +11,7 @@ import {
   type QXRecvBatchWorker,
   type ReceivedBatchDispatch,
 } from './recv_queue.ts';
-import { flushMicrotasks } from './test_links.ts';
+import { flushMicrotasks } from './testing/test_links.ts';
 
 const lines: string[] = [];
 beforeEach(() => {

@@ -2,6 +2,7 @@
 import { QXDBHelper } from '../db/qx_db_helper.ts';
 import { ReminderDB } from '../db/reminder_db.ts';
 import type { QXReminder } from '../entity/qx_reminder.ts';
+import { QXConversationManager } from './conversation_manager.ts';
 import { QXKeyedListeners } from './qx_keyed_listeners.ts';
 
 /** Told of the reminders of the chats a save concerned. */
@@ -39,6 +40,9 @@ export class QXReminderManager {
     const snapshot = helper.takeOwnerSnapshotFor(ownerUid);
     if (!snapshot) return false;
     const result = await ReminderDB.instance.saveReminders(reminders, snapshot);
+    if (result.conversations && helper.isSnapshotCurrent(snapshot)) {
+      QXConversationManager.instance.notifyRefreshConversations(result.conversations);
+    }
     const announced = result.reminders.length > 0 ? result.reminders : result.written;
     if (announced.length === 0 || !helper.isSnapshotCurrent(snapshot)) return false;
     this.notifyReminders(announced);

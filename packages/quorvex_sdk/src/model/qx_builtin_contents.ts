@@ -1,4 +1,5 @@
-import { QXMediaMessageContent, QXMessageContent, type QXJsonMap } from './qx_message_content.ts';
+import { QXMediaMessageContent, QXMessageContent, type QXJsonMap } from '../entity/qx_message_content.ts';
+import { QX_COMMAND_CONTENT_TYPE } from '../entity/qx_msg.ts';
 
 const str = QXMessageContent.readString;
 const int = QXMessageContent.readInt;
@@ -12,7 +13,7 @@ export const QXContentType = {
   video: 5,
   card: 7,
   /** A command: dispatched, never stored. */
-  cmd: 99,
+  cmd: QX_COMMAND_CONTENT_TYPE,
 } as const;
 
 /** Type 1: a text. */

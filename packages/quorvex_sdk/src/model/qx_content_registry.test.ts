@@ -10,7 +10,7 @@ import {
   QXVoiceContent,
 } from './qx_builtin_contents.ts';
 import { QXContentRegistry } from './qx_content_registry.ts';
-import type { QXMessageContent } from './qx_message_content.ts';
+import type { QXMessageContent } from '../entity/qx_message_content.ts';
 
 let registry: QXContentRegistry;
 beforeEach(() => {

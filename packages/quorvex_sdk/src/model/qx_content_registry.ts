@@ -15,7 +15,7 @@ import {
   QXVideoContent,
   QXVoiceContent,
 } from './qx_builtin_contents.ts';
-import type { QXJsonMap, QXMessageContent } from './qx_message_content.ts';
+import type { QXJsonMap, QXMessageContent } from '../entity/qx_message_content.ts';
 
 /** Makes a content object of one type from its decoded JSON object. */
 export type QXContentFactory = (json: QXJsonMap) => QXMessageContent;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FrameReader } from './frame_reader.ts';
 import { PacketType } from './packet_type.ts';
-import { hexBytes } from './test_vectors.ts';
+import { hexBytes } from './testing/test_vectors.ts';
 
 function harness(answer = true) {
   const reader = new FrameReader(PacketType.pong);

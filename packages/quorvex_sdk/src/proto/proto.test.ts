@@ -15,7 +15,7 @@ import {
 } from './packets.ts';
 import { Proto } from './proto.ts';
 import { ReadData } from './read_data.ts';
-import { hexBytes, vectorCipher } from './test_vectors.ts';
+import { hexBytes, vectorCipher } from './testing/test_vectors.ts';
 
 const client = new Proto('client');
 const server = new Proto('server');

@@ -4,7 +4,7 @@ import { base64Decode, base64DecodeBytes, base64Encode } from '../common/qx_base
 import { md5Hex, QXCipher } from './qx_cipher.ts';
 import { RecvPacket } from './packets.ts';
 import { Proto } from './proto.ts';
-import { alicePrivate, bobPrivate, vectorCipher, vectorSalt } from './test_vectors.ts';
+import { alicePrivate, bobPrivate, vectorCipher, vectorSalt } from './testing/test_vectors.ts';
 
 describe('key agreement', () => {
   it('derives the key of the shared vector and encrypts "hello" to its known cipher text', () => {

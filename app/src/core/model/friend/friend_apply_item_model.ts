@@ -45,7 +45,8 @@ export class FriendApplyItemModel extends recordBase<FriendApplyItemFields>() {
     return Math.max(
       parseServerTimeMillis(this.createdAt) ?? 0,
       parseServerTimeMillis(this.updatedAt) ?? 0,
-      lastActivity(this.toUid.trim()),
+      // `toUid` is trimmed where the record is read.
+      lastActivity(this.toUid),
     );
   }
 

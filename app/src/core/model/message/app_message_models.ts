@@ -12,11 +12,16 @@ function objectEntries(value: unknown): JsonMap[] {
 }
 
 export class MergedForwardParticipantModel {
+  /** Trimmed where the record is made, so its readers compare it as it stands. */
+  readonly uid: string;
+
   constructor(
-    readonly uid = '',
+    uid = '',
     readonly name = '',
     readonly avatar = '',
-  ) {}
+  ) {
+    this.uid = uid.trim();
+  }
   static fromJson(map: JsonMap): MergedForwardParticipantModel {
     return new MergedForwardParticipantModel(
       text(map, 'uid'),
@@ -60,7 +65,8 @@ export class MergedForwardItemModel implements MergedForwardItemFields {
   constructor(fields: Partial<MergedForwardItemFields> = {}) {
     this.message_id = fields.message_id ?? '';
     this.client_msg_no = fields.client_msg_no ?? '';
-    this.from_uid = fields.from_uid ?? '';
+    // The sender's uid is trimmed here, once, for every reader of the record.
+    this.from_uid = (fields.from_uid ?? '').trim();
     this.from_name = fields.from_name ?? '';
     this.timestamp = fields.timestamp ?? 0;
     this.content_type = fields.content_type ?? -1;
@@ -153,7 +159,7 @@ export class MergedForwardMessageModel {
   participantNames(): Map<string, string> {
     const names = new Map<string, string>();
     for (const user of this.users) {
-      const uid = user.uid.trim();
+      const uid = user.uid;
       const name = user.name.trim();
       if (uid !== '' && name !== '') names.set(uid, name);
     }
@@ -175,7 +181,7 @@ export class MergedForwardMessageModel {
   // a record always shows someone; the detail page uses `participantNames` directly.
   senderNameOf(item: MergedForwardItemModel): string {
     if (item.from_name !== '') return item.from_name;
-    const uid = item.from_uid.trim();
+    const uid = item.from_uid;
     const known = uid !== '' ? this.participantNames().get(uid) : undefined;
     if (known) return known;
     return uid !== '' ? uid : '未知用户';
@@ -183,11 +189,10 @@ export class MergedForwardMessageModel {
 
   /** The participant's avatar address for the item's sender, '' when the record has none. */
   senderAvatarOf(item: MergedForwardItemModel): string {
-    const uid = item.from_uid.trim();
+    const uid = item.from_uid;
     if (uid === '') return '';
     let avatar = '';
-    for (const user of this.users)
-      if (user.uid.trim() === uid && user.avatar !== '') avatar = user.avatar;
+    for (const user of this.users) if (user.uid === uid && user.avatar !== '') avatar = user.avatar;
     return avatar;
   }
 

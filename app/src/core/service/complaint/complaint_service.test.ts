@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthSession } from '../../auth/auth_session';
 import { ReportSubmitRequest } from '../../model/report/report_models';
-import { answerWith, type FakeAnswer } from '../../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../../network/testing/http_fixture';
 import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
 import { freshSession, startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
 import { ComplaintService } from './complaint_service';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { answerWith, type FakeAnswer } from '../../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../../network/testing/http_fixture';
 import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
 import { TeenModeBlockedError } from '../teen_mode_guard_service';
 import { CarouselService } from './carousel_service';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthSession } from '../../auth/auth_session';
 import { ChatMessage, type ChatMessageFields } from '../../model/message/chat_message';
-import { answerWith } from '../../network/http_fixture';
+import { answerWith } from '../../network/testing/http_fixture';
 import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
 import { freshSession, startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
 import { FavoriteItemModel } from './favorite_models';

@@ -2,7 +2,7 @@
 // bodies of other shapes, identity changes while a request runs, the typing interval.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthSession } from '../../auth/auth_session';
-import { answerWith, type FakeAnswer, type SentRequest } from '../../network/http_fixture';
+import { answerWith, type FakeAnswer, type SentRequest } from '../../network/testing/http_fixture';
 import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
 import { freshSession } from '../../network/testing/stand_in_fixture';
 import { MessageDeleteService } from './message_delete_service';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerWith, type FakeAnswer, type SentRequest } from '../../network/http_fixture';
+import { answerWith, type FakeAnswer, type SentRequest } from '../../network/testing/http_fixture';
 import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
 import { freshSession } from '../../network/testing/stand_in_fixture';
 import type { AuthSession } from '../../auth/auth_session';

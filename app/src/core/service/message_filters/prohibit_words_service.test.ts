@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthSession } from '../../auth/auth_session';
-import { answerWith, type FakeAnswer } from '../../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../../network/testing/http_fixture';
 import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
 import { freshSession, startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
 import { ProhibitWordsService as ProhibitWordsPort } from '../../ports/message_services_port';

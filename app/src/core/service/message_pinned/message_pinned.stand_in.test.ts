@@ -5,7 +5,7 @@ import { MessageDB } from 'quorvex_sdk';
 import { AuthSession } from '../../auth/auth_session';
 import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
 import { freshSession, startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
-import { answerWith } from '../../network/http_fixture';
+import { answerWith } from '../../network/testing/http_fixture';
 import { MessagePinnedDomainService } from './message_pinned_domain_service';
 import { MessagePinnedLocalStore, readDismissedValue } from './message_pinned_local_store';
 import { MessagePinnedService } from './message_pinned_service';

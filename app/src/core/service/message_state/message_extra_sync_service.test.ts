@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryBoxStore, type Box } from '../../../platform/box_store';
 import { createIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
-import { answerWith, type FakeAnswer } from '../../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../../network/testing/http_fixture';
 import { createApiHttpClient } from '../../network/http_client_factory';
 import type { ConversationSyncItem } from '../../ports/conversation_service_port';
 import type { ImCommandEvent } from '../../ports/im_command_events_port';

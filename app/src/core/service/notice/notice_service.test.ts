@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerWith, type FakeAnswer } from '../../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../../network/testing/http_fixture';
 import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
 import { freshSession, startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
 import { NoticeService, readNotices } from './notice_service';

@@ -4,7 +4,7 @@ import { QXChannel } from 'quorvex_sdk';
 import { AuthSession } from '../../auth/auth_session';
 import type { FriendSyncModel } from '../../model/friend/friend_sync_model';
 import type { JsonMap } from '../../model/common/value_reading';
-import { answerWith, type FakeAnswer, type SentRequest } from '../../network/http_fixture';
+import { answerWith, type FakeAnswer, type SentRequest } from '../../network/testing/http_fixture';
 import { HttpClient, acceptAllStatus } from '../../network/http_client';
 import { Boxes, createMemoryBoxStore } from '../../../platform/box_store';
 import type { FriendChannelStore } from '../friend_channel_store';

@@ -7,7 +7,7 @@ import { RecvPacket } from '../../proto/packets.ts';
 import { Proto } from '../../proto/proto.ts';
 import { QXCipher } from '../../proto/qx_cipher.ts';
 import { type QXCipherBackend, pureScriptCipherBackend } from '../../proto/qx_cipher_backend.ts';
-import { alicePrivate, bobPrivate, bobPublicBase64, vectorSalt } from '../../proto/test_vectors.ts';
+import { alicePrivate, bobPrivate, bobPublicBase64, vectorSalt } from '../../proto/testing/test_vectors.ts';
 import { nodeCipherBackend } from './node_cipher_backend.ts';
 
 const backends: [string, QXCipherBackend][] = [

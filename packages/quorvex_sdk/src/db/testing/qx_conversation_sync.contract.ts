@@ -8,7 +8,7 @@ import { QXSyncMsg } from '../../entity/qx_sync_msg.ts';
 import { QXConversationManager } from '../../manager/conversation_manager.ts';
 import { QXConversationSync } from '../../manager/qx_conversation_sync.ts';
 import { QXMessageListeners } from '../../manager/qx_message_listeners.ts';
-import type { QXJsonMap } from '../../model/qx_message_content.ts';
+import type { QXJsonMap } from '../../entity/qx_message_content.ts';
 import type { SqlDatabase } from '../sql_database.ts';
 import { conversationRow, countRows, orderSeqs, seedConversation } from './qx_message_fixtures.ts';
 import { seedMessage, useStoreContext, type QXStoreTestPlatform } from './qx_store_test_context.ts';

@@ -1,6 +1,6 @@
 // Stand-ins for the conversation service's collaborators in tests without an IM store.
 import { createApiHttpClient } from '../../../network/http_client_factory';
-import { answerWith, type FakeAnswer, type SentRequest } from '../../../network/http_fixture';
+import { answerWith, type FakeAnswer, type SentRequest } from '../../../network/testing/http_fixture';
 import type { ChatDraftService } from '../../chat_draft_service';
 import { ConversationService } from '../../conversation_service';
 import type { CustomerServiceService } from '../../customer_service_service';

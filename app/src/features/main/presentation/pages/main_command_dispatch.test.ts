@@ -1,8 +1,8 @@
 import { Subject } from 'rxjs';
 import type { QXConversationMsgExtra } from 'quorvex_sdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAuthSessionFixture } from '../../../../core/auth/auth_session_fixture';
-import type { AuthSessionFixture } from '../../../../core/auth/auth_session_fixture';
+import { createAuthSessionFixture } from '../../../../core/auth/testing/auth_session_fixture';
+import type { AuthSessionFixture } from '../../../../core/auth/testing/auth_session_fixture';
 import {
   AgoraCallInvites,
   CallPermissionService,
@@ -11,10 +11,10 @@ import {
   VoiceCallNotificationService,
 } from '../../../../core/ports/call_invitation_ports';
 import type { IncomingRoom, VoiceCallBanner } from '../../../../core/ports/call_invitation_ports';
-import { FriendRequestNotificationService } from '../../../../core/ports/calls_and_notifications_port';
+import { FriendRequestNotificationService } from '../../../../core/service/message_notification/friend_request_notification_service';
 import type { ImCommandEvent } from '../../../../core/ports/im_session_events';
 import { UserAvatarVersionCache } from '../../../../core/service/avatar/user_avatar_version_cache';
-import { answerWith } from '../../../../core/network/http_fixture';
+import { answerWith } from '../../../../core/network/testing/http_fixture';
 import { createApiHttpClient } from '../../../../core/network/http_client_factory';
 import { ChatDraftService } from '../../../../core/service/chat_draft_service';
 import { setLogSink } from '../../../../core/utils/app_logger';
@@ -27,7 +27,6 @@ const PORTS = [
   CallRingtoneService,
   VoiceCallNotificationService,
   CallPermissionService,
-  FriendRequestNotificationService,
 ] as const;
 
 describe('MainCommandDispatch', () => {
@@ -90,10 +89,12 @@ describe('MainCommandDispatch', () => {
       ensureMicrophonePermission: async (reason) => (calls.push(`mic:${reason}`), true),
       ensureCameraPermission: async (reason) => (calls.push(`camera:${reason}`), true),
     });
-    FriendRequestNotificationService.install({
-      dismissAll: () => {},
-      show: (request) => void calls.push(`friendBanner:${request.applyUid}:${request.remark}`),
-    });
+    FriendRequestNotificationService.overrideInstanceForTesting(
+      Object.assign(new FriendRequestNotificationService(), {
+        show: async (request: { applyUid: string; remark: string }) =>
+          void calls.push(`friendBanner:${request.applyUid}:${request.remark}`),
+      }),
+    );
     UserAvatarVersionCache.overrideInstanceForTesting(
       Object.assign(new UserAvatarVersionCache(), {
         bumpVersion: (uid: string) => void calls.push(`bump:${uid}`),
@@ -125,6 +126,7 @@ describe('MainCommandDispatch', () => {
     dispatch.dispose();
     for (const port of PORTS) port.reset();
     UserAvatarVersionCache.overrideInstanceForTesting(undefined);
+    FriendRequestNotificationService.overrideInstanceForTesting(undefined);
     fixture.dispose();
     restoreLog();
     vi.useRealTimers();

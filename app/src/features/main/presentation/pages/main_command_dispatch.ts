@@ -21,7 +21,8 @@ import type {
   AgoraCallType,
   GroupAgoraCallParticipantModel,
 } from '../../../../core/ports/call_invitation_ports';
-import { FriendRequestNotificationService } from '../../../../core/ports/calls_and_notifications_port';
+import { bannerPageContext } from './main_banner_context';
+import { FriendRequestNotificationService } from '../../../../core/service/message_notification/friend_request_notification_service';
 import type { ImCommandEvent } from '../../../../core/ports/im_session_events';
 import { UserAvatarVersionCache } from '../../../../core/service/avatar/user_avatar_version_cache';
 import { groupMemberMapByUid } from '../../../../core/service/group_member_lookup';
@@ -212,10 +213,12 @@ export class MainCommandDispatch implements MainPageReaction {
     if (applyUid === '') return;
     void this.deps.recordFriendApply(applyUid).catch(() => {});
     if (this.host?.currentRoutePath === '/new-friend-review') return;
-    FriendRequestNotificationService.current.show({
+    if (!this.host) return;
+    void FriendRequestNotificationService.instance.show({
       applyName: text(param, 'apply_name'),
       applyUid,
       remark: text(param, 'remark'),
+      context: bannerPageContext(this.host),
     });
   }
 

@@ -2,14 +2,10 @@
 import type { LoginFormArguments } from '../../../shared/sign_in_route_values';
 import { argbToCss, BRAND_COLOR } from '../../../../../core/theme/colors/app_colors';
 import { textSize } from '../../../../../core/theme/app_text_styles';
-import { AppButton } from '../../../../../shared/widgets/app_button';
 import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
 import { useSignInController } from '../../../shared/sign_in_env';
 import { AuthAgreementFooter } from '../../../shared/widgets/auth_agreement_footer';
-import { AuthEnter } from '../../../shared/widgets/auth_enter';
-import { AuthPageLayout } from '../../../shared/widgets/auth_page_layout';
-import { AuthTitle } from '../../../shared/widgets/auth_title';
-import { PhoneFormField } from '../../../shared/widgets/phone_form_field';
+import { PhoneFormPage } from '../../../shared/widgets/phone_form_page';
 import { PasswordField } from '../../../shared/widgets/sign_in_fields';
 import { PasswordLoginController } from './password_login_controller';
 import { usePageStack } from '../../../../../core/navigation/page_context';
@@ -41,37 +37,30 @@ export function PasswordLoginPage({ args }: { args: LoginFormArguments }) {
   );
   const state = useBehaviorValue(controller.state);
   return (
-    <AuthPageLayout>
-      <AuthEnter delayMs={100}>
-        <AuthTitle text="账号及密码登录" />
-      </AuthEnter>
-      <div style={{ height: 30 }} />
-      <AuthEnter delayMs={200}>
-        <PhoneFormField form={controller} state={state} />
-        <div style={{ height: 16 }} />
-        <PasswordField
-          value={state.password}
-          hint="请输入密码"
-          label="密码"
-          hidden={state.passwordHidden}
-          error={state.passwordError}
-          onChanged={(password) => controller.setPassword(password)}
-          onToggle={() => controller.togglePasswordHidden()}
-          eye="picture"
-        />
-      </AuthEnter>
-      <div style={{ height: 30 }} />
-      <AuthEnter delayMs={300}>
-        <AppButton
-          text="登录"
-          fullWidth
-          isLoading={state.busy}
-          onPressed={() => void controller.handleLogin()}
-        />
-      </AuthEnter>
-      <div style={{ height: 16 }} />
-      <AuthEnter delayMs={400}>
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+    <PhoneFormPage
+      title="账号及密码登录"
+      form={controller}
+      state={state}
+      fields={
+        <>
+          <div style={{ height: 16 }} />
+          <PasswordField
+            value={state.password}
+            hint="请输入密码"
+            label="密码"
+            hidden={state.passwordHidden}
+            error={state.passwordError}
+            onChanged={(password) => controller.setPassword(password)}
+            onToggle={() => controller.togglePasswordHidden()}
+            eye="picture"
+          />
+        </>
+      }
+      actionText="登录"
+      onAction={() => void controller.handleLogin()}
+      linksGap={16}
+      links={
+        <>
           <button
             type="button"
             className="auth-text-button"
@@ -88,9 +77,11 @@ export function PasswordLoginPage({ args }: { args: LoginFormArguments }) {
           >
             忘记密码？
           </button>
-        </div>
-      </AuthEnter>
-      <AuthAgreementFooter agreed={state.agreed} onChanged={(v) => controller.setAgreed(v)} />
-    </AuthPageLayout>
+        </>
+      }
+      footer={
+        <AuthAgreementFooter agreed={state.agreed} onChanged={(v) => controller.setAgreed(v)} />
+      }
+    />
   );
 }

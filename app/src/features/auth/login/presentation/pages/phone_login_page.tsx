@@ -4,14 +4,10 @@ import type { LoginFormArguments } from '../../../shared/sign_in_route_values';
 import { argbToCss, BRAND_COLOR } from '../../../../../core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '../../../../../core/theme/app_text_styles';
 import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { AppButton } from '../../../../../shared/widgets/app_button';
 import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
 import { useSignInController } from '../../../shared/sign_in_env';
 import { AuthAgreementFooter } from '../../../shared/widgets/auth_agreement_footer';
-import { AuthEnter } from '../../../shared/widgets/auth_enter';
-import { AuthPageLayout } from '../../../shared/widgets/auth_page_layout';
-import { AuthTitle } from '../../../shared/widgets/auth_title';
-import { PhoneFormField } from '../../../shared/widgets/phone_form_field';
+import { PhoneFormPage } from '../../../shared/widgets/phone_form_page';
 import { PhoneLoginController } from './phone_login_controller';
 
 export function PhoneLoginPage({ args }: { args: LoginFormArguments }) {
@@ -19,26 +15,14 @@ export function PhoneLoginPage({ args }: { args: LoginFormArguments }) {
   const controller = useSignInController((env) => new PhoneLoginController(env, args));
   const state = useBehaviorValue(controller.state);
   return (
-    <AuthPageLayout>
-      <AuthEnter delayMs={100}>
-        <AuthTitle text="您的电话是多少？" />
-      </AuthEnter>
-      <div style={{ height: 30 }} />
-      <AuthEnter delayMs={200}>
-        <PhoneFormField form={controller} state={state} />
-      </AuthEnter>
-      <div style={{ height: 30 }} />
-      <AuthEnter delayMs={300}>
-        <AppButton
-          text="下一步"
-          fullWidth
-          isLoading={state.busy}
-          onPressed={() => void controller.handleNext()}
-        />
-      </AuthEnter>
-      <div style={{ height: 14 }} />
-      <AuthEnter delayMs={400}>
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+    <PhoneFormPage
+      title="您的电话是多少？"
+      form={controller}
+      state={state}
+      actionText="下一步"
+      onAction={() => void controller.handleNext()}
+      links={
+        <>
           <button
             type="button"
             className="auth-text-button"
@@ -55,9 +39,11 @@ export function PhoneLoginPage({ args }: { args: LoginFormArguments }) {
           >
             忘记密码？
           </button>
-        </div>
-      </AuthEnter>
-      <AuthAgreementFooter agreed={state.agreed} onChanged={(v) => controller.setAgreed(v)} />
-    </AuthPageLayout>
+        </>
+      }
+      footer={
+        <AuthAgreementFooter agreed={state.agreed} onChanged={(v) => controller.setAgreed(v)} />
+      }
+    />
   );
 }

@@ -1,8 +1,16 @@
 import { readInt, readString } from '../common/qx_readers.ts';
-import type { QXMentionInfo, QXMsgEntity, QXReply } from '../entity/qx_msg_parts.ts';
+import type { QXMentionInfo, QXMsgEntity, QXReply } from './qx_msg_parts.ts';
 
 /** A decoded JSON object of a content. */
 export type QXJsonMap = Record<string, unknown>;
+
+/**
+ * Turns a content map of a given type into its content object: the library's content
+ * registry does, and whatever converts server records into messages is handed one.
+ */
+export interface QXContentDecoder {
+  decodeContent(type: number, value: unknown): QXMessageContent;
+}
 
 /** Base of every message content class. */
 export abstract class QXMessageContent {

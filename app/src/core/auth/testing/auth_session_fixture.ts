@@ -1,10 +1,10 @@
 // Test fixture: a fresh in-memory box store, a recording monitor and a session under test.
-import { Boxes, createMemoryBoxStore } from '../../platform/box_store';
-import type { Box } from '../../platform/box_store';
-import { AppMonitorService } from '../ports/app_monitor_port';
-import type { MonitorEvent, MonitorReportOptions } from '../ports/app_monitor_port';
-import { AuthSession } from './auth_session';
-import { AUTH_SESSION_BOX } from './auth_session_keys';
+import { Boxes, createMemoryBoxStore } from '../../../platform/box_store';
+import type { Box } from '../../../platform/box_store';
+import { AppMonitorService } from '../../ports/app_monitor_port';
+import type { MonitorEvent, MonitorReportOptions } from '../../ports/app_monitor_port';
+import { AuthSession } from '../auth_session';
+import { AUTH_SESSION_BOX } from '../auth_session_keys';
 
 export interface MonitorReport {
   event: string;

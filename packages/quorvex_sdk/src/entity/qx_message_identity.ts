@@ -1,5 +1,5 @@
 /** How the library identifies, orders and counts messages in memory. */
-import { isAssignedMessageId, type QXMsg } from '../entity/qx_msg.ts';
+import { isAssignedMessageId, type QXMsg } from './qx_msg.ts';
 
 /** Content types that never count or show: 0 (none) and 99 (commands). */
 function isHiddenType(contentType: number): boolean {

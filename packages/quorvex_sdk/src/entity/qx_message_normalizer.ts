@@ -1,8 +1,7 @@
 /** The normalisation every message from the server goes through before it is stored. */
 import { errorText, logSdkError } from '../common/qx_log.ts';
-import { QX_UNPARSABLE_CONTENT_TYPE, type QXMsg } from '../entity/qx_msg.ts';
-import { QXContentType } from '../model/qx_builtin_contents.ts';
-import type { QXJsonMap } from '../model/qx_message_content.ts';
+import { QX_COMMAND_CONTENT_TYPE, QX_UNPARSABLE_CONTENT_TYPE, type QXMsg } from './qx_msg.ts';
+import type { QXJsonMap } from './qx_message_content.ts';
 
 /** What the normalisation needs to know of its surroundings. */
 export interface QXMessageNormalizeContext {
@@ -72,7 +71,7 @@ export function normalizeReceivedMessage(
     if (from !== undefined && from !== null) message.fromUID = String(from);
   }
   keyPersonalChannelBySender(message, context.ownerUid);
-  if (message.contentType === QXContentType.cmd) {
+  if (message.contentType === QX_COMMAND_CONTENT_TYPE) {
     decoded['channel_id'] = message.channelID;
     decoded['channel_type'] = message.channelType;
     decoded['from_uid'] = stampedSender;

@@ -1,11 +1,11 @@
-import type { QXPreferences } from '../common/qx_preferences.ts';
-import { QXContentRegistry } from '../model/qx_content_registry.ts';
-import { attachConversationSync } from '../manager/qx_conversation_sync.ts';
-import type { QXIM } from '../qxim.ts';
-import { MessageDB } from './message_db.ts';
-import { QXDBHelper, type QXStoreEnvironment } from './qx_db_helper.ts';
-import type { QXSqlAssets } from './qx_sql_assets_source.ts';
-import type { QXSqlDriver } from './sql_database.ts';
+import type { QXPreferences } from './common/qx_preferences.ts';
+import { QXContentRegistry } from './model/qx_content_registry.ts';
+import { attachConversationSync } from './manager/qx_conversation_sync.ts';
+import type { QXIM } from './qxim.ts';
+import { MessageDB } from './db/message_db.ts';
+import { QXDBHelper, type QXStoreEnvironment } from './db/qx_db_helper.ts';
+import type { QXSqlAssets } from './db/qx_sql_assets_source.ts';
+import type { QXSqlDriver } from './db/sql_database.ts';
 
 /**
  * Binds the store to the host: the database driver, the preferences and the

@@ -1,5 +1,5 @@
 // In-memory links and a transport provider for tests of the connection code.
-import type { QXLink, QXLinkHandlers, QXTransportProvider } from '../common/qx_transport.ts';
+import type { QXLink, QXLinkHandlers, QXTransportProvider } from '../../common/qx_transport.ts';
 
 export class FakeLink implements QXLink {
   open = true;

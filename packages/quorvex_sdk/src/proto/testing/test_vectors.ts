@@ -1,5 +1,5 @@
 // Fixed keys for tests: the client is RFC 7748's Alice, the server Bob.
-import { QXCipher } from './qx_cipher.ts';
+import { QXCipher } from '../qx_cipher.ts';
 
 export function hexBytes(hex: string): Uint8Array {
   const clean = hex.replace(/\s+/g, '');

@@ -1,0 +1,349 @@
+/**
+ * The reads and one-request writes of acknowledgements: the rows acknowledged in a burst read
+ * set-wise, a lone acknowledgement read with what proves its write plain, and the checks that
+ * let its write, its conversation's and the COMMIT go in one request.
+ */
+import { readInt, readString } from '../common/qx_readers.ts';
+import { isAssignedMessageId } from '../entity/qx_msg.ts';
+import { QXMessageChannelIdentity } from '../entity/qx_message_channel_identity.ts';
+import { QXUnsentOrders } from './qx_unsent_orders.ts';
+import { buildUpdate, chunked, distinct, rowsOfResult, sqlPlaceholders } from './sql_builder.ts';
+import type {
+  SqlBatch,
+  SqlExecutor,
+  SqlRow,
+  SqlStatementResult,
+  SqlValue,
+  SqlValues,
+} from './sql_database.ts';
+import { joinedRowsOfClientSeqs } from './qx_message_identity_db.ts';
+import { type QXSqlCondition, WITHOUT_EXTRA, exactIntegerIn } from './qx_outgoing_message_db.ts';
+import { IN_CHAT_OF_ROW, queueCopies } from './qx_server_identity_db.ts';
+
+/** `NEXT_SEQUENCED_ORDER` of the server identity writes, in the chat of a client sequence's row, behind a new order sequence. */
+const NEXT_SEQUENCED_ORDER_OF_ROW = `SELECT MIN(m.order_seq) AS order_seq ${IN_CHAT_OF_ROW} AND m.is_deleted=0 AND m.message_seq>0 AND m.client_seq<>t.client_seq AND m.order_seq>?`;
+
+/**
+ * Whether the acknowledged row of a client sequence still reads as its update
+ * left it (server id, sequences, status; not deleted) and is still its
+ * channel's newest visible message with no extra stored under its server id.
+ * A row of the channel that sorts after it counts against it even when an
+ * extra hides that row: the answer may say no where the newest-message read
+ * would still find it, never the other way round.
+ */
+const ACKNOWLEDGED_STAYS_NEWEST =
+  'SELECT EXISTS(SELECT 1 FROM message WHERE client_seq=? AND message_id=? AND message_seq=? AND status=? AND order_seq=? AND is_deleted=0)' +
+  ' AND NOT EXISTS(SELECT 1 FROM message WHERE channel_id=? AND channel_type=? AND order_seq>=? AND client_seq<>? AND is_deleted=0 AND type<>0 AND type<>99 AND (order_seq>? OR timestamp>? OR (timestamp=? AND client_seq>?)))' +
+  ' AND NOT EXISTS(SELECT 1 FROM message_extra WHERE message_id=?) AS newest';
+
+/**
+ * The part of {@link ACKNOWLEDGED_STAYS_NEWEST} about the rest of the chat,
+ * read before the acknowledgement's update (which changes only its own row):
+ * no visible row of the chat of a client sequence's row sorts after that row
+ * at its new order sequence, and no extra is stored under its new server id.
+ * Bound: the client sequence, the new order sequence twice, the server id.
+ */
+const ACKNOWLEDGED_WOULD_STAY_NEWEST =
+  `SELECT NOT EXISTS(SELECT 1 ${IN_CHAT_OF_ROW} AND m.order_seq>=? AND m.client_seq<>t.client_seq AND m.is_deleted=0 AND m.type<>0 AND m.type<>99 AND (m.order_seq>? OR m.timestamp>t.timestamp OR (m.timestamp=t.timestamp AND m.client_seq>t.client_seq)))` +
+  ' AND NOT EXISTS(SELECT 1 FROM message_extra WHERE message_id=?) AS newest';
+
+/** What an acknowledgement wrote into a row, as {@link acknowledgedNewestRow} needs it. */
+export interface QXAcknowledgedWrite {
+  /** The joined row as read in this transaction before the acknowledgement's update. */
+  row: SqlRow;
+  /** The update's values: `message_id`, `message_seq`, `status` and `order_seq`. */
+  values: SqlValues;
+}
+
+/**
+ * Queues on `reads` the check whose result {@link acknowledgedNewestRow}
+ * reads; false (nothing queued) when the row is hidden by its own columns,
+ * so the newest-message read has to decide.
+ */
+export function queueAcknowledgedNewestCheck(reads: SqlBatch, acked: QXAcknowledgedWrite): boolean {
+  const { row, values } = acked;
+  const type = readInt(row, 'type');
+  if (readInt(row, 'is_deleted') !== 0 || type === 0 || type === 99) return false;
+  const clientSeq = readInt(row, 'client_seq');
+  const orderSeq = readInt(values, 'order_seq');
+  const timestamp = readInt(row, 'timestamp');
+  const messageId = readString(values, 'message_id');
+  reads.rawQuery(ACKNOWLEDGED_STAYS_NEWEST, [
+    clientSeq,
+    messageId,
+    readInt(values, 'message_seq'),
+    readInt(values, 'status'),
+    orderSeq,
+    readString(row, 'channel_id'),
+    readInt(row, 'channel_type'),
+    orderSeq,
+    clientSeq,
+    orderSeq,
+    timestamp,
+    timestamp,
+    clientSeq,
+    messageId,
+  ]);
+  return true;
+}
+
+/**
+ * The joined row of an acknowledged message as the channel's newest-message
+ * read would answer it, when the check queued by
+ * {@link queueAcknowledgedNewestCheck} (its `result`) proved it is that
+ * message; undefined when it did not. Nothing else in the transaction writes
+ * the row's other columns, and no extra joins it.
+ */
+export function acknowledgedNewestRow(
+  acked: QXAcknowledgedWrite,
+  result: SqlStatementResult | undefined,
+): SqlRow | undefined {
+  const answer = rowsOfResult(result)[0];
+  if (!answer || readInt(answer, 'newest') !== 1) return undefined;
+  return acknowledgedRow(acked);
+}
+
+/** The joined row of an acknowledged row without an extra, as its update leaves it. */
+function acknowledgedRow(acked: QXAcknowledgedWrite): SqlRow {
+  return Object.assign({}, acked.row, WITHOUT_EXTRA, {
+    message_id: acked.values['message_id'],
+    message_seq: acked.values['message_seq'],
+    status: acked.values['status'],
+    order_seq: acked.values['order_seq'],
+  });
+}
+
+/**
+ * What {@link MessageWriteDB.loadLoneAckTarget} proves of the acknowledged
+ * row `t` before its update, in SQL: no sequence yet, not hidden (its type
+ * read as script reads it), in a chat, with the columns the conversation is
+ * given from it reading back through the script's readers as stored, and no
+ * unsent row of its chat behind it, so none would move. An order of such a
+ * row reads in script at most as far behind as SQL holds it, so only a time
+ * below zero with a fraction could sort it otherwise; that and any time not
+ * an integer counts as behind, and the general path decides.
+ */
+const LONE_ACK_ROW_IS_PLAIN =
+  `t.message_seq<=0 AND t.is_deleted=0 AND ${exactIntegerIn('t.type')} AND t.type<>0 AND t.type<>99` +
+  ` AND typeof(t.channel_id)='text' AND t.channel_id<>'' AND ${exactIntegerIn('t.channel_type')}` +
+  ` AND typeof(t.client_msg_no)='text' AND ${exactIntegerIn('t.timestamp')} AND ${exactIntegerIn('t.order_seq')}` +
+  ' AND NOT EXISTS (SELECT 1 FROM message AS m WHERE m.channel_id=t.channel_id AND m.channel_type=t.channel_type' +
+  ' AND m.message_seq<=0 AND m.is_deleted=0 AND m.client_seq<>t.client_seq' +
+  ` AND NOT (${exactIntegerIn('m.timestamp')}` +
+  ' AND (m.order_seq, m.timestamp, m.client_seq) < (t.order_seq, t.timestamp, t.client_seq)))';
+
+/** What the one-request acknowledgement wrote, once its batch has run. */
+export interface QXLoneAckAlone {
+  /** The joined row as read right before the update. */
+  row: SqlRow;
+  /** The joined row as the update leaves it, its chat's newest visible message. */
+  newest: SqlRow;
+}
+
+/**
+ * Queues on `batch` an acknowledgement that comes alone, as one guarded
+ * update: the joined row of `clientSeq` is read, then `values` (server id,
+ * a sequence above 0, status, order sequence) are written into it only when
+ * everything {@link MessageWriteDB.loadLoneAckTarget} proves before its
+ * plain write holds, and `condition` (over the row as `t`) too: no other
+ * row holds the server id, the row is plain (see LONE_ACK_ROW_IS_PLAIN) and
+ * stays its chat's newest visible message. Else it writes nothing, and the
+ * general path decides. Undefined for values without a sequence (never
+ * plain). Once the batch has run, the reader answers the rows when the
+ * update applied, else undefined.
+ */
+export function queueLoneAckAlone(
+  batch: SqlBatch,
+  clientSeq: number,
+  values: SqlValues,
+  condition: QXSqlCondition,
+): ((results: readonly SqlStatementResult[]) => QXLoneAckAlone | undefined) | undefined {
+  if (readInt(values, 'message_seq') < 1) return undefined;
+  const messageId = readString(values, 'message_id');
+  const newOrderSeq = readInt(values, 'order_seq');
+  const rowAt = batch.length;
+  batch.rawQuery(joinedRowsOfClientSeqs(1), [clientSeq]);
+  const id = messageId.trim();
+  const withCopies = isAssignedMessageId(id);
+  const args: SqlValue[] = [];
+  let shape = withCopies ? 'copies' : 'alone';
+  for (const name of Object.keys(values)) {
+    const value = values[name];
+    if (value === undefined) continue;
+    args.push(value);
+    shape += `,${name}`;
+  }
+  args.push(
+    clientSeq,
+    clientSeq,
+    ...condition.args,
+    clientSeq,
+    newOrderSeq,
+    newOrderSeq,
+    messageId,
+  );
+  // The copies loadAckTargets reads: any one means the general path.
+  if (withCopies) args.push(id, clientSeq);
+  const updateAt = batch.length;
+  batch.execute(loneAckUpdateSql(condition, shape, values, withCopies), args);
+  return (results) => {
+    const updated = results[updateAt];
+    const row = rowsOfResult(results[rowAt])[0];
+    if (!row || !updated || !('run' in updated) || updated.run.changes !== 1) return undefined;
+    return { row, newest: acknowledgedRow({ row, values }) };
+  };
+}
+
+/**
+ * The guarded updates of {@link queueLoneAckAlone}, by condition and by
+ * shape (whether copies are checked, the written columns): each text is
+ * built once rather than for every acknowledgement.
+ */
+const loneAckUpdates = new WeakMap<QXSqlCondition, Map<string, string>>();
+
+function loneAckUpdateSql(
+  condition: QXSqlCondition,
+  shape: string,
+  values: SqlValues,
+  withCopies: boolean,
+): string {
+  let byShape = loneAckUpdates.get(condition);
+  if (!byShape) {
+    byShape = new Map();
+    loneAckUpdates.set(condition, byShape);
+  }
+  const cached = byShape.get(shape);
+  if (cached !== undefined) return cached;
+  const where = [
+    'client_seq=?',
+    `EXISTS (SELECT 1 FROM message AS t WHERE t.client_seq=? AND ${LONE_ACK_ROW_IS_PLAIN} AND ${condition.sql})`,
+    `(${ACKNOWLEDGED_WOULD_STAY_NEWEST})=1`,
+  ];
+  if (withCopies)
+    where.push('NOT EXISTS (SELECT 1 FROM message WHERE message_id=? AND client_seq<>?)');
+  const { sql } = buildUpdate('message', values, { where: where.join(' AND ') });
+  byShape.set(shape, sql);
+  return sql;
+}
+
+/**
+ * The joined rows of these client sequences and, for each assigned server
+ * id, the other rows already holding it (as {@link queueCopies} reads
+ * them), all in one request: set-wise, by every client sequence and every
+ * id at once. Answers in the order of `acks`; `copies` is undefined for an
+ * id that is not assigned.
+ */
+export async function loadAckTargets(
+  executor: SqlExecutor,
+  acks: readonly { clientSeq: number; messageId: string }[],
+): Promise<{ row: SqlRow | undefined; copies: SqlRow[] | undefined }[]> {
+  const seqChunks = chunked(distinct(acks.map((a) => a.clientSeq)));
+  const ids = acks.map((a) => a.messageId.trim());
+  const idChunks = chunked(distinct(ids.filter(isAssignedMessageId)));
+  const reads = executor.batch();
+  for (const chunk of seqChunks) {
+    reads.rawQuery(joinedRowsOfClientSeqs(chunk.length), chunk);
+  }
+  for (const chunk of idChunks) {
+    reads.query('message', {
+      columns: ['client_seq', 'client_msg_no', 'message_id'],
+      where: `message_id IN (${sqlPlaceholders(chunk.length)})`,
+      whereArgs: chunk,
+    });
+  }
+  const results = reads.length > 0 ? await reads.commit() : [];
+  const rows = new Map<number, SqlRow>();
+  const holders = new Map<string, SqlRow[]>();
+  results.forEach((result, index) => {
+    for (const row of rowsOfResult(result)) {
+      if (index < seqChunks.length) {
+        rows.set(readInt(row, 'client_seq'), row);
+      } else {
+        const id = readString(row, 'message_id');
+        const list = holders.get(id);
+        if (list) list.push(row);
+        else holders.set(id, [row]);
+      }
+    }
+  });
+  return acks.map((ack, index) => {
+    const id = ids[index]!;
+    return {
+      row: rows.get(ack.clientSeq),
+      copies: isAssignedMessageId(id)
+        ? (holders.get(id) ?? []).filter((c) => readInt(c, 'client_seq') !== ack.clientSeq)
+        : undefined,
+    };
+  });
+}
+
+/**
+ * The joined row of an acknowledgement's client sequence and the other
+ * rows holding its server id (as {@link loadAckTargets} reads them), with,
+ * in the same request (on `reads`, behind what it holds), what its update
+ * of `values` (server id, a sequence above 0, status, order sequence) would
+ * change in its chat: the chat's unsent rows, its next sequenced row, and
+ * whether the row would then be the chat's newest visible message.
+ * `newest` is set when those prove that the update is the only row the
+ * acknowledgement changes and leaves the row its chat's newest visible
+ * message as it then reads (see {@link acknowledgedNewestRow}): the row
+ * has no sequence yet, is not hidden, no other row holds the id, no unsent
+ * row moves behind it, nothing visible sorts after its new place, and no
+ * extra is stored under the id. All of that is read before the update,
+ * which changes none of it. `results` are those of `reads` as a whole.
+ */
+export async function loadLoneAckTarget(
+  executor: SqlExecutor,
+  clientSeq: number,
+  values: SqlValues,
+  reads: SqlBatch = executor.batch(),
+): Promise<{
+  row: SqlRow | undefined;
+  copies: SqlRow[] | undefined;
+  newest: SqlRow | undefined;
+  results: SqlStatementResult[];
+}> {
+  const messageId = readString(values, 'message_id');
+  const newOrderSeq = readInt(values, 'order_seq');
+  const rowAt = reads.length;
+  reads.rawQuery(joinedRowsOfClientSeqs(1), [clientSeq]);
+  const copiesAt = reads.length;
+  const withCopies = queueCopies(reads, messageId, clientSeq);
+  const held = new QXUnsentOrders();
+  const unsentAt = reads.length;
+  const install = held.queueChannelReadOfRow(reads, clientSeq);
+  const nextAt = reads.length;
+  reads.rawQuery(NEXT_SEQUENCED_ORDER_OF_ROW, [clientSeq, newOrderSeq]);
+  const checkAt = reads.length;
+  reads.rawQuery(ACKNOWLEDGED_WOULD_STAY_NEWEST, [clientSeq, newOrderSeq, newOrderSeq, messageId]);
+  const results = await reads.commit();
+  const row = rowsOfResult(results[rowAt])[0];
+  const copies = withCopies ? rowsOfResult(results[copiesAt]) : undefined;
+  const answer = { row, copies, newest: undefined, results };
+  if (!row || (copies && copies.length > 0) || readInt(values, 'message_seq') < 1) return answer;
+  const channelId = readString(row, 'channel_id');
+  const channelType = readInt(row, 'channel_type');
+  const type = readInt(row, 'type');
+  if (readInt(row, 'message_seq') > 0 || channelId.length === 0) return answer;
+  // A chat stored otherwise than as a text and an integer names in script
+  // another chat than SQL matches: the general path keeps them apart.
+  if (typeof row['channel_id'] !== 'string' || !Number.isSafeInteger(row['channel_type'])) {
+    return answer;
+  }
+  if (readInt(row, 'is_deleted') !== 0 || type === 0 || type === 99) return answer;
+  const check = rowsOfResult(results[checkAt])[0];
+  if (!check || readInt(check, 'newest') !== 1) return answer;
+  // The moves its update would make, made on rows held here only: any move means more writes.
+  const key = new QXMessageChannelIdentity(channelId, channelType).key;
+  install(results[unsentAt], key);
+  const nextRow = rowsOfResult(results[nextAt])[0];
+  await held.rebase(executor, key, channelId, channelType, {
+    clientSeq,
+    oldOrderSeq: readInt(row, 'order_seq'),
+    oldTimestamp: readInt(row, 'timestamp'),
+    newOrderSeq,
+    next: nextRow ? readInt(nextRow, 'order_seq') : 0,
+  });
+  if (held.movedClientSeqs().length > 0) return answer;
+  return { ...answer, newest: acknowledgedRow({ row, values }) };
+}
