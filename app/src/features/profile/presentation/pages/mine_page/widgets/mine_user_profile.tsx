@@ -6,7 +6,6 @@ import { AppColors } from '../../../../../../core/theme/colors/app_colors';
 import { UserAvatar } from '../../../../../../shared/widgets/user/user_avatar';
 import { UserName } from '../../../../../../shared/widgets/user/user_name';
 import { UserRiskBadge } from '../../../../../../shared/widgets/user/user_risk_badge';
-import type { MineUserValues } from '../mine_user_values';
 import { DecorationPicture } from './decoration_picture';
 import { ChevronRightIcon, CopyIcon } from './mine_icons';
 
@@ -16,8 +15,24 @@ const FRAME_OVERHANG = 8;
 const BRAND = '#a662ff';
 const VERIFIED_GREEN = '#22b573';
 
+/** What the card shows of the user (the me tab's values). */
+interface MineUserProfileValues {
+  userId: string | undefined;
+  displayName: string;
+  shownId: string;
+  hasNiceNumber: boolean;
+  realNameVerified: boolean;
+  avatar: string | undefined;
+  look: {
+    frameImage?: string;
+    badgeImage?: string;
+    styleImage?: string;
+    colorKey?: 'charmPurple' | 'nobleYellow';
+  };
+}
+
 export interface MineUserProfileProps {
-  values: MineUserValues;
+  values: MineUserProfileValues;
   cardIdentity: number;
   onEdit(): void;
   onCopyId(): void;
