@@ -198,7 +198,8 @@ test('the QR card decodes to the server text and saves three times its size', as
   ]);
   expect(download.suggestedFilename()).toMatch(/^qrcode_\d{13}\.png$/);
   await expect(page.getByRole('status').filter({ hasText: '保存成功' })).toBeVisible();
-  const png = fs.readFileSync((await download.path())!);
+  await download.saveAs('test-results/my-qrcode-saved.png');
+  const png = fs.readFileSync('test-results/my-qrcode-saved.png');
   // The card's height carries a fraction of a line height: its picture may round either way.
   expect(Math.abs(png.readUInt32BE(16) - box.width * 3)).toBeLessThanOrEqual(1);
   expect(Math.abs(png.readUInt32BE(20) - box.height * 3)).toBeLessThanOrEqual(1);

@@ -61,11 +61,20 @@ export function QrcodeCard({
       >
         <UserAvatar uid={uid} radius={40} showBorder borderColor="#ffffff" />
         <div style={{ height: 12 }} />
-        <span style={{ maxWidth: '100%', display: 'flex' }}>
+        <span style={{ maxWidth: '100%', height: 24, display: 'flex', alignItems: 'center' }}>
           <UserName name={name} fontSize={18} fontWeight={600} color="#ffffff" />
         </span>
         <div style={{ height: 4 }} />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, color: GREY }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            height: 18,
+            fontSize: 13,
+            color: GREY,
+          }}
+        >
           <span data-testid="qrcode-account-id">ID:{accountId}</span>
           <button
             type="button"
