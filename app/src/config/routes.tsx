@@ -61,6 +61,7 @@ import {
   decodeChatSearchArguments,
   decodeComplaintArguments,
   decodeForwardSelectArguments,
+  decodePinnedMessageListArguments,
   decodeGroupCallArguments,
   decodeGroupChatSettingsArguments,
   decodeGroupIdArguments,
@@ -262,8 +263,23 @@ const SelectFriendsPage = lazyPage(() =>
   ),
 );
 const PersonalChatAccessGatePage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/chat/chat_page/personal_chat_access_gate_page').then(
+  import('../features/conversation/presentation/pages/chat/chat_access_gate/chat_access_gate_pages').then(
     (m) => m.PersonalChatAccessGatePage,
+  ),
+);
+const ForwardSelectPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/chat/forward_select/forward_select_page').then(
+    (m) => m.ForwardSelectPage,
+  ),
+);
+const PinnedMessageListPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/chat/pinned_message_list/pinned_message_list_page').then(
+    (m) => m.PinnedMessageListPage,
+  ),
+);
+const GroupChatAccessGatePage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/chat/chat_access_gate/chat_access_gate_pages').then(
+    (m) => m.GroupChatAccessGatePage,
   ),
 );
 
@@ -507,7 +523,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     decode: decodeChatGateArguments,
     render: (args) =>
       args.gate === 'group' ? (
-        pending('GroupChatAccessGatePage', '/chat', 'chat', args)
+        <GroupChatAccessGatePage args={args} />
       ) : (
         <PersonalChatAccessGatePage args={args} />
       ),
@@ -548,6 +564,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'forwardSelect',
     pageTitle: 'ForwardSelectPage',
     decode: decodeForwardSelectArguments,
+    render: (args) => <ForwardSelectPage args={args} />,
+  }),
+  defineRoute({
+    path: '/pinned-message-list',
+    name: 'pinnedMessageList',
+    pageTitle: 'PinnedMessageListPage',
+    decode: decodePinnedMessageListArguments,
+    render: (args) => <PinnedMessageListPage args={args} />,
   }),
   defineRoute({
     path: '/voice-call',
