@@ -8,12 +8,9 @@ import { lockScreenFields } from './app_guard_routes.ts';
 import { storedUserSettings } from './user_setting_routes.ts';
 import { hasAlbumPassword } from './album_routes.ts';
 import { isRealVerified } from './account_security_routes.ts';
-<<<<<<< HEAD
 import { walletBalancesOf } from './gift_routes.ts';
 import { profileOverridesOf } from './profile_test_controls.ts';
-=======
 import { MessageStateStore } from '../messages/message_state_store.ts';
->>>>>>> main
 
 interface LoginBody {
   username?: unknown;
@@ -162,12 +159,9 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
       has_album_password: hasAlbumPassword(ctx, uid),
       is_real_verified: isRealVerified(ctx, uid),
       ...lockScreenFields(ctx, uid),
-<<<<<<< HEAD
+      ...chatPasswordFields(ctx, uid),
       ...walletBalancesOf(ctx, uid),
       ...profileOverridesOf(ctx, uid),
-=======
-      ...chatPasswordFields(ctx, uid),
->>>>>>> main
     });
   });
 
