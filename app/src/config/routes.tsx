@@ -15,6 +15,7 @@ import { MainPage } from '../features/main/presentation/pages/main_page';
 import { MinePage } from '../features/profile/presentation/pages/mine_page/mine_page';
 import { MyQRCodePage } from '../features/profile/presentation/pages/my_qrcode_page/my_qrcode_page';
 import { FloatingChatHost } from '../features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
+import { CallOverlayHost } from '../features/conversation/presentation/pages/call/overlays/call_overlay_host';
 import { HomePage } from '../features/home/presentation/pages/home_page';
 import { commonVerificationOptionsOf } from './common_verification_route_arguments';
 import {
@@ -212,6 +213,16 @@ const ImportantMessagesPage = lazyPage(() =>
 const FriendSettingsPage = lazyPage(() =>
   import('../features/conversation/presentation/pages/friend_management/friend_settings_page').then(
     (m) => m.FriendSettingsPage,
+  ),
+);
+const VoiceCallPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/call/voice_call_page').then(
+    (m) => m.VoiceCallPage,
+  ),
+);
+const VideoCallPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/call/video_call_page').then(
+    (m) => m.VideoCallPage,
   ),
 );
 const UserProfilePage = lazyPage(() =>
@@ -450,7 +461,12 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
       <MainPage
         renderTab={renderMainTab}
         isKnownRoute={(path) => findAppRoute(path) !== null}
-        floatingChat={<FloatingChatHost />}
+        floatingChat={
+          <>
+            <FloatingChatHost />
+            <CallOverlayHost />
+          </>
+        }
       />
     ),
   }),
@@ -578,12 +594,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'voiceCall',
     pageTitle: 'VoiceCallPage',
     decode: decodeCallArguments,
+    render: (args) => <VoiceCallPage args={args} />,
   }),
   defineRoute({
     path: '/video-call',
     name: 'videoCall',
     pageTitle: 'VideoCallPage',
     decode: decodeCallArguments,
+    render: (args) => <VideoCallPage args={args} />,
   }),
   defineRoute({
     path: '/invite-call',
