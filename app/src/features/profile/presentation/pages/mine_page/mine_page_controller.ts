@@ -322,7 +322,9 @@ export class MinePageController {
     try {
       await this.deps.copyText(id);
     } catch (error) {
+      // A refused clipboard write is not reported as copied.
       debugLog(`[MinePage] 复制ID失败: ${String(error)}`);
+      return;
     }
     if (this.shown) this.deps.showSuccessToast('ID已复制');
   }

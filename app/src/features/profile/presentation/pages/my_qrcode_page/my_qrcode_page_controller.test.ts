@@ -121,6 +121,15 @@ describe('MyQrcodePageController saving', () => {
     expect(deps.showSuccessToast).toHaveBeenCalledWith('ID已复制');
   });
 
+  it('shows no success when the clipboard refuses the write', async () => {
+    const { controller, deps } = page({
+      copyText: vi.fn(async () => Promise.reject(new Error('denied'))),
+    });
+    controller.init();
+    await controller.copyAccountId('0973');
+    expect(deps.showSuccessToast).not.toHaveBeenCalled();
+  });
+
   it('reads the card name and the nice number first', () => {
     expect(qrCardUser({ nickname: '阿晓', pretty_no: '', short_no: '0973' })).toEqual({
       name: '阿晓',

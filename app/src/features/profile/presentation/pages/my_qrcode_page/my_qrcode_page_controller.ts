@@ -141,7 +141,9 @@ export class MyQrcodePageController {
     try {
       await this.deps.copyText(accountId);
     } catch (error) {
+      // A refused clipboard write is not reported as copied.
       debugLog(`[MyQRCodePage] 复制ID失败: ${String(error)}`);
+      return;
     }
     if (this.shown) this.deps.showSuccessToast('ID已复制');
   }
