@@ -275,6 +275,11 @@ const PinnedMessageListPage = lazyPage(() =>
     (m) => m.PinnedMessageListPage,
   ),
 );
+const ChatSettingsPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/chat/chat_settings/chat_settings_page').then(
+    (m) => m.ChatSettingsPage,
+  ),
+);
 const GroupChatAccessGatePage = lazyPage(() =>
   import('../features/conversation/presentation/pages/chat/chat_access_gate/chat_access_gate_pages').then(
     (m) => m.GroupChatAccessGatePage,
@@ -544,6 +549,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'chatSettings',
     pageTitle: 'ChatSettingsPage',
     decode: decodePeerArguments,
+    render: (args) => <ChatSettingsPage args={args} />,
   }),
   defineRoute({
     path: '/chat-search',
