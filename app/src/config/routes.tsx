@@ -275,6 +275,11 @@ const PinnedMessageListPage = lazyPage(() =>
     (m) => m.PinnedMessageListPage,
   ),
 );
+const ChatSearchPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/chat/chat_search/chat_search_page').then(
+    (m) => m.ChatSearchPage,
+  ),
+);
 const ChatSettingsPage = lazyPage(() =>
   import('../features/conversation/presentation/pages/chat/chat_settings/chat_settings_page').then(
     (m) => m.ChatSettingsPage,
@@ -556,6 +561,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'chatSearch',
     pageTitle: 'ChatSearchPage',
     decode: decodeChatSearchArguments,
+    render: (args) => <ChatSearchPage args={args} />,
   }),
   defineRoute({
     path: '/complaint',
