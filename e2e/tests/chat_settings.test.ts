@@ -105,3 +105,46 @@ test('chat settings: pin, a dropped revoke save, the chat password and clearing 
   await expect(rows.nth(1)).toHaveAccessibleName('会话 周宁');
   await expect(rows.first()).toContainText('[暂无消息]');
 });
+
+test('the in-chat search finds a stored word and opens the chat at it, highlighted', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await prepareChatTest(page);
+  await page.goto('/loginEntry');
+  const myPhone = await createTestAccount(page, '林晓');
+  const first = await signInDemoAccount(page, myPhone);
+  const peer = await signInDemoAccount(page, await createTestAccount(page, '陈默'));
+  await makeFriends(page, first, peer);
+  const texts = Array.from({ length: 40 }, (_, i) => `第 ${i + 1} 条`);
+  await seed(page, first.uid, peer.uid, texts, peer.uid);
+  await storeSignedInSession(page, { username: myPhone });
+  await page.goto('/conversation');
+  await expect(page.getByText('第 40 条')).toBeVisible({ timeout: 15_000 });
+  await openChat(page, peer.uid, '陈默', { reload: false });
+  const input = page.getByRole('textbox', { name: '你想对TA说什么呢' });
+  await input.fill('周六去看海');
+  await input.press('Enter');
+  await expect(page.getByTestId('chat-bubble').getByText('周六去看海')).toBeVisible();
+  await page.getByRole('button', { name: '聊天设置' }).click();
+  await page.getByRole('button', { name: '查找聊天记录' }).click();
+  await expect(page.getByRole('heading', { name: '查找聊天记录' })).toBeVisible();
+  await expect(page.getByText('输入关键词搜索')).toBeVisible();
+  await page.getByPlaceholder('搜索聊天记录').fill('没有这句');
+  await expect(page.getByText('暂无搜索结果')).toBeVisible();
+  await page.getByRole('button', { name: '清除' }).click();
+  await expect(page.getByText('输入关键词搜索')).toBeVisible();
+  await page.getByPlaceholder('搜索聊天记录').fill('看海');
+  const hits = page.getByRole('list', { name: '搜索结果' }).getByRole('button');
+  await expect(hits).toHaveCount(1);
+  await expect(hits.first()).toContainText('周六去看海 · ');
+  await expect(hits.first()).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  await settledScreenshot(page, 'test-results/chat-search-light.png');
+  await settledDarkScreenshot(page, 'test-results/chat-search-dark.png');
+  await hits.first().click();
+  await expect(page.getByRole('heading', { name: '陈默' })).toBeVisible();
+  await expect(
+    page.getByTestId('chat-bubble').filter({ has: page.getByTestId('bubble-highlight') }),
+  ).toContainText('周六去看海');
+  await settledScreenshot(page, 'test-results/chat-search-hit.png');
+});
