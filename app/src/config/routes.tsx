@@ -288,6 +288,16 @@ const PinnedMessageListPage = lazyPage(() =>
     (m) => m.PinnedMessageListPage,
   ),
 );
+const ChatSearchPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/chat/chat_search/chat_search_page').then(
+    (m) => m.ChatSearchPage,
+  ),
+);
+const ChatSettingsPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/chat/chat_settings/chat_settings_page').then(
+    (m) => m.ChatSettingsPage,
+  ),
+);
 const GroupChatAccessGatePage = lazyPage(() =>
   import('../features/conversation/presentation/pages/chat/chat_access_gate/chat_access_gate_pages').then(
     (m) => m.GroupChatAccessGatePage,
@@ -562,12 +572,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'chatSettings',
     pageTitle: 'ChatSettingsPage',
     decode: decodePeerArguments,
+    render: (args) => <ChatSettingsPage args={args} />,
   }),
   defineRoute({
     path: '/chat-search',
     name: 'chatSearch',
     pageTitle: 'ChatSearchPage',
     decode: decodeChatSearchArguments,
+    render: (args) => <ChatSearchPage args={args} />,
   }),
   defineRoute({
     path: '/complaint',
