@@ -7,8 +7,16 @@ import { NotificationSettingsService } from '../message_notification/notificatio
 import { debugLog } from '../../utils/app_logger';
 import { MethodChannel } from '../../../platform/method_channel';
 import { AppLifecycle } from '../../../platform/app_lifecycle';
-import type { PushSdk, PushSdkEventHandlers, PushSdkPayload } from '../../../platform/push/push_sdk';
-import type { JPushAccountPort, JPushConfiguration, JPushServicePort } from '../../ports/jpush_port';
+import type {
+  PushSdk,
+  PushSdkEventHandlers,
+  PushSdkPayload,
+} from '../../../platform/push/push_sdk';
+import type {
+  JPushAccountPort,
+  JPushConfiguration,
+  JPushServicePort,
+} from '../../ports/jpush_port';
 import { HttpPushApi } from './push_api';
 import type { PushApi } from './push_api';
 import { PushAlias } from './push_alias';
@@ -491,4 +499,3 @@ export class JPushService implements JPushServicePort, JPushAccountPort {
     this.vendorChannel.setMethodCallHandler(null);
   }
 }
-

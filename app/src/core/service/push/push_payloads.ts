@@ -31,18 +31,32 @@ function isMap(value: unknown): value is PushMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function normalizeValue(value: unknown): unknown {
-  if (Array.isArray(value)) return Object.freeze(value.map(normalizeValue));
-  if (isMap(value)) return normalizeMap(value);
+function normalizeValue(value: unknown, ancestors: Set<object>): unknown {
+  if (Array.isArray(value)) {
+    if (ancestors.has(value)) return undefined;
+    ancestors.add(value);
+    const list = Object.freeze(value.map((item) => normalizeValue(item, ancestors)));
+    ancestors.delete(value);
+    return list;
+  }
+  if (isMap(value)) return ancestors.has(value) ? undefined : copyMap(value, ancestors);
   return value;
 }
 
-/** A copy with text keys; nested maps and lists copied the same way. */
-export function normalizeMap(map: unknown): PushMap {
+function copyMap(map: PushMap, ancestors: Set<object>): PushMap {
   const result: PushMap = {};
-  if (!isMap(map)) return result;
-  for (const [key, value] of Object.entries(map)) result[String(key)] = normalizeValue(value);
+  ancestors.add(map);
+  for (const [key, value] of Object.entries(map)) {
+    const copy = normalizeValue(value, ancestors);
+    if (copy !== undefined || value === undefined) result[String(key)] = copy;
+  }
+  ancestors.delete(map);
   return result;
+}
+
+/** A copy with text keys; nested maps and lists copied the same way (a cycle is cut). */
+export function normalizeMap(map: unknown): PushMap {
+  return isMap(map) ? copyMap(map, new Set()) : {};
 }
 
 /** Extras read from one value: JSON text, a map with nested extras, else nothing. */
@@ -108,10 +122,7 @@ export function vendorClickPayload(click: unknown): PushMap {
   const map = normalizeMap(click);
   const rawExtras = map.extras;
   const platform = map.platform ?? 'vendor';
-  const payload = normalizeNotificationPayload(
-    { extras: rawExtras, rawExtras, platform },
-    true,
-  );
+  const payload = normalizeNotificationPayload({ extras: rawExtras, rawExtras, platform }, true);
   const hasRaw = rawExtras !== undefined && rawExtras !== null;
   if (hasRaw && Object.keys(payload.extras as PushMap).length === 0) {
     payload.extras = { raw: typeof rawExtras === 'string' ? rawExtras : JSON.stringify(rawExtras) };
