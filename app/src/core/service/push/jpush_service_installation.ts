@@ -1,0 +1,31 @@
+// Start-up of the push client: the single instance over the browser's push layer, installed
+// behind the ports that start-up, the main page and the lifecycle coordinator call.
+import { ApiConstants } from '../../constants/api_constants';
+import { BootstrapSettings } from '../../bootstrap/bootstrap_settings';
+import { JPushAccount, JPushService as JPushServicePort } from '../../ports/jpush_port';
+import { BrowserPushSdk } from '../../../platform/push/browser_push_sdk';
+import { JPushService } from './jpush_service';
+
+/** The stand-in's push service: the API origin with ws(s) and the path "/push". */
+export function pushServiceUrl(): string {
+  const configured = BootstrapSettings.pushServiceUrl;
+  if (configured !== '') return configured;
+  const api = new URL(ApiConstants.apiBaseUrl);
+  return `${api.protocol === 'https:' ? 'wss:' : 'ws:'}//${api.host}/push`;
+}
+
+let current: JPushService | null = null;
+
+/** The app's push client, created on first use. */
+export function jpushService(): JPushService {
+  return (current ??= new JPushService({
+    sdk: new BrowserPushSdk({ serviceUrl: pushServiceUrl() }),
+    bundleId: BootstrapSettings.bundleId,
+  }));
+}
+
+export function installJPushService(): void {
+  const service = jpushService();
+  JPushServicePort.install(service);
+  JPushAccount.install(service);
+}
