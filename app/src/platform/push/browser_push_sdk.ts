@@ -2,11 +2,8 @@
 // notifications shown through the app's service worker while the tab is hidden, a click on one
 // coming back from the worker as an opened notification. The registration id the service gave
 // this browser is kept in a box, so a reload registers as the same device.
-import { Boxes } from '../box_store';
 import type { PushSdk, PushSdkEventHandlers, PushSdkPayload, PushSdkSetup } from './push_sdk';
 
-const BOX = 'push_registration_box';
-const REGISTRATION_KEY = 'registration_id';
 const WORKER_URL = '/push_sw.js';
 const COMMAND_TIMEOUT_MS = 10_000;
 /** The worker's message for a notification the user clicked. */
@@ -23,6 +20,11 @@ interface PendingCommand {
 export interface BrowserPushSdkOptions {
   /** ws:// or wss:// address of the push service. */
   serviceUrl: string;
+  /** Where the registration id is kept across reloads. */
+  registrationStore: {
+    read(): Promise<string>;
+    write(registrationId: string): Promise<void>;
+  };
 }
 
 export class BrowserPushSdk implements PushSdk {
@@ -66,8 +68,7 @@ export class BrowserPushSdk implements PushSdk {
 
   async setup(options: PushSdkSetup): Promise<void> {
     this.appKey = options.appKey;
-    const box = await Boxes.open(BOX);
-    this.registrationId = box.get<string>(REGISTRATION_KEY) ?? '';
+    this.registrationId = await this.options.registrationStore.read().catch(() => '');
     this.worker = this.registerWorker();
     this.connect();
   }
@@ -198,8 +199,7 @@ export class BrowserPushSdk implements PushSdk {
     if (id === '') return;
     if (id !== this.registrationId) {
       this.registrationId = id;
-      const box = await Boxes.open(BOX);
-      await box.put(REGISTRATION_KEY, id);
+      await this.options.registrationStore.write(id).catch(() => undefined);
     }
     this.connected = true;
     this.resolveRegistered?.(id);

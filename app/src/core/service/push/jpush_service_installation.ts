@@ -3,6 +3,7 @@
 import { ApiConstants } from '../../constants/api_constants';
 import { BootstrapSettings } from '../../bootstrap/bootstrap_settings';
 import { JPushAccount, JPushService as JPushServicePort } from '../../ports/jpush_port';
+import { Boxes } from '../../../platform/box_store';
 import { BrowserPushSdk } from '../../../platform/push/browser_push_sdk';
 import { JPushService } from './jpush_service';
 
@@ -14,12 +15,25 @@ export function pushServiceUrl(): string {
   return `${api.protocol === 'https:' ? 'wss:' : 'ws:'}//${api.host}/push`;
 }
 
+const REGISTRATION_BOX = 'push_registration_box';
+const REGISTRATION_KEY = 'registration_id';
+
+const registrationStore = {
+  async read(): Promise<string> {
+    const value = (await Boxes.open(REGISTRATION_BOX)).get<unknown>(REGISTRATION_KEY);
+    return typeof value === 'string' ? value : '';
+  },
+  async write(registrationId: string): Promise<void> {
+    await (await Boxes.open(REGISTRATION_BOX)).put(REGISTRATION_KEY, registrationId);
+  },
+};
+
 let current: JPushService | null = null;
 
 /** The app's push client, created on first use. */
 export function jpushService(): JPushService {
   return (current ??= new JPushService({
-    sdk: new BrowserPushSdk({ serviceUrl: pushServiceUrl() }),
+    sdk: new BrowserPushSdk({ serviceUrl: pushServiceUrl(), registrationStore }),
     bundleId: BootstrapSettings.bundleId,
   }));
 }
