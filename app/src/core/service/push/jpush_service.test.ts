@@ -234,6 +234,22 @@ describe('device tokens', () => {
     await service.handleAccountSwitch();
     expect(api.of('token').at(-1)).toMatchObject({ token: 'tok-u3' });
   });
+  it('a reload with the kept upload digest sends nothing; the store never holds the token', async () => {
+    let kept: string | null = null;
+    const uploadedKeyStore = {
+      read: () => kept,
+      write: (digest: string | null) => {
+        kept = digest;
+      },
+    };
+    await ready({ uploadedKeyStore });
+    await service.uploadDeviceToken('rid-0123456789abcdef');
+    expect(kept).not.toContain('rid-0123456789abcdef');
+    service.dispose();
+    await ready({ uploadedKeyStore });
+    expect(await service.uploadDeviceToken('rid-0123456789abcdef')).toBe(true);
+    expect(api.of('token')).toHaveLength(1);
+  });
 });
 
 describe('badge', () => {

@@ -22,7 +22,7 @@ import type { PushApi } from './push_api';
 import { PushAlias } from './push_alias';
 import { PushBadge } from './push_badge';
 import { JPUSH_DEVICE_TYPE, PushDeviceTokens } from './push_device_tokens';
-import type { UploadOptions } from './push_device_tokens';
+import type { UploadedKeyStore, UploadOptions } from './push_device_tokens';
 import { PushNotificationListeners } from './push_notification_listeners';
 import type { PushListener } from './push_notification_listeners';
 import {
@@ -53,6 +53,7 @@ export interface JPushServiceDeps {
   api?: PushApi;
   session?: PushSession;
   bundleId: string;
+  uploadedKeyStore?: UploadedKeyStore;
   isMessageNotificationEnabled?: () => Promise<boolean>;
   requestNotificationPermission?: () => Promise<unknown>;
   vendorChannel?: MethodChannel;
@@ -129,6 +130,7 @@ export class JPushService implements JPushServicePort, JPushAccountPort {
       api,
       session: this.session,
       bundleId: deps.bundleId,
+      uploadedKeyStore: deps.uploadedKeyStore,
       vendor: () => this.vendor,
       rememberAccessToken: (token) => {
         this.lastAuthToken = token;

@@ -4,6 +4,7 @@ import { ApiConstants } from '../../constants/api_constants';
 import { BootstrapSettings } from '../../bootstrap/bootstrap_settings';
 import { JPushAccount, JPushService as JPushServicePort } from '../../ports/jpush_port';
 import { Boxes } from '../../../platform/box_store';
+import { AppPreferences } from '../../../platform/preferences';
 import { BrowserPushSdk } from '../../../platform/push/browser_push_sdk';
 import { JPushService } from './jpush_service';
 
@@ -28,6 +29,16 @@ const registrationStore = {
   },
 };
 
+const UPLOADED_KEY = 'jpush_last_uploaded_token_digest';
+
+const uploadedKeyStore = {
+  read: () => AppPreferences.instance.getString(UPLOADED_KEY),
+  write(digest: string | null) {
+    if (digest === null) void AppPreferences.instance.remove(UPLOADED_KEY);
+    else void AppPreferences.instance.setString(UPLOADED_KEY, digest);
+  },
+};
+
 let current: JPushService | null = null;
 
 /** The app's push client, created on first use. */
@@ -35,6 +46,7 @@ export function jpushService(): JPushService {
   return (current ??= new JPushService({
     sdk: new BrowserPushSdk({ serviceUrl: pushServiceUrl(), registrationStore }),
     bundleId: BootstrapSettings.bundleId,
+    uploadedKeyStore,
   }));
 }
 

@@ -1,5 +1,7 @@
 // Device tokens of the push client: every token seen by device type, those still to upload,
 // and the upload rules (a maker token supersedes the SDK's own, once per account and token).
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { debugLog } from '../../utils/app_logger';
 import { maskSecret } from './push_payloads';
 import type { PushApi } from './push_api';
@@ -14,6 +16,28 @@ export interface PushDeviceTokenDeps {
   /** Upper-case maker channel; "PENDING_…" while a maker token is expected. */
   vendor(): string;
   rememberAccessToken(token: string): void;
+  /** Keeps the last accepted upload across reloads (default: this process only). */
+  uploadedKeyStore?: UploadedKeyStore;
+}
+
+/** Holds a digest of the last accepted upload's key, never the token itself. */
+export interface UploadedKeyStore {
+  read(): string | null;
+  write(digest: string | null): void;
+}
+
+function memoryKeyStore(): UploadedKeyStore {
+  let digest: string | null = null;
+  return {
+    read: () => digest,
+    write: (next) => {
+      digest = next;
+    },
+  };
+}
+
+function digestOf(key: string): string {
+  return bytesToHex(sha256(new TextEncoder().encode(key)));
 }
 
 export interface UploadOptions {
@@ -24,11 +48,14 @@ export interface UploadOptions {
 export class PushDeviceTokens {
   readonly knownTokens = new Map<string, string>();
   readonly pendingTokens = new Map<string, string>();
-  private lastUploadedKey: string | null = null;
   private pendingUpload: { key: string; task: Promise<boolean> } | null = null;
   private vendorTokenUploaded = false;
 
-  constructor(private readonly deps: PushDeviceTokenDeps) {}
+  private readonly uploadedKey: UploadedKeyStore;
+
+  constructor(private readonly deps: PushDeviceTokenDeps) {
+    this.uploadedKey = deps.uploadedKeyStore ?? memoryKeyStore();
+  }
 
   async upload(rawToken: string, options: UploadOptions = {}): Promise<boolean> {
     const token = rawToken.trim();
@@ -47,7 +74,7 @@ export class PushDeviceTokens {
       return false;
     }
     const key = [this.deps.session.userId(), type, token].join('|');
-    if (key === this.lastUploadedKey) return true;
+    if (digestOf(key) === this.uploadedKey.read()) return true;
     if (this.pendingUpload?.key === key) return this.pendingUpload.task;
     const task = this.send(accessToken, type, key, token);
     const slot = { key, task };
@@ -88,14 +115,14 @@ export class PushDeviceTokens {
 
   /** A new account: every known token is registered again. */
   beginAccount(): void {
-    this.lastUploadedKey = null;
+    this.uploadedKey.write(null);
     this.vendorTokenUploaded = false;
     for (const [type, token] of this.knownTokens) this.pendingTokens.set(type, token);
   }
 
   /** Signed out: nothing of the account is kept but the device's own tokens. */
   clearForLogout(): void {
-    this.lastUploadedKey = null;
+    this.uploadedKey.write(null);
     this.pendingUpload = null;
     this.pendingTokens.clear();
     this.vendorTokenUploaded = false;
@@ -128,7 +155,7 @@ export class PushDeviceTokens {
         answer.status < 300 &&
         (typeof bodyStatus !== 'number' || bodyStatus === 200);
       if (ok) {
-        this.lastUploadedKey = key;
+        this.uploadedKey.write(digestOf(key));
         debugLog(`[JPush] 设备令牌已上报 type=${type} token=${maskSecret(token)}`);
       } else {
         const shortBody = JSON.stringify(body ?? null).slice(0, 120);
