@@ -234,6 +234,7 @@ export class JPushService implements JPushServicePort, JPushAccountPort {
       await this.refreshVendor();
       await this.refreshRegistrationId();
       await this.retryPendingTokens();
+      debugLog(`[JPush] 推送会话已准备 alias=${maskSecret(alias)}`);
     }
     this.lastPreparedAt = this.now();
   }
