@@ -132,6 +132,8 @@ test('a text while the tab is hidden shows a system notification; opening it ope
   await setPageHidden(page, false);
   await expect(page).toHaveURL(new RegExp(`/chat\\?userId=${sender.uid}&`));
   await expect.poll(shown).toHaveLength(0);
+  await expect(page.getByRole('heading', { name: '苏禾' })).toBeVisible();
+  await expect(page.getByTestId('chat-bubble').getByText('晚上见')).toBeVisible();
   await page.screenshot({ path: 'test-results/push-opened-chat.png' });
 });
 
