@@ -3,10 +3,12 @@
 // page's navigation to the forward and pinned-list steps.
 import { useEffect } from 'react';
 import type { ForwardSelectionResult } from '../../../../../../core/service/chat_forward';
-import { debugLog } from '../../../../../../core/utils/app_logger';
+import { PinnedMessageListArguments } from '../../../../../../core/model/message/pinned_message_list_arguments';
 import { usePageStack } from '../../../../../../core/navigation/page_context';
-import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
+import type { ChatPageSnapshot } from '../shared/base/chat_page_snapshot';
 import type { ChatPageState } from './chat_page_state';
+import { pinnedRecordOfSelection } from '../pinned_message_list/pinned_message_list_controller';
+import type { PinnedMessageListSelectionResult } from '../pinned_message_list/pinned_message_list_controller';
 import { ChatMultiSelectBar } from './widgets/chat_multi_select_bar';
 import { ChatPinnedBar } from './widgets/chat_pinned_bar';
 import { ChatProgressOverlay } from './widgets/chat_progress_overlay';
@@ -14,31 +16,42 @@ import { ChatReminderShortcutButton } from './widgets/chat_reminder_shortcut_but
 
 export function ChatMessageActionsLayer({
   state,
+  snapshot,
   headerHeight,
   shortcutBottom,
 }: {
   state: ChatPageState;
+  snapshot: ChatPageSnapshot;
   headerHeight: number;
   shortcutBottom: number;
 }) {
-  useBehaviorValue(state.revision);
   const stack = usePageStack();
   const { multiSelect, pinned, actions, reminders, locate } = state.mixins;
   useEffect(() => {
-    multiSelect.forward = {
+    multiSelect.connectForward({
       pushForwardSelect: (args) => stack.push<ForwardSelectionResult>('/forward-select', args),
       forwardMessages: (messages, selection) =>
         state.chatService.forwardMessages(messages, selection),
-    };
-    pinned.links = {
+    });
+    pinned.connect({
       locate: (request) => locate.locateMessage(request),
-      // The pinned-message list page comes with the group chat pages; until then the
-      // button only says so in the log.
       openPinnedMessageList: async () => {
-        debugLog(`[ChatPage][Pinned] pinned list page not installed channel=${state.channelId}`);
-        return undefined;
+        const args = new PinnedMessageListArguments(
+          state.channelId,
+          state.channelType,
+          state.otherUserAvatar,
+          false,
+          true,
+        );
+        const picked = await stack.push<PinnedMessageListSelectionResult>(
+          '/pinned-message-list',
+          args,
+        );
+        return picked
+          ? pinnedRecordOfSelection(picked, state.channelId, state.channelType)
+          : undefined;
       },
-    };
+    });
   }, [multiSelect, pinned, locate, stack, state]);
   const bar = state.pinnedBarMessage;
   const busy = actions.isRevoking
@@ -66,6 +79,8 @@ export function ChatMessageActionsLayer({
       ) : null}
       <ChatReminderShortcutButton
         shortcut={reminders}
+        count={snapshot.reminderCount}
+        locating={snapshot.locatingReminder}
         bottom={shortcutBottom}
         isGroup={state.channelType === 2}
       />
