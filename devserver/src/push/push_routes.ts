@@ -46,7 +46,7 @@ export function registerPushRoutes(api: FastifyInstance, ctx: DevContext): void 
 }
 
 /** What a message or a call invitation for an account without an IM link shows as a push. */
-export function offlineNotification(
+function offlineNotification(
   ctx: DevContext,
   message: { fromUID: string; channelType: number; payload: string },
 ): PushNotification | undefined {

@@ -7,7 +7,7 @@ import type { PushSdk, PushSdkEventHandlers, PushSdkPayload, PushSdkSetup } from
 const WORKER_URL = '/push_sw.js';
 const COMMAND_TIMEOUT_MS = 10_000;
 /** The worker's message for a notification the user clicked. */
-export const PUSH_OPEN_MESSAGE = 'orvane-push-open';
+const PUSH_OPEN_MESSAGE = 'orvane-push-open';
 
 type Frame = Record<string, unknown>;
 

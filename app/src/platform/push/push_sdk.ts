@@ -38,18 +38,3 @@ export interface PushSdk {
   isPushStopped(): Promise<{ isStopped: boolean }>;
   setBadge(badge: number): Promise<void>;
 }
-
-/** Where the SDK is not available: setup fails, so the push client stays uninitialised. */
-export const unavailablePushSdk: PushSdk = {
-  addEventHandler() {},
-  setAuth() {},
-  setup: () => Promise.reject(new Error('push SDK not available')),
-  getRegistrationID: () => Promise.resolve(''),
-  setAlias: () => Promise.reject(new Error('push SDK not available')),
-  deleteAlias: () => Promise.resolve(),
-  cleanTags: () => Promise.resolve(),
-  stopPush: () => Promise.resolve(),
-  resumePush: () => Promise.resolve(),
-  isPushStopped: () => Promise.resolve({ isStopped: true }),
-  setBadge: () => Promise.resolve(),
-};

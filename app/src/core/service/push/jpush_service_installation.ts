@@ -9,7 +9,7 @@ import { BrowserPushSdk } from '../../../platform/push/browser_push_sdk';
 import { JPushService } from './jpush_service';
 
 /** The stand-in's push service: the API origin with ws(s) and the path "/push". */
-export function pushServiceUrl(): string {
+function pushServiceUrl(): string {
   const configured = BootstrapSettings.pushServiceUrl;
   if (configured !== '') return configured;
   const api = new URL(ApiConstants.apiBaseUrl);

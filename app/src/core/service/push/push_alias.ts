@@ -3,7 +3,7 @@
 import { debugLog } from '../../utils/app_logger';
 import { isAliasBusyError, maskSecret } from './push_payloads';
 
-export const ALIAS_COOLDOWN_MS = 30_000;
+const ALIAS_COOLDOWN_MS = 30_000;
 
 export interface PushAliasSdk {
   setAlias(alias: string): Promise<void>;

@@ -60,7 +60,7 @@ export function normalizeMap(map: unknown): PushMap {
 }
 
 /** Extras read from one value: JSON text, a map with nested extras, else nothing. */
-export function decodeExtrasMap(value: unknown): PushMap {
+function decodeExtrasMap(value: unknown): PushMap {
   if (typeof value === 'string') {
     const text = value.trim();
     if (text === '') return {};
@@ -88,7 +88,7 @@ function textOf(value: unknown): string {
 }
 
 /** The first value whose trimmed text is not empty, trimmed; null when none. */
-export function firstNonEmptyText(values: readonly unknown[]): string | null {
+function firstNonEmptyText(values: readonly unknown[]): string | null {
   for (const value of values) {
     const text = textOf(value);
     if (text !== '') return text;

@@ -2,7 +2,7 @@
 // apart, each counted from the one before; a connect, a stop or a new drop starts over.
 import { debugLog } from '../../utils/app_logger';
 
-export const RECOVERY_DELAYS_MS = [5_000, 15_000, 30_000, 60_000, 120_000] as const;
+const RECOVERY_DELAYS_MS = [5_000, 15_000, 30_000, 60_000, 120_000] as const;
 const STOPPED_QUERY_DELAY_MS = 3_000;
 const STOPPED_QUERY_TIMEOUT_MS = 2_000;
 
@@ -84,7 +84,7 @@ function onlineLabel(): string {
 }
 
 /** The answer, or null when it fails or does not come in time. */
-export async function withTimeout<T>(task: Promise<T>, ms: number): Promise<T | null> {
+async function withTimeout<T>(task: Promise<T>, ms: number): Promise<T | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     return await Promise.race([
