@@ -122,11 +122,7 @@ describe('PaymentPasswordService answers', () => {
     ['HTTP 401 without body', { status: 401 }, '请先登录'],
     ['HTTP 500 without body', { status: 500 }, '支付密码操作失败'],
     ['HTTP 500 with a body that is not JSON', { status: 500, body: '<html>' }, '支付密码操作失败'],
-    [
-      'a time-out',
-      { fail: 'ETIMEDOUT' },
-      '网络超时，请稍后重试',
-    ],
+    ['a time-out', { fail: 'ETIMEDOUT' }, '网络超时，请稍后重试'],
     ['a connection error', { fail: 'ERR_NETWORK' }, '设置支付密码失败'],
   ])('%s', async (_name, answer, message) => {
     const { service, sent } = serviceWith(answer);
