@@ -54,6 +54,7 @@ import { CallRegistry } from '../calls/call_registry.ts';
 import { registerAppLockRoutes, registerCrashCollector } from './app_guard_routes.ts';
 import { registerAccountSecurityRoutes } from './account_security_routes.ts';
 import { registerAccountSecurityPages } from './account_security_pages.ts';
+import { registerPaymentPages, registerPaymentRoutes } from './payment_routes.ts';
 import {
   recordSignInDevices,
   registerQrcodeAndDeviceRoutes,
@@ -79,6 +80,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerSocialStandInPages(app, ctx);
   registerSocialTestControls(app, ctx, ctx.config.testControls === true);
   registerAccountSecurityPages(app, ctx);
+  registerPaymentPages(app, ctx);
   registerQrcodeTestControls(app, ctx, ctx.config.testControls === true);
   registerMomentTestControls(app, ctx);
   registerDiscoveryTestControls(app, ctx);
@@ -133,6 +135,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerStickerRoutes(api, ctx);
       registerDecorationRoutes(api, ctx);
       registerGiftRoutes(api, ctx);
+      registerPaymentRoutes(api, ctx);
       registerChatBackgroundRoutes(api, ctx);
       registerGroupRoutes(api, ctx);
       registerGroupChangeRoutes(api, ctx);
