@@ -55,6 +55,7 @@ import { registerAppLockRoutes, registerCrashCollector } from './app_guard_route
 import { registerAccountSecurityRoutes } from './account_security_routes.ts';
 import { registerAccountSecurityPages } from './account_security_pages.ts';
 import { registerPaymentPages, registerPaymentRoutes } from './payment_routes.ts';
+import { registerPrettyNumberRoutes } from './pretty_number_routes.ts';
 import {
   recordSignInDevices,
   registerQrcodeAndDeviceRoutes,
@@ -136,6 +137,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerDecorationRoutes(api, ctx);
       registerGiftRoutes(api, ctx);
       registerPaymentRoutes(api, ctx);
+      registerPrettyNumberRoutes(api, ctx);
       registerChatBackgroundRoutes(api, ctx);
       registerGroupRoutes(api, ctx);
       registerGroupChangeRoutes(api, ctx);

@@ -43,7 +43,7 @@ export const DIAMOND_PACKAGES = [
 }));
 
 /** An app-pay order string as Alipay's server SDK writes one; it names the order. */
-function orderString(orderNo: string, amount: number, subject: string): string {
+export function alipayOrderString(orderNo: string, amount: number, subject: string): string {
   const biz = JSON.stringify({ out_trade_no: orderNo, total_amount: amount.toFixed(2), subject });
   const fields = new URLSearchParams({
     app_id: ALIPAY_APP_ID,
@@ -269,7 +269,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: DevContext): vo
         diamond_amount: pack.total_diamond,
         payment_method: 2,
         status: 0,
-        payment_url: orderString(order.orderNo, pack.cash_price, `充值${pack.title}`),
+        payment_url: alipayOrderString(order.orderNo, pack.cash_price, `充值${pack.title}`),
       },
     };
   });
@@ -314,6 +314,7 @@ export function registerPaymentPages(app: FastifyInstance, ctx: DevContext): voi
       const wallet = ledger.wallet(order.uid);
       wallet.diamonds += order.diamondAmount;
       wallet.totalRecharge = (wallet.totalRecharge ?? 0) + order.amount;
+      order.onPaid?.();
     }
     const result = JSON.stringify({
       alipay_trade_app_pay_response: {

@@ -1,3 +1,4 @@
+import { shownPrettyNumber } from './pretty_number_routes.ts';
 import { currentDecorationsOf, type WornDecorations } from '../store/decoration_store.ts';
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
@@ -150,6 +151,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
       has_album_password: hasAlbumPassword(ctx, uid),
       is_real_verified: isRealVerified(ctx, uid),
       ...lockScreenFields(ctx, uid),
+      pretty_no: shownPrettyNumber(ctx.store, uid),
     });
   });
 

@@ -13,6 +13,8 @@ export interface RechargeOrder {
   paymentMethod: number;
   status: number;
   createdAt: string;
+  /** What a paid order hands over besides diamonds (a nice number). */
+  onPaid?: () => void;
 }
 
 interface PasswordDigest {

@@ -3,6 +3,7 @@
 // stand-in's cashier page.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { accountSecurityStoreOf } from '../../../../../devserver/src/store/account_security_store.ts';
+import { FriendStore } from '../../../../../devserver/src/friends/friend_store.ts';
 import { signInStoreOf } from '../../../../../devserver/src/store/sign_in_store.ts';
 import { AuthSession } from '../../auth/auth_session';
 import { DiamondRechargePaymentMethod } from '../../model/wallet/wallet_models';
@@ -13,6 +14,8 @@ import { WalletService } from '../wallet_service';
 import { AlipayPaymentService } from './alipay_payment_service';
 import { DiamondRechargeService } from './diamond_recharge_service';
 import { PaymentPasswordService } from './payment_password_service';
+import { PrettyNumberPaymentMethod, PrettyNumberService } from './pretty_number_service';
+import { PrettyNumberPurchaseService } from './pretty_number_purchase_service';
 
 let standIn: StandIn;
 const allowed = () => ({ ensureAllowed: async () => {} });
@@ -169,5 +172,67 @@ describe('diamond recharge', () => {
     await expect(wallet.confirmIosPurchase(order.orderNo, 'r', account.token, 't')).rejects.toThrow(
       '当前平台不支持 Apple 内购',
     );
+  });
+});
+
+describe('nice numbers', () => {
+  /** An Alipay SDK that presses the cashier page's confirm for the order it is given. */
+  const payingAlipay = new AlipayPaymentService({
+    sdk: () => ({
+      isInstalled: async () => true,
+      pay: async (orderString) => {
+        const orderNo = JSON.parse(new URLSearchParams(orderString).get('biz_content')!)
+          .out_trade_no as string;
+        await call('POST', '/stand-in/alipay/pay/confirm', { out_trade_no: orderNo });
+        return { resultStatus: '9000' };
+      },
+    }),
+    monitor: () => ({ report: async () => {} }),
+  });
+
+  it('bought with diamonds, shown, hidden, transferred to a friend; bought with Alipay', async () => {
+    const friend = await signedInAccount();
+    const buyer = await signedInAccount();
+    FriendStore.of(standIn.server.ctx.store.db).befriend(buyer.uid, friend.uid);
+    await new PaymentPasswordService({ guard: allowed }).setPayPassword('123456');
+    const numbers = new PrettyNumberService({ guard: allowed });
+    const purchase = new PrettyNumberPurchaseService({ numbers, alipay: payingAlipay });
+
+    const market = await numbers.fetchMarketList(1, '', buyer.token);
+    const cheap = String(market[0]!.number);
+    await expect(
+      purchase.purchase('', cheap, '654321', PrettyNumberPaymentMethod.diamond, 2, buyer.token),
+    ).rejects.toThrow('支付密码错误');
+    await expect(
+      purchase.purchase('', cheap, '123456', PrettyNumberPaymentMethod.diamond, 2, buyer.token),
+    ).resolves.toEqual({ status: 'completed', message: '购买成功' });
+    expect((await numbers.fetchMyNumbers(buyer.token)).map((each) => each.number)).toEqual([cheap]);
+
+    const profile = async (token: string) =>
+      (
+        (await (await fetch(`${standIn.apiBase}/user/profile`, { headers: { token } })).json()) as {
+          pretty_no: string;
+        }
+      ).pretty_no;
+    await numbers.switchDisplayedNumber(cheap, buyer.token);
+    expect(await profile(buyer.token)).toBe(cheap);
+    await numbers.hideDisplayedNumber(buyer.token);
+    expect(await profile(buyer.token)).toBe('');
+
+    await numbers.transferNumber(cheap, friend.uid, buyer.token);
+    expect((await numbers.fetchMyNumbers(friend.token)).map((each) => each.number)).toEqual([
+      cheap,
+    ]);
+    expect(await numbers.fetchMyNumbers(buyer.token)).toEqual([]);
+    expect(await numbers.fetchTransferRecords(buyer.token)).toHaveLength(1);
+
+    const second = String((await numbers.fetchMarketList(1, '', buyer.token))[0]!.number);
+    await expect(
+      purchase.purchase('', second, null, PrettyNumberPaymentMethod.alipay, 2, buyer.token),
+    ).resolves.toEqual({ status: 'completed', message: '购买成功' });
+    expect((await numbers.fetchMyNumbers(buyer.token)).map((each) => each.number)).toEqual([
+      second,
+    ]);
+    expect(await numbers.fetchPurchaseRecords(buyer.token)).toHaveLength(2);
   });
 });
