@@ -1,7 +1,7 @@
 // The error texts and answer rules of the account security requests, over fixed answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
 import { AccountDestroyService } from './account_destroy_service';
 import { AccountFreezeService } from './account_freeze_service';
 import { SocialAuthService } from './social_auth_service';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
 import { HttpClientError } from '../network/http_client';
 import { DeviceService } from './device_service';
 import { QrcodeService } from './qrcode_service';

@@ -4,7 +4,7 @@ import type { JsonMap } from '../model/common/value_reading';
 import { unwrapVerificationBody } from '../model/face_verification/real_name_verification_models';
 import { AlipayFaceVerificationQueryModel } from '../model/face_verification/real_name_verification_models';
 import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
-import { answerWith, type FakeAnswer } from '../network/http_fixture';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
 import { freshSession } from '../network/testing/stand_in_fixture';
 import {
   AlipayFaceVerificationNativeService,
