@@ -44,7 +44,7 @@ import {
   type ThirdPartyType,
 } from '../model/auth/account_binding_models';
 
-import { bindAlipayAccount, fetchAlipayAuthInfo } from './social/alipay_account_binding';
+import { bindAlipayAccount, fetchAlipayAuthInfo } from './alipay_account_binding';
 
 const RETRY_LATER = '请求失败，请稍后重试';
 

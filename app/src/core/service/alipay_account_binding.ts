@@ -2,11 +2,11 @@
 // authorisation text the Alipay app is started with, then bind the auth code it gave back.
 // Both follow the request rules of `SocialAuthService`; the bind resends a request lost to a
 // dropped connection twice, 600 and 1200 ms later.
-import { isAcceptedBodyStatus } from '../../model/auth/auth_response_checks';
-import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
-import { isHttpClientError, type HttpClient, type HttpResponse } from '../../network/http_client';
-import { debugLog } from '../../utils/app_logger';
-import { SocialAuthService } from '../social_auth_service';
+import { isAcceptedBodyStatus } from '../model/auth/auth_response_checks';
+import { isJsonObject, readText, type JsonMap } from '../model/common/value_reading';
+import { isHttpClientError, type HttpClient, type HttpResponse } from '../network/http_client';
+import { debugLog } from '../utils/app_logger';
+import { SocialAuthService } from './social_auth_service';
 
 const AUTH_INFO_FAILED = '获取支付宝授权信息失败';
 const BIND_FAILED = '绑定失败';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
-import { answerWith, type FakeAnswer } from '../../network/testing/http_fixture';
-import { SocialAuthService } from '../social_auth_service';
+import { setTransientRetryDelayForTesting } from '../network/http_client_factory';
+import { answerWith, type FakeAnswer } from '../network/testing/http_fixture';
+import { SocialAuthService } from './social_auth_service';
 import { findAlipayAuthInfo, findDeepMessage } from './alipay_account_binding';
 
 beforeAll(() => setTransientRetryDelayForTesting(async () => {}));
