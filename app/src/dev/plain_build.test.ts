@@ -25,6 +25,7 @@ const HOOK_NAMES = [
   '__orvaneChatMediaInput',
   '__orvaneScreenshot',
   '__orvaneAppLock',
+  '__orvaneDiamondRecharge',
 ];
 
 function builtText(dir: string): string {

@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from './auth.ts';
+import { paymentStoreOf } from '../store/payment_store.ts';
 import { zonedTimeText } from '../store/server_time.ts';
 import { giftLottie, giftSvga } from './gift_animation_files.ts';
 
@@ -177,9 +178,11 @@ function giftJson(gift: StandInGift) {
   };
 }
 
-interface Wallet {
+export interface Wallet {
   diamonds: number;
   candy: number;
+  totalRecharge?: number;
+  totalWithdraw?: number;
 }
 
 interface GiftRecord {
@@ -239,7 +242,7 @@ function pageQuery(query: unknown): { page: number; pageSize: number } {
 
 const ledgers = new WeakMap<DevContext, GiftLedger>();
 
-function ledgerOf(ctx: DevContext): GiftLedger {
+export function ledgerOf(ctx: DevContext): GiftLedger {
   let ledger = ledgers.get(ctx);
   if (!ledger) {
     ledger = new GiftLedger();
@@ -403,16 +406,18 @@ export function registerGiftRoutes(api: FastifyInstance, ctx: DevContext): void 
     const uid = requireUid(ctx, req, reply);
     if (!uid) return reply;
     const wallet = ledger.wallet(uid);
+    const payments = paymentStoreOf(ctx.store);
+    const alipay = payments.alipayAccount(uid);
     return {
       status: 200,
       data: {
         diamond_balance: wallet.diamonds,
         candy_balance: wallet.candy,
-        total_recharge: 0,
-        total_withdraw: 0,
-        alipay_account: null,
-        alipay_real_name: null,
-        has_pay_pwd: false,
+        total_recharge: wallet.totalRecharge ?? 0,
+        total_withdraw: wallet.totalWithdraw ?? 0,
+        alipay_account: alipay?.account ?? null,
+        alipay_real_name: alipay?.realName ?? null,
+        has_pay_pwd: payments.hasPassword(uid),
       },
     };
   });

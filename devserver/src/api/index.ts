@@ -56,6 +56,8 @@ import { CallRegistry } from '../calls/call_registry.ts';
 import { registerAppLockRoutes, registerCrashCollector } from './app_guard_routes.ts';
 import { registerAccountSecurityRoutes } from './account_security_routes.ts';
 import { registerAccountSecurityPages } from './account_security_pages.ts';
+import { registerPaymentPages, registerPaymentRoutes } from './payment_routes.ts';
+import { registerPrettyNumberRoutes } from './pretty_number_routes.ts';
 import {
   recordSignInDevices,
   registerQrcodeAndDeviceRoutes,
@@ -81,6 +83,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerSocialStandInPages(app, ctx);
   registerSocialTestControls(app, ctx, ctx.config.testControls === true);
   registerAccountSecurityPages(app, ctx);
+  registerPaymentPages(app, ctx);
   registerQrcodeTestControls(app, ctx, ctx.config.testControls === true);
   registerMomentTestControls(app, ctx);
   registerDiscoveryTestControls(app, ctx);
@@ -138,6 +141,8 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerStickerRoutes(api, ctx);
       registerDecorationRoutes(api, ctx);
       registerGiftRoutes(api, ctx);
+      registerPaymentRoutes(api, ctx);
+      registerPrettyNumberRoutes(api, ctx);
       registerChatBackgroundRoutes(api, ctx);
       registerGroupRoutes(api, ctx);
       registerGroupChangeRoutes(api, ctx);

@@ -1,3 +1,4 @@
+import { shownPrettyNumber } from './pretty_number_routes.ts';
 import { currentDecorationsOf, type WornDecorations } from '../store/decoration_store.ts';
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
@@ -161,6 +162,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
       ...lockScreenFields(ctx, uid),
       ...chatPasswordFields(ctx, uid),
       ...walletBalancesOf(ctx, uid),
+      pretty_no: shownPrettyNumber(ctx.store, uid),
       ...profileOverridesOf(ctx, uid),
     });
   });

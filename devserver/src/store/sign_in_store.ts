@@ -15,7 +15,8 @@ export type SmsPurpose =
   | 'unfreeze'
   | 'destroy'
   | 'rebind_old'
-  | 'rebind_new';
+  | 'rebind_new'
+  | 'reset_pay_pwd';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS sms_codes (

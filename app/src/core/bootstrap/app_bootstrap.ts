@@ -32,6 +32,7 @@ import { installApiProbeTestHook } from './api_probe_test_hook';
 import { installNavigationTestHook } from './navigation_test_hook';
 import { installScreenshotTestHook } from './screenshot_test_hook';
 import { installAppLockTestHook } from './app_lock_test_hook';
+import { installDiamondRechargeTestHook } from './diamond_recharge_test_hook';
 import { installFriendListSource } from '../service/friend_service';
 import { installAppGuardServices } from './app_guard_services';
 import { installOfflineProtectionTestHook } from './scripted_offline_protection_test_hook';
@@ -129,6 +130,7 @@ export class AppBootstrap {
       installOfflineProtectionTestHook();
       installScreenshotTestHook();
       installAppLockTestHook();
+      installDiamondRechargeTestHook();
       installFriendSettingsTestHook();
     }
   }

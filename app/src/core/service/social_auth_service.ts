@@ -44,6 +44,8 @@ import {
   type ThirdPartyType,
 } from '../model/auth/account_binding_models';
 
+import { bindAlipayAccount, fetchAlipayAuthInfo } from './alipay_account_binding';
+
 const RETRY_LATER = '请求失败，请稍后重试';
 
 export class SocialAuthService {
@@ -314,5 +316,16 @@ export class SocialAuthService {
     const { token, ...request } = fields;
     const body = new RebindPhoneConfirmRequestModel(request).toJson();
     await this.checked('POST', '/user/rebind/phone/confirm', body, token);
+  }
+
+  // ---- the Alipay account that withdrawals are paid to
+
+  /** The authorisation text the Alipay app is started with. */
+  fetchAlipayAuthInfo(token: string): Promise<string> {
+    return fetchAlipayAuthInfo(this.httpClient, token);
+  }
+
+  bindAlipayAccount(authCode: string, token: string): Promise<void> {
+    return bindAlipayAccount(this.httpClient, authCode, token);
   }
 }

@@ -1,0 +1,205 @@
+// Nice numbers on the stand-in, in memory for the run: a market of unowned numbers, each
+// account's own numbers and the one it shows (the profile's `pretty_no`), transfers to
+// friends, and purchases by diamonds (with the payment password) or by an Alipay order paid
+// on the cashier page, whose confirm hands the number over once.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { DevContext } from '../context.ts';
+import { FriendStore } from '../friends/friend_store.ts';
+import { paymentStoreOf } from '../store/payment_store.ts';
+import type { DevStore } from '../store/dev_store.ts';
+import { requireUid } from './auth.ts';
+import { ledgerOf } from './gift_routes.ts';
+import { alipayOrderString } from './payment_routes.ts';
+
+type Body = Record<string, unknown> | undefined;
+
+interface NiceNumber {
+  number: string;
+  level: number;
+  diamondPrice: number;
+  cashPrice: number;
+  owner?: string;
+  purchasedAt?: string;
+}
+
+const text = (body: Body, key: string): string => {
+  const value = body?.[key];
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+};
+
+const refuse = (reply: FastifyReply, msg: string, status = 400) =>
+  reply.code(status).send({ status, msg });
+
+const SEED: readonly [string, number, number, number][] = [
+  ['888888', 3, 500, 50],
+  ['666666', 3, 400, 40],
+  ['520520', 2, 120, 12],
+  ['131420', 2, 80, 8],
+  ['100086', 1, 30, 3],
+  ['123321', 1, 20, 2],
+];
+
+export class PrettyNumberBook {
+  readonly numbers = new Map<string, NiceNumber>(
+    SEED.map(([number, level, diamondPrice, cashPrice]) => [
+      number,
+      { number, level, diamondPrice, cashPrice },
+    ]),
+  );
+  readonly shown = new Map<string, string>();
+  readonly transfers: Record<string, unknown>[] = [];
+  readonly purchases: Record<string, unknown>[] = [];
+
+  give(entry: NiceNumber, uid: string, how: string): void {
+    entry.owner = uid;
+    entry.purchasedAt = new Date().toISOString();
+    this.purchases.push({ number: entry.number, uid, payment: how, created_at: entry.purchasedAt });
+  }
+}
+
+const books = new WeakMap<DevStore, PrettyNumberBook>();
+
+export function prettyNumberBookOf(store: DevStore): PrettyNumberBook {
+  let book = books.get(store);
+  if (!book) {
+    book = new PrettyNumberBook();
+    books.set(store, book);
+  }
+  return book;
+}
+
+/** The number an account shows instead of its account number, or ''. */
+export function shownPrettyNumber(store: DevStore, uid: string): string {
+  return prettyNumberBookOf(store).shown.get(uid) ?? '';
+}
+
+const entryJson = (entry: NiceNumber) => ({
+  number: entry.number,
+  level: entry.level,
+  category: entry.level,
+  diamond_price: entry.diamondPrice,
+  cash_price: entry.cashPrice,
+  status: entry.owner ? 1 : 0,
+  description: `${entry.level} 级靓号`,
+  owner_uid: entry.owner ?? '',
+  purchased_at: entry.purchasedAt ?? '',
+});
+
+export function registerPrettyNumberRoutes(api: FastifyInstance, ctx: DevContext): void {
+  const book = prettyNumberBookOf(ctx.store);
+  const payments = paymentStoreOf(ctx.store);
+  const ledger = ledgerOf(ctx);
+  const friends = FriendStore.of(ctx.store.db);
+
+  api.get<{ Querystring: { number?: string; level?: string } }>(
+    '/prettyno/list',
+    async (req, reply) => {
+      if (!requireUid(ctx, req, reply)) return reply;
+      const search = (req.query.number ?? '').trim();
+      const level = req.query.level === undefined ? undefined : Number(req.query.level);
+      const list = [...book.numbers.values()].filter(
+        (entry) =>
+          !entry.owner &&
+          entry.number.includes(search) &&
+          (level === undefined || entry.level === level),
+      );
+      return { status: 200, data: { list: list.map(entryJson) } };
+    },
+  );
+
+  api.get('/prettyno/my', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const mine = [...book.numbers.values()].filter((entry) => entry.owner === uid);
+    return { status: 200, data: mine.map(entryJson) };
+  });
+
+  api.delete('/prettyno/using', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    if (!book.shown.delete(uid)) return { status: 400, msg: '当前没有展示中的靓号' };
+    return { status: 200, msg: '已取消显示' };
+  });
+
+  api.put<{ Params: { number: string } }>('/prettyno/:number', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const entry = book.numbers.get(req.params.number);
+    if (!entry || entry.owner !== uid) return { status: 400, msg: '该靓号不属于你' };
+    book.shown.set(uid, entry.number);
+    return { status: 200, msg: '切换成功' };
+  });
+
+  api.post<{ Body: Body }>('/prettyno/transfer', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const entry = book.numbers.get(text(req.body, 'number'));
+    const to = text(req.body, 'to_uid');
+    if (!entry || entry.owner !== uid) return { status: 400, msg: '该靓号不属于你' };
+    if (!friends.row(uid, to)) return { status: 400, msg: '只能转让给好友' };
+    entry.owner = to;
+    if (book.shown.get(uid) === entry.number) book.shown.delete(uid);
+    const record = {
+      number: entry.number,
+      from_uid: uid,
+      to_uid: to,
+      created_at: new Date().toISOString(),
+    };
+    book.transfers.push(record);
+    return { status: 200, data: record };
+  });
+
+  api.get('/prettyno/transfer_records', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    const list = book.transfers.filter((each) => each.from_uid === uid || each.to_uid === uid);
+    return { status: 200, data: { records: list } };
+  });
+
+  api.get('/prettyno/purchase_records', async (req, reply) => {
+    const uid = requireUid(ctx, req, reply);
+    if (!uid) return reply;
+    return { status: 200, data: { list: book.purchases.filter((each) => each.uid === uid) } };
+  });
+
+  api.post<{ Body: Body; Querystring: { platform?: string } }>(
+    '/prettyno/purchase',
+    async (req, reply) => {
+      const uid = requireUid(ctx, req, reply);
+      if (!uid) return reply;
+      const entry = book.numbers.get(text(req.body, 'number'));
+      if (!entry || entry.owner) return refuse(reply, '该靓号已被购买或不存在');
+      const paymentType = text(req.body, 'payment_type');
+      if (paymentType === '2') {
+        if (!payments.checkPassword(uid, text(req.body, 'pay_pwd'))) {
+          return { status: 400, msg: '支付密码错误' };
+        }
+        const wallet = ledger.wallet(uid);
+        if (wallet.diamonds < entry.diamondPrice) return { status: 400, msg: '钻石余额不足' };
+        wallet.diamonds -= entry.diamondPrice;
+        book.give(entry, uid, 'diamond');
+        return { status: 200, data: { order_no: `P${Date.now()}`, success: true } };
+      }
+      if (paymentType !== '1' || req.query.platform !== '2') {
+        return refuse(reply, '当前平台仅支持支付宝支付');
+      }
+      const order = payments.createOrder({
+        uid,
+        configId: 0,
+        amount: entry.cashPrice,
+        diamondAmount: 0,
+        paymentMethod: 2,
+        onPaid: () => {
+          if (!entry.owner) book.give(entry, uid, 'alipay');
+        },
+      });
+      return {
+        status: 200,
+        data: {
+          order_no: order.orderNo,
+          payment_url: alipayOrderString(order.orderNo, entry.cashPrice, `靓号 ${entry.number}`),
+        },
+      };
+    },
+  );
+}
