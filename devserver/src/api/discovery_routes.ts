@@ -17,7 +17,14 @@ const BANNERS = [
   { title: '好友圈上新', slug: 'moments', from: '#2bb673', to: '#3d8bff' },
 ];
 
-function bannerPage(banner: (typeof BANNERS)[number]): string {
+/** The moments feed's advertisements (drawn like the banners, after them in the same list). */
+const AD_BANNERS = [
+  { title: '晒出你的周末', slug: 'ad-weekend', from: '#f5a623', to: '#ff7a59' },
+  { title: '好友圈打卡季', slug: 'ad-check-in', from: '#3d8bff', to: '#2bb673' },
+];
+const ALL_BANNERS = [...BANNERS, ...AD_BANNERS];
+
+function bannerPage(banner: (typeof ALL_BANNERS)[number]): string {
   const title = escapeXml(banner.title);
   return (
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
@@ -34,7 +41,7 @@ function escapeXml(text: string): string {
 }
 
 function bannerSvg(index: number): string {
-  const banner = BANNERS[index]!;
+  const banner = ALL_BANNERS[index]!;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="168" viewBox="0 0 720 168">` +
     `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="${banner.from}"/>` +
@@ -146,7 +153,7 @@ export function registerDiscoveryTestControls(app: FastifyInstance, ctx: DevCont
 /** The carousel banners' own pages, `GET /stand-in/banners/<slug>`. */
 export function registerBannerPages(app: FastifyInstance): void {
   app.get<{ Params: { slug: string } }>('/stand-in/banners/:slug', async (req, reply) => {
-    const banner = BANNERS.find((b) => b.slug === req.params.slug);
+    const banner = ALL_BANNERS.find((b) => b.slug === req.params.slug);
     if (!banner) return reply.code(404).send({ status: 404, msg: '页面不存在' });
     return reply.header('content-type', 'text/html; charset=utf-8').send(bannerPage(banner));
   });
@@ -168,11 +175,24 @@ export function registerDiscoveryRoutes(api: FastifyInstance, ctx: DevContext): 
     };
   });
 
+  api.get('/common/ad-carousel', async (req, reply) => {
+    if (!requireUid(ctx, req, reply)) return reply;
+    const origin = requestOrigin(req);
+    const base = `${origin}/v1/common/carousel/images`;
+    return {
+      items: AD_BANNERS.map((banner, index) => ({
+        title: banner.title,
+        image: `${base}/${BANNERS.length + index}.svg`,
+        url: `${origin}/stand-in/banners/${banner.slug}`,
+      })),
+    };
+  });
+
   api.get<{ Params: { index: string } }>(
     '/common/carousel/images/:index.svg',
     async (req, reply) => {
       const index = Number(req.params.index);
-      if (!Number.isInteger(index) || index < 0 || index >= BANNERS.length)
+      if (!Number.isInteger(index) || index < 0 || index >= ALL_BANNERS.length)
         return reply.code(404).send({ status: 404, msg: '图片不存在' });
       return reply.header('content-type', 'image/svg+xml').send(bannerSvg(index));
     },
