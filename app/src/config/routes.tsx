@@ -14,6 +14,7 @@ import { lazyPage } from './lazy_page';
 import { MainPage } from '../features/main/presentation/pages/main_page';
 import { FloatingChatHost } from '../features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
 import { HomePage } from '../features/home/presentation/pages/home_page';
+import { SquarePage } from '../features/square/presentation/pages/square_page';
 import { commonVerificationOptionsOf } from './common_verification_route_arguments';
 import {
   CHAT_FILE_DETAIL_PATH,
@@ -943,6 +944,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'square',
     pageTitle: 'SquarePage',
     decode: decodeSquareArguments,
+    render: (args) => <SquarePage tab={args.initialTab} />,
   }),
   defineRoute({
     path: '/mine',
