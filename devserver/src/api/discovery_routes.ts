@@ -42,14 +42,16 @@ function escapeXml(text: string): string {
 
 function bannerSvg(index: number): string {
   const banner = ALL_BANNERS[index]!;
+  // The feed shows its advertisements 100 high over the screen's width: a wider picture.
+  const height = index < BANNERS.length ? 168 : 200;
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="168" viewBox="0 0 720 168">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="${height}" viewBox="0 0 720 ${height}">` +
     `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="${banner.from}"/>` +
     `<stop offset="1" stop-color="${banner.to}"/></linearGradient></defs>` +
-    `<rect width="720" height="168" fill="url(#g)"/>` +
+    `<rect width="720" height="${height}" fill="url(#g)"/>` +
     `<circle cx="640" cy="30" r="90" fill="#ffffff" fill-opacity="0.12"/>` +
-    `<circle cx="560" cy="150" r="60" fill="#ffffff" fill-opacity="0.1"/>` +
-    `<text x="44" y="96" font-family="Noto Sans CJK SC, sans-serif" font-size="52" font-weight="700" fill="#ffffff">${escapeXml(banner.title)}</text>` +
+    `<circle cx="560" cy="${height - 18}" r="60" fill="#ffffff" fill-opacity="0.1"/>` +
+    `<text x="44" y="${height / 2 + 12}" font-family="Noto Sans CJK SC, sans-serif" font-size="52" font-weight="700" fill="#ffffff">${escapeXml(banner.title)}</text>` +
     `</svg>`
   );
 }

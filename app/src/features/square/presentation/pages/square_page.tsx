@@ -146,7 +146,9 @@ export function SquarePage({ createState }: SquarePageProps) {
           ) : null}
         </button>
       </header>
-      <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</main>
+      <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <div style={{ position: 'absolute', inset: 0 }}>{body}</div>
+      </main>
     </div>
   );
 }
