@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { useAppTheme } from '../../../../core/theme/app_theme_context';
 import { AppColors } from '../../../../core/theme/colors/app_colors';
-import { useMomentRefresh } from '../../../../my_app_moment_refresh';
+import { useMomentRefresh } from '../../../../shared/widgets/moment/moment_refresh_context';
 import { AppButton } from '../../../../shared/widgets/app_button';
 import { AppEmptyState } from '../../../../shared/widgets/app_empty_state';
 import { CarouselSection } from '../../../../shared/widgets/carousel/carousel_section';

@@ -20,7 +20,7 @@ import { CarouselService } from '../../../../core/service/discovery/carousel_ser
 import { MomentService } from '../../../../core/service/moment_service';
 import { debugLog } from '../../../../core/utils/app_logger';
 import { AppLifecycle, type AppLifecycleState } from '../../../../platform/app_lifecycle';
-import { formatMomentTime } from '../../../../shared/widgets/moment/moment_time';
+import { feedItemOf, type FeedItem } from '../widgets/feed_item';
 import { showErrorToast } from '../../../../shared/widgets/toast/app_toast';
 
 export interface SquareViewState {
@@ -42,45 +42,6 @@ export const INITIAL_SQUARE_STATE: SquareViewState = {
   errorMessage: null,
   likingMomentNos: new Set(),
 };
-
-/** One card of the feed, read from a moment. */
-export interface FeedItem {
-  /** Null when the moment carries no number: such a card opens nothing. */
-  momentNo: string | null;
-  userName: string;
-  uid: string;
-  content: string;
-  location: string;
-  time: string;
-  likes: number;
-  comments: number;
-  images: readonly string[];
-  videoPath: string | null;
-  videoCoverPath: string | null;
-  isLiked: boolean;
-}
-
-export function feedItemOf(
-  moment: MomentModel,
-  signedInUid: string | undefined,
-  now: number,
-): FeedItem {
-  const momentNo = moment.momentNo.trim() === '' ? null : moment.momentNo;
-  return {
-    momentNo,
-    userName: moment.publisherName,
-    uid: moment.publisher,
-    content: moment.text ?? '',
-    location: moment.address ?? '',
-    time: formatMomentTime(moment.createdAt, now),
-    likes: (moment.likes ?? []).length,
-    comments: (moment.comments ?? []).length,
-    images: moment.imgs ?? [],
-    videoPath: moment.videoPath,
-    videoCoverPath: moment.videoCoverPath,
-    isLiked: isLikedBy(moment, signedInUid),
-  };
-}
 
 /** The badge's text: none at 0, the number up to 99, else "99+". */
 export function badgeText(count: number): string | null {

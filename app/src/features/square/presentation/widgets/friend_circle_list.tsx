@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { DynamicPostCard } from '../../../../shared/widgets/moment/dynamic_post_card';
 import { PullToRefreshList } from '../../../../shared/widgets/refresh/pull_to_refresh_list';
-import type { FeedItem } from '../pages/square_page_state';
+import type { FeedItem } from './feed_item';
 
 export const FEED_REFRESH_HOLD_MS = 2_000;
 
