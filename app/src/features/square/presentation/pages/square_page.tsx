@@ -45,7 +45,7 @@ export function SquarePage({ createState }: SquarePageProps) {
     body = (
       <div
         style={{
-          height: '100%',
+          flex: 1,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -146,8 +146,16 @@ export function SquarePage({ createState }: SquarePageProps) {
           ) : null}
         </button>
       </header>
-      <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <div style={{ position: 'absolute', inset: 0 }}>{body}</div>
+      <main
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          position: 'relative',
+        }}
+      >
+        {body}
       </main>
     </div>
   );

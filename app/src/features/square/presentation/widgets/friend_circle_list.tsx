@@ -42,7 +42,7 @@ export function FriendCircleList({
       timers.current.add(timer);
     });
   return (
-    <PullToRefreshList label="好友圈" onRefresh={refresh} style={{ height: '100%' }}>
+    <PullToRefreshList label="好友圈" onRefresh={refresh} style={{ flex: 1, minHeight: 0 }}>
       {header}
       {items.map((item, index) => (
         <div key={item.momentNo ?? `at_${index}`} style={{ marginBottom: 12 }}>

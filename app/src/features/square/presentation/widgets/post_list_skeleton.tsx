@@ -3,7 +3,7 @@ import { DynamicPostCardSkeleton } from '../../../../shared/widgets/moment/dynam
 
 export function PostListSkeleton() {
   return (
-    <div data-testid="post-list-skeleton" style={{ height: '100%', overflow: 'hidden' }}>
+    <div data-testid="post-list-skeleton" style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
       {[0, 1, 2, 3, 4].map((i) => (
         <div key={i} style={{ marginBottom: 12 }}>
           <DynamicPostCardSkeleton />

@@ -136,7 +136,7 @@ export function SquareDetailPage({ momentId, focusComment }: SquareDetailPagePro
     content = (
       <div
         style={{
-          height: '100%',
+          flex: 1,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -169,7 +169,7 @@ export function SquareDetailPage({ momentId, focusComment }: SquareDetailPagePro
         child
       );
     content = (
-      <div style={{ height: '100%', overflowY: 'auto', paddingTop: 56 }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 56 }}>
         <MomentContentSection moment={moment} />
         {appear(100, <MomentMetadataSection moment={moment} />)}
         {(moment.likes ?? []).length > 0 && appear(200, <MomentLikesSection moment={moment} />)}
@@ -292,10 +292,10 @@ export function SquareDetailPage({ momentId, focusComment }: SquareDetailPagePro
         )}
       </header>
       <main
-        style={{ flex: 1, minHeight: 0, position: 'relative' }}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         onClick={() => page.hideInputPanel()}
       >
-        <div style={{ position: 'absolute', inset: 0 }}>{content}</div>
+        {content}
       </main>
       {moment && (
         <>
