@@ -89,6 +89,7 @@ export function SquarePage({ createState }: SquarePageProps) {
       data-testid="square-page"
       style={{
         height: '100%',
+        minHeight: '100dvh',
         display: 'flex',
         flexDirection: 'column',
         background: AppColors.background(theme),

@@ -52,7 +52,7 @@ export function MomentLikesPage({
   return (
     <div
       style={{
-        height: '100%',
+        height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
         background: AppColors.background(theme),

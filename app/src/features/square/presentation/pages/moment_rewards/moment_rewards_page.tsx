@@ -22,7 +22,7 @@ export function MomentRewardsPage({ rewards }: { rewards: readonly MomentRewardM
   return (
     <div
       style={{
-        height: '100%',
+        height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
         background: AppColors.background(theme),

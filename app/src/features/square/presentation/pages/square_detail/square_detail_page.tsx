@@ -197,7 +197,7 @@ export function SquareDetailPage({ momentId, focusComment }: SquareDetailPagePro
     <div
       data-testid="square-detail-page"
       style={{
-        height: '100%',
+        height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
         position: 'relative',
