@@ -138,6 +138,23 @@ export function decodeForwardSelectArguments({ extra }: RoutingState): ForwardSe
     : FORWARD_SELECT_FALLBACK;
 }
 
+export type PinnedMessageListRouteArguments = RouteExtraTypes['PinnedMessageListArguments'];
+
+/** Without its arguments the list has no chat and shows none. */
+export function decodePinnedMessageListArguments({
+  extra,
+}: RoutingState): PinnedMessageListRouteArguments {
+  return RouteExtraClasses.isInstance('PinnedMessageListArguments', extra)
+    ? extra
+    : {
+        channelId: '',
+        channelType: CHANNEL_TYPE_PERSONAL,
+        peerAvatar: '',
+        isGroup: false,
+        canUnpinAll: false,
+      };
+}
+
 export interface CallArguments {
   userId: string;
   userName: string;

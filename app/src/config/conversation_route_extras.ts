@@ -5,7 +5,9 @@ import { RouteExtraClasses } from './route_extra_classes';
 import { ConversationListItemModel } from '../core/model/conversation/conversation_list_item_model';
 import { LabelModel } from '../core/model/friend/label_model';
 import { ForwardSelectArguments } from '../core/model/message/forward_select_arguments';
+import { PinnedMessageListArguments } from '../core/model/message/pinned_message_list_arguments';
 
 RouteExtraClasses.register('ConversationListItemModel', ConversationListItemModel);
 RouteExtraClasses.register('LabelModel', LabelModel);
 RouteExtraClasses.register('ForwardSelectArguments', ForwardSelectArguments);
+RouteExtraClasses.register('PinnedMessageListArguments', PinnedMessageListArguments);

@@ -13,6 +13,13 @@ export interface RouteExtraTypes {
     readonly mode: ForwardActionMode;
   };
   LabelModel: object;
+  PinnedMessageListArguments: {
+    readonly channelId: string;
+    readonly channelType: number;
+    readonly peerAvatar: string;
+    readonly isGroup: boolean;
+    readonly canUnpinAll: boolean;
+  };
   RealNameVerificationResultArguments: {
     readonly success: boolean;
     readonly failureReason: string | null;

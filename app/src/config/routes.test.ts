@@ -61,6 +61,13 @@ const DEFAULTS: Record<string, unknown> = {
   '/chat-search': { channelId: '', channelType: 1, channelName: '', avatarUrl: null, keyword: '' },
   '/complaint': { channelId: '', channelType: 1, channelName: '' },
   '/forward-select': { messages: [], mode: 'single' },
+  '/pinned-message-list': {
+    channelId: '',
+    channelType: 1,
+    peerAvatar: '',
+    isGroup: false,
+    canUnpinAll: false,
+  },
   '/voice-call': { ...peer, isIncoming: false },
   '/video-call': { ...peer, isIncoming: false },
   '/group-call-invite-select': { groupId: '' },
@@ -145,6 +152,13 @@ class ForwardArgs {
     readonly mode: ForwardActionMode,
   ) {}
 }
+class PinnedArgs {
+  readonly channelId = 'u2';
+  readonly channelType = 1;
+  readonly peerAvatar = '';
+  readonly isGroup = false;
+  readonly canUnpinAll = true;
+}
 class Favorite {}
 class Label {}
 class PreviewItem {}
@@ -160,6 +174,7 @@ function registerExtraClasses() {
   RouteExtraClasses.register('ConversationListItemModel', ConversationRow);
   RouteExtraClasses.register('ForwardSelectArguments', ForwardArgs);
   RouteExtraClasses.register('FavoriteItemModel', Favorite);
+  RouteExtraClasses.register('PinnedMessageListArguments', PinnedArgs);
   RouteExtraClasses.register('LabelModel', Label);
   RouteExtraClasses.register('ChatImagePreviewItem', PreviewItem);
   RouteExtraClasses.register('RealNameVerificationResultArguments', RealNameResult);
@@ -170,6 +185,7 @@ afterEach(() => {
     'ConversationListItemModel',
     'ForwardSelectArguments',
     'FavoriteItemModel',
+    'PinnedMessageListArguments',
     'LabelModel',
     'ChatImagePreviewItem',
     'RealNameVerificationResultArguments',
@@ -486,6 +502,10 @@ describe('route table', () => {
       messages: [],
       mode: 'single',
     });
+
+    const pinned = new PinnedArgs();
+    expect(decode('/pinned-message-list', pinned)).toBe(pinned);
+    expect(decode('/pinned-message-list', { ...pinned })).toMatchObject({ channelId: '' });
 
     const label = new Label();
     expect(decode('/tag-edit?labelId=5', label)).toEqual({ labelId: '5', label });

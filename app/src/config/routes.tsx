@@ -13,6 +13,7 @@ import { PendingRoutePage } from '../shared/pages/pending_route_page';
 import { lazyPage } from './lazy_page';
 import { MainPage } from '../features/main/presentation/pages/main_page';
 import { FloatingChatHost } from '../features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
+import { CallOverlayHost } from '../features/conversation/presentation/pages/call/overlays/call_overlay_host';
 import { HomePage } from '../features/home/presentation/pages/home_page';
 import { SquarePage } from '../features/square/presentation/pages/square_page';
 import { SquareDetailPage } from '../features/square/presentation/pages/square_detail/square_detail_page';
@@ -63,6 +64,7 @@ import {
   decodeChatSearchArguments,
   decodeComplaintArguments,
   decodeForwardSelectArguments,
+  decodePinnedMessageListArguments,
   decodeGroupCallArguments,
   decodeGroupChatSettingsArguments,
   decodeGroupIdArguments,
@@ -215,6 +217,16 @@ const FriendSettingsPage = lazyPage(() =>
     (m) => m.FriendSettingsPage,
   ),
 );
+const VoiceCallPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/call/voice_call_page').then(
+    (m) => m.VoiceCallPage,
+  ),
+);
+const VideoCallPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/call/video_call_page').then(
+    (m) => m.VideoCallPage,
+  ),
+);
 const UserProfilePage = lazyPage(() =>
   import('../features/user/presentation/pages/user_profile_page').then((m) => m.UserProfilePage),
 );
@@ -264,8 +276,23 @@ const SelectFriendsPage = lazyPage(() =>
   ),
 );
 const PersonalChatAccessGatePage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/chat/chat_page/personal_chat_access_gate_page').then(
+  import('../features/conversation/presentation/pages/chat/chat_access_gate/chat_access_gate_pages').then(
     (m) => m.PersonalChatAccessGatePage,
+  ),
+);
+const ForwardSelectPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/chat/forward_select/forward_select_page').then(
+    (m) => m.ForwardSelectPage,
+  ),
+);
+const PinnedMessageListPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/chat/pinned_message_list/pinned_message_list_page').then(
+    (m) => m.PinnedMessageListPage,
+  ),
+);
+const GroupChatAccessGatePage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/chat/chat_access_gate/chat_access_gate_pages').then(
+    (m) => m.GroupChatAccessGatePage,
   ),
 );
 
@@ -436,7 +463,12 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
       <MainPage
         renderTab={renderMainTab}
         isKnownRoute={(path) => findAppRoute(path) !== null}
-        floatingChat={<FloatingChatHost />}
+        floatingChat={
+          <>
+            <FloatingChatHost />
+            <CallOverlayHost />
+          </>
+        }
       />
     ),
   }),
@@ -509,7 +541,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     decode: decodeChatGateArguments,
     render: (args) =>
       args.gate === 'group' ? (
-        pending('GroupChatAccessGatePage', '/chat', 'chat', args)
+        <GroupChatAccessGatePage args={args} />
       ) : (
         <PersonalChatAccessGatePage args={args} />
       ),
@@ -550,18 +582,28 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'forwardSelect',
     pageTitle: 'ForwardSelectPage',
     decode: decodeForwardSelectArguments,
+    render: (args) => <ForwardSelectPage args={args} />,
+  }),
+  defineRoute({
+    path: '/pinned-message-list',
+    name: 'pinnedMessageList',
+    pageTitle: 'PinnedMessageListPage',
+    decode: decodePinnedMessageListArguments,
+    render: (args) => <PinnedMessageListPage args={args} />,
   }),
   defineRoute({
     path: '/voice-call',
     name: 'voiceCall',
     pageTitle: 'VoiceCallPage',
     decode: decodeCallArguments,
+    render: (args) => <VoiceCallPage args={args} />,
   }),
   defineRoute({
     path: '/video-call',
     name: 'videoCall',
     pageTitle: 'VideoCallPage',
     decode: decodeCallArguments,
+    render: (args) => <VideoCallPage args={args} />,
   }),
   defineRoute({
     path: '/invite-call',

@@ -141,9 +141,7 @@ describe('platform channels in the browser', () => {
       new MethodChannel(VelmoraChannels.biometric).invokeMethod('enroll'),
     ).rejects.toBeInstanceOf(MissingPluginException);
     await expect(
-      new MethodChannel(VelmoraChannels.alipayFaceVerification).invokeMethod('startVerification', {
-        certifyId: 'c',
-      }),
+      new MethodChannel(VelmoraChannels.alipayFaceVerification).invokeMethod('stopVerification'),
     ).rejects.toBeInstanceOf(MissingPluginException);
   });
 

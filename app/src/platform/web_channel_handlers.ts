@@ -9,6 +9,8 @@ import { WebBiometric } from './web_biometric';
 import { LocalFiles } from './local_file_store';
 import { localFileObjectUrl } from './local_file_urls';
 import { PlatformChannels, PlatformException, notImplemented } from './method_channel';
+import { SocialAuthPlatform } from './social_auth/social_auth_platform';
+import { runStandInFaceCheck } from './social_auth/stand_in_face_verification';
 import type { MethodCall, MethodCallHandler } from './method_channel';
 
 export const VelmoraChannels = {
@@ -246,10 +248,18 @@ export function installWebChannelHandlers(platform: WebPlatform = browserPlatfor
     }),
   );
 
-  // Alipay's face verification needs the native SDK: every call is "not implemented", which
-  // its caller reports as unavailable in this version.
-  PlatformChannels.setMethodHandler(c.alipayFaceVerification, (call) =>
-    notImplemented(c.alipayFaceVerification, call),
+  // Alipay's face verification: the stand-in's face-check page, answering its result code.
+  PlatformChannels.setMethodHandler(
+    c.alipayFaceVerification,
+    table(c.alipayFaceVerification, {
+      startVerification: (call) => {
+        const args = call.arguments as { certifyId?: unknown } | null;
+        const certifyId = typeof args?.certifyId === 'string' ? args.certifyId : '';
+        if (certifyId.trim() === '')
+          throw new PlatformException('invalid_argument', '认证单据号不能为空');
+        return runStandInFaceCheck(SocialAuthPlatform.standInBaseUrl(), certifyId.trim());
+      },
+    }),
   );
 
   // Browsers do not tell pages about screenshots: a stream that never emits.

@@ -52,6 +52,13 @@ import { registerGroupChangeRoutes } from '../groups/group_change_routes.ts';
 import { CallFlows, registerCallRoutes, registerCallTestControls } from '../calls/call_routes.ts';
 import { CallRegistry } from '../calls/call_registry.ts';
 import { registerAppLockRoutes, registerCrashCollector } from './app_guard_routes.ts';
+import { registerAccountSecurityRoutes } from './account_security_routes.ts';
+import { registerAccountSecurityPages } from './account_security_pages.ts';
+import {
+  recordSignInDevices,
+  registerQrcodeAndDeviceRoutes,
+  registerQrcodeTestControls,
+} from './qrcode_and_device_routes.ts';
 
 export const API_PREFIX = '/v1';
 
@@ -71,6 +78,8 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerMessageStateTestControls(app, ctx);
   registerSocialStandInPages(app, ctx);
   registerSocialTestControls(app, ctx, ctx.config.testControls === true);
+  registerAccountSecurityPages(app, ctx);
+  registerQrcodeTestControls(app, ctx, ctx.config.testControls === true);
   registerMomentTestControls(app, ctx);
   registerDiscoveryTestControls(app, ctx);
   registerBannerPages(app);
@@ -97,6 +106,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
         const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
         return reply.code(status).send({ status, msg: error.message || '服务器错误' });
       });
+      recordSignInDevices(api, ctx);
       registerCommonRoutes(api, ctx);
       registerUserRoutes(api, ctx);
       registerUserSettingRoutes(api, ctx);
@@ -115,6 +125,8 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerMessageStateSyncRoutes(api, ctx);
       registerRegistrationRoutes(api, ctx);
       registerSocialSignInRoutes(api, ctx);
+      registerAccountSecurityRoutes(api, ctx);
+      registerQrcodeAndDeviceRoutes(api, ctx);
       registerMomentRoutes(api, ctx);
       registerMomentCoverUploadRoutes(api, ctx);
       registerDiscoveryRoutes(api, ctx);

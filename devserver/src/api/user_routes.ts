@@ -7,6 +7,8 @@ import { accountLoginRefusal } from './account_login_gate.ts';
 import { lockScreenFields } from './app_guard_routes.ts';
 import { storedUserSettings } from './user_setting_routes.ts';
 import { hasAlbumPassword } from './album_routes.ts';
+import { isRealVerified } from './account_security_routes.ts';
+import { MessageStateStore } from '../messages/message_state_store.ts';
 
 interface LoginBody {
   username?: unknown;
@@ -122,6 +124,11 @@ function reachableAddress(address: string, requestHostname: string): string {
   return address.replace(/(^|\/\/)(0\.0\.0\.0|\[::\])(?=:)/, `$1${requestHostname}`);
 }
 
+/** The digest of the account's chat password as the client keeps it ("" before one is set). */
+function chatPasswordFields(ctx: DevContext, uid: string) {
+  return { chat_pwd: MessageStateStore.of(ctx.store.db).chatPasswordDigest(uid) };
+}
+
 export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void {
   api.post<{ Body: LoginBody }>('/user/login', async (req, reply) => {
     const username = typeof req.body?.username === 'string' ? req.body.username : '';
@@ -136,6 +143,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
     return {
       ...signedInResponse(ctx, user),
       ...lockScreenFields(ctx, user.uid),
+      ...chatPasswordFields(ctx, user.uid),
     };
   });
 
@@ -147,7 +155,9 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
     return reply.header('x-site-cache-status', 'BYPASS').send({
       ...profileOf(user, storedUserSettings(ctx, uid), currentDecorationsOf(ctx.store, uid)),
       has_album_password: hasAlbumPassword(ctx, uid),
+      is_real_verified: isRealVerified(ctx, uid),
       ...lockScreenFields(ctx, uid),
+      ...chatPasswordFields(ctx, uid),
     });
   });
 

@@ -4,9 +4,10 @@
 // and upgrades. With `invite` 1 an ordinary member's add becomes a pending invitation. Every
 // change reaches the members as a join (1002) or removal (1003) notice, or as
 // "memberUpdate" / "channelUpdate"; an exit sends no notice.
+import { groupInvitationQrcode } from '../api/qrcode_and_device_routes.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext } from '../context.ts';
-import { requestOrigin, requireUid } from '../api/auth.ts';
+import { requireUid } from '../api/auth.ts';
 import { OSS_BUCKET } from '../api/object_storage.ts';
 import { multipartFile } from '../moments/moment_cover_upload.ts';
 import { GroupChangeStore, type GroupInviteItem } from './group_change_store.ts';
@@ -337,7 +338,7 @@ export function registerGroupChangeRoutes(api: FastifyInstance, ctx: DevContext)
     if (!caller) return reply;
     const day = 7;
     const expire = new Date(Date.now() + day * 86_400_000).toISOString().slice(0, 10);
-    const qrcode = `${requestOrigin(req)}/join_group/${encodeURIComponent(caller.group.group_no)}?inviter=${encodeURIComponent(caller.uid)}`;
+    const qrcode = groupInvitationQrcode(ctx, req, caller.group.group_no, caller.uid);
     return { status: 200, data: { day, qrcode, expire } };
   });
 

@@ -6,6 +6,7 @@ import type { DevContext } from '../context.ts';
 import { requireUid } from '../api/auth.ts';
 import { zonedTimeText } from '../store/server_time.ts';
 import { MomentStore } from './moment_routes.ts';
+import { sendMomentNotice } from './moment_notices.ts';
 import {
   MOMENT_PRIVACY_TYPES,
   MomentExtrasStore,
@@ -130,6 +131,7 @@ export function registerMomentFeedRoutes(
       remind_uids: remindUids,
     };
     extras.setExtras(momentNo, fields);
+    sendMomentNotice(ctx, remindUids, uid, momentNo, 'mention');
     return { status: 200, moment_no: momentNo };
   });
 
@@ -174,6 +176,8 @@ export function registerMomentFeedRoutes(
         reply_name: replyName,
         comment_at: zonedTimeText(new Date()),
       });
+      const publisher = moments.row(req.params.no)?.publisher;
+      if (publisher) sendMomentNotice(ctx, [publisher], uid, req.params.no, 'comment');
       return { status: 200, id: sid };
     },
   );

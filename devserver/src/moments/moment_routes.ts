@@ -11,6 +11,7 @@ import { encodePng } from '../store/png_file.ts';
 import { zonedTimeText } from '../store/server_time.ts';
 import { MomentExtrasStore } from './moment_extras_store.ts';
 import { registerMomentFeedRoutes } from './moment_feed_routes.ts';
+import { sendMomentNotice } from './moment_notices.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS moments (
@@ -245,6 +246,8 @@ export function registerMomentRoutes(api: FastifyInstance, ctx: DevContext): voi
         if (!uid) return reply;
         if (!moments.exists(req.params.no)) return fail(reply, 404, '动态不存在');
         moments.setLiked(req.params.no, uid, liked);
+        const publisher = moments.row(req.params.no)?.publisher;
+        if (liked && publisher) sendMomentNotice(ctx, [publisher], uid, req.params.no, 'like');
         return { status: 200 };
       },
     );

@@ -5,7 +5,17 @@ import crypto from 'node:crypto';
 import type { DevStore } from './dev_store.ts';
 
 export type SmsPurpose =
-  'login' | 'forgetpwd' | 'register' | 'bind_phone' | 'check_phone' | 'reset_album_pwd';
+  | 'login'
+  | 'forgetpwd'
+  | 'register'
+  | 'bind_phone'
+  | 'check_phone'
+  | 'reset_album_pwd'
+  | 'freeze'
+  | 'unfreeze'
+  | 'destroy'
+  | 'rebind_old'
+  | 'rebind_new';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS sms_codes (

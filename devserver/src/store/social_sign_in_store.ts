@@ -121,6 +121,20 @@ export class SocialSignInStore {
       .run(uid, provider, openId);
   }
 
+  /** The identity of a provider bound to an account, if any. */
+  boundIdentity(provider: SocialProvider, uid: string): SocialIdentity | undefined {
+    const row = this.store.db
+      .prepare('SELECT open_id FROM social_identities WHERE provider = ? AND uid = ? LIMIT 1')
+      .get(provider, uid) as { open_id: string } | undefined;
+    return row && this.identity(provider, row.open_id);
+  }
+
+  unbind(provider: SocialProvider, openId: string): void {
+    this.store.db
+      .prepare('UPDATE social_identities SET uid = NULL WHERE provider = ? AND open_id = ?')
+      .run(provider, openId);
+  }
+
   // ---- consent scripts
 
   setScript(provider: SocialProvider, script: ConsentScript): void {

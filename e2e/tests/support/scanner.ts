@@ -9,6 +9,14 @@ interface RouterHook {
 }
 
 export async function openScanner(page: Page, waitForPreview = true): Promise<void> {
+  await openSignedIn(page, '/app-scan');
+  if (!waitForPreview) return;
+  await expect(shownPage(page).getByRole('heading', { name: '扫一扫' })).toBeVisible();
+  await expect(shownPage(page).getByLabel('相机预览')).toBeVisible();
+}
+
+/** Signs a fresh account in with the camera allowed and opens a location over the main page. */
+export async function openSignedIn(page: Page, location: string): Promise<void> {
   await page.addInitScript(() => {
     localStorage.setItem('pref:privacy_policy_agreed', JSON.stringify({ t: 'b', v: true }));
     (window as unknown as { __ORVANE_E2E__: boolean }).__ORVANE_E2E__ = true;
@@ -18,10 +26,7 @@ export async function openScanner(page: Page, waitForPreview = true): Promise<vo
   await storeSignedInSession(page);
   await page.goto('/');
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
-  await page.evaluate(() => {
-    void (window as unknown as { __orvaneRouter: RouterHook }).__orvaneRouter.push('/app-scan');
-  });
-  if (!waitForPreview) return;
-  await expect(shownPage(page).getByRole('heading', { name: '扫一扫' })).toBeVisible();
-  await expect(shownPage(page).getByLabel('相机预览')).toBeVisible();
+  await page.evaluate((target) => {
+    void (window as unknown as { __orvaneRouter: RouterHook }).__orvaneRouter.push(target);
+  }, location);
 }

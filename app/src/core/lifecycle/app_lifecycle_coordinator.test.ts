@@ -55,6 +55,7 @@ const ACCOUNT_RESET_NAMES = [
   'StickerDataCache.reset',
   'ConversationPrefetchService.reset',
   'MessageTypingService.reset',
+  'MomentNotificationService.reset',
 ];
 
 let fixture: AuthSessionFixture;

@@ -17,7 +17,8 @@ import {
   MessageReactionSyncService,
   MessageRevokeSyncService,
 } from '../ports/message_state_sync_port';
-import { FriendRequestNotificationService } from '../ports/calls_and_notifications_port';
+import { FriendRequestNotificationService } from '../service/message_notification/friend_request_notification_service';
+import { MomentNotificationService } from '../service/moment_notification/moment_notification_service';
 import { GroupMembershipService } from '../service/group_membership_service';
 import {
   FriendAccountService,
@@ -44,7 +45,7 @@ export const SESSION_CHANGE_RESETS: readonly SessionResetStep[] = [
   },
   {
     name: 'FriendRequestNotificationService.dismissAll',
-    run: () => FriendRequestNotificationService.current.dismissAll(),
+    run: () => FriendRequestNotificationService.instance.dismissAll(),
   },
   { name: 'ChatDraftService.reset', run: () => ChatDraftService.current.reset() },
   { name: 'GroupMemberSyncService.reset', run: () => GroupMemberSyncService.instance.reset() },
@@ -87,6 +88,11 @@ export const ACCOUNT_CHANGE_RESETS: readonly SessionResetStep[] = [
     run: () => ConversationPrefetchService.current.reset(),
   },
   { name: 'MessageTypingService.reset', run: () => MessageTypingService.current.reset() },
+  // The next account starts from its own stored notices; signed out, the badge shows 0.
+  {
+    name: 'MomentNotificationService.reset',
+    run: () => MomentNotificationService.instance.reset(),
+  },
 ];
 
 /** Runs the steps in order; a failure is logged and the next step still runs. */

@@ -13,7 +13,7 @@ import {
 } from '../ports/message_state_sync_port';
 import { UserAvatarVersionCache } from '../service/avatar/user_avatar_version_cache';
 import { GroupInfoSyncService } from '../service/group_info_sync_service';
-import { MomentNotificationService } from '../ports/calls_and_notifications_port';
+import { MomentNotificationService } from '../service/moment_notification/moment_notification_service';
 import { OfflineMessageSyncService } from '../ports/offline_sync_port';
 import { startQuietly } from '../utils/start_quietly';
 
@@ -64,7 +64,7 @@ export function sessionSyncSteps(own: SessionSyncOwnSteps): readonly SessionSync
     { name: 'UserAvatarVersionCache.init', run: () => UserAvatarVersionCache.instance.init() },
     {
       name: 'MomentNotificationService.startForCurrentUser',
-      run: () => MomentNotificationService.current.startForCurrentUser(),
+      run: () => MomentNotificationService.instance.startForCurrentUser(),
     },
     { name: 'runConversationSync', run: () => own.runConversationSync() },
     {

@@ -76,18 +76,6 @@ export const ClientVersionReportService = createPort<ClientVersionReportServiceP
   },
 );
 
-export interface GroupAnnouncementNotificationServicePort {
-  /** Removes the announcement banner, if one is shown. */
-  dismiss(): void;
-}
-
-export const GroupAnnouncementNotificationService =
-  createPort<GroupAnnouncementNotificationServicePort>('GroupAnnouncementNotificationService', {
-    dismiss() {
-      portNotInstalled('GroupAnnouncementNotificationService.dismiss');
-    },
-  });
-
 export interface FloatingChatServicePort {
   /** Closes the floating chat window, if one is open. */
   close(): void;

@@ -195,6 +195,47 @@ export function cloneContentForResend(message: QXMsg): QXMessageContent | undefi
   return copy;
 }
 
+/** A sticker's content: a Lottie or sticker-format file, else an animated picture. */
+function stickerContent(
+  input: {
+    format?: string;
+    category?: string;
+    placeholder?: string;
+    searchableWord?: string;
+    title?: string;
+    width?: number;
+    height?: number;
+  },
+  url: string,
+): QXMessageContent {
+  const format = resolveStickerFormat(input.format, url);
+  let placeholder = (input.placeholder ?? '').trim();
+  if (placeholder !== '' && !/^(<svg|<\?xml)/.test(placeholder)) {
+    placeholder = ChatMediaPathService.resolveMediaUrl(placeholder);
+  }
+  const text = (input.searchableWord ?? '').trim() || (input.title ?? '').trim();
+  if (format === 'lim' || format === 'json' || format === 'tgs') {
+    const sticker = new ChatStickerContent();
+    sticker.url = url;
+    sticker.category = (input.category ?? '').trim();
+    sticker.placeholder = placeholder;
+    sticker.format = format;
+    sticker.content = text;
+    return sticker;
+  }
+  const remote = isRemote(url);
+  return new ChatGifStickerContent({
+    url: remote ? url : '',
+    localPath: remote ? '' : url,
+    category: (input.category ?? '').trim(),
+    title: (input.title ?? '').trim(),
+    width: Math.max(0, input.width ?? 0),
+    height: Math.max(0, input.height ?? 0),
+    placeholder,
+    format,
+  });
+}
+
 export class ChatSender {
   constructor(
     private readonly deps: ChatSendDeps,
@@ -291,6 +332,32 @@ export class ChatSender {
     return stored;
   }
 
+  /**
+   * The send step every message kind shares: the send guard, the content built once it
+   * passed, the quote of the replied message, and the stored delivery.
+   */
+  private async sendContent(
+    channelId: string,
+    channelType: number,
+    build: () => QXMessageContent,
+    options: {
+      enableReceipt?: boolean;
+      replyMessageId?: string;
+      identity?: AuthSessionIdentitySnapshot;
+    } = {},
+  ): Promise<ChatSendResult> {
+    await this.ensureCanSend(channelId, channelType, options.identity);
+    const content = build();
+    content.reply = this.buildReply(options.replyMessageId);
+    await this.deliverStored(
+      content,
+      channelId,
+      channelType,
+      sendOptions(options.enableReceipt ?? false),
+    );
+    return 'sent';
+  }
+
   async sendText(
     channelId: string,
     channelType: number,
@@ -305,22 +372,26 @@ export class ChatSender {
     this.checkCurrent(identity);
     const word = await ProhibitWordsService.current.checkProhibitedWords(body);
     if (word) throw new Error(`内容包含违禁词「${word}」，请修改后再发送`);
-    await this.ensureCanSend(id, channelType, identity);
-    const content = new QXTextContent(body);
-    content.reply = this.buildReply(options.replyMessageId);
-    const uids = options.mentionUids ?? [];
-    if (options.mentionAll || uids.length > 0) {
-      const mention = new QXMentionInfo();
-      mention.mentionAll = options.mentionAll ?? false;
-      mention.uids = [...uids];
-      content.mentionInfo = mention;
-    }
-    const entities = options.mentionEntities ?? [];
-    if (entities.length > 0)
-      content.entities = entities.map((e) => Object.assign(new QXMsgEntity(), e));
-    debugLog(`[IM-Message] send text ch=${id} type=${channelType} len=${body.length}`);
-    await this.deliverStored(content, id, channelType, sendOptions(options.enableReceipt ?? false));
-    return 'sent';
+    return this.sendContent(
+      id,
+      channelType,
+      () => {
+        const content = new QXTextContent(body);
+        const uids = options.mentionUids ?? [];
+        if (options.mentionAll || uids.length > 0) {
+          const mention = new QXMentionInfo();
+          mention.mentionAll = options.mentionAll ?? false;
+          mention.uids = [...uids];
+          content.mentionInfo = mention;
+        }
+        const entities = options.mentionEntities ?? [];
+        if (entities.length > 0)
+          content.entities = entities.map((e) => Object.assign(new QXMsgEntity(), e));
+        debugLog(`[IM-Message] send text ch=${id} type=${channelType} len=${body.length}`);
+        return content;
+      },
+      { identity, enableReceipt: options.enableReceipt, replyMessageId: options.replyMessageId },
+    );
   }
 
   async sendImage(input: {
@@ -335,23 +406,22 @@ export class ChatSender {
     const id = input.channelId.trim();
     const path = ChatMediaPathService.resolveMediaUrl(input.path, { preferRemote: false });
     if (id === '' || path === '') return 'sent';
-    await this.ensureCanSend(id, input.channelType);
-    const content = new QXImageContent();
-    if (isRemote(path)) content.url = path;
-    else content.localPath = path;
-    content.width = input.width;
-    content.height = input.height;
-    content.reply = this.buildReply(input.replyMessageId);
-    debugLog(
-      `[IM-Message] send image ch=${id} type=${input.channelType} remote=${isRemote(path)} ${input.width}x${input.height}`,
-    );
-    await this.deliverStored(
-      content,
+    return this.sendContent(
       id,
       input.channelType,
-      sendOptions(input.enableReceipt ?? false),
+      () => {
+        const content = new QXImageContent();
+        if (isRemote(path)) content.url = path;
+        else content.localPath = path;
+        content.width = input.width;
+        content.height = input.height;
+        debugLog(
+          `[IM-Message] send image ch=${id} type=${input.channelType} remote=${isRemote(path)} ${input.width}x${input.height}`,
+        );
+        return content;
+      },
+      input,
     );
-    return 'sent';
   }
 
   async sendVoice(input: {
@@ -365,18 +435,17 @@ export class ChatSender {
     const id = input.channelId.trim();
     const path = input.path.trim();
     if (id === '' || path === '') return 'sent';
-    await this.ensureCanSend(id, input.channelType);
-    const content = new QXVoiceContent();
-    content.localPath = path;
-    content.timeTrad = Math.max(1, Math.trunc(input.durationSeconds));
-    content.reply = this.buildReply(input.replyMessageId);
-    await this.deliverStored(
-      content,
+    return this.sendContent(
       id,
       input.channelType,
-      sendOptions(input.enableReceipt ?? false),
+      () => {
+        const content = new QXVoiceContent();
+        content.localPath = path;
+        content.timeTrad = Math.max(1, Math.trunc(input.durationSeconds));
+        return content;
+      },
+      input,
     );
-    return 'sent';
   }
 
   async sendVideo(input: {
@@ -394,22 +463,21 @@ export class ChatSender {
     const id = input.channelId.trim();
     const path = input.path.trim();
     if (id === '' || path === '') return 'sent';
-    await this.ensureCanSend(id, input.channelType);
-    const content = new QXVideoContent();
-    content.localPath = path;
-    content.coverLocalPath = (input.coverPath ?? '').trim();
-    content.second = Math.max(1, Math.trunc(input.durationSeconds));
-    content.size = Math.max(0, Math.trunc(input.sizeBytes));
-    content.width = input.width;
-    content.height = input.height;
-    content.reply = this.buildReply(input.replyMessageId);
-    await this.deliverStored(
-      content,
+    return this.sendContent(
       id,
       input.channelType,
-      sendOptions(input.enableReceipt ?? false),
+      () => {
+        const content = new QXVideoContent();
+        content.localPath = path;
+        content.coverLocalPath = (input.coverPath ?? '').trim();
+        content.second = Math.max(1, Math.trunc(input.durationSeconds));
+        content.size = Math.max(0, Math.trunc(input.sizeBytes));
+        content.width = input.width;
+        content.height = input.height;
+        return content;
+      },
+      input,
     );
-    return 'sent';
   }
 
   async sendFile(input: {
@@ -423,18 +491,16 @@ export class ChatSender {
     const id = input.channelId.trim();
     const path = input.filePath.trim();
     if (id === '' || path === '') return 'sent';
-    await this.ensureCanSend(id, input.channelType);
     const name = (input.fileName ?? '').trim() || (path.split('/').pop() ?? '');
-    const content = ChatFileContent.fromModel(
-      new ChatFileMessageModel(name, Math.max(0, Math.trunc(input.fileSize)), '', path),
-    );
-    await this.deliverStored(
-      content,
+    return this.sendContent(
       id,
       input.channelType,
-      sendOptions(input.enableReceipt ?? false),
+      () =>
+        ChatFileContent.fromModel(
+          new ChatFileMessageModel(name, Math.max(0, Math.trunc(input.fileSize)), '', path),
+        ),
+      { enableReceipt: input.enableReceipt },
     );
-    return 'sent';
   }
 
   async sendCard(input: {
@@ -449,14 +515,19 @@ export class ChatSender {
     const uid = input.uid.trim();
     const name = input.name.trim();
     if (id === '' || uid === '' || name === '') return 'sent';
-    await this.ensureCanSend(id, input.channelType);
-    const content = new QXCardContent();
-    content.uid = uid;
-    content.name = name;
-    content.avatar = (input.avatar ?? '').trim();
-    content.vercode = (input.vercode ?? '').trim();
-    await this.deliverStored(content, id, input.channelType, sendOptions(true));
-    return 'sent';
+    return this.sendContent(
+      id,
+      input.channelType,
+      () => {
+        const content = new QXCardContent();
+        content.uid = uid;
+        content.name = name;
+        content.avatar = (input.avatar ?? '').trim();
+        content.vercode = (input.vercode ?? '').trim();
+        return content;
+      },
+      { enableReceipt: true },
+    );
   }
 
   async sendSticker(input: {
@@ -476,43 +547,7 @@ export class ChatSender {
     const id = input.channelId.trim();
     const url = ChatMediaPathService.resolveMediaUrl(input.url);
     if (id === '' || url === '') return 'sent';
-    await this.ensureCanSend(id, input.channelType);
-    const format = resolveStickerFormat(input.format, url);
-    let placeholder = (input.placeholder ?? '').trim();
-    if (placeholder !== '' && !/^(<svg|<\?xml)/.test(placeholder)) {
-      placeholder = ChatMediaPathService.resolveMediaUrl(placeholder);
-    }
-    const text = (input.searchableWord ?? '').trim() || (input.title ?? '').trim();
-    let content: QXMessageContent;
-    if (format === 'lim' || format === 'json' || format === 'tgs') {
-      const sticker = new ChatStickerContent();
-      sticker.url = url;
-      sticker.category = (input.category ?? '').trim();
-      sticker.placeholder = placeholder;
-      sticker.format = format;
-      sticker.content = text;
-      content = sticker;
-    } else {
-      const remote = isRemote(url);
-      content = new ChatGifStickerContent({
-        url: remote ? url : '',
-        localPath: remote ? '' : url,
-        category: (input.category ?? '').trim(),
-        title: (input.title ?? '').trim(),
-        width: Math.max(0, input.width ?? 0),
-        height: Math.max(0, input.height ?? 0),
-        placeholder,
-        format,
-      });
-    }
-    content.reply = this.buildReply(input.replyMessageId);
-    await this.deliverStored(
-      content,
-      id,
-      input.channelType,
-      sendOptions(input.enableReceipt ?? false),
-    );
-    return 'sent';
+    return this.sendContent(id, input.channelType, () => stickerContent(input, url), input);
   }
 
   /** The notice that the user took a screenshot of this chat. */

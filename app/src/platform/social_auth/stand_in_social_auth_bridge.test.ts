@@ -1,9 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { keepFramesUnloaded } from './testing/unloaded_frames';
 import type { SocialAuthResponse } from './social_auth_bridge';
 import { StandInSocialAuthBridge } from './stand_in_social_auth_bridge';
 
-afterEach(() => document.body.replaceChildren());
+let restoreFrames: () => void;
+beforeEach(() => {
+  restoreFrames = keepFramesUnloaded();
+});
+afterEach(() => {
+  restoreFrames();
+  document.body.replaceChildren();
+});
 
 function open() {
   const bridge = new StandInSocialAuthBridge(`${location.origin}/stand-in`);
@@ -35,7 +43,7 @@ const granted = {
 describe('StandInSocialAuthBridge', () => {
   it('opens the consent page for the state in a frame and takes the answer from that frame only', () => {
     const { answers, returns, frame, post } = open();
-    expect(frame.getAttribute('src')).toBe(
+    expect(frame.src).toBe(
       `${location.origin}/stand-in/oauth/wechat/authorize?state=s1&scope=snsapi_userinfo`,
     );
     post(granted, { fromFrame: false });

@@ -4,6 +4,7 @@
 // frame, from the stand-in's origin and for the request's state. Closing the frame without
 // an answer is a return to the app without a callback.
 import { Subject } from 'rxjs';
+import { openStandInFrame } from './stand_in_frame';
 import {
   SOCIAL_AUTH_CANCELLED,
   SOCIAL_AUTH_OK,
@@ -91,62 +92,26 @@ export class StandInSocialAuthBridge implements SocialAuthBridge {
   authorize(provider: SocialProviderName, request: SocialAuthRequest): Promise<void> {
     this.closeOpen?.();
     const query = new URLSearchParams({ state: request.state, scope: request.scope });
-    const layer = document.createElement('div');
-    layer.setAttribute('role', 'dialog');
-    layer.setAttribute('aria-label', '第三方授权');
-    Object.assign(layer.style, {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '9500',
-      background: '#f5f6f8',
-      display: 'flex',
-      flexDirection: 'column',
+    let answer: SocialAuthResponse | undefined;
+    const close = openStandInFrame({
+      src: `${this.baseUrl}/oauth/${provider}/authorize?${query.toString()}`,
+      origin: this.origin,
+      label: '第三方授权',
+      frameTitle: '授权页面',
+      onMessage: (data) => {
+        if (!isConsentMessage(data) || data.provider !== provider || data.state !== request.state) {
+          return false;
+        }
+        answer = responseOfConsent(provider, data);
+        return true;
+      },
+      onClosed: () => {
+        if (this.closeOpen === close) this.closeOpen = undefined;
+        if (answer) this.responses.next(answer);
+        this.returns.next(provider);
+      },
     });
-    const bar = document.createElement('div');
-    Object.assign(bar.style, {
-      height: '44px',
-      display: 'flex',
-      alignItems: 'center',
-      padding: '0 8px',
-      flex: 'none',
-    });
-    const back = document.createElement('button');
-    back.type = 'button';
-    back.textContent = '返回应用';
-    Object.assign(back.style, {
-      border: 'none',
-      background: 'transparent',
-      fontSize: '14px',
-      color: '#111215',
-      padding: '8px',
-      cursor: 'pointer',
-    });
-    bar.appendChild(back);
-    const frame = document.createElement('iframe');
-    frame.title = '授权页面';
-    frame.src = `${this.baseUrl}/oauth/${provider}/authorize?${query.toString()}`;
-    Object.assign(frame.style, { border: 'none', flex: '1', width: '100%' });
-    layer.append(bar, frame);
-
-    const close = (response?: SocialAuthResponse) => {
-      window.removeEventListener('message', onMessage);
-      layer.remove();
-      if (this.closeOpen === close) this.closeOpen = undefined;
-      if (response) this.responses.next(response);
-      this.returns.next(provider);
-    };
-    const onMessage = (event: MessageEvent) => {
-      if (event.source !== frame.contentWindow || event.origin !== this.origin) return;
-      const data: unknown = event.data;
-      if (!isConsentMessage(data) || data.provider !== provider || data.state !== request.state) {
-        return;
-      }
-      close(responseOfConsent(provider, data));
-    };
-    window.addEventListener('message', onMessage);
-    back.addEventListener('click', () => close());
-    this.closeOpen = () => close();
-    document.body.appendChild(layer);
+    this.closeOpen = close;
     return Promise.resolve();
   }
 }

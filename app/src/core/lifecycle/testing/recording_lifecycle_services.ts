@@ -2,14 +2,11 @@
 // written to one list as "Service.operation", so a test reads the exact order across the
 // chain, the resets and the IM steps. An operation can be held (it waits until released)
 // or made to fail.
-import { NEVER, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { AppLockLifecycle } from '../../ports/app_lock_port';
-import {
-  AgoraCallService,
-  FriendRequestNotificationService,
-  GroupAgoraCallService,
-  MomentNotificationService,
-} from '../../ports/calls_and_notifications_port';
+import { AgoraCallService, GroupAgoraCallService } from '../../ports/calls_and_notifications_port';
+import { FriendRequestNotificationService } from '../../service/message_notification/friend_request_notification_service';
+import { MomentNotificationService } from '../../service/moment_notification/moment_notification_service';
 import {
   ChatDraftService,
   ConversationService,
@@ -191,16 +188,18 @@ export class LifecycleRecorder {
         reset: op('GroupMembershipService.reset'),
       }),
     );
-    this.put(MomentNotificationService, {
-      ...MomentNotificationService.current,
-      startForCurrentUser: op('MomentNotificationService.startForCurrentUser'),
-      unreadCount: 0,
-      unreadCountStream: NEVER,
-    });
-    this.put(FriendRequestNotificationService, {
-      dismissAll: op('FriendRequestNotificationService.dismissAll'),
-      show: op('FriendRequestNotificationService.show'),
-    });
+    MomentNotificationService.overrideInstanceForTesting(
+      Object.assign(new MomentNotificationService(), {
+        startForCurrentUser: op('MomentNotificationService.startForCurrentUser'),
+        reset: op('MomentNotificationService.reset'),
+      }),
+    );
+    FriendRequestNotificationService.overrideInstanceForTesting(
+      Object.assign(new FriendRequestNotificationService(), {
+        dismissAll: op('FriendRequestNotificationService.dismissAll'),
+        show: op('FriendRequestNotificationService.show'),
+      }),
+    );
     this.put(AgoraCallService, {
       endForSessionChange: op('AgoraCallService.endForSessionChange'),
     });
@@ -342,6 +341,8 @@ export class LifecycleRecorder {
     UserDecorationCache.overrideInstanceForTesting(undefined);
     GroupMemberSyncService.overrideInstanceForTesting(undefined);
     GroupMembershipService.overrideInstanceForTesting(undefined);
+    MomentNotificationService.overrideInstanceForTesting(undefined);
+    FriendRequestNotificationService.overrideInstanceForTesting(undefined);
     for (const { release } of this.holds.values()) release();
     this.holds.clear();
     this.syncCompleted.complete();

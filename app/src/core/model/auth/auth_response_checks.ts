@@ -29,6 +29,11 @@ function bodyMessage(body: unknown): string {
  */
 export function httpStatusError(status: number | undefined, body: unknown): string | undefined {
   if (status === 200) return undefined;
+  return statusErrorText(body, status);
+}
+
+/** The body's message, else "请求失败，状态码：<status>" (-1 without a status). */
+export function statusErrorText(body: unknown, status: number | undefined): string {
   return bodyMessage(body) || `请求失败，状态码：${status ?? -1}`;
 }
 
@@ -42,4 +47,11 @@ export function bodyStatusError(body: JsonMap): string | undefined {
   const code = Number(readText(status));
   if (code === 0 || code === 200) return undefined;
   return bodyMessage(body) || '请求失败，请稍后重试';
+}
+
+/** A body `status` that means success: absent, or 0 or 200 (a number or its text). */
+export function isAcceptedBodyStatus(status: unknown): boolean {
+  if (status === undefined || status === null) return true;
+  const text = readText(status).trim();
+  return text === '0' || text === '200';
 }

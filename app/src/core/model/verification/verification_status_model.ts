@@ -27,6 +27,11 @@ export class VerificationStatusModel {
     return this.verifyStatus === 2;
   }
 
+  /** Verified or failed: nothing changes any more without a new attempt. */
+  get isFinal(): boolean {
+    return this.verifyStatus === 2 || this.verifyStatus === 3;
+  }
+
   static fromJson(json: JsonMap): VerificationStatusModel {
     const r = new JsonReader(json);
     return new VerificationStatusModel({

@@ -9,6 +9,8 @@ import { ChatBackgroundService } from './chat_background_service';
 interface ChatBackgroundProbe {
   /** Picks a photo and saves it as the default background; false when nothing was picked. */
   pickGlobalBackground(): Promise<boolean>;
+  /** Saves a configuration (its stored JSON form) as the default background. */
+  saveGlobalBackground(json: Record<string, unknown>): Promise<void>;
   /** The default background's address and the bytes of its picture, or null. */
   globalBackground(): Promise<{ url: string; bytes: number[] } | null>;
 }
@@ -31,6 +33,11 @@ export function installChatBackgroundTestHook(): void {
         new ChatBackgroundConfigModel(path),
       );
       return true;
+    },
+    async saveGlobalBackground(json) {
+      await ChatBackgroundService.instance.saveGlobalBackground(
+        ChatBackgroundConfigModel.fromJson(json),
+      );
     },
     async globalBackground() {
       const config = await ChatBackgroundService.instance.globalBackground();

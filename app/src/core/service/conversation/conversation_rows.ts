@@ -302,3 +302,101 @@ export function applyRowsKeepingOrder(
   }
   return Object.freeze(result);
 }
+
+/** The conversations worth prefetching: unread ones, the open chat first, at most 12. */
+export function prefetchCandidates(
+  conversations: readonly ConversationSyncItemModel[],
+  activeChat: { readonly channelId: string; readonly channelType: number },
+): ConversationSyncItemModel[] {
+  const byKey = new Map<string, ConversationSyncItemModel>();
+  for (const c of conversations) {
+    const id = c.channel_id.trim();
+    if (id === '' || (c.channel_type !== 1 && c.channel_type !== 2)) continue;
+    if (c.last_msg_seq < 1 || c.unread < 1) continue;
+    byKey.set(trimmedConversationKey(id, c.channel_type), c);
+  }
+  const activityOf = (c: ConversationSyncItemModel) => c.recents[0]?.timestamp ?? c.timestamp;
+  const isActive = (c: ConversationSyncItemModel) =>
+    c.channel_id.trim() === activeChat.channelId && c.channel_type === activeChat.channelType;
+  return [...byKey.values()]
+    .sort(
+      (a, b) =>
+        Number(isActive(b)) - Number(isActive(a)) ||
+        b.unread - a.unread ||
+        activityOf(b) - activityOf(a),
+    )
+    .slice(0, 12);
+}
+
+/**
+ * The row one conversation shows, built as {@link buildListItems} builds it (the last visible
+ * conversation of the key, else a draft's placeholder); undefined when it shows none.
+ */
+export function buildListItemOf(
+  snapshot: ConversationSyncResponseModel,
+  channelId: string,
+  channelType: number,
+  ctx: ConversationRowContext,
+): ConversationListItemModel | undefined {
+  const key = conversationKey(channelId, channelType);
+  const id = channelId.trim();
+  const users = new Map<string, ConversationSyncUserModel>();
+  for (const user of snapshot.users) if (user.uid !== '' && user.uid === id) users.set(id, user);
+  const groups = new Map<string, ConversationSyncGroupModel>();
+  for (const group of snapshot.groups) {
+    if (group.group_no !== '' && group.group_no === channelId) groups.set(channelId, group);
+  }
+  let found: ConversationSyncItemModel | undefined;
+  for (const c of snapshot.conversations) {
+    if (c.channel_type !== channelType || conversationKey(c.channel_id, c.channel_type) !== key)
+      continue;
+    if (c.channel_id.trim() !== '' && !isHiddenConversation(c, users, ctx)) found = c;
+  }
+  if (!found) {
+    for (const draft of ctx.drafts.values()) {
+      const draftId = draft.channel_id.trim();
+      if (draft.isBlank || draftId === '' || conversationKey(draftId, draft.channel_type) !== key)
+        continue;
+      const placeholder = new ConversationSyncItemModel({
+        channel_id: draftId,
+        channel_type: draft.channel_type,
+        unread: 0,
+        timestamp: draft.updated_at,
+        last_msg_seq: 0,
+        last_client_msg_no: '',
+        offset_msg_seq: 0,
+        version: draft.updated_at,
+        recents: [],
+      });
+      if (isHiddenConversation(placeholder, users, ctx)) continue;
+      found = placeholder;
+      break;
+    }
+  }
+  return found ? buildConversationListItem(found, { users, groups }, ctx) : undefined;
+}
+
+/**
+ * The rows with the conversation's row replaced by `row` (or taken out when undefined) and
+ * moved to its sorted place; every other row stays where it is, and an unchanged row keeps
+ * the list as it was.
+ */
+export function placeRow(
+  rows: readonly ConversationListItemModel[],
+  channelId: string,
+  channelType: number,
+  row: ConversationListItemModel | undefined,
+): readonly ConversationListItemModel[] {
+  const key = conversationKey(channelId, channelType);
+  const index = rows.findIndex((r) => conversationKey(r.channelId, r.channelType) === key);
+  const old = index >= 0 ? rows[index] : undefined;
+  if (!row && !old) return rows;
+  const rest = index >= 0 ? [...rows.slice(0, index), ...rows.slice(index + 1)] : [...rows];
+  if (!row) return Object.freeze(rest);
+  const kept = old && sameRowFields(old, row) ? old : row;
+  let at = rest.findIndex((r) => compareConversationListItems(kept, r) < 0);
+  if (at < 0) at = rest.length;
+  if (kept === old && at === index) return rows;
+  rest.splice(at, 0, kept);
+  return Object.freeze(rest);
+}

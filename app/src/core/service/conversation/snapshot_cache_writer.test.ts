@@ -84,3 +84,69 @@ describe('the snapshot cache writer', () => {
     expect(writes).toEqual([]);
   });
 });
+
+describe('coalesced snapshot writes', () => {
+  let writes: string[];
+  let serialised: number;
+
+  /** A snapshot that counts how often it is turned into its cached form. */
+  class CountedSnapshot extends ConversationSyncResponseModel {
+    override toJson() {
+      serialised += 1;
+      return super.toJson();
+    }
+  }
+  const counted = (uid: string) =>
+    new CountedSnapshot({ ...ConversationSyncResponseModel.empty, uid });
+
+  beforeEach(async () => {
+    Boxes.install(createMemoryBoxStore());
+    const box = await Boxes.open(CONVERSATION_SYNC_CACHE_BOX);
+    writes = [];
+    serialised = 0;
+    const put = box.put.bind(box);
+    box.put = async (key, value) => {
+      writes.push(String(value));
+      return put(key, value);
+    };
+  });
+
+  it('writes the immediate saves of one turn once, with the newest snapshot', async () => {
+    const writer = new SnapshotCacheWriter();
+    let current = counted('u1#0');
+    const saves = [1, 2, 3].map((n) => {
+      current = counted(`u1#${n}`);
+      return writer.enqueue(
+        'u1',
+        () => current,
+        () => true,
+        true,
+      );
+    });
+    await Promise.all(saves);
+    expect(writes).toEqual([expect.stringContaining('u1#3')]);
+    expect(serialised).toBe(1);
+  });
+
+  it('never serialises again the snapshot it last wrote', async () => {
+    const writer = new SnapshotCacheWriter();
+    const same = counted('u1');
+    for (let i = 0; i < 3; i += 1)
+      await writer.enqueue(
+        'u1',
+        () => same,
+        () => true,
+        true,
+      );
+    expect(serialised).toBe(1);
+    expect(writes).toHaveLength(1);
+    writer.forgetLastWritten('u1');
+    await writer.enqueue(
+      'u1',
+      () => same,
+      () => true,
+      true,
+    );
+    expect(serialised).toBe(2);
+  });
+});

@@ -1,6 +1,8 @@
 // The per-account snapshot cache: one debounced writer (2 s after the last change, at
 // most 10 s after the first unwritten one) that never writes for an account that is no
-// longer current and skips a text identical to the last one written.
+// longer current and skips a text identical to the last one written. Immediate writes asked
+// for in the same turn, or while a write is on its way, become one write of the newest
+// snapshot; the snapshot last written is never serialised again.
 import { Boxes, type Box } from '../../../platform/box_store';
 import { stringifyJson } from '../../utils/json_body';
 import type { ConversationSyncResponseModel } from '../../model/conversation/conversation_sync_models';
@@ -44,6 +46,8 @@ export class SnapshotCacheWriter {
   private seq = 0;
   private lastWrittenUid = '';
   private lastWrittenJson = '';
+  private lastWrittenSnapshot: ConversationSyncResponseModel | undefined;
+  private startQueued = false;
   readonly blockedUids = new Set<string>();
 
   constructor(private readonly nowMs: () => number = Date.now) {}
@@ -69,7 +73,7 @@ export class SnapshotCacheWriter {
       const done = new Promise<void>((resolve, reject) =>
         this.waiters.set(request.id, { resolve, reject }),
       );
-      this.start();
+      this.startSoon();
       return done;
     }
     if (this.waiters.size === 0) this.debounce();
@@ -98,6 +102,16 @@ export class SnapshotCacheWriter {
     this.firstPendingAt = undefined;
   }
 
+  /** Starts at the end of the current turn, so the saves asked for in it write once. */
+  private startSoon(): void {
+    if (this.startQueued) return;
+    this.startQueued = true;
+    queueMicrotask(() => {
+      this.startQueued = false;
+      this.start();
+    });
+  }
+
   private start(): void {
     if (this.running || !this.pending || this.timer !== undefined) return;
     this.running = this.runLoop().finally(() => {
@@ -121,7 +135,12 @@ export class SnapshotCacheWriter {
         continue;
       }
       try {
-        const text = stringifyJson(request.snapshot().toJson());
+        const snapshot = request.snapshot();
+        if (request.uid === this.lastWrittenUid && snapshot === this.lastWrittenSnapshot) {
+          this.settle(request.id);
+          continue;
+        }
+        const text = stringifyJson(snapshot.toJson());
         const box = await openSyncCacheBox();
         if (!this.valid(request)) {
           this.settle(request.id, new ConversationCacheWriteCancelled());
@@ -132,6 +151,7 @@ export class SnapshotCacheWriter {
           this.lastWrittenUid = request.uid;
           this.lastWrittenJson = text;
         }
+        this.lastWrittenSnapshot = snapshot;
         this.settle(request.id);
       } catch (error) {
         this.settle(request.id, error);
@@ -187,6 +207,7 @@ export class SnapshotCacheWriter {
     if (this.lastWrittenUid === uid) {
       this.lastWrittenUid = '';
       this.lastWrittenJson = '';
+      this.lastWrittenSnapshot = undefined;
     }
   }
 

@@ -25,7 +25,7 @@ export class MessageVibrationService {
 
   constructor(deps: Partial<MessageVibrationDeps> = {}) {
     this.deps = {
-      vibrationSwitch: () => NotificationSettingsService.instance.vibrationEnabled(),
+      vibrationSwitch: () => NotificationSettingsService.instance.isVibrationEnabled(),
       vibrate: () => Haptics.instance.impact('vibrate'),
       now: () => Date.now(),
       ...deps,

@@ -1,8 +1,13 @@
-// The user's notification switches, read from the settings map of "/user/profile" and kept per
-// user for five minutes; a failed read falls back to the same user's cached map.
+// The user's notification switches, read from "/user/profile" through a client of its own and
+// kept per user for five minutes; a failed read falls back to the same user's cached map,
+// whatever its age. Nothing drops the cache: a switch changed elsewhere is seen once the
+// copy is older than five minutes or the user changes.
 import { AuthSession } from '../../auth/auth_session';
 import { isJsonObject, type JsonMap } from '../../model/common/value_reading';
-import { fetchProfile } from '../profile_fetch_service';
+import type { HttpClient } from '../../network/http_client';
+import { bodyAsMap } from '../../network/response_body';
+import { buildAuthHeaders } from '../auth_headers';
+import { createShortApiClient } from '../short_api_client';
 
 export interface NotificationSettings {
   notificationsEnabled: boolean;
@@ -11,23 +16,44 @@ export interface NotificationSettings {
   vibrationEnabled: boolean;
 }
 
-export const SETTINGS_CACHE_MS = 5 * 60 * 1000;
+export const SETTINGS_CACHE_MS = 300 * 1000;
+
+/** The profile keys of the four switches, each a number, 1 meaning on. */
+const SWITCH_KEYS: Readonly<Record<keyof NotificationSettings, string>> = {
+  notificationsEnabled: 'new_msg_notice',
+  showDetails: 'msg_show_detail',
+  soundEnabled: 'voice_on',
+  vibrationEnabled: 'shock_on',
+};
 
 export interface NotificationSettingsDeps {
-  session: Pick<AuthSession, 'uid' | 'token' | 'isLoggedIn'>;
-  fetchProfile(token: string): Promise<JsonMap>;
+  session: Pick<AuthSession, 'uid' | 'token'>;
+  makeClient(): Pick<HttpClient, 'get'>;
   now(): number;
 }
 
-const isOn = (value: unknown): boolean => Number(value) === 1;
+/** A switch is on when its value is the number 1; absent is off; any other kind fails. */
+function readSwitch(profile: JsonMap, key: string): boolean {
+  const value = profile[key];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'number') throw new TypeError(`通知设置 ${key} 不是数字`);
+  return Math.trunc(value) === 1;
+}
 
-export function notificationSettingsOf(setting: JsonMap): NotificationSettings {
+function notificationSettingsOf(profile: JsonMap): NotificationSettings {
   return {
-    notificationsEnabled: isOn(setting.new_msg_notice),
-    showDetails: isOn(setting.msg_show_detail),
-    soundEnabled: isOn(setting.voice_on),
-    vibrationEnabled: isOn(setting.shock_on),
+    notificationsEnabled: readSwitch(profile, SWITCH_KEYS.notificationsEnabled),
+    showDetails: readSwitch(profile, SWITCH_KEYS.showDetails),
+    soundEnabled: readSwitch(profile, SWITCH_KEYS.soundEnabled),
+    vibrationEnabled: readSwitch(profile, SWITCH_KEYS.vibrationEnabled),
   };
+}
+
+/** The `data` object of the answer, else the body when it is an object, else an empty map. */
+function profileMapOf(data: unknown): JsonMap {
+  const body = bodyAsMap(data);
+  if (!body) return {};
+  return isJsonObject(body.data) ? body.data : body;
 }
 
 export class NotificationSettingsService {
@@ -40,47 +66,53 @@ export class NotificationSettingsService {
   }
 
   private readonly deps: NotificationSettingsDeps;
-  private cached: { uid: string; at: number; setting: JsonMap } | undefined;
+  private client: Pick<HttpClient, 'get'> | undefined;
+  private cached: { uid: string; at: number; profile: JsonMap } | undefined;
 
   constructor(deps: Partial<NotificationSettingsDeps> = {}) {
     this.deps = {
       session: AuthSession.instance,
-      fetchProfile: (token) => fetchProfile(token),
+      makeClient: createShortApiClient,
       now: () => Date.now(),
       ...deps,
     };
   }
 
-  reset(): void {
-    this.cached = undefined;
-  }
-
-  async fetchSettings(): Promise<NotificationSettings> {
-    return notificationSettingsOf(await this.userSettings());
-  }
-
-  /** The vibration switch alone. */
-  async vibrationEnabled(): Promise<boolean> {
-    return isOn((await this.userSettings()).shock_on);
-  }
-
-  private async userSettings(): Promise<JsonMap> {
+  /** The profile map of the signed-in user, cached for five minutes. */
+  async fetchProfileSettings(): Promise<JsonMap> {
     const { session } = this.deps;
     const uid = session.uid.trim();
+    if (this.cached && this.cached.uid !== uid) this.cached = undefined;
+    const cached = this.cached;
+    if (cached && this.deps.now() - cached.at < SETTINGS_CACHE_MS) return cached.profile;
     const token = session.token.trim();
-    if (!session.isLoggedIn || uid === '' || token === '') throw new Error('未登录，请先登录');
-    const cached = this.cached?.uid === uid ? this.cached : undefined;
-    if (cached && this.deps.now() - cached.at < SETTINGS_CACHE_MS) return cached.setting;
+    if (token === '') throw new Error('未登录，请先登录');
     try {
-      const profile = await this.deps.fetchProfile(token);
-      // The switches stand at the profile's top level; a nested `setting` map is read too.
-      const setting = { ...(isJsonObject(profile.setting) ? profile.setting : {}), ...profile };
+      this.client ??= this.deps.makeClient();
+      const response = await this.client.get('/user/profile', {
+        headers: buildAuthHeaders(token),
+      });
+      if (response.status !== 200) throw new Error(`获取用户设置失败: ${response.status}`);
+      const profile = profileMapOf(response.data);
       // An answer for an account that is no longer signed in is not kept.
-      if (session.uid.trim() === uid) this.cached = { uid, at: this.deps.now(), setting };
-      return setting;
+      if (session.uid.trim() === uid) this.cached = { uid, at: this.deps.now(), profile };
+      return profile;
     } catch (error) {
-      if (cached) return cached.setting;
+      if (this.cached?.uid === uid) return this.cached.profile;
       throw error;
     }
+  }
+
+  /** The four switches; fails when the profile cannot be read or a switch is not a number. */
+  async fetchSettings(): Promise<NotificationSettings> {
+    return notificationSettingsOf(await this.fetchProfileSettings());
+  }
+
+  async isMessageNotificationEnabled(): Promise<boolean> {
+    return readSwitch(await this.fetchProfileSettings(), SWITCH_KEYS.notificationsEnabled);
+  }
+
+  async isVibrationEnabled(): Promise<boolean> {
+    return readSwitch(await this.fetchProfileSettings(), SWITCH_KEYS.vibrationEnabled);
   }
 }

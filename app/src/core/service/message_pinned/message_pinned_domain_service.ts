@@ -12,6 +12,8 @@ import {
   type MessagePinnedRecordModel,
 } from './message_pinned_models';
 import { MessagePinnedService } from './message_pinned_service';
+import { resolvePinnedMessage, type PinnedMessageSource } from './pinned_message_resolver';
+import type { ChatMessage } from '../../model/message/chat_message';
 import {
   librarySyncedMessages,
   writeSyncedMessages,
@@ -307,6 +309,20 @@ export class MessagePinnedDomainService {
       this.notify();
     }
     await this.store.storeDismissed(id, channelType, snapshot.userId);
+  }
+
+  /** The message of a record the channel still holds; none when signed out or not found. */
+  async messageForRecord(
+    channelId: string,
+    channelType: number,
+    source: PinnedMessageSource,
+    record: MessagePinnedRecordModel,
+  ): Promise<ChatMessage | undefined> {
+    const snapshot = AuthSession.instance.identitySnapshot();
+    if (!snapshot) return undefined;
+    const records = this.channelState(channelId, channelType).records;
+    const message = await resolvePinnedMessage(records, channelId, channelType, source, record);
+    return this.current(snapshot) ? message : undefined;
   }
 
   async loadLocal(channelId: string, channelType: number): Promise<void> {

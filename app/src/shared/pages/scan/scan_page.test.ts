@@ -106,14 +106,14 @@ function setUp(overrides: Partial<ScanPageDeps> = {}) {
   };
   const deps: ScanPageDeps = {
     qrcode: {
-      resolveCode: async (text) => {
+      resolveScan: async (text) => {
         events.push(`resolve:${text}`);
         return resolved({ forward: 'h5', type: '', data: { url: 'https://news.test/1' } });
       },
-      grantLogin: async (code) => {
+      grantWebLogin: async (code) => {
         events.push(`grant:${code}`);
       },
-      scanJoinGroup: async (code, group) => {
+      joinGroupByScan: async (code, group) => {
         events.push(`join:${code}:${group}`);
       },
     },
@@ -220,11 +220,11 @@ describe('ScanPageController dispatch', () => {
     const questions: string[] = [];
     const { controller, events } = setUp({
       qrcode: {
-        resolveCode: async () => resolved({ type: 'loginConfirm', data: { auth_code: ' ac1 ' } }),
-        grantLogin: async (code) => {
+        resolveScan: async () => resolved({ type: 'loginConfirm', data: { auth_code: ' ac1 ' } }),
+        grantWebLogin: async (code) => {
           events.push(`grant:${code}`);
         },
-        scanJoinGroup: async () => {},
+        joinGroupByScan: async () => {},
       },
       confirm: async (message, title, cancel, confirm) => {
         questions.push([title, message, cancel, confirm].join('|'));
@@ -243,13 +243,13 @@ describe('ScanPageController dispatch', () => {
   ])('group code, %s', async (_name, row, expected) => {
     const { controller, events } = setUp({
       qrcode: {
-        resolveCode: async () =>
+        resolveScan: async () =>
           resolved({
             type: 'group',
             data: { group_no: 'g 1', group_name: '群&聊', auth_code: 'ga' },
           }),
-        grantLogin: async () => {},
-        scanJoinGroup: async (code, group) => {
+        grantWebLogin: async () => {},
+        joinGroupByScan: async (code, group) => {
           events.push(`join:${code}:${group}`);
         },
       },
@@ -269,10 +269,10 @@ describe('ScanPageController dispatch', () => {
   it('closes with the friend target of a user code', async () => {
     const { controller, events } = setUp({
       qrcode: {
-        resolveCode: async () =>
+        resolveScan: async () =>
           resolved({ forward: 'native', type: 'userInfo', data: { uid: ' u9 ', vercode: 'vc1' } }),
-        grantLogin: async () => {},
-        scanJoinGroup: async () => {},
+        grantWebLogin: async () => {},
+        joinGroupByScan: async () => {},
       },
     });
     await controller.handleScanResult(`${API}/qrcode/u9`);
@@ -290,10 +290,10 @@ describe('ScanPageController dispatch', () => {
   ])('refuses the user code %j with %s', async (data, message, asked) => {
     const { controller, events } = setUp({
       qrcode: {
-        resolveCode: async () =>
+        resolveScan: async () =>
           QrcodeResolveModel.fromJson({ forward: 'native', type: 'userInfo', data }),
-        grantLogin: async () => {},
-        scanJoinGroup: async () => {},
+        grantWebLogin: async () => {},
+        joinGroupByScan: async () => {},
       },
     });
     await controller.handleScanResult(`${API}/qrcode/u`);
@@ -304,9 +304,9 @@ describe('ScanPageController dispatch', () => {
   it('fails an unknown kind with "该二维码暂不支持处理"', async () => {
     const { controller, events } = setUp({
       qrcode: {
-        resolveCode: async () => resolved({ type: 'payment', data: {} }),
-        grantLogin: async () => {},
-        scanJoinGroup: async () => {},
+        resolveScan: async () => resolved({ type: 'payment', data: {} }),
+        grantWebLogin: async () => {},
+        joinGroupByScan: async () => {},
       },
     });
     await controller.handleScanResult(`${API}/qrcode/p`);
@@ -358,9 +358,9 @@ describe('ScanPageController album and lifecycle', () => {
   it('restarts the scanner on resume only with the camera granted and nothing processing', async () => {
     const { controller, events } = setUp({
       qrcode: {
-        resolveCode: () => new Promise(() => {}),
-        grantLogin: async () => {},
-        scanJoinGroup: async () => {},
+        resolveScan: () => new Promise(() => {}),
+        grantWebLogin: async () => {},
+        joinGroupByScan: async () => {},
       },
     });
     const { Subject } = await import('rxjs');

@@ -10,8 +10,8 @@ import type {
   QrcodeResolveDataModel,
   QrcodeResolveModel,
 } from '../../../core/model/qr/qrcode_resolve_model';
-import { QrcodeServices, type QrcodeServicePort } from '../../../core/ports/qrcode_service_port';
 import type { NoRelationResolveResult } from '../../../core/service/no_relation_service';
+import { QrcodeService } from '../../../core/service/qrcode_service';
 import { debugLog } from '../../../core/utils/app_logger';
 import { isWebUrl } from '../../../core/utils/remote_url';
 import type { AppLifecycleState } from '../../../platform/app_lifecycle';
@@ -36,7 +36,7 @@ export interface ScannerControl {
 }
 
 export interface ScanPageDeps {
-  qrcode: QrcodeServicePort;
+  qrcode: Pick<QrcodeService, 'resolveScan' | 'grantWebLogin' | 'joinGroupByScan'>;
   isAppQrcodeUrl(text: string): boolean;
   resolveRelation(uid: string, vercode: string): Promise<NoRelationResolveResult>;
   /** The signed-in user's member row in a group, or null when the store has none. */
@@ -99,7 +99,7 @@ export function defaultScanDeps(): Omit<
   | 'findOwnGroupMember'
 > {
   return {
-    qrcode: QrcodeServices.current,
+    qrcode: new QrcodeService(),
     isAppQrcodeUrl: (text) => isAppQrcodeUrl(text, ApiConstants.apiBaseUrl),
     currentUserId: () => AuthSession.currentUserId,
     log: (line) => debugLog(line),
@@ -198,7 +198,7 @@ export class ScanPageController {
     this.deps.log(`[Scan][Result] ${scanLogText(value)}`);
     try {
       if (this.deps.isAppQrcodeUrl(value)) {
-        const model = await this.deps.qrcode.resolveCode(value);
+        const model = await this.deps.qrcode.resolveScan(value);
         if (!this.mounted) return;
         await this.dispatch(model);
       } else if (isWebUrl(value)) {
@@ -263,7 +263,7 @@ export class ScanPageController {
     );
     if (!this.mounted) return;
     if (confirmed) {
-      await this.deps.qrcode.grantLogin(code);
+      await this.deps.qrcode.grantWebLogin(code);
       if (!this.mounted) return;
       this.deps.showSuccess('授权登录成功');
     }
@@ -282,7 +282,7 @@ export class ScanPageController {
     if (!this.mounted) return;
     if (row?.deleted) throw new Error(SCAN_TEXTS.removedFromGroup);
     if (!row) {
-      await this.deps.qrcode.scanJoinGroup(authCode, group);
+      await this.deps.qrcode.joinGroupByScan(authCode, group);
       if (!this.mounted) return;
     }
     this.deps.closeAndOpen(

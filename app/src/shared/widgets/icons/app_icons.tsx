@@ -195,3 +195,13 @@ export function UserIcon(props: AppIconProps) {
     </Icon>
   );
 }
+
+export function MegaphoneIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M3 10v4a1 1 0 0 0 1 1h2l5 4V5L6 9H4a1 1 0 0 0-1 1z" />
+      <path d="M15.5 8.5a5 5 0 0 1 0 7" />
+      <path d="M18.5 5.5a9 9 0 0 1 0 13" />
+    </Icon>
+  );
+}

@@ -46,6 +46,8 @@ export function stubService(
   options: {
     dispatch?: (command: Record<string, unknown>) => void;
     imStore?: Partial<ConversationImStore>;
+    customerService?: CustomerServiceService;
+    drafts?: ChatDraftService;
   } = {},
 ): StubHarness {
   const client = createApiHttpClient();
@@ -55,8 +57,8 @@ export function stubService(
   const service = new ConversationService({
     client,
     imStore: { ...emptyImStore, ...options.imStore },
-    drafts: () => noDrafts,
-    customerService: () => noCustomerService,
+    drafts: () => options.drafts ?? noDrafts,
+    customerService: () => options.customerService ?? noCustomerService,
     dispatchCommand: (command) => {
       options.dispatch?.(command);
       dispatched.push(command);

@@ -63,7 +63,7 @@ describe('MainGroupNotices', () => {
       showRemovalBanner: (banner) => void removals.push(banner),
       pauseMessageBanners: () => void calls.push('pause'),
       resumeMessageBanners: () => void calls.push('resume'),
-      showAnnouncementIfNew: (banner) => (shownAnnouncements.push(banner), true),
+      showAnnouncementIfNew: async (banner) => (shownAnnouncements.push(banner), true),
       announcementHasActivity: () => false,
       invalidateAnnouncement: (groupNo) => void calls.push(`invalidate:${groupNo}`),
       push: (location) => void calls.push(`push ${location}`),
@@ -165,19 +165,20 @@ describe('MainGroupNotices', () => {
       expect(calls).toEqual(['pause', 'push /group-announcement?groupId=g1', 'resume']);
     });
 
-    it('resumes at once when nothing was shown', () => {
+    it('resumes once nothing was shown', async () => {
       notices.dispose();
       notices = new MainGroupNotices({
         session: fixture.session,
         announcementUpdates: () => announcements,
         pauseMessageBanners: () => void calls.push('pause'),
         resumeMessageBanners: () => void calls.push('resume'),
-        showAnnouncementIfNew: () => false,
+        showAnnouncementIfNew: async () => false,
         announcementHasActivity: () => false,
         push: () => {},
       });
       notices.start(host);
       announcements.next(update('g1', '明天开会'));
+      await flush();
       expect(calls).toEqual(['pause', 'resume']);
     });
 

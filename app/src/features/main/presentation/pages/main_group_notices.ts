@@ -12,6 +12,7 @@ import { ConversationService } from '../../../../core/service/conversation_servi
 import { GroupAnnouncementService } from '../../../../core/service/group/group_announcement_service';
 import { GroupMembershipService } from '../../../../core/service/group_membership_service';
 import type { GroupMembershipSnapshot } from '../../../../core/service/group/group_membership_snapshot';
+import { GroupAnnouncementNotificationService } from '../../../../core/service/message_notification/group_announcement_notification_service';
 import { MessageNotificationService } from '../../../../core/service/message_notification/message_notification_service';
 import { bannerPageContext } from './main_banner_context';
 import { debugLog, describeError } from '../../../../core/utils/app_logger';
@@ -73,7 +74,7 @@ export interface MainGroupNoticeDeps {
   pauseMessageBanners(): void;
   resumeMessageBanners(): void;
   /** True when a banner was shown. */
-  showAnnouncementIfNew(banner: AnnouncementBanner): boolean;
+  showAnnouncementIfNew(banner: AnnouncementBanner, host: MainPageHost): Promise<boolean>;
   announcementHasActivity(): boolean;
   invalidateAnnouncement(groupNo: string, identity: AuthSessionIdentitySnapshot): void;
   push(location: string): void;
@@ -145,13 +146,20 @@ function defaultDeps(): Omit<MainGroupNoticeDeps, 'push'> {
     },
     pauseMessageBanners: () => MessageNotificationService.instance.pause(),
     resumeMessageBanners: () => MessageNotificationService.instance.resume(),
-    showAnnouncementIfNew: () => {
-      portNotInstalled('GroupAnnouncementNotificationService.showIfNew');
-      return false;
-    },
-    announcementHasActivity: () => false,
-    invalidateAnnouncement: () =>
-      portNotInstalled('GroupAnnouncementNotificationService.invalidateGroup'),
+    showAnnouncementIfNew: (banner, host) =>
+      GroupAnnouncementNotificationService.instance.showIfNew({
+        context: bannerPageContext(host),
+        groupId: banner.groupNo,
+        groupName: banner.groupName,
+        avatarUrl: banner.avatarUrl,
+        text: banner.text,
+        identity: banner.identity,
+        onTap: banner.onTap,
+        onClosed: banner.onDismissed,
+      }),
+    announcementHasActivity: () => GroupAnnouncementNotificationService.instance.hasActivity(),
+    invalidateAnnouncement: (groupNo, identity) =>
+      GroupAnnouncementNotificationService.instance.cancelForGroup(groupNo, identity),
     afterFrame: (callback) => void setTimeout(callback, 0),
   };
 }
@@ -343,19 +351,26 @@ export class MainGroupNotices implements MainPageReaction {
     if (!this.mounted || !this.host?.isForeground || update.text.trim() === '') return;
     if (!session.isCurrentIdentity(update.identity)) return;
     this.deps.pauseMessageBanners();
-    const shown = this.deps.showAnnouncementIfNew({
-      groupNo: update.groupNo,
-      groupName: update.groupName,
-      avatarUrl: update.avatarUrl,
-      text: update.text,
-      identity: update.identity,
-      onDismissed: () => this.deps.resumeMessageBanners(),
-      onTap: () => {
-        if (this.mounted && session.isCurrentIdentity(update.identity)) {
-          this.deps.push(`/group-announcement?groupId=${encodeURIComponent(update.groupNo)}`);
-        }
+    const shown = this.deps.showAnnouncementIfNew(
+      {
+        groupNo: update.groupNo,
+        groupName: update.groupName,
+        avatarUrl: update.avatarUrl,
+        text: update.text,
+        identity: update.identity,
+        onDismissed: () => this.deps.resumeMessageBanners(),
+        onTap: () => {
+          if (this.mounted && session.isCurrentIdentity(update.identity)) {
+            this.deps.push(`/group-announcement?groupId=${encodeURIComponent(update.groupNo)}`);
+          }
+        },
       },
-    });
-    if (!shown && !this.deps.announcementHasActivity()) this.deps.resumeMessageBanners();
+      this.host,
+    );
+    void shown
+      .catch(() => false)
+      .then((wasShown) => {
+        if (!wasShown && !this.deps.announcementHasActivity()) this.deps.resumeMessageBanners();
+      });
   }
 }

@@ -9,6 +9,8 @@ import { ConversationService } from '../../../../core/service/conversation_servi
 import { useBehaviorValue } from '../../../../shared/widgets/hooks/use_external_state';
 import { pageSlotOf } from '../controllers/main_page_controller';
 import { BottomNavBar } from '../widgets/bottom_nav_bar';
+import { FriendRequestNotificationHost } from '../widgets/friend_request_notification_banner';
+import { GroupAnnouncementNotificationHost } from '../widgets/group_announcement_notification_banner';
 import { MessageNotificationHost } from '../widgets/message_notification_banner';
 import { UnreadTotalContext } from '../widgets/unread_source_context';
 import '../widgets/bottom_nav.css';
@@ -128,6 +130,8 @@ export function MainPage({
       </div>
       {floatingChat}
       <MessageNotificationHost />
+      <FriendRequestNotificationHost />
+      <GroupAnnouncementNotificationHost />
     </UnreadTotalContext.Provider>
   );
 }

@@ -9,12 +9,12 @@ import { JPushService } from '../../../../core/ports/jpush_port';
 import {
   ClientVersionReportService,
   FloatingChatService,
-  GroupAnnouncementNotificationService,
   NoticeDialog,
   NoticeService,
 } from '../../../../core/ports/main_shell_ports';
 import { VoiceCallNotificationService } from '../../../../core/ports/call_invitation_ports';
-import { FriendRequestNotificationService } from '../../../../core/ports/calls_and_notifications_port';
+import { FriendRequestNotificationService } from '../../../../core/service/message_notification/friend_request_notification_service';
+import { GroupAnnouncementNotificationService } from '../../../../core/service/message_notification/group_announcement_notification_service';
 import { MessageNotificationService } from '../../../../core/ports/message_services_port';
 import type { NoticeRecord } from '../../../../core/ports/main_shell_ports';
 import { UnauthenticatedProfileException } from '../../../../core/service/profile_fetch_service';
@@ -405,14 +405,17 @@ describe('MainPageState', () => {
 
     it('ends its reactions, then its banners and windows, in order on dispose', () => {
       const order: string[] = [];
-      GroupAnnouncementNotificationService.install({
-        dismiss: () => void order.push('announcement'),
-      });
+      GroupAnnouncementNotificationService.overrideInstanceForTesting(
+        Object.assign(new GroupAnnouncementNotificationService(), {
+          dismissAll: () => void order.push('announcement'),
+        }),
+      );
       MessageNotificationService.install({ reset: () => void order.push('messages') });
-      FriendRequestNotificationService.install({
-        dismissAll: () => void order.push('friendRequests'),
-        show: () => {},
-      });
+      FriendRequestNotificationService.overrideInstanceForTesting(
+        Object.assign(new FriendRequestNotificationService(), {
+          dismissAll: () => void order.push('friendRequests'),
+        }),
+      );
       VoiceCallNotificationService.install({
         show: () => {},
         dismiss: () => void order.push('call'),
@@ -429,10 +432,10 @@ describe('MainPageState', () => {
         'call',
         'floating',
       ]);
+      GroupAnnouncementNotificationService.overrideInstanceForTesting(undefined);
+      FriendRequestNotificationService.overrideInstanceForTesting(undefined);
       for (const port of [
-        GroupAnnouncementNotificationService,
         MessageNotificationService,
-        FriendRequestNotificationService,
         VoiceCallNotificationService,
         FloatingChatService,
       ])

@@ -10,14 +10,14 @@ import { readText } from '../../../../core/model/common/value_reading';
 import type { JsonMap } from '../../../../core/model/common/value_reading';
 import { JPushService } from '../../../../core/ports/jpush_port';
 import { VoiceCallNotificationService } from '../../../../core/ports/call_invitation_ports';
-import { FriendRequestNotificationService } from '../../../../core/ports/calls_and_notifications_port';
+import { FriendRequestNotificationService } from '../../../../core/service/message_notification/friend_request_notification_service';
+import { GroupAnnouncementNotificationService } from '../../../../core/service/message_notification/group_announcement_notification_service';
 import { MessageNotificationService } from '../../../../core/ports/message_services_port';
 import {
   AppUpdateDialog,
   AppUpdateService,
   ClientVersionReportService,
   FloatingChatService,
-  GroupAnnouncementNotificationService,
   NoticeDialog,
   NoticeService,
 } from '../../../../core/ports/main_shell_ports';
@@ -209,9 +209,9 @@ export class MainPageState implements MainPageHost {
     this.removeRouteListener?.();
     this.removeRouteListener = null;
     // The banners and windows the hub opened go with it.
-    GroupAnnouncementNotificationService.current.dismiss();
+    GroupAnnouncementNotificationService.instance.dismissAll();
     void Promise.resolve(MessageNotificationService.current.reset()).catch(() => {});
-    FriendRequestNotificationService.current.dismissAll();
+    FriendRequestNotificationService.instance.dismissAll();
     VoiceCallNotificationService.current.dismiss();
     FloatingChatService.current.close();
     this.removeTabListener?.();

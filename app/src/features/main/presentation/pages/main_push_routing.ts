@@ -3,9 +3,10 @@
 // route the payload names, or to the messages tab.
 import { isJsonObject, readText } from '../../../../core/model/common/value_reading';
 import type { JsonMap } from '../../../../core/model/common/value_reading';
-import { portNotInstalled } from '../../../../core/ports/port';
+import { AuthSession } from '../../../../core/auth/auth_session';
 import { ConversationService } from '../../../../core/service/conversation_service';
 import { FloatingChatService } from '../../../../core/service/message_notification/floating_chat_service';
+import { GroupAnnouncementNotificationService } from '../../../../core/service/message_notification/group_announcement_notification_service';
 import { MessageNotificationService } from '../../../../core/service/message_notification/message_notification_service';
 import { bannerPageContext } from './main_banner_context';
 import { debugLog } from '../../../../core/utils/app_logger';
@@ -76,13 +77,16 @@ export interface MainPushDeps {
   isChatOpenOn(channelId: string, channelType: number): boolean;
   showMessageBanner(banner: PushBanner, host: MainPageHost): void;
   showFloatingChat(banner: PushBanner): void;
-  showAnnouncementBanner(announcement: {
-    groupNo: string;
-    groupName: string;
-    avatarUrl: string;
-    text: string;
-    open(): void;
-  }): void;
+  showAnnouncementBanner(
+    announcement: {
+      groupNo: string;
+      groupName: string;
+      avatarUrl: string;
+      text: string;
+      open(): void;
+    },
+    host: MainPageHost,
+  ): void;
   nowSeconds(): number;
   channel: Pick<PushOpenChannel, 'register' | 'unregister'>;
 }
@@ -113,8 +117,19 @@ function defaultDeps(): Omit<MainPushDeps, 'push' | 'go' | 'isKnownRoute'> {
         channelType: banner.channelType,
         title: banner.title,
       }),
-    showAnnouncementBanner: () =>
-      portNotInstalled('GroupAnnouncementNotificationService.showIfNew'),
+    showAnnouncementBanner: (announcement, host) => {
+      const identity = AuthSession.instance.identitySnapshot();
+      if (!identity) return;
+      void GroupAnnouncementNotificationService.instance.showIfNew({
+        context: bannerPageContext(host),
+        groupId: announcement.groupNo,
+        groupName: announcement.groupName,
+        avatarUrl: announcement.avatarUrl,
+        text: announcement.text,
+        identity,
+        onTap: announcement.open,
+      });
+    },
     nowSeconds: () => Math.floor(Date.now() / 1000),
     channel: PushOpenChannel.instance,
   };
@@ -228,21 +243,24 @@ export class MainPushRouting implements MainPageReaction {
       return true;
     }
     if (!this.host?.isForeground) return true;
-    this.deps.showAnnouncementBanner({
-      groupNo,
-      groupName:
-        firstText(extras, ['groupName', 'group_name', 'name']) ??
-        firstText(payload, ['title']) ??
-        '群聊',
-      avatarUrl: firstText(extras, ['avatarUrl', 'avatar_url', 'avatar']) ?? '',
-      text:
-        firstText(extras, ['notice', 'content', 'body', 'previewText']) ??
-        firstText(payload, ['alert', 'body', 'content']) ??
-        '群公告已更新',
-      open: () => {
-        if (this.host?.isMounted) this.deps.push(target);
+    this.deps.showAnnouncementBanner(
+      {
+        groupNo,
+        groupName:
+          firstText(extras, ['groupName', 'group_name', 'name']) ??
+          firstText(payload, ['title']) ??
+          '群聊',
+        avatarUrl: firstText(extras, ['avatarUrl', 'avatar_url', 'avatar']) ?? '',
+        text:
+          firstText(extras, ['notice', 'content', 'body', 'previewText']) ??
+          firstText(payload, ['alert', 'body', 'content']) ??
+          '群公告已更新',
+        open: () => {
+          if (this.host?.isMounted) this.deps.push(target);
+        },
       },
-    });
+      this.host,
+    );
     return true;
   }
 

@@ -2,7 +2,7 @@
 // body whose top edge rises in a hump behind the button. It reports taps by tab index
 // (0, 1, 3, 4 for the items, 2 for the button); the main page decides what happens.
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { MomentNotificationService } from '../../../../core/ports/calls_and_notifications_port';
+import { MomentNotificationService } from '../../../../core/service/moment_notification/moment_notification_service';
 import { useAppTheme } from '../../../../core/theme/app_theme_context';
 import {
   argbToCss,
@@ -43,7 +43,7 @@ function useMomentUnreadCount(): number {
   const [count, setCount] = useState(0);
   useEffect(() => {
     let mounted = true;
-    const service = MomentNotificationService.current;
+    const service = MomentNotificationService.instance;
     service
       .startForCurrentUser({ syncImmediately: false })
       .then(() => mounted && setCount(service.unreadCount))

@@ -1,15 +1,12 @@
-import { NEVER, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import {
   MomentNotificationModel,
   type MomentNotificationType,
 } from '../../../../../core/model/moment/moment_notification_model';
 import {
-  MomentNotificationService,
-  type MomentNotificationServicePort,
-} from '../../../../../core/ports/calls_and_notifications_port';
-import {
   InteractionMessagesController,
+  type InteractionNoticeSource,
   actionTextOf,
   formatInteractionTime,
   placeFilterMenu,
@@ -31,7 +28,7 @@ const notice = (id: number, type: MomentNotificationType = 'like') =>
 
 function fakeService(list: MomentNotificationModel[]) {
   const stream = new Subject<readonly MomentNotificationModel[]>();
-  const service: MomentNotificationServicePort = {
+  const service: InteractionNoticeSource = {
     startForCurrentUser: vi.fn(async () => undefined),
     markAllRead: vi.fn(async () => undefined),
     notificationsOfType: vi.fn(async (type?: MomentNotificationType) =>
@@ -40,8 +37,6 @@ function fakeService(list: MomentNotificationModel[]) {
     rebuildFromFeed: vi.fn(async () => list),
     clearAll: vi.fn(async () => undefined),
     notifications: stream,
-    unreadCount: 0,
-    unreadCountStream: NEVER,
   };
   return { service, stream };
 }
@@ -99,12 +94,6 @@ describe('interaction notices', () => {
     const { page, service } = await open([notice(1)], '');
     expect(page.state.value).toMatchObject({ failed: true, errorText: '登录状态已失效' });
     expect(service.rebuildFromFeed).not.toHaveBeenCalled();
-  });
-
-  it('clearing through the service not yet installed is a failure, not a success', async () => {
-    MomentNotificationService.reset();
-    const page = new InteractionMessagesController({ accessToken: () => 't' });
-    await expect(page.clearAll()).rejects.toThrow('互动消息服务尚未就绪');
   });
 
   it.each([

@@ -6,10 +6,7 @@ import type {
   MomentNotificationModel,
   MomentNotificationType,
 } from '../../../../../core/model/moment/moment_notification_model';
-import {
-  MomentNotificationService,
-  type MomentNotificationServicePort,
-} from '../../../../../core/ports/calls_and_notifications_port';
+import { MomentNotificationService } from '../../../../../core/service/moment_notification/moment_notification_service';
 import { stripExceptionPrefix } from '../../../../../shared/widgets/toast/app_toast';
 
 export type InteractionFilterType = 'all' | 'like' | 'comment' | 'mention';
@@ -89,8 +86,19 @@ export interface InteractionState {
   readonly errorText: string | null;
 }
 
+/** What the page uses of the moment notice service. */
+export type InteractionNoticeSource = Pick<
+  MomentNotificationService,
+  | 'notifications'
+  | 'startForCurrentUser'
+  | 'notificationsOfType'
+  | 'rebuildFromFeed'
+  | 'markAllRead'
+  | 'clearAll'
+>;
+
 export interface InteractionDeps {
-  service: () => MomentNotificationServicePort;
+  service: () => InteractionNoticeSource;
   accessToken: () => string;
 }
 
@@ -112,7 +120,7 @@ export class InteractionMessagesController {
 
   constructor(deps: Partial<InteractionDeps> = {}) {
     this.deps = {
-      service: deps.service ?? (() => MomentNotificationService.current),
+      service: deps.service ?? (() => MomentNotificationService.instance),
       accessToken: deps.accessToken ?? (() => AuthSession.resolvedAccessToken),
     };
   }

@@ -3,10 +3,12 @@
 // page's navigation to the forward and pinned-list steps.
 import { useEffect } from 'react';
 import type { ForwardSelectionResult } from '../../../../../../core/service/chat_forward';
-import { debugLog } from '../../../../../../core/utils/app_logger';
+import { PinnedMessageListArguments } from '../../../../../../core/model/message/pinned_message_list_arguments';
 import { usePageStack } from '../../../../../../core/navigation/page_context';
 import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
 import type { ChatPageState } from './chat_page_state';
+import { pinnedRecordOfSelection } from '../pinned_message_list/pinned_message_list_controller';
+import type { PinnedMessageListSelectionResult } from '../pinned_message_list/pinned_message_list_controller';
 import { ChatMultiSelectBar } from './widgets/chat_multi_select_bar';
 import { ChatPinnedBar } from './widgets/chat_pinned_bar';
 import { ChatProgressOverlay } from './widgets/chat_progress_overlay';
@@ -32,11 +34,21 @@ export function ChatMessageActionsLayer({
     };
     pinned.links = {
       locate: (request) => locate.locateMessage(request),
-      // The pinned-message list page comes with the group chat pages; until then the
-      // button only says so in the log.
       openPinnedMessageList: async () => {
-        debugLog(`[ChatPage][Pinned] pinned list page not installed channel=${state.channelId}`);
-        return undefined;
+        const args = new PinnedMessageListArguments(
+          state.channelId,
+          state.channelType,
+          state.otherUserAvatar,
+          false,
+          true,
+        );
+        const picked = await stack.push<PinnedMessageListSelectionResult>(
+          '/pinned-message-list',
+          args,
+        );
+        return picked
+          ? pinnedRecordOfSelection(picked, state.channelId, state.channelType)
+          : undefined;
       },
     };
   }, [multiSelect, pinned, locate, stack, state]);

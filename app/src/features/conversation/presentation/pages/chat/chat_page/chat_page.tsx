@@ -36,6 +36,7 @@ import { ChatActiveStickerIds } from './chat_active_sticker_ids';
 import type { ChatMessageTaps } from './chat_message_taps';
 import { createChatMessageTaps, openChatFileOf, openChatMediaOf } from './chat_message_tap_wiring';
 import { ChatMessageActionsLayer } from './chat_message_actions_layer';
+import { ChatPageBackground } from '../chat_background/chat_page_background';
 import { BubbleCopy } from '../shared/widgets/message_context_menu/bubble_copy';
 import { defaultChatPageActionDeps } from '../shared/base/default_chat_page_action_deps';
 import { AppLifecycle } from '../../../../../../platform/app_lifecycle';
@@ -616,7 +617,9 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
     >
       <ChatHeader state={state} />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <MessageList state={state} taps={taps} />
+        <ChatPageBackground channelId={state.channelId} channelType={state.channelType}>
+          <MessageList state={state} taps={taps} />
+        </ChatPageBackground>
         <ScrollToBottomButton state={state} />
         <ChatMessageActionsLayer
           state={state}

@@ -66,7 +66,19 @@ function ForwardConfirmSheet({ route, messages, mode, targets }: Props) {
         field.current?.blur();
         setEmojiShown(false);
       }}
+      role="dialog"
+      aria-modal="true"
+      aria-label={forwardHeaderText(targets.length)}
+      // Above the route's barrier, at the bottom of the screen.
       style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        maxHeight: '100%',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        animation: 'app-sheet-in 250ms cubic-bezier(0.33, 1, 0.68, 1)',
         background: AppColors.surface(theme),
         borderRadius: '20px 20px 0 0',
         padding: '20px 20px calc(16px + env(safe-area-inset-bottom))',

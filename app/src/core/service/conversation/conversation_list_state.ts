@@ -1,0 +1,99 @@
+// The per-account tables of the conversation list: the snapshot and the rows built from it,
+// and the local inputs the rows read (friends, drafts, group flags, read positions, activity).
+// The conversation service's collaborators share this one record; `clear` empties it.
+import type { ConversationListItemModel } from '../../model/conversation/conversation_list_item_model';
+import {
+  ConversationSyncResponseModel,
+  type ConversationSyncItemModel,
+} from '../../model/conversation/conversation_sync_models';
+import type { FriendSyncModel } from '../../model/friend/friend_sync_model';
+import type { ChatDraftModel } from '../../model/message/chat_draft_model';
+import { ConversationActivityTimes } from './conversation_activity_times';
+
+export class ConversationListState {
+  ownerUid = '';
+  /** Raised by every reset: work started under an older generation goes stale. */
+  generation = 0;
+  snapshot = ConversationSyncResponseModel.empty;
+  /** The shown rows; a fixed list replaced as a whole on every change. */
+  rows: readonly ConversationListItemModel[] = Object.freeze([]);
+  isLoading = true;
+  readonly activity = new ConversationActivityTimes();
+  readonly readUpTo = new Map<string, number>();
+  friendsByUid = new Map<string, FriendSyncModel>();
+  robotUids = new Set<string>();
+  pinnedGroupIds = new Set<string>();
+  mutedGroupIds = new Set<string>();
+  chatPwdGroupIds = new Set<string>();
+  hiddenGroupIds = new Set<string>();
+  drafts = new Map<string, ChatDraftModel>();
+  /** The chat page on screen: empty id and type 0 when none. */
+  activeChatId = '';
+  activeChatType = 0;
+
+  /** True when nothing of an account is held (nothing to clear). */
+  get isEmpty(): boolean {
+    return (
+      this.ownerUid === '' && this.rows.length === 0 && !this.isLoading && this.snapshot.uid === ''
+    );
+  }
+
+  findConversation(channelId: string, channelType: number): ConversationSyncItemModel | undefined {
+    return this.snapshot.conversations.find(
+      (c) => c.channel_id === channelId && c.channel_type === channelType,
+    );
+  }
+
+  /** Replaces the matching conversations by `update`; true when one changed. */
+  replaceMatching(
+    channelId: string,
+    channelType: number,
+    update: (c: ConversationSyncItemModel) => ConversationSyncItemModel,
+  ): boolean {
+    let changed = false;
+    const conversations = this.snapshot.conversations.map((c) => {
+      if (c.channel_id !== channelId || c.channel_type !== channelType) return c;
+      const next = update(c);
+      if (next !== c) changed = true;
+      return next;
+    });
+    if (changed) this.snapshot = this.snapshot.copyWith({ conversations });
+    return changed;
+  }
+
+  /** A group's pinned, muted and chat-password sets follow the given flags (1: on). */
+  updateGroupFlags(
+    groupNo: string,
+    flags: { chatPwdOn?: number; mute?: number; top?: number },
+  ): void {
+    const id = groupNo.trim();
+    if (id === '') return;
+    const toggle = (set: Set<string>, value: number | undefined) => {
+      if (value === undefined) return set;
+      const next = new Set(set);
+      if (value === 1) next.add(id);
+      else next.delete(id);
+      return next;
+    };
+    this.chatPwdGroupIds = toggle(this.chatPwdGroupIds, flags.chatPwdOn);
+    this.mutedGroupIds = toggle(this.mutedGroupIds, flags.mute);
+    this.pinnedGroupIds = toggle(this.pinnedGroupIds, flags.top);
+  }
+
+  /** Empties every table of the account; the generation and the open chat stay. */
+  clear(): void {
+    this.ownerUid = '';
+    this.activity.clear();
+    this.readUpTo.clear();
+    this.robotUids = new Set();
+    this.friendsByUid = new Map();
+    this.pinnedGroupIds = new Set();
+    this.mutedGroupIds = new Set();
+    this.chatPwdGroupIds = new Set();
+    this.hiddenGroupIds = new Set();
+    this.drafts = new Map();
+    this.snapshot = ConversationSyncResponseModel.empty;
+    this.rows = Object.freeze([]);
+    this.isLoading = false;
+  }
+}

@@ -1,0 +1,162 @@
+// The device's own inputs to the conversation rows: the friends (and robots) of the friend
+// cache, the chat drafts, and the pinned, muted and chat-password flags of the listed groups.
+import type { ConversationSyncResponseModel } from '../../model/conversation/conversation_sync_models';
+import type { FriendSyncModel } from '../../model/friend/friend_sync_model';
+import { sameDraft, type ChatDraftModel } from '../../model/message/chat_draft_model';
+import { FriendListSource } from '../../ports/friend_list_source_port';
+import { debugLog } from '../../utils/app_logger';
+import type { ConversationContext } from './conversation_context';
+import type { ConversationRowList } from './conversation_row_list';
+
+export class ConversationLocalInputs {
+  constructor(
+    private readonly ctx: ConversationContext,
+    private readonly rows: ConversationRowList,
+  ) {}
+
+  async loadFriendProfiles(uid: string): Promise<void> {
+    const state = this.ctx.state;
+    const generation = state.generation;
+    try {
+      const records = await FriendListSource.current.cachedFriends(uid);
+      if (!this.ctx.isAccountCurrent(uid, generation)) return;
+      const friends = new Map<string, FriendSyncModel>();
+      const robots = new Set<string>();
+      for (const record of records) {
+        const id = record.uid.trim();
+        if (id === '') continue;
+        friends.set(id, record);
+        if (record.robot === 1) robots.add(id);
+      }
+      state.friendsByUid = friends;
+      state.robotUids = robots;
+    } catch {
+      if (!this.ctx.isAccountCurrent(uid, generation)) return;
+      state.friendsByUid = new Map();
+      state.robotUids = new Set();
+    }
+  }
+
+  async refreshDrafts(uid: string): Promise<void> {
+    const state = this.ctx.state;
+    const generation = state.generation;
+    try {
+      const drafts = await this.ctx.deps.drafts().loadDrafts(uid);
+      if (this.ctx.isAccountCurrent(uid, generation)) state.drafts = drafts;
+    } catch {
+      if (this.ctx.isAccountCurrent(uid, generation)) state.drafts = new Map();
+    }
+  }
+
+  /** Pinned, muted and chat-password groups from the IM store's channel records. */
+  async loadGroupChannelFlags(snapshot: ConversationSyncResponseModel): Promise<void> {
+    const state = this.ctx.state;
+    const uid = state.ownerUid;
+    const generation = state.generation;
+    const ids = [
+      ...new Set(
+        snapshot.conversations
+          .filter((c) => c.channel_type === 2 && c.channel_id.trim() !== '')
+          .map((c) => c.channel_id.trim()),
+      ),
+    ];
+    const pinned = new Set<string>();
+    const muted = new Set<string>();
+    const protectedIds = new Set<string>();
+    for (const id of ids) {
+      const channel = await this.ctx.deps.imStore.getChannel(id, 2);
+      if (!this.ctx.isAccountCurrent(uid, generation)) return;
+      if (!channel) continue;
+      if (channel.top === 1) pinned.add(id);
+      if (channel.mute === 1) muted.add(id);
+      if (chatPwdSettingOf(channel.remoteExtra, id) === 1) protectedIds.add(id);
+    }
+    state.pinnedGroupIds = pinned;
+    state.mutedGroupIds = muted;
+    state.chatPwdGroupIds = protectedIds;
+  }
+
+  /** Customer-service channels, friends, drafts and group flags reloaded; rows rebuilt. */
+  async refreshFromLocalData(): Promise<void> {
+    const state = this.ctx.state;
+    const session = this.ctx.session;
+    const uid = session.uid;
+    if (!session.isLoggedIn || uid === '') return;
+    const generation = state.generation;
+    const current = () => this.ctx.isAccountCurrent(uid, generation);
+    await this.ctx.deps.customerService().initVisitor({ initVisitor: false });
+    if (!current()) return;
+    await this.loadFriendProfiles(uid);
+    if (!current()) return;
+    await this.refreshDrafts(uid);
+    if (!current()) return;
+    if (state.snapshot.conversations.length === 0 && state.rows.length === 0) return;
+    await this.loadGroupChannelFlags(state.snapshot);
+    if (!current()) return;
+    this.rows.rebuildKeepingOrder();
+  }
+
+  /** After a draft changed: drafts and group flags reloaded, rows rebuilt. */
+  async reloadLocalList(): Promise<void> {
+    const state = this.ctx.state;
+    const session = this.ctx.session;
+    const uid = session.uid;
+    if (!session.isLoggedIn || uid === '') return;
+    const generation = state.generation;
+    await this.refreshDrafts(uid);
+    if (!this.ctx.isAccountCurrent(uid, generation)) return;
+    if (state.snapshot.conversations.length === 0 && state.rows.length === 0) return;
+    await this.loadGroupChannelFlags(state.snapshot);
+    if (!this.ctx.isAccountCurrent(uid, generation)) return;
+    this.rows.rebuildKeepingOrder();
+  }
+
+  /**
+   * After one chat's draft changed (a send cleared it, a page saved it): only that draft is
+   * read again, and only its row changes, when it did; a send without a draft costs nothing.
+   */
+  async reloadDraftOf(channelId: string, channelType: number): Promise<void> {
+    const state = this.ctx.state;
+    const session = this.ctx.session;
+    const uid = session.uid;
+    const id = channelId.trim();
+    if (!session.isLoggedIn || uid === '' || id === '') return;
+    const generation = state.generation;
+    let draft: ChatDraftModel | undefined;
+    try {
+      draft = await this.ctx.deps.drafts().loadStoredDraft(uid, id, channelType);
+    } catch {
+      draft = undefined;
+    }
+    if (!this.ctx.isAccountCurrent(uid, generation)) return;
+    const key = `${id}_${channelType}`;
+    const before = state.drafts.get(key);
+    if (sameDraft(before, draft)) return;
+    const drafts = new Map(state.drafts);
+    if (draft) drafts.set(key, draft);
+    else drafts.delete(key);
+    state.drafts = drafts;
+    if (state.snapshot.conversations.length === 0 && state.rows.length === 0 && !draft) return;
+    // Only this chat's row reads the draft: it alone is rebuilt and moved.
+    const listed = state.snapshot.conversations
+      .filter((c) => c.channel_type === channelType && c.channel_id.trim() === id)
+      .map((c) => ({ channelId: c.channel_id, channelType }));
+    this.rows.refreshChanged(listed.length > 0 ? listed : [{ channelId: id, channelType }]);
+    this.ctx.notify();
+  }
+}
+
+/**
+ * A group's chat-password setting: a number gives its integer part; anything else (a
+ * text, say) reads as 0 and is logged, so a bad value never fails the list.
+ */
+export function chatPwdSettingOf(
+  remoteExtra: Record<string, unknown> | undefined,
+  groupNo: string,
+): number {
+  const value = remoteExtra?.chat_pwd_on;
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  debugLog(`[ConversationService] 群 ${groupNo} 的 chat_pwd_on 不是数字，按关闭处理`);
+  return 0;
+}

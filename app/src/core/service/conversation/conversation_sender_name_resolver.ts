@@ -1,0 +1,220 @@
+// The sender names of group previews: taken from the IM store's member records, else from
+// the group's member list, cached per "group_uid", and shown by a debounced refresh of the
+// rows (1 s after the last change, never later than 2 s after the first).
+import type { ConversationSyncItemModel } from '../../model/conversation/conversation_sync_models';
+import { type ConversationSyncResponseModel } from '../../model/conversation/conversation_sync_models';
+import { GroupMemberSyncService } from '../group/group_member_sync_service';
+import type { ConversationContext } from './conversation_context';
+import { senderNameKey, type LocalItemContext } from './conversation_local_item';
+import type { ConversationRowList } from './conversation_row_list';
+import { memberDisplayName } from './conversation_rows';
+import { carrySenderNames, withSenderName } from './conversation_sender_names';
+import type { ConversationSnapshotPersistence } from './conversation_snapshot_persistence';
+
+export class ConversationSenderNameResolver {
+  private readonly senderNames = new Map<string, string>();
+  private readonly pendingKeys = new Set<string>();
+  /** Member-list lookups in flight, one per "group_uid". */
+  private readonly lookups = new Map<string, Promise<string>>();
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private refreshFirstAt: number | undefined;
+  private refreshSeq = 0;
+
+  constructor(
+    private readonly ctx: ConversationContext,
+    private readonly rows: ConversationRowList,
+    private readonly persistence: ConversationSnapshotPersistence,
+  ) {}
+
+  /** True while a refresh of the rows is due. */
+  get isRefreshPending(): boolean {
+    return this.refreshTimer !== undefined;
+  }
+
+  /** What building an item from a local message reads: the names known, the lookup to start. */
+  localContext(): LocalItemContext {
+    const state = this.ctx.state;
+    return {
+      ownUid: state.ownerUid,
+      activity: state.activity,
+      senderNames: this.senderNames,
+      resolveSenderName: (id, type, fromUid, seq, payload) => {
+        if (payload.creator_name.trim() === '') this.resolveByUid(id, type, fromUid, seq);
+      },
+    };
+  }
+
+  /** The snapshot with every group preview that lacks its sender's name given the local one. */
+  async fillGroupSenderNames(
+    snapshot: ConversationSyncResponseModel,
+  ): Promise<ConversationSyncResponseModel> {
+    if (this.ctx.state.ownerUid === '' || snapshot.conversations.length === 0) return snapshot;
+    let changed = false;
+    const conversations: ConversationSyncItemModel[] = [];
+    for (const c of snapshot.conversations) {
+      const first = c.recents[0];
+      if (
+        c.channel_type !== 2 ||
+        c.channel_id.trim() === '' ||
+        !first ||
+        first.payload.creator_name.trim() !== ''
+      ) {
+        conversations.push(c);
+        continue;
+      }
+      const name = await this.localMemberName(c.channel_id, first.payload.creator_uid).catch(
+        () => '',
+      );
+      if (name !== '') {
+        conversations.push(withSenderName(name, first.payload.creator_uid, c));
+        changed = true;
+      } else conversations.push(c);
+    }
+    return changed ? snapshot.copyWith({ conversations }) : snapshot;
+  }
+
+  private async localMemberName(groupNo: string, uid: string): Promise<string> {
+    const state = this.ctx.state;
+    const group = groupNo.trim();
+    const member = uid.trim();
+    if (group === '' || member === '') return '';
+    if (member === state.ownerUid) return '我';
+    const cached = this.senderNames.get(senderNameKey(group, member))?.trim();
+    if (cached) return cached;
+    const owner = state.ownerUid;
+    const generation = state.generation;
+    const record = await this.ctx.deps.imStore.findMember(group, member);
+    if (!this.ctx.isAccountCurrent(owner, generation) || !record) return '';
+    const name = memberDisplayName(record);
+    if (name !== '') this.senderNames.set(senderNameKey(group, member), name);
+    return name;
+  }
+
+  /** The local name, else the group's member list as the member sync brings it. */
+  private async memberNameByUid(groupNo: string, uid: string): Promise<string> {
+    const group = groupNo.trim();
+    const member = uid.trim();
+    if (group === '' || member === '') return '';
+    const local = await this.localMemberName(group, member).catch(() => '');
+    if (local !== '') return local;
+    const key = senderNameKey(group, member);
+    const pending = this.lookups.get(key);
+    if (pending) return pending;
+    const owner = this.ctx.state.ownerUid;
+    const generation = this.ctx.state.generation;
+    const lookup = (async () => {
+      const members = await GroupMemberSyncService.instance.getGroupMembers(group);
+      if (!this.ctx.isAccountCurrent(owner, generation)) return '';
+      const name = memberDisplayName(members.find((m) => m.member_uid.trim() === member));
+      if (name !== '') this.senderNames.set(key, name);
+      return name;
+    })().catch(() => '');
+    this.lookups.set(key, lookup);
+    void lookup.finally(() => {
+      if (this.lookups.get(key) === lookup) this.lookups.delete(key);
+    });
+    return lookup;
+  }
+
+  /** The rows rebuilt, and the names missing from group previews looked up. */
+  rebuildRowsAndResolve(): void {
+    this.rows.rebuild();
+    for (const c of this.ctx.state.snapshot.conversations) {
+      const first = c.recents[0];
+      if (c.channel_type !== 2 || !first || first.payload.creator_name.trim() !== '') continue;
+      this.resolveByUid(c.channel_id, 2, first.payload.creator_uid, first.message_seq);
+    }
+  }
+
+  /** Looks the sender of a group message up and shows the name on its preview. */
+  resolveByUid(groupNo: string, channelType: number, uid: string, seq: number): void {
+    const state = this.ctx.state;
+    const group = groupNo.trim();
+    const member = uid.trim();
+    if (channelType !== 2 || group === '' || member === '') return;
+    if (member === state.ownerUid) return this.applySenderName(group, seq, '我');
+    const cached = this.senderNames.get(senderNameKey(group, member));
+    if (cached) return this.applySenderName(group, seq, cached);
+    const key = senderNameKey(group, member);
+    if (this.pendingKeys.has(key)) return;
+    this.pendingKeys.add(key);
+    const owner = state.ownerUid;
+    const generation = state.generation;
+    void this.memberNameByUid(group, member)
+      .then((name) => {
+        if (name !== '' && this.ctx.isAccountCurrent(owner, generation))
+          this.applySenderName(group, seq, name);
+      })
+      .catch(() => {})
+      .finally(() => {
+        if (this.ctx.isAccountCurrent(owner, generation)) this.pendingKeys.delete(key);
+      });
+  }
+
+  private applySenderName(groupNo: string, seq: number, name: string): void {
+    const state = this.ctx.state;
+    if (state.ownerUid === '' || name.trim() === '') return;
+    let changed = false;
+    const conversations = state.snapshot.conversations.map((c) => {
+      const first = c.recents[0];
+      if (c.channel_id !== groupNo || c.channel_type !== 2 || !first) return c;
+      if (first.payload.creator_name.trim() !== '') return c;
+      if (seq > 0 && first.message_seq > 0 && seq !== first.message_seq) return c;
+      changed = true;
+      return withSenderName(name, first.payload.creator_uid, c);
+    });
+    if (!changed) return;
+    state.snapshot = state.snapshot.copyWith({ conversations });
+    this.scheduleRefresh();
+  }
+
+  /** Rows refresh 1 s after the last change, never later than 2 s after the first. */
+  scheduleRefresh(): void {
+    const state = this.ctx.state;
+    this.rows.cancelResort();
+    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
+    const now = this.ctx.deps.nowMs();
+    this.refreshFirstAt ??= now;
+    const delay = Math.min(1_000, Math.max(0, 2_000 - (now - this.refreshFirstAt)));
+    this.refreshSeq += 1;
+    const seq = this.refreshSeq;
+    const uid = state.ownerUid;
+    const generation = state.generation;
+    const identity = this.ctx.identity();
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = undefined;
+      this.refreshFirstAt = undefined;
+      if (uid === '' || !this.ctx.isIdentityCurrentFor(uid, generation, identity)) return;
+      const base = state.snapshot;
+      void this.fillGroupSenderNames(base).then((enriched) => {
+        if (seq !== this.refreshSeq || !this.ctx.isIdentityCurrentFor(uid, generation, identity))
+          return;
+        state.snapshot =
+          state.snapshot === base ? enriched : carrySenderNames(enriched, state.snapshot);
+        this.rows.refreshChanged();
+        this.ctx.notify();
+        void this.persistence.save(uid, { immediate: false });
+      });
+    }, delay);
+  }
+
+  /** The refresh that is due is dropped, and one already running goes stale. */
+  cancelRefresh(): void {
+    this.refreshSeq += 1;
+    this.stopRefreshTimer();
+  }
+
+  /** Stops the timer only (a disposal). */
+  stopRefreshTimer(): void {
+    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
+    this.refreshFirstAt = undefined;
+  }
+
+  /** Forgets the account's names and lookups. */
+  clear(): void {
+    this.senderNames.clear();
+    this.pendingKeys.clear();
+    this.lookups.clear();
+  }
+}

@@ -1,0 +1,52 @@
+// The background a chat page draws behind its messages: the chat's own background, else the
+// user's default, read again whenever the background service reports a change.
+import { useEffect, useState, type ReactNode } from 'react';
+import type { ChatBackgroundConfigModel } from '../../../../../../core/model/chat_background/chat_background_models';
+import { ChatBackgroundService } from '../../../../../../core/service/chat_background/chat_background_service';
+import { ChatBackgroundLayer } from './chat_background_layer';
+
+/** The message list over the chat's background, filling the list's box. */
+export function ChatPageBackground({
+  channelId,
+  channelType,
+  children,
+}: {
+  channelId: string;
+  channelType: number;
+  children: ReactNode;
+}) {
+  const [config, setConfig] = useState<ChatBackgroundConfigModel | undefined>(undefined);
+  useEffect(() => {
+    const service = ChatBackgroundService.instance;
+    let serial = 0;
+    let live = true;
+    const read = () => {
+      const mine = ++serial;
+      service.backgroundFor(channelId, channelType).then(
+        (found) => {
+          if (live && mine === serial) setConfig(found);
+        },
+        // An unreadable background leaves the plain page fill.
+        () => {
+          if (live && mine === serial) setConfig(undefined);
+        },
+      );
+    };
+    read();
+    service.addListener(read);
+    return () => {
+      live = false;
+      service.removeListener(read);
+    };
+  }, [channelId, channelType]);
+  // The background stays behind the list inside this box's own stacking, so the page's
+  // overlays keep their order over the input area; it never takes a touch.
+  return (
+    <div style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
+      <div style={{ position: 'absolute', inset: 0, zIndex: -1, pointerEvents: 'none' }}>
+        <ChatBackgroundLayer config={config} showScrim fit="cover" />
+      </div>
+      {children}
+    </div>
+  );
+}

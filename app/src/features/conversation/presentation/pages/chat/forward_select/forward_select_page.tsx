@@ -1,0 +1,464 @@
+// "/forward-select" ("选择聊天"): where forwarded messages go. Recent chats in a strip, friends
+// under pinned index letters with the letter index at the right edge, "创建新的聊天", and
+// single or multi-select; the confirmation sheet's note closes the page with the choice.
+import { useEffect, useRef, useState } from 'react';
+import { AuthSession } from '../../../../../../core/auth/auth_session';
+import {
+  ForwardSelectArguments,
+  type ForwardActionMode,
+} from '../../../../../../core/model/message/forward_select_arguments';
+import { usePageStack } from '../../../../../../core/navigation/page_context';
+import type {
+  ForwardSelectionResult,
+  ForwardTargetModel,
+} from '../../../../../../core/service/chat_forward';
+import { ConversationService } from '../../../../../../core/service/conversation_service';
+import { FriendService } from '../../../../../../core/service/friend_service';
+import { AppTextStyles, textSize } from '../../../../../../core/theme/app_text_styles';
+import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
+import { AppColors, argbToCss, BRAND_COLOR } from '../../../../../../core/theme/colors/app_colors';
+import { PageAppBar } from '../../../../../../shared/widgets/app_bar/page_app_bar';
+import { AppEmptyState } from '../../../../../../shared/widgets/app_empty_state';
+import { AppLoadingIndicator } from '../../../../../../shared/widgets/app_loading_indicator';
+import { AppTextField } from '../../../../../../shared/widgets/app_text_field';
+import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
+import { showErrorToast } from '../../../../../../shared/widgets/toast/app_toast';
+import { UnfocusWrapper } from '../../../../../../shared/widgets/unfocus/unfocus_wrapper';
+import { UserAvatar } from '../../../../../../shared/widgets/user/user_avatar';
+import { UserName } from '../../../../../../shared/widgets/user/user_name';
+import { ChevronRightIcon, CloseLineIcon } from '../../friend_management/widgets/friend_page_parts';
+import { animateScrollTo, easeInOutCubic } from '../../widgets/animate_scroll';
+import { SearchIcon } from '../../widgets/conversation_icons';
+import { LetterSectionHeader, letterIndexCellStyle } from '../../widgets/letter_section_parts';
+import { ForwardConfirmDialog } from '../shared/widgets/forward_confirm/forward_confirm_dialog';
+import {
+  ForwardSelectController,
+  friendSections,
+  matchesKeyword,
+} from './forward_select_controller';
+
+const BRAND = argbToCss(BRAND_COLOR);
+const INDEX_CELL = { width: 28, height: 20, fontSize: 11 };
+const LETTER_JUMP_MS = 300;
+
+function CheckCircle({ selected }: { selected: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <span
+      aria-hidden
+      data-testid="forward-check"
+      style={{
+        width: 18,
+        height: 18,
+        borderRadius: '50%',
+        boxSizing: 'border-box',
+        display: 'grid',
+        placeItems: 'center',
+        background: selected ? BRAND : AppColors.surface(theme),
+        border: selected ? 'none' : `1.5px solid ${AppColors.textHint(theme)}`,
+      }}
+    >
+      {selected ? (
+        <svg width={12} height={12} viewBox="0 0 24 24" fill="none">
+          <path d="M5 12.5l4.5 4.5L19 7.5" stroke="#fff" strokeWidth={3} strokeLinecap="round" />
+        </svg>
+      ) : null}
+    </span>
+  );
+}
+
+function TargetAvatar({ target, radius }: { target: ForwardTargetModel; radius: number }) {
+  return target.channelType === 1 ? (
+    <UserAvatar uid={target.channelId} avatar={target.avatar} radius={radius} />
+  ) : (
+    <UserAvatar avatar={target.avatar} radius={radius} />
+  );
+}
+
+function KindTag({ target }: { target: ForwardTargetModel }) {
+  const theme = useAppTheme();
+  const group = target.channelType === 2;
+  return (
+    <span
+      style={{
+        fontSize: textSize(10),
+        lineHeight: '14px',
+        padding: '0 4px',
+        borderRadius: 4,
+        color: group ? '#fff' : AppColors.textSecondary(theme),
+        // Solid, so the tag reads over the avatar it overlaps.
+        background: group ? BRAND : AppColors.isDarkMode(theme) ? '#2f3340' : '#eceff4',
+      }}
+    >
+      {group ? '群聊' : '好友'}
+    </span>
+  );
+}
+
+/** The route's extra: the opener's arguments, or no messages at all. */
+export function ForwardSelectPage({
+  args: extra,
+}: {
+  args: { readonly messages: readonly unknown[]; readonly mode: ForwardActionMode };
+}) {
+  const args =
+    extra instanceof ForwardSelectArguments ? extra : new ForwardSelectArguments([], 'single');
+  const theme = useAppTheme();
+  const stack = usePageStack();
+  const [page] = useState(() => {
+    const friends = new FriendService();
+    const conversations = ConversationService.instance;
+    const uid = () => AuthSession.resolvedUserId(AuthSession.instance);
+    return new ForwardSelectController(args, {
+      restoreConversations: async () => {
+        await conversations.restoreForCurrentAccount();
+        // The list refreshes in the background; the restored rows are shown meanwhile.
+        void conversations.requestSync().catch(() => undefined);
+      },
+      conversationRows: () => conversations.rows,
+      cachedFriends: () => friends.cachedFriends({ uid: uid() }),
+      syncFriendList: () => friends.syncFriendList({ uid: uid() }),
+      pickFriends: () => stack.push('/select-friends', { returnSelectedOnly: true }),
+      confirm: (targets) => ForwardConfirmDialog.show(args.messages, args.mode, targets),
+      errorToast: (message) => showErrorToast(message),
+      pop: (result?: ForwardSelectionResult) => stack.pop(result),
+    });
+  });
+  useEffect(() => {
+    void page.init();
+    return () => page.dispose();
+  }, [page]);
+  const state = useBehaviorValue(page.state);
+  // The field keeps what was typed; the search uses its trimmed text.
+  const [query, setQuery] = useState('');
+  const scroll = useRef<HTMLDivElement | null>(null);
+  const sectionRefs = useRef(new Map<string, HTMLElement>());
+  const recents = state.recentTargets.filter((t) => matchesKeyword(t, state.keyword));
+  const sections = friendSections(state.friendTargets, state.keyword);
+  const secondary = AppColors.textSecondary(theme);
+  const isSelected = (t: ForwardTargetModel) => state.isMultiSelect && page.isSelected(t);
+
+  const jumpTo = (letter: string) => {
+    const list = scroll.current;
+    const section = sectionRefs.current.get(letter);
+    if (!list || !section) return;
+    const target = Math.min(list.scrollHeight - list.clientHeight, section.offsetTop);
+    animateScrollTo(list, Math.max(0, target), LETTER_JUMP_MS, easeInOutCubic);
+  };
+
+  const textButton = (
+    key: string,
+    label: string,
+    enabled: boolean,
+    onTap: () => void,
+    brand = false,
+  ) => (
+    <button
+      key={key}
+      type="button"
+      disabled={!enabled}
+      onClick={onTap}
+      style={{
+        all: 'unset',
+        cursor: enabled ? 'pointer' : 'default',
+        padding: '6px 8px',
+        fontSize: textSize(15),
+        fontWeight: 500,
+        color: !enabled ? AppColors.textHint(theme) : brand ? BRAND : AppColors.textPrimary(theme),
+      }}
+    >
+      {label}
+    </button>
+  );
+  const count = state.selectedKeys.length;
+  const actions = state.isMultiSelect
+    ? [
+        textButton('cancel', '取消', !state.isSubmitting, () => page.cancelMultiSelect()),
+        textButton(
+          'done',
+          state.isSubmitting ? '处理中' : `完成(${count})`,
+          count > 0 && !state.isSubmitting,
+          () => void page.submitSelection(),
+          true,
+        ),
+      ]
+    : [textButton('multi', '多选', !state.isSubmitting, () => page.enterMultiSelectMode())];
+
+  let content;
+  if (state.isLoading) {
+    content = (
+      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
+        <AppLoadingIndicator />
+      </div>
+    );
+  } else if (recents.length === 0 && sections.length === 0) {
+    content = (
+      <div style={{ paddingTop: 40 }}>
+        <AppEmptyState message="暂无可转发对象" />
+      </div>
+    );
+  } else {
+    content = (
+      <>
+        <div ref={scroll} style={{ height: '100%', overflowY: 'auto', position: 'relative' }}>
+          <button
+            type="button"
+            onClick={() => void page.handleCreateNewChat()}
+            style={{
+              all: 'unset',
+              boxSizing: 'border-box',
+              width: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 12,
+              padding: '12px 16px',
+              cursor: 'pointer',
+            }}
+          >
+            <span
+              style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}
+            >
+              <span style={{ ...AppTextStyles.bodyLargeSemibold(theme), fontSize: textSize(16) }}>
+                创建新的聊天
+              </span>
+              <span style={{ fontSize: textSize(12), color: secondary }}>
+                选择1位好友发起单聊，选择多位好友自动建群
+              </span>
+            </span>
+            <ChevronRightIcon size={18} color={AppColors.textHint(theme)} />
+          </button>
+          {recents.length > 0 ? (
+            <section aria-label="最近聊天">
+              <h2
+                style={{
+                  margin: 0,
+                  padding: '8px 16px',
+                  fontSize: textSize(13),
+                  fontWeight: 500,
+                  color: secondary,
+                }}
+              >
+                最近聊天
+              </h2>
+              <div
+                role="list"
+                style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '4px 16px 12px' }}
+              >
+                {recents.map((target) => (
+                  <button
+                    key={`${target.channelType}_${target.channelId}`}
+                    type="button"
+                    role="listitem"
+                    aria-label={target.name}
+                    aria-pressed={state.isMultiSelect ? isSelected(target) : undefined}
+                    onClick={() => void page.onTargetTap(target)}
+                    style={{
+                      all: 'unset',
+                      cursor: 'pointer',
+                      width: 60,
+                      flex: 'none',
+                      display: 'flex',
+                      flexDirection: 'column',
+                      alignItems: 'center',
+                      gap: 6,
+                    }}
+                  >
+                    <span style={{ position: 'relative', display: 'flex' }}>
+                      <TargetAvatar target={target} radius={26} />
+                      {state.isMultiSelect ? (
+                        <span style={{ position: 'absolute', top: -2, right: -2 }}>
+                          <CheckCircle selected={isSelected(target)} />
+                        </span>
+                      ) : null}
+                      <span style={{ position: 'absolute', left: -2, bottom: -2, display: 'flex' }}>
+                        <KindTag target={target} />
+                      </span>
+                    </span>
+                    <span
+                      style={{
+                        width: '100%',
+                        textAlign: 'center',
+                        fontSize: textSize(12),
+                        color: AppColors.textPrimary(theme),
+                        whiteSpace: 'nowrap',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                      }}
+                    >
+                      {target.name}
+                    </span>
+                  </button>
+                ))}
+              </div>
+            </section>
+          ) : null}
+          {sections.length > 0 ? (
+            <h2
+              style={{
+                margin: 0,
+                padding: '8px 16px',
+                fontSize: textSize(13),
+                fontWeight: 500,
+                color: secondary,
+              }}
+            >
+              好友列表
+            </h2>
+          ) : null}
+          {sections.map(({ letter, targets }) => (
+            <section
+              key={letter}
+              aria-label={`字母 ${letter}`}
+              ref={(element) => {
+                if (element) sectionRefs.current.set(letter, element);
+                else sectionRefs.current.delete(letter);
+              }}
+            >
+              <LetterSectionHeader letter={letter} />
+              {targets.map((target) => (
+                <div
+                  key={target.channelId}
+                  role="button"
+                  tabIndex={0}
+                  aria-label={target.name}
+                  aria-pressed={state.isMultiSelect ? isSelected(target) : undefined}
+                  data-testid="forward-friend-row"
+                  onClick={() => void page.onTargetTap(target)}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter' || e.key === ' ') void page.onTargetTap(target);
+                  }}
+                  style={{
+                    height: 64,
+                    boxSizing: 'border-box',
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 12,
+                    padding: `0 ${INDEX_CELL.width + 8}px 0 16px`,
+                    cursor: 'pointer',
+                  }}
+                >
+                  <span style={{ position: 'relative', display: 'flex' }}>
+                    <TargetAvatar target={target} radius={20} />
+                    {state.isMultiSelect ? (
+                      <span style={{ position: 'absolute', top: -3, right: -3 }}>
+                        <CheckCircle selected={isSelected(target)} />
+                      </span>
+                    ) : null}
+                  </span>
+                  <span
+                    style={{
+                      flex: 1,
+                      minWidth: 0,
+                      display: 'flex',
+                      flexDirection: 'column',
+                      gap: 2,
+                    }}
+                  >
+                    <UserName
+                      name={target.name}
+                      fontSize={16}
+                      fontWeight={500}
+                      isNiceNumber={target.hasNiceNumber}
+                      isVip={target.isVip}
+                    />
+                    <span style={{ fontSize: textSize(12), color: secondary }}>
+                      {target.channelType === 2 ? '群聊' : '好友'}
+                    </span>
+                  </span>
+                </div>
+              ))}
+            </section>
+          ))}
+          <div style={{ height: 24 }} />
+        </div>
+        {sections.length > 0 ? (
+          <nav
+            aria-label="字母索引"
+            style={{
+              position: 'absolute',
+              top: 0,
+              bottom: 0,
+              right: 0,
+              width: INDEX_CELL.width,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              zIndex: 2,
+              pointerEvents: 'none',
+            }}
+          >
+            {sections.map(({ letter }) => (
+              <button
+                key={letter}
+                type="button"
+                aria-label={`跳到 ${letter}`}
+                onClick={() => jumpTo(letter)}
+                style={{
+                  all: 'unset',
+                  pointerEvents: 'auto',
+                  ...letterIndexCellStyle(INDEX_CELL, secondary),
+                }}
+              >
+                {letter}
+              </button>
+            ))}
+          </nav>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <UnfocusWrapper>
+      <main
+        style={{
+          position: 'relative',
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          background: AppColors.background(theme),
+        }}
+      >
+        <PageAppBar title="选择聊天" titleFontSize={18} showBack={false} actions={actions} />
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={() => stack.pop()}
+          style={{
+            all: 'unset',
+            position: 'absolute',
+            top: 0,
+            left: 4,
+            width: 44,
+            height: 56,
+            display: 'grid',
+            placeItems: 'center',
+            cursor: 'pointer',
+            zIndex: 3,
+          }}
+        >
+          <CloseLineIcon size={22} color={AppColors.textPrimary(theme)} />
+        </button>
+        <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
+          <AppTextField
+            value={query}
+            onChanged={(text) => {
+              setQuery(text);
+              page.setKeyword(text);
+            }}
+            hint="搜索"
+            label="搜索"
+            height={38}
+            textInputAction="search"
+            prefix={
+              <span style={{ paddingLeft: 12, display: 'flex' }}>
+                <SearchIcon size={18} color={AppColors.textHint(theme)} />
+              </span>
+            }
+          />
+        </div>
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{content}</div>
+      </main>
+    </UnfocusWrapper>
+  );
+}
