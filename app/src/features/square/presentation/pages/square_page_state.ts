@@ -7,10 +7,7 @@ import type { CarouselModel } from '../../../../core/model/discovery/discovery_m
 import { isLikedBy } from '../../../../core/model/moment/moment_comment_rules';
 import type { MomentModel } from '../../../../core/model/moment/moment_model';
 import { AppRouter } from '../../../../core/navigation/app_router';
-import {
-  MomentNotificationService,
-  type MomentNotificationServicePort,
-} from '../../../../core/ports/calls_and_notifications_port';
+import { MomentNotificationService } from '../../../../core/service/moment_notification/moment_notification_service';
 import {
   ImCommandEvents,
   type ImCommandEvent,
@@ -59,7 +56,7 @@ export interface SquarePageDeps {
   momentService: Pick<MomentService, 'fetchLatestMoments' | 'likeMoment' | 'unlikeMoment'>;
   carouselService: Pick<CarouselService, 'fetchAdCarousel'>;
   notices: Pick<
-    MomentNotificationServicePort,
+    MomentNotificationService,
     'startForCurrentUser' | 'unreadCount' | 'unreadCountStream'
   >;
   commands: ImCommandEventsPort;
@@ -76,7 +73,7 @@ function defaultDeps(): SquarePageDeps {
     session: AuthSession.instance,
     momentService: new MomentService(),
     carouselService: new CarouselService(),
-    notices: MomentNotificationService.current,
+    notices: MomentNotificationService.instance,
     commands: ImCommandEvents.current,
     lifecycle: AppLifecycle.instance.states,
     push: (location) => AppRouter.push(location),
