@@ -26,7 +26,4 @@ export class MomentRefreshScope {
 }
 
 // Pages read the scope through the shared hook; the root view provides it.
-export {
-  MomentRefreshContext,
-  useMomentRefresh,
-} from './shared/widgets/moment/moment_refresh_context';
+export { MomentRefreshContext } from './shared/widgets/moment/moment_refresh_context';

@@ -30,7 +30,7 @@ export interface SquareViewState {
   likingMomentNos: ReadonlySet<string>;
 }
 
-export const INITIAL_SQUARE_STATE: SquareViewState = {
+const INITIAL_SQUARE_STATE: SquareViewState = {
   isLoading: false,
   hasLoaded: false,
   badgeCount: 0,
@@ -46,7 +46,7 @@ export function badgeText(count: number): string | null {
   return count > 99 ? '99+' : String(count);
 }
 
-export interface SquareSession {
+interface SquareSession {
   readonly accessToken: string | undefined;
   readonly userId: string | undefined;
 }

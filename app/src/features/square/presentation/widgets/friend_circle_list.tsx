@@ -6,7 +6,7 @@ import { DynamicPostCard } from '../../../../shared/widgets/moment/dynamic_post_
 import { PullToRefreshList } from '../../../../shared/widgets/refresh/pull_to_refresh_list';
 import type { FeedItem } from './feed_item';
 
-export const FEED_REFRESH_HOLD_MS = 2_000;
+const FEED_REFRESH_HOLD_MS = 2_000;
 
 export interface FriendCircleListProps {
   items: readonly FeedItem[];

@@ -3,7 +3,7 @@
 import type { MomentModel } from '../../../../../../core/model/moment/moment_model';
 import type { WechatMediaPreviewItem } from '../../../../../../shared/widgets/media_preview/wechat_media_preview_item';
 
-export const MAX_DETAIL_TILES = 9;
+const MAX_DETAIL_TILES = 9;
 
 export type DetailMediaTile = { type: 'video' } | { type: 'image'; url: string };
 
