@@ -1,6 +1,5 @@
 // The app-wide moment refresh counter: made available above every page of the routed app,
 // created when a page first asks for it and disposed of with the root view.
-import { createContext, useContext } from 'react';
 import { MomentRefreshProvider } from './core/common/provider/moment_refresh_provider';
 
 /** Holds at most one provider; after `dispose` the next request creates a fresh one. */
@@ -26,11 +25,5 @@ export class MomentRefreshScope {
   }
 }
 
-export const MomentRefreshContext = createContext<MomentRefreshScope | null>(null);
-
-/** The app's moment refresh counter; only pages of the routed app may ask for it. */
-export function useMomentRefresh(): MomentRefreshProvider {
-  const scope = useContext(MomentRefreshContext);
-  if (!scope) throw new Error('useMomentRefresh is used outside the routed app');
-  return scope.get();
-}
+// Pages read the scope through the shared hook; the root view provides it.
+export { MomentRefreshContext } from './shared/widgets/moment/moment_refresh_context';

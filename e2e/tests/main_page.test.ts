@@ -63,7 +63,7 @@ test('a tab page keeps its state while another tab is shown', async ({ page }) =
   // A mark on the page's own DOM survives only if the page stays mounted.
   await shownTab(page).evaluate((el) => el.firstElementChild?.setAttribute('data-kept', 'yes'));
   await tab(page, '广场').click();
-  await expect(shownTab(page).getByRole('heading', { name: 'SquarePage' })).toBeVisible();
+  await expect(shownTab(page).getByTestId('square-page')).toBeVisible();
   await tab(page, '我的').click();
   await expect(shownTab(page).locator('[data-kept="yes"]')).toHaveCount(1);
 });

@@ -17,6 +17,10 @@ import { MyQRCodePage } from '../features/profile/presentation/pages/my_qrcode_p
 import { FloatingChatHost } from '../features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
 import { CallOverlayHost } from '../features/conversation/presentation/pages/call/overlays/call_overlay_host';
 import { HomePage } from '../features/home/presentation/pages/home_page';
+import { SquarePage } from '../features/square/presentation/pages/square_page';
+import { SquareDetailPage } from '../features/square/presentation/pages/square_detail/square_detail_page';
+import { MomentLikesPage } from '../features/square/presentation/pages/moment_likes/moment_likes_page';
+import { MomentRewardsPage } from '../features/square/presentation/pages/moment_rewards/moment_rewards_page';
 import { commonVerificationOptionsOf } from './common_verification_route_arguments';
 import {
   CHAT_FILE_DETAIL_PATH,
@@ -754,18 +758,21 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'feedDetail',
     pageTitle: 'SquareDetailPage',
     decode: decodeFeedDetailArguments,
+    render: (args) => <SquareDetailPage {...args} />,
   }),
   defineRoute({
     path: '/moment-likes',
     name: 'momentLikes',
     pageTitle: 'MomentLikesPage',
     decode: decodeMomentLikesArguments,
+    render: (args) => <MomentLikesPage likes={args.likes} />,
   }),
   defineRoute({
     path: '/moment-rewards',
     name: 'momentRewards',
     pageTitle: 'MomentRewardsPage',
     decode: decodeMomentRewardsArguments,
+    render: (args) => <MomentRewardsPage rewards={args.rewards} />,
   }),
   defineRoute({
     path: '/gift-rank',
@@ -1000,6 +1007,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'square',
     pageTitle: 'SquarePage',
     decode: decodeSquareArguments,
+    render: (args) => <SquarePage tab={args.initialTab} />,
   }),
   defineRoute({
     path: '/mine',

@@ -17,7 +17,14 @@ const BANNERS = [
   { title: '好友圈上新', slug: 'moments', from: '#2bb673', to: '#3d8bff' },
 ];
 
-function bannerPage(banner: (typeof BANNERS)[number]): string {
+/** The moments feed's advertisements (drawn like the banners, after them in the same list). */
+const AD_BANNERS = [
+  { title: '晒出你的周末', slug: 'ad-weekend', from: '#f5a623', to: '#ff7a59' },
+  { title: '好友圈打卡季', slug: 'ad-check-in', from: '#3d8bff', to: '#2bb673' },
+];
+const ALL_BANNERS = [...BANNERS, ...AD_BANNERS];
+
+function bannerPage(banner: (typeof ALL_BANNERS)[number]): string {
   const title = escapeXml(banner.title);
   return (
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
@@ -34,15 +41,17 @@ function escapeXml(text: string): string {
 }
 
 function bannerSvg(index: number): string {
-  const banner = BANNERS[index]!;
+  const banner = ALL_BANNERS[index]!;
+  // The feed shows its advertisements 100 high over the screen's width: a wider picture.
+  const height = index < BANNERS.length ? 168 : 200;
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="168" viewBox="0 0 720 168">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="${height}" viewBox="0 0 720 ${height}">` +
     `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="${banner.from}"/>` +
     `<stop offset="1" stop-color="${banner.to}"/></linearGradient></defs>` +
-    `<rect width="720" height="168" fill="url(#g)"/>` +
+    `<rect width="720" height="${height}" fill="url(#g)"/>` +
     `<circle cx="640" cy="30" r="90" fill="#ffffff" fill-opacity="0.12"/>` +
-    `<circle cx="560" cy="150" r="60" fill="#ffffff" fill-opacity="0.1"/>` +
-    `<text x="44" y="96" font-family="Noto Sans CJK SC, sans-serif" font-size="52" font-weight="700" fill="#ffffff">${escapeXml(banner.title)}</text>` +
+    `<circle cx="560" cy="${height - 18}" r="60" fill="#ffffff" fill-opacity="0.1"/>` +
+    `<text x="44" y="${height / 2 + 12}" font-family="Noto Sans CJK SC, sans-serif" font-size="52" font-weight="700" fill="#ffffff">${escapeXml(banner.title)}</text>` +
     `</svg>`
   );
 }
@@ -146,7 +155,7 @@ export function registerDiscoveryTestControls(app: FastifyInstance, ctx: DevCont
 /** The carousel banners' own pages, `GET /stand-in/banners/<slug>`. */
 export function registerBannerPages(app: FastifyInstance): void {
   app.get<{ Params: { slug: string } }>('/stand-in/banners/:slug', async (req, reply) => {
-    const banner = BANNERS.find((b) => b.slug === req.params.slug);
+    const banner = ALL_BANNERS.find((b) => b.slug === req.params.slug);
     if (!banner) return reply.code(404).send({ status: 404, msg: '页面不存在' });
     return reply.header('content-type', 'text/html; charset=utf-8').send(bannerPage(banner));
   });
@@ -168,11 +177,24 @@ export function registerDiscoveryRoutes(api: FastifyInstance, ctx: DevContext): 
     };
   });
 
+  api.get('/common/ad-carousel', async (req, reply) => {
+    if (!requireUid(ctx, req, reply)) return reply;
+    const origin = requestOrigin(req);
+    const base = `${origin}/v1/common/carousel/images`;
+    return {
+      items: AD_BANNERS.map((banner, index) => ({
+        title: banner.title,
+        image: `${base}/${BANNERS.length + index}.svg`,
+        url: `${origin}/stand-in/banners/${banner.slug}`,
+      })),
+    };
+  });
+
   api.get<{ Params: { index: string } }>(
     '/common/carousel/images/:index.svg',
     async (req, reply) => {
       const index = Number(req.params.index);
-      if (!Number.isInteger(index) || index < 0 || index >= BANNERS.length)
+      if (!Number.isInteger(index) || index < 0 || index >= ALL_BANNERS.length)
         return reply.code(404).send({ status: 404, msg: '图片不存在' });
       return reply.header('content-type', 'image/svg+xml').send(bannerSvg(index));
     },

@@ -145,6 +145,10 @@ export class MomentExtrasStore {
     return Number(result.lastInsertRowid);
   }
 
+  deleteComment(sid: number): void {
+    this.db.prepare('DELETE FROM moment_comments WHERE sid = ?').run(sid);
+  }
+
   /** The moment with its likes, comments and extras. */
   deleteMoment(momentNo: string): void {
     this.db.transaction(() => {

@@ -96,4 +96,52 @@ describe('stand-in moment feed', () => {
     expect((await call('DELETE', `/moments/${moment_no}`, a!.token)).status).toBe(200);
     expect((await call('GET', `/moments/${moment_no}`, a!.token)).status).toBe(404);
   });
+
+  it('lets only a comment’s author delete it, by the moment it belongs to', async () => {
+    const [a, b] = await Promise.all(['发布者', '评论者'].map(account));
+    FriendStore.of(server.ctx.store.db).befriend(a!.uid, b!.uid);
+    const { moment_no } = (await call('POST', '/moments', a!.token, { text: 't' })).body;
+    const other = (await call('POST', '/moments', a!.token, { text: 'u' })).body.moment_no;
+    const { id } = (
+      await call('POST', `/moments/${moment_no}/comments`, b!.token, {
+        content: '第一',
+      })
+    ).body;
+    const path = `/moments/${moment_no}/comments/${id}`;
+    expect((await call('DELETE', path, a!.token)).status).toBe(403);
+    expect((await call('DELETE', `/moments/${other}/comments/${id}`, b!.token)).status).toBe(404);
+    expect((await call('DELETE', path, b!.token)).status).toBe(200);
+    const detail = (await call('GET', `/moments/${moment_no}`, a!.token)).body;
+    expect(detail.comments).toEqual([]);
+    expect((await call('DELETE', path, b!.token)).status).toBe(404);
+  });
+
+  it('adds test moments with pictures, a video and a place', async () => {
+    const [a] = await Promise.all(['图文'].map(account));
+    const made = await fetch(`${server.url}/_test/moments`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        uid: a!.uid,
+        text: '三张图',
+        imgs: ['http://x/1.png', 'http://x/2.png'],
+        video_path: 'http://x/v.mp4',
+        video_cover_path: 'http://x/c.png',
+        address: '海边',
+      }),
+    });
+    const { moment_no } = (await made.json()) as { moment_no: string };
+    expect((await call('GET', `/moments/${moment_no}`, a!.token)).body).toMatchObject({
+      imgs: ['http://x/1.png', 'http://x/2.png'],
+      video_path: 'http://x/v.mp4',
+      video_cover_path: 'http://x/c.png',
+      address: '海边',
+    });
+    const ads = (await call('GET', '/common/ad-carousel', a!.token)).body.items as {
+      image: string;
+    }[];
+    expect(ads.length).toBeGreaterThan(0);
+    const picture = await fetch(ads[0]!.image);
+    expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+  });
 });

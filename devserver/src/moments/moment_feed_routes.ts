@@ -182,5 +182,19 @@ export function registerMomentFeedRoutes(
     },
   );
 
+  // Only the comment's author may delete it; its replies stay, as the app draws them.
+  api.delete<{ Params: { no: string; sid: string } }>(
+    '/moments/:no/comments/:sid',
+    async (req, reply) => {
+      const uid = requireUid(ctx, req, reply);
+      if (!uid) return reply;
+      const comment = extras.comment(req.params.sid);
+      if (!comment || comment.moment_no !== req.params.no) return fail(reply, 404, '评论不存在');
+      if (comment.uid !== uid) return fail(reply, 403, '只能删除自己的评论');
+      extras.deleteComment(comment.sid);
+      return { status: 200 };
+    },
+  );
+
   return feed;
 }

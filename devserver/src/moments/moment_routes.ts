@@ -266,16 +266,30 @@ export function registerMomentRoutes(api: FastifyInstance, ctx: DevContext): voi
   });
 }
 
-/** Test control: POST /_test/moments {"uid","text","created_at"?} adds a moment of that user. */
+/**
+ * Test control: POST /_test/moments {"uid","text","created_at"?,"imgs"?,"video_path"?,
+ * "video_cover_path"?,"address"?} adds a moment of that user.
+ */
 export function registerMomentTestControls(app: FastifyInstance, ctx: DevContext): void {
-  app.post<{ Body: { uid?: unknown; text?: unknown; created_at?: unknown } | undefined }>(
-    '/_test/moments',
-    async (req, reply) => {
-      const uid = text(req.body?.uid).trim();
-      if (!ctx.store.user(uid)) return fail(reply, 404, '用户不存在');
-      const createdAt = text(req.body?.created_at).trim() || zonedTimeText(new Date());
-      const momentNo = MomentStore.of(ctx.store.db).add(uid, text(req.body?.text), [], createdAt);
-      return { moment_no: momentNo };
-    },
-  );
+  app.post<{ Body: Record<string, unknown> | undefined }>('/_test/moments', async (req, reply) => {
+    const body = req.body ?? {};
+    const uid = text(body.uid).trim();
+    if (!ctx.store.user(uid)) return fail(reply, 404, '用户不存在');
+    const imgs = Array.isArray(body.imgs) ? body.imgs.map((item) => text(item).trim()) : [];
+    if (imgs.some((item) => item === '')) return fail(reply, 400, '参数格式错误');
+    const createdAt = text(body.created_at).trim() || zonedTimeText(new Date());
+    const momentNo = MomentStore.of(ctx.store.db).add(uid, text(body.text), imgs, createdAt);
+    const videoPath = text(body.video_path).trim();
+    const address = text(body.address);
+    if (videoPath !== '' || address !== '') {
+      const extras = MomentExtrasStore.of(ctx.store.db);
+      extras.setExtras(momentNo, {
+        ...extras.extrasOf(momentNo),
+        video_path: videoPath,
+        video_cover_path: text(body.video_cover_path).trim(),
+        address,
+      });
+    }
+    return { moment_no: momentNo };
+  });
 }

@@ -161,4 +161,20 @@ describe('MomentService feed, detail, comments and settings answers', () => {
     await expect(service[operation]('a/b', 't')).rejects.toThrow(text);
     expect(new URL(sent[0]!.url).pathname).toMatch(/\/moments\/a%2Fb$/);
   });
+
+  it.each([
+    [{ status: 200, body: {} }, null],
+    [{ status: 403, body: { msg: '只能删除自己的评论' } }, '只能删除自己的评论'],
+    [{ status: 500, body: 'oops' }, '删除评论失败'],
+  ] as const)('deleteComment answered %j fails with %s', async (answer, text) => {
+    const { service, sent } = serviceAnswering(answer);
+    const call = service.deleteComment('7/8', 'a/b', 't');
+    if (text === null) await expect(call).resolves.toBeUndefined();
+    else await expect(call).rejects.toThrow(text);
+    expect([sent[0]!.method, new URL(sent[0]!.url).pathname.replace(/^.*\/v1/, '')]).toEqual([
+      'DELETE',
+      '/moments/a%2Fb/comments/7%2F8',
+    ]);
+    expect(sent[0]!.headers.token).toBe('t');
+  });
 });

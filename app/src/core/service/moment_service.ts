@@ -184,6 +184,22 @@ export class MomentService {
     );
   }
 
+  /** Deletes one comment (or reply) of a moment; only its author may. */
+  deleteComment(sid: string, momentNo: string, accessToken: string): Promise<void> {
+    return this.run(
+      '删除评论失败',
+      () =>
+        this.httpClient.delete(
+          momentPath(momentNo, `/comments/${encodeURIComponent(sid)}`),
+          undefined,
+          {
+            headers: this.headers(accessToken),
+          },
+        ),
+      () => undefined,
+    );
+  }
+
   fetchSettings(accessToken: string): Promise<MomentSettingsModel> {
     return this.run(
       '设置加载失败',

@@ -78,14 +78,14 @@ export class MomentRefreshProvider extends DisposableNotifier {
   }
 
   /** Called by moment pages after their own successful actions; the reason is not kept. */
-  notifyChanged(_reason: string): void {
+  notifyRefresh(_reason: string): void {
     if (this.isDisposed) return;
     this.version++;
     this.notify();
   }
 
   handleImCommand(event: ImCommandEvent): void {
-    if (isMomentCommand(event.cmd, event.param)) this.notifyChanged(event.cmd);
+    if (isMomentCommand(event.cmd, event.param)) this.notifyRefresh(event.cmd);
   }
 
   readonly dispose = (): void => {

@@ -50,7 +50,7 @@ describe('MomentRefreshProvider', () => {
     events.next(commandEvent('momentRefresh', 2));
     events.next(commandEvent('momentRefresh', 1));
     events.next(commandEvent('chatRefresh', 2));
-    provider.notifyChanged('likeMomentSuccess');
+    provider.notifyRefresh('likeMomentSuccess');
     expect([provider.refreshVersion, listener.mock.calls.length]).toEqual([2, 2]);
     provider.dispose();
     expect(events.observed).toBe(false);

@@ -12,7 +12,7 @@ import { Entrance, EASE_OUT } from '../../../../shared/widgets/motion/entrance';
 import { PullToRefreshList } from '../../../../shared/widgets/refresh/pull_to_refresh_list';
 import { AppTabBar } from '../../../../shared/widgets/tabs/app_tab_bar';
 import { TabController } from '../../../../shared/widgets/tabs/tab_controller';
-import { CarouselSection } from '../widgets/carousel_section';
+import { CarouselSection } from '../../../../shared/widgets/carousel/carousel_section';
 import { HomeAppBarContent } from '../widgets/home_app_bar_content';
 import {
   ArrowUpIcon,

@@ -1,6 +1,7 @@
 // "/user-profile": another user's cover under a collapsing app bar, the curved panel with the
 // avatar, name, badges and account number, the actions the relation allows and the user's
 // latest moments, which can be pulled to refresh, liked and opened.
+import { formatMomentTime } from '../../../../shared/widgets/moment/moment_time';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AuthSession } from '../../../../core/auth/auth_session';
 import { UserCoverCacheManager } from '../../../../core/cache/media_cache_managers';
@@ -31,7 +32,6 @@ import {
   bioSectionOpacityOf,
   displayNameOf,
   headerGeometryOf,
-  momentTimeText,
   momentsTitleOf,
   relationFlagsOf,
   sexOf,
@@ -155,7 +155,7 @@ export function UserProfilePage({ args }: { args: UserProfileArguments }) {
       publisherUid={controller.uid}
       avatarUrl={args.avatarUrl ?? undefined}
       publisherName={name}
-      timeText={momentTimeText(moment.createdAt, Date.now())}
+      timeText={formatMomentTime(moment.createdAt)}
       location={moment.address ?? undefined}
       text={moment.text ?? ''}
       pictures={moment.imgs ?? []}

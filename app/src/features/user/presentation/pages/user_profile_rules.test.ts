@@ -9,7 +9,6 @@ import {
   displayNameOf,
   headerGeometryOf,
   isFriendRow,
-  momentTimeText,
   relationFlagsOf,
   shownNumberOf,
 } from './user_profile_rules';
@@ -144,22 +143,5 @@ describe('shown name and number', () => {
     [{}, { number: '', isNiceNumber: false }],
   ])('%j shows %j', (fields, shown) => {
     expect(shownNumberOf(row(fields), null)).toEqual(shown);
-  });
-});
-
-describe('moment time text', () => {
-  const now = new Date(2026, 5, 1, 12, 0, 0).getTime();
-  it.each([
-    ['2026-06-01 11:59:30', '刚刚'],
-    ['2026-06-01 12:30:00', '刚刚'],
-    ['2026-06-01 11:15:00', '45分钟前'],
-    ['2026-06-01T03:00:00', '9小时前'],
-    ['2026-05-27 12:00:00', '5天前'],
-    ['2026-05-01 08:03:00', '05月01日 08:03'],
-    ['2026-05-01T08:03:00Z', '05月01日 08:03'],
-    ['  昨天  ', '昨天'],
-    ['', ''],
-  ])('%s reads %s', (createdAt, text) => {
-    expect(momentTimeText(createdAt, now)).toBe(text);
   });
 });

@@ -1,0 +1,34 @@
+// "发布于 " and the publication date, and the place when there is one.
+import type { MomentModel } from '../../../../../../core/model/moment/moment_model';
+import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
+import { AppColors } from '../../../../../../core/theme/colors/app_colors';
+import { PinGlyph } from '../../../../../../shared/widgets/moment/moment_glyphs';
+import { publishedDateText } from './moment_detail_media';
+
+export function MomentMetadataSection({ moment }: { moment: MomentModel }) {
+  const theme = useAppTheme();
+  const grey = AppColors.textSecondary(theme);
+  const address = moment.address ?? '';
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '12px 16px 0',
+        fontSize: 12,
+        color: grey,
+      }}
+    >
+      <span>发布于 {publishedDateText(moment.createdAt)}</span>
+      {address !== '' && (
+        <span style={{ display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 }}>
+          <PinGlyph size={12} color={grey} />
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {address}
+          </span>
+        </span>
+      )}
+    </div>
+  );
+}
