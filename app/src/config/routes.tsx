@@ -12,6 +12,8 @@ import { NotFoundPage } from '../shared/pages/not_found_page';
 import { PendingRoutePage } from '../shared/pages/pending_route_page';
 import { lazyPage } from './lazy_page';
 import { MainPage } from '../features/main/presentation/pages/main_page';
+import { MinePage } from '../features/profile/presentation/pages/mine_page/mine_page';
+import { MyQRCodePage } from '../features/profile/presentation/pages/my_qrcode_page/my_qrcode_page';
 import { FloatingChatHost } from '../features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
 import { CallOverlayHost } from '../features/conversation/presentation/pages/call/overlays/call_overlay_host';
 import { HomePage } from '../features/home/presentation/pages/home_page';
@@ -284,6 +286,16 @@ const ForwardSelectPage = lazyPage(() =>
 const PinnedMessageListPage = lazyPage(() =>
   import('../features/conversation/presentation/pages/chat/pinned_message_list/pinned_message_list_page').then(
     (m) => m.PinnedMessageListPage,
+  ),
+);
+const ChatSearchPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/chat/chat_search/chat_search_page').then(
+    (m) => m.ChatSearchPage,
+  ),
+);
+const ChatSettingsPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/chat/chat_settings/chat_settings_page').then(
+    (m) => m.ChatSettingsPage,
   ),
 );
 const GroupChatAccessGatePage = lazyPage(() =>
@@ -560,12 +572,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'chatSettings',
     pageTitle: 'ChatSettingsPage',
     decode: decodePeerArguments,
+    render: (args) => <ChatSettingsPage args={args} />,
   }),
   defineRoute({
     path: '/chat-search',
     name: 'chatSearch',
     pageTitle: 'ChatSearchPage',
     decode: decodeChatSearchArguments,
+    render: (args) => <ChatSearchPage args={args} />,
   }),
   defineRoute({
     path: '/complaint',
@@ -870,6 +884,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/my-qrcode',
     name: 'myQrcode',
     pageTitle: 'MyQRCodePage',
+    render: () => <MyQRCodePage />,
   }),
   defineRoute({
     path: '/settings',
@@ -990,6 +1005,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/mine',
     name: 'mine',
     pageTitle: 'MinePage',
+    render: () => <MinePage />,
   }),
   defineRoute({
     path: '/group-announcement',

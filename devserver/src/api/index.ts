@@ -16,6 +16,7 @@ import {
 import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
+import { registerOwnQrcodeRoute, registerProfileTestControls } from './profile_test_controls.ts';
 import { registerUserSettingRoutes } from './user_setting_routes.ts';
 import { registerAlbumRoutes } from './album_routes.ts';
 import { registerMapWebServiceStandIn } from './map_web_service_routes.ts';
@@ -84,6 +85,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerDiscoveryTestControls(app, ctx);
   registerBannerPages(app);
   registerGiftTestControls(app, ctx);
+  registerProfileTestControls(app, ctx);
   registerMapWebServiceStandIn(app);
   registerGroupTestControls(app, ctx);
   const calls = new CallFlows(ctx, new CallRegistry());
@@ -109,6 +111,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       recordSignInDevices(api, ctx);
       registerCommonRoutes(api, ctx);
       registerUserRoutes(api, ctx);
+      registerOwnQrcodeRoute(api, ctx, API_PREFIX);
       registerUserSettingRoutes(api, ctx);
       registerAlbumRoutes(api, ctx);
       registerSignInRoutes(api, ctx);
