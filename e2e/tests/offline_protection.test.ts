@@ -88,7 +88,10 @@ test('going offline blocks the app and coming back clears it and reconnects', as
     changesBefore,
   );
   expect(whileOffline[0]).toMatchObject({ active: true, reason: 'systemNetworkUnavailable' });
-  expect(whileOffline.map((c) => c.active)).toEqual(whileOffline.map(() => true));
+  expect(
+    whileOffline.map((c) => c.active),
+    JSON.stringify(whileOffline.map((c) => [c.active, c.reason])),
+  ).toEqual(whileOffline.map(() => true));
 
   const connectedBefore = await page.evaluate(
     () =>
