@@ -49,6 +49,7 @@ import {
   registerSocialTestControls,
 } from './social_sign_in_routes.ts';
 import { registerGroupRoutes, registerGroupTestControls } from '../groups/group_routes.ts';
+import { registerPushRoutes, registerPushTestControls } from '../push/push_routes.ts';
 import { registerGroupChangeRoutes } from '../groups/group_change_routes.ts';
 import { CallFlows, registerCallRoutes, registerCallTestControls } from '../calls/call_routes.ts';
 import { CallRegistry } from '../calls/call_registry.ts';
@@ -88,6 +89,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerProfileTestControls(app, ctx);
   registerMapWebServiceStandIn(app);
   registerGroupTestControls(app, ctx);
+  if (ctx.config.testControls === true) registerPushTestControls(app, ctx);
   const calls = new CallFlows(ctx, new CallRegistry());
   ctx.calls = calls;
   if (ctx.config.testControls === true) registerCallTestControls(app, calls.calls);
@@ -141,6 +143,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerGroupChangeRoutes(api, ctx);
       registerCallRoutes(api, ctx, calls);
       registerAppLockRoutes(api, ctx);
+      registerPushRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
