@@ -66,6 +66,11 @@ test('going offline blocks the app and coming back clears it and reconnects', as
 }) => {
   await openSignedInHome(page, 1);
   expect(await protection(page)).toEqual({ active: false, reason: 'none', enabled: true });
+  // Only what happens from going offline on is held: a slow first connection may have shown
+  // and cleared the screen before.
+  const changesBefore = await page.evaluate(
+    () => window.__orvaneOfflineProtectionState!.changes.length,
+  );
 
   await context.setOffline(true);
   await expect
@@ -76,6 +81,17 @@ test('going offline blocks the app and coming back clears it and reconnects', as
     });
   await expect(offlineScreen(page)).toBeVisible();
   await page.screenshot({ path: 'test-results/offline-protection-offline.png' });
+
+  // While offline the screen never clears.
+  const whileOffline = await page.evaluate(
+    (from) => window.__orvaneOfflineProtectionState!.changes.slice(from),
+    changesBefore,
+  );
+  expect(whileOffline[0]).toMatchObject({ active: true, reason: 'systemNetworkUnavailable' });
+  expect(
+    whileOffline.map((c) => c.active),
+    JSON.stringify(whileOffline.map((c) => [c.active, c.reason])),
+  ).toEqual(whileOffline.map(() => true));
 
   const connectedBefore = await page.evaluate(
     () =>
@@ -89,11 +105,9 @@ test('going offline blocks the app and coming back clears it and reconnects', as
     .toEqual({ active: false, reason: 'none', enabled: true });
   await expect(offlineScreen(page)).toBeHidden();
   await expect(connectionLine(page)).toHaveAttribute('data-status', '6');
-  // It was shown while offline and ends cleared once back. Under load the protection can
-  // clear and show again while its reason moves from the network to the IM link; that
-  // flicker is a known fault of its re-evaluation, not held here.
+  // Back online it ends. A link the app still counted connected when the network returned
+  // may drop right after and show the screen again until it reconnects; it ends cleared.
   const changes = await page.evaluate(() => window.__orvaneOfflineProtectionState!.changes);
-  expect(changes[0]?.active).toBe(true);
   expect(changes.at(-1)?.active).toBe(false);
   // The IM session was asked to come back: it connected again or proved its link alive.
   await expect
