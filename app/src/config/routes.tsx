@@ -255,6 +255,16 @@ const TagEditPage = lazyPage(() =>
     (m) => m.TagEditPage,
   ),
 );
+const StartGroupChatPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/conversation_actions/group_chat/start_group_chat_page').then(
+    (m) => m.StartGroupChatPage,
+  ),
+);
+const MyGroupChatsPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/conversation_actions/group_chat/my_group_chats_page').then(
+    (m) => m.MyGroupChatsPage,
+  ),
+);
 const SelectFriendsPage = lazyPage(() =>
   import('../features/conversation/presentation/pages/friend_management/select_friends_page').then(
     (m) => m.SelectFriendsPage,
@@ -616,11 +626,13 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/start-group-chat',
     name: 'startGroupChat',
     pageTitle: 'StartGroupChatPage',
+    render: () => <StartGroupChatPage />,
   }),
   defineRoute({
     path: '/my-group-chats',
     name: 'myGroupChats',
     pageTitle: 'MyGroupChatsPage',
+    render: () => <MyGroupChatsPage />,
   }),
   defineRoute({
     path: '/group-chat-settings',
