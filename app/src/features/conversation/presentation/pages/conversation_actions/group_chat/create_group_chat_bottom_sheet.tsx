@@ -62,7 +62,7 @@ export function CreateGroupChatBottomSheet({
   usePopupBackGuard(route, !submitting);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '4px 0 8px' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '4px 16px 8px' }}>
       <AppTextField
         inputRef={input}
         value={name}
