@@ -265,6 +265,36 @@ const MyGroupChatsPage = lazyPage(() =>
     (m) => m.MyGroupChatsPage,
   ),
 );
+const MassSendPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/conversation_actions/mass_send/mass_send_pages').then(
+    (m) => m.MassSendPage,
+  ),
+);
+const ComposeMassMessagePage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/conversation_actions/mass_send/mass_send_pages').then(
+    (m) => m.ComposeMassMessagePage,
+  ),
+);
+const PurchaseMassSendPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/conversation_actions/mass_send/purchase_pages').then(
+    (m) => m.PurchaseMassSendPage,
+  ),
+);
+const PurchaseRecordsPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/conversation_actions/mass_send/purchase_pages').then(
+    (m) => m.PurchaseRecordsPage,
+  ),
+);
+const CreateKnowledgeGroupPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/conversation_actions/knowledge_group/knowledge_group_pages').then(
+    (m) => m.CreateKnowledgeGroupPage,
+  ),
+);
+const ConfirmCreateKnowledgeGroupPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/conversation_actions/knowledge_group/knowledge_group_pages').then(
+    (m) => m.ConfirmCreateKnowledgeGroupPage,
+  ),
+);
 const SelectFriendsPage = lazyPage(() =>
   import('../features/conversation/presentation/pages/friend_management/select_friends_page').then(
     (m) => m.SelectFriendsPage,
@@ -644,6 +674,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/mass-send',
     name: 'massSend',
     pageTitle: 'MassSendPage',
+    render: () => <MassSendPage />,
   }),
   defineRoute({
     path: '/select-friends',
@@ -657,16 +688,19 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'composeMassMessage',
     pageTitle: 'ComposeMassMessagePage',
     decode: decodeComposeMassMessageArguments,
+    render: (args) => <ComposeMassMessagePage args={args} />,
   }),
   defineRoute({
     path: '/purchase-mass-send',
     name: 'purchaseMassSend',
     pageTitle: 'PurchaseMassSendPage',
+    render: () => <PurchaseMassSendPage />,
   }),
   defineRoute({
     path: '/purchase-records',
     name: 'purchaseRecords',
     pageTitle: 'PurchaseRecordsPage',
+    render: () => <PurchaseRecordsPage />,
   }),
   defineRoute({
     path: '/add-friend',
@@ -951,11 +985,13 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/create-knowledge-group',
     name: 'createKnowledgeGroup',
     pageTitle: 'CreateKnowledgeGroupPage',
+    render: () => <CreateKnowledgeGroupPage />,
   }),
   defineRoute({
     path: '/confirm-create-knowledge-group',
     name: 'confirmCreateKnowledgeGroup',
     pageTitle: 'ConfirmCreateKnowledgeGroupPage',
+    render: () => <ConfirmCreateKnowledgeGroupPage />,
   }),
   defineRoute({
     path: '/apply-join-knowledge-group',

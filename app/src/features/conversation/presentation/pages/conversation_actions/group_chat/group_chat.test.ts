@@ -205,7 +205,7 @@ describe('StartGroupChatController', () => {
       ),
       go: vi.fn(),
       pushReplacementOrGo: vi.fn(),
-      showNameSheet: vi.fn(async (friends, submit) => (await submit('G')) === null),
+      showNameSheet: vi.fn(async (_friends, submit) => (await submit('G')) === null),
       showErrorToast: vi.fn(),
       ...changes,
     };
