@@ -77,7 +77,8 @@ test('one friend opens the chat; three create a group that My group chats lists 
 
   const creates: string[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().includes('/group/create')) creates.push(request.url());
+    if (request.method() === 'POST' && request.url().includes('/group/create'))
+      creates.push(request.url());
   });
   // Friends are taken in plain code-unit order of their names, so the Latin name leads.
   await sheet.getByRole('button', { name: '确认' }).click();

@@ -68,7 +68,10 @@ test('mass send: the sample card, the picker, the composer and the purchase page
   await page.getByRole('button', { name: '发送' }).click();
   await expect(page.getByRole('heading', { name: '购买群发次数' })).toBeVisible();
   await expect(page.getByText('群发次数充值（当前剩余4次）')).toBeVisible();
-  await expect(page.getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('radio', { name: '支付宝支付' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await page.getByRole('radio', { name: '6次' }).click();
   await expect(page.getByRole('radio', { name: '6次' })).toHaveAttribute('aria-checked', 'true');
   await settledScreenshot(page, 'test-results/purchase-mass-send-light.png');

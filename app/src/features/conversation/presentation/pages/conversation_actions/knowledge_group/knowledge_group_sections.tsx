@@ -43,7 +43,7 @@ export function GroupNameSection({
         onChanged={onChanged}
         hint="请输入知识群聊名称"
         label="知识群聊名称"
-        fillColor={AppColors.surface(theme)}
+        fillColor={AppColors.fillSubtle(theme)}
         borderColor="transparent"
         focusedBorderColor={BRAND}
         contentPadding={[12, 12]}
@@ -75,10 +75,10 @@ export function DescriptionSection({
         hint="简单描述一下群聊吧"
         label="群聊介绍"
         keyboardType="multiline"
-        minLines={5}
+        minLines={3}
         maxLines={5}
         maxLength={maxLength}
-        fillColor={AppColors.surface(theme)}
+        fillColor={AppColors.fillSubtle(theme)}
         borderColor="transparent"
         focusedBorderColor={BRAND}
         contentPadding={[12, 14]}
@@ -211,7 +211,7 @@ export function OwnerCard({
       aria-label="群主"
       style={{
         position: 'relative',
-        background: AppColors.surface(theme),
+        background: AppColors.fillSubtle(theme),
         borderRadius: 15,
         border: bordered ? `1px solid ${AppColors.border(theme)}` : 'none',
         padding: 15,
