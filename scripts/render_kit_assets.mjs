@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { sheetArtwork } from './kit_sheet_artwork.mjs';
 import { profileArtwork } from './profile_artwork.mjs';
+import { callArtwork } from './call_artwork.mjs';
 
 const out = path.resolve('app/public/assets/images');
 const SCALE = 3;
@@ -50,6 +51,7 @@ const assets = [
   ['common/female.png', person('#ffe0c7', '#5a3a2e', '#e67ab3', true)],
   ...sheetArtwork,
   ...profileArtwork,
+  ...callArtwork,
 ];
 
 const browser = await chromium.launch({

@@ -13,6 +13,7 @@ import { PendingRoutePage } from '../shared/pages/pending_route_page';
 import { lazyPage } from './lazy_page';
 import { MainPage } from '../features/main/presentation/pages/main_page';
 import { FloatingChatHost } from '../features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
+import { CallOverlayHost } from '../features/conversation/presentation/pages/call/overlays/call_overlay_host';
 import { HomePage } from '../features/home/presentation/pages/home_page';
 import { commonVerificationOptionsOf } from './common_verification_route_arguments';
 import {
@@ -210,6 +211,16 @@ const ImportantMessagesPage = lazyPage(() =>
 const FriendSettingsPage = lazyPage(() =>
   import('../features/conversation/presentation/pages/friend_management/friend_settings_page').then(
     (m) => m.FriendSettingsPage,
+  ),
+);
+const VoiceCallPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/call/voice_call_page').then(
+    (m) => m.VoiceCallPage,
+  ),
+);
+const VideoCallPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/call/video_call_page').then(
+    (m) => m.VideoCallPage,
   ),
 );
 const UserProfilePage = lazyPage(() =>
@@ -488,7 +499,12 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
       <MainPage
         renderTab={renderMainTab}
         isKnownRoute={(path) => findAppRoute(path) !== null}
-        floatingChat={<FloatingChatHost />}
+        floatingChat={
+          <>
+            <FloatingChatHost />
+            <CallOverlayHost />
+          </>
+        }
       />
     ),
   }),
@@ -616,12 +632,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'voiceCall',
     pageTitle: 'VoiceCallPage',
     decode: decodeCallArguments,
+    render: (args) => <VoiceCallPage args={args} />,
   }),
   defineRoute({
     path: '/video-call',
     name: 'videoCall',
     pageTitle: 'VideoCallPage',
     decode: decodeCallArguments,
+    render: (args) => <VideoCallPage args={args} />,
   }),
   defineRoute({
     path: '/invite-call',

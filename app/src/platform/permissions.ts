@@ -4,6 +4,14 @@ export type AppPermission = 'notification' | 'camera' | 'microphone' | 'photos' 
 export type PermissionStatus =
   'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted';
 
+/** Thrown by a permission platform that has no permission layer at all. */
+export class PermissionPluginMissingError extends Error {
+  constructor(message = 'permission plugin missing') {
+    super(message);
+    this.name = 'PermissionPluginMissingError';
+  }
+}
+
 export interface PermissionPlatform {
   status(permission: AppPermission): Promise<PermissionStatus>;
   request(permission: AppPermission): Promise<PermissionStatus>;

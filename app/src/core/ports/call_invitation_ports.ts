@@ -1,6 +1,6 @@
 // What the main page's command dispatch needs of the call services, the ringtone, the call
-// banner and the permission prompts, until those services land. Nothing here reports success:
-// invitations are never taken, permissions never granted.
+// banner and the permission prompts. Start-up installs the real services; until then nothing
+// here reports success: invitations are never taken, permissions never granted.
 import { createPort, portNotInstalled } from './port';
 
 /** 1 voice, 2 video. */
@@ -24,6 +24,8 @@ export interface IncomingInvite {
 export interface AgoraCallInvitesPort {
   receiveIncomingInvite(invite: IncomingInvite): Promise<void>;
   isCurrentSession(sessionId: string): boolean;
+  /** The session is the current one and `senderUid` (the server-stamped sender) is its peer. */
+  isSessionPeer(sessionId: string, senderUid: string): boolean;
   endByRemote(sessionId: string): Promise<void>;
   markConnected(sessionId: string): void;
   acceptIncoming(): Promise<void>;
@@ -36,6 +38,7 @@ export const AgoraCallInvites = createPort<AgoraCallInvitesPort>('AgoraCallServi
     throw new Error('AgoraCallService is not available');
   },
   isCurrentSession: () => false,
+  isSessionPeer: () => false,
   async endByRemote() {
     portNotInstalled('AgoraCallService.endByRemote');
   },
@@ -131,9 +134,14 @@ export const VoiceCallNotificationService = createPort<VoiceCallNotificationServ
   },
 );
 
+export interface CallPermissionOptions {
+  /** False once the asking page is gone: a refusal then shows no settings dialog. */
+  isPageShown?: () => boolean;
+}
+
 export interface CallPermissionServicePort {
-  ensureMicrophonePermission(reason: string): Promise<boolean>;
-  ensureCameraPermission(reason: string): Promise<boolean>;
+  ensureMicrophonePermission(reason: string, options?: CallPermissionOptions): Promise<boolean>;
+  ensureCameraPermission(reason: string, options?: CallPermissionOptions): Promise<boolean>;
 }
 
 export const CallPermissionService = createPort<CallPermissionServicePort>(

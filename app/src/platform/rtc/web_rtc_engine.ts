@@ -10,6 +10,8 @@ interface PeerLink {
   stream: MediaStream;
   /** ICE that arrived before the remote description. */
   pendingIce: RTCIceCandidateInit[];
+  /** Plays the member's audio while the link lasts, whatever page is shown. */
+  audio?: HTMLAudioElement;
 }
 
 export interface WebRtcEngineOptions extends RelayRtcEngineOptions {
@@ -180,11 +182,23 @@ export class WebRtcEngine extends RelayRtcEngine {
     if (!this.local?.getVideoTracks().length && options?.autoSubscribeVideo) {
       connection.addTransceiver('video', { direction: 'recvonly' });
     }
-    connection.ontrack = (event) => link.stream.addTrack(event.track);
+    connection.ontrack = (event) => {
+      link.stream.addTrack(event.track);
+      if (event.track.kind === 'audio') this.playAudio(link);
+    };
     connection.onicecandidate = (event) => {
       if (event.candidate) this.sendSignal(uid, 'ice', event.candidate.toJSON());
     };
     return link;
+  }
+
+  private playAudio(link: PeerLink): void {
+    if (link.audio || typeof Audio === 'undefined') return;
+    const audio = new Audio();
+    audio.autoplay = true;
+    audio.srcObject = link.stream;
+    link.audio = audio;
+    void audio.play().catch(() => undefined);
   }
 
   private async offer(uid: number, link: PeerLink): Promise<void> {
@@ -225,6 +239,10 @@ export class WebRtcEngine extends RelayRtcEngine {
     if (!link) return;
     this.peers.delete(uid);
     link.connection.close();
+    if (link.audio) {
+      link.audio.pause();
+      link.audio.srcObject = null;
+    }
     for (const track of link.stream.getTracks()) track.stop();
   }
 }

@@ -21,6 +21,7 @@ export function installAgoraCallPorts(service: () => AgoraCallService): void {
         sessionId: invite.sessionId,
       }),
     isCurrentSession: (sessionId) => service().isCurrentSession(sessionId),
+    isSessionPeer: (sessionId, senderUid) => service().isSessionPeer(sessionId, senderUid),
     endByRemote: (sessionId) => service().endByRemote(sessionId),
     markConnected: (sessionId) => service().markAcceptedByPeer(sessionId),
     acceptIncoming: () => service().acceptCall(),

@@ -65,6 +65,17 @@ describe('AgoraCallService', () => {
     await peerJoins('ch-out');
   }
 
+  it.each([
+    ['s-in', 'u2', true],
+    ['s-in', ' u2 ', true],
+    ['s-in', 'u3', false],
+    ['s-in', '', false],
+    ['s-other', 'u2', false],
+  ])('a signal of session %j from %j comes from its peer: %s', async (id, sender, peer) => {
+    await ringing();
+    expect(fx.service.isSessionPeer(id, sender)).toBe(peer);
+  });
+
   describe('accept and join', () => {
     it('two quick accepts send one accept and join once, with the fetched rtc uid', async () => {
       await ringing();

@@ -260,6 +260,14 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
     return id !== '' && id === this._session?.sessionId;
   }
 
+  /** Whether a signal of this session comes from its peer, by the server-stamped sender. */
+  isSessionPeer(sessionId: string, senderUid: string): boolean {
+    const sender = senderUid.trim();
+    return (
+      sender !== '' && this.isCurrentSession(sessionId) && this._session?.peerUid.trim() === sender
+    );
+  }
+
   isCurrentChannel(channelId: string): boolean {
     const name = this._session?.channelName ?? '';
     return name !== '' && name === channelId;

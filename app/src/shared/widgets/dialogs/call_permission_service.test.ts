@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PermissionExplainService } from '../../../core/service/permission_explain_service';
+import { PermissionPluginMissingError } from '../../../platform/permissions';
 import type { PermissionPlatform, PermissionStatus } from '../../../platform/permissions';
 import { createCallPermissionService } from './call_permission_service';
 
@@ -52,6 +53,31 @@ describe('CallPermissionService', () => {
       true,
     );
     expect(calls).toEqual(['status camera', 'request camera']);
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it('shows no dialog when the asking page went away meanwhile', async () => {
+    platform('denied', 'denied');
+    const confirm = vi.fn(async () => true);
+    const service = createCallPermissionService({ confirm });
+    const answer = await service.ensureMicrophonePermission('发起语音通话', {
+      isPageShown: () => false,
+    });
+    expect(answer).toBe(false);
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it('answers yes on a platform without the permission layer', async () => {
+    PermissionExplainService.permissions = {
+      status: async () => {
+        throw new PermissionPluginMissingError();
+      },
+      request: async () => 'denied',
+    };
+    const confirm = vi.fn(async () => true);
+    expect(await createCallPermissionService({ confirm }).ensureCameraPermission('拍摄')).toBe(
+      true,
+    );
     expect(confirm).not.toHaveBeenCalled();
   });
 });

@@ -5,8 +5,10 @@ import {
   type CallPermissionServicePort,
 } from '../../../core/ports/call_invitation_ports';
 import { PermissionExplainService } from '../../../core/service/permission_explain_service';
-import type { AppPermission } from '../../../platform/permissions';
+import { PermissionPluginMissingError, type AppPermission } from '../../../platform/permissions';
+import type { CallPermissionOptions } from '../../../core/ports/call_invitation_ports';
 import { showConfirmDialog } from '../confirm_dialog';
+import { permissionDialogCopy } from './permission_dialog_copy';
 
 export interface CallPermissionDeps {
   /** The settings dialog after a refusal; its answer does not change the result. */
@@ -22,22 +24,36 @@ const browserDeps: CallPermissionDeps = {
 export function createCallPermissionService(
   deps: CallPermissionDeps = browserDeps,
 ): CallPermissionServicePort {
-  const ensure = async (permission: AppPermission, label: string, purpose: string) => {
+  const ensure = async (
+    permission: AppPermission,
+    label: string,
+    purpose: string,
+    options: CallPermissionOptions = {},
+  ) => {
     const platform = PermissionExplainService.permissions;
-    // Only a granted status counts; anything else goes to the request.
-    if ((await platform.status(permission)) === 'granted') return true;
-    const status = await PermissionExplainService.runWithExplanation(
-      `${label}权限使用说明`,
-      `正在申请${label}权限，用于${purpose}。`,
-      () => platform.request(permission),
-    );
-    if (status === 'granted') return true;
-    await deps.confirm(`请开启${label}权限后再${purpose}。`, `${label}权限未开启`);
+    try {
+      // Only a granted status counts; anything else goes to the request.
+      if ((await platform.status(permission)) === 'granted') return true;
+      const status = await PermissionExplainService.runWithExplanation(
+        `${label}权限使用说明`,
+        `正在申请${label}权限，用于${purpose}。`,
+        () => platform.request(permission),
+      );
+      if (status === 'granted') return true;
+    } catch (error) {
+      // A platform without the permission layer has nothing to ask: the capability decides.
+      if (error instanceof PermissionPluginMissingError) return true;
+      throw error;
+    }
+    if (options.isPageShown && !options.isPageShown()) return false;
+    const copy = permissionDialogCopy(label, purpose);
+    await deps.confirm(copy.message, copy.title);
     return false;
   };
   return {
-    ensureMicrophonePermission: (purpose) => ensure('microphone', '麦克风', purpose),
-    ensureCameraPermission: (purpose) => ensure('camera', '相机', purpose),
+    ensureMicrophonePermission: (purpose, options) =>
+      ensure('microphone', '麦克风', purpose, options),
+    ensureCameraPermission: (purpose, options) => ensure('camera', '相机', purpose, options),
   };
 }
 

@@ -64,6 +64,7 @@ describe('MainCommandDispatch', () => {
       receiveIncomingInvite: async (invite) =>
         void calls.push(`receive:${invite.callType}:${invite.callerUid}`),
       isCurrentSession: (id) => id === currentSession,
+      isSessionPeer: (id, uid) => id === currentSession && uid === 'c1',
       endByRemote: async (id) => void calls.push(`endByRemote:${id}`),
       markConnected: (id) => void calls.push(`markConnected:${id}`),
       acceptIncoming: async () => void calls.push('acceptIncoming'),
@@ -278,15 +279,42 @@ describe('MainCommandDispatch', () => {
     });
 
     it('shows the end notice of the current call only', async () => {
-      await send('agora.call.reject', { session_id: 'other', reason: 'busy' });
+      await send('agora.call.reject', { session_id: 'other', reason: 'busy' }, 'c1');
       expect(calls).toEqual([]);
-      await send('agora.call.hangup', { session_id: 's1' });
+      await send('agora.call.hangup', { session_id: 's1' }, 'c1');
       expect(calls).toEqual(['bannerDismiss', 'ringStop', 'endByRemote:s1', 'toast:通话已结束']);
     });
 
     it('marks the call connected when the peer accepts', async () => {
-      await send('agora.call.accept', { session_id: 's1' });
+      await send('agora.call.accept', { session_id: 's1' }, 'c1');
       expect(calls).toEqual(['ringStop', 'markConnected:s1']);
+    });
+
+    it.each([
+      ['agora.call.accept', 'mallory'],
+      ['agora.call.hangup', 'mallory'],
+      ['agora.call.cancel', ''],
+      ['agora.call.timeout', 'me'],
+    ])('ignores %s of the current session from %j, who is not its peer', async (cmd, from) => {
+      await send(cmd, { session_id: 's1' }, from);
+      expect(calls).toEqual([]);
+    });
+
+    it('brings the banner back while the call rings when the microphone stays refused', async () => {
+      CallPermissionService.install({
+        ...CallPermissionService.current,
+        ensureMicrophonePermission: async () => false,
+      });
+      await send('agora.call.invite', invite, 'c1');
+      banners[0]!.onAccept();
+      for (let i = 0; i < 5; i += 1) await vi.advanceTimersByTimeAsync(0);
+      expect(banners).toHaveLength(2);
+      expect(calls).not.toContain('acceptIncoming');
+      currentSession = '';
+      banners[1]!.onAccept();
+      for (let i = 0; i < 5; i += 1) await vi.advanceTimersByTimeAsync(0);
+      expect(banners).toHaveLength(2);
+      expect(pushes).toEqual([]);
     });
 
     it('shows the failure of an acceptance as an error toast', async () => {

@@ -196,14 +196,15 @@ export class MainCommandDispatch implements MainPageReaction {
         return;
       case 'agora.call.accept': {
         const sessionId = text(param, 'session_id');
-        if (!AgoraCallInvites.current.isCurrentSession(sessionId)) return;
+        // Only the session's peer, as the server stamped the sender, accepts or ends it.
+        if (!AgoraCallInvites.current.isSessionPeer(sessionId, event.fromUid)) return;
         CallRingtoneService.current.stop();
         AgoraCallInvites.current.markConnected(sessionId);
         return;
       }
       default: {
         const notice = END_NOTICES[cmd];
-        if (notice !== undefined) this.onCallEnded(param, notice);
+        if (notice !== undefined) this.onCallEnded(param, event.fromUid, notice);
       }
     }
   }
@@ -222,10 +223,10 @@ export class MainCommandDispatch implements MainPageReaction {
     });
   }
 
-  private onCallEnded(param: JsonMap, notice: string): void {
+  private onCallEnded(param: JsonMap, sender: string, notice: string): void {
     const sessionId = text(param, 'session_id');
     const calls = AgoraCallInvites.current;
-    if (!calls.isCurrentSession(sessionId)) return;
+    if (!calls.isSessionPeer(sessionId, sender)) return;
     VoiceCallNotificationService.current.dismiss();
     CallRingtoneService.current.stop();
     void calls
@@ -266,20 +267,32 @@ export class MainCommandDispatch implements MainPageReaction {
       if (this.host?.currentRoutePath !== '/video-call') this.deps.push(`/video-call${query}`);
       return;
     }
-    VoiceCallNotificationService.current.show({
-      avatarUrl,
-      callerUid,
-      callerName,
-      onAccept: () => void this.acceptVoiceCall(query),
-      onDecline: () => void calls.rejectIncoming().catch(() => {}),
-    });
+    const showBanner = () =>
+      VoiceCallNotificationService.current.show({
+        avatarUrl,
+        callerUid,
+        callerName,
+        onAccept: () => void this.acceptVoiceCall(query, sessionId, showBanner),
+        onDecline: () => void calls.rejectIncoming().catch(() => {}),
+      });
+    showBanner();
   }
 
-  private async acceptVoiceCall(query: string): Promise<void> {
+  private async acceptVoiceCall(
+    query: string,
+    sessionId: string,
+    showBannerAgain: () => void,
+  ): Promise<void> {
     try {
       const granted =
         await CallPermissionService.current.ensureMicrophonePermission('接听语音通话');
-      if (!granted || !this.mounted) return;
+      if (!this.mounted) return;
+      if (!granted) {
+        // The banner is gone already; while the call still rings it comes back, so the
+        // user keeps a way to accept or decline before the server's time-out.
+        if (AgoraCallInvites.current.isCurrentSession(sessionId)) showBannerAgain();
+        return;
+      }
       await AgoraCallInvites.current.acceptIncoming();
       if (this.mounted) this.deps.push(`/voice-call${query}`);
     } catch (error) {

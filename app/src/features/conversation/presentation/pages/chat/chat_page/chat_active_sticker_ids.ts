@@ -5,7 +5,7 @@ import type { ChatMessage } from '../../../../../../core/model/message/chat_mess
 import {
   chatStickerFormat,
   isVectorStickerFormat,
-} from './widgets/chat_bubble/chat_bubble_media_layout';
+} from '../shared/bubble/chat_bubble_media_layout';
 
 function isAnimatedSticker(message: ChatMessage): boolean {
   if (message.type !== 'sticker') return false;

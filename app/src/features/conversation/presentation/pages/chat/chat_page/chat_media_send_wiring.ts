@@ -7,9 +7,9 @@ import { AuthSession } from '../../../../../../core/auth/auth_session';
 import { chooseFile } from '../../../../../../platform/file_chooser';
 import {
   keepInLocalFileStore,
-  type ChatMediaSendHooks,
   type ChatMediaSources,
 } from '../shared/mixins/chat_media_input_mixin';
+import type { ChatMediaSendHooks } from '../shared/mixins/chat_media_send_hooks';
 import type { ChatPageMixins } from '../shared/mixins/chat_page_mixins';
 import type { ChatLiveServices } from '../shared/models/chat_live_services';
 

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import type { ForwardSelectionResult } from '../../../../../../core/service/chat_forward';
 import { PinnedMessageListArguments } from '../../../../../../core/model/message/pinned_message_list_arguments';
 import { usePageStack } from '../../../../../../core/navigation/page_context';
-import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
+import type { ChatPageSnapshot } from '../shared/base/chat_page_snapshot';
 import type { ChatPageState } from './chat_page_state';
 import { pinnedRecordOfSelection } from '../pinned_message_list/pinned_message_list_controller';
 import type { PinnedMessageListSelectionResult } from '../pinned_message_list/pinned_message_list_controller';
@@ -16,23 +16,24 @@ import { ChatReminderShortcutButton } from './widgets/chat_reminder_shortcut_but
 
 export function ChatMessageActionsLayer({
   state,
+  snapshot,
   headerHeight,
   shortcutBottom,
 }: {
   state: ChatPageState;
+  snapshot: ChatPageSnapshot;
   headerHeight: number;
   shortcutBottom: number;
 }) {
-  useBehaviorValue(state.revision);
   const stack = usePageStack();
   const { multiSelect, pinned, actions, reminders, locate } = state.mixins;
   useEffect(() => {
-    multiSelect.forward = {
+    multiSelect.connectForward({
       pushForwardSelect: (args) => stack.push<ForwardSelectionResult>('/forward-select', args),
       forwardMessages: (messages, selection) =>
         state.chatService.forwardMessages(messages, selection),
-    };
-    pinned.links = {
+    });
+    pinned.connect({
       locate: (request) => locate.locateMessage(request),
       openPinnedMessageList: async () => {
         const args = new PinnedMessageListArguments(
@@ -50,7 +51,7 @@ export function ChatMessageActionsLayer({
           ? pinnedRecordOfSelection(picked, state.channelId, state.channelType)
           : undefined;
       },
-    };
+    });
   }, [multiSelect, pinned, locate, stack, state]);
   const bar = state.pinnedBarMessage;
   const busy = actions.isRevoking
@@ -78,6 +79,8 @@ export function ChatMessageActionsLayer({
       ) : null}
       <ChatReminderShortcutButton
         shortcut={reminders}
+        count={snapshot.reminderCount}
+        locating={snapshot.locatingReminder}
         bottom={shortcutBottom}
         isGroup={state.channelType === 2}
       />

@@ -14,7 +14,8 @@ import { AppTextStyles } from '../../../../../../core/theme/app_text_styles';
 import './chat_header.css';
 import { AppLoadingIndicator } from '../../../../../../shared/widgets/app_loading_indicator';
 import { showErrorToast, stripExceptionPrefix } from '../../../../../../shared/widgets/app_toast';
-import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
+import { useListenable } from '../../../../../../shared/widgets/hooks/use_external_state';
+import type { ChatPageSnapshot } from '../shared/base/chat_page_snapshot';
 import { UserAvatar } from '../../../../../../shared/widgets/user/user_avatar';
 import { ChatFrostedPanel } from '../shared/chat_frosted_panel';
 import { LIST_GAP } from '../shared/mixins/chat_page_layout_mixin';
@@ -44,7 +45,7 @@ import { BRAND_COLOR } from '../../../../../../core/theme/colors/app_colors';
 import { appChatLiveServices } from './chat_live_services_app';
 import { waitForImStore } from '../../../../../../core/service/im_store_ready';
 import { installChatPageTestHook } from './chat_page_test_hook';
-import { ChatInputArea } from './widgets/chat_input_area';
+import { ChatInputArea, type ChatMoreOptions } from './widgets/chat_input_area';
 import { browserPickedMediaSources, createChatMoreOptions } from './chat_more_options_wiring';
 import { MessageEntryTransition } from './widgets/message_entry_transition';
 
@@ -147,12 +148,10 @@ const PHONE_ICON =
   'M5 4h4l2 5-2.5 1.5a11 11 0 005 5L15 13l5 2v4a1 1 0 01-1 1A16 16 0 014 5a1 1 0 011-1z';
 const MORE_ICON = 'M5 12h.01M12 12h.01M19 12h.01';
 
-function ChatHeader({ state }: { state: ChatPageState }) {
+function ChatHeader({ state, snapshot }: { state: ChatPageState; snapshot: ChatPageSnapshot }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const loading = useBehaviorValue(state.historyLoadingNotifier);
-  useBehaviorValue(state.typingRevision);
-  useBehaviorValue(state.revision);
+  const loading = snapshot.historyLoading;
   const typingText = state.mixins.typing.typingIndicatorText();
   const primary = AppColors.textPrimary(theme);
   const dark = AppColors.isDarkMode(theme);
@@ -302,12 +301,17 @@ function ChatHeader({ state }: { state: ChatPageState }) {
   );
 }
 
-function ScrollToBottomButton({ state }: { state: ChatPageState }) {
+function ScrollToBottomButton({
+  state,
+  snapshot,
+}: {
+  state: ChatPageState;
+  snapshot: ChatPageSnapshot;
+}) {
   const theme = useAppTheme();
-  useBehaviorValue(state.revision);
   const bottom = 20 + state.mixins.layout.bottomOverlayBaseHeight;
-  const visible = useBehaviorValue(state.showScrollToBottom);
-  const count = useBehaviorValue(state.pendingNewMessageCount);
+  const visible = snapshot.showScrollToBottom;
+  const count = snapshot.pendingNewMessageCount;
   return (
     <button
       type="button"
@@ -374,11 +378,24 @@ const MessageRow = memo(
   (a, b) => a.message === b.message && a.older === b.older && a.revision === b.revision,
 );
 
-function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageTaps }) {
+interface MessageListProps {
+  state: ChatPageState;
+  taps: ChatMessageTaps;
+  snapshot: ChatPageSnapshot;
+}
+
+/** The list is drawn again for a state update of the page, not for every keystroke. */
+const MessageList = memo(
+  MessageListView,
+  (a: MessageListProps, b: MessageListProps) =>
+    a.state === b.state && a.taps === b.taps && a.snapshot.revision === b.snapshot.revision,
+);
+
+function MessageListView({ state, taps, snapshot }: MessageListProps) {
   const stickers = useMemo(() => new ChatActiveStickerIds(), []);
   useEffect(() => () => stickers.dispose(), [stickers]);
   // Virtuoso redraws its items when its context changes: every state update does.
-  const revision = useBehaviorValue(state.revision);
+  const revision = snapshot.revision;
   const controller = useMemo(() => new VirtuosoChatListController(), []);
   const anchor = useMemo(() => new ChatListScrollAnchor(() => HEADER_HEIGHT), []);
   const [, setTick] = useState(0);
@@ -386,7 +403,7 @@ function MessageList({ state, taps }: { state: ChatPageState; taps: ChatMessageT
   const scroller = useRef<HTMLElement | null>(null);
   const userActive = useRef(false);
   useEffect(() => controller.addListener(() => setTick((t) => t + 1)), [controller]);
-  const messages = state.renderedMessages;
+  const messages = snapshot.messages;
   const total = messages.length === 0 ? 0 : 2 * messages.length - 1;
   if (controller.itemCount !== total) controller.reconcile(total);
   const layout = state.mixins.layout;
@@ -571,7 +588,7 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
   useEffect(() => {
     const created = createState(argsRef.current);
     created.isCurrentRoute = () => isTopRef.current;
-    created.mixins.layout.topOverlayHeight = HEADER_HEIGHT;
+    created.mixins.layout.setTopOverlayHeight(HEADER_HEIGHT);
     setState(created);
     created.initState();
     // Compiled only into the test build; the plain build drops the call and the module.
@@ -604,6 +621,30 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
   if (!state || !taps || !moreOptions)
     return <main style={{ height: '100dvh', background: AppColors.background(theme) }} />;
   return (
+    <ChatPageView
+      state={state}
+      taps={taps}
+      moreOptions={moreOptions}
+      onInputHeight={onInputHeight}
+    />
+  );
+}
+
+/** The page as its one snapshot shows it (the view's only subscription to the page). */
+function ChatPageView({
+  state,
+  taps,
+  moreOptions,
+  onInputHeight,
+}: {
+  state: ChatPageState;
+  taps: ChatMessageTaps;
+  moreOptions: ChatMoreOptions;
+  onInputHeight: (height: number) => void;
+}) {
+  const theme = useAppTheme();
+  const snapshot = useListenable(state.snapshots, () => state.snapshots.current);
+  return (
     <main
       aria-label="聊天"
       style={{
@@ -615,19 +656,25 @@ export function ChatPage({ args }: { args: ChatPageArguments }) {
         overflow: 'hidden',
       }}
     >
-      <ChatHeader state={state} />
+      <ChatHeader state={state} snapshot={snapshot} />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <ChatPageBackground channelId={state.channelId} channelType={state.channelType}>
-          <MessageList state={state} taps={taps} />
+          <MessageList state={state} taps={taps} snapshot={snapshot} />
         </ChatPageBackground>
-        <ScrollToBottomButton state={state} />
+        <ScrollToBottomButton state={state} snapshot={snapshot} />
         <ChatMessageActionsLayer
           state={state}
+          snapshot={snapshot}
           headerHeight={HEADER_HEIGHT}
           shortcutBottom={20 + 42 + 12 + state.mixins.layout.bottomOverlayBaseHeight}
         />
       </div>
-      <ChatInputArea state={state} onHeight={onInputHeight} moreOptions={moreOptions} />
+      <ChatInputArea
+        state={state}
+        snapshot={snapshot}
+        onHeight={onInputHeight}
+        moreOptions={moreOptions}
+      />
     </main>
   );
 }

@@ -120,13 +120,13 @@ describe('an arriving message', () => {
     [
       'while an older page loads',
       (h: Harness) => {
-        h.state.isLoadingOlder = true;
+        h.state.mixins.paging.setLoading('older', true);
       },
     ],
     [
       'while the list is parked at the first unread message',
       (h: Harness) => {
-        h.state.parkedAtUnread = true;
+        h.state.mixins.layout.setUnreadState({ parkedAtUnread: true });
       },
     ],
   ])('%s is only counted, once per seq', async (_name, setUp) => {
@@ -148,8 +148,8 @@ describe('an arriving message', () => {
     await history(5);
     const h = await open({ lastSeq: 5 });
     // The conversation already names message 6, whose RECV is still on the way.
-    h.state.knownLatestSeq = 6;
-    h.state.hasMoreNewer = true;
+    h.state.resetKnownLatestSeq(6);
+    h.state.mixins.paging.setWindowBounds({ hasMoreNewer: true });
     const service = h.state.chatService;
     const load = service.loadHistoryPage.bind(service);
     let answer = () => {};
@@ -181,8 +181,8 @@ describe('an arriving message', () => {
   it('of the user is applied even while an older page loads, and clears the unread state', async () => {
     await history(5);
     const h = await open({ lastSeq: 5 });
-    h.state.isLoadingOlder = true;
-    h.state.initialUnreadCount = 3;
+    h.state.mixins.paging.setLoading('older', true);
+    h.state.mixins.layout.setUnreadState({ initialUnreadCount: 3 });
     h.live.messages.next(Object.assign(peerMessage(6), { fromUID: ME }));
     expect(renderedSeqs(h)[0]).toBe(6);
     expect(h.state.initialUnreadCount).toBe(0);
@@ -215,7 +215,7 @@ describe('the chat cleared elsewhere', () => {
     await storeMessages(store, [{ seq: 9, channelId: PEER, from: PEER }]);
     h.live.cleared.next({ channelId: ` ${PEER} `, channelType: 1 });
     expect(h.state.renderedMessages).toEqual([]);
-    expect(h.state.typingUsers.size).toBe(0);
+    expect(h.state.mixins.typing.typingUserCount).toBe(0);
     expect(h.state.editTarget.value).toBeUndefined();
     expect(h.state.inputController.text).toBe('');
     expect(h.state.pendingNewMessageCount.value).toBe(0);
@@ -236,13 +236,13 @@ describe('the recent-window snapshot', () => {
     // The window left the newest messages behind (as after many older pages).
     const older = h.state.chatService.windowMessages.filter((m) => m.messageSeq <= 3);
     h.state.chatService.window.replaceWindow(older);
-    h.state.hasMoreNewer = true;
+    h.state.mixins.paging.setWindowBounds({ hasMoreNewer: true });
     h.state.renderCurrentMessages({ forceApply: true });
     expect(renderedSeqs(h)[0]).toBe(3);
     expect(await restore()).toBe(true);
     expect(renderedSeqs(h)).toEqual(range(1, 8).reverse());
     expect(h.state.hasMoreNewer).toBe(false);
-    expect(h.state.restoringRecentWindow).toBe(false);
+    expect(h.state.mixins.recentWindow.isRestoring).toBe(false);
   });
 });
 
@@ -273,7 +273,7 @@ describe('typing', () => {
   ])('ignores %s', async (_name, param, stamped) => {
     const h = await open();
     h.live.commands.next(typingCommand(param, stamped));
-    expect(h.state.typingUsers.size).toBe(0);
+    expect(h.state.mixins.typing.typingUserCount).toBe(0);
   });
 
   it('sends the own notice while the focused input holds text, and withdraws it otherwise', async () => {
@@ -526,9 +526,9 @@ describe('unread messages below the viewport', () => {
 
   function showWindowOf(h: Harness): void {
     h.list.range = { first: 0, last: 20 };
-    h.state.renderedMessages = [
+    h.state.mixins.renderWindow.replaceMessages([
       new ChatMessage('m120', '新', false, new Date(), { messageSeq: 120 }),
-    ];
+    ]);
   }
 
   function showFrom(h: Harness, newest: number): void {
@@ -561,7 +561,7 @@ describe('unread messages below the viewport', () => {
     await history(120);
     const h = chatPageHarness({ live: fakeLive(), unread: 20, lastSeq: 120 });
     h.state.initState();
-    h.state.initialUnreadCount = 20;
+    h.state.mixins.layout.setUnreadState({ initialUnreadCount: 20 });
     showWindowOf(h);
     expect(h.state.mixins.layout.recountOnScroll()).toBe(false);
     expect(h.state.unreadAnchorSeq).toBe(0);
@@ -572,7 +572,7 @@ describe('unread messages below the viewport', () => {
     const h = await unreadPage();
     showFrom(h, 110);
     // The bar covers the bottom 120 pixels: seqs 110 and 109 (tops 700 and 640) are under it.
-    h.state.mixins.layout.bottomOverlayBaseHeight = 120;
+    h.state.mixins.layout.handleBottomOverlayBaseHeightChanged(120);
     h.state.mixins.layout.recountUnreadBelow();
     expect(h.state.pendingNewMessageCount.value).toBe(12);
   });

@@ -53,6 +53,45 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('the page status', () => {
+  it('opens, is ready once the list is placed, and is disposed at the end', async () => {
+    await history(5);
+    const h = page({ lastSeq: 5 });
+    expect(h.state.status.phase).toBe('opening');
+    h.state.initState();
+    await run(h, h.state.runStartSequence());
+    expect(h.state.status.phase).toBe('ready');
+    expect(h.state.isMounted).toBe(true);
+    h.state.dispose();
+    expect(h.state.status.phase).toBe('disposed');
+    expect(h.state.isMounted).toBe(false);
+  });
+
+  it('fails with the reason when the first load throws, and its retry loads the history', async () => {
+    await history(5);
+    const errors: string[] = [];
+    const h = page({ lastSeq: 5, deps: { onError: (message) => void errors.push(message) } });
+    const load = vi
+      .spyOn(h.state.chatService, 'loadLocalHistoryMessages')
+      .mockRejectedValueOnce(new Error('历史消息读取失败'));
+    h.state.initState();
+    await run(h, h.state.runStartSequence());
+    const failed = h.state.status;
+    expect(failed).toMatchObject({ phase: 'failed', message: '历史消息读取失败' });
+    expect(errors).toEqual(['历史消息读取失败']);
+    expect(h.state.initialViewportReady).toBe(false);
+    expect(renderedSeqs(h)).toEqual([]);
+    if (failed.phase !== 'failed') throw new Error('not failed');
+    await run(h, failed.retry());
+    expect(h.state.status.phase).toBe('ready');
+    expect(renderedSeqs(h)).toEqual(range(1, 5).reverse());
+    expect(load).toHaveBeenCalledTimes(2);
+    // A retry of a status that is no longer failed does nothing.
+    await failed.retry();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('the first load', () => {
   it('opens a read chat at its newest 100 stored messages, newest first, at the bottom', async () => {
     await history(450);
@@ -187,7 +226,7 @@ describe('paging', () => {
       await history(latest);
       const h = page({ lastSeq: latest });
       const load = vi.spyOn(h.state.chatService, 'loadSeqWindow');
-      h.state.hasMoreNewer = true;
+      h.state.mixins.paging.setWindowBounds({ hasMoreNewer: true });
       await run(
         h,
         h.state.mixins.paging.jumpToLatestWindow(() => Promise.resolve()),
@@ -252,7 +291,7 @@ describe('paging', () => {
     await run(h, h.state.runStartSequence());
     await run(h, h.state.loadOlderMessages());
     const before = renderedSeqs(h);
-    h.state.knownLatestSeq = 320;
+    h.state.resetKnownLatestSeq(320);
     h.list.position = { pixels: 900, minScrollExtent: 0, maxScrollExtent: 5000, viewport: 800 };
     const reload = vi.spyOn(h.state.chatService, 'loadLocalHistoryMessages');
     await run(h, h.state.mixins.paging.backfillFirstScreenHistory(300));
@@ -273,11 +312,19 @@ describe('paging', () => {
       limit: 100,
       messages: [],
     };
-    h.state.prefetchedOlderPage = stale;
+    const paging = h.state.mixins.paging;
+    const oldest = h.state.oldestOrderSeq;
     const fetch = vi.spyOn(h.state.chatService, 'prefetchHistory');
-    await h.state.mixins.paging.prefetchOlderHistory();
-    expect(fetch).toHaveBeenCalledWith(PEER, 1, h.state.oldestOrderSeq, 0);
-    expect(h.state.prefetchedOlderPage?.cursor).toBe(h.state.oldestOrderSeq);
+    // A page fetched ahead while the window's oldest message was at 5000 ...
+    fetch.mockResolvedValueOnce(stale);
+    paging.setWindowBounds({ oldestOrderSeq: 5000 });
+    await paging.prefetchOlderHistory();
+    expect(paging.prefetchedPage('older')).toBe(stale);
+    // ... is not the page for the window that has moved on.
+    paging.setWindowBounds({ oldestOrderSeq: oldest });
+    await paging.prefetchOlderHistory();
+    expect(fetch).toHaveBeenLastCalledWith(PEER, 1, h.state.oldestOrderSeq, 0);
+    expect(paging.prefetchedPage('older')?.cursor).toBe(h.state.oldestOrderSeq);
   });
 });
 
@@ -293,14 +340,13 @@ describe('following the newest edge when pictures draw', () => {
   ])('%s', async (_label, pixels, showButton, scrolls) => {
     vi.useFakeTimers();
     const h = chatPageHarness();
-    h.state.isMounted = true;
-    h.state.initialViewportReady = true;
+    h.state.markInitialViewportReady();
     h.state.showScrollToBottom.next(showButton);
     h.list.position = { pixels, minScrollExtent: 0, maxScrollExtent: 5000, viewport: 800 };
     let scrolled = 0;
-    h.state.mixins.viewport.scrollToNewest = async () => {
+    vi.spyOn(h.state.mixins.viewport, 'scrollToNewest').mockImplementation(async () => {
       scrolled += 1;
-    };
+    });
     h.state.mixins.viewport.followNewestAfterMediaRendered('m1');
     h.state.mixins.viewport.followNewestAfterMediaRendered('m1');
     h.state.mixins.viewport.followNewestAfterMediaRendered('m2');

@@ -47,7 +47,6 @@ import {
   ScreenshotMonitorService,
   type ScreenshotEvent,
 } from '../../../../../../core/service/screenshot_monitor_service';
-import { ChatFrameTimingProbe } from '../shared/models/chat_frame_timing_probe';
 
 /** What the route hands the page. */
 export interface ChatPageArguments {
@@ -138,6 +137,8 @@ export class ChatPageState extends ChatPageBaseState {
   readonly frames: ChatFrames;
   readonly conversations: ChatPageConversations;
   readonly logTag = '[ChatPage]';
+  /** The start sequence has begun (it runs once). */
+  private startSequenceStarted = false;
   readonly mixins: ChatPageMixins;
   readonly actionDeps: ChatPageActionDeps;
   peerRemark = '';
@@ -146,7 +147,6 @@ export class ChatPageState extends ChatPageBaseState {
   private readonly friends: ChatPageFriends;
   private readonly myUid: () => string;
   readonly screenshotNotice: ChatScreenshotNotice;
-  frameTimingProbe: ChatFrameTimingProbe | undefined;
   /** Whether this page is the one on top of the navigation (the view keeps it current). */
   isCurrentRoute: () => boolean = () => true;
   private removeFriendCacheListener: () => void = () => {};
@@ -243,10 +243,10 @@ export class ChatPageState extends ChatPageBaseState {
       },
       now: this.now,
     });
-    this.mixins.drafts.live = this.live;
-    this.mixins.layout.live = this.live;
-    this.mixins.drafts.openKeyboard = () =>
-      this.mixins.inputPanel.showKeyboardInputPanelWithLiftSync();
+    this.mixins.layout.connect(this.live);
+    this.mixins.drafts.connect(this.live, () =>
+      this.mixins.inputPanel.showKeyboardInputPanelWithLiftSync(),
+    );
     this.textSender = new ChatTextSender(this, {
       live: () => this.live,
       drafts: this.mixins.drafts,
@@ -342,8 +342,7 @@ export class ChatPageState extends ChatPageBaseState {
     this.removeFriendCacheListener = this.friends.onFriendCacheChanged(() =>
       this.handleFriendCacheChanged(),
     );
-    this.frameTimingProbe = new ChatFrameTimingProbe(this.channelType);
-    this.initialUnreadCount = this.conversationModel.unreadCount;
+    this.mixins.layout.setUnreadState({ initialUnreadCount: this.conversationModel.unreadCount });
     void this.resolvePeerRemark();
     void this.refreshUserDetailsOnEnter();
     // The open-chat registry: banners tapped meanwhile open the floating window instead.
@@ -379,18 +378,17 @@ export class ChatPageState extends ChatPageBaseState {
   async runStartSequence(): Promise<void> {
     if (!this.isMounted || this.startSequenceStarted) return;
     this.startSequenceStarted = true;
-    this.initialViewportReady = false;
     // Text typed from the first frame on shows the send button, even while the store opens.
     this.listenToInput();
     if (this.inputController.text.trim() !== '') this.onInputTextChange();
     await this.storeReady().catch(() => undefined);
     if (!this.isMounted) return;
-    this.knownLatestSeq = Math.max(0, this.conversationModel.lastMsgSeq);
+    this.resetKnownLatestSeq(Math.max(0, this.conversationModel.lastMsgSeq));
     await this.mixins.paging.refreshKnownLatestSeq().catch(() => undefined);
     if (!this.isMounted) return;
     const latest = this.resolveKnownLatestSeq();
     const startCursor = latest > 0 ? latest * 1000 : 0;
-    this.oldestOrderSeq = startCursor;
+    this.mixins.paging.setWindowBounds({ oldestOrderSeq: startCursor });
     this.mixins.streams.subscribe();
     this.mixins.reactions.subscribeExtras();
     this.mixins.reminders.subscribe();
@@ -400,10 +398,7 @@ export class ChatPageState extends ChatPageBaseState {
     const draft = this.mixins.drafts.restoreDraft();
     this.clearCustomerServiceUnreadOnServer();
     try {
-      await this.loadInitialHistory(startCursor);
-    } catch (error) {
-      // The page still follows new messages and pages on the next scroll.
-      if (this.isMounted) this.onError(error instanceof Error ? error.message : String(error));
+      await this.loadFirstHistory(startCursor);
     } finally {
       this.settleFirstLoad();
     }
@@ -420,6 +415,28 @@ export class ChatPageState extends ChatPageBaseState {
     if (this.hasLocateTarget) await this.mixins.locate.runInitialLocate();
     if (!this.isMounted) return;
     void this.mixins.reminders.refreshPendingReminders().catch(() => undefined);
+  }
+
+  /**
+   * The first history load. When it throws before the list is placed, the page says why and
+   * turns failed with a retry of this load; it still follows new messages and pages on the
+   * next scroll.
+   */
+  private async loadFirstHistory(startCursor: number): Promise<void> {
+    try {
+      await this.loadInitialHistory(startCursor);
+    } catch (error) {
+      if (!this.isMounted) return;
+      const message = error instanceof Error ? error.message : String(error);
+      this.onError(message);
+      this.setState(() =>
+        this.markFailed(message, async () => {
+          if (this.status.phase !== 'failed') return;
+          this.setState(() => this.markOpening());
+          await this.loadFirstHistory(startCursor);
+        }),
+      );
+    }
   }
 
   private async resolveScreenshotNoticeAndSubscribe(): Promise<void> {
@@ -440,7 +457,7 @@ export class ChatPageState extends ChatPageBaseState {
   async loadInitialHistory(startCursor: number): Promise<void> {
     if (this.channelId === '') return;
     const started = this.now();
-    this.isInitialLoading = true;
+    this.mixins.paging.setLoading('window', true);
     this.refreshHistoryLoadingIndicator();
     try {
       const fromUnread = this.hasLocateTarget ? undefined : await this.openAtFirstUnread();
@@ -452,10 +469,12 @@ export class ChatPageState extends ChatPageBaseState {
       const snapshot = this.historyCache.lookup(this.channelId, this.channelType);
       if (snapshot && snapshot.messages.length > 0) {
         this.chatService.applyCachedHistory(snapshot);
-        this.oldestOrderSeq = snapshot.oldestOrderSeq;
-        this.newestOrderSeq = this.chatService.newestOrderSeq;
-        this.hasMoreOlder = snapshot.hasMoreHistory;
-        this.hasMoreNewer = false;
+        this.mixins.paging.setWindowBounds({
+          oldestOrderSeq: snapshot.oldestOrderSeq,
+          newestOrderSeq: this.chatService.newestOrderSeq,
+          hasMoreOlder: snapshot.hasMoreHistory,
+          hasMoreNewer: false,
+        });
         await this.placeAfterLoad(snapshot.maxMessageSeq);
         return;
       }
@@ -481,14 +500,18 @@ export class ChatPageState extends ChatPageBaseState {
       }
       const oldest =
         result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : this.chatService.oldestOrderSeq;
-      this.oldestOrderSeq = oldest;
-      this.newestOrderSeq = this.chatService.newestOrderSeq;
+      this.mixins.paging.setWindowBounds({
+        oldestOrderSeq: oldest,
+        newestOrderSeq: this.chatService.newestOrderSeq,
+      });
       // A short local page does not end the history: when the oldest stored message is not
       // the chat's first, older ones are on the server and the next older page pulls them.
-      this.hasMoreOlder =
-        (result.hasMore && oldest >= 1 && (startCursor <= 0 || oldest < startCursor)) ||
-        this.chatService.minMessageSeq > 1;
-      this.hasMoreNewer = false;
+      this.mixins.paging.setWindowBounds({
+        hasMoreOlder:
+          (result.hasMore && oldest >= 1 && (startCursor <= 0 || oldest < startCursor)) ||
+          this.chatService.minMessageSeq > 1,
+      });
+      this.mixins.paging.setWindowBounds({ hasMoreNewer: false });
       await this.placeAfterLoad(result.latestSeq);
     } finally {
       const ms = this.now() - started;
@@ -497,7 +520,7 @@ export class ChatPageState extends ChatPageBaseState {
           `[ChatPage][InitialHistory] channel=${this.channelId} type=${this.channelType} durationMs=${ms} messageCount=${this.renderedMessages.length} oldestOrderSeq=${this.oldestOrderSeq} newestOrderSeq=${this.newestOrderSeq}`,
         );
       }
-      this.isInitialLoading = false;
+      this.mixins.paging.setLoading('window', false);
       this.refreshHistoryLoadingIndicator();
       if (this.isMounted) {
         this.scheduleHistoryPrefetch();
@@ -536,16 +559,20 @@ export class ChatPageState extends ChatPageBaseState {
     );
     if (this.chatService.windowMessages.length === 0) return undefined;
     if (!this.isMounted) return result;
-    this.oldestOrderSeq = this.chatService.oldestOrderSeq;
-    this.newestOrderSeq = this.chatService.newestOrderSeq;
-    this.hasMoreOlder = start >= 2 && this.oldestOrderSeq >= 1;
+    this.mixins.paging.setWindowBounds({
+      oldestOrderSeq: this.chatService.oldestOrderSeq,
+      newestOrderSeq: this.chatService.newestOrderSeq,
+    });
+    this.mixins.paging.setWindowBounds({ hasMoreOlder: start >= 2 && this.oldestOrderSeq >= 1 });
     const max = this.chatService.maxMessageSeq;
     const knownNow = this.resolveKnownLatestSeq();
-    this.hasMoreNewer = knownNow >= 1 && max >= 1 && max < knownNow;
+    this.mixins.paging.setWindowBounds({
+      hasMoreNewer: knownNow >= 1 && max >= 1 && max < knownNow,
+    });
     const key = this.findFirstUnreadOrderKey(this.buildRenderedMessages(), first);
-    if (key > 0 && key !== this.firstUnreadOrderKey) this.firstUnreadOrderKey = key;
-    this.parkedAtUnread = true;
-    this.allUnreadSeen = false;
+    if (key > 0 && key !== this.firstUnreadOrderKey)
+      this.mixins.layout.setUnreadState({ firstUnreadOrderKey: key });
+    this.mixins.layout.setUnreadState({ parkedAtUnread: true, allUnreadSeen: false });
     this.markInitialViewportReady();
     this.renderCurrentMessages({ forceApply: true });
     for (let i = 0; i < 2; i++) {
@@ -594,8 +621,9 @@ export class ChatPageState extends ChatPageBaseState {
     }
     this.setUnreadAnchorSeq(first);
     const key = this.findFirstUnreadOrderKey(this.renderedMessages, first);
-    if (key > 0 && key !== this.firstUnreadOrderKey) this.firstUnreadOrderKey = key;
-    this.allUnreadSeen = false;
+    if (key > 0 && key !== this.firstUnreadOrderKey)
+      this.mixins.layout.setUnreadState({ firstUnreadOrderKey: key });
+    this.mixins.layout.setUnreadState({ allUnreadSeen: false });
     this.markInitialViewportReady();
     for (let i = 0; i < 2; i++) {
       await this.frames.endOfFrame();
@@ -604,7 +632,7 @@ export class ChatPageState extends ChatPageBaseState {
     const target = this.oldestUnreadIndex(first);
     if (target !== undefined && this.canJumpTo(2 * target)) {
       this.listController!.jumpToIndex(2 * target, UNREAD_ALIGNMENT);
-      this.parkedAtUnread = true;
+      this.mixins.layout.setUnreadState({ parkedAtUnread: true });
       await this.frames.endOfFrame();
     } else {
       await this.settleInitialViewportAtBottom();
@@ -618,17 +646,13 @@ export class ChatPageState extends ChatPageBaseState {
       await this.settleAtNewest(2);
       if (this.isMounted) this.markInitialViewportReady();
     } else if (!this.initialViewportReady) {
-      this.setState(() => {
-        this.initialViewportReady = true;
-      });
+      this.setState(() => this.markReady());
     }
   }
 
   markInitialViewportReady(): void {
     if (this.initialViewportReady || !this.isMounted) return;
-    this.setState(() => {
-      this.initialViewportReady = true;
-    });
+    this.setState(() => this.markReady());
     this.frames.addPostFrameCallback(() => {
       if (this.isMounted && this.initialViewportReady) {
         this.scheduleWindowSync();
@@ -650,22 +674,18 @@ export class ChatPageState extends ChatPageBaseState {
           ),
         ),
       );
-    if (this.processingPlaceholders.length === 0) return list;
+    if (this.placeholders.isEmpty) return list;
     const matched = new Set<ChatMessage>();
     const matchedPlaceholders = new Set<string>();
-    for (const placeholder of this.processingPlaceholders) {
+    for (const placeholder of this.placeholders.items) {
       const hit = list.find((m) => !matched.has(m) && placeholderMatches(placeholder, m));
       if (hit) {
         matched.add(hit);
         matchedPlaceholders.add(placeholder.id);
       }
     }
-    if (matchedPlaceholders.size > 0) {
-      this.processingPlaceholders = this.processingPlaceholders.filter(
-        (p) => !matchedPlaceholders.has(p.id),
-      );
-    }
-    return [...this.processingPlaceholders, ...list];
+    this.placeholders.remove(matchedPlaceholders);
+    return [...this.placeholders.items, ...list];
   }
 
   // ---- header ---------------------------------------------------------------------
@@ -749,10 +769,9 @@ export class ChatPageState extends ChatPageBaseState {
     layout.detachListLayoutListener();
     layout.flushReadReports();
     void this.voiceInput.dispose().catch(() => {});
-    if (this.mediaFollowTimer !== undefined) clearTimeout(this.mediaFollowTimer);
+    this.mixins.viewport.cancelMediaFollow();
     this.mixins.locate.endLocateSession();
     this.mixins.typing.cancelSweep();
-    if (this.highlightTimer !== undefined) clearTimeout(this.highlightTimer);
     this.mixins.drafts.cancelDraftSave();
     void this.mixins.drafts.saveChatDraft().catch(() => {});
     this.removeMediaInputHook();
@@ -761,7 +780,7 @@ export class ChatPageState extends ChatPageBaseState {
     this.mixins.reactions.unsubscribe();
     this.mixins.reminders.unsubscribe();
     this.screenshotNotice.dispose();
-    this.mixins.paging.resetHistoryPrefetch();
+    this.mixins.paging.dispose();
     this.mixins.pinned.dispose();
     this.removeFriendCacheListener();
     this.removeFriendCacheListener = () => {};
@@ -774,33 +793,22 @@ export class ChatPageState extends ChatPageBaseState {
     this.chatService.window.clearWindow();
     this.chatService.dispose();
     this.mixins.multiSelect.dispose();
-    for (const timer of this.enteringTimers.values()) clearTimeout(timer);
-    this.enteringTimers.clear();
-    this.enteringMessageIds.clear();
+    this.snapshots.dispose();
     this.mixins.recentWindow.dropSnapshot();
     for (const remove of this.inputListeners.splice(0)) remove();
     for (const subscription of this.liveSubscriptions.splice(0)) subscription.unsubscribe();
-    this.isMounted = false;
-    this.renderedMessages = [];
-    this.renderedMessageIds.clear();
-    this.renderIndexById.clear();
-    this.renderIndexByServerMessageId.clear();
-    this.renderIndexByOrderKey.clear();
-    this.renderIndexBySeq.clear();
-    this.renderItemCache.clear();
-    this.mediaFollowedIds.clear();
+    this.markDisposed();
+    this.mixins.renderWindow.dispose();
     this.listController = undefined;
     this.revision.complete();
-    this.historyLoadingNotifier.complete();
     this.showScrollToBottom.complete();
     this.pendingNewMessageCount.complete();
-    this.activeStickerIds.complete();
     this.mixins.reminders.dispose();
     this.panelContainer.dispose();
     this.inputController.dispose();
     this.hasInputText.complete();
     this.keyboardLiftInset.complete();
-    this.typingRevision.complete();
+    this.mixins.typing.typingRevision.complete();
     this.replyTarget.complete();
     this.editTarget.complete();
   }
@@ -847,6 +855,11 @@ export class ChatPageState extends ChatPageBaseState {
     else live.typing.clearTyping(this.channelId, this.channelType);
   }
 
+  /** A send of the input's text is running. */
+  get sendInFlight(): boolean {
+    return this.textSender.sendInFlight;
+  }
+
   sendMessage(): Promise<void> {
     return this.textSender.sendMessage();
   }
@@ -863,7 +876,7 @@ export class ChatPageState extends ChatPageBaseState {
     // Pins changed elsewhere while the app was away are learnt again from the server.
     void this.mixins.pinned.resyncPinnedMessages().catch(() => undefined);
     void this.screenshotNotice.subscribeScreenshotEvents();
-    this.isResumeRefreshing = true;
+    this.mixins.paging.setLoading('resume', true);
     this.refreshHistoryLoadingIndicator();
     void this.resumeRefresh.refreshOnResume().catch(() => {});
   }

@@ -17,7 +17,7 @@ export class ChatResumeRefresh {
   ) {}
 
   private done(): void {
-    this.host.isResumeRefreshing = false;
+    this.host.mixins.paging.setLoading('resume', false);
     this.host.refreshHistoryLoadingIndicator();
   }
 
@@ -43,9 +43,9 @@ export class ChatResumeRefresh {
 
   async reloadNewestWindow(seq: number): Promise<void> {
     const host = this.host;
-    if (seq > host.knownLatestSeq) host.knownLatestSeq = seq;
+    host.noteLatestSeq(seq);
     if (host.isReloadingNewestWindow) return;
-    host.isReloadingNewestWindow = true;
+    host.mixins.paging.setLoading('newestReload', true);
     host.refreshHistoryLoadingIndicator();
     try {
       const service = host.chatService;
@@ -54,10 +54,11 @@ export class ChatResumeRefresh {
         contain: seq >= 1,
       });
       if (!host.isMounted) return;
-      host.oldestOrderSeq =
-        result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : service.oldestOrderSeq;
-      host.newestOrderSeq = service.newestOrderSeq;
-      host.hasMoreNewer = false;
+      host.mixins.paging.setWindowBounds({
+        oldestOrderSeq: result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : service.oldestOrderSeq,
+        newestOrderSeq: service.newestOrderSeq,
+        hasMoreNewer: false,
+      });
       host.reportLoadedMessagesRead();
       this.deps.clearUnreadState();
       host.renderCurrentMessages();
@@ -69,7 +70,7 @@ export class ChatResumeRefresh {
       });
       if (host.isMounted) await host.scrollToNewest();
     } finally {
-      host.isReloadingNewestWindow = false;
+      host.mixins.paging.setLoading('newestReload', false);
       host.refreshHistoryLoadingIndicator();
     }
   }

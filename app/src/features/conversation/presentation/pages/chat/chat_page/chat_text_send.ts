@@ -1,7 +1,9 @@
-// Turning the chat input into a message: one send at a time per page, the input emptied at
-// once, the window caught up with the newest messages first, and the text given back when
-// the message service refuses it. While the user edits an own message, the edited text is
+// Turning the chat input into a message: one store step at a time per page (the risk tip and
+// the draft clean-up after it do not hold the next send back), the input emptied at once, the
+// window caught up with the newest messages first, and the text given back when the message
+// service refuses it. While the user edits an own message, the edited text is
 // stored for it instead. The bubble itself comes with the IM client's local insert.
+import type { ChatSendResult } from '../../../../../../core/service/chat_send_pipeline';
 import type { ChatPageBaseState } from '../shared/base/chat_page_base_state';
 import type { ChatInputValue } from '../shared/models/chat_input_controller';
 import { INVALID_SELECTION } from '../shared/models/chat_input_text_editing';
@@ -18,16 +20,23 @@ export interface ChatTextSendHooks {
 }
 
 export class ChatTextSender {
+  /** The one send of this page that is running. */
+  private inFlight = false;
+
   constructor(
     private readonly host: ChatPageBaseState,
     private readonly hooks: ChatTextSendHooks,
   ) {}
 
+  get sendInFlight(): boolean {
+    return this.inFlight;
+  }
+
   async sendMessage(): Promise<void> {
     const host = this.host;
     const live = this.hooks.live();
     const input = host.inputController;
-    if (host.sendInFlight) {
+    if (this.inFlight) {
       live?.ui.logInfo('IM-Message', `send blocked by in-flight lock ch=${host.channelId}`);
       return;
     }
@@ -42,7 +51,10 @@ export class ChatTextSender {
     const restoreCopy: ChatInputValue = input.value;
     const draftsSaved = this.hooks.drafts.savedDraftCount;
     let accepted = false;
-    host.sendInFlight = true;
+    let result: ChatSendResult | undefined;
+    // The lock covers the store step only: once the message is stored, the next tap sends
+    // the next text while this one's risk tip and draft clean-up still run.
+    this.inFlight = true;
     try {
       input.clear();
       live?.typing.clearTyping(host.channelId, host.channelType);
@@ -51,17 +63,34 @@ export class ChatTextSender {
         if (serverId === '') throw new Error('当前消息暂不支持编辑');
         await host.chatService.editTextMessage(host.channelId, host.channelType, text, serverId);
         accepted = true;
+        // The edit is done: a send after it is a new message.
+        if (host.isMounted) host.setState(() => host.editTarget.next(undefined));
+      } else {
+        await this.hooks.prepareWindowForSend();
+        result = await host.chatService.sendText(host.channelId, host.channelType, text, {
+          enableReceipt: this.hooks.enableReadReceipt(),
+          replyMessageId: this.hooks.drafts.currentQuoteTargetId(),
+        });
+        accepted = true;
+        // The reply is spent with the stored message: the next one quotes nothing.
+        host.setState(() => {
+          if (host.replyTarget.value) host.replyTarget.next(undefined);
+          this.hooks.drafts.clearDraftQuote();
+        });
+      }
+    } catch (error) {
+      this.failed(error, accepted, editing, restoreCopy);
+      return;
+    } finally {
+      this.inFlight = false;
+    }
+    try {
+      if (editing) {
         await this.hooks.drafts.clearSentDraft(draftsSaved);
         if (!host.isMounted) return;
-        host.setState(() => host.editTarget.next(undefined));
         if (host.inputDismissCount === dismissCount) input.requestFocus();
         return;
       }
-      await this.hooks.prepareWindowForSend();
-      const result = await host.chatService.sendText(host.channelId, host.channelType, text, {
-        enableReceipt: this.hooks.enableReadReceipt(),
-        replyMessageId: this.hooks.drafts.currentQuoteTargetId(),
-      });
       if (result === 'sent') {
         try {
           await live?.showRiskTipAfterSend(host.channelId);
@@ -69,24 +98,29 @@ export class ChatTextSender {
           // The tip is advice; the message is out.
         }
       }
-      accepted = true;
       await this.hooks.drafts.clearSentDraft(draftsSaved);
-      // The reply is spent: a render while the draft was deleted may have copied its quote
-      // back into the draft fields, which go with it.
+      // A render while the draft was deleted may have copied a quote back into the draft
+      // fields; it goes too, unless a newer reply owns them now.
       host.setState(() => {
-        if (host.replyTarget.value) host.replyTarget.next(undefined);
-        host.draftQuoteMessageId = '';
-        host.draftQuoteContent = '';
+        if (!host.replyTarget.value) this.hooks.drafts.clearDraftQuote();
       });
       void host.scrollToNewest({ delayMs: SEND_SCROLL_DELAY_MS });
     } catch (error) {
-      this.restoreAfterFailure(accepted, editing, restoreCopy);
-      live?.relations.refreshOwnDetailAfterSendFailure();
-      if (host.isMounted)
-        live?.ui.errorToast(error instanceof Error ? error.message : String(error));
-    } finally {
-      host.sendInFlight = false;
+      this.failed(error, accepted, editing, restoreCopy);
     }
+  }
+
+  private failed(
+    error: unknown,
+    accepted: boolean,
+    editing: ChatPageBaseState['editTarget']['value'],
+    copy: ChatInputValue,
+  ): void {
+    const live = this.hooks.live();
+    this.restoreAfterFailure(accepted, editing, copy);
+    live?.relations.refreshOwnDetailAfterSendFailure();
+    if (this.host.isMounted)
+      live?.ui.errorToast(error instanceof Error ? error.message : String(error));
   }
 
   private restoreAfterFailure(

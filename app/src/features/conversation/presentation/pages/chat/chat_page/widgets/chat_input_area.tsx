@@ -9,7 +9,7 @@ import {
   BRAND_COLOR,
   argbToCss,
 } from '../../../../../../../core/theme/colors/app_colors';
-import { useBehaviorValue } from '../../../../../../../shared/widgets/hooks/use_external_state';
+import type { ChatPageSnapshot } from '../../shared/base/chat_page_snapshot';
 import { ChatInputField } from '../../../../../../../shared/widgets/inputs/chat_input_field';
 import { isCustomInputPanel } from '../../shared/base/chat_page_base_state';
 import { ChatFrostedPanel } from '../../shared/chat_frosted_panel';
@@ -121,22 +121,24 @@ const ACTIONS_GLYPH = 'M18 3a15 15 0 110 30 15 15 0 010-30zM18 11v14M11 18h14';
 
 export function ChatInputArea({
   state,
+  snapshot,
   onHeight,
   moreOptions,
 }: {
   state: ChatInputAreaHost;
+  /** The page as the view draws it. */
+  snapshot: ChatPageSnapshot;
   onHeight: (height: number) => void;
   /** The page's handlers of the more grid's camera, album, call, gift and card entries. */
   moreOptions?: ChatMoreOptions;
 }) {
   const theme = useAppTheme();
-  useBehaviorValue(state.revision);
-  const value = useBehaviorValue(state.inputController.value$);
-  const hasText = useBehaviorValue(state.hasInputText);
-  const reply = useBehaviorValue(state.replyTarget);
-  const edit = useBehaviorValue(state.editTarget);
-  const container = useBehaviorValue(state.panelContainer.state$);
-  const panelSpace = useBehaviorValue(state.panelContainer.height$);
+  const value = snapshot.input;
+  const hasText = snapshot.hasInputText;
+  const reply = snapshot.replyTarget;
+  const edit = snapshot.editTarget;
+  const container = snapshot.panel;
+  const panelSpace = snapshot.panelSpace;
   const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const area = useRef<HTMLDivElement>(null);
   const composing = useRef(false);

@@ -23,10 +23,10 @@ import {
   hasTransparentFill,
 } from './chat_bubble/chat_bubble_content';
 import { ChatBubbleMediaStatusTag } from './chat_bubble/chat_bubble_media_overlay';
-import { videoDurationText } from './chat_bubble/chat_bubble_media_layout';
+import { videoDurationText } from '../../shared/bubble/chat_bubble_media_layout';
 import { ChatBubbleVideoDurationTag } from './chat_bubble/chat_bubble_media_overlay';
 import type { ActiveStickerIds } from './chat_bubble/chat_bubble_sticker';
-import type { ChatMessageRenderItem } from './chat_bubble/chat_message_render_item';
+import type { ChatMessageRenderItem } from '../../shared/bubble/chat_message_render_item';
 import { ChatBubbleReactionBadgeView } from '../../shared/widgets/chat_bubble_reaction_badge_view';
 import { useLongPress } from '../../shared/widgets/use_long_press';
 import { useBubbleDecoration } from '../../../../../../../shared/widgets/decoration/use_bubble_decoration';

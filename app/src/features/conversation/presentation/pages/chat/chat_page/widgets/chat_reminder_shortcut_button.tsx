@@ -7,7 +7,6 @@ import {
   BRAND_COLOR,
 } from '../../../../../../../core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '../../../../../../../shared/widgets/app_loading_indicator';
-import { useBehaviorValue } from '../../../../../../../shared/widgets/hooks/use_external_state';
 import {
   reminderBadgeText,
   type ChatMentionReminderShortcut,
@@ -16,16 +15,20 @@ import { useLongPress } from '../../shared/widgets/use_long_press';
 
 export function ChatReminderShortcutButton({
   shortcut,
+  count,
+  locating,
   bottom,
   isGroup,
 }: {
   shortcut: ChatMentionReminderShortcut;
+  /** Pending mentions (from the page's snapshot). */
+  count: number;
+  /** The shortcut is jumping to one. */
+  locating: boolean;
   bottom: number;
   isGroup: boolean;
 }) {
   const theme = useAppTheme();
-  const count = useBehaviorValue(shortcut.reminderCount);
-  const locating = useBehaviorValue(shortcut.isLocatingReminder);
   const press = useLongPress(() => {
     if (isGroup && !locating) void shortcut.handleReminderShortcutLongPress();
   });

@@ -1,7 +1,9 @@
-// The state both chat pages share: every field the chat-page mixins use lives here, and the
-// mixins are composed helpers that read and write it (see mixins/chat_page_mixins.ts). The
-// helpers of the first load, the paging and the render window that every mixin needs sit on
-// the base itself.
+// The base both chat pages share: the page's services, its status, the input and the
+// streams the view follows, and read-only views of what its helpers (mixins, composed in
+// mixins/chat_page_mixins.ts) own. Each helper keeps its fields private and changes them
+// itself; the others read them here and ask the owner (chat_page_owner_views.ts) to change
+// them. The helpers of the first load, the paging and the render window that every mixin needs
+// sit on the base itself, and the view reads one snapshot of it all (chat_page_snapshot.ts).
 import { BehaviorSubject } from 'rxjs';
 import type { QXMsg } from 'quorvex_sdk';
 import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
@@ -9,15 +11,18 @@ import type { ConversationListItemModel } from '../../../../../../../core/model/
 import type { ChatService } from '../../../../../../../core/service/chat_service';
 import type { ChatHistoryPrefetchResult } from '../../../../../../../core/service/chat_history_loader';
 import type { ChatListController } from '../list/chat_list_controller';
-import type { ChatMessageRenderItem } from '../../chat_page/widgets/chat_bubble/chat_message_render_item';
 import { renderOrderKey } from '../models/chat_render_order';
 import { debugLog } from '../../../../../../../core/utils/app_logger';
 import type { ChatPageActionDeps } from './chat_page_action_deps';
 import { KeyboardPanelContainerController } from '../../../../../../../platform/keyboard_panel_container';
 import { ChatInputController } from '../models/chat_input_controller';
-import { INVALID_SELECTION, type TextSelection } from '../models/chat_input_text_editing';
-import type { ChatRecentWindowSnapshot } from '../models/chat_recent_window_snapshot';
-import { RenderIndexMap } from '../models/chat_render_index_map';
+import type { TextSelection } from '../models/chat_input_text_editing';
+import type { ChatPageOwners, ReadonlyRenderIndex } from './chat_page_owner_views';
+import type { ChatMessageRenderItem } from '../bubble/chat_message_render_item';
+import { ChatProcessingPlaceholders } from '../models/chat_processing_placeholders';
+import { ChatPageSnapshotStore } from './chat_page_snapshot';
+
+export type { ReadonlyRenderIndex } from './chat_page_owner_views';
 
 /** End-of-frame work through the platform layer (swapped in tests). */
 export interface ChatFrames {
@@ -50,9 +55,58 @@ export interface TypingUserState {
   readonly expiresAt: number;
 }
 
+/**
+ * Where a chat page is in its life. It opens (the first load places the list), is ready (the
+ * list is placed), failed (the first load threw before the list was placed; the page still
+ * follows new messages, and `retry` loads again) or disposed. Actions exist only where they
+ * make sense: only a failed page can retry.
+ */
+export type ChatPageStatus =
+  | { readonly phase: 'opening' }
+  | { readonly phase: 'ready' }
+  | { readonly phase: 'failed'; readonly message: string; readonly retry: () => Promise<void> }
+  | { readonly phase: 'disposed' };
+
+const OPENING: ChatPageStatus = { phase: 'opening' };
+const READY: ChatPageStatus = { phase: 'ready' };
+const DISPOSED: ChatPageStatus = { phase: 'disposed' };
+
 export abstract class ChatPageBaseState {
   // ---- page ---------------------------------------------------------------------
-  isMounted = true;
+  private pageStatus: ChatPageStatus = OPENING;
+
+  get status(): ChatPageStatus {
+    return this.pageStatus;
+  }
+  /** The page has not been disposed. */
+  get isMounted(): boolean {
+    return this.pageStatus.phase !== 'disposed';
+  }
+  /** The first load has placed the list. */
+  get initialViewportReady(): boolean {
+    return this.pageStatus.phase === 'ready';
+  }
+
+  /** The first load placed the list (a disposed page stays disposed). */
+  protected markReady(): void {
+    if (this.isMounted) this.pageStatus = READY;
+  }
+
+  /** The first load threw before the list was placed; `retry` loads again. */
+  protected markFailed(message: string, retry: () => Promise<void>): void {
+    if (this.pageStatus.phase === 'opening' || this.pageStatus.phase === 'failed')
+      this.pageStatus = { phase: 'failed', message, retry };
+  }
+
+  /** A retry of a failed first load is running. */
+  protected markOpening(): void {
+    if (this.pageStatus.phase === 'failed') this.pageStatus = OPENING;
+  }
+
+  /** The page is gone: nothing runs or renders after this. */
+  protected markDisposed(): void {
+    this.pageStatus = DISPOSED;
+  }
   abstract readonly chatService: ChatService;
   abstract conversationModel: ConversationListItemModel;
   abstract readonly frames: ChatFrames;
@@ -62,79 +116,138 @@ export abstract class ChatPageBaseState {
   listController: ChatListController | undefined;
   /** The route named a message to locate (handled by the locate mixin). */
   hasLocateTarget = false;
-  initialLocateDone = false;
-  startSequenceStarted = false;
   abstract readonly logTag: string;
   /** The services and notices of the message actions (menu, reactions, revoke, pins). */
   abstract readonly actionDeps: ChatPageActionDeps;
 
-  // ---- render window ------------------------------------------------------------
-  renderedMessages: ChatMessage[] = [];
-  readonly renderedMessageIds = new Set<string>();
-  readonly renderIndexById = new RenderIndexMap<string>();
-  readonly renderIndexByServerMessageId = new RenderIndexMap<string>();
-  readonly renderIndexByOrderKey = new RenderIndexMap<number>();
-  readonly renderIndexBySeq = new RenderIndexMap<number>();
-  /** Least recently used first. */
-  readonly renderItemCache = new Map<string, ChatMessageRenderItem>();
-  readonly enteringMessageIds = new Set<string>();
-  readonly enteringTimers = new Map<string, ReturnType<typeof setTimeout>>();
-  readonly mediaFollowedIds = new Set<string>();
-  highlightedMessageId: string | undefined;
-  highlightTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Grows with every highlight, so a bubble highlighted again blinks again. */
-  highlightSerial = 0;
-  windowSyncScheduled = false;
-  readonly activeStickerIds = new BehaviorSubject<ReadonlySet<string>>(new Set());
-  processingPlaceholders: ChatMessage[] = [];
+  /** The page's helpers, seen through what each shows the others. */
+  abstract readonly mixins: ChatPageOwners;
 
-  // ---- render guard -------------------------------------------------------------
-  isUserScrolling = false;
-  deferredRenderPending = false;
-  deferredRenderTryIncremental = true;
-  windowRenderPending = false;
-  windowRenderRunning = false;
-  bottomSettleScheduled = false;
-  pinnedBarMessage: ChatMessage | undefined;
-  readonly pendingReactions = new Map<string, Set<string>>();
+  // ---- render window (owned by the render window helper) ---------------------------
+  /** The messages on screen, newest first. */
+  get renderedMessages(): readonly ChatMessage[] {
+    return this.mixins.renderWindow.messages;
+  }
+  get renderedMessageIds(): ReadonlySet<string> {
+    return this.mixins.renderWindow.ids;
+  }
+  get renderIndexById(): ReadonlyRenderIndex<string> {
+    return this.mixins.renderWindow.indexById;
+  }
+  get renderIndexByServerMessageId(): ReadonlyRenderIndex<string> {
+    return this.mixins.renderWindow.indexByServerMessageId;
+  }
+  get renderIndexByOrderKey(): ReadonlyRenderIndex<number> {
+    return this.mixins.renderWindow.indexByOrderKey;
+  }
+  get renderIndexBySeq(): ReadonlyRenderIndex<number> {
+    return this.mixins.renderWindow.indexBySeq;
+  }
+  get renderItemCache(): ReadonlyMap<string, ChatMessageRenderItem> {
+    return this.mixins.renderWindow.renderItems;
+  }
+  get enteringMessageIds(): ReadonlySet<string> {
+    return this.mixins.renderWindow.enteringIds;
+  }
+  get highlightedMessageId(): string | undefined {
+    return this.mixins.renderWindow.highlightedMessageId;
+  }
+  get highlightSerial(): number {
+    return this.mixins.renderWindow.highlightSerial;
+  }
+  get activeStickerIds(): BehaviorSubject<ReadonlySet<string>> {
+    return this.mixins.renderWindow.activeStickerIds;
+  }
+  /** Bubbles of picked media still being prepared, newest first. */
+  readonly placeholders = new ChatProcessingPlaceholders();
 
-  // ---- paging -------------------------------------------------------------------
-  oldestOrderSeq = 0;
-  newestOrderSeq = 0;
-  hasMoreOlder = true;
-  hasMoreNewer = false;
-  knownLatestSeq = 0;
+  // ---- render guard (owned by the render guard) -------------------------------------
+  get windowRenderPending(): boolean {
+    return this.mixins.renderGuard.windowRenderPending;
+  }
+  get windowRenderRunning(): boolean {
+    return this.mixins.renderGuard.windowRenderRunning;
+  }
+  get pinnedBarMessage(): ChatMessage | undefined {
+    return this.mixins.pinned.pinnedBarMessage;
+  }
+
+  // ---- paging (owned by the history paging helper) -----------------------------------
+  get oldestOrderSeq(): number {
+    return this.mixins.paging.oldestOrderSeq;
+  }
+  get newestOrderSeq(): number {
+    return this.mixins.paging.newestOrderSeq;
+  }
+  get hasMoreOlder(): boolean {
+    return this.mixins.paging.hasMoreOlder;
+  }
+  get hasMoreNewer(): boolean {
+    return this.mixins.paging.hasMoreNewer;
+  }
+  /** The window is being replaced (the first load, a locate). */
+  get isInitialLoading(): boolean {
+    return this.mixins.paging.isLoading('window');
+  }
+  get isLoadingOlder(): boolean {
+    return this.mixins.paging.isLoading('older');
+  }
+  get isLoadingNewer(): boolean {
+    return this.mixins.paging.isLoading('newer');
+  }
+  get isReloadingNewestWindow(): boolean {
+    return this.mixins.paging.isLoading('newestReload');
+  }
+  get isResumeRefreshing(): boolean {
+    return this.mixins.paging.isLoading('resume');
+  }
+  get historyLoadingNotifier(): BehaviorSubject<boolean> {
+    return this.mixins.paging.historyLoadingNotifier;
+  }
+  private latestSeqKnown = 0;
   maxLoadedSeq = 0;
-  isInitialLoading = false;
-  isLoadingOlder = false;
-  isLoadingNewer = false;
-  isReloadingNewestWindow = false;
-  isResumeRefreshing = false;
-  prefetchedOlderPage: ChatHistoryPrefetchResult | undefined;
-  prefetchedNewerPage: ChatHistoryPrefetchResult | undefined;
-  olderPrefetchInFlight: Promise<ChatHistoryPrefetchResult | undefined> | undefined;
-  newerPrefetchInFlight: Promise<ChatHistoryPrefetchResult | undefined> | undefined;
-  olderPrefetchCursor = 0;
-  newerPrefetchCursor = 0;
-  postFrameRenderScheduled = false;
-  postFrameRenderTryIncremental = true;
-  readonly historyLoadingNotifier = new BehaviorSubject(false);
 
-  // ---- first load and unread ----------------------------------------------------
-  initialUnreadCount = 0;
-  firstUnreadOrderKey = 0;
-  unreadAnchorSeq = 0;
-  parkedAtUnread = false;
+  /** The largest seq known for the channel so far. */
+  get knownLatestSeq(): number {
+    return this.latestSeqKnown;
+  }
+
+  /** A seq seen in the channel: the known latest only grows. */
+  noteLatestSeq(seq: number): void {
+    if (seq > this.latestSeqKnown) this.latestSeqKnown = seq;
+  }
+
+  /** Starts the known latest seq again (the page opens, the chat was cleared). */
+  resetKnownLatestSeq(seq: number): void {
+    this.latestSeqKnown = seq;
+  }
+
+  // ---- first load and unread (the unread state is owned by the list layout helper) --------
+  get initialUnreadCount(): number {
+    return this.mixins.layout.initialUnreadCount;
+  }
+  get firstUnreadOrderKey(): number {
+    return this.mixins.layout.firstUnreadOrderKey;
+  }
+  get unreadAnchorSeq(): number {
+    return this.mixins.layout.unreadAnchorSeq;
+  }
+  get parkedAtUnread(): boolean {
+    return this.mixins.layout.parkedAtUnread;
+  }
+  get allUnreadSeen(): boolean {
+    return this.mixins.layout.allUnreadSeen;
+  }
   /** The app is in the foreground (a message that arrives in the followed list is seen). */
   isAppVisible = true;
-  allUnreadSeen = false;
-  initialViewportReady = false;
 
-  // ---- scroll viewport ----------------------------------------------------------
-  isProgrammaticScrolling = false;
-  programmaticScrollDepth = 0;
-  scrollRequestGeneration = 0;
-  mediaFollowTimer: ReturnType<typeof setTimeout> | undefined;
+  // ---- scroll viewport (owned by the scroll viewport helper) ---------------------------
+  get isUserScrolling(): boolean {
+    return this.mixins.viewport.isUserScrolling;
+  }
+  get isProgrammaticScrolling(): boolean {
+    return this.mixins.viewport.isProgrammaticScrolling;
+  }
   readonly showScrollToBottom = new BehaviorSubject(false);
   readonly pendingNewMessageCount = new BehaviorSubject(0);
 
@@ -142,30 +255,42 @@ export abstract class ChatPageBaseState {
   readonly inputController = new ChatInputController();
   readonly hasInputText = new BehaviorSubject(false);
   readonly panelContainer = new KeyboardPanelContainerController<ChatInputPanelType>();
-  inputPanelType: ChatInputPanelType = 'none';
-  customPanelOpen = false;
-  rememberedSelection: TextSelection = INVALID_SELECTION;
-  inputDismissCount = 0;
-  keyboardLiftSyncArmed = false;
-  keyboardHeight = 0;
-  keyboardVisible = false;
+  get inputPanelType(): ChatInputPanelType {
+    return this.mixins.inputPanel.inputPanelType;
+  }
+  get customPanelOpen(): boolean {
+    return this.mixins.inputPanel.customPanelOpen;
+  }
+  get rememberedSelection(): TextSelection {
+    return this.mixins.inputPanel.rememberedSelection;
+  }
+  get inputDismissCount(): number {
+    return this.mixins.inputPanel.inputDismissCount;
+  }
+  get keyboardLiftSyncArmed(): boolean {
+    return this.mixins.inputPanel.keyboardLiftSyncArmed;
+  }
+  get keyboardHeight(): number {
+    return this.mixins.inputPanel.keyboardHeight;
+  }
+  get keyboardVisible(): boolean {
+    return this.mixins.typing.keyboardVisible;
+  }
   readonly keyboardLiftInset = new BehaviorSubject(0);
-  readonly typingUsers = new Map<string, TypingUserState>();
-  typingSweepTimer: ReturnType<typeof setTimeout> | undefined;
-  readonly typingRevision = new BehaviorSubject(0);
+  get typingRevision(): BehaviorSubject<number> {
+    return this.mixins.typing.typingRevision;
+  }
   readonly replyTarget = new BehaviorSubject<ChatMessage | undefined>(undefined);
   readonly editTarget = new BehaviorSubject<ChatMessage | undefined>(undefined);
-  draftQuoteMessageId = '';
-  draftQuoteContent = '';
-  draftSaveTimer: ReturnType<typeof setTimeout> | undefined;
-  isRestoringDraft = false;
-  sendInFlight = false;
-  recentWindowSnapshot: ChatRecentWindowSnapshot | undefined;
-  restoringRecentWindow = false;
-  listLayoutListener: (() => void) | undefined;
-  layoutRecountScheduled = false;
-  lastReportedRemainingUnread = -1;
-  readonly reportedSendFailureKeys = new Set<string>();
+  get draftQuoteMessageId(): string {
+    return this.mixins.drafts.draftQuoteMessageId;
+  }
+  get draftQuoteContent(): string {
+    return this.mixins.drafts.draftQuoteContent;
+  }
+  get isRestoringDraft(): boolean {
+    return this.mixins.drafts.isRestoringDraft;
+  }
 
   /** Sends or withdraws this user's typing notice (each page decides from its input). */
   abstract syncTypingNotice(): void;
@@ -224,6 +349,42 @@ export abstract class ChatPageBaseState {
     void list;
   }
 
+  /** The one picture of the page its view draws (taken again after every change). */
+  readonly snapshots = new ChatPageSnapshotStore(
+    () => [
+      this.revision,
+      this.historyLoadingNotifier,
+      this.typingRevision,
+      this.showScrollToBottom,
+      this.pendingNewMessageCount,
+      this.inputController.value$,
+      this.hasInputText,
+      this.replyTarget,
+      this.editTarget,
+      this.panelContainer.state$,
+      this.panelContainer.height$,
+      this.mixins.reminders.reminderCount,
+      this.mixins.reminders.isLocatingReminder,
+    ],
+    () => ({
+      revision: this.revision.value,
+      status: this.status,
+      messages: this.renderedMessages,
+      historyLoading: this.historyLoadingNotifier.value,
+      typingRevision: this.typingRevision.value,
+      showScrollToBottom: this.showScrollToBottom.value,
+      pendingNewMessageCount: this.pendingNewMessageCount.value,
+      input: this.inputController.value$.value,
+      hasInputText: this.hasInputText.value,
+      replyTarget: this.replyTarget.value,
+      editTarget: this.editTarget.value,
+      panel: this.panelContainer.state$.value,
+      panelSpace: this.panelContainer.height$.value,
+      reminderCount: this.mixins.reminders.reminderCount.value,
+      locatingReminder: this.mixins.reminders.isLocatingReminder.value,
+    }),
+  );
+
   /** A state update: runs the change and tells the view. */
   setState(change?: () => void): void {
     change?.();
@@ -240,7 +401,7 @@ export abstract class ChatPageBaseState {
       Math.max(0, this.conversationModel.lastMsgSeq),
       this.chatService.maxMessageSeq,
     );
-    this.knownLatestSeq = latest;
+    this.latestSeqKnown = latest;
     return latest;
   }
 
@@ -272,12 +433,12 @@ export abstract class ChatPageBaseState {
   }
 
   setUnreadAnchorSeq(firstSeq: number): void {
-    this.unreadAnchorSeq = firstSeq < 1 ? 0 : firstSeq - 1;
+    this.mixins.layout.setUnreadState({ unreadAnchorSeq: firstSeq < 1 ? 0 : firstSeq - 1 });
   }
 
   refreshLoadedSeqBounds(): void {
     this.maxLoadedSeq = this.chatService.maxMessageSeq;
-    if (this.knownLatestSeq < this.maxLoadedSeq) this.knownLatestSeq = this.maxLoadedSeq;
+    this.noteLatestSeq(this.maxLoadedSeq);
   }
 
   isCurrentHistoryRequest(
@@ -318,12 +479,7 @@ export abstract class ChatPageBaseState {
   }
 
   refreshHistoryLoadingIndicator(): void {
-    const loading =
-      this.isInitialLoading ||
-      this.isLoadingOlder ||
-      this.isLoadingNewer ||
-      this.isResumeRefreshing ||
-      this.isReloadingNewestWindow;
+    const loading = this.mixins.paging.isAnyLoading;
     if (this.historyLoadingNotifier.value !== loading) this.historyLoadingNotifier.next(loading);
   }
 

@@ -1,9 +1,11 @@
 // What belongs to the message being written rather than to the list: the message replied to,
 // the own message being edited, and the chat's draft with the quote it carries. The draft is
 // saved 280 ms after the last change, restored when the page opens and deleted after a send;
-// a reply or an edit whose message is revoked or removed is dropped.
+// a reply or an edit whose message is revoked or removed is dropped. It owns the draft's quote
+// and its save timer; the page hands it the live services and the keyboard once it is built.
 import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
+import type { ChatDraftView } from '../base/chat_page_owner_views';
 import type { ChatLiveServices } from '../models/chat_live_services';
 import {
   ChatTransientContextCoordinator,
@@ -13,11 +15,15 @@ import {
 
 export const DRAFT_SAVE_DEBOUNCE_MS = 280;
 
-export class ChatDraftRevokeEditMixin {
-  /** Set by the page once its services are known. */
-  live: ChatLiveServices | undefined;
+export class ChatDraftRevokeEditMixin implements ChatDraftView {
+  private live: ChatLiveServices | undefined;
   /** Opens the keyboard for a reply or an edit (the input panels). */
-  openKeyboard: () => void = () => {};
+  private openKeyboard: () => void = () => {};
+  /** The message the draft quotes (a reply restored from the draft, before its message loads). */
+  private quoteMessageId = '';
+  private quoteContent = '';
+  private draftSaveTimer: ReturnType<typeof setTimeout> | undefined;
+  private restoringDraft = false;
   /** The stored draft has been loaded into the page (or there was none). */
   private draftRestored = false;
   /** Drafts with text this page has handed to the draft service, so a send can tell a newer one. */
@@ -25,12 +31,35 @@ export class ChatDraftRevokeEditMixin {
 
   constructor(readonly host: ChatPageBaseState) {}
 
+  /** The page's live services and its keyboard, once it is built. */
+  connect(live: ChatLiveServices | undefined, openKeyboard: () => void): void {
+    this.live = live;
+    this.openKeyboard = openKeyboard;
+  }
+
+  get draftQuoteMessageId(): string {
+    return this.quoteMessageId;
+  }
+  get draftQuoteContent(): string {
+    return this.quoteContent;
+  }
+  /** The stored draft is being put into the input (its text is no change to save). */
+  get isRestoringDraft(): boolean {
+    return this.restoringDraft;
+  }
+
+  /** The quote goes with a sent or cleared message (inside a state update). */
+  clearDraftQuote(): void {
+    this.quoteMessageId = '';
+    this.quoteContent = '';
+  }
+
   /** The quoted message id every send passes as its reply reference. */
   currentQuoteTargetId(): string | undefined {
     const reply = this.host.replyTarget.value;
     const id = reply?.id.trim() ?? '';
     if (reply && id !== '') return id;
-    const quoted = this.host.draftQuoteMessageId.trim();
+    const quoted = this.quoteMessageId.trim();
     return quoted !== '' ? quoted : undefined;
   }
 
@@ -39,8 +68,8 @@ export class ChatDraftRevokeEditMixin {
     host.setState(() => {
       host.replyTarget.next(message);
       if (host.editTarget.value) host.editTarget.next(undefined);
-      host.draftQuoteMessageId = '';
-      host.draftQuoteContent = '';
+      this.quoteMessageId = '';
+      this.quoteContent = '';
     });
     this.scheduleDraftSave();
     this.openKeyboard();
@@ -53,8 +82,8 @@ export class ChatDraftRevokeEditMixin {
     host.setState(() => {
       host.editTarget.next(message);
       if (host.replyTarget.value) host.replyTarget.next(undefined);
-      host.draftQuoteMessageId = '';
-      host.draftQuoteContent = '';
+      this.quoteMessageId = '';
+      this.quoteContent = '';
     });
     this.scheduleDraftSave();
     this.openKeyboard();
@@ -72,8 +101,8 @@ export class ChatDraftRevokeEditMixin {
     host.setState(() => {
       if (host.editTarget.value) host.editTarget.next(undefined);
       host.replyTarget.next(edit.replyTarget);
-      host.draftQuoteMessageId = edit.replyTarget ? '' : edit.draftQuoteMessageId;
-      host.draftQuoteContent = edit.replyTarget ? '' : edit.draftQuoteContent;
+      this.quoteMessageId = edit.replyTarget ? '' : edit.draftQuoteMessageId;
+      this.quoteContent = edit.replyTarget ? '' : edit.draftQuoteContent;
     });
     this.scheduleDraftSave();
     this.openKeyboard();
@@ -92,8 +121,8 @@ export class ChatDraftRevokeEditMixin {
     const host = this.host;
     host.setState(() => {
       host.replyTarget.next(undefined);
-      host.draftQuoteMessageId = '';
-      host.draftQuoteContent = '';
+      this.quoteMessageId = '';
+      this.quoteContent = '';
     });
     this.scheduleDraftSave();
   }
@@ -102,25 +131,23 @@ export class ChatDraftRevokeEditMixin {
   closeDraftQuoteBar(): void {
     const host = this.host;
     host.setState(() => {
-      host.draftQuoteMessageId = '';
-      host.draftQuoteContent = '';
+      this.quoteMessageId = '';
+      this.quoteContent = '';
     });
     this.scheduleDraftSave();
   }
 
   scheduleDraftSave(): void {
-    const host = this.host;
     this.cancelDraftSave();
-    host.draftSaveTimer = setTimeout(() => {
-      host.draftSaveTimer = undefined;
+    this.draftSaveTimer = setTimeout(() => {
+      this.draftSaveTimer = undefined;
       void this.saveChatDraft().catch(() => {});
     }, DRAFT_SAVE_DEBOUNCE_MS);
   }
 
   cancelDraftSave(): void {
-    const host = this.host;
-    if (host.draftSaveTimer !== undefined) clearTimeout(host.draftSaveTimer);
-    host.draftSaveTimer = undefined;
+    if (this.draftSaveTimer !== undefined) clearTimeout(this.draftSaveTimer);
+    this.draftSaveTimer = undefined;
   }
 
   async saveChatDraft(): Promise<void> {
@@ -136,16 +163,11 @@ export class ChatDraftRevokeEditMixin {
     if (host.inputController.text.trim() !== '') this.draftSaves++;
     // A page opened on this chat right after loads this draft once it is stored locally, not
     // once it is uploaded: offline, the upload may take until its time-out.
-    await live.drafts.saveDraft(
-      host.channelId,
-      host.channelType,
-      host.inputController.text,
-      {
-        mentionTargets: [],
-        quoteMessageId: this.currentQuoteTargetId() ?? '',
-        quoteContent: (reply ? reply.content : host.draftQuoteContent).trim(),
-      },
-    );
+    await live.drafts.saveDraft(host.channelId, host.channelType, host.inputController.text, {
+      mentionTargets: [],
+      quoteMessageId: this.currentQuoteTargetId() ?? '',
+      quoteContent: (reply ? reply.content : this.quoteContent).trim(),
+    });
     await live.conversations.reloadDraftOf(host.channelId, host.channelType);
   }
 
@@ -153,13 +175,13 @@ export class ChatDraftRevokeEditMixin {
     const host = this.host;
     const live = this.live;
     if (!live || host.channelId === '') return;
-    host.isRestoringDraft = true;
+    this.restoringDraft = true;
     try {
       const draft = await live.drafts.loadDraft(host.channelId, host.channelType);
       if (!host.isMounted || !draft || draft.isBlank) return;
       host.setState(() => {
-        host.draftQuoteMessageId = draft.quote_message_id.trim();
-        host.draftQuoteContent = draft.quote_content.trim();
+        this.quoteMessageId = draft.quote_message_id.trim();
+        this.quoteContent = draft.quote_content.trim();
       });
       // Text typed before the load finished stays.
       if (host.inputController.text.trim() !== '') return;
@@ -167,7 +189,7 @@ export class ChatDraftRevokeEditMixin {
       const has = draft.draft.trim() !== '';
       if (host.hasInputText.value !== has) host.hasInputText.next(has);
     } finally {
-      host.isRestoringDraft = false;
+      this.restoringDraft = false;
       this.draftRestored = true;
     }
   }
@@ -190,8 +212,8 @@ export class ChatDraftRevokeEditMixin {
   async clearChatDraft(): Promise<void> {
     const host = this.host;
     const live = this.live;
-    host.draftQuoteMessageId = '';
-    host.draftQuoteContent = '';
+    this.quoteMessageId = '';
+    this.quoteContent = '';
     if (!live || host.channelId === '') return;
     await live.drafts.deleteDraft(host.channelId, host.channelType);
     await live.conversations.reloadDraftOf(host.channelId, host.channelType);
@@ -203,8 +225,8 @@ export class ChatDraftRevokeEditMixin {
       pinnedBarMessage: host.pinnedBarMessage,
       replyTarget: host.replyTarget.value,
       editTarget: host.editTarget.value,
-      draftQuoteMessageId: host.draftQuoteMessageId,
-      draftQuoteContent: host.draftQuoteContent,
+      draftQuoteMessageId: this.quoteMessageId,
+      draftQuoteContent: this.quoteContent,
     };
   }
 
@@ -212,9 +234,9 @@ export class ChatDraftRevokeEditMixin {
     const host = this.host;
     if (host.replyTarget.value !== next.replyTarget) host.replyTarget.next(next.replyTarget);
     if (host.editTarget.value !== next.editTarget) host.editTarget.next(next.editTarget);
-    host.draftQuoteMessageId = next.draftQuoteMessageId;
-    host.draftQuoteContent = next.draftQuoteContent;
-    host.pinnedBarMessage = next.pinnedBarMessage;
+    this.quoteMessageId = next.draftQuoteMessageId;
+    this.quoteContent = next.draftQuoteContent;
+    host.mixins.pinned.setPinnedBar(next.pinnedBarMessage);
   }
 
   /** Each newly built list refreshes both targets, silently. */

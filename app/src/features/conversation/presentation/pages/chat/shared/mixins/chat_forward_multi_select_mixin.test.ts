@@ -16,13 +16,13 @@ function page(result?: Partial<ChatForwardBatchResult> | Error) {
   const h = chatPageHarness({ chatService: service, deps: { actionDeps: deps } });
   showWindow(h, newestFirst(1, 5));
   const multi = h.state.mixins.multiSelect;
-  multi.forward = {
+  multi.connectForward({
     pushForwardSelect: async () => ({ targets: [target('A')], note: '', mode: 'single' }),
     forwardMessages: async () => {
       if (result instanceof Error) throw result;
       return { sentTargets: [], failures: new Map(), unsupportedCount: 0, ...result };
     },
-  };
+  });
   vi.spyOn(service, 'clientMsgNoOf').mockImplementation((m) => m.id);
   vi.spyOn(service, 'deleteItemFor').mockImplementation((m) => ({
     message_id: m.serverMessageId ?? '',

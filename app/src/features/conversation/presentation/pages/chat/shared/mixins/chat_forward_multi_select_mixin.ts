@@ -105,7 +105,12 @@ export class ChatForwardMultiSelectMixin {
   readonly deleteWaiters = new Map<string, Waiter>();
   showBusyOverlay = false;
   busyOverlayText = '';
-  forward: ChatForwardDeps | undefined;
+  private forward: ChatForwardDeps | undefined;
+
+  /** The forward-target page and the forward itself, once the view has them. */
+  connectForward(forward: ChatForwardDeps): void {
+    this.forward = forward;
+  }
 
   private get notices() {
     return this.host.actionDeps.notices;

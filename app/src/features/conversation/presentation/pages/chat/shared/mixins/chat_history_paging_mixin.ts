@@ -1,11 +1,19 @@
 // Moves the message window through the history: one page fetched ahead in each direction,
 // newer and older pages, the jump to the newest messages, the first-screen refill and the
 // catch-up before a send; render requests of one frame collapse into one render and none
-// lands while the user drags the list.
+// lands while the user drags the list. It owns the window's bounds in the history, the loads
+// that are running and the pages fetched ahead; the others read them through the page and
+// change them through `setWindowBounds` and `setLoading`.
 import { describeError, debugLog } from '../../../../../../../core/utils/app_logger';
 import type { ChatHistoryPrefetchResult } from '../../../../../../../core/service/chat_history_loader';
 import type { ChatHistoryResult } from '../../../../../../../core/service/chat_history_results';
+import { BehaviorSubject } from 'rxjs';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
+import type {
+  ChatPagingView,
+  HistoryLoadKind,
+  HistoryWindowBounds,
+} from '../base/chat_page_owner_views';
 
 export const HISTORY_PAGE_SIZE = 100;
 export const SEND_PREPARE_TIMEOUT_MS = 5000;
@@ -22,16 +30,89 @@ export interface RecentGapRepair {
   ): Promise<{ didSync: boolean }>;
 }
 
-export class ChatHistoryPagingMixin {
+export class ChatHistoryPagingMixin implements ChatPagingView {
+  private readonly bounds: HistoryWindowBounds = {
+    oldestOrderSeq: 0,
+    newestOrderSeq: 0,
+    hasMoreOlder: true,
+    hasMoreNewer: false,
+  };
+  private readonly loads = new Set<HistoryLoadKind>();
+  private prefetchedOlderPage: ChatHistoryPrefetchResult | undefined;
+  private prefetchedNewerPage: ChatHistoryPrefetchResult | undefined;
+  private olderPrefetchInFlight: Promise<ChatHistoryPrefetchResult | undefined> | undefined;
+  private newerPrefetchInFlight: Promise<ChatHistoryPrefetchResult | undefined> | undefined;
+  private olderPrefetchCursor = 0;
+  private newerPrefetchCursor = 0;
+  private postFrameRenderScheduled = false;
+  private postFrameRenderTryIncremental = true;
+  /** Whether any history load is running (the list's loading indicator). */
+  readonly historyLoadingNotifier = new BehaviorSubject(false);
+
   constructor(
     private readonly host: ChatPageBaseState,
     private readonly gapRepair: RecentGapRepair,
   ) {}
 
+  // ---- what the others read and change ----------------------------------------------
+
+  get oldestOrderSeq(): number {
+    return this.bounds.oldestOrderSeq;
+  }
+  get newestOrderSeq(): number {
+    return this.bounds.newestOrderSeq;
+  }
+  get hasMoreOlder(): boolean {
+    return this.bounds.hasMoreOlder;
+  }
+  get hasMoreNewer(): boolean {
+    return this.bounds.hasMoreNewer;
+  }
+
+  setWindowBounds(change: Partial<HistoryWindowBounds>): void {
+    Object.assign(this.bounds, change);
+  }
+
+  isLoading(kind: HistoryLoadKind): boolean {
+    return this.loads.has(kind);
+  }
+
+  /** Any load at all (the loading indicator). */
+  get isAnyLoading(): boolean {
+    return this.loads.size > 0;
+  }
+
+  setLoading(kind: HistoryLoadKind, on: boolean): void {
+    if (on) this.loads.add(kind);
+    else this.loads.delete(kind);
+  }
+
+  /** The page fetched ahead in a direction, if one is kept. */
+  prefetchedPage(direction: 'older' | 'newer'): ChatHistoryPrefetchResult | undefined {
+    return direction === 'older' ? this.prefetchedOlderPage : this.prefetchedNewerPage;
+  }
+
+  /** The chat was cleared: no bounds, no render waiting for the frame. */
+  resetAfterClear(): void {
+    this.postFrameRenderScheduled = false;
+    this.postFrameRenderTryIncremental = true;
+    this.setWindowBounds({
+      oldestOrderSeq: 0,
+      newestOrderSeq: 0,
+      hasMoreOlder: false,
+      hasMoreNewer: false,
+    });
+  }
+
+  dispose(): void {
+    this.resetHistoryPrefetch();
+    this.historyLoadingNotifier.complete();
+  }
+
   async refreshKnownLatestSeq(): Promise<void> {
     const host = this.host;
     const stored = await host.chatService.maxLocalMessageSeq(host.channelId, host.channelType);
-    if (stored > host.knownLatestSeq) host.knownLatestSeq = stored;
+    host.noteLatestSeq(stored);
   }
 
   scheduleRender(tryIncremental: boolean, { forceApply = false } = {}): void {
@@ -42,20 +123,19 @@ export class ChatHistoryPagingMixin {
       return;
     }
     if (host.isUserScrolling && host.renderedMessages.length > 0) {
-      host.deferredRenderPending = true;
-      host.deferredRenderTryIncremental = host.deferredRenderTryIncremental && tryIncremental;
+      host.mixins.renderGuard.deferRender(tryIncremental);
       return;
     }
-    if (host.postFrameRenderScheduled) {
-      host.postFrameRenderTryIncremental = host.postFrameRenderTryIncremental && tryIncremental;
+    if (this.postFrameRenderScheduled) {
+      this.postFrameRenderTryIncremental = this.postFrameRenderTryIncremental && tryIncremental;
       return;
     }
-    host.postFrameRenderScheduled = true;
-    host.postFrameRenderTryIncremental = tryIncremental;
+    this.postFrameRenderScheduled = true;
+    this.postFrameRenderTryIncremental = tryIncremental;
     host.frames.addPostFrameCallback(() => {
-      const incremental = host.postFrameRenderTryIncremental;
-      host.postFrameRenderScheduled = false;
-      host.postFrameRenderTryIncremental = true;
+      const incremental = this.postFrameRenderTryIncremental;
+      this.postFrameRenderScheduled = false;
+      this.postFrameRenderTryIncremental = true;
       if (host.isMounted) host.renderCurrentMessages({ tryIncremental: incremental });
     });
   }
@@ -69,8 +149,8 @@ export class ChatHistoryPagingMixin {
 
   private cursorOf(direction: number): number {
     const host = this.host;
-    if (direction === OLDER) return host.oldestOrderSeq;
-    return host.newestOrderSeq >= 1 ? host.newestOrderSeq : host.newestLoadedOrderSeq();
+    if (direction === OLDER) return this.oldestOrderSeq;
+    return this.newestOrderSeq >= 1 ? this.newestOrderSeq : host.newestLoadedOrderSeq();
   }
 
   prefetchNewerHistory(): Promise<void> {
@@ -84,18 +164,20 @@ export class ChatHistoryPagingMixin {
   private async prefetch(direction: number): Promise<void> {
     const host = this.host;
     const newer = direction === NEWER;
-    if (!host.isMounted || host.channelId === '' || host.isInitialLoading) return;
+    if (!host.isMounted || host.channelId === '' || this.isLoading('window')) return;
     if (
-      newer ? !host.hasMoreNewer || host.isLoadingNewer : !host.hasMoreOlder || host.isLoadingOlder
+      newer
+        ? !this.hasMoreNewer || this.isLoading('newer')
+        : !this.hasMoreOlder || this.isLoading('older')
     )
       return;
     const cursor = this.cursorOf(direction);
     if (cursor <= 0) return;
-    const stored = newer ? host.prefetchedNewerPage : host.prefetchedOlderPage;
+    const stored = newer ? this.prefetchedNewerPage : this.prefetchedOlderPage;
     if (host.isCurrentHistoryRequest(stored, cursor, direction)) return;
     this.setStored(direction, undefined);
-    const running = newer ? host.newerPrefetchInFlight : host.olderPrefetchInFlight;
-    const runningCursor = newer ? host.newerPrefetchCursor : host.olderPrefetchCursor;
+    const running = newer ? this.newerPrefetchInFlight : this.olderPrefetchInFlight;
+    const runningCursor = newer ? this.newerPrefetchCursor : this.olderPrefetchCursor;
     if (running && runningCursor === cursor) return;
     const fetch = host.chatService
       .prefetchHistory(host.channelId, host.channelType, cursor, direction)
@@ -113,7 +195,7 @@ export class ChatHistoryPagingMixin {
   }
 
   private runningOf(direction: number) {
-    return direction === NEWER ? this.host.newerPrefetchInFlight : this.host.olderPrefetchInFlight;
+    return direction === NEWER ? this.newerPrefetchInFlight : this.olderPrefetchInFlight;
   }
 
   private setRunning(
@@ -122,17 +204,17 @@ export class ChatHistoryPagingMixin {
     cursor: number,
   ): void {
     if (direction === NEWER) {
-      this.host.newerPrefetchInFlight = fetch;
-      this.host.newerPrefetchCursor = cursor;
+      this.newerPrefetchInFlight = fetch;
+      this.newerPrefetchCursor = cursor;
     } else {
-      this.host.olderPrefetchInFlight = fetch;
-      this.host.olderPrefetchCursor = cursor;
+      this.olderPrefetchInFlight = fetch;
+      this.olderPrefetchCursor = cursor;
     }
   }
 
   private setStored(direction: number, page: ChatHistoryPrefetchResult | undefined): void {
-    if (direction === NEWER) this.host.prefetchedNewerPage = page;
-    else this.host.prefetchedOlderPage = page;
+    if (direction === NEWER) this.prefetchedNewerPage = page;
+    else this.prefetchedOlderPage = page;
   }
 
   async takePrefetchedPage(
@@ -140,13 +222,13 @@ export class ChatHistoryPagingMixin {
     direction: number,
   ): Promise<ChatHistoryPrefetchResult | undefined> {
     const host = this.host;
-    const stored = direction === NEWER ? host.prefetchedNewerPage : host.prefetchedOlderPage;
+    const stored = direction === NEWER ? this.prefetchedNewerPage : this.prefetchedOlderPage;
     if (host.isCurrentHistoryRequest(stored, cursor, direction)) {
       this.setStored(direction, undefined);
       return stored;
     }
     const running = this.runningOf(direction);
-    const runningCursor = direction === NEWER ? host.newerPrefetchCursor : host.olderPrefetchCursor;
+    const runningCursor = direction === NEWER ? this.newerPrefetchCursor : this.olderPrefetchCursor;
     if (!running || runningCursor !== cursor) return undefined;
     const page = await running;
     if (!host.isMounted || !host.isCurrentHistoryRequest(page, cursor, direction)) return undefined;
@@ -188,11 +270,16 @@ export class ChatHistoryPagingMixin {
 
   async loadNewerHistory(): Promise<boolean> {
     const host = this.host;
-    if (host.channelId === '' || host.isInitialLoading || host.isLoadingNewer || !host.hasMoreNewer)
+    if (
+      host.channelId === '' ||
+      this.isLoading('window') ||
+      this.isLoading('newer') ||
+      !this.hasMoreNewer
+    )
       return false;
     const cursor = this.cursorOf(NEWER);
     if (cursor <= 0) return false;
-    host.isLoadingNewer = true;
+    this.setLoading('newer', true);
     host.refreshHistoryLoadingIndicator();
     const before = host.chatService.maxMessageSeq;
     const latestBefore = host.resolveKnownLatestSeq();
@@ -213,27 +300,27 @@ export class ChatHistoryPagingMixin {
             trimPolicy: 'dropOldest',
           },
         ));
-      host.newestOrderSeq = host.newestLoadedOrderSeq();
+      this.bounds.newestOrderSeq = host.newestLoadedOrderSeq();
       const after = host.chatService.maxMessageSeq;
       const latest = host.resolveKnownLatestSeq();
-      moved = before < after || cursor < host.newestOrderSeq;
+      moved = before < after || cursor < this.newestOrderSeq;
       // A message that arrived while the page was on its way was only counted (it stays
       // out of the window until paging reaches it), and the page may have been read before
       // it was stored: the next page fetches it, even after a page that brought nothing.
       const arrived = latest > latestBefore;
-      host.hasMoreNewer = (moved || arrived) && latest > 0 && after < latest;
+      this.bounds.hasMoreNewer = (moved || arrived) && latest > 0 && after < latest;
       const oldest = host.oldestLoadedOrderSeq();
-      if (oldest > 0) host.oldestOrderSeq = oldest;
-      if (result.trimmedOldest > 0) host.hasMoreOlder = true;
+      if (oldest > 0) this.bounds.oldestOrderSeq = oldest;
+      if (result.trimmedOldest > 0) this.bounds.hasMoreOlder = true;
       host.reportLoadedMessagesRead();
       if (host.isMounted) {
-        host.deferredRenderPending = true;
-        host.windowRenderPending = true;
+        host.mixins.renderGuard.deferRender();
+        host.mixins.renderGuard.requestWindowRender();
       }
     } finally {
-      host.isLoadingNewer = false;
+      this.setLoading('newer', false);
       host.refreshHistoryLoadingIndicator();
-      if (host.windowRenderPending) await host.flushPendingWindowRender();
+      if (host.mixins.renderGuard.windowRenderPending) await host.flushPendingWindowRender();
       if (host.isMounted) host.scheduleHistoryPrefetch();
     }
     return moved || (result?.appliedCount ?? 0) > 0;
@@ -242,10 +329,10 @@ export class ChatHistoryPagingMixin {
   /** One older page: the page fetched ahead when there is one, else a load. */
   async loadOlderMessages(locateSerial?: number): Promise<void> {
     const host = this.host;
-    const cursor = host.oldestOrderSeq;
-    if (host.channelId === '' || host.isInitialLoading || host.isLoadingOlder) return;
-    if (!host.hasMoreOlder || cursor <= 0) return;
-    host.isLoadingOlder = true;
+    const cursor = this.oldestOrderSeq;
+    if (host.channelId === '' || this.isLoading('window') || this.isLoading('older')) return;
+    if (!this.hasMoreOlder || cursor <= 0) return;
+    this.setLoading('older', true);
     host.refreshHistoryLoadingIndicator();
     try {
       const result =
@@ -264,16 +351,17 @@ export class ChatHistoryPagingMixin {
         ));
       await this.repairGapAfterOlderPage(cursor);
       const service = host.chatService;
-      host.oldestOrderSeq = service.oldestOrderSeq;
-      host.newestOrderSeq = service.newestOrderSeq;
-      host.hasMoreOlder =
-        host.oldestOrderSeq >= 1 && host.oldestOrderSeq < cursor && result.hasMore;
+      this.bounds.oldestOrderSeq = service.oldestOrderSeq;
+      this.bounds.newestOrderSeq = service.newestOrderSeq;
+      this.bounds.hasMoreOlder =
+        this.oldestOrderSeq >= 1 && this.oldestOrderSeq < cursor && result.hasMore;
       const latest = host.resolveKnownLatestSeq();
       const max = service.maxMessageSeq;
-      host.hasMoreNewer = (latest >= 1 && max >= 1 && max < latest) || result.trimmedNewest > 0;
+      this.bounds.hasMoreNewer =
+        (latest >= 1 && max >= 1 && max < latest) || result.trimmedNewest > 0;
       if (host.isMounted) host.renderCurrentMessages({ forceApply: locateSerial === undefined });
     } finally {
-      host.isLoadingOlder = false;
+      this.setLoading('older', false);
       host.refreshHistoryLoadingIndicator();
       if (host.isMounted) host.scheduleHistoryPrefetch();
     }
@@ -303,7 +391,7 @@ export class ChatHistoryPagingMixin {
     host.resetFollowBottomState();
     const latest = host.resolveKnownLatestSeq();
     if (latest <= 0) {
-      for (let i = 0; i < 30 && host.isMounted && host.hasMoreNewer; i++) {
+      for (let i = 0; i < 30 && host.isMounted && this.hasMoreNewer; i++) {
         const progressed = await host.loadNewerHistory();
         await host.flushPendingWindowRender();
         if (!progressed) break;
@@ -318,13 +406,13 @@ export class ChatHistoryPagingMixin {
       Math.max(1, latest - 99),
     );
     if (!host.isMounted) return;
-    host.oldestOrderSeq = host.oldestLoadedOrderSeq();
-    host.newestOrderSeq = host.newestLoadedOrderSeq();
-    host.hasMoreOlder = result.hasMore;
-    host.hasMoreNewer = false;
-    if (result.latestSeq > host.knownLatestSeq) host.knownLatestSeq = result.latestSeq;
+    this.bounds.oldestOrderSeq = host.oldestLoadedOrderSeq();
+    this.bounds.newestOrderSeq = host.newestLoadedOrderSeq();
+    this.bounds.hasMoreOlder = result.hasMore;
+    this.bounds.hasMoreNewer = false;
+    host.noteLatestSeq(result.latestSeq);
     host.renderCurrentMessages({ forceApply: true });
-    host.scheduleHistoryPrefetch({ newer: false, older: host.hasMoreOlder });
+    host.scheduleHistoryPrefetch({ newer: false, older: this.hasMoreOlder });
     await host.frames.endOfFrame();
     if (host.isMounted) await animateToNewestEdge();
   }
@@ -345,11 +433,11 @@ export class ChatHistoryPagingMixin {
   ): Promise<void> {
     const host = this.host;
     if (!host.isMounted || host.channelId === '') return;
-    if (host.hasLocateTarget && !host.initialLocateDone) return;
+    if (host.hasLocateTarget && !host.mixins.locate.initialLocateDone) return;
     const target = host.resolveKnownLatestSeq();
     if (!reuseRefreshingState) {
-      if (host.isReloadingNewestWindow) return;
-      host.isReloadingNewestWindow = true;
+      if (this.isLoading('newestReload')) return;
+      this.setLoading('newestReload', true);
       host.refreshHistoryLoadingIndicator();
     }
     try {
@@ -366,7 +454,7 @@ export class ChatHistoryPagingMixin {
       const awayFromNewest = this.isAwayFromNewest();
       if (host.parkedAtUnread || awayFromNewest) {
         if (awayFromNewest) {
-          host.hasMoreNewer = host.resolveKnownLatestSeq() > host.chatService.maxMessageSeq;
+          this.bounds.hasMoreNewer = host.resolveKnownLatestSeq() > host.chatService.maxMessageSeq;
         }
         host.startUnreadTracking();
         return;
@@ -376,11 +464,11 @@ export class ChatHistoryPagingMixin {
         host.channelType,
         HISTORY_PAGE_SIZE,
       );
-      host.oldestOrderSeq =
+      this.bounds.oldestOrderSeq =
         result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : host.oldestLoadedOrderSeq();
-      host.newestOrderSeq = host.newestLoadedOrderSeq();
-      host.hasMoreOlder = result.hasMore && host.oldestOrderSeq >= 1;
-      host.hasMoreNewer = false;
+      this.bounds.newestOrderSeq = host.newestLoadedOrderSeq();
+      this.bounds.hasMoreOlder = result.hasMore && this.oldestOrderSeq >= 1;
+      this.bounds.hasMoreNewer = false;
       host.reportLoadedMessagesRead();
       if (!host.isMounted) return;
       host.renderCurrentMessages();
@@ -392,7 +480,7 @@ export class ChatHistoryPagingMixin {
       );
     } finally {
       if (!reuseRefreshingState) {
-        host.isReloadingNewestWindow = false;
+        this.setLoading('newestReload', false);
         host.refreshHistoryLoadingIndicator();
       }
       if (host.isMounted) host.scheduleHistoryPrefetch();

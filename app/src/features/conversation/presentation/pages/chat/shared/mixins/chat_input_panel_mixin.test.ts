@@ -46,7 +46,7 @@ describe('the input panels', () => {
   it('counts a height at the safe area as no keyboard and disarms the lift', () => {
     const h = page();
     const typing = h.state.mixins.typing;
-    h.state.keyboardLiftSyncArmed = true;
+    h.state.mixins.inputPanel.armKeyboardLiftSync();
     typing.handleInputPanelHeightChanged(300);
     expect(h.state.keyboardLiftInset.value).toBe(300);
     typing.handleInputPanelHeightChanged(h.state.panelContainer.bottomSafeArea);

@@ -1,6 +1,7 @@
 // Which panel sits below the chat input (the keyboard's space, voice, emoji, more), the
 // switches between them without the page jumping, and editing the input at its caret for
-// the emoji panel.
+// the emoji panel. It owns the panel state: the panel shown, whether a custom panel is open,
+// the caret kept while a panel has the input, the keyboard's height and its lift.
 import type {
   PanelContainerType,
   PanelFocusInstruction,
@@ -16,11 +17,43 @@ import {
   insertAtSelection,
   isValidSelection,
   type TextEditValue,
+  type TextSelection,
 } from '../models/chat_input_text_editing';
 import { INVALID_SELECTION } from '../models/chat_input_text_editing';
 
 export class ChatInputPanelMixin {
+  private panelType: ChatInputPanelType = 'none';
+  private customOpen = false;
+  private selection: TextSelection = INVALID_SELECTION;
+  /** Grows each time the input is dismissed, so a late refocus can tell it was. */
+  private dismissCount = 0;
+  private liftSyncArmed = false;
+  private keyboardPanelHeight = 0;
+
   constructor(private readonly host: ChatPageBaseState) {}
+
+  /** The panel below the input. */
+  get inputPanelType(): ChatInputPanelType {
+    return this.panelType;
+  }
+  /** A panel of the page's own (voice, emoji, more, gift) has the bottom. */
+  get customPanelOpen(): boolean {
+    return this.customOpen;
+  }
+  /** The caret the input had when a panel took it. */
+  get rememberedSelection(): TextSelection {
+    return this.selection;
+  }
+  get inputDismissCount(): number {
+    return this.dismissCount;
+  }
+  /** The list lifts with the keyboard as it comes in. */
+  get keyboardLiftSyncArmed(): boolean {
+    return this.liftSyncArmed;
+  }
+  get keyboardHeight(): number {
+    return this.keyboardPanelHeight;
+  }
 
   private get input() {
     return this.host.inputController;
@@ -37,8 +70,8 @@ export class ChatInputPanelMixin {
             ? data!
             : 'none';
     const change = () => {
-      this.host.inputPanelType = type;
-      this.host.customPanelOpen = isCustomInputPanel(type);
+      this.panelType = type;
+      this.customOpen = isCustomInputPanel(type);
     };
     if (this.host.isMounted) this.host.setState(change);
     else change();
@@ -50,9 +83,9 @@ export class ChatInputPanelMixin {
   ): void {
     const host = this.host;
     const isCustom = isCustomInputPanel(type);
-    const changed = host.customPanelOpen !== isCustom;
+    const changed = this.customOpen !== isCustom;
     host.setState(() => {
-      host.customPanelOpen = isCustom;
+      this.customOpen = isCustom;
     });
     const panel: PanelContainerType =
       type === 'none' ? 'none' : type === 'keyboard' ? 'keyboard' : 'other';
@@ -74,7 +107,7 @@ export class ChatInputPanelMixin {
 
   toggleInputPanel(type: ChatInputPanelType, { requestFocus = false } = {}): boolean {
     if (!isCustomInputPanel(type)) return false;
-    if (type === this.host.inputPanelType) {
+    if (type === this.panelType) {
       this.collapseInputPanels();
       return false;
     }
@@ -93,17 +126,17 @@ export class ChatInputPanelMixin {
   }
 
   armKeyboardLiftSync(): void {
-    this.host.keyboardLiftSyncArmed = true;
+    this.liftSyncArmed = true;
   }
 
   handleChatInputFieldTap(): void {
-    if (this.host.customPanelOpen || isCustomInputPanel(this.host.inputPanelType)) {
+    if (this.customOpen || isCustomInputPanel(this.panelType)) {
       this.showKeyboardInputPanel();
     }
   }
 
   handleEmojiPicker(): void {
-    if (this.host.inputPanelType === 'emoji') {
+    if (this.panelType === 'emoji') {
       this.showKeyboardInputPanelWithLiftSync();
       return;
     }
@@ -111,14 +144,14 @@ export class ChatInputPanelMixin {
   }
 
   handleMoreOptions(): void {
-    const before = this.host.inputPanelType;
+    const before = this.panelType;
     this.toggleInputPanel('more');
     if (before !== 'more') this.armKeyboardLiftSync();
   }
 
   /** The voice button: the voice panel, or back to the keyboard from it. */
   handleVoiceMessage(): void {
-    if (this.host.inputPanelType === 'voice') {
+    if (this.panelType === 'voice') {
       this.showKeyboardInputPanelWithLiftSync();
       return;
     }
@@ -135,13 +168,13 @@ export class ChatInputPanelMixin {
   collapseInputPanels(): void {
     const host = this.host;
     const containerOpen = host.panelContainer.panelType !== 'none';
-    if (this.input.hasFocus || host.inputPanelType !== 'none' || containerOpen) {
-      host.inputDismissCount += 1;
+    if (this.input.hasFocus || this.panelType !== 'none' || containerOpen) {
+      this.dismissCount += 1;
     }
     if (this.input.hasFocus) this.input.unfocus();
-    if (host.customPanelOpen) {
+    if (this.customOpen) {
       host.setState(() => {
-        host.customPanelOpen = false;
+        this.customOpen = false;
       });
     }
     if (host.panelContainer.panelType !== 'none') {
@@ -150,56 +183,47 @@ export class ChatInputPanelMixin {
   }
 
   restoreCaret(): void {
-    const host = this.host;
     const value = this.input.value;
     if (isValidSelection(value.selection)) {
-      host.rememberedSelection = value.selection;
-    } else if (!isValidSelection(host.rememberedSelection)) {
+      this.selection = value.selection;
+    } else if (!isValidSelection(this.selection)) {
       const end = value.text.length;
-      host.rememberedSelection = { start: end, end };
+      this.selection = { start: end, end };
     }
-    this.input.setValue({ ...value, selection: host.rememberedSelection });
+    this.input.setValue({ ...value, selection: this.selection });
   }
 
   insertTextToChatInput(text: string): void {
     const value = this.input.value;
-    const selection = effectiveSelection(
-      value.text,
-      value.selection,
-      this.host.rememberedSelection,
-    );
+    const selection = effectiveSelection(value.text, value.selection, this.selection);
     this.apply(insertAtSelection(value.text, selection, text));
   }
 
   deleteLastChatInputCharacter(): void {
     const value = this.input.value;
     if (value.text === '') return;
-    const selection = effectiveSelection(
-      value.text,
-      value.selection,
-      this.host.rememberedSelection,
-    );
+    const selection = effectiveSelection(value.text, value.selection, this.selection);
     const next = deleteBeforeSelection(value.text, selection);
     if (next) this.apply(next);
   }
 
   private apply(next: TextEditValue): void {
     this.input.setValue({ ...next, composing: INVALID_SELECTION });
-    this.host.rememberedSelection = next.selection;
+    this.selection = next.selection;
   }
 
   /** The container's height report: keyboard state, the list's lift and its follow. */
   handleInputPanelHeightChanged(reported: number): boolean {
     const host = this.host;
     const height = reported <= host.panelContainer.bottomSafeArea + 0.5 ? 0 : reported;
-    host.keyboardHeight = height;
-    const lift = host.keyboardLiftSyncArmed ? height : 0;
+    this.keyboardPanelHeight = height;
+    const lift = this.liftSyncArmed ? height : 0;
     let liftChanged = false;
     if (Math.abs(lift - host.keyboardLiftInset.value) > 0.5) {
       host.keyboardLiftInset.next(lift);
       liftChanged = true;
     }
-    if (height <= 0.5) host.keyboardLiftSyncArmed = false;
+    if (height <= 0.5) this.liftSyncArmed = false;
     return liftChanged;
   }
 }

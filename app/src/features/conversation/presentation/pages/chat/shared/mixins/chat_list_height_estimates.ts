@@ -7,11 +7,7 @@
 // Chinese text's lines), and a picture takes the size its bubble will give it.
 import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
 import { BASE_EXTENT, estimateMessageExtent, LIST_GAP } from './chat_page_layout_mixin';
-import {
-  fitChatMediaSize,
-  mediaMaxHeight,
-  ratioOf,
-} from '../../chat_page/widgets/chat_bubble/chat_bubble_media_layout';
+import { fitChatMediaSize, mediaMaxHeight, ratioOf } from '../bubble/chat_bubble_media_layout';
 
 /** A date label with the space below it. */
 export const DATE_LABEL_EXTENT = 32;

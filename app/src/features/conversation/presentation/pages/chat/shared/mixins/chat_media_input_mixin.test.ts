@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CategoryStickerModel } from '../../../../../../../core/model/sticker/sticker_models';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
+import { ChatProcessingPlaceholders } from '../models/chat_processing_placeholders';
 import {
   ChatMediaInputMixin,
   UNSUPPORTED_FILE_TEXT,
-  type ChatMediaSendHooks,
   type ChatMediaSources,
 } from './chat_media_input_mixin';
+import type { ChatMediaSendHooks } from './chat_media_send_hooks';
 
 const STICKER: CategoryStickerModel = {
   path: 'https://cdn.test/cat.png',
@@ -42,7 +43,7 @@ function setup(
     scrollToNewest: vi.fn(async () => {
       order.push('scroll');
     }),
-    processingPlaceholders: [],
+    placeholders: new ChatProcessingPlaceholders(),
   } as unknown as ChatPageBaseState;
   const hooks: ChatMediaSendHooks = {
     prepareWindowForSend: vi.fn(async () => {

@@ -12,24 +12,7 @@ import { resolveStickerFormat } from '../../../../../../../core/service/chat_med
 import { BlobLocalFileStore, LocalFiles } from '../../../../../../../platform/local_file_store';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
 import { ChatPickedMediaSend, type ChatPickedMediaSources } from './chat_picked_media_send';
-
-/**
- * What the media sends need of the rest of the page. The input bar, the draft and reply
- * state and the risk tip plug in here; the defaults keep a page without them working.
- */
-export interface ChatMediaSendHooks {
-  prepareWindowForSend(): Promise<void>;
-  enableReadReceipt(): boolean;
-  currentQuoteTargetId(): string | undefined;
-  /** Clears the saved draft and the quoted message. */
-  clearChatDraft(): Promise<void>;
-  clearReplyTarget(): void;
-  showRiskTipAfterSend(channelId: string): Promise<void>;
-  collapseInputPanels(): void;
-  refreshOwnDetailAfterSendFailure(): void;
-  showToast(text: string): void;
-  showErrorToast(text: string): void;
-}
+import { sendFailureText, type ChatMediaSendHooks } from './chat_media_send_hooks';
 
 export interface ChatMediaSources {
   chooseFile(): Promise<File | null>;
@@ -48,12 +31,6 @@ export function keepInLocalFileStore(file: File): string | undefined {
   return store instanceof BlobLocalFileStore ? store.register(file) : undefined;
 }
 
-/** A failure's text as a toast shows it. */
-export function sendFailureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace('Exception: ', '');
-}
-
 const ANIMATION_FORMATS = new Set(['lim', 'json', 'tgs']);
 
 export class ChatMediaInputMixin {
@@ -70,7 +47,7 @@ export class ChatMediaInputMixin {
 
   /** Placeholders of media being prepared, newest first. */
   clearPlaceholders(): void {
-    this.host.processingPlaceholders = [];
+    this.host.placeholders.clear();
   }
 
   private wired(): { hooks: ChatMediaSendHooks; sources: ChatMediaSources } {

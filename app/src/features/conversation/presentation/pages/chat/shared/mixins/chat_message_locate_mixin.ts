@@ -44,8 +44,14 @@ export class ChatMessageLocateMixin {
   readonly locateCoordinator = new MessageLocateCoordinator();
   /** Locate loads running now; the loading flag is cleared when the last one ends. */
   private runningLoads = 0;
+  private initialLocateRan = false;
 
   constructor(readonly host: ChatPageBaseState) {}
+
+  /** The route's locate has run (the first-screen refill waits for it). */
+  get initialLocateDone(): boolean {
+    return this.initialLocateRan;
+  }
 
   isLocateSessionActive(): boolean {
     return this.locateCoordinator.isActive;
@@ -72,8 +78,8 @@ export class ChatMessageLocateMixin {
         locateOrderSeq: number;
       };
     };
-    if (host.initialLocateDone || !host.args) return;
-    host.initialLocateDone = true;
+    if (this.initialLocateRan || !host.args) return;
+    this.initialLocateRan = true;
     await this.locateMessage(
       messageLocateRequest({
         messageId: host.args.locateMessageId,
@@ -213,7 +219,7 @@ export class ChatMessageLocateMixin {
     this.runningLoads += 1;
     if (this.host.isMounted) {
       this.host.setState(() => {
-        this.host.isInitialLoading = true;
+        this.host.mixins.paging.setLoading('window', true);
       });
       this.host.refreshHistoryLoadingIndicator();
     }
@@ -223,7 +229,7 @@ export class ChatMessageLocateMixin {
     this.runningLoads = Math.max(0, this.runningLoads - 1);
     if (this.runningLoads === 0 && this.host.isInitialLoading) {
       this.host.setState(() => {
-        this.host.isInitialLoading = false;
+        this.host.mixins.paging.setLoading('window', false);
       });
       this.host.refreshHistoryLoadingIndicator();
     }
@@ -231,11 +237,13 @@ export class ChatMessageLocateMixin {
 
   private updateNewerFlags(): void {
     const host = this.host;
-    host.oldestOrderSeq = host.chatService.oldestOrderSeq;
-    host.newestOrderSeq = host.newestLoadedOrderSeq();
+    host.mixins.paging.setWindowBounds({
+      oldestOrderSeq: host.chatService.oldestOrderSeq,
+      newestOrderSeq: host.newestLoadedOrderSeq(),
+    });
     const known = host.resolveKnownLatestSeq();
     const max = host.chatService.maxMessageSeq;
-    host.hasMoreNewer = known >= 1 && max >= 1 && max < known;
+    host.mixins.paging.setWindowBounds({ hasMoreNewer: known >= 1 && max >= 1 && max < known });
   }
 
   async loadAroundOrderSeq(context: LocateContext, orderSeq: number): Promise<void> {
@@ -274,7 +282,7 @@ export class ChatMessageLocateMixin {
         if (!current()) return;
       }
       this.updateNewerFlags();
-      host.hasMoreOlder = more;
+      host.mixins.paging.setWindowBounds({ hasMoreOlder: more });
       if (host.isMounted) {
         host.renderCurrentMessages();
         await host.frames.endOfFrame();
@@ -306,7 +314,9 @@ export class ChatMessageLocateMixin {
       );
       if (!current()) return undefined;
       this.updateNewerFlags();
-      host.hasMoreOlder = result.hasMore && host.oldestOrderSeq >= 1;
+      host.mixins.paging.setWindowBounds({
+        hasMoreOlder: result.hasMore && host.oldestOrderSeq >= 1,
+      });
       if (host.isMounted) {
         host.renderCurrentMessages({ forceApply: true });
         await host.frames.endOfFrame();
@@ -391,7 +401,7 @@ export class ChatMessageLocateMixin {
       return Promise.resolve();
     }
     const began = performance.now();
-    this.host.isProgrammaticScrolling = true;
+    this.host.mixins.viewport.markLocateScrolling(true);
     return new Promise((resolve) => {
       const step = () => {
         const t = Math.min(1, (performance.now() - began) / duration);
@@ -400,7 +410,7 @@ export class ChatMessageLocateMixin {
         if (this.isActiveLocateSession(sessionId)) list.jumpTo(start + (target - start) * eased);
         if (t < 1 && this.isActiveLocateSession(sessionId)) requestAnimationFrame(step);
         else {
-          this.host.isProgrammaticScrolling = false;
+          this.host.mixins.viewport.markLocateScrolling(false);
           resolve();
         }
       };
@@ -409,21 +419,6 @@ export class ChatMessageLocateMixin {
   }
 
   highlightLocatedMessage(messageId: string): void {
-    const host = this.host;
-    if (host.highlightTimer !== undefined) clearTimeout(host.highlightTimer);
-    host.highlightTimer = undefined;
-    if (!host.isMounted) return;
-    host.setState(() => {
-      host.highlightedMessageId = messageId;
-      host.highlightSerial += 1;
-    });
-    host.highlightTimer = setTimeout(() => {
-      host.highlightTimer = undefined;
-      if (host.isMounted && host.highlightedMessageId === messageId) {
-        host.setState(() => {
-          host.highlightedMessageId = undefined;
-        });
-      }
-    }, HIGHLIGHT_MS);
+    this.host.mixins.renderWindow.highlight(messageId, HIGHLIGHT_MS);
   }
 }

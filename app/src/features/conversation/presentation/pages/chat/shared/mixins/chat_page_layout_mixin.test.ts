@@ -8,7 +8,7 @@ import {
   textMessage,
 } from '../../testing/chat_page_harness';
 import { estimateMessageExtent } from './chat_page_layout_mixin';
-import type { TextRenderItem } from '../../chat_page/widgets/chat_bubble/chat_message_render_item';
+import type { TextRenderItem } from '../bubble/chat_message_render_item';
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h, 0, 0);
 
@@ -74,7 +74,7 @@ describe('dividers', () => {
     const shown = () =>
       list.filter((m, i) => layout.shouldShowUnreadDivider(m, list[i + 1])).map((m) => m.id);
     expect(shown()).toEqual([]);
-    h.state.firstUnreadOrderKey = 7000;
+    h.state.mixins.layout.setUnreadState({ firstUnreadOrderKey: 7000 });
     expect(shown()).toEqual(['m7']);
   });
 });

@@ -1,10 +1,13 @@
 // The message list's layout: height estimates for unmeasured items, the render-item cache,
-// the date and unread dividers, and the bottom area's height.
+// the date and unread dividers, and the bottom area's height. It owns the unread state of
+// the chat opened with unread messages (the count at entry, the divider's place, the seen
+// mark, the park at the first unread one) and the list-layout wait of its tracking.
+import type { ChatUnreadView, UnreadState } from '../base/chat_page_owner_views';
 import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
 import { renderOrderKey } from '../models/chat_render_order';
 import { isSameCalendarDay } from '../models/chat_page_helpers';
-import { ChatMessageRenderItem } from '../../chat_page/widgets/chat_bubble/chat_message_render_item';
+import { ChatMessageRenderItem } from '../bubble/chat_message_render_item';
 import type { ChatLiveServices } from '../models/chat_live_services';
 
 /** Frames the unread tracking waits for the list to lay its messages out. */
@@ -44,8 +47,18 @@ export function estimateMessageExtent(message: ChatMessage, isGroup: boolean): n
   return base + extra;
 }
 
-export class ChatPageLayoutMixin {
-  bottomOverlayBaseHeight = 0;
+export class ChatPageLayoutMixin implements ChatUnreadView {
+  private readonly unread: UnreadState = {
+    initialUnreadCount: 0,
+    firstUnreadOrderKey: 0,
+    unreadAnchorSeq: 0,
+    parkedAtUnread: false,
+    allUnreadSeen: false,
+  };
+  private listLayoutListener: (() => void) | undefined;
+  private layoutRecountScheduled = false;
+  private lastReportedRemainingUnread = -1;
+  private bottomOverlayHeight = 0;
   private arrivedReadRunning = false;
   private arrivedReadAgain = false;
 
@@ -65,33 +78,14 @@ export class ChatPageLayoutMixin {
   }
 
   renderItemFor(message: ChatMessage): ChatMessageRenderItem {
-    const cache = this.host.renderItemCache;
-    const cached = cache.get(message.id);
-    if (cached && cached.message === message) {
-      cache.delete(message.id);
-      cache.set(message.id, cached);
-      return cached;
-    }
-    if (cached && !cached.needsRebuild(message)) {
-      const rebound = cached.withMessage(message);
-      cache.delete(message.id);
-      cache.set(message.id, rebound);
-      return rebound;
-    }
-    const item = ChatMessageRenderItem.fromMessage(message);
-    cache.delete(message.id);
-    cache.set(message.id, item);
-    this.trimRenderItemCache();
+    const window = this.host.mixins.renderWindow;
+    const cached = window.renderItems.get(message.id);
+    let item: ChatMessageRenderItem;
+    if (cached && cached.message === message) item = cached;
+    else if (cached && !cached.needsRebuild(message)) item = cached.withMessage(message);
+    else item = ChatMessageRenderItem.fromMessage(message);
+    window.rememberRenderItem(message.id, item, RENDER_ITEM_CACHE_LIMIT);
     return item;
-  }
-
-  trimRenderItemCache(): void {
-    const cache = this.host.renderItemCache;
-    while (cache.size > RENDER_ITEM_CACHE_LIMIT) {
-      const oldest = cache.keys().next().value;
-      if (oldest === undefined) break;
-      cache.delete(oldest);
-    }
   }
 
   shouldShowDateDivider(message: ChatMessage, older: ChatMessage | undefined): boolean {
@@ -100,33 +94,77 @@ export class ChatPageLayoutMixin {
 
   /** Above the oldest unread message only. */
   shouldShowUnreadDivider(message: ChatMessage, older: ChatMessage | undefined): boolean {
-    const key = this.host.firstUnreadOrderKey;
+    const key = this.firstUnreadOrderKey;
     if (key <= 0 || renderOrderKey(message) < key) return false;
     return !older || renderOrderKey(older) < key;
   }
 
+  /** Height of the input area laid over the bottom of the list. */
+  get bottomOverlayBaseHeight(): number {
+    return this.bottomOverlayHeight;
+  }
+
+  /** The page's live services, once it is built. */
+  connect(live: ChatLiveServices | undefined): void {
+    this.live = live;
+  }
+
+  /** The view lays a header of this height over the top of the list. */
+  setTopOverlayHeight(height: number): void {
+    this.topOverlayHeight = height;
+  }
+
   handleBottomOverlayBaseHeightChanged(height: number): void {
-    if (Math.abs(this.bottomOverlayBaseHeight - height) <= 0.5) return;
+    if (Math.abs(this.bottomOverlayHeight - height) <= 0.5) return;
     if (!this.host.isMounted) {
-      this.bottomOverlayBaseHeight = height;
+      this.bottomOverlayHeight = height;
       return;
     }
     const follow = this.shouldFollowNewest();
     this.host.setState(() => {
-      this.bottomOverlayBaseHeight = height;
+      this.bottomOverlayHeight = height;
     });
     if (follow) this.scheduleScrollToNewest();
   }
 
   // ---- unread position tracking ---------------------------------------------------
 
-  /** Set by the page once its services are known. */
-  live: ChatLiveServices | undefined;
-  /** Height of the header laid over the top of the list (set by the view). */
-  topOverlayHeight = 0;
+  private live: ChatLiveServices | undefined;
+  /** Height of the header laid over the top of the list. */
+  private topOverlayHeight = 0;
   private layoutWaitFrames = 0;
   /** The first load has placed the list: scrolling recounts from now on. */
   private trackingStarted = false;
+
+  // ---- the unread state ---------------------------------------------------------------
+
+  /** Unread messages when the chat opened (0 once they are read or cleared). */
+  get initialUnreadCount(): number {
+    return this.unread.initialUnreadCount;
+  }
+  /** The order key the unread divider stands above. */
+  get firstUnreadOrderKey(): number {
+    return this.unread.firstUnreadOrderKey;
+  }
+  /** The newest seq the reader has seen. */
+  get unreadAnchorSeq(): number {
+    return this.unread.unreadAnchorSeq;
+  }
+  /** The list rests at the first unread message instead of the newest one. */
+  get parkedAtUnread(): boolean {
+    return this.unread.parkedAtUnread;
+  }
+  get allUnreadSeen(): boolean {
+    return this.unread.allUnreadSeen;
+  }
+
+  setUnreadState(change: Partial<UnreadState>): void {
+    Object.assign(this.unread, change);
+  }
+
+  get isLayoutRecountScheduled(): boolean {
+    return this.layoutRecountScheduled;
+  }
 
   /** The scroll listener's recount: only once the first load has placed the list. */
   recountOnScroll(): boolean {
@@ -142,7 +180,7 @@ export class ChatPageLayoutMixin {
     const host = this.host;
     this.trackingStarted = false;
     this.detachListLayoutListener();
-    if (!host.isMounted || host.initialUnreadCount <= 0) return;
+    if (!host.isMounted || this.initialUnreadCount <= 0) return;
     this.attachListLayoutListener();
   }
 
@@ -152,9 +190,9 @@ export class ChatPageLayoutMixin {
     let lastPixels: number | undefined;
     let restingFrames = 0;
     const listener = () => {
-      host.layoutRecountScheduled = false;
-      if (host.listLayoutListener !== listener) return;
-      if (!host.isMounted || host.initialUnreadCount <= 0) {
+      this.layoutRecountScheduled = false;
+      if (this.listLayoutListener !== listener) return;
+      if (!host.isMounted || this.initialUnreadCount <= 0) {
         this.detachListLayoutListener();
         return;
       }
@@ -173,11 +211,11 @@ export class ChatPageLayoutMixin {
         this.recountUnreadBelow();
         return;
       }
-      host.layoutRecountScheduled = true;
+      this.layoutRecountScheduled = true;
       host.frames.addPostFrameCallback(listener);
     };
-    host.listLayoutListener = listener;
-    host.layoutRecountScheduled = true;
+    this.listLayoutListener = listener;
+    this.layoutRecountScheduled = true;
     host.frames.addPostFrameCallback(listener);
   }
 
@@ -188,40 +226,40 @@ export class ChatPageLayoutMixin {
    */
   private placedAtFirstUnread(restingFrames: number): boolean {
     const host = this.host;
-    if (!host.parkedAtUnread) return true;
+    if (!this.parkedAtUnread) return true;
     const metrics = host.listController?.metrics();
     if (metrics && Math.abs(metrics.pixels - metrics.minScrollExtent) > 32) return true;
     return restingFrames >= PLACED_RESTING_FRAMES;
   }
 
   detachListLayoutListener(): void {
-    this.host.listLayoutListener = undefined;
-    this.host.layoutRecountScheduled = false;
+    this.listLayoutListener = undefined;
+    this.layoutRecountScheduled = false;
   }
 
   /** The unread messages left below the viewport; false when it cannot be computed yet. */
   recountUnreadBelow(): boolean {
     const host = this.host;
-    if (!host.isMounted || host.initialUnreadCount <= 0) return false;
+    if (!host.isMounted || this.initialUnreadCount <= 0) return false;
     this.reportVisibleMessagesRead();
-    const first = host.firstUnreadSeq(host.initialUnreadCount);
+    const first = host.firstUnreadSeq(this.initialUnreadCount);
     const latest = host.resolveKnownLatestSeq();
     if (first <= 0 || latest <= 0) return false;
     const visible = this.newestVisibleMessageSeq();
     if (visible <= 0) return false;
-    if (visible > host.unreadAnchorSeq) host.unreadAnchorSeq = visible;
-    const seen = host.unreadAnchorSeq;
+    if (visible > this.unreadAnchorSeq) this.unread.unreadAnchorSeq = visible;
+    const seen = this.unreadAnchorSeq;
     const remaining = Math.min(
-      host.initialUnreadCount,
+      this.initialUnreadCount,
       Math.max(0, latest - Math.max(first - 1, seen)),
     );
     if (host.pendingNewMessageCount.value !== remaining)
       host.pendingNewMessageCount.next(remaining);
     const show = remaining >= 1;
     if (host.showScrollToBottom.value !== show) host.showScrollToBottom.next(show);
-    if (remaining > 0) host.allUnreadSeen = false;
-    else if (!host.allUnreadSeen) {
-      host.allUnreadSeen = true;
+    if (remaining > 0) this.unread.allUnreadSeen = false;
+    else if (!this.allUnreadSeen) {
+      this.unread.allUnreadSeen = true;
       this.handleAllUnreadSeen();
     }
     return true;
@@ -235,7 +273,7 @@ export class ChatPageLayoutMixin {
     if (!list || !range) return [];
     // What the header and the input bar cover of the list is not on screen.
     const top = this.topOverlayHeight;
-    const bottom = list.viewHeight() - this.bottomOverlayBaseHeight;
+    const bottom = list.viewHeight() - this.bottomOverlayHeight;
     const out: { seq: number; full: boolean }[] = [];
     for (let index = range.first; index <= range.last; index++) {
       if (index % 2 !== 0) continue;
@@ -275,7 +313,7 @@ export class ChatPageLayoutMixin {
       .markChannelRead(host.channelId, host.channelType, this.maxCachedMessageSeq())
       .catch(() => {});
     void this.live?.read.flush().catch(() => {});
-    host.parkedAtUnread = false;
+    this.unread.parkedAtUnread = false;
     if (host.pendingNewMessageCount.value !== 0) host.pendingNewMessageCount.next(0);
   }
 
@@ -312,10 +350,10 @@ export class ChatPageLayoutMixin {
     void this.live?.conversations
       .markChannelRead(host.channelId, host.channelType, this.maxCachedMessageSeq())
       .catch(() => {});
-    host.parkedAtUnread = false;
-    if (host.initialUnreadCount > 0 || host.firstUnreadOrderKey > 0) {
-      host.initialUnreadCount = 0;
-      host.firstUnreadOrderKey = 0;
+    this.unread.parkedAtUnread = false;
+    if (this.initialUnreadCount > 0 || this.firstUnreadOrderKey > 0) {
+      this.unread.initialUnreadCount = 0;
+      this.unread.firstUnreadOrderKey = 0;
       if (host.isMounted) host.setState();
     }
   }
@@ -339,7 +377,7 @@ export class ChatPageLayoutMixin {
   reportLoadedMessagesRead(): void {
     const host = this.host;
     if (!host.isMounted) return;
-    if (host.initialUnreadCount < 1) {
+    if (this.initialUnreadCount < 1) {
       const all = host.chatService.windowMessages;
       if (all.length > 0) this.live?.read.queueRead(host.channelId, host.channelType, all);
     } else this.reportVisibleMessagesRead();
@@ -348,10 +386,10 @@ export class ChatPageLayoutMixin {
   /** The remaining count to the server when the user leaves with part of the chat unread. */
   reportRemainingUnread(remainingUnread?: number): void {
     const host = this.host;
-    if (host.initialUnreadCount <= 0) return;
+    if (this.initialUnreadCount <= 0) return;
     const r = Math.max(0, remainingUnread ?? host.pendingNewMessageCount.value);
-    if (r === 0 || r >= host.initialUnreadCount || r === host.lastReportedRemainingUnread) return;
-    host.lastReportedRemainingUnread = r;
+    if (r === 0 || r >= this.initialUnreadCount || r === this.lastReportedRemainingUnread) return;
+    this.lastReportedRemainingUnread = r;
     void this.live?.read
       .clearUnreadOnServer(host.channelId, host.channelType, r)
       .catch(() => false);

@@ -107,10 +107,7 @@ export function composeChatPageMixins(
     clearReminders: () => reminders.clearPending(),
     leaveMultiSelect: () => multiSelect.leaveAfterClear(),
     onNewMessage: deps.onNewMessage,
-    clearPinnedBar: () => {
-      host.pinnedBarMessage = undefined;
-      pinned.activePinnedRecord = undefined;
-    },
+    clearPinnedBar: () => pinned.clearPinnedBar(),
   });
   const pinned = new ChatPinnedMessageMixin(host);
   const reactions = new ChatReactionExtraMixin(host);
@@ -119,14 +116,17 @@ export function composeChatPageMixins(
     cleanupPinnedAfterRemoval: (id, seq) => pinned.cleanupPinnedAfterRemoval(id, seq),
     clearTransientContext: (ref) => drafts.clearContextForRemovedMessage(ref),
   });
-  renderGuard.applyPinnedStateFromDomain = (m) => pinned.applyPinnedStateFromDomain(m);
-  reactions.links = {
+  renderGuard.connect({
+    applyPinnedState: (m) => pinned.applyPinnedStateFromDomain(m),
+    pendingReactionKeysOf: (key) => reactions.pendingReactionKeysOf(key),
+  });
+  reactions.connect({
     resyncPinnedMessages: () => pinned.resyncPinnedMessages(),
     activePinnedMessageId: () => pinned.activePinnedRecord?.message_id,
     refreshConversation: deps.refreshConversation ?? (() => {}),
     reconcileRevokedContexts: (extras, announce) =>
       drafts.reconcileRevokedContexts(extras, announce),
-  };
+  });
   const actions = new ChatMessageActionsMixin(host, {
     multiSelect,
     pinned,

@@ -4,7 +4,8 @@ import { ChatMessage } from '../../../../../../../core/model/message/chat_messag
 import type { MediaAsset } from '../../../../../../../platform/media_library';
 import type { ChatPickedMediaResult } from '../../../../../../../shared/widgets/media_picker/chat_media_picker_models';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
-import type { ChatMediaSendHooks } from './chat_media_input_mixin';
+import { ChatProcessingPlaceholders } from '../models/chat_processing_placeholders';
+import type { ChatMediaSendHooks } from './chat_media_send_hooks';
 import {
   ChatPickedMediaSend,
   MEDIA_MUTED_TEXT,
@@ -50,10 +51,10 @@ function setup(options: Options = {}) {
     channelId: ' u10004 ',
     channelType: 1,
     isMounted: true,
-    processingPlaceholders: [] as ChatMessage[],
+    placeholders: new ChatProcessingPlaceholders(),
     replyTarget: new BehaviorSubject<ChatMessage | undefined>(reply),
     scheduleRender: vi.fn(() => {
-      snapshots.push(host.processingPlaceholders.map((p) => p.id));
+      snapshots.push(host.placeholders.items.map((p) => p.id));
     }),
     scrollToNewest: vi.fn(async () => void events.push('scroll')),
     chatService: {
@@ -133,7 +134,7 @@ describe('ChatPickedMediaSend album', () => {
     const t = setup();
     const ids = await t.send.insertProcessingPlaceholders([item('a.png'), item('b.mp4', 'video')]);
     expect(ids).toEqual([`processing_media_${BATCH}_0`, `processing_media_${BATCH}_1`]);
-    const [second, first] = t.host.processingPlaceholders;
+    const [second, first] = t.host.placeholders.items;
     expect(second).toMatchObject({
       id: ids[1],
       type: 'video',
@@ -177,11 +178,11 @@ describe('ChatPickedMediaSend album', () => {
     // Later items quote nothing of their own; the page's quote was cleared by the first.
     expect(t.hooks.clearChatDraft).toHaveBeenCalledTimes(1);
     // The sent ones stay until their real messages replace them; the vanished one is gone.
-    expect(t.host.processingPlaceholders.map((p) => p.id)).toEqual([
+    expect(t.host.placeholders.items.map((p) => p.id)).toEqual([
       `processing_media_${BATCH}_2`,
       `processing_media_${BATCH}_0`,
     ]);
-    expect(t.host.processingPlaceholders.map((p) => p.imagePath)).toEqual([
+    expect(t.host.placeholders.items.map((p) => p.imagePath)).toEqual([
       '/local-files/c.png.jpg',
       '/local-files/a.png.jpg',
     ]);
@@ -190,7 +191,7 @@ describe('ChatPickedMediaSend album', () => {
   it('a file missing before the placeholders: nothing is shown or sent, the album says why', async () => {
     const t = setup({ missingAtStart: ['b.png'] });
     await t.pick([item('a.png'), item('b.png'), item('c.png')]);
-    expect(t.host.processingPlaceholders).toEqual([]);
+    expect(t.host.placeholders.items).toEqual([]);
     expect(t.host.chatService.sendImage).not.toHaveBeenCalled();
     expect(t.hooks.showErrorToast).toHaveBeenCalledWith(UNAVAILABLE);
   });
@@ -230,7 +231,7 @@ describe('ChatPickedMediaSend album', () => {
     const t = setup();
     t.host.chatService.sendImage.mockRejectedValueOnce(new Error('Exception: 对方已拒收'));
     await t.send.sendPickedMedia([item('a.png')], false);
-    expect(t.host.processingPlaceholders).toEqual([]);
+    expect(t.host.placeholders.items).toEqual([]);
     expect(t.hooks.refreshOwnDetailAfterSendFailure).toHaveBeenCalled();
     expect(t.hooks.showErrorToast).toHaveBeenCalledWith('对方已拒收');
   });
@@ -238,7 +239,7 @@ describe('ChatPickedMediaSend album', () => {
   it('a failing risk-tip check keeps an accepted picture and its placeholder', async () => {
     const t = setup({ riskTip: async () => Promise.reject(new Error('risk down')) });
     await t.send.sendPickedMedia([item('a.png')], false);
-    expect(t.host.processingPlaceholders).toHaveLength(1);
+    expect(t.host.placeholders.items).toHaveLength(1);
     expect(t.hooks.showErrorToast).not.toHaveBeenCalled();
     expect(t.hooks.clearChatDraft).toHaveBeenCalled();
   });
@@ -248,7 +249,7 @@ describe('ChatPickedMediaSend album', () => {
     t.host.isMounted = false;
     const ids = await t.send.insertProcessingPlaceholders([item('a.png'), item('b.png')]);
     expect(ids).toEqual(['', '']);
-    expect(t.host.processingPlaceholders).toEqual([]);
+    expect(t.host.placeholders.items).toEqual([]);
   });
 });
 

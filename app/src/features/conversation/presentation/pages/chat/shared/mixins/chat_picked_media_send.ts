@@ -13,7 +13,7 @@ import type {
   ChatPickedMediaResult,
 } from '../../../../../../../shared/widgets/media_picker/chat_media_picker_models';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
-import { sendFailureText, type ChatMediaSendHooks } from './chat_media_input_mixin';
+import { sendFailureText, type ChatMediaSendHooks } from './chat_media_send_hooks';
 
 export const MEDIA_MUTED_TEXT = '当前禁言状态下无法发送图片或视频';
 export const MAX_ALBUM_ITEMS = 99;
@@ -169,7 +169,7 @@ export class ChatPickedMediaSend {
         { ...media, ...replyFields, isSending: true, isFailed: false },
       );
     });
-    this.host.processingPlaceholders = [...placeholders].reverse();
+    this.host.placeholders.replaceAll([...placeholders].reverse());
     this.host.scheduleRender(true);
     void this.host.scrollToNewest();
     return placeholders.map((p) => p.id);
@@ -267,20 +267,14 @@ export class ChatPickedMediaSend {
 
   private updatePlaceholder(id: string, media: Parameters<ChatMessage['copyWith']>[0]): void {
     if (id.trim() === '') return;
-    const list = this.host.processingPlaceholders;
-    const index = list.findIndex((p) => p.id === id);
-    if (index < 0) return;
-    const next = [...list];
-    next[index] = list[index]!.copyWith({ ...media, isSending: true, isFailed: false });
-    this.host.processingPlaceholders = next;
-    this.host.scheduleRender(true);
+    const updated = this.host.placeholders.update(id, (p) =>
+      p.copyWith({ ...media, isSending: true, isFailed: false }),
+    );
+    if (updated) this.host.scheduleRender(true);
   }
 
   private removePlaceholder(id: string): void {
     if (id.trim() === '') return;
-    const list = this.host.processingPlaceholders;
-    if (!list.some((p) => p.id === id)) return;
-    this.host.processingPlaceholders = list.filter((p) => p.id !== id);
-    this.host.scheduleRender(true);
+    if (this.host.placeholders.remove(new Set([id]))) this.host.scheduleRender(true);
   }
 }

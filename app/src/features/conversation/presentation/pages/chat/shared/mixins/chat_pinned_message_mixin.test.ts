@@ -18,7 +18,7 @@ function page() {
   );
   const locate = vi.fn(async () => true);
   const pinned = h.state.mixins.pinned;
-  pinned.links = { locate, openPinnedMessageList: async () => undefined };
+  pinned.connect({ locate, openPinnedMessageList: async () => undefined });
   return { h, deps, pinned, locate };
 }
 

@@ -6,6 +6,7 @@ import type { ChatMessage } from '../../../../../../../core/model/message/chat_m
 import type { MessagePinnedRecordModel } from '../../../../../../../core/service/message_pinned/message_pinned_models';
 import { debugLog } from '../../../../../../../core/utils/app_logger';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
+import type { ChatPinnedBarView } from '../base/chat_page_owner_views';
 import type { MessageLocateRequest } from '../models/message_locate_request';
 import { errorMessageOf } from './chat_forward_multi_select_mixin';
 
@@ -15,14 +16,38 @@ export interface PinnedLinks {
   openPinnedMessageList(): Promise<MessagePinnedRecordModel | undefined>;
 }
 
-export class ChatPinnedMessageMixin {
+export class ChatPinnedMessageMixin implements ChatPinnedBarView {
   constructor(readonly host: ChatPageBaseState) {}
 
-  activePinnedRecord: MessagePinnedRecordModel | undefined;
-  pinnedRevision = -1;
-  pinnedRefreshSerial = 0;
-  links: PinnedLinks | undefined;
+  private activeRecord: MessagePinnedRecordModel | undefined;
+  /** The message the pinned bar shows. */
+  private barMessage: ChatMessage | undefined;
+  private pinnedRevision = -1;
+  private pinnedRefreshSerial = 0;
+  private links: PinnedLinks | undefined;
   private removeListener: (() => void) | undefined;
+
+  /** The locate and the pinned list, once the view has them. */
+  connect(links: PinnedLinks): void {
+    this.links = links;
+  }
+
+  get activePinnedRecord(): MessagePinnedRecordModel | undefined {
+    return this.activeRecord;
+  }
+  get pinnedBarMessage(): ChatMessage | undefined {
+    return this.barMessage;
+  }
+
+  setPinnedBar(message: ChatMessage | undefined): void {
+    this.barMessage = message;
+  }
+
+  /** The chat was cleared: no bar and no active record. */
+  clearPinnedBar(): void {
+    this.barMessage = undefined;
+    this.activeRecord = undefined;
+  }
 
   private get pinned() {
     return this.host.actionDeps.pinned;
@@ -82,7 +107,7 @@ export class ChatPinnedMessageMixin {
         ((id !== '' && r.message_id === id) || (seq > 0 && r.message_seq === seq)),
     );
     if (inDomain) return true;
-    const bar = this.host.pinnedBarMessage;
+    const bar = this.barMessage;
     if (!bar) return false;
     const barServer = (bar.serverMessageId ?? '').trim();
     return (
@@ -124,9 +149,9 @@ export class ChatPinnedMessageMixin {
     if (!host.isMounted || serial !== this.pinnedRefreshSerial) return;
     host.setState(() => {
       this.pinnedRevision = state.revision;
-      this.activePinnedRecord = record;
-      if (!record || state.isDismissed) host.pinnedBarMessage = undefined;
-      else if (resolved) host.pinnedBarMessage = this.applyPinnedStateFromDomain(resolved);
+      this.activeRecord = record;
+      if (!record || state.isDismissed) this.barMessage = undefined;
+      else if (resolved) this.barMessage = this.applyPinnedStateFromDomain(resolved);
     });
   }
 
@@ -134,9 +159,9 @@ export class ChatPinnedMessageMixin {
     const host = this.host;
     if (!host.isMounted) return;
     host.setState(() => {
-      host.renderedMessages = host.renderedMessages.map((m) => this.applyPinnedStateFromDomain(m));
-      if (host.pinnedBarMessage) {
-        host.pinnedBarMessage = this.applyPinnedStateFromDomain(host.pinnedBarMessage);
+      host.mixins.renderWindow.remapMessages((m) => this.applyPinnedStateFromDomain(m));
+      if (this.barMessage) {
+        this.barMessage = this.applyPinnedStateFromDomain(this.barMessage);
       }
     });
     host.listController?.markAllStale();
@@ -226,7 +251,7 @@ export class ChatPinnedMessageMixin {
       this.pinned.showNextPinned(host.channelId, host.channelType);
       this.refreshPinnedBanner();
     }
-    const bar = host.pinnedBarMessage;
+    const bar = this.barMessage;
     const record = this.activePinnedRecord;
     if (!bar && !record) return;
     await this.links?.locate({

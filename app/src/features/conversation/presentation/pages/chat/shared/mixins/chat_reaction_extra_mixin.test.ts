@@ -31,11 +31,11 @@ describe('reactions', () => {
     const m = h.state.renderedMessages[0]!;
     const first = reactions.reactToMessage('👍', m);
     await reactions.reactToMessage('like', m);
-    expect(h.state.pendingReactions.get('s3')).toEqual(new Set(['like']));
+    expect(h.state.mixins.reactions.pendingReactionKeysOf('s3')).toEqual(new Set(['like']));
     answer(true);
     await first;
     expect(deps.calls).toEqual(['reaction like s3']);
-    expect(h.state.pendingReactions.size).toBe(0);
+    expect(h.state.mixins.reactions.pendingReactionCount).toBe(0);
   });
 
   it('rolls a refused reaction back and says so', async () => {
@@ -107,13 +107,13 @@ describe('message extras', () => {
     const apply = vi.spyOn(service, 'applyExtrasToWindow').mockReturnValue(true);
     const resync = vi.fn(async () => {});
     const reconcile = vi.fn();
-    reactions.links = {
+    reactions.connect({
       resyncPinnedMessages: resync,
       activePinnedMessageId: () => undefined,
       refreshConversation: () => {},
       reconcileRevokedContexts: reconcile,
-    };
-    h.state.pinnedBarMessage = h.state.renderedMessages[1];
+    });
+    h.state.mixins.pinned.setPinnedBar(h.state.renderedMessages[1]);
     reactions.applyMessageExtras([extra('s2', { readed: 1 })]);
     expect(resync).not.toHaveBeenCalled();
     reactions.applyMessageExtras([extra('s2', { revoke: 1 })], { announceRevokedContexts: true });

@@ -33,10 +33,26 @@ export class ChatReactionExtraMixin {
   isExtraSyncRunning = false;
   extraSyncRequestedAgain = false;
   extraSyncFuture: Promise<void> | undefined;
-  links: ReactionExtraLinks | undefined;
+  private links: ReactionExtraLinks | undefined;
+  /** Reactions sent and not yet confirmed, by message key. */
+  private readonly pendingReactions = new Map<string, Set<string>>();
   private subscriptions: Subscription[] = [];
 
   constructor(readonly host: ChatPageBaseState) {}
+
+  /** The pins, the conversation row and the drafts this helper reaches, once composed. */
+  connect(links: ReactionExtraLinks): void {
+    this.links = links;
+  }
+
+  /** The reaction keys still pending on a message. */
+  pendingReactionKeysOf(messageKey: string): ReadonlySet<string> | undefined {
+    return this.pendingReactions.get(messageKey);
+  }
+
+  get pendingReactionCount(): number {
+    return this.pendingReactions.size;
+  }
 
   /** Follows the channel's synchronised extras and reactions while the page is open. */
   subscribe(): void {
@@ -78,7 +94,7 @@ export class ChatReactionExtraMixin {
   setReactionPending(add: boolean, message: ChatMessage, key: string): boolean {
     const messageKey = reactionMessageKey(message);
     if (key === '' || messageKey === '') return false;
-    const pending = this.host.pendingReactions;
+    const pending = this.pendingReactions;
     const set = pending.get(messageKey);
     if (add) {
       if (set?.has(key)) return false;

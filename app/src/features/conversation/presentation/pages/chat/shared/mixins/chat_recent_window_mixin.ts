@@ -1,8 +1,9 @@
 // The recent-window snapshot of a chat page: taken at each render while the page shows the
 // newest messages, put back when the user returns to the bottom, then caught up with what
-// arrived since, at most eight newer pages.
+// arrived since, at most eight newer pages. It owns the snapshot and the restore's flag.
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
 import {
+  type ChatRecentWindowSnapshot,
   snapshotNeedsRestore,
   takeRecentWindowSnapshot,
 } from '../models/chat_recent_window_snapshot';
@@ -10,43 +11,50 @@ import {
 export const SNAPSHOT_CATCH_UP_STEPS = 8;
 
 export class ChatRecentWindowMixin {
+  private snapshot: ChatRecentWindowSnapshot | undefined;
+  private restoring = false;
+
   constructor(private readonly host: ChatPageBaseState) {}
+
+  /** The snapshot is being put back (no new one is taken meanwhile). */
+  get isRestoring(): boolean {
+    return this.restoring;
+  }
 
   captureRecentWindowSnapshot(): void {
     const host = this.host;
-    if (host.restoringRecentWindow || host.isLocateSessionActive() || host.hasMoreNewer) return;
+    if (this.restoring || host.isLocateSessionActive() || host.hasMoreNewer) return;
     const window = host.chatService.windowMessages;
     if (window.length === 0) return;
-    host.recentWindowSnapshot = takeRecentWindowSnapshot(window, host.hasMoreOlder);
+    this.snapshot = takeRecentWindowSnapshot(window, host.hasMoreOlder);
   }
 
   needsRecentWindowRestore(): boolean {
     const host = this.host;
-    return snapshotNeedsRestore(
-      host.recentWindowSnapshot,
-      host.hasMoreNewer,
-      host.chatService.maxMessageSeq,
-    );
+    return snapshotNeedsRestore(this.snapshot, host.hasMoreNewer, host.chatService.maxMessageSeq);
   }
 
   async restoreRecentWindowSnapshot(): Promise<boolean> {
     const host = this.host;
-    const snapshot = host.recentWindowSnapshot;
-    if (!host.isMounted || host.restoringRecentWindow || !snapshot) return false;
+    const snapshot = this.snapshot;
+    if (!host.isMounted || this.restoring || !snapshot) return false;
     if (snapshot.messages.length === 0 || !this.needsRecentWindowRestore()) return false;
-    host.restoringRecentWindow = true;
+    this.restoring = true;
     try {
       const service = host.chatService;
       service.window.replaceWindow(snapshot.messages);
-      host.oldestOrderSeq =
-        snapshot.oldestOrderSeq >= 1 ? snapshot.oldestOrderSeq : service.oldestOrderSeq;
-      host.newestOrderSeq =
-        snapshot.newestOrderSeq >= 1 ? snapshot.newestOrderSeq : service.newestOrderSeq;
-      host.hasMoreOlder = snapshot.hasMoreOlder;
-      if (snapshot.maxMessageSeq > host.knownLatestSeq)
-        host.knownLatestSeq = snapshot.maxMessageSeq;
-      host.hasMoreNewer = service.maxMessageSeq < host.resolveKnownLatestSeq();
-      host.windowRenderPending = false;
+      host.mixins.paging.setWindowBounds({
+        oldestOrderSeq:
+          snapshot.oldestOrderSeq >= 1 ? snapshot.oldestOrderSeq : service.oldestOrderSeq,
+        newestOrderSeq:
+          snapshot.newestOrderSeq >= 1 ? snapshot.newestOrderSeq : service.newestOrderSeq,
+        hasMoreOlder: snapshot.hasMoreOlder,
+      });
+      host.noteLatestSeq(snapshot.maxMessageSeq);
+      host.mixins.paging.setWindowBounds({
+        hasMoreNewer: service.maxMessageSeq < host.resolveKnownLatestSeq(),
+      });
+      host.mixins.renderGuard.dropWindowRender();
       host.renderCurrentMessages({ forceApply: true });
       await host.frames.endOfFrame();
       for (let step = 0; step < SNAPSHOT_CATCH_UP_STEPS; step++) {
@@ -57,12 +65,12 @@ export class ChatRecentWindowMixin {
       }
       return true;
     } finally {
-      host.restoringRecentWindow = false;
+      this.restoring = false;
     }
   }
 
   dropSnapshot(): void {
-    this.host.recentWindowSnapshot = undefined;
-    this.host.restoringRecentWindow = false;
+    this.snapshot = undefined;
+    this.restoring = false;
   }
 }

@@ -28,13 +28,15 @@ describe('renderCurrentMessages', () => {
   it('defers renders while the user drags, incremental only when every request was', () => {
     const h = chatPageHarness();
     showWindow(h, newestFirst(1, 5));
-    h.state.isUserScrolling = true;
+    h.state.mixins.viewport.setUserScrolling(true);
     withList(h, newestFirst(1, 6));
     h.state.renderCurrentMessages({ tryIncremental: true });
     h.state.renderCurrentMessages({ tryIncremental: false });
     expect(h.state.renderedMessages).toHaveLength(5);
-    expect(h.state.deferredRenderPending).toBe(true);
-    expect(h.state.deferredRenderTryIncremental).toBe(false);
+    expect(h.state.mixins.renderGuard.deferredRender).toEqual({
+      pending: true,
+      tryIncremental: false,
+    });
     h.state.renderCurrentMessages({ forceApply: true });
     expect(h.state.renderedMessages).toHaveLength(6);
   });
@@ -46,13 +48,13 @@ describe('renderCurrentMessages', () => {
     h.state.renderCurrentMessages({ tryIncremental: true });
     withList(h, newestFirst(1, 7));
     h.state.renderCurrentMessages({ tryIncremental: true });
-    expect(h.state.bottomSettleScheduled).toBe(true);
+    expect(h.state.mixins.renderGuard.isBottomSettleScheduled).toBe(true);
     const behind = chatPageHarness();
     showWindow(behind, newestFirst(1, 5));
-    behind.state.hasMoreNewer = true;
+    behind.state.mixins.paging.setWindowBounds({ hasMoreNewer: true });
     withList(behind, newestFirst(1, 6));
     behind.state.renderCurrentMessages({ tryIncremental: true });
-    expect(behind.state.bottomSettleScheduled).toBe(false);
+    expect(behind.state.mixins.renderGuard.isBottomSettleScheduled).toBe(false);
   });
 
   it('runs a flush again when a newer page set the pending flag while it was finishing', async () => {
@@ -61,10 +63,10 @@ describe('renderCurrentMessages', () => {
     let builds = 0;
     h.state.buildRenderedMessages = () => {
       builds += 1;
-      if (builds === 1) h.state.windowRenderPending = true;
+      if (builds === 1) h.state.mixins.renderGuard.requestWindowRender();
       return newestFirst(1, 5 + builds);
     };
-    h.state.windowRenderPending = true;
+    h.state.mixins.renderGuard.requestWindowRender();
     await h.state.flushPendingWindowRender();
     expect(builds).toBe(2);
     expect(h.state.renderedMessages).toHaveLength(7);

@@ -1,20 +1,91 @@
 // The one entry through which a chat page asks for a redraw, with its two refusals (an empty
 // incremental render never wipes the messages on screen; a render that is not forced waits
 // while the user drags the list), and the flush of a render a newer-page load left pending.
+// It owns the renders that wait: one deferred while the user drags, one a newer page left
+// for the window, and the settle at the newest edge scheduled for the frame.
 import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
 import { debugLog } from '../../../../../../../core/utils/app_logger';
 import type { ChatPageBaseState, RenderRequest } from '../base/chat_page_base_state';
-import { NEWEST_EDGE_SLOP } from './chat_render_strategies';
+import type { ChatRenderGuardView } from '../base/chat_page_owner_views';
+import { NEWEST_EDGE_SLOP } from './chat_render_window_changes';
 import type { ChatRenderWindowMixin } from './chat_render_window_mixin';
 
 // Kept here for the callers that know it from the render guard.
 export { ChatMessageLinkageResolver } from '../models/chat_message_linkage';
 
-export class ChatRenderGuard {
+/** What a redraw takes from the pins and the reactions (composed after the guard). */
+export interface RenderGuardLinks {
+  applyPinnedState(message: ChatMessage): ChatMessage;
+  pendingReactionKeysOf(messageKey: string): ReadonlySet<string> | undefined;
+}
+
+export class ChatRenderGuard implements ChatRenderGuardView {
+  private links: RenderGuardLinks = {
+    // Without the pinned-message domain a message keeps its flag.
+    applyPinnedState: (message) => message,
+    pendingReactionKeysOf: () => undefined,
+  };
+  private deferredRenderPending = false;
+  private deferredRenderTryIncremental = true;
+  private windowRenderIsPending = false;
+  private windowRenderIsRunning = false;
+  private bottomSettleScheduled = false;
+
   constructor(
     private readonly host: ChatPageBaseState,
     private readonly window: ChatRenderWindowMixin,
   ) {}
+
+  connect(links: RenderGuardLinks): void {
+    this.links = links;
+  }
+
+  // ---- what the others read and change ----------------------------------------------
+
+  /** A newer page is in the window and waits to be drawn. */
+  get windowRenderPending(): boolean {
+    return this.windowRenderIsPending;
+  }
+  get windowRenderRunning(): boolean {
+    return this.windowRenderIsRunning;
+  }
+  /** A render waits for the user to let go of the list (and whether it may be incremental). */
+  get deferredRender(): { readonly pending: boolean; readonly tryIncremental: boolean } {
+    return {
+      pending: this.deferredRenderPending,
+      tryIncremental: this.deferredRenderTryIncremental,
+    };
+  }
+  get isBottomSettleScheduled(): boolean {
+    return this.bottomSettleScheduled;
+  }
+
+  /** Holds a render until the user lets go; it stays incremental only if every request was. */
+  deferRender(tryIncremental = true): void {
+    this.deferredRenderPending = true;
+    this.deferredRenderTryIncremental = this.deferredRenderTryIncremental && tryIncremental;
+  }
+
+  /** Hands over the render held while the user dragged, and forgets it. */
+  takeDeferredRender(): { pending: boolean; tryIncremental: boolean } {
+    const held = this.deferredRender;
+    this.clearDeferredRender();
+    return held;
+  }
+
+  clearDeferredRender(): void {
+    this.deferredRenderPending = false;
+    this.deferredRenderTryIncremental = true;
+  }
+
+  /** A newer page reached the window: it is drawn by the next flush. */
+  requestWindowRender(): void {
+    this.windowRenderIsPending = true;
+  }
+
+  dropWindowRender(): void {
+    this.windowRenderIsPending = false;
+  }
 
   renderCurrentMessages({ forceApply = false, tryIncremental = false }: RenderRequest = {}): void {
     const host = this.host;
@@ -29,8 +100,7 @@ export class ChatRenderGuard {
       return;
     }
     if (!forceApply && host.isUserScrolling && host.renderedMessages.length > 0) {
-      host.deferredRenderPending = true;
-      host.deferredRenderTryIncremental = host.deferredRenderTryIncremental && tryIncremental;
+      this.deferRender(tryIncremental);
       return;
     }
     this.prepareDerivedState(built);
@@ -42,7 +112,9 @@ export class ChatRenderGuard {
   private prepareDerivedState(built: readonly ChatMessage[]): void {
     const host = this.host;
     if (host.firstUnreadOrderKey === 0 && host.initialUnreadCount > 0) {
-      host.firstUnreadOrderKey = host.unreadAnchorOrderKey(built, host.initialUnreadCount);
+      host.mixins.layout.setUnreadState({
+        firstUnreadOrderKey: host.unreadAnchorOrderKey(built, host.initialUnreadCount),
+      });
     }
     host.reconcileTransientContext(built);
     // The pinned bar comes with its chat issue; until then there is no pinned record to resolve.
@@ -50,24 +122,24 @@ export class ChatRenderGuard {
 
   async flushPendingWindowRender(): Promise<void> {
     const host = this.host;
-    if (!host.isMounted || !host.windowRenderPending || host.windowRenderRunning) return;
-    host.windowRenderRunning = true;
+    if (!host.isMounted || !this.windowRenderIsPending || this.windowRenderIsRunning) return;
+    this.windowRenderIsRunning = true;
     try {
       // A newer page that arrived while this flush was finishing would otherwise stay
       // undrawn until the next trigger: run once more when the flag is set again.
       do {
         this.applyPendingWindowRender();
         await Promise.resolve();
-      } while (host.isMounted && host.windowRenderPending);
+      } while (host.isMounted && this.windowRenderIsPending);
     } finally {
-      host.windowRenderRunning = false;
+      this.windowRenderIsRunning = false;
     }
   }
 
   applyPendingWindowRender(): void {
     const host = this.host;
     if (!host.isMounted) return;
-    host.windowRenderPending = false;
+    this.windowRenderIsPending = false;
     const built = host.buildRenderedMessages();
     host.refreshLoadedSeqBounds();
     host.captureRecentWindowSnapshot();
@@ -87,10 +159,10 @@ export class ChatRenderGuard {
 
   scheduleScrollToNewest(): void {
     const host = this.host;
-    if (!host.isMounted || host.bottomSettleScheduled || host.isProgrammaticScrolling) return;
-    host.bottomSettleScheduled = true;
+    if (!host.isMounted || this.bottomSettleScheduled || host.isProgrammaticScrolling) return;
+    this.bottomSettleScheduled = true;
     host.frames.addPostFrameCallback(() => {
-      host.bottomSettleScheduled = false;
+      this.bottomSettleScheduled = false;
       if (
         host.isMounted &&
         !host.isProgrammaticScrolling &&
@@ -103,14 +175,14 @@ export class ChatRenderGuard {
     });
   }
 
-  /** The pinned overlay needs the pinned-message domain; without it a message keeps its flag. */
+  /** The pinned overlay of the pinned-message domain. */
   applyPinnedStateFromDomain(message: ChatMessage): ChatMessage {
-    return message;
+    return this.links.applyPinnedState(message);
   }
 
   applyPendingReactionState(message: ChatMessage): ChatMessage {
     const key = (message.serverMessageId ?? '').trim() || message.id.trim();
-    const pending = this.host.pendingReactions.get(key);
+    const pending = this.links.pendingReactionKeysOf(key);
     if (pending && pending.size > 0) {
       const keys = [...pending].map((k) => k.trim()).filter((k) => k !== '');
       const same =

@@ -171,7 +171,7 @@ describe('the render window over its strategies', () => {
     const h = chatPageHarness();
     const old = newestFirst(1, 10);
     showWindow(h, old);
-    h.state.mediaFollowedIds.add('gone');
+    h.state.mixins.renderWindow.markMediaFollowed('gone');
     const revision = h.state.revision.value;
     const copy = old.map((m) =>
       textMessage(m.messageSeq!, { vipConfig: undefined, cardName: 'x' }),
@@ -179,7 +179,7 @@ describe('the render window over its strategies', () => {
     apply(h, copy);
     expect(h.list.operations).toEqual([]);
     expect(h.state.revision.value).toBe(revision);
-    expect(h.state.mediaFollowedIds.has('gone')).toBe(false);
+    expect(h.state.mixins.renderWindow.followedMediaIds.has('gone')).toBe(false);
     expect(h.state.renderedMessages[0]).toBe(old[0]);
   });
 
@@ -205,7 +205,7 @@ describe('the render window over its strategies', () => {
     apply(h, newestFirst(1, 5), true);
     expect(h.frames.pending).toBe(1);
     await h.frames.frame();
-    expect(h.state.windowSyncScheduled).toBe(false);
+    expect(h.state.mixins.renderWindow.isWindowSyncScheduled).toBe(false);
   });
 
   it('waits for the end of the frame while the list is locked, and skips when it stays locked', async () => {

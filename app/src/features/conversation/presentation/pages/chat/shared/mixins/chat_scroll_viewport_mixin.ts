@@ -1,16 +1,25 @@
 // Watches the reversed list's position and the user's touches: when the list follows the
 // newest edge, when the scroll-to-bottom button shows, when pages are fetched ahead or
-// loaded, and every scroll the page makes itself, under one lock a touch breaks.
+// loaded, and every scroll the page makes itself, under one lock a touch breaks. It owns the
+// scroll state: the user's drag, the page's own scrolls, the latest scroll request and the
+// media follow.
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
+import type { ChatViewportView } from '../base/chat_page_owner_views';
 import type { ChatListMetrics } from '../list/chat_list_controller';
-import { NEWEST_EDGE_SLOP } from './chat_render_strategies';
+import { NEWEST_EDGE_SLOP } from './chat_render_window_changes';
 
 export const SCROLL_ANIMATION_MS = 260;
 export const SCROLL_BUTTON_DISTANCE = 240;
 export const OLDEST_EDGE_LOAD_DISTANCE = 48;
 const MAX_SETTLE_FRAMES = 30;
 
-export class ChatScrollViewportMixin {
+export class ChatScrollViewportMixin implements ChatViewportView {
+  private userScrolling = false;
+  private programmaticScrolling = false;
+  private programmaticScrollDepth = 0;
+  private scrollRequestGeneration = 0;
+  private mediaFollowTimer: ReturnType<typeof setTimeout> | undefined;
+
   constructor(
     private readonly host: ChatPageBaseState,
     private readonly hooks: {
@@ -21,6 +30,25 @@ export class ChatScrollViewportMixin {
       recountUnreadBelow?: () => boolean;
     },
   ) {}
+
+  /** The user is dragging or flinging the list. */
+  get isUserScrolling(): boolean {
+    return this.userScrolling;
+  }
+  /** The page is scrolling the list itself. */
+  get isProgrammaticScrolling(): boolean {
+    return this.programmaticScrolling;
+  }
+
+  /** The locate animation's own scroll, which takes no part in the nesting count. */
+  markLocateScrolling(on: boolean): void {
+    this.programmaticScrolling = on;
+  }
+
+  cancelMediaFollow(): void {
+    if (this.mediaFollowTimer !== undefined) clearTimeout(this.mediaFollowTimer);
+    this.mediaFollowTimer = undefined;
+  }
 
   private metrics(): ChatListMetrics | undefined {
     return this.host.listController?.metrics();
@@ -36,7 +64,8 @@ export class ChatScrollViewportMixin {
   }
 
   private renderBusy(): boolean {
-    return this.host.windowRenderPending || this.host.windowRenderRunning;
+    const guard = this.host.mixins.renderGuard;
+    return guard.windowRenderPending || guard.windowRenderRunning;
   }
 
   /**
@@ -53,7 +82,7 @@ export class ChatScrollViewportMixin {
     // While the chat opened with unread messages, the recount owns the badge.
     if (near && host.initialUnreadCount <= 0 && host.pendingNewMessageCount.value > 0)
       host.pendingNewMessageCount.next(0);
-    if (near) host.parkedAtUnread = false;
+    if (near) host.mixins.layout.setUnreadState({ parkedAtUnread: false });
     if (host.initialUnreadCount > 0 && !host.isLocateSessionActive()) this.recountUnread();
     const d = this.newestDistance(metrics);
     const show = d > SCROLL_BUTTON_DISTANCE || host.pendingNewMessageCount.value >= 1;
@@ -112,17 +141,15 @@ export class ChatScrollViewportMixin {
   handleUserScroll(moving: boolean): void {
     const host = this.host;
     if (!host.isMounted) return;
-    if (moving && !host.isProgrammaticScrolling) this.hooks.collapseInputPanels();
-    if (!host.isProgrammaticScrolling) this.setUserScrolling(moving);
+    if (moving && !this.programmaticScrolling) this.hooks.collapseInputPanels();
+    if (!this.programmaticScrolling) this.setUserScrolling(moving);
     else if (!moving) this.setUserScrolling(false);
     if (moving) return;
-    const had = host.deferredRenderPending;
-    const incremental = host.deferredRenderTryIncremental;
-    host.deferredRenderPending = false;
-    host.deferredRenderTryIncremental = true;
-    if (had) {
-      if (host.windowRenderPending) void this.swallow(host.flushPendingWindowRender());
-      else host.scheduleRender(incremental);
+    const guard = host.mixins.renderGuard;
+    const held = guard.takeDeferredRender();
+    if (held.pending) {
+      if (guard.windowRenderPending) void this.swallow(host.flushPendingWindowRender());
+      else host.scheduleRender(held.tryIncremental);
     }
     if (host.isLocateSessionActive()) return;
     if (host.initialUnreadCount > 0) this.recountUnread();
@@ -132,7 +159,7 @@ export class ChatScrollViewportMixin {
   }
 
   handleMessageListPointerDown(): void {
-    if (this.host.isProgrammaticScrolling) {
+    if (this.programmaticScrolling) {
       this.abortProgrammaticScroll();
       this.setUserScrolling(true);
     }
@@ -143,33 +170,31 @@ export class ChatScrollViewportMixin {
   }
 
   setUserScrolling(value: boolean): void {
-    if (this.host.isUserScrolling === value) return;
-    this.host.isUserScrolling = value;
+    if (this.userScrolling === value) return;
+    this.userScrolling = value;
     this.host.scheduleWindowSync();
   }
 
   beginProgrammaticScroll(): void {
-    this.host.programmaticScrollDepth += 1;
-    this.host.isProgrammaticScrolling = true;
+    this.programmaticScrollDepth += 1;
+    this.programmaticScrolling = true;
   }
 
   endProgrammaticScroll(): void {
-    const host = this.host;
-    if (host.programmaticScrollDepth >= 1) host.programmaticScrollDepth -= 1;
-    host.isProgrammaticScrolling = host.programmaticScrollDepth >= 1;
+    if (this.programmaticScrollDepth >= 1) this.programmaticScrollDepth -= 1;
+    this.programmaticScrolling = this.programmaticScrollDepth >= 1;
   }
 
   abortProgrammaticScroll(): void {
-    this.host.programmaticScrollDepth = 0;
-    this.host.isProgrammaticScrolling = false;
+    this.programmaticScrollDepth = 0;
+    this.programmaticScrolling = false;
   }
 
   resetFollowBottomState(): void {
     const host = this.host;
-    host.isUserScrolling = false;
-    host.deferredRenderPending = false;
-    host.deferredRenderTryIncremental = true;
-    host.parkedAtUnread = false;
+    this.userScrolling = false;
+    host.mixins.renderGuard.clearDeferredRender();
+    host.mixins.layout.setUnreadState({ parkedAtUnread: false });
     if (host.pendingNewMessageCount.value > 0 || host.showScrollToBottom.value) {
       host.pendingNewMessageCount.next(0);
       host.showScrollToBottom.next(false);
@@ -193,13 +218,13 @@ export class ChatScrollViewportMixin {
   followNewestAfterMediaRendered(id: string): void {
     const host = this.host;
     const key = id.trim();
-    if (key === '' || host.mediaFollowedIds.has(key)) return;
-    if (!host.initialViewportReady || host.isUserScrolling) return;
+    if (key === '' || host.mixins.renderWindow.followedMediaIds.has(key)) return;
+    if (!host.initialViewportReady || this.userScrolling) return;
     if (!this.shouldFollowNewestForMedia()) return;
-    host.mediaFollowedIds.add(key);
-    if (host.mediaFollowTimer !== undefined) clearTimeout(host.mediaFollowTimer);
-    host.mediaFollowTimer = setTimeout(() => {
-      host.mediaFollowTimer = undefined;
+    host.mixins.renderWindow.markMediaFollowed(key);
+    if (this.mediaFollowTimer !== undefined) clearTimeout(this.mediaFollowTimer);
+    this.mediaFollowTimer = setTimeout(() => {
+      this.mediaFollowTimer = undefined;
       if (!host.isMounted || !this.metrics() || !this.shouldFollowNewestForMedia()) return;
       void this.scrollToNewest();
     }, 16);
@@ -214,17 +239,17 @@ export class ChatScrollViewportMixin {
         await new Promise((resolve) => setTimeout(resolve, delayMs));
         if (this.gone()) return;
       }
-      const generation = ++host.scrollRequestGeneration;
+      const generation = ++this.scrollRequestGeneration;
       this.resetFollowBottomState();
       await host.restoreRecentWindowSnapshot();
-      if (this.gone() || host.scrollRequestGeneration !== generation) return;
+      if (this.gone() || this.scrollRequestGeneration !== generation) return;
       await host.frames.endOfFrame();
       const list = host.listController;
-      if (this.gone() || !list?.metrics() || host.scrollRequestGeneration !== generation) return;
+      if (this.gone() || !list?.metrics() || this.scrollRequestGeneration !== generation) return;
       const metrics = list.metrics()!;
       if (Math.abs(this.newestDistance(metrics)) > 0.5) {
         await list.animateTo(metrics.minScrollExtent, SCROLL_ANIMATION_MS);
-        if (!host.isMounted || host.scrollRequestGeneration !== generation) return;
+        if (!host.isMounted || this.scrollRequestGeneration !== generation) return;
       }
       await this.settleAtNewest(2);
     } finally {
@@ -236,14 +261,14 @@ export class ChatScrollViewportMixin {
     const host = this.host;
     if (this.gone()) return;
     this.beginProgrammaticScroll();
-    const generation = ++host.scrollRequestGeneration;
+    const generation = ++this.scrollRequestGeneration;
     let quiet = 0;
     try {
       for (let frame = 0; frame < MAX_SETTLE_FRAMES; frame++) {
         await host.frames.endOfFrame();
         const list = host.listController;
         if (this.gone() || !list) return;
-        if (host.scrollRequestGeneration !== generation || host.isUserScrolling) return;
+        if (this.scrollRequestGeneration !== generation || this.userScrolling) return;
         const metrics = list.metrics();
         if (!metrics) continue;
         if (Math.abs(this.newestDistance(metrics)) > 0.75) {
@@ -263,11 +288,11 @@ export class ChatScrollViewportMixin {
     const host = this.host;
     if (!host.isMounted || !host.listController?.metrics()) return;
     this.beginProgrammaticScroll();
-    const generation = ++host.scrollRequestGeneration;
+    const generation = ++this.scrollRequestGeneration;
     try {
       await host.frames.endOfFrame();
       const list = host.listController;
-      if (!host.isMounted || !list?.metrics() || host.scrollRequestGeneration !== generation)
+      if (!host.isMounted || !list?.metrics() || this.scrollRequestGeneration !== generation)
         return;
       let metrics = list.metrics()!;
       const target = Math.min(
@@ -277,13 +302,13 @@ export class ChatScrollViewportMixin {
       if (Math.abs(metrics.pixels - target) > 1) {
         list.jumpTo(target);
         await host.frames.endOfFrame();
-        if (!host.isMounted || !list.metrics() || host.scrollRequestGeneration !== generation)
+        if (!host.isMounted || !list.metrics() || this.scrollRequestGeneration !== generation)
           return;
       }
       metrics = list.metrics()!;
       if (Math.abs(this.newestDistance(metrics)) > 0.5) {
         await list.animateTo(metrics.minScrollExtent, SCROLL_ANIMATION_MS);
-        if (!host.isMounted || host.scrollRequestGeneration !== generation) return;
+        if (!host.isMounted || this.scrollRequestGeneration !== generation) return;
       }
       await this.settleAtNewest(2);
     } finally {

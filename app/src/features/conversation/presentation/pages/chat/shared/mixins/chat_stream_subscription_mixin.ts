@@ -103,6 +103,8 @@ function commandMessageId(event: ImCommandEvent): string {
 
 export class ChatStreamSubscriptionMixin {
   private readonly subscriptions: Subscription[] = [];
+  /** Failed sends already told to the user (each once). */
+  private readonly reportedSendFailureKeys = new Set<string>();
 
   constructor(
     private readonly host: ChatPageBaseState,
@@ -171,7 +173,7 @@ export class ChatStreamSubscriptionMixin {
     const host = this.host;
     const known = host.resolveKnownLatestSeq();
     const max = host.chatService.maxMessageSeq;
-    host.hasMoreNewer = known >= 1 && max >= 1 && max < known;
+    host.mixins.paging.setWindowBounds({ hasMoreNewer: known >= 1 && max >= 1 && max < known });
   }
 
   onIncomingMessage(m: QXMsg): void {
@@ -194,21 +196,23 @@ export class ChatStreamSubscriptionMixin {
     if (!host.chatService.upsertIncoming(m)) return;
     if (own && FAILED_STATUSES.has(m.status)) {
       const key = buildMessageItemKey(m);
-      if (key !== '' && !host.reportedSendFailureKeys.has(key)) {
-        host.reportedSendFailureKeys.add(key);
+      if (key !== '' && !this.reportedSendFailureKeys.has(key)) {
+        this.reportedSendFailureKeys.add(key);
         this.hooks.live()?.relations.refreshOwnDetailAfterSendFailure();
       }
     }
     if (fresh && (follow || own)) this.markMessageEntering(host.chatService.messageKeyOf(m));
-    if (m.messageSeq > host.knownLatestSeq) host.knownLatestSeq = m.messageSeq;
+    host.noteLatestSeq(m.messageSeq);
     if (fresh) {
       host.renderCurrentMessages({ forceApply: true, tryIncremental: true });
       void host.scrollToNewest({ delayMs: 0 });
     } else host.renderCurrentMessages({ tryIncremental: true, forceApply: own });
     const service = host.chatService;
-    if (service.oldestOrderSeq > 0) host.oldestOrderSeq = service.oldestOrderSeq;
-    if (service.windowMessages.length >= 300 && service.minMessageSeq > 1) host.hasMoreOlder = true;
-    host.newestOrderSeq = service.newestOrderSeq;
+    if (service.oldestOrderSeq > 0)
+      host.mixins.paging.setWindowBounds({ oldestOrderSeq: service.oldestOrderSeq });
+    if (service.windowMessages.length >= 300 && service.minMessageSeq > 1)
+      host.mixins.paging.setWindowBounds({ hasMoreOlder: true });
+    host.mixins.paging.setWindowBounds({ newestOrderSeq: service.newestOrderSeq });
     this.updateHasMoreNewer();
     host.reportLoadedMessagesRead();
     if (!own && fresh && follow && host.isAppVisible) this.hooks.markArrivedMessagesRead();
@@ -229,7 +233,7 @@ export class ChatStreamSubscriptionMixin {
   private countOnly(m: QXMsg, fresh: boolean): void {
     const host = this.host;
     const advanced = m.messageSeq > host.knownLatestSeq;
-    if (advanced) host.knownLatestSeq = m.messageSeq;
+    host.noteLatestSeq(m.messageSeq);
     this.updateHasMoreNewer();
     if (advanced && fresh) {
       host.pendingNewMessageCount.next(host.pendingNewMessageCount.value + 1);
@@ -241,16 +245,7 @@ export class ChatStreamSubscriptionMixin {
     const host = this.host;
     const id = key.trim();
     if (id === '') return;
-    host.enteringMessageIds.add(id);
-    const running = host.enteringTimers.get(id);
-    if (running !== undefined) clearTimeout(running);
-    host.enteringTimers.set(
-      id,
-      setTimeout(() => {
-        host.enteringTimers.delete(id);
-        host.enteringMessageIds.delete(id);
-      }, ENTRY_TRANSITION_MS),
-    );
+    host.mixins.renderWindow.markEntering(id, ENTRY_TRANSITION_MS);
   }
 
   onMessageDeleted(key: string): void {
@@ -329,23 +324,13 @@ export class ChatStreamSubscriptionMixin {
     host.chatService.window.clearWindow();
     this.hooks.resetHistoryPrefetch();
     this.hooks.invalidateHistoryCache();
-    if (host.highlightTimer !== undefined) clearTimeout(host.highlightTimer);
-    host.highlightTimer = undefined;
-    if (host.mediaFollowTimer !== undefined) clearTimeout(host.mediaFollowTimer);
-    host.mediaFollowTimer = undefined;
-    host.deferredRenderPending = false;
-    host.deferredRenderTryIncremental = true;
-    host.postFrameRenderScheduled = false;
-    host.postFrameRenderTryIncremental = true;
+    host.mixins.viewport.cancelMediaFollow();
+    host.mixins.renderGuard.clearDeferredRender();
     this.hooks.dropPendingDeletes();
-    host.oldestOrderSeq = 0;
-    host.newestOrderSeq = 0;
-    host.knownLatestSeq = 0;
+    host.mixins.paging.resetAfterClear();
+    host.resetKnownLatestSeq(0);
     this.hooks.endLocateSession();
-    host.hasMoreOlder = false;
-    host.hasMoreNewer = false;
-    host.initialUnreadCount = 0;
-    host.firstUnreadOrderKey = 0;
+    host.mixins.layout.setUnreadState({ initialUnreadCount: 0, firstUnreadOrderKey: 0 });
     this.hooks.dropRecentWindowSnapshot();
     if (host.showScrollToBottom.value) host.showScrollToBottom.next(false);
     if (host.pendingNewMessageCount.value !== 0) host.pendingNewMessageCount.next(0);
@@ -353,25 +338,14 @@ export class ChatStreamSubscriptionMixin {
     this.hooks.typing.clearTypingUsers();
     this.hooks.live()?.typing.clearTyping(host.channelId, host.channelType);
     this.hooks.clearPinnedBar();
-    host.draftQuoteMessageId = '';
-    host.draftQuoteContent = '';
-    host.highlightedMessageId = undefined;
-    for (const timer of host.enteringTimers.values()) clearTimeout(timer);
-    host.enteringTimers.clear();
-    host.enteringMessageIds.clear();
+    host.mixins.drafts.clearDraftQuote();
     host.refreshHistoryLoadingIndicator();
     if (!host.isMounted) return;
     if (host.editTarget.value) host.editTarget.next(undefined);
     if (host.replyTarget.value) host.replyTarget.next(undefined);
     host.setState(() => {
-      host.renderedMessages = [];
-      host.renderedMessageIds.clear();
-      host.renderIndexById.clear();
-      host.renderIndexByServerMessageId.clear();
-      host.renderIndexByOrderKey.clear();
-      host.renderIndexBySeq.clear();
-      host.mediaFollowedIds.clear();
-      host.processingPlaceholders = [];
+      host.mixins.renderWindow.clearWindow();
+      host.placeholders.clear();
       this.hooks.leaveMultiSelect();
     });
     host.listController?.markAllStale();
@@ -388,12 +362,15 @@ export class ChatStreamSubscriptionMixin {
     const service = host.chatService;
     const result = await service.loadLocalHistoryMessages(id, type, 100, { append: true });
     if (!host.isMounted || host.channelId !== id || host.channelType !== type) return;
-    host.oldestOrderSeq =
-      result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : service.oldestOrderSeq;
-    host.newestOrderSeq = service.newestOrderSeq;
-    host.knownLatestSeq = Math.max(host.knownLatestSeq, result.latestSeq, service.maxMessageSeq);
-    host.hasMoreOlder = result.fetchedCount >= 100 && host.oldestOrderSeq >= 1;
-    host.hasMoreNewer = false;
+    host.mixins.paging.setWindowBounds({
+      oldestOrderSeq: result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : service.oldestOrderSeq,
+      newestOrderSeq: service.newestOrderSeq,
+    });
+    host.noteLatestSeq(Math.max(result.latestSeq, service.maxMessageSeq));
+    host.mixins.paging.setWindowBounds({
+      hasMoreOlder: result.fetchedCount >= 100 && host.oldestOrderSeq >= 1,
+      hasMoreNewer: false,
+    });
     if (service.chatMessages.length > 0) host.renderCurrentMessages({ forceApply: true });
   }
 }

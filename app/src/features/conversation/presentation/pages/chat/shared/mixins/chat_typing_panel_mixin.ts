@@ -1,7 +1,9 @@
 // Typing in both directions and the keyboard state behind it: the peer's notices are kept for
 // 2 s and swept every 350 ms, the title says who is typing; the input's focus and the
-// keyboard's height decide when this user's own notice goes out.
-import type { ChatPageBaseState } from '../base/chat_page_base_state';
+// keyboard's height decide when this user's own notice goes out. It owns the typing users,
+// their sweep and whether the keyboard shows.
+import { BehaviorSubject } from 'rxjs';
+import type { ChatPageBaseState, TypingUserState } from '../base/chat_page_base_state';
 import type { ChatInputPanelMixin } from './chat_input_panel_mixin';
 
 export const TYPING_EXPIRY_MS = 2000;
@@ -9,12 +11,27 @@ export const TYPING_SWEEP_MS = 350;
 const RECENT_TYPER_MS = 1000;
 
 export class ChatTypingPanelMixin {
+  private readonly typingUsers = new Map<string, TypingUserState>();
+  private typingSweepTimer: ReturnType<typeof setTimeout> | undefined;
+  private keyboardShown = false;
+  /** Bumped whenever who is typing changes (the title). */
+  readonly typingRevision = new BehaviorSubject(0);
+
   constructor(
     readonly host: ChatPageBaseState,
     private readonly panels: ChatInputPanelMixin,
     private readonly follow: { shouldFollowNewest(): boolean; scheduleScrollToNewest(): void },
     private readonly now: () => number = Date.now,
   ) {}
+
+  /** The soft keyboard shows below the input. */
+  get keyboardVisible(): boolean {
+    return this.keyboardShown;
+  }
+
+  get typingUserCount(): number {
+    return this.typingUsers.size;
+  }
 
   collapseInputPanels(): void {
     this.panels.collapseInputPanels();
@@ -46,16 +63,15 @@ export class ChatTypingPanelMixin {
       keyboard &&
       (host.keyboardHeight > 0.5 ||
         (!host.panelContainer.hasSoftKeyboard && host.inputController.hasFocus));
-    if (visible === host.keyboardVisible) return;
-    host.keyboardVisible = visible;
+    if (visible === this.keyboardShown) return;
+    this.keyboardShown = visible;
     host.syncTypingNotice();
   }
 
   /** A "typing" command of this chat's peer. */
   recordTyping(uid: string, name: string): void {
-    const host = this.host;
     const now = this.now();
-    host.typingUsers.set(uid, {
+    this.typingUsers.set(uid, {
       uid,
       name,
       receivedAt: now,
@@ -66,44 +82,41 @@ export class ChatTypingPanelMixin {
   }
 
   private restartSweep(): void {
-    const host = this.host;
-    if (host.typingSweepTimer !== undefined) clearTimeout(host.typingSweepTimer);
-    host.typingSweepTimer = setTimeout(() => this.sweep(), TYPING_SWEEP_MS);
+    if (this.typingSweepTimer !== undefined) clearTimeout(this.typingSweepTimer);
+    this.typingSweepTimer = setTimeout(() => this.sweep(), TYPING_SWEEP_MS);
   }
 
   sweep(): void {
     const host = this.host;
-    host.typingSweepTimer = undefined;
+    this.typingSweepTimer = undefined;
     if (!host.isMounted) return;
     const now = this.now();
-    for (const [uid, entry] of host.typingUsers) {
-      if (entry.expiresAt < now) host.typingUsers.delete(uid);
+    for (const [uid, entry] of this.typingUsers) {
+      if (entry.expiresAt < now) this.typingUsers.delete(uid);
     }
     this.bump();
-    if (host.typingUsers.size > 0) this.restartSweep();
+    if (this.typingUsers.size > 0) this.restartSweep();
   }
 
   clearTypingUsers(): void {
-    const host = this.host;
-    host.typingUsers.clear();
+    this.typingUsers.clear();
     this.cancelSweep();
     this.bump();
   }
 
   cancelSweep(): void {
-    const host = this.host;
-    if (host.typingSweepTimer !== undefined) clearTimeout(host.typingSweepTimer);
-    host.typingSweepTimer = undefined;
+    if (this.typingSweepTimer !== undefined) clearTimeout(this.typingSweepTimer);
+    this.typingSweepTimer = undefined;
   }
 
   private bump(): void {
-    const revision = this.host.typingRevision;
+    const revision = this.typingRevision;
     if (!revision.closed) revision.next(revision.value + 1);
   }
 
   /** The title while someone types; undefined shows the peer's name. */
   typingIndicatorText(): string | undefined {
-    const users = this.host.typingUsers;
+    const users = this.typingUsers;
     if (users.size === 0) return undefined;
     const now = this.now();
     let recent = 0;

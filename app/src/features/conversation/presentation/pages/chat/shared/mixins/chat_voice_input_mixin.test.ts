@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VoiceRecordResult } from '../../../../../../../core/service/voice_message_service';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
-import type { ChatMediaSendHooks } from './chat_media_input_mixin';
+import type { ChatMediaSendHooks } from './chat_media_send_hooks';
 import {
   ChatVoiceInputMixin,
   VOICE_MUTED_TEXT,

@@ -6,7 +6,7 @@ import type { ChatSendResult } from '../../../../../../../core/service/chat_send
 import type { VoiceRecordResult } from '../../../../../../../core/service/voice_message_service';
 import type { VoiceRecordStartResult } from '../widgets/rich_input/voice_input_section_controller';
 import type { ChatPageBaseState } from '../base/chat_page_base_state';
-import { sendFailureText, type ChatMediaSendHooks } from './chat_media_input_mixin';
+import { sendFailureText, type ChatMediaSendHooks } from './chat_media_send_hooks';
 
 export const VOICE_MUTED_TEXT = '当前禁言状态下无法发送语音';
 export const VOICE_NO_MICROPHONE_TEXT = '未获得麦克风权限，无法录制语音';

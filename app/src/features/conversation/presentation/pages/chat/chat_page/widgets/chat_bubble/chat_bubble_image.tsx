@@ -9,7 +9,7 @@ import {
   fitChatMediaSize,
   mediaMaxHeight,
   ratioOf,
-} from './chat_bubble_media_layout';
+} from '../../../shared/bubble/chat_bubble_media_layout';
 import { ChatImageLoadingBox, ChatImagePlaceholder } from './chat_bubble_media_placeholders';
 
 export interface ChatBubbleImageContentProps {

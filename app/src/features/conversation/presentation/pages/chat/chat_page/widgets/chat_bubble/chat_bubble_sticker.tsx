@@ -15,7 +15,7 @@ import {
   chatStickerSize,
   isVectorStickerFormat,
   type MediaSize,
-} from './chat_bubble_media_layout';
+} from '../../../shared/bubble/chat_bubble_media_layout';
 
 export type ActiveStickerIds = BehaviorSubject<ReadonlySet<string>>;
 

@@ -7,7 +7,7 @@ import {
   sliceTextByEntities,
   TextRenderItem,
   type ChatMessageRenderItem,
-} from './chat_message_render_item';
+} from '../../../shared/bubble/chat_message_render_item';
 
 export function ChatBubbleText({
   message,

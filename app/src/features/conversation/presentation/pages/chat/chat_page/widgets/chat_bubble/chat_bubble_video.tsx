@@ -15,7 +15,7 @@ import {
   fitChatMediaSize,
   mediaMaxHeight,
   ratioOf,
-} from './chat_bubble_media_layout';
+} from '../../../shared/bubble/chat_bubble_media_layout';
 import { ChatPlayButton, ChatVideoIcon } from './chat_bubble_media_placeholders';
 import { ChatBubbleVideoMetadataCache } from './internal/chat_bubble_video_metadata_cache';
 

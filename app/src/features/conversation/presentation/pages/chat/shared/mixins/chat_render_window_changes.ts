@@ -1,16 +1,37 @@
-// The six incremental changes the render window recognises, tried in order: prepend (only
-// when the render allows it), append, slide, splice, replace a block, update changed runs.
-// Each reports whether it applied; one that reports false has changed nothing.
+// The six incremental changes the render window recognises (its list is newest first), tried
+// in order: newer messages in at the head (only when the render allows it), older ones on at
+// the tail, the window sliding toward older messages, a short middle run spliced, a block of
+// other messages replaced in place, changed runs redrawn in place. Each reports whether it
+// applied; one that reports false has changed nothing. They work on the window through
+// `RenderWindowEditor`, which the render window mixin implements.
 import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
 import type { ChatListController } from '../list/chat_list_controller';
 import { isRenderEqual } from '../models/chat_render_order';
-import type { ChatRenderWindowMixin } from './chat_render_window_mixin';
 
 export const MAX_SHIFT_SEARCH = 300;
 export const MAX_SPLICE_MIDDLE = 24;
 export const MAX_SPLICE_LENGTH_DIFFERENCE = 8;
 export const MAX_REPLACED_BLOCK = 24;
 export const NEWEST_EDGE_SLOP = 32;
+
+/** What a change needs of the render window: its list, its index maps and its list items. */
+export interface RenderWindowEditor {
+  /** The messages on screen, newest first. */
+  readonly messages: readonly ChatMessage[];
+  readonly listController: ChatListController | undefined;
+  renderIndexOf(id: string): number | undefined;
+  isListIndexValid(listIndex: number): boolean;
+  /** Runs the change as one state update of the page. */
+  commit(change: () => void): void;
+  /** Puts the list on screen (inside `commit`). */
+  replaceMessages(messages: ChatMessage[]): void;
+  indexRenderedMessage(message: ChatMessage, index: number): void;
+  unindexRenderedMessage(message: ChatMessage, index: number): void;
+  shiftRenderIndexes(delta: number, fromIndex: number): void;
+  updateIds(removed: readonly ChatMessage[], added: readonly ChatMessage[]): void;
+  scheduleWindowSync(): void;
+  withListController(work: (list: ChatListController) => void): void;
+}
 
 interface ScrollAnchor {
   readonly y: number;
@@ -19,17 +40,31 @@ interface ScrollAnchor {
 
 // Each strategy does work in proportion to the rows that change (besides one compare per
 // row): the rows kept are neither created, measured nor indexed again.
-type Strategy = (w: ChatRenderWindowMixin, next: readonly ChatMessage[]) => boolean;
+type WindowChange = (w: RenderWindowEditor, next: readonly ChatMessage[]) => boolean;
 
-export function applyRenderStrategies(
-  w: ChatRenderWindowMixin,
+/** Applies the first change that turns the window into `next`; false when none fits. */
+export function applyIncrementalWindowChange(
+  w: RenderWindowEditor,
   next: readonly ChatMessage[],
   tryIncremental: boolean,
 ): boolean {
-  const order: Strategy[] = tryIncremental
-    ? [prepend, append, slide, splice, replaceBlock, updateChangedRuns]
-    : [append, slide, splice, replaceBlock, updateChangedRuns];
-  return order.some((strategy) => strategy(w, next));
+  const order: WindowChange[] = tryIncremental
+    ? [
+        insertNewerAtHead,
+        appendOlderAtTail,
+        slideTowardOlder,
+        spliceMiddleRun,
+        replaceBlockInPlace,
+        redrawChangedRuns,
+      ]
+    : [
+        appendOlderAtTail,
+        slideTowardOlder,
+        spliceMiddleRun,
+        replaceBlockInPlace,
+        redrawChangedRuns,
+      ];
+  return order.some((change) => change(w, next));
 }
 
 const itemCountOf = (n: number) => (n === 0 ? 0 : 2 * n - 1);
@@ -43,10 +78,9 @@ function withExpectedCount(list: ChatListController, expected: number, work: () 
   work();
 }
 
-function captureAnchor(w: ChatRenderWindowMixin): ScrollAnchor | undefined {
-  const host = w.host;
-  const list = host.listController;
-  const n = host.renderedMessages.length;
+function captureAnchor(w: RenderWindowEditor): ScrollAnchor | undefined {
+  const list = w.listController;
+  const n = w.messages.length;
   if (!list?.attached || list.keepsViewOnItemChanges || !list.metrics() || n === 0)
     return undefined;
   const range = list.visibleRange();
@@ -54,26 +88,25 @@ function captureAnchor(w: ChatRenderWindowMixin): ScrollAnchor | undefined {
   let a = range.first;
   if (a % 2 === 1) a += 1;
   if (a >= itemCountOf(n) || a / 2 >= n) return undefined;
-  const message = host.renderedMessages[a / 2]!;
+  const message = w.messages[a / 2]!;
   const box = list.itemBox(a);
   if (!box) return undefined;
   return { y: box.top, id: message.id };
 }
 
-function restoreAnchor(w: ChatRenderWindowMixin, anchor: ScrollAnchor | undefined): void {
-  const host = w.host;
-  const list = host.listController;
+function restoreAnchor(w: RenderWindowEditor, anchor: ScrollAnchor | undefined): void {
+  const list = w.listController;
   if (!anchor || !list?.metrics()) return;
   const height = list.viewHeight();
   if (!(height > 0)) return;
-  const j = host.renderIndexById.get(anchor.id);
-  if (j === undefined || j < 0 || j >= host.renderedMessages.length) return;
-  if (!host.isListIndexValid(2 * j)) return;
+  const j = w.renderIndexOf(anchor.id);
+  if (j === undefined || j < 0 || j >= w.messages.length) return;
+  if (!w.isListIndexValid(2 * j)) return;
   list.jumpToIndex(2 * j, Math.min(1, Math.max(0, 1 - anchor.y / height)));
 }
 
-function atNewestEdge(w: ChatRenderWindowMixin): boolean {
-  const metrics = w.host.listController?.metrics();
+function atNewestEdge(w: RenderWindowEditor): boolean {
+  const metrics = w.listController?.metrics();
   if (!metrics) return false;
   return Math.abs(metrics.pixels - metrics.minScrollExtent) <= NEWEST_EDGE_SLOP;
 }
@@ -93,12 +126,8 @@ function firstShift(n: number, matches: (shift: number, j: number) => boolean): 
   return 0;
 }
 
-function prepend(
-  w: ChatRenderWindowMixin,
-  next: readonly ChatMessage[],
-): boolean {
-  const host = w.host;
-  const old = host.renderedMessages;
+function insertNewerAtHead(w: RenderWindowEditor, next: readonly ChatMessage[]): boolean {
+  const old = w.messages;
   const n = old.length;
   const m = next.length;
   if (n === 0 || m === 0) return false;
@@ -110,12 +139,12 @@ function prepend(
   const d = Math.min(n, Math.max(0, k + n - m));
   const anchor = atNewestEdge(w) ? undefined : captureAnchor(w);
   const expected = itemCountOf(n);
-  host.setState(() => {
+  w.commit(() => {
     for (let i = n - d; i < n; i++) w.unindexRenderedMessage(old[i]!, i);
     w.shiftRenderIndexes(k, 0);
     const list = [...head, ...old];
     if (d > 0 && list.length > m) list.length = m;
-    host.renderedMessages = list;
+    w.replaceMessages(list);
     head.forEach((message, i) => w.indexRenderedMessage(message, i));
     w.updateIds(old.slice(n - d), head);
   });
@@ -130,20 +159,16 @@ function prepend(
   return true;
 }
 
-function append(
-  w: ChatRenderWindowMixin,
-  next: readonly ChatMessage[],
-): boolean {
-  const host = w.host;
-  const old = host.renderedMessages;
+function appendOlderAtTail(w: RenderWindowEditor, next: readonly ChatMessage[]): boolean {
+  const old = w.messages;
   const n = old.length;
   const m = next.length;
   if (n < 1 || m <= n || !old.every((o, i) => isRenderEqual(o, next[i]!))) return false;
   const k = m - n;
   const expected = itemCountOf(n);
-  host.setState(() => {
+  w.commit(() => {
     const added = next.slice(n);
-    host.renderedMessages = [...old, ...added];
+    w.replaceMessages([...old, ...added]);
     added.forEach((message, i) => w.indexRenderedMessage(message, n + i));
     w.updateIds([], added);
   });
@@ -156,12 +181,8 @@ function append(
   return true;
 }
 
-function slide(
-  w: ChatRenderWindowMixin,
-  next: readonly ChatMessage[],
-): boolean {
-  const host = w.host;
-  const old = host.renderedMessages;
+function slideTowardOlder(w: RenderWindowEditor, next: readonly ChatMessage[]): boolean {
+  const old = w.messages;
   const n = old.length;
   const m = next.length;
   if (n === 0) return false;
@@ -176,12 +197,12 @@ function slide(
   const tail = next.slice(n - r);
   const anchor = tail.length > 0 ? captureAnchor(w) : undefined;
   const expected = itemCountOf(n);
-  host.setState(() => {
+  w.commit(() => {
     for (let i = 0; i < r; i++) w.unindexRenderedMessage(old[i]!, i);
     // Every position left is at r or after: moving all of them is the same move, and takes
     // one step.
     w.shiftRenderIndexes(-r, 0);
-    host.renderedMessages = [...old.slice(r), ...tail];
+    w.replaceMessages([...old.slice(r), ...tail]);
     tail.forEach((message, i) => w.indexRenderedMessage(message, n - r + i));
     w.updateIds(old.slice(0, r), tail);
   });
@@ -197,12 +218,8 @@ function slide(
   return true;
 }
 
-function splice(
-  w: ChatRenderWindowMixin,
-  next: readonly ChatMessage[],
-): boolean {
-  const host = w.host;
-  const old = host.renderedMessages;
+function spliceMiddleRun(w: RenderWindowEditor, next: readonly ChatMessage[]): boolean {
+  const old = w.messages;
   const n = old.length;
   const m = next.length;
   if (n === 0 || m === 0) return false;
@@ -217,12 +234,12 @@ function splice(
   if (oldMiddle <= 0 && newMiddle <= 0) return false;
   if (oldMiddle > MAX_SPLICE_MIDDLE || newMiddle > MAX_SPLICE_MIDDLE) return false;
   if (Math.abs(m - n) > MAX_SPLICE_LENGTH_DIFFERENCE) return false;
-  host.setState(() => {
+  w.commit(() => {
     const removed = old.slice(p, n - q);
     const middle = next.slice(p, m - q);
     removed.forEach((message, i) => w.unindexRenderedMessage(message, p + i));
     w.shiftRenderIndexes(newMiddle - oldMiddle, n - q);
-    host.renderedMessages = [...old.slice(0, p), ...middle, ...old.slice(n - q)];
+    w.replaceMessages([...old.slice(0, p), ...middle, ...old.slice(n - q)]);
     middle.forEach((message, i) => w.indexRenderedMessage(message, p + i));
     w.updateIds(removed, middle);
   });
@@ -231,12 +248,8 @@ function splice(
   return true;
 }
 
-function replaceBlock(
-  w: ChatRenderWindowMixin,
-  next: readonly ChatMessage[],
-): boolean {
-  const host = w.host;
-  const old = host.renderedMessages;
+function replaceBlockInPlace(w: RenderWindowEditor, next: readonly ChatMessage[]): boolean {
+  const old = w.messages;
   const n = old.length;
   if (next.length !== n || n < 1) return false;
   let f = 0;
@@ -247,19 +260,19 @@ function replaceBlock(
     e--;
   const size = e - f;
   if (size < 1 || size > MAX_REPLACED_BLOCK) return false;
-  host.setState(() => {
+  w.commit(() => {
     const list = [...old];
     for (let i = f; i < e; i++) {
       w.unindexRenderedMessage(old[i]!, i);
       list[i] = next[i]!;
     }
-    host.renderedMessages = list;
+    w.replaceMessages(list);
     for (let i = f; i < e; i++) w.indexRenderedMessage(list[i]!, i);
     w.updateIds(old.slice(f, e), list.slice(f, e));
   });
   w.scheduleWindowSync();
   w.withListController((list) => {
-    for (let i = f; i < e; i++) if (host.isListIndexValid(2 * i)) list.markStale(2 * i);
+    for (let i = f; i < e; i++) if (w.isListIndexValid(2 * i)) list.markStale(2 * i);
   });
   return true;
 }
@@ -269,12 +282,8 @@ export interface ChangedIndexRange {
   readonly end: number;
 }
 
-function updateChangedRuns(
-  w: ChatRenderWindowMixin,
-  next: readonly ChatMessage[],
-): boolean {
-  const host = w.host;
-  const old = host.renderedMessages;
+function redrawChangedRuns(w: RenderWindowEditor, next: readonly ChatMessage[]): boolean {
+  const old = w.messages;
   const n = old.length;
   if (next.length !== n) return false;
   const ranges: ChangedIndexRange[] = [];
@@ -290,7 +299,7 @@ function updateChangedRuns(
   }
   if (start >= 0) ranges.push({ start, end: n });
   const stale: number[] = [];
-  host.setState(() => {
+  w.commit(() => {
     const list = [...old];
     for (const range of ranges) {
       for (let i = range.start; i < range.end; i++) {
@@ -300,11 +309,11 @@ function updateChangedRuns(
         stale.push(2 * i);
       }
     }
-    host.renderedMessages = list;
+    w.replaceMessages(list);
   });
   w.scheduleWindowSync();
   w.withListController((list) => {
-    for (const index of stale) if (host.isListIndexValid(index)) list.markStale(index);
+    for (const index of stale) if (w.isListIndexValid(index)) list.markStale(index);
   });
   return true;
 }

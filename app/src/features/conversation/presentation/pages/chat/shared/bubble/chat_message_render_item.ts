@@ -3,7 +3,7 @@
 import type {
   ChatMessage,
   MessageEntity,
-} from '../../../../../../../../core/model/message/chat_message';
+} from '../../../../../../../core/model/message/chat_message';
 
 export interface ChatBubbleTextSlice {
   readonly text: string;

@@ -1,0 +1,156 @@
+// The incoming-call banner: drops in 10 below the top safe inset, 10 from the sides, on a
+// translucent dark card with the caller, the subtitle and the decline and accept buttons. A tap
+// or the accept button accepts, the decline button or a push up past 50 px declines; either
+// way the banner leaves first and the action runs 300 ms later.
+import { useEffect, useRef, useState } from 'react';
+import type { PointerEvent as ReactPointerEvent } from 'react';
+import type { OverlayEntry } from '../../../../../../core/service/message_notification/notification_overlay';
+import type { VoiceCallBannerData } from '../../../../../../core/service/call/voice_call_notification_service';
+import { Haptics } from '../../../../../../platform/haptics';
+import { commonAssetPath } from '../../../../../../shared/widgets/images/theme_asset_path';
+import { UserAvatar } from '../../../../../../shared/widgets/user/user_avatar';
+import { bannerDragDeclines, bannerDragOffset } from './voice_call_banner_drag';
+
+const BANNER_HIDE_MS = 300;
+
+export function VoiceCallNotification({ entry }: { entry: OverlayEntry<VoiceCallBannerData> }) {
+  const { data } = entry;
+  const [visible, setVisible] = useState(false);
+  const [dragOffset, setDragOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const acted = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const drag = useRef<{ pointerId: number; lastY: number; offset: number; moved: boolean }>(
+    undefined,
+  );
+
+  useEffect(() => {
+    const show = setTimeout(() => setVisible(true), 0);
+    return () => {
+      clearTimeout(show);
+      if (timer.current !== undefined) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const afterHide = (action: () => void) => {
+    if (acted.current) return;
+    acted.current = true;
+    Haptics.instance.impact('medium');
+    setVisible(false);
+    timer.current = setTimeout(action, BANNER_HIDE_MS);
+  };
+  const accept = () => afterHide(() => data.onAccept());
+  const decline = () => afterHide(() => data.onDecline());
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if ((event.target as HTMLElement).closest('button')) return;
+    drag.current = { pointerId: event.pointerId, lastY: event.clientY, offset: 0, moved: false };
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    const dy = event.clientY - d.lastY;
+    if (!d.moved && Math.abs(dy) < 4) return;
+    if (!d.moved) {
+      d.moved = true;
+      setDragging(true);
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    d.lastY = event.clientY;
+    d.offset = bannerDragOffset(d.offset, dy);
+    setDragOffset(d.offset);
+  };
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    drag.current = undefined;
+    if (!d.moved) {
+      if (event.type === 'pointerup') accept();
+      return;
+    }
+    setDragging(false);
+    if (bannerDragDeclines(d.offset)) decline();
+    else setDragOffset(0);
+  };
+
+  const motion = dragging ? 0 : 1;
+  return (
+    <div
+      role="alert"
+      aria-label={`${data.peerName} ${data.subtitle}`}
+      data-testid="call-banner"
+      data-visible={visible ? 'true' : 'false'}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      style={{
+        position: 'fixed',
+        left: 'calc(env(safe-area-inset-left, 0px) + 10px)',
+        right: 'calc(env(safe-area-inset-right, 0px) + 10px)',
+        top: visible ? `calc(env(safe-area-inset-top, 0px) + ${10 + dragOffset}px)` : -200,
+        zIndex: 8_600,
+        opacity: visible ? 1 : 0,
+        transition: `top ${200 * motion}ms ease-out, opacity ${BANNER_HIDE_MS * motion}ms ease`,
+        pointerEvents: visible ? 'auto' : 'none',
+        touchAction: 'none',
+        userSelect: 'none',
+        cursor: 'pointer',
+        padding: '12px 14px',
+        borderRadius: 18,
+        background: 'rgba(28, 26, 44, 0.82)',
+        backdropFilter: 'blur(20px)',
+        WebkitBackdropFilter: 'blur(20px)',
+        boxShadow: '0 10px 30px rgba(0, 0, 0, 0.35)',
+        border: '1px solid rgba(255, 255, 255, 0.08)',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        color: '#ffffff',
+        boxSizing: 'border-box',
+      }}
+    >
+      <UserAvatar avatar={data.peerAvatar} radius={24} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          style={{
+            fontSize: 16,
+            fontWeight: 600,
+            lineHeight: '22px',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            wordBreak: 'break-all',
+          }}
+        >
+          {data.peerName}
+        </div>
+        <div style={{ marginTop: 2, fontSize: 13, color: 'rgba(255, 255, 255, 0.6)' }}>
+          {data.subtitle}
+        </div>
+      </div>
+      <button type="button" aria-label="拒绝" onClick={decline} style={bannerButton('#ff3b4e')}>
+        <img src={commonAssetPath('call_end.png')} alt="" width={24} height={24} />
+      </button>
+      <button type="button" aria-label="接听" onClick={accept} style={bannerButton('#22c55e')}>
+        <img src={commonAssetPath('call_accept.png')} alt="" width={24} height={24} />
+      </button>
+    </div>
+  );
+}
+
+function bannerButton(color: string) {
+  return {
+    width: 44,
+    height: 44,
+    flexShrink: 0,
+    border: 0,
+    borderRadius: 22,
+    background: color,
+    display: 'grid',
+    placeItems: 'center',
+    cursor: 'pointer',
+    padding: 0,
+  } as const;
+}

@@ -1,0 +1,28 @@
+// Creates a call page's controller for the page's lifetime: init after mount, dispose on
+// unmount, and pops only while the page is the one on top.
+import { useEffect, useRef, useState } from 'react';
+import { usePageEntry, usePageStack } from '../../../../../core/navigation/page_context';
+import type { CallPageController, CallPageDeps } from './call_page_controller';
+import { appCallPageDeps } from './call_page_deps';
+
+export function useCallPage<C extends CallPageController>(
+  video: boolean,
+  create: (deps: CallPageDeps) => C,
+): C {
+  const stack = usePageStack();
+  const entry = usePageEntry();
+  const isTop = useRef(entry?.isTop ?? true);
+  isTop.current = entry?.isTop ?? true;
+  const [controller] = useState(() =>
+    create(
+      appCallPageDeps(video, () => {
+        if (isTop.current && stack.canPop()) stack.pop();
+      }),
+    ),
+  );
+  useEffect(() => {
+    controller.init();
+    return () => controller.dispose();
+  }, [controller]);
+  return controller;
+}

@@ -1,0 +1,228 @@
+// "/video-call": the peer's video over the whole screen and the own camera in a small tile that
+// can be dragged and swapped; before the peer's video flows, the peer over the call background
+// with the call phase. The controls of the phase sit at the bottom; the top-left button turns
+// the call into the floating video window.
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { PointerEvent as ReactPointerEvent } from 'react';
+import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
+import { commonAssetPath } from '../../../../../shared/widgets/images/theme_asset_path';
+import type { CallPageArgs, CallPageSnapshot } from './call_page_controller';
+import { useCallPage } from './use_call_page';
+import { VideoCallPageController } from './video_call_page_controller';
+import type { TileScreen } from './video_call_tile';
+import { CallPeer, FloatingWindowButton } from './voice_call_page';
+import {
+  VideoCallControlButtons,
+  VideoCallHangupButton,
+  VideoCallIncomingButtons,
+} from './widgets/call_panels';
+import { CallVideoView, CameraOffIcon } from './widgets/call_video_view';
+import './call_pages.css';
+
+/** The screen and its safe insets, as the tile's clamps need them. */
+function useTileScreen(): [TileScreen, React.RefObject<HTMLDivElement | null>] {
+  const probe = useRef<HTMLDivElement>(null);
+  const read = (): TileScreen => {
+    const style = probe.current ? getComputedStyle(probe.current) : undefined;
+    return {
+      width: window.innerWidth,
+      height: window.innerHeight,
+      top: parseFloat(style?.paddingTop ?? '0') || 0,
+      bottom: parseFloat(style?.paddingBottom ?? '0') || 0,
+    };
+  };
+  const [screen, setScreen] = useState<TileScreen>(() => ({
+    width: typeof window === 'undefined' ? 390 : window.innerWidth,
+    height: typeof window === 'undefined' ? 844 : window.innerHeight,
+    top: 0,
+    bottom: 0,
+  }));
+  useLayoutEffect(() => {
+    const update = () => setScreen(read());
+    update();
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return [screen, probe];
+}
+
+function LocalView({ page, state }: { page: VideoCallPageController; state: CallPageSnapshot }) {
+  const stream = page.media?.localStream;
+  if (!state.isCameraEnabled || !stream) {
+    return (
+      <div className="call-camera-off" data-testid="local-video-placeholder">
+        <CameraOffIcon />
+      </div>
+    );
+  }
+  return <CallVideoView stream={stream} muted mirror={state.isFrontCamera} testId="local-video" />;
+}
+
+function RemoteView({
+  page,
+  state,
+  args,
+}: {
+  page: VideoCallPageController;
+  state: CallPageSnapshot;
+  args: CallPageArgs;
+}) {
+  const uid = state.remoteUid;
+  const stream = uid !== undefined ? page.media?.remoteStream(uid) : undefined;
+  if (state.callState === 'connected' && stream) {
+    return <CallVideoView stream={stream} muted testId="remote-video" />;
+  }
+  return (
+    <>
+      <div
+        className="call-page__bg"
+        style={{ backgroundImage: `url(${commonAssetPath('call_bg.png')})` }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          paddingBottom: 160,
+        }}
+      >
+        <CallPeer
+          uid={page.args.userId}
+          name={args.userName}
+          avatarUrl={args.avatarUrl}
+          status={page.statusLine}
+          statusKey={state.callState}
+        />
+      </div>
+    </>
+  );
+}
+
+export function VideoCallPage({ args }: { args: CallPageArgs }) {
+  const page = useCallPage(true, (deps) => new VideoCallPageController(args, deps));
+  const state = useBehaviorValue(page.state);
+  const layout = useBehaviorValue(page.layout);
+  const [screen, probe] = useTileScreen();
+  const drag = useRef<{ pointerId: number; x: number; y: number; moved: boolean } | undefined>(
+    undefined,
+  );
+  const connected = state.callState === 'connected';
+  const tile = page.tilePositionOn(screen);
+
+  const onTileDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, moved: false };
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onTileMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    const dx = event.clientX - d.x;
+    const dy = event.clientY - d.y;
+    if (!d.moved && Math.hypot(dx, dy) < 4) return;
+    d.moved = true;
+    d.x = event.clientX;
+    d.y = event.clientY;
+    page.dragTile({ x: dx, y: dy }, screen);
+  };
+  const onTileUp = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    drag.current = undefined;
+    if (!d.moved && event.type === 'pointerup') page.swapViews();
+  };
+
+  const local = <LocalView page={page} state={state} />;
+  const remote = <RemoteView page={page} state={state} args={args} />;
+  return (
+    <div className="call-page" data-testid="video-call-page" data-call-state={state.callState}>
+      <div
+        ref={probe}
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          visibility: 'hidden',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      />
+      <div style={{ position: 'absolute', inset: 0 }} data-testid="video-main">
+        {layout.isLocalViewMain ? local : remote}
+      </div>
+      <div className="call-page__bar">
+        <FloatingWindowButton onTap={() => page.toggleFloating()} />
+      </div>
+      {connected ? (
+        <div
+          className="call-tile"
+          data-testid="video-tile"
+          role="button"
+          aria-label="切换画面"
+          style={{ left: tile.x, top: tile.y }}
+          onPointerDown={onTileDown}
+          onPointerMove={onTileMove}
+          onPointerUp={onTileUp}
+          onPointerCancel={onTileUp}
+        >
+          {layout.isLocalViewMain ? remote : local}
+        </div>
+      ) : null}
+      {connected && !state.isCameraEnabled ? (
+        <div className="call-badge" style={{ top: 'calc(env(safe-area-inset-top, 0px) + 64px)' }}>
+          {state.isFrontCamera ? '前置已关闭' : '后置已关闭'}
+        </div>
+      ) : null}
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 'calc(env(safe-area-inset-bottom, 0px) + 40px)',
+          zIndex: 3,
+        }}
+      >
+        {connected ? (
+          <div
+            className="call-status"
+            role="status"
+            style={{
+              textAlign: 'center',
+              marginBottom: 20,
+              textShadow: '0 1px 4px rgba(0,0,0,0.6)',
+            }}
+          >
+            {page.statusLine}
+          </div>
+        ) : null}
+        <div
+          key={state.callState === 'ended' ? 'connected' : state.callState}
+          className="call-controls call-controls--fade"
+        >
+          {state.callState === 'ringing' ? (
+            <VideoCallIncomingButtons
+              onAccept={() => void page.acceptCall()}
+              onReject={() => void page.endCall()}
+            />
+          ) : state.callState === 'connecting' ? (
+            <VideoCallHangupButton onHangup={() => void page.endCall()} />
+          ) : (
+            <VideoCallControlButtons
+              isMuted={state.isMuted}
+              isCameraEnabled={state.isCameraEnabled}
+              isSpeakerOn={state.isSpeakerOn}
+              onToggleMute={() => void page.toggleMute()}
+              onToggleCamera={() => void page.toggleCamera()}
+              onToggleSpeaker={() => void page.toggleSpeaker()}
+              onFlipCamera={() => void page.flipCamera()}
+              onHangup={() => void page.endCall()}
+              onSwapViews={() => page.swapViews()}
+              showSpeaker
+              showFlipCamera
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
