@@ -136,3 +136,19 @@ test('knowledge group: the form and the confirmation land on the main page sendi
   await expect(page).toHaveURL(/\/$/);
   expect(sent.filter((url) => /group|knowledge/.test(url))).toEqual([]);
 });
+
+test('the join page shows the sample group whatever its id and joins nothing', async ({ page }) => {
+  test.setTimeout(60_000);
+  await signInWithFriend(page);
+  await push(page, '/apply-join-knowledge-group?groupId=anything');
+  await expect(page.getByRole('heading', { name: '加入该知识群聊' })).toBeVisible();
+  await expect(page.getByText('群成员234')).toBeVisible();
+  await page.getByRole('button', { name: '复制ID' }).click();
+  await expect(page.getByText('ID已复制')).toBeVisible();
+  await settledScreenshot(page, 'test-results/apply-join-light.png');
+  await emulateAppearance(page, 'dark');
+  await settledScreenshot(page, 'test-results/apply-join-dark.png');
+  await emulateAppearance(page, 'light');
+  await page.getByRole('button', { name: '加入群聊' }).click();
+  await expect(page).toHaveURL(/\/$/);
+});

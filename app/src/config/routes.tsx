@@ -306,6 +306,11 @@ const ConfirmCreateKnowledgeGroupPage = lazyPage(() =>
     (m) => m.ConfirmCreateKnowledgeGroupPage,
   ),
 );
+const ApplyJoinKnowledgeGroupPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/conversation_actions/knowledge_group/apply_join_knowledge_group_page').then(
+    (m) => m.ApplyJoinKnowledgeGroupPage,
+  ),
+);
 const SelectFriendsPage = lazyPage(() =>
   import('../features/conversation/presentation/pages/friend_management/select_friends_page').then(
     (m) => m.SelectFriendsPage,
@@ -1015,6 +1020,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/apply-join-knowledge-group',
     name: 'applyJoinKnowledgeGroup',
     pageTitle: 'ApplyJoinKnowledgeGroupPage',
+    render: () => <ApplyJoinKnowledgeGroupPage />,
   }),
   defineRoute({
     path: '/home',
