@@ -12,6 +12,7 @@ import { installCoreServices } from './core/service/core_service_wiring';
 import { installAgoraCallService } from './core/service/call/agora_call_setup';
 import { installMessageServices } from './core/service/message/message_services_startup';
 import { installChatMediaServices } from './core/service/chat_media/chat_media_services_startup';
+import { installJPushService } from './core/service/push/jpush_service_installation';
 
 export async function main(): Promise<void> {
   AppLifecycleCoordinatorPort.install(AppLifecycleCoordinator.instance);
@@ -23,6 +24,7 @@ export async function main(): Promise<void> {
   installAgoraCallService();
   installMessageServices();
   installChatMediaServices();
+  installJPushService();
   try {
     await AppBootstrap.initialize();
   } catch (error) {

@@ -2,6 +2,7 @@ import type { DevServerConfig } from './config.ts';
 import type { DevStore } from './store/dev_store.ts';
 import type { ImMessageRouter } from './im/im_message_router.ts';
 import type { CallFlows } from './calls/call_routes.ts';
+import type { PushService } from './push/push_service.ts';
 
 /** Addresses of the running IM server, handed out by `/users/<uid>/im`. */
 export interface ImAddresses {
@@ -27,4 +28,6 @@ export interface DevContext {
   calls?: CallFlows;
   /** Whether an account holds a live IM connection, once the IM server runs. */
   imOnline?: (uid: string) => boolean;
+  /** The push service, once the HTTP server listens. */
+  push?: PushService;
 }

@@ -11,6 +11,7 @@ import { registerImTestRoutes } from './im/im_test_routes.ts';
 import { registerImCommandTestRoute } from './im/im_command_test_routes.ts';
 import { DevStore } from './store/dev_store.ts';
 import { RtcRelay } from './calls/rtc_relay.ts';
+import { PushService } from './push/push_service.ts';
 
 /** A running stand-in: its HTTP address and how to stop it. */
 export interface DevServer {
@@ -68,6 +69,8 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
   ctx.im = { tcp: `${config.host}:${im.tcpPort}`, ws: `ws://${config.host}:${port}/im` };
   const relay = new RtcRelay(app.server, ctx.calls!.calls);
   ctx.calls!.relay = relay;
+  const push = new PushService(app.server);
+  ctx.push = push;
 
   return {
     app,
@@ -76,6 +79,7 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
     im,
     async close() {
       relay.close();
+      push.close();
       ctx.calls?.calls.close();
       await im.close();
       await app.close();

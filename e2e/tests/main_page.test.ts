@@ -59,7 +59,7 @@ test('the hub shows four tabs and the raised button, and switches between them',
 test('a tab page keeps its state while another tab is shown', async ({ page }) => {
   await openMainPage(page);
   await tab(page, '我的').click();
-  await expect(shownTab(page).getByRole('heading', { name: 'MinePage' })).toBeVisible();
+  await expect(shownTab(page).getByRole('heading', { name: '我的' })).toBeVisible();
   // A mark on the page's own DOM survives only if the page stays mounted.
   await shownTab(page).evaluate((el) => el.firstElementChild?.setAttribute('data-kept', 'yes'));
   await tab(page, '广场').click();

@@ -12,6 +12,8 @@ import { NotFoundPage } from '../shared/pages/not_found_page';
 import { PendingRoutePage } from '../shared/pages/pending_route_page';
 import { lazyPage } from './lazy_page';
 import { MainPage } from '../features/main/presentation/pages/main_page';
+import { MinePage } from '../features/profile/presentation/pages/mine_page/mine_page';
+import { MyQRCodePage } from '../features/profile/presentation/pages/my_qrcode_page/my_qrcode_page';
 import { FloatingChatHost } from '../features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
 import { CallOverlayHost } from '../features/conversation/presentation/pages/call/overlays/call_overlay_host';
 import { HomePage } from '../features/home/presentation/pages/home_page';
@@ -331,6 +333,16 @@ const PinnedMessageListPage = lazyPage(() =>
     (m) => m.PinnedMessageListPage,
   ),
 );
+const ChatSearchPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/chat/chat_search/chat_search_page').then(
+    (m) => m.ChatSearchPage,
+  ),
+);
+const ChatSettingsPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/chat/chat_settings/chat_settings_page').then(
+    (m) => m.ChatSettingsPage,
+  ),
+);
 const GroupChatAccessGatePage = lazyPage(() =>
   import('../features/conversation/presentation/pages/chat/chat_access_gate/chat_access_gate_pages').then(
     (m) => m.GroupChatAccessGatePage,
@@ -605,12 +617,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'chatSettings',
     pageTitle: 'ChatSettingsPage',
     decode: decodePeerArguments,
+    render: (args) => <ChatSettingsPage args={args} />,
   }),
   defineRoute({
     path: '/chat-search',
     name: 'chatSearch',
     pageTitle: 'ChatSearchPage',
     decode: decodeChatSearchArguments,
+    render: (args) => <ChatSearchPage args={args} />,
   }),
   defineRoute({
     path: '/complaint',
@@ -921,6 +935,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/my-qrcode',
     name: 'myQrcode',
     pageTitle: 'MyQRCodePage',
+    render: () => <MyQRCodePage />,
   }),
   defineRoute({
     path: '/settings',
@@ -1044,6 +1059,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/mine',
     name: 'mine',
     pageTitle: 'MinePage',
+    render: () => <MinePage />,
   }),
   defineRoute({
     path: '/group-announcement',

@@ -1,7 +1,7 @@
 // Test-only: with `window.__ORVANE_E2E__ = true` set before the app loads, end-to-end tests
-// hand a payload to the push layer as the push SDK would, through `window.__orvanePush`.
-import { PushOpenChannel } from './push_open_channel';
-import type { PushPayload } from './push_open_channel';
+// hand a payload to the push layer as an opened notification, through `window.__orvanePush`.
+import { BrowserPushSdk } from './push/browser_push_sdk';
+import type { PushSdkPayload } from './push/push_sdk';
 
 interface E2eWindow {
   __ORVANE_E2E__?: unknown;
@@ -11,5 +11,6 @@ interface E2eWindow {
 export function installPushTestHook(): void {
   const target = globalThis as E2eWindow;
   if (target.__ORVANE_E2E__ !== true) return;
-  target.__orvanePush = (payload: PushPayload) => PushOpenChannel.instance.deliver(payload);
+  target.__orvanePush = (payload: PushSdkPayload) =>
+    BrowserPushSdk.current?.openNotification(payload);
 }

@@ -248,6 +248,15 @@ function ledgerOf(ctx: DevContext): GiftLedger {
   return ledger;
 }
 
+/** An account's wallet balances, as the own profile reports them. */
+export function walletBalancesOf(
+  ctx: DevContext,
+  uid: string,
+): { diamond_balance: number; candy_balance: number } {
+  const wallet = ledgerOf(ctx).wallet(uid);
+  return { diamond_balance: wallet.diamonds, candy_balance: wallet.candy };
+}
+
 /** `PUT /_test/wallet` with `{"uid","diamond_balance"}` sets an account's diamonds. */
 export function registerGiftTestControls(app: FastifyInstance, ctx: DevContext): void {
   app.put<{ Body: { uid?: unknown; diamond_balance?: unknown } | undefined }>(

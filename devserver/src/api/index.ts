@@ -16,6 +16,7 @@ import {
 import { registerFileRoutes } from './file_routes.ts';
 import { registerTestControls, TestControls } from './test_controls.ts';
 import { registerUserRoutes } from './user_routes.ts';
+import { registerOwnQrcodeRoute, registerProfileTestControls } from './profile_test_controls.ts';
 import { registerUserSettingRoutes } from './user_setting_routes.ts';
 import { registerAlbumRoutes } from './album_routes.ts';
 import { registerMapWebServiceStandIn } from './map_web_service_routes.ts';
@@ -48,6 +49,7 @@ import {
   registerSocialTestControls,
 } from './social_sign_in_routes.ts';
 import { registerGroupRoutes, registerGroupTestControls } from '../groups/group_routes.ts';
+import { registerPushRoutes, registerPushTestControls } from '../push/push_routes.ts';
 import { registerGroupChangeRoutes } from '../groups/group_change_routes.ts';
 import { CallFlows, registerCallRoutes, registerCallTestControls } from '../calls/call_routes.ts';
 import { CallRegistry } from '../calls/call_registry.ts';
@@ -84,8 +86,10 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerDiscoveryTestControls(app, ctx);
   registerBannerPages(app);
   registerGiftTestControls(app, ctx);
+  registerProfileTestControls(app, ctx);
   registerMapWebServiceStandIn(app);
   registerGroupTestControls(app, ctx);
+  if (ctx.config.testControls === true) registerPushTestControls(app, ctx);
   const calls = new CallFlows(ctx, new CallRegistry());
   ctx.calls = calls;
   if (ctx.config.testControls === true) registerCallTestControls(app, calls.calls);
@@ -109,6 +113,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       recordSignInDevices(api, ctx);
       registerCommonRoutes(api, ctx);
       registerUserRoutes(api, ctx);
+      registerOwnQrcodeRoute(api, ctx, API_PREFIX);
       registerUserSettingRoutes(api, ctx);
       registerAlbumRoutes(api, ctx);
       registerSignInRoutes(api, ctx);
@@ -138,6 +143,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerGroupChangeRoutes(api, ctx);
       registerCallRoutes(api, ctx, calls);
       registerAppLockRoutes(api, ctx);
+      registerPushRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -8,6 +8,8 @@ import { lockScreenFields } from './app_guard_routes.ts';
 import { storedUserSettings } from './user_setting_routes.ts';
 import { hasAlbumPassword } from './album_routes.ts';
 import { isRealVerified } from './account_security_routes.ts';
+import { walletBalancesOf } from './gift_routes.ts';
+import { profileOverridesOf } from './profile_test_controls.ts';
 import { MessageStateStore } from '../messages/message_state_store.ts';
 
 interface LoginBody {
@@ -158,6 +160,8 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
       is_real_verified: isRealVerified(ctx, uid),
       ...lockScreenFields(ctx, uid),
       ...chatPasswordFields(ctx, uid),
+      ...walletBalancesOf(ctx, uid),
+      ...profileOverridesOf(ctx, uid),
     });
   });
 

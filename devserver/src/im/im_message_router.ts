@@ -62,6 +62,11 @@ export interface ImRouterHost {
   queueOfflineCommand?(uid: string, message: ImStoredMessage): void;
   /** The active members of a group; undefined when there is no such group. */
   groupMembers?(groupNo: string): readonly string[] | undefined;
+  /** A one-to-one message or command for an account without an IM link (the push service). */
+  pushOffline?(
+    uid: string,
+    message: { fromUID: string; channelType: number; payload: string },
+  ): void;
 }
 
 /** A message a test or the demo account puts into a conversation. */
@@ -253,7 +258,10 @@ export class ImMessageRouter {
    * coming from `fromUID`; answers how many connections it reached.
    */
   sendCommand(toUID: string, fromUID: string, payload: Record<string, unknown>): number {
-    return this.deliverCommand(toUID, this.commandMessage(fromUID, toUID, 1, payload), fromUID);
+    const message = this.commandMessage(fromUID, toUID, 1, payload);
+    const reached = this.deliverCommand(toUID, message, fromUID);
+    if (reached === 0) this.host.pushOffline?.(toUID, message);
+    return reached;
   }
 
   /** A command message (never kept) in a channel, seen as coming from `fromUID`. */
@@ -489,6 +497,7 @@ export class ImMessageRouter {
         if (!noPersist) host.store.acknowledge(recipient, message.messageID);
       });
     }
+    if (offline && recipient !== message.fromUID) this.host.pushOffline?.(recipient, message);
     for (const connection of registry.connectionsOf(recipient)) {
       this.deliver(connection, message, message.fromUID, message.redDot, noPersist);
     }

@@ -3,6 +3,8 @@ import net from 'node:net';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { PUSH_SERVICE_PATH } from '../push/push_service.ts';
+import { pushOfflineMessage } from '../push/push_routes.ts';
 import { RTC_RELAY_PATH } from '../calls/rtc_relay.ts';
 import type { RecvAckPacket, SendPacket } from 'quorvex_sdk';
 import type { DevContext } from '../context.ts';
@@ -103,6 +105,7 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
       if (!groups.group(groupNo)) return undefined;
       return groups.memberUids(groupNo).filter((uid) => groups.isMember(groupNo, uid));
     },
+    pushOffline: (uid, message) => pushOfflineMessage(ctx, uid, message),
     queueOfflineCommand: (uid, message) =>
       ImPersonalCmdQueue.of(ctx.store.db).enqueue({
         uid,
@@ -178,6 +181,7 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const path = (request.url ?? '').split('?')[0];
     if (path === RTC_RELAY_PATH) return; // the media relay answers its own path
+    if (path === PUSH_SERVICE_PATH) return; // so does the push service
     if (down) {
       socket.end(
         'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',

@@ -6,10 +6,21 @@ function env(name: string): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+/** The app key the stand-in's push service accepts. */
+const STAND_IN_JPUSH_APP_KEY = '5f0c2e8a9b1d4c7e3a6f0b21';
+
 export const BootstrapSettings = {
-  /** The push client's app key: 24 lower-case hex digits; empty leaves push unconfigured. */
+  /** The push client's app key: 24 lower-case hex digits (default the stand-in's key). */
   get jpushAppKey(): string {
-    return env('VITE_JPUSH_APP_KEY');
+    return env('VITE_JPUSH_APP_KEY') || STAND_IN_JPUSH_APP_KEY;
+  },
+  /** The app's bundle id, registered with every device token. */
+  get bundleId(): string {
+    return env('VITE_BUNDLE_ID') || 'com.velmorahq.quenfield';
+  },
+  /** The push service's WebSocket address (default the stand-in's, beside the API). */
+  get pushServiceUrl(): string {
+    return env('VITE_PUSH_SERVICE_URL');
   },
   jpushChannel: 'developer-default',
 };

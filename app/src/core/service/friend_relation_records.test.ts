@@ -137,6 +137,20 @@ describe('chat settings', () => {
     expect((await f.cachedRows())[0]!.mute).toBe(0);
   });
 
+  it.each([
+    ['a 403 refusal', { status: 403, body: { msg: '对方已限制设置' } }, '对方已限制设置'],
+    ['a 500 without text', { status: 500, body: {} }, '请求失败，状态码：500'],
+  ] as const)(
+    'fails with the server text on %s even with the fallback, and keeps the old values',
+    async (_name, answer, text) => {
+      await f.seedCache([friendRow('a')]);
+      f.answer(() => answer);
+      await expect(f.service.updateChatSettings('a', { mute: 1 })).rejects.toThrow(text);
+      expect((await f.cachedRows())[0]!.mute).toBe(0);
+      expect(f.channels.saves).toEqual([]);
+    },
+  );
+
   it('fails with the body text on HTTP 200 with status 500 and writes nothing', async () => {
     await f.seedCache([friendRow('a')]);
     f.answer(() => ({ status: 200, body: { status: 500, msg: '设置失败' } }));

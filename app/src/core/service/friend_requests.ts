@@ -210,17 +210,24 @@ export async function updateChatSettings(
   if (switches.revokeRemind !== undefined) body['revoke_remind'] = switches.revokeRemind;
   if (switches.chatPwdOn !== undefined) body['chat_pwd_on'] = switches.chatPwdOn;
   if (Object.keys(body).length === 0) return;
+  // A refusal (any answer other than 200, or a failing body status) fails with the server's
+  // text; only an unreachable server may keep the change locally.
   let remoteOk = false;
+  let response: HttpResponse<unknown> | undefined;
   try {
-    const response = await access.client.put(`/users/${encodeURIComponent(id)}/setting`, body, {
+    response = await access.client.put(`/users/${encodeURIComponent(id)}/setting`, body, {
       headers: { token: owner.accessToken },
     });
-    if (response.status === 200) {
-      checkBodyStatus(response.data);
-      remoteOk = true;
-    }
   } catch (error) {
     if (!isHttpClientError(error)) throw error;
+    if (error.response) throw new Error(errorMessageFromTransport(error));
+  }
+  if (response) {
+    if (response.status !== 200) {
+      throw new Error(errorMessageFromBody(response.data, response.status));
+    }
+    checkBodyStatus(response.data);
+    remoteOk = true;
   }
   if (!isTaskOwnerCurrent(owner)) return;
   if (!remoteOk && !allowLocalFallback) throw new Error('同步聊天设置失败，请稍后重试');

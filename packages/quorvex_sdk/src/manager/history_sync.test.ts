@@ -169,6 +169,13 @@ describe('channel history from the local store', () => {
     expect(h.results).toHaveLength(1);
   });
 
+  it('asks for the holes inside the window together with a gap at its edge, in one page', async () => {
+    // 30 and 31 are missing above the window, 22, 25 and 28 inside it.
+    const h = setup(new FakeStore(rows([21, 23, 24, 26, 27, 29])), answersEmpty);
+    await h.request(31_000, true, 0, 6);
+    expect(h.calls).toEqual([[31, 21]]);
+  });
+
   it.each([
     [false, [100, 0]],
     [true, [101, 0]],

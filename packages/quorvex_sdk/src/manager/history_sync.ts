@@ -298,22 +298,23 @@ export class QXHistorySync {
       end = minSeq;
     }
 
-    if (!need) {
-      for (let i = 0; i + 1 < sorted.length; i++) {
-        const low = sorted[i]!.messageSeq;
-        const high = sorted[i + 1]!.messageSeq;
-        if (low === 0 || high === 0 || high - low <= 1) continue;
-        const deleted = await store.countDeletedBetween(channelId, channelType, low, high);
-        if (!scope.isActive) return complete([]);
-        if (deleted >= high - low - 1) continue;
-        need = true;
-        if (pullMode === 0) {
-          start = Math.max(high, start);
-          end = end !== 0 ? Math.min(low, end) : low;
-        } else {
-          start = start !== 0 ? Math.min(low, start) : low;
-          end = Math.max(high, end);
-        }
+    // The holes inside the window join the edge gap's range: fetched apart, the edge page
+    // alone is short (often one message), a short page ends the request, and the inner holes
+    // (say the account's own messages sent elsewhere while offline ones arrived) stayed open.
+    for (let i = 0; i + 1 < sorted.length; i++) {
+      const low = sorted[i]!.messageSeq;
+      const high = sorted[i + 1]!.messageSeq;
+      if (low === 0 || high === 0 || high - low <= 1) continue;
+      const deleted = await store.countDeletedBetween(channelId, channelType, low, high);
+      if (!scope.isActive) return complete([]);
+      if (deleted >= high - low - 1) continue;
+      need = true;
+      if (pullMode === 0) {
+        start = Math.max(high, start);
+        end = end !== 0 ? Math.min(low, end) : low;
+      } else {
+        start = start !== 0 ? Math.min(low, start) : low;
+        end = Math.max(high, end);
       }
     }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../../core/utils/app_logger';
-import { PushOpenChannel } from '../../../../platform/push_open_channel';
+import { PushNotificationListeners } from '../../../../core/service/push/push_notification_listeners';
 import { MainPageController } from '../controllers/main_page_controller';
 import { firstInt, isOpenablePushRoute, MainPushRouting } from './main_push_routing';
 import type { PushBanner } from './main_push_routing';
@@ -15,7 +15,7 @@ const KNOWN = new Set([
 ]);
 
 describe('MainPushRouting', () => {
-  let channel: PushOpenChannel;
+  let channel: PushNotificationListeners;
   let routes: string[];
   let banners: PushBanner[];
   let announcements: Array<{ groupNo: string; groupName: string; text: string; open(): void }>;
@@ -27,7 +27,7 @@ describe('MainPushRouting', () => {
   beforeEach(() => {
     restoreLog = setLogSink(() => {});
     MainPageController.resetForTesting();
-    channel = new PushOpenChannel();
+    channel = new PushNotificationListeners();
     routes = [];
     banners = [];
     announcements = [];
@@ -59,11 +59,11 @@ describe('MainPushRouting', () => {
   });
 
   it('delivers payloads that arrived before the page registered, and none after it left', () => {
-    channel.deliver(opened({ type: 'moment' }));
+    channel.deliverNotification(opened({ type: 'moment' }));
     routing.start(host);
     expect(routes).toEqual(['push /interaction-messages']);
     routing.dispose();
-    channel.deliver(opened({ type: 'moment' }));
+    channel.deliverNotification(opened({ type: 'moment' }));
     expect(routes).toHaveLength(1);
   });
 

@@ -10,8 +10,11 @@ import { GroupAnnouncementNotificationService } from '../../../../core/service/m
 import { MessageNotificationService } from '../../../../core/service/message_notification/message_notification_service';
 import { bannerPageContext } from './main_banner_context';
 import { debugLog } from '../../../../core/utils/app_logger';
-import { PushOpenChannel } from '../../../../platform/push_open_channel';
-import type { PushOpenHandler, PushPayload } from '../../../../platform/push_open_channel';
+import { jpushService } from '../../../../core/service/push/jpush_service_installation';
+import type { PushListener } from '../../../../core/service/push/push_notification_listeners';
+import type { PushMap } from '../../../../core/service/push/push_payloads';
+
+type PushPayload = Readonly<PushMap>;
 import { MainPageController } from '../controllers/main_page_controller';
 import type { MainPageHost, MainPageReaction } from './main_page_state';
 
@@ -88,7 +91,11 @@ export interface MainPushDeps {
     host: MainPageHost,
   ): void;
   nowSeconds(): number;
-  channel: Pick<PushOpenChannel, 'register' | 'unregister'>;
+  /** The push client's notification listeners. */
+  channel: {
+    addOpenListener(listener: PushListener): void;
+    removeOpenListener(listener: PushListener): void;
+  };
 }
 
 function defaultDeps(): Omit<MainPushDeps, 'push' | 'go' | 'isKnownRoute'> {
@@ -131,14 +138,14 @@ function defaultDeps(): Omit<MainPushDeps, 'push' | 'go' | 'isKnownRoute'> {
       });
     },
     nowSeconds: () => Math.floor(Date.now() / 1000),
-    channel: PushOpenChannel.instance,
+    channel: jpushService(),
   };
 }
 
 export class MainPushRouting implements MainPageReaction {
   private readonly deps: MainPushDeps;
   private host: MainPageHost | null = null;
-  private readonly handler: PushOpenHandler = (payload) => this.onPushOpened(payload);
+  private readonly handler: PushListener = (payload) => this.onPushOpened(payload);
 
   constructor(deps: Partial<MainPushDeps> & Pick<MainPushDeps, 'push' | 'go' | 'isKnownRoute'>) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -146,11 +153,11 @@ export class MainPushRouting implements MainPageReaction {
 
   start(host: MainPageHost): void {
     this.host = host;
-    this.deps.channel.register(this.handler);
+    this.deps.channel.addOpenListener(this.handler);
   }
 
   dispose(): void {
-    this.deps.channel.unregister(this.handler);
+    this.deps.channel.removeOpenListener(this.handler);
     this.host = null;
   }
 

@@ -1,0 +1,160 @@
+// The in-chat search: typed keywords wait 250 ms of quiet, every search takes a generation
+// and only the newest one's hits are shown; a hit opens the chat positioned at it.
+import { BehaviorSubject } from 'rxjs';
+import { ConversationListItemModel } from '../../../../../../core/model/conversation/conversation_list_item_model';
+import type { ChatMessageSearchResultModel } from '../../../../../../core/model/message/message_search_models';
+
+export const CHAT_SEARCH_DEBOUNCE_MS = 250;
+
+export interface ChatSearchArgs {
+  channelId: string;
+  channelType: number;
+  channelName: string;
+  avatarUrl: string | null;
+  keyword: string;
+}
+
+export interface ChatSearchState {
+  text: string;
+  isSearching: boolean;
+  results: readonly ChatMessageSearchResultModel[];
+  /** Renewed for every result set: the list is built again and its rows enter anew. */
+  resultListKey: number;
+}
+
+export interface ChatSearchDeps {
+  searchChatMessages(
+    channelId: string,
+    channelType: number,
+    keyword: string,
+  ): Promise<ChatMessageSearchResultModel[]>;
+  maxLocalMessageSeq(channelId: string, channelType: number): Promise<number>;
+  push(location: string, extra?: unknown): void;
+  setTimeout?: (run: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: unknown) => void;
+}
+
+/** A message time in local time as "yyyy-MM-dd HH:mm". */
+export function formatSearchHitTime(time: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(time.getFullYear()).padStart(4, '0')}-${two(time.getMonth() + 1)}-${two(
+    time.getDate(),
+  )} ${two(time.getHours())}:${two(time.getMinutes())}`;
+}
+
+export class ChatSearchController {
+  readonly state: BehaviorSubject<ChatSearchState>;
+  private timer: unknown;
+  private generation = 0;
+  private shown = true;
+  private readonly schedule: (run: () => void, ms: number) => unknown;
+  private readonly cancel: (handle: unknown) => void;
+
+  constructor(
+    readonly args: ChatSearchArgs,
+    private readonly deps: ChatSearchDeps,
+  ) {
+    this.schedule = deps.setTimeout ?? ((run, ms) => setTimeout(run, ms));
+    this.cancel = deps.clearTimeout ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
+    this.state = new BehaviorSubject<ChatSearchState>({
+      text: '',
+      isSearching: false,
+      results: [],
+      resultListKey: 0,
+    });
+  }
+
+  get snapshot(): ChatSearchState {
+    return this.state.value;
+  }
+
+  get searchGeneration(): number {
+    return this.generation;
+  }
+
+  private set(changes: Partial<ChatSearchState>): void {
+    if (this.shown) this.state.next({ ...this.state.value, ...changes });
+  }
+
+  /** The initial keyword goes into the field and is searched at once. */
+  init(): void {
+    const word = this.args.keyword.trim();
+    if (word === '') return;
+    this.set({ text: word });
+    void this.performSearch(word);
+  }
+
+  dispose(): void {
+    this.cancelTimer();
+    this.shown = false;
+    this.state.complete();
+  }
+
+  /** The field changed; while a search runs the field is inert and nothing is scheduled. */
+  scheduleSearch(text: string): void {
+    if (this.snapshot.isSearching) return;
+    this.set({ text });
+    this.cancelTimer();
+    const word = text.trim();
+    if (word === '') {
+      void this.performSearch('');
+      return;
+    }
+    this.timer = this.schedule(() => {
+      this.timer = undefined;
+      void this.performSearch(word);
+    }, CHAT_SEARCH_DEBOUNCE_MS);
+  }
+
+  clear(): void {
+    this.cancelTimer();
+    this.set({ text: '' });
+    void this.performSearch('');
+  }
+
+  async performSearch(keyword: string): Promise<void> {
+    const word = keyword.trim();
+    const mine = ++this.generation;
+    this.set(word === '' ? { isSearching: false, results: [] } : { isSearching: true });
+    if (word === '') return;
+    let results: ChatMessageSearchResultModel[];
+    try {
+      results = await this.deps.searchChatMessages(
+        this.args.channelId,
+        this.args.channelType,
+        word,
+      );
+    } catch {
+      // A failed search leaves the searching state with nothing found.
+      results = [];
+    }
+    if (!this.shown || mine !== this.generation) return;
+    this.set({ isSearching: false, results, resultListKey: this.snapshot.resultListKey + 1 });
+  }
+
+  /** Opens the chat at the hit, with a list row for the channel as the route's extra. */
+  async openSearchHit(hit: ChatMessageSearchResultModel): Promise<void> {
+    const { channelId, channelType, channelName, avatarUrl } = this.args;
+    const lastSeq = await this.deps.maxLocalMessageSeq(channelId, channelType).catch(() => 0);
+    if (!this.shown) return;
+    const row = ConversationListItemModel.placeholder(channelId, channelType, {
+      channelName,
+      avatarUrl: avatarUrl ?? '',
+      lastMsgSeq: lastSeq,
+      showsOnlineStatus: false,
+    });
+    const e = encodeURIComponent;
+    this.deps.push(
+      `/chat?userId=${e(channelId)}&userName=${e(channelName)}&channelType=${channelType}` +
+        `&avatarUrl=${e(avatarUrl ?? '')}&locateMessageId=${e(hit.messageId)}` +
+        `&locateClientMsgNo=${e(hit.clientMsgNo)}&locateMessageSeq=${hit.messageSeq}` +
+        `&locateOrderSeq=${hit.orderSeq}`,
+      row,
+    );
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== undefined) this.cancel(this.timer);
+    this.timer = undefined;
+  }
+}

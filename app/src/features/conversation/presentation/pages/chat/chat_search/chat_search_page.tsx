@@ -1,0 +1,109 @@
+// "/chat-search": the messages of one chat found on this device; a hit opens the chat there.
+import { useEffect, useState, type CSSProperties } from 'react';
+import { usePageStack } from '../../../../../../core/navigation/page_context';
+import { ChatService } from '../../../../../../core/service/chat_service';
+import { MessageSearchService } from '../../../../../../core/service/message_search/message_search_service';
+import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
+import { AppColors } from '../../../../../../core/theme/colors/app_colors';
+import { PageAppBar } from '../../../../../../shared/widgets/app_bar/page_app_bar';
+import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
+import { UnfocusWrapper } from '../../../../../../shared/widgets/unfocus/unfocus_wrapper';
+import {
+  ChatSearchController,
+  formatSearchHitTime,
+  type ChatSearchArgs,
+} from './chat_search_controller';
+import { EmptySearchState } from './widgets/empty_search_state';
+import { SearchInputField } from './widgets/search_input_field';
+import { SearchResultItem } from './widgets/search_result_item';
+import { SearchResultSkeleton } from './widgets/search_result_skeleton';
+
+const CSS = `
+@keyframes chat-search-field-in { from { opacity: 0; transform: translateY(-20%) } to { opacity: 1; transform: none } }
+@keyframes chat-search-fade-in { from { opacity: 0 } to { opacity: 1 } }
+@keyframes chat-search-row-in { from { opacity: 0; transform: translateY(30%) } to { opacity: 1; transform: none } }
+`;
+
+const rowEntrance = (index: number): CSSProperties => ({
+  animation: `chat-search-row-in 400ms ease-out ${100 + 50 * index}ms both`,
+});
+
+export function ChatSearchPage({ args }: { args: ChatSearchArgs }) {
+  const theme = useAppTheme();
+  const stack = usePageStack();
+  const [page] = useState(() => {
+    const search = new MessageSearchService();
+    const chats = new ChatService();
+    return new ChatSearchController(args, {
+      searchChatMessages: (id, type, word) => search.searchChatMessages(id, type, word),
+      maxLocalMessageSeq: (id, type) => chats.maxLocalMessageSeq(id, type),
+      push: (location, extra) => void stack.push(location, extra),
+    });
+  });
+  useEffect(() => {
+    page.init();
+    return () => page.dispose();
+  }, [page]);
+  const s = useBehaviorValue(page.state);
+  return (
+    <UnfocusWrapper>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          background: AppColors.background(theme),
+        }}
+      >
+        <style>{CSS}</style>
+        <PageAppBar title="查找聊天记录" />
+        {s.isSearching ? (
+          <div style={{ flex: 1, overflow: 'hidden' }}>
+            {/* Inert while the search runs: no change handler, no clear button. */}
+            <SearchInputField
+              value={s.text}
+              onChanged={() => {}}
+              onClear={() => {}}
+              showClear={false}
+            />
+            {Array.from({ length: 5 }, (_, i) => (
+              <SearchResultSkeleton key={i} />
+            ))}
+          </div>
+        ) : (
+          <div key={s.resultListKey} style={{ flex: 1, overflowY: 'auto' }}>
+            <div style={{ animation: 'chat-search-field-in 300ms ease-out both' }}>
+              <SearchInputField
+                value={s.text}
+                onChanged={(text) => page.scheduleSearch(text)}
+                onClear={() => page.clear()}
+                showClear={s.text !== ''}
+              />
+            </div>
+            {s.results.length === 0 ? (
+              <div
+                style={{ animation: 'chat-search-fade-in 400ms ease 100ms both', paddingTop: 48 }}
+              >
+                <EmptySearchState hasQuery={s.text !== ''} />
+              </div>
+            ) : (
+              <div role="list" aria-label="搜索结果">
+                {s.results.map((hit, i) => (
+                  <div role="listitem" key={`${hit.clientMsgNo}:${i}`} style={rowEntrance(i)}>
+                    <SearchResultItem
+                      avatarUrl={hit.senderAvatarUrl}
+                      name={hit.senderName}
+                      text={hit.text}
+                      timeText={formatSearchHitTime(hit.time)}
+                      onTap={() => void page.openSearchHit(hit)}
+                    />
+                  </div>
+                ))}
+              </div>
+            )}
+          </div>
+        )}
+      </div>
+    </UnfocusWrapper>
+  );
+}

@@ -1,0 +1,86 @@
+// Two feature cards side by side: nice numbers and decorations (the nice-number pages show the
+// same pair).
+import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
+import { AppColors } from '../../../../../../core/theme/colors/app_colors';
+import { ThemeImageWidget } from '../../../../../../shared/widgets/images/theme_image_widget';
+
+export interface MineFeatureCardsProps {
+  onNiceNumber(): void;
+  onDecoration(): void;
+}
+
+function FeatureCard({
+  title,
+  subtitle,
+  picture,
+  tint,
+  onTap,
+}: {
+  title: string;
+  subtitle: string;
+  picture: string;
+  tint: string;
+  onTap(): void;
+}) {
+  const theme = useAppTheme();
+  const dark = AppColors.isDarkMode(theme);
+  return (
+    <button
+      type="button"
+      aria-label={title}
+      onClick={onTap}
+      style={{
+        all: 'unset',
+        boxSizing: 'border-box',
+        cursor: 'pointer',
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '14px 12px 14px 14px',
+        borderRadius: 14,
+        background: `linear-gradient(135deg, rgba(${tint}, ${dark ? 0.22 : 0.16}), rgba(${tint}, 0.04))`,
+      }}
+    >
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span style={{ fontSize: 15, fontWeight: 600, color: AppColors.textPrimary(theme) }}>
+          {title}
+        </span>
+        <span
+          style={{
+            fontSize: 12,
+            color: AppColors.textSecondary(theme),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {subtitle}
+        </span>
+      </span>
+      <ThemeImageWidget name={picture} common width={48} height={48} fit="contain" />
+    </button>
+  );
+}
+
+export function MineFeatureCards({ onNiceNumber, onDecoration }: MineFeatureCardsProps) {
+  return (
+    <div style={{ display: 'flex', gap: 12 }}>
+      <FeatureCard
+        title="精品靓号"
+        subtitle="选择精品靓号"
+        picture="mine_nice_number.svg"
+        tint="255, 170, 40"
+        onTap={onNiceNumber}
+      />
+      <FeatureCard
+        title="我的装扮"
+        subtitle="更多优质装扮"
+        picture="mine_decoration.svg"
+        tint="166, 98, 255"
+        onTap={onDecoration}
+      />
+    </div>
+  );
+}

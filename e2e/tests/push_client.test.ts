@@ -1,0 +1,165 @@
+import { test, expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import {
+  agreeWithTestHooksBeforeLoad,
+  createTestAccount,
+  signInDemoAccount,
+  storeSignedInSession,
+} from './support/session';
+
+interface TokenRequest {
+  uid: string;
+  method: 'POST' | 'DELETE';
+  body?: { device_token: string; device_type: string; bundle_id: string };
+}
+
+declare global {
+  interface Window {
+    __orvaneApiProbe?: (path: string) => Promise<number>;
+  }
+}
+
+function collectLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+async function expectLine(lines: string[], text: string) {
+  await expect.poll(() => lines.some((line) => line.includes(text))).toBe(true);
+}
+
+async function tokenRequests(page: Page, uid: string): Promise<TokenRequest[]> {
+  const answer = await page.request.get(`/_test/push/tokens?uid=${uid}`);
+  return ((await answer.json()) as { requests: TokenRequest[] }).requests;
+}
+
+async function setPageHidden(page: Page, hidden: boolean) {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (value ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+const PREPARED = '[JPush] 推送会话已准备';
+
+test.beforeEach(async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  await agreeWithTestHooksBeforeLoad(page);
+});
+
+test('the device token goes up once per account, not again on reload, and is deleted at sign-out', async ({
+  page,
+}) => {
+  const lines = collectLog(page);
+  await page.goto('/loginEntry');
+  const first = await storeSignedInSession(page);
+  await page.goto('/');
+  await expectLine(lines, PREPARED);
+  await expect.poll(() => tokenRequests(page, first.uid)).toHaveLength(1);
+  const [upload] = await tokenRequests(page, first.uid);
+  expect(upload!.body).toMatchObject({
+    device_type: 'JPUSH',
+    bundle_id: 'com.velmorahq.quenfield',
+  });
+  const registrationId = upload!.body!.device_token;
+  expect(registrationId).toMatch(/^1a[0-9a-f]{18}$/);
+
+  lines.length = 0;
+  await page.reload();
+  await expectLine(lines, PREPARED);
+  expect(await tokenRequests(page, first.uid)).toHaveLength(1);
+
+  // Signed out by the server: the device is unregistered.
+  const path = `/user/push-probe-${Date.now()}`;
+  const armed = await page.request.post('/_test/faults', {
+    data: { path: `/v1${path}`, times: 1, kind: '401' },
+  });
+  expect(armed.ok()).toBe(true);
+  expect(await page.evaluate((p) => window.__orvaneApiProbe!(p), path)).toBe(401);
+  await expect(page.getByRole('alertdialog', { name: '登录状态已失效' })).toBeVisible();
+  await expect
+    .poll(async () => (await tokenRequests(page, first.uid)).map((r) => r.method))
+    .toEqual(['POST', 'DELETE']);
+
+  // Another account on the same browser registers the same device again.
+  lines.length = 0;
+  const second = await storeSignedInSession(page);
+  await page.goto('/');
+  await expectLine(lines, PREPARED);
+  await expect.poll(() => tokenRequests(page, second.uid)).toHaveLength(1);
+  expect((await tokenRequests(page, second.uid))[0]!.body!.device_token).toBe(registrationId);
+});
+
+test('a text while the tab is hidden shows a system notification; opening it opens the chat', async ({
+  page,
+}) => {
+  const lines = collectLog(page);
+  await page.goto('/loginEntry');
+  const login = await storeSignedInSession(page);
+  await page.goto('/');
+  await expectLine(lines, PREPARED);
+  await expect.poll(() => tokenRequests(page, login.uid)).toHaveLength(1);
+  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
+
+  await setPageHidden(page, true);
+  await expect(page.getByLabel('IM 连接状态')).not.toHaveAttribute('data-status', '6');
+  const senderPhone = await createTestAccount(page, '苏禾');
+  const sender = await signInDemoAccount(page, senderPhone);
+  const sent = await page.request.post('/_test/im/text', {
+    data: { from: sender.uid, to: login.uid, text: '晚上见' },
+  });
+  expect(sent.ok()).toBe(true);
+
+  const shown = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const list = await registration.getNotifications();
+      return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+    });
+  await expect.poll(shown).toHaveLength(1);
+  const [notification] = await shown();
+  expect(notification).toMatchObject({ title: '苏禾', body: '晚上见' });
+
+  // The worker reports the click as a tap on the notification would.
+  await page.evaluate(async (tag) => {
+    const registration = await navigator.serviceWorker.ready;
+    registration.active!.postMessage({ type: 'orvane-push-open-tag', tag });
+  }, notification!.tag);
+  await setPageHidden(page, false);
+  await expect(page).toHaveURL(new RegExp(`/chat\\?userId=${sender.uid}&`));
+  await expect.poll(shown).toHaveLength(0);
+  await expect(page.getByRole('heading', { name: '苏禾' })).toBeVisible();
+  await expect(page.getByTestId('chat-bubble').getByText('晚上见')).toBeVisible();
+  await page.screenshot({ path: 'test-results/push-opened-chat.png' });
+});
+
+test('an unread total of 150 sends the badge 99 once', async ({ page }) => {
+  const lines = collectLog(page);
+  await page.goto('/loginEntry');
+  const login = await storeSignedInSession(page);
+  await page.goto('/');
+  await expectLine(lines, PREPARED);
+  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
+  const senderPhone = await createTestAccount(page, '许言');
+  const sender = await signInDemoAccount(page, senderPhone);
+  for (let n = 0; n < 150; n += 1) {
+    const sent = await page.request.post('/_test/im/text', {
+      data: { from: sender.uid, to: login.uid, text: `第${n}条` },
+    });
+    expect(sent.ok()).toBe(true);
+  }
+  const badges = async () =>
+    (
+      (await (await page.request.get(`/_test/push/badges?uid=${login.uid}`)).json()) as {
+        badges: number[];
+      }
+    ).badges;
+  await expect.poll(badges, { timeout: 20_000 }).toContain(99);
+  const after = await badges();
+  expect(after.filter((badge) => badge === 99)).toHaveLength(1);
+  expect(after.every((badge) => badge <= 99)).toBe(true);
+});
