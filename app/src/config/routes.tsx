@@ -272,6 +272,51 @@ const TagEditPage = lazyPage(() =>
     (m) => m.TagEditPage,
   ),
 );
+const StartGroupChatPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/conversation_actions/group_chat/start_group_chat_page').then(
+    (m) => m.StartGroupChatPage,
+  ),
+);
+const MyGroupChatsPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/conversation_actions/group_chat/my_group_chats_page').then(
+    (m) => m.MyGroupChatsPage,
+  ),
+);
+const MassSendPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/conversation_actions/mass_send/mass_send_pages').then(
+    (m) => m.MassSendPage,
+  ),
+);
+const ComposeMassMessagePage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/conversation_actions/mass_send/mass_send_pages').then(
+    (m) => m.ComposeMassMessagePage,
+  ),
+);
+const PurchaseMassSendPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/conversation_actions/mass_send/purchase_pages').then(
+    (m) => m.PurchaseMassSendPage,
+  ),
+);
+const PurchaseRecordsPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/conversation_actions/mass_send/purchase_pages').then(
+    (m) => m.PurchaseRecordsPage,
+  ),
+);
+const CreateKnowledgeGroupPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/conversation_actions/knowledge_group/knowledge_group_pages').then(
+    (m) => m.CreateKnowledgeGroupPage,
+  ),
+);
+const ConfirmCreateKnowledgeGroupPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/conversation_actions/knowledge_group/knowledge_group_pages').then(
+    (m) => m.ConfirmCreateKnowledgeGroupPage,
+  ),
+);
+const ApplyJoinKnowledgeGroupPage = lazyPage(() =>
+  import('../features/conversation/presentation/pages/conversation_actions/knowledge_group/apply_join_knowledge_group_page').then(
+    (m) => m.ApplyJoinKnowledgeGroupPage,
+  ),
+);
 const SelectFriendsPage = lazyPage(() =>
   import('../features/conversation/presentation/pages/friend_management/select_friends_page').then(
     (m) => m.SelectFriendsPage,
@@ -652,11 +697,13 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/start-group-chat',
     name: 'startGroupChat',
     pageTitle: 'StartGroupChatPage',
+    render: () => <StartGroupChatPage />,
   }),
   defineRoute({
     path: '/my-group-chats',
     name: 'myGroupChats',
     pageTitle: 'MyGroupChatsPage',
+    render: () => <MyGroupChatsPage />,
   }),
   defineRoute({
     path: '/group-chat-settings',
@@ -668,6 +715,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/mass-send',
     name: 'massSend',
     pageTitle: 'MassSendPage',
+    render: () => <MassSendPage />,
   }),
   defineRoute({
     path: '/select-friends',
@@ -681,16 +729,19 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'composeMassMessage',
     pageTitle: 'ComposeMassMessagePage',
     decode: decodeComposeMassMessageArguments,
+    render: (args) => <ComposeMassMessagePage args={args} />,
   }),
   defineRoute({
     path: '/purchase-mass-send',
     name: 'purchaseMassSend',
     pageTitle: 'PurchaseMassSendPage',
+    render: () => <PurchaseMassSendPage />,
   }),
   defineRoute({
     path: '/purchase-records',
     name: 'purchaseRecords',
     pageTitle: 'PurchaseRecordsPage',
+    render: () => <PurchaseRecordsPage />,
   }),
   defineRoute({
     path: '/add-friend',
@@ -979,16 +1030,19 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/create-knowledge-group',
     name: 'createKnowledgeGroup',
     pageTitle: 'CreateKnowledgeGroupPage',
+    render: () => <CreateKnowledgeGroupPage />,
   }),
   defineRoute({
     path: '/confirm-create-knowledge-group',
     name: 'confirmCreateKnowledgeGroup',
     pageTitle: 'ConfirmCreateKnowledgeGroupPage',
+    render: () => <ConfirmCreateKnowledgeGroupPage />,
   }),
   defineRoute({
     path: '/apply-join-knowledge-group',
     name: 'applyJoinKnowledgeGroup',
     pageTitle: 'ApplyJoinKnowledgeGroupPage',
+    render: () => <ApplyJoinKnowledgeGroupPage />,
   }),
   defineRoute({
     path: '/home',

@@ -20,7 +20,9 @@ function PopupLayer({ entry }: { entry: PopupEntry }) {
         data-testid="popup-barrier"
         aria-label=""
         onClick={() => {
-          if (options.barrierDismissible && handle.isCurrent()) handle.pop(undefined);
+          // A route that refuses Back (a request running in it) refuses the tap outside too.
+          if (options.barrierDismissible && handle.isCurrent() && (entry.backGuard?.() ?? true))
+            handle.pop(undefined);
         }}
         style={{
           position: 'absolute',

@@ -1,0 +1,141 @@
+// A list grouped under index letters: each letter's header pinned while its group scrolls
+// under it, rows entering 30 ms after one another, and the 40-wide index bar at the right that
+// jumps to a letter's group in 300 ms (ease-in-out).
+import { useRef, type ReactNode, type RefObject } from 'react';
+import { useAppTheme } from '../../../../../core/theme/app_theme_context';
+import { AppColors } from '../../../../../core/theme/colors/app_colors';
+import { animateScrollTo, easeInOutCubic } from './animate_scroll';
+import { LetterSectionHeader, letterIndexCellStyle } from './letter_section_parts';
+import './letter_indexed_list.css';
+
+export const INDEX_BAR_CELL = { width: 40, height: 20, fontSize: 12 };
+export const LETTER_JUMP_MS = 300;
+export const ROW_ENTRANCE_STEP_MS = 30;
+
+export interface LetterIndexedSection<T> {
+  letter: string;
+  items: readonly T[];
+}
+
+export interface LetterIndexedListProps<T> {
+  sections: readonly LetterIndexedSection<T>[];
+  keyOf: (item: T) => string;
+  renderRow: (item: T) => ReactNode;
+  label: string;
+  /** A hairline with 10 above and below closes each group. */
+  sectionDivider?: boolean;
+  scrollRef?: RefObject<HTMLDivElement | null>;
+  /** Wraps the scrolling element (pull-to-refresh, for example); none: a plain scroller. */
+  renderScroller?: (children: ReactNode, ref: RefObject<HTMLDivElement | null>) => ReactNode;
+}
+
+export function LetterIndexedList<T>({
+  sections,
+  keyOf,
+  renderRow,
+  label,
+  sectionDivider = false,
+  scrollRef,
+  renderScroller,
+}: LetterIndexedListProps<T>) {
+  const theme = useAppTheme();
+  const ownRef = useRef<HTMLDivElement | null>(null);
+  const scroll = scrollRef ?? ownRef;
+  const sectionRefs = useRef(new Map<string, HTMLElement>());
+
+  const jumpTo = (letter: string) => {
+    const list = scroll.current;
+    const section = sectionRefs.current.get(letter);
+    if (!list || !section) return;
+    const target = Math.min(list.scrollHeight - list.clientHeight, section.offsetTop);
+    animateScrollTo(list, Math.max(0, target), LETTER_JUMP_MS, easeInOutCubic);
+  };
+
+  let position = 0;
+  const body = (
+    <>
+      {sections.map(({ letter, items }) => (
+        <section
+          key={letter}
+          aria-label={`字母 ${letter}`}
+          ref={(element) => {
+            if (element) sectionRefs.current.set(letter, element);
+            else sectionRefs.current.delete(letter);
+          }}
+        >
+          <LetterSectionHeader letter={letter} />
+          {items.map((item) => (
+            <div
+              key={keyOf(item)}
+              className="letter-list-row-enter"
+              style={{ animationDelay: `${ROW_ENTRANCE_STEP_MS * position++}ms` }}
+            >
+              {renderRow(item)}
+            </div>
+          ))}
+          {sectionDivider ? (
+            <div
+              aria-hidden
+              style={{
+                margin: '10px 0',
+                height: 0,
+                borderTop: `0.5px solid ${AppColors.divider(theme)}`,
+              }}
+            />
+          ) : null}
+        </section>
+      ))}
+      <div style={{ height: 16 }} />
+    </>
+  );
+
+  return (
+    <div style={{ height: '100%', position: 'relative' }}>
+      {renderScroller ? (
+        renderScroller(body, scroll)
+      ) : (
+        <div
+          ref={scroll}
+          role="list"
+          aria-label={label}
+          style={{ height: '100%', overflowY: 'auto', position: 'relative' }}
+        >
+          {body}
+        </div>
+      )}
+      {sections.length > 0 ? (
+        <nav
+          aria-label="字母索引"
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            right: 0,
+            width: INDEX_BAR_CELL.width,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            zIndex: 2,
+            pointerEvents: 'none',
+          }}
+        >
+          {sections.map(({ letter }) => (
+            <button
+              key={letter}
+              type="button"
+              aria-label={`跳到 ${letter}`}
+              onClick={() => jumpTo(letter)}
+              style={{
+                all: 'unset',
+                pointerEvents: 'auto',
+                ...letterIndexCellStyle(INDEX_BAR_CELL, AppColors.textSecondary(theme)),
+              }}
+            >
+              {letter}
+            </button>
+          ))}
+        </nav>
+      ) : null}
+    </div>
+  );
+}
