@@ -68,6 +68,33 @@ export default tseslint.config(
     },
   },
   {
+    // The platform layer sits below the core: it imports nothing of the app above it (the
+    // core installs the logger it writes through).
+    files: ['app/src/platform/**/*.ts', 'app/src/platform/**/*.tsx'],
+    ignores: ['app/src/platform/**/*.test.ts', 'app/src/platform/**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/core',
+                '**/core/**',
+                '@/core/**',
+                '@/config/**',
+                '@/features/**',
+                '@/shared/**',
+              ],
+              message:
+                'platform must not import the app above it; take what it needs as a parameter.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The library core stays free of Node and DOM: only its adapters may reach them.
     files: ['packages/quorvex_sdk/src/**/*.ts'],
     ignores: ['packages/quorvex_sdk/src/adapters/**'],

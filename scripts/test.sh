@@ -37,5 +37,6 @@ export CHROMIUM_PATH="$(find_chromium)"
 
 npm run typecheck
 npm run lint
+npm run deadcode
 npm run test:unit
 npm run test:e2e

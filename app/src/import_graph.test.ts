@@ -62,6 +62,26 @@ describe('import graph of app/src', () => {
       .map((edge) => `${edge.from} -> ${edge.to}`);
     expect(upward).toEqual([]);
   });
+
+  it('keeps the platform layer free of the core: its logger is installed from above', () => {
+    const upward = edges
+      .filter((edge) => folderOf(edge.from).startsWith('platform'))
+      .filter((edge) => !/^platform(\/|$)/.test(folderOf(edge.to)))
+      .map((edge) => `${edge.from} -> ${edge.to}`);
+    expect(upward).toEqual([]);
+  });
+
+  it('keeps each feature to itself: what two features share lives in shared/ or core/', () => {
+    const featureOf = (file: string) => /^features\/([^/]+)\//.exec(file)?.[1];
+    const across = edges
+      .filter((edge) => {
+        const from = featureOf(edge.from);
+        const to = featureOf(edge.to);
+        return from !== undefined && to !== undefined && from !== to;
+      })
+      .map((edge) => `${edge.from} -> ${edge.to}`);
+    expect(across).toEqual([]);
+  });
 });
 
 // The library's folders from the bottom up. `options.ts` (the client's settings, which the

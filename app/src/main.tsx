@@ -4,14 +4,14 @@ import { AppBootstrap } from './core/bootstrap/app_bootstrap';
 import { AppLifecycleCoordinator } from './core/lifecycle/app_lifecycle_coordinator';
 import { AppLifecycleCoordinator as AppLifecycleCoordinatorPort } from './core/ports/app_lifecycle_coordinator_port';
 import { StartupTaskRunner } from './core/lifecycle/startup_task_runner';
-import { installImOfflineSyncServices } from './core/service/im_offline_sync_install';
+import { installImOfflineSyncServices } from './core/service/startup/im_offline_sync_install';
 import { debugLog } from './core/utils/app_logger';
 import { MyApp } from './my_app';
-import { installImSession } from './core/service/im_session_startup';
-import { installCoreServices } from './core/service/core_service_wiring';
+import { installImSession } from './core/service/im/im_session_startup';
+import { installCoreServices } from './core/service/startup/core_service_wiring';
 import { installAgoraCallService } from './core/service/call/agora_call_setup';
-import { installMessageServices } from './core/service/message/message_services_startup';
-import { installChatMediaServices } from './core/service/chat_media/chat_media_services_startup';
+import { installMessageServices } from './core/service/startup/message_services_startup';
+import { installChatMediaServices } from './core/service/startup/chat_media_services_startup';
 import { installJPushService } from './core/service/push/jpush_service_installation';
 
 export async function main(): Promise<void> {

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppRouter } from './core/navigation/app_router';
 import { createAppRouteTable } from './config/routes';
-import { PrivacyConsentService } from './core/service/privacy_consent_service';
+import { PrivacyConsentService } from './core/service/auth/privacy_consent_service';
 import { ThemeManager } from './core/theme/theme_manager';
 import { FontSettingsManager } from './core/theme/font_settings_manager';
 import { buildDarkTheme, buildLightTheme } from './core/theme/app_theme';
@@ -21,14 +21,14 @@ import { PopupHost } from './shared/widgets/popup_host';
 import { GiftAnimationHost } from './shared/widgets/gift_animation/gift_animation_host';
 import { PopupNavigationBinding } from './shared/widgets/popup_navigation_binding';
 import { AppShell } from './shared/widgets/app_shell/app_shell';
-import { PermissionExplainHost } from './core/service/permission_explain_banner';
+import { PermissionExplainHost } from './shared/widgets/permission_explain_banner';
 import { ProtectGuideStartupPage } from './shared/pages/protect_guide_startup_page';
 import { AppClosedPage } from './shared/pages/app_closed_page';
 import { MyAppController } from './my_app_controller';
 import { MomentRefreshContext } from './my_app_moment_refresh';
 import './core/theme/app_global.css';
 
-export const APP_TITLE = 'Orvane';
+const APP_TITLE = 'Orvane';
 
 // The router takes its pages from here, so the navigation layer never imports them.
 AppRouter.installRouteTable(createAppRouteTable);

@@ -3,7 +3,7 @@ import { MyAppController } from './my_app_controller';
 import { AppLifecycle } from './platform/app_lifecycle';
 import { FrameCallbacks } from './platform/frame_callbacks';
 import { MemoryPreferencesBackend, Preferences } from './platform/preferences';
-import { PrivacyConsentService } from './core/service/privacy_consent_service';
+import { PrivacyConsentService } from './core/service/auth/privacy_consent_service';
 import { AppLifecycleCoordinator } from './core/ports/app_lifecycle_coordinator_port';
 import { JPushService } from './core/ports/jpush_port';
 import { setLogSink } from './core/utils/app_logger';

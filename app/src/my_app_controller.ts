@@ -5,7 +5,7 @@ import type { Subscription } from 'rxjs';
 import { AppLifecycle } from './platform/app_lifecycle';
 import type { AppLifecycleState } from './platform/app_lifecycle';
 import { FrameCallbacks } from './platform/frame_callbacks';
-import { PrivacyConsentService } from './core/service/privacy_consent_service';
+import { PrivacyConsentService } from './core/service/auth/privacy_consent_service';
 import { AppLifecycleCoordinator } from './core/ports/app_lifecycle_coordinator_port';
 import { JPushService } from './core/ports/jpush_port';
 import { AppRouter } from './core/navigation/app_router';

@@ -5,7 +5,7 @@ import type { CallFlows } from './calls/call_routes.ts';
 import type { PushService } from './push/push_service.ts';
 
 /** Addresses of the running IM server, handed out by `/users/<uid>/im`. */
-export interface ImAddresses {
+interface ImAddresses {
   /** "host:port" of the plain TCP listener. */
   tcp: string;
   /** ws:// address of the WebSocket endpoint on the HTTP port. */

@@ -1,7 +1,7 @@
 // Arguments of the wallet, nice-number, verification, privacy, teen-mode and media routes.
-import { sanitizeTeenModeReturn } from '../core/navigation/route_guards';
-import type { RoutingState } from '../core/navigation/route_location';
-import type { AuthSessionIdentitySnapshot } from '../core/auth/auth_session_identity_snapshot';
+import { sanitizeTeenModeReturn } from '@/core/navigation/route_guards';
+import type { RoutingState } from '@/core/navigation/route_location';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import { RouteExtraClasses } from './route_extra_classes';
 import type { RouteExtraTypes } from './route_extra_classes';
 import {
@@ -48,7 +48,7 @@ export function decodeSetAlbumPasswordArguments(): SetAlbumPasswordArguments {
   return { changeExisting: false };
 }
 
-export type TeenModeLimitReason = 'dailyLimit' | 'quietHours';
+type TeenModeLimitReason = 'dailyLimit' | 'quietHours';
 
 export interface TeenModeLimitLockArguments {
   reason: TeenModeLimitReason;
@@ -134,7 +134,7 @@ export function decodePurchaseNiceNumberArguments({
   return { number: number.trim(), niceNumberItem: copyExtraMap(extra) };
 }
 
-export type AppLockPasswordType = 'screenLock' | 'clearCache';
+type AppLockPasswordType = 'screenLock' | 'clearCache';
 
 export interface AppLockPasswordArguments {
   passwordType: AppLockPasswordType | null;
@@ -159,7 +159,7 @@ export function decodeAppLockVerifyArguments({
   return { fromGuard, startBiometricAtOnce: !fromGuard };
 }
 
-export const FAVORITE_DETAIL_MISSING_MESSAGE = 'favoriteDetail 缺少收藏详情参数';
+const FAVORITE_DETAIL_MISSING_MESSAGE = 'favoriteDetail 缺少收藏详情参数';
 
 export interface FavoriteDetailArguments {
   favorite: RouteExtraTypes['FavoriteItemModel'];

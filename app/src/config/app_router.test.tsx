@@ -2,11 +2,11 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AuthSession } from '../core/auth/auth_session';
-import { Boxes, createMemoryBoxStore } from '../platform/box_store';
-import { FirebaseMonitorService } from '../core/ports/firebase_monitor_port';
-import { OfflineProtectionService } from '../core/ports/offline_protection_port';
-import { AppRouter } from '../core/navigation/app_router';
+import { AuthSession } from '@/core/auth/auth_session';
+import { Boxes, createMemoryBoxStore } from '@/platform/box_store';
+import { FirebaseMonitorService } from '@/core/ports/firebase_monitor_port';
+import { OfflineProtectionService } from '@/core/ports/offline_protection_port';
+import { AppRouter } from '@/core/navigation/app_router';
 import { createAppRouteTable } from './routes';
 
 function openApp(at: string) {
@@ -144,7 +144,7 @@ describe('AppRouter in the page', () => {
 
     // The sign-in pages load on first use; their module is loaded beforehand so the wait below
     // is for the router, not for the test runner compiling the page.
-    await import('../features/auth/login/presentation/pages/login_entry_page');
+    await import('@/features/auth/login/presentation/pages/login_entry_page');
     openApp('/loginEntry');
     expect(await screen.findByRole('heading', { name: '欢迎加入我们' })).toBeTruthy();
     await act(() => session.initialize());

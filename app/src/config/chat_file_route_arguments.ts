@@ -1,6 +1,6 @@
 // The file page's argument: the file handed over in the navigation's extra.
 import { asExtraMap } from './route_query';
-import type { ChatFileSource } from '../core/ports/chat_file_service_port';
+import type { ChatFileSource } from '@/core/ports/chat_file_service_port';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

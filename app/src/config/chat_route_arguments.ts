@@ -1,5 +1,5 @@
 // Arguments of the chat, call, group and chat side routes.
-import type { RoutingState } from '../core/navigation/route_location';
+import type { RoutingState } from '@/core/navigation/route_location';
 import { canRunGroupVideoCalls } from './platform_capabilities';
 import { RouteExtraClasses } from './route_extra_classes';
 import type { RouteExtraTypes } from './route_extra_classes';
@@ -14,11 +14,11 @@ import {
   queryText,
 } from './route_query';
 
-export type ConversationRow = RouteExtraTypes['ConversationListItemModel'];
+type ConversationRow = RouteExtraTypes['ConversationListItemModel'];
 
 /** Channel types on the wire. */
-export const CHANNEL_TYPE_PERSONAL = 1;
-export const CHANNEL_TYPE_GROUP = 2;
+const CHANNEL_TYPE_PERSONAL = 1;
+const CHANNEL_TYPE_GROUP = 2;
 
 export interface ChatGateArguments {
   /** Which chat-password gate opens the conversation. */
@@ -127,7 +127,7 @@ export function decodeChatSearchArguments(state: RoutingState): ChatSearchArgume
 
 export type ForwardSelectArguments = RouteExtraTypes['ForwardSelectArguments'];
 
-export const FORWARD_SELECT_FALLBACK: ForwardSelectArguments = Object.freeze({
+const FORWARD_SELECT_FALLBACK: ForwardSelectArguments = Object.freeze({
   messages: Object.freeze([]),
   mode: 'single',
 });
@@ -243,7 +243,7 @@ export function decodeMessageSearchArguments({
   return { searchType: queryText(query, 'type', 'message') };
 }
 
-export type ChatImagePreviewItem = RouteExtraTypes['ChatImagePreviewItem'];
+type ChatImagePreviewItem = RouteExtraTypes['ChatImagePreviewItem'];
 
 export interface ChatImagePreviewArguments {
   items: ChatImagePreviewItem[];

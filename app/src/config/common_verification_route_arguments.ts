@@ -3,7 +3,7 @@
 // which keeps them out of the address bar.
 import type { CommonVerificationArguments } from './account_route_arguments';
 import { asExtraMap, type ExtraMap } from './route_query';
-import type { CommonVerificationOptions } from '../shared/pages/verification/common_verification_controller';
+import type { CommonVerificationOptions } from '@/shared/pages/verification/common_verification_controller';
 
 export interface CommonVerificationRouteArguments extends CommonVerificationArguments {
   extra: unknown;

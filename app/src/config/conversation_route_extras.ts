@@ -2,10 +2,10 @@
 // and the forward targets' arguments as the forward selection's; the route table accepts each
 // only as an instance of its registered class.
 import { RouteExtraClasses } from './route_extra_classes';
-import { ConversationListItemModel } from '../core/model/conversation/conversation_list_item_model';
-import { LabelModel } from '../core/model/friend/label_model';
-import { ForwardSelectArguments } from '../core/model/message/forward_select_arguments';
-import { PinnedMessageListArguments } from '../core/model/message/pinned_message_list_arguments';
+import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
+import { LabelModel } from '@/core/model/friend/label_model';
+import { ForwardSelectArguments } from '@/core/model/message/forward_select_arguments';
+import { PinnedMessageListArguments } from '@/core/model/message/pinned_message_list_arguments';
 
 RouteExtraClasses.register('ConversationListItemModel', ConversationListItemModel);
 RouteExtraClasses.register('LabelModel', LabelModel);

@@ -1,8 +1,8 @@
 // The argument classes that travel as a navigation's extra object. A route uses such an
 // extra only when it is an instance of the expected class; each class registers itself
 // here from its own module, so the route table needs no import of the pages' models.
-import type { AuthSessionIdentitySnapshot } from '../core/auth/auth_session_identity_snapshot';
-import type { ForwardActionMode } from '../core/model/message/forward_select_arguments';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import type { ForwardActionMode } from '@/core/model/message/forward_select_arguments';
 
 /** What the route builders read of each class (the classes carry more). */
 export interface RouteExtraTypes {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MomentLikeModel, MomentRewardModel } from '../core/model/moment/moment_model';
-import { parseRouteLocation } from '../core/navigation/route_location';
+import { MomentLikeModel, MomentRewardModel } from '@/core/model/moment/moment_model';
+import { parseRouteLocation } from '@/core/navigation/route_location';
 import { APP_ROUTES, findAppRoute, PUBLISH_TRANSITION } from './routes';
 import { RouteExtraClasses } from './route_extra_classes';
-import type { ForwardActionMode } from '../core/model/message/forward_select_arguments';
+import type { ForwardActionMode } from '@/core/model/message/forward_select_arguments';
 import { parseIntegerLiteral } from './route_query';
 
 function decode(location: string, extra?: unknown): unknown {

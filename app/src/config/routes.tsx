@@ -2,49 +2,49 @@
 // only place that turns the location's query and the navigation's extra into the page's
 // arguments; its page element is swapped for the real page as each page lands.
 import type { ReactNode } from 'react';
-import type { StackRoute, StackRouteTable } from '../core/navigation/page_stack';
-import { realNameGate, topLevelRedirect } from '../core/navigation/route_guards';
-import type { RedirectGuardDeps } from '../core/navigation/route_guards';
-import { parseRouteLocation } from '../core/navigation/route_location';
-import type { RoutingState } from '../core/navigation/route_location';
-import type { PageTransition, RoutePage } from '../core/navigation/route_page';
-import { NotFoundPage } from '../shared/pages/not_found_page';
-import { PendingRoutePage } from '../shared/pages/pending_route_page';
+import type { StackRoute, StackRouteTable } from '@/core/navigation/page_stack';
+import { realNameGate, topLevelRedirect } from '@/core/navigation/route_guards';
+import type { RedirectGuardDeps } from '@/core/navigation/route_guards';
+import { parseRouteLocation } from '@/core/navigation/route_location';
+import type { RoutingState } from '@/core/navigation/route_location';
+import type { PageTransition, RoutePage } from '@/core/navigation/route_page';
+import { NotFoundPage } from '@/shared/pages/not_found_page';
+import { PendingRoutePage } from '@/shared/pages/pending_route_page';
 import { lazyPage } from './lazy_page';
-import { MainPage } from '../features/main/presentation/pages/main_page';
-import { MinePage } from '../features/profile/presentation/pages/mine_page/mine_page';
-import { MyQRCodePage } from '../features/profile/presentation/pages/my_qrcode_page/my_qrcode_page';
-import { FloatingChatHost } from '../features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
-import { CallOverlayHost } from '../features/conversation/presentation/pages/call/overlays/call_overlay_host';
-import { HomePage } from '../features/home/presentation/pages/home_page';
-import { SquarePage } from '../features/square/presentation/pages/square_page';
-import { SquareDetailPage } from '../features/square/presentation/pages/square_detail/square_detail_page';
-import { MomentLikesPage } from '../features/square/presentation/pages/moment_likes/moment_likes_page';
-import { MomentRewardsPage } from '../features/square/presentation/pages/moment_rewards/moment_rewards_page';
+import { MainPage } from '@/features/main/presentation/pages/main_page';
+import { MinePage } from '@/features/profile/presentation/pages/mine_page/mine_page';
+import { MyQRCodePage } from '@/features/profile/presentation/pages/my_qrcode_page/my_qrcode_page';
+import { FloatingChatHost } from '@/features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
+import { CallOverlayHost } from '@/features/conversation/presentation/pages/call/overlays/call_overlay_host';
+import { HomePage } from '@/features/home/presentation/pages/home_page';
+import { SquarePage } from '@/features/square/presentation/pages/square_page';
+import { SquareDetailPage } from '@/features/square/presentation/pages/square_detail/square_detail_page';
+import { MomentLikesPage } from '@/features/square/presentation/pages/moment_likes/moment_likes_page';
+import { MomentRewardsPage } from '@/features/square/presentation/pages/moment_rewards/moment_rewards_page';
 import { commonVerificationOptionsOf } from './common_verification_route_arguments';
 import {
   CHAT_FILE_DETAIL_PATH,
   ChatFileDetailPage,
-} from '../shared/pages/chat_file_detail/chat_file_detail_page';
+} from '@/shared/pages/chat_file_detail/chat_file_detail_page';
 import { chatFileSourceOf } from './chat_file_route_arguments';
 import {
   MERGED_MESSAGE_DETAIL_PATH,
   MergedMessageDetailPage,
   mergedMessageDetailArgsOf,
-} from '../features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_page';
+} from '@/features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_page';
 import { RouteExtraClasses } from './route_extra_classes';
 import {
   ChatImagePreviewPage,
   chatImageForwardOf,
   MEDIA_PREVIEW_TRANSITION,
-} from '../shared/pages/chat_image_preview/chat_image_preview_page';
-import { ChatImagePreviewItem } from '../core/model/message/chat_image_preview_item';
+} from '@/shared/pages/chat_image_preview/chat_image_preview_page';
+import { ChatImagePreviewItem } from '@/core/model/message/chat_image_preview_item';
 import './conversation_route_extras';
-import { ConversationPage } from '../features/conversation/presentation/pages/conversation_page';
-import { LabelModel } from '../core/model/friend/label_model';
+import { ConversationPage } from '@/features/conversation/presentation/pages/conversation_page';
+import { LabelModel } from '@/core/model/friend/label_model';
 // Loaded with the start-up code: opened from a lazily loaded page, its heading menu stopped
 // opening after a mark was toggled (seen in the browser tests), which is not understood yet.
-import { ChatLongTextEditorPage } from '../features/conversation/presentation/pages/chat/shared/chat_long_text_editor_page/chat_long_text_editor_page';
+import { ChatLongTextEditorPage } from '@/features/conversation/presentation/pages/chat/shared/chat_long_text_editor_page/chat_long_text_editor_page';
 import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
@@ -112,249 +112,249 @@ import {
 
 // Pages outside the start-up path load on first use, each group in a chunk of its own.
 const GiftRankPage = lazyPage(() =>
-  import('../features/rank/presentation/pages/gift_rank_page').then((m) => m.GiftRankPage),
+  import('@/features/rank/presentation/pages/gift_rank_page').then((m) => m.GiftRankPage),
 );
 const AvatarMatchPage = lazyPage(() =>
-  import('../features/match/presentation/pages/match_page').then((m) => m.AvatarMatchPage),
+  import('@/features/match/presentation/pages/match_page').then((m) => m.AvatarMatchPage),
 );
 const VideoMatchPage = lazyPage(() =>
-  import('../features/match/presentation/pages/match_page').then((m) => m.VideoMatchPage),
+  import('@/features/match/presentation/pages/match_page').then((m) => m.VideoMatchPage),
 );
 const VoiceMatchPage = lazyPage(() =>
-  import('../features/match/presentation/pages/match_page').then((m) => m.VoiceMatchPage),
+  import('@/features/match/presentation/pages/match_page').then((m) => m.VoiceMatchPage),
 );
 const UnsupportedFeaturePage = lazyPage(() =>
-  import('../shared/pages/unsupported_feature_page').then((m) => m.UnsupportedFeaturePage),
+  import('@/shared/pages/unsupported_feature_page').then((m) => m.UnsupportedFeaturePage),
 );
 const WebViewPage = lazyPage(() =>
-  import('../shared/pages/webview/webview_page').then((m) => m.WebViewPage),
+  import('@/shared/pages/webview/webview_page').then((m) => m.WebViewPage),
 );
 const CountrySelectorPage = lazyPage(() =>
-  import('../shared/pages/country_selector/country_selector_page').then(
+  import('@/shared/pages/country_selector/country_selector_page').then(
     (m) => m.CountrySelectorPage,
   ),
 );
 const CommonVerificationPage = lazyPage(() =>
-  import('../shared/pages/verification/common_verification_page').then(
+  import('@/shared/pages/verification/common_verification_page').then(
     (m) => m.CommonVerificationPage,
   ),
 );
 const AppScanPage = lazyPage(() =>
-  import('../shared/pages/scan/app_scan_page').then((m) => m.AppScanPage),
+  import('@/shared/pages/scan/app_scan_page').then((m) => m.AppScanPage),
 );
 const MediaPreviewPage = lazyPage(() =>
-  import('../shared/pages/media_preview/media_preview_page').then((m) => m.MediaPreviewPage),
+  import('@/shared/pages/media_preview/media_preview_page').then((m) => m.MediaPreviewPage),
 );
 const ChatCapturePage = lazyPage(() =>
-  import('../shared/pages/chat_capture/chat_capture_page').then((m) => m.ChatCapturePage),
+  import('@/shared/pages/chat_capture/chat_capture_page').then((m) => m.ChatCapturePage),
 );
 const ForgotPasswordPhonePage = lazyPage(() =>
-  import('../features/auth/forgot_password/presentation/pages/forgot_password_phone_page').then(
+  import('@/features/auth/forgot_password/presentation/pages/forgot_password_phone_page').then(
     (m) => m.ForgotPasswordPhonePage,
   ),
 );
 const ResetPasswordPage = lazyPage(() =>
-  import('../features/auth/forgot_password/presentation/pages/reset_password_page').then(
+  import('@/features/auth/forgot_password/presentation/pages/reset_password_page').then(
     (m) => m.ResetPasswordPage,
   ),
 );
 const LoginEntryPage = lazyPage(() =>
-  import('../features/auth/login/presentation/pages/login_entry_page').then(
+  import('@/features/auth/login/presentation/pages/login_entry_page').then(
     (m) => m.LoginEntryPage,
   ),
 );
 const PasswordLoginPage = lazyPage(() =>
-  import('../features/auth/login/presentation/pages/password_login_page').then(
+  import('@/features/auth/login/presentation/pages/password_login_page').then(
     (m) => m.PasswordLoginPage,
   ),
 );
 const PhoneLoginPage = lazyPage(() =>
-  import('../features/auth/login/presentation/pages/phone_login_page').then(
+  import('@/features/auth/login/presentation/pages/phone_login_page').then(
     (m) => m.PhoneLoginPage,
   ),
 );
 const VerificationPage = lazyPage(() =>
-  import('../features/auth/shared/pages/verification_page').then((m) => m.VerificationPage),
+  import('@/features/auth/shared/pages/verification_page').then((m) => m.VerificationPage),
 );
 const RegisterPage = lazyPage(() =>
-  import('../features/auth/register/presentation/pages/register_page').then((m) => m.RegisterPage),
+  import('@/features/auth/register/presentation/pages/register_page').then((m) => m.RegisterPage),
 );
 const ConfirmPasswordPage = lazyPage(() =>
-  import('../features/auth/register/presentation/pages/password_step_pages').then(
+  import('@/features/auth/register/presentation/pages/password_step_pages').then(
     (m) => m.ConfirmPasswordPage,
   ),
 );
 const SetPasswordPage = lazyPage(() =>
-  import('../features/auth/register/presentation/pages/password_step_pages').then(
+  import('@/features/auth/register/presentation/pages/password_step_pages').then(
     (m) => m.SetPasswordPage,
   ),
 );
 const SetProfilePage = lazyPage(() =>
-  import('../features/auth/register/presentation/pages/set_profile_page').then(
+  import('@/features/auth/register/presentation/pages/set_profile_page').then(
     (m) => m.SetProfilePage,
   ),
 );
 const InteractionMessagesPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/message_center/interaction_messages_page').then(
+  import('@/features/conversation/presentation/pages/message_center/interaction_messages_page').then(
     (m) => m.InteractionMessagesPage,
   ),
 );
 const AtMePage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/message_center/sample_message_pages').then(
+  import('@/features/conversation/presentation/pages/message_center/sample_message_pages').then(
     (m) => m.AtMePage,
   ),
 );
 const CommentsPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/message_center/sample_message_pages').then(
+  import('@/features/conversation/presentation/pages/message_center/sample_message_pages').then(
     (m) => m.CommentsPage,
   ),
 );
 const ImportantMessagesPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/message_center/sample_message_pages').then(
+  import('@/features/conversation/presentation/pages/message_center/sample_message_pages').then(
     (m) => m.ImportantMessagesPage,
   ),
 );
 const FriendSettingsPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/friend_management/friend_settings_page').then(
+  import('@/features/conversation/presentation/pages/friend_management/friend_settings_page').then(
     (m) => m.FriendSettingsPage,
   ),
 );
 const VoiceCallPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/call/voice_call_page').then(
+  import('@/features/conversation/presentation/pages/call/voice_call_page').then(
     (m) => m.VoiceCallPage,
   ),
 );
 const VideoCallPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/call/video_call_page').then(
+  import('@/features/conversation/presentation/pages/call/video_call_page').then(
     (m) => m.VideoCallPage,
   ),
 );
 const UserProfilePage = lazyPage(() =>
-  import('../features/user/presentation/pages/user_profile_page').then((m) => m.UserProfilePage),
+  import('@/features/user/presentation/pages/user_profile_page').then((m) => m.UserProfilePage),
 );
 const MessageSearchPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/message_center/message_search_page').then(
+  import('@/features/conversation/presentation/pages/message_center/message_search_page').then(
     (m) => m.MessageSearchPage,
   ),
 );
 const AddFriendPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/add_friend/add_friend_page').then(
+  import('@/features/conversation/presentation/pages/add_friend/add_friend_page').then(
     (m) => m.AddFriendPage,
   ),
 );
 const ApplyAddFriendPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/apply_add_friend/apply_add_friend_page').then(
+  import('@/features/conversation/presentation/pages/apply_add_friend/apply_add_friend_page').then(
     (m) => m.ApplyAddFriendPage,
   ),
 );
 const NewFriendReviewPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/friend_management/new_friend_review_page').then(
+  import('@/features/conversation/presentation/pages/friend_management/new_friend_review_page').then(
     (m) => m.NewFriendReviewPage,
   ),
 );
 const FriendApplyDetailPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/friend_management/friend_apply_detail_page').then(
+  import('@/features/conversation/presentation/pages/friend_management/friend_apply_detail_page').then(
     (m) => m.FriendApplyDetailPage,
   ),
 );
 const TagManagementPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/friend_management/tag_management_page').then(
+  import('@/features/conversation/presentation/pages/friend_management/tag_management_page').then(
     (m) => m.TagManagementPage,
   ),
 );
 const SelectTagsPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/friend_management/select_tags_page').then(
+  import('@/features/conversation/presentation/pages/friend_management/select_tags_page').then(
     (m) => m.SelectTagsPage,
   ),
 );
 const TagEditPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/friend_management/tag_edit_page').then(
+  import('@/features/conversation/presentation/pages/friend_management/tag_edit_page').then(
     (m) => m.TagEditPage,
   ),
 );
 const StartGroupChatPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/conversation_actions/group_chat/start_group_chat_page').then(
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/start_group_chat_page').then(
     (m) => m.StartGroupChatPage,
   ),
 );
 const MyGroupChatsPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/conversation_actions/group_chat/my_group_chats_page').then(
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/my_group_chats_page').then(
     (m) => m.MyGroupChatsPage,
   ),
 );
 const MassSendPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/conversation_actions/mass_send/mass_send_pages').then(
+  import('@/features/conversation/presentation/pages/conversation_actions/mass_send/mass_send_pages').then(
     (m) => m.MassSendPage,
   ),
 );
 const ComposeMassMessagePage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/conversation_actions/mass_send/mass_send_pages').then(
+  import('@/features/conversation/presentation/pages/conversation_actions/mass_send/mass_send_pages').then(
     (m) => m.ComposeMassMessagePage,
   ),
 );
 const PurchaseMassSendPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/conversation_actions/mass_send/purchase_pages').then(
+  import('@/features/conversation/presentation/pages/conversation_actions/mass_send/purchase_pages').then(
     (m) => m.PurchaseMassSendPage,
   ),
 );
 const PurchaseRecordsPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/conversation_actions/mass_send/purchase_pages').then(
+  import('@/features/conversation/presentation/pages/conversation_actions/mass_send/purchase_pages').then(
     (m) => m.PurchaseRecordsPage,
   ),
 );
 const CreateKnowledgeGroupPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/conversation_actions/knowledge_group/knowledge_group_pages').then(
+  import('@/features/conversation/presentation/pages/conversation_actions/knowledge_group/knowledge_group_pages').then(
     (m) => m.CreateKnowledgeGroupPage,
   ),
 );
 const ConfirmCreateKnowledgeGroupPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/conversation_actions/knowledge_group/knowledge_group_pages').then(
+  import('@/features/conversation/presentation/pages/conversation_actions/knowledge_group/knowledge_group_pages').then(
     (m) => m.ConfirmCreateKnowledgeGroupPage,
   ),
 );
 const ApplyJoinKnowledgeGroupPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/conversation_actions/knowledge_group/apply_join_knowledge_group_page').then(
+  import('@/features/conversation/presentation/pages/conversation_actions/knowledge_group/apply_join_knowledge_group_page').then(
     (m) => m.ApplyJoinKnowledgeGroupPage,
   ),
 );
 const SelectFriendsPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/friend_management/select_friends_page').then(
+  import('@/features/conversation/presentation/pages/friend_management/select_friends_page').then(
     (m) => m.SelectFriendsPage,
   ),
 );
 const PersonalChatAccessGatePage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/chat/chat_access_gate/chat_access_gate_pages').then(
+  import('@/features/conversation/presentation/pages/chat/chat_access_gate/chat_access_gate_pages').then(
     (m) => m.PersonalChatAccessGatePage,
   ),
 );
 const ForwardSelectPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/chat/forward_select/forward_select_page').then(
+  import('@/features/conversation/presentation/pages/chat/forward_select/forward_select_page').then(
     (m) => m.ForwardSelectPage,
   ),
 );
 const PinnedMessageListPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/chat/pinned_message_list/pinned_message_list_page').then(
+  import('@/features/conversation/presentation/pages/chat/pinned_message_list/pinned_message_list_page').then(
     (m) => m.PinnedMessageListPage,
   ),
 );
 const ChatSearchPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/chat/chat_search/chat_search_page').then(
+  import('@/features/conversation/presentation/pages/chat/chat_search/chat_search_page').then(
     (m) => m.ChatSearchPage,
   ),
 );
 const ChatSettingsPage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/chat/chat_settings/chat_settings_page').then(
+  import('@/features/conversation/presentation/pages/chat/chat_settings/chat_settings_page').then(
     (m) => m.ChatSettingsPage,
   ),
 );
 const GroupChatAccessGatePage = lazyPage(() =>
-  import('../features/conversation/presentation/pages/chat/chat_access_gate/chat_access_gate_pages').then(
+  import('@/features/conversation/presentation/pages/chat/chat_access_gate/chat_access_gate_pages').then(
     (m) => m.GroupChatAccessGatePage,
   ),
 );
 
 /** A route's own redirect, run after the top-level redirect has let the location through. */
-export type RouteGate = (state: RoutingState, deps: RedirectGuardDeps) => string | null;
+type RouteGate = (state: RoutingState, deps: RedirectGuardDeps) => string | null;
 
 interface RouteSpec<A> {
   path: string;
@@ -381,7 +381,7 @@ export interface AppRoute {
   build(state: RoutingState): RoutePage;
 }
 
-export type NoArguments = Readonly<Record<string, never>>;
+type NoArguments = Readonly<Record<string, never>>;
 const NO_ARGUMENTS: NoArguments = Object.freeze({});
 
 function pending(
@@ -421,7 +421,7 @@ function defineRoute<A = NoArguments>(spec: RouteSpec<A>): AppRoute {
 
 const realNameGateOf: RouteGate = (_state, deps) => realNameGate(deps);
 
-export const GROUP_VIDEO_CALL_UNSUPPORTED = Object.freeze({
+const GROUP_VIDEO_CALL_UNSUPPORTED = Object.freeze({
   title: '群视频通话',
   message: '当前平台暂不支持群视频通话能力。',
 });

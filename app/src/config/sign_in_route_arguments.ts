@@ -1,5 +1,5 @@
 // Arguments of the web view and the sign-in, registration, password and unfreezing routes.
-import type { RoutingState } from '../core/navigation/route_location';
+import type { RoutingState } from '@/core/navigation/route_location';
 import {
   asExtraMap,
   firstPresentQuery,
@@ -24,7 +24,7 @@ export interface WebViewArguments {
   isUrlAllowed: boolean;
 }
 
-export function isWebViewUrlAllowed(url: string): boolean {
+function isWebViewUrlAllowed(url: string): boolean {
   try {
     const { protocol } = new URL(url.trim());
     return protocol === 'http:' || protocol === 'https:';
@@ -75,7 +75,7 @@ export function decodeLoginFormArguments({
   };
 }
 
-export const VERIFICATION_TYPES = [
+const VERIFICATION_TYPES = [
   'passwordLogin',
   'codeLogin',
   'register',
@@ -83,9 +83,9 @@ export const VERIFICATION_TYPES = [
   'forgotPassword',
   'addAccount',
 ] as const;
-export type VerificationType = (typeof VERIFICATION_TYPES)[number];
+type VerificationType = (typeof VERIFICATION_TYPES)[number];
 
-export function verificationTypeOf(scene: string): VerificationType {
+function verificationTypeOf(scene: string): VerificationType {
   return VERIFICATION_TYPES.find((name) => name === scene) ?? 'register';
 }
 

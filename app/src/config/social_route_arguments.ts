@@ -1,7 +1,7 @@
 // Arguments of the friend, tag, mass-send, profile, moment and location routes.
-import type { RoutingState } from '../core/navigation/route_location';
-import type { JsonMap } from '../core/model/common/value_reading';
-import { MomentLikeModel, MomentRewardModel } from '../core/model/moment/moment_model';
+import type { RoutingState } from '@/core/navigation/route_location';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import { MomentLikeModel, MomentRewardModel } from '@/core/model/moment/moment_model';
 import { RouteExtraClasses } from './route_extra_classes';
 import type { RouteExtraTypes } from './route_extra_classes';
 import { secretArgument } from './sign_in_route_arguments';
@@ -44,8 +44,8 @@ export function decodeFriendApplyDetailArguments(state: RoutingState): FriendApp
   };
 }
 
-export type FriendMap = Record<string, unknown>;
-export type SubmitSelectedFriends = (friends: FriendMap[]) => Promise<string | null | undefined>;
+type FriendMap = Record<string, unknown>;
+type SubmitSelectedFriends = (friends: FriendMap[]) => Promise<string | null | undefined>;
 
 export interface SelectFriendsArguments {
   returnSelectedOnly: boolean;
@@ -101,7 +101,7 @@ export function decodeApplyAddFriendArguments({
   };
 }
 
-export type SubmitSelectedTags = (tagIds: string[]) => Promise<boolean>;
+type SubmitSelectedTags = (tagIds: string[]) => Promise<boolean>;
 
 export interface SelectTagsArguments {
   selectedTagIds: string[];

@@ -2,13 +2,13 @@
 // start-up, and a contact list model is loaded through the installed friend service. The page
 // records in order when the cached rows were read and when the sync started and ended, and
 // lists the friends it shows. Only the separate friend-probe.html entry loads it.
-import { AppBootstrap } from '../core/bootstrap/app_bootstrap';
-import { AuthSession } from '../core/auth/auth_session';
-import { FriendListProvider } from '../core/common/provider/friend_list_provider';
-import { friendDisplayName } from '../core/model/friend/friend_sync_rules';
-import { FriendListSource, type FriendListSourcePort } from '../core/ports/friend_list_source_port';
-import { installFriendListSource } from '../core/service/friend_service';
-import { describeError } from '../core/utils/app_logger';
+import { AppBootstrap } from '@/core/bootstrap/app_bootstrap';
+import { AuthSession } from '@/core/auth/auth_session';
+import { FriendListProvider } from '@/core/common/provider/friend_list_provider';
+import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
+import { FriendListSource, type FriendListSourcePort } from '@/core/ports/friend_list_source_port';
+import { installFriendListSource } from '@/core/service/friend/friend_service';
+import { describeError } from '@/core/utils/app_logger';
 
 interface ProbeEvent {
   type: 'cached' | 'sync-start' | 'synced' | 'sync-failed';

@@ -22,8 +22,8 @@ import {
   type QXPreferences,
 } from 'quorvex_sdk';
 import { browserTransports, QXBrowserSqlDriver } from 'quorvex_sdk/browser';
-import { ApiConstants } from '../core/constants/api_constants';
-import { buildAuthHeaders } from '../core/service/auth_headers';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { buildAuthHeaders } from '@/core/service/auth/auth_headers';
 
 /** The demo account that answers every text. */
 const DEMO_PEER = 'u10004';

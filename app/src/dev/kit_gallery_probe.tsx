@@ -3,14 +3,14 @@
 // loads it.
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { buildDarkTheme, buildLightTheme } from '../core/theme/app_theme';
-import { AppThemeContext } from '../core/theme/app_theme_context';
-import { AppTypographyScope } from '../core/theme/app_typography_scope';
-import { applyDocumentTheme } from '../core/theme/apply_document_theme';
-import { KeyboardInset } from '../platform/keyboard_inset';
-import { AppSwitch } from '../shared/widgets/app_switch';
-import { AppToastHost } from '../shared/widgets/app_toast';
-import { PopupHost } from '../shared/widgets/popup_host';
+import { buildDarkTheme, buildLightTheme } from '@/core/theme/app_theme';
+import { AppThemeContext } from '@/core/theme/app_theme_context';
+import { AppTypographyScope } from '@/core/theme/app_typography_scope';
+import { applyDocumentTheme } from '@/core/theme/apply_document_theme';
+import { KeyboardInset } from '@/platform/keyboard_inset';
+import { AppSwitch } from '@/shared/widgets/app_switch';
+import { AppToastHost } from '@/shared/widgets/app_toast';
+import { PopupHost } from '@/shared/widgets/popup_host';
 import { FrameSections } from './kit_gallery/frame_sections';
 import { PopupSections, showGalleryMenu } from './kit_gallery/popup_sections';
 import { PersonSections } from './kit_gallery/person_sections';
@@ -23,16 +23,16 @@ import { PaymentSections } from './kit_gallery/payment_sections';
 import { SheetSections } from './kit_gallery/sheet_sections';
 import { ChatListSections } from './kit_gallery/chat_list_sections';
 import { ChatRichInputSections } from './kit_gallery/chat_rich_input_sections';
-import { Haptics } from '../platform/haptics';
-import { RecordingHaptics } from '../platform/testing/recording_haptics';
-import { ScriptedApkDownload } from '../core/ports/testing/scripted_apk_download';
-import { ApkDownloadService } from '../core/ports/apk_download_port';
-import type { ApkDownloadState } from '../core/ports/apk_download_port';
+import { Haptics } from '@/platform/haptics';
+import { RecordingHaptics } from '@/platform/testing/recording_haptics';
+import { ScriptedApkDownload } from '@/core/ports/testing/scripted_apk_download';
+import { ApkDownloadService } from '@/core/ports/apk_download_port';
+import type { ApkDownloadState } from '@/core/ports/apk_download_port';
 import { MediaSections, mediaGalleryHooks } from './kit_gallery/media_sections';
 import { installGalleryServices, signInForGallery } from './kit_gallery/gallery_services';
 import { loadGalleryStorageOrigin } from './kit_gallery/gallery_storage';
-import { describeError } from '../core/utils/app_logger';
-import '../core/theme/app_global.css';
+import { describeError } from '@/core/utils/app_logger';
+import '@/core/theme/app_global.css';
 
 interface GalleryWindow {
   __kitGallery?: {

@@ -2,7 +2,7 @@
 // publish page does, and the page polls what it keeps every 500 ms, as the location picker
 // does, showing the city and the nearby places. Only the separate location-probe.html entry
 // loads it.
-import { LocationService } from '../core/service/location_service';
+import { LocationService } from '@/core/service/location/location_service';
 
 const status = document.getElementById('probe-status');
 const city = document.getElementById('probe-city');

@@ -1,7 +1,7 @@
 // Test-build probe of the WebRTC engine: joins a call channel through the stand-in's relay with
 // the fake media devices of the browser under test, and records the engine's events.
-import { WebRtcEngine } from '../platform/rtc/web_rtc_engine';
-import type { RelaySocket } from '../platform/rtc/rtc_relay_client';
+import { WebRtcEngine } from '@/platform/rtc/web_rtc_engine';
+import type { RelaySocket } from '@/platform/rtc/rtc_relay_client';
 
 interface ProbeEvent {
   name: string;

@@ -6,11 +6,11 @@
 import {
   CustomEmojiPageState,
   StickerImageProcessingService,
-} from '../core/service/sticker_image_processing_service';
-import { describeError } from '../core/utils/app_logger';
-import { DeviceFolders } from '../platform/device_folders';
-import { decodeImagePixels } from '../platform/image_pixels';
-import { BlobLocalFileStore, LocalFiles } from '../platform/local_file_store';
+} from '@/core/service/sticker/sticker_image_processing_service';
+import { describeError } from '@/core/utils/app_logger';
+import { DeviceFolders } from '@/platform/device_folders';
+import { decodeImagePixels } from '@/platform/image_pixels';
+import { BlobLocalFileStore, LocalFiles } from '@/platform/local_file_store';
 
 const form = document.getElementById('sticker-image-probe-form') as HTMLFormElement | null;
 const statusLine = document.getElementById('probe-status');

@@ -2,14 +2,14 @@
 // app's own FileUploadService (credentials, signed PUT, public address). Only the separate
 // upload-probe.html entry loads it; the app itself never does. The session lives in memory, so
 // the probe never touches the app's stored session.
-import { AuthSession } from '../core/auth/auth_session';
-import { readText } from '../core/model/common/value_reading';
-import { bodyAsMap } from '../core/network/response_body';
-import { createApiHttpClient } from '../core/network/http_client_factory';
-import { FileUploadService } from '../core/service/file_upload_service';
-import { describeError } from '../core/utils/app_logger';
-import { Boxes, createMemoryBoxStore } from '../platform/box_store';
-import { BlobLocalFileStore, LocalFiles } from '../platform/local_file_store';
+import { AuthSession } from '@/core/auth/auth_session';
+import { readText } from '@/core/model/common/value_reading';
+import { bodyAsMap } from '@/core/network/response_body';
+import { createApiHttpClient } from '@/core/network/http_client_factory';
+import { FileUploadService } from '@/core/service/media/file_upload_service';
+import { describeError } from '@/core/utils/app_logger';
+import { Boxes, createMemoryBoxStore } from '@/platform/box_store';
+import { BlobLocalFileStore, LocalFiles } from '@/platform/local_file_store';
 
 const form = document.getElementById('upload-probe-form') as HTMLFormElement | null;
 const statusLine = document.getElementById('probe-status');

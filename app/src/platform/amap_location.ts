@@ -40,7 +40,7 @@ export interface AMapLocationPlugin {
 }
 
 /** What a position request waits before it reports a time-out. */
-export const POSITION_TIMEOUT_MS = 15_000;
+const POSITION_TIMEOUT_MS = 15_000;
 
 const failureOf = (error: GeolocationPositionError): AMapLocationResult => {
   switch (error.code) {

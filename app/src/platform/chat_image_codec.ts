@@ -3,14 +3,14 @@
 // page); encoding runs in a worker that receives the decoded frame without a copy and answers
 // a PNG when any pixel is transparent, else a JPEG at quality 82.
 
-export interface DecodedImage {
+interface DecodedImage {
   readonly width: number;
   readonly height: number;
   /** Hands the frame over (to the encoder); afterwards it is no longer usable here. */
   readonly frame: ImageBitmap;
 }
 
-export interface EncodedImage {
+interface EncodedImage {
   readonly bytes: Blob;
   readonly isPng: boolean;
 }
@@ -22,7 +22,7 @@ export interface ChatImageCodec {
   encode(image: DecodedImage): Promise<EncodedImage>;
 }
 
-export const CHAT_IMAGE_JPEG_QUALITY = 0.82;
+const CHAT_IMAGE_JPEG_QUALITY = 0.82;
 
 export interface EncodeRequest {
   readonly id: number;

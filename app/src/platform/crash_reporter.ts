@@ -52,7 +52,7 @@ const fetchSender: CrashBatchSender = async (url, batch) => {
 };
 
 /** The collector address: `VITE_CRASH_COLLECTOR_URL`, else the stand-in's on this origin. */
-export function crashCollectorUrl(): string {
+function crashCollectorUrl(): string {
   const env = (import.meta as { env?: Record<string, unknown> }).env;
   const configured = env?.VITE_CRASH_COLLECTOR_URL;
   if (typeof configured === 'string' && configured.trim() !== '') return configured.trim();

@@ -89,7 +89,7 @@ function isNotFound(error: unknown): boolean {
 }
 
 /** The Origin Private File System, below one top folder of its own. */
-export class OpfsDeviceFileSystem implements DeviceFileSystem {
+class OpfsDeviceFileSystem implements DeviceFileSystem {
   constructor(
     private readonly root: () => Promise<FileSystemDirectoryHandle>,
     private readonly topFolder = 'device_folders',
@@ -196,8 +196,8 @@ export interface DeviceFolderSet {
 }
 
 /** Roots of the browser's folders; the background address rule counts both as local paths. */
-export const BROWSER_TEMPORARY_FOLDER = '/tmp';
-export const BROWSER_APPLICATION_SUPPORT_FOLDER = '/data/app_support';
+const BROWSER_TEMPORARY_FOLDER = '/tmp';
+const BROWSER_APPLICATION_SUPPORT_FOLDER = '/data/app_support';
 
 function browserFolders(): DeviceFolderSet {
   const storage = globalThis.navigator?.storage as StorageManager | undefined;

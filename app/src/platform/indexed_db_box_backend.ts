@@ -7,8 +7,8 @@ import { BackedBoxStore, MemoryBoxBackend } from './box_store';
 import type { BoxBackend, BoxStore } from './box_store';
 import { platformLog } from './platform_log';
 
-export const BOX_DATABASE_NAME = 'orvane_boxes';
-export const BOX_STORE_NAME = 'box_entries_v1';
+const BOX_DATABASE_NAME = 'orvane_boxes';
+const BOX_STORE_NAME = 'box_entries_v1';
 
 interface BoxSchema extends DBSchema {
   [BOX_STORE_NAME]: { key: [string, string]; value: unknown };

@@ -4,7 +4,7 @@
 import { BlobLocalFileStore, LocalFiles } from './local_file_store';
 
 export type MediaRequestType = 'image' | 'common';
-export type MediaAssetType = 'image' | 'video';
+type MediaAssetType = 'image' | 'video';
 
 export interface MediaAsset {
   readonly id: string;
@@ -58,7 +58,7 @@ function readMediaSize(
   });
 }
 
-export const browserMediaLibrary: MediaLibrary = {
+const browserMediaLibrary: MediaLibrary = {
   chooseAssets(requestType, multiple) {
     return new Promise((resolve) => {
       const input = document.createElement('input');

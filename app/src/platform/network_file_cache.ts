@@ -51,7 +51,7 @@ export class MemoryFileCacheBackend implements FileCacheBackend {
 const INDEX_KEY = 'https://file-cache.invalid/__index__';
 
 /** Cache Storage: one cache per name; entries keyed by a synthetic request of the address. */
-export class CacheStorageFileCacheBackend implements FileCacheBackend {
+class CacheStorageFileCacheBackend implements FileCacheBackend {
   constructor(private readonly storage: CacheStorage) {}
   private request(key: string): string {
     return `https://file-cache.invalid/${encodeURIComponent(key)}`;
@@ -107,7 +107,7 @@ export type FileFetcher = (
   onProgress?: DownloadProgress,
 ) => Promise<Blob>;
 
-export class FileDownloadError extends Error {
+class FileDownloadError extends Error {
   constructor(
     readonly url: string,
     readonly status: number,
@@ -117,7 +117,7 @@ export class FileDownloadError extends Error {
   }
 }
 
-export const fetchFile: FileFetcher = async (url, headers, onProgress) => {
+const fetchFile: FileFetcher = async (url, headers, onProgress) => {
   const response = await fetch(url, { headers, credentials: 'omit' });
   if (!response.ok) throw new FileDownloadError(url, response.status);
   if (!onProgress || !response.body) return response.blob();

@@ -15,7 +15,7 @@ function isMissing(error: unknown): boolean {
   return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
-export class NodeDeviceFileSystem implements DeviceFileSystem {
+class NodeDeviceFileSystem implements DeviceFileSystem {
   async exists(filePath: string): Promise<boolean> {
     return (await this.stat(filePath)) !== undefined;
   }

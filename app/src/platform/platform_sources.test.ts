@@ -19,7 +19,7 @@ import {
   deviceNameFromUserAgent,
   installWebChannelHandlers,
 } from './web_channel_handlers';
-import { setLogSink } from '../core/utils/app_logger';
+import { setLogSink } from '@/core/utils/app_logger';
 
 describe('connectivity', () => {
   it.each([

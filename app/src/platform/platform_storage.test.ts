@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BackedBoxStore } from './box_store';
 import { IndexedDbBoxBackend, openPersistentBoxStore } from './indexed_db_box_backend';
 import { LocalStoragePreferencesBackend, Preferences } from './preferences';
-import { setLogSink } from '../core/utils/app_logger';
+import { setLogSink } from '@/core/utils/app_logger';
 
 describe('IndexedDB boxes', () => {
   const backends: IndexedDbBoxBackend[] = [];

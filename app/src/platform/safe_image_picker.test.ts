@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../core/utils/app_logger';
+import { setLogSink } from '@/core/utils/app_logger';
 import { PlatformException } from './method_channel';
 import { SAFE_PICK_TAKE_OVER_MS, SafeImagePicker } from './safe_image_picker';
 

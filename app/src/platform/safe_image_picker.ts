@@ -8,7 +8,7 @@ import { chooseFile } from './file_chooser';
 import { fitImageFile } from './image_fit';
 import { isPlatformException } from './method_channel';
 
-export type ImagePickSource = 'camera' | 'gallery';
+type ImagePickSource = 'camera' | 'gallery';
 
 export interface PickImageOptions {
   source?: ImagePickSource;

@@ -10,7 +10,7 @@ export interface VideoMediaInfo {
   readonly durationMs?: number;
 }
 
-export interface VideoCompressSettings {
+interface VideoCompressSettings {
   readonly quality: 'medium';
   readonly deleteOrigin: false;
   readonly includeAudio: true;

@@ -2,7 +2,7 @@
 // file's address. Chromium already reports the displayed (rotated) size, so callers never
 // swap it. Every probe releases its element.
 
-export interface VideoInfo {
+interface VideoInfo {
   readonly width: number;
   readonly height: number;
   /** The duration the player reports, in ms; absent when it cannot tell. */

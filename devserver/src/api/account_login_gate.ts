@@ -4,9 +4,9 @@ import type { DevContext } from '../context.ts';
 import type { DevUser } from '../store/dev_store.ts';
 import { signInStoreOf } from '../store/sign_in_store.ts';
 
-export const FROZEN_MESSAGE = '该账号已被冻结，请先解冻';
+const FROZEN_MESSAGE = '该账号已被冻结，请先解冻';
 
-export function maskPhone(phone: string): string {
+function maskPhone(phone: string): string {
   return phone.length < 8 ? phone : `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 }
 

@@ -13,7 +13,7 @@ export function requestToken(req: FastifyRequest): string {
 }
 
 /** The signed-in uid of a request, or undefined. */
-export function requestUid(ctx: DevContext, req: FastifyRequest): string | undefined {
+function requestUid(ctx: DevContext, req: FastifyRequest): string | undefined {
   return ctx.store.uidForToken(requestToken(req));
 }
 

@@ -18,7 +18,7 @@ function escapeXml(text: string): string {
 }
 
 /** A default avatar: the first character of the name on a colour picked from the id. */
-export function defaultAvatarSvg(id: string, name: string): string {
+function defaultAvatarSvg(id: string, name: string): string {
   const color = PALETTE[hashOf(id) % PALETTE.length]!;
   const letter = escapeXml(Array.from(name.trim() || id)[0] ?? '?');
   return (

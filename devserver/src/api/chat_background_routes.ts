@@ -27,7 +27,7 @@ const PATTERN =
   `<circle cx="30" cy="30" r="10"/><path d="M80 20l10 18H70z"/><rect x="22" y="78" width="18" height="18" rx="4"/>` +
   `<path d="M76 84c6-10 18-10 24 0"/></g></svg>`;
 
-export const CHAT_BACKGROUNDS: readonly StandInBackground[] = [
+const CHAT_BACKGROUNDS: readonly StandInBackground[] = [
   {
     file: 'dawn',
     svg: picture(

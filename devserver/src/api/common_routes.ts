@@ -6,7 +6,7 @@ import { MessageStateStore } from '../messages/message_state_store.ts';
 
 const CAPTCHA_LIFETIME_MS = 5 * 60 * 1000;
 
-export const COUNTRIES = [
+const COUNTRIES = [
   { code: '+86', icon: '🇨🇳', name: '中国大陆' },
   { code: '+852', icon: '🇭🇰', name: '中国香港' },
   { code: '+853', icon: '🇲🇴', name: '中国澳门' },

@@ -13,7 +13,7 @@ import { requireUid } from './auth.ts';
 
 const BUBBLE_IDS = [13, 14, 15, 16, 17, 18, 19, 20];
 
-export const DECORATION_SHOP = {
+const DECORATION_SHOP = {
   bubbles: BUBBLE_IDS.map((id) => ({
     id,
     name: `气泡 ${id}`,

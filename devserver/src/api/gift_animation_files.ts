@@ -53,8 +53,8 @@ const bytes = (field: number, value: Buffer) =>
   Buffer.concat([key(field, 2), varint(value.length), value]);
 const text = (field: number, value: string) => bytes(field, Buffer.from(value, 'utf8'));
 
-export const SVGA_FRAMES = 30;
-export const SVGA_FPS = 20;
+const SVGA_FRAMES = 30;
+const SVGA_FPS = 20;
 
 export function giftSvga(): Buffer {
   const view = 400;
@@ -111,7 +111,7 @@ const animated = (from: number[], to: number[], frames: number) => ({
   ],
 });
 
-export const LOTTIE_FRAMES = 45;
+const LOTTIE_FRAMES = 45;
 
 export function giftLottie(): Record<string, unknown> {
   const heart = {

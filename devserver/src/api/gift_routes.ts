@@ -143,7 +143,7 @@ const SHAPES: Record<Shape, string> = {
 };
 
 /** A gift's icon: its shape in its gradient on a transparent 96 × 96 canvas. */
-export function giftIconSvg(gift: StandInGift): string {
+function giftIconSvg(gift: StandInGift): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${gift.from}"/>` +

@@ -64,7 +64,7 @@ import {
   registerQrcodeTestControls,
 } from './qrcode_and_device_routes.ts';
 
-export const API_PREFIX = '/v1';
+const API_PREFIX = '/v1';
 
 /** Registers the JSON API under /v1 and the test controls (object storage has its own origin). */
 export async function registerApi(app: FastifyInstance, ctx: DevContext): Promise<void> {

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 
 /** The key the app's default map web-service setting sends. */
-export const STAND_IN_MAP_WEB_KEY = 'orvanestandinmapkey0000000000000';
+const STAND_IN_MAP_WEB_KEY = 'orvanestandinmapkey0000000000000';
 
 export const STAND_IN_CITY = { province: '浙江省', city: '杭州市', district: '西湖区' };
 

@@ -38,7 +38,7 @@ export function objectAddress(rawUrl: string): { bucket: string; key: string } |
 }
 
 /** Whether a credential's scope covers an object. */
-export function scopeAllows(
+function scopeAllows(
   scope: { bucket: string; prefix: string },
   bucket: string,
   key: string,
@@ -51,7 +51,7 @@ function denied(code: string, message: string) {
 }
 
 /** Answers of the storage origin (separate from the app's and the API's). */
-export function registerObjectStorage(app: FastifyInstance, ctx: DevContext): void {
+function registerObjectStorage(app: FastifyInstance, ctx: DevContext): void {
   // Objects are stored as sent, whatever their type (JSON and text included).
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_r, b, d) =>

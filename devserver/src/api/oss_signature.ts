@@ -11,7 +11,7 @@ export interface SignedPutParts {
   key: string;
 }
 
-export function stringToSign(parts: SignedPutParts): string {
+function stringToSign(parts: SignedPutParts): string {
   return [
     'PUT',
     '',
@@ -22,7 +22,7 @@ export function stringToSign(parts: SignedPutParts): string {
   ].join('\n');
 }
 
-export function signature(secret: string, parts: SignedPutParts): string {
+function signature(secret: string, parts: SignedPutParts): string {
   return crypto.createHmac('sha1', secret).update(stringToSign(parts), 'utf8').digest('base64');
 }
 

@@ -29,7 +29,7 @@ const ALIPAY_APP_ID = '2021000000000000';
 /** Candy per yuan of a withdrawal. */
 const CANDY_PER_YUAN = 10;
 
-export const DIAMOND_PACKAGES = [
+const DIAMOND_PACKAGES = [
   { id: 1, cash_price: 6, diamond_amount: 60, bonus_diamond: 0, title: '60 钻石' },
   { id: 2, cash_price: 18, diamond_amount: 180, bonus_diamond: 0, title: '180 钻石' },
   { id: 3, cash_price: 68, diamond_amount: 680, bonus_diamond: 20, title: '700 钻石' },
@@ -59,7 +59,7 @@ export function alipayOrderString(orderNo: string, amount: number, subject: stri
 }
 
 /** The order number an order string names, or ''. */
-export function orderNoOf(orderStringText: string): string {
+function orderNoOf(orderStringText: string): string {
   try {
     const biz = new URLSearchParams(orderStringText).get('biz_content') ?? '';
     const parsed = JSON.parse(biz) as { out_trade_no?: unknown };

@@ -39,7 +39,7 @@ const SEED: readonly [string, number, number, number][] = [
   ['123321', 1, 20, 2],
 ];
 
-export class PrettyNumberBook {
+class PrettyNumberBook {
   readonly numbers = new Map<string, NiceNumber>(
     SEED.map(([number, level, diamondPrice, cashPrice]) => [
       number,
@@ -59,7 +59,7 @@ export class PrettyNumberBook {
 
 const books = new WeakMap<DevStore, PrettyNumberBook>();
 
-export function prettyNumberBookOf(store: DevStore): PrettyNumberBook {
+function prettyNumberBookOf(store: DevStore): PrettyNumberBook {
   let book = books.get(store);
   if (!book) {
     book = new PrettyNumberBook();

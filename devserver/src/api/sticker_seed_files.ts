@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { encodePng } from '../store/png_file.ts';
 
 /** A size × size PNG: a filled disc of the colour on a transparent ground. */
-export function discPng(size: number, [r, g, b]: readonly [number, number, number]): Buffer {
+function discPng(size: number, [r, g, b]: readonly [number, number, number]): Buffer {
   const rows: number[] = [];
   const centre = (size - 1) / 2;
   for (let y = 0; y < size; y++) {
@@ -23,7 +23,7 @@ const GIF = Buffer.from('R0lGODlhAQABAIAAAP+gAAAAACH5BAEAAAAALAAAAAABAAEAAAICRAE
 const WEBP = Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64');
 
 /** A small Lottie animation: a disc of the colour that grows and shrinks. */
-export function pulseLottie([r, g, b]: readonly [number, number, number]): string {
+function pulseLottie([r, g, b]: readonly [number, number, number]): string {
   const scale = (t: number, s: number) => ({
     t,
     s: [s, s, 100],

@@ -2,7 +2,7 @@
 // connection, a number of times; and count the requests each path received.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export type FaultKind = '401' | '423' | '1003' | 'drop';
+type FaultKind = '401' | '423' | '1003' | 'drop';
 
 export interface FaultRule {
   /** Exact path without query, or a prefix ending in "*". */

@@ -32,7 +32,7 @@ const DEFAULT_SETTING = {
 };
 
 /** The sign-in answer for an account and its new token. */
-export function loginResponse(
+function loginResponse(
   user: DevUser,
   token: string,
   currentDecorations: WornDecorations | null = null,
@@ -72,7 +72,7 @@ export function signedInResponse(ctx: DevContext, user: DevUser) {
 }
 
 /** The signed-in user's own profile, with the switches the user has written. */
-export function profileOf(
+function profileOf(
   user: DevUser,
   stored: Record<string, number> = {},
   currentDecorations: WornDecorations | null = null,

@@ -15,7 +15,7 @@ CREATE TABLE IF NOT EXISTS user_settings (
 `;
 
 /** The switches a user may write. */
-export const USER_SETTING_KEYS: ReadonlySet<string> = new Set([
+const USER_SETTING_KEYS: ReadonlySet<string> = new Set([
   'new_msg_notice',
   'msg_show_detail',
   'voice_on',

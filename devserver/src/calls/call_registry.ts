@@ -3,7 +3,7 @@
 // the call requests. The relay asks it whether a join is allowed.
 import crypto from 'node:crypto';
 
-export type CallState = 'ringing' | 'connected' | 'ended';
+type CallState = 'ringing' | 'connected' | 'ended';
 
 export interface CallMember {
   uid: string;
@@ -37,7 +37,7 @@ export interface ScriptedAnswer {
 
 export type BotCallMode = 'accept' | 'refuse' | 'silent';
 
-export const DEFAULT_RING_TIME_MS = 30_000;
+const DEFAULT_RING_TIME_MS = 30_000;
 export const BOT_ANSWER_DELAY_MS = 2_000;
 
 export class CallRegistry {

@@ -15,7 +15,7 @@ import {
 import type { RtcRelay } from './rtc_relay.ts';
 
 /** The demo account that answers calls (it stays in the channel without media). */
-export const ANSWERING_UID = 'u10004';
+const ANSWERING_UID = 'u10004';
 const CALL_RECORD_TYPE = 9989;
 
 type Body = Record<string, unknown> | undefined;

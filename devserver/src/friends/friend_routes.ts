@@ -20,7 +20,7 @@ function store(ctx: DevContext): FriendStore {
 }
 
 /** The answering demo account is everyone's friend; u10001 and u10002 are friends. */
-export function seedFriendships(ctx: DevContext): void {
+function seedFriendships(ctx: DevContext): void {
   const friends = store(ctx);
   const bot = SEEDED_ACCOUNTS.find((account) => account.isBot);
   for (const account of SEEDED_ACCOUNTS) {

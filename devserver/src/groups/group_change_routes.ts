@@ -20,7 +20,7 @@ import {
 import type { GroupChanges, GroupRow, GroupUserSettingsRow } from './group_store.ts';
 
 /** The mute durations offered, by key: label and seconds. */
-export const FORBIDDEN_TIMES: ReadonlyArray<{ key: number; text: string; seconds: number }> = [
+const FORBIDDEN_TIMES: ReadonlyArray<{ key: number; text: string; seconds: number }> = [
   { key: 1, text: '10分钟', seconds: 600 },
   { key: 2, text: '1小时', seconds: 3600 },
   { key: 3, text: '12小时', seconds: 43_200 },
@@ -42,7 +42,7 @@ const USER_KEYS = [
 const AVATAR_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
 
 /** Where an uploaded group avatar is kept in object storage. */
-export function groupAvatarKey(groupNo: string): string {
+function groupAvatarKey(groupNo: string): string {
   return `group-avatar/${groupNo}`;
 }
 

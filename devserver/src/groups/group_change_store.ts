@@ -44,7 +44,7 @@ export interface GroupInviteRow {
 }
 
 /** Settings a user keeps for a group, by the column they are stored in. */
-export const USER_SETTING_KEYS = [
+const USER_SETTING_KEYS = [
   'remark',
   'mute',
   'top',

@@ -40,7 +40,7 @@ function nameOf(ctx: DevContext, uid: string): string {
   return ctx.store.user(uid)?.name ?? uid;
 }
 
-export function seedGroups(ctx: DevContext): void {
+function seedGroups(ctx: DevContext): void {
   groups(ctx).seedGroup(
     DEMO_GROUP.groupNo,
     DEMO_GROUP.name,

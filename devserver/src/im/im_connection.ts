@@ -20,10 +20,10 @@ import type { ImLink } from './im_link.ts';
 import type { ImTestControls } from './im_test_controls.ts';
 
 /** The server's codec: decodes what clients send, encodes what they receive. */
-export const serverProto = new Proto('server');
+const serverProto = new Proto('server');
 
 /** Highest protocol version this server speaks. */
-export const serverProtoVersion = 4;
+const serverProtoVersion = 4;
 
 /** What a connection needs from the server around it. */
 export interface ImConnectionHost {
@@ -66,7 +66,7 @@ export function frameRemainingLength(frame: Uint8Array): number {
 }
 
 /** Whether a frame stays within what a client accepts (one-byte frames always do). */
-export function frameFits(frame: Uint8Array): boolean {
+function frameFits(frame: Uint8Array): boolean {
   return frame.length === 1 || frameRemainingLength(frame) <= maxRemainingLength;
 }
 
@@ -506,7 +506,7 @@ export function recvFits(fields: ImRecvFields, cipher: QXCipher): boolean {
 }
 
 /** The content JSON of a SEND when its message key checks out under `cipher`, else undefined. */
-export function openSend(packet: SendPacket, cipher: QXCipher): string | undefined {
+function openSend(packet: SendPacket, cipher: QXCipher): string | undefined {
   if (cipher.sendMsgKey(packet, packet.payload) !== packet.msgKey) return undefined;
   try {
     return cipher.decryptText(packet.payload);
@@ -520,7 +520,7 @@ export function openSend(packet: SendPacket, cipher: QXCipher): string | undefin
  * call of the cipher (one native call for the lot instead of one each); a
  * payload that does not decrypt is refused alone, as it would be alone.
  */
-export function openSends(
+function openSends(
   packets: readonly SendPacket[],
   cipher: QXCipher,
 ): (string | undefined)[] {

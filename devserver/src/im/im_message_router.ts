@@ -40,7 +40,7 @@ function measuringCipher(): QXCipher {
 }
 
 /** Delay of the demo account's answer, so the sender sees its own message settle first. */
-export const BOT_REPLY_DELAY_MS = 300;
+const BOT_REPLY_DELAY_MS = 300;
 
 /** What the router needs of the server around it. */
 export interface ImRouterHost {

@@ -1,12 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from '../api/auth.ts';
-import { ImMessageStore, type ImStoredMessage } from './im_message_store.ts';
+import { type ImStoredMessage } from './im_message_store.ts';
 import { payloadObject } from './im_payload.ts';
 import { AccountHistory } from '../messages/account_history.ts';
-
-/** Recent messages per conversation in a conversation sync. */
-const CONVERSATION_RECENTS = 1;
 
 function intOf(value: unknown, fallback = 0): number {
   const n = typeof value === 'string' ? Number(value) : value;
@@ -43,33 +40,6 @@ export function syncRecord(message: ImStoredMessage, viewer: string): Record<str
     // A payload that is not a JSON object is served as an empty object.
     payload: payloadObject(message.payload) ?? {},
   };
-}
-
-/** The conversation snapshot of an account: its one-to-one conversations with their newest messages. */
-export function conversationSnapshot(ctx: DevContext, uid: string): Record<string, unknown> {
-  const store = ImMessageStore.of(ctx.store.db);
-  const conversations = store.conversationsOf(uid, CONVERSATION_RECENTS).map((c) => ({
-    channel_id: c.channelID,
-    channel_type: c.channelType,
-    unread: 0,
-    timestamp: c.lastMessage.timestamp,
-    last_msg_seq: c.lastMessage.messageSeq,
-    last_client_msg_no: c.lastMessage.clientMsgNo,
-    offset_msg_seq: 0,
-    version: c.lastMessage.timestamp,
-    recents: c.recents.map((m) => syncRecord(m, uid)),
-  }));
-  const users = conversations
-    .map((c) => ctx.store.user(c.channel_id))
-    .filter((u) => u !== undefined)
-    .map((u) => ({
-      uid: u.uid,
-      name: u.name,
-      username: u.username,
-      short_no: u.shortNo,
-      avatar: u.avatar,
-    }));
-  return { uid, conversations, users, groups: [], cmds: [], cmd_version: 0 };
 }
 
 /** POST /message/channel/sync: a page of one of the signed-in account's conversations. */

@@ -25,21 +25,15 @@ import { ImRegistry } from './im_registry.ts';
 import { ImPresence } from './im_presence.ts';
 import { ImTestControls } from './im_test_controls.ts';
 
-export {
-  ImConnection,
-  openSend,
-  sealRecv,
-  serverProto,
-  type ImRecvFields,
-} from './im_connection.ts';
-export { ImRegistry } from './im_registry.ts';
-export { ImPresence } from './im_presence.ts';
-export { ImMessageRouter, ImSendAckReason, type ImInjectedMessage } from './im_message_router.ts';
-export { ImMessageStore, conversationKey, type ImStoredMessage } from './im_message_store.ts';
-export { ImTestControls } from './im_test_controls.ts';
+;
+;
+;
+;
+;
+;
 
 /** Where SEND and RECVACK packets of authenticated connections go. */
-export interface ImPacketHandlers {
+interface ImPacketHandlers {
   onSend(connection: ImConnection, packet: SendPacket): void;
   onRecvAck(connection: ImConnection, packet: RecvAckPacket): void;
 }

@@ -26,7 +26,7 @@ function int(value: unknown, fallback = 0): number {
 }
 
 /** The rule lists tests can replace through /_test/message-rules/<name>. */
-export const RULE_LISTS = ['prohibit_words', 'sensitive_words', 'url_sensitive_words'] as const;
+const RULE_LISTS = ['prohibit_words', 'sensitive_words', 'url_sensitive_words'] as const;
 type RuleListName = (typeof RULE_LISTS)[number];
 
 /** A sender may revoke within the window: -1 no limit, 0 the default 120 s. */

@@ -120,7 +120,7 @@ export class MomentStore {
 // ---- a small PNG cover, drawn without an image library
 
 /** A diagonal two-colour gradient, width × height, as PNG bytes. */
-export function gradientPng(
+function gradientPng(
   width: number,
   height: number,
   from: [number, number, number],

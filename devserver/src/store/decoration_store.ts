@@ -18,7 +18,7 @@ export const DECORATION_KINDS = [
   'bubble_id',
   'nickname_style_id',
 ] as const;
-export type DecorationKind = (typeof DECORATION_KINDS)[number];
+type DecorationKind = (typeof DECORATION_KINDS)[number];
 export type WornDecorations = Record<DecorationKind, number>;
 
 const prepared = new WeakSet<DevStore>();

@@ -48,7 +48,7 @@ CREATE TABLE IF NOT EXISTS account_states (
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
 /** Wrong answers a code takes; the last one ends it, and a new captcha and code are needed. */
-export const SMS_CODE_MAX_FAILURES = 5;
+const SMS_CODE_MAX_FAILURES = 5;
 /** A verified captcha stays good this long for the SMS request that follows. */
 const CAPTCHA_PASS_LIFETIME_MS = 2 * 60 * 1000;
 

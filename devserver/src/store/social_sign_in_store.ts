@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import type { DevStore } from './dev_store.ts';
 
-export const SOCIAL_PROVIDERS = ['qq', 'wechat', 'douyin'] as const;
+const SOCIAL_PROVIDERS = ['qq', 'wechat', 'douyin'] as const;
 export type SocialProvider = (typeof SOCIAL_PROVIDERS)[number];
 
 export function isSocialProvider(value: string): value is SocialProvider {

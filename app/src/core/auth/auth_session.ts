@@ -1,13 +1,13 @@
 // The login session: who is signed in on this device, with the token, the user data,
 // the chat-password hash, the cached accounts and the current account, persisted in
 // "auth_session_box". The token is a secret: it is never logged.
-import type { Box } from '../../platform/box_store';
-import { Boxes } from '../../platform/box_store';
-import { MonitorEvents } from '../ports/app_monitor_port';
-import { reportMonitorEvent, setMonitorUserId } from '../ports/monitor_report';
-import { stringifyJson } from '../utils/json_body';
-import { isJsonObject, pickValue, readText } from '../model/common/value_reading';
-import type { JsonMap } from '../model/common/value_reading';
+import type { Box } from '@/platform/box_store';
+import { Boxes } from '@/platform/box_store';
+import { MonitorEvents } from '@/core/ports/app_monitor_port';
+import { reportMonitorEvent, setMonitorUserId } from '@/core/ports/monitor_report';
+import { stringifyJson } from '@/core/utils/json_body';
+import { isJsonObject, pickValue, readText } from '@/core/model/common/value_reading';
+import type { JsonMap } from '@/core/model/common/value_reading';
 import { ChangeNotifier } from './change_notifier';
 import { SessionIdentityMismatchException, StateError } from './session_exceptions';
 import {

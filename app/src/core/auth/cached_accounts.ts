@@ -1,8 +1,8 @@
 // The cached-account list of the login session: one entry per account used on this
 // device, in the order of first sign-in.
-import { tryParseJsonBody } from '../utils/json_body';
-import { isJsonObject, readText } from '../model/common/value_reading';
-import type { JsonMap } from '../model/common/value_reading';
+import { tryParseJsonBody } from '@/core/utils/json_body';
+import { isJsonObject, readText } from '@/core/model/common/value_reading';
+import type { JsonMap } from '@/core/model/common/value_reading';
 import {
   accountDisplayFields,
   mergeUserData,

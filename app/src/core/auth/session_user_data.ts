@@ -1,8 +1,8 @@
 // The identity rules every write of user data into the session applies, and the
 // display fields derived from user data.
-import { tryParseJsonBody } from '../utils/json_body';
-import { isJsonObject, pickValue, readText } from '../model/common/value_reading';
-import type { JsonMap } from '../model/common/value_reading';
+import { tryParseJsonBody } from '@/core/utils/json_body';
+import { isJsonObject, pickValue, readText } from '@/core/model/common/value_reading';
+import type { JsonMap } from '@/core/model/common/value_reading';
 
 /** A value converted to text and trimmed; absent and null give ''. */
 export function trimmedTextOf(value: unknown): string {

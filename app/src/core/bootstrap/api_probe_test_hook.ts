@@ -2,15 +2,15 @@
 // one signed-in GET to the API through a client with the default status check (only 2xx are
 // responses), the way the services that keep that check send theirs. A stand-in fault on the
 // probed path then drives the app-wide sign-out flows. Nothing is exposed without the flag.
-import { AuthSession } from '../auth/auth_session';
-import { ApiConstants } from '../constants/api_constants';
-import { isHttpClientError } from '../network/http_client';
+import { AuthSession } from '@/core/auth/auth_session';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { isHttpClientError } from '@/core/network/http_client';
 import {
   buildHttpClientOptions,
   createHttpClient,
   JSON_HEADERS,
-} from '../network/http_client_factory';
-import { buildAuthHeaders } from '../service/auth_headers';
+} from '@/core/network/http_client_factory';
+import { buildAuthHeaders } from '@/core/service/auth/auth_headers';
 
 interface E2eWindow {
   __ORVANE_E2E__?: unknown;

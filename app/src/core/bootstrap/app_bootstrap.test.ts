@@ -1,28 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppBootstrap, runBootstrapStep } from './app_bootstrap';
 import type { BootstrapPlatform } from './app_bootstrap';
-import { createMemoryBoxStore } from '../../platform/box_store';
-import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
-import { FrameCallbacks } from '../../platform/frame_callbacks';
-import { PlatformChannels } from '../../platform/method_channel';
-import { AuthSession } from '../auth/auth_session';
-import { StartupTaskRunner } from '../lifecycle/startup_task_runner';
+import { createMemoryBoxStore } from '@/platform/box_store';
+import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { FrameCallbacks } from '@/platform/frame_callbacks';
+import { PlatformChannels } from '@/platform/method_channel';
+import { AuthSession } from '@/core/auth/auth_session';
+import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
 import {
   PrivacyConsentService,
   PRIVACY_POLICY_AGREED_KEY,
-} from '../service/privacy_consent_service';
-import { ThemeManager } from '../theme/theme_manager';
-import { FontSettingsManager } from '../theme/font_settings_manager';
-import { AppLockManager } from '../ports/app_lock_port';
-import { ImConnectProtocolController } from '../ports/im_connect_protocol_port';
-import { OfflineProtectionService } from '../ports/offline_protection_port';
-import { JPushService } from '../ports/jpush_port';
-import { FirebaseMonitorService } from '../ports/firebase_monitor_port';
-import { AppMonitorService } from '../ports/app_monitor_port';
-import { ApkDownloadService } from '../ports/apk_download_port';
-import { StickerWarmupService } from '../service/sticker_warmup_service';
-import { HiveBoxSizeProbe } from '../ports/hive_box_size_probe_port';
-import { setLogSink } from '../utils/app_logger';
+} from '@/core/service/auth/privacy_consent_service';
+import { ThemeManager } from '@/core/theme/theme_manager';
+import { FontSettingsManager } from '@/core/theme/font_settings_manager';
+import { AppLockManager } from '@/core/ports/app_lock_port';
+import { ImConnectProtocolController } from '@/core/ports/im_connect_protocol_port';
+import { OfflineProtectionService } from '@/core/ports/offline_protection_port';
+import { JPushService } from '@/core/ports/jpush_port';
+import { FirebaseMonitorService } from '@/core/ports/firebase_monitor_port';
+import { AppMonitorService } from '@/core/ports/app_monitor_port';
+import { ApkDownloadService } from '@/core/ports/apk_download_port';
+import { StickerWarmupService } from '@/core/service/sticker/sticker_warmup_service';
+import { HiveBoxSizeProbe } from '@/core/ports/hive_box_size_probe_port';
+import { setLogSink } from '@/core/utils/app_logger';
 
 class FakeSession extends AuthSession {
   constructor(

@@ -2,45 +2,45 @@
 // logged), the box store, the IM transport choice, the stored state the first screen needs,
 // then the services that wait for privacy consent. After the first frame it hands over to the
 // start-up task runner.
-import { Boxes } from '../../platform/box_store';
-import type { BoxStore } from '../../platform/box_store';
-import { AppPreferences, createBrowserPreferences } from '../../platform/preferences';
-import type { Preferences } from '../../platform/preferences';
-import { openPersistentBoxStore } from '../../platform/indexed_db_box_backend';
-import { ensurePlatformBinding } from '../../platform/platform_binding';
-import { configureSystemUi, lockPortraitOrientation } from '../../platform/system_chrome';
-import { FrameCallbacks } from '../../platform/frame_callbacks';
-import { Connectivity } from '../../platform/connectivity';
-import { AuthSession } from '../auth/auth_session';
-import { StartupTaskRunner } from '../lifecycle/startup_task_runner';
-import { PrivacyConsentService } from '../service/privacy_consent_service';
-import { ThemeManager } from '../theme/theme_manager';
-import { FontSettingsManager } from '../theme/font_settings_manager';
-import { AppLockManager } from '../ports/app_lock_port';
-import { ImConnectProtocolController } from '../ports/im_connect_protocol_port';
-import { TeenModeUsage } from '../ports/teen_mode_port';
-import { OfflineProtectionService } from '../ports/offline_protection_port';
-import { JPushService } from '../ports/jpush_port';
-import { FirebaseMonitorService } from '../ports/firebase_monitor_port';
-import { AppMonitorService } from '../ports/app_monitor_port';
-import { ApkDownloadService } from '../ports/apk_download_port';
-import { StickerWarmupService } from '../service/sticker_warmup_service';
-import { HiveBoxSizeProbe } from '../ports/hive_box_size_probe_port';
-import { debugLog, describeError } from '../utils/app_logger';
+import { Boxes } from '@/platform/box_store';
+import type { BoxStore } from '@/platform/box_store';
+import { AppPreferences, createBrowserPreferences } from '@/platform/preferences';
+import type { Preferences } from '@/platform/preferences';
+import { openPersistentBoxStore } from '@/platform/indexed_db_box_backend';
+import { ensurePlatformBinding } from '@/platform/platform_binding';
+import { configureSystemUi, lockPortraitOrientation } from '@/platform/system_chrome';
+import { FrameCallbacks } from '@/platform/frame_callbacks';
+import { Connectivity } from '@/platform/connectivity';
+import { AuthSession } from '@/core/auth/auth_session';
+import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
+import { PrivacyConsentService } from '@/core/service/auth/privacy_consent_service';
+import { ThemeManager } from '@/core/theme/theme_manager';
+import { FontSettingsManager } from '@/core/theme/font_settings_manager';
+import { AppLockManager } from '@/core/ports/app_lock_port';
+import { ImConnectProtocolController } from '@/core/ports/im_connect_protocol_port';
+import { TeenModeUsage } from '@/core/ports/teen_mode_port';
+import { OfflineProtectionService } from '@/core/ports/offline_protection_port';
+import { JPushService } from '@/core/ports/jpush_port';
+import { FirebaseMonitorService } from '@/core/ports/firebase_monitor_port';
+import { AppMonitorService } from '@/core/ports/app_monitor_port';
+import { ApkDownloadService } from '@/core/ports/apk_download_port';
+import { StickerWarmupService } from '@/core/service/sticker/sticker_warmup_service';
+import { HiveBoxSizeProbe } from '@/core/ports/hive_box_size_probe_port';
+import { debugLog, describeError } from '@/core/utils/app_logger';
 import { BootstrapSettings } from './bootstrap_settings';
 import { installApiProbeTestHook } from './api_probe_test_hook';
 import { installNavigationTestHook } from './navigation_test_hook';
 import { installScreenshotTestHook } from './screenshot_test_hook';
 import { installAppLockTestHook } from './app_lock_test_hook';
 import { installDiamondRechargeTestHook } from './diamond_recharge_test_hook';
-import { installFriendListSource } from '../service/friend_service';
+import { installFriendListSource } from '@/core/service/friend/friend_service';
 import { installAppGuardServices } from './app_guard_services';
 import { installOfflineProtectionTestHook } from './scripted_offline_protection_test_hook';
 import { installFriendSettingsTestHook } from './friend_settings_test_hook';
 
-export const BOOTSTRAP_STEP_TIMEOUT_MS = 2_000;
-export const POST_FRAME_DELAY_MS = 120;
-export const STICKER_WARMUP_DELAY_MS = 6_000;
+const BOOTSTRAP_STEP_TIMEOUT_MS = 2_000;
+const POST_FRAME_DELAY_MS = 120;
+const STICKER_WARMUP_DELAY_MS = 6_000;
 
 /** The platform pieces start-up drives; tests replace them. */
 export interface BootstrapPlatform {
@@ -51,7 +51,7 @@ export interface BootstrapPlatform {
   openPreferences(): Preferences;
 }
 
-export const browserBootstrapPlatform: BootstrapPlatform = {
+const browserBootstrapPlatform: BootstrapPlatform = {
   ensureBinding: ensurePlatformBinding,
   lockScreenOrientation: lockPortraitOrientation,
   configureSystemUi,

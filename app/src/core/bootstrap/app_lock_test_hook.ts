@@ -1,7 +1,7 @@
 // Test-only: with `window.__ORVANE_E2E__ = true`, browser tests read the app lock's state and
 // pass the lock as its page does on a correct PIN (the lock page itself comes later).
 // Compiled only into the test build.
-import { AppLockManager } from '../service/app_lock/app_lock_manager';
+import { AppLockManager } from '@/core/service/app_lock/app_lock_manager';
 
 interface E2eWindow {
   __ORVANE_E2E__?: unknown;

@@ -6,11 +6,11 @@ import {
   showErrorToast,
   showSuccessToast,
   stripExceptionPrefix,
-} from '../../shared/widgets/toast/app_toast';
-import { AuthSession } from '../auth/auth_session';
-import { DiamondRechargePaymentMethod } from '../model/wallet/wallet_models';
-import { DiamondRechargeService } from '../service/payment/diamond_recharge_service';
-import { WalletService } from '../service/wallet_service';
+} from '@/shared/widgets/toast/app_toast';
+import { AuthSession } from '@/core/auth/auth_session';
+import { DiamondRechargePaymentMethod } from '@/core/model/wallet/wallet_models';
+import { DiamondRechargeService } from '@/core/service/payment/diamond_recharge_service';
+import { WalletService } from '@/core/service/account/wallet_service';
 
 interface E2eWindow {
   __ORVANE_E2E__?: unknown;

@@ -1,8 +1,8 @@
 // Test-only: with `window.__ORVANE_E2E__ = true` set before the app loads, end-to-end tests
 // change a chat's switches (the revoke reminder, for one) the way the chat settings do.
 // Nothing is exposed without the flag.
-import { FriendService } from '../service/friend_service';
-import type { UpdateChatSettingsOptions } from '../service/friend_requests';
+import { FriendService } from '@/core/service/friend/friend_service';
+import type { UpdateChatSettingsOptions } from '@/core/service/friend/friend_requests';
 
 interface E2eWindow {
   __ORVANE_E2E__?: unknown;

@@ -2,8 +2,8 @@
 // open a route inside the running app (without a reload that would restart the IM session)
 // and run the conversation sync and read a conversation's unread count. Nothing is
 // exposed without the flag.
-import { AppRouter } from '../navigation/app_router';
-import { ConversationService } from '../service/conversation_service';
+import { AppRouter } from '@/core/navigation/app_router';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
 
 interface E2eWindow {
   __ORVANE_E2E__?: unknown;

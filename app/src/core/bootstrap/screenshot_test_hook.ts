@@ -2,9 +2,9 @@
 // `window.__ORVANE_E2E__ = true`, browser tests stand in for the system and feed the screenshot
 // event channel. Compiled only into the test build.
 import { Subject } from 'rxjs';
-import { PlatformChannels } from '../../platform/method_channel';
-import { VelmoraChannels } from '../../platform/web_channel_handlers';
-import { ScreenshotMonitorService } from '../service/screenshot_monitor_service';
+import { PlatformChannels } from '@/platform/method_channel';
+import { VelmoraChannels } from '@/platform/web_channel_handlers';
+import { ScreenshotMonitorService } from '@/core/service/monitor/screenshot_monitor_service';
 
 interface E2eWindow {
   __ORVANE_E2E__?: unknown;

@@ -2,11 +2,11 @@
 // set before the app loads, a scripted offline protection takes the port, and the browser test
 // blocks the app, unblocks it and ends a manual retry through `window.__orvaneOfflineProtection`.
 // Nothing is installed without both flags.
-import { OfflineProtectionService } from '../ports/offline_protection_port';
+import { OfflineProtectionService } from '@/core/ports/offline_protection_port';
 import type {
   OfflineProtectionReason,
   OfflineProtectionServicePort,
-} from '../ports/offline_protection_port';
+} from '@/core/ports/offline_protection_port';
 
 interface E2eWindow {
   __ORVANE_E2E__?: unknown;

@@ -1,6 +1,6 @@
 // The app's named media caches. Their names are stored on the device and shared with the
 // cache clearing of the settings.
-import { NetworkFileCache } from '../../platform/network_file_cache';
+import { NetworkFileCache } from '@/platform/network_file_cache';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -38,15 +38,3 @@ export const UserCoverCacheManager = {
   /** How long freshly downloaded cover bytes count as fresh. */
   coverValidityMs: DAY,
 };
-
-/** Every media cache this layer owns, for counting and clearing. */
-export function mediaCaches(): NetworkFileCache[] {
-  return [
-    AvatarCacheManager.instance,
-    AppImageCacheManager.instance,
-    LottieStickerCacheManager.instance,
-    DefaultImageCacheManager.instance,
-    UserCoverCacheManager.instance,
-    StickerDiskCacheManager.instance,
-  ];
-}

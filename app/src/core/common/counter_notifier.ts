@@ -1,6 +1,6 @@
 // An observable integer that only grows: list pages listen and reload when it moves.
-import { ChangeNotifier } from '../auth/change_notifier';
-import type { ListenableCounter } from '../ports/friend_list_source_port';
+import { ChangeNotifier } from '@/core/auth/change_notifier';
+import type { ListenableCounter } from '@/core/ports/friend_list_source_port';
 
 export class CounterNotifier extends ChangeNotifier implements ListenableCounter {
   private current = 0;

@@ -1,13 +1,13 @@
 // Readers of group-change commands, shared by the group synchronisations and the avatar versions:
 // their parameters, target and channel type, and the usable-id rule.
 import { normalizeCommandName } from './im_command_text';
-import type { ImCommandEvent } from '../ports/im_session_events';
+import type { ImCommandEvent } from '@/core/ports/im_session_events';
 import {
   isJsonObject,
   parseInteger64,
   readText,
   type JsonMap,
-} from '../model/common/value_reading';
+} from '@/core/model/common/value_reading';
 
 export { normalizeCommandName };
 

@@ -1,8 +1,8 @@
 // Collapsing superseded IM commands before they are replayed: for each command key only the
 // newest command survives, at its own position. The conversation sync's commands and the
 // personal offline commands are compacted by the same rule.
-import { isJsonObject, readText, type JsonMap } from '../model/common/value_reading';
-import { stringifyJson, tryParseJsonBody } from '../utils/json_body';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { stringifyJson, tryParseJsonBody } from '@/core/utils/json_body';
 import { normalizeCommandName } from './im_command_text';
 
 /** Canonical form of a JSON-like value: object keys sorted (recursively), lists item by item. */

@@ -1,7 +1,7 @@
 // Reading IM command names and parameters the way the conversation and friend services
 // agree on: names compared without case, blanks, "_", "-" and ".", and the acceptance
 // test of a command's parameters.
-import { isJsonObject, parseInteger64, readText } from '../model/common/value_reading';
+import { isJsonObject, parseInteger64, readText } from '@/core/model/common/value_reading';
 
 /** Trimmed, lower-cased, every "_", "-" and "." removed. */
 export function normalizeCommandName(name: string): string {

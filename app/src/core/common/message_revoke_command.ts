@@ -1,16 +1,16 @@
 // Recognising a revoke command and reading which message of which chat it names.
-import { isJsonObject, readText, type JsonMap } from '../model/common/value_reading';
-import { tryParseJsonBody } from '../utils/json_body';
-import type { ImCommandEvent } from '../ports/im_session_events';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { tryParseJsonBody } from '@/core/utils/json_body';
+import type { ImCommandEvent } from '@/core/ports/im_session_events';
 
 const REVOKE_COMMANDS = new Set(['qx_messagerevoke', 'qx_message_revoke', 'messagerevoke']);
 
-export function isMessageRevokeCommand(name: string): boolean {
+function isMessageRevokeCommand(name: string): boolean {
   return REVOKE_COMMANDS.has(name.trim().toLowerCase());
 }
 
 /** A command's parameters as a map: a map as it is, a JSON text of a map decoded, else none. */
-export function decodeJsonMap(value: unknown): JsonMap | null {
+function decodeJsonMap(value: unknown): JsonMap | null {
   if (isJsonObject(value)) return value;
   if (typeof value !== 'string' || value.trim() === '') return null;
   const decoded = tryParseJsonBody(value.trim());

@@ -2,7 +2,7 @@
 // are (with their subdomains). Supplied with the app configuration; these are the defaults.
 import { ApiConstants } from './api_constants';
 
-export const LinkTrustSettings = {
+const LinkTrustSettings = {
   /** The app's own registered domain; it and its subdomains are never checked. */
   ownDomain: 'orvane.app',
   /** Large public services whose links are not checked. */

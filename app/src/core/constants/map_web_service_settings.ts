@@ -3,7 +3,7 @@
 import { ApiConstants } from './api_constants';
 
 /** The key the stand-in's map web service accepts. */
-export const STAND_IN_MAP_WEB_KEY = 'orvanestandinmapkey0000000000000';
+const STAND_IN_MAP_WEB_KEY = 'orvanestandinmapkey0000000000000';
 
 function setting(name: string): string | undefined {
   const env = (import.meta as { env?: Record<string, unknown> }).env;

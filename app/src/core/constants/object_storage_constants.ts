@@ -13,7 +13,7 @@ function configuredPublicBase(): string | undefined {
 }
 
 /** Always ends in "/". */
-export function resolveObjectStoragePublicBase(
+function resolveObjectStoragePublicBase(
   configured: string | undefined,
   apiBase: string,
 ): string {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAuthSessionFixture } from '../auth/testing/auth_session_fixture';
-import type { AuthSessionFixture } from '../auth/testing/auth_session_fixture';
-import { SessionEvents, type SessionEvent } from '../auth/session_events';
-import type { ConversationSyncItem } from '../ports/conversation_service_port';
-import { setLogSink } from '../utils/app_logger';
+import { createAuthSessionFixture } from '@/core/auth/testing/auth_session_fixture';
+import type { AuthSessionFixture } from '@/core/auth/testing/auth_session_fixture';
+import { SessionEvents, type SessionEvent } from '@/core/auth/session_events';
+import type { ConversationSyncItem } from '@/core/ports/conversation_service_port';
+import { setLogSink } from '@/core/utils/app_logger';
 import {
   APP_LOCK_VERIFY_PATH,
   AppLifecycleCoordinator,

@@ -6,34 +6,34 @@
 // keeps the IM connection bound to the signed-in account and resets per-user state when the
 // account changes.
 import type { Subscription } from 'rxjs';
-import { AuthSession } from '../auth/auth_session';
-import { SessionEvents } from '../auth/session_events';
-import { offlineProtectionSetting } from '../auth/session_user_data';
+import { AuthSession } from '@/core/auth/auth_session';
+import { SessionEvents } from '@/core/auth/session_events';
+import { offlineProtectionSetting } from '@/core/auth/session_user_data';
 
 export { offlineProtectionSetting };
-import { AppRouter } from '../navigation/app_router';
-import type { AppLifecycleCoordinatorPort } from '../ports/app_lifecycle_coordinator_port';
-import { AppLockLifecycle } from '../ports/app_lock_port';
-import { AgoraCallService, GroupAgoraCallService } from '../ports/calls_and_notifications_port';
+import { AppRouter } from '@/core/navigation/app_router';
+import type { AppLifecycleCoordinatorPort } from '@/core/ports/app_lifecycle_coordinator_port';
+import { AppLockLifecycle } from '@/core/ports/app_lock_port';
+import { AgoraCallService, GroupAgoraCallService } from '@/core/ports/calls_and_notifications_port';
 import {
   ConversationService,
   CustomerServiceService,
   isStrongSyncTrigger,
   type ConversationSyncCompletedEvent,
   type ConversationSyncTrigger,
-} from '../ports/conversation_service_port';
-import { UserDecorationCache } from '../service/user_decoration_cache';
-import { ImSession } from '../ports/im_session_port';
-import { JPushAccount, JPushService } from '../ports/jpush_port';
-import { NetworkStatusService } from '../ports/network_status_port';
-import { OfflineProtectionSession } from '../ports/offline_protection_port';
-import { OfflineMessageSyncService } from '../ports/offline_sync_port';
-import { TeenModeUsage } from '../ports/teen_mode_port';
-import { AppConfigService } from '../service/app_config_service';
-import { FrameCallbacks } from '../../platform/frame_callbacks';
-import { debugLog, describeError } from '../utils/app_logger';
-import { startQuietly } from '../utils/start_quietly';
-import { settleWithin } from '../utils/time_limit';
+} from '@/core/ports/conversation_service_port';
+import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
+import { ImSession } from '@/core/ports/im_session_port';
+import { JPushAccount, JPushService } from '@/core/ports/jpush_port';
+import { NetworkStatusService } from '@/core/ports/network_status_port';
+import { OfflineProtectionSession } from '@/core/ports/offline_protection_port';
+import { OfflineMessageSyncService } from '@/core/ports/offline_sync_port';
+import { TeenModeUsage } from '@/core/ports/teen_mode_port';
+import { AppConfigService } from '@/core/service/app/app_config_service';
+import { FrameCallbacks } from '@/platform/frame_callbacks';
+import { debugLog, describeError } from '@/core/utils/app_logger';
+import { startQuietly } from '@/core/utils/start_quietly';
+import { settleWithin } from '@/core/utils/time_limit';
 import { conversationFollowUpSteps } from './conversation_follow_up';
 import { ACCOUNT_CHANGE_RESETS, runResetSteps, SESSION_CHANGE_RESETS } from './session_reset_lists';
 import { ImConnectionAssurance } from './im_connection_assurance';
@@ -41,9 +41,9 @@ import { sessionSyncSteps } from './session_sync_chain';
 import { StartupTaskRunner } from './startup_task_runner';
 
 const TAG = '[AppLifecycle]';
-export const SESSION_END_STEP_LIMIT_MS = 8_000;
-export const CUSTOMER_SERVICE_DELAY_MS = 900;
-export const FOLLOW_UP_DELAY_MS = 300;
+const SESSION_END_STEP_LIMIT_MS = 8_000;
+const CUSTOMER_SERVICE_DELAY_MS = 900;
+const FOLLOW_UP_DELAY_MS = 300;
 export const APP_LOCK_VERIFY_PATH = '/app-lock-verify';
 
 /** Who a chain, a follow-up or a keyed task belongs to. */
@@ -66,7 +66,7 @@ function identityKey(id: ChainIdentity): string {
 }
 
 /** The app lock page and where the coordinator reads the current route. */
-export interface CoordinatorNavigation {
+interface CoordinatorNavigation {
   currentPath(): string;
   /** Opens the page; resolves with its result when it closes. */
   push(location: string): Promise<unknown>;

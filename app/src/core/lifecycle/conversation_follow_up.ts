@@ -1,6 +1,6 @@
 // The work that follows every conversation synchronisation: which conversations to warm up,
 // and the named steps in their order.
-import { AuthSession } from '../auth/auth_session';
+import { AuthSession } from '@/core/auth/auth_session';
 import {
   ConversationGroupUpkeep,
   ConversationService,
@@ -8,19 +8,19 @@ import {
   type ActiveChatTarget,
   type ConversationSyncItem,
   type ConversationSyncTrigger,
-} from '../ports/conversation_service_port';
-import { FriendListSource } from '../ports/friend_list_source_port';
-import { ChatHistoryCacheService } from '../ports/chat_history_cache_port';
-import { ConversationPrefetchService } from '../ports/im_history_cache_port';
-import { MessageReminderService } from '../ports/message_services_port';
+} from '@/core/ports/conversation_service_port';
+import { FriendListSource } from '@/core/ports/friend_list_source_port';
+import { ChatHistoryCacheService } from '@/core/ports/chat_history_cache_port';
+import { ConversationPrefetchService } from '@/core/ports/im_history_cache_port';
+import { MessageReminderService } from '@/core/ports/message_services_port';
 import {
   MessageExtraSyncService,
   MessageReactionSyncService,
   MessageRevokeSyncService,
-} from '../ports/message_state_sync_port';
-import { PersonalOfflineCmdSyncService } from '../ports/offline_sync_port';
+} from '@/core/ports/message_state_sync_port';
+import { PersonalOfflineCmdSyncService } from '@/core/ports/offline_sync_port';
 
-export const WARM_UP_LIMIT = 12;
+const WARM_UP_LIMIT = 12;
 
 function isActiveChat(item: ConversationSyncItem, target: ActiveChatTarget): boolean {
   return (

@@ -1,20 +1,20 @@
 // Keeps the IM session bound to the signed-in account: the user's IM address is fetched once
 // per user and session epoch (one fetch at a time), then the IM session is started for exactly
 // that user and token. Nobody signed in: the IM session ends.
-import { AuthSession } from '../auth/auth_session';
-import { UserDecorationCache } from '../service/user_decoration_cache';
-import { ChatHistoryCacheService } from '../ports/chat_history_cache_port';
-import { ImConnectAddress } from '../ports/im_connect_protocol_port';
-import { ImSession } from '../ports/im_session_port';
-import { OfflineMessageSyncService } from '../ports/offline_sync_port';
-import { GroupMembershipService } from '../service/group_membership_service';
-import type { AppConfigService } from '../service/app_config_service';
-import { debugLog, describeError } from '../utils/app_logger';
-import { startQuietly } from '../utils/start_quietly';
-import { settleWithin } from '../utils/time_limit';
+import { AuthSession } from '@/core/auth/auth_session';
+import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
+import { ChatHistoryCacheService } from '@/core/ports/chat_history_cache_port';
+import { ImConnectAddress } from '@/core/ports/im_connect_protocol_port';
+import { ImSession } from '@/core/ports/im_session_port';
+import { OfflineMessageSyncService } from '@/core/ports/offline_sync_port';
+import { GroupMembershipService } from '@/core/service/group/group_membership_service';
+import type { AppConfigService } from '@/core/service/app/app_config_service';
+import { debugLog, describeError } from '@/core/utils/app_logger';
+import { startQuietly } from '@/core/utils/start_quietly';
+import { settleWithin } from '@/core/utils/time_limit';
 
 const TAG = '[AppLifecycle]';
-export const IM_TEARDOWN_LIMIT_MS = 8_000;
+const IM_TEARDOWN_LIMIT_MS = 8_000;
 
 export interface ImConnectionContext {
   session(): AuthSession;

@@ -2,34 +2,34 @@
 // one place a per-user service joins the session layer: a service that lands installs itself
 // into the port its entry calls; a new kind of per-user state adds one entry at its place in
 // the order. Each entry is awaited in turn; a failing entry only skips itself.
-import { ConversationService, ChatDraftService } from '../ports/conversation_service_port';
-import { ChatHistoryCacheService } from '../ports/chat_history_cache_port';
-import { ConversationPrefetchService } from '../ports/im_history_cache_port';
+import { ConversationService, ChatDraftService } from '@/core/ports/conversation_service_port';
+import { ChatHistoryCacheService } from '@/core/ports/chat_history_cache_port';
+import { ConversationPrefetchService } from '@/core/ports/im_history_cache_port';
 import {
   MessageNotificationService,
   MessagePinnedDomainService,
   MessageReadService,
   MessageReminderService,
   MessageTypingService,
-} from '../ports/message_services_port';
+} from '@/core/ports/message_services_port';
 import {
   MessageExtraSyncService,
   MessageReactionSyncService,
   MessageRevokeSyncService,
-} from '../ports/message_state_sync_port';
-import { FriendRequestNotificationService } from '../service/message_notification/friend_request_notification_service';
-import { MomentNotificationService } from '../service/moment_notification/moment_notification_service';
-import { GroupMembershipService } from '../service/group_membership_service';
+} from '@/core/ports/message_state_sync_port';
+import { FriendRequestNotificationService } from '@/core/service/message_notification/friend_request_notification_service';
+import { MomentNotificationService } from '@/core/service/moment_notification/moment_notification_service';
+import { GroupMembershipService } from '@/core/service/group/group_membership_service';
 import {
   FriendAccountService,
   LocationService,
   UserSettingsService,
-} from '../ports/social_services_port';
-import { StickerDataCache } from '../ports/decoration_caches_port';
-import { TeenModeUsage } from '../ports/teen_mode_port';
-import { VoicePlayback } from '../ports/voice_playback_port';
-import { debugLog } from '../utils/app_logger';
-import { GroupMemberSyncService } from '../service/group/group_member_sync_service';
+} from '@/core/ports/social_services_port';
+import { StickerDataCache } from '@/core/ports/decoration_caches_port';
+import { TeenModeUsage } from '@/core/ports/teen_mode_port';
+import { VoicePlayback } from '@/core/ports/voice_playback_port';
+import { debugLog } from '@/core/utils/app_logger';
+import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
 
 export interface SessionResetStep {
   /** "Service.operation", as logged when the step fails. */

@@ -1,21 +1,21 @@
 // The steps of the session synchronisation chain, in the order they run after sign-in, on
 // cold start and on resume. The coordinator checks its guard before every step.
-import { ConversationService } from '../ports/conversation_service_port';
+import { ConversationService } from '@/core/ports/conversation_service_port';
 import {
   MessageReminderService,
   ProhibitWordsService,
   UrlSensitiveWordsService,
-} from '../ports/message_services_port';
+} from '@/core/ports/message_services_port';
 import {
   MessageExtraSyncService,
   MessageReactionSyncService,
   MessageRevokeSyncService,
-} from '../ports/message_state_sync_port';
-import { UserAvatarVersionCache } from '../service/avatar/user_avatar_version_cache';
-import { GroupInfoSyncService } from '../service/group_info_sync_service';
-import { MomentNotificationService } from '../service/moment_notification/moment_notification_service';
-import { OfflineMessageSyncService } from '../ports/offline_sync_port';
-import { startQuietly } from '../utils/start_quietly';
+} from '@/core/ports/message_state_sync_port';
+import { UserAvatarVersionCache } from '@/core/service/avatar/user_avatar_version_cache';
+import { GroupInfoSyncService } from '@/core/service/group/group_info_sync_service';
+import { MomentNotificationService } from '@/core/service/moment_notification/moment_notification_service';
+import { OfflineMessageSyncService } from '@/core/ports/offline_sync_port';
+import { startQuietly } from '@/core/utils/start_quietly';
 
 export interface SessionSyncStep {
   readonly name: string;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StartupTaskRunner, StartupTaskTimeoutError } from './startup_task_runner';
 import type { StartupTaskPriority } from './startup_task_runner';
-import { setLogSink } from '../utils/app_logger';
+import { setLogSink } from '@/core/utils/app_logger';
 
 /** A task whose completion the test controls. */
 function gate<T = string>() {

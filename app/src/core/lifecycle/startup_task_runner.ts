@@ -3,7 +3,7 @@
 // behind the interactive, foreground and earliest-start gates, in one of two lanes: the
 // network lane with limits by connection type, and the native-SDK lane, one task at a time
 // with a time-out.
-import { debugLog, describeError } from '../utils/app_logger';
+import { debugLog, describeError } from '@/core/utils/app_logger';
 
 export type StartupTaskLane = 'network' | 'nativeSdk';
 
@@ -22,7 +22,7 @@ function isLowPriority(priority: StartupTaskPriority): boolean {
   return priority === 'background' || priority === 'idle';
 }
 
-export const NATIVE_TASK_TIMEOUT_MS = 10_000;
+const NATIVE_TASK_TIMEOUT_MS = 10_000;
 
 /** A native task that did not finish in time. */
 export class StartupTaskTimeoutError extends Error {

@@ -1,9 +1,9 @@
 // The guards' view of the running app: the login session, the app lock and teen mode.
-import { AuthSession } from '../auth/auth_session';
-import { AppLockManager } from '../ports/app_lock_port';
-import { TeenModeService } from '../ports/teen_mode_port';
-import { TeenModeGuardService } from '../service/teen_mode_guard_service';
-import { FrameCallbacks } from '../../platform/frame_callbacks';
+import { AuthSession } from '@/core/auth/auth_session';
+import { AppLockManager } from '@/core/ports/app_lock_port';
+import { TeenModeService } from '@/core/ports/teen_mode_port';
+import { TeenModeGuardService } from '@/core/service/teen_mode/teen_mode_guard_service';
+import { FrameCallbacks } from '@/platform/frame_callbacks';
 import type { RedirectGuardDeps } from './route_guards';
 
 export function createAppGuardDeps(isMounted: () => boolean): RedirectGuardDeps {

@@ -5,12 +5,12 @@
 // the navigation layer never depends on the pages.
 import { createBrowserRouter } from 'react-router';
 import type { DataRouter } from 'react-router';
-import { AuthSession } from '../auth/auth_session';
-import { FirebaseMonitorService } from '../ports/firebase_monitor_port';
-import { OfflineProtectionService } from '../ports/offline_protection_port';
-import { TeenModeService } from '../ports/teen_mode_port';
-import type { TeenModeServicePort } from '../ports/teen_mode_port';
-import { debugLog } from '../utils/app_logger';
+import { AuthSession } from '@/core/auth/auth_session';
+import { FirebaseMonitorService } from '@/core/ports/firebase_monitor_port';
+import { OfflineProtectionService } from '@/core/ports/offline_protection_port';
+import { TeenModeService } from '@/core/ports/teen_mode_port';
+import type { TeenModeServicePort } from '@/core/ports/teen_mode_port';
+import { debugLog } from '@/core/utils/app_logger';
 import { createAppGuardDeps } from './app_guard_deps';
 import type { RedirectGuardDeps } from './route_guards';
 import { PageStack } from './page_stack';
@@ -20,7 +20,7 @@ import type { PageStackSnapshotStore } from './page_stack_snapshot';
 import { PageStackView } from './page_stack_view';
 import { RouterNavigationHistory } from './router_navigation_history';
 import { installRouterTestHook } from './router_test_hook';
-import { installPushTestHook } from '../../platform/push_test_hook';
+import { installPushTestHook } from '@/platform/push_test_hook';
 import type { RouteLocation } from './route_location';
 import type { RoutePage } from './route_page';
 
@@ -60,7 +60,7 @@ export type AppRouteTableFactory = (deps: RedirectGuardDeps) => StackRouteTable<
 let routeTableFactory: AppRouteTableFactory | undefined;
 
 /** While the offline protection covers the app, a back press is handled and nothing happens. */
-export const offlineProtectionBackButtonDispatcher = (): boolean =>
+const offlineProtectionBackButtonDispatcher = (): boolean =>
   OfflineProtectionService.current.isBlocking;
 
 function reportScreen(pageName: string | null): void {
@@ -70,7 +70,7 @@ function reportScreen(pageName: string | null): void {
 }
 
 /** The router's one navigator observer: the analytics screen report. */
-export const analyticsNavigatorObserver: NavigatorObserver = {
+const analyticsNavigatorObserver: NavigatorObserver = {
   didPush: reportScreen,
   didPop: reportScreen,
 };

@@ -1,6 +1,6 @@
 // Opens a web page inside the app: the "/webview" route with the title and address.
 import { AppRouter } from './app_router';
-import { debugLog } from '../utils/app_logger';
+import { debugLog } from '@/core/utils/app_logger';
 
 export type Navigate = (location: string) => unknown;
 

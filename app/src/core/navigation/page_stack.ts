@@ -1,7 +1,7 @@
 // The app's page stack: the pages that are open, bottom first, with what each was opened
 // with and the caller waiting for its result. Every navigation runs the redirects first;
 // the URL history only mirrors the stack.
-import { debugLog } from '../utils/app_logger';
+import { debugLog } from '@/core/utils/app_logger';
 import type {
   HistoryEntryState,
   HistoryLocation,
@@ -66,7 +66,7 @@ interface Resolution<P> {
 }
 
 /** The router's standard limit of redirects in a row. */
-export const REDIRECT_LIMIT = 5;
+const REDIRECT_LIMIT = 5;
 
 export interface PageStackOptions {
   snapshotStore?: PageStackSnapshotStore;

@@ -1,7 +1,7 @@
 // Keeps the page stack across a reload: each page's key, location and its extra where the
 // extra is plain data. Class instances and callbacks cannot be stored; such a page comes
 // back with its route's defaults.
-import { debugLog } from '../utils/app_logger';
+import { debugLog } from '@/core/utils/app_logger';
 
 export interface SavedPageEntry {
   readonly key: string;
@@ -24,7 +24,7 @@ function isPlainObject(value: object): boolean {
 }
 
 /** True for JSON-like data: texts, finite numbers, flags, null, arrays and plain objects of them. */
-export function isPlainData(value: unknown, depth = 0): boolean {
+function isPlainData(value: unknown, depth = 0): boolean {
   if (depth > 32) return false;
   if (value === null) return true;
   switch (typeof value) {

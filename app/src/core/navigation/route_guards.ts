@@ -1,12 +1,12 @@
 // The top-level redirect that runs on every navigation, and the real-name gate of the
 // money pages. Both read the current session, app-lock and teen-mode state each time
 // and keep nothing of their own.
-import type { TeenModeGuardServicePort } from '../ports/teen_mode_port';
+import type { TeenModeGuardServicePort } from '@/core/ports/teen_mode_port';
 import { buildLocationText, parseRouteLocation } from './route_location';
 import type { RoutingState } from './route_location';
 
 /** Reachable without a session. */
-export const PUBLIC_PATHS: ReadonlySet<string> = new Set([
+const PUBLIC_PATHS: ReadonlySet<string> = new Set([
   '/loginEntry',
   '/phone-login',
   '/password-login',
@@ -28,7 +28,7 @@ export const PUBLIC_PATHS: ReadonlySet<string> = new Set([
 ]);
 
 /** Public paths that stay open to a signed-in user. */
-export const PUBLIC_PATHS_OPEN_WHEN_SIGNED_IN: ReadonlySet<string> = new Set([
+const PUBLIC_PATHS_OPEN_WHEN_SIGNED_IN: ReadonlySet<string> = new Set([
   '/forgot-password-phone',
   '/reset-password',
   '/verification',
@@ -42,7 +42,7 @@ export const PUBLIC_PATHS_OPEN_WHEN_SIGNED_IN: ReadonlySet<string> = new Set([
   '/common-verification',
 ]);
 
-export const RedirectTargets = {
+const RedirectTargets = {
   loginEntry: '/loginEntry',
   appLockFromGuard: '/app-lock-verify?source=guard',
   main: '/',
@@ -50,10 +50,10 @@ export const RedirectTargets = {
   realNameVerification: '/real-name-verification',
 } as const;
 
-export const TEEN_MODE_LOCK_PATH = '/teen-mode-limit-lock';
+const TEEN_MODE_LOCK_PATH = '/teen-mode-limit-lock';
 const APP_LOCK_VERIFY_PATH = '/app-lock-verify';
 
-export type TeenModeLockReason = 'daily' | 'quiet';
+type TeenModeLockReason = 'daily' | 'quiet';
 
 /** What the redirect reads of the login session. */
 export interface GuardSessionView {
@@ -63,12 +63,12 @@ export interface GuardSessionView {
   readonly userData: Record<string, unknown> | undefined;
 }
 
-export interface GuardAppLockView {
+interface GuardAppLockView {
   readonly isLocked: boolean;
   isLockConfigured(): boolean;
 }
 
-export interface GuardTeenModeView {
+interface GuardTeenModeView {
   readonly isEnabled: boolean;
   isDailyLimitReached(): boolean;
   isInQuietHours(): boolean;
@@ -86,7 +86,7 @@ export interface RedirectGuardDeps {
 }
 
 /** The teen-mode lock location for the reason, returning to the complete current location. */
-export function teenModeLockLocation(reason: TeenModeLockReason, returnLocation: string): string {
+function teenModeLockLocation(reason: TeenModeLockReason, returnLocation: string): string {
   return buildLocationText(TEEN_MODE_LOCK_PATH, { reason, return: returnLocation });
 }
 

@@ -2,7 +2,7 @@
 // run one after another, each awaiting the router, so that a quick push after a pop lands
 // in order; the router's own back and forward moves are told apart from the user's.
 import type { DataRouter } from 'react-router';
-import { debugLog } from '../utils/app_logger';
+import { debugLog } from '@/core/utils/app_logger';
 import { readHistoryEntryState } from './navigation_history';
 import type {
   HistoryEntryState,

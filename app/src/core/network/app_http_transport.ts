@@ -47,11 +47,6 @@ export function adapterKindOf(transport: AppHttpTransport): AppHttpAdapterKind {
   }
 }
 
-/** "AppHttpTransport.<member>". */
-export function transportText(transport: AppHttpTransport): string {
-  return `AppHttpTransport.${transport}`;
-}
-
 /** The diagnostic entry "app_http_transport": member, ":" and adapter kind. */
 export function transportDiagnostic(transport: AppHttpTransport): string {
   return `${transport}:${adapterKindOf(transport)}`;
@@ -62,7 +57,7 @@ function isBrowserRuntime(): boolean {
 }
 
 /** axios adapter name for a kind on this runtime. */
-export function axiosAdapterFor(kind: AppHttpAdapterKind): 'fetch' | 'xhr' | 'http' {
+function axiosAdapterFor(kind: AppHttpAdapterKind): 'fetch' | 'xhr' | 'http' {
   if (!isBrowserRuntime()) return 'http';
   return kind === 'io' ? 'xhr' : 'fetch';
 }

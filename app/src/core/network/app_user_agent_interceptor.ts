@@ -1,7 +1,7 @@
 import { setHeader, type HttpInterceptor, type HttpRequest } from './http_client';
 
 /** The word naming the client's UI technology in the User-Agent. */
-export const userAgentClientWord = 'react';
+const userAgentClientWord = 'react';
 
 /** Reads the app's version name as the package information reports it. */
 export type AppVersionReader = () => Promise<string>;

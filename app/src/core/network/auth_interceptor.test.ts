@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthSession } from '../auth/auth_session';
-import { SessionEvents, type SessionEvent } from '../auth/session_events';
-import { ApiConstants } from '../constants/api_constants';
-import { AppMonitorService } from '../ports/app_monitor_port';
-import { buildAuthHeaders } from '../service/auth_headers';
-import { setLogSink } from '../utils/app_logger';
+import type { AuthSession } from '@/core/auth/auth_session';
+import { SessionEvents, type SessionEvent } from '@/core/auth/session_events';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { AppMonitorService } from '@/core/ports/app_monitor_port';
+import { buildAuthHeaders } from '@/core/service/auth/auth_headers';
+import { setLogSink } from '@/core/utils/app_logger';
 import { currentAuthFailureFlow } from './auth_interceptor';
 import type { HttpClient } from './http_client';
 import {

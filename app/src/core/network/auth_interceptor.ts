@@ -1,14 +1,14 @@
 // Turns a failed API request that says the session ended, or that the account was signed
 // in elsewhere, into the app-wide sign-out: IM closed, session cleared, a notice, and the
 // login entry. One flow at a time; the caller always gets its error unchanged and at once.
-import { AuthSession } from '../auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../auth/auth_session_identity_snapshot';
-import { SessionEvents } from '../auth/session_events';
-import { ApiConstants } from '../constants/api_constants';
-import { isJsonObject, readText, type JsonMap } from '../model/common/value_reading';
-import { MonitorEvents } from '../ports/app_monitor_port';
-import { debugLog, describeError } from '../utils/app_logger';
-import { reportMonitorEvent } from '../ports/monitor_report';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { SessionEvents } from '@/core/auth/session_events';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { MonitorEvents } from '@/core/ports/app_monitor_port';
+import { debugLog, describeError } from '@/core/utils/app_logger';
+import { reportMonitorEvent } from '@/core/ports/monitor_report';
 import {
   requestHost,
   type HttpClientError,
@@ -20,14 +20,14 @@ import { ImSessionTeardown } from './im_teardown_port';
 import { bodyMessage } from './response_body';
 import { SessionNotice } from './session_notice_ui';
 
-export const REQUEST_IDENTITY_KEY = 'auth_interceptor_request_identity';
-export const LOGIN_ENTRY_PATH = '/loginEntry';
-export const IM_TEARDOWN_LIMIT_MS = 8_000;
+const REQUEST_IDENTITY_KEY = 'auth_interceptor_request_identity';
+const LOGIN_ENTRY_PATH = '/loginEntry';
+const IM_TEARDOWN_LIMIT_MS = 8_000;
 const TAG = '[AuthInterceptor]';
 const KICKED_FALLBACK_TEXT = '您的账号已在另一设备登录，如非本人操作请及时修改密码';
 
 /** Host of the API base address, lower-cased; '' when it has none. */
-export function apiHost(): string {
+function apiHost(): string {
   try {
     return new URL(ApiConstants.apiBaseUrl).hostname.toLowerCase();
   } catch {
@@ -36,7 +36,7 @@ export function apiHost(): string {
 }
 
 /** The token a request carries in "token" or "Authorization: Bearer …", in header order. */
-export function requestTokenFromHeaders(headers: Record<string, string>): string | undefined {
+function requestTokenFromHeaders(headers: Record<string, string>): string | undefined {
   for (const [name, raw] of Object.entries(headers)) {
     const lower = name.toLowerCase();
     if (lower !== 'token' && lower !== 'authorization') continue;
@@ -50,7 +50,7 @@ export function requestTokenFromHeaders(headers: Record<string, string>): string
 }
 
 /** The session identity a request was sent for: none when signed out or sent with another token. */
-export function requestIdentityFromHeaders(
+function requestIdentityFromHeaders(
   request: HttpRequest,
 ): AuthSessionIdentitySnapshot | undefined {
   const session = AuthSession.instance;
@@ -74,7 +74,7 @@ function codeAndMessage(body: JsonMap): { code: unknown; msg: string } {
   return { code: body.code ?? body.status, msg: bodyMessage(body) };
 }
 
-export function isKickedResponse(error: HttpClientError): boolean {
+function isKickedResponse(error: HttpClientError): boolean {
   const body = errorBodyMap(error);
   if (!body) return false;
   const { code, msg } = codeAndMessage(body);
@@ -83,7 +83,7 @@ export function isKickedResponse(error: HttpClientError): boolean {
 
 const EXPIRED_TEXTS = ['请先登录', 'token失效', '登录已过期', '被踢下线'];
 
-export function isUnauthorizedResponse(error: HttpClientError): boolean {
+function isUnauthorizedResponse(error: HttpClientError): boolean {
   if (error.response?.status === 401) return true;
   const body = errorBodyMap(error);
   if (!body) return false;

@@ -1,5 +1,5 @@
-import { isJsonObject, readText } from '../model/common/value_reading';
-import { parseJsonBody } from '../utils/json_body';
+import { isJsonObject, readText } from '@/core/model/common/value_reading';
+import { parseJsonBody } from '@/core/utils/json_body';
 
 /** The server's message inside a response body ("msg", else "message", else inside "data"); '' when none. */
 export function extractResponseMessage(data: unknown): string {

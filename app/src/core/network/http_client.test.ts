@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../utils/app_logger';
+import { setLogSink } from '@/core/utils/app_logger';
 import { adapterKindOf, resolveAppHttpTransport, transportDiagnostic } from './app_http_transport';
 import { extractResponseMessage } from './extract_response_message';
 import { HttpClientError } from './http_client';

@@ -2,7 +2,7 @@
 // ordered list of interceptors whose request, response and error steps run in the order
 // they were added. Requests go out through axios with the adapter the transport chose.
 import axios, { type AxiosAdapter, type AxiosError, type AxiosResponse } from 'axios';
-import { stringifyJson } from '../utils/json_body';
+import { stringifyJson } from '@/core/utils/json_body';
 import { RequestTimeLimits } from './request_time_limits';
 import { decodeResponseBody } from './response_body';
 
@@ -120,21 +120,15 @@ export function setHeader(headers: Record<string, string>, name: string, value: 
   headers[name] = value;
 }
 
-export function removeHeader(headers: Record<string, string>, name: string): void {
+function removeHeader(headers: Record<string, string>, name: string): void {
   const lower = name.toLowerCase();
   for (const key of Object.keys(headers)) if (key.toLowerCase() === lower) delete headers[key];
-}
-
-export function headerValue(headers: Record<string, string>, name: string): string | undefined {
-  const lower = name.toLowerCase();
-  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === lower) return value;
-  return undefined;
 }
 
 const absoluteUrl = /^[a-z][a-z0-9+.-]*:\/\//i;
 
 /** The full address of a request, query included. */
-export function requestUrl(request: HttpRequest): string {
+function requestUrl(request: HttpRequest): string {
   let url: string;
   if (absoluteUrl.test(request.path) || !request.baseUrl) url = request.path;
   else url = `${request.baseUrl.replace(/\/+$/, '')}/${request.path.replace(/^\/+/, '')}`;

@@ -1,6 +1,6 @@
 // Every HTTP client of the app is made here: the transport, the diagnostic extras and the
 // four interceptors in their fixed order. Services keep their own client.
-import { ApiConstants } from '../constants/api_constants';
+import { ApiConstants } from '@/core/constants/api_constants';
 import {
   appHttpTransportSetting,
   applyAppHttpTransport,
@@ -32,7 +32,7 @@ export function setTransientRetryDelayForTesting(delay: Delay | undefined): void
   retryDelay = delay;
 }
 
-export function installInterceptors(client: HttpClient): HttpClient {
+function installInterceptors(client: HttpClient): HttpClient {
   const adapterName = applyAppHttpTransport(client);
   client.options.extra.app_http_transport = transportDiagnostic(
     resolveAppHttpTransport(appHttpTransportSetting),

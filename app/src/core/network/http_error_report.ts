@@ -1,5 +1,5 @@
-import { reportMonitorEvent } from '../ports/monitor_report';
-import type { MonitorEvent } from '../ports/app_monitor_port';
+import { reportMonitorEvent } from '@/core/ports/monitor_report';
+import type { MonitorEvent } from '@/core/ports/app_monitor_port';
 import type { HttpClientError } from './http_client';
 
 /** Reports a failed HTTP request unless it timed out (time-outs are not worth an event). */

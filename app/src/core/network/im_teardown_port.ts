@@ -1,5 +1,5 @@
-import { ImSession } from '../ports/im_session_port';
-import { createPort } from '../ports/port';
+import { ImSession } from '@/core/ports/im_session_port';
+import { createPort } from '@/core/ports/port';
 
 /** What the sign-out flows need of the IM session: end it once (a running teardown is shared). */
 export interface ImTeardownPort {

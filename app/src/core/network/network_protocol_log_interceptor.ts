@@ -14,7 +14,7 @@ const PROTOCOL_HEADERS = [
 ];
 
 /** The protocol a response reports in its headers, if any (diagnostics only; nothing is kept). */
-export function responseProtocol(response: HttpResponse | undefined): string | undefined {
+function responseProtocol(response: HttpResponse | undefined): string | undefined {
   if (!response) return undefined;
   for (const name of PROTOCOL_HEADERS) {
     const value = response.headers[name]?.trim();

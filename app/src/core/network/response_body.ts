@@ -1,8 +1,8 @@
 // The one place where response bodies are decoded: a JSON content type gives the decoded
 // value (numbers kept exactly, see json_body), anything else arrives as text. A JSON body
 // that does not parse stays text, so the service's own format check reports it.
-import { isJsonObject, readText, type JsonMap } from '../model/common/value_reading';
-import { parseJsonBody } from '../utils/json_body';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { parseJsonBody } from '@/core/utils/json_body';
 
 function isJsonContentType(contentType: string | undefined): boolean {
   if (!contentType) return false;

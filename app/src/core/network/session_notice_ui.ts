@@ -3,7 +3,7 @@
 // shown; without it (services used outside a page, tests) there is no page context and the
 // notice is skipped. The navigation belongs to the UI layer as well: without a root view the
 // move to the login entry does nothing and says so.
-import { createPort, portNotInstalled } from '../ports/port';
+import { createPort, portNotInstalled } from '@/core/ports/port';
 
 export interface SessionNoticeUi {
   /** A page is shown on which a dialog can open. */

@@ -1,4 +1,4 @@
-import { debugLog } from '../utils/app_logger';
+import { debugLog } from '@/core/utils/app_logger';
 import {
   isHttpClientError,
   type HttpClient,
@@ -7,8 +7,8 @@ import {
   type HttpInterceptor,
 } from './http_client';
 
-export const TRANSIENT_RETRIED_KEY = 'transient_retried';
-export const TRANSIENT_RETRY_DELAY_MS = 250;
+const TRANSIENT_RETRIED_KEY = 'transient_retried';
+const TRANSIENT_RETRY_DELAY_MS = 250;
 
 const TRANSIENT_TEXTS = [
   '-1005',
@@ -24,7 +24,7 @@ function reasonText(error: HttpClientError): string {
 }
 
 /** A dropped or refused connection; never a time-out, a bad response, a cancellation or a certificate error. */
-export function isTransientNetworkError(error: HttpClientError): boolean {
+function isTransientNetworkError(error: HttpClientError): boolean {
   if (error.type === 'connectionError') return true;
   if (error.type !== 'unknown') return false;
   const text = reasonText(error).toLowerCase();
@@ -32,7 +32,7 @@ export function isTransientNetworkError(error: HttpClientError): boolean {
 }
 
 /** Only reads and synchronisation POSTs are safe to send twice. */
-export function isRetryableMethod(method: string, path: string): boolean {
+function isRetryableMethod(method: string, path: string): boolean {
   const upper = method.toUpperCase();
   return upper === 'GET' || (upper === 'POST' && path.toLowerCase().includes('sync'));
 }

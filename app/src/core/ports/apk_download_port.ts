@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { createPort, portNotInstalled } from './port';
 
-export type ApkDownloadStatus = 'idle' | 'downloading' | 'complete' | 'error';
+type ApkDownloadStatus = 'idle' | 'downloading' | 'complete' | 'error';
 
 export interface ApkDownloadState {
   status: ApkDownloadStatus;

@@ -23,14 +23,6 @@ export const MonitorEvents = {
   otherMisc: { displayName: 'Other.Misc' },
 } as const satisfies Record<string, MonitorEvent>;
 
-/** The labels of diagnostic lines. */
-export const MonitorModule = {
-  conn: 'IM-Conn',
-  message: 'IM-Message',
-  sync: 'IM-Sync',
-  group: 'Group',
-} as const;
-
 export interface MonitorReportOptions {
   detail?: string;
   stackTrace?: string;

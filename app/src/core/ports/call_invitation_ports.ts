@@ -54,7 +54,7 @@ export const AgoraCallInvites = createPort<AgoraCallInvitesPort>('AgoraCallServi
   },
 });
 
-export type GroupAgoraCallParticipantStatus = 'invited' | 'waiting';
+type GroupAgoraCallParticipantStatus = 'invited' | 'waiting';
 
 export interface GroupAgoraCallParticipantModel {
   uid: string;

@@ -2,7 +2,7 @@
 import { createPort, portNotInstalled } from './port';
 
 /** A call service that ends its call when the session changes (single flight). */
-export interface SessionCallServicePort {
+interface SessionCallServicePort {
   endForSessionChange(): Promise<void>;
 }
 

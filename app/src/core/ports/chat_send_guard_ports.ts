@@ -4,7 +4,7 @@
 // claims a result it does not have.
 import { createPort, portNotInstalled } from './port';
 
-export interface GroupCreateResult {
+interface GroupCreateResult {
   groupNo: string;
   name: string;
   avatar: string;

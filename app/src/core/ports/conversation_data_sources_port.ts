@@ -1,4 +1,4 @@
-import type { FriendSyncModel } from '../model/friend/friend_sync_model';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { createPort, portNotInstalled } from './port';
 
 /** The server's complete conversation list of an account, as the data optimisation uses it. */

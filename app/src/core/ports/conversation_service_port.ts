@@ -8,17 +8,17 @@ import type { QXSyncConversation } from 'quorvex_sdk';
 import type {
   ConversationSyncCompletedEvent,
   ConversationSyncTrigger,
-} from '../model/conversation/conversation_events';
+} from '@/core/model/conversation/conversation_events';
 import { createPort, portNotInstalled } from './port';
 
 export type {
   ConversationSyncCompletedEvent,
   ConversationSyncTrigger,
-} from '../model/conversation/conversation_events';
-export { isStrongTrigger as isStrongSyncTrigger } from '../model/conversation/conversation_events';
+} from '@/core/model/conversation/conversation_events';
+export { isStrongTrigger as isStrongSyncTrigger } from '@/core/model/conversation/conversation_events';
 
 /** One recent message of a synchronised conversation (only its time is read here). */
-export interface ConversationSyncRecentMessage {
+interface ConversationSyncRecentMessage {
   readonly timestamp: number;
 }
 

@@ -1,4 +1,4 @@
-import type { FriendSyncModel } from '../model/friend/friend_sync_model';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { createPort, portNotInstalled } from './port';
 
 /** A value that notifies its listeners when it changes. */

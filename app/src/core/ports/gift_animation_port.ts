@@ -1,6 +1,6 @@
 // Replaying a gift's animation over the current page, until the gift animation service
 // lands: the default plays nothing and says so once.
-import type { GiftMessageModel } from '../model/message/app_message_models';
+import type { GiftMessageModel } from '@/core/model/message/app_message_models';
 import { createPort, portNotInstalled } from './port';
 
 export interface GiftAnimationServicePort {

@@ -1,6 +1,6 @@
 // Reviewing a group invitation from its notice, until the group service lands: the default
 // loads and confirms nothing and never reports success.
-import type { GroupInviteDetailModel } from '../model/group/group_records';
+import type { GroupInviteDetailModel } from '@/core/model/group/group_records';
 import { createPort, portNotInstalled } from './port';
 
 export interface GroupInviteServicePort {

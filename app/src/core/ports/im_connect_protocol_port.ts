@@ -15,7 +15,7 @@ export const ImConnectProtocolController = createPort<ImConnectProtocolControlle
   },
 );
 
-export type ImConnectProtocol = 'tcp' | 'ws' | 'wss';
+type ImConnectProtocol = 'tcp' | 'ws' | 'wss';
 
 /** What the lifecycle coordinator needs of the transport choice: the address to connect to. */
 export interface ImConnectAddressPort {

@@ -5,7 +5,7 @@ import type { QXMsg } from 'quorvex_sdk';
 import type { ImMessageEvent } from './im_session_events';
 import { createPort } from './port';
 
-export type { ImMessageEvent, ImMessageEventOrigin } from './im_session_events';
+export type { ImMessageEvent,  } from './im_session_events';
 
 export interface ImMessageEventSource {
   readonly messageEvents: Observable<ImMessageEvent>;

@@ -1,7 +1,7 @@
 // What the main page needs of services and dialogs that are not built yet: server notices and
 // their dialog, the update check and its dialog, the client-version report.
 import { createPort, portNotInstalled } from './port';
-import type { NoticeModel } from '../model/notice/notice_model';
+import type { NoticeModel } from '@/core/model/notice/notice_model';
 
 /** One server notice as the notice list answers it (shown page by page by the dialog). */
 export type NoticeRecord = NoticeModel;
@@ -34,7 +34,7 @@ export const NoticeDialog = createPort<NoticeDialogPort>('_NoticeDialog', {
   },
 });
 
-export interface AppVersionRecord {
+interface AppVersionRecord {
   readonly downloadUrl: string;
   readonly isForce: boolean;
   readonly description: string;

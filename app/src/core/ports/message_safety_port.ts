@@ -2,7 +2,7 @@ import type { QXMsg } from 'quorvex_sdk';
 import { createPort, portNotInstalled } from './port';
 
 /** The signed-in identity a check started under (the session's identity snapshot). */
-export interface SafetyCheckIdentity {
+interface SafetyCheckIdentity {
   readonly userId: string;
   readonly generation: number;
   readonly accessToken: string;

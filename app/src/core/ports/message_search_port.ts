@@ -4,7 +4,7 @@
 import type {
   ConversationSearchResultModel,
   FriendLocalSearchResultModel,
-} from '../model/message/message_search_models';
+} from '@/core/model/message/message_search_models';
 import { createPort, portNotInstalled } from './port';
 
 export type MessageSearchHistoryScene = 'message' | 'friend';

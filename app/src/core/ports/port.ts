@@ -1,6 +1,6 @@
 // A port stands where a subsystem that is not built yet will plug its service in.
 // Until then the default does nothing and logs one debug line per operation.
-import { debugLog } from '../utils/app_logger';
+import { debugLog } from '@/core/utils/app_logger';
 
 export interface Port<T> {
   readonly name: string;

@@ -1,4 +1,4 @@
-import type { UserRiskModel } from '../model/friend/user_risk_model';
+import type { UserRiskModel } from '@/core/model/friend/user_risk_model';
 import { createPort, portNotInstalled } from './port';
 
 /** What the risk badges and the chat send checks need of the account-risk service. */

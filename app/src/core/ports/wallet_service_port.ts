@@ -1,6 +1,6 @@
 import { createPort, portNotInstalled } from './port';
 
-export interface WalletInfoModel {
+interface WalletInfoModel {
   diamondBalance: number;
   candyBalance: number;
 }

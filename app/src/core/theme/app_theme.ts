@@ -1,13 +1,13 @@
 // The two theme descriptions handed to the app's root: colour roles, the type scale and the
 // component defaults. Both are built anew on every root build, so weights follow the user's
 // current weight level.
-import type { Brightness } from '../../platform/system_appearance';
+import type { Brightness } from '@/platform/system_appearance';
 import { argbToCss, paletteCssVariables } from './colors/app_colors';
 import { FontSettingsManager } from './font_settings_manager';
 import type { FontWeight } from './font_settings_manager';
 import { textSize } from './app_text_styles';
 
-export const APP_FONT_FAMILY = [
+const APP_FONT_FAMILY = [
   'ZorAruz',
   'Roboto',
   'Noto Sans CJK SC',
@@ -48,7 +48,7 @@ const COLOR_ROLES = {
   scaffoldBackground: [0xff111215, 0xffffffff],
 } as const satisfies Record<string, readonly [number, number]>;
 
-export type ColorRole = keyof typeof COLOR_ROLES;
+type ColorRole = keyof typeof COLOR_ROLES;
 
 const TYPE_SCALE = {
   displayLarge: [57, 700],
@@ -68,9 +68,9 @@ const TYPE_SCALE = {
   labelSmall: [11, 500],
 } as const satisfies Record<string, readonly [number, FontWeight]>;
 
-export type TextRole = keyof typeof TYPE_SCALE;
+type TextRole = keyof typeof TYPE_SCALE;
 
-export interface TextRoleStyle {
+interface TextRoleStyle {
   fontSize: string;
   fontWeight: FontWeight;
   color: string;
@@ -99,7 +99,7 @@ export interface AppThemeData {
 }
 
 /** The type scale of both themes in the given text colour. */
-export function buildAppTextTheme(textColor: string): Record<TextRole, TextRoleStyle> {
+function buildAppTextTheme(textColor: string): Record<TextRole, TextRoleStyle> {
   return Object.fromEntries(
     (Object.keys(TYPE_SCALE) as TextRole[]).map((role) => {
       const [size, weight] = TYPE_SCALE[role];

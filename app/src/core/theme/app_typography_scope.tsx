@@ -2,10 +2,10 @@
 // size, or a fixed factor of the chosen size), bold text at the bold level, and the default
 // weight (w400 moved by the weight level).
 import type { CSSProperties, ReactNode } from 'react';
-import { AppFontSizeLevels } from '../model/settings/font_settings_model';
-import type { FontSettingsModel } from '../model/settings/font_settings_model';
+import { AppFontSizeLevels } from '@/core/model/settings/font_settings_model';
+import type { FontSettingsModel } from '@/core/model/settings/font_settings_model';
 import { FontSettingsManager } from './font_settings_manager';
-import { useBehaviorValue } from '../../shared/widgets/hooks/use_external_state';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 
 export interface TypographyValues {
   /** One logical pixel of text: follows the browser's text size, or a fixed factor. */

@@ -2,18 +2,18 @@
 // level that moves every themed weight up. Kept in "settings_box"; a device setting.
 import { BehaviorSubject } from 'rxjs';
 import { skip } from 'rxjs/operators';
-import { Boxes } from '../../platform/box_store';
+import { Boxes } from '@/platform/box_store';
 import {
   AppFontSizeLevels,
   AppFontWeightLevels,
   FontSettingsModel,
-} from '../model/settings/font_settings_model';
-import type { AppFontWeightLevel } from '../model/settings/font_settings_model';
+} from '@/core/model/settings/font_settings_model';
+import type { AppFontWeightLevel } from '@/core/model/settings/font_settings_model';
 import { SETTINGS_BOX } from './theme_manager';
 
-export const FONT_FOLLOW_SYSTEM_KEY = 'font_follow_system';
-export const FONT_SIZE_LEVEL_KEY = 'font_size_level';
-export const FONT_WEIGHT_LEVEL_KEY = 'font_weight_level';
+const FONT_FOLLOW_SYSTEM_KEY = 'font_follow_system';
+const FONT_SIZE_LEVEL_KEY = 'font_size_level';
+const FONT_WEIGHT_LEVEL_KEY = 'font_weight_level';
 
 /** A weight class: 100, 200, ..., 900. */
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;

@@ -2,12 +2,12 @@
 // A device setting: sign-out and account switch leave it alone.
 import { BehaviorSubject } from 'rxjs';
 import { skip } from 'rxjs/operators';
-import { Boxes } from '../../platform/box_store';
+import { Boxes } from '@/platform/box_store';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
 export const SETTINGS_BOX = 'settings_box';
-export const THEME_MODE_KEY = 'theme_mode';
+const THEME_MODE_KEY = 'theme_mode';
 
 function modeFromStored(value: unknown): ThemeMode {
   return value === 'light' || value === 'dark' ? value : 'system';

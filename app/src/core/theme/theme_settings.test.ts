@@ -4,11 +4,11 @@ import {
   BackedBoxStore,
   MemoryBoxBackend,
   createMemoryBoxStore,
-} from '../../platform/box_store';
+} from '@/platform/box_store';
 import { ThemeManager, SETTINGS_BOX } from './theme_manager';
 import { FontSettingsManager } from './font_settings_manager';
 import type { FontWeight } from './font_settings_manager';
-import { FontSettingsModel } from '../model/settings/font_settings_model';
+import { FontSettingsModel } from '@/core/model/settings/font_settings_model';
 import { AppColors } from './colors/app_colors';
 import { AppTextStyles } from './app_text_styles';
 import { typographyValues } from './app_typography_scope';

@@ -1,5 +1,5 @@
 // The app's one logger. Every line goes through the log sanitiser before it is written.
-import { setPlatformLogger } from '../../platform/platform_log';
+import { setPlatformLogger } from '@/platform/platform_log';
 import { LogSanitizer } from './log_sanitizer';
 
 export type LogSink = (line: string) => void;

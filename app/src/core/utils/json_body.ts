@@ -9,7 +9,7 @@
 // (core/model/common/value_reading) accept both forms.
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
-export { isLosslessNumber, LosslessNumber };
+export { isLosslessNumber,  };
 
 const plainIntegerLiteral = /^-?\d+$/;
 

@@ -6,7 +6,7 @@
 import { RE2JS } from 're2js';
 
 /** Compiled programs above this many instructions are refused (e.g. `a{1000}b{1000}`). */
-export const MAX_PROGRAM_INSTRUCTIONS = 512;
+const MAX_PROGRAM_INSTRUCTIONS = 512;
 
 export interface LinearRegExpOptions {
   readonly ignoreCase?: boolean;

@@ -44,7 +44,7 @@ const SENSITIVE_FRAGMENTS = [
   'pwd',
 ];
 
-export interface MaskOptions {
+interface MaskOptions {
   prefix?: number;
   suffix?: number;
 }

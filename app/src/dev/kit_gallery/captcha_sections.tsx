@@ -2,11 +2,11 @@
 // an image captcha from the stand-in whose typed answer comes back, and the outcome printed
 // beneath.
 import { useState } from 'react';
-import { CaptchaService } from '../../core/service/captcha_service';
-import { describeError } from '../../core/utils/app_logger';
-import { AppButton } from '../../shared/widgets/app_button';
-import { showImageCaptchaDialog } from '../../shared/widgets/captcha/image_captcha_dialog';
-import { showSliderCaptchaDialog } from '../../shared/widgets/captcha/slider_captcha_dialog';
+import { CaptchaService } from '@/core/service/auth/captcha_service';
+import { describeError } from '@/core/utils/app_logger';
+import { AppButton } from '@/shared/widgets/app_button';
+import { showImageCaptchaDialog } from '@/shared/widgets/captcha/image_captcha_dialog';
+import { showSliderCaptchaDialog } from '@/shared/widgets/captcha/slider_captcha_dialog';
 import { GallerySection } from './gallery_section';
 
 export function CaptchaSections() {

@@ -1,17 +1,17 @@
 // The rows and cards of the chat settings and chat search pages, and the tab bar's outline.
 import { useState } from 'react';
-import { SearchInputField } from '../../features/conversation/presentation/pages/chat/chat_search/widgets/search_input_field';
-import { SearchResultItem } from '../../features/conversation/presentation/pages/chat/chat_search/widgets/search_result_item';
-import { SearchResultSkeleton } from '../../features/conversation/presentation/pages/chat/chat_search/widgets/search_result_skeleton';
-import { SettingsCard } from '../../features/conversation/presentation/pages/chat/chat_settings/widgets/settings_card';
-import { SettingsDivider } from '../../features/conversation/presentation/pages/chat/chat_settings/widgets/settings_divider';
-import { SettingsNavigationItem } from '../../features/conversation/presentation/pages/chat/chat_settings/widgets/settings_navigation_item';
-import { SettingsSwitchItem } from '../../features/conversation/presentation/pages/chat/chat_settings/widgets/settings_switch_item';
-import { UserInfoCard } from '../../features/conversation/presentation/pages/chat/chat_settings/widgets/user_info_card';
-import { BottomNavClipper } from '../../features/main/presentation/widgets/bottom_nav_clipper';
-import { useAppTheme } from '../../core/theme/app_theme_context';
-import { AppColors } from '../../core/theme/colors/app_colors';
-import { showToast } from '../../shared/widgets/app_toast';
+import { SearchInputField } from '@/features/conversation/presentation/pages/chat/chat_search/widgets/search_input_field';
+import { SearchResultItem } from '@/features/conversation/presentation/pages/chat/chat_search/widgets/search_result_item';
+import { SearchResultSkeleton } from '@/features/conversation/presentation/pages/chat/chat_search/widgets/search_result_skeleton';
+import { SettingsCard } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_card';
+import { SettingsDivider } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_divider';
+import { SettingsNavigationItem } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_navigation_item';
+import { SettingsSwitchItem } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_switch_item';
+import { UserInfoCard } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/user_info_card';
+import { BottomNavClipper } from '@/features/main/presentation/widgets/bottom_nav_clipper';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { showToast } from '@/shared/widgets/app_toast';
 import { GallerySection, Labelled } from './gallery_section';
 
 function SearchSamples() {

@@ -1,11 +1,11 @@
 // Gallery block for the chat input's panels: the emoji and sticker panel over a plain text
 // field (emojis go in at the caret), and the more grid, each reporting what its host would do.
 import { useRef, useState } from 'react';
-import { kBuiltInEmojis } from '../../shared/widgets/emoji/built_in_emojis';
-import { EmojiPickerSection } from '../../features/conversation/presentation/pages/chat/shared/widgets/rich_input/emoji_picker_section';
-import { MoreOptionsSection } from '../../features/conversation/presentation/pages/chat/shared/widgets/rich_input/more_options_section';
-import { useAppTheme } from '../../core/theme/app_theme_context';
-import { argbToCss, paletteValue } from '../../core/theme/colors/app_colors';
+import { kBuiltInEmojis } from '@/shared/widgets/emoji/built_in_emojis';
+import { EmojiPickerSection } from '@/features/conversation/presentation/pages/chat/shared/widgets/rich_input/emoji_picker_section';
+import { MoreOptionsSection } from '@/features/conversation/presentation/pages/chat/shared/widgets/rich_input/more_options_section';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { argbToCss, paletteValue } from '@/core/theme/colors/app_colors';
 import { GallerySection } from './gallery_section';
 
 export function ChatRichInputSections({ signedIn }: { signedIn: boolean }) {

@@ -1,9 +1,9 @@
 // Notice and update dialogs opened with fixtures; the outcome is printed beneath.
 import { useRef, useState } from 'react';
-import { NoticeModel } from '../../core/model/notice/notice_model';
-import { AppButton } from '../../shared/widgets/app_button';
-import { showNoticeDialog } from '../../shared/widgets/dialogs/notice_dialog';
-import { showAppUpdateDialog } from '../../shared/widgets/dialogs/app_update_dialog';
+import { NoticeModel } from '@/core/model/notice/notice_model';
+import { AppButton } from '@/shared/widgets/app_button';
+import { showNoticeDialog } from '@/shared/widgets/dialogs/notice_dialog';
+import { showAppUpdateDialog } from '@/shared/widgets/dialogs/app_update_dialog';
 import { GallerySection, Row } from './gallery_section';
 
 const notice = (

@@ -1,17 +1,17 @@
 // Gallery blocks for the frame: app bars, tab bars, placeholders, badges.
 import { useEffect, useState } from 'react';
-import { AppColors } from '../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../core/theme/app_theme_context';
-import { PageAppBar } from '../../shared/widgets/app_bar/page_app_bar';
-import { AppEmptyState } from '../../shared/widgets/app_empty_state';
-import { AppButton } from '../../shared/widgets/app_button';
-import { CornerBadge } from '../../shared/widgets/badges/corner_badge';
-import { AppSkeleton, AppSkeletonText } from '../../shared/widgets/skeleton/app_skeleton';
-import { AppTabBar } from '../../shared/widgets/tabs/app_tab_bar';
-import { TabController } from '../../shared/widgets/tabs/tab_controller';
-import { AppIconButton } from '../../shared/widgets/app_icon_button';
-import { AppSwitch } from '../../shared/widgets/app_switch';
-import { AppCheckbox } from '../../shared/widgets/app_checkbox';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { AppButton } from '@/shared/widgets/app_button';
+import { CornerBadge } from '@/shared/widgets/badges/corner_badge';
+import { AppSkeleton, AppSkeletonText } from '@/shared/widgets/skeleton/app_skeleton';
+import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
+import { TabController } from '@/shared/widgets/tabs/tab_controller';
+import { AppIconButton } from '@/shared/widgets/app_icon_button';
+import { AppSwitch } from '@/shared/widgets/app_switch';
+import { AppCheckbox } from '@/shared/widgets/app_checkbox';
 import { GallerySection, Row } from './gallery_section';
 
 function useTabController(length: number): TabController {

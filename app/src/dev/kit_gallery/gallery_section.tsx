@@ -1,8 +1,8 @@
 // One titled block of the kit gallery.
 import type { ReactNode } from 'react';
-import { AppColors } from '../../core/theme/colors/app_colors';
-import { AppTextStyles } from '../../core/theme/app_text_styles';
-import { useAppTheme } from '../../core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 
 export function GallerySection({ title, children }: { title: string; children: ReactNode }) {
   const theme = useAppTheme();

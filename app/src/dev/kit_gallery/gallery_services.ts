@@ -1,25 +1,25 @@
 // What the kit gallery puts behind the ports: a memory session signed in at the stand-in, and
 // small in-memory stand-ins of the avatar-version, decoration and risk caches whose entries the
 // page sets itself. Only the gallery probe loads this.
-import { AuthSession } from '../../core/auth/auth_session';
-import { readText } from '../../core/model/common/value_reading';
-import { MessageVipConfig } from '../../core/model/message/message_vip_config';
-import type { DecorationConfigModel } from '../../core/model/decoration/message_vip_config';
-import { UserRiskModel } from '../../core/model/friend/user_risk_model';
-import { bodyAsMap } from '../../core/network/response_body';
-import { createApiHttpClient } from '../../core/network/http_client_factory';
-import { UserAvatarVersionCache } from '../../core/service/avatar/user_avatar_version_cache';
-import { ApiConstants } from '../../core/constants/api_constants';
-import { DecorationCatalog } from '../../core/service/decoration_catalog';
-import { UserDecorationCache } from '../../core/service/user_decoration_cache';
-import { UserRiskService } from '../../core/ports/user_risk_port';
-import { Boxes, createMemoryBoxStore } from '../../platform/box_store';
-import { NetworkFileCache } from '../../platform/network_file_cache';
-import { StickerCacheManager } from '../../core/ports/sticker_cache_port';
-import type { LottieComposition } from '../../core/ports/sticker_cache_port';
-import { decodeLottieBytes } from '../../shared/widgets/images/lottie_bytes';
-import { parseLottieComposition } from '../../shared/widgets/images/lottie_loader';
-import { AppImageSettings } from '../../shared/widgets/images/app_image_settings';
+import { AuthSession } from '@/core/auth/auth_session';
+import { readText } from '@/core/model/common/value_reading';
+import { MessageVipConfig } from '@/core/model/message/message_vip_config';
+import type { DecorationConfigModel } from '@/core/model/decoration/message_vip_config';
+import { UserRiskModel } from '@/core/model/friend/user_risk_model';
+import { bodyAsMap } from '@/core/network/response_body';
+import { createApiHttpClient } from '@/core/network/http_client_factory';
+import { UserAvatarVersionCache } from '@/core/service/avatar/user_avatar_version_cache';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
+import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
+import { UserRiskService } from '@/core/ports/user_risk_port';
+import { Boxes, createMemoryBoxStore } from '@/platform/box_store';
+import { NetworkFileCache } from '@/platform/network_file_cache';
+import { StickerCacheManager } from '@/core/ports/sticker_cache_port';
+import type { LottieComposition } from '@/core/ports/sticker_cache_port';
+import { decodeLottieBytes } from '@/shared/widgets/images/lottie_bytes';
+import { parseLottieComposition } from '@/shared/widgets/images/lottie_loader';
+import { AppImageSettings } from '@/shared/widgets/images/app_image_settings';
 
 export function bumpAvatarVersion(uid: string): void {
   UserAvatarVersionCache.instance.bumpVersion(uid);

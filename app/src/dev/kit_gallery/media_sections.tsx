@@ -2,19 +2,19 @@
 // in the page (a canvas recorded to WebM), with a counted save and a revoke the tests can send.
 import { useEffect, useState } from 'react';
 import { Subject } from 'rxjs';
-import type { ImCommandEvent } from '../../core/ports/im_session_events';
-import type { MessageExtraChannelEventModel } from '../../core/ports/message_extra_channel_events_port';
-import { ChatImagePreviewItem } from '../../core/model/message/chat_image_preview_item';
-import { ChatImageSaveService } from '../../core/service/chat_image_save_service';
-import { BlobLocalFileStore, LocalFiles } from '../../platform/local_file_store';
-import { AppButton } from '../../shared/widgets/app_button';
-import { ChatImagePreviewPage } from '../../shared/pages/chat_image_preview/chat_image_preview_page';
-import { ChatImagePreviewEventSources } from '../../shared/pages/chat_image_preview/chat_image_preview_sources';
-import { DynamicPostCard } from '../../shared/widgets/moment/dynamic_post_card';
-import { DynamicPostCardSkeleton } from '../../shared/widgets/moment/dynamic_post_card_skeleton';
-import { pickChatMedia } from '../../shared/widgets/media_picker/chat_media_asset_picker';
-import { ChatCapturePage } from '../../shared/pages/chat_capture/chat_capture_page';
-import type { ChatCaptureResultModel } from '../../shared/pages/chat_capture/chat_capture_controller';
+import type { ImCommandEvent } from '@/core/ports/im_session_events';
+import type { MessageExtraChannelEventModel } from '@/core/ports/message_extra_channel_events_port';
+import { ChatImagePreviewItem } from '@/core/model/message/chat_image_preview_item';
+import { ChatImageSaveService } from '@/core/service/media/chat_image_save_service';
+import { BlobLocalFileStore, LocalFiles } from '@/platform/local_file_store';
+import { AppButton } from '@/shared/widgets/app_button';
+import { ChatImagePreviewPage } from '@/shared/pages/chat_image_preview/chat_image_preview_page';
+import { ChatImagePreviewEventSources } from '@/shared/pages/chat_image_preview/chat_image_preview_sources';
+import { DynamicPostCard } from '@/shared/widgets/moment/dynamic_post_card';
+import { DynamicPostCardSkeleton } from '@/shared/widgets/moment/dynamic_post_card_skeleton';
+import { pickChatMedia } from '@/shared/widgets/media_picker/chat_media_asset_picker';
+import { ChatCapturePage } from '@/shared/pages/chat_capture/chat_capture_page';
+import type { ChatCaptureResultModel } from '@/shared/pages/chat_capture/chat_capture_controller';
 import { GallerySection, Row } from './gallery_section';
 
 const asset = (name: string) => `${location.origin}/assets/images/common/${name}`;

@@ -1,10 +1,10 @@
 // Payment entries: the keypad sheet, the keyboard PIN dialog and the payment-method card. The
 // outcome line says only how many digits came back, never which.
 import { useState } from 'react';
-import { AppButton } from '../../shared/widgets/app_button';
-import { showPaymentPasswordBottomSheet } from '../../shared/widgets/bottom_sheets/payment_password_bottom_sheet';
-import { PaymentPasswordDialog } from '../../shared/widgets/dialogs/payment_password_dialog';
-import { DiamondPaymentComponent } from '../../shared/widgets/payment/diamond_payment_component';
+import { AppButton } from '@/shared/widgets/app_button';
+import { showPaymentPasswordBottomSheet } from '@/shared/widgets/bottom_sheets/payment_password_bottom_sheet';
+import { PaymentPasswordDialog } from '@/shared/widgets/dialogs/payment_password_dialog';
+import { DiamondPaymentComponent } from '@/shared/widgets/payment/diamond_payment_component';
 import { GallerySection, Row } from './gallery_section';
 
 const describe = (value: string | undefined) =>

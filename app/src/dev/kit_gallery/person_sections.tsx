@@ -1,21 +1,21 @@
 // Gallery blocks for avatars, names and badges.
 import { useState } from 'react';
-import { MessageVipConfig } from '../../core/model/message/message_vip_config';
-import { AppButton } from '../../shared/widgets/app_button';
+import { MessageVipConfig } from '@/core/model/message/message_vip_config';
+import { AppButton } from '@/shared/widgets/app_button';
 import {
   ChannelCategoryBadge,
   CUSTOMER_SERVICE_BADGE,
   DELETED_ACCOUNT_BADGE,
   OFFICIAL_BADGE,
-} from '../../shared/widgets/user/channel_category_badge';
-import { DecoratedUserName } from '../../shared/widgets/user/decorated_user_name';
+} from '@/shared/widgets/user/channel_category_badge';
+import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
 import {
   DecoratedAvatar,
   GroupNetworkAvatar,
   UserAvatar,
-} from '../../shared/widgets/user/user_avatar';
-import { UserName } from '../../shared/widgets/user/user_name';
-import { UserRiskBadge, UserRiskReasonText } from '../../shared/widgets/user/user_risk_badge';
+} from '@/shared/widgets/user/user_avatar';
+import { UserName } from '@/shared/widgets/user/user_name';
+import { UserRiskBadge, UserRiskReasonText } from '@/shared/widgets/user/user_risk_badge';
 import { bumpAvatarVersion } from './gallery_services';
 import { GallerySection, Row } from './gallery_section';
 

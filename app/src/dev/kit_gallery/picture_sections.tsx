@@ -1,6 +1,6 @@
 // Gallery blocks for pictures and animations.
-import { AppCachedImage } from '../../shared/widgets/images/app_cached_image';
-import { ThemeImageWidget } from '../../shared/widgets/images/theme_image_widget';
+import { AppCachedImage } from '@/shared/widgets/images/app_cached_image';
+import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { GallerySection, Labelled, Row } from './gallery_section';
 import { galleryStorageUrl } from './gallery_storage';
 

@@ -1,19 +1,19 @@
 // Gallery blocks for sheets, popovers and fields.
 import { useState } from 'react';
-import { KeyboardInset } from '../../platform/keyboard_inset';
-import { AppButton } from '../../shared/widgets/app_button';
-import { AppTextField } from '../../shared/widgets/app_text_field';
-import { AppBottomSheet } from '../../shared/widgets/bottom_sheets/app_bottom_sheet';
-import { CloseIcon, RefreshIcon } from '../../shared/widgets/icons/app_icons';
-import { ChatInputField } from '../../shared/widgets/inputs/chat_input_field';
-import { LabeledField } from '../../shared/widgets/labeled_field';
-import { PinCodeInput } from '../../shared/widgets/pin_code_input/pin_code_input';
-import { AppPopover } from '../../shared/widgets/popover/app_popover';
-import { PopoverItem, popoverMenuWidth } from '../../shared/widgets/popover/popover_item';
-import type { PopoverMenuItem } from '../../shared/widgets/popover/popover_item';
-import { popTopPopupRoute } from '../../shared/widgets/popup_routes';
-import { showSuccessToast } from '../../shared/widgets/app_toast';
-import { UnfocusWrapper } from '../../shared/widgets/unfocus/unfocus_wrapper';
+import { KeyboardInset } from '@/platform/keyboard_inset';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
+import { CloseIcon, RefreshIcon } from '@/shared/widgets/icons/app_icons';
+import { ChatInputField } from '@/shared/widgets/inputs/chat_input_field';
+import { LabeledField } from '@/shared/widgets/labeled_field';
+import { PinCodeInput } from '@/shared/widgets/pin_code_input/pin_code_input';
+import { AppPopover } from '@/shared/widgets/popover/app_popover';
+import { PopoverItem, popoverMenuWidth } from '@/shared/widgets/popover/popover_item';
+import type { PopoverMenuItem } from '@/shared/widgets/popover/popover_item';
+import { popTopPopupRoute } from '@/shared/widgets/popup_routes';
+import { showSuccessToast } from '@/shared/widgets/app_toast';
+import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { GallerySection, Row } from './gallery_section';
 
 function menu(prefix: string, icons: boolean): PopoverMenuItem[] {

@@ -1,22 +1,22 @@
 // Gallery block for the small screen components the kit keeps for other pages.
 import { useState } from 'react';
-import { ReportCategoryModel } from '../../core/model/report/report_models';
-import { GreetingInput } from '../../features/conversation/presentation/pages/apply_add_friend/widgets/greeting_input';
-import { EmptySearchState } from '../../features/conversation/presentation/pages/chat/chat_search/widgets/empty_search_state';
-import { CategoryTile } from '../../features/conversation/presentation/pages/chat/complaint/widgets/category_tile';
-import { QuickMessageItem } from '../../features/conversation/presentation/pages/chat/group_chat_page/widgets/quick_message_item';
-import { ChatFrostedPanel } from '../../features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
+import { ReportCategoryModel } from '@/core/model/report/report_models';
+import { GreetingInput } from '@/features/conversation/presentation/pages/apply_add_friend/widgets/greeting_input';
+import { EmptySearchState } from '@/features/conversation/presentation/pages/chat/chat_search/widgets/empty_search_state';
+import { CategoryTile } from '@/features/conversation/presentation/pages/chat/complaint/widgets/category_tile';
+import { QuickMessageItem } from '@/features/conversation/presentation/pages/chat/group_chat_page/widgets/quick_message_item';
+import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
 import {
   ChatEditorColorButton,
   ChatToolbarMenuButton,
-} from '../../features/conversation/presentation/pages/chat/shared/widgets/chat_editor_buttons';
-import { ContactItemSkeleton } from '../../features/conversation/presentation/pages/conversation_actions/group_chat/start_group_chat_page/widgets/contact_item_skeleton';
-import { ProfileAvatar } from '../../features/profile/presentation/pages/user_profile/my_profile_page/widgets/profile_avatar';
-import { AppColors } from '../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../core/theme/app_theme_context';
-import { GenderIcon } from '../../shared/widgets/user/gender_icon';
-import { UserName } from '../../shared/widgets/user/user_name';
-import { MenuItem } from '../../features/conversation/presentation/pages/add_friend/widgets/menu_item';
+} from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_editor_buttons';
+import { ContactItemSkeleton } from '@/features/conversation/presentation/pages/conversation_actions/group_chat/start_group_chat_page/widgets/contact_item_skeleton';
+import { ProfileAvatar } from '@/features/profile/presentation/pages/user_profile/my_profile_page/widgets/profile_avatar';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { GenderIcon } from '@/shared/widgets/user/gender_icon';
+import { UserName } from '@/shared/widgets/user/user_name';
+import { MenuItem } from '@/features/conversation/presentation/pages/add_friend/widgets/menu_item';
 import { GallerySection, Row } from './gallery_section';
 
 function ScanGlyph(size: number, color: string) {

@@ -1,18 +1,18 @@
 // The sheet contents and the invite and chat-password dialogs, opened with fixtures. The
 // outcome line says what came back.
 import { useState } from 'react';
-import { GroupInviteDetailModel } from '../../core/model/group/group_records';
-import { GiftService } from '../../core/ports/gift_service_port';
-import type { GiftModel } from '../../core/ports/gift_service_port';
-import { WalletService } from '../../core/ports/wallet_service_port';
-import { AppButton } from '../../shared/widgets/app_button';
-import { showCallOptionsBottomSheet } from '../../shared/widgets/bottom_sheets/call_options_bottom_sheet';
-import type { FriendEntry } from '../../shared/widgets/bottom_sheets/friend_entries';
-import { showRewardBottomSheet } from '../../shared/widgets/bottom_sheets/reward_bottom_sheet';
-import { showSelectedFriendsBottomSheet } from '../../shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
-import { ShareOptionsBottomSheet } from '../../shared/widgets/bottom_sheets/share_options_bottom_sheet';
-import { ChatPasswordSetupDialog } from '../../shared/widgets/dialogs/chat_password_setup_dialog';
-import { showGroupInviteDetailDialog } from '../../shared/widgets/dialogs/group_invite_detail_dialog';
+import { GroupInviteDetailModel } from '@/core/model/group/group_records';
+import { GiftService } from '@/core/ports/gift_service_port';
+import type { GiftModel } from '@/core/ports/gift_service_port';
+import { WalletService } from '@/core/ports/wallet_service_port';
+import { AppButton } from '@/shared/widgets/app_button';
+import { showCallOptionsBottomSheet } from '@/shared/widgets/bottom_sheets/call_options_bottom_sheet';
+import type { FriendEntry } from '@/shared/widgets/bottom_sheets/friend_entries';
+import { showRewardBottomSheet } from '@/shared/widgets/bottom_sheets/reward_bottom_sheet';
+import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
+import { ShareOptionsBottomSheet } from '@/shared/widgets/bottom_sheets/share_options_bottom_sheet';
+import { ChatPasswordSetupDialog } from '@/shared/widgets/dialogs/chat_password_setup_dialog';
+import { showGroupInviteDetailDialog } from '@/shared/widgets/dialogs/group_invite_detail_dialog';
 import { GallerySection, Row } from './gallery_section';
 
 const friend = (id: string, name: string, extra: Partial<FriendEntry> = {}): FriendEntry => ({

@@ -1,9 +1,9 @@
 // Gallery block for stickers.
-import { CachedStickerWidget } from '../../shared/widgets/stickers/cached_sticker_widget';
+import { CachedStickerWidget } from '@/shared/widgets/stickers/cached_sticker_widget';
 import {
   CachedStaticStickerImage,
   StickerPlaceholderWidget,
-} from '../../shared/widgets/stickers/sticker_images';
+} from '@/shared/widgets/stickers/sticker_images';
 import { GallerySection, Labelled, Row } from './gallery_section';
 import { LOTTIE_FIXTURES } from './picture_sections';
 import { galleryStorageUrl } from './gallery_storage';

@@ -2,7 +2,7 @@
 // cashier page in the full-screen frame of the provider bridges. Its answer counts only from
 // that frame, the stand-in's origin and the request that opened it; closing the frame without
 // one is leaving Alipay unpaid, a cancel (6001).
-import { openStandInFrame } from '../social_auth/stand_in_frame';
+import { openStandInFrame } from '@/platform/social_auth/stand_in_frame';
 
 const MESSAGE_TYPE = 'orvane-stand-in-alipay-pay';
 const CANCELLED = { resultStatus: '6001', memo: '用户中途取消', result: '' };

@@ -8,7 +8,7 @@ export interface RtcConnection {
 }
 
 export type RtcChannelProfile = 'communication';
-export type RtcClientRole = 'broadcaster' | 'audience';
+type RtcClientRole = 'broadcaster' | 'audience';
 
 export interface RtcChannelMediaOptions {
   publishCameraTrack: boolean;
@@ -20,14 +20,14 @@ export interface RtcChannelMediaOptions {
 }
 
 /** 0: the member left the channel; 1: the member dropped (its link closed without a leave). */
-export type RtcUserOfflineReason = 0 | 1;
+type RtcUserOfflineReason = 0 | 1;
 
-export interface RtcLeaveStats {
+interface RtcLeaveStats {
   /** Seconds spent in the channel. */
   duration: number;
 }
 
-export type RtcConnectionState = 'disconnected' | 'connecting' | 'connected' | 'failed';
+type RtcConnectionState = 'disconnected' | 'connecting' | 'connected' | 'failed';
 
 /** The events of one engine; every handler is optional. */
 export interface RtcEngineEventHandler {

@@ -42,7 +42,7 @@ const text = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : undefined;
 
 /** The answer a consent message stands for. */
-export function responseOfConsent(
+function responseOfConsent(
   provider: SocialProviderName,
   message: ConsentMessage,
 ): SocialAuthResponse {

@@ -5,7 +5,7 @@ import type {
   AMapLocationOptions,
   AMapLocationPlugin,
   AMapLocationResult,
-} from '../amap_location';
+} from '@/platform/amap_location';
 
 export class FakeAMapHandle implements AMapLocationHandle {
   readonly id = crypto.randomUUID();

@@ -1,5 +1,5 @@
 // A media library for tests: hands out the assets it was given, as if the user chose them.
-import type { MediaAsset, MediaLibrary, MediaRequestType } from '../media_library';
+import type { MediaAsset, MediaLibrary, MediaRequestType } from '@/platform/media_library';
 
 export class FakeMediaLibrary implements MediaLibrary {
   readonly requests: { requestType: MediaRequestType; multiple: boolean }[] = [];

@@ -6,7 +6,7 @@ import type {
   RtcChannelProfile,
   RtcEngine,
   RtcEngineEventHandler,
-} from '../rtc/rtc_engine';
+} from '@/platform/rtc/rtc_engine';
 
 export interface RecordedRtcCall {
   op: string;

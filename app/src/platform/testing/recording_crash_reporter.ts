@@ -1,5 +1,5 @@
 // A crash reporter that keeps what it is given, for tests; it starts disabled like the real one.
-import type { CrashEntry, CrashReport, CrashReporter } from '../crash_reporter';
+import type { CrashEntry, CrashReport, CrashReporter } from '@/platform/crash_reporter';
 
 export class RecordingCrashReporter implements CrashReporter {
   isInitialized = false;

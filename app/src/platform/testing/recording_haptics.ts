@@ -1,4 +1,4 @@
-import type { HapticKind, HapticsDriver } from '../haptics';
+import type { HapticKind, HapticsDriver } from '@/platform/haptics';
 
 /** Records each feedback asked for, in order. */
 export class RecordingHaptics implements HapticsDriver {

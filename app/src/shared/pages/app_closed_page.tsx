@@ -1,9 +1,9 @@
 // What remains after the user refused the consent notice: a browser tab cannot close itself.
-import { AppColors } from '../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../core/theme/app_text_styles';
-import { useAppTheme } from '../../core/theme/app_theme_context';
-import { AppButton } from '../widgets/app_button';
-import { commonAssetPath } from '../widgets/images/theme_asset_path';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
 
 export function AppClosedPage({
   onReopen = () => window.location.reload(),

@@ -1,5 +1,5 @@
 // Shown for a location that matches no route: names the location and leads back home.
-import { usePageStack } from '../../core/navigation/page_context';
+import { usePageStack } from '@/core/navigation/page_context';
 
 export function NotFoundPage({ location }: { location: string }) {
   const stack = usePageStack();

@@ -1,12 +1,12 @@
 // Stands in for a page that is not built yet: the route's title in the app bar (with the
 // back arrow) and "该功能暂未开放". Its arguments are never shown: they can hold phone
 // numbers, messages and the addresses of stored files.
-import { AppColors } from '../../core/theme/colors/app_colors';
-import { AppTextStyles } from '../../core/theme/app_text_styles';
-import { useAppTheme } from '../../core/theme/app_theme_context';
-import { PageAppBar } from '../widgets/app_bar/page_app_bar';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 
-export const PENDING_PAGE_NOTICE = '该功能暂未开放';
+const PENDING_PAGE_NOTICE = '该功能暂未开放';
 
 export interface PendingRoutePageProps {
   /** The page this route opens, e.g. "WebViewPage". */

@@ -1,8 +1,8 @@
 // The only page before privacy consent: the round app logo above the consent notice.
-import { AppColors } from '../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../core/theme/app_theme_context';
-import { ProtectGuideDialog } from '../widgets/protect_guide_dialog';
-import { commonAssetPath } from '../widgets/images/theme_asset_path';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { ProtectGuideDialog } from '@/shared/widgets/protect_guide_dialog';
+import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
 
 export function ProtectGuideStartupPage() {
   const theme = useAppTheme();

@@ -1,9 +1,9 @@
 // Behaviour of the stand-in home tab: shows who is signed in and the IM connection state,
 // until the home page is built. (The profile refresh belongs to the main page.)
 import { BehaviorSubject } from 'rxjs';
-import { AuthSession } from '../../core/auth/auth_session';
-import { ImConnectionProvider } from '../../core/common/provider/im_connection_provider';
-import { readText } from '../../core/model/common/value_reading';
+import { AuthSession } from '@/core/auth/auth_session';
+import { ImConnectionProvider } from '@/core/common/provider/im_connection_provider';
+import { readText } from '@/core/model/common/value_reading';
 
 export interface SignedInAccount {
   readonly uid: string;

@@ -2,23 +2,12 @@
 // the account that is signed in and the IM connection state.
 import { useEffect, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { useBehaviorValue } from '../widgets/hooks/use_external_state';
-import { PendingRoutePage } from './pending_route_page';
-import type { PendingRoutePageProps } from './pending_route_page';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { imConnectionLabel, SignedInHomeController } from './signed_in_home_controller';
 
 /** "已登录：<nickname>（<uid>）", or the uid alone while the nickname is not known. */
-export function signedInLine(uid: string, nickname: string): string {
+function signedInLine(uid: string, nickname: string): string {
   return nickname ? `已登录：${nickname}（${uid}）` : `已登录：${uid}`;
-}
-
-export function SignedInHomePage(props: PendingRoutePageProps) {
-  return (
-    <>
-      <PendingRoutePage {...props} />
-      <SignedInStatusLines />
-    </>
-  );
 }
 
 /**

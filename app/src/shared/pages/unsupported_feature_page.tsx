@@ -1,8 +1,8 @@
 // The page of a feature this platform lacks: the feature's name and a short message.
-import { useAppTheme } from '../../core/theme/app_theme_context';
-import { AppColors } from '../../core/theme/colors/app_colors';
-import { AppTextStyles } from '../../core/theme/app_text_styles';
-import { TitledPage } from '../widgets/app_bar/titled_page';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 
 export function UnsupportedFeaturePage({ title, message }: { title: string; message: string }) {
   const theme = useAppTheme();

@@ -1,8 +1,8 @@
 // The app's one-button notice: a title, a text and "确定". By default a tap outside does not
 // close it, so the user has to acknowledge what it says. Resolves once it is closed.
-import { argbToCss, BRAND_COLOR } from '../../core/theme/colors/app_colors';
-import { AppTextStyles } from '../../core/theme/app_text_styles';
-import { useAppTheme } from '../../core/theme/app_theme_context';
+import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from './app_button';
 import { PopupRoutes } from './popup_routes';
 import type { PopupRouteHandle } from './popup_routes';

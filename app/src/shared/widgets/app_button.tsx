@@ -1,12 +1,12 @@
 // The app's text button: four variants, three sizes, a loading state.
 import type { CSSProperties, ReactNode } from 'react';
-import { argbToCss, BRAND_COLOR } from '../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../core/theme/app_theme_context';
-import { textSize } from '../../core/theme/app_text_styles';
+import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { textSize } from '@/core/theme/app_text_styles';
 import { AppLoadingIndicator } from './app_loading_indicator';
 import './widgets.css';
 
-export type AppButtonType = 'primary' | 'secondary' | 'outlined' | 'text';
+type AppButtonType = 'primary' | 'secondary' | 'outlined' | 'text';
 export type AppButtonSize = 'small' | 'medium' | 'large';
 
 export interface AppButtonProps {

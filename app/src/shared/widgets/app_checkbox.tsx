@@ -1,8 +1,8 @@
 // A round check box with an animated check mark and an optional label to its right.
 import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { argbToCss, AppColors, BRAND_COLOR } from '../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../core/theme/app_theme_context';
+import { argbToCss, AppColors, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import './widgets.css';
 
 export interface AppCheckboxProps {
@@ -19,7 +19,7 @@ const CHECK_PATH = 'M 0.35 0.5 L 0.45 0.6 L 0.65 0.4';
 /** Length of the check mark polyline in box units. */
 const CHECK_LENGTH = Math.hypot(0.1, 0.1) + Math.hypot(0.2, 0.2);
 /** The check mark draws itself over this time when the owner ticks the box. */
-export const CHECK_MARK_MS = 200;
+const CHECK_MARK_MS = 200;
 
 export function AppCheckbox({
   value,

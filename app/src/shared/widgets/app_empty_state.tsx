@@ -1,9 +1,9 @@
 // The placeholder shown where a list or page has no content: a picture, a title, a message and
 // optional actions.
 import type { ReactNode } from 'react';
-import { AppColors } from '../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../core/theme/app_text_styles';
-import { useAppTheme } from '../../core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AssetImage } from './images/asset_image';
 import { resolveThemeAssetPath } from './images/theme_asset_path';
 

@@ -1,13 +1,13 @@
 // Round icon buttons, from a glyph or an image asset.
 import type { ReactNode } from 'react';
-import { AppColors } from '../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppLoadingIndicator } from './app_loading_indicator';
 import { InkWellWidget } from './ink_well_widget';
 import { assetUrl, resolveThemeAssetPath } from './images/theme_asset_path';
 
-export type AppIconButtonType = 'filled' | 'text';
-export type AppIconButtonSize = 'small' | 'medium' | 'large';
+type AppIconButtonType = 'filled' | 'text';
+type AppIconButtonSize = 'small' | 'medium' | 'large';
 
 const BOX: Record<AppIconButtonSize, number> = { small: 32, medium: 40, large: 48 };
 const GLYPH: Record<AppIconButtonSize, number> = { small: 16, medium: 20, large: 24 };

@@ -1,5 +1,5 @@
 // A round spinner in the brand colour (or the given colour).
-import { argbToCss, BRAND_COLOR } from '../../core/theme/colors/app_colors';
+import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import './widgets.css';
 
 export interface AppLoadingIndicatorProps {

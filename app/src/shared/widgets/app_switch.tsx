@@ -1,6 +1,6 @@
 // A compact switch: 32 x 18 track, thumb at 0.7 scale.
-import { AppColors, argbToCss, BRAND_COLOR } from '../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../core/theme/app_theme_context';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 
 export interface AppSwitchProps {
   value: boolean;

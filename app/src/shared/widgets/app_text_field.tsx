@@ -2,13 +2,13 @@
 // focus, an optional error line below.
 import { useEffect, useRef, useState } from 'react';
 import type { ChangeEvent, CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
-import { AppColors, argbToCss, BRAND_COLOR } from '../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../core/theme/app_theme_context';
-import { textSize } from '../../core/theme/app_text_styles';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { textSize } from '@/core/theme/app_text_styles';
 import './widgets.css';
 
-export type AppKeyboardType = 'text' | 'multiline' | 'number' | 'phone' | 'email' | 'url';
-export type AppTextInputAction = 'next' | 'done' | 'send' | 'search' | 'go';
+type AppKeyboardType = 'text' | 'multiline' | 'number' | 'phone' | 'email' | 'url';
+type AppTextInputAction = 'next' | 'done' | 'send' | 'search' | 'go';
 
 export interface AppTextFieldProps {
   value?: string;

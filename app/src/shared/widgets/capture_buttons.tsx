@@ -1,8 +1,8 @@
 // The chat camera's translucent buttons: a circle with a glyph (close, switch camera) and an
 // action box with a glyph and a label (retake, confirm). Both only report taps.
 import type { ReactNode } from 'react';
-import { AppTextStyles } from '../../core/theme/app_text_styles';
-import { useAppTheme } from '../../core/theme/app_theme_context';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import { InkWellWidget } from './ink_well_widget';
 
 export interface CaptureCircleButtonProps {

@@ -1,8 +1,8 @@
 // The app's yes/no question: true when confirmed, false when cancelled, undefined when the
 // barrier was tapped. Callers test for exactly true.
-import { AppColors, argbToCss, BRAND_COLOR } from '../../core/theme/colors/app_colors';
-import { AppTextStyles } from '../../core/theme/app_text_styles';
-import { useAppTheme } from '../../core/theme/app_theme_context';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from './app_button';
 import { PopupRoutes } from './popup_routes';
 import type { PopupRouteHandle } from './popup_routes';

@@ -1,9 +1,9 @@
 // The frame the kit's centred dialogs share: the blurred layer, the card with its open and
 // close animations, and the title. The dialogs put their own text and buttons inside.
 import type { ReactNode } from 'react';
-import { AppColors } from '../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../core/theme/app_text_styles';
-import { useAppTheme } from '../../core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import './widgets.css';
 
 /** Open and close animation of the kit's dialogs. */

@@ -7,8 +7,8 @@ import type { AppButtonSize } from './app_button';
 import { AppCheckbox } from './app_checkbox';
 import { AppIconButton } from './app_icon_button';
 import { AppTextField } from './app_text_field';
-import { AppThemeContext } from '../../core/theme/app_theme_context';
-import { buildDarkTheme, buildLightTheme } from '../../core/theme/app_theme';
+import { AppThemeContext } from '@/core/theme/app_theme_context';
+import { buildDarkTheme, buildLightTheme } from '@/core/theme/app_theme';
 
 afterEach(cleanup);
 

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import './widgets.css';
 
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 
 export interface InkWellWidgetProps {
   children?: ReactNode;

@@ -1,7 +1,7 @@
 // A caption above a form field.
 import type { ReactNode } from 'react';
-import { AppTextStyles } from '../../core/theme/app_text_styles';
-import { useAppTheme } from '../../core/theme/app_theme_context';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 
 export interface LabeledFieldProps {
   label: string;

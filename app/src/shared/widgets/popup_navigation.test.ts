@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryNavigationHistory } from '../../core/navigation/navigation_history';
-import { PageStack } from '../../core/navigation/page_stack';
-import type { StackRouteTable } from '../../core/navigation/page_stack';
-import { MemoryPageStackSnapshotStore } from '../../core/navigation/page_stack_snapshot';
+import { MemoryNavigationHistory } from '@/core/navigation/navigation_history';
+import { PageStack } from '@/core/navigation/page_stack';
+import type { StackRouteTable } from '@/core/navigation/page_stack';
+import { MemoryPageStackSnapshotStore } from '@/core/navigation/page_stack_snapshot';
 import { bindPopupsToNavigation } from './popup_navigation';
 import { PopupRoutes } from './popup_routes';
 import type { PopupRouteHandle } from './popup_routes';

@@ -1,6 +1,6 @@
 // Mounted with the routed app: binds the popups to the app router's page stack.
 import { useEffect } from 'react';
-import { AppRouter } from '../../core/navigation/app_router';
+import { AppRouter } from '@/core/navigation/app_router';
 import { bindPopupsToNavigation } from './popup_navigation';
 import { installPopupTestHook } from './popup_test_hook';
 

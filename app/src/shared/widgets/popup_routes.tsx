@@ -5,7 +5,7 @@ import { createContext, useContext, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 
-export type PopupKind = 'dialog' | 'bottomSheet' | 'menu';
+type PopupKind = 'dialog' | 'bottomSheet' | 'menu';
 
 export interface PopupRouteHandle<T = unknown> {
   readonly id: number;

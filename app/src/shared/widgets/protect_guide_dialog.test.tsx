@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ProtectGuideDialog, PROTECT_GUIDE_TICK_REQUIRED } from './protect_guide_dialog';
 import { AppToast } from './app_toast';
-import type { PrivacyConsentService } from '../../core/service/privacy_consent_service';
+import type { PrivacyConsentService } from '@/core/service/auth/privacy_consent_service';
 
 afterEach(() => {
   cleanup();

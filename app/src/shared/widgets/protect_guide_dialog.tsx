@@ -3,19 +3,19 @@
 // the refusal and leaves the app.
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { AppColors, argbToCss, BRAND_COLOR } from '../../core/theme/colors/app_colors';
-import { textSize } from '../../core/theme/app_text_styles';
-import { useAppTheme } from '../../core/theme/app_theme_context';
-import { PrivacyConsentService } from '../../core/service/privacy_consent_service';
-import { launchUrl } from '../../platform/url_launcher';
-import { AppExit } from '../../platform/app_exit';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { PrivacyConsentService } from '@/core/service/auth/privacy_consent_service';
+import { launchUrl } from '@/platform/url_launcher';
+import { AppExit } from '@/platform/app_exit';
 import { AppButton } from './app_button';
 import { AppCheckbox } from './app_checkbox';
 import { showErrorToast, showInfoToast } from './app_toast';
 import { ProtectGuideLinks } from './protect_guide_links';
 import { PROTECT_GUIDE_PARAGRAPHS } from './protect_guide_text';
 
-export const PROTECT_GUIDE_TITLE = '用户协议与隐私政策';
+const PROTECT_GUIDE_TITLE = '用户协议与隐私政策';
 export const PROTECT_GUIDE_TICK_REQUIRED = '请先勾选同意《用户协议》和《隐私政策》';
 
 function openLink(url: string): void {

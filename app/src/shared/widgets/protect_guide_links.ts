@@ -1,5 +1,5 @@
 // The user agreement and privacy policy pages on the app's web host.
-import { webHostBaseUrl } from '../../core/constants/web_host';
+import { webHostBaseUrl } from '@/core/constants/web_host';
 
 export const ProtectGuideLinks = {
   get userAgreementUrl(): string {

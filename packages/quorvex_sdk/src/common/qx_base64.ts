@@ -22,13 +22,6 @@ export function base64Encode(bytes: Uint8Array): string {
   return asciiDecoder.decode(out);
 }
 
-/** The ASCII (and so UTF-8) bytes of the standard base64 text of `bytes`, padded. */
-export function base64EncodeBytes(bytes: Uint8Array): Uint8Array {
-  const out = new Uint8Array(base64EncodedLength(bytes.length));
-  base64EncodeInto(bytes, out, 0);
-  return out;
-}
-
 /** Characters of the padded base64 text of `count` bytes. */
 export function base64EncodedLength(count: number): number {
   return Math.ceil(count / 3) * 4;

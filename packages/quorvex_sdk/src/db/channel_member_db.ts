@@ -9,7 +9,7 @@ import { chunked, distinct, sqlPlaceholders } from './sql_builder.ts';
 import type { SqlArgs, SqlExecutor, SqlValues } from './sql_database.ts';
 
 /** The joined read: members with the name, remark, avatar and cache key of their person channel. */
-export const QX_MEMBER_JOINED_SELECT =
+const QX_MEMBER_JOINED_SELECT =
   'SELECT channel_members.*, channel.channel_remark, channel.channel_name, channel.avatar, channel.avatar_cache_key ' +
   'FROM channel_members LEFT JOIN channel ON channel.channel_id = channel_members.member_uid AND channel.channel_type=1';
 

@@ -96,7 +96,7 @@ function senderUids(messages: readonly QXMsg[]): string[] {
 }
 
 /** A LIKE pattern for "contains this text", its wildcards and the escape itself escaped. */
-export function likeContains(text: string): string {
+function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 

@@ -36,7 +36,7 @@ export function messageIdentityWhere(
 }
 
 /** Longest local extra (measured in its plain text form) that is stored; longer ones are dropped. */
-export const QX_MAX_LOCAL_EXTRA_LENGTH = 999_999;
+const QX_MAX_LOCAL_EXTRA_LENGTH = 999_999;
 
 /** The message columns of every joined message query. */
 export const QX_MESSAGE_COLUMNS =

@@ -30,7 +30,7 @@ export const QX_CORE_TABLES = [
 ] as const;
 
 /** Columns added over the library's history, with the declaration used to add them. */
-export const QX_ENSURED_COLUMNS: readonly (readonly [string, string, string])[] = [
+const QX_ENSURED_COLUMNS: readonly (readonly [string, string, string])[] = [
   ['channel', 'parent_channel_id', "TEXT NOT NULL DEFAULT ''"],
   ['channel', 'parent_channel_type', 'INTEGER DEFAULT 0'],
   ['conversation', 'parent_channel_id', "TEXT NOT NULL DEFAULT ''"],
@@ -110,7 +110,7 @@ const GENERIC_REBUILDS: readonly GenericRebuild[] = [
 ];
 
 /** The lookup indexes created and the retired indexes dropped at the end of every pass. */
-export const QX_INDEX_STATEMENTS = [
+const QX_INDEX_STATEMENTS = [
   'CREATE INDEX IF NOT EXISTS idx_message_channel_order_seq ON message(channel_id, channel_type, order_seq)',
   'CREATE INDEX IF NOT EXISTS idx_message_channel_message_seq ON message(channel_id, channel_type, message_seq)',
   'CREATE INDEX IF NOT EXISTS idx_reaction_channel_seq ON message_reaction(channel_id, channel_type, seq)',

@@ -119,7 +119,7 @@ export function takeFreeClientMsgNo(message: QXMsg, taken: SqlRow | undefined): 
 }
 
 /** Integers a double holds exactly: beyond them a number read in script is off by some. */
-export const EXACT_INTEGER = Number.MAX_SAFE_INTEGER;
+const EXACT_INTEGER = Number.MAX_SAFE_INTEGER;
 
 /**
  * The order sequence one above the highest of a channel's visible messages,

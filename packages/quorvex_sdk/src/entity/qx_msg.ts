@@ -4,7 +4,7 @@ import type { QXChannelMember } from './qx_channel_member.ts';
 import { generateClientMsgNo, serverNowSeconds } from './qx_message_clock.ts';
 import { MessageHeader, QXMsgExtra, QXMsgReaction, Setting } from './qx_msg_parts.ts';
 
-export { MessageHeader, Setting, QXMsgExtra, QXMsgReaction };
+export {   QXMsgExtra, QXMsgReaction };
 
 /** Message status values. */
 export const QXMessageStatus = {

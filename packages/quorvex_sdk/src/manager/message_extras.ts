@@ -18,7 +18,7 @@ import { QXMessagePath, type QXMessagePathContext } from './message_path_context
 export type QXUploadExtraListener = (extra: QXMsgExtra) => void;
 
 /** Debounce and period of the upload of local edits. */
-export const EXTRA_UPLOAD_INTERVAL_MS = 5_000;
+const EXTRA_UPLOAD_INTERVAL_MS = 5_000;
 
 /** The extras path of the message manager. */
 export class QXMessageExtras extends QXMessagePath {

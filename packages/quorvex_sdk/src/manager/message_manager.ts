@@ -39,7 +39,7 @@ import { QXRecvQueue } from './recv_queue.ts';
 import { QXSendRegistry } from './send_registry.ts';
 import { QXConnectionWaitQueue } from './connection_wait_queue.ts';
 
-export { EXTRA_UPLOAD_INTERVAL_MS, type QXUploadExtraListener } from './message_extras.ts';
+export {  type QXUploadExtraListener } from './message_extras.ts';
 export type { QXMessageConnection } from './message_path_context.ts';
 export {
   QX_RESENDABLE_STATUSES,

@@ -26,7 +26,7 @@ export interface QXChannelIdentity {
 }
 
 /** What writing a server identity into a row changed. */
-export interface QXServerIdentityResult {
+interface QXServerIdentityResult {
   updatedRows: number;
   /** The row had no server sequence before and has one now; later unsent rows were rebased. */
   sequenceAssigned: boolean;
@@ -36,13 +36,13 @@ export interface QXServerIdentityResult {
 }
 
 /** What a batch insert of server messages changed. */
-export interface QXBatchInsertResult {
+interface QXBatchInsertResult {
   rebasedChannels: Iterable<QXChannelIdentity>;
   rebasedMessages: QXMsg[];
 }
 
 /** Messages of one channel that became deleted for both sides in an extras upsert. */
-export interface QXMutualDeleteChange {
+interface QXMutualDeleteChange {
   channelIdentity: QXChannelIdentity;
   messageIds: string[];
 }
@@ -275,7 +275,7 @@ export interface QXMessageStoreOps {
  * What proves a lone acknowledgement plain: its update is the only row it
  * changes, and leaves the row its chat's newest visible message.
  */
-export interface QXPlainLoneAck {
+interface QXPlainLoneAck {
   /** The chat's stored conversation as read before the update. */
   conversation: SqlRow;
   /** The acknowledged row's joined row as the update leaves it. */

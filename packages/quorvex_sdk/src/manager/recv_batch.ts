@@ -39,7 +39,7 @@ import type { QXSendRegistry } from './send_registry.ts';
 export const SENDER_INFO_TIMEOUT_MS = 300;
 
 /** Outcome of storing one received message. */
-export interface QXReceivedMessageInsertResult {
+interface QXReceivedMessageInsertResult {
   inserted: boolean;
   clientSeq: number;
   sequenceAssigned: boolean;
@@ -98,7 +98,7 @@ function channelKey(message: QXMsg): string {
  * same channel (the echo of a send); a foreign row with a clashing number is
  * never touched, and the message is stored beside it under a fresh number.
  */
-export async function insertReceived(
+async function insertReceived(
   executor: SqlExecutor,
   store: QXMessageStoreOps,
   message: QXMsg,

@@ -32,7 +32,7 @@ function summaryField(payload: unknown, key: string, asInt: boolean): string {
 }
 
 /** Reads a decrypted payload as JSON once, for the log summary and the conversion alike. */
-export function decodePayload(payload: string): QXDecodedPayload {
+function decodePayload(payload: string): QXDecodedPayload {
   try {
     return { value: JSON.parse(payload) as unknown };
   } catch (error) {
@@ -41,7 +41,7 @@ export function decodePayload(payload: string): QXDecodedPayload {
 }
 
 /** The debug summary of a verified RECV whose payload is already decrypted. */
-export function describeRecvForLog(
+function describeRecvForLog(
   packet: RecvPacket,
   decoded: QXDecodedPayload = decodePayload(packet.payload),
 ): string {

@@ -22,7 +22,7 @@ export const RECV_BATCH_SIZE = 2048;
 /** New messages handed to a listener in one list at most. */
 export const NEW_MESSAGE_LIST_SIZE = 64;
 /** While this many dispatches wait, new ones skip the sender lookup. */
-export const UI_FILL_SENDER_LIMIT = 64;
+const UI_FILL_SENDER_LIMIT = 64;
 
 /** One queued RECV with the attempt it arrived on and the database open at that moment. */
 export interface PendingRecvPacket {

@@ -20,7 +20,7 @@ let block = new Uint8Array(0);
 let used = 0;
 
 /** Fresh memory for a frame of `size` bytes, zero-filled and never handed out again. */
-export function frameMemory(size: number): Uint8Array {
+function frameMemory(size: number): Uint8Array {
   if (size > SHARED_MAX) return new Uint8Array(size);
   if (used + size > block.length) {
     block = new Uint8Array(BLOCK_SIZE);

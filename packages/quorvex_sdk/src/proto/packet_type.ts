@@ -12,9 +12,6 @@ export enum PacketType {
   disconnect = 9,
 }
 
-/** Highest type number a frame may carry. */
-export const maxPacketType = PacketType.disconnect;
-
 /** Log form of a packet type, e.g. "PacketType.connack". */
 export function packetTypeText(type: PacketType): string {
   return `PacketType.${PacketType[type] ?? String(type)}`;

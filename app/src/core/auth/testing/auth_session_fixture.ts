@@ -1,12 +1,12 @@
 // Test fixture: a fresh in-memory box store, a recording monitor and a session under test.
-import { Boxes, createMemoryBoxStore } from '../../../platform/box_store';
-import type { Box } from '../../../platform/box_store';
-import { AppMonitorService } from '../../ports/app_monitor_port';
-import type { MonitorEvent, MonitorReportOptions } from '../../ports/app_monitor_port';
-import { AuthSession } from '../auth_session';
-import { AUTH_SESSION_BOX } from '../auth_session_keys';
+import { Boxes, createMemoryBoxStore } from '@/platform/box_store';
+import type { Box } from '@/platform/box_store';
+import { AppMonitorService } from '@/core/ports/app_monitor_port';
+import type { MonitorEvent, MonitorReportOptions } from '@/core/ports/app_monitor_port';
+import { AuthSession } from '@/core/auth/auth_session';
+import { AUTH_SESSION_BOX } from '@/core/auth/auth_session_keys';
 
-export interface MonitorReport {
+interface MonitorReport {
   event: string;
   error: unknown;
   detail?: string;

@@ -12,9 +12,9 @@ import {
   ChatFileMessageModel,
   GiftMessageModel,
   MergedForwardMessageModel,
-} from '../../model/message/app_message_models';
-import { AuthSession } from '../../auth/auth_session';
-import type { JsonMap } from '../../model/common/value_reading';
+} from '@/core/model/message/app_message_models';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { JsonMap } from '@/core/model/common/value_reading';
 import {
   GroupCallSignalContent,
   NoRelationMessageContent,
@@ -22,7 +22,7 @@ import {
   ScreenshotMessageContent,
   SensitiveWordsTipContent,
   type AppMessageContent,
-} from '../../model/message_tip/message_tip_contents';
+} from '@/core/model/message_tip/message_tip_contents';
 
 const str = QXMessageContent.readString;
 const int = QXMessageContent.readInt;

@@ -60,7 +60,7 @@ export const kMessageReactionOrderMap: ReadonlyMap<string, number> = new Map(
 );
 
 /** Emoji accepted in place of a key. */
-export const kMessageReactionEmojiAliases: ReadonlyMap<string, string> = new Map([
+const kMessageReactionEmojiAliases: ReadonlyMap<string, string> = new Map([
   ['\u{1F44D}', 'like'],
   ['\u2764\uFE0F', 'love'],
   ['\u2764', 'love'],

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../auth/change_notifier';
+import { ChangeNotifier } from '@/core/auth/change_notifier';
 
 /** A change notifier that can be ended: after `dispose` it notifies nobody. */
 export class DisposableNotifier extends ChangeNotifier {

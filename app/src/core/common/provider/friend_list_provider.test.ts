@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FriendSyncModel } from '../../model/friend/friend_sync_model';
-import type { JsonMap } from '../../model/common/value_reading';
-import type { FriendListSourcePort } from '../../ports/friend_list_source_port';
+import { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import type { FriendListSourcePort } from '@/core/ports/friend_list_source_port';
 import {
   compareFriendTag,
   FriendListProvider,

@@ -1,12 +1,12 @@
 // The observable model behind a contact list: customer service, robots and the other
 // friends grouped by index letter in pinyin order. Each page that shows friends creates
 // its own instance and disposes of it with the page.
-import { AuthSession } from '../../auth/auth_session';
-import type { FriendSyncModel } from '../../model/friend/friend_sync_model';
-import { friendDisplayName } from '../../model/friend/friend_sync_rules';
-import { FriendListSource, type FriendListSourcePort } from '../../ports/friend_list_source_port';
-import { debugLog } from '../../utils/app_logger';
-import { contactSortLetter, pinyinOf } from '../../utils/contact_name_sort';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
+import { FriendListSource, type FriendListSourcePort } from '@/core/ports/friend_list_source_port';
+import { debugLog } from '@/core/utils/app_logger';
+import { contactSortLetter, pinyinOf } from '@/core/utils/contact_name_sort';
 import { DisposableNotifier } from './disposable_notifier';
 
 /** Who is signed in, and a way to hear when that changes. */

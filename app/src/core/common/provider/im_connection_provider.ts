@@ -4,7 +4,7 @@ import {
   QXConnectionStatusListeners,
   type ImConnectionStatusPort,
   type QXConnectionStatusListenersPort,
-} from '../../ports/im_connection_status_port';
+} from '@/core/ports/im_connection_status_port';
 import { DisposableNotifier } from './disposable_notifier';
 
 export const IM_CONNECTION_PROVIDER_LISTENER_KEY = 'conversation_im_connection_provider';

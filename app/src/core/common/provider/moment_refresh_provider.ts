@@ -2,12 +2,12 @@
 // deleted, liked or commented. One instance for the whole routed app.
 import type { Subscription } from 'rxjs';
 import { filter } from 'rxjs';
-import { isJsonObject, readText } from '../../model/common/value_reading';
+import { isJsonObject, readText } from '@/core/model/common/value_reading';
 import {
   ImCommandEvents,
   type ImCommandEvent,
   type ImCommandEventsPort,
-} from '../../ports/im_command_events_port';
+} from '@/core/ports/im_command_events_port';
 import { DisposableNotifier } from './disposable_notifier';
 
 const MOMENT_COMMANDS = new Set([

@@ -1,5 +1,5 @@
 // Counts friend applications that arrived as IM commands since the review page was opened.
-import { isJsonObject, readText } from '../../model/common/value_reading';
+import { isJsonObject, readText } from '@/core/model/common/value_reading';
 import { DisposableNotifier } from './disposable_notifier';
 
 export class NewFriendNoticeProvider extends DisposableNotifier {

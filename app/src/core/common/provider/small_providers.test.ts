@@ -1,10 +1,10 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { ImCommandEvent } from '../../ports/im_command_events_port';
+import type { ImCommandEvent } from '@/core/ports/im_command_events_port';
 import type {
   ImConnectionStatusPort,
   QXConnectionStatusListenersPort,
-} from '../../ports/im_connection_status_port';
+} from '@/core/ports/im_connection_status_port';
 import {
   IM_CONNECTION_PROVIDER_LISTENER_KEY,
   ImConnectionProvider,

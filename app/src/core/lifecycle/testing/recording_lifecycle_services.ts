@@ -3,10 +3,10 @@
 // chain, the resets and the IM steps. An operation can be held (it waits until released)
 // or made to fail.
 import { Subject } from 'rxjs';
-import { AppLockLifecycle } from '../../ports/app_lock_port';
-import { AgoraCallService, GroupAgoraCallService } from '../../ports/calls_and_notifications_port';
-import { FriendRequestNotificationService } from '../../service/message_notification/friend_request_notification_service';
-import { MomentNotificationService } from '../../service/moment_notification/moment_notification_service';
+import { AppLockLifecycle } from '@/core/ports/app_lock_port';
+import { AgoraCallService, GroupAgoraCallService } from '@/core/ports/calls_and_notifications_port';
+import { FriendRequestNotificationService } from '@/core/service/message_notification/friend_request_notification_service';
+import { MomentNotificationService } from '@/core/service/moment_notification/moment_notification_service';
 import {
   ChatDraftService,
   ConversationService,
@@ -15,14 +15,14 @@ import {
   type ActiveChatTarget,
   type ConversationSyncCompletedEvent,
   type ConversationSyncItem,
-} from '../../ports/conversation_service_port';
-import { StickerDataCache } from '../../ports/decoration_caches_port';
-import { FriendListSource } from '../../ports/friend_list_source_port';
-import { ChatHistoryCacheService } from '../../ports/chat_history_cache_port';
-import { ConversationPrefetchService } from '../../ports/im_history_cache_port';
-import { ImConnectAddress } from '../../ports/im_connect_protocol_port';
-import { ImSession, type ImPreConnectHook } from '../../ports/im_session_port';
-import { JPushAccount, JPushService } from '../../ports/jpush_port';
+} from '@/core/ports/conversation_service_port';
+import { StickerDataCache } from '@/core/ports/decoration_caches_port';
+import { FriendListSource } from '@/core/ports/friend_list_source_port';
+import { ChatHistoryCacheService } from '@/core/ports/chat_history_cache_port';
+import { ConversationPrefetchService } from '@/core/ports/im_history_cache_port';
+import { ImConnectAddress } from '@/core/ports/im_connect_protocol_port';
+import { ImSession, type ImPreConnectHook } from '@/core/ports/im_session_port';
+import { JPushAccount, JPushService } from '@/core/ports/jpush_port';
 import {
   MessageNotificationService,
   MessagePinnedDomainService,
@@ -31,30 +31,30 @@ import {
   MessageTypingService,
   ProhibitWordsService,
   UrlSensitiveWordsService,
-} from '../../ports/message_services_port';
+} from '@/core/ports/message_services_port';
 import {
   MessageExtraSyncService,
   MessageReactionSyncService,
   MessageRevokeSyncService,
-} from '../../ports/message_state_sync_port';
-import { UserAvatarVersionCache } from '../../service/avatar/user_avatar_version_cache';
-import { UserDecorationCache } from '../../service/user_decoration_cache';
-import { GroupInfoSyncService } from '../../service/group_info_sync_service';
-import { GroupMemberSyncService } from '../../service/group/group_member_sync_service';
-import { NetworkStatusService } from '../../ports/network_status_port';
-import { OfflineProtectionSession } from '../../ports/offline_protection_port';
+} from '@/core/ports/message_state_sync_port';
+import { UserAvatarVersionCache } from '@/core/service/avatar/user_avatar_version_cache';
+import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
+import { GroupInfoSyncService } from '@/core/service/group/group_info_sync_service';
+import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
+import { NetworkStatusService } from '@/core/ports/network_status_port';
+import { OfflineProtectionSession } from '@/core/ports/offline_protection_port';
 import {
   OfflineMessageSyncService,
   PersonalOfflineCmdSyncService,
-} from '../../ports/offline_sync_port';
-import type { Port } from '../../ports/port';
-import { GroupMembershipService } from '../../service/group_membership_service';
+} from '@/core/ports/offline_sync_port';
+import type { Port } from '@/core/ports/port';
+import { GroupMembershipService } from '@/core/service/group/group_membership_service';
 import {
   FriendAccountService,
   LocationService,
   UserSettingsService,
-} from '../../ports/social_services_port';
-import { TeenModeUsage } from '../../ports/teen_mode_port';
+} from '@/core/ports/social_services_port';
+import { TeenModeUsage } from '@/core/ports/teen_mode_port';
 
 export interface RecordedCall {
   name: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../common/value_reading';
+import type { JsonMap } from '@/core/model/common/value_reading';
 import {
   AddAlbumResourceRequestModel,
   AlbumResourceItemModel,

@@ -1,6 +1,6 @@
 // The password-protected album: its requests (each carries the album password) and answers.
-import { JsonReader, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { JsonReader, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 export class AlbumModel extends recordBase<{
   id: number;

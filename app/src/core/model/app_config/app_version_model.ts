@@ -1,5 +1,5 @@
-import { isJsonObject, JsonReader, readText, type JsonMap } from '../common/value_reading';
-import { tryParseJsonBody } from '../../utils/json_body';
+import { isJsonObject, JsonReader, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { tryParseJsonBody } from '@/core/utils/json_body';
 
 /** The newest app build offered for download. */
 export class AppVersionModel {

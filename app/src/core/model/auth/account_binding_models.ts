@@ -1,7 +1,7 @@
 // Requests of a signed-in account's outside-account binds and of its move to a new phone
 // number. Bodies keep the keys in the order the server documents them.
-import { JsonReader, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { JsonReader, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 export type ThirdPartyType = 'qq' | 'wechat' | 'douyin';
 

@@ -1,6 +1,6 @@
 // Body decoding and error texts shared by the sign-in, registration and binding exchanges.
-import { bodyAsMap } from '../../network/response_body';
-import { pickValue, readText, type JsonMap } from '../common/value_reading';
+import { bodyAsMap } from '@/core/network/response_body';
+import { pickValue, readText, type JsonMap } from '@/core/model/common/value_reading';
 
 /** An object as it is, or JSON text of an object; anything else fails with "接口返回格式错误". */
 export function decodeAuthBody(body: unknown): JsonMap {

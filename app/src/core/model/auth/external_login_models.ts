@@ -1,6 +1,6 @@
 // External-account (QQ, WeChat, Douyin) sign-in and phone binding.
-import { JsonReader, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { JsonReader, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 import type { LoginDeviceJson } from './login_request_models';
 import { LOGIN_STATUS_CHECK_PHONE } from './login_response_model';
 
@@ -53,7 +53,7 @@ export class DouyinLoginRequestModel extends recordBase<CodeLoginFields>() {
   }
 }
 
-export interface ExternalLoginResponseFields {
+interface ExternalLoginResponseFields {
   needBindPhone: boolean;
   tempToken: string;
   nickname: string;
@@ -130,13 +130,6 @@ export class DouyinLoginResponseModel extends ExternalLoginResponseBase {
     return new DouyinLoginResponseModel(readExternalLogin(json));
   }
 }
-
-/** Shown when an external sign-in response leads nowhere. */
-export const EXTERNAL_LOGIN_FAILED_TEXTS = {
-  qq: 'QQ登录失败，请稍后重试',
-  wechat: '微信登录失败，请稍后重试',
-  douyin: '抖音登录失败，请稍后重试',
-} as const;
 
 /** `PUT /user/bind/phone`. */
 export class BindPhoneRequestModel extends recordBase<{

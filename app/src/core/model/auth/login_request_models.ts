@@ -1,6 +1,6 @@
 // Request bodies of password and SMS-code sign-in and of registration.
-import type { JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 /** The device record of the sign-in requests: writes `device_id`, `device_name`, `device_model`. */
 export interface LoginDeviceJson {

@@ -1,7 +1,7 @@
-import { isJsonObject, JsonReadError, JsonReader, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { isJsonObject, JsonReadError, JsonReader, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
-export interface LoginSettingFields {
+interface LoginSettingFields {
   searchByPhone: number;
   searchByShort: number;
   newMsgNotice: number;
@@ -14,7 +14,7 @@ export interface LoginSettingFields {
 }
 
 /** The user's switches carried by a sign-in response. */
-export class LoginSettingModel extends recordBase<LoginSettingFields>() {
+class LoginSettingModel extends recordBase<LoginSettingFields>() {
   static fromJson(json: JsonMap): LoginSettingModel {
     const r = new JsonReader(json);
     const n = (key: string) => r.optionalNumber(key);
@@ -155,12 +155,3 @@ export class RegisterCodeResponseModel extends recordBase<{
     });
   }
 }
-
-/** Refusal texts of an incomplete sign-in response, by endpoint. */
-export const INCOMPLETE_LOGIN_TEXTS = {
-  login: '登录接口返回数据不完整',
-  loginByCode: '验证码登录接口返回数据不完整',
-  register: '注册接口返回数据不完整',
-  bindPhone: '绑定手机号后返回登录信息不完整',
-  checkPhone: '设备手机号验证登录返回数据不完整',
-} as const;

@@ -5,8 +5,8 @@ import {
   readIntegerByText,
   readOptionalNumber,
   type JsonMap,
-} from '../common/value_reading';
-import { recordBase } from '../record_base';
+} from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 /** `/agora/call/invite`. */
 export class AgoraCallInviteModel extends recordBase<{
@@ -110,8 +110,6 @@ export class GroupRtcRoomModel extends recordBase<{
     });
   }
 }
-
-export const UNSUPPORTED_PROVIDER_TEXT = '当前群通话仅支持 Agora 服务';
 
 /** `/rtc/rooms/<room_id>/prejoin`. */
 export class GroupRtcPrejoinModel extends recordBase<{

@@ -1,5 +1,5 @@
 // Values the call services keep while a call is set up and running.
-import { recordBase } from '../record_base';
+import { recordBase } from '@/core/model/record_base';
 import type { AgoraCallType } from './agora_call_type';
 
 /** The one-to-one call the call service is handling. */

@@ -1,8 +1,8 @@
-import { JsonReader, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { JsonReader, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 import { AgoraCallType } from './agora_call_type';
 
-export type GroupCallSignalAction = 'joined' | 'refused' | 'hangup' | 'cancel' | 'left';
+type GroupCallSignalAction = 'joined' | 'refused' | 'hangup' | 'cancel' | 'left';
 
 const ACTION_VERBS: Readonly<Record<GroupCallSignalAction, string>> = {
   joined: '加入了',
@@ -13,13 +13,10 @@ const ACTION_VERBS: Readonly<Record<GroupCallSignalAction, string>> = {
 };
 
 /** Trimmed and compared exactly with the wire names; anything else is `joined`. */
-export function parseGroupCallSignalAction(text: string): GroupCallSignalAction {
+function parseGroupCallSignalAction(text: string): GroupCallSignalAction {
   const value = text.trim();
   return Object.hasOwn(ACTION_VERBS, value) ? (value as GroupCallSignalAction) : 'joined';
 }
-
-/** Content type of the group-call signal message. */
-export const GROUP_CALL_SIGNAL_CONTENT_TYPE = 9992;
 
 export interface GroupCallSignalFields {
   roomId: string;

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from '../common/value_reading';
+import { JsonReader, type JsonMap } from '@/core/model/common/value_reading';
 
 /** An image captcha from `GET /common/captcha/generate?type=image`. */
 export class ImageCaptchaModel {

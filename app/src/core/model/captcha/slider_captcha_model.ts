@@ -1,4 +1,4 @@
-import { JsonReader, readText, type JsonMap } from '../common/value_reading';
+import { JsonReader, readText, type JsonMap } from '@/core/model/common/value_reading';
 
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

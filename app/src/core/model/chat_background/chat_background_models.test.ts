@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiConstants } from '../../constants/api_constants';
+import { ApiConstants } from '@/core/constants/api_constants';
 import {
   ChatBackgroundConfigModel,
   ChatBackgroundPresetModel,

@@ -1,7 +1,7 @@
 // A chat's background (a picture, or an SVG pattern over a gradient) and the server's preset
 // entries, with the tolerant reading that turns whatever was stored (a record, a bare address,
 // JSON text, a map in either key form, the channel record's extra keys) into a configuration.
-import { ApiConstants } from '../../constants/api_constants';
+import { ApiConstants } from '@/core/constants/api_constants';
 
 type AnyMap = Record<string, unknown>;
 
@@ -40,7 +40,7 @@ function apiBase(): string {
 }
 
 /** The address rule of stored backgrounds; undefined for an empty one. */
-export function backgroundAddress(value: unknown): string | undefined {
+function backgroundAddress(value: unknown): string | undefined {
   const text = textOf(value);
   if (text === '') return undefined;
   if (text.startsWith('file://')) return text.slice('file://'.length);
@@ -57,7 +57,7 @@ export function presetAddress(value: unknown): string {
   return text.startsWith('/') ? `${apiBase()}${text}` : `${apiBase()}/${text}`;
 }
 
-export const CHANNEL_BACKGROUND_KEYS = [
+const CHANNEL_BACKGROUND_KEYS = [
   'chat_bg_url',
   'chat_bg_is_svg',
   'chat_bg_is_blurred',

@@ -13,7 +13,7 @@ export interface JsonWritable {
   toJson(): JsonMap;
 }
 
-export interface PagedListFields<T> {
+interface PagedListFields<T> {
   readonly page: number;
   readonly pageSize: number;
   readonly total: number;

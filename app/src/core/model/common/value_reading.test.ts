@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonBody } from '../../utils/json_body';
+import { parseJsonBody } from '@/core/utils/json_body';
 import {
   JsonReadError,
   JsonReader,

@@ -30,7 +30,7 @@
  *
  * @module
  */
-import { isLosslessNumber, stringifyJson } from '../../utils/json_body';
+import { isLosslessNumber, stringifyJson } from '@/core/utils/json_body';
 
 /** A decoded JSON object: text keys, any decoded JSON values. */
 export type JsonMap = Record<string, unknown>;

@@ -1,6 +1,6 @@
 // One row of the conversation list: an immutable value that the conversation service
 // rebuilds from its snapshot on every change.
-import { recordBase } from '../record_base';
+import { recordBase } from '@/core/model/record_base';
 
 export interface ConversationListItemFields {
   /** The peer's uid for a one-to-one conversation, the group number for a group. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonBody, stringifyJson } from '../../utils/json_body';
-import type { JsonMap } from '../common/value_reading';
+import { parseJsonBody, stringifyJson } from '@/core/utils/json_body';
+import type { JsonMap } from '@/core/model/common/value_reading';
 import {
   ConversationSyncItemModel,
   ConversationSyncRecentMessageModel,

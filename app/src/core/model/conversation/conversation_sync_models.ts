@@ -9,15 +9,15 @@ import {
   readLenientInteger,
   readText,
   type JsonMap,
-} from '../common/value_reading';
-import { stringifyJson } from '../../utils/json_body';
-import { recordBase } from '../record_base';
+} from '@/core/model/common/value_reading';
+import { stringifyJson } from '@/core/utils/json_body';
+import { recordBase } from '@/core/model/record_base';
 
 /** Lenient integer of a JSON value: number truncated, trimmed decimal text parsed, else 0. */
 export const jsonInt = (value: unknown): number => readLenientInteger(value);
 
 /** The first key that yields an integer (number, or a text that parses); 0 when none does. */
-export function firstIntOf(map: JsonMap, keys: readonly string[]): number {
+function firstIntOf(map: JsonMap, keys: readonly string[]): number {
   for (const key of keys) {
     const value = map[key];
     if (typeof value === 'string') {
@@ -34,7 +34,7 @@ export function firstIntOf(map: JsonMap, keys: readonly string[]): number {
 }
 
 /** A map with text keys, or undefined for anything that is not a map. */
-export function asStringKeyedMap(value: unknown): JsonMap | undefined {
+function asStringKeyedMap(value: unknown): JsonMap | undefined {
   return isJsonObject(value) ? value : undefined;
 }
 

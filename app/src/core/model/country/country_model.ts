@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from '../common/value_reading';
+import { JsonReader, type JsonMap } from '@/core/model/common/value_reading';
 
 /** One entry of the country calling-code list. */
 export class CountryModel {

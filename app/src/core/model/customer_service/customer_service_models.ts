@@ -1,8 +1,8 @@
 // Customer-service agents and the visitor registration of the customer-service desk.
-import { bodyAsMap } from '../../network/response_body';
-import { parseJsonBody, stringifyJson, tryParseJsonBody } from '../../utils/json_body';
-import { isJsonObject, JsonReader, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { bodyAsMap } from '@/core/network/response_body';
+import { parseJsonBody, stringifyJson, tryParseJsonBody } from '@/core/utils/json_body';
+import { isJsonObject, JsonReader, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 export const CUSTOMER_SERVICE_APP_ID = 'quorvexchat';
 export const CUSTOMER_SERVICE_CACHE_BOX = 'customer_service_cache_box';

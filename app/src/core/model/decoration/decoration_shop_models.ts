@@ -43,7 +43,7 @@ export function readDecorationConfig(value: unknown, id = 0): DecorationConfigMo
   };
 }
 
-export function readDecorationItem(map: Json): DecorationItemModel {
+function readDecorationItem(map: Json): DecorationItemModel {
   const raw = map['id'];
   const id = typeof raw === 'number' && Number.isFinite(raw) ? Math.trunc(raw) : 0;
   return {

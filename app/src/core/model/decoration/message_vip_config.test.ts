@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MessageVipConfig } from '../message/message_vip_config';
+import { MessageVipConfig } from '@/core/model/message/message_vip_config';
 import {
   MessageExtraPreviewSemantic,
   chatBubbleAssetPath,

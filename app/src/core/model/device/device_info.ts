@@ -1,6 +1,6 @@
 // One device on which the account is signed in, as the login-device list shows it.
-import { readText, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { readText, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 export class DeviceInfo extends recordBase<{
   deviceId: string;

@@ -7,8 +7,8 @@ import {
   pickValue,
   readText,
   type JsonMap,
-} from '../common/value_reading';
-import { recordBase } from '../record_base';
+} from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 /** A real number field: a JSON number as a real, missing or null 0; anything else fails. */
 function readReal(r: JsonReader, key: string): number {

@@ -1,7 +1,7 @@
 // Turns whatever the native face-verification channel answers into one of five outcomes.
-import { tryParseJsonBody } from '../../utils/json_body';
-import { isJsonObject, pickValue, readText, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { tryParseJsonBody } from '@/core/utils/json_body';
+import { isJsonObject, pickValue, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 export type AlipayFaceSdkStatus =
   'completed' | 'queryRequired' | 'cancelled' | 'failed' | 'unavailable';
@@ -45,7 +45,7 @@ const KNOWN_CODES: ReadonlyMap<string, [AlipayFaceSdkStatus, string]> = new Map(
 
 const normal = (value: string) => value.trim().toLowerCase();
 
-export function isAlipayCancelWord(value: string): boolean {
+function isAlipayCancelWord(value: string): boolean {
   const v = normal(value);
   return CANCEL_WORDS.has(v) || v.includes('取消');
 }

@@ -1,8 +1,8 @@
 // What the real-name verification calls answer beside the account's status: the
 // certification a face check runs for, and the server's outcome of that check.
-import { tryParseJsonBody } from '../../utils/json_body';
-import { isJsonObject, readLenientInteger, readText, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { tryParseJsonBody } from '@/core/utils/json_body';
+import { isJsonObject, readLenientInteger, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 export const REAL_NAME_TEXTS = {
   badBody: '实名认证接口返回格式错误',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../common/value_reading';
+import type { JsonMap } from '@/core/model/common/value_reading';
 import { BlacklistUser } from './blacklist_user';
 
 const now = new Date('2026-03-01T08:00:00Z');

@@ -1,7 +1,7 @@
 // One user of the signed-in user's blacklist, read leniently: each field has a few keys the
 // server has used over time, and a missing one falls back instead of failing the list.
-import { readText, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { readText, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 /** The first of the keys whose value is not null, as text (numbers as their decimal text). */
 function firstText(json: JsonMap, keys: readonly string[]): string | undefined {

@@ -1,6 +1,6 @@
-import { JsonReader, type JsonMap } from '../common/value_reading';
-import { parseServerTimeMillis } from '../date_time_text';
-import { recordBase } from '../record_base';
+import { JsonReader, type JsonMap } from '@/core/model/common/value_reading';
+import { parseServerTimeMillis } from '@/core/model/date_time_text';
+import { recordBase } from '@/core/model/record_base';
 
 export interface FriendApplyItemFields {
   id: number;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonBody } from '../../utils/json_body';
-import type { JsonMap } from '../common/value_reading';
+import { parseJsonBody } from '@/core/utils/json_body';
+import type { JsonMap } from '@/core/model/common/value_reading';
 import { FriendApplyItemModel, compareFriendApplyItems } from './friend_apply_item_model';
 import { FriendApplyRequestModel, ScanApplyFriendTargetModel } from './friend_apply_item_model';
 import { FriendSyncModel } from './friend_sync_model';

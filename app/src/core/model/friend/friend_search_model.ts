@@ -3,8 +3,8 @@ import {
   JsonReader,
   readOptionalNumber,
   type JsonMap,
-} from '../common/value_reading';
-import { recordBase } from '../record_base';
+} from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 /** The user a search found. */
 export class FriendSearchUserModel extends recordBase<{

@@ -1,6 +1,6 @@
-import { stringifyJson } from '../../utils/json_body';
-import { JsonReader, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { stringifyJson } from '@/core/utils/json_body';
+import { JsonReader, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 export interface FriendSyncFields {
   beBlacklist: number;

@@ -1,6 +1,6 @@
 // Pure rules over friend rows: merging a fetched batch, the users whose profile changed,
 // the fallback name and verification code, and the relation flags of a friend's channel.
-import type { JsonMap } from '../common/value_reading';
+import type { JsonMap } from '@/core/model/common/value_reading';
 import { FriendSyncModel } from './friend_sync_model';
 
 /** `remark`, else `name`, else `username` (each trimmed), else the uid as stored. */
@@ -9,7 +9,7 @@ export function friendDisplayName(row: FriendSyncModel): string {
 }
 
 /** An older fetched row still replaces the current one when it changes the relation. */
-export function relationOverrides(current: FriendSyncModel, fetched: FriendSyncModel): boolean {
+function relationOverrides(current: FriendSyncModel, fetched: FriendSyncModel): boolean {
   if (current.isDeleted !== 1 && fetched.isDeleted === 1) return true;
   if ((current.isDestroy === 1) !== (fetched.isDestroy === 1)) return true;
   if (!fetched.isLiveFriendship) return false;

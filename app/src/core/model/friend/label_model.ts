@@ -1,6 +1,6 @@
-import { tryParseJsonBody } from '../../utils/json_body';
-import { isJsonObject, JsonReader, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { tryParseJsonBody } from '@/core/utils/json_body';
+import { isJsonObject, JsonReader, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 export interface LabelMemberFields {
   uid: string;

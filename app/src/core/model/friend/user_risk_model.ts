@@ -1,11 +1,11 @@
-import { JsonReader, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { JsonReader, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 export const DEFAULT_RISK_REASON = '账号存在风险，谨防上当受骗！';
 export const USER_RISK_CACHE_KEY_PREFIX = 'user_risk_cache_v1_';
 
 /** Trimmed and lower-cased. */
-export function normalizeRiskCategory(category: string): string {
+function normalizeRiskCategory(category: string): string {
   return category.trim().toLowerCase();
 }
 

@@ -1,10 +1,10 @@
 // Addresses of gift pictures and animations.
-import { ApiConstants } from '../../constants/api_constants';
+import { ApiConstants } from '@/core/constants/api_constants';
 
 const STAND_IN_ANIMATION_BASE = 'http://127.0.0.1:8080/oss/gift/svga';
 
 /** Object-storage address of the gift animations, ending in "/svga" (a build setting). */
-export function giftAnimationBaseUrl(): string {
+function giftAnimationBaseUrl(): string {
   const env = (import.meta as { env?: Record<string, unknown> }).env;
   const value = env?.VITE_GIFT_ANIMATION_BASE_URL;
   const base =

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiConstants } from '../../constants/api_constants';
-import { parseJsonBody } from '../../utils/json_body';
-import type { JsonMap } from '../common/value_reading';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { parseJsonBody } from '@/core/utils/json_body';
+import type { JsonMap } from '@/core/model/common/value_reading';
 import { giftAnimationUrl, giftAssetUrl } from './gift_asset_url';
 import {
   GiftModel,

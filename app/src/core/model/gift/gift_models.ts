@@ -1,6 +1,6 @@
-import { LenientPagedListModel } from '../common/paged_list_models';
-import { JsonReader, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { LenientPagedListModel } from '@/core/model/common/paged_list_models';
+import { JsonReader, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 import { giftAnimationUrl, giftAssetUrl } from './gift_asset_url';
 
 /** What a received gift message carries (the gift message payload of the message services). */
@@ -89,7 +89,7 @@ export class RewardGift extends recordBase<{
 }
 
 /** The gift `channel_type` the server expects: 1 in a group chat, 0 otherwise. */
-export function giftChannelType(inGroupChat: boolean): number {
+function giftChannelType(inGroupChat: boolean): number {
   return inGroupChat ? 1 : 0;
 }
 
@@ -149,8 +149,6 @@ export class GiftSendResponseModel extends recordBase<{
     });
   }
 }
-
-export const GIFT_SEND_TEXTS = { failed: '礼物发送失败', sent: '礼物已送出' } as const;
 
 export interface GiftRecordFields {
   recordNo: string;

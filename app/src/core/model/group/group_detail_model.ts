@@ -1,5 +1,5 @@
-import { isJsonObject, JsonReader, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { isJsonObject, JsonReader, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 export interface GroupDetailFields {
   groupNo: string;

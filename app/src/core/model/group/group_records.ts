@@ -1,6 +1,6 @@
 // Saved groups, invitations, creation, mute durations and a group's QR code.
-import { JsonReader, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { JsonReader, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 export interface SavedGroupItemFields {
   groupNo: string;

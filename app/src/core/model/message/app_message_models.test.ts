@@ -6,7 +6,7 @@ import {
   GiftMessageContent,
   MergedForwardContent,
   registerAppMessageContents,
-} from '../../common/message/app_message_contents';
+} from '@/core/common/message/app_message_contents';
 import {
   ChatFileMessageModel,
   GiftMessageModel,

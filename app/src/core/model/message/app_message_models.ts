@@ -1,6 +1,6 @@
 // Data carried by the app's own message contents: merged forwards, files and gifts.
 // Readers accept any JSON value for any key; writers give the keys in wire order.
-import type { JsonMap } from '../common/value_reading';
+import type { JsonMap } from '@/core/model/common/value_reading';
 import { isPayloadMap, payloadIntOrIntText, payloadText } from './message_payload_reading';
 
 function text(map: JsonMap, key: string): string {

@@ -7,7 +7,7 @@ import {
   readText,
   readTrimmedText,
   type JsonMap,
-} from '../common/value_reading';
+} from '@/core/model/common/value_reading';
 
 export interface ChannelMessageSyncRequestModel {
   channelId: string;

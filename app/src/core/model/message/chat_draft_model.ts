@@ -1,7 +1,7 @@
 // What the user leaves unsent in a chat input, and how the draft box stores it.
-import { parseJsonBody, stringifyJson } from '../../utils/json_body';
-import { isJsonObject, readOptionalNumber, readText, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { parseJsonBody, stringifyJson } from '@/core/utils/json_body';
+import { isJsonObject, readOptionalNumber, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 /** One mention target kept with a draft. */
 export class ChatDraftMentionModel extends recordBase<{

@@ -1,7 +1,7 @@
 // The chat view model: what every chat-like screen draws for one message. Immutable;
 // changes go through `copyWith`. Lives in core so the message services can build it;
 // the chat pages import it from here.
-import type { JsonMap } from '../common/value_reading';
+import type { JsonMap } from '@/core/model/common/value_reading';
 import type { GiftMessageModel, MergedForwardMessageModel } from './app_message_models';
 import type { MessageVipConfig } from './message_vip_config';
 
@@ -9,7 +9,7 @@ import type { MessageVipConfig } from './message_vip_config';
  * Kinds in index order; the index is what comparisons and switches use. The view model's
  * own order holds (video call before voice call), and its sender flag is `isSelf`.
  */
-export const MESSAGE_TYPES = [
+const MESSAGE_TYPES = [
   'text',
   'image',
   'sticker',
@@ -109,7 +109,7 @@ export interface ChatMessageFields {
 }
 
 /** The fields a page may change on a copy; a copy never sets one back to none. */
-export type ChatMessageCopyFields = Pick<
+type ChatMessageCopyFields = Pick<
   ChatMessageFields,
   | 'entities'
   | 'imageHeight'

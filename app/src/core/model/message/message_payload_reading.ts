@@ -1,23 +1,9 @@
 // Lenient readers for message payloads: a content text decoded as a JSON object,
 // texts in their text form and numbers only when the JSON holds a number.
-import type { JsonMap } from '../common/value_reading';
-
-export const EMPTY_PAYLOAD: JsonMap = Object.freeze({}) as JsonMap;
+import type { JsonMap } from '@/core/model/common/value_reading';
 
 export function isPayloadMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The trimmed text decoded as a JSON object; the empty map for anything else. */
-export function decodePayloadText(text: string): JsonMap {
-  const trimmed = text.trim();
-  if (!trimmed.startsWith('{')) return EMPTY_PAYLOAD;
-  try {
-    const decoded: unknown = JSON.parse(trimmed);
-    return isPayloadMap(decoded) ? decoded : EMPTY_PAYLOAD;
-  } catch {
-    return EMPTY_PAYLOAD;
-  }
 }
 
 /** A value's text form: numbers and booleans as text, absent and null as ''. */

@@ -8,7 +8,7 @@ import {
   QXSyncMsg,
   QXSyncMsgReaction,
 } from 'quorvex_sdk';
-import type { JsonMap } from '../common/value_reading';
+import type { JsonMap } from '@/core/model/common/value_reading';
 import { isPayloadMap, payloadText } from './message_payload_reading';
 
 export class MessageSyncFormatError extends TypeError {

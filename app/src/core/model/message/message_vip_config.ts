@@ -1,7 +1,7 @@
 // A sender's decorations carried by a message payload: avatar frame, badge, bubble and
 // nickname style ids (0 = none).
-import type { JsonMap } from '../common/value_reading';
-import { combineHashes } from '../decoration/message_vip_config';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import { combineHashes } from '@/core/model/decoration/message_vip_config';
 import { isPayloadMap, payloadIntOrIntText } from './message_payload_reading';
 
 /** The id keys of each decoration, first usable one wins. */

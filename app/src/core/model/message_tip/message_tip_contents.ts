@@ -1,7 +1,7 @@
 // The app's local tip and signal message contents. Each decodes from the message's JSON
 // object (its record replaces the default one as a whole) and encodes as its record's JSON.
-import { GroupCallSignalMessageModel } from '../call/group_call_signal_message_model';
-import { JsonReader, type JsonMap } from '../common/value_reading';
+import { GroupCallSignalMessageModel } from '@/core/model/call/group_call_signal_message_model';
+import { JsonReader, type JsonMap } from '@/core/model/common/value_reading';
 import {
   DEFAULT_SENSITIVE_WORDS_TIP,
   NoRelationMessageModel,

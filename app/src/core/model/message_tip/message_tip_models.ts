@@ -1,7 +1,7 @@
 // Records of the local tip and signal message contents, with their JSON forms and texts.
-import { JsonReader, type JsonMap } from '../common/value_reading';
-import { DEFAULT_RISK_REASON } from '../friend/user_risk_model';
-import { recordBase } from '../record_base';
+import { JsonReader, type JsonMap } from '@/core/model/common/value_reading';
+import { DEFAULT_RISK_REASON } from '@/core/model/friend/user_risk_model';
+import { recordBase } from '@/core/model/record_base';
 
 const DEFAULT_TARGET_LABEL = '对方账号';
 
@@ -55,7 +55,7 @@ export class RiskTipMessageModel extends recordBase<{
   }
 }
 
-export const NO_RELATION_ACTION_TEXT = '发送验证请求';
+const NO_RELATION_ACTION_TEXT = '发送验证请求';
 const NO_RELATION_SENTENCE =
   '开启了朋友验证，你还不是他（她）朋友。请先发送朋友验证请求，对方验证通过后，才能聊天。';
 

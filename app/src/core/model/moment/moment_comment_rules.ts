@@ -1,6 +1,6 @@
 // What the moment pages derive from the records: the like button, comment order and
 // the grouping of comments into threads.
-import { parseServerTimeMillis } from '../date_time_text';
+import { parseServerTimeMillis } from '@/core/model/date_time_text';
 import type { MomentCommentModel, MomentModel } from './moment_model';
 
 /** True when some like's uid equals the signed-in uid exactly; false when signed out. */
@@ -10,7 +10,7 @@ export function isLikedBy(moment: MomentModel, uid: string | null | undefined): 
 }
 
 /** The comment's local time; an empty or unparsable time counts as the epoch. */
-export function commentTime(comment: MomentCommentModel): Date {
+function commentTime(comment: MomentCommentModel): Date {
   const millis = parseServerTimeMillis(comment.commentAt);
   return new Date(millis ?? new Date(1970, 0, 1).getTime());
 }

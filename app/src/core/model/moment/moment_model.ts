@@ -1,5 +1,5 @@
-import { JsonReader, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { JsonReader, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 import { optionalIntOrNull, optionalRecordList, optionalTextList } from './strict_fields';
 
 /** Someone who liked a moment. */

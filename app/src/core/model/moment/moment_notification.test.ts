@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonBody } from '../../utils/json_body';
-import type { JsonMap } from '../common/value_reading';
-import { localIsoString } from '../date_time_text';
+import { parseJsonBody } from '@/core/utils/json_body';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import { localIsoString } from '@/core/model/date_time_text';
 import { MomentNotificationModel, parseMomentNotificationType } from './moment_notification_model';
 import {
   buildNotificationFromReminder,

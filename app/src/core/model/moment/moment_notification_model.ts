@@ -1,6 +1,6 @@
-import { isJsonNumber, JsonReader, readText, type JsonMap } from '../common/value_reading';
-import { localIsoString } from '../date_time_text';
-import { recordBase } from '../record_base';
+import { isJsonNumber, JsonReader, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { localIsoString } from '@/core/model/date_time_text';
+import { recordBase } from '@/core/model/record_base';
 
 export type MomentNotificationType =
   'like' | 'comment' | 'mention' | 'reward' | 'favorite' | 'unknown';

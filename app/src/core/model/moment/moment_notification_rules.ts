@@ -1,7 +1,7 @@
 // Merging and ordering moment notices, and turning the IM client's reminders into them.
-import { stringifyJson, tryParseJsonBody } from '../../utils/json_body';
-import { isJsonObject, readText, type JsonMap } from '../common/value_reading';
-import { localIsoString, parseDateTimeMillis } from '../date_time_text';
+import { stringifyJson, tryParseJsonBody } from '@/core/utils/json_body';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { localIsoString, parseDateTimeMillis } from '@/core/model/date_time_text';
 import { momentNotificationTime, MomentNotificationModel } from './moment_notification_model';
 
 /** Merges an incoming notice into the stored one of the same id; a read notice stays read. */

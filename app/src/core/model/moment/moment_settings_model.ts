@@ -1,6 +1,6 @@
 // The signed-in user's moment privacy settings.
-import { isJsonObject, readText, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 function uidList(value: unknown, key: string): string[] {
   if (value === undefined || value === null) return [];

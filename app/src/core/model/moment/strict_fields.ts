@@ -1,7 +1,7 @@
 // Strict field readers shared by the moment and album records: absent-or-null gives
 // null, anything of the wrong kind fails.
-import type { JsonReader } from '../common/value_reading';
-import { JsonReadError, readOptionalNumber } from '../common/value_reading';
+import type { JsonReader } from '@/core/model/common/value_reading';
+import { JsonReadError, readOptionalNumber } from '@/core/model/common/value_reading';
 
 /** A number truncated to an integer, or null when absent or null. */
 export function optionalIntOrNull(r: JsonReader, key: string): number | null {

@@ -1,6 +1,6 @@
 // Notices published by the server and shown by the main shell after sign-in.
-import { isJsonObject, JsonReader, readText, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { isJsonObject, JsonReader, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 export type NoticeContentType = 'text' | 'markdown' | 'html' | 'url';
 

@@ -1,7 +1,7 @@
 // What a scanned app QR code stands for, as the server resolves it.
-import { tryParseJsonBody } from '../../utils/json_body';
-import { isJsonObject, JsonReader, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { tryParseJsonBody } from '@/core/utils/json_body';
+import { isJsonObject, JsonReader, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 export class QrcodeResolveDataModel extends recordBase<{
   uid: string;

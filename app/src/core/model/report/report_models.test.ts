@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonBody } from '../../utils/json_body';
-import type { JsonMap } from '../common/value_reading';
-import { dedupeAndSortNotices, extractNoticeItems, NoticeModel } from '../notice/notice_model';
+import { parseJsonBody } from '@/core/utils/json_body';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import { dedupeAndSortNotices, extractNoticeItems, NoticeModel } from '@/core/model/notice/notice_model';
 import {
   decodeComplaintBody,
   readReportHistoryPage,

@@ -1,8 +1,8 @@
 // Complaints against a user or a group, and their handling.
-import { parseJsonBody } from '../../utils/json_body';
-import { ReportHistoryPageModel as ComplaintPage } from '../common/paged_list_models';
-import { isJsonObject, JsonReader, readText, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { parseJsonBody } from '@/core/utils/json_body';
+import { ReportHistoryPageModel as ComplaintPage } from '@/core/model/common/paged_list_models';
+import { isJsonObject, JsonReader, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 /** The body of `/reports`; the ids and texts are written trimmed. */
 export class ReportSubmitRequest extends recordBase<{

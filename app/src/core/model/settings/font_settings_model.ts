@@ -1,11 +1,11 @@
 // The app-wide font choice (kept on the device only, in "settings_box").
 
 /** Text sizes in order, each with its text scale factor. */
-export const APP_FONT_SIZE_LEVELS = ['small', 'standard', 'large', 'extraLarge', 'huge'] as const;
+const APP_FONT_SIZE_LEVELS = ['small', 'standard', 'large', 'extraLarge', 'huge'] as const;
 export type AppFontSizeLevel = (typeof APP_FONT_SIZE_LEVELS)[number];
 
 /** Weight levels in order, each with the number of weight classes it adds. */
-export const APP_FONT_WEIGHT_LEVELS = ['standard', 'medium', 'bold'] as const;
+const APP_FONT_WEIGHT_LEVELS = ['standard', 'medium', 'bold'] as const;
 export type AppFontWeightLevel = (typeof APP_FONT_WEIGHT_LEVELS)[number];
 
 export const AppFontSizeLevels = {

@@ -5,9 +5,9 @@ import {
   readLenientInteger,
   readText,
   readTrueOnlyFlag,
-} from '../common/value_reading';
-import type { JsonMap } from '../common/value_reading';
-import { tryParseJsonBody } from '../../utils/json_body';
+} from '@/core/model/common/value_reading';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import { tryParseJsonBody } from '@/core/utils/json_body';
 
 export interface TeenModeStateFields {
   enabled: boolean;
@@ -25,7 +25,7 @@ export interface TeenModeStateFields {
 /** Members `copyWith` may replace; `updatedAtMs` is always the time passed. */
 export type TeenModeStateChanges = Partial<Omit<TeenModeStateFields, 'updatedAtMs'>>;
 
-export const TEEN_MODE_STATE_KEY_PREFIX = 'teen_mode_state_';
+const TEEN_MODE_STATE_KEY_PREFIX = 'teen_mode_state_';
 
 export class TeenModeStateModel implements TeenModeStateFields {
   readonly enabled: boolean;

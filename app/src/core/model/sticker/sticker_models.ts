@@ -56,7 +56,7 @@ export interface StickerGifImageModel {
   readonly height: number;
 }
 
-export class StickerRecordError extends Error {
+class StickerRecordError extends Error {
   constructor(key: string, value: unknown) {
     super(`贴纸数据格式错误: ${key}=${JSON.stringify(value) ?? String(value)}`);
     this.name = 'StickerRecordError';

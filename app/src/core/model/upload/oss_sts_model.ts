@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from '../common/value_reading';
+import { JsonReader, type JsonMap } from '@/core/model/common/value_reading';
 
 /** Temporary object-storage credentials from `GET /file/oss/sts`; every member trimmed. */
 export class OssStsModel {

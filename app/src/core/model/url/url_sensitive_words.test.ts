@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { setLogSink } from '../../utils/app_logger';
-import { parseJsonBody } from '../../utils/json_body';
-import type { JsonMap } from '../common/value_reading';
+import { setLogSink } from '@/core/utils/app_logger';
+import { parseJsonBody } from '@/core/utils/json_body';
+import type { JsonMap } from '@/core/model/common/value_reading';
 import { UrlSensitiveWordsRuleModel, unwrapRuleBody } from './url_sensitive_words_rule_model';
 import { UrlSensitiveWordsRuleState } from './url_sensitive_words_rule_state';
 

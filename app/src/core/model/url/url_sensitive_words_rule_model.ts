@@ -6,11 +6,9 @@ import {
   readOptionalNumber,
   readText,
   type JsonMap,
-} from '../common/value_reading';
-import { recordBase } from '../record_base';
-
-export const URL_SENSITIVE_WORDS_PREFERENCE_KEY = 'qx_url_sensitive_words';
-export const DEFAULT_URL_RISK_TIPS = '对方涉及发送风险链接，谨慎对待。点击标题栏头像可投诉！';
+} from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
+const DEFAULT_URL_RISK_TIPS = '对方涉及发送风险链接，谨慎对待。点击标题栏头像可投诉！';
 
 function readVersion(value: unknown): number {
   if (isJsonNumber(value)) return readOptionalNumber(value);

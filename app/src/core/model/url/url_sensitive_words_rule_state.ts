@@ -1,7 +1,7 @@
 // The compiled state of the link rules last applied. Compiling (and what it refuses) is the
 // link-rule compiler's: patterns come from the server and run on the linear-time engine.
-import { compileUrlRules } from '../../service/message_filters/url_rule_compiler';
-import type { LinearRegExp } from '../../utils/linear_regexp';
+import { compileUrlRules } from '@/core/service/message_filters/url_rule_compiler';
+import type { LinearRegExp } from '@/core/utils/linear_regexp';
 import type { UrlSensitiveWordsRuleModel } from './url_sensitive_words_rule_model';
 
 export class UrlSensitiveWordsRuleState {

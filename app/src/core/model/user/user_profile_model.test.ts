@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonBody, stringifyJson } from '../../utils/json_body';
-import { JsonReadError } from '../common/value_reading';
-import type { JsonMap } from '../common/value_reading';
+import { parseJsonBody, stringifyJson } from '@/core/utils/json_body';
+import { JsonReadError } from '@/core/model/common/value_reading';
+import type { JsonMap } from '@/core/model/common/value_reading';
 import { UserProfileModel } from './user_profile_model';
 
 const read = (json: JsonMap) => UserProfileModel.fromJson(json);

@@ -1,8 +1,8 @@
 // The signed-in user's own profile, read from GET /user/profile and from the user data
 // the login session keeps. Switches stay integers as the server sends them (1 on, 0 off).
-import { JsonReader } from '../common/value_reading';
-import type { JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { JsonReader } from '@/core/model/common/value_reading';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 export interface UserProfileFields {
   /** `uid`: the user's id. */

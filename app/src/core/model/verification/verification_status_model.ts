@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from '../common/value_reading';
+import { JsonReader, type JsonMap } from '@/core/model/common/value_reading';
 
 /** The user's real-name verification state (`GET /user/verification/status`). */
 export class VerificationStatusModel {

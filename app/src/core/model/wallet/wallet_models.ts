@@ -1,7 +1,7 @@
 // Wallet balances, transactions, withdrawals, recharges, diamond packages and nice numbers.
-import { StrictPagedListModel } from '../common/paged_list_models';
-import { JsonReader, readText, type JsonMap } from '../common/value_reading';
-import { recordBase } from '../record_base';
+import { StrictPagedListModel } from '@/core/model/common/paged_list_models';
+import { JsonReader, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { recordBase } from '@/core/model/record_base';
 
 /** The balances of `/pay/wallet`; read strictly. */
 export class WalletInfoModel extends recordBase<{
@@ -276,7 +276,7 @@ const PRETTY_NUMBER_KEYS = [
 ] as const;
 
 /** The first of the number keys whose trimmed text form is neither empty nor "null" in any case. */
-export function readPrettyNumberField(json: JsonMap): string {
+function readPrettyNumberField(json: JsonMap): string {
   for (const key of PRETTY_NUMBER_KEYS) {
     const text = readText(json[key]).trim();
     if (text !== '' && text.toLowerCase() !== 'null') return text;

@@ -5,7 +5,7 @@ import {
   type AxiosAdapter,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import type { HttpClient } from '../http_client';
+import type { HttpClient } from '@/core/network/http_client';
 
 export interface SentRequest {
   method: string;

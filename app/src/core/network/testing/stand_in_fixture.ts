@@ -6,10 +6,10 @@ import path from 'node:path';
 import { startDevServer, type DevServer } from '../../../../../devserver/src/server.ts';
 import type { FaultRule } from '../../../../../devserver/src/api/test_controls.ts';
 import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
-import { AuthSession } from '../../auth/auth_session';
-import { ApiConstants } from '../../constants/api_constants';
-import type { JsonMap } from '../../model/common/value_reading';
-import { Boxes, createMemoryBoxStore } from '../../../platform/box_store';
+import { AuthSession } from '@/core/auth/auth_session';
+import { ApiConstants } from '@/core/constants/api_constants';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import { Boxes, createMemoryBoxStore } from '@/platform/box_store';
 
 export interface StandIn {
   server: DevServer;

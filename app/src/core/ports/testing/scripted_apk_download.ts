@@ -4,7 +4,7 @@ import {
   IDLE_APK_DOWNLOAD,
   type ApkDownloadServicePort,
   type ApkDownloadState,
-} from '../apk_download_port';
+} from '@/core/ports/apk_download_port';
 
 export class ScriptedApkDownload implements ApkDownloadServicePort {
   private readonly subject = new BehaviorSubject<ApkDownloadState>(IDLE_APK_DOWNLOAD);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryBoxStore } from '../../../platform/box_store';
-import type { Box } from '../../../platform/box_store';
-import { ChangeNotifier } from '../../auth/change_notifier';
+import { createMemoryBoxStore } from '@/platform/box_store';
+import type { Box } from '@/platform/box_store';
+import { ChangeNotifier } from '@/core/auth/change_notifier';
 import { APP_LOCK_BOX, AppLockManager, hashLockPin } from './app_lock_manager';
 import type { AppLockSessionView } from './app_lock_manager';
 

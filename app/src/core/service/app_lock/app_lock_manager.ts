@@ -4,16 +4,16 @@
 // is replaced by its hash on its first match.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { Boxes } from '../../../platform/box_store';
-import type { Box } from '../../../platform/box_store';
-import { AuthSession } from '../../auth/auth_session';
-import { ChangeNotifier } from '../../auth/change_notifier';
-import type { AppLockLifecyclePort, AppLockManagerPort } from '../../ports/app_lock_port';
-import { debugLog } from '../../utils/app_logger';
+import { Boxes } from '@/platform/box_store';
+import type { Box } from '@/platform/box_store';
+import { AuthSession } from '@/core/auth/auth_session';
+import { ChangeNotifier } from '@/core/auth/change_notifier';
+import type { AppLockLifecyclePort, AppLockManagerPort } from '@/core/ports/app_lock_port';
+import { debugLog } from '@/core/utils/app_logger';
 
 export const APP_LOCK_BOX = 'app_lock_box';
 /** Whole seconds in the background after which the resume check locks. */
-export const RESUME_LOCK_SECONDS = 5;
+const RESUME_LOCK_SECONDS = 5;
 
 const Keys = {
   isLocked: 'is_locked',

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HttpClient, HttpClientError } from '../../network/http_client';
-import type { HttpRequest, HttpResponse } from '../../network/http_client';
+import { HttpClient, HttpClientError } from '@/core/network/http_client';
+import type { HttpRequest, HttpResponse } from '@/core/network/http_client';
 import { AppLockPasswordType, AppLockService } from './app_lock_service';
 
 function serviceAnswering(answer: Partial<HttpResponse> | Error) {

@@ -1,9 +1,9 @@
 // The server copy of the lock PIN hashes ("/user/lockscreenpwd"), one per type, so that a PIN
 // set on one device is known to the account. Only the hash is ever sent.
-import { ApiConstants } from '../../constants/api_constants';
-import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
-import { createHttpClient, buildHttpClientOptions } from '../../network/http_client_factory';
-import { HttpClientError, type HttpClient, type HttpResponse } from '../../network/http_client';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { createHttpClient, buildHttpClientOptions } from '@/core/network/http_client_factory';
+import { HttpClientError, type HttpClient, type HttpResponse } from '@/core/network/http_client';
 
 /** The two lock PINs; the value is what the server calls `type`. */
 export const AppLockPasswordType = {
@@ -11,8 +11,6 @@ export const AppLockPasswordType = {
   clearCache: 'clear_cache',
 } as const;
 export type AppLockPasswordType = (typeof AppLockPasswordType)[keyof typeof AppLockPasswordType];
-
-export const APP_LOCK_NOT_SIGNED_IN = '未登录，请先登录';
 const NETWORK_FAILED = '设置密码失败，请稍后重试';
 
 export class AppLockService {

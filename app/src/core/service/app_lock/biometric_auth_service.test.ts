@@ -3,7 +3,7 @@ import {
   MethodChannel,
   PlatformChannels,
   PlatformException,
-} from '../../../platform/method_channel';
+} from '@/platform/method_channel';
 import { BiometricAuthService } from './biometric_auth_service';
 
 const CHANNEL = 'test/biometric';

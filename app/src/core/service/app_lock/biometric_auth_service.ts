@@ -1,10 +1,10 @@
 // The biometric prompt behind "velmora/biometric". The prompt runs with the app lock suspended,
 // so the pause and resume it causes never count as time in the background. Nothing here throws:
 // a failed check answers false, a failed type query the last known type.
-import { MethodChannel, isPlatformException } from '../../../platform/method_channel';
-import { VelmoraChannels } from '../../../platform/web_channel_handlers';
-import { AuthSession } from '../../auth/auth_session';
-import { debugLog } from '../../utils/app_logger';
+import { MethodChannel, isPlatformException } from '@/platform/method_channel';
+import { VelmoraChannels } from '@/platform/web_channel_handlers';
+import { AuthSession } from '@/core/auth/auth_session';
+import { debugLog } from '@/core/utils/app_logger';
 import { AppLockManager } from './app_lock_manager';
 
 export const BiometryType = {

@@ -2,13 +2,13 @@
 // commands that raise them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
-import { ApiConstants, userAvatarUrl } from '../../constants/api_constants';
-import type { ImCommandEvent } from '../../ports/im_command_events_port';
-import { createMemoryBoxStore, type Box } from '../../../platform/box_store';
+import { ApiConstants, userAvatarUrl } from '@/core/constants/api_constants';
+import type { ImCommandEvent } from '@/core/ports/im_command_events_port';
+import { createMemoryBoxStore, type Box } from '@/platform/box_store';
 import { USER_AVATAR_VERSION_BOX, UserAvatarVersionCache } from './user_avatar_version_cache';
 
 const debugLines = vi.hoisted(() => [] as string[]);
-vi.mock('../../utils/app_logger', () => ({
+vi.mock('@/core/utils/app_logger', () => ({
   debugLog: (line: string) => void debugLines.push(line),
 }));
 

@@ -8,11 +8,11 @@ import {
   ApiConstants,
   appendQueryParameter,
   plainUserAvatarUrl,
-} from '../../constants/api_constants';
-import { AvatarCacheManager } from '../../cache/media_cache_managers';
-import { ImCommandEvents, type ImCommandEvent } from '../../ports/im_command_events_port';
-import { debugLog } from '../../utils/app_logger';
-import { Boxes, type Box } from '../../../platform/box_store';
+} from '@/core/constants/api_constants';
+import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
+import { ImCommandEvents, type ImCommandEvent } from '@/core/ports/im_command_events_port';
+import { debugLog } from '@/core/utils/app_logger';
+import { Boxes, type Box } from '@/platform/box_store';
 import {
   commandChannelType,
   commandHasGroupNo,
@@ -21,7 +21,7 @@ import {
   isAvatarCommand,
   normalizeCommandName,
   parameterText,
-} from '../../common/group_command_readers';
+} from '@/core/common/group_command_readers';
 
 export const USER_AVATAR_VERSION_BOX = 'user_avatar_version_box';
 

@@ -2,9 +2,9 @@
 // being awaited), because the peer ended, or because the peer dropped out of the channel.
 // Every flow captures the session epoch first, leaves through the single-flight leave and only
 // changes the state when nothing replaced the session meanwhile.
-import type { RtcConnection } from '../../../platform/rtc/rtc_engine';
-import type { AgoraCallSessionModel } from '../../model/call/call_sessions';
-import { debugLog } from '../../utils/app_logger';
+import type { RtcConnection } from '@/platform/rtc/rtc_engine';
+import type { AgoraCallSessionModel } from '@/core/model/call/call_sessions';
+import { debugLog } from '@/core/utils/app_logger';
 import type { AgoraCallStatus } from './agora_call_service';
 import { AgoraCallTexts, type AgoraCallRequests, type CallActionPath } from './agora_call_requests';
 

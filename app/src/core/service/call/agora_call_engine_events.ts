@@ -1,7 +1,7 @@
 // The engine events of the one-to-one call: what each one changes in the call service and the
 // debug line it writes. Tokens are never written, only the channel they belong to.
-import type { RtcConnection, RtcEngineEventHandler } from '../../../platform/rtc/rtc_engine';
-import { debugLog } from '../../utils/app_logger';
+import type { RtcConnection, RtcEngineEventHandler } from '@/platform/rtc/rtc_engine';
+import { debugLog } from '@/core/utils/app_logger';
 
 /** What the events reach of the call service. */
 export interface AgoraCallEventHost {

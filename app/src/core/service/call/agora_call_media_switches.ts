@@ -1,8 +1,8 @@
 // The local media switches of the one-to-one call: microphone, loudspeaker, camera and which
 // camera. A new value is stored and announced before the engine is touched, and a failing
 // engine call does not undo it; without an engine only the value is stored.
-import type { RtcEngine } from '../../../platform/rtc/rtc_engine';
-import { debugLog } from '../../utils/app_logger';
+import type { RtcEngine } from '@/platform/rtc/rtc_engine';
+import { debugLog } from '@/core/utils/app_logger';
 
 export class AgoraCallMediaSwitches {
   private muted = false;

@@ -1,8 +1,8 @@
 // Puts the one-to-one call service behind the ports the lifecycle coordinator (ending a call
 // on a session change) and the main page's command dispatch (the call commands) reach it by.
-import { AgoraCallType } from '../../model/call/agora_call_type';
-import { AgoraCallInvites, type IncomingInvite } from '../../ports/call_invitation_ports';
-import { AgoraCallService as AgoraCallServicePort } from '../../ports/calls_and_notifications_port';
+import { AgoraCallType } from '@/core/model/call/agora_call_type';
+import { AgoraCallInvites, type IncomingInvite } from '@/core/ports/call_invitation_ports';
+import { AgoraCallService as AgoraCallServicePort } from '@/core/ports/calls_and_notifications_port';
 import type { AgoraCallService } from './agora_call_service';
 
 export function installAgoraCallPorts(service: () => AgoraCallService): void {

@@ -5,12 +5,13 @@ import {
   AgoraCallActionResponseModel,
   AgoraCallInviteModel,
   RtcTokenModel,
-} from '../../model/call/call_records';
-import { isJsonObject, type JsonMap } from '../../model/common/value_reading';
-import { isHttpClientError, type HttpClient, type HttpResponse } from '../../network/http_client';
-import { debugLog } from '../../utils/app_logger';
+  INCOMPLETE_INVITE_TEXT,
+} from '@/core/model/call/call_records';
+import { isJsonObject, type JsonMap } from '@/core/model/common/value_reading';
+import { isHttpClientError, type HttpClient, type HttpResponse } from '@/core/network/http_client';
+import { debugLog } from '@/core/utils/app_logger';
 
-export const REPORT_TIMEOUT_MS = 5_000;
+const REPORT_TIMEOUT_MS = 5_000;
 
 export const AgoraCallTexts = {
   badRtcBody: 'RTC 接口返回格式错误',
@@ -37,7 +38,7 @@ export class AgoraCallError extends Error {
 }
 
 /** A map as it is, or text holding a JSON object; anything else is a format error. */
-export function decodeRtcBody(body: unknown): JsonMap {
+function decodeRtcBody(body: unknown): JsonMap {
   if (isJsonObject(body)) return body;
   if (typeof body === 'string') {
     try {
@@ -56,11 +57,7 @@ function nonBlank(value: unknown): string | undefined {
 }
 
 /** The body's `msg`, else its `message` (untrimmed, when not blank), else "<fallback>，状态码：<code>". */
-export function callErrorMessage(
-  body: unknown,
-  status: number | undefined,
-  fallback: string,
-): string {
+function callErrorMessage(body: unknown, status: number | undefined, fallback: string): string {
   let map: JsonMap | undefined;
   try {
     map = decodeRtcBody(body);
@@ -106,7 +103,7 @@ export class AgoraCallRequests {
       );
     }
     const invite = AgoraCallInviteModel.fromJson(decodeRtcBody(response.data));
-    if (!invite.isComplete) throw new AgoraCallError('通话邀请返回数据不完整');
+    if (!invite.isComplete) throw new AgoraCallError(INCOMPLETE_INVITE_TEXT);
     return invite;
   }
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AgoraCallType } from '../../model/call/agora_call_type';
-import type { RtcChannelMediaOptions } from '../../../platform/rtc/rtc_engine';
+import { AgoraCallType } from '@/core/model/call/agora_call_type';
+import type { RtcChannelMediaOptions } from '@/platform/rtc/rtc_engine';
 import { BUSY_INVITE_TEXT, type IncomingCallInvite } from './agora_call_service';
 import { AgoraCallTexts } from './agora_call_requests';
 import { callFixture } from './testing/agora_call_fixture';
 import { installAgoraCallPorts } from './agora_call_ports';
 import { rtcRelayUrl } from './agora_call_setup';
-import { AgoraCallInvites } from '../../ports/call_invitation_ports';
-import { AgoraCallService as AgoraCallServicePort } from '../../ports/calls_and_notifications_port';
+import { AgoraCallInvites } from '@/core/ports/call_invitation_ports';
+import { AgoraCallService as AgoraCallServicePort } from '@/core/ports/calls_and_notifications_port';
 
 const OPTIONS: RtcChannelMediaOptions = {
   publishCameraTrack: false,

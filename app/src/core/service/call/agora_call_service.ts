@@ -2,20 +2,20 @@
 // the media switches and duration, the user's RTC credentials and the one RTC engine. Late
 // results never touch a newer call or account: every step captures the session epoch (and,
 // for credentials, the credential epoch and the identity) before it awaits and checks it after.
-import type { RtcConnection, RtcEngine, RtcEngineFactory } from '../../../platform/rtc/rtc_engine';
-import { ChangeNotifier } from '../../auth/change_notifier';
-import { AuthSession } from '../../auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
-import { ApiConstants } from '../../constants/api_constants';
-import { StartupTaskRunner } from '../../lifecycle/startup_task_runner';
-import { AgoraCallType } from '../../model/call/agora_call_type';
-import type { RtcTokenModel } from '../../model/call/call_records';
-import { AgoraCallSessionModel } from '../../model/call/call_sessions';
-import { isHttpClientError, type HttpClient } from '../../network/http_client';
-import { buildHttpClientOptions, createHttpClient } from '../../network/http_client_factory';
-import { CallRingtoneService } from '../../ports/call_invitation_ports';
-import { debugLog } from '../../utils/app_logger';
-import { TeenModeGuardService, TeenModeRestrictedFeature } from '../teen_mode_guard_service';
+import type { RtcConnection, RtcEngine, RtcEngineFactory } from '@/platform/rtc/rtc_engine';
+import { ChangeNotifier } from '@/core/auth/change_notifier';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
+import { AgoraCallType } from '@/core/model/call/agora_call_type';
+import type { RtcTokenModel } from '@/core/model/call/call_records';
+import { AgoraCallSessionModel } from '@/core/model/call/call_sessions';
+import { isHttpClientError, type HttpClient } from '@/core/network/http_client';
+import { buildHttpClientOptions, createHttpClient } from '@/core/network/http_client_factory';
+import { CallRingtoneService } from '@/core/ports/call_invitation_ports';
+import { debugLog } from '@/core/utils/app_logger';
+import { TeenModeGuardService, TeenModeRestrictedFeature } from '@/core/service/teen_mode/teen_mode_guard_service';
 import { agoraCallEventHandler } from './agora_call_engine_events';
 import { AgoraCallEndFlows, type AgoraCallEndHost } from './agora_call_end_flows';
 import { AgoraCallMediaSwitches } from './agora_call_media_switches';

@@ -1,13 +1,13 @@
 // Start-up of the one-to-one call service: the WebRTC engine over the configured media relay,
 // and the ports the lifecycle coordinator and the main page's command dispatch reach it, the
 // call tone and the incoming-call banner by.
-import { WebRtcEngine } from '../../../platform/rtc/web_rtc_engine';
-import type { RelaySocket } from '../../../platform/rtc/rtc_relay_client';
-import { ApiConstants } from '../../constants/api_constants';
+import { WebRtcEngine } from '@/platform/rtc/web_rtc_engine';
+import type { RelaySocket } from '@/platform/rtc/rtc_relay_client';
+import { ApiConstants } from '@/core/constants/api_constants';
 import {
   CallRingtoneService as CallRingtonePort,
   VoiceCallNotificationService as VoiceCallNotificationPort,
-} from '../../ports/call_invitation_ports';
+} from '@/core/ports/call_invitation_ports';
 import { CallRingtoneService } from './call_ringtone_service';
 import { VoiceCallNotificationService } from './voice_call_notification_service';
 import { AgoraCallService } from './agora_call_service';

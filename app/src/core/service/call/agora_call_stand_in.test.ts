@@ -7,13 +7,13 @@ import { startTestServer } from '../../../../../devserver/src/testing/test_serve
 import type { DevServer } from '../../../../../devserver/src/server.ts';
 import { RawImClient } from '../../../../../devserver/src/im/testing/raw_im_client.ts';
 import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
-import { StartupTaskRunner } from '../../lifecycle/startup_task_runner';
-import { AgoraCallType } from '../../model/call/agora_call_type';
-import { buildHttpClientOptions, createHttpClient } from '../../network/http_client_factory';
-import { setLogSink } from '../../utils/app_logger';
-import { RelayRtcEngine } from '../../../platform/rtc/relay_rtc_engine';
-import type { RelaySocket } from '../../../platform/rtc/rtc_relay_client';
-import { RtcRelayClient, RelayJoinRefusedError } from '../../../platform/rtc/rtc_relay_client';
+import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
+import { AgoraCallType } from '@/core/model/call/agora_call_type';
+import { buildHttpClientOptions, createHttpClient } from '@/core/network/http_client_factory';
+import { setLogSink } from '@/core/utils/app_logger';
+import { RelayRtcEngine } from '@/platform/rtc/relay_rtc_engine';
+import type { RelaySocket } from '@/platform/rtc/rtc_relay_client';
+import { RtcRelayClient, RelayJoinRefusedError } from '@/platform/rtc/rtc_relay_client';
 import { AgoraCallService } from './agora_call_service';
 import { SwitchableAuth } from './testing/agora_call_fixture';
 

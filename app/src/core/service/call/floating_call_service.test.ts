@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../../auth/change_notifier';
-import { AgoraCallType } from '../../model/call/agora_call_type';
-import { AgoraCallSessionModel } from '../../model/call/call_sessions';
+import { ChangeNotifier } from '@/core/auth/change_notifier';
+import { AgoraCallType } from '@/core/model/call/agora_call_type';
+import { AgoraCallSessionModel } from '@/core/model/call/call_sessions';
 import type { AgoraCallStatus } from './agora_call_service';
 import {
   FLOATING_CALL_START,

@@ -3,7 +3,7 @@
 // idle or ended, and reopening the page on a tap. Each keeps its last position for the next show.
 import { BehaviorSubject } from 'rxjs';
 import { AgoraCallService, type AgoraCallStatus } from './agora_call_service';
-import type { AgoraCallSessionModel } from '../../model/call/call_sessions';
+import type { AgoraCallSessionModel } from '@/core/model/call/call_sessions';
 
 export interface FloatingCallPosition {
   readonly x: number;

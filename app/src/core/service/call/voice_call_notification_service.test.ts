@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { VoiceCallBanner } from '../../ports/call_invitation_ports';
+import type { VoiceCallBanner } from '@/core/ports/call_invitation_ports';
 import { VoiceCallNotificationService } from './voice_call_notification_service';
 
 function banner(overrides: Partial<VoiceCallBanner> = {}): VoiceCallBanner {

@@ -10,14 +10,14 @@ import {
   QXMemoryPreferences,
 } from 'quorvex_sdk';
 import { QXNodeSqlDriver } from 'quorvex_sdk/node';
-import { ApiConstants } from '../../constants/api_constants';
-import { ChatBackgroundConfigModel } from '../../model/chat_background/chat_background_models';
-import type { HttpClient } from '../../network/http_client';
-import { freshSession, startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
-import { setLogSink } from '../../utils/app_logger';
-import { Boxes, createMemoryBoxStore } from '../../../platform/box_store';
-import { DeviceFolders, MemoryDeviceFileSystem } from '../../../platform/device_folders';
-import { BlobLocalFileStore, LocalFiles } from '../../../platform/local_file_store';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { ChatBackgroundConfigModel } from '@/core/model/chat_background/chat_background_models';
+import type { HttpClient } from '@/core/network/http_client';
+import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
+import { setLogSink } from '@/core/utils/app_logger';
+import { Boxes, createMemoryBoxStore } from '@/platform/box_store';
+import { DeviceFolders, MemoryDeviceFileSystem } from '@/platform/device_folders';
+import { BlobLocalFileStore, LocalFiles } from '@/platform/local_file_store';
 import {
   BACKGROUND_FILE_MISSING,
   CHAT_BACKGROUND_BOX,

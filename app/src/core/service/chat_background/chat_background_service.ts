@@ -3,27 +3,27 @@
 // each chat's own background in its IM channel record, copying a picked photo into the
 // application-support folder, and telling open chat pages that a background changed.
 import { QXChannel, QXChannelManager } from 'quorvex_sdk';
-import { AuthSession } from '../../auth/auth_session';
-import { ApiConstants } from '../../constants/api_constants';
+import { AuthSession } from '@/core/auth/auth_session';
+import { ApiConstants } from '@/core/constants/api_constants';
 import {
   ChatBackgroundConfigModel,
   ChatBackgroundPresetModel,
-} from '../../model/chat_background/chat_background_models';
-import { createApiHttpClient } from '../../network/http_client_factory';
-import { isHttpClientError, type HttpClient } from '../../network/http_client';
-import { debugLog } from '../../utils/app_logger';
-import { Boxes, type Box } from '../../../platform/box_store';
-import { DeviceFolders } from '../../../platform/device_folders';
-import { LocalFiles } from '../../../platform/local_file_store';
+} from '@/core/model/chat_background/chat_background_models';
+import { createApiHttpClient } from '@/core/network/http_client_factory';
+import { isHttpClientError, type HttpClient } from '@/core/network/http_client';
+import { debugLog } from '@/core/utils/app_logger';
+import { Boxes, type Box } from '@/platform/box_store';
+import { DeviceFolders } from '@/platform/device_folders';
+import { LocalFiles } from '@/platform/local_file_store';
 
 export const CHAT_BACKGROUND_BOX = 'chat_background_settings';
 export const PRESETS_SNAPSHOT_KEY = 'chat_background_presets_v1';
-export const GLOBAL_BACKGROUND_PREFIX = 'global_chat_background_';
+const GLOBAL_BACKGROUND_PREFIX = 'global_chat_background_';
 export const BACKGROUND_FILE_MISSING = '自定义背景文件不存在';
 
 type AnyMap = Record<string, unknown>;
 
-export interface ChatBackgroundChannels {
+interface ChatBackgroundChannels {
   getChannel(channelId: string, channelType: number): Promise<QXChannel | undefined>;
   saveChannel(channel: QXChannel): Promise<void>;
 }
@@ -48,7 +48,7 @@ function isMap(value: unknown): value is AnyMap {
 }
 
 /** The message of an error body: its `msg` or `message`, else the status text. */
-export function chatBackgroundErrorMessage(body: unknown, status: number | undefined): string {
+function chatBackgroundErrorMessage(body: unknown, status: number | undefined): string {
   let map: unknown = body;
   if (typeof body === 'string') {
     try {
@@ -73,7 +73,7 @@ function presetsOf(items: unknown[]): ChatBackgroundPresetModel[] {
 }
 
 /** Runs of anything but ASCII letters, digits, "_" and "-" become one "_"; so do runs of "_". */
-export function sanitizeBackgroundStem(stem: string): string {
+function sanitizeBackgroundStem(stem: string): string {
   return stem.replace(/[^A-Za-z0-9_-]+/g, '_').replace(/_+/g, '_');
 }
 

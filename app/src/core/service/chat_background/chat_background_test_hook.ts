@@ -1,9 +1,9 @@
 // Test-only: end-to-end tests set `window.__ORVANE_E2E__ = true` before the app loads to save
 // a default chat background from a picked photo and read back the kept picture's bytes (the
 // background page comes with the chat side pages). Nothing is exposed without the flag.
-import { BlobLocalFileStore, LocalFiles } from '../../../platform/local_file_store';
-import { SafeImagePicker } from '../../../platform/safe_image_picker';
-import { ChatBackgroundConfigModel } from '../../model/chat_background/chat_background_models';
+import { BlobLocalFileStore, LocalFiles } from '@/platform/local_file_store';
+import { SafeImagePicker } from '@/platform/safe_image_picker';
+import { ChatBackgroundConfigModel } from '@/core/model/chat_background/chat_background_models';
 import { ChatBackgroundService } from './chat_background_service';
 
 interface ChatBackgroundProbe {

@@ -2,10 +2,10 @@
 // the stored digest. The entry is checked here on the device; neither it nor the digest
 // leaves this module or reaches a log line.
 import { QXChannelManager, type QXChannel } from 'quorvex_sdk';
-import { AuthSession } from '../../auth/auth_session';
-import { FriendService } from '../friend_service';
-import { GroupService } from '../group_service';
-import { chatPwdSettingOf } from '../conversation_service';
+import { AuthSession } from '@/core/auth/auth_session';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { GroupService } from '@/core/service/group/group_service';
+import { chatPwdSettingOf } from '@/core/service/conversation/conversation_service';
 import { hashChatPassword } from './chat_password_service';
 
 const PERSONAL = 1;

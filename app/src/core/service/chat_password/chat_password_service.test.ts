@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AuthSession } from '../../auth/auth_session';
+import { AuthSession } from '@/core/auth/auth_session';
 import { SEEDED_ACCOUNTS } from '../../../../../devserver/src/store/dev_store.ts';
-import { answerWith, type FakeAnswer } from '../../network/testing/http_fixture';
-import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
-import { freshSession, startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
+import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
+import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
+import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
 import {
   MemoryPreferencesBackend,
   Preferences,
   AppPreferences,
-} from '../../../platform/preferences';
+} from '@/platform/preferences';
 import { ChatPasswordService, hashChatPassword } from './chat_password_service';
 import { QuickMessageService } from './quick_message_service';
 

@@ -2,17 +2,17 @@
 // receives it in the request body, the session keeps it; it is never logged.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { AuthSession } from '../../auth/auth_session';
-import { ApiConstants } from '../../constants/api_constants';
-import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
-import { createHttpClient, buildHttpClientOptions } from '../../network/http_client_factory';
-import { HttpClientError, type HttpClient } from '../../network/http_client';
+import { AuthSession } from '@/core/auth/auth_session';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { createHttpClient, buildHttpClientOptions } from '@/core/network/http_client_factory';
+import { HttpClientError, type HttpClient } from '@/core/network/http_client';
 
 const CHAT_PASSWORD_TIMEOUT_MS = 12_000;
 const FAILED = '设置聊天密码失败';
 const SESSION_EXPIRED = '登录状态已失效，请重新登录';
 
-export function isValidChatPassword(text: string): boolean {
+function isValidChatPassword(text: string): boolean {
   return /^\d{6}$/.test(text.trim());
 }
 
@@ -24,7 +24,7 @@ export function hashChatPassword(password: string, userId: string): string {
   return bytesToHex(md5(utf8ToBytes(`${code}${uid}`)));
 }
 
-export function messageOf(body: JsonMap): string {
+function messageOf(body: JsonMap): string {
   for (const value of [
     body.msg,
     body.message,

@@ -1,18 +1,18 @@
 // The user's quick messages (canned replies), per signed-in user, newest first.
-import { AuthSession } from '../../auth/auth_session';
-import { readTrimmedText } from '../../model/common/value_reading';
-import { AppPreferences } from '../../../platform/preferences';
+import { AuthSession } from '@/core/auth/auth_session';
+import { readTrimmedText } from '@/core/model/common/value_reading';
+import { AppPreferences } from '@/platform/preferences';
 
 const LIMIT = 100;
 
-export function storageKey(): string {
+function storageKey(): string {
   const session = AuthSession.instance;
   const user = (session.userId ?? '').trim() || readTrimmedText(session.userData?.uid) || 'guest';
   return `quick_messages_v1:${user}`;
 }
 
 /** Trimmed, blanks and repeats dropped (the first stays), at most 100. */
-export function normalize(list: readonly string[]): string[] {
+function normalize(list: readonly string[]): string[] {
   const seen = new Set<string>();
   for (const entry of list) {
     const text = entry.trim();

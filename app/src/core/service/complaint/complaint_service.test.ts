@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AuthSession } from '../../auth/auth_session';
-import { ReportSubmitRequest } from '../../model/report/report_models';
-import { answerWith, type FakeAnswer } from '../../network/testing/http_fixture';
-import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
-import { freshSession, startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
+import { AuthSession } from '@/core/auth/auth_session';
+import { ReportSubmitRequest } from '@/core/model/report/report_models';
+import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
+import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
+import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
 import { ComplaintService } from './complaint_service';
 
 const report = (fields: Partial<{ channelId: string; categoryNo: string; remark: string }>) =>

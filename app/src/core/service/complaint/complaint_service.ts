@@ -1,8 +1,8 @@
 // Reporting a user or a group and following the reports: one request per operation, each
 // under the identity it started with.
-import { AuthSession } from '../../auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
-import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
 import {
   readReportHistoryPage,
   REPORT_TEXTS,
@@ -10,15 +10,15 @@ import {
   ReportModel,
   type ReportHistoryPage,
   type ReportSubmitRequest,
-} from '../../model/report/report_models';
-import { createApiHttpClient } from '../../network/http_client_factory';
-import { HttpClientError, type HttpClient, type HttpResponse } from '../../network/http_client';
+} from '@/core/model/report/report_models';
+import { createApiHttpClient } from '@/core/network/http_client_factory';
+import { HttpClientError, type HttpClient, type HttpResponse } from '@/core/network/http_client';
 
 const SESSION_EXPIRED = '登录状态已失效';
 const ACCOUNT_SWITCHED = '登录账号已切换，请重新加载';
 
 /** An object or list as it is, a JSON text parsed; anything else is a malformed answer. */
-export function decodeBody(body: unknown): unknown {
+function decodeBody(body: unknown): unknown {
   if (isJsonObject(body) || Array.isArray(body)) return body;
   if (typeof body === 'string' && body.trim() !== '') {
     try {
@@ -30,7 +30,7 @@ export function decodeBody(body: unknown): unknown {
   throw new Error(REPORT_TEXTS.badBody);
 }
 
-export function messageOf(body: unknown, fallback: string): string {
+function messageOf(body: unknown, fallback: string): string {
   try {
     const decoded = decodeBody(body);
     if (!isJsonObject(decoded)) return fallback;

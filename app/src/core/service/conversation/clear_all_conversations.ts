@@ -1,11 +1,11 @@
 // Clearing every conversation of the account on the server (the cache clearing runs it before
 // it empties the device): the targets come from the list, the device and the server, and each
 // one gets its message offset set to its newest sequence and is deleted.
-import type { ConversationSyncResponseModel } from '../../model/conversation/conversation_sync_models';
-import { debugLog } from '../../utils/app_logger';
+import type { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
+import { debugLog } from '@/core/utils/app_logger';
 import { conversationKey } from './conversation_keys';
 
-export interface ClearTarget {
+interface ClearTarget {
   readonly channelId: string;
   readonly channelType: number;
   readonly seq: number;

@@ -1,8 +1,8 @@
 // The signed-in account's list as the device holds it: loaded once per account and
 // generation from the customer-service channels, the friend cache, the drafts, the cached
 // snapshot (its legacy group-notice previews repaired) and the last-activity tables.
-import { ConversationSyncResponseModel } from '../../model/conversation/conversation_sync_models';
-import { debugLog } from '../../utils/app_logger';
+import { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
+import { debugLog } from '@/core/utils/app_logger';
 import type { ConversationContext } from './conversation_context';
 import {
   purgeLegacyGroupNoticeMessages,

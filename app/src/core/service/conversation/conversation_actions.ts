@@ -2,10 +2,10 @@
 // the server refuses), clear its messages, clear every conversation on the server, and drop
 // a removed friend's chat.
 import { Subject, type Observable } from 'rxjs';
-import type { ConversationMessageClearedEvent } from '../../model/conversation/conversation_events';
-import { ConversationSyncRequestModel } from '../../model/conversation/conversation_sync_models';
-import { isJsonObject, readText } from '../../model/common/value_reading';
-import { debugLog, describeError } from '../../utils/app_logger';
+import type { ConversationMessageClearedEvent } from '@/core/model/conversation/conversation_events';
+import { ConversationSyncRequestModel } from '@/core/model/conversation/conversation_sync_models';
+import { isJsonObject, readText } from '@/core/model/common/value_reading';
+import { debugLog, describeError } from '@/core/utils/app_logger';
 import { clearAllConversations } from './clear_all_conversations';
 import type { ConversationContext } from './conversation_context';
 import { trimmedConversationKey } from './conversation_keys';
@@ -293,6 +293,6 @@ export class ConversationActions {
 }
 
 /** "/conversations/<id>/<type>" with the id as one encoded path segment. */
-export function conversationPath(channelId: string, channelType: number): string {
+function conversationPath(channelId: string, channelType: number): string {
   return `/conversations/${encodeURIComponent(channelId)}/${channelType}`;
 }

@@ -1,5 +1,5 @@
 // The newest times the user and the peers wrote in each conversation; they only grow.
-import type { ConversationSyncItemModel } from '../../model/conversation/conversation_sync_models';
+import type { ConversationSyncItemModel } from '@/core/model/conversation/conversation_sync_models';
 import { trimmedConversationKey } from './conversation_keys';
 
 export class ConversationActivityTimes {

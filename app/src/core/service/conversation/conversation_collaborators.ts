@@ -1,8 +1,8 @@
 // The collaborators of the conversation service, wired to one another over one shared
 // context. Each owns one section of the list's work; the service delegates to them.
 import type { QXSyncConversation } from 'quorvex_sdk';
-import { ConversationSyncTrigger } from '../../model/conversation/conversation_events';
-import type { ConversationSyncUserModel } from '../../model/conversation/conversation_sync_models';
+import { ConversationSyncTrigger } from '@/core/model/conversation/conversation_events';
+import type { ConversationSyncUserModel } from '@/core/model/conversation/conversation_sync_models';
 import { ConversationAccountLoader } from './conversation_account_loader';
 import { ConversationActions } from './conversation_actions';
 import { ConversationCommandReplay } from './conversation_command_replay';

@@ -3,13 +3,13 @@
 // minutes after the acknowledgement. Also the IM library's own sync request, which stores
 // and replays the same way.
 import type { QXSyncConversation } from 'quorvex_sdk';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import {
   ConversationSyncRequestModel,
   type ConversationSyncCmdModel,
-} from '../../model/conversation/conversation_sync_models';
-import { isJsonObject, readText } from '../../model/common/value_reading';
-import { debugLog } from '../../utils/app_logger';
+} from '@/core/model/conversation/conversation_sync_models';
+import { isJsonObject, readText } from '@/core/model/common/value_reading';
+import { debugLog } from '@/core/utils/app_logger';
 import { cmdModelOf, replayableCommands, replayKey } from './conversation_commands';
 import type { ConversationContext } from './conversation_context';
 import { dropFriendRequestCommands, toQXSyncConversation } from './conversation_local_item';

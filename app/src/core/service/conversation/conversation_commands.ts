@@ -1,12 +1,12 @@
 // IM command rules of the conversation list: which sync commands are replayed (pending friend
 // requests never, superseded ones compacted) and the keys that keep a replay from repeating.
-import { ConversationSyncCmdModel } from '../../model/conversation/conversation_sync_models';
-import { isJsonObject, type JsonMap } from '../../model/common/value_reading';
-import { stringifyJson } from '../../utils/json_body';
-import { compactCommands } from '../../common/im_command_compaction';
-import { isPendingFriendRequestCommand } from '../../common/im_command_text';
+import { ConversationSyncCmdModel } from '@/core/model/conversation/conversation_sync_models';
+import { isJsonObject, type JsonMap } from '@/core/model/common/value_reading';
+import { stringifyJson } from '@/core/utils/json_body';
+import { compactCommands } from '@/core/common/im_command_compaction';
+import { isPendingFriendRequestCommand } from '@/core/common/im_command_text';
 
-export function withoutPendingFriendRequests(
+function withoutPendingFriendRequests(
   cmds: readonly ConversationSyncCmdModel[],
 ): ConversationSyncCmdModel[] {
   return cmds.filter((c) => !isPendingFriendRequestCommand(c.cmd, c.param));

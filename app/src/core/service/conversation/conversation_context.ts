@@ -1,10 +1,10 @@
 // What every collaborator of the conversation service shares: its dependencies, the
 // account's tables, the change notification and the identity checks that keep late
 // answers of one account out of another's list.
-import type { AuthSession } from '../../auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
-import type { ChatDraftModel } from '../../model/message/chat_draft_model';
-import type { HttpClient } from '../../network/http_client';
+import type { AuthSession } from '@/core/auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import type { ChatDraftModel } from '@/core/model/message/chat_draft_model';
+import type { HttpClient } from '@/core/network/http_client';
 import type { ConversationImStore } from './conversation_im_store';
 import { ConversationListState } from './conversation_list_state';
 

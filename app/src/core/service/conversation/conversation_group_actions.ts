@@ -1,9 +1,9 @@
 // The group and chat settings the list shows: mute and pin switches, a group's flags, name
 // and remark shown at once, a hidden group brought back; and the group upkeep steps of the
 // follow-up synchronisation.
-import { ConversationSyncGroupModel } from '../../model/conversation/conversation_sync_models';
-import { ConversationSettings } from '../../ports/conversation_settings_port';
-import { GroupMemberSyncService } from '../group/group_member_sync_service';
+import { ConversationSyncGroupModel } from '@/core/model/conversation/conversation_sync_models';
+import { ConversationSettings } from '@/core/ports/conversation_settings_port';
+import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
 import type { ConversationContext } from './conversation_context';
 import {
   prewarmGroupMembers,

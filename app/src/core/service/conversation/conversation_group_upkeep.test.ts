@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { QXChannel, QXMsg } from 'quorvex_sdk';
-import type { ConversationSyncResponseModel } from '../../model/conversation/conversation_sync_models';
+import type { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
 import {
   isGroupDetailStale,
   prewarmGroupMembers,

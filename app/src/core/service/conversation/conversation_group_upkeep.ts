@@ -5,11 +5,11 @@ import type { QXChannel, QXMsg } from 'quorvex_sdk';
 import type {
   ConversationSyncItemModel,
   ConversationSyncResponseModel,
-} from '../../model/conversation/conversation_sync_models';
-import { debugLog } from '../../utils/app_logger';
+} from '@/core/model/conversation/conversation_sync_models';
+import { debugLog } from '@/core/utils/app_logger';
 import { isLocalGroupNoticeMessage, LOCAL_GROUP_NOTICE_PREFIX } from './conversation_keys';
 
-export const STALE_GROUP_DETAIL_SECONDS = 86_400;
+const STALE_GROUP_DETAIL_SECONDS = 86_400;
 const DETAIL_CANDIDATES = 16;
 const MEMBER_CANDIDATES = 12;
 const BATCH = 4;
@@ -32,7 +32,7 @@ export interface GroupUpkeepContext {
 }
 
 /** A value of the channel's local extra as an integer (numbers truncated, texts parsed). */
-export function localExtraInt(channel: QXChannel | undefined, key: string): number {
+function localExtraInt(channel: QXChannel | undefined, key: string): number {
   const value = channel?.localExtra?.[key];
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
   if (typeof value === 'string') {
@@ -53,7 +53,7 @@ function latestTime(c: ConversationSyncItemModel): number {
 }
 
 /** Group conversations, the open one first, then by unread count and by time. */
-export function groupUpkeepCandidates(
+function groupUpkeepCandidates(
   snapshot: ConversationSyncResponseModel,
   active: { channelId: string; channelType: number },
   matchActiveType: boolean,

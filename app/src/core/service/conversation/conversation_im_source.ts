@@ -5,14 +5,14 @@ import type {
   ImCommandEvent,
   ImConversationRefreshEvent,
   ImMessageEvent,
-} from '../../ports/im_session_events';
+} from '@/core/ports/im_session_events';
 
 export type {
-  ImCommandEvent,
-  ImConversationRefreshEvent,
+  
+  
   ImMessageEvent,
-  ImMessageEventOrigin,
-} from '../../ports/im_session_events';
+  
+} from '@/core/ports/im_session_events';
 
 /** The streams of the IM session service that the conversation service listens to. */
 export interface ConversationImSource {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ConversationListItemModel } from '../../model/conversation/conversation_list_item_model';
-import type { ConversationSyncResponseModel } from '../../model/conversation/conversation_sync_models';
-import { ChatDraftModel } from '../../model/message/chat_draft_model';
-import { compactCommands } from '../../common/im_command_compaction';
-import { isPendingFriendRequestCommand, normalizeCommandName } from '../../common/im_command_text';
+import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
+import type { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
+import { ChatDraftModel } from '@/core/model/message/chat_draft_model';
+import { compactCommands } from '@/core/common/im_command_compaction';
+import { isPendingFriendRequestCommand, normalizeCommandName } from '@/core/common/im_command_text';
 import {
   applyBarriersToFullSync,
   mergeServerState,

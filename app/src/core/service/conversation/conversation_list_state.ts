@@ -1,13 +1,13 @@
 // The per-account tables of the conversation list: the snapshot and the rows built from it,
 // and the local inputs the rows read (friends, drafts, group flags, read positions, activity).
 // The conversation service's collaborators share this one record; `clear` empties it.
-import type { ConversationListItemModel } from '../../model/conversation/conversation_list_item_model';
+import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import {
   ConversationSyncResponseModel,
   type ConversationSyncItemModel,
-} from '../../model/conversation/conversation_sync_models';
-import type { FriendSyncModel } from '../../model/friend/friend_sync_model';
-import type { ChatDraftModel } from '../../model/message/chat_draft_model';
+} from '@/core/model/conversation/conversation_sync_models';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import type { ChatDraftModel } from '@/core/model/message/chat_draft_model';
 import { ConversationActivityTimes } from './conversation_activity_times';
 
 export class ConversationListState {

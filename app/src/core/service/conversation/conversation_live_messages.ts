@@ -3,8 +3,8 @@
 // user's presence follows the "onlineStatus" command.
 import type { Subscription } from 'rxjs';
 import type { QXMsg, QXUIConversationMsg } from 'quorvex_sdk';
-import { ConversationSyncItemModel } from '../../model/conversation/conversation_sync_models';
-import { isJsonObject, readText } from '../../model/common/value_reading';
+import { ConversationSyncItemModel } from '@/core/model/conversation/conversation_sync_models';
+import { isJsonObject, readText } from '@/core/model/common/value_reading';
 import type { ConversationContext } from './conversation_context';
 import type { ConversationImSource } from './conversation_im_source';
 import { isLocalGroupNoticeMessage, nowSeconds } from './conversation_keys';

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { QXChannel, QXChannelMember, QXMsg, QXMsgExtra } from 'quorvex_sdk';
-import { GroupMemberSyncService } from '../group/group_member_sync_service';
-import { Boxes } from '../../../platform/box_store';
-import { UserAvatarVersionCache } from '../avatar/user_avatar_version_cache';
-import { DecorationCatalog } from '../decoration_catalog';
-import { UserDecorationCache } from '../user_decoration_cache';
-import { freshSession } from '../../network/testing/stand_in_fixture';
-import type { ConversationService } from '../conversation_service';
-import { chatPwdSettingOf } from '../conversation_service';
+import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
+import { Boxes } from '@/platform/box_store';
+import { UserAvatarVersionCache } from '@/core/service/avatar/user_avatar_version_cache';
+import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
+import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
+import { freshSession } from '@/core/network/testing/stand_in_fixture';
+import type { ConversationService } from './conversation_service';
+import { chatPwdSettingOf } from './conversation_service';
 import type { ConversationImStore } from './conversation_im_store';
 import { stubService } from './testing/service_stubs';
 import { silentImSource } from './conversation_im_source';
-import type { ImCommandEvent } from '../../ports/im_session_events';
+import type { ImCommandEvent } from '@/core/ports/im_session_events';
 
 const ME = 'me';
 

@@ -4,7 +4,7 @@ import type { QXUIConversationMsg } from 'quorvex_sdk';
 import {
   jsonTextOf,
   type ConversationSyncItemModel,
-} from '../../model/conversation/conversation_sync_models';
+} from '@/core/model/conversation/conversation_sync_models';
 import type { ConversationContext } from './conversation_context';
 import { conversationKey } from './conversation_keys';
 import { syncItemFromLocalMessage } from './conversation_local_item';

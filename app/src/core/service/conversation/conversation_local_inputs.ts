@@ -1,10 +1,10 @@
 // The device's own inputs to the conversation rows: the friends (and robots) of the friend
 // cache, the chat drafts, and the pinned, muted and chat-password flags of the listed groups.
-import type { ConversationSyncResponseModel } from '../../model/conversation/conversation_sync_models';
-import type { FriendSyncModel } from '../../model/friend/friend_sync_model';
-import { sameDraft, type ChatDraftModel } from '../../model/message/chat_draft_model';
-import { FriendListSource } from '../../ports/friend_list_source_port';
-import { debugLog } from '../../utils/app_logger';
+import type { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import { sameDraft, type ChatDraftModel } from '@/core/model/message/chat_draft_model';
+import { FriendListSource } from '@/core/ports/friend_list_source_port';
+import { debugLog } from '@/core/utils/app_logger';
 import type { ConversationContext } from './conversation_context';
 import type { ConversationRowList } from './conversation_row_list';
 

@@ -1,25 +1,25 @@
 // Snapshot entries rebuilt from messages of the local IM store, and snapshots handed to
 // the IM library.
 import { QXSyncConversation, QXSyncConvMsg, QXSyncMsg, type QXMsg } from 'quorvex_sdk';
-import type { ConversationSyncItemModel } from '../../model/conversation/conversation_sync_models';
+import type { ConversationSyncItemModel } from '@/core/model/conversation/conversation_sync_models';
 import {
   ConversationSyncPayloadExtraModel,
   ConversationSyncPayloadModel,
   ConversationSyncRecentMessageModel,
   jsonInt,
   type ConversationSyncResponseModel,
-} from '../../model/conversation/conversation_sync_models';
+} from '@/core/model/conversation/conversation_sync_models';
 import {
   isJsonObject,
   readFilteredList,
   readText,
   type JsonMap,
-} from '../../model/common/value_reading';
-import { tryParseJsonBody } from '../../utils/json_body';
+} from '@/core/model/common/value_reading';
+import { tryParseJsonBody } from '@/core/utils/json_body';
 import type { ConversationActivityTimes } from './conversation_activity_times';
 import { isLocalGroupNoticeMessage } from './conversation_keys';
 import { conversationPreviewText, usesContentAsPreview } from './conversation_preview';
-import { isPendingFriendRequestCommand } from '../../common/im_command_text';
+import { isPendingFriendRequestCommand } from '@/core/common/im_command_text';
 
 /** What rebuilding an entry from a local message reads and feeds. */
 export interface LocalItemContext {
@@ -56,13 +56,13 @@ function firstPresentText(content: JsonMap, keys: readonly string[]): string {
 export const senderNameKey = (channelId: string, uid: string) =>
   `${channelId.trim()}_${uid.trim()}`;
 
-export function senderUidOfMessage(msg: QXMsg, content: JsonMap): string {
+function senderUidOfMessage(msg: QXMsg, content: JsonMap): string {
   const own = msg.fromUID.trim();
   if (own !== '') return own;
   return firstPresentText(content, ['creator_uid', 'from_uid', 'sender_uid', 'uid']);
 }
 
-export function senderNameOfMessage(msg: QXMsg, content: JsonMap, ctx: LocalItemContext): string {
+function senderNameOfMessage(msg: QXMsg, content: JsonMap, ctx: LocalItemContext): string {
   const candidates = [
     firstPresentText(content, ['creator_name', 'from_name', 'sender_name', 'name']),
     msg.fromChannel?.channel_remark.trim() ?? '',
@@ -77,7 +77,7 @@ export function senderNameOfMessage(msg: QXMsg, content: JsonMap, ctx: LocalItem
 }
 
 /** The edited content when the extra carries an edit, else the content's "content". */
-export function previewContentOfMessage(msg: QXMsg, content: JsonMap): string {
+function previewContentOfMessage(msg: QXMsg, content: JsonMap): string {
   const edit = msg.messageExtra?.contentEdit.trim() ?? '';
   if (edit !== '') {
     const edited = tryParseJsonBody(edit);

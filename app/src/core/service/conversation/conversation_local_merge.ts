@@ -1,7 +1,7 @@
 // Folding the IM library's conversation changes into snapshot items: which pending change
 // wins, whether a local message may be the preview, and which side shows newer content.
 import type { QXMsg, QXUIConversationMsg } from 'quorvex_sdk';
-import { ConversationSyncItemModel } from '../../model/conversation/conversation_sync_models';
+import { ConversationSyncItemModel } from '@/core/model/conversation/conversation_sync_models';
 import { isLocalGroupNoticeMessage } from './conversation_keys';
 import { carrySenderName } from './conversation_sender_names';
 
@@ -31,7 +31,7 @@ function sameMessage(
 }
 
 /** Whether `r` shows newer content than `cur`. */
-export function isNewerItem(r: ConversationSyncItemModel, cur: ConversationSyncItemModel): boolean {
+function isNewerItem(r: ConversationSyncItemModel, cur: ConversationSyncItemModel): boolean {
   if (r.last_msg_seq !== cur.last_msg_seq) return r.last_msg_seq > cur.last_msg_seq;
   const rf = r.recents[0];
   const cf = cur.recents[0];

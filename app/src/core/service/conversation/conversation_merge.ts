@@ -7,13 +7,13 @@ import {
   type ConversationSyncItemModel,
   type ConversationSyncResponseModel,
   type ConversationSyncUserModel,
-} from '../../model/conversation/conversation_sync_models';
-import { stringifyJson } from '../../utils/json_body';
+} from '@/core/model/conversation/conversation_sync_models';
+import { stringifyJson } from '@/core/utils/json_body';
 import { conversationKey } from './conversation_keys';
 import { carrySenderName } from './conversation_sender_names';
 import { effectiveUnread, type ReadUpToTable } from './conversation_unread';
 
-export const ROLLBACK_BARRIER_MS = 600_000;
+const ROLLBACK_BARRIER_MS = 600_000;
 
 export interface ConversationRollbackBarrier {
   readonly fromSeq: number;
@@ -337,7 +337,7 @@ function threeWay<T>(
 }
 
 /** Remote (merged result), local (snapshot now) and base (snapshot the merge started from). */
-export function threeWayMergeState(
+function threeWayMergeState(
   m: ConversationSyncResponseModel,
   c: ConversationSyncResponseModel,
   b: ConversationSyncResponseModel,

@@ -4,7 +4,7 @@ import {
   ConversationSyncGroupModel,
   ConversationSyncResponseModel,
   ConversationSyncUserModel,
-} from '../../model/conversation/conversation_sync_models';
+} from '@/core/model/conversation/conversation_sync_models';
 import { ConversationActivityTimes } from './conversation_activity_times';
 import {
   messagePreviewText,

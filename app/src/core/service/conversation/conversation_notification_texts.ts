@@ -1,10 +1,10 @@
 // The texts of a single received IM message for the new-message notification: its preview,
 // the revoke and screenshot notices, and the title and avatar the notification shows.
 import type { QXMsg } from 'quorvex_sdk';
-import type { FriendSyncModel } from '../../model/friend/friend_sync_model';
-import type { ConversationSyncResponseModel } from '../../model/conversation/conversation_sync_models';
-import { readText } from '../../model/common/value_reading';
-import { ApiConstants, userAvatarUrl } from '../../constants/api_constants';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import type { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
+import { readText } from '@/core/model/common/value_reading';
+import { ApiConstants, userAvatarUrl } from '@/core/constants/api_constants';
 import {
   decodeContentMap,
   payloadFromLocalMessage,
@@ -25,7 +25,7 @@ export function senderDisplayNameOf(msg: QXMsg): string {
 const REVOKER_NAME_KEYS = ['revoker_name', 'revoker_nickname', 'revoker_remark', 'operator_name'];
 
 /** Who revoked the message, by name, as far as the message tells. */
-export function revokerDisplayNameOf(msg: QXMsg): string {
+function revokerDisplayNameOf(msg: QXMsg): string {
   const revoker = msg.messageExtra?.revoker.trim() ?? '';
   if (revoker === '') return '';
   if (revoker === msg.fromUID.trim()) return senderDisplayNameOf(msg);
@@ -71,12 +71,6 @@ export function screenshotNoticeText(
   if (me !== '' && me === senderUid.trim()) return '你在聊天中截屏了';
   const name = senderName.trim();
   return name !== '' ? `${name}在聊天中截屏了` : '对方在聊天中截屏了';
-}
-
-export function screenshotNoticeTextOf(msg: QXMsg, ownUid: string): string {
-  const content = decodeContentMap(msg.content);
-  const sender = msg.fromUID.trim() || readText(content.from_uid ?? '').trim();
-  return screenshotNoticeText(ownUid, sender, readText(content.from_name ?? ''));
 }
 
 /** "小明" with the sender's avatar; in a group "小明(周末球队)" with the group's avatar. */

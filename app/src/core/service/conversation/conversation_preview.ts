@@ -1,9 +1,9 @@
 // The texts of a conversation row: the preview line, the revoke line and the time text.
-import type { ChatDraftModel } from '../../model/message/chat_draft_model';
+import type { ChatDraftModel } from '@/core/model/message/chat_draft_model';
 import type {
   ConversationSyncPayloadModel,
   ConversationSyncRecentMessageModel,
-} from '../../model/conversation/conversation_sync_models';
+} from '@/core/model/conversation/conversation_sync_models';
 
 /** What a privacy-protected chat shows instead of its preview. */
 export const MASKED_PREVIEW = '* * * * * *';
@@ -43,7 +43,7 @@ const KIND_LABELS: Readonly<Record<number, string>> = {
 };
 
 /** Call records: call type 1 is a voice call, 2 a video call, as everywhere in the app. */
-export const CALL_TYPE_VIDEO = 2;
+const CALL_TYPE_VIDEO = 2;
 
 /** The kind label of a content type ("[图片]"); call records name the kind of call. */
 export function conversationPreviewText(type: number, callType: number | undefined): string {
@@ -75,7 +75,7 @@ export function resolvePlaceholders(
 }
 
 /** The preview of a conversation's newest message. */
-export function lastMessagePreview(
+function lastMessagePreview(
   recents: readonly ConversationSyncRecentMessageModel[],
   ownUid: string,
 ): string {
@@ -91,7 +91,7 @@ export function lastMessagePreview(
 }
 
 /** "小明：[图片]" for a group preview whose newest message names its sender. */
-export function withSenderPrefix(
+function withSenderPrefix(
   preview: string,
   recents: readonly ConversationSyncRecentMessageModel[],
 ): string {
@@ -105,7 +105,7 @@ export function withSenderPrefix(
 }
 
 /** The revoke line of a synchronised conversation. */
-export function revokePreviewText(
+function revokePreviewText(
   recent: ConversationSyncRecentMessageModel,
   isGroup: boolean,
   ownUid: string,

@@ -2,11 +2,11 @@
 // rebuilt in place (rows keep their places, the full re-sort follows 300 ms later), sorted at
 // once, or (for the few conversations a message or a store refresh changed) updated row by
 // row, each moved to its sorted place while every other row is left alone.
-import type { ConversationListItemModel } from '../../model/conversation/conversation_list_item_model';
+import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import type {
   ConversationSyncItemModel,
   ConversationSyncResponseModel,
-} from '../../model/conversation/conversation_sync_models';
+} from '@/core/model/conversation/conversation_sync_models';
 import type { ConversationContext } from './conversation_context';
 import { conversationKey } from './conversation_keys';
 import {

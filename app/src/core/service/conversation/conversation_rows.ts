@@ -1,16 +1,16 @@
 // Building the sorted rows of the conversation list from a snapshot and the side tables.
 import type { QXChannelMember } from 'quorvex_sdk';
-import { ApiConstants, userAvatarUrl } from '../../constants/api_constants';
-import { ConversationListItemModel } from '../../model/conversation/conversation_list_item_model';
+import { ApiConstants, userAvatarUrl } from '@/core/constants/api_constants';
+import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import {
   ConversationSyncItemModel,
   type ConversationSyncGroupModel,
   type ConversationSyncResponseModel,
   type ConversationSyncUserModel,
-} from '../../model/conversation/conversation_sync_models';
-import type { FriendSyncModel } from '../../model/friend/friend_sync_model';
-import { friendDisplayName } from '../../model/friend/friend_sync_rules';
-import type { ChatDraftModel } from '../../model/message/chat_draft_model';
+} from '@/core/model/conversation/conversation_sync_models';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
+import type { ChatDraftModel } from '@/core/model/message/chat_draft_model';
 import type { ConversationActivityTimes } from './conversation_activity_times';
 import { conversationKey, trimmedConversationKey } from './conversation_keys';
 import { formatListTime, MASKED_PREVIEW, previewTextFor } from './conversation_preview';
@@ -40,7 +40,7 @@ export interface ConversationRowContext {
 // Names
 
 /** "name", else "username", else "uid" of a snapshot user. */
-export function syncUserDisplayName(user: ConversationSyncUserModel | undefined): string {
+function syncUserDisplayName(user: ConversationSyncUserModel | undefined): string {
   if (!user) return '';
   return user.name.trim() || user.username.trim() || user.uid.trim();
 }
@@ -92,7 +92,7 @@ export function isHiddenPersonConversation(
   return !(friend.follow === 1 && (friend.status === 1 || friend.status === 2));
 }
 
-export function isHiddenConversation(
+function isHiddenConversation(
   c: ConversationSyncItemModel,
   users: ReadonlyMap<string, ConversationSyncUserModel>,
   ctx: Pick<ConversationRowContext, 'ownUid' | 'friendsByUid' | 'hiddenGroupIds'>,
@@ -121,7 +121,7 @@ export function snapshotTables(snapshot: ConversationSyncResponseModel): Snapsho
 }
 
 /** The newest of the conversation's time, its newest recent's time and a live draft's time. */
-export function displayTimeOf(
+function displayTimeOf(
   c: ConversationSyncItemModel,
   draft: ChatDraftModel | undefined,
 ): number {
@@ -133,14 +133,14 @@ export function displayTimeOf(
 }
 
 /** The category of a one-to-one row: the friend's, else "customerService" for an agent. */
-export function channelCategoryOf(uid: string, ctx: ConversationRowContext): string {
+function channelCategoryOf(uid: string, ctx: ConversationRowContext): string {
   const category = ctx.friendsByUid.get(uid.trim())?.category.trim() ?? '';
   if (category !== '') return category;
   return ctx.isCustomerServiceChannel(uid) ? CUSTOMER_SERVICE_CATEGORY : '';
 }
 
 /** Whether the conversation's chat password is on (its preview is masked). */
-export function isChatPasswordOn(
+function isChatPasswordOn(
   c: ConversationSyncItemModel,
   ctx: ConversationRowContext,
 ): boolean {
@@ -155,7 +155,7 @@ export function rowPreviewOf(c: ConversationSyncItemModel, ctx: ConversationRowC
   return previewTextFor(draft, c.channel_type === 2, c.recents, ctx.ownUid);
 }
 
-export function buildConversationListItem(
+function buildConversationListItem(
   c: ConversationSyncItemModel,
   tables: SnapshotTables,
   ctx: ConversationRowContext,

@@ -1,9 +1,9 @@
 // The sender names of group previews: taken from the IM store's member records, else from
 // the group's member list, cached per "group_uid", and shown by a debounced refresh of the
 // rows (1 s after the last change, never later than 2 s after the first).
-import type { ConversationSyncItemModel } from '../../model/conversation/conversation_sync_models';
-import { type ConversationSyncResponseModel } from '../../model/conversation/conversation_sync_models';
-import { GroupMemberSyncService } from '../group/group_member_sync_service';
+import type { ConversationSyncItemModel } from '@/core/model/conversation/conversation_sync_models';
+import { type ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
+import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
 import type { ConversationContext } from './conversation_context';
 import { senderNameKey, type LocalItemContext } from './conversation_local_item';
 import type { ConversationRowList } from './conversation_row_list';

@@ -2,7 +2,7 @@
 import type {
   ConversationSyncItemModel,
   ConversationSyncResponseModel,
-} from '../../model/conversation/conversation_sync_models';
+} from '@/core/model/conversation/conversation_sync_models';
 import { conversationKey } from './conversation_keys';
 
 /** The item with its first recent carrying this sender name (and uid). */

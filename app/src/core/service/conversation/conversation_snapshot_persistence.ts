@@ -1,7 +1,7 @@
 // The conversation snapshot kept on the device: written through the snapshot cache writer
 // for the account that owns it, read back at sign-in, flushed before a reset, and deleted
 // with the account's pending commands.
-import { ConversationSyncResponseModel } from '../../model/conversation/conversation_sync_models';
+import { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
 import type { ConversationContext } from './conversation_context';
 import { decodeSyncBody } from './conversation_sync_client';
 import {

@@ -6,17 +6,17 @@ import {
   isStrongTrigger,
   type ConversationSyncCompletedEvent,
   type ConversationSyncTrigger,
-} from '../../model/conversation/conversation_events';
+} from '@/core/model/conversation/conversation_events';
 import {
   ConversationSyncRequestModel,
   encodeLastMsgSeqs,
   maxConversationVersion,
   type ConversationSyncUserModel,
-} from '../../model/conversation/conversation_sync_models';
-import { isHttpClientError } from '../../network/http_client';
-import { AppMonitorService } from '../../ports/app_monitor_port';
-import { debugLog } from '../../utils/app_logger';
-import { UserAvatarVersionCache } from '../avatar/user_avatar_version_cache';
+} from '@/core/model/conversation/conversation_sync_models';
+import { isHttpClientError } from '@/core/network/http_client';
+import { AppMonitorService } from '@/core/ports/app_monitor_port';
+import { debugLog } from '@/core/utils/app_logger';
+import { UserAvatarVersionCache } from '@/core/service/avatar/user_avatar_version_cache';
 import type { ConversationCommandReplay } from './conversation_command_replay';
 import type { ConversationContext } from './conversation_context';
 import type { ConversationLocalChanges } from './conversation_local_changes';

@@ -1,22 +1,22 @@
 // The server calls of the conversation synchronisation: POST /conversation/sync with one
 // retry on gateway errors and unreadable answers, identical requests sharing one call for
 // 15 s after a success, and the acknowledgement of delivered commands.
-import type { AuthSession } from '../../auth/auth_session';
-import type { HttpClient } from '../../network/http_client';
-import { isHttpClientError } from '../../network/http_client';
+import type { AuthSession } from '@/core/auth/auth_session';
+import type { HttpClient } from '@/core/network/http_client';
+import { isHttpClientError } from '@/core/network/http_client';
 import {
   ConversationSyncResponseModel,
   type ConversationSyncRequestModel,
-} from '../../model/conversation/conversation_sync_models';
-import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
-import { debugLog } from '../../utils/app_logger';
-import { parseJsonBody } from '../../utils/json_body';
+} from '@/core/model/conversation/conversation_sync_models';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { debugLog } from '@/core/utils/app_logger';
+import { parseJsonBody } from '@/core/utils/json_body';
 
-export const SYNC_RETRY_DELAY_MS = 800;
-export const SYNC_RESPONSE_REUSE_MS = 15_000;
+const SYNC_RETRY_DELAY_MS = 800;
+const SYNC_RESPONSE_REUSE_MS = 15_000;
 
 /** A gateway error or an unreadable 200 answer: worth one more try. */
-export class ConversationSyncTransientException extends Error {
+class ConversationSyncTransientException extends Error {
   constructor(
     readonly category: 'gateway' | 'invalidPayload',
     readonly statusCode: number,
@@ -46,7 +46,7 @@ export function decodeSyncBody(body: unknown): JsonMap {
 }
 
 /** The body's msg or message, else "会话同步失败，状态码：<code>". */
-export function syncFailureMessage(body: unknown, status: number | undefined): string {
+function syncFailureMessage(body: unknown, status: number | undefined): string {
   try {
     const map = decodeSyncBody(body);
     const text = readText(map.msg).trim() || readText(map.message).trim();
@@ -57,7 +57,7 @@ export function syncFailureMessage(body: unknown, status: number | undefined): s
   return `会话同步失败，状态码：${status ?? -1}`;
 }
 
-export function describeSyncBody(body: unknown): string {
+function describeSyncBody(body: unknown): string {
   if (typeof body !== 'string') {
     return `非 JSON 对象（${body === null ? 'null' : Array.isArray(body) ? 'Array' : typeof body}）`;
   }
@@ -86,7 +86,7 @@ export function isSyncTimeout(error: unknown): boolean {
 }
 
 /** One POST /conversation/sync. */
-export async function requestConversationSync(
+async function requestConversationSync(
   client: HttpClient,
   request: ConversationSyncRequestModel,
   accessToken: string,
@@ -135,7 +135,7 @@ function sessionStillFor(session: AuthSession, uid: string, token: string): bool
 }
 
 /** The request with one retry after 800 ms for a transient failure. */
-export async function requestConversationSyncWithRetry(
+async function requestConversationSyncWithRetry(
   deps: SyncClientDeps,
   request: ConversationSyncRequestModel,
   accessToken: string,

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QXSyncConversation } from 'quorvex_sdk';
-import { Boxes } from '../../../platform/box_store';
-import { AuthSession } from '../../auth/auth_session';
-import type { FakeAnswer, SentRequest } from '../../network/testing/http_fixture';
-import { freshSession } from '../../network/testing/stand_in_fixture';
+import { Boxes } from '@/platform/box_store';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { FakeAnswer, SentRequest } from '@/core/network/testing/http_fixture';
+import { freshSession } from '@/core/network/testing/stand_in_fixture';
 import { CONVERSATION_SYNC_CACHE_BOX, pendingCommandsKey } from './snapshot_cache_writer';
 import { stubService } from './testing/service_stubs';
 

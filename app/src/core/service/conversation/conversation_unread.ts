@@ -1,5 +1,5 @@
 // Unread counts capped by how far the user has read on this device.
-import type { ConversationSyncItemModel } from '../../model/conversation/conversation_sync_models';
+import type { ConversationSyncItemModel } from '@/core/model/conversation/conversation_sync_models';
 import { trimmedConversationKey } from './conversation_keys';
 
 /** Read-up-to message sequence per trimmed conversation key. */

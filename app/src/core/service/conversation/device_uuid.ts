@@ -1,5 +1,5 @@
 // A per-user device identifier: 32 lowercase hexadecimal digits, made once and kept.
-import { AppPreferences } from '../../../platform/preferences';
+import { AppPreferences } from '@/platform/preferences';
 
 const memory = new Map<string, string>();
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QXMsg, QXUIConversationMsg } from 'quorvex_sdk';
-import type { ConversationSyncItemModel } from '../../model/conversation/conversation_sync_models';
+import type { ConversationSyncItemModel } from '@/core/model/conversation/conversation_sync_models';
 import { RollbackBarriers } from './conversation_merge';
 import { LOCAL_MERGE_BACKOFF_MS, LocalMergeQueue, type LocalMergeHost } from './local_merge_queue';
 import { item, ME, recent, snapshot } from './testing/conversation_fixtures';

@@ -6,8 +6,8 @@ import type { QXMsg, QXUIConversationMsg } from 'quorvex_sdk';
 import {
   ConversationSyncItemModel,
   type ConversationSyncResponseModel,
-} from '../../model/conversation/conversation_sync_models';
-import { debugLog } from '../../utils/app_logger';
+} from '@/core/model/conversation/conversation_sync_models';
+import { debugLog } from '@/core/utils/app_logger';
 import { conversationKey } from './conversation_keys';
 import {
   barrierReplacement,
@@ -20,7 +20,7 @@ import {
   shouldReplacePending,
 } from './conversation_local_merge';
 
-export const LOCAL_MERGE_DELAY_MS = 16;
+const LOCAL_MERGE_DELAY_MS = 16;
 export const LOCAL_MERGE_BACKOFF_MS = 30_000;
 const RECOVERY_WAITS_MS = [0, 1_000, 3_000];
 
@@ -55,7 +55,7 @@ function keyOf(c: QXUIConversationMsg): string | undefined {
   return conversationKey(id, c.channelType);
 }
 
-export function isAcceptedByBarrier(
+function isAcceptedByBarrier(
   b: ConversationRollbackBarrier | undefined,
   c: QXUIConversationMsg,
 ): boolean {
@@ -76,7 +76,7 @@ function sameRecent(
 }
 
 /** Whether the library's own last message may be the preview, as it is. */
-export function isUsableOwnLastMessage(
+function isUsableOwnLastMessage(
   msg: QXMsg | undefined,
   c: QXUIConversationMsg,
   floor: number,

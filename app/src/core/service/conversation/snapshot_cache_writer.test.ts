@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Boxes, createMemoryBoxStore } from '../../../platform/box_store';
-import { ConversationSyncResponseModel } from '../../model/conversation/conversation_sync_models';
+import { Boxes, createMemoryBoxStore } from '@/platform/box_store';
+import { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
 import {
   ConversationCacheWriteCancelled,
   CONVERSATION_SYNC_CACHE_BOX,

@@ -3,9 +3,9 @@
 // longer current and skips a text identical to the last one written. Immediate writes asked
 // for in the same turn, or while a write is on its way, become one write of the newest
 // snapshot; the snapshot last written is never serialised again.
-import { Boxes, type Box } from '../../../platform/box_store';
-import { stringifyJson } from '../../utils/json_body';
-import type { ConversationSyncResponseModel } from '../../model/conversation/conversation_sync_models';
+import { Boxes, type Box } from '@/platform/box_store';
+import { stringifyJson } from '@/core/utils/json_body';
+import type { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
 
 export const CONVERSATION_SYNC_CACHE_BOX = 'conversation_sync_cache_box';
 export const conversationSyncCacheKey = (uid: string) => `conversation_sync_cache_v1_${uid.trim()}`;

@@ -1,7 +1,7 @@
 // The banner carousel of the home page and the advertising carousel of the moments feed.
-import { CarouselModel } from '../../model/discovery/discovery_models';
-import { isJsonObject } from '../../model/common/value_reading';
-import type { HttpClient } from '../../network/http_client';
+import { CarouselModel } from '@/core/model/discovery/discovery_models';
+import { isJsonObject } from '@/core/model/common/value_reading';
+import type { HttpClient } from '@/core/network/http_client';
 import { buildDiscoveryHttpClient, DiscoveryRequestError, errorText } from './discovery_http';
 
 export class CarouselService {

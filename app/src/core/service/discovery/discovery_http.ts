@@ -1,12 +1,12 @@
 // The client every discovery request service builds for itself: API base, JSON headers,
 // 30 s time-outs and every status taken as a response (the services read the status).
-import { ApiConstants } from '../../constants/api_constants';
+import { ApiConstants } from '@/core/constants/api_constants';
 import {
   buildHttpClientOptions,
   createHttpClient,
   JSON_HEADERS,
-} from '../../network/http_client_factory';
-import type { HttpClient } from '../../network/http_client';
+} from '@/core/network/http_client_factory';
+import type { HttpClient } from '@/core/network/http_client';
 
 export function buildDiscoveryHttpClient(): HttpClient {
   return createHttpClient(buildHttpClientOptions(ApiConstants.apiBaseUrl, JSON_HEADERS, true));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { answerWith, type FakeAnswer } from '../../network/testing/http_fixture';
-import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
-import { TeenModeBlockedError } from '../teen_mode_guard_service';
+import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
+import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
+import { TeenModeBlockedError } from '@/core/service/teen_mode/teen_mode_guard_service';
 import { CarouselService } from './carousel_service';
 import { EncounterService } from './encounter_service';
 import { MatchService } from './match_service';

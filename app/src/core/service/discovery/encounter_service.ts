@@ -1,8 +1,8 @@
 // The users the server suggests as encounters, one batch of 10 per request (no offset: each
 // request asks for a fresh batch, which may repeat users already shown).
-import { EncounterUser } from '../../model/discovery/discovery_models';
-import { isJsonObject } from '../../model/common/value_reading';
-import type { HttpClient } from '../../network/http_client';
+import { EncounterUser } from '@/core/model/discovery/discovery_models';
+import { isJsonObject } from '@/core/model/common/value_reading';
+import type { HttpClient } from '@/core/network/http_client';
 import { buildDiscoveryHttpClient, DiscoveryRequestError, errorText } from './discovery_http';
 
 export const ENCOUNTER_BATCH_SIZE = 10;

@@ -1,21 +1,21 @@
 // The quick match: one random partner for a voice, video or avatar match. Its client takes only
 // the statuses the server answers on purpose as responses; anything else is a transport error.
-import { MatchedUser } from '../../model/discovery/discovery_models';
-import { isJsonObject, pickValue, readText } from '../../model/common/value_reading';
-import { ApiConstants } from '../../constants/api_constants';
+import { MatchedUser } from '@/core/model/discovery/discovery_models';
+import { isJsonObject, pickValue, readText } from '@/core/model/common/value_reading';
+import { ApiConstants } from '@/core/constants/api_constants';
 import {
   buildHttpClientOptions,
   createHttpClient,
   JSON_HEADERS,
-} from '../../network/http_client_factory';
-import { isHttpClientError, type HttpClient } from '../../network/http_client';
-import { debugLog } from '../../utils/app_logger';
-import { TeenModeGuardService, TeenModeRestrictedFeature } from '../teen_mode_guard_service';
+} from '@/core/network/http_client_factory';
+import { isHttpClientError, type HttpClient } from '@/core/network/http_client';
+import { debugLog } from '@/core/utils/app_logger';
+import { TeenModeGuardService, TeenModeRestrictedFeature } from '@/core/service/teen_mode/teen_mode_guard_service';
 
 /** 1 voice, 2 video, 3 avatar. */
 export type QuickMatchType = 1 | 2 | 3;
 
-export const QUICK_MATCH_PATH = '/user/match/quick';
+const QUICK_MATCH_PATH = '/user/match/quick';
 const ACCEPTED_STATUSES: ReadonlySet<number> = new Set([200, 400, 401, 404, 500]);
 
 /** A failure the service itself words; it reaches the caller unchanged. */

@@ -4,12 +4,12 @@ import {
   extractServerMessage,
   NEARBY_PAGE_SIZE,
   NearbyUserModel,
-} from '../../model/discovery/discovery_models';
-import { isJsonObject } from '../../model/common/value_reading';
-import type { HttpClient } from '../../network/http_client';
+} from '@/core/model/discovery/discovery_models';
+import { isJsonObject } from '@/core/model/common/value_reading';
+import type { HttpClient } from '@/core/network/http_client';
 import { buildDiscoveryHttpClient, DiscoveryRequestError, errorText } from './discovery_http';
 
-export const NEARBY_RADIUS_KM = 10.0;
+const NEARBY_RADIUS_KM = 10.0;
 
 export interface NearbyPage {
   hasMore: boolean;

@@ -1,5 +1,5 @@
 // Saved favourites: the request of a save and the rows of the list.
-import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
 
 export interface FavoriteAddRequestModel {
   readonly type: number;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AuthSession } from '../../auth/auth_session';
-import { ChatMessage, type ChatMessageFields } from '../../model/message/chat_message';
-import { answerWith } from '../../network/testing/http_fixture';
-import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
-import { freshSession, startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
+import { AuthSession } from '@/core/auth/auth_session';
+import { ChatMessage, type ChatMessageFields } from '@/core/model/message/chat_message';
+import { answerWith } from '@/core/network/testing/http_fixture';
+import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
+import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
 import { FavoriteItemModel } from './favorite_models';
 import { buildAddRequest, FavoriteService } from './favorite_service';
 

@@ -1,11 +1,11 @@
 // Saving a chat message to the user's favourites on the server, and listing them.
-import { AuthSession } from '../../auth/auth_session';
-import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
-import type { ChatMessage } from '../../model/message/chat_message';
-import { createApiHttpClient } from '../../network/http_client_factory';
-import { HttpClientError, type HttpClient } from '../../network/http_client';
-import { ChatMediaPathService } from '../chat_media_path_service';
-import { messageRequestErrorText } from '../message/message_answers';
+import { AuthSession } from '@/core/auth/auth_session';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import { createApiHttpClient } from '@/core/network/http_client_factory';
+import { HttpClientError, type HttpClient } from '@/core/network/http_client';
+import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
+import { messageRequestErrorText } from '@/core/service/message/message_answers';
 import { FavoriteItemModel, type FavoriteAddRequestModel } from './favorite_models';
 
 const UNSUPPORTED = '当前消息类型暂不支持收藏';
@@ -16,13 +16,13 @@ export function isGifUrl(path: string): boolean {
   return url.split('?')[0]!.endsWith('.gif');
 }
 
-export function canFavorite(message: ChatMessage): boolean {
+function canFavorite(message: ChatMessage): boolean {
   if (message.isSending || message.isFailed) return false;
   if ((message.serverMessageId ?? '').trim() === '') return false;
   return message.type === 'text' || message.type === 'image' || message.type === 'sticker';
 }
 
-export function authorNameOf(message: ChatMessage): string {
+function authorNameOf(message: ChatMessage): string {
   const name = (message.senderName ?? '').trim();
   if (name !== '') return name;
   if (message.isSelf) {

@@ -1,13 +1,13 @@
 // Loading gift animations without duplicate work: one SVGA decode and one Lottie load per
 // address at a time, and the last 12 Lottie compositions kept in order of use. Network files
 // come through the app's default file cache; "assets/..." addresses from the app's own files.
-import type { GiftModel } from '../../model/gift/gift_models';
-import { DefaultImageCacheManager } from '../../cache/media_cache_managers';
-import { decodeSvga, type SvgaMovie } from '../../../platform/svga_decoder';
+import type { GiftModel } from '@/core/model/gift/gift_models';
+import { DefaultImageCacheManager } from '@/core/cache/media_cache_managers';
+import { decodeSvga, type SvgaMovie } from '@/platform/svga_decoder';
 
 export type LottieComposition = Record<string, unknown>;
 
-export const GIFT_LOTTIE_CACHE_SIZE = 12;
+const GIFT_LOTTIE_CACHE_SIZE = 12;
 
 /** An empty animation address: the argument `animationUrl` is invalid. */
 export class GiftAnimationArgumentError extends Error {
@@ -18,12 +18,12 @@ export class GiftAnimationArgumentError extends Error {
   }
 }
 
-export function isRemoteAddress(url: string): boolean {
+function isRemoteAddress(url: string): boolean {
   return url.startsWith('http://') || url.startsWith('https://');
 }
 
 /** Where the page fetches an app asset path from. */
-export function assetAddress(path: string): string {
+function assetAddress(path: string): string {
   return `/${path.replace(/^\/+/, '')}`;
 }
 

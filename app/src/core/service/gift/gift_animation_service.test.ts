@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GiftModel } from '../../model/gift/gift_models';
+import { GiftModel } from '@/core/model/gift/gift_models';
 import { GiftAnimationArgumentError, GiftAnimationLoaders } from './gift_animation_loaders';
 import {
   GIFT_SAFETY_TIMEOUT_MS,

@@ -3,13 +3,13 @@
 // oldest); each display is put into the overlay the UI layer attached, a 60-s safety timer
 // ends a display whose overlay never hid itself, and the next display starts as a microtask
 // after the old one was removed.
-import { GiftModel } from '../../model/gift/gift_models';
-import type { GiftMessageModel } from '../../model/message/app_message_models';
-import type { GiftAnimationServicePort } from '../../ports/gift_animation_port';
+import { GiftModel } from '@/core/model/gift/gift_models';
+import type { GiftMessageModel } from '@/core/model/message/app_message_models';
+import type { GiftAnimationServicePort } from '@/core/ports/gift_animation_port';
 import { GiftAnimationLoaders } from './gift_animation_loaders';
 
-export const GIFT_QUEUE_LIMIT = 8;
-export const GIFT_DISPLAY_DURATION_MS = 3_000;
+const GIFT_QUEUE_LIMIT = 8;
+const GIFT_DISPLAY_DURATION_MS = 3_000;
 export const GIFT_SAFETY_TIMEOUT_MS = 60_000;
 
 export interface GiftAnimationRequest {
@@ -133,7 +133,7 @@ export class GiftAnimationService {
 }
 
 /** The chat page's gift message as the catalogue gift whose animation it plays. */
-export function giftOfMessage(message: GiftMessageModel): GiftModel {
+function giftOfMessage(message: GiftMessageModel): GiftModel {
   const f = message.fields;
   return GiftModel.fromGiftMessage({
     giftNo: f.gift_no,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AuthSession } from '../../auth/auth_session';
-import { freshSession } from '../../network/testing/stand_in_fixture';
-import { MemoryPreferencesBackend, Preferences } from '../../../platform/preferences';
+import { AuthSession } from '@/core/auth/auth_session';
+import { freshSession } from '@/core/network/testing/stand_in_fixture';
+import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import {
   GroupAnnouncementService,
   groupAnnouncementKey,

@@ -2,9 +2,9 @@
 // preferences per user and group, and an update published when a fetched or published
 // announcement differs from it. The first text stored is a baseline and publishes nothing.
 import { Subject, type Observable } from 'rxjs';
-import { AuthSession } from '../../auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
-import { AppPreferences, type Preferences } from '../../../platform/preferences';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { AppPreferences, type Preferences } from '@/platform/preferences';
 
 export interface GroupAnnouncementUpdate {
   readonly identity: AuthSessionIdentitySnapshot;
@@ -16,7 +16,7 @@ export interface GroupAnnouncementUpdate {
   readonly notify: boolean;
 }
 
-export const GROUP_ANNOUNCEMENT_KEY_PREFIX = 'group_announcement_v1_';
+const GROUP_ANNOUNCEMENT_KEY_PREFIX = 'group_announcement_v1_';
 /** The client numbers of the old local announcement pseudo-messages begin so. */
 const LEGACY_LOCAL_PREFIX = 'group_notice_local_';
 
@@ -25,7 +25,7 @@ export function groupAnnouncementKey(uid: string, groupNo: string): string {
 }
 
 /** "\r\n" as "\n", trimmed. */
-export function normalizeAnnouncement(text: string): string {
+function normalizeAnnouncement(text: string): string {
   return text.replace(/\r\n/g, '\n').trim();
 }
 

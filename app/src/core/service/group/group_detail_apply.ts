@@ -3,7 +3,7 @@
 // write is made only while the caller's guard still holds (the identity and no local change
 // saved since the fetch began).
 import { QXChannel, QXChannelManager } from 'quorvex_sdk';
-import type { GroupDetailModel } from '../../model/group/group_detail_model';
+import type { GroupDetailModel } from '@/core/model/group/group_detail_model';
 import { GroupAnnouncementService } from './group_announcement_service';
 
 const GROUP = 2;
@@ -16,7 +16,7 @@ export interface GroupDetailApplyDeps {
   nowSeconds(): number;
 }
 
-export function libraryGroupDetailApplyDeps(): GroupDetailApplyDeps {
+function libraryGroupDetailApplyDeps(): GroupDetailApplyDeps {
   return {
     getChannel: (groupNo) => QXChannelManager.instance.getChannel(groupNo, GROUP),
     saveChannel: (channel) => {

@@ -15,10 +15,10 @@ import {
   setQXPrinter,
 } from 'quorvex_sdk';
 import { QXNodeSqlDriver } from 'quorvex_sdk/node';
-import { freshSession, startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
-import type { HttpClient } from '../../network/http_client';
-import { AppMonitorService } from '../../ports/app_monitor_port';
-import { Boxes } from '../../../platform/box_store';
+import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
+import type { HttpClient } from '@/core/network/http_client';
+import { AppMonitorService } from '@/core/ports/app_monitor_port';
+import { Boxes } from '@/platform/box_store';
 import {
   GROUP_MEMBER_SYNC_CACHE_BOX,
   GroupMemberSyncService,

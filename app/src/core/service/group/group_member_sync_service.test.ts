@@ -2,10 +2,10 @@
 // a client whose answers the test releases one by one.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { QXChannelMember } from 'quorvex_sdk';
-import { AuthSession } from '../../auth/auth_session';
-import type { HttpClient, RequestOptions } from '../../network/http_client';
-import { AppMonitorService } from '../../ports/app_monitor_port';
-import { Boxes, createMemoryBoxStore } from '../../../platform/box_store';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { HttpClient, RequestOptions } from '@/core/network/http_client';
+import { AppMonitorService } from '@/core/ports/app_monitor_port';
+import { Boxes, createMemoryBoxStore } from '@/platform/box_store';
 import { GroupMemberSyncService, type GroupMemberStore } from './group_member_sync_service';
 
 interface Call {

@@ -6,13 +6,13 @@
 // nothing of an old session merges with new work.
 import { Subject, type Observable } from 'rxjs';
 import { QXChannelMemberManager, QXDBHelper, type QXChannelMember } from 'quorvex_sdk';
-import { AuthSession } from '../../auth/auth_session';
-import { userAvatarUrl } from '../../constants/api_constants';
-import { GroupMemberSyncItemModel } from '../../model/group/group_member_sync_item_model';
-import type { HttpClient } from '../../network/http_client';
-import { createApiHttpClient } from '../../network/http_client_factory';
-import { AppMonitorService } from '../../ports/app_monitor_port';
-import { Boxes, type Box } from '../../../platform/box_store';
+import { AuthSession } from '@/core/auth/auth_session';
+import { userAvatarUrl } from '@/core/constants/api_constants';
+import { GroupMemberSyncItemModel } from '@/core/model/group/group_member_sync_item_model';
+import type { HttpClient } from '@/core/network/http_client';
+import { createApiHttpClient } from '@/core/network/http_client_factory';
+import { AppMonitorService } from '@/core/ports/app_monitor_port';
+import { Boxes, type Box } from '@/platform/box_store';
 import { memberSnapshot } from './group_member_snapshot';
 import {
   groupMemberTaskKey,
@@ -30,9 +30,9 @@ import { MemberSyncBodyError, readMemberSyncRows } from './group_sync_readers';
 export type { GroupMembershipVerificationResult } from './group_membership_verification';
 
 export const GROUP_MEMBER_SYNC_CACHE_BOX = 'group_member_sync_cache_box';
-export const MEMBER_PAGE_SIZE = 500;
-export const MAX_MEMBER_PAGES = 60;
-export const MEMBER_SYNC_STALE_MS = 600_000;
+const MEMBER_PAGE_SIZE = 500;
+const MAX_MEMBER_PAGES = 60;
+const MEMBER_SYNC_STALE_MS = 600_000;
 
 export function groupMemberSyncTimeKey(uid: string, groupNo: string): string {
   return `group_member_sync_v1_${uid}_${groupNo}`;

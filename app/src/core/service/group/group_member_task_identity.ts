@@ -1,7 +1,7 @@
 // Who a member synchronisation or verification works for: the session identity for the
 // trimmed token, its user and the member-sync service's epoch when taken.
-import { AuthSession } from '../../auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 
 export interface GroupMemberTaskIdentity {
   readonly snapshot: AuthSessionIdentitySnapshot;

@@ -13,7 +13,7 @@ function textOf(value: unknown): string {
 }
 
 /** The content as a JSON object; undefined when it is not one. */
-export function membershipContentOf(message: QXMsg): JsonObject | undefined {
+function membershipContentOf(message: QXMsg): JsonObject | undefined {
   const text = message.content.trim();
   if (!text.startsWith('{')) return undefined;
   try {

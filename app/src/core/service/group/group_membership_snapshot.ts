@@ -68,7 +68,7 @@ export const JOIN_SOURCES: ReadonlySet<GroupMembershipChangeSource> = new Set([
   'inviteAccepted',
 ]);
 
-export const FRESH_JOIN_MS = 30_000;
+const FRESH_JOIN_MS = 30_000;
 
 /** Joined by a message or an accepted invitation less than 30 s before `now`. */
 export function isFreshJoin(snapshot: GroupMembershipSnapshot, now: number): boolean {
@@ -90,7 +90,7 @@ export function joinCoversDeletedRow(
   return isFreshJoin(snapshot, now);
 }
 
-export const MEMBERSHIP_REMOVED_TEXT = '你已被移出群聊，无法继续操作';
+const MEMBERSHIP_REMOVED_TEXT = '你已被移出群聊，无法继续操作';
 export const SIGNED_OUT_TEXT = '登录状态已失效，请重新登录';
 export const NOT_READY_TEXT = '群成员状态尚未就绪，请稍后重试';
 export const IDENTITY_CHANGED_TEXT = '登录状态已变化，请重新操作';

@@ -1,6 +1,6 @@
 // Membership verification against "/groups/<group_no>": one run per task key; requests that
 // need a newer revision or a fresh answer share a single follow-up run.
-import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
 
 export interface GroupMembershipVerificationResult {
   /** The server answered in the expected form. */

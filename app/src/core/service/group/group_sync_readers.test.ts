@@ -5,7 +5,7 @@ import {
   isUsableId,
   resolveCommandTargetId,
   type GroupCommand,
-} from '../../common/group_command_readers';
+} from '@/core/common/group_command_readers';
 import { MemberSyncBodyError, readMemberSyncRows } from './group_sync_readers';
 
 const command = (over: Partial<GroupCommand>): GroupCommand => ({

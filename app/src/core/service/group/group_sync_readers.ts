@@ -1,5 +1,5 @@
 // The rows of one member-synchronisation page.
-import { isJsonObject, type JsonMap } from '../../model/common/value_reading';
+import { isJsonObject, type JsonMap } from '@/core/model/common/value_reading';
 
 /** Thrown for a page body that cannot be read at all (bad JSON, a status that is not a number). */
 export class MemberSyncBodyError extends Error {}

@@ -3,13 +3,13 @@
 // The services themselves follow the IM server's commands from the session's start.
 import type { QXMsgExtra } from 'quorvex_sdk';
 import type { Observable } from 'rxjs';
-import type { MessageReactionSyncItemModel } from '../../model/message/message_sync_models';
-import type { MessageExtraChannelEventModel } from '../../ports/message_extra_channel_events_port';
-import { MessageExtraSyncService } from '../message_state/message_extra_sync_service';
+import type { MessageReactionSyncItemModel } from '@/core/model/message/message_sync_models';
+import type { MessageExtraChannelEventModel } from '@/core/ports/message_extra_channel_events_port';
+import { MessageExtraSyncService } from '@/core/service/message_state/message_extra_sync_service';
 import {
   MessageReactionSyncService,
   type MessageReactionChannelEventModel,
-} from '../message_state/message_reaction_sync_service';
+} from '@/core/service/message_state/message_reaction_sync_service';
 
 export type { MessageReactionChannelEventModel };
 export type ChannelExtraBatch = MessageExtraChannelEventModel;
@@ -69,4 +69,4 @@ export class ChannelMessageStateSync {
   }
 }
 
-export type { MessageExtraChannelEventModel };
+;

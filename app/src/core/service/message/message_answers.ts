@@ -1,5 +1,5 @@
 // Reading the answers of the message request services: body maps, error texts, status checks.
-import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
 
 /** A map of a response body: objects as they are, JSON object text decoded, else empty. */
 export function asJsonMap(value: unknown): JsonMap {

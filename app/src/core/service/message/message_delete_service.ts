@@ -1,17 +1,17 @@
 // Deleting messages for the user on the server (DELETE "/message" with a list of items).
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
-import { createApiHttpClient } from '../../network/http_client_factory';
-import type { HttpClient } from '../../network/http_client';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { createApiHttpClient } from '@/core/network/http_client_factory';
+import type { HttpClient } from '@/core/network/http_client';
 import type {
   MessageDeleteItem,
   MessageDeleteServicePort,
-} from '../../ports/chat_send_guard_ports';
-import { AuthSession } from '../../auth/auth_session';
+} from '@/core/ports/chat_send_guard_ports';
+import { AuthSession } from '@/core/auth/auth_session';
 import { checkStatusAnswer, IDENTITY_CHANGED_TEXT } from './message_answers';
 import { isSnapshotCurrent } from './message_request_identity';
 
 /** An item the server can act on: a server id and a sequence of at least 1. */
-export function canReportRemoteDelete(item: MessageDeleteItem): boolean {
+function canReportRemoteDelete(item: MessageDeleteItem): boolean {
   return item.message_id.trim() !== '' && item.message_seq >= 1;
 }
 

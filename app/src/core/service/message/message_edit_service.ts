@@ -1,8 +1,8 @@
 // Uploading the edited text of a message ("/message/edit"); true when the server took it.
-import { createApiHttpClient } from '../../network/http_client_factory';
-import type { HttpClient } from '../../network/http_client';
-import { GroupMembershipService } from '../group_membership_service';
-import type { MessageEditServicePort } from '../../ports/message_edit_port';
+import { createApiHttpClient } from '@/core/network/http_client_factory';
+import type { HttpClient } from '@/core/network/http_client';
+import { GroupMembershipService } from '@/core/service/group/group_membership_service';
+import type { MessageEditServicePort } from '@/core/ports/message_edit_port';
 import { isSnapshotCurrent, takeRequestIdentity } from './message_request_identity';
 
 let shared: MessageEditService | undefined;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NEVER } from 'rxjs';
 import { QXMsg, type QXMsgExtra } from 'quorvex_sdk';
-import { ImCommandEvents, type ImCommandEvent } from '../../ports/im_command_events_port';
+import { ImCommandEvents, type ImCommandEvent } from '@/core/ports/im_command_events_port';
 import {
   MessageOperationCommands,
   operationKindOf,

@@ -5,13 +5,13 @@
 // group, or the system; a sender named inside the payload counts for nothing.
 import type { Subscription } from 'rxjs';
 import { MessageDB, QXIM, QXMsgExtra, QXMsgReaction, ReactionDB, type QXMsg } from 'quorvex_sdk';
-import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
-import { ImCommandEvents, type ImCommandEvent } from '../../ports/im_command_events_port';
-import { debugLog } from '../../utils/app_logger';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { ImCommandEvents, type ImCommandEvent } from '@/core/ports/im_command_events_port';
+import { debugLog } from '@/core/utils/app_logger';
 import {
   isOperationSenderAuthorised,
   storedMemberRole,
-} from '../message_state/operation_sender_check';
+} from '@/core/service/message_state/operation_sender_check';
 
 export type MessageOperationKind = 'edit' | 'mutualDelete' | 'reaction';
 
@@ -30,7 +30,7 @@ export function operationKindOf(cmd: string): MessageOperationKind | undefined {
 }
 
 /** The command's parameters as a map: a map as it is, a JSON object text decoded. */
-export function commandParams(param: unknown): JsonMap {
+function commandParams(param: unknown): JsonMap {
   if (isJsonObject(param)) return param;
   if (typeof param === 'string' && param.trim().startsWith('{')) {
     try {

@@ -1,10 +1,10 @@
 // The single-message requests against answers the stand-in cannot give: refusals in a 200,
 // bodies of other shapes, identity changes while a request runs, the typing interval.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AuthSession } from '../../auth/auth_session';
-import { answerWith, type FakeAnswer, type SentRequest } from '../../network/testing/http_fixture';
-import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
-import { freshSession } from '../../network/testing/stand_in_fixture';
+import type { AuthSession } from '@/core/auth/auth_session';
+import { answerWith, type FakeAnswer, type SentRequest } from '@/core/network/testing/http_fixture';
+import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
+import { freshSession } from '@/core/network/testing/stand_in_fixture';
 import { MessageDeleteService } from './message_delete_service';
 import { MessageEditService } from './message_edit_service';
 import { MessageReactionService } from './message_reaction_service';

@@ -1,8 +1,8 @@
 // Adding an emoji reaction to a message ("/reactions").
-import { normalizeMessageReactionKey } from '../../common/message/message_reaction_catalog';
-import { isJsonObject } from '../../model/common/value_reading';
-import { createApiHttpClient } from '../../network/http_client_factory';
-import type { HttpClient } from '../../network/http_client';
+import { normalizeMessageReactionKey } from '@/core/common/message/message_reaction_catalog';
+import { isJsonObject } from '@/core/model/common/value_reading';
+import { createApiHttpClient } from '@/core/network/http_client_factory';
+import type { HttpClient } from '@/core/network/http_client';
 import { takeRequestIdentity } from './message_request_identity';
 
 function isAcceptedCode(value: unknown): boolean {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerWith, type FakeAnswer, type SentRequest } from '../../network/testing/http_fixture';
-import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
-import { freshSession } from '../../network/testing/stand_in_fixture';
-import type { AuthSession } from '../../auth/auth_session';
+import { answerWith, type FakeAnswer, type SentRequest } from '@/core/network/testing/http_fixture';
+import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
+import { freshSession } from '@/core/network/testing/stand_in_fixture';
+import type { AuthSession } from '@/core/auth/auth_session';
 import { isClearUnreadAccepted, MessageReadService } from './message_read_service';
 import { receivedMessage, receivedMessages } from './testing/message_fixtures';
 

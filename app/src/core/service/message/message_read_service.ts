@@ -2,11 +2,11 @@
 // per conversation, never twice for one account, retried on a growing ladder, and dropped
 // whenever the signed-in account changes. Also the two unread-clearing requests.
 import type { QXMsg } from 'quorvex_sdk';
-import { AuthSession } from '../../auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import { asJsonMap } from './message_answers';
-import { createApiHttpClient } from '../../network/http_client_factory';
-import type { HttpClient } from '../../network/http_client';
+import { createApiHttpClient } from '@/core/network/http_client_factory';
+import type { HttpClient } from '@/core/network/http_client';
 
 const BATCH_SIZE = 100;
 const FLUSH_DELAY_MS = 2000;

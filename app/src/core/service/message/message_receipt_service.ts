@@ -1,9 +1,9 @@
 // Who has read a message ("/messages/<id>/receipt?readed=1"), for the long-press menu's read
 // section. The id is a path segment and travels percent-encoded.
-import { AuthSession } from '../../auth/auth_session';
-import { createApiHttpClient } from '../../network/http_client_factory';
-import type { HttpClient } from '../../network/http_client';
-import { isJsonObject } from '../../model/common/value_reading';
+import { AuthSession } from '@/core/auth/auth_session';
+import { createApiHttpClient } from '@/core/network/http_client_factory';
+import type { HttpClient } from '@/core/network/http_client';
+import { isJsonObject } from '@/core/model/common/value_reading';
 
 export interface MessageReceiptUserModel {
   readonly uid: string;

@@ -1,6 +1,6 @@
 // The signed-in identity a single-message request is sent under.
-import { AuthSession } from '../../auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 
 export interface RequestIdentity {
   readonly token: string;

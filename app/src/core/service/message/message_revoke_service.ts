@@ -1,9 +1,9 @@
 // Revoking a sent message on the server ("/message/revoke"); the fields travel as query
 // parameters, the answer's status decides.
-import { AuthSession } from '../../auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
-import { createApiHttpClient } from '../../network/http_client_factory';
-import { HttpClientError, type HttpClient } from '../../network/http_client';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { createApiHttpClient } from '@/core/network/http_client_factory';
+import { HttpClientError, type HttpClient } from '@/core/network/http_client';
 import { asJsonMap, IDENTITY_CHANGED_TEXT, messageRequestErrorText } from './message_answers';
 import { isSnapshotCurrent } from './message_request_identity';
 

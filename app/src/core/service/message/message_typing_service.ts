@@ -1,9 +1,9 @@
 // Typing notices ("/message/typing"), at most one per channel every 3 s, and the parsed
 // typing keys they are remembered under.
-import { AuthSession } from '../../auth/auth_session';
-import { createApiHttpClient } from '../../network/http_client_factory';
-import type { HttpClient } from '../../network/http_client';
-import { GroupMembershipService } from '../group_membership_service';
+import { AuthSession } from '@/core/auth/auth_session';
+import { createApiHttpClient } from '@/core/network/http_client_factory';
+import type { HttpClient } from '@/core/network/http_client';
+import { GroupMembershipService } from '@/core/service/group/group_membership_service';
 import { isSnapshotCurrent, takeRequestIdentity } from './message_request_identity';
 
 const TYPING_INTERVAL_MS = 3000;
@@ -15,7 +15,7 @@ interface TypingKey {
 }
 
 /** The key as text: user id, channel id and type joined by "_". */
-export function typingKeyText(key: TypingKey): string {
+function typingKeyText(key: TypingKey): string {
   return `${key.userId}_${key.channelId}_${key.channelType}`;
 }
 

@@ -9,13 +9,13 @@ import {
   QXMsg,
   type QXUIConversationMsg,
 } from 'quorvex_sdk';
-import { AuthSession } from '../../auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
-import { MESSAGE_TIP_CONTENT_TYPES } from '../../model/message_tip/message_tip_contents';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { MESSAGE_TIP_CONTENT_TYPES } from '@/core/model/message_tip/message_tip_contents';
 import { upsertTipConversation } from './tip_conversation';
 
 /** The marked message's key: server id, else client number, else channel, type, order and time. */
-export function tipMessageKey(message: QXMsg): string {
+function tipMessageKey(message: QXMsg): string {
   const id = message.messageID.trim();
   if (id !== '') return id;
   const number = message.clientMsgNo.trim();
@@ -23,7 +23,7 @@ export function tipMessageKey(message: QXMsg): string {
   return [message.channelID, message.channelType, message.orderSeq, message.timestamp].join('_');
 }
 
-export function tipClientMsgNo(message: QXMsg, prefix: string): string {
+function tipClientMsgNo(message: QXMsg, prefix: string): string {
   return `${prefix.trim() || 'sensitive_tip'}_${tipMessageKey(message)}`;
 }
 
@@ -31,7 +31,7 @@ export function tipClientMsgNo(message: QXMsg, prefix: string): string {
  * Every number a tip of this message may be stored under: an own message gets its server id
  * only at the acknowledgement, so its tip may still carry the client number.
  */
-export function tipClientMsgNos(message: QXMsg, prefix: string): string[] {
+function tipClientMsgNos(message: QXMsg, prefix: string): string[] {
   const head = prefix.trim() || 'sensitive_tip';
   const numbers = [tipClientMsgNo(message, prefix)];
   const number = message.clientMsgNo.trim();

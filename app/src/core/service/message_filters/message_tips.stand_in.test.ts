@@ -2,11 +2,11 @@
 // messages in a real SQLite store of the signed-in account.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { QXTextContent, type QXMsg, type QXUIConversationMsg } from 'quorvex_sdk';
-import { AuthSession } from '../../auth/auth_session';
-import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
-import { freshSession, startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
-import { MemoryPreferencesBackend, Preferences } from '../../../platform/preferences';
-import { openChatStore, storeMessages, type ChatStore } from '../testing/chat_store_fixture';
+import { AuthSession } from '@/core/auth/auth_session';
+import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
+import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
+import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { openChatStore, storeMessages, type ChatStore } from '@/core/service/testing/chat_store_fixture';
 import { libraryTipStore, MessageTipInserter } from './message_tip_insert';
 import { SensitiveWordsService } from './sensitive_words_service';
 import { DEFAULT_URL_TIP, UrlSensitiveWordsService } from './url_sensitive_words_service';

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthSession } from '../../auth/auth_session';
-import { answerWith, type FakeAnswer } from '../../network/testing/http_fixture';
-import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
-import { freshSession, startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
-import { ProhibitWordsService as ProhibitWordsPort } from '../../ports/message_services_port';
-import { MemoryPreferencesBackend, Preferences } from '../../../platform/preferences';
-import { ChatService } from '../chat_service';
-import { openChatStore, type ChatStore } from '../testing/chat_store_fixture';
+import { AuthSession } from '@/core/auth/auth_session';
+import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
+import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
+import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
+import { ProhibitWordsService as ProhibitWordsPort } from '@/core/ports/message_services_port';
+import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { ChatService } from '@/core/service/chat/chat_service';
+import { openChatStore, type ChatStore } from '@/core/service/testing/chat_store_fixture';
 import {
   PROHIBIT_WORDS_MAP_KEY,
   PROHIBIT_WORDS_VERSION_KEY,

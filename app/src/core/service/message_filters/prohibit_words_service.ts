@@ -1,16 +1,16 @@
 // The server's prohibited words kept on the device (device-wide, not per user) and the one
 // question asked before a text leaves the app: which stored word, if any, occurs in it.
-import { AuthSession } from '../../auth/auth_session';
-import { ApiConstants } from '../../constants/api_constants';
-import { isJsonObject, readText } from '../../model/common/value_reading';
+import { AuthSession } from '@/core/auth/auth_session';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { isJsonObject, readText } from '@/core/model/common/value_reading';
 import {
   buildHttpClientOptions,
   createHttpClient,
   JSON_HEADERS,
-} from '../../network/http_client_factory';
-import type { HttpClient } from '../../network/http_client';
-import { debugLog } from '../../utils/app_logger';
-import { AppPreferences, type Preferences } from '../../../platform/preferences';
+} from '@/core/network/http_client_factory';
+import type { HttpClient } from '@/core/network/http_client';
+import { debugLog } from '@/core/utils/app_logger';
+import { AppPreferences, type Preferences } from '@/platform/preferences';
 
 export const PROHIBIT_WORDS_MAP_KEY = 'prohibit_words_map_v1';
 export const PROHIBIT_WORDS_VERSION_KEY = 'prohibit_words_version_v1';
@@ -18,7 +18,7 @@ const FRESH_FOR_MS = 1800_000;
 const SYNC_TIMEOUT_MS = 15_000;
 
 /** The body's `data` list, or the body when it is a list; object elements only. */
-export function readSyncItems(body: unknown): Record<string, unknown>[] {
+function readSyncItems(body: unknown): Record<string, unknown>[] {
   const list = Array.isArray(body)
     ? body
     : isJsonObject(body) && Array.isArray(body.data)

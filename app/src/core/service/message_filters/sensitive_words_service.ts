@@ -1,21 +1,21 @@
 // Server-provided sensitive words with one tip text: a text message (own or received) that
 // holds one gets a local tip right after it. Nothing is blocked; the rules are device-wide.
 import type { QXMsg } from 'quorvex_sdk';
-import { AuthSession } from '../../auth/auth_session';
-import { ApiConstants } from '../../constants/api_constants';
-import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
+import { AuthSession } from '@/core/auth/auth_session';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
 import {
   createHttpClient,
   buildHttpClientOptions,
   JSON_HEADERS,
-} from '../../network/http_client_factory';
-import type { HttpClient } from '../../network/http_client';
-import { AppPreferences, type Preferences } from '../../../platform/preferences';
+} from '@/core/network/http_client_factory';
+import type { HttpClient } from '@/core/network/http_client';
+import { AppPreferences, type Preferences } from '@/platform/preferences';
 import { MessageTipInserter } from './message_tip_insert';
 
-export const SENSITIVE_WORDS_KEY = 'qx_sensitive_words';
-export const SENSITIVE_WORDS_VERSION_KEY = 'qx_sensitive_words_version';
-export const DEFAULT_SENSITIVE_TIP = '请勿发送敏感词';
+const SENSITIVE_WORDS_KEY = 'qx_sensitive_words';
+const SENSITIVE_WORDS_VERSION_KEY = 'qx_sensitive_words_version';
+const DEFAULT_SENSITIVE_TIP = '请勿发送敏感词';
 const SYNC_INTERVAL_MS = 60_000;
 
 export interface SensitiveWordsRuleModel {
@@ -24,7 +24,7 @@ export interface SensitiveWordsRuleModel {
   readonly list: readonly string[];
 }
 
-export function sensitiveRuleFromJson(json: JsonMap): SensitiveWordsRuleModel {
+function sensitiveRuleFromJson(json: JsonMap): SensitiveWordsRuleModel {
   const list = Array.isArray(json.list)
     ? json.list.map((w) => readText(w ?? '').trim()).filter((w) => w !== '')
     : [];
@@ -36,12 +36,12 @@ export function sensitiveRuleFromJson(json: JsonMap): SensitiveWordsRuleModel {
   };
 }
 
-export function sensitiveTipText(rule: SensitiveWordsRuleModel): string {
+function sensitiveTipText(rule: SensitiveWordsRuleModel): string {
   return rule.tips.trim() || DEFAULT_SENSITIVE_TIP;
 }
 
 /** The rule object of an answer: its `data` object, else the body when it is an object. */
-export function unwrapRuleData(body: unknown): JsonMap | undefined {
+function unwrapRuleData(body: unknown): JsonMap | undefined {
   if (!isJsonObject(body)) return undefined;
   return isJsonObject(body.data) ? body.data : body;
 }

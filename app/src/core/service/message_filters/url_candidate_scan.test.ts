@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../utils/app_logger';
+import { setLogSink } from '@/core/utils/app_logger';
 import { compileUrlRules } from './url_rule_compiler';
 import { extractHost, scanUrlCandidates } from './url_candidate_scan';
 

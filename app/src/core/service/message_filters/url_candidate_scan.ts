@@ -1,8 +1,8 @@
 // Finding the links of a text that need a check: every candidate gets a scheme, loses its
 // trailing punctuation, and is dropped when its host is the app's own domain or a trusted
 // one (a match on whole labels, never on a substring). The scan is bounded.
-import { isTrustedHost } from '../../constants/link_trust_settings';
-import { LinearRegExp } from '../../utils/linear_regexp';
+import { isTrustedHost } from '@/core/constants/link_trust_settings';
+import { LinearRegExp } from '@/core/utils/linear_regexp';
 
 // Peers write the text these run over, so they run on the linear-time engine too. A bare
 // host or IP address (with or without port and path) is a candidate; an e-mail address is

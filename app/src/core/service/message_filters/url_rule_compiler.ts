@@ -3,8 +3,8 @@
 // quantified group, an overlong rule, one the engine cannot compile and everything past
 // the first 200 are dropped and mark the set invalid, and an invalid set fails closed
 // (every untrusted link gets the tip).
-import { debugLog } from '../../utils/app_logger';
-import { LinearRegExp, LinearRegExpError } from '../../utils/linear_regexp';
+import { debugLog } from '@/core/utils/app_logger';
+import { LinearRegExp, LinearRegExpError } from '@/core/utils/linear_regexp';
 
 const MAX_RULES = 200;
 const MAX_RULE_LENGTH = 4096;

@@ -3,31 +3,31 @@
 // rules, and a match places a local tip right after the message. Scans run in queued
 // batches after the message is stored, four messages at a time, under a time budget.
 import { MessageDB, QXMsg } from 'quorvex_sdk';
-import { AuthSession } from '../../auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
-import { ApiConstants } from '../../constants/api_constants';
-import { trustedHosts } from '../../constants/link_trust_settings';
-import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { trustedHosts } from '@/core/constants/link_trust_settings';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
 import {
   buildHttpClientOptions,
   createHttpClient,
   JSON_HEADERS,
-} from '../../network/http_client_factory';
-import type { HttpClient } from '../../network/http_client';
-import { AppPreferences, type Preferences } from '../../../platform/preferences';
-import { MessagePersistenceEventService } from '../message_persistence_event_service';
+} from '@/core/network/http_client_factory';
+import type { HttpClient } from '@/core/network/http_client';
+import { AppPreferences, type Preferences } from '@/platform/preferences';
+import { MessagePersistenceEventService } from '@/core/service/im/message_persistence_event_service';
 import { MessageTipInserter } from './message_tip_insert';
 import { isCheckableText, messageText as baseMessageText } from './sensitive_words_service';
 import { scanUrlCandidates } from './url_candidate_scan';
 import { compileUrlRules, type CompiledUrlRules } from './url_rule_compiler';
 
-export const URL_SENSITIVE_WORDS_KEY = 'qx_url_sensitive_words';
+const URL_SENSITIVE_WORDS_KEY = 'qx_url_sensitive_words';
 export const DEFAULT_URL_TIP = '对方涉及发送风险链接，谨慎对待。点击标题栏头像可投诉！';
 const FRESH_FOR_MS = 1800_000;
 const RETRY_AFTER_MS = 60_000;
 const CHUNK = 4;
 /** Matching time one message may take; past it the message counts as risky. */
-export const MATCH_BUDGET_MS = 50;
+const MATCH_BUDGET_MS = 50;
 /** The part of a candidate the rules are tested on. */
 const MATCH_INPUT_LIMIT = 2048;
 
@@ -38,7 +38,7 @@ export interface UrlSensitiveWordsRuleModel {
   readonly hasInvalidPatterns: boolean;
 }
 
-export function urlRuleFromJson(json: JsonMap): UrlSensitiveWordsRuleModel {
+function urlRuleFromJson(json: JsonMap): UrlSensitiveWordsRuleModel {
   let invalid = json.has_invalid_patterns === true || json.has_invalid_patterns === 1;
   const list: string[] = [];
   if (Array.isArray(json.list)) {
@@ -64,7 +64,7 @@ function isActive(rules: UrlSensitiveWordsRuleModel): boolean {
 }
 
 /** The edited text first, then what the sensitive-word check reads. */
-export function urlMessageText(message: QXMsg): string {
+function urlMessageText(message: QXMsg): string {
   const edit = (message.messageExtra?.contentEdit ?? '').trim();
   if (edit !== '') {
     try {
@@ -81,7 +81,7 @@ export function urlMessageText(message: QXMsg): string {
 }
 
 /** A stored text from someone else in a one-to-one or group chat, neither revoked nor deleted. */
-export function isEligible(message: QXMsg, userId: string): boolean {
+function isEligible(message: QXMsg, userId: string): boolean {
   const sender = message.fromUID.trim();
   if (sender === '' || sender === userId) return false;
   if (!isCheckableText(message)) return false;

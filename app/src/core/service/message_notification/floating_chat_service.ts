@@ -1,7 +1,7 @@
 // The one floating chat window: opened over the current page for another conversation, which
 // becomes the active chat target while it is open. Closing gives the chat under it (if any) its
 // target back, so that chat still counts as on screen.
-import { ConversationService } from '../conversation_service';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
 import type { ChatTargetAccess } from './message_notification_service';
 import { OverlayLayer } from './notification_overlay';
 import type { OverlayEntry } from './notification_overlay';

@@ -2,9 +2,9 @@
 // it follows the user's notification switches, plays the new-message sound and vibrates as
 // they say, hides after 5 s, and a tap opens the request list. A request whose settings come
 // back after a newer request, an account change or the asking page's end is dropped.
-import { AuthSession } from '../../auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
-import { debugLog, describeError } from '../../utils/app_logger';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { debugLog, describeError } from '@/core/utils/app_logger';
 import type { BannerPageContext } from './message_notification_service';
 import { MessageSoundService } from './message_sound_service';
 import { MessageVibrationService } from './message_vibration_service';

@@ -3,10 +3,10 @@
 // group counts its requests, so a newer request or a cancelled group makes an older request
 // stale; a request that went stale while its settings were read shows nothing. A muted
 // group's banner comes without sound and vibration.
-import { AuthSession } from '../../auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
-import { debugLog, describeError } from '../../utils/app_logger';
-import { libraryFriendChannelStore } from '../friend_channel_store';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { debugLog, describeError } from '@/core/utils/app_logger';
+import { libraryFriendChannelStore } from '@/core/service/friend/friend_channel_store';
 import type { BannerPageContext } from './message_notification_service';
 import { MessageSoundService } from './message_sound_service';
 import { MessageVibrationService } from './message_vibration_service';

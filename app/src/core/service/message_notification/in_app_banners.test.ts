@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import {
   FriendRequestNotificationService,
   friendRequestBannerTexts,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
+import { createIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import {
   AUTO_HIDE_MS,
   HIDDEN_DETAILS_TEXT,

@@ -2,12 +2,12 @@
 // messages at most once in 10 s across all chats, priority and forced requests by level, what
 // cannot be shown yet waits (one slot for levels 1 and 2, a queue for critical ones), 5 s
 // auto-hide, pause while another banner owns the top, and the tap that opens the chat.
-import { AuthSession } from '../../auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
-import { debugLog, describeError } from '../../utils/app_logger';
-import { ConversationPrefetchService } from '../conversation_prefetch_service';
-import { ConversationService } from '../conversation_service';
-import { libraryFriendChannelStore } from '../friend_channel_store';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { debugLog, describeError } from '@/core/utils/app_logger';
+import { ConversationPrefetchService } from '@/core/service/conversation/conversation_prefetch_service';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
+import { libraryFriendChannelStore } from '@/core/service/friend/friend_channel_store';
 import { MessageSoundService } from './message_sound_service';
 import { MessageVibrationService } from './message_vibration_service';
 import { NotificationSettingsService } from './notification_settings_service';
@@ -15,7 +15,7 @@ import type { NotificationSettings } from './notification_settings_service';
 import { OverlayLayer } from './notification_overlay';
 import type { OverlayEntry } from './notification_overlay';
 
-export const THROTTLE_MS = 10_000;
+const THROTTLE_MS = 10_000;
 export const AUTO_HIDE_MS = 5_000;
 export const SWAP_MS = 380;
 export const HIDDEN_DETAILS_TEXT = '你有一条新消息';
@@ -106,7 +106,7 @@ function defaultDeps(): MessageNotificationDeps {
 type Placement = 'go' | 'enqueue' | 'drop';
 
 /** The location of the chat page for a banner's conversation. */
-export function chatLocationOf(request: MessageNotificationRequest): string {
+function chatLocationOf(request: MessageNotificationRequest): string {
   const e = encodeURIComponent;
   return (
     `/chat?userId=${e(request.channelId)}&userName=${e(request.senderName)}` +

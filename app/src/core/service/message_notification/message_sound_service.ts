@@ -10,7 +10,7 @@ export interface SoundPlayer {
 }
 
 export const NEW_MESSAGE_SOUND_URL = '/assets/voince/message.wav';
-export const SOUND_GAP_MS = 1200;
+const SOUND_GAP_MS = 1200;
 
 export interface MessageSoundDeps {
   createPlayer(): SoundPlayer;

@@ -1,9 +1,9 @@
 // The new-message vibration through the haptics layer, at most once per 1.2 s. Without an
 // explicit wish the user's vibration switch decides; every failure is swallowed.
-import { Haptics } from '../../../platform/haptics';
+import { Haptics } from '@/platform/haptics';
 import { NotificationSettingsService } from './notification_settings_service';
 
-export const VIBRATION_GAP_MS = 1200;
+const VIBRATION_GAP_MS = 1200;
 
 export interface MessageVibrationDeps {
   vibrationSwitch(): Promise<boolean>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpClient, HttpResponse } from '../../network/http_client';
+import type { HttpClient, HttpResponse } from '@/core/network/http_client';
 import { NotificationSettingsService, SETTINGS_CACHE_MS } from './notification_settings_service';
 
 type Answer = { status: number; data: unknown } | Error;

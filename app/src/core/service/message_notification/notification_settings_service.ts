@@ -2,12 +2,12 @@
 // kept per user for five minutes; a failed read falls back to the same user's cached map,
 // whatever its age. Nothing drops the cache: a switch changed elsewhere is seen once the
 // copy is older than five minutes or the user changes.
-import { AuthSession } from '../../auth/auth_session';
-import { isJsonObject, type JsonMap } from '../../model/common/value_reading';
-import type { HttpClient } from '../../network/http_client';
-import { bodyAsMap } from '../../network/response_body';
-import { buildAuthHeaders } from '../auth_headers';
-import { createShortApiClient } from '../short_api_client';
+import { AuthSession } from '@/core/auth/auth_session';
+import { isJsonObject, type JsonMap } from '@/core/model/common/value_reading';
+import type { HttpClient } from '@/core/network/http_client';
+import { bodyAsMap } from '@/core/network/response_body';
+import { buildAuthHeaders } from '@/core/service/auth/auth_headers';
+import { createShortApiClient } from '@/core/service/app/short_api_client';
 
 export interface NotificationSettings {
   notificationsEnabled: boolean;

@@ -2,15 +2,15 @@
 // version, cleared, and the bar's dismissal lasts until a pin changes.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MessageDB } from 'quorvex_sdk';
-import { AuthSession } from '../../auth/auth_session';
-import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
-import { freshSession, startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
-import { answerWith } from '../../network/testing/http_fixture';
+import { AuthSession } from '@/core/auth/auth_session';
+import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
+import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
+import { answerWith } from '@/core/network/testing/http_fixture';
 import { MessagePinnedDomainService } from './message_pinned_domain_service';
 import { MessagePinnedLocalStore, readDismissedValue } from './message_pinned_local_store';
 import { MessagePinnedService } from './message_pinned_service';
-import { librarySyncedMessages } from '../synced_message_writer';
-import { openChatStore, type ChatStore } from '../testing/chat_store_fixture';
+import { librarySyncedMessages } from '@/core/service/im/synced_message_writer';
+import { openChatStore, type ChatStore } from '@/core/service/testing/chat_store_fixture';
 
 let standIn: StandIn;
 let domain: MessagePinnedDomainService;

@@ -1,9 +1,9 @@
 // One state per account and chat of its pinned messages: synchronised with the server (one
 // run per chat at a time, incremental by version or full), pinned, cleared and dismissed.
-import { AuthSession } from '../../auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
-import type { ChannelSyncMessageModel } from '../../model/message/channel_message_sync_models';
-import { debugLog } from '../../utils/app_logger';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import type { ChannelSyncMessageModel } from '@/core/model/message/channel_message_sync_models';
+import { debugLog } from '@/core/utils/app_logger';
 import { MessagePinnedLocalStore } from './message_pinned_local_store';
 import {
   pinnedRecordKey,
@@ -13,12 +13,12 @@ import {
 } from './message_pinned_models';
 import { MessagePinnedService } from './message_pinned_service';
 import { resolvePinnedMessage, type PinnedMessageSource } from './pinned_message_resolver';
-import type { ChatMessage } from '../../model/message/chat_message';
+import type { ChatMessage } from '@/core/model/message/chat_message';
 import {
   librarySyncedMessages,
   writeSyncedMessages,
   type SyncedMessageLibrary,
-} from '../synced_message_writer';
+} from '@/core/service/im/synced_message_writer';
 
 export interface MessagePinnedChannelState {
   readonly channelId: string;

@@ -1,6 +1,6 @@
 // The device's copy of each account's and chat's pinned records and of the bar's dismissal.
-import { isJsonObject } from '../../model/common/value_reading';
-import { Boxes, type Box } from '../../../platform/box_store';
+import { isJsonObject } from '@/core/model/common/value_reading';
+import { Boxes, type Box } from '@/platform/box_store';
 import {
   mergePinnedRecord,
   pinnedRecordFromJson,
@@ -8,7 +8,7 @@ import {
   type MessagePinnedRecordModel,
 } from './message_pinned_models';
 
-export const MESSAGE_PINNED_BOX = 'message_pinned_local_store_box';
+const MESSAGE_PINNED_BOX = 'message_pinned_local_store_box';
 
 const recordsKey = (id: string, type: number, uid: string) =>
   `message_pinned_records_v1_${uid.trim()}_${id}_${type}`;

@@ -1,7 +1,7 @@
 // Pinned messages as the server lists them and as the device keeps them.
-import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
-import { ChannelSyncMessageModel } from '../../model/message/channel_message_sync_models';
-import { debugLog } from '../../utils/app_logger';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { ChannelSyncMessageModel } from '@/core/model/message/channel_message_sync_models';
+import { debugLog } from '@/core/utils/app_logger';
 
 export interface MessagePinnedRecordModel {
   readonly channel_id: string;

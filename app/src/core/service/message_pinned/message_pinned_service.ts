@@ -1,10 +1,10 @@
 // The three pinned-message requests. They are logged by path, status and sizes only: the
 // bodies carry message contents and stay out of the log.
-import { AuthSession } from '../../auth/auth_session';
-import { isJsonObject, readText } from '../../model/common/value_reading';
-import { createApiHttpClient } from '../../network/http_client_factory';
-import { HttpClientError, type HttpClient } from '../../network/http_client';
-import { debugLog } from '../../utils/app_logger';
+import { AuthSession } from '@/core/auth/auth_session';
+import { isJsonObject, readText } from '@/core/model/common/value_reading';
+import { createApiHttpClient } from '@/core/network/http_client_factory';
+import { HttpClientError, type HttpClient } from '@/core/network/http_client';
+import { debugLog } from '@/core/utils/app_logger';
 import {
   pinnedSyncResponseFromJson,
   type MessagePinnedSyncResponseModel,

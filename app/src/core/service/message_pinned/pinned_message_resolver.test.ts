@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { QXMsg } from 'quorvex_sdk';
-import type { ChatMessage } from '../../model/message/chat_message';
+import type { ChatMessage } from '@/core/model/message/chat_message';
 import type { MessagePinnedRecordModel } from './message_pinned_models';
 import { resolvePinnedMessage, type PinnedMessageStore } from './pinned_message_resolver';
 

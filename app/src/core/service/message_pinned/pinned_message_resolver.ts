@@ -1,7 +1,7 @@
 // The message of a pinned record: looked up in the chat service's window first, else in the
 // local store, by message id, else by client message number or message sequence.
 import { MessageDB, type QXMsg } from 'quorvex_sdk';
-import type { ChatMessage } from '../../model/message/chat_message';
+import type { ChatMessage } from '@/core/model/message/chat_message';
 import { pinnedRecordKey, type MessagePinnedRecordModel } from './message_pinned_models';
 
 /** What the resolver needs of a chat service. */
@@ -15,7 +15,7 @@ export interface PinnedMessageStore {
   byClientMsgNos(numbers: readonly string[]): Promise<QXMsg[]>;
 }
 
-export const libraryPinnedMessageStore: PinnedMessageStore = {
+const libraryPinnedMessageStore: PinnedMessageStore = {
   byMessageIds: (ids) => MessageDB.instance.queryWithMessageIds(ids),
   byClientMsgNos: (numbers) => MessageDB.instance.queryWithClientMsgNos(numbers),
 };

@@ -2,9 +2,9 @@
 // events, and done marks reported back.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { QXReminderManager } from 'quorvex_sdk';
-import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
-import { freshSession, startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
-import { openChatStore, type ChatStore } from '../testing/chat_store_fixture';
+import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
+import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
+import { openChatStore, type ChatStore } from '@/core/service/testing/chat_store_fixture';
 import {
   MessageReminderService,
   type MessageReminderChannelEventModel,

@@ -2,17 +2,17 @@
 // cursor into the IM store, announced per channel, marked done locally and reported done.
 import { Subject, type Subscription } from 'rxjs';
 import { QXDBConst, QXDBHelper, QXReminder, QXReminderManager } from 'quorvex_sdk';
-import { AuthSession } from '../../auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
-import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
-import { createHttpClient, buildHttpClientOptions } from '../../network/http_client_factory';
-import { ApiConstants } from '../../constants/api_constants';
-import type { HttpClient } from '../../network/http_client';
-import { ImCommandEvents } from '../../ports/im_command_events_port';
-import { Boxes, type Box } from '../../../platform/box_store';
-import { debugLog } from '../../utils/app_logger';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { createHttpClient, buildHttpClientOptions } from '@/core/network/http_client_factory';
+import { ApiConstants } from '@/core/constants/api_constants';
+import type { HttpClient } from '@/core/network/http_client';
+import { ImCommandEvents } from '@/core/ports/im_command_events_port';
+import { Boxes, type Box } from '@/platform/box_store';
+import { debugLog } from '@/core/utils/app_logger';
 
-export const MESSAGE_REMINDER_BOX = 'message_reminder_sync_cache_box';
+const MESSAGE_REMINDER_BOX = 'message_reminder_sync_cache_box';
 const PAGE_LIMIT = 200;
 const MAX_PAGES = 20;
 
@@ -46,7 +46,7 @@ function str(json: JsonMap, key: string): string {
   return value === undefined || value === null ? '' : readText(value);
 }
 
-export function reminderItemFromJson(json: JsonMap): MessageReminderSyncItemModel {
+function reminderItemFromJson(json: JsonMap): MessageReminderSyncItemModel {
   return {
     id: int(json, 'id'),
     channelId: str(json, 'channel_id'),
@@ -63,7 +63,7 @@ export function reminderItemFromJson(json: JsonMap): MessageReminderSyncItemMode
   };
 }
 
-export function toSdkReminder(item: MessageReminderSyncItemModel): QXReminder {
+function toSdkReminder(item: MessageReminderSyncItemModel): QXReminder {
   return Object.assign(new QXReminder(), {
     reminderID: item.id,
     channelID: item.channelId,
@@ -82,7 +82,7 @@ export function toSdkReminder(item: MessageReminderSyncItemModel): QXReminder {
 }
 
 /** A list body, or a text holding one; its object elements. */
-export function parseSyncList(body: unknown): JsonMap[] {
+function parseSyncList(body: unknown): JsonMap[] {
   let value = body;
   if (typeof value === 'string') {
     try {
@@ -94,11 +94,11 @@ export function parseSyncList(body: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonObject).map((e) => ({ ...e })) : [];
 }
 
-export function cursorKey(uid: string): string {
+function cursorKey(uid: string): string {
   return `message_reminder_sync_version_v1_${uid}`;
 }
 
-export function doneCopy(reminder: QXReminder): QXReminder {
+function doneCopy(reminder: QXReminder): QXReminder {
   return Object.assign(new QXReminder(), reminder, { done: 1, needUpload: 1 });
 }
 

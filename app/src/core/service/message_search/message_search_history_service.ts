@@ -1,8 +1,8 @@
 // The last keywords of the message-center search, per signed-in user and scene, newest first.
-import { AuthSession } from '../../auth/auth_session';
-import { readTrimmedText } from '../../model/common/value_reading';
-import { AppPreferences } from '../../../platform/preferences';
-import type { MessageSearchHistoryScene } from '../../ports/message_search_port';
+import { AuthSession } from '@/core/auth/auth_session';
+import { readTrimmedText } from '@/core/model/common/value_reading';
+import { AppPreferences } from '@/platform/preferences';
+import type { MessageSearchHistoryScene } from '@/core/ports/message_search_port';
 
 const HISTORY_LIMIT = 10;
 

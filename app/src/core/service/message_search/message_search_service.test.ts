@@ -7,14 +7,14 @@ import {
   QXMsg,
   QXTextContent,
 } from 'quorvex_sdk';
-import { AuthSession } from '../../auth/auth_session';
-import { FriendSyncModel } from '../../model/friend/friend_sync_model';
+import { AuthSession } from '@/core/auth/auth_session';
+import { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import {
   AppPreferences,
   MemoryPreferencesBackend,
   Preferences,
-} from '../../../platform/preferences';
-import { storeMessages, chatStoreSignedInPerTest } from '../testing/chat_store_fixture';
+} from '@/platform/preferences';
+import { storeMessages, chatStoreSignedInPerTest } from '@/core/service/testing/chat_store_fixture';
 import { MessageSearchHistoryService, historyKey } from './message_search_history_service';
 import { MessageSearchService, type MessageSearchSources } from './message_search_service';
 

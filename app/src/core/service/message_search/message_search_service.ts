@@ -7,20 +7,20 @@ import {
   type QXMessageSearchResult,
   type QXMsg,
 } from 'quorvex_sdk';
-import { AuthSession } from '../../auth/auth_session';
-import { FriendListProvider } from '../../common/provider/friend_list_provider';
-import { ApiConstants, userAvatarUrl } from '../../constants/api_constants';
-import { readTrimmedText } from '../../model/common/value_reading';
-import type { FriendSyncModel } from '../../model/friend/friend_sync_model';
-import { friendDisplayName } from '../../model/friend/friend_sync_rules';
-import { FriendListSource } from '../../ports/friend_list_source_port';
-import { GroupMemberSyncService } from '../group/group_member_sync_service';
-import { LOCAL_GROUP_NOTICE_PREFIX } from '../conversation/conversation_keys';
+import { AuthSession } from '@/core/auth/auth_session';
+import { FriendListProvider } from '@/core/common/provider/friend_list_provider';
+import { ApiConstants, userAvatarUrl } from '@/core/constants/api_constants';
+import { readTrimmedText } from '@/core/model/common/value_reading';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
+import { FriendListSource } from '@/core/ports/friend_list_source_port';
+import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
+import { LOCAL_GROUP_NOTICE_PREFIX } from '@/core/service/conversation/conversation_keys';
 import type {
   ChatMessageSearchResultModel,
   ConversationSearchResultModel,
   FriendLocalSearchResultModel,
-} from '../../model/message/message_search_models';
+} from '@/core/model/message/message_search_models';
 
 /** What the searches read; the IM library's store and the friend cache by default. */
 export interface MessageSearchSources {
@@ -61,7 +61,7 @@ function firstNonEmpty(...values: Array<string | undefined>): string {
 }
 
 /** A friend row as a search hit: the remark as title with the name beneath, else the name. */
-export function toFriendResult(row: FriendSyncModel): FriendLocalSearchResultModel {
+function toFriendResult(row: FriendSyncModel): FriendLocalSearchResultModel {
   const remark = row.remark.trim();
   const name = firstNonEmpty(row.name, row.username, row.uid);
   return {
@@ -73,7 +73,7 @@ export function toFriendResult(row: FriendSyncModel): FriendLocalSearchResultMod
 }
 
 /** A listed contact whose names, uid or account number contain the lower-case query. */
-export function matchesFriend(row: FriendSyncModel, query: string): boolean {
+function matchesFriend(row: FriendSyncModel, query: string): boolean {
   if (!FriendListProvider.isListedFriend(row)) return false;
   if (query === '') return true;
   return [friendDisplayName(row), row.username, row.name, row.uid, row.shortNo].some((value) =>

@@ -1,14 +1,14 @@
 import type { QXMsgExtra } from 'quorvex_sdk';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryBoxStore, type Box } from '../../../platform/box_store';
-import { createIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
-import { answerWith, type FakeAnswer } from '../../network/testing/http_fixture';
-import { createApiHttpClient } from '../../network/http_client_factory';
-import type { ConversationSyncItem } from '../../ports/conversation_service_port';
-import type { ImCommandEvent } from '../../ports/im_command_events_port';
-import type { MessageExtraChannelEventModel } from '../../ports/message_extra_channel_events_port';
-import { setLogSink } from '../../utils/app_logger';
+import { createMemoryBoxStore, type Box } from '@/platform/box_store';
+import { createIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
+import { createApiHttpClient } from '@/core/network/http_client_factory';
+import type { ConversationSyncItem } from '@/core/ports/conversation_service_port';
+import type { ImCommandEvent } from '@/core/ports/im_command_events_port';
+import type { MessageExtraChannelEventModel } from '@/core/ports/message_extra_channel_events_port';
+import { setLogSink } from '@/core/utils/app_logger';
 import { MessageExtraSyncService, type ExtraSyncEnvironment } from './message_extra_sync_service';
 
 const conversation = (id: string, type = 1): ConversationSyncItem => ({

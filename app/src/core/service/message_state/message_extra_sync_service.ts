@@ -6,16 +6,16 @@
 // persisted pending list and is drained after the next reconnect, also after a restart.
 import type { QXMsg, QXMsgExtra } from 'quorvex_sdk';
 import { Subject, type Observable, type Subscription } from 'rxjs';
-import type { Box } from '../../../platform/box_store';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
-import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
-import { MessageExtraSyncItemModel } from '../../model/message/message_sync_models';
-import { defaultStatusCheck, isHttpClientError, type HttpClient } from '../../network/http_client';
-import type { ConversationSyncItem } from '../../ports/conversation_service_port';
-import type { ImCommandEvent, ImCommandEventsPort } from '../../ports/im_command_events_port';
-import type { ImConnectionStatusPort } from '../../ports/im_connection_status_port';
-import type { MessageExtraChannelEventModel } from '../../ports/message_extra_channel_events_port';
-import { debugLog } from '../../utils/app_logger';
+import type { Box } from '@/platform/box_store';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { MessageExtraSyncItemModel } from '@/core/model/message/message_sync_models';
+import { defaultStatusCheck, isHttpClientError, type HttpClient } from '@/core/network/http_client';
+import type { ConversationSyncItem } from '@/core/ports/conversation_service_port';
+import type { ImCommandEvent, ImCommandEventsPort } from '@/core/ports/im_command_events_port';
+import type { ImConnectionStatusPort } from '@/core/ports/im_connection_status_port';
+import type { MessageExtraChannelEventModel } from '@/core/ports/message_extra_channel_events_port';
+import { debugLog } from '@/core/utils/app_logger';
 
 export const EXTRA_SYNC_BOX = 'message_extra_sync_cache_box';
 const PENDING_KEY = 'message_extra_sync_pending_channels_v1_';
@@ -26,9 +26,9 @@ const CONTINUE_DELAY_MS = 500;
 const RETRY_DELAYS_MS = [2_000, 5_000, 15_000];
 const WARM_UP_INTERVAL_MS = 300_000;
 const WARM_UP_GROUP = 4;
-export const SESSION_SWITCHED_TEXT = '登录会话已切换';
+const SESSION_SWITCHED_TEXT = '登录会话已切换';
 
-export function isExtraSyncCommand(cmd: string): boolean {
+function isExtraSyncCommand(cmd: string): boolean {
   return EXTRA_COMMANDS.has(cmd.trim().toLowerCase());
 }
 
@@ -41,7 +41,7 @@ const channelKeyOf = (channelId: string, channelType: number) =>
   `${channelId.trim()}|${channelType}`;
 
 /** A stored channel key back to its channel; undefined for anything malformed. */
-export function parseChannelKey(
+function parseChannelKey(
   key: string,
 ): { channelId: string; channelType: number } | undefined {
   const parts = key.split('|');
@@ -53,7 +53,7 @@ export function parseChannelKey(
 }
 
 /** A refused page, with the server's text and the status it came with. */
-export class ExtraSyncStatusError extends Error {
+class ExtraSyncStatusError extends Error {
   constructor(
     message: string,
     readonly status: number,
@@ -65,7 +65,7 @@ export class ExtraSyncStatusError extends Error {
 const retryableStatus = (status: number) => status === 408 || status === 429 || status >= 500;
 
 /** Time-outs, lost connections and 408, 429 or 5xx answers are worth another try. */
-export function isRetryableExtraSyncError(error: unknown): boolean {
+function isRetryableExtraSyncError(error: unknown): boolean {
   if (error instanceof ExtraSyncStatusError) return retryableStatus(error.status);
   if (!isHttpClientError(error)) return false;
   switch (error.type) {
@@ -143,7 +143,7 @@ interface ExtraTaskIdentity {
 }
 
 /** The newest message of a listed conversation, as the last conversation sync gave it. */
-export interface NewestRecent {
+interface NewestRecent {
   readonly messageId: string;
   readonly clientMsgNo: string;
   readonly messageSeq: number;

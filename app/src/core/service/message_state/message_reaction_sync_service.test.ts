@@ -1,11 +1,11 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryBoxStore, type Box } from '../../../platform/box_store';
-import type { MessageReactionSyncItemModel } from '../../model/message/message_sync_models';
-import { answerWith, type FakeAnswer } from '../../network/testing/http_fixture';
-import { createApiHttpClient } from '../../network/http_client_factory';
-import type { ImCommandEvent } from '../../ports/im_command_events_port';
-import { setLogSink } from '../../utils/app_logger';
+import { createMemoryBoxStore, type Box } from '@/platform/box_store';
+import type { MessageReactionSyncItemModel } from '@/core/model/message/message_sync_models';
+import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
+import { createApiHttpClient } from '@/core/network/http_client_factory';
+import type { ImCommandEvent } from '@/core/ports/im_command_events_port';
+import { setLogSink } from '@/core/utils/app_logger';
 import {
   MessageReactionSyncService,
   type MessageReactionChannelEventModel,

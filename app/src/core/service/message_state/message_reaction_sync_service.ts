@@ -3,13 +3,13 @@
 // one event per run for the open chat pages. One run per channel at a time; a request
 // meanwhile runs once more after it.
 import { Subject, type Observable, type Subscription } from 'rxjs';
-import type { Box } from '../../../platform/box_store';
-import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
-import { MessageReactionSyncItemModel } from '../../model/message/message_sync_models';
-import type { HttpClient } from '../../network/http_client';
-import type { ConversationSyncItem } from '../../ports/conversation_service_port';
-import type { ImCommandEvent, ImCommandEventsPort } from '../../ports/im_command_events_port';
-import { debugLog } from '../../utils/app_logger';
+import type { Box } from '@/platform/box_store';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { MessageReactionSyncItemModel } from '@/core/model/message/message_sync_models';
+import type { HttpClient } from '@/core/network/http_client';
+import type { ConversationSyncItem } from '@/core/ports/conversation_service_port';
+import type { ImCommandEvent, ImCommandEventsPort } from '@/core/ports/im_command_events_port';
+import { debugLog } from '@/core/utils/app_logger';
 import { isSyncChannel } from './message_extra_sync_service';
 
 export const REACTION_SYNC_BOX = 'message_reaction_sync_cache_box';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../utils/app_logger';
+import { setLogSink } from '@/core/utils/app_logger';
 import { PendingDeleteEvent, TOMBSTONE_LIFETIME_MS } from './pending_delete_event';
 import {
   loadPendingDeleteEventStrings,

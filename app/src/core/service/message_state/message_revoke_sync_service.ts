@@ -8,15 +8,15 @@
 // carried the command.
 import type { QXMsg, QXMsgExtra } from 'quorvex_sdk';
 import type { Subscription } from 'rxjs';
-import type { Box } from '../../../platform/box_store';
-import type { AuthSessionIdentitySnapshot } from '../../auth/auth_session_identity_snapshot';
-import { readText } from '../../model/common/value_reading';
-import type { MessageDeleteItem } from '../../ports/chat_send_guard_ports';
-import type { ImCommandEvent, ImCommandEventsPort } from '../../ports/im_command_events_port';
-import type { ImConnectionStatusPort } from '../../ports/im_connection_status_port';
-import type { PersistedMessagesCallback } from '../message_persistence_event_service';
-import { debugLog } from '../../utils/app_logger';
-import { isSystemConversation } from '../conversation/conversation_keys';
+import type { Box } from '@/platform/box_store';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { readText } from '@/core/model/common/value_reading';
+import type { MessageDeleteItem } from '@/core/ports/chat_send_guard_ports';
+import type { ImCommandEvent, ImCommandEventsPort } from '@/core/ports/im_command_events_port';
+import type { ImConnectionStatusPort } from '@/core/ports/im_connection_status_port';
+import type { PersistedMessagesCallback } from '@/core/service/im/message_persistence_event_service';
+import { debugLog } from '@/core/utils/app_logger';
+import { isSystemConversation } from '@/core/service/conversation/conversation_keys';
 import { operationSenderStanding } from './operation_sender_check';
 import {
   DEFAULT_REVOKE_COMMAND,
@@ -32,26 +32,22 @@ import { RevokeBatchState, selectDrainBatch, type BatchChange } from './revoke_d
 
 export type MessageRevokeHandleAction = 'deleteLocal' | 'syncExtra' | 'missingMessage' | 'ignored';
 
-export function revokeHandleActionText(action: MessageRevokeHandleAction): string {
-  return `MessageRevokeHandleAction.${action}`;
-}
-
 const REVOKE_COMMANDS = new Set(['qx_messagerevoke', 'qx_message_revoke', 'messagerevoke']);
 
-export function isRevokeCommand(cmd: string): boolean {
+function isRevokeCommand(cmd: string): boolean {
   return REVOKE_COMMANDS.has(cmd.trim().toLowerCase());
 }
 
-export const REVOKE_PERSISTENCE_LISTENER = 'message_revoke_sync';
+const REVOKE_PERSISTENCE_LISTENER = 'message_revoke_sync';
 const RETRY_DELAYS_MS = [1_000, 3_000, 10_000, 30_000, 60_000, 300_000];
 const MAX_ATTEMPTS = 6;
 const TARGETED_REPLAY_DELAY_MS = 100;
 /** When the server carried a command, in seconds: its stamp (seconds or milliseconds), else now. */
-export function carriedAtSeconds(stamped: number | undefined, nowMs: number): number {
+function carriedAtSeconds(stamped: number | undefined, nowMs: number): number {
   return serverStampMs(stamped, nowMs) / 1000;
 }
 
-export interface LocalDeleteResult {
+interface LocalDeleteResult {
   /** The local delete ran for the expected account, even when nothing matched. */
   readonly completed: boolean;
   readonly deletedCount: number;
@@ -803,7 +799,7 @@ export class MessageRevokeSyncService {
 }
 
 /** The command a stored event is replayed as. */
-export function replayCommandOf(event: PendingDeleteEvent): ImCommandEvent {
+function replayCommandOf(event: PendingDeleteEvent): ImCommandEvent {
   const param: Record<string, unknown> = {
     channel_id: event.channel_id,
     channel_type: event.channel_type,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryBoxStore, type Box } from '../../../platform/box_store';
+import { createMemoryBoxStore, type Box } from '@/platform/box_store';
 import {
   compactPendingDeleteEvents,
   PendingDeleteEvent,

@@ -1,12 +1,12 @@
 // A revoke that still has work to do on this device (delete here, report the delete, or wait
 // for the extra to show it), kept until every step is done. A finished hard delete stays as
 // a tombstone for a day so that a copy of the message stored again is deleted again.
-import { isJsonObject, type JsonMap } from '../../model/common/value_reading';
+import { isJsonObject, type JsonMap } from '@/core/model/common/value_reading';
 
 export const DEFAULT_REVOKE_COMMAND = 'qx_message_revoke';
 export const TOMBSTONE_LIFETIME_MS = 86_400_000;
 /** The stored list keeps this many events unless more are still unfinished. */
-export const PENDING_DELETE_KEEP = 200;
+const PENDING_DELETE_KEEP = 200;
 
 /** true: deleted outright; false: only marked revoked; undefined: not known yet. */
 export type HardDelete = boolean | undefined;

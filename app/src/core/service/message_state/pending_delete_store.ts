@@ -1,12 +1,11 @@
 // The per-account list of pending delete events and the replay cursor in the box
 // "message_revoke_sync_cache_box". Every read and write of the list goes through one lock
 // chain, so a load, an upsert, a change and a save never interleave.
-import type { Box } from '../../../platform/box_store';
+import type { Box } from '@/platform/box_store';
 import {
   compactPendingDeleteEvents,
   PendingDeleteEvent,
   TOMBSTONE_LIFETIME_MS,
-  type HardDelete,
 } from './pending_delete_event';
 
 export const REVOKE_SYNC_BOX = 'message_revoke_sync_cache_box';
@@ -216,4 +215,4 @@ export class PendingDeleteStore {
   }
 }
 
-export type { HardDelete };
+;

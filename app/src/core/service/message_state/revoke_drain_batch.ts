@@ -2,7 +2,7 @@
 // store changes its replays make, gathered in memory and written once at the batch's end.
 import { TOMBSTONE_LIFETIME_MS, type PendingDeleteEvent } from './pending_delete_event';
 
-export const DRAIN_BATCH_SIZE = 40;
+const DRAIN_BATCH_SIZE = 40;
 
 export interface DrainSelection {
   readonly events: readonly PendingDeleteEvent[];

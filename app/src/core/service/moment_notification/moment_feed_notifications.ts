@@ -1,12 +1,12 @@
 // The notices the latest moments stand for, for one user: likes and comments by others on the
 // user's own moments, and one mention per moment of someone else that reminds the user. A
 // notice keeps the read flag its id had before.
-import { localIsoString } from '../../model/date_time_text';
-import type { MomentModel } from '../../model/moment/moment_model';
+import { localIsoString } from '@/core/model/date_time_text';
+import type { MomentModel } from '@/core/model/moment/moment_model';
 import {
   MomentNotificationModel,
   type MomentNotificationType,
-} from '../../model/moment/moment_notification_model';
+} from '@/core/model/moment/moment_notification_model';
 
 /** The id prefixes of the notices the feed makes; other ids come from reminders. */
 const FEED_NOTICE_PREFIXES = ['like_', 'comment_', 'mention_'] as const;

@@ -1,9 +1,9 @@
 // Which IM commands ask for a fresh list of moment notices: a known name, a name about
 // moments or interactions, or parameters whose module or payload is about them and whose
 // action (when given) is a refresh, a sync or an interaction.
-import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
-import { mentionsInteraction, mentionsMoments } from '../../model/moment/moment_notification_rules';
-import { stringifyJson, tryParseJsonBody } from '../../utils/json_body';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { mentionsInteraction, mentionsMoments } from '@/core/model/moment/moment_notification_rules';
+import { stringifyJson, tryParseJsonBody } from '@/core/utils/json_body';
 
 const NOTIFICATION_COMMANDS: ReadonlySet<string> = new Set([
   'syncmomentnotification',

@@ -1,9 +1,9 @@
 import { Subject } from 'rxjs';
 import { QXReminder } from 'quorvex_sdk';
 import { describe, expect, it } from 'vitest';
-import { createMemoryBoxStore } from '../../../platform/box_store';
-import { MomentModel } from '../../model/moment/moment_model';
-import type { ImCommandEvent } from '../../ports/im_session_events';
+import { createMemoryBoxStore } from '@/platform/box_store';
+import { MomentModel } from '@/core/model/moment/moment_model';
+import type { ImCommandEvent } from '@/core/ports/im_session_events';
 import { isMomentNotificationCommand } from './moment_notification_command_rule';
 import {
   MOMENT_NOTIFICATION_BOX,
@@ -146,7 +146,7 @@ describe('MomentNotificationService', () => {
     expect(counts.at(-1)).toBe(0);
     await service.mergeNotifications([
       (
-        await import('../../model/moment/moment_notification_model')
+        await import('@/core/model/moment/moment_notification_model')
       ).MomentNotificationModel.fromJson({
         id: '42',
         type: 'reward',

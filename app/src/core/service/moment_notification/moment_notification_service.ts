@@ -4,27 +4,27 @@
 // and merges run one after another, so the later one starts from what the earlier one saved.
 import { Subject, filter, type Observable, type Subscription } from 'rxjs';
 import type { QXReminder } from 'quorvex_sdk';
-import { AuthSession } from '../../auth/auth_session';
-import type { JsonMap } from '../../model/common/value_reading';
-import { isJsonObject } from '../../model/common/value_reading';
-import type { MomentModel } from '../../model/moment/moment_model';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import { isJsonObject } from '@/core/model/common/value_reading';
+import type { MomentModel } from '@/core/model/moment/moment_model';
 import {
   MomentNotificationModel,
   type MomentNotificationType,
-} from '../../model/moment/moment_notification_model';
+} from '@/core/model/moment/moment_notification_model';
 import {
   buildNotificationFromReminder,
   compareMomentNotificationsByCreatedAtDesc,
   isMomentNotificationReminder,
   mergeMomentNotification,
   type MomentReminder,
-} from '../../model/moment/moment_notification_rules';
-import { ImCommandEvents } from '../../ports/im_command_events_port';
-import type { ImCommandEvent } from '../../ports/im_session_events';
-import { Boxes, type Box } from '../../../platform/box_store';
-import { debugLog, describeError } from '../../utils/app_logger';
-import { ImSdkService } from '../im_sdk_service';
-import { MomentService } from '../moment_service';
+} from '@/core/model/moment/moment_notification_rules';
+import { ImCommandEvents } from '@/core/ports/im_command_events_port';
+import type { ImCommandEvent } from '@/core/ports/im_session_events';
+import { Boxes, type Box } from '@/platform/box_store';
+import { debugLog, describeError } from '@/core/utils/app_logger';
+import { ImSdkService } from '@/core/service/im/im_sdk_service';
+import { MomentService } from '@/core/service/moment/moment_service';
 import { isMomentNotificationCommand } from './moment_notification_command_rule';
 import { isFeedNoticeId, momentNotificationsFromFeed } from './moment_feed_notifications';
 

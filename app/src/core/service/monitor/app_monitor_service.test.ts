@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RecordingCrashReporter } from '../../../platform/testing/recording_crash_reporter';
-import { MonitorEvents } from '../../ports/app_monitor_port';
+import { RecordingCrashReporter } from '@/platform/testing/recording_crash_reporter';
+import { MonitorEvents } from '@/core/ports/app_monitor_port';
 import { AppMonitorService } from './app_monitor_service';
 import { maskMonitorText } from './monitor_masking';
 

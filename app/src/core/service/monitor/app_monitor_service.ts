@@ -2,16 +2,16 @@
 // process (events are dropped, not queued); after it, the crash reporter receives a masked,
 // de-duplicated (10 minutes, 256 keys), rate-limited (30 an hour) selection, and at most 20
 // breadcrumb lines per 60 s.
-import { CrashReporting } from '../../../platform/crash_reporter';
-import type { CrashReporter } from '../../../platform/crash_reporter';
-import { AuthSession } from '../../auth/auth_session';
-import { MonitorEvents } from '../../ports/app_monitor_port';
+import { CrashReporting } from '@/platform/crash_reporter';
+import type { CrashReporter } from '@/platform/crash_reporter';
+import { AuthSession } from '@/core/auth/auth_session';
+import { MonitorEvents } from '@/core/ports/app_monitor_port';
 import type {
   AppMonitorServicePort,
   MonitorEvent,
   MonitorReportOptions,
-} from '../../ports/app_monitor_port';
-import { PrivacyConsentService } from '../privacy_consent_service';
+} from '@/core/ports/app_monitor_port';
+import { PrivacyConsentService } from '@/core/service/auth/privacy_consent_service';
 import { maskMonitorText } from './monitor_masking';
 
 const DEDUP_WINDOW_MS = 10 * 60_000;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mock } from 'vitest';
-import { RecordingCrashReporter } from '../../../platform/testing/recording_crash_reporter';
+import { RecordingCrashReporter } from '@/platform/testing/recording_crash_reporter';
 import { FirebaseMonitorService } from './firebase_monitor_service';
 import type { ErrorEventTarget } from './firebase_monitor_service';
 

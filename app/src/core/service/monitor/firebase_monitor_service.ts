@@ -1,17 +1,17 @@
 // Starts crash reporting and analytics once privacy consent exists, catches the uncaught errors
 // of the whole page (after whatever handlers were there before, which keep running), and logs a
 // screen view for every page the router shows.
-import { AppLifecycle } from '../../../platform/app_lifecycle';
-import { CrashReporting } from '../../../platform/crash_reporter';
-import type { CrashReporter } from '../../../platform/crash_reporter';
-import type { FirebaseMonitorServicePort } from '../../ports/firebase_monitor_port';
-import { ImConnectionStatus } from '../../ports/im_connection_status_port';
-import { debugLog } from '../../utils/app_logger';
-import { PrivacyConsentService } from '../privacy_consent_service';
+import { AppLifecycle } from '@/platform/app_lifecycle';
+import { CrashReporting } from '@/platform/crash_reporter';
+import type { CrashReporter } from '@/platform/crash_reporter';
+import type { FirebaseMonitorServicePort } from '@/core/ports/firebase_monitor_port';
+import { ImConnectionStatus } from '@/core/ports/im_connection_status_port';
+import { debugLog } from '@/core/utils/app_logger';
+import { PrivacyConsentService } from '@/core/service/auth/privacy_consent_service';
 import { AppMonitorService } from './app_monitor_service';
 
 /** Reports of one uncaught-error key allowed for the life of the process. */
-export const MAX_REPORTS_PER_KEY = 5;
+const MAX_REPORTS_PER_KEY = 5;
 const FRAMEWORK_KEY_PREFIX = 'crash_reporter|';
 const ASYNC_KEY_PREFIX = 'async|';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerWith, type FakeAnswer } from '../../network/testing/http_fixture';
-import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
-import { freshSession, startStandIn, type StandIn } from '../../network/testing/stand_in_fixture';
+import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
+import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
+import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
 import { NoticeService, readNotices } from './notice_service';
 
 describe('reading notices', () => {

@@ -1,22 +1,22 @@
 // The system notices newer than a version, oldest first, one per version.
-import { isJsonObject } from '../../model/common/value_reading';
-import { NoticeModel } from '../../model/notice/notice_model';
+import { isJsonObject } from '@/core/model/common/value_reading';
+import { NoticeModel } from '@/core/model/notice/notice_model';
 import {
   buildHttpClientOptions,
   createHttpClient,
   JSON_HEADERS,
-} from '../../network/http_client_factory';
-import type { HttpClient } from '../../network/http_client';
-import { ApiConstants } from '../../constants/api_constants';
-import { debugLog } from '../../utils/app_logger';
+} from '@/core/network/http_client_factory';
+import type { HttpClient } from '@/core/network/http_client';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { debugLog } from '@/core/utils/app_logger';
 
 const NOTICE_TIMEOUT_MS = 15_000;
 
-export function noticePath(version: number): string {
+function noticePath(version: number): string {
   return `/common/notice/${Math.trunc(version)}`;
 }
 
-export function compareNotices(a: NoticeModel, b: NoticeModel): number {
+function compareNotices(a: NoticeModel, b: NoticeModel): number {
   return a.version - b.version || a.id - b.id;
 }
 

@@ -3,7 +3,7 @@ import {
   DiamondConfigModel,
   DiamondRechargeOrderModel,
   DiamondRechargePaymentMethod,
-} from '../../model/wallet/wallet_models';
+} from '@/core/model/wallet/wallet_models';
 import { AlipayPaymentService } from './alipay_payment_service';
 import { DiamondRechargeService } from './diamond_recharge_service';
 

@@ -4,11 +4,11 @@
 import {
   AlipayPaymentPlatform,
   type AlipayPaymentSdk,
-} from '../../../platform/alipay_pay/alipay_payment_sdk';
-import { launchUrl } from '../../../platform/url_launcher';
-import { isJsonObject, readText } from '../../model/common/value_reading';
-import { AppMonitorService, MonitorEvents } from '../../ports/app_monitor_port';
-import { debugLog } from '../../utils/app_logger';
+} from '@/platform/alipay_pay/alipay_payment_sdk';
+import { launchUrl } from '@/platform/url_launcher';
+import { isJsonObject, readText } from '@/core/model/common/value_reading';
+import { AppMonitorService, MonitorEvents } from '@/core/ports/app_monitor_port';
+import { debugLog } from '@/core/utils/app_logger';
 
 export interface AlipayPaymentResult {
   success: boolean;
@@ -48,7 +48,7 @@ export class AlipayPaymentError extends Error {
 }
 
 /** An order string for the SDK: it names the app, the order and the app-pay method. */
-export function isAlipayOrderString(text: string): boolean {
+function isAlipayOrderString(text: string): boolean {
   return (
     text.includes('app_id=') &&
     text.includes('biz_content=') &&
@@ -60,7 +60,7 @@ export function isAlipayOrderString(text: string): boolean {
  * A payment link: web addresses in any letter case, or Alipay's own schemes. "intent://" is
  * no payment link here: on a phone it can start any component, in a browser it means nothing.
  */
-export function isPaymentLink(text: string): boolean {
+function isPaymentLink(text: string): boolean {
   const lower = text.toLowerCase();
   return (
     lower.startsWith('http://') ||

@@ -1,15 +1,16 @@
 // One diamond recharge from the chosen package to its result: the order on the server, then
 // Alipay (or, on iOS, an in-app purchase whose receipt goes back to the server). Created
 // where used; nothing is kept after the result.
-import { isPlatformException } from '../../../platform/method_channel';
+import { isPlatformException } from '@/platform/method_channel';
 import {
   DiamondRechargePaymentMethod,
   type DiamondConfigModel,
-} from '../../model/wallet/wallet_models';
-import { WALLET_PLATFORM, WalletService } from '../wallet_service';
+} from '@/core/model/wallet/wallet_models';
+import { WALLET_PLATFORM, WalletService } from '@/core/service/account/wallet_service';
 import { AlipayPaymentService } from './alipay_payment_service';
 import { IapService } from './iap_service';
 
+/** @public The outcomes the payment pages tell apart. */
 export const DiamondRechargeStatus = {
   completed: 'completed',
   pending: 'pending',
@@ -32,7 +33,7 @@ const PENDING: DiamondRechargeResult = {
 const CANCELED: DiamondRechargeResult = { status: 'canceled', message: '已取消购买' };
 const NO_APPLE_PRODUCT = '该套餐未配置 Apple 内购商品，请选择支付宝支付';
 
-export class DiamondRechargeError extends Error {
+class DiamondRechargeError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'DiamondRechargeError';

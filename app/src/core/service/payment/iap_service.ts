@@ -1,9 +1,9 @@
 // The in-app purchase bridge to native code (`velmora/iap`). One shared instance, no state.
 // The web build's handler refuses every purchase; Apple purchases are refused before any
 // order on this platform anyway.
-import { MethodChannel } from '../../../platform/method_channel';
-import { isJsonObject, readText } from '../../model/common/value_reading';
-import { TeenModeGuardService, TeenModeRestrictedFeature } from '../teen_mode_guard_service';
+import { MethodChannel } from '@/platform/method_channel';
+import { isJsonObject, readText } from '@/core/model/common/value_reading';
+import { TeenModeGuardService, TeenModeRestrictedFeature } from '@/core/service/teen_mode/teen_mode_guard_service';
 
 export interface IapPurchaseResult {
   transactionId: string;

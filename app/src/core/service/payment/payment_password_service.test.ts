@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../model/common/value_reading';
-import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
-import { answerWith, type FakeAnswer } from '../../network/testing/http_fixture';
-import { TeenModeBlockedError } from '../teen_mode_guard_service';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
+import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
+import { TeenModeBlockedError } from '@/core/service/teen_mode/teen_mode_guard_service';
 import { isSixDigitPassword, PaymentPasswordService } from './payment_password_service';
 
 beforeAll(() => setTransientRetryDelayForTesting(async () => {}));

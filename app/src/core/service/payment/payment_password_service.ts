@@ -1,23 +1,23 @@
 // The payment password: set, change, and reset by an SMS code. Stateless; created where used.
 // Every operation passes the teen-mode payment guard, checks its digits locally and then runs
 // one request through `runPayPasswordRequest`. Passwords, codes and tokens are never logged.
-import { ApiConstants } from '../../constants/api_constants';
-import { AuthSession } from '../../auth/auth_session';
-import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { AuthSession } from '@/core/auth/auth_session';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
 import {
   acceptAllStatus,
   isHttpClientError,
   type HttpClient,
   type HttpResponse,
-} from '../../network/http_client';
-import { createHttpClient } from '../../network/http_client_factory';
-import { debugLog } from '../../utils/app_logger';
-import { buildAuthHeaders } from '../auth_headers';
-import { TeenModeGuardService, TeenModeRestrictedFeature } from '../teen_mode_guard_service';
+} from '@/core/network/http_client';
+import { createHttpClient } from '@/core/network/http_client_factory';
+import { debugLog } from '@/core/utils/app_logger';
+import { buildAuthHeaders } from '@/core/service/auth/auth_headers';
+import { TeenModeGuardService, TeenModeRestrictedFeature } from '@/core/service/teen_mode/teen_mode_guard_service';
 
 export type PaymentRequestMethod = 'post' | 'put';
 
-export const PaymentPasswordTexts = {
+const PaymentPasswordTexts = {
   setFailed: '设置支付密码失败',
   modifyFailed: '修改支付密码失败',
   sendCodeFailed: '发送验证码失败',
@@ -62,7 +62,7 @@ function nonEmpty(value: unknown): string | undefined {
 }
 
 /** The first non-blank of `msg`, `message`, `error`, `errors`, `data.msg`, `data.message`. */
-export function extractPaymentMessage(body: JsonMap): string | undefined {
+function extractPaymentMessage(body: JsonMap): string | undefined {
   for (const key of MESSAGE_KEYS) {
     const text = nonEmpty(body[key]);
     if (text !== undefined) return text;

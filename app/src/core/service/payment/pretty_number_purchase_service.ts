@@ -2,7 +2,7 @@
 // the payment password), Alipay, or on iOS an Apple purchase whose receipt goes back to the
 // server. Only the user's own cancel ends as "canceled": any other provider failure is a
 // failure with its text, so nobody is left unsure whether money moved.
-import { isPlatformException } from '../../../platform/method_channel';
+import { isPlatformException } from '@/platform/method_channel';
 import {
   AlipayPaymentError,
   AlipayPaymentService,
@@ -15,6 +15,7 @@ import {
   PrettyNumberService,
 } from './pretty_number_service';
 
+/** @public The outcomes the payment pages tell apart. */
 export const PrettyNumberPurchaseStatus = {
   completed: 'completed',
   pending: 'pending',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferencesBackend, Preferences } from '../../../platform/preferences';
-import { setTransientRetryDelayForTesting } from '../../network/http_client_factory';
-import { answerWith, type FakeAnswer } from '../../network/testing/http_fixture';
+import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
+import { answerWith, type FakeAnswer } from '@/core/network/testing/http_fixture';
 import { AlipayPaymentError } from './alipay_payment_service';
 import {
   extractList,

@@ -1,19 +1,19 @@
 // Requests of nice numbers: the market list (its last unfiltered first page cached by the
 // page), the user's own numbers, which one is shown, hiding it, transfers to friends, the
 // records, and purchase orders. Stateless; every request carries the three token headers.
-import { AppPreferences, type Preferences } from '../../../platform/preferences';
-import { ApiConstants } from '../../constants/api_constants';
-import { isJsonObject, readText, type JsonMap } from '../../model/common/value_reading';
-import { PrettyNumberModel } from '../../model/wallet/wallet_models';
-import { isHttpClientError, type HttpClient, type HttpResponse } from '../../network/http_client';
+import { AppPreferences, type Preferences } from '@/platform/preferences';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { isJsonObject, readText, type JsonMap } from '@/core/model/common/value_reading';
+import { PrettyNumberModel } from '@/core/model/wallet/wallet_models';
+import { isHttpClientError, type HttpClient, type HttpResponse } from '@/core/network/http_client';
 import {
   buildHttpClientOptions,
   createHttpClient,
   JSON_HEADERS,
-} from '../../network/http_client_factory';
-import { debugLog } from '../../utils/app_logger';
-import { buildAuthHeaders } from '../auth_headers';
-import { TeenModeGuardService, TeenModeRestrictedFeature } from '../teen_mode_guard_service';
+} from '@/core/network/http_client_factory';
+import { debugLog } from '@/core/utils/app_logger';
+import { buildAuthHeaders } from '@/core/service/auth/auth_headers';
+import { TeenModeGuardService, TeenModeRestrictedFeature } from '@/core/service/teen_mode/teen_mode_guard_service';
 
 export const PRETTY_NUMBER_LIST_CACHE_KEY = 'pretty_number_list_cache_v1';
 
@@ -47,7 +47,7 @@ function firstText(map: JsonMap, keys: readonly string[]): string {
 }
 
 /** true, false, or undefined when the value says neither. */
-export function readSuccessFlag(value: unknown): boolean | undefined {
+function readSuccessFlag(value: unknown): boolean | undefined {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
   if (typeof value === 'string') {
@@ -79,7 +79,7 @@ export class PrettyNumberPurchaseOrderModel {
 }
 
 /** An object as it is; a text holding JSON of an object; else undefined. */
-export function readAnswerMap(data: unknown): JsonMap | undefined {
+function readAnswerMap(data: unknown): JsonMap | undefined {
   if (isJsonObject(data)) return data;
   if (typeof data !== 'string' || data.trim() === '') return undefined;
   try {
@@ -120,7 +120,7 @@ function tryList(text: string): unknown {
 }
 
 /** `msg`, `message`, `error`, `data.msg`, `data.message`: the first non-blank, trimmed. */
-export function serverMessage(map: JsonMap | undefined): string | undefined {
+function serverMessage(map: JsonMap | undefined): string | undefined {
   if (!map) return undefined;
   const data = isJsonObject(map.data) ? map.data : {};
   for (const value of [map.msg, map.message, map.error, data.msg, data.message]) {
@@ -147,7 +147,7 @@ function readNumber(value: unknown): number | undefined {
 const isAccepted = (value: number | undefined) => value === 0 || value === 1 || value === 200;
 
 /** A 200 answer that is no object passes; else `status`, then `code`, must be 0, 1 or 200. */
-export function checkAnswerStatus(answer: unknown, failureText: string): void {
+function checkAnswerStatus(answer: unknown, failureText: string): void {
   if (!isJsonObject(answer)) return;
   const status = readNumber(answer.status);
   if (status === undefined || isAccepted(status) || isAccepted(readNumber(answer.code))) return;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../utils/app_logger';
+import { setLogSink } from '@/core/utils/app_logger';
 import {
   MethodChannel,
   PlatformChannels,
   PlatformException,
-} from '../../../platform/method_channel';
+} from '@/platform/method_channel';
 import { JPushService } from './jpush_service';
 import type { JPushServiceDeps } from './jpush_service';
 import { FakePushSession, RecordingPushApi, ScriptedPushSdk } from './testing/scripted_push_sdk';

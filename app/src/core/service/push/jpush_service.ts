@@ -2,21 +2,21 @@
 // the signed-in user (alias, registration id, device tokens), mirrors the unread total to the
 // badge, follows the message-notification switch with stop and resume, brings a lost push
 // connection back and hands notification payloads to the app's listeners.
-import { PermissionExplainService } from '../permission_explain_service';
-import { NotificationSettingsService } from '../message_notification/notification_settings_service';
-import { debugLog } from '../../utils/app_logger';
-import { MethodChannel } from '../../../platform/method_channel';
-import { AppLifecycle } from '../../../platform/app_lifecycle';
+import { PermissionExplainService } from '@/core/service/app/permission_explain_service';
+import { NotificationSettingsService } from '@/core/service/message_notification/notification_settings_service';
+import { debugLog } from '@/core/utils/app_logger';
+import { MethodChannel } from '@/platform/method_channel';
+import { AppLifecycle } from '@/platform/app_lifecycle';
 import type {
   PushSdk,
   PushSdkEventHandlers,
   PushSdkPayload,
-} from '../../../platform/push/push_sdk';
+} from '@/platform/push/push_sdk';
 import type {
   JPushAccountPort,
   JPushConfiguration,
   JPushServicePort,
-} from '../../ports/jpush_port';
+} from '@/core/ports/jpush_port';
 import { HttpPushApi } from './push_api';
 import type { PushApi } from './push_api';
 import { PushAlias } from './push_alias';

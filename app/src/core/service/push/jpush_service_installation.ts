@@ -1,11 +1,11 @@
 // Start-up of the push client: the single instance over the browser's push layer, installed
 // behind the ports that start-up, the main page and the lifecycle coordinator call.
-import { ApiConstants } from '../../constants/api_constants';
-import { BootstrapSettings } from '../../bootstrap/bootstrap_settings';
-import { JPushAccount, JPushService as JPushServicePort } from '../../ports/jpush_port';
-import { Boxes } from '../../../platform/box_store';
-import { AppPreferences } from '../../../platform/preferences';
-import { BrowserPushSdk } from '../../../platform/push/browser_push_sdk';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { BootstrapSettings } from '@/core/bootstrap/bootstrap_settings';
+import { JPushAccount, JPushService as JPushServicePort } from '@/core/ports/jpush_port';
+import { Boxes } from '@/platform/box_store';
+import { AppPreferences } from '@/platform/preferences';
+import { BrowserPushSdk } from '@/platform/push/browser_push_sdk';
 import { JPushService } from './jpush_service';
 
 /** The stand-in's push service: the API origin with ws(s) and the path "/push". */

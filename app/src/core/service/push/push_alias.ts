@@ -1,6 +1,6 @@
 // The SDK alias (the user id): set once per value, single flight, and after the SDK's
 // "alias operation in progress" (6022) not asked again for 30 s.
-import { debugLog } from '../../utils/app_logger';
+import { debugLog } from '@/core/utils/app_logger';
 import { isAliasBusyError, maskSecret } from './push_payloads';
 
 const ALIAS_COOLDOWN_MS = 30_000;

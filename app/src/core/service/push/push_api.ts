@@ -1,9 +1,9 @@
 // The push client's requests to the application API: device tokens and the badge. Its own
 // client: API base, 10 s connect and receive time-outs, statuses other than 2xx fail.
-import { ApiConstants } from '../../constants/api_constants';
-import { createHttpClient, JSON_HEADERS } from '../../network/http_client_factory';
-import { defaultStatusCheck } from '../../network/http_client';
-import type { HttpClient } from '../../network/http_client';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { createHttpClient, JSON_HEADERS } from '@/core/network/http_client_factory';
+import { defaultStatusCheck } from '@/core/network/http_client';
+import type { HttpClient } from '@/core/network/http_client';
 
 export interface PushApiAnswer {
   status: number;

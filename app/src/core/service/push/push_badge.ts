@@ -1,6 +1,6 @@
 // The app badge: clamped to 0…99, set at the SDK and sent to the server only when it changes;
 // uploads run one after another and only the newest waiting value follows the running one.
-import { debugLog } from '../../utils/app_logger';
+import { debugLog } from '@/core/utils/app_logger';
 import type { PushApi } from './push_api';
 
 export interface PushBadgeDeps {

@@ -2,7 +2,7 @@
 // and the upload rules (a maker token supersedes the SDK's own, once per account and token).
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { debugLog } from '../../utils/app_logger';
+import { debugLog } from '@/core/utils/app_logger';
 import { maskSecret } from './push_payloads';
 import type { PushApi } from './push_api';
 import type { PushSession } from './push_session';

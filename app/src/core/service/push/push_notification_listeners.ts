@@ -1,6 +1,6 @@
 // The receivers of notification payloads and of custom messages. Payloads that come while no
 // notification listener is registered wait (the newest ten) for the first one to register.
-import { debugLog } from '../../utils/app_logger';
+import { debugLog } from '@/core/utils/app_logger';
 import type { PushMap } from './push_payloads';
 
 export type PushListener = (payload: PushMap) => void;

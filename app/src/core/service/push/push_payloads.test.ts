@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformException } from '../../../platform/method_channel';
+import { PlatformException } from '@/platform/method_channel';
 import {
   extractDeviceToken,
   isAliasBusyError,

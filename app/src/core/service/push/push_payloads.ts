@@ -1,6 +1,6 @@
 // Notification payloads as the push client hands them to the app: keys made text, extras
 // gathered from the places the SDK and the phone makers put them, alert and title found.
-import { isPlatformException } from '../../../platform/method_channel';
+import { isPlatformException } from '@/platform/method_channel';
 
 export type PushMap = Record<string, unknown>;
 

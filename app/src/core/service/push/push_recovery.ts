@@ -1,6 +1,6 @@
 // Bringing a lost push connection back: five attempts after a drop, 5, 15, 30, 60 and 120 s
 // apart, each counted from the one before; a connect, a stop or a new drop starts over.
-import { debugLog } from '../../utils/app_logger';
+import { debugLog } from '@/core/utils/app_logger';
 
 const RECOVERY_DELAYS_MS = [5_000, 15_000, 30_000, 60_000, 120_000] as const;
 const STOPPED_QUERY_DELAY_MS = 3_000;

@@ -1,5 +1,5 @@
 // What the push client reads of the session: signed in, the user id, the access token.
-import { AuthSession } from '../../auth/auth_session';
+import { AuthSession } from '@/core/auth/auth_session';
 
 export interface PushSession {
   readonly isLoggedIn: boolean;

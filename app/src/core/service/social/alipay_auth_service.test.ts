@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type {
   AlipayAuthBridge,
   AlipayAuthResponse,
-} from '../../../platform/social_auth/alipay_auth_bridge';
+} from '@/platform/social_auth/alipay_auth_bridge';
 import {
   ALIPAY_AUTH_TIMEOUT_MS,
   AlipayAuthService,

@@ -2,14 +2,14 @@
 // authorisation code. Every answer goes to a shared stream of outcomes; whoever waits at that
 // moment receives the next one, and one that arrives while nobody waits is dropped.
 import { Subject, take, throwError, timeout, type Subscription } from 'rxjs';
-import { debugLog } from '../../utils/app_logger';
+import { debugLog } from '@/core/utils/app_logger';
 import {
   ALIPAY_STATUS_CANCELLED,
   ALIPAY_STATUS_OK,
   type AlipayAuthBridge,
   type AlipayAuthResponse,
-} from '../../../platform/social_auth/alipay_auth_bridge';
-import { SocialAuthPlatform } from '../../../platform/social_auth/social_auth_platform';
+} from '@/platform/social_auth/alipay_auth_bridge';
+import { SocialAuthPlatform } from '@/platform/social_auth/social_auth_platform';
 import { errorText } from './social_sdk_deps';
 
 export const ALIPAY_AUTH_TIMEOUT_MS = 90_000;

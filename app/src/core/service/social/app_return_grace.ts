@@ -2,7 +2,7 @@
 // there is one, comes within moments of the return. Waiting out the provider's own time-out
 // (90 s) would keep the sign-in entry blocked behind its loading overlay, so a return that
 // brings no answer within 1.5 s ends the authorisation as cancelled, for every provider.
-export const APP_RETURN_GRACE_MS = 1_500;
+const APP_RETURN_GRACE_MS = 1_500;
 
 export class AppReturnGrace {
   private awaiting = false;

@@ -1,18 +1,18 @@
 // Douyin authorisation: the SDK set up once with the client key, one authorisation at a time
 // (30 s), and a return to the app that brings no answer within 1.5 s counts as a cancel.
 import type { Subscription } from 'rxjs';
-import { SocialAuthSettings } from '../../constants/social_auth_settings';
-import { debugLog } from '../../utils/app_logger';
-import { maskShortText } from '../../utils/log_sanitizer';
+import { SocialAuthSettings } from '@/core/constants/social_auth_settings';
+import { debugLog } from '@/core/utils/app_logger';
+import { maskShortText } from '@/core/utils/log_sanitizer';
 import {
   SOCIAL_AUTH_CANCELLED,
   type SocialAuthResponse,
-} from '../../../platform/social_auth/social_auth_bridge';
+} from '@/platform/social_auth/social_auth_bridge';
 import { OnceInitialiser, PendingAuthorisation } from './pending_authorisation';
 import { defaultSocialSdkDeps, errorText, type SocialSdkDeps } from './social_sdk_deps';
 
-export const DOUYIN_AUTH_TIMEOUT_MS = 30_000;
-export const DOUYIN_RETURN_GRACE_MS = 1_500;
+const DOUYIN_AUTH_TIMEOUT_MS = 30_000;
+const DOUYIN_RETURN_GRACE_MS = 1_500;
 
 export class DouyinAuthService {
   private static current: DouyinAuthService | undefined;

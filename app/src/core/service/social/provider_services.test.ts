@@ -4,8 +4,8 @@ import type {
   SocialAuthBridge,
   SocialAuthResponse,
   SocialProviderName,
-} from '../../../platform/social_auth/social_auth_bridge';
-import { HttpClient, type HttpResponse } from '../../network/http_client';
+} from '@/platform/social_auth/social_auth_bridge';
+import { HttpClient, type HttpResponse } from '@/core/network/http_client';
 import { DouyinAuthService } from './douyin_auth_service';
 import { QqNativeAuthService, qqProfileOf } from './qq_native_auth_service';
 import type { SocialSdkDeps } from './social_sdk_deps';

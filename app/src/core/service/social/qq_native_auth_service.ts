@@ -2,24 +2,24 @@
 // carries the access token and open id, and the nickname and avatar come from the QQ open
 // API's profile. Nothing when QQ is missing or the user cancelled.
 import type { Subscription } from 'rxjs';
-import { SocialAuthSettings } from '../../constants/social_auth_settings';
-import { pickValue, readText, type JsonMap } from '../../model/common/value_reading';
-import type { HttpClient } from '../../network/http_client';
-import { createHttpClient } from '../../network/http_client_factory';
-import { acceptAllStatus } from '../../network/http_client';
-import { bodyAsMap } from '../../network/response_body';
-import { debugLog } from '../../utils/app_logger';
-import { maskShortText } from '../../utils/log_sanitizer';
+import { SocialAuthSettings } from '@/core/constants/social_auth_settings';
+import { pickValue, readText, type JsonMap } from '@/core/model/common/value_reading';
+import type { HttpClient } from '@/core/network/http_client';
+import { createHttpClient } from '@/core/network/http_client_factory';
+import { acceptAllStatus } from '@/core/network/http_client';
+import { bodyAsMap } from '@/core/network/response_body';
+import { debugLog } from '@/core/utils/app_logger';
+import { maskShortText } from '@/core/utils/log_sanitizer';
 import {
   SOCIAL_AUTH_CANCELLED,
   SOCIAL_AUTH_OK,
   type SocialAuthResponse,
-} from '../../../platform/social_auth/social_auth_bridge';
+} from '@/platform/social_auth/social_auth_bridge';
 import { AppReturnGrace } from './app_return_grace';
 import { OnceInitialiser, PendingAuthorisation } from './pending_authorisation';
 import { defaultSocialSdkDeps, errorText, type SocialSdkDeps } from './social_sdk_deps';
 
-export const QQ_AUTH_TIMEOUT_MS = 90_000;
+const QQ_AUTH_TIMEOUT_MS = 90_000;
 const DEFAULT_NICKNAME = 'QQ用户';
 const AVATAR_KEYS = ['figureurl_qq_2', 'figureurl_qq_1', 'figureurl_2', 'figureurl_1', 'figureurl'];
 

@@ -1,12 +1,12 @@
 // What the provider services share: the bridge, the native start-up lane for their set-up,
 // and the monitor report of a failing provider call.
-import { StartupTaskRunner } from '../../lifecycle/startup_task_runner';
-import type { MonitorEvent } from '../../ports/app_monitor_port';
-import { reportMonitorEvent } from '../../ports/monitor_report';
-import type { SocialAuthBridge } from '../../../platform/social_auth/social_auth_bridge';
-import { SocialAuthPlatform } from '../../../platform/social_auth/social_auth_platform';
+import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
+import type { MonitorEvent } from '@/core/ports/app_monitor_port';
+import { reportMonitorEvent } from '@/core/ports/monitor_report';
+import type { SocialAuthBridge } from '@/platform/social_auth/social_auth_bridge';
+import { SocialAuthPlatform } from '@/platform/social_auth/social_auth_platform';
 
-export const THIRD_PARTY_FAILED: MonitorEvent = { displayName: 'Auth.ThirdPartyFailed' };
+const THIRD_PARTY_FAILED: MonitorEvent = { displayName: 'Auth.ThirdPartyFailed' };
 
 export interface SocialSdkDeps {
   bridge: SocialAuthBridge;

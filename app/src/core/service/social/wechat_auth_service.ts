@@ -1,13 +1,13 @@
 // WeChat authorisation: the app registered once (with the configured app id), then one
 // authorisation at a time, answered by a code within 90 s.
 import type { Subscription } from 'rxjs';
-import { SocialAuthSettings } from '../../constants/social_auth_settings';
-import type { SocialAuthResponse } from '../../../platform/social_auth/social_auth_bridge';
+import { SocialAuthSettings } from '@/core/constants/social_auth_settings';
+import type { SocialAuthResponse } from '@/platform/social_auth/social_auth_bridge';
 import { AppReturnGrace } from './app_return_grace';
 import { OnceInitialiser, PendingAuthorisation } from './pending_authorisation';
 import { defaultSocialSdkDeps, type SocialSdkDeps } from './social_sdk_deps';
 
-export const WECHAT_AUTH_TIMEOUT_MS = 90_000;
+const WECHAT_AUTH_TIMEOUT_MS = 90_000;
 
 export class WeChatAuthService {
   private static current: WeChatAuthService | undefined;

@@ -1,8 +1,8 @@
 // The calendar arithmetic of teen mode, all in local time: quiet-hour minutes, the day keys
 // of the usage counters, how a usage segment splits over days, and the next timer moments.
 
-export const MINUTE_MS = 60_000;
-export const DAY_MS = 24 * 60 * MINUTE_MS;
+const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
 const MIN_LIMIT_MINUTES = 1;
 const MAX_LIMIT_MINUTES = 1440;
 

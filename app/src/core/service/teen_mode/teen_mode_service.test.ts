@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryBoxStore } from '../../../platform/box_store';
-import type { Box } from '../../../platform/box_store';
-import { TeenModeStateModel } from '../../model/settings/teen_mode_state_model';
+import { createMemoryBoxStore } from '@/platform/box_store';
+import type { Box } from '@/platform/box_store';
+import { TeenModeStateModel } from '@/core/model/settings/teen_mode_state_model';
 import { isQuietMinute, parseMinuteOfDay, splitByDay } from './teen_mode_clock';
 import {
   TEEN_MODE_BOX,
@@ -204,7 +204,7 @@ function readDay(box: Box, day: string): number {
 
 describe('the guard over the service', () => {
   it('a feature check right after an account switch sees the new user', async () => {
-    const { TeenModeGuardService } = await import('../teen_mode_guard_service');
+    const { TeenModeGuardService } = await import('./teen_mode_guard_service');
     const box = await createMemoryBoxStore().openBox(TEEN_MODE_BOX);
     let uid = 'kid';
     const service = new TeenModeService({ openBox: async () => box, currentUid: () => uid });

@@ -4,12 +4,12 @@
 // device.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { Boxes } from '../../../platform/box_store';
-import type { Box } from '../../../platform/box_store';
-import { AuthSession } from '../../auth/auth_session';
-import { ChangeNotifier } from '../../auth/change_notifier';
-import { TeenModeStateModel } from '../../model/settings/teen_mode_state_model';
-import type { TeenModeServicePort, TeenModeUsagePort } from '../../ports/teen_mode_port';
+import { Boxes } from '@/platform/box_store';
+import type { Box } from '@/platform/box_store';
+import { AuthSession } from '@/core/auth/auth_session';
+import { ChangeNotifier } from '@/core/auth/change_notifier';
+import { TeenModeStateModel } from '@/core/model/settings/teen_mode_state_model';
+import type { TeenModeServicePort, TeenModeUsagePort } from '@/core/ports/teen_mode_port';
 import {
   dailyLimitMs,
   dayKey,

@@ -19,9 +19,9 @@ import {
 } from 'quorvex_sdk';
 import { QXNodeSqlDriver } from 'quorvex_sdk/node';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { AuthSession } from '../../auth/auth_session';
-import { registerAppMessageContents } from '../../common/message/app_message_contents';
-import { freshSession } from '../../network/testing/stand_in_fixture';
+import { AuthSession } from '@/core/auth/auth_session';
+import { registerAppMessageContents } from '@/core/common/message/app_message_contents';
+import { freshSession } from '@/core/network/testing/stand_in_fixture';
 
 export interface ChatStore {
   im: QXIM;

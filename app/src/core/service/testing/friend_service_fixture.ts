@@ -1,23 +1,23 @@
 // Test support for the friend services: memory boxes, a signed-in session, a fake HTTP
 // answerer and personal channel records in memory.
 import { QXChannel } from 'quorvex_sdk';
-import { AuthSession } from '../../auth/auth_session';
-import type { FriendSyncModel } from '../../model/friend/friend_sync_model';
-import type { JsonMap } from '../../model/common/value_reading';
-import { answerWith, type FakeAnswer, type SentRequest } from '../../network/testing/http_fixture';
-import { HttpClient, acceptAllStatus } from '../../network/http_client';
-import { Boxes, createMemoryBoxStore } from '../../../platform/box_store';
-import type { FriendChannelStore } from '../friend_channel_store';
-import { FriendService } from '../friend_service';
-import { resetFriendServiceForAccountChange } from '../friend_service_state';
-import { FRIEND_SYNC_CACHE_BOX, friendCacheKey, friendCursorKey } from '../friend_sync_cache';
-import { UserRiskService } from '../user_risk_service';
-import { FriendApplyActivityStore } from '../friend_apply_activity_store';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import { answerWith, type FakeAnswer, type SentRequest } from '@/core/network/testing/http_fixture';
+import { HttpClient, acceptAllStatus } from '@/core/network/http_client';
+import { Boxes, createMemoryBoxStore } from '@/platform/box_store';
+import type { FriendChannelStore } from '@/core/service/friend/friend_channel_store';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { resetFriendServiceForAccountChange } from '@/core/service/friend/friend_service_state';
+import { FRIEND_SYNC_CACHE_BOX, friendCacheKey, friendCursorKey } from '@/core/service/friend/friend_sync_cache';
+import { UserRiskService } from '@/core/service/friend/user_risk_service';
+import { FriendApplyActivityStore } from '@/core/service/friend/friend_apply_activity_store';
 
 export const OWNER = 'owner1';
 
 /** Channel records in memory, keyed like the library's memory map. */
-export class MemoryChannelStore implements FriendChannelStore {
+class MemoryChannelStore implements FriendChannelStore {
   readonly records = new Map<string, QXChannel>();
   /** Owner uids of the saves, in order. */
   readonly saves: string[] = [];

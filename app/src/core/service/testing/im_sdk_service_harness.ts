@@ -3,10 +3,10 @@
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { QXIM, type QXConnectivityKind, type QXTransportProvider } from 'quorvex_sdk';
-import type { AppLifecycleState } from '../../../platform/app_lifecycle';
-import type { AuthSession } from '../../auth/auth_session';
-import { freshSession } from '../../network/testing/stand_in_fixture';
-import { ImSdkService, type ImSdkServiceDeps } from '../im_sdk_service';
+import type { AppLifecycleState } from '@/platform/app_lifecycle';
+import type { AuthSession } from '@/core/auth/auth_session';
+import { freshSession } from '@/core/network/testing/stand_in_fixture';
+import { ImSdkService, type ImSdkServiceDeps } from '@/core/service/im/im_sdk_service';
 
 const refusingTransports: QXTransportProvider = {
   connectTcp: () => Promise.reject(new Error('no network in this test')),

@@ -4,8 +4,8 @@ import { QXSyncChannelMsg, type QXIM } from 'quorvex_sdk';
 import {
   ChannelMessageSyncRequestModel,
   ChannelMessageSyncResponseModel,
-} from '../../model/message/message_sync_models';
-import type { OfflineMessageSyncServicePort } from '../../ports/offline_sync_port';
+} from '@/core/model/message/message_sync_models';
+import type { OfflineMessageSyncServicePort } from '@/core/ports/offline_sync_port';
 
 export interface StandInSyncCall {
   channelId: string;

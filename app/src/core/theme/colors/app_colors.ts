@@ -1,6 +1,6 @@
 // The palette page code reads instead of fixed colours. Each entry has a dark and a light
 // value and is asked with the theme in effect where the view is drawn.
-import type { Brightness } from '../../../platform/system_appearance';
+import type { Brightness } from '@/platform/system_appearance';
 
 /** What a palette entry needs to know of the place it is drawn: the theme's brightness. */
 export interface ThemeContextLike {
@@ -26,7 +26,7 @@ const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 
 /** [dark, light] per entry. */
-export const APP_PALETTE = {
+const APP_PALETTE = {
   primary: [0xffa662ff, 0xffa662ff],
   onPrimary: [WHITE, WHITE],
   primaryTint: [0x08a662ff, 0x08a662ff],
@@ -60,9 +60,6 @@ export const APP_PALETTE = {
 
 export type AppColorName = keyof typeof APP_PALETTE;
 
-/** The barrier behind loading and progress overlays (the same in both themes). */
-export const overlayBarrierColor = argbToCss(0x80000000);
-
 export const BRAND_COLOR = 0xffa662ff;
 
 export function isDarkMode(context: ThemeContextLike): boolean {
@@ -90,7 +87,7 @@ export const AppColors: ColorAccessors & { isDarkMode: typeof isDarkMode } = {
 };
 
 /** "textPrimary" -> "--app-color-text-primary" */
-export function paletteCssVariable(name: AppColorName): string {
+function paletteCssVariable(name: AppColorName): string {
   return `--app-color-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 }
 

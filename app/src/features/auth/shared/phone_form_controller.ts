@@ -1,8 +1,8 @@
 // The sign-in pages built around a phone number: the phone field with its error line, the
 // country picker, the agreement box, and the request of an SMS code that the verification page
 // then takes (phone checked, agreement asked for, slider captcha, code, verification page).
-import type { CaptchaService } from '../../../core/service/captcha_service';
-import type { SmsCodeRequest } from '../../../core/service/auth_service';
+import type { CaptchaService } from '@/core/service/auth/captcha_service';
+import type { SmsCodeRequest } from '@/core/service/auth/auth_service';
 import {
   agreeThenRetry,
   failureText,

@@ -1,13 +1,13 @@
 // The sign-in pages' surroundings as the app provides them: the page stack, the kit's toasts
 // and dialogs, the privacy sheet, the slider captcha and the login session.
 import { useEffect, useState } from 'react';
-import { AuthSession } from '../../../core/auth/auth_session';
-import { usePageStack } from '../../../core/navigation/page_context';
-import type { PageStack } from '../../../core/navigation/page_stack';
-import type { RoutePage } from '../../../core/navigation/route_page';
-import { showErrorToast, showSuccessToast, showToast } from '../../../shared/widgets/app_toast';
-import { showSliderCaptchaDialog } from '../../../shared/widgets/captcha/slider_captcha_dialog';
-import { showConfirmDialog } from '../../../shared/widgets/confirm_dialog';
+import { AuthSession } from '@/core/auth/auth_session';
+import { usePageStack } from '@/core/navigation/page_context';
+import type { PageStack } from '@/core/navigation/page_stack';
+import type { RoutePage } from '@/core/navigation/route_page';
+import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/app_toast';
+import { showSliderCaptchaDialog } from '@/shared/widgets/captcha/slider_captcha_dialog';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import type { SignInEnv } from './sign_in_flow';
 import { showPrivacyAgreementPrompt } from './widgets/privacy_policy_bottom_sheet';
 

@@ -2,16 +2,16 @@
 // every SMS request, the frozen-account dialog, the success path into the login session, and
 // a controller base whose state stops moving once the page is gone.
 import { BehaviorSubject } from 'rxjs';
-import type { LoginResponseModel } from '../../../core/model/auth/login_response_model';
-import type { JsonMap } from '../../../core/model/common/value_reading';
-import type { SliderCaptchaModel } from '../../../core/model/captcha/slider_captcha_model';
-import type { CaptchaService } from '../../../core/service/captcha_service';
-import type { ToastAlignment } from '../../../shared/widgets/app_toast';
-import { stripExceptionPrefix } from '../../../shared/widgets/app_toast';
-import type { SliderCaptchaVerifiedResult } from '../../../shared/widgets/captcha/slider_captcha_controller';
+import type { LoginResponseModel } from '@/core/model/auth/login_response_model';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import type { SliderCaptchaModel } from '@/core/model/captcha/slider_captcha_model';
+import type { CaptchaService } from '@/core/service/auth/captcha_service';
+import type { ToastAlignment } from '@/shared/widgets/app_toast';
+import { stripExceptionPrefix } from '@/shared/widgets/app_toast';
+import type { SliderCaptchaVerifiedResult } from '@/shared/widgets/captcha/slider_captcha_controller';
 import { formatZoneCode } from './sign_in_forms';
 
-export interface SignInNavigator {
+interface SignInNavigator {
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined>;
   replaceOrGo(location: string, extra?: unknown): Promise<unknown>;
   /** Replaces the whole page stack. */
@@ -19,7 +19,7 @@ export interface SignInNavigator {
   pop(result?: unknown): boolean;
 }
 
-export interface SignInUi {
+interface SignInUi {
   errorToast(text: string, alignment: ToastAlignment): void;
   toast(text: string): void;
   successToast(text: string): void;
@@ -36,7 +36,7 @@ export interface SignInUi {
   ): Promise<SliderCaptchaVerifiedResult | undefined>;
 }
 
-export interface SignInSession {
+interface SignInSession {
   saveSession(token: string, userData: JsonMap, uid: string): Promise<void>;
 }
 

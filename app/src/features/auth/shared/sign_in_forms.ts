@@ -18,7 +18,7 @@ export function formatZoneCode(dialCode: string): string {
   return bare.startsWith('00') ? bare : `00${bare}`;
 }
 
-export function isValidPhone(phone: string): boolean {
+function isValidPhone(phone: string): boolean {
   return /^\d+$/.test(phone.trim());
 }
 

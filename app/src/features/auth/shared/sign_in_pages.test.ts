@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VerificationType } from './sign_in_route_values';
-import { LoginResponseModel } from '../../../core/model/auth/login_response_model';
-import type { AuthService } from '../../../core/service/auth_service';
-import type { RegisterService } from '../../../core/service/register_service';
+import { LoginResponseModel } from '@/core/model/auth/login_response_model';
+import type { AuthService } from '@/core/service/auth/auth_service';
+import type { RegisterService } from '@/core/service/auth/register_service';
 import {
   ForgotPasswordPhoneController,
   ResetPasswordController,
-} from '../forgot_password/presentation/pages/forgot_password_controllers';
-import { PasswordLoginController } from '../login/presentation/pages/password_login_controller';
-import { PhoneLoginController } from '../login/presentation/pages/phone_login_controller';
+} from '@/features/auth/forgot_password/presentation/pages/forgot_password_controllers';
+import { PasswordLoginController } from '@/features/auth/login/presentation/pages/password_login_controller';
+import { PhoneLoginController } from '@/features/auth/login/presentation/pages/phone_login_controller';
 import { VerificationController } from './pages/verification_controller';
 import { fakeCaptchaService, fakeSignInEnv, type FakeSignInEnv } from './testing/fake_sign_in_env';
 

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { AppLifecycleState } from '../../../platform/app_lifecycle';
-import type { ChatCameraPlatform, OpenCamera } from '../../../platform/chat_camera';
+import type { AppLifecycleState } from '@/platform/app_lifecycle';
+import type { ChatCameraPlatform, OpenCamera } from '@/platform/chat_camera';
 import { ChatCaptureController, type ChatCaptureDeps } from './chat_capture_controller';
 
 function setUp({ cameras = 1, camera = true, cover = true } = {}) {

@@ -1,15 +1,15 @@
 // The chat camera: live preview, tap for a photo, long press for a video, review with retake
 // and confirm. Results go into the local file store; the page closes with the result model.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
-import type { AppLifecycleState } from '../../../platform/app_lifecycle';
+import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import type {
   CameraDescription,
   CameraRecording,
   ChatCameraPlatform,
   OpenCamera,
-} from '../../../platform/chat_camera';
+} from '@/platform/chat_camera';
 
-export type ChatCaptureMediaType = 'image' | 'video';
+type ChatCaptureMediaType = 'image' | 'video';
 
 export interface ChatCaptureResultModel {
   readonly type: ChatCaptureMediaType;

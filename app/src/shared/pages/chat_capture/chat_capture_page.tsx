@@ -1,25 +1,25 @@
 // The chat camera page: the live preview, the shutter (tap: photo, long press: video), the
 // review with "重拍" and "确认", and the page closing with the result.
 import { useEffect, useRef, useState } from 'react';
-import { AppRouter } from '../../../core/navigation/app_router';
-import { PermissionExplainService } from '../../../core/service/permission_explain_service';
-import { ensureCameraPermission } from '../../../core/service/camera_permission';
-import { AppLifecycle } from '../../../platform/app_lifecycle';
-import { browserChatCamera } from '../../../platform/chat_camera';
-import { BlobLocalFileStore, LocalFiles } from '../../../platform/local_file_store';
-import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
-import { showConfirmDialog } from '../../widgets/confirm_dialog';
-import { useBehaviorValue } from '../../widgets/hooks/use_external_state';
-import { useLocalFileAddress } from '../../widgets/hooks/use_local_file_address';
-import { CloseIcon, RefreshIcon, CheckCircleIcon } from '../../widgets/icons/app_icons';
-import { PlayGlyph } from '../../widgets/media_preview/media_preview_icons';
-import { showErrorToast } from '../../widgets/toast/app_toast';
+import { AppRouter } from '@/core/navigation/app_router';
+import { PermissionExplainService } from '@/core/service/app/permission_explain_service';
+import { ensureCameraPermission } from '@/core/service/media/camera_permission';
+import { AppLifecycle } from '@/platform/app_lifecycle';
+import { browserChatCamera } from '@/platform/chat_camera';
+import { BlobLocalFileStore, LocalFiles } from '@/platform/local_file_store';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_address';
+import { CloseIcon, RefreshIcon, CheckCircleIcon } from '@/shared/widgets/icons/app_icons';
+import { PlayGlyph } from '@/shared/widgets/media_preview/media_preview_icons';
+import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import {
   ChatCaptureController,
   type ChatCaptureDeps,
   type ChatCaptureResultModel,
 } from './chat_capture_controller';
-import { CaptureActionButton, CaptureCircleButton } from '../../widgets/capture_buttons';
+import { CaptureActionButton, CaptureCircleButton } from '@/shared/widgets/capture_buttons';
 import './chat_capture.css';
 
 const LONG_PRESS_MS = 350;

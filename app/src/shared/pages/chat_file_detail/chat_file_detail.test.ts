@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type {
   ChatFileServicePort,
   ChatFileSource,
-} from '../../../core/ports/chat_file_service_port';
-import { fileExtensionOf } from '../../../core/utils/file_extension';
+} from '@/core/ports/chat_file_service_port';
+import { fileExtensionOf } from '@/core/utils/file_extension';
 import { ChatFileDetailController } from './chat_file_detail_controller';
 import {
   chatFileKindColor,

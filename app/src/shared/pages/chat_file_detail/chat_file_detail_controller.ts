@@ -5,9 +5,9 @@ import {
   ChatFileServices,
   type ChatFileServicePort,
   type ChatFileSource,
-} from '../../../core/ports/chat_file_service_port';
-import { fileExtensionOf } from '../../../core/utils/file_extension';
-import { showErrorToast, stripExceptionPrefix } from '../../widgets/app_toast';
+} from '@/core/ports/chat_file_service_port';
+import { fileExtensionOf } from '@/core/utils/file_extension';
+import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/app_toast';
 import { visualOfExtension, type ChatFileVisual } from './chat_file_visual_type';
 
 export interface ChatFileDetailState {

@@ -1,21 +1,21 @@
 // The page a file message opens: a preview card, the file's facts and one primary action.
 import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppRouter } from '../../../core/navigation/app_router';
-import type { ChatFileSource } from '../../../core/ports/chat_file_service_port';
+import { AppRouter } from '@/core/navigation/app_router';
+import type { ChatFileSource } from '@/core/ports/chat_file_service_port';
 import {
   AppColors,
   argbToCss,
   BRAND_COLOR,
   withOpacity,
-} from '../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { textSize } from '../../../core/theme/app_text_styles';
-import { useLocalFileAddress } from '../../widgets/hooks/use_local_file_address';
-import { AppButton } from '../../widgets/app_button';
-import { LoadingCover } from '../../widgets/loading_cover';
-import { useBehaviorValue } from '../../widgets/hooks/use_external_state';
-import { TitledPage } from '../../widgets/app_bar/titled_page';
+} from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_address';
+import { AppButton } from '@/shared/widgets/app_button';
+import { LoadingCover } from '@/shared/widgets/loading_cover';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { ChatFileDetailController } from './chat_file_detail_controller';
 import { ChatFileKindIcon as KindIcon } from './chat_file_kind_icon';
 import {

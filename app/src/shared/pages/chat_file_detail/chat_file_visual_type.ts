@@ -1,7 +1,7 @@
 // File kinds by extension, with the colour and icon each kind is drawn in; the file bubbles
 // use the same rule.
-import { BRAND_COLOR } from '../../../core/theme/colors/app_colors';
-import { fileExtensionOf } from '../../../core/utils/file_extension';
+import { BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { fileExtensionOf } from '@/core/utils/file_extension';
 
 export type ChatFileVisualType =
   | 'image'

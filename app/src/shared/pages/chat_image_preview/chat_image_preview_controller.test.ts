@@ -1,10 +1,10 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { ImCommandEvent } from '../../../core/ports/im_session_events';
-import type { MessageExtraChannelEventModel } from '../../../core/ports/message_extra_channel_events_port';
-import { MessageExtraSyncItemModel } from '../../../core/model/message/message_sync_models';
+import type { ImCommandEvent } from '@/core/ports/im_session_events';
+import type { MessageExtraChannelEventModel } from '@/core/ports/message_extra_channel_events_port';
+import { MessageExtraSyncItemModel } from '@/core/model/message/message_sync_models';
 import { ChatImagePreviewController } from './chat_image_preview_controller';
-import { ChatImagePreviewItem } from '../../../core/model/message/chat_image_preview_item';
+import { ChatImagePreviewItem } from '@/core/model/message/chat_image_preview_item';
 
 const items = [
   new ChatImagePreviewItem('a', 'm1', 'c1', 'https://x.test/1.png', 'image'),

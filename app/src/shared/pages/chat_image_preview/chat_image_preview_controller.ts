@@ -1,13 +1,13 @@
 // The chat gallery: saves and forwards the shown item and closes itself with "消息已撤回" when
 // the message on screen is revoked or deleted while it is open.
 import type { Subscription } from 'rxjs';
-import { revokedMessageOf } from '../../../core/common/message_revoke_command';
-import type { ImCommandEvent } from '../../../core/ports/im_session_events';
-import type { MessageExtraChannelEventModel } from '../../../core/ports/message_extra_channel_events_port';
-import { savePreviewMedia } from '../../widgets/media_preview/save_preview_media';
-import type { WechatMediaPreviewItem } from '../../widgets/media_preview/wechat_media_preview_item';
-import { clampPreviewIndex } from '../../widgets/media_preview/wechat_media_preview_item';
-import type { ChatImagePreviewItem } from '../../../core/model/message/chat_image_preview_item';
+import { revokedMessageOf } from '@/core/common/message_revoke_command';
+import type { ImCommandEvent } from '@/core/ports/im_session_events';
+import type { MessageExtraChannelEventModel } from '@/core/ports/message_extra_channel_events_port';
+import { savePreviewMedia } from '@/shared/widgets/media_preview/save_preview_media';
+import type { WechatMediaPreviewItem } from '@/shared/widgets/media_preview/wechat_media_preview_item';
+import { clampPreviewIndex } from '@/shared/widgets/media_preview/wechat_media_preview_item';
+import type { ChatImagePreviewItem } from '@/core/model/message/chat_image_preview_item';
 import type { ChatImagePreviewSources } from './chat_image_preview_sources';
 
 export type ChatImageForward = (item: ChatImagePreviewItem | null) => Promise<void> | void;
@@ -29,7 +29,7 @@ export interface ChatImagePreviewDeps {
 }
 
 /** The gallery item as the viewer shows it: same id, type, address, size and hero tag. */
-export function previewItemOf(item: ChatImagePreviewItem): WechatMediaPreviewItem {
+function previewItemOf(item: ChatImagePreviewItem): WechatMediaPreviewItem {
   return {
     id: item.id,
     type: item.type,

@@ -1,19 +1,19 @@
 // The chat's gallery page: the media preview over the chat with save, forward (when the chat
 // gave a callback) and the close on revoke.
 import { useEffect, useState } from 'react';
-import { AppRouter } from '../../../core/navigation/app_router';
-import type { PageTransition } from '../../../core/navigation/route_page';
-import { toastSaveDeps } from '../../widgets/media_preview/save_preview_media';
-import { WechatMediaPreviewView } from '../../widgets/media_preview/wechat_media_preview_view';
+import { AppRouter } from '@/core/navigation/app_router';
+import type { PageTransition } from '@/core/navigation/route_page';
+import { toastSaveDeps } from '@/shared/widgets/media_preview/save_preview_media';
+import { WechatMediaPreviewView } from '@/shared/widgets/media_preview/wechat_media_preview_view';
 import {
   ChatImagePreviewController,
   type ChatImageForward,
   type ChatImagePreviewDeps,
 } from './chat_image_preview_controller';
-import type { ChatImagePreviewItem } from '../../../core/model/message/chat_image_preview_item';
+import type { ChatImagePreviewItem } from '@/core/model/message/chat_image_preview_item';
 import { ChatImagePreviewEventSources } from './chat_image_preview_sources';
 
-export const CHAT_IMAGE_PREVIEW_PATH = '/chat-image-preview';
+const CHAT_IMAGE_PREVIEW_PATH = '/chat-image-preview';
 
 /** The gallery fades in over the chat with its own scale; no page slide. */
 export const MEDIA_PREVIEW_TRANSITION: PageTransition = Object.freeze({

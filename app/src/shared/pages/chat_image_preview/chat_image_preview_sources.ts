@@ -1,12 +1,12 @@
 // What the chat gallery listens to for the shown message going away: revoke commands and
 // deleted-message keys of the current IM session, and the message-extra channel events.
 import type { Observable } from 'rxjs';
-import { ImSdkService } from '../../../core/service/im_sdk_service';
+import { ImSdkService } from '@/core/service/im/im_sdk_service';
 import {
   MessageExtraChannelEvents,
   type MessageExtraChannelEventModel,
-} from '../../../core/ports/message_extra_channel_events_port';
-import type { ImCommandEvent } from '../../../core/ports/im_session_events';
+} from '@/core/ports/message_extra_channel_events_port';
+import type { ImCommandEvent } from '@/core/ports/im_session_events';
 
 export interface ChatImagePreviewSources {
   readonly commands: Observable<ImCommandEvent>;

@@ -1,7 +1,7 @@
 // The country selector's rows: canonical dial codes, one row per dial code, sorted by index
 // letter and name, split into the "常用" section and the rest, with the letter jump index.
-import type { CountryModel } from '../../../core/model/country/country_model';
-import { leadingIndexLetter } from '../../../core/utils/contact_name_sort';
+import type { CountryModel } from '@/core/model/country/country_model';
+import { leadingIndexLetter } from '@/core/utils/contact_name_sort';
 
 /** One row of the selector, and what it returns. */
 export interface CountryCode {
@@ -13,7 +13,7 @@ export interface CountryCode {
 }
 
 export const WHITE_FLAG = '\u{1F3F3}\uFE0F';
-export const COMMON_COUNT = 6;
+const COMMON_COUNT = 6;
 export const COUNTRY_ROW_HEIGHT = 56;
 
 /** "+" stays; "00" and at least one more character becomes "+"; anything else gets a "+". */

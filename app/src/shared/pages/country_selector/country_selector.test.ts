@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CountryModel } from '../../../core/model/country/country_model';
+import { CountryModel } from '@/core/model/country/country_model';
 import {
   buildCountryRows,
   buildCountrySections,

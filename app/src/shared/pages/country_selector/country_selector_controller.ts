@@ -2,8 +2,8 @@
 // first frame, the search and the letter jump. Every failure is silent: the page keeps what
 // it shows (the stored list or the skeleton).
 import { BehaviorSubject } from 'rxjs';
-import type { CountryModel } from '../../../core/model/country/country_model';
-import { CountryService } from '../../../core/service/country_service';
+import type { CountryModel } from '@/core/model/country/country_model';
+import { CountryService } from '@/core/service/auth/country_service';
 import {
   buildCountrySections,
   COUNTRY_ROW_HEIGHT,

@@ -1,5 +1,5 @@
 // The items of the plain media preview: one per address, 2 in the types marking a video.
-import type { WechatMediaPreviewItem } from '../../widgets/media_preview/wechat_media_preview_item';
+import type { WechatMediaPreviewItem } from '@/shared/widgets/media_preview/wechat_media_preview_item';
 
 export function mediaPreviewItemsOf(
   mediaUrls: readonly string[],

@@ -1,8 +1,8 @@
 // A plain list of media addresses full screen, without save or forward. An empty list closes
 // the page at once.
 import { useEffect, useMemo } from 'react';
-import { AppRouter } from '../../../core/navigation/app_router';
-import { WechatMediaPreviewView } from '../../widgets/media_preview/wechat_media_preview_view';
+import { AppRouter } from '@/core/navigation/app_router';
+import { WechatMediaPreviewView } from '@/shared/widgets/media_preview/wechat_media_preview_view';
 import { mediaPreviewItemsOf } from './media_preview_items';
 
 export interface MediaPreviewPageProps {

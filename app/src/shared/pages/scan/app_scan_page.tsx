@@ -2,24 +2,24 @@
 // out, the scan line, the hint, the album and my-code actions and the processing veil.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { usePageStack } from '../../../core/navigation/page_context';
-import type { ScanApplyFriendTargetModel } from '../../../core/model/friend/friend_apply_item_model';
-import { ensureCameraPermission } from '../../../core/service/camera_permission';
-import { findOwnGroupMember } from '../../../core/service/group_member_lookup';
-import { NoRelationService } from '../../../core/service/no_relation_service';
-import { textSize } from '../../../core/theme/app_text_styles';
-import { AppLifecycle } from '../../../platform/app_lifecycle';
-import { CameraQrScanner } from '../../../platform/camera_qr_scanner';
-import { decodeQrFromBlob } from '../../../platform/qr_decoder';
-import { SafeImagePicker } from '../../../platform/safe_image_picker';
-import { FrameCallbacks } from '../../../platform/frame_callbacks';
-import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
-import { showErrorToast, showSuccessToast } from '../../widgets/app_toast';
-import { showConfirmDialog } from '../../widgets/confirm_dialog';
-import { useBehaviorValue } from '../../widgets/hooks/use_external_state';
-import { PageAppBar } from '../../widgets/app_bar/page_app_bar';
-import { AppThemeContext } from '../../../core/theme/app_theme_context';
-import { buildDarkTheme } from '../../../core/theme/app_theme';
+import { usePageStack } from '@/core/navigation/page_context';
+import type { ScanApplyFriendTargetModel } from '@/core/model/friend/friend_apply_item_model';
+import { ensureCameraPermission } from '@/core/service/media/camera_permission';
+import { findOwnGroupMember } from '@/core/service/group/group_member_lookup';
+import { NoRelationService } from '@/core/service/friend/no_relation_service';
+import { textSize } from '@/core/theme/app_text_styles';
+import { AppLifecycle } from '@/platform/app_lifecycle';
+import { CameraQrScanner } from '@/platform/camera_qr_scanner';
+import { decodeQrFromBlob } from '@/platform/qr_decoder';
+import { SafeImagePicker } from '@/platform/safe_image_picker';
+import { FrameCallbacks } from '@/platform/frame_callbacks';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { showErrorToast, showSuccessToast } from '@/shared/widgets/app_toast';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppThemeContext } from '@/core/theme/app_theme_context';
+import { buildDarkTheme } from '@/core/theme/app_theme';
 import { SCAN_FRAME_RADIUS, scanFrameOf, type ScanFrame } from './scan_geometry';
 import {
   CAMERA_DENIED_TEXT,

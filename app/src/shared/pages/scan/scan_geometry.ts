@@ -6,10 +6,9 @@ export interface ScanFrame {
   readonly side: number;
 }
 
-export const SCAN_FRAME_MIN = 240;
-export const SCAN_FRAME_MAX = 320;
+const SCAN_FRAME_MIN = 240;
+const SCAN_FRAME_MAX = 320;
 export const SCAN_FRAME_RADIUS = 18;
-export const SCAN_LINE_CYCLE_MS = 1800;
 
 /** A square of 72 % of the width clamped to 240..320, centred, its top 40 above the middle. */
 export function scanFrameOf(width: number, height: number): ScanFrame {

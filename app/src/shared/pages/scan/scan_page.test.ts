@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
-import { QrcodeResolveModel } from '../../../core/model/qr/qrcode_resolve_model';
-import { isAppQrcodeUrl } from '../../../core/model/qr/app_qrcode_url';
-import type { NoRelationResolveResult } from '../../../core/service/no_relation_service';
-import { decodeQrImage, type RgbaImage } from '../../../platform/qr_decoder';
+import { QrcodeResolveModel } from '@/core/model/qr/qrcode_resolve_model';
+import { isAppQrcodeUrl } from '@/core/model/qr/app_qrcode_url';
+import type { NoRelationResolveResult } from '@/core/service/friend/no_relation_service';
+import { decodeQrImage, type RgbaImage } from '@/platform/qr_decoder';
 import { scanFrameOf, scanLineTop } from './scan_geometry';
 import { ScanPageController, type ScanPageDeps } from './scan_page_controller';
 import { firstScannedText, scanLogText } from './scan_result_text';

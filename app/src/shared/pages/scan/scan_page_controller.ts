@@ -2,20 +2,20 @@
 // page's life, the album import and the dispatch of a scanned text (app codes resolved by the
 // server, other web links shown with their host and opened in the web view on request).
 import { BehaviorSubject, type Subscription } from 'rxjs';
-import { AuthSession } from '../../../core/auth/auth_session';
-import { ApiConstants } from '../../../core/constants/api_constants';
-import { ScanApplyFriendTargetModel } from '../../../core/model/friend/friend_apply_item_model';
-import { isAppQrcodeUrl } from '../../../core/model/qr/app_qrcode_url';
+import { AuthSession } from '@/core/auth/auth_session';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { ScanApplyFriendTargetModel } from '@/core/model/friend/friend_apply_item_model';
+import { isAppQrcodeUrl } from '@/core/model/qr/app_qrcode_url';
 import type {
   QrcodeResolveDataModel,
   QrcodeResolveModel,
-} from '../../../core/model/qr/qrcode_resolve_model';
-import type { NoRelationResolveResult } from '../../../core/service/no_relation_service';
-import { QrcodeService } from '../../../core/service/qrcode_service';
-import { debugLog } from '../../../core/utils/app_logger';
-import { isWebUrl } from '../../../core/utils/remote_url';
-import type { AppLifecycleState } from '../../../platform/app_lifecycle';
-import { stripExceptionPrefix } from '../../widgets/app_toast';
+} from '@/core/model/qr/qrcode_resolve_model';
+import type { NoRelationResolveResult } from '@/core/service/friend/no_relation_service';
+import { QrcodeService } from '@/core/service/account/qrcode_service';
+import { debugLog } from '@/core/utils/app_logger';
+import { isWebUrl } from '@/core/utils/remote_url';
+import type { AppLifecycleState } from '@/platform/app_lifecycle';
+import { stripExceptionPrefix } from '@/shared/widgets/app_toast';
 import { firstScannedText, scanLogText } from './scan_result_text';
 
 export interface ScanPageState {
@@ -62,7 +62,7 @@ export interface ScanPageDeps {
   log(line: string): void;
 }
 
-export const SCAN_TEXTS = {
+const SCAN_TEXTS = {
   unrecognised: '未识别到可处理的二维码内容',
   unsupported: '该二维码暂不支持处理',
   noWebAddress: '二维码未包含有效网页地址',

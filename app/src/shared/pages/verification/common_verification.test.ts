@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SliderCaptchaModel } from '../../../core/model/captcha/slider_captcha_model';
+import { SliderCaptchaModel } from '@/core/model/captcha/slider_captcha_model';
 import {
   CommonVerificationController,
   type CommonVerificationDeps,
   type CommonVerificationOptions,
 } from './common_verification_controller';
-import { commonVerificationOptionsOf } from '../../../config/common_verification_route_arguments';
+import { commonVerificationOptionsOf } from '@/config/common_verification_route_arguments';
 import { maskedPhone, verificationParams } from './verification_params';
 
 describe('verification params', () => {

@@ -1,10 +1,10 @@
 // Behaviour of the SMS-code page: the 60 s resend countdown, the code check and hand-over,
 // and the resend through the caller's callback or a slider captcha.
 import { BehaviorSubject } from 'rxjs';
-import { AuthSession } from '../../../core/auth/auth_session';
-import type { JsonMap } from '../../../core/model/common/value_reading';
-import { debugLog } from '../../../core/utils/app_logger';
-import { showErrorToast, showSuccessToast, stripExceptionPrefix } from '../../widgets/app_toast';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import { debugLog } from '@/core/utils/app_logger';
+import { showErrorToast, showSuccessToast, stripExceptionPrefix } from '@/shared/widgets/app_toast';
 import { verificationParams } from './verification_params';
 import {
   VerificationServices,
@@ -12,7 +12,7 @@ import {
   type VerificationAuthPort,
 } from './verification_services';
 
-export const RESEND_SECONDS = 60;
+const RESEND_SECONDS = 60;
 
 export interface CommonVerificationOptions {
   title: string;

@@ -1,15 +1,15 @@
 // The SMS-code page: where the code went, the resend label with its countdown, the code
 // boxes and the confirm button.
 import { useEffect, useState } from 'react';
-import { usePageStack } from '../../../core/navigation/page_context';
-import { AppColors, argbToCss, BRAND_COLOR } from '../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { textSize } from '../../../core/theme/app_text_styles';
-import { AppButton } from '../../widgets/app_button';
-import { useBehaviorValue } from '../../widgets/hooks/use_external_state';
-import { TitledPage } from '../../widgets/app_bar/titled_page';
-import { PinCodeInput } from '../../widgets/pin_code_input/pin_code_input';
-import { UnfocusWrapper } from '../../widgets/unfocus/unfocus_wrapper';
+import { usePageStack } from '@/core/navigation/page_context';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { textSize } from '@/core/theme/app_text_styles';
+import { AppButton } from '@/shared/widgets/app_button';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
+import { PinCodeInput } from '@/shared/widgets/pin_code_input/pin_code_input';
+import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import {
   CommonVerificationController,
   type CommonVerificationDeps,

@@ -1,13 +1,13 @@
 // What the verification page needs of the sign-in services and the captcha dialog, behind
 // one small seam so browser tests can put stand-ins in (see the test hook).
-import type { JsonMap } from '../../../core/model/common/value_reading';
-import type { SliderCaptchaModel } from '../../../core/model/captcha/slider_captcha_model';
-import { AuthService } from '../../../core/service/auth_service';
-import { CaptchaService } from '../../../core/service/captcha_service';
-import { showSliderCaptchaDialog } from '../../widgets/captcha/slider_captcha_dialog';
-import type { SliderCaptchaVerifiedResult } from '../../widgets/captcha/slider_captcha_controller';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import type { SliderCaptchaModel } from '@/core/model/captcha/slider_captcha_model';
+import { AuthService } from '@/core/service/auth/auth_service';
+import { CaptchaService } from '@/core/service/auth/captcha_service';
+import { showSliderCaptchaDialog } from '@/shared/widgets/captcha/slider_captcha_dialog';
+import type { SliderCaptchaVerifiedResult } from '@/shared/widgets/captcha/slider_captcha_controller';
 
-export interface LoginByCodeAnswer {
+interface LoginByCodeAnswer {
   readonly token: string;
   readonly userData: JsonMap;
   readonly uid: string;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { isRemoteUrl } from '../../../core/utils/remote_url';
+import { isRemoteUrl } from '@/core/utils/remote_url';
 import {
   AGREEMENT_STYLE_ID,
   agreementStyleSheet,

@@ -1,11 +1,11 @@
 // The in-app web view: an app bar with the page's title and a frame holding the page.
 import { useEffect, useRef, useState } from 'react';
-import { AppColors, argbToCss } from '../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { AppTextStyles } from '../../../core/theme/app_text_styles';
-import { LoadingCover } from '../../widgets/loading_cover';
-import { useBehaviorValue } from '../../widgets/hooks/use_external_state';
-import { PageAppBar } from '../../widgets/app_bar/page_app_bar';
+import { AppColors, argbToCss } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { LoadingCover } from '@/shared/widgets/loading_cover';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { WEB_VIEW_BACKGROUND, WebViewPageController } from './webview_page_controller';
 
 export interface WebViewPageProps {

@@ -3,8 +3,8 @@
 // pages of the configured web host get same-origin rights (and so the theme and the
 // document title); every other page is framed apart from the app.
 import { BehaviorSubject } from 'rxjs';
-import { webHostOrigin } from '../../../core/constants/web_host';
-import { debugLog } from '../../../core/utils/app_logger';
+import { webHostOrigin } from '@/core/constants/web_host';
+import { debugLog } from '@/core/utils/app_logger';
 import { applyAgreementTheme, isAgreementPageUrl } from './agreement_theme';
 
 /** trusted: agreement page of the web host; isolated: the app's own origin, framed apart. */

@@ -2,20 +2,20 @@
 // blurred, fully transparent on request.
 import { useContext } from 'react';
 import type { ReactNode } from 'react';
-import { PageStackContext } from '../../../core/navigation/page_context';
+import { PageStackContext } from '@/core/navigation/page_context';
 import {
   AppColors,
   argbToCss,
   paletteValue,
   withOpacity,
-} from '../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { AssetImage } from '../images/asset_image';
-import { InkWellWidget } from '../ink_well_widget';
-import { resolveThemeAssetPath } from '../images/theme_asset_path';
+} from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AssetImage } from '@/shared/widgets/images/asset_image';
+import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
+import { resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
 
-export const PAGE_APP_BAR_HEIGHT = 56;
+const PAGE_APP_BAR_HEIGHT = 56;
 const LEADING_WIDTH = 36;
 
 export interface PageAppBarProps {
@@ -35,7 +35,7 @@ export interface PageAppBarProps {
 }
 
 /** The bar's fill: transparent, else the colour, at 60 % when blurred. */
-export function pageAppBarBackground(
+function pageAppBarBackground(
   transparent: boolean,
   blur: number,
   background: number,

@@ -2,8 +2,8 @@
 // its title. A page whose content scrolls inside it keeps the screen's height; any other grows
 // with its content.
 import type { CSSProperties, ReactNode } from 'react';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { AppColors } from '../../../core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
 import { PageAppBar } from './page_app_bar';
 
 export function TitledPage({

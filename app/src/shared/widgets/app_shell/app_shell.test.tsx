@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createScriptedOfflineProtection } from '../../../core/bootstrap/scripted_offline_protection_test_hook';
-import { OfflineProtectionService } from '../../../core/ports/offline_protection_port';
+import { createScriptedOfflineProtection } from '@/core/bootstrap/scripted_offline_protection_test_hook';
+import { OfflineProtectionService } from '@/core/ports/offline_protection_port';
 import { AppShell } from './app_shell';
 
 afterEach(() => {

@@ -2,13 +2,13 @@
 // offline-protection overlay while the connection is lost.
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { OfflineProtectionService } from '../../../core/ports/offline_protection_port';
-import { AppTypographyScope } from '../../../core/theme/app_typography_scope';
+import { OfflineProtectionService } from '@/core/ports/offline_protection_port';
+import { AppTypographyScope } from '@/core/theme/app_typography_scope';
 import { keepOfflineLogoInMemory, OfflineProtectionOverlay } from './offline_protection_overlay';
 import { ResponsiveContainer } from './responsive_container';
 
 /** The offline-protection flags, re-read on every notification of the service in place. */
-export function useOfflineProtectionState(): { blocking: boolean; retrying: boolean } {
+function useOfflineProtectionState(): { blocking: boolean; retrying: boolean } {
   const subscribe = useCallback(
     (onChange: () => void) => OfflineProtectionService.current.addListener(onChange),
     [],

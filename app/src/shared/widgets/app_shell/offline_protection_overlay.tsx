@@ -5,11 +5,11 @@ import {
   BRAND_COLOR,
   paletteValue,
   withOpacity,
-} from '../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { AppButton } from '../app_button';
-import { RefreshIcon } from '../icons/app_icons';
-import { assetUrl } from '../images/theme_asset_path';
+} from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { RefreshIcon } from '@/shared/widgets/icons/app_icons';
+import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
 
 const LOGO_PATH = 'assets/images/common/app_logo.png';
 
@@ -30,8 +30,8 @@ export function keepOfflineLogoInMemory(): void {
     });
 }
 
-export const OFFLINE_RETRY_TEXT = '检查网络并重试';
-export const OFFLINE_CHECKING_TEXT = '正在检查网络';
+const OFFLINE_RETRY_TEXT = '检查网络并重试';
+const OFFLINE_CHECKING_TEXT = '正在检查网络';
 
 export interface OfflineProtectionOverlayProps {
   retrying: boolean;

@@ -2,7 +2,7 @@
 // 600 px on wider screens.
 import type { ReactNode } from 'react';
 
-export const RESPONSIVE_MAX_WIDTH = 600;
+const RESPONSIVE_MAX_WIDTH = 600;
 
 export function ResponsiveContainer({ children }: { children: ReactNode }) {
   return (

@@ -1,12 +1,12 @@
 // The ribbon on store tiles ("免费", "会员专享"): a fixed 77 × 28 shape filled with a gradient.
 import { useId, useState } from 'react';
-import { textSize } from '../../../core/theme/app_text_styles';
+import { textSize } from '@/core/theme/app_text_styles';
 
-export const CORNER_BADGE_WIDTH = 77;
-export const CORNER_BADGE_HEIGHT = 28;
+const CORNER_BADGE_WIDTH = 77;
+const CORNER_BADGE_HEIGHT = 28;
 
 /** The ribbon outline in its own 77 × 28 coordinates (it does not scale). */
-export const CORNER_BADGE_PATH =
+const CORNER_BADGE_PATH =
   'M 0 28 L 0 10 C 0 4.5 4.5 0 10 0 L 77 0 C 75.01 0 73.21 1.18 72.42 3 L 72.41 3.01 ' +
   'C 72.33 3.2 72.26 3.4 72.2 3.6 L 68.91 12.72 C 67.76 15.89 64.75 18 61.38 18 L 10 18 ' +
   'C 4.48 18 0 22.48 0 28 Z';

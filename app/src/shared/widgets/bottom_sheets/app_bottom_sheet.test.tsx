@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { KeyboardInset } from '../../../platform/keyboard_inset';
-import { PopupHost } from '../popup_host';
-import { PopupRoutes } from '../popup_routes';
+import { KeyboardInset } from '@/platform/keyboard_inset';
+import { PopupHost } from '@/shared/widgets/popup_host';
+import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import { AppBottomSheet, SHEET_BODY_ERROR } from './app_bottom_sheet';
 
 afterEach(() => {

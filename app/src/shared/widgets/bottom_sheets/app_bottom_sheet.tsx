@@ -2,25 +2,25 @@
 // optional title row with a close button, and a body that can rise above the soft keyboard.
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { KeyboardInset } from '../../../platform/keyboard_inset';
-import { argbToCss, paletteValue, withOpacity } from '../../../core/theme/colors/app_colors';
-import { AppColors } from '../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { useBehaviorValue } from '../hooks/use_external_state';
-import { CloseIcon } from '../icons/app_icons';
-import { InkWellWidget } from '../ink_well_widget';
-import { PopupRoutes, usePopupRoute } from '../popup_routes';
-import type { PopupRouteHandle } from '../popup_routes';
+import { KeyboardInset } from '@/platform/keyboard_inset';
+import { argbToCss, paletteValue, withOpacity } from '@/core/theme/colors/app_colors';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { CloseIcon } from '@/shared/widgets/icons/app_icons';
+import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
+import { PopupRoutes } from '@/shared/widgets/popup_routes';
+import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { keyboardLift, shouldAdoptInset } from './bottom_sheet_layout';
-import '../widgets.css';
+import '@/shared/widgets/widgets.css';
 
 export const SHEET_TRANSITION_MS = 250;
 export const SHEET_BODY_ERROR = 'child 与 builder 必须且只能提供一个';
 /** A drag of the handle further down than this closes the sheet. */
 const DRAG_CLOSE_DISTANCE = 80;
 
-export type SheetTitleAlign = 'left' | 'start' | 'center' | 'right' | 'end';
+type SheetTitleAlign = 'left' | 'start' | 'center' | 'right' | 'end';
 
 export interface AppBottomSheetOptions<T> {
   avoidKeyboard?: boolean;
@@ -267,10 +267,4 @@ function SheetCloseButton({ rowLayout, onClose }: { rowLayout: boolean; onClose:
       </span>
     </InkWellWidget>
   );
-}
-
-/** The sheet the calling view is drawn in (null outside a sheet). */
-export function useSheetRoute(): PopupRouteHandle | null {
-  const route = usePopupRoute();
-  return route?.kind === 'bottomSheet' ? route : null;
 }

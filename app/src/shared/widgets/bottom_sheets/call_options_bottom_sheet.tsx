@@ -1,13 +1,13 @@
 // Voice call, video call or cancel. An option closes the sheet first, then runs its callback.
-import { AppColors, argbToCss } from '../../../core/theme/colors/app_colors';
-import { textSize } from '../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { ThemeImageWidget } from '../images/theme_image_widget';
-import { popTopPopupRoute, usePopupRoute } from '../popup_routes';
+import { AppColors, argbToCss } from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
+import { popTopPopupRoute, usePopupRoute } from '@/shared/widgets/popup_routes';
 import { AppBottomSheet } from './app_bottom_sheet';
 import './sheet_contents.css';
 
-export interface CallOptionsContentProps {
+interface CallOptionsContentProps {
   onVoiceCall: () => void;
   onVideoCall: () => void;
 }
@@ -16,7 +16,7 @@ function entrance(delayMs: number) {
   return { animation: `sheet-row-in 400ms ease-out ${delayMs}ms both` };
 }
 
-export function CallOptionsContent({ onVoiceCall, onVideoCall }: CallOptionsContentProps) {
+function CallOptionsContent({ onVoiceCall, onVideoCall }: CallOptionsContentProps) {
   const theme = useAppTheme();
   const route = usePopupRoute();
   const run = (callback?: () => void) => {

@@ -1,9 +1,9 @@
 // The friend entries the friend sheets list: from the signed-in user's friend list.
-import { AuthSession } from '../../../core/auth/auth_session';
-import type { FriendSyncModel } from '../../../core/model/friend/friend_sync_model';
-import { friendDisplayName } from '../../../core/model/friend/friend_sync_rules';
-import { FriendListSource } from '../../../core/ports/friend_list_source_port';
-import type { CustomNameColorType } from '../user/user_name';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
+import { FriendListSource } from '@/core/ports/friend_list_source_port';
+import type { CustomNameColorType } from '@/shared/widgets/user/user_name';
 
 export interface FriendEntry {
   id: string;
@@ -16,7 +16,7 @@ export interface FriendEntry {
   customNameColorType?: CustomNameColorType;
 }
 
-export function friendEntry(row: FriendSyncModel): FriendEntry {
+function friendEntry(row: FriendSyncModel): FriendEntry {
   return {
     id: row.uid,
     name: friendDisplayName(row),

@@ -1,6 +1,6 @@
 // One friend as the friend sheets list it: avatar and decorated name.
-import { UserAvatar } from '../user/user_avatar';
-import { UserName } from '../user/user_name';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { UserName } from '@/shared/widgets/user/user_name';
 import type { FriendEntry } from './friend_entries';
 
 export function FriendRowContent({

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppToast } from '../toast/app_toast';
-import { PopupHost } from '../popup_host';
-import { PopupRoutes } from '../popup_routes';
+import { AppToast } from '@/shared/widgets/toast/app_toast';
+import { PopupHost } from '@/shared/widgets/popup_host';
+import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import { showCallOptionsBottomSheet } from './call_options_bottom_sheet';
 import { filterFriendEntries, type FriendEntry } from './friend_entries';
 import {

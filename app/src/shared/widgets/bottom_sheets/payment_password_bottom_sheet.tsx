@@ -2,24 +2,24 @@
 // It returns the six digits to its caller, which sends them; they are never shown or logged.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Haptics } from '../../../platform/haptics';
-import { AppColors, argbToCss, BRAND_COLOR } from '../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { CloseIcon } from '../icons/app_icons';
-import type { PopupRouteHandle } from '../popup_routes';
+import { Haptics } from '@/platform/haptics';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { CloseIcon } from '@/shared/widgets/icons/app_icons';
+import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { AppBottomSheet } from './app_bottom_sheet';
 
 export const PAYMENT_PASSWORD_LENGTH = 6;
 /** The sheet closes this long after the sixth digit, so the last dot is seen. */
-export const PAYMENT_PASSWORD_CLOSE_DELAY_MS = 200;
+const PAYMENT_PASSWORD_CLOSE_DELAY_MS = 200;
 
 /** Side of a dot box: (width − 60) / 6 within 40..50. */
 export function passwordBoxSide(availableWidth: number): number {
   return Math.min(50, Math.max(40, (availableWidth - 60) / 6));
 }
 
-export function PasswordKeyButton({
+function PasswordKeyButton({
   onTap,
   label,
   children,
@@ -96,13 +96,13 @@ function DeleteKeyIcon({ color }: { color: string }) {
   );
 }
 
-export interface PaymentPasswordBottomSheetProps {
+interface PaymentPasswordBottomSheetProps {
   route: PopupRouteHandle<string>;
   title: string;
   onForgotPassword: () => void;
 }
 
-export function PaymentPasswordBottomSheetView({
+function PaymentPasswordBottomSheetView({
   route,
   title,
   onForgotPassword,
@@ -257,5 +257,3 @@ export function showPaymentPasswordBottomSheet(
     ),
   });
 }
-
-export const PaymentPasswordBottomSheet = { show: showPaymentPasswordBottomSheet };

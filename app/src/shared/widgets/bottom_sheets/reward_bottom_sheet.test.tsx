@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { GiftService } from '../../../core/ports/gift_service_port';
-import type { GiftModel, GiftsByCategory } from '../../../core/ports/gift_service_port';
-import { WalletService } from '../../../core/ports/wallet_service_port';
-import { setLogSink } from '../../../core/utils/app_logger';
-import { PopupHost } from '../popup_host';
-import { PopupRoutes } from '../popup_routes';
+import { GiftService } from '@/core/ports/gift_service_port';
+import type { GiftModel, GiftsByCategory } from '@/core/ports/gift_service_port';
+import { WalletService } from '@/core/ports/wallet_service_port';
+import { setLogSink } from '@/core/utils/app_logger';
+import { PopupHost } from '@/shared/widgets/popup_host';
+import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import { AppBottomSheet } from './app_bottom_sheet';
 import { RewardContent } from './reward_bottom_sheet';
 import { sendAvailability } from './reward_gifts';

@@ -1,24 +1,24 @@
 // The gift sheet: three catalogue tabs, the diamond balance and the send button. It sends
 // nothing itself: the chosen gift goes to the caller's send callback.
 import { useEffect, useRef, useState } from 'react';
-import { AuthSession } from '../../../core/auth/auth_session';
-import { GiftService } from '../../../core/ports/gift_service_port';
-import type { GiftCategory } from '../../../core/ports/gift_service_port';
-import { WalletService } from '../../../core/ports/wallet_service_port';
+import { AuthSession } from '@/core/auth/auth_session';
+import { GiftService } from '@/core/ports/gift_service_port';
+import type { GiftCategory } from '@/core/ports/gift_service_port';
+import { WalletService } from '@/core/ports/wallet_service_port';
 import {
   AppColors,
   argbToCss,
   BRAND_COLOR,
   withOpacity,
-} from '../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { debugLog, describeError } from '../../../core/utils/app_logger';
-import { AppButton } from '../app_button';
-import { AppEmptyState } from '../app_empty_state';
-import { AppLoadingIndicator } from '../app_loading_indicator';
-import { commonAssetPath } from '../images/theme_asset_path';
-import type { PopupRouteHandle } from '../popup_routes';
+} from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { debugLog, describeError } from '@/core/utils/app_logger';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { AppBottomSheet } from './app_bottom_sheet';
 import {
   firstGift,

@@ -4,7 +4,7 @@ import type {
   GiftCategory,
   GiftModel,
   GiftsByCategory,
-} from '../../../core/ports/gift_service_port';
+} from '@/core/ports/gift_service_port';
 
 export interface RewardGift {
   id: string;
@@ -23,7 +23,7 @@ export type RewardGiftsByCategory = Record<GiftCategory, RewardGift[]>;
 
 export const NO_GIFTS: RewardGiftsByCategory = { 1: [], 2: [], 3: [] };
 
-export function rewardGift(gift: GiftModel): RewardGift {
+function rewardGift(gift: GiftModel): RewardGift {
   return { id: gift.giftNo, name: gift.name, price: gift.diamondPrice, icon: gift.iconUrl };
 }
 

@@ -1,12 +1,12 @@
 // A searchable list of the user's friends; a tap closes the sheet with that friend.
 import { useEffect, useState } from 'react';
-import { AppColors } from '../../../core/theme/colors/app_colors';
-import { AppTextStyles } from '../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { debugLog, describeError } from '../../../core/utils/app_logger';
-import { AppLoadingIndicator } from '../app_loading_indicator';
-import { AppTextField } from '../app_text_field';
-import { popTopPopupRoute, usePopupRoute } from '../popup_routes';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { debugLog, describeError } from '@/core/utils/app_logger';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { popTopPopupRoute, usePopupRoute } from '@/shared/widgets/popup_routes';
 import { AppBottomSheet } from './app_bottom_sheet';
 import { filterFriendEntries, loadFriendEntries, type FriendEntry } from './friend_entries';
 import { FriendRowContent } from './friend_rows';
@@ -28,7 +28,7 @@ function SearchIcon() {
   );
 }
 
-export function SelectFriendsContent({
+function SelectFriendsContent({
   loadFriends = loadFriendEntries,
 }: {
   loadFriends?: () => Promise<FriendEntry[]>;

@@ -5,7 +5,7 @@ import { FriendRowContent } from './friend_rows';
 
 const DEFAULT_AVATAR = 'assets/images/common/tx.png';
 
-export function SelectedFriendsContent({ friends }: { friends: readonly FriendEntry[] }) {
+function SelectedFriendsContent({ friends }: { friends: readonly FriendEntry[] }) {
   return (
     <ul role="list" style={{ listStyle: 'none', margin: 0, padding: '8px 16px' }}>
       {friends.map((friend) => (

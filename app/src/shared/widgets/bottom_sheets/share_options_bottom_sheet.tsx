@@ -1,19 +1,19 @@
 // The share sheet: the user's friends and the share targets. "发给好友" hands the friend picked
 // in the friend sheet to the caller, and says so only once the caller has shared.
 import { useEffect, useState } from 'react';
-import { AppColors } from '../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { debugLog, describeError } from '../../../core/utils/app_logger';
-import { ThemeImageWidget } from '../images/theme_image_widget';
-import { popTopPopupRoute, usePopupRoute } from '../popup_routes';
-import { showErrorToast, showSuccessToast, stripExceptionPrefix } from '../toast/app_toast';
-import { UserAvatar } from '../user/user_avatar';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { debugLog, describeError } from '@/core/utils/app_logger';
+import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
+import { popTopPopupRoute, usePopupRoute } from '@/shared/widgets/popup_routes';
+import { showErrorToast, showSuccessToast, stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { AppBottomSheet } from './app_bottom_sheet';
 import { loadFriendEntries, type FriendEntry } from './friend_entries';
 import { showSelectFriendsBottomSheet } from './select_friends_bottom_sheet';
 
-export interface SharePlatform {
+interface SharePlatform {
   icon: string;
   label: string;
   onTap: () => void;
@@ -26,7 +26,7 @@ export interface ShareOptionsOptions {
 }
 
 /** The send-to-friend flow after the share sheet closed. */
-export async function shareToFriend(
+async function shareToFriend(
   onShareToFriend: (friend: FriendEntry) => Promise<void>,
   loadFriends?: () => Promise<FriendEntry[]>,
 ): Promise<boolean> {
@@ -44,7 +44,7 @@ export async function shareToFriend(
   return true;
 }
 
-export function ShareOptionsContent({
+function ShareOptionsContent({
   onShareToFriend,
   loadFriends = loadFriendEntries,
 }: ShareOptionsOptions) {

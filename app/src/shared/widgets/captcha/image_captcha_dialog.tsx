@@ -1,14 +1,14 @@
 // The picture-of-characters captcha: the user types what the picture shows. The dialog only
 // returns the typed text with the captcha id; the caller sends it with its request.
 import { useEffect, useRef, useState } from 'react';
-import type { ImageCaptchaModel } from '../../../core/model/captcha/image_captcha_model';
-import { AppColors } from '../../../core/theme/colors/app_colors';
-import { textSize } from '../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { AppButton } from '../app_button';
-import { AppTextField } from '../app_text_field';
-import { showErrorToast, stripExceptionPrefix } from '../app_toast';
-import { PopupRoutes, type PopupRouteHandle } from '../popup_routes';
+import type { ImageCaptchaModel } from '@/core/model/captcha/image_captcha_model';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/app_toast';
+import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { captchaPictureSource } from './captcha_picture';
 import './captcha.css';
 

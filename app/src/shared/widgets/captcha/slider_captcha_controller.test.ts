@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SliderCaptchaModel } from '../../../core/model/captcha/slider_captcha_model';
+import { SliderCaptchaModel } from '@/core/model/captcha/slider_captcha_model';
 import { captchaPictureSource, decodeCaptchaPicture } from './captcha_picture';
 import {
   captchaCodeOf,

@@ -3,8 +3,8 @@
 // failed check shows its text, loads a new puzzle and puts the piece back at the start.
 // The dialog never judges the position itself.
 import { BehaviorSubject } from 'rxjs';
-import type { SliderCaptchaModel } from '../../../core/model/captcha/slider_captcha_model';
-import { stripExceptionPrefix } from '../app_toast';
+import type { SliderCaptchaModel } from '@/core/model/captcha/slider_captcha_model';
+import { stripExceptionPrefix } from '@/shared/widgets/app_toast';
 import { captchaPictureSource, type CaptchaPictureSource } from './captcha_picture';
 
 export const PUZZLE_WIDTH = 300;
@@ -44,7 +44,7 @@ export interface SliderCaptchaState {
   submitted: boolean;
 }
 
-export function clamp(value: number, min: number, max: number): number {
+function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), Math.max(min, max));
 }
 

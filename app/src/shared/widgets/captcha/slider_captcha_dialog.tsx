@@ -2,13 +2,13 @@
 // picture. Completes with the captcha id and the piece's offset, or nothing when dismissed.
 import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import type { SliderCaptchaModel } from '../../../core/model/captcha/slider_captcha_model';
-import { textSize } from '../../../core/theme/app_text_styles';
-import { AppLoadingIndicator } from '../app_loading_indicator';
-import { LoadingCover } from '../loading_cover';
-import { showErrorToast } from '../app_toast';
-import { useBehaviorValue } from '../hooks/use_external_state';
-import { PopupRoutes, type PopupRouteHandle } from '../popup_routes';
+import type { SliderCaptchaModel } from '@/core/model/captcha/slider_captcha_model';
+import { textSize } from '@/core/theme/app_text_styles';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { LoadingCover } from '@/shared/widgets/loading_cover';
+import { showErrorToast } from '@/shared/widgets/app_toast';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import type { CaptchaPictureSource } from './captcha_picture';
 import {
   KNOB_SIZE,
@@ -21,10 +21,10 @@ import {
 } from './slider_captcha_controller';
 import './captcha.css';
 
-export const SLIDER_CAPTCHA_TRANSITION_MS = 220;
+const SLIDER_CAPTCHA_TRANSITION_MS = 220;
 
 /** Pixel size of a picture, read by loading it. */
-export function measurePicture(src: string): Promise<{ width: number; height: number }> {
+function measurePicture(src: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
@@ -33,7 +33,7 @@ export function measurePicture(src: string): Promise<{ width: number; height: nu
   });
 }
 
-export function RefreshGlyph({ size = 16, color = '#ffffff' }: { size?: number; color?: string }) {
+function RefreshGlyph({ size = 16, color = '#ffffff' }: { size?: number; color?: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path
@@ -102,7 +102,7 @@ interface SliderCaptchaViewProps {
   onVerifyCaptcha?: VerifySliderCaptcha;
 }
 
-export function SliderCaptchaView({
+function SliderCaptchaView({
   route,
   captcha,
   onRefresh,

@@ -1,7 +1,7 @@
 // The carousel's auto-play: every 3 s a turn of 500 ms to the next page, back to the first
 // after the last. Restarted only when the number of entries changes, not by a swipe.
-export const CAROUSEL_INTERVAL_MS = 3_000;
-export const CAROUSEL_TURN_MS = 500;
+const CAROUSEL_INTERVAL_MS = 3_000;
+const CAROUSEL_TURN_MS = 500;
 
 export interface CarouselPager {
   /** False while the pager is not laid out (a tick then does nothing). */

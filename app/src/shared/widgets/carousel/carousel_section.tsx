@@ -2,13 +2,13 @@
 // with page marks below; a tap opens an http(s) banner address in the web view.
 import { useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
-import type { CarouselModel } from '../../../core/model/discovery/discovery_models';
-import { AppRouter } from '../../../core/navigation/app_router';
-import { AppColors } from '../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { DefaultImageCacheManager } from '../../../core/cache/media_cache_managers';
-import { NetworkPicture } from '../images/network_picture';
-import { BrokenImageIcon } from '../icons/app_icons';
+import type { CarouselModel } from '@/core/model/discovery/discovery_models';
+import { AppRouter } from '@/core/navigation/app_router';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { DefaultImageCacheManager } from '@/core/cache/media_cache_managers';
+import { NetworkPicture } from '@/shared/widgets/images/network_picture';
+import { BrokenImageIcon } from '@/shared/widgets/icons/app_icons';
 import { bannerWebViewLocation, CarouselAutoPlay } from './carousel_auto_play';
 
 export interface CarouselSectionProps {

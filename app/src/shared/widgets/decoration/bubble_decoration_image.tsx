@@ -2,11 +2,11 @@
 // while its centre slice is unknown, then as a CSS border-image sliced at the centre pixel, so
 // corners and edges keep their size and only the centre row and column stretch.
 import type { CSSProperties } from 'react';
-import { assetUrl } from '../images/theme_asset_path';
+import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
 import { DecorationBubbleSliceCache } from './decoration_bubble_slice_cache';
 
 /** The address a picture reference loads from (remote as it is, assets from the site root). */
-export function decorationImageAddress(reference: string): string {
+function decorationImageAddress(reference: string): string {
   return /^https?:\/\//i.test(reference) ? reference : assetUrl(reference);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../../core/utils/app_logger';
+import { setLogSink } from '@/core/utils/app_logger';
 import { bubbleDecorationImage } from './bubble_decoration_image';
 import { DecorationBubbleSliceCache, type MeasuredPicture } from './decoration_bubble_slice_cache';
 

@@ -1,8 +1,8 @@
 // Measures each bubble picture once and remembers its centre slice (the 1 × 1 pixel at its
 // centre, which stretches) and its natural size. A reference is loaded once however many
 // bubbles ask; a failed or too small picture is never measured again.
-import { ChangeNotifier } from '../../../core/auth/change_notifier';
-import { debugLog } from '../../../core/utils/app_logger';
+import { ChangeNotifier } from '@/core/auth/change_notifier';
+import { debugLog } from '@/core/utils/app_logger';
 
 export interface CenterSlice {
   readonly left: number;
@@ -26,7 +26,7 @@ export interface MeasuredPicture {
 export type PictureMeasurer = (address: string) => Promise<MeasuredPicture>;
 
 /** The centre slice of a picture of this logical size; none below 4 pixels either way. */
-export function centerSliceOf(width: number, height: number): CenterSlice | undefined {
+function centerSliceOf(width: number, height: number): CenterSlice | undefined {
   if (width < 4 || height < 4) return undefined;
   return { left: Math.floor(width / 2), top: Math.floor(height / 2), width: 1, height: 1 };
 }

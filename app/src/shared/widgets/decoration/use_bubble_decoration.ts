@@ -2,12 +2,12 @@
 // name any (for the signed-in user's own messages the cached ones even when empty), else the
 // ones the message carried; redrawn when the caches or a measured slice change.
 import type { CSSProperties } from 'react';
-import { chatBubbleAssetPath } from '../../../core/model/decoration/message_vip_config';
-import type { MessageVipConfig } from '../../../core/model/message/message_vip_config';
-import { DecorationCatalog } from '../../../core/service/decoration_catalog';
-import { UserDecorationCache } from '../../../core/service/user_decoration_cache';
-import { onDecorationChanges } from '../user/user_decoration_config';
-import { useChangeCount } from '../hooks/use_external_state';
+import { chatBubbleAssetPath } from '@/core/model/decoration/message_vip_config';
+import type { MessageVipConfig } from '@/core/model/message/message_vip_config';
+import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
+import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
+import { onDecorationChanges } from '@/shared/widgets/user/user_decoration_config';
+import { useChangeCount } from '@/shared/widgets/hooks/use_external_state';
 import { bubbleDecorationImage } from './bubble_decoration_image';
 import { DecorationBubbleSliceCache } from './decoration_bubble_slice_cache';
 
@@ -29,7 +29,7 @@ const onChanges = (listener: () => void) => {
 };
 
 /** The bubble decoration of a sender, or undefined for an undecorated bubble. */
-export function bubbleDecorationOf(
+function bubbleDecorationOf(
   uid: string,
   isOwnMessage: boolean,
   carried: MessageVipConfig | undefined,

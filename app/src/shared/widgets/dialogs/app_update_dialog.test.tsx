@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ApkDownloadService } from '../../../core/ports/apk_download_port';
-import { ScriptedApkDownload } from '../../../core/ports/testing/scripted_apk_download';
-import { PopupHost } from '../popup_host';
-import { PopupRoutes } from '../popup_routes';
+import { ApkDownloadService } from '@/core/ports/apk_download_port';
+import { ScriptedApkDownload } from '@/core/ports/testing/scripted_apk_download';
+import { PopupHost } from '@/shared/widgets/popup_host';
+import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import { showAppUpdateDialog, updateNotesMaxHeight } from './app_update_dialog';
 
 let download: ScriptedApkDownload;

@@ -1,31 +1,31 @@
 // The update dialog: a newer package with its release notes. An optional update can wait; a
 // forced one cannot be dismissed and follows its download in place until it can be installed.
 import { useEffect, useState } from 'react';
-import { ApkDownloadService, type ApkDownloadState } from '../../../core/ports/apk_download_port';
+import { ApkDownloadService, type ApkDownloadState } from '@/core/ports/apk_download_port';
 import {
   AppColors,
   argbToCss,
   BRAND_COLOR,
   withOpacity,
-} from '../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { AppButton } from '../app_button';
-import { resolveThemeAssetPath, assetUrl } from '../images/theme_asset_path';
-import { PopupRoutes, usePopupBackGuard } from '../popup_routes';
-import type { PopupRouteHandle } from '../popup_routes';
-import '../widgets.css';
+} from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { resolveThemeAssetPath, assetUrl } from '@/shared/widgets/images/theme_asset_path';
+import { PopupRoutes, usePopupBackGuard } from '@/shared/widgets/popup_routes';
+import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
+import '@/shared/widgets/widgets.css';
 import './dialogs.css';
 
 const UPDATE_TRANSITION_MS = 300;
-export const UPDATE_NOTES_FALLBACK = '有新版本了！快来体验吧~';
+const UPDATE_NOTES_FALLBACK = '有新版本了！快来体验吧~';
 
 /** Height cap of the release notes: 40 % of the screen, within 120..360. */
 export function updateNotesMaxHeight(screenHeight: number): number {
   return Math.min(360, Math.max(120, screenHeight * 0.4));
 }
 
-export interface UpdateDialogBodyProps {
+interface UpdateDialogBodyProps {
   route: PopupRouteHandle;
   version: string;
   isForce: boolean;
@@ -44,7 +44,7 @@ function useDownloadState(follow: boolean): ApkDownloadState {
   return state;
 }
 
-export function UpdateDialogBody({
+function UpdateDialogBody({
   route,
   version,
   isForce,

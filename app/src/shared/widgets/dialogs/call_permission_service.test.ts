@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PermissionExplainService } from '../../../core/service/permission_explain_service';
-import { PermissionPluginMissingError } from '../../../platform/permissions';
-import type { PermissionPlatform, PermissionStatus } from '../../../platform/permissions';
+import { PermissionExplainService } from '@/core/service/app/permission_explain_service';
+import { PermissionPluginMissingError } from '@/platform/permissions';
+import type { PermissionPlatform, PermissionStatus } from '@/platform/permissions';
 import { createCallPermissionService } from './call_permission_service';
 
 function platform(status: PermissionStatus, requested: PermissionStatus) {

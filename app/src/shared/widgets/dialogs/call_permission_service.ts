@@ -3,11 +3,11 @@
 import {
   CallPermissionService,
   type CallPermissionServicePort,
-} from '../../../core/ports/call_invitation_ports';
-import { PermissionExplainService } from '../../../core/service/permission_explain_service';
-import { PermissionPluginMissingError, type AppPermission } from '../../../platform/permissions';
-import type { CallPermissionOptions } from '../../../core/ports/call_invitation_ports';
-import { showConfirmDialog } from '../confirm_dialog';
+} from '@/core/ports/call_invitation_ports';
+import { PermissionExplainService } from '@/core/service/app/permission_explain_service';
+import { PermissionPluginMissingError, type AppPermission } from '@/platform/permissions';
+import type { CallPermissionOptions } from '@/core/ports/call_invitation_ports';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { permissionDialogCopy } from './permission_dialog_copy';
 
 export interface CallPermissionDeps {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { PopupHost } from '../popup_host';
-import { PopupRoutes } from '../popup_routes';
+import { PopupHost } from '@/shared/widgets/popup_host';
+import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import { ChatPasswordSetupDialog } from './chat_password_setup_dialog';
 import { checkChatPasswordForm } from './chat_password_setup_form';
 

@@ -1,14 +1,14 @@
 // The chat-password setup: the login password and a new six-digit chat password twice, in one
 // dialog. It returns them; the caller sends them to the chat-password service.
 import { useEffect, useRef, useState } from 'react';
-import { AppColors } from '../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { AppButton } from '../app_button';
-import { AppTextField } from '../app_text_field';
-import { DIALOG_TRANSITION_MS } from '../dialog_frame';
-import { PopupRoutes } from '../popup_routes';
-import type { PopupRouteHandle } from '../popup_routes';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { DIALOG_TRANSITION_MS } from '@/shared/widgets/dialog_frame';
+import { PopupRoutes } from '@/shared/widgets/popup_routes';
+import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import {
   chatPasswordDigits,
   checkChatPasswordForm,
@@ -16,7 +16,7 @@ import {
 } from './chat_password_setup_form';
 
 /** Top of the dialog: a tenth of the screen height within 50..140. */
-export function chatPasswordDialogTop(screenHeight: number): number {
+function chatPasswordDialogTop(screenHeight: number): number {
   return Math.min(140, Math.max(50, screenHeight / 10));
 }
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { GroupInviteDetailModel } from '../../../core/model/group/group_records';
-import { AppToast } from '../toast/app_toast';
-import { PopupHost } from '../popup_host';
-import { PopupRoutes } from '../popup_routes';
+import { GroupInviteDetailModel } from '@/core/model/group/group_records';
+import { AppToast } from '@/shared/widgets/toast/app_toast';
+import { PopupHost } from '@/shared/widgets/popup_host';
+import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import { showGroupInviteDetailDialog } from './group_invite_detail_dialog';
 import { inviteePages, inviterDisplayName } from './group_invite_pages';
 

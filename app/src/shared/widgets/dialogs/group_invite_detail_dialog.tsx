@@ -1,15 +1,15 @@
 // The review of a group invitation: inviter, invitees, note; "通过" runs the caller's approval.
 import { useEffect, useRef, useState } from 'react';
-import type { GroupInviteDetailModel } from '../../../core/model/group/group_records';
-import type { GroupInviteDetailItemModel } from '../../../core/model/group/group_records';
-import { AppColors, argbToCss, BRAND_COLOR } from '../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { AppLoadingIndicator } from '../app_loading_indicator';
-import { PopupRoutes } from '../popup_routes';
-import type { PopupRouteHandle } from '../popup_routes';
-import { showToast } from '../toast/app_toast';
-import { UserAvatar } from '../user/user_avatar';
+import type { GroupInviteDetailModel } from '@/core/model/group/group_records';
+import type { GroupInviteDetailItemModel } from '@/core/model/group/group_records';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { PopupRoutes } from '@/shared/widgets/popup_routes';
+import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
+import { showToast } from '@/shared/widgets/toast/app_toast';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import {
   failureText,
   inviteCountLine,
@@ -21,7 +21,7 @@ import './dialogs.css';
 
 const INVITE_ENTRANCE_MS = 260;
 
-export function BottomButton({
+function BottomButton({
   text,
   primary = false,
   loading = false,
@@ -87,7 +87,7 @@ function InviteeGridItem({ item }: { item: GroupInviteDetailItemModel }) {
   );
 }
 
-export function InviteeHorizontalPager({
+function InviteeHorizontalPager({
   items,
 }: {
   items: readonly GroupInviteDetailItemModel[];
@@ -169,13 +169,13 @@ export function InviteeHorizontalPager({
   );
 }
 
-export interface GroupInviteDetailDialogProps {
+interface GroupInviteDetailDialogProps {
   route: PopupRouteHandle<GroupInviteAuditAction>;
   loadDetail: () => Promise<GroupInviteDetailModel>;
   onApprove: (detail: GroupInviteDetailModel) => Promise<void>;
 }
 
-export function GroupInviteDetailDialog({
+function GroupInviteDetailDialog({
   route,
   loadDetail,
   onApprove,

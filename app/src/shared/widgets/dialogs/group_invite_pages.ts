@@ -2,10 +2,10 @@
 import type {
   GroupInviteDetailItemModel,
   GroupInviteDetailModel,
-} from '../../../core/model/group/group_records';
-import { stripExceptionPrefix } from '../toast/app_toast';
+} from '@/core/model/group/group_records';
+import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 
-export const INVITEES_PER_PAGE = 6;
+const INVITEES_PER_PAGE = 6;
 
 export type GroupInviteAuditAction = 'accept';
 

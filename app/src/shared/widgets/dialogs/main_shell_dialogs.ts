@@ -1,5 +1,5 @@
 // The kit's notice and update dialogs behind the ports the main page opens them through.
-import { AppUpdateDialog, NoticeDialog } from '../../../core/ports/main_shell_ports';
+import { AppUpdateDialog, NoticeDialog } from '@/core/ports/main_shell_ports';
 import { showAppUpdateDialog } from './app_update_dialog';
 import { showNoticeDialog } from './notice_dialog';
 

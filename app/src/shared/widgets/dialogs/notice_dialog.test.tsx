@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { NoticeModel } from '../../../core/model/notice/notice_model';
-import { setLogSink } from '../../../core/utils/app_logger';
-import { PopupHost } from '../popup_host';
-import { PopupRoutes } from '../popup_routes';
+import { NoticeModel } from '@/core/model/notice/notice_model';
+import { setLogSink } from '@/core/utils/app_logger';
+import { PopupHost } from '@/shared/widgets/popup_host';
+import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import { showNoticeDialog } from './notice_dialog';
 import { noticeCssColor, noticeDocumentHead } from './notice_document';
 import { confirmedNoticeVersion, noticePage } from './notice_pages';
-import { frameDocument } from '../web_frame/sandboxed_frame';
+import { frameDocument } from '@/shared/widgets/web_frame/sandboxed_frame';
 
 const notice = (fields: Record<string, unknown>) =>
   NoticeModel.fromJson({ id: 1, title: 't', content: '', ...fields });

@@ -1,18 +1,18 @@
 // The paged notice dialog: one page per notice, moved only by its buttons; confirming on the
 // last page reports the highest notice version and closes it.
 import { useEffect, useRef, useState } from 'react';
-import type { NoticeModel } from '../../../core/model/notice/notice_model';
-import { AppColors, argbToCss, BRAND_COLOR } from '../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { debugLog, describeError } from '../../../core/utils/app_logger';
-import { AppButton } from '../app_button';
-import { AppLoadingIndicator } from '../app_loading_indicator';
-import { PopupRoutes, usePopupBackGuard } from '../popup_routes';
-import type { PopupRouteHandle } from '../popup_routes';
-import { SandboxedFrame } from '../web_frame/sandboxed_frame';
-import type { SandboxedFrameSource } from '../web_frame/sandboxed_frame';
-import { parseWebAddress } from '../web_frame/safe_web_address';
+import type { NoticeModel } from '@/core/model/notice/notice_model';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { debugLog, describeError } from '@/core/utils/app_logger';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { PopupRoutes, usePopupBackGuard } from '@/shared/widgets/popup_routes';
+import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
+import { SandboxedFrame } from '@/shared/widgets/web_frame/sandboxed_frame';
+import type { SandboxedFrameSource } from '@/shared/widgets/web_frame/sandboxed_frame';
+import { parseWebAddress } from '@/shared/widgets/web_frame/safe_web_address';
 import { noticeDocumentHead, noticeMarkdownStyle, noticeTitle } from './notice_document';
 import {
   confirmedNoticeVersion,
@@ -24,7 +24,7 @@ import {
   noticeSubtitle,
   noticeText,
 } from './notice_pages';
-import '../widgets.css';
+import '@/shared/widgets/widgets.css';
 
 const PAGE_MOVE = '260ms cubic-bezier(0.215, 0.61, 0.355, 1)';
 const NOTICE_FADE_MS = 300;
@@ -48,7 +48,7 @@ function BellIcon() {
   );
 }
 
-export function NoticeTextContent({ text }: { text: string }) {
+function NoticeTextContent({ text }: { text: string }) {
   const theme = useAppTheme();
   return (
     <div style={{ height: '100%', overflowY: 'auto', padding: 16, boxSizing: 'border-box' }}>
@@ -66,7 +66,7 @@ export function NoticeTextContent({ text }: { text: string }) {
   );
 }
 
-export interface NoticeWebContentProps {
+interface NoticeWebContentProps {
   url?: string;
   html?: string;
   title: string;
@@ -95,7 +95,7 @@ function webSource(
   return { source: { kind: 'address', url } };
 }
 
-export function NoticeWebContent(props: NoticeWebContentProps) {
+function NoticeWebContent(props: NoticeWebContentProps) {
   const theme = useAppTheme();
   // The page keeps the frame it started with while it exists.
   const [start] = useState(() => webSource(props, theme.brightness));
@@ -155,7 +155,7 @@ export function NoticeWebContent(props: NoticeWebContentProps) {
   );
 }
 
-export function NoticeContentView({ notice }: { notice: NoticeModel }) {
+function NoticeContentView({ notice }: { notice: NoticeModel }) {
   const theme = useAppTheme();
   const page = noticePage(notice);
   if (page.kind === 'text') return <NoticeTextContent text={page.text} />;
@@ -177,7 +177,7 @@ interface NoticeDialogProps {
   onConfirm: (version: number) => Promise<void>;
 }
 
-export function NoticeDialog({ route, notices, onConfirm }: NoticeDialogProps) {
+function NoticeDialog({ route, notices, onConfirm }: NoticeDialogProps) {
   const theme = useAppTheme();
   const count = notices.length;
   const [index, setIndex] = useState(0);

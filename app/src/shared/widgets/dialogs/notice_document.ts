@@ -1,9 +1,9 @@
 // The page a Markdown or HTML notice is shown in: our head (viewport, title, styles in the
 // app's colours) around the notice's HTML, which the frame cleans before showing.
 import { marked } from 'marked';
-import type { Brightness } from '../../../platform/system_appearance';
-import { paletteValue, withOpacity } from '../../../core/theme/colors/app_colors';
-import { escapeHtml } from '../web_frame/escape_html';
+import type { Brightness } from '@/platform/system_appearance';
+import { paletteValue, withOpacity } from '@/core/theme/colors/app_colors';
+import { escapeHtml } from '@/shared/widgets/web_frame/escape_html';
 
 /** rgba(r, g, b, a) with the opacity always to three decimals, e.g. rgba(17, 18, 21, 1.000). */
 export function noticeCssColor(argb: number): string {

@@ -1,5 +1,5 @@
 // What each notice page shows and the words of the notice dialog, apart from the views.
-import type { NoticeModel } from '../../../core/model/notice/notice_model';
+import type { NoticeModel } from '@/core/model/notice/notice_model';
 import { markdownToHtml } from './notice_document';
 
 export type NoticePage =
@@ -13,10 +13,10 @@ export type NoticePage =
       decorated: boolean;
     };
 
-export const NOTICE_EMPTY_LINK = '公告链接为空，暂时无法展示。';
+const NOTICE_EMPTY_LINK = '公告链接为空，暂时无法展示。';
 export const NOTICE_NOTHING_TO_SHOW = '暂无可展示的公告内容。';
 export const NOTICE_INVALID_LINK = '公告链接格式无效，暂时无法展示。';
-export const NOTICE_NO_CONTENT = '暂无公告内容';
+const NOTICE_NO_CONTENT = '暂无公告内容';
 
 export function noticePage(notice: NoticeModel): NoticePage {
   switch (notice.contentType) {

@@ -1,27 +1,27 @@
 // The payment password typed on the system keyboard into six obscured cells, in a panel that
 // rides on the keyboard. Closing the keyboard before the sixth digit cancels the entry.
 import { useEffect, useRef } from 'react';
-import { KeyboardInset } from '../../../platform/keyboard_inset';
-import { AppColors } from '../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { useBehaviorValue } from '../hooks/use_external_state';
-import { PinCodeInput } from '../pin_code_input/pin_code_input';
-import { PopupRoutes } from '../popup_routes';
-import type { PopupRouteHandle } from '../popup_routes';
-import { SHEET_TRANSITION_MS } from '../bottom_sheets/app_bottom_sheet';
-import { PAYMENT_PASSWORD_LENGTH } from '../bottom_sheets/payment_password_bottom_sheet';
+import { KeyboardInset } from '@/platform/keyboard_inset';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { PinCodeInput } from '@/shared/widgets/pin_code_input/pin_code_input';
+import { PopupRoutes } from '@/shared/widgets/popup_routes';
+import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
+import { SHEET_TRANSITION_MS } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
+import { PAYMENT_PASSWORD_LENGTH } from '@/shared/widgets/bottom_sheets/payment_password_bottom_sheet';
 
 /**
  * Whether a new keyboard height ends the entry: the keyboard was open, is now closed, and the
  * code is not complete. Changes under half a pixel are not changes.
  */
-export function keyboardClosedEarly(previous: number, next: number, entered: number): boolean {
+function keyboardClosedEarly(previous: number, next: number, entered: number): boolean {
   if (Math.abs(next - previous) < 0.5) return false;
   return previous > 0 && next === 0 && entered < PAYMENT_PASSWORD_LENGTH;
 }
 
-export function PaymentPasswordDialogView({
+function PaymentPasswordDialogView({
   route,
   title,
 }: {

@@ -1,6 +1,6 @@
 // An 8-column grid of 28-point emojis in a 280-point box with a delete key at its bottom right.
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { AppColors } from '../../../core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
 
 export function EmojiGridPicker({
   emojis,

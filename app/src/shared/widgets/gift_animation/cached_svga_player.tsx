@@ -3,7 +3,7 @@
 // address is played.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import type { SvgaMovie } from '../../../platform/svga_decoder';
+import type { SvgaMovie } from '@/platform/svga_decoder';
 import { AppSpinner } from './gift_spinner';
 
 export interface CachedSvgaPlayerProps {

@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import {
   GiftAnimationService,
   type GiftAnimationRequest,
-} from '../../../core/service/gift/gift_animation_service';
+} from '@/core/service/gift/gift_animation_service';
 import { GiftAnimationOverlay } from './gift_animation_overlay';
 
 export function GiftAnimationHost({

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GiftModel } from '../../../core/model/gift/gift_models';
-import { GiftAnimationLoaders } from '../../../core/service/gift/gift_animation_loaders';
+import { GiftModel } from '@/core/model/gift/gift_models';
+import { GiftAnimationLoaders } from '@/core/service/gift/gift_animation_loaders';
 import { GiftAnimationOverlay } from './gift_animation_overlay';
 
 function gift(animationUrl: string): GiftModel {

@@ -3,22 +3,22 @@
 // 400 ms (fading in from half size), leaves in 300 ms (fading out to 80 %), and ends when the
 // animation completes, on a tap anywhere, or after 10 s for an animation and 3 s for a picture.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DefaultImageCacheManager } from '../../../core/cache/media_cache_managers';
-import type { GiftModel } from '../../../core/model/gift/gift_models';
+import { DefaultImageCacheManager } from '@/core/cache/media_cache_managers';
+import type { GiftModel } from '@/core/model/gift/gift_models';
 import type {
   GiftAnimationLoaders,
   LottieComposition,
-} from '../../../core/service/gift/gift_animation_loaders';
-import { AssetImage } from '../images/asset_image';
-import { LottiePlayer } from '../images/lottie_player';
-import { NetworkPicture } from '../images/network_picture';
-import { useLocalFileAddress } from '../hooks/use_local_file_address';
+} from '@/core/service/gift/gift_animation_loaders';
+import { AssetImage } from '@/shared/widgets/images/asset_image';
+import { LottiePlayer } from '@/shared/widgets/images/lottie_player';
+import { NetworkPicture } from '@/shared/widgets/images/network_picture';
+import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_address';
 import { CachedSvgaPlayer } from './cached_svga_player';
 import { AppSpinner } from './gift_spinner';
 
-export const GIFT_ENTRY_MS = 400;
-export const GIFT_EXIT_MS = 300;
-export const GIFT_ANIMATION_FALLBACK_MS = 10_000;
+const GIFT_ENTRY_MS = 400;
+const GIFT_EXIT_MS = 300;
+const GIFT_ANIMATION_FALLBACK_MS = 10_000;
 const BOX = 800;
 
 function GiftPlaceholder() {
@@ -60,7 +60,7 @@ function LocalGiftImage({ path }: { path: string }) {
 }
 
 /** The gift's icon: network, asset or a file of this device; the placeholder otherwise. */
-export function StaticGiftImage({ iconUrl }: { iconUrl: string }) {
+function StaticGiftImage({ iconUrl }: { iconUrl: string }) {
   const url = iconUrl.trim();
   const style = { maxWidth: '100%', maxHeight: '100%' };
   if (url === '') return <GiftPlaceholder />;

@@ -3,9 +3,9 @@
 // server answer). The object address is shared by every view of the path and released when the
 // file changes or goes.
 import { useEffect, useState } from 'react';
-import { isRemoteUrl } from '../../../core/utils/remote_url';
-import { LocalFiles } from '../../../platform/local_file_store';
-import { localFileObjectUrl } from '../../../platform/local_file_urls';
+import { isRemoteUrl } from '@/core/utils/remote_url';
+import { LocalFiles } from '@/platform/local_file_store';
+import { localFileObjectUrl } from '@/platform/local_file_urls';
 
 export type LocalFileAddress =
   { status: 'loading' } | { status: 'ready'; src: string } | { status: 'missing' };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { AppImageCacheManager } from '../../../core/cache/media_cache_managers';
+import { AppImageCacheManager } from '@/core/cache/media_cache_managers';
 import { AppCachedImage } from './app_cached_image';
 
 afterEach(async () => {

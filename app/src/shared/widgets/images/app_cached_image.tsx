@@ -2,10 +2,10 @@
 // retry with the address as given when the rendition fails, then the error icon.
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { AppImageCacheManager } from '../../../core/cache/media_cache_managers';
-import { AppColors } from '../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { BrokenImageIcon } from '../icons/app_icons';
+import { AppImageCacheManager } from '@/core/cache/media_cache_managers';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { BrokenImageIcon } from '@/shared/widgets/icons/app_icons';
 import type { BoxFit } from './asset_image';
 import { NetworkPicture } from './network_picture';
 import { toWebpImageUrl } from './webp_image_url';

@@ -4,7 +4,7 @@
 // a row that scrolls back in shows its picture in the same frame, without a request or a decode.
 // Clearing the media caches bumps their generation; everything made under an older one is let
 // go of (revoked as soon as no view holds it) and loaded anew.
-import { mediaCacheGeneration } from '../../../core/cache/media_cache_generation';
+import { mediaCacheGeneration } from '@/core/cache/media_cache_generation';
 
 export interface DecodedImageCacheOptions {
   /** Entries kept beyond those in use; the least recently used go first. */

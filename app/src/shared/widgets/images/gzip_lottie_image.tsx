@@ -1,9 +1,9 @@
 // A Lottie animation from the network that may be gzip-compressed (".tgs", ".lim") or plain
 // (".json"), loaded once through the Lottie disk cache.
 import { useEffect, useState } from 'react';
-import { LottieStickerCacheManager } from '../../../core/cache/media_cache_managers';
-import { debugLog, describeError } from '../../../core/utils/app_logger';
-import { AppSkeleton } from '../skeleton/app_skeleton';
+import { LottieStickerCacheManager } from '@/core/cache/media_cache_managers';
+import { debugLog, describeError } from '@/core/utils/app_logger';
+import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import type { BoxFit } from './asset_image';
 import { ImageErrorBox } from './image_error_box';
 import { loadLottieText, parseLottieComposition } from './lottie_loader';

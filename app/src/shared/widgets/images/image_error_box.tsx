@@ -1,5 +1,5 @@
 // The box a picture shows when it cannot be loaded.
-import { BrokenImageIcon } from '../icons/app_icons';
+import { BrokenImageIcon } from '@/shared/widgets/icons/app_icons';
 
 export function ImageErrorBox({
   width,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { gzipSync, strToU8 } from 'fflate';
-import { MemoryFileCacheBackend, NetworkFileCache } from '../../../platform/network_file_cache';
+import { MemoryFileCacheBackend, NetworkFileCache } from '@/platform/network_file_cache';
 import { decodeLottieBytes, LottieTooLargeError } from './lottie_bytes';
 import { loadLottieText, parseLottieComposition } from './lottie_loader';
 

@@ -1,8 +1,8 @@
 // Turns a downloaded animation file into its JSON text: gzip (".tgs", ".lim") or plain JSON,
 // both as strict UTF-8. A gunzip that would grow past the size limit fails the load, so a
 // small hostile file cannot exhaust memory.
-import { debugLog } from '../../../core/utils/app_logger';
-import { gunzipWithLimit, LottieTooLargeError } from '../../../platform/gzip_text';
+import { debugLog } from '@/core/utils/app_logger';
+import { gunzipWithLimit, LottieTooLargeError } from '@/platform/gzip_text';
 
 export { gunzipWithLimit, LottieTooLargeError };
 

@@ -1,6 +1,6 @@
 // Loads an animation file through the Lottie disk cache and decodes it.
-import type { NetworkFileCache } from '../../../platform/network_file_cache';
-import { debugLog } from '../../../core/utils/app_logger';
+import type { NetworkFileCache } from '@/platform/network_file_cache';
+import { debugLog } from '@/core/utils/app_logger';
 import { AppImageSettings } from './app_image_settings';
 import { decodeLottieBytes } from './lottie_bytes';
 

@@ -2,7 +2,7 @@
 // animation from the network never runs code). The player is loaded on first use.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { debugLog } from '../../../core/utils/app_logger';
+import { debugLog } from '@/core/utils/app_logger';
 import type { BoxFit } from './asset_image';
 
 export interface LottiePlayerProps {

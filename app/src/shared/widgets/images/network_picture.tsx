@@ -1,7 +1,7 @@
 // A cached network picture with a placeholder while it loads and an error view when it fails.
 import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import type { NetworkFileCache } from '../../../platform/network_file_cache';
+import type { NetworkFileCache } from '@/platform/network_file_cache';
 import type { BoxFit } from './asset_image';
 import { TintedPicture } from './asset_image';
 import { useNetworkImage } from './use_network_image';

@@ -1,8 +1,8 @@
 // Asset images by bare name. Themed artwork exists twice under one relative name, in
 // "assets/images/dark/" and "assets/images/light/"; theme-independent artwork lies in
 // "assets/images/common/"; a name that already starts with "assets/" is a complete path.
-import { isDarkMode } from '../../../core/theme/colors/app_colors';
-import type { ThemeContextLike } from '../../../core/theme/colors/app_colors';
+import { isDarkMode } from '@/core/theme/colors/app_colors';
+import type { ThemeContextLike } from '@/core/theme/colors/app_colors';
 
 /** Trimmed, backslashes turned into "/", leading slashes removed; nothing else changes. */
 export function normalizeAssetName(name: string): string {

@@ -1,8 +1,8 @@
 // The app's picture by name or address: a themed or shared asset, a vector drawing that can be
 // tinted, a cached network picture (WebP from the app's own servers) or a Lottie animation.
-import { DefaultImageCacheManager } from '../../../core/cache/media_cache_managers';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { AppSkeleton } from '../skeleton/app_skeleton';
+import { DefaultImageCacheManager } from '@/core/cache/media_cache_managers';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { resolveCommonAssetPath, resolveThemeAssetPath } from './theme_asset_path';
 import { AssetImage } from './asset_image';
 import type { BoxFit } from './asset_image';
@@ -11,7 +11,7 @@ import { ImageErrorBox } from './image_error_box';
 import { NetworkPicture } from './network_picture';
 import { toWebpImageUrl } from './webp_image_url';
 
-export type ImageShape = 'rectangle' | 'circle';
+type ImageShape = 'rectangle' | 'circle';
 
 export interface ThemeImageWidgetProps {
   name: string;

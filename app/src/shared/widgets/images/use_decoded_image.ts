@@ -5,7 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   mediaCacheGeneration,
   mediaCacheGenerationChanges,
-} from '../../../core/cache/media_cache_generation';
+} from '@/core/cache/media_cache_generation';
 import { decodedImages, StaleDecodedImageError } from './decoded_image_cache';
 
 export type DecodedImageState =

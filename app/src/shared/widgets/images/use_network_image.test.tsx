@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { bumpMediaCacheGeneration } from '../../../core/cache/media_cache_generation';
-import { MemoryFileCacheBackend, NetworkFileCache } from '../../../platform/network_file_cache';
+import { bumpMediaCacheGeneration } from '@/core/cache/media_cache_generation';
+import { MemoryFileCacheBackend, NetworkFileCache } from '@/platform/network_file_cache';
 import { NetworkPicture } from './network_picture';
 
 afterEach(() => {

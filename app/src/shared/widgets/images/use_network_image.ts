@@ -2,7 +2,7 @@
 // The drawable form comes from the process-wide decoded-image cache, so a picture shown before
 // is drawn at once; a result for an older address is dropped, and the view holds its picture
 // in the cache only while it shows it.
-import type { NetworkFileCache } from '../../../platform/network_file_cache';
+import type { NetworkFileCache } from '@/platform/network_file_cache';
 import { decodedImageKey } from './decoded_image_cache';
 import { useDecodedImage, type DecodedImageState } from './use_decoded_image';
 

@@ -1,9 +1,9 @@
 // The chat input bar's field: one to five lines, rounded 20, the chat hint.
 import type { ReactNode, Ref } from 'react';
-import { AppTextField } from '../app_text_field';
-import type { AppTextFieldProps } from '../app_text_field';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import type { AppTextFieldProps } from '@/shared/widgets/app_text_field';
 
-export const CHAT_INPUT_HINT = '你想对TA说什么呢';
+const CHAT_INPUT_HINT = '你想对TA说什么呢';
 
 export interface ChatInputFieldProps extends Pick<
   AppTextFieldProps,

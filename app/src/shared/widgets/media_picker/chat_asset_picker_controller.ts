@@ -1,8 +1,8 @@
 // The picker's state: the chosen assets, the selection in the order the user made it, the
 // "原图" flag and the running total of the selection's file sizes.
 import { BehaviorSubject } from 'rxjs';
-import type { MediaAsset, MediaLibrary, MediaRequestType } from '../../../platform/media_library';
-import { LocalFiles, type LocalFileStore } from '../../../platform/local_file_store';
+import type { MediaAsset, MediaLibrary, MediaRequestType } from '@/platform/media_library';
+import { LocalFiles, type LocalFileStore } from '@/platform/local_file_store';
 import { ChatAssetPickerSelection } from './chat_media_picker_models';
 
 export interface ChatAssetPickerState {

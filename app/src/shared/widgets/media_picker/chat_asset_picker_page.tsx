@@ -1,12 +1,12 @@
 // The album picker page: the chosen photos and videos in a grid of four columns, selection
 // numbers in the order of choice, and the bottom bar with "预览", "原图" and the confirm button.
 import { useEffect, useState } from 'react';
-import { argbToCss, BRAND_COLOR } from '../../../core/theme/colors/app_colors';
-import type { MediaAsset } from '../../../platform/media_library';
-import { useBehaviorValue } from '../hooks/use_external_state';
-import { useLocalFileAddress } from '../hooks/use_local_file_address';
-import { CheckCircleIcon, CloseIcon } from '../icons/app_icons';
-import { WechatMediaPreviewView } from '../media_preview/wechat_media_preview_view';
+import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import type { MediaAsset } from '@/platform/media_library';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_address';
+import { CheckCircleIcon, CloseIcon } from '@/shared/widgets/icons/app_icons';
+import { WechatMediaPreviewView } from '@/shared/widgets/media_preview/wechat_media_preview_view';
 import type { ChatAssetPickerController } from './chat_asset_picker_controller';
 import {
   confirmLabel,

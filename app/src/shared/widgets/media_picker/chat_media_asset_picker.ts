@@ -1,12 +1,12 @@
 // The album picker's entries: the permission flow with its banner and refusal dialog, the
 // picker page over the app, and the results in selection order with the "原图" flag.
 import { createElement } from 'react';
-import { PermissionExplainService } from '../../../core/service/permission_explain_service';
-import { debugLog, describeError } from '../../../core/utils/app_logger';
-import { LocalFiles } from '../../../platform/local_file_store';
-import { MediaLibraries, type MediaRequestType } from '../../../platform/media_library';
-import { showConfirmDialog } from '../confirm_dialog';
-import { PopupRoutes } from '../popup_routes';
+import { PermissionExplainService } from '@/core/service/app/permission_explain_service';
+import { debugLog, describeError } from '@/core/utils/app_logger';
+import { LocalFiles } from '@/platform/local_file_store';
+import { MediaLibraries, type MediaRequestType } from '@/platform/media_library';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import { ChatAssetPickerController } from './chat_asset_picker_controller';
 import { ChatAssetPickerPage } from './chat_asset_picker_page';
 import {
@@ -16,12 +16,12 @@ import {
   type ChatPickedMediaResult,
 } from './chat_media_picker_models';
 
-export const DEFAULT_ALBUM_PERMISSION_MESSAGE =
+const DEFAULT_ALBUM_PERMISSION_MESSAGE =
   '用于访问相册中的图片和视频，以便发送给好友、设置头像或聊天背景等。';
 
 const UNAVAILABLE = '所选媒体暂时不可用，请重试';
 
-export interface PickOptions {
+interface PickOptions {
   title: string;
   maxAssets: number;
   requestType: MediaRequestType;
@@ -60,7 +60,7 @@ async function albumPermitted(message: string): Promise<boolean> {
   }
 }
 
-export const ChatMediaAssetPicker = {
+const ChatMediaAssetPicker = {
   async pick({
     title,
     maxAssets,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BlobLocalFileStore } from '../../../platform/local_file_store';
-import { FakeMediaLibrary, fakeAsset } from '../../../platform/testing/fake_media_library';
+import { BlobLocalFileStore } from '@/platform/local_file_store';
+import { FakeMediaLibrary, fakeAsset } from '@/platform/testing/fake_media_library';
 import { ChatAssetPickerController } from './chat_asset_picker_controller';
 import {
   ChatAssetPickerSelection,

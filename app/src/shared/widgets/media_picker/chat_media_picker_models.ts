@@ -1,7 +1,7 @@
 // What the album picker hands back, and the small rules of its bottom bar.
-import type { MediaAsset } from '../../../platform/media_library';
+import type { MediaAsset } from '@/platform/media_library';
 
-export type ChatPickedMediaType = 'image' | 'video';
+type ChatPickedMediaType = 'image' | 'video';
 
 export interface ChatPickedMediaResult {
   readonly type: ChatPickedMediaType;
@@ -17,7 +17,7 @@ export interface ChatMediaPickerResult {
   readonly isOriginal: boolean;
 }
 
-export const EMPTY_PICKER_RESULT: ChatMediaPickerResult = Object.freeze({
+const EMPTY_PICKER_RESULT: ChatMediaPickerResult = Object.freeze({
   items: Object.freeze([]) as readonly ChatPickedMediaResult[],
   isOriginal: false,
 });

@@ -1,7 +1,7 @@
 // The browser's video player for the preview: a looping <video> element the view mounts in
 // its page. A non-http url is read from this device's local file store only.
-import { isRemoteUrl } from '../../../core/utils/remote_url';
-import { LocalFiles } from '../../../platform/local_file_store';
+import { isRemoteUrl } from '@/core/utils/remote_url';
+import { LocalFiles } from '@/platform/local_file_store';
 import type { PreviewVideoPlayer } from './media_preview_video_pool';
 
 export class HtmlVideoPreviewPlayer implements PreviewVideoPlayer {

@@ -1,7 +1,7 @@
 // A video page of the preview: a loading box until its player is prepared, then the video
 // with its play badge, time line and seek bar; a tap toggles play and pause.
 import { useEffect, useRef, useState } from 'react';
-import { AppLoadingIndicator } from '../app_loading_indicator';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { HtmlVideoPreviewPlayer } from './html_video_preview_player';
 import { PlayGlyph } from './media_preview_icons';
 import type { PreviewVideoPlayer } from './media_preview_video_pool';

@@ -1,6 +1,6 @@
 // The save action of the previews: save the item's address to the gallery and tell the outcome.
-import { ChatImageSaveService } from '../../../core/service/chat_image_save_service';
-import { showErrorToast, showSuccessToast, stripExceptionPrefix } from '../toast/app_toast';
+import { ChatImageSaveService } from '@/core/service/media/chat_image_save_service';
+import { showErrorToast, showSuccessToast, stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import type { WechatMediaPreviewItem } from './wechat_media_preview_item';
 
 export interface SavePreviewMediaDeps {
@@ -11,7 +11,7 @@ export interface SavePreviewMediaDeps {
   isShown: () => boolean;
 }
 
-export function defaultSaveMedia(url: string): Promise<void> {
+function defaultSaveMedia(url: string): Promise<void> {
   return new ChatImageSaveService().saveMedia(url);
 }
 

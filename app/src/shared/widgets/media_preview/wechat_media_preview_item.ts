@@ -1,6 +1,6 @@
 // One image or video of the full-screen media preview, and the small rules the view draws by.
 
-export type WechatMediaPreviewType = 'image' | 'video';
+type WechatMediaPreviewType = 'image' | 'video';
 
 export interface WechatMediaPreviewItem {
   readonly id: string;

@@ -4,12 +4,12 @@
 // rules live in the controller and in the zoom's arithmetic.
 import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { isRemoteUrl } from '../../../core/utils/remote_url';
-import { AppLoadingIndicator } from '../app_loading_indicator';
-import { useBehaviorValue } from '../hooks/use_external_state';
-import { useLocalFileAddress } from '../hooks/use_local_file_address';
-import { BrokenImageIcon, CloseIcon } from '../icons/app_icons';
-import { toWebpImageUrl } from '../images/webp_image_url';
+import { isRemoteUrl } from '@/core/utils/remote_url';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_address';
+import { BrokenImageIcon, CloseIcon } from '@/shared/widgets/icons/app_icons';
+import { toWebpImageUrl } from '@/shared/widgets/images/webp_image_url';
 import { HtmlVideoPreviewPlayer } from './html_video_preview_player';
 import { ForwardGlyph, SaveGlyph } from './media_preview_icons';
 import type { PreviewVideoPlayerFactory } from './media_preview_video_pool';

@@ -4,21 +4,21 @@
 import { useId, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { isSystemConversation } from '../../../core/service/conversation/conversation_keys';
-import { AppTextStyles, textSize } from '../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { AppColors, argbToCss, BRAND_COLOR } from '../../../core/theme/colors/app_colors';
-import type { CustomNameColorType } from '../user/user_name';
-import { DecoratedUserName } from '../user/decorated_user_name';
-import { DecoratedAvatar } from '../user/user_avatar';
-import { ChannelCategoryBadge, OFFICIAL_BADGE } from '../user/channel_category_badge';
-import { AppCachedImage } from '../images/app_cached_image';
-import { BrokenImageIcon, VideoOffIcon } from '../icons/app_icons';
-import { AppPopover } from '../popover/app_popover';
-import { PopoverItem, popoverMenuWidth, type PopoverMenuItem } from '../popover/popover_item';
-import { WechatMediaPreviewView } from '../media_preview/wechat_media_preview_view';
-import { savePreviewMedia, toastSaveDeps } from '../media_preview/save_preview_media';
-import { clampPreviewIndex } from '../media_preview/wechat_media_preview_item';
+import { isSystemConversation } from '@/core/service/conversation/conversation_keys';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import type { CustomNameColorType } from '@/shared/widgets/user/user_name';
+import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
+import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
+import { ChannelCategoryBadge, OFFICIAL_BADGE } from '@/shared/widgets/user/channel_category_badge';
+import { AppCachedImage } from '@/shared/widgets/images/app_cached_image';
+import { BrokenImageIcon, VideoOffIcon } from '@/shared/widgets/icons/app_icons';
+import { AppPopover } from '@/shared/widgets/popover/app_popover';
+import { PopoverItem, popoverMenuWidth, type PopoverMenuItem } from '@/shared/widgets/popover/popover_item';
+import { WechatMediaPreviewView } from '@/shared/widgets/media_preview/wechat_media_preview_view';
+import { savePreviewMedia, toastSaveDeps } from '@/shared/widgets/media_preview/save_preview_media';
+import { clampPreviewIndex } from '@/shared/widgets/media_preview/wechat_media_preview_item';
 import {
   gridColumns,
   gridTileSide,

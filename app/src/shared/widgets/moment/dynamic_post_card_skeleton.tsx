@@ -1,7 +1,7 @@
 // The moment card's loading placeholder, in the card's shape.
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { AppColors } from '../../../core/theme/colors/app_colors';
-import { AppSkeleton, AppSkeletonText } from '../skeleton/app_skeleton';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppSkeleton, AppSkeletonText } from '@/shared/widgets/skeleton/app_skeleton';
 
 export function DynamicPostCardSkeleton() {
   const theme = useAppTheme();

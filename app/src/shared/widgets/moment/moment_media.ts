@@ -1,18 +1,18 @@
 // The media of a moment card: its entries (the video first, then the http pictures), the grid
 // shape, the transition tags and the items of the preview it opens.
-import { isRemoteUrl } from '../../../core/utils/remote_url';
-import type { WechatMediaPreviewItem } from '../media_preview/wechat_media_preview_item';
+import { isRemoteUrl } from '@/core/utils/remote_url';
+import type { WechatMediaPreviewItem } from '@/shared/widgets/media_preview/wechat_media_preview_item';
 
 export const VIDEO_ENTRY_PREFIX = 'VIDEO:';
 /** Tiles shown at most; the last one shown carries "+n" for the rest. */
-export const MAX_GRID_TILES = 6;
+const MAX_GRID_TILES = 6;
 
 export interface MomentMedia {
   readonly videoUrl: string;
   readonly pictures: readonly string[];
 }
 
-export function shownPictures(pictures: readonly string[]): string[] {
+function shownPictures(pictures: readonly string[]): string[] {
   return pictures.filter(isRemoteUrl);
 }
 

@@ -1,7 +1,7 @@
 // The app's moment refresh counter as pages read it: the routed app's root view provides the
 // scope that holds it.
 import { createContext, useContext } from 'react';
-import type { MomentRefreshProvider } from '../../../core/common/provider/moment_refresh_provider';
+import type { MomentRefreshProvider } from '@/core/common/provider/moment_refresh_provider';
 
 export interface MomentRefreshSource {
   get(): MomentRefreshProvider;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { userAvatarUrl } from '../../../core/constants/api_constants';
+import { userAvatarUrl } from '@/core/constants/api_constants';
 import { momentUserProfileLocation } from './open_user_profile_from_moment';
 
 describe('momentUserProfileLocation', () => {

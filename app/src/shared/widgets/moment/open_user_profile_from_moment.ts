@@ -1,8 +1,8 @@
 // Opens the profile of a user named in a moment (a like, a reward, a comment's author or the
 // one it answers): one's own profile page, else the user's page without "add friend".
-import { AuthSession } from '../../../core/auth/auth_session';
-import { userAvatarUrl } from '../../../core/constants/api_constants';
-import { AppRouter } from '../../../core/navigation/app_router';
+import { AuthSession } from '@/core/auth/auth_session';
+import { userAvatarUrl } from '@/core/constants/api_constants';
+import { AppRouter } from '@/core/navigation/app_router';
 
 export interface MomentUserRef {
   uid: string;

@@ -20,7 +20,7 @@ export const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 export const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 export const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
-export function entranceKeyframes(from: { x?: number; y?: number }, scaleFrom: number): Keyframe[] {
+function entranceKeyframes(from: { x?: number; y?: number }, scaleFrom: number): Keyframe[] {
   const x = (from.x ?? 0) * 100;
   const y = (from.y ?? 0) * 100;
   return [

@@ -13,7 +13,7 @@ export interface LinearGradientSpec {
   tileMode?: 'clamp' | 'repeated' | 'mirror' | 'decal';
 }
 
-export function sameGradient(a: LinearGradientSpec, b: LinearGradientSpec): boolean {
+function sameGradient(a: LinearGradientSpec, b: LinearGradientSpec): boolean {
   const same = (x: readonly number[] | readonly string[] | undefined, y: typeof x) =>
     (x ?? []).length === (y ?? []).length && (x ?? []).every((v, i) => v === (y ?? [])[i]);
   return (

@@ -15,7 +15,7 @@ export interface WaveformBar {
   bottom: number;
 }
 
-export function waveformStrokeWidth(variant: WaveformVariant): number {
+function waveformStrokeWidth(variant: WaveformVariant): number {
   return VARIANTS[variant].strokeWidth;
 }
 

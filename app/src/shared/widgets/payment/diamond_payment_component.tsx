@@ -6,10 +6,10 @@ import {
   argbToCss,
   BRAND_COLOR,
   withOpacity,
-} from '../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { commonAssetPath } from '../images/theme_asset_path';
+} from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
 
 export type PaymentMethodKey = 'diamond' | 'apple' | 'alipay';
 

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Haptics } from '../../../platform/haptics';
-import { KeyboardInset } from '../../../platform/keyboard_inset';
-import { RecordingHaptics } from '../../../platform/testing/recording_haptics';
-import { setLogSink } from '../../../core/utils/app_logger';
+import { Haptics } from '@/platform/haptics';
+import { KeyboardInset } from '@/platform/keyboard_inset';
+import { RecordingHaptics } from '@/platform/testing/recording_haptics';
+import { setLogSink } from '@/core/utils/app_logger';
 import {
   passwordBoxSide,
   showPaymentPasswordBottomSheet,
-} from '../bottom_sheets/payment_password_bottom_sheet';
-import { PaymentPasswordDialog } from '../dialogs/payment_password_dialog';
-import { PopupHost } from '../popup_host';
-import { PopupRoutes } from '../popup_routes';
+} from '@/shared/widgets/bottom_sheets/payment_password_bottom_sheet';
+import { PaymentPasswordDialog } from '@/shared/widgets/dialogs/payment_password_dialog';
+import { PopupHost } from '@/shared/widgets/popup_host';
+import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import { DiamondPaymentComponent, paymentMethodRows } from './diamond_payment_component';
 
 let haptics: RecordingHaptics;

@@ -2,9 +2,9 @@
 // accepted only when it is exactly as long as the cells and all digits.
 import { useRef, useState } from 'react';
 import type { ClipboardEvent } from 'react';
-import { AppColors, argbToCss, BRAND_COLOR } from '../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import { isAcceptablePinPaste, typedPinValue } from './pin_code_rules';
 
 export interface PinCodeInputProps {

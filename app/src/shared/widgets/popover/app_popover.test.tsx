@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { PopupHost } from '../popup_host';
-import { PopupRoutes } from '../popup_routes';
+import { PopupHost } from '@/shared/widgets/popup_host';
+import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import { AppPopover } from './app_popover';
 
 afterEach(() => {

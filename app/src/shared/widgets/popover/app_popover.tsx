@@ -2,15 +2,15 @@
 // popover is open at a time: opening another removes the first at once.
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { argbToCss, paletteValue, withOpacity } from '../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { PopupRoutes } from '../popup_routes';
-import type { PopupRouteHandle } from '../popup_routes';
+import { argbToCss, paletteValue, withOpacity } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { PopupRoutes } from '@/shared/widgets/popup_routes';
+import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { placePopover, popoverArrow, popoverOutlinePath } from './popover_geometry';
 import type { AnchorBox } from './popover_geometry';
-import '../widgets.css';
+import '@/shared/widgets/widgets.css';
 
-export const POPOVER_ANIMATION_MS = 300;
+const POPOVER_ANIMATION_MS = 300;
 
 export interface AppPopoverOptions {
   backgroundColor?: string;

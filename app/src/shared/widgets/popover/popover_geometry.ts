@@ -21,8 +21,8 @@ export interface PopoverPlacement {
 }
 
 /** Minimum distance of the arrow tip from either bubble edge. */
-export const POPOVER_ARROW_INSET = 26;
-export const POPOVER_RADIUS = 16;
+const POPOVER_ARROW_INSET = 26;
+const POPOVER_RADIUS = 16;
 
 /** Right edge on the anchor's right edge, 8 below it, the arrow under the anchor's centre. */
 export function placePopover(anchor: AnchorBox, width: number, offsetY = 0): PopoverPlacement {

@@ -1,11 +1,11 @@
 // The popover's menu: one row per item, an icon or an image, then the label.
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../core/theme/colors/app_colors';
-import { textSize } from '../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { AssetImage } from '../images/asset_image';
-import { InkWellWidget } from '../ink_well_widget';
-import { resolveThemeAssetPath } from '../images/theme_asset_path';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AssetImage } from '@/shared/widgets/images/asset_image';
+import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
+import { resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
 
 export interface PopoverMenuItem {
   /** A glyph drawn at 18 px in the primary text colour. */

@@ -2,9 +2,9 @@
 // followed with pointer events (touch, pen and mouse alike), only while the list is at its top.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
-import { AppColors } from '../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { AppLoadingIndicator } from '../app_loading_indicator';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import {
   REFRESH_HEADER_TEXT,
   REFRESH_HOLD_HEIGHT,

@@ -1,8 +1,8 @@
 // The pull-to-refresh gesture without the DOM: how far the header is pulled, when a release
 // refreshes, and the header's text in each phase.
 
-export const REFRESH_TRIGGER_DISTANCE = 70;
-export const LOAD_MORE_DISTANCE = 70;
+const REFRESH_TRIGGER_DISTANCE = 70;
+const LOAD_MORE_DISTANCE = 70;
 /** The header's height while the refresh runs. */
 export const REFRESH_HOLD_HEIGHT = 56;
 

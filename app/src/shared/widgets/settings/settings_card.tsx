@@ -1,10 +1,10 @@
 // A rounded card that groups setting rows, with a hairline divider between the rows.
 import { Fragment } from 'react';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 
-export function SettingsDivider() {
+function SettingsDivider() {
   const theme = useAppTheme();
   return <div style={{ height: 0.5, margin: '0 16px', background: AppColors.divider(theme) }} />;
 }

@@ -1,10 +1,10 @@
 // The shimmering placeholder block and its multi-line form.
 import type { CSSProperties } from 'react';
-import { AppColors } from '../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import '../widgets.css';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import '@/shared/widgets/widgets.css';
 
-export type SkeletonShape = 'rectangle' | 'circle';
+type SkeletonShape = 'rectangle' | 'circle';
 
 export interface AppSkeletonProps {
   /** Absent: fills the available width. */
@@ -16,7 +16,7 @@ export interface AppSkeletonProps {
 }
 
 /** One sweep of the shimmer from left to right. */
-export const SKELETON_SHIMMER_MS = 1500;
+const SKELETON_SHIMMER_MS = 1500;
 
 export function AppSkeleton({
   width,

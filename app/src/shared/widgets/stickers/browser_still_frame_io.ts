@@ -1,8 +1,8 @@
 // Reads sticker sources and draws their first frame as PNG in the browser: the image decoder
 // of the platform where there is one (it names the first frame of a GIF exactly), else the
 // bitmap decoder, which also gives the first frame.
-import { LocalFiles } from '../../../platform/local_file_store';
-import { assetUrl } from '../images/theme_asset_path';
+import { LocalFiles } from '@/platform/local_file_store';
+import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
 import type { StillFrameIo, StillFrameSource } from './sticker_still_frame_cache';
 
 interface FrameDecoder {

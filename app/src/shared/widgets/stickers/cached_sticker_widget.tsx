@@ -1,13 +1,13 @@
 // Any sticker from one address: animations play from the shared composition cache, pictures
 // and clips go to the still-sticker component.
 import { useEffect, useState } from 'react';
-import { debugLog, describeError } from '../../../core/utils/app_logger';
-import { ChatMediaPathService } from '../../../core/service/chat_media_path_service';
-import { StickerCacheManager } from '../../../core/ports/sticker_cache_port';
-import type { LottieComposition } from '../../../core/ports/sticker_cache_port';
-import type { BoxFit } from '../images/asset_image';
-import { ImageErrorBox } from '../images/image_error_box';
-import { LottiePlayer } from '../images/lottie_player';
+import { debugLog, describeError } from '@/core/utils/app_logger';
+import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
+import { StickerCacheManager } from '@/core/ports/sticker_cache_port';
+import type { LottieComposition } from '@/core/ports/sticker_cache_port';
+import type { BoxFit } from '@/shared/widgets/images/asset_image';
+import { ImageErrorBox } from '@/shared/widgets/images/image_error_box';
+import { LottiePlayer } from '@/shared/widgets/images/lottie_player';
 import { CachedStaticStickerImage, StickerPlaceholderWidget } from './sticker_images';
 import { isStillStickerUrl } from './sticker_source';
 

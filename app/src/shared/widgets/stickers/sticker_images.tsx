@@ -2,16 +2,16 @@
 // frame, and the placeholder shown while the real sticker loads.
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ChatMediaPathService } from '../../../core/service/chat_media_path_service';
-import { StickerCacheManager } from '../../../core/ports/sticker_cache_port';
-import { LocalFiles } from '../../../platform/local_file_store';
-import { BrokenImageIcon } from '../icons/app_icons';
-import type { BoxFit } from '../images/asset_image';
-import { AssetImage } from '../images/asset_image';
-import { decodedImageKey } from '../images/decoded_image_cache';
-import { useDecodedImage, type DecodedImageState } from '../images/use_decoded_image';
-import { toWebpImageUrl } from '../images/webp_image_url';
-import { AppSkeleton } from '../skeleton/app_skeleton';
+import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
+import { StickerCacheManager } from '@/core/ports/sticker_cache_port';
+import { LocalFiles } from '@/platform/local_file_store';
+import { BrokenImageIcon } from '@/shared/widgets/icons/app_icons';
+import type { BoxFit } from '@/shared/widgets/images/asset_image';
+import { AssetImage } from '@/shared/widgets/images/asset_image';
+import { decodedImageKey } from '@/shared/widgets/images/decoded_image_cache';
+import { useDecodedImage, type DecodedImageState } from '@/shared/widgets/images/use_decoded_image';
+import { toWebpImageUrl } from '@/shared/widgets/images/webp_image_url';
+import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { browserStillFrameIo } from './browser_still_frame_io';
 import {
   isGifSticker,
@@ -24,11 +24,11 @@ import { StickerStillFrameCache } from './sticker_still_frame_cache';
 import type { StillFrameSource } from './sticker_still_frame_cache';
 
 /** The process-wide still-frame cache (never cleared on sign-out). */
-export const stickerStillFrames = new StickerStillFrameCache(browserStillFrameIo);
+const stickerStillFrames = new StickerStillFrameCache(browserStillFrameIo);
 
-export type StickerErrorBuilder = (error: unknown) => ReactNode;
+type StickerErrorBuilder = (error: unknown) => ReactNode;
 
-export class StickerFormatError extends Error {
+class StickerFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'StickerFormatError';
@@ -127,14 +127,14 @@ export function StickerErrorBox({ width, height }: { width?: number; height?: nu
   );
 }
 
-export interface AnimatedStickerStillFrameProps extends Box {
+interface AnimatedStickerStillFrameProps extends Box {
   cacheKey: string;
   source: StillFrameSource;
   placeholder: ReactNode;
   errorBuilder: StickerErrorBuilder;
 }
 
-export function AnimatedStickerStillFrame({
+function AnimatedStickerStillFrame({
   cacheKey,
   source,
   placeholder,

@@ -1,7 +1,7 @@
 // First frames of animated stickers, decoded once and kept as PNG bytes (at most 60, least
 // recently used first out). One decoding per key runs at a time; a failure is not kept.
 
-export const STILL_FRAME_CAPACITY = 60;
+const STILL_FRAME_CAPACITY = 60;
 
 /** Where the animated picture of a still frame comes from. */
 export type StillFrameSource =

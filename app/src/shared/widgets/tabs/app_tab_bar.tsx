@@ -1,9 +1,9 @@
 // The tab strip: a standard underlined tab bar, or the custom strip of tab items with badges,
 // a curved indicator and an optional pill look.
 import type { CSSProperties } from 'react';
-import { AppTextStyles, textSize } from '../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { useBehaviorValue } from '../hooks/use_external_state';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import type { TabController } from './tab_controller';
 import { tabBadgeContent, tabBadgeCount, tabDot, tabSelectedness } from './tab_rules';
 
@@ -259,7 +259,7 @@ function TabItem(props: TabItemProps) {
   );
 }
 
-export function TabBadge({ text, dot }: { text: string | null; dot: boolean }) {
+function TabBadge({ text, dot }: { text: string | null; dot: boolean }) {
   if (dot) {
     return (
       <span
@@ -299,7 +299,7 @@ export function TabBadge({ text, dot }: { text: string | null; dot: boolean }) {
 }
 
 /** A 20 × 6 curve under the title, drawn up to the progress, fading with it. */
-export function CurvedIndicator({ progress }: { progress: number }) {
+function CurvedIndicator({ progress }: { progress: number }) {
   if (progress <= 0) return <span style={{ display: 'block', width: 20, height: 6 }} />;
   return (
     <svg

@@ -1,7 +1,7 @@
 // The selected tab and the animation value between tabs, shared by a tab bar and its pages.
 import { BehaviorSubject } from 'rxjs';
 
-export const TAB_ANIMATION_MS = 300;
+const TAB_ANIMATION_MS = 300;
 
 export interface TabControllerState {
   index: number;

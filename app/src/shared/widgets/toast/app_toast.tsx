@@ -2,15 +2,15 @@
 import { useEffect, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { BehaviorSubject } from 'rxjs';
-import { AppColors } from '../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { textSize } from '../../../core/theme/app_text_styles';
-import { useBehaviorValue } from '../hooks/use_external_state';
-import '../widgets.css';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import '@/shared/widgets/widgets.css';
 
 export type ToastAlignment = 'center' | 'topCenter' | 'bottomCenter';
 
-export const TOAST_VISIBLE_MS = 2_000;
+const TOAST_VISIBLE_MS = 2_000;
 const TOAST_SHRINK_MS = 200;
 
 export interface ToastRequest {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiConstants } from '../../../core/constants/api_constants';
+import { ApiConstants } from '@/core/constants/api_constants';
 import {
   avatarRequestHeaders,
   groupAvatarAddress,

@@ -1,5 +1,5 @@
 // The small category label beside a name: "官方", "客服", "已注销".
-import { textSize } from '../../../core/theme/app_text_styles';
+import { textSize } from '@/core/theme/app_text_styles';
 
 export interface ChannelCategoryBadgeProps {
   label: string;

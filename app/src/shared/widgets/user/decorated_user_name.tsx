@@ -1,12 +1,12 @@
 // A name that looks its user's nickname style up in the decoration caches.
-import type { MessageVipConfig } from '../../../core/model/message/message_vip_config';
-import { DecorationCatalog } from '../../../core/service/decoration_catalog';
-import { useChangeCount } from '../hooks/use_external_state';
+import type { MessageVipConfig } from '@/core/model/message/message_vip_config';
+import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
+import { useChangeCount } from '@/shared/widgets/hooks/use_external_state';
 import { decorationConfigOf, onDecorationChanges } from './user_decoration_config';
 import { UserName } from './user_name';
 import type { UserNameProps } from './user_name';
 
-export const OFFICIAL_NAME_COLOR = '#ed5c3d';
+const OFFICIAL_NAME_COLOR = '#ed5c3d';
 
 const noChanges = () => () => {};
 
@@ -21,7 +21,7 @@ export interface DecoratedUserNameProps extends Omit<
 }
 
 /** The nickname colour text of a user: cached style, else the fallback's; none for id 0. */
-export function nicknameColorOf(
+function nicknameColorOf(
   uid: string,
   fallback: MessageVipConfig | undefined,
 ): string | undefined {

@@ -1,6 +1,6 @@
 // The small sex symbol after a name: blue male for 1, pink female for 2, nothing otherwise
 // (no space taken).
-import { FemaleIcon, MaleIcon } from '../icons/app_icons';
+import { FemaleIcon, MaleIcon } from '@/shared/widgets/icons/app_icons';
 
 export function GenderIcon({ sex }: { sex: number }) {
   if (sex === 1) return <MaleIcon size={16} color="#4a90e2" label="男" />;

@@ -1,6 +1,6 @@
 // Opens the page for a user found by scanning a QR code: a friend's profile, else the friend
 // application.
-import { userAvatarUrl } from '../../../core/constants/api_constants';
+import { userAvatarUrl } from '@/core/constants/api_constants';
 
 export interface ScanApplyFriendTargetModel {
   uid: string;
@@ -15,7 +15,7 @@ export function routeLocation(path: string, query: Record<string, string>): stri
   return search ? `${path}?${search}` : path;
 }
 
-export function scannedUserLocation(target: ScanApplyFriendTargetModel): string {
+function scannedUserLocation(target: ScanApplyFriendTargetModel): string {
   const uid = target.uid.trim();
   const name = target.displayName.trim();
   if (target.isFriend) {

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { MessageVipConfig } from '../../../core/model/message/message_vip_config';
-import { UserRiskModel } from '../../../core/model/friend/user_risk_model';
-import { DecorationCatalog } from '../../../core/service/decoration_catalog';
-import { UserDecorationCache } from '../../../core/service/user_decoration_cache';
-import { UserRiskService } from '../../../core/ports/user_risk_port';
+import { MessageVipConfig } from '@/core/model/message/message_vip_config';
+import { UserRiskModel } from '@/core/model/friend/user_risk_model';
+import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
+import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
+import { UserRiskService } from '@/core/ports/user_risk_port';
 import { DecoratedAvatar } from './user_avatar';
 import { DecoratedUserName } from './decorated_user_name';
 import { GenderIcon } from './gender_icon';
 import { UserName } from './user_name';
 import { UserRiskBadge, UserRiskReasonText } from './user_risk_badge';
-import { EmptySearchState } from '../../../features/conversation/presentation/pages/chat/chat_search/widgets/empty_search_state';
+import { EmptySearchState } from '@/features/conversation/presentation/pages/chat/chat_search/widgets/empty_search_state';
 
 // Avatars ask for their pictures; no server answers here.
 beforeEach(() =>

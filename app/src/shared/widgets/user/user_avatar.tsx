@@ -5,17 +5,17 @@ import type { ReactNode } from 'react';
 import {
   AvatarCacheManager,
   DefaultImageCacheManager,
-} from '../../../core/cache/media_cache_managers';
-import { UserAvatarVersionCache } from '../../../core/service/avatar/user_avatar_version_cache';
-import type { MessageVipConfig } from '../../../core/model/message/message_vip_config';
-import { resolveDecorationImageRef } from '../../../core/model/decoration/message_vip_config';
-import { DecorationCatalog } from '../../../core/service/decoration_catalog';
-import { toWebpImageUrl } from '../images/webp_image_url';
-import { AssetImage } from '../images/asset_image';
-import { GroupIcon } from '../icons/app_icons';
-import { NetworkPicture } from '../images/network_picture';
-import { AppSkeleton } from '../skeleton/app_skeleton';
-import { useChangeCount } from '../hooks/use_external_state';
+} from '@/core/cache/media_cache_managers';
+import { UserAvatarVersionCache } from '@/core/service/avatar/user_avatar_version_cache';
+import type { MessageVipConfig } from '@/core/model/message/message_vip_config';
+import { resolveDecorationImageRef } from '@/core/model/decoration/message_vip_config';
+import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
+import { toWebpImageUrl } from '@/shared/widgets/images/webp_image_url';
+import { AssetImage } from '@/shared/widgets/images/asset_image';
+import { GroupIcon } from '@/shared/widgets/icons/app_icons';
+import { NetworkPicture } from '@/shared/widgets/images/network_picture';
+import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
+import { useChangeCount } from '@/shared/widgets/hooks/use_external_state';
 import { decorationConfigOf, onDecorationChanges } from './user_decoration_config';
 import {
   avatarRequestHeaders,
@@ -162,10 +162,10 @@ export function GroupNetworkAvatar({
   );
 }
 
-export const AVATAR_FRAME_SCALE = 1.35;
+const AVATAR_FRAME_SCALE = 1.35;
 
 /** The frame picture for a user: from the cached configuration, else the caller's fallback. */
-export function avatarFrameImage(
+function avatarFrameImage(
   uid: string,
   fallback: MessageVipConfig | undefined,
 ): string | undefined {

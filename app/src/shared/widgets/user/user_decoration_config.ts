@@ -1,8 +1,8 @@
 // Which decoration configuration a user's name and avatar follow: the user's cached one when
 // it holds anything, else the one the caller brought along (a message's, a list item's).
-import type { MessageVipConfig } from '../../../core/model/message/message_vip_config';
-import { DecorationCatalog } from '../../../core/service/decoration_catalog';
-import { UserDecorationCache } from '../../../core/service/user_decoration_cache';
+import type { MessageVipConfig } from '@/core/model/message/message_vip_config';
+import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
+import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
 
 export function decorationConfigOf(
   uid: string,

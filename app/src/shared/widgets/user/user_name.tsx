@@ -1,24 +1,24 @@
 // A person's name line: one line with an ellipsis, then the verified, nice-number and VIP
 // icons. A styled name takes its nickname colour, or sweeps a colour gradient across itself.
 import type { CSSProperties } from 'react';
-import { argbToCss } from '../../../core/theme/colors/app_colors';
-import { AppColors } from '../../../core/theme/colors/app_colors';
-import { textSize } from '../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { AssetImage } from '../images/asset_image';
-import { resolveCommonAssetPath, resolveThemeAssetPath } from '../images/theme_asset_path';
+import { argbToCss } from '@/core/theme/colors/app_colors';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AssetImage } from '@/shared/widgets/images/asset_image';
+import { resolveCommonAssetPath, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { parseHexColor } from './hex_color';
-import '../widgets.css';
+import '@/shared/widgets/widgets.css';
 
 export type CustomNameColorType = 'charmPurple' | 'nobleYellow';
 
-export const NAME_GRADIENTS: Record<CustomNameColorType, readonly string[]> = {
+const NAME_GRADIENTS: Record<CustomNameColorType, readonly string[]> = {
   charmPurple: ['#b388ff', '#7c4dff'],
   nobleYellow: ['#ffd700', '#ff8c00', '#ffd700'],
 };
 
 /** One sweep of the gradient across the name. */
-export const NAME_GRADIENT_MS = 3000;
+const NAME_GRADIENT_MS = 3000;
 
 export interface UserNameProps {
   name: string;

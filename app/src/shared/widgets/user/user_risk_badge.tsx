@@ -1,8 +1,8 @@
 // An account restriction the risk service has cached for a user: a pill and a reason line.
-import type { UserRiskModel } from '../../../core/model/friend/user_risk_model';
-import { UserRiskService } from '../../../core/ports/user_risk_port';
-import { textSize } from '../../../core/theme/app_text_styles';
-import { useChangeCount } from '../hooks/use_external_state';
+import type { UserRiskModel } from '@/core/model/friend/user_risk_model';
+import { UserRiskService } from '@/core/ports/user_risk_port';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useChangeCount } from '@/shared/widgets/hooks/use_external_state';
 
 export interface RiskCategoryLook {
   color: string;
@@ -15,12 +15,12 @@ const LOOKS: Record<string, RiskCategoryLook> = {
   banfri: { color: '#ff9800', label: '禁加好友' },
 };
 
-export function riskCategoryLook(category: string): RiskCategoryLook {
+function riskCategoryLook(category: string): RiskCategoryLook {
   return LOOKS[category.trim().toLowerCase()] ?? { color: '#999999', label: '风控' };
 }
 
 /** The reason line: label, then category and reason in brackets, or the reason alone. */
-export function riskReasonText(label: string, risk: UserRiskModel, showCategory: boolean): string {
+function riskReasonText(label: string, risk: UserRiskModel, showCategory: boolean): string {
   if (!showCategory) return `${label}${risk.reason}`;
   return `${label}${riskCategoryLook(risk.category).label}（原因：${risk.reason}）`;
 }

@@ -21,9 +21,9 @@ export interface SandboxedFrameProps {
 }
 
 /** Scripts for a web address run in an opaque origin: no cookies, storage or DOM of the app. */
-export const ADDRESS_SANDBOX = 'allow-scripts allow-forms allow-popups';
+const ADDRESS_SANDBOX = 'allow-scripts allow-forms allow-popups';
 /** A document from text gets no rights at all. */
-export const DOCUMENT_SANDBOX = '';
+const DOCUMENT_SANDBOX = '';
 
 /** The text of the document a `document` source shows. */
 export function frameDocument(head: string, body: string): string {

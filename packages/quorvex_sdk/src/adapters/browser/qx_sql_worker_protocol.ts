@@ -33,7 +33,7 @@ export interface QXSqlWorkerResults {
 }
 
 /** Where a batch stopped: the refused statement's position and the results before it. */
-export interface QXSqlWorkerBatchFailure {
+interface QXSqlWorkerBatchFailure {
   index: number;
   results: SqlStatementResult[];
   code?: string;

@@ -1,15 +1,15 @@
 // Test support for the call service: a scripted API (answers by path, optionally held until a
 // test releases them), a switchable identity, a started native lane and the fake engine hub.
 import { vi } from 'vitest';
-import { createIdentitySnapshot } from '../../../auth/auth_session_identity_snapshot';
-import type { AuthSessionIdentitySnapshot } from '../../../auth/auth_session_identity_snapshot';
-import { StartupTaskRunner } from '../../../lifecycle/startup_task_runner';
-import type { HttpClient, HttpResponse, RequestOptions } from '../../../network/http_client';
-import { setLogSink } from '../../../utils/app_logger';
-import { FakeRtcHub } from '../../../../platform/testing/fake_rtc_engine';
-import { AgoraCallService, type AgoraCallAuth } from '../agora_call_service';
+import { createIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
+import type { HttpClient, HttpResponse, RequestOptions } from '@/core/network/http_client';
+import { setLogSink } from '@/core/utils/app_logger';
+import { FakeRtcHub } from '@/platform/testing/fake_rtc_engine';
+import { AgoraCallService, type AgoraCallAuth } from '@/core/service/call/agora_call_service';
 
-export interface RecordedRequest {
+interface RecordedRequest {
   path: string;
   body: Record<string, unknown>;
   headers: Record<string, string>;
@@ -19,7 +19,7 @@ export interface RecordedRequest {
 type Answer =
   { status: number; data: unknown } | (() => Promise<{ status: number; data: unknown }>);
 
-export class ScriptedCallApi {
+class ScriptedCallApi {
   readonly requests: RecordedRequest[] = [];
   private readonly answers = new Map<string, Answer>();
 

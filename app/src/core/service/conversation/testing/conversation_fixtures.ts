@@ -3,11 +3,11 @@ import {
   ConversationSyncItemModel,
   ConversationSyncResponseModel,
   ConversationSyncRecentMessageModel,
-} from '../../../model/conversation/conversation_sync_models';
-import { FriendSyncModel } from '../../../model/friend/friend_sync_model';
-import type { JsonMap } from '../../../model/common/value_reading';
-import { ConversationActivityTimes } from '../conversation_activity_times';
-import type { ConversationRowContext } from '../conversation_rows';
+} from '@/core/model/conversation/conversation_sync_models';
+import { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import { ConversationActivityTimes } from '@/core/service/conversation/conversation_activity_times';
+import type { ConversationRowContext } from '@/core/service/conversation/conversation_rows';
 
 export const ME = 'me';
 

@@ -1,12 +1,12 @@
 // Stand-ins for the conversation service's collaborators in tests without an IM store.
-import { createApiHttpClient } from '../../../network/http_client_factory';
-import { answerWith, type FakeAnswer, type SentRequest } from '../../../network/testing/http_fixture';
-import type { ChatDraftService } from '../../chat_draft_service';
-import { ConversationService } from '../../conversation_service';
-import type { CustomerServiceService } from '../../customer_service_service';
-import type { ConversationImStore } from '../conversation_im_store';
+import { createApiHttpClient } from '@/core/network/http_client_factory';
+import { answerWith, type FakeAnswer, type SentRequest } from '@/core/network/testing/http_fixture';
+import type { ChatDraftService } from '@/core/service/conversation/chat_draft_service';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
+import type { CustomerServiceService } from '@/core/service/conversation/customer_service_service';
+import type { ConversationImStore } from '@/core/service/conversation/conversation_im_store';
 
-export const emptyImStore: ConversationImStore = {
+const emptyImStore: ConversationImStore = {
   ownerUid: '',
   getChannel: async () => undefined,
   findMember: async () => undefined,
@@ -23,12 +23,12 @@ export const emptyImStore: ConversationImStore = {
   deleteByClientMsgNo: async () => {},
 };
 
-export const noDrafts = {
+const noDrafts = {
   loadDrafts: async () => new Map(),
   clearDraft: async () => {},
 } as unknown as ChatDraftService;
 
-export const noCustomerService = {
+const noCustomerService = {
   initVisitor: async () => {},
   isCustomerServiceChannel: () => false,
 } as unknown as CustomerServiceService;

@@ -3,24 +3,24 @@
 // the nine collaborators.
 import { QXMsg, QXMsgExtra } from 'quorvex_sdk';
 import { Subject } from 'rxjs';
-import { createMemoryBoxStore, type Box } from '../../../../platform/box_store';
+import { createMemoryBoxStore, type Box } from '@/platform/box_store';
 import {
   createIdentitySnapshot,
   type AuthSessionIdentitySnapshot,
-} from '../../../auth/auth_session_identity_snapshot';
-import type { MessageDeleteItem } from '../../../ports/chat_send_guard_ports';
-import type { ImCommandEvent } from '../../../ports/im_command_events_port';
-import { isWithinRevokeWindow } from '../../message/revoke_window';
-import type { PersistedMessagesCallback } from '../../message_persistence_event_service';
+} from '@/core/auth/auth_session_identity_snapshot';
+import type { MessageDeleteItem } from '@/core/ports/chat_send_guard_ports';
+import type { ImCommandEvent } from '@/core/ports/im_command_events_port';
+import { isWithinRevokeWindow } from '@/core/service/message/revoke_window';
+import type { PersistedMessagesCallback } from '@/core/service/im/message_persistence_event_service';
 import {
   MessageRevokeSyncService,
   type RevokeSyncCollaborators,
   type RevokeSyncEnvironment,
-} from '../message_revoke_sync_service';
+} from '@/core/service/message_state/message_revoke_sync_service';
 import {
   loadPendingDeleteEventStrings,
   savePendingDeleteEventStrings,
-} from '../pending_delete_store';
+} from '@/core/service/message_state/pending_delete_store';
 
 export interface RevokeSyncWorld {
   service: MessageRevokeSyncService;

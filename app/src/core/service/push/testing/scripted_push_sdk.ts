@@ -4,9 +4,9 @@ import type {
   PushSdkEventHandlers,
   PushSdkPayload,
   PushSdkSetup,
-} from '../../../../platform/push/push_sdk';
-import type { PushApi, PushApiAnswer } from '../push_api';
-import type { PushSession } from '../push_session';
+} from '@/platform/push/push_sdk';
+import type { PushApi, PushApiAnswer } from '@/core/service/push/push_api';
+import type { PushSession } from '@/core/service/push/push_session';
 
 export class ScriptedPushSdk implements PushSdk {
   readonly calls: string[] = [];

@@ -2,10 +2,10 @@
 // before a new code may be asked for (through the slider captcha), and by its scene signs in
 // by code or hands the code on to the registration or password-reset page. Codes go on in
 // the route extra, never in the location.
-import type { VerificationArguments, VerificationType } from '../sign_in_route_values';
-import { AuthService, type SmsCodeRequest } from '../../../../core/service/auth_service';
-import { CaptchaService } from '../../../../core/service/captcha_service';
-import { RegisterService } from '../../../../core/service/register_service';
+import type { VerificationArguments, VerificationType } from '@/features/auth/shared/sign_in_route_values';
+import { AuthService, type SmsCodeRequest } from '@/core/service/auth/auth_service';
+import { CaptchaService } from '@/core/service/auth/captcha_service';
+import { RegisterService } from '@/core/service/auth/register_service';
 import {
   completeLogin,
   failureText,
@@ -13,10 +13,10 @@ import {
   SignInPageController,
   solveSliderCaptcha,
   type SignInEnv,
-} from '../sign_in_flow';
-import { buildLocation, maskSentToPhone } from '../sign_in_forms';
+} from '@/features/auth/shared/sign_in_flow';
+import { buildLocation, maskSentToPhone } from '@/features/auth/shared/sign_in_forms';
 
-export const RESEND_SECONDS = 60;
+const RESEND_SECONDS = 60;
 export const CODE_LENGTH = 4;
 
 export interface VerificationState {

@@ -1,23 +1,23 @@
 // The SMS code page: "输入验证码", where the code went and the resend countdown, four cells
 // (the fourth digit runs the main action) and the main button.
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { VerificationArguments } from '../sign_in_route_values';
-import { argbToCss, BRAND_COLOR } from '../../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../core/theme/app_theme_context';
-import { AppButton } from '../../../../shared/widgets/app_button';
-import { useBehaviorValue } from '../../../../shared/widgets/hooks/use_external_state';
-import { PinCodeInput } from '../../../../shared/widgets/pin_code_input/pin_code_input';
-import { useSignInController } from '../sign_in_env';
-import { AuthEnter } from '../widgets/auth_enter';
-import { AuthPageLayout } from '../widgets/auth_page_layout';
-import { AuthTitle } from '../widgets/auth_title';
+import type { VerificationArguments } from '@/features/auth/shared/sign_in_route_values';
+import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { PinCodeInput } from '@/shared/widgets/pin_code_input/pin_code_input';
+import { useSignInController } from '@/features/auth/shared/sign_in_env';
+import { AuthEnter } from '@/features/auth/shared/widgets/auth_enter';
+import { AuthPageLayout } from '@/features/auth/shared/widgets/auth_page_layout';
+import { AuthTitle } from '@/features/auth/shared/widgets/auth_title';
 import { CODE_LENGTH, VerificationController } from './verification_controller';
 
 /** Cells of side (W − 90) / 5, 18 apart, so the field is 4 sides + 54 wide. */
 const SECONDARY_TEXT = argbToCss(0xff6f798d);
 
-export function codeCellSize(availableWidth: number): number {
+function codeCellSize(availableWidth: number): number {
   return Math.max(0, (availableWidth - 90) / 5);
 }
 

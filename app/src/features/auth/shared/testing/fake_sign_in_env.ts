@@ -1,10 +1,10 @@
 // Test support: a sign-in environment that records what the pages did and answers the sheet,
 // the dialogs and the captcha as a test sets them up.
 import { vi } from 'vitest';
-import { SliderCaptchaModel } from '../../../../core/model/captcha/slider_captcha_model';
-import type { CaptchaService } from '../../../../core/service/captcha_service';
-import type { SliderCaptchaVerifiedResult } from '../../../../shared/widgets/captcha/slider_captcha_controller';
-import type { SignInEnv } from '../sign_in_flow';
+import { SliderCaptchaModel } from '@/core/model/captcha/slider_captcha_model';
+import type { CaptchaService } from '@/core/service/auth/captcha_service';
+import type { SliderCaptchaVerifiedResult } from '@/shared/widgets/captcha/slider_captcha_controller';
+import type { SignInEnv } from '@/features/auth/shared/sign_in_flow';
 
 export interface FakeSignInEnv extends SignInEnv {
   pushed: Array<{ location: string; extra: unknown }>;

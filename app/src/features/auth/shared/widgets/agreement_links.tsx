@@ -1,20 +1,20 @@
 // The two agreement links of the sign-in pages; a tap opens the document in the web view and
 // does not tick the box the text belongs to.
 import type { CSSProperties, MouseEvent } from 'react';
-import { openInAppWebPage } from '../../../../core/navigation/in_app_web_page';
-import { ProtectGuideLinks } from '../../../../shared/widgets/protect_guide_links';
+import { openInAppWebPage } from '@/core/navigation/in_app_web_page';
+import { ProtectGuideLinks } from '@/shared/widgets/protect_guide_links';
 
 export type Navigate = (location: string) => unknown;
 
-export function openUserAgreement(navigate: Navigate): void {
+function openUserAgreement(navigate: Navigate): void {
   openInAppWebPage('用户服务协议', ProtectGuideLinks.userAgreementUrl, navigate);
 }
 
-export function openPrivacyPolicy(navigate: Navigate): void {
+function openPrivacyPolicy(navigate: Navigate): void {
   openInAppWebPage('隐私政策', ProtectGuideLinks.privacyPolicyUrl, navigate);
 }
 
-export function AgreementLink({
+function AgreementLink({
   text,
   open,
   style,

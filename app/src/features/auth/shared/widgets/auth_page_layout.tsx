@@ -3,15 +3,15 @@
 // content 184 from the top with 22 at the sides and 50 at the bottom. The keyboard does not
 // move the page.
 import type { ReactNode } from 'react';
-import { usePageStack } from '../../../../core/navigation/page_context';
-import { AppColors } from '../../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../core/theme/app_theme_context';
+import { usePageStack } from '@/core/navigation/page_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import {
   assetUrl,
   resolveThemeAssetPath,
-} from '../../../../shared/widgets/images/theme_asset_path';
-import { UnfocusWrapper } from '../../../../shared/widgets/unfocus/unfocus_wrapper';
+} from '@/shared/widgets/images/theme_asset_path';
+import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import './auth_pages.css';
 
 /** The full-page background picture of the sign-in pages (cover fit). */

@@ -1,6 +1,6 @@
 // The big title of the sign-in pages (28, weight 800, the brand typeface when present).
-import { AppTextStyles } from '../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../core/theme/app_theme_context';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 
 export const AUTH_TITLE_FONT = 'AlimamaShuHeiTi, var(--app-font-family, sans-serif)';
 

@@ -3,7 +3,7 @@
 // button, an optional row of text links, and the page's agreement line at the bottom, each
 // entering in its turn.
 import type { ReactNode } from 'react';
-import { AppButton } from '../../../../shared/widgets/app_button';
+import { AppButton } from '@/shared/widgets/app_button';
 import { AuthEnter } from './auth_enter';
 import { AuthPageLayout } from './auth_page_layout';
 import { AuthTitle } from './auth_title';

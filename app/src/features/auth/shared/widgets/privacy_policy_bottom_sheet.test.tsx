@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { PopupRouteHandle } from '../../../../shared/widgets/popup_routes';
+import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { recordConsentOnTick } from './auth_agreement_checkbox';
 import { PrivacyPolicyBottomSheet } from './privacy_policy_bottom_sheet';
 

@@ -2,20 +2,20 @@
 // unticked. "同意" (possible only with the sheet's own box ticked) stores the consent first
 // and closes with true; "不同意" closes with false. A failed store keeps the sheet open.
 import { useEffect, useRef, useState } from 'react';
-import type { PageStack } from '../../../../core/navigation/page_stack';
-import type { RoutePage } from '../../../../core/navigation/route_page';
-import { PrivacyConsentService } from '../../../../core/service/privacy_consent_service';
-import { argbToCss, BRAND_COLOR } from '../../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../core/theme/app_theme_context';
-import { debugLog } from '../../../../core/utils/app_logger';
-import { AppButton } from '../../../../shared/widgets/app_button';
-import { AppCheckbox } from '../../../../shared/widgets/app_checkbox';
-import { AppBottomSheet } from '../../../../shared/widgets/bottom_sheets/app_bottom_sheet';
-import { popTopPopupRoute, type PopupRouteHandle } from '../../../../shared/widgets/popup_routes';
+import type { PageStack } from '@/core/navigation/page_stack';
+import type { RoutePage } from '@/core/navigation/route_page';
+import { PrivacyConsentService } from '@/core/service/auth/privacy_consent_service';
+import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { debugLog } from '@/core/utils/app_logger';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppCheckbox } from '@/shared/widgets/app_checkbox';
+import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
+import { popTopPopupRoute, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { AgreementSentence } from './agreement_links';
 
-export const PRIVACY_SHEET_TEXT =
+const PRIVACY_SHEET_TEXT =
   '您的信息安全于我们至关重要，我们致力于保障您的隐私信息安全和遵守所有相关法律法规。根据《隐私政策》按需及时更新为您提供服务';
 
 export function PrivacyPolicyBottomSheet({

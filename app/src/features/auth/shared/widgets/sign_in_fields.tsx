@@ -1,13 +1,13 @@
 // The phone field (dial code and arrow in front, opening the country picker) and the password
 // field (eye button at the end) of the sign-in pages.
-import { AppColors } from '../../../../core/theme/colors/app_colors';
-import { textSize } from '../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../core/theme/app_theme_context';
-import { AppTextField } from '../../../../shared/widgets/app_text_field';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppTextField } from '@/shared/widgets/app_text_field';
 import {
   assetUrl,
   resolveThemeAssetPath,
-} from '../../../../shared/widgets/images/theme_asset_path';
+} from '@/shared/widgets/images/theme_asset_path';
 
 export function PhoneNumberField({
   dialCode,

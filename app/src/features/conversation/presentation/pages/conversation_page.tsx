@@ -1,38 +1,38 @@
 // The messages tab of the hub (also "/conversation"): the header with the connection banner,
 // the "消息"/"好友" switch and the add button, over the conversation list and the friend list.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FriendListProvider } from '../../../../core/common/provider/friend_list_provider';
-import { ImConnectionProvider } from '../../../../core/common/provider/im_connection_provider';
-import type { NewFriendNoticeProvider } from '../../../../core/common/provider/new_friend_notice_provider';
-import { NewFriendRequestCounter } from '../../../../core/service/new_friend_request_counter';
-import type { ConversationListItemModel } from '../../../../core/model/conversation/conversation_list_item_model';
-import type { FriendSyncModel } from '../../../../core/model/friend/friend_sync_model';
-import { friendDisplayName } from '../../../../core/model/friend/friend_sync_rules';
-import type { ScanApplyFriendTargetModel } from '../../../../core/model/friend/friend_apply_item_model';
-import { usePageStack } from '../../../../core/navigation/page_context';
-import { ImConnectionLatency } from '../../../../core/ports/im_connection_latency_port';
-import { ConversationService } from '../../../../core/service/conversation_service';
-import { CustomerServiceService } from '../../../../core/service/customer_service_service';
-import { FriendService } from '../../../../core/service/friend_service';
-import { ImSdkService } from '../../../../core/service/im_sdk_service';
-import { AppColors } from '../../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../../core/theme/app_theme_context';
-import { AppIconButton } from '../../../../shared/widgets/app_icon_button';
-import { showConfirmDialog } from '../../../../shared/widgets/confirm_dialog';
+import { FriendListProvider } from '@/core/common/provider/friend_list_provider';
+import { ImConnectionProvider } from '@/core/common/provider/im_connection_provider';
+import type { NewFriendNoticeProvider } from '@/core/common/provider/new_friend_notice_provider';
+import { NewFriendRequestCounter } from '@/core/service/friend/new_friend_request_counter';
+import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
+import type { ScanApplyFriendTargetModel } from '@/core/model/friend/friend_apply_item_model';
+import { usePageStack } from '@/core/navigation/page_context';
+import { ImConnectionLatency } from '@/core/ports/im_connection_latency_port';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
+import { CustomerServiceService } from '@/core/service/conversation/customer_service_service';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { ImSdkService } from '@/core/service/im/im_sdk_service';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppIconButton } from '@/shared/widgets/app_icon_button';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import {
   useBehaviorValue,
   useListenable,
-} from '../../../../shared/widgets/hooks/use_external_state';
-import { AppPopover } from '../../../../shared/widgets/popover/app_popover';
-import { PopoverItem, type PopoverMenuItem } from '../../../../shared/widgets/popover/popover_item';
-import { openScannedUser } from '../../../../shared/widgets/user/open_scanned_user';
-import { AppTabBar } from '../../../../shared/widgets/tabs/app_tab_bar';
-import { TabController } from '../../../../shared/widgets/tabs/tab_controller';
+} from '@/shared/widgets/hooks/use_external_state';
+import { AppPopover } from '@/shared/widgets/popover/app_popover';
+import { PopoverItem, type PopoverMenuItem } from '@/shared/widgets/popover/popover_item';
+import { openScannedUser } from '@/shared/widgets/user/open_scanned_user';
+import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
+import { TabController } from '@/shared/widgets/tabs/tab_controller';
 import {
   showErrorToast,
   showSuccessToast,
   showToast,
-} from '../../../../shared/widgets/toast/app_toast';
+} from '@/shared/widgets/toast/app_toast';
 import {
   ConversationPageController,
   FRIEND_MENU_ENTRIES,

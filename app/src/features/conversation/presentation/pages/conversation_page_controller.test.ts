@@ -1,9 +1,9 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../../../../core/auth/change_notifier';
-import { ConversationListItemModel } from '../../../../core/model/conversation/conversation_list_item_model';
-import type { ImCommandEvent } from '../../../../core/ports/im_session_events';
-import { NewFriendNoticeProvider } from '../../../../core/common/provider/new_friend_notice_provider';
+import { ChangeNotifier } from '@/core/auth/change_notifier';
+import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
+import type { ImCommandEvent } from '@/core/ports/im_session_events';
+import { NewFriendNoticeProvider } from '@/core/common/provider/new_friend_notice_provider';
 import {
   ConversationPageController,
   chatLocationOf,

@@ -2,23 +2,23 @@
 // IM commands this page answers, the serialised account refresh, pull-to-refresh, opening a
 // chat and the actions of the conversation and friend rows.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
-import { AuthSession } from '../../../../core/auth/auth_session';
-import { FriendListProvider } from '../../../../core/common/provider/friend_list_provider';
-import { ImConnectionProvider } from '../../../../core/common/provider/im_connection_provider';
-import type { NewFriendNoticeProvider } from '../../../../core/common/provider/new_friend_notice_provider';
-import { NewFriendRequestCounter } from '../../../../core/service/new_friend_request_counter';
-import { ConversationSyncTrigger } from '../../../../core/model/conversation/conversation_events';
-import type { ConversationListItemModel } from '../../../../core/model/conversation/conversation_list_item_model';
-import { isJsonObject, readText } from '../../../../core/model/common/value_reading';
-import { ImCommandEvents } from '../../../../core/ports/im_command_events_port';
-import type { ImCommandEvent } from '../../../../core/ports/im_session_events';
-import { PersonalOfflineCmdSyncService } from '../../../../core/ports/offline_sync_port';
-import { ConversationService } from '../../../../core/service/conversation_service';
-import { isPendingFriendRequestCommand } from '../../../../core/common/im_command_text';
-import { isFriendRelationCommand } from '../../../../core/service/friend_relation_command';
-import { FriendRelationRefreshService } from '../../../../core/service/friend_relation_refresh_service';
-import { debugLog } from '../../../../core/utils/app_logger';
-import { stripExceptionPrefix } from '../../../../shared/widgets/toast/app_toast';
+import { AuthSession } from '@/core/auth/auth_session';
+import { FriendListProvider } from '@/core/common/provider/friend_list_provider';
+import { ImConnectionProvider } from '@/core/common/provider/im_connection_provider';
+import type { NewFriendNoticeProvider } from '@/core/common/provider/new_friend_notice_provider';
+import { NewFriendRequestCounter } from '@/core/service/friend/new_friend_request_counter';
+import { ConversationSyncTrigger } from '@/core/model/conversation/conversation_events';
+import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
+import { isJsonObject, readText } from '@/core/model/common/value_reading';
+import { ImCommandEvents } from '@/core/ports/im_command_events_port';
+import type { ImCommandEvent } from '@/core/ports/im_session_events';
+import { PersonalOfflineCmdSyncService } from '@/core/ports/offline_sync_port';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
+import { isPendingFriendRequestCommand } from '@/core/common/im_command_text';
+import { isFriendRelationCommand } from '@/core/service/friend/friend_relation_command';
+import { FriendRelationRefreshService } from '@/core/service/friend/friend_relation_refresh_service';
+import { debugLog } from '@/core/utils/app_logger';
+import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import type { MenuEntry } from './widgets/row_menu_placement';
 
 /** The parts of the conversation service this page uses. */

@@ -2,33 +2,33 @@
 // shortcut menu and carousel, the "心遇"/"附近" lists, pull-to-refresh and back-to-top.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { useAppTheme } from '../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../core/theme/colors/app_colors';
-import { AppTextStyles } from '../../../../core/theme/app_text_styles';
-import { SignedInStatusLines } from '../../../../shared/pages/signed_in_home_page';
-import { AppButton } from '../../../../shared/widgets/app_button';
-import { useBehaviorValue } from '../../../../shared/widgets/hooks/use_external_state';
-import { Entrance, EASE_OUT } from '../../../../shared/widgets/motion/entrance';
-import { PullToRefreshList } from '../../../../shared/widgets/refresh/pull_to_refresh_list';
-import { AppTabBar } from '../../../../shared/widgets/tabs/app_tab_bar';
-import { TabController } from '../../../../shared/widgets/tabs/tab_controller';
-import { CarouselSection } from '../../../../shared/widgets/carousel/carousel_section';
-import { HomeAppBarContent } from '../widgets/home_app_bar_content';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { SignedInStatusLines } from '@/shared/pages/signed_in_home_page';
+import { AppButton } from '@/shared/widgets/app_button';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
+import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
+import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
+import { TabController } from '@/shared/widgets/tabs/tab_controller';
+import { CarouselSection } from '@/shared/widgets/carousel/carousel_section';
+import { HomeAppBarContent } from '@/features/home/presentation/widgets/home_app_bar_content';
 import {
   ArrowUpIcon,
   MapPinUserIcon,
   UserHeartIcon,
-} from '../../../../shared/widgets/icons/app_icons';
+} from '@/shared/widgets/icons/app_icons';
 import {
   HomeContentSkeleton,
   HomeUserListSkeleton,
   QuickMatchSkeleton,
-} from '../widgets/home_skeletons';
-import { MenuSection } from '../widgets/menu_section';
-import { QuickMatchSection } from '../widgets/quick_match_section';
-import { UserCard } from '../widgets/user_card';
+} from '@/features/home/presentation/widgets/home_skeletons';
+import { MenuSection } from '@/features/home/presentation/widgets/menu_section';
+import { QuickMatchSection } from '@/features/home/presentation/widgets/quick_match_section';
+import { UserCard } from '@/features/home/presentation/widgets/user_card';
 import { HomePageState, type HomeViewState } from './home_page_state';
-import { encounterRow, nearbyRow, type UserRow } from '../utils/home_user_rows';
+import { encounterRow, nearbyRow, type UserRow } from '@/shared/widgets/user/home_user_rows';
 
 const GREY = '#6f798d';
 const BRAND = '#a662ff';

@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { EncounterUser, NearbyUserModel } from '../../../../core/model/discovery/discovery_models';
-import type { PatchUpdateState } from '../../../../core/ports/patch_update_port';
+import { EncounterUser, NearbyUserModel } from '@/core/model/discovery/discovery_models';
+import type { PatchUpdateState } from '@/core/ports/patch_update_port';
 import { HomePageState, type HomePageDeps } from './home_page_state';
 import {
   encounterRow,
@@ -9,7 +9,7 @@ import {
   isRealNameVerified,
   nearbyRow,
   privateChatLocation,
-} from '../utils/home_user_rows';
+} from '@/shared/widgets/user/home_user_rows';
 
 const encounter = (uid: string) => EncounterUser.fromJson({ uid, name: uid });
 const nearby = (uid: string) => NearbyUserModel.fromJson({ uid, name: uid, distance: 1 });

@@ -1,49 +1,49 @@
 // Behaviour of the home tab: the header (app bar fade, back-to-top, skeletons, carousel, the
 // quick-match and logo taps) and the encounter and nearby lists with their loaders.
 import { BehaviorSubject } from 'rxjs';
-import { AuthSession } from '../../../../core/auth/auth_session';
+import { AuthSession } from '@/core/auth/auth_session';
 import type {
   CarouselModel,
   EncounterUser,
   NearbyUserModel,
-} from '../../../../core/model/discovery/discovery_models';
-import { StartupTaskRunner } from '../../../../core/lifecycle/startup_task_runner';
-import { AppRouter } from '../../../../core/navigation/app_router';
-import { PatchUpdateController } from '../../../../core/ports/patch_update_port';
+} from '@/core/model/discovery/discovery_models';
+import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
+import { AppRouter } from '@/core/navigation/app_router';
+import { PatchUpdateController } from '@/core/ports/patch_update_port';
 import type {
   PatchUpdateControllerPort,
   PatchUpdateState,
-} from '../../../../core/ports/patch_update_port';
-import { CarouselService } from '../../../../core/service/discovery/carousel_service';
+} from '@/core/ports/patch_update_port';
+import { CarouselService } from '@/core/service/discovery/carousel_service';
 import {
   EncounterService,
   ENCOUNTER_BATCH_SIZE,
-} from '../../../../core/service/discovery/encounter_service';
-import { NearbyService } from '../../../../core/service/discovery/nearby_service';
-import { requestNearbyPosition } from '../../../../core/service/nearby_position';
+} from '@/core/service/discovery/encounter_service';
+import { NearbyService } from '@/core/service/discovery/nearby_service';
+import { requestNearbyPosition } from '@/core/service/location/nearby_position';
 import {
   TeenModeGuardService,
   TeenModeRestrictedFeature,
-} from '../../../../core/service/teen_mode_guard_service';
-import { debugLog } from '../../../../core/utils/app_logger';
-import { restartApp } from '../../../../platform/app_restart';
-import { showErrorToast, stripExceptionPrefix } from '../../../../shared/widgets/toast/app_toast';
+} from '@/core/service/teen_mode/teen_mode_guard_service';
+import { debugLog } from '@/core/utils/app_logger';
+import { restartApp } from '@/platform/app_restart';
+import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import {
   MainPageController,
   SQUARE_TAB,
-} from '../../../main/presentation/controllers/main_page_controller';
-import type { ScanApplyFriendTargetModel } from '../../../../core/model/friend/friend_apply_item_model';
-import { openScannedUser } from '../../../../shared/widgets/user/open_scanned_user';
+} from '@/core/navigation/main_page_controller';
+import type { ScanApplyFriendTargetModel } from '@/core/model/friend/friend_apply_item_model';
+import { openScannedUser } from '@/shared/widgets/user/open_scanned_user';
 import {
   confirmRealNameDialog,
   openGuardedAvatarMatch,
-} from '../../../match/presentation/utils/avatar_match_gate';
-import { privateChatLocation } from '../utils/home_user_rows';
+} from '@/shared/widgets/dialogs/avatar_match_gate';
+import { privateChatLocation } from '@/shared/widgets/user/home_user_rows';
 
-export const HOME_PATCH_CHECK_KEY = 'network:home-patch-check';
-export const HOME_PATCH_CHECK_DELAY_MS = 8_000;
+const HOME_PATCH_CHECK_KEY = 'network:home-patch-check';
+const HOME_PATCH_CHECK_DELAY_MS = 8_000;
 /** The header's skeletons stay at least this long. */
-export const HOME_MIN_LOADING_MS = 2_000;
+const HOME_MIN_LOADING_MS = 2_000;
 
 export interface HomeViewState {
   currentTabIndex: number;
@@ -61,7 +61,7 @@ export interface HomeViewState {
   nearbyError: string;
 }
 
-export const INITIAL_HOME_STATE: HomeViewState = {
+const INITIAL_HOME_STATE: HomeViewState = {
   currentTabIndex: 0,
   scrollProgress: 0,
   showBackToTop: false,
@@ -77,7 +77,7 @@ export const INITIAL_HOME_STATE: HomeViewState = {
   nearbyError: '',
 };
 
-export interface HomeSession {
+interface HomeSession {
   readonly accessToken: string | undefined;
   readonly userData: Record<string, unknown> | undefined;
   addListener(listener: () => void): () => void;

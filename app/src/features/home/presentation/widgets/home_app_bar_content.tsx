@@ -1,13 +1,13 @@
 // The home app bar's row: the logo (with the patch indicator), the search entry and the scan
 // button.
-import type { PatchUpdateState } from '../../../../core/ports/patch_update_port';
-import { AppColors } from '../../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../../core/theme/app_theme_context';
-import { AppIconButton } from '../../../../shared/widgets/app_icon_button';
-import { AppLoadingIndicator } from '../../../../shared/widgets/app_loading_indicator';
-import { AppTextField } from '../../../../shared/widgets/app_text_field';
-import { ThemeImageWidget } from '../../../../shared/widgets/images/theme_image_widget';
-import { SearchIcon } from '../../../../shared/widgets/icons/app_icons';
+import type { PatchUpdateState } from '@/core/ports/patch_update_port';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppIconButton } from '@/shared/widgets/app_icon_button';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
+import { SearchIcon } from '@/shared/widgets/icons/app_icons';
 
 const PATCH_GREEN = '#52c41a';
 

@@ -1,5 +1,5 @@
 // Placeholders of the home tab while its content loads.
-import { AppSkeleton } from '../../../../shared/widgets/skeleton/app_skeleton';
+import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 
 export function QuickMatchSkeleton() {
   return (

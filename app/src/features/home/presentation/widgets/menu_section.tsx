@@ -1,8 +1,8 @@
 // The shortcut row of the home header: app lock, the square's friend circle, own moments.
-import { useAppTheme } from '../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../../core/theme/app_text_styles';
-import { ThemeImageWidget } from '../../../../shared/widgets/images/theme_image_widget';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 
 export type MenuEntry = 'appLock' | 'friendCircle' | 'moments';
 

@@ -1,8 +1,8 @@
 // The three quick-match cards of the home header.
-import { useAppTheme } from '../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../core/theme/colors/app_colors';
-import { assetUrl } from '../../../../shared/widgets/images/theme_asset_path';
-import { ThemeImageWidget } from '../../../../shared/widgets/images/theme_image_widget';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
+import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 
 export interface QuickMatchSectionProps {
   onVoiceMatch: () => void;

@@ -2,21 +2,21 @@
 // number or distance pill, and the "Hi" button.
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { AvatarCacheManager } from '../../../../core/cache/media_cache_managers';
-import { useAppTheme } from '../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../core/theme/colors/app_colors';
-import { AppTextStyles } from '../../../../core/theme/app_text_styles';
-import { NetworkPicture } from '../../../../shared/widgets/images/network_picture';
-import { assetUrl } from '../../../../shared/widgets/images/theme_asset_path';
-import { ThemeImageWidget } from '../../../../shared/widgets/images/theme_image_widget';
-import { UserName } from '../../../../shared/widgets/user/user_name';
-import type { Gender } from '../utils/home_user_rows';
+import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { NetworkPicture } from '@/shared/widgets/images/network_picture';
+import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
+import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
+import { UserName } from '@/shared/widgets/user/user_name';
+import type { Gender } from '@/shared/widgets/user/home_user_rows';
 import {
   FemaleIcon,
   MaleIcon,
   MapPinIcon,
   UserIcon,
-} from '../../../../shared/widgets/icons/app_icons';
+} from '@/shared/widgets/icons/app_icons';
 
 const BRAND = '#a662ff';
 const GREY = '#6f798d';

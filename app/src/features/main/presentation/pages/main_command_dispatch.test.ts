@@ -1,23 +1,23 @@
 import { Subject } from 'rxjs';
 import type { QXConversationMsgExtra } from 'quorvex_sdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAuthSessionFixture } from '../../../../core/auth/testing/auth_session_fixture';
-import type { AuthSessionFixture } from '../../../../core/auth/testing/auth_session_fixture';
+import { createAuthSessionFixture } from '@/core/auth/testing/auth_session_fixture';
+import type { AuthSessionFixture } from '@/core/auth/testing/auth_session_fixture';
 import {
   AgoraCallInvites,
   CallPermissionService,
   CallRingtoneService,
   GroupAgoraCallInvites,
   VoiceCallNotificationService,
-} from '../../../../core/ports/call_invitation_ports';
-import type { IncomingRoom, VoiceCallBanner } from '../../../../core/ports/call_invitation_ports';
-import { FriendRequestNotificationService } from '../../../../core/service/message_notification/friend_request_notification_service';
-import type { ImCommandEvent } from '../../../../core/ports/im_session_events';
-import { UserAvatarVersionCache } from '../../../../core/service/avatar/user_avatar_version_cache';
-import { answerWith } from '../../../../core/network/testing/http_fixture';
-import { createApiHttpClient } from '../../../../core/network/http_client_factory';
-import { ChatDraftService } from '../../../../core/service/chat_draft_service';
-import { setLogSink } from '../../../../core/utils/app_logger';
+} from '@/core/ports/call_invitation_ports';
+import type { IncomingRoom, VoiceCallBanner } from '@/core/ports/call_invitation_ports';
+import { FriendRequestNotificationService } from '@/core/service/message_notification/friend_request_notification_service';
+import type { ImCommandEvent } from '@/core/ports/im_session_events';
+import { UserAvatarVersionCache } from '@/core/service/avatar/user_avatar_version_cache';
+import { answerWith } from '@/core/network/testing/http_fixture';
+import { createApiHttpClient } from '@/core/network/http_client_factory';
+import { ChatDraftService } from '@/core/service/conversation/chat_draft_service';
+import { setLogSink } from '@/core/utils/app_logger';
 import { MainCommandDispatch } from './main_command_dispatch';
 import type { CallMemberRecord } from './main_command_dispatch';
 

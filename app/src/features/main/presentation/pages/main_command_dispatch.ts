@@ -4,11 +4,11 @@
 // Every action is started without waiting; every step after a wait checks the page, the
 // identity and (for rooms) the room again.
 import type { Observable, Subscription } from 'rxjs';
-import { AuthSession } from '../../../../core/auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../../../../core/auth/auth_session_identity_snapshot';
-import { ApiConstants, userAvatarUrl } from '../../../../core/constants/api_constants';
-import { isJsonObject, readText } from '../../../../core/model/common/value_reading';
-import type { JsonMap } from '../../../../core/model/common/value_reading';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { ApiConstants, userAvatarUrl } from '@/core/constants/api_constants';
+import { isJsonObject, readText } from '@/core/model/common/value_reading';
+import type { JsonMap } from '@/core/model/common/value_reading';
 import {
   agoraCallTypeFromValue,
   AgoraCallInvites,
@@ -16,30 +16,30 @@ import {
   CallRingtoneService,
   GroupAgoraCallInvites,
   VoiceCallNotificationService,
-} from '../../../../core/ports/call_invitation_ports';
+} from '@/core/ports/call_invitation_ports';
 import type {
   AgoraCallType,
   GroupAgoraCallParticipantModel,
-} from '../../../../core/ports/call_invitation_ports';
+} from '@/core/ports/call_invitation_ports';
 import { bannerPageContext } from './main_banner_context';
-import { FriendRequestNotificationService } from '../../../../core/service/message_notification/friend_request_notification_service';
-import type { ImCommandEvent } from '../../../../core/ports/im_session_events';
-import { UserAvatarVersionCache } from '../../../../core/service/avatar/user_avatar_version_cache';
-import { groupMemberMapByUid } from '../../../../core/service/group_member_lookup';
-import { GroupMembershipService } from '../../../../core/service/group_membership_service';
-import { isPendingFriendRequestCommand } from '../../../../core/common/im_command_text';
-import { ChatDraftService } from '../../../../core/service/chat_draft_service';
-import { ConversationService } from '../../../../core/service/conversation_service';
-import { FriendApplyActivityStore } from '../../../../core/service/friend_apply_activity_store';
-import { isFriendRelationCommand } from '../../../../core/service/friend_relation_command';
-import { FriendRelationRefreshService } from '../../../../core/service/friend_relation_refresh_service';
-import { ImSdkService } from '../../../../core/service/im_sdk_service';
-import { debugLog, describeError } from '../../../../core/utils/app_logger';
+import { FriendRequestNotificationService } from '@/core/service/message_notification/friend_request_notification_service';
+import type { ImCommandEvent } from '@/core/ports/im_session_events';
+import { UserAvatarVersionCache } from '@/core/service/avatar/user_avatar_version_cache';
+import { groupMemberMapByUid } from '@/core/service/group/group_member_lookup';
+import { GroupMembershipService } from '@/core/service/group/group_membership_service';
+import { isPendingFriendRequestCommand } from '@/core/common/im_command_text';
+import { ChatDraftService } from '@/core/service/conversation/chat_draft_service';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
+import { FriendApplyActivityStore } from '@/core/service/friend/friend_apply_activity_store';
+import { isFriendRelationCommand } from '@/core/service/friend/friend_relation_command';
+import { FriendRelationRefreshService } from '@/core/service/friend/friend_relation_refresh_service';
+import { ImSdkService } from '@/core/service/im/im_sdk_service';
+import { debugLog, describeError } from '@/core/utils/app_logger';
 import {
   showErrorToast,
   showToast,
   stripExceptionPrefix,
-} from '../../../../shared/widgets/toast/app_toast';
+} from '@/shared/widgets/toast/app_toast';
 import type { MainPageHost, MainPageReaction } from './main_page_state';
 
 /** A group member as the local IM store keeps it (only what the call banner shows). */
@@ -112,7 +112,7 @@ function int(param: JsonMap, key: string, fallback: number): number {
 }
 
 /** An avatar value made absolute against the API base; empty gives the user's own address. */
-export function callAvatarUrl(uid: string, value: string): string {
+function callAvatarUrl(uid: string, value: string): string {
   const avatar = value.trim();
   if (avatar === '') return userAvatarUrl(uid);
   if (avatar.startsWith('http://') || avatar.startsWith('https://')) return avatar;
@@ -121,11 +121,11 @@ export function callAvatarUrl(uid: string, value: string): string {
 }
 
 /** A member's shown name: remark, else name, else the uid. */
-export function callMemberName(uid: string, member: CallMemberRecord | undefined): string {
+function callMemberName(uid: string, member: CallMemberRecord | undefined): string {
   return member?.remark.trim() || member?.name.trim() || uid.trim();
 }
 
-export function callMemberAvatarUrl(uid: string, member: CallMemberRecord | undefined): string {
+function callMemberAvatarUrl(uid: string, member: CallMemberRecord | undefined): string {
   return callAvatarUrl(uid, member?.avatar ?? '');
 }
 

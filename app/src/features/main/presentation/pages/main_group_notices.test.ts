@@ -1,8 +1,8 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAuthSessionFixture } from '../../../../core/auth/testing/auth_session_fixture';
-import type { AuthSessionFixture } from '../../../../core/auth/testing/auth_session_fixture';
-import { setLogSink } from '../../../../core/utils/app_logger';
+import { createAuthSessionFixture } from '@/core/auth/testing/auth_session_fixture';
+import type { AuthSessionFixture } from '@/core/auth/testing/auth_session_fixture';
+import { setLogSink } from '@/core/utils/app_logger';
 import { MainGroupNotices, removalKeyOf } from './main_group_notices';
 import type {
   AnnouncementBanner,

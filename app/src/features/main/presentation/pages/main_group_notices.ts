@@ -4,21 +4,21 @@
 import { map } from 'rxjs';
 import { ChannelDB } from 'quorvex_sdk';
 import type { Observable, Subscription } from 'rxjs';
-import { AuthSession } from '../../../../core/auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../../../../core/auth/auth_session_identity_snapshot';
-import { ApiConstants } from '../../../../core/constants/api_constants';
-import { portNotInstalled } from '../../../../core/ports/port';
-import { ConversationService } from '../../../../core/service/conversation_service';
-import { GroupAnnouncementService } from '../../../../core/service/group/group_announcement_service';
-import { GroupMembershipService } from '../../../../core/service/group_membership_service';
-import type { GroupMembershipSnapshot } from '../../../../core/service/group/group_membership_snapshot';
-import { GroupAnnouncementNotificationService } from '../../../../core/service/message_notification/group_announcement_notification_service';
-import { MessageNotificationService } from '../../../../core/service/message_notification/message_notification_service';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { portNotInstalled } from '@/core/ports/port';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
+import { GroupAnnouncementService } from '@/core/service/group/group_announcement_service';
+import { GroupMembershipService } from '@/core/service/group/group_membership_service';
+import type { GroupMembershipSnapshot } from '@/core/service/group/group_membership_snapshot';
+import { GroupAnnouncementNotificationService } from '@/core/service/message_notification/group_announcement_notification_service';
+import { MessageNotificationService } from '@/core/service/message_notification/message_notification_service';
 import { bannerPageContext } from './main_banner_context';
-import { debugLog, describeError } from '../../../../core/utils/app_logger';
+import { debugLog, describeError } from '@/core/utils/app_logger';
 import type { MainPageHost, MainPageReaction } from './main_page_state';
 
-export type GroupMembershipStatus = 'active' | 'removed' | 'unknown';
+type GroupMembershipStatus = 'active' | 'removed' | 'unknown';
 
 /** What the notices read of a membership snapshot of the signed-in user. */
 export interface MembershipNoticeSnapshot {

@@ -1,10 +1,10 @@
 import { Subject } from 'rxjs';
 import { QXMentionInfo, QXMsg, QXTextContent } from 'quorvex_sdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAuthSessionFixture } from '../../../../core/auth/testing/auth_session_fixture';
-import type { AuthSessionFixture } from '../../../../core/auth/testing/auth_session_fixture';
-import type { ImMessageEvent } from '../../../../core/ports/im_session_events';
-import { setLogSink } from '../../../../core/utils/app_logger';
+import { createAuthSessionFixture } from '@/core/auth/testing/auth_session_fixture';
+import type { AuthSessionFixture } from '@/core/auth/testing/auth_session_fixture';
+import type { ImMessageEvent } from '@/core/ports/im_session_events';
+import { setLogSink } from '@/core/utils/app_logger';
 import { MainMessageBanner, UNKNOWN_SENDER } from './main_message_banner';
 import type { MessageBanner, WalletBalances } from './main_message_banner';
 

@@ -3,30 +3,30 @@
 // level, and the wallet refresh after a gift.
 import type { Observable, Subscription } from 'rxjs';
 import type { QXMsg } from 'quorvex_sdk';
-import { AuthSession } from '../../../../core/auth/auth_session';
-import { ApiConstants, userAvatarUrl } from '../../../../core/constants/api_constants';
-import { isJsonObject } from '../../../../core/model/common/value_reading';
-import type { FriendSyncModel } from '../../../../core/model/friend/friend_sync_model';
-import { friendDisplayName } from '../../../../core/model/friend/friend_sync_rules';
-import { FriendListSource } from '../../../../core/ports/friend_list_source_port';
-import { portNotInstalled } from '../../../../core/ports/port';
-import { WalletService } from '../../../../core/ports/wallet_service_port';
-import type { ImMessageEvent } from '../../../../core/ports/im_session_events';
-import { isLocalGroupNoticeMessage } from '../../../../core/service/conversation/conversation_keys';
-import { senderDisplayNameOf } from '../../../../core/service/conversation/conversation_notification_texts';
-import { ConversationService } from '../../../../core/service/conversation_service';
-import { FloatingChatService } from '../../../../core/service/message_notification/floating_chat_service';
+import { AuthSession } from '@/core/auth/auth_session';
+import { ApiConstants, userAvatarUrl } from '@/core/constants/api_constants';
+import { isJsonObject } from '@/core/model/common/value_reading';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
+import { FriendListSource } from '@/core/ports/friend_list_source_port';
+import { portNotInstalled } from '@/core/ports/port';
+import { WalletService } from '@/core/ports/wallet_service_port';
+import type { ImMessageEvent } from '@/core/ports/im_session_events';
+import { isLocalGroupNoticeMessage } from '@/core/service/conversation/conversation_keys';
+import { senderDisplayNameOf } from '@/core/service/conversation/conversation_notification_texts';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
+import { FloatingChatService } from '@/core/service/message_notification/floating_chat_service';
 import {
   HIDDEN_DETAILS_TEXT,
   MessageNotificationService,
-} from '../../../../core/service/message_notification/message_notification_service';
-import { ImSdkService } from '../../../../core/service/im_sdk_service';
-import { debugLog, describeError } from '../../../../core/utils/app_logger';
+} from '@/core/service/message_notification/message_notification_service';
+import { ImSdkService } from '@/core/service/im/im_sdk_service';
+import { debugLog, describeError } from '@/core/utils/app_logger';
 import { bannerPageContext } from './main_banner_context';
 import type { MainPageHost, MainPageReaction } from './main_page_state';
 
 /** Content types the banner decision knows by number. */
-export const GIFT_CONTENT_TYPE = 66;
+const GIFT_CONTENT_TYPE = 66;
 const GROUP_CALL_SIGNAL_TYPE = 9992;
 const MEMBER_REMOVED_NOTICE_TYPE = 1020;
 const MEMBER_CHANGE_NOTICE_TYPE = 1003;

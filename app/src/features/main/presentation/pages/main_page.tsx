@@ -2,18 +2,18 @@
 // hidden) under the bottom bar, which lies over their lower edge.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { usePageStack } from '../../../../core/navigation/page_context';
-import type { PageStack } from '../../../../core/navigation/page_stack';
-import type { RoutePage } from '../../../../core/navigation/route_page';
-import { ConversationService } from '../../../../core/service/conversation_service';
-import { useBehaviorValue } from '../../../../shared/widgets/hooks/use_external_state';
-import { pageSlotOf } from '../controllers/main_page_controller';
-import { BottomNavBar } from '../widgets/bottom_nav_bar';
-import { FriendRequestNotificationHost } from '../widgets/friend_request_notification_banner';
-import { GroupAnnouncementNotificationHost } from '../widgets/group_announcement_notification_banner';
-import { MessageNotificationHost } from '../widgets/message_notification_banner';
-import { UnreadTotalContext } from '../widgets/unread_source_context';
-import '../widgets/bottom_nav.css';
+import { usePageStack } from '@/core/navigation/page_context';
+import type { PageStack } from '@/core/navigation/page_stack';
+import type { RoutePage } from '@/core/navigation/route_page';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { pageSlotOf } from '@/core/navigation/main_page_controller';
+import { BottomNavBar } from '@/features/main/presentation/widgets/bottom_nav_bar';
+import { FriendRequestNotificationHost } from '@/features/main/presentation/widgets/friend_request_notification_banner';
+import { GroupAnnouncementNotificationHost } from '@/features/main/presentation/widgets/group_announcement_notification_banner';
+import { MessageNotificationHost } from '@/features/main/presentation/widgets/message_notification_banner';
+import { UnreadTotalContext } from '@/features/main/presentation/widgets/unread_source_context';
+import '@/features/main/presentation/widgets/bottom_nav.css';
 import { MainCommandDispatch } from './main_command_dispatch';
 import { createConversationFeed } from './main_conversation_feed';
 import { MainGroupNotices } from './main_group_notices';
@@ -23,7 +23,7 @@ import { MainPageState, TAB_OF_SLOT } from './main_page_state';
 import type { MainPageReaction, MainPageRouter } from './main_page_state';
 
 /** The location each tab's page is built from (the square opens on its sub-tab 1). */
-export const TAB_LOCATIONS: Readonly<Record<number, string>> = {
+const TAB_LOCATIONS: Readonly<Record<number, string>> = {
   0: '/home',
   1: '/square?tab=1',
   3: '/conversation',

@@ -1,27 +1,27 @@
-import { NoticeModel } from '../../../../core/model/notice/notice_model';
+import { NoticeModel } from '@/core/model/notice/notice_model';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAuthSessionFixture } from '../../../../core/auth/testing/auth_session_fixture';
-import type { AuthSessionFixture } from '../../../../core/auth/testing/auth_session_fixture';
-import { StartupTaskRunner } from '../../../../core/lifecycle/startup_task_runner';
-import type { JsonMap } from '../../../../core/model/common/value_reading';
-import { JPushService } from '../../../../core/ports/jpush_port';
+import { createAuthSessionFixture } from '@/core/auth/testing/auth_session_fixture';
+import type { AuthSessionFixture } from '@/core/auth/testing/auth_session_fixture';
+import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import { JPushService } from '@/core/ports/jpush_port';
 import {
   ClientVersionReportService,
   FloatingChatService,
   NoticeDialog,
   NoticeService,
-} from '../../../../core/ports/main_shell_ports';
-import { VoiceCallNotificationService } from '../../../../core/ports/call_invitation_ports';
-import { FriendRequestNotificationService } from '../../../../core/service/message_notification/friend_request_notification_service';
-import { GroupAnnouncementNotificationService } from '../../../../core/service/message_notification/group_announcement_notification_service';
-import { MessageNotificationService } from '../../../../core/ports/message_services_port';
-import type { NoticeRecord } from '../../../../core/ports/main_shell_ports';
-import { UnauthenticatedProfileException } from '../../../../core/service/profile_fetch_service';
-import { setLogSink } from '../../../../core/utils/app_logger';
-import type { AppLifecycleState } from '../../../../platform/app_lifecycle';
-import { MemoryPreferencesBackend, Preferences } from '../../../../platform/preferences';
-import { MainPageController } from '../controllers/main_page_controller';
+} from '@/core/ports/main_shell_ports';
+import { VoiceCallNotificationService } from '@/core/ports/call_invitation_ports';
+import { FriendRequestNotificationService } from '@/core/service/message_notification/friend_request_notification_service';
+import { GroupAnnouncementNotificationService } from '@/core/service/message_notification/group_announcement_notification_service';
+import { MessageNotificationService } from '@/core/ports/message_services_port';
+import type { NoticeRecord } from '@/core/ports/main_shell_ports';
+import { UnauthenticatedProfileException } from '@/core/service/account/profile_fetch_service';
+import { setLogSink } from '@/core/utils/app_logger';
+import type { AppLifecycleState } from '@/platform/app_lifecycle';
+import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { MainPageController } from '@/core/navigation/main_page_controller';
 import { MainPageState } from './main_page_state';
 import type { MainPageReaction } from './main_page_state';
 

@@ -3,16 +3,16 @@
 // and the reactions to the app lifecycle. The IM, group and push reactions plug in as helpers.
 import { BehaviorSubject } from 'rxjs';
 import type { Observable, Subscription } from 'rxjs';
-import { AuthSession } from '../../../../core/auth/auth_session';
-import type { AuthSessionIdentitySnapshot } from '../../../../core/auth/auth_session_identity_snapshot';
-import { StartupTaskRunner } from '../../../../core/lifecycle/startup_task_runner';
-import { readText } from '../../../../core/model/common/value_reading';
-import type { JsonMap } from '../../../../core/model/common/value_reading';
-import { JPushService } from '../../../../core/ports/jpush_port';
-import { VoiceCallNotificationService } from '../../../../core/ports/call_invitation_ports';
-import { FriendRequestNotificationService } from '../../../../core/service/message_notification/friend_request_notification_service';
-import { GroupAnnouncementNotificationService } from '../../../../core/service/message_notification/group_announcement_notification_service';
-import { MessageNotificationService } from '../../../../core/ports/message_services_port';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
+import { readText } from '@/core/model/common/value_reading';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import { JPushService } from '@/core/ports/jpush_port';
+import { VoiceCallNotificationService } from '@/core/ports/call_invitation_ports';
+import { FriendRequestNotificationService } from '@/core/service/message_notification/friend_request_notification_service';
+import { GroupAnnouncementNotificationService } from '@/core/service/message_notification/group_announcement_notification_service';
+import { MessageNotificationService } from '@/core/ports/message_services_port';
 import {
   AppUpdateDialog,
   AppUpdateService,
@@ -20,35 +20,35 @@ import {
   FloatingChatService,
   NoticeDialog,
   NoticeService,
-} from '../../../../core/ports/main_shell_ports';
-import type { NoticeRecord } from '../../../../core/ports/main_shell_ports';
-import { FriendService } from '../../../../core/service/friend_service';
-import { PrivacyConsentService } from '../../../../core/service/privacy_consent_service';
+} from '@/core/ports/main_shell_ports';
+import type { NoticeRecord } from '@/core/ports/main_shell_ports';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { PrivacyConsentService } from '@/core/service/auth/privacy_consent_service';
 import {
   fetchProfile,
   UnauthenticatedProfileException,
-} from '../../../../core/service/profile_fetch_service';
-import { debugLog, describeError } from '../../../../core/utils/app_logger';
-import { AppLifecycle } from '../../../../platform/app_lifecycle';
-import type { AppLifecycleState } from '../../../../platform/app_lifecycle';
-import { AppPreferences } from '../../../../platform/preferences';
-import type { Preferences } from '../../../../platform/preferences';
-import { showErrorToast, stripExceptionPrefix } from '../../../../shared/widgets/toast/app_toast';
+} from '@/core/service/account/profile_fetch_service';
+import { debugLog, describeError } from '@/core/utils/app_logger';
+import { AppLifecycle } from '@/platform/app_lifecycle';
+import type { AppLifecycleState } from '@/platform/app_lifecycle';
+import { AppPreferences } from '@/platform/preferences';
+import type { Preferences } from '@/platform/preferences';
+import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import {
   HOME_TAB,
   isSelectableTab,
   MainPageController,
   pageSlotOf,
   PUBLISH_TAB,
-} from '../controllers/main_page_controller';
+} from '@/core/navigation/main_page_controller';
 
 const TAG = '[MainPage]';
-export const NOTICE_VERSION_KEY_PREFIX = 'notice_version_';
+const NOTICE_VERSION_KEY_PREFIX = 'notice_version_';
 const NOTICE_DELAY_MS = 350;
 const CLIENT_VERSION_DELAY_MS = 1500;
 
 /** A page that is shown or hidden; the app's lifecycle moves it. */
-export interface LifecycleSource {
+interface LifecycleSource {
   readonly states: Observable<AppLifecycleState>;
 }
 

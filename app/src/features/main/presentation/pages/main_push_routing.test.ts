@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../../../core/utils/app_logger';
-import { PushNotificationListeners } from '../../../../core/service/push/push_notification_listeners';
-import { MainPageController } from '../controllers/main_page_controller';
+import { setLogSink } from '@/core/utils/app_logger';
+import { PushNotificationListeners } from '@/core/service/push/push_notification_listeners';
+import { MainPageController } from '@/core/navigation/main_page_controller';
 import { firstInt, isOpenablePushRoute, MainPushRouting } from './main_push_routing';
 import type { PushBanner } from './main_push_routing';
 

@@ -1,25 +1,25 @@
 // Routing of push notifications the user opened, and banners for those that arrived while the
 // app was in front: to a chat, to the interaction messages, to a group announcement, to a
 // route the payload names, or to the messages tab.
-import { isJsonObject, readText } from '../../../../core/model/common/value_reading';
-import type { JsonMap } from '../../../../core/model/common/value_reading';
-import { AuthSession } from '../../../../core/auth/auth_session';
-import { ConversationService } from '../../../../core/service/conversation_service';
-import { FloatingChatService } from '../../../../core/service/message_notification/floating_chat_service';
-import { GroupAnnouncementNotificationService } from '../../../../core/service/message_notification/group_announcement_notification_service';
-import { MessageNotificationService } from '../../../../core/service/message_notification/message_notification_service';
+import { isJsonObject, readText } from '@/core/model/common/value_reading';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import { AuthSession } from '@/core/auth/auth_session';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
+import { FloatingChatService } from '@/core/service/message_notification/floating_chat_service';
+import { GroupAnnouncementNotificationService } from '@/core/service/message_notification/group_announcement_notification_service';
+import { MessageNotificationService } from '@/core/service/message_notification/message_notification_service';
 import { bannerPageContext } from './main_banner_context';
-import { debugLog } from '../../../../core/utils/app_logger';
-import { jpushService } from '../../../../core/service/push/jpush_service_installation';
-import type { PushListener } from '../../../../core/service/push/push_notification_listeners';
-import type { PushMap } from '../../../../core/service/push/push_payloads';
+import { debugLog } from '@/core/utils/app_logger';
+import { jpushService } from '@/core/service/push/jpush_service_installation';
+import type { PushListener } from '@/core/service/push/push_notification_listeners';
+import type { PushMap } from '@/core/service/push/push_payloads';
 
 type PushPayload = Readonly<PushMap>;
-import { MainPageController } from '../controllers/main_page_controller';
+import { MainPageController } from '@/core/navigation/main_page_controller';
 import type { MainPageHost, MainPageReaction } from './main_page_state';
 
 /** The first non-empty trimmed text among the keys, or null. */
-export function firstText(map: JsonMap, keys: readonly string[]): string | null {
+function firstText(map: JsonMap, keys: readonly string[]): string | null {
   for (const key of keys) {
     const value = readText(map[key]).trim();
     if (value !== '') return value;

@@ -1,7 +1,7 @@
 // The red count pill over a tab icon's top right corner.
 
 /** The badge text: the count, or "99+" above 99; nothing for 0 or less. */
-export function badgeText(count: number): string | null {
+function badgeText(count: number): string | null {
   if (!(count > 0)) return null;
   return count > 99 ? '99+' : String(Math.floor(count));
 }

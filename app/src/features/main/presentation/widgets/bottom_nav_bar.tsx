@@ -2,16 +2,16 @@
 // body whose top edge rises in a hump behind the button. It reports taps by tab index
 // (0, 1, 3, 4 for the items, 2 for the button); the main page decides what happens.
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { MomentNotificationService } from '../../../../core/service/moment_notification/moment_notification_service';
-import { useAppTheme } from '../../../../core/theme/app_theme_context';
+import { MomentNotificationService } from '@/core/service/moment_notification/moment_notification_service';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import {
   argbToCss,
   BRAND_COLOR,
   paletteValue,
   withOpacity,
   AppColors,
-} from '../../../../core/theme/colors/app_colors';
-import { useListenable } from '../../../../shared/widgets/hooks/use_external_state';
+} from '@/core/theme/colors/app_colors';
+import { useListenable } from '@/shared/widgets/hooks/use_external_state';
 import { BottomNavBadge } from './bottom_nav_badge';
 import { bottomNavOutlinePath, HUMP_HEIGHT } from './bottom_nav_clipper';
 import { BottomNavItem } from './bottom_nav_item';
@@ -26,10 +26,10 @@ export interface BottomNavBarProps {
 }
 
 /** Height of the row of items, above the bottom safe area. */
-export const BOTTOM_NAV_ROW_HEIGHT = 68;
+const BOTTOM_NAV_ROW_HEIGHT = 68;
 /** Height of the bar's box above the bottom safe area (the button rises above the row). */
-export const BOTTOM_NAV_BOX_HEIGHT = 90;
-export const CENTER_BUTTON_SIZE = 55;
+const BOTTOM_NAV_BOX_HEIGHT = 90;
+const CENTER_BUTTON_SIZE = 55;
 
 const SAFE_AREA_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
 

@@ -4,7 +4,7 @@
 /** How far the hump rises above the body's top edge. */
 export const HUMP_HEIGHT = 16;
 /** Half the hump's width at the body's top edge. */
-export const HUMP_HALF_WIDTH = 60;
+const HUMP_HALF_WIDTH = 60;
 
 /** The two mirrored curves from the foot at `fromX` over the crest to the other foot. */
 function hump(c: number, side: 1 | -1, dy: number): string {

@@ -2,13 +2,13 @@
 // unread badge; the label. The whole item is one tap target that bounces when pressed.
 import { memo, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../../core/theme/app_theme_context';
-import { debugLog, describeError } from '../../../../core/utils/app_logger';
-import { assetUrl } from '../../../../shared/widgets/images/theme_asset_path';
-import { LottiePlayer } from '../../../../shared/widgets/images/lottie_player';
-import { parseLottieComposition } from '../../../../shared/widgets/images/lottie_loader';
-import { ThemeImageWidget } from '../../../../shared/widgets/images/theme_image_widget';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { debugLog, describeError } from '@/core/utils/app_logger';
+import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
+import { LottiePlayer } from '@/shared/widgets/images/lottie_player';
+import { parseLottieComposition } from '@/shared/widgets/images/lottie_loader';
+import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import './bottom_nav.css';
 
 export interface BottomNavItemProps {

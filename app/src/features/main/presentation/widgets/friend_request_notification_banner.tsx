@@ -4,9 +4,9 @@ import { createPortal } from 'react-dom';
 import {
   FriendRequestNotificationService,
   type FriendRequestBannerEntry,
-} from '../../../../core/service/message_notification/friend_request_notification_service';
-import { useBehaviorValue } from '../../../../shared/widgets/hooks/use_external_state';
-import { UserAvatar } from '../../../../shared/widgets/user/user_avatar';
+} from '@/core/service/message_notification/friend_request_notification_service';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { BannerTexts, InAppBannerCard } from './in_app_banner_card';
 
 function FriendRequestNotificationBanner({ entry }: { entry: FriendRequestBannerEntry }) {

@@ -5,11 +5,11 @@ import { createPortal } from 'react-dom';
 import {
   GroupAnnouncementNotificationService,
   type GroupAnnouncementBannerEntry,
-} from '../../../../core/service/message_notification/group_announcement_notification_service';
-import { useBehaviorValue } from '../../../../shared/widgets/hooks/use_external_state';
-import { MegaphoneIcon } from '../../../../shared/widgets/icons/app_icons';
-import { AssetImage } from '../../../../shared/widgets/images/asset_image';
-import { GroupNetworkAvatar } from '../../../../shared/widgets/user/user_avatar';
+} from '@/core/service/message_notification/group_announcement_notification_service';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { MegaphoneIcon } from '@/shared/widgets/icons/app_icons';
+import { AssetImage } from '@/shared/widgets/images/asset_image';
+import { GroupNetworkAvatar } from '@/shared/widgets/user/user_avatar';
 import { BannerTexts, InAppBannerCard } from './in_app_banner_card';
 
 const GROUP_NOTICE_IMAGE = 'assets/images/common/group_notice.png';

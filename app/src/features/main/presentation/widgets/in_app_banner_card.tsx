@@ -5,7 +5,7 @@
 // runs its action 300 ms later.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { Haptics } from '../../../../platform/haptics';
+import { Haptics } from '@/platform/haptics';
 
 const IN_APP_BANNER_EXIT_MS = 300;
 const SLIDE_MS = 380;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createIdentitySnapshot } from '../../../../core/auth/auth_session_identity_snapshot';
-import { FriendRequestNotificationService } from '../../../../core/service/message_notification/friend_request_notification_service';
-import { GroupAnnouncementNotificationService } from '../../../../core/service/message_notification/group_announcement_notification_service';
-import type { NotificationSettings } from '../../../../core/service/message_notification/notification_settings_service';
-import { Haptics } from '../../../../platform/haptics';
-import { RecordingHaptics } from '../../../../platform/testing/recording_haptics';
+import { createIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { FriendRequestNotificationService } from '@/core/service/message_notification/friend_request_notification_service';
+import { GroupAnnouncementNotificationService } from '@/core/service/message_notification/group_announcement_notification_service';
+import type { NotificationSettings } from '@/core/service/message_notification/notification_settings_service';
+import { Haptics } from '@/platform/haptics';
+import { RecordingHaptics } from '@/platform/testing/recording_haptics';
 import { FriendRequestNotificationHost } from './friend_request_notification_banner';
 import { GroupAnnouncementNotificationHost } from './group_announcement_notification_banner';
 

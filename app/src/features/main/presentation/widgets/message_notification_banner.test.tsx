@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createIdentitySnapshot } from '../../../../core/auth/auth_session_identity_snapshot';
-import { MessageNotificationService } from '../../../../core/service/message_notification/message_notification_service';
-import { Haptics } from '../../../../platform/haptics';
-import { RecordingHaptics } from '../../../../platform/testing/recording_haptics';
+import { createIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import { MessageNotificationService } from '@/core/service/message_notification/message_notification_service';
+import { Haptics } from '@/platform/haptics';
+import { RecordingHaptics } from '@/platform/testing/recording_haptics';
 import { bannerTimeLabel, MessageNotificationHost } from './message_notification_banner';
 
 function service() {

@@ -4,13 +4,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { MessageNotificationService } from '../../../../core/service/message_notification/message_notification_service';
-import type { BannerEntry } from '../../../../core/service/message_notification/message_notification_service';
-import { Haptics } from '../../../../platform/haptics';
-import { useBehaviorValue } from '../../../../shared/widgets/hooks/use_external_state';
-import { UserAvatar } from '../../../../shared/widgets/user/user_avatar';
+import { MessageNotificationService } from '@/core/service/message_notification/message_notification_service';
+import type { BannerEntry } from '@/core/service/message_notification/message_notification_service';
+import { Haptics } from '@/platform/haptics';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 
-export const BANNER_EXIT_MS = 300;
+const BANNER_EXIT_MS = 300;
 const DISMISS_DRAG_PX = 50;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';

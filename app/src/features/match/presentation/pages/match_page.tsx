@@ -2,33 +2,33 @@
 // (rings around the own pulsing avatar), then the matched pair with "98%" and the chat button.
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { AuthSession } from '../../../../core/auth/auth_session';
-import { AvatarCacheManager } from '../../../../core/cache/media_cache_managers';
-import { userAvatarUrl } from '../../../../core/constants/api_constants';
-import { AppRouter } from '../../../../core/navigation/app_router';
-import { AppTextStyles } from '../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../core/theme/app_theme_context';
-import { useBehaviorValue } from '../../../../shared/widgets/hooks/use_external_state';
-import { NetworkPicture } from '../../../../shared/widgets/images/network_picture';
+import { AuthSession } from '@/core/auth/auth_session';
+import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
+import { userAvatarUrl } from '@/core/constants/api_constants';
+import { AppRouter } from '@/core/navigation/app_router';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { NetworkPicture } from '@/shared/widgets/images/network_picture';
 import {
   assetUrl,
   resolveThemeAssetPath,
-} from '../../../../shared/widgets/images/theme_asset_path';
-import { ThemeImageWidget } from '../../../../shared/widgets/images/theme_image_widget';
+} from '@/shared/widgets/images/theme_asset_path';
+import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import {
   Entrance,
   EASE_OUT_BACK,
   EASE_OUT_CUBIC,
-} from '../../../../shared/widgets/motion/entrance';
-import { DEFAULT_AVATAR_ASSET } from '../../../home/presentation/utils/home_user_rows';
-import { RippleCanvas, SCENE_LIFT } from '../widgets/ripple_canvas';
+} from '@/shared/widgets/motion/entrance';
+import { DEFAULT_AVATAR_ASSET } from '@/shared/widgets/user/home_user_rows';
+import { RippleCanvas, SCENE_LIFT } from '@/features/match/presentation/widgets/ripple_canvas';
 import { MATCH_PAGES, type MatchCard, type MatchKind } from './match_pages';
 import { MatchPageState } from './match_page_state';
 
 const PAGE = '#111215';
 const GREY = '#6f798d';
 
-export interface MatchPageProps {
+interface MatchPageProps {
   kind: MatchKind;
   createState?: () => MatchPageState;
 }
@@ -135,7 +135,7 @@ function AvatarGroup({
   );
 }
 
-export function MatchPage({ kind, createState }: MatchPageProps) {
+function MatchPage({ kind, createState }: MatchPageProps) {
   const theme = useAppTheme();
   const config = MATCH_PAGES[kind];
   const [page] = useState(() => (createState ? createState() : new MatchPageState(config)));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MatchedUser } from '../../../../core/model/discovery/discovery_models';
-import { MatchRequestError } from '../../../../core/service/discovery/match_service';
+import { MatchedUser } from '@/core/model/discovery/discovery_models';
+import { MatchRequestError } from '@/core/service/discovery/match_service';
 import { MATCH_PAGES } from './match_pages';
 import { MatchPageState, type MatchPageDeps } from './match_page_state';
 

@@ -1,20 +1,20 @@
 // Behaviour of a quick-match page: one request 2 s after it opens (none when it closed
 // meanwhile), then the outcome — a partner, nobody, or a failure — which is final.
 import { BehaviorSubject } from 'rxjs';
-import { AuthSession } from '../../../../core/auth/auth_session';
-import type { MatchedUser } from '../../../../core/model/discovery/discovery_models';
-import { AppRouter } from '../../../../core/navigation/app_router';
-import { MatchService } from '../../../../core/service/discovery/match_service';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { MatchedUser } from '@/core/model/discovery/discovery_models';
+import { AppRouter } from '@/core/navigation/app_router';
+import { MatchService } from '@/core/service/discovery/match_service';
 import {
   TeenModeGuardService,
   TeenModeRestrictedFeature,
-} from '../../../../core/service/teen_mode_guard_service';
-import { showErrorToast, showToast } from '../../../../shared/widgets/toast/app_toast';
-import { confirmRealNameDialog, openGuardedAvatarMatch } from '../utils/avatar_match_gate';
-import { openMatchedUserChat } from '../utils/match_chat_navigation';
+} from '@/core/service/teen_mode/teen_mode_guard_service';
+import { showErrorToast, showToast } from '@/shared/widgets/toast/app_toast';
+import { confirmRealNameDialog, openGuardedAvatarMatch } from '@/shared/widgets/dialogs/avatar_match_gate';
+import { openMatchedUserChat } from '@/features/match/presentation/utils/match_chat_navigation';
 import { MATCH_ROUTE, type MatchCard, type MatchPageConfig } from './match_pages';
 
-export const MATCH_SEARCH_MS = 2_000;
+const MATCH_SEARCH_MS = 2_000;
 
 export interface MatchViewState {
   matchedUser: MatchedUser | null;

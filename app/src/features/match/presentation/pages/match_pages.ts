@@ -1,6 +1,6 @@
 // What sets the three quick-match pages apart: the match type, texts and the two cards that
 // lead to the other match pages.
-import type { QuickMatchType } from '../../../../core/service/discovery/match_service';
+import type { QuickMatchType } from '@/core/service/discovery/match_service';
 
 export type MatchKind = 'voice' | 'video' | 'avatar';
 

@@ -1,10 +1,10 @@
 // Opening the chat with a matched partner: the partner's uid and display name, checked, then
 // the one-to-one chat above the match page.
-import { userAvatarUrl } from '../../../../core/constants/api_constants';
-import type { MatchedUser } from '../../../../core/model/discovery/discovery_models';
-import { TeenModeRestrictedFeature } from '../../../../core/service/teen_mode_guard_service';
-import type { TeenModeGuardService } from '../../../../core/service/teen_mode_guard_service';
-import { privateChatLocation } from '../../../home/presentation/utils/home_user_rows';
+import { userAvatarUrl } from '@/core/constants/api_constants';
+import type { MatchedUser } from '@/core/model/discovery/discovery_models';
+import { TeenModeRestrictedFeature } from '@/core/service/teen_mode/teen_mode_guard_service';
+import type { TeenModeGuardService } from '@/core/service/teen_mode/teen_mode_guard_service';
+import { privateChatLocation } from '@/shared/widgets/user/home_user_rows';
 
 export interface MatchChatDeps {
   teenGuard: Pick<TeenModeGuardService, 'checkFeature'>;
@@ -14,7 +14,7 @@ export interface MatchChatDeps {
 }
 
 /** The partner's name as the chat shows it: name, username, short number, else the uid. */
-export function matchedDisplayName(user: MatchedUser): string {
+function matchedDisplayName(user: MatchedUser): string {
   return (
     [user.name.trim(), user.username.trim(), user.shortNo.trim(), user.uid.trim()].find(
       (text) => text !== '',

@@ -4,12 +4,12 @@ import { useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 import { pulseDiameter, RipplePainter } from './ripple_painter';
 
-export const SCENE_PERIOD_MS = 2_000;
+const SCENE_PERIOD_MS = 2_000;
 /** The scene's centre sits this far above the middle of the page. */
 export const SCENE_LIFT = 150;
 
 /** Runs `frame(t)` on every animation frame with t the progress of the 2 s loop. */
-export function useSceneLoop(frame: (t: number) => void): void {
+function useSceneLoop(frame: (t: number) => void): void {
   const latest = useRef(frame);
   useEffect(() => {
     latest.current = frame;

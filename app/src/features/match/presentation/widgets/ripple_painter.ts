@@ -6,8 +6,8 @@ export interface Ring {
   opacity: number;
 }
 
-export const RING_COUNT = 4;
-export const RING_MIN_OPACITY = 0.01;
+const RING_COUNT = 4;
+const RING_MIN_OPACITY = 0.01;
 
 /** The rings to draw at t: four, a quarter period apart, fading out as they grow. */
 export function ripplesAt(t: number): Ring[] {

@@ -1,6 +1,6 @@
 // The ranking page's sample data: the same names and numbers every time it opens. Avatars are
 // pictures of the placeholder image service, whose host is a setting (the stand-in by default).
-import { ApiConstants } from '../../../../core/constants/api_constants';
+import { ApiConstants } from '@/core/constants/api_constants';
 
 export interface RankEntry {
   name: string;
@@ -24,7 +24,7 @@ function placeholderHost(): string {
   return host.replace(/\/+$/, '');
 }
 
-export function rankAvatarUrl(key: string | number, host: string = placeholderHost()): string {
+function rankAvatarUrl(key: string | number, host: string = placeholderHost()): string {
   return `${host}/200/200?random=${encodeURIComponent(String(key))}`;
 }
 

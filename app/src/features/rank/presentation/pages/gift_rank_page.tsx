@@ -1,14 +1,14 @@
 // The gift ranking page: three rankings in tabs, each a podium of the first three and a list of
 // the following places, with the user's own place pinned to the bottom. Sample data only.
 import { useEffect, useRef, useState } from 'react';
-import { AppRouter } from '../../../../core/navigation/app_router';
-import { useAppTheme } from '../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../core/theme/colors/app_colors';
-import { assetUrl } from '../../../../shared/widgets/images/theme_asset_path';
-import { AppTabBar } from '../../../../shared/widgets/tabs/app_tab_bar';
-import { TabController } from '../../../../shared/widgets/tabs/tab_controller';
-import { BottomUserCard, RankEmptyState, RankListItem } from '../widgets/rank_list';
-import { EmptyRankPodium, RankPodium } from '../widgets/rank_podium';
+import { AppRouter } from '@/core/navigation/app_router';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { assetUrl } from '@/shared/widgets/images/theme_asset_path';
+import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
+import { TabController } from '@/shared/widgets/tabs/tab_controller';
+import { BottomUserCard, RankEmptyState, RankListItem } from '@/features/rank/presentation/widgets/rank_list';
+import { EmptyRankPodium, RankPodium } from '@/features/rank/presentation/widgets/rank_podium';
 import {
   LIST_ENTRIES,
   MY_RANK_ENTRY,

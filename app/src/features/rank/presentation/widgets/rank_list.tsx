@@ -1,10 +1,10 @@
 // The places below the podium, the empty list, and the own card pinned to the bottom.
-import { AvatarCacheManager } from '../../../../core/cache/media_cache_managers';
-import { AppTextStyles } from '../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../core/theme/colors/app_colors';
-import { NetworkPicture } from '../../../../shared/widgets/images/network_picture';
-import { ThemeImageWidget } from '../../../../shared/widgets/images/theme_image_widget';
+import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { NetworkPicture } from '@/shared/widgets/images/network_picture';
+import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 
 function RoundAvatar({ url, radius }: { url: string; radius: number }) {
   return (

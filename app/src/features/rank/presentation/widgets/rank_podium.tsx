@@ -1,11 +1,11 @@
 // The podium places of a ranking: a column on its base picture under the avatar with its
 // pendant, or an empty place waiting for someone.
 import type { CSSProperties } from 'react';
-import { AvatarCacheManager } from '../../../../core/cache/media_cache_managers';
-import { AppTextStyles } from '../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../core/theme/app_theme_context';
-import { NetworkPicture } from '../../../../shared/widgets/images/network_picture';
-import { ThemeImageWidget } from '../../../../shared/widgets/images/theme_image_widget';
+import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { NetworkPicture } from '@/shared/widgets/images/network_picture';
+import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 
 export interface RankPodiumProps {
   name: string;

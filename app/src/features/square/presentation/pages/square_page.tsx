@@ -1,20 +1,20 @@
 // The moments tab ("好友圈"): the title tab, the interaction icon with its unread badge, and the
 // feed (skeleton on the first load, error view, empty state, or the carousel and the cards).
 import { useEffect, useState } from 'react';
-import { useAppTheme } from '../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../core/theme/colors/app_colors';
-import { useMomentRefresh } from '../../../../shared/widgets/moment/moment_refresh_context';
-import { AppButton } from '../../../../shared/widgets/app_button';
-import { AppEmptyState } from '../../../../shared/widgets/app_empty_state';
-import { CarouselSection } from '../../../../shared/widgets/carousel/carousel_section';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useMomentRefresh } from '@/shared/widgets/moment/moment_refresh_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { CarouselSection } from '@/shared/widgets/carousel/carousel_section';
 import {
   useBehaviorValue,
   useListenable,
-} from '../../../../shared/widgets/hooks/use_external_state';
-import { AppTabBar } from '../../../../shared/widgets/tabs/app_tab_bar';
-import { TabController } from '../../../../shared/widgets/tabs/tab_controller';
-import { FriendCircleList } from '../widgets/friend_circle_list';
-import { PostListSkeleton } from '../widgets/post_list_skeleton';
+} from '@/shared/widgets/hooks/use_external_state';
+import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
+import { TabController } from '@/shared/widgets/tabs/tab_controller';
+import { FriendCircleList } from '@/features/square/presentation/widgets/friend_circle_list';
+import { PostListSkeleton } from '@/features/square/presentation/widgets/post_list_skeleton';
 import { badgeText, SquarePageState } from './square_page_state';
 
 export interface SquarePageProps {

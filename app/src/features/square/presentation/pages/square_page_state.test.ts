@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject, Subject } from 'rxjs';
-import type { CarouselModel } from '../../../../core/model/discovery/discovery_models';
-import { MomentModel } from '../../../../core/model/moment/moment_model';
-import type { ImCommandEvent } from '../../../../core/ports/im_command_events_port';
-import type { AppLifecycleState } from '../../../../platform/app_lifecycle';
+import type { CarouselModel } from '@/core/model/discovery/discovery_models';
+import { MomentModel } from '@/core/model/moment/moment_model';
+import type { ImCommandEvent } from '@/core/ports/im_command_events_port';
+import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import { badgeText, SquarePageState, type SquarePageDeps } from './square_page_state';
 
 type Over = Partial<SquarePageDeps>;

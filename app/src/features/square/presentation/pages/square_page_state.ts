@@ -2,23 +2,23 @@
 // unread-interaction badge, likes (one request per moment, the new state from the reload) and
 // every reason to reload (pull, refresh counter, account switch, a changed detail, foreground).
 import { BehaviorSubject, filter, skip, type Observable, type Subscription } from 'rxjs';
-import { AuthSession } from '../../../../core/auth/auth_session';
-import type { CarouselModel } from '../../../../core/model/discovery/discovery_models';
-import { isLikedBy } from '../../../../core/model/moment/moment_comment_rules';
-import type { MomentModel } from '../../../../core/model/moment/moment_model';
-import { AppRouter } from '../../../../core/navigation/app_router';
-import { MomentNotificationService } from '../../../../core/service/moment_notification/moment_notification_service';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { CarouselModel } from '@/core/model/discovery/discovery_models';
+import { isLikedBy } from '@/core/model/moment/moment_comment_rules';
+import type { MomentModel } from '@/core/model/moment/moment_model';
+import { AppRouter } from '@/core/navigation/app_router';
+import { MomentNotificationService } from '@/core/service/moment_notification/moment_notification_service';
 import {
   ImCommandEvents,
   type ImCommandEvent,
   type ImCommandEventsPort,
-} from '../../../../core/ports/im_command_events_port';
-import { CarouselService } from '../../../../core/service/discovery/carousel_service';
-import { MomentService } from '../../../../core/service/moment_service';
-import { debugLog } from '../../../../core/utils/app_logger';
-import { AppLifecycle, type AppLifecycleState } from '../../../../platform/app_lifecycle';
-import { feedItemOf, type FeedItem } from '../widgets/feed_item';
-import { showErrorToast } from '../../../../shared/widgets/toast/app_toast';
+} from '@/core/ports/im_command_events_port';
+import { CarouselService } from '@/core/service/discovery/carousel_service';
+import { MomentService } from '@/core/service/moment/moment_service';
+import { debugLog } from '@/core/utils/app_logger';
+import { AppLifecycle, type AppLifecycleState } from '@/platform/app_lifecycle';
+import { feedItemOf, type FeedItem } from '@/features/square/presentation/widgets/feed_item';
+import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 
 export interface SquareViewState {
   isLoading: boolean;

@@ -1,7 +1,7 @@
 // One card of the moments feed as read from a moment.
-import { isLikedBy } from '../../../../core/model/moment/moment_comment_rules';
-import type { MomentModel } from '../../../../core/model/moment/moment_model';
-import { formatMomentTime } from '../../../../shared/widgets/moment/moment_time';
+import { isLikedBy } from '@/core/model/moment/moment_comment_rules';
+import type { MomentModel } from '@/core/model/moment/moment_model';
+import { formatMomentTime } from '@/shared/widgets/moment/moment_time';
 
 /** One card of the feed, read from a moment. */
 export interface FeedItem {

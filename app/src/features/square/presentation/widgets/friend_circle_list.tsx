@@ -2,8 +2,8 @@
 // moment with 12 below it, and room at the end. The pull's indicator always ends after 2 s.
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { DynamicPostCard } from '../../../../shared/widgets/moment/dynamic_post_card';
-import { PullToRefreshList } from '../../../../shared/widgets/refresh/pull_to_refresh_list';
+import { DynamicPostCard } from '@/shared/widgets/moment/dynamic_post_card';
+import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import type { FeedItem } from './feed_item';
 
 const FEED_REFRESH_HOLD_MS = 2_000;

@@ -1,5 +1,5 @@
 // The feed's first-load placeholder: five cards of skeleton blocks in the card's shape.
-import { DynamicPostCardSkeleton } from '../../../../shared/widgets/moment/dynamic_post_card_skeleton';
+import { DynamicPostCardSkeleton } from '@/shared/widgets/moment/dynamic_post_card_skeleton';
 
 export function PostListSkeleton() {
   return (

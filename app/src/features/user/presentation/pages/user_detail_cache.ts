@@ -2,9 +2,9 @@
 // profile opened again within 5 minutes sends no request. Entries belong to the signed-in
 // account they were fetched for: a detail carries that account's remark for the user, so the
 // cache empties itself when another account (or a new sign-in) reads it.
-import type { FriendUserDetailModel } from '../../../../core/model/friend/friend_user_detail_model';
+import type { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
 
-export const USER_DETAIL_FRESH_MS = 300_000;
+const USER_DETAIL_FRESH_MS = 300_000;
 
 export interface UserDetailCacheEntry {
   detail: FriendUserDetailModel;

@@ -1,31 +1,31 @@
 // "/user-profile": another user's cover under a collapsing app bar, the curved panel with the
 // avatar, name, badges and account number, the actions the relation allows and the user's
 // latest moments, which can be pulled to refresh, liked and opened.
-import { formatMomentTime } from '../../../../shared/widgets/moment/moment_time';
+import { formatMomentTime } from '@/shared/widgets/moment/moment_time';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { AuthSession } from '../../../../core/auth/auth_session';
-import { UserCoverCacheManager } from '../../../../core/cache/media_cache_managers';
-import type { MomentModel } from '../../../../core/model/moment/moment_model';
-import { usePageStack } from '../../../../core/navigation/page_context';
-import { AppColors, paletteValue } from '../../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../core/theme/app_theme_context';
-import { AppButton } from '../../../../shared/widgets/app_button';
-import { AppEmptyState } from '../../../../shared/widgets/app_empty_state';
-import { showCallOptionsBottomSheet } from '../../../../shared/widgets/bottom_sheets/call_options_bottom_sheet';
-import { useBehaviorValue } from '../../../../shared/widgets/hooks/use_external_state';
-import { AssetImage } from '../../../../shared/widgets/images/asset_image';
-import { NetworkPicture } from '../../../../shared/widgets/images/network_picture';
-import { resolveThemeAssetPath } from '../../../../shared/widgets/images/theme_asset_path';
-import { InkWellWidget } from '../../../../shared/widgets/ink_well_widget';
-import { DynamicPostCard } from '../../../../shared/widgets/moment/dynamic_post_card';
-import { DynamicPostCardSkeleton } from '../../../../shared/widgets/moment/dynamic_post_card_skeleton';
-import { PullToRefreshList } from '../../../../shared/widgets/refresh/pull_to_refresh_list';
+import { AuthSession } from '@/core/auth/auth_session';
+import { UserCoverCacheManager } from '@/core/cache/media_cache_managers';
+import type { MomentModel } from '@/core/model/moment/moment_model';
+import { usePageStack } from '@/core/navigation/page_context';
+import { AppColors, paletteValue } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { showCallOptionsBottomSheet } from '@/shared/widgets/bottom_sheets/call_options_bottom_sheet';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { AssetImage } from '@/shared/widgets/images/asset_image';
+import { NetworkPicture } from '@/shared/widgets/images/network_picture';
+import { resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
+import { DynamicPostCard } from '@/shared/widgets/moment/dynamic_post_card';
+import { DynamicPostCardSkeleton } from '@/shared/widgets/moment/dynamic_post_card_skeleton';
+import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import {
   showErrorToast,
   showSuccessToast,
   showToast,
-} from '../../../../shared/widgets/toast/app_toast';
+} from '@/shared/widgets/toast/app_toast';
 import { UserProfilePageState, type UserProfileArguments } from './user_profile_page_state';
 import {
   appBarActionsOpacityOf,

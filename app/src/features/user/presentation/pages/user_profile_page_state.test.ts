@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FriendSyncModel } from '../../../../core/model/friend/friend_sync_model';
-import { FriendUserDetailModel } from '../../../../core/model/friend/friend_user_detail_model';
-import { MomentModel } from '../../../../core/model/moment/moment_model';
-import type { NoRelationResolveResult } from '../../../../core/service/no_relation_service';
-import type { HttpClient } from '../../../../core/network/http_client';
+import { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
+import { MomentModel } from '@/core/model/moment/moment_model';
+import type { NoRelationResolveResult } from '@/core/service/friend/no_relation_service';
+import type { HttpClient } from '@/core/network/http_client';
 import { UserDetailCache } from './user_detail_cache';
 import {
   UserProfilePageState,

@@ -2,24 +2,24 @@
 // detail (friend row, the shared detail cache, a fetch when due), the latest 12 moments with
 // likes, the cover refresh from object storage and the action handlers.
 import { BehaviorSubject } from 'rxjs';
-import { AuthSession } from '../../../../core/auth/auth_session';
-import { UserCoverCacheManager } from '../../../../core/cache/media_cache_managers';
-import { ApiConstants } from '../../../../core/constants/api_constants';
-import { ObjectStorageConstants } from '../../../../core/constants/object_storage_constants';
-import type { FriendSyncModel } from '../../../../core/model/friend/friend_sync_model';
-import type { FriendUserDetailModel } from '../../../../core/model/friend/friend_user_detail_model';
-import type { MomentModel } from '../../../../core/model/moment/moment_model';
-import type { HttpClient } from '../../../../core/network/http_client';
-import { createJsonHttpClient } from '../../../../core/network/http_client_factory';
-import { MessageVipConfig } from '../../../../core/model/message/message_vip_config';
-import { UserDecorationCache } from '../../../../core/service/user_decoration_cache';
-import { FriendService } from '../../../../core/service/friend_service';
-import { MomentService } from '../../../../core/service/moment_service';
+import { AuthSession } from '@/core/auth/auth_session';
+import { UserCoverCacheManager } from '@/core/cache/media_cache_managers';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { ObjectStorageConstants } from '@/core/constants/object_storage_constants';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import type { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
+import type { MomentModel } from '@/core/model/moment/moment_model';
+import type { HttpClient } from '@/core/network/http_client';
+import { createJsonHttpClient } from '@/core/network/http_client_factory';
+import { MessageVipConfig } from '@/core/model/message/message_vip_config';
+import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { MomentService } from '@/core/service/moment/moment_service';
 import {
   NoRelationService,
   type NoRelationResolveResult,
-} from '../../../../core/service/no_relation_service';
-import { stripExceptionPrefix } from '../../../../shared/widgets/toast/app_toast';
+} from '@/core/service/friend/no_relation_service';
+import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import { UserDetailCache } from './user_detail_cache';
 import { chatNameOf, collapseProgressOf, isFriendRow } from './user_profile_rules';
 

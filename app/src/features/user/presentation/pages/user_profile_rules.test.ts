@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FriendSyncModel } from '../../../../core/model/friend/friend_sync_model';
-import type { NoRelationResolveResult } from '../../../../core/service/no_relation_service';
+import { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import type { NoRelationResolveResult } from '@/core/service/friend/no_relation_service';
 import {
   appBarActionsOpacityOf,
   bioSectionOpacityOf,

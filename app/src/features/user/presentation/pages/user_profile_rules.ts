@@ -1,9 +1,9 @@
 // What another user's profile derives without the DOM: the collapse values of the header from
 // the scroll offset, the shown name and number, the relation flags of the header pieces and
 // the moment time texts.
-import type { FriendSyncModel } from '../../../../core/model/friend/friend_sync_model';
-import type { FriendUserDetailModel } from '../../../../core/model/friend/friend_user_detail_model';
-import type { NoRelationResolveResult } from '../../../../core/service/no_relation_service';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import type { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
+import type { NoRelationResolveResult } from '@/core/service/friend/no_relation_service';
 
 import { clamp01 } from './widgets/user_profile_header_rules';
 

@@ -1,11 +1,11 @@
 // Password reset by SMS: the phone page asks for the code (after the agreement and the slider
 // captcha), the verification page hands the code on, the reset page sends the new password.
-import type { ResetPasswordArguments } from '../../../shared/sign_in_route_values';
-import { AuthService } from '../../../../../core/service/auth_service';
-import { CaptchaService } from '../../../../../core/service/captcha_service';
-import { failureText, SignInPageController, type SignInEnv } from '../../../shared/sign_in_flow';
-import { buildVerificationLocation, DEFAULT_DIAL_CODE } from '../../../shared/sign_in_forms';
-import { PhoneFormController, type PhoneFormState } from '../../../shared/phone_form_controller';
+import type { ResetPasswordArguments } from '@/features/auth/shared/sign_in_route_values';
+import { AuthService } from '@/core/service/auth/auth_service';
+import { CaptchaService } from '@/core/service/auth/captcha_service';
+import { failureText, SignInPageController, type SignInEnv } from '@/features/auth/shared/sign_in_flow';
+import { buildVerificationLocation, DEFAULT_DIAL_CODE } from '@/features/auth/shared/sign_in_forms';
+import { PhoneFormController, type PhoneFormState } from '@/features/auth/shared/phone_form_controller';
 
 export type ForgotPasswordPhoneState = PhoneFormState;
 
@@ -46,7 +46,7 @@ export interface ResetPasswordState {
   confirmPasswordError: string | undefined;
 }
 
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 export class ResetPasswordController extends SignInPageController<ResetPasswordState> {
   private readonly auth: AuthService;

@@ -1,8 +1,8 @@
 // Password reset, first step: the phone number, then the slider captcha and the code.
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { useSignInController } from '../../../shared/sign_in_env';
-import { AuthAgreementFooter } from '../../../shared/widgets/auth_agreement_footer';
-import { PhoneFormPage } from '../../../shared/widgets/phone_form_page';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { useSignInController } from '@/features/auth/shared/sign_in_env';
+import { AuthAgreementFooter } from '@/features/auth/shared/widgets/auth_agreement_footer';
+import { PhoneFormPage } from '@/features/auth/shared/widgets/phone_form_page';
 import { ForgotPasswordPhoneController } from './forgot_password_controllers';
 
 export function ForgotPasswordPhonePage() {

@@ -1,12 +1,12 @@
 // Password reset, last step: the new password twice; phone, zone and code come with the route.
-import type { ResetPasswordArguments } from '../../../shared/sign_in_route_values';
-import { AppButton } from '../../../../../shared/widgets/app_button';
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { useSignInController } from '../../../shared/sign_in_env';
-import { AuthEnter } from '../../../shared/widgets/auth_enter';
-import { AuthPageLayout } from '../../../shared/widgets/auth_page_layout';
-import { AuthTitle } from '../../../shared/widgets/auth_title';
-import { PasswordField } from '../../../shared/widgets/sign_in_fields';
+import type { ResetPasswordArguments } from '@/features/auth/shared/sign_in_route_values';
+import { AppButton } from '@/shared/widgets/app_button';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { useSignInController } from '@/features/auth/shared/sign_in_env';
+import { AuthEnter } from '@/features/auth/shared/widgets/auth_enter';
+import { AuthPageLayout } from '@/features/auth/shared/widgets/auth_page_layout';
+import { AuthTitle } from '@/features/auth/shared/widgets/auth_title';
+import { PasswordField } from '@/features/auth/shared/widgets/sign_in_fields';
 import { ResetPasswordController } from './forgot_password_controllers';
 
 export function ResetPasswordPage({ args }: { args: ResetPasswordArguments }) {

@@ -1,9 +1,9 @@
 // "账号异地登录": shown once when the session ended because the account signed in elsewhere.
 // No buttons; a tap outside closes it.
-import { AppTextStyles } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { DIALOG_TRANSITION_MS, DialogFrame } from '../../../../../shared/widgets/dialog_frame';
-import { PopupRoutes, type PopupRouteHandle } from '../../../../../shared/widgets/popup_routes';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { DIALOG_TRANSITION_MS, DialogFrame } from '@/shared/widgets/dialog_frame';
+import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 
 function KickedDialogView({ route }: { route: PopupRouteHandle<void> }) {
   const theme = useAppTheme();

@@ -2,27 +2,27 @@
 // the provider row, the busy overlay of the provider flows and, once, the kicked dialog.
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import type { LoginEntryArguments } from '../../../shared/sign_in_route_values';
-import { usePageStack } from '../../../../../core/navigation/page_context';
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { AppButton } from '../../../../../shared/widgets/app_button';
-import { AppLoadingIndicator } from '../../../../../shared/widgets/app_loading_indicator';
-import { showToast } from '../../../../../shared/widgets/app_toast';
+import type { LoginEntryArguments } from '@/features/auth/shared/sign_in_route_values';
+import { usePageStack } from '@/core/navigation/page_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { showToast } from '@/shared/widgets/app_toast';
 import {
   assetUrl,
   resolveThemeAssetPath,
-} from '../../../../../shared/widgets/images/theme_asset_path';
-import { buildPhoneLoginLocation, phoneLoginButtonLabel } from '../../../shared/sign_in_forms';
-import { AuthBackground } from '../../../shared/widgets/auth_page_layout';
-import { AUTH_TITLE_FONT } from '../../../shared/widgets/auth_title';
-import '../../../shared/widgets/auth_pages.css';
+} from '@/shared/widgets/images/theme_asset_path';
+import { buildPhoneLoginLocation, phoneLoginButtonLabel } from '@/features/auth/shared/sign_in_forms';
+import { AuthBackground } from '@/features/auth/shared/widgets/auth_page_layout';
+import { AUTH_TITLE_FONT } from '@/features/auth/shared/widgets/auth_title';
+import '@/features/auth/shared/widgets/auth_pages.css';
 import { showKickedDialog } from './kicked_dialog';
 import { busyOverlayText, type LoginProviderName, type ProviderBusy } from './social/login_providers';
-import { SocialAuthService } from '../../../../../core/service/social_auth_service';
-import { AppleAuthService } from '../../../../../core/service/social/apple_auth_service';
-import { createSignInEnv } from '../../../shared/sign_in_env';
+import { SocialAuthService } from '@/core/service/auth/social_auth_service';
+import { AppleAuthService } from '@/core/service/social/apple_auth_service';
+import { createSignInEnv } from '@/features/auth/shared/sign_in_env';
 import { BindPhonePage } from './social/bind_phone_page';
 import { ExternalSignIn, externalFlowFor } from './social/external_sign_in_flows';
 import { PhoneCheckPage } from './social/phone_check_page';

@@ -1,9 +1,9 @@
 // What the two login pages (SMS code and password) share: they start from the route's dial code
 // and phone, hand the typed form to each other, and open the password reset.
-import type { LoginFormArguments } from '../../../shared/sign_in_route_values';
-import type { SignInEnv } from '../../../shared/sign_in_flow';
-import { buildSiblingLoginLocation, DEFAULT_DIAL_CODE } from '../../../shared/sign_in_forms';
-import { PhoneFormController, type PhoneFormState } from '../../../shared/phone_form_controller';
+import type { LoginFormArguments } from '@/features/auth/shared/sign_in_route_values';
+import type { SignInEnv } from '@/features/auth/shared/sign_in_flow';
+import { buildSiblingLoginLocation, DEFAULT_DIAL_CODE } from '@/features/auth/shared/sign_in_forms';
+import { PhoneFormController, type PhoneFormState } from '@/features/auth/shared/phone_form_controller';
 
 /** The phone form's first values from the route. */
 export function loginFormStart(args: LoginFormArguments): PhoneFormState {

@@ -1,18 +1,18 @@
 // Phone-and-password login. A response asking for the phone check (status 110 with a uid)
 // opens the phone-check page instead of saving a session; a frozen account gets its dialog.
-import type { LoginFormArguments } from '../../../shared/sign_in_route_values';
-import { LOGIN_STATUS_CHECK_PHONE } from '../../../../../core/model/auth/login_response_model';
-import { AuthService } from '../../../../../core/service/auth_service';
+import type { LoginFormArguments } from '@/features/auth/shared/sign_in_route_values';
+import { LOGIN_STATUS_CHECK_PHONE } from '@/core/model/auth/login_response_model';
+import { AuthService } from '@/core/service/auth/auth_service';
 import {
   completeLogin,
   failureText,
   handleFrozenAccountError,
   agreeThenRetry,
   type SignInEnv,
-} from '../../../shared/sign_in_flow';
-import type { PhoneFormState } from '../../../shared/phone_form_controller';
+} from '@/features/auth/shared/sign_in_flow';
+import type { PhoneFormState } from '@/features/auth/shared/phone_form_controller';
 import { LoginFormController, loginFormStart } from './login_form_controller';
-import { formatZoneCode, passwordLoginUsername, phoneErrorOf } from '../../../shared/sign_in_forms';
+import { formatZoneCode, passwordLoginUsername, phoneErrorOf } from '@/features/auth/shared/sign_in_forms';
 
 export interface PasswordLoginState extends PhoneFormState {
   password: string;

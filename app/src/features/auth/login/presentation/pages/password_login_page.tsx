@@ -1,14 +1,14 @@
 // Phone-and-password login, with the links to SMS-code login and password reset.
-import type { LoginFormArguments } from '../../../shared/sign_in_route_values';
-import { argbToCss, BRAND_COLOR } from '../../../../../core/theme/colors/app_colors';
-import { textSize } from '../../../../../core/theme/app_text_styles';
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { useSignInController } from '../../../shared/sign_in_env';
-import { AuthAgreementFooter } from '../../../shared/widgets/auth_agreement_footer';
-import { PhoneFormPage } from '../../../shared/widgets/phone_form_page';
-import { PasswordField } from '../../../shared/widgets/sign_in_fields';
+import type { LoginFormArguments } from '@/features/auth/shared/sign_in_route_values';
+import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { useSignInController } from '@/features/auth/shared/sign_in_env';
+import { AuthAgreementFooter } from '@/features/auth/shared/widgets/auth_agreement_footer';
+import { PhoneFormPage } from '@/features/auth/shared/widgets/phone_form_page';
+import { PasswordField } from '@/features/auth/shared/widgets/sign_in_fields';
 import { PasswordLoginController } from './password_login_controller';
-import { usePageStack } from '../../../../../core/navigation/page_context';
+import { usePageStack } from '@/core/navigation/page_context';
 import { PhoneCheckPage } from './social/phone_check_page';
 
 export function PasswordLoginPage({ args }: { args: LoginFormArguments }) {

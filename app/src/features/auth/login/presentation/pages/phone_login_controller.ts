@@ -1,11 +1,11 @@
 // SMS-code login, first step: the phone number, the agreement, the slider captcha and the
 // login code; then the verification page takes the code.
-import type { LoginFormArguments } from '../../../shared/sign_in_route_values';
-import { AuthService } from '../../../../../core/service/auth_service';
-import { CaptchaService } from '../../../../../core/service/captcha_service';
-import type { SignInEnv } from '../../../shared/sign_in_flow';
-import { buildVerificationLocation } from '../../../shared/sign_in_forms';
-import type { PhoneFormState } from '../../../shared/phone_form_controller';
+import type { LoginFormArguments } from '@/features/auth/shared/sign_in_route_values';
+import { AuthService } from '@/core/service/auth/auth_service';
+import { CaptchaService } from '@/core/service/auth/captcha_service';
+import type { SignInEnv } from '@/features/auth/shared/sign_in_flow';
+import { buildVerificationLocation } from '@/features/auth/shared/sign_in_forms';
+import type { PhoneFormState } from '@/features/auth/shared/phone_form_controller';
 import { LoginFormController, loginFormStart } from './login_form_controller';
 
 export type PhoneLoginState = PhoneFormState;

@@ -1,13 +1,13 @@
 // SMS-code login: the phone number, "下一步" (agreement, slider captcha, login code), the links
 // to password login and password reset, and the agreement line at the bottom.
-import type { LoginFormArguments } from '../../../shared/sign_in_route_values';
-import { argbToCss, BRAND_COLOR } from '../../../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { useSignInController } from '../../../shared/sign_in_env';
-import { AuthAgreementFooter } from '../../../shared/widgets/auth_agreement_footer';
-import { PhoneFormPage } from '../../../shared/widgets/phone_form_page';
+import type { LoginFormArguments } from '@/features/auth/shared/sign_in_route_values';
+import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { useSignInController } from '@/features/auth/shared/sign_in_env';
+import { AuthAgreementFooter } from '@/features/auth/shared/widgets/auth_agreement_footer';
+import { PhoneFormPage } from '@/features/auth/shared/widgets/phone_form_page';
 import { PhoneLoginController } from './phone_login_controller';
 
 export function PhoneLoginPage({ args }: { args: LoginFormArguments }) {

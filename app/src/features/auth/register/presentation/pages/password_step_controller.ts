@@ -3,11 +3,11 @@
 import type {
   RegistrationStepArguments,
   SetPasswordArguments,
-} from '../../../shared/sign_in_route_values';
-import { SignInPageController, type SignInEnv } from '../../../shared/sign_in_flow';
-import { buildLocation } from '../../../shared/sign_in_forms';
+} from '@/features/auth/shared/sign_in_route_values';
+import { SignInPageController, type SignInEnv } from '@/features/auth/shared/sign_in_flow';
+import { buildLocation } from '@/features/auth/shared/sign_in_forms';
 
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 export interface PasswordStepState {
   text: string;

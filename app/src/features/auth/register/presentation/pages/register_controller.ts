@@ -1,16 +1,16 @@
 // The first registration page: the phone number, the agreement (accepting the sheet only
 // ticks the box; the user presses again), the slider captcha and the register code. A taken
 // number says so; a free one goes on to the verification page in the register scene.
-import { CaptchaService } from '../../../../../core/service/captcha_service';
-import { RegisterService } from '../../../../../core/service/register_service';
-import { PhoneFormController, type PhoneFormState } from '../../../shared/phone_form_controller';
-import { failureText, solveSliderCaptcha, type SignInEnv } from '../../../shared/sign_in_flow';
+import { CaptchaService } from '@/core/service/auth/captcha_service';
+import { RegisterService } from '@/core/service/auth/register_service';
+import { PhoneFormController, type PhoneFormState } from '@/features/auth/shared/phone_form_controller';
+import { failureText, solveSliderCaptcha, type SignInEnv } from '@/features/auth/shared/sign_in_flow';
 import {
   buildLocation,
   DEFAULT_DIAL_CODE,
   formatZoneCode,
   phoneErrorOf,
-} from '../../../shared/sign_in_forms';
+} from '@/features/auth/shared/sign_in_forms';
 
 const CODE_FALLBACK = '验证码获取失败，请稍后重试';
 

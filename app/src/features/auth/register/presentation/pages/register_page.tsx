@@ -1,10 +1,10 @@
 // "您的电话是多少？": the phone number with its dial code, "下一步" (agreement, slider captcha,
 // register code) and the registration's own agreement line at the bottom.
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { useSignInController } from '../../../shared/sign_in_env';
-import { AuthAgreementCheckbox } from '../../../shared/widgets/auth_agreement_checkbox';
-import { AuthEnter } from '../../../shared/widgets/auth_enter';
-import { PhoneFormPage } from '../../../shared/widgets/phone_form_page';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { useSignInController } from '@/features/auth/shared/sign_in_env';
+import { AuthAgreementCheckbox } from '@/features/auth/shared/widgets/auth_agreement_checkbox';
+import { AuthEnter } from '@/features/auth/shared/widgets/auth_enter';
+import { PhoneFormPage } from '@/features/auth/shared/widgets/phone_form_page';
 import { RegisterController } from './register_controller';
 
 export function RegisterPage() {

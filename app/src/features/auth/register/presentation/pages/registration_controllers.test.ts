@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   LoginResponseModel,
   RegisterCodeResponseModel,
-} from '../../../../../core/model/auth/login_response_model';
-import { fakeCaptchaService, fakeSignInEnv } from '../../../shared/testing/fake_sign_in_env';
-import type { RegistrationStepArguments } from '../../../shared/sign_in_route_values';
+} from '@/core/model/auth/login_response_model';
+import { fakeCaptchaService, fakeSignInEnv } from '@/features/auth/shared/testing/fake_sign_in_env';
+import type { RegistrationStepArguments } from '@/features/auth/shared/sign_in_route_values';
 import { ConfirmPasswordController, SetPasswordController } from './password_step_controller';
 import { RegisterController } from './register_controller';
 import { SetProfileController, type SetProfileServices } from './set_profile_controller';

@@ -1,21 +1,21 @@
 // The last registration page: four optional steps (gender, birthday, nickname, avatar), then
 // the account is created with the values of the pages before, the session saved, the chosen
 // profile stored (never failing the submission) and the main page opened.
-import { AuthSession } from '../../../../../core/auth/auth_session';
-import type { JsonMap } from '../../../../../core/model/common/value_reading';
-import { readText } from '../../../../../core/model/common/value_reading';
-import { RegisterService } from '../../../../../core/service/register_service';
-import { UserProfileService } from '../../../../../core/service/user_profile_service';
-import { debugLog } from '../../../../../core/utils/app_logger';
-import type { RegistrationStepArguments } from '../../../shared/sign_in_route_values';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import { readText } from '@/core/model/common/value_reading';
+import { RegisterService } from '@/core/service/auth/register_service';
+import { UserProfileService } from '@/core/service/account/user_profile_service';
+import { debugLog } from '@/core/utils/app_logger';
+import type { RegistrationStepArguments } from '@/features/auth/shared/sign_in_route_values';
 import {
   failureText,
   navigateAfterLogin,
   SignInPageController,
   type SignInEnv,
-} from '../../../shared/sign_in_flow';
-import type { Gender } from '../widgets/gender_selection_step';
-import { generateRandomNickname } from '../widgets/random_nickname';
+} from '@/features/auth/shared/sign_in_flow';
+import type { Gender } from '@/features/auth/register/presentation/widgets/gender_selection_step';
+import { generateRandomNickname } from '@/features/auth/register/presentation/widgets/random_nickname';
 
 export const PROFILE_STEP_COUNT = 4;
 
@@ -30,7 +30,7 @@ export interface SetProfileState {
 }
 
 /** What the page needs of the signed-in session beyond saving it. */
-export interface ProfileSession {
+interface ProfileSession {
   readonly userData: JsonMap | undefined;
   updateUserData(data: JsonMap, options?: { userId?: string }): Promise<void>;
 }
@@ -44,7 +44,7 @@ export interface SetProfileServices {
 }
 
 /** The profile fields to send, each present only with a value. */
-export function profileFieldsOf(
+function profileFieldsOf(
   state: Pick<SetProfileState, 'nickname' | 'gender' | 'birthday'>,
 ): JsonMap {
   const fields: JsonMap = {};

@@ -1,19 +1,19 @@
 // The profile steps of registration: the progress on top, the four steps side by side (moved
 // only by the buttons), the step bar pinned to the bottom; the last step creates the account.
-import type { RegistrationStepArguments } from '../../../shared/sign_in_route_values';
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { UnfocusWrapper } from '../../../../../shared/widgets/unfocus/unfocus_wrapper';
-import { SafeImagePicker } from '../../../../../platform/safe_image_picker';
-import { useSignInController } from '../../../shared/sign_in_env';
-import { AuthBackButton, AuthBackground } from '../../../shared/widgets/auth_page_layout';
-import { AvatarUploadStep } from '../widgets/avatar_upload_step';
-import { BirthdayInputStep } from '../widgets/birthday_input_step';
-import { GenderSelectionStep } from '../widgets/gender_selection_step';
-import { NicknameInputStep } from '../widgets/nickname_input_step';
-import { StepNavigationButtons } from '../widgets/step_navigation_buttons';
-import { StepProgressIndicator } from '../widgets/step_progress_indicator';
+import type { RegistrationStepArguments } from '@/features/auth/shared/sign_in_route_values';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { SafeImagePicker } from '@/platform/safe_image_picker';
+import { useSignInController } from '@/features/auth/shared/sign_in_env';
+import { AuthBackButton, AuthBackground } from '@/features/auth/shared/widgets/auth_page_layout';
+import { AvatarUploadStep } from '@/features/auth/register/presentation/widgets/avatar_upload_step';
+import { BirthdayInputStep } from '@/features/auth/register/presentation/widgets/birthday_input_step';
+import { GenderSelectionStep } from '@/features/auth/register/presentation/widgets/gender_selection_step';
+import { NicknameInputStep } from '@/features/auth/register/presentation/widgets/nickname_input_step';
+import { StepNavigationButtons } from '@/features/auth/register/presentation/widgets/step_navigation_buttons';
+import { StepProgressIndicator } from '@/features/auth/register/presentation/widgets/step_progress_indicator';
 import {
   defaultSetProfileServices,
   PROFILE_STEP_COUNT,

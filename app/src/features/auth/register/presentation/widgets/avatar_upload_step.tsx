@@ -1,7 +1,7 @@
 // Step 4: a 120 box that opens the gallery; the picked picture shows in it.
 import { useEffect, useMemo } from 'react';
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import { ProfileStepLayout } from './profile_step_layout';
 
 function CameraGlyph({ color }: { color: string }) {

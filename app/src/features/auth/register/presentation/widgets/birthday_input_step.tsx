@@ -1,5 +1,5 @@
 // Step 2: the birthday as "YYYY-MM-DD", typed as digits.
-import { AppTextField } from '../../../../../shared/widgets/app_text_field';
+import { AppTextField } from '@/shared/widgets/app_text_field';
 import { DateInputFormatter } from './date_input_formatter';
 import { ProfileStepLayout } from './profile_step_layout';
 

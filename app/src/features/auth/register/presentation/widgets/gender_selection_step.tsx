@@ -4,10 +4,10 @@ import {
   argbToCss,
   BRAND_COLOR,
   withOpacity,
-} from '../../../../../core/theme/colors/app_colors';
-import { textSize } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { commonAssetPath } from '../../../../../shared/widgets/images/theme_asset_path';
+} from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { ProfileStepLayout } from './profile_step_layout';
 
 /** The chosen gender, as the profile fields know it. */

@@ -1,7 +1,7 @@
 // Step 3: the nickname, with a button at its end that puts in a random one.
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { AppTextField } from '../../../../../shared/widgets/app_text_field';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppTextField } from '@/shared/widgets/app_text_field';
 import { ProfileStepLayout } from './profile_step_layout';
 
 function DiceGlyph({ color }: { color: string }) {

@@ -1,9 +1,9 @@
 // What every profile step shows: its title, 10 below the subtitle, 50 below that the input;
 // the whole fades and slides in again each time the step is entered.
 import type { ReactNode } from 'react';
-import { AppTextStyles } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { AuthTitle } from '../../../shared/widgets/auth_title';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AuthTitle } from '@/features/auth/shared/widgets/auth_title';
 
 export function ProfileStepLayout({
   title,

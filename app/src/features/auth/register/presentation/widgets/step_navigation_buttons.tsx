@@ -1,8 +1,8 @@
 // The bar under the profile steps: "上一步" from the second step on, the step's main button,
 // and "跳过此步". Nothing is disabled while submitting; the actions ignore presses instead.
-import { AppTextStyles } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { AppButton } from '../../../../../shared/widgets/app_button';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppButton } from '@/shared/widgets/app_button';
 
 export function StepNavigationButtons({
   current,

@@ -1,8 +1,8 @@
 // The profile steps' progress: the invitation with "n/4", and four bars, the reached ones
 // drawn in the primary text colour.
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { AppTextStyles } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 
 export function StepProgressIndicator({ current, total }: { current: number; total: number }) {
   const theme = useAppTheme();

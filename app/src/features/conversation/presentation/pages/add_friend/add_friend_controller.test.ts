@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FriendSearchResponseModel } from '../../../../../core/model/friend/friend_search_model';
-import { FriendUserDetailModel } from '../../../../../core/model/friend/friend_user_detail_model';
+import { FriendSearchResponseModel } from '@/core/model/friend/friend_search_model';
+import { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
 import { AddFriendController, isOwnAccountKeyword } from './add_friend_controller';
 
 const OWN = {

@@ -2,12 +2,12 @@
 // the page offers its entries; a search refuses the own account, then finds the user and
 // fetches the detail the result row shows.
 import { BehaviorSubject } from 'rxjs';
-import { AuthSession } from '../../../../../core/auth/auth_session';
-import { readText, type JsonMap } from '../../../../../core/model/common/value_reading';
-import type { FriendUserDetailModel } from '../../../../../core/model/friend/friend_user_detail_model';
-import { FriendService } from '../../../../../core/service/friend_service';
-import { UserRiskService } from '../../../../../core/service/user_risk_service';
-import { stripExceptionPrefix } from '../../../../../shared/widgets/toast/app_toast';
+import { AuthSession } from '@/core/auth/auth_session';
+import { readText, type JsonMap } from '@/core/model/common/value_reading';
+import type { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { UserRiskService } from '@/core/service/friend/user_risk_service';
+import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import {
   addFriendGateOf,
   checkAddFriendGate,

@@ -1,7 +1,7 @@
 // The add-friend gate of the add-friend and application pages: an account barred from adding
 // friends is told why (and the page closes when asked), and its own detail is fetched again in
 // the background so that a lifted restriction is seen on the next try.
-import type { UserDetailRefreshRequestType } from '../../../../../core/service/friend_service_state';
+import type { UserDetailRefreshRequestType } from '@/core/service/friend/friend_service_state';
 
 export interface AddFriendGateDeps {
   /** The barring reason of the signed-in account, none when it may add friends. */

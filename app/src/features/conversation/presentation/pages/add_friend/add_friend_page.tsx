@@ -1,35 +1,35 @@
 // "/add-friend": the keyword field, the "搜索：" row, the found user with "加好友", and the
 // entries "扫一扫" and "我的名片" while nothing is typed.
 import { useEffect, useRef, useState } from 'react';
-import type { ScanApplyFriendTargetModel } from '../../../../../core/model/friend/friend_apply_item_model';
-import type { FriendUserDetailModel } from '../../../../../core/model/friend/friend_user_detail_model';
-import { usePageStack } from '../../../../../core/navigation/page_context';
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { AppTextStyles } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
-import { AppButton } from '../../../../../shared/widgets/app_button';
-import { AppEmptyState } from '../../../../../shared/widgets/app_empty_state';
-import { AppTextField } from '../../../../../shared/widgets/app_text_field';
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { AppSkeleton } from '../../../../../shared/widgets/skeleton/app_skeleton';
-import { showErrorToast } from '../../../../../shared/widgets/toast/app_toast';
-import { UnfocusWrapper } from '../../../../../shared/widgets/unfocus/unfocus_wrapper';
-import { GenderIcon } from '../../../../../shared/widgets/user/gender_icon';
+import type { ScanApplyFriendTargetModel } from '@/core/model/friend/friend_apply_item_model';
+import type { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
+import { usePageStack } from '@/core/navigation/page_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
+import { showErrorToast } from '@/shared/widgets/toast/app_toast';
+import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { GenderIcon } from '@/shared/widgets/user/gender_icon';
 import {
   openScannedUser,
   routeLocation,
-} from '../../../../../shared/widgets/user/open_scanned_user';
-import { UserAvatar } from '../../../../../shared/widgets/user/user_avatar';
-import { UserName } from '../../../../../shared/widgets/user/user_name';
-import { ScanIcon, SearchIcon } from '../widgets/conversation_icons';
+} from '@/shared/widgets/user/open_scanned_user';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { UserName } from '@/shared/widgets/user/user_name';
+import { ScanIcon, SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
 import {
   ChevronRightIcon,
   ClearIcon,
   QrCardIcon,
   riseIn,
   FriendPageFrame,
-} from '../friend_management/widgets/friend_page_parts';
+} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { AddFriendController } from './add_friend_controller';
 import { MenuItem } from './widgets/menu_item';
 

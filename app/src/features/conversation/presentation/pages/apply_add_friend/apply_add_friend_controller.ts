@@ -1,18 +1,18 @@
 // "/apply-add-friend": a friend application with a greeting, behind the add-friend gate. The
 // remark typed here is kept for that user and set once the two are friends.
 import { BehaviorSubject } from 'rxjs';
-import { AuthSession } from '../../../../../core/auth/auth_session';
-import { readText, type JsonMap } from '../../../../../core/model/common/value_reading';
-import { FriendPendingRemarkService } from '../../../../../core/service/friend_pending_remark_service';
-import { FriendService } from '../../../../../core/service/friend_service';
-import { UserRiskService } from '../../../../../core/service/user_risk_service';
-import { stripExceptionPrefix } from '../../../../../shared/widgets/toast/app_toast';
+import { AuthSession } from '@/core/auth/auth_session';
+import { readText, type JsonMap } from '@/core/model/common/value_reading';
+import { FriendPendingRemarkService } from '@/core/service/friend/friend_pending_remark_service';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { UserRiskService } from '@/core/service/friend/user_risk_service';
+import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import {
   addFriendGateOf,
   checkAddFriendGate,
   openAddFriendGate,
   type AddFriendGateDeps,
-} from '../add_friend/add_friend_gate';
+} from '@/features/conversation/presentation/pages/add_friend/add_friend_gate';
 
 export const APPLY_DONE_WAIT_MS = 1500;
 

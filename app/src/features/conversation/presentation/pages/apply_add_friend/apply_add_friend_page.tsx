@@ -1,17 +1,17 @@
 // "/apply-add-friend": the greeting and the remark above the "发送申请" bar.
 import { useEffect, useState } from 'react';
-import { usePageStack } from '../../../../../core/navigation/page_context';
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { AppTextStyles } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
-import { AppButton } from '../../../../../shared/widgets/app_button';
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { LabeledField } from '../../../../../shared/widgets/labeled_field';
-import { showErrorToast, showSuccessToast } from '../../../../../shared/widgets/toast/app_toast';
-import { UnfocusWrapper } from '../../../../../shared/widgets/unfocus/unfocus_wrapper';
-import { MainPageController } from '../../../../main/presentation/controllers/main_page_controller';
-import { BRAND, riseIn, FriendPageFrame } from '../friend_management/widgets/friend_page_parts';
+import { usePageStack } from '@/core/navigation/page_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppButton } from '@/shared/widgets/app_button';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { LabeledField } from '@/shared/widgets/labeled_field';
+import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
+import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { MainPageController } from '@/core/navigation/main_page_controller';
+import { BRAND, riseIn, FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import {
   ApplyAddFriendController,
   type ApplyAddFriendArguments,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AgoraCallType } from '../../../../../core/model/call/agora_call_type';
-import type { AgoraCallStatus } from '../../../../../core/service/call/agora_call_service';
+import { AgoraCallType } from '@/core/model/call/agora_call_type';
+import type { AgoraCallStatus } from '@/core/service/call/agora_call_service';
 import type { CallPageArgs } from './call_page_controller';
 import { formatCallDuration } from './format_call_duration';
 import {

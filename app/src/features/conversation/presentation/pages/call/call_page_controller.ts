@@ -4,11 +4,11 @@
 // the call ended, 180 ms after a relation block or a failed start, 120 ms after a refused
 // permission, and at once after a local end that did not leave the call ended.
 import { BehaviorSubject } from 'rxjs';
-import type { AgoraCallStatus } from '../../../../../core/service/call/agora_call_service';
-import { AgoraCallType } from '../../../../../core/model/call/agora_call_type';
-import type { AgoraCallSessionModel } from '../../../../../core/model/call/call_sessions';
-import type { CallPermissionOptions } from '../../../../../core/ports/call_invitation_ports';
-import type { HapticKind } from '../../../../../platform/haptics';
+import type { AgoraCallStatus } from '@/core/service/call/agora_call_service';
+import { AgoraCallType } from '@/core/model/call/agora_call_type';
+import type { AgoraCallSessionModel } from '@/core/model/call/call_sessions';
+import type { CallPermissionOptions } from '@/core/ports/call_invitation_ports';
+import type { HapticKind } from '@/platform/haptics';
 import { formatCallDuration } from './format_call_duration';
 
 type CallPageState = 'ringing' | 'connecting' | 'connected' | 'ended';

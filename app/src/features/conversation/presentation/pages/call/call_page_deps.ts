@@ -1,17 +1,17 @@
 // The call pages' collaborators as the app has them: the one call service, the relation check,
 // the permission prompts, the call tone, the floating windows, toasts and haptics.
-import { AgoraCallService } from '../../../../../core/service/call/agora_call_service';
-import { CallRingtoneService } from '../../../../../core/service/call/call_ringtone_service';
+import { AgoraCallService } from '@/core/service/call/agora_call_service';
+import { CallRingtoneService } from '@/core/service/call/call_ringtone_service';
 import {
   FloatingCallService,
   FloatingVideoCallService,
-} from '../../../../../core/service/call/floating_call_service';
-import { CallPermissionService } from '../../../../../core/ports/call_invitation_ports';
-import { NoRelationService } from '../../../../../core/service/no_relation_service';
-import { debugLog } from '../../../../../core/utils/app_logger';
-import { FrameCallbacks } from '../../../../../platform/frame_callbacks';
-import { Haptics } from '../../../../../platform/haptics';
-import { showErrorToast, showToast } from '../../../../../shared/widgets/toast/app_toast';
+} from '@/core/service/call/floating_call_service';
+import { CallPermissionService } from '@/core/ports/call_invitation_ports';
+import { NoRelationService } from '@/core/service/friend/no_relation_service';
+import { debugLog } from '@/core/utils/app_logger';
+import { FrameCallbacks } from '@/platform/frame_callbacks';
+import { Haptics } from '@/platform/haptics';
+import { showErrorToast, showToast } from '@/shared/widgets/toast/app_toast';
 import type { CallPageDeps } from './call_page_controller';
 
 export function appCallPageDeps(video: boolean, pop: () => void): CallPageDeps {

@@ -1,7 +1,7 @@
 // Creates a call page's controller for the page's lifetime: init after mount, dispose on
 // unmount, and pops only while the page is the one on top.
 import { useEffect, useRef, useState } from 'react';
-import { usePageEntry, usePageStack } from '../../../../../core/navigation/page_context';
+import { usePageEntry, usePageStack } from '@/core/navigation/page_context';
 import type { CallPageController, CallPageDeps } from './call_page_controller';
 import { appCallPageDeps } from './call_page_deps';
 

@@ -4,8 +4,8 @@
 // the call into the floating video window.
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { commonAssetPath } from '../../../../../shared/widgets/images/theme_asset_path';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import type { CallPageArgs, CallPageSnapshot } from './call_page_controller';
 import { useCallPage } from './use_call_page';
 import { VideoCallPageController } from './video_call_page_controller';

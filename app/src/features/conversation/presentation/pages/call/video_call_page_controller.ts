@@ -1,7 +1,7 @@
 // The video call page's state: the shared call page behaviour, which view fills the screen and
 // where the small tile sits.
 import { BehaviorSubject } from 'rxjs';
-import { AgoraCallType } from '../../../../../core/model/call/agora_call_type';
+import { AgoraCallType } from '@/core/model/call/agora_call_type';
 import { CallPageController, type CallPageArgs, type CallPageDeps } from './call_page_controller';
 import {
   draggedTilePosition,

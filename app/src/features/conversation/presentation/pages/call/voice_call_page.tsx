@@ -1,14 +1,14 @@
 // "/voice-call": the peer over the call background, the call phase or the running time below
 // the name, and the controls of the phase: decline and accept, hang-up, or the running call's
 // microphone, hang-up and loudspeaker. The top-left button turns the call into the floating window.
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import {
   assetUrl,
   commonAssetPath,
   resolveThemeAssetPath,
-} from '../../../../../shared/widgets/images/theme_asset_path';
-import { UserAvatar } from '../../../../../shared/widgets/user/user_avatar';
+} from '@/shared/widgets/images/theme_asset_path';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import type { CallPageArgs } from './call_page_controller';
 import { useCallPage } from './use_call_page';
 import { VoiceCallPageController } from './voice_call_page_controller';

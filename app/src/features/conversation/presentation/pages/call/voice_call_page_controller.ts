@@ -1,5 +1,5 @@
 // The voice call page's state: the shared call page behaviour and the one participant, the peer.
-import { AgoraCallType } from '../../../../../core/model/call/agora_call_type';
+import { AgoraCallType } from '@/core/model/call/agora_call_type';
 import { CallPageController, type CallPageArgs, type CallPageDeps } from './call_page_controller';
 
 export interface VoiceCallParticipant {

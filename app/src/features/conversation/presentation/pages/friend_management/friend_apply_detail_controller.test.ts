@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FriendUserDetailModel } from '../../../../../core/model/friend/friend_user_detail_model';
+import { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
 import {
   ACCEPT_DONE_WAIT_MS,
   FriendApplyDetailController,

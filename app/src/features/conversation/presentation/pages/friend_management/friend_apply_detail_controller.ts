@@ -1,10 +1,10 @@
 // "/friend-apply-detail": one application to the signed-in user, the applicant's profile once
 // loaded, and its acceptance; after "同意" the user lands on the messages tab.
 import { BehaviorSubject } from 'rxjs';
-import type { FriendUserDetailModel } from '../../../../../core/model/friend/friend_user_detail_model';
-import { FriendRelationRefreshService } from '../../../../../core/service/friend_relation_refresh_service';
-import { FriendService } from '../../../../../core/service/friend_service';
-import { stripExceptionPrefix } from '../../../../../shared/widgets/toast/app_toast';
+import type { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
+import { FriendRelationRefreshService } from '@/core/service/friend/friend_relation_refresh_service';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 
 export const ACCEPT_DONE_WAIT_MS = 800;
 

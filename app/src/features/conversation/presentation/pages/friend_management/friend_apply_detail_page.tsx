@@ -1,18 +1,18 @@
 // "/friend-apply-detail" ("查看申请"): the applicant, the greeting, source and time, and "同意".
 import { useEffect, useState } from 'react';
-import { usePageStack } from '../../../../../core/navigation/page_context';
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { AppTextStyles } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
-import { AppButton } from '../../../../../shared/widgets/app_button';
-import { AppLoadingIndicator } from '../../../../../shared/widgets/app_loading_indicator';
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { InkWellWidget } from '../../../../../shared/widgets/ink_well_widget';
-import { showErrorToast, showSuccessToast } from '../../../../../shared/widgets/toast/app_toast';
-import { UserAvatar } from '../../../../../shared/widgets/user/user_avatar';
-import { UserName } from '../../../../../shared/widgets/user/user_name';
-import { MainPageController } from '../../../../main/presentation/controllers/main_page_controller';
+import { usePageStack } from '@/core/navigation/page_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
+import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { UserName } from '@/shared/widgets/user/user_name';
+import { MainPageController } from '@/core/navigation/main_page_controller';
 import {
   FriendApplyDetailController,
   type FriendApplyDetailArguments,

@@ -4,14 +4,14 @@ import {
   compareFriendApplyItems,
   type FriendApplyActivityLookup,
   type FriendApplyItemModel,
-} from '../../../../../core/model/friend/friend_apply_item_model';
-import { routeLocation } from '../../../../../shared/widgets/user/open_scanned_user';
+} from '@/core/model/friend/friend_apply_item_model';
+import { routeLocation } from '@/shared/widgets/user/open_scanned_user';
 
 export const FRIEND_APPLY_PAGE_SIZE = 50;
 const DAY_MS = 86_400_000;
 
 /** One application: its id when above 0, else its token, else applicant and creation time. */
-export function friendApplyKey(item: FriendApplyItemModel): string {
+function friendApplyKey(item: FriendApplyItemModel): string {
   if (item.id > 0) return `id:${item.id}`;
   if (item.token !== '') return `token:${item.token}`;
   return `at:${item.toUid}|${item.createdAt}`;

@@ -2,18 +2,18 @@
 // After a remark or tag change a plain back closes the page with a FriendSettingsPageResult
 // (the page stack's back result), so the page that opened it reloads.
 import { useEffect, useState } from 'react';
-import { usePageEntry, usePageStack } from '../../../../../core/navigation/page_context';
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { AppButton } from '../../../../../shared/widgets/app_button';
-import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
-import { showConfirmDialog } from '../../../../../shared/widgets/confirm_dialog';
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
+import { usePageEntry, usePageStack } from '@/core/navigation/page_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import {
   showErrorToast,
   showInfoToast,
   showSuccessToast,
-} from '../../../../../shared/widgets/toast/app_toast';
+} from '@/shared/widgets/toast/app_toast';
 import {
   FriendSettingsPageState,
   type FriendSettingsArguments,
@@ -21,7 +21,7 @@ import {
 import { openSelectTags } from './select_tags_route';
 import { FriendUserCard } from './widgets/friend_user_card';
 import { showRemarkDialog } from './widgets/remark_dialog';
-import { SettingsCard } from '../../../../../shared/widgets/settings/settings_card';
+import { SettingsCard } from '@/shared/widgets/settings/settings_card';
 import { SettingRow } from './widgets/settings_card';
 
 export function FriendSettingsPage({ args }: { args: FriendSettingsArguments }) {

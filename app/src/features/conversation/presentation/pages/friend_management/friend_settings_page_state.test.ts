@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FriendSyncModel } from '../../../../../core/model/friend/friend_sync_model';
-import { FriendUserDetailModel } from '../../../../../core/model/friend/friend_user_detail_model';
-import { LabelModel } from '../../../../../core/model/friend/label_model';
+import { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
+import { LabelModel } from '@/core/model/friend/label_model';
 import {
   backResultOf,
   checkRemark,

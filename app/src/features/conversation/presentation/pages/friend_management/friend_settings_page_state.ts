@@ -3,15 +3,15 @@
 // conversation services; the page keeps display state and whether a change must reach the
 // page that opened it.
 import { BehaviorSubject } from 'rxjs';
-import { AuthSession } from '../../../../../core/auth/auth_session';
-import type { FriendSyncModel } from '../../../../../core/model/friend/friend_sync_model';
-import type { FriendUserDetailModel } from '../../../../../core/model/friend/friend_user_detail_model';
-import type { LabelModel } from '../../../../../core/model/friend/label_model';
-import { FriendService } from '../../../../../core/service/friend_service';
-import { ConversationService } from '../../../../../core/service/conversation_service';
-import { stripExceptionPrefix } from '../../../../../shared/widgets/toast/app_toast';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import type { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
+import type { LabelModel } from '@/core/model/friend/label_model';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
+import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import type { SelectTagsRequest } from './select_tags_route';
-export { checkRemark, REMARK_MAX_LENGTH } from './widgets/remark_rules';
+export { checkRemark,  } from './widgets/remark_rules';
 
 /** What the page closes with after a remark or tag change or a deletion; callers reload. */
 export class FriendSettingsPageResult {

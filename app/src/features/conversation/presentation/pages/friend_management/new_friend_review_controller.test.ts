@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FriendApplyItemModel } from '../../../../../core/model/friend/friend_apply_item_model';
+import { FriendApplyItemModel } from '@/core/model/friend/friend_apply_item_model';
 import {
   friendApplyDetailTarget,
   friendApplyStatusLook,

@@ -4,14 +4,14 @@ import { BehaviorSubject } from 'rxjs';
 import type {
   FriendApplyActivityLookup,
   FriendApplyItemModel,
-} from '../../../../../core/model/friend/friend_apply_item_model';
-import { FriendApplyActivityStore } from '../../../../../core/service/friend_apply_activity_store';
-import { FriendService } from '../../../../../core/service/friend_service';
-import { stripExceptionPrefix } from '../../../../../shared/widgets/toast/app_toast';
+} from '@/core/model/friend/friend_apply_item_model';
+import { FriendApplyActivityStore } from '@/core/service/friend/friend_apply_activity_store';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import { FRIEND_APPLY_PAGE_SIZE, mergeFriendApplies } from './friend_apply_list';
 
 /** The list loads its next page once scrolled within this distance of its end. */
-export const LOAD_MORE_EXTENT = 120;
+const LOAD_MORE_EXTENT = 120;
 
 export interface NewFriendReviewState {
   readonly items: readonly FriendApplyItemModel[];

@@ -1,17 +1,17 @@
 // "/new-friend-review" ("新的朋友"): the applications under "近三天" and "三天前", each with its
 // status chip; a row opens its detail.
 import { useEffect, useState } from 'react';
-import type { FriendApplyItemModel } from '../../../../../core/model/friend/friend_apply_item_model';
-import { usePageStack } from '../../../../../core/navigation/page_context';
-import { AppColors, argbToCss, withOpacity } from '../../../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
-import { AppEmptyState } from '../../../../../shared/widgets/app_empty_state';
-import { AppLoadingIndicator } from '../../../../../shared/widgets/app_loading_indicator';
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { AppSkeleton } from '../../../../../shared/widgets/skeleton/app_skeleton';
-import { UserAvatar } from '../../../../../shared/widgets/user/user_avatar';
+import type { FriendApplyItemModel } from '@/core/model/friend/friend_apply_item_model';
+import { usePageStack } from '@/core/navigation/page_context';
+import { AppColors, argbToCss, withOpacity } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import {
   friendApplyDetailTarget,
   friendApplyStatusLook,

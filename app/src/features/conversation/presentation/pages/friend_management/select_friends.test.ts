@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FriendSyncModel } from '../../../../../core/model/friend/friend_sync_model';
+import { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import {
   CONFIRM_DELAY_MS,
   SelectFriendsController,

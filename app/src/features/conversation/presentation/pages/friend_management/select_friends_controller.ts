@@ -2,9 +2,9 @@
 // ends either by closing with the picked friends (result mode, optionally after the caller's
 // own check) or by opening the mass-send composer with them and staying below it.
 import { BehaviorSubject } from 'rxjs';
-import { AuthSession } from '../../../../../core/auth/auth_session';
-import type { FriendSyncModel } from '../../../../../core/model/friend/friend_sync_model';
-import { FriendListSource } from '../../../../../core/ports/friend_list_source_port';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import { FriendListSource } from '@/core/ports/friend_list_source_port';
 import {
   initialSelection,
   lightMaps,
@@ -15,10 +15,10 @@ import {
   type SelectFriendsArguments,
 } from './select_friends_rules';
 
-export const COMPOSE_MASS_MESSAGE_PATH = '/compose-mass-message';
+const COMPOSE_MASS_MESSAGE_PATH = '/compose-mass-message';
 /** The busy state shows this long before the page closes or pushes. */
 export const CONFIRM_DELAY_MS = 120;
-export const LOAD_FAILED_PREFIX = '加载好友列表失败: ';
+const LOAD_FAILED_PREFIX = '加载好友列表失败: ';
 
 export interface SelectFriendsState {
   readonly loading: boolean;

@@ -1,24 +1,24 @@
 // "/select-friends" ("选择好友"): the search field, the friends under pinned index letters with
 // the letter index at the right edge, the strip of picked friends, and "完成".
 import { useEffect, useRef, useState } from 'react';
-import { usePageStack } from '../../../../../core/navigation/page_context';
-import { AppColors, type ThemeContextLike } from '../../../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
-import { AppCheckbox } from '../../../../../shared/widgets/app_checkbox';
-import { AppEmptyState } from '../../../../../shared/widgets/app_empty_state';
-import { AppLoadingIndicator } from '../../../../../shared/widgets/app_loading_indicator';
-import { AppTextField } from '../../../../../shared/widgets/app_text_field';
-import { showSelectedFriendsBottomSheet } from '../../../../../shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { showErrorToast, showToast } from '../../../../../shared/widgets/toast/app_toast';
-import { UnfocusWrapper } from '../../../../../shared/widgets/unfocus/unfocus_wrapper';
-import { UserAvatar } from '../../../../../shared/widgets/user/user_avatar';
-import { UserName } from '../../../../../shared/widgets/user/user_name';
-import { animateScrollTo, easeInOutCubic } from '../widgets/animate_scroll';
-import { SearchIcon } from '../widgets/conversation_icons';
-import { LetterSectionHeader, letterIndexCellStyle } from '../widgets/letter_section_parts';
+import { usePageStack } from '@/core/navigation/page_context';
+import { AppColors, type ThemeContextLike } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppCheckbox } from '@/shared/widgets/app_checkbox';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { showErrorToast, showToast } from '@/shared/widgets/toast/app_toast';
+import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { UserName } from '@/shared/widgets/user/user_name';
+import { animateScrollTo, easeInOutCubic } from '@/features/conversation/presentation/pages/widgets/animate_scroll';
+import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
+import { LetterSectionHeader, letterIndexCellStyle } from '@/features/conversation/presentation/pages/widgets/letter_section_parts';
 import { defaultSelectFriendsDeps, SelectFriendsController } from './select_friends_controller';
 import {
   letterSections,

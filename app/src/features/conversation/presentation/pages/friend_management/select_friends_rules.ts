@@ -1,11 +1,11 @@
 // The friend picker's pure rules: which friends can be offered, the map each listed friend
 // becomes, the letter sections, the search filter, ticking under a limit, and what the picker
 // hands back.
-import { userAvatarUrl } from '../../../../../core/constants/api_constants';
-import type { FriendSyncModel } from '../../../../../core/model/friend/friend_sync_model';
-import { friendDisplayName } from '../../../../../core/model/friend/friend_sync_rules';
-import { leadingIndexLetter } from '../../../../../core/utils/contact_name_sort';
-import type { FriendEntry } from '../../../../../shared/widgets/bottom_sheets/friend_entries';
+import { userAvatarUrl } from '@/core/constants/api_constants';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
+import { leadingIndexLetter } from '@/core/utils/contact_name_sort';
+import type { FriendEntry } from '@/shared/widgets/bottom_sheets/friend_entries';
 
 export type FriendMap = Record<string, unknown>;
 
@@ -51,7 +51,7 @@ export function isSelectableFriend(row: FriendSyncModel, { includeRobots = false
   );
 }
 
-export function pickerFriend(
+function pickerFriend(
   row: FriendSyncModel,
   disabledUids: ReadonlySet<string>,
 ): PickerFriend {
@@ -89,7 +89,7 @@ export interface LetterSection {
 }
 
 /** A friend matches an empty query, or one its display name or uid contains (ignoring case). */
-export function matchesQuery(friend: PickerFriend, query: string): boolean {
+function matchesQuery(friend: PickerFriend, query: string): boolean {
   const q = query.trim().toLowerCase();
   return q === '' || friend.name.toLowerCase().includes(q) || friend.id.toLowerCase().includes(q);
 }
@@ -132,7 +132,7 @@ export function initialSelection(
 export type ToggleOutcome =
   { kind: 'changed'; selected: number[] } | { kind: 'refused'; message: string };
 
-export function limitMessage(max: number): string {
+function limitMessage(max: number): string {
   return `最多选择${max}位好友`;
 }
 

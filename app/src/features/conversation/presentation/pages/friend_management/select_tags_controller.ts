@@ -2,11 +2,11 @@
 // is selected once the list has reloaded. With a submit callback the choice is saved before the
 // page closes with the ids; without one the page closes with them at once.
 import { BehaviorSubject } from 'rxjs';
-import type { LabelModel } from '../../../../../core/model/friend/label_model';
-import { FriendService } from '../../../../../core/service/friend_service';
-import { stripExceptionPrefix } from '../../../../../shared/widgets/toast/app_toast';
+import type { LabelModel } from '@/core/model/friend/label_model';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 
-export type SubmitSelectedTags = (tagIds: string[]) => Promise<boolean>;
+type SubmitSelectedTags = (tagIds: string[]) => Promise<boolean>;
 
 export interface SelectTagsArguments {
   selectedTagIds: readonly string[];

@@ -1,20 +1,20 @@
 // "/select-tags" ("选择标签"): the search field, "我的标签" with the names chosen, one card per
 // tag with its members, and "完成".
 import { useEffect, useState } from 'react';
-import type { LabelModel } from '../../../../../core/model/friend/label_model';
-import { usePageStack } from '../../../../../core/navigation/page_context';
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { AppTextStyles } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
-import { AppButton } from '../../../../../shared/widgets/app_button';
-import { AppEmptyState } from '../../../../../shared/widgets/app_empty_state';
-import { AppLoadingIndicator } from '../../../../../shared/widgets/app_loading_indicator';
-import { AppTextField } from '../../../../../shared/widgets/app_text_field';
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { PullToRefreshList } from '../../../../../shared/widgets/refresh/pull_to_refresh_list';
-import { showErrorToast } from '../../../../../shared/widgets/toast/app_toast';
-import { SearchIcon } from '../widgets/conversation_icons';
+import type { LabelModel } from '@/core/model/friend/label_model';
+import { usePageStack } from '@/core/navigation/page_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
+import { showErrorToast } from '@/shared/widgets/toast/app_toast';
+import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
 import {
   filterTags,
   SelectTagsController,

@@ -4,7 +4,7 @@
 /** The picker's callback with the chosen ids; true when they were saved. */
 export type SubmitSelectedTags = (tagIds: string[]) => Promise<boolean>;
 
-export const SELECT_TAGS_PATH = '/select-tags';
+const SELECT_TAGS_PATH = '/select-tags';
 
 export interface SelectTagsRequest {
   selectedTagIds: readonly string[];

@@ -2,9 +2,9 @@
 // members are picked on the shared friend picker; the page closes with the saved name, or
 // with true after a deletion.
 import { BehaviorSubject } from 'rxjs';
-import { LabelMemberModel, type LabelModel } from '../../../../../core/model/friend/label_model';
-import { FriendService } from '../../../../../core/service/friend_service';
-import { stripExceptionPrefix } from '../../../../../shared/widgets/toast/app_toast';
+import { LabelMemberModel, type LabelModel } from '@/core/model/friend/label_model';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import { tagMemberCount, tagMemberName } from './tag_rules';
 
 export interface TagEditArguments {
@@ -20,7 +20,7 @@ export interface TagEditState {
   readonly deleting: boolean;
 }
 
-export type PickedFriend = Record<string, unknown>;
+type PickedFriend = Record<string, unknown>;
 
 export interface TagEditDeps {
   friends: Pick<FriendService, 'fetchLabel' | 'createLabel' | 'updateLabel' | 'deleteLabel'>;

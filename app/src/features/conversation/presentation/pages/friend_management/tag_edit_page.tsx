@@ -1,18 +1,18 @@
 // "/tag-edit" ("新建标签" / "编辑标签"): the tag's name and members, saved by the check icon,
 // deleted by the red bin (edit mode only).
 import { useEffect, useState } from 'react';
-import { usePageStack } from '../../../../../core/navigation/page_context';
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { AppTextStyles } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
-import { AppLoadingIndicator } from '../../../../../shared/widgets/app_loading_indicator';
-import { AppTextField } from '../../../../../shared/widgets/app_text_field';
-import { showConfirmDialog } from '../../../../../shared/widgets/confirm_dialog';
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { showErrorToast, showSuccessToast } from '../../../../../shared/widgets/toast/app_toast';
-import { UserAvatar } from '../../../../../shared/widgets/user/user_avatar';
-import { UserName } from '../../../../../shared/widgets/user/user_name';
+import { usePageStack } from '@/core/navigation/page_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { UserName } from '@/shared/widgets/user/user_name';
 import { TagEditController, type TagEditArguments } from './tag_edit_controller';
 import { tagMemberName } from './tag_rules';
 import {

@@ -1,9 +1,9 @@
 // "/tag-management": the user's tags with their member counts; a tag opens for editing, and a
 // long press offers its deletion.
 import { BehaviorSubject } from 'rxjs';
-import type { LabelModel } from '../../../../../core/model/friend/label_model';
-import { FriendService } from '../../../../../core/service/friend_service';
-import { stripExceptionPrefix } from '../../../../../shared/widgets/toast/app_toast';
+import type { LabelModel } from '@/core/model/friend/label_model';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 
 export interface TagManagementState {
   readonly labels: readonly LabelModel[];

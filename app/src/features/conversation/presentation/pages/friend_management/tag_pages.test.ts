@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LabelModel } from '../../../../../core/model/friend/label_model';
+import { LabelModel } from '@/core/model/friend/label_model';
 import { filterTags, SelectTagsController } from './select_tags_controller';
 import { membersFromPicked, TagEditController } from './tag_edit_controller';
 import { TagManagementController, tagEditLocation } from './tag_management_controller';

@@ -1,6 +1,6 @@
 // How the tag pages read a tag: its member count, a member's shown name, the names of the
 // selected tags.
-import type { LabelMemberModel, LabelModel } from '../../../../../core/model/friend/label_model';
+import type { LabelMemberModel, LabelModel } from '@/core/model/friend/label_model';
 
 /** The tag's `count` when above 0, else the members it lists. */
 export function tagMemberCount(label: LabelModel): number {

@@ -3,10 +3,10 @@
 
 export const SAMPLE_SENDERS = ['林小雨', '周子墨', '沈星河'] as const;
 export const SAMPLE_GROUP = '周末徒步群';
-export const SAMPLE_FRIEND = '阿泽';
+const SAMPLE_FRIEND = '阿泽';
 export const SAMPLE_MENTIONED = '小鹿';
 export const SAMPLE_TIME = '01月15 10:23';
-export const SAMPLE_AVATAR = 'assets/images/common/tx.png';
+const SAMPLE_AVATAR = 'assets/images/common/tx.png';
 
 export interface ImportantRow {
   readonly name: string;
@@ -18,7 +18,7 @@ export interface ImportantRow {
   readonly nickname?: string;
 }
 
-export function sampleImportantRows(): ImportantRow[] {
+function sampleImportantRows(): ImportantRow[] {
   const base = { source: SAMPLE_GROUP, time: SAMPLE_TIME, avatar: SAMPLE_AVATAR };
   return [
     { ...base, name: SAMPLE_SENDERS[0], message: '你明天需要再机场等我！！！' },

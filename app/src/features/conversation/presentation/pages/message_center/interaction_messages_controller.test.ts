@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   MomentNotificationModel,
   type MomentNotificationType,
-} from '../../../../../core/model/moment/moment_notification_model';
+} from '@/core/model/moment/moment_notification_model';
 import {
   InteractionMessagesController,
   type InteractionNoticeSource,

@@ -1,13 +1,13 @@
 // The interaction notices page: the notices of one kind from the moment notice service, the
 // serialised loads, the clear, and the texts of a row.
 import { BehaviorSubject, type Subscription } from 'rxjs';
-import { AuthSession } from '../../../../../core/auth/auth_session';
+import { AuthSession } from '@/core/auth/auth_session';
 import type {
   MomentNotificationModel,
   MomentNotificationType,
-} from '../../../../../core/model/moment/moment_notification_model';
-import { MomentNotificationService } from '../../../../../core/service/moment_notification/moment_notification_service';
-import { stripExceptionPrefix } from '../../../../../shared/widgets/toast/app_toast';
+} from '@/core/model/moment/moment_notification_model';
+import { MomentNotificationService } from '@/core/service/moment_notification/moment_notification_service';
+import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 
 export type InteractionFilterType = 'all' | 'like' | 'comment' | 'mention';
 
@@ -19,9 +19,9 @@ export const INTERACTION_FILTERS: ReadonlyArray<{ filter: InteractionFilterType;
     { filter: 'mention', label: '提到我' },
   ];
 
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 
-export function typeOfFilter(filter: InteractionFilterType): MomentNotificationType | undefined {
+function typeOfFilter(filter: InteractionFilterType): MomentNotificationType | undefined {
   return filter === 'all' ? undefined : filter;
 }
 

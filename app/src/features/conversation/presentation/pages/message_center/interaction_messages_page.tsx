@@ -1,38 +1,38 @@
 // "/interaction-messages": likes, comments, mentions, rewards and favourites on the user's
 // moments, with a filter menu under the title and a clear of all notices.
 import { useEffect, useRef, useState } from 'react';
-import type { MomentNotificationModel } from '../../../../../core/model/moment/moment_notification_model';
-import { usePageStack } from '../../../../../core/navigation/page_context';
+import type { MomentNotificationModel } from '@/core/model/moment/moment_notification_model';
+import { usePageStack } from '@/core/navigation/page_context';
 import {
   AppColors,
   argbToCss,
   paletteValue,
   withOpacity,
   BRAND_COLOR,
-} from '../../../../../core/theme/colors/app_colors';
-import { textSize } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { AppButton } from '../../../../../shared/widgets/app_button';
-import { AppLoadingIndicator } from '../../../../../shared/widgets/app_loading_indicator';
-import { showConfirmDialog } from '../../../../../shared/widgets/confirm_dialog';
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { ELASTIC_OUT } from '../../../../../shared/widgets/popover/app_popover';
-import { PopupRoutes, type PopupRouteHandle } from '../../../../../shared/widgets/popup_routes';
-import { PullToRefreshList } from '../../../../../shared/widgets/refresh/pull_to_refresh_list';
+} from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { ELASTIC_OUT } from '@/shared/widgets/popover/app_popover';
+import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
+import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import {
   showErrorToast,
   showSuccessToast,
   showToast,
   stripExceptionPrefix,
-} from '../../../../../shared/widgets/toast/app_toast';
-import { UserAvatar } from '../../../../../shared/widgets/user/user_avatar';
+} from '@/shared/widgets/toast/app_toast';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import {
   AtIcon,
   ChatBubbleIcon,
   ChevronDownIcon,
   GridIcon,
   ThumbUpIcon,
-} from '../widgets/conversation_icons';
+} from '@/features/conversation/presentation/pages/widgets/conversation_icons';
 
 const FILTER_ICONS = { all: GridIcon, like: ThumbUpIcon, comment: ChatBubbleIcon, mention: AtIcon };
 import {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MessageSearchHistoryServicePort } from '../../../../../core/ports/message_search_port';
+import type { MessageSearchHistoryServicePort } from '@/core/ports/message_search_port';
 import type {
   ConversationSearchResultModel,
   FriendLocalSearchResultModel,
-} from '../../../../../core/model/message/message_search_models';
+} from '@/core/model/message/message_search_models';
 import {
   MessageSearchController,
   allTabSections,

@@ -1,7 +1,7 @@
 // The search page's state: history of the scene, the newest search's hits, and where a hit
 // leads. Only the newest search writes its hits; a failed search ends the spinner.
 import { BehaviorSubject } from 'rxjs';
-import { ConversationListItemModel } from '../../../../../core/model/conversation/conversation_list_item_model';
+import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import {
   MessageSearchHistoryServiceFactory,
   MessageSearchServiceFactory,
@@ -9,11 +9,11 @@ import {
   type MessageSearchHistoryScene,
   type MessageSearchHistoryServicePort,
   type MessageSearchServicePort,
-} from '../../../../../core/ports/message_search_port';
+} from '@/core/ports/message_search_port';
 import type {
   ConversationSearchResultModel,
   FriendLocalSearchResultModel,
-} from '../../../../../core/model/message/message_search_models';
+} from '@/core/model/message/message_search_models';
 
 export interface MessageSearchState {
   readonly history: readonly string[];
@@ -30,11 +30,11 @@ export interface MessageSearchDeps {
   push: (location: string, extra?: unknown) => void;
 }
 
-export function sceneOf(type: string): MessageSearchHistoryScene {
+function sceneOf(type: string): MessageSearchHistoryScene {
   return type === 'friend' ? 'friend' : 'message';
 }
 
-export const ALL_TAB_LIMITS = { friends: 3, groups: 2, contents: 3 } as const;
+const ALL_TAB_LIMITS = { friends: 3, groups: 2, contents: 3 } as const;
 
 /** The "全部" tab: the first rows of each section, and whether friends have more. */
 export function allTabSections(state: Pick<MessageSearchState, 'friendHits' | 'conversationHits'>) {

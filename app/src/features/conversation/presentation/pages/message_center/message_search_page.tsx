@@ -1,22 +1,22 @@
 // "/message-search": the local search of friends and chat contents, with the scene's history.
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { usePageStack } from '../../../../../core/navigation/page_context';
+import { usePageStack } from '@/core/navigation/page_context';
 import type {
   ConversationSearchResultModel,
   FriendLocalSearchResultModel,
-} from '../../../../../core/model/message/message_search_models';
-import { ChatService } from '../../../../../core/service/chat_service';
-import { AppColors, argbToCss, BRAND_COLOR } from '../../../../../core/theme/colors/app_colors';
-import { textSize } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { AppEmptyState } from '../../../../../shared/widgets/app_empty_state';
-import { AppLoadingIndicator } from '../../../../../shared/widgets/app_loading_indicator';
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { AppTabBar } from '../../../../../shared/widgets/tabs/app_tab_bar';
-import { TabController } from '../../../../../shared/widgets/tabs/tab_controller';
-import { UserAvatar } from '../../../../../shared/widgets/user/user_avatar';
-import { SearchIcon } from '../widgets/conversation_icons';
+} from '@/core/model/message/message_search_models';
+import { ChatService } from '@/core/service/chat/chat_service';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
+import { TabController } from '@/shared/widgets/tabs/tab_controller';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
 import {
   MessageSearchController,
   allTabSections,
@@ -26,7 +26,7 @@ import {
 const BRAND = argbToCss(BRAND_COLOR);
 
 /** The title with the keyword's first case-insensitive occurrence in the brand colour. */
-export function highlightParts(title: string, keyword: string): [string, string, string] | null {
+function highlightParts(title: string, keyword: string): [string, string, string] | null {
   if (keyword === '') return null;
   const at = title.toLowerCase().indexOf(keyword.toLowerCase());
   if (at < 0) return null;

@@ -2,23 +2,23 @@
 // delete), mentions and comments. They talk to no service and store nothing.
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { usePageStack } from '../../../../../core/navigation/page_context';
+import { usePageStack } from '@/core/navigation/page_context';
 import {
   AppColors,
   argbToCss,
   withOpacity,
   BRAND_COLOR,
-} from '../../../../../core/theme/colors/app_colors';
-import { textSize } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { AppButton } from '../../../../../shared/widgets/app_button';
-import { AppCheckbox } from '../../../../../shared/widgets/app_checkbox';
-import { AppBottomSheet } from '../../../../../shared/widgets/bottom_sheets/app_bottom_sheet';
+} from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppCheckbox } from '@/shared/widgets/app_checkbox';
+import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import {
   popTopPopupRoute,
   type PopupRouteHandle,
-} from '../../../../../shared/widgets/popup_routes';
-import { PullToRefreshList } from '../../../../../shared/widgets/refresh/pull_to_refresh_list';
+} from '@/shared/widgets/popup_routes';
+import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import {
   SAMPLE_GROUP,
   SAMPLE_MENTIONED,

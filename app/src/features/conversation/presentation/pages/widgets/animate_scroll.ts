@@ -3,7 +3,7 @@
 
 const running = new WeakMap<HTMLElement, number>();
 
-export function easeOutCubic(t: number): number {
+function easeOutCubic(t: number): number {
   return 1 - Math.pow(1 - t, 3);
 }
 

@@ -3,17 +3,17 @@ import type { BehaviorSubject } from 'rxjs';
 import {
   ImConnectProtocolController,
   type ImConnectProtocol,
-} from '../../../../../core/service/im_connect_protocol_controller';
+} from '@/core/service/im/im_connect_protocol_controller';
 import {
   AppColors,
   argbToCss,
   withOpacity,
   BRAND_COLOR,
-} from '../../../../../core/theme/colors/app_colors';
-import { textSize } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { PopupRoutes, type PopupRouteHandle } from '../../../../../shared/widgets/popup_routes';
+} from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { probeLatency } from './connection_texts';
 
 const MENU_WIDTH = 248;

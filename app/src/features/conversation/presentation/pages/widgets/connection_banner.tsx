@@ -1,13 +1,13 @@
 // The IM connection in the page header's left slot: a spinner until the first report, the
 // latency while connected (a tap opens the connection-method menu), a retry text otherwise.
 import { useCallback, useRef } from 'react';
-import type { ImConnectionProvider } from '../../../../../core/common/provider/im_connection_provider';
-import { ImConnectionLatency } from '../../../../../core/ports/im_connection_latency_port';
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { AppLoadingIndicator } from '../../../../../shared/widgets/app_loading_indicator';
-import { useListenable } from '../../../../../shared/widgets/hooks/use_external_state';
+import type { ImConnectionProvider } from '@/core/common/provider/im_connection_provider';
+import { ImConnectionLatency } from '@/core/ports/im_connection_latency_port';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { useListenable } from '@/shared/widgets/hooks/use_external_state';
 import { ChevronDownIcon } from './conversation_icons';
 import { bannerFormOf, bannerLatency } from './connection_texts';
 import { openConnectMethodMenu } from './connect_method_menu';

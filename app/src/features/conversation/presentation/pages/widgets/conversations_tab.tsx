@@ -3,12 +3,12 @@
 // nothing is redrawn while a page (a chat) covers the list: it catches up when shown again.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { usePageEntry } from '../../../../../core/navigation/page_context';
-import type { ConversationListItemModel } from '../../../../../core/model/conversation/conversation_list_item_model';
-import type { ConversationService } from '../../../../../core/service/conversation_service';
-import { AppEmptyState } from '../../../../../shared/widgets/app_empty_state';
-import { useListenable } from '../../../../../shared/widgets/hooks/use_external_state';
-import { PullToRefreshList } from '../../../../../shared/widgets/refresh/pull_to_refresh_list';
+import { usePageEntry } from '@/core/navigation/page_context';
+import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
+import type { ConversationService } from '@/core/service/conversation/conversation_service';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { useListenable } from '@/shared/widgets/hooks/use_external_state';
+import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { MessageListItem } from './message_list_item';
 import { MessageListItemSkeleton } from './message_list_item_skeleton';
 import type { ScreenRect } from './row_menu_placement';

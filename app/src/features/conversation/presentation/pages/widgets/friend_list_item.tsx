@@ -5,17 +5,17 @@ import {
   argbToCss,
   withOpacity,
   BRAND_COLOR,
-} from '../../../../../core/theme/colors/app_colors';
-import { textSize } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { InkWellWidget } from '../../../../../shared/widgets/ink_well_widget';
+} from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import {
   ChannelCategoryBadge,
   DELETED_ACCOUNT_BADGE,
-} from '../../../../../shared/widgets/user/channel_category_badge';
-import { DecoratedUserName } from '../../../../../shared/widgets/user/decorated_user_name';
-import { DecoratedAvatar } from '../../../../../shared/widgets/user/user_avatar';
-import { UserRiskBadge } from '../../../../../shared/widgets/user/user_risk_badge';
+} from '@/shared/widgets/user/channel_category_badge';
+import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
+import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
+import { UserRiskBadge } from '@/shared/widgets/user/user_risk_badge';
 import type { FriendRowInputs } from './friend_rows';
 import { screenRectOf } from './long_press_rect';
 import { PresenceDot } from './presence_dot';

@@ -1,15 +1,15 @@
 // What a friend row shows and the conversation row a friend's chat opens with.
-import { userAvatarUrl } from '../../../../../core/constants/api_constants';
-import { ConversationListItemModel } from '../../../../../core/model/conversation/conversation_list_item_model';
-import type { FriendSyncModel } from '../../../../../core/model/friend/friend_sync_model';
-import { friendDisplayName } from '../../../../../core/model/friend/friend_sync_rules';
+import { userAvatarUrl } from '@/core/constants/api_constants';
+import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
 
 /** An empty text for an empty uid, else the user's avatar address. */
 export function avatarUrlOrEmpty(uid: string): string {
   return uid.trim() === '' ? '' : userAvatarUrl(uid);
 }
 
-export function isCustomerServiceFriend(friend: FriendSyncModel): boolean {
+function isCustomerServiceFriend(friend: FriendSyncModel): boolean {
   return friend.category.trim() === 'customerService';
 }
 

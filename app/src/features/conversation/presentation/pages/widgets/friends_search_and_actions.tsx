@@ -4,11 +4,11 @@ import {
   argbToCss,
   withOpacity,
   BRAND_COLOR,
-} from '../../../../../core/theme/colors/app_colors';
-import { textSize } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { AppLoadingIndicator } from '../../../../../shared/widgets/app_loading_indicator';
-import { UserAvatar } from '../../../../../shared/widgets/user/user_avatar';
+} from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import {
   AddContactIcon,
   GroupChatIcon,

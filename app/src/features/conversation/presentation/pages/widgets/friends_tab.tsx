@@ -1,16 +1,16 @@
 // The "好友" tab: header, robot rows, friends under sticky letter headers, and the letter index
 // on the right edge (tap or drag; a drag jumps once per letter change).
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { FriendListProvider } from '../../../../../core/common/provider/friend_list_provider';
-import type { NewFriendNoticeProvider } from '../../../../../core/common/provider/new_friend_notice_provider';
-import type { FriendSyncModel } from '../../../../../core/model/friend/friend_sync_model';
-import { friendDisplayName } from '../../../../../core/model/friend/friend_sync_rules';
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { AppEmptyState } from '../../../../../shared/widgets/app_empty_state';
-import { AppLoadingIndicator } from '../../../../../shared/widgets/app_loading_indicator';
-import { useListenable } from '../../../../../shared/widgets/hooks/use_external_state';
-import { PullToRefreshList } from '../../../../../shared/widgets/refresh/pull_to_refresh_list';
+import type { FriendListProvider } from '@/core/common/provider/friend_list_provider';
+import type { NewFriendNoticeProvider } from '@/core/common/provider/new_friend_notice_provider';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { useListenable } from '@/shared/widgets/hooks/use_external_state';
+import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { friendRowInputs } from './friend_rows';
 import { animateScrollTo } from './animate_scroll';
 import { FriendListItem } from './friend_list_item';

@@ -1,7 +1,7 @@
 // The friends tab's letter index: its geometry, the letter under a drag position, and the
 // offset of a letter's group when its header is not built.
 
-export const FRIEND_ROW_HEIGHT = 74;
+const FRIEND_ROW_HEIGHT = 74;
 export const LETTER_HEADER_HEIGHT = 32;
 
 export function letterIndexItemHeight(options: {

@@ -2,17 +2,17 @@
 // under it, rows entering 30 ms after one another, and the 40-wide index bar at the right that
 // jumps to a letter's group in 300 ms (ease-in-out).
 import { useRef, type ReactNode, type RefObject } from 'react';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
 import { animateScrollTo, easeInOutCubic } from './animate_scroll';
 import { LetterSectionHeader, letterIndexCellStyle } from './letter_section_parts';
 import './letter_indexed_list.css';
 
 export const INDEX_BAR_CELL = { width: 40, height: 20, fontSize: 12 };
-export const LETTER_JUMP_MS = 300;
-export const ROW_ENTRANCE_STEP_MS = 30;
+const LETTER_JUMP_MS = 300;
+const ROW_ENTRANCE_STEP_MS = 30;
 
-export interface LetterIndexedSection<T> {
+interface LetterIndexedSection<T> {
   letter: string;
   items: readonly T[];
 }

@@ -1,9 +1,9 @@
 // The parts of a friend list grouped by initial letter: the sticky letter header above each
 // group and the style of one cell of the letter index beside the list.
 import type { CSSProperties, Ref } from 'react';
-import { AppTextStyles, textSize } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
 import { LETTER_HEADER_HEIGHT } from './letter_index';
 
 export interface LetterSectionHeaderProps {

@@ -1,27 +1,27 @@
 // One row of the conversation list: avatar with presence, name with its badges, preview,
 // time and unread count. A tap opens the chat, a long press the row's menu.
 import { useRef } from 'react';
-import type { ConversationListItemModel } from '../../../../../core/model/conversation/conversation_list_item_model';
-import { isSystemConversation } from '../../../../../core/service/conversation/conversation_keys';
+import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
+import { isSystemConversation } from '@/core/service/conversation/conversation_keys';
 import {
   AppColors,
   argbToCss,
   paletteValue,
   withOpacity,
   BRAND_COLOR,
-} from '../../../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { InkWellWidget } from '../../../../../shared/widgets/ink_well_widget';
-import { DecoratedAvatar } from '../../../../../shared/widgets/user/user_avatar';
-import { DecoratedUserName } from '../../../../../shared/widgets/user/decorated_user_name';
+} from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
+import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
+import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
 import {
   ChannelCategoryBadge,
   CUSTOMER_SERVICE_BADGE,
   DELETED_ACCOUNT_BADGE,
   OFFICIAL_BADGE,
-} from '../../../../../shared/widgets/user/channel_category_badge';
-import { UserRiskBadge } from '../../../../../shared/widgets/user/user_risk_badge';
+} from '@/shared/widgets/user/channel_category_badge';
+import { UserRiskBadge } from '@/shared/widgets/user/user_risk_badge';
 import { HeadsetIcon, MuteBellIcon } from './conversation_icons';
 import { screenRectOf } from './long_press_rect';
 import { PresenceDot } from './presence_dot';

@@ -1,5 +1,5 @@
 // The placeholder row shown while the conversation list loads.
-import { AppSkeleton } from '../../../../../shared/widgets/skeleton/app_skeleton';
+import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 
 export function MessageListItemSkeleton() {
   return (

@@ -1,6 +1,6 @@
 // The online dot on an avatar's bottom-right corner, ringed in the page background.
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 
 export function PresenceDot({ online }: { online: boolean }) {
   const theme = useAppTheme();

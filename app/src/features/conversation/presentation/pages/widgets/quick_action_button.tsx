@@ -1,8 +1,8 @@
 // A shortcut tile of the friends header: an icon square with a label and an optional count.
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { textSize } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import { unreadBadgeText } from './unread_badge';
 
 export interface QuickActionButtonProps {

@@ -2,16 +2,16 @@
 // each kind is open at a time; a choice first plays the closing animation, then the caller's
 // dismiss callback runs, then the choice.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { argbToCss, paletteValue, withOpacity } from '../../../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { textSize } from '../../../../../core/theme/app_text_styles';
-import { PopupRoutes, type PopupRouteHandle } from '../../../../../shared/widgets/popup_routes';
-import { ELASTIC_OUT } from '../../../../../shared/widgets/popover/app_popover';
-import { popoverOutlinePath } from '../../../../../shared/widgets/popover/popover_geometry';
+import { argbToCss, paletteValue, withOpacity } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { textSize } from '@/core/theme/app_text_styles';
+import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
+import { ELASTIC_OUT } from '@/shared/widgets/popover/app_popover';
+import { popoverOutlinePath } from '@/shared/widgets/popover/popover_geometry';
 import { placeRowMenu, type MenuEntry, type ScreenRect } from './row_menu_placement';
-import '../../../../../shared/widgets/widgets.css';
+import '@/shared/widgets/widgets.css';
 
-export const ROW_MENU_ANIMATION_MS = 300;
+const ROW_MENU_ANIMATION_MS = 300;
 const ARROW = { base: 12, height: 6 };
 const ARROW_X = 24;
 

@@ -22,7 +22,7 @@ export interface RowMenuPlacement {
 }
 
 /** Entries are 40 high with 32 of padding and arrow around them. */
-export function estimatedMenuHeight(entryCount: number): number {
+function estimatedMenuHeight(entryCount: number): number {
   return entryCount * 40 + 32;
 }
 

@@ -1,7 +1,7 @@
 // The tab headers' search box: a field that takes no input and opens the search page on tap.
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { textSize } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import { SearchIcon } from './conversation_icons';
 
 export function SearchBox({ hint, onTap }: { hint: string; onTap: () => void }) {

@@ -1,12 +1,12 @@
 // The me tab: the app bar's four entries over the profile card, the balances, the feature cards
 // and the menu of personal pages, each block sliding in on open.
 import { useEffect, useState } from 'react';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { AppIconButton } from '../../../../../shared/widgets/app_icon_button';
-import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { Entrance, EASE_OUT } from '../../../../../shared/widgets/motion/entrance';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppIconButton } from '@/shared/widgets/app_icon_button';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
 import { MinePageController } from './mine_page_controller';
 import { MineFeatureCards } from './widgets/mine_feature_cards';
 import {

@@ -1,10 +1,10 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../../../../core/model/common/value_reading';
-import { readDecorationShop } from '../../../../../core/model/decoration/decoration_shop_models';
-import { WalletInfoModel } from '../../../../../core/model/wallet/wallet_models';
-import type { ImCommandEvent } from '../../../../../core/ports/im_session_events';
-import { setLogSink } from '../../../../../core/utils/app_logger';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import { readDecorationShop } from '@/core/model/decoration/decoration_shop_models';
+import { WalletInfoModel } from '@/core/model/wallet/wallet_models';
+import type { ImCommandEvent } from '@/core/ports/im_session_events';
+import { setLogSink } from '@/core/utils/app_logger';
 import {
   MinePageController,
   SESSION_CHANGE_WINDOW_MS,

@@ -3,38 +3,38 @@
 // refetches the profile on an account-switch command, and refreshes the balances after the
 // balance pages close.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
-import { AuthSession } from '../../../../../core/auth/auth_session';
-import { userAvatarUrl } from '../../../../../core/constants/api_constants';
-import { AvatarCacheManager } from '../../../../../core/cache/media_cache_managers';
-import type { JsonMap } from '../../../../../core/model/common/value_reading';
-import type { ConversationListItemModel } from '../../../../../core/model/conversation/conversation_list_item_model';
-import type { ScanApplyFriendTargetModel } from '../../../../../core/model/friend/friend_apply_item_model';
-import { UserProfileModel } from '../../../../../core/model/user/user_profile_model';
-import { AppRouter } from '../../../../../core/navigation/app_router';
-import type { ImCommandEvent } from '../../../../../core/ports/im_session_events';
-import { ConversationService } from '../../../../../core/service/conversation_service';
-import { CustomerServiceService } from '../../../../../core/service/customer_service_service';
-import { DecorationService } from '../../../../../core/service/decoration_service';
-import { FriendService } from '../../../../../core/service/friend_service';
-import { ImSdkService } from '../../../../../core/service/im_sdk_service';
+import { AuthSession } from '@/core/auth/auth_session';
+import { userAvatarUrl } from '@/core/constants/api_constants';
+import { AvatarCacheManager } from '@/core/cache/media_cache_managers';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
+import type { ScanApplyFriendTargetModel } from '@/core/model/friend/friend_apply_item_model';
+import { UserProfileModel } from '@/core/model/user/user_profile_model';
+import { AppRouter } from '@/core/navigation/app_router';
+import type { ImCommandEvent } from '@/core/ports/im_session_events';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
+import { CustomerServiceService } from '@/core/service/conversation/customer_service_service';
+import { DecorationService } from '@/core/service/decoration/decoration_service';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { ImSdkService } from '@/core/service/im/im_sdk_service';
 import {
   TeenModeGuardService,
   TeenModeRestrictedFeature,
-} from '../../../../../core/service/teen_mode_guard_service';
-import { UserDecorationCache } from '../../../../../core/service/user_decoration_cache';
-import { UserProfileService } from '../../../../../core/service/user_profile_service';
-import { WalletService } from '../../../../../core/service/wallet_service';
-import { debugLog } from '../../../../../core/utils/app_logger';
+} from '@/core/service/teen_mode/teen_mode_guard_service';
+import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
+import { UserProfileService } from '@/core/service/account/user_profile_service';
+import { WalletService } from '@/core/service/account/wallet_service';
+import { debugLog } from '@/core/utils/app_logger';
 import {
   showErrorToast,
   showSuccessToast,
   stripExceptionPrefix,
-} from '../../../../../shared/widgets/toast/app_toast';
-import { openScannedUser } from '../../../../../shared/widgets/user/open_scanned_user';
+} from '@/shared/widgets/toast/app_toast';
+import { openScannedUser } from '@/shared/widgets/user/open_scanned_user';
 import {
   HOME_TAB,
   MainPageController,
-} from '../../../../main/presentation/controllers/main_page_controller';
+} from '@/core/navigation/main_page_controller';
 import {
   loadDecorationDetails,
   MINE_PAGE_LOAD,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserProfileModel } from '../../../../../core/model/user/user_profile_model';
+import { UserProfileModel } from '@/core/model/user/user_profile_model';
 import { mineUserValues } from './mine_user_values';
 
 describe('mineUserValues', () => {

@@ -1,7 +1,7 @@
 // What the me tab shows of the signed-in user: each value from the parsed profile when one is
 // held, else from the raw user data (a missing key reads as empty text).
-import type { JsonMap } from '../../../../../core/model/common/value_reading';
-import type { UserProfileModel } from '../../../../../core/model/user/user_profile_model';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import type { UserProfileModel } from '@/core/model/user/user_profile_model';
 import { readOwnDecorationLook, type OwnDecorationLook } from './own_decorations';
 
 export interface MineUserValues {

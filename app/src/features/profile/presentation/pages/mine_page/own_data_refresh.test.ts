@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readDecorationShop } from '../../../../../core/model/decoration/decoration_shop_models';
-import { setLogSink } from '../../../../../core/utils/app_logger';
+import { readDecorationShop } from '@/core/model/decoration/decoration_shop_models';
+import { setLogSink } from '@/core/utils/app_logger';
 import { loadDecorationDetails, MINE_PAGE_LOAD } from './own_data_refresh';
 import { FakeMineSession } from './testing/fake_mine_session';
 

@@ -1,11 +1,11 @@
 // Filling the session's user data with the user's own decorations and wallet balances: the
 // decoration loader that the me tab and the own profile page run when they open, and the
 // balance refresh after the balance pages close. Neither shows anything; both log and stop.
-import type { UpdateUserDataOptions } from '../../../../../core/auth/auth_session';
-import type { JsonMap } from '../../../../../core/model/common/value_reading';
-import type { DecorationShopResponseModel } from '../../../../../core/model/decoration/decoration_shop_models';
-import type { WalletInfoModel } from '../../../../../core/model/wallet/wallet_models';
-import { debugLog } from '../../../../../core/utils/app_logger';
+import type { UpdateUserDataOptions } from '@/core/auth/auth_session';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import type { DecorationShopResponseModel } from '@/core/model/decoration/decoration_shop_models';
+import type { WalletInfoModel } from '@/core/model/wallet/wallet_models';
+import { debugLog } from '@/core/utils/app_logger';
 import { parseEquippedDecorations, type DecorationLogTag } from './own_decorations';
 
 /** The session as the own pages read and write it. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readDecorationShop } from '../../../../../core/model/decoration/decoration_shop_models';
-import { setLogSink } from '../../../../../core/utils/app_logger';
+import { readDecorationShop } from '@/core/model/decoration/decoration_shop_models';
+import { setLogSink } from '@/core/utils/app_logger';
 import {
   findById,
   keepBuiltDecorations,

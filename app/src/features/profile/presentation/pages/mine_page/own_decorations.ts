@@ -5,8 +5,8 @@ import {
   readDecorationConfig,
   type DecorationItemModel,
   type DecorationShopResponseModel,
-} from '../../../../../core/model/decoration/decoration_shop_models';
-import { debugLog } from '../../../../../core/utils/app_logger';
+} from '@/core/model/decoration/decoration_shop_models';
+import { debugLog } from '@/core/utils/app_logger';
 
 type Json = Record<string, unknown>;
 

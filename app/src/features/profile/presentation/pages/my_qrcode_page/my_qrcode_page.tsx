@@ -2,18 +2,18 @@
 // placeholders while the card's text loads, the error view with "重试", else the card and the
 // scan and save buttons.
 import { useEffect, useRef, useState } from 'react';
-import { AuthSession } from '../../../../../core/auth/auth_session';
-import { buildDarkTheme } from '../../../../../core/theme/app_theme';
-import { AppThemeContext } from '../../../../../core/theme/app_theme_context';
-import { AppButton } from '../../../../../shared/widgets/app_button';
-import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
-import { captureRepaintBoundary } from '../../../../../shared/widgets/capture/capture_repaint_boundary';
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { AppSkeleton } from '../../../../../shared/widgets/skeleton/app_skeleton';
+import { AuthSession } from '@/core/auth/auth_session';
+import { buildDarkTheme } from '@/core/theme/app_theme';
+import { AppThemeContext } from '@/core/theme/app_theme_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { captureRepaintBoundary } from '@/shared/widgets/capture/capture_repaint_boundary';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import {
   assetUrl,
   resolveCommonAssetPath,
-} from '../../../../../shared/widgets/images/theme_asset_path';
+} from '@/shared/widgets/images/theme_asset_path';
 import {
   MyQrcodePageController,
   QR_CAPTURE_PIXEL_RATIO,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpResponse } from '../../../../../core/network/http_client';
-import { setLogSink } from '../../../../../core/utils/app_logger';
+import type { HttpResponse } from '@/core/network/http_client';
+import { setLogSink } from '@/core/utils/app_logger';
 import { MyQrcodePageController, qrCardUser, type MyQrcodeDeps } from './my_qrcode_page_controller';
 
 function page(overrides: Partial<MyQrcodeDeps> = {}) {

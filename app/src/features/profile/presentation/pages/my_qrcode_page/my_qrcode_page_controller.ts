@@ -1,16 +1,16 @@
 // The personal QR card: fetches the text the server issues for the card, saves the drawn card
 // as a picture and opens the scanner.
 import { BehaviorSubject } from 'rxjs';
-import { AuthSession } from '../../../../../core/auth/auth_session';
-import { ApiConstants } from '../../../../../core/constants/api_constants';
-import type { ScanApplyFriendTargetModel } from '../../../../../core/model/friend/friend_apply_item_model';
-import type { HttpResponse } from '../../../../../core/network/http_client';
-import { createHttpClient } from '../../../../../core/network/http_client_factory';
-import { AppRouter } from '../../../../../core/navigation/app_router';
-import { debugLog } from '../../../../../core/utils/app_logger';
-import { browserGallerySaver } from '../../../../../platform/gallery_saver';
-import { showErrorToast, showSuccessToast } from '../../../../../shared/widgets/toast/app_toast';
-import { openScannedUser } from '../../../../../shared/widgets/user/open_scanned_user';
+import { AuthSession } from '@/core/auth/auth_session';
+import { ApiConstants } from '@/core/constants/api_constants';
+import type { ScanApplyFriendTargetModel } from '@/core/model/friend/friend_apply_item_model';
+import type { HttpResponse } from '@/core/network/http_client';
+import { createHttpClient } from '@/core/network/http_client_factory';
+import { AppRouter } from '@/core/navigation/app_router';
+import { debugLog } from '@/core/utils/app_logger';
+import { browserGallerySaver } from '@/platform/gallery_saver';
+import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
+import { openScannedUser } from '@/shared/widgets/user/open_scanned_user';
 
 export const QR_CAPTURE_PIXEL_RATIO = 3;
 

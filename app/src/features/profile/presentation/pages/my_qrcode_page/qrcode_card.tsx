@@ -2,8 +2,8 @@
 // white square. It draws no ground of its own, so a capture of it is transparent around them.
 import QRCode from 'qrcode';
 import { useEffect, useState, type Ref } from 'react';
-import { UserAvatar } from '../../../../../shared/widgets/user/user_avatar';
-import { UserName } from '../../../../../shared/widgets/user/user_name';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { UserName } from '@/shared/widgets/user/user_name';
 
 const GREY = '#9a9aa8';
 

@@ -1,17 +1,17 @@
 // Who liked a moment: "共 N人点赞", then one row per like, tagged "我" for oneself and "好友"
 // for a friend once the friend cache has been read. A row opens that user's profile.
 import { useEffect, useState } from 'react';
-import { AuthSession } from '../../../../../core/auth/auth_session';
-import { userAvatarUrl } from '../../../../../core/constants/api_constants';
-import type { MomentLikeModel } from '../../../../../core/model/moment/moment_model';
-import { FriendService } from '../../../../../core/service/friend_service';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { AppColors, argbToCss, BRAND_COLOR } from '../../../../../core/theme/colors/app_colors';
-import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
-import { AppEmptyState } from '../../../../../shared/widgets/app_empty_state';
-import { InkWellWidget } from '../../../../../shared/widgets/ink_well_widget';
-import { openUserProfileFromMoment } from '../../../../../shared/widgets/moment/open_user_profile_from_moment';
-import { UserAvatar } from '../../../../../shared/widgets/user/user_avatar';
+import { AuthSession } from '@/core/auth/auth_session';
+import { userAvatarUrl } from '@/core/constants/api_constants';
+import type { MomentLikeModel } from '@/core/model/moment/moment_model';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
+import { openUserProfileFromMoment } from '@/shared/widgets/moment/open_user_profile_from_moment';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 
 /** The row's tag: "我" for oneself (never "好友"), "好友" for a friend, else none. */
 export function likeTag(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MomentRewardModel } from '../../../../../core/model/moment/moment_model';
-import { rewardLine } from '../moment_rewards/moment_rewards_page';
+import { MomentRewardModel } from '@/core/model/moment/moment_model';
+import { rewardLine } from '@/features/square/presentation/pages/moment_rewards/moment_rewards_page';
 import { likeTag } from './moment_likes_page';
 
 describe('likes and rewards rows', () => {

@@ -1,13 +1,13 @@
 // Who tipped a moment with gifts: a row per reward with the gift and its quantity.
-import { userAvatarUrl } from '../../../../../core/constants/api_constants';
-import type { MomentRewardModel } from '../../../../../core/model/moment/moment_model';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { PageAppBar } from '../../../../../shared/widgets/app_bar/page_app_bar';
-import { AppEmptyState } from '../../../../../shared/widgets/app_empty_state';
-import { InkWellWidget } from '../../../../../shared/widgets/ink_well_widget';
-import { openUserProfileFromMoment } from '../../../../../shared/widgets/moment/open_user_profile_from_moment';
-import { UserAvatar } from '../../../../../shared/widgets/user/user_avatar';
+import { userAvatarUrl } from '@/core/constants/api_constants';
+import type { MomentRewardModel } from '@/core/model/moment/moment_model';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
+import { openUserProfileFromMoment } from '@/shared/widgets/moment/open_user_profile_from_moment';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 
 /** "送出了" + the gift (+ " x" + the quantity); "ID: " + the uid without a gift. */
 export function rewardLine(reward: MomentRewardModel): string {

@@ -1,32 +1,32 @@
 // A moment in full: the translucent app bar with the publisher, the sections, and once the
 // moment is loaded the input bar with the keyboard or emoji panel under it.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { isSystemConversation } from '../../../../../core/service/conversation/conversation_keys';
-import { AppRouter } from '../../../../../core/navigation/app_router';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { KeyboardPanelContainerController } from '../../../../../platform/keyboard_panel_container';
-import { AppBottomSheet } from '../../../../../shared/widgets/bottom_sheets/app_bottom_sheet';
-import { AppButton } from '../../../../../shared/widgets/app_button';
-import { showConfirmDialog } from '../../../../../shared/widgets/confirm_dialog';
-import { kBuiltInEmojis } from '../../../../../shared/widgets/emoji/built_in_emojis';
-import { useBehaviorValue } from '../../../../../shared/widgets/hooks/use_external_state';
-import { MoreHorizontalIcon } from '../../../../../shared/widgets/icons/app_icons';
-import { Entrance, EASE_OUT } from '../../../../../shared/widgets/motion/entrance';
-import { useMomentRefresh } from '../../../../../shared/widgets/moment/moment_refresh_context';
-import { popTopPopupRoute } from '../../../../../shared/widgets/popup_routes';
+import { isSystemConversation } from '@/core/service/conversation/conversation_keys';
+import { AppRouter } from '@/core/navigation/app_router';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { KeyboardPanelContainerController } from '@/platform/keyboard_panel_container';
+import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
+import { AppButton } from '@/shared/widgets/app_button';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { kBuiltInEmojis } from '@/shared/widgets/emoji/built_in_emojis';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { MoreHorizontalIcon } from '@/shared/widgets/icons/app_icons';
+import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
+import { useMomentRefresh } from '@/shared/widgets/moment/moment_refresh_context';
+import { popTopPopupRoute } from '@/shared/widgets/popup_routes';
 import {
   showErrorToast,
   showInfoToast,
   showSuccessToast,
-} from '../../../../../shared/widgets/toast/app_toast';
+} from '@/shared/widgets/toast/app_toast';
 import {
   ChannelCategoryBadge,
   OFFICIAL_BADGE,
-} from '../../../../../shared/widgets/user/channel_category_badge';
-import { DecoratedUserName } from '../../../../../shared/widgets/user/decorated_user_name';
-import { DecoratedAvatar } from '../../../../../shared/widgets/user/user_avatar';
-import { userAvatarUrl } from '../../../../../core/constants/api_constants';
+} from '@/shared/widgets/user/channel_category_badge';
+import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
+import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
+import { userAvatarUrl } from '@/core/constants/api_constants';
 import type { MomentDetailPanelType } from './square_detail_page_state';
 import { SquareDetailPageState } from './square_detail_page_state';
 import { MomentBottomBar } from './widgets/moment_bottom_bar';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MomentCommentModel, MomentModel } from '../../../../../core/model/moment/moment_model';
+import { MomentCommentModel, MomentModel } from '@/core/model/moment/moment_model';
 import { SquareDetailPageState } from './square_detail_page_state';
 
 const moment = (fields: Record<string, unknown> = {}) =>

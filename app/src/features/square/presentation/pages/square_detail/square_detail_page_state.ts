@@ -3,13 +3,13 @@
 // input at the cursor. Every change the user makes reloads silently and bumps the app's
 // moment refresh counter.
 import { BehaviorSubject } from 'rxjs';
-import { AuthSession } from '../../../../../core/auth/auth_session';
-import { isLikedBy } from '../../../../../core/model/moment/moment_comment_rules';
+import { AuthSession } from '@/core/auth/auth_session';
+import { isLikedBy } from '@/core/model/moment/moment_comment_rules';
 import type {
   MomentCommentModel,
   MomentModel,
-} from '../../../../../core/model/moment/moment_model';
-import { momentErrorMessage, MomentService } from '../../../../../core/service/moment_service';
+} from '@/core/model/moment/moment_model';
+import { momentErrorMessage, MomentService } from '@/core/service/moment/moment_service';
 import {
   deleteBefore,
   effectiveSelection,

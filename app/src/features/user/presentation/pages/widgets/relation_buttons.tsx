@@ -1,11 +1,11 @@
 // The relation-dependent buttons of the profile, large under the header and small in the
 // collapsed app bar: call and message for a friend, add friend for anyone else.
 import type { ReactNode } from 'react';
-import { argbToCss, BRAND_COLOR, AppColors } from '../../../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { AppButton } from '../../../../../shared/widgets/app_button';
-import { ThemeImageWidget } from '../../../../../shared/widgets/images/theme_image_widget';
-import { PersonAddIcon } from '../../../../../shared/widgets/icons/app_icons';
+import { argbToCss, BRAND_COLOR, AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
+import { PersonAddIcon } from '@/shared/widgets/icons/app_icons';
 
 const BRAND = argbToCss(BRAND_COLOR);
 

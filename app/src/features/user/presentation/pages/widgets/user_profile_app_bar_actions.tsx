@@ -1,9 +1,9 @@
 // The small relation buttons of the collapsed app bar, fading in, and the more button, which
 // is never faded.
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { InkWellWidget } from '../../../../../shared/widgets/ink_well_widget';
-import { MoreHorizontalIcon } from '../../../../../shared/widgets/icons/app_icons';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
+import { MoreHorizontalIcon } from '@/shared/widgets/icons/app_icons';
 import { relationButtonsOf } from './user_profile_header_rules';
 import { AddFriendButton, CallButton, MessageButton } from './relation_buttons';
 

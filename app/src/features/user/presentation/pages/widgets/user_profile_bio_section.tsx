@@ -1,7 +1,7 @@
 // Under the header: the risk line and the large relation buttons, fading with the collapse.
-import { AppColors } from '../../../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { UserRiskReasonText } from '../../../../../shared/widgets/user/user_risk_badge';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { UserRiskReasonText } from '@/shared/widgets/user/user_risk_badge';
 import { relationButtonsOf } from './user_profile_header_rules';
 import { AddFriendButton, CallButton, MessageButton } from './relation_buttons';
 

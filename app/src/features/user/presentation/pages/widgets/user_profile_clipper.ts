@@ -48,8 +48,3 @@ export function userProfileClipPath(
   ];
   return `path('${commands.join(' ')}')`;
 }
-
-/** A new clipper needs a new path only when the centre or the progress changed. */
-export function clipperNeedsRecompute(next: UserProfileClipper, previous: UserProfileClipper) {
-  return next.avatarCenterX !== previous.avatarCenterX || next.progress !== previous.progress;
-}

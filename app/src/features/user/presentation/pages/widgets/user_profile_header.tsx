@@ -1,14 +1,14 @@
 // Over the cover: the avatar in its ring and, beside it, the name with its badges and the
 // account tag; both move and fade with the header's collapse.
-import { AppColors, argbToCss, withOpacity } from '../../../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../core/theme/app_theme_context';
-import { InkWellWidget } from '../../../../../shared/widgets/ink_well_widget';
-import { ThemeImageWidget } from '../../../../../shared/widgets/images/theme_image_widget';
-import { GenderIcon } from '../../../../../shared/widgets/user/gender_icon';
-import { DecoratedUserName } from '../../../../../shared/widgets/user/decorated_user_name';
-import { UserRiskBadge } from '../../../../../shared/widgets/user/user_risk_badge';
-import { DecoratedAvatar } from '../../../../../shared/widgets/user/user_avatar';
+import { AppColors, argbToCss, withOpacity } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
+import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
+import { GenderIcon } from '@/shared/widgets/user/gender_icon';
+import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
+import { UserRiskBadge } from '@/shared/widgets/user/user_risk_badge';
+import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
 import { avatarRingOf, nameBlockOpacityOf } from './user_profile_header_rules';
 
 export interface UserProfileHeaderProps {

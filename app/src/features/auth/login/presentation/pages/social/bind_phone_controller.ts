@@ -1,11 +1,11 @@
 // The bind-phone page of a new outside account: phone (with its country), SMS code (after the
 // slider captcha) and a new password; binding completes the registration and signs in.
-import { failureText, solveSliderCaptcha, type SignInEnv } from '../../../../shared/sign_in_flow';
+import { failureText, solveSliderCaptcha, type SignInEnv } from '@/features/auth/shared/sign_in_flow';
 import {
   DEFAULT_DIAL_CODE,
   formatZoneCode,
   pickCountryDialCode,
-} from '../../../../shared/sign_in_forms';
+} from '@/features/auth/shared/sign_in_forms';
 import type { ExternalProvider } from './external_providers';
 import {
   defaultPhonePageServices,

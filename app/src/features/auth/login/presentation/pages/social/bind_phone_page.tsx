@@ -1,16 +1,16 @@
 // "绑定手机号": the greeting, phone (dial code in front), SMS code (send button at its end),
 // a new login password (eye at its end) and "确认绑定".
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { TitledPage } from '../../../../../../shared/widgets/app_bar/titled_page';
-import { AppButton } from '../../../../../../shared/widgets/app_button';
-import { AppTextField } from '../../../../../../shared/widgets/app_text_field';
-import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
-import { UnfocusWrapper } from '../../../../../../shared/widgets/unfocus/unfocus_wrapper';
-import { useSignInController } from '../../../../shared/sign_in_env';
-import { AUTH_TITLE_FONT } from '../../../../shared/widgets/auth_title';
-import { PasswordField } from '../../../../shared/widgets/sign_in_fields';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { useSignInController } from '@/features/auth/shared/sign_in_env';
+import { AUTH_TITLE_FONT } from '@/features/auth/shared/widgets/auth_title';
+import { PasswordField } from '@/features/auth/shared/widgets/sign_in_fields';
 import {
   BindPhoneController,
   sendCodeButtonLabel,

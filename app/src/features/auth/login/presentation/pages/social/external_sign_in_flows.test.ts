@@ -3,8 +3,8 @@ import {
   DouyinLoginResponseModel,
   QqLoginResponseModel,
   WeChatLoginResponseModel,
-} from '../../../../../../core/model/auth/external_login_models';
-import { fakeSignInEnv } from '../../../../shared/testing/fake_sign_in_env';
+} from '@/core/model/auth/external_login_models';
+import { fakeSignInEnv } from '@/features/auth/shared/testing/fake_sign_in_env';
 import type { ProviderBusy } from './login_providers';
 import {
   ExternalSignIn,

@@ -3,17 +3,17 @@
 // (status 110 with a uid), signs in (no binding asked, token and uid present), opens the
 // phone binding (a ticket came), or says the answer was unusable. Each handler holds its own
 // busy flag until the page it opened closes; nothing follows once the entry page is gone.
-import type { ExternalLoginStep } from '../../../../../../core/model/auth/external_login_models';
-import type { SocialAuthService } from '../../../../../../core/service/social_auth_service';
-import { AppleAuthService } from '../../../../../../core/service/social/apple_auth_service';
-import { DouyinAuthService } from '../../../../../../core/service/social/douyin_auth_service';
+import type { ExternalLoginStep } from '@/core/model/auth/external_login_models';
+import type { SocialAuthService } from '@/core/service/auth/social_auth_service';
+import { AppleAuthService } from '@/core/service/social/apple_auth_service';
+import { DouyinAuthService } from '@/core/service/social/douyin_auth_service';
 import {
   QqNativeAuthService,
   type QqAuthResult,
-} from '../../../../../../core/service/social/qq_native_auth_service';
-import { WeChatAuthService } from '../../../../../../core/service/social/wechat_auth_service';
-import { debugLog } from '../../../../../../core/utils/app_logger';
-import { failureText, navigateAfterLogin, type SignInEnv } from '../../../../shared/sign_in_flow';
+} from '@/core/service/social/qq_native_auth_service';
+import { WeChatAuthService } from '@/core/service/social/wechat_auth_service';
+import { debugLog } from '@/core/utils/app_logger';
+import { failureText, navigateAfterLogin, type SignInEnv } from '@/features/auth/shared/sign_in_flow';
 import type { LoginProviderContext, LoginProviderName, ProviderBusy } from './login_providers';
 import type { BindPhoneValues } from './bind_phone_controller';
 import { EXTERNAL_PROVIDERS, type ExternalProvider } from './external_providers';
@@ -38,7 +38,7 @@ export interface ExternalProviderServices {
   newState(): string;
 }
 
-export function defaultProviderServices(): ExternalProviderServices {
+function defaultProviderServices(): ExternalProviderServices {
   return {
     qq: QqNativeAuthService.instance,
     wechat: WeChatAuthService.instance,

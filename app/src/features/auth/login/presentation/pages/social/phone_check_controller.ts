@@ -1,6 +1,6 @@
 // The phone-check page of a known account: the full number of the masked bound phone (checked
 // here against the mask), an SMS code sent to the account, and the sign-in with it.
-import { failureText, solveSliderCaptcha, type SignInEnv } from '../../../../shared/sign_in_flow';
+import { failureText, solveSliderCaptcha, type SignInEnv } from '@/features/auth/shared/sign_in_flow';
 import {
   EXTERNAL_PROVIDERS,
   isValidPhone,

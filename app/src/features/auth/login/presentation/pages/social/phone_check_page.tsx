@@ -1,14 +1,14 @@
 // "验证手机号码": the masked bound phone, the full number typed in, then an SMS code and
 // "验证并登录".
-import { AppTextStyles } from '../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppButton } from '../../../../../../shared/widgets/app_button';
-import { AppTextField } from '../../../../../../shared/widgets/app_text_field';
-import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
-import { useSignInController } from '../../../../shared/sign_in_env';
-import { AuthEnter } from '../../../../shared/widgets/auth_enter';
-import { AuthPageLayout } from '../../../../shared/widgets/auth_page_layout';
-import { AuthTitle } from '../../../../shared/widgets/auth_title';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { useSignInController } from '@/features/auth/shared/sign_in_env';
+import { AuthEnter } from '@/features/auth/shared/widgets/auth_enter';
+import { AuthPageLayout } from '@/features/auth/shared/widgets/auth_page_layout';
+import { AuthTitle } from '@/features/auth/shared/widgets/auth_title';
 import { useCodeFocus } from './code_focus';
 import { SmsCodeField } from './sms_code_field';
 import type { ExternalProvider } from './external_providers';

@@ -1,13 +1,13 @@
 // What the two phone pages of an outside sign-in have in common: the services they call, the
 // resend countdown, the centred error toast and the sign-in that finishes either page.
-import type { LoginResponseModel } from '../../../../../../core/model/auth/login_response_model';
-import { CaptchaService } from '../../../../../../core/service/captcha_service';
-import { SocialAuthService } from '../../../../../../core/service/social_auth_service';
+import type { LoginResponseModel } from '@/core/model/auth/login_response_model';
+import { CaptchaService } from '@/core/service/auth/captcha_service';
+import { SocialAuthService } from '@/core/service/auth/social_auth_service';
 import {
   completeLogin,
   SignInPageController,
   type SignInEnv,
-} from '../../../../shared/sign_in_flow';
+} from '@/features/auth/shared/sign_in_flow';
 import { EXTERNAL_PROVIDERS, type ExternalProvider } from './external_providers';
 import { ResendCountdown } from './resend_countdown';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginResponseModel } from '../../../../../../core/model/auth/login_response_model';
-import { fakeCaptchaService, fakeSignInEnv } from '../../../../shared/testing/fake_sign_in_env';
+import { LoginResponseModel } from '@/core/model/auth/login_response_model';
+import { fakeCaptchaService, fakeSignInEnv } from '@/features/auth/shared/testing/fake_sign_in_env';
 import { BindPhoneController, sendCodeButtonLabel } from './bind_phone_controller';
 import { PhoneCheckController, resendCodeButtonLabel } from './phone_check_controller';
 import type { PhonePageServices } from './phone_code_page_controller';

@@ -1,6 +1,6 @@
 // The 60 s wait before another SMS code may be asked for: 60 down to 1 on a 1 s timer, then 0.
 
-export const RESEND_COUNTDOWN_SECONDS = 60;
+const RESEND_COUNTDOWN_SECONDS = 60;
 
 export class ResendCountdown {
   private timer: ReturnType<typeof setInterval> | undefined;

@@ -1,9 +1,9 @@
 // The SMS code field of the phone pages, with the send / resend button at its end.
 import type { Ref } from 'react';
-import { AppColors, argbToCss, BRAND_COLOR } from '../../../../../../core/theme/colors/app_colors';
-import { textSize } from '../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppTextField } from '../../../../../../shared/widgets/app_text_field';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppTextField } from '@/shared/widgets/app_text_field';
 
 export function SmsCodeField({
   value,

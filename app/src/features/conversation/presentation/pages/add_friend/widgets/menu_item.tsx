@@ -1,10 +1,10 @@
 // An entry row of the add-friend page: an icon box, the title with an optional subtitle and a
 // forward arrow.
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { ChevronRightIcon } from '../../friend_management/widgets/friend_page_parts';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { ChevronRightIcon } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 
 export function MenuItem({
   icon,

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppThemeContext } from '../../../../../../core/theme/app_theme_context';
-import { buildDarkTheme } from '../../../../../../core/theme/app_theme';
-import { PermissionExplainBanner } from '../../../../../../core/service/permission_explain_banner';
+import { AppThemeContext } from '@/core/theme/app_theme_context';
+import { buildDarkTheme } from '@/core/theme/app_theme';
+import { PermissionExplainBanner } from '@/shared/widgets/permission_explain_banner';
 import { MenuItem } from './menu_item';
 
 afterEach(cleanup);

@@ -1,8 +1,8 @@
 // The greeting of a friend application, under the caption "打招呼".
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppTextField } from '../../../../../../shared/widgets/app_text_field';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppTextField } from '@/shared/widgets/app_text_field';
 
 export function GreetingInput({
   value,

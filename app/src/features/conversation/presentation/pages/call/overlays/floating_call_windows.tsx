@@ -3,24 +3,24 @@
 // (no bounds) and a tap reopens the call page.
 import { useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { usePageStack } from '../../../../../../core/navigation/page_context';
-import { AgoraCallService } from '../../../../../../core/service/call/agora_call_service';
+import { usePageStack } from '@/core/navigation/page_context';
+import { AgoraCallService } from '@/core/service/call/agora_call_service';
 import {
   FloatingCallService,
   FloatingVideoCallService,
   type FloatingCallPosition,
-} from '../../../../../../core/service/call/floating_call_service';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
+} from '@/core/service/call/floating_call_service';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import {
   useBehaviorValue,
   useChangeCount,
-} from '../../../../../../shared/widgets/hooks/use_external_state';
+} from '@/shared/widgets/hooks/use_external_state';
 import {
   assetUrl,
   resolveThemeAssetPath,
-} from '../../../../../../shared/widgets/images/theme_asset_path';
-import { formatCallDuration } from '../format_call_duration';
-import { CallVideoView, CameraOffIcon } from '../widgets/call_video_view';
+} from '@/shared/widgets/images/theme_asset_path';
+import { formatCallDuration } from '@/features/conversation/presentation/pages/call/format_call_duration';
+import { CallVideoView, CameraOffIcon } from '@/features/conversation/presentation/pages/call/widgets/call_video_view';
 
 type WindowService = FloatingCallService | FloatingVideoCallService;
 

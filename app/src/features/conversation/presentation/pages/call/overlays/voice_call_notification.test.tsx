@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { VoiceCallNotificationService } from '../../../../../../core/service/call/voice_call_notification_service';
-import { Haptics } from '../../../../../../platform/haptics';
-import { RecordingHaptics } from '../../../../../../platform/testing/recording_haptics';
+import { VoiceCallNotificationService } from '@/core/service/call/voice_call_notification_service';
+import { Haptics } from '@/platform/haptics';
+import { RecordingHaptics } from '@/platform/testing/recording_haptics';
 import { bannerDragDeclines, bannerDragOffset } from './voice_call_banner_drag';
 import { VoiceCallNotification } from './voice_call_notification';
 

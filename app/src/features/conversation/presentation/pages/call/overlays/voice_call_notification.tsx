@@ -4,11 +4,11 @@
 // way the banner leaves first and the action runs 300 ms later.
 import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import type { OverlayEntry } from '../../../../../../core/service/message_notification/notification_overlay';
-import type { VoiceCallBannerData } from '../../../../../../core/service/call/voice_call_notification_service';
-import { Haptics } from '../../../../../../platform/haptics';
-import { commonAssetPath } from '../../../../../../shared/widgets/images/theme_asset_path';
-import { UserAvatar } from '../../../../../../shared/widgets/user/user_avatar';
+import type { OverlayEntry } from '@/core/service/message_notification/notification_overlay';
+import type { VoiceCallBannerData } from '@/core/service/call/voice_call_notification_service';
+import { Haptics } from '@/platform/haptics';
+import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { bannerDragDeclines, bannerDragOffset } from './voice_call_banner_drag';
 
 const BANNER_HIDE_MS = 300;

@@ -1,10 +1,10 @@
 // A call service for the call page controllers' tests: the state a page reads, with knobs to
 // move the status and a log of what the page asked for.
-import { ChangeNotifier } from '../../../../../../core/auth/change_notifier';
-import { AgoraCallType } from '../../../../../../core/model/call/agora_call_type';
-import { AgoraCallSessionModel } from '../../../../../../core/model/call/call_sessions';
-import type { AgoraCallStatus } from '../../../../../../core/service/call/agora_call_service';
-import type { CallMediaSource, CallPageDeps, CallPageService } from '../call_page_controller';
+import { ChangeNotifier } from '@/core/auth/change_notifier';
+import { AgoraCallType } from '@/core/model/call/agora_call_type';
+import { AgoraCallSessionModel } from '@/core/model/call/call_sessions';
+import type { AgoraCallStatus } from '@/core/service/call/agora_call_service';
+import type { CallMediaSource, CallPageDeps, CallPageService } from '@/features/conversation/presentation/pages/call/call_page_controller';
 
 export class FakeCallPageService extends ChangeNotifier implements CallPageService {
   status: AgoraCallStatus = 'idle';

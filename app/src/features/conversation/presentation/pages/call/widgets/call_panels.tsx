@@ -2,7 +2,7 @@
 // lone hang-up button, and the full panels of a running call with the media switches. Cells
 // enter with a 400 ms fade and an upward slide, staggered in reading order.
 import type { ReactNode } from 'react';
-import { commonAssetPath } from '../../../../../../shared/widgets/images/theme_asset_path';
+import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
 
 function ControlButton({
   icon,

@@ -1,6 +1,6 @@
 // One participant of a voice call: the avatar with a small status badge, the name in at most
 // two lines and, while the participant has not answered, "等待接听...".
-import { UserAvatar } from '../../../../../../shared/widgets/user/user_avatar';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 
 export function VoiceCallParticipantTile({
   name,

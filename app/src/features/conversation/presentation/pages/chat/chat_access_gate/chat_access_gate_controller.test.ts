@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { hashChatPassword } from '../../../../../../core/service/chat_password/chat_password_service';
+import { hashChatPassword } from '@/core/service/chat_password/chat_password_service';
 import {
   ChatAccessGateController,
   type ChatAccessGateDeps,

@@ -3,24 +3,24 @@
 // reset of the account's chat password. The one-to-one and the group gate differ only in
 // where the switch is read and in a few texts.
 import { BehaviorSubject } from 'rxjs';
-import { AuthSession } from '../../../../../../core/auth/auth_session';
+import { AuthSession } from '@/core/auth/auth_session';
 import {
   chatPasswordMatches,
   defaultChatAccessCheckDeps,
   isGroupChatLocked,
   isPersonalChatLocked,
-} from '../../../../../../core/service/chat_password/chat_access_check';
-import { ChatPasswordService } from '../../../../../../core/service/chat_password/chat_password_service';
-import { FrameCallbacks } from '../../../../../../platform/frame_callbacks';
+} from '@/core/service/chat_password/chat_access_check';
+import { ChatPasswordService } from '@/core/service/chat_password/chat_password_service';
+import { FrameCallbacks } from '@/platform/frame_callbacks';
 
 export type ChatAccessGateKind = 'personal' | 'group';
 
-export const CHAT_PASSWORD_SHEET_TITLE = '请输入聊天密码';
+const CHAT_PASSWORD_SHEET_TITLE = '请输入聊天密码';
 export const NO_STORED_PASSWORD: Record<ChatAccessGateKind, string> = {
   personal: '当前账号未保存聊天密码，无法验证此会话',
   group: '当前账号未保存聊天密码，无法验证此群聊',
 };
-export const VERIFY_FAILED = '聊天密码验证失败';
+const VERIFY_FAILED = '聊天密码验证失败';
 const MAX_TRIES = 3;
 
 export interface ChatAccessGateState {
@@ -73,7 +73,7 @@ export function defaultChatAccessGateDeps(
   };
 }
 
-export function errorTextOf(error: unknown): string {
+function errorTextOf(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error ?? '');
   return text.replace(/^Exception: /, '').trim();
 }

@@ -2,26 +2,26 @@
 // one-to-one chat, `GroupChatAccessGatePage` for a group. Once the chat may be shown the gate
 // draws the chat page in its place, with its own arguments unchanged.
 import { useEffect, useState, type ReactNode } from 'react';
-import { usePageStack } from '../../../../../../core/navigation/page_context';
-import { AppTextStyles, textSize } from '../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors, argbToCss, BRAND_COLOR } from '../../../../../../core/theme/colors/app_colors';
-import { AppButton } from '../../../../../../shared/widgets/app_button';
-import { AppLoadingIndicator } from '../../../../../../shared/widgets/app_loading_indicator';
-import { PageAppBar } from '../../../../../../shared/widgets/app_bar/page_app_bar';
-import { showPaymentPasswordBottomSheet } from '../../../../../../shared/widgets/bottom_sheets/payment_password_bottom_sheet';
-import { ChatPasswordSetupDialogView } from '../../../../../../shared/widgets/dialogs/chat_password_setup_dialog';
-import type { ChatPasswordSetupFormResult } from '../../../../../../shared/widgets/dialogs/chat_password_setup_form';
-import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
-import { PopupRoutes } from '../../../../../../shared/widgets/popup_routes';
+import { usePageStack } from '@/core/navigation/page_context';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { showPaymentPasswordBottomSheet } from '@/shared/widgets/bottom_sheets/payment_password_bottom_sheet';
+import { ChatPasswordSetupDialogView } from '@/shared/widgets/dialogs/chat_password_setup_dialog';
+import type { ChatPasswordSetupFormResult } from '@/shared/widgets/dialogs/chat_password_setup_form';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { PopupRoutes } from '@/shared/widgets/popup_routes';
 import {
   showErrorToast,
   showSuccessToast,
   showToast,
-} from '../../../../../../shared/widgets/toast/app_toast';
-import { PendingRoutePage } from '../../../../../../shared/pages/pending_route_page';
-import { ChatPage } from '../chat_page/chat_page';
-import type { ChatPageArguments } from '../chat_page/chat_page_state';
+} from '@/shared/widgets/toast/app_toast';
+import { PendingRoutePage } from '@/shared/pages/pending_route_page';
+import { ChatPage } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page';
+import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
 import {
   ChatAccessGateController,
   defaultChatAccessGateDeps,

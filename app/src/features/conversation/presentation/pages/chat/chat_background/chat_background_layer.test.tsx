@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppImageCacheManager } from '../../../../../../core/cache/media_cache_managers';
-import { ChatBackgroundConfigModel } from '../../../../../../core/model/chat_background/chat_background_models';
-import { buildDarkTheme, buildLightTheme } from '../../../../../../core/theme/app_theme';
-import { AppThemeContext } from '../../../../../../core/theme/app_theme_context';
+import { AppImageCacheManager } from '@/core/cache/media_cache_managers';
+import { ChatBackgroundConfigModel } from '@/core/model/chat_background/chat_background_models';
+import { buildDarkTheme, buildLightTheme } from '@/core/theme/app_theme';
+import { AppThemeContext } from '@/core/theme/app_theme_context';
 import { CachedNetworkSvg, ChatBackgroundLayer } from './chat_background_layer';
 
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';

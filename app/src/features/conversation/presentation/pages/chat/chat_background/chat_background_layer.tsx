@@ -3,13 +3,13 @@
 // SVG pictures, from the network or the device, are only ever drawn as an image of a blob,
 // so nothing in them runs or reaches the document.
 import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
-import { AppImageCacheManager } from '../../../../../../core/cache/media_cache_managers';
-import type { ChatBackgroundConfigModel } from '../../../../../../core/model/chat_background/chat_background_models';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { LocalFiles } from '../../../../../../platform/local_file_store';
-import { NetworkPicture } from '../../../../../../shared/widgets/images/network_picture';
-import { AppSkeleton } from '../../../../../../shared/widgets/skeleton/app_skeleton';
+import { AppImageCacheManager } from '@/core/cache/media_cache_managers';
+import type { ChatBackgroundConfigModel } from '@/core/model/chat_background/chat_background_models';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { LocalFiles } from '@/platform/local_file_store';
+import { NetworkPicture } from '@/shared/widgets/images/network_picture';
+import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import {
   contentKindOf,
   cssColor,

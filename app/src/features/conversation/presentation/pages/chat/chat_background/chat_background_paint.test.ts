@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatBackgroundConfigModel } from '../../../../../../core/model/chat_background/chat_background_models';
+import { ChatBackgroundConfigModel } from '@/core/model/chat_background/chat_background_models';
 import {
   contentKindOf,
   displayedSourceOf,

@@ -1,7 +1,7 @@
 // How a chat background configuration is painted: which content it has, the palette of the
 // theme (with built-in fallbacks), the pattern tint, the scrim over it, which source is shown
 // and how that source is drawn, and the keys that make a changed background a new picture.
-import type { ChatBackgroundConfigModel } from '../../../../../../core/model/chat_background/chat_background_models';
+import type { ChatBackgroundConfigModel } from '@/core/model/chat_background/chat_background_models';
 
 export type Brightness = 'light' | 'dark';
 export type BackgroundFit = 'cover' | 'contain' | 'fill';
@@ -29,7 +29,7 @@ export function parseHexColor(text: string): Argb | undefined {
   return Number.parseInt(digits, 16) >>> 0;
 }
 
-export function channelsOf(color: Argb): { a: number; r: number; g: number; b: number } {
+function channelsOf(color: Argb): { a: number; r: number; g: number; b: number } {
   return {
     a: (color >>> 24) & 0xff,
     r: (color >>> 16) & 0xff,

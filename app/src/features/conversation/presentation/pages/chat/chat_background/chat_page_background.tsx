@@ -1,8 +1,8 @@
 // The background a chat page draws behind its messages: the chat's own background, else the
 // user's default, read again whenever the background service reports a change.
 import { useEffect, useState, type ReactNode } from 'react';
-import type { ChatBackgroundConfigModel } from '../../../../../../core/model/chat_background/chat_background_models';
-import { ChatBackgroundService } from '../../../../../../core/service/chat_background/chat_background_service';
+import type { ChatBackgroundConfigModel } from '@/core/model/chat_background/chat_background_models';
+import { ChatBackgroundService } from '@/core/service/chat_background/chat_background_service';
 import { ChatBackgroundLayer } from './chat_background_layer';
 
 /** The message list over the chat's background, filling the list's box. */

@@ -1,11 +1,11 @@
 // The animated sticker messages near the screen: the visible ones and those within two
 // viewports' worth of items above and below. Only these play; the rest show a still.
 import { BehaviorSubject } from 'rxjs';
-import type { ChatMessage } from '../../../../../../core/model/message/chat_message';
+import type { ChatMessage } from '@/core/model/message/chat_message';
 import {
   chatStickerFormat,
   isVectorStickerFormat,
-} from '../shared/bubble/chat_bubble_media_layout';
+} from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_media_layout';
 
 function isAnimatedSticker(message: ChatMessage): boolean {
   if (message.type !== 'sticker') return false;
@@ -14,7 +14,7 @@ function isAnimatedSticker(message: ChatMessage): boolean {
 }
 
 /** Ids of the animated stickers among messages[first..last] widened by twice the span each way. */
-export function activeStickerIdsOf(
+function activeStickerIdsOf(
   messages: readonly ChatMessage[],
   first: number,
   last: number,

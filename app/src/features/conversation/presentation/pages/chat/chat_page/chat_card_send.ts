@@ -1,8 +1,8 @@
 // The 名片 item: the friend picker returns one friend (never the peer), whose contact card is
 // sent into the chat. A pick without a uid or a name sends nothing and says so.
-import type { ChatSendResult } from '../../../../../../core/service/chat_send_pipeline';
+import type { ChatSendResult } from '@/core/service/chat/chat_send_pipeline';
 
-export const SELECT_FRIENDS_PATH = '/select-friends';
+const SELECT_FRIENDS_PATH = '/select-friends';
 export const INVALID_CARD_TEXT = '请选择有效好友名片';
 
 export interface ChatCardSendDeps {
@@ -33,7 +33,7 @@ function trimmed(map: Record<string, unknown>, key: string): string {
   return value === undefined || value === null ? '' : String(value).trim();
 }
 
-export interface PickedCard {
+interface PickedCard {
   uid: string;
   name: string;
   avatar: string;
@@ -41,7 +41,7 @@ export interface PickedCard {
 }
 
 /** The first picked friend as a card; undefined when the picker returned nothing. */
-export function cardOfPick(result: unknown): PickedCard | undefined {
+function cardOfPick(result: unknown): PickedCard | undefined {
   if (!Array.isArray(result) || result.length === 0) return undefined;
   const first: unknown = result[0];
   const map = first !== null && typeof first === 'object' ? (first as Record<string, unknown>) : {};

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { GiftModel } from '../../../../../../core/ports/gift_service_port';
+import type { GiftModel } from '@/core/ports/gift_service_port';
 import {
   ChatGiftSend,
   GIFT_SENT_TEXT,

@@ -1,11 +1,11 @@
 // Gifts from the reward sheet of a one-to-one chat, and the wallet refresh that follows them
 // (and follows a gift from the peer). The balances are in the session's user data before the
 // success toast shows, so every view of them is current by then.
-import type { GiftModel, GiftServicePort } from '../../../../../../core/ports/gift_service_port';
-import type { WalletServicePort } from '../../../../../../core/ports/wallet_service_port';
+import type { GiftModel, GiftServicePort } from '@/core/ports/gift_service_port';
+import type { WalletServicePort } from '@/core/ports/wallet_service_port';
 
 export const GIFT_SIGNED_OUT_TEXT = '请先登录后再赠送礼物';
-export const GIFT_FAILED_TEXT = '礼物发送失败';
+const GIFT_FAILED_TEXT = '礼物发送失败';
 export const GIFT_SENT_TEXT = '礼物已送出';
 
 export interface ChatGiftSendDeps {

@@ -1,28 +1,28 @@
 // The app's services behind a chat page's live side: the IM session's streams, the
 // conversation list, drafts, read reports and typing notices, friend relations, toasts and
 // navigation.
-import { AuthSession } from '../../../../../../core/auth/auth_session';
-import { AppRouter } from '../../../../../../core/navigation/app_router';
-import { AppMonitorService } from '../../../../../../core/ports/app_monitor_port';
-import { ImCommandEvents } from '../../../../../../core/ports/im_command_events_port';
-import { ImMessageEvents } from '../../../../../../core/ports/im_message_events_port';
-import { ChatDraftService } from '../../../../../../core/service/chat_draft_service';
-import { ConnectionSwitchGapFillService } from '../../../../../../core/service/connection_switch_gap_fill_service';
-import { ConversationService } from '../../../../../../core/service/conversation_service';
-import { FriendRelationRefreshService } from '../../../../../../core/service/friend_relation_refresh_service';
-import type { FriendService } from '../../../../../../core/service/friend_service';
-import { MessageReadService } from '../../../../../../core/service/message/message_read_service';
-import { MessageTypingService } from '../../../../../../core/service/message/message_typing_service';
-import { NoRelationService } from '../../../../../../core/service/no_relation_service';
+import { AuthSession } from '@/core/auth/auth_session';
+import { AppRouter } from '@/core/navigation/app_router';
+import { AppMonitorService } from '@/core/ports/app_monitor_port';
+import { ImCommandEvents } from '@/core/ports/im_command_events_port';
+import { ImMessageEvents } from '@/core/ports/im_message_events_port';
+import { ChatDraftService } from '@/core/service/conversation/chat_draft_service';
+import { ConnectionSwitchGapFillService } from '@/core/service/im/connection_switch_gap_fill_service';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
+import { FriendRelationRefreshService } from '@/core/service/friend/friend_relation_refresh_service';
+import type { FriendService } from '@/core/service/friend/friend_service';
+import { MessageReadService } from '@/core/service/message/message_read_service';
+import { MessageTypingService } from '@/core/service/message/message_typing_service';
+import { NoRelationService } from '@/core/service/friend/no_relation_service';
 import {
   showErrorToast,
   showToast,
   stripExceptionPrefix,
-} from '../../../../../../shared/widgets/app_toast';
-import type { ChatLiveServices } from '../shared/models/chat_live_services';
+} from '@/shared/widgets/app_toast';
+import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 import type { QXMsg } from 'quorvex_sdk';
-import { UserRiskService } from '../../../../../../core/ports/user_risk_port';
-import { libraryNoRelationTipStore } from '../../../../../../core/service/no_relation_tip_store';
+import { UserRiskService } from '@/core/ports/user_risk_port';
+import { libraryNoRelationTipStore } from '@/core/service/friend/no_relation_tip_store';
 import { ChatRiskTip } from './chat_risk_tip';
 
 /** `windowMessages`: the page's message window (the risk tip goes one above its newest). */

@@ -1,8 +1,8 @@
 // Test-only: with `window.__ORVANE_E2E__ = true` in the test build, browser tests reach the open
 // chat page's media sends (the input bar that calls them lives with the rich input). Nothing is
 // exposed without the flag.
-import type { CategoryStickerModel } from '../../../../../../core/model/sticker/sticker_models';
-import type { ChatMediaInputMixin } from '../shared/mixins/chat_media_input_mixin';
+import type { CategoryStickerModel } from '@/core/model/sticker/sticker_models';
+import type { ChatMediaInputMixin } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_media_input_mixin';
 
 interface ChatMediaInputProbe {
   sendSticker(sticker: CategoryStickerModel): Promise<void>;

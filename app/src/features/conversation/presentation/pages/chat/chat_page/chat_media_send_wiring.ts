@@ -1,17 +1,17 @@
 // What the chat page's media sends use: the history window, panels, draft and reply of this
 // page, the live services' risk tip, the own-detail refresh and the page's toasts, the
 // browser's file chooser and the sticker caches.
-import { StickerCacheManager } from '../../../../../../core/ports/sticker_cache_port';
-import { FriendService } from '../../../../../../core/service/friend_service';
-import { AuthSession } from '../../../../../../core/auth/auth_session';
-import { chooseFile } from '../../../../../../platform/file_chooser';
+import { StickerCacheManager } from '@/core/ports/sticker_cache_port';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { AuthSession } from '@/core/auth/auth_session';
+import { chooseFile } from '@/platform/file_chooser';
 import {
   keepInLocalFileStore,
   type ChatMediaSources,
-} from '../shared/mixins/chat_media_input_mixin';
-import type { ChatMediaSendHooks } from '../shared/mixins/chat_media_send_hooks';
-import type { ChatPageMixins } from '../shared/mixins/chat_page_mixins';
-import type { ChatLiveServices } from '../shared/models/chat_live_services';
+} from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_media_input_mixin';
+import type { ChatMediaSendHooks } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_media_send_hooks';
+import type { ChatPageMixins } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_page_mixins';
+import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 
 export function chatMediaSendHooks(
   mixins: ChatPageMixins,

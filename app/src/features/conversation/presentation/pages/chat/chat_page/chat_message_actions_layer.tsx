@@ -2,13 +2,13 @@
 // the @-reminder shortcut, the multi-select bar and the progress overlays; it also hands the
 // page's navigation to the forward and pinned-list steps.
 import { useEffect } from 'react';
-import type { ForwardSelectionResult } from '../../../../../../core/service/chat_forward';
-import { PinnedMessageListArguments } from '../../../../../../core/model/message/pinned_message_list_arguments';
-import { usePageStack } from '../../../../../../core/navigation/page_context';
-import type { ChatPageSnapshot } from '../shared/base/chat_page_snapshot';
+import type { ForwardSelectionResult } from '@/core/service/chat/chat_forward';
+import { PinnedMessageListArguments } from '@/core/model/message/pinned_message_list_arguments';
+import { usePageStack } from '@/core/navigation/page_context';
+import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import type { ChatPageState } from './chat_page_state';
-import { pinnedRecordOfSelection } from '../pinned_message_list/pinned_message_list_controller';
-import type { PinnedMessageListSelectionResult } from '../pinned_message_list/pinned_message_list_controller';
+import { pinnedRecordOfSelection } from '@/features/conversation/presentation/pages/chat/pinned_message_list/pinned_message_list_controller';
+import type { PinnedMessageListSelectionResult } from '@/features/conversation/presentation/pages/chat/pinned_message_list/pinned_message_list_controller';
 import { ChatMultiSelectBar } from './widgets/chat_multi_select_bar';
 import { ChatPinnedBar } from './widgets/chat_pinned_bar';
 import { ChatProgressOverlay } from './widgets/chat_progress_overlay';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage } from '../../../../../../core/model/message/chat_message';
+import { ChatMessage } from '@/core/model/message/chat_message';
 import { chatFileSourceOf } from './chat_message_tap_wiring';
 
 const file = (fields: ConstructorParameters<typeof ChatMessage>[4]) =>

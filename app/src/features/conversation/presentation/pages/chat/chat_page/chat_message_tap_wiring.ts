@@ -1,24 +1,24 @@
 // The one-to-one chat page's bubble taps over the app's services and the page's state.
-import { AuthSession } from '../../../../../../core/auth/auth_session';
-import { userAvatarUrl } from '../../../../../../core/constants/api_constants';
-import { ChatImagePreviewItem } from '../../../../../../core/model/message/chat_image_preview_item';
-import type { ChatMessage } from '../../../../../../core/model/message/chat_message';
-import { AppRouter } from '../../../../../../core/navigation/app_router';
-import { GiftAnimationService } from '../../../../../../core/ports/gift_animation_port';
-import { GroupInviteService } from '../../../../../../core/ports/group_invite_port';
-import { ChatMediaPathService } from '../../../../../../core/service/chat_media_path_service';
-import { resolveReplyPreviewText } from '../../../../../../core/service/chat_message_mapper';
-import { NoRelationService } from '../../../../../../core/service/no_relation_service';
-import { debugLog } from '../../../../../../core/utils/app_logger';
-import { openChatFileDetail } from '../../../../../../shared/pages/chat_file_detail/chat_file_detail_page';
-import { openChatImagePreview } from '../../../../../../shared/pages/chat_image_preview/chat_image_preview_page';
-import { showConfirmDialog } from '../../../../../../shared/widgets/confirm_dialog';
-import { showGroupInviteDetailDialog } from '../../../../../../shared/widgets/dialogs/group_invite_detail_dialog';
-import { showSuccessToast, showToast } from '../../../../../../shared/widgets/app_toast';
+import { AuthSession } from '@/core/auth/auth_session';
+import { userAvatarUrl } from '@/core/constants/api_constants';
+import { ChatImagePreviewItem } from '@/core/model/message/chat_image_preview_item';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import { AppRouter } from '@/core/navigation/app_router';
+import { GiftAnimationService } from '@/core/ports/gift_animation_port';
+import { GroupInviteService } from '@/core/ports/group_invite_port';
+import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
+import { resolveReplyPreviewText } from '@/core/service/chat/chat_message_mapper';
+import { NoRelationService } from '@/core/service/friend/no_relation_service';
+import { debugLog } from '@/core/utils/app_logger';
+import { openChatFileDetail } from '@/shared/pages/chat_file_detail/chat_file_detail_page';
+import { openChatImagePreview } from '@/shared/pages/chat_image_preview/chat_image_preview_page';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { showGroupInviteDetailDialog } from '@/shared/widgets/dialogs/group_invite_detail_dialog';
+import { showSuccessToast, showToast } from '@/shared/widgets/app_toast';
 import {
   MERGED_MESSAGE_DETAIL_PATH,
   openMergedMessageDetail,
-} from '../shared/merged_message_detail_page/merged_message_detail_page';
+} from '@/features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_page';
 import type { ChatPageState } from './chat_page_state';
 import { ChatMessageTaps, type ChatReedit } from './chat_message_taps';
 
@@ -65,7 +65,7 @@ export function createChatMessageTaps(
 }
 
 /** The chat's images and videos, oldest first, as the gallery shows them. */
-export function chatGalleryItems(messages: readonly ChatMessage[]): ChatImagePreviewItem[] {
+function chatGalleryItems(messages: readonly ChatMessage[]): ChatImagePreviewItem[] {
   const items: ChatImagePreviewItem[] = [];
   for (let i = messages.length - 1; i >= 0; i--) {
     const m = messages[i]!;
@@ -119,7 +119,7 @@ export async function openChatMediaOf(state: ChatPageState, message: ChatMessage
   });
 }
 
-export const FILE_INFO_MISSING_TEXT = '文件信息缺失';
+const FILE_INFO_MISSING_TEXT = '文件信息缺失';
 
 /** What the file detail page shows of a file message; undefined when nothing names the file. */
 export function chatFileSourceOf(

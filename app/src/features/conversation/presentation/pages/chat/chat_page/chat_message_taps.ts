@@ -1,15 +1,15 @@
 // What the one-to-one chat page does when a special part of a bubble is tapped: a contact
 // card, a failed own message, a notice's action, a gift, a merged record. Every toast and
 // every navigation happens only while the page is still shown.
-import type { JsonMap } from '../../../../../../core/model/common/value_reading';
-import type { GroupInviteDetailModel } from '../../../../../../core/model/group/group_records';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import type { GroupInviteDetailModel } from '@/core/model/group/group_records';
 import {
   ChatMessage,
   type MessageEntity,
   type MessageType,
-} from '../../../../../../core/model/message/chat_message';
-import type { NoRelationResolveResult } from '../../../../../../core/service/no_relation_service';
-import type { MergedMessageDetailArgs } from '../shared/merged_message_detail_page/merged_message_detail_page';
+} from '@/core/model/message/chat_message';
+import type { NoRelationResolveResult } from '@/core/service/friend/no_relation_service';
+import type { MergedMessageDetailArgs } from '@/features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_page';
 
 export interface ChatMessageTapDeps {
   isMounted(): boolean;
@@ -61,7 +61,7 @@ export interface MergedMessageDetailCoordinator {
 const trimmed = (text: string | undefined) => (text ?? '').trim();
 
 /** The message a re-edit notice quotes: the rendered one, else one built from its reply fields. */
-export function reeditQuotedMessage(
+function reeditQuotedMessage(
   notice: ChatMessage,
   rendered: readonly ChatMessage[],
 ): ChatMessage | undefined {

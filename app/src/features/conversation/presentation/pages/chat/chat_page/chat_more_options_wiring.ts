@@ -2,36 +2,36 @@
 // the album picker with the browser's media preparation, the call options sheet, the gift
 // sheet with its send and wallet refresh, and the contact card through the friend picker.
 import { createElement } from 'react';
-import { AuthSession } from '../../../../../../core/auth/auth_session';
-import { AppRouter } from '../../../../../../core/navigation/app_router';
-import { GiftService } from '../../../../../../core/ports/gift_service_port';
-import { WalletService } from '../../../../../../core/ports/wallet_service_port';
+import { AuthSession } from '@/core/auth/auth_session';
+import { AppRouter } from '@/core/navigation/app_router';
+import { GiftService } from '@/core/ports/gift_service_port';
+import { WalletService } from '@/core/ports/wallet_service_port';
 import {
   ImageMessageService,
   VideoMessageService,
-} from '../../../../../../core/service/chat_media_preparation';
-import { debugLog } from '../../../../../../core/utils/app_logger';
-import type { ChatCaptureResultModel } from '../../../../../../shared/pages/chat_capture/chat_capture_controller';
+} from '@/core/service/media/chat_media_preparation';
+import { debugLog } from '@/core/utils/app_logger';
+import type { ChatCaptureResultModel } from '@/shared/pages/chat_capture/chat_capture_controller';
 import {
   showErrorToast,
   showSuccessToast,
   showToast,
-} from '../../../../../../shared/widgets/app_toast';
-import { showCallOptionsBottomSheet } from '../../../../../../shared/widgets/bottom_sheets/call_options_bottom_sheet';
-import { AppBottomSheet } from '../../../../../../shared/widgets/bottom_sheets/app_bottom_sheet';
-import { RewardContent } from '../../../../../../shared/widgets/bottom_sheets/reward_bottom_sheet';
+} from '@/shared/widgets/app_toast';
+import { showCallOptionsBottomSheet } from '@/shared/widgets/bottom_sheets/call_options_bottom_sheet';
+import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
+import { RewardContent } from '@/shared/widgets/bottom_sheets/reward_bottom_sheet';
 import {
   pickChatMedia,
   resolvePickedMediaFilePath,
   resolvePickedMediaPath,
-} from '../../../../../../shared/widgets/media_picker/chat_media_asset_picker';
-import type { ChatPickedMediaSources } from '../shared/mixins/chat_picked_media_send';
+} from '@/shared/widgets/media_picker/chat_media_asset_picker';
+import type { ChatPickedMediaSources } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_picked_media_send';
 import { ChatCardSend } from './chat_card_send';
 import { ChatGiftSend } from './chat_gift_send';
 import type { ChatPageState } from './chat_page_state';
 import type { ChatMoreOptions } from './widgets/chat_input_area';
 
-export const CHAT_CAPTURE_PATH = '/chat-capture';
+const CHAT_CAPTURE_PATH = '/chat-capture';
 
 function isCaptureResult(value: unknown): value is ChatCaptureResultModel {
   if (value === null || typeof value !== 'object') return false;

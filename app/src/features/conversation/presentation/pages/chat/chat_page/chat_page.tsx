@@ -3,29 +3,29 @@
 import { ChatCornerCountBadge } from './widgets/chat_corner_count_badge';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { AuthSession } from '../../../../../../core/auth/auth_session';
-import type { ChatMessage, MessageEntity } from '../../../../../../core/model/message/chat_message';
-import { usePageEntry, usePageStack } from '../../../../../../core/navigation/page_context';
-import { ConversationService } from '../../../../../../core/service/conversation_service';
-import { FriendService } from '../../../../../../core/service/friend_service';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors, argbToCss } from '../../../../../../core/theme/colors/app_colors';
-import { AppTextStyles } from '../../../../../../core/theme/app_text_styles';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { ChatMessage, MessageEntity } from '@/core/model/message/chat_message';
+import { usePageEntry, usePageStack } from '@/core/navigation/page_context';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors, argbToCss } from '@/core/theme/colors/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
 import './chat_header.css';
-import { AppLoadingIndicator } from '../../../../../../shared/widgets/app_loading_indicator';
-import { showErrorToast, stripExceptionPrefix } from '../../../../../../shared/widgets/app_toast';
-import { useListenable } from '../../../../../../shared/widgets/hooks/use_external_state';
-import type { ChatPageSnapshot } from '../shared/base/chat_page_snapshot';
-import { UserAvatar } from '../../../../../../shared/widgets/user/user_avatar';
-import { ChatFrostedPanel } from '../shared/chat_frosted_panel';
-import { LIST_GAP } from '../shared/mixins/chat_page_layout_mixin';
-import { VirtuosoChatListController } from '../shared/list/virtuoso_chat_list_controller';
-import { ChatListScrollAnchor } from '../shared/list/chat_list_scroll_anchor';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/app_toast';
+import { useListenable } from '@/shared/widgets/hooks/use_external_state';
+import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
+import { LIST_GAP } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_page_layout_mixin';
+import { VirtuosoChatListController } from '@/features/conversation/presentation/pages/chat/shared/list/virtuoso_chat_list_controller';
+import { ChatListScrollAnchor } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_scroll_anchor';
 import {
   defaultItemExtent,
   listItemHeightEstimates,
-} from '../shared/mixins/chat_list_height_estimates';
-import { formatDateDividerLabel, formatTime } from '../shared/models/chat_page_helpers';
+} from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_list_height_estimates';
+import { formatDateDividerLabel, formatTime } from '@/features/conversation/presentation/pages/chat/shared/models/chat_page_helpers';
 import {
   ChatPageState,
   type ChatPageArguments,
@@ -37,13 +37,13 @@ import { ChatActiveStickerIds } from './chat_active_sticker_ids';
 import type { ChatMessageTaps } from './chat_message_taps';
 import { createChatMessageTaps, openChatFileOf, openChatMediaOf } from './chat_message_tap_wiring';
 import { ChatMessageActionsLayer } from './chat_message_actions_layer';
-import { ChatPageBackground } from '../chat_background/chat_page_background';
-import { BubbleCopy } from '../shared/widgets/message_context_menu/bubble_copy';
-import { defaultChatPageActionDeps } from '../shared/base/default_chat_page_action_deps';
-import { AppLifecycle } from '../../../../../../platform/app_lifecycle';
-import { BRAND_COLOR } from '../../../../../../core/theme/colors/app_colors';
+import { ChatPageBackground } from '@/features/conversation/presentation/pages/chat/chat_background/chat_page_background';
+import { BubbleCopy } from '@/features/conversation/presentation/pages/chat/shared/widgets/message_context_menu/bubble_copy';
+import { defaultChatPageActionDeps } from '@/features/conversation/presentation/pages/chat/shared/base/default_chat_page_action_deps';
+import { AppLifecycle } from '@/platform/app_lifecycle';
+import { BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { appChatLiveServices } from './chat_live_services_app';
-import { waitForImStore } from '../../../../../../core/service/im_store_ready';
+import { waitForImStore } from '@/core/service/im/im_store_ready';
 import { installChatPageTestHook } from './chat_page_test_hook';
 import { ChatInputArea, type ChatMoreOptions } from './widgets/chat_input_area';
 import { browserPickedMediaSources, createChatMoreOptions } from './chat_more_options_wiring';

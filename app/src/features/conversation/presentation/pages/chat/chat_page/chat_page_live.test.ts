@@ -3,18 +3,18 @@
 // the text send with its lock and its restore, drafts, and the unread count below the viewport.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { QXMsg } from 'quorvex_sdk';
-import { ChatMessage } from '../../../../../../core/model/message/chat_message';
-import { ChatService } from '../../../../../../core/service/chat_service';
-import { MESSAGE_NOT_STORED } from '../../../../../../core/service/chat_send_pipeline';
+import { ChatMessage } from '@/core/model/message/chat_message';
+import { ChatService } from '@/core/service/chat/chat_service';
+import { MESSAGE_NOT_STORED } from '@/core/service/chat/chat_send_pipeline';
 import {
   storeMessages,
   storedMessage,
   chatStoreSignedInPerTest,
-} from '../../../../../../core/service/testing/chat_store_fixture';
-import type { ImCommandEvent } from '../../../../../../core/ports/im_session_events';
-import { ENTRY_TRANSITION_MS } from '../shared/mixins/chat_stream_subscription_mixin';
-import { draftOf, fakeLive, type FakeLive } from '../testing/chat_live_fakes';
-import { chatPageHarness, ME, PEER, type Harness } from '../testing/chat_page_harness';
+} from '@/core/service/testing/chat_store_fixture';
+import type { ImCommandEvent } from '@/core/ports/im_session_events';
+import { ENTRY_TRANSITION_MS } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_stream_subscription_mixin';
+import { draftOf, fakeLive, type FakeLive } from '@/features/conversation/presentation/pages/chat/testing/chat_live_fakes';
+import { chatPageHarness, ME, PEER, type Harness } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 
 const store = chatStoreSignedInPerTest(ME);
 

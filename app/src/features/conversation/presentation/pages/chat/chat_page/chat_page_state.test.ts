@@ -1,22 +1,22 @@
 // The chat page's first load, paging, jump to the newest window and send preparation over a
 // message service that reads a real SQLite store.
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { ChatHistoryGapSyncService } from '../../../../../../core/service/chat_history_gap_sync_service';
-import { ChatService } from '../../../../../../core/service/chat_service';
+import { ChatHistoryGapSyncService } from '@/core/service/chat/chat_history_gap_sync_service';
+import { ChatService } from '@/core/service/chat/chat_service';
 import {
   storeMessages,
   storedMessage,
   chatStoreSignedInPerTest,
-} from '../../../../../../core/service/testing/chat_store_fixture';
-import { setLogSink } from '../../../../../../core/utils/app_logger';
-import { fakeLive } from '../testing/chat_live_fakes';
+} from '@/core/service/testing/chat_store_fixture';
+import { setLogSink } from '@/core/utils/app_logger';
+import { fakeLive } from '@/features/conversation/presentation/pages/chat/testing/chat_live_fakes';
 import {
   chatPageHarness,
   ME,
   PEER,
   type Harness,
   type HarnessOptions,
-} from '../testing/chat_page_harness';
+} from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 
 const store = chatStoreSignedInPerTest(ME);
 

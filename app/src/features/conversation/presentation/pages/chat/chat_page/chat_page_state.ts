@@ -3,50 +3,50 @@
 // first history load and the release on dispose.
 import { skip, type Observable, type Subscription } from 'rxjs';
 import type { QXChannel } from 'quorvex_sdk';
-import { AuthSession } from '../../../../../../core/auth/auth_session';
-import { ConversationListItemModel } from '../../../../../../core/model/conversation/conversation_list_item_model';
+import { AuthSession } from '@/core/auth/auth_session';
+import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import {
   normalizeChatMessage,
   type ChatMessage,
-} from '../../../../../../core/model/message/chat_message';
+} from '@/core/model/message/chat_message';
 import {
   ChatHistoryCacheService,
   type ChatHistoryCacheSnapshot,
-} from '../../../../../../core/ports/chat_history_cache_port';
-import { ChatHistoryGapSyncService } from '../../../../../../core/service/chat_history_gap_sync_service';
-import { ChatService } from '../../../../../../core/service/chat_service';
-import { ConversationPrefetchService } from '../../../../../../core/service/conversation_prefetch_service';
-import { isSystemConversation } from '../../../../../../core/service/conversation/conversation_keys';
-import { debugLog } from '../../../../../../core/utils/app_logger';
-import { FrameCallbacks } from '../../../../../../platform/frame_callbacks';
+} from '@/core/ports/chat_history_cache_port';
+import { ChatHistoryGapSyncService } from '@/core/service/chat/chat_history_gap_sync_service';
+import { ChatService } from '@/core/service/chat/chat_service';
+import { ConversationPrefetchService } from '@/core/service/conversation/conversation_prefetch_service';
+import { isSystemConversation } from '@/core/service/conversation/conversation_keys';
+import { debugLog } from '@/core/utils/app_logger';
+import { FrameCallbacks } from '@/platform/frame_callbacks';
 import {
   ChatPageBaseState,
   type ChatConversationSource,
   type ChatFrames,
   type RenderRequest,
-} from '../shared/base/chat_page_base_state';
+} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { browserChatMediaSources, chatMediaSendHooks } from './chat_media_send_wiring';
 import { installChatMediaInputTestHook } from './chat_media_input_test_hook';
 import { browserChatVoiceSources } from './chat_voice_input_wiring';
 import {
   ChatVoiceInputMixin,
   type ChatVoiceSources,
-} from '../shared/mixins/chat_voice_input_mixin';
-import { composeChatPageMixins, type ChatPageMixins } from '../shared/mixins/chat_page_mixins';
+} from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_voice_input_mixin';
+import { composeChatPageMixins, type ChatPageMixins } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_page_mixins';
 import {
   inertChatPageActionDeps,
   type ChatPageActionDeps,
-} from '../shared/base/chat_page_action_deps';
-import type { RecentGapRepair } from '../shared/mixins/chat_history_paging_mixin';
-import type { ChatLiveServices } from '../shared/models/chat_live_services';
-import type { AppLifecycleState } from '../../../../../../platform/app_lifecycle';
+} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_action_deps';
+import type { RecentGapRepair } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_history_paging_mixin';
+import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
+import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import { ChatResumeRefresh } from './chat_resume_refresh';
 import { ChatTextSender } from './chat_text_send';
 import { ChatScreenshotNotice } from './chat_screenshot_notice';
 import {
   ScreenshotMonitorService,
   type ScreenshotEvent,
-} from '../../../../../../core/service/screenshot_monitor_service';
+} from '@/core/service/monitor/screenshot_monitor_service';
 
 /** What the route hands the page. */
 export interface ChatPageArguments {

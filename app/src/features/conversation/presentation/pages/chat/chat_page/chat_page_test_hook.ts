@@ -1,9 +1,9 @@
 // Test-only: with `window.__ORVANE_E2E__ = true`, browser tests reach the open chat page's
 // compose actions that other parts of the page start (a reply from the message menu) and
 // stand in for an on-screen keyboard. Compiled only into the test build.
-import { KeyboardInset } from '../../../../../../platform/keyboard_inset';
+import { KeyboardInset } from '@/platform/keyboard_inset';
 import type { ChatPageState } from './chat_page_state';
-import { listItemHeightEstimates } from '../shared/mixins/chat_list_height_estimates';
+import { listItemHeightEstimates } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_list_height_estimates';
 
 interface ChatPageTestWindow {
   __ORVANE_E2E__?: unknown;

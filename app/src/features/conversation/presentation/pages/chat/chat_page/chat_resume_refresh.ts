@@ -1,8 +1,8 @@
 // The one-to-one page back in the foreground: the conversation list syncs, the known latest
 // seq is refreshed and the newest window reloaded from the database, then read.
-import type { ChatPageBaseState } from '../shared/base/chat_page_base_state';
-import type { ChatLiveServices } from '../shared/models/chat_live_services';
-import type { ChatHistoryPagingMixin } from '../shared/mixins/chat_history_paging_mixin';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
+import type { ChatHistoryPagingMixin } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_history_paging_mixin';
 
 export class ChatResumeRefresh {
   constructor(

@@ -3,14 +3,14 @@
 // 10 s for the pair. The tip exists only on this device: it is stored for the signed-in
 // user and handed to the new-message listeners, which show it like any new message.
 import { QXMsg } from 'quorvex_sdk';
-import type { UserRiskModel } from '../../../../../../core/model/friend/user_risk_model';
-import { RiskTipMessageContent } from '../../../../../../core/model/message_tip/message_tip_contents';
-import { RiskTipMessageModel } from '../../../../../../core/model/message_tip/message_tip_models';
-import type { NoRelationTipStore } from '../../../../../../core/service/no_relation_tip_store';
-import { stringifyJson } from '../../../../../../core/utils/json_body';
+import type { UserRiskModel } from '@/core/model/friend/user_risk_model';
+import { RiskTipMessageContent } from '@/core/model/message_tip/message_tip_contents';
+import { RiskTipMessageModel } from '@/core/model/message_tip/message_tip_models';
+import type { NoRelationTipStore } from '@/core/service/friend/no_relation_tip_store';
+import { stringifyJson } from '@/core/utils/json_body';
 
 export const RISK_TIP_DELAY_MS = 500;
-export const RISK_TIP_CONTENT_TYPE = -11;
+const RISK_TIP_CONTENT_TYPE = -11;
 const TARGET_LABEL = '对方账号';
 
 export interface ChatRiskTipDeps {

@@ -4,7 +4,7 @@ import {
   SCREENSHOT_EVENT_GAP_MS,
   ScreenshotMonitorService,
   type ScreenshotEvent,
-} from '../../../../../../core/service/screenshot_monitor_service';
+} from '@/core/service/monitor/screenshot_monitor_service';
 import { ChatScreenshotNotice, type ChatScreenshotNoticeDeps } from './chat_screenshot_notice';
 
 function setup(change: Partial<ChatScreenshotNoticeDeps> = {}) {

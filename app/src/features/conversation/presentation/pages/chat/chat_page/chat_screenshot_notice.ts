@@ -3,9 +3,9 @@
 // screenshot event becomes a notice message in the chat: one at a time, and not again within
 // 1500 ms of the event that started the last one.
 import type { Observable, Subscription } from 'rxjs';
-import type { ScreenshotEvent } from '../../../../../../core/service/screenshot_monitor_service';
+import type { ScreenshotEvent } from '@/core/service/monitor/screenshot_monitor_service';
 
-export const SCREENSHOT_NOTICE_THROTTLE_MS = 1500;
+const SCREENSHOT_NOTICE_THROTTLE_MS = 1500;
 
 export interface ChatScreenshotNoticeDeps {
   channelId(): string;

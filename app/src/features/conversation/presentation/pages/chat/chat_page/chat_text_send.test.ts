@@ -1,10 +1,10 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChatMessage } from '../../../../../../core/model/message/chat_message';
-import type { ChatPageBaseState } from '../shared/base/chat_page_base_state';
-import type { ChatDraftRevokeEditMixin } from '../shared/mixins/chat_draft_revoke_edit_mixin';
-import { ChatInputController } from '../shared/models/chat_input_controller';
-import type { ChatLiveServices } from '../shared/models/chat_live_services';
+import { ChatMessage } from '@/core/model/message/chat_message';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatDraftRevokeEditMixin } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_draft_revoke_edit_mixin';
+import { ChatInputController } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_controller';
+import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 import { ChatTextSender } from './chat_text_send';
 
 const RISK_TIP_MS = 500;

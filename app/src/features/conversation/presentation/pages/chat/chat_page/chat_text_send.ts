@@ -3,14 +3,14 @@
 // window caught up with the newest messages first, and the text given back when the message
 // service refuses it. While the user edits an own message, the edited text is
 // stored for it instead. The bubble itself comes with the IM client's local insert.
-import type { ChatSendResult } from '../../../../../../core/service/chat_send_pipeline';
-import type { ChatPageBaseState } from '../shared/base/chat_page_base_state';
-import type { ChatInputValue } from '../shared/models/chat_input_controller';
-import { INVALID_SELECTION } from '../shared/models/chat_input_text_editing';
-import type { ChatLiveServices } from '../shared/models/chat_live_services';
-import type { ChatDraftRevokeEditMixin } from '../shared/mixins/chat_draft_revoke_edit_mixin';
+import type { ChatSendResult } from '@/core/service/chat/chat_send_pipeline';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatInputValue } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_controller';
+import { INVALID_SELECTION } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_text_editing';
+import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
+import type { ChatDraftRevokeEditMixin } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_draft_revoke_edit_mixin';
 
-export const SEND_SCROLL_DELAY_MS = 260;
+const SEND_SCROLL_DELAY_MS = 260;
 
 export interface ChatTextSendHooks {
   live(): ChatLiveServices | undefined;

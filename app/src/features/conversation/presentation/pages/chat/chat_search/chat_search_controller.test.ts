@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatMessageSearchResultModel } from '../../../../../../core/model/message/message_search_models';
+import type { ChatMessageSearchResultModel } from '@/core/model/message/message_search_models';
 import {
   ChatSearchController,
   formatSearchHitTime,

@@ -1,10 +1,10 @@
 // The in-chat search: typed keywords wait 250 ms of quiet, every search takes a generation
 // and only the newest one's hits are shown; a hit opens the chat positioned at it.
 import { BehaviorSubject } from 'rxjs';
-import { ConversationListItemModel } from '../../../../../../core/model/conversation/conversation_list_item_model';
-import type { ChatMessageSearchResultModel } from '../../../../../../core/model/message/message_search_models';
+import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
+import type { ChatMessageSearchResultModel } from '@/core/model/message/message_search_models';
 
-export const CHAT_SEARCH_DEBOUNCE_MS = 250;
+const CHAT_SEARCH_DEBOUNCE_MS = 250;
 
 export interface ChatSearchArgs {
   channelId: string;

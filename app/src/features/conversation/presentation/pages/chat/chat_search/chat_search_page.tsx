@@ -1,13 +1,13 @@
 // "/chat-search": the messages of one chat found on this device; a hit opens the chat there.
 import { useEffect, useState, type CSSProperties } from 'react';
-import { usePageStack } from '../../../../../../core/navigation/page_context';
-import { ChatService } from '../../../../../../core/service/chat_service';
-import { MessageSearchService } from '../../../../../../core/service/message_search/message_search_service';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { PageAppBar } from '../../../../../../shared/widgets/app_bar/page_app_bar';
-import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
-import { UnfocusWrapper } from '../../../../../../shared/widgets/unfocus/unfocus_wrapper';
+import { usePageStack } from '@/core/navigation/page_context';
+import { ChatService } from '@/core/service/chat/chat_service';
+import { MessageSearchService } from '@/core/service/message_search/message_search_service';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import {
   ChatSearchController,
   formatSearchHitTime,

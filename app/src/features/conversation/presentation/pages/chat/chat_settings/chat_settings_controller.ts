@@ -1,10 +1,10 @@
 // The one-to-one chat settings: the first read of the chat's switches, optimistic switch
 // changes saved one at a time, the chat lock with its set-up, and clearing the history.
 import { BehaviorSubject } from 'rxjs';
-import type { FriendSyncModel } from '../../../../../../core/model/friend/friend_sync_model';
-import type { FriendChatSwitches } from '../../../../../../core/service/friend_channel_records';
-import type { UpdateChatSettingsOptions } from '../../../../../../core/service/friend_requests';
-import type { ChatPasswordSetupFormResult } from '../../../../../../shared/widgets/dialogs/chat_password_setup_form';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import type { FriendChatSwitches } from '@/core/service/friend/friend_channel_records';
+import type { UpdateChatSettingsOptions } from '@/core/service/friend/friend_requests';
+import type { ChatPasswordSetupFormResult } from '@/shared/widgets/dialogs/chat_password_setup_form';
 
 export type ChatSwitchKey = 'mute' | 'top' | 'receipt' | 'screenshot' | 'revoke_remind';
 export type ChatSettingsActionKey = 'chat_password_action' | 'clear_chat_messages';
@@ -40,7 +40,7 @@ interface SwitchRule {
 }
 
 /** What each plain switch sends and says. */
-export const CHAT_SWITCH_RULES: Readonly<Record<ChatSwitchKey, SwitchRule>> = {
+const CHAT_SWITCH_RULES: Readonly<Record<ChatSwitchKey, SwitchRule>> = {
   mute: {
     field: 'isMuted',
     flag: 'mute',
@@ -79,7 +79,7 @@ export const CHAT_SWITCH_RULES: Readonly<Record<ChatSwitchKey, SwitchRule>> = {
   },
 };
 
-export interface ChatSettingsFriends {
+interface ChatSettingsFriends {
   cachedFriends(options: { uid?: string }): Promise<FriendSyncModel[]>;
   personalChannelOf(
     uid: string,

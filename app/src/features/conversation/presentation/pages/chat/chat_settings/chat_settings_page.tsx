@@ -1,18 +1,18 @@
 // "/chat-settings": the settings of one one-to-one chat. The view only reads the
 // controller's state; every change is sent when it is made.
 import { useEffect, useState } from 'react';
-import { AuthSession } from '../../../../../../core/auth/auth_session';
-import { usePageStack } from '../../../../../../core/navigation/page_context';
-import { ChatPasswordService } from '../../../../../../core/service/chat_password/chat_password_service';
-import { ConversationService } from '../../../../../../core/service/conversation_service';
-import { FriendService } from '../../../../../../core/service/friend_service';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors, argbToCss, BRAND_COLOR } from '../../../../../../core/theme/colors/app_colors';
-import { PageAppBar } from '../../../../../../shared/widgets/app_bar/page_app_bar';
-import { showConfirmDialog } from '../../../../../../shared/widgets/confirm_dialog';
-import { ChatPasswordSetupDialog } from '../../../../../../shared/widgets/dialogs/chat_password_setup_dialog';
-import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
-import { showErrorToast, showSuccessToast } from '../../../../../../shared/widgets/toast/app_toast';
+import { AuthSession } from '@/core/auth/auth_session';
+import { usePageStack } from '@/core/navigation/page_context';
+import { ChatPasswordService } from '@/core/service/chat_password/chat_password_service';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { ChatPasswordSetupDialog } from '@/shared/widgets/dialogs/chat_password_setup_dialog';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import {
   ChatSettingsController,
   type ChatSettingsArguments,

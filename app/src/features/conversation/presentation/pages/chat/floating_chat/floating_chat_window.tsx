@@ -3,27 +3,27 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
-import type { ChatMessage } from '../../../../../../core/model/message/chat_message';
-import { usePageStack } from '../../../../../../core/navigation/page_context';
-import type { ForwardSelectionResult } from '../../../../../../core/service/chat_forward';
-import { FloatingChatService } from '../../../../../../core/service/message_notification/floating_chat_service';
-import type { FloatingChatWindowData } from '../../../../../../core/service/message_notification/floating_chat_service';
-import type { OverlayEntry } from '../../../../../../core/service/message_notification/notification_overlay';
-import { KeyboardInset } from '../../../../../../platform/keyboard_inset';
-import { AppLoadingIndicator } from '../../../../../../shared/widgets/app_loading_indicator';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import { usePageStack } from '@/core/navigation/page_context';
+import type { ForwardSelectionResult } from '@/core/service/chat/chat_forward';
+import { FloatingChatService } from '@/core/service/message_notification/floating_chat_service';
+import type { FloatingChatWindowData } from '@/core/service/message_notification/floating_chat_service';
+import type { OverlayEntry } from '@/core/service/message_notification/notification_overlay';
+import { KeyboardInset } from '@/platform/keyboard_inset';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import {
   showErrorToast,
   showSuccessToast,
   showToast,
-} from '../../../../../../shared/widgets/app_toast';
-import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
-import { ChatInputField } from '../../../../../../shared/widgets/inputs/chat_input_field';
-import { UserAvatar } from '../../../../../../shared/widgets/user/user_avatar';
-import { ChatMessageBubble } from '../chat_page/widgets/chat_message_bubble';
+} from '@/shared/widgets/app_toast';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { ChatInputField } from '@/shared/widgets/inputs/chat_input_field';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { ChatMessageBubble } from '@/features/conversation/presentation/pages/chat/chat_page/widgets/chat_message_bubble';
 import { FloatingChatWindowState, floatingTimeLabel } from './floating_chat_window_state';
 
 /** The own avatar in the window's bubbles: a fixed placeholder, not the user's photo. */
-export const FLOATING_MY_AVATAR = '/assets/images/common/tx.png';
+const FLOATING_MY_AVATAR = '/assets/images/common/tx.png';
 const LONG_PRESS_MS = 500;
 const MENU: readonly { key: string; label: string }[] = [
   { key: 'copy', label: '复制' },

@@ -1,8 +1,8 @@
 import { Subject } from 'rxjs';
 import { QXMsg } from 'quorvex_sdk';
 import { describe, expect, it, vi } from 'vitest';
-import { ChatMessage } from '../../../../../../core/model/message/chat_message';
-import type { ChatForwardBatchResult } from '../../../../../../core/service/chat_forward';
+import { ChatMessage } from '@/core/model/message/chat_message';
+import type { ChatForwardBatchResult } from '@/core/service/chat/chat_forward';
 import {
   FloatingChatWindowState,
   floatingTimeLabel,

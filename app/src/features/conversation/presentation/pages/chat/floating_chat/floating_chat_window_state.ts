@@ -4,21 +4,21 @@
 import { BehaviorSubject } from 'rxjs';
 import type { Observable, Subscription } from 'rxjs';
 import type { QXMsg } from 'quorvex_sdk';
-import type { ChatMessage } from '../../../../../../core/model/message/chat_message';
-import { AuthSession } from '../../../../../../core/auth/auth_session';
-import { GroupMembershipService } from '../../../../../../core/service/group_membership_service';
-import { ImMessageEvents } from '../../../../../../core/ports/im_message_events_port';
-import { hasPartialFailure } from '../../../../../../core/service/chat_forward';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import { AuthSession } from '@/core/auth/auth_session';
+import { GroupMembershipService } from '@/core/service/group/group_membership_service';
+import { ImMessageEvents } from '@/core/ports/im_message_events_port';
+import { hasPartialFailure } from '@/core/service/chat/chat_forward';
 import type {
   ChatForwardBatchResult,
   ForwardSelectionResult,
-} from '../../../../../../core/service/chat_forward';
-import { ChatService } from '../../../../../../core/service/chat_service';
-import { ConversationService } from '../../../../../../core/service/conversation_service';
-import type { FloatingChatWindowData } from '../../../../../../core/service/message_notification/floating_chat_service';
-import { MessageReadService } from '../../../../../../core/service/message/message_read_service';
+} from '@/core/service/chat/chat_forward';
+import { ChatService } from '@/core/service/chat/chat_service';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
+import type { FloatingChatWindowData } from '@/core/service/message_notification/floating_chat_service';
+import { MessageReadService } from '@/core/service/message/message_read_service';
 
-export const HISTORY_LIMIT = 20;
+const HISTORY_LIMIT = 20;
 
 export interface FloatingChatView {
   readonly messages: readonly ChatMessage[];
@@ -75,7 +75,7 @@ function defaultDeps(): Omit<
 }
 
 /** The error's text without its leading "Exception: " (and "Bad state: "), trimmed. */
-export function errorTextOf(error: unknown, dropBadState = false): string {
+function errorTextOf(error: unknown, dropBadState = false): string {
   let text = error instanceof Error ? error.message : String(error ?? '');
   text = text.replace('Exception: ', '');
   if (dropBadState) text = text.replace('Bad state: ', '');

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ConversationListItemModel } from '../../../../../../core/model/conversation/conversation_list_item_model';
-import { FriendSyncModel } from '../../../../../../core/model/friend/friend_sync_model';
-import { ForwardSelectArguments } from '../../../../../../core/model/message/forward_select_arguments';
+import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
+import { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import { ForwardSelectArguments } from '@/core/model/message/forward_select_arguments';
 import {
   ForwardSelectController,
   friendSections,

@@ -3,21 +3,21 @@
 // new chat made of picked friends, and the confirmation sheet whose note ends the page with
 // a `ForwardSelectionResult`. The page itself sends nothing.
 import { BehaviorSubject } from 'rxjs';
-import { FriendListProvider } from '../../../../../../core/common/provider/friend_list_provider';
-import type { ConversationListItemModel } from '../../../../../../core/model/conversation/conversation_list_item_model';
-import type { FriendSyncModel } from '../../../../../../core/model/friend/friend_sync_model';
-import type { ForwardSelectArguments } from '../../../../../../core/model/message/forward_select_arguments';
+import { FriendListProvider } from '@/core/common/provider/friend_list_provider';
+import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import type { ForwardSelectArguments } from '@/core/model/message/forward_select_arguments';
 import type {
   ForwardSelectionResult,
   ForwardTargetModel,
-} from '../../../../../../core/service/chat_forward';
+} from '@/core/service/chat/chat_forward';
 import {
   forwardTargetFromConversation,
   forwardTargetFromFriend,
   newChatTargetOf,
   targetKeyOf,
-} from '../../../../../../core/service/chat_forward_targets';
-import { leadingIndexLetter } from '../../../../../../core/utils/contact_name_sort';
+} from '@/core/service/chat/chat_forward_targets';
+import { leadingIndexLetter } from '@/core/utils/contact_name_sort';
 
 export interface ForwardSelectState {
   readonly recentTargets: readonly ForwardTargetModel[];

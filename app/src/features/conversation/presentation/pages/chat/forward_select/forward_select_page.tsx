@@ -2,35 +2,35 @@
 // under pinned index letters with the letter index at the right edge, "创建新的聊天", and
 // single or multi-select; the confirmation sheet's note closes the page with the choice.
 import { useEffect, useRef, useState } from 'react';
-import { AuthSession } from '../../../../../../core/auth/auth_session';
+import { AuthSession } from '@/core/auth/auth_session';
 import {
   ForwardSelectArguments,
   type ForwardActionMode,
-} from '../../../../../../core/model/message/forward_select_arguments';
-import { usePageStack } from '../../../../../../core/navigation/page_context';
+} from '@/core/model/message/forward_select_arguments';
+import { usePageStack } from '@/core/navigation/page_context';
 import type {
   ForwardSelectionResult,
   ForwardTargetModel,
-} from '../../../../../../core/service/chat_forward';
-import { ConversationService } from '../../../../../../core/service/conversation_service';
-import { FriendService } from '../../../../../../core/service/friend_service';
-import { AppTextStyles, textSize } from '../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors, argbToCss, BRAND_COLOR } from '../../../../../../core/theme/colors/app_colors';
-import { PageAppBar } from '../../../../../../shared/widgets/app_bar/page_app_bar';
-import { AppEmptyState } from '../../../../../../shared/widgets/app_empty_state';
-import { AppLoadingIndicator } from '../../../../../../shared/widgets/app_loading_indicator';
-import { AppTextField } from '../../../../../../shared/widgets/app_text_field';
-import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
-import { showErrorToast } from '../../../../../../shared/widgets/toast/app_toast';
-import { UnfocusWrapper } from '../../../../../../shared/widgets/unfocus/unfocus_wrapper';
-import { UserAvatar } from '../../../../../../shared/widgets/user/user_avatar';
-import { UserName } from '../../../../../../shared/widgets/user/user_name';
-import { ChevronRightIcon, CloseLineIcon } from '../../friend_management/widgets/friend_page_parts';
-import { animateScrollTo, easeInOutCubic } from '../../widgets/animate_scroll';
-import { SearchIcon } from '../../widgets/conversation_icons';
-import { LetterSectionHeader, letterIndexCellStyle } from '../../widgets/letter_section_parts';
-import { ForwardConfirmDialog } from '../shared/widgets/forward_confirm/forward_confirm_dialog';
+} from '@/core/service/chat/chat_forward';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { showErrorToast } from '@/shared/widgets/toast/app_toast';
+import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { UserName } from '@/shared/widgets/user/user_name';
+import { ChevronRightIcon, CloseLineIcon } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import { animateScrollTo, easeInOutCubic } from '@/features/conversation/presentation/pages/widgets/animate_scroll';
+import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
+import { LetterSectionHeader, letterIndexCellStyle } from '@/features/conversation/presentation/pages/widgets/letter_section_parts';
+import { ForwardConfirmDialog } from '@/features/conversation/presentation/pages/chat/shared/widgets/forward_confirm/forward_confirm_dialog';
 import {
   ForwardSelectController,
   friendSections,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GroupInviteDetailModel } from '../../../../../../core/model/group/group_records';
-import { ChatMessage } from '../../../../../../core/model/message/chat_message';
-import type { JsonMap } from '../../../../../../core/model/common/value_reading';
+import { GroupInviteDetailModel } from '@/core/model/group/group_records';
+import { ChatMessage } from '@/core/model/message/chat_message';
+import type { JsonMap } from '@/core/model/common/value_reading';
 import {
   GroupInviteReview,
   NOT_APPROVER_TEXT,

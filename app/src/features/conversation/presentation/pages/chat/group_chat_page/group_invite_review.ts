@@ -2,12 +2,12 @@
 // only the owner or a manager reviews it, a removed member is told so, and the approval is
 // the approver's confirmation, which passes the membership guard before it is sent. The
 // page supplies who the user is in the group; toasts appear only while the page is shown.
-import type { GroupInviteDetailModel } from '../../../../../../core/model/group/group_records';
-import type { ChatMessage } from '../../../../../../core/model/message/chat_message';
-import { GroupService } from '../../../../../../core/service/group_service';
-import { showGroupInviteDetailDialog } from '../../../../../../shared/widgets/dialogs/group_invite_detail_dialog';
-import { showSuccessToast, showToast } from '../../../../../../shared/widgets/app_toast';
-import { inviteNoOf, stripped } from '../chat_page/chat_message_taps';
+import type { GroupInviteDetailModel } from '@/core/model/group/group_records';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import { GroupService } from '@/core/service/group/group_service';
+import { showGroupInviteDetailDialog } from '@/shared/widgets/dialogs/group_invite_detail_dialog';
+import { showSuccessToast, showToast } from '@/shared/widgets/app_toast';
+import { inviteNoOf, stripped } from '@/features/conversation/presentation/pages/chat/chat_page/chat_message_taps';
 
 export const REMOVED_REVIEW_TEXT = '你已被移出群聊，无法审核群邀请';
 export const NOT_APPROVER_TEXT = '当前仅群主或管理员可审核邀请';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ChatMessage } from '../../../../../../core/model/message/chat_message';
-import { PinnedMessageListArguments } from '../../../../../../core/model/message/pinned_message_list_arguments';
-import type { MessagePinnedChannelState } from '../../../../../../core/service/message_pinned/message_pinned_domain_service';
-import type { MessagePinnedRecordModel } from '../../../../../../core/service/message_pinned/message_pinned_models';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import { PinnedMessageListArguments } from '@/core/model/message/pinned_message_list_arguments';
+import type { MessagePinnedChannelState } from '@/core/service/message_pinned/message_pinned_domain_service';
+import type { MessagePinnedRecordModel } from '@/core/service/message_pinned/message_pinned_models';
 import {
   formatPinnedTime,
   pinnedListTitle,

@@ -3,11 +3,11 @@
 // bar's "取消所有置顶", which unpins everything for those allowed and otherwise only hides
 // the pinned bar for this user.
 import { BehaviorSubject } from 'rxjs';
-import type { ChatMessage } from '../../../../../../core/model/message/chat_message';
-import type { PinnedMessageListArguments } from '../../../../../../core/model/message/pinned_message_list_arguments';
-import type { MessagePinnedChannelState } from '../../../../../../core/service/message_pinned/message_pinned_domain_service';
-import type { MessagePinnedRecordModel } from '../../../../../../core/service/message_pinned/message_pinned_models';
-import type { PinnedMessageSource } from '../../../../../../core/service/message_pinned/pinned_message_resolver';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import type { PinnedMessageListArguments } from '@/core/model/message/pinned_message_list_arguments';
+import type { MessagePinnedChannelState } from '@/core/service/message_pinned/message_pinned_domain_service';
+import type { MessagePinnedRecordModel } from '@/core/service/message_pinned/message_pinned_models';
+import type { PinnedMessageSource } from '@/core/service/message_pinned/pinned_message_resolver';
 
 export interface PinnedMessageListEntry {
   readonly record: MessagePinnedRecordModel;
@@ -66,7 +66,7 @@ export function sortPinnedRecords(
   });
 }
 
-export function selectionOf(record: MessagePinnedRecordModel): PinnedMessageListSelectionResult {
+function selectionOf(record: MessagePinnedRecordModel): PinnedMessageListSelectionResult {
   return {
     messageId: record.message_id,
     messageSeq: record.message_seq,

@@ -1,21 +1,21 @@
 // "/pinned-message-list": the pinned messages of one chat as read-only bubbles, oldest pin
 // position first. A tap on an entry closes the page and hands the chat its locate target.
 import { useEffect, useState } from 'react';
-import { AuthSession } from '../../../../../../core/auth/auth_session';
-import { userAvatarUrl } from '../../../../../../core/constants/api_constants';
-import type { PinnedMessageListArguments } from '../../../../../../core/model/message/pinned_message_list_arguments';
-import { usePageStack } from '../../../../../../core/navigation/page_context';
-import { ChatService } from '../../../../../../core/service/chat_service';
-import { MessagePinnedDomainService } from '../../../../../../core/service/message_pinned/message_pinned_domain_service';
-import { textSize } from '../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors, argbToCss, BRAND_COLOR } from '../../../../../../core/theme/colors/app_colors';
-import { PageAppBar } from '../../../../../../shared/widgets/app_bar/page_app_bar';
-import { AppLoadingIndicator } from '../../../../../../shared/widgets/app_loading_indicator';
-import { showConfirmDialog } from '../../../../../../shared/widgets/confirm_dialog';
-import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
-import { showErrorToast } from '../../../../../../shared/widgets/toast/app_toast';
-import { ChatMessageBubble } from '../chat_page/widgets/chat_message_bubble';
+import { AuthSession } from '@/core/auth/auth_session';
+import { userAvatarUrl } from '@/core/constants/api_constants';
+import type { PinnedMessageListArguments } from '@/core/model/message/pinned_message_list_arguments';
+import { usePageStack } from '@/core/navigation/page_context';
+import { ChatService } from '@/core/service/chat/chat_service';
+import { MessagePinnedDomainService } from '@/core/service/message_pinned/message_pinned_domain_service';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { showErrorToast } from '@/shared/widgets/toast/app_toast';
+import { ChatMessageBubble } from '@/features/conversation/presentation/pages/chat/chat_page/widgets/chat_message_bubble';
 import {
   formatPinnedTime,
   pinnedListTitle,

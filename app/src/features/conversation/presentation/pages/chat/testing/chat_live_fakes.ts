@@ -2,9 +2,9 @@
 // every call the page makes is recorded.
 import { Subject } from 'rxjs';
 import type { QXMsg } from 'quorvex_sdk';
-import { ChatDraftModel } from '../../../../../../core/model/message/chat_draft_model';
-import type { ImCommandEvent } from '../../../../../../core/ports/im_session_events';
-import type { ChatLiveServices } from '../shared/models/chat_live_services';
+import { ChatDraftModel } from '@/core/model/message/chat_draft_model';
+import type { ImCommandEvent } from '@/core/ports/im_session_events';
+import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 
 export interface FakeLive {
   services: ChatLiveServices;

@@ -4,22 +4,22 @@
 import {
   ChatMessage,
   type ChatMessageFields,
-} from '../../../../../../core/model/message/chat_message';
-import { ChatService } from '../../../../../../core/service/chat_service';
-import type { ChatFrames } from '../shared/base/chat_page_base_state';
+} from '@/core/model/message/chat_message';
+import { ChatService } from '@/core/service/chat/chat_service';
+import type { ChatFrames } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type {
   ChatListController,
   ChatListItemBox,
   ChatListMetrics,
-} from '../shared/list/chat_list_controller';
+} from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_controller';
 import type { FakeLive } from './chat_live_fakes';
 import {
   ChatPageState,
   type ChatPageArguments,
   type ChatPageDeps,
-} from '../chat_page/chat_page_state';
+} from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
 
-export class FakeFrames implements ChatFrames {
+class FakeFrames implements ChatFrames {
   private queue: Array<() => void> = [];
 
   addPostFrameCallback(callback: () => void): void {
@@ -47,7 +47,7 @@ export class FakeFrames implements ChatFrames {
   }
 }
 
-export type ListOperation =
+type ListOperation =
   | ['insert', number]
   | ['remove', number]
   | ['stale', number]
@@ -55,7 +55,7 @@ export type ListOperation =
   | ['jump', number, number]
   | ['jumpTo', number];
 
-export class FakeListController implements ChatListController {
+class FakeListController implements ChatListController {
   attached = true;
   isLocked = false;
   itemCount = 0;

@@ -2,21 +2,21 @@
 // requests answer what the test sets.
 import { Subject } from 'rxjs';
 import type { QXMsgExtra, QXReminder } from 'quorvex_sdk';
-import type { AuthSessionIdentitySnapshot } from '../../../../../../core/auth/auth_session_identity_snapshot';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import type {
   ChannelExtraBatch,
   MessageReactionChannelEventModel,
-} from '../../../../../../core/service/message/channel_message_state_sync';
-import type { MessagePinnedChannelState } from '../../../../../../core/service/message_pinned/message_pinned_domain_service';
-import type { MessagePinnedRecordModel } from '../../../../../../core/service/message_pinned/message_pinned_models';
-import type { ChatPageActionDeps } from '../shared/base/chat_page_action_deps';
+} from '@/core/service/message/channel_message_state_sync';
+import type { MessagePinnedChannelState } from '@/core/service/message_pinned/message_pinned_domain_service';
+import type { MessagePinnedRecordModel } from '@/core/service/message_pinned/message_pinned_models';
+import type { ChatPageActionDeps } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_action_deps';
 
 export interface Notice {
   kind: 'toast' | 'success' | 'error';
   text: string;
 }
 
-export const IDENTITY = {
+const IDENTITY = {
   userId: 'u10001',
   generation: 1,
 } as unknown as AuthSessionIdentitySnapshot;

@@ -1,20 +1,20 @@
 // "设置群聊名称": the group's name, prefilled from the members' names, the first members'
 // avatars and the count, and "取消" / "确认". While the creation runs nothing closes the sheet.
 import { useEffect, useRef, useState } from 'react';
-import { AppTextStyles, textSize } from '../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { AppBottomSheet } from '../../../../../../shared/widgets/bottom_sheets/app_bottom_sheet';
-import { AppButton } from '../../../../../../shared/widgets/app_button';
-import { AppTextField } from '../../../../../../shared/widgets/app_text_field';
-import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import {
   popTopPopupRoute,
   usePopupBackGuard,
   usePopupRoute,
-} from '../../../../../../shared/widgets/popup_routes';
-import { showErrorToast } from '../../../../../../shared/widgets/toast/app_toast';
-import { UserAvatar } from '../../../../../../shared/widgets/user/user_avatar';
+} from '@/shared/widgets/popup_routes';
+import { showErrorToast } from '@/shared/widgets/toast/app_toast';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { defaultGroupName, limitGroupName, type PickedFriend } from './group_chat_rules';
 import { GroupNameSubmit } from './group_name_submit';
 
@@ -34,7 +34,7 @@ export function showCreateGroupChatSheet(
   }).then((result) => result === true);
 }
 
-export function CreateGroupChatBottomSheet({
+function CreateGroupChatBottomSheet({
   picked,
   onSubmit,
 }: {

@@ -2,14 +2,14 @@
 // how they are searched and lettered, the picked-friend maps, the group's default name, the
 // creation's member lists and error text, the chat locations opened, and the saved groups'
 // order, search and letter sections.
-import { userAvatarUrl } from '../../../../../../core/constants/api_constants';
-import type { FriendSyncModel } from '../../../../../../core/model/friend/friend_sync_model';
-import { friendDisplayName } from '../../../../../../core/model/friend/friend_sync_rules';
-import type { SavedGroupItemModel } from '../../../../../../core/model/group/group_records';
-import { contactSortLetter, pinyinOf } from '../../../../../../core/utils/contact_name_sort';
-import { isSelectableFriend } from '../../friend_management/select_friends_rules';
+import { userAvatarUrl } from '@/core/constants/api_constants';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
+import type { SavedGroupItemModel } from '@/core/model/group/group_records';
+import { contactSortLetter, pinyinOf } from '@/core/utils/contact_name_sort';
+import { isSelectableFriend } from '@/features/conversation/presentation/pages/friend_management/select_friends_rules';
 
-export const GROUP_NAME_MAX = 20;
+const GROUP_NAME_MAX = 20;
 export const CREATE_FAILED = '创建群聊失败';
 export const INVALID_MEMBERS = '请选择有效群成员';
 export const LOAD_GROUPS_FAILED = '操作失败，请稍后重试';
@@ -32,7 +32,7 @@ function codeUnitCompare(a: string, b: string): number {
 }
 
 /** Name, else username, else uid (the nickname a member is created with). */
-export function friendNickname(row: FriendSyncModel): string {
+function friendNickname(row: FriendSyncModel): string {
   return row.name || row.username || row.uid;
 }
 
@@ -46,7 +46,7 @@ export function selectableFriends(rows: readonly FriendSyncModel[]): FriendSyncM
 }
 
 /** Display name, uid, short number, username or phone containing the query (ignoring case). */
-export function friendMatches(row: FriendSyncModel, query: string): boolean {
+function friendMatches(row: FriendSyncModel, query: string): boolean {
   const q = query.trim().toLowerCase();
   if (q === '') return true;
   return [friendDisplayName(row), row.uid, row.shortNo, row.username, row.phone].some((value) =>
@@ -58,7 +58,7 @@ export function friendMatches(row: FriendSyncModel, query: string): boolean {
  * Items grouped under their letters, each group keeping the given order; the letters ordered
  * by the comparison given (plain text order, so "#" first, unless told otherwise).
  */
-export function sectionsBy<T>(
+function sectionsBy<T>(
   items: readonly T[],
   letterOf: (item: T) => string,
   compare: (a: string, b: string) => number = codeUnitCompare,
@@ -129,7 +129,7 @@ export function defaultGroupName(picked: readonly PickedFriend[]): string {
 const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 
 /** The user-perceived characters of a text (an emoji counts as one). */
-export function graphemes(text: string): string[] {
+function graphemes(text: string): string[] {
   return [...segmenter.segment(text)].map((part) => part.segment);
 }
 
@@ -187,7 +187,7 @@ export function sortedSavedGroups(groups: readonly SavedGroupItemModel[]): Saved
 }
 
 /** Display name, name, remark or group number containing the query, as typed or in pinyin. */
-export function savedGroupMatches(group: SavedGroupItemModel, query: string): boolean {
+function savedGroupMatches(group: SavedGroupItemModel, query: string): boolean {
   if (query === '') return true;
   const values = new Set(
     [group.displayName, group.name, group.remark, group.groupNo].filter((v) => v.trim() !== ''),
@@ -201,7 +201,7 @@ export function savedGroupMatches(group: SavedGroupItemModel, query: string): bo
 }
 
 /** Letters in plain text order, except that "#" comes last. */
-export function compareTag(a: string, b: string): number {
+function compareTag(a: string, b: string): number {
   if (a === b) return 0;
   if (a === '#') return 1;
   if (b === '#') return -1;

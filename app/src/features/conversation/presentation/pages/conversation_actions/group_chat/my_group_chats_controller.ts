@@ -2,11 +2,11 @@
 // reloaded silently after a refresh or a return, and removed from the list by clearing the
 // group's save flag on the server.
 import { BehaviorSubject } from 'rxjs';
-import type { SavedGroupItemModel } from '../../../../../../core/model/group/group_records';
-import { GroupService } from '../../../../../../core/service/group_service';
+import type { SavedGroupItemModel } from '@/core/model/group/group_records';
+import { GroupService } from '@/core/service/group/group_service';
 import { failureText, LOAD_GROUPS_FAILED, sortedSavedGroups } from './group_chat_rules';
 
-export const REMOVED = '已移除群聊';
+const REMOVED = '已移除群聊';
 
 export interface MyGroupChatsState {
   readonly loading: boolean;

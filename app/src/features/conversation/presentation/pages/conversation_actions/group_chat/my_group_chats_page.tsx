@@ -1,25 +1,25 @@
 // "/my-group-chats" ("我的群聊"): the saved groups under their letters ("#" last), search by
 // name or pinyin, pull-to-refresh, "新建群聊", and removal behind a covering overlay.
 import { useEffect, useState } from 'react';
-import { usePageStack } from '../../../../../../core/navigation/page_context';
-import type { SavedGroupItemModel } from '../../../../../../core/model/group/group_records';
-import { AppTextStyles, textSize } from '../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { PageAppBar } from '../../../../../../shared/widgets/app_bar/page_app_bar';
-import { AppEmptyState } from '../../../../../../shared/widgets/app_empty_state';
-import { AppLoadingIndicator } from '../../../../../../shared/widgets/app_loading_indicator';
-import { AppTextField } from '../../../../../../shared/widgets/app_text_field';
-import { showConfirmDialog } from '../../../../../../shared/widgets/confirm_dialog';
-import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
-import { InkWellWidget } from '../../../../../../shared/widgets/ink_well_widget';
-import { PullToRefreshList } from '../../../../../../shared/widgets/refresh/pull_to_refresh_list';
-import { showErrorToast, showSuccessToast } from '../../../../../../shared/widgets/toast/app_toast';
-import { UnfocusWrapper } from '../../../../../../shared/widgets/unfocus/unfocus_wrapper';
-import { UserAvatar } from '../../../../../../shared/widgets/user/user_avatar';
-import { SearchIcon } from '../../widgets/conversation_icons';
-import { INDEX_BAR_CELL, LetterIndexedList } from '../../widgets/letter_indexed_list';
-import { BRAND, FriendPageFrame } from '../../friend_management/widgets/friend_page_parts';
+import { usePageStack } from '@/core/navigation/page_context';
+import type { SavedGroupItemModel } from '@/core/model/group/group_records';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
+import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
+import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
+import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
+import { INDEX_BAR_CELL, LetterIndexedList } from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
+import { BRAND, FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { savedGroupSections } from './group_chat_rules';
 import { defaultMyGroupChatsDeps, MyGroupChatsController } from './my_group_chats_controller';
 
@@ -170,7 +170,7 @@ export function MyGroupChatsPage() {
 }
 
 /** A saved group: its avatar (which opens the settings) and display name. */
-export function GroupChatListItem({
+function GroupChatListItem({
   displayName,
   groupNo,
   avatar,

@@ -2,11 +2,11 @@
 // one-to-one chat with the single ticked friend or creates a group from the name sheet and
 // replaces itself with the group's chat.
 import { BehaviorSubject } from 'rxjs';
-import { AuthSession } from '../../../../../../core/auth/auth_session';
-import type { FriendSyncModel } from '../../../../../../core/model/friend/friend_sync_model';
-import type { GroupCreateResponseModel } from '../../../../../../core/model/group/group_records';
-import { FriendListSource } from '../../../../../../core/ports/friend_list_source_port';
-import { GroupService } from '../../../../../../core/service/group_service';
+import { AuthSession } from '@/core/auth/auth_session';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import type { GroupCreateResponseModel } from '@/core/model/group/group_records';
+import { FriendListSource } from '@/core/ports/friend_list_source_port';
+import { GroupService } from '@/core/service/group/group_service';
 import {
   CREATE_FAILED,
   failureText,

@@ -1,25 +1,25 @@
 // "/start-group-chat" ("创建群聊"): the friends under their letters with a search field and the
 // letter index, ticks, and the bottom button that opens a chat or creates a group.
 import { useEffect, useState } from 'react';
-import { usePageStack } from '../../../../../../core/navigation/page_context';
-import { friendDisplayName } from '../../../../../../core/model/friend/friend_sync_rules';
-import type { FriendSyncModel } from '../../../../../../core/model/friend/friend_sync_model';
-import { userAvatarUrl } from '../../../../../../core/constants/api_constants';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { PageAppBar } from '../../../../../../shared/widgets/app_bar/page_app_bar';
-import { AppButton } from '../../../../../../shared/widgets/app_button';
-import { AppCheckbox } from '../../../../../../shared/widgets/app_checkbox';
-import { AppEmptyState } from '../../../../../../shared/widgets/app_empty_state';
-import { AppTextField } from '../../../../../../shared/widgets/app_text_field';
-import { useBehaviorValue } from '../../../../../../shared/widgets/hooks/use_external_state';
-import { showErrorToast } from '../../../../../../shared/widgets/toast/app_toast';
-import { UnfocusWrapper } from '../../../../../../shared/widgets/unfocus/unfocus_wrapper';
-import { UserAvatar } from '../../../../../../shared/widgets/user/user_avatar';
-import { UserName } from '../../../../../../shared/widgets/user/user_name';
-import { SearchIcon } from '../../widgets/conversation_icons';
-import { LetterIndexedList, INDEX_BAR_CELL } from '../../widgets/letter_indexed_list';
-import { FriendPageFrame } from '../../friend_management/widgets/friend_page_parts';
+import { usePageStack } from '@/core/navigation/page_context';
+import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import { userAvatarUrl } from '@/core/constants/api_constants';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppCheckbox } from '@/shared/widgets/app_checkbox';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { showErrorToast } from '@/shared/widgets/toast/app_toast';
+import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { UserName } from '@/shared/widgets/user/user_name';
+import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
+import { LetterIndexedList, INDEX_BAR_CELL } from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
+import { FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { showCreateGroupChatSheet } from './create_group_chat_bottom_sheet';
 import { createButtonLabel, friendSections } from './group_chat_rules';
 import {
@@ -129,7 +129,7 @@ export function StartGroupChatPage() {
 }
 
 /** A friend row: a read-only tick, the avatar and the display name; the whole row toggles. */
-export function ContactItem({
+function ContactItem({
   friend,
   selected,
   onTap,

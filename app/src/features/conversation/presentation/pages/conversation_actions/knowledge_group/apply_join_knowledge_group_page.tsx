@@ -1,14 +1,14 @@
 // "加入该知识群聊": a sample paid knowledge group, its fee and rules. Joining returns to the main
 // page; nothing is loaded, charged or joined. The group id of the location is not used.
-import { usePageStack } from '../../../../../../core/navigation/page_context';
-import { textSize } from '../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { PageAppBar } from '../../../../../../shared/widgets/app_bar/page_app_bar';
-import { AppButton } from '../../../../../../shared/widgets/app_button';
-import { showToast } from '../../../../../../shared/widgets/toast/app_toast';
-import { BRAND, FriendPageFrame } from '../../friend_management/widgets/friend_page_parts';
-import { RemixIcon } from '../mass_send/remix_icon';
+import { usePageStack } from '@/core/navigation/page_context';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppButton } from '@/shared/widgets/app_button';
+import { showToast } from '@/shared/widgets/toast/app_toast';
+import { BRAND, FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import { RemixIcon } from '@/features/conversation/presentation/pages/conversation_actions/mass_send/remix_icon';
 
 const SAMPLE_ID = '6688012345';
 const AVATAR = '/assets/images/common/tx.png';

@@ -2,16 +2,16 @@
 // tiles, rules and agreement. Fixed sample content; nothing is sent, uploaded or charged, and
 // the confirmation returns to the main page.
 import { useEffect, useRef, useState } from 'react';
-import { usePageStack } from '../../../../../../core/navigation/page_context';
-import { textSize } from '../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { PageAppBar } from '../../../../../../shared/widgets/app_bar/page_app_bar';
-import { AppButton } from '../../../../../../shared/widgets/app_button';
-import { AppCheckbox } from '../../../../../../shared/widgets/app_checkbox';
-import { showErrorToast } from '../../../../../../shared/widgets/toast/app_toast';
-import { UnfocusWrapper } from '../../../../../../shared/widgets/unfocus/unfocus_wrapper';
-import { BRAND, FriendPageFrame } from '../../friend_management/widgets/friend_page_parts';
+import { usePageStack } from '@/core/navigation/page_context';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppCheckbox } from '@/shared/widgets/app_checkbox';
+import { showErrorToast } from '@/shared/widgets/toast/app_toast';
+import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { BRAND, FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import {
   BottomButton,
   DescriptionSection,
@@ -21,7 +21,7 @@ import {
 } from './knowledge_group_sections';
 import './knowledge_group_pages.css';
 
-export const FEE_OPTIONS = [180, 380, 680, 880, 1080, 1280].map((diamonds) => ({
+const FEE_OPTIONS = [180, 380, 680, 880, 1080, 1280].map((diamonds) => ({
   diamonds,
   price: diamonds / 10,
 }));

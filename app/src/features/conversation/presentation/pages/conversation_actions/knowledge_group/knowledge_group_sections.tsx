@@ -1,13 +1,13 @@
 // The knowledge-group form's sections: name (with the sample owner), description with its
 // counter, avatar upload with preview, the blurred bottom bar, and the sample owner card.
-import { textSize } from '../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { AppButton } from '../../../../../../shared/widgets/app_button';
-import { AppTextField } from '../../../../../../shared/widgets/app_text_field';
-import { UserName } from '../../../../../../shared/widgets/user/user_name';
-import { BRAND } from '../../friend_management/widgets/friend_page_parts';
-import { RemixIcon } from '../mass_send/remix_icon';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { UserName } from '@/shared/widgets/user/user_name';
+import { BRAND } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import { RemixIcon } from '@/features/conversation/presentation/pages/conversation_actions/mass_send/remix_icon';
 
 const ICON_GREY = '#6F798D';
 

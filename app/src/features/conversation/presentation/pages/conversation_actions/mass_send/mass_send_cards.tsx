@@ -1,18 +1,18 @@
 // The mass-send list's card, its stacked avatars and its loading placeholder; fixed sample
 // content throughout.
-import { textSize } from '../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { AppButton } from '../../../../../../shared/widgets/app_button';
-import type { FriendEntry } from '../../../../../../shared/widgets/bottom_sheets/friend_entries';
-import { showSelectedFriendsBottomSheet } from '../../../../../../shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
-import { AppSkeleton } from '../../../../../../shared/widgets/skeleton/app_skeleton';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppButton } from '@/shared/widgets/app_button';
+import type { FriendEntry } from '@/shared/widgets/bottom_sheets/friend_entries';
+import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
+import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 
 export const SAMPLE_AVATAR = '/assets/images/common/tx.png';
 const SAMPLE_NAMES = ['小鱼', '阿杰', '晴天', 'Luna', '木木'];
 
 /** The twenty sample recipients the card's avatar strip opens. */
-export function sampleMassSendFriends(): FriendEntry[] {
+function sampleMassSendFriends(): FriendEntry[] {
   return Array.from({ length: 20 }, (_, i) => ({
     id: `sample-${i}`,
     name: SAMPLE_NAMES[i % 5]!,
@@ -34,7 +34,7 @@ export function cardStyle(theme: ReturnType<typeof useAppTheme>, border = 0.5) {
 }
 
 /** Places minus one avatars and a bubble counting the rest when the total is above the places. */
-export function StackedAvatarList({
+function StackedAvatarList({
   total,
   maxPlaces,
   size,

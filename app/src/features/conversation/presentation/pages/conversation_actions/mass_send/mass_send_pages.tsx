@@ -2,20 +2,20 @@
 // after 800 ms), and the composer that takes the text for the picked friends and leads to the
 // purchase of mass-send counts. Nothing is sent.
 import { useEffect, useState } from 'react';
-import { usePageStack } from '../../../../../../core/navigation/page_context';
-import { textSize } from '../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { PageAppBar } from '../../../../../../shared/widgets/app_bar/page_app_bar';
-import { AppButton } from '../../../../../../shared/widgets/app_button';
-import type { FriendEntry } from '../../../../../../shared/widgets/bottom_sheets/friend_entries';
-import { showSelectedFriendsBottomSheet } from '../../../../../../shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
-import { UnfocusWrapper } from '../../../../../../shared/widgets/unfocus/unfocus_wrapper';
-import { BRAND, FriendPageFrame, riseIn } from '../../friend_management/widgets/friend_page_parts';
+import { usePageStack } from '@/core/navigation/page_context';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppButton } from '@/shared/widgets/app_button';
+import type { FriendEntry } from '@/shared/widgets/bottom_sheets/friend_entries';
+import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
+import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { BRAND, FriendPageFrame, riseIn } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { cardStyle, MassSendCard, MassSendSkeleton, SAMPLE_AVATAR } from './mass_send_cards';
 import { RemixIcon } from './remix_icon';
 
-export const MASS_SEND_LOADING_MS = 800;
+const MASS_SEND_LOADING_MS = 800;
 
 export function MassSendPage() {
   const stack = usePageStack();
@@ -68,14 +68,6 @@ export function MassSendPage() {
       </div>
     </FriendPageFrame>
   );
-}
-
-export interface MassSendFriend {
-  name: string;
-  avatar: string;
-  isPremiumId: boolean;
-  isVip: boolean;
-  hasCustomName: boolean;
 }
 
 function friendOf(map: Record<string, unknown>, i: number): FriendEntry {

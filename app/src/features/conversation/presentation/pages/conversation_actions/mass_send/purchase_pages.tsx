@@ -1,14 +1,14 @@
 // "购买群发次数" and "购买记录": fixed sample packs, payment methods and records. Paying does
 // nothing and nothing is fetched.
 import { useEffect, useState } from 'react';
-import { usePageStack } from '../../../../../../core/navigation/page_context';
-import { textSize } from '../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { PageAppBar } from '../../../../../../shared/widgets/app_bar/page_app_bar';
-import { AppButton } from '../../../../../../shared/widgets/app_button';
-import { AppSkeleton } from '../../../../../../shared/widgets/skeleton/app_skeleton';
-import { BRAND, FriendPageFrame } from '../../friend_management/widgets/friend_page_parts';
+import { usePageStack } from '@/core/navigation/page_context';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
+import { BRAND, FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { RemixIcon } from './remix_icon';
 import './purchase_pages.css';
 
@@ -23,7 +23,7 @@ const NOTES = [
   '3、群发次数购买后有效，首次使用后，请即时使用或续费购买群发次数有效期内。',
   '4、若相关群发权限被禁用或违规取消，群发次数将作废。',
 ];
-export const RECORDS_LOADING_MS = 800;
+const RECORDS_LOADING_MS = 800;
 
 function Label({ text }: { text: string }) {
   const theme = useAppTheme();

@@ -1,6 +1,6 @@
 // One glyph of the Remix icon font, by its code point.
 import 'remixicon/fonts/remixicon.css';
-import { textSize } from '../../../../../../core/theme/app_text_styles';
+import { textSize } from '@/core/theme/app_text_styles';
 
 export function RemixIcon({ code, size, color }: { code: number; size: number; color: string }) {
   return (

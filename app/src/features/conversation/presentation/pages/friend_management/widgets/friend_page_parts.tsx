@@ -1,15 +1,15 @@
 // Small pieces the friend and tag pages share: their line icons, the entrance motion of a
 // block (rising from 30 % of its height while fading in) and the tag card frame.
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, argbToCss, BRAND_COLOR } from '../../../../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppIconButton } from '../../../../../../shared/widgets/app_icon_button';
-import { Icon, type ConversationIconProps } from '../../widgets/conversation_icons';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppIconButton } from '@/shared/widgets/app_icon_button';
+import { Icon, type ConversationIconProps } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
 import './friend_pages.css';
 
 export const BRAND = argbToCss(BRAND_COLOR);
 export const DANGER = '#d64545';
-export const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
+const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 export const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 /** Class and style of a block that rises into place after the delay. */

@@ -1,17 +1,17 @@
 // The friend's card on the settings page: avatar, remark (else nickname) with its badges, the
 // nickname line under a remark, the copyable ID and the risk line.
-import { AppColors, argbToCss } from '../../../../../../core/theme/colors/app_colors';
-import { AppTextStyles } from '../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { InkWellWidget } from '../../../../../../shared/widgets/ink_well_widget';
-import { ThemeImageWidget } from '../../../../../../shared/widgets/images/theme_image_widget';
-import { FemaleIcon, MaleIcon } from '../../../../../../shared/widgets/icons/app_icons';
-import { DecoratedUserName } from '../../../../../../shared/widgets/user/decorated_user_name';
-import { DecoratedAvatar } from '../../../../../../shared/widgets/user/user_avatar';
+import { AppColors, argbToCss } from '@/core/theme/colors/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
+import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
+import { FemaleIcon, MaleIcon } from '@/shared/widgets/icons/app_icons';
+import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
+import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
 import {
   UserRiskBadge,
   UserRiskReasonText,
-} from '../../../../../../shared/widgets/user/user_risk_badge';
+} from '@/shared/widgets/user/user_risk_badge';
 
 export interface FriendUserCardProps {
   userId: string;

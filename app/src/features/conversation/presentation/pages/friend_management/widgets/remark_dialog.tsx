@@ -1,13 +1,13 @@
 // "设置备注": one line of at most 20 characters; a longer text keeps the dialog open with its
 // error. Resolves with the trimmed remark, or undefined when cancelled or tapped outside.
 import { useState } from 'react';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { textSize } from '../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppButton } from '../../../../../../shared/widgets/app_button';
-import { AppTextField } from '../../../../../../shared/widgets/app_text_field';
-import { DIALOG_TRANSITION_MS, DialogFrame } from '../../../../../../shared/widgets/dialog_frame';
-import { PopupRoutes, type PopupRouteHandle } from '../../../../../../shared/widgets/popup_routes';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { DIALOG_TRANSITION_MS, DialogFrame } from '@/shared/widgets/dialog_frame';
+import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { checkRemark, REMARK_MAX_LENGTH } from './remark_rules';
 
 function RemarkDialog({ route, initial }: { route: PopupRouteHandle<string>; initial: string }) {

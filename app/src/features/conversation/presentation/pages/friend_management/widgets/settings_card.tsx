@@ -1,9 +1,9 @@
 // A setting row of the kit's settings card: the label at the left, the value right-aligned
 // (two lines at most), an arrow when the row can be tapped.
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { AppTextStyles } from '../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { InkWellWidget } from '../../../../../../shared/widgets/ink_well_widget';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 
 function ForwardArrow({ color }: { color: string }) {
   return (

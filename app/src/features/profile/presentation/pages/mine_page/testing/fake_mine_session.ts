@@ -1,7 +1,7 @@
 // A session for the me tab's tests: user data in memory, writes merged like the real session's,
 // listeners told on a write with notification.
-import type { JsonMap } from '../../../../../../core/model/common/value_reading';
-import type { MineSession } from '../mine_page_controller';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import type { MineSession } from '@/features/profile/presentation/pages/mine_page/mine_page_controller';
 
 export class FakeMineSession implements MineSession {
   accessToken: string | undefined = 'token-1';

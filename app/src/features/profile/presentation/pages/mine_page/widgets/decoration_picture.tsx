@@ -1,10 +1,10 @@
 // A decoration picture by its text: an http(s) address from the network (cached), an "assets/"
 // path from the app's own assets, any other text a theme image name; always fitted whole.
-import { DefaultImageCacheManager } from '../../../../../../core/cache/media_cache_managers';
-import { resolveDecorationImageRef } from '../../../../../../core/model/decoration/message_vip_config';
-import { AssetImage } from '../../../../../../shared/widgets/images/asset_image';
-import { NetworkPicture } from '../../../../../../shared/widgets/images/network_picture';
-import { ThemeImageWidget } from '../../../../../../shared/widgets/images/theme_image_widget';
+import { DefaultImageCacheManager } from '@/core/cache/media_cache_managers';
+import { resolveDecorationImageRef } from '@/core/model/decoration/message_vip_config';
+import { AssetImage } from '@/shared/widgets/images/asset_image';
+import { NetworkPicture } from '@/shared/widgets/images/network_picture';
+import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 
 export function DecorationPicture({ image: text, size }: { image: string; size: number }) {
   // Built-in pictures named "drawable://…" live among the assets, as elsewhere in the kit.

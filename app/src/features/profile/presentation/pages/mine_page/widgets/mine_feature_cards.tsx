@@ -1,8 +1,8 @@
 // Two feature cards side by side: nice numbers and decorations (the nice-number pages show the
 // same pair).
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { ThemeImageWidget } from '../../../../../../shared/widgets/images/theme_image_widget';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 
 export interface MineFeatureCardsProps {
   onNiceNumber(): void;

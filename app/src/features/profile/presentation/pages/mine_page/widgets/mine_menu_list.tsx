@@ -1,8 +1,8 @@
 // The me tab's menu: a rounded list of rows, each an icon in a small rounded frame, the title
 // and a right arrow.
 import type { ReactNode } from 'react';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
 import { ChevronRightIcon } from './mine_icons';
 
 export interface MineMenuItem {

@@ -1,6 +1,6 @@
 // The me tab's balances: diamonds and candy, each a number over its label.
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
 
 export interface MineStatsRowProps {
   diamonds: number;

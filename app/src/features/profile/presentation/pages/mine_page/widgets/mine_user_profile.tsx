@@ -1,11 +1,11 @@
 // The me tab's profile card: the avatar under its frame, the styled name with badge and risk
 // badge, the ID chip with its copy icon and the real-name tag. A tap elsewhere edits the profile.
 import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { UserAvatar } from '../../../../../../shared/widgets/user/user_avatar';
-import { UserName } from '../../../../../../shared/widgets/user/user_name';
-import { UserRiskBadge } from '../../../../../../shared/widgets/user/user_risk_badge';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { UserName } from '@/shared/widgets/user/user_name';
+import { UserRiskBadge } from '@/shared/widgets/user/user_risk_badge';
 import { DecorationPicture } from './decoration_picture';
 import { ChevronRightIcon, CopyIcon } from './mine_icons';
 

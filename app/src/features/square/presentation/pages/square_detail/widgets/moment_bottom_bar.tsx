@@ -2,11 +2,11 @@
 // icon, and at its right the send pill (while typing or with the emoji panel) or the like.
 import { forwardRef, useState } from 'react';
 import type { ChangeEvent, SyntheticEvent } from 'react';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors, argbToCss, BRAND_COLOR } from '../../../../../../core/theme/colors/app_colors';
-import { AppLoadingIndicator } from '../../../../../../shared/widgets/app_loading_indicator';
-import { CloseIcon } from '../../../../../../shared/widgets/icons/app_icons';
-import { LikeGlyph } from '../../../../../../shared/widgets/moment/moment_glyphs';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { CloseIcon } from '@/shared/widgets/icons/app_icons';
+import { LikeGlyph } from '@/shared/widgets/moment/moment_glyphs';
 
 const BRAND = argbToCss(BRAND_COLOR);
 

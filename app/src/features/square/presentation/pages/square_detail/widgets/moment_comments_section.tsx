@@ -2,30 +2,30 @@
 // under it. A row replies on tap; its author deletes it by long press. Names open profiles.
 import { useRef } from 'react';
 import type { MouseEvent } from 'react';
-import { userAvatarUrl } from '../../../../../../core/constants/api_constants';
+import { userAvatarUrl } from '@/core/constants/api_constants';
 import {
   commentThreadsOf,
   commentsHeading,
   isCommentBy,
   isTopLevelComment,
-} from '../../../../../../core/model/moment/moment_comment_rules';
+} from '@/core/model/moment/moment_comment_rules';
 import type {
   MomentCommentModel,
   MomentModel,
-} from '../../../../../../core/model/moment/moment_model';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { AppEmptyState } from '../../../../../../shared/widgets/app_empty_state';
-import { DeleteMarkIcon } from '../../../../../../shared/widgets/icons/app_icons';
-import { InkWellWidget } from '../../../../../../shared/widgets/ink_well_widget';
-import { openUserProfileFromMoment } from '../../../../../../shared/widgets/moment/open_user_profile_from_moment';
-import { AppPopover } from '../../../../../../shared/widgets/popover/app_popover';
+} from '@/core/model/moment/moment_model';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { DeleteMarkIcon } from '@/shared/widgets/icons/app_icons';
+import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
+import { openUserProfileFromMoment } from '@/shared/widgets/moment/open_user_profile_from_moment';
+import { AppPopover } from '@/shared/widgets/popover/app_popover';
 import {
   PopoverItem,
   popoverMenuWidth,
   type PopoverMenuItem,
-} from '../../../../../../shared/widgets/popover/popover_item';
-import { UserAvatar } from '../../../../../../shared/widgets/user/user_avatar';
+} from '@/shared/widgets/popover/popover_item';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { commentTimeText } from './moment_detail_media';
 
 /** The name colour, the same in both themes. */

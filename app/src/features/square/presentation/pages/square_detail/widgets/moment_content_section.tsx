@@ -2,18 +2,18 @@
 // a tile opens the preview over every item, with saving.
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
-import type { MomentModel } from '../../../../../../core/model/moment/moment_model';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { BrokenImageIcon, VideoOffIcon } from '../../../../../../shared/widgets/icons/app_icons';
-import { AppCachedImage } from '../../../../../../shared/widgets/images/app_cached_image';
-import { WechatMediaPreviewView } from '../../../../../../shared/widgets/media_preview/wechat_media_preview_view';
+import type { MomentModel } from '@/core/model/moment/moment_model';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { BrokenImageIcon, VideoOffIcon } from '@/shared/widgets/icons/app_icons';
+import { AppCachedImage } from '@/shared/widgets/images/app_cached_image';
+import { WechatMediaPreviewView } from '@/shared/widgets/media_preview/wechat_media_preview_view';
 import {
   savePreviewMedia,
   toastSaveDeps,
-} from '../../../../../../shared/widgets/media_preview/save_preview_media';
-import { clampPreviewIndex } from '../../../../../../shared/widgets/media_preview/wechat_media_preview_item';
-import { CameraGlyph, PlayGlyphSmall } from '../../../../../../shared/widgets/moment/moment_glyphs';
+} from '@/shared/widgets/media_preview/save_preview_media';
+import { clampPreviewIndex } from '@/shared/widgets/media_preview/wechat_media_preview_item';
+import { CameraGlyph, PlayGlyphSmall } from '@/shared/widgets/moment/moment_glyphs';
 import {
   detailHeroTag,
   detailMediaTiles,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MomentModel } from '../../../../../../core/model/moment/moment_model';
+import { MomentModel } from '@/core/model/moment/moment_model';
 import {
   commentTimeText,
   detailMediaTiles,

@@ -1,7 +1,7 @@
 // The detail page's media: the grid's tiles (video first, at most 9) and the preview's items
 // (every picture), tied by the hero tags "detail_<no>_media_<i>".
-import type { MomentModel } from '../../../../../../core/model/moment/moment_model';
-import type { WechatMediaPreviewItem } from '../../../../../../shared/widgets/media_preview/wechat_media_preview_item';
+import type { MomentModel } from '@/core/model/moment/moment_model';
+import type { WechatMediaPreviewItem } from '@/shared/widgets/media_preview/wechat_media_preview_item';
 
 const MAX_DETAIL_TILES = 9;
 

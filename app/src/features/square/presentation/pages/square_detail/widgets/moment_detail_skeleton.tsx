@@ -1,5 +1,5 @@
 // The detail page's loading placeholder in the page's layout.
-import { AppSkeleton } from '../../../../../../shared/widgets/skeleton/app_skeleton';
+import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 
 export function MomentDetailSkeleton() {
   const line = (width: number | string, height = 14) => (

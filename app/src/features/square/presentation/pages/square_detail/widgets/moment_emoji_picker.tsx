@@ -1,5 +1,5 @@
 // The detail page's emoji panel: the kit's emoji grid over the built-in list.
-import { EmojiGridPicker } from '../../../../../../shared/widgets/emoji/emoji_grid_picker';
+import { EmojiGridPicker } from '@/shared/widgets/emoji/emoji_grid_picker';
 
 export function MomentEmojiPicker({
   emojis,

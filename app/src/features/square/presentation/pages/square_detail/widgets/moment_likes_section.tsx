@@ -1,11 +1,11 @@
 // The likes pill: the first three likers' avatars overlapping and the count; it opens the
 // full list of likes.
-import type { MomentModel } from '../../../../../../core/model/moment/moment_model';
-import { userAvatarUrl } from '../../../../../../core/constants/api_constants';
-import { AppRouter } from '../../../../../../core/navigation/app_router';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { UserAvatar } from '../../../../../../shared/widgets/user/user_avatar';
+import type { MomentModel } from '@/core/model/moment/moment_model';
+import { userAvatarUrl } from '@/core/constants/api_constants';
+import { AppRouter } from '@/core/navigation/app_router';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { likesCountText } from './moment_detail_media';
 
 export function MomentLikesSection({ moment }: { moment: MomentModel }) {

@@ -1,8 +1,8 @@
 // "发布于 " and the publication date, and the place when there is one.
-import type { MomentModel } from '../../../../../../core/model/moment/moment_model';
-import { useAppTheme } from '../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../core/theme/colors/app_colors';
-import { PinGlyph } from '../../../../../../shared/widgets/moment/moment_glyphs';
+import type { MomentModel } from '@/core/model/moment/moment_model';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { PinGlyph } from '@/shared/widgets/moment/moment_glyphs';
 import { publishedDateText } from './moment_detail_media';
 
 export function MomentMetadataSection({ moment }: { moment: MomentModel }) {

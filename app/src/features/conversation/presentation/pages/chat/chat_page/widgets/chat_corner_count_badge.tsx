@@ -1,7 +1,7 @@
 // The red count in the corner of the chat page's round floating buttons (newest messages,
 // mentions).
-import { AppColors } from '../../../../../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 
 export function ChatCornerCountBadge({ text }: { text: string }) {
   const theme = useAppTheme();

@@ -1,6 +1,6 @@
 // The two separators of the message list: the day label and the first-unread line.
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../../core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
 
 export function ChatDateDivider({ label }: { label: string }) {
   const theme = useAppTheme();

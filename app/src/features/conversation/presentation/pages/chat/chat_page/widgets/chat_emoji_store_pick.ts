@@ -1,7 +1,7 @@
 // The emoji panel's store entry: the store opens in its pick mode over the chat, and a sticker
 // picked there comes back to be sent here, with the emoji panel open again.
-import type { CategoryStickerModel } from '../../../../../../../core/model/sticker/sticker_models';
-import { stickerFromCustomPageResult } from '../../shared/widgets/rich_input/emoji_picker_section_controller';
+import type { CategoryStickerModel } from '@/core/model/sticker/sticker_models';
+import { stickerFromCustomPageResult } from '@/features/conversation/presentation/pages/chat/shared/widgets/rich_input/emoji_picker_section_controller';
 
 export const EMOJI_STORE_PATH = '/emoji-store';
 

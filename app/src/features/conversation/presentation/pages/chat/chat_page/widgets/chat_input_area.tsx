@@ -3,32 +3,32 @@
 // view reports what the browser's field does to the page's input controller and follows
 // the page's edits back.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import {
   AppColors,
   BRAND_COLOR,
   argbToCss,
-} from '../../../../../../../core/theme/colors/app_colors';
-import type { ChatPageSnapshot } from '../../shared/base/chat_page_snapshot';
-import { ChatInputField } from '../../../../../../../shared/widgets/inputs/chat_input_field';
-import { isCustomInputPanel } from '../../shared/base/chat_page_base_state';
-import { ChatFrostedPanel } from '../../shared/chat_frosted_panel';
-import { INVALID_SELECTION } from '../../shared/models/chat_input_text_editing';
+} from '@/core/theme/colors/app_colors';
+import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
+import { ChatInputField } from '@/shared/widgets/inputs/chat_input_field';
+import { isCustomInputPanel } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
+import { INVALID_SELECTION } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_text_editing';
 import {
   ChatDraftReplyPreviewBar,
   ChatEditPreviewBar,
   ReplyPreviewBanner,
-} from '../../shared/widgets/chat_input_bars';
-import type { ChatPageBaseState } from '../../shared/base/chat_page_base_state';
-import type { ChatDraftRevokeEditMixin } from '../../shared/mixins/chat_draft_revoke_edit_mixin';
-import type { ChatInputPanelMixin } from '../../shared/mixins/chat_input_panel_mixin';
-import type { ChatMediaInputMixin } from '../../shared/mixins/chat_media_input_mixin';
-import { EmojiPickerSection } from '../../shared/widgets/rich_input/emoji_picker_section';
-import { MoreOptionsSection } from '../../shared/widgets/rich_input/more_options_section';
-import { VoiceInputSection } from '../../shared/widgets/rich_input/voice_input_section';
-import type { ChatVoiceInputMixin } from '../../shared/mixins/chat_voice_input_mixin';
-import { kBuiltInEmojis } from '../../../../../../../shared/widgets/emoji/built_in_emojis';
-import { AppRouter } from '../../../../../../../core/navigation/app_router';
+} from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_input_bars';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatDraftRevokeEditMixin } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_draft_revoke_edit_mixin';
+import type { ChatInputPanelMixin } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_input_panel_mixin';
+import type { ChatMediaInputMixin } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_media_input_mixin';
+import { EmojiPickerSection } from '@/features/conversation/presentation/pages/chat/shared/widgets/rich_input/emoji_picker_section';
+import { MoreOptionsSection } from '@/features/conversation/presentation/pages/chat/shared/widgets/rich_input/more_options_section';
+import { VoiceInputSection } from '@/features/conversation/presentation/pages/chat/shared/widgets/rich_input/voice_input_section';
+import type { ChatVoiceInputMixin } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_voice_input_mixin';
+import { kBuiltInEmojis } from '@/shared/widgets/emoji/built_in_emojis';
+import { AppRouter } from '@/core/navigation/app_router';
 import { EMOJI_STORE_PATH, openEmojiStoreFromPicker } from './chat_emoji_store_pick';
 
 /** What the input area needs of its page. */

@@ -7,15 +7,15 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type {
   ChatMessage,
   MessageEntity,
-} from '../../../../../../../core/model/message/chat_message';
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
+} from '@/core/model/message/chat_message';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import {
   AppColors,
   argbToCss,
   BRAND_COLOR,
-} from '../../../../../../../core/theme/colors/app_colors';
-import { AppLoadingIndicator } from '../../../../../../../shared/widgets/app_loading_indicator';
-import { DecoratedAvatar } from '../../../../../../../shared/widgets/user/user_avatar';
+} from '@/core/theme/colors/app_colors';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
 import { ChatBubbleText } from './chat_bubble/chat_bubble_text';
 import {
   bubbleBodyKindOf,
@@ -23,13 +23,13 @@ import {
   hasTransparentFill,
 } from './chat_bubble/chat_bubble_content';
 import { ChatBubbleMediaStatusTag } from './chat_bubble/chat_bubble_media_overlay';
-import { videoDurationText } from '../../shared/bubble/chat_bubble_media_layout';
+import { videoDurationText } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_media_layout';
 import { ChatBubbleVideoDurationTag } from './chat_bubble/chat_bubble_media_overlay';
 import type { ActiveStickerIds } from './chat_bubble/chat_bubble_sticker';
-import type { ChatMessageRenderItem } from '../../shared/bubble/chat_message_render_item';
-import { ChatBubbleReactionBadgeView } from '../../shared/widgets/chat_bubble_reaction_badge_view';
-import { useLongPress } from '../../shared/widgets/use_long_press';
-import { useBubbleDecoration } from '../../../../../../../shared/widgets/decoration/use_bubble_decoration';
+import type { ChatMessageRenderItem } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
+import { ChatBubbleReactionBadgeView } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_bubble_reaction_badge_view';
+import { useLongPress } from '@/features/conversation/presentation/pages/chat/shared/widgets/use_long_press';
+import { useBubbleDecoration } from '@/shared/widgets/decoration/use_bubble_decoration';
 
 export interface ChatMessageBubbleProps {
   message: ChatMessage;
@@ -109,7 +109,7 @@ function HighlightBlink({
 const white = (alpha: number) => `rgba(255,255,255,${alpha})`;
 
 /** What a kind without its own bubble content shows on one line. */
-export function previewTextOf(message: ChatMessage): string {
+function previewTextOf(message: ChatMessage): string {
   switch (message.type) {
     case 'image':
       return '[图片]';
@@ -137,12 +137,12 @@ export function previewTextOf(message: ChatMessage): string {
 }
 
 /** The status line's time: with " 编辑于 " and the edit time for an edited message. */
-export function editedTimeText(message: ChatMessage, formatTime: (time: Date) => string): string {
+function editedTimeText(message: ChatMessage, formatTime: (time: Date) => string): string {
   const time = formatTime(message.timestamp);
   return message.editedAt ? `${time} 编辑于 ${formatTime(message.editedAt)}` : time;
 }
 
-export function replyQuoteText(message: ChatMessage): string {
+function replyQuoteText(message: ChatMessage): string {
   if (message.replyToRevoked) return '引用消息已撤回';
   if (message.replyToType === 'image') return '[图片]';
   const quoted = message.replyToEditedContent || message.replyToContent;
@@ -233,7 +233,7 @@ function PinIcon({ color }: { color: string }) {
   );
 }
 
-export function ChatBubbleMessageStatusLine({
+function ChatBubbleMessageStatusLine({
   text,
   color,
   fontSize,

@@ -1,8 +1,8 @@
 // The bar that takes the input area's place in multi-select mode: share, favourites and
 // delete, disabled while nothing is selected, and the way out of the mode.
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../../core/theme/colors/app_colors';
-import { ChatFrostedPanel } from '../../shared/chat_frosted_panel';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
 
 const ICONS = {
   share: 'M12 4l5 5-5 5M17 9H8a5 5 0 00-5 5v1',

@@ -1,5 +1,5 @@
 // The page's progress overlay of a running revoke, batch delete or forward.
-import { AppLoadingIndicator } from '../../../../../../../shared/widgets/app_loading_indicator';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 
 export function ChatProgressOverlay({ text }: { text: string }) {
   return (

@@ -1,17 +1,17 @@
 // The round @-reminder shortcut: the number of pending mentions, a spinner while it jumps.
 import { ChatCornerCountBadge } from './chat_corner_count_badge';
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import {
   AppColors,
   argbToCss,
   BRAND_COLOR,
-} from '../../../../../../../core/theme/colors/app_colors';
-import { AppLoadingIndicator } from '../../../../../../../shared/widgets/app_loading_indicator';
+} from '@/core/theme/colors/app_colors';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import {
   reminderBadgeText,
   type ChatMentionReminderShortcut,
-} from '../../shared/mixins/chat_mention_reminder_shortcut';
-import { useLongPress } from '../../shared/widgets/use_long_press';
+} from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_mention_reminder_shortcut';
+import { useLongPress } from '@/features/conversation/presentation/pages/chat/shared/widgets/use_long_press';
 
 export function ChatReminderShortcutButton({
   shortcut,

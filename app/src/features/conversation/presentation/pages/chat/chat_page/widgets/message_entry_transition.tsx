@@ -3,7 +3,7 @@
 // starts again when the item is marked entering anew.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
-export const ENTRY_FADE_MS = 260;
+const ENTRY_FADE_MS = 260;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 export function MessageEntryTransition({

@@ -1,8 +1,8 @@
 // What the in-chat search shows without results.
-import { AppEmptyState } from '../../../../../../../shared/widgets/app_empty_state';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 
 /** Any text in the field, a single blank included, counts as a query. */
-export function emptySearchMessage(hasQuery: boolean): string {
+function emptySearchMessage(hasQuery: boolean): string {
   return hasQuery ? '暂无搜索结果' : '输入关键词搜索';
 }
 

@@ -1,8 +1,8 @@
 // The in-chat search field: one line, 40 high, a search glyph in front and, only when asked,
 // a clear button behind; on a 16-point margin in the page's surface colour.
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../../core/theme/colors/app_colors';
-import { AppTextField } from '../../../../../../../shared/widgets/app_text_field';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextField } from '@/shared/widgets/app_text_field';
 
 export interface SearchInputFieldProps {
   value: string;
@@ -11,7 +11,7 @@ export interface SearchInputFieldProps {
   showClear: boolean;
 }
 
-export const SEARCH_INPUT_HINT = '搜索聊天记录';
+const SEARCH_INPUT_HINT = '搜索聊天记录';
 
 export function SearchInputField({ value, onChanged, onClear, showClear }: SearchInputFieldProps) {
   const theme = useAppTheme();

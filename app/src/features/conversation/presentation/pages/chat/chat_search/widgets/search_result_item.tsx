@@ -1,7 +1,7 @@
 // One found message: the sender's avatar, the name as title and the text with its time below.
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../../core/theme/colors/app_colors';
-import { UserAvatar } from '../../../../../../../shared/widgets/user/user_avatar';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 
 export interface SearchResultItemProps {
   avatarUrl: string;
@@ -12,7 +12,7 @@ export interface SearchResultItemProps {
 }
 
 /** The subtitle: the text and the time text joined by " · ". */
-export function searchResultSubtitle(text: string, timeText: string): string {
+function searchResultSubtitle(text: string, timeText: string): string {
   return `${text} · ${timeText}`;
 }
 

@@ -1,5 +1,5 @@
 // A loading row of the search results: a 40-point circle and two bars.
-import { AppSkeleton } from '../../../../../../../shared/widgets/skeleton/app_skeleton';
+import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 
 export function SearchResultSkeleton() {
   return (

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserRiskModel } from '../../../../../../../core/model/friend/user_risk_model';
-import { UserRiskService } from '../../../../../../../core/ports/user_risk_port';
-import { SearchInputField } from '../../chat_search/widgets/search_input_field';
-import { SearchResultItem } from '../../chat_search/widgets/search_result_item';
-import { SearchResultSkeleton } from '../../chat_search/widgets/search_result_skeleton';
+import { UserRiskModel } from '@/core/model/friend/user_risk_model';
+import { UserRiskService } from '@/core/ports/user_risk_port';
+import { SearchInputField } from '@/features/conversation/presentation/pages/chat/chat_search/widgets/search_input_field';
+import { SearchResultItem } from '@/features/conversation/presentation/pages/chat/chat_search/widgets/search_result_item';
+import { SearchResultSkeleton } from '@/features/conversation/presentation/pages/chat/chat_search/widgets/search_result_skeleton';
 import { SettingsCard } from './settings_card';
 import { SettingsDivider } from './settings_divider';
 import { SettingsNavigationItem } from './settings_navigation_item';

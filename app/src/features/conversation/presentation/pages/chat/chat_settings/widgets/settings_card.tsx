@@ -1,7 +1,7 @@
 // Rows of the chat settings page, one under another on a rounded card.
 import type { ReactNode } from 'react';
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../../core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
 
 export function SettingsCard({ children }: { children: ReactNode }) {
   const theme = useAppTheme();

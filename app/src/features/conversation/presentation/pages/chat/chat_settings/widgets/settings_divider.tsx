@@ -1,7 +1,7 @@
 // A hairline between settings rows: 1 point, grey at 10 %, 16 points in from both sides.
-import { argbToCss, withOpacity } from '../../../../../../../core/theme/colors/app_colors';
+import { argbToCss, withOpacity } from '@/core/theme/colors/app_colors';
 
-export const SETTINGS_DIVIDER_COLOR = argbToCss(withOpacity(0xff6f798d, 0.1));
+const SETTINGS_DIVIDER_COLOR = argbToCss(withOpacity(0xff6f798d, 0.1));
 
 export function SettingsDivider() {
   return (

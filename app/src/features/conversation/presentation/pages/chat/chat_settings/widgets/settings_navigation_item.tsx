@@ -1,8 +1,8 @@
 // A settings row that opens something: the title on the left (4 parts of the width), on the
 // right (6 parts) a small spinner while loading, then the chevron.
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../../core/theme/colors/app_colors';
-import { AppLoadingIndicator } from '../../../../../../../shared/widgets/app_loading_indicator';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { SettingsChevron } from './settings_chevron';
 
 export interface SettingsNavigationItemProps {

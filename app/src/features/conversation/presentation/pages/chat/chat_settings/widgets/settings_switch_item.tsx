@@ -1,11 +1,11 @@
 // A settings row with a switch: the title (and its subtitle), a 22-point slot that cross-fades
 // between a small spinner and an empty placeholder, then the switch, which never moves.
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../../core/theme/colors/app_colors';
-import { AppLoadingIndicator } from '../../../../../../../shared/widgets/app_loading_indicator';
-import { AppSwitch } from '../../../../../../../shared/widgets/app_switch';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { AppSwitch } from '@/shared/widgets/app_switch';
 
-export const SETTINGS_SWITCH_FADE_MS = 120;
+const SETTINGS_SWITCH_FADE_MS = 120;
 
 export interface SettingsSwitchItemProps {
   title: string;

@@ -1,10 +1,10 @@
 // The peer's card on the chat settings page: avatar with its frame, styled name and risk
 // badge, and "TA 的主页" with a chevron.
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
-import { AppColors } from '../../../../../../../core/theme/colors/app_colors';
-import { DecoratedUserName } from '../../../../../../../shared/widgets/user/decorated_user_name';
-import { DecoratedAvatar } from '../../../../../../../shared/widgets/user/user_avatar';
-import { UserRiskBadge } from '../../../../../../../shared/widgets/user/user_risk_badge';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
+import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
+import { UserRiskBadge } from '@/shared/widgets/user/user_risk_badge';
 import { SettingsChevron } from './settings_chevron';
 
 export interface UserInfoCardProps {

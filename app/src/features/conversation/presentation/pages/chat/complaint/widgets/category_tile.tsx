@@ -1,9 +1,9 @@
 // One report category of the complaint page, two to a row.
-import type { ReportCategoryModel } from '../../../../../../../core/model/report/report_models';
-import { AppColors } from '../../../../../../../core/theme/colors/app_colors';
-import { textSize } from '../../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
-import { CheckCircleIcon } from '../../../../../../../shared/widgets/icons/app_icons';
+import type { ReportCategoryModel } from '@/core/model/report/report_models';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { CheckCircleIcon } from '@/shared/widgets/icons/app_icons';
 
 const BRAND = '#a662ff';
 

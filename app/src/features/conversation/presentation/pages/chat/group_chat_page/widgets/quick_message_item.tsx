@@ -1,9 +1,9 @@
 // One stored quick message of the group chat's quick-message sheet: pick it or delete it.
-import { AppColors } from '../../../../../../../core/theme/colors/app_colors';
-import { textSize } from '../../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
-import { DeleteMarkIcon } from '../../../../../../../shared/widgets/icons/app_icons';
-import { InkWellWidget } from '../../../../../../../shared/widgets/ink_well_widget';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { DeleteMarkIcon } from '@/shared/widgets/icons/app_icons';
+import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 
 export function QuickMessageItem({
   text,

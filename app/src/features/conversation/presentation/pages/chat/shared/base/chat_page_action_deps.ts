@@ -2,21 +2,21 @@
 // favourites, reminders, the channel's state synchronisation) and the page's ways of telling
 // the user (toasts, the confirmation dialog, the forward-mode sheet). The app's own set is
 // built by the page's view; without it nothing is sent and nothing reports success.
-import type { AddCustomStickerRequest } from '../../../../../../../core/service/sticker_store_service';
+import type { AddCustomStickerRequest } from '@/core/service/sticker/sticker_store_service';
 import type { QXMsgExtra, QXReminder } from 'quorvex_sdk';
 import { EMPTY, type Observable } from 'rxjs';
-import type { AuthSessionIdentitySnapshot } from '../../../../../../../core/auth/auth_session_identity_snapshot';
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
-import type { MessageDeleteItem } from '../../../../../../../core/ports/chat_send_guard_ports';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import type { MessageDeleteItem } from '@/core/ports/chat_send_guard_ports';
 import type {
   ChannelExtraBatch,
   MessageReactionChannelEventModel,
-} from '../../../../../../../core/service/message/channel_message_state_sync';
-import type { MessagePinnedChannelState } from '../../../../../../../core/service/message_pinned/message_pinned_domain_service';
-import type { MessagePinnedRecordModel } from '../../../../../../../core/service/message_pinned/message_pinned_models';
-import { debugLog } from '../../../../../../../core/utils/app_logger';
+} from '@/core/service/message/channel_message_state_sync';
+import type { MessagePinnedChannelState } from '@/core/service/message_pinned/message_pinned_domain_service';
+import type { MessagePinnedRecordModel } from '@/core/service/message_pinned/message_pinned_models';
+import { debugLog } from '@/core/utils/app_logger';
 
-export interface ChatPageNotices {
+interface ChatPageNotices {
   toast(text: string): void;
   success(text: string): void;
   error(text: string): void;

@@ -6,20 +6,20 @@
 // sit on the base itself, and the view reads one snapshot of it all (chat_page_snapshot.ts).
 import { BehaviorSubject } from 'rxjs';
 import type { QXMsg } from 'quorvex_sdk';
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
-import type { ConversationListItemModel } from '../../../../../../../core/model/conversation/conversation_list_item_model';
-import type { ChatService } from '../../../../../../../core/service/chat_service';
-import type { ChatHistoryPrefetchResult } from '../../../../../../../core/service/chat_history_loader';
-import type { ChatListController } from '../list/chat_list_controller';
-import { renderOrderKey } from '../models/chat_render_order';
-import { debugLog } from '../../../../../../../core/utils/app_logger';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
+import type { ChatService } from '@/core/service/chat/chat_service';
+import type { ChatHistoryPrefetchResult } from '@/core/service/chat/chat_history_loader';
+import type { ChatListController } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_controller';
+import { renderOrderKey } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
+import { debugLog } from '@/core/utils/app_logger';
 import type { ChatPageActionDeps } from './chat_page_action_deps';
-import { KeyboardPanelContainerController } from '../../../../../../../platform/keyboard_panel_container';
-import { ChatInputController } from '../models/chat_input_controller';
-import type { TextSelection } from '../models/chat_input_text_editing';
+import { KeyboardPanelContainerController } from '@/platform/keyboard_panel_container';
+import { ChatInputController } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_controller';
+import type { TextSelection } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_text_editing';
 import type { ChatPageOwners, ReadonlyRenderIndex } from './chat_page_owner_views';
-import type { ChatMessageRenderItem } from '../bubble/chat_message_render_item';
-import { ChatProcessingPlaceholders } from '../models/chat_processing_placeholders';
+import type { ChatMessageRenderItem } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
+import { ChatProcessingPlaceholders } from '@/features/conversation/presentation/pages/chat/shared/models/chat_processing_placeholders';
 import { ChatPageSnapshotStore } from './chat_page_snapshot';
 
 export type { ReadonlyRenderIndex } from './chat_page_owner_views';

@@ -2,9 +2,9 @@
 // private and changes them itself; the base reads them through these views, so a helper that
 // needs another's state reads it here and asks the owner to change it.
 import type { BehaviorSubject } from 'rxjs';
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
-import type { ChatMessageRenderItem } from '../bubble/chat_message_render_item';
-import type { TextSelection } from '../models/chat_input_text_editing';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import type { ChatMessageRenderItem } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
+import type { TextSelection } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_text_editing';
 import type { ChatInputPanelType } from './chat_page_base_state';
 
 /** The read side of a render index map. */
@@ -15,7 +15,7 @@ export interface ReadonlyRenderIndex<K> {
 }
 
 /** The messages on screen and their index maps (the render window helper). */
-export interface ChatRenderWindowView {
+interface ChatRenderWindowView {
   readonly messages: readonly ChatMessage[];
   readonly ids: ReadonlySet<string>;
   readonly indexById: ReadonlyRenderIndex<string>;
@@ -122,7 +122,7 @@ export interface ChatPinnedBarView {
 }
 
 /** The panel below the input (the input panel helper). */
-export interface ChatInputPanelView {
+interface ChatInputPanelView {
   readonly inputPanelType: ChatInputPanelType;
   readonly customPanelOpen: boolean;
   readonly rememberedSelection: TextSelection;
@@ -132,7 +132,7 @@ export interface ChatInputPanelView {
 }
 
 /** Who is typing and whether the keyboard shows (the typing helper). */
-export interface ChatTypingView {
+interface ChatTypingView {
   readonly keyboardVisible: boolean;
   readonly typingRevision: BehaviorSubject<number>;
 }

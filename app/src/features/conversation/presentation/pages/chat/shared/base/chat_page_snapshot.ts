@@ -2,10 +2,10 @@
 // taken together after each change of any of them. The view subscribes to this store alone
 // (through the external-state hook); the page's helpers keep their own fields and streams.
 import { skip, type Observable, type Subscription } from 'rxjs';
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
-import type { PanelContainerState } from '../../../../../../../platform/keyboard_panel_container';
-import type { Listenable } from '../../../../../../../shared/widgets/hooks/use_external_state';
-import type { ChatInputValue } from '../models/chat_input_controller';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import type { PanelContainerState } from '@/platform/keyboard_panel_container';
+import type { Listenable } from '@/shared/widgets/hooks/use_external_state';
+import type { ChatInputValue } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_controller';
 import type { ChatInputPanelType, ChatPageStatus } from './chat_page_base_state';
 
 export interface ChatPageSnapshot {

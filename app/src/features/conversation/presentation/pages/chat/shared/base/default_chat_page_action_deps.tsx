@@ -1,23 +1,23 @@
 // The app's own services and notices behind the chat page's message actions.
-import { AuthSession } from '../../../../../../../core/auth/auth_session';
-import { AppConfigService } from '../../../../../../../core/service/app_config_service';
-import { FavoriteService } from '../../../../../../../core/service/favorite/favorite_service';
-import { FriendService } from '../../../../../../../core/service/friend_service';
-import { StickerDataCache } from '../../../../../../../core/service/sticker_data_cache';
-import { StickerStoreService } from '../../../../../../../core/service/sticker_store_service';
-import { ChannelMessageStateSync } from '../../../../../../../core/service/message/channel_message_state_sync';
-import { MessageDeleteService } from '../../../../../../../core/service/message/message_delete_service';
-import { MessageReactionService } from '../../../../../../../core/service/message/message_reaction_service';
-import { MessageRevokeService } from '../../../../../../../core/service/message/message_revoke_service';
-import { MessagePinnedDomainService } from '../../../../../../../core/service/message_pinned/message_pinned_domain_service';
-import { MessageReminderService } from '../../../../../../../core/service/message_reminder/message_reminder_service';
-import { AppBottomSheet } from '../../../../../../../shared/widgets/bottom_sheets/app_bottom_sheet';
-import { showConfirmDialog } from '../../../../../../../shared/widgets/confirm_dialog';
+import { AuthSession } from '@/core/auth/auth_session';
+import { AppConfigService } from '@/core/service/app/app_config_service';
+import { FavoriteService } from '@/core/service/favorite/favorite_service';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { StickerDataCache } from '@/core/service/sticker/sticker_data_cache';
+import { StickerStoreService } from '@/core/service/sticker/sticker_store_service';
+import { ChannelMessageStateSync } from '@/core/service/message/channel_message_state_sync';
+import { MessageDeleteService } from '@/core/service/message/message_delete_service';
+import { MessageReactionService } from '@/core/service/message/message_reaction_service';
+import { MessageRevokeService } from '@/core/service/message/message_revoke_service';
+import { MessagePinnedDomainService } from '@/core/service/message_pinned/message_pinned_domain_service';
+import { MessageReminderService } from '@/core/service/message_reminder/message_reminder_service';
+import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import {
   showErrorToast,
   showSuccessToast,
   showToast,
-} from '../../../../../../../shared/widgets/app_toast';
+} from '@/shared/widgets/app_toast';
 import type { ChatPageActionDeps } from './chat_page_action_deps';
 
 function pickForwardMode(): Promise<'oneByOne' | 'merge' | undefined> {

@@ -1,5 +1,5 @@
 // Sizes, corners and decode widths of the picture contents (images, videos, stickers).
-import { resolveStickerFormat } from '../../../../../../../core/service/chat_media_fields';
+import { resolveStickerFormat } from '@/core/service/media/chat_media_fields';
 
 export interface MediaSize {
   readonly width: number;

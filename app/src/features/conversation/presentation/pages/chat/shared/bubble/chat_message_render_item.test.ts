@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MessageEntity } from '../../../../../../../core/model/message/chat_message';
+import type { MessageEntity } from '@/core/model/message/chat_message';
 import { sliceTextByEntities } from './chat_message_render_item';
 
 const mention = (offset: number, length: number): MessageEntity => ({

@@ -3,7 +3,7 @@
 import type {
   ChatMessage,
   MessageEntity,
-} from '../../../../../../../core/model/message/chat_message';
+} from '@/core/model/message/chat_message';
 
 export interface ChatBubbleTextSlice {
   readonly text: string;
@@ -85,7 +85,7 @@ export class TextRenderItem extends ChatMessageRenderItem {
 }
 
 /** Every kind that is not text: nothing is prepared; a newer copy is simply held. */
-export class FallbackRenderItem extends ChatMessageRenderItem {
+class FallbackRenderItem extends ChatMessageRenderItem {
   needsRebuild(): boolean {
     return false;
   }

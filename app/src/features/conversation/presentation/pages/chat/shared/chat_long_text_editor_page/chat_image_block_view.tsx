@@ -9,10 +9,10 @@ import {
   argbToCss,
   paletteValue,
   withOpacity,
-} from '../../../../../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
-import { AppLoadingIndicator } from '../../../../../../../shared/widgets/app_loading_indicator';
-import { useLocalFileAddress } from '../../../../../../../shared/widgets/hooks/use_local_file_address';
+} from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_address';
 import { readImageAttributes, resizeDragDistance, resizedWidth } from './long_text_images';
 import type { ChatImageAlign } from './long_text_images';
 
@@ -147,7 +147,7 @@ function UploadOverlay({ uploading, failed }: { uploading: boolean; failed: bool
   );
 }
 
-export interface ChatResizableImageProps {
+interface ChatResizableImageProps {
   source: string;
   width: number;
   height: number | null;
@@ -157,7 +157,7 @@ export interface ChatResizableImageProps {
   onResize: (width: number) => void;
 }
 
-export function ChatResizableImage({
+function ChatResizableImage({
   source,
   width,
   height,

@@ -1,6 +1,6 @@
 import { Editor } from '@tiptap/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ChatPickedMediaResult } from '../../../../../../../shared/widgets/media_picker/chat_media_picker_models';
+import type { ChatPickedMediaResult } from '@/shared/widgets/media_picker/chat_media_picker_models';
 import { ChatLongTextEditorController } from './chat_long_text_editor_controller';
 import { longTextEditorExtensions } from './long_text_editor_schema';
 import { decodeLongTextMarkdown } from './long_text_markdown';

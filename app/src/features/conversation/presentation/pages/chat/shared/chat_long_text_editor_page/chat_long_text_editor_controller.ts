@@ -3,13 +3,13 @@
 // picture leaves only with its uploaded address.
 import type { Editor } from '@tiptap/core';
 import { BehaviorSubject } from 'rxjs';
-import { FileUploadService } from '../../../../../../../core/service/file_upload_service';
-import { debugLog } from '../../../../../../../core/utils/app_logger';
+import { FileUploadService } from '@/core/service/media/file_upload_service';
+import { debugLog } from '@/core/utils/app_logger';
 import {
   pickSingleImage,
   resolvePickedMediaPath,
-} from '../../../../../../../shared/widgets/media_picker/chat_media_asset_picker';
-import { showErrorToast } from '../../../../../../../shared/widgets/toast/app_toast';
+} from '@/shared/widgets/media_picker/chat_media_asset_picker';
+import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { ChatImageInsertion } from './long_text_images';
 import type { ChatImageInsertionDeps } from './long_text_images';
 import { encodeLongTextMarkdown } from './long_text_markdown';

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PageStackContext } from '../../../../../../../core/navigation/page_context';
-import type { PageStack } from '../../../../../../../core/navigation/page_stack';
-import type { RoutePage } from '../../../../../../../core/navigation/route_page';
-import { KeyboardInset } from '../../../../../../../platform/keyboard_inset';
+import { PageStackContext } from '@/core/navigation/page_context';
+import type { PageStack } from '@/core/navigation/page_stack';
+import type { RoutePage } from '@/core/navigation/route_page';
+import { KeyboardInset } from '@/platform/keyboard_inset';
 import { ChatLongTextEditorPage } from './chat_long_text_editor_page';
 
 afterEach(() => {

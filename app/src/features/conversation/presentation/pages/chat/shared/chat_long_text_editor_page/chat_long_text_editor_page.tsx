@@ -4,16 +4,16 @@
 import { EditorContent, ReactNodeViewRenderer, useEditor } from '@tiptap/react';
 import { BubbleMenu } from '@tiptap/react/menus';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { usePageStack } from '../../../../../../../core/navigation/page_context';
-import { AppTextStyles } from '../../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
+import { usePageStack } from '@/core/navigation/page_context';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import {
   AppColors,
   argbToCss,
   BRAND_COLOR,
-} from '../../../../../../../core/theme/colors/app_colors';
-import { KeyboardInset } from '../../../../../../../platform/keyboard_inset';
-import { useBehaviorValue } from '../../../../../../../shared/widgets/hooks/use_external_state';
+} from '@/core/theme/colors/app_colors';
+import { KeyboardInset } from '@/platform/keyboard_inset';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { ChatImageBlockView } from './chat_image_block_view';
 import { ChatLongTextEditorController } from './chat_long_text_editor_controller';
 import type { ChatLongTextEditorResult } from './chat_long_text_editor_controller';

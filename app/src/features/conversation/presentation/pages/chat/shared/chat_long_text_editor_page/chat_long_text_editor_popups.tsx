@@ -5,15 +5,15 @@ import { useEditorState } from '@tiptap/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import {
   AppColors,
   argbToCss,
   BRAND_COLOR,
-} from '../../../../../../../core/theme/colors/app_colors';
-import { kBuiltInEmojis } from '../../../../../../../shared/widgets/emoji/built_in_emojis';
+} from '@/core/theme/colors/app_colors';
+import { kBuiltInEmojis } from '@/shared/widgets/emoji/built_in_emojis';
 import { BulletedListIcon, CheckBoxIcon, NumberedListIcon } from './chat_long_text_editor_icons';
-import { ChatEditorColorButton, ChatToolbarMenuButton } from '../widgets/chat_editor_buttons';
+import { ChatEditorColorButton, ChatToolbarMenuButton } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_editor_buttons';
 import { chatEditorColorOptions } from './long_text_color_value';
 import {
   applyColor,

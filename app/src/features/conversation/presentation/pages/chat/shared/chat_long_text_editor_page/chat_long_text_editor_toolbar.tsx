@@ -3,13 +3,13 @@
 import type { Editor } from '@tiptap/core';
 import { useEditorState } from '@tiptap/react';
 import type { ReactNode, Ref } from 'react';
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import {
   AppColors,
   argbToCss,
   BRAND_COLOR,
   withOpacity,
-} from '../../../../../../../core/theme/colors/app_colors';
+} from '@/core/theme/colors/app_colors';
 import {
   BoldIcon,
   BulletedListIcon,

@@ -3,7 +3,7 @@
 // draws directly; these helpers turn one form into the other.
 
 /** "0x" + AARRGGBB from components between 0 and 1, each times 255 cut to a whole number. */
-export function colorValueOf(alpha: number, red: number, green: number, blue: number): string {
+function colorValueOf(alpha: number, red: number, green: number, blue: number): string {
   const hex = (component: number) =>
     Math.trunc(Math.min(1, Math.max(0, component)) * 255)
       .toString(16)
@@ -47,7 +47,7 @@ export interface ChatEditorColorOption {
 }
 
 /** The eight palette colours of both colour menus, in menu order. */
-export const CHAT_EDITOR_PALETTE: readonly string[] = Object.freeze([
+const CHAT_EDITOR_PALETTE: readonly string[] = Object.freeze([
   '9e9e9e',
   '795548',
   'ffeb3b',

@@ -11,7 +11,7 @@ import { Color, TextStyle } from '@tiptap/extension-text-style';
 import { Placeholder } from '@tiptap/extensions';
 import StarterKit from '@tiptap/starter-kit';
 
-export const LONG_TEXT_PLACEHOLDER = '输入长文消息内容';
+const LONG_TEXT_PLACEHOLDER = '输入长文消息内容';
 
 /** Link addresses the editor keeps: web and mail addresses only. */
 export function isAllowedLinkAddress(address: string): boolean {
@@ -24,7 +24,7 @@ export function isWebAddress(address: string | null | undefined): address is str
 }
 
 /** A mention: "@" and a name carried by text holding these four attributes. */
-export const ChatMention = Mark.create({
+const ChatMention = Mark.create({
   name: 'chatMention',
   inclusive: false,
   excludes: '',
@@ -52,7 +52,7 @@ export const ChatMention = Mark.create({
 });
 
 /** The image block: its address ("url"), alignment, drawn size and upload state. */
-export const ChatImage = Image.extend({
+const ChatImage = Image.extend({
   addAttributes() {
     return {
       ...this.parent?.(),

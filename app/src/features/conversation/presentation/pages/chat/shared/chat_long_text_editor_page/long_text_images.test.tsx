@@ -1,7 +1,7 @@
 import { Editor } from '@tiptap/core';
 import type { JSONContent } from '@tiptap/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ChatPickedMediaResult } from '../../../../../../../shared/widgets/media_picker/chat_media_picker_models';
+import type { ChatPickedMediaResult } from '@/shared/widgets/media_picker/chat_media_picker_models';
 import { longTextEditorExtensions } from './long_text_editor_schema';
 import {
   ChatImageInsertion,

@@ -5,9 +5,9 @@ import type { Editor } from '@tiptap/core';
 import type { Node as PmNode } from '@tiptap/pm/model';
 import { TextSelection } from '@tiptap/pm/state';
 import type { EditorState, Selection, Transaction } from '@tiptap/pm/state';
-import type { ChatPickedMediaResult } from '../../../../../../../shared/widgets/media_picker/chat_media_picker_models';
+import type { ChatPickedMediaResult } from '@/shared/widgets/media_picker/chat_media_picker_models';
 
-export const MIN_IMAGE_WIDTH = 30;
+const MIN_IMAGE_WIDTH = 30;
 
 export type ChatImageAlign = 'left' | 'center' | 'right';
 
@@ -57,7 +57,7 @@ export function resizedWidth(width: number, dragDistance: number): number {
  * place of an empty paragraph, else after the caret's block. The caret goes to the new
  * paragraph. Null when the caret is not in a text block.
  */
-export function insertImagePlaceholder(
+function insertImagePlaceholder(
   state: EditorState,
   localPath: string,
   blockId: string,
@@ -96,7 +96,7 @@ function findImage(doc: PmNode, blockId: string): number | null {
 }
 
 /** Merges attributes into the image block of that id; null when it is gone. */
-export function updateImageBlock(
+function updateImageBlock(
   state: EditorState,
   blockId: string,
   attrs: Record<string, unknown>,

@@ -13,7 +13,7 @@ import {
 } from './long_text_editor_schema';
 
 /** "\r\n" becomes "\n" and trailing whitespace goes. */
-export function normalizeLongText(text: string): string {
+function normalizeLongText(text: string): string {
   return text.replace(/\r\n/g, '\n').trimEnd();
 }
 
@@ -44,7 +44,7 @@ function encodeRun(text: string, marks: readonly MarkLike[]): string {
 }
 
 /** The inline content of a text block. */
-export function encodeInline(content: readonly JSONContent[] | undefined): string {
+function encodeInline(content: readonly JSONContent[] | undefined): string {
   let out = '';
   for (const node of content ?? []) {
     if (node.type === 'text') out += encodeRun(node.text ?? '', (node.marks ?? []) as MarkLike[]);
@@ -89,7 +89,7 @@ function encodeTable(table: JSONContent): string[] {
 }
 
 /** The lines of one block. */
-export function encodeBlock(block: JSONContent): string[] {
+function encodeBlock(block: JSONContent): string[] {
   const attrs = block.attrs ?? {};
   switch (block.type) {
     case 'paragraph':
@@ -150,7 +150,7 @@ function markdownReader(): MarkdownManager {
 }
 
 /** Drops link marks with other addresses and pictures that are not on the web. */
-export function keepSafeAddresses(node: JSONContent): JSONContent | null {
+function keepSafeAddresses(node: JSONContent): JSONContent | null {
   if (node.type === 'image' && !isWebAddress(node.attrs?.src as string)) return null;
   const marks = node.marks?.filter(
     (mark) =>

@@ -28,7 +28,7 @@ interface Run {
 }
 
 /** The mention attributes of a run, when they make one: a non-blank id and a non-blank name. */
-export function mentionTargetOf(
+function mentionTargetOf(
   attrs: Record<string, unknown> | null | undefined,
 ): { id: string; target: ChatLongTextEditorMentionTarget } | null {
   if (!attrs) return null;
@@ -53,7 +53,7 @@ function runsOf(block: PmNode): Run[] {
   return runs;
 }
 
-export function blockText(block: PmNode): string {
+function blockText(block: PmNode): string {
   return runsOf(block)
     .map((run) => run.text)
     .join('');
@@ -89,14 +89,14 @@ export function mentionOccurrences(block: PmNode): ChatMentionOccurrence[] {
 }
 
 /** The end of a mention with the one space that follows it. */
-export function extendedEnd(occurrence: ChatMentionOccurrence, text: string): number {
+function extendedEnd(occurrence: ChatMentionOccurrence, text: string): number {
   return occurrence.end < text.length && text[occurrence.end] === ' '
     ? occurrence.end + 1
     : occurrence.end;
 }
 
 /** The span [s, e) of every mention (with its space) that touches [a, b), or null. */
-export function mentionsTouching(block: PmNode, a: number, b: number): [number, number] | null {
+function mentionsTouching(block: PmNode, a: number, b: number): [number, number] | null {
   const text = blockText(block);
   let span: [number, number] | null = null;
   for (const occurrence of mentionOccurrences(block)) {
@@ -239,7 +239,7 @@ export interface ChatMentionHandlers {
   onAtTyped: () => void;
 }
 
-export const chatMentionPluginKey = new PluginKey('chatMentions');
+const chatMentionPluginKey = new PluginKey('chatMentions');
 
 /** The delete hook and the insert interceptor, as one editor extension. */
 export function chatMentionExtension(handlers: ChatMentionHandlers) {

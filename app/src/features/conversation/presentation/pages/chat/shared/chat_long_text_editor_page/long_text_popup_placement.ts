@@ -3,10 +3,10 @@
 
 export type ChatToolbarPopupType = 'textColor' | 'backgroundColor' | 'heading' | 'list';
 
-export const POPUP_MARGIN = 12;
-export const POPUP_GAP = 10;
+const POPUP_MARGIN = 12;
+const POPUP_GAP = 10;
 
-export function popupWidth(kind: ChatToolbarPopupType, overlayWidth: number): number {
+function popupWidth(kind: ChatToolbarPopupType, overlayWidth: number): number {
   switch (kind) {
     case 'textColor':
     case 'backgroundColor':

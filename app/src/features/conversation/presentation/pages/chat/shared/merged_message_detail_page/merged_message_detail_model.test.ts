@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { QXImageContent, QXVideoContent, type QXJsonMap } from 'quorvex_sdk';
-import { ChatFileContent } from '../../../../../../../core/common/message/app_message_contents';
+import { ChatFileContent } from '@/core/common/message/app_message_contents';
 import {
   MergedForwardItemModel,
   MergedForwardMessageModel,
   MergedForwardParticipantModel,
   type ContentDecoder,
-} from '../../../../../../../core/model/message/app_message_models';
+} from '@/core/model/message/app_message_models';
 import { buildMergedDetailView, mergedFileSizeText } from './merged_message_detail_model';
 
 // Local times in Shanghai: day boundaries fall where a user there sees them.

@@ -3,15 +3,15 @@
 // its sender's avatar. Times are local.
 import { format } from 'date-fns';
 import { QXImageContent, QXVideoContent } from 'quorvex_sdk';
-import { ChatFileContent } from '../../../../../../../core/common/message/app_message_contents';
+import { ChatFileContent } from '@/core/common/message/app_message_contents';
 import {
   MergedForwardItemModel,
   type ContentDecoder,
   type MergedForwardMessageModel,
   type PreviewableContent,
-} from '../../../../../../../core/model/message/app_message_models';
-import { ChatImagePreviewItem } from '../../../../../../../core/model/message/chat_image_preview_item';
-import { ChatMediaPathService } from '../../../../../../../core/service/chat_media_path_service';
+} from '@/core/model/message/app_message_models';
+import { ChatImagePreviewItem } from '@/core/model/message/chat_image_preview_item';
+import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
 
 export interface MergedDetailInput {
   title: string;
@@ -33,7 +33,7 @@ export interface MergedDetailFile {
   readonly localPath: string;
 }
 
-export type MergedDetailBody =
+type MergedDetailBody =
   | { kind: 'media'; media: MergedDetailMediaEntry | undefined; video: boolean }
   | { kind: 'file'; file: MergedDetailFile }
   | { kind: 'text'; text: string };
@@ -56,7 +56,7 @@ export interface MergedDetailView {
   readonly media: readonly MergedDetailMediaEntry[];
 }
 
-export function mergedDetailEntries(input: MergedDetailInput): MergedForwardItemModel[] {
+function mergedDetailEntries(input: MergedDetailInput): MergedForwardItemModel[] {
   const msgs = input.record?.msgs ?? [];
   if (msgs.length > 0) return [...msgs];
   return input.previews.map(
@@ -142,7 +142,7 @@ function timeRange(entries: readonly MergedForwardItemModel[]): [Date, Date] | u
   return [new Date(Math.min(...stamps) * 1000), new Date(Math.max(...stamps) * 1000)];
 }
 
-export function mergedDateText(entries: readonly MergedForwardItemModel[]): string {
+function mergedDateText(entries: readonly MergedForwardItemModel[]): string {
   const range = timeRange(entries);
   if (!range) return '';
   const [first, last] = range;
@@ -150,12 +150,12 @@ export function mergedDateText(entries: readonly MergedForwardItemModel[]): stri
   return sameDay(first, last) ? day(first) : `${day(first)} - ${day(last)}`;
 }
 
-export function mergedTimeText(entry: MergedForwardItemModel, spansDays: boolean): string {
+function mergedTimeText(entry: MergedForwardItemModel, spansDays: boolean): string {
   if (entry.timestamp < 1) return '';
   return format(new Date(entry.timestamp * 1000), spansDays ? 'MM-dd HH:mm' : 'HH:mm');
 }
 
-export function mergedSpansDays(entries: readonly MergedForwardItemModel[]): boolean {
+function mergedSpansDays(entries: readonly MergedForwardItemModel[]): boolean {
   const range = timeRange(entries);
   return entries.length > 1 && range !== undefined && !sameDay(range[0], range[1]);
 }

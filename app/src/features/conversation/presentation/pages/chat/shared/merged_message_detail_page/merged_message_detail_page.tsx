@@ -6,24 +6,24 @@ import { QXIM } from 'quorvex_sdk';
 import {
   MergedForwardMessageModel,
   type ContentDecoder,
-} from '../../../../../../../core/model/message/app_message_models';
-import { AppRouter } from '../../../../../../../core/navigation/app_router';
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
+} from '@/core/model/message/app_message_models';
+import { AppRouter } from '@/core/navigation/app_router';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import {
   AppColors,
   argbToCss,
   withOpacity,
-} from '../../../../../../../core/theme/colors/app_colors';
-import { fileExtensionOf } from '../../../../../../../core/utils/file_extension';
-import { openChatFileDetail } from '../../../../../../../shared/pages/chat_file_detail/chat_file_detail_page';
+} from '@/core/theme/colors/app_colors';
+import { fileExtensionOf } from '@/core/utils/file_extension';
+import { openChatFileDetail } from '@/shared/pages/chat_file_detail/chat_file_detail_page';
 import {
   resolveChatFileVisualType,
   type ChatFileVisualType,
-} from '../../../../../../../shared/pages/chat_file_detail/chat_file_visual_type';
-import { openChatImagePreview } from '../../../../../../../shared/pages/chat_image_preview/chat_image_preview_page';
-import { PageAppBar } from '../../../../../../../shared/widgets/app_bar/page_app_bar';
-import { ChatFileKindIcon } from '../../../../../../../shared/pages/chat_file_detail/chat_file_kind_icon';
-import { UserAvatar } from '../../../../../../../shared/widgets/user/user_avatar';
+} from '@/shared/pages/chat_file_detail/chat_file_visual_type';
+import { openChatImagePreview } from '@/shared/pages/chat_image_preview/chat_image_preview_page';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { ChatFileKindIcon } from '@/shared/pages/chat_file_detail/chat_file_kind_icon';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import {
   buildMergedDetailView,
   mergedFileSizeText,

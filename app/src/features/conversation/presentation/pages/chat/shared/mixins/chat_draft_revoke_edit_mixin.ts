@@ -3,17 +3,17 @@
 // saved 280 ms after the last change, restored when the page opens and deleted after a send;
 // a reply or an edit whose message is revoked or removed is dropped. It owns the draft's quote
 // and its save timer; the page hands it the live services and the keyboard once it is built.
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
-import type { ChatPageBaseState } from '../base/chat_page_base_state';
-import type { ChatDraftView } from '../base/chat_page_owner_views';
-import type { ChatLiveServices } from '../models/chat_live_services';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatDraftView } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
+import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 import {
   ChatTransientContextCoordinator,
   type ChatTransientContextState,
   type RevokeExtra,
-} from '../models/chat_transient_context';
+} from '@/features/conversation/presentation/pages/chat/shared/models/chat_transient_context';
 
-export const DRAFT_SAVE_DEBOUNCE_MS = 280;
+const DRAFT_SAVE_DEBOUNCE_MS = 280;
 
 export class ChatDraftRevokeEditMixin implements ChatDraftView {
   private live: ChatLiveServices | undefined;

@@ -2,18 +2,18 @@
 // deleting one or the selected messages. A deletion is local first: the IM store removes the
 // message and announces it; the server report is made when that announcement arrives, at
 // once or collected for a whole batch.
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
-import type { MessageDeleteItem } from '../../../../../../../core/ports/chat_send_guard_ports';
-import { ChatHistoryCacheService } from '../../../../../../../core/ports/chat_history_cache_port';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import type { MessageDeleteItem } from '@/core/ports/chat_send_guard_ports';
+import { ChatHistoryCacheService } from '@/core/ports/chat_history_cache_port';
 import {
   hasPartialFailure,
   isNewGroupTarget,
   type ChatForwardBatchResult,
   type ForwardSelectionResult,
-} from '../../../../../../../core/service/chat_forward';
-import { debugLog } from '../../../../../../../core/utils/app_logger';
-import type { ChatPageBaseState } from '../base/chat_page_base_state';
-import { ForwardSelectArguments } from '../../../../../../../core/model/message/forward_select_arguments';
+} from '@/core/service/chat/chat_forward';
+import { debugLog } from '@/core/utils/app_logger';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import { ForwardSelectArguments } from '@/core/model/message/forward_select_arguments';
 
 export type MessageDeleteReportMode = 'mutualDelete' | 'deferredRemoteReport' | 'skipRemoteReport';
 
@@ -48,14 +48,14 @@ export function errorMessageOf(error: unknown, prefixes = ['Exception: ']): stri
 }
 
 /** "A、B" and, beyond two, "等<n>个会话". */
-export function forwardTargetNames(names: readonly string[]): { names: string; suffix: string } {
+function forwardTargetNames(names: readonly string[]): { names: string; suffix: string } {
   return {
     names: names.slice(0, 2).join('、'),
     suffix: names.length > 2 ? `等${names.length}个会话` : '',
   };
 }
 
-export function forwardFailureText(result: ChatForwardBatchResult): string | undefined {
+function forwardFailureText(result: ChatForwardBatchResult): string | undefined {
   if (result.failures.size === 0) {
     return result.unsupportedCount >= 1 ? '当前选择的消息暂不支持转发' : undefined;
   }

@@ -4,19 +4,19 @@
 // lands while the user drags the list. It owns the window's bounds in the history, the loads
 // that are running and the pages fetched ahead; the others read them through the page and
 // change them through `setWindowBounds` and `setLoading`.
-import { describeError, debugLog } from '../../../../../../../core/utils/app_logger';
-import type { ChatHistoryPrefetchResult } from '../../../../../../../core/service/chat_history_loader';
-import type { ChatHistoryResult } from '../../../../../../../core/service/chat_history_results';
+import { describeError, debugLog } from '@/core/utils/app_logger';
+import type { ChatHistoryPrefetchResult } from '@/core/service/chat/chat_history_loader';
+import type { ChatHistoryResult } from '@/core/service/chat/chat_history_results';
 import { BehaviorSubject } from 'rxjs';
-import type { ChatPageBaseState } from '../base/chat_page_base_state';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type {
   ChatPagingView,
   HistoryLoadKind,
   HistoryWindowBounds,
-} from '../base/chat_page_owner_views';
+} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
 
-export const HISTORY_PAGE_SIZE = 100;
-export const SEND_PREPARE_TIMEOUT_MS = 5000;
+const HISTORY_PAGE_SIZE = 100;
+const SEND_PREPARE_TIMEOUT_MS = 5000;
 const NEWER = 1;
 const OLDER = 0;
 

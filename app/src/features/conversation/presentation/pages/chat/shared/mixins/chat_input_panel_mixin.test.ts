@@ -1,8 +1,8 @@
 // Switching the panels below the chat input, the keyboard height reports and editing the
 // input at its caret.
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_PANEL_HEIGHT } from '../../../../../../../platform/keyboard_panel_container';
-import { chatPageHarness, type Harness } from '../../testing/chat_page_harness';
+import { DEFAULT_PANEL_HEIGHT } from '@/platform/keyboard_panel_container';
+import { chatPageHarness, type Harness } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 
 function page(): Harness {
   const h = chatPageHarness();

@@ -5,12 +5,12 @@
 import type {
   PanelContainerType,
   PanelFocusInstruction,
-} from '../../../../../../../platform/keyboard_panel_container';
+} from '@/platform/keyboard_panel_container';
 import {
   isCustomInputPanel,
   type ChatInputPanelType,
   type ChatPageBaseState,
-} from '../base/chat_page_base_state';
+} from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import {
   deleteBeforeSelection,
   effectiveSelection,
@@ -18,8 +18,8 @@ import {
   isValidSelection,
   type TextEditValue,
   type TextSelection,
-} from '../models/chat_input_text_editing';
-import { INVALID_SELECTION } from '../models/chat_input_text_editing';
+} from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_text_editing';
+import { INVALID_SELECTION } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_text_editing';
 
 export class ChatInputPanelMixin {
   private panelType: ChatInputPanelType = 'none';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage } from '../../../../../../../core/model/message/chat_message';
+import { ChatMessage } from '@/core/model/message/chat_message';
 import {
   DATE_LABEL_EXTENT,
   defaultItemExtent,

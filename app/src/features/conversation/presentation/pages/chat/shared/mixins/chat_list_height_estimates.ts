@@ -5,9 +5,9 @@
 // with what the screen tells: a text wraps by its width on screen (a CJK character takes
 // two columns of the thirty a line holds on a phone, so counting characters put half of a
 // Chinese text's lines), and a picture takes the size its bubble will give it.
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
+import type { ChatMessage } from '@/core/model/message/chat_message';
 import { BASE_EXTENT, estimateMessageExtent, LIST_GAP } from './chat_page_layout_mixin';
-import { fitChatMediaSize, mediaMaxHeight, ratioOf } from '../bubble/chat_bubble_media_layout';
+import { fitChatMediaSize, mediaMaxHeight, ratioOf } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_media_layout';
 
 /** A date label with the space below it. */
 export const DATE_LABEL_EXTENT = 32;
@@ -70,7 +70,7 @@ export interface ChatListLabels {
 }
 
 /** The estimate of the item of `message`, whose older neighbour is `older`. */
-export function estimateListItemExtent(
+function estimateListItemExtent(
   message: ChatMessage,
   older: ChatMessage | undefined,
   labels: ChatListLabels,

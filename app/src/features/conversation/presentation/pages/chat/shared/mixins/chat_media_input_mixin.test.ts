@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CategoryStickerModel } from '../../../../../../../core/model/sticker/sticker_models';
-import type { ChatPageBaseState } from '../base/chat_page_base_state';
-import { ChatProcessingPlaceholders } from '../models/chat_processing_placeholders';
+import type { CategoryStickerModel } from '@/core/model/sticker/sticker_models';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import { ChatProcessingPlaceholders } from '@/features/conversation/presentation/pages/chat/shared/models/chat_processing_placeholders';
 import {
   ChatMediaInputMixin,
   UNSUPPORTED_FILE_TEXT,

@@ -2,15 +2,15 @@
 // store, and files through the browser's file chooser. Every send catches the history window
 // up first, hands the item to the message service, then runs the risk-tip check and brings
 // the list to the newest message; a refused send refreshes the own detail and says why.
-import type { CategoryStickerModel } from '../../../../../../../core/model/sticker/sticker_models';
-import type { ChatSendResult } from '../../../../../../../core/service/chat_send_pipeline';
+import type { CategoryStickerModel } from '@/core/model/sticker/sticker_models';
+import type { ChatSendResult } from '@/core/service/chat/chat_send_pipeline';
 import {
   ChatMediaPathService,
   resolveStickerImageUrl,
-} from '../../../../../../../core/service/chat_media_path_service';
-import { resolveStickerFormat } from '../../../../../../../core/service/chat_media_fields';
-import { BlobLocalFileStore, LocalFiles } from '../../../../../../../platform/local_file_store';
-import type { ChatPageBaseState } from '../base/chat_page_base_state';
+} from '@/core/service/media/chat_media_path_service';
+import { resolveStickerFormat } from '@/core/service/media/chat_media_fields';
+import { BlobLocalFileStore, LocalFiles } from '@/platform/local_file_store';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { ChatPickedMediaSend, type ChatPickedMediaSources } from './chat_picked_media_send';
 import { sendFailureText, type ChatMediaSendHooks } from './chat_media_send_hooks';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { QXReminder } from 'quorvex_sdk';
-import { ConversationListItemModel } from '../../../../../../../core/model/conversation/conversation_list_item_model';
-import { chatPageHarness } from '../../testing/chat_page_harness';
-import { FakeActionDeps } from '../../testing/fake_action_deps';
+import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
+import { chatPageHarness } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
+import { FakeActionDeps } from '@/features/conversation/presentation/pages/chat/testing/fake_action_deps';
 import { ChatMentionReminderShortcut, reminderBadgeText } from './chat_mention_reminder_shortcut';
 
 const reminder = (id: number, seq: number) =>

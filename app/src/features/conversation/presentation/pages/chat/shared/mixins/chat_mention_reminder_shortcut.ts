@@ -3,8 +3,8 @@
 // group clears them all after a confirmation.
 import type { QXReminder } from 'quorvex_sdk';
 import { BehaviorSubject, type Subscription } from 'rxjs';
-import type { ChatPageBaseState } from '../base/chat_page_base_state';
-import { messageLocateRequest, type MessageLocateRequest } from '../models/message_locate_request';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import { messageLocateRequest, type MessageLocateRequest } from '@/features/conversation/presentation/pages/chat/shared/models/message_locate_request';
 import { errorMessageOf } from './chat_forward_multi_select_mixin';
 
 const MENTION = 1;

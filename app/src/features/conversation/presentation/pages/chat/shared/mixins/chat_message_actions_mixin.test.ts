@@ -3,10 +3,10 @@ import { QXMsgExtra } from 'quorvex_sdk';
 import {
   ChatMessage,
   type ChatMessageFields,
-} from '../../../../../../../core/model/message/chat_message';
-import { ChatService } from '../../../../../../../core/service/chat_service';
-import { chatPageHarness, textMessage } from '../../testing/chat_page_harness';
-import { FakeActionDeps, pinnedRecord } from '../../testing/fake_action_deps';
+} from '@/core/model/message/chat_message';
+import { ChatService } from '@/core/service/chat/chat_service';
+import { chatPageHarness, textMessage } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
+import { FakeActionDeps, pinnedRecord } from '@/features/conversation/presentation/pages/chat/testing/fake_action_deps';
 import { checkRevocable, stickerFormatOfMessage } from './chat_message_actions_mixin';
 
 const NOW = Date.parse('2026-12-26T10:00:00Z');

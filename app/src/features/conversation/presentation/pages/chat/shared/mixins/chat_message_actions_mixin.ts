@@ -3,18 +3,18 @@
 // other mixins; copying, favourites and revoking are carried out here. A revoke is checked
 // against the sender and the revoke window on the page, and again by the server.
 import type { ReactNode } from 'react';
-import type { AuthSessionIdentitySnapshot } from '../../../../../../../core/auth/auth_session_identity_snapshot';
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
-import { isWithinRevokeWindow } from '../../../../../../../core/service/message/revoke_window';
-import { ChatMediaPathService } from '../../../../../../../core/service/chat_media_path_service';
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import { isWithinRevokeWindow } from '@/core/service/message/revoke_window';
+import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
 import {
   stickerFormatOf,
   stickerStoragePath,
-} from '../../../../../../../core/model/sticker/sticker_models';
-import { debugLog } from '../../../../../../../core/utils/app_logger';
-import type { ChatPageBaseState } from '../base/chat_page_base_state';
-import { MessageContextMenu } from '../widgets/message_context_menu/message_context_menu_registry';
-import type { AnchorRect } from '../widgets/message_context_menu/message_context_menu_layout';
+} from '@/core/model/sticker/sticker_models';
+import { debugLog } from '@/core/utils/app_logger';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import { MessageContextMenu } from '@/features/conversation/presentation/pages/chat/shared/widgets/message_context_menu/message_context_menu_registry';
+import type { AnchorRect } from '@/features/conversation/presentation/pages/chat/shared/widgets/message_context_menu/message_context_menu_layout';
 import {
   errorMessageOf,
   type ChatForwardMultiSelectMixin,

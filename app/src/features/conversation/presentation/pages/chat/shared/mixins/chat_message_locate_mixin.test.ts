@@ -1,20 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
-import { ChatService } from '../../../../../../../core/service/chat_service';
-import { EMPTY_HISTORY_RESULT } from '../../../../../../../core/service/chat_history_results';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import { ChatService } from '@/core/service/chat/chat_service';
+import { EMPTY_HISTORY_RESULT } from '@/core/service/chat/chat_history_results';
 import {
   chatPageHarness,
   newestFirst,
   showWindow,
   textMessage,
   type Harness,
-} from '../../testing/chat_page_harness';
-import { FakeActionDeps } from '../../testing/fake_action_deps';
+} from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
+import { FakeActionDeps } from '@/features/conversation/presentation/pages/chat/testing/fake_action_deps';
 import {
   HIGHLIGHT_MS,
   LOCATE_END_DELAY_MS,
   messageLocateRequest,
-} from '../models/message_locate_request';
+} from '@/features/conversation/presentation/pages/chat/shared/models/message_locate_request';
 
 /** Ends frames until the task is done. */
 async function run<T>(h: Harness, task: Promise<T>): Promise<T> {

@@ -4,9 +4,9 @@
 // loaded below it, the list scrolls it near the top of the viewport and its bubble blinks.
 // A newer locate, or clearing the chat, supersedes a running one: the session id is the
 // cancellation token, checked after every wait.
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
-import type { ChatPageBaseState } from '../base/chat_page_base_state';
-import { renderOrderKey } from '../models/chat_render_order';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import { renderOrderKey } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
 import {
   hasLocateTarget,
   HIGHLIGHT_MS,
@@ -14,7 +14,7 @@ import {
   MessageLocateCoordinator,
   messageLocateRequest,
   type MessageLocateRequest,
-} from '../models/message_locate_request';
+} from '@/features/conversation/presentation/pages/chat/shared/models/message_locate_request';
 
 interface LocateContext {
   readonly request: MessageLocateRequest;

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage } from '../../../../../../../core/model/message/chat_message';
-import { formatDateDividerLabel, formatTime } from '../models/chat_page_helpers';
+import { ChatMessage } from '@/core/model/message/chat_message';
+import { formatDateDividerLabel, formatTime } from '@/features/conversation/presentation/pages/chat/shared/models/chat_page_helpers';
 import {
   chatPageHarness,
   newestFirst,
   showWindow,
   textMessage,
-} from '../../testing/chat_page_harness';
+} from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 import { estimateMessageExtent } from './chat_page_layout_mixin';
-import type { TextRenderItem } from '../bubble/chat_message_render_item';
+import type { TextRenderItem } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h, 0, 0);
 

@@ -2,13 +2,13 @@
 // the date and unread dividers, and the bottom area's height. It owns the unread state of
 // the chat opened with unread messages (the count at entry, the divider's place, the seen
 // mark, the park at the first unread one) and the list-layout wait of its tracking.
-import type { ChatUnreadView, UnreadState } from '../base/chat_page_owner_views';
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
-import type { ChatPageBaseState } from '../base/chat_page_base_state';
-import { renderOrderKey } from '../models/chat_render_order';
-import { isSameCalendarDay } from '../models/chat_page_helpers';
-import { ChatMessageRenderItem } from '../bubble/chat_message_render_item';
-import type { ChatLiveServices } from '../models/chat_live_services';
+import type { ChatUnreadView, UnreadState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import { renderOrderKey } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
+import { isSameCalendarDay } from '@/features/conversation/presentation/pages/chat/shared/models/chat_page_helpers';
+import { ChatMessageRenderItem } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
+import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 
 /** Frames the unread tracking waits for the list to lay its messages out. */
 const LAYOUT_WAIT_FRAMES = 60;
@@ -16,7 +16,7 @@ const LAYOUT_WAIT_FRAMES = 60;
 const PLACED_RESTING_FRAMES = 10;
 
 export const LIST_GAP = 16;
-export const RENDER_ITEM_CACHE_LIMIT = 300;
+const RENDER_ITEM_CACHE_LIMIT = 300;
 
 export const BASE_EXTENT: Record<ChatMessage['type'], number> = {
   text: 56,

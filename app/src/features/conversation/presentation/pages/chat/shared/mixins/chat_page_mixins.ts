@@ -1,7 +1,7 @@
 // The twelve chat-page mixins, composed in their fixed order over one page state. Both
 // chat pages build them through here.
 import type { QXMsg } from 'quorvex_sdk';
-import type { ChatPageBaseState } from '../base/chat_page_base_state';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { ChatDraftRevokeEditMixin } from './chat_draft_revoke_edit_mixin';
 import { ChatForwardMultiSelectMixin } from './chat_forward_multi_select_mixin';
 import { ChatHistoryPagingMixin, type RecentGapRepair } from './chat_history_paging_mixin';
@@ -19,7 +19,7 @@ import { ChatMessageActionsMixin } from './chat_message_actions_mixin';
 import { ChatMentionReminderShortcut } from './chat_mention_reminder_shortcut';
 import { ChatInputPanelMixin } from './chat_input_panel_mixin';
 import { ChatRecentWindowMixin } from './chat_recent_window_mixin';
-import type { ChatLiveServices } from '../models/chat_live_services';
+import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 
 export interface ChatPageMixins {
   readonly streams: ChatStreamSubscriptionMixin;

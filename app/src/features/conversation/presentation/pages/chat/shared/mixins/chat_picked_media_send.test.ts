@@ -1,10 +1,10 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { ChatMessage } from '../../../../../../../core/model/message/chat_message';
-import type { MediaAsset } from '../../../../../../../platform/media_library';
-import type { ChatPickedMediaResult } from '../../../../../../../shared/widgets/media_picker/chat_media_picker_models';
-import type { ChatPageBaseState } from '../base/chat_page_base_state';
-import { ChatProcessingPlaceholders } from '../models/chat_processing_placeholders';
+import { ChatMessage } from '@/core/model/message/chat_message';
+import type { MediaAsset } from '@/platform/media_library';
+import type { ChatPickedMediaResult } from '@/shared/widgets/media_picker/chat_media_picker_models';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import { ChatProcessingPlaceholders } from '@/features/conversation/presentation/pages/chat/shared/models/chat_processing_placeholders';
 import type { ChatMediaSendHooks } from './chat_media_send_hooks';
 import {
   ChatPickedMediaSend,

@@ -2,21 +2,21 @@
 // placeholders at the newest end of the list; each is replaced by its prepared copy and
 // stays until the real message takes its place (or goes when its send fails). Items are sent
 // strictly one after another; only the first quotes the reply target and clears the draft.
-import { ChatMessage } from '../../../../../../../core/model/message/chat_message';
+import { ChatMessage } from '@/core/model/message/chat_message';
 import type {
   CompressedImageResult,
   VideoCompressResult,
-} from '../../../../../../../core/service/chat_media_preparation';
-import type { ChatCaptureResultModel } from '../../../../../../../shared/pages/chat_capture/chat_capture_controller';
+} from '@/core/service/media/chat_media_preparation';
+import type { ChatCaptureResultModel } from '@/shared/pages/chat_capture/chat_capture_controller';
 import type {
   ChatMediaPickerResult,
   ChatPickedMediaResult,
-} from '../../../../../../../shared/widgets/media_picker/chat_media_picker_models';
-import type { ChatPageBaseState } from '../base/chat_page_base_state';
+} from '@/shared/widgets/media_picker/chat_media_picker_models';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { sendFailureText, type ChatMediaSendHooks } from './chat_media_send_hooks';
 
 export const MEDIA_MUTED_TEXT = '当前禁言状态下无法发送图片或视频';
-export const MAX_ALBUM_ITEMS = 99;
+const MAX_ALBUM_ITEMS = 99;
 const PLACEHOLDER_PREFIX = 'processing_media_';
 
 /** The pickers, the capture page and the media preparation the sends use. */

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChatService } from '../../../../../../../core/service/chat_service';
+import { ChatService } from '@/core/service/chat/chat_service';
 import {
   chatPageHarness,
   newestFirst,
   showWindow,
   textMessage,
-} from '../../testing/chat_page_harness';
-import { FakeActionDeps, pinnedRecord } from '../../testing/fake_action_deps';
+} from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
+import { FakeActionDeps, pinnedRecord } from '@/features/conversation/presentation/pages/chat/testing/fake_action_deps';
 
 function page() {
   const deps = new FakeActionDeps();

@@ -2,12 +2,12 @@
 // unpinning everything, and keeping the pinned marks of the rendered messages in step with
 // the pinned-message domain. The server has one pin request for both directions: it flips
 // the state, and the client synchronises the channel again to learn the result.
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
-import type { MessagePinnedRecordModel } from '../../../../../../../core/service/message_pinned/message_pinned_models';
-import { debugLog } from '../../../../../../../core/utils/app_logger';
-import type { ChatPageBaseState } from '../base/chat_page_base_state';
-import type { ChatPinnedBarView } from '../base/chat_page_owner_views';
-import type { MessageLocateRequest } from '../models/message_locate_request';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import type { MessagePinnedRecordModel } from '@/core/service/message_pinned/message_pinned_models';
+import { debugLog } from '@/core/utils/app_logger';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatPinnedBarView } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
+import type { MessageLocateRequest } from '@/features/conversation/presentation/pages/chat/shared/models/message_locate_request';
 import { errorMessageOf } from './chat_forward_multi_select_mixin';
 
 export interface PinnedLinks {

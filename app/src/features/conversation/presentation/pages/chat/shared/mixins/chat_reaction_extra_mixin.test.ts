@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { QXMsgExtra } from 'quorvex_sdk';
-import { ChatService } from '../../../../../../../core/service/chat_service';
-import { MessageReactionSyncItemModel } from '../../../../../../../core/model/message/message_sync_models';
+import { ChatService } from '@/core/service/chat/chat_service';
+import { MessageReactionSyncItemModel } from '@/core/model/message/message_sync_models';
 import {
   chatPageHarness,
   newestFirst,
   showWindow,
   textMessage,
-} from '../../testing/chat_page_harness';
-import { FakeActionDeps } from '../../testing/fake_action_deps';
+} from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
+import { FakeActionDeps } from '@/features/conversation/presentation/pages/chat/testing/fake_action_deps';
 
 function page() {
   const deps = new FakeActionDeps();

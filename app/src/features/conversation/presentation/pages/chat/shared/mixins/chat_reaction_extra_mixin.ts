@@ -4,15 +4,15 @@
 // own extra synchronisation runs one at a time, with at most one follow-up.
 import type { QXMsgExtra } from 'quorvex_sdk';
 import type { Subscription } from 'rxjs';
-import { normalizeMessageReactionKey } from '../../../../../../../core/common/message/message_reaction_catalog';
+import { normalizeMessageReactionKey } from '@/core/common/message/message_reaction_catalog';
 import {
   pendingReactionKeyOf as reactionMessageKey,
   type ChatMessage,
-} from '../../../../../../../core/model/message/chat_message';
-import type { ReactionSyncItem } from '../../../../../../../core/service/chat_window_reactions';
-import type { MessageReactionChannelEventModel } from '../../../../../../../core/service/message/channel_message_state_sync';
-import { debugLog } from '../../../../../../../core/utils/app_logger';
-import type { ChatPageBaseState } from '../base/chat_page_base_state';
+} from '@/core/model/message/chat_message';
+import type { ReactionSyncItem } from '@/core/service/chat/chat_window_reactions';
+import type { MessageReactionChannelEventModel } from '@/core/service/message/channel_message_state_sync';
+import { debugLog } from '@/core/utils/app_logger';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 
 export interface ReactionExtraLinks {
   resyncPinnedMessages(): Promise<void>;

@@ -1,14 +1,14 @@
 // The recent-window snapshot of a chat page: taken at each render while the page shows the
 // newest messages, put back when the user returns to the bottom, then caught up with what
 // arrived since, at most eight newer pages. It owns the snapshot and the restore's flag.
-import type { ChatPageBaseState } from '../base/chat_page_base_state';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import {
   type ChatRecentWindowSnapshot,
   snapshotNeedsRestore,
   takeRecentWindowSnapshot,
-} from '../models/chat_recent_window_snapshot';
+} from '@/features/conversation/presentation/pages/chat/shared/models/chat_recent_window_snapshot';
 
-export const SNAPSHOT_CATCH_UP_STEPS = 8;
+const SNAPSHOT_CATCH_UP_STEPS = 8;
 
 export class ChatRecentWindowMixin {
   private snapshot: ChatRecentWindowSnapshot | undefined;

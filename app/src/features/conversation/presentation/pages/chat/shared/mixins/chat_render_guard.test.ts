@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../../../../../../core/utils/app_logger';
-import { chatPageHarness, newestFirst, showWindow } from '../../testing/chat_page_harness';
+import { setLogSink } from '@/core/utils/app_logger';
+import { chatPageHarness, newestFirst, showWindow } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 
 let restoreLog: (() => void) | undefined;
 afterEach(() => restoreLog?.());

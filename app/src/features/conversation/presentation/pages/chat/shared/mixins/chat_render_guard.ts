@@ -3,15 +3,15 @@
 // while the user drags the list), and the flush of a render a newer-page load left pending.
 // It owns the renders that wait: one deferred while the user drags, one a newer page left
 // for the window, and the settle at the newest edge scheduled for the frame.
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
-import { debugLog } from '../../../../../../../core/utils/app_logger';
-import type { ChatPageBaseState, RenderRequest } from '../base/chat_page_base_state';
-import type { ChatRenderGuardView } from '../base/chat_page_owner_views';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import { debugLog } from '@/core/utils/app_logger';
+import type { ChatPageBaseState, RenderRequest } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatRenderGuardView } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
 import { NEWEST_EDGE_SLOP } from './chat_render_window_changes';
 import type { ChatRenderWindowMixin } from './chat_render_window_mixin';
 
 // Kept here for the callers that know it from the render guard.
-export { ChatMessageLinkageResolver } from '../models/chat_message_linkage';
+;
 
 /** What a redraw takes from the pins and the reactions (composed after the guard). */
 export interface RenderGuardLinks {

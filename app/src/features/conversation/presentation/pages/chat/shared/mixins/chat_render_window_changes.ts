@@ -4,14 +4,14 @@
 // other messages replaced in place, changed runs redrawn in place. Each reports whether it
 // applied; one that reports false has changed nothing. They work on the window through
 // `RenderWindowEditor`, which the render window mixin implements.
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
-import type { ChatListController } from '../list/chat_list_controller';
-import { isRenderEqual } from '../models/chat_render_order';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import type { ChatListController } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_controller';
+import { isRenderEqual } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
 
-export const MAX_SHIFT_SEARCH = 300;
-export const MAX_SPLICE_MIDDLE = 24;
-export const MAX_SPLICE_LENGTH_DIFFERENCE = 8;
-export const MAX_REPLACED_BLOCK = 24;
+const MAX_SHIFT_SEARCH = 300;
+const MAX_SPLICE_MIDDLE = 24;
+const MAX_SPLICE_LENGTH_DIFFERENCE = 8;
+const MAX_REPLACED_BLOCK = 24;
 export const NEWEST_EDGE_SLOP = 32;
 
 /** What a change needs of the render window: its list, its index maps and its list items. */
@@ -277,7 +277,7 @@ function replaceBlockInPlace(w: RenderWindowEditor, next: readonly ChatMessage[]
   return true;
 }
 
-export interface ChangedIndexRange {
+interface ChangedIndexRange {
   readonly start: number;
   readonly end: number;
 }

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { renderOrderKey } from '../models/chat_render_order';
+import { renderOrderKey } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
 import {
   chatPageHarness,
   newestFirst,
   showWindow,
   textMessage,
   type Harness,
-} from '../../testing/chat_page_harness';
-import { ChatMessage } from '../../../../../../../core/model/message/chat_message';
+} from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
+import { ChatMessage } from '@/core/model/message/chat_message';
 
 function apply(h: Harness, next: ChatMessage[], tryIncremental = false): void {
   h.state.mixins.renderWindow.applyMessagesToRenderWindow(next, tryIncremental);

@@ -4,21 +4,21 @@
 // when none fits is the list rebuilt. The window owns its fields: the other helpers read them
 // through the page's read-only views and change them through the methods below.
 import { BehaviorSubject } from 'rxjs';
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
-import type { ChatPageBaseState, ReadonlyRenderIndex } from '../base/chat_page_base_state';
-import type { ChatListController } from '../list/chat_list_controller';
-import { isRenderEqual, renderOrderKey } from '../models/chat_render_order';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import type { ChatPageBaseState, ReadonlyRenderIndex } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatListController } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_controller';
+import { isRenderEqual, renderOrderKey } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
 import {
   applyIncrementalWindowChange,
   type RenderWindowEditor,
 } from './chat_render_window_changes';
-import { RenderIndexMap } from '../models/chat_render_index_map';
-import type { ChatMessageRenderItem } from '../bubble/chat_message_render_item';
+import { RenderIndexMap } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_index_map';
+import type { ChatMessageRenderItem } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
 
 const ANIMATED_STICKER_FORMATS = new Set(['lim', 'json', 'tgs', 'gif']);
 const ANIMATED_STICKER_SUFFIXES = ['.lim', '.json', '.tgs', '.gif'];
 
-export function isAnimatedStickerMessage(message: ChatMessage): boolean {
+function isAnimatedStickerMessage(message: ChatMessage): boolean {
   if (message.type !== 'sticker') return false;
   if (ANIMATED_STICKER_FORMATS.has((message.stickerFormat ?? '').trim().toLowerCase())) return true;
   const path = (message.imagePath ?? '').toLowerCase().split('?')[0] ?? '';

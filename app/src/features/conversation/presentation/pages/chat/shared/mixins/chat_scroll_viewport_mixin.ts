@@ -3,14 +3,14 @@
 // loaded, and every scroll the page makes itself, under one lock a touch breaks. It owns the
 // scroll state: the user's drag, the page's own scrolls, the latest scroll request and the
 // media follow.
-import type { ChatPageBaseState } from '../base/chat_page_base_state';
-import type { ChatViewportView } from '../base/chat_page_owner_views';
-import type { ChatListMetrics } from '../list/chat_list_controller';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatViewportView } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
+import type { ChatListMetrics } from '@/features/conversation/presentation/pages/chat/shared/list/chat_list_controller';
 import { NEWEST_EDGE_SLOP } from './chat_render_window_changes';
 
-export const SCROLL_ANIMATION_MS = 260;
-export const SCROLL_BUTTON_DISTANCE = 240;
-export const OLDEST_EDGE_LOAD_DISTANCE = 48;
+const SCROLL_ANIMATION_MS = 260;
+const SCROLL_BUTTON_DISTANCE = 240;
+const OLDEST_EDGE_LOAD_DISTANCE = 48;
 const MAX_SETTLE_FRAMES = 30;
 
 export class ChatScrollViewportMixin implements ChatViewportView {

@@ -4,11 +4,11 @@
 // redraws; the chat's messages cleared elsewhere reset the page in place.
 import type { Subscription } from 'rxjs';
 import type { QXMsg } from 'quorvex_sdk';
-import type { ImCommandEvent } from '../../../../../../../core/ports/im_session_events';
-import { isFriendRelationCommand } from '../../../../../../../core/service/friend_relation_command';
-import { debugLog, describeError } from '../../../../../../../core/utils/app_logger';
-import type { ChatPageBaseState } from '../base/chat_page_base_state';
-import type { ChatLiveServices } from '../models/chat_live_services';
+import type { ImCommandEvent } from '@/core/ports/im_session_events';
+import { isFriendRelationCommand } from '@/core/service/friend/friend_relation_command';
+import { debugLog, describeError } from '@/core/utils/app_logger';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
+import type { ChatLiveServices } from '@/features/conversation/presentation/pages/chat/shared/models/chat_live_services';
 import type { ChatDraftRevokeEditMixin } from './chat_draft_revoke_edit_mixin';
 import type { ChatTypingPanelMixin } from './chat_typing_panel_mixin';
 
@@ -16,7 +16,7 @@ export const ENTRY_TRANSITION_MS = 4 * 260;
 const FAILED_STATUSES = new Set([2, 3, 4, 13]);
 
 /** The render key of a stored message. */
-export function buildMessageItemKey(m: QXMsg): string {
+function buildMessageItemKey(m: QXMsg): string {
   const clientNo = m.clientMsgNo.trim();
   if (clientNo !== '') return `client_${clientNo}`;
   const id = m.messageID.trim();
@@ -28,7 +28,7 @@ export function buildMessageItemKey(m: QXMsg): string {
 }
 
 /** A command parameter as a map: a map, or a text holding a JSON map. */
-export function commandParamMap(param: unknown): Record<string, unknown> | undefined {
+function commandParamMap(param: unknown): Record<string, unknown> | undefined {
   if (param !== null && typeof param === 'object' && !Array.isArray(param))
     return param as Record<string, unknown>;
   if (typeof param !== 'string' || param.trim() === '') return undefined;

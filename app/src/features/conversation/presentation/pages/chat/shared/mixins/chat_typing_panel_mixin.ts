@@ -3,11 +3,11 @@
 // keyboard's height decide when this user's own notice goes out. It owns the typing users,
 // their sweep and whether the keyboard shows.
 import { BehaviorSubject } from 'rxjs';
-import type { ChatPageBaseState, TypingUserState } from '../base/chat_page_base_state';
+import type { ChatPageBaseState, TypingUserState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatInputPanelMixin } from './chat_input_panel_mixin';
 
-export const TYPING_EXPIRY_MS = 2000;
-export const TYPING_SWEEP_MS = 350;
+const TYPING_EXPIRY_MS = 2000;
+const TYPING_SWEEP_MS = 350;
 const RECENT_TYPER_MS = 1000;
 
 export class ChatTypingPanelMixin {

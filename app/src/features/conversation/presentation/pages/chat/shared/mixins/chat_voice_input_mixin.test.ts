@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { VoiceRecordResult } from '../../../../../../../core/service/voice_message_service';
-import type { ChatPageBaseState } from '../base/chat_page_base_state';
+import type { VoiceRecordResult } from '@/core/service/media/voice_message_service';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatMediaSendHooks } from './chat_media_send_hooks';
 import {
   ChatVoiceInputMixin,

@@ -2,10 +2,10 @@
 // once the microphone may be used; the panel's start, cancel and send land here. Recording
 // itself is the page's voice recording service; every end of a recording (sent, too short,
 // failed, cancelled) collapses the input panels.
-import type { ChatSendResult } from '../../../../../../../core/service/chat_send_pipeline';
-import type { VoiceRecordResult } from '../../../../../../../core/service/voice_message_service';
-import type { VoiceRecordStartResult } from '../widgets/rich_input/voice_input_section_controller';
-import type { ChatPageBaseState } from '../base/chat_page_base_state';
+import type { ChatSendResult } from '@/core/service/chat/chat_send_pipeline';
+import type { VoiceRecordResult } from '@/core/service/media/voice_message_service';
+import type { VoiceRecordStartResult } from '@/features/conversation/presentation/pages/chat/shared/widgets/rich_input/voice_input_section_controller';
+import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { sendFailureText, type ChatMediaSendHooks } from './chat_media_send_hooks';
 
 export const VOICE_MUTED_TEXT = '当前禁言状态下无法发送语音';
@@ -13,10 +13,10 @@ export const VOICE_NO_MICROPHONE_TEXT = '未获得麦克风权限，无法录制
 export const VOICE_START_FAILED_TEXT = '录音启动失败，请重试';
 export const VOICE_RECORD_FAILED_TEXT = '语音录制失败，请重试';
 export const VOICE_TOO_SHORT_TEXT = '录音时间过短';
-export const VOICE_PERMISSION_PURPOSE = '录制语音消息';
+const VOICE_PERMISSION_PURPOSE = '录制语音消息';
 
 /** The recording service as the page uses it. */
-export interface ChatVoiceRecorder {
+interface ChatVoiceRecorder {
   hasPermission(): Promise<boolean>;
   startRecording(): Promise<boolean>;
   stopRecording(fallbackSeconds: number): Promise<VoiceRecordResult | undefined>;

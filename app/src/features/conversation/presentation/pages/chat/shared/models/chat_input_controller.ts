@@ -11,7 +11,7 @@ export interface ChatInputValue {
   readonly composing: TextSelection;
 }
 
-export const EMPTY_INPUT_VALUE: ChatInputValue = Object.freeze({
+const EMPTY_INPUT_VALUE: ChatInputValue = Object.freeze({
   text: '',
   selection: { start: 0, end: 0 },
   composing: INVALID_SELECTION,

@@ -1,7 +1,7 @@
 // Caret editing of the chat input for the emoji panel: offsets in UTF-16 code units, one
 // user-perceived character per deletion.
 import { describe, expect, it } from 'vitest';
-import { kBuiltInEmojis } from '../../../../../../../shared/widgets/emoji/built_in_emojis';
+import { kBuiltInEmojis } from '@/shared/widgets/emoji/built_in_emojis';
 import {
   INVALID_SELECTION,
   deleteBeforeSelection,

@@ -51,7 +51,7 @@ export function insertAtSelection(
 let segmenter: Intl.Segmenter | undefined;
 
 /** Code-unit length of the last grapheme cluster of the text (0 for an empty text). */
-export function lastGraphemeLength(text: string): number {
+function lastGraphemeLength(text: string): number {
   if (text === '') return 0;
   segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   let last = '';

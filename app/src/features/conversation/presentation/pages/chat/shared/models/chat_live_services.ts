@@ -6,10 +6,10 @@ import type { QXMsg } from 'quorvex_sdk';
 import type {
   ChatDraftModel,
   ChatDraftMentionModel,
-} from '../../../../../../../core/model/message/chat_draft_model';
-import type { ImCommandEvent } from '../../../../../../../core/ports/im_session_events';
+} from '@/core/model/message/chat_draft_model';
+import type { ImCommandEvent } from '@/core/ports/im_session_events';
 
-export interface ChatLiveStreams {
+interface ChatLiveStreams {
   readonly messageStream: Observable<QXMsg>;
   readonly deletedMessageStream: Observable<string>;
   readonly commandEvents: Observable<ImCommandEvent>;

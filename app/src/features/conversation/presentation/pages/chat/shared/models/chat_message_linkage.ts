@@ -1,5 +1,5 @@
 // Which message of a list a reference names: by id, client message number or seq.
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
+import type { ChatMessage } from '@/core/model/message/chat_message';
 
 /** Matches a message against a reference by id, client message number or seq. */
 export const ChatMessageLinkageResolver = {

@@ -1,7 +1,7 @@
 // The bubbles of picked media still being prepared, newest first: shown above the list until
 // the stored message that matches one takes its place. The picked-media send adds, updates
 // and removes them; the page's list build drops the ones a stored message now stands for.
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
+import type { ChatMessage } from '@/core/model/message/chat_message';
 
 export class ChatProcessingPlaceholders {
   private list: readonly ChatMessage[] = [];

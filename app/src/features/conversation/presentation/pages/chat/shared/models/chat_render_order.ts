@@ -2,7 +2,7 @@
 import type {
   ChatMessage,
   MessageEntity,
-} from '../../../../../../../core/model/message/chat_message';
+} from '@/core/model/message/chat_message';
 
 /** orderSeq when above 0, else messageSeq × 1000 when above 0, else the time in milliseconds. */
 export function renderOrderKey(message: ChatMessage): number {
@@ -134,11 +134,4 @@ export function isRenderEqual(a: ChatMessage, b: ChatMessage): boolean {
     sameEntities(a.entities, b.entities) &&
     samePayload(a.systemActionPayload, b.systemActionPayload)
   );
-}
-
-/** Log text of a window's two edges. */
-export function describeWindowEdges(messages: readonly ChatMessage[]): string {
-  if (messages.length === 0) return 'empty';
-  const edge = (m: ChatMessage) => `${m.id}/${m.messageSeq ?? 0}/${renderOrderKey(m)}`;
-  return `first=${edge(messages[0]!)} last=${edge(messages[messages.length - 1]!)}`;
 }

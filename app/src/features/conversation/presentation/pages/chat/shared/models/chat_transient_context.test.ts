@@ -1,6 +1,6 @@
 // The reply and edit targets against each rendered list, a removed message and a revoke batch.
 import { describe, expect, it } from 'vitest';
-import { ChatMessage } from '../../../../../../../core/model/message/chat_message';
+import { ChatMessage } from '@/core/model/message/chat_message';
 import {
   ChatTransientContextCoordinator,
   type ChatTransientContextState,

@@ -1,8 +1,8 @@
 // The message the user replies to or edits, kept current while they type: refreshed from each
 // newly rendered list, dropped when that message is revoked or removed, and the quote a
 // draft carries kept in line with the reply.
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
-import { resolveReplyPreviewText } from '../../../../../../../core/service/chat_message_mapper';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import { resolveReplyPreviewText } from '@/core/service/chat/chat_message_mapper';
 import { ChatMessageLinkageResolver } from './chat_message_linkage';
 
 export interface ChatTransientContextState {
@@ -30,7 +30,7 @@ export type RevokeExtra =
 const trim = (value: string | undefined) => (value ?? '').trim();
 
 /** The first message of the list that is the target's fresh copy. */
-export function findFreshCopy(
+function findFreshCopy(
   target: ChatMessage,
   list: readonly ChatMessage[],
 ): ChatMessage | undefined {

@@ -5,16 +5,16 @@ import { useMemo } from 'react';
 import {
   kMessageReactionDefinitionMap,
   reactionLabelOf,
-} from '../../../../../../../core/common/message/message_reaction_catalog';
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
+} from '@/core/common/message/message_reaction_catalog';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import {
   AppColors,
   argbToCss,
   BRAND_COLOR,
   paletteValue,
   withOpacity,
-} from '../../../../../../../core/theme/colors/app_colors';
-import { AppLoadingIndicator } from '../../../../../../../shared/widgets/app_loading_indicator';
+} from '@/core/theme/colors/app_colors';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import {
   reactionBadgeEntries,
   reactionContentKey,

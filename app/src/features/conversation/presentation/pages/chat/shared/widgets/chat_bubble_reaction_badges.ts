@@ -3,7 +3,7 @@
 import {
   kMessageReactionOrderMap,
   normalizeMessageReactionKey,
-} from '../../../../../../../core/common/message/message_reaction_catalog';
+} from '@/core/common/message/message_reaction_catalog';
 
 export interface ReactionBadgeEntry {
   readonly key: string;

@@ -1,9 +1,9 @@
 // The colour, heading and list buttons of the long-text editor's toolbar menus.
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../../../../../core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '../../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
-import { BlockIcon } from '../../../../../../../shared/widgets/icons/app_icons';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { BlockIcon } from '@/shared/widgets/icons/app_icons';
 
 const BRAND = '#a662ff';
 

@@ -1,13 +1,13 @@
 // The bars above the chat input while a reply, a quote restored with the draft or an edit is
 // pending: a rounded card with a two-line text led by a brand-coloured prefix, and a close icon.
-import type { ChatMessage } from '../../../../../../../core/model/message/chat_message';
-import { resolveReplyPreviewText } from '../../../../../../../core/service/chat_message_mapper';
-import { useAppTheme } from '../../../../../../../core/theme/app_theme_context';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import { resolveReplyPreviewText } from '@/core/service/chat/chat_message_mapper';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import {
   AppColors,
   BRAND_COLOR,
   argbToCss,
-} from '../../../../../../../core/theme/colors/app_colors';
+} from '@/core/theme/colors/app_colors';
 
 function PreviewBar({
   prefix,
@@ -82,7 +82,7 @@ function PreviewBar({
 }
 
 /** The sender label: the message's own name, "我" for the user's own, else the page's peer name. */
-export function replySenderLabel(message: ChatMessage, fallbackSenderName: string): string {
+function replySenderLabel(message: ChatMessage, fallbackSenderName: string): string {
   const name = (message.senderName ?? '').trim();
   if (name !== '') return name;
   return message.isSelf ? '我' : fallbackSenderName;

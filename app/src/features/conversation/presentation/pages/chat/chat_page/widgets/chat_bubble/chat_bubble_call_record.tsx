@@ -1,7 +1,7 @@
 // The one-line record a voice or video call leaves in the chat.
-import type { ChatMessage } from '../../../../../../../../core/model/message/chat_message';
+import type { ChatMessage } from '@/core/model/message/chat_message';
 
-export function callRecordText(message: Pick<ChatMessage, 'content' | 'type'>): string {
+function callRecordText(message: Pick<ChatMessage, 'content' | 'type'>): string {
   const text = message.content.trim();
   if (text !== '') return text;
   return message.type === 'videoCall' ? '视频通话' : '语音通话';

@@ -1,5 +1,5 @@
 // A contact card: the avatar and name (the uid when nameless) over a divider and "个人名片".
-import { UserAvatar } from '../../../../../../../../shared/widgets/user/user_avatar';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 
 export interface ChatBubbleCardContentProps {
   cardName?: string;

@@ -1,8 +1,8 @@
 // The content a bubble draws for each message kind, with the colours the bubble chose.
 import type { ReactNode } from 'react';
-import type { ChatMessage } from '../../../../../../../../core/model/message/chat_message';
-import { ChatMediaPathService } from '../../../../../../../../core/service/chat_media_path_service';
-import { isGifUrl } from '../../../../../../../../core/service/favorite/favorite_service';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
+import { isGifUrl } from '@/core/service/favorite/favorite_service';
 import { ChatBubbleCallRecord } from './chat_bubble_call_record';
 import { ChatBubbleCardContent } from './chat_bubble_card';
 import { ChatBubbleFileContent } from './chat_bubble_file';
@@ -14,7 +14,7 @@ import { ChatBubbleVideoContent } from './chat_bubble_video';
 import { ChatBubbleVoiceContent } from './chat_bubble_voice';
 
 /** An image whose address is a GIF: drawn inside the standard body. */
-export function isGifImage(message: ChatMessage): boolean {
+function isGifImage(message: ChatMessage): boolean {
   return (
     message.type === 'image' &&
     isGifUrl(ChatMediaPathService.resolveMediaUrl(message.imagePath).toLowerCase())
@@ -22,7 +22,7 @@ export function isGifImage(message: ChatMessage): boolean {
 }
 
 /** Non-GIF images and videos: the picture is the bubble. */
-export function isMediaMessage(message: ChatMessage): boolean {
+function isMediaMessage(message: ChatMessage): boolean {
   return (message.type === 'image' && !isGifImage(message)) || message.type === 'video';
 }
 

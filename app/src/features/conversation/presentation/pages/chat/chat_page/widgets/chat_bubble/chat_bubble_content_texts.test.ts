@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GiftMessageModel } from '../../../../../../../../core/model/message/app_message_models';
+import { GiftMessageModel } from '@/core/model/message/app_message_models';
 import {
   chatBubbleFileMetaText,
   chatBubbleFileSizeText,

@@ -1,7 +1,7 @@
 // The texts the bubble contents show: gift details, file meta and size, voice labels.
-import type { GiftMessageModel } from '../../../../../../../../core/model/message/app_message_models';
-import { fileExtensionOf } from '../../../../../../../../core/utils/file_extension';
-import { formatChatFileSize } from '../../../../../../../../core/service/chat_media/chat_file_service';
+import type { GiftMessageModel } from '@/core/model/message/app_message_models';
+import { fileExtensionOf } from '@/core/utils/file_extension';
+import { formatChatFileSize } from '@/core/service/media/chat_file_service';
 import type { ChatBubbleVoicePlaybackPhase } from './internal/chat_bubble_voice_playback';
 
 /** "x3", then what the gift cost the sender or earned the receiver, two spaces apart. */
@@ -57,7 +57,7 @@ export function voiceBubbleLabel(view: VoiceBubbleView, voiceDuration: number | 
 }
 
 /** The wave's bar heights at animation value t (0..1) while playing, else the base heights. */
-export const VOICE_WAVE_BASE = [8, 14, 10, 16, 12, 18, 14, 10, 16, 12, 14, 8] as const;
+const VOICE_WAVE_BASE = [8, 14, 10, 16, 12, 18, 14, 10, 16, 12, 14, 8] as const;
 export function voiceWaveHeights(playing: boolean, t: number): number[] {
   return VOICE_WAVE_BASE.map((base, i) => {
     const height = playing

@@ -1,12 +1,12 @@
 // A file: its kind's tile, the name and the extension with the size.
-import type { ChatMessage } from '../../../../../../../../core/model/message/chat_message';
-import { argbToCss, withOpacity } from '../../../../../../../../core/theme/colors/app_colors';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import { argbToCss, withOpacity } from '@/core/theme/colors/app_colors';
 import {
   resolveChatFileVisualType,
   visualOfExtension,
-} from '../../../../../../../../shared/pages/chat_file_detail/chat_file_visual_type';
-import { fileExtensionOf } from '../../../../../../../../core/utils/file_extension';
-import { ChatFileKindIcon } from '../../../../../../../../shared/pages/chat_file_detail/chat_file_kind_icon';
+} from '@/shared/pages/chat_file_detail/chat_file_visual_type';
+import { fileExtensionOf } from '@/core/utils/file_extension';
+import { ChatFileKindIcon } from '@/shared/pages/chat_file_detail/chat_file_kind_icon';
 import { chatBubbleFileMetaText } from './chat_bubble_content_texts';
 
 export interface ChatBubbleFileContentProps {

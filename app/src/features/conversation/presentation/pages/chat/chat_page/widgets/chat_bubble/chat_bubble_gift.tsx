@@ -1,6 +1,6 @@
 // A gift: its icon, name and what it cost the sender or earned the receiver.
-import type { ChatMessage } from '../../../../../../../../core/model/message/chat_message';
-import { giftAssetUrl } from '../../../../../../../../core/model/gift/gift_asset_url';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import { giftAssetUrl } from '@/core/model/gift/gift_asset_url';
 import { ChatBubblePicture } from './chat_bubble_picture';
 import { giftDetailsText } from './chat_bubble_content_texts';
 

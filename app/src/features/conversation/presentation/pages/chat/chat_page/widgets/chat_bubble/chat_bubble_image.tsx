@@ -1,7 +1,7 @@
 // An image message: sized by its ratio within the bubble width and 36 % of the screen height,
 // rounded by sender side (a GIF 8 all round), decoded at its display width.
-import { ChatMediaPathService } from '../../../../../../../../core/service/chat_media_path_service';
-import { isGifUrl } from '../../../../../../../../core/service/favorite/favorite_service';
+import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
+import { isGifUrl } from '@/core/service/favorite/favorite_service';
 import { ChatBubblePicture } from './chat_bubble_picture';
 import {
   chatMediaCorners,
@@ -9,7 +9,7 @@ import {
   fitChatMediaSize,
   mediaMaxHeight,
   ratioOf,
-} from '../../../shared/bubble/chat_bubble_media_layout';
+} from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_media_layout';
 import { ChatImageLoadingBox, ChatImagePlaceholder } from './chat_bubble_media_placeholders';
 
 export interface ChatBubbleImageContentProps {

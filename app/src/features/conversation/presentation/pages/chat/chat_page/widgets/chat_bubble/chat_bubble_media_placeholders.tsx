@@ -1,5 +1,5 @@
 // The boxes a picture bubble shows while loading or when it cannot draw its picture.
-import { AppLoadingIndicator } from '../../../../../../../../shared/widgets/app_loading_indicator';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 
 const fill = {
   width: '100%',
@@ -17,7 +17,7 @@ export function ChatImageLoadingBox() {
   );
 }
 
-export function ChatImageIcon({ size, color }: { size: number; color: string }) {
+function ChatImageIcon({ size, color }: { size: number; color: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <rect

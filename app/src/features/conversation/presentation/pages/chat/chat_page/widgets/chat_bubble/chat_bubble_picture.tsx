@@ -2,11 +2,11 @@
 // the address itself once when that fails), or a file of this device's own store as an object
 // address; any other path is not drawn. Reports once the picture is on screen.
 import { useEffect, useState, type ReactNode } from 'react';
-import { DefaultImageCacheManager } from '../../../../../../../../core/cache/media_cache_managers';
-import { ChatMediaPathService } from '../../../../../../../../core/service/chat_media_path_service';
-import { useLocalFileAddress } from '../../../../../../../../shared/widgets/hooks/use_local_file_address';
-import { useNetworkImage } from '../../../../../../../../shared/widgets/images/use_network_image';
-import { toWebpImageUrl } from '../../../../../../../../shared/widgets/images/webp_image_url';
+import { DefaultImageCacheManager } from '@/core/cache/media_cache_managers';
+import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
+import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_address';
+import { useNetworkImage } from '@/shared/widgets/images/use_network_image';
+import { toWebpImageUrl } from '@/shared/widgets/images/webp_image_url';
 
 export interface ChatBubblePictureProps {
   /** A resolved address or an own local path. */

@@ -2,24 +2,24 @@
 // animations (playing only while the page counts the message as near the screen).
 import type { ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
-import type { ChatMessage } from '../../../../../../../../core/model/message/chat_message';
-import { ChatMediaPathService } from '../../../../../../../../core/service/chat_media_path_service';
-import { useBehaviorValue } from '../../../../../../../../shared/widgets/hooks/use_external_state';
-import { CachedStickerWidget } from '../../../../../../../../shared/widgets/stickers/cached_sticker_widget';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { CachedStickerWidget } from '@/shared/widgets/stickers/cached_sticker_widget';
 import {
   CachedStaticStickerImage,
   StickerErrorBox,
-} from '../../../../../../../../shared/widgets/stickers/sticker_images';
+} from '@/shared/widgets/stickers/sticker_images';
 import {
   chatStickerFormat,
   chatStickerSize,
   isVectorStickerFormat,
   type MediaSize,
-} from '../../../shared/bubble/chat_bubble_media_layout';
+} from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_media_layout';
 
 export type ActiveStickerIds = BehaviorSubject<ReadonlySet<string>>;
 
-export function ChatBubbleStickerContent({
+function ChatBubbleStickerContent({
   size,
   borderRadius,
   onTap,

@@ -2,12 +2,12 @@
 import type {
   ChatMessage,
   MessageEntity,
-} from '../../../../../../../../core/model/message/chat_message';
+} from '@/core/model/message/chat_message';
 import {
   sliceTextByEntities,
   TextRenderItem,
   type ChatMessageRenderItem,
-} from '../../../shared/bubble/chat_message_render_item';
+} from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
 
 export function ChatBubbleText({
   message,

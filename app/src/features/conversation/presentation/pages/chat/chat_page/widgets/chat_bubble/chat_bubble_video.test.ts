@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChatMessage } from '../../../../../../../../core/model/message/chat_message';
-import { VideoProbes } from '../../../../../../../../platform/video_probe';
+import { ChatMessage } from '@/core/model/message/chat_message';
+import { VideoProbes } from '@/platform/video_probe';
 import { loadVideoThumbnail } from './chat_bubble_video';
 
 const frame = new Uint8Array([0xff, 0xd8, 1]);

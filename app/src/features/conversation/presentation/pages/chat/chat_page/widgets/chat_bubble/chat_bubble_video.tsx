@@ -4,18 +4,18 @@
 // and thumbnails come through the app-wide metadata cache; failures and time-outs keep the
 // placeholder.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { ChatMessage } from '../../../../../../../../core/model/message/chat_message';
-import { ChatMediaPathService } from '../../../../../../../../core/service/chat_media_path_service';
-import { debugLog } from '../../../../../../../../core/utils/app_logger';
-import { LocalFiles } from '../../../../../../../../platform/local_file_store';
-import { VideoProbes } from '../../../../../../../../platform/video_probe';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
+import { debugLog } from '@/core/utils/app_logger';
+import { LocalFiles } from '@/platform/local_file_store';
+import { VideoProbes } from '@/platform/video_probe';
 import { ChatBubblePicture } from './chat_bubble_picture';
 import {
   chatMediaCorners,
   fitChatMediaSize,
   mediaMaxHeight,
   ratioOf,
-} from '../../../shared/bubble/chat_bubble_media_layout';
+} from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_bubble_media_layout';
 import { ChatPlayButton, ChatVideoIcon } from './chat_bubble_media_placeholders';
 import { ChatBubbleVideoMetadataCache } from './internal/chat_bubble_video_metadata_cache';
 
@@ -54,7 +54,7 @@ async function withVideoAddress<T>(
   }
 }
 
-export async function inferVideoAspectRatio(message: ChatMessage): Promise<number | undefined> {
+async function inferVideoAspectRatio(message: ChatMessage): Promise<number | undefined> {
   const own = ratioOf(message.videoWidth, message.videoHeight);
   if (own !== undefined) return own;
   const stored = ChatBubbleVideoMetadataCache.cachedAspectRatio(message);

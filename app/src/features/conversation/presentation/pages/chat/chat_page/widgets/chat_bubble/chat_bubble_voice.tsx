@@ -1,12 +1,12 @@
 // A voice message: play icon, wave and label, all following the app-wide playback state.
 import { useEffect, useRef, useState } from 'react';
-import type { ChatMessage } from '../../../../../../../../core/model/message/chat_message';
-import { argbToCss, BRAND_COLOR } from '../../../../../../../../core/theme/colors/app_colors';
-import { Haptics } from '../../../../../../../../platform/haptics';
-import { AppLoadingIndicator } from '../../../../../../../../shared/widgets/app_loading_indicator';
-import { showErrorToast } from '../../../../../../../../shared/widgets/app_toast';
-import { useBehaviorValue } from '../../../../../../../../shared/widgets/hooks/use_external_state';
-import { RefreshIcon } from '../../../../../../../../shared/widgets/icons/app_icons';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { Haptics } from '@/platform/haptics';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { showErrorToast } from '@/shared/widgets/app_toast';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { RefreshIcon } from '@/shared/widgets/icons/app_icons';
 import { voiceBubbleLabel, voiceWaveHeights } from './chat_bubble_content_texts';
 import {
   ChatBubbleVoicePlaybackController,
@@ -23,7 +23,7 @@ export interface ChatBubbleVoiceContentProps {
 }
 
 /** What this bubble takes of the published state. */
-export function voiceViewOf(state: ChatBubbleVoicePlaybackState, messageId: string) {
+function voiceViewOf(state: ChatBubbleVoicePlaybackState, messageId: string) {
   const mine = state.messageId === messageId;
   const playing = mine && state.phase === 'playing';
   const busy = mine && (state.phase === 'downloading' || state.phase === 'preparing');

@@ -2,23 +2,23 @@
 // to, what is sent, and a note for the recipients typed or picked from the emoji panel.
 // "发送" closes it with the trimmed note, "取消" or a dismissal with nothing.
 import { useRef, useState } from 'react';
-import type { ForwardActionMode } from '../../../../../../../../core/model/message/forward_select_arguments';
-import type { ChatMessage } from '../../../../../../../../core/model/message/chat_message';
-import type { ForwardTargetModel } from '../../../../../../../../core/service/chat_forward';
-import { useAppTheme } from '../../../../../../../../core/theme/app_theme_context';
+import type { ForwardActionMode } from '@/core/model/message/forward_select_arguments';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import type { ForwardTargetModel } from '@/core/service/chat/chat_forward';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import {
   AppColors,
   argbToCss,
   BRAND_COLOR,
-} from '../../../../../../../../core/theme/colors/app_colors';
-import { AppButton } from '../../../../../../../../shared/widgets/app_button';
-import { kBuiltInEmojis } from '../../../../../../../../shared/widgets/emoji/built_in_emojis';
-import { EmojiGridPicker } from '../../../../../../../../shared/widgets/emoji/emoji_grid_picker';
+} from '@/core/theme/colors/app_colors';
+import { AppButton } from '@/shared/widgets/app_button';
+import { kBuiltInEmojis } from '@/shared/widgets/emoji/built_in_emojis';
+import { EmojiGridPicker } from '@/shared/widgets/emoji/emoji_grid_picker';
 import {
   PopupRoutes,
   type PopupRouteHandle,
-} from '../../../../../../../../shared/widgets/popup_routes';
-import { UserAvatar } from '../../../../../../../../shared/widgets/user/user_avatar';
+} from '@/shared/widgets/popup_routes';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import {
   deleteBeforeSelection,
   forwardHeaderText,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   ChatMessage,
   type ChatMessageFields,
-} from '../../../../../../../../core/model/message/chat_message';
+} from '@/core/model/message/chat_message';
 import {
   deleteBeforeSelection,
   forwardPreviewImage,

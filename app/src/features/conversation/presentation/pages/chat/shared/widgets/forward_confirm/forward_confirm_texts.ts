@@ -1,7 +1,7 @@
 // The texts of the forward confirmation sheet and the note field's editing: whom the
 // messages go to, what is sent, and inserting or deleting at the caret by whole characters.
-import type { ForwardActionMode } from '../../../../../../../../core/model/message/forward_select_arguments';
-import type { ChatMessage } from '../../../../../../../../core/model/message/chat_message';
+import type { ForwardActionMode } from '@/core/model/message/forward_select_arguments';
+import type { ChatMessage } from '@/core/model/message/chat_message';
 
 export function forwardHeaderText(targetCount: number): string {
   return targetCount > 1 ? '发送给多个会话' : '发送给';

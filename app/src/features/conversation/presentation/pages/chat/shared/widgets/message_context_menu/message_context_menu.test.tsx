@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ChatMessage } from '../../../../../../../../core/model/message/chat_message';
+import { ChatMessage } from '@/core/model/message/chat_message';
 import {
   MENU_ANIMATION_MS,
   MessageContextMenu,

@@ -5,24 +5,24 @@
 // close its own. A tap on an action or a reaction closes the menu first and reports after.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { userAvatarUrl } from '../../../../../../../../core/constants/api_constants';
-import { kMessageReactionDefinitions } from '../../../../../../../../core/common/message/message_reaction_catalog';
-import type { ChatMessage } from '../../../../../../../../core/model/message/chat_message';
+import { userAvatarUrl } from '@/core/constants/api_constants';
+import { kMessageReactionDefinitions } from '@/core/common/message/message_reaction_catalog';
+import type { ChatMessage } from '@/core/model/message/chat_message';
 import {
   MessageReceiptService,
   type MessageReceiptUserModel,
-} from '../../../../../../../../core/service/message/message_receipt_service';
-import { useAppTheme } from '../../../../../../../../core/theme/app_theme_context';
+} from '@/core/service/message/message_receipt_service';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import {
   argbToCss,
   AppColors,
   paletteValue,
   withOpacity,
-} from '../../../../../../../../core/theme/colors/app_colors';
-import { debugLog } from '../../../../../../../../core/utils/app_logger';
-import { AppLoadingIndicator } from '../../../../../../../../shared/widgets/app_loading_indicator';
-import { useBehaviorValue } from '../../../../../../../../shared/widgets/hooks/use_external_state';
-import { UserAvatar } from '../../../../../../../../shared/widgets/user/user_avatar';
+} from '@/core/theme/colors/app_colors';
+import { debugLog } from '@/core/utils/app_logger';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { MenuIcon } from './menu_icons';
 import {
   actionCellInterval,

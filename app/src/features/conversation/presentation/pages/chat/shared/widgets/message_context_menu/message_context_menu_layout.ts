@@ -1,7 +1,7 @@
 // The pure parts of the message long-press menu: which actions a message offers, where the
 // four layers go on the screen, the reaction bar's outline with its arrow, and the stagger
 // intervals of the opening animation.
-import type { ChatMessage } from '../../../../../../../../core/model/message/chat_message';
+import type { ChatMessage } from '@/core/model/message/chat_message';
 
 export interface MenuAction {
   readonly icon: string;
@@ -10,7 +10,7 @@ export interface MenuAction {
 }
 
 /** Every action in the order the menu lists them. */
-export const MENU_ACTIONS: readonly MenuAction[] = Object.freeze([
+const MENU_ACTIONS: readonly MenuAction[] = Object.freeze([
   { key: 'reply', label: '回复', icon: 'msg_reply.png' },
   { key: 'copy', label: '复制', icon: 'msg_copy.png' },
   { key: 'forward', label: '转发', icon: 'msg_forward.png' },

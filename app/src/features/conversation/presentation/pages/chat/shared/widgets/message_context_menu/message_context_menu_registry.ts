@@ -2,7 +2,7 @@
 // can close only the menu it opened.
 import type { ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
-import type { ChatMessage } from '../../../../../../../../core/model/message/chat_message';
+import type { ChatMessage } from '@/core/model/message/chat_message';
 import type { AnchorRect } from './message_context_menu_layout';
 
 export interface MessageContextMenuOptions {

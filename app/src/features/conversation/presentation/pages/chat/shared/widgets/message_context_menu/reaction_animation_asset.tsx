@@ -2,15 +2,15 @@
 // while the bytes load or when they cannot be shown. The bytes of each animation are loaded
 // once for the whole app and shared by every menu.
 import { useEffect, useState } from 'react';
-import { gunzipWithLimit } from '../../../../../../../../shared/widgets/images/lottie_bytes';
-import { AppImageSettings } from '../../../../../../../../shared/widgets/images/app_image_settings';
-import { LottiePlayer } from '../../../../../../../../shared/widgets/images/lottie_player';
-import { parseLottieComposition } from '../../../../../../../../shared/widgets/images/lottie_loader';
+import { gunzipWithLimit } from '@/shared/widgets/images/lottie_bytes';
+import { AppImageSettings } from '@/shared/widgets/images/app_image_settings';
+import { LottiePlayer } from '@/shared/widgets/images/lottie_player';
+import { parseLottieComposition } from '@/shared/widgets/images/lottie_loader';
 
 const assetCache = new Map<string, Promise<Record<string, unknown>>>();
 
 /** gzip bytes are unpacked; bytes that are not gzip are taken as they are. */
-export function decodeReactionBytes(bytes: Uint8Array): string {
+function decodeReactionBytes(bytes: Uint8Array): string {
   let plain = bytes;
   try {
     plain = gunzipWithLimit(bytes, AppImageSettings.lottieMaxInflatedBytes);

@@ -5,8 +5,8 @@ import {
   argbToCss,
   paletteValue,
   withOpacity,
-} from '../../../../../../../../core/theme/colors/app_colors';
-import type { Brightness } from '../../../../../../../../platform/system_appearance';
+} from '@/core/theme/colors/app_colors';
+import type { Brightness } from '@/platform/system_appearance';
 
 export interface EmojiPanelColors {
   tileBackground: string;

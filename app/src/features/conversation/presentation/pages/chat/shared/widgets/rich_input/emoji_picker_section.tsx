@@ -1,21 +1,21 @@
 // The emoji and sticker panel under the chat input: tabs on top (store, emoji, own stickers,
 // one per added pack), the selected tab's grid below. It never sends anything itself.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ChatEmojiPanelService } from '../../../../../../../../core/service/chat_emoji_panel_service';
-import { StickerDataCache } from '../../../../../../../../core/service/sticker_data_cache';
-import { StickerCacheManager } from '../../../../../../../../core/ports/sticker_cache_port';
-import type { CategoryStickerModel } from '../../../../../../../../core/model/sticker/sticker_models';
-import { StickerDisplayUrls } from '../../../../../../../../core/service/sticker_display_urls';
-import { argbToCss, BRAND_COLOR } from '../../../../../../../../core/theme/colors/app_colors';
-import { useAppTheme } from '../../../../../../../../core/theme/app_theme_context';
+import { ChatEmojiPanelService } from '@/core/service/chat/chat_emoji_panel_service';
+import { StickerDataCache } from '@/core/service/sticker/sticker_data_cache';
+import { StickerCacheManager } from '@/core/ports/sticker_cache_port';
+import type { CategoryStickerModel } from '@/core/model/sticker/sticker_models';
+import { StickerDisplayUrls } from '@/core/service/sticker/sticker_display_urls';
+import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import { emojiPanelColors } from './emoji_panel_colors';
-import { AppLoadingIndicator } from '../../../../../../../../shared/widgets/app_loading_indicator';
-import { useBehaviorValue } from '../../../../../../../../shared/widgets/hooks/use_external_state';
-import { CachedStickerWidget } from '../../../../../../../../shared/widgets/stickers/cached_sticker_widget';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { CachedStickerWidget } from '@/shared/widgets/stickers/cached_sticker_widget';
 import {
   CachedStaticStickerImage,
   resolveStickerImageUrl,
-} from '../../../../../../../../shared/widgets/stickers/sticker_images';
+} from '@/shared/widgets/stickers/sticker_images';
 import {
   EmojiPickerSectionController,
   guessStickerFormat,

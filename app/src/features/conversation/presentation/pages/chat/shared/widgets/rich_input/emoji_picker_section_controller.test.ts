@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type {
   CategoryStickerModel,
   StickerCategoryModel,
-} from '../../../../../../../../core/model/sticker/sticker_models';
+} from '@/core/model/sticker/sticker_models';
 import {
   EMOJI_TAB_INDEX,
   EmojiPickerSectionController,

@@ -6,11 +6,11 @@ import type {
   CategoryStickerModel,
   StickerCategoryModel,
   StickerDetailModel,
-} from '../../../../../../../../core/model/sticker/sticker_models';
-import { StickerDisplayUrls } from '../../../../../../../../core/service/sticker_display_urls';
-import { ChatMediaPathService } from '../../../../../../../../core/service/chat_media_path_service';
+} from '@/core/model/sticker/sticker_models';
+import { StickerDisplayUrls } from '@/core/service/sticker/sticker_display_urls';
+import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
 
-export type EmojiTabType = 'store' | 'emoji' | 'favorite' | 'store_pack';
+type EmojiTabType = 'store' | 'emoji' | 'favorite' | 'store_pack';
 
 export interface EmojiTabEntry {
   type: EmojiTabType;
@@ -20,7 +20,7 @@ export interface EmojiTabEntry {
   cover_url?: string;
 }
 
-export const FIXED_EMOJI_TABS: readonly EmojiTabEntry[] = [
+const FIXED_EMOJI_TABS: readonly EmojiTabEntry[] = [
   { type: 'store', label: '商店', image: 'emoji_store.png' },
   { type: 'emoji', label: 'Emoji', image: 'emoji_small.png' },
   { type: 'favorite', label: '收藏', image: 'emoji_favorite.png' },
@@ -39,19 +39,19 @@ export interface EmojiPickerState {
   packStickers: ReadonlyMap<string, readonly CategoryStickerModel[]>;
 }
 
-export interface EmojiPickerStickerData {
+interface EmojiPickerStickerData {
   getUserStickers(): Promise<CategoryStickerModel[]>;
   getCategories(): Promise<StickerCategoryModel[]>;
   getDetail(category: string): Promise<StickerDetailModel>;
   readonly stickerDataVersionNotifier: BehaviorSubject<number>;
 }
 
-export interface EmojiPickerRecents {
+interface EmojiPickerRecents {
   recentEmojis(): Promise<string[]>;
   recordRecentEmoji(emoji: string): Promise<string[]>;
 }
 
-export interface EmojiPickerStickerCaches {
+interface EmojiPickerStickerCaches {
   /** Downloads (and unpacks) an animated sticker once. */
   resolveLocalPath(url: string): Promise<unknown>;
   /** Puts a still sticker into the disk cache; never fails. */

@@ -1,12 +1,12 @@
 // The grid of extra input actions under the chat input. It only lays the entries out and calls
 // the tapped one's callback; what an entry does is the owner page's.
 import type { ReactNode } from 'react';
-import { AppTextStyles, textSize } from '../../../../../../../../core/theme/app_text_styles';
-import { useAppTheme } from '../../../../../../../../core/theme/app_theme_context';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import {
   AppColors,
   type ThemeContextLike,
-} from '../../../../../../../../core/theme/colors/app_colors';
+} from '@/core/theme/colors/app_colors';
 
 export interface MoreOptionsSectionProps {
   onCamera: () => void;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { RecordingHaptics } from '../../../../../../../../platform/testing/recording_haptics';
+import { RecordingHaptics } from '@/platform/testing/recording_haptics';
 import { VoiceInputSection } from './voice_input_section';
 import { VoiceInputSectionController } from './voice_input_section_controller';
 

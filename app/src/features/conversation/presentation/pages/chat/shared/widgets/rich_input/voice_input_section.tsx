@@ -2,15 +2,15 @@
 // lift to send. Above the button the timer sits between two groups of level bars; rings
 // grow around it while recording.
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
-import { useAppTheme } from '../../../../../../../../core/theme/app_theme_context';
-import { AppTextStyles } from '../../../../../../../../core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
 import {
   AppColors,
   BRAND_COLOR,
   argbToCss,
   withOpacity,
-} from '../../../../../../../../core/theme/colors/app_colors';
-import { LONG_PRESS_MS } from '../use_long_press';
+} from '@/core/theme/colors/app_colors';
+import { LONG_PRESS_MS } from '@/features/conversation/presentation/pages/chat/shared/widgets/use_long_press';
 import {
   LEVEL_BARS_PER_SIDE,
   VoiceInputSectionController,

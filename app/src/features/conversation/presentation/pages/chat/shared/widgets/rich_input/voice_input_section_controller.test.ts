@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingHaptics } from '../../../../../../../../platform/testing/recording_haptics';
+import { RecordingHaptics } from '@/platform/testing/recording_haptics';
 import {
   VoiceInputSectionController,
   voiceLevelBars,

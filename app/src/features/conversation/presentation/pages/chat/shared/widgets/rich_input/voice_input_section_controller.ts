@@ -2,8 +2,8 @@
 // finger moving more than 80 px up turns the release into a cancel, the release sends. While
 // recording a 1 s timer counts whole seconds and a 150 ms timer moves the (decorative) level;
 // between gestures short hints say what happened. The panel does no audio work itself.
-import { Haptics, type HapticsDriver } from '../../../../../../../../platform/haptics';
-import { seededRandom } from '../../../../../../../../core/utils/seeded_random';
+import { Haptics, type HapticsDriver } from '@/platform/haptics';
+import { seededRandom } from '@/core/utils/seeded_random';
 
 export interface VoiceRecordStartResult {
   readonly success: boolean;
@@ -27,12 +27,12 @@ export interface VoiceInputSectionSnapshot {
   readonly hint: string;
 }
 
-export const VOICE_CANCEL_DISTANCE = 80;
-export const VOICE_HINT_MS = 2000;
+const VOICE_CANCEL_DISTANCE = 80;
+const VOICE_HINT_MS = 2000;
 const SECOND_MS = 1000;
 const LEVEL_MS = 150;
 
-export const CANCELLED_HINT = '已取消录音';
+const CANCELLED_HINT = '已取消录音';
 
 export interface VoiceInputSectionDeps {
   haptics?: () => HapticsDriver;

@@ -1,5 +1,5 @@
 // One friend row while the start-group-chat page loads: check box, avatar, name.
-import { AppSkeleton } from '../../../../../../../../shared/widgets/skeleton/app_skeleton';
+import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 
 export function ContactItemSkeleton() {
   return (

@@ -3,14 +3,14 @@
 // bubbles of one video never run the same job twice at the same time. The bubble hands in
 // the function that does the work; each job is bounded by 5 s and its entry leaves the
 // in-flight table however it ends, so a failed job is tried again by the next call.
-import type { ChatMessage } from '../../../../../../../../../core/model/message/chat_message';
+import type { ChatMessage } from '@/core/model/message/chat_message';
 
 type VideoKeySource = Pick<ChatMessage, 'id' | 'serverMessageId' | 'videoPath'>;
 
-export const MAX_RATIOS = 200;
-export const MAX_THUMBNAILS = 80;
+const MAX_RATIOS = 200;
+const MAX_THUMBNAILS = 80;
 export const MAX_THUMBNAIL_BYTES = 12 * 1024 * 1024;
-export const METADATA_TIMEOUT_MS = 5000;
+const METADATA_TIMEOUT_MS = 5000;
 
 export class VideoMetadataTimeoutError extends Error {
   constructor() {

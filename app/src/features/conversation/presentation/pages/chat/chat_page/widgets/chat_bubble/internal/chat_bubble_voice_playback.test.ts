@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   VoicePlaybackCacheService,
   type VoiceFileCache,
-} from '../../../../../../../../../core/service/voice_playback_cache_service';
-import type { AudioPlayer } from '../../../../../../../../../platform/audio_player';
+} from '@/core/service/media/voice_playback_cache_service';
+import type { AudioPlayer } from '@/platform/audio_player';
 import {
   ChatBubbleVoicePlaybackController,
   type ChatBubbleVoicePlaybackState,

@@ -4,13 +4,13 @@
 // request may publish, start a player or report that it started; a late download of an
 // older request only fills the cache.
 import { BehaviorSubject } from 'rxjs';
-import { VoicePlayback } from '../../../../../../../../../core/ports/voice_playback_port';
+import { VoicePlayback } from '@/core/ports/voice_playback_port';
 import {
   VoicePlaybackCacheService,
   type VoicePlaybackLocalFile,
-} from '../../../../../../../../../core/service/voice_playback_cache_service';
-import { debugLog } from '../../../../../../../../../core/utils/app_logger';
-import { AudioPlayers, type AudioPlayer } from '../../../../../../../../../platform/audio_player';
+} from '@/core/service/media/voice_playback_cache_service';
+import { debugLog } from '@/core/utils/app_logger';
+import { AudioPlayers, type AudioPlayer } from '@/platform/audio_player';
 
 export type ChatBubbleVoicePlaybackPhase =
   'idle' | 'downloading' | 'preparing' | 'playing' | 'failed';
@@ -25,7 +25,7 @@ export interface ChatBubbleVoicePlaybackState {
   readonly errorMessage?: string;
 }
 
-export const IDLE_VOICE_STATE: ChatBubbleVoicePlaybackState = Object.freeze({
+const IDLE_VOICE_STATE: ChatBubbleVoicePlaybackState = Object.freeze({
   remainingSeconds: 0,
   phase: 'idle',
 });
@@ -33,7 +33,7 @@ export const IDLE_VOICE_STATE: ChatBubbleVoicePlaybackState = Object.freeze({
 export const VOICE_FAILED_TEXT = '语音加载失败，请重试';
 
 /** A holder that notifies only when a different value (by identity) is assigned. */
-export class VoicePlaybackStateHolder extends BehaviorSubject<ChatBubbleVoicePlaybackState> {
+class VoicePlaybackStateHolder extends BehaviorSubject<ChatBubbleVoicePlaybackState> {
   override next(value: ChatBubbleVoicePlaybackState): void {
     if (value !== this.value) super.next(value);
   }

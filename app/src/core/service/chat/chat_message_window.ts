@@ -1,0 +1,421 @@
+// The message window of one chat: the stored messages in history order (oldest first,
+// at most 300 after any trim) and beside them the chat messages the page draws.
+import { isPayloadMap } from '@/core/model/message/message_payload_reading';
+import { ChatGifStickerContent } from '@/core/common/message/app_message_contents';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import { QXMsgExtra, type QXMsg } from 'quorvex_sdk';
+import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
+import {
+  compareHistoryOrder,
+  historyOrderKey,
+  isSameMessage,
+  messageKey,
+} from './chat_message_keys';
+
+const CHAT_WINDOW_CAPACITY = 300;
+
+export type ChatMessageWindowTrimPolicy = 'none' | 'dropOldest' | 'dropNewest';
+
+// Trim counts are named for the end they come from (`trimmedOldest`, `trimmedNewest`);
+// history results carry the same names.
+export interface ChatMessageWindowTrimResult {
+  readonly trimmedOldest: number;
+  readonly trimmedNewest: number;
+}
+export const NO_TRIM: ChatMessageWindowTrimResult = Object.freeze({
+  trimmedOldest: 0,
+  trimmedNewest: 0,
+});
+
+export interface ChatMessageWindowMergeResult {
+  readonly mergedCount: number;
+  readonly trimResult: ChatMessageWindowTrimResult;
+}
+
+const EMPTY_MAP: JsonMap = Object.freeze({}) as JsonMap;
+
+/** Whether a stored message belongs in a chat history at all. */
+export function shouldKeepMessageInHistory(message: QXMsg): boolean {
+  if (message.clientMsgNo.startsWith('group_notice_local_')) return false;
+  if (message.messageExtra?.isMutualDeleted === 1) return false;
+  if (message.isDeleted !== 1) return true;
+  return message.messageExtra?.revoke === 1;
+}
+
+function isKeptRevokedCopy(message: QXMsg): boolean {
+  const extra = message.messageExtra;
+  return extra !== undefined && extra.revoke === 1 && extra.isMutualDeleted !== 1;
+}
+
+function mergeExtras(a: QXMsgExtra | undefined, e: QXMsgExtra | undefined): QXMsgExtra | undefined {
+  if (!a) return e;
+  if (!e) return a;
+  const merged = Object.assign(new QXMsgExtra(), a);
+  if (merged.messageID.trim() === '') merged.messageID = e.messageID;
+  if (merged.channelID.trim() === '') merged.channelID = e.channelID;
+  if (merged.channelType < 1) merged.channelType = e.channelType;
+  if (merged.revoker.trim() === '' && e.revoker.trim() !== '') merged.revoker = e.revoker;
+  // A revoke or a mutual delete, once known, is never lost by a later copy.
+  if (merged.revoke !== 1 && e.revoke === 1) merged.revoke = 1;
+  if (merged.isMutualDeleted !== 1 && e.isMutualDeleted === 1) merged.isMutualDeleted = 1;
+  if (merged.extraVersion < 1) merged.extraVersion = e.extraVersion;
+  if (merged.editedAt < 1) merged.editedAt = e.editedAt;
+  if (merged.contentEdit.trim() === '' && e.contentEdit.trim() !== '')
+    merged.contentEdit = e.contentEdit;
+  if (merged.needUpload < 1 && e.needUpload > 0) merged.needUpload = e.needUpload;
+  return merged;
+}
+
+/** The arriving copy `a` completed from the entry `e`; `a` is changed and returned. */
+function mergeMessageCopy(a: QXMsg, e: QXMsg): QXMsg {
+  if (a.messageID.trim() === '') a.messageID = e.messageID;
+  if (a.channelID.trim() === '') a.channelID = e.channelID;
+  if (a.fromUID.trim() === '') a.fromUID = e.fromUID;
+  if (a.content.trim() === '') {
+    a.content = e.content;
+    a.messageContent ??= e.messageContent;
+  }
+  if (a.searchableWord.trim() === '') a.searchableWord = e.searchableWord;
+  if (a.topicID.trim() === '') a.topicID = e.topicID;
+  if (e.clientMsgNo.trim() !== '') a.clientMsgNo = e.clientMsgNo;
+  if (a.channelType < 1) a.channelType = e.channelType;
+  if (a.contentType < 1) a.contentType = e.contentType;
+  if (a.timestamp < 1) a.timestamp = e.timestamp;
+  if (a.orderSeq < 1) a.orderSeq = e.orderSeq;
+  if (a.messageSeq < 1) a.messageSeq = e.messageSeq;
+  if (a.status < 1) a.status = e.status;
+  a.messageContent ??= e.messageContent;
+  if (
+    a.messageContent instanceof ChatGifStickerContent &&
+    e.messageContent instanceof ChatGifStickerContent
+  ) {
+    // A downloaded sticker keeps its local file.
+    const local = ChatMediaPathService.resolveMediaUrl(e.messageContent.localPath, {
+      preferRemote: false,
+    });
+    if (local !== '') a.messageContent.localPath = local;
+    if (a.messageContent.placeholder === '')
+      a.messageContent.placeholder = e.messageContent.placeholder;
+    if (a.messageContent.format === '') a.messageContent.format = e.messageContent.format;
+  }
+  a.messageExtra = mergeExtras(a.messageExtra, e.messageExtra);
+  return a;
+}
+
+/** Maps the window for the display list; the window passes its payload decoder. */
+export type ChatMessageBuilder = (
+  message: QXMsg,
+  payloadOf: (text: string) => JsonMap,
+) => ChatMessage;
+
+export class ChatMessageWindow {
+  messageWindow: QXMsg[] = [];
+  displayMessages: ChatMessage[] = [];
+  readonly editedMessageIds = new Set<string>();
+  isBatchingWindow = false;
+  hasPendingDisplayRebuild = false;
+  hasPendingSort = false;
+  private lastContentText = '';
+  private lastContentJson: JsonMap = EMPTY_MAP;
+  private rebuildCache: Map<string, JsonMap> | undefined;
+
+  constructor(
+    private readonly build: ChatMessageBuilder,
+    /** Told after every rebuild of the display list. */
+    private readonly onRebuilt: (messages: readonly ChatMessage[]) => void = () => {},
+  ) {}
+
+  // ---- content JSON ---------------------------------------------------------
+
+  /** The content text as a JSON object, decoded once per rebuild and kept for the last text. */
+  decodeContentJson = (text: string): JsonMap => {
+    const trimmed = text.trim();
+    const cached = this.rebuildCache?.get(trimmed);
+    if (cached) return cached;
+    if (trimmed === this.lastContentText) {
+      this.rebuildCache?.set(trimmed, this.lastContentJson);
+      return this.lastContentJson;
+    }
+    let map: JsonMap = EMPTY_MAP;
+    if (trimmed.startsWith('{')) {
+      try {
+        const decoded: unknown = JSON.parse(trimmed);
+        if (isPayloadMap(decoded)) map = Object.freeze({ ...decoded }) as JsonMap;
+      } catch {
+        map = EMPTY_MAP;
+      }
+    }
+    this.lastContentText = trimmed;
+    this.lastContentJson = map;
+    this.rebuildCache?.set(trimmed, map);
+    return map;
+  };
+
+  // ---- lookups --------------------------------------------------------------
+
+  windowMessages(): readonly QXMsg[] {
+    return [...this.messageWindow];
+  }
+
+  chatMessages(): readonly ChatMessage[] {
+    return [...this.displayMessages];
+  }
+
+  findWindowMessage(message: ChatMessage): QXMsg | undefined {
+    const serverId = (message.serverMessageId ?? '').trim();
+    const id = message.id.trim();
+    return this.messageWindow.find(
+      (entry) =>
+        (serverId !== '' && serverId === entry.messageID.trim()) ||
+        (id !== '' && id === entry.clientMsgNo.trim()) ||
+        (id !== '' && id === messageKey(entry)),
+    );
+  }
+
+  /** (message id, seq) of the window message behind a chat message, when the server knows it. */
+  serverRefOf(message: ChatMessage): { messageId: string; messageSeq: number } | undefined {
+    const stored = this.findWindowMessage(message);
+    const id = stored?.messageID.trim() ?? '';
+    if (!stored || id === '' || stored.messageSeq <= 0) return undefined;
+    return { messageId: id, messageSeq: stored.messageSeq };
+  }
+
+  clientMsgNoOf(message: ChatMessage): string | undefined {
+    const number = this.findWindowMessage(message)?.clientMsgNo.trim() ?? '';
+    return number === '' ? undefined : number;
+  }
+
+  /** The key of the window copy of a message, else of the message itself. */
+  messageKeyOf(message: QXMsg): string {
+    const twin = this.messageWindow.find((entry) => isSameMessage(entry, message));
+    return messageKey(twin ?? message);
+  }
+
+  maxMessageSeq(): number {
+    return this.messageWindow.reduce((max, m) => Math.max(max, m.messageSeq), 0);
+  }
+
+  minMessageSeq(): number {
+    let min = 0;
+    for (const m of this.messageWindow)
+      if (m.messageSeq > 0 && (min === 0 || m.messageSeq < min)) min = m.messageSeq;
+    return min;
+  }
+
+  newestOrderSeq(): number {
+    const order = Math.max(0, ...this.messageWindow.map((m) => (m.orderSeq > 0 ? m.orderSeq : 0)));
+    return order > 0 ? order : this.maxMessageSeq() * 1000;
+  }
+
+  oldestOrderSeq(): number {
+    let oldest = 0;
+    for (const m of this.messageWindow)
+      if (m.orderSeq > 0 && (oldest === 0 || m.orderSeq < oldest)) oldest = m.orderSeq;
+    return oldest > 0 ? oldest : this.minMessageSeq() * 1000;
+  }
+
+  // ---- changes --------------------------------------------------------------
+
+  clearWindow(): void {
+    this.messageWindow = [];
+    this.displayMessages = [];
+    this.isBatchingWindow = false;
+    this.hasPendingDisplayRebuild = false;
+    this.hasPendingSort = false;
+    this.lastContentText = '';
+    this.lastContentJson = EMPTY_MAP;
+    this.rebuildCache = undefined;
+    this.onRebuilt([]);
+  }
+
+  sortWindow(): void {
+    this.messageWindow.sort(compareHistoryOrder);
+  }
+
+  trimWindow(policy: ChatMessageWindowTrimPolicy): ChatMessageWindowTrimResult {
+    const excess = this.messageWindow.length - CHAT_WINDOW_CAPACITY;
+    if (policy === 'none' || excess <= 0) return NO_TRIM;
+    if (policy === 'dropOldest') {
+      this.messageWindow.splice(0, excess);
+      return { trimmedOldest: excess, trimmedNewest: 0 };
+    }
+    this.messageWindow.splice(CHAT_WINDOW_CAPACITY, excess);
+    return { trimmedOldest: 0, trimmedNewest: excess };
+  }
+
+  /** Window := the kept messages of the list, sorted, trimmed; the display list rebuilt. */
+  replaceWindow(
+    messages: readonly QXMsg[],
+    policy: ChatMessageWindowTrimPolicy = 'none',
+  ): ChatMessageWindowTrimResult {
+    this.messageWindow = messages.filter(shouldKeepMessageInHistory);
+    this.sortWindow();
+    const trim = this.trimWindow(policy);
+    this.rebuildChatMessages();
+    return trim;
+  }
+
+  /** Inserts, merges or removes one message; false when it was ignored. */
+  upsertWindowMessage(message: QXMsg, options: { deferUiRefresh?: boolean } = {}): boolean {
+    const index = this.messageWindow.findIndex((entry) => isSameMessage(entry, message));
+    const found = index >= 0 ? this.messageWindow[index] : undefined;
+    const serverId = message.messageID.trim();
+    if (serverId !== '' && this.editedMessageIds.has(serverId)) {
+      if (!found) return false;
+      this.messageWindow[index] = mergeMessageCopy(message, found);
+      return this.finish(false, options.deferUiRefresh ?? false);
+    }
+    if (message.isDeleted === 1 && !isKeptRevokedCopy(message)) {
+      if (!found) return false;
+      const own = found.clientMsgNo.trim();
+      const arriving = message.clientMsgNo.trim();
+      if (found.isDeleted !== 1 && own !== '' && arriving !== '' && own !== arriving) return false;
+      this.messageWindow.splice(index, 1);
+      return this.finish(false, options.deferUiRefresh ?? false);
+    }
+    if (!found) {
+      const at = this.messageWindow.findIndex((entry) => compareHistoryOrder(entry, message) > 0);
+      if (at < 0) this.messageWindow.push(message);
+      else this.messageWindow.splice(at, 0, message);
+      return this.finish(false, options.deferUiRefresh ?? false);
+    }
+    const oldKey = historyOrderKey(found);
+    const oldTime = found.timestamp;
+    const merged = mergeMessageCopy(message, found);
+    this.messageWindow[index] = merged;
+    const moved =
+      historyOrderKey(merged) !== oldKey || (oldKey === undefined && merged.timestamp !== oldTime);
+    return this.finish(moved, options.deferUiRefresh ?? false);
+  }
+
+  private finish(sort: boolean, defer: boolean): boolean {
+    if (this.isBatchingWindow || defer) {
+      this.hasPendingDisplayRebuild = true;
+      if (sort) this.hasPendingSort = true;
+    } else {
+      if (sort) this.sortWindow();
+      this.rebuildChatMessages();
+    }
+    return true;
+  }
+
+  /** Merges an already filtered page; the display list is rebuilt at most once. */
+  mergeHistoryPage(
+    page: readonly QXMsg[],
+    policy: ChatMessageWindowTrimPolicy,
+  ): ChatMessageWindowMergeResult {
+    this.isBatchingWindow = true;
+    let mergedCount = 0;
+    let trimResult = NO_TRIM;
+    try {
+      for (const message of page)
+        if (this.upsertWindowMessage(message, { deferUiRefresh: true })) mergedCount++;
+      if (this.hasPendingSort) this.sortWindow();
+      trimResult = this.trimWindow(policy);
+      if (trimResult.trimmedOldest + trimResult.trimmedNewest > 0)
+        this.hasPendingDisplayRebuild = true;
+    } finally {
+      this.isBatchingWindow = false;
+    }
+    const rebuild = this.hasPendingDisplayRebuild || this.hasPendingSort;
+    this.hasPendingDisplayRebuild = false;
+    this.hasPendingSort = false;
+    if (rebuild) this.rebuildChatMessages();
+    return { mergedCount, trimResult };
+  }
+
+  /** A received or refreshed message; the newest 300 stay. True when the display list was rebuilt. */
+  upsertIncoming(message: QXMsg): boolean {
+    const changed = this.upsertWindowMessage(message, { deferUiRefresh: true });
+    if (this.hasPendingSort) this.sortWindow();
+    const trim = this.trimWindow('dropOldest');
+    this.hasPendingDisplayRebuild = false;
+    this.hasPendingSort = false;
+    if (!changed && trim.trimmedOldest === 0) return false;
+    this.rebuildChatMessages();
+    return true;
+  }
+
+  /**
+   * Removes the message with this client number. The display row goes by the message's
+   * identity, never by position: while a rebuild is pending the two lists need not be
+   * aligned, and a removal by index would take another message's row.
+   */
+  removeFromWindow(clientMsgNo: string): boolean {
+    const number = clientMsgNo.trim();
+    if (number === '') return false;
+    const index = this.messageWindow.findIndex((m) => m.clientMsgNo.trim() === number);
+    if (index < 0) return false;
+    const [removed] = this.messageWindow.splice(index, 1);
+    const key = messageKey(removed!);
+    const row = this.displayMessages.findIndex((m) => m.id === key);
+    if (row >= 0 && !this.hasPendingDisplayRebuild) {
+      this.displayMessages.splice(row, 1);
+      this.onRebuilt(this.chatMessages());
+    } else this.rebuildChatMessages();
+    return true;
+  }
+
+  /** The display list, after a pending sort and rebuild when no batch is open. */
+  flushDisplayMessages(): readonly ChatMessage[] {
+    if (!this.isBatchingWindow && (this.hasPendingSort || this.hasPendingDisplayRebuild)) {
+      if (this.hasPendingSort) this.sortWindow();
+      this.hasPendingSort = false;
+      this.rebuildChatMessages();
+    }
+    return this.chatMessages();
+  }
+
+  rebuildChatMessages(): void {
+    this.rebuildCache = new Map();
+    try {
+      const mapped = this.messageWindow.map((m) => this.build(m, this.decodeContentJson));
+      this.displayMessages = refreshReplyStates(mapped);
+      this.hasPendingDisplayRebuild = false;
+    } finally {
+      this.rebuildCache = undefined;
+    }
+    this.onRebuilt(this.chatMessages());
+  }
+
+  /** Replaces the view model of one entry in place (the lists are aligned after a rebuild). */
+  rebuildEntry(index: number): void {
+    const message = this.messageWindow[index];
+    if (!message || this.hasPendingDisplayRebuild || index >= this.displayMessages.length) {
+      this.rebuildChatMessages();
+      return;
+    }
+    this.displayMessages[index] = this.build(message, this.decodeContentJson);
+    this.onRebuilt(this.chatMessages());
+  }
+}
+
+/** Fills each quote's revoked and edited state from the quoted message in the same list. */
+function refreshReplyStates(list: readonly ChatMessage[]): ChatMessage[] {
+  const byServerId = new Map<string, ChatMessage>();
+  const byId = new Map<string, ChatMessage>();
+  const bySeq = new Map<number, ChatMessage>();
+  for (const m of list) {
+    const serverId = (m.serverMessageId ?? '').trim();
+    if (serverId !== '') byServerId.set(serverId, m);
+    if (m.id.trim() !== '') byId.set(m.id.trim(), m);
+    if ((m.messageSeq ?? 0) > 0) bySeq.set(m.messageSeq!, m);
+  }
+  return list.map((m) => {
+    if (!m.hasReply) return m;
+    const replyId = (m.replyToMessageId ?? '').trim();
+    let quoted = replyId !== '' ? (byServerId.get(replyId) ?? byId.get(replyId)) : undefined;
+    if (!quoted && (m.replyToMessageSeq ?? 0) > 0) quoted = bySeq.get(m.replyToMessageSeq!);
+    if (!quoted) return m;
+    const editedContent =
+      quoted.editedAt && quoted.type !== 'system' && quoted.content.trim() !== ''
+        ? quoted.content.trim()
+        : undefined;
+    return m.copyWith({
+      replyToRevoked: quoted.isRevoked,
+      replyToEditedAt: quoted.editedAt,
+      replyToEditedContent: editedContent,
+    });
+  });
+}

@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QXMsg, QXSyncConversation, QXTextContent } from 'quorvex_sdk';
+import { AppMonitorService } from '@/core/ports/app_monitor_port';
+import { ConversationService } from '@/core/ports/conversation_service_port';
+import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
+import type { ImMessageEvent } from '@/core/ports/im_session_events';
+import { createImSdkHarness, type ImSdkHarness } from '@/core/service/testing/im_sdk_service_harness';
+
+function text(n: number, fields: Partial<QXMsg> = {}): QXMsg {
+  const m = Object.assign(new QXMsg(), {
+    channelID: `c${n}`,
+    messageSeq: n,
+    fromUID: 'peer',
+    ...fields,
+  });
+  m.messageContent = new QXTextContent(`t${n}`);
+  return m;
+}
+
+let h: ImSdkHarness;
+let infoLines: string[];
+let reports: Array<{ event: string; detail?: string }>;
+let decorations: UserDecorationCache;
+let events: ImMessageEvent[];
+
+beforeEach(async () => {
+  infoLines = [];
+  reports = [];
+  decorations = new UserDecorationCache();
+  UserDecorationCache.overrideInstanceForTesting(decorations);
+  AppMonitorService.install({
+    report: async (event, _e, o) =>
+      void reports.push({ event: event.displayName, detail: o?.detail }),
+    setUserId: async () => {},
+    logInfo: (m, line) => infoLines.push(`${m} ${line}`),
+    recordDisconnect() {},
+  });
+  h = createImSdkHarness();
+  h.im.connectionManager.connect = () => {};
+  await h.signIn('me');
+  await h.service.initializeIfNeeded('me', 'me-token', 'a:1');
+  events = [];
+  h.service.messageEvents.subscribe((e) => events.push(e));
+});
+
+afterEach(() => {
+  AppMonitorService.reset();
+  UserDecorationCache.overrideInstanceForTesting(undefined);
+  ConversationService.reset();
+});
+
+describe('library listeners', () => {
+  it('a batch of 12 gives one monitor line listing 10 and 12 events in order', () => {
+    const batch = Array.from({ length: 12 }, (_, i) => text(i + 1));
+    batch[3]!.isSyncReplay = true;
+    h.im.messageManager.dispatchNewMessages(batch);
+    const recv = infoLines.filter((l) => l.startsWith('IM-Message recv'));
+    expect(recv).toEqual([
+      `IM-Message recv 12 [${batch
+        .slice(0, 10)
+        .map((m) => `${m.channelID}#${m.messageSeq}`)
+        .join(',')}]`,
+    ]);
+    expect(events.map((e) => e.message.messageSeq)).toEqual(batch.map((m) => m.messageSeq));
+    expect(events.map((e) => e.origin)[3]).toBe('syncReplay');
+    expect(new Set(events.map((e) => e.origin)).size).toBe(2);
+  });
+
+  it('a failed send acknowledgement is reported and published as a refresh', () => {
+    const failed = text(1, { status: 2, contentType: 1, channelType: 1 });
+    h.im.messageManager.dispatchRefreshMsg(failed);
+    expect(reports).toEqual([{ event: 'Chat.SendFailed', detail: 'type=1 ch=1' }]);
+    expect(events.map((e) => e.origin)).toEqual(['refresh']);
+  });
+
+  it('a blank deleted-message number publishes nothing', () => {
+    const deleted: string[] = [];
+    h.service.deletedMessageStream.subscribe((n) => deleted.push(n));
+    h.im.messageManager.listeners.deleteMsgListeners.dispatch('  ');
+    h.im.messageManager.listeners.deleteMsgListeners.dispatch(' c9 ');
+    expect(deleted).toEqual(['c9']);
+  });
+
+  it.each([
+    ['another user', 'peer', { bubble_id: 16, avatar_frame_id: 2 }, 16],
+    ['another user, all ids 0', 'peer', { bubble_id: 0, nickname_color: 'red' }, undefined],
+    ['the signed-in user', 'me', { bubble_id: 16 }, undefined],
+  ])('decorations carried by a message of %s', (_, fromUID, carried, bubbleId) => {
+    const m = text(1, { fromUID });
+    m.content = JSON.stringify({ type: 1, content: 'hi', uid: 'victim', user_vip_config: carried });
+    h.im.messageManager.dispatchNewMessages([m]);
+    expect(decorations.cachedConfigOf(fromUID)?.bubbleId).toBe(bubbleId);
+    expect(decorations.cachedConfigOf('victim')).toBeUndefined();
+  });
+
+  it('a message the library hands out once another account signed in reaches no subscriber', async () => {
+    const stale = h.im.messageManager.listeners.newMsgListeners;
+    await h.service.initializeIfNeeded('me', 'me-token', 'b:2');
+    await h.signIn('other');
+    stale.dispatch([text(1)]);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('conversation synchronisation callback', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Restarts the session to catch the synchronisation callback it binds, and calls it. */
+  async function askSync(): Promise<{ answers: QXSyncConversation[] }> {
+    const bind = vi.spyOn(h.im.conversationManager, 'setSyncConversationListener');
+    await h.service.initializeIfNeeded('me', 'me-token', 'c:3');
+    const listener = bind.mock.calls.at(-1)?.[0];
+    const answers: QXSyncConversation[] = [];
+    listener?.('', 200, 0, (sync) => answers.push(sync));
+    return { answers };
+  }
+
+  it('answers empty for the user once 30 s pass without an answer', async () => {
+    ConversationService.install({
+      ...ConversationService.current,
+      syncForImLibrary: () => new Promise(() => {}),
+    });
+    const { answers } = await askSync();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(answers).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answers.map((a) => [a.uid, a.cmdVersion, a.conversations.length])).toEqual([
+      ['me', 0, 0],
+    ]);
+  });
+
+  it('fills in the bound user when the answer names none', async () => {
+    ConversationService.install({
+      ...ConversationService.current,
+      syncForImLibrary: async () => new QXSyncConversation(),
+    });
+    const { answers } = await askSync();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answers.map((a) => a.uid)).toEqual(['me']);
+  });
+});

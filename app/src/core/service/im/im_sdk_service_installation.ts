@@ -1,0 +1,124 @@
+// Puts the IM session service in place in the browser: the SQLite worker store on OPFS and
+// the WebSocket transport for the library, the network status, the transport choice and the
+// upload service for the session; then installs it into the ports that stand for it.
+import { skip } from 'rxjs';
+import { attachQXStore, type QXIM, type QXPreferences } from 'quorvex_sdk';
+import { browserTransports, QXBrowserSqlDriver } from 'quorvex_sdk/browser';
+import { AppPreferences } from '@/platform/preferences';
+import { AuthSession } from '@/core/auth/auth_session';
+import { ImSessionTeardown } from '@/core/network/im_teardown_port';
+import { SessionNotice } from '@/core/network/session_notice_ui';
+import { ImCommandEvents } from '@/core/ports/im_command_events_port';
+import { ImMessageEvents } from '@/core/ports/im_message_events_port';
+import { ImConnectProtocolController as ImConnectProtocolPort } from '@/core/ports/im_connect_protocol_port';
+import {
+  ImConnectionStatus,
+  QXConnectionStatusListeners,
+} from '@/core/ports/im_connection_status_port';
+import { AppConfigService } from '@/core/service/app/app_config_service';
+import { FileUploadService } from '@/core/service/media/file_upload_service';
+import { ImConnectProtocolController } from './im_connect_protocol_controller';
+import { currentLifecycleState, ImSdkService, setDefaultImSdkServiceDeps } from './im_sdk_service';
+import { NetworkStatusService } from './network_status_service';
+import { QXIM as QXIMEntry } from 'quorvex_sdk';
+import { ImConnectionLatency } from '@/core/ports/im_connection_latency_port';
+
+const LOGIN_ENTRY = '/loginEntry';
+
+/** The library's device id and migration bookkeeping, kept in the app's preferences. */
+function appQXPreferences(prefix = 'qx:'): QXPreferences {
+  const prefs = () => AppPreferences.instance;
+  return {
+    getString: (key) => prefs().getString(prefix + key),
+    setString: (key, value) => prefs().setString(prefix + key, value),
+    getInt: (key) => prefs().getInt(prefix + key),
+    setInt: (key, value) => prefs().setInt(prefix + key, value),
+  };
+}
+
+/** The login entry with the kicked notice requested, replacing the page on top. */
+async function showLoginEntryAfterKick(): Promise<void> {
+  const ui = SessionNotice.current;
+  const extra = { showKickedDialog: true };
+  if ((await ui.currentPath()) === LOGIN_ENTRY) await ui.replaceOrGo(LOGIN_ENTRY, extra);
+  else await ui.pushReplacementOrGo(LOGIN_ENTRY, extra);
+}
+
+function prepareBrowserLibrary(im: QXIM) {
+  attachQXStore(im, { driver: new QXBrowserSqlDriver() });
+  return { transports: browserTransports, options: { preferences: appQXPreferences() } };
+}
+
+/** Configures the shared IM session service for the browser and plugs it into its ports. */
+export function installImSdkService(): void {
+  let uploadService: FileUploadService | undefined;
+  setDefaultImSdkServiceDeps(() => ({
+    im: () => QXIMEntry.instance,
+    session: () => AuthSession.instance,
+    lifecycleState: currentLifecycleState,
+    network: () => NetworkStatusService.instance,
+    addressFor: () => ImConnectProtocolController.instance.addressFor(),
+    fetchImConfig: (token, uid) => AppConfigService.instance.fetchImAddress(token, uid),
+    prepareLibrary: prepareBrowserLibrary,
+    uploadFile: async (path) => {
+      uploadService ??= new FileUploadService();
+      return (await uploadService.uploadFile(path)).url;
+    },
+    showLoginEntryAfterKick,
+    random: Math.random,
+  }));
+  installImSdkServicePorts(() => ImSdkService.instance);
+}
+
+/** Plugs a service into the ports that stand for it (also used by tests). */
+export function installImSdkServicePorts(service: () => ImSdkService): void {
+  ImCommandEvents.install({
+    get commandEvents() {
+      return service().commandEvents;
+    },
+    isCurrentSession: (generation, uid) => service().isCurrentSession(generation, uid),
+  });
+  ImMessageEvents.install({
+    get messageEvents() {
+      return service().messageEvents;
+    },
+    get messageStream() {
+      return service().messageStream;
+    },
+    get deletedMessageStream() {
+      return service().deletedMessageStream;
+    },
+  });
+  ImConnectionStatus.install({
+    get status() {
+      return service().connectionStatus.value;
+    },
+    get hasReportedStatus() {
+      return service().statusReported;
+    },
+    addStatusListener(listener) {
+      const subscription = service()
+        .connectionStatus.pipe(skip(1))
+        .subscribe(() => listener());
+      return () => subscription.unsubscribe();
+    },
+  });
+  QXConnectionStatusListeners.install({
+    addConnectionStatusListener: (key, listener) =>
+      QXIMEntry.instance.connectionManager.addOnConnectionStatus(key, listener),
+    removeConnectionStatusListener: (key) =>
+      QXIMEntry.instance.connectionManager.removeOnConnectionStatus(key),
+  });
+  ImConnectionLatency.install({
+    get latencyMs() {
+      return QXIMEntry.instance.connectionManager.rtt.value;
+    },
+    addLatencyListener: (listener) =>
+      QXIMEntry.instance.connectionManager.rtt.addListener(() => listener()),
+    sendPing: () => QXIMEntry.instance.connectionManager.sendPing(),
+  });
+  ImConnectProtocolPort.install({
+    load: () => ImConnectProtocolController.instance.loadSavedProtocol(),
+  });
+  ImSessionTeardown.install({ teardown: () => service().teardown() });
+}

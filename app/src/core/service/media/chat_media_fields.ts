@@ -1,0 +1,284 @@
+// The media fields of a chat message (image, sticker, voice, video, file, card), read
+// from the decoded content first and from the payload where the content lacks them.
+//
+// Local file paths: a path is used only for the signed-in user's own message and only
+// when it is a path of our own blob store; a path named by someone else's message, or a
+// file-system path this page cannot open, is never used (the bubble falls back to the
+// uploaded address).
+import {
+  QXCardContent,
+  QXImageContent,
+  QXVideoContent,
+  QXVoiceContent,
+  type QXMsg,
+} from 'quorvex_sdk';
+import type { JsonMap } from '@/core/model/common/value_reading';
+import type { ChatMessageFields, MessageType } from '@/core/model/message/chat_message';
+import {
+  payloadIntOrIntText,
+  payloadNumber,
+  payloadTrimmed,
+} from '@/core/model/message/message_payload_reading';
+import {
+  ChatEmojiStickerContent,
+  ChatFileContent,
+  ChatGifStickerContent,
+  ChatStickerContent,
+} from '@/core/common/message/app_message_contents';
+import { ChatMediaPathService, resolveStickerImageUrl } from './chat_media_path_service';
+
+const resolve = (path: string | undefined): string => ChatMediaPathService.resolveMediaUrl(path);
+const resolveLocal = (path: string | undefined): string =>
+  ChatMediaPathService.resolveMediaUrl(path, { preferRemote: false });
+
+/** The first non-empty value, else none. */
+function first(...values: Array<string | undefined>): string | undefined {
+  for (const value of values) if (value !== undefined && value !== '') return value;
+  return undefined;
+}
+
+function positive(value: number | undefined): number | undefined {
+  return value !== undefined && value > 0 ? value : undefined;
+}
+
+/** A local path of the owner's own message that this page can open, else ''. */
+function ownLocal(path: string | undefined, mine: boolean): string {
+  if (!mine) return '';
+  const local = resolveLocal(path);
+  return ChatMediaPathService.isOwnLocalFilePath(local) ? local : '';
+}
+
+const FORMAT_BY_ENDING: ReadonlyArray<[string, string]> = [
+  ['.gif', 'gif'],
+  ['.webp', 'webp'],
+  ['.jpg', 'jpg'],
+  ['.jpeg', 'jpg'],
+  ['.png', 'png'],
+  ['.json', 'json'],
+  ['.tgs', 'json'],
+];
+
+/** The declared format, else the one the address ends in, else "lim". */
+export function resolveStickerFormat(
+  format: string | null | undefined,
+  path: string | null | undefined,
+): string {
+  const declared = (format ?? '').trim().toLowerCase();
+  if (declared !== '') return declared;
+  const address =
+    resolve(path ?? '')
+      .toLowerCase()
+      .split('?')[0] ?? '';
+  for (const [ending, name] of FORMAT_BY_ENDING) if (address.endsWith(ending)) return name;
+  return 'lim';
+}
+
+export function stickerPreviewLabel(
+  imagePath: string | null | undefined,
+  format: string | null | undefined,
+): string {
+  return resolveStickerFormat(format, imagePath) === 'gif' ? '[GIF]' : '[表情]';
+}
+
+/** The sticker image source of a message. */
+function resolveMessageMediaPath(
+  message: QXMsg,
+  payload: JsonMap,
+  mine: boolean,
+): string | undefined {
+  const content = message.messageContent;
+  if (content instanceof ChatGifStickerContent) {
+    return first(ownLocal(content.localPath, mine), resolve(content.url));
+  }
+  if (content instanceof ChatStickerContent || content instanceof ChatEmojiStickerContent) {
+    return first(resolve(content.url));
+  }
+  return first(
+    resolve(payloadTrimmed(payload, 'url')),
+    ownLocal(payloadTrimmed(payload, 'localPath'), mine),
+  );
+}
+
+function pictureFields(
+  message: QXMsg,
+  kind: MessageType,
+  payload: JsonMap,
+  mine: boolean,
+): ChatMessageFields {
+  const content = message.messageContent;
+  if (kind === 'image') {
+    const image = content instanceof QXImageContent ? content : undefined;
+    return {
+      imagePath: first(
+        image ? resolve(image.url) : undefined,
+        image ? ownLocal(image.localPath, mine) : undefined,
+        resolve(payloadTrimmed(payload, 'url')),
+        ownLocal(payloadTrimmed(payload, 'localPath'), mine),
+      ),
+      imageWidth: positive(image?.width) ?? positive(payloadNumber(payload, 'width')),
+      imageHeight: positive(image?.height) ?? positive(payloadNumber(payload, 'height')),
+    };
+  }
+  if (kind === 'sticker') {
+    const gif = content instanceof ChatGifStickerContent ? content : undefined;
+    return {
+      imagePath: resolveMessageMediaPath(message, payload, mine),
+      imageWidth: gif ? positive(gif.width) : positive(payloadNumber(payload, 'width')),
+      imageHeight: gif ? positive(gif.height) : positive(payloadNumber(payload, 'height')),
+    };
+  }
+  return {};
+}
+
+function stickerDetails(message: QXMsg, payload: JsonMap, mine: boolean): ChatMessageFields {
+  const content = message.messageContent;
+  if (content instanceof ChatGifStickerContent) {
+    return {
+      stickerFormat: resolveStickerFormat(content.format, content.url || content.localPath),
+      stickerCategory: first(content.category.trim()),
+      stickerTitle: first(content.title.trim()),
+      stickerPlaceholder: first(resolveStickerImageUrl(content.placeholder)),
+    };
+  }
+  if (content instanceof ChatStickerContent) {
+    return {
+      stickerFormat: resolveStickerFormat(content.format, content.url),
+      stickerCategory: first(content.category.trim()),
+      stickerTitle: first(content.content.trim()),
+      stickerPlaceholder: first(resolveStickerImageUrl(content.placeholder)),
+    };
+  }
+  if (content instanceof ChatEmojiStickerContent) {
+    return {
+      stickerFormat: resolveStickerFormat(
+        payloadTrimmed(payload, 'format'),
+        resolveMessageMediaPath(message, payload, mine),
+      ),
+      stickerCategory: first(payloadTrimmed(payload, 'category')),
+      stickerTitle: first(content.content.trim()),
+      stickerPlaceholder: first(resolveStickerImageUrl(content.placeholder)),
+    };
+  }
+  const title =
+    payload['title'] !== undefined
+      ? payloadTrimmed(payload, 'title')
+      : payloadTrimmed(payload, 'content');
+  return {
+    stickerFormat: resolveStickerFormat(
+      payloadTrimmed(payload, 'format'),
+      resolveMessageMediaPath(message, payload, mine),
+    ),
+    stickerCategory: first(payloadTrimmed(payload, 'category')),
+    stickerTitle: first(title),
+    stickerPlaceholder: first(resolveStickerImageUrl(payloadTrimmed(payload, 'placeholder'))),
+  };
+}
+
+function remoteOnly(address: string): string {
+  return ChatMediaPathService.isRemoteUrl(address) ? address : '';
+}
+
+function voiceFields(message: QXMsg, payload: JsonMap, mine: boolean): ChatMessageFields {
+  const voice =
+    message.messageContent instanceof QXVoiceContent ? message.messageContent : undefined;
+  const payloadDuration =
+    payload['timeTrad'] !== undefined
+      ? payloadNumber(payload, 'timeTrad')
+      : payloadNumber(payload, 'duration');
+  return {
+    voiceDuration: voice ? positive(voice.timeTrad) : positive(payloadDuration),
+    voicePath: first(
+      voice ? remoteOnly(resolve(voice.url)) : undefined,
+      voice ? ownLocal(voice.localPath, mine) : undefined,
+      remoteOnly(resolve(payloadTrimmed(payload, 'url'))),
+      ownLocal(payloadTrimmed(payload, 'localPath'), mine),
+    ),
+    voiceLocalPath: first(
+      voice ? ownLocal(voice.localPath, mine) : undefined,
+      ownLocal(payloadTrimmed(payload, 'localPath'), mine),
+    ),
+  };
+}
+
+function videoFields(message: QXMsg, payload: JsonMap, mine: boolean): ChatMessageFields {
+  const video =
+    message.messageContent instanceof QXVideoContent ? message.messageContent : undefined;
+  const payloadDuration =
+    payload['second'] !== undefined
+      ? payloadNumber(payload, 'second')
+      : payloadNumber(payload, 'duration');
+  return {
+    videoPath: first(
+      video?.url.trim(),
+      video ? ownLocal(video.localPath, mine) : undefined,
+      payloadTrimmed(payload, 'url'),
+      ownLocal(payloadTrimmed(payload, 'localPath'), mine),
+    ),
+    videoCoverPath: first(
+      video?.cover.trim(),
+      video ? ownLocal(video.coverLocalPath, mine) : undefined,
+      payloadTrimmed(payload, 'cover'),
+      ownLocal(payloadTrimmed(payload, 'coverLocalPath'), mine),
+    ),
+    videoDuration: video ? positive(video.second) : positive(payloadDuration),
+    videoWidth: positive(video?.width) ?? positive(payloadNumber(payload, 'width')),
+    videoHeight: positive(video?.height) ?? positive(payloadNumber(payload, 'height')),
+  };
+}
+
+function fileFields(message: QXMsg, payload: JsonMap, mine: boolean): ChatMessageFields {
+  const file =
+    message.messageContent instanceof ChatFileContent ? message.messageContent : undefined;
+  let fileSize = file ? positive(file.model.size) : undefined;
+  if (fileSize === undefined) {
+    for (const key of ['size', 'fileSize', 'file_size']) {
+      const value = payloadIntOrIntText(payload[key]);
+      if (value !== undefined) {
+        fileSize = value;
+        break;
+      }
+    }
+  }
+  return {
+    fileName: first(
+      file?.model.name.trim(),
+      payloadTrimmed(payload, 'name'),
+      payloadTrimmed(payload, 'fileName'),
+      payloadTrimmed(payload, 'filename'),
+    ),
+    fileSize,
+    fileUrl: first(file?.url.trim(), payloadTrimmed(payload, 'url')),
+    fileLocalPath: first(
+      file ? ownLocal(file.localPath, mine) : undefined,
+      ownLocal(payloadTrimmed(payload, 'localPath'), mine),
+    ),
+  };
+}
+
+function cardFields(message: QXMsg): ChatMessageFields {
+  const card = message.messageContent;
+  if (!(card instanceof QXCardContent)) return {};
+  return {
+    cardName: first(card.name.trim()),
+    cardUid: first(card.uid.trim()),
+    cardVercode: first(card.vercode.trim()),
+    cardAvatarUrl: first(resolve(card.avatar)),
+  };
+}
+
+/** Every media field of a message of the given kind. */
+export function mediaFieldsOf(
+  message: QXMsg,
+  kind: MessageType,
+  payload: JsonMap,
+  mine: boolean,
+): ChatMessageFields {
+  return {
+    ...pictureFields(message, kind, payload, mine),
+    ...stickerDetails(message, payload, mine),
+    ...(kind === 'voice' ? voiceFields(message, payload, mine) : {}),
+    ...(kind === 'video' ? videoFields(message, payload, mine) : {}),
+    ...(kind === 'file' ? fileFields(message, payload, mine) : {}),
+    ...(kind === 'card' ? cardFields(message) : {}),
+  };
+}

@@ -1,0 +1,18 @@
+// Start-up of the chat media services: stale temporary files go, and the services that pages
+// reach through ports (chat files, gift animations) are installed.
+import { purgeOldTemporaryFiles } from '@/platform/device_folders';
+import { ChatFileServices } from '@/core/ports/chat_file_service_port';
+import { GiftAnimationService } from '@/core/ports/gift_animation_port';
+import { giftAnimationPort } from '@/core/service/gift/gift_animation_service';
+import { debugLog } from '@/core/utils/app_logger';
+import { ChatFileService } from '@/core/service/media/chat_file_service';
+import { installChatBackgroundTestHook } from '@/core/service/chat_background/chat_background_test_hook';
+
+export function installChatMediaServices(): void {
+  ChatFileServices.install(new ChatFileService());
+  GiftAnimationService.install(giftAnimationPort());
+  if (import.meta.env.ORVANE_TEST_HOOKS) installChatBackgroundTestHook();
+  void purgeOldTemporaryFiles().catch((error: unknown) =>
+    debugLog('[DeviceFolders] 清理过期临时文件失败', error),
+  );
+}
