@@ -1,8 +1,7 @@
 // Renders the call tone: one ring cycle (two soft 0.4 s bursts of a 440/480 Hz pair with a short
 // gap, then silence) of 3 s that loops seamlessly, 16-bit mono PCM at 16 kHz, written as WAV.
 // Run: node scripts/render_call_sound.mjs
-import fs from 'node:fs';
-import path from 'node:path';
+import { writeMonoWav } from './wav_file.mjs';
 
 const RATE = 16000;
 const total = RATE * 3;
@@ -22,26 +21,4 @@ for (const burst of bursts) {
     samples[from + i] += 0.32 * edge * wave;
   }
 }
-const data = Buffer.alloc(total * 2);
-for (let i = 0; i < total; i += 1) {
-  const value = Math.max(-1, Math.min(1, samples[i]));
-  data.writeInt16LE(Math.round(value * 32767), i * 2);
-}
-const header = Buffer.alloc(44);
-header.write('RIFF', 0);
-header.writeUInt32LE(36 + data.length, 4);
-header.write('WAVE', 8);
-header.write('fmt ', 12);
-header.writeUInt32LE(16, 16);
-header.writeUInt16LE(1, 20); // PCM
-header.writeUInt16LE(1, 22); // mono
-header.writeUInt32LE(RATE, 24);
-header.writeUInt32LE(RATE * 2, 28);
-header.writeUInt16LE(2, 32);
-header.writeUInt16LE(16, 34);
-header.write('data', 36);
-header.writeUInt32LE(data.length, 40);
-const out = path.resolve('app/public/assets/voince/call.wav');
-fs.mkdirSync(path.dirname(out), { recursive: true });
-fs.writeFileSync(out, Buffer.concat([header, data]));
-console.log(`wrote ${out} (${44 + data.length} bytes)`);
+writeMonoWav('app/public/assets/voince/call.wav', samples, RATE);

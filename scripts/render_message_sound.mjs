@@ -1,8 +1,7 @@
 // Renders the new-message sound: a soft two-note chime (E6 then A6, each with a quick attack
 // and an exponential fade), 16-bit mono PCM at 22.05 kHz, written as a WAV file.
 // Run: node scripts/render_message_sound.mjs
-import fs from 'node:fs';
-import path from 'node:path';
+import { writeMonoWav } from './wav_file.mjs';
 
 const RATE = 22050;
 const notes = [
@@ -23,26 +22,4 @@ for (const note of notes) {
     samples[from + i] += 0.45 * attack * fade * wave;
   }
 }
-const data = Buffer.alloc(total * 2);
-for (let i = 0; i < total; i += 1) {
-  const value = Math.max(-1, Math.min(1, samples[i]));
-  data.writeInt16LE(Math.round(value * 32767), i * 2);
-}
-const header = Buffer.alloc(44);
-header.write('RIFF', 0);
-header.writeUInt32LE(36 + data.length, 4);
-header.write('WAVE', 8);
-header.write('fmt ', 12);
-header.writeUInt32LE(16, 16);
-header.writeUInt16LE(1, 20); // PCM
-header.writeUInt16LE(1, 22); // mono
-header.writeUInt32LE(RATE, 24);
-header.writeUInt32LE(RATE * 2, 28);
-header.writeUInt16LE(2, 32);
-header.writeUInt16LE(16, 34);
-header.write('data', 36);
-header.writeUInt32LE(data.length, 40);
-const out = path.resolve('app/public/assets/voince/message.wav');
-fs.mkdirSync(path.dirname(out), { recursive: true });
-fs.writeFileSync(out, Buffer.concat([header, data]));
-console.log(`wrote ${out} (${44 + data.length} bytes)`);
+writeMonoWav('app/public/assets/voince/message.wav', samples, RATE);
