@@ -4,12 +4,12 @@
 // finger), leaves when dragged more than 50 px up, and on a tap or a dismissal slides out and
 // runs its action 300 ms later.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Haptics } from '@/platform/haptics';
+import { useBannerDrag } from '@/shared/widgets/motion/banner_drag';
 
 const IN_APP_BANNER_EXIT_MS = 300;
 const SLIDE_MS = 380;
-const DISMISS_DRAG_PX = 50;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
 
@@ -36,15 +36,10 @@ export function InAppBannerCard({
   children,
 }: InAppBannerCardProps) {
   const [visible, setVisible] = useState(false);
-  const [dragOffset, setDragOffset] = useState(0);
-  const [dragging, setDragging] = useState(false);
   const visibleRef = useRef(false);
   const mountedRef = useRef(true);
   const exitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const forget = useRef<() => void>(() => {});
-  const drag = useRef<{ pointerId: number; lastY: number; offset: number; moved: boolean }>(
-    undefined,
-  );
   const actions = useRef({ onTap, onDismissed, registerDismiss });
   actions.current = { onTap, onDismissed, registerDismiss };
 
@@ -85,42 +80,13 @@ export function InAppBannerCard({
     leave(() => actions.current.onTap());
   };
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    drag.current = { pointerId: event.pointerId, lastY: event.clientY, offset: 0, moved: false };
-  };
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    const dy = event.clientY - d.lastY;
-    if (!d.moved && Math.abs(dy) < 4) return;
-    if (!d.moved) {
-      d.moved = true;
-      setDragging(true);
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    }
-    d.lastY = event.clientY;
-    let offset = d.offset + dy;
-    // A pull downwards resists.
-    if (offset > 0) offset *= 0.3;
-    d.offset = offset;
-    setDragOffset(offset);
-  };
-  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    drag.current = undefined;
-    if (!d.moved) {
-      if (event.type === 'pointerup') handleTap();
-      return;
-    }
-    setDragging(false);
-    if (d.offset < -DISMISS_DRAG_PX) {
+  const { dragOffset, dragging, handlers } = useBannerDrag({
+    onTap: handleTap,
+    onDismiss: () => {
       Haptics.instance.impact('medium');
       dismiss();
-    } else {
-      setDragOffset(0);
-    }
-  };
+    },
+  });
 
   const positionMs = dragging ? 0 : SLIDE_MS;
   const opacityMs = dragging ? 0 : IN_APP_BANNER_EXIT_MS;
@@ -132,10 +98,7 @@ export function InAppBannerCard({
       tabIndex={0}
       data-testid={testId}
       data-visible={visible ? 'true' : 'false'}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      {...handlers}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') handleTap();
       }}

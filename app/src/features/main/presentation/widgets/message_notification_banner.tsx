@@ -2,16 +2,15 @@
 // upward drag and leaves when dragged more than 50 px up. The service decides when it comes
 // and goes; the card registers its two exits with it.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { MessageNotificationService } from '@/core/service/message_notification/message_notification_service';
 import type { BannerEntry } from '@/core/service/message_notification/message_notification_service';
 import { Haptics } from '@/platform/haptics';
+import { useBannerDrag } from '@/shared/widgets/motion/banner_drag';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 
 const BANNER_EXIT_MS = 300;
-const DISMISS_DRAG_PX = 50;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
 
@@ -33,15 +32,10 @@ function MessageNotificationCard({
   const { data } = entry;
   const [visible, setVisible] = useState(false);
   const [leaving, setLeaving] = useState(false);
-  const [dragOffset, setDragOffset] = useState(0);
-  const [dragging, setDragging] = useState(false);
   const visibleRef = useRef(false);
   const leavingRef = useRef(false);
   const mountedRef = useRef(true);
   const exitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const drag = useRef<
-    { pointerId: number; lastY: number; offset: number; moved: boolean } | undefined
-  >(undefined);
   const actions = useRef<{ dismiss: () => void; fade: () => void } | undefined>(undefined);
 
   const leave = useCallback((after?: () => void) => {
@@ -92,42 +86,13 @@ function MessageNotificationCard({
     leave(() => data.onTap());
   };
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    drag.current = { pointerId: event.pointerId, lastY: event.clientY, offset: 0, moved: false };
-  };
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    const dy = event.clientY - d.lastY;
-    if (!d.moved && Math.abs(dy) < 4) return;
-    if (!d.moved) {
-      d.moved = true;
-      setDragging(true);
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    }
-    d.lastY = event.clientY;
-    let offset = d.offset + dy;
-    // A pull downwards resists.
-    if (offset > 0) offset *= 0.3;
-    d.offset = offset;
-    setDragOffset(offset);
-  };
-  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    drag.current = undefined;
-    if (!d.moved) {
-      if (event.type === 'pointerup') onTap();
-      return;
-    }
-    setDragging(false);
-    if (d.offset < -DISMISS_DRAG_PX) {
+  const { dragOffset, dragging, handlers } = useBannerDrag({
+    onTap: onTap,
+    onDismiss: () => {
       Haptics.instance.impact('medium');
       actions.current?.dismiss();
-    } else {
-      setDragOffset(0);
-    }
-  };
+    },
+  });
 
   const shown = visible || leaving;
   const positionMs = dragging ? 0 : 380;
@@ -138,10 +103,7 @@ function MessageNotificationCard({
       aria-label={`${data.title} ${data.text}`}
       data-testid="message-notification-banner"
       data-visible={visible ? 'true' : 'false'}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      {...handlers}
       style={{
         position: 'fixed',
         left: 16,

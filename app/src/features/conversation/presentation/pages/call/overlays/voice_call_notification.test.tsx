@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { VoiceCallNotificationService } from '@/core/service/call/voice_call_notification_service';
 import { Haptics } from '@/platform/haptics';
 import { RecordingHaptics } from '@/platform/testing/recording_haptics';
-import { bannerDragDeclines, bannerDragOffset } from './voice_call_banner_drag';
+import { bannerDragDeclines, bannerDragOffset } from '@/shared/widgets/motion/banner_drag';
 import { VoiceCallNotification } from './voice_call_notification';
 
 describe('the banner drag', () => {

@@ -3,26 +3,20 @@
 // or the accept button accepts, the decline button or a push up past 50 px declines; either
 // way the banner leaves first and the action runs 300 ms later.
 import { useEffect, useRef, useState } from 'react';
-import type { PointerEvent as ReactPointerEvent } from 'react';
 import type { OverlayEntry } from '@/core/service/message_notification/notification_overlay';
 import type { VoiceCallBannerData } from '@/core/service/call/voice_call_notification_service';
 import { Haptics } from '@/platform/haptics';
+import { useBannerDrag } from '@/shared/widgets/motion/banner_drag';
 import { commonAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { bannerDragDeclines, bannerDragOffset } from './voice_call_banner_drag';
 
 const BANNER_HIDE_MS = 300;
 
 export function VoiceCallNotification({ entry }: { entry: OverlayEntry<VoiceCallBannerData> }) {
   const { data } = entry;
   const [visible, setVisible] = useState(false);
-  const [dragOffset, setDragOffset] = useState(0);
-  const [dragging, setDragging] = useState(false);
   const acted = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const drag = useRef<{ pointerId: number; lastY: number; offset: number; moved: boolean }>(
-    undefined,
-  );
 
   useEffect(() => {
     const show = setTimeout(() => setVisible(true), 0);
@@ -42,36 +36,11 @@ export function VoiceCallNotification({ entry }: { entry: OverlayEntry<VoiceCall
   const accept = () => afterHide(() => data.onAccept());
   const decline = () => afterHide(() => data.onDecline());
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if ((event.target as HTMLElement).closest('button')) return;
-    drag.current = { pointerId: event.pointerId, lastY: event.clientY, offset: 0, moved: false };
-  };
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    const dy = event.clientY - d.lastY;
-    if (!d.moved && Math.abs(dy) < 4) return;
-    if (!d.moved) {
-      d.moved = true;
-      setDragging(true);
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    }
-    d.lastY = event.clientY;
-    d.offset = bannerDragOffset(d.offset, dy);
-    setDragOffset(d.offset);
-  };
-  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    drag.current = undefined;
-    if (!d.moved) {
-      if (event.type === 'pointerup') accept();
-      return;
-    }
-    setDragging(false);
-    if (bannerDragDeclines(d.offset)) decline();
-    else setDragOffset(0);
-  };
+  const { dragOffset, dragging, handlers } = useBannerDrag({
+    onTap: accept,
+    onDismiss: decline,
+    ignoresPress: (target) => target.closest('button') !== null,
+  });
 
   const motion = dragging ? 0 : 1;
   return (
@@ -80,10 +49,7 @@ export function VoiceCallNotification({ entry }: { entry: OverlayEntry<VoiceCall
       aria-label={`${data.peerName} ${data.subtitle}`}
       data-testid="call-banner"
       data-visible={visible ? 'true' : 'false'}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      {...handlers}
       style={{
         position: 'fixed',
         left: 'calc(env(safe-area-inset-left, 0px) + 10px)',
