@@ -211,9 +211,9 @@ test('a friend added a moment ago is named on the banner, never by the uid, and 
     }),
   );
   const tab = (slot - 8) / 2;
-  expect(centres.map((x) => Math.round(x))).toEqual([
-    Math.round(22 + slot + 4 + tab / 2),
-    Math.round(22 + slot + 4 + tab * 1.5),
-  ]);
+  // The slots fall on fractions of a pixel, so a centre may round either way.
+  const expected = [22 + slot + 4 + tab / 2, 22 + slot + 4 + tab * 1.5];
+  expect(centres).toHaveLength(2);
+  centres.forEach((x, i) => expect(Math.abs(x - expected[i]!)).toBeLessThanOrEqual(1));
   await page.screenshot({ path: 'test-results/conversation-tabs.png' });
 });
