@@ -56,8 +56,15 @@ export function registerAccountSecurityRoutes(api: FastifyInstance, ctx: DevCont
     phone: string,
     purpose: SmsPurpose,
   ) => {
-    if (!signIn.takeSliderForSms(text(body, 'captcha_id'), text(body, 'captcha_code'))) {
-      return refuse(reply, '滑块验证失败，请重新验证');
+    const captchaId = text(body, 'captcha_id');
+    const answer = text(body, 'captcha_code');
+    // The freeze page guards its code with an image captcha; every other code with a slider.
+    const passed =
+      purpose === 'freeze'
+        ? signIn.takeImageOrSliderForSms(captchaId, answer)
+        : signIn.takeSliderForSms(captchaId, answer);
+    if (!passed) {
+      return refuse(reply, purpose === 'freeze' ? '图形验证码错误' : '滑块验证失败，请重新验证');
     }
     const code = signIn.issueCode(zone, phone, purpose);
     // As the stand-in's other code requests: the one way to read a code when trying it by hand.
