@@ -139,6 +139,26 @@ const CommonVerificationPage = lazyPage(() =>
     (m) => m.CommonVerificationPage,
   ),
 );
+const MyAccountPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/my_account_page/my_account_page').then(
+    (m) => m.MyAccountPage,
+  ),
+);
+const ChangePasswordPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/account/change_password_page/change_password_page'
+  ).then((m) => m.ChangePasswordPage),
+);
+const ChangePhonePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/change_phone_page/change_phone_page').then(
+    (m) => m.ChangePhonePage,
+  ),
+);
+const PhoneChangeResultPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/account/change_phone_page/phone_change_result_page'
+  ).then((m) => m.PhoneChangeResultPage),
+);
 const AppScanPage = lazyPage(() =>
   import('@/shared/pages/scan/app_scan_page').then((m) => m.AppScanPage),
 );
@@ -922,11 +942,13 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/my-account',
     name: 'myAccount',
     pageTitle: 'MyAccountPage',
+    render: () => <MyAccountPage />,
   }),
   defineRoute({
     path: '/change-phone',
     name: 'changePhone',
     pageTitle: 'ChangePhonePage',
+    render: () => <ChangePhonePage />,
   }),
   defineRoute({
     path: '/delete-account',
@@ -1085,12 +1107,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/change-password',
     name: 'changePassword',
     pageTitle: 'ChangePasswordPage',
+    render: () => <ChangePasswordPage />,
   }),
   defineRoute({
     path: '/phone-change-result',
     name: 'phoneChangeResult',
     pageTitle: 'PhoneChangeResultPage',
     decode: decodePhoneChangeResultArguments,
+    render: (args) => <PhoneChangeResultPage newPhone={args.newPhone} />,
   }),
   defineRoute({
     path: '/set-new-password',

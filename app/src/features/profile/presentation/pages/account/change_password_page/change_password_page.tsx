@@ -1,0 +1,154 @@
+// "修改密码": the current and the new password, each hidden behind an eye toggle, and the
+// button that checks and sends them.
+import { useEffect, useState, type ReactNode } from 'react';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
+import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { ChangePasswordController } from './change_password_controller';
+
+function EyeGlyph({ open, color }: { open: boolean; color: string }) {
+  return (
+    <svg
+      width={20}
+      height={20}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+      style={{ display: 'block' }}
+    >
+      <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
+      <circle cx="12" cy="12" r="3" />
+      {open ? null : <path d="M4 20L20 4" />}
+    </svg>
+  );
+}
+
+function PasswordInput({
+  value,
+  hint,
+  hidden,
+  error,
+  autoComplete,
+  onChanged,
+  onToggle,
+}: {
+  value: string;
+  hint: string;
+  hidden: boolean;
+  error: string | undefined;
+  autoComplete: string;
+  onChanged: (value: string) => void;
+  onToggle: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <AppTextField
+      value={value}
+      hint={hint}
+      label={hint}
+      obscure={hidden}
+      autoComplete={autoComplete}
+      onChanged={onChanged}
+      errorText={error}
+      suffix={
+        <button
+          type="button"
+          aria-label={hidden ? '显示密码' : '隐藏密码'}
+          onClick={onToggle}
+          style={{ all: 'unset', cursor: 'pointer', padding: '0 4px', display: 'flex' }}
+        >
+          <EyeGlyph open={!hidden} color={AppColors.textSecondary(theme)} />
+        </button>
+      }
+    />
+  );
+}
+
+export function ChangePasswordPage() {
+  const theme = useAppTheme();
+  const [page] = useState(() => new ChangePasswordController());
+  useEffect(() => {
+    page.init();
+    return () => page.dispose();
+  }, [page]);
+  const state = useBehaviorValue(page.state);
+  const enter = (delayMs: number, child: ReactNode) => (
+    <Entrance durationMs={400} delayMs={delayMs} from={{ y: 0.3 }} easing={EASE_OUT}>
+      {child}
+    </Entrance>
+  );
+  return (
+    <UnfocusWrapper>
+      <TitledPage title="修改密码">
+        <div style={{ padding: '24px 20px', display: 'flex', flexDirection: 'column' }}>
+          {enter(
+            0,
+            <h2
+              style={{
+                margin: 0,
+                fontSize: textSize(20),
+                fontWeight: 600,
+                color: AppColors.textPrimary(theme),
+              }}
+            >
+              请输入当前密码和新密码
+            </h2>,
+          )}
+          <div style={{ height: 8 }} />
+          {enter(
+            100,
+            <p style={{ margin: 0, fontSize: textSize(13), color: AppColors.textSecondary(theme) }}>
+              密码长度至少6位
+            </p>,
+          )}
+          <div style={{ height: 28 }} />
+          {enter(
+            200,
+            <PasswordInput
+              value={state.currentPassword}
+              hint="请输入当前密码"
+              hidden={state.currentHidden}
+              error={state.currentError}
+              autoComplete="current-password"
+              onChanged={(value) => page.setCurrentPassword(value)}
+              onToggle={() => page.toggleCurrentHidden()}
+            />,
+          )}
+          <div style={{ height: 16 }} />
+          {enter(
+            300,
+            <PasswordInput
+              value={state.newPassword}
+              hint="请输入新密码"
+              hidden={state.newHidden}
+              error={state.newError}
+              autoComplete="new-password"
+              onChanged={(value) => page.setNewPassword(value)}
+              onToggle={() => page.toggleNewHidden()}
+            />,
+          )}
+          <div style={{ height: 32 }} />
+          {enter(
+            400,
+            <AppButton
+              text={state.submitting ? '修改中...' : '确认修改'}
+              fullWidth
+              isLoading={state.submitting}
+              onPressed={() => void page.onChangePressed()}
+            />,
+          )}
+        </div>
+      </TitledPage>
+    </UnfocusWrapper>
+  );
+}
