@@ -16,7 +16,7 @@ export interface AccountCardProps {
   onTap?: () => void;
 }
 
-export function AccountArrow() {
+function AccountArrow() {
   const theme = useAppTheme();
   return <ChevronRightIcon size={16} color={AppColors.textHint(theme)} />;
 }

@@ -6,7 +6,7 @@ import { AppRouter } from '@/core/navigation/app_router';
 import { AuthService } from '@/core/service/auth/auth_service';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 
-export const BACK_TO_ACCOUNT_DELAY_MS = 500;
+const BACK_TO_ACCOUNT_DELAY_MS = 500;
 
 export interface ChangePasswordState {
   readonly currentPassword: string;

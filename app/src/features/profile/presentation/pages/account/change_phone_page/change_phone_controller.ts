@@ -17,7 +17,7 @@ import type { SliderCaptchaVerifiedResult } from '@/shared/widgets/captcha/slide
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { maskAccountPhone, sessionPhoneOf, uidTextOf } from '../account_phone';
 
-export const CODE_COUNTDOWN_SECONDS = 60;
+const CODE_COUNTDOWN_SECONDS = 60;
 const SIGNED_OUT_TEXT = '登录状态已失效，请重新登录';
 const NO_TICKET_TEXT = '请先完成旧手机号校验';
 

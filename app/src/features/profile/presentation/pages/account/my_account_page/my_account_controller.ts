@@ -62,7 +62,7 @@ const BUSY_FLAGS: Readonly<Record<AccountProvider, BusyFlag>> = {
 };
 
 /** The registered phone, trimmed; '' without a profile. */
-export function profilePhoneOf(profile: UserProfileModel | undefined): string {
+function profilePhoneOf(profile: UserProfileModel | undefined): string {
   return (profile?.phone ?? '').trim();
 }
 
@@ -76,7 +76,7 @@ export function isBoundIn(
   return ids[provider].trim() !== '';
 }
 
-export interface MyAccountSession {
+interface MyAccountSession {
   readonly accessToken: string | undefined;
   readonly userId: string | undefined;
   readonly userData: JsonMap | undefined;

@@ -1,0 +1,211 @@
+import { test, expect, type Page } from '@playwright/test';
+import { recordCaptchaIds, solveNextCaptcha } from './support/captcha';
+import {
+  agreeWithTestHooksBeforeLoad,
+  createTestAccount,
+  DEMO_PASSWORD,
+  storeSignedInSession,
+} from './support/session';
+import { settledDarkScreenshot, settledScreenshot } from './support/settled_screenshot';
+import { shownPage } from './support/shown_page';
+import { lastSmsCode } from './support/sms';
+
+// "我的账号" against the stand-in: binding and unbinding an outside account through the provider
+// stand-in's consent frame, freezing by image captcha and SMS code, the password change and
+// the move to a new phone number, each proven by the sign-in that follows.
+
+// The provider stand-ins keep one script per provider for the next consent.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ page }) => {
+  await agreeWithTestHooksBeforeLoad(page);
+});
+
+const shot = (page: Page, name: string) =>
+  settledScreenshot(page, `test-results/my-account-${name}.png`);
+const darkShot = (page: Page, name: string) =>
+  settledDarkScreenshot(page, `test-results/my-account-${name}-dark.png`);
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+/** One toast shows at a time and drops what comes meanwhile: each is seen, then waited out. */
+async function seeToast(page: Page, text: string) {
+  await expect(toast(page, text)).toBeVisible();
+  await expect(toast(page, text)).toBeHidden();
+}
+const card = (page: Page, title: string) =>
+  shownPage(page).getByRole('button', { name: title, exact: true });
+
+/** Signs the account in, opens the me tab and its "我的账号". */
+async function openMyAccount(page: Page, username: string) {
+  await page.goto('/loginEntry');
+  const login = await storeSignedInSession(page, { username });
+  await page.goto('/');
+  const bar = page.getByRole('navigation', { name: '主导航' });
+  await bar.getByRole('button', { name: '我的', exact: true }).click();
+  await page
+    .getByRole('list', { name: '我的菜单' })
+    .getByRole('button', { name: '我的账号' })
+    .click();
+  await expect(shownPage(page).getByRole('heading', { name: '我的账号' })).toBeVisible();
+  return login;
+}
+
+const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+
+test('u10001 sees the masked phone, binds and unbinds WeChat in place, and is told to install QQ', async ({
+  page,
+}) => {
+  await openMyAccount(page, '13800000001');
+  await expect(card(page, '注册手机')).toContainText('138****0001');
+  for (const title of ['绑定微信', '绑定抖音', '绑定QQ'])
+    await expect(card(page, title)).toContainText('未绑定');
+  await expect(card(page, '账号冻结')).toContainText('怀疑账号被盗，可以冻结账号');
+  await expect(card(page, '账号注销')).toContainText('注销后账号数据将被永久删除');
+  await shot(page, 'page');
+  await darkShot(page, 'page');
+
+  await card(page, '绑定微信').click();
+  const frame = page.frameLocator('iframe[title="授权页面"]');
+  await frame.getByRole('button', { name: '同意授权' }).click();
+  await seeToast(page, '微信绑定成功');
+  await expect(card(page, '绑定微信')).toContainText('已绑定');
+
+  await card(page, '绑定微信').click();
+  const dialog = page.getByRole('dialog', { name: '解绑微信' });
+  await expect(dialog).toContainText('解绑后将无法使用微信快捷登录，确认解绑吗？');
+  await shot(page, 'unbind-dialog');
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await seeToast(page, '微信已解绑');
+  await expect(card(page, '绑定微信')).toContainText('未绑定');
+
+  const scripted = await page.request.post('/_test/social/next', {
+    data: { provider: 'qq', not_installed: true },
+  });
+  expect(scripted.ok()).toBe(true);
+  await card(page, '绑定QQ').click();
+  await expect(toast(page, '请先安装QQ客户端')).toBeVisible();
+  await expect(card(page, '绑定QQ')).toContainText('未绑定');
+});
+
+test('a fresh account freezes by image captcha and SMS code, lands on the login entry and cannot sign in', async ({
+  page,
+}) => {
+  const captchas = recordCaptchaIds(page);
+  const phone = await createTestAccount(page, '冻结测试');
+  await openMyAccount(page, phone);
+  await card(page, '账号冻结').click();
+  const captcha = page.getByRole('dialog', { name: '请输入图形验证码' });
+  await expect(captcha).toBeVisible();
+  await expect(card(page, '账号冻结').getByRole('progressbar')).toBeVisible();
+  await expect.poll(() => captchas.length).toBe(1);
+  const shown = await page.request.get(`/_test/captcha/text?captcha_id=${captchas[0]}`);
+  const { text } = (await shown.json()) as { text: string };
+  await captcha.getByRole('textbox').fill(text);
+  await captcha.getByRole('button', { name: '确定' }).click();
+
+  const codePage = shownPage(page);
+  await expect(codePage.getByRole('heading', { name: '账号冻结' })).toBeVisible();
+  await expect(codePage.getByText(`已经发送至 ${masked(phone)}`)).toBeVisible();
+  await shot(page, 'freeze-code');
+  await codePage.getByLabel('验证码', { exact: true }).fill(await lastSmsCode(page, phone));
+  await codePage.getByRole('button', { name: '确认冻结' }).click();
+  await expect(toast(page, '账号已冻结')).toBeVisible();
+  await expect(page).toHaveURL(/\/loginEntry$/);
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
+
+  await page.goto(`/password-login?phone=${phone}`);
+  await shownPage(page).getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+  const agreement = shownPage(page).getByRole('checkbox', { name: /登录即代表您同意/ });
+  await agreement.click({ position: { x: 7, y: 7 } });
+  await shownPage(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: '该账号已冻结' })).toBeVisible();
+});
+
+test('the password change checks the fields, then the new password signs in', async ({ page }) => {
+  const phone = await createTestAccount(page, '改密测试');
+  await openMyAccount(page, phone);
+  await card(page, '修改密码').click();
+  const form = shownPage(page);
+  await expect(form.getByRole('heading', { name: '请输入当前密码和新密码' })).toBeVisible();
+  expect(new URL(page.url()).searchParams.get('phone')).toBe(masked(phone));
+  const current = form.getByLabel('请输入当前密码');
+  const next = form.getByLabel('请输入新密码');
+  await current.fill(DEMO_PASSWORD);
+  await next.fill('12345');
+  await form.getByRole('button', { name: '确认修改' }).click();
+  await expect(form.getByText('密码长度不能少于6位')).toBeVisible();
+  await shot(page, 'password-error');
+  await darkShot(page, 'password-error');
+  await next.fill(` ${DEMO_PASSWORD} `);
+  await expect(form.getByText('密码长度不能少于6位')).toHaveCount(0);
+  await form.getByRole('button', { name: '确认修改' }).click();
+  await expect(form.getByText('新密码不能与当前密码相同')).toBeVisible();
+  await expect(next).toHaveAttribute('type', 'password');
+  await form.getByRole('button', { name: '显示密码' }).last().click();
+  await expect(next).toHaveAttribute('type', 'text');
+
+  await next.fill('fresh-secret');
+  await form.getByRole('button', { name: '确认修改' }).click();
+  await expect(toast(page, '密码修改成功')).toBeVisible();
+  await expect(shownPage(page).getByRole('heading', { name: '我的账号' })).toBeVisible();
+  const signIn = (password: string) =>
+    page.request.post('/v1/user/login', { data: { username: `0086${phone}`, password } });
+  expect((await signIn('fresh-secret')).ok()).toBe(true);
+  expect((await signIn(DEMO_PASSWORD)).ok()).toBe(false);
+});
+
+test('the phone change proves the old number, moves to the new one, and the new one signs in', async ({
+  page,
+}) => {
+  const captchas = recordCaptchaIds(page);
+  const phone = await createTestAccount(page, '换号测试');
+  const newPhone = `137${String(Date.now()).slice(-8)}`;
+  await openMyAccount(page, phone);
+  await card(page, '注册手机').click();
+  const form = shownPage(page);
+  await expect(form.getByRole('heading', { name: '验证当前手机' })).toBeVisible();
+  await expect(form.getByText(`验证你当前手机：${masked(phone)}`)).toBeVisible();
+  await shot(page, 'phone-step1');
+  await darkShot(page, 'phone-step1');
+
+  await form.getByRole('button', { name: '获取验证码' }).click();
+  await solveNextCaptcha(page, captchas, 1);
+  await expect(toast(page, '旧手机号验证码已发送')).toBeVisible();
+  await expect(form.getByRole('button', { name: /^重新发送\((60|59)s\)$/ })).toBeDisabled();
+  await expect(toast(page, '旧手机号验证码已发送')).toBeHidden();
+  const oldCode = form.getByLabel('旧手机号验证码');
+  await expect(oldCode).toBeFocused();
+  await oldCode.fill('123');
+  await form.getByRole('button', { name: '下一步' }).click();
+  await seeToast(page, '请输入4位旧手机号验证码');
+  await oldCode.fill(await lastSmsCode(page, phone));
+  await form.getByRole('button', { name: '下一步' }).click();
+  await seeToast(page, '旧手机号验证成功');
+
+  await expect(form.getByRole('heading', { name: '输入新手机号码' })).toBeVisible();
+  const number = form.getByLabel('新手机号', { exact: true });
+  await expect(number).toBeFocused();
+  await number.fill('1');
+  await form.getByRole('button', { name: '清除手机号' }).click();
+  await expect(number).toHaveValue('');
+  await number.fill(newPhone);
+  await form.getByRole('button', { name: '获取验证码' }).click();
+  await solveNextCaptcha(page, captchas, 2);
+  await expect(toast(page, '新手机号验证码已发送')).toBeVisible();
+  await shot(page, 'phone-step2');
+  await expect(toast(page, '新手机号验证码已发送')).toBeHidden();
+  await form.getByLabel('新手机号验证码').fill(await lastSmsCode(page, newPhone));
+  await form.getByRole('button', { name: '确认更换手机号' }).click();
+
+  const result = shownPage(page);
+  await expect(result.getByRole('heading', { name: '修改成功' })).toBeVisible();
+  await expect(result.getByText(`成功修改手机号为：${newPhone}`)).toBeVisible();
+  await shot(page, 'phone-result');
+  await darkShot(page, 'phone-result');
+  await result.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+
+  const moved = await page.request.post('/v1/user/login', {
+    data: { username: `0086${newPhone}`, password: DEMO_PASSWORD },
+  });
+  expect(moved.ok()).toBe(true);
+});
