@@ -8,6 +8,7 @@ import { accountSecurityStoreOf } from '../store/account_security_store.ts';
 import type { DevUser } from '../store/dev_store.ts';
 import { normalizeZone, signInStoreOf, type SmsPurpose } from '../store/sign_in_store.ts';
 import { isSocialProvider, socialSignInStoreOf } from '../store/social_sign_in_store.ts';
+import { FriendStore } from '../friends/friend_store.ts';
 import { requireUid } from './auth.ts';
 
 type Body = Record<string, unknown> | undefined;
@@ -157,12 +158,25 @@ export function registerAccountSecurityRoutes(api: FastifyInstance, ctx: DevCont
     return { status: 200, msg: '账号已解冻' };
   });
 
-  // ---- deletion code (the deletion itself comes with the account pages)
+  // ---- deletion: a code to the bound phone, then the deletion with that code in the path
 
   api.post<{ Body: Body }>('/user/sms/destroy', async (req, reply) => {
     const user = signedIn(req, reply);
     if (!user) return reply;
     return sendCode(reply, req.body, user.zone, user.phone, 'destroy');
+  });
+
+  api.delete<{ Params: { code: string } }>('/user/destroy/:code', async (req, reply) => {
+    const user = signedIn(req, reply);
+    if (!user) return reply;
+    if (!signIn.takeCode(user.zone, user.phone, 'destroy', req.params.code)) {
+      return refuse(reply, '验证码错误或已过期');
+    }
+    security.markDeleted(user.uid);
+    const friends = FriendStore.of(ctx.store.db);
+    for (const owner of friends.friendsOf(user.uid)) friends.deleteFriend(owner, user.uid);
+    ctx.store.revokeSessionsOf(user.uid);
+    return { status: 200, msg: '账号已注销' };
   });
 
   // ---- phone rebind: code to the old number, its check (a ticket), code to the new, confirm

@@ -146,6 +146,26 @@ describe('outside-account binds', () => {
   });
 });
 
+describe('deletion', () => {
+  it('deletes with the code of the last destroy SMS: the tokens end and the sign-ins fail', async () => {
+    const account = await freshAccount();
+    const token = await signedIn(account);
+    const service = new AccountDestroyService();
+    const { captchaId, captchaCode } = await solvedCaptcha();
+    await service.sendDestroyCode({ captcha_id: captchaId, captcha_code: captchaCode }, token);
+    await expect(service.destroyAccount('0000', token)).rejects.toThrow('验证码错误或已过期');
+    const again = await solvedCaptcha();
+    await service.sendDestroyCode(
+      { captcha_id: again.captchaId, captcha_code: again.captchaCode },
+      token,
+    );
+    await service.destroyAccount(lastCode(account.zone, account.phone), token);
+    expect((await call('GET', '/v1/user/profile', undefined, token)).status).toBe(401);
+    const refused = await signIn(account.phone, account.password);
+    expect([refused.status, refused.body.msg]).toEqual([400, '账号不存在']);
+  });
+});
+
 describe('freeze and unfreeze', () => {
   it('the freeze code is guarded by the image captcha the page shows, typed in any case', async () => {
     const account = await freshAccount();
