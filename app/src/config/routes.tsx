@@ -154,6 +154,11 @@ const ChangePhonePage = lazyPage(() =>
     (m) => m.ChangePhonePage,
   ),
 );
+const DeleteAccountPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/account/delete_account_page/delete_account_page'
+  ).then((m) => m.DeleteAccountPage),
+);
 const PhoneChangeResultPage = lazyPage(() =>
   import(
     '@/features/profile/presentation/pages/account/change_phone_page/phone_change_result_page'
@@ -954,6 +959,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/delete-account',
     name: 'deleteAccount',
     pageTitle: 'DeleteAccountPage',
+    render: () => <DeleteAccountPage />,
   }),
   defineRoute({
     path: '/add-account-help',
