@@ -209,3 +209,49 @@ test('the phone change proves the old number, moves to the new one, and the new 
   });
   expect(moved.ok()).toBe(true);
 });
+
+test('the deletion unlocks after 15 s, a closed captcha ends the run, and the code deletes the account', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const captchas = recordCaptchaIds(page);
+  const phone = await createTestAccount(page, '注销测试');
+  await openMyAccount(page, phone);
+  await card(page, '账号注销').click();
+  const notice = shownPage(page);
+  await expect(notice.getByRole('heading', { name: '注销须知' })).toBeVisible();
+  await expect(notice.getByText('5. 账号注销后将无法恢复，请谨慎操作')).toBeVisible();
+  const locked = notice.getByRole('button', { name: /^申请注销 \(\d+\)$/ });
+  await expect(locked).toHaveText('申请注销 (15)');
+  await expect(locked).toBeDisabled();
+  await page.clock.runFor(5_000);
+  await expect(locked).toHaveText('申请注销 (10)');
+  await page.clock.runFor(10_000);
+  await page.clock.resume();
+  const apply = notice.getByRole('button', { name: '申请注销', exact: true });
+  await expect(apply).toBeEnabled();
+  await shot(page, 'delete');
+  await darkShot(page, 'delete');
+
+  await apply.click();
+  const slider = page.getByRole('dialog', { name: '请完成滑块验证' });
+  await expect(slider).toBeVisible();
+  await page.mouse.click(20, 20);
+  await expect(slider).toBeHidden();
+  await expect(apply).toBeEnabled();
+  await expect(page.getByRole('status')).toHaveCount(0);
+
+  await apply.click();
+  await solveNextCaptcha(page, captchas, 2);
+  const codePage = shownPage(page);
+  await expect(codePage.getByRole('heading', { name: '账号注销' })).toBeVisible();
+  await expect(codePage.getByText(`已经发送至 ${masked(phone)}`)).toBeVisible();
+  await codePage.getByLabel('验证码', { exact: true }).fill(await lastSmsCode(page, phone));
+  await codePage.getByRole('button', { name: '确认注销' }).click();
+  await expect(toast(page, '账号已注销')).toBeVisible();
+  await expect(page).toHaveURL(/\/loginEntry$/);
+  const signIn = await page.request.post('/v1/user/login', {
+    data: { username: `0086${phone}`, password: DEMO_PASSWORD },
+  });
+  expect(signIn.ok()).toBe(false);
+});
