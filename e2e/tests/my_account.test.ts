@@ -49,6 +49,15 @@ async function openMyAccount(page: Page, username: string) {
   return login;
 }
 
+/** Opens a route on top, as a page that no menu leads to is reached. */
+async function pushRoute(page: Page, location: string) {
+  await page.evaluate((target) => {
+    const hook = (window as unknown as { __orvaneRouter: { push(l: string): unknown } })
+      .__orvaneRouter;
+    void hook.push(target);
+  }, location);
+}
+
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 
 test('u10001 sees the masked phone, binds and unbinds WeChat in place, and is told to install QQ', async ({
@@ -254,4 +263,40 @@ test('the deletion unlocks after 15 s, a closed captcha ends the run, and the co
     data: { username: `0086${phone}`, password: DEMO_PASSWORD },
   });
   expect(signIn.ok()).toBe(false);
+});
+
+test('the help lists nine topics and opens topic 7 on the web help with its slashes encoded; the link pages are fixed', async ({
+  page,
+  context,
+}) => {
+  const phone = await createTestAccount(page, '帮助测试');
+  await openMyAccount(page, phone);
+  await pushRoute(page, '/add-account-help');
+  const help = shownPage(page);
+  await expect(help.getByRole('heading', { name: '帮助' })).toBeVisible();
+  await expect(help.getByRole('button')).toHaveCount(10);
+  await shot(page, 'help');
+  await darkShot(page, 'help');
+  const opened = context.waitForEvent('page');
+  await help.getByRole('button', { name: '如何绑定/换绑手机号/其他社交账号' }).click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  expect(tab.url()).toMatch(
+    /\/web\/help\.html\?title=%E5%A6%82%E4%BD%95%E7%BB%91%E5%AE%9A%2F%E6%8D%A2%E7%BB%91/,
+  );
+  await expect(
+    tab.getByRole('heading', { name: '如何绑定/换绑手机号/其他社交账号' }),
+  ).toBeVisible();
+  await tab.close();
+
+  await pushRoute(page, '/link-account');
+  const link = shownPage(page);
+  await expect(link.getByRole('heading', { name: '绑定关联Pelliq账号' })).toBeVisible();
+  await link.getByRole('button', { name: '关联账号' }).click();
+  const linked = shownPage(page);
+  await expect(linked.getByRole('heading', { name: '星河旅人' })).toBeVisible();
+  await expect(linked.getByText('ID：208315764')).toBeVisible();
+  await shot(page, 'linked');
+  await linked.getByRole('button', { name: '暂不关联' }).click();
+  await expect(shownPage(page).getByRole('heading', { name: '绑定关联Pelliq账号' })).toBeVisible();
 });

@@ -159,6 +159,21 @@ const DeleteAccountPage = lazyPage(() =>
     '@/features/profile/presentation/pages/account/delete_account_page/delete_account_page'
   ).then((m) => m.DeleteAccountPage),
 );
+const AddAccountHelpPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/account_help/add_account_help_page').then(
+    (m) => m.AddAccountHelpPage,
+  ),
+);
+const LinkAccountPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/account_help/link_account_page').then(
+    (m) => m.LinkAccountPage,
+  ),
+);
+const LinkedAccountDetailPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/account/account_help/linked_account_detail_page'
+  ).then((m) => m.LinkedAccountDetailPage),
+);
 const PhoneChangeResultPage = lazyPage(() =>
   import(
     '@/features/profile/presentation/pages/account/change_phone_page/phone_change_result_page'
@@ -965,6 +980,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/add-account-help',
     name: 'addAccountHelp',
     pageTitle: 'AddAccountHelpPage',
+    render: () => <AddAccountHelpPage />,
   }),
   defineRoute({
     path: '/my-qrcode',
@@ -1171,11 +1187,13 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/link-account',
     name: 'linkAccount',
     pageTitle: 'LinkAccountPage',
+    render: () => <LinkAccountPage />,
   }),
   defineRoute({
     path: '/linked-account-detail',
     name: 'linkedAccountDetail',
     pageTitle: 'LinkedAccountDetailPage',
+    render: () => <LinkedAccountDetailPage />,
   }),
   defineRoute({
     path: '/diamonds-detail',
