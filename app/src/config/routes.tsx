@@ -174,6 +174,26 @@ const LinkedAccountDetailPage = lazyPage(() =>
     '@/features/profile/presentation/pages/account/account_help/linked_account_detail_page'
   ).then((m) => m.LinkedAccountDetailPage),
 );
+const AccountUnfreezePage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/account/account_unfreeze/account_unfreeze_page'
+  ).then((m) => m.AccountUnfreezePage),
+);
+const SetNewPasswordPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/account_unfreeze/new_password_pages').then(
+    (m) => m.SetNewPasswordPage,
+  ),
+);
+const ConfirmNewPasswordPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/account_unfreeze/new_password_pages').then(
+    (m) => m.ConfirmNewPasswordPage,
+  ),
+);
+const AccountUnfreezeResultPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/account/account_unfreeze/account_unfreeze_result_page'
+  ).then((m) => m.AccountUnfreezeResultPage),
+);
 const PhoneChangeResultPage = lazyPage(() =>
   import(
     '@/features/profile/presentation/pages/account/change_phone_page/phone_change_result_page'
@@ -1143,23 +1163,27 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'setNewPassword',
     pageTitle: 'SetNewPasswordPage',
     decode: decodeSetNewPasswordArguments,
+    render: (args) => <SetNewPasswordPage args={args} />,
   }),
   defineRoute({
     path: '/confirm-new-password',
     name: 'confirmNewPassword',
     pageTitle: 'ConfirmNewPasswordPage',
     decode: decodeConfirmNewPasswordArguments,
+    render: (args) => <ConfirmNewPasswordPage args={args} />,
   }),
   defineRoute({
     path: '/account-unfreeze',
     name: 'accountUnfreeze',
     pageTitle: 'AccountUnfreezePage',
     decode: decodeAccountUnfreezeArguments,
+    render: (args) => <AccountUnfreezePage args={args} />,
   }),
   defineRoute({
     path: '/account-unfreeze-result',
     name: 'accountUnfreezeResult',
     pageTitle: 'AccountUnfreezeResultPage',
+    render: () => <AccountUnfreezeResultPage />,
   }),
   defineRoute({
     path: '/real-name-verification',

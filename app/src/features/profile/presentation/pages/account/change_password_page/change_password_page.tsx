@@ -6,73 +6,11 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
 import { AppButton } from '@/shared/widgets/app_button';
-import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { AccountPasswordField } from '../account_password_field';
 import { ChangePasswordController } from './change_password_controller';
-
-function EyeGlyph({ open, color }: { open: boolean; color: string }) {
-  return (
-    <svg
-      width={20}
-      height={20}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      style={{ display: 'block' }}
-    >
-      <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
-      <circle cx="12" cy="12" r="3" />
-      {open ? null : <path d="M4 20L20 4" />}
-    </svg>
-  );
-}
-
-function PasswordInput({
-  value,
-  hint,
-  hidden,
-  error,
-  autoComplete,
-  onChanged,
-  onToggle,
-}: {
-  value: string;
-  hint: string;
-  hidden: boolean;
-  error: string | undefined;
-  autoComplete: string;
-  onChanged: (value: string) => void;
-  onToggle: () => void;
-}) {
-  const theme = useAppTheme();
-  return (
-    <AppTextField
-      value={value}
-      hint={hint}
-      label={hint}
-      obscure={hidden}
-      autoComplete={autoComplete}
-      onChanged={onChanged}
-      errorText={error}
-      suffix={
-        <button
-          type="button"
-          aria-label={hidden ? '显示密码' : '隐藏密码'}
-          onClick={onToggle}
-          style={{ all: 'unset', cursor: 'pointer', padding: '0 4px', display: 'flex' }}
-        >
-          <EyeGlyph open={!hidden} color={AppColors.textSecondary(theme)} />
-        </button>
-      }
-    />
-  );
-}
 
 export function ChangePasswordPage() {
   const theme = useAppTheme();
@@ -114,7 +52,7 @@ export function ChangePasswordPage() {
           <div style={{ height: 28 }} />
           {enter(
             200,
-            <PasswordInput
+            <AccountPasswordField
               value={state.currentPassword}
               hint="请输入当前密码"
               hidden={state.currentHidden}
@@ -127,7 +65,7 @@ export function ChangePasswordPage() {
           <div style={{ height: 16 }} />
           {enter(
             300,
-            <PasswordInput
+            <AccountPasswordField
               value={state.newPassword}
               hint="请输入新密码"
               hidden={state.newHidden}

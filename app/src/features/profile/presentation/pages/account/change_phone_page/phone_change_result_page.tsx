@@ -2,28 +2,11 @@
 // returns to the first page of the stack.
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { AppColors } from '@/core/theme/colors/app_colors';
 import { AppRouter } from '@/core/navigation/app_router';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
-
-function SuccessPicture() {
-  const brand = argbToCss(BRAND_COLOR);
-  return (
-    <svg width={120} height={120} viewBox="0 0 120 120" aria-hidden style={{ display: 'block' }}>
-      <circle cx="60" cy="60" r="56" fill={brand} opacity={0.14} />
-      <circle cx="60" cy="60" r="40" fill={brand} />
-      <path
-        d="M42 61l12 12 24-25"
-        fill="none"
-        stroke="#fff"
-        strokeWidth={6}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
+import { AccountSuccessPicture } from '../account_success_picture';
 
 export function PhoneChangeResultPage({ newPhone }: { newPhone: string }) {
   const theme = useAppTheme();
@@ -48,7 +31,7 @@ export function PhoneChangeResultPage({ newPhone }: { newPhone: string }) {
           textAlign: 'center',
         }}
       >
-        <SuccessPicture />
+        <AccountSuccessPicture />
         <h2
           style={{
             margin: '24px 0 0',
