@@ -300,3 +300,85 @@ test('the help lists nine topics and opens topic 7 on the web help with its slas
   await linked.getByRole('button', { name: '暂不关联' }).click();
   await expect(shownPage(page).getByRole('heading', { name: '绑定关联Pelliq账号' })).toBeVisible();
 });
+
+test('a frozen account unfreezes from sign-in with the code and a new password, which then signs in', async ({
+  page,
+}) => {
+  const phone = await createTestAccount(page, '解冻测试');
+  const login = await page.request.post('/v1/user/login', {
+    data: { username: `0086${phone}`, password: DEMO_PASSWORD },
+  });
+  const { uid } = (await login.json()) as { uid: string };
+  await page.request.post(`/_test/users/${uid}/state`, { data: { frozen: true } });
+  const captchas = recordCaptchaIds(page);
+  await page.goto(`/password-login?phone=${phone}`);
+  await shownPage(page).getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+  const agreement = shownPage(page).getByRole('checkbox', { name: /登录即代表您同意/ });
+  await agreement.click({ position: { x: 7, y: 7 } });
+  await shownPage(page).getByRole('button', { name: '登录', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: '该账号已冻结' })
+    .getByRole('button', { name: '解冻' })
+    .click();
+
+  const first = shownPage(page);
+  await expect(first.getByRole('heading', { name: '请输入手机号' })).toBeVisible();
+  await expect(first.getByLabel('输入当前绑定手机号')).toHaveValue(phone);
+  await shot(page, 'unfreeze');
+  await darkShot(page, 'unfreeze');
+  await first.getByRole('button', { name: '下一步' }).click();
+  const captcha = page.getByRole('dialog', { name: '请输入图形验证码' });
+  await expect(captcha).toBeVisible();
+  await expect.poll(() => captchas.length).toBe(1);
+  const shown = await page.request.get(`/_test/captcha/text?captcha_id=${captchas[0]}`);
+  await captcha.getByRole('textbox').fill(((await shown.json()) as { text: string }).text);
+  await captcha.getByRole('button', { name: '确定' }).click();
+
+  const codePage = shownPage(page);
+  await expect(codePage.getByRole('button', { name: '确认解冻' })).toBeVisible();
+  await expect(
+    codePage.getByText(`已经发送至 ${phone.slice(0, 3)} **** ${phone.slice(-4)}`),
+  ).toBeVisible();
+  const code = await lastSmsCode(page, phone);
+  await codePage.getByLabel('验证码', { exact: true }).fill(code);
+  await codePage.getByRole('button', { name: '确认解冻' }).click();
+
+  const setPassword = shownPage(page);
+  await expect(setPassword.getByRole('heading', { name: '请设置新密码' })).toBeVisible();
+  const field = setPassword.getByLabel('设置你的新密码');
+  await field.fill('abc12');
+  await setPassword.getByRole('button', { name: '下一步' }).click();
+  await expect(setPassword.getByText('密码长度不能少于6位')).toBeVisible();
+  await field.fill('abc123');
+  await setPassword.getByRole('button', { name: '下一步' }).click();
+
+  const confirm = shownPage(page);
+  await expect(confirm.getByRole('heading', { name: '再次确认新密码' })).toBeVisible();
+  const again = confirm.getByLabel('再次确认你的新密码');
+  await again.fill('abc124');
+  await confirm.getByRole('button', { name: '确认解冻' }).click();
+  await expect(confirm.getByText('两次输入的密码不一致')).toBeVisible();
+  await shot(page, 'unfreeze-confirm');
+  expect(page.url()).not.toContain(code);
+  expect(page.url()).not.toContain('abc12');
+  await again.fill('abc123');
+  await confirm.getByRole('button', { name: '确认解冻' }).click();
+
+  const result = shownPage(page);
+  await expect(result.getByRole('heading', { name: '账号已解冻' })).toBeVisible();
+  await expect(result.getByText('您的账号现在可以正常登录')).toBeVisible();
+  await shot(page, 'unfreeze-result');
+  await result.getByRole('button', { name: '去登录' }).click();
+  await expect(page).toHaveURL(/\/loginEntry$/);
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
+  const canGoBack = await page.evaluate(() =>
+    (window as unknown as { __orvaneRouter: { canPop(): boolean } }).__orvaneRouter.canPop(),
+  );
+  expect(canGoBack).toBe(false);
+  const stored = await page.evaluate(() => JSON.stringify(sessionStorage));
+  expect(stored).not.toContain(code);
+  const signIn = await page.request.post('/v1/user/login', {
+    data: { username: `0086${phone}`, password: 'abc123' },
+  });
+  expect(signIn.ok()).toBe(true);
+});

@@ -59,14 +59,12 @@ export function registerAccountSecurityRoutes(api: FastifyInstance, ctx: DevCont
   ) => {
     const captchaId = text(body, 'captcha_id');
     const answer = text(body, 'captcha_code');
-    // The freeze page guards its code with an image captcha; every other code with a slider.
-    const passed =
-      purpose === 'freeze'
-        ? signIn.takeImageOrSliderForSms(captchaId, answer)
-        : signIn.takeSliderForSms(captchaId, answer);
-    if (!passed) {
-      return refuse(reply, purpose === 'freeze' ? '图形验证码错误' : '滑块验证失败，请重新验证');
-    }
+    // Freezing and unfreezing guard their codes with an image captcha; the rest with a slider.
+    const byImage = purpose === 'freeze' || purpose === 'unfreeze';
+    const passed = byImage
+      ? signIn.takeImageOrSliderForSms(captchaId, answer)
+      : signIn.takeSliderForSms(captchaId, answer);
+    if (!passed) return refuse(reply, byImage ? '图形验证码错误' : '滑块验证失败，请重新验证');
     const code = signIn.issueCode(zone, phone, purpose);
     // As the stand-in's other code requests: the one way to read a code when trying it by hand.
     console.log(`[stand-in] SMS ${purpose} code for +${zone} ${phone}: ${code}`);

@@ -66,7 +66,11 @@ function loginResponse(
 /** A sign-in's answer: a fresh token and what the user wears now. */
 export function signedInResponse(ctx: DevContext, user: DevUser) {
   return {
-    ...loginResponse(user, ctx.store.issueToken(user.uid), currentDecorationsOf(ctx.store, user.uid)),
+    ...loginResponse(
+      user,
+      ctx.store.issueToken(user.uid),
+      currentDecorationsOf(ctx.store, user.uid),
+    ),
     ...socialSignInStoreOf(ctx.store).boundProfileFields(user.uid),
   };
 }

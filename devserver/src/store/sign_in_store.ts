@@ -177,7 +177,7 @@ export class SignInStore {
     return this.store.verifyCaptcha(captchaId, answer);
   }
 
-  /** The captcha a freeze-code request carries, used up: an image captcha typed right, or a slider. */
+  /** The captcha of a freeze or unfreeze code, used up: an image captcha typed right, or a slider. */
   takeImageOrSliderForSms(captchaId: string, answer: string): boolean {
     if (this.store.peekCaptcha(captchaId)?.kind === 'image') {
       return this.store.verifyCaptcha(captchaId, answer);
