@@ -207,7 +207,7 @@ describe('route table', () => {
   });
 
   it.each(
-    APP_ROUTES.filter((route) => route.path !== '/favorite-detail').map((route) => [
+    APP_ROUTES.map((route) => [
       route.path,
       route,
     ]),
@@ -217,9 +217,9 @@ describe('route table', () => {
     expect(route.build(state).element).toBeTruthy();
   });
 
-  it('refuses /favorite-detail without a favourite, and opens it with one', () => {
+  it('opens /favorite-detail with its favourite, and without one for the error view', () => {
     registerExtraClasses();
-    expect(() => decode('/favorite-detail', { id: 1 })).toThrow('favoriteDetail 缺少收藏详情参数');
+    expect(decode('/favorite-detail', { id: 1 })).toEqual({ favorite: undefined });
     const favorite = new Favorite();
     expect(decode('/favorite-detail', favorite)).toEqual({ favorite });
   });

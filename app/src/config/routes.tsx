@@ -13,6 +13,8 @@ import { PendingRoutePage } from '@/shared/pages/pending_route_page';
 import { lazyPage } from './lazy_page';
 import { MainPage } from '@/features/main/presentation/pages/main_page';
 import { MinePage } from '@/features/profile/presentation/pages/mine_page/mine_page';
+import { FavoriteDetailPage } from '@/features/profile/presentation/pages/privacy/favorites/favorite_detail_page';
+import { MyFavoritesPage } from '@/features/profile/presentation/pages/privacy/favorites/my_favorites_page';
 import { MyQRCodePage } from '@/features/profile/presentation/pages/my_qrcode_page/my_qrcode_page';
 import { FloatingChatHost } from '@/features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
 import { CallOverlayHost } from '@/features/conversation/presentation/pages/call/overlays/call_overlay_host';
@@ -39,6 +41,7 @@ import {
   MEDIA_PREVIEW_TRANSITION,
 } from '@/shared/pages/chat_image_preview/chat_image_preview_page';
 import { ChatImagePreviewItem } from '@/core/model/message/chat_image_preview_item';
+import { FavoriteItemModel } from '@/core/service/favorite/favorite_models';
 import './conversation_route_extras';
 import { ConversationPage } from '@/features/conversation/presentation/pages/conversation_page';
 import { LabelModel } from '@/core/model/friend/label_model';
@@ -159,9 +162,7 @@ const ResetPasswordPage = lazyPage(() =>
   ),
 );
 const LoginEntryPage = lazyPage(() =>
-  import('@/features/auth/login/presentation/pages/login_entry_page').then(
-    (m) => m.LoginEntryPage,
-  ),
+  import('@/features/auth/login/presentation/pages/login_entry_page').then((m) => m.LoginEntryPage),
 );
 const PasswordLoginPage = lazyPage(() =>
   import('@/features/auth/login/presentation/pages/password_login_page').then(
@@ -169,9 +170,7 @@ const PasswordLoginPage = lazyPage(() =>
   ),
 );
 const PhoneLoginPage = lazyPage(() =>
-  import('@/features/auth/login/presentation/pages/phone_login_page').then(
-    (m) => m.PhoneLoginPage,
-  ),
+  import('@/features/auth/login/presentation/pages/phone_login_page').then((m) => m.PhoneLoginPage),
 );
 const VerificationPage = lazyPage(() =>
   import('@/features/auth/shared/pages/verification_page').then((m) => m.VerificationPage),
@@ -883,6 +882,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/my-favorites',
     name: 'myFavorites',
     pageTitle: 'MyFavoritesPage',
+    render: () => <MyFavoritesPage />,
   }),
   defineRoute({
     path: '/emoji-store',
@@ -1230,6 +1230,9 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'favoriteDetail',
     pageTitle: 'FavoriteDetailPage',
     decode: decodeFavoriteDetailArguments,
+    render: ({ favorite }) => (
+      <FavoriteDetailPage favorite={favorite instanceof FavoriteItemModel ? favorite : undefined} />
+    ),
   }),
   defineRoute({
     path: '/emoji-management',
