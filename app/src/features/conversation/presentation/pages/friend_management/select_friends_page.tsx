@@ -57,7 +57,7 @@ export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
   const sectionRefs = useRef(new Map<string, HTMLElement>());
   const sections = letterSections(state.friends, state.query);
   const selected = new Set(state.selected);
-  const canConfirm = state.selected.length > 0;
+  const canConfirm = page.canConfirm;
   const secondary = AppColors.textSecondary(theme);
 
   const jumpTo = (letter: string) => {
