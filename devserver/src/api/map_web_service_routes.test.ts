@@ -27,7 +27,11 @@ describe('the map web service keyword search', () => {
   it.each([
     ['a name', '博物馆', ['浙江省博物馆']],
     ['one part of a listed address', '白堤', ['断桥残雪']],
-    ['an address, nearest first', '路', ['西湖文化广场', '湖滨银泰in77', '浙江省博物馆', '杭州东站']],
+    [
+      'an address, nearest first',
+      '路',
+      ['西湖文化广场', '湖滨银泰in77', '浙江省博物馆', '杭州东站'],
+    ],
     ['letters in any case', 'IN77', ['湖滨银泰in77']],
     ['nothing', '上海', []],
   ])('matches %s', async (_, keywords, names) => {

@@ -17,13 +17,18 @@ import {
 import type { PlaceTextSearch } from './place_text_search';
 
 export const POLL_INTERVAL_MS = 500;
-export const POLL_MAX_TICKS = 60;
+const POLL_MAX_TICKS = 60;
 export const SEARCH_DEBOUNCE_MS = 500;
 
 /** What the picker reads of the shared location service. */
 export type LocationSource = Pick<
   LocationService,
-  'currentCity' | 'lastLocation' | 'nearbyPlaces' | 'isLocating' | 'hasLocationData' | 'ensureLocation'
+  | 'currentCity'
+  | 'lastLocation'
+  | 'nearbyPlaces'
+  | 'isLocating'
+  | 'hasLocationData'
+  | 'ensureLocation'
 >;
 
 export interface LocationSelectState {

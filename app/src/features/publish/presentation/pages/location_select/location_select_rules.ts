@@ -77,8 +77,7 @@ export function currentPositionLabel(city: string): string {
 }
 
 export type LocationResult =
-  | { clear: true }
-  | { address: string; longitude: string; latitude: string };
+  { clear: true } | { address: string; longitude: string; latitude: string };
 
 export const NO_LOCATION_RESULT: LocationResult = { clear: true };
 

@@ -5,12 +5,7 @@ import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_color
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { AppTextField } from '@/shared/widgets/app_text_field';
-import {
-  CheckIcon,
-  CloseIcon,
-  SearchIcon,
-  SearchOffIcon,
-} from '@/shared/widgets/icons/app_icons';
+import { CheckIcon, CloseIcon, SearchIcon, SearchOffIcon } from '@/shared/widgets/icons/app_icons';
 import { formatPoiDistance } from './location_select_rules';
 
 const BRAND = argbToCss(BRAND_COLOR);

@@ -15,9 +15,14 @@ export interface PlaceTextQuery {
 }
 
 /** The places found, or null when the service did not answer with a usable list. */
-export type PlaceTextSearch = (query: PlaceTextQuery, signal: AbortSignal) => Promise<PlaceMap[] | null>;
+export type PlaceTextSearch = (
+  query: PlaceTextQuery,
+  signal: AbortSignal,
+) => Promise<PlaceMap[] | null>;
 
-export function placeTextSearch(client: HttpClient = createJsonHttpClient({ validateAllStatus: false })): PlaceTextSearch {
+export function placeTextSearch(
+  client: HttpClient = createJsonHttpClient({ validateAllStatus: false }),
+): PlaceTextSearch {
   return async ({ keyword, city, near }, signal) => {
     const query: Record<string, string> = {
       key: MapWebServiceSettings.key,

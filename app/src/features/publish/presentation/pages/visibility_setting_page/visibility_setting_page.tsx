@@ -233,13 +233,13 @@ function EntryRow({
   const theme = useAppTheme();
   return (
     <InkWellWidget label={title} onTap={onTap} borderRadius={12}>
-      <div style={{ padding: '12px 12px 12px 16px', display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div
+        style={{ padding: '12px 12px 12px 16px', display: 'flex', alignItems: 'center', gap: 8 }}
+      >
         <span style={{ flex: 1, minWidth: 0 }}>
           <span style={{ display: 'flex', alignItems: 'center' }}>
             <span style={{ flex: 1, fontSize: 15 }}>{title}</span>
-            {count && (
-              <span style={{ fontSize: 13, color: argbToCss(BRAND_COLOR) }}>{count}</span>
-            )}
+            {count && <span style={{ fontSize: 13, color: argbToCss(BRAND_COLOR) }}>{count}</span>}
           </span>
           <span
             style={{

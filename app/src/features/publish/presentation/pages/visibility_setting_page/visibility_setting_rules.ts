@@ -1,7 +1,7 @@
 // Who may see a moment being composed: the four visibility options, the one selection of
 // friends and tags that "部分可见" and "不给谁看" share, and the map the page closes with.
 
-export type VisibilityType = 'public' | 'private' | 'internal' | 'prohibit';
+type VisibilityType = 'public' | 'private' | 'internal' | 'prohibit';
 
 /** A friend as the friend picker returns it ("uid", "name", "nickname", "avatar", "vercode"). */
 export type VisibilityFriend = Record<string, unknown>;
@@ -16,7 +16,12 @@ export interface VisibilityOption {
 
 export const VISIBILITY_OPTIONS: readonly VisibilityOption[] = [
   { value: 'public', title: '公开', description: '所有人可见', expandable: false },
-  { value: 'private', title: '仅自己可见', description: '只有自己能看到这条动态', expandable: false },
+  {
+    value: 'private',
+    title: '仅自己可见',
+    description: '只有自己能看到这条动态',
+    expandable: false,
+  },
   {
     value: 'internal',
     title: '部分可见',

@@ -10,7 +10,7 @@ import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 
 export type BlockList = 'blockViewUids' | 'blockFeedUids';
 
-export type MomentSettingStatus =
+type MomentSettingStatus =
   | { readonly kind: 'loading' }
   | { readonly kind: 'error'; readonly message: string }
   | { readonly kind: 'ready' };
