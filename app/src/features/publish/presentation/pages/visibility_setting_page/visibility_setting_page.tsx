@@ -162,7 +162,7 @@ export function VisibilitySettingPage({ args }: { args: VisibilitySettingArgumen
                 </div>
               </button>
               {option.expandable && (
-                <SelectionPanel open={open}>
+                <SelectionPanel open={open} label={`${option.title}的朋友和标签`}>
                   <EntryRow
                     title="选择标签"
                     count={state.tagIds.length > 0 ? `已选${state.tagIds.length}个` : null}
@@ -190,11 +190,20 @@ export function VisibilitySettingPage({ args }: { args: VisibilitySettingArgumen
 }
 
 /** Opens and closes by its height over 300 ms; closed, its entries cannot be reached. */
-function SelectionPanel({ open, children }: { open: boolean; children: ReactNode }) {
+function SelectionPanel({
+  open,
+  label,
+  children,
+}: {
+  open: boolean;
+  label: string;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
   return (
     <div
-      data-testid="visibility-panel"
+      role="group"
+      aria-label={label}
       aria-hidden={!open}
       inert={!open}
       style={{

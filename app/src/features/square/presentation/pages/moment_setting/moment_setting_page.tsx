@@ -88,8 +88,9 @@ export function MomentSettingPage() {
     body = (
       <div
         style={{
-          alignSelf: 'stretch',
+          width: '100%',
           height: '100%',
+          boxSizing: 'border-box',
           overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
