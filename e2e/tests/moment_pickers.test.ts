@@ -176,6 +176,35 @@ test('the mention page lists u10001’s two friends under "#" and returns both i
   for (const friend of result) expect(friend.id).toBe(friend.uid);
 });
 
+test('without a position the place picker waits, and a keyword still finds places', async ({
+  page,
+}) => {
+  await signedIn(page, '秦九');
+  await page.goto('/conversation');
+  await openForResult(page, '/location-select');
+  await expect(page.getByText('正在获取当前位置...')).toBeVisible();
+  await expect(
+    page.getByText('定位成功后会默认展示当前城市和周边地点，也可以手动搜索'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: '不显示位置' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page.getByText('定位权限使用说明')).toBeHidden();
+  await settledScreenshot(page, 'test-results/location-select-waiting.png');
+  await settledDarkScreenshot(page, 'test-results/location-select-waiting-dark.png');
+
+  await page.getByRole('textbox', { name: '搜索位置' }).fill('断桥');
+  const results = page.getByRole('list', { name: '搜索结果' });
+  await expect(results.getByRole('button', { name: '断桥残雪' })).toContainText('北山街白堤东端');
+  await results.getByRole('button', { name: '断桥残雪' }).click();
+  expect(await closedWith(page)).toEqual({
+    address: '断桥残雪',
+    longitude: expect.stringMatching(/^120\.15\d+$/),
+    latitude: expect.stringMatching(/^30\.27\d+$/),
+  });
+});
+
 test.describe('with a granted position', () => {
   test.use({
     permissions: ['notifications', 'geolocation'],
