@@ -190,7 +190,7 @@ export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
           />
         </div>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{content}</div>
-        {canConfirm ? (
+        {state.selected.length > 0 ? (
           <SelectionStrip
             friends={state.friends}
             selected={state.selected}
