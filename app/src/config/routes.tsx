@@ -23,6 +23,10 @@ import { SquarePage } from '@/features/square/presentation/pages/square_page';
 import { SquareDetailPage } from '@/features/square/presentation/pages/square_detail/square_detail_page';
 import { MomentLikesPage } from '@/features/square/presentation/pages/moment_likes/moment_likes_page';
 import { MomentRewardsPage } from '@/features/square/presentation/pages/moment_rewards/moment_rewards_page';
+import { MomentSettingPage } from '@/features/square/presentation/pages/moment_setting/moment_setting_page';
+import { LocationSelectPage } from '@/features/publish/presentation/pages/location_select/location_select_page';
+import { MentionSelectPage } from '@/features/publish/presentation/pages/mention_select/mention_select_page';
+import { VisibilitySettingPage } from '@/features/publish/presentation/pages/visibility_setting_page/visibility_setting_page';
 import { commonVerificationOptionsOf } from './common_verification_route_arguments';
 import {
   CHAT_FILE_DETAIL_PATH,
@@ -87,6 +91,7 @@ import {
   decodeFeedDetailArguments,
   decodeFriendApplyDetailArguments,
   decodeLocationSelectArguments,
+  decodeMentionSelectArguments,
   decodeMomentLikesArguments,
   decodeMomentRewardsArguments,
   decodeSelectFriendsArguments,
@@ -94,6 +99,7 @@ import {
   decodeSquareArguments,
   decodeTagEditArguments,
   decodeUserProfileArguments,
+  decodeVisibilitySettingArguments,
 } from './social_route_arguments';
 import {
   decodeAppLockPasswordArguments,
@@ -984,6 +990,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/moment-setting',
     name: 'momentSetting',
     pageTitle: 'MomentSettingPage',
+    render: () => <MomentSettingPage />,
   }),
   defineRoute({
     path: '/switch-account',
@@ -1272,16 +1279,21 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'locationSelect',
     pageTitle: 'LocationSelectPage',
     decode: decodeLocationSelectArguments,
+    render: (args) => <LocationSelectPage currentAddress={args.currentLocation} />,
   }),
   defineRoute({
     path: '/mention-select',
     name: 'mentionSelect',
     pageTitle: 'MentionSelectPage',
+    decode: decodeMentionSelectArguments,
+    render: (args) => <MentionSelectPage initialSelectedIds={args.initialSelectedIds} />,
   }),
   defineRoute({
     path: '/visibility-setting',
     name: 'visibilitySetting',
     pageTitle: 'VisibilitySettingPage',
+    decode: decodeVisibilitySettingArguments,
+    render: (args) => <VisibilitySettingPage args={args} />,
   }),
   defineRoute({
     path: '/country-selector',
