@@ -6,6 +6,7 @@ import type { DevContext } from '../context.ts';
 import { requireUid } from '../api/auth.ts';
 import { conversationKey, ImMessageStore } from '../im/im_message_store.ts';
 import { MessageStateStore } from './message_state_store.ts';
+import { GroupStore } from '../groups/group_store.ts';
 
 type Body = Record<string, unknown>;
 
@@ -25,11 +26,13 @@ function bad(reply: FastifyReply, msg: string, status = 400): FastifyReply {
 export function registerMessageStateSyncRoutes(api: FastifyInstance, ctx: DevContext): void {
   const state = () => MessageStateStore.of(ctx.store.db);
 
-  /** The requester's conversation of a channel; a group only for a stored group id. */
+  /** The requester's conversation of a channel; a group only for one of its members. */
   const channelOf = (uid: string, body: Body) => {
     const channelId = text(body.channel_id).trim();
     const channelType = int(body.channel_type, 1);
     if (channelId === '' || (channelType !== 1 && channelType !== 2)) return undefined;
+    if (channelType === 2 && !GroupStore.of(ctx.store.db).isMember(channelId, uid))
+      return undefined;
     return { channelId, channelType, key: conversationKey(uid, channelId, channelType) };
   };
 
@@ -89,7 +92,10 @@ export function registerMessageStateSyncRoutes(api: FastifyInstance, ctx: DevCon
     const message = ImMessageStore.of(ctx.store.db).findById(req.params.id.trim());
     const party =
       message &&
-      (message.channelType === 1 ? message.fromUID === uid || message.channelID === uid : false);
+      (message.channelType === 1
+        ? message.fromUID === uid || message.channelID === uid
+        : message.channelType === 2 &&
+          GroupStore.of(ctx.store.db).isMember(message.channelID, uid));
     if (!message || !party) return bad(reply, '消息不存在', 404);
     return state()
       .readersOf(message.messageID.toString())
