@@ -138,9 +138,16 @@ export class ChatScrollViewportMixin implements ChatViewportView {
     }
   }
 
+  /** Grows each time the user starts dragging the list (work begun before may stop). */
+  get userDragGeneration(): number {
+    return this.dragGeneration;
+  }
+  private dragGeneration = 0;
+
   handleUserScroll(moving: boolean): void {
     const host = this.host;
     if (!host.isMounted) return;
+    if (moving && !this.programmaticScrolling && !this.isUserScrolling) this.dragGeneration += 1;
     if (moving && !this.programmaticScrolling) this.hooks.collapseInputPanels();
     if (!this.programmaticScrolling) this.setUserScrolling(moving);
     else if (!moving) this.setUserScrolling(false);
