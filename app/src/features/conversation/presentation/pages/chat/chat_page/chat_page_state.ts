@@ -145,7 +145,7 @@ export class ChatPageState extends ChatPageBaseState {
   otherUserAvatar: string;
   myAvatar: string;
   private readonly friends: ChatPageFriends;
-  private readonly myUid: () => string;
+  protected readonly myUid: () => string;
   readonly screenshotNotice: ChatScreenshotNotice;
   /** Whether this page is the one on top of the navigation (the view keeps it current). */
   isCurrentRoute: () => boolean = () => true;

@@ -178,11 +178,11 @@ export class GroupChatPageState extends ChatPageState {
   }
 
   private myUidNow(): string {
-    return this.actionDeps.myUid().trim();
+    return this.myUid().trim();
   }
 
   override get menuOwnerKey(): string {
-    return `group:${this.actionDeps.myUid()}:${this.channelId}`;
+    return `group:${this.myUidNow()}:${this.channelId}`;
   }
 
   // ---- readings ----------------------------------------------------------------------
