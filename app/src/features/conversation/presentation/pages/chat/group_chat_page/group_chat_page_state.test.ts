@@ -22,6 +22,7 @@ import {
   ME,
   type Harness,
 } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
+import type { ChatPageDeps } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
 import { GroupChatPageState, type GroupChatPageDeps } from './group_chat_page_state';
 
 const GROUP = 'g1';
@@ -80,10 +81,7 @@ async function open(
     member('u10003', '王雨'),
   ];
   const channel = Object.assign(new QXChannel(GROUP, 2), { channel_name: '演示群' });
-  const group: Omit<
-    GroupChatPageDeps,
-    keyof import('@/features/conversation/presentation/pages/chat/chat_page/chat_page_state').ChatPageDeps
-  > = {
+  const group: Omit<GroupChatPageDeps, keyof ChatPageDeps> = {
     members: {
       getGroupMembers: async () => members,
       syncGroupMembers: async () => {
