@@ -549,7 +549,12 @@ export class ChatPageState extends ChatPageBaseState {
     this.mixins.reactions.refreshConversationRow();
     if (this.hasLocateTarget) await this.settleInitialViewportAtBottom();
     else await this.jumpToFirstUnread();
-    if (!this.hasLocateTarget) void this.mixins.paging.backfillFirstScreenHistory(largestSeq);
+    if (!this.hasLocateTarget) void this.startFirstScreenFill(largestSeq);
+  }
+
+  /** After the first load: the newest page made complete when the server knows newer messages. */
+  protected startFirstScreenFill(largestSeq: number): Promise<void> {
+    return this.mixins.paging.backfillFirstScreenHistory(largestSeq);
   }
 
   async openAtFirstUnread(): Promise<unknown> {

@@ -67,7 +67,11 @@ async function run<T>(h: Harness, task: Promise<T>): Promise<T> {
 }
 
 async function open(
-  options: { members?: QXChannelMember[]; nowSeconds?: () => number } = {},
+  options: {
+    members?: QXChannelMember[];
+    nowSeconds?: () => number;
+    repair?: () => Promise<{ didSync: boolean }>;
+  } = {},
 ): Promise<GroupPage> {
   const live = fakeLive();
   const events = new Subject<ImMessageEvent>();
@@ -123,6 +127,7 @@ async function open(
     create: (args, deps) => {
       page = new GroupChatPageState(args, {
         ...deps,
+        ...(options.repair ? { gapRepair: { repairRecentGap: options.repair } } : {}),
         ...group,
         conversations: {
           ...deps.conversations,
@@ -280,6 +285,35 @@ describe('an open group', () => {
     vi.advanceTimersByTime(89_000);
     expect(g.page.isMuted).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+    g.page.dispose();
+  });
+});
+
+describe('the first-screen repair', () => {
+  it.each([
+    ['reloads the newest page when nothing moved meanwhile', () => {}, 1],
+    [
+      'writes nothing after the user started dragging the list',
+      (g: GroupPage) => {
+        g.page.mixins.viewport.handleMessageListPointerDown();
+        g.page.mixins.viewport.handleUserScroll(true);
+      },
+      0,
+    ],
+    [
+      'writes nothing after another page covered the group',
+      (g: GroupPage) => g.page.didChangeRouteCurrent(false),
+      0,
+    ],
+  ])('%s', async (_, meanwhile, reloads) => {
+    await storeMessages(store, [{ seq: 1, channelId: GROUP, channelType: 2, from: MANAGER }]);
+    let finish: (value: { didSync: boolean }) => void = () => {};
+    const g = await open({ repair: () => new Promise((resolve) => (finish = resolve)) });
+    const load = vi.spyOn(g.page.chatService, 'loadLocalHistoryMessages');
+    meanwhile(g);
+    finish({ didSync: true });
+    await run(g, new Promise((r) => setTimeout(r, 0)));
+    expect(load).toHaveBeenCalledTimes(reloads);
     g.page.dispose();
   });
 });

@@ -701,6 +701,35 @@ export class GroupChatPageState extends ChatPageState {
     }
   }
 
+  // ---- history (16.201, 16.108) --------------------------------------------------------
+
+  protected override startFirstScreenFill(largestSeq: number): Promise<void> {
+    return this.fillFirstScreenHistory(largestSeq, this.refreshGeneration, this.activationEpoch);
+  }
+
+  /**
+   * The newest page made complete when the server knows newer messages, written only while the
+   * page is the visible chat of the same activation and the user has not dragged since.
+   */
+  async fillFirstScreenHistory(
+    latestSeqHint: number,
+    generation: number,
+    epoch: number,
+    {
+      reuseRefreshingState = false,
+      shouldScrollToBottom = true,
+    }: { reuseRefreshingState?: boolean; shouldScrollToBottom?: boolean } = {},
+  ): Promise<void> {
+    const isCurrent = () =>
+      this.isCurrentActivation(epoch) && generation === this.refreshGeneration;
+    if (this.channelId === '' || !isCurrent()) return;
+    await this.mixins.paging.backfillFirstScreenHistory(latestSeqHint, {
+      reuseRefreshingState,
+      shouldScrollToBottom,
+      shouldApply: isCurrent,
+    });
+  }
+
   // ---- release (16.101) ----------------------------------------------------------------
 
   override dispose(): void {

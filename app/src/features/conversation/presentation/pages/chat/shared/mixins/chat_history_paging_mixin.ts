@@ -429,10 +429,21 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
 
   async backfillFirstScreenHistory(
     localLatestSeq: number,
-    { reuseRefreshingState = false } = {},
+    {
+      reuseRefreshingState = false,
+      shouldScrollToBottom = true,
+      // A page that checks more than being mounted (the group page: still the visible chat of
+      // the same activation, no drag since) says so here; a stale result is dropped.
+      shouldApply = () => true,
+    }: {
+      reuseRefreshingState?: boolean;
+      shouldScrollToBottom?: boolean;
+      shouldApply?: () => boolean;
+    } = {},
   ): Promise<void> {
     const host = this.host;
-    if (!host.isMounted || host.channelId === '') return;
+    const current = () => host.isMounted && shouldApply();
+    if (!current() || host.channelId === '') return;
     if (host.hasLocateTarget && !host.mixins.locate.initialLocateDone) return;
     const target = host.resolveKnownLatestSeq();
     if (!reuseRefreshingState) {
@@ -447,7 +458,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
         localLatestSeq,
         target,
       );
-      if (!host.isMounted || !repair.didSync) return;
+      if (!current() || !repair.didSync) return;
       // The list keeps its position when it is parked at the first unread message, and also
       // once the user has left the newest edge: reloading the newest page then would take
       // away what they are reading. The repaired messages are reached by newer paging.
@@ -464,6 +475,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
         host.channelType,
         HISTORY_PAGE_SIZE,
       );
+      if (!current()) return;
       this.bounds.oldestOrderSeq =
         result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : host.oldestLoadedOrderSeq();
       this.bounds.newestOrderSeq = host.newestLoadedOrderSeq();
@@ -472,7 +484,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
       host.reportLoadedMessagesRead();
       if (!host.isMounted) return;
       host.renderCurrentMessages();
-      if (!host.parkedAtUnread) void host.scrollToNewest();
+      if (shouldScrollToBottom && !host.parkedAtUnread) void host.scrollToNewest();
       host.startUnreadTracking();
     } catch (error) {
       debugLog(
@@ -483,7 +495,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
         this.setLoading('newestReload', false);
         host.refreshHistoryLoadingIndicator();
       }
-      if (host.isMounted) host.scheduleHistoryPrefetch();
+      if (current()) host.scheduleHistoryPrefetch();
     }
   }
 

@@ -147,7 +147,6 @@ export class ChatScrollViewportMixin implements ChatViewportView {
   handleUserScroll(moving: boolean): void {
     const host = this.host;
     if (!host.isMounted) return;
-    if (moving && !this.programmaticScrolling && !this.isUserScrolling) this.dragGeneration += 1;
     if (moving && !this.programmaticScrolling) this.hooks.collapseInputPanels();
     if (!this.programmaticScrolling) this.setUserScrolling(moving);
     else if (!moving) this.setUserScrolling(false);
@@ -179,6 +178,7 @@ export class ChatScrollViewportMixin implements ChatViewportView {
   setUserScrolling(value: boolean): void {
     if (this.userScrolling === value) return;
     this.userScrolling = value;
+    if (value) this.dragGeneration += 1;
     this.host.scheduleWindowSync();
   }
 
