@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { QXChannel, QXChannelMember, type QXMsg } from 'quorvex_sdk';
 import { ChatService } from '@/core/service/chat/chat_service';
+import { messageLocateRequest } from '@/features/conversation/presentation/pages/chat/shared/models/message_locate_request';
 import type { ImCommandEvent, ImMessageEvent } from '@/core/ports/im_session_events';
 import type { GroupMembershipSnapshot } from '@/core/service/group/group_membership_snapshot';
 import {
@@ -314,6 +315,59 @@ describe('the first-screen repair', () => {
     finish({ didSync: true });
     await run(g, new Promise((r) => setTimeout(r, 0)));
     expect(load).toHaveBeenCalledTimes(reloads);
+    g.page.dispose();
+  });
+});
+
+describe('older pages and locating', () => {
+  const stored = (count: number) =>
+    storeMessages(
+      store,
+      Array.from({ length: count }, (_, i) => ({
+        seq: i + 1,
+        channelId: GROUP,
+        channelType: 2,
+        from: MANAGER,
+      })),
+    );
+
+  it('loads the older page into the window, but not after the app went to the background', async () => {
+    await stored(400);
+    const g = await open();
+    const oldest = () => Math.min(...g.page.chatService.windowMessages.map((m) => m.messageSeq));
+    const first = oldest();
+    await run(g, g.page.loadOlderMessages());
+    const loaded = oldest();
+    expect(loaded).toBeLessThan(first);
+    const service = g.page.chatService;
+    const real = service.loadHistoryPage.bind(service);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(service, 'loadHistoryPage').mockImplementationOnce(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    const loading = g.page.loadOlderMessages();
+    g.page.didChangeAppLifecycleState('paused');
+    release();
+    await run(g, loading);
+    expect(oldest()).toBe(loaded);
+    expect(g.page.isLoadingOlder).toBe(false);
+    g.page.dispose();
+  });
+
+  it('locates a stored message outside the window and highlights it', async () => {
+    await stored(250);
+    const g = await open();
+    const found = await run(
+      g,
+      g.page.mixins.locate.locateMessage(messageLocateRequest({ messageSeq: 20 })),
+    );
+    expect(found).toBe(true);
+    expect(g.page.renderedMessages.some((m) => m.messageSeq === 20)).toBe(true);
+    expect(g.page.highlightedMessageId).toBe(
+      g.page.renderedMessages.find((m) => m.messageSeq === 20)!.id,
+    );
     g.page.dispose();
   });
 });

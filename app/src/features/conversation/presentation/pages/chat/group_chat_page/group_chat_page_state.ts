@@ -730,6 +730,21 @@ export class GroupChatPageState extends ChatPageState {
     });
   }
 
+  /**
+   * The next older page, written only while the page is the visible chat of the activation it
+   * began in (and, for a locate, while that locate runs).
+   */
+  override loadOlderMessages(locateSerial?: number): Promise<void> {
+    const epoch = this.activationEpoch;
+    const locate = this.mixins.locate;
+    return this.mixins.paging.loadOlderMessages(
+      locateSerial,
+      () =>
+        this.isCurrentActivation(epoch) &&
+        (locateSerial === undefined || locate.isLocateSessionActive()),
+    );
+  }
+
   // ---- release (16.101) ----------------------------------------------------------------
 
   override dispose(): void {
