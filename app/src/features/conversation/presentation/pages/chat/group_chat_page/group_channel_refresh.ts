@@ -9,7 +9,7 @@ import {
   parameterText,
 } from '@/core/common/group_command_readers';
 
-export const COMMAND_REFRESH_DEBOUNCE_MS = 120;
+const COMMAND_REFRESH_DEBOUNCE_MS = 120;
 
 /** The channel a command is about: its own, else the one its parameters name. */
 export function commandTarget(event: ImCommandEvent): { id: string; type: number } {

@@ -46,7 +46,7 @@ import { GroupScreenshotNotices } from './group_screenshot_notices';
 const GROUP = 2;
 
 /** What the group page needs of the group's members (the member sync and the IM store). */
-export interface GroupPageMembers {
+interface GroupPageMembers {
   getGroupMembers(groupNo: string, options?: { forceSync?: boolean }): Promise<QXChannelMember[]>;
   syncGroupMembers(groupNo: string): Promise<boolean>;
   findMember(groupNo: string, uid: string): Promise<QXChannelMember | undefined>;
@@ -56,13 +56,13 @@ export interface GroupPageMembers {
   onMemberRefresh(listener: (member: QXChannelMember) => void): () => void;
 }
 
-export interface GroupPageMembership {
+interface GroupPageMembership {
   readonly changes: Observable<GroupMembershipSnapshot>;
   ensureStoreLoaded(): Promise<void>;
   refreshFromLocalMember(groupNo: string): Promise<GroupMembershipSnapshot>;
 }
 
-export interface GroupPageChannels {
+interface GroupPageChannels {
   /** The group's channel record in the IM store. */
   groupChannel(groupNo: string): Promise<QXChannel | undefined>;
   /** Fetches the group's detail and writes it into the channel record. */

@@ -6,8 +6,8 @@
 import type { QXMsg } from 'quorvex_sdk';
 import type { ImMessageEvent } from '@/core/ports/im_session_events';
 
-export const FLUSH_DELAY_MS = 16;
-export const FLUSH_AT_COUNT = 32;
+const FLUSH_DELAY_MS = 16;
+const FLUSH_AT_COUNT = 32;
 
 export interface GroupIntakeHooks {
   isMounted(): boolean;

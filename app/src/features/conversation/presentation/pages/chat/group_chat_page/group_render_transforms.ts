@@ -49,7 +49,7 @@ export function readPreviewAvatars(readCount: number, inputs: GroupRenderInputs)
   return eligible.slice(0, n).map((uid) => inputs.avatarOf(uid));
 }
 
-export function applyGroupMemberMetadata(m: ChatMessage, inputs: GroupRenderInputs): ChatMessage {
+function applyGroupMemberMetadata(m: ChatMessage, inputs: GroupRenderInputs): ChatMessage {
   if (m.id.startsWith(LOCAL_NOTICE_PREFIX))
     return m.copyWith({ senderName: '群公告', senderDeviceLabel: '' });
   if (m.isSelf) {
@@ -81,7 +81,7 @@ export function applyGroupMemberMetadata(m: ChatMessage, inputs: GroupRenderInpu
  * revoked are rewritten: an ordinary text that happens to start with the uid and end with the
  * notice's words keeps them.
  */
-export function normalizeGroupRevokeMessage(m: ChatMessage): ChatMessage {
+function normalizeGroupRevokeMessage(m: ChatMessage): ChatMessage {
   if (!m.isRevoked) return m;
   const uid = (m.senderUid ?? '').trim();
   const name = (m.senderName ?? '').trim();
@@ -155,7 +155,7 @@ export class LocalMentionIndex {
   }
 }
 
-export function applyLocalMentionEntities(
+function applyLocalMentionEntities(
   m: ChatMessage,
   inputs: GroupRenderInputs,
   index: LocalMentionIndex,

@@ -42,7 +42,7 @@ export function isMuted(inputs: GroupRoleInputs): boolean {
   return isSelfMuted(inputs) || isGroupMuted(inputs);
 }
 
-export function activeMemberCount(members: ReadonlyMap<string, QXChannelMember>): number {
+function activeMemberCount(members: ReadonlyMap<string, QXChannelMember>): number {
   let n = 0;
   for (const member of members.values()) if (isActiveMember(member)) n += 1;
   return n;
