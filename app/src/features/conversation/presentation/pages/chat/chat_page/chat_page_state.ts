@@ -879,11 +879,6 @@ export class ChatPageState extends ChatPageBaseState {
     else live.typing.clearTyping(this.channelId, this.channelType);
   }
 
-  /** Whether the pinned list may clear every pin of the chat (either side of a one-to-one chat). */
-  get canUnpinAll(): boolean {
-    return true;
-  }
-
   /** A send of the input's text is running. */
   get sendInFlight(): boolean {
     return this.textSender.sendInFlight;

@@ -23,6 +23,10 @@ import {
   ME,
   type Harness,
 } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
+import {
+  FakeActionDeps,
+  pinnedRecord,
+} from '@/features/conversation/presentation/pages/chat/testing/fake_action_deps';
 import type { ChatPageDeps } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
 import { GroupChatPageState, type GroupChatPageDeps } from './group_chat_page_state';
 
@@ -72,6 +76,7 @@ async function open(
     members?: QXChannelMember[];
     nowSeconds?: () => number;
     repair?: () => Promise<{ didSync: boolean }>;
+    actionDeps?: FakeActionDeps;
   } = {},
 ): Promise<GroupPage> {
   const live = fakeLive();
@@ -125,6 +130,7 @@ async function open(
     chatService: new ChatService({ im: () => store.im }),
     live,
     args: { userId: GROUP, userName: '演示群' },
+    deps: options.actionDeps ? { actionDeps: options.actionDeps } : {},
     create: (args, deps) => {
       page = new GroupChatPageState(args, {
         ...deps,
@@ -286,6 +292,23 @@ describe('an open group', () => {
     vi.advanceTimersByTime(89_000);
     expect(g.page.isMuted).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+    g.page.dispose();
+  });
+});
+
+describe('the pinned bar of a single pin', () => {
+  it.each([
+    ['an owner is asked before every pin of the group is cleared', 1, ['clearPinned'], 1],
+    ['a plain member only hides the bar for himself', 0, ['dismissBanner'], 0],
+  ])('%s', async (_, role, calls, confirmations) => {
+    const deps = new FakeActionDeps();
+    deps.records = [pinnedRecord('s2', 2)];
+    const g = await open({ actionDeps: deps, members: [member(ME, '林晓', { role })] });
+    await g.page.mixins.pinned.handlePinnedBarAction();
+    expect(deps.calls.filter((c) => c === 'clearPinned' || c === 'dismissBanner')).toEqual(calls);
+    expect(deps.confirmations).toEqual(
+      confirmations ? ['确定取消当前群聊中的所有置顶消息吗？'] : [],
+    );
     g.page.dispose();
   });
 });
