@@ -296,6 +296,21 @@ describe('an open group', () => {
   });
 });
 
+describe('the draft', () => {
+  it('keeps who its "@names" stand for and gets them back on reopening', async () => {
+    const g = await open();
+    g.page.mentionTargets.add({ uid: MANAGER, displayName: '陈默', isAll: false });
+    g.page.inputController.setText('@陈默 周六见');
+    await g.page.mixins.drafts.saveChatDraft();
+    const [, , text, options] = g.live.callsOf('saveDraft').at(-1)!;
+    expect(text).toBe('@陈默 周六见');
+    expect(
+      (options as { mentionTargets: Array<{ uid: string }> }).mentionTargets.map((m) => m.uid),
+    ).toEqual([MANAGER]);
+    g.page.dispose();
+  });
+});
+
 describe('the pinned bar of a single pin', () => {
   it.each([
     ['an owner is asked before every pin of the group is cleared', 1, ['clearPinned'], 1],

@@ -42,6 +42,7 @@ import {
   SingleFlightChannelRefresh,
 } from './group_channel_refresh';
 import { GroupScreenshotNotices } from './group_screenshot_notices';
+import { GroupMentionTargets } from './group_mention_targets';
 
 const GROUP = 2;
 
@@ -105,6 +106,11 @@ export class GroupChatPageState extends ChatPageState {
   private readonly membersByUid = new Map<string, QXChannelMember>();
   private friendRemarksByUid = new Map<string, string>();
   private readonly mentionIndex = new LocalMentionIndex();
+  /** Who the input's "@names" stand for. */
+  readonly mentionTargets = new GroupMentionTargets(
+    () => this.membersByUid,
+    () => this.friendRemarksByUid,
+  );
   private myMemberLoaded = false;
   private loadedName = '';
   private loadedAvatar = '';
@@ -158,6 +164,10 @@ export class GroupChatPageState extends ChatPageState {
     this.commandRefresh = new GroupCommandRefresh((channel, members) =>
       this.refreshFromCommands(channel, members),
     );
+    this.mixins.drafts.connectMentions({
+      forDraft: (text) => this.mentionTargets.draftTargets(text),
+      restore: (draft) => this.mentionTargets.restore(draft),
+    });
     this.channelRefresh = new SingleFlightChannelRefresh((remote) => this.loadGroupChannel(remote));
     this.groupScreenshots = new GroupScreenshotNotices({
       groupId: () => this.channelId,
@@ -438,6 +448,7 @@ export class GroupChatPageState extends ChatPageState {
       void this.groupScreenshots.cancel();
       if (this.replyTarget.value) this.replyTarget.next(undefined);
       if (this.editTarget.value) this.editTarget.next(undefined);
+      this.mentionTargets.clear();
       this.mixins.multiSelect.exitMultiSelect();
     } else if (wasRemoved) {
       void this.groupScreenshots.setUp().catch(() => undefined);
