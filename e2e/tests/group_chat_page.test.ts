@@ -41,6 +41,9 @@ async function groupText(page: Page, from: string, text: string) {
   expect(sent.ok()).toBe(true);
 }
 
+// Both tests change the one seeded group: they run one after the other.
+test.describe.configure({ mode: 'serial' });
+
 test.beforeEach(async ({ page }) => {
   await prepareChatTest(page);
 });
