@@ -151,6 +151,32 @@ describe('stand-in group chat', () => {
       readed: 1,
       readed_count: 2,
     });
+    // A member who has not read it yet still sees it unread, so his own report goes out.
+    await control('POST', '/im/history', {
+      group: groupNo,
+      messages: [{ from: owner.uid, content: { type: 1, content: '第二条' } }],
+    });
+    const second = (await groupPage(owner.token, groupNo)).find(
+      (m) => m.payload.content === '第二条',
+    )!;
+    await post(member.token, '/message/readed', {
+      channel_id: groupNo,
+      channel_type: 2,
+      message_ids: [second.message_id],
+    });
+    const seenBy = async (token: string) =>
+      (
+        (await post(token, '/message/extra/sync', {
+          channel_id: groupNo,
+          channel_type: 2,
+          extra_version: 0,
+        })) as unknown as Array<Record<string, unknown>>
+      ).find((e) => e['message_id_str'] === second.message_id)?.['readed'];
+    expect([
+      await seenBy(member.token),
+      await seenBy(other.token),
+      await seenBy(owner.token),
+    ]).toEqual([1, 0, 1]);
     const receipt = await callWithToken(
       server.url,
       owner.token,

@@ -43,6 +43,13 @@ export function registerMessageStateSyncRoutes(api: FastifyInstance, ctx: DevCon
     const channel = channelOf(uid, body);
     if (!channel) return bad(reply, '缺少 channel_id');
     const limit = Math.min(Math.max(int(body.limit, 100), 1), 100);
+    // In a group "readed" of another's message is whether the asking member read it; of the
+    // member's own, whether anyone did (the count says how many).
+    const readByMe = channel.channelType === 2 ? new Set(state().readIds(uid)) : undefined;
+    const readed = (row: Record<string, unknown>) =>
+      readByMe && text(row.from_uid) !== uid
+        ? readByMe.has(text(row.message_id))
+        : int(row.readed_count) > 0;
     return state()
       .extrasAfter(channel.key, Math.max(0, int(body.extra_version)), limit)
       .map((row) => ({
@@ -55,7 +62,7 @@ export function registerMessageStateSyncRoutes(api: FastifyInstance, ctx: DevCon
         content_edit: text(row.content_edit),
         edited_at: int(row.edited_at),
         extra_version: int(row.extra_version),
-        readed: int(row.readed_count) > 0 ? 1 : 0,
+        readed: readed(row) ? 1 : 0,
         readed_count: int(row.readed_count),
         unread_count: 0,
         is_mutual_deleted: 0,
