@@ -16,7 +16,8 @@ import { FontSettingsManager } from '@/core/theme/font_settings_manager';
 import { AppLockManager } from '@/core/ports/app_lock_port';
 import { ImConnectProtocolController } from '@/core/ports/im_connect_protocol_port';
 import { OfflineProtectionService } from '@/core/ports/offline_protection_port';
-import { JPushService } from '@/core/ports/jpush_port';
+import { JPushService } from '@/core/service/push/jpush_service';
+import { installFakeJPushService } from '@/core/service/push/testing/fake_jpush_service';
 import { FirebaseMonitorService } from '@/core/ports/firebase_monitor_port';
 import { AppMonitorService } from '@/core/ports/app_monitor_port';
 import { ApkDownloadService } from '@/core/ports/apk_download_port';
@@ -118,7 +119,7 @@ describe('AppBootstrap', () => {
       setUserId: async () => {},
       syncUserId: async () => void order.push('monitor-sync-user'),
     });
-    JPushService.install({
+    installFakeJPushService({
       recordAppState: (label) => void order.push(`push-state:${label}`),
       registerLifecycleObserver: () => void order.push('push-observer'),
       configure: (c) => void order.push(`push-configure:${c.channel}:${c.debug}`),
@@ -162,13 +163,13 @@ describe('AppBootstrap', () => {
       OfflineProtectionService,
       FirebaseMonitorService,
       AppMonitorService,
-      JPushService,
       ApkDownloadService,
       HiveBoxSizeProbe,
     ]) {
       port.reset();
     }
     StickerWarmupService.overrideInstanceForTesting(undefined);
+    JPushService.overrideInstanceForTesting(undefined);
     StartupTaskRunner.setInstance(null);
     PrivacyConsentService.setInstance(null);
     ThemeManager.setInstance(null);

@@ -20,7 +20,7 @@ import { AppLockManager } from '@/core/ports/app_lock_port';
 import { ImConnectProtocolController } from '@/core/ports/im_connect_protocol_port';
 import { TeenModeUsage } from '@/core/ports/teen_mode_port';
 import { OfflineProtectionService } from '@/core/ports/offline_protection_port';
-import { JPushService } from '@/core/ports/jpush_port';
+import { JPushService } from '@/core/service/push/jpush_service';
 import { FirebaseMonitorService } from '@/core/ports/firebase_monitor_port';
 import { AppMonitorService } from '@/core/ports/app_monitor_port';
 import { ApkDownloadService } from '@/core/ports/apk_download_port';
@@ -193,7 +193,7 @@ export class AppBootstrap {
 
   /** Push, its lifecycle observer and configuration, then the monitors; nothing awaited. */
   static startConsentedServices(): void {
-    const push = JPushService.current;
+    const push = JPushService.instance;
     push.recordAppState('bootstrap');
     push.registerLifecycleObserver();
     push.configure({
@@ -297,7 +297,7 @@ export class AppBootstrap {
 
   private static async prepareJPushForRestoredSession(): Promise<void> {
     if (!AuthSession.instance.isLoggedIn || !PrivacyConsentService.instance.agreed) return;
-    const push = JPushService.current;
+    const push = JPushService.instance;
     if (await push.ensureInitialized()) await push.prepareForCurrentSession();
   }
 

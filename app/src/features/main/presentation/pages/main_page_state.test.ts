@@ -5,7 +5,8 @@ import { createAuthSessionFixture } from '@/core/auth/testing/auth_session_fixtu
 import type { AuthSessionFixture } from '@/core/auth/testing/auth_session_fixture';
 import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
 import type { JsonMap } from '@/core/model/common/value_reading';
-import { JPushService } from '@/core/ports/jpush_port';
+import { JPushService } from '@/core/service/push/jpush_service';
+import { installFakeJPushService } from '@/core/service/push/testing/fake_jpush_service';
 import {
   ClientVersionReportService,
   FloatingChatService,
@@ -106,7 +107,7 @@ describe('MainPageState', () => {
     ClientVersionReportService.install({
       reportIfNeeded: async () => void calls.push('reportIfNeeded'),
     });
-    JPushService.install({
+    installFakeJPushService({
       recordAppState() {},
       registerLifecycleObserver() {},
       configure() {},
@@ -167,8 +168,8 @@ describe('MainPageState', () => {
     state.dispose();
     runner.dispose();
     fixture.dispose();
-    for (const port of [NoticeService, NoticeDialog, ClientVersionReportService, JPushService])
-      port.reset();
+    for (const port of [NoticeService, NoticeDialog, ClientVersionReportService]) port.reset();
+    JPushService.overrideInstanceForTesting(undefined);
     restoreLog();
     vi.restoreAllMocks();
     vi.useRealTimers();

@@ -8,7 +8,7 @@ import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_ident
 import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
 import { readText } from '@/core/model/common/value_reading';
 import type { JsonMap } from '@/core/model/common/value_reading';
-import { JPushService } from '@/core/ports/jpush_port';
+import { JPushService } from '@/core/service/push/jpush_service';
 import { VoiceCallNotificationService } from '@/core/ports/call_invitation_ports';
 import { FriendRequestNotificationService } from '@/core/service/message_notification/friend_request_notification_service';
 import { GroupAnnouncementNotificationService } from '@/core/service/message_notification/group_announcement_notification_service';
@@ -375,7 +375,7 @@ export class MainPageState implements MainPageHost {
 
   private async initJPushWhenMainReady(): Promise<void> {
     if (!this.deps.session.isLoggedIn || !this.deps.consent.agreed) return;
-    const push = JPushService.current;
+    const push = JPushService.instance;
     if (await push.ensureInitialized()) await push.prepareForCurrentSession();
   }
 
