@@ -8,7 +8,6 @@ import type { JsonMap } from '@/core/model/common/value_reading';
 import { JPushService } from '@/core/service/push/jpush_service';
 import { installFakeJPushService } from '@/core/service/push/testing/fake_jpush_service';
 import {
-  ClientVersionReportService,
   FloatingChatService,
   NoticeDialog,
   NoticeService,
@@ -104,9 +103,6 @@ describe('MainPageState', () => {
         return dialogAnswer;
       },
     });
-    ClientVersionReportService.install({
-      reportIfNeeded: async () => void calls.push('reportIfNeeded'),
-    });
     installFakeJPushService({
       recordAppState() {},
       registerLifecycleObserver() {},
@@ -149,6 +145,8 @@ describe('MainPageState', () => {
         },
         showError: (text) => void toasts.push(text),
         refreshOwnUserDetail: async () => void calls.push('refreshOwnUserDetail'),
+        reportClientVersion: async () => void calls.push('reportIfNeeded'),
+        checkForUpdate: async () => null,
         consent: {
           get agreed() {
             return consent.agreed;
@@ -168,7 +166,7 @@ describe('MainPageState', () => {
     state.dispose();
     runner.dispose();
     fixture.dispose();
-    for (const port of [NoticeService, NoticeDialog, ClientVersionReportService]) port.reset();
+    for (const port of [NoticeService, NoticeDialog]) port.reset();
     JPushService.overrideInstanceForTesting(undefined);
     restoreLog();
     vi.restoreAllMocks();
