@@ -6,6 +6,7 @@ import { map } from 'rxjs/operators';
 import { Connectivity } from './connectivity';
 import { launchableUrl } from './url_launcher';
 import { WebBiometric } from './web_biometric';
+import { DeviceFolders } from './device_folders';
 import { LocalFiles } from './local_file_store';
 import { localFileObjectUrl } from './local_file_urls';
 import { PlatformChannels, PlatformException, notImplemented } from './method_channel';
@@ -204,8 +205,14 @@ export function installWebChannelHandlers(platform: WebPlatform = browserPlatfor
         platform.openWindow(url);
         return true;
       },
-      installApk: () => {
-        throw new PlatformException('UNSUPPORTED', '浏览器不支持安装应用');
+      // Installing a package means handing the file to the browser: nothing downloaded runs.
+      installApk: async (call) => {
+        const path = pathArgument(call);
+        if (!DeviceFolders.owns(path) || !(await LocalFiles.store.exists(path).catch(() => false))) {
+          throw new PlatformException('FILE_UNAVAILABLE', '安装包不存在');
+        }
+        await openLocalFile(platform, path);
+        return true;
       },
     }),
   );

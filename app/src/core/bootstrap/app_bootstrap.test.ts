@@ -20,7 +20,8 @@ import { JPushService } from '@/core/service/push/jpush_service';
 import { installFakeJPushService } from '@/core/service/push/testing/fake_jpush_service';
 import { FirebaseMonitorService } from '@/core/ports/firebase_monitor_port';
 import { AppMonitorService } from '@/core/ports/app_monitor_port';
-import { ApkDownloadService } from '@/core/ports/apk_download_port';
+import { ApkDownloadService } from '@/core/service/app/apk_download_service';
+import { ScriptedApkDownload } from '@/core/ports/testing/scripted_apk_download';
 import { StickerWarmupService } from '@/core/service/sticker/sticker_warmup_service';
 import { HiveBoxSizeProbe } from '@/core/ports/hive_box_size_probe_port';
 import { setLogSink } from '@/core/utils/app_logger';
@@ -126,10 +127,11 @@ describe('AppBootstrap', () => {
       ensureInitialized: async () => true,
       prepareForCurrentSession: async () => void order.push('push-prepare'),
     });
-    ApkDownloadService.install({
-      ...ApkDownloadService.current,
-      handleLaunchNotification: async () => void order.push('launch-notification'),
-    });
+    ApkDownloadService.overrideInstanceForTesting(
+      Object.assign(new ScriptedApkDownload(), {
+        handleLaunchNotification: async () => void order.push('launch-notification'),
+      }),
+    );
     StickerWarmupService.overrideInstanceForTesting({
       warmupOnAppStart: async () => void order.push('sticker-warmup'),
     });
@@ -163,13 +165,13 @@ describe('AppBootstrap', () => {
       OfflineProtectionService,
       FirebaseMonitorService,
       AppMonitorService,
-      ApkDownloadService,
       HiveBoxSizeProbe,
     ]) {
       port.reset();
     }
     StickerWarmupService.overrideInstanceForTesting(undefined);
     JPushService.overrideInstanceForTesting(undefined);
+    ApkDownloadService.overrideInstanceForTesting(undefined);
     StartupTaskRunner.setInstance(null);
     PrivacyConsentService.setInstance(null);
     ThemeManager.setInstance(null);

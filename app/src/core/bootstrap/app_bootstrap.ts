@@ -23,7 +23,7 @@ import { OfflineProtectionService } from '@/core/ports/offline_protection_port';
 import { JPushService } from '@/core/service/push/jpush_service';
 import { FirebaseMonitorService } from '@/core/ports/firebase_monitor_port';
 import { AppMonitorService } from '@/core/ports/app_monitor_port';
-import { ApkDownloadService } from '@/core/ports/apk_download_port';
+import { ApkDownloadService } from '@/core/service/app/apk_download_service';
 import { StickerWarmupService } from '@/core/service/sticker/sticker_warmup_service';
 import { HiveBoxSizeProbe } from '@/core/ports/hive_box_size_probe_port';
 import { debugLog, describeError } from '@/core/utils/app_logger';
@@ -289,7 +289,7 @@ export class AppBootstrap {
 
   private static async handleAndroidColdLaunchNotification(): Promise<void> {
     try {
-      await ApkDownloadService.current.handleLaunchNotification();
+      await ApkDownloadService.instance.handleLaunchNotification();
     } catch {
       // A launch notification that cannot be handled is dropped.
     }
