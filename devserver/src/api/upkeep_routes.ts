@@ -4,7 +4,7 @@
 // set through test controls; both are empty until a test fills them.
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
-import { requireUid, requestOrigin } from './auth.ts';
+import { requestOrigin, requestToken, requireUid } from './auth.ts';
 import { ImMessageStore } from '../im/im_message_store.ts';
 import { AccountHistory } from '../messages/account_history.ts';
 import { ConversationListStore } from '../store/conversation_list_store.ts';
@@ -38,7 +38,16 @@ export class UpkeepState {
   /** The latest report of each device, by device id. */
   readonly reportsByDevice = new Map<string, VersionReport>();
   readonly reports: VersionReport[] = [];
-  offered: OfferedVersion[] = [];
+  /** The update table by account ('' for every account), so parallel tests do not meet. */
+  offered = new Map<string, OfferedVersion[]>();
+
+  offeredTo(uid: string | undefined): OfferedVersion[] {
+    return (uid ? this.offered.get(uid) : undefined) ?? this.offered.get('') ?? [];
+  }
+
+  allOffered(): OfferedVersion[] {
+    return [...this.offered.values()].flat();
+  }
   workerBuild: ServiceWorkerBuild | null = null;
 }
 
@@ -74,7 +83,7 @@ export function registerUpkeepRoutes(
 
   // The newest entry of the table; the client decides whether it is newer than its own.
   api.get<{ Params: { version: string } }>('/common/appversion/android/:version', async (req) => {
-    const latest = state.offered.at(-1);
+    const latest = state.offeredTo(ctx.store.uidForToken(requestToken(req))).at(-1);
     if (!latest) return {};
     return {
       app_version: latest.app_version,
@@ -107,7 +116,7 @@ export function registerUpkeepRoutes(
 /** The package files the update table names, outside /v1 and without a token. */
 export function registerPackageDownloads(app: FastifyInstance, state: UpkeepState): void {
   app.get<{ Params: { file: string } }>('/downloads/:file', async (req, reply) => {
-    const entry = state.offered.find((v) => packageName(v.app_version) === req.params.file);
+    const entry = state.allOffered().find((v) => packageName(v.app_version) === req.params.file);
     if (!entry) return reply.code(404).send({ status: 404, msg: 'not found' });
     const total = entry.package_bytes;
     const chunk = Math.ceil(total / PACKAGE_CHUNKS);
@@ -165,20 +174,27 @@ export function registerUpkeepTestControls(app: FastifyInstance, state: UpkeepSt
   });
 
   app.post<{ Body: unknown }>('/_test/upkeep/app_versions', async (req, reply) => {
-    const list = (req.body as { versions?: unknown } | undefined)?.versions;
+    const body = (req.body ?? {}) as { versions?: unknown; uid?: unknown };
+    const list = body.versions;
     if (!Array.isArray(list)) return reply.code(400).send({ msg: 'versions must be a list' });
-    state.offered = list.map((item: Record<string, unknown>) => ({
+    const entries = list.map((item: Record<string, unknown>) => ({
       app_version: text(item.app_version),
       is_force: int(item.is_force, 0),
       update_desc: typeof item.update_desc === 'string' ? item.update_desc : '',
       package_bytes: Math.max(1, int(item.package_bytes, 64 * 1024)),
       chunk_delay_ms: Math.max(0, int(item.chunk_delay_ms, 0)),
     }));
-    return { ok: true, versions: state.offered.length };
+    state.offered.set(text(body.uid), entries);
+    return { ok: true, versions: entries.length };
   });
 
+  // A build of null serves the built worker again.
   app.post<{ Body: unknown }>('/_test/upkeep/service_worker', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
+    if (body.build === null) {
+      state.workerBuild = null;
+      return { ok: true, build: null };
+    }
     state.workerBuild = {
       id: text(body.build) || `build-${Date.now()}`,
       install_delay_ms: Math.max(0, int(body.install_delay_ms, 0)),
