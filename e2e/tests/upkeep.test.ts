@@ -117,3 +117,63 @@ test('no dialog while the table offers nothing newer', async ({ page }) => {
   await expect(page.getByRole('dialog', { name: '已有最新版本' })).toHaveCount(0);
   expect(lines.some((line) => line.includes('检查更新失败'))).toBe(false);
 });
+
+/** The build id the page's controlling worker answers (the built worker answers none). */
+async function controllingBuild(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const controller = navigator.serviceWorker.controller;
+        if (!controller) return resolve(null);
+        const timer = setTimeout(() => resolve(null), 1_000);
+        navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+          const data = event.data as { type?: string; id?: string } | null;
+          if (data?.type !== 'orvane-build') return;
+          clearTimeout(timer);
+          resolve(data.id ?? null);
+        });
+        controller.postMessage({ type: 'orvane-build' });
+      }),
+  );
+}
+
+test.describe('a new build of the web app', () => {
+  test.describe.configure({ mode: 'serial' });
+  test.afterEach(async ({ page }) => {
+    await page.request.post('/_test/upkeep/service_worker', { data: { build: null } });
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`installs in the background and a tap on the logo reloads into it (${scheme})`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto('/loginEntry');
+      await storeSignedInSession(page);
+      await page.goto('/');
+      const logo = page.getByRole('button', { name: 'Orvane' });
+      await expect(logo).toBeVisible();
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+      expect(await controllingBuild(page)).toBeNull();
+
+      const build = `build-${scheme}-${Date.now()}`;
+      const served = await page.request.post('/_test/upkeep/service_worker', {
+        data: { build, install_delay_ms: 1_500 },
+      });
+      expect(served.ok()).toBe(true);
+
+      // Nothing ready yet: the tap looks for a newer build.
+      await logo.click();
+      await expect(page.getByRole('status', { name: '正在下载更新' })).toBeVisible();
+      await expect(page.getByRole('status', { name: '更新已就绪' })).toBeVisible();
+      await page.screenshot({ path: `test-results/upkeep-patch-ready-${scheme}.png` });
+      expect(await controllingBuild(page)).toBeNull();
+
+      await Promise.all([page.waitForEvent('load'), logo.click()]);
+      await expect(logo).toBeVisible();
+      await expect.poll(() => controllingBuild(page)).toBe(build);
+      await expect(page.getByRole('status', { name: '更新已就绪' })).toHaveCount(0);
+    });
+  }
+});

@@ -6,6 +6,7 @@ import { map } from 'rxjs/operators';
 import { Connectivity } from './connectivity';
 import { launchableUrl } from './url_launcher';
 import { WebBiometric } from './web_biometric';
+import { activateWaitingBuild } from './web_updater';
 import { DeviceFolders } from './device_folders';
 import { LocalFiles } from './local_file_store';
 import { localFileObjectUrl } from './local_file_urls';
@@ -248,7 +249,9 @@ export function installWebChannelHandlers(platform: WebPlatform = browserPlatfor
   PlatformChannels.setMethodHandler(
     c.appControl,
     table(c.appControl, {
-      restart: () => {
+      // A new build of the app waiting in the updater takes over before the page reloads.
+      restart: async () => {
+        await activateWaitingBuild().catch(() => undefined);
         platform.reload();
         return true;
       },
