@@ -1,6 +1,6 @@
 // Notifications the app shows itself (not pushed): in the browser through the app's service
 // worker, replaced in place by id, with a tap coming back to the page with the payload.
-import { appServiceWorker } from './app_service_worker';
+import { appServiceWorker } from './push/app_service_worker';
 
 export interface LocalNotification {
   id: number;

@@ -1,7 +1,7 @@
 // The web build's updater: the app's service worker registration. A new build of the worker on
 // the server is a newer build of the app; it installs beside the running one and waits, and the
 // app takes it by activating the waiting worker and reloading.
-import { appServiceWorker } from './app_service_worker';
+import { appServiceWorker } from './push/app_service_worker';
 
 export type UpdaterStatus = 'upToDate' | 'outdated' | 'restartRequired' | 'unavailable';
 

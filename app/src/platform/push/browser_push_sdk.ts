@@ -3,7 +3,7 @@
 // coming back from the worker as an opened notification. The registration id the service gave
 // this browser is kept in a box, so a reload registers as the same device.
 import type { PushSdk, PushSdkEventHandlers, PushSdkPayload, PushSdkSetup } from './push_sdk';
-import { appServiceWorker } from '../app_service_worker';
+import { appServiceWorker } from './app_service_worker';
 
 /** Opened notifications kept for the push client, as its listeners keep them for the app. */
 const OPENED_EARLY_LIMIT = 10;
