@@ -37,7 +37,7 @@ export interface ApkDownloads {
   install(filePath: string): Promise<void>;
 }
 
-export const APK_NOTIFICATION_ID = 9900;
+const APK_NOTIFICATION_ID = 9900;
 const NOTIFY_INTERVAL_MS = 300;
 const NOTIFICATION_TITLE = '通知权限使用说明';
 const NOTIFICATION_PURPOSE = '用于展示应用更新的下载进度与完成提醒。';
@@ -60,7 +60,7 @@ export interface ApkDownloadDeps {
 }
 
 /** A streamed fetch of the address; no session token travels with it. */
-export const streamedPackageFetch: PackageFetcher = async (url, onProgress) => {
+const streamedPackageFetch: PackageFetcher = async (url, onProgress) => {
   const address = new URL(url);
   if (address.protocol !== 'https:' && address.protocol !== 'http:') {
     throw new Error(`不支持的下载地址: ${address.protocol}`);

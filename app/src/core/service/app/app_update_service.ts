@@ -16,7 +16,7 @@ import { bodyAsMap } from '@/core/network/response_body';
 const RETRY_LATER = '检查更新失败，请稍后重试';
 
 /** A failed update check, carrying the text the settings page shows. */
-export class AppUpdateCheckException extends Error {
+class AppUpdateCheckException extends Error {
   override readonly name = 'AppUpdateCheckException';
 }
 

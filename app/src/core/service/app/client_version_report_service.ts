@@ -19,7 +19,7 @@ const MAX_VERSION_LENGTH = 32;
 const TIMEOUT_MS = 15_000;
 /** 30 days. */
 const REPORT_MAX_AGE_MS = 2_592_000_000;
-export const REPORTED_CLIENT_VERSION_SIGNATURE_KEY = 'reported_client_version_signature';
+const REPORTED_CLIENT_VERSION_SIGNATURE_KEY = 'reported_client_version_signature';
 
 /** The request body, keys in the order the server documents. */
 interface ClientVersionReportRequestModel {

@@ -18,10 +18,10 @@ import { LogSanitizer } from '@/core/utils/log_sanitizer';
 
 const TAG = '[ClearCacheService]';
 const TIMEOUT_MS = 10_000;
-export const CLEAR_CACHE_FAILED = '清空聊天记录失败';
+const CLEAR_CACHE_FAILED = '清空聊天记录失败';
 
 /** What the clearing needs of the IM session. */
-export type ClearCacheIm = Pick<
+type ClearCacheIm = Pick<
   ImSdkService,
   | 'ensureAccountDatabase'
   | 'isClearCacheCurrent'
