@@ -71,7 +71,9 @@ test('a signed-in device reports its client version once, not again on reload', 
 for (const scheme of ['light', 'dark'] as const) {
   test(`a newer forced release opens the update dialog at start-up and downloads with progress (${scheme})`, async ({
     page,
+    context,
   }) => {
+    await context.grantPermissions(['notifications']);
     await page.emulateMedia({ colorScheme: scheme });
     await page.goto('/loginEntry');
     const phone = await createTestAccount(page, scheme === 'light' ? '林一' : '林二');
@@ -103,6 +105,19 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `test-results/upkeep-update-progress-${scheme}.png` });
     expect((await download).suggestedFilename()).toBe('update_v99.1.0.apk');
     await expect(dialog.getByRole('button', { name: '立即安装' })).toBeVisible();
+    // The one download notification ends as the completion, carrying the package's path.
+    const notifications = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        const list = await registration.getNotifications({ tag: 'local-9900' });
+        return list.map((n) => ({ title: n.title, data: n.data as unknown }));
+      });
+    await expect.poll(notifications).toEqual([
+      {
+        title: '下载完成，点击安装',
+        data: { localNotification: true, payload: '/data/app_support/update_v99.1.0.apk' },
+      },
+    ]);
   });
 }
 
