@@ -329,6 +329,8 @@ test('朋友圈设置: the switch survives a reload, a friend list saves, a refu
       ? route.fulfill({ status: 500, json: { status: 500, msg: '服务繁忙' } })
       : route.continue(),
   );
+  // One toast at a time: the refusal's toast shows once the last save's has gone.
+  await expect(page.getByText('设置已更新')).toHaveCount(0);
   const refused = page.getByRole('switch', { name: '允许陌生人看10条' });
   await refused.click();
   await expect(page.getByText('设置更新失败')).toBeVisible();
