@@ -2,7 +2,11 @@
 // Requests run one at a time; a failed one never blocks those queued behind it.
 import { BehaviorSubject } from 'rxjs';
 import { BrowserPermissions } from '@/platform/permissions';
-import type { AppPermission, PermissionPlatform, PermissionStatus } from '@/platform/permissions';
+import type {
+  AppPermission,
+  PermissionPlatform,
+  PermissionStatus,
+} from '@/platform/permissions';
 
 export interface PermissionExplanation {
   readonly id: number;
