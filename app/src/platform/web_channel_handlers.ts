@@ -209,7 +209,8 @@ export function installWebChannelHandlers(platform: WebPlatform = browserPlatfor
       // Installing a package means handing the file to the browser: nothing downloaded runs.
       installApk: async (call) => {
         const path = pathArgument(call);
-        if (!DeviceFolders.owns(path) || !(await LocalFiles.store.exists(path).catch(() => false))) {
+        const present = await LocalFiles.store.exists(path).catch(() => false);
+        if (!DeviceFolders.owns(path) || !present) {
           throw new PlatformException('FILE_UNAVAILABLE', '安装包不存在');
         }
         await openLocalFile(platform, path);
