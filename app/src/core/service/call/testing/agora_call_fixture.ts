@@ -19,7 +19,7 @@ interface RecordedRequest {
 type Answer =
   { status: number; data: unknown } | (() => Promise<{ status: number; data: unknown }>);
 
-class ScriptedCallApi {
+export class ScriptedCallApi {
   readonly requests: RecordedRequest[] = [];
   private readonly answers = new Map<string, Answer>();
 
