@@ -68,7 +68,7 @@ export interface IncomingRoom {
 }
 
 /** What a group-call signal did: nothing (not of the current room), a member change, or the end. */
-export type GroupCallSignalOutcome = 'ignored' | 'applied' | 'ended';
+type GroupCallSignalOutcome = 'ignored' | 'applied' | 'ended';
 
 export interface GroupAgoraCallInvitesPort {
   isCurrentRoom(roomId: string): boolean;
@@ -97,7 +97,7 @@ export const GroupAgoraCallInvites = createPort<GroupAgoraCallInvitesPort>(
 );
 
 /** A group member picked for a new group call. */
-export interface GroupCallPick {
+interface GroupCallPick {
   uid: string;
   name: string;
   avatarUrl: string;

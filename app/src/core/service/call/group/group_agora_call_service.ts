@@ -34,6 +34,7 @@ import { AgoraCallService, type AgoraCallAuth, type AgoraCallStatus } from '../a
 import { AgoraCallMediaSwitches } from '../agora_call_media_switches';
 import { AgoraCallError } from '../agora_call_requests';
 import { groupCallEventHandler } from './group_call_engine_events';
+import { GroupCallEndFlows, type GroupCallEndHost } from './group_call_end_flows';
 import { GroupCallParticipants } from './group_call_participants';
 import { GroupCallRoomRequests, GroupCallTexts, roomPath } from './group_call_room_requests';
 import {
@@ -68,7 +69,7 @@ export interface IncomingGroupRoom {
   roomId: string;
 }
 
-export interface GroupCallMembership {
+interface GroupCallMembership {
   ensureCanOperate(groupId: string, channelType: number): Promise<void>;
 }
 
@@ -109,7 +110,7 @@ function fail(text: string): AgoraCallError {
   return new AgoraCallError(text);
 }
 
-export class GroupAgoraCallService extends ChangeNotifier {
+export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEndHost {
   private static current: GroupAgoraCallService | undefined;
   private static factory: (() => GroupAgoraCallService) | undefined;
 
@@ -158,6 +159,7 @@ export class GroupAgoraCallService extends ChangeNotifier {
   private pendingJoin: Pending<void> | undefined;
   private pendingLeave: Pending<boolean> | undefined;
   private pendingReset: Promise<void> | undefined;
+  private readonly endFlows: GroupCallEndFlows;
 
   constructor(deps: GroupAgoraCallServiceDeps) {
     super();
@@ -184,6 +186,7 @@ export class GroupAgoraCallService extends ChangeNotifier {
       now: deps.now ?? (() => Date.now()),
     };
     this.media.startFor(true);
+    this.endFlows = new GroupCallEndFlows(this, this.requests);
   }
 
   // ---------------------------------------------------------------------------------------
@@ -841,65 +844,20 @@ export class GroupAgoraCallService extends ChangeNotifier {
 
   /** The pages' hang-up and decline button. */
   endCall(): Promise<void> {
-    const session = this._session;
-    if (!session) return Promise.resolve();
-    if (session.isIncoming) {
-      return this._status === 'ringing' ? this.refuseCall() : this.hangUp();
-    }
-    return this._isJoined ? this.hangUp() : this.cancelCall();
+    return this.endFlows.endCall();
   }
 
   hangUp(): Promise<void> {
-    return this.endLocally('hangup', GroupCallTexts.hangUp);
+    return this.endFlows.hangUp();
   }
 
   /** Ends an outgoing call nobody joined yet; reported on the hang-up path. */
   cancelCall(): Promise<void> {
-    return this.endLocally('cancel', GroupCallTexts.cancel);
+    return this.endFlows.cancelCall();
   }
 
-  private async endLocally(action: 'hangup' | 'cancel', fallback: string): Promise<void> {
-    const session = this._session;
-    if (!session) return;
-    const epoch = this._sessionEpoch;
-    const scope = this.captureActionScope(session, epoch);
-    const left = await this.leaveRoomOnce(session, epoch);
-    if (left && this.isSessionCurrent(epoch, session.groupId)) {
-      if (scope) void this.sendSignal(scope, action);
-      this.setStatus('ended');
-    }
-    const roomId = session.roomId.trim();
-    if (roomId !== '' && scope) {
-      void this.requests.reportRoomActionQuietly(
-        scope.accessToken,
-        fallback,
-        roomPath(roomId, 'hangup'),
-      );
-    }
-  }
-
-  async refuseCall(): Promise<void> {
-    const session = this._session;
-    if (!session) return;
-    const epoch = this._sessionEpoch;
-    const scope = this.captureActionScope(session, epoch);
-    const roomId = session.roomId.trim();
-    if (roomId === '') {
-      this.setStatus('ended');
-      return;
-    }
-    const left = await this.leaveRoomOnce(session, epoch);
-    if (left && this.isSessionCurrent(epoch, session.groupId)) {
-      if (scope) void this.sendSignal(scope, 'refused');
-      this.setStatus('ended');
-    }
-    if (scope) {
-      void this.requests.reportRoomActionQuietly(
-        scope.accessToken,
-        GroupCallTexts.refuse,
-        roomPath(roomId, 'refuse'),
-      );
-    }
+  refuseCall(): Promise<void> {
+    return this.endFlows.refuseCall();
   }
 
   // ---------------------------------------------------------------------------------------
@@ -949,34 +907,9 @@ export class GroupAgoraCallService extends ChangeNotifier {
     ) {
       return false;
     }
-    const userId = signal.userId.trim();
-    if (userId === '' || userId !== msg.fromUID.trim()) return true;
-    if (!this.participantMap.get(userId)) return true;
-    let changed: boolean;
-    switch (signal.action) {
-      case 'joined':
-        changed = this.participantMap.setStatus(
-          userId,
-          'joined',
-          signal.rtcUid >= 1 ? signal.rtcUid : undefined,
-        );
-        break;
-      case 'refused':
-        changed = this.participantMap.setStatus(userId, 'refused');
-        break;
-      case 'hangup':
-      case 'left':
-        changed = this.participantMap.setStatus(userId, 'offline');
-        break;
-      case 'cancel':
-        changed = this.participantMap.setStatus(userId, 'offline');
-        if (userId === this.inviterUid) {
-          this.setStatus('ended');
-          changed = true;
-        }
-        break;
-    }
-    if (changed) this.notifyListeners();
+    const effect = this.participantMap.applySignal(signal, msg.fromUID, this.inviterUid);
+    if (effect === 'ended') this.setStatus('ended');
+    if (effect !== 'none') this.notifyListeners();
     return true;
   }
 

@@ -5,6 +5,10 @@ import {
   GroupAgoraCallParticipantModel,
   type GroupAgoraCallParticipantStatus,
 } from '@/core/model/call/call_sessions';
+import type { GroupCallSignalMessageModel } from '@/core/model/call/group_call_signal_message_model';
+
+/** What a member's signal did: nothing, a member's change, or the end of the call. */
+type SignalEffect = 'none' | 'changed' | 'ended';
 
 export class GroupCallParticipants {
   private readonly entries = new Map<string, GroupAgoraCallParticipantModel>();
@@ -67,5 +71,38 @@ export class GroupCallParticipants {
   markRemoteOffline(remoteUid: number): boolean {
     const target = this.list.find((p) => p.rtcUid === remoteUid);
     return target ? this.setStatus(target.userId, 'offline') : false;
+  }
+
+  /**
+   * A signal of the current room. It counts only from its own sender: the user id it names must
+   * be the sender the server stamped on the message. A "cancel" ends the call only when it comes
+   * from the inviter; from anyone else it marks that member offline.
+   */
+  applySignal(
+    signal: GroupCallSignalMessageModel,
+    senderUid: string,
+    inviterUid: string,
+  ): SignalEffect {
+    const userId = signal.userId.trim();
+    if (userId === '' || userId !== senderUid.trim() || !this.entries.has(userId)) return 'none';
+    switch (signal.action) {
+      case 'joined':
+        return this.changed(
+          this.setStatus(userId, 'joined', signal.rtcUid >= 1 ? signal.rtcUid : undefined),
+        );
+      case 'refused':
+        return this.changed(this.setStatus(userId, 'refused'));
+      case 'hangup':
+      case 'left':
+        return this.changed(this.setStatus(userId, 'offline'));
+      case 'cancel': {
+        const changed = this.setStatus(userId, 'offline');
+        return userId === inviterUid ? 'ended' : this.changed(changed);
+      }
+    }
+  }
+
+  private changed(changed: boolean): SignalEffect {
+    return changed ? 'changed' : 'none';
   }
 }
