@@ -27,6 +27,8 @@ export interface LetterIndexedListProps<T> {
   scrollRef?: RefObject<HTMLDivElement | null>;
   /** Wraps the scrolling element (pull-to-refresh, for example); none: a plain scroller. */
   renderScroller?: (children: ReactNode, ref: RefObject<HTMLDivElement | null>) => ReactNode;
+  /** How long a letter jump scrolls (300 ms when not given). */
+  jumpMs?: number;
 }
 
 export function LetterIndexedList<T>({
@@ -37,6 +39,7 @@ export function LetterIndexedList<T>({
   sectionDivider = false,
   scrollRef,
   renderScroller,
+  jumpMs = LETTER_JUMP_MS,
 }: LetterIndexedListProps<T>) {
   const theme = useAppTheme();
   const ownRef = useRef<HTMLDivElement | null>(null);
@@ -48,7 +51,7 @@ export function LetterIndexedList<T>({
     const section = sectionRefs.current.get(letter);
     if (!list || !section) return;
     const target = Math.min(list.scrollHeight - list.clientHeight, section.offsetTop);
-    animateScrollTo(list, Math.max(0, target), LETTER_JUMP_MS, easeInOutCubic);
+    animateScrollTo(list, Math.max(0, target), jumpMs, easeInOutCubic);
   };
 
   let position = 0;
