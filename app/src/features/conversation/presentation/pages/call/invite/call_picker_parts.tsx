@@ -12,7 +12,7 @@ import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/c
 
 const ROW_HEIGHT = 64;
 
-export function inviteButtonText(count: number): string {
+function inviteButtonText(count: number): string {
   return `邀请 ${count} 人`;
 }
 
