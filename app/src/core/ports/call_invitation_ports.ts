@@ -76,6 +76,8 @@ export interface GroupAgoraCallInvitesPort {
   declineIncoming(): Promise<void>;
   /** A 9992 message the main page received; the sender is the one the server stamped. */
   handleSignalMessage(msg: QXMsg): GroupCallSignalOutcome;
+  /** In a group call now (a one-to-one invitation is then refused). */
+  isInCall(): boolean;
 }
 
 export const GroupAgoraCallInvites = createPort<GroupAgoraCallInvitesPort>(
@@ -93,6 +95,7 @@ export const GroupAgoraCallInvites = createPort<GroupAgoraCallInvitesPort>(
       portNotInstalled('GroupAgoraCallService.handleSignalMessage');
       return 'ignored';
     },
+    isInCall: () => false,
   },
 );
 

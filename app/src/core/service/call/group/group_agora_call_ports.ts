@@ -37,6 +37,7 @@ export function installGroupAgoraCallPorts(service: () => GroupAgoraCallService)
       if (!calls.handleSignalMessage(msg)) return 'ignored';
       return before !== 'ended' && calls.status === 'ended' ? 'ended' : 'applied';
     },
+    isInCall: () => service().isBusy,
   });
   GroupCallDrafts.install({
     prepareOutgoingCall: (callType, avatarUrl, groupId, groupName, members) => {

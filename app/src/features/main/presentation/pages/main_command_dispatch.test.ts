@@ -78,6 +78,7 @@ describe('MainCommandDispatch', () => {
       },
       declineIncoming: async () => void calls.push('declineIncoming'),
       handleSignalMessage: () => 'ignored',
+      isInCall: () => false,
     });
     CallRingtoneService.install({
       playIncoming: async () => void calls.push('ring'),
