@@ -102,7 +102,7 @@ export class SwitchableAuth implements AgoraCallAuth {
   }
 }
 
-export function callFixture() {
+export function callFixture({ isOtherCallBusy }: { isOtherCallBusy?: () => boolean } = {}) {
   const api = new ScriptedCallApi();
   const auth = new SwitchableAuth();
   const hub = new FakeRtcHub();
@@ -127,6 +127,7 @@ export function callFixture() {
     runner: () => lane,
     teenGuard: () => teenGuard,
     stopRingtone,
+    isOtherCallBusy,
   });
   return {
     api,
