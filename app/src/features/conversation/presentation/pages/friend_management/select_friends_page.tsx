@@ -55,7 +55,7 @@ export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
   const state = useBehaviorValue(page.state);
   const sections = letterSections(state.friends, state.query);
   const selected = new Set(state.selected);
-  const canConfirm = state.selected.length > 0;
+  const canConfirm = page.canConfirm;
 
   const done = state.submitting ? (
     <span key="busy" style={{ display: 'flex', padding: '0 12px' }}>
@@ -131,7 +131,7 @@ export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
           />
         </div>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{content}</div>
-        {canConfirm ? (
+        {state.selected.length > 0 ? (
           <SelectionStrip
             friends={state.friends}
             selected={state.selected}
