@@ -5,10 +5,9 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
-import { AppTextField } from '@/shared/widgets/app_text_field';
+import { SearchField } from '@/shared/widgets/inputs/search_field';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { INDEX_BAR_CELL } from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
-import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
 
 const ROW_HEIGHT = 64;
 
@@ -25,22 +24,9 @@ export function PickerSearchField({
   value: string;
   onChanged: (text: string) => void;
 }) {
-  const theme = useAppTheme();
   return (
     <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
-      <AppTextField
-        value={value}
-        onChanged={onChanged}
-        hint={hint}
-        label={hint}
-        height={38}
-        textInputAction="search"
-        prefix={
-          <span style={{ paddingLeft: 12, display: 'flex' }}>
-            <SearchIcon size={18} color={AppColors.textHint(theme)} />
-          </span>
-        }
-      />
+      <SearchField value={value} onChanged={onChanged} hint={hint} />
     </div>
   );
 }
