@@ -13,7 +13,6 @@ import { installAgoraCallService } from './core/service/call/agora_call_setup';
 import { installGroupAgoraCallService } from './core/service/call/group/group_agora_call_setup';
 import { installMessageServices } from './core/service/startup/message_services_startup';
 import { installChatMediaServices } from './core/service/startup/chat_media_services_startup';
-import { installJPushService } from './core/service/push/jpush_service_installation';
 
 export async function main(): Promise<void> {
   AppLifecycleCoordinatorPort.install(AppLifecycleCoordinator.instance);
@@ -26,7 +25,6 @@ export async function main(): Promise<void> {
   installGroupAgoraCallService();
   installMessageServices();
   installChatMediaServices();
-  installJPushService();
   try {
     await AppBootstrap.initialize();
   } catch (error) {
