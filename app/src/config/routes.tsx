@@ -294,6 +294,16 @@ const VideoCallPage = lazyPage(() =>
     (m) => m.VideoCallPage,
   ),
 );
+const InviteCallPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/call/invite/invite_call_page').then(
+    (m) => m.InviteCallPage,
+  ),
+);
+const GroupCallInviteSelectPage = lazyPage(() =>
+  import(
+    '@/features/conversation/presentation/pages/call/invite/group_call_invite_select_page'
+  ).then((m) => m.GroupCallInviteSelectPage),
+);
 const UserProfilePage = lazyPage(() =>
   import('@/features/user/presentation/pages/user_profile_page').then((m) => m.UserProfilePage),
 );
@@ -733,12 +743,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/invite-call',
     name: 'inviteCall',
     pageTitle: 'InviteCallPage',
+    render: () => <InviteCallPage />,
   }),
   defineRoute({
     path: '/group-call-invite-select',
     name: 'groupCallInviteSelect',
     pageTitle: 'GroupCallInviteSelectPage',
     decode: decodeGroupIdArguments,
+    render: (args) => <GroupCallInviteSelectPage args={args} />,
   }),
   defineRoute({
     path: '/group-voice-call',
