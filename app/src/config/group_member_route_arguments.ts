@@ -42,7 +42,7 @@ export function decodeGroupMemberSelectArguments(
   state: RoutingState,
 ): GroupMemberSelectRouteArguments {
   const mode = queryText(state.location.query, 'mode');
-  const known = SELECT_MODES.find((m) => m === mode);
-  if (!known) throw new Error(`未知的成员选择方式: ${mode}`);
+  // An unknown or missing mode opens the picker for adding managers.
+  const known = SELECT_MODES.find((m) => m === mode) ?? 'addManager';
   return { ...decodeGroupAdminArguments(state), mode: known };
 }
