@@ -115,7 +115,10 @@ test('the owner mutes, lifts and blacklists a member; a manager cannot mute the 
   await expect(muteRow).toContainText('未设置');
 
   await page.getByRole('button', { name: '拉入黑名单' }).click();
-  await page.getByRole('dialog', { name: '拉入黑名单' }).getByRole('button', { name: '确认' }).click();
+  await page
+    .getByRole('dialog', { name: '拉入黑名单' })
+    .getByRole('button', { name: '确认' })
+    .click();
   await expectToast(page, '已拉入黑名单');
   await expect(page.getByText('已添加至黑名单，你将不再接收到对方的消息')).toBeVisible();
   await expect(page.getByRole('button', { name: '拉出黑名单' })).toBeVisible();

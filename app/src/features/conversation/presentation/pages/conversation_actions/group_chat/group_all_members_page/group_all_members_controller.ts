@@ -20,7 +20,7 @@ import {
 
 const SEARCH_DEBOUNCE_MS = 250;
 /** Rows are added when the list comes this close to its end. */
-export const LOAD_MORE_DISTANCE = 240;
+const LOAD_MORE_DISTANCE = 240;
 
 export interface GroupAllMembersState {
   readonly loading: boolean;

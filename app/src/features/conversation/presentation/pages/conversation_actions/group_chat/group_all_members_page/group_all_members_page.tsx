@@ -14,12 +14,18 @@ import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { GenderIcon } from '@/shared/widgets/user/gender_icon';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { SettingsChevron } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_chevron';
-import { BRAND, FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import {
+  BRAND,
+  FriendPageFrame,
+} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
 import type { QXChannelMember } from 'quorvex_sdk';
 import { queryOf } from '../group_member_profile_page/group_member_profile_rules';
 import { BodySpinner, MEMBER_OWNER_GOLD } from '../widgets/group_member_parts';
-import { defaultGroupAllMembersDeps, GroupAllMembersController } from './group_all_members_controller';
+import {
+  defaultGroupAllMembersDeps,
+  GroupAllMembersController,
+} from './group_all_members_controller';
 import { rowName } from './group_all_members_rules';
 
 const ONLINE_GREEN = '#52C41A';
@@ -57,7 +63,11 @@ function MemberRow({
       }}
     >
       <span style={{ position: 'relative', flex: 'none', width: 44, height: 44 }}>
-        <UserAvatar uid={member.member_uid} avatar={member.member_avatar || undefined} radius={22} />
+        <UserAvatar
+          uid={member.member_uid}
+          avatar={member.member_avatar || undefined}
+          radius={22}
+        />
         <span
           aria-label={online ? '在线' : '离线'}
           style={{
@@ -117,7 +127,9 @@ function MemberRow({
 export function GroupAllMembersPage({ groupNo }: { groupNo: string }) {
   const theme = useAppTheme();
   const stack = usePageStack();
-  const [page] = useState(() => new GroupAllMembersController(groupNo, defaultGroupAllMembersDeps()));
+  const [page] = useState(
+    () => new GroupAllMembersController(groupNo, defaultGroupAllMembersDeps()),
+  );
   useEffect(() => {
     void page.init();
     return () => page.dispose();
@@ -139,7 +151,12 @@ export function GroupAllMembersPage({ groupNo }: { groupNo: string }) {
         <AppEmptyState
           message={state.errorText}
           actions={[
-            <AppButton key="reload" text="重新加载" type="primary" onPressed={() => void page.loadMembers(true)} />,
+            <AppButton
+              key="reload"
+              text="重新加载"
+              type="primary"
+              onPressed={() => void page.loadMembers(true)}
+            />,
           ]}
         />
       </div>
@@ -167,7 +184,9 @@ export function GroupAllMembersPage({ groupNo }: { groupNo: string }) {
           return (
             <div key={uid} role="listitem">
               {i > 0 ? (
-                <div style={{ height: 0.5, marginLeft: 72, background: AppColors.divider(theme) }} />
+                <div
+                  style={{ height: 0.5, marginLeft: 72, background: AppColors.divider(theme) }}
+                />
               ) : null}
               <MemberRow
                 member={member}

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { memberRow } from '../testing/group_member_fixtures';
-import { filterMembers, rowName, sameMemberLists, sortedCurrentMembers } from './group_all_members_rules';
+import {
+  filterMembers,
+  rowName,
+  sameMemberLists,
+  sortedCurrentMembers,
+} from './group_all_members_rules';
 
 const friends = new Map([['f', '好友名']]);
 
@@ -62,7 +67,9 @@ describe('row names and search', () => {
 
   it('sees a change in any of the compared fields and ignores the others', () => {
     const a = [memberRow({ member_uid: 'u', version: 1 })];
-    expect(sameMemberLists(a, [memberRow({ member_uid: 'u', version: 1, created_at: 'x' })])).toBe(true);
+    expect(sameMemberLists(a, [memberRow({ member_uid: 'u', version: 1, created_at: 'x' })])).toBe(
+      true,
+    );
     expect(sameMemberLists(a, [memberRow({ member_uid: 'u', version: 2 })])).toBe(false);
     expect(sameMemberLists(a, [])).toBe(false);
   });

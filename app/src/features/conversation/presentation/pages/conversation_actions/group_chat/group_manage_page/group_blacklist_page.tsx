@@ -10,7 +10,10 @@ import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { BRAND, FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import {
+  BRAND,
+  FriendPageFrame,
+} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { queryOf } from '../group_member_profile_page/group_member_profile_rules';
 import { BodySpinner, RemoveCircleButton, ScrollBody } from '../widgets/group_member_parts';
 import { defaultGroupBlacklistDeps, GroupBlacklistController } from './group_blacklist_controller';
@@ -68,7 +71,9 @@ export function GroupBlacklistPage({ groupNo, role }: { groupNo: string; role: n
           return (
             <div key={uid} role="listitem">
               {i > 0 ? (
-                <div style={{ height: 0.5, marginLeft: 68, background: AppColors.divider(theme) }} />
+                <div
+                  style={{ height: 0.5, marginLeft: 68, background: AppColors.divider(theme) }}
+                />
               ) : null}
               <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}>
                 <UserAvatar uid={uid} avatar={member.member_avatar || undefined} radius={20} />

@@ -7,9 +7,13 @@ import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_s
 import { GroupService } from '@/core/service/group/group_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import type { QXChannelMember } from 'quorvex_sdk';
-import { adminDisplayName, candidatesOf, type GroupManageMemberSelectMode } from './group_manage_rules';
+import {
+  adminDisplayName,
+  candidatesOf,
+  type GroupManageMemberSelectMode,
+} from './group_manage_rules';
 
-export const SELECT_MODE_TEXTS: Record<
+const SELECT_MODE_TEXTS: Record<
   GroupManageMemberSelectMode,
   { title: string; success: string; fallback: string }
 > = {
@@ -49,7 +53,12 @@ export interface GroupManageMemberSelectDeps {
 
 export function defaultGroupManageMemberSelectDeps(): Pick<
   GroupManageMemberSelectDeps,
-  'myUid' | 'getGroupMembers' | 'syncGroupMembers' | 'addManagers' | 'updateBlacklist' | 'transferOwner'
+  | 'myUid'
+  | 'getGroupMembers'
+  | 'syncGroupMembers'
+  | 'addManagers'
+  | 'updateBlacklist'
+  | 'transferOwner'
 > {
   const groups = new GroupService();
   const sync = GroupMemberSyncService.instance;

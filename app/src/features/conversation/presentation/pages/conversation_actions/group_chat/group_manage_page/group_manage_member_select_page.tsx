@@ -16,11 +16,20 @@ import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_route
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { BRAND, FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import {
+  BRAND,
+  FriendPageFrame,
+} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
 import { LetterIndexedList } from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
 import type { QXChannelMember } from 'quorvex_sdk';
-import { BodySpinner, BusyOverlay, GREY_TEXT, MANAGE_OWNER_AMBER, RoleTag } from '../widgets/group_member_parts';
+import {
+  BodySpinner,
+  BusyOverlay,
+  GREY_TEXT,
+  MANAGE_OWNER_AMBER,
+  RoleTag,
+} from '../widgets/group_member_parts';
 import {
   defaultGroupManageMemberSelectDeps,
   GroupManageMemberSelectController,
@@ -34,7 +43,13 @@ function useTransferOverlay() {
   const show = () => {
     if (handle.current) return;
     void PopupRoutes.push(
-      { kind: 'dialog', barrierDismissible: false, barrierColor: 'transparent', transitionMs: 0, label: '正在转让' },
+      {
+        kind: 'dialog',
+        barrierDismissible: false,
+        barrierColor: 'transparent',
+        transitionMs: 0,
+        label: '正在转让',
+      },
       (route) => {
         if (!handle.current) {
           handle.current = route;
@@ -85,12 +100,27 @@ function MemberRow({
       }}
     >
       {addMode ? (
-        <span style={{ opacity: disabled ? 0.35 : 1, display: 'flex' }} onClick={(e) => e.stopPropagation()}>
+        <span
+          style={{ opacity: disabled ? 0.35 : 1, display: 'flex' }}
+          onClick={(e) => e.stopPropagation()}
+        >
           <AppCheckbox value={checked} size={20} onChanged={disabled ? undefined : () => onTap()} />
         </span>
       ) : null}
-      <span style={{ display: 'flex', alignItems: 'center', gap: 12, minWidth: 0, opacity: disabled ? 0.55 : 1 }}>
-        <UserAvatar uid={member.member_uid} avatar={member.member_avatar || undefined} radius={20} />
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          minWidth: 0,
+          opacity: disabled ? 0.55 : 1,
+        }}
+      >
+        <UserAvatar
+          uid={member.member_uid}
+          avatar={member.member_avatar || undefined}
+          radius={20}
+        />
         <span
           style={{
             minWidth: 0,
@@ -177,7 +207,11 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
   return (
     <UnfocusWrapper>
       <FriendPageFrame>
-        <PageAppBar title={page.texts.title} onBack={() => stack.pop()} actions={action ? [action] : []} />
+        <PageAppBar
+          title={page.texts.title}
+          onBack={() => stack.pop()}
+          actions={action ? [action] : []}
+        />
         <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
           <AppTextField
             value={state.search}
@@ -224,13 +258,26 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
               background: AppColors.cardBackground(theme),
             }}
           >
-            <div style={{ position: 'relative', height: 32, flex: 1 }} aria-label={`已选择 ${count} 位`}>
+            <div
+              style={{ position: 'relative', height: 32, flex: 1 }}
+              aria-label={`已选择 ${count} 位`}
+            >
               {bar.shown.map((m, i) => (
                 <span
                   key={m.member_uid}
-                  style={{ position: 'absolute', left: i * 24, top: 0, borderRadius: 16, border: '1.5px solid #fff' }}
+                  style={{
+                    position: 'absolute',
+                    left: i * 24,
+                    top: 0,
+                    borderRadius: 16,
+                    border: '1.5px solid #fff',
+                  }}
                 >
-                  <UserAvatar uid={m.member_uid} avatar={m.member_avatar || undefined} radius={16} />
+                  <UserAvatar
+                    uid={m.member_uid}
+                    avatar={m.member_avatar || undefined}
+                    radius={16}
+                  />
                 </span>
               ))}
               {bar.more > 0 ? (
@@ -271,7 +318,13 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
               }}
             >
               <svg width={18} height={18} viewBox="0 0 24 24" fill="none" aria-hidden>
-                <path d="M12 19V5M5 12l7-7 7 7" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+                <path
+                  d="M12 19V5M5 12l7-7 7 7"
+                  stroke="#fff"
+                  strokeWidth="2"
+                  strokeLinecap="round"
+                  strokeLinejoin="round"
+                />
               </svg>
             </button>
           </div>

@@ -12,13 +12,33 @@ import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { SettingsCard } from '@/shared/widgets/settings/settings_card';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { SettingsNavigationItem } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_navigation_item';
-import { SettingsSwitchItem } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_switch_item';
-import { BRAND, FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import {
+  SettingsSwitchItem,
+  type SettingsSwitchItemProps,
+} from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_switch_item';
+import {
+  BRAND,
+  FriendPageFrame,
+} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { queryOf } from '../group_member_profile_page/group_member_profile_rules';
-import { MANAGE_OWNER_AMBER, RemoveCircleButton, RoleTag, ScrollBody } from '../widgets/group_member_parts';
+import {
+  InfoRow,
+  MANAGE_OWNER_AMBER,
+  RemoveCircleButton,
+  RoleTag,
+  ScrollBody,
+} from '../widgets/group_member_parts';
 import { defaultGroupManageDeps, GroupManageController } from './group_manage_controller';
 import { adminDisplayName, type GroupManageMemberSelectMode } from './group_manage_rules';
+
+/** A switch row with room above and below its subtitle. */
+function SwitchRow(props: SettingsSwitchItemProps) {
+  return (
+    <div style={{ padding: '6px 0' }}>
+      <SettingsSwitchItem {...props} />
+    </div>
+  );
+}
 
 export function GroupManagePage({ groupNo }: { groupNo: string }) {
   const theme = useAppTheme();
@@ -72,7 +92,7 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '12px 0 24px' }}>
         <SettingsCard label="群设置">
           {[
-            <SettingsSwitchItem
+            <SwitchRow
               key="vip"
               title="升级为 VIP 群"
               subtitle={switches.vip_group ? '当前群已是 VIP 群' : '会员用户将普通群升级为 VIP 群'}
@@ -80,7 +100,7 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
               isLoading={busySwitch === 'vip_group'}
               onChanged={(value) => void page.upgradeVip(value)}
             />,
-            <SettingsSwitchItem
+            <SwitchRow
               key="invite"
               title="邀请确认"
               subtitle="开启后，群成员需要群主或管理员确认才能邀请朋友进群。扫描二维码进群将同时停用"
@@ -89,13 +109,13 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
               onChanged={(value) => void page.toggleSwitch('invite_confirmation', value)}
             />,
             isOwner ? (
-              <SettingsNavigationItem
+              <InfoRow
                 key="transfer"
-                title="群主转让"
+                label="群主转让"
                 onTap={() => void openPicker('transferOwner')}
               />
             ) : null,
-            <SettingsSwitchItem
+            <SwitchRow
               key="ban"
               title="全员禁言"
               subtitle="全员禁言后，只允许群主和管理员发言"
@@ -103,7 +123,7 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
               isLoading={busySwitch === 'full_staff_ban'}
               onChanged={(value) => void page.toggleSwitch('full_staff_ban', value)}
             />,
-            <SettingsSwitchItem
+            <SwitchRow
               key="friend"
               title="禁止群成员互加好友"
               subtitle="开启后，群成员无法通过该群添加好友"
@@ -111,7 +131,7 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
               isLoading={busySwitch === 'forbidden_add_friend'}
               onChanged={(value) => void page.toggleSwitch('forbidden_add_friend', value)}
             />,
-            <SettingsSwitchItem
+            <SwitchRow
               key="history"
               title="允许新成员查看历史消息"
               subtitle="开启后，新加入聊天的成员能看见以前的聊天记录"
@@ -123,17 +143,21 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
         </SettingsCard>
         <SettingsCard label="成员管理">
           {[
-            <SettingsNavigationItem
+            <InfoRow
               key="blacklist"
-              title="群黑名单"
+              label="群黑名单"
               onTap={() =>
-                void openAndReload(`/group-blacklist?${queryOf({ groupId: groupNo, role: String(myRole) })}`)
+                void openAndReload(
+                  `/group-blacklist?${queryOf({ groupId: groupNo, role: String(myRole) })}`,
+                )
               }
             />,
-            <SettingsNavigationItem
+            <InfoRow
               key="removed"
-              title="退群用户"
-              onTap={() => void openAndReload(`/group-removed-members?${queryOf({ groupId: groupNo })}`)}
+              label="退群用户"
+              onTap={() =>
+                void openAndReload(`/group-removed-members?${queryOf({ groupId: groupNo })}`)
+              }
             />,
           ]}
         </SettingsCard>
@@ -148,7 +172,14 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
           }}
         >
           <div style={{ display: 'flex', alignItems: 'center', padding: '14px 16px 6px' }}>
-            <span style={{ flex: 1, fontSize: 15, fontWeight: 600, color: AppColors.textPrimary(theme) }}>
+            <span
+              style={{
+                flex: 1,
+                fontSize: 15,
+                fontWeight: 600,
+                color: AppColors.textPrimary(theme),
+              }}
+            >
               群主与管理员
             </span>
             {isOwner ? (
@@ -167,9 +198,13 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
             return (
               <div key={uid}>
                 {i > 0 ? (
-                  <div style={{ height: 0.5, marginLeft: 68, background: AppColors.divider(theme) }} />
+                  <div
+                    style={{ height: 0.5, marginLeft: 68, background: AppColors.divider(theme) }}
+                  />
                 ) : null}
-                <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}>
+                <div
+                  style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}
+                >
                   <UserAvatar uid={uid} avatar={member.member_avatar || undefined} radius={20} />
                   <span
                     style={{

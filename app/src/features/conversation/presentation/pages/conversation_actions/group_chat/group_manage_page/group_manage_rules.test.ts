@@ -88,7 +88,9 @@ describe('picker candidates and sections', () => {
 
   it('groups under letters with "#" first and lower-case names under upper-case letters', () => {
     const candidates = candidatesOf(rows, 'me', 'addManager', 1);
-    expect(pickerSections(candidates, '').map((s) => [s.letter, s.items.map((m) => m.member_uid)])).toEqual([
+    expect(
+      pickerSections(candidates, '').map((s) => [s.letter, s.items.map((m) => m.member_uid)]),
+    ).toEqual([
       ['#', ['p1', 'p2']],
       ['A', ['p3']],
       ['M', ['m']],
@@ -113,7 +115,12 @@ describe('picker candidates and sections', () => {
 
 describe('removed members', () => {
   const removed = (extra: Record<string, unknown>, fields: Record<string, string> = {}) =>
-    memberRow({ member_uid: String(extra['uid'] ?? 'u'), is_deleted: 1, localExtra: extra, ...fields });
+    memberRow({
+      member_uid: String(extra['uid'] ?? 'u'),
+      is_deleted: 1,
+      localExtra: extra,
+      ...fields,
+    });
 
   it.each([
     [{ quit_type: 1, operator_name: ' 阿一 ' }, '阿一 将用户移出群聊'],
@@ -137,8 +144,12 @@ describe('removed members', () => {
   });
 
   it('takes the time from quit_at, else updated_at, else created_at', () => {
-    expect(quitTimeText(removed({ quit_at: ' 1700000000 ' }, { updated_at: 'x' }))).toBe('1700000000');
-    expect(quitTimeText(removed({}, { updated_at: ' ', created_at: '2023-01-01' }))).toBe('2023-01-01');
+    expect(quitTimeText(removed({ quit_at: ' 1700000000 ' }, { updated_at: 'x' }))).toBe(
+      '1700000000',
+    );
+    expect(quitTimeText(removed({}, { updated_at: ' ', created_at: '2023-01-01' }))).toBe(
+      '2023-01-01',
+    );
     expect(quitTimeText(removed({}))).toBe('');
   });
 
@@ -149,7 +160,12 @@ describe('removed members', () => {
       removed({ uid: 'new', quit_at: '1700000000000' }),
       removed({ uid: 'mid', quit_at: '2021-06-01T00:00:00Z' }),
     ];
-    expect(sortRemovedMembers(rows).map((m) => m.member_uid)).toEqual(['new', 'mid', 'old', 'none']);
+    expect(sortRemovedMembers(rows).map((m) => m.member_uid)).toEqual([
+      'new',
+      'mid',
+      'old',
+      'none',
+    ]);
   });
 
   it('names by the own remark first and takes the friend gender over the row', () => {

@@ -17,7 +17,7 @@ export function adminDisplayName(member: QXChannelMember): string {
   return member.member_remark.trim() || member.member_name.trim() || member.member_uid.trim();
 }
 
-export function isLiveMember(member: QXChannelMember): boolean {
+function isLiveMember(member: QXChannelMember): boolean {
   return member.member_uid.trim() !== '' && member.is_deleted !== 1 && member.status === 1;
 }
 
@@ -40,8 +40,7 @@ export function deriveManageRoles(members: readonly QXChannelMember[], myUid: st
     .filter(isLiveMember)
     .map((member) => ({ member, name: adminDisplayName(member).toLowerCase() }))
     .sort(
-      (a, b) =>
-        roleRank(a.member.role) - roleRank(b.member.role) || plainCompare(a.name, b.name),
+      (a, b) => roleRank(a.member.role) - roleRank(b.member.role) || plainCompare(a.name, b.name),
     )
     .map(({ member }) => member);
   const me = myUid.trim();
@@ -70,7 +69,7 @@ export const SWITCHES_OFF: GroupSwitchValues = Object.freeze({
 });
 
 /** A number kept in a map, taken as an integer; missing or not a number: 0. */
-export function extraInt(map: Record<string, unknown> | undefined, key: string): number {
+function extraInt(map: Record<string, unknown> | undefined, key: string): number {
   const value = map?.[key];
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof number === 'number' && Number.isFinite(number) ? Math.trunc(number) : 0;
@@ -89,7 +88,7 @@ export function switchValuesOf(channel: QXChannel): GroupSwitchValues {
 
 // ---- the member picker ------------------------------------------------------
 
-export function isCandidate(
+function isCandidate(
   member: QXChannelMember,
   myUid: string,
   mode: GroupManageMemberSelectMode,
@@ -115,7 +114,7 @@ export function candidatesOf(
     .map(({ member }) => member);
 }
 
-export function memberIndexLetter(member: QXChannelMember): string {
+function memberIndexLetter(member: QXChannelMember): string {
   return leadingIndexLetter(adminDisplayName(member));
 }
 
@@ -181,7 +180,7 @@ const ISO_DATE_TIME =
   /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /** A 10-digit epoch in seconds, a 13-digit one in milliseconds, else an ISO 8601 date-time. */
-export function quitInstant(text: string): Date | undefined {
+function quitInstant(text: string): Date | undefined {
   if (/^\d+$/.test(text)) {
     if (text.length === 10) return new Date(Number(text) * 1000);
     if (text.length === 13) return new Date(Number(text));
@@ -210,7 +209,10 @@ export function sortRemovedMembers(members: readonly QXChannelMember[]): QXChann
     .map(({ member }) => member);
 }
 
-export function removedGender(member: QXChannelMember, friendSex: ReadonlyMap<string, number>): number {
+export function removedGender(
+  member: QXChannelMember,
+  friendSex: ReadonlyMap<string, number>,
+): number {
   const known = friendSex.get(member.member_uid.trim()) ?? 0;
   return known > 0 ? known : extraInt(member.localExtra, 'sex');
 }

@@ -53,11 +53,15 @@ export function GroupRemovedMembersPage({ groupNo }: { groupNo: string }) {
           return (
             <div key={uid} role="listitem">
               {i > 0 ? (
-                <div style={{ height: 0.5, marginLeft: 72, background: AppColors.divider(theme) }} />
+                <div
+                  style={{ height: 0.5, marginLeft: 72, background: AppColors.divider(theme) }}
+                />
               ) : null}
               <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
                 <UserAvatar uid={uid} avatar={member.member_avatar || undefined} radius={22} />
-                <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+                <div
+                  style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}
+                >
                   <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
                     <span
                       style={{

@@ -37,7 +37,7 @@ import {
   queryOf,
 } from './group_member_profile_rules';
 
-export type ProfileRow = 'remark' | 'forbidden';
+type ProfileRow = 'remark' | 'forbidden';
 
 export interface GroupMemberProfileState {
   readonly loading: boolean;
@@ -122,7 +122,8 @@ export function defaultGroupMemberProfileDeps(): ServiceDeps {
     findMember: (groupNo, uid) => QXChannelMemberManager.instance.findMember(groupNo, 2, uid),
     queryMembers: (groupNo) => ChannelMemberDB.instance.queryMembers(groupNo),
     fetchUserDetail: (uid, groupNo) => friends.fetchUserDetail(uid, { groupNo }),
-    resolveRelation: (uid, fallbackName) => NoRelationService.instance.resolve(uid, { fallbackName }),
+    resolveRelation: (uid, fallbackName) =>
+      NoRelationService.instance.resolve(uid, { fallbackName }),
     fetchForbiddenTimes: () => groups.fetchForbiddenTimes(),
     setMemberMute: (action, groupNo, key, uid) => groups.setMemberMute(action, groupNo, key, uid),
     ensureCanOperate: (groupNo) => membership.ensureCanOperate(groupNo, 2),
@@ -178,7 +179,11 @@ export class GroupMemberProfileController {
   }
 
   get displayName(): string {
-    return profileDisplayName({ ...this.args, ...this.s, initialDisplayName: this.args.displayName });
+    return profileDisplayName({
+      ...this.args,
+      ...this.s,
+      initialDisplayName: this.args.displayName,
+    });
   }
 
   get remark(): string {
@@ -259,9 +264,7 @@ export class GroupMemberProfileController {
       const myUid = this.deps.myUid();
       const myMember = myUid === '' ? undefined : await this.deps.findMember(groupNo, myUid);
       const groupMembers = (await this.deps.queryMembers(groupNo)) ?? [];
-      const userDetail = await this.deps
-        .fetchUserDetail(memberUid, groupNo)
-        .catch(() => undefined);
+      const userDetail = await this.deps.fetchUserDetail(memberUid, groupNo).catch(() => undefined);
       const fallbackName = userDetail?.name || member?.member_name || '';
       const relation = await this.deps
         .resolveRelation(memberUid, fallbackName)
@@ -396,7 +399,9 @@ export class GroupMemberProfileController {
       await this.deps.setMemberMute(action, groupNo, key, memberUid);
       if (!this.shown) return;
       const now = nowSeconds(this.deps.now());
-      const member = this.s.member ? Object.assign(new QXChannelMember(), this.s.member) : undefined;
+      const member = this.s.member
+        ? Object.assign(new QXChannelMember(), this.s.member)
+        : undefined;
       if (member) member.forbidden_expiration_time = action === 1 ? now + 60 : 0;
       this.patch({
         member,

@@ -29,7 +29,13 @@ import {
   GroupMemberProfileController,
   type GroupMemberProfileArgs,
 } from './group_member_profile_controller';
-import { accountNumber, joinText, muteLabel, nowSeconds } from './group_member_profile_rules';
+import {
+  accountNumber,
+  joinText,
+  muteLabel,
+  nowSeconds,
+  usableName,
+} from './group_member_profile_rules';
 
 function pickMuteKey(options: readonly GroupForbiddenTimeModel[]): Promise<number | undefined> {
   return AppBottomSheet.show<number>({
@@ -97,9 +103,7 @@ export function GroupMemberProfilePage({ args }: { args: GroupMemberProfileArgs 
   const sex = state.userDetail?.sex ?? 0;
   const displayName = page.displayName;
   const remark = page.remark;
-  const nickname = state.member?.member_remark.trim() ?? '';
-  const groupNickname =
-    nickname !== '' && nickname.toLowerCase() !== args.memberUid.trim().toLowerCase() ? nickname : '';
+  const groupNickname = usableName(state.member?.member_remark, args.memberUid);
   const account = accountNumber(state.userDetail, args.memberUid);
   const isSelf = page.isSelf;
   const nowSec = nowSeconds(Date.now());
@@ -118,7 +122,11 @@ export function GroupMemberProfilePage({ args }: { args: GroupMemberProfileArgs 
         border: `0.5px solid ${AppColors.border(theme)}`,
       }}
     >
-      <UserAvatar uid={args.memberUid} avatar={state.member?.member_avatar || undefined} radius={30} />
+      <UserAvatar
+        uid={args.memberUid}
+        avatar={state.member?.member_avatar || undefined}
+        radius={30}
+      />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
           <span
@@ -209,7 +217,12 @@ export function GroupMemberProfilePage({ args }: { args: GroupMemberProfileArgs 
           }}
         >
           <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden fill="none">
-            <path d="M12 3 2 20h20L12 3Z" stroke="#FAAD14" strokeWidth="1.8" strokeLinejoin="round" />
+            <path
+              d="M12 3 2 20h20L12 3Z"
+              stroke="#FAAD14"
+              strokeWidth="1.8"
+              strokeLinejoin="round"
+            />
             <path d="M12 10v4M12 17h.01" stroke="#FAAD14" strokeWidth="1.8" strokeLinecap="round" />
           </svg>
           已添加至黑名单，你将不再接收到对方的消息
@@ -221,10 +234,17 @@ export function GroupMemberProfilePage({ args }: { args: GroupMemberProfileArgs 
   let bottom = null;
   if (!state.loading && !isSelf) {
     if (page.isFriend)
-      bottom = <AppButton text="发送消息" type="primary" fullWidth onPressed={() => page.openChat()} />;
+      bottom = (
+        <AppButton text="发送消息" type="primary" fullWidth onPressed={() => page.openChat()} />
+      );
     else if (state.relation && page.canAddFriend)
       bottom = (
-        <AppButton text="添加好友" type="primary" fullWidth onPressed={() => page.openAddFriend()} />
+        <AppButton
+          text="添加好友"
+          type="primary"
+          fullWidth
+          onPressed={() => page.openAddFriend()}
+        />
       );
   }
 

@@ -22,7 +22,11 @@ describe('join text', () => {
   });
 
   it('prefers the inviter the user detail names, with its time', () => {
-    const member = memberRow({ member_uid: 'u2', member_invite_uid: 'u1', created_at: '2024-05-01 1:00' });
+    const member = memberRow({
+      member_uid: 'u2',
+      member_invite_uid: 'u1',
+      created_at: '2024-05-01 1:00',
+    });
     const detail = userDetail({ join_group_invite_name: ' 老王 ', join_group_time: '2023-01-02' });
     expect(joinText(member, detail, [inviter])).toBe('2023-01-02（老王）邀请入群');
   });
@@ -35,14 +39,22 @@ describe('join text', () => {
       memberRow({ member_uid: 'u2', member_invite_uid: 'u9', created_at: '2024-05-01 1:00' }),
       '2024-05-01 邀请入群',
     ],
-    ['neither time nor inviter', memberRow({ member_uid: 'u2', member_invite_uid: 'u9' }), '邀请入群'],
+    [
+      'neither time nor inviter',
+      memberRow({ member_uid: 'u2', member_invite_uid: 'u9' }),
+      '邀请入群',
+    ],
   ])('%s', (_case, member, expected) => {
     expect(joinText(member, undefined, [inviter])).toBe(expected);
   });
 
   it('names the inviter by the group nickname before the name', () => {
     const nick = memberRow({ member_uid: 'u1', member_name: '阿一', member_remark: '一哥' });
-    const member = memberRow({ member_uid: 'u2', member_invite_uid: 'u1', created_at: '2024-05-01' });
+    const member = memberRow({
+      member_uid: 'u2',
+      member_invite_uid: 'u1',
+      created_at: '2024-05-01',
+    });
     expect(joinText(member, undefined, [nick])).toBe('2024-05-01（一哥）邀请入群');
   });
 });
@@ -58,9 +70,16 @@ describe('title', () => {
 
   it('shows the remark first, and an edited remark before the fetched one', () => {
     const detail = userDetail({ name: '小明', remark: '同事' });
-    expect(profileTitle({ memberUid: 'u2', initialDisplayName: '', userDetail: detail })).toBe('同事');
+    expect(profileTitle({ memberUid: 'u2', initialDisplayName: '', userDetail: detail })).toBe(
+      '同事',
+    );
     expect(
-      profileTitle({ memberUid: 'u2', initialDisplayName: '', userDetail: detail, remarkOverride: '' }),
+      profileTitle({
+        memberUid: 'u2',
+        initialDisplayName: '',
+        userDetail: detail,
+        remarkOverride: '',
+      }),
     ).toBe('小明');
   });
 });

@@ -2,7 +2,9 @@
 import { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
 import { QXChannelMember } from 'quorvex_sdk';
 
-export function memberRow(fields: Partial<QXChannelMember> & { member_uid: string }): QXChannelMember {
+export function memberRow(
+  fields: Partial<QXChannelMember> & { member_uid: string },
+): QXChannelMember {
   return Object.assign(new QXChannelMember(), {
     channel_id: 'g1',
     channel_type: 2,

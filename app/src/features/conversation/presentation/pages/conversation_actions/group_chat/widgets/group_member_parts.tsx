@@ -193,7 +193,5 @@ export function BodySpinner() {
 
 /** A scrolling body below the app bar. */
 export function ScrollBody({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  return (
-    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...style }}>{children}</div>
-  );
+  return <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...style }}>{children}</div>;
 }
