@@ -76,7 +76,7 @@ function MemberRow({
             right: 0,
             width: 10,
             height: 10,
-            borderRadius: 5,
+            borderRadius: '50%',
             background: online ? ONLINE_GREEN : OFFLINE_GREY,
             border: '2px solid #fff',
             boxSizing: 'content-box',
