@@ -8,8 +8,8 @@ import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { SearchField } from '@/shared/widgets/inputs/search_field';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { GenderIcon } from '@/shared/widgets/user/gender_icon';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
@@ -18,7 +18,6 @@ import {
   BRAND,
   FriendPageFrame,
 } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
-import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
 import type { QXChannelMember } from 'quorvex_sdk';
 import { queryOf } from '../group_member_profile_page/group_member_profile_rules';
 import { BodySpinner, MEMBER_OWNER_GOLD } from '../widgets/group_member_parts';
@@ -211,12 +210,9 @@ export function GroupAllMembersPage({ groupNo }: { groupNo: string }) {
       <FriendPageFrame>
         <PageAppBar title={page.title} onBack={() => stack.pop()} />
         <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
-          <AppTextField
+          <SearchField
             value={state.search}
             hint="搜索成员"
-            label="搜索成员"
-            maxLines={1}
-            prefix={<SearchIcon size={18} color={AppColors.textSecondary(theme)} />}
             onChanged={(text) => page.setSearch(text)}
           />
         </div>

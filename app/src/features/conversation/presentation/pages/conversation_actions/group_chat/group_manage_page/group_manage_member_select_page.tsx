@@ -8,10 +8,10 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { AppTextField } from '@/shared/widgets/app_text_field';
 import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { SearchField } from '@/shared/widgets/inputs/search_field';
 import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
@@ -20,7 +20,6 @@ import {
   BRAND,
   FriendPageFrame,
 } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
-import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
 import { LetterIndexedList } from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
 import type { QXChannelMember } from 'quorvex_sdk';
 import {
@@ -213,12 +212,9 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
           actions={action ? [action] : []}
         />
         <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
-          <AppTextField
+          <SearchField
             value={state.search}
             hint="搜索成员"
-            label="搜索成员"
-            maxLines={1}
-            prefix={<SearchIcon size={18} color={AppColors.textSecondary(theme)} />}
             onChanged={(text) => page.setSearch(text)}
           />
         </div>
