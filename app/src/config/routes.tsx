@@ -10,6 +10,11 @@ import type { RoutingState } from '@/core/navigation/route_location';
 import type { PageTransition, RoutePage } from '@/core/navigation/route_page';
 import { NotFoundPage } from '@/shared/pages/not_found_page';
 import { PendingRoutePage } from '@/shared/pages/pending_route_page';
+import {
+  decodeGroupAdminArguments,
+  decodeGroupMemberProfileArguments,
+  decodeGroupMemberSelectArguments,
+} from './group_member_route_arguments';
 import { lazyPage } from './lazy_page';
 import { MainPage } from '@/features/main/presentation/pages/main_page';
 import { MinePage } from '@/features/profile/presentation/pages/mine_page/mine_page';
@@ -350,6 +355,32 @@ const TagEditPage = lazyPage(() =>
 const StartGroupChatPage = lazyPage(() =>
   import('@/features/conversation/presentation/pages/conversation_actions/group_chat/start_group_chat_page').then(
     (m) => m.StartGroupChatPage,
+  ),
+);
+const GroupMemberProfilePage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_member_profile_page/group_member_profile_page').then(
+    (m) => m.GroupMemberProfilePage,
+  ),
+);
+const GroupAllMembersPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_all_members_page/group_all_members_page').then(
+    (m) => m.GroupAllMembersPage,
+  ),
+);
+const GroupManagePage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_manage_page').then((m) => m.GroupManagePage),
+);
+const GroupManageMemberSelectPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_manage_member_select_page').then(
+    (m) => m.GroupManageMemberSelectPage,
+  ),
+);
+const GroupBlacklistPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_blacklist_page').then((m) => m.GroupBlacklistPage),
+);
+const GroupRemovedMembersPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_removed_members_page').then(
+    (m) => m.GroupRemovedMembersPage,
   ),
 );
 const MyGroupChatsPage = lazyPage(() =>
@@ -781,6 +812,48 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'myGroupChats',
     pageTitle: 'MyGroupChatsPage',
     render: () => <MyGroupChatsPage />,
+  }),
+  defineRoute({
+    path: '/group-member-profile',
+    name: 'groupMemberProfile',
+    pageTitle: 'GroupMemberProfilePage',
+    decode: decodeGroupMemberProfileArguments,
+    render: (args) => <GroupMemberProfilePage args={args} />,
+  }),
+  defineRoute({
+    path: '/group-all-members',
+    name: 'groupAllMembers',
+    pageTitle: 'GroupAllMembersPage',
+    decode: decodeGroupAdminArguments,
+    render: (args) => <GroupAllMembersPage groupNo={args.groupNo} />,
+  }),
+  defineRoute({
+    path: '/group-manage',
+    name: 'groupManage',
+    pageTitle: 'GroupManagePage',
+    decode: decodeGroupAdminArguments,
+    render: (args) => <GroupManagePage groupNo={args.groupNo} />,
+  }),
+  defineRoute({
+    path: '/group-manage-member-select',
+    name: 'groupManageMemberSelect',
+    pageTitle: 'GroupManageMemberSelectPage',
+    decode: decodeGroupMemberSelectArguments,
+    render: (args) => <GroupManageMemberSelectPage args={args} />,
+  }),
+  defineRoute({
+    path: '/group-blacklist',
+    name: 'groupBlacklist',
+    pageTitle: 'GroupBlacklistPage',
+    decode: decodeGroupAdminArguments,
+    render: (args) => <GroupBlacklistPage groupNo={args.groupNo} role={args.role} />,
+  }),
+  defineRoute({
+    path: '/group-removed-members',
+    name: 'groupRemovedMembers',
+    pageTitle: 'GroupRemovedMembersPage',
+    decode: decodeGroupAdminArguments,
+    render: (args) => <GroupRemovedMembersPage groupNo={args.groupNo} />,
   }),
   defineRoute({
     path: '/group-chat-settings',
