@@ -342,6 +342,11 @@ const ChatSearchPage = lazyPage(() =>
     (m) => m.ChatSearchPage,
   ),
 );
+const ChatBackgroundPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/chat/chat_background/chat_background_page').then(
+    (m) => m.ChatBackgroundPage,
+  ),
+);
 const ChatSettingsPage = lazyPage(() =>
   import('@/features/conversation/presentation/pages/chat/chat_settings/chat_settings_page').then(
     (m) => m.ChatSettingsPage,
@@ -615,6 +620,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'chatBackground',
     pageTitle: 'ChatBackgroundPage',
     decode: decodeChatBackgroundArguments,
+    render: (args) => <ChatBackgroundPage args={args} />,
   }),
   defineRoute({
     path: '/chat-settings',
