@@ -347,6 +347,11 @@ const ChatBackgroundPage = lazyPage(() =>
     (m) => m.ChatBackgroundPage,
   ),
 );
+const ComplaintPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/chat/complaint/complaint_page').then(
+    (m) => m.ComplaintPage,
+  ),
+);
 const ChatSettingsPage = lazyPage(() =>
   import('@/features/conversation/presentation/pages/chat/chat_settings/chat_settings_page').then(
     (m) => m.ChatSettingsPage,
@@ -641,6 +646,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'complaint',
     pageTitle: 'ComplaintPage',
     decode: decodeComplaintArguments,
+    render: (args) => <ComplaintPage args={args} />,
   }),
   defineRoute({
     path: '/forward-select',

@@ -132,7 +132,7 @@ export function ChatBackgroundPage({ args }: { args: ChatBackgroundArguments }) 
       style={{
         display: 'flex',
         flexDirection: 'column',
-        height: '100%',
+        height: '100dvh',
         background: AppColors.panelBackground(theme),
       }}
     >
