@@ -352,6 +352,11 @@ const ComplaintPage = lazyPage(() =>
     (m) => m.ComplaintPage,
   ),
 );
+const GroupChatSettingsPage = lazyPage(() =>
+  import(
+    '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_chat_settings/group_chat_settings_page'
+  ).then((m) => m.GroupChatSettingsPage),
+);
 const ChatSettingsPage = lazyPage(() =>
   import('@/features/conversation/presentation/pages/chat/chat_settings/chat_settings_page').then(
     (m) => m.ChatSettingsPage,
@@ -722,6 +727,9 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'groupChatSettings',
     pageTitle: 'GroupChatSettingsPage',
     decode: decodeGroupChatSettingsArguments,
+    render: (args) => (
+      <GroupChatSettingsPage args={{ ...args, closeChatOnExit: args.openedFromGroupChat }} />
+    ),
   }),
   defineRoute({
     path: '/mass-send',
