@@ -357,6 +357,11 @@ const GroupChatSettingsPage = lazyPage(() =>
     '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_chat_settings/group_chat_settings_page'
   ).then((m) => m.GroupChatSettingsPage),
 );
+const GroupAnnouncementPage = lazyPage(() =>
+  import(
+    '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_announcement/group_announcement_page'
+  ).then((m) => m.GroupAnnouncementPage),
+);
 const ChatSettingsPage = lazyPage(() =>
   import('@/features/conversation/presentation/pages/chat/chat_settings/chat_settings_page').then(
     (m) => m.ChatSettingsPage,
@@ -1094,6 +1099,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'groupAnnouncement',
     pageTitle: 'GroupAnnouncementPage',
     decode: decodeGroupIdArguments,
+    render: (args) => <GroupAnnouncementPage args={args} />,
   }),
   defineRoute({
     path: '/group-qr-code',
