@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import fs from 'node:fs';
 import { prepareChatTest } from './support/chat';
 import { makeFriends } from './support/friends';
 import {
@@ -122,6 +123,23 @@ test('the owner switches, renames, adds a friend and removes a member', async ({
   await expect(page.getByText('群公告已发布')).toBeVisible();
   await expect(page.getByRole('heading', { name: '群聊设置' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^群公告/ })).toContainText('新公告');
+
+  await page.getByRole('button', { name: /^群二维码/ }).click();
+  await expect(page.getByRole('heading', { name: '群二维码名片' })).toBeVisible();
+  const card = page.getByTestId('qr-code-card').first();
+  await expect(card.getByRole('img', { name: '群二维码' })).toBeVisible();
+  await expect(card).toContainText('山野徒步');
+  await expect(card).toContainText(/有效期至 \d{4}-\d{2}-\d{2}/);
+  await settledScreenshot(page, 'test-results/group-qr-code.png');
+  await settledDarkScreenshot(page, 'test-results/group-qr-code-dark.png');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存图片' }).click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/^group_qrcode_\d{13}\.png$/);
+  const bytes = fs.readFileSync(await saved.path());
+  // The PNG header holds the width: three times the 375-wide poster.
+  expect(bytes.readUInt32BE(16)).toBe(1125);
+  await expect(page.getByText('保存成功')).toBeVisible();
 });
 
 test('a member cannot rename; removed by the owner, the open page turns to the removed state', async ({

@@ -362,6 +362,11 @@ const GroupAnnouncementPage = lazyPage(() =>
     '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_announcement/group_announcement_page'
   ).then((m) => m.GroupAnnouncementPage),
 );
+const GroupQrCodePage = lazyPage(() =>
+  import(
+    '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_qr_code/group_qr_code_page'
+  ).then((m) => m.GroupQrCodePage),
+);
 const ChatSettingsPage = lazyPage(() =>
   import('@/features/conversation/presentation/pages/chat/chat_settings/chat_settings_page').then(
     (m) => m.ChatSettingsPage,
@@ -1106,6 +1111,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'groupQrCode',
     pageTitle: 'GroupQrCodePage',
     decode: decodeGroupQrCodeArguments,
+    render: (args) => <GroupQrCodePage args={args} />,
   }),
   defineRoute({
     path: '/change-password',
