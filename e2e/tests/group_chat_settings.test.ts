@@ -1,5 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { prepareChatTest } from './support/chat';
 import { makeFriends } from './support/friends';
 import {
@@ -9,6 +11,8 @@ import {
   type DemoLogin,
 } from './support/session';
 import { settledDarkScreenshot, settledScreenshot } from './support/settled_screenshot';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
 
 // The group chat settings page: the member grid, the personal switches (a refusal puts the
 // switch back), renaming, adding a friend, removing a member, and the removed state that a
@@ -140,6 +144,40 @@ test('the owner switches, renames, adds a friend and removes a member', async ({
   // The PNG header holds the width: three times the 375-wide poster.
   expect(bytes.readUInt32BE(16)).toBe(1125);
   await expect(page.getByText('保存成功')).toBeVisible();
+
+  // A new avatar through the album and the square cropper.
+  await page.goBack();
+  await page.getByRole('button', { name: /^群聊头像/ }).click();
+  await expect(page.getByRole('heading', { name: '群聊头像' })).toBeVisible();
+  await expect(page.getByText('支持修改和保存当前群头像')).toBeVisible();
+  await page.getByRole('button', { name: '更多操作' }).click();
+  const actions = page.getByRole('dialog', { name: '群头像操作' });
+  await expect(actions.getByRole('button')).toHaveText(['拍照', '从相册选择', '保存图片', '取消']);
+  await actions.getByRole('button', { name: '从相册选择' }).click();
+  const picker = page.getByRole('dialog', { name: '图片', exact: true });
+  const chooser = page.waitForEvent('filechooser');
+  await picker.getByRole('button', { name: /从文件选择/ }).click();
+  await (
+    await chooser
+  ).setFiles(
+    path.join(here, '..', '..', 'app', 'public', 'assets', 'images', 'common', 'app_logo.png'),
+  );
+  await picker.getByRole('button', { name: '确认', exact: true }).click();
+  const cropper = page.getByRole('dialog', { name: '裁剪图片' });
+  await expect(cropper.getByRole('img', { name: '待裁剪图片' })).toBeVisible();
+  const frame = (await cropper.getByTestId('avatar-crop-frame').boundingBox())!;
+  expect(frame.width).toBeCloseTo(frame.height, 0);
+  await cropper.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('群头像已更新')).toBeVisible({ timeout: 20_000 });
+  const avatar = page.getByTestId('group-avatar-card').getByTestId('group-avatar');
+  await expect(avatar).toHaveAttribute('data-avatar-address', /[?&]key=\d+/);
+  await expect
+    .poll(() =>
+      avatar.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    )
+    .toBe(800);
+  await settledScreenshot(page, 'test-results/group-avatar.png');
+  await settledDarkScreenshot(page, 'test-results/group-avatar-dark.png');
 });
 
 test('a member cannot rename; removed by the owner, the open page turns to the removed state', async ({

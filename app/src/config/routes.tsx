@@ -70,6 +70,7 @@ import {
   decodeGroupCallArguments,
   decodeGroupChatSettingsArguments,
   decodeGroupIdArguments,
+  decodeGroupAvatarArguments,
   decodeGroupQrCodeArguments,
   decodeGroupVideoCallArguments,
   decodeMessageSearchArguments,
@@ -366,6 +367,11 @@ const GroupQrCodePage = lazyPage(() =>
   import(
     '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_qr_code/group_qr_code_page'
   ).then((m) => m.GroupQrCodePage),
+);
+const GroupAvatarPage = lazyPage(() =>
+  import(
+    '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_avatar/group_avatar_page'
+  ).then((m) => m.GroupAvatarPage),
 );
 const ChatSettingsPage = lazyPage(() =>
   import('@/features/conversation/presentation/pages/chat/chat_settings/chat_settings_page').then(
@@ -1105,6 +1111,13 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     pageTitle: 'GroupAnnouncementPage',
     decode: decodeGroupIdArguments,
     render: (args) => <GroupAnnouncementPage args={args} />,
+  }),
+  defineRoute({
+    path: '/group-avatar',
+    name: 'groupAvatar',
+    pageTitle: 'GroupAvatarPage',
+    decode: decodeGroupAvatarArguments,
+    render: (args) => <GroupAvatarPage args={args} />,
   }),
   defineRoute({
     path: '/group-qr-code',
