@@ -15,7 +15,7 @@ export interface CropPoint {
 const FRAME_MARGIN = 20;
 
 /** Zooming out stops at this share of the fitted size. */
-export const MIN_CROP_SCALE = 0.9;
+const MIN_CROP_SCALE = 0.9;
 
 /** The largest frame of the export's aspect ratio inside the area, 20 free on every side. */
 export function cropFrameSize(area: CropSize, exportSize: CropSize): CropSize {

@@ -106,7 +106,7 @@ interface AvatarCropperPageProps {
   onClose: (result?: CropResult) => void;
 }
 
-export function AvatarCropperPage({ path, exportSize, onClose }: AvatarCropperPageProps) {
+function AvatarCropperPage({ path, exportSize, onClose }: AvatarCropperPageProps) {
   const address = useLocalFileAddress(path);
   const [picture, setPicture] = useState<HTMLImageElement>();
   const [area, setArea] = useState<CropSize>();

@@ -2,7 +2,7 @@
 // sections in their fixed order.
 import type { QXChannelMember } from 'quorvex_sdk';
 
-export const REMOVE_SECTIONS = [
+const REMOVE_SECTIONS = [
   { role: 1, title: '群主' },
   { role: 2, title: '管理员' },
   { role: 0, title: '普通成员' },

@@ -9,10 +9,10 @@ import { DIALOG_TRANSITION_MS, DialogFrame } from '@/shared/widgets/dialog_frame
 import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import type { TextEditRequest } from './group_chat_settings_controller';
 
-export const GROUP_TEXT_MAX = 20;
+const GROUP_TEXT_MAX = 20;
 
 /** The first 20 characters (code points, so no pair is cut in half). */
-export function limitGroupText(text: string): string {
+function limitGroupText(text: string): string {
   return Array.from(text.replace(/[\r\n]/g, ''))
     .slice(0, GROUP_TEXT_MAX)
     .join('');
