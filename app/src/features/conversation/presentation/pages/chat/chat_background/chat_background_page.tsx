@@ -1,7 +1,6 @@
 // "/chat-background": the background of one chat, or the default of all chats. The view only
 // reads the controller's state.
 import { useEffect, useState, type ReactNode } from 'react';
-import type { ChatBackgroundArguments } from '@/config/chat_route_arguments';
 import { ChatBackgroundConfigModel } from '@/core/model/chat_background/chat_background_models';
 import { usePageStack } from '@/core/navigation/page_context';
 import { ChatBackgroundService } from '@/core/service/chat_background/chat_background_service';
@@ -31,6 +30,7 @@ import {
   CHAT_BACKGROUND_CROP,
   CHAT_BACKGROUND_CROP_PREFIX,
   ChatBackgroundPageController,
+  type ChatBackgroundPageArgs,
 } from './chat_background_page_controller';
 
 const BRAND = argbToCss(BRAND_COLOR);
@@ -99,7 +99,7 @@ function SourceButton({ icon, text, onTap }: { icon: ReactNode; text: string; on
   );
 }
 
-export function ChatBackgroundPage({ args }: { args: ChatBackgroundArguments }) {
+export function ChatBackgroundPage({ args }: { args: ChatBackgroundPageArgs }) {
   const theme = useAppTheme();
   const stack = usePageStack();
   const [page] = useState(

@@ -1,7 +1,6 @@
 // "/complaint": report a user or a group with a category, a description and up to nine
 // evidence pictures. The view only reads the controller's state.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import type { ComplaintArguments } from '@/config/chat_route_arguments';
 import { AuthSession } from '@/core/auth/auth_session';
 import { usePageStack } from '@/core/navigation/page_context';
 import { ComplaintService } from '@/core/service/complaint/complaint_service';
@@ -17,7 +16,7 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { useLocalFileAddress } from '@/shared/widgets/hooks/use_local_file_address';
-import { usePageBackGuard } from '@/shared/widgets/hooks/use_page_back_guard';
+import { usePageBackGuard } from '@/shared/widgets/navigation/use_page_back_guard';
 import {
   AddPhotoIcon,
   BrokenImageIcon,
@@ -36,6 +35,7 @@ import { GroupNetworkAvatar, UserAvatar } from '@/shared/widgets/user/user_avata
 import {
   COMPLAINT_REMARK_MAX,
   ComplaintController,
+  type ComplaintArgs,
   complaintTargetName,
   MAX_EVIDENCE_IMAGES,
 } from './complaint_controller';
@@ -43,7 +43,7 @@ import { CategoryTile } from './widgets/category_tile';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
-function createController(args: ComplaintArguments, close: (result?: true) => void) {
+function createController(args: ComplaintArgs, close: (result?: true) => void) {
   const complaints = new ComplaintService();
   const uploads = new FileUploadService();
   const images = new ImageMessageService();
@@ -186,7 +186,7 @@ function EvidenceTile({
   );
 }
 
-export function ComplaintPage({ args }: { args: ComplaintArguments }) {
+export function ComplaintPage({ args }: { args: ComplaintArgs }) {
   const theme = useAppTheme();
   const stack = usePageStack();
   const [page] = useState(() => createController(args, (result) => void stack.pop(result)));

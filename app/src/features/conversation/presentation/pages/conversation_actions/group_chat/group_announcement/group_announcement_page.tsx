@@ -2,7 +2,6 @@
 // and managers and a read-only view for everyone else.
 import { useEffect, useRef, useState } from 'react';
 import { ChannelDB, QXChannelMemberManager } from 'quorvex_sdk';
-import type { GroupIdArguments } from '@/config/chat_route_arguments';
 import { AuthSession } from '@/core/auth/auth_session';
 import { usePageStack } from '@/core/navigation/page_context';
 import { GroupAnnouncementService } from '@/core/service/group/group_announcement_service';
@@ -17,13 +16,13 @@ import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { usePageBackGuard } from '@/shared/widgets/hooks/use_page_back_guard';
+import { usePageBackGuard } from '@/shared/widgets/navigation/use_page_back_guard';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { ANNOUNCEMENT_MAX, GroupAnnouncementController } from './group_announcement_controller';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
-export function GroupAnnouncementPage({ args }: { args: GroupIdArguments }) {
+export function GroupAnnouncementPage({ args }: { args: { groupId: string } }) {
   const theme = useAppTheme();
   const stack = usePageStack();
   const editor = useRef<HTMLTextAreaElement>(null);

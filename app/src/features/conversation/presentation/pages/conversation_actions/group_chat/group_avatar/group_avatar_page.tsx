@@ -2,7 +2,6 @@
 // managers a new picture from the camera or the album through the square cropper.
 import { useEffect, useRef, useState } from 'react';
 import { ChannelDB } from 'quorvex_sdk';
-import type { GroupAvatarArguments } from '@/config/chat_route_arguments';
 import { evictNetworkImage } from '@/core/cache/evict_network_image';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { GroupService } from '@/core/service/group/group_service';
@@ -41,7 +40,7 @@ function Preview({ path }: { path: string }) {
   );
 }
 
-export function GroupAvatarPage({ args }: { args: GroupAvatarArguments }) {
+export function GroupAvatarPage({ args }: { args: { groupId: string; canEdit: boolean } }) {
   const theme = useAppTheme();
   const card = useRef<HTMLDivElement>(null);
   const [page] = useState(() => {

@@ -13,7 +13,7 @@ import { AppCheckbox } from '@/shared/widgets/app_checkbox';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { AppTextField } from '@/shared/widgets/app_text_field';
-import { usePageBackGuard } from '@/shared/widgets/hooks/use_page_back_guard';
+import { usePageBackGuard } from '@/shared/widgets/navigation/use_page_back_guard';
 import { SearchIcon } from '@/shared/widgets/icons/app_icons';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';

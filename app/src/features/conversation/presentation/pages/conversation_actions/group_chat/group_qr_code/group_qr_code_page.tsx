@@ -3,7 +3,6 @@
 import QRCode from 'qrcode';
 import { useEffect, useRef, useState } from 'react';
 import { ChannelDB } from 'quorvex_sdk';
-import type { GroupQrCodeArguments } from '@/config/chat_route_arguments';
 import { usePageStack } from '@/core/navigation/page_context';
 import { GroupService } from '@/core/service/group/group_service';
 import { textSize } from '@/core/theme/app_text_styles';
@@ -118,7 +117,7 @@ function QrCodeCard({ s, groupId }: { s: GroupQrCodeState; groupId: string }) {
   );
 }
 
-export function GroupQrCodePage({ args }: { args: GroupQrCodeArguments }) {
+export function GroupQrCodePage({ args }: { args: { groupId: string; groupName: string } }) {
   const stack = usePageStack();
   const poster = useRef<HTMLDivElement>(null);
   const [page] = useState(() => {
