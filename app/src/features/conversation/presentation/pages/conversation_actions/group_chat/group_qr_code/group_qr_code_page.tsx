@@ -219,12 +219,16 @@ export function GroupQrCodePage({ args }: { args: { groupId: string; groupName: 
         overflow: 'hidden',
       }}
     >
-      <PageAppBar
-        title="群二维码名片"
-        transparent
-        foregroundColor="#ffffff"
-        onBack={() => void stack.pop()}
-      />
+      {/* The back arrow is a dark picture of the theme: drawn white over the colourful ground. */}
+      <style>{'.group-qr-bar img{filter:brightness(0) invert(1)}'}</style>
+      <div className="group-qr-bar">
+        <PageAppBar
+          title="群二维码名片"
+          transparent
+          foregroundColor="#ffffff"
+          onBack={() => void stack.pop()}
+        />
+      </div>
       <div style={{ flex: 1, display: 'grid', placeItems: 'center', padding: 16 }}>{body}</div>
       <div style={{ padding: '12px 24px calc(24px + env(safe-area-inset-bottom))' }}>
         <AppButton
