@@ -222,6 +222,18 @@ export function decodeGroupChatSettingsArguments({
   };
 }
 
+export interface GroupAvatarArguments {
+  groupId: string;
+  /** The owner and managers may replace the avatar. */
+  canEdit: boolean;
+}
+
+export function decodeGroupAvatarArguments({
+  location: { query },
+}: RoutingState): GroupAvatarArguments {
+  return { groupId: queryText(query, 'groupId'), canEdit: queryFlag(query, 'canEdit', '1') };
+}
+
 export interface GroupQrCodeArguments {
   groupId: string;
   groupName: string;

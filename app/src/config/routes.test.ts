@@ -117,6 +117,7 @@ const DEFAULTS: Record<string, unknown> = {
   '/report-detail': { reportId: 0 },
   '/square': { initialTab: 0 },
   '/group-announcement': { groupId: '' },
+  '/group-avatar': { groupId: '', canEdit: false },
   '/group-qr-code': { groupId: '', groupName: '' },
   '/phone-change-result': { newPhone: '' },
   '/set-new-password': { zone: '86', phone: '', code: '' },

@@ -82,6 +82,7 @@ import {
   decodeGroupCallArguments,
   decodeGroupChatSettingsArguments,
   decodeGroupIdArguments,
+  decodeGroupAvatarArguments,
   decodeGroupQrCodeArguments,
   decodeGroupVideoCallArguments,
   decodeMessageSearchArguments,
@@ -448,6 +449,36 @@ const ChatSearchPage = lazyPage(() =>
     (m) => m.ChatSearchPage,
   ),
 );
+const ChatBackgroundPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/chat/chat_background/chat_background_page').then(
+    (m) => m.ChatBackgroundPage,
+  ),
+);
+const ComplaintPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/chat/complaint/complaint_page').then(
+    (m) => m.ComplaintPage,
+  ),
+);
+const GroupChatSettingsPage = lazyPage(() =>
+  import(
+    '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_chat_settings/group_chat_settings_page'
+  ).then((m) => m.GroupChatSettingsPage),
+);
+const GroupAnnouncementPage = lazyPage(() =>
+  import(
+    '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_announcement/group_announcement_page'
+  ).then((m) => m.GroupAnnouncementPage),
+);
+const GroupQrCodePage = lazyPage(() =>
+  import(
+    '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_qr_code/group_qr_code_page'
+  ).then((m) => m.GroupQrCodePage),
+);
+const GroupAvatarPage = lazyPage(() =>
+  import(
+    '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_avatar/group_avatar_page'
+  ).then((m) => m.GroupAvatarPage),
+);
 const ChatSettingsPage = lazyPage(() =>
   import('@/features/conversation/presentation/pages/chat/chat_settings/chat_settings_page').then(
     (m) => m.ChatSettingsPage,
@@ -721,6 +752,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'chatBackground',
     pageTitle: 'ChatBackgroundPage',
     decode: decodeChatBackgroundArguments,
+    render: (args) => <ChatBackgroundPage args={args} />,
   }),
   defineRoute({
     path: '/chat-settings',
@@ -741,6 +773,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'complaint',
     pageTitle: 'ComplaintPage',
     decode: decodeComplaintArguments,
+    render: (args) => <ComplaintPage args={args} />,
   }),
   defineRoute({
     path: '/forward-select',
@@ -860,6 +893,9 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'groupChatSettings',
     pageTitle: 'GroupChatSettingsPage',
     decode: decodeGroupChatSettingsArguments,
+    render: (args) => (
+      <GroupChatSettingsPage args={{ ...args, closeChatOnExit: args.openedFromGroupChat }} />
+    ),
   }),
   defineRoute({
     path: '/mass-send',
@@ -1230,12 +1266,21 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'groupAnnouncement',
     pageTitle: 'GroupAnnouncementPage',
     decode: decodeGroupIdArguments,
+    render: (args) => <GroupAnnouncementPage args={args} />,
+  }),
+  defineRoute({
+    path: '/group-avatar',
+    name: 'groupAvatar',
+    pageTitle: 'GroupAvatarPage',
+    decode: decodeGroupAvatarArguments,
+    render: (args) => <GroupAvatarPage args={args} />,
   }),
   defineRoute({
     path: '/group-qr-code',
     name: 'groupQrCode',
     pageTitle: 'GroupQrCodePage',
     decode: decodeGroupQrCodeArguments,
+    render: (args) => <GroupQrCodePage args={args} />,
   }),
   defineRoute({
     path: '/change-password',
