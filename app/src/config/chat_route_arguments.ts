@@ -218,7 +218,8 @@ export function decodeGroupChatSettingsArguments({
     groupId: queryText(query, 'groupId'),
     groupName: queryOptionalText(query, 'groupName'),
     avatarUrl: queryOptionalText(query, 'avatarUrl'),
-    openedFromGroupChat: false,
+    // The group chat opens its settings with "fromChat=1": leaving the group closes both.
+    openedFromGroupChat: queryFlag(query, 'fromChat', '1'),
   };
 }
 

@@ -653,7 +653,7 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
                           const uid = member.member_uid.trim();
                           if (uid === '') return;
                           await stack.push(
-                            `/group-member-profile?${query({ groupId: id, uid, name: member.member_name })}`,
+                            `/group-member-profile?${query({ groupId: id, memberUid: uid, displayName: member.member_name })}`,
                           );
                           reload();
                         }}
