@@ -43,7 +43,7 @@ export interface PublishPageState {
   readonly isPublishing: boolean;
 }
 
-export type PublishToastKind = 'info' | 'error' | 'success' | 'plain';
+type PublishToastKind = 'info' | 'error' | 'success' | 'plain';
 
 /** What the location service tells the page. */
 export interface PublishLocationSource {

@@ -18,7 +18,7 @@ export interface MentionedUser {
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** The number of user-perceived characters: an emoji with its modifiers counts as one. */
-export function countCharacters(text: string): number {
+function countCharacters(text: string): number {
   let count = 0;
   for (const _ of segmenter.segment(text)) count++;
   return count;

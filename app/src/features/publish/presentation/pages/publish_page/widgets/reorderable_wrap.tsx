@@ -15,7 +15,7 @@ import {
 } from '@dnd-kit/core';
 import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 
-export const REORDER_PRESS_MS = 500;
+const REORDER_PRESS_MS = 500;
 
 interface ReorderableWrapProps {
   children: readonly ReactNode[];
