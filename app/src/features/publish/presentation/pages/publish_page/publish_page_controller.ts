@@ -11,16 +11,15 @@ import type {
 import {
   buildPublishRequest,
   canPublish,
-  MAX_MEDIA,
   mergePrivacyUids,
   pickNotes,
   prohibitedWordText,
   publishRefusal,
   reorderPaths,
   type MentionedUser,
-  type UploadStatus,
   type VisibilityType,
 } from './publish_rules';
+import { MAX_MEDIA, type UploadStatus } from './widgets/content_limits';
 
 export const LOCATION_TICK_MS = 800;
 const TAGS_UNREADABLE = '标签成员获取失败，请重试';

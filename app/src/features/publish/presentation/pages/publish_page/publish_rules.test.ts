@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildPublishRequest,
-  counterText,
   formatVideoTime,
-  limitCharacters,
   pickNotes,
   publishRefusal,
   reorderPaths,
@@ -11,6 +9,7 @@ import {
   type PublishDraft,
   type PublishRequestInput,
 } from './publish_rules';
+import { counterText, limitCharacters } from './widgets/content_limits';
 
 describe('the counter', () => {
   it.each([

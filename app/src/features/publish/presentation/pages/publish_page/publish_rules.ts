@@ -1,11 +1,9 @@
-// The composer's rules without state: the character count, the reorder rule, the notes of a
+// The composer's rules without state: the reorder rule, the notes of a
 // pick, the checks before publishing, the request body and the values of the three rows.
 import { PublishMomentRequest } from '@/core/model/moment/moment_model';
+import type { UploadStatus } from './widgets/content_limits';
 
 export const MAX_CONTENT_LENGTH = 500;
-export const MAX_MEDIA = 9;
-
-export type UploadStatus = 'waiting' | 'uploading' | 'success' | 'fail';
 export type VisibilityType = 'public' | 'private' | 'internal' | 'prohibit' | (string & {});
 
 /** A mentioned friend as the mention page returns it. */
@@ -13,32 +11,6 @@ export interface MentionedUser {
   readonly id: string;
   readonly name: string;
   readonly uid: string;
-}
-
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** The number of user-perceived characters: an emoji with its modifiers counts as one. */
-function countCharacters(text: string): number {
-  let count = 0;
-  for (const _ of segmenter.segment(text)) count++;
-  return count;
-}
-
-/** The text cut to its first `max` user-perceived characters (input beyond them is refused). */
-export function limitCharacters(text: string, max: number): string {
-  let count = 0;
-  let end = 0;
-  for (const { index, segment } of segmenter.segment(text)) {
-    if (count === max) return text.slice(0, index);
-    count++;
-    end = index + segment.length;
-  }
-  return text.slice(0, end);
-}
-
-/** The counter under the text field, of the untrimmed text. */
-export function counterText(text: string, max: number): string {
-  return `${countCharacters(text)}/${max}`;
 }
 
 /** The drop rule: the dragged picture lands immediately before the one it is dropped on. */

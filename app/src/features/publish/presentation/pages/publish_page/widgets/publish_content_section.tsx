@@ -2,7 +2,7 @@
 import type { ChangeEvent } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { counterText, limitCharacters } from '../publish_rules';
+import { counterText, limitCharacters } from './content_limits';
 import { PublishImageGrid, type PublishMediaProps } from './publish_image_grid';
 
 const LINE_HEIGHT = 22;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { UploadStatus } from '../publish_rules';
+import type { UploadStatus } from './content_limits';
 import { PublishImageGrid, type PublishMediaProps } from './publish_image_grid';
 
 afterEach(cleanup);
