@@ -46,7 +46,7 @@ export function PublishButton({
           fontSize: 16,
           fontWeight: 600,
           color: active ? '#ffffff' : AppColors.textSecondary(theme),
-          background: active ? argbToCss(BRAND_COLOR) : AppColors.surfaceVariant(theme),
+          background: active ? argbToCss(BRAND_COLOR) : AppColors.divider(theme),
           transition: 'background-color 150ms ease, color 150ms ease',
         }}
       >
