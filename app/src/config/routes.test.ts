@@ -73,6 +73,12 @@ const DEFAULTS: Record<string, unknown> = {
   '/group-call-invite-select': { groupId: '' },
   '/group-voice-call': groupCall,
   '/group-video-call': { ...groupCall, isSupported: false },
+  '/group-member-profile': { groupNo: '', memberUid: '', displayName: '' },
+  '/group-all-members': { groupNo: '', role: 0 },
+  '/group-manage': { groupNo: '', role: 0 },
+  '/group-manage-member-select': { groupNo: '', role: 0, mode: 'addManager' },
+  '/group-blacklist': { groupNo: '', role: 0 },
+  '/group-removed-members': { groupNo: '', role: 0 },
   '/group-chat-settings': {
     groupId: '',
     groupName: null,

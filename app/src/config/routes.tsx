@@ -10,6 +10,11 @@ import type { RoutingState } from '@/core/navigation/route_location';
 import type { PageTransition, RoutePage } from '@/core/navigation/route_page';
 import { NotFoundPage } from '@/shared/pages/not_found_page';
 import { PendingRoutePage } from '@/shared/pages/pending_route_page';
+import {
+  decodeGroupAdminArguments,
+  decodeGroupMemberProfileArguments,
+  decodeGroupMemberSelectArguments,
+} from './group_member_route_arguments';
 import { lazyPage } from './lazy_page';
 import { MainPage } from '@/features/main/presentation/pages/main_page';
 import { MinePage } from '@/features/profile/presentation/pages/mine_page/mine_page';
@@ -151,6 +156,66 @@ const CommonVerificationPage = lazyPage(() =>
     (m) => m.CommonVerificationPage,
   ),
 );
+const MyAccountPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/my_account_page/my_account_page').then(
+    (m) => m.MyAccountPage,
+  ),
+);
+const ChangePasswordPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/account/change_password_page/change_password_page'
+  ).then((m) => m.ChangePasswordPage),
+);
+const ChangePhonePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/change_phone_page/change_phone_page').then(
+    (m) => m.ChangePhonePage,
+  ),
+);
+const DeleteAccountPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/account/delete_account_page/delete_account_page'
+  ).then((m) => m.DeleteAccountPage),
+);
+const AddAccountHelpPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/account_help/add_account_help_page').then(
+    (m) => m.AddAccountHelpPage,
+  ),
+);
+const LinkAccountPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/account_help/link_account_page').then(
+    (m) => m.LinkAccountPage,
+  ),
+);
+const LinkedAccountDetailPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/account/account_help/linked_account_detail_page'
+  ).then((m) => m.LinkedAccountDetailPage),
+);
+const AccountUnfreezePage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/account/account_unfreeze/account_unfreeze_page'
+  ).then((m) => m.AccountUnfreezePage),
+);
+const SetNewPasswordPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/account_unfreeze/new_password_pages').then(
+    (m) => m.SetNewPasswordPage,
+  ),
+);
+const ConfirmNewPasswordPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/account_unfreeze/new_password_pages').then(
+    (m) => m.ConfirmNewPasswordPage,
+  ),
+);
+const AccountUnfreezeResultPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/account/account_unfreeze/account_unfreeze_result_page'
+  ).then((m) => m.AccountUnfreezeResultPage),
+);
+const PhoneChangeResultPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/account/change_phone_page/phone_change_result_page'
+  ).then((m) => m.PhoneChangeResultPage),
+);
 const AppScanPage = lazyPage(() =>
   import('@/shared/pages/scan/app_scan_page').then((m) => m.AppScanPage),
 );
@@ -237,6 +302,16 @@ const VideoCallPage = lazyPage(() =>
     (m) => m.VideoCallPage,
   ),
 );
+const InviteCallPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/call/invite/invite_call_page').then(
+    (m) => m.InviteCallPage,
+  ),
+);
+const GroupCallInviteSelectPage = lazyPage(() =>
+  import(
+    '@/features/conversation/presentation/pages/call/invite/group_call_invite_select_page'
+  ).then((m) => m.GroupCallInviteSelectPage),
+);
 const UserProfilePage = lazyPage(() =>
   import('@/features/user/presentation/pages/user_profile_page').then((m) => m.UserProfilePage),
 );
@@ -283,6 +358,32 @@ const TagEditPage = lazyPage(() =>
 const StartGroupChatPage = lazyPage(() =>
   import('@/features/conversation/presentation/pages/conversation_actions/group_chat/start_group_chat_page').then(
     (m) => m.StartGroupChatPage,
+  ),
+);
+const GroupMemberProfilePage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_member_profile_page/group_member_profile_page').then(
+    (m) => m.GroupMemberProfilePage,
+  ),
+);
+const GroupAllMembersPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_all_members_page/group_all_members_page').then(
+    (m) => m.GroupAllMembersPage,
+  ),
+);
+const GroupManagePage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_manage_page').then((m) => m.GroupManagePage),
+);
+const GroupManageMemberSelectPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_manage_member_select_page').then(
+    (m) => m.GroupManageMemberSelectPage,
+  ),
+);
+const GroupBlacklistPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_blacklist_page').then((m) => m.GroupBlacklistPage),
+);
+const GroupRemovedMembersPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_removed_members_page').then(
+    (m) => m.GroupRemovedMembersPage,
   ),
 );
 const MyGroupChatsPage = lazyPage(() =>
@@ -676,12 +777,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/invite-call',
     name: 'inviteCall',
     pageTitle: 'InviteCallPage',
+    render: () => <InviteCallPage />,
   }),
   defineRoute({
     path: '/group-call-invite-select',
     name: 'groupCallInviteSelect',
     pageTitle: 'GroupCallInviteSelectPage',
     decode: decodeGroupIdArguments,
+    render: (args) => <GroupCallInviteSelectPage args={args} />,
   }),
   defineRoute({
     path: '/group-voice-call',
@@ -712,6 +815,48 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'myGroupChats',
     pageTitle: 'MyGroupChatsPage',
     render: () => <MyGroupChatsPage />,
+  }),
+  defineRoute({
+    path: '/group-member-profile',
+    name: 'groupMemberProfile',
+    pageTitle: 'GroupMemberProfilePage',
+    decode: decodeGroupMemberProfileArguments,
+    render: (args) => <GroupMemberProfilePage args={args} />,
+  }),
+  defineRoute({
+    path: '/group-all-members',
+    name: 'groupAllMembers',
+    pageTitle: 'GroupAllMembersPage',
+    decode: decodeGroupAdminArguments,
+    render: (args) => <GroupAllMembersPage groupNo={args.groupNo} />,
+  }),
+  defineRoute({
+    path: '/group-manage',
+    name: 'groupManage',
+    pageTitle: 'GroupManagePage',
+    decode: decodeGroupAdminArguments,
+    render: (args) => <GroupManagePage groupNo={args.groupNo} />,
+  }),
+  defineRoute({
+    path: '/group-manage-member-select',
+    name: 'groupManageMemberSelect',
+    pageTitle: 'GroupManageMemberSelectPage',
+    decode: decodeGroupMemberSelectArguments,
+    render: (args) => <GroupManageMemberSelectPage args={args} />,
+  }),
+  defineRoute({
+    path: '/group-blacklist',
+    name: 'groupBlacklist',
+    pageTitle: 'GroupBlacklistPage',
+    decode: decodeGroupAdminArguments,
+    render: (args) => <GroupBlacklistPage groupNo={args.groupNo} role={args.role} />,
+  }),
+  defineRoute({
+    path: '/group-removed-members',
+    name: 'groupRemovedMembers',
+    pageTitle: 'GroupRemovedMembersPage',
+    decode: decodeGroupAdminArguments,
+    render: (args) => <GroupRemovedMembersPage groupNo={args.groupNo} />,
   }),
   defineRoute({
     path: '/group-chat-settings',
@@ -932,21 +1077,25 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/my-account',
     name: 'myAccount',
     pageTitle: 'MyAccountPage',
+    render: () => <MyAccountPage />,
   }),
   defineRoute({
     path: '/change-phone',
     name: 'changePhone',
     pageTitle: 'ChangePhonePage',
+    render: () => <ChangePhonePage />,
   }),
   defineRoute({
     path: '/delete-account',
     name: 'deleteAccount',
     pageTitle: 'DeleteAccountPage',
+    render: () => <DeleteAccountPage />,
   }),
   defineRoute({
     path: '/add-account-help',
     name: 'addAccountHelp',
     pageTitle: 'AddAccountHelpPage',
+    render: () => <AddAccountHelpPage />,
   }),
   defineRoute({
     path: '/my-qrcode',
@@ -1096,35 +1245,41 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/change-password',
     name: 'changePassword',
     pageTitle: 'ChangePasswordPage',
+    render: () => <ChangePasswordPage />,
   }),
   defineRoute({
     path: '/phone-change-result',
     name: 'phoneChangeResult',
     pageTitle: 'PhoneChangeResultPage',
     decode: decodePhoneChangeResultArguments,
+    render: (args) => <PhoneChangeResultPage newPhone={args.newPhone} />,
   }),
   defineRoute({
     path: '/set-new-password',
     name: 'setNewPassword',
     pageTitle: 'SetNewPasswordPage',
     decode: decodeSetNewPasswordArguments,
+    render: (args) => <SetNewPasswordPage args={args} />,
   }),
   defineRoute({
     path: '/confirm-new-password',
     name: 'confirmNewPassword',
     pageTitle: 'ConfirmNewPasswordPage',
     decode: decodeConfirmNewPasswordArguments,
+    render: (args) => <ConfirmNewPasswordPage args={args} />,
   }),
   defineRoute({
     path: '/account-unfreeze',
     name: 'accountUnfreeze',
     pageTitle: 'AccountUnfreezePage',
     decode: decodeAccountUnfreezeArguments,
+    render: (args) => <AccountUnfreezePage args={args} />,
   }),
   defineRoute({
     path: '/account-unfreeze-result',
     name: 'accountUnfreezeResult',
     pageTitle: 'AccountUnfreezeResultPage',
+    render: () => <AccountUnfreezeResultPage />,
   }),
   defineRoute({
     path: '/real-name-verification',
@@ -1152,11 +1307,13 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/link-account',
     name: 'linkAccount',
     pageTitle: 'LinkAccountPage',
+    render: () => <LinkAccountPage />,
   }),
   defineRoute({
     path: '/linked-account-detail',
     name: 'linkedAccountDetail',
     pageTitle: 'LinkedAccountDetailPage',
+    render: () => <LinkedAccountDetailPage />,
   }),
   defineRoute({
     path: '/diamonds-detail',
