@@ -134,6 +134,7 @@ const DEFAULTS: Record<string, unknown> = {
   '/location-select': { currentLocation: null },
   '/mention-select': { initialSelectedIds: null },
   '/visibility-setting': { initialType: null, initialFriends: null, initialTagIds: null },
+  '/preview-video': { videoPath: '' },
   '/media-preview': {
     mediaUrls: [],
     thumbnailUrls: null,
@@ -373,6 +374,12 @@ describe('route table', () => {
       '/visibility-setting',
       { initialType: 'internal', initialFriends: [{ uid: 'a' }, 7], initialTagIds: [3, 't'] },
       { initialType: 'internal', initialFriends: [{ uid: 'a' }], initialTagIds: ['3', 't'] },
+    ],
+    [
+      'video preview: the local path from the navigation extras only',
+      '/preview-video?videoPath=%2Fetc%2Fpasswd',
+      { videoPath: '/local-files/clip.webm' },
+      { videoPath: '/local-files/clip.webm' },
     ],
     [
       'mention: the chosen ids as text',

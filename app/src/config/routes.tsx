@@ -32,6 +32,8 @@ import { MomentSettingPage } from '@/features/square/presentation/pages/moment_s
 import { LocationSelectPage } from '@/features/publish/presentation/pages/location_select/location_select_page';
 import { MentionSelectPage } from '@/features/publish/presentation/pages/mention_select/mention_select_page';
 import { VisibilitySettingPage } from '@/features/publish/presentation/pages/visibility_setting_page/visibility_setting_page';
+import { PublishPage } from '@/features/publish/presentation/pages/publish_page/publish_page';
+import { PreviewVideoPage } from '@/features/publish/presentation/pages/preview_video_page/preview_video_page';
 import { commonVerificationOptionsOf } from './common_verification_route_arguments';
 import {
   CHAT_FILE_DETAIL_PATH,
@@ -98,6 +100,7 @@ import {
   decodeFriendApplyDetailArguments,
   decodeLocationSelectArguments,
   decodeMentionSelectArguments,
+  decodePreviewVideoArguments,
   decodeMomentLikesArguments,
   decodeMomentRewardsArguments,
   decodeSelectFriendsArguments,
@@ -989,6 +992,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     pageTitle: 'PublishPage',
     pageName: null,
     transition: PUBLISH_TRANSITION,
+    render: () => <PublishPage />,
   }),
   defineRoute({
     path: '/feed-detail',
@@ -1496,6 +1500,13 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     pageTitle: 'VisibilitySettingPage',
     decode: decodeVisibilitySettingArguments,
     render: (args) => <VisibilitySettingPage args={args} />,
+  }),
+  defineRoute({
+    path: '/preview-video',
+    name: 'previewVideo',
+    pageTitle: 'PreviewVideoPage',
+    decode: decodePreviewVideoArguments,
+    render: (args) => <PreviewVideoPage videoPath={args.videoPath} />,
   }),
   defineRoute({
     path: '/country-selector',
