@@ -14,6 +14,8 @@ import { lazyPage } from './lazy_page';
 import { MainPage } from '@/features/main/presentation/pages/main_page';
 import { MinePage } from '@/features/profile/presentation/pages/mine_page/mine_page';
 import { MyQRCodePage } from '@/features/profile/presentation/pages/my_qrcode_page/my_qrcode_page';
+// Loaded with the start-up code: the lock screen is the first page a locked app shows.
+import { AppLockVerifyPage } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_verify_page';
 import { FloatingChatHost } from '@/features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
 import { CallOverlayHost } from '@/features/conversation/presentation/pages/call/overlays/call_overlay_host';
 import { HomePage } from '@/features/home/presentation/pages/home_page';
@@ -123,6 +125,16 @@ const VideoMatchPage = lazyPage(() =>
 const VoiceMatchPage = lazyPage(() =>
   import('@/features/match/presentation/pages/match_page').then((m) => m.VoiceMatchPage),
 );
+const AppLockPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/app_lock/app_lock_page').then(
+    (m) => m.AppLockPage,
+  ),
+);
+const AppLockPasswordPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/app_lock/app_lock_password_page').then(
+    (m) => m.AppLockPasswordPage,
+  ),
+);
 const UnsupportedFeaturePage = lazyPage(() =>
   import('@/shared/pages/unsupported_feature_page').then((m) => m.UnsupportedFeaturePage),
 );
@@ -159,9 +171,7 @@ const ResetPasswordPage = lazyPage(() =>
   ),
 );
 const LoginEntryPage = lazyPage(() =>
-  import('@/features/auth/login/presentation/pages/login_entry_page').then(
-    (m) => m.LoginEntryPage,
-  ),
+  import('@/features/auth/login/presentation/pages/login_entry_page').then((m) => m.LoginEntryPage),
 );
 const PasswordLoginPage = lazyPage(() =>
   import('@/features/auth/login/presentation/pages/password_login_page').then(
@@ -169,9 +179,7 @@ const PasswordLoginPage = lazyPage(() =>
   ),
 );
 const PhoneLoginPage = lazyPage(() =>
-  import('@/features/auth/login/presentation/pages/phone_login_page').then(
-    (m) => m.PhoneLoginPage,
-  ),
+  import('@/features/auth/login/presentation/pages/phone_login_page').then((m) => m.PhoneLoginPage),
 );
 const VerificationPage = lazyPage(() =>
   import('@/features/auth/shared/pages/verification_page').then((m) => m.VerificationPage),
@@ -862,6 +870,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/app-lock',
     name: 'appLock',
     pageTitle: 'AppLockPage',
+    render: () => <AppLockPage />,
   }),
   defineRoute({
     path: '/my-profile',
@@ -1218,12 +1227,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'appLockPassword',
     pageTitle: 'AppLockPasswordPage',
     decode: decodeAppLockPasswordArguments,
+    render: (args) => <AppLockPasswordPage args={args} />,
   }),
   defineRoute({
     path: '/app-lock-verify',
     name: 'appLockVerify',
     pageTitle: 'AppLockVerifyPage',
     decode: decodeAppLockVerifyArguments,
+    render: (args) => <AppLockVerifyPage args={args} />,
   }),
   defineRoute({
     path: '/favorite-detail',
