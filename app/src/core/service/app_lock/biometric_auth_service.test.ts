@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MethodChannel, PlatformChannels, PlatformException } from '@/platform/method_channel';
+import {
+  MethodChannel,
+  PlatformChannels,
+  PlatformException,
+} from '@/platform/method_channel';
 import { BiometricAuthService } from './biometric_auth_service';
 
 const CHANNEL = 'test/biometric';
