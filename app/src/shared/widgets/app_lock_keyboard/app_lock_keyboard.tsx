@@ -7,7 +7,7 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { PIN_LENGTH } from './pin_entry';
 
-export const DELETE_KEY = 'delete';
+const DELETE_KEY = 'delete';
 /** Four rows of three; the empty label is an empty cell. */
 const KEY_ROWS: readonly (readonly string[])[] = [
   ['1', '2', '3'],
@@ -16,12 +16,12 @@ const KEY_ROWS: readonly (readonly string[])[] = [
   ['', '0', DELETE_KEY],
 ];
 
-export interface AppLockKeyButtonProps {
+interface AppLockKeyButtonProps {
   label: string;
   onTap: () => void;
 }
 
-export function AppLockKeyButton({ label, onTap }: AppLockKeyButtonProps) {
+function AppLockKeyButton({ label, onTap }: AppLockKeyButtonProps) {
   const theme = useAppTheme();
   const [isPressed, setPressed] = useState(false);
   const isDelete = label === DELETE_KEY;

@@ -89,7 +89,9 @@ describe('AppLockVerifyController', () => {
     typePin(second.page, '333333');
     await vi.waitFor(() => expect(second.deps.showFailureDialog).toHaveBeenCalledTimes(1));
     expect(second.toasts).toHaveLength(1);
-    expect(second.exits).toEqual(['pop false']);
+    // The app is locked: the page stays rather than show what is below it.
+    await settled();
+    expect(second.exits).toEqual([]);
 
     // While paused even the right PIN only shows the dialog.
     const third = harness(fixture, GUARD);
@@ -99,11 +101,22 @@ describe('AppLockVerifyController', () => {
     expect(third.page.state.value.pin).toBe('');
 
     fixture.clock.now += WRONG_PIN_PAUSE_MS;
-    await vi.waitFor(() => expect(third.exits).toEqual(['pop false']));
     await settled();
     typePin(third.page, SCREEN_PIN);
     await vi.waitFor(() => expect(third.exits).toContain('go /'));
     expect(fixture.manager.wrongPinCount).toBe(0);
+  });
+
+  it('a lock page over an unlocked app (changing the PIN) closes with false after the fifth wrong PIN', async () => {
+    const fixture = await lockFixture();
+    await fixture.manager.unlockAsync();
+    const h = harness(fixture, PUSHED);
+    for (let i = 0; i < 5; i += 1) {
+      typePin(h.page, '111111');
+      await vi.waitFor(() => expect(h.page.state.value.pin).toBe(''));
+    }
+    await vi.waitFor(() => expect(h.exits).toEqual(['pop false']));
+    expect(h.toasts).toHaveLength(4);
   });
 
   it('the clear-cache PIN wipes inside the lock suspension, then unlocks; a failed wipe keeps the lock', async () => {

@@ -52,6 +52,7 @@ type LockManagerView = Pick<
   | 'isPinEntryPaused'
   | 'recordWrongPin'
   | 'clearWrongPins'
+  | 'isLocked'
 >;
 
 export interface AppLockVerifyDeps {
@@ -73,8 +74,8 @@ export interface AppLockVerifyDeps {
   log(line: string): void;
 }
 
-export const FAILURE_DIALOG_TITLE = '验证失败';
-export const FAILURE_DIALOG_MESSAGE = '密码输入错误次数过多，请稍后再试或联系客服重置密码';
+const FAILURE_DIALOG_TITLE = '验证失败';
+const FAILURE_DIALOG_MESSAGE = '密码输入错误次数过多，请稍后再试或联系客服重置密码';
 
 function defaultDeps(): AppLockVerifyDeps {
   return {
@@ -219,7 +220,9 @@ export class AppLockVerifyController {
   private async showFailure(): Promise<void> {
     await this.deps.showFailureDialog();
     if (!this.shown) return;
-    // The guard's lock page is the only page: it stays, and the app stays locked.
+    // While the app is locked the page stays: closing it would show the page below it. The
+    // guard's lock page is the only page anyway.
+    if (this.deps.manager.isLocked) return;
     if (this.deps.navigation.canPop()) this.deps.navigation.pop(false);
   }
 
