@@ -113,6 +113,9 @@ test('应用锁: the screen lock goes on with a PIN typed twice and off through 
     .toEqual([md5(`123456${login.uid}`), 1]);
 
   await page.emulateMedia({ colorScheme: 'dark' });
+  // The PIN page has slid away and the settings page is back in place.
+  await expect(page.getByRole('heading', { name: '设置密码' })).toBeHidden();
+  await expect.poll(async () => (await page.getByTestId('app-lock-page').boundingBox())?.x).toBe(0);
   await page.screenshot({ path: 'test-results/app-lock-settings-dark.png' });
 
   await page.getByRole('switch', { name: 'Orvane应用锁' }).click();
@@ -155,6 +158,8 @@ test('the lock screen after 5 s away: a wrong PIN counts down, five pause entry 
   await setPageHidden(page, false);
   await expect(page.getByText('请输入应用锁密码')).toBeVisible();
   await expect(page.getByText('忘记密码？')).toBeVisible();
+  // The page clock drives the slide-in.
+  await page.clock.runFor(1_000);
   await page.screenshot({ path: 'test-results/app-lock-verify-light.png' });
   await typePin(page, '111111');
   await expect(toast(page, '密码错误，还可以尝试 4 次')).toBeVisible();
