@@ -1,6 +1,5 @@
 // The account's app-lock PIN hashes ("/user/lockscreenpwd", one per type, kept while the server
-// runs and answered in the profile and sign-in answers as `lock_screen_pwd`, with the reported
-// `device_lock`), and the crash
+// runs and answered in the profile and sign-in answers as `lock_screen_pwd`), and the crash
 // collector: what the app's crash reporter sends is kept for the run and read back by a test
 // control.
 import type { FastifyInstance } from 'fastify';
@@ -12,8 +11,6 @@ const MAX_COLLECTED_BATCHES = 500;
 
 interface LockHashes {
   hashes: Map<string, string>;
-  /** What the app last reported of its screen lock (`device_lock`, 0 or 1). */
-  deviceLock?: number;
 }
 
 const lockTables = new WeakMap<DevContext, Map<string, LockHashes>>();
@@ -42,16 +39,7 @@ export function lockScreenFields(ctx: DevContext, uid: string) {
   return {
     lock_screen_pwd: lockTable(ctx).get(uid)?.hashes.get('screen_lock') ?? '',
     lock_after_minute: 1,
-    device_lock: lockTable(ctx).get(uid)?.deviceLock ?? 0,
   };
-}
-
-/** Keeps the `device_lock` (0 or 1) a profile save carries. */
-export function saveDeviceLock(ctx: DevContext, uid: string, value: 0 | 1): void {
-  const table = lockTable(ctx);
-  const entry = table.get(uid) ?? { hashes: new Map<string, string>() };
-  entry.deviceLock = value;
-  table.set(uid, entry);
 }
 
 export function registerAppLockRoutes(api: FastifyInstance, ctx: DevContext): void {

@@ -10,7 +10,7 @@ import { requireUid } from './auth.ts';
 import { OSS_BUCKET } from './object_storage.ts';
 import { announceAvatarUpdate } from './avatar_update_notice.ts';
 import { signedInResponse } from './user_routes.ts';
-import { saveDeviceLock } from './app_guard_routes.ts';
+import { storeUserSetting } from './user_setting_routes.ts';
 
 type Body = Record<string, unknown> | undefined;
 
@@ -160,7 +160,7 @@ export function registerRegistrationRoutes(api: FastifyInstance, ctx: DevContext
       birthday = text(body, 'birthday');
       if (!BIRTHDAY_PATTERN.test(birthday)) return refuse(reply, '生日格式不正确');
     }
-    if (deviceLock === 0 || deviceLock === 1) saveDeviceLock(ctx, uid, deviceLock);
+    if (deviceLock === 0 || deviceLock === 1) storeUserSetting(ctx, uid, 'device_lock', deviceLock);
     ctx.store.db.transaction(() => {
       for (const [column, value] of updates) {
         // Column names come from the fixed list above, never from the request.
