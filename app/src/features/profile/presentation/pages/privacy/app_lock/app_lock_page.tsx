@@ -17,8 +17,7 @@ import { AppLockSettingsController } from './app_lock_settings_controller';
 
 const HEADER_FONT = 'AlimamaShuHeiTi, var(--app-font-family, sans-serif)';
 const APP_BAR_HEIGHT = 56;
-const APP_LOCK_INFO_TEXT =
-  '离开或锁定Orvane，再进入需要使用密解锁并启后默认关闭通知显示消息详情';
+const APP_LOCK_INFO_TEXT = '离开或锁定Orvane，再进入需要使用密解锁并启后默认关闭通知显示消息详情';
 
 export interface AppLockPageProps {
   createController?: () => AppLockSettingsController;

@@ -38,7 +38,7 @@ async function renderPage(options: {
   return { controller, fixture, finish: (passed: boolean) => finishPrompt(passed) };
 }
 
-const press = (name: string) => fireEvent.click(screen.getByRole('button', { name, exact: true }));
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
 describe('AppLockVerifyPage', () => {
   it('shows the biometric button only with quick unlock, disabled with its own text while the prompt runs', async () => {
