@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { prepareChatTest, signInFreshAccount, openChat } from './support/chat';
+import { prepareChatTest, signInFreshAccount, openChat, textsWith } from './support/chat';
 import { makeFriends } from './support/friends';
 import { createTestAccount, signInDemoAccount, type DemoLogin } from './support/session';
 
@@ -17,29 +17,6 @@ async function seed(
     data: { a, b, messages, stepSeconds: 5 },
   });
   expect(response.ok()).toBe(true);
-}
-
-/** The texts of the messages the server holds between me and `peer`. */
-async function textsWith(page: Page, me: DemoLogin, peer: string): Promise<string[]> {
-  const response = await page.request.post('/v1/message/channel/sync', {
-    headers: { token: me.token },
-    data: {
-      channel_id: peer,
-      channel_type: 1,
-      start_message_seq: 0,
-      end_message_seq: 0,
-      limit: 50,
-      pull_mode: 1,
-    },
-  });
-  const body = (await response.json()) as { messages: { payload: unknown }[] };
-  return body.messages.map((m) => {
-    const payload =
-      typeof m.payload === 'string'
-        ? (JSON.parse(Buffer.from(m.payload, 'base64').toString('utf8')) as { content?: string })
-        : (m.payload as { content?: string });
-    return payload.content ?? '';
-  });
 }
 
 /** The server's message id of the message at `seq` in the chat with `peer`. */

@@ -110,7 +110,7 @@ test('the card shows the user with frame and badge, copies the ID and follows a 
 
 // Known fault since the merges after the me tab landed: the row keeps showing 0 although the
 // wallet and the profile answer 1234; the me tab's issue stays open until it is found.
-test.fixme('the diamonds row reads the wallet again when its page closes, also when teen mode refuses', async ({
+test('the diamonds row reads the wallet again when its page closes, also when teen mode refuses', async ({
   page,
 }) => {
   test.setTimeout(60_000);

@@ -66,6 +66,7 @@ test('likes, a comment with an emoji, a reply and deleting an own comment', asyn
   await page.getByRole('button', { name: '😀', exact: true }).click();
   await expect(input).toHaveValue('真好😀');
   await settledScreenshot(page, 'test-results/moment-detail-emoji.png');
+  await settledDarkScreenshot(page, 'test-results/moment-detail-emoji-dark.png');
   await detail.getByRole('button', { name: '发送' }).click();
   await expect(page.getByText('评论成功')).toBeVisible();
   await expect(detail.getByText('评论 2')).toBeVisible();

@@ -153,18 +153,15 @@ export function decodeAppLockVerifyArguments({
   return { fromGuard, autoPromptBiometric: !fromGuard, clearCacheOnly };
 }
 
-const FAVORITE_DETAIL_MISSING_MESSAGE = 'favoriteDetail 缺少收藏详情参数';
-
 export interface FavoriteDetailArguments {
-  favorite: RouteExtraTypes['FavoriteItemModel'];
+  /** Absent after a reload or for an address typed in: the page shows why it cannot open. */
+  favorite: RouteExtraTypes['FavoriteItemModel'] | undefined;
 }
 
-/** Refuses to build without its favourite: the navigation fails and no page is shown. */
 export function decodeFavoriteDetailArguments({ extra }: RoutingState): FavoriteDetailArguments {
-  if (!RouteExtraClasses.isInstance('FavoriteItemModel', extra)) {
-    throw new TypeError(FAVORITE_DETAIL_MISSING_MESSAGE);
-  }
-  return { favorite: extra };
+  return {
+    favorite: RouteExtraClasses.isInstance('FavoriteItemModel', extra) ? extra : undefined,
+  };
 }
 
 export interface EmojiDetailArguments {

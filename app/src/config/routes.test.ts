@@ -86,6 +86,7 @@ const DEFAULTS: Record<string, unknown> = {
     maxSelectionCount: null,
     onSubmitSelectedOnly: null,
     includeRobots: false,
+    allowEmptySelection: false,
   },
   '/compose-mass-message': { selectedFriends: [], initialCount: 0 },
   '/apply-add-friend': { userId: '', userName: '', vercode: '' },
@@ -124,6 +125,8 @@ const DEFAULTS: Record<string, unknown> = {
   '/edit-nickname': { currentNickname: '' },
   '/edit-bio': { currentBio: '' },
   '/location-select': { currentLocation: null },
+  '/mention-select': { initialSelectedIds: null },
+  '/visibility-setting': { initialType: null, initialFriends: null, initialTagIds: null },
   '/media-preview': {
     mediaUrls: [],
     thumbnailUrls: null,
@@ -207,7 +210,7 @@ describe('route table', () => {
   });
 
   it.each(
-    APP_ROUTES.filter((route) => route.path !== '/favorite-detail').map((route) => [
+    APP_ROUTES.map((route) => [
       route.path,
       route,
     ]),
@@ -217,9 +220,9 @@ describe('route table', () => {
     expect(route.build(state).element).toBeTruthy();
   });
 
-  it('refuses /favorite-detail without a favourite, and opens it with one', () => {
+  it('opens /favorite-detail with its favourite, and without one for the error view', () => {
     registerExtraClasses();
-    expect(() => decode('/favorite-detail', { id: 1 })).toThrow('favoriteDetail 缺少收藏详情参数');
+    expect(decode('/favorite-detail', { id: 1 })).toEqual({ favorite: undefined });
     const favorite = new Favorite();
     expect(decode('/favorite-detail', favorite)).toEqual({ favorite });
   });
@@ -355,8 +358,20 @@ describe('route table', () => {
     [
       'select friends: only boolean true',
       '/select-friends',
-      { returnSelectedOnly: 'true' },
-      { returnSelectedOnly: false },
+      { returnSelectedOnly: 'true', allowEmptySelection: 'true' },
+      { returnSelectedOnly: false, allowEmptySelection: false },
+    ],
+    [
+      'visibility: the draft choice, ids as text, maps only',
+      '/visibility-setting',
+      { initialType: 'internal', initialFriends: [{ uid: 'a' }, 7], initialTagIds: [3, 't'] },
+      { initialType: 'internal', initialFriends: [{ uid: 'a' }], initialTagIds: ['3', 't'] },
+    ],
+    [
+      'mention: the chosen ids as text',
+      '/mention-select',
+      { initialSelectedIds: ['u1', 2] },
+      { initialSelectedIds: ['u1', '2'] },
     ],
     [
       'select tags: second key',

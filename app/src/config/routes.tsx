@@ -13,6 +13,8 @@ import { PendingRoutePage } from '@/shared/pages/pending_route_page';
 import { lazyPage } from './lazy_page';
 import { MainPage } from '@/features/main/presentation/pages/main_page';
 import { MinePage } from '@/features/profile/presentation/pages/mine_page/mine_page';
+import { FavoriteDetailPage } from '@/features/profile/presentation/pages/privacy/favorites/favorite_detail_page';
+import { MyFavoritesPage } from '@/features/profile/presentation/pages/privacy/favorites/my_favorites_page';
 import { MyQRCodePage } from '@/features/profile/presentation/pages/my_qrcode_page/my_qrcode_page';
 // Loaded with the start-up code: the lock screen is the first page a locked app shows.
 import { AppLockVerifyPage } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_verify_page';
@@ -23,6 +25,10 @@ import { SquarePage } from '@/features/square/presentation/pages/square_page';
 import { SquareDetailPage } from '@/features/square/presentation/pages/square_detail/square_detail_page';
 import { MomentLikesPage } from '@/features/square/presentation/pages/moment_likes/moment_likes_page';
 import { MomentRewardsPage } from '@/features/square/presentation/pages/moment_rewards/moment_rewards_page';
+import { MomentSettingPage } from '@/features/square/presentation/pages/moment_setting/moment_setting_page';
+import { LocationSelectPage } from '@/features/publish/presentation/pages/location_select/location_select_page';
+import { MentionSelectPage } from '@/features/publish/presentation/pages/mention_select/mention_select_page';
+import { VisibilitySettingPage } from '@/features/publish/presentation/pages/visibility_setting_page/visibility_setting_page';
 import { commonVerificationOptionsOf } from './common_verification_route_arguments';
 import {
   CHAT_FILE_DETAIL_PATH,
@@ -41,6 +47,7 @@ import {
   MEDIA_PREVIEW_TRANSITION,
 } from '@/shared/pages/chat_image_preview/chat_image_preview_page';
 import { ChatImagePreviewItem } from '@/core/model/message/chat_image_preview_item';
+import { FavoriteItemModel } from '@/core/service/favorite/favorite_models';
 import './conversation_route_extras';
 import { ConversationPage } from '@/features/conversation/presentation/pages/conversation_page';
 import { LabelModel } from '@/core/model/friend/label_model';
@@ -86,6 +93,7 @@ import {
   decodeFeedDetailArguments,
   decodeFriendApplyDetailArguments,
   decodeLocationSelectArguments,
+  decodeMentionSelectArguments,
   decodeMomentLikesArguments,
   decodeMomentRewardsArguments,
   decodeSelectFriendsArguments,
@@ -93,6 +101,7 @@ import {
   decodeSquareArguments,
   decodeTagEditArguments,
   decodeUserProfileArguments,
+  decodeVisibilitySettingArguments,
 } from './social_route_arguments';
 import {
   decodeAppLockPasswordArguments,
@@ -892,6 +901,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/my-favorites',
     name: 'myFavorites',
     pageTitle: 'MyFavoritesPage',
+    render: () => <MyFavoritesPage />,
   }),
   defineRoute({
     path: '/emoji-store',
@@ -993,6 +1003,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/moment-setting',
     name: 'momentSetting',
     pageTitle: 'MomentSettingPage',
+    render: () => <MomentSettingPage />,
   }),
   defineRoute({
     path: '/switch-account',
@@ -1241,6 +1252,9 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'favoriteDetail',
     pageTitle: 'FavoriteDetailPage',
     decode: decodeFavoriteDetailArguments,
+    render: ({ favorite }) => (
+      <FavoriteDetailPage favorite={favorite instanceof FavoriteItemModel ? favorite : undefined} />
+    ),
   }),
   defineRoute({
     path: '/emoji-management',
@@ -1280,16 +1294,21 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'locationSelect',
     pageTitle: 'LocationSelectPage',
     decode: decodeLocationSelectArguments,
+    render: (args) => <LocationSelectPage currentAddress={args.currentLocation} />,
   }),
   defineRoute({
     path: '/mention-select',
     name: 'mentionSelect',
     pageTitle: 'MentionSelectPage',
+    decode: decodeMentionSelectArguments,
+    render: (args) => <MentionSelectPage initialSelectedIds={args.initialSelectedIds} />,
   }),
   defineRoute({
     path: '/visibility-setting',
     name: 'visibilitySetting',
     pageTitle: 'VisibilitySettingPage',
+    decode: decodeVisibilitySettingArguments,
+    render: (args) => <VisibilitySettingPage args={args} />,
   }),
   defineRoute({
     path: '/country-selector',

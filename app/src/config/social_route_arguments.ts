@@ -54,6 +54,7 @@ export interface SelectFriendsArguments {
   maxSelectionCount: number | null;
   onSubmitSelectedOnly: SubmitSelectedFriends | null;
   includeRobots: boolean;
+  allowEmptySelection: boolean;
 }
 
 export function decodeSelectFriendsArguments({ extra }: RoutingState): SelectFriendsArguments {
@@ -68,6 +69,7 @@ export function decodeSelectFriendsArguments({ extra }: RoutingState): SelectFri
     maxSelectionCount: mapInt(map, 'maxSelectionCount', null),
     onSubmitSelectedOnly: mapCallback<SubmitSelectedFriends>(map, 'onSubmitSelectedOnly'),
     includeRobots: map?.includeRobots === true,
+    allowEmptySelection: map?.allowEmptySelection === true,
   };
 }
 
@@ -212,6 +214,37 @@ export function decodeLocationSelectArguments({
   location: { query },
 }: RoutingState): LocationSelectArguments {
   return { currentLocation: queryOptionalText(query, 'currentLocation') };
+}
+
+export interface VisibilitySettingArguments {
+  initialType: string | null;
+  initialFriends: Record<string, unknown>[] | null;
+  initialTagIds: string[] | null;
+}
+
+/** The publish page's current choice: its type, the chosen friends' maps and tag ids. */
+export function decodeVisibilitySettingArguments({
+  extra,
+}: RoutingState): VisibilitySettingArguments {
+  const map = asExtraMap(extra);
+  const type = map?.initialType;
+  const friends = mapList(map, 'initialFriends');
+  const tagIds = mapList(map, 'initialTagIds');
+  return {
+    initialType: typeof type === 'string' ? type : null,
+    initialFriends: friends === null ? null : mapElements(friends),
+    initialTagIds: tagIds === null ? null : tagIds.map((id) => String(id)),
+  };
+}
+
+export interface MentionSelectArguments {
+  initialSelectedIds: string[] | null;
+}
+
+/** The ids of the friends already reminded. */
+export function decodeMentionSelectArguments({ extra }: RoutingState): MentionSelectArguments {
+  const ids = mapList(asExtraMap(extra), 'initialSelectedIds');
+  return { initialSelectedIds: ids === null ? null : ids.map((id) => String(id)) };
 }
 
 export interface EditNicknameArguments {

@@ -91,3 +91,26 @@ export async function secondChatContext(
   await prepareChatTest(page);
   return page;
 }
+
+/** The texts of the messages the server holds between me and `peer`. */
+export async function textsWith(page: Page, me: DemoLogin, peer: string): Promise<string[]> {
+  const response = await page.request.post('/v1/message/channel/sync', {
+    headers: { token: me.token },
+    data: {
+      channel_id: peer,
+      channel_type: 1,
+      start_message_seq: 0,
+      end_message_seq: 0,
+      limit: 50,
+      pull_mode: 1,
+    },
+  });
+  const body = (await response.json()) as { messages: { payload: unknown }[] };
+  return body.messages.map((m) => {
+    const payload =
+      typeof m.payload === 'string'
+        ? (JSON.parse(Buffer.from(m.payload, 'base64').toString('utf8')) as { content?: string })
+        : (m.payload as { content?: string });
+    return payload.content ?? '';
+  });
+}

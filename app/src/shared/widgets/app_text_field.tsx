@@ -1,7 +1,14 @@
 // The app's one text field: filled, rounded, a thin outline that turns brand-coloured on
 // focus, an optional error line below.
 import { useEffect, useRef, useState } from 'react';
-import type { ChangeEvent, CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
+import type {
+  ChangeEvent,
+  CSSProperties,
+  KeyboardEvent,
+  ReactNode,
+  Ref,
+  SyntheticEvent,
+} from 'react';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { textSize } from '@/core/theme/app_text_styles';
@@ -23,6 +30,8 @@ export interface AppTextFieldProps {
   keyboardType?: AppKeyboardType;
   textInputAction?: AppTextInputAction;
   onChanged?: (value: string) => void;
+  /** The caret or the selected range moved (also after each change of the text). */
+  onSelectionChanged?: (selection: { start: number; end: number }) => void;
   onSubmitted?: (value: string) => void;
   onTap?: () => void;
   /** After a submit by the keyboard's action key. */
@@ -90,6 +99,11 @@ export function AppTextField(props: AppTextFieldProps) {
     contentPadding = [12, 0],
     textAlign = 'start',
   } = props;
+  const reportSelection = (field: HTMLInputElement | HTMLTextAreaElement) => {
+    const { selectionStart, selectionEnd } = field;
+    if (selectionStart === null || selectionEnd === null) return;
+    props.onSelectionChanged?.({ start: selectionStart, end: selectionEnd });
+  };
   const multiline = maxLines !== 1 || props.keyboardType === 'multiline';
   const keyboardType = props.keyboardType ?? (multiline ? 'multiline' : 'text');
   const hasError = props.errorText != null && props.errorText !== '';
@@ -140,7 +154,10 @@ export function AppTextField(props: AppTextFieldProps) {
         if (formatted !== event.target.value) event.target.value = formatted;
       }
       props.onChanged?.(event.target.value);
+      reportSelection(event.target);
     },
+    onSelect: (event: SyntheticEvent<HTMLInputElement | HTMLTextAreaElement>) =>
+      reportSelection(event.currentTarget),
     onFocus: () => {
       setFocused(true);
       props.onFocus?.();
@@ -209,7 +226,13 @@ export function AppTextField(props: AppTextFieldProps) {
         )}
         {props.suffix != null && (
           <span
-            style={{ maxWidth: props.suffixMaxWidth, display: 'inline-flex', alignItems: 'center' }}
+            style={{
+              maxWidth: props.suffixMaxWidth,
+              display: 'inline-flex',
+              alignItems: 'center',
+              // Beside several lines the suffix stays with the last one.
+              alignSelf: multiline ? 'flex-end' : undefined,
+            }}
           >
             {props.suffix}
           </span>

@@ -8,16 +8,21 @@ import { UnfocusWrapper } from './unfocus/unfocus_wrapper';
 afterEach(cleanup);
 
 describe('UnfocusWrapper', () => {
-  it('drops the focus on a tap outside the field and keeps it on the field', () => {
+  it('drops the focus on a tap outside the field and keeps it on the field or a control', () => {
     render(
       <UnfocusWrapper>
         <input aria-label="名字" />
+        <button type="button">
+          <span>表情</span>
+        </button>
         <p>外面</p>
       </UnfocusWrapper>,
     );
     const field = screen.getByLabelText('名字');
     field.focus();
     fireEvent.pointerDown(field);
+    expect(document.activeElement).toBe(field);
+    fireEvent.pointerDown(screen.getByText('表情'));
     expect(document.activeElement).toBe(field);
     fireEvent.pointerDown(screen.getByText('外面'));
     expect(document.activeElement).not.toBe(field);

@@ -18,8 +18,10 @@ import {
   MERGED_NEEDS_UPLOAD,
   defaultForwardGroupName,
   forwardContentFor,
+  forwardOutcome,
   forwardTarget,
   sortMessagesForForward,
+  type ChatForwardBatchResult,
   type ForwardSendPort,
   type ForwardTargetModel,
 } from './chat_forward';
@@ -327,5 +329,35 @@ describe('forwardMessages', () => {
     });
     expect(attempts).toBe(1);
     expect(again.failures.get('老群')).toBe('转发消息发送失败：unsupported content type');
+  });
+});
+
+describe('forwardOutcome', () => {
+  const result = (over: Partial<ChatForwardBatchResult>): ChatForwardBatchResult => ({
+    sentTargets: [],
+    failures: new Map(),
+    unsupportedCount: 0,
+    ...over,
+  });
+  it.each([
+    [result({ sentTargets: ['甲', '乙', '丙'] }), 'success', '已转发给 甲、乙等3个会话'],
+    [result({ sentTargets: ['甲'] }), 'success', '已转发给 甲'],
+    [
+      result({ sentTargets: ['甲'], failures: new Map([['乙', '失败']]) }),
+      'plain',
+      '已转发给 甲，部分消息未成功发送',
+    ],
+    [result({ failures: new Map([['乙', ' 对方拒收 ']]) }), 'error', '对方拒收'],
+    [result({ unsupportedCount: 1 }), 'error', '当前选择的消息暂不支持转发'],
+    [result({}), 'error', '转发失败，请稍后重试'],
+  ])('%o gives a %s toast "%s"', (input, kind, text) => {
+    expect(forwardOutcome(input)).toEqual({ kind, text });
+  });
+
+  it('names what cannot be forwarded in the caller\'s words', () => {
+    expect(forwardOutcome(result({ unsupportedCount: 1 }), '当前收藏内容暂不支持转发')).toEqual({
+      kind: 'error',
+      text: '当前收藏内容暂不支持转发',
+    });
   });
 });

@@ -98,6 +98,34 @@ export function hasPartialFailure(result: ChatForwardBatchResult): boolean {
   return result.failures.size > 0 || result.unsupportedCount >= 1;
 }
 
+/**
+ * The toast after a forward: which kind and what it says (`unsupportedText` when nothing was
+ * sent because the content cannot be forwarded).
+ */
+export function forwardOutcome(
+  result: ChatForwardBatchResult,
+  unsupportedText = '当前选择的消息暂不支持转发',
+): {
+  kind: 'success' | 'plain' | 'error';
+  text: string;
+} {
+  // The names of the conversations reached, in the order they were sent to.
+  const names = result.sentTargets.map((name) => name.trim()).filter((name) => name !== '');
+  if (result.sentTargets.length > 0) {
+    const shown = names.slice(0, 2).join('、');
+    const suffix = names.length > 2 ? `等${names.length}个会话` : '';
+    const text = shown === '' ? '已转发' : `已转发给 ${shown}${suffix}`;
+    return hasPartialFailure(result)
+      ? { kind: 'plain', text: `${text}，部分消息未成功发送` }
+      : { kind: 'success', text };
+  }
+  const failure = [...result.failures.values()].map((t) => t.trim()).find((t) => t !== '');
+  return {
+    kind: 'error',
+    text: failure ?? (result.unsupportedCount > 0 ? unsupportedText : '转发失败，请稍后重试'),
+  };
+}
+
 const EMPTY_FORWARD_RESULT: ChatForwardBatchResult = {
   sentTargets: [],
   failures: new Map(),

@@ -148,6 +148,58 @@ export function SearchIcon(props: AppIconProps) {
   );
 }
 
+export function CheckIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M5 12.5l4.5 4.5L19 7.5" />
+    </Icon>
+  );
+}
+
+export function ChevronDownIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M6 9l6 6 6-6" />
+    </Icon>
+  );
+}
+
+export function ChevronRightIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M9 6l6 6-6 6" />
+    </Icon>
+  );
+}
+
+export function SearchOffIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx="10" cy="10" r="6" />
+      <path d="M20 20l-5.5-5.5M7.5 7.5l5 5M12.5 7.5l-5 5" />
+    </Icon>
+  );
+}
+
+export function MyLocationIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="7" />
+      <circle cx="12" cy="12" r="2.5" fill={props.color ?? 'currentColor'} />
+      <path d="M12 2v3M12 19v3M2 12h3M19 12h3" />
+    </Icon>
+  );
+}
+
+export function LocationSearchingIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="7" />
+      <path d="M12 2v3M12 19v3M2 12h3M19 12h3" />
+    </Icon>
+  );
+}
+
 export function ArrowUpIcon(props: AppIconProps) {
   return (
     <Icon {...props}>

@@ -8,6 +8,7 @@ const CHAT_INPUT_HINT = '你想对TA说什么呢';
 export interface ChatInputFieldProps extends Pick<
   AppTextFieldProps,
   | 'value'
+  | 'label'
   | 'defaultValue'
   | 'onChanged'
   | 'onTap'

@@ -251,6 +251,28 @@ describe('the friend picker page', () => {
     ]);
   });
 
+  it.each([
+    [true, true, []],
+    [false, true, undefined],
+    [true, false, undefined],
+  ])(
+    'with nobody ticked, result mode %s and allowEmptySelection %s, "完成" closes with %j',
+    async (returnSelectedOnly, allowEmptySelection, result) => {
+      vi.useFakeTimers();
+      const { page, deps, tick } = setUp({ returnSelectedOnly, allowEmptySelection });
+      await page.init();
+      tick('u1');
+      tick('u1');
+      const done = page.confirm();
+      await vi.advanceTimersByTimeAsync(CONFIRM_DELAY_MS);
+      await done;
+      if (result === undefined) expect(deps.pop).not.toHaveBeenCalled();
+      else expect(deps.pop).toHaveBeenCalledWith(result);
+      expect(deps.push).not.toHaveBeenCalled();
+      expect(page.canConfirm).toBe(result !== undefined);
+    },
+  );
+
   it('a refusal of the submit check is shown and keeps the page and its ticks', async () => {
     vi.useFakeTimers();
     const check = vi

@@ -134,10 +134,18 @@ export class SelectFriendsController {
     this.deps.pop();
   }
 
+  /** "完成" is offered: something is chosen, or the opener lets the result be empty. */
+  get canConfirm(): boolean {
+    return (
+      this.state.value.selected.length > 0 ||
+      (this.isResultMode && this.args.allowEmptySelection === true)
+    );
+  }
+
   /** "完成". */
   async confirm(): Promise<void> {
-    const { selected, submitting, friends } = this.state.value;
-    if (selected.length === 0 || submitting) return;
+    const { submitting, friends, selected } = this.state.value;
+    if (!this.canConfirm || submitting) return;
     this.patch({ submitting: true });
     await this.deps.wait(CONFIRM_DELAY_MS);
     if (!this.shown) return;

@@ -1,6 +1,6 @@
 // "/select-friends" ("选择好友"): the search field, the friends under pinned index letters with
 // the letter index at the right edge, the strip of picked friends, and "完成".
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors, type ThemeContextLike } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
@@ -16,9 +16,11 @@ import { showErrorToast, showToast } from '@/shared/widgets/toast/app_toast';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserName } from '@/shared/widgets/user/user_name';
-import { animateScrollTo, easeInOutCubic } from '@/features/conversation/presentation/pages/widgets/animate_scroll';
 import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
-import { LetterSectionHeader, letterIndexCellStyle } from '@/features/conversation/presentation/pages/widgets/letter_section_parts';
+import {
+  INDEX_BAR_CELL,
+  LetterIndexedList,
+} from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
 import { defaultSelectFriendsDeps, SelectFriendsController } from './select_friends_controller';
 import {
   letterSections,
@@ -30,10 +32,8 @@ import {
 import { BRAND, FriendPageFrame } from './widgets/friend_page_parts';
 
 const ROW_HEIGHT = 64;
-const INDEX_CELL = { width: 40, height: 20, fontSize: 12 };
 const STRIP_AVATAR = 32;
 const STRIP_STEP = 24;
-const LETTER_JUMP_MS = 300;
 
 export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
   const theme = useAppTheme();
@@ -53,20 +53,9 @@ export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
     return () => page.dispose();
   }, [page]);
   const state = useBehaviorValue(page.state);
-  const scroll = useRef<HTMLDivElement | null>(null);
-  const sectionRefs = useRef(new Map<string, HTMLElement>());
   const sections = letterSections(state.friends, state.query);
   const selected = new Set(state.selected);
-  const canConfirm = state.selected.length > 0;
-  const secondary = AppColors.textSecondary(theme);
-
-  const jumpTo = (letter: string) => {
-    const list = scroll.current;
-    const section = sectionRefs.current.get(letter);
-    if (!list || !section) return;
-    const target = Math.min(list.scrollHeight - list.clientHeight, section.offsetTop);
-    animateScrollTo(list, Math.max(0, target), LETTER_JUMP_MS, easeInOutCubic);
-  };
+  const canConfirm = page.canConfirm;
 
   const done = state.submitting ? (
     <span key="busy" style={{ display: 'flex', padding: '0 12px' }}>
@@ -106,67 +95,19 @@ export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
     );
   } else {
     content = (
-      <>
-        <div
-          ref={scroll}
-          role="list"
-          aria-label="好友列表"
-          style={{ height: '100%', overflowY: 'auto', position: 'relative' }}
-        >
-          {sections.map(({ letter, positions }) => (
-            <section
-              key={letter}
-              aria-label={`字母 ${letter}`}
-              ref={(element) => {
-                if (element) sectionRefs.current.set(letter, element);
-                else sectionRefs.current.delete(letter);
-              }}
-            >
-              <LetterSectionHeader letter={letter} />
-              {positions.map((position) => (
-                <FriendRow
-                  key={state.friends[position]!.id}
-                  friend={state.friends[position]!}
-                  selected={selected.has(position)}
-                  onTap={() => page.toggle(position)}
-                />
-              ))}
-            </section>
-          ))}
-          <div style={{ height: 16 }} />
-        </div>
-        <nav
-          aria-label="字母索引"
-          style={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            right: 0,
-            width: INDEX_CELL.width,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            zIndex: 2,
-            pointerEvents: 'none',
-          }}
-        >
-          {sections.map(({ letter }) => (
-            <button
-              key={letter}
-              type="button"
-              aria-label={`跳到 ${letter}`}
-              onClick={() => jumpTo(letter)}
-              style={{
-                all: 'unset',
-                pointerEvents: 'auto',
-                ...letterIndexCellStyle(INDEX_CELL, secondary),
-              }}
-            >
-              {letter}
-            </button>
-          ))}
-        </nav>
-      </>
+      <LetterIndexedList
+        sections={sections.map(({ letter, positions }) => ({ letter, items: positions }))}
+        keyOf={(position) => state.friends[position]!.id}
+        label="好友列表"
+        rowEntrance={false}
+        renderRow={(position) => (
+          <FriendRow
+            friend={state.friends[position]!}
+            selected={selected.has(position)}
+            onTap={() => page.toggle(position)}
+          />
+        )}
+      />
     );
   }
 
@@ -190,7 +131,7 @@ export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
           />
         </div>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{content}</div>
-        {canConfirm ? (
+        {state.selected.length > 0 ? (
           <SelectionStrip
             friends={state.friends}
             selected={state.selected}
@@ -236,7 +177,7 @@ function FriendRow({
         display: 'flex',
         alignItems: 'center',
         gap: 12,
-        padding: `0 ${INDEX_CELL.width}px 0 16px`,
+        padding: `0 ${INDEX_BAR_CELL.width}px 0 16px`,
         cursor: disabled ? 'default' : 'pointer',
         WebkitTapHighlightColor: 'transparent',
       }}

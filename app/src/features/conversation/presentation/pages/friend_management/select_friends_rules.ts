@@ -22,6 +22,8 @@ export interface SelectFriendsArguments {
   onSubmitSelectedOnly: ((friends: FriendMap[]) => Promise<string | null | undefined>) | null;
   /** Also offer robot friends (a contact card may name the demo assistant, for example). */
   includeRobots?: boolean;
+  /** Result mode only: "完成" also answers with nobody chosen, so a list can be emptied. */
+  allowEmptySelection?: boolean;
 }
 
 /** One listed friend. */

@@ -1,7 +1,7 @@
 // A list grouped under index letters: each letter's header pinned while its group scrolls
 // under it, rows entering 30 ms after one another, and the 40-wide index bar at the right that
 // jumps to a letter's group in 300 ms (ease-in-out).
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { Fragment, useRef, type ReactNode, type RefObject } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { animateScrollTo, easeInOutCubic } from './animate_scroll';
@@ -27,6 +27,14 @@ export interface LetterIndexedListProps<T> {
   scrollRef?: RefObject<HTMLDivElement | null>;
   /** Wraps the scrolling element (pull-to-refresh, for example); none: a plain scroller. */
   renderScroller?: (children: ReactNode, ref: RefObject<HTMLDivElement | null>) => ReactNode;
+  /** Scrolls above the first group, inside the list. */
+  leading?: ReactNode;
+  /** The index bar's cell; the 40-wide bar by default. */
+  indexCell?: { width: number; height: number; fontSize: number };
+  /** False: rows show at once instead of entering one after another. */
+  rowEntrance?: boolean;
+  /** Space after the last group. */
+  bottomSpace?: number;
 }
 
 export function LetterIndexedList<T>({
@@ -37,6 +45,10 @@ export function LetterIndexedList<T>({
   sectionDivider = false,
   scrollRef,
   renderScroller,
+  leading,
+  indexCell = INDEX_BAR_CELL,
+  rowEntrance = true,
+  bottomSpace = 16,
 }: LetterIndexedListProps<T>) {
   const theme = useAppTheme();
   const ownRef = useRef<HTMLDivElement | null>(null);
@@ -54,6 +66,7 @@ export function LetterIndexedList<T>({
   let position = 0;
   const body = (
     <>
+      {leading}
       {sections.map(({ letter, items }) => (
         <section
           key={letter}
@@ -64,15 +77,19 @@ export function LetterIndexedList<T>({
           }}
         >
           <LetterSectionHeader letter={letter} />
-          {items.map((item) => (
-            <div
-              key={keyOf(item)}
-              className="letter-list-row-enter"
-              style={{ animationDelay: `${ROW_ENTRANCE_STEP_MS * position++}ms` }}
-            >
-              {renderRow(item)}
-            </div>
-          ))}
+          {items.map((item) =>
+            rowEntrance ? (
+              <div
+                key={keyOf(item)}
+                className="letter-list-row-enter"
+                style={{ animationDelay: `${ROW_ENTRANCE_STEP_MS * position++}ms` }}
+              >
+                {renderRow(item)}
+              </div>
+            ) : (
+              <Fragment key={keyOf(item)}>{renderRow(item)}</Fragment>
+            ),
+          )}
           {sectionDivider ? (
             <div
               aria-hidden
@@ -85,7 +102,7 @@ export function LetterIndexedList<T>({
           ) : null}
         </section>
       ))}
-      <div style={{ height: 16 }} />
+      <div style={{ height: bottomSpace }} />
     </>
   );
 
@@ -111,7 +128,7 @@ export function LetterIndexedList<T>({
             top: 0,
             bottom: 0,
             right: 0,
-            width: INDEX_BAR_CELL.width,
+            width: indexCell.width,
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'center',
@@ -128,7 +145,7 @@ export function LetterIndexedList<T>({
               style={{
                 all: 'unset',
                 pointerEvents: 'auto',
-                ...letterIndexCellStyle(INDEX_BAR_CELL, AppColors.textSecondary(theme)),
+                ...letterIndexCellStyle(indexCell, AppColors.textSecondary(theme)),
               }}
             >
               {letter}

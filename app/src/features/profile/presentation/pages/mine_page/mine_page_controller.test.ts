@@ -108,6 +108,17 @@ describe('MinePageController start', () => {
     expect(session.listenerCount).toBe(0);
   });
 
+  it('reads the profile once on start, so balances stored silently before it show', async () => {
+    const { page, deps } = harness(user('u1', { diamond_balance: 0 }), {
+      profiles: { fetchProfile: vi.fn(async () => user('u1', { diamond_balance: 1234 })) },
+    });
+    page.init();
+    await settle();
+    expect(deps.profiles.fetchProfile).toHaveBeenCalledTimes(1);
+    expect(page.state.value.values.diamonds).toBe(1234);
+    page.dispose();
+  });
+
   it('stores an unchanged profile without a rebuild, and rebuilds for a new balance', async () => {
     const { page, session } = harness(user('u1'));
     page.init();

@@ -187,6 +187,9 @@ export class MinePageController {
       if (copy && this.shown) this.rebuild(parseProfile(copy), copy);
       this.loadUserData();
       void this.refreshSelfDetail();
+      // The main page's own profile refresh stores silently and may land after this tab
+      // started, so the tab reads the profile once itself: the balances shown are the server's.
+      if (this.shown) void this.refreshProfileOnce();
     });
     void this.deps.customerService
       .preloadAgents()

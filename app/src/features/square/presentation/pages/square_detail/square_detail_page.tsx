@@ -15,15 +15,8 @@ import { MoreHorizontalIcon } from '@/shared/widgets/icons/app_icons';
 import { Entrance, EASE_OUT } from '@/shared/widgets/motion/entrance';
 import { useMomentRefresh } from '@/shared/widgets/moment/moment_refresh_context';
 import { popTopPopupRoute } from '@/shared/widgets/popup_routes';
-import {
-  showErrorToast,
-  showInfoToast,
-  showSuccessToast,
-} from '@/shared/widgets/toast/app_toast';
-import {
-  ChannelCategoryBadge,
-  OFFICIAL_BADGE,
-} from '@/shared/widgets/user/channel_category_badge';
+import { showErrorToast, showInfoToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
+import { ChannelCategoryBadge, OFFICIAL_BADGE } from '@/shared/widgets/user/channel_category_badge';
 import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
 import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
 import { userAvatarUrl } from '@/core/constants/api_constants';
@@ -36,6 +29,7 @@ import { MomentDetailSkeleton } from './widgets/moment_detail_skeleton';
 import { MomentEmojiPicker } from './widgets/moment_emoji_picker';
 import { MomentLikesSection } from './widgets/moment_likes_section';
 import { MomentMetadataSection } from './widgets/moment_metadata_section';
+import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 
 const EMOJI_PANEL_DEFAULT_HEIGHT = 300;
 
@@ -194,91 +188,41 @@ export function SquareDetailPage({ momentId, focusComment }: SquareDetailPagePro
         : EMOJI_PANEL_DEFAULT_HEIGHT
       : 0;
   return (
-    <div
-      data-testid="square-detail-page"
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        position: 'relative',
-        background: AppColors.background(theme),
-        color: AppColors.textPrimary(theme),
-      }}
-    >
-      <header
+    <UnfocusWrapper>
+      <div
+        data-testid="square-detail-page"
         style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          zIndex: 2,
-          height: 56,
+          height: '100dvh',
           display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '0 8px',
-          background: `color-mix(in srgb, ${AppColors.background(theme)} 80%, transparent)`,
-          backdropFilter: 'blur(10px)',
-          WebkitBackdropFilter: 'blur(10px)',
+          flexDirection: 'column',
+          position: 'relative',
+          background: AppColors.background(theme),
+          color: AppColors.textPrimary(theme),
         }}
       >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => AppRouter.pop()}
+        <header
           style={{
-            all: 'unset',
-            width: 40,
-            height: 40,
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            zIndex: 2,
+            height: 56,
             display: 'flex',
             alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
+            gap: 8,
+            padding: '0 8px',
+            background: `color-mix(in srgb, ${AppColors.background(theme)} 80%, transparent)`,
+            backdropFilter: 'blur(10px)',
+            WebkitBackdropFilter: 'blur(10px)',
           }}
         >
-          <svg width={22} height={22} viewBox="0 0 24 24" fill="none" aria-hidden>
-            <path
-              d="M15 5l-7 7 7 7"
-              stroke={AppColors.textPrimary(theme)}
-              strokeWidth={2}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
-        {moment && (
-          <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
-            <DecoratedAvatar
-              uid={moment.publisher}
-              avatar={userAvatarUrl(moment.publisher)}
-              radius={16}
-            />
-            <div
-              style={{
-                minWidth: 0,
-                overflow: 'hidden',
-                whiteSpace: 'nowrap',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              <DecoratedUserName
-                uid={moment.publisher}
-                name={moment.publisherName}
-                fontSize={15}
-                fontWeight={600}
-              />
-            </div>
-            {isSystemConversation(moment.publisher) && <ChannelCategoryBadge {...OFFICIAL_BADGE} />}
-          </div>
-        )}
-        {moment && page.isPublisher && (
           <button
             type="button"
-            aria-label="更多"
-            onClick={showMore}
+            aria-label="返回"
+            onClick={() => AppRouter.pop()}
             style={{
               all: 'unset',
-              marginLeft: 'auto',
               width: 40,
               height: 40,
               display: 'flex',
@@ -287,52 +231,106 @@ export function SquareDetailPage({ momentId, focusComment }: SquareDetailPagePro
               cursor: 'pointer',
             }}
           >
-            <MoreHorizontalIcon size={24} color={AppColors.textPrimary(theme)} />
-          </button>
-        )}
-      </header>
-      <main
-        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-        onClick={() => page.hideInputPanel()}
-      >
-        {content}
-      </main>
-      {moment && (
-        <>
-          <MomentBottomBar
-            ref={input}
-            text={view.text}
-            submitting={view.submitting}
-            liking={view.liking}
-            liked={view.liked}
-            readOnly={view.emojiPanelVisible}
-            emojiPanelShown={view.panelType === 'emoji'}
-            hintText={page.hintText}
-            replyName={view.replyTarget?.name ?? null}
-            onChange={(text, selection) => page.handleCommentValueChange(text, selection)}
-            onSubmit={() => void page.submitComment()}
-            onToggleLike={() => void page.toggleLike()}
-            onToggleEmojiPanel={() => page.showEmojiPicker()}
-            onTapInput={() => page.handleTapCommentField()}
-            onCancelReply={() => page.clearReplyTarget({ unfocus: true })}
-          />
-          {view.panelType === 'emoji' && (
-            <div
-              style={{
-                height: panelHeight,
-                overflow: 'hidden',
-                background: AppColors.surface(theme),
-              }}
-            >
-              <MomentEmojiPicker
-                emojis={kBuiltInEmojis}
-                onEmojiSelected={(emoji) => page.insertEmoji(emoji)}
-                onDelete={() => page.deleteLastCharacter()}
+            <svg width={22} height={22} viewBox="0 0 24 24" fill="none" aria-hidden>
+              <path
+                d="M15 5l-7 7 7 7"
+                stroke={AppColors.textPrimary(theme)}
+                strokeWidth={2}
+                strokeLinecap="round"
+                strokeLinejoin="round"
               />
+            </svg>
+          </button>
+          {moment && (
+            <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
+              <DecoratedAvatar
+                uid={moment.publisher}
+                avatar={userAvatarUrl(moment.publisher)}
+                radius={16}
+              />
+              <div
+                style={{
+                  minWidth: 0,
+                  overflow: 'hidden',
+                  whiteSpace: 'nowrap',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                <DecoratedUserName
+                  uid={moment.publisher}
+                  name={moment.publisherName}
+                  fontSize={15}
+                  fontWeight={600}
+                />
+              </div>
+              {isSystemConversation(moment.publisher) && (
+                <ChannelCategoryBadge {...OFFICIAL_BADGE} />
+              )}
             </div>
           )}
-        </>
-      )}
-    </div>
+          {moment && page.isPublisher && (
+            <button
+              type="button"
+              aria-label="更多"
+              onClick={showMore}
+              style={{
+                all: 'unset',
+                marginLeft: 'auto',
+                width: 40,
+                height: 40,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              <MoreHorizontalIcon size={24} color={AppColors.textPrimary(theme)} />
+            </button>
+          )}
+        </header>
+        <main
+          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+          onClick={() => page.hideInputPanel()}
+        >
+          {content}
+        </main>
+        {moment && (
+          <>
+            <MomentBottomBar
+              ref={input}
+              text={view.text}
+              submitting={view.submitting}
+              liking={view.liking}
+              liked={view.liked}
+              readOnly={view.emojiPanelVisible}
+              emojiPanelShown={view.panelType === 'emoji'}
+              hintText={page.hintText}
+              replyName={view.replyTarget?.name ?? null}
+              onChange={(text, selection) => page.handleCommentValueChange(text, selection)}
+              onSubmit={() => void page.submitComment()}
+              onToggleLike={() => void page.toggleLike()}
+              onToggleEmojiPanel={() => page.showEmojiPicker()}
+              onTapInput={() => page.handleTapCommentField()}
+              onCancelReply={() => page.clearReplyTarget({ unfocus: true })}
+            />
+            {view.panelType === 'emoji' && (
+              <div
+                style={{
+                  height: panelHeight,
+                  overflow: 'hidden',
+                  background: AppColors.surface(theme),
+                }}
+              >
+                <MomentEmojiPicker
+                  emojis={kBuiltInEmojis}
+                  onEmojiSelected={(emoji) => page.insertEmoji(emoji)}
+                  onDelete={() => page.deleteLastCharacter()}
+                />
+              </div>
+            )}
+          </>
+        )}
+      </div>
+    </UnfocusWrapper>
   );
 }

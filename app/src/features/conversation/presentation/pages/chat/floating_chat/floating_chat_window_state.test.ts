@@ -2,12 +2,7 @@ import { Subject } from 'rxjs';
 import { QXMsg } from 'quorvex_sdk';
 import { describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '@/core/model/message/chat_message';
-import type { ChatForwardBatchResult } from '@/core/service/chat/chat_forward';
-import {
-  FloatingChatWindowState,
-  floatingTimeLabel,
-  forwardOutcome,
-} from './floating_chat_window_state';
+import { FloatingChatWindowState, floatingTimeLabel } from './floating_chat_window_state';
 import type { FloatingChatDeps } from './floating_chat_window_state';
 
 function msg(channelID: string, channelType: number, clientMsgNo = 'c1'): QXMsg {
@@ -109,29 +104,6 @@ describe('FloatingChatWindowState', () => {
     chat.deleteMessageConfirmed.mockRejectedValueOnce(new Error('Bad state: 消息正在删除，请稍候'));
     await state.handleMenuAction('delete', chatMessage('x'));
     expect(toasts).toEqual(['error:消息正在删除，请稍候']);
-  });
-});
-
-describe('forwardOutcome', () => {
-  const result = (over: Partial<ChatForwardBatchResult>): ChatForwardBatchResult => ({
-    sentTargets: [],
-    failures: new Map(),
-    unsupportedCount: 0,
-    ...over,
-  });
-  it.each([
-    [result({ sentTargets: ['甲', '乙', '丙'] }), 'success', '已转发给 甲、乙等3个会话'],
-    [result({ sentTargets: ['甲'] }), 'success', '已转发给 甲'],
-    [
-      result({ sentTargets: ['甲'], failures: new Map([['乙', '失败']]) }),
-      'plain',
-      '已转发给 甲，部分消息未成功发送',
-    ],
-    [result({ failures: new Map([['乙', ' 对方拒收 ']]) }), 'error', '对方拒收'],
-    [result({ unsupportedCount: 1 }), 'error', '当前选择的消息暂不支持转发'],
-    [result({}), 'error', '转发失败，请稍后重试'],
-  ])('%o gives a %s toast "%s"', (input, kind, text) => {
-    expect(forwardOutcome(input)).toEqual({ kind, text });
   });
 });
 

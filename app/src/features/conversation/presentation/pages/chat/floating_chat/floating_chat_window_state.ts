@@ -8,11 +8,8 @@ import type { ChatMessage } from '@/core/model/message/chat_message';
 import { AuthSession } from '@/core/auth/auth_session';
 import { GroupMembershipService } from '@/core/service/group/group_membership_service';
 import { ImMessageEvents } from '@/core/ports/im_message_events_port';
-import { hasPartialFailure } from '@/core/service/chat/chat_forward';
-import type {
-  ChatForwardBatchResult,
-  ForwardSelectionResult,
-} from '@/core/service/chat/chat_forward';
+import { forwardOutcome } from '@/core/service/chat/chat_forward';
+import type { ForwardSelectionResult } from '@/core/service/chat/chat_forward';
 import { ChatService } from '@/core/service/chat/chat_service';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
 import type { FloatingChatWindowData } from '@/core/service/message_notification/floating_chat_service';
@@ -80,30 +77,6 @@ function errorTextOf(error: unknown, dropBadState = false): string {
   text = text.replace('Exception: ', '');
   if (dropBadState) text = text.replace('Bad state: ', '');
   return text.trim();
-}
-
-/** The toast after a forward: which kind and what it says. */
-export function forwardOutcome(result: ChatForwardBatchResult): {
-  kind: 'success' | 'plain' | 'error';
-  text: string;
-} {
-  // The names of the conversations reached, in the order they were sent to.
-  const names = result.sentTargets.map((name) => name.trim()).filter((name) => name !== '');
-  if (result.sentTargets.length > 0) {
-    const shown = names.slice(0, 2).join('、');
-    const suffix = names.length > 2 ? `等${names.length}个会话` : '';
-    const text = shown === '' ? '已转发' : `已转发给 ${shown}${suffix}`;
-    return hasPartialFailure(result)
-      ? { kind: 'plain', text: `${text}，部分消息未成功发送` }
-      : { kind: 'success', text };
-  }
-  const failure = [...result.failures.values()].map((t) => t.trim()).find((t) => t !== '');
-  return {
-    kind: 'error',
-    text:
-      failure ??
-      (result.unsupportedCount > 0 ? '当前选择的消息暂不支持转发' : '转发失败，请稍后重试'),
-  };
 }
 
 /** "刚刚", "5分钟前", "3小时前", else "3月3日 9:05". */

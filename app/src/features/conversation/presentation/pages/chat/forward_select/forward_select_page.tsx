@@ -1,17 +1,14 @@
 // "/forward-select" ("选择聊天"): where forwarded messages go. Recent chats in a strip, friends
 // under pinned index letters with the letter index at the right edge, "创建新的聊天", and
 // single or multi-select; the confirmation sheet's note closes the page with the choice.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AuthSession } from '@/core/auth/auth_session';
 import {
   ForwardSelectArguments,
   type ForwardActionMode,
 } from '@/core/model/message/forward_select_arguments';
 import { usePageStack } from '@/core/navigation/page_context';
-import type {
-  ForwardSelectionResult,
-  ForwardTargetModel,
-} from '@/core/service/chat/chat_forward';
+import type { ForwardSelectionResult, ForwardTargetModel } from '@/core/service/chat/chat_forward';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
 import { FriendService } from '@/core/service/friend/friend_service';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
@@ -26,10 +23,12 @@ import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserName } from '@/shared/widgets/user/user_name';
-import { ChevronRightIcon, CloseLineIcon } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
-import { animateScrollTo, easeInOutCubic } from '@/features/conversation/presentation/pages/widgets/animate_scroll';
+import {
+  ChevronRightIcon,
+  CloseLineIcon,
+} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
-import { LetterSectionHeader, letterIndexCellStyle } from '@/features/conversation/presentation/pages/widgets/letter_section_parts';
+import { LetterIndexedList } from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
 import { ForwardConfirmDialog } from '@/features/conversation/presentation/pages/chat/shared/widgets/forward_confirm/forward_confirm_dialog';
 import {
   ForwardSelectController,
@@ -39,7 +38,6 @@ import {
 
 const BRAND = argbToCss(BRAND_COLOR);
 const INDEX_CELL = { width: 28, height: 20, fontSize: 11 };
-const LETTER_JUMP_MS = 300;
 
 function CheckCircle({ selected }: { selected: boolean }) {
   const theme = useAppTheme();
@@ -131,20 +129,10 @@ export function ForwardSelectPage({
   const state = useBehaviorValue(page.state);
   // The field keeps what was typed; the search uses its trimmed text.
   const [query, setQuery] = useState('');
-  const scroll = useRef<HTMLDivElement | null>(null);
-  const sectionRefs = useRef(new Map<string, HTMLElement>());
   const recents = state.recentTargets.filter((t) => matchesKeyword(t, state.keyword));
   const sections = friendSections(state.friendTargets, state.keyword);
   const secondary = AppColors.textSecondary(theme);
   const isSelected = (t: ForwardTargetModel) => state.isMultiSelect && page.isSelected(t);
-
-  const jumpTo = (letter: string) => {
-    const list = scroll.current;
-    const section = sectionRefs.current.get(letter);
-    if (!list || !section) return;
-    const target = Math.min(list.scrollHeight - list.clientHeight, section.offsetTop);
-    animateScrollTo(list, Math.max(0, target), LETTER_JUMP_MS, easeInOutCubic);
-  };
 
   const textButton = (
     key: string,
@@ -199,36 +187,109 @@ export function ForwardSelectPage({
     );
   } else {
     content = (
-      <>
-        <div ref={scroll} style={{ height: '100%', overflowY: 'auto', position: 'relative' }}>
-          <button
-            type="button"
-            onClick={() => void page.handleCreateNewChat()}
-            style={{
-              all: 'unset',
-              boxSizing: 'border-box',
-              width: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 12,
-              padding: '12px 16px',
-              cursor: 'pointer',
-            }}
-          >
-            <span
-              style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}
+      <LetterIndexedList
+        sections={sections.map(({ letter, targets }) => ({ letter, items: targets }))}
+        keyOf={(target) => target.channelId}
+        label="转发对象"
+        indexCell={INDEX_CELL}
+        rowEntrance={false}
+        bottomSpace={24}
+        leading={
+          <>
+            <button
+              type="button"
+              onClick={() => void page.handleCreateNewChat()}
+              style={{
+                all: 'unset',
+                boxSizing: 'border-box',
+                width: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 12,
+                padding: '12px 16px',
+                cursor: 'pointer',
+              }}
             >
-              <span style={{ ...AppTextStyles.bodyLargeSemibold(theme), fontSize: textSize(16) }}>
-                创建新的聊天
+              <span
+                style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}
+              >
+                <span style={{ ...AppTextStyles.bodyLargeSemibold(theme), fontSize: textSize(16) }}>
+                  创建新的聊天
+                </span>
+                <span style={{ fontSize: textSize(12), color: secondary }}>
+                  选择1位好友发起单聊，选择多位好友自动建群
+                </span>
               </span>
-              <span style={{ fontSize: textSize(12), color: secondary }}>
-                选择1位好友发起单聊，选择多位好友自动建群
-              </span>
-            </span>
-            <ChevronRightIcon size={18} color={AppColors.textHint(theme)} />
-          </button>
-          {recents.length > 0 ? (
-            <section aria-label="最近聊天">
+              <ChevronRightIcon size={18} color={AppColors.textHint(theme)} />
+            </button>
+            {recents.length > 0 ? (
+              <section aria-label="最近聊天">
+                <h2
+                  style={{
+                    margin: 0,
+                    padding: '8px 16px',
+                    fontSize: textSize(13),
+                    fontWeight: 500,
+                    color: secondary,
+                  }}
+                >
+                  最近聊天
+                </h2>
+                <div
+                  role="list"
+                  style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '4px 16px 12px' }}
+                >
+                  {recents.map((target) => (
+                    <button
+                      key={`${target.channelType}_${target.channelId}`}
+                      type="button"
+                      role="listitem"
+                      aria-label={target.name}
+                      aria-pressed={state.isMultiSelect ? isSelected(target) : undefined}
+                      onClick={() => void page.onTargetTap(target)}
+                      style={{
+                        all: 'unset',
+                        cursor: 'pointer',
+                        width: 60,
+                        flex: 'none',
+                        display: 'flex',
+                        flexDirection: 'column',
+                        alignItems: 'center',
+                        gap: 6,
+                      }}
+                    >
+                      <span style={{ position: 'relative', display: 'flex' }}>
+                        <TargetAvatar target={target} radius={26} />
+                        {state.isMultiSelect ? (
+                          <span style={{ position: 'absolute', top: -2, right: -2 }}>
+                            <CheckCircle selected={isSelected(target)} />
+                          </span>
+                        ) : null}
+                        <span
+                          style={{ position: 'absolute', left: -2, bottom: -2, display: 'flex' }}
+                        >
+                          <KindTag target={target} />
+                        </span>
+                      </span>
+                      <span
+                        style={{
+                          width: '100%',
+                          textAlign: 'center',
+                          fontSize: textSize(12),
+                          color: AppColors.textPrimary(theme),
+                          whiteSpace: 'nowrap',
+                          overflow: 'hidden',
+                          textOverflow: 'ellipsis',
+                        }}
+                      >
+                        {target.name}
+                      </span>
+                    </button>
+                  ))}
+                </div>
+              </section>
+            ) : null}
+            {sections.length > 0 ? (
               <h2
                 style={{
                   margin: 0,
@@ -238,173 +299,63 @@ export function ForwardSelectPage({
                   color: secondary,
                 }}
               >
-                最近聊天
+                好友列表
               </h2>
-              <div
-                role="list"
-                style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '4px 16px 12px' }}
-              >
-                {recents.map((target) => (
-                  <button
-                    key={`${target.channelType}_${target.channelId}`}
-                    type="button"
-                    role="listitem"
-                    aria-label={target.name}
-                    aria-pressed={state.isMultiSelect ? isSelected(target) : undefined}
-                    onClick={() => void page.onTargetTap(target)}
-                    style={{
-                      all: 'unset',
-                      cursor: 'pointer',
-                      width: 60,
-                      flex: 'none',
-                      display: 'flex',
-                      flexDirection: 'column',
-                      alignItems: 'center',
-                      gap: 6,
-                    }}
-                  >
-                    <span style={{ position: 'relative', display: 'flex' }}>
-                      <TargetAvatar target={target} radius={26} />
-                      {state.isMultiSelect ? (
-                        <span style={{ position: 'absolute', top: -2, right: -2 }}>
-                          <CheckCircle selected={isSelected(target)} />
-                        </span>
-                      ) : null}
-                      <span style={{ position: 'absolute', left: -2, bottom: -2, display: 'flex' }}>
-                        <KindTag target={target} />
-                      </span>
-                    </span>
-                    <span
-                      style={{
-                        width: '100%',
-                        textAlign: 'center',
-                        fontSize: textSize(12),
-                        color: AppColors.textPrimary(theme),
-                        whiteSpace: 'nowrap',
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
-                      }}
-                    >
-                      {target.name}
-                    </span>
-                  </button>
-                ))}
-              </div>
-            </section>
-          ) : null}
-          {sections.length > 0 ? (
-            <h2
-              style={{
-                margin: 0,
-                padding: '8px 16px',
-                fontSize: textSize(13),
-                fontWeight: 500,
-                color: secondary,
-              }}
-            >
-              好友列表
-            </h2>
-          ) : null}
-          {sections.map(({ letter, targets }) => (
-            <section
-              key={letter}
-              aria-label={`字母 ${letter}`}
-              ref={(element) => {
-                if (element) sectionRefs.current.set(letter, element);
-                else sectionRefs.current.delete(letter);
-              }}
-            >
-              <LetterSectionHeader letter={letter} />
-              {targets.map((target) => (
-                <div
-                  key={target.channelId}
-                  role="button"
-                  tabIndex={0}
-                  aria-label={target.name}
-                  aria-pressed={state.isMultiSelect ? isSelected(target) : undefined}
-                  data-testid="forward-friend-row"
-                  onClick={() => void page.onTargetTap(target)}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter' || e.key === ' ') void page.onTargetTap(target);
-                  }}
-                  style={{
-                    height: 64,
-                    boxSizing: 'border-box',
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 12,
-                    padding: `0 ${INDEX_CELL.width + 8}px 0 16px`,
-                    cursor: 'pointer',
-                  }}
-                >
-                  <span style={{ position: 'relative', display: 'flex' }}>
-                    <TargetAvatar target={target} radius={20} />
-                    {state.isMultiSelect ? (
-                      <span style={{ position: 'absolute', top: -3, right: -3 }}>
-                        <CheckCircle selected={isSelected(target)} />
-                      </span>
-                    ) : null}
-                  </span>
-                  <span
-                    style={{
-                      flex: 1,
-                      minWidth: 0,
-                      display: 'flex',
-                      flexDirection: 'column',
-                      gap: 2,
-                    }}
-                  >
-                    <UserName
-                      name={target.name}
-                      fontSize={16}
-                      fontWeight={500}
-                      isNiceNumber={target.hasNiceNumber}
-                      isVip={target.isVip}
-                    />
-                    <span style={{ fontSize: textSize(12), color: secondary }}>
-                      {target.channelType === 2 ? '群聊' : '好友'}
-                    </span>
-                  </span>
-                </div>
-              ))}
-            </section>
-          ))}
-          <div style={{ height: 24 }} />
-        </div>
-        {sections.length > 0 ? (
-          <nav
-            aria-label="字母索引"
+            ) : null}
+          </>
+        }
+        renderRow={(target) => (
+          <div
+            role="button"
+            tabIndex={0}
+            aria-label={target.name}
+            aria-pressed={state.isMultiSelect ? isSelected(target) : undefined}
+            data-testid="forward-friend-row"
+            onClick={() => void page.onTargetTap(target)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' || e.key === ' ') void page.onTargetTap(target);
+            }}
             style={{
-              position: 'absolute',
-              top: 0,
-              bottom: 0,
-              right: 0,
-              width: INDEX_CELL.width,
+              height: 64,
+              boxSizing: 'border-box',
               display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'center',
-              zIndex: 2,
-              pointerEvents: 'none',
+              alignItems: 'center',
+              gap: 12,
+              padding: `0 ${INDEX_CELL.width + 8}px 0 16px`,
+              cursor: 'pointer',
             }}
           >
-            {sections.map(({ letter }) => (
-              <button
-                key={letter}
-                type="button"
-                aria-label={`跳到 ${letter}`}
-                onClick={() => jumpTo(letter)}
-                style={{
-                  all: 'unset',
-                  pointerEvents: 'auto',
-                  ...letterIndexCellStyle(INDEX_CELL, secondary),
-                }}
-              >
-                {letter}
-              </button>
-            ))}
-          </nav>
-        ) : null}
-      </>
+            <span style={{ position: 'relative', display: 'flex' }}>
+              <TargetAvatar target={target} radius={20} />
+              {state.isMultiSelect ? (
+                <span style={{ position: 'absolute', top: -3, right: -3 }}>
+                  <CheckCircle selected={isSelected(target)} />
+                </span>
+              ) : null}
+            </span>
+            <span
+              style={{
+                flex: 1,
+                minWidth: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 2,
+              }}
+            >
+              <UserName
+                name={target.name}
+                fontSize={16}
+                fontWeight={500}
+                isNiceNumber={target.hasNiceNumber}
+                isVip={target.isVip}
+              />
+              <span style={{ fontSize: textSize(12), color: secondary }}>
+                {target.channelType === 2 ? '群聊' : '好友'}
+              </span>
+            </span>
+          </div>
+        )}
+      />
     );
   }
 

@@ -8,11 +8,7 @@ import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet'
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import {
-  popTopPopupRoute,
-  usePopupBackGuard,
-  usePopupRoute,
-} from '@/shared/widgets/popup_routes';
+import { popTopPopupRoute, usePopupBackGuard, usePopupRoute } from '@/shared/widgets/popup_routes';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { defaultGroupName, limitGroupName, type PickedFriend } from './group_chat_rules';

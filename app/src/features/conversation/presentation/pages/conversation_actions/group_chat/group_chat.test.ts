@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import { GroupCreateResponseModel, SavedGroupItemModel } from '@/core/model/group/group_records';
 import {
-  GroupCreateResponseModel,
-  SavedGroupItemModel,
-} from '@/core/model/group/group_records';
-import { letterSections, pickerFriends } from '@/features/conversation/presentation/pages/friend_management/select_friends_rules';
+  letterSections,
+  pickerFriends,
+} from '@/features/conversation/presentation/pages/friend_management/select_friends_rules';
 import {
   defaultGroupName,
   failureText,

@@ -18,8 +18,14 @@ import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toa
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
-import { INDEX_BAR_CELL, LetterIndexedList } from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
-import { BRAND, FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import {
+  INDEX_BAR_CELL,
+  LetterIndexedList,
+} from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
+import {
+  BRAND,
+  FriendPageFrame,
+} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { savedGroupSections } from './group_chat_rules';
 import { defaultMyGroupChatsDeps, MyGroupChatsController } from './my_group_chats_controller';
 

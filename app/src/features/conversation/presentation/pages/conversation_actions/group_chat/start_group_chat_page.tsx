@@ -18,7 +18,10 @@ import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserName } from '@/shared/widgets/user/user_name';
 import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
-import { LetterIndexedList, INDEX_BAR_CELL } from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
+import {
+  LetterIndexedList,
+  INDEX_BAR_CELL,
+} from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
 import { FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { showCreateGroupChatSheet } from './create_group_chat_bottom_sheet';
 import { createButtonLabel, friendSections } from './group_chat_rules';

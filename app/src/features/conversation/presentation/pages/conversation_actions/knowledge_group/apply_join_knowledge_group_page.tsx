@@ -7,7 +7,10 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { showToast } from '@/shared/widgets/toast/app_toast';
-import { BRAND, FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import {
+  BRAND,
+  FriendPageFrame,
+} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { RemixIcon } from '@/features/conversation/presentation/pages/conversation_actions/mass_send/remix_icon';
 
 const SAMPLE_ID = '6688012345';

@@ -10,8 +10,12 @@ import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
+import { SafeImagePicker } from '@/platform/safe_image_picker';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
-import { BRAND, FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import {
+  BRAND,
+  FriendPageFrame,
+} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import {
   BottomButton,
   DescriptionSection,
@@ -38,7 +42,25 @@ export function CreateKnowledgeGroupPage() {
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [avatar, setAvatar] = useState<{ url: string; file: File } | null>(null);
-  const picker = useRef<HTMLInputElement>(null);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const pickAvatar = async () => {
+    const file = await SafeImagePicker.pickImage({
+      source: 'gallery',
+      maxWidth: 1024,
+      maxHeight: 1024,
+      imageQuality: 85,
+      onError: () => {
+        if (shown.current) showErrorToast('上传图片失败，请重试', { alignment: 'topCenter' });
+      },
+    });
+    if (file && shown.current) setAvatar({ url: URL.createObjectURL(file), file });
+  };
   useEffect(() => () => (avatar ? URL.revokeObjectURL(avatar.url) : undefined), [avatar]);
   const create = () =>
     void stack.push('/confirm-create-knowledge-group', {
@@ -60,7 +82,7 @@ export function CreateKnowledgeGroupPage() {
               <DescriptionSection value={description} maxLength={50} onChanged={setDescription} />
               <UploadAvatarSection
                 image={avatar?.url ?? null}
-                onUpload={() => picker.current?.click()}
+                onUpload={() => void pickAvatar()}
                 onRemove={() => setAvatar(null)}
               />
               <div style={{ height: 96 }} />
@@ -68,23 +90,6 @@ export function CreateKnowledgeGroupPage() {
           </div>
           <BottomButton label="创建" onPressed={name.length > 0 ? create : undefined} />
         </div>
-        <input
-          ref={picker}
-          type="file"
-          accept="image/*"
-          hidden
-          aria-label="选择群聊头像"
-          onChange={(event) => {
-            const file = event.target.files?.[0];
-            event.target.value = '';
-            if (!file) return;
-            if (!file.type.startsWith('image/')) {
-              showErrorToast('上传图片失败，请重试', { alignment: 'topCenter' });
-              return;
-            }
-            setAvatar({ url: URL.createObjectURL(file), file });
-          }}
-        />
       </FriendPageFrame>
     </UnfocusWrapper>
   );

@@ -7,11 +7,16 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { ChatInputField } from '@/shared/widgets/inputs/chat_input_field';
 import { AppButton } from '@/shared/widgets/app_button';
 import type { FriendEntry } from '@/shared/widgets/bottom_sheets/friend_entries';
 import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
-import { BRAND, FriendPageFrame, riseIn } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import {
+  BRAND,
+  FriendPageFrame,
+  riseIn,
+} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { cardStyle, MassSendCard, MassSendSkeleton, SAMPLE_AVATAR } from './mass_send_cards';
 import { RemixIcon } from './remix_icon';
 
@@ -174,59 +179,32 @@ export function ComposeMassMessagePage({
             borderTop: `0.5px solid ${AppColors.divider(theme)}`,
           }}
         >
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'flex-end',
-              gap: 8,
-              padding: '6px 6px 6px 14px',
-              borderRadius: 20,
-              background: AppColors.fillSubtle(theme),
-            }}
-          >
-            <textarea
-              aria-label="群发内容"
-              placeholder="你想对TA说什么呢"
-              rows={1}
-              value={text}
-              onChange={(event) => setText(event.target.value)}
-              style={
-                {
-                  flex: 1,
-                  resize: 'none',
-                  border: 'none',
-                  outline: 'none',
-                  background: 'transparent',
-                  color: AppColors.textPrimary(theme),
-                  fontSize: textSize(15),
-                  lineHeight: '22px',
-                  maxHeight: 110,
-                  padding: '5px 0',
-                  fontFamily: 'inherit',
-                  fieldSizing: 'content',
-                } as React.CSSProperties
-              }
-            />
-            <button
-              type="button"
-              aria-label="发送"
-              onClick={send}
-              style={{
-                all: 'unset',
-                cursor: 'pointer',
-                width: 32,
-                height: 32,
-                flex: 'none',
-                borderRadius: '50%',
-                background: BRAND,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <RemixIcon code={0xf0d9} size={16} color="#ffffff" />
-            </button>
-          </div>
+          <ChatInputField
+            label="群发内容"
+            value={text}
+            onChanged={setText}
+            suffix={
+              <button
+                type="button"
+                aria-label="发送"
+                onClick={send}
+                style={{
+                  all: 'unset',
+                  cursor: 'pointer',
+                  width: 32,
+                  height: 32,
+                  flex: 'none',
+                  borderRadius: '50%',
+                  background: BRAND,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <RemixIcon code={0xf0d9} size={16} color="#ffffff" />
+              </button>
+            }
+          />
           <div style={{ display: 'flex', justifyContent: 'space-around', paddingTop: 10 }}>
             {TOOL_ICONS.map((code) => (
               <span key={code} aria-hidden style={{ display: 'flex' }}>

@@ -1,10 +1,11 @@
 // The input bar under a moment: the reply banner, the comment input with its emoji/keyboard
 // icon, and at its right the send pill (while typing or with the emoji panel) or the like.
-import { forwardRef, useState } from 'react';
-import type { ChangeEvent, SyntheticEvent } from 'react';
+import { forwardRef, useRef, useState } from 'react';
+import type { CSSProperties, Ref } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { AppTextField } from '@/shared/widgets/app_text_field';
 import { CloseIcon } from '@/shared/widgets/icons/app_icons';
 import { LikeGlyph } from '@/shared/widgets/moment/moment_glyphs';
 
@@ -33,10 +34,9 @@ export const MomentBottomBar = forwardRef<HTMLTextAreaElement, MomentBottomBarPr
     const [focused, setFocused] = useState(false);
     const grey = AppColors.textSecondary(theme);
     const replyName = (props.replyName ?? '').trim();
-    const report = (event: SyntheticEvent<HTMLTextAreaElement>) => {
-      const el = event.currentTarget;
-      props.onChange(el.value, { start: el.selectionStart, end: el.selectionEnd });
-    };
+    // The text of the latest change, handed on with the caret that follows it.
+    const latest = useRef(props.text);
+    latest.current = props.text;
     const showSend = focused || props.emojiPanelShown;
     return (
       <div
@@ -80,54 +80,56 @@ export const MomentBottomBar = forwardRef<HTMLTextAreaElement, MomentBottomBarPr
           </div>
         )}
         <div style={{ display: 'flex', alignItems: 'flex-end', gap: 10 }}>
-          <div
-            style={{
-              flex: 1,
-              display: 'flex',
-              alignItems: 'flex-end',
-              borderRadius: 18,
-              background: AppColors.surface(theme),
-              padding: '6px 8px 6px 14px',
-            }}
-          >
-            <textarea
-              ref={inputRef}
-              aria-label="评论输入框"
-              rows={1}
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <AppTextField
+              inputRef={inputRef as Ref<HTMLInputElement & HTMLTextAreaElement>}
+              label="评论输入框"
               value={props.text}
-              placeholder={props.hintText}
+              hint={props.hintText}
               readOnly={props.readOnly}
-              onChange={(event: ChangeEvent<HTMLTextAreaElement>) => report(event)}
-              onSelect={report}
-              onClick={props.onTapInput}
+              keyboardType="multiline"
+              minLines={1}
+              maxLines={3}
+              onChanged={(text) => {
+                latest.current = text;
+              }}
+              onSelectionChanged={(selection) => props.onChange(latest.current, selection)}
+              onTap={props.onTapInput}
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
-              style={
+              radius={18}
+              contentPadding={[14, 0]}
+              textStyle={
                 {
-                  flex: 1,
-                  resize: 'none',
-                  border: 'none',
-                  outline: 'none',
-                  background: 'transparent',
-                  color: AppColors.textPrimary(theme),
-                  caretColor: BRAND,
-                  font: 'inherit',
                   fontSize: 14,
+                  fontWeight: 400,
                   lineHeight: '20px',
+                  padding: '6px 0',
                   maxHeight: 60,
                   fieldSizing: 'content',
-                } as React.CSSProperties
+                } as CSSProperties
+              }
+              suffix={
+                <button
+                  type="button"
+                  aria-label={props.emojiPanelShown ? '键盘' : '表情'}
+                  onMouseDown={(event) => event.preventDefault()}
+                  onClick={props.onToggleEmojiPanel}
+                  style={{
+                    all: 'unset',
+                    cursor: 'pointer',
+                    display: 'flex',
+                    margin: '0 0 5px 6px',
+                  }}
+                >
+                  {props.emojiPanelShown ? (
+                    <KeyboardGlyph color={grey} />
+                  ) : (
+                    <EmojiGlyph color={grey} />
+                  )}
+                </button>
               }
             />
-            <button
-              type="button"
-              aria-label={props.emojiPanelShown ? '键盘' : '表情'}
-              onMouseDown={(event) => event.preventDefault()}
-              onClick={props.onToggleEmojiPanel}
-              style={{ all: 'unset', cursor: 'pointer', display: 'flex', marginLeft: 6 }}
-            >
-              {props.emojiPanelShown ? <KeyboardGlyph color={grey} /> : <EmojiGlyph color={grey} />}
-            </button>
           </div>
           {showSend ? (
             <button

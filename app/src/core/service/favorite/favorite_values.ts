@@ -1,0 +1,79 @@
+// What the favourites list and the detail page show of one favourite: the author's name, the
+// media and cover addresses made absolute against the API, voice seconds, the picture size and
+// the saved time.
+import { ApiConstants } from '@/core/constants/api_constants';
+import { readText } from '@/core/model/common/value_reading';
+import { parseServerTimeMillis } from '@/core/model/date_time_text';
+import type { FavoriteItemModel } from './favorite_models';
+
+/** "<API base>/x" for "/x" and "x"; an http(s) address as it is; undefined for nothing. */
+export function absoluteFavoriteAddress(
+  text: string,
+  apiBase: string = ApiConstants.apiBaseUrl,
+): string | undefined {
+  const value = text.trim();
+  if (value === '') return undefined;
+  if (value.startsWith('http://') || value.startsWith('https://')) return value;
+  return value.startsWith('/') ? `${apiBase}${value}` : `${apiBase}/${value}`;
+}
+
+/** A whole number from a number or from a text holding an integer. */
+function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value))
+    return Number.parseInt(value, 10);
+  return undefined;
+}
+
+export function favoriteDisplayName(item: FavoriteItemModel): string {
+  return item.authorName || item.authorUid || '未知用户';
+}
+
+export function favoriteMediaAddress(
+  item: FavoriteItemModel,
+  apiBase?: string,
+): string | undefined {
+  return absoluteFavoriteAddress(item.textOf('content') || item.textOf('url'), apiBase);
+}
+
+export function favoriteCoverAddress(
+  item: FavoriteItemModel,
+  apiBase?: string,
+): string | undefined {
+  return (
+    absoluteFavoriteAddress(item.textOf('cover'), apiBase) ?? favoriteMediaAddress(item, apiBase)
+  );
+}
+
+export function favoriteVoiceSeconds(item: FavoriteItemModel): number {
+  return wholeNumber(item.payload.second) ?? wholeNumber(item.payload.duration) ?? 0;
+}
+
+export function favoriteSize(item: FavoriteItemModel): {
+  width: number | undefined;
+  height: number | undefined;
+} {
+  return { width: wholeNumber(item.payload.width), height: wholeNumber(item.payload.height) };
+}
+
+export function favoriteTimeMillis(item: FavoriteItemModel): number | undefined {
+  return parseServerTimeMillis(item.createdAt);
+}
+
+/** "MM月DD日 HH:mm", or "--" without a readable time. */
+export function favoriteTimeText(item: FavoriteItemModel): string {
+  const millis = favoriteTimeMillis(item);
+  if (millis === undefined) return '--';
+  const d = new Date(millis);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getMonth() + 1)}月${two(d.getDate())}日 ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** The text a search matches: name, content and unique key, lower-cased. */
+export function favoriteSearchText(item: FavoriteItemModel): string {
+  return [favoriteDisplayName(item), item.contentText, item.uniqueKey]
+    .map((part) => readText(part).trim())
+    .filter((part) => part !== '')
+    .join(' ')
+    .toLowerCase();
+}

@@ -1,0 +1,229 @@
+// "/location-select": without a keyword it shows what the location service has found (polled
+// every 500 ms until a city or places arrive, for at most 30 s); with one it asks the map web
+// service after a 500 ms pause in typing. Choosing a row closes the page with its map.
+import { BehaviorSubject } from 'rxjs';
+import type { LocationService } from '@/core/service/location/location_service';
+import {
+  coordinatesOf,
+  currentPositionLabel,
+  NO_LOCATION_RESULT,
+  placeMapOf,
+  placeResult,
+  positionResult,
+  type Coordinates,
+  type LocationResult,
+  type PlaceMap,
+} from './location_select_rules';
+import type { PlaceTextSearch } from './place_text_search';
+
+export const POLL_INTERVAL_MS = 500;
+const POLL_MAX_TICKS = 60;
+export const SEARCH_DEBOUNCE_MS = 500;
+
+/** What the picker reads of the shared location service. */
+export type LocationSource = Pick<
+  LocationService,
+  | 'currentCity'
+  | 'lastLocation'
+  | 'nearbyPlaces'
+  | 'isLocating'
+  | 'hasLocationData'
+  | 'ensureLocation'
+>;
+
+export interface LocationSelectState {
+  readonly query: string;
+  readonly selectedAddress: string | null;
+  readonly searchResults: readonly PlaceMap[];
+  readonly isSearching: boolean;
+  /** The service's data as last read. */
+  readonly city: string;
+  readonly coordinates: Coordinates | null;
+  readonly nearbyPlaces: readonly PlaceMap[];
+}
+
+export interface LocationSelectDeps {
+  location: LocationSource;
+  search: PlaceTextSearch;
+  pop(result?: LocationResult): void;
+}
+
+/** Place mode's waiting view: nothing is known yet. */
+export function isWaitingForLocation(state: LocationSelectState): boolean {
+  return state.coordinates === null && state.city === '' && state.nearbyPlaces.length === 0;
+}
+
+export function isSearchMode(state: LocationSelectState): boolean {
+  return state.query.trim() !== '';
+}
+
+export class LocationSelectController {
+  readonly state: BehaviorSubject<LocationSelectState>;
+  private shown = false;
+  private pollTimer: ReturnType<typeof setInterval> | undefined;
+  private pollTicks = 0;
+  private debounceTimer: ReturnType<typeof setTimeout> | undefined;
+  private aborter = new AbortController();
+  /** Searches that have not answered; the spinner shows while one for the field's text runs. */
+  private readonly running = new Map<string, number>();
+
+  constructor(
+    currentAddress: string | null,
+    private readonly deps: LocationSelectDeps,
+  ) {
+    this.state = new BehaviorSubject<LocationSelectState>({
+      query: '',
+      selectedAddress: currentAddress,
+      searchResults: [],
+      isSearching: false,
+      ...this.readService(),
+    });
+  }
+
+  private readService(): Pick<LocationSelectState, 'city' | 'coordinates' | 'nearbyPlaces'> {
+    const { location } = this.deps;
+    return {
+      city: location.currentCity ?? '',
+      coordinates: coordinatesOf(location.lastLocation),
+      nearbyPlaces: location.nearbyPlaces.map(placeMapOf),
+    };
+  }
+
+  private patch(changes: Partial<LocationSelectState>): void {
+    if (this.shown) this.state.next({ ...this.state.value, ...changes });
+  }
+
+  init(): void {
+    if (this.shown) return;
+    this.shown = true;
+    if (this.aborter.signal.aborted) this.aborter = new AbortController();
+    this.startLocating();
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this.stopPolling();
+    if (this.debounceTimer !== undefined) clearTimeout(this.debounceTimer);
+    this.debounceTimer = undefined;
+    this.aborter.abort();
+  }
+
+  private startLocating(): void {
+    this.pollTicks = 0;
+    const { location } = this.deps;
+    const complete =
+      location.hasLocationData &&
+      location.nearbyPlaces.length > 0 &&
+      (location.currentCity ?? '') !== '';
+    if (!location.isLocating && !complete) void location.ensureLocation({ forceRefresh: true });
+    this.stopPolling();
+    this.pollTimer = setInterval(() => this.onPollTick(), POLL_INTERVAL_MS);
+  }
+
+  private stopPolling(): void {
+    if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+
+  private onPollTick(): void {
+    if (!this.shown) {
+      this.stopPolling();
+      return;
+    }
+    this.pollTicks += 1;
+    if (this.pollTicks > POLL_MAX_TICKS) {
+      this.stopPolling();
+      return;
+    }
+    const data = this.readService();
+    if (!isSearchMode(this.state.value)) this.patch(data);
+    if (data.city !== '' || data.nearbyPlaces.length > 0) this.stopPolling();
+  }
+
+  onKeywordChanged(text: string): void {
+    if (this.debounceTimer !== undefined) clearTimeout(this.debounceTimer);
+    this.debounceTimer = undefined;
+    if (text.trim() === '') {
+      this.patch({ query: text, searchResults: [], isSearching: false, ...this.readService() });
+      return;
+    }
+    this.patch({ query: text, isSearching: this.isRunning(text) });
+    this.debounceTimer = setTimeout(() => {
+      this.debounceTimer = undefined;
+      if (this.state.value.query === text) void this.searchPlaces(text);
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  clearSearch(): void {
+    this.onKeywordChanged('');
+  }
+
+  private isRunning(keyword: string): boolean {
+    return (this.running.get(keyword) ?? 0) > 0;
+  }
+
+  private async searchPlaces(keyword: string): Promise<void> {
+    if (!this.shown || keyword.trim() === '') return;
+    this.running.set(keyword, (this.running.get(keyword) ?? 0) + 1);
+    this.patch({ isSearching: true });
+    let found: PlaceMap[] | null = null;
+    try {
+      found = await this.deps.search(
+        {
+          keyword,
+          city: this.deps.location.currentCity ?? '',
+          near: coordinatesOf(this.deps.location.lastLocation),
+        },
+        this.aborter.signal,
+      );
+    } catch {
+      // A failed search ends quietly; the earlier results stay.
+    }
+    const left = (this.running.get(keyword) ?? 1) - 1;
+    if (left > 0) this.running.set(keyword, left);
+    else this.running.delete(keyword);
+    if (!this.shown) return;
+    // An answer for a keyword the field no longer holds is not shown.
+    const current = this.state.value.query;
+    if (current !== keyword) return;
+    this.patch({
+      isSearching: this.isRunning(current),
+      ...(found !== null ? { searchResults: found } : {}),
+    });
+  }
+
+  chooseNoLocation(): void {
+    this.close(null, NO_LOCATION_RESULT);
+  }
+
+  chooseCurrentPosition(): void {
+    const { city, coordinates } = this.state.value;
+    if (!coordinates) return;
+    const label = currentPositionLabel(city);
+    this.close(label, positionResult(label, coordinates));
+  }
+
+  chooseCity(): void {
+    const { city, coordinates } = this.state.value;
+    if (!coordinates) return;
+    this.close(city, positionResult(city, coordinates));
+  }
+
+  choosePlace(place: PlaceMap): void {
+    this.close(place.name, placeResult(place));
+  }
+
+  /** Back arrow: no result. */
+  back(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.deps.pop();
+  }
+
+  private close(selectedAddress: string | null, result: LocationResult): void {
+    if (!this.shown) return;
+    this.patch({ selectedAddress });
+    this.shown = false;
+    this.deps.pop(result);
+  }
+}

@@ -1,0 +1,164 @@
+// "/location-select" ("选择位置"): the search bar over either the keyword results or, without
+// a keyword, "不显示位置", the current position, the city and the places around it.
+import { useEffect, useState } from 'react';
+import { usePageStack } from '@/core/navigation/page_context';
+import { LocationService } from '@/core/service/location/location_service';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import {
+  LocationSearchingIcon,
+  MapPinIcon,
+  MyLocationIcon,
+} from '@/shared/widgets/icons/app_icons';
+import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import {
+  isSearchMode,
+  isWaitingForLocation,
+  LocationSelectController,
+} from './location_select_controller';
+import { currentPositionLabel } from './location_select_rules';
+import {
+  LocationEmptyState,
+  LocationLoadingState,
+  LocationSearchBar,
+  NoLocationItem,
+  PlaceRow,
+  POIListItem,
+} from './location_select_widgets';
+import { placeTextSearch } from './place_text_search';
+
+export function LocationSelectPage({ currentAddress }: { currentAddress: string | null }) {
+  const theme = useAppTheme();
+  const stack = usePageStack();
+  const [page] = useState(
+    () =>
+      new LocationSelectController(currentAddress, {
+        location: LocationService.instance,
+        search: placeTextSearch(),
+        pop: (result) => stack.pop(result),
+      }),
+  );
+  useEffect(() => {
+    page.init();
+    return () => page.dispose();
+  }, [page]);
+  const state = useBehaviorValue(page.state);
+  const secondary = AppColors.textSecondary(theme);
+
+  let body;
+  if (isSearchMode(state)) {
+    if (state.isSearching) body = <LocationLoadingState />;
+    else if (state.searchResults.length === 0) body = <LocationEmptyState />;
+    else
+      body = (
+        <div role="list" aria-label="搜索结果" style={{ flex: 1, overflowY: 'auto' }}>
+          {state.searchResults.map((place, index) => (
+            <POIListItem
+              key={`${place.name}_${index}`}
+              name={place.name}
+              address={place.address}
+              distance={null}
+              showDistance={false}
+              selected={state.selectedAddress === place.name}
+              onTap={() => page.choosePlace(place)}
+            />
+          ))}
+        </div>
+      );
+  } else if (isWaitingForLocation(state)) {
+    body = (
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <div role="list" aria-label="位置">
+          <NoLocationItem
+            selected={state.selectedAddress === null}
+            onTap={() => page.chooseNoLocation()}
+          />
+        </div>
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 10,
+            padding: '0 40px 80px',
+            textAlign: 'center',
+          }}
+        >
+          <LocationSearchingIcon size={44} color={AppColors.textHint(theme)} />
+          <span style={{ fontSize: 15 }}>正在获取当前位置...</span>
+          <span style={{ fontSize: 13, lineHeight: 1.5, color: secondary }}>
+            定位成功后会默认展示当前城市和周边地点，也可以手动搜索
+          </span>
+        </div>
+      </div>
+    );
+  } else {
+    const label = currentPositionLabel(state.city);
+    const located = state.coordinates !== null;
+    body = (
+      <div role="list" aria-label="位置" style={{ flex: 1, overflowY: 'auto' }}>
+        <NoLocationItem
+          selected={state.selectedAddress === null}
+          onTap={() => page.chooseNoLocation()}
+        />
+        {located && (
+          <PlaceRow
+            label={label}
+            selected={state.selectedAddress === label}
+            onTap={() => page.chooseCurrentPosition()}
+            leading={<MyLocationIcon size={20} color={secondary} />}
+          >
+            <span style={{ fontSize: 16 }}>{label}</span>
+          </PlaceRow>
+        )}
+        {state.city !== '' && (
+          <PlaceRow
+            label={state.city}
+            selected={state.selectedAddress === state.city}
+            onTap={located ? () => page.chooseCity() : undefined}
+            leading={<MapPinIcon size={20} color={secondary} />}
+          >
+            <span style={{ fontSize: 16 }}>{state.city}</span>
+          </PlaceRow>
+        )}
+        {state.nearbyPlaces.map((place, index) => (
+          <POIListItem
+            key={`${place.name}_${index}`}
+            name={place.name}
+            address={place.address}
+            distance={place.distance}
+            showDistance
+            selected={state.selectedAddress === place.name}
+            onTap={() => page.choosePlace(place)}
+          />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <UnfocusWrapper>
+      <div
+        style={{
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          background: AppColors.background(theme),
+          color: AppColors.textPrimary(theme),
+        }}
+      >
+        <PageAppBar title="选择位置" onBack={() => page.back()} />
+        <LocationSearchBar
+          value={state.query}
+          onChanged={(text) => page.onKeywordChanged(text)}
+          onClear={() => page.clearSearch()}
+        />
+        {body}
+      </div>
+    </UnfocusWrapper>
+  );
+}

@@ -1,0 +1,139 @@
+// "/moment-setting" ("朋友圈设置"): strangers may see ten moments or not, and the two friend
+// lists (who may not see mine, whose I do not see), each edited in the friend picker.
+import { useEffect, useState } from 'react';
+import { usePageStack } from '@/core/navigation/page_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { Entrance } from '@/shared/widgets/motion/entrance';
+import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/toast/app_toast';
+import {
+  blockListSubtitle,
+  defaultMomentSettingDeps,
+  MomentSettingController,
+} from './moment_setting_controller';
+import { SettingsArrowItem, SettingsGroup, SettingsSwitchItem } from './moment_setting_rows';
+
+const CARD_MS = 300;
+const CARD_STAGGER_MS = 50;
+
+export function MomentSettingPage() {
+  const theme = useAppTheme();
+  const stack = usePageStack();
+  const [page] = useState(
+    () =>
+      new MomentSettingController({
+        ...defaultMomentSettingDeps(),
+        pickFriends: (extra) => stack.push('/select-friends', extra),
+        showToast: (message) => showToast(message),
+        showSuccessToast: (message) => showSuccessToast(message),
+        showErrorToast: (message) => showErrorToast(message),
+      }),
+  );
+  useEffect(() => {
+    void page.init();
+    return () => page.dispose();
+  }, [page]);
+  const { status, settings } = useBehaviorValue(page.state);
+
+  let body;
+  if (status.kind === 'loading') {
+    body = <AppLoadingIndicator />;
+  } else if (status.kind === 'error') {
+    body = (
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+        <span style={{ fontSize: 15, color: AppColors.textSecondary(theme), padding: '0 32px' }}>
+          {status.message}
+        </span>
+        <AppButton text="重试" type="primary" onPressed={() => void page.load()} />
+      </div>
+    );
+  } else {
+    const cards = [
+      <SettingsGroup key="stranger" label="陌生人">
+        {[
+          <SettingsSwitchItem
+            key="switch"
+            title="允许陌生人看10条"
+            subtitle="关闭后，陌生人无法查看你的朋友圈"
+            value={settings?.allowStrangerView ?? true}
+            onChanged={(value) => void page.updateAllowStrangerView(value)}
+          />,
+        ]}
+      </SettingsGroup>,
+      <SettingsGroup key="view" label="不让他看">
+        {[
+          <SettingsArrowItem
+            key="view"
+            title="不让他看我朋友圈"
+            subtitle={blockListSubtitle(settings?.blockViewUids)}
+            onTap={() => void page.editBlockList('blockViewUids')}
+          />,
+        ]}
+      </SettingsGroup>,
+      <SettingsGroup key="feed" label="不看他">
+        {[
+          <SettingsArrowItem
+            key="feed"
+            title="不看他朋友圈"
+            subtitle={blockListSubtitle(settings?.blockFeedUids)}
+            onTap={() => void page.editBlockList('blockFeedUids')}
+          />,
+        ]}
+      </SettingsGroup>,
+    ];
+    body = (
+      <div
+        style={{
+          width: '100%',
+          height: '100%',
+          boxSizing: 'border-box',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+          paddingTop: 12,
+        }}
+      >
+        {cards.map((card, index) => (
+          <Entrance
+            key={card.key}
+            durationMs={CARD_MS}
+            delayMs={index * CARD_STAGGER_MS}
+            from={{ y: 0.2 }}
+          >
+            {card}
+          </Entrance>
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div
+      style={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background(theme),
+        color: AppColors.textPrimary(theme),
+      }}
+    >
+      <PageAppBar title="朋友圈设置" />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {body}
+      </div>
+    </div>
+  );
+}
