@@ -1,9 +1,9 @@
 // Arguments of the wallet, nice-number, verification, privacy, teen-mode and media routes.
 import { sanitizeTeenModeReturn } from '@/core/navigation/route_guards';
 import type { RoutingState } from '@/core/navigation/route_location';
-import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import type { AppLockPasswordArguments } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_password_controller';
 import type { AppLockVerifyArguments } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_verify_controller';
+import type { RealNameResultArguments as RealNameVerificationResultArguments } from '@/features/profile/presentation/pages/account/real_name/real_name_verification_result_controller';
 import { RouteExtraClasses } from './route_extra_classes';
 import type { RouteExtraTypes } from './route_extra_classes';
 import {
@@ -96,12 +96,6 @@ export function decodeRealNameVerificationDetailArguments({
   location: { query },
 }: RoutingState): RealNameVerificationDetailArguments {
   return { fromSuccessfulVerification: query.get('source') === 'verification_success' };
-}
-
-export interface RealNameVerificationResultArguments {
-  success: boolean;
-  failureReason: string | null;
-  identitySnapshot: AuthSessionIdentitySnapshot | null;
 }
 
 export function decodeRealNameVerificationResultArguments({

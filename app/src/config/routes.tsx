@@ -144,6 +144,16 @@ const AppLockPasswordPage = lazyPage(() =>
     (m) => m.AppLockPasswordPage,
   ),
 );
+const RealNameVerificationResultPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/real_name/real_name_verification_result_page').then(
+    (m) => m.RealNameVerificationResultPage,
+  ),
+);
+const RealNameVerificationDetailPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/real_name/real_name_verification_detail_page').then(
+    (m) => m.RealNameVerificationDetailPage,
+  ),
+);
 const UnsupportedFeaturePage = lazyPage(() =>
   import('@/shared/pages/unsupported_feature_page').then((m) => m.UnsupportedFeaturePage),
 );
@@ -1145,12 +1155,16 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'realNameVerificationDetail',
     pageTitle: 'RealNameVerificationDetailPage',
     decode: decodeRealNameVerificationDetailArguments,
+    render: (args) => (
+      <RealNameVerificationDetailPage fromVerification={args.fromSuccessfulVerification} />
+    ),
   }),
   defineRoute({
     path: '/real-name-verification-result',
     name: 'realNameVerificationResult',
     pageTitle: 'RealNameVerificationResultPage',
     decode: decodeRealNameVerificationResultArguments,
+    render: (args) => <RealNameVerificationResultPage args={args} />,
   }),
   defineRoute({
     path: '/id-card-upload',
