@@ -12,7 +12,6 @@ import { installCoreServices } from './core/service/startup/core_service_wiring'
 import { installAgoraCallService } from './core/service/call/agora_call_setup';
 import { installMessageServices } from './core/service/startup/message_services_startup';
 import { installChatMediaServices } from './core/service/startup/chat_media_services_startup';
-import { installJPushService } from './core/service/push/jpush_service_installation';
 
 export async function main(): Promise<void> {
   AppLifecycleCoordinatorPort.install(AppLifecycleCoordinator.instance);
@@ -24,7 +23,6 @@ export async function main(): Promise<void> {
   installAgoraCallService();
   installMessageServices();
   installChatMediaServices();
-  installJPushService();
   try {
     await AppBootstrap.initialize();
   } catch (error) {

@@ -5,7 +5,8 @@ import { FrameCallbacks } from './platform/frame_callbacks';
 import { MemoryPreferencesBackend, Preferences } from './platform/preferences';
 import { PrivacyConsentService } from './core/service/auth/privacy_consent_service';
 import { AppLifecycleCoordinator } from './core/ports/app_lifecycle_coordinator_port';
-import { JPushService } from './core/ports/jpush_port';
+import { JPushService } from './core/service/push/jpush_service';
+import { installFakeJPushService } from './core/service/push/testing/fake_jpush_service';
 import { setLogSink } from './core/utils/app_logger';
 import { SessionNotice } from './core/network/session_notice_ui';
 import { MomentRefreshProvider } from './core/common/provider/moment_refresh_provider';
@@ -40,7 +41,7 @@ describe('MyAppController', () => {
       handleResumed: record('resumed'),
       handleBackground: record('background'),
     });
-    JPushService.install({
+    installFakeJPushService({
       recordAppState: (label) => void calls.push(`push:${label}`),
       registerLifecycleObserver: vi.fn(),
       configure: vi.fn(),
@@ -52,7 +53,7 @@ describe('MyAppController', () => {
     PopupRoutes.clear();
     SessionNotice.reset();
     AppLifecycleCoordinator.reset();
-    JPushService.reset();
+    JPushService.overrideInstanceForTesting(undefined);
     AppLifecycle.setInstance(null);
     PrivacyConsentService.setInstance(null);
     FrameCallbacks.setFrameRequester(null);

@@ -7,7 +7,7 @@ import type { AppLifecycleState } from './platform/app_lifecycle';
 import { FrameCallbacks } from './platform/frame_callbacks';
 import { PrivacyConsentService } from './core/service/auth/privacy_consent_service';
 import { AppLifecycleCoordinator } from './core/ports/app_lifecycle_coordinator_port';
-import { JPushService } from './core/ports/jpush_port';
+import { JPushService } from './core/service/push/jpush_service';
 import { AppRouter } from './core/navigation/app_router';
 import { SessionNotice } from './core/network/session_notice_ui';
 import type { SessionNoticeUi } from './core/network/session_notice_ui';
@@ -69,7 +69,7 @@ export class MyAppController {
     if (!PrivacyConsentService.instance.agreed || this.attached) return;
     this.attached = true;
     AppLifecycleCoordinator.current.attach();
-    JPushService.current.recordAppState('widget_init_state');
+    JPushService.instance.recordAppState('widget_init_state');
     FrameCallbacks.addPostFrameCallback(() => {
       if (this.attached) AppLifecycleCoordinator.current.startAfterFirstFrame();
     });
@@ -102,7 +102,7 @@ export class MyAppController {
 
   dispose(): void {
     this.disposed = true;
-    if (this.attached) JPushService.current.recordAppState('widget_dispose');
+    if (this.attached) JPushService.instance.recordAppState('widget_dispose');
     this.removeConsentListener?.();
     this.removeConsentListener = null;
     if (this.attached) {

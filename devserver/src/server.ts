@@ -43,7 +43,7 @@ export async function startDevServer(config: DevServerConfig): Promise<DevServer
   await registerApi(app, ctx);
   // The IM server starts once the HTTP server listens; its test routes look it up then.
   const started: { im?: ImServer } = {};
-  registerImTestRoutes(app, () => started.im);
+  registerImTestRoutes(app, () => started.im, ctx);
   registerImCommandTestRoute(app, () => started.im);
 
   if (fs.existsSync(config.appDistDir)) {

@@ -225,5 +225,5 @@ test('a locked group asks for the code in front of the group chat; its locked vi
   await expect(page.getByText('聊天密码验证失败')).toBeVisible();
 
   await page.getByRole('button', { name: '重新验证' }).click();
-  await enterCode(page, CODE, page.getByText('该功能暂未开放'));
+  await enterCode(page, CODE, page.getByRole('heading', { name: /^周末爬山/ }));
 });

@@ -120,5 +120,5 @@ test('one friend opens the chat; three create a group that My group chats lists 
   release();
   await expect(page.getByText('已移除群聊')).toBeVisible();
   await expect(page.getByText('暂无群聊')).toBeVisible();
-  await expect(page.getByText('Zoe、王三、陈二')).toHaveCount(0);
+  await expect(groups.getByText('Zoe、王三、陈二')).toHaveCount(0);
 });

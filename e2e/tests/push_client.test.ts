@@ -163,3 +163,44 @@ test('an unread total of 150 sends the badge 99 once', async ({ page }) => {
   expect(after.filter((badge) => badge === 99)).toHaveLength(1);
   expect(after.every((badge) => badge <= 99)).toBe(true);
 });
+
+interface RouterHook {
+  go(location: string): void;
+  locations(): string[];
+}
+
+test('eleven notifications opened before the main page listens reach it as the newest ten, oldest first', async ({
+  page,
+}) => {
+  const lines = collectLog(page);
+  await page.goto('/loginEntry');
+  await storeSignedInSession(page);
+  // Another page first: the push client starts for the restored session, the main page does not.
+  await page.goto('/settings');
+  await expectLine(lines, PREPARED);
+  const router = () =>
+    page.evaluate(() =>
+      (window as unknown as { __orvaneRouter: RouterHook }).__orvaneRouter.locations(),
+    );
+  expect(await router()).toEqual(['/settings']);
+
+  await page.evaluate(() => {
+    const push = (window as unknown as { __orvanePush: (p: unknown) => void }).__orvanePush;
+    for (let n = 1; n <= 11; n += 1) {
+      push({ opened: true, extras: { type: 'chat', channelId: `u${n}`, nickname: `第${n}位` } });
+    }
+  });
+  expect(lines.some((line) => line.includes('[MainPage] 推送'))).toBe(false);
+
+  await page.evaluate(() =>
+    (window as unknown as { __orvaneRouter: RouterHook }).__orvaneRouter.go('/'),
+  );
+  const chats = async () =>
+    (await router())
+      .filter((location) => location.startsWith('/chat?'))
+      .map((location) => new URLSearchParams(location.split('?')[1]).get('userId'));
+  const newestTen = Array.from({ length: 10 }, (_, index) => `u${index + 2}`);
+  await expect.poll(chats).toEqual(newestTen);
+  await expect(page).toHaveURL(/\/chat\?userId=u11&/);
+  await expect(page.getByRole('heading', { name: '第11位' })).toBeVisible();
+});

@@ -170,6 +170,66 @@ const CommonVerificationPage = lazyPage(() =>
     (m) => m.CommonVerificationPage,
   ),
 );
+const MyAccountPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/my_account_page/my_account_page').then(
+    (m) => m.MyAccountPage,
+  ),
+);
+const ChangePasswordPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/account/change_password_page/change_password_page'
+  ).then((m) => m.ChangePasswordPage),
+);
+const ChangePhonePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/change_phone_page/change_phone_page').then(
+    (m) => m.ChangePhonePage,
+  ),
+);
+const DeleteAccountPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/account/delete_account_page/delete_account_page'
+  ).then((m) => m.DeleteAccountPage),
+);
+const AddAccountHelpPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/account_help/add_account_help_page').then(
+    (m) => m.AddAccountHelpPage,
+  ),
+);
+const LinkAccountPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/account_help/link_account_page').then(
+    (m) => m.LinkAccountPage,
+  ),
+);
+const LinkedAccountDetailPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/account/account_help/linked_account_detail_page'
+  ).then((m) => m.LinkedAccountDetailPage),
+);
+const AccountUnfreezePage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/account/account_unfreeze/account_unfreeze_page'
+  ).then((m) => m.AccountUnfreezePage),
+);
+const SetNewPasswordPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/account_unfreeze/new_password_pages').then(
+    (m) => m.SetNewPasswordPage,
+  ),
+);
+const ConfirmNewPasswordPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/account_unfreeze/new_password_pages').then(
+    (m) => m.ConfirmNewPasswordPage,
+  ),
+);
+const AccountUnfreezeResultPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/account/account_unfreeze/account_unfreeze_result_page'
+  ).then((m) => m.AccountUnfreezeResultPage),
+);
+const PhoneChangeResultPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/account/change_phone_page/phone_change_result_page'
+  ).then((m) => m.PhoneChangeResultPage),
+);
 const AppScanPage = lazyPage(() =>
   import('@/shared/pages/scan/app_scan_page').then((m) => m.AppScanPage),
 );
@@ -951,21 +1011,25 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/my-account',
     name: 'myAccount',
     pageTitle: 'MyAccountPage',
+    render: () => <MyAccountPage />,
   }),
   defineRoute({
     path: '/change-phone',
     name: 'changePhone',
     pageTitle: 'ChangePhonePage',
+    render: () => <ChangePhonePage />,
   }),
   defineRoute({
     path: '/delete-account',
     name: 'deleteAccount',
     pageTitle: 'DeleteAccountPage',
+    render: () => <DeleteAccountPage />,
   }),
   defineRoute({
     path: '/add-account-help',
     name: 'addAccountHelp',
     pageTitle: 'AddAccountHelpPage',
+    render: () => <AddAccountHelpPage />,
   }),
   defineRoute({
     path: '/my-qrcode',
@@ -1115,35 +1179,41 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/change-password',
     name: 'changePassword',
     pageTitle: 'ChangePasswordPage',
+    render: () => <ChangePasswordPage />,
   }),
   defineRoute({
     path: '/phone-change-result',
     name: 'phoneChangeResult',
     pageTitle: 'PhoneChangeResultPage',
     decode: decodePhoneChangeResultArguments,
+    render: (args) => <PhoneChangeResultPage newPhone={args.newPhone} />,
   }),
   defineRoute({
     path: '/set-new-password',
     name: 'setNewPassword',
     pageTitle: 'SetNewPasswordPage',
     decode: decodeSetNewPasswordArguments,
+    render: (args) => <SetNewPasswordPage args={args} />,
   }),
   defineRoute({
     path: '/confirm-new-password',
     name: 'confirmNewPassword',
     pageTitle: 'ConfirmNewPasswordPage',
     decode: decodeConfirmNewPasswordArguments,
+    render: (args) => <ConfirmNewPasswordPage args={args} />,
   }),
   defineRoute({
     path: '/account-unfreeze',
     name: 'accountUnfreeze',
     pageTitle: 'AccountUnfreezePage',
     decode: decodeAccountUnfreezeArguments,
+    render: (args) => <AccountUnfreezePage args={args} />,
   }),
   defineRoute({
     path: '/account-unfreeze-result',
     name: 'accountUnfreezeResult',
     pageTitle: 'AccountUnfreezeResultPage',
+    render: () => <AccountUnfreezeResultPage />,
   }),
   defineRoute({
     path: '/real-name-verification',
@@ -1175,11 +1245,13 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/link-account',
     name: 'linkAccount',
     pageTitle: 'LinkAccountPage',
+    render: () => <LinkAccountPage />,
   }),
   defineRoute({
     path: '/linked-account-detail',
     name: 'linkedAccountDetail',
     pageTitle: 'LinkedAccountDetailPage',
+    render: () => <LinkedAccountDetailPage />,
   }),
   defineRoute({
     path: '/diamonds-detail',

@@ -26,8 +26,8 @@ import { ChatRichInputSections } from './kit_gallery/chat_rich_input_sections';
 import { Haptics } from '@/platform/haptics';
 import { RecordingHaptics } from '@/platform/testing/recording_haptics';
 import { ScriptedApkDownload } from '@/core/ports/testing/scripted_apk_download';
-import { ApkDownloadService } from '@/core/ports/apk_download_port';
-import type { ApkDownloadState } from '@/core/ports/apk_download_port';
+import { ApkDownloadService } from '@/core/service/app/apk_download_service';
+import type { ApkDownloadState } from '@/core/service/app/apk_download_service';
 import { MediaSections, mediaGalleryHooks } from './kit_gallery/media_sections';
 import { installGalleryServices, signInForGallery } from './kit_gallery/gallery_services';
 import { loadGalleryStorageOrigin } from './kit_gallery/gallery_storage';
@@ -47,7 +47,7 @@ interface GalleryWindow {
 const scriptedDownload = new ScriptedApkDownload();
 const haptics = new RecordingHaptics();
 Haptics.setInstanceForTesting(haptics);
-ApkDownloadService.install(scriptedDownload);
+ApkDownloadService.overrideInstanceForTesting(scriptedDownload);
 (globalThis as GalleryWindow).__kitGallery = {
   download: scriptedDownload,
   haptics,

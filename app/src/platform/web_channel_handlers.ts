@@ -6,6 +6,8 @@ import { map } from 'rxjs/operators';
 import { Connectivity } from './connectivity';
 import { launchableUrl } from './url_launcher';
 import { WebBiometric } from './web_biometric';
+import { activateWaitingBuild } from './web_updater';
+import { DeviceFolders } from './device_folders';
 import { LocalFiles } from './local_file_store';
 import { localFileObjectUrl } from './local_file_urls';
 import { PlatformChannels, PlatformException, notImplemented } from './method_channel';
@@ -204,8 +206,15 @@ export function installWebChannelHandlers(platform: WebPlatform = browserPlatfor
         platform.openWindow(url);
         return true;
       },
-      installApk: () => {
-        throw new PlatformException('UNSUPPORTED', '浏览器不支持安装应用');
+      // Installing a package means handing the file to the browser: nothing downloaded runs.
+      installApk: async (call) => {
+        const path = pathArgument(call);
+        const present = await LocalFiles.store.exists(path).catch(() => false);
+        if (!DeviceFolders.owns(path) || !present) {
+          throw new PlatformException('FILE_UNAVAILABLE', '安装包不存在');
+        }
+        await openLocalFile(platform, path);
+        return true;
       },
     }),
   );
@@ -241,7 +250,9 @@ export function installWebChannelHandlers(platform: WebPlatform = browserPlatfor
   PlatformChannels.setMethodHandler(
     c.appControl,
     table(c.appControl, {
-      restart: () => {
+      // A new build of the app waiting in the updater takes over before the page reloads.
+      restart: async () => {
+        await activateWaitingBuild().catch(() => undefined);
         platform.reload();
         return true;
       },

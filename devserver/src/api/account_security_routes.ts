@@ -8,6 +8,7 @@ import { accountSecurityStoreOf } from '../store/account_security_store.ts';
 import type { DevUser } from '../store/dev_store.ts';
 import { normalizeZone, signInStoreOf, type SmsPurpose } from '../store/sign_in_store.ts';
 import { isSocialProvider, socialSignInStoreOf } from '../store/social_sign_in_store.ts';
+import { FriendStore } from '../friends/friend_store.ts';
 import { requireUid } from './auth.ts';
 
 type Body = Record<string, unknown> | undefined;
@@ -56,9 +57,14 @@ export function registerAccountSecurityRoutes(api: FastifyInstance, ctx: DevCont
     phone: string,
     purpose: SmsPurpose,
   ) => {
-    if (!signIn.takeSliderForSms(text(body, 'captcha_id'), text(body, 'captcha_code'))) {
-      return refuse(reply, '滑块验证失败，请重新验证');
-    }
+    const captchaId = text(body, 'captcha_id');
+    const answer = text(body, 'captcha_code');
+    // Freezing and unfreezing guard their codes with an image captcha; the rest with a slider.
+    const byImage = purpose === 'freeze' || purpose === 'unfreeze';
+    const passed = byImage
+      ? signIn.takeImageOrSliderForSms(captchaId, answer)
+      : signIn.takeSliderForSms(captchaId, answer);
+    if (!passed) return refuse(reply, byImage ? '图形验证码错误' : '滑块验证失败，请重新验证');
     const code = signIn.issueCode(zone, phone, purpose);
     // As the stand-in's other code requests: the one way to read a code when trying it by hand.
     console.log(`[stand-in] SMS ${purpose} code for +${zone} ${phone}: ${code}`);
@@ -150,12 +156,25 @@ export function registerAccountSecurityRoutes(api: FastifyInstance, ctx: DevCont
     return { status: 200, msg: '账号已解冻' };
   });
 
-  // ---- deletion code (the deletion itself comes with the account pages)
+  // ---- deletion: a code to the bound phone, then the deletion with that code in the path
 
   api.post<{ Body: Body }>('/user/sms/destroy', async (req, reply) => {
     const user = signedIn(req, reply);
     if (!user) return reply;
     return sendCode(reply, req.body, user.zone, user.phone, 'destroy');
+  });
+
+  api.delete<{ Params: { code: string } }>('/user/destroy/:code', async (req, reply) => {
+    const user = signedIn(req, reply);
+    if (!user) return reply;
+    if (!signIn.takeCode(user.zone, user.phone, 'destroy', req.params.code)) {
+      return refuse(reply, '验证码错误或已过期');
+    }
+    security.markDeleted(user.uid);
+    const friends = FriendStore.of(ctx.store.db);
+    for (const owner of friends.friendsOf(user.uid)) friends.deleteFriend(owner, user.uid);
+    ctx.store.revokeSessionsOf(user.uid);
+    return { status: 200, msg: '账号已注销' };
   });
 
   // ---- phone rebind: code to the old number, its check (a ticket), code to the new, confirm

@@ -32,4 +32,14 @@ describe('agreement pages', () => {
     }
     expect(await (await fetch(`${server.url}/appinsert/vip.html`)).text()).toBe('bundled vip');
   });
+
+  it('shows the help page titled by its query, escaped', async () => {
+    server = await startTestServer('data-');
+    const title = '如何绑定/换绑手机号/<b>其他</b>';
+    const response = await fetch(`${server.url}/web/help.html?title=${encodeURIComponent(title)}`);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    const html = await response.text();
+    expect(html).toContain('<h1>如何绑定/换绑手机号/&#60;b&#62;其他&#60;/b&#62;</h1>');
+    expect(html).not.toContain('<b>');
+  });
 });

@@ -111,7 +111,25 @@ ${sections}
 }
 
 /** Answers the agreement pages ahead of the app's static files. */
+function escapeHtml(value: string): string {
+  return value.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The web help page of a topic: its title and a short answer of the stand-in. */
+function helpPage(title: string): string {
+  const shown = escapeHtml(title.trim() || '帮助中心');
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${shown}</title>
+<style>body{margin:0;padding:24px 20px;font-family:"Noto Sans CJK SC",sans-serif;color:#111215}
+h1{font-size:20px;margin:0 0 12px}p{color:#6f798d;font-size:15px;line-height:1.6}</style></head>
+<body><h1>${shown}</h1><p>请在应用内「我的账号」中查看相关设置，如仍有疑问请联系客服。</p></body></html>`;
+}
+
 export function registerAgreementPages(app: FastifyInstance): void {
+  // The account help of the web host: one page, titled by its `title` query.
+  app.get<{ Querystring: { title?: string } }>('/web/help.html', async (req, reply) =>
+    reply.type('text/html; charset=utf-8').send(helpPage(req.query.title ?? '')),
+  );
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'GET') return;
     const path = req.url.split('?')[0]!;

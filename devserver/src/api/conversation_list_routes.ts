@@ -3,6 +3,7 @@ import type { DevContext } from '../context.ts';
 import { requireUid } from './auth.ts';
 import { ImMessageStore } from '../im/im_message_store.ts';
 import { AccountHistory } from '../messages/account_history.ts';
+import { GroupStore } from '../groups/group_store.ts';
 import {
   ConversationListStore,
   CUSTOMER_SERVICE_AGENTS,
@@ -45,6 +46,35 @@ export function conversationListSnapshot(ctx: DevContext, uid: string): Record<s
       recents: recents.map((m) => history.record(m)),
     });
   }
+  // The groups the account belongs to, with their messages as it may see them.
+  const groupStore = GroupStore.of(ctx.store.db);
+  const groups = [];
+  for (const groupNo of groupStore.groupsOf(uid)) {
+    const group = groupStore.group(groupNo);
+    if (!group) continue;
+    groups.push({
+      group_no: groupNo,
+      name: group.name,
+      remark: groupStore.settingsOf(groupNo, uid).remark,
+    });
+    const recents = history.recents(groupNo, 2, 1);
+    const last = recents[0];
+    if (!last) continue;
+    const state = states.state(uid, groupNo, 2);
+    if (state.deletedSeq >= last.messageSeq) continue;
+    const from = Math.max(state.readSeq, state.offsetSeq, state.deletedSeq);
+    conversations.push({
+      channel_id: groupNo,
+      channel_type: 2,
+      unread: states.unreadAfter(uid, groupNo, 2, from),
+      timestamp: last.timestamp,
+      last_msg_seq: last.messageSeq,
+      last_client_msg_no: last.clientMsgNo,
+      offset_msg_seq: state.offsetSeq,
+      version: last.timestamp,
+      recents: recents.map((m) => history.record(m)),
+    });
+  }
   const users = conversations
     .map((c) => ctx.store.user(c.channel_id))
     .filter((u) => u !== undefined)
@@ -55,7 +85,7 @@ export function conversationListSnapshot(ctx: DevContext, uid: string): Record<s
       short_no: u.shortNo,
       avatar: u.avatar,
     }));
-  return { uid, conversations, users, groups: [], cmds: [], cmd_version: 0 };
+  return { uid, conversations, users, groups, cmds: [], cmd_version: 0 };
 }
 
 /** Deleting, clearing and reading conversations, drafts and customer service. */

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { registerCommonRoutes } from './common_routes.ts';
@@ -59,12 +61,28 @@ import { registerAccountSecurityPages } from './account_security_pages.ts';
 import { registerPaymentPages, registerPaymentRoutes } from './payment_routes.ts';
 import { registerPrettyNumberRoutes } from './pretty_number_routes.ts';
 import {
+  registerPackageDownloads,
+  registerUpkeepRoutes,
+  registerUpkeepTestControls,
+  registerWorkerBuilds,
+  UpkeepState,
+} from './upkeep_routes.ts';
+import {
   recordSignInDevices,
   registerQrcodeAndDeviceRoutes,
   registerQrcodeTestControls,
 } from './qrcode_and_device_routes.ts';
 
 const API_PREFIX = '/v1';
+
+/** A file of the built app, or null when there is none. */
+function readBuiltFile(ctx: DevContext, name: string): string | null {
+  try {
+    return fs.readFileSync(path.join(ctx.config.appDistDir, name), 'utf8');
+  } catch {
+    return null;
+  }
+}
 
 /** Registers the JSON API under /v1 and the test controls (object storage has its own origin). */
 export async function registerApi(app: FastifyInstance, ctx: DevContext): Promise<void> {
@@ -97,6 +115,10 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   ctx.calls = calls;
   if (ctx.config.testControls === true) registerCallTestControls(app, calls.calls);
   registerCrashCollector(app, ctx);
+  const upkeep = new UpkeepState();
+  registerPackageDownloads(app, upkeep);
+  registerWorkerBuilds(app, upkeep, () => readBuiltFile(ctx, 'push_sw.js'));
+  if (ctx.config.testControls === true) registerUpkeepTestControls(app, upkeep);
   await app.register(
     async (api) => {
       // Clients send "Content-Type: application/json" on every request, also without a body.
@@ -149,6 +171,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerCallRoutes(api, ctx, calls);
       registerAppLockRoutes(api, ctx);
       registerPushRoutes(api, ctx);
+      registerUpkeepRoutes(api, ctx, upkeep);
     },
     { prefix: API_PREFIX },
   );

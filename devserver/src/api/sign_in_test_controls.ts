@@ -49,6 +49,13 @@ export function registerSignInTestControls(
     },
   );
 
+  app.get<{ Querystring: { captcha_id?: string } }>('/_test/captcha/text', async (req, reply) => {
+    const text = signIn.imageCaptchaText(req.query.captcha_id ?? '');
+    if (text === undefined)
+      return reply.code(404).send({ status: 404, msg: 'no such image captcha' });
+    return { captcha_id: req.query.captcha_id, text };
+  });
+
   app.get<{ Querystring: { captcha_id?: string } }>('/_test/captcha/gap', async (req, reply) => {
     const x = signIn.sliderGap(req.query.captcha_id ?? '');
     if (x === undefined)

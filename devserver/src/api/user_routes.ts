@@ -12,6 +12,7 @@ import { isRealVerified } from './account_security_routes.ts';
 import { walletBalancesOf } from './gift_routes.ts';
 import { profileOverridesOf } from './profile_test_controls.ts';
 import { MessageStateStore } from '../messages/message_state_store.ts';
+import { socialSignInStoreOf } from '../store/social_sign_in_store.ts';
 
 interface LoginBody {
   username?: unknown;
@@ -64,11 +65,14 @@ function loginResponse(
 
 /** A sign-in's answer: a fresh token and what the user wears now. */
 export function signedInResponse(ctx: DevContext, user: DevUser) {
-  return loginResponse(
-    user,
-    ctx.store.issueToken(user.uid),
-    currentDecorationsOf(ctx.store, user.uid),
-  );
+  return {
+    ...loginResponse(
+      user,
+      ctx.store.issueToken(user.uid),
+      currentDecorationsOf(ctx.store, user.uid),
+    ),
+    ...socialSignInStoreOf(ctx.store).boundProfileFields(user.uid),
+  };
 }
 
 /** The signed-in user's own profile, with the switches the user has written. */
@@ -163,6 +167,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
       ...chatPasswordFields(ctx, uid),
       ...walletBalancesOf(ctx, uid),
       pretty_no: shownPrettyNumber(ctx.store, uid),
+      ...socialSignInStoreOf(ctx.store).boundProfileFields(uid),
       ...profileOverridesOf(ctx, uid),
     });
   });

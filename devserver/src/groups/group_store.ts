@@ -289,6 +289,17 @@ export class GroupStore {
       .all(groupNo, version, limit) as GroupMemberRow[];
   }
 
+  /** The groups the user is an active member of. */
+  groupsOf(uid: string): string[] {
+    return (
+      this.db
+        .prepare(
+          'SELECT group_no FROM group_members WHERE uid = ? AND is_deleted = 0 ORDER BY group_no',
+        )
+        .all(uid) as { group_no: string }[]
+    ).map((row) => row.group_no);
+  }
+
   /** Every uid with a row in the group, removed ones included. */
   memberUids(groupNo: string): string[] {
     return (

@@ -4,6 +4,7 @@ import { requireUid } from '../api/auth.ts';
 import { type ImStoredMessage } from './im_message_store.ts';
 import { payloadObject } from './im_payload.ts';
 import { AccountHistory } from '../messages/account_history.ts';
+import { GroupStore } from '../groups/group_store.ts';
 
 function intOf(value: unknown, fallback = 0): number {
   const n = typeof value === 'string' ? Number(value) : value;
@@ -42,7 +43,7 @@ export function syncRecord(message: ImStoredMessage, viewer: string): Record<str
   };
 }
 
-/** POST /message/channel/sync: a page of one of the signed-in account's conversations. */
+/** POST /message/channel/sync: a page of one of the signed-in account's conversations or groups. */
 export function registerMessageRoutes(api: FastifyInstance, ctx: DevContext): void {
   api.post('/message/channel/sync', async (req, reply) => {
     const uid = requireUid(ctx, req, reply);
@@ -52,15 +53,17 @@ export function registerMessageRoutes(api: FastifyInstance, ctx: DevContext): vo
     const channelType = intOf(body['channel_type'], 1);
     if (channelId.length === 0)
       return reply.code(400).send({ status: 400, msg: '缺少 channel_id' });
-    if (channelType !== 1)
-      return { start_message_seq: 0, end_message_seq: 0, pull_mode: 0, more: 0, messages: [] };
+    const empty = { start_message_seq: 0, end_message_seq: 0, pull_mode: 0, more: 0, messages: [] };
+    if (channelType !== 1 && channelType !== 2) return empty;
+    // A group's history is served to its current members only.
+    if (channelType === 2 && !GroupStore.of(ctx.store.db).isMember(channelId, uid)) return empty;
     const start = Math.max(0, intOf(body['start_message_seq']));
     const end = Math.max(0, intOf(body['end_message_seq']));
     const limit = intOf(body['limit'], 100);
     const pullMode = intOf(body['pull_mode']);
     // The account's own view: its deletes, its cleared offset and revokes applied.
     const history = new AccountHistory(ctx, uid);
-    const page = history.page(channelId, 1, start, end, limit, pullMode);
+    const page = history.page(channelId, channelType, start, end, limit, pullMode);
     return {
       start_message_seq: start,
       end_message_seq: end,

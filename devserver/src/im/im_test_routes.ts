@@ -1,7 +1,9 @@
 // Test controls of the IM server over HTTP, for the browser tests: sign an account out as
 // if it signed in elsewhere, cut its sockets without a word, deliver a text to it from
-// another account, and stop and start the IM server.
+// another account or into a group, and stop and start the IM server.
 import type { FastifyInstance } from 'fastify';
+import type { DevContext } from '../context.ts';
+import { GroupStore } from '../groups/group_store.ts';
 import type { ImServer } from './index.ts';
 
 interface UidBody {
@@ -12,6 +14,8 @@ interface TextBody {
   from?: unknown;
   to?: unknown;
   text?: unknown;
+  /** A group number in place of `to`: the text goes into the group from a member. */
+  group?: unknown;
   /** The sender's other device sent it: the answering demo account replies. */
   fromOwnDevice?: unknown;
 }
@@ -33,7 +37,11 @@ interface SendAckBody {
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 /** Registers /_test/im/*; the IM server is looked up at each request (it starts after the API). */
-export function registerImTestRoutes(app: FastifyInstance, im: () => ImServer | undefined): void {
+export function registerImTestRoutes(
+  app: FastifyInstance,
+  im: () => ImServer | undefined,
+  ctx: DevContext,
+): void {
   app.post<{ Body: UidBody }>('/_test/im/kick', async (req, reply) => {
     const server = im();
     const uid = text(req.body?.uid);
@@ -55,6 +63,19 @@ export function registerImTestRoutes(app: FastifyInstance, im: () => ImServer | 
     const from = text(req.body?.from);
     const to = text(req.body?.to);
     const content = text(req.body?.text);
+    const group = text(req.body?.group);
+    // A text into a group: stored under the group's next sequence and delivered to its members.
+    if (server && group !== '' && from !== '' && content !== '') {
+      if (!GroupStore.of(ctx.store.db).isMember(group, from))
+        return reply.code(400).send({ status: 400, msg: 'from is not a member of the group' });
+      const stored = server.messages.putGroupSystemMessage(group, from, {
+        type: 1,
+        content,
+        timestamp: Date.now(),
+      });
+      if (!stored) return reply.code(404).send({ status: 404, msg: 'unknown group' });
+      return { status: 200, messageId: String(stored.messageID), messageSeq: stored.messageSeq };
+    }
     if (!server || from === '' || to === '' || content === '') {
       return reply.code(400).send({ status: 400, msg: 'from, to and text required' });
     }

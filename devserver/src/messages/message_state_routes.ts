@@ -7,6 +7,7 @@ import type { DevContext } from '../context.ts';
 import { requireUid } from '../api/auth.ts';
 import { conversationKey, ImMessageStore, type ImStoredMessage } from '../im/im_message_store.ts';
 import { AccountHistory } from './account_history.ts';
+import { GroupStore } from '../groups/group_store.ts';
 import { MessageStateStore, sharedConversation } from './message_state_store.ts';
 import {
   broadcastExtraChange,
@@ -55,6 +56,12 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
     if (message.channelType !== 1) return undefined;
     return message.fromUID === uid || message.channelID === uid ? message : undefined;
   };
+  /** A stored group message of a group the account is a member of. */
+  const groupMessage = (uid: string, messageId: string): ImStoredMessage | undefined => {
+    const message = messages().findById(messageId.trim());
+    if (!message || message.channelType !== 2) return undefined;
+    return GroupStore.of(ctx.store.db).isMember(message.channelID, uid) ? message : undefined;
+  };
   const peerOf = (uid: string, message: ImStoredMessage): string =>
     message.fromUID === uid ? message.channelID : message.fromUID;
   /** Extra versions and reaction seqs grow from one counter per conversation. */
@@ -77,20 +84,37 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
     const added = state().markRead(uid, channelId, int(body.channel_type, 1), ids);
     // Each newly read message of another sender changes its extra (its read count); the
     // senders' connections are told to synchronise the extras of their chat with the reader.
-    const bySender = new Map<string, string[]>();
+    // A group message counts a read per member; its sender synchronises the group's extras.
+    const bySender = new Map<string, { channelId: string; channelType: number; ids: string[] }>();
     for (const id of added) {
-      const message = partyMessage(uid, id);
+      const message: ImStoredMessage | undefined = partyMessage(uid, id) ?? groupMessage(uid, id);
       if (!message || message.fromUID === uid) continue;
       const messageId = message.messageID.toString();
       state().setExtra(messageId, {}, counterOf(message));
-      bySender.set(message.fromUID, [...(bySender.get(message.fromUID) ?? []), messageId]);
+      const group = message.channelType === 2;
+      const key = `${message.fromUID}\u0000${group ? message.channelID : ''}`;
+      const entry = bySender.get(key) ?? {
+        channelId: group ? message.channelID : uid,
+        channelType: message.channelType,
+        ids: [] as string[],
+      };
+      entry.ids.push(messageId);
+      bySender.set(key, entry);
     }
-    for (const [sender, messageIds] of bySender) {
-      notify(sender, uid, 'syncMessageExtra', {
-        channel_id: uid,
-        channel_type: 1,
-        message_ids: messageIds,
-      });
+    for (const [key, entry] of bySender) {
+      const sender = key.split('\u0000')[0]!;
+      const param = {
+        channel_id: entry.channelId,
+        channel_type: entry.channelType,
+        message_ids: entry.ids,
+      };
+      if (entry.channelType === 2)
+        ctx.imMessages?.sendGroupCommand(sender, uid, entry.channelId, {
+          type: 99,
+          cmd: 'syncMessageExtra',
+          param,
+        });
+      else notify(sender, uid, 'syncMessageExtra', param);
     }
     return { status: 200 };
   });
@@ -171,13 +195,32 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
     const body = (req.body ?? {}) as Body;
     const channelId = text(body.channel_id).trim();
     if (channelId === '') return bad(reply, '缺少 channel_id');
-    if (int(body.channel_type, 1) === 1 && ctx.store.user(channelId)) {
+    const channelType = int(body.channel_type, 1);
+    if (channelType === 1 && ctx.store.user(channelId)) {
       notify(channelId, uid, 'typing', {
         from_uid: uid,
         from_name: ctx.store.user(uid)?.name ?? '',
         channel_id: uid,
         channel_type: 1,
       });
+    }
+    // A member's typing reaches the group's other members, in the group's channel.
+    const groups = GroupStore.of(ctx.store.db);
+    if (channelType === 2 && groups.isMember(channelId, uid)) {
+      const param = {
+        channel_id: channelId,
+        channel_type: 2,
+        from_uid: uid,
+        from_name: ctx.store.user(uid)?.name ?? '',
+      };
+      for (const member of groups.memberUids(channelId)) {
+        if (member === uid || !groups.isMember(channelId, member)) continue;
+        ctx.imMessages?.sendGroupCommand(member, uid, channelId, {
+          type: 99,
+          cmd: 'typing',
+          param,
+        });
+      }
     }
     return { status: 200 };
   });

@@ -139,7 +139,7 @@ export class MessageStateStore {
   extrasAfter(conversationKey: string, version: number, limit: number): Record<string, unknown>[] {
     return this.db
       .prepare(
-        `SELECT e.* , m.id AS row_id,
+        `SELECT e.* , m.id AS row_id, m.from_uid AS from_uid,
            (SELECT COUNT(*) FROM message_reads r
              WHERE r.message_id = e.message_id AND r.uid != m.from_uid) AS readed_count
          FROM message_extras e

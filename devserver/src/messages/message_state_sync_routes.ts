@@ -6,6 +6,7 @@ import type { DevContext } from '../context.ts';
 import { requireUid } from '../api/auth.ts';
 import { conversationKey, ImMessageStore } from '../im/im_message_store.ts';
 import { MessageStateStore } from './message_state_store.ts';
+import { GroupStore } from '../groups/group_store.ts';
 
 type Body = Record<string, unknown>;
 
@@ -25,11 +26,13 @@ function bad(reply: FastifyReply, msg: string, status = 400): FastifyReply {
 export function registerMessageStateSyncRoutes(api: FastifyInstance, ctx: DevContext): void {
   const state = () => MessageStateStore.of(ctx.store.db);
 
-  /** The requester's conversation of a channel; a group only for a stored group id. */
+  /** The requester's conversation of a channel; a group only for one of its members. */
   const channelOf = (uid: string, body: Body) => {
     const channelId = text(body.channel_id).trim();
     const channelType = int(body.channel_type, 1);
     if (channelId === '' || (channelType !== 1 && channelType !== 2)) return undefined;
+    if (channelType === 2 && !GroupStore.of(ctx.store.db).isMember(channelId, uid))
+      return undefined;
     return { channelId, channelType, key: conversationKey(uid, channelId, channelType) };
   };
 
@@ -40,6 +43,13 @@ export function registerMessageStateSyncRoutes(api: FastifyInstance, ctx: DevCon
     const channel = channelOf(uid, body);
     if (!channel) return bad(reply, '缺少 channel_id');
     const limit = Math.min(Math.max(int(body.limit, 100), 1), 100);
+    // In a group "readed" of another's message is whether the asking member read it; of the
+    // member's own, whether anyone did (the count says how many).
+    const readByMe = channel.channelType === 2 ? new Set(state().readIds(uid)) : undefined;
+    const readed = (row: Record<string, unknown>) =>
+      readByMe && text(row.from_uid) !== uid
+        ? readByMe.has(text(row.message_id))
+        : int(row.readed_count) > 0;
     return state()
       .extrasAfter(channel.key, Math.max(0, int(body.extra_version)), limit)
       .map((row) => ({
@@ -52,7 +62,7 @@ export function registerMessageStateSyncRoutes(api: FastifyInstance, ctx: DevCon
         content_edit: text(row.content_edit),
         edited_at: int(row.edited_at),
         extra_version: int(row.extra_version),
-        readed: int(row.readed_count) > 0 ? 1 : 0,
+        readed: readed(row) ? 1 : 0,
         readed_count: int(row.readed_count),
         unread_count: 0,
         is_mutual_deleted: 0,
@@ -89,7 +99,10 @@ export function registerMessageStateSyncRoutes(api: FastifyInstance, ctx: DevCon
     const message = ImMessageStore.of(ctx.store.db).findById(req.params.id.trim());
     const party =
       message &&
-      (message.channelType === 1 ? message.fromUID === uid || message.channelID === uid : false);
+      (message.channelType === 1
+        ? message.fromUID === uid || message.channelID === uid
+        : message.channelType === 2 &&
+          GroupStore.of(ctx.store.db).isMember(message.channelID, uid));
     if (!message || !party) return bad(reply, '消息不存在', 404);
     return state()
       .readersOf(message.messageID.toString())

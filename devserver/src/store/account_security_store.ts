@@ -23,6 +23,10 @@ CREATE TABLE IF NOT EXISTS session_devices (
   login_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS session_devices_uid ON session_devices(uid);
+CREATE TABLE IF NOT EXISTS deleted_accounts (
+  uid TEXT PRIMARY KEY,
+  deleted_at INTEGER NOT NULL
+);
 `;
 
 const REBIND_TICKET_LIFETIME_MS = 10 * 60 * 1000;
@@ -95,6 +99,20 @@ class AccountSecurityStore {
   }
 
   // ---- phone rebind
+
+  // ---- deleted accounts (their sign-ins are refused)
+
+  markDeleted(uid: string): void {
+    this.store.db
+      .prepare('INSERT OR REPLACE INTO deleted_accounts (uid, deleted_at) VALUES (?, ?)')
+      .run(uid, this.now());
+  }
+
+  isDeleted(uid: string): boolean {
+    return (
+      this.store.db.prepare('SELECT 1 FROM deleted_accounts WHERE uid = ?').get(uid) !== undefined
+    );
+  }
 
   issueRebindTicket(uid: string): string {
     const ticket = AccountSecurityStore.secret();

@@ -177,6 +177,20 @@ export class SignInStore {
     return this.store.verifyCaptcha(captchaId, answer);
   }
 
+  /** The captcha of a freeze or unfreeze code, used up: an image captcha typed right, or a slider. */
+  takeImageOrSliderForSms(captchaId: string, answer: string): boolean {
+    if (this.store.peekCaptcha(captchaId)?.kind === 'image') {
+      return this.store.verifyCaptcha(captchaId, answer);
+    }
+    return this.takeSliderForSms(captchaId, answer);
+  }
+
+  /** The characters of an issued image captcha, for tests that type them. */
+  imageCaptchaText(captchaId: string): string | undefined {
+    const issued = this.store.peekCaptcha(captchaId);
+    return issued?.kind === 'image' ? issued.answer : undefined;
+  }
+
   /** Where the gap of an issued slider captcha is, for tests that drag to it. */
   sliderGap(captchaId: string): number | undefined {
     const issued = this.store.peekCaptcha(captchaId);

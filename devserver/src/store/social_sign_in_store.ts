@@ -129,6 +129,15 @@ export class SocialSignInStore {
     return row && this.identity(provider, row.open_id);
   }
 
+  /** The profile fields that show which outside accounts an account has bound ('' when none). */
+  boundProfileFields(uid: string): { wx_openid: string; douyin_uid: string; qq_uid: string } {
+    return {
+      wx_openid: this.boundIdentity('wechat', uid)?.openId ?? '',
+      douyin_uid: this.boundIdentity('douyin', uid)?.openId ?? '',
+      qq_uid: this.boundIdentity('qq', uid)?.openId ?? '',
+    };
+  }
+
   unbind(provider: SocialProvider, openId: string): void {
     this.store.db
       .prepare('UPDATE social_identities SET uid = NULL WHERE provider = ? AND open_id = ?')

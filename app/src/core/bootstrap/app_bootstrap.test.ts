@@ -16,10 +16,12 @@ import { FontSettingsManager } from '@/core/theme/font_settings_manager';
 import { AppLockManager } from '@/core/ports/app_lock_port';
 import { ImConnectProtocolController } from '@/core/ports/im_connect_protocol_port';
 import { OfflineProtectionService } from '@/core/ports/offline_protection_port';
-import { JPushService } from '@/core/ports/jpush_port';
+import { JPushService } from '@/core/service/push/jpush_service';
+import { installFakeJPushService } from '@/core/service/push/testing/fake_jpush_service';
 import { FirebaseMonitorService } from '@/core/ports/firebase_monitor_port';
 import { AppMonitorService } from '@/core/ports/app_monitor_port';
-import { ApkDownloadService } from '@/core/ports/apk_download_port';
+import { ApkDownloadService } from '@/core/service/app/apk_download_service';
+import { ScriptedApkDownload } from '@/core/ports/testing/scripted_apk_download';
 import { StickerWarmupService } from '@/core/service/sticker/sticker_warmup_service';
 import { HiveBoxSizeProbe } from '@/core/ports/hive_box_size_probe_port';
 import { setLogSink } from '@/core/utils/app_logger';
@@ -118,17 +120,18 @@ describe('AppBootstrap', () => {
       setUserId: async () => {},
       syncUserId: async () => void order.push('monitor-sync-user'),
     });
-    JPushService.install({
+    installFakeJPushService({
       recordAppState: (label) => void order.push(`push-state:${label}`),
       registerLifecycleObserver: () => void order.push('push-observer'),
       configure: (c) => void order.push(`push-configure:${c.channel}:${c.debug}`),
       ensureInitialized: async () => true,
       prepareForCurrentSession: async () => void order.push('push-prepare'),
     });
-    ApkDownloadService.install({
-      ...ApkDownloadService.current,
-      handleLaunchNotification: async () => void order.push('launch-notification'),
-    });
+    ApkDownloadService.overrideInstanceForTesting(
+      Object.assign(new ScriptedApkDownload(), {
+        handleLaunchNotification: async () => void order.push('launch-notification'),
+      }),
+    );
     StickerWarmupService.overrideInstanceForTesting({
       warmupOnAppStart: async () => void order.push('sticker-warmup'),
     });
@@ -162,13 +165,13 @@ describe('AppBootstrap', () => {
       OfflineProtectionService,
       FirebaseMonitorService,
       AppMonitorService,
-      JPushService,
-      ApkDownloadService,
       HiveBoxSizeProbe,
     ]) {
       port.reset();
     }
     StickerWarmupService.overrideInstanceForTesting(undefined);
+    JPushService.overrideInstanceForTesting(undefined);
+    ApkDownloadService.overrideInstanceForTesting(undefined);
     StartupTaskRunner.setInstance(null);
     PrivacyConsentService.setInstance(null);
     ThemeManager.setInstance(null);

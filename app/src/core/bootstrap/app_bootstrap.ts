@@ -20,10 +20,10 @@ import { AppLockManager } from '@/core/ports/app_lock_port';
 import { ImConnectProtocolController } from '@/core/ports/im_connect_protocol_port';
 import { TeenModeUsage } from '@/core/ports/teen_mode_port';
 import { OfflineProtectionService } from '@/core/ports/offline_protection_port';
-import { JPushService } from '@/core/ports/jpush_port';
+import { JPushService } from '@/core/service/push/jpush_service';
 import { FirebaseMonitorService } from '@/core/ports/firebase_monitor_port';
 import { AppMonitorService } from '@/core/ports/app_monitor_port';
-import { ApkDownloadService } from '@/core/ports/apk_download_port';
+import { ApkDownloadService } from '@/core/service/app/apk_download_service';
 import { StickerWarmupService } from '@/core/service/sticker/sticker_warmup_service';
 import { HiveBoxSizeProbe } from '@/core/ports/hive_box_size_probe_port';
 import { debugLog, describeError } from '@/core/utils/app_logger';
@@ -191,7 +191,7 @@ export class AppBootstrap {
 
   /** Push, its lifecycle observer and configuration, then the monitors; nothing awaited. */
   static startConsentedServices(): void {
-    const push = JPushService.current;
+    const push = JPushService.instance;
     push.recordAppState('bootstrap');
     push.registerLifecycleObserver();
     push.configure({
@@ -287,7 +287,7 @@ export class AppBootstrap {
 
   private static async handleAndroidColdLaunchNotification(): Promise<void> {
     try {
-      await ApkDownloadService.current.handleLaunchNotification();
+      await ApkDownloadService.instance.handleLaunchNotification();
     } catch {
       // A launch notification that cannot be handled is dropped.
     }
@@ -295,7 +295,7 @@ export class AppBootstrap {
 
   private static async prepareJPushForRestoredSession(): Promise<void> {
     if (!AuthSession.instance.isLoggedIn || !PrivacyConsentService.instance.agreed) return;
-    const push = JPushService.current;
+    const push = JPushService.instance;
     if (await push.ensureInitialized()) await push.prepareForCurrentSession();
   }
 

@@ -14,13 +14,5 @@ export const BootstrapSettings = {
   get jpushAppKey(): string {
     return env('VITE_JPUSH_APP_KEY') || STAND_IN_JPUSH_APP_KEY;
   },
-  /** The app's bundle id, registered with every device token. */
-  get bundleId(): string {
-    return env('VITE_BUNDLE_ID') || 'com.velmorahq.quenfield';
-  },
-  /** The push service's WebSocket address (default the stand-in's, beside the API). */
-  get pushServiceUrl(): string {
-    return env('VITE_PUSH_SERVICE_URL');
-  },
   jpushChannel: 'developer-default',
 };

@@ -38,6 +38,11 @@ export function appendQueryParameter(address: string, key: string, value: unknow
   }
 }
 
+/** The web base of the API server: the API base with its "/v1" path replaced by "/web". */
+export function apiWebBaseUrl(): string {
+  return ApiConstants.apiBaseUrl.replace(/\/v1\/?$/, '/web');
+}
+
 export const ApiConstants = {
   /** Base address of the application API, ending in "/v1" (no trailing slash). */
   apiBaseUrl: resolveApiBase(),

@@ -24,7 +24,7 @@ import {
 } from '@/core/ports/conversation_service_port';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
 import { ImSession } from '@/core/ports/im_session_port';
-import { JPushAccount, JPushService } from '@/core/ports/jpush_port';
+import { JPushService } from '@/core/service/push/jpush_service';
 import { NetworkStatusService } from '@/core/ports/network_status_port';
 import { OfflineProtectionSession } from '@/core/ports/offline_protection_port';
 import { OfflineMessageSyncService } from '@/core/ports/offline_sync_port';
@@ -222,7 +222,7 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
     this.started = true;
     this.runner.setForeground(!this.inBackground);
     if (this.inBackground) return;
-    JPushService.current.recordAppState('post_frame');
+    JPushService.instance.recordAppState('post_frame');
     void this.syncTeenMode(true);
     this.sync('coldStart');
   }
@@ -406,7 +406,7 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
     if (total === this.lastBadgeCount) return;
     debugLog(`${TAG} 角标 ${this.lastBadgeCount ?? '-'} -> ${total}`);
     this.lastBadgeCount = total;
-    JPushAccount.current.setBadge(total);
+    JPushService.instance.setBadge(total);
   };
 
   // ---------------------------------------------------------------------------------------
@@ -527,7 +527,7 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
   async handleAuthSessionChanged(): Promise<void> {
     const session = this.session;
     const signedIn = session.isLoggedIn;
-    if (signedIn) JPushAccount.current.updateSessionToken(session.accessToken ?? '');
+    if (signedIn) JPushService.instance.updateSessionToken(session.accessToken ?? '');
     const uid = this.currentUserId();
     const current = uid === '' ? null : uid;
     const token = this.currentToken();
@@ -601,7 +601,7 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
 
   private submitPushAccountSwitch(uid: string): void {
     void this.runner.enqueueNativeTask(
-      () => JPushAccount.current.handleAccountSwitch(),
+      () => JPushService.instance.handleAccountSwitch(),
       `native:jpush-account-switch:${uid}:${this._sessionEpoch}`,
       'critical',
     );
@@ -611,7 +611,7 @@ export class AppLifecycleCoordinator implements AppLifecycleCoordinatorPort {
     void this.runner.enqueueNativeTask(
       async () => {
         try {
-          await JPushAccount.current.clearForLogout();
+          await JPushService.instance.clearForLogout();
         } catch (error) {
           debugLog(`${TAG} 推送退出失败: ${describeError(error)}`);
         }

@@ -14,7 +14,7 @@ import { debugLog } from '@/core/utils/app_logger';
 import { createAppGuardDeps } from './app_guard_deps';
 import type { RedirectGuardDeps } from './route_guards';
 import { PageStack } from './page_stack';
-import type { BackBlocker, NavigatorObserver, StackRouteTable } from './page_stack';
+import type { BackBlocker, NavigatorObserver, PageEntry, StackRouteTable } from './page_stack';
 import { MemoryPageStackSnapshotStore, StoragePageStackSnapshotStore } from './page_stack_snapshot';
 import type { PageStackSnapshotStore } from './page_stack_snapshot';
 import { PageStackView } from './page_stack_view';
@@ -174,6 +174,10 @@ export const AppRouter = {
   /** Closes the top page with a result; false when it is the last page. */
   pop(result?: unknown): boolean {
     return ensureParts().stack.pop(result);
+  },
+  /** Closes pages until `stop` holds for the top page or the first page is on top. */
+  popUntil(stop: (entry: PageEntry<RoutePage>) => boolean): void {
+    ensureParts().stack.popUntil(stop);
   },
   /** The back action: a registered blocker may take it, else the top page closes. */
   back(): boolean {

@@ -70,6 +70,21 @@ describe('PageStack', () => {
     expect(seen).toEqual(['push /a', 'pop /']);
   });
 
+  it.each([
+    ['down to the page it asks for', '/a', ['/', '/a'], 1],
+    ['down to the first page when none matches', '/c', ['/'], 0],
+  ] as const)('popUntil closes pages %s', async (_label, stopAt, left, historyIndex) => {
+    const { stack, history, texts } = setup();
+    void stack.push('/a');
+    const middle = stack.push('/b');
+    const top = stack.push('/b?step=2');
+    stack.popUntil((entry) => entry.location.path === stopAt);
+    expect(texts()).toEqual(left);
+    expect(history.currentIndex).toBe(historyIndex);
+    await expect(top).resolves.toBeUndefined();
+    await expect(middle).resolves.toBeUndefined();
+  });
+
   it('the last page is never popped', () => {
     const { stack, texts } = setup();
     expect(stack.canPop()).toBe(false);

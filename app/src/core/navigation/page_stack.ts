@@ -319,6 +319,17 @@ export class PageStack<P> {
     return true;
   }
 
+  /**
+   * Closes pages from the top until `stop` holds for the top page or only the first page is
+   * left; the callers of the closed pages get no value.
+   */
+  popUntil(stop: (entry: PageEntry<P>) => boolean): void {
+    if (this.disposed) return;
+    let index = this.entries.length - 1;
+    while (index > 0 && !stop(this.publicEntry(this.entries[index]))) index -= 1;
+    this.cutTo(index, true);
+  }
+
   /** The back action: an overlay that blocks it handles it; otherwise the top page closes. */
   back(): boolean {
     if (this.disposed) return false;

@@ -17,6 +17,15 @@ export function setAppVersionReader(reader: AppVersionReader): void {
   appUserAgent = undefined;
 }
 
+/** The installed version name, trimmed ('' when it cannot be read). */
+export async function readInstalledAppVersion(): Promise<string> {
+  try {
+    return (await readAppVersion()).trim();
+  } catch {
+    return '';
+  }
+}
+
 async function computeUserAgent(): Promise<string> {
   try {
     const version = (await readAppVersion()).trim();

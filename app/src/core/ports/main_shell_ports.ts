@@ -1,5 +1,5 @@
 // What the main page needs of services and dialogs that are not built yet: server notices and
-// their dialog, the update check and its dialog, the client-version report.
+// their dialog, the update dialog.
 import { createPort, portNotInstalled } from './port';
 import type { NoticeModel } from '@/core/model/notice/notice_model';
 
@@ -41,18 +41,6 @@ interface AppVersionRecord {
   readonly version: string;
 }
 
-export interface AppUpdateServicePort {
-  /** A newer version to offer, or null when there is none. */
-  checkForUpdate(): Promise<AppVersionRecord | null>;
-}
-
-export const AppUpdateService = createPort<AppUpdateServicePort>('AppUpdateService', {
-  async checkForUpdate() {
-    portNotInstalled('AppUpdateService.checkForUpdate');
-    return null;
-  },
-});
-
 export interface AppUpdateDialogPort {
   showAppUpdateDialog(version: AppVersionRecord): Promise<void>;
 }
@@ -62,19 +50,6 @@ export const AppUpdateDialog = createPort<AppUpdateDialogPort>('showAppUpdateDia
     portNotInstalled('showAppUpdateDialog');
   },
 });
-
-export interface ClientVersionReportServicePort {
-  reportIfNeeded(): Promise<void>;
-}
-
-export const ClientVersionReportService = createPort<ClientVersionReportServicePort>(
-  'ClientVersionReportService',
-  {
-    async reportIfNeeded() {
-      portNotInstalled('ClientVersionReportService.reportIfNeeded');
-    },
-  },
-);
 
 export interface FloatingChatServicePort {
   /** Closes the floating chat window, if one is open. */

@@ -3,8 +3,10 @@
 // coming back from the worker as an opened notification. The registration id the service gave
 // this browser is kept in a box, so a reload registers as the same device.
 import type { PushSdk, PushSdkEventHandlers, PushSdkPayload, PushSdkSetup } from './push_sdk';
+import { appServiceWorker } from './app_service_worker';
 
-const WORKER_URL = '/push_sw.js';
+/** Opened notifications kept for the push client, as its listeners keep them for the app. */
+const OPENED_EARLY_LIMIT = 10;
 const COMMAND_TIMEOUT_MS = 10_000;
 /** The worker's message for a notification the user clicked. */
 const PUSH_OPEN_MESSAGE = 'orvane-push-open';
@@ -58,10 +60,14 @@ export class BrowserPushSdk implements PushSdk {
     for (const payload of this.openedEarly.splice(0)) handlers.onOpenNotification(payload);
   }
 
-  /** A notification the user opened; kept until the handlers are attached. */
+  /** A notification the user opened; the newest ten are kept until the handlers are attached. */
   openNotification(payload: PushSdkPayload): void {
-    if (this.handlers) this.handlers.onOpenNotification(payload);
-    else this.openedEarly.push(payload);
+    if (this.handlers) {
+      this.handlers.onOpenNotification(payload);
+      return;
+    }
+    this.openedEarly.push(payload);
+    if (this.openedEarly.length > OPENED_EARLY_LIMIT) this.openedEarly.shift();
   }
 
   setAuth(): void {}
@@ -229,12 +235,7 @@ export class BrowserPushSdk implements PushSdk {
       if (data?.type === PUSH_OPEN_MESSAGE) this.openNotification(toPayload(data.payload));
     });
     container.startMessages();
-    try {
-      await container.register(WORKER_URL);
-      return await container.ready;
-    } catch {
-      return null;
-    }
+    return appServiceWorker();
   }
 
   private command(frame: Frame): Promise<Frame> {

@@ -22,7 +22,8 @@ import { ChatHistoryCacheService } from '@/core/ports/chat_history_cache_port';
 import { ConversationPrefetchService } from '@/core/ports/im_history_cache_port';
 import { ImConnectAddress } from '@/core/ports/im_connect_protocol_port';
 import { ImSession, type ImPreConnectHook } from '@/core/ports/im_session_port';
-import { JPushAccount, JPushService } from '@/core/ports/jpush_port';
+import { JPushService } from '@/core/service/push/jpush_service';
+import { installFakeJPushService } from '@/core/service/push/testing/fake_jpush_service';
 import {
   MessageNotificationService,
   MessagePinnedDomainService,
@@ -304,14 +305,12 @@ export class LifecycleRecorder {
         self.preConnectHook = hook;
       },
     });
-    this.put(JPushService, {
+    installFakeJPushService({
       recordAppState: op('JPushService.recordAppState'),
       registerLifecycleObserver: () => {},
       configure: () => {},
       ensureInitialized: async () => false,
       prepareForCurrentSession: async () => {},
-    });
-    this.put(JPushAccount, {
       updateSessionToken: op('JPushService.updateSessionToken'),
       handleAccountSwitch: op('JPushService.handleAccountSwitch'),
       clearForLogout: op('JPushService.clearForLogout'),
@@ -343,6 +342,7 @@ export class LifecycleRecorder {
     GroupMembershipService.overrideInstanceForTesting(undefined);
     MomentNotificationService.overrideInstanceForTesting(undefined);
     FriendRequestNotificationService.overrideInstanceForTesting(undefined);
+    JPushService.overrideInstanceForTesting(undefined);
     for (const { release } of this.holds.values()) release();
     this.holds.clear();
     this.syncCompleted.complete();

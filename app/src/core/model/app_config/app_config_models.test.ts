@@ -16,6 +16,9 @@ describe('AppConfigModel', () => {
 describe('version comparison', () => {
   it.each([
     ['1.2.10', '1.2.9', true],
+    ['2.1.10', '2.1.9', true],
+    ['2.1', '2.1.9', false],
+    ['1.10.3-beta2', '1.10.3-beta1', true],
     ['1.2', '1.2.0', false],
     ['2', '1.9.9', true],
     ['1.0.0', '1.0.0', false],

@@ -2,11 +2,11 @@
 import { BehaviorSubject } from 'rxjs';
 import {
   IDLE_APK_DOWNLOAD,
-  type ApkDownloadServicePort,
+  type ApkDownloads,
   type ApkDownloadState,
-} from '@/core/ports/apk_download_port';
+} from '@/core/service/app/apk_download_service';
 
-export class ScriptedApkDownload implements ApkDownloadServicePort {
+export class ScriptedApkDownload implements ApkDownloads {
   private readonly subject = new BehaviorSubject<ApkDownloadState>(IDLE_APK_DOWNLOAD);
   readonly states = this.subject.asObservable();
   readonly started: string[] = [];
@@ -18,13 +18,13 @@ export class ScriptedApkDownload implements ApkDownloadServicePort {
 
   async handleLaunchNotification(): Promise<void> {}
 
-  async startDownload(url: string, version: string): Promise<void> {
+  async download(url: string, version: string): Promise<void> {
     if (this.subject.value.status === 'downloading') return;
     this.started.push(`${version} ${url}`);
     this.subject.next({ status: 'downloading', percent: 0 });
   }
 
-  async installApk(filePath: string): Promise<void> {
+  async install(filePath: string): Promise<void> {
     this.installed.push(filePath);
   }
 

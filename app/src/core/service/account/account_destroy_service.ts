@@ -1,5 +1,5 @@
-// The SMS code that deleting the account needs, and the error rules that the deletion request
-// of the account pages shares. Stateless; pages create it.
+// Deleting the account: the SMS code it needs, then the deletion with that code, both by the
+// same error rules. Stateless; pages create it.
 import { isAcceptedBodyStatus } from '@/core/model/auth/auth_response_checks';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import {
@@ -13,6 +13,8 @@ import { bodyAsMap } from '@/core/network/response_body';
 import { serverMessageOf } from './account_freeze_service';
 
 const SEND_DESTROY_CODE_FALLBACK = '发送注销验证码失败';
+const DESTROY_ACCOUNT_FALLBACK = '账号注销失败';
+const DESTROY_CODE = /^\d{4}$/;
 
 export class AccountDestroyService {
   constructor(readonly httpClient: HttpClient = createApiHttpClient()) {}
@@ -38,11 +40,34 @@ export class AccountDestroyService {
   }
 
   /** `body` carries the captcha's `captcha_id` and `captcha_code`. */
-  async sendDestroyCode(body: JsonMap, token: string): Promise<void> {
-    const fallback = SEND_DESTROY_CODE_FALLBACK;
+  sendDestroyCode(body: JsonMap, token: string): Promise<void> {
+    return this.checked(
+      () => this.httpClient.post('/user/sms/destroy', body, { headers: { token } }),
+      SEND_DESTROY_CODE_FALLBACK,
+    );
+  }
+
+  /**
+   * Deletes the account with the SMS code, which the server takes as the last segment of the
+   * path: exactly four digits, so the code can never change what the path names.
+   */
+  destroyAccount(code: string, token: string): Promise<void> {
+    const trimmed = code.trim();
+    if (!DESTROY_CODE.test(trimmed)) return Promise.reject(new Error('请输入4位数字验证码'));
+    return this.checked(
+      () =>
+        this.httpClient.delete(`/user/destroy/${encodeURIComponent(trimmed)}`, undefined, {
+          headers: { token },
+        }),
+      DESTROY_ACCOUNT_FALLBACK,
+    );
+  }
+
+  /** HTTP 200, a JSON object and an accepted body status; else the rules' failure text. */
+  private async checked(send: () => Promise<HttpResponse>, fallback: string): Promise<void> {
     let response: HttpResponse;
     try {
-      response = await this.httpClient.post('/user/sms/destroy', body, { headers: { token } });
+      response = await send();
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
       throw new Error(AccountDestroyService.errorMessageFromHttpClient(error, fallback));

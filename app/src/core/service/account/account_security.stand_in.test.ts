@@ -100,8 +100,15 @@ describe('outside-account binds', () => {
       const path = provider === 'wechat' ? '/v1/user/wxlogin' : '/v1/user/douyinlogin';
       expect((await call('POST', path, { code: again.code, flag: 0 })).body.uid).toBe(account.uid);
 
+      const field = provider === 'wechat' ? 'wx_openid' : 'douyin_uid';
+      const profileField = async () =>
+        (await call('GET', '/v1/user/profile', undefined, token)).body[field];
+      expect(await profileField()).toBe(grant.openid);
+      expect((await signIn(account.phone, account.password)).body[field]).toBe(grant.openid);
+
       const unbind = provider === 'wechat' ? service.unbindWechat : service.unbindDouyin;
       await unbind.call(service, token);
+      expect(await profileField()).toBe('');
       await expect(unbind.call(service, token)).rejects.toThrow(/当前账号未绑定/);
     },
   );
@@ -130,12 +137,57 @@ describe('outside-account binds', () => {
         token: thiefToken,
       }),
     ).rejects.toThrow('QQ授权已失效，请重新授权');
+    const qqUid = async () =>
+      (await call('GET', '/v1/user/profile', undefined, ownerToken)).body['qq_uid'];
+    expect(await qqUid()).toBe(grant.openid);
     await service.unbindQq(ownerToken);
+    expect(await qqUid()).toBe('');
     await expect(service.unbindQq(ownerToken)).rejects.toThrow('当前账号未绑定QQ');
   });
 });
 
+describe('deletion', () => {
+  it('deletes with the code of the last destroy SMS: the tokens end and the sign-ins fail', async () => {
+    const account = await freshAccount();
+    const token = await signedIn(account);
+    const service = new AccountDestroyService();
+    const { captchaId, captchaCode } = await solvedCaptcha();
+    await service.sendDestroyCode({ captcha_id: captchaId, captcha_code: captchaCode }, token);
+    await expect(service.destroyAccount('0000', token)).rejects.toThrow('验证码错误或已过期');
+    const again = await solvedCaptcha();
+    await service.sendDestroyCode(
+      { captcha_id: again.captchaId, captcha_code: again.captchaCode },
+      token,
+    );
+    await service.destroyAccount(lastCode(account.zone, account.phone), token);
+    expect((await call('GET', '/v1/user/profile', undefined, token)).status).toBe(401);
+    const refused = await signIn(account.phone, account.password);
+    expect([refused.status, refused.body.msg]).toEqual([400, '账号不存在']);
+  });
+});
+
 describe('freeze and unfreeze', () => {
+  it('the freeze code is guarded by the image captcha the page shows, typed in any case', async () => {
+    const account = await freshAccount();
+    const token = await signedIn(account);
+    const freeze = new AccountFreezeService();
+    const imageCaptcha = async () => {
+      const { body } = await call('GET', '/v1/common/captcha/generate?type=image');
+      const id = String(body.captcha_id);
+      const shown = await call('GET', `/_test/captcha/text?captcha_id=${id}`);
+      return { id, text: String(shown.body.text) };
+    };
+    const wrong = await imageCaptcha();
+    await expect(freeze.sendFreezeCode(wrong.id, 'nope', token)).rejects.toThrow('图形验证码错误');
+    // A refused answer uses the captcha up.
+    await expect(freeze.sendFreezeCode(wrong.id, wrong.text, token)).rejects.toThrow();
+    const right = await imageCaptcha();
+    await freeze.sendFreezeCode(right.id, right.text.toLowerCase(), token);
+    await freeze.freezeAccount(lastCode(account.zone, account.phone), token);
+    const refused = await signIn(account.phone, account.password);
+    expect([refused.status, refused.body.msg]).toEqual([403, '该账号已被冻结，请先解冻']);
+  });
+
   it('a frozen account cannot sign in until it is unfrozen with a new password', async () => {
     const account = await freshAccount();
     const token = await signedIn(account);

@@ -177,6 +177,31 @@ describe('AccountDestroyService', () => {
     );
   });
 
+  it('deletes with the code as the last path segment and the token, by the same rules', async () => {
+    const service = new AccountDestroyService();
+    const sent = answerWith(service.httpClient, () => ({ status: 200, body: { status: 200 } }));
+    await service.destroyAccount(' 0427 ', 't1');
+    expect(sent.map((r) => [r.method, r.url.replace(/^.*\/v1/, ''), r.headers.token])).toEqual([
+      ['DELETE', '/user/destroy/0427', 't1'],
+    ]);
+    await expect(
+      destroy({ status: 200, body: { status: 4 } }).destroyAccount('0427', 't'),
+    ).rejects.toThrow(new Error('账号注销失败'));
+    await expect(
+      destroy({ status: 400, body: { msg: '验证码错误' } }).destroyAccount('0427', 't'),
+    ).rejects.toThrow(new Error('验证码错误'));
+  });
+
+  it.each(['12345', '12a4', '../x', '1 2 3'])(
+    'refuses the code %j before any request: it would name another path',
+    async (code) => {
+      const service = new AccountDestroyService();
+      const sent = answerWith(service.httpClient, () => ({ status: 200, body: {} }));
+      await expect(service.destroyAccount(code, 't')).rejects.toThrow('请输入4位数字验证码');
+      expect(sent).toEqual([]);
+    },
+  );
+
   it.each([
     [{ msg: ' m ' }, 500, 'm'],
     [{}, 500, '请求失败(500)'],

@@ -1,6 +1,6 @@
 // The server's app configuration and the signed-in user's IM addresses, and the hosts the
 // link filter trusts.
-import { ApiConstants } from '@/core/constants/api_constants';
+import { ApiConstants, apiWebBaseUrl } from '@/core/constants/api_constants';
 import { AppConfigModel } from '@/core/model/app_config/app_config_model';
 import { readText, type JsonMap } from '@/core/model/common/value_reading';
 import { createApiHttpClient } from '@/core/network/http_client_factory';
@@ -65,7 +65,6 @@ const TRUSTED_SERVICE_DOMAINS = [
 /** Public-sector suffixes (government and education). */
 const TRUSTED_PUBLIC_SUFFIXES = ['gov.cn', 'edu.cn'];
 
-const WEB_PATH = '/web';
 const schemePattern = /^[a-z][a-z0-9+.-]*:\/\//i;
 
 /** Host of an address (a bare "host:port" counts as tcp://), lower-cased, without a trailing dot. */
@@ -83,10 +82,6 @@ export function hostOf(address: string): string | undefined {
   return host || undefined;
 }
 
-/** The web base address: the API base with its "/v1" path replaced by "/web". */
-function webBaseUrl(): string {
-  return ApiConstants.apiBaseUrl.replace(/\/v1\/?$/, WEB_PATH);
-}
 
 /** A configuration request failed; the message is for the user. */
 class AppConfigRequestException extends Error {
@@ -209,7 +204,7 @@ export class AppConfigService {
     ]);
     for (const address of [
       ApiConstants.apiBaseUrl,
-      webBaseUrl(),
+      apiWebBaseUrl(),
       this.config.webUrl,
       this.tcpAddress,
       this.wsAddress,

@@ -12,11 +12,7 @@ import type {
   PushSdkEventHandlers,
   PushSdkPayload,
 } from '@/platform/push/push_sdk';
-import type {
-  JPushAccountPort,
-  JPushConfiguration,
-  JPushServicePort,
-} from '@/core/ports/jpush_port';
+import { appJPushServiceDeps } from './jpush_service_installation';
 import { HttpPushApi } from './push_api';
 import type { PushApi } from './push_api';
 import { PushAlias } from './push_alias';
@@ -48,6 +44,13 @@ const NOTIFICATION_TITLE = '通知权限使用说明';
 const VENDOR_CHANNEL = 'velmora/vendor_push';
 const BATTERY_CHANNEL = 'velmora/battery';
 
+export interface JPushConfiguration {
+  /** 24 lower-case hex digits, trimmed. */
+  appKey: string;
+  channel: string;
+  debug: boolean;
+}
+
 export interface JPushServiceDeps {
   sdk: PushSdk;
   api?: PushApi;
@@ -70,7 +73,18 @@ interface CommandResult {
   description: string;
 }
 
-export class JPushService implements JPushServicePort, JPushAccountPort {
+export class JPushService {
+  private static _instance: JPushService | undefined;
+
+  /** The app's push client, created on first use. */
+  static get instance(): JPushService {
+    return (JPushService._instance ??= new JPushService(appJPushServiceDeps()));
+  }
+
+  static overrideInstanceForTesting(service: JPushService | undefined): void {
+    JPushService._instance = service;
+  }
+
   private readonly sdk: PushSdk;
   private readonly session: PushSession;
   private readonly now: () => number;

@@ -1,16 +1,15 @@
-// Start-up of the push client: the single instance over the browser's push layer, installed
-// behind the ports that start-up, the main page and the lifecycle coordinator call.
+// What the app's push client is made of in the browser: the push layer over the stand-in's
+// push service, the box that keeps the registration id and the preference of the last upload.
 import { ApiConstants } from '@/core/constants/api_constants';
-import { BootstrapSettings } from '@/core/bootstrap/bootstrap_settings';
-import { JPushAccount, JPushService as JPushServicePort } from '@/core/ports/jpush_port';
+import { PushSettings } from '@/core/constants/push_settings';
 import { Boxes } from '@/platform/box_store';
 import { AppPreferences } from '@/platform/preferences';
 import { BrowserPushSdk } from '@/platform/push/browser_push_sdk';
-import { JPushService } from './jpush_service';
+import type { JPushServiceDeps } from './jpush_service';
 
 /** The stand-in's push service: the API origin with ws(s) and the path "/push". */
 function pushServiceUrl(): string {
-  const configured = BootstrapSettings.pushServiceUrl;
+  const configured = PushSettings.pushServiceUrl;
   if (configured !== '') return configured;
   const api = new URL(ApiConstants.apiBaseUrl);
   return `${api.protocol === 'https:' ? 'wss:' : 'ws:'}//${api.host}/push`;
@@ -39,19 +38,11 @@ const uploadedKeyStore = {
   },
 };
 
-let current: JPushService | null = null;
-
-/** The app's push client, created on first use. */
-export function jpushService(): JPushService {
-  return (current ??= new JPushService({
+/** The dependencies of the app's push client (`JPushService.instance`). */
+export function appJPushServiceDeps(): JPushServiceDeps {
+  return {
     sdk: new BrowserPushSdk({ serviceUrl: pushServiceUrl(), registrationStore }),
-    bundleId: BootstrapSettings.bundleId,
+    bundleId: PushSettings.bundleId,
     uploadedKeyStore,
-  }));
-}
-
-export function installJPushService(): void {
-  const service = jpushService();
-  JPushServicePort.install(service);
-  JPushAccount.install(service);
+  };
 }

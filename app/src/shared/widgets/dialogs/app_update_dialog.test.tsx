@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ApkDownloadService } from '@/core/ports/apk_download_port';
+import { ApkDownloadService } from '@/core/service/app/apk_download_service';
 import { ScriptedApkDownload } from '@/core/ports/testing/scripted_apk_download';
 import { PopupHost } from '@/shared/widgets/popup_host';
 import { PopupRoutes } from '@/shared/widgets/popup_routes';
@@ -10,12 +10,12 @@ let download: ScriptedApkDownload;
 beforeEach(() => {
   vi.useFakeTimers();
   download = new ScriptedApkDownload();
-  ApkDownloadService.install(download);
+  ApkDownloadService.overrideInstanceForTesting(download);
 });
 afterEach(() => {
   cleanup();
   act(() => PopupRoutes.clear());
-  ApkDownloadService.reset();
+  ApkDownloadService.overrideInstanceForTesting(undefined);
   vi.useRealTimers();
 });
 

@@ -1,7 +1,7 @@
 // The update dialog: a newer package with its release notes. An optional update can wait; a
 // forced one cannot be dismissed and follows its download in place until it can be installed.
 import { useEffect, useState } from 'react';
-import { ApkDownloadService, type ApkDownloadState } from '@/core/ports/apk_download_port';
+import { ApkDownloadService, type ApkDownloadState } from '@/core/service/app/apk_download_service';
 import {
   AppColors,
   argbToCss,
@@ -34,11 +34,11 @@ interface UpdateDialogBodyProps {
 }
 
 function useDownloadState(follow: boolean): ApkDownloadState {
-  const [state, setState] = useState(() => ApkDownloadService.current.state);
+  const [state, setState] = useState(() => ApkDownloadService.instance.state);
   useEffect(() => {
     if (!follow) return;
-    setState(ApkDownloadService.current.state);
-    const subscription = ApkDownloadService.current.states.subscribe(setState);
+    setState(ApkDownloadService.instance.state);
+    const subscription = ApkDownloadService.instance.states.subscribe(setState);
     return () => subscription.unsubscribe();
   }, [follow]);
   return state;
@@ -59,11 +59,11 @@ function UpdateDialogBody({
       if (!route.isCurrent()) return;
       route.pop(undefined);
     }
-    if (downloadUrl) void ApkDownloadService.current.startDownload(downloadUrl, version);
+    if (downloadUrl) void ApkDownloadService.instance.download(downloadUrl, version);
   };
   const install = () => {
     const path = downloadState.filePath;
-    if (path) void ApkDownloadService.current.installApk(path);
+    if (path) void ApkDownloadService.instance.install(path);
   };
 
   let buttons;

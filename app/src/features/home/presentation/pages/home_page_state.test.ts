@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { EncounterUser, NearbyUserModel } from '@/core/model/discovery/discovery_models';
-import type { PatchUpdateState } from '@/core/ports/patch_update_port';
+import type { PatchUpdateState } from '@/core/service/app/patch_update_controller';
 import { HomePageState, type HomePageDeps } from './home_page_state';
 import {
   encounterRow,

@@ -9,11 +9,8 @@ import type {
 } from '@/core/model/discovery/discovery_models';
 import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
 import { AppRouter } from '@/core/navigation/app_router';
-import { PatchUpdateController } from '@/core/ports/patch_update_port';
-import type {
-  PatchUpdateControllerPort,
-  PatchUpdateState,
-} from '@/core/ports/patch_update_port';
+import { PatchUpdateController } from '@/core/service/app/patch_update_controller';
+import type { PatchUpdateState } from '@/core/service/app/patch_update_controller';
 import { CarouselService } from '@/core/service/discovery/carousel_service';
 import {
   EncounterService,
@@ -40,7 +37,7 @@ import {
 } from '@/shared/widgets/dialogs/avatar_match_gate';
 import { privateChatLocation } from '@/shared/widgets/user/home_user_rows';
 
-const HOME_PATCH_CHECK_KEY = 'network:home-patch-check';
+const HOME_PATCH_CHECK_KEY = 'network:shorebird-patch';
 const HOME_PATCH_CHECK_DELAY_MS = 8_000;
 /** The header's skeletons stay at least this long. */
 const HOME_MIN_LOADING_MS = 2_000;
@@ -98,7 +95,7 @@ export interface HomePageDeps {
   showSquareFriendCircle(): void;
   delay(ms: number): Promise<void>;
   schedulePatchCheck(task: () => Promise<void>): void;
-  patch: PatchUpdateControllerPort;
+  patch: Pick<PatchUpdateController, 'state' | 'checkAndDownload'>;
   restartApp(): Promise<void>;
 }
 
@@ -124,7 +121,7 @@ function defaultDeps(): HomePageDeps {
         })
         .catch((error: unknown) => debugLog('[HomePage] patch check failed', error));
     },
-    patch: PatchUpdateController.current,
+    patch: PatchUpdateController.instance,
     restartApp: () => restartApp(),
   };
 }

@@ -1,6 +1,6 @@
 // The home app bar's row: the logo (with the patch indicator), the search entry and the scan
 // button.
-import type { PatchUpdateState } from '@/core/ports/patch_update_port';
+import type { PatchUpdateState } from '@/core/service/app/patch_update_controller';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppIconButton } from '@/shared/widgets/app_icon_button';

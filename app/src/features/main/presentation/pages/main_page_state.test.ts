@@ -5,9 +5,9 @@ import { createAuthSessionFixture } from '@/core/auth/testing/auth_session_fixtu
 import type { AuthSessionFixture } from '@/core/auth/testing/auth_session_fixture';
 import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
 import type { JsonMap } from '@/core/model/common/value_reading';
-import { JPushService } from '@/core/ports/jpush_port';
+import { JPushService } from '@/core/service/push/jpush_service';
+import { installFakeJPushService } from '@/core/service/push/testing/fake_jpush_service';
 import {
-  ClientVersionReportService,
   FloatingChatService,
   NoticeDialog,
   NoticeService,
@@ -103,10 +103,7 @@ describe('MainPageState', () => {
         return dialogAnswer;
       },
     });
-    ClientVersionReportService.install({
-      reportIfNeeded: async () => void calls.push('reportIfNeeded'),
-    });
-    JPushService.install({
+    installFakeJPushService({
       recordAppState() {},
       registerLifecycleObserver() {},
       configure() {},
@@ -148,6 +145,8 @@ describe('MainPageState', () => {
         },
         showError: (text) => void toasts.push(text),
         refreshOwnUserDetail: async () => void calls.push('refreshOwnUserDetail'),
+        reportClientVersion: async () => void calls.push('reportIfNeeded'),
+        checkForUpdate: async () => null,
         consent: {
           get agreed() {
             return consent.agreed;
@@ -167,8 +166,8 @@ describe('MainPageState', () => {
     state.dispose();
     runner.dispose();
     fixture.dispose();
-    for (const port of [NoticeService, NoticeDialog, ClientVersionReportService, JPushService])
-      port.reset();
+    for (const port of [NoticeService, NoticeDialog]) port.reset();
+    JPushService.overrideInstanceForTesting(undefined);
     restoreLog();
     vi.restoreAllMocks();
     vi.useRealTimers();

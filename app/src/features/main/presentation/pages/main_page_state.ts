@@ -8,21 +8,22 @@ import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_ident
 import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
 import { readText } from '@/core/model/common/value_reading';
 import type { JsonMap } from '@/core/model/common/value_reading';
-import { JPushService } from '@/core/ports/jpush_port';
+import { JPushService } from '@/core/service/push/jpush_service';
 import { VoiceCallNotificationService } from '@/core/ports/call_invitation_ports';
 import { FriendRequestNotificationService } from '@/core/service/message_notification/friend_request_notification_service';
 import { GroupAnnouncementNotificationService } from '@/core/service/message_notification/group_announcement_notification_service';
 import { MessageNotificationService } from '@/core/ports/message_services_port';
 import {
   AppUpdateDialog,
-  AppUpdateService,
-  ClientVersionReportService,
   FloatingChatService,
   NoticeDialog,
   NoticeService,
 } from '@/core/ports/main_shell_ports';
 import type { NoticeRecord } from '@/core/ports/main_shell_ports';
 import { FriendService } from '@/core/service/friend/friend_service';
+import type { AppVersionModel } from '@/core/model/app_config/app_version_model';
+import { AppUpdateService } from '@/core/service/app/app_update_service';
+import { ClientVersionReportService } from '@/core/service/app/client_version_report_service';
 import { PrivacyConsentService } from '@/core/service/auth/privacy_consent_service';
 import {
   fetchProfile,
@@ -73,6 +74,10 @@ export interface MainPageDeps {
   fetchProfile(token: string): Promise<JsonMap>;
   showError(text: string): void;
   refreshOwnUserDetail(): Promise<void>;
+  /** Tells the server the client version when due (never fails). */
+  reportClientVersion(): Promise<void>;
+  /** A newer version the server offers, or null. */
+  checkForUpdate(): Promise<AppVersionModel | null>;
   consent: Pick<PrivacyConsentService, 'agreed' | 'addListener'>;
   /** Runs a callback after the next frame. */
   afterFrame(callback: () => void): void;
@@ -106,6 +111,8 @@ function defaultDeps(router: MainPageRouter): MainPageDeps {
     fetchProfile: (token) => fetchProfile(token),
     showError: (text) => showErrorToast(text, { alignment: 'topCenter' }),
     refreshOwnUserDetail: () => new FriendService().refreshOwnUserDetail('enter'),
+    reportClientVersion: () => ClientVersionReportService.instance.reportIfNeeded(),
+    checkForUpdate: () => new AppUpdateService().checkForUpdate(),
     consent: PrivacyConsentService.instance,
     afterFrame: (callback) => {
       if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
@@ -335,7 +342,7 @@ export class MainPageState implements MainPageHost {
     this.queueIdentityTask(
       'client-version-report',
       'background',
-      () => ClientVersionReportService.current.reportIfNeeded(),
+      () => this.deps.reportClientVersion(),
       { delay: CLIENT_VERSION_DELAY_MS },
     );
   }
@@ -375,7 +382,7 @@ export class MainPageState implements MainPageHost {
 
   private async initJPushWhenMainReady(): Promise<void> {
     if (!this.deps.session.isLoggedIn || !this.deps.consent.agreed) return;
-    const push = JPushService.current;
+    const push = JPushService.instance;
     if (await push.ensureInitialized()) await push.prepareForCurrentSession();
   }
 
@@ -476,8 +483,15 @@ export class MainPageState implements MainPageHost {
     if (this.updateChecked) return;
     this.updateChecked = true;
     try {
-      const version = await AppUpdateService.current.checkForUpdate();
-      if (version && this.mounted) await AppUpdateDialog.current.showAppUpdateDialog(version);
+      const version = await this.deps.checkForUpdate();
+      if (version && this.mounted) {
+        await AppUpdateDialog.current.showAppUpdateDialog({
+          downloadUrl: version.downloadUrl,
+          isForce: version.isForce === 1,
+          description: version.updateDesc,
+          version: version.appVersion,
+        });
+      }
     } catch (error) {
       debugLog(`${TAG} 检查更新失败: ${describeError(error)}`);
     }

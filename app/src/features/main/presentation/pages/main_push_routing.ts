@@ -10,7 +10,7 @@ import { GroupAnnouncementNotificationService } from '@/core/service/message_not
 import { MessageNotificationService } from '@/core/service/message_notification/message_notification_service';
 import { bannerPageContext } from './main_banner_context';
 import { debugLog } from '@/core/utils/app_logger';
-import { jpushService } from '@/core/service/push/jpush_service_installation';
+import { JPushService } from '@/core/service/push/jpush_service';
 import type { PushListener } from '@/core/service/push/push_notification_listeners';
 import type { PushMap } from '@/core/service/push/push_payloads';
 
@@ -138,7 +138,7 @@ function defaultDeps(): Omit<MainPushDeps, 'push' | 'go' | 'isKnownRoute'> {
       });
     },
     nowSeconds: () => Math.floor(Date.now() / 1000),
-    channel: jpushService(),
+    channel: JPushService.instance,
   };
 }
 

@@ -9,14 +9,12 @@ import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { AppTextField } from '@/shared/widgets/app_text_field';
 import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { showErrorToast, showToast } from '@/shared/widgets/toast/app_toast';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserName } from '@/shared/widgets/user/user_name';
-import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
 import {
   INDEX_BAR_CELL,
   LetterIndexedList,
@@ -30,6 +28,7 @@ import {
   type SelectFriendsArguments,
 } from './select_friends_rules';
 import { BRAND, FriendPageFrame } from './widgets/friend_page_parts';
+import { SearchField } from '@/shared/widgets/inputs/search_field';
 
 const ROW_HEIGHT = 64;
 const STRIP_AVATAR = 32;
@@ -116,18 +115,11 @@ export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
       <FriendPageFrame>
         <PageAppBar title="选择好友" onBack={() => page.back()} actions={[done]} />
         <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
-          <AppTextField
+          <SearchField
             value={state.query}
             onChanged={(query) => page.setQuery(query)}
             hint="搜索好友"
-            label="搜索好友"
             height={38}
-            textInputAction="search"
-            prefix={
-              <span style={{ paddingLeft: 12, display: 'flex' }}>
-                <SearchIcon size={18} color={AppColors.textHint(theme)} />
-              </span>
-            }
           />
         </div>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{content}</div>

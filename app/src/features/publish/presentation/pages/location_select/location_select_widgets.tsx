@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { AppTextField } from '@/shared/widgets/app_text_field';
-import { CheckIcon, CloseIcon, SearchIcon, SearchOffIcon } from '@/shared/widgets/icons/app_icons';
+import { CheckIcon, CloseIcon, SearchOffIcon } from '@/shared/widgets/icons/app_icons';
 import { formatPoiDistance } from './location_select_rules';
+import { SearchField } from '@/shared/widgets/inputs/search_field';
 
 const BRAND = argbToCss(BRAND_COLOR);
 
@@ -124,19 +124,11 @@ export function LocationSearchBar({
   const theme = useAppTheme();
   return (
     <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
-      <AppTextField
+      <SearchField
         value={value}
         onChanged={onChanged}
         hint="搜索位置"
-        label="搜索位置"
         height={38}
-        maxLines={1}
-        textInputAction="search"
-        prefix={
-          <span style={{ paddingLeft: 12, display: 'flex' }}>
-            <SearchIcon size={18} color={AppColors.textHint(theme)} />
-          </span>
-        }
         suffix={
           value === '' ? undefined : (
             <button

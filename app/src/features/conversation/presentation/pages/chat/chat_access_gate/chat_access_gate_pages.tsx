@@ -19,8 +19,8 @@ import {
   showSuccessToast,
   showToast,
 } from '@/shared/widgets/toast/app_toast';
-import { PendingRoutePage } from '@/shared/pages/pending_route_page';
 import { ChatPage } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page';
+import { GroupChatPage } from '@/features/conversation/presentation/pages/chat/group_chat_page/group_chat_page';
 import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
 import {
   ChatAccessGateController,
@@ -202,17 +202,11 @@ export function PersonalChatAccessGatePage({ args }: { args: ChatPageArguments }
   );
 }
 
-/**
- * The group gate: no app bar; the system back leaves it. The group chat page is still to come,
- * so a group that may be shown opens its pending page.
- */
+/** The group gate: no app bar; the system back leaves it. A group that may be shown opens its page. */
 export function GroupChatAccessGatePage({ args }: { args: ChatPageArguments }) {
   const theme = useAppTheme();
   const { gate, state } = useGate('group', args.userId);
-  if (state.passed)
-    return (
-      <PendingRoutePage pageTitle="GroupChatPage" routePath="/chat" routeName="chat" args={args} />
-    );
+  if (state.passed) return <GroupChatPage args={args} />;
   const page = {
     height: '100dvh',
     display: 'flex',

@@ -40,8 +40,8 @@ export function ChatMessageActionsLayer({
           state.channelId,
           state.channelType,
           state.otherUserAvatar,
-          false,
-          true,
+          state.channelType === 2,
+          state.canUnpinAll,
         );
         const picked = await stack.push<PinnedMessageListSelectionResult>(
           '/pinned-message-list',

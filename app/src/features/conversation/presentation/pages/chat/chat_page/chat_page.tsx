@@ -49,11 +49,11 @@ import { ChatInputArea, type ChatMoreOptions } from './widgets/chat_input_area';
 import { browserPickedMediaSources, createChatMoreOptions } from './chat_more_options_wiring';
 import { MessageEntryTransition } from './widgets/message_entry_transition';
 
-const HEADER_HEIGHT = 56;
+export const HEADER_HEIGHT = 56;
 /** A one-line text bubble with its row spacing and the gap above it. */
 const DEFAULT_ITEM_HEIGHT = 56 + 12 + 16;
 
-function conversationsOf(service: ConversationService): ChatPageConversations {
+export function conversationsOf(service: ConversationService): ChatPageConversations {
   let active = { channelId: '', channelType: 0 };
   return {
     listItemFor: (id, type) => service.listItemFor(id, type),
@@ -101,7 +101,7 @@ function createState(args: ChatPageArguments): ChatPageState {
   return created;
 }
 
-function Icon({
+export function Icon({
   d,
   label,
   onTap,
@@ -146,7 +146,7 @@ function Icon({
 const VIDEO_ICON = 'M3 7h12v10H3zM15 10l6-3v10l-6-3';
 const PHONE_ICON =
   'M5 4h4l2 5-2.5 1.5a11 11 0 005 5L15 13l5 2v4a1 1 0 01-1 1A16 16 0 014 5a1 1 0 011-1z';
-const MORE_ICON = 'M5 12h.01M12 12h.01M19 12h.01';
+export const MORE_ICON = 'M5 12h.01M12 12h.01M19 12h.01';
 
 function ChatHeader({ state, snapshot }: { state: ChatPageState; snapshot: ChatPageSnapshot }) {
   const theme = useAppTheme();
@@ -301,7 +301,7 @@ function ChatHeader({ state, snapshot }: { state: ChatPageState; snapshot: ChatP
   );
 }
 
-function ScrollToBottomButton({
+export function ScrollToBottomButton({
   state,
   snapshot,
 }: {
@@ -385,7 +385,7 @@ interface MessageListProps {
 }
 
 /** The list is drawn again for a state update of the page, not for every keystroke. */
-const MessageList = memo(
+export const MessageList = memo(
   MessageListView,
   (a: MessageListProps, b: MessageListProps) =>
     a.state === b.state && a.taps === b.taps && a.snapshot.revision === b.snapshot.revision,
@@ -514,7 +514,7 @@ function MessageListView({ state, taps, snapshot }: MessageListProps) {
                 peerAvatarUrl={state.otherUserAvatar}
                 myAvatarUrl={state.myAvatar}
                 isCustomerService={state.isCustomerServiceChat()}
-                isGroup={false}
+                isGroup={state.channelType === 2}
                 formatTime={formatTime}
                 selectionMode={state.mixins.multiSelect.isMultiSelectMode}
                 selected={state.mixins.multiSelect.selectedMessageIds.has(m.id)}

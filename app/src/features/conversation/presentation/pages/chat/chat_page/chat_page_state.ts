@@ -136,7 +136,7 @@ export class ChatPageState extends ChatPageBaseState {
   conversationModel: ConversationListItemModel;
   readonly frames: ChatFrames;
   readonly conversations: ChatPageConversations;
-  readonly logTag = '[ChatPage]';
+  readonly logTag: string = '[ChatPage]';
   /** The start sequence has begun (it runs once). */
   private startSequenceStarted = false;
   readonly mixins: ChatPageMixins;
@@ -145,7 +145,7 @@ export class ChatPageState extends ChatPageBaseState {
   otherUserAvatar: string;
   myAvatar: string;
   private readonly friends: ChatPageFriends;
-  private readonly myUid: () => string;
+  protected readonly myUid: () => string;
   readonly screenshotNotice: ChatScreenshotNotice;
   /** Whether this page is the one on top of the navigation (the view keeps it current). */
   isCurrentRoute: () => boolean = () => true;
@@ -309,21 +309,27 @@ export class ChatPageState extends ChatPageBaseState {
 
   // ---- set-up ---------------------------------------------------------------------
 
+  /** The kind of chat the route opens (a group page opens type 2). */
+  protected routeChannelType(): number {
+    return 1;
+  }
+
   private resolveConversationModel(): ConversationListItemModel {
     const args = this.args;
+    const type = this.routeChannelType();
     if (args.conversation instanceof ConversationListItemModel) return args.conversation;
-    const row = this.conversations.listItemFor(args.userId, 1);
+    const row = this.conversations.listItemFor(args.userId, type);
     if (row) {
       return row.copyWith({
         channelName: row.channelName.trim() !== '' ? row.channelName : args.userName,
         avatarUrl: row.avatarUrl.trim() !== '' ? row.avatarUrl : (args.avatarUrl ?? ''),
       });
     }
-    return ConversationListItemModel.placeholder(args.userId, 1, {
+    return ConversationListItemModel.placeholder(args.userId, type, {
       channelName: args.userName,
       avatarUrl: args.avatarUrl ?? '',
-      unreadCount: this.conversations.unreadCountOf(args.userId, 1),
-      lastMsgSeq: this.conversations.lastMessageSeqOf(args.userId, 1),
+      unreadCount: this.conversations.unreadCountOf(args.userId, type),
+      lastMsgSeq: this.conversations.lastMessageSeqOf(args.userId, type),
     });
   }
 
@@ -408,8 +414,7 @@ export class ChatPageState extends ChatPageBaseState {
     this.mixins.reactions.syncReactions();
     await draft;
     if (!this.isMounted) return;
-    void this.screenshotNotice.resolveReadReceiptSetting();
-    void this.resolveScreenshotNoticeAndSubscribe();
+    this.startChannelState();
     await this.frames.endOfFrame();
     if (!this.isMounted) return;
     if (this.hasLocateTarget) await this.mixins.locate.runInitialLocate();
@@ -437,6 +442,12 @@ export class ChatPageState extends ChatPageBaseState {
         }),
       );
     }
+  }
+
+  /** After the first load: the chat's own settings (the receipt and screenshot switches). */
+  protected startChannelState(): void {
+    void this.screenshotNotice.resolveReadReceiptSetting();
+    void this.resolveScreenshotNoticeAndSubscribe();
   }
 
   private async resolveScreenshotNoticeAndSubscribe(): Promise<void> {
@@ -538,7 +549,12 @@ export class ChatPageState extends ChatPageBaseState {
     this.mixins.reactions.refreshConversationRow();
     if (this.hasLocateTarget) await this.settleInitialViewportAtBottom();
     else await this.jumpToFirstUnread();
-    if (!this.hasLocateTarget) void this.mixins.paging.backfillFirstScreenHistory(largestSeq);
+    if (!this.hasLocateTarget) void this.startFirstScreenFill(largestSeq);
+  }
+
+  /** After the first load: the newest page made complete when the server knows newer messages. */
+  protected startFirstScreenFill(largestSeq: number): Promise<void> {
+    return this.mixins.paging.backfillFirstScreenHistory(largestSeq);
   }
 
   async openAtFirstUnread(): Promise<unknown> {
@@ -667,12 +683,9 @@ export class ChatPageState extends ChatPageBaseState {
     const peer = this.peerDisplayName();
     const list = [...this.chatService.chatMessages]
       .reverse()
+      .filter((m) => this.showsMessage(m))
       .map((m) =>
-        guard.applyPendingReactionState(
-          guard.applyPinnedStateFromDomain(
-            normalizeChatMessage(m, this.channelId, peer, this.otherUserAvatar),
-          ),
-        ),
+        guard.applyPendingReactionState(guard.applyPinnedStateFromDomain(this.decorate(m, peer))),
       );
     if (this.placeholders.isEmpty) return list;
     const matched = new Set<ChatMessage>();
@@ -686,6 +699,17 @@ export class ChatPageState extends ChatPageBaseState {
     }
     this.placeholders.remove(matchedPlaceholders);
     return [...this.placeholders.items, ...list];
+  }
+
+  /** Whether the list shows the message at all. */
+  protected showsMessage(m: ChatMessage): boolean {
+    void m;
+    return true;
+  }
+
+  /** What the page itself writes on a message before it is shown (the peer's name here). */
+  protected decorate(m: ChatMessage, peerName: string): ChatMessage {
+    return normalizeChatMessage(m, this.channelId, peerName, this.otherUserAvatar);
   }
 
   // ---- header ---------------------------------------------------------------------

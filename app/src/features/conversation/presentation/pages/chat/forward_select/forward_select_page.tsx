@@ -17,7 +17,6 @@ import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_color
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
@@ -27,9 +26,9 @@ import {
   ChevronRightIcon,
   CloseLineIcon,
 } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
-import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
 import { LetterIndexedList } from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
 import { ForwardConfirmDialog } from '@/features/conversation/presentation/pages/chat/shared/widgets/forward_confirm/forward_confirm_dialog';
+import { SearchField } from '@/shared/widgets/inputs/search_field';
 import {
   ForwardSelectController,
   friendSections,
@@ -391,21 +390,14 @@ export function ForwardSelectPage({
           <CloseLineIcon size={22} color={AppColors.textPrimary(theme)} />
         </button>
         <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
-          <AppTextField
+          <SearchField
             value={query}
             onChanged={(text) => {
               setQuery(text);
               page.setKeyword(text);
             }}
             hint="搜索"
-            label="搜索"
             height={38}
-            textInputAction="search"
-            prefix={
-              <span style={{ paddingLeft: 12, display: 'flex' }}>
-                <SearchIcon size={18} color={AppColors.textHint(theme)} />
-              </span>
-            }
           />
         </div>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{content}</div>

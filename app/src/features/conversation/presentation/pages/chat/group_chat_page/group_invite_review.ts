@@ -7,7 +7,10 @@ import type { ChatMessage } from '@/core/model/message/chat_message';
 import { GroupService } from '@/core/service/group/group_service';
 import { showGroupInviteDetailDialog } from '@/shared/widgets/dialogs/group_invite_detail_dialog';
 import { showSuccessToast, showToast } from '@/shared/widgets/app_toast';
-import { inviteNoOf, stripped } from '@/features/conversation/presentation/pages/chat/chat_page/chat_message_taps';
+import {
+  inviteNoOf,
+  stripped,
+} from '@/features/conversation/presentation/pages/chat/chat_page/chat_message_taps';
 
 export const REMOVED_REVIEW_TEXT = '你已被移出群聊，无法审核群邀请';
 export const NOT_APPROVER_TEXT = '当前仅群主或管理员可审核邀请';

@@ -147,6 +147,8 @@ export interface HarnessOptions {
   chatService?: ChatService;
   args?: Partial<ChatPageArguments>;
   deps?: Partial<ChatPageDeps>;
+  /** Builds the page state (the one-to-one page's by default; the group page passes its own). */
+  create?: (args: ChatPageArguments, deps: ChatPageDeps) => ChatPageState;
 }
 
 export interface Harness {
@@ -160,7 +162,8 @@ export function chatPageHarness(options: HarnessOptions = {}): Harness {
   const frames = new FakeFrames();
   const list = new FakeListController();
   const active = { channelId: '', channelType: 0 };
-  const state = new ChatPageState(
+  const create = options.create ?? ((args, deps) => new ChatPageState(args, deps));
+  const state = create(
     {
       userId: PEER,
       userName: '陈默',

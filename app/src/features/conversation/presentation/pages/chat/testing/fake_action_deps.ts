@@ -129,6 +129,7 @@ export class FakeActionDeps implements ChatPageActionDeps {
       if (this.pinError) throw this.pinError;
     },
     clearPinned: async () => void this.calls.push('clearPinned'),
+    dismissBanner: async () => void this.calls.push('dismissBanner'),
     showNextPinned: () => void this.calls.push('showNext'),
     addListener: () => () => {},
   };

@@ -9,7 +9,6 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { AppTextField } from '@/shared/widgets/app_text_field';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
@@ -17,7 +16,6 @@ import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
 import {
   INDEX_BAR_CELL,
   LetterIndexedList,
@@ -28,6 +26,7 @@ import {
 } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { savedGroupSections } from './group_chat_rules';
 import { defaultMyGroupChatsDeps, MyGroupChatsController } from './my_group_chats_controller';
+import { SearchField } from '@/shared/widgets/inputs/search_field';
 
 function query(values: Record<string, string>): string {
   return Object.entries(values)
@@ -151,21 +150,14 @@ export function MyGroupChatsPage() {
       <FriendPageFrame>
         <PageAppBar title="我的群聊" onBack={() => stack.pop()} actions={[create]} />
         <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
-          <AppTextField
+          <SearchField
             value={search}
             onChanged={(text) => {
               setSearch(text);
               page.setQuery(text);
             }}
             hint="搜索群聊名称"
-            label="搜索群聊名称"
             height={40}
-            textInputAction="search"
-            prefix={
-              <span style={{ paddingLeft: 12, display: 'flex' }}>
-                <SearchIcon size={18} color={AppColors.textHint(theme)} />
-              </span>
-            }
           />
         </div>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{content}</div>

@@ -11,13 +11,11 @@ import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
-import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserName } from '@/shared/widgets/user/user_name';
-import { SearchIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
 import {
   LetterIndexedList,
   INDEX_BAR_CELL,
@@ -31,6 +29,7 @@ import {
   StartGroupChatController,
 } from './start_group_chat_controller';
 import { ContactItemSkeleton } from './start_group_chat_page/widgets/contact_item_skeleton';
+import { SearchField } from '@/shared/widgets/inputs/search_field';
 
 export function StartGroupChatPage() {
   const theme = useAppTheme();
@@ -98,18 +97,11 @@ export function StartGroupChatPage() {
       <FriendPageFrame>
         <PageAppBar title="创建群聊" onBack={() => stack.pop()} />
         <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
-          <AppTextField
+          <SearchField
             value={state.query}
             onChanged={(query) => page.setQuery(query)}
             hint="搜索备注、昵称"
-            label="搜索备注、昵称"
             height={40}
-            textInputAction="search"
-            prefix={
-              <span style={{ paddingLeft: 12, display: 'flex' }}>
-                <SearchIcon size={18} color={AppColors.textHint(theme)} />
-              </span>
-            }
           />
         </div>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{content}</div>

@@ -15,9 +15,7 @@ import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { SearchIcon } from '@/shared/widgets/icons/app_icons';
 import { AppCachedImage } from '@/shared/widgets/images/app_cached_image';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
@@ -28,6 +26,7 @@ import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { FavoriteHeader, FavoritePlayBadge, FavoriteVoicePill, KindGlyph } from './favorite_parts';
 import { FAVORITE_TABS, filterFavorites, type FavoriteTabFilter } from './favorite_rules';
 import { defaultMyFavoritesDeps, MyFavoritesController } from './my_favorites_controller';
+import { SearchField } from '@/shared/widgets/inputs/search_field';
 
 const THUMB = 72;
 
@@ -122,19 +121,7 @@ export function MyFavoritesPage() {
       >
         <PageAppBar title="我的收藏" onBack={() => stack.pop()} />
         <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
-          <AppTextField
-            value={search}
-            onChanged={setSearch}
-            hint="搜索"
-            label="搜索"
-            height={38}
-            textInputAction="search"
-            prefix={
-              <span style={{ paddingLeft: 12, display: 'flex' }}>
-                <SearchIcon size={18} color={AppColors.textHint(theme)} />
-              </span>
-            }
-          />
+          <SearchField value={search} onChanged={setSearch} hint="搜索" height={38} />
         </div>
         <div style={{ flex: 'none' }}>
           <AppTabBar

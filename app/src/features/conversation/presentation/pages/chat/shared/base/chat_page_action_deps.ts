@@ -72,6 +72,8 @@ export interface ChatPageActionDeps {
       seq: number,
     ): Promise<void>;
     clearPinned(channelId: string, channelType: number): Promise<void>;
+    /** Hides the bar for this user only (a group member who may not clear the pins). */
+    dismissBanner(channelId: string, channelType: number): Promise<void>;
     showNextPinned(channelId: string, channelType: number): void;
     addListener(listener: () => void): () => void;
   };
@@ -138,6 +140,7 @@ export function inertChatPageActionDeps(): ChatPageActionDeps {
       syncChannel: async () => {},
       pinMessage: () => refuse('pinMessage'),
       clearPinned: () => refuse('clearPinned'),
+      dismissBanner: async () => {},
       showNextPinned: () => {},
       addListener: () => () => {},
     },

@@ -331,6 +331,11 @@ export abstract class ChatPageBaseState {
     debugLog(`${this.logTag}[Edit] input bar not ready messageId=${message.id}`);
   }
 
+  /** Whether the user may clear every pin of the chat (either side of a one-to-one chat). */
+  get canUnpinAll(): boolean {
+    return true;
+  }
+
   /** The owner key of this page's long-press menu. */
   get menuOwnerKey(): string {
     return `chat:${this.actionDeps.myUid()}:${this.channelId}`;

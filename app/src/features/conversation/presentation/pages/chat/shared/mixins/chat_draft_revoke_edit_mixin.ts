@@ -3,6 +3,10 @@
 // saved 280 ms after the last change, restored when the page opens and deleted after a send;
 // a reply or an edit whose message is revoked or removed is dropped. It owns the draft's quote
 // and its save timer; the page hands it the live services and the keyboard once it is built.
+import type {
+  ChatDraftMentionModel,
+  ChatDraftModel,
+} from '@/core/model/message/chat_draft_model';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatDraftView } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_owner_views';
@@ -14,6 +18,12 @@ import {
 } from '@/features/conversation/presentation/pages/chat/shared/models/chat_transient_context';
 
 const DRAFT_SAVE_DEBOUNCE_MS = 280;
+
+/** The mention targets a group's draft carries. */
+interface DraftMentions {
+  forDraft(text: string): ChatDraftMentionModel[];
+  restore(draft: ChatDraftModel): void;
+}
 
 export class ChatDraftRevokeEditMixin implements ChatDraftView {
   private live: ChatLiveServices | undefined;
@@ -36,6 +46,12 @@ export class ChatDraftRevokeEditMixin implements ChatDraftView {
     this.live = live;
     this.openKeyboard = openKeyboard;
   }
+
+  /** A group keeps who its "@names" stand for with the draft, and gets them back with it. */
+  connectMentions(mentions: DraftMentions): void {
+    this.mentions = mentions;
+  }
+  private mentions: DraftMentions | undefined;
 
   get draftQuoteMessageId(): string {
     return this.quoteMessageId;
@@ -164,7 +180,7 @@ export class ChatDraftRevokeEditMixin implements ChatDraftView {
     // A page opened on this chat right after loads this draft once it is stored locally, not
     // once it is uploaded: offline, the upload may take until its time-out.
     await live.drafts.saveDraft(host.channelId, host.channelType, host.inputController.text, {
-      mentionTargets: [],
+      mentionTargets: this.mentions?.forDraft(host.inputController.text) ?? [],
       quoteMessageId: this.currentQuoteTargetId() ?? '',
       quoteContent: (reply ? reply.content : this.quoteContent).trim(),
     });
@@ -185,6 +201,7 @@ export class ChatDraftRevokeEditMixin implements ChatDraftView {
       });
       // Text typed before the load finished stays.
       if (host.inputController.text.trim() !== '') return;
+      this.mentions?.restore(draft);
       host.inputController.setText(draft.draft);
       const has = draft.draft.trim() !== '';
       if (host.hasInputText.value !== has) host.hasInputText.next(has);

@@ -6,7 +6,10 @@
 // change them through `setWindowBounds` and `setLoading`.
 import { describeError, debugLog } from '@/core/utils/app_logger';
 import type { ChatHistoryPrefetchResult } from '@/core/service/chat/chat_history_loader';
-import type { ChatHistoryResult } from '@/core/service/chat/chat_history_results';
+import {
+  EMPTY_HISTORY_RESULT,
+  type ChatHistoryResult,
+} from '@/core/service/chat/chat_history_results';
 import { BehaviorSubject } from 'rxjs';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type {
@@ -249,9 +252,14 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     );
   }
 
-  async takePrefetchedOlderPage(cursor: number): Promise<ChatHistoryResult | undefined> {
+  async takePrefetchedOlderPage(
+    cursor: number,
+    shouldApply: () => boolean = () => true,
+  ): Promise<ChatHistoryResult | undefined> {
     const page = await this.takePrefetchedPage(cursor, OLDER);
     if (!page) return undefined;
+    // A prefetched page that arrives for a page no longer current is dropped, not merged.
+    if (!shouldApply()) return EMPTY_HISTORY_RESULT;
     const host = this.host;
     return host.chatService.applyPrefetchedHistory(
       host.channelId,
@@ -327,16 +335,26 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
   }
 
   /** One older page: the page fetched ahead when there is one, else a load. */
-  async loadOlderMessages(locateSerial?: number): Promise<void> {
+  /**
+   * The next older page. `shouldApply` is the caller's currency test beyond being mounted (the
+   * group page's activation): a page that arrives when it fails is not written into the window.
+   */
+  async loadOlderMessages(
+    locateSerial?: number,
+    shouldApply: () => boolean = () => true,
+  ): Promise<void> {
     const host = this.host;
     const cursor = this.oldestOrderSeq;
+    if (!shouldApply()) return;
     if (host.channelId === '' || this.isLoading('window') || this.isLoading('older')) return;
     if (!this.hasMoreOlder || cursor <= 0) return;
     this.setLoading('older', true);
     host.refreshHistoryLoadingIndicator();
     try {
       const result =
-        (locateSerial === undefined ? await this.takePrefetchedOlderPage(cursor) : undefined) ??
+        (locateSerial === undefined
+          ? await this.takePrefetchedOlderPage(cursor, shouldApply)
+          : undefined) ??
         (await host.chatService.loadHistoryPage(
           host.channelId,
           host.channelType,
@@ -347,9 +365,12 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
             pullMode: OLDER,
             append: true,
             trimPolicy: 'dropNewest',
+            shouldApplyResult: shouldApply,
           },
         ));
+      if (!shouldApply()) return;
       await this.repairGapAfterOlderPage(cursor);
+      if (!shouldApply()) return;
       const service = host.chatService;
       this.bounds.oldestOrderSeq = service.oldestOrderSeq;
       this.bounds.newestOrderSeq = service.newestOrderSeq;
@@ -363,7 +384,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
     } finally {
       this.setLoading('older', false);
       host.refreshHistoryLoadingIndicator();
-      if (host.isMounted) host.scheduleHistoryPrefetch();
+      if (host.isMounted && shouldApply()) host.scheduleHistoryPrefetch();
     }
   }
 
@@ -429,10 +450,21 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
 
   async backfillFirstScreenHistory(
     localLatestSeq: number,
-    { reuseRefreshingState = false } = {},
+    {
+      reuseRefreshingState = false,
+      shouldScrollToBottom = true,
+      // A page that checks more than being mounted (the group page: still the visible chat of
+      // the same activation, no drag since) says so here; a stale result is dropped.
+      shouldApply = () => true,
+    }: {
+      reuseRefreshingState?: boolean;
+      shouldScrollToBottom?: boolean;
+      shouldApply?: () => boolean;
+    } = {},
   ): Promise<void> {
     const host = this.host;
-    if (!host.isMounted || host.channelId === '') return;
+    const current = () => host.isMounted && shouldApply();
+    if (!current() || host.channelId === '') return;
     if (host.hasLocateTarget && !host.mixins.locate.initialLocateDone) return;
     const target = host.resolveKnownLatestSeq();
     if (!reuseRefreshingState) {
@@ -447,7 +479,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
         localLatestSeq,
         target,
       );
-      if (!host.isMounted || !repair.didSync) return;
+      if (!current() || !repair.didSync) return;
       // The list keeps its position when it is parked at the first unread message, and also
       // once the user has left the newest edge: reloading the newest page then would take
       // away what they are reading. The repaired messages are reached by newer paging.
@@ -464,6 +496,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
         host.channelType,
         HISTORY_PAGE_SIZE,
       );
+      if (!current()) return;
       this.bounds.oldestOrderSeq =
         result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : host.oldestLoadedOrderSeq();
       this.bounds.newestOrderSeq = host.newestLoadedOrderSeq();
@@ -472,7 +505,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
       host.reportLoadedMessagesRead();
       if (!host.isMounted) return;
       host.renderCurrentMessages();
-      if (!host.parkedAtUnread) void host.scrollToNewest();
+      if (shouldScrollToBottom && !host.parkedAtUnread) void host.scrollToNewest();
       host.startUnreadTracking();
     } catch (error) {
       debugLog(
@@ -483,7 +516,7 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
         this.setLoading('newestReload', false);
         host.refreshHistoryLoadingIndicator();
       }
-      if (host.isMounted) host.scheduleHistoryPrefetch();
+      if (current()) host.scheduleHistoryPrefetch();
     }
   }
 

@@ -271,8 +271,15 @@ export class ChatPinnedMessageMixin implements ChatPinnedBarView {
       await this.openPinnedMessageList();
       return;
     }
+    const group = host.channelType === 2;
+    // In a group only the owner and the managers clear the pins; anyone else hides the bar.
+    if (group && !host.canUnpinAll) {
+      await this.pinned.dismissBanner(host.channelId, host.channelType);
+      if (host.isMounted) this.refreshPinnedBanner();
+      return;
+    }
     const confirmed = await this.notices.confirm(
-      '确定取消当前聊天中的所有置顶消息吗？',
+      group ? '确定取消当前群聊中的所有置顶消息吗？' : '确定取消当前聊天中的所有置顶消息吗？',
       '取消所有置顶',
       '确认',
     );

@@ -138,6 +138,12 @@ export class ChatScrollViewportMixin implements ChatViewportView {
     }
   }
 
+  /** Grows each time the user starts dragging the list (work begun before may stop). */
+  get userDragGeneration(): number {
+    return this.dragGeneration;
+  }
+  private dragGeneration = 0;
+
   handleUserScroll(moving: boolean): void {
     const host = this.host;
     if (!host.isMounted) return;
@@ -172,6 +178,7 @@ export class ChatScrollViewportMixin implements ChatViewportView {
   setUserScrolling(value: boolean): void {
     if (this.userScrolling === value) return;
     this.userScrolling = value;
+    if (value) this.dragGeneration += 1;
     this.host.scheduleWindowSync();
   }
 

@@ -207,13 +207,7 @@ export class ChatStreamSubscriptionMixin {
       host.renderCurrentMessages({ forceApply: true, tryIncremental: true });
       void host.scrollToNewest({ delayMs: 0 });
     } else host.renderCurrentMessages({ tryIncremental: true, forceApply: own });
-    const service = host.chatService;
-    if (service.oldestOrderSeq > 0)
-      host.mixins.paging.setWindowBounds({ oldestOrderSeq: service.oldestOrderSeq });
-    if (service.windowMessages.length >= 300 && service.minMessageSeq > 1)
-      host.mixins.paging.setWindowBounds({ hasMoreOlder: true });
-    host.mixins.paging.setWindowBounds({ newestOrderSeq: service.newestOrderSeq });
-    this.updateHasMoreNewer();
+    this.updateWindowBounds();
     host.reportLoadedMessagesRead();
     if (!own && fresh && follow && host.isAppVisible) this.hooks.markArrivedMessagesRead();
     const unreadState =
@@ -227,6 +221,50 @@ export class ChatStreamSubscriptionMixin {
         ?.read.flush()
         .catch(() => {});
     }
+  }
+
+  /** The window's bounds follow messages appended at its newest end (trimming the oldest). */
+  private updateWindowBounds(): void {
+    const host = this.host;
+    const service = host.chatService;
+    if (service.oldestOrderSeq > 0)
+      host.mixins.paging.setWindowBounds({ oldestOrderSeq: service.oldestOrderSeq });
+    if (service.windowMessages.length >= 300 && service.minMessageSeq > 1)
+      host.mixins.paging.setWindowBounds({ hasMoreOlder: true });
+    host.mixins.paging.setWindowBounds({ newestOrderSeq: service.newestOrderSeq });
+    this.updateHasMoreNewer();
+  }
+
+  /**
+   * Others' messages that reached a list resting at its newest edge, appended together: one
+   * render and one scroll for the batch. Answers whether the window changed.
+   */
+  applyIncomingBatch(messages: readonly QXMsg[]): boolean {
+    const host = this.host;
+    if (!host.isMounted) return false;
+    const fresh = messages.filter((m) => this.belongsToChat(m) && !this.isRendered(m));
+    let changed = false;
+    for (const m of messages) {
+      if (!this.belongsToChat(m)) continue;
+      if (host.chatService.upsertIncoming(m)) changed = true;
+    }
+    if (!changed) return false;
+    for (const m of fresh) {
+      this.hooks.onNewMessage?.(m);
+      this.markMessageEntering(host.chatService.messageKeyOf(m));
+      host.noteLatestSeq(m.messageSeq);
+    }
+    host.renderCurrentMessages({ forceApply: true, tryIncremental: true });
+    void host.scrollToNewest({ delayMs: 0 });
+    this.updateWindowBounds();
+    host.reportLoadedMessagesRead();
+    if (fresh.length > 0 && host.isAppVisible) this.hooks.markArrivedMessagesRead();
+    return true;
+  }
+
+  /** A message not rendered yet under any of its keys. */
+  isMessageRendered(m: QXMsg): boolean {
+    return this.isRendered(m);
   }
 
   /** The message stays out of the window until paging reaches it; the button counts it. */

@@ -114,13 +114,22 @@ export class ChatTypingPanelMixin {
     if (!revision.closed) revision.next(revision.value + 1);
   }
 
-  /** The title while someone types; undefined shows the peer's name. */
-  typingIndicatorText(): string | undefined {
+  /**
+   * The title while someone types; undefined shows the peer's name. A group names the newest
+   * typer (`named`); a one-to-one chat says "对方".
+   */
+  typingIndicatorText(named = false): string | undefined {
     const users = this.typingUsers;
     if (users.size === 0) return undefined;
     const now = this.now();
     let recent = 0;
-    for (const entry of users.values()) if (now - entry.receivedAt <= RECENT_TYPER_MS) recent++;
-    return recent >= 2 ? `${recent}人正在输入中...` : '对方正在输入中...';
+    let newest: TypingUserState | undefined;
+    for (const entry of users.values()) {
+      if (now - entry.receivedAt <= RECENT_TYPER_MS) recent++;
+      if (!newest || entry.receivedAt > newest.receivedAt) newest = entry;
+    }
+    if (recent >= 2) return `${recent}人正在输入中...`;
+    const name = named ? (newest?.name.trim() ?? '') : '';
+    return `${name === '' ? '对方' : name}正在输入中...`;
   }
 }

@@ -1,0 +1,432 @@
+// The group chat page: the group's app bar (avatar, "name(n人)" or who types, the busy
+// spinner, the way to the group settings), the announcement banner, the pinned bar and the
+// message list over the chat's background. The bottom area is the chat page's input.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { NEVER } from 'rxjs';
+import { QXChannelManager, QXChannelMemberManager } from 'quorvex_sdk';
+import { AuthSession } from '@/core/auth/auth_session';
+import { userAvatarUrl } from '@/core/constants/api_constants';
+import { usePageEntry, usePageStack } from '@/core/navigation/page_context';
+import { ImCommandEvents } from '@/core/ports/im_command_events_port';
+import { ImMessageEvents } from '@/core/ports/im_message_events_port';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
+import { GroupMembershipService } from '@/core/service/group/group_membership_service';
+import { GroupService } from '@/core/service/group/group_service';
+import { waitForImStore } from '@/core/service/im/im_store_ready';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
+import { AppLifecycle } from '@/platform/app_lifecycle';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/app_toast';
+import { useListenable } from '@/shared/widgets/hooks/use_external_state';
+import { AssetImage } from '@/shared/widgets/images/asset_image';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
+import { defaultChatPageActionDeps } from '@/features/conversation/presentation/pages/chat/shared/base/default_chat_page_action_deps';
+import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
+import { ChatPageBackground } from '@/features/conversation/presentation/pages/chat/chat_background/chat_page_background';
+import {
+  conversationsOf,
+  HEADER_HEIGHT,
+  Icon,
+  MessageList,
+  MORE_ICON,
+  ScrollToBottomButton,
+} from '@/features/conversation/presentation/pages/chat/chat_page/chat_page';
+import type { ChatPageArguments } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import { appChatLiveServices } from '@/features/conversation/presentation/pages/chat/chat_page/chat_live_services_app';
+import { ChatMessageActionsLayer } from '@/features/conversation/presentation/pages/chat/chat_page/chat_message_actions_layer';
+import type { ChatMessageTaps } from '@/features/conversation/presentation/pages/chat/chat_page/chat_message_taps';
+import { createChatMessageTaps } from '@/features/conversation/presentation/pages/chat/chat_page/chat_message_tap_wiring';
+import {
+  ChatInputArea,
+  type ChatMoreOptions,
+} from '@/features/conversation/presentation/pages/chat/chat_page/widgets/chat_input_area';
+import {
+  browserPickedMediaSources,
+  createChatMoreOptions,
+} from '@/features/conversation/presentation/pages/chat/chat_page/chat_more_options_wiring';
+import '@/features/conversation/presentation/pages/chat/chat_page/chat_header.css';
+import { GroupChatPageState } from './group_chat_page_state';
+
+const BANNER_HEIGHT = 52;
+let listenerSerial = 0;
+
+function createGroupState(args: ChatPageArguments): GroupChatPageState {
+  const friends = new FriendService();
+  const groups = new GroupService();
+  const page: { state?: GroupChatPageState } = {};
+  const windowMessages = () => page.state?.chatService.windowMessages ?? [];
+  const live = appChatLiveServices(friends, windowMessages);
+  const key = `group_chat_${args.userId}_${++listenerSerial}`;
+  const created = new GroupChatPageState(args, {
+    conversations: conversationsOf(ConversationService.instance),
+    friends: {
+      cachedFriend: (uid, options) => friends.cachedFriend(uid, options),
+      cachedFriends: (options) => friends.cachedFriends(options),
+      personalChannelOf: (uid) => friends.personalChannelOf(uid),
+      fetchUserDetail: (uid) => friends.fetchUserDetail(uid),
+      applyScreenshotFlag: (uid) => friends.applyFriendFlags(uid, { screenshot: 1 }),
+      refreshUserDetail: (reason, uid) => friends.refreshUserDetail(reason, uid),
+      onFriendCacheChanged: (listener) =>
+        FriendService.friendCacheVersionNotifier.addListener(listener),
+    },
+    myAvatar: () => userAvatarUrl(AuthSession.resolvedUserId(AuthSession.instance)),
+    onError: (message) => showErrorToast(stripExceptionPrefix(message)),
+    actionDeps: defaultChatPageActionDeps(),
+    refreshConversation: (id, type) =>
+      void ConversationService.instance.refreshConversation(id, type).catch(() => undefined),
+    // The group page takes the session's messages itself, in batches, with their origin.
+    live: { ...live, streams: { ...live.streams, messageStream: NEVER } },
+    lifecycle: AppLifecycle.instance.states,
+    storeReady: () => waitForImStore(AuthSession.resolvedUserId(AuthSession.instance)),
+    members: {
+      getGroupMembers: (no, options) =>
+        GroupMemberSyncService.instance.getGroupMembers(no, options),
+      syncGroupMembers: (no) => GroupMemberSyncService.instance.syncGroupMembers(no),
+      findMember: (no, uid) => QXChannelMemberManager.instance.findMember(no, 2, uid),
+      memberChanges: GroupMemberSyncService.instance.memberChanges,
+      onMemberRefresh: (listener) => {
+        const manager = QXChannelMemberManager.instance;
+        manager.addOnRefreshMemberListener(key, (member) => listener(member));
+        return () => manager.removeOnRefreshMemberListener(key);
+      },
+    },
+    membership: GroupMembershipService.instance,
+    channels: {
+      groupChannel: (no) => QXChannelManager.instance.getChannel(no, 2),
+      syncGroupDetail: (no) => groups.syncGroupDetail(no),
+      onChannelRefresh: (listener) => {
+        const manager = QXChannelManager.instance;
+        manager.addOnRefreshListener(key, listener);
+        return () => manager.removeOnRefreshListener(key);
+      },
+    },
+    friendRemarks: () => friends.cachedFriends({}),
+    messageEvents: ImMessageEvents.current.messageEvents,
+    isCurrentSession: (e) => ImCommandEvents.current.isCurrentSession(e.generation, e.uid),
+    avatarOf: (uid) => userAvatarUrl(uid),
+    setUnreadCount: (id, type, unread) =>
+      ConversationService.instance.setUnreadCount(id, type, unread),
+  });
+  page.state = created;
+  created.mixins.mediaInput.connectPickedMedia(browserPickedMediaSources());
+  return created;
+}
+
+function GroupHeader({
+  state,
+  snapshot,
+}: {
+  state: GroupChatPageState;
+  snapshot: ChatPageSnapshot;
+}) {
+  const theme = useAppTheme();
+  const stack = usePageStack();
+  const primary = AppColors.textPrimary(theme);
+  const dark = AppColors.isDarkMode(theme);
+  const typing = state.typingText;
+  const selecting = state.mixins.multiSelect.isMultiSelectMode;
+  const leadingWidth = Math.min(320, Math.max(240, window.innerWidth - 84));
+  const openSettings = async () => {
+    const q = encodeURIComponent;
+    await stack.push(
+      `/group-chat-settings?groupId=${q(state.args.userId)}&groupName=${q(state.groupName)}&avatarUrl=${q(state.groupAvatarUrl)}`,
+    );
+    if (!state.isMounted) return;
+    void state.groupScreenshots.setUp().catch(() => undefined);
+    void state.refreshGroupChannel(true).catch(() => undefined);
+  };
+  void snapshot.typingRevision;
+  return (
+    <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }}>
+      <ChatFrostedPanel
+        color={dark ? 'rgba(17,18,21,0.72)' : 'rgba(255,255,255,0.72)'}
+        borderBottom={`0.5px solid ${dark ? 'rgba(0,0,0,0.1)' : argbToCss(0x10000000)}`}
+        blurSigmaX={18}
+        blurSigmaY={18}
+      >
+        <header
+          role="banner"
+          style={{ height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', paddingRight: 4 }}
+        >
+          {selecting ? (
+            <button
+              type="button"
+              className="chat-header-fade-in"
+              onClick={() => state.mixins.multiSelect.exitMultiSelect()}
+              style={{
+                ...AppTextStyles.bodyLarge(theme),
+                width: leadingWidth,
+                height: HEADER_HEIGHT,
+                border: 0,
+                background: 'none',
+                padding: '0 0 0 16px',
+                textAlign: 'left',
+                color: primary,
+                cursor: 'pointer',
+              }}
+            >
+              取消
+            </button>
+          ) : (
+            <div
+              className="chat-header-fade-in"
+              style={{ width: leadingWidth, display: 'flex', alignItems: 'center', minWidth: 0 }}
+            >
+              <button
+                type="button"
+                className="app-hit-area"
+                aria-label="返回"
+                onClick={() => stack.back()}
+                style={{ width: 40, height: 40, border: 0, background: 'none', padding: 4 }}
+              >
+                <svg
+                  width={32}
+                  height={32}
+                  viewBox="0 0 32 32"
+                  fill="none"
+                  stroke={primary}
+                  strokeWidth={2}
+                  strokeLinecap="round"
+                >
+                  <path d="M19 8l-8 8 8 8" />
+                </svg>
+              </button>
+              <UserAvatar
+                uid={state.channelId}
+                avatar={state.otherUserAvatar || undefined}
+                radius={14}
+              />
+              <span style={{ width: 8, flex: 'none' }} />
+              <h1
+                style={{
+                  margin: 0,
+                  fontSize: 16,
+                  fontWeight: 600,
+                  color: typing ? argbToCss(BRAND_COLOR) : primary,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  minWidth: 0,
+                }}
+              >
+                {typing ?? state.titleText}
+              </h1>
+            </div>
+          )}
+          <div style={{ flex: 1 }} />
+          {!selecting && snapshot.historyLoading ? (
+            <span
+              role="progressbar"
+              aria-label="正在加载历史消息"
+              style={{ marginRight: 8, display: 'inline-flex' }}
+            >
+              <AppLoadingIndicator size={16} strokeWidth={1.6} color={argbToCss(0xff6f798d)} />
+            </span>
+          ) : null}
+          {!selecting ? (
+            <Icon
+              d={MORE_ICON}
+              label="群聊设置"
+              color={primary}
+              onTap={() => void openSettings()}
+            />
+          ) : null}
+        </header>
+      </ChatFrostedPanel>
+    </div>
+  );
+}
+
+function AnnouncementBanner({ state }: { state: GroupChatPageState }) {
+  const theme = useAppTheme();
+  const stack = usePageStack();
+  const notice = state.groupNotice.trim();
+  const dark = AppColors.isDarkMode(theme);
+  const selecting = state.mixins.multiSelect.isMultiSelectMode;
+  if (notice === '') return null;
+  const open = async () => {
+    if (selecting || state.groupNotice.trim() === '') return;
+    await stack.push(`/group-announcement?groupId=${encodeURIComponent(state.args.userId)}`);
+    if (state.isMounted) void state.refreshGroupChannel().catch(() => undefined);
+  };
+  return (
+    <div
+      className="group-announcement-banner"
+      style={{ position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, zIndex: 2 }}
+    >
+      <ChatFrostedPanel
+        color={dark ? 'rgba(30,31,36,0.78)' : 'rgba(255,255,255,0.8)'}
+        borderBottom={`0.5px solid ${AppColors.border(theme)}`}
+        blurSigmaX={18}
+        blurSigmaY={18}
+      >
+        <button
+          type="button"
+          aria-label={`查看群公告：${notice}`}
+          aria-disabled={selecting}
+          onClick={() => void open()}
+          style={{
+            width: '100%',
+            height: BANNER_HEIGHT,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            padding: '0 12px 0 16px',
+            border: 0,
+            background: 'none',
+            textAlign: 'left',
+            cursor: selecting ? 'default' : 'pointer',
+          }}
+        >
+          <AssetImage
+            path="assets/images/common/group_notice.png"
+            width={24}
+            height={24}
+            errorView={<span style={{ fontSize: 18 }}>📢</span>}
+          />
+          <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <span
+              style={{
+                fontSize: 13,
+                fontWeight: 600,
+                color: argbToCss(BRAND_COLOR),
+                lineHeight: 1.2,
+              }}
+            >
+              群公告
+            </span>
+            <span
+              key={notice}
+              className="chat-header-fade-in"
+              style={{
+                fontSize: 13,
+                color: AppColors.textSecondary(theme),
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                lineHeight: 1.3,
+              }}
+            >
+              {notice}
+            </span>
+          </span>
+          <svg
+            width={16}
+            height={16}
+            viewBox="0 0 16 16"
+            fill="none"
+            stroke={AppColors.textSecondary(theme)}
+            strokeWidth={1.6}
+            strokeLinecap="round"
+          >
+            <path d="M6 3l5 5-5 5" />
+          </svg>
+        </button>
+      </ChatFrostedPanel>
+    </div>
+  );
+}
+
+export function GroupChatPage({ args }: { args: ChatPageArguments }) {
+  const theme = useAppTheme();
+  const entry = usePageEntry();
+  const isTop = entry?.isTop ?? true;
+  const [state, setState] = useState<GroupChatPageState | null>(null);
+  const argsRef = useRef(args);
+  argsRef.current = args;
+  const argsKey = useMemo(
+    () => JSON.stringify({ ...args, conversation: args.conversation !== null }),
+    [args],
+  );
+  useEffect(() => {
+    const created = createGroupState(argsRef.current);
+    created.mixins.layout.setTopOverlayHeight(HEADER_HEIGHT);
+    setState(created);
+    created.initState();
+    return () => created.dispose();
+  }, [argsKey]);
+  useEffect(() => state?.didChangeRouteCurrent(isTop), [state, isTop]);
+  const isClosed = entry?.isClosed ?? false;
+  useEffect(() => {
+    if (isClosed) state?.dispose();
+  }, [isClosed, state]);
+  const onInputHeight = useCallback(
+    (height: number) => state?.mixins.layout.handleBottomOverlayBaseHeightChanged(height),
+    [state],
+  );
+  const taps = useMemo(() => {
+    if (!state) return null;
+    const created = createChatMessageTaps(state, (edit) => state.mixins.drafts.applyReedit(edit));
+    state.mergedDetailCloser = (id) => created.closeMergedDetailIfShowing(id);
+    state.arrivingGiftHandler = (message) => created.handleGiftBubbleTap(message);
+    return created;
+  }, [state]);
+  const moreOptions = useMemo(() => (state ? createChatMoreOptions(state) : null), [state]);
+  if (!state || !taps || !moreOptions)
+    return <main style={{ height: '100dvh', background: AppColors.background(theme) }} />;
+  return (
+    <GroupChatPageView
+      state={state}
+      taps={taps}
+      moreOptions={moreOptions}
+      onInputHeight={onInputHeight}
+    />
+  );
+}
+
+function GroupChatPageView({
+  state,
+  taps,
+  moreOptions,
+  onInputHeight,
+}: {
+  state: GroupChatPageState;
+  taps: ChatMessageTaps;
+  moreOptions: ChatMoreOptions;
+  onInputHeight: (height: number) => void;
+}) {
+  const theme = useAppTheme();
+  const snapshot = useListenable(state.snapshots, () => state.snapshots.current);
+  const banner = state.groupNotice.trim() !== '';
+  const top = HEADER_HEIGHT + (banner ? BANNER_HEIGHT : 0);
+  useEffect(() => state.mixins.layout.setTopOverlayHeight(top), [state, top]);
+  return (
+    <main
+      aria-label="群聊"
+      style={{
+        position: 'relative',
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background(theme),
+        overflow: 'hidden',
+      }}
+    >
+      <GroupHeader state={state} snapshot={snapshot} />
+      <AnnouncementBanner state={state} />
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <ChatPageBackground channelId={state.channelId} channelType={state.channelType}>
+          <MessageList state={state} taps={taps} snapshot={snapshot} />
+        </ChatPageBackground>
+        <ScrollToBottomButton state={state} snapshot={snapshot} />
+        <ChatMessageActionsLayer
+          state={state}
+          snapshot={snapshot}
+          headerHeight={top}
+          shortcutBottom={20 + 42 + 12 + state.mixins.layout.bottomOverlayBaseHeight}
+        />
+      </div>
+      <ChatInputArea
+        state={state}
+        snapshot={snapshot}
+        onHeight={onInputHeight}
+        moreOptions={moreOptions}
+      />
+    </main>
+  );
+}

@@ -1,0 +1,448 @@
+// The group page over a message service that reads a real SQLite store, with fakes of the
+// group services: sender names and the title, realtime batches and the unseen count, who
+// types, a removal, the unread kept on leaving, the refresh folded from commands and the
+// mute countdown.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Subject } from 'rxjs';
+import { QXChannel, QXChannelMember, type QXMsg } from 'quorvex_sdk';
+import { ChatService } from '@/core/service/chat/chat_service';
+import { messageLocateRequest } from '@/features/conversation/presentation/pages/chat/shared/models/message_locate_request';
+import type { ImCommandEvent, ImMessageEvent } from '@/core/ports/im_session_events';
+import type { GroupMembershipSnapshot } from '@/core/service/group/group_membership_snapshot';
+import {
+  chatStoreSignedInPerTest,
+  storedMessage,
+  storeMessages,
+} from '@/core/service/testing/chat_store_fixture';
+import {
+  fakeLive,
+  type FakeLive,
+} from '@/features/conversation/presentation/pages/chat/testing/chat_live_fakes';
+import {
+  chatPageHarness,
+  ME,
+  type Harness,
+} from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
+import {
+  FakeActionDeps,
+  pinnedRecord,
+} from '@/features/conversation/presentation/pages/chat/testing/fake_action_deps';
+import type { ChatPageDeps } from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import { GroupChatPageState, type GroupChatPageDeps } from './group_chat_page_state';
+
+const GROUP = 'g1';
+const MANAGER = 'u10002';
+const store = chatStoreSignedInPerTest(ME);
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const member = (uid: string, name: string, fields: Partial<QXChannelMember> = {}) =>
+  Object.assign(new QXChannelMember(), {
+    channel_id: GROUP,
+    channel_type: 2,
+    member_uid: uid,
+    member_name: name,
+    status: 1,
+    ...fields,
+  });
+
+const snapshot = (status: GroupMembershipSnapshot['status'], operatorName = '') =>
+  ({ groupId: GROUP, ownerUid: ME, status, operatorName }) as GroupMembershipSnapshot;
+
+interface GroupPage extends Harness {
+  page: GroupChatPageState;
+  live: FakeLive;
+  events: Subject<ImMessageEvent>;
+  commands: Subject<ImCommandEvent>;
+  membership: Subject<GroupMembershipSnapshot>;
+  calls: string[];
+  unreadSet: number[];
+  listed: { unread: number };
+}
+
+async function run<T>(h: Harness, task: Promise<T>): Promise<T> {
+  let done = false;
+  const result = task.finally(() => {
+    done = true;
+  });
+  for (let i = 0; i < 200 && !done; i++) await h.frames.frame();
+  return result;
+}
+
+async function open(
+  options: {
+    members?: QXChannelMember[];
+    nowSeconds?: () => number;
+    repair?: () => Promise<{ didSync: boolean }>;
+    actionDeps?: FakeActionDeps;
+  } = {},
+): Promise<GroupPage> {
+  const live = fakeLive();
+  const events = new Subject<ImMessageEvent>();
+  const membership = new Subject<GroupMembershipSnapshot>();
+  const calls: string[] = [];
+  const unreadSet: number[] = [];
+  const listed = { unread: 0 };
+  let members = options.members ?? [
+    member(ME, '林晓', { role: 1 }),
+    member(MANAGER, '陈默', { role: 2 }),
+    member('u10003', '王雨'),
+  ];
+  const channel = Object.assign(new QXChannel(GROUP, 2), { channel_name: '演示群' });
+  const group: Omit<GroupChatPageDeps, keyof ChatPageDeps> = {
+    members: {
+      getGroupMembers: async () => members,
+      syncGroupMembers: async () => {
+        calls.push('syncGroupMembers');
+        members = [...members, member('u10004', '小安')];
+        return true;
+      },
+      findMember: async (_, uid) => members.find((m) => m.member_uid === uid),
+      memberChanges: new Subject<string>(),
+      onMemberRefresh: () => () => {},
+    },
+    membership: {
+      changes: membership,
+      ensureStoreLoaded: async () => {},
+      refreshFromLocalMember: async () => snapshot('active'),
+    },
+    channels: {
+      groupChannel: async () => channel,
+      syncGroupDetail: async () => {
+        calls.push('syncGroupDetail');
+      },
+      onChannelRefresh: () => () => {},
+    },
+    friendRemarks: async () => [{ uid: 'u10003', remark: '小王' }],
+    messageEvents: events,
+    isCurrentSession: (e) => e.generation === 1,
+    avatarOf: (uid) => `avatar:${uid}`,
+    setUnreadCount: (_, __, n) => {
+      unreadSet.push(n);
+      listed.unread = n;
+    },
+    nowSeconds: options.nowSeconds,
+  };
+  let page: GroupChatPageState | undefined;
+  const h = chatPageHarness({
+    chatService: new ChatService({ im: () => store.im }),
+    live,
+    args: { userId: GROUP, userName: '演示群' },
+    deps: options.actionDeps ? { actionDeps: options.actionDeps } : {},
+    create: (args, deps) => {
+      page = new GroupChatPageState(args, {
+        ...deps,
+        ...(options.repair ? { gapRepair: { repairRecentGap: options.repair } } : {}),
+        ...group,
+        conversations: {
+          ...deps.conversations,
+          unreadCountOf: () => listed.unread,
+        },
+      });
+      return page;
+    },
+  });
+  page!.initState();
+  page!.didChangeRouteCurrent(true);
+  await run(h, page!.runStartSequence());
+  await run(h, Promise.resolve());
+  return {
+    ...h,
+    page: page!,
+    live,
+    events,
+    commands: live.commands,
+    membership,
+    calls,
+    unreadSet,
+    listed,
+  };
+}
+
+const groupMessage = (seq: number, from = MANAGER, content = `消息 ${seq}`): QXMsg =>
+  Object.assign(storedMessage(store, { seq, channelId: GROUP, channelType: 2, from }), {
+    content,
+  });
+const realtime = (m: QXMsg): ImMessageEvent => ({
+  message: m,
+  uid: ME,
+  generation: 1,
+  origin: 'realtime',
+});
+const shown = (g: GroupPage) => g.page.renderedMessages.map((m) => [m.messageSeq, m.senderName]);
+
+describe('an open group', () => {
+  it('names its senders as I know them and counts its active members in the title', async () => {
+    await storeMessages(store, [
+      { seq: 1, channelId: GROUP, channelType: 2, from: MANAGER },
+      { seq: 2, channelId: GROUP, channelType: 2, from: 'u10003' },
+      { seq: 3, channelId: GROUP, channelType: 2, from: ME },
+    ]);
+    const g = await open();
+    expect(g.page.titleText).toBe('演示群(3人)');
+    expect(shown(g)).toEqual([
+      [3, '我'],
+      [2, '小王'],
+      [1, '陈默'],
+    ]);
+    expect(g.page.isOwnerOrManager).toBe(true);
+    g.page.dispose();
+  });
+
+  it('appends three quick texts of another member as one batch, in order, at the newest edge', async () => {
+    const g = await open();
+    vi.useFakeTimers();
+    const render = vi.spyOn(g.page, 'renderCurrentMessages');
+    for (const seq of [1, 2, 3]) g.events.next(realtime(groupMessage(seq)));
+    expect(g.page.renderedMessages).toHaveLength(0);
+    vi.advanceTimersByTime(16);
+    expect(g.page.renderedMessages.map((m) => m.messageSeq)).toEqual([3, 2, 1]);
+    expect(render).toHaveBeenCalledTimes(1);
+    g.page.dispose();
+  });
+
+  it('only counts what arrives while I read older history: badge and unread grow, the list stays', async () => {
+    const g = await open();
+    g.list.position = { ...g.list.position!, pixels: 600 };
+    for (const seq of [1, 2]) g.events.next(realtime(groupMessage(seq)));
+    expect(g.page.renderedMessages).toHaveLength(0);
+    expect(g.page.pendingNewMessageCount.value).toBe(2);
+    expect(g.page.initialUnreadCount).toBe(2);
+    expect(g.page.showScrollToBottom.value).toBe(true);
+    // The badge is the row's count while the page is the active chat.
+    expect(g.live.callsOf('setUnreadCount').at(-1)).toEqual([GROUP, 2, 2]);
+    // A seq not above the known latest is not counted again.
+    g.events.next(realtime(groupMessage(2)));
+    expect(g.page.pendingNewMessageCount.value).toBe(2);
+    g.page.dispose();
+  });
+
+  it('names who types in the title, from the sender the server stamped', async () => {
+    const g = await open();
+    const typing = (fromUid: string, from_uid = fromUid): ImCommandEvent => ({
+      cmd: 'typing',
+      param: { channel_id: GROUP, channel_type: 2, from_uid, from_name: '陈默' },
+      channelId: GROUP,
+      channelType: 2,
+      fromUid,
+      messageId: '',
+      uid: ME,
+      generation: 1,
+    });
+    g.commands.next(typing('u10003', MANAGER));
+    expect(g.page.typingText).toBeUndefined();
+    g.commands.next(typing(MANAGER));
+    expect(g.page.typingText).toBe('陈默正在输入中...');
+    g.page.dispose();
+  });
+
+  it('shows a removal at once and drops the reply; the same snapshot again changes nothing', async () => {
+    await storeMessages(store, [{ seq: 1, channelId: GROUP, channelType: 2, from: MANAGER }]);
+    const g = await open();
+    g.page.replyTarget.next(g.page.renderedMessages[0]);
+    g.membership.next(snapshot('removed', '林晓'));
+    expect(g.page.titleText).toBe('演示群（已退出）');
+    expect(g.page.replyTarget.value).toBeUndefined();
+    expect(g.page.isOwnerOrManager).toBe(false);
+    const revision = g.page.revision.value;
+    g.membership.next(snapshot('removed', '林晓'));
+    expect(g.page.revision.value).toBe(revision);
+    g.page.dispose();
+  });
+
+  it('folds a member and a channel command into one refresh of both 120 ms after the last', async () => {
+    const g = await open();
+    vi.useFakeTimers();
+    const cmd = (name: string): ImCommandEvent => ({
+      cmd: name,
+      param: { group_no: GROUP, channel_type: 2 },
+      channelId: '',
+      channelType: 0,
+      fromUid: 'server',
+      messageId: '',
+      uid: ME,
+      generation: 1,
+    });
+    g.commands.next(cmd('memberUpdate'));
+    await vi.advanceTimersByTimeAsync(50);
+    g.commands.next(cmd('channelUpdate'));
+    g.commands.next({ ...cmd('channelUpdate'), param: { group_no: 'g2', channel_type: 2 } });
+    await vi.advanceTimersByTimeAsync(119);
+    const before = g.calls.length;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(g.calls.slice(before)).toEqual(['syncGroupDetail', 'syncGroupMembers']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(g.page.titleText).toBe('演示群(4人)');
+    g.page.dispose();
+  });
+
+  it('counts down my mute each second and stops when it ends', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(1_000_000_000);
+    const now = () => Math.floor(Date.now() / 1000);
+    const g = await open({
+      members: [member(ME, '林晓', { forbidden_expiration_time: 1_000_000 + 90 })],
+      nowSeconds: now,
+    });
+    expect(g.page.isMuted).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(g.page.muteClock).toBe(1_000_001);
+    vi.advanceTimersByTime(89_000);
+    expect(g.page.isMuted).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    g.page.dispose();
+  });
+});
+
+describe('the draft', () => {
+  it('keeps who its "@names" stand for and gets them back on reopening', async () => {
+    const g = await open();
+    g.page.mentionTargets.add({ uid: MANAGER, displayName: '陈默', isAll: false });
+    g.page.inputController.setText('@陈默 周六见');
+    await g.page.mixins.drafts.saveChatDraft();
+    const [, , text, options] = g.live.callsOf('saveDraft').at(-1)!;
+    expect(text).toBe('@陈默 周六见');
+    expect(
+      (options as { mentionTargets: Array<{ uid: string }> }).mentionTargets.map((m) => m.uid),
+    ).toEqual([MANAGER]);
+    g.page.dispose();
+  });
+});
+
+describe('the pinned bar of a single pin', () => {
+  it.each([
+    ['an owner is asked before every pin of the group is cleared', 1, ['clearPinned'], 1],
+    ['a plain member only hides the bar for himself', 0, ['dismissBanner'], 0],
+  ])('%s', async (_, role, calls, confirmations) => {
+    const deps = new FakeActionDeps();
+    deps.records = [pinnedRecord('s2', 2)];
+    const g = await open({ actionDeps: deps, members: [member(ME, '林晓', { role })] });
+    await g.page.mixins.pinned.handlePinnedBarAction();
+    expect(deps.calls.filter((c) => c === 'clearPinned' || c === 'dismissBanner')).toEqual(calls);
+    expect(deps.confirmations).toEqual(
+      confirmations ? ['确定取消当前群聊中的所有置顶消息吗？'] : [],
+    );
+    g.page.dispose();
+  });
+});
+
+describe('the first-screen repair', () => {
+  it.each([
+    ['reloads the newest page when nothing moved meanwhile', () => {}, 1],
+    [
+      'writes nothing after the user started dragging the list',
+      (g: GroupPage) => {
+        g.page.mixins.viewport.handleMessageListPointerDown();
+        g.page.mixins.viewport.handleUserScroll(true);
+      },
+      0,
+    ],
+    [
+      'writes nothing after another page covered the group',
+      (g: GroupPage) => g.page.didChangeRouteCurrent(false),
+      0,
+    ],
+  ])('%s', async (_, meanwhile, reloads) => {
+    await storeMessages(store, [{ seq: 1, channelId: GROUP, channelType: 2, from: MANAGER }]);
+    let finish: (value: { didSync: boolean }) => void = () => {};
+    const g = await open({ repair: () => new Promise((resolve) => (finish = resolve)) });
+    const load = vi.spyOn(g.page.chatService, 'loadLocalHistoryMessages');
+    meanwhile(g);
+    finish({ didSync: true });
+    await run(g, new Promise((r) => setTimeout(r, 0)));
+    expect(load).toHaveBeenCalledTimes(reloads);
+    g.page.dispose();
+  });
+});
+
+describe('older pages and locating', () => {
+  const stored = (count: number) =>
+    storeMessages(
+      store,
+      Array.from({ length: count }, (_, i) => ({
+        seq: i + 1,
+        channelId: GROUP,
+        channelType: 2,
+        from: MANAGER,
+      })),
+    );
+
+  it('loads the older page into the window, but not after the app went to the background', async () => {
+    await stored(400);
+    const g = await open();
+    const oldest = () => Math.min(...g.page.chatService.windowMessages.map((m) => m.messageSeq));
+    const first = oldest();
+    await run(g, g.page.loadOlderMessages());
+    const loaded = oldest();
+    expect(loaded).toBeLessThan(first);
+    const service = g.page.chatService;
+    const real = service.loadHistoryPage.bind(service);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(service, 'loadHistoryPage').mockImplementationOnce(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    const loading = g.page.loadOlderMessages();
+    g.page.didChangeAppLifecycleState('paused');
+    release();
+    await run(g, loading);
+    expect(oldest()).toBe(loaded);
+    expect(g.page.isLoadingOlder).toBe(false);
+    g.page.dispose();
+  });
+
+  it('locates a stored message outside the window and highlights it', async () => {
+    await stored(250);
+    const g = await open();
+    const found = await run(
+      g,
+      g.page.mixins.locate.locateMessage(messageLocateRequest({ messageSeq: 20 })),
+    );
+    expect(found).toBe(true);
+    expect(g.page.renderedMessages.some((m) => m.messageSeq === 20)).toBe(true);
+    expect(g.page.highlightedMessageId).toBe(
+      g.page.renderedMessages.find((m) => m.messageSeq === 20)!.id,
+    );
+    g.page.dispose();
+  });
+});
+
+describe('leaving the group page', () => {
+  it('freezes what waits while covered, restores the target on return and keeps the count after closing', async () => {
+    const g = await open();
+    vi.useFakeTimers();
+    for (const seq of [1, 2]) g.events.next(realtime(groupMessage(seq)));
+    const epoch = g.page.activationEpoch;
+    g.page.didChangeRouteCurrent(false);
+    expect(g.page.activationEpoch).toBe(epoch + 1);
+    expect(g.active.channelId).toBe('');
+    // Covered, the page takes nothing; the list counts by itself.
+    g.events.next(realtime(groupMessage(3)));
+    vi.advanceTimersByTime(16);
+    expect(g.page.renderedMessages).toHaveLength(0);
+    expect(g.page.effectiveUnread()).toBe(2);
+    g.page.didChangeRouteCurrent(true);
+    expect(g.active).toEqual({ channelId: GROUP, channelType: 2 });
+    expect(g.page.pendingNewMessageCount.value).toBe(2);
+    // Closing with a badge of 2 while the list says 1: the list shows 2 afterwards.
+    g.listed.unread = 1;
+    g.page.dispose();
+    await Promise.resolve();
+    expect(g.listed.unread).toBe(2);
+  });
+
+  it('leaves a larger count of the list as it is', async () => {
+    const g = await open();
+    g.list.position = { ...g.list.position!, pixels: 600 };
+    for (const seq of [1, 2, 3]) g.events.next(realtime(groupMessage(seq)));
+    g.listed.unread = 7;
+    const sets = g.unreadSet.length;
+    g.page.dispose();
+    await Promise.resolve();
+    expect(g.listed.unread).toBe(7);
+    expect(g.unreadSet.slice(sets).every((n) => n === 7)).toBe(true);
+  });
+});

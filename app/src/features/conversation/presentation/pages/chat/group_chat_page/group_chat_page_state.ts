@@ -1,0 +1,789 @@
+// The group chat page's controller: the chat page's start sequence, history and input over a
+// group (channel type 2), with what a group adds: its members, my membership, the channel
+// record (name, avatar, announcement, mute, switches), senders named as I know them, others'
+// realtime messages appended in batches, the unread kept in step with the conversation row
+// while the page is hidden or closed, and the refreshes that "channelUpdate" and
+// "memberUpdate" ask for.
+import { type Observable, type Subscription } from 'rxjs';
+import type { QXChannel, QXChannelMember, QXMsg } from 'quorvex_sdk';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import type { ImCommandEvent, ImMessageEvent } from '@/core/ports/im_session_events';
+import type { GroupMembershipSnapshot } from '@/core/service/group/group_membership_snapshot';
+import {
+  ScreenshotMonitorService,
+  type ScreenshotEvent,
+} from '@/core/service/monitor/screenshot_monitor_service';
+import { debugLog } from '@/core/utils/app_logger';
+import type { AppLifecycleState } from '@/platform/app_lifecycle';
+import {
+  ChatPageState,
+  type ChatPageArguments,
+  type ChatPageDeps,
+} from '@/features/conversation/presentation/pages/chat/chat_page/chat_page_state';
+import {
+  applyGroupTransforms,
+  LocalMentionIndex,
+  LOCAL_NOTICE_PREFIX,
+  type GroupRenderInputs,
+} from './group_render_transforms';
+import {
+  groupTitleText,
+  isMuted,
+  isOwnerOrManager,
+  isRemoved,
+  isSelfMuted,
+  type GroupRoleInputs,
+} from './group_roles_and_title';
+import { GroupRealtimeIntake } from './group_realtime_intake';
+import {
+  commandRefreshKind,
+  commandTarget,
+  GroupCommandRefresh,
+  SingleFlightChannelRefresh,
+} from './group_channel_refresh';
+import { GroupScreenshotNotices } from './group_screenshot_notices';
+import { GroupMentionTargets } from './group_mention_targets';
+
+const GROUP = 2;
+
+/** What the group page needs of the group's members (the member sync and the IM store). */
+interface GroupPageMembers {
+  getGroupMembers(groupNo: string, options?: { forceSync?: boolean }): Promise<QXChannelMember[]>;
+  syncGroupMembers(groupNo: string): Promise<boolean>;
+  findMember(groupNo: string, uid: string): Promise<QXChannelMember | undefined>;
+  /** Group numbers whose member list changed. */
+  readonly memberChanges: Observable<string>;
+  /** The IM store's refresh of one member record; returns its removal. */
+  onMemberRefresh(listener: (member: QXChannelMember) => void): () => void;
+}
+
+interface GroupPageMembership {
+  readonly changes: Observable<GroupMembershipSnapshot>;
+  ensureStoreLoaded(): Promise<void>;
+  refreshFromLocalMember(groupNo: string): Promise<GroupMembershipSnapshot>;
+}
+
+interface GroupPageChannels {
+  /** The group's channel record in the IM store. */
+  groupChannel(groupNo: string): Promise<QXChannel | undefined>;
+  /** Fetches the group's detail and writes it into the channel record. */
+  syncGroupDetail(groupNo: string): Promise<unknown>;
+  /** The IM store's refresh of a channel record; returns its removal. */
+  onChannelRefresh(listener: (channel: QXChannel) => void): () => void;
+}
+
+export interface GroupChatPageDeps extends ChatPageDeps {
+  members: GroupPageMembers;
+  membership: GroupPageMembership;
+  channels: GroupPageChannels;
+  /** My remarks of my friends (uid and remark). */
+  friendRemarks(): Promise<ReadonlyArray<{ uid: string; remark: string }>>;
+  /** The IM session's message events (every origin). */
+  messageEvents: Observable<ImMessageEvent>;
+  isCurrentSession(event: ImMessageEvent): boolean;
+  /** The avatar address of a user. */
+  avatarOf(uid: string): string;
+  /** The conversation row's unread count is set (the page's correction on leaving). */
+  setUnreadCount(groupNo: string, channelType: number, unread: number): void;
+  /** A screenshot notice into the group. */
+  sendScreenshotNotice?(groupNo: string): Promise<void>;
+  screenshotEvents?: () => Observable<ScreenshotEvent>;
+  nowSeconds?: () => number;
+}
+
+const strip = (value: string | undefined | null) => (value ?? '').trim();
+
+function intSetting(extra: Record<string, unknown> | undefined, key: string): number {
+  const value = extra?.[key];
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+export class GroupChatPageState extends ChatPageState {
+  override readonly logTag: string = '[GroupChatPage]';
+  private readonly group: GroupChatPageDeps;
+  // ---- live group state (16.104) -----------------------------------------------------
+  private readonly membersByUid = new Map<string, QXChannelMember>();
+  private friendRemarksByUid = new Map<string, string>();
+  private readonly mentionIndex = new LocalMentionIndex();
+  /** Who the input's "@names" stand for. */
+  readonly mentionTargets = new GroupMentionTargets(
+    () => this.membersByUid,
+    () => this.friendRemarksByUid,
+  );
+  private myMemberLoaded = false;
+  private loadedName = '';
+  private loadedAvatar = '';
+  private loadedNotice = '';
+  private forbidden = 0;
+  /** Members may not add each other as friends from the group. */
+  forbidAddFriend = false;
+  private membership: GroupMembershipSnapshot | undefined;
+  private muteClockSeconds: number;
+  private muteTimer: ReturnType<typeof setInterval> | undefined;
+  // ---- visibility (16.101, 16.201) ---------------------------------------------------
+  private appInForeground = true;
+  private routeIsCurrent = false;
+  private routeSeen = false;
+  /** Grows on every change of foreground or route and on dispose. */
+  activationEpoch = 0;
+  private wasFollowingBottom = true;
+  private frozenUnreadDelta = 0;
+  private startRan = false;
+  private readonly intake: GroupRealtimeIntake;
+  private readonly commandRefresh: GroupCommandRefresh;
+  private readonly channelRefresh: SingleFlightChannelRefresh;
+  readonly groupScreenshots: GroupScreenshotNotices;
+  private readonly nowSeconds: () => number;
+  private readonly groupSubscriptions: Subscription[] = [];
+  private readonly removals: Array<() => void> = [];
+
+  constructor(args: ChatPageArguments, deps: GroupChatPageDeps) {
+    super(args, deps);
+    this.group = deps;
+    this.nowSeconds = deps.nowSeconds ?? (() => Math.floor(Date.now() / 1000));
+    this.muteClockSeconds = this.nowSeconds();
+    this.isCurrentRoute = () => this.routeIsCurrent;
+    const streams = this.mixins.streams;
+    this.intake = new GroupRealtimeIntake({
+      isMounted: () => this.isMounted,
+      isCurrentSession: (e) => deps.isCurrentSession(e),
+      belongsToPage: (m) => m.channelType === GROUP && m.channelID.trim() === this.channelId,
+      isMine: (m) => m.fromUID.trim() !== '' && m.fromUID.trim() === this.myUidNow(),
+      isVisibleActive: () => this.isActiveChat,
+      isBusy: () => this.isBusy,
+      isIdleAtBottom: () => this.isIdleAtBottom,
+      refreshGeneration: () => this.refreshGeneration,
+      isKnownSender: (uid) => this.membersByUid.has(uid),
+      ensureMemberLoaded: (uid) => void this.ensureMemberLoaded(uid).catch(() => undefined),
+      applyBatch: (messages) => streams.applyIncomingBatch(messages),
+      applySingle: (m) => streams.onIncomingMessage(m),
+      countUnseen: (messages, update) => this.countUnseenMessages(messages, update),
+      queueReadFor: (messages) => this.queueReadFor(messages),
+    });
+    this.commandRefresh = new GroupCommandRefresh((channel, members) =>
+      this.refreshFromCommands(channel, members),
+    );
+    this.mixins.drafts.connectMentions({
+      forDraft: (text) => this.mentionTargets.draftTargets(text),
+      restore: (draft) => this.mentionTargets.restore(draft),
+    });
+    this.channelRefresh = new SingleFlightChannelRefresh((remote) => this.loadGroupChannel(remote));
+    this.groupScreenshots = new GroupScreenshotNotices({
+      groupId: () => this.channelId,
+      isMounted: () => this.isMounted,
+      isRemoved: () => this.isRemoved,
+      isRouteCurrent: () => this.routeIsCurrent,
+      resolveSwitch: async () =>
+        this.applyGroupChannel(await deps.channels.groupChannel(this.channelId)),
+      events: deps.screenshotEvents ?? (() => ScreenshotMonitorService.instance.events),
+      send: (id) =>
+        deps.sendScreenshotNotice?.(id) ?? this.chatService.sendScreenshotNotice(id, GROUP),
+      log: deps.log ?? debugLog,
+    });
+  }
+
+  protected override routeChannelType(): number {
+    return GROUP;
+  }
+
+  private myUidNow(): string {
+    return this.myUid().trim();
+  }
+
+  override get menuOwnerKey(): string {
+    return `group:${this.myUidNow()}:${this.channelId}`;
+  }
+
+  // ---- readings ----------------------------------------------------------------------
+
+  get members(): ReadonlyMap<string, QXChannelMember> {
+    return this.membersByUid;
+  }
+  get membershipSnapshot(): GroupMembershipSnapshot | undefined {
+    return this.membership;
+  }
+  get isRemoved(): boolean {
+    return isRemoved(this.membership);
+  }
+  get groupNotice(): string {
+    return this.loadedNotice;
+  }
+  get groupForbidden(): number {
+    return this.forbidden;
+  }
+  get muteClock(): number {
+    return this.muteClockSeconds;
+  }
+
+  /** The loaded name, else the row's, else the route's. */
+  get groupName(): string {
+    return (
+      strip(this.loadedName) || strip(this.conversationModel.channelName) || this.args.userName
+    );
+  }
+
+  get groupAvatarUrl(): string {
+    return (
+      strip(this.loadedAvatar) ||
+      strip(this.conversationModel.avatarUrl) ||
+      (this.args.avatarUrl ?? '')
+    );
+  }
+
+  get titleText(): string {
+    return groupTitleText(this.groupName, this.membersByUid, this.membership);
+  }
+
+  /** Who types, by name; undefined shows the title. */
+  get typingText(): string | undefined {
+    return this.mixins.typing.typingIndicatorText(true);
+  }
+
+  private get roleInputs(): GroupRoleInputs {
+    const me = this.myUidNow();
+    return {
+      myMember: me === '' ? undefined : this.membersByUid.get(me),
+      membership: this.membership,
+      myMemberLoaded: this.myMemberLoaded,
+      groupForbidden: this.forbidden,
+      muteClock: this.muteClockSeconds,
+    };
+  }
+  get isOwnerOrManager(): boolean {
+    return isOwnerOrManager(this.roleInputs);
+  }
+  get isMuted(): boolean {
+    return isMuted(this.roleInputs);
+  }
+  get isSelfMuted(): boolean {
+    return isSelfMuted(this.roleInputs);
+  }
+
+  /** Only the owner and the managers clear every pin of the group. */
+  override get canUnpinAll(): boolean {
+    return this.isOwnerOrManager;
+  }
+
+  override peerDisplayName(): string {
+    return this.groupName;
+  }
+  override conversationAvatarUrl(): string {
+    return this.groupAvatarUrl;
+  }
+
+  // ---- activity (16.101) -------------------------------------------------------------
+
+  get isActiveChatTarget(): boolean {
+    const target = this.conversations.activeChatTarget();
+    return target.channelId.trim() === this.channelId && target.channelType === GROUP;
+  }
+  get isActiveChat(): boolean {
+    return this.isMounted && this.appInForeground && this.routeIsCurrent && this.isActiveChatTarget;
+  }
+  isCurrentActivation(epoch: number): boolean {
+    return this.isActiveChat && epoch === this.activationEpoch;
+  }
+  /** Grows each time the user starts dragging the list. */
+  get refreshGeneration(): number {
+    return this.mixins.viewport.userDragGeneration;
+  }
+  get isBusy(): boolean {
+    return (
+      this.isInitialLoading ||
+      this.isLoadingOlder ||
+      this.isLoadingNewer ||
+      this.isResumeRefreshing ||
+      this.isReloadingNewestWindow
+    );
+  }
+  get isIdleAtBottom(): boolean {
+    return (
+      !this.isUserScrolling &&
+      !this.isLocateSessionActive() &&
+      this.mixins.viewport.isNearListBottom() &&
+      !this.hasMoreNewer &&
+      !this.parkedAtUnread
+    );
+  }
+
+  // ---- the list (16.102) -------------------------------------------------------------
+
+  private get renderInputs(): GroupRenderInputs {
+    return {
+      members: this.membersByUid,
+      friendRemarks: this.friendRemarksByUid,
+      myUid: this.myUidNow(),
+      avatarOf: (uid) => this.group.avatarOf(uid),
+    };
+  }
+
+  protected override showsMessage(m: ChatMessage): boolean {
+    return !m.id.startsWith(LOCAL_NOTICE_PREFIX);
+  }
+
+  protected override decorate(m: ChatMessage): ChatMessage {
+    return applyGroupTransforms(m, this.renderInputs, this.mentionIndex);
+  }
+
+  // ---- set-up ------------------------------------------------------------------------
+
+  override initState(): void {
+    super.initState();
+    const g = this.group;
+    this.groupSubscriptions.push(
+      g.membership.changes.subscribe((s) => this.applyMembershipSnapshot(s)),
+      g.messageEvents.subscribe((e) => this.intake.onMessageEvent(e)),
+    );
+    void this.refreshMembership().catch(() => undefined);
+    this.removals.push(
+      g.channels.onChannelRefresh((c) => {
+        if (strip(c.channel_id) === this.channelId && c.channel_type === GROUP)
+          this.applyGroupChannel(c);
+      }),
+      g.members.onMemberRefresh((m) => this.handleMemberRefresh(m)),
+    );
+    void this.loadFriendRemarks(false);
+  }
+
+  /** The start sequence's group part after the first load: members, switches, channel. */
+  protected override startChannelState(): void {
+    this.startRan = true;
+    const g = this.group;
+    const commands = this.live?.streams.commandEvents;
+    if (commands) this.groupSubscriptions.push(commands.subscribe((e) => this.onGroupCommand(e)));
+    this.groupSubscriptions.push(
+      g.members.memberChanges.subscribe((id) => {
+        if (id.trim() === this.channelId) void this.rebuildMemberMap().catch(() => undefined);
+      }),
+    );
+    void this.rebuildMemberMap().catch(() => undefined);
+    void this.groupScreenshots.setUp().catch(() => undefined);
+    void this.refreshGroupChannel(true).catch(() => undefined);
+  }
+
+  override handleFriendCacheChanged(): void {
+    void this.loadFriendRemarks(true);
+  }
+
+  async loadFriendRemarks(rerender: boolean): Promise<void> {
+    try {
+      const rows = await this.group.friendRemarks();
+      const map = new Map<string, string>();
+      for (const row of rows) {
+        const uid = strip(row.uid);
+        const remark = strip(row.remark);
+        if (uid !== '' && remark !== '') map.set(uid, remark);
+      }
+      if (!this.isMounted) return;
+      this.friendRemarksByUid = map;
+      this.mentionIndex.markDirty();
+      if (rerender) this.scheduleRender(false, { forceApply: true });
+      else this.setState();
+    } catch {
+      // The names stay as they were.
+    }
+  }
+
+  // ---- members, membership, channel (16.104, 16.202) ----------------------------------
+
+  async rebuildMemberMap(): Promise<void> {
+    const members = await this.group.members.getGroupMembers(this.channelId);
+    if (!this.isMounted) return;
+    this.membersByUid.clear();
+    for (const m of members) {
+      const uid = strip(m.member_uid);
+      if (uid !== '') this.membersByUid.set(uid, m);
+    }
+    this.mentionIndex.markDirty();
+    this.myMemberLoaded = true;
+    this.refreshMuteState();
+    this.scheduleRender(false, { forceApply: true });
+  }
+
+  async ensureMemberLoaded(uid: string): Promise<void> {
+    const id = uid.trim();
+    if (id === '' || this.membersByUid.has(id)) return;
+    await this.group.members.getGroupMembers(this.channelId, { forceSync: true });
+    const member = await this.group.members.findMember(this.channelId, id);
+    if (!this.isMounted || !member || strip(member.member_uid) === '') return;
+    this.membersByUid.set(strip(member.member_uid), member);
+    this.mentionIndex.markDirty();
+    this.myMemberLoaded = true;
+    this.refreshMuteState();
+    this.scheduleRender(false, { forceApply: true });
+  }
+
+  private handleMemberRefresh(member: QXChannelMember): void {
+    if (strip(member.channel_id) !== this.channelId || member.channel_type !== GROUP) return;
+    const uid = strip(member.member_uid);
+    if (uid === '' || !this.isMounted) return;
+    this.membersByUid.set(uid, member);
+    this.mentionIndex.markDirty();
+    if (uid === this.myUidNow()) this.myMemberLoaded = true;
+    this.refreshMuteState(true);
+    this.scheduleRender(false, { forceApply: true });
+  }
+
+  async refreshMembership(): Promise<void> {
+    await this.group.membership.ensureStoreLoaded();
+    const snapshot = await this.group.membership.refreshFromLocalMember(this.channelId);
+    if (this.isMounted) this.applyMembershipSnapshot(snapshot);
+  }
+
+  applyMembershipSnapshot(snapshot: GroupMembershipSnapshot): void {
+    if (!this.isMounted) return;
+    if (strip(snapshot.ownerUid) !== this.myUidNow() || strip(snapshot.groupId) !== this.channelId)
+      return;
+    const previous = this.membership;
+    const wasRemoved = isRemoved(previous);
+    this.membership = snapshot;
+    if (previous?.status === snapshot.status && previous.operatorName === snapshot.operatorName)
+      return;
+    if (snapshot.status === 'removed') {
+      this.mixins.actions.hideOwnMenu();
+      this.mixins.typing.collapseInputPanels();
+      this.live?.typing.clearTyping(this.channelId, GROUP);
+      void this.voiceInput.dispose().catch(() => undefined);
+      void this.groupScreenshots.cancel();
+      if (this.replyTarget.value) this.replyTarget.next(undefined);
+      if (this.editTarget.value) this.editTarget.next(undefined);
+      this.mentionTargets.clear();
+      this.mixins.multiSelect.exitMultiSelect();
+    } else if (wasRemoved) {
+      void this.groupScreenshots.setUp().catch(() => undefined);
+      void this.rebuildMemberMap().catch(() => undefined);
+    }
+    this.setState();
+  }
+
+  /** The channel record's name, avatar, announcement, mute and switches. */
+  applyGroupChannel(channel: QXChannel | undefined): void {
+    if (!channel) return;
+    const name = strip(channel.channel_name);
+    const avatar = strip(channel.avatar);
+    const notice = strip(String(channel.localExtra?.['notice'] ?? ''));
+    const screenshot = intSetting(channel.remoteExtra, 'screenshot') === 1;
+    this.forbidAddFriend = intSetting(channel.remoteExtra, 'forbidden_add_friend') === 1;
+    const changed =
+      name !== this.loadedName ||
+      avatar !== this.loadedAvatar ||
+      notice !== this.loadedNotice ||
+      channel.forbidden !== this.forbidden;
+    this.loadedName = name;
+    this.loadedAvatar = avatar;
+    this.loadedNotice = notice;
+    this.forbidden = channel.forbidden;
+    if (avatar !== '') this.otherUserAvatar = avatar;
+    this.refreshMuteState();
+    if (changed && this.isMounted) this.setState();
+    void this.groupScreenshots.setEnabled(screenshot).catch(() => undefined);
+  }
+
+  refreshGroupChannel(fetchRemote = false): Promise<void> {
+    return this.channelRefresh.refresh(fetchRemote);
+  }
+
+  private async loadGroupChannel(remote: boolean): Promise<void> {
+    if (remote) await this.group.channels.syncGroupDetail(this.channelId).catch(() => undefined);
+    if (!this.isMounted) return;
+    const channel = await this.group.channels.groupChannel(this.channelId);
+    if (this.isMounted) this.applyGroupChannel(channel);
+  }
+
+  async refreshFromCommands(refreshChannel: boolean, refreshMembers: boolean): Promise<void> {
+    if (refreshChannel) {
+      await this.group.channels.syncGroupDetail(this.channelId);
+      const channel = await this.group.channels.groupChannel(this.channelId);
+      if (this.isMounted) this.applyGroupChannel(channel);
+    }
+    if (refreshMembers) {
+      await this.group.members.syncGroupMembers(this.channelId);
+      if (this.isMounted) await this.rebuildMemberMap();
+    }
+  }
+
+  private onGroupCommand(event: ImCommandEvent): void {
+    if (!this.isMounted) return;
+    const kind = commandRefreshKind(event.cmd);
+    if (!kind) return;
+    const target = commandTarget(event);
+    if (target.id !== this.channelId || target.type !== GROUP) return;
+    this.commandRefresh.schedule(kind === 'channel', kind === 'members');
+  }
+
+  /** The mute clock follows the time; a 1 s countdown runs while I am muted myself. */
+  refreshMuteState(rebuild = false): void {
+    this.muteClockSeconds = this.nowSeconds();
+    if (this.isSelfMuted) {
+      if (this.muteTimer === undefined) {
+        this.muteTimer = setInterval(() => {
+          const expiry = this.membersByUid.get(this.myUidNow())?.forbidden_expiration_time ?? 0;
+          const now = this.nowSeconds();
+          if (this.isMounted) this.setState(() => (this.muteClockSeconds = now));
+          if (!this.isMounted || now >= expiry) this.stopMuteCountdown();
+        }, 1000);
+      }
+    } else this.stopMuteCountdown();
+    if (this.isMuted && (this.inputController.hasFocus || this.customPanelOpen)) {
+      this.mixins.typing.collapseInputPanels();
+      this.live?.typing.clearTyping(this.channelId, GROUP);
+    }
+    if (rebuild && this.isMounted) this.setState();
+  }
+
+  private stopMuteCountdown(): void {
+    if (this.muteTimer !== undefined) clearInterval(this.muteTimer);
+    this.muteTimer = undefined;
+  }
+
+  // ---- unread (16.103, 16.105) ---------------------------------------------------------
+
+  /** Messages not shown: new seqs raise the known latest, unrendered ones count. */
+  countUnseenMessages(messages: readonly QXMsg[], updateBadge: boolean): number {
+    let latest = this.knownLatestSeq;
+    let count = 0;
+    for (const m of messages) {
+      if (m.messageSeq <= latest) continue;
+      latest = m.messageSeq;
+      if (!this.mixins.streams.isMessageRendered(m)) count += 1;
+    }
+    this.noteLatestSeq(latest);
+    const known = this.resolveKnownLatestSeq();
+    const max = this.chatService.maxMessageSeq;
+    this.mixins.paging.setWindowBounds({ hasMoreNewer: known >= 1 && max >= 1 && max < known });
+    if (count > 0 && updateBadge) {
+      const badge = Math.max(0, this.pendingNewMessageCount.value);
+      this.mixins.layout.setUnreadState({
+        initialUnreadCount: Math.max(badge, this.initialUnreadCount) + count,
+      });
+      this.pendingNewMessageCount.next(badge + count);
+      if (!this.showScrollToBottom.value) this.showScrollToBottom.next(true);
+    }
+    return count;
+  }
+
+  private queueReadFor(messages: readonly QXMsg[]): void {
+    const keys = new Set<string>();
+    for (const m of messages) {
+      if (strip(m.messageID) !== '') keys.add(`id:${strip(m.messageID)}`);
+      if (strip(m.clientMsgNo) !== '') keys.add(`no:${strip(m.clientMsgNo)}`);
+      if (m.messageSeq > 0) keys.add(`seq:${m.messageSeq}`);
+    }
+    const matching = this.chatService.windowMessages.filter(
+      (m) =>
+        keys.has(`id:${strip(m.messageID)}`) ||
+        keys.has(`no:${strip(m.clientMsgNo)}`) ||
+        keys.has(`seq:${m.messageSeq}`),
+    );
+    if (matching.length > 0) this.live?.read.queueRead(this.channelId, GROUP, matching);
+  }
+
+  /** The larger of the list's own count and what the page counted. */
+  effectiveUnread(frozen = this.frozenUnreadDelta): number {
+    return Math.max(
+      this.conversations.unreadCountOf(this.channelId, GROUP),
+      Math.max(0, this.pendingNewMessageCount.value) + Math.max(0, frozen),
+    );
+  }
+
+  private pushEffectiveUnread(frozen?: number): number {
+    const unread = this.effectiveUnread(frozen);
+    this.group.setUnreadCount(this.channelId, GROUP, unread);
+    return unread;
+  }
+
+  /** Visible again: the frozen delta and the list's own count fold into the badge. */
+  recountBadge(): void {
+    const a = Math.max(0, this.pendingNewMessageCount.value);
+    const b = this.effectiveUnread();
+    if (b > a)
+      this.mixins.layout.setUnreadState({
+        initialUnreadCount: b + Math.max(a, this.initialUnreadCount) - a,
+      });
+    this.frozenUnreadDelta = 0;
+    if (b > 0 && !this.showScrollToBottom.value) this.showScrollToBottom.next(true);
+    if (b === this.pendingNewMessageCount.value)
+      this.mixins.layout.pushUnreadBadgeToConversationList(b);
+    else this.pendingNewMessageCount.next(b);
+  }
+
+  // ---- visibility (16.101) -----------------------------------------------------------
+
+  /** The page's route became the top route or stopped being it. */
+  didChangeRouteCurrent(current: boolean): void {
+    if (!this.isMounted) return;
+    if (!this.routeSeen) {
+      this.routeSeen = true;
+      this.routeIsCurrent = current;
+      if (current && this.appInForeground)
+        this.conversations.setActiveChatTarget(this.channelId, GROUP);
+      return;
+    }
+    if (current === this.routeIsCurrent) return;
+    this.routeIsCurrent = current;
+    this.activationEpoch += 1;
+    if (!current) {
+      this.leaveVisibility();
+      this.mixins.layout.reportRemainingUnread(this.pushEffectiveUnread());
+      return;
+    }
+    if (this.appInForeground) this.returnToVisibility();
+  }
+
+  private leaveVisibility(): void {
+    this.wasFollowingBottom = this.isIdleAtBottom;
+    this.mixins.locate.endLocateSession();
+    this.frozenUnreadDelta += this.intake.freeze();
+    if (this.isActiveChatTarget) this.conversations.clearActiveChatTarget();
+  }
+
+  private returnToVisibility(): void {
+    this.conversations.setActiveChatTarget(this.channelId, GROUP);
+    this.recountBadge();
+    if (this.initialUnreadCount > 0) this.startUnreadTracking();
+    if (this.startRan) void this.catchUpAfterReturn(this.wasFollowingBottom, this.activationEpoch);
+  }
+
+  override didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'resumed') {
+      void this.mixins.drafts.saveChatDraft().catch(() => {});
+      void this.groupScreenshots.cancel();
+      if (this.appInForeground) {
+        this.isAppVisible = false;
+        this.activationEpoch += 1;
+        this.leaveVisibility();
+        this.appInForeground = false;
+        const unread = this.pushEffectiveUnread();
+        if (this.routeIsCurrent) this.mixins.layout.reportRemainingUnread(unread);
+      }
+      this.mixins.layout.flushReadReports();
+      return;
+    }
+    if (!this.appInForeground) {
+      this.appInForeground = true;
+      this.isAppVisible = true;
+      this.activationEpoch += 1;
+    }
+    if (!this.isMounted || !this.routeIsCurrent) return;
+    this.conversations.setActiveChatTarget(this.channelId, GROUP);
+    this.recountBadge();
+    if (this.initialUnreadCount > 0) this.startUnreadTracking();
+    void this.mixins.pinned.resyncPinnedMessages().catch(() => undefined);
+    void this.refreshGroupChannel(true).catch(() => undefined);
+    void this.refreshMembership().catch(() => undefined);
+    if (!this.isRemoved) void this.groupScreenshots.setUp().catch(() => undefined);
+    void this.catchUpAfterResume(this.wasFollowingBottom, this.activationEpoch);
+  }
+
+  /** Back in the foreground: the list is brought to the newest when it followed the bottom. */
+  async catchUpAfterResume(followingBottom: boolean, epoch: number): Promise<void> {
+    await this.catchUp(followingBottom, epoch, true);
+  }
+
+  /** The page is the top route again: the same without the server synchronisation. */
+  async catchUpAfterReturn(followingBottom: boolean, epoch: number): Promise<void> {
+    await this.catchUp(followingBottom, epoch, false);
+  }
+
+  private async catchUp(followingBottom: boolean, epoch: number, sync: boolean): Promise<void> {
+    if (this.channelId === '' || !this.isCurrentActivation(epoch)) return;
+    const generation = this.refreshGeneration;
+    this.mixins.paging.setLoading('resume', true);
+    this.refreshHistoryLoadingIndicator();
+    try {
+      if (sync) {
+        await this.live?.conversations.requestSync().catch(() => undefined);
+        if (!this.isCurrentActivation(epoch)) return;
+      }
+      await this.mixins.paging.refreshKnownLatestSeq().catch(() => undefined);
+      if (!this.isCurrentActivation(epoch)) return;
+      const target = this.resolveKnownLatestSeq();
+      const newer = target >= 1 && this.chatService.maxMessageSeq < target;
+      this.mixins.paging.setWindowBounds({ hasMoreNewer: newer });
+      if (newer && !this.showScrollToBottom.value) this.showScrollToBottom.next(true);
+      if (!followingBottom || !newer || generation !== this.refreshGeneration) return;
+      await this.resumeRefresh.refreshOnResume();
+    } finally {
+      if (this.isMounted && epoch === this.activationEpoch) {
+        this.mixins.paging.setLoading('resume', false);
+        this.refreshHistoryLoadingIndicator();
+      }
+    }
+  }
+
+  // ---- history (16.201, 16.108) --------------------------------------------------------
+
+  protected override startFirstScreenFill(largestSeq: number): Promise<void> {
+    return this.fillFirstScreenHistory(largestSeq, this.refreshGeneration, this.activationEpoch);
+  }
+
+  /**
+   * The newest page made complete when the server knows newer messages, written only while the
+   * page is the visible chat of the same activation and the user has not dragged since.
+   */
+  async fillFirstScreenHistory(
+    latestSeqHint: number,
+    generation: number,
+    epoch: number,
+    {
+      reuseRefreshingState = false,
+      shouldScrollToBottom = true,
+    }: { reuseRefreshingState?: boolean; shouldScrollToBottom?: boolean } = {},
+  ): Promise<void> {
+    const isCurrent = () =>
+      this.isCurrentActivation(epoch) && generation === this.refreshGeneration;
+    if (this.channelId === '' || !isCurrent()) return;
+    await this.mixins.paging.backfillFirstScreenHistory(latestSeqHint, {
+      reuseRefreshingState,
+      shouldScrollToBottom,
+      shouldApply: isCurrent,
+    });
+  }
+
+  /**
+   * The next older page, written only while the page is the visible chat of the activation it
+   * began in (and, for a locate, while that locate runs).
+   */
+  override loadOlderMessages(locateSerial?: number): Promise<void> {
+    const epoch = this.activationEpoch;
+    const locate = this.mixins.locate;
+    return this.mixins.paging.loadOlderMessages(
+      locateSerial,
+      () =>
+        this.isCurrentActivation(epoch) &&
+        (locateSerial === undefined || locate.isLocateSessionActive()),
+    );
+  }
+
+  // ---- release (16.101) ----------------------------------------------------------------
+
+  override dispose(): void {
+    if (!this.isMounted) return;
+    const wasActive = this.isActiveChat;
+    this.appInForeground = false;
+    this.routeIsCurrent = false;
+    this.activationEpoch += 1;
+    const frozen = this.frozenUnreadDelta + this.intake.freeze();
+    this.frozenUnreadDelta = 0;
+    const badge = this.pendingNewMessageCount.value;
+    const me = this.myUidNow();
+    if ((badge > 0 || frozen > 0) && me !== '') {
+      // Messages the page counted but never showed stay unread in the list after it closes.
+      queueMicrotask(() => {
+        if (this.myUidNow() !== me) return;
+        const listed = this.conversations.unreadCountOf(this.channelId, GROUP);
+        const expected = Math.max(badge >= 0 ? frozen + badge : frozen, listed);
+        if (expected !== listed) this.group.setUnreadCount(this.channelId, GROUP, expected);
+      });
+    }
+    if (wasActive) this.mixins.layout.reportRemainingUnread(this.effectiveUnread(frozen));
+    this.intake.discard();
+    this.commandRefresh.cancel();
+    this.stopMuteCountdown();
+    void this.groupScreenshots.cancel();
+    for (const s of this.groupSubscriptions.splice(0)) s.unsubscribe();
+    for (const remove of this.removals.splice(0)) remove();
+    super.dispose();
+  }
+}

@@ -1,0 +1,108 @@
+// "绑定关联账号": a form of fixed content. Nothing is sent; "关联账号" always opens the linked
+// account's page.
+import { useState } from 'react';
+import { AppRouter } from '@/core/navigation/app_router';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import type { CountryCode } from '@/shared/pages/country_selector/country_rows';
+import { TitledPage } from '@/shared/widgets/app_bar/titled_page';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+
+function DownArrow({ color }: { color: string }) {
+  return (
+    <svg width={10} height={10} viewBox="0 0 10 10" aria-hidden style={{ display: 'block' }}>
+      <path d="M1.5 3.5L5 7l3.5-3.5" fill="none" stroke={color} strokeWidth={1.5} />
+    </svg>
+  );
+}
+
+export function LinkAccountPage() {
+  const theme = useAppTheme();
+  const [zone, setZone] = useState('+86');
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const pickZone = async () => {
+    const picked = (await AppRouter.push('/country-selector')) as CountryCode | undefined;
+    const dialCode = typeof picked?.dialCode === 'string' ? picked.dialCode.trim() : '';
+    if (dialCode !== '') setZone(dialCode);
+  };
+  const brand = argbToCss(BRAND_COLOR);
+  return (
+    <UnfocusWrapper>
+      <TitledPage title="绑定关联账号" screenHeight>
+        <div style={{ flex: 1, overflowY: 'auto', padding: '24px 20px' }}>
+          <h2
+            style={{
+              margin: '0 0 24px',
+              fontSize: textSize(22),
+              fontWeight: 600,
+              color: AppColors.textPrimary(theme),
+            }}
+          >
+            绑定关联Pelliq账号
+          </h2>
+          <AppTextField
+            value={phone}
+            hint="您的手机号"
+            label="您的手机号"
+            keyboardType="phone"
+            onChanged={setPhone}
+            prefix={
+              <button
+                type="button"
+                aria-label={`国家区号 ${zone}`}
+                onClick={() => void pickZone()}
+                style={{
+                  all: 'unset',
+                  cursor: 'pointer',
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 4,
+                  padding: '0 10px 0 4px',
+                  fontSize: textSize(16),
+                  color: AppColors.textPrimary(theme),
+                }}
+              >
+                {zone}
+                <DownArrow color={AppColors.textSecondary(theme)} />
+              </button>
+            }
+          />
+          <div style={{ height: 16 }} />
+          <AppTextField
+            value={code}
+            hint="输入验证码"
+            label="输入验证码"
+            keyboardType="number"
+            onChanged={setCode}
+            suffix={
+              <button
+                type="button"
+                style={{
+                  all: 'unset',
+                  cursor: 'pointer',
+                  padding: '0 4px',
+                  whiteSpace: 'nowrap',
+                  fontSize: textSize(14),
+                  color: brand,
+                }}
+              >
+                获取验证码
+              </button>
+            }
+          />
+        </div>
+        <div style={{ padding: '0 20px calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+          <AppButton
+            text="关联账号"
+            fullWidth
+            onPressed={() => void AppRouter.push('/linked-account-detail')}
+          />
+        </div>
+      </TitledPage>
+    </UnfocusWrapper>
+  );
+}

@@ -1,0 +1,157 @@
+import { test, expect, type Page } from '@playwright/test';
+import { prepareChatTest, secondChatContext } from './support/chat';
+import { storeSignedInSession } from './support/session';
+
+// The seeded "演示群" as its members use it: the owner finds it among the conversations and
+// sees "演示群(4人)" with every sender named; a manager's quick texts arrive in order at the
+// bottom, or only raise the badge and the row's count while the owner reads older history;
+// the manager's typing shows in the title by name; an announcement shows its banner; a member
+// removed while the page is open sees "（已退出）" at once.
+
+const GROUP = 'g10001';
+const OWNER = '13800000001';
+const MANAGER = '13800000002';
+const MEMBER = '13800000003';
+
+const bubble = (page: Page, text: string) =>
+  page.getByTestId('chat-message-item').filter({ has: page.getByText(text, { exact: true }) });
+
+async function signIn(page: Page, username: string) {
+  await page.goto('/loginEntry');
+  await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
+  return storeSignedInSession(page, { username });
+}
+
+async function openGroupFromConversations(page: Page) {
+  await page.goto('/conversation');
+  await expect(page.getByRole('button', { name: 'IM 连接' })).toHaveText(/\d+ms/, {
+    timeout: 30_000,
+  });
+  const row = page.locator(`[data-testid="message-list-item"][data-channel-id="${GROUP}"]`);
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  await row.click();
+  await expect(page.getByRole('heading', { name: '演示群(4人)' })).toBeVisible({
+    timeout: 20_000,
+  });
+  return row;
+}
+
+async function groupText(page: Page, from: string, text: string) {
+  const sent = await page.request.post('/_test/im/text', { data: { from, group: GROUP, text } });
+  expect(sent.ok()).toBe(true);
+}
+
+// Both tests change the one seeded group: they run one after the other.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ page }) => {
+  await prepareChatTest(page);
+});
+
+test('the owner opens 演示群, follows quick texts, the badge, typing and the announcement', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(150_000);
+  const history = [];
+  for (let i = 1; i <= 60; i++) {
+    const from = ['u10002', 'u10003', 'u10004', 'u10001'][i % 4]!;
+    history.push({ from, content: { type: 1, content: `群里的旧消息 ${i}` } });
+  }
+  const seeded = await page.request.post('/_test/im/history', {
+    data: { group: GROUP, messages: history, stepSeconds: 60 },
+  });
+  expect(seeded.ok()).toBe(true);
+  const owner = await signIn(page, OWNER);
+  await page.request.put('/v1/coversation/clearUnread', {
+    headers: { token: owner.token },
+    data: { channel_id: GROUP, channel_type: 2 },
+  });
+  await openGroupFromConversations(page);
+  const newest = bubble(page, '群里的旧消息 60');
+  await expect(newest).toBeVisible({ timeout: 15_000 });
+  // Senders are named as the owner knows them; the owner's own messages are not.
+  await expect(bubble(page, '群里的旧消息 60')).toContainText('陈默');
+  await expect(bubble(page, '群里的旧消息 58')).toContainText('小安');
+  await page.screenshot({ path: 'test-results/group-chat-open.png' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: 'test-results/group-chat-open-dark.png' });
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  // Three quick texts from the manager land in order at the bottom.
+  for (const text of ['第一条', '第二条', '第三条']) await groupText(page, 'u10002', text);
+  await expect(bubble(page, '第三条')).toBeInViewport({ timeout: 15_000 });
+  const order = await page
+    .getByTestId('chat-message-item')
+    .filter({ hasText: /第[一二三]条/ })
+    .evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect().top));
+  expect(order).toHaveLength(3);
+  expect([...order].sort((a, b) => a - b)).toEqual(order);
+
+  // The manager types in a second context: the owner's title names him.
+  const manager = await secondChatContext(browser, baseURL);
+  await signIn(manager, MANAGER);
+  await openGroupFromConversations(manager);
+  const input = manager.getByRole('textbox').first();
+  await input.click();
+  await input.pressSequentially('在吗');
+  await expect(page.getByRole('heading', { name: '陈默正在输入中...' })).toBeVisible({
+    timeout: 10_000,
+  });
+  await page.screenshot({ path: 'test-results/group-chat-typing.png' });
+  await input.fill('');
+
+  // Up in the history, a new text only raises the badge; the list stays put.
+  const list = page.getByRole('main', { name: '群聊' }).locator('[data-virtuoso-scroller="true"]');
+  await list.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, -1200);
+    await expect(bubble(page, '第三条')).not.toBeInViewport();
+  }).toPass({ timeout: 20_000 });
+  await groupText(page, 'u10002', '你往上翻了');
+  const button = page.getByRole('button', { name: '回到最新消息' });
+  await expect(button).toContainText('1', { timeout: 15_000 });
+  await expect(page.getByText('你往上翻了', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/group-chat-badge.png' });
+  await button.click();
+  await expect(bubble(page, '你往上翻了')).toBeInViewport({ timeout: 15_000 });
+
+  // The owner's announcement: a change of the group reaches the open page.
+  const changed = await page.request.patch(`/_test/groups/${GROUP}`, {
+    data: { notice: '周六上午十点集合' },
+  });
+  expect(changed.ok()).toBe(true);
+  const banner = page.getByRole('button', { name: '查看群公告：周六上午十点集合' });
+  await expect(banner).toBeVisible({ timeout: 15_000 });
+  await expect(banner).toContainText('群公告');
+  await page.screenshot({ path: 'test-results/group-chat-announcement.png' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: 'test-results/group-chat-announcement-dark.png' });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.request.patch(`/_test/groups/${GROUP}`, { data: { notice: '' } });
+  await manager.context().close();
+});
+
+test('a member removed by the owner while the group is open sees （已退出）', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.request.post('/_test/im/history', {
+    data: { group: GROUP, messages: [{ from: 'u10001', content: { type: 1, content: '欢迎' } }] },
+  });
+  await signIn(page, MEMBER);
+  await openGroupFromConversations(page);
+  try {
+    const removed = await page.request.delete(
+      `/_test/groups/${GROUP}/members/u10003?operator=u10001`,
+    );
+    expect(removed.ok()).toBe(true);
+    await expect(page.getByRole('heading', { name: '演示群（已退出）' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await page.screenshot({ path: 'test-results/group-chat-removed.png' });
+  } finally {
+    await page.request.post(`/_test/groups/${GROUP}/members`, {
+      data: { uid: 'u10003', operator: 'u10001' },
+    });
+  }
+});
