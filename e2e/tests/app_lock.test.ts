@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import {
   agreeWithTestHooksBeforeLoad,
   createTestAccount,
+  putBoxEntries,
   signInDemoAccount,
   storeSignedInSession,
 } from './support/session';
@@ -283,4 +284,39 @@ test('quick unlock with the device authenticator: switched on in 应用锁, then
   await button.click();
   await expect(page).toHaveURL((url) => url.pathname === '/');
   await expect(page.getByText('请输入应用锁密码')).toBeHidden();
+});
+
+test('the clear-cache PIN on the lock screen wipes the conversation list, then opens the app', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const phone = await accountWithLock(page, { clearPin: '654321' });
+  await page.goto('/loginEntry');
+  const login = await storeSignedInSession(page, { username: phone });
+  // The clear-cache PIN lives on the device (as the settings page stores it).
+  await putBoxEntries(page, 'app_lock_box', {
+    [`clear_cache_password__${login.uid}`]: md5(`654321${login.uid}`),
+  });
+  await page.goto('/');
+  await typePin(page, '123456');
+  await expect(page).toHaveURL((url) => url.pathname === '/');
+  const nav = page.getByRole('navigation', { name: '主导航' });
+  await nav.getByRole('button', { name: '会话', exact: true }).click();
+  const row = page.locator('[data-testid="message-list-item"][data-channel-id="u10002"]');
+  await expect(async () => {
+    const sent = await page.request.post('/_test/im/text', {
+      data: { from: 'u10002', to: login.uid, text: '清缓存之前的消息' },
+    });
+    expect(sent.ok()).toBe(true);
+    await expect(row).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 20_000 });
+
+  await page.reload();
+  await expect(page.getByText('请输入应用锁密码')).toBeVisible();
+  await typePin(page, '654321');
+  await expect(page).toHaveURL((url) => url.pathname === '/');
+  await nav.getByRole('button', { name: '会话', exact: true }).click();
+  await expect(page.getByTestId('conversation-page')).toBeVisible();
+  await expect(row).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/app-lock-clear-cache-after.png' });
 });

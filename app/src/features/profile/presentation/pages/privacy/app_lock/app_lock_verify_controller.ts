@@ -4,7 +4,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import { AppRouter } from '@/core/navigation/app_router';
-import { ClearCacheService } from '@/core/ports/clear_cache_port';
+import { ClearCacheService } from '@/core/service/cache_clearing/clear_cache_service';
 import { AppLockManager, WRONG_PIN_LIMIT } from '@/core/service/app_lock/app_lock_manager';
 import { BiometricAuthService } from '@/core/service/app_lock/biometric_auth_service';
 import { debugLog } from '@/core/utils/app_logger';
@@ -81,7 +81,7 @@ function defaultDeps(): AppLockVerifyDeps {
   return {
     manager: AppLockManager.instance,
     biometric: BiometricAuthService.instance,
-    clearAccountCache: () => ClearCacheService.current.clearAccountCache(),
+    clearAccountCache: () => ClearCacheService.instance.clearAccountCache(),
     profile: defaultLockProfileSource(),
     logout: () => AuthSession.instance.logout(),
     navigation: {
