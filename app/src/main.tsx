@@ -10,6 +10,7 @@ import { MyApp } from './my_app';
 import { installImSession } from './core/service/im/im_session_startup';
 import { installCoreServices } from './core/service/startup/core_service_wiring';
 import { installAgoraCallService } from './core/service/call/agora_call_setup';
+import { installGroupAgoraCallService } from './core/service/call/group/group_agora_call_setup';
 import { installMessageServices } from './core/service/startup/message_services_startup';
 import { installChatMediaServices } from './core/service/startup/chat_media_services_startup';
 
@@ -21,6 +22,7 @@ export async function main(): Promise<void> {
   });
   installCoreServices();
   installAgoraCallService();
+  installGroupAgoraCallService();
   installMessageServices();
   installChatMediaServices();
   try {

@@ -49,7 +49,7 @@ test('the hub shows four tabs and the raised button, and switches between them',
   // The raised button opens publishing; back returns to the same tab.
   await button.click();
   await expect(page).toHaveURL(/\/publish$/);
-  await expect(page.getByRole('heading', { name: 'PublishPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '发布动态' })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
   await expect(tab(page, '会话')).toHaveAttribute('aria-current', 'page');

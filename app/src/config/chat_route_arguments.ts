@@ -218,8 +218,21 @@ export function decodeGroupChatSettingsArguments({
     groupId: queryText(query, 'groupId'),
     groupName: queryOptionalText(query, 'groupName'),
     avatarUrl: queryOptionalText(query, 'avatarUrl'),
-    openedFromGroupChat: false,
+    // The group chat opens its settings with "fromChat=1": leaving the group closes both.
+    openedFromGroupChat: queryFlag(query, 'fromChat', '1'),
   };
+}
+
+export interface GroupAvatarArguments {
+  groupId: string;
+  /** The owner and managers may replace the avatar. */
+  canEdit: boolean;
+}
+
+export function decodeGroupAvatarArguments({
+  location: { query },
+}: RoutingState): GroupAvatarArguments {
+  return { groupId: queryText(query, 'groupId'), canEdit: queryFlag(query, 'canEdit', '1') };
 }
 
 export interface GroupQrCodeArguments {

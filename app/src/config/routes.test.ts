@@ -73,6 +73,12 @@ const DEFAULTS: Record<string, unknown> = {
   '/group-call-invite-select': { groupId: '' },
   '/group-voice-call': groupCall,
   '/group-video-call': { ...groupCall, isSupported: false },
+  '/group-member-profile': { groupNo: '', memberUid: '', displayName: '' },
+  '/group-all-members': { groupNo: '', role: 0 },
+  '/group-manage': { groupNo: '', role: 0 },
+  '/group-manage-member-select': { groupNo: '', role: 0, mode: 'addManager' },
+  '/group-blacklist': { groupNo: '', role: 0 },
+  '/group-removed-members': { groupNo: '', role: 0 },
   '/group-chat-settings': {
     groupId: '',
     groupName: null,
@@ -111,6 +117,7 @@ const DEFAULTS: Record<string, unknown> = {
   '/report-detail': { reportId: 0 },
   '/square': { initialTab: 0 },
   '/group-announcement': { groupId: '' },
+  '/group-avatar': { groupId: '', canEdit: false },
   '/group-qr-code': { groupId: '', groupName: '' },
   '/phone-change-result': { newPhone: '' },
   '/set-new-password': { zone: '86', phone: '', code: '' },
@@ -127,6 +134,7 @@ const DEFAULTS: Record<string, unknown> = {
   '/location-select': { currentLocation: null },
   '/mention-select': { initialSelectedIds: null },
   '/visibility-setting': { initialType: null, initialFriends: null, initialTagIds: null },
+  '/preview-video': { videoPath: '' },
   '/media-preview': {
     mediaUrls: [],
     thumbnailUrls: null,
@@ -366,6 +374,12 @@ describe('route table', () => {
       '/visibility-setting',
       { initialType: 'internal', initialFriends: [{ uid: 'a' }, 7], initialTagIds: [3, 't'] },
       { initialType: 'internal', initialFriends: [{ uid: 'a' }], initialTagIds: ['3', 't'] },
+    ],
+    [
+      'video preview: the local path from the navigation extras only',
+      '/preview-video?videoPath=%2Fetc%2Fpasswd',
+      { videoPath: '/local-files/clip.webm' },
+      { videoPath: '/local-files/clip.webm' },
     ],
     [
       'mention: the chosen ids as text',

@@ -10,6 +10,11 @@ import type { RoutingState } from '@/core/navigation/route_location';
 import type { PageTransition, RoutePage } from '@/core/navigation/route_page';
 import { NotFoundPage } from '@/shared/pages/not_found_page';
 import { PendingRoutePage } from '@/shared/pages/pending_route_page';
+import {
+  decodeGroupAdminArguments,
+  decodeGroupMemberProfileArguments,
+  decodeGroupMemberSelectArguments,
+} from './group_member_route_arguments';
 import { lazyPage } from './lazy_page';
 import { MainPage } from '@/features/main/presentation/pages/main_page';
 import { MinePage } from '@/features/profile/presentation/pages/mine_page/mine_page';
@@ -29,6 +34,8 @@ import { MomentSettingPage } from '@/features/square/presentation/pages/moment_s
 import { LocationSelectPage } from '@/features/publish/presentation/pages/location_select/location_select_page';
 import { MentionSelectPage } from '@/features/publish/presentation/pages/mention_select/mention_select_page';
 import { VisibilitySettingPage } from '@/features/publish/presentation/pages/visibility_setting_page/visibility_setting_page';
+import { PublishPage } from '@/features/publish/presentation/pages/publish_page/publish_page';
+import { PreviewVideoPage } from '@/features/publish/presentation/pages/preview_video_page/preview_video_page';
 import { commonVerificationOptionsOf } from './common_verification_route_arguments';
 import {
   CHAT_FILE_DETAIL_PATH,
@@ -79,6 +86,7 @@ import {
   decodeGroupCallArguments,
   decodeGroupChatSettingsArguments,
   decodeGroupIdArguments,
+  decodeGroupAvatarArguments,
   decodeGroupQrCodeArguments,
   decodeGroupVideoCallArguments,
   decodeMessageSearchArguments,
@@ -94,6 +102,7 @@ import {
   decodeFriendApplyDetailArguments,
   decodeLocationSelectArguments,
   decodeMentionSelectArguments,
+  decodePreviewVideoArguments,
   decodeMomentLikesArguments,
   decodeMomentRewardsArguments,
   decodeSelectFriendsArguments,
@@ -316,6 +325,16 @@ const VideoCallPage = lazyPage(() =>
     (m) => m.VideoCallPage,
   ),
 );
+const InviteCallPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/call/invite/invite_call_page').then(
+    (m) => m.InviteCallPage,
+  ),
+);
+const GroupCallInviteSelectPage = lazyPage(() =>
+  import(
+    '@/features/conversation/presentation/pages/call/invite/group_call_invite_select_page'
+  ).then((m) => m.GroupCallInviteSelectPage),
+);
 const UserProfilePage = lazyPage(() =>
   import('@/features/user/presentation/pages/user_profile_page').then((m) => m.UserProfilePage),
 );
@@ -362,6 +381,32 @@ const TagEditPage = lazyPage(() =>
 const StartGroupChatPage = lazyPage(() =>
   import('@/features/conversation/presentation/pages/conversation_actions/group_chat/start_group_chat_page').then(
     (m) => m.StartGroupChatPage,
+  ),
+);
+const GroupMemberProfilePage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_member_profile_page/group_member_profile_page').then(
+    (m) => m.GroupMemberProfilePage,
+  ),
+);
+const GroupAllMembersPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_all_members_page/group_all_members_page').then(
+    (m) => m.GroupAllMembersPage,
+  ),
+);
+const GroupManagePage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_manage_page').then((m) => m.GroupManagePage),
+);
+const GroupManageMemberSelectPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_manage_member_select_page').then(
+    (m) => m.GroupManageMemberSelectPage,
+  ),
+);
+const GroupBlacklistPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_blacklist_page').then((m) => m.GroupBlacklistPage),
+);
+const GroupRemovedMembersPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_removed_members_page').then(
+    (m) => m.GroupRemovedMembersPage,
   ),
 );
 const MyGroupChatsPage = lazyPage(() =>
@@ -428,6 +473,36 @@ const ChatSearchPage = lazyPage(() =>
   import('@/features/conversation/presentation/pages/chat/chat_search/chat_search_page').then(
     (m) => m.ChatSearchPage,
   ),
+);
+const ChatBackgroundPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/chat/chat_background/chat_background_page').then(
+    (m) => m.ChatBackgroundPage,
+  ),
+);
+const ComplaintPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/chat/complaint/complaint_page').then(
+    (m) => m.ComplaintPage,
+  ),
+);
+const GroupChatSettingsPage = lazyPage(() =>
+  import(
+    '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_chat_settings/group_chat_settings_page'
+  ).then((m) => m.GroupChatSettingsPage),
+);
+const GroupAnnouncementPage = lazyPage(() =>
+  import(
+    '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_announcement/group_announcement_page'
+  ).then((m) => m.GroupAnnouncementPage),
+);
+const GroupQrCodePage = lazyPage(() =>
+  import(
+    '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_qr_code/group_qr_code_page'
+  ).then((m) => m.GroupQrCodePage),
+);
+const GroupAvatarPage = lazyPage(() =>
+  import(
+    '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_avatar/group_avatar_page'
+  ).then((m) => m.GroupAvatarPage),
 );
 const ChatSettingsPage = lazyPage(() =>
   import('@/features/conversation/presentation/pages/chat/chat_settings/chat_settings_page').then(
@@ -702,6 +777,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'chatBackground',
     pageTitle: 'ChatBackgroundPage',
     decode: decodeChatBackgroundArguments,
+    render: (args) => <ChatBackgroundPage args={args} />,
   }),
   defineRoute({
     path: '/chat-settings',
@@ -722,6 +798,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'complaint',
     pageTitle: 'ComplaintPage',
     decode: decodeComplaintArguments,
+    render: (args) => <ComplaintPage args={args} />,
   }),
   defineRoute({
     path: '/forward-select',
@@ -755,12 +832,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/invite-call',
     name: 'inviteCall',
     pageTitle: 'InviteCallPage',
+    render: () => <InviteCallPage />,
   }),
   defineRoute({
     path: '/group-call-invite-select',
     name: 'groupCallInviteSelect',
     pageTitle: 'GroupCallInviteSelectPage',
     decode: decodeGroupIdArguments,
+    render: (args) => <GroupCallInviteSelectPage args={args} />,
   }),
   defineRoute({
     path: '/group-voice-call',
@@ -793,10 +872,55 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     render: () => <MyGroupChatsPage />,
   }),
   defineRoute({
+    path: '/group-member-profile',
+    name: 'groupMemberProfile',
+    pageTitle: 'GroupMemberProfilePage',
+    decode: decodeGroupMemberProfileArguments,
+    render: (args) => <GroupMemberProfilePage args={args} />,
+  }),
+  defineRoute({
+    path: '/group-all-members',
+    name: 'groupAllMembers',
+    pageTitle: 'GroupAllMembersPage',
+    decode: decodeGroupAdminArguments,
+    render: (args) => <GroupAllMembersPage groupNo={args.groupNo} />,
+  }),
+  defineRoute({
+    path: '/group-manage',
+    name: 'groupManage',
+    pageTitle: 'GroupManagePage',
+    decode: decodeGroupAdminArguments,
+    render: (args) => <GroupManagePage groupNo={args.groupNo} />,
+  }),
+  defineRoute({
+    path: '/group-manage-member-select',
+    name: 'groupManageMemberSelect',
+    pageTitle: 'GroupManageMemberSelectPage',
+    decode: decodeGroupMemberSelectArguments,
+    render: (args) => <GroupManageMemberSelectPage args={args} />,
+  }),
+  defineRoute({
+    path: '/group-blacklist',
+    name: 'groupBlacklist',
+    pageTitle: 'GroupBlacklistPage',
+    decode: decodeGroupAdminArguments,
+    render: (args) => <GroupBlacklistPage groupNo={args.groupNo} role={args.role} />,
+  }),
+  defineRoute({
+    path: '/group-removed-members',
+    name: 'groupRemovedMembers',
+    pageTitle: 'GroupRemovedMembersPage',
+    decode: decodeGroupAdminArguments,
+    render: (args) => <GroupRemovedMembersPage groupNo={args.groupNo} />,
+  }),
+  defineRoute({
     path: '/group-chat-settings',
     name: 'groupChatSettings',
     pageTitle: 'GroupChatSettingsPage',
     decode: decodeGroupChatSettingsArguments,
+    render: (args) => (
+      <GroupChatSettingsPage args={{ ...args, closeChatOnExit: args.openedFromGroupChat }} />
+    ),
   }),
   defineRoute({
     path: '/mass-send',
@@ -890,6 +1014,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     pageTitle: 'PublishPage',
     pageName: null,
     transition: PUBLISH_TRANSITION,
+    render: () => <PublishPage />,
   }),
   defineRoute({
     path: '/feed-detail',
@@ -1168,12 +1293,21 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'groupAnnouncement',
     pageTitle: 'GroupAnnouncementPage',
     decode: decodeGroupIdArguments,
+    render: (args) => <GroupAnnouncementPage args={args} />,
+  }),
+  defineRoute({
+    path: '/group-avatar',
+    name: 'groupAvatar',
+    pageTitle: 'GroupAvatarPage',
+    decode: decodeGroupAvatarArguments,
+    render: (args) => <GroupAvatarPage args={args} />,
   }),
   defineRoute({
     path: '/group-qr-code',
     name: 'groupQrCode',
     pageTitle: 'GroupQrCodePage',
     decode: decodeGroupQrCodeArguments,
+    render: (args) => <GroupQrCodePage args={args} />,
   }),
   defineRoute({
     path: '/change-password',
@@ -1395,6 +1529,13 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     pageTitle: 'VisibilitySettingPage',
     decode: decodeVisibilitySettingArguments,
     render: (args) => <VisibilitySettingPage args={args} />,
+  }),
+  defineRoute({
+    path: '/preview-video',
+    name: 'previewVideo',
+    pageTitle: 'PreviewVideoPage',
+    decode: decodePreviewVideoArguments,
+    render: (args) => <PreviewVideoPage videoPath={args.videoPath} />,
   }),
   defineRoute({
     path: '/country-selector',

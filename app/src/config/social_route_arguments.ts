@@ -247,6 +247,16 @@ export function decodeMentionSelectArguments({ extra }: RoutingState): MentionSe
   return { initialSelectedIds: ids === null ? null : ids.map((id) => String(id)) };
 }
 
+export interface PreviewVideoArguments {
+  videoPath: string;
+}
+
+/** The local path of the composer's video. */
+export function decodePreviewVideoArguments({ extra }: RoutingState): PreviewVideoArguments {
+  const path = asExtraMap(extra)?.videoPath;
+  return { videoPath: typeof path === 'string' ? path : '' };
+}
+
 export interface EditNicknameArguments {
   currentNickname: string;
 }

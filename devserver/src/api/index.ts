@@ -55,6 +55,7 @@ import { registerPushRoutes, registerPushTestControls } from '../push/push_route
 import { registerGroupChangeRoutes } from '../groups/group_change_routes.ts';
 import { CallFlows, registerCallRoutes, registerCallTestControls } from '../calls/call_routes.ts';
 import { CallRegistry } from '../calls/call_registry.ts';
+import { registerGroupRoomRoutes } from '../calls/group_room_routes.ts';
 import { registerAppLockRoutes, registerCrashCollector } from './app_guard_routes.ts';
 import { registerAccountSecurityRoutes } from './account_security_routes.ts';
 import { registerAccountSecurityPages } from './account_security_pages.ts';
@@ -169,6 +170,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerGroupRoutes(api, ctx);
       registerGroupChangeRoutes(api, ctx);
       registerCallRoutes(api, ctx, calls);
+      registerGroupRoomRoutes(api, ctx, calls.calls);
       registerAppLockRoutes(api, ctx);
       registerPushRoutes(api, ctx);
       registerUpkeepRoutes(api, ctx, upkeep);

@@ -1,7 +1,8 @@
 // The stand-in's one-to-one call sessions: who called whom on which channel, the channel token
 // it minted for each member, the ring time-out, the test controls' knobs and the ordered log of
-// the call requests. The relay asks it whether a join is allowed.
+// the call requests. The relay asks it whether a join is allowed (of a call or of a group room).
 import crypto from 'node:crypto';
+import { GroupRoomRegistry } from './group_room_registry.ts';
 
 type CallState = 'ringing' | 'connected' | 'ended';
 
@@ -52,6 +53,8 @@ export class CallRegistry {
   private readonly usedRtcUids = new Set<number>();
   private nextRtcUid = 1;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The group-call rooms; their members share the users' rtc uids. */
+  readonly rooms = new GroupRoomRegistry((uid) => this.rtcUidOf(uid));
 
   /** A uid ≥ 1 that stays the user's for the life of the stand-in (its digits when free). */
   rtcUidOf(uid: string): number {
@@ -102,7 +105,7 @@ export class CallRegistry {
         if (given.length === minted.length && crypto.timingSafeEqual(given, minted)) return member;
       }
     }
-    return undefined;
+    return this.rooms.memberForJoin(channel, rtcUid, token);
   }
 
   end(session: CallSession): void {
@@ -125,6 +128,7 @@ export class CallRegistry {
   resetControls(): void {
     this.close();
     this.sessions.clear();
+    this.rooms.clear();
     this.log.length = 0;
     this.answers.clear();
     this.ringTimeMs = DEFAULT_RING_TIME_MS;

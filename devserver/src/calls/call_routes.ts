@@ -20,10 +20,10 @@ const CALL_RECORD_TYPE = 9989;
 
 type Body = Record<string, unknown> | undefined;
 
-const text = (value: unknown): string =>
+export const text = (value: unknown): string =>
   typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
 
-function fail(reply: FastifyReply, status: number, msg: string) {
+export function fail(reply: FastifyReply, status: number, msg: string) {
   return reply.code(status).send({ status, msg });
 }
 
@@ -142,7 +142,11 @@ export class CallFlows {
 }
 
 /** Applies a scripted answer of the path; true when it answered in place of the route. */
-async function scripted(calls: CallRegistry, path: string, reply: FastifyReply): Promise<boolean> {
+export async function scripted(
+  calls: CallRegistry,
+  path: string,
+  reply: FastifyReply,
+): Promise<boolean> {
   const answer = calls.answers.get(path);
   if (!answer) return false;
   if (answer.delayMs > 0)

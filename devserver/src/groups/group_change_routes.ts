@@ -165,7 +165,7 @@ export function registerGroupChangeRoutes(api: FastifyInstance, ctx: DevContext)
       if (!mayActOn(caller, uids)) return fail(reply, 403, '无权移除该成员');
       const groupNo = caller.group.group_no;
       const removed = uids.filter((uid) => store().groups.isMember(groupNo, uid));
-      for (const uid of removed) store().markQuit(groupNo, uid, 2, caller.name);
+      for (const uid of removed) store().markQuit(groupNo, uid, 1, caller.name);
       announceMemberUpdate(ctx, groupNo);
       for (const uid of removed) announceRemoval(ctx, groupNo, caller.uid, uid);
       return { status: 200 };
@@ -388,7 +388,7 @@ export function registerGroupChangeRoutes(api: FastifyInstance, ctx: DevContext)
     const caller = member(req, reply);
     if (!caller) return reply;
     if (caller.role === 1) return fail(reply, 400, '群主需先转让群聊再退出');
-    store().markQuit(caller.group.group_no, caller.uid, 1, caller.name);
+    store().markQuit(caller.group.group_no, caller.uid, 2, caller.name);
     announceMemberUpdate(ctx, caller.group.group_no);
     return { status: 200 };
   });

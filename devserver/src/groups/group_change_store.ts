@@ -24,7 +24,7 @@ const ADDED_MEMBER_COLUMNS: ReadonlyArray<[string, string]> = [
   ['operator_name', "TEXT NOT NULL DEFAULT ''"],
 ];
 
-/** 1 left of their own accord, 2 removed by the owner or a manager. */
+/** 1 removed by the owner or a manager, 2 left of their own accord (as the client reads it). */
 export type QuitType = 1 | 2;
 
 export interface GroupInviteItem {

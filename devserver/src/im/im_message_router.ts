@@ -326,7 +326,7 @@ export class ImMessageRouter {
 
   /**
    * A member's SEND into a group: kept under the group's next sequence and delivered to every
-   * member's connections (the sender's other devices too). A non-member's, or a notice type
+   * member's connections (the sender's other devices too); a no-persist one is only delivered. A non-member's, or a notice type
    * only the server writes (1002, 1003, 1007, 1020 among them), is refused with reason 3.
    */
   private onGroupSend(connection: ImConnection, packet: SendPacket, payload: string): void {
@@ -355,6 +355,13 @@ export class ImMessageRouter {
     };
     if (!this.fitsAsRecv(base, connection)) {
       this.sendAck(connection, packet, 0n, 0, ImSendAckReason.tooLarge);
+      return;
+    }
+    if (packet.header.noPersist) {
+      // Kept nowhere: the members online now see it, nobody gets it later.
+      const message = this.transient(base);
+      this.sendAck(connection, packet, message.messageID, 0, ImSendAckReason.accepted);
+      this.deliverToGroup(message, members, connection, true);
       return;
     }
     let saved: { message: ImStoredMessage; created: boolean };
@@ -427,6 +434,7 @@ export class ImMessageRouter {
     message: ImStoredMessage,
     recipients: readonly string[],
     source: ImConnection | undefined,
+    noPersist = false,
   ): void {
     for (const uid of recipients) {
       for (const connection of this.host.registry.connectionsOf(uid)) {
@@ -436,7 +444,7 @@ export class ImMessageRouter {
           message,
           message.channelID,
           message.redDot && uid !== message.fromUID,
-          false,
+          noPersist,
         );
       }
     }

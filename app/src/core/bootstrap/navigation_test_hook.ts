@@ -9,6 +9,8 @@ interface E2eWindow {
   __ORVANE_E2E__?: unknown;
   __orvaneNavigation?: {
     push(location: string): void;
+    /** Opens a page and completes with the value it closes with (a picker's result). */
+    pushForResult(location: string): Promise<unknown>;
     unreadOf(channelId: string, channelType: number): number;
     syncConversations(): Promise<boolean>;
   };
@@ -19,6 +21,7 @@ export function installNavigationTestHook(): void {
   if (target.__ORVANE_E2E__ !== true) return;
   target.__orvaneNavigation = {
     push: (location) => void AppRouter.push(location),
+    pushForResult: (location) => AppRouter.push(location),
     unreadOf: (channelId, channelType) =>
       ConversationService.instance.unreadCountOf(channelId, channelType),
     syncConversations: () => ConversationService.instance.requestSync(),

@@ -1,6 +1,8 @@
 // What the main page's command dispatch needs of the call services, the ringtone, the call
 // banner and the permission prompts. Start-up installs the real services; until then nothing
 // here reports success: invitations are never taken, permissions never granted.
+import type { QXMsg } from 'quorvex_sdk';
+import type { GroupAgoraCallParticipantModel } from '@/core/model/call/call_sessions';
 import { createPort, portNotInstalled } from './port';
 
 /** 1 voice, 2 video. */
@@ -54,30 +56,28 @@ export const AgoraCallInvites = createPort<AgoraCallInvitesPort>('AgoraCallServi
   },
 });
 
-type GroupAgoraCallParticipantStatus = 'invited' | 'waiting';
-
-export interface GroupAgoraCallParticipantModel {
-  uid: string;
-  name: string;
-  avatarUrl: string;
-  isSelf: boolean;
-  status: GroupAgoraCallParticipantStatus;
-}
-
 export interface IncomingRoom {
   callType: AgoraCallType;
   channel: string;
   groupAvatarUrl: string;
   groupNo: string;
   groupName: string;
+  /** The inviter first. */
   participants: GroupAgoraCallParticipantModel[];
   roomId: string;
 }
+
+/** What a group-call signal did: nothing (not of the current room), a member change, or the end. */
+type GroupCallSignalOutcome = 'ignored' | 'applied' | 'ended';
 
 export interface GroupAgoraCallInvitesPort {
   isCurrentRoom(roomId: string): boolean;
   receiveIncomingRoom(room: IncomingRoom): Promise<void>;
   declineIncoming(): Promise<void>;
+  /** A 9992 message the main page received; the sender is the one the server stamped. */
+  handleSignalMessage(msg: QXMsg): GroupCallSignalOutcome;
+  /** In a group call now (a one-to-one invitation is then refused). */
+  isInCall(): boolean;
 }
 
 export const GroupAgoraCallInvites = createPort<GroupAgoraCallInvitesPort>(
@@ -91,8 +91,42 @@ export const GroupAgoraCallInvites = createPort<GroupAgoraCallInvitesPort>(
     async declineIncoming() {
       portNotInstalled('GroupAgoraCallService.declineIncoming');
     },
+    handleSignalMessage() {
+      portNotInstalled('GroupAgoraCallService.handleSignalMessage');
+      return 'ignored';
+    },
+    isInCall: () => false,
   },
 );
+
+/** A group member picked for a new group call. */
+interface GroupCallPick {
+  uid: string;
+  name: string;
+  avatarUrl: string;
+}
+
+export interface GroupCallDraftPort {
+  /**
+   * Installs the outgoing draft of a group call with the picked members, before the group
+   * chat opens the call page; false when no group call service takes it.
+   */
+  prepareOutgoingCall(
+    callType: AgoraCallType,
+    avatarUrl: string,
+    groupId: string,
+    groupName: string,
+    members: readonly GroupCallPick[],
+  ): boolean;
+}
+
+/** @public The group chat page's call entries reach the group call service by this port. */
+export const GroupCallDrafts = createPort<GroupCallDraftPort>('GroupAgoraCallService.drafts', {
+  prepareOutgoingCall() {
+    portNotInstalled('GroupAgoraCallService.prepareOutgoingDraft');
+    return false;
+  },
+});
 
 export interface CallRingtoneServicePort {
   playIncoming(): Promise<void>;

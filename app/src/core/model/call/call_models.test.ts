@@ -96,7 +96,7 @@ describe('call sessions', () => {
       groupName: 'G',
       avatarUrl: '',
       roomId: 'r1',
-      inviteRoomId: 'r1',
+      firstRoomId: 'r1',
       channelName: 'c',
       rtcToken: 't',
       rtcUid: 1,
@@ -104,7 +104,7 @@ describe('call sessions', () => {
       isIncoming: false,
     });
     const next = session.copyWith('r2', 'r1', { rtcToken: 't2' });
-    expect([next.roomId, next.inviteRoomId, next.channelName, next.rtcToken, next.rtcUid]).toEqual([
+    expect([next.roomId, next.firstRoomId, next.channelName, next.rtcToken, next.rtcUid]).toEqual([
       'r2',
       'r1',
       'c',

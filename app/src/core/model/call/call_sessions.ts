@@ -27,8 +27,8 @@ export class GroupAgoraCallSessionModel extends recordBase<{
   avatarUrl: string;
   /** The current room, as the server last gave it. */
   roomId: string;
-  /** The room the call was started or invited with. */
-  inviteRoomId: string;
+  /** The room id the session first received; a prejoin answer naming another changes `roomId` only. */
+  firstRoomId: string;
   channelName: string;
   rtcToken: string;
   rtcUid: number;
@@ -38,16 +38,47 @@ export class GroupAgoraCallSessionModel extends recordBase<{
   /** Both room ids are always replaced; the named values only when given. */
   copyWith(
     roomId: string,
-    inviteRoomId: string,
+    firstRoomId: string,
     changes: { channelName?: string; rtcToken?: string; rtcUid?: number } = {},
   ): GroupAgoraCallSessionModel {
     return new GroupAgoraCallSessionModel({
       ...this,
       roomId,
-      inviteRoomId,
+      firstRoomId,
       channelName: changes.channelName ?? this.channelName,
       rtcToken: changes.rtcToken ?? this.rtcToken,
       rtcUid: changes.rtcUid ?? this.rtcUid,
+    });
+  }
+}
+
+/**
+ * Where a member of a group call stands: picked but not yet invited, invited, joining (no flow
+ * sets it; the pages still label it), in the channel, refused, or gone (hung up, cancelled,
+ * left or dropped out).
+ */
+export type GroupAgoraCallParticipantStatus =
+  'waiting' | 'invited' | 'joining' | 'joined' | 'refused' | 'offline';
+
+/** One member shown on the group call pages. */
+export class GroupAgoraCallParticipantModel extends recordBase<{
+  userId: string;
+  name: string;
+  avatarUrl: string;
+  /** The member's uid in the RTC channel, once known. */
+  rtcUid: number | undefined;
+  isSelf: boolean;
+  status: GroupAgoraCallParticipantStatus;
+}>() {
+  /** The status replaced, and the RTC uid when one is given. */
+  copyWith(
+    status: GroupAgoraCallParticipantStatus,
+    rtcUid?: number,
+  ): GroupAgoraCallParticipantModel {
+    return new GroupAgoraCallParticipantModel({
+      ...this,
+      status,
+      rtcUid: rtcUid ?? this.rtcUid,
     });
   }
 }

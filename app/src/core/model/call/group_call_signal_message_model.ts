@@ -2,7 +2,7 @@ import { JsonReader, type JsonMap } from '@/core/model/common/value_reading';
 import { recordBase } from '@/core/model/record_base';
 import { AgoraCallType } from './agora_call_type';
 
-type GroupCallSignalAction = 'joined' | 'refused' | 'hangup' | 'cancel' | 'left';
+export type GroupCallSignalAction = 'joined' | 'refused' | 'hangup' | 'cancel' | 'left';
 
 const ACTION_VERBS: Readonly<Record<GroupCallSignalAction, string>> = {
   joined: '加入了',

@@ -38,7 +38,10 @@ export class AgoraCallError extends Error {
 }
 
 /** A map as it is, or text holding a JSON object; anything else is a format error. */
-function decodeRtcBody(body: unknown): JsonMap {
+export function decodeRtcBody(
+  body: unknown,
+  formatError: string = AgoraCallTexts.badRtcBody,
+): JsonMap {
   if (isJsonObject(body)) return body;
   if (typeof body === 'string') {
     try {
@@ -48,16 +51,20 @@ function decodeRtcBody(body: unknown): JsonMap {
       // falls through to the format error
     }
   }
-  throw new AgoraCallError(AgoraCallTexts.badRtcBody);
+  throw new AgoraCallError(formatError);
 }
 
-function nonBlank(value: unknown): string | undefined {
+export function nonBlank(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   return value.trim() === '' ? undefined : value;
 }
 
 /** The body's `msg`, else its `message` (untrimmed, when not blank), else "<fallback>，状态码：<code>". */
-function callErrorMessage(body: unknown, status: number | undefined, fallback: string): string {
+export function callErrorMessage(
+  body: unknown,
+  status: number | undefined,
+  fallback: string,
+): string {
   let map: JsonMap | undefined;
   try {
     map = decodeRtcBody(body);

@@ -235,6 +235,15 @@ describe('AgoraCallService', () => {
       expect(fx.api.paths()).not.toContain('/agora/call/reject');
     });
 
+    it('an invitation while a group call is joined is refused and nothing rings', async () => {
+      fx.dispose();
+      fx = callFixture({ isOtherCallBusy: () => true });
+      await expect(fx.service.receiveIncomingInvite(invite())).rejects.toThrow(BUSY_INVITE_TEXT);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fx.api.bodiesOf('/agora/call/reject')).toEqual([{ session_id: 's-in' }]);
+      expect([fx.service.session, fx.service.status]).toEqual([undefined, 'idle']);
+    });
+
     it('an invitation during a connected call is refused and the call keeps its channel', async () => {
       await connectedOutgoing();
       await expect(

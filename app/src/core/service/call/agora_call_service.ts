@@ -15,7 +15,10 @@ import { isHttpClientError, type HttpClient } from '@/core/network/http_client';
 import { buildHttpClientOptions, createHttpClient } from '@/core/network/http_client_factory';
 import { CallRingtoneService } from '@/core/ports/call_invitation_ports';
 import { debugLog } from '@/core/utils/app_logger';
-import { TeenModeGuardService, TeenModeRestrictedFeature } from '@/core/service/teen_mode/teen_mode_guard_service';
+import {
+  TeenModeGuardService,
+  TeenModeRestrictedFeature,
+} from '@/core/service/teen_mode/teen_mode_guard_service';
 import { agoraCallEventHandler } from './agora_call_engine_events';
 import { AgoraCallEndFlows, type AgoraCallEndHost } from './agora_call_end_flows';
 import { AgoraCallMediaSwitches } from './agora_call_media_switches';
@@ -54,6 +57,8 @@ export interface AgoraCallServiceDeps {
   runner?: () => Pick<StartupTaskRunner, 'enqueueNativeTask'>;
   teenGuard?: () => Pick<TeenModeGuardService, 'ensureAllowed'>;
   stopRingtone?: () => void | Promise<void>;
+  /** Whether a group call is joined (an invitation is then refused). */
+  isOtherCallBusy?: () => boolean;
 }
 
 interface Pending<T> {
@@ -101,6 +106,7 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
   private readonly stopRingtone: () => void | Promise<void>;
   private readonly createRtcEngine: RtcEngineFactory;
   private readonly endFlows: AgoraCallEndFlows;
+  private readonly isOtherCallBusy: () => boolean;
 
   private _session: AgoraCallSessionModel | undefined;
   private _status: AgoraCallStatus = 'idle';
@@ -136,6 +142,7 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
     this.teenGuard = deps.teenGuard ?? (() => TeenModeGuardService.instance);
     this.stopRingtone = deps.stopRingtone ?? (() => CallRingtoneService.current.stop());
     this.endFlows = new AgoraCallEndFlows(this, this.requests);
+    this.isOtherCallBusy = deps.isOtherCallBusy ?? (() => false);
   }
 
   /** API base, JSON headers, 30 s time-outs, every status an answer. */
@@ -324,8 +331,10 @@ export class AgoraCallService extends ChangeNotifier implements AgoraCallEndHost
     const snapshot = this.auth().identitySnapshot();
     if (!snapshot) throw new AgoraCallError(AgoraCallTexts.signedOut);
     const sessionId = invite.sessionId.trim();
-    if (this._session && (this._status === 'connecting' || this._status === 'connected')) {
-      if (sessionId !== '' && sessionId !== this._session.sessionId) {
+    const inCall =
+      !!this._session && (this._status === 'connecting' || this._status === 'connected');
+    if (inCall || this.isOtherCallBusy()) {
+      if (sessionId !== '' && sessionId !== this._session?.sessionId) {
         void this.requests.reportCallAction(
           snapshot.accessToken,
           AgoraCallTexts.reject,

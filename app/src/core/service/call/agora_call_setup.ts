@@ -6,6 +6,7 @@ import type { RelaySocket } from '@/platform/rtc/rtc_relay_client';
 import { ApiConstants } from '@/core/constants/api_constants';
 import {
   CallRingtoneService as CallRingtonePort,
+  GroupAgoraCallInvites,
   VoiceCallNotificationService as VoiceCallNotificationPort,
 } from '@/core/ports/call_invitation_ports';
 import { CallRingtoneService } from './call_ringtone_service';
@@ -22,15 +23,21 @@ export function rtcRelayUrl(apiBase = ApiConstants.apiBaseUrl): string {
   return `${url.protocol === 'https:' ? 'wss' : 'ws'}://${url.host}/rtc/relay`;
 }
 
+/** The WebRTC engine over the relay, for both call services. */
+export function createWebRtcEngine(): WebRtcEngine {
+  return new WebRtcEngine({
+    relayUrl: rtcRelayUrl(),
+    createSocket: (url) => new WebSocket(url) as unknown as RelaySocket,
+  });
+}
+
 export function installAgoraCallService(): void {
+  // One call at a time: an invitation is refused while a group call is joined.
   AgoraCallService.configure(
     () =>
       new AgoraCallService({
-        createEngine: () =>
-          new WebRtcEngine({
-            relayUrl: rtcRelayUrl(),
-            createSocket: (url) => new WebSocket(url) as unknown as RelaySocket,
-          }),
+        createEngine: createWebRtcEngine,
+        isOtherCallBusy: () => GroupAgoraCallInvites.current.isInCall(),
       }),
   );
   installAgoraCallPorts(() => AgoraCallService.instance);

@@ -117,6 +117,16 @@ export class ConversationGroupActions {
     await this.persistence.saveForOwner();
   }
 
+  /** The user left the group: its conversation stays out of the list until it is restored. */
+  markGroupExited(groupNo: string): void {
+    const state = this.ctx.state;
+    const id = groupNo.trim();
+    if (id === '' || state.hiddenGroupIds.has(id)) return;
+    state.hiddenGroupIds = new Set(state.hiddenGroupIds).add(id);
+    this.rows.rebuild();
+    this.ctx.notify();
+  }
+
   /** Shows a hidden group's conversation again. */
   unhideGroup(groupNo: string): void {
     const state = this.ctx.state;
@@ -125,7 +135,7 @@ export class ConversationGroupActions {
     const next = new Set(state.hiddenGroupIds);
     next.delete(id);
     state.hiddenGroupIds = next;
-    this.rows.forgetBase();
+    this.rows.rebuild();
     this.ctx.notify();
   }
 

@@ -242,6 +242,16 @@ describe('presence, unread positions and group records', () => {
     service.dispose();
   });
 
+  it('a group the user left stays out of the list until its membership is restored', async () => {
+    const service = await signedIn({ channel_id: 'g', channel_type: 2 });
+    expect(service.rows.map((r) => r.channelId)).toEqual(['g']);
+    service.markGroupExited(' g ');
+    expect(service.rows).toEqual([]);
+    service.restoreRemovedGroup('g');
+    expect(service.rows.map((r) => r.channelId)).toEqual(['g']);
+    service.dispose();
+  });
+
   it.each([
     [{ chat_pwd_on: 1 }, 1],
     [{ chat_pwd_on: 1.0 }, 1],

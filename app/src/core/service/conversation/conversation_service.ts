@@ -527,6 +527,14 @@ export class ConversationService extends ChangeNotifier {
   unhideGroup(groupNo: string): void {
     this.parts.groupActions.unhideGroup(groupNo);
   }
+  /** The user left the group: the list leaves its conversation out until it is restored. */
+  markGroupExited(groupNo: string): void {
+    this.parts.groupActions.markGroupExited(groupNo);
+  }
+  /** The user's membership of the group is active again: its conversation comes back. */
+  restoreRemovedGroup(groupNo: string): void {
+    this.parts.groupActions.unhideGroup(groupNo);
+  }
 
   // ---------------------------------------------------------------------------
   // Reset and disposal

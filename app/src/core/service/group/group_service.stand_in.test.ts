@@ -295,7 +295,7 @@ describe('GroupService against the stand-in', () => {
     await service.exitGroup(groupNo, identity);
     membership.confirmVoluntaryExit(groupNo, identity);
     await membership.settled(groupNo);
-    expect(serverGroups().member(groupNo, b.uid)).toMatchObject({ is_deleted: 1, quit_type: 1 });
+    expect(serverGroups().member(groupNo, b.uid)).toMatchObject({ is_deleted: 1, quit_type: 2 });
     expect(membership.snapshotOf(groupNo)).toMatchObject({
       status: 'removed',
       source: 'voluntaryExit',

@@ -257,3 +257,68 @@ export function MegaphoneIcon(props: AppIconProps) {
     </Icon>
   );
 }
+
+export function LayersIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M12 3l9 5-9 5-9-5 9-5z" />
+      <path d="M3 13l9 5 9-5" />
+    </Icon>
+  );
+}
+
+export function PhotoLibraryIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <rect x={3} y={3} width={18} height={18} rx={2} />
+      <circle cx={9} cy={9} r={2} />
+      <path d="M21 15l-5-5L5 21" />
+    </Icon>
+  );
+}
+
+export function CameraIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M4 7h3l2-3h6l2 3h3a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V8a1 1 0 0 1 1-1z" />
+      <circle cx={12} cy={13} r={4} />
+    </Icon>
+  );
+}
+
+export function AddPhotoIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M14 4H5a1 1 0 0 0-1 1v14a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-9" />
+      <path d="M4 16l5-5 5 5 2-2 4 4" />
+      <path d="M19 2v6M16 5h6" />
+    </Icon>
+  );
+}
+
+export function ShieldIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M12 3l8 3v6c0 5-3.5 8-8 9-4.5-1-8-4-8-9V6l8-3z" />
+      <path d="M9 12l2 2 4-4" />
+    </Icon>
+  );
+}
+
+export function ClockIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx={12} cy={12} r={9} />
+      <path d="M12 7v5l3 2" />
+    </Icon>
+  );
+}
+
+export function ErrorCircleIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx={12} cy={12} r={9} />
+      <path d="M12 7v6M12 16.5v.5" />
+    </Icon>
+  );
+}

@@ -96,6 +96,19 @@ export function pickChatMedia(maxAssets: number): Promise<ChatMediaPickerResult>
   return ChatMediaAssetPicker.pick({ title: '图片和视频', maxAssets, requestType: 'common' });
 }
 
+/** Up to `maxAssets` pictures of the album, with the page's own permission text. */
+export function pickAlbumImages(
+  maxAssets: number,
+  permissionMessage: string,
+): Promise<ChatMediaPickerResult> {
+  return ChatMediaAssetPicker.pick({
+    title: '图片',
+    maxAssets,
+    requestType: 'image',
+    permissionMessage,
+  });
+}
+
 export async function pickSingleImage(): Promise<ChatPickedMediaResult | null> {
   const result = await ChatMediaAssetPicker.pick({
     title: '图片',

@@ -19,7 +19,7 @@ interface RecordedRequest {
 type Answer =
   { status: number; data: unknown } | (() => Promise<{ status: number; data: unknown }>);
 
-class ScriptedCallApi {
+export class ScriptedCallApi {
   readonly requests: RecordedRequest[] = [];
   private readonly answers = new Map<string, Answer>();
 
@@ -102,7 +102,7 @@ export class SwitchableAuth implements AgoraCallAuth {
   }
 }
 
-export function callFixture() {
+export function callFixture({ isOtherCallBusy }: { isOtherCallBusy?: () => boolean } = {}) {
   const api = new ScriptedCallApi();
   const auth = new SwitchableAuth();
   const hub = new FakeRtcHub();
@@ -127,6 +127,7 @@ export function callFixture() {
     runner: () => lane,
     teenGuard: () => teenGuard,
     stopRingtone,
+    isOtherCallBusy,
   });
   return {
     api,

@@ -77,6 +77,8 @@ describe('MainCommandDispatch', () => {
         currentRoom = room.roomId;
       },
       declineIncoming: async () => void calls.push('declineIncoming'),
+      handleSignalMessage: () => 'ignored',
+      isInCall: () => false,
     });
     CallRingtoneService.install({
       playIncoming: async () => void calls.push('ring'),
@@ -346,7 +348,7 @@ describe('MainCommandDispatch', () => {
       await send('room.invoke', room, 'inv');
       expect(rooms).toHaveLength(1);
       expect(rooms[0]!.channel).toBe('r1');
-      expect(rooms[0]!.participants.map((p) => [p.uid, p.name, p.isSelf, p.status])).toEqual([
+      expect(rooms[0]!.participants.map((p) => [p.userId, p.name, p.isSelf, p.status])).toEqual([
         ['inv', '邀请人', false, 'invited'],
         ['me', 'me', true, 'invited'],
         ['x', 'x', false, 'waiting'],

@@ -17,10 +17,8 @@ import {
   GroupAgoraCallInvites,
   VoiceCallNotificationService,
 } from '@/core/ports/call_invitation_ports';
-import type {
-  AgoraCallType,
-  GroupAgoraCallParticipantModel,
-} from '@/core/ports/call_invitation_ports';
+import type { AgoraCallType } from '@/core/ports/call_invitation_ports';
+import { GroupAgoraCallParticipantModel } from '@/core/model/call/call_sessions';
 import { bannerPageContext } from './main_banner_context';
 import { FriendRequestNotificationService } from '@/core/service/message_notification/friend_request_notification_service';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
@@ -342,25 +340,27 @@ export class MainCommandDispatch implements MainPageReaction {
     const groupAvatarUrl = ApiConstants.groupAvatarUrl(groupNo);
     const inviterMember = members.get(inviter);
     const participants: GroupAgoraCallParticipantModel[] = [
-      {
-        uid: inviter,
+      new GroupAgoraCallParticipantModel({
+        userId: inviter,
         name: callMemberName(inviter, inviterMember),
         avatarUrl: callMemberAvatarUrl(inviter, inviterMember),
+        rtcUid: undefined,
         isSelf: false,
         status: 'invited',
-      },
+      }),
       ...listed
         .filter((uid) => uid !== inviter)
-        .map((uid): GroupAgoraCallParticipantModel => {
+        .map((uid) => {
           const member = members.get(uid);
           const isSelf = uid === self;
-          return {
-            uid,
+          return new GroupAgoraCallParticipantModel({
+            userId: uid,
             name: callMemberName(uid, member),
             avatarUrl: callMemberAvatarUrl(uid, member),
+            rtcUid: undefined,
             isSelf,
             status: isSelf ? 'invited' : 'waiting',
-          };
+          });
         }),
     ];
     if (!(await this.ensureGroupMember(groupNo, identity)) || !current()) return;

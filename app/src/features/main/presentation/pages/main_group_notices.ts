@@ -7,7 +7,6 @@ import type { Observable, Subscription } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
 import { ApiConstants } from '@/core/constants/api_constants';
-import { portNotInstalled } from '@/core/ports/port';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
 import { GroupAnnouncementService } from '@/core/service/group/group_announcement_service';
 import { GroupMembershipService } from '@/core/service/group/group_membership_service';
@@ -111,7 +110,7 @@ function defaultDeps(): Omit<MainGroupNoticeDeps, 'push'> {
           notify: u.notify,
         })),
       ),
-    restoreRemovedGroup: () => portNotInstalled('ConversationService.restoreRemovedGroup'),
+    restoreRemovedGroup: (groupNo) => ConversationService.instance.restoreRemovedGroup(groupNo),
     groupName: (groupNo) =>
       ConversationService.instance.listItemFor(groupNo, 2)?.channelName.trim() || '群聊',
     readChannel: async (groupNo) => {

@@ -8,8 +8,12 @@ import { ApiConstants, userAvatarUrl } from '@/core/constants/api_constants';
 import { isJsonObject } from '@/core/model/common/value_reading';
 import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import { friendDisplayName } from '@/core/model/friend/friend_sync_rules';
+import {
+  CallRingtoneService,
+  GroupAgoraCallInvites,
+  VoiceCallNotificationService,
+} from '@/core/ports/call_invitation_ports';
 import { FriendListSource } from '@/core/ports/friend_list_source_port';
-import { portNotInstalled } from '@/core/ports/port';
 import { WalletService } from '@/core/ports/wallet_service_port';
 import type { ImMessageEvent } from '@/core/ports/im_session_events';
 import { isLocalGroupNoticeMessage } from '@/core/service/conversation/conversation_keys';
@@ -97,7 +101,12 @@ function defaultDeps(): MainMessageBannerDeps {
     isChatPasswordProtected: (channelId, channelType) =>
       conversations().isChatPasswordProtected(channelId, channelType),
     concernsSignedInMember: () => false,
-    applyGroupCallSignal: () => portNotInstalled('GroupAgoraCallService.applySignalMessage'),
+    applyGroupCallSignal: (msg) => {
+      // A cancel of the ringing room also takes the incoming-call banner and its tone away.
+      if (GroupAgoraCallInvites.current.handleSignalMessage(msg) !== 'ended') return;
+      VoiceCallNotificationService.current.dismiss();
+      CallRingtoneService.current.stop();
+    },
     bannerTitle: (msg, channelId, channelType) => {
       const service = conversations();
       const title = service.notificationTitleAndAvatar(channelId, channelType, msg.fromUID).title;

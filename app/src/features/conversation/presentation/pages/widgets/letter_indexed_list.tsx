@@ -35,6 +35,8 @@ export interface LetterIndexedListProps<T> {
   rowEntrance?: boolean;
   /** Space after the last group. */
   bottomSpace?: number;
+  /** How long a letter jump scrolls (300 ms when not given). */
+  jumpMs?: number;
 }
 
 export function LetterIndexedList<T>({
@@ -49,6 +51,7 @@ export function LetterIndexedList<T>({
   indexCell = INDEX_BAR_CELL,
   rowEntrance = true,
   bottomSpace = 16,
+  jumpMs = LETTER_JUMP_MS,
 }: LetterIndexedListProps<T>) {
   const theme = useAppTheme();
   const ownRef = useRef<HTMLDivElement | null>(null);
@@ -60,7 +63,7 @@ export function LetterIndexedList<T>({
     const section = sectionRefs.current.get(letter);
     if (!list || !section) return;
     const target = Math.min(list.scrollHeight - list.clientHeight, section.offsetTop);
-    animateScrollTo(list, Math.max(0, target), LETTER_JUMP_MS, easeInOutCubic);
+    animateScrollTo(list, Math.max(0, target), jumpMs, easeInOutCubic);
   };
 
   let position = 0;

@@ -134,7 +134,7 @@ function GroupHeader({
   const openSettings = async () => {
     const q = encodeURIComponent;
     await stack.push(
-      `/group-chat-settings?groupId=${q(state.args.userId)}&groupName=${q(state.groupName)}&avatarUrl=${q(state.groupAvatarUrl)}`,
+      `/group-chat-settings?groupId=${q(state.args.userId)}&groupName=${q(state.groupName)}&avatarUrl=${q(state.groupAvatarUrl)}&fromChat=1`,
     );
     if (!state.isMounted) return;
     void state.groupScreenshots.setUp().catch(() => undefined);

@@ -1,0 +1,21 @@
+// Start-up of the group call service: the same WebRTC engine over the relay as the one-to-one
+// call, and the ports the lifecycle coordinator, the main page and the group chat reach it by.
+import { AgoraCallService } from '@/core/service/call/agora_call_service';
+import { createWebRtcEngine } from '@/core/service/call/agora_call_setup';
+import { GroupAgoraCallService } from './group_agora_call_service';
+import { installGroupAgoraCallPorts } from './group_agora_call_ports';
+
+export function installGroupAgoraCallService(): void {
+  // One call at a time: a room invitation is refused while a one-to-one call is under way.
+  GroupAgoraCallService.configure(
+    () =>
+      new GroupAgoraCallService({
+        createEngine: createWebRtcEngine,
+        isOtherCallBusy: () => {
+          const status = AgoraCallService.instance.status;
+          return status === 'connecting' || status === 'connected';
+        },
+      }),
+  );
+  installGroupAgoraCallPorts(() => GroupAgoraCallService.instance);
+}

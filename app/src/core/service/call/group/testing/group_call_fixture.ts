@@ -1,0 +1,116 @@
+// Test support for the group call service: the scripted API with a room r1 ready to be
+// created, invited to and joined, a switchable identity, the native lane with its task keys,
+// the fake engine hub, and the signals the service sent.
+import { vi } from 'vitest';
+import { QXMsg } from 'quorvex_sdk';
+import { StartupTaskRunner } from '@/core/lifecycle/startup_task_runner';
+import { AppContentType, AppRecordContent } from '@/core/common/message/app_message_contents';
+import { GroupCallSignalMessageModel } from '@/core/model/call/group_call_signal_message_model';
+import { GroupCallSignalContent } from '@/core/model/message_tip/message_tip_contents';
+import { setLogSink } from '@/core/utils/app_logger';
+import { FakeRtcHub } from '@/platform/testing/fake_rtc_engine';
+import { ScriptedCallApi, SwitchableAuth } from '@/core/service/call/testing/agora_call_fixture';
+import { GroupAgoraCallService } from '../group_agora_call_service';
+
+export const PREJOIN = {
+  token: 'rtc-tok',
+  room_id: 'r1',
+  channel: 'grp-r1',
+  provider: 'agora',
+  app_id: 'app-g',
+  uid: 7,
+};
+
+/** A 9992 message as the IM client hands it over: `fromUID` is the server-stamped sender. */
+export function signalMessage(
+  fromUID: string,
+  fields: Partial<ConstructorParameters<typeof GroupCallSignalMessageModel>[0]>,
+): QXMsg {
+  const msg = new QXMsg();
+  msg.fromUID = fromUID;
+  msg.channelID = fields.channelId ?? 'g1';
+  msg.channelType = 2;
+  msg.contentType = AppContentType.groupCallSignal;
+  msg.messageContent = new AppRecordContent(
+    new GroupCallSignalContent(
+      new GroupCallSignalMessageModel({
+        ...GroupCallSignalMessageModel.empty,
+        roomId: 'r1',
+        channelId: 'g1',
+        channelType: 2,
+        userId: fromUID,
+        ...fields,
+      }),
+    ),
+  );
+  return msg;
+}
+
+export function groupCallFixture() {
+  const api = new ScriptedCallApi();
+  api.answer('/rtc/rooms', {
+    status: 200,
+    data: { room_id: 'r1', provider: 'agora', app_id: 'app-g' },
+  });
+  for (const action of ['invoke', 'joined', 'refuse', 'hangup']) {
+    api.answer(`/rtc/rooms/r1/${action}`, { status: 200, data: { status: 200 } });
+  }
+  api.answer('/rtc/rooms/r1/prejoin', { status: 200, data: PREJOIN });
+  const auth = new SwitchableAuth();
+  const hub = new FakeRtcHub();
+  const runner = new StartupTaskRunner();
+  runner.start();
+  const enqueued: string[] = [];
+  const enqueue = runner.enqueueNativeTask.bind(runner);
+  const lane = {
+    enqueueNativeTask: ((task, key, priority, options) => {
+      enqueued.push(key);
+      return enqueue(task, key, priority, options);
+    }) as StartupTaskRunner['enqueueNativeTask'],
+  };
+  const membership = { ensureCanOperate: vi.fn(async () => undefined) };
+  const teenGuard = { ensureAllowed: vi.fn(async () => undefined) };
+  const stopRingtone = vi.fn();
+  const signals: GroupCallSignalMessageModel[] = [];
+  let otherCallBusy = false;
+  const restoreLog = setLogSink(() => undefined);
+  const service = new GroupAgoraCallService({
+    createEngine: hub.createEngine,
+    client: api.client,
+    auth: () => auth,
+    displayName: () => '我',
+    runner: () => lane,
+    teenGuard: () => teenGuard,
+    membership: () => membership,
+    sendMessage: async (content) => {
+      if (content instanceof AppRecordContent && content.app instanceof GroupCallSignalContent) {
+        signals.push(content.app.record);
+      }
+    },
+    stopRingtone,
+    avatarUrlOf: (uid) => `/avatar/${uid}`,
+    isOtherCallBusy: () => otherCallBusy,
+    now: () => 1_000,
+  });
+  return {
+    api,
+    auth,
+    hub,
+    service,
+    enqueued,
+    membership,
+    stopRingtone,
+    signals,
+    set otherCallBusy(value: boolean) {
+      otherCallBusy = value;
+    },
+    get engine() {
+      return hub.engines[0]!;
+    },
+    async dispose() {
+      await service.resetForAccountChange().catch(() => undefined);
+      runner.dispose();
+      restoreLog();
+    },
+  };
+}

@@ -1,0 +1,197 @@
+// "/group-announcement": the announcement of one group, an editor with "发布" for its owner
+// and managers and a read-only view for everyone else.
+import { useEffect, useRef, useState } from 'react';
+import { ChannelDB, QXChannelMemberManager } from 'quorvex_sdk';
+import { AuthSession } from '@/core/auth/auth_session';
+import { usePageStack } from '@/core/navigation/page_context';
+import { GroupAnnouncementService } from '@/core/service/group/group_announcement_service';
+import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
+import { GroupMembershipService } from '@/core/service/group/group_membership_service';
+import { GroupService } from '@/core/service/group/group_service';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { textSize } from '@/core/theme/app_text_styles';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { usePageBackGuard } from '@/shared/widgets/navigation/use_page_back_guard';
+import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
+import { ANNOUNCEMENT_MAX, GroupAnnouncementController } from './group_announcement_controller';
+
+const BRAND = argbToCss(BRAND_COLOR);
+
+export function GroupAnnouncementPage({ args }: { args: { groupId: string } }) {
+  const theme = useAppTheme();
+  const stack = usePageStack();
+  const editor = useRef<HTMLTextAreaElement>(null);
+  const [page] = useState(() => {
+    const groups = new GroupService();
+    const membership = () => GroupMembershipService.instance;
+    return new GroupAnnouncementController(args.groupId, {
+      fetchNotice: async (id) =>
+        (await groups.syncGroupDetail(id, { notifyAnnouncement: false })).notice,
+      syncMembers: (id) => GroupMemberSyncService.instance.getGroupMembers(id),
+      findOwnMember: async (id, uid) =>
+        (await QXChannelMemberManager.instance.findMember(id, 2, uid)) ?? undefined,
+      cachedNotice: async (id) =>
+        GroupAnnouncementService.noticeFromExtra(
+          (await ChannelDB.instance.queryOne(id, 2))?.localExtra,
+        ),
+      membershipChanges: membership().changes,
+      loadMembershipSnapshot: async (id) => {
+        await membership().ensureStoreLoaded();
+        return membership().refreshFromLocalMember(id);
+      },
+      signedInUid: () => AuthSession.currentUserId,
+      publish: (id, notice) => groups.updateGroupProfile(id, { notice }),
+      confirmClear: async () =>
+        (await showConfirmDialog('清空后群成员将不再看到该公告，确定继续吗？', '清空群公告', {
+          confirmText: '确认清空',
+        })) === true,
+      successToast: showSuccessToast,
+      errorToast: (text) => showErrorToast(text),
+      close: (text) => void stack.pop(text),
+      blur: () => editor.current?.blur(),
+    });
+  });
+  useEffect(() => {
+    page.init();
+    return () => page.dispose();
+  }, [page]);
+  const s = useBehaviorValue(page.state);
+  usePageBackGuard(() => page.state.value.saving);
+  const card = {
+    width: '100%',
+    maxWidth: 720,
+    margin: '0 auto',
+    boxSizing: 'border-box',
+    borderRadius: 14,
+    background: AppColors.surface(theme),
+    padding: 16,
+  } as const;
+
+  let body;
+  if (s.loading)
+    body = (
+      <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <AppLoadingIndicator />
+      </div>
+    );
+  else if (!s.canEdit && s.text.trim() === '')
+    body = (
+      <div style={{ flex: 1, paddingTop: 120 }}>
+        <AppEmptyState title="暂无群公告" message="当前群聊还没有设置群公告" />
+      </div>
+    );
+  else if (s.canEdit)
+    body = (
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: 16, gap: 10 }}>
+        <div style={{ ...card, flex: 1, display: 'flex', flexDirection: 'column' }}>
+          <textarea
+            ref={editor}
+            aria-label="群公告内容"
+            autoFocus
+            value={s.text}
+            readOnly={s.saving}
+            placeholder="请输入群公告内容"
+            onChange={(e) => page.setText(e.target.value)}
+            style={{
+              flex: 1,
+              resize: 'none',
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              fontFamily: 'inherit',
+              fontSize: textSize(15),
+              lineHeight: 1.6,
+              color: AppColors.textPrimary(theme),
+            }}
+          />
+          <div
+            style={{
+              textAlign: 'right',
+              fontSize: textSize(12),
+              color: AppColors.textSecondary(theme),
+            }}
+          >
+            {Array.from(s.text).length}/{ANNOUNCEMENT_MAX}
+          </div>
+        </div>
+        <div
+          style={{
+            maxWidth: 720,
+            margin: '0 auto',
+            width: '100%',
+            fontSize: textSize(12),
+            color: AppColors.textSecondary(theme),
+          }}
+        >
+          发布后群成员将收到公告提醒，最多 400 个字符。
+        </div>
+      </div>
+    );
+  else
+    body = (
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
+        <div
+          data-testid="group-announcement-text"
+          style={{
+            ...card,
+            whiteSpace: 'pre-wrap',
+            wordBreak: 'break-word',
+            userSelect: 'text',
+            fontSize: textSize(15),
+            lineHeight: 1.6,
+            color: AppColors.textPrimary(theme),
+          }}
+        >
+          {s.text}
+        </div>
+      </div>
+    );
+
+  const publish = s.canEdit ? (
+    <button
+      key="publish"
+      type="button"
+      disabled={s.saving}
+      onClick={() => void page.save()}
+      style={{
+        background: 'none',
+        border: 'none',
+        padding: '0 16px',
+        minWidth: 64,
+        display: 'grid',
+        placeItems: 'center',
+        fontSize: textSize(15),
+        fontWeight: 600,
+        color: BRAND,
+        cursor: s.saving ? 'default' : 'pointer',
+      }}
+    >
+      {s.saving ? <AppLoadingIndicator size={16} /> : '发布'}
+    </button>
+  ) : null;
+
+  return (
+    <div
+      style={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.panelBackground(theme),
+      }}
+    >
+      <PageAppBar
+        title="群公告"
+        actions={publish ? [publish] : []}
+        onBack={() => {
+          if (!page.state.value.saving) stack.pop();
+        }}
+      />
+      {body}
+    </div>
+  );
+}

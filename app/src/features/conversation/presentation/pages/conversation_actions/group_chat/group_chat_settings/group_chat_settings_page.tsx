@@ -1,0 +1,754 @@
+// "/group-chat-settings": the settings of one group chat. The view only reads the
+// controller's state; dialogs, pickers and pages come in through the controller's deps.
+import { useEffect, useState, type ReactNode } from 'react';
+import { ChannelDB, ChannelMemberDB, type QXChannelMember } from 'quorvex_sdk';
+import { AuthSession } from '@/core/auth/auth_session';
+import { userAvatarUrl } from '@/core/constants/api_constants';
+import { usePageStack } from '@/core/navigation/page_context';
+import { ChatPasswordService } from '@/core/service/chat_password/chat_password_service';
+import { ConversationService } from '@/core/service/conversation/conversation_service';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
+import { GroupMembershipService } from '@/core/service/group/group_membership_service';
+import { GroupService } from '@/core/service/group/group_service';
+import { ImSdkService } from '@/core/service/im/im_sdk_service';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { textSize } from '@/core/theme/app_text_styles';
+import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { ChatPasswordSetupDialog } from '@/shared/widgets/dialogs/chat_password_setup_dialog';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { UserIcon } from '@/shared/widgets/icons/app_icons';
+import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
+import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
+import { GroupNetworkAvatar, UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { SettingsCard } from '../../../chat/chat_settings/widgets/settings_card';
+import { SettingsChevron } from '../../../chat/chat_settings/widgets/settings_chevron';
+import { SettingsDivider } from '../../../chat/chat_settings/widgets/settings_divider';
+import { SettingsSwitchItem } from '../../../chat/chat_settings/widgets/settings_switch_item';
+import {
+  GroupChatSettingsController,
+  type GroupChatSettingsArgs,
+  type GroupSwitchKey,
+  type PickedFriend,
+} from './group_chat_settings_controller';
+import {
+  displayValue,
+  MANAGER_ROLE,
+  memberDisplayName,
+  OWNER_ROLE,
+  previewMembers,
+} from './group_settings_members';
+import { GroupRemoveMembersPage } from './group_remove_members_page';
+import { showGroupTextEditDialog } from './group_text_edit_dialog';
+
+function query(values: Record<string, string | number>): string {
+  return Object.entries(values)
+    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+function pickedFriendsOf(value: unknown): PickedFriend[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+  return value
+    .filter(
+      (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
+    )
+    .map((entry) => ({
+      uid: text(entry.uid),
+      name: text(entry.name),
+      nickname: text(entry.nickname),
+      avatar: text(entry.avatar),
+    }));
+}
+
+function createController(
+  args: GroupChatSettingsArgs,
+  stack: ReturnType<typeof usePageStack>,
+): GroupChatSettingsController {
+  const groups = new GroupService();
+  const friends = new FriendService();
+  const passwords = new ChatPasswordService();
+  const sync = () => GroupMemberSyncService.instance;
+  const membership = () => GroupMembershipService.instance;
+  const conversations = () => ConversationService.instance;
+  return new GroupChatSettingsController(args, {
+    readChannel: async (id) => (await ChannelDB.instance.queryOne(id, 2)) ?? undefined,
+    readMembers: async (id) => (await ChannelMemberDB.instance.queryMembers(id)) ?? [],
+    syncGroupDetail: async (id) => (await groups.syncGroupDetail(id)).memberCount,
+    syncGroupMembers: (id) => sync().syncGroupMembers(id),
+    syncIfCountChanged: (id, count) => sync().syncIfCountChanged(id, count),
+    forceMemberSync: (id) => sync().getGroupMembers(id, { forceSync: true }),
+    fetchOnlineStatus: (uids) => friends.fetchOnlineStatus(uids),
+    memberChanges: sync().memberChanges,
+    membershipChanges: membership().changes,
+    commandEvents: ImSdkService.instance.commandEvents,
+    loadMembershipSnapshot: async (id) => {
+      await membership().ensureStoreLoaded();
+      return membership().refreshFromLocalMember(id);
+    },
+    signedInUid: () => AuthSession.currentUserId,
+    profileName: () => {
+      const name = AuthSession.instance.userData?.name;
+      return typeof name === 'string' ? name : '';
+    },
+    hasChatPassword: () => AuthSession.hasChatPassword,
+    updateGroupSettings: (id, switches) => groups.updateGroupSettings(id, switches),
+    applyGroupSettings: (id, flags) => conversations().applyGroupSettings(id, flags),
+    updateGroupName: (id, name) => groups.updateGroupProfile(id, { name }),
+    applyGroupName: (id, name) => conversations().updateGroupName(id, name),
+    applyGroupRemark: (name, id, remark) => conversations().updateGroupRemark(name, id, remark),
+    updateMemberRemark: (id, nickname, uid) => groups.updateMemberRemark(id, nickname, uid),
+    showPasswordSetup: (isReset) => ChatPasswordSetupDialog.show(isReset),
+    setChatPassword: (chat, login) => passwords.setChatPassword(chat, login),
+    clearMessages: (id, options) => conversations().clearConversationMessages(id, 2, options),
+    addMembers: (id, names, uids) => groups.addMembers(id, names, uids),
+    inviteMembers: (id, uids, reason) => groups.inviteMembers(id, uids, reason),
+    removeMembers: (id, names, uids) => groups.removeMembers(id, names, uids),
+    avatarOf: userAvatarUrl,
+    identitySnapshot: () => AuthSession.instance.identitySnapshot(),
+    isCurrentIdentity: (identity) => AuthSession.instance.isCurrentIdentity(identity),
+    markExitRequested: (id, identity) => membership().markExitRequested(id, identity),
+    confirmVoluntaryExit: (id, identity) => membership().confirmVoluntaryExit(id, identity),
+    clearExitRequested: (id, identity) => membership().clearExitRequested(id, identity),
+    exitGroup: (id, identity) => groups.exitGroup(id, identity),
+    markGroupExited: (id) => conversations().markGroupExited(id),
+    deleteConversation: (id) => conversations().deleteConversation(id, 2),
+    confirm: async (message, title) => (await showConfirmDialog(message, title)) === true,
+    editText: showGroupTextEditDialog,
+    pickFriends: async (disabledUids) =>
+      pickedFriendsOf(
+        await stack.push('/select-friends', {
+          returnSelectedOnly: true,
+          disabledUids: [...disabledUids],
+        }),
+      ),
+    successToast: showSuccessToast,
+    errorToast: (text) => showErrorToast(text),
+  });
+}
+
+interface RowProps {
+  title: string;
+  onTap: () => void;
+  value?: string;
+  trailing?: ReactNode;
+  showQrIcon?: boolean;
+  isLoading?: boolean;
+}
+
+function SettingRow({ title, onTap, value, trailing, showQrIcon, isLoading }: RowProps) {
+  const theme = useAppTheme();
+  const grey = AppColors.textSecondary(theme);
+  const shown = value?.trim() ?? '';
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      aria-busy={isLoading}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 52,
+        padding: '8px 16px',
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+        textAlign: 'left',
+        width: '100%',
+      }}
+    >
+      <span style={{ flex: 4, fontSize: 15, color: AppColors.textPrimary(theme) }}>{title}</span>
+      <span
+        style={{
+          flex: 6,
+          display: 'flex',
+          justifyContent: 'flex-end',
+          alignItems: 'center',
+          gap: 6,
+          minWidth: 0,
+        }}
+      >
+        {isLoading ? (
+          <AppLoadingIndicator size={16} strokeWidth={2} color={grey} />
+        ) : (
+          <>
+            {shown !== '' && (
+              <span
+                style={{
+                  maxWidth: '38vw',
+                  textAlign: 'right',
+                  fontSize: 14,
+                  color: grey,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                  wordBreak: 'break-all',
+                }}
+              >
+                {shown}
+              </span>
+            )}
+            {trailing}
+            {showQrIcon && <QrIcon color={grey} />}
+          </>
+        )}
+        <SettingsChevron color={grey} />
+      </span>
+    </button>
+  );
+}
+
+function QrIcon({ color }: { color: string }) {
+  return (
+    <svg
+      width={18}
+      height={18}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth={2}
+      aria-hidden
+    >
+      <rect x={3} y={3} width={7} height={7} rx={1} />
+      <rect x={14} y={3} width={7} height={7} rx={1} />
+      <rect x={3} y={14} width={7} height={7} rx={1} />
+      <path d="M14 14h3v3h-3zM20 14v0M14 20h7M20 17v4" />
+    </svg>
+  );
+}
+
+function MemberTile({
+  member,
+  online,
+  onTap,
+}: {
+  member: QXChannelMember;
+  online: boolean;
+  onTap: () => void;
+}) {
+  const theme = useAppTheme();
+  const name = memberDisplayName(member);
+  const badge =
+    member.role === OWNER_ROLE
+      ? { text: '群主', color: '#F5B800' }
+      : member.role === MANAGER_ROLE
+        ? { text: '管理员', color: argbToCss(withOpacity(BRAND_COLOR, 0.95)) }
+        : undefined;
+  return (
+    <button
+      type="button"
+      aria-label={`群成员 ${name}`}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 6,
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        cursor: 'pointer',
+        minWidth: 0,
+      }}
+    >
+      <span style={{ position: 'relative', display: 'inline-block' }}>
+        <UserAvatar
+          uid={member.member_uid}
+          avatar={member.member_avatar.trim() || undefined}
+          radius={22}
+        />
+        <span
+          data-testid="member-online-dot"
+          data-online={online}
+          style={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            width: 12,
+            height: 12,
+            borderRadius: '50%',
+            background: online ? '#52C41A' : '#BFBFBF',
+            border: `2px solid ${AppColors.surface(theme)}`,
+            boxSizing: 'border-box',
+          }}
+        />
+        {badge && (
+          <span
+            style={{
+              position: 'absolute',
+              left: '50%',
+              bottom: -6,
+              transform: 'translateX(-50%)',
+              padding: '0 5px',
+              borderRadius: 8,
+              fontSize: 10,
+              lineHeight: '16px',
+              whiteSpace: 'nowrap',
+              color: '#ffffff',
+              background: badge.color,
+            }}
+          >
+            {badge.text}
+          </span>
+        )}
+      </span>
+      <span
+        style={{
+          width: '100%',
+          textAlign: 'center',
+          fontSize: textSize(12),
+          color: AppColors.textSecondary(theme),
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          wordBreak: 'break-all',
+        }}
+      >
+        {name}
+      </span>
+    </button>
+  );
+}
+
+function ActionTile({ label, sign, onTap }: { label: string; sign: '+' | '−'; onTap: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 6,
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        style={{
+          width: 44,
+          height: 44,
+          borderRadius: '50%',
+          border: `1px dashed ${AppColors.outline(theme)}`,
+          display: 'grid',
+          placeItems: 'center',
+          fontSize: 24,
+          color: AppColors.textSecondary(theme),
+        }}
+      >
+        {sign}
+      </span>
+      <span style={{ fontSize: textSize(12), color: AppColors.textSecondary(theme) }}>{label}</span>
+    </button>
+  );
+}
+
+function ExitSheet({
+  route,
+  submit,
+}: {
+  route: PopupRouteHandle<boolean>;
+  submit: () => Promise<boolean>;
+}) {
+  const theme = useAppTheme();
+  const [submitting, setSubmitting] = useState(false);
+  const run = async () => {
+    if (submitting) return;
+    setSubmitting(true);
+    const ok = await submit();
+    if (ok) route.pop(true);
+    else if (route.isActive) setSubmitting(false);
+  };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '4px 4px 12px' }}>
+      <div
+        style={{
+          textAlign: 'center',
+          fontSize: textSize(17),
+          fontWeight: 600,
+          color: AppColors.textPrimary(theme),
+        }}
+      >
+        删除并退出
+      </div>
+      <div
+        style={{
+          textAlign: 'center',
+          fontSize: textSize(14),
+          color: AppColors.textSecondary(theme),
+        }}
+      >
+        退出后不会通知群里其他成员，且不会再接收此群聊消息
+      </div>
+      <div style={{ display: 'flex', gap: 12 }}>
+        <div style={{ flex: 1 }}>
+          <AppButton
+            text="取消"
+            type="outlined"
+            fullWidth
+            onPressed={submitting ? undefined : () => route.pop(false)}
+          />
+        </div>
+        <div style={{ flex: 1 }}>
+          <AppButton text="退出" fullWidth isLoading={submitting} onPressed={() => void run()} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs }) {
+  const theme = useAppTheme();
+  const stack = usePageStack();
+  const [page] = useState(() => createController(args, stack));
+  useEffect(() => {
+    page.init();
+    return () => page.dispose();
+  }, [page]);
+  const s = useBehaviorValue(page.state);
+  const id = args.groupId;
+  const reload = () => void page.loadGroupData(false);
+  const channelQuery = query({ channelId: id, channelType: 2, channelName: s.groupName });
+  const go = (location: string) => void stack.push(location);
+  const toggle = (key: GroupSwitchKey, title: string, subtitle?: string) => (
+    <SettingsSwitchItem
+      title={title}
+      subtitle={subtitle}
+      value={s.switches[key]}
+      isLoading={s.savingKey === key}
+      onChanged={(v) => void page.changeSwitch(key, v)}
+    />
+  );
+  const openAnnouncement = async () => {
+    await stack.push(`/group-announcement?${query({ groupId: id })}`);
+    if (!page.state.value.removed) reload();
+  };
+  const removable = page.removableMembers;
+  const openRemove = async () => {
+    if (removable.length === 0) {
+      showErrorToast('当前没有可移除的成员');
+      return;
+    }
+    const removed = await stack.pushPage<QXChannelMember[]>(
+      {
+        element: <GroupRemoveMembersPage members={removable} submit={page.submitRemoveMembers} />,
+      },
+      'GroupRemoveMembersPage',
+    );
+    await page.membersRemoved(removed);
+  };
+  const openExit = () =>
+    void AppBottomSheet.show<boolean>({
+      showCloseButton: false,
+      label: '删除并退出',
+      builder: (route) => <ExitSheet route={route} submit={() => page.performExitGroup()} />,
+    }).then((done) => {
+      if (!done) return;
+      if (stack.canPop()) stack.pop();
+      if (args.closeChatOnExit)
+        requestAnimationFrame(() => {
+          if (stack.canPop()) stack.pop();
+        });
+    });
+
+  const personal = (
+    <>
+      <SettingsCard>
+        <SettingRow
+          title="查找聊天记录"
+          onTap={() =>
+            go(
+              `/chat-search?${query({ channelId: id, channelType: 2, channelName: s.groupName, avatarUrl: s.avatarUrl })}`,
+            )
+          }
+        />
+      </SettingsCard>
+      <SettingsCard>
+        {toggle('save_to_contacts', '保存到通讯录')}
+        <SettingsDivider />
+        {toggle('mute', '消息免打扰')}
+        <SettingsDivider />
+        {toggle('top', '置顶聊天')}
+        <SettingsDivider />
+        {toggle('receipt', '消息回执', '开启后，聊天信息会提示已读未读情况')}
+        <SettingsDivider />
+        {toggle('show_nick', '显示群成员昵称')}
+        <SettingsDivider />
+        {toggle('screenshot', '截屏通知', '开启后，截屏当前聊天，群内会收到通知')}
+        <SettingsDivider />
+        {toggle('revoke_remind', '撤回提醒', '开启后，消息撤回，各方均会收到通知')}
+      </SettingsCard>
+      <SettingsCard>
+        <SettingsSwitchItem
+          title="聊天密码"
+          value={s.switches.chat_password}
+          isLoading={s.savingKey === 'chat_password'}
+          onChanged={(v) => void page.changeChatPasswordSwitch(v)}
+        />
+        <SettingsDivider />
+        <SettingRow
+          title={s.hasChatPassword ? '重设聊天密码' : '设置聊天密码'}
+          isLoading={s.actionLoadingKey === 'chat_password_action'}
+          onTap={() => void page.resetChatPassword()}
+        />
+      </SettingsCard>
+      <SettingsCard>
+        <SettingRow
+          title="清空聊天记录"
+          isLoading={s.actionLoadingKey === 'clear_chat_messages'}
+          onTap={() => void page.clearChat()}
+        />
+      </SettingsCard>
+      <SettingsCard>
+        <SettingRow title="设置聊天背景" onTap={() => go(`/chat-background?${channelQuery}`)} />
+      </SettingsCard>
+      <SettingsCard>
+        <SettingRow title="投诉" onTap={() => go(`/complaint?${channelQuery}`)} />
+      </SettingsCard>
+    </>
+  );
+
+  return (
+    <div
+      style={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.panelBackground(theme),
+      }}
+    >
+      <PageAppBar
+        title="群聊设置"
+        actions={
+          s.isLoading
+            ? [
+                <span key="loading" style={{ padding: '0 16px', display: 'flex' }}>
+                  <AppLoadingIndicator size={16} />
+                </span>,
+              ]
+            : []
+        }
+      />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div
+          style={{
+            padding: '12px 16px 32px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+          }}
+        >
+          {s.removed ? (
+            <>
+              <div
+                role="status"
+                aria-live="polite"
+                aria-label="你已被移出群聊，无法进行群管理"
+                style={{
+                  borderRadius: 12,
+                  background: AppColors.surface(theme),
+                  padding: '20px 16px',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  gap: 8,
+                }}
+              >
+                <UserIcon size={32} color={AppColors.textSecondary(theme)} />
+                <div
+                  style={{
+                    fontSize: textSize(16),
+                    fontWeight: 600,
+                    color: AppColors.textPrimary(theme),
+                  }}
+                >
+                  你已被移出群聊
+                </div>
+                <div
+                  style={{
+                    fontSize: textSize(13),
+                    color: AppColors.textSecondary(theme),
+                    textAlign: 'center',
+                    lineHeight: 1.5,
+                  }}
+                >
+                  聊天记录仍会保留，无法发送消息或进行群管理；个人聊天设置仍可使用
+                </div>
+              </div>
+              <SettingsCard>
+                <SettingRow
+                  title="查看群公告"
+                  value={displayValue(s.notice)}
+                  onTap={() => void openAnnouncement()}
+                />
+              </SettingsCard>
+            </>
+          ) : (
+            <>
+              <SettingsCard>
+                <div style={{ padding: '14px 16px 16px' }}>
+                  <div
+                    style={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'space-between',
+                      marginBottom: 14,
+                    }}
+                  >
+                    <span
+                      style={{
+                        fontSize: textSize(15),
+                        fontWeight: 600,
+                        color: AppColors.textPrimary(theme),
+                      }}
+                    >
+                      群成员 ({s.members.length})
+                    </span>
+                    {s.members.length > 0 && (
+                      <button
+                        type="button"
+                        onClick={async () => {
+                          await stack.push(`/group-all-members?${query({ groupId: id })}`);
+                          reload();
+                        }}
+                        style={{
+                          background: 'none',
+                          border: 'none',
+                          padding: 0,
+                          cursor: 'pointer',
+                          fontSize: textSize(13),
+                          color: AppColors.textSecondary(theme),
+                        }}
+                      >
+                        查看全部
+                      </button>
+                    )}
+                  </div>
+                  <div
+                    style={{
+                      display: 'grid',
+                      gridTemplateColumns: 'repeat(5, 1fr)',
+                      columnGap: 12,
+                      rowGap: 16,
+                    }}
+                  >
+                    {previewMembers(s.members).map((member) => (
+                      <MemberTile
+                        key={member.member_uid}
+                        member={member}
+                        online={page.isMemberOnline(member)}
+                        onTap={async () => {
+                          const uid = member.member_uid.trim();
+                          if (uid === '') return;
+                          await stack.push(
+                            `/group-member-profile?${query({ groupId: id, memberUid: uid, displayName: member.member_name })}`,
+                          );
+                          reload();
+                        }}
+                      />
+                    ))}
+                    <ActionTile label="添加" sign="+" onTap={() => void page.addMembers()} />
+                    {removable.length > 0 && (
+                      <ActionTile label="移除" sign="−" onTap={() => void openRemove()} />
+                    )}
+                  </div>
+                </div>
+              </SettingsCard>
+              <SettingsCard>
+                <SettingRow
+                  title="群聊名称"
+                  value={s.groupName}
+                  isLoading={s.actionLoadingKey === 'group_name'}
+                  onTap={() => void page.editGroupName()}
+                />
+                <SettingsDivider />
+                <SettingRow
+                  title="群聊头像"
+                  trailing={
+                    <GroupNetworkAvatar
+                      groupNo={id}
+                      avatar={s.avatarUrl || undefined}
+                      cacheKey={s.avatarCacheKey || undefined}
+                      size={38}
+                      radius={10}
+                    />
+                  }
+                  onTap={async () => {
+                    await stack.push(
+                      `/group-avatar?${query({ groupId: id, canEdit: s.myRole !== 0 ? 1 : 0 })}`,
+                    );
+                    reload();
+                  }}
+                />
+                <SettingsDivider />
+                <SettingRow
+                  title="群备注"
+                  value={displayValue(s.remark)}
+                  isLoading={s.actionLoadingKey === 'group_remark'}
+                  onTap={() => void page.editGroupRemark()}
+                />
+                <SettingsDivider />
+                <SettingRow
+                  title="群二维码"
+                  showQrIcon
+                  onTap={() =>
+                    go(`/group-qr-code?${query({ groupId: id, groupName: s.groupName })}`)
+                  }
+                />
+                <SettingsDivider />
+                <SettingRow
+                  title="群公告"
+                  value={displayValue(s.notice)}
+                  onTap={() => void openAnnouncement()}
+                />
+                <SettingsDivider />
+                <SettingRow
+                  title="我在本群聊的昵称"
+                  value={displayValue(s.myNickname)}
+                  isLoading={s.actionLoadingKey === 'my_nickname'}
+                  onTap={() => void page.editMyNickname()}
+                />
+              </SettingsCard>
+              {s.myRole !== 0 && (
+                <SettingsCard>
+                  <SettingRow
+                    title="群管理"
+                    onTap={async () => {
+                      await stack.push(`/group-manage?${query({ groupId: id })}`);
+                      void page.loadGroupData(true);
+                    }}
+                  />
+                </SettingsCard>
+              )}
+            </>
+          )}
+          {personal}
+          {!s.removed && (
+            <div style={{ marginTop: 8 }}>
+              <AppButton
+                text="退出群聊"
+                type="outlined"
+                fullWidth
+                textColor={AppColors.error(theme)}
+                borderColor={AppColors.error(theme)}
+                onPressed={openExit}
+              />
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+// "黑名单" of one group: the members with status 2 after a member sync, taken off one at a
+// time, and more put on through the member picker.
+import { BehaviorSubject } from 'rxjs';
+import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
+import { GroupService } from '@/core/service/group/group_service';
+import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
+import { ChannelMemberDB, type QXChannelMember } from 'quorvex_sdk';
+import { adminDisplayName } from './group_manage_rules';
+
+export interface GroupBlacklistState {
+  readonly loading: boolean;
+  readonly removingUid?: string;
+  readonly members: readonly QXChannelMember[];
+}
+
+export interface GroupBlacklistDeps {
+  syncGroupMembers(groupNo: string): Promise<unknown>;
+  queryBlacklistMembers(groupNo: string): Promise<QXChannelMember[]>;
+  updateBlacklist(action: string, groupNo: string, uids: readonly string[]): Promise<void>;
+  confirm(title: string, message: string): Promise<boolean>;
+  showSuccessToast(message: string): void;
+  showErrorToast(message: string): void;
+}
+
+export function defaultGroupBlacklistDeps(): Pick<
+  GroupBlacklistDeps,
+  'syncGroupMembers' | 'queryBlacklistMembers' | 'updateBlacklist'
+> {
+  const groups = new GroupService();
+  return {
+    syncGroupMembers: (groupNo) => GroupMemberSyncService.instance.syncGroupMembers(groupNo),
+    queryBlacklistMembers: (groupNo) => ChannelMemberDB.instance.queryBlacklistMembers(groupNo),
+    updateBlacklist: (action, groupNo, uids) => groups.updateBlacklist(action, groupNo, uids),
+  };
+}
+
+export class GroupBlacklistController {
+  readonly state = new BehaviorSubject<GroupBlacklistState>({ loading: true, members: [] });
+  private shown = false;
+
+  constructor(
+    readonly groupNo: string,
+    private readonly deps: GroupBlacklistDeps,
+  ) {}
+
+  private patch(changes: Partial<GroupBlacklistState>): void {
+    if (this.shown) this.state.next({ ...this.state.value, ...changes });
+  }
+
+  init(): Promise<void> {
+    this.shown = true;
+    return this.load(true);
+  }
+
+  dispose(): void {
+    this.shown = false;
+  }
+
+  async load(showLoading: boolean): Promise<void> {
+    if (showLoading) this.patch({ loading: true });
+    await this.deps.syncGroupMembers(this.groupNo).catch(() => undefined);
+    let members: QXChannelMember[] = [];
+    try {
+      const group = this.groupNo.trim();
+      if (group !== '')
+        members = (await this.deps.queryBlacklistMembers(group)).filter(
+          (m) => m.member_uid.trim() !== '',
+        );
+    } catch {
+      members = [...this.state.value.members];
+    }
+    this.patch(showLoading ? { members, loading: false } : { members });
+  }
+
+  async remove(member: QXChannelMember): Promise<void> {
+    if (this.state.value.removingUid !== undefined) return;
+    const confirmed = await this.deps.confirm(
+      '移除黑名单',
+      `确定将 ${adminDisplayName(member)} 移出黑名单吗？`,
+    );
+    if (!confirmed || !this.shown) return;
+    const uid = member.member_uid.trim();
+    this.patch({ removingUid: uid });
+    try {
+      await this.deps.updateBlacklist('remove', this.groupNo, [member.member_uid]);
+      await this.deps.syncGroupMembers(this.groupNo);
+      if (!this.shown) return;
+      this.patch({
+        members: this.state.value.members.filter((m) => m.member_uid.trim() !== uid),
+      });
+      this.deps.showSuccessToast('已移出黑名单');
+      void this.load(false);
+    } catch (error) {
+      if (this.shown)
+        this.deps.showErrorToast(stripExceptionPrefix(error).trim() || '移出黑名单失败');
+    } finally {
+      if (this.state.value.removingUid === uid) this.patch({ removingUid: undefined });
+    }
+  }
+}

@@ -1,0 +1,331 @@
+// The administration member picker: members under their index letters ("#" first), searched
+// by remark, name or uid; ticked in the add modes with the selection bar at the bottom, or
+// tapped once to become the new owner.
+import { useEffect, useRef, useState } from 'react';
+import { usePageStack } from '@/core/navigation/page_context';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppCheckbox } from '@/shared/widgets/app_checkbox';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { SearchField } from '@/shared/widgets/inputs/search_field';
+import { PopupRoutes, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
+import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
+import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import {
+  BRAND,
+  FriendPageFrame,
+} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import { LetterIndexedList } from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
+import type { QXChannelMember } from 'quorvex_sdk';
+import {
+  BodySpinner,
+  BusyOverlay,
+  GREY_TEXT,
+  MANAGE_OWNER_AMBER,
+  RoleTag,
+} from '../widgets/group_member_parts';
+import {
+  defaultGroupManageMemberSelectDeps,
+  GroupManageMemberSelectController,
+  type GroupManageMemberSelectArgs,
+} from './group_manage_member_select_controller';
+import { adminDisplayName, pickerSections, selectionBarAvatars } from './group_manage_rules';
+
+/** The blocking "正在转让..." layer: a popup that neither its barrier nor Back closes. */
+function useTransferOverlay() {
+  const handle = useRef<PopupRouteHandle | null>(null);
+  const show = () => {
+    if (handle.current) return;
+    void PopupRoutes.push(
+      {
+        kind: 'dialog',
+        barrierDismissible: false,
+        barrierColor: 'transparent',
+        transitionMs: 0,
+        label: '正在转让',
+      },
+      (route) => {
+        if (!handle.current) {
+          handle.current = route;
+          PopupRoutes.setBackGuard(route, () => false);
+        }
+        return <BusyOverlay text="正在转让..." />;
+      },
+    ).finally(() => {
+      handle.current = null;
+    });
+  };
+  const hide = () => {
+    handle.current?.pop();
+    handle.current = null;
+  };
+  return { show, hide };
+}
+
+function MemberRow({
+  member,
+  addMode,
+  checked,
+  disabled,
+  onTap,
+}: {
+  member: QXChannelMember;
+  addMode: boolean;
+  checked: boolean;
+  disabled: boolean;
+  onTap: () => void;
+}) {
+  const theme = useAppTheme();
+  const name = adminDisplayName(member);
+  return (
+    <div
+      role="button"
+      aria-label={name}
+      aria-disabled={disabled}
+      tabIndex={disabled ? -1 : 0}
+      onClick={disabled ? undefined : onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '10px 48px 10px 16px',
+        cursor: disabled ? 'default' : 'pointer',
+        pointerEvents: disabled ? 'none' : 'auto',
+      }}
+    >
+      {addMode ? (
+        <span
+          style={{ opacity: disabled ? 0.35 : 1, display: 'flex' }}
+          onClick={(e) => e.stopPropagation()}
+        >
+          <AppCheckbox value={checked} size={20} onChanged={disabled ? undefined : () => onTap()} />
+        </span>
+      ) : null}
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          minWidth: 0,
+          opacity: disabled ? 0.55 : 1,
+        }}
+      >
+        <UserAvatar
+          uid={member.member_uid}
+          avatar={member.member_avatar || undefined}
+          radius={20}
+        />
+        <span
+          style={{
+            minWidth: 0,
+            fontSize: 15,
+            color: AppColors.textPrimary(theme),
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            wordBreak: 'break-word',
+          }}
+        >
+          {name}
+        </span>
+      </span>
+      <RoleTag role={member.role} ownerColor={MANAGE_OWNER_AMBER} />
+    </div>
+  );
+}
+
+export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberSelectArgs }) {
+  const theme = useAppTheme();
+  const stack = usePageStack();
+  const overlay = useTransferOverlay();
+  const [page] = useState(
+    () =>
+      new GroupManageMemberSelectController(args, {
+        ...defaultGroupManageMemberSelectDeps(),
+        confirm: async (title, message) => (await showConfirmDialog(message, title)) === true,
+        showOverlay: overlay.show,
+        hideOverlay: overlay.hide,
+        close: (result) => stack.pop(result),
+        showSuccessToast,
+        showErrorToast: (message) => showErrorToast(message),
+      }),
+  );
+  useEffect(() => {
+    void page.init();
+    return () => page.dispose();
+  }, [page]);
+  const state = useBehaviorValue(page.state);
+  const sections = pickerSections(state.candidates, state.search);
+  const selected = page.selectedMembers;
+  const count = state.selected.size;
+
+  let action = null;
+  if (page.isAddMode) {
+    action = state.submitting ? (
+      <span key="spin" style={{ display: 'flex', paddingRight: 12 }}>
+        <AppLoadingIndicator size={18} strokeWidth={2} color={BRAND} />
+      </span>
+    ) : (
+      <button
+        key="submit"
+        type="button"
+        disabled={count === 0}
+        onClick={() => void page.submitSelection()}
+        style={{
+          all: 'unset',
+          cursor: count === 0 ? 'default' : 'pointer',
+          padding: '6px 12px',
+          fontSize: 15,
+          color: count === 0 ? GREY_TEXT : BRAND,
+        }}
+      >
+        {count === 0 ? '确定' : `确定(${count})`}
+      </button>
+    );
+  }
+
+  const openSheet = () =>
+    void showSelectedFriendsBottomSheet(
+      selected.map((m) => ({
+        id: m.member_uid,
+        name: adminDisplayName(m),
+        avatar: m.member_avatar.trim(),
+        isPremiumId: false,
+        isVip: false,
+        hasCustomName: false,
+      })),
+    );
+
+  const bar = selectionBarAvatars(selected);
+  return (
+    <UnfocusWrapper>
+      <FriendPageFrame>
+        <PageAppBar
+          title={page.texts.title}
+          onBack={() => stack.pop()}
+          actions={action ? [action] : []}
+        />
+        <div style={{ padding: '4px 16px 8px', flex: 'none' }}>
+          <SearchField
+            value={state.search}
+            hint="搜索成员"
+            onChanged={(text) => page.setSearch(text)}
+          />
+        </div>
+        <div style={{ flex: 1, minHeight: 0 }}>
+          {state.loading ? (
+            <BodySpinner />
+          ) : sections.length === 0 ? (
+            <div style={{ paddingTop: 60, textAlign: 'center', fontSize: 14, color: GREY_TEXT }}>
+              暂无可选成员
+            </div>
+          ) : (
+            <LetterIndexedList
+              label="成员"
+              sections={sections}
+              keyOf={(m) => m.member_uid}
+              renderRow={(member) => (
+                <MemberRow
+                  member={member}
+                  addMode={page.isAddMode}
+                  checked={state.selected.has(member.member_uid.trim())}
+                  disabled={page.isDisabled(member)}
+                  onTap={() =>
+                    page.isAddMode ? page.toggle(member) : void page.transferTo(member)
+                  }
+                />
+              )}
+            />
+          )}
+        </div>
+        {page.isAddMode && count > 0 ? (
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              padding: '10px 16px calc(10px + env(safe-area-inset-bottom, 0px))',
+              borderTop: `0.5px solid ${AppColors.divider(theme)}`,
+              background: AppColors.cardBackground(theme),
+            }}
+          >
+            <div
+              style={{ position: 'relative', height: 32, flex: 1 }}
+              aria-label={`已选择 ${count} 位`}
+            >
+              {bar.shown.map((m, i) => (
+                <span
+                  key={m.member_uid}
+                  style={{
+                    position: 'absolute',
+                    left: i * 24,
+                    top: 0,
+                    borderRadius: 16,
+                    border: '1.5px solid #fff',
+                  }}
+                >
+                  <UserAvatar
+                    uid={m.member_uid}
+                    avatar={m.member_avatar || undefined}
+                    radius={16}
+                  />
+                </span>
+              ))}
+              {bar.more > 0 ? (
+                <span
+                  style={{
+                    position: 'absolute',
+                    left: bar.shown.length * 24,
+                    top: 0,
+                    width: 32,
+                    height: 32,
+                    borderRadius: 16,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    fontSize: 12,
+                    color: '#fff',
+                    background: BRAND,
+                  }}
+                >
+                  +{bar.more}
+                </span>
+              ) : null}
+            </div>
+            <button
+              type="button"
+              aria-label="查看已选成员"
+              onClick={openSheet}
+              style={{
+                all: 'unset',
+                cursor: 'pointer',
+                width: 36,
+                height: 36,
+                borderRadius: 18,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                background: BRAND,
+              }}
+            >
+              <svg width={18} height={18} viewBox="0 0 24 24" fill="none" aria-hidden>
+                <path
+                  d="M12 19V5M5 12l7-7 7 7"
+                  stroke="#fff"
+                  strokeWidth="2"
+                  strokeLinecap="round"
+                  strokeLinejoin="round"
+                />
+              </svg>
+            </button>
+          </div>
+        ) : null}
+      </FriendPageFrame>
+    </UnfocusWrapper>
+  );
+}

@@ -1,0 +1,252 @@
+// "群管理": what the owner and managers run for the whole group. It closes with whether a
+// change succeeded, so the settings page below reloads.
+import { useEffect, useState } from 'react';
+import { usePageStack } from '@/core/navigation/page_context';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { SettingsCard } from '@/shared/widgets/settings/settings_card';
+import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import {
+  SettingsSwitchItem,
+  type SettingsSwitchItemProps,
+} from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_switch_item';
+import {
+  BRAND,
+  FriendPageFrame,
+} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import { queryOf } from '../group_member_profile_page/group_member_profile_rules';
+import {
+  InfoRow,
+  MANAGE_OWNER_AMBER,
+  RemoveCircleButton,
+  RoleTag,
+  ScrollBody,
+} from '../widgets/group_member_parts';
+import { defaultGroupManageDeps, GroupManageController } from './group_manage_controller';
+import { adminDisplayName, type GroupManageMemberSelectMode } from './group_manage_rules';
+
+/** A switch row with room above and below its subtitle. */
+function SwitchRow(props: SettingsSwitchItemProps) {
+  return (
+    <div style={{ padding: '6px 0' }}>
+      <SettingsSwitchItem {...props} />
+    </div>
+  );
+}
+
+export function GroupManagePage({ groupNo }: { groupNo: string }) {
+  const theme = useAppTheme();
+  const stack = usePageStack();
+  const [page] = useState(
+    () =>
+      new GroupManageController(groupNo, {
+        ...defaultGroupManageDeps(),
+        confirm: async (title, message) => (await showConfirmDialog(message, title)) === true,
+        showSuccessToast,
+        showErrorToast: (message) => showErrorToast(message),
+      }),
+  );
+  useEffect(() => {
+    void page.init();
+    return () => page.dispose();
+  }, [page]);
+  const state = useBehaviorValue(page.state);
+  const { switches, myRole, busySwitch } = state;
+  const isOwner = myRole === 1;
+
+  const openPicker = async (mode: GroupManageMemberSelectMode) => {
+    const done = await stack.push<boolean>(
+      `/group-manage-member-select?${queryOf({ groupId: groupNo, role: String(myRole), mode })}`,
+    );
+    if (done !== true) return;
+    page.changed = true;
+    if (mode === 'transferOwner') stack.pop(true);
+    else void page.load(true);
+  };
+  const openAndReload = async (location: string) => {
+    await stack.push(location);
+    void page.load(true);
+  };
+
+  const spinner = state.loading ? (
+    <span key="spin" style={{ display: 'flex', paddingRight: 12 }}>
+      <AppLoadingIndicator size={16} strokeWidth={2} color={AppColors.textSecondary(theme)} />
+    </span>
+  ) : null;
+
+  let body;
+  if (myRole === 0) {
+    body = (
+      <div style={{ paddingTop: 60 }}>
+        <AppEmptyState message="当前暂无群管理权限" />
+      </div>
+    );
+  } else {
+    body = (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '12px 0 24px' }}>
+        <SettingsCard label="群设置">
+          {[
+            <SwitchRow
+              key="vip"
+              title="升级为 VIP 群"
+              subtitle={switches.vip_group ? '当前群已是 VIP 群' : '会员用户将普通群升级为 VIP 群'}
+              value={switches.vip_group}
+              isLoading={busySwitch === 'vip_group'}
+              onChanged={(value) => void page.upgradeVip(value)}
+            />,
+            <SwitchRow
+              key="invite"
+              title="邀请确认"
+              subtitle="开启后，群成员需要群主或管理员确认才能邀请朋友进群。扫描二维码进群将同时停用"
+              value={switches.invite_confirmation}
+              isLoading={busySwitch === 'invite_confirmation'}
+              onChanged={(value) => void page.toggleSwitch('invite_confirmation', value)}
+            />,
+            isOwner ? (
+              <InfoRow
+                key="transfer"
+                label="群主转让"
+                onTap={() => void openPicker('transferOwner')}
+              />
+            ) : null,
+            <SwitchRow
+              key="ban"
+              title="全员禁言"
+              subtitle="全员禁言后，只允许群主和管理员发言"
+              value={switches.full_staff_ban}
+              isLoading={busySwitch === 'full_staff_ban'}
+              onChanged={(value) => void page.toggleSwitch('full_staff_ban', value)}
+            />,
+            <SwitchRow
+              key="friend"
+              title="禁止群成员互加好友"
+              subtitle="开启后，群成员无法通过该群添加好友"
+              value={switches.forbidden_add_friend}
+              isLoading={busySwitch === 'forbidden_add_friend'}
+              onChanged={(value) => void page.toggleSwitch('forbidden_add_friend', value)}
+            />,
+            <SwitchRow
+              key="history"
+              title="允许新成员查看历史消息"
+              subtitle="开启后，新加入聊天的成员能看见以前的聊天记录"
+              value={switches.allow_view_history}
+              isLoading={busySwitch === 'allow_view_history'}
+              onChanged={(value) => void page.toggleSwitch('allow_view_history', value)}
+            />,
+          ]}
+        </SettingsCard>
+        <SettingsCard label="成员管理">
+          {[
+            <InfoRow
+              key="blacklist"
+              label="群黑名单"
+              onTap={() =>
+                void openAndReload(
+                  `/group-blacklist?${queryOf({ groupId: groupNo, role: String(myRole) })}`,
+                )
+              }
+            />,
+            <InfoRow
+              key="removed"
+              label="退群用户"
+              onTap={() =>
+                void openAndReload(`/group-removed-members?${queryOf({ groupId: groupNo })}`)
+              }
+            />,
+          ]}
+        </SettingsCard>
+        <section
+          aria-label="群主与管理员"
+          style={{
+            margin: '0 16px',
+            borderRadius: 16,
+            overflow: 'hidden',
+            background: AppColors.cardBackground(theme),
+            border: `0.5px solid ${AppColors.border(theme)}`,
+          }}
+        >
+          <div style={{ display: 'flex', alignItems: 'center', padding: '14px 16px 6px' }}>
+            <span
+              style={{
+                flex: 1,
+                fontSize: 15,
+                fontWeight: 600,
+                color: AppColors.textPrimary(theme),
+              }}
+            >
+              群主与管理员
+            </span>
+            {isOwner ? (
+              <button
+                type="button"
+                onClick={() => void openPicker('addManager')}
+                style={{ all: 'unset', cursor: 'pointer', fontSize: 14, color: BRAND }}
+              >
+                添加管理员
+              </button>
+            ) : null}
+          </div>
+          {state.ownerAndManagers.map((member, i) => {
+            const uid = member.member_uid.trim();
+            const name = adminDisplayName(member);
+            return (
+              <div key={uid}>
+                {i > 0 ? (
+                  <div
+                    style={{ height: 0.5, marginLeft: 68, background: AppColors.divider(theme) }}
+                  />
+                ) : null}
+                <div
+                  style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}
+                >
+                  <UserAvatar uid={uid} avatar={member.member_avatar || undefined} radius={20} />
+                  <span
+                    style={{
+                      minWidth: 0,
+                      fontSize: 15,
+                      color: AppColors.textPrimary(theme),
+                      display: '-webkit-box',
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: 'vertical',
+                      overflow: 'hidden',
+                      wordBreak: 'break-word',
+                    }}
+                  >
+                    {name}
+                  </span>
+                  <RoleTag role={member.role} ownerColor={MANAGE_OWNER_AMBER} />
+                  <span style={{ flex: 1 }} />
+                  {isOwner && member.role === 2 ? (
+                    <RemoveCircleButton
+                      label={`移除 ${name}`}
+                      busy={state.removingUid === uid}
+                      disabled={state.busy}
+                      onTap={() => void page.removeManager(member)}
+                    />
+                  ) : null}
+                </div>
+              </div>
+            );
+          })}
+        </section>
+      </div>
+    );
+  }
+
+  return (
+    <FriendPageFrame>
+      <PageAppBar
+        title="群管理"
+        onBack={() => stack.pop(page.changed)}
+        actions={spinner ? [spinner] : []}
+      />
+      <ScrollBody>{body}</ScrollBody>
+    </FriendPageFrame>
+  );
+}

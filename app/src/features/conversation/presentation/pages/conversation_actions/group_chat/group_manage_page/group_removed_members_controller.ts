@@ -1,0 +1,78 @@
+// "退群用户": the group's deleted member rows after a member sync, newest departure first,
+// with the genders the friend cache knows.
+import { BehaviorSubject } from 'rxjs';
+import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
+import { FriendService } from '@/core/service/friend/friend_service';
+import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
+import { ChannelMemberDB, type QXChannelMember } from 'quorvex_sdk';
+import { sortRemovedMembers } from './group_manage_rules';
+
+export interface GroupRemovedMembersState {
+  readonly loading: boolean;
+  readonly members: readonly QXChannelMember[];
+  readonly sexByUid: ReadonlyMap<string, number>;
+}
+
+export interface GroupRemovedMembersDeps {
+  cachedFriends(): Promise<readonly FriendSyncModel[]>;
+  syncGroupMembers(groupNo: string): Promise<unknown>;
+  queryRemovedMembers(groupNo: string): Promise<QXChannelMember[]>;
+}
+
+export function defaultGroupRemovedMembersDeps(): GroupRemovedMembersDeps {
+  const friends = new FriendService();
+  return {
+    cachedFriends: () => friends.cachedFriends(),
+    syncGroupMembers: (groupNo) => GroupMemberSyncService.instance.syncGroupMembers(groupNo),
+    queryRemovedMembers: (groupNo) => ChannelMemberDB.instance.queryDeletedMembers(groupNo),
+  };
+}
+
+export class GroupRemovedMembersController {
+  readonly state = new BehaviorSubject<GroupRemovedMembersState>({
+    loading: true,
+    members: [],
+    sexByUid: new Map(),
+  });
+  private shown = false;
+
+  constructor(
+    readonly groupNo: string,
+    private readonly deps: GroupRemovedMembersDeps,
+  ) {}
+
+  private patch(changes: Partial<GroupRemovedMembersState>): void {
+    if (this.shown) this.state.next({ ...this.state.value, ...changes });
+  }
+
+  async init(): Promise<void> {
+    this.shown = true;
+    this.patch({ loading: true });
+    try {
+      const sex = new Map<string, number>();
+      for (const friend of await this.deps.cachedFriends()) {
+        const uid = friend.uid.trim();
+        if (uid !== '') sex.set(uid, friend.sex);
+      }
+      this.patch({ sexByUid: sex });
+    } catch {
+      // Genders then come from the member rows only.
+    }
+    await this.deps.syncGroupMembers(this.groupNo).catch(() => undefined);
+    let members: QXChannelMember[] = [];
+    try {
+      const group = this.groupNo.trim();
+      if (group !== '')
+        members = (await this.deps.queryRemovedMembers(group)).filter(
+          (m) => m.member_uid.trim() !== '',
+        );
+    } catch {
+      members = [];
+    }
+    this.patch({ members: sortRemovedMembers(members), loading: false });
+  }
+
+  dispose(): void {
+    this.shown = false;
+  }
+}

@@ -1,0 +1,97 @@
+// "退群用户": who left the group or was removed, newest first, with who removed them and when.
+import { useEffect, useState } from 'react';
+import { usePageStack } from '@/core/navigation/page_context';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { FemaleIcon, MaleIcon } from '@/shared/widgets/icons/app_icons';
+import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import { BodySpinner, GREY_TEXT, ScrollBody } from '../widgets/group_member_parts';
+import {
+  defaultGroupRemovedMembersDeps,
+  GroupRemovedMembersController,
+} from './group_removed_members_controller';
+import {
+  formatQuitTime,
+  quitDescription,
+  quitTimeText,
+  removedGender,
+  removedShownName,
+} from './group_manage_rules';
+
+export function GroupRemovedMembersPage({ groupNo }: { groupNo: string }) {
+  const theme = useAppTheme();
+  const stack = usePageStack();
+  const [page] = useState(
+    () => new GroupRemovedMembersController(groupNo, defaultGroupRemovedMembersDeps()),
+  );
+  useEffect(() => {
+    void page.init();
+    return () => page.dispose();
+  }, [page]);
+  const state = useBehaviorValue(page.state);
+  const small = { fontSize: 12, color: GREY_TEXT } as const;
+
+  let body;
+  if (state.loading) body = <BodySpinner />;
+  else if (state.members.length === 0)
+    body = (
+      <div style={{ paddingTop: 60 }}>
+        <AppEmptyState message="暂无退群用户" />
+      </div>
+    );
+  else
+    body = (
+      <div role="list" aria-label="退群用户">
+        {state.members.map((member, i) => {
+          const uid = member.member_uid.trim();
+          const gender = removedGender(member, state.sexByUid);
+          const time = quitTimeText(member);
+          return (
+            <div key={uid} role="listitem">
+              {i > 0 ? (
+                <div
+                  style={{ height: 0.5, marginLeft: 72, background: AppColors.divider(theme) }}
+                />
+              ) : null}
+              <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
+                <UserAvatar uid={uid} avatar={member.member_avatar || undefined} radius={22} />
+                <div
+                  style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}
+                >
+                  <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+                    <span
+                      style={{
+                        minWidth: 0,
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                        whiteSpace: 'nowrap',
+                        fontSize: 15,
+                        color: AppColors.textPrimary(theme),
+                      }}
+                    >
+                      {removedShownName(member)}
+                    </span>
+                    {gender === 1 ? <MaleIcon size={16} color="#4DA3FF" label="男" /> : null}
+                    {gender === 2 ? <FemaleIcon size={16} color="#FF6FAE" label="女" /> : null}
+                  </div>
+                  <span style={small}>{quitDescription(member)}</span>
+                  {time !== '' ? <span style={small}>退群时间：{formatQuitTime(time)}</span> : null}
+                </div>
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    );
+
+  return (
+    <FriendPageFrame>
+      <PageAppBar title="退群用户" onBack={() => stack.pop()} />
+      <ScrollBody>{body}</ScrollBody>
+    </FriendPageFrame>
+  );
+}

@@ -1,0 +1,197 @@
+// Pieces the group member and administration pages share: the role tag, the round remove
+// button, the labelled info row with its spinner or value and chevron, and the blocking overlay.
+import type { CSSProperties, ReactNode } from 'react';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { SettingsChevron } from '@/features/conversation/presentation/pages/chat/chat_settings/widgets/settings_chevron';
+import { BRAND } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+
+/** Amber of the owner tag on the administration pages. */
+export const MANAGE_OWNER_AMBER = '#FFC107';
+/** Gold of the owner badge on the member pages. */
+export const MEMBER_OWNER_GOLD = '#F5B800';
+export const GREY_TEXT = '#6F798D';
+
+/** "群主" or "管理员" on a rounded badge; nothing for an ordinary member. */
+export function RoleTag({ role, ownerColor }: { role: number; ownerColor: string }) {
+  if (role !== 1 && role !== 2) return null;
+  return (
+    <span
+      style={{
+        flex: 'none',
+        padding: '1px 6px',
+        borderRadius: 4,
+        fontSize: 11,
+        lineHeight: '16px',
+        color: '#fff',
+        background: role === 1 ? ownerColor : BRAND,
+      }}
+    >
+      {role === 1 ? '群主' : '管理员'}
+    </span>
+  );
+}
+
+/** The outlined minus-in-circle button, or a spinner while its removal runs. */
+export function RemoveCircleButton({
+  label,
+  busy,
+  disabled,
+  onTap,
+}: {
+  label: string;
+  busy: boolean;
+  disabled: boolean;
+  onTap: () => void;
+}) {
+  if (busy) return <AppLoadingIndicator size={16} strokeWidth={2} color={BRAND} />;
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      disabled={disabled}
+      onClick={onTap}
+      style={{
+        all: 'unset',
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.4 : 1,
+        display: 'flex',
+        padding: 4,
+      }}
+    >
+      <svg width={22} height={22} viewBox="0 0 24 24" fill="none" aria-hidden>
+        <circle cx="12" cy="12" r="9" stroke={BRAND} strokeWidth="1.8" />
+        <path d="M8 12h8" stroke={BRAND} strokeWidth="1.8" strokeLinecap="round" />
+      </svg>
+    </button>
+  );
+}
+
+/** A card row: the label, then a spinner or the value, and a chevron when it opens something. */
+export function InfoRow({
+  label,
+  value,
+  spinning = false,
+  onTap,
+  danger = false,
+}: {
+  label: string;
+  value?: string;
+  spinning?: boolean;
+  onTap?: () => void;
+  danger?: boolean;
+}) {
+  const theme = useAppTheme();
+  const grey = AppColors.textSecondary(theme);
+  const style: CSSProperties = {
+    all: 'unset',
+    boxSizing: 'border-box',
+    width: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 52,
+    padding: '12px 16px',
+    cursor: onTap ? 'pointer' : 'default',
+  };
+  const content = (
+    <>
+      <span
+        style={{
+          flex: 'none',
+          fontSize: 15,
+          color: danger ? AppColors.error(theme) : AppColors.textPrimary(theme),
+        }}
+      >
+        {label}
+      </span>
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          justifyContent: 'flex-end',
+          alignItems: 'center',
+        }}
+      >
+        {spinning ? (
+          <AppLoadingIndicator size={16} strokeWidth={2} color={grey} />
+        ) : value !== undefined ? (
+          <span
+            style={{
+              fontSize: 14,
+              color: grey,
+              textAlign: 'right',
+              display: '-webkit-box',
+              WebkitLineClamp: 4,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              wordBreak: 'break-word',
+            }}
+          >
+            {value}
+          </span>
+        ) : null}
+      </span>
+      {onTap ? <SettingsChevron color={grey} /> : null}
+    </>
+  );
+  return onTap ? (
+    <button type="button" onClick={onTap} style={style}>
+      {content}
+    </button>
+  ) : (
+    <div style={style}>{content}</div>
+  );
+}
+
+/** Dims the whole page, takes every touch and shows a spinner with the text under it. */
+export function BusyOverlay({ text }: { text: string }) {
+  return (
+    <div
+      role="status"
+      aria-label={text}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 50,
+        background: 'rgba(0, 0, 0, 0.5)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        style={{
+          minWidth: 168,
+          padding: '22px 20px',
+          boxSizing: 'border-box',
+          borderRadius: 8,
+          background: 'rgba(0, 0, 0, 0.5)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 18,
+        }}
+      >
+        <AppLoadingIndicator size={32} color="#fff" />
+        <span style={{ color: '#fff', fontSize: 15 }}>{text}</span>
+      </div>
+    </div>
+  );
+}
+
+/** A centred spinner filling the body. */
+export function BodySpinner() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
+      <AppLoadingIndicator />
+    </div>
+  );
+}
+
+/** A scrolling body below the app bar. */
+export function ScrollBody({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...style }}>{children}</div>;
+}

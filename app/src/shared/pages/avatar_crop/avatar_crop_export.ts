@@ -1,0 +1,66 @@
+// Rendering what the crop frame shows into a PNG of the export size, and writing it to the
+// temporary folder under a new name.
+import { DeviceFolders } from '@/platform/device_folders';
+import { cropExportPixels, type CropSize } from './avatar_crop_geometry';
+
+export const CROP_NOT_READY = '图片未准备完成';
+
+export interface CropRenderInput {
+  picture: CanvasImageSource | undefined;
+  frame: CropSize | undefined;
+  total: DOMMatrixReadOnly | undefined;
+  exportSize: CropSize;
+}
+
+/** A canvas to draw the export on; the browser's by default. */
+type CropCanvasFactory = (width: number, height: number) => HTMLCanvasElement;
+
+const documentCanvas: CropCanvasFactory = (width, height) => {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+};
+
+function pngOf(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('裁剪图片编码失败'))),
+      'image/png',
+    ),
+  );
+}
+
+/**
+ * The frame's content at the export resolution: the drawing is scaled by export width over
+ * frame width, its origin moved to the frame's centre and the total matrix applied. Parts of
+ * the frame the picture does not cover stay transparent.
+ */
+export async function renderCropPng(
+  { picture, frame, total, exportSize }: CropRenderInput,
+  makeCanvas: CropCanvasFactory = documentCanvas,
+): Promise<Blob> {
+  if (!picture || !frame || !total || !(frame.width > 0)) throw new Error(CROP_NOT_READY);
+  const pixels = cropExportPixels(exportSize);
+  const canvas = makeCanvas(pixels.width, pixels.height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error(CROP_NOT_READY);
+  const ratio = exportSize.width / frame.width;
+  context.scale(ratio, ratio);
+  context.translate(frame.width / 2, frame.height / 2);
+  context.transform(total.a, total.b, total.c, total.d, total.e, total.f);
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(picture, 0, 0);
+  return pngOf(canvas);
+}
+
+/** "<temporary folder>/<prefix>_<ms>.png", written and flushed; earlier files stay. */
+export async function writeCropFile(
+  bytes: Blob,
+  prefix: string,
+  now: () => number = Date.now,
+): Promise<string> {
+  const path = `${DeviceFolders.temporary}/${prefix}_${now()}.png`;
+  await DeviceFolders.write(path, bytes);
+  return path;
+}
