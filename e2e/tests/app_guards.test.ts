@@ -11,8 +11,6 @@ import {
 
 interface GuardTestWindow {
   __ORVANE_E2E__?: boolean;
-  __orvaneAppLock?: { isLocked(): boolean; unlockWithPin(pin: string): boolean };
-  __orvaneNavigation?: { push(location: string): void };
 }
 
 const md5 = (text: string) => crypto.createHash('md5').update(text, 'utf8').digest('hex');
@@ -34,6 +32,12 @@ function teenModeState(uid: string) {
 
 /** A moment of 10 January 2026 at the page's wall-clock time (the browser runs in Shanghai). */
 const pageTime = (hhmm: string) => new Date(`2026-01-10T${hhmm}:00+08:00`);
+
+/** Six digits on the lock screen's keypad. */
+async function typeLockPin(page: Page, pin: string) {
+  const keypad = page.getByRole('group', { name: '密码键盘' });
+  for (const digit of pin) await keypad.getByRole('button', { name: digit, exact: true }).click();
+}
 
 /** The page hidden or shown, as when the user leaves the app and comes back. */
 async function setPageHidden(page: Page, hidden: boolean) {
@@ -123,17 +127,11 @@ test('an account with a screen-lock PIN starts locked and locks again after 5 s 
     (url) => url.pathname + url.search === '/app-lock-verify?source=guard',
   );
 
-  expect(
-    await page.evaluate(() =>
-      (window as unknown as GuardTestWindow).__orvaneAppLock!.unlockWithPin('000000'),
-    ),
-  ).toBe(false);
-  expect(
-    await page.evaluate(() =>
-      (window as unknown as GuardTestWindow).__orvaneAppLock!.unlockWithPin('123456'),
-    ),
-  ).toBe(true);
-  await page.evaluate(() => (window as unknown as GuardTestWindow).__orvaneNavigation!.push('/'));
+  await typeLockPin(page, '000000');
+  await expect(
+    page.getByRole('status').filter({ hasText: '密码错误，还可以尝试 4 次' }),
+  ).toBeVisible();
+  await typeLockPin(page, '123456');
   await expect(page).toHaveURL((url) => url.pathname === '/');
 
   await setPageHidden(page, true);
@@ -141,17 +139,13 @@ test('an account with a screen-lock PIN starts locked and locks again after 5 s 
   await setPageHidden(page, false);
   await page.clock.runFor(100);
   await expect(page).toHaveURL((url) => url.pathname === '/');
-  expect(
-    await page.evaluate(() => (window as unknown as GuardTestWindow).__orvaneAppLock!.isLocked()),
-  ).toBe(false);
+  await expect(page.getByText('请输入应用锁密码')).toBeHidden();
 
   await setPageHidden(page, true);
   await page.clock.runFor(5_000);
   await setPageHidden(page, false);
   await expect(page).toHaveURL((url) => url.pathname === '/app-lock-verify');
-  expect(
-    await page.evaluate(() => (window as unknown as GuardTestWindow).__orvaneAppLock!.isLocked()),
-  ).toBe(true);
+  await expect(page.getByText('请输入应用锁密码')).toBeVisible();
 });
 
 interface CollectedBatch {

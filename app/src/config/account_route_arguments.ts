@@ -1,7 +1,9 @@
 // Arguments of the wallet, nice-number, verification, privacy, teen-mode and media routes.
 import { sanitizeTeenModeReturn } from '@/core/navigation/route_guards';
 import type { RoutingState } from '@/core/navigation/route_location';
-import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+import type { AppLockPasswordArguments } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_password_controller';
+import type { AppLockVerifyArguments } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_verify_controller';
+import type { RealNameResultArguments as RealNameVerificationResultArguments } from '@/features/profile/presentation/pages/account/real_name/real_name_verification_result_controller';
 import { RouteExtraClasses } from './route_extra_classes';
 import type { RouteExtraTypes } from './route_extra_classes';
 import {
@@ -96,12 +98,6 @@ export function decodeRealNameVerificationDetailArguments({
   return { fromSuccessfulVerification: query.get('source') === 'verification_success' };
 }
 
-export interface RealNameVerificationResultArguments {
-  success: boolean;
-  failureReason: string | null;
-  identitySnapshot: AuthSessionIdentitySnapshot | null;
-}
-
 export function decodeRealNameVerificationResultArguments({
   location: { query },
   extra,
@@ -134,12 +130,6 @@ export function decodePurchaseNiceNumberArguments({
   return { number: number.trim(), niceNumberItem: copyExtraMap(extra) };
 }
 
-type AppLockPasswordType = 'screenLock' | 'clearCache';
-
-export interface AppLockPasswordArguments {
-  passwordType: AppLockPasswordType | null;
-}
-
 export function decodeAppLockPasswordArguments({ extra }: RoutingState): AppLockPasswordArguments {
   const value = mapOptionalText(asExtraMap(extra), 'passwordType');
   const passwordType =
@@ -147,16 +137,14 @@ export function decodeAppLockPasswordArguments({ extra }: RoutingState): AppLock
   return { passwordType };
 }
 
-export interface AppLockVerifyArguments {
-  fromGuard: boolean;
-  startBiometricAtOnce: boolean;
-}
-
+/** The settings hub's gate passes {"passwordType": "clear_cache"}: only that PIN then opens it. */
 export function decodeAppLockVerifyArguments({
   location: { query },
+  extra,
 }: RoutingState): AppLockVerifyArguments {
   const fromGuard = query.get('source') === 'guard';
-  return { fromGuard, startBiometricAtOnce: !fromGuard };
+  const clearCacheOnly = mapOptionalText(asExtraMap(extra), 'passwordType') === 'clear_cache';
+  return { fromGuard, autoPromptBiometric: !fromGuard, clearCacheOnly };
 }
 
 export interface FavoriteDetailArguments {

@@ -127,7 +127,7 @@ const DEFAULTS: Record<string, unknown> = {
   '/real-name-verification-result': { success: false, failureReason: null, identitySnapshot: null },
   '/purchase-nice-number': { number: '', niceNumberItem: null },
   '/app-lock-password': { passwordType: null },
-  '/app-lock-verify': { fromGuard: false, startBiometricAtOnce: true },
+  '/app-lock-verify': { fromGuard: false, autoPromptBiometric: true, clearCacheOnly: false },
   '/emoji-detail': { name: '', imageUrl: null, category: '' },
   '/edit-nickname': { currentNickname: '' },
   '/edit-bio': { currentBio: '' },
@@ -489,7 +489,13 @@ describe('route table', () => {
       'app lock verify from the guard',
       '/app-lock-verify?source=guard',
       undefined,
-      { fromGuard: true, startBiometricAtOnce: false },
+      { fromGuard: true, autoPromptBiometric: false, clearCacheOnly: false },
+    ],
+    [
+      'app lock verify as the clear-cache gate',
+      '/app-lock-verify',
+      { passwordType: 'clear_cache' },
+      { fromGuard: false, autoPromptBiometric: true, clearCacheOnly: true },
     ],
     [
       'media preview',

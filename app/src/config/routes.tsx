@@ -21,6 +21,8 @@ import { MinePage } from '@/features/profile/presentation/pages/mine_page/mine_p
 import { FavoriteDetailPage } from '@/features/profile/presentation/pages/privacy/favorites/favorite_detail_page';
 import { MyFavoritesPage } from '@/features/profile/presentation/pages/privacy/favorites/my_favorites_page';
 import { MyQRCodePage } from '@/features/profile/presentation/pages/my_qrcode_page/my_qrcode_page';
+// Loaded with the start-up code: the lock screen is the first page a locked app shows.
+import { AppLockVerifyPage } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_verify_page';
 import { FloatingChatHost } from '@/features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
 import { CallOverlayHost } from '@/features/conversation/presentation/pages/call/overlays/call_overlay_host';
 import { HomePage } from '@/features/home/presentation/pages/home_page';
@@ -140,6 +142,26 @@ const VideoMatchPage = lazyPage(() =>
 );
 const VoiceMatchPage = lazyPage(() =>
   import('@/features/match/presentation/pages/match_page').then((m) => m.VoiceMatchPage),
+);
+const AppLockPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/app_lock/app_lock_page').then(
+    (m) => m.AppLockPage,
+  ),
+);
+const AppLockPasswordPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/app_lock/app_lock_password_page').then(
+    (m) => m.AppLockPasswordPage,
+  ),
+);
+const RealNameVerificationResultPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/real_name/real_name_verification_result_page').then(
+    (m) => m.RealNameVerificationResultPage,
+  ),
+);
+const RealNameVerificationDetailPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/real_name/real_name_verification_detail_page').then(
+    (m) => m.RealNameVerificationDetailPage,
+  ),
 );
 const UnsupportedFeaturePage = lazyPage(() =>
   import('@/shared/pages/unsupported_feature_page').then((m) => m.UnsupportedFeaturePage),
@@ -1052,6 +1074,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/app-lock',
     name: 'appLock',
     pageTitle: 'AppLockPage',
+    render: () => <AppLockPage />,
   }),
   defineRoute({
     path: '/my-profile',
@@ -1336,12 +1359,16 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'realNameVerificationDetail',
     pageTitle: 'RealNameVerificationDetailPage',
     decode: decodeRealNameVerificationDetailArguments,
+    render: (args) => (
+      <RealNameVerificationDetailPage fromVerification={args.fromSuccessfulVerification} />
+    ),
   }),
   defineRoute({
     path: '/real-name-verification-result',
     name: 'realNameVerificationResult',
     pageTitle: 'RealNameVerificationResultPage',
     decode: decodeRealNameVerificationResultArguments,
+    render: (args) => <RealNameVerificationResultPage args={args} />,
   }),
   defineRoute({
     path: '/id-card-upload',
@@ -1431,12 +1458,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'appLockPassword',
     pageTitle: 'AppLockPasswordPage',
     decode: decodeAppLockPasswordArguments,
+    render: (args) => <AppLockPasswordPage args={args} />,
   }),
   defineRoute({
     path: '/app-lock-verify',
     name: 'appLockVerify',
     pageTitle: 'AppLockVerifyPage',
     decode: decodeAppLockVerifyArguments,
+    render: (args) => <AppLockVerifyPage args={args} />,
   }),
   defineRoute({
     path: '/favorite-detail',

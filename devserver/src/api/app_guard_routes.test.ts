@@ -52,6 +52,30 @@ describe('app-lock PIN hashes', () => {
   });
 });
 
+describe('device lock', () => {
+  it('PUT /user/current keeps device_lock, the profile answers it, other values are refused', async () => {
+    const { token } = await freshSignedInAccount(server.url, '设备锁');
+    const put = (body: unknown) =>
+      fetch(`${server.url}/v1/user/current`, {
+        method: 'PUT',
+        headers: { token, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const profile = async () =>
+      (await (
+        await fetch(`${server.url}/v1/user/profile`, { headers: { token } })
+      ).json()) as Record<string, unknown>;
+    expect((await profile()).device_lock).toBe(0);
+    expect((await put({ device_lock: 1 })).status).toBe(200);
+    expect((await profile()).device_lock).toBe(1);
+    expect((await put({ device_lock: 2 })).status).toBe(400);
+    expect((await put({ device_lock: 0, name: '' })).status).toBe(400);
+    expect((await profile()).device_lock).toBe(1);
+    expect((await put({ device_lock: 0 })).status).toBe(200);
+    expect((await profile()).device_lock).toBe(0);
+  });
+});
+
 describe('crash collector', () => {
   it('keeps what arrives for the run', async () => {
     const sent = await fetch(`${server.url}/_crash/collect`, {

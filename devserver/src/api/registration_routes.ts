@@ -10,6 +10,7 @@ import { requireUid } from './auth.ts';
 import { OSS_BUCKET } from './object_storage.ts';
 import { announceAvatarUpdate } from './avatar_update_notice.ts';
 import { signedInResponse } from './user_routes.ts';
+import { storeUserSetting } from './user_setting_routes.ts';
 
 type Body = Record<string, unknown> | undefined;
 
@@ -138,7 +139,10 @@ export function registerRegistrationRoutes(api: FastifyInstance, ctx: DevContext
     if (!uid) return reply;
     const body = req.body ?? {};
     // A save naming no field the server takes is a business refusal without a message.
-    if (!['name', 'sex', 'birthday'].some((key) => key in body)) return { code: 3 };
+    if (!['name', 'sex', 'birthday', 'device_lock'].some((key) => key in body)) return { code: 3 };
+    const deviceLock = body.device_lock;
+    if ('device_lock' in body && deviceLock !== 0 && deviceLock !== 1)
+      return refuse(reply, '设备锁取值不正确');
     const updates: Array<[string, string | number]> = [];
     if ('name' in body) {
       const name = text(body, 'name');
@@ -156,6 +160,7 @@ export function registerRegistrationRoutes(api: FastifyInstance, ctx: DevContext
       birthday = text(body, 'birthday');
       if (!BIRTHDAY_PATTERN.test(birthday)) return refuse(reply, '生日格式不正确');
     }
+    if (deviceLock === 0 || deviceLock === 1) storeUserSetting(ctx, uid, 'device_lock', deviceLock);
     ctx.store.db.transaction(() => {
       for (const [column, value] of updates) {
         // Column names come from the fixed list above, never from the request.

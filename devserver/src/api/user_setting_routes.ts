@@ -45,6 +45,15 @@ export function storedUserSettings(ctx: DevContext, uid: string): Record<string,
   return Object.fromEntries(rows.map((row) => [row.key, row.value]));
 }
 
+/** Writes one switch (a profile save that carries `device_lock` keeps it here too). */
+export function storeUserSetting(ctx: DevContext, uid: string, key: string, value: number): void {
+  db(ctx)
+    .prepare(
+      'INSERT INTO user_settings (uid, key, value) VALUES (?, ?, ?) ON CONFLICT (uid, key) DO UPDATE SET value = excluded.value',
+    )
+    .run(uid, key, value);
+}
+
 export function registerUserSettingRoutes(api: FastifyInstance, ctx: DevContext): void {
   api.put<{ Body: unknown }>('/user/my/setting', async (req, reply) => {
     const uid = requireUid(ctx, req, reply);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryBoxStore } from '@/platform/box_store';
 import type { Box } from '@/platform/box_store';
 import { ChangeNotifier } from '@/core/auth/change_notifier';
-import { APP_LOCK_BOX, AppLockManager, hashLockPin } from './app_lock_manager';
+import { APP_LOCK_BOX, AppLockManager, WRONG_PIN_PAUSE_MS, hashLockPin } from './app_lock_manager';
 import type { AppLockSessionView } from './app_lock_manager';
 
 class FakeSession extends ChangeNotifier implements AppLockSessionView {
@@ -171,5 +171,42 @@ describe('AppLockManager', () => {
     session.change({ isLoggedIn: false, uid: '' });
     await vi.waitFor(() => expect(manager.hasScreenLockPassword).toBe(false));
     expect(await manager.onAppResumed()).toBe(false);
+  });
+
+  describe('wrong PINs across lock pages', () => {
+    it('counts per user in the box, pauses for a minute at the fifth, then gives five new tries', async () => {
+      const manager = await lockedUser();
+      for (const expected of [1, 2, 3, 4]) expect(await manager.recordWrongPin()).toBe(expected);
+      expect(manager.isPinEntryPaused).toBe(false);
+      expect(await manager.recordWrongPin()).toBe(5);
+      expect(manager.isPinEntryPaused).toBe(true);
+
+      // A new manager over the same box (a reload) is still paused.
+      const reloaded = create();
+      await reloaded.initialize();
+      expect(reloaded.isPinEntryPaused).toBe(true);
+      now += WRONG_PIN_PAUSE_MS - 1;
+      expect(reloaded.isPinEntryPaused).toBe(true);
+      now += 1;
+      expect(reloaded.isPinEntryPaused).toBe(false);
+      expect(reloaded.wrongPinCount).toBe(0);
+      expect(await reloaded.recordWrongPin()).toBe(1);
+      expect(reloaded.isPinEntryPaused).toBe(false);
+
+      session.change({ uid: 'u2', userData: {} });
+      await vi.waitFor(() => expect(reloaded.wrongPinCount).toBe(0));
+    });
+
+    it('clearWrongPins and clearAll end the count and the pause', async () => {
+      const manager = await lockedUser();
+      for (let i = 0; i < 5; i += 1) await manager.recordWrongPin();
+      await manager.clearWrongPins();
+      expect(manager.isPinEntryPaused).toBe(false);
+      expect(manager.wrongPinCount).toBe(0);
+      for (let i = 0; i < 5; i += 1) await manager.recordWrongPin();
+      await manager.clearAll();
+      expect(manager.isPinEntryPaused).toBe(false);
+      expect(box.keys().filter((key) => key.startsWith('wrong_pin'))).toEqual([]);
+    });
   });
 });

@@ -14,6 +14,10 @@ import { debugLog } from '@/core/utils/app_logger';
 export const APP_LOCK_BOX = 'app_lock_box';
 /** Whole seconds in the background after which the resume check locks. */
 const RESUME_LOCK_SECONDS = 5;
+/** Wrong PINs in a row, on any lock page, after which PIN entry pauses. */
+export const WRONG_PIN_LIMIT = 5;
+/** How long PIN entry stays paused after the last allowed wrong PIN. */
+export const WRONG_PIN_PAUSE_MS = 60_000;
 
 const Keys = {
   isLocked: 'is_locked',
@@ -24,6 +28,8 @@ const Keys = {
   screenLockPassword: 'screen_lock_password',
   lockPassword: 'lock_password',
   clearCachePassword: 'clear_cache_password',
+  wrongPinCount: 'wrong_pin_count',
+  wrongPinPausedUntil: 'wrong_pin_paused_until',
 } as const;
 
 /** MD5 of the PIN followed by the user id, lower-case hex; also what the server keeps. */
@@ -380,6 +386,51 @@ export class AppLockManager
     });
   }
 
+  /**
+   * Wrong PINs of the signed-in user, counted across every lock page and kept in the box, so
+   * that opening the lock page again (or reloading) gives no fresh tries. After the limit, PIN
+   * entry is paused for a minute; afterwards the count starts again.
+   */
+  get wrongPinCount(): number {
+    return this.wrongPinState().count;
+  }
+  get isPinEntryPaused(): boolean {
+    return this.wrongPinState().pausedUntil !== undefined;
+  }
+
+  /** Counts one wrong PIN; at the limit PIN entry pauses. Answers the count. */
+  async recordWrongPin(): Promise<number> {
+    const box = await this.ensureBox();
+    const count = this.wrongPinState().count + 1;
+    await box.put(this.userKey(Keys.wrongPinCount), count);
+    if (count >= WRONG_PIN_LIMIT)
+      await box.put(this.userKey(Keys.wrongPinPausedUntil), this.now() + WRONG_PIN_PAUSE_MS);
+    else await box.delete(this.userKey(Keys.wrongPinPausedUntil));
+    return count;
+  }
+
+  /** A right PIN, biometrics or the forgotten-PIN way out: the count goes. */
+  async clearWrongPins(): Promise<void> {
+    const box = await this.ensureBox();
+    await box.delete(this.userKey(Keys.wrongPinCount));
+    await box.delete(this.userKey(Keys.wrongPinPausedUntil));
+  }
+
+  private wrongPinState(): { count: number; pausedUntil: number | undefined } {
+    const box = this.box;
+    if (!box) return { count: 0, pausedUntil: undefined };
+    const until = box.get(this.userKey(Keys.wrongPinPausedUntil));
+    const pausedUntil = typeof until === 'number' ? until : undefined;
+    // The pause is over: five new tries.
+    if (pausedUntil !== undefined && this.now() >= pausedUntil)
+      return { count: 0, pausedUntil: undefined };
+    const count = box.get(this.userKey(Keys.wrongPinCount));
+    return {
+      count: typeof count === 'number' && count > 0 ? Math.trunc(count) : 0,
+      pausedUntil,
+    };
+  }
+
   /** Runs a system prompt during which pauses do not count as going to the background. */
   async runWithLockSuspended<T>(action: () => Promise<T>): Promise<T> {
     this.suspendCount += 1;
@@ -412,6 +463,8 @@ export class AppLockManager
       Keys.screenLockPassword,
       Keys.clearCachePassword,
       Keys.biometricEnabled,
+      Keys.wrongPinCount,
+      Keys.wrongPinPausedUntil,
     ])
       await box.delete(this.userKey(key));
     this.notifyListeners();

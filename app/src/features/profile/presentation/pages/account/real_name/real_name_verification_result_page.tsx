@@ -1,0 +1,186 @@
+// The verdict page: the illustration, "认证成功" or "认证失败" with its message, and the way on.
+import { useEffect, useState } from 'react';
+import { AppRouter } from '@/core/navigation/app_router';
+import {
+  AppColors,
+  argbToCss,
+  BRAND_COLOR,
+  withOpacity,
+  paletteValue,
+} from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppButton } from '@/shared/widgets/app_button';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { RealNameVerificationResultController } from './real_name_verification_result_controller';
+import type { RealNameResultArguments } from './real_name_verification_result_controller';
+
+export interface RealNameVerificationResultPageProps {
+  args: RealNameResultArguments;
+  createController?: (args: RealNameResultArguments) => RealNameVerificationResultController;
+}
+
+export function RealNameVerificationResultPage({
+  args,
+  createController,
+}: RealNameVerificationResultPageProps) {
+  const theme = useAppTheme();
+  const [page] = useState(
+    () => createController?.(args) ?? new RealNameVerificationResultController(args),
+  );
+  useEffect(() => {
+    page.init();
+    // After a success the back action opens the me tab instead of the form.
+    const release = args.success
+      ? AppRouter.addBackBlocker(() => {
+          page.returnToProfile();
+          return true;
+        })
+      : undefined;
+    return () => {
+      release?.();
+      page.dispose();
+    };
+  }, [page, args.success]);
+  const leaving = useBehaviorValue(page.leaving);
+  if (leaving) return <div style={{ height: '100%', background: AppColors.background(theme) }} />;
+  const brand = argbToCss(BRAND_COLOR);
+  return (
+    <div
+      style={{
+        height: '100%',
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background(theme),
+      }}
+    >
+      <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+        <PageAppBar onBack={args.success ? () => page.returnToProfile() : undefined} />
+      </div>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: '48px 24px calc(env(safe-area-inset-bottom, 0px) + 24px)',
+        }}
+      >
+        {args.success ? <SuccessIllustration /> : <FailureIcon />}
+        <div style={{ height: 28 }} />
+        <h1
+          style={{
+            margin: 0,
+            ...AppTextStyles.bodyLargeBold(theme),
+            fontSize: textSize(24),
+            lineHeight: 1.3,
+          }}
+        >
+          {args.success ? '认证成功' : '认证失败'}
+        </h1>
+        <div style={{ height: 12 }} />
+        <div
+          style={{
+            ...AppTextStyles.bodyMediumSecondary(theme),
+            textAlign: 'center',
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          {page.message}
+        </div>
+        <div style={{ height: 48 }} />
+        {args.success ? (
+          <AppButton
+            text="确认"
+            fullWidth
+            height={48}
+            backgroundColor={brand}
+            textColor="#ffffff"
+            onPressed={() => page.confirm()}
+          />
+        ) : (
+          <div style={{ display: 'flex', gap: 12, width: '100%' }}>
+            <div style={{ flex: 1 }}>
+              <AppButton
+                text="返回"
+                type="outlined"
+                fullWidth
+                height={48}
+                onPressed={() => page.backToForm()}
+              />
+            </div>
+            <div style={{ flex: 1 }}>
+              <AppButton
+                text="重新认证"
+                fullWidth
+                height={48}
+                backgroundColor={brand}
+                textColor="#ffffff"
+                onPressed={() => page.backToForm()}
+              />
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function SuccessIllustration() {
+  return (
+    <svg width={132} height={132} viewBox="0 0 132 132" aria-hidden>
+      <defs>
+        <linearGradient id="real-name-ok" x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stopColor="#d9b8ff" />
+          <stop offset="1" stopColor="#8a3dff" />
+        </linearGradient>
+      </defs>
+      <circle cx="66" cy="66" r="62" fill="#a662ff" fillOpacity="0.12" />
+      <rect x="30" y="34" width="72" height="56" rx="10" fill="url(#real-name-ok)" />
+      <circle cx="52" cy="58" r="9" fill="#ffffff" fillOpacity="0.9" />
+      <path d="M38 80c3-9 9-13 14-13s11 4 14 13" fill="#ffffff" fillOpacity="0.9" />
+      <rect x="70" y="52" width="22" height="5" rx="2.5" fill="#ffffff" fillOpacity="0.8" />
+      <rect x="70" y="63" width="16" height="5" rx="2.5" fill="#ffffff" fillOpacity="0.6" />
+      <circle cx="96" cy="92" r="16" fill="#4caf50" />
+      <path
+        d="M88 92l6 6 10-11"
+        fill="none"
+        stroke="#ffffff"
+        strokeWidth="4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function FailureIcon() {
+  const theme = useAppTheme();
+  const error = paletteValue('error', theme.brightness);
+  return (
+    <div
+      aria-hidden
+      style={{
+        width: 112,
+        height: 112,
+        borderRadius: '50%',
+        background: argbToCss(withOpacity(error, 0.12)),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <svg width={56} height={56} viewBox="0 0 24 24" fill="none">
+        <circle cx="12" cy="12" r="10" stroke={argbToCss(error)} strokeWidth="2" />
+        <path
+          d="M12 7v6M12 16.5v.5"
+          stroke={argbToCss(error)}
+          strokeWidth="2.2"
+          strokeLinecap="round"
+        />
+      </svg>
+    </div>
+  );
+}

@@ -1,0 +1,72 @@
+// Setting a lock PIN: the app bar, the step's heading and line, the six dots and the keypad.
+import { useEffect, useState } from 'react';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { AppLockKeyboard, PinDots } from '@/shared/widgets/app_lock_keyboard/app_lock_keyboard';
+import { AppLockPasswordController, appLockPasswordTexts } from './app_lock_password_controller';
+import type { AppLockPasswordArguments } from './app_lock_password_controller';
+
+export interface AppLockPasswordPageProps {
+  args: AppLockPasswordArguments;
+  createController?: (args: AppLockPasswordArguments) => AppLockPasswordController;
+}
+
+export function AppLockPasswordPage({ args, createController }: AppLockPasswordPageProps) {
+  const theme = useAppTheme();
+  const [page] = useState(() => createController?.(args) ?? new AppLockPasswordController(args));
+  useEffect(() => {
+    page.init();
+    return () => page.dispose();
+  }, [page]);
+  const state = useBehaviorValue(page.state);
+  const texts = appLockPasswordTexts(page.isClearCache, state.isConfirming, state.accountNumber);
+  return (
+    <div
+      style={{
+        height: '100%',
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background(theme),
+      }}
+    >
+      <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+        <PageAppBar title={texts.title} />
+      </div>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: '48px 28px calc(env(safe-area-inset-bottom, 0px) + 28px)',
+        }}
+      >
+        <h2
+          style={{
+            margin: 0,
+            ...AppTextStyles.bodyLargeSemibold(theme),
+            fontSize: textSize(22),
+            lineHeight: 1.3,
+          }}
+        >
+          {texts.heading}
+        </h2>
+        <div style={{ height: 10 }} />
+        <div style={{ ...AppTextStyles.bodyMediumSecondary(theme) }}>{texts.subtitle}</div>
+        <div style={{ height: 44 }} />
+        <PinDots filled={state.pin.length} />
+        <div style={{ flex: 1, minHeight: 24 }} />
+        <div style={{ width: '100%', maxWidth: 360 }}>
+          <AppLockKeyboard
+            onNumberTap={(digit) => page.onNumberTap(digit)}
+            onDeleteTap={() => page.onDeleteTap()}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,147 @@
+// The lock screen: title, account line, the six dots, the biometric button while quick unlock
+// is on, "忘记密码？" and the keypad; a dimming overlay that swallows input while the chats of
+// a clear-cache unlock are wiped.
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { AppLockKeyboard, PinDots } from '@/shared/widgets/app_lock_keyboard/app_lock_keyboard';
+import { AppLockVerifyController } from './app_lock_verify_controller';
+import type { AppLockVerifyArguments } from './app_lock_verify_controller';
+import { ACCOUNT_LINE_PREFIX } from './lock_account_number';
+
+export interface AppLockVerifyPageProps {
+  args: AppLockVerifyArguments;
+  /** Tests: a controller with its own services. */
+  createController?: (args: AppLockVerifyArguments) => AppLockVerifyController;
+}
+
+export function AppLockVerifyPage({ args, createController }: AppLockVerifyPageProps) {
+  const theme = useAppTheme();
+  const [page] = useState(() => createController?.(args) ?? new AppLockVerifyController(args));
+  useEffect(() => {
+    page.init();
+    const frame = requestAnimationFrame(() => page.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      page.dispose();
+    };
+  }, [page]);
+  const state = useBehaviorValue(page.state);
+  const brand = argbToCss(BRAND_COLOR);
+  return (
+    <div
+      data-testid="app-lock-verify-page"
+      style={{
+        position: 'relative',
+        height: '100%',
+        minHeight: '100dvh',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        background: AppColors.background(theme),
+        padding:
+          'calc(env(safe-area-inset-top, 0px) + 96px) 28px calc(env(safe-area-inset-bottom, 0px) + 28px)',
+      }}
+    >
+      <h1
+        style={{
+          margin: 0,
+          ...AppTextStyles.bodyLargeSemibold(theme),
+          fontSize: textSize(22),
+          lineHeight: 1.3,
+        }}
+      >
+        请输入应用锁密码
+      </h1>
+      <div style={{ height: 10 }} />
+      <div style={{ ...AppTextStyles.bodyMediumSecondary(theme) }}>
+        {ACCOUNT_LINE_PREFIX}
+        {state.accountNumber}
+      </div>
+      <div style={{ height: 44 }} />
+      <PinDots filled={state.pin.length} />
+      <div style={{ height: 36 }} />
+      {state.showBiometric && (
+        <TextButton
+          color={brand}
+          disabled={state.isBiometricInProgress}
+          onTap={() => void page.runBiometric(true)}
+        >
+          {state.isBiometricInProgress
+            ? `正在验证${state.biometricName}`
+            : `使用${state.biometricName}解锁`}
+        </TextButton>
+      )}
+      <TextButton color={AppColors.textSecondary(theme)} onTap={() => void page.onForgotPassword()}>
+        忘记密码？
+      </TextButton>
+      <div style={{ flex: 1, minHeight: 24 }} />
+      <div style={{ width: '100%', maxWidth: 360 }}>
+        <AppLockKeyboard
+          onNumberTap={(digit) => page.onNumberTap(digit)}
+          onDeleteTap={() => page.onDeleteTap()}
+        />
+      </div>
+      {state.isProcessing && (
+        <div
+          data-testid="app-lock-processing"
+          onPointerDownCapture={(event) => event.stopPropagation()}
+          onClickCapture={(event) => {
+            event.stopPropagation();
+            event.preventDefault();
+          }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 10,
+            background: 'rgba(0, 0, 0, 0.45)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <AppLoadingIndicator size={36} strokeWidth={3} color="#ffffff" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function TextButton({
+  children,
+  color,
+  disabled = false,
+  onTap,
+}: {
+  children: ReactNode;
+  color: string;
+  disabled?: boolean;
+  onTap: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <button
+      type="button"
+      disabled={disabled}
+      onClick={onTap}
+      style={{
+        ...AppTextStyles.bodyLarge(theme),
+        color,
+        opacity: disabled ? 0.6 : 1,
+        background: 'none',
+        border: 'none',
+        padding: '8px 16px',
+        cursor: disabled ? 'default' : 'pointer',
+        fontFamily: 'inherit',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
