@@ -9,11 +9,7 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import {
-  showErrorToast,
-  showInfoToast,
-  showSuccessToast,
-} from '@/shared/widgets/toast/app_toast';
+import { showErrorToast, showInfoToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import {
   FriendSettingsPageState,
   type FriendSettingsArguments,

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors, type ThemeContextLike } from '@/core/theme/colors/app_colors';
-import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
@@ -23,16 +23,14 @@ import { defaultSelectFriendsDeps, SelectFriendsController } from './select_frie
 import {
   letterSections,
   selectedEntries,
-  stripAvatars,
   type PickerFriend,
   type SelectFriendsArguments,
 } from './select_friends_rules';
 import { BRAND, FriendPageFrame } from './widgets/friend_page_parts';
+import { PickedAvatarStack } from './widgets/picked_avatar_stack';
 import { SearchField } from '@/shared/widgets/inputs/search_field';
 
 const ROW_HEIGHT = 64;
-const STRIP_AVATAR = 32;
-const STRIP_STEP = 24;
 
 export function SelectFriendsPage({ args }: { args: SelectFriendsArguments }) {
   const theme = useAppTheme();
@@ -259,10 +257,6 @@ function SelectionStrip({
   onOpen: () => void;
 }) {
   const theme = useAppTheme();
-  const { shown, more } = stripAvatars(selected.length);
-  const items = selected.slice(0, shown).map((position) => friends[position]!);
-  const slots = shown + (more > 0 ? 1 : 0);
-  const width = slots === 0 ? 0 : STRIP_AVATAR + STRIP_STEP * (slots - 1);
   return (
     <div
       data-testid="selected-friends-strip"
@@ -275,50 +269,7 @@ function SelectionStrip({
         background: AppColors.background(theme),
       }}
     >
-      <div
-        aria-label={`已选 ${selected.length} 位好友`}
-        style={{ position: 'relative', width, height: STRIP_AVATAR, flex: 'none' }}
-      >
-        {/* The overlapping avatars are parted by rings in the strip's own colour. */}
-        {items.map((friend, i) => (
-          <span
-            key={friend.id}
-            style={{ position: 'absolute', left: STRIP_STEP * i, top: 0, display: 'flex' }}
-          >
-            <UserAvatar
-              uid={friend.id}
-              avatar={friend.avatar}
-              radius={STRIP_AVATAR / 2}
-              showBorder
-              borderColor={AppColors.background(theme)}
-              borderWidth={2}
-            />
-          </span>
-        ))}
-        {more > 0 ? (
-          <span
-            style={{
-              position: 'absolute',
-              left: STRIP_STEP * shown,
-              top: 0,
-              width: STRIP_AVATAR,
-              height: STRIP_AVATAR,
-              borderRadius: '50%',
-              boxSizing: 'border-box',
-              border: `2px solid ${AppColors.background(theme)}`,
-              background: BRAND,
-              color: '#ffffff',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: textSize(12),
-              fontWeight: 600,
-            }}
-          >
-            +{more}
-          </span>
-        ) : null}
-      </div>
+      <PickedAvatarStack people={selected.map((position) => friends[position]!)} />
       <button
         type="button"
         aria-label="查看已选好友"

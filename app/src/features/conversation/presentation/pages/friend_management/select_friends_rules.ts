@@ -53,10 +53,7 @@ export function isSelectableFriend(row: FriendSyncModel, { includeRobots = false
   );
 }
 
-function pickerFriend(
-  row: FriendSyncModel,
-  disabledUids: ReadonlySet<string>,
-): PickerFriend {
+function pickerFriend(row: FriendSyncModel, disabledUids: ReadonlySet<string>): PickerFriend {
   const name = friendDisplayName(row);
   return {
     id: row.uid,

@@ -17,7 +17,10 @@ import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toa
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { LabelIcon } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
 import { screenRectOf } from '@/features/conversation/presentation/pages/widgets/long_press_rect';
-import { closeRowMenu, showRowMenu } from '@/features/conversation/presentation/pages/widgets/row_context_menu';
+import {
+  closeRowMenu,
+  showRowMenu,
+} from '@/features/conversation/presentation/pages/widgets/row_context_menu';
 import { TagManagementController } from './tag_management_controller';
 import { tagMemberCount } from './tag_rules';
 import {

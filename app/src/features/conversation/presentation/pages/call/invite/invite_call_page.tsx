@@ -4,24 +4,16 @@
 import { useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
-import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
-import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { UserName } from '@/shared/widgets/user/user_name';
 import { LetterIndexedList } from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
-import {
-  BRAND,
-  FriendPageFrame,
-} from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
-import { stripAvatars } from '@/features/conversation/presentation/pages/friend_management/select_friends_rules';
+import { FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
+import { PickedAvatarStack } from '@/features/conversation/presentation/pages/friend_management/widgets/picked_avatar_stack';
 import { inviteCallSampleFriends, type InviteCallFriend } from './call_invite_rules';
 import { PickerBottomBar, PickerRow, PickerSearchField } from './call_picker_parts';
-
-const STRIP_AVATAR = 32;
-const STRIP_STEP = 24;
 
 /** What the page closes with for each picked friend. */
 function resultOf(friend: InviteCallFriend) {
@@ -128,55 +120,9 @@ function PickedStrip({
   onOpen: () => void;
 }) {
   const theme = useAppTheme();
-  const { shown, more } = stripAvatars(friends.length);
-  const slots = shown + (more > 0 ? 1 : 0);
-  const width = STRIP_AVATAR + STRIP_STEP * (slots - 1);
   return (
     <>
-      <div
-        aria-label={`已选 ${friends.length} 位好友`}
-        style={{ position: 'relative', width, height: STRIP_AVATAR, flex: 'none' }}
-      >
-        {friends.slice(0, shown).map((friend, i) => (
-          <span
-            key={friend.id}
-            data-testid="picked-avatar"
-            style={{ position: 'absolute', left: STRIP_STEP * i, top: 0, display: 'flex' }}
-          >
-            <UserAvatar
-              uid={friend.id}
-              avatar={friend.avatar}
-              radius={STRIP_AVATAR / 2}
-              showBorder
-              borderColor={AppColors.background(theme)}
-              borderWidth={2}
-            />
-          </span>
-        ))}
-        {more > 0 ? (
-          <span
-            style={{
-              position: 'absolute',
-              left: STRIP_STEP * shown,
-              top: 0,
-              width: STRIP_AVATAR,
-              height: STRIP_AVATAR,
-              borderRadius: '50%',
-              boxSizing: 'border-box',
-              border: `2px solid ${AppColors.background(theme)}`,
-              background: BRAND,
-              color: '#ffffff',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: textSize(12),
-              fontWeight: 600,
-            }}
-          >
-            +{more}
-          </span>
-        ) : null}
-      </div>
+      <PickedAvatarStack people={friends} />
       <button
         type="button"
         aria-label="查看已选好友"

@@ -4,7 +4,10 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppIconButton } from '@/shared/widgets/app_icon_button';
-import { Icon, type ConversationIconProps } from '@/features/conversation/presentation/pages/widgets/conversation_icons';
+import {
+  Icon,
+  type ConversationIconProps,
+} from '@/features/conversation/presentation/pages/widgets/conversation_icons';
 import './friend_pages.css';
 
 export const BRAND = argbToCss(BRAND_COLOR);

@@ -8,10 +8,7 @@ import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
 import { FemaleIcon, MaleIcon } from '@/shared/widgets/icons/app_icons';
 import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
 import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
-import {
-  UserRiskBadge,
-  UserRiskReasonText,
-} from '@/shared/widgets/user/user_risk_badge';
+import { UserRiskBadge, UserRiskReasonText } from '@/shared/widgets/user/user_risk_badge';
 
 export interface FriendUserCardProps {
   userId: string;
