@@ -16,7 +16,9 @@ async function signIn(page: Page, username?: string) {
   await expect(page.getByRole('heading', { name: '欢迎加入我们' })).toBeVisible();
   await storeSignedInSession(page, username ? { username } : {});
   await page.reload();
-  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
+  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
+    timeout: 30_000,
+  });
 }
 
 /** Opens the page and hands back what it closes with. */

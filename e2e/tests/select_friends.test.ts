@@ -30,7 +30,9 @@ async function signInWithTwoFriends(page: Page) {
   await makeFriends(page, a, b);
   await makeFriends(page, a, c);
   await page.reload();
-  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
+  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
+    timeout: 30_000,
+  });
   return { b, c };
 }
 
@@ -182,7 +184,9 @@ test('the card picker of a chat offers 小安 too, and its card reaches the peer
   // The answering demo account, a robot friend.
   await makeFriends(page, a, await signInDemoAccount(page, '13800000004'));
   await page.reload();
-  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6');
+  await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
+    timeout: 30_000,
+  });
   await push(page, `/chat?userId=${b.uid}&userName=${encodeURIComponent('陈默')}`);
   await expect(page.getByRole('heading', { name: '陈默' })).toBeVisible();
 

@@ -5,7 +5,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { ChatMessage, MessageEntity } from '@/core/model/message/chat_message';
-import { usePageEntry, usePageStack } from '@/core/navigation/page_context';
+import { usePageStack } from '@/core/navigation/page_context';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
 import { FriendService } from '@/core/service/friend/friend_service';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -25,7 +25,10 @@ import {
   defaultItemExtent,
   listItemHeightEstimates,
 } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_list_height_estimates';
-import { formatDateDividerLabel, formatTime } from '@/features/conversation/presentation/pages/chat/shared/models/chat_page_helpers';
+import {
+  formatDateDividerLabel,
+  formatTime,
+} from '@/features/conversation/presentation/pages/chat/shared/models/chat_page_helpers';
 import {
   ChatPageState,
   type ChatPageArguments,
@@ -35,7 +38,7 @@ import { ChatDateDivider, ChatUnreadDivider } from './widgets/chat_dividers';
 import { ChatMessageBubble } from './widgets/chat_message_bubble';
 import { ChatActiveStickerIds } from './chat_active_sticker_ids';
 import type { ChatMessageTaps } from './chat_message_taps';
-import { createChatMessageTaps, openChatFileOf, openChatMediaOf } from './chat_message_tap_wiring';
+import { openChatFileOf, openChatMediaOf } from './chat_message_tap_wiring';
 import { ChatMessageActionsLayer } from './chat_message_actions_layer';
 import { ChatPageBackground } from '@/features/conversation/presentation/pages/chat/chat_background/chat_page_background';
 import { BubbleCopy } from '@/features/conversation/presentation/pages/chat/shared/widgets/message_context_menu/bubble_copy';
@@ -46,7 +49,8 @@ import { appChatLiveServices } from './chat_live_services_app';
 import { waitForImStore } from '@/core/service/im/im_store_ready';
 import { installChatPageTestHook } from './chat_page_test_hook';
 import { ChatInputArea, type ChatMoreOptions } from './widgets/chat_input_area';
-import { browserPickedMediaSources, createChatMoreOptions } from './chat_more_options_wiring';
+import { browserPickedMediaSources } from './chat_more_options_wiring';
+import { useChatPageHost } from './use_chat_page_host';
 import { MessageEntryTransition } from './widgets/message_entry_transition';
 
 export const HEADER_HEIGHT = 56;
@@ -573,59 +577,22 @@ function bubbleTapsOf(state: ChatPageState, taps: ChatMessageTaps) {
 
 export function ChatPage({ args }: { args: ChatPageArguments }) {
   const theme = useAppTheme();
-  // Screenshot notices go out only while this page is the one on top.
-  const entry = usePageEntry();
-  const isTopRef = useRef(entry?.isTop ?? true);
-  isTopRef.current = entry?.isTop ?? true;
-  const [state, setState] = useState<ChatPageState | null>(null);
-  // One page state per chat: a new arguments object for the same chat keeps the page.
-  const argsRef = useRef(args);
-  argsRef.current = args;
-  const argsKey = useMemo(
-    () => JSON.stringify({ ...args, conversation: args.conversation !== null }),
-    [args],
-  );
-  useEffect(() => {
-    const created = createState(argsRef.current);
-    created.isCurrentRoute = () => isTopRef.current;
-    created.mixins.layout.setTopOverlayHeight(HEADER_HEIGHT);
-    setState(created);
-    created.initState();
+  const host = useChatPageHost(args, createState, HEADER_HEIGHT, {
+    // Screenshot notices go out only while this page is the one on top.
+    prepare: (state, isTop) => {
+      state.isCurrentRoute = isTop;
+    },
     // Compiled only into the test build; the plain build drops the call and the module.
-    const removeHook = import.meta.env.ORVANE_TEST_HOOKS
-      ? installChatPageTestHook(created)
-      : () => {};
-    return () => {
-      removeHook();
-      created.dispose();
-    };
-  }, [argsKey]);
-  // A closed chat ends (and saves its draft) as it starts sliding out, not when the slide
-  // is over: the same chat may be opened again meanwhile and must find the draft stored.
-  const isClosed = entry?.isClosed ?? false;
-  useEffect(() => {
-    if (isClosed) state?.dispose();
-  }, [isClosed, state]);
-  const onInputHeight = useCallback(
-    (height: number) => state?.mixins.layout.handleBottomOverlayBaseHeightChanged(height),
-    [state],
-  );
-  const taps = useMemo(() => {
-    if (!state) return null;
-    const created = createChatMessageTaps(state, (edit) => state.mixins.drafts.applyReedit(edit));
-    state.mergedDetailCloser = (id) => created.closeMergedDetailIfShowing(id);
-    state.arrivingGiftHandler = (message) => created.handleGiftBubbleTap(message);
-    return created;
-  }, [state]);
-  const moreOptions = useMemo(() => (state ? createChatMoreOptions(state) : null), [state]);
-  if (!state || !taps || !moreOptions)
-    return <main style={{ height: '100dvh', background: AppColors.background(theme) }} />;
+    started: (state) =>
+      import.meta.env.ORVANE_TEST_HOOKS ? installChatPageTestHook(state) : () => {},
+  });
+  if (!host) return <main style={{ height: '100dvh', background: AppColors.background(theme) }} />;
   return (
     <ChatPageView
-      state={state}
-      taps={taps}
-      moreOptions={moreOptions}
-      onInputHeight={onInputHeight}
+      state={host.state}
+      taps={host.taps}
+      moreOptions={host.moreOptions}
+      onInputHeight={host.onInputHeight}
     />
   );
 }

@@ -1,12 +1,12 @@
 // The group chat page: the group's app bar (avatar, "name(n人)" or who types, the busy
 // spinner, the way to the group settings), the announcement banner, the pinned bar and the
 // message list over the chat's background. The bottom area is the chat page's input.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { NEVER } from 'rxjs';
 import { QXChannelManager, QXChannelMemberManager } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
 import { userAvatarUrl } from '@/core/constants/api_constants';
-import { usePageEntry, usePageStack } from '@/core/navigation/page_context';
+import { usePageStack } from '@/core/navigation/page_context';
 import { ImCommandEvents } from '@/core/ports/im_command_events_port';
 import { ImMessageEvents } from '@/core/ports/im_message_events_port';
 import { ConversationService } from '@/core/service/conversation/conversation_service';
@@ -40,15 +40,12 @@ import type { ChatPageArguments } from '@/features/conversation/presentation/pag
 import { appChatLiveServices } from '@/features/conversation/presentation/pages/chat/chat_page/chat_live_services_app';
 import { ChatMessageActionsLayer } from '@/features/conversation/presentation/pages/chat/chat_page/chat_message_actions_layer';
 import type { ChatMessageTaps } from '@/features/conversation/presentation/pages/chat/chat_page/chat_message_taps';
-import { createChatMessageTaps } from '@/features/conversation/presentation/pages/chat/chat_page/chat_message_tap_wiring';
 import {
   ChatInputArea,
   type ChatMoreOptions,
 } from '@/features/conversation/presentation/pages/chat/chat_page/widgets/chat_input_area';
-import {
-  browserPickedMediaSources,
-  createChatMoreOptions,
-} from '@/features/conversation/presentation/pages/chat/chat_page/chat_more_options_wiring';
+import { browserPickedMediaSources } from '@/features/conversation/presentation/pages/chat/chat_page/chat_more_options_wiring';
+import { useChatPageHost } from '@/features/conversation/presentation/pages/chat/chat_page/use_chat_page_host';
 import '@/features/conversation/presentation/pages/chat/chat_page/chat_header.css';
 import { GroupChatPageState } from './group_chat_page_state';
 
@@ -334,47 +331,17 @@ function AnnouncementBanner({ state }: { state: GroupChatPageState }) {
 
 export function GroupChatPage({ args }: { args: ChatPageArguments }) {
   const theme = useAppTheme();
-  const entry = usePageEntry();
-  const isTop = entry?.isTop ?? true;
-  const [state, setState] = useState<GroupChatPageState | null>(null);
-  const argsRef = useRef(args);
-  argsRef.current = args;
-  const argsKey = useMemo(
-    () => JSON.stringify({ ...args, conversation: args.conversation !== null }),
-    [args],
-  );
-  useEffect(() => {
-    const created = createGroupState(argsRef.current);
-    created.mixins.layout.setTopOverlayHeight(HEADER_HEIGHT);
-    setState(created);
-    created.initState();
-    return () => created.dispose();
-  }, [argsKey]);
+  const host = useChatPageHost(args, createGroupState, HEADER_HEIGHT);
+  const state = host?.state;
+  const isTop = host?.isTop ?? true;
   useEffect(() => state?.didChangeRouteCurrent(isTop), [state, isTop]);
-  const isClosed = entry?.isClosed ?? false;
-  useEffect(() => {
-    if (isClosed) state?.dispose();
-  }, [isClosed, state]);
-  const onInputHeight = useCallback(
-    (height: number) => state?.mixins.layout.handleBottomOverlayBaseHeightChanged(height),
-    [state],
-  );
-  const taps = useMemo(() => {
-    if (!state) return null;
-    const created = createChatMessageTaps(state, (edit) => state.mixins.drafts.applyReedit(edit));
-    state.mergedDetailCloser = (id) => created.closeMergedDetailIfShowing(id);
-    state.arrivingGiftHandler = (message) => created.handleGiftBubbleTap(message);
-    return created;
-  }, [state]);
-  const moreOptions = useMemo(() => (state ? createChatMoreOptions(state) : null), [state]);
-  if (!state || !taps || !moreOptions)
-    return <main style={{ height: '100dvh', background: AppColors.background(theme) }} />;
+  if (!host) return <main style={{ height: '100dvh', background: AppColors.background(theme) }} />;
   return (
     <GroupChatPageView
-      state={state}
-      taps={taps}
-      moreOptions={moreOptions}
-      onInputHeight={onInputHeight}
+      state={host.state}
+      taps={host.taps}
+      moreOptions={host.moreOptions}
+      onInputHeight={host.onInputHeight}
     />
   );
 }
