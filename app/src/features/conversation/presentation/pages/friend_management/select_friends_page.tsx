@@ -27,7 +27,7 @@ import {
   type SelectFriendsArguments,
 } from './select_friends_rules';
 import { BRAND, FriendPageFrame } from './widgets/friend_page_parts';
-import { PickedAvatarStack } from './widgets/picked_avatar_stack';
+import { PickedAvatarStack } from './picked_avatar_stack';
 import { SearchField } from '@/shared/widgets/inputs/search_field';
 
 const ROW_HEIGHT = 64;

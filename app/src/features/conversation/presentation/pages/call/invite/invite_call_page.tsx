@@ -11,7 +11,7 @@ import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { UserName } from '@/shared/widgets/user/user_name';
 import { LetterIndexedList } from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
 import { FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
-import { PickedAvatarStack } from '@/features/conversation/presentation/pages/friend_management/widgets/picked_avatar_stack';
+import { PickedAvatarStack } from '@/features/conversation/presentation/pages/friend_management/picked_avatar_stack';
 import { inviteCallSampleFriends, type InviteCallFriend } from './call_invite_rules';
 import { PickerBottomBar, PickerRow, PickerSearchField } from './call_picker_parts';
 

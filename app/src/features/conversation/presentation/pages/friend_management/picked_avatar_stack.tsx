@@ -4,8 +4,8 @@ import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { stripAvatars } from '../select_friends_rules';
-import { BRAND } from './friend_page_parts';
+import { stripAvatars } from './select_friends_rules';
+import { BRAND } from './widgets/friend_page_parts';
 
 const STRIP_AVATAR = 32;
 const STRIP_STEP = 24;
