@@ -84,7 +84,7 @@ function VideoTile({
   const badge = videoParticipantBadge(participant, state.isJoined);
   const stream = page.videoOf(participant);
   return (
-    <div className="group-video__member" role="listitem">
+    <div className="group-video__member" role="listitem" aria-label={participant.name}>
       <button
         type="button"
         className={`group-video__tile${isMain ? ' group-video__tile--main' : ''}`}
