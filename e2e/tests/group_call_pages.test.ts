@@ -137,6 +137,10 @@ test('a group voice call: invite B and C, B joins, C declines, A hangs up', asyn
   expect(members.map((m) => m.uid).sort()).toEqual([logins[1]!.uid, logins[2]!.uid].sort());
 
   const lines = await recordHeaderLines(page);
+  // The invitations wait a moment, so the waiting panel can be seen (the video test beside this
+  // one waits the same moment at most).
+  const slowInvite = { path: '/rtc/rooms/:id/invoke', delay_ms: 1_500 };
+  expect((await page.request.post('/_test/calls/answer', { data: slowInvite })).ok()).toBe(true);
   expect(
     await page.evaluate(
       ({ groupNo, name, members }) =>
@@ -151,6 +155,10 @@ test('a group voice call: invite B and C, B joins, C declines, A hangs up', asyn
   ).toBe(true);
   const a = shownPage(page).getByTestId('group-voice-call-page');
   await expect(a.getByRole('heading', { name: GROUP_NAME })).toBeVisible();
+  await expect(a.getByRole('status')).toHaveText('3人 · 正在邀请成员加入...');
+  await expect(a.getByText('已创建房间，正在等待成员加入')).toBeVisible();
+  await settledScreenshot(page, 'test-results/group-voice-waiting.png');
+  await page.request.post('/_test/calls/answer', { data: { path: slowInvite.path } });
   await expect(a.getByRole('status')).toHaveText(/^3人 · \d\d:\d\d$/, { timeout: 20_000 });
   const starting = ['正在创建群通话房间...', '正在邀请成员加入...', '正在加入群语音房间...'];
   const shown = lines.map((l) => l.replace(/^3人 · /, '')).filter((l) => starting.includes(l));
