@@ -104,6 +104,20 @@ describe('the group call pages', () => {
     page.dispose();
   });
 
+  it('a start that fails after the room exists cancels the call for the invitees and closes', async () => {
+    f.api.answer('/rtc/rooms/r1/prejoin', { status: 200, data: { status: 500, msg: '房间已满' } });
+    f.service.prepareOutgoingDraft(AgoraCallType.voice, '', 'g1', '周末群', [member('u2')]);
+    const { deps, log } = pageDeps(f);
+    const page = new GroupVoiceCallPageController(args(false), deps);
+    page.init();
+    await vi.waitFor(() => expect(log).toContain('pop'));
+    expect(log[1]).toMatch(/^toast /);
+    expect(f.signals.map((s) => s.action)).toEqual(['cancel']);
+    await vi.waitFor(() => expect(f.api.paths().at(-1)).toBe('/rtc/rooms/r1/hangup'));
+    expect(f.service.session).toBeUndefined();
+    page.dispose();
+  });
+
   it.each([
     ['voice, microphone refused', false, true, ['mic 发起群语音通话']],
     ['video, camera refused', true, false, ['mic 发起群视频通话', 'camera 发起群视频通话']],

@@ -2,9 +2,9 @@
 // of the group call service (installing an incoming session or an empty outgoing draft when the
 // service holds none for the group), hands the group's messages to it as signals, starts an
 // outgoing call once after the first frame, and drives accept, end and the media switches. It
-// closes 420 ms after the call ended, at once after a local end or a failed start, and 120 ms
-// after a refused permission at start. Closing an outgoing page whose draft never got a room
-// drops that draft.
+// closes 420 ms after the call ended, at once after a local end or a failed start (a start that
+// failed after its room was created cancels the call), and 120 ms after a refused permission at
+// start. Closing an outgoing page whose draft never got a room drops that draft.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { QXMsg } from 'quorvex_sdk';
 import { AgoraCallType } from '@/core/model/call/agora_call_type';
@@ -288,6 +288,10 @@ export class GroupCallPageController {
       await this.calls.createRoomAndInvite();
       await this.calls.joinRoom();
     } catch (error) {
+      // A room that exists rings at the invitees: the abandoned call is cancelled for them.
+      if ((this.calls.session?.roomId.trim() ?? '') !== '') {
+        await this.calls.endCall().catch(() => undefined);
+      }
       if (!this.mounted) return;
       this.deps.errorToast(failureText(error));
       this.closePage({ clearEndedState: true });
