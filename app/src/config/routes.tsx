@@ -242,6 +242,16 @@ const PhoneChangeResultPage = lazyPage(() =>
 const AppScanPage = lazyPage(() =>
   import('@/shared/pages/scan/app_scan_page').then((m) => m.AppScanPage),
 );
+const EmojiStorePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/emoji/emoji_store_page/emoji_store_page').then(
+    (m) => m.EmojiStorePage,
+  ),
+);
+const EmojiDetailPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/emoji/emoji_detail_page/emoji_detail_page').then(
+    (m) => m.EmojiDetailPage,
+  ),
+);
 const MediaPreviewPage = lazyPage(() =>
   import('@/shared/pages/media_preview/media_preview_page').then((m) => m.MediaPreviewPage),
 );
@@ -1103,6 +1113,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'emojiStore',
     pageTitle: 'EmojiStorePage',
     decode: decodeEmojiStoreArguments,
+    render: (args) => <EmojiStorePage {...args} />,
   }),
   defineRoute({
     path: '/verify-album-password',
@@ -1491,6 +1502,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'emojiDetail',
     pageTitle: 'EmojiDetailPage',
     decode: decodeEmojiDetailArguments,
+    render: (args) => <EmojiDetailPage args={args} />,
   }),
   defineRoute({
     path: '/edit-nickname',
