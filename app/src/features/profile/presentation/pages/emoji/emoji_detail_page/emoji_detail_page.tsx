@@ -27,6 +27,8 @@ import {
 
 const GRID_COLUMNS = 4;
 const GRID_SPACING = 12;
+/** Room between a sticker and the edge of its cell. */
+const CELL_PADDING = 6;
 
 function ShareGlyph() {
   return (
@@ -230,7 +232,9 @@ function EmojiDetailGrid({
               cursor: 'pointer',
             }}
           >
-            {cell > 0 ? <PackGridStickerImage sticker={sticker} size={cell} /> : null}
+            {cell > CELL_PADDING * 2 ? (
+              <PackGridStickerImage sticker={sticker} size={cell - CELL_PADDING * 2} />
+            ) : null}
           </button>
         ))}
       </div>

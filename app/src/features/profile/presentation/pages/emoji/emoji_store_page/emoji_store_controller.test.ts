@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { StickerStoreModel } from '@/core/model/sticker/sticker_models';
 import {
@@ -71,15 +72,26 @@ function setup({
   };
   const showErrorToast = vi.fn();
   const openManagement = vi.fn(async () => undefined);
+  const changes = new Subject<void>();
   const deps: EmojiStoreDeps = {
     stickers,
     cache,
+    stickerDataChanges: changes,
     token: () => tokenBox.value,
     openManagement,
     showErrorToast,
   };
   const page = new EmojiStoreController(deps);
-  return { page, stickers, cache, categories, token: tokenBox, showErrorToast, openManagement };
+  return {
+    page,
+    stickers,
+    cache,
+    categories,
+    changes,
+    token: tokenBox,
+    showErrorToast,
+    openManagement,
+  };
 }
 
 const categoriesOf = (s: EmojiStoreState) => s.packs.map((p) => p.category);
@@ -272,6 +284,21 @@ it('re-marks both lists after the management page closes', async () => {
   expect(t.openManagement).toHaveBeenCalled();
   expect(t.page.snapshot.packs.map((p) => p.status)).toEqual([0, 1, 0]);
   expect(t.page.snapshot.searchResults.map((p) => p.status)).toEqual([0, 1, 0]);
+});
+
+it('a pack changed elsewhere is re-marked in both lists until the page is gone', async () => {
+  const t = setup({ pages: { 1: page(1, 3) } });
+  await t.page.init();
+  await t.page.searchStickers('pack_2');
+  t.categories.list = ['pack_2'];
+  t.changes.next();
+  await vi.waitFor(() => expect(t.page.snapshot.packs.map((p) => p.status)).toEqual([0, 1, 0]));
+  expect(t.page.snapshot.searchResults.map((p) => p.status)).toEqual([1]);
+  t.page.dispose();
+  t.categories.list = [];
+  const calls = t.cache.getCategories.mock.calls.length;
+  t.changes.next();
+  expect(t.cache.getCategories).toHaveBeenCalledTimes(calls);
 });
 
 describe('the body', () => {

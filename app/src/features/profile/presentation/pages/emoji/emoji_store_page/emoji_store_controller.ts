@@ -2,7 +2,7 @@
 // answer rebuilds nothing), further pages near the end of the list while the last one was full,
 // a search over what the device already holds, and the added flags re-marked after the
 // management page.
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, skip, type Observable, type Subscription } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import { AppRouter } from '@/core/navigation/app_router';
 import { StickerStoreModel } from '@/core/model/sticker/sticker_models';
@@ -50,6 +50,8 @@ export function emojiStoreBody(state: EmojiStoreState): EmojiStoreBody {
 export interface EmojiStoreDeps {
   stickers: Pick<StickerService, 'fetchStorePage' | 'readFirstPageCache' | 'writeFirstPageCache'>;
   cache: Pick<StickerDataCache, 'getCategories' | 'getStoreList'>;
+  /** Ticks after every change of the user's sticker data (a pack added or removed anywhere). */
+  stickerDataChanges: Observable<unknown>;
   token(): string;
   openManagement(): Promise<unknown>;
   showErrorToast(message: string): void;
@@ -59,6 +61,7 @@ function defaultDeps(): EmojiStoreDeps {
   return {
     stickers: new StickerService(),
     cache: StickerDataCache.instance,
+    stickerDataChanges: StickerDataCache.instance.stickerDataVersionNotifier.pipe(skip(1)),
     token: () => AuthSession.accessTokenOrEmpty,
     openManagement: () => AppRouter.push(EMOJI_MANAGEMENT_PATH),
     showErrorToast: (message) => showErrorToast(message),
@@ -84,6 +87,7 @@ export class EmojiStoreController {
   private readonly subject = new BehaviorSubject<EmojiStoreState>(INITIAL);
   private readonly deps: EmojiStoreDeps;
   private shown = false;
+  private changes: Subscription | undefined;
   /** The JSON text of the first page last shown. */
   private firstPageSignature = '';
 
@@ -102,11 +106,16 @@ export class EmojiStoreController {
 
   init(): Promise<void> {
     this.shown = true;
+    // A row, a pack page or the management page changed a pack: every list shows it, also rows
+    // built later from these lists (a search's results).
+    this.changes = this.deps.stickerDataChanges.subscribe(() => void this.refreshAddedFlags());
     return this.loadCachedFirstPage();
   }
 
   dispose(): void {
     this.shown = false;
+    this.changes?.unsubscribe();
+    this.changes = undefined;
   }
 
   private set(change: Partial<EmojiStoreState>): void {
@@ -233,7 +242,16 @@ export class EmojiStoreController {
   /** Both lists re-marked, so packs added or removed elsewhere show their new state. */
   async refreshAddedFlags(): Promise<void> {
     const { packs, searchResults } = this.snapshot;
-    const [marked, markedResults] = await Promise.all([this.mark(packs), this.mark(searchResults)]);
-    this.set({ packs: marked, searchResults: markedResults });
+    const marked = await this.mark([...packs, ...searchResults]);
+    if (!this.shown) return;
+    // Lists may have grown meanwhile (a next page): the flags go to what is shown now.
+    const status = new Map(marked.map((pack) => [pack.category.trim(), pack.status]));
+    const remark = (list: readonly StickerStoreModel[]) =>
+      list.map((pack) => {
+        const flag = status.get(pack.category.trim());
+        return flag === undefined || flag === pack.status ? pack : { ...pack, status: flag };
+      });
+    const now = this.snapshot;
+    this.set({ packs: remark(now.packs), searchResults: remark(now.searchResults) });
   }
 }
