@@ -252,6 +252,16 @@ const EmojiDetailPage = lazyPage(() =>
     (m) => m.EmojiDetailPage,
   ),
 );
+const EmojiManagementPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/emoji/emoji_management_page/emoji_management_page'
+  ).then((m) => m.EmojiManagementPage),
+);
+const CustomEmojiPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/emoji/custom_emoji_page/custom_emoji_page').then(
+    (m) => m.CustomEmojiPage,
+  ),
+);
 const MediaPreviewPage = lazyPage(() =>
   import('@/shared/pages/media_preview/media_preview_page').then((m) => m.MediaPreviewPage),
 );
@@ -1491,11 +1501,13 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/emoji-management',
     name: 'emojiManagement',
     pageTitle: 'EmojiManagementPage',
+    render: () => <EmojiManagementPage />,
   }),
   defineRoute({
     path: '/custom-emoji',
     name: 'customEmoji',
     pageTitle: 'CustomEmojiPage',
+    render: () => <CustomEmojiPage />,
   }),
   defineRoute({
     path: '/emoji-detail',

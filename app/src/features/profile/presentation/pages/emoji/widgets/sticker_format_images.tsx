@@ -27,7 +27,7 @@ function BrokenSticker({ size }: { size: number }) {
   );
 }
 
-/** @public The custom sticker page's tile (a square of `size`). */
+/** The custom sticker page's tile (a square of `size`). */
 export function CustomEmojiTileImage({
   sticker,
   size,
