@@ -268,6 +268,26 @@ const PhoneChangeResultPage = lazyPage(() =>
 const AppScanPage = lazyPage(() =>
   import('@/shared/pages/scan/app_scan_page').then((m) => m.AppScanPage),
 );
+const EmojiStorePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/emoji/emoji_store_page/emoji_store_page').then(
+    (m) => m.EmojiStorePage,
+  ),
+);
+const EmojiDetailPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/emoji/emoji_detail_page/emoji_detail_page').then(
+    (m) => m.EmojiDetailPage,
+  ),
+);
+const EmojiManagementPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/emoji/emoji_management_page/emoji_management_page'
+  ).then((m) => m.EmojiManagementPage),
+);
+const CustomEmojiPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/emoji/custom_emoji_page/custom_emoji_page').then(
+    (m) => m.CustomEmojiPage,
+  ),
+);
 const MediaPreviewPage = lazyPage(() =>
   import('@/shared/pages/media_preview/media_preview_page').then((m) => m.MediaPreviewPage),
 );
@@ -1145,6 +1165,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'emojiStore',
     pageTitle: 'EmojiStorePage',
     decode: decodeEmojiStoreArguments,
+    render: (args) => <EmojiStorePage {...args} />,
   }),
   defineRoute({
     path: '/verify-album-password',
@@ -1527,17 +1548,20 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/emoji-management',
     name: 'emojiManagement',
     pageTitle: 'EmojiManagementPage',
+    render: () => <EmojiManagementPage />,
   }),
   defineRoute({
     path: '/custom-emoji',
     name: 'customEmoji',
     pageTitle: 'CustomEmojiPage',
+    render: () => <CustomEmojiPage />,
   }),
   defineRoute({
     path: '/emoji-detail',
     name: 'emojiDetail',
     pageTitle: 'EmojiDetailPage',
     decode: decodeEmojiDetailArguments,
+    render: (args) => <EmojiDetailPage args={args} />,
   }),
   defineRoute({
     path: '/edit-nickname',

@@ -22,7 +22,7 @@ import { registerOwnQrcodeRoute, registerProfileTestControls } from './profile_t
 import { registerUserSettingRoutes } from './user_setting_routes.ts';
 import { registerAlbumRoutes } from './album_routes.ts';
 import { registerMapWebServiceStandIn } from './map_web_service_routes.ts';
-import { registerStickerRoutes } from './sticker_routes.ts';
+import { registerStickerRoutes, registerStickerTestControls } from './sticker_routes.ts';
 import { registerDecorationRoutes } from './decoration_routes.ts';
 import { registerGiftRoutes, registerGiftTestControls } from './gift_routes.ts';
 import { registerImHistorySeedRoutes } from '../im/im_history_seed_routes.ts';
@@ -108,6 +108,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerDiscoveryTestControls(app, ctx);
   registerBannerPages(app);
   registerGiftTestControls(app, ctx);
+  registerStickerTestControls(app, ctx);
   registerProfileTestControls(app, ctx);
   registerMapWebServiceStandIn(app);
   registerGroupTestControls(app, ctx);
