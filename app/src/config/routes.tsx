@@ -21,6 +21,12 @@ import { MinePage } from '@/features/profile/presentation/pages/mine_page/mine_p
 import { FavoriteDetailPage } from '@/features/profile/presentation/pages/privacy/favorites/favorite_detail_page';
 import { MyFavoritesPage } from '@/features/profile/presentation/pages/privacy/favorites/my_favorites_page';
 import { MyQRCodePage } from '@/features/profile/presentation/pages/my_qrcode_page/my_qrcode_page';
+import { ForgotPaymentPasswordPage } from '@/features/profile/presentation/pages/assets/payment/forgot_payment_password_page';
+import {
+  ModifyPaymentPasswordPage,
+  SetPaymentPasswordPage,
+} from '@/features/profile/presentation/pages/assets/payment/payment_pin_step_page';
+import { PaymentSettingsPage } from '@/features/profile/presentation/pages/assets/payment/payment_settings_page';
 // Loaded with the start-up code: the lock screen is the first page a locked app shows.
 import { AppLockVerifyPage } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_verify_page';
 import { FloatingChatHost } from '@/features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
@@ -1396,21 +1402,25 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/set-payment-password',
     name: 'setPaymentPassword',
     pageTitle: 'SetPaymentPasswordPage',
+    render: () => <SetPaymentPasswordPage />,
   }),
   defineRoute({
     path: '/modify-payment-password',
     name: 'modifyPaymentPassword',
     pageTitle: 'ModifyPaymentPasswordPage',
+    render: () => <ModifyPaymentPasswordPage />,
   }),
   defineRoute({
     path: '/payment-settings',
     name: 'paymentSettings',
     pageTitle: 'PaymentSettingsPage',
+    render: () => <PaymentSettingsPage />,
   }),
   defineRoute({
     path: '/forgot-payment-password',
     name: 'forgotPaymentPassword',
     pageTitle: 'ForgotPaymentPasswordPage',
+    render: () => <ForgotPaymentPasswordPage />,
   }),
   defineRoute({
     path: '/gift-records',
