@@ -27,6 +27,11 @@ import {
   SetPaymentPasswordPage,
 } from '@/features/profile/presentation/pages/assets/payment/payment_pin_step_page';
 import { PaymentSettingsPage } from '@/features/profile/presentation/pages/assets/payment/payment_settings_page';
+import { CandyDetailPage } from '@/features/profile/presentation/pages/assets/candy/candy_detail_page';
+import { CandyWithdrawPage } from '@/features/profile/presentation/pages/assets/candy/candy_withdraw_page';
+import { CandyWithdrawResultPage } from '@/features/profile/presentation/pages/assets/candy/candy_withdraw_result_page';
+import { MyCandyPage } from '@/features/profile/presentation/pages/assets/candy/my_candy_page';
+import { DiamondsDetailPage } from '@/features/profile/presentation/pages/assets/ledger/diamonds_detail_page';
 // Loaded with the start-up code: the lock screen is the first page a locked app shows.
 import { AppLockVerifyPage } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_verify_page';
 import { FloatingChatHost } from '@/features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
@@ -1054,22 +1059,26 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'myCandy',
     pageTitle: 'MyCandyPage',
     gate: realNameGateOf,
+    render: () => <MyCandyPage />,
   }),
   defineRoute({
     path: '/candy-detail',
     name: 'candyDetail',
     pageTitle: 'CandyDetailPage',
+    render: () => <CandyDetailPage />,
   }),
   defineRoute({
     path: '/candy-withdraw',
     name: 'candyWithdraw',
     pageTitle: 'CandyWithdrawPage',
+    render: () => <CandyWithdrawPage />,
   }),
   defineRoute({
     path: '/candy-withdraw-result',
     name: 'candyWithdrawResult',
     pageTitle: 'CandyWithdrawResultPage',
     decode: decodeCandyWithdrawResultArguments,
+    render: (args) => <CandyWithdrawResultPage {...args} />,
   }),
   defineRoute({
     path: '/my-decoration',
@@ -1397,6 +1406,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/diamonds-detail',
     name: 'diamondsDetail',
     pageTitle: 'DiamondsDetailPage',
+    render: () => <DiamondsDetailPage />,
   }),
   defineRoute({
     path: '/set-payment-password',

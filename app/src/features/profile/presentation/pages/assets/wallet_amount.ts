@@ -2,7 +2,7 @@
 // (10 Pelliq糖 = 1 元) and recharge prices print through the same rounding.
 
 /** Fen a candy is worth: 10 Pelliq糖 = 1 元 = 100 fen. */
-export const FEN_PER_CANDY = 10;
+const FEN_PER_CANDY = 10;
 
 /** The fen that a whole number of candy is paid out as. */
 export function fenOfCandy(candy: number): number {

@@ -16,11 +16,11 @@ import type { SliderCaptchaVerifiedResult } from '@/shared/widgets/captcha/slide
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { walletFailureText } from '../wallet_page_texts';
 
-export const RESET_CODE_COUNTDOWN_SECONDS = 60;
+const RESET_CODE_COUNTDOWN_SECONDS = 60;
 const NO_TOKEN_TEXT = '登录状态已失效，请重新登录';
 const NO_PHONE_TEXT = '无法获取手机号信息，请检查登录状态或重新登录';
 
-export type ForgotPaymentStep = 1 | 2 | 3 | 4;
+type ForgotPaymentStep = 1 | 2 | 3 | 4;
 
 export interface ForgotPaymentPasswordState {
   readonly step: ForgotPaymentStep;

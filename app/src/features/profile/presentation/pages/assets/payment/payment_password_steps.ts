@@ -8,23 +8,23 @@ import { debugLog } from '@/core/utils/app_logger';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { walletFailureText } from '../wallet_page_texts';
 
-export interface PinStepText {
+interface PinStepText {
   readonly title: string;
   readonly hint: string;
 }
 
-export const SET_PAYMENT_PASSWORD_STEPS: readonly PinStepText[] = [
+const SET_PAYMENT_PASSWORD_STEPS: readonly PinStepText[] = [
   { title: '请输入支付密码', hint: '请输入6位数字支付密码' },
   { title: '请再次输入支付密码', hint: '请再次输入相同的密码' },
 ];
 
-export const MODIFY_PAYMENT_PASSWORD_STEPS: readonly PinStepText[] = [
+const MODIFY_PAYMENT_PASSWORD_STEPS: readonly PinStepText[] = [
   { title: '请输入原支付密码', hint: '请输入6位数字原支付密码' },
   { title: '请输入新支付密码', hint: '请输入6位数字新支付密码' },
   { title: '请再次输入新支付密码', hint: '请再次输入相同的新密码' },
 ];
 
-export interface PinStepState {
+interface PinStepState {
   /** 1-based. */
   readonly step: number;
   /** Changes whenever the field must start again empty (a new step, or a step repeated). */
