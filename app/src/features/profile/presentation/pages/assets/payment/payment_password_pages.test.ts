@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProfileModel } from '@/core/model/user/user_profile_model';
 import { SliderCaptchaModel } from '@/core/model/captcha/slider_captcha_model';
+import type { CachedAccountEntry } from '@/core/auth/auth_session';
+import { PaymentPasswordService } from '@/core/service/payment/payment_password_service';
 import {
   ForgotPaymentPasswordController,
   boundPhoneOf,
@@ -178,6 +180,32 @@ describe('the reset flow', () => {
     page.init();
     return { page, service, log };
   }
+
+  it.each([
+    ['the session token', ' t-session ', 't-session'],
+    ['the saved token of the same account', undefined, 't-u1'],
+  ])('the code request takes %s, never another account’s', (_, accessToken, token) => {
+    const cachedAccounts: CachedAccountEntry[] = [
+      { uid: 'u2', access_token: 't-u2' },
+      { uid: 'u1', access_token: 't-u1' },
+    ];
+    const page = new ForgotPaymentPasswordController({
+      service: new PaymentPasswordService({
+        session: () => ({ accessToken, currentAccountId: 'u1', cachedAccounts }),
+      }),
+    });
+    expect(page.resolveAccessToken()).toBe(token);
+    const alone = new ForgotPaymentPasswordController({
+      service: new PaymentPasswordService({
+        session: () => ({
+          accessToken: undefined,
+          currentAccountId: 'u1',
+          cachedAccounts: [cachedAccounts[0]!],
+        }),
+      }),
+    });
+    expect(alone.resolveAccessToken()).toBe('');
+  });
 
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
