@@ -168,6 +168,9 @@ test('the payment password is set twice alike, reset by SMS code, and the new on
   });
   // Without a payment password the settings row says so and opens the set page.
   await page.goto('/payment-settings');
+  await expect(page.getByRole('heading', { name: '支付设置' })).toBeVisible();
+  await settledScreenshot(page, 'test-results/payment-settings.png');
+  await settledDarkScreenshot(page, 'test-results/payment-settings-dark.png');
   await page.getByRole('button', { name: '修改支付密码' }).click();
   await expect(toast(page, '您还未设置支付密码，请先设置')).toBeVisible();
   await expect(page.getByRole('heading', { name: '设置支付密码' })).toBeVisible();
@@ -196,6 +199,10 @@ test('the payment password is set twice alike, reset by SMS code, and the new on
   ).toBeVisible();
   await expect(toast(page, '支付密码设置成功')).toBeHidden();
   await page.getByRole('button', { name: '获取验证码' }).click();
+  // The profile read and the captcha come first; on a busy machine that takes a moment.
+  await expect(page.getByRole('dialog', { name: '请完成滑块验证' })).toBeVisible({
+    timeout: 15_000,
+  });
   await solveNextCaptcha(page, ids, 1);
   await expect(toast(page, '验证码已发送')).toBeVisible();
   const timer = page.getByRole('timer');
