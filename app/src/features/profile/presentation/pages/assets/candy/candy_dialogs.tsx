@@ -109,9 +109,3 @@ export async function showSetPaymentPasswordDialog(): Promise<boolean> {
   );
   return choice === true;
 }
-
-/** Closes the top open popup: the PIN sheet whose "忘记密码" was tapped. */
-export function closeTopPopup(): void {
-  const open = PopupRoutes.entries.value.filter((entry) => !entry.closing);
-  open[open.length - 1]?.handle.pop(undefined);
-}

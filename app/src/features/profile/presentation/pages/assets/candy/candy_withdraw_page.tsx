@@ -13,10 +13,11 @@ import { showPaymentPasswordBottomSheet } from '@/shared/widgets/bottom_sheets/p
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { CheckCircleIcon, ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
+import { closeTopPopup } from '@/shared/widgets/popup_routes';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { BindAlipayPage } from './bind_alipay_page';
 import { AlipayMark, WalletCard } from './candy_components';
-import { closeTopPopup, showSetPaymentPasswordDialog } from './candy_dialogs';
+import { showSetPaymentPasswordDialog } from './candy_dialogs';
 import {
   CandyWithdrawController,
   hasBoundAlipay,
