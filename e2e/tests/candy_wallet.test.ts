@@ -166,7 +166,16 @@ test('the payment password is set twice alike, reset by SMS code, and the new on
   const { phone, login } = await verifiedAccount(page, async (first) => {
     await earnCandy(page, first.uid, 300);
   });
-  // Without a payment password the settings row says so and opens the set page.
+  // Without a payment password the withdrawal page offers to set one once it has loaded.
+  await page.goto('/candy-withdraw');
+  const offer = page.getByRole('alertdialog', { name: '设置支付密码' });
+  await expect(offer).toContainText('提现前需要先设置支付密码，设置完成后即可正常提现。');
+  await settledScreenshot(page, 'test-results/candy-withdraw-set-password.png');
+  await settledDarkScreenshot(page, 'test-results/candy-withdraw-set-password-dark.png');
+  await offer.getByRole('button', { name: '暂不设置' }).click();
+  await expect(offer).toBeHidden();
+
+  // The settings row says so too and opens the set page.
   await page.goto('/payment-settings');
   await expect(page.getByRole('heading', { name: '支付设置' })).toBeVisible();
   await settledScreenshot(page, 'test-results/payment-settings.png');
