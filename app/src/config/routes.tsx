@@ -21,6 +21,17 @@ import { MinePage } from '@/features/profile/presentation/pages/mine_page/mine_p
 import { FavoriteDetailPage } from '@/features/profile/presentation/pages/privacy/favorites/favorite_detail_page';
 import { MyFavoritesPage } from '@/features/profile/presentation/pages/privacy/favorites/my_favorites_page';
 import { MyQRCodePage } from '@/features/profile/presentation/pages/my_qrcode_page/my_qrcode_page';
+import { ForgotPaymentPasswordPage } from '@/features/profile/presentation/pages/assets/payment/forgot_payment_password_page';
+import {
+  ModifyPaymentPasswordPage,
+  SetPaymentPasswordPage,
+} from '@/features/profile/presentation/pages/assets/payment/payment_pin_step_page';
+import { PaymentSettingsPage } from '@/features/profile/presentation/pages/assets/payment/payment_settings_page';
+import { CandyDetailPage } from '@/features/profile/presentation/pages/assets/candy/candy_detail_page';
+import { CandyWithdrawPage } from '@/features/profile/presentation/pages/assets/candy/candy_withdraw_page';
+import { CandyWithdrawResultPage } from '@/features/profile/presentation/pages/assets/candy/candy_withdraw_result_page';
+import { MyCandyPage } from '@/features/profile/presentation/pages/assets/candy/my_candy_page';
+import { DiamondsDetailPage } from '@/features/profile/presentation/pages/assets/ledger/diamonds_detail_page';
 // Loaded with the start-up code: the lock screen is the first page a locked app shows.
 import { AppLockVerifyPage } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_verify_page';
 import { FloatingChatHost } from '@/features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
@@ -1109,22 +1120,26 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'myCandy',
     pageTitle: 'MyCandyPage',
     gate: realNameGateOf,
+    render: () => <MyCandyPage />,
   }),
   defineRoute({
     path: '/candy-detail',
     name: 'candyDetail',
     pageTitle: 'CandyDetailPage',
+    render: () => <CandyDetailPage />,
   }),
   defineRoute({
     path: '/candy-withdraw',
     name: 'candyWithdraw',
     pageTitle: 'CandyWithdrawPage',
+    render: () => <CandyWithdrawPage />,
   }),
   defineRoute({
     path: '/candy-withdraw-result',
     name: 'candyWithdrawResult',
     pageTitle: 'CandyWithdrawResultPage',
     decode: decodeCandyWithdrawResultArguments,
+    render: (args) => <CandyWithdrawResultPage {...args} />,
   }),
   defineRoute({
     path: '/my-decoration',
@@ -1456,26 +1471,31 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/diamonds-detail',
     name: 'diamondsDetail',
     pageTitle: 'DiamondsDetailPage',
+    render: () => <DiamondsDetailPage />,
   }),
   defineRoute({
     path: '/set-payment-password',
     name: 'setPaymentPassword',
     pageTitle: 'SetPaymentPasswordPage',
+    render: () => <SetPaymentPasswordPage />,
   }),
   defineRoute({
     path: '/modify-payment-password',
     name: 'modifyPaymentPassword',
     pageTitle: 'ModifyPaymentPasswordPage',
+    render: () => <ModifyPaymentPasswordPage />,
   }),
   defineRoute({
     path: '/payment-settings',
     name: 'paymentSettings',
     pageTitle: 'PaymentSettingsPage',
+    render: () => <PaymentSettingsPage />,
   }),
   defineRoute({
     path: '/forgot-payment-password',
     name: 'forgotPaymentPassword',
     pageTitle: 'ForgotPaymentPasswordPage',
+    render: () => <ForgotPaymentPasswordPage />,
   }),
   defineRoute({
     path: '/gift-records',

@@ -60,6 +60,7 @@ import { registerAppLockRoutes, registerCrashCollector } from './app_guard_route
 import { registerAccountSecurityRoutes } from './account_security_routes.ts';
 import { registerAccountSecurityPages } from './account_security_pages.ts';
 import { registerPaymentPages, registerPaymentRoutes } from './payment_routes.ts';
+import { registerWalletLedgerRoutes, registerWalletLedgerTestControls } from './wallet_ledger_routes.ts';
 import { registerPrettyNumberRoutes } from './pretty_number_routes.ts';
 import {
   registerPackageDownloads,
@@ -103,6 +104,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerSocialTestControls(app, ctx, ctx.config.testControls === true);
   registerAccountSecurityPages(app, ctx);
   registerPaymentPages(app, ctx);
+  registerWalletLedgerTestControls(app, ctx);
   registerQrcodeTestControls(app, ctx, ctx.config.testControls === true);
   registerMomentTestControls(app, ctx);
   registerDiscoveryTestControls(app, ctx);
@@ -166,6 +168,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerDecorationRoutes(api, ctx);
       registerGiftRoutes(api, ctx);
       registerPaymentRoutes(api, ctx);
+      registerWalletLedgerRoutes(api, ctx);
       registerPrettyNumberRoutes(api, ctx);
       registerChatBackgroundRoutes(api, ctx);
       registerGroupRoutes(api, ctx);
