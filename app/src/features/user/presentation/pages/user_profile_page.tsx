@@ -25,7 +25,6 @@ import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/to
 import { UserProfilePageState, type UserProfileArguments } from './user_profile_page_state';
 import {
   appBarActionsOpacityOf,
-  bioSectionOpacityOf,
   displayNameOf,
   headerGeometryOf,
   momentsTitleOf,
@@ -38,6 +37,7 @@ import { UserProfileBioSection } from './widgets/user_profile_bio_section';
 import { UserProfileHeader } from './widgets/user_profile_header';
 import { LiquidClipper, PROFILE_BUMP_CENTRE } from '@/shared/widgets/liquid_clipper';
 import { LiquidStrip } from '@/shared/widgets/liquid_strip';
+import { bioSectionOpacityOf } from '@/shared/widgets/profile_collapse';
 
 const EXPANDED_HEIGHT = 340;
 const TOOLBAR_HEIGHT = 56;

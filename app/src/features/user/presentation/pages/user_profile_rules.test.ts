@@ -3,20 +3,20 @@ import { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import type { NoRelationResolveResult } from '@/core/service/friend/no_relation_service';
 import {
   appBarActionsOpacityOf,
-  bioSectionOpacityOf,
   chatNameOf,
-  collapseProgressOf,
   displayNameOf,
   headerGeometryOf,
   isFriendRow,
   relationFlagsOf,
   shownNumberOf,
 } from './user_profile_rules';
+import { relationButtonsOf } from './widgets/user_profile_header_rules';
 import {
   avatarRingOf,
+  bioSectionOpacityOf,
+  collapseProgressOf,
   nameBlockOpacityOf,
-  relationButtonsOf,
-} from './widgets/user_profile_header_rules';
+} from '@/shared/widgets/profile_collapse';
 
 describe('collapse values', () => {
   it.each([

@@ -1,0 +1,126 @@
+import { test, expect, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  agreeWithTestHooksBeforeLoad,
+  createTestAccount,
+  storeSignedInSession,
+  type DemoLogin,
+} from './support/session';
+import { settledDarkScreenshot, settledScreenshot } from './support/settled_screenshot';
+
+// The own profile and its editors against the stand-in: "/edit-profile" saving the nickname
+// and the gender one request each, the avatar through the cropper, "/my-profile" with its
+// collapsing header, paged moments, deletion and the cover change, the nickname and bio
+// editors, and "/select-location" with the region tree and the current place.
+
+test.use({ permissions: ['notifications'] });
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const imageDir = path.join(here, '..', '..', 'app', 'public', 'assets', 'images', 'common');
+const picture = (name: string) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: fs.readFileSync(path.join(imageDir, name)),
+});
+
+test.beforeEach(async ({ page, context }) => {
+  await agreeWithTestHooksBeforeLoad(page);
+  await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write']);
+});
+
+const bar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
+const shownTab = (page: Page) => page.locator('[data-tab-slot]:not([hidden])');
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+/** A fresh 林晓 signed in, on the me tab. */
+async function openMineTab(page: Page): Promise<DemoLogin> {
+  await page.goto('/loginEntry');
+  const login = await storeSignedInSession(page, {
+    username: await createTestAccount(page, '林晓'),
+  });
+  await page.goto('/');
+  await expect(bar(page)).toBeVisible();
+  await bar(page).getByRole('button', { name: '我的', exact: true }).click();
+  await expect(shownTab(page).getByTestId('mine-page')).toBeVisible();
+  return login;
+}
+
+/** Picks one file through the album picker that the sheet opened. */
+async function pickFromAlbum(page: Page, file: ReturnType<typeof picture>) {
+  await page.getByRole('button', { name: '从相册选择' }).click();
+  const picker = page.getByRole('dialog', { name: '图片', exact: true });
+  await expect(picker).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await picker.getByRole('button', { name: /从文件选择/ }).click();
+  await (await chooser).setFiles([file]);
+  await expect(picker.getByRole('checkbox')).toHaveCount(1);
+  await picker.getByRole('button', { name: '确认', exact: true }).click();
+  await expect(picker).toBeHidden();
+}
+
+test('the profile editor saves the nickname and the gender one request each, and the avatar through the cropper', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const login = await openMineTab(page);
+  const sent: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PUT' && request.url().endsWith('/v1/user/current'))
+      sent.push(request.postDataJSON());
+  });
+  const mine = shownTab(page).getByTestId('mine-page');
+  await mine.getByRole('button', { name: '编辑资料' }).click();
+  const editor = page.getByTestId('edit-profile-page');
+  await expect(editor.getByRole('button', { name: '昵称 林晓' })).toBeVisible();
+  await expect(editor.getByRole('button', { name: `ID ${login.short_no}` })).toBeVisible();
+  await expect(editor.getByRole('button', { name: '实名认证 去认证' })).toBeVisible();
+  await settledScreenshot(page, 'test-results/edit-profile-light.png');
+  await settledDarkScreenshot(page, 'test-results/edit-profile-dark.png');
+
+  // An emptied nickname is refused by the editor page.
+  await editor.getByRole('button', { name: '昵称 林晓' }).click();
+  await expect(page.getByRole('heading', { name: '修改昵称' })).toBeVisible();
+  const field = page.getByRole('textbox', { name: '昵称' });
+  await field.fill('   ');
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(toast(page, '昵称不能为空')).toBeVisible();
+  await field.fill('  小林  ');
+  await settledScreenshot(page, 'test-results/edit-nickname-light.png');
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(editor.getByRole('button', { name: '昵称 小林' })).toBeVisible();
+
+  await editor.getByRole('button', { name: '性别 女' }).click();
+  const sheet = page.getByRole('dialog', { name: '选择性别' });
+  await expect(sheet.getByRole('button', { name: '女' })).toHaveAttribute('aria-pressed', 'true');
+  await settledScreenshot(page, 'test-results/edit-profile-gender-sheet.png');
+  await sheet.getByRole('button', { name: '男' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(editor.getByRole('button', { name: '性别 男' })).toBeVisible();
+
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(toast(page, '保存成功')).toBeVisible();
+  expect(sent).toEqual([{ name: '小林' }, { sex: '1' }]);
+  // One toast at a time: the next one shows once this one has gone.
+  await expect(toast(page, '保存成功')).toBeHidden();
+
+  // The avatar: album, cropper, upload.
+  await editor.getByRole('button', { name: '更换头像' }).click();
+  await expect(page.getByRole('dialog', { name: '更换头像' })).toBeVisible();
+  await settledScreenshot(page, 'test-results/edit-profile-image-sheet.png');
+  await pickFromAlbum(page, picture('call_bg.png'));
+  const cropper = page.getByRole('dialog', { name: '裁剪图片' });
+  await expect(cropper.getByRole('img', { name: '待裁剪图片' })).toBeVisible();
+  await cropper.getByRole('button', { name: '确认' }).click();
+  await expect(toast(page, '头像已更新')).toBeVisible({ timeout: 15_000 });
+
+  await page.getByRole('button', { name: '返回' }).first().click();
+  const card = mine.getByTestId('mine-user-profile');
+  await expect(card.getByText('小林')).toBeVisible();
+  await expect(card.getByTestId('user-avatar').first()).toHaveAttribute(
+    'data-avatar-address',
+    /[?&]v=\d+/,
+  );
+  await expect(card.getByTestId('user-avatar').first().locator('img')).toBeVisible();
+});
