@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import {
   agreeWithTestHooksBeforeLoad,
   createTestAccount,
+  signInDemoAccount,
   storeSignedInSession,
   type DemoLogin,
 } from './support/session';
@@ -34,12 +35,15 @@ const bar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 const shownTab = (page: Page) => page.locator('[data-tab-slot]:not([hidden])');
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
-/** A fresh 林晓 signed in, on the me tab. */
-async function openMineTab(page: Page): Promise<DemoLogin> {
+/** A fresh 林晓 signed in, on the me tab; `prepare` runs on the account before the sign-in. */
+async function openMineTab(
+  page: Page,
+  prepare?: (uid: string) => Promise<void>,
+): Promise<DemoLogin> {
   await page.goto('/loginEntry');
-  const login = await storeSignedInSession(page, {
-    username: await createTestAccount(page, '林晓'),
-  });
+  const username = await createTestAccount(page, '林晓');
+  if (prepare) await prepare((await signInDemoAccount(page, username)).uid);
+  const login = await storeSignedInSession(page, { username });
   await page.goto('/');
   await expect(bar(page)).toBeVisible();
   await bar(page).getByRole('button', { name: '我的', exact: true }).click();
@@ -123,4 +127,89 @@ test('the profile editor saves the nickname and the gender one request each, and
     /[?&]v=\d+/,
   );
   await expect(card.getByTestId('user-avatar').first().locator('img')).toBeVisible();
+});
+
+async function postMoments(page: Page, uid: string, count: number) {
+  for (let n = 1; n <= count; n++) {
+    const response = await page.request.post('/_test/moments', {
+      data: {
+        uid,
+        text: `第${n}条动态`,
+        created_at: `2024-05-${String(n).padStart(2, '0')} 08:03:00`,
+      },
+    });
+    expect(response.ok()).toBe(true);
+  }
+}
+
+test('the own profile: the header collapsing to the bar, twelve moments a page, deletion and the cover change', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const login = await openMineTab(page, async (uid) => {
+    const set = await page.request.post(`/_test/users/${uid}/profile`, {
+      data: { sign: '喜欢爬山和海边的风' },
+    });
+    expect(set.ok()).toBe(true);
+    await postMoments(page, uid, 13);
+  });
+  const mine = shownTab(page).getByTestId('mine-page');
+  await mine
+    .getByRole('list', { name: '我的菜单' })
+    .getByRole('button', { name: '我的动态' })
+    .click();
+  const profile = page.getByTestId('my-profile-page');
+  const header = profile.getByTestId('my-profile-header');
+  await expect(header.getByText('林晓')).toBeVisible();
+  await expect(profile.getByTestId('profile-id-tag')).toHaveText(`ID: ${login.short_no}`);
+  await expect(profile.getByText('喜欢爬山和海边的风')).toBeVisible();
+  await expect(profile.getByRole('heading', { name: '我的动态(12)' })).toBeVisible();
+  await settledScreenshot(page, 'test-results/my-profile-light.png');
+  await settledDarkScreenshot(page, 'test-results/my-profile-dark.png');
+
+  const list = profile.locator('[aria-label="我的动态"]');
+  await list.evaluate((element) => element.scrollTo({ top: 284 }));
+  await expect
+    .poll(async () => {
+      const box = await header.boundingBox();
+      return box ? Math.round(box.y + box.height) : -1;
+    })
+    .toBe(56);
+  await settledScreenshot(page, 'test-results/my-profile-collapsed.png');
+
+  // The thirteenth moment comes with the next page.
+  await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await expect(profile.getByRole('heading', { name: '我的动态(13)' })).toBeVisible();
+
+  // Deleting the first moment.
+  await list.evaluate((element) => element.scrollTo({ top: 0 }));
+  const first = profile.getByRole('article', { name: '林晓的动态' }).first();
+  await expect(first).toBeVisible();
+  await first.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '删除' }).click();
+  const dialog = page.getByRole('dialog', { name: '确认删除' });
+  await expect(dialog.getByText('确定要删除这条动态吗？')).toBeVisible();
+  await dialog.getByRole('button', { name: '删除' }).click();
+  await expect(toast(page, '删除成功')).toBeVisible();
+  await expect(profile.getByRole('heading', { name: '我的动态(12)' })).toBeVisible();
+  await expect(toast(page, '删除成功')).toBeHidden();
+
+  // A new cover through the album.
+  await header.getByRole('button', { name: '更换背景' }).click();
+  await expect(page.getByRole('dialog', { name: '更换背景' })).toBeVisible();
+  await pickFromAlbum(page, picture('call_bg.png'));
+  await expect(toast(page, '背景已更新')).toBeVisible({ timeout: 15_000 });
+  const stored = await page.request.get(`/v1/moment/cover?uid=${login.uid}`, {
+    headers: { token: login.token },
+  });
+  expect(stored.ok()).toBe(true);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await mine
+    .getByRole('list', { name: '我的菜单' })
+    .getByRole('button', { name: '我的动态' })
+    .click();
+  const cover = page.getByTestId('my-profile-header').getByRole('img', { name: '封面' });
+  await expect(cover).toBeVisible();
+  await expect(cover).toHaveJSProperty('complete', true);
+  await settledScreenshot(page, 'test-results/my-profile-new-cover.png');
 });
