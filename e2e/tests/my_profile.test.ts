@@ -213,3 +213,114 @@ test('the own profile: the header collapsing to the bar, twelve moments a page, 
   await expect(cover).toHaveJSProperty('complete', true);
   await settledScreenshot(page, 'test-results/my-profile-new-cover.png');
 });
+
+type ResultWindow = Window & {
+  __orvaneRouter: { push(location: string): Promise<unknown> };
+  __pickerResult: unknown;
+};
+const PENDING = '__pending__';
+
+/** Pushes a route over the home page and keeps what it closes with. */
+async function openForResult(page: Page, location: string): Promise<void> {
+  await page.waitForFunction(() => '__orvaneRouter' in window);
+  await page.evaluate(
+    ([location, pending]) => {
+      const target = window as unknown as ResultWindow;
+      target.__pickerResult = pending;
+      void target.__orvaneRouter.push(location!).then((result) => {
+        target.__pickerResult = result === undefined ? null : result;
+      });
+    },
+    [location, PENDING] as const,
+  );
+}
+
+async function closedWith(page: Page): Promise<unknown> {
+  const read = () => page.evaluate(() => (window as unknown as ResultWindow).__pickerResult);
+  await expect.poll(read).not.toBe(PENDING);
+  return read();
+}
+
+async function signedInHome(page: Page): Promise<void> {
+  await page.goto('/loginEntry');
+  await storeSignedInSession(page, { username: await createTestAccount(page, '林晓') });
+  await page.goto('/');
+  await expect(bar(page)).toBeVisible();
+}
+
+test('the bio editor counts UTF-16 units and hands the text back as typed', async ({ page }) => {
+  await signedInHome(page);
+  await openForResult(page, '/edit-bio?currentBio=%E7%88%AC%E5%B1%B1');
+  await expect(page.getByRole('heading', { name: '修改简介' })).toBeVisible();
+  const field = page.getByRole('textbox', { name: '简介' });
+  await expect(field).toHaveValue('爬山');
+  await expect(page.getByTestId('bio-counter')).toHaveText('2/200');
+  await field.fill('😀');
+  await expect(page.getByTestId('bio-counter')).toHaveText('2/200');
+  await field.fill(' 海边 ');
+  await settledScreenshot(page, 'test-results/edit-bio-light.png');
+  await settledDarkScreenshot(page, 'test-results/edit-bio-dark.png');
+  await page.getByRole('button', { name: '保存' }).click();
+  expect(await closedWith(page)).toBe(' 海边 ');
+});
+
+test('the region picker walks the tree, goes back by the breadcrumb and returns the names', async ({
+  page,
+}) => {
+  // The site has not been asked yet; asked, the browser refuses (nothing is granted here).
+  await page.addInitScript(() => {
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (descriptor) =>
+      descriptor.name === 'geolocation'
+        ? Promise.resolve({ state: 'prompt' } as PermissionStatus)
+        : query(descriptor);
+  });
+  await signedInHome(page);
+  await openForResult(page, '/select-location');
+  const picker = page.getByTestId('select-location-page');
+  await expect(picker.getByRole('heading', { name: '选择国家/地区' })).toBeVisible();
+  await expect(picker.getByTestId('current-location-text')).toHaveText('位置权限被拒绝', {
+    timeout: 15_000,
+  });
+  await picker.getByRole('button', { name: '当前位置' }).click();
+  await expect(picker.getByRole('heading', { name: '选择国家/地区' })).toBeVisible();
+  const list = (title: string) => picker.getByRole('list', { name: title });
+  await expect(list('选择国家/地区').getByRole('region', { name: '字母 Z' })).toBeVisible();
+  await picker.getByRole('switch', { name: '不展示' }).click();
+  await expect(picker.getByRole('switch', { name: '不展示' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await settledScreenshot(page, 'test-results/select-location-light.png');
+  await settledDarkScreenshot(page, 'test-results/select-location-dark.png');
+
+  await list('选择国家/地区').getByRole('button', { name: '中国大陆' }).click();
+  await expect(picker.getByRole('heading', { name: '选择省份' })).toBeVisible();
+  await list('选择省份').getByRole('button', { name: '广东省' }).click();
+  await expect(picker.getByRole('heading', { name: '选择城市' })).toBeVisible();
+  const breadcrumb = picker.getByRole('navigation', { name: '已选地区' });
+  await breadcrumb.getByRole('button', { name: '广东省' }).click();
+  await expect(picker.getByRole('heading', { name: '选择省份' })).toBeVisible();
+  await list('选择省份').getByRole('button', { name: '广东省' }).click();
+  await list('选择城市').getByRole('button', { name: '深圳市' }).click();
+  await expect(picker.getByRole('heading', { name: '选择区县' })).toBeVisible();
+  await settledScreenshot(page, 'test-results/select-location-district.png');
+  await list('选择区县').getByRole('button', { name: '花木街道' }).click();
+  expect(await closedWith(page)).toBe('中国大陆 广东省 深圳市 花木街道');
+});
+
+test.describe('with the position granted', () => {
+  test.use({
+    permissions: ['notifications', 'geolocation'],
+    geolocation: { latitude: 30.2741, longitude: 120.1551, accuracy: 20 },
+  });
+
+  test('the region picker takes the current place from the map service', async ({ page }) => {
+    await signedInHome(page);
+    await openForResult(page, '/select-location');
+    const row = page.getByTestId('current-location-text');
+    await expect(row).toHaveText('中国 浙江省 杭州市', { timeout: 15_000 });
+    await page.getByRole('button', { name: '当前位置' }).click();
+    expect(await closedWith(page)).toBe('中国 浙江省 杭州市');
+  });
+});

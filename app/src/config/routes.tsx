@@ -148,6 +148,11 @@ const MyProfilePage = lazyPage(() =>
     (m) => m.MyProfilePage,
   ),
 );
+const SelectLocationPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/select_location_page/select_location_page').then(
+    (m) => m.SelectLocationPage,
+  ),
+);
 const EditProfilePage = lazyPage(() =>
   import('@/features/profile/presentation/pages/user_profile/edit_profile_page/edit_profile_page').then(
     (m) => m.EditProfilePage,
@@ -1536,6 +1541,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/select-location',
     name: 'selectLocation',
     pageTitle: 'SelectLocationPage',
+    render: () => <SelectLocationPage />,
   }),
   defineRoute({
     path: '/location-select',
