@@ -24,7 +24,7 @@ import type { OwnDataSession } from '@/features/profile/presentation/pages/mine_
 import { collectProfileChanges, genderTextOf, shownIdOf } from './edit_profile_rules';
 
 /** A cover put into the cache counts as fresh for 7 days. */
-export const COVER_CACHE_VALIDITY_MS = 604_800_000;
+const COVER_CACHE_VALIDITY_MS = 604_800_000;
 
 export interface EditProfileState {
   readonly profile: UserProfileModel | undefined;

@@ -34,7 +34,7 @@ import {
 } from '../edit_profile_page/edit_profile_controller';
 import { collapseProgressOf } from '@/shared/widgets/profile_collapse';
 
-export const MOMENTS_PAGE_SIZE = 12;
+const MOMENTS_PAGE_SIZE = 12;
 const ACCOUNT_SWITCH_REFRESH_COMMAND = 'accountSwitchRefresh';
 
 export interface MyProfileState {
@@ -50,7 +50,7 @@ export interface MyProfileState {
   readonly localCoverPath: string | undefined;
 }
 
-export interface MyProfileSession extends ProfileSession {
+interface MyProfileSession extends ProfileSession {
   readonly userId: string | undefined;
 }
 

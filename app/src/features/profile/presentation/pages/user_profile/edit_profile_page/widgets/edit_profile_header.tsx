@@ -17,8 +17,8 @@ import { LiquidStrip } from '@/shared/widgets/liquid_strip';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { ProfileCover } from '../../profile_cover';
 
-export const EDIT_HEADER_HEIGHT = 240;
-export const EDIT_TOOLBAR_HEIGHT = 56;
+const EDIT_HEADER_HEIGHT = 240;
+const EDIT_TOOLBAR_HEIGHT = 56;
 const STRIP_HEIGHT = 110;
 const AVATAR_RADIUS = 44;
 
