@@ -54,6 +54,7 @@ import {
   MEDIA_PREVIEW_TRANSITION,
 } from '@/shared/pages/chat_image_preview/chat_image_preview_page';
 import { ChatImagePreviewItem } from '@/core/model/message/chat_image_preview_item';
+import { RealNameVerificationResultArguments } from '@/features/profile/presentation/pages/account/real_name/real_name_result_arguments';
 import { FavoriteItemModel } from '@/core/service/favorite/favorite_models';
 import './conversation_route_extras';
 import { ConversationPage } from '@/features/conversation/presentation/pages/conversation_page';
@@ -181,6 +182,31 @@ const AppLockPasswordPage = lazyPage(() =>
 const RealNameVerificationResultPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_result_page').then(
     (m) => m.RealNameVerificationResultPage,
+  ),
+);
+const MemberSettingsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/member_settings_page').then(
+    (m) => m.MemberSettingsPage,
+  ),
+);
+const FriendRecoveryPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/friend_recovery_page').then(
+    (m) => m.FriendRecoveryPage,
+  ),
+);
+const UpgradeSuperGroupPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/upgrade_super_group_page').then(
+    (m) => m.UpgradeSuperGroupPage,
+  ),
+);
+const MyDecorationPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/my_decoration_page/my_decoration_page').then(
+    (m) => m.MyDecorationPage,
+  ),
+);
+const RealNameVerificationPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/real_name/real_name_verification_page').then(
+    (m) => m.RealNameVerificationPage,
   ),
 );
 const RealNameVerificationDetailPage = lazyPage(() =>
@@ -1098,6 +1124,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/my-decoration',
     name: 'myDecoration',
     pageTitle: 'MyDecorationPage',
+    render: () => <MyDecorationPage />,
   }),
   defineRoute({
     path: '/app-lock',
@@ -1384,6 +1411,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/real-name-verification',
     name: 'realNameVerification',
     pageTitle: 'RealNameVerificationPage',
+    render: () => <RealNameVerificationPage />,
   }),
   defineRoute({
     path: '/real-name-verification-detail',
@@ -1405,6 +1433,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/id-card-upload',
     name: 'idCardUpload',
     pageTitle: 'RealNameVerificationPage',
+    render: () => <RealNameVerificationPage />,
   }),
   defineRoute({
     path: '/link-account',
@@ -1452,16 +1481,19 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/member-settings',
     name: 'memberSettings',
     pageTitle: 'MemberSettingsPage',
+    render: () => <MemberSettingsPage />,
   }),
   defineRoute({
     path: '/friend-recovery',
     name: 'friendRecovery',
     pageTitle: 'FriendRecoveryPage',
+    render: () => <FriendRecoveryPage />,
   }),
   defineRoute({
     path: '/upgrade-super-group',
     name: 'upgradeSuperGroup',
     pageTitle: 'UpgradeSuperGroupPage',
+    render: () => <UpgradeSuperGroupPage />,
   }),
   defineRoute({
     path: '/change-nice-number',
@@ -1649,6 +1681,11 @@ function renderMainTab(locationText: string): ReactNode {
 
 // The gallery's items travel as the route's extra.
 RouteExtraClasses.register('ChatImagePreviewItem', ChatImagePreviewItem);
+// The verdict of a real-name run travels in memory only.
+RouteExtraClasses.register(
+  'RealNameVerificationResultArguments',
+  RealNameVerificationResultArguments,
+);
 
 const routesByPath: ReadonlyMap<string, AppRoute> = new Map(
   APP_ROUTES.map((route) => [route.path, route]),
