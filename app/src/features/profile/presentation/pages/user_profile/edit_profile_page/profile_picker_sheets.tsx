@@ -23,6 +23,8 @@ import {
 } from '@/shared/widgets/popup_routes';
 
 const BRAND = argbToCss(BRAND_COLOR);
+/** [top, right, bottom, left]: the rows keep 16 from the sheet's sides. */
+const SHEET_PADDING: [number, number, number, number] = [4, 16, 0, 16];
 
 function SheetRow({
   label,
@@ -92,6 +94,7 @@ export function showGenderPickerSheet(current: string): Promise<string | undefin
   return AppBottomSheet.show<string>({
     title: '选择性别',
     showCloseButton: true,
+    contentPadding: SHEET_PADDING,
     builder: (route) => (
       <GenderPickerBottomSheet
         current={current}
@@ -167,6 +170,7 @@ export function showImagePickerSheet(title: string): Promise<string | undefined>
   return AppBottomSheet.show<string>({
     title,
     showCloseButton: false,
+    contentPadding: SHEET_PADDING,
     builder: (route) => <ImagePickerBottomSheet route={route} />,
   });
 }
