@@ -155,6 +155,31 @@ const VideoMatchPage = lazyPage(() =>
 const VoiceMatchPage = lazyPage(() =>
   import('@/features/match/presentation/pages/match_page').then((m) => m.VoiceMatchPage),
 );
+const MyProfilePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/my_profile_page/my_profile_page').then(
+    (m) => m.MyProfilePage,
+  ),
+);
+const SelectLocationPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/select_location_page/select_location_page').then(
+    (m) => m.SelectLocationPage,
+  ),
+);
+const EditProfilePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/edit_profile_page/edit_profile_page').then(
+    (m) => m.EditProfilePage,
+  ),
+);
+const EditNicknamePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/edit_nickname_page/edit_nickname_page').then(
+    (m) => m.EditNicknamePage,
+  ),
+);
+const EditBioPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/edit_bio_page/edit_bio_page').then(
+    (m) => m.EditBioPage,
+  ),
+);
 const AppLockPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/privacy/app_lock/app_lock_page').then(
     (m) => m.AppLockPage,
@@ -1157,11 +1182,13 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/my-profile',
     name: 'myProfile',
     pageTitle: 'MyProfilePage',
+    render: () => <MyProfilePage />,
   }),
   defineRoute({
     path: '/edit-profile',
     name: 'editProfile',
     pageTitle: 'EditProfilePage',
+    render: () => <EditProfilePage />,
   }),
   defineRoute({
     path: '/my-diamonds',
@@ -1588,17 +1615,20 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'editNickname',
     pageTitle: 'EditNicknamePage',
     decode: decodeEditNicknameArguments,
+    render: (args) => <EditNicknamePage currentNickname={args.currentNickname} />,
   }),
   defineRoute({
     path: '/edit-bio',
     name: 'editBio',
     pageTitle: 'EditBioPage',
     decode: decodeEditBioArguments,
+    render: (args) => <EditBioPage currentBio={args.currentBio} />,
   }),
   defineRoute({
     path: '/select-location',
     name: 'selectLocation',
     pageTitle: 'SelectLocationPage',
+    render: () => <SelectLocationPage />,
   }),
   defineRoute({
     path: '/location-select',

@@ -90,6 +90,7 @@ function profileOf(
     email: '',
     category: user.isBot ? 'bot' : '',
     sex: user.sex,
+    sign: '',
     short_no: user.shortNo,
     short_status: 0,
     pretty_no: '',
