@@ -1,8 +1,16 @@
 import { test, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { agreeWithTestHooksBeforeLoad, type DemoLogin } from './support/session';
+import {
+  agreeWithTestHooksBeforeLoad,
+  createTestAccount,
+  signInDemoAccount,
+  storeSignedInSession,
+  type DemoLogin,
+} from './support/session';
+import { recordCaptchaIds, solveNextCaptcha } from './support/captcha';
 import { signInFreshAccount } from './support/chat';
+import { longPressByTouch } from './support/touch';
 import { settledDarkScreenshot, settledScreenshot } from './support/settled_screenshot';
 
 // "加密相册": the PIN set on first use and asked for afterwards, the album list and its
@@ -14,6 +22,13 @@ test.use({ permissions: ['notifications'] });
 
 const SHOTS = 'test-results/private-album';
 const MEDIA = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/chat_media');
+
+/** The stand-in's date of a resource added now. */
+function todayText(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
 
 function toast(page: Page, text: string) {
   return page.getByRole('status').filter({ hasText: text });
@@ -100,4 +115,179 @@ test('加密相册: the first PIN, an album created, pictures uploaded, deleted 
   await expect(page.getByRole('heading', { name: '旅行' })).toBeVisible();
   await expect(page.getByText('暂无照片')).toBeVisible();
   await settledScreenshot(page, `${SHOTS}/detail-empty-light.png`);
+
+  // Three pictures from the album picker.
+  await page.getByRole('button', { name: '上传' }).click();
+  const options = page.getByRole('dialog', { name: '上传资源' });
+  await expect(options.getByText('从相册选择图片上传')).toBeVisible();
+  await settledScreenshot(page, `${SHOTS}/upload-sheet-light.png`);
+  await options.getByRole('button', { name: /图片/ }).click();
+  const picker = page.getByRole('dialog', { name: '图片' });
+  const chooser = page.waitForEvent('filechooser');
+  await picker.getByRole('button', { name: /从文件选择/ }).click();
+  await (
+    await chooser
+  ).setFiles(['image.png', 'gift.png', 'sticker.gif'].map((name) => path.join(MEDIA, name)));
+  await picker.getByRole('button', { name: '确认 (3/99)' }).click();
+  await expect(toast(page, '成功上传 3 个图片')).toBeVisible();
+  const today = todayText();
+  const section = page.getByRole('region', { name: today });
+  await expect(section.getByRole('heading', { name: today })).toBeVisible();
+  await expect(section.getByRole('listitem')).toHaveCount(3);
+  await expect(page.getByRole('button', { name: '上传', exact: true })).toBeVisible();
+  await settledScreenshot(page, `${SHOTS}/detail-light.png`);
+  await settledDarkScreenshot(page, `${SHOTS}/detail-dark.png`);
+
+  // A long press selects; the selected one is deleted after the confirmation.
+  await expect(toast(page, '成功上传 3 个图片')).toBeHidden();
+  await longPressByTouch(
+    page,
+    section.getByRole('listitem').first(),
+    page.getByRole('heading', { name: '已选择 1 项' }),
+  );
+  await expect(page.getByRole('button', { name: '上传', exact: true })).toHaveCount(0);
+  await settledScreenshot(page, `${SHOTS}/selection-light.png`);
+  await settledDarkScreenshot(page, `${SHOTS}/selection-dark.png`);
+  await page.getByRole('toolbar', { name: '相册操作' }).getByRole('button', { name: '删除' }).click();
+  const confirm = page.getByRole('dialog', { name: '删除资源' });
+  await expect(confirm.getByText('确定要删除选中的 1 项资源吗？此操作不可恢复。')).toBeVisible();
+  await confirm.getByRole('button', { name: '删除' }).click();
+  await expect(toast(page, '删除成功')).toBeVisible();
+  await expect(section.getByRole('listitem')).toHaveCount(2);
+  await expect(page.getByRole('heading', { name: '旅行' })).toBeVisible();
+
+  // The rename sheet checks the name; the new one is the title and, back on the list, the card's.
+  await expect(toast(page, '删除成功')).toBeHidden();
+  await page.getByRole('button', { name: '编辑相册名' }).click();
+  const rename = page.getByRole('dialog', { name: '编辑相册名' });
+  const field = rename.getByLabel('请输入相册名称');
+  await expect(field).toHaveValue('旅行');
+  await field.fill('   ');
+  await rename.getByRole('button', { name: '确认' }).click();
+  await expect(rename.getByText('相册名称不能为空')).toBeVisible();
+  await settledScreenshot(page, `${SHOTS}/rename-light.png`);
+  await field.fill('海边');
+  await expect(rename.getByText('相册名称不能为空')).toHaveCount(0);
+  await rename.getByRole('button', { name: '确认' }).click();
+  await expect(toast(page, '修改成功')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '海边' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(albums.getByRole('button', { name: '海边' })).toBeVisible();
+  await expect(albums.getByText('2 项')).toBeVisible();
+  await expectPinNowhere(page, '123456');
+});
+
+/** A fresh account whose album PIN the stand-in knows, signed in with `has_album_password`. */
+async function accountWithAlbumPin(page: Page, pin: string) {
+  await page.goto('/loginEntry');
+  const phone = await createTestAccount(page, '陈默');
+  const first = await signInDemoAccount(page, phone);
+  const set = await page.request.put('/v1/user/album_pwd', {
+    headers: { token: first.token },
+    data: { password: pin, old_password: null },
+  });
+  expect(set.ok()).toBe(true);
+  const login = await storeSignedInSession(page, {
+    username: phone,
+    userData: (answer) => ({ ...answer, has_album_password: true }),
+  });
+  return { login, phone };
+}
+
+test('验证相册密码: a wrong PIN is refused and cleared, the right one opens the list; a forgotten PIN is reset by SMS', async ({
+  page,
+}) => {
+  const { phone } = await accountWithAlbumPin(page, '123456');
+  const captchas = recordCaptchaIds(page);
+  await page.goto('/');
+  await openAlbumFromMeTab(page);
+  await expect(page).toHaveURL((url) => url.pathname === '/verify-album-password');
+  await expect(page.getByRole('heading', { name: '验证相册密码' })).toBeVisible();
+  await settledScreenshot(page, `${SHOTS}/verify-light.png`);
+  await settledDarkScreenshot(page, `${SHOTS}/verify-dark.png`);
+
+  const field = page.getByLabel('验证相册密码', { exact: true });
+  await field.pressSequentially('111111');
+  await expect(toast(page, '相册密码错误')).toBeVisible();
+  await expect(field).toHaveValue('');
+  await expect(toast(page, '相册密码错误')).toBeHidden();
+  await field.pressSequentially('123456');
+  await expect(toast(page, '验证成功')).toBeVisible();
+  await expect(page).toHaveURL((url) => url.pathname === '/encrypted-album');
+  await expect(page.getByText('暂无相册')).toBeVisible();
+
+  // Back leaves the list for the me tab (the verify page was replaced); the PIN is forgotten.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await openAlbumFromMeTab(page);
+  await page.getByRole('button', { name: '忘记相册密码' }).click();
+  await expect(page.getByRole('heading', { name: '找回相册密码' })).toBeVisible();
+  const masked = `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+  await expect(page.getByText(`验证你当前手机：${masked}`)).toBeVisible();
+  await settledScreenshot(page, `${SHOTS}/forgot-light.png`);
+  await settledDarkScreenshot(page, `${SHOTS}/forgot-dark.png`);
+
+  await page.getByLabel('验证码', { exact: true }).fill('123');
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(toast(page, '请输入4位验证码')).toBeVisible();
+  await expect(toast(page, '请输入4位验证码')).toBeHidden();
+
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await solveNextCaptcha(page, captchas, 1);
+  await expect(toast(page, '验证码已发送')).toBeVisible();
+  await expect(page.getByRole('button', { name: /重新发送\(\d+s\)/ })).toBeDisabled();
+  const sms = (await (
+    await page.request.get(`/_test/sms/last?zone=86&phone=${phone}`)
+  ).json()) as { code: string; purpose: string };
+  expect(sms.purpose).toBe('reset_album_pwd');
+  await page.getByLabel('验证码', { exact: true }).fill(sms.code);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByRole('heading', { name: '设置新相册密码' })).toBeVisible();
+  await page.getByLabel('新密码', { exact: true }).fill('246810');
+  await page.getByLabel('确认新密码', { exact: true }).fill('246810');
+  await settledScreenshot(page, `${SHOTS}/forgot-new-pin-light.png`);
+  await expect(toast(page, '验证码已发送')).toBeHidden();
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(toast(page, '密码重置成功')).toBeVisible();
+  await expect(page).toHaveURL((url) => url.pathname === '/encrypted-album');
+  await expect(page.getByText('暂无相册')).toBeVisible();
+  await expectPinNowhere(page, '246810');
+
+  // A reload keeps the list's place but not the PIN.
+  await page.reload();
+  await expect(page.getByText('未获取到相册密码')).toBeVisible();
+  await expect(page.getByText('请返回后重新验证相册密码')).toBeVisible();
+});
+
+test('相册详情: an album of 25 resources shows all of them after scrolling, by date', async ({
+  page,
+}) => {
+  const { login } = await accountWithAlbumPin(page, '135790');
+  const created = await apiPost(page, login, '/album/create', { name: '家人' });
+  const origin = new URL(page.url()).origin;
+  await apiPost(page, login, `/album/${String(created.id)}/resources`, {
+    password: '135790',
+    resources: Array.from({ length: 25 }, (_, n) => ({
+      type: 1,
+      url: `${origin}/v1/placeholder/300/300?random=album${n}`,
+      thumbnail_url: `${origin}/v1/placeholder/300/300?random=album${n}`,
+      width: 300,
+      height: 300,
+      file_size: 1000,
+      duration: 0,
+    })),
+  });
+  await page.goto('/');
+  await openAlbumFromMeTab(page);
+  await page.getByLabel('验证相册密码', { exact: true }).pressSequentially('135790');
+  const card = page.getByRole('list', { name: '相册列表' }).getByRole('button', { name: '家人' });
+  await expect(card).toBeVisible();
+  await expect(page.getByText('25 项')).toBeVisible();
+  await card.click();
+  const content = page.getByRole('region', { name: '相册内容' });
+  const tiles = content.getByRole('listitem');
+  await expect(tiles).toHaveCount(20);
+  await content.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(tiles).toHaveCount(25);
+  await expect(content.getByRole('region', { name: todayText() })).toBeVisible();
 });

@@ -80,6 +80,7 @@ export function showCreateAlbumSheet(): Promise<string | undefined> {
     title: '新建相册名称',
     showCloseButton: false,
     avoidKeyboard: true,
+    contentPadding: [8, 20, 24, 20],
     builder: (route) => (
       <AlbumNameSheetBody route={route} initialName="" hint="输入相册名称" edit={false} />
     ),
@@ -92,6 +93,7 @@ export function showEditAlbumNameSheet(currentName: string): Promise<string | un
     title: '编辑相册名',
     showCloseButton: false,
     avoidKeyboard: true,
+    contentPadding: [8, 20, 24, 20],
     builder: (route) => (
       <AlbumNameSheetBody
         route={route}

@@ -70,6 +70,7 @@ function UploadOptionsContent({ route }: { route: PopupRouteHandle<UploadType> }
 export function showUploadOptionsSheet(): Promise<UploadType | undefined> {
   return AppBottomSheet.show<UploadType>({
     title: '上传资源',
+    contentPadding: [8, 20, 24, 20],
     builder: (route) => <UploadOptionsContent route={route} />,
   });
 }
