@@ -6,11 +6,15 @@ const icon = (body) =>
 export const albumArtwork = [
   [
     'common/album_edit.png',
-    icon('<path d="M4 20h4l10.5-10.5a2.1 2.1 0 0 0-3-3L5 17z"/><path d="M13.5 7.5l3 3"/><path d="M13 20h7"/>'),
+    icon(
+      '<path d="M4 20h4l10.5-10.5a2.1 2.1 0 0 0-3-3L5 17z"/><path d="M13.5 7.5l3 3"/><path d="M13 20h7"/>',
+    ),
   ],
   [
     'common/album_password.png',
-    icon('<rect x="4.5" y="10.5" width="15" height="10" rx="2.5"/><path d="M8 10.5V7.5a4 4 0 0 1 8 0v3"/><circle cx="12" cy="15.5" r="1.4" fill="#a662ff"/>'),
+    icon(
+      '<rect x="4.5" y="10.5" width="15" height="10" rx="2.5"/><path d="M8 10.5V7.5a4 4 0 0 1 8 0v3"/><circle cx="12" cy="15.5" r="1.4" fill="#a662ff"/>',
+    ),
   ],
   [
     'common/album_delete.png',

@@ -41,7 +41,10 @@ async function openAlbumFromMeTab(page: Page) {
     .getByRole('button', { name: '我的', exact: true })
     .click();
   const mine = page.locator('[data-tab-slot]:not([hidden])').getByTestId('mine-page');
-  await mine.getByRole('list', { name: '我的菜单' }).getByRole('button', { name: '加密相册' }).click();
+  await mine
+    .getByRole('list', { name: '我的菜单' })
+    .getByRole('button', { name: '加密相册' })
+    .click();
 }
 
 async function typePin(page: Page, label: string, pin: string) {
@@ -148,7 +151,10 @@ test('加密相册: the first PIN, an album created, pictures uploaded, deleted 
   await expect(page.getByRole('button', { name: '上传', exact: true })).toHaveCount(0);
   await settledScreenshot(page, `${SHOTS}/selection-light.png`);
   await settledDarkScreenshot(page, `${SHOTS}/selection-dark.png`);
-  await page.getByRole('toolbar', { name: '相册操作' }).getByRole('button', { name: '删除' }).click();
+  await page
+    .getByRole('toolbar', { name: '相册操作' })
+    .getByRole('button', { name: '删除' })
+    .click();
   const confirm = page.getByRole('dialog', { name: '删除资源' });
   await expect(confirm.getByText('确定要删除选中的 1 项资源吗？此操作不可恢复。')).toBeVisible();
   await confirm.getByRole('button', { name: '删除' }).click();
@@ -236,9 +242,10 @@ test('验证相册密码: a wrong PIN is refused and cleared, the right one open
   await solveNextCaptcha(page, captchas, 1);
   await expect(toast(page, '验证码已发送')).toBeVisible();
   await expect(page.getByRole('button', { name: /重新发送\(\d+s\)/ })).toBeDisabled();
-  const sms = (await (
-    await page.request.get(`/_test/sms/last?zone=86&phone=${phone}`)
-  ).json()) as { code: string; purpose: string };
+  const sms = (await (await page.request.get(`/_test/sms/last?zone=86&phone=${phone}`)).json()) as {
+    code: string;
+    purpose: string;
+  };
   expect(sms.purpose).toBe('reset_album_pwd');
   await page.getByLabel('验证码', { exact: true }).fill(sms.code);
   await page.getByRole('button', { name: '下一步' }).click();

@@ -65,7 +65,11 @@ const browserMediaLibrary: MediaLibrary = {
       input.type = 'file';
       input.multiple = multiple;
       input.accept =
-        requestType === 'common' ? 'image/*,video/*' : requestType === 'image' ? 'image/*' : 'video/*';
+        requestType === 'common'
+          ? 'image/*,video/*'
+          : requestType === 'image'
+            ? 'image/*'
+            : 'video/*';
       input.style.display = 'none';
       const finish = async (files: File[]) => {
         input.remove();

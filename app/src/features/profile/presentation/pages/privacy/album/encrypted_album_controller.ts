@@ -32,7 +32,7 @@ export function albumGridItemOf(album: AlbumModel): AlbumGridItem {
   };
 }
 
-export interface AlbumDetailOpening {
+interface AlbumDetailOpening {
   readonly albumName: string;
   readonly albumId: number;
   readonly password: string;

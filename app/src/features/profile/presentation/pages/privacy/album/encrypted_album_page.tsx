@@ -16,7 +16,9 @@ import { PlusIcon } from './widgets/album_icons';
 
 function Centered({ children }: { children: ReactNode }) {
   return (
-    <div style={{ minHeight: '70%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{ minHeight: '70%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       {children}
     </div>
   );
@@ -85,7 +87,9 @@ export function EncryptedAlbumPage({ pin }: { pin: string }) {
           }
         />
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+      <div
+        style={{ flex: 1, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+      >
         {body}
       </div>
     </main>

@@ -21,7 +21,7 @@ import {
 
 const CODE_COUNTDOWN_SECONDS = 60;
 
-export type ForgotAlbumPasswordStep = 'verifyPhone' | 'setPassword';
+type ForgotAlbumPasswordStep = 'verifyPhone' | 'setPassword';
 export type ForgotAlbumPasswordField = 'code' | 'newPin';
 
 export interface ForgotAlbumPasswordState {

@@ -52,7 +52,7 @@ const TITLES: Record<AlbumPasswordStep, readonly [set: string, change: string]> 
   confirmPassword: ['再次确认相册密码', '再次确认新密码'],
 };
 
-export function albumPasswordStepTitle(step: AlbumPasswordStep, isChanging: boolean): string {
+function albumPasswordStepTitle(step: AlbumPasswordStep, isChanging: boolean): string {
   return TITLES[step][isChanging ? 1 : 0];
 }
 

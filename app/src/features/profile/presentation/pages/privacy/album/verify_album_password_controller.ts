@@ -33,7 +33,9 @@ export class VerifyAlbumPasswordController {
   private verified = false;
   private shown = false;
 
-  constructor(deps: Partial<VerifyAlbumPasswordDeps> & Pick<VerifyAlbumPasswordDeps, 'openForgotPage'>) {
+  constructor(
+    deps: Partial<VerifyAlbumPasswordDeps> & Pick<VerifyAlbumPasswordDeps, 'openForgotPage'>,
+  ) {
     this.deps = {
       album: new AlbumService(),
       session: defaultAlbumSession(),

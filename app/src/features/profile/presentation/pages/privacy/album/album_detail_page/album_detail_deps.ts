@@ -14,7 +14,11 @@ import {
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
 import { defaultAlbumSession } from '../album_session';
 import { showEditAlbumNameSheet } from '../widgets/album_name_sheet';
-import { albumUploadLog, type AlbumDetailDeps, type AlbumPreviewRequest } from './album_detail_controller';
+import {
+  albumUploadLog,
+  type AlbumDetailDeps,
+  type AlbumPreviewRequest,
+} from './album_detail_controller';
 import { showUploadOptionsSheet } from './widgets/upload_options_bottom_sheet';
 
 const VIDEO_THUMBNAIL_QUALITY = 80;
@@ -50,7 +54,8 @@ export function defaultAlbumDetailDeps(navigation: AlbumDetailNavigation): Album
     pickMedia: (kind, maxAssets) => pickAlbumMedia(kind, maxAssets),
     openChangePassword: () =>
       navigation.pushPage<string>(navigation.changePasswordPage(), 'setAlbumPassword'),
-    openPreview: (request) => void navigation.pushPage(navigation.previewPage(request), 'mediaPreview'),
+    openPreview: (request) =>
+      void navigation.pushPage(navigation.previewPage(request), 'mediaPreview'),
     close: (result) => void navigation.pop(result),
     showErrorToast: (text) => showErrorToast(text),
     showSuccessToast,

@@ -70,7 +70,14 @@ export function AlbumDetailPage(args: AlbumDetailArguments) {
   if (state.isLoading) content = <DateSectionSkeletons />;
   else if (dates.length === 0)
     content = (
-      <div style={{ minHeight: '70%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          minHeight: '70%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <AppEmptyState title="暂无照片" message="点击右上角上传按钮添加照片" />
       </div>
     );

@@ -4,7 +4,7 @@ import type { AlbumResourceModel } from '@/core/model/album/album_models';
 
 export type AlbumResourceGroups = ReadonlyMap<string, readonly AlbumResourceModel[]>;
 
-export function albumDateKeyOf(createdAt: string): string {
+function albumDateKeyOf(createdAt: string): string {
   const blank = createdAt.indexOf(' ');
   return blank < 0 ? createdAt : createdAt.slice(0, blank);
 }

@@ -54,7 +54,7 @@ function Cover({ cover }: { cover: string }) {
   );
 }
 
-export function AlbumCard({
+function AlbumCard({
   name,
   cover,
   count,

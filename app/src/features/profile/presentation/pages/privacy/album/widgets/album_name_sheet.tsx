@@ -95,12 +95,7 @@ export function showEditAlbumNameSheet(currentName: string): Promise<string | un
     avoidKeyboard: true,
     contentPadding: [8, 20, 24, 20],
     builder: (route) => (
-      <AlbumNameSheetBody
-        route={route}
-        initialName={currentName}
-        hint="请输入相册名称"
-        edit
-      />
+      <AlbumNameSheetBody route={route} initialName={currentName} hint="请输入相册名称" edit />
     ),
   });
 }

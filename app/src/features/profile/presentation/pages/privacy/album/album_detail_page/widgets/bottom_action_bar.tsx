@@ -94,11 +94,7 @@ export function BottomActionBar({
             已选择 {count}
           </span>
           <div style={{ flex: 1 }} />
-          <AppButton
-            text="删除"
-            size="small"
-            onPressed={count === 0 ? undefined : onDelete}
-          />
+          <AppButton text="删除" size="small" onPressed={count === 0 ? undefined : onDelete} />
         </>
       ) : (
         <>

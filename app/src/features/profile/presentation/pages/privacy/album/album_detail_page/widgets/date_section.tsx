@@ -15,7 +15,8 @@ import { albumTileHeroTag } from '../album_resource_groups';
 
 /** An elastic-out curve sampled for the pop-in (scale overshoots, opacity is clamped). */
 const ELASTIC_OUT: Keyframe[] = [0, 0.1, 0.2, 0.3, 0.45, 0.6, 0.8, 1].map((t) => {
-  const value = t === 0 ? 0 : t === 1 ? 1 : 2 ** (-10 * t) * Math.sin(((t - 0.1) * 2 * Math.PI) / 0.4) + 1;
+  const value =
+    t === 0 ? 0 : t === 1 ? 1 : 2 ** (-10 * t) * Math.sin(((t - 0.1) * 2 * Math.PI) / 0.4) + 1;
   return { offset: t, transform: `scale(${value})`, opacity: Math.min(1, Math.max(0, value)) };
 });
 
@@ -105,7 +106,14 @@ function Tile({
           }}
         >
           {selected ? (
-            <svg width="12" height="12" viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="3.2">
+            <svg
+              width="12"
+              height="12"
+              viewBox="0 0 24 24"
+              fill="none"
+              stroke="#fff"
+              strokeWidth="3.2"
+            >
               <path d="M5 12.5l4.5 4.5L19 7.5" strokeLinecap="round" strokeLinejoin="round" />
             </svg>
           ) : null}
@@ -196,7 +204,9 @@ export function DateSectionSkeletons() {
         <div key={section} style={{ padding: '8px 16px 12px' }}>
           <AppSkeleton width={100} height={20} radius={4} />
           <div style={{ height: 10 }} />
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 6 }}>
+          <div
+            style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 6 }}
+          >
             {Array.from({ length: 6 }, (_, index) => (
               <AppSkeleton key={index} radius={8} style={{ aspectRatio: '1' }} />
             ))}
