@@ -34,13 +34,14 @@ function toast(page: Page, text: string) {
   return page.getByRole('status').filter({ hasText: text });
 }
 
-/** From the main page: the me tab, then its 加密相册 entry. */
-async function openAlbumFromMeTab(page: Page) {
+/** From the main page: the me tab (once it shows the account), then its 加密相册 entry. */
+async function openAlbumFromMeTab(page: Page, name: string) {
   await page
     .getByRole('navigation', { name: '主导航' })
     .getByRole('button', { name: '我的', exact: true })
     .click();
   const mine = page.locator('[data-tab-slot]:not([hidden])').getByTestId('mine-page');
+  await expect(mine.getByText(name, { exact: true }).first()).toBeVisible();
   await mine
     .getByRole('list', { name: '我的菜单' })
     .getByRole('button', { name: '加密相册' })
@@ -68,6 +69,9 @@ async function apiPost(page: Page, me: DemoLogin, route: string, data: unknown) 
   return (await response.json()) as Record<string, unknown>;
 }
 
+// The first flow walks every page of the album; it takes longer than one test usually does.
+test.describe.configure({ timeout: 90_000 });
+
 test.beforeEach(async ({ page }) => {
   await agreeWithTestHooksBeforeLoad(page);
 });
@@ -77,7 +81,7 @@ test('加密相册: the first PIN, an album created, pictures uploaded, deleted 
 }) => {
   await signInFreshAccount(page, '林晓');
   await page.goto('/');
-  await openAlbumFromMeTab(page);
+  await openAlbumFromMeTab(page, '林晓');
   await expect(page).toHaveURL((url) => url.pathname === '/set-album-password');
   await expect(page.getByRole('heading', { name: '设置相册密码' })).toBeVisible();
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
@@ -177,10 +181,21 @@ test('加密相册: the first PIN, an album created, pictures uploaded, deleted 
   await rename.getByRole('button', { name: '确认' }).click();
   await expect(toast(page, '修改成功')).toBeVisible();
   await expect(page.getByRole('heading', { name: '海边' })).toBeVisible();
+
+  // The PIN changed here is the one the list reloads with when the album closes.
+  await expect(toast(page, '修改成功')).toBeHidden();
+  await page.getByRole('button', { name: '修改密码' }).click();
+  await expect(page.getByRole('heading', { name: '输入旧相册密码' })).toBeVisible();
+  await typePin(page, '输入旧相册密码', '123456');
+  await typePin(page, '设置新相册密码', '654321');
+  await typePin(page, '再次确认新密码', '654321');
+  await expect(toast(page, '密码修改成功')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '海边' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(albums.getByRole('button', { name: '海边' })).toBeVisible();
   await expect(albums.getByText('2 项')).toBeVisible();
   await expectPinNowhere(page, '123456');
+  await expectPinNowhere(page, '654321');
 });
 
 /** A fresh account whose album PIN the stand-in knows, signed in with `has_album_password`. */
@@ -206,7 +221,7 @@ test('验证相册密码: a wrong PIN is refused and cleared, the right one open
   const { phone } = await accountWithAlbumPin(page, '123456');
   const captchas = recordCaptchaIds(page);
   await page.goto('/');
-  await openAlbumFromMeTab(page);
+  await openAlbumFromMeTab(page, '陈默');
   await expect(page).toHaveURL((url) => url.pathname === '/verify-album-password');
   await expect(page.getByRole('heading', { name: '验证相册密码' })).toBeVisible();
   await settledScreenshot(page, `${SHOTS}/verify-light.png`);
@@ -225,7 +240,7 @@ test('验证相册密码: a wrong PIN is refused and cleared, the right one open
   // Back leaves the list for the me tab (the verify page was replaced); the PIN is forgotten.
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('main-page')).toBeVisible();
-  await openAlbumFromMeTab(page);
+  await openAlbumFromMeTab(page, '陈默');
   await page.getByRole('button', { name: '忘记相册密码' }).click();
   await expect(page.getByRole('heading', { name: '找回相册密码' })).toBeVisible();
   const masked = `${phone.slice(0, 3)}****${phone.slice(-4)}`;
@@ -285,7 +300,7 @@ test('相册详情: an album of 25 resources shows all of them after scrolling, 
     })),
   });
   await page.goto('/');
-  await openAlbumFromMeTab(page);
+  await openAlbumFromMeTab(page, '陈默');
   await page.getByLabel('验证相册密码', { exact: true }).pressSequentially('135790');
   const card = page.getByRole('list', { name: '相册列表' }).getByRole('button', { name: '家人' });
   await expect(card).toBeVisible();
@@ -297,4 +312,59 @@ test('相册详情: an album of 25 resources shows all of them after scrolling, 
   await content.evaluate((element) => element.scrollTo(0, element.scrollHeight));
   await expect(tiles).toHaveCount(25);
   await expect(content.getByRole('region', { name: todayText() })).toBeVisible();
+
+  // A tap previews the date's resources from the tapped one.
+  await tiles.nth(2).scrollIntoViewIfNeeded();
+  await tiles.nth(2).click();
+  const preview = page.getByRole('dialog', { name: '媒体预览' });
+  await expect(preview.getByText('3/25')).toBeVisible();
+  await page.goBack();
+  await expect(preview).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '家人' })).toBeVisible();
+
+  await page.getByRole('button', { name: '删除相册' }).click();
+  const confirm = page.getByRole('dialog', { name: '删除相册' });
+  await expect(
+    confirm.getByText('确定要删除此相册吗？删除后相册内所有资源将被永久删除，此操作不可恢复。'),
+  ).toBeVisible();
+  await confirm.getByRole('button', { name: '删除' }).click();
+  await expect(toast(page, '删除成功')).toBeVisible();
+  await expect(page.getByText('暂无相册')).toBeVisible();
+});
+
+test('相册详情: a video is uploaded with a cover and drawn with its mark', async ({ page }) => {
+  const { login } = await accountWithAlbumPin(page, '135790');
+  await apiPost(page, login, '/album/create', { name: '视频' });
+  await page.goto('/');
+  await openAlbumFromMeTab(page, '陈默');
+  await page.getByLabel('验证相册密码', { exact: true }).pressSequentially('135790');
+  await page.getByRole('list', { name: '相册列表' }).getByRole('button', { name: '视频' }).click();
+  await expect(page.getByText('暂无照片')).toBeVisible();
+  await page.getByRole('button', { name: '上传' }).click();
+  await page
+    .getByRole('dialog', { name: '上传资源' })
+    .getByRole('button', { name: /视频/ })
+    .click();
+  const picker = page.getByRole('dialog', { name: '视频' });
+  const chooser = page.waitForEvent('filechooser');
+  await picker.getByRole('button', { name: /从文件选择/ }).click();
+  await (await chooser).setFiles(path.join(MEDIA, 'video.webm'));
+  await picker.getByRole('button', { name: /确认/ }).click();
+  await expect(toast(page, '成功上传 1 个视频')).toBeVisible();
+  const tile = page
+    .getByRole('region', { name: '相册内容' })
+    .getByRole('listitem', { name: '视频' });
+  await expect(tile).toHaveCount(1);
+  const answer = await apiPost(page, login, '/albums', { password: '135790' });
+  const [album] = answer.list as Array<{ id: number; cover_url: string }>;
+  const listed = await apiPost(page, login, `/album/${String(album!.id)}/resources/list`, {
+    page: 1,
+    limit: 20,
+    password: '135790',
+  });
+  const [video] = listed.list as Array<{ type: number; url: string; thumbnail_url: string }>;
+  expect(video!.type).toBe(2);
+  expect(video!.thumbnail_url).not.toBe(video!.url);
+  await expect(toast(page, '成功上传 1 个视频')).toBeHidden();
+  await settledScreenshot(page, `${SHOTS}/video-light.png`);
 });

@@ -20,7 +20,7 @@ type FieldRef = HTMLInputElement & HTMLTextAreaElement;
 
 const digitsOnly = (value: string) => value.replace(/\D+/g, '');
 
-/** Focuses a field after the next frame, and once more 80 ms later if it did not take. */
+/** Focuses a field after the next frame, and once more 80 ms later if nothing took the focus. */
 function useFieldFocus(refs: Record<ForgotAlbumPasswordField, RefObject<FieldRef | null>>) {
   const pending = useRef<{ frame?: number; timer?: ReturnType<typeof setTimeout> }>({});
   useEffect(
@@ -35,7 +35,10 @@ function useFieldFocus(refs: Record<ForgotAlbumPasswordField, RefObject<FieldRef
       refs[field].current?.focus();
       pending.current.timer = setTimeout(() => {
         const element = refs[field].current;
-        if (element && document.activeElement !== element) element.focus();
+        // Again only when the first request did not take: a field the user moved to keeps it.
+        const active = document.activeElement;
+        if (element && active !== element && (active === null || active === document.body))
+          element.focus();
       }, REFOCUS_DELAY_MS);
     });
   };
