@@ -155,12 +155,12 @@ const AppLockPasswordPage = lazyPage(() =>
   ),
 );
 const SetAlbumPasswordPage = lazyPage(() =>
-  import('@/features/profile/presentation/pages/privacy/album/set_album_password_page').then(
+  import('@/features/profile/presentation/pages/privacy/album/album_password/set_album_password_page').then(
     (m) => m.SetAlbumPasswordPage,
   ),
 );
 const VerifyAlbumPasswordPage = lazyPage(() =>
-  import('@/features/profile/presentation/pages/privacy/album/verify_album_password_page').then(
+  import('@/features/profile/presentation/pages/privacy/album/album_password/verify_album_password_page').then(
     (m) => m.VerifyAlbumPasswordPage,
   ),
 );

@@ -7,21 +7,19 @@ import { AppRouter } from '@/core/navigation/app_router';
 import { AlbumService } from '@/core/service/account/album_service';
 import { debugLog, describeError } from '@/core/utils/app_logger';
 import { showErrorToast, showSuccessToast } from '@/shared/widgets/toast/app_toast';
+import type { AlbumGridItem } from './widgets/album_grid';
 import {
   albumAccessToken,
   albumFailureText,
   defaultAlbumSession,
   type AlbumSession,
-} from './album_session';
+} from './album_password/album_session';
 
 export interface EncryptedAlbumState {
   readonly albums: readonly AlbumModel[];
   readonly loading: boolean;
   readonly passwordMissing: boolean;
 }
-
-/** What the grid draws of one album. */
-export type AlbumGridItem = Readonly<Record<'id' | 'name' | 'cover' | 'count', string>>;
 
 export function albumGridItemOf(album: AlbumModel): AlbumGridItem {
   return {

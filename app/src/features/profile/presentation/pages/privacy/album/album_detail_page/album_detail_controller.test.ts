@@ -5,9 +5,10 @@ import {
   UpdateAlbumResponseModel,
 } from '@/core/model/album/album_models';
 import type { ChatMediaPickerResult } from '@/shared/widgets/media_picker/chat_media_picker_models';
-import { FakeAlbumSession, toastRecorder } from '../testing/album_fakes';
+import { FakeAlbumSession, toastRecorder } from '../album_password/testing/album_fakes';
 import { AlbumDetailController, type AlbumDetailArguments } from './album_detail_controller';
-import { albumTileHeroTag, groupAlbumResources } from './album_resource_groups';
+import { groupAlbumResources } from './album_resource_groups';
+import { albumTileHeroTag } from './widgets/album_tile_tag';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -7,9 +7,13 @@ import type { AlbumResourceModel } from '@/core/model/album/album_models';
 import type { AlbumService } from '@/core/service/account/album_service';
 import { debugLog } from '@/core/utils/app_logger';
 import type { ChatMediaPickerResult } from '@/shared/widgets/media_picker/chat_media_picker_models';
-import { albumAccessToken, albumFailureText, type AlbumSession } from '../album_session';
 import {
-  albumTileHeroTag,
+  albumAccessToken,
+  albumFailureText,
+  type AlbumSession,
+} from '../album_password/album_session';
+import { albumTileHeroTag } from './widgets/album_tile_tag';
+import {
   allAlbumResources,
   groupAlbumResources,
   type AlbumResourceGroups,
@@ -19,8 +23,8 @@ import {
   uploadPickLimit,
   uploadSuccessText,
   type AlbumUploadSteps,
-  type UploadType,
 } from './album_upload';
+import type { UploadType } from './widgets/upload_options_bottom_sheet';
 
 const PAGE_SIZE = 20;
 const NEW_MARK_MS = 800;

@@ -10,7 +10,7 @@ import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { EASE_OUT_CUBIC, Entrance } from '@/shared/widgets/motion/entrance';
-import { SetAlbumPasswordPage } from '../set_album_password_page';
+import { SetAlbumPasswordPage } from '../album_password/set_album_password_page';
 import { AppBarPill } from '../widgets/app_bar_pill';
 import { PlusIcon } from '../widgets/album_icons';
 import { AlbumDetailController, type AlbumDetailArguments } from './album_detail_controller';

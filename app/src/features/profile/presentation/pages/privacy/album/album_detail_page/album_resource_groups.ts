@@ -20,11 +20,6 @@ export function groupAlbumResources(list: readonly AlbumResourceModel[]): AlbumR
   return groups;
 }
 
-/** The shared-element tag of tile k of a date, the same the preview receives. */
-export function albumTileHeroTag(date: string, index: number): string {
-  return `${date}_photo_${index}`;
-}
-
 /** Every resource of the groups, in order. */
 export function allAlbumResources(groups: AlbumResourceGroups): AlbumResourceModel[] {
   return [...groups.values()].flat();

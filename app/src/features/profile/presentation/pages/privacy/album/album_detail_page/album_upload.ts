@@ -9,8 +9,7 @@ import type {
   ChatMediaPickerResult,
   ChatPickedMediaResult,
 } from '@/shared/widgets/media_picker/chat_media_picker_models';
-
-export type UploadType = 'image' | 'video';
+import type { UploadType } from './widgets/upload_options_bottom_sheet';
 
 /** At most one video, or 99 pictures, a time. */
 export function uploadPickLimit(kind: UploadType): number {

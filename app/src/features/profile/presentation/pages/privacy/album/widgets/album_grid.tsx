@@ -10,7 +10,9 @@ import { resolveCommonAssetPath } from '@/shared/widgets/images/theme_asset_path
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { EASE_OUT, Entrance } from '@/shared/widgets/motion/entrance';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
-import type { AlbumGridItem } from '../encrypted_album_controller';
+
+/** What the grid draws of one album. */
+export type AlbumGridItem = Readonly<Record<'id' | 'name' | 'cover' | 'count', string>>;
 
 const GRID_STYLE = {
   display: 'grid',

@@ -5,7 +5,7 @@ import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet'
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { popTopPopupRoute, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
-import { ALBUM_NAME_MAX_LENGTH, checkEditedAlbumName } from '../album_name_rules';
+import { ALBUM_NAME_MAX_LENGTH, checkEditedAlbumName } from './album_name_rules';
 
 type FieldRef = HTMLInputElement & HTMLTextAreaElement;
 

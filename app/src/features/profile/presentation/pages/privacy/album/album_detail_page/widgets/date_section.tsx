@@ -11,7 +11,7 @@ import { NetworkPicture } from '@/shared/widgets/images/network_picture';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
 import { VideoIcon } from '../../widgets/album_icons';
-import { albumTileHeroTag } from '../album_resource_groups';
+import { albumTileHeroTag } from './album_tile_tag';
 
 /** An elastic-out curve sampled for the pop-in (scale overshoots, opacity is clamped). */
 const ELASTIC_OUT: Keyframe[] = [0, 0.1, 0.2, 0.3, 0.45, 0.6, 0.8, 1].map((t) => {

@@ -7,7 +7,9 @@ import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet'
 import { ChevronRightIcon } from '@/shared/widgets/icons/app_icons';
 import { popTopPopupRoute, type PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { PictureIcon, VideoIcon } from '../../widgets/album_icons';
-import type { UploadType } from '../album_upload';
+
+/** The choice made in the sheet. */
+export type UploadType = 'image' | 'video';
 
 function UploadOptionItem({
   icon,

@@ -2,7 +2,7 @@
 // the album detail page).
 import { useEffect, useState } from 'react';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { AlbumPasswordFrame, PasswordInputSection } from './widgets/album_password_frame';
+import { AlbumPasswordFrame, PasswordInputSection } from './album_password_frame';
 import { SetAlbumPasswordController } from './set_album_password_controller';
 
 export function SetAlbumPasswordPage({ isChanging }: { isChanging: boolean }) {

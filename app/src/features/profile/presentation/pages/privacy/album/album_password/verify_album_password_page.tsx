@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { usePageStack } from '@/core/navigation/page_context';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { AlbumPasswordFrame, VerifyPasswordInputSection } from './widgets/album_password_frame';
+import { AlbumPasswordFrame, VerifyPasswordInputSection } from './album_password_frame';
 import { ForgotAlbumPasswordPage } from './forgot_album_password_page';
 import { VerifyAlbumPasswordController } from './verify_album_password_controller';
 
