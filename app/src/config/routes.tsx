@@ -138,6 +138,7 @@ import {
   decodeRealNameVerificationDetailArguments,
   decodeRealNameVerificationResultArguments,
   decodeReportDetailArguments,
+  decodeEncryptedAlbumArguments,
   decodeSetAlbumPasswordArguments,
   decodeTeenModeLimitLockArguments,
 } from './account_route_arguments';
@@ -188,6 +189,26 @@ const AppLockPage = lazyPage(() =>
 const AppLockPasswordPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/privacy/app_lock/app_lock_password_page').then(
     (m) => m.AppLockPasswordPage,
+  ),
+);
+const SetAlbumPasswordPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/album/album_password/set_album_password_page').then(
+    (m) => m.SetAlbumPasswordPage,
+  ),
+);
+const VerifyAlbumPasswordPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/album/album_password/verify_album_password_page').then(
+    (m) => m.VerifyAlbumPasswordPage,
+  ),
+);
+const EncryptedAlbumPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/album/encrypted_album_page').then(
+    (m) => m.EncryptedAlbumPage,
+  ),
+);
+const AlbumDetailPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/album/album_detail_page/album_detail_page').then(
+    (m) => m.AlbumDetailPage,
   ),
 );
 const RealNameVerificationResultPage = lazyPage(() =>
@@ -1213,23 +1234,28 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/verify-album-password',
     name: 'verifyAlbumPassword',
     pageTitle: 'VerifyAlbumPasswordPage',
+    render: () => <VerifyAlbumPasswordPage />,
   }),
   defineRoute({
     path: '/encrypted-album',
     name: 'encryptedAlbum',
     pageTitle: 'EncryptedAlbumPage',
+    decode: decodeEncryptedAlbumArguments,
+    render: (args) => <EncryptedAlbumPage pin={args.pin} />,
   }),
   defineRoute({
     path: '/set-album-password',
     name: 'setAlbumPassword',
     pageTitle: 'SetAlbumPasswordPage',
     decode: decodeSetAlbumPasswordArguments,
+    render: (args) => <SetAlbumPasswordPage isChanging={args.isChanging} />,
   }),
   defineRoute({
     path: '/album-detail',
     name: 'albumDetail',
     pageTitle: 'AlbumDetailPage',
     decode: decodeAlbumDetailArguments,
+    render: (args) => <AlbumDetailPage albumName={args.albumName} />,
   }),
   defineRoute({
     path: '/nice-number',
