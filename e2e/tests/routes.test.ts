@@ -114,15 +114,15 @@ test.describe('signed in', () => {
     await expect(page).toHaveURL(/\/$/);
 
     await page.evaluate(() => {
-      void window.__orvaneRouter!.push('/settings');
+      void window.__orvaneRouter!.push('/login-device-manage');
     });
-    await expect(page).toHaveURL(/\/settings$/);
-    await expect(pageHeading(page, 'SettingsPage')).toBeVisible();
+    await expect(page).toHaveURL(/\/login-device-manage$/);
+    await expect(pageHeading(page, 'LoginDeviceManagePage')).toBeVisible();
 
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
-    await expect(pageHeading(page, 'SettingsPage')).toHaveCount(0);
+    await expect(pageHeading(page, 'LoginDeviceManagePage')).toHaveCount(0);
   });
 
   test('a plain extra survives a reload of its page', async ({ page }) => {

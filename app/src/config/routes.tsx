@@ -153,6 +153,11 @@ const AppLockPasswordPage = lazyPage(() =>
     (m) => m.AppLockPasswordPage,
   ),
 );
+const SettingsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/settings_page/settings_page').then(
+    (m) => m.SettingsPage,
+  ),
+);
 const RealNameVerificationResultPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_result_page').then(
     (m) => m.RealNameVerificationResultPage,
@@ -1166,6 +1171,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/settings',
     name: 'settings',
     pageTitle: 'SettingsPage',
+    render: () => <SettingsPage />,
   }),
   defineRoute({
     path: '/teen-mode',

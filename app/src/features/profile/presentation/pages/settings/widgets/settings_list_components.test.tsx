@@ -41,7 +41,10 @@ describe('SettingsArrowItem', () => {
   );
 
   it('shows a trailing component in place and says it takes no taps without a handler', () => {
-    inTheme('light', <SettingsArrowItem title="会话数据优化" trailing={<i data-testid="busy" />} />);
+    inTheme(
+      'light',
+      <SettingsArrowItem title="会话数据优化" trailing={<i data-testid="busy" />} />,
+    );
     expect(screen.getByTestId('busy')).toBeTruthy();
     expect(screen.getByRole('button').getAttribute('aria-disabled')).toBe('true');
   });
