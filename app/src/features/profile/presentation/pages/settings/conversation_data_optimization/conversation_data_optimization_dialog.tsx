@@ -75,7 +75,7 @@ function OptimizationDialogView({
           boxSizing: 'border-box',
           padding: '28px 24px 24px',
           borderRadius: 20,
-          background: AppColors.background(theme),
+          background: AppColors.surface(theme),
           animation: closing
             ? `app-dialog-out ${DIALOG_TRANSITION_MS}ms ease-in-out forwards`
             : `app-dialog-in ${DIALOG_TRANSITION_MS}ms linear both`,
@@ -140,7 +140,8 @@ function OptimizationDialogView({
             <div
               style={{
                 ...AppTextStyles.bodySmall(theme),
-                color: AppColors.textHint(theme),
+                color: AppColors.textSecondary(theme),
+                opacity: 0.8,
                 textAlign: 'center',
               }}
             >

@@ -1,7 +1,8 @@
 // A full-width pill of the settings pages with its label centred in the brand colour.
-import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { settingsCardColor } from './settings_group';
 
 export interface SettingsActionButtonProps {
   label: string;
@@ -23,7 +24,7 @@ export function SettingsActionButton({ label, onTap }: SettingsActionButtonProps
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: AppColors.tileBackground(theme),
+        background: settingsCardColor(theme),
         color: argbToCss(BRAND_COLOR),
         fontSize: textSize(16),
         fontWeight: 500,

@@ -1,7 +1,13 @@
 // A card of the settings pages holding a column of rows (separated by `SettingsDivider`).
 import type { ReactNode } from 'react';
 import { AppColors } from '@/core/theme/colors/app_colors';
+import type { ThemeContextLike } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+
+/** The fill of the settings cards: a light grey tile, or the raised surface in the dark. */
+export function settingsCardColor(theme: ThemeContextLike): string {
+  return theme.brightness === 'dark' ? AppColors.surface(theme) : AppColors.tileBackground(theme);
+}
 
 export interface SettingsGroupProps {
   children: ReactNode;
@@ -17,7 +23,7 @@ export function SettingsGroup({ children, label }: SettingsGroupProps) {
       style={{
         borderRadius: 14,
         overflow: 'hidden',
-        background: AppColors.tileBackground(theme),
+        background: settingsCardColor(theme),
         display: 'flex',
         flexDirection: 'column',
       }}

@@ -2,6 +2,7 @@
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { settingsCardColor } from '../../widgets/settings_group';
 
 export function ManageButton({ managing, onTap }: { managing: boolean; onTap: () => void }) {
   const theme = useAppTheme();
@@ -18,7 +19,7 @@ export function ManageButton({ managing, onTap }: { managing: boolean; onTap: ()
         borderRadius: 14,
         display: 'inline-flex',
         alignItems: 'center',
-        background: AppColors.tileBackground(theme),
+        background: settingsCardColor(theme),
         color: AppColors.textPrimary(theme),
         fontSize: textSize(13),
         cursor: 'pointer',
