@@ -7,10 +7,10 @@ import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { Entrance, EASE_OUT_CUBIC } from '@/shared/widgets/motion/entrance';
 import { SwitchAccountController } from './switch_account_controller';
-import { AccountListCard } from './widgets/account_list_card';
-import { AccountListItem } from './widgets/account_list_item';
-import { AddAccountButton } from './widgets/add_account_button';
-import { ManageButton } from './widgets/manage_button';
+import { AccountListCard } from './account_list_card';
+import { AccountListItem } from './account_list_item';
+import { AddAccountButton } from './add_account_button';
+import { ManageButton } from './manage_button';
 
 export interface SwitchAccountPageProps {
   /** Tests: a controller with its own session. */

@@ -4,7 +4,7 @@ import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_color
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import type { AccountItemModel } from '../switch_account_controller';
+import type { AccountItemModel } from './switch_account_controller';
 
 const REMOVE_ORANGE = '#ff8a1f';
 
