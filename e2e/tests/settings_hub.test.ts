@@ -31,7 +31,7 @@ async function confirmDialog(page: Page, message: string, button = '确认') {
   const dialog = page.getByRole('dialog').filter({ hasText: message });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: button, exact: true }).click();
-  await expect(dialog).toBeHidden();
+  await expect(dialog).toHaveCount(0);
 }
 
 /** Signed in, on the main page, then "设置" from the me tab. */

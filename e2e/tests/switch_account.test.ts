@@ -90,6 +90,14 @@ function dialogWith(page: Page, text: string) {
   return page.getByRole('dialog').filter({ hasText: text });
 }
 
+/** Answers the question with the button, and waits until its dialog has gone. */
+async function answer(page: Page, text: string, button: string) {
+  const dialog = dialogWith(page, text);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
 test.beforeEach(async ({ page }) => {
   await agreeWithTestHooksBeforeLoad(page);
 });
@@ -110,15 +118,9 @@ test('switching to the other account: "切换成功", the me tab shows it, and t
   await settingsRow(page, '清空图片缓存').click();
   await expect(page).toHaveURL((url) => url.pathname === '/app-lock-verify');
   await typePin(page, '111222');
-  await expect(dialogWith(page, '确定要清空所有图片缓存吗？')).toBeVisible();
-  await dialogWith(page, '确定要清空所有图片缓存吗？')
-    .getByRole('button', { name: '取消' })
-    .click();
+  await answer(page, '确定要清空所有图片缓存吗？', '取消');
   await settingsRow(page, '清空图片缓存').click();
-  await expect(dialogWith(page, '确定要清空所有图片缓存吗？')).toBeVisible();
-  await dialogWith(page, '确定要清空所有图片缓存吗？')
-    .getByRole('button', { name: '取消' })
-    .click();
+  await answer(page, '确定要清空所有图片缓存吗？', '取消');
 
   await settingsRow(page, '切换账号').click();
   await expect(page).toHaveURL((url) => url.pathname === '/switch-account');
@@ -163,10 +165,7 @@ test('switching to the other account: "切换成功", the me tab shows it, and t
   await settingsRow(page, '清空图片缓存').click();
   await expect(page).toHaveURL((url) => url.pathname === '/app-lock-verify');
   await typePin(page, '333444');
-  await expect(dialogWith(page, '确定要清空所有图片缓存吗？')).toBeVisible();
-  await dialogWith(page, '确定要清空所有图片缓存吗？')
-    .getByRole('button', { name: '取消' })
-    .click();
+  await answer(page, '确定要清空所有图片缓存吗？', '取消');
 
   await shownPage(page).getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL((url) => url.pathname === '/');
