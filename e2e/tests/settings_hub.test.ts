@@ -119,6 +119,8 @@ test('clearing pictures and chat history: confirmed, with the cleared size in th
 
   await row(page, '清空图片缓存').click();
   await confirmDialog(page, '确定要清空所有图片缓存吗？');
+  // The busy mark while the caches are emptied (at least 500 ms).
+  await expect(row(page, '清空图片缓存').getByRole('progressbar')).toBeVisible();
   const cleared = toast(page, /^(图片缓存已清除|已清除 \d+(\.\d\d)? (B|KB|MB) 图片缓存)$/);
   await expect(cleared).toBeVisible();
   // One toast at a time: the next one waits until this one has gone.
