@@ -7,7 +7,7 @@ import type {
   ConversationDataOptimizationProgress,
   ConversationDataOptimizationResult,
 } from '@/core/service/conversation/conversation_data_optimization_service';
-import { debugLog } from '@/core/utils/app_logger';
+import { debugLog, describeError } from '@/core/utils/app_logger';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 
 export interface ConversationDataOptimizationDialogState {
@@ -95,7 +95,7 @@ export class ConversationDataOptimizationDialogController {
     try {
       result = await this.deps.optimize(this.handleProgress);
     } catch (error) {
-      this.deps.log(`[ConversationDataOptimizationDialog] 优化失败: ${String(error)}`);
+      this.deps.log(`[ConversationDataOptimizationDialog] 优化失败: ${describeError(error)}`);
       if (!this.shown) return;
       const text = stripExceptionPrefix(error).trim();
       this.set({ running: false, errorText: text === '' ? FALLBACK_ERROR : text });

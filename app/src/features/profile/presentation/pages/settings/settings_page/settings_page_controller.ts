@@ -19,7 +19,7 @@ import type { ConversationDataOptimizationResult } from '@/core/service/conversa
 import { MediaCacheService } from '@/core/service/media/media_cache_service';
 import { TeenModeService } from '@/core/service/teen_mode/teen_mode_service';
 import { FontSettingsManager } from '@/core/theme/font_settings_manager';
-import { debugLog } from '@/core/utils/app_logger';
+import { debugLog, describeError } from '@/core/utils/app_logger';
 import { restartApp } from '@/platform/app_restart';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { showAppUpdateDialog } from '@/shared/widgets/dialogs/app_update_dialog';
@@ -113,9 +113,6 @@ const SETTINGS_ROUTES = {
 } as const;
 export type SettingsRouteTitle = keyof typeof SETTINGS_ROUTES;
 
-const describe = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
-
 export class SettingsPageController {
   private readonly deps: SettingsPageDeps;
   private readonly subject: BehaviorSubject<SettingsPageState>;
@@ -169,7 +166,7 @@ export class SettingsPageController {
     try {
       name = (await this.deps.installedVersion()).trim();
     } catch (error) {
-      this.deps.log(`${TAG} 读取版本号失败: ${describe(error)}`);
+      this.deps.log(`${TAG} 读取版本号失败: ${describeError(error)}`);
     }
     if (this.shown) this.set({ versionName: name === '' ? DEFAULT_VERSION_NAME : name });
   }
@@ -207,7 +204,7 @@ export class SettingsPageController {
         bytes < 1 ? '图片缓存已清除' : `已清除 ${formatCacheSize(bytes)} 图片缓存`,
       );
     } catch (error) {
-      this.deps.log(`${TAG} 清除图片缓存失败: ${describe(error)}`);
+      this.deps.log(`${TAG} 清除图片缓存失败: ${describeError(error)}`);
       if (this.shown) this.deps.showErrorToast(stripExceptionPrefix(error) || '清除缓存失败');
     } finally {
       if (this.shown) this.set({ clearingImages: false });
@@ -226,7 +223,7 @@ export class SettingsPageController {
       if (!this.shown) return;
       this.deps.showSuccessToast(`已清除 ${formatCacheSize(bytes)} 聊天记录`);
     } catch (error) {
-      this.deps.log(`${TAG} 清空聊天记录失败: ${describe(error)}`);
+      this.deps.log(`${TAG} 清空聊天记录失败: ${describeError(error)}`);
       if (this.shown) this.deps.showErrorToast(stripExceptionPrefix(error) || '清空聊天记录失败');
     } finally {
       if (this.shown) this.set({ clearingChat: false });
@@ -260,7 +257,7 @@ export class SettingsPageController {
         );
       }
     } catch (error) {
-      this.deps.log(`${TAG} 会话数据优化失败: ${describe(error)}`);
+      this.deps.log(`${TAG} 会话数据优化失败: ${describeError(error)}`);
       if (this.shown) this.deps.showErrorToast(stripExceptionPrefix(error) || '会话数据优化失败');
     } finally {
       if (this.shown) this.set({ optimizing: false });
@@ -291,7 +288,7 @@ export class SettingsPageController {
     try {
       await this.deps.logout();
     } catch (error) {
-      this.deps.log(`${TAG} 退出登录失败: ${describe(error)}`);
+      this.deps.log(`${TAG} 退出登录失败: ${describeError(error)}`);
       if (this.shown) this.deps.showErrorToast(stripExceptionPrefix(error) || '退出登录失败');
     }
   }
