@@ -163,6 +163,11 @@ const RealNameVerificationDetailPage = lazyPage(() =>
     (m) => m.RealNameVerificationDetailPage,
   ),
 );
+const MyDiamondsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/diamonds/my_diamonds_page').then(
+    (m) => m.MyDiamondsPage,
+  ),
+);
 const UnsupportedFeaturePage = lazyPage(() =>
   import('@/shared/pages/unsupported_feature_page').then((m) => m.UnsupportedFeaturePage),
 );
@@ -1091,6 +1096,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'myDiamonds',
     pageTitle: 'MyDiamondsPage',
     gate: realNameGateOf,
+    render: () => <MyDiamondsPage />,
   }),
   defineRoute({
     path: '/my-favorites',

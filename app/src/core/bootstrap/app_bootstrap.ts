@@ -31,7 +31,6 @@ import { BootstrapSettings } from './bootstrap_settings';
 import { installApiProbeTestHook } from './api_probe_test_hook';
 import { installNavigationTestHook } from './navigation_test_hook';
 import { installScreenshotTestHook } from './screenshot_test_hook';
-import { installDiamondRechargeTestHook } from './diamond_recharge_test_hook';
 import { installFriendListSource } from '@/core/service/friend/friend_service';
 import { installAppGuardServices } from './app_guard_services';
 import { installOfflineProtectionTestHook } from './scripted_offline_protection_test_hook';
@@ -128,7 +127,6 @@ export class AppBootstrap {
       installNavigationTestHook();
       installOfflineProtectionTestHook();
       installScreenshotTestHook();
-      installDiamondRechargeTestHook();
       installFriendSettingsTestHook();
     }
   }
