@@ -168,6 +168,11 @@ const MyDiamondsPage = lazyPage(() =>
     (m) => m.MyDiamondsPage,
   ),
 );
+const GiftRecordsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/gift_records/gift_records_page').then(
+    (m) => m.GiftRecordsPage,
+  ),
+);
 const UnsupportedFeaturePage = lazyPage(() =>
   import('@/shared/pages/unsupported_feature_page').then((m) => m.UnsupportedFeaturePage),
 );
@@ -1422,6 +1427,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/gift-records',
     name: 'giftRecords',
     pageTitle: 'GiftRecordsPage',
+    render: () => <GiftRecordsPage />,
   }),
   defineRoute({
     path: '/member-settings',
