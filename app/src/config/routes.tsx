@@ -54,6 +54,7 @@ import {
   MEDIA_PREVIEW_TRANSITION,
 } from '@/shared/pages/chat_image_preview/chat_image_preview_page';
 import { ChatImagePreviewItem } from '@/core/model/message/chat_image_preview_item';
+import { RealNameVerificationResultArguments } from '@/features/profile/presentation/pages/account/real_name/real_name_result_arguments';
 import { FavoriteItemModel } from '@/core/service/favorite/favorite_models';
 import './conversation_route_extras';
 import { ConversationPage } from '@/features/conversation/presentation/pages/conversation_page';
@@ -156,6 +157,11 @@ const AppLockPasswordPage = lazyPage(() =>
 const RealNameVerificationResultPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_result_page').then(
     (m) => m.RealNameVerificationResultPage,
+  ),
+);
+const RealNameVerificationPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/real_name/real_name_verification_page').then(
+    (m) => m.RealNameVerificationPage,
   ),
 );
 const RealNameVerificationDetailPage = lazyPage(() =>
@@ -1364,6 +1370,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/real-name-verification',
     name: 'realNameVerification',
     pageTitle: 'RealNameVerificationPage',
+    render: () => <RealNameVerificationPage />,
   }),
   defineRoute({
     path: '/real-name-verification-detail',
@@ -1385,6 +1392,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/id-card-upload',
     name: 'idCardUpload',
     pageTitle: 'RealNameVerificationPage',
+    render: () => <RealNameVerificationPage />,
   }),
   defineRoute({
     path: '/link-account',
@@ -1627,6 +1635,11 @@ function renderMainTab(locationText: string): ReactNode {
 
 // The gallery's items travel as the route's extra.
 RouteExtraClasses.register('ChatImagePreviewItem', ChatImagePreviewItem);
+// The verdict of a real-name run travels in memory only.
+RouteExtraClasses.register(
+  'RealNameVerificationResultArguments',
+  RealNameVerificationResultArguments,
+);
 
 const routesByPath: ReadonlyMap<string, AppRoute> = new Map(
   APP_ROUTES.map((route) => [route.path, route]),
