@@ -140,3 +140,33 @@ test('the balance card opens the rules, the payment settings and the identity pa
   ).toBeVisible();
   await settledScreenshot(page, 'test-results/my-diamonds-agreement.png');
 });
+
+test('the skeleton stands in while loading; no packages shows the empty block, whose "重新加载" loads them', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  let releaseConfigs: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    releaseConfigs = resolve;
+  });
+  await page.route('**/v1/pay/diamond/configs**', async (route) => {
+    await held;
+    await route.fulfill({ json: { status: 200, data: [] } });
+  });
+  await openDiamondsPage(page);
+  await expect(diamondsPage(page).getByTestId('diamond-skeleton')).toBeVisible();
+  await expect(confirm(page)).toHaveCount(0);
+  await settledScreenshot(page, 'test-results/my-diamonds-skeleton.png');
+  await settledDarkScreenshot(page, 'test-results/my-diamonds-skeleton-dark.png');
+  releaseConfigs();
+
+  await expect(diamondsPage(page).getByText('暂无可购买的钻石套餐')).toBeVisible();
+  await expect(diamondsPage(page).getByRole('button', { name: '支付宝支付' })).toBeVisible();
+  await expect(confirm(page)).toBeDisabled();
+  await settledScreenshot(page, 'test-results/my-diamonds-empty.png');
+  await page.unroute('**/v1/pay/diamond/configs**');
+  await diamondsPage(page).getByRole('button', { name: '重新加载' }).click();
+  await expect(
+    diamondsPage(page).getByRole('group', { name: '钻石套餐' }).getByRole('button'),
+  ).toHaveCount(6);
+});
