@@ -4,7 +4,7 @@ import type { DiamondConfigModel } from '@/core/model/wallet/wallet_models';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR, withOpacity } from '@/core/theme/colors/app_colors';
-import { creditedDiamonds, packagePriceText, packageSubline } from '../diamond_package_texts';
+import { creditedDiamonds, packagePriceText, packageSubline } from './diamond_package_texts';
 
 export const PACKAGE_CARD_HEIGHT = 104;
 
