@@ -74,7 +74,7 @@ export function RechargeConfirmButton({
         height={48}
         fontSize={16}
         isLoading={loading}
-        textColor={agreed ? '#ffffff' : 'rgba(255, 255, 255, 0.6)'}
+        textColor={agreed ? '#ffffff' : '#d6d6dc'}
         onPressed={enabled ? onConfirm : undefined}
       />
     </div>
