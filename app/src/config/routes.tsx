@@ -159,6 +159,26 @@ const RealNameVerificationResultPage = lazyPage(() =>
     (m) => m.RealNameVerificationResultPage,
   ),
 );
+const MemberSettingsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/member_settings_page').then(
+    (m) => m.MemberSettingsPage,
+  ),
+);
+const FriendRecoveryPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/friend_recovery_page').then(
+    (m) => m.FriendRecoveryPage,
+  ),
+);
+const UpgradeSuperGroupPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/upgrade_super_group_page').then(
+    (m) => m.UpgradeSuperGroupPage,
+  ),
+);
+const MyDecorationPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/my_decoration_page/my_decoration_page').then(
+    (m) => m.MyDecorationPage,
+  ),
+);
 const RealNameVerificationPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_page').then(
     (m) => m.RealNameVerificationPage,
@@ -201,9 +221,9 @@ const MyAccountPage = lazyPage(() =>
   ),
 );
 const ChangePasswordPage = lazyPage(() =>
-  import(
-    '@/features/profile/presentation/pages/account/change_password_page/change_password_page'
-  ).then((m) => m.ChangePasswordPage),
+  import('@/features/profile/presentation/pages/account/change_password_page/change_password_page').then(
+    (m) => m.ChangePasswordPage,
+  ),
 );
 const ChangePhonePage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/change_phone_page/change_phone_page').then(
@@ -211,9 +231,9 @@ const ChangePhonePage = lazyPage(() =>
   ),
 );
 const DeleteAccountPage = lazyPage(() =>
-  import(
-    '@/features/profile/presentation/pages/account/delete_account_page/delete_account_page'
-  ).then((m) => m.DeleteAccountPage),
+  import('@/features/profile/presentation/pages/account/delete_account_page/delete_account_page').then(
+    (m) => m.DeleteAccountPage,
+  ),
 );
 const AddAccountHelpPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/account_help/add_account_help_page').then(
@@ -226,14 +246,14 @@ const LinkAccountPage = lazyPage(() =>
   ),
 );
 const LinkedAccountDetailPage = lazyPage(() =>
-  import(
-    '@/features/profile/presentation/pages/account/account_help/linked_account_detail_page'
-  ).then((m) => m.LinkedAccountDetailPage),
+  import('@/features/profile/presentation/pages/account/account_help/linked_account_detail_page').then(
+    (m) => m.LinkedAccountDetailPage,
+  ),
 );
 const AccountUnfreezePage = lazyPage(() =>
-  import(
-    '@/features/profile/presentation/pages/account/account_unfreeze/account_unfreeze_page'
-  ).then((m) => m.AccountUnfreezePage),
+  import('@/features/profile/presentation/pages/account/account_unfreeze/account_unfreeze_page').then(
+    (m) => m.AccountUnfreezePage,
+  ),
 );
 const SetNewPasswordPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/account_unfreeze/new_password_pages').then(
@@ -246,14 +266,14 @@ const ConfirmNewPasswordPage = lazyPage(() =>
   ),
 );
 const AccountUnfreezeResultPage = lazyPage(() =>
-  import(
-    '@/features/profile/presentation/pages/account/account_unfreeze/account_unfreeze_result_page'
-  ).then((m) => m.AccountUnfreezeResultPage),
+  import('@/features/profile/presentation/pages/account/account_unfreeze/account_unfreeze_result_page').then(
+    (m) => m.AccountUnfreezeResultPage,
+  ),
 );
 const PhoneChangeResultPage = lazyPage(() =>
-  import(
-    '@/features/profile/presentation/pages/account/change_phone_page/phone_change_result_page'
-  ).then((m) => m.PhoneChangeResultPage),
+  import('@/features/profile/presentation/pages/account/change_phone_page/phone_change_result_page').then(
+    (m) => m.PhoneChangeResultPage,
+  ),
 );
 const AppScanPage = lazyPage(() =>
   import('@/shared/pages/scan/app_scan_page').then((m) => m.AppScanPage),
@@ -347,9 +367,9 @@ const InviteCallPage = lazyPage(() =>
   ),
 );
 const GroupCallInviteSelectPage = lazyPage(() =>
-  import(
-    '@/features/conversation/presentation/pages/call/invite/group_call_invite_select_page'
-  ).then((m) => m.GroupCallInviteSelectPage),
+  import('@/features/conversation/presentation/pages/call/invite/group_call_invite_select_page').then(
+    (m) => m.GroupCallInviteSelectPage,
+  ),
 );
 const UserProfilePage = lazyPage(() =>
   import('@/features/user/presentation/pages/user_profile_page').then((m) => m.UserProfilePage),
@@ -410,7 +430,9 @@ const GroupAllMembersPage = lazyPage(() =>
   ),
 );
 const GroupManagePage = lazyPage(() =>
-  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_manage_page').then((m) => m.GroupManagePage),
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_manage_page').then(
+    (m) => m.GroupManagePage,
+  ),
 );
 const GroupManageMemberSelectPage = lazyPage(() =>
   import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_manage_member_select_page').then(
@@ -418,7 +440,9 @@ const GroupManageMemberSelectPage = lazyPage(() =>
   ),
 );
 const GroupBlacklistPage = lazyPage(() =>
-  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_blacklist_page').then((m) => m.GroupBlacklistPage),
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_blacklist_page').then(
+    (m) => m.GroupBlacklistPage,
+  ),
 );
 const GroupRemovedMembersPage = lazyPage(() =>
   import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_removed_members_page').then(
@@ -501,24 +525,24 @@ const ComplaintPage = lazyPage(() =>
   ),
 );
 const GroupChatSettingsPage = lazyPage(() =>
-  import(
-    '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_chat_settings/group_chat_settings_page'
-  ).then((m) => m.GroupChatSettingsPage),
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_chat_settings/group_chat_settings_page').then(
+    (m) => m.GroupChatSettingsPage,
+  ),
 );
 const GroupAnnouncementPage = lazyPage(() =>
-  import(
-    '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_announcement/group_announcement_page'
-  ).then((m) => m.GroupAnnouncementPage),
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_announcement/group_announcement_page').then(
+    (m) => m.GroupAnnouncementPage,
+  ),
 );
 const GroupQrCodePage = lazyPage(() =>
-  import(
-    '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_qr_code/group_qr_code_page'
-  ).then((m) => m.GroupQrCodePage),
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_qr_code/group_qr_code_page').then(
+    (m) => m.GroupQrCodePage,
+  ),
 );
 const GroupAvatarPage = lazyPage(() =>
-  import(
-    '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_avatar/group_avatar_page'
-  ).then((m) => m.GroupAvatarPage),
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_avatar/group_avatar_page').then(
+    (m) => m.GroupAvatarPage,
+  ),
 );
 const ChatSettingsPage = lazyPage(() =>
   import('@/features/conversation/presentation/pages/chat/chat_settings/chat_settings_page').then(
@@ -1085,6 +1109,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/my-decoration',
     name: 'myDecoration',
     pageTitle: 'MyDecorationPage',
+    render: () => <MyDecorationPage />,
   }),
   defineRoute({
     path: '/app-lock',
@@ -1441,16 +1466,19 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/member-settings',
     name: 'memberSettings',
     pageTitle: 'MemberSettingsPage',
+    render: () => <MemberSettingsPage />,
   }),
   defineRoute({
     path: '/friend-recovery',
     name: 'friendRecovery',
     pageTitle: 'FriendRecoveryPage',
+    render: () => <FriendRecoveryPage />,
   }),
   defineRoute({
     path: '/upgrade-super-group',
     name: 'upgradeSuperGroup',
     pageTitle: 'UpgradeSuperGroupPage',
+    render: () => <UpgradeSuperGroupPage />,
   }),
   defineRoute({
     path: '/change-nice-number',
