@@ -371,6 +371,16 @@ const GroupCallInviteSelectPage = lazyPage(() =>
     (m) => m.GroupCallInviteSelectPage,
   ),
 );
+const GroupVoiceCallPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/call/group/group_voice_call_page').then(
+    (m) => m.GroupVoiceCallPage,
+  ),
+);
+const GroupVideoCallPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/call/group/group_video_call_page').then(
+    (m) => m.GroupVideoCallPage,
+  ),
+);
 const UserProfilePage = lazyPage(() =>
   import('@/features/user/presentation/pages/user_profile_page').then((m) => m.UserProfilePage),
 );
@@ -886,6 +896,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'groupVoiceCall',
     pageTitle: 'GroupVoiceCallPage',
     decode: decodeGroupCallArguments,
+    render: (args) => <GroupVoiceCallPage args={args} />,
   }),
   defineRoute({
     path: '/group-video-call',
@@ -894,7 +905,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     decode: decodeGroupVideoCallArguments,
     render: (args) =>
       args.isSupported ? (
-        pending('GroupVideoCallPage', '/group-video-call', 'groupVideoCall', args)
+        <GroupVideoCallPage args={args} />
       ) : (
         <UnsupportedFeaturePage {...GROUP_VIDEO_CALL_UNSUPPORTED} />
       ),

@@ -30,6 +30,7 @@ import { debugLog, describeError } from '@/core/utils/app_logger';
 import { BootstrapSettings } from './bootstrap_settings';
 import { installApiProbeTestHook } from './api_probe_test_hook';
 import { installNavigationTestHook } from './navigation_test_hook';
+import { installGroupCallTestHook } from './group_call_test_hook';
 import { installScreenshotTestHook } from './screenshot_test_hook';
 import { installFriendListSource } from '@/core/service/friend/friend_service';
 import { installAppGuardServices } from './app_guard_services';
@@ -128,6 +129,7 @@ export class AppBootstrap {
       installOfflineProtectionTestHook();
       installScreenshotTestHook();
       installFriendSettingsTestHook();
+      installGroupCallTestHook();
     }
   }
 
