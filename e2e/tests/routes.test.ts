@@ -132,18 +132,19 @@ test.describe('signed in', () => {
     await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
     await page.evaluate(() => {
       void window.__orvaneRouter!.push('/candy-withdraw-result', {
-        amount: 12.5,
+        amount: 120,
         account: 'a@example.test',
       });
     });
-    await expect(pageHeading(page, 'CandyWithdrawResultPage')).toBeVisible();
-    await expect(page.getByText('a@example.test')).toHaveCount(0);
+    const shown = page.locator('.app-page:not([hidden])');
+    await expect(shown.getByText('提现成功')).toBeVisible();
+    await expect(shown.getByText('a@example.test')).toBeVisible();
 
     await page.reload();
-    await expect(pageHeading(page, 'CandyWithdrawResultPage')).toBeVisible();
-    await expect(pendingNotice(page)).toBeVisible();
+    await expect(shown.getByText('a@example.test')).toBeVisible();
+    await expect(shown.getByText('¥ 12', { exact: true })).toBeVisible();
     expect(await page.evaluate(() => window.__orvaneRouter!.topExtra())).toEqual({
-      amount: 12.5,
+      amount: 120,
       account: 'a@example.test',
     });
     await page.goBack();

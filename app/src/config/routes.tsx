@@ -21,6 +21,17 @@ import { MinePage } from '@/features/profile/presentation/pages/mine_page/mine_p
 import { FavoriteDetailPage } from '@/features/profile/presentation/pages/privacy/favorites/favorite_detail_page';
 import { MyFavoritesPage } from '@/features/profile/presentation/pages/privacy/favorites/my_favorites_page';
 import { MyQRCodePage } from '@/features/profile/presentation/pages/my_qrcode_page/my_qrcode_page';
+import { ForgotPaymentPasswordPage } from '@/features/profile/presentation/pages/assets/payment/forgot_payment_password_page';
+import {
+  ModifyPaymentPasswordPage,
+  SetPaymentPasswordPage,
+} from '@/features/profile/presentation/pages/assets/payment/payment_pin_step_page';
+import { PaymentSettingsPage } from '@/features/profile/presentation/pages/assets/payment/payment_settings_page';
+import { CandyDetailPage } from '@/features/profile/presentation/pages/assets/candy/candy_detail_page';
+import { CandyWithdrawPage } from '@/features/profile/presentation/pages/assets/candy/candy_withdraw_page';
+import { CandyWithdrawResultPage } from '@/features/profile/presentation/pages/assets/candy/candy_withdraw_result_page';
+import { MyCandyPage } from '@/features/profile/presentation/pages/assets/candy/my_candy_page';
+import { DiamondsDetailPage } from '@/features/profile/presentation/pages/assets/ledger/diamonds_detail_page';
 // Loaded with the start-up code: the lock screen is the first page a locked app shows.
 import { AppLockVerifyPage } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_verify_page';
 import { FloatingChatHost } from '@/features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
@@ -277,6 +288,26 @@ const PhoneChangeResultPage = lazyPage(() =>
 );
 const AppScanPage = lazyPage(() =>
   import('@/shared/pages/scan/app_scan_page').then((m) => m.AppScanPage),
+);
+const EmojiStorePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/emoji/emoji_store_page/emoji_store_page').then(
+    (m) => m.EmojiStorePage,
+  ),
+);
+const EmojiDetailPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/emoji/emoji_detail_page/emoji_detail_page').then(
+    (m) => m.EmojiDetailPage,
+  ),
+);
+const EmojiManagementPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/emoji/emoji_management_page/emoji_management_page'
+  ).then((m) => m.EmojiManagementPage),
+);
+const CustomEmojiPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/emoji/custom_emoji_page/custom_emoji_page').then(
+    (m) => m.CustomEmojiPage,
+  ),
 );
 const MediaPreviewPage = lazyPage(() =>
   import('@/shared/pages/media_preview/media_preview_page').then((m) => m.MediaPreviewPage),
@@ -1099,22 +1130,26 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'myCandy',
     pageTitle: 'MyCandyPage',
     gate: realNameGateOf,
+    render: () => <MyCandyPage />,
   }),
   defineRoute({
     path: '/candy-detail',
     name: 'candyDetail',
     pageTitle: 'CandyDetailPage',
+    render: () => <CandyDetailPage />,
   }),
   defineRoute({
     path: '/candy-withdraw',
     name: 'candyWithdraw',
     pageTitle: 'CandyWithdrawPage',
+    render: () => <CandyWithdrawPage />,
   }),
   defineRoute({
     path: '/candy-withdraw-result',
     name: 'candyWithdrawResult',
     pageTitle: 'CandyWithdrawResultPage',
     decode: decodeCandyWithdrawResultArguments,
+    render: (args) => <CandyWithdrawResultPage {...args} />,
   }),
   defineRoute({
     path: '/my-decoration',
@@ -1156,6 +1191,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'emojiStore',
     pageTitle: 'EmojiStorePage',
     decode: decodeEmojiStoreArguments,
+    render: (args) => <EmojiStorePage {...args} />,
   }),
   defineRoute({
     path: '/verify-album-password',
@@ -1446,26 +1482,31 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/diamonds-detail',
     name: 'diamondsDetail',
     pageTitle: 'DiamondsDetailPage',
+    render: () => <DiamondsDetailPage />,
   }),
   defineRoute({
     path: '/set-payment-password',
     name: 'setPaymentPassword',
     pageTitle: 'SetPaymentPasswordPage',
+    render: () => <SetPaymentPasswordPage />,
   }),
   defineRoute({
     path: '/modify-payment-password',
     name: 'modifyPaymentPassword',
     pageTitle: 'ModifyPaymentPasswordPage',
+    render: () => <ModifyPaymentPasswordPage />,
   }),
   defineRoute({
     path: '/payment-settings',
     name: 'paymentSettings',
     pageTitle: 'PaymentSettingsPage',
+    render: () => <PaymentSettingsPage />,
   }),
   defineRoute({
     path: '/forgot-payment-password',
     name: 'forgotPaymentPassword',
     pageTitle: 'ForgotPaymentPasswordPage',
+    render: () => <ForgotPaymentPasswordPage />,
   }),
   defineRoute({
     path: '/gift-records',
@@ -1539,17 +1580,20 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/emoji-management',
     name: 'emojiManagement',
     pageTitle: 'EmojiManagementPage',
+    render: () => <EmojiManagementPage />,
   }),
   defineRoute({
     path: '/custom-emoji',
     name: 'customEmoji',
     pageTitle: 'CustomEmojiPage',
+    render: () => <CustomEmojiPage />,
   }),
   defineRoute({
     path: '/emoji-detail',
     name: 'emojiDetail',
     pageTitle: 'EmojiDetailPage',
     decode: decodeEmojiDetailArguments,
+    render: (args) => <EmojiDetailPage args={args} />,
   }),
   defineRoute({
     path: '/edit-nickname',

@@ -168,6 +168,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
       ...lockScreenFields(ctx, uid),
       ...chatPasswordFields(ctx, uid),
       ...walletBalancesOf(ctx, uid),
+      has_pay_password: paymentStoreOf(ctx.store).hasPassword(uid),
       pretty_no: shownPrettyNumber(ctx.store, uid),
       ...socialSignInStoreOf(ctx.store).boundProfileFields(uid),
       ...profileOverridesOf(ctx, uid),
