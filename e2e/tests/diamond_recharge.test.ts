@@ -95,13 +95,24 @@ test('a package paid on the cashier page raises the balance by its credited sum;
   await expect(balance(page)).toHaveText('800');
   const wallet = await page.request.get(`/_test/pay/wallet/${login.uid}`);
   expect(((await wallet.json()) as { diamond_balance: number }).diamond_balance).toBe(800);
+
+  // "明细" lists the one paid order: Alipay, the credited diamonds and the price paid.
+  await diamondsPage(page).getByRole('button', { name: '明细' }).click();
+  await expect(page).toHaveURL((url) => url.pathname === '/diamonds-detail');
+  const rows = page.getByRole('listitem');
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText('支付宝');
+  await expect(rows).toContainText('700 钻');
+  await expect(rows).toContainText('支付金额：68.00 元');
+  await page.goBack();
+  await expect(balance(page)).toHaveText('800');
 });
 
 test('the balance card opens the rules, the payment settings and the identity pages; the link opens the agreement', async ({
   page,
 }) => {
   test.setTimeout(60_000);
-  await openDiamondsPage(page);
+  const login = await openDiamondsPage(page);
   const card = diamondsPage(page).getByTestId('diamond-balance-card');
 
   await card.getByRole('button', { name: '充值规则' }).click();
@@ -121,6 +132,18 @@ test('the balance card opens the rules, the payment settings and the identity pa
     page.getByRole('status').filter({ hasText: '您还未设置支付密码，请先设置' }),
   ).toBeVisible();
   await expect(page).toHaveURL((url) => url.pathname === '/set-payment-password');
+  // A password set meanwhile is known once the page closes: the row then offers the reset.
+  const set = await page.request.put('/v1/user/pay_pwd/set', {
+    headers: { token: login.token },
+    data: { pay_pwd: '135790' },
+  });
+  expect(set.ok()).toBe(true);
+  await page.goBack();
+  await expect(page).toHaveURL((url) => url.pathname === '/my-diamonds');
+  await card.getByRole('button', { name: '支付设置' }).click();
+  await sheet.getByRole('button', { name: '设置/重置支付密码' }).click();
+  await expect(page).toHaveURL((url) => url.pathname === '/forgot-payment-password');
+  await expect(page.getByRole('heading', { name: '修改支付密码' })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL((url) => url.pathname === '/my-diamonds');
 

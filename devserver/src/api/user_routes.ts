@@ -164,7 +164,6 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
       ...profileOf(user, storedUserSettings(ctx, uid), currentDecorationsOf(ctx.store, uid)),
       has_album_password: hasAlbumPassword(ctx, uid),
       is_real_verified: isRealVerified(ctx, uid),
-      has_pay_password: paymentStoreOf(ctx.store).hasPassword(uid),
       ...lockScreenFields(ctx, uid),
       ...chatPasswordFields(ctx, uid),
       ...walletBalancesOf(ctx, uid),

@@ -1,7 +1,8 @@
 // What a recharge package card prints: the diamonds it credits, the line under them and its
-// price. Prices come as whole fen and are printed as yuan and remainder, never through a
-// floating division, so 0.29 yuan stays "0.29".
+// price. Prices come as whole fen and print through the wallet pages' yuan formatting, never
+// through a floating division, so 0.29 yuan stays "0.29".
 import type { DiamondConfigModel } from '@/core/model/wallet/wallet_models';
+import { formatYuan } from '@/features/profile/presentation/pages/assets/wallet_amount';
 
 type PackageFields = Pick<
   DiamondConfigModel,
@@ -22,16 +23,7 @@ export function packageSubline(pack: PackageFields): string {
   return (pack.title ?? '').trim();
 }
 
-/** Whole fen as yuan with two decimals ("0.00" for 0 or less). */
-function yuanTextOfFen(fen: number): string {
-  const whole = Number.isFinite(fen) ? Math.trunc(fen) : 0;
-  if (whole <= 0) return '0.00';
-  const yuan = Math.floor(whole / 100);
-  const rest = whole % 100;
-  return `${yuan}.${String(rest).padStart(2, '0')}`;
-}
-
-/** The price pill: "¥" and the price in yuan. */
+/** The price pill: "¥" and the price in yuan with two decimals ("¥0.00" for 0 or less). */
 export function packagePriceText(cashPriceFen: number): string {
-  return `¥${yuanTextOfFen(cashPriceFen)}`;
+  return `¥${cashPriceFen > 0 ? formatYuan(cashPriceFen) : '0.00'}`;
 }
