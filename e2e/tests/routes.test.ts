@@ -98,13 +98,13 @@ test.describe('signed in', () => {
 
     await page.evaluate(() => {
       window.__pendingResult = window.__orvaneRouter!.push(
-        '/edit-nickname?currentNickname=%E6%9E%97',
+        '/album-detail?albumName=%E6%9E%97',
       );
     });
-    await expect(pageHeading(page, 'EditNicknamePage')).toBeVisible();
+    await expect(pageHeading(page, 'AlbumDetailPage')).toBeVisible();
     await expect(pendingNotice(page)).toBeVisible();
     // A page still to come shows nothing of its arguments.
-    await expect(page.getByText('currentNickname')).toHaveCount(0);
+    await expect(page.getByText('albumName')).toHaveCount(0);
     const value = await page.evaluate(() => {
       window.__orvaneRouter!.pop('saved');
       return window.__pendingResult;

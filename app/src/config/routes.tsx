@@ -138,6 +138,7 @@ import {
   decodeRealNameVerificationDetailArguments,
   decodeRealNameVerificationResultArguments,
   decodeReportDetailArguments,
+  decodeEncryptedAlbumArguments,
   decodeSetAlbumPasswordArguments,
   decodeTeenModeLimitLockArguments,
 } from './account_route_arguments';
@@ -155,6 +156,31 @@ const VideoMatchPage = lazyPage(() =>
 const VoiceMatchPage = lazyPage(() =>
   import('@/features/match/presentation/pages/match_page').then((m) => m.VoiceMatchPage),
 );
+const MyProfilePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/my_profile_page/my_profile_page').then(
+    (m) => m.MyProfilePage,
+  ),
+);
+const SelectLocationPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/select_location_page/select_location_page').then(
+    (m) => m.SelectLocationPage,
+  ),
+);
+const EditProfilePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/edit_profile_page/edit_profile_page').then(
+    (m) => m.EditProfilePage,
+  ),
+);
+const EditNicknamePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/edit_nickname_page/edit_nickname_page').then(
+    (m) => m.EditNicknamePage,
+  ),
+);
+const EditBioPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/edit_bio_page/edit_bio_page').then(
+    (m) => m.EditBioPage,
+  ),
+);
 const AppLockPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/privacy/app_lock/app_lock_page').then(
     (m) => m.AppLockPage,
@@ -163,6 +189,26 @@ const AppLockPage = lazyPage(() =>
 const AppLockPasswordPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/privacy/app_lock/app_lock_password_page').then(
     (m) => m.AppLockPasswordPage,
+  ),
+);
+const SetAlbumPasswordPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/album/album_password/set_album_password_page').then(
+    (m) => m.SetAlbumPasswordPage,
+  ),
+);
+const VerifyAlbumPasswordPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/album/album_password/verify_album_password_page').then(
+    (m) => m.VerifyAlbumPasswordPage,
+  ),
+);
+const EncryptedAlbumPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/album/encrypted_album_page').then(
+    (m) => m.EncryptedAlbumPage,
+  ),
+);
+const AlbumDetailPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/album/album_detail_page/album_detail_page').then(
+    (m) => m.AlbumDetailPage,
   ),
 );
 const RealNameVerificationResultPage = lazyPage(() =>
@@ -1167,11 +1213,13 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/my-profile',
     name: 'myProfile',
     pageTitle: 'MyProfilePage',
+    render: () => <MyProfilePage />,
   }),
   defineRoute({
     path: '/edit-profile',
     name: 'editProfile',
     pageTitle: 'EditProfilePage',
+    render: () => <EditProfilePage />,
   }),
   defineRoute({
     path: '/my-diamonds',
@@ -1197,23 +1245,28 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/verify-album-password',
     name: 'verifyAlbumPassword',
     pageTitle: 'VerifyAlbumPasswordPage',
+    render: () => <VerifyAlbumPasswordPage />,
   }),
   defineRoute({
     path: '/encrypted-album',
     name: 'encryptedAlbum',
     pageTitle: 'EncryptedAlbumPage',
+    decode: decodeEncryptedAlbumArguments,
+    render: (args) => <EncryptedAlbumPage pin={args.pin} />,
   }),
   defineRoute({
     path: '/set-album-password',
     name: 'setAlbumPassword',
     pageTitle: 'SetAlbumPasswordPage',
     decode: decodeSetAlbumPasswordArguments,
+    render: (args) => <SetAlbumPasswordPage isChanging={args.isChanging} />,
   }),
   defineRoute({
     path: '/album-detail',
     name: 'albumDetail',
     pageTitle: 'AlbumDetailPage',
     decode: decodeAlbumDetailArguments,
+    render: (args) => <AlbumDetailPage albumName={args.albumName} />,
   }),
   defineRoute({
     path: '/nice-number',
@@ -1600,17 +1653,20 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'editNickname',
     pageTitle: 'EditNicknamePage',
     decode: decodeEditNicknameArguments,
+    render: (args) => <EditNicknamePage currentNickname={args.currentNickname} />,
   }),
   defineRoute({
     path: '/edit-bio',
     name: 'editBio',
     pageTitle: 'EditBioPage',
     decode: decodeEditBioArguments,
+    render: (args) => <EditBioPage currentBio={args.currentBio} />,
   }),
   defineRoute({
     path: '/select-location',
     name: 'selectLocation',
     pageTitle: 'SelectLocationPage',
+    render: () => <SelectLocationPage />,
   }),
   defineRoute({
     path: '/location-select',
