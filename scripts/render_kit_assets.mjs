@@ -7,6 +7,7 @@ import { sheetArtwork } from './kit_sheet_artwork.mjs';
 import { profileArtwork } from './profile_artwork.mjs';
 import { callArtwork } from './call_artwork.mjs';
 import { albumArtwork } from './album_artwork.mjs';
+import { settingsArtwork } from './settings_artwork.mjs';
 
 const out = path.resolve('app/public/assets/images');
 const SCALE = 3;
@@ -54,6 +55,7 @@ const assets = [
   ...profileArtwork,
   ...callArtwork,
   ...albumArtwork,
+  ...settingsArtwork,
 ];
 
 const browser = await chromium.launch({

@@ -211,6 +211,16 @@ const AlbumDetailPage = lazyPage(() =>
     (m) => m.AlbumDetailPage,
   ),
 );
+const SettingsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/settings_page/settings_page').then(
+    (m) => m.SettingsPage,
+  ),
+);
+const SwitchAccountPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/switch_account/switch_account_page').then(
+    (m) => m.SwitchAccountPage,
+  ),
+);
 const RealNameVerificationResultPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_result_page').then(
     (m) => m.RealNameVerificationResultPage,
@@ -1308,6 +1318,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/settings',
     name: 'settings',
     pageTitle: 'SettingsPage',
+    render: () => <SettingsPage />,
   }),
   defineRoute({
     path: '/teen-mode',
@@ -1350,6 +1361,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/switch-account',
     name: 'switchAccount',
     pageTitle: 'SwitchAccountPage',
+    render: () => <SwitchAccountPage />,
   }),
   defineRoute({
     path: '/about',
