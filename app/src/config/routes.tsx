@@ -256,6 +256,16 @@ const RealNameVerificationDetailPage = lazyPage(() =>
     (m) => m.RealNameVerificationDetailPage,
   ),
 );
+const MyDiamondsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/diamonds/my_diamonds_page').then(
+    (m) => m.MyDiamondsPage,
+  ),
+);
+const GiftRecordsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/gift_records/gift_records_page').then(
+    (m) => m.GiftRecordsPage,
+  ),
+);
 const UnsupportedFeaturePage = lazyPage(() =>
   import('@/shared/pages/unsupported_feature_page').then((m) => m.UnsupportedFeaturePage),
 );
@@ -1226,6 +1236,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'myDiamonds',
     pageTitle: 'MyDiamondsPage',
     gate: realNameGateOf,
+    render: () => <MyDiamondsPage />,
   }),
   defineRoute({
     path: '/my-favorites',
@@ -1566,6 +1577,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/gift-records',
     name: 'giftRecords',
     pageTitle: 'GiftRecordsPage',
+    render: () => <GiftRecordsPage />,
   }),
   defineRoute({
     path: '/member-settings',
