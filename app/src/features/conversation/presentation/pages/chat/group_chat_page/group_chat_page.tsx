@@ -1,7 +1,7 @@
 // The group chat page: the group's app bar (avatar, "name(n人)" or who types, the busy
 // spinner, the way to the group settings), the announcement banner, the pinned bar and the
 // message list over the chat's background. The bottom area is the chat page's input.
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { NEVER } from 'rxjs';
 import { QXChannelManager, QXChannelMemberManager } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
@@ -14,6 +14,8 @@ import { FriendService } from '@/core/service/friend/friend_service';
 import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
 import { GroupMembershipService } from '@/core/service/group/group_membership_service';
 import { GroupService } from '@/core/service/group/group_service';
+import { ChatService } from '@/core/service/chat/chat_service';
+import { QuickMessageService } from '@/core/service/chat_password/quick_message_service';
 import { waitForImStore } from '@/core/service/im/im_store_ready';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -40,14 +42,16 @@ import type { ChatPageArguments } from '@/features/conversation/presentation/pag
 import { appChatLiveServices } from '@/features/conversation/presentation/pages/chat/chat_page/chat_live_services_app';
 import { ChatMessageActionsLayer } from '@/features/conversation/presentation/pages/chat/chat_page/chat_message_actions_layer';
 import type { ChatMessageTaps } from '@/features/conversation/presentation/pages/chat/chat_page/chat_message_taps';
-import {
-  ChatInputArea,
-  type ChatMoreOptions,
-} from '@/features/conversation/presentation/pages/chat/chat_page/widgets/chat_input_area';
+import type { ChatMoreOptions } from '@/features/conversation/presentation/pages/chat/chat_page/widgets/chat_input_area';
 import { browserPickedMediaSources } from '@/features/conversation/presentation/pages/chat/chat_page/chat_more_options_wiring';
+import { browserChatVoiceSources } from '@/features/conversation/presentation/pages/chat/chat_page/chat_voice_input_wiring';
 import { useChatPageHost } from '@/features/conversation/presentation/pages/chat/chat_page/use_chat_page_host';
 import '@/features/conversation/presentation/pages/chat/chat_page/chat_header.css';
 import { GroupChatPageState } from './group_chat_page_state';
+import { createGroupMoreOptions } from './group_more_options';
+import { GroupBottomArea } from './widgets/group_bottom_area';
+import { showMentionPicker } from './widgets/mention_picker_sheet';
+import { showQuickMessageSheet } from './widgets/quick_message_sheet';
 
 const BANNER_HEIGHT = 52;
 let listenerSerial = 0;
@@ -59,7 +63,15 @@ function createGroupState(args: ChatPageArguments): GroupChatPageState {
   const windowMessages = () => page.state?.chatService.windowMessages ?? [];
   const live = appChatLiveServices(friends, windowMessages);
   const key = `group_chat_${args.userId}_${++listenerSerial}`;
+  const chatService = new ChatService();
+  // Every media path of a group passes its send gate first.
+  const gate = (text: string) => page.state?.checkSendGate(text) ?? Promise.resolve(false);
+  const quickMessages = new QuickMessageService();
   const created = new GroupChatPageState(args, {
+    chatService,
+    voiceSources: { ...browserChatVoiceSources(chatService), checkCanSendMedia: gate },
+    pickMentionTargets: (candidates) => showMentionPicker(candidates),
+    pickQuickMessage: () => showQuickMessageSheet(quickMessages),
     conversations: conversationsOf(ConversationService.instance),
     friends: {
       cachedFriend: (uid, options) => friends.cachedFriend(uid, options),
@@ -110,7 +122,10 @@ function createGroupState(args: ChatPageArguments): GroupChatPageState {
       ConversationService.instance.setUnreadCount(id, type, unread),
   });
   page.state = created;
-  created.mixins.mediaInput.connectPickedMedia(browserPickedMediaSources());
+  created.mixins.mediaInput.connectPickedMedia({
+    ...browserPickedMediaSources(),
+    checkCanSendMedia: gate,
+  });
   return created;
 }
 
@@ -335,12 +350,14 @@ export function GroupChatPage({ args }: { args: ChatPageArguments }) {
   const state = host?.state;
   const isTop = host?.isTop ?? true;
   useEffect(() => state?.didChangeRouteCurrent(isTop), [state, isTop]);
-  if (!host) return <main style={{ height: '100dvh', background: AppColors.background(theme) }} />;
+  const moreOptions = useMemo(() => (state ? createGroupMoreOptions(state) : null), [state]);
+  if (!host || !moreOptions)
+    return <main style={{ height: '100dvh', background: AppColors.background(theme) }} />;
   return (
     <GroupChatPageView
       state={host.state}
       taps={host.taps}
-      moreOptions={host.moreOptions}
+      moreOptions={moreOptions}
       onInputHeight={host.onInputHeight}
     />
   );
@@ -388,7 +405,7 @@ function GroupChatPageView({
           shortcutBottom={20 + 42 + 12 + state.mixins.layout.bottomOverlayBaseHeight}
         />
       </div>
-      <ChatInputArea
+      <GroupBottomArea
         state={state}
         snapshot={snapshot}
         onHeight={onInputHeight}

@@ -107,6 +107,8 @@ async function open(
       changes: membership,
       ensureStoreLoaded: async () => {},
       refreshFromLocalMember: async () => snapshot('active'),
+      ensureCanOperate: async () => {},
+      snapshotOf: () => snapshot('active'),
     },
     channels: {
       groupChannel: async () => channel,
