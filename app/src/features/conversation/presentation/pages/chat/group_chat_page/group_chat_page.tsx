@@ -21,11 +21,13 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { AppLifecycle } from '@/platform/app_lifecycle';
+import { AppRouter } from '@/core/navigation/app_router';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/app_toast';
+import { showErrorToast, showToast, stripExceptionPrefix } from '@/shared/widgets/app_toast';
 import { useListenable } from '@/shared/widgets/hooks/use_external_state';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import type { MessageEntity } from '@/core/model/message/chat_message';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import { defaultChatPageActionDeps } from '@/features/conversation/presentation/pages/chat/shared/base/default_chat_page_action_deps';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
@@ -49,6 +51,8 @@ import { useChatPageHost } from '@/features/conversation/presentation/pages/chat
 import '@/features/conversation/presentation/pages/chat/chat_page/chat_header.css';
 import { GroupChatPageState } from './group_chat_page_state';
 import { createGroupMoreOptions } from './group_more_options';
+import { GroupInviteReview } from './group_invite_review';
+import { GroupMessageTaps } from './group_message_taps';
 import { GroupBottomArea } from './widgets/group_bottom_area';
 import { showMentionPicker } from './widgets/mention_picker_sheet';
 import { showQuickMessageSheet } from './widgets/quick_message_sheet';
@@ -127,6 +131,34 @@ function createGroupState(args: ChatPageArguments): GroupChatPageState {
     checkCanSendMedia: gate,
   });
   return created;
+}
+
+/** The chat page's taps with what a group does its own way. */
+function groupTapsOf(state: GroupChatPageState, base: ChatMessageTaps): ChatMessageTaps {
+  const review = new GroupInviteReview({
+    isMounted: () => state.isMounted,
+    countsAsRemoved: () => state.isRemoved,
+    isOwnerOrManager: () => state.isCurrentUserGroupManager(),
+    onApproved: () => void state.refreshFromCommands(false, true).catch(() => undefined),
+  });
+  const group = new GroupMessageTaps({
+    base,
+    isMounted: () => state.isMounted,
+    gate: (text) => state.checkSendGate(text),
+    reviewGroupInvite: (notice) => review.reviewGroupInvite(notice),
+    member: (uid) => state.members.get(uid),
+    memberName: (member) => state.memberLabel(member),
+    forbidAddFriend: () => state.forbidAddFriend,
+    userAvatarUrl,
+    push: (location) => AppRouter.push(location),
+    toast: showToast,
+  });
+  const taps = Object.create(base) as ChatMessageTaps;
+  return Object.assign(taps, {
+    handleFailedMessageTap: group.handleFailedMessageTap,
+    handleSystemMessageTap: group.handleSystemMessageTap,
+    openMentionProfile: (entity: MessageEntity) => group.openMentionProfile(entity),
+  });
 }
 
 function GroupHeader({
@@ -351,12 +383,17 @@ export function GroupChatPage({ args }: { args: ChatPageArguments }) {
   const isTop = host?.isTop ?? true;
   useEffect(() => state?.didChangeRouteCurrent(isTop), [state, isTop]);
   const moreOptions = useMemo(() => (state ? createGroupMoreOptions(state) : null), [state]);
-  if (!host || !moreOptions)
+  const baseTaps = host?.taps;
+  const taps = useMemo(
+    () => (state && baseTaps ? groupTapsOf(state, baseTaps) : null),
+    [state, baseTaps],
+  );
+  if (!host || !moreOptions || !taps)
     return <main style={{ height: '100dvh', background: AppColors.background(theme) }} />;
   return (
     <GroupChatPageView
       state={host.state}
-      taps={host.taps}
+      taps={taps}
       moreOptions={moreOptions}
       onInputHeight={host.onInputHeight}
     />

@@ -48,7 +48,7 @@ import {
   memberDisplayName,
   type MentionTarget,
 } from './group_mention_targets';
-import { GroupSendGate } from './group_send_gate';
+import { GroupSendGate, MUTED_TEXT } from './group_send_gate';
 import { GroupTextSender } from './group_text_send';
 import { MentionTextInputFormatter } from './mention_text_input_formatter';
 import { senderDisplayName } from './group_render_transforms';
@@ -259,6 +259,13 @@ export class GroupChatPageState extends ChatPageState {
       return range;
     };
     this.mixins.mediaInput.connectSendGate((text) => this.checkSendGate(text));
+    this.mixins.actions.connectPolicy({
+      isPrivileged: () => this.isCurrentUserGroupManager(),
+      othersRefusal: '仅群管理员可撤回他人消息',
+      isRemoved: () => this.isRemoved,
+      canPin: (m) => this.canPinInGroup(m),
+      gate: (action) => this.checkSendGate(action === 'reply' ? MUTED_TEXT.reply : MUTED_TEXT.edit),
+    });
   }
 
   protected override readReceiptsEnabled(): boolean {
@@ -485,6 +492,8 @@ export class GroupChatPageState extends ChatPageState {
     this.mentionIndex.markDirty();
     this.myMemberLoaded = true;
     this.refreshMuteState();
+    // The title counts the members: it changes even when no bubble does.
+    this.setState();
     this.scheduleRender(false, { forceApply: true });
   }
 
@@ -841,6 +850,41 @@ export class GroupChatPageState extends ChatPageState {
         this.isCurrentActivation(epoch) &&
         (locateSerial === undefined || locate.isLocateSessionActive()),
     );
+  }
+
+  // ---- acting on messages (16.112, 16.209) --------------------------------------------
+
+  /**
+   * Owner or manager, from local data only: my row in the member map, else from the IM store
+   * (kept in the map then); a deleted row never is, and a removed member never is.
+   */
+  async isCurrentUserGroupManager(): Promise<boolean> {
+    if (this.isRemoved) return false;
+    const me = this.myUidNow();
+    if (me === '') return false;
+    let row = this.membersByUid.get(me);
+    if (!row) {
+      row = await this.group.members.findMember(this.channelId, me);
+      if (!row) return false;
+      if (this.isMounted && !this.membersByUid.has(me)) {
+        this.membersByUid.set(me, row);
+        this.mentionIndex.markDirty();
+      }
+    }
+    return row.is_deleted !== 1 && row.role !== 0;
+  }
+
+  /** The name the group shows for a member (my friend remark first). */
+  memberLabel(member: QXChannelMember): string {
+    return senderDisplayName(member, this.friendRemarksByUid);
+  }
+
+  /** Pins and unpins: a message the server knows, by anyone where the group allows it. */
+  async canPinInGroup(message: ChatMessage): Promise<boolean> {
+    if (!this.mixins.pinned.canPinMessage(message)) return false;
+    const channel = await this.group.channels.groupChannel(this.channelId);
+    if (intSetting(channel?.remoteExtra, 'allow_member_pinned_message') === 1) return true;
+    return this.isCurrentUserGroupManager();
   }
 
   // ---- writing (16.110, 16.111, 16.206) ----------------------------------------------
