@@ -7,7 +7,10 @@ import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_ident
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import { isWithinRevokeWindow } from '@/core/service/message/revoke_window';
 import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
-import { stickerFormatOf, stickerStoragePath } from '@/core/model/sticker/sticker_models';
+import {
+  stickerFormatOf,
+  stickerStoragePath,
+} from '@/core/model/sticker/sticker_models';
 import { debugLog } from '@/core/utils/app_logger';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import { MessageContextMenu } from '@/features/conversation/presentation/pages/chat/shared/widgets/message_context_menu/message_context_menu_registry';
