@@ -155,6 +155,12 @@ test('a member mentions 小安 through the picker, and 小安 answers in the gro
   await expect(field).toHaveValue('');
   await expect(bubble(page, '小安收到：@小安 周末去爬山吗')).toBeVisible({ timeout: 15_000 });
   await shoot(page, 'group-mention-answer');
+
+  // 小安's avatar opens his page in this group.
+  await page.getByRole('button', { name: '查看小安的资料' }).first().click();
+  await expect(page).toHaveURL(
+    `/group-member-profile?groupId=${GROUP}&memberUid=u10004&displayName=${encodeURIComponent('小安')}`,
+  );
 });
 
 test('a muted member sees the countdown, the group mute, and the owner still sends', async ({

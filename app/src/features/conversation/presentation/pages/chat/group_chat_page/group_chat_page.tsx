@@ -152,12 +152,16 @@ function groupTapsOf(state: GroupChatPageState, base: ChatMessageTaps): ChatMess
     userAvatarUrl,
     push: (location) => AppRouter.push(location),
     toast: showToast,
+    myUid: () => AuthSession.resolvedUserId(AuthSession.instance),
+    groupId: () => state.channelId,
+    rebuildMemberMap: () => state.rebuildMemberMap(),
   });
   const taps = Object.create(base) as ChatMessageTaps;
   return Object.assign(taps, {
     handleFailedMessageTap: group.handleFailedMessageTap,
     handleSystemMessageTap: group.handleSystemMessageTap,
     openMentionProfile: (entity: MessageEntity) => group.openMentionProfile(entity),
+    openSenderProfile: group.openSenderProfile,
   });
 }
 

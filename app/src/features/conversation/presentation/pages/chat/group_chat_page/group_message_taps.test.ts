@@ -32,6 +32,9 @@ function taps(options: { allow?: boolean; forbid?: boolean; resend?: () => Promi
     userAvatarUrl: (uid) => `avatar:${uid}`,
     push: async (location) => void log.push(location),
     toast: (text) => void log.push(`toast:${text}`),
+    myUid: () => 'me',
+    groupId: () => 'g 1',
+    rebuildMemberMap: async () => void log.push('rebuild'),
   });
   return { t, log };
 }
@@ -91,6 +94,27 @@ describe('taps in a group', () => {
     const t = taps({ forbid });
     await t.t.openMentionProfile(entity);
     expect(t.log).toEqual([route]);
+  });
+
+  it.each([
+    [
+      'another member opens his page in the group, then the members are read again',
+      'u2',
+      [
+        '/group-member-profile?groupId=g%201&memberUid=u2&displayName=%E9%99%88%E9%BB%98(%E7%BE%A4)',
+        'rebuild',
+      ],
+    ],
+    [
+      'someone unknown opens his page without a name',
+      'u9',
+      ['/group-member-profile?groupId=g%201&memberUid=u9', 'rebuild'],
+    ],
+    ['oneself opens nothing', 'me', []],
+  ])('an avatar of %s', async (_, uid, log) => {
+    const t = taps();
+    await t.t.openSenderProfile({ senderUid: uid } as ChatMessage);
+    expect(t.log).toEqual(log);
   });
 
   it('an "@所有人" opens nothing', async () => {

@@ -25,6 +25,10 @@ export interface GroupMessageTapDeps {
   userAvatarUrl(uid: string): string;
   push(location: string): Promise<unknown>;
   toast(text: string): void;
+  myUid(): string;
+  groupId(): string;
+  /** Reads the members again (after the member's page closed). */
+  rebuildMemberMap(): Promise<void>;
 }
 
 export class GroupMessageTaps {
@@ -52,6 +56,20 @@ export class GroupMessageTaps {
         // A friend application and every other action mean nothing in a group.
         return;
     }
+  };
+
+  /** Another sender's avatar: the member's page in this group, then the members read again. */
+  readonly openSenderProfile = async (message: ChatMessage): Promise<void> => {
+    const uid = (message.senderUid ?? '').trim();
+    if (uid === '' || uid === this.deps.myUid().trim()) return;
+    const member = this.deps.member(uid);
+    const label = member ? this.deps.memberName(member).trim() : '';
+    const q = encodeURIComponent;
+    const name = label !== '' && label !== uid ? `&displayName=${q(label)}` : '';
+    await this.deps.push(
+      `/group-member-profile?groupId=${q(this.deps.groupId())}&memberUid=${q(uid)}${name}`,
+    );
+    if (this.deps.isMounted()) await this.deps.rebuildMemberMap().catch(() => undefined);
   };
 
   readonly openMentionProfile = async (entity: MessageEntity): Promise<void> => {

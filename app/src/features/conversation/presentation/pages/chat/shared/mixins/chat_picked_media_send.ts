@@ -169,7 +169,9 @@ export class ChatPickedMediaSend {
         { ...media, ...replyFields, isSending: true, isFailed: false },
       );
     });
-    this.host.placeholders.replaceAll([...placeholders].reverse());
+    // Placeholders of an earlier album send still running stay: theirs vanish with their sends.
+    const shown = this.host.placeholders.items;
+    this.host.placeholders.replaceAll([...[...placeholders].reverse(), ...shown]);
     this.host.scheduleRender(true);
     void this.host.scrollToNewest();
     return placeholders.map((p) => p.id);
