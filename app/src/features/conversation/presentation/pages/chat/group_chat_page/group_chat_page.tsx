@@ -53,9 +53,9 @@ import { GroupChatPageState } from './group_chat_page_state';
 import { createGroupMoreOptions } from './group_more_options';
 import { GroupInviteReview } from './group_invite_review';
 import { GroupMessageTaps } from './group_message_taps';
-import { GroupBottomArea } from './widgets/group_bottom_area';
-import { showMentionPicker } from './widgets/mention_picker_sheet';
-import { showQuickMessageSheet } from './widgets/quick_message_sheet';
+import { GroupBottomArea } from './group_bottom_area';
+import { showMentionPicker } from './mention_picker_sheet';
+import { showQuickMessageSheet } from './quick_message_sheet';
 
 const BANNER_HEIGHT = 52;
 let listenerSerial = 0;

@@ -201,6 +201,7 @@ export class GroupChatPageState extends ChatPageState {
     this.mixins.drafts.connectMentions({
       forDraft: (text) => this.mentionTargets.draftTargets(text),
       restore: (draft) => this.mentionTargets.restore(draft),
+      clear: () => this.mentionTargets.clear(),
     });
     this.channelRefresh = new SingleFlightChannelRefresh((remote) => this.loadGroupChannel(remote));
     this.groupScreenshots = new GroupScreenshotNotices({

@@ -21,8 +21,8 @@ import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/ap
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { QuickMessageList, type QuickMessageStore } from '../quick_message_list';
-import { QuickMessageItem } from './quick_message_item';
+import { QuickMessageList, type QuickMessageStore } from './quick_message_list';
+import { QuickMessageItem } from './widgets/quick_message_item';
 
 const EDITOR_MAX_LENGTH = 500;
 /** A press this long picks a row up for dragging; a shorter one is a tap. */

@@ -7,8 +7,8 @@ import { AppColors, BRAND_COLOR, argbToCss } from '@/core/theme/colors/app_color
 import { AppBottomSheet } from '@/shared/widgets/bottom_sheets/app_bottom_sheet';
 import type { PopupRouteHandle } from '@/shared/widgets/popup_routes';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { ALL_KEY, MENTION_ALL_TARGET, type MentionTarget } from '../group_mention_targets';
-import type { MentionCandidate } from '../group_chat_page_state';
+import { ALL_KEY, MENTION_ALL_TARGET, type MentionTarget } from './group_mention_targets';
+import type { MentionCandidate } from './group_chat_page_state';
 
 const SHEET_HEIGHT = 600;
 

@@ -7,9 +7,9 @@ import {
   ChatInputArea,
   type ChatMoreOptions,
 } from '@/features/conversation/presentation/pages/chat/chat_page/widgets/chat_input_area';
-import type { GroupChatPageState } from '../group_chat_page_state';
-import { ChatForbiddenInputBar } from './chat_forbidden_input_bar';
-import { ChatUnavailableInputBar } from './chat_unavailable_input_bar';
+import type { GroupChatPageState } from './group_chat_page_state';
+import { ChatForbiddenInputBar } from './widgets/chat_forbidden_input_bar';
+import { ChatUnavailableInputBar } from './widgets/chat_unavailable_input_bar';
 
 const REMOVED_TEXT = '你已被移出群聊';
 
