@@ -226,6 +226,8 @@ test('a banner pushed up declines; a refused microphone sends no invite', async 
   const voice = shownPage(page).getByTestId('voice-call-page');
   const banner = other.getByTestId('call-banner');
   await expect(banner).toHaveAttribute('data-visible', 'true', { timeout: 15_000 });
+  // The banner slides in from above the screen; the press starts once it has come to rest.
+  await expect.poll(async () => (await banner.boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(10);
   const box = (await banner.boundingBox())!;
   await other.mouse.move(box.x + 80, box.y + box.height / 2);
   await other.mouse.down();

@@ -98,13 +98,13 @@ test.describe('signed in', () => {
 
     await page.evaluate(() => {
       window.__pendingResult = window.__orvaneRouter!.push(
-        '/edit-nickname?currentNickname=%E6%9E%97',
+        '/album-detail?albumName=%E6%9E%97',
       );
     });
-    await expect(pageHeading(page, 'EditNicknamePage')).toBeVisible();
+    await expect(pageHeading(page, 'AlbumDetailPage')).toBeVisible();
     await expect(pendingNotice(page)).toBeVisible();
     // A page still to come shows nothing of its arguments.
-    await expect(page.getByText('currentNickname')).toHaveCount(0);
+    await expect(page.getByText('albumName')).toHaveCount(0);
     const value = await page.evaluate(() => {
       window.__orvaneRouter!.pop('saved');
       return window.__pendingResult;
@@ -132,18 +132,19 @@ test.describe('signed in', () => {
     await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
     await page.evaluate(() => {
       void window.__orvaneRouter!.push('/candy-withdraw-result', {
-        amount: 12.5,
+        amount: 120,
         account: 'a@example.test',
       });
     });
-    await expect(pageHeading(page, 'CandyWithdrawResultPage')).toBeVisible();
-    await expect(page.getByText('a@example.test')).toHaveCount(0);
+    const shown = page.locator('.app-page:not([hidden])');
+    await expect(shown.getByText('提现成功')).toBeVisible();
+    await expect(shown.getByText('a@example.test')).toBeVisible();
 
     await page.reload();
-    await expect(pageHeading(page, 'CandyWithdrawResultPage')).toBeVisible();
-    await expect(pendingNotice(page)).toBeVisible();
+    await expect(shown.getByText('a@example.test')).toBeVisible();
+    await expect(shown.getByText('¥ 12', { exact: true })).toBeVisible();
     expect(await page.evaluate(() => window.__orvaneRouter!.topExtra())).toEqual({
-      amount: 12.5,
+      amount: 120,
       account: 'a@example.test',
     });
     await page.goBack();

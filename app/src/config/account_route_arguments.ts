@@ -38,8 +38,9 @@ export interface EmojiStoreArguments {
   openedFromChat: boolean;
 }
 
-export function decodeEmojiStoreArguments(): EmojiStoreArguments {
-  return { openedFromChat: false };
+/** Pick mode comes only from an in-app push's extra (a chat's emoji panel), never from an address. */
+export function decodeEmojiStoreArguments({ extra }: RoutingState): EmojiStoreArguments {
+  return { openedFromChat: asExtraMap(extra)?.['openedFromChat'] === true };
 }
 
 export interface SetAlbumPasswordArguments {

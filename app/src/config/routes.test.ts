@@ -510,6 +510,18 @@ describe('route table', () => {
       { phone: '1', heading: 'T' },
     ],
     [
+      'sticker store: pick mode from a pushed extra',
+      '/emoji-store',
+      { openedFromChat: true },
+      { openedFromChat: true },
+    ],
+    [
+      'sticker store: never pick mode from an address or a loose value',
+      '/emoji-store?openedFromChat=true',
+      { openedFromChat: 'true' },
+      { openedFromChat: false },
+    ],
+    [
       'chat image preview: channel id as text',
       '/chat-image-preview',
       { channelId: 42, channelType: 2.5 },

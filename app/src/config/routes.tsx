@@ -21,6 +21,17 @@ import { MinePage } from '@/features/profile/presentation/pages/mine_page/mine_p
 import { FavoriteDetailPage } from '@/features/profile/presentation/pages/privacy/favorites/favorite_detail_page';
 import { MyFavoritesPage } from '@/features/profile/presentation/pages/privacy/favorites/my_favorites_page';
 import { MyQRCodePage } from '@/features/profile/presentation/pages/my_qrcode_page/my_qrcode_page';
+import { ForgotPaymentPasswordPage } from '@/features/profile/presentation/pages/assets/payment/forgot_payment_password_page';
+import {
+  ModifyPaymentPasswordPage,
+  SetPaymentPasswordPage,
+} from '@/features/profile/presentation/pages/assets/payment/payment_pin_step_page';
+import { PaymentSettingsPage } from '@/features/profile/presentation/pages/assets/payment/payment_settings_page';
+import { CandyDetailPage } from '@/features/profile/presentation/pages/assets/candy/candy_detail_page';
+import { CandyWithdrawPage } from '@/features/profile/presentation/pages/assets/candy/candy_withdraw_page';
+import { CandyWithdrawResultPage } from '@/features/profile/presentation/pages/assets/candy/candy_withdraw_result_page';
+import { MyCandyPage } from '@/features/profile/presentation/pages/assets/candy/my_candy_page';
+import { DiamondsDetailPage } from '@/features/profile/presentation/pages/assets/ledger/diamonds_detail_page';
 // Loaded with the start-up code: the lock screen is the first page a locked app shows.
 import { AppLockVerifyPage } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_verify_page';
 import { FloatingChatHost } from '@/features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
@@ -54,6 +65,7 @@ import {
   MEDIA_PREVIEW_TRANSITION,
 } from '@/shared/pages/chat_image_preview/chat_image_preview_page';
 import { ChatImagePreviewItem } from '@/core/model/message/chat_image_preview_item';
+import { RealNameVerificationResultArguments } from '@/features/profile/presentation/pages/account/real_name/real_name_result_arguments';
 import { FavoriteItemModel } from '@/core/service/favorite/favorite_models';
 import './conversation_route_extras';
 import { ConversationPage } from '@/features/conversation/presentation/pages/conversation_page';
@@ -143,6 +155,31 @@ const VideoMatchPage = lazyPage(() =>
 const VoiceMatchPage = lazyPage(() =>
   import('@/features/match/presentation/pages/match_page').then((m) => m.VoiceMatchPage),
 );
+const MyProfilePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/my_profile_page/my_profile_page').then(
+    (m) => m.MyProfilePage,
+  ),
+);
+const SelectLocationPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/select_location_page/select_location_page').then(
+    (m) => m.SelectLocationPage,
+  ),
+);
+const EditProfilePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/edit_profile_page/edit_profile_page').then(
+    (m) => m.EditProfilePage,
+  ),
+);
+const EditNicknamePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/edit_nickname_page/edit_nickname_page').then(
+    (m) => m.EditNicknamePage,
+  ),
+);
+const EditBioPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/edit_bio_page/edit_bio_page').then(
+    (m) => m.EditBioPage,
+  ),
+);
 const AppLockPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/privacy/app_lock/app_lock_page').then(
     (m) => m.AppLockPage,
@@ -156,6 +193,31 @@ const AppLockPasswordPage = lazyPage(() =>
 const RealNameVerificationResultPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_result_page').then(
     (m) => m.RealNameVerificationResultPage,
+  ),
+);
+const MemberSettingsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/member_settings_page').then(
+    (m) => m.MemberSettingsPage,
+  ),
+);
+const FriendRecoveryPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/friend_recovery_page').then(
+    (m) => m.FriendRecoveryPage,
+  ),
+);
+const UpgradeSuperGroupPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/upgrade_super_group_page').then(
+    (m) => m.UpgradeSuperGroupPage,
+  ),
+);
+const MyDecorationPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/my_decoration_page/my_decoration_page').then(
+    (m) => m.MyDecorationPage,
+  ),
+);
+const RealNameVerificationPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/account/real_name/real_name_verification_page').then(
+    (m) => m.RealNameVerificationPage,
   ),
 );
 const RealNameVerificationDetailPage = lazyPage(() =>
@@ -185,9 +247,9 @@ const MyAccountPage = lazyPage(() =>
   ),
 );
 const ChangePasswordPage = lazyPage(() =>
-  import(
-    '@/features/profile/presentation/pages/account/change_password_page/change_password_page'
-  ).then((m) => m.ChangePasswordPage),
+  import('@/features/profile/presentation/pages/account/change_password_page/change_password_page').then(
+    (m) => m.ChangePasswordPage,
+  ),
 );
 const ChangePhonePage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/change_phone_page/change_phone_page').then(
@@ -195,9 +257,9 @@ const ChangePhonePage = lazyPage(() =>
   ),
 );
 const DeleteAccountPage = lazyPage(() =>
-  import(
-    '@/features/profile/presentation/pages/account/delete_account_page/delete_account_page'
-  ).then((m) => m.DeleteAccountPage),
+  import('@/features/profile/presentation/pages/account/delete_account_page/delete_account_page').then(
+    (m) => m.DeleteAccountPage,
+  ),
 );
 const AddAccountHelpPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/account_help/add_account_help_page').then(
@@ -210,14 +272,14 @@ const LinkAccountPage = lazyPage(() =>
   ),
 );
 const LinkedAccountDetailPage = lazyPage(() =>
-  import(
-    '@/features/profile/presentation/pages/account/account_help/linked_account_detail_page'
-  ).then((m) => m.LinkedAccountDetailPage),
+  import('@/features/profile/presentation/pages/account/account_help/linked_account_detail_page').then(
+    (m) => m.LinkedAccountDetailPage,
+  ),
 );
 const AccountUnfreezePage = lazyPage(() =>
-  import(
-    '@/features/profile/presentation/pages/account/account_unfreeze/account_unfreeze_page'
-  ).then((m) => m.AccountUnfreezePage),
+  import('@/features/profile/presentation/pages/account/account_unfreeze/account_unfreeze_page').then(
+    (m) => m.AccountUnfreezePage,
+  ),
 );
 const SetNewPasswordPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/account_unfreeze/new_password_pages').then(
@@ -230,17 +292,37 @@ const ConfirmNewPasswordPage = lazyPage(() =>
   ),
 );
 const AccountUnfreezeResultPage = lazyPage(() =>
-  import(
-    '@/features/profile/presentation/pages/account/account_unfreeze/account_unfreeze_result_page'
-  ).then((m) => m.AccountUnfreezeResultPage),
+  import('@/features/profile/presentation/pages/account/account_unfreeze/account_unfreeze_result_page').then(
+    (m) => m.AccountUnfreezeResultPage,
+  ),
 );
 const PhoneChangeResultPage = lazyPage(() =>
-  import(
-    '@/features/profile/presentation/pages/account/change_phone_page/phone_change_result_page'
-  ).then((m) => m.PhoneChangeResultPage),
+  import('@/features/profile/presentation/pages/account/change_phone_page/phone_change_result_page').then(
+    (m) => m.PhoneChangeResultPage,
+  ),
 );
 const AppScanPage = lazyPage(() =>
   import('@/shared/pages/scan/app_scan_page').then((m) => m.AppScanPage),
+);
+const EmojiStorePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/emoji/emoji_store_page/emoji_store_page').then(
+    (m) => m.EmojiStorePage,
+  ),
+);
+const EmojiDetailPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/emoji/emoji_detail_page/emoji_detail_page').then(
+    (m) => m.EmojiDetailPage,
+  ),
+);
+const EmojiManagementPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/emoji/emoji_management_page/emoji_management_page'
+  ).then((m) => m.EmojiManagementPage),
+);
+const CustomEmojiPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/emoji/custom_emoji_page/custom_emoji_page').then(
+    (m) => m.CustomEmojiPage,
+  ),
 );
 const MediaPreviewPage = lazyPage(() =>
   import('@/shared/pages/media_preview/media_preview_page').then((m) => m.MediaPreviewPage),
@@ -331,9 +413,19 @@ const InviteCallPage = lazyPage(() =>
   ),
 );
 const GroupCallInviteSelectPage = lazyPage(() =>
-  import(
-    '@/features/conversation/presentation/pages/call/invite/group_call_invite_select_page'
-  ).then((m) => m.GroupCallInviteSelectPage),
+  import('@/features/conversation/presentation/pages/call/invite/group_call_invite_select_page').then(
+    (m) => m.GroupCallInviteSelectPage,
+  ),
+);
+const GroupVoiceCallPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/call/group/group_voice_call_page').then(
+    (m) => m.GroupVoiceCallPage,
+  ),
+);
+const GroupVideoCallPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/call/group/group_video_call_page').then(
+    (m) => m.GroupVideoCallPage,
+  ),
 );
 const UserProfilePage = lazyPage(() =>
   import('@/features/user/presentation/pages/user_profile_page').then((m) => m.UserProfilePage),
@@ -394,7 +486,9 @@ const GroupAllMembersPage = lazyPage(() =>
   ),
 );
 const GroupManagePage = lazyPage(() =>
-  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_manage_page').then((m) => m.GroupManagePage),
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_manage_page').then(
+    (m) => m.GroupManagePage,
+  ),
 );
 const GroupManageMemberSelectPage = lazyPage(() =>
   import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_manage_member_select_page').then(
@@ -402,7 +496,9 @@ const GroupManageMemberSelectPage = lazyPage(() =>
   ),
 );
 const GroupBlacklistPage = lazyPage(() =>
-  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_blacklist_page').then((m) => m.GroupBlacklistPage),
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_blacklist_page').then(
+    (m) => m.GroupBlacklistPage,
+  ),
 );
 const GroupRemovedMembersPage = lazyPage(() =>
   import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_removed_members_page').then(
@@ -485,24 +581,24 @@ const ComplaintPage = lazyPage(() =>
   ),
 );
 const GroupChatSettingsPage = lazyPage(() =>
-  import(
-    '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_chat_settings/group_chat_settings_page'
-  ).then((m) => m.GroupChatSettingsPage),
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_chat_settings/group_chat_settings_page').then(
+    (m) => m.GroupChatSettingsPage,
+  ),
 );
 const GroupAnnouncementPage = lazyPage(() =>
-  import(
-    '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_announcement/group_announcement_page'
-  ).then((m) => m.GroupAnnouncementPage),
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_announcement/group_announcement_page').then(
+    (m) => m.GroupAnnouncementPage,
+  ),
 );
 const GroupQrCodePage = lazyPage(() =>
-  import(
-    '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_qr_code/group_qr_code_page'
-  ).then((m) => m.GroupQrCodePage),
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_qr_code/group_qr_code_page').then(
+    (m) => m.GroupQrCodePage,
+  ),
 );
 const GroupAvatarPage = lazyPage(() =>
-  import(
-    '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_avatar/group_avatar_page'
-  ).then((m) => m.GroupAvatarPage),
+  import('@/features/conversation/presentation/pages/conversation_actions/group_chat/group_avatar/group_avatar_page').then(
+    (m) => m.GroupAvatarPage,
+  ),
 );
 const ChatSettingsPage = lazyPage(() =>
   import('@/features/conversation/presentation/pages/chat/chat_settings/chat_settings_page').then(
@@ -846,6 +942,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'groupVoiceCall',
     pageTitle: 'GroupVoiceCallPage',
     decode: decodeGroupCallArguments,
+    render: (args) => <GroupVoiceCallPage args={args} />,
   }),
   defineRoute({
     path: '/group-video-call',
@@ -854,7 +951,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     decode: decodeGroupVideoCallArguments,
     render: (args) =>
       args.isSupported ? (
-        pending('GroupVideoCallPage', '/group-video-call', 'groupVideoCall', args)
+        <GroupVideoCallPage args={args} />
       ) : (
         <UnsupportedFeaturePage {...GROUP_VIDEO_CALL_UNSUPPORTED} />
       ),
@@ -1048,27 +1145,32 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'myCandy',
     pageTitle: 'MyCandyPage',
     gate: realNameGateOf,
+    render: () => <MyCandyPage />,
   }),
   defineRoute({
     path: '/candy-detail',
     name: 'candyDetail',
     pageTitle: 'CandyDetailPage',
+    render: () => <CandyDetailPage />,
   }),
   defineRoute({
     path: '/candy-withdraw',
     name: 'candyWithdraw',
     pageTitle: 'CandyWithdrawPage',
+    render: () => <CandyWithdrawPage />,
   }),
   defineRoute({
     path: '/candy-withdraw-result',
     name: 'candyWithdrawResult',
     pageTitle: 'CandyWithdrawResultPage',
     decode: decodeCandyWithdrawResultArguments,
+    render: (args) => <CandyWithdrawResultPage {...args} />,
   }),
   defineRoute({
     path: '/my-decoration',
     name: 'myDecoration',
     pageTitle: 'MyDecorationPage',
+    render: () => <MyDecorationPage />,
   }),
   defineRoute({
     path: '/app-lock',
@@ -1080,11 +1182,13 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/my-profile',
     name: 'myProfile',
     pageTitle: 'MyProfilePage',
+    render: () => <MyProfilePage />,
   }),
   defineRoute({
     path: '/edit-profile',
     name: 'editProfile',
     pageTitle: 'EditProfilePage',
+    render: () => <EditProfilePage />,
   }),
   defineRoute({
     path: '/my-diamonds',
@@ -1103,6 +1207,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'emojiStore',
     pageTitle: 'EmojiStorePage',
     decode: decodeEmojiStoreArguments,
+    render: (args) => <EmojiStorePage {...args} />,
   }),
   defineRoute({
     path: '/verify-album-password',
@@ -1353,6 +1458,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/real-name-verification',
     name: 'realNameVerification',
     pageTitle: 'RealNameVerificationPage',
+    render: () => <RealNameVerificationPage />,
   }),
   defineRoute({
     path: '/real-name-verification-detail',
@@ -1374,6 +1480,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/id-card-upload',
     name: 'idCardUpload',
     pageTitle: 'RealNameVerificationPage',
+    render: () => <RealNameVerificationPage />,
   }),
   defineRoute({
     path: '/link-account',
@@ -1391,26 +1498,31 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/diamonds-detail',
     name: 'diamondsDetail',
     pageTitle: 'DiamondsDetailPage',
+    render: () => <DiamondsDetailPage />,
   }),
   defineRoute({
     path: '/set-payment-password',
     name: 'setPaymentPassword',
     pageTitle: 'SetPaymentPasswordPage',
+    render: () => <SetPaymentPasswordPage />,
   }),
   defineRoute({
     path: '/modify-payment-password',
     name: 'modifyPaymentPassword',
     pageTitle: 'ModifyPaymentPasswordPage',
+    render: () => <ModifyPaymentPasswordPage />,
   }),
   defineRoute({
     path: '/payment-settings',
     name: 'paymentSettings',
     pageTitle: 'PaymentSettingsPage',
+    render: () => <PaymentSettingsPage />,
   }),
   defineRoute({
     path: '/forgot-payment-password',
     name: 'forgotPaymentPassword',
     pageTitle: 'ForgotPaymentPasswordPage',
+    render: () => <ForgotPaymentPasswordPage />,
   }),
   defineRoute({
     path: '/gift-records',
@@ -1421,16 +1533,19 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/member-settings',
     name: 'memberSettings',
     pageTitle: 'MemberSettingsPage',
+    render: () => <MemberSettingsPage />,
   }),
   defineRoute({
     path: '/friend-recovery',
     name: 'friendRecovery',
     pageTitle: 'FriendRecoveryPage',
+    render: () => <FriendRecoveryPage />,
   }),
   defineRoute({
     path: '/upgrade-super-group',
     name: 'upgradeSuperGroup',
     pageTitle: 'UpgradeSuperGroupPage',
+    render: () => <UpgradeSuperGroupPage />,
   }),
   defineRoute({
     path: '/change-nice-number',
@@ -1480,34 +1595,40 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/emoji-management',
     name: 'emojiManagement',
     pageTitle: 'EmojiManagementPage',
+    render: () => <EmojiManagementPage />,
   }),
   defineRoute({
     path: '/custom-emoji',
     name: 'customEmoji',
     pageTitle: 'CustomEmojiPage',
+    render: () => <CustomEmojiPage />,
   }),
   defineRoute({
     path: '/emoji-detail',
     name: 'emojiDetail',
     pageTitle: 'EmojiDetailPage',
     decode: decodeEmojiDetailArguments,
+    render: (args) => <EmojiDetailPage args={args} />,
   }),
   defineRoute({
     path: '/edit-nickname',
     name: 'editNickname',
     pageTitle: 'EditNicknamePage',
     decode: decodeEditNicknameArguments,
+    render: (args) => <EditNicknamePage currentNickname={args.currentNickname} />,
   }),
   defineRoute({
     path: '/edit-bio',
     name: 'editBio',
     pageTitle: 'EditBioPage',
     decode: decodeEditBioArguments,
+    render: (args) => <EditBioPage currentBio={args.currentBio} />,
   }),
   defineRoute({
     path: '/select-location',
     name: 'selectLocation',
     pageTitle: 'SelectLocationPage',
+    render: () => <SelectLocationPage />,
   }),
   defineRoute({
     path: '/location-select',
@@ -1615,6 +1736,11 @@ function renderMainTab(locationText: string): ReactNode {
 
 // The gallery's items travel as the route's extra.
 RouteExtraClasses.register('ChatImagePreviewItem', ChatImagePreviewItem);
+// The verdict of a real-name run travels in memory only.
+RouteExtraClasses.register(
+  'RealNameVerificationResultArguments',
+  RealNameVerificationResultArguments,
+);
 
 const routesByPath: ReadonlyMap<string, AppRoute> = new Map(
   APP_ROUTES.map((route) => [route.path, route]),

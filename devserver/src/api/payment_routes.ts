@@ -12,6 +12,7 @@ import { paymentStoreOf } from '../store/payment_store.ts';
 import { signInStoreOf } from '../store/sign_in_store.ts';
 import { requireUid } from './auth.ts';
 import { ledgerOf } from './gift_routes.ts';
+import { CandyChangeType, recordCandyChange } from './wallet_ledger_routes.ts';
 
 type Body = Record<string, unknown> | undefined;
 
@@ -28,6 +29,7 @@ const SIX_DIGITS = /^\d{6}$/;
 const ALIPAY_APP_ID = '2021000000000000';
 /** Candy per yuan of a withdrawal. */
 const CANDY_PER_YUAN = 10;
+const MIN_WITHDRAW_CANDY = 100;
 
 const DIAMOND_PACKAGES = [
   { id: 1, cash_price: 6, diamond_amount: 60, bonus_diamond: 0, title: '60 钻石' },
@@ -215,6 +217,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: DevContext): vo
     if (!user) return reply;
     const amount = Number(req.body?.candy_amount);
     if (!Number.isInteger(amount) || amount <= 0) return refuse(reply, '提现数量不正确');
+    if (amount < MIN_WITHDRAW_CANDY) return refuse(reply, `最少提现${MIN_WITHDRAW_CANDY}Pelliq糖`);
     if (!payments.hasPassword(user.uid)) return refuse(reply, '请先设置支付密码');
     if (!payments.checkPassword(user.uid, text(req.body, 'pay_pwd'))) {
       return refuse(reply, '支付密码错误');
@@ -222,12 +225,19 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: DevContext): vo
     if (!payments.alipayAccount(user.uid)) return refuse(reply, '请先绑定支付宝账号');
     const wallet = ledger.wallet(user.uid);
     if (wallet.candy < amount) return refuse(reply, '糖果余额不足');
-    wallet.candy -= amount;
-    wallet.totalWithdraw = (wallet.totalWithdraw ?? 0) + amount;
+    const withdrawNo = `W${Date.now()}`;
+    recordCandyChange(ctx, user.uid, {
+      changeType: CandyChangeType.withdrawal,
+      amount: -amount,
+      remark: '提现到支付宝',
+      refNo: withdrawNo,
+    });
+    // The wallet counts withdrawn candy in hundredths.
+    wallet.totalWithdraw = (wallet.totalWithdraw ?? 0) + amount * 100;
     return {
       status: 200,
       data: {
-        withdraw_no: `W${Date.now()}`,
+        withdraw_no: withdrawNo,
         candy_amount: amount,
         cash_amount: amount / CANDY_PER_YUAN,
         status: 0,

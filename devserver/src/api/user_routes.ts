@@ -10,6 +10,7 @@ import { storedUserSettings } from './user_setting_routes.ts';
 import { hasAlbumPassword } from './album_routes.ts';
 import { isRealVerified } from './account_security_routes.ts';
 import { walletBalancesOf } from './gift_routes.ts';
+import { paymentStoreOf } from '../store/payment_store.ts';
 import { profileOverridesOf } from './profile_test_controls.ts';
 import { MessageStateStore } from '../messages/message_state_store.ts';
 import { socialSignInStoreOf } from '../store/social_sign_in_store.ts';
@@ -89,6 +90,7 @@ function profileOf(
     email: '',
     category: user.isBot ? 'bot' : '',
     sex: user.sex,
+    sign: '',
     short_no: user.shortNo,
     short_status: 0,
     pretty_no: '',
@@ -166,6 +168,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
       ...lockScreenFields(ctx, uid),
       ...chatPasswordFields(ctx, uid),
       ...walletBalancesOf(ctx, uid),
+      has_pay_password: paymentStoreOf(ctx.store).hasPassword(uid),
       pretty_no: shownPrettyNumber(ctx.store, uid),
       ...socialSignInStoreOf(ctx.store).boundProfileFields(uid),
       ...profileOverridesOf(ctx, uid),

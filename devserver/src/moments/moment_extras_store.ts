@@ -14,7 +14,8 @@ CREATE TABLE IF NOT EXISTS moment_extras (
   address TEXT NOT NULL DEFAULT '',
   longitude TEXT NOT NULL DEFAULT '',
   latitude TEXT NOT NULL DEFAULT '',
-  remind_uids TEXT NOT NULL DEFAULT '[]'
+  remind_uids TEXT NOT NULL DEFAULT '[]',
+  label_ids TEXT NOT NULL DEFAULT '[]'
 );
 CREATE TABLE IF NOT EXISTS moment_comments (
   sid INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -51,6 +52,8 @@ export interface MomentExtras {
   longitude: string;
   latitude: string;
   remind_uids: string[];
+  /** The friend tags the visibility was chosen by (kept as sent; the uids decide who sees). */
+  label_ids: string[];
 }
 
 export interface MomentCommentRow {
@@ -79,6 +82,7 @@ const DEFAULT_EXTRAS: MomentExtras = {
   longitude: '',
   latitude: '',
   remind_uids: [],
+  label_ids: [],
 };
 
 const list = (text: string): string[] => JSON.parse(text) as string[];
@@ -90,6 +94,10 @@ export class MomentExtrasStore {
     let store = MomentExtrasStore.stores.get(db);
     if (!store) {
       db.exec(SCHEMA);
+      const columns = db.prepare('PRAGMA table_info(moment_extras)').all() as { name: string }[];
+      if (!columns.some((column) => column.name === 'label_ids')) {
+        db.exec("ALTER TABLE moment_extras ADD COLUMN label_ids TEXT NOT NULL DEFAULT '[]'");
+      }
       store = new MomentExtrasStore(db);
       MomentExtrasStore.stores.set(db, store);
     }
@@ -106,6 +114,7 @@ export class MomentExtrasStore {
       ...row,
       privacy_uids: list(row.privacy_uids),
       remind_uids: list(row.remind_uids),
+      label_ids: list(row.label_ids),
     };
   }
 
@@ -113,14 +122,15 @@ export class MomentExtrasStore {
     this.db
       .prepare(
         `INSERT OR REPLACE INTO moment_extras
-          (moment_no, privacy_type, privacy_uids, video_path, video_cover_path, address, longitude, latitude, remind_uids)
-         VALUES (@moment_no, @privacy_type, @privacy_uids, @video_path, @video_cover_path, @address, @longitude, @latitude, @remind_uids)`,
+          (moment_no, privacy_type, privacy_uids, video_path, video_cover_path, address, longitude, latitude, remind_uids, label_ids)
+         VALUES (@moment_no, @privacy_type, @privacy_uids, @video_path, @video_cover_path, @address, @longitude, @latitude, @remind_uids, @label_ids)`,
       )
       .run({
         ...extras,
         moment_no: momentNo,
         privacy_uids: JSON.stringify(extras.privacy_uids),
         remind_uids: JSON.stringify(extras.remind_uids),
+        label_ids: JSON.stringify(extras.label_ids),
       });
   }
 

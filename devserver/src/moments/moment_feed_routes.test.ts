@@ -45,13 +45,20 @@ describe('stand-in moment feed', () => {
     const publish = (body: object) => call('POST', '/moments', a!.token, body);
     expect((await publish({ text: '所有人', privacy_type: 'public' })).status).toBe(200);
     await publish({ text: '仅乙', privacy_type: 'internal', privacy_uids: [b!.uid] });
-    await publish({ text: '不给乙', privacy_type: 'prohibit', privacy_uids: [b!.uid] });
+    const prohibit = await publish({
+      text: '不给乙',
+      privacy_type: 'prohibit',
+      privacy_uids: [b!.uid],
+      label_ids: ['7'],
+    });
     await publish({ text: '自己', privacy_type: 'private' });
 
     expect(await feedTexts(a!.token)).toEqual(['自己', '不给乙', '仅乙', '所有人']);
     expect(await feedTexts(b!.token)).toEqual(['仅乙', '所有人']);
     expect(await feedTexts(c!.token)).toEqual(['不给乙', '所有人']);
     expect(await feedTexts(stranger!.token)).toEqual([]);
+    const stored = await call('GET', `/moments/${String(prohibit.body.moment_no)}`, a!.token);
+    expect(stored.body).toMatchObject({ privacy_type: 'prohibit', label_ids: ['7'] });
 
     // b hides a's moments from the feed; a stops strangers from reading the profile page.
     await call('PUT', '/moments/settings', b!.token, { block_feed_uids: [a!.uid] });
@@ -65,6 +72,7 @@ describe('stand-in moment feed', () => {
     [{ text: '' }, '动态内容不能为空'],
     [{ text: 'x', privacy_type: 'friends' }, '可见范围不正确'],
     [{ text: 'x', imgs: 'a.png' }, '参数格式错误'],
+    [{ text: 'x', label_ids: [''] }, '参数格式错误'],
   ])('refuses the moment %j', async (body, msg) => {
     const a = await account('发布');
     expect(await call('POST', '/moments', a.token, body)).toEqual({

@@ -110,9 +110,10 @@ export function registerMomentFeedRoutes(
     const imgs = textList(body.imgs);
     const privacyUids = textList(body.privacy_uids);
     const remindUids = textList(body.remind_uids);
+    const labelIds = textList(body.label_ids);
     const privacyType = text(body.privacy_type) || 'public';
     const videoPath = text(body.video_path).trim();
-    if (!imgs || !privacyUids || !remindUids) return fail(reply, 400, '参数格式错误');
+    if (!imgs || !privacyUids || !remindUids || !labelIds) return fail(reply, 400, '参数格式错误');
     if (!MOMENT_PRIVACY_TYPES.has(privacyType)) return fail(reply, 400, '可见范围不正确');
     if (Array.from(momentText).length > MAX_TEXT_LENGTH) return fail(reply, 400, '内容过长');
     if (imgs.length > MAX_IMAGES) return fail(reply, 400, '图片最多九张');
@@ -129,6 +130,7 @@ export function registerMomentFeedRoutes(
       longitude: text(body.longitude),
       latitude: text(body.latitude),
       remind_uids: remindUids,
+      label_ids: labelIds,
     };
     extras.setExtras(momentNo, fields);
     sendMomentNotice(ctx, remindUids, uid, momentNo, 'mention');

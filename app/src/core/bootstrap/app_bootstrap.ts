@@ -30,6 +30,7 @@ import { debugLog, describeError } from '@/core/utils/app_logger';
 import { BootstrapSettings } from './bootstrap_settings';
 import { installApiProbeTestHook } from './api_probe_test_hook';
 import { installNavigationTestHook } from './navigation_test_hook';
+import { installGroupCallTestHook } from './group_call_test_hook';
 import { installScreenshotTestHook } from './screenshot_test_hook';
 import { installDiamondRechargeTestHook } from './diamond_recharge_test_hook';
 import { installFriendListSource } from '@/core/service/friend/friend_service';
@@ -130,6 +131,7 @@ export class AppBootstrap {
       installScreenshotTestHook();
       installDiamondRechargeTestHook();
       installFriendSettingsTestHook();
+      installGroupCallTestHook();
     }
   }
 

@@ -64,8 +64,19 @@ export class AlipayFaceVerificationQueryModel extends recordBase<{
     });
   }
 
-  /** Success or failure; the page asks again while neither. */
-  get isFinal(): boolean {
-    return this.status === 'success' || this.status === 'failed';
+  /** Verified (`verify_status` 2), or no verify status with the text "success". */
+  get isSuccess(): boolean {
+    return (
+      this.verifyStatus === VERIFY_STATUS.verified ||
+      (this.verifyStatus === 0 && this.status === 'success')
+    );
+  }
+
+  /** Refused (`verify_status` 3), or no verify status with the text "failed". */
+  get isFailed(): boolean {
+    return (
+      this.verifyStatus === VERIFY_STATUS.failed ||
+      (this.verifyStatus === 0 && this.status === 'failed')
+    );
   }
 }

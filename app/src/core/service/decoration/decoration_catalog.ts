@@ -18,6 +18,32 @@ export const DECORATION_SHOP_CACHE_KEY = 'decoration_shop_cache_v1';
 
 type ById = Map<number, DecorationConfigModel>;
 
+/** The stored copy of the shop's data map; none when absent, empty or not a JSON object. */
+export function readShopCache(
+  prefs: Preferences = AppPreferences.instance,
+): Record<string, unknown> | undefined {
+  try {
+    const text = prefs.getString(DECORATION_SHOP_CACHE_KEY);
+    const decoded: unknown = text ? JSON.parse(text) : undefined;
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
+    return Object.keys(decoded).length > 0 ? (decoded as Record<string, unknown>) : undefined;
+  } catch {
+    // A corrupt copy counts as none; the server fills it again.
+    return undefined;
+  }
+}
+
+/** Keeps the shop's data map for the next start; a failed write is only logged. */
+export async function writeShopCache(
+  data: Record<string, unknown>,
+  prefs: Preferences = AppPreferences.instance,
+): Promise<void> {
+  const written = await prefs
+    .setString(DECORATION_SHOP_CACHE_KEY, JSON.stringify(data))
+    .catch(() => false);
+  if (!written) debugLog('[Deco][Catalog] 装扮商店缓存写入失败');
+}
+
 export class DecorationCatalog extends ChangeNotifier {
   private static shared: DecorationCatalog | undefined;
   static get instance(): DecorationCatalog {
@@ -48,14 +74,9 @@ export class DecorationCatalog extends ChangeNotifier {
 
   async ensureLoaded(): Promise<void> {
     if (!this.loaded) {
-      try {
-        const text = this.prefs().getString(DECORATION_SHOP_CACHE_KEY);
-        const decoded: unknown = text ? JSON.parse(text) : undefined;
-        if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded))
-          this.applyShop(readDecorationShop(decoded as Record<string, unknown>));
-      } catch {
-        // A missing or corrupt copy leaves the catalogue for the server to fill.
-      }
+      // A missing or corrupt copy leaves the catalogue for the server to fill.
+      const stored = readShopCache(this.prefs());
+      if (stored) this.applyShop(readDecorationShop(stored));
     }
     await this.refreshFromServer();
   }
@@ -68,9 +89,7 @@ export class DecorationCatalog extends ChangeNotifier {
       if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
       if (!holdsShopLists(answer.data)) throw new Error('装扮商店数据为空');
       this.applyShop(readDecorationShop(answer.data));
-      await this.prefs()
-        .setString(DECORATION_SHOP_CACHE_KEY, JSON.stringify(answer.data))
-        .catch(() => false);
+      await writeShopCache(answer.data, this.prefs());
     } catch (error) {
       debugLog(`[Deco][Catalog] refreshFromServer failed: ${String(error)}`);
     } finally {

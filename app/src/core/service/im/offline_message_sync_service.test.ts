@@ -50,10 +50,12 @@ beforeEach(async () => {
 afterEach(() => fixture.dispose());
 
 describe('channel history requests', () => {
-  it('registers for the signed-in account and answers nothing before that', async () => {
+  it('registers for the signed-in account and answers nothing while signed out', async () => {
     const { service, sent } = serviceAnswering(() => ({ status: 200, body: { messages: [] } }));
+    await fixture.session.logout();
     expect(await service.requestChannelPage('u2', 1, 10, 0, 20, 0)).toBeUndefined();
     expect(sent).toHaveLength(0);
+    await fixture.session.saveSession('tok', { uid: 'u1' }, 'u1');
     await service.attach();
     expect(listener).toBe(service.handleSyncChannelRequest);
     service.cancelInFlight();
@@ -163,14 +165,15 @@ describe('channel history requests', () => {
     expect(await pending).toBeUndefined();
   });
 
-  it('syncChannelPage before attach gives the empty result without a request', async () => {
-    const { service, sent } = serviceAnswering(() => ({ status: 200, body: { messages: [] } }));
-    expect(await service.syncChannelPage('u2', 1, 10, 0, 10)).toEqual({
-      storedCount: 0,
-      minMessageSeq: 0,
-      maxMessageSeq: 0,
-    });
-    expect(sent).toHaveLength(0);
+  it('a page asked for before the start-up chain attached is fetched for the signed-in account', async () => {
+    const { service, sent } = serviceAnswering(() => ({
+      status: 200,
+      body: { messages: [record(9), record(10)] },
+    }));
+    const page = await service.requestChannelPage('u2', 1, 10, 0, 10, 0);
+    expect(page?.messages.map((m) => m.messageSeq)).toEqual([9, 10]);
+    expect(sent[0]!.headers.token).toBe('tok');
+    expect(service.isAttached).toBe(true);
   });
 });
 

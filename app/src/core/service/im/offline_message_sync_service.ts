@@ -139,6 +139,15 @@ export class OfflineMessageSyncService {
     this.accountKey = key;
   }
 
+  /**
+   * A chat can open before the start-up chain has attached the service (its session sync runs
+   * first); a direct page request then attaches for the signed-in account instead of answering
+   * nothing. A service bound to another account is left to the account change that detaches it.
+   */
+  private async attachIfDetached(): Promise<void> {
+    if (this.accountKey === '') await this.attach();
+  }
+
   /** Ends every running request and unregisters the callback (IM restart, account change). */
   cancelInFlight(): void {
     this.generation += 1;
@@ -203,6 +212,7 @@ export class OfflineMessageSyncService {
     limit: number,
     pullMode: number,
   ): Promise<QXSyncChannelMsg | undefined> {
+    await this.attachIfDetached();
     const key = this.currentAccountKey();
     if (!key || key !== this.accountKey) return undefined;
     const context: SyncContext = { accountKey: key, generation: this.generation };
@@ -299,6 +309,7 @@ export class OfflineMessageSyncService {
     end: number,
     limit: number,
   ): Promise<OfflineChannelSyncBatchResult> {
+    await this.attachIfDetached();
     const context: SyncContext = { accountKey: this.accountKey, generation: this.generation };
     const page = await this.requestChannelPage(channelId, channelType, start, end, limit, 0);
     const range = `msgSync ch=${channelId} range=${start}~${end} mode=0`;

@@ -105,13 +105,13 @@ describe('payment password and withdrawals', () => {
       true,
     ]);
 
-    await call('PUT', '/_test/pay/candy', { uid: account.uid, candy_balance: 50 });
-    await expect(wallet.createWithdrawal(20, '123456', account.token)).rejects.toThrow(
+    await call('PUT', '/_test/pay/candy', { uid: account.uid, candy_balance: 500 });
+    await expect(wallet.createWithdrawal(200, '123456', account.token)).rejects.toThrow(
       '创建提现申请失败',
     );
-    const withdrawal = await wallet.createWithdrawal(20, '222222', account.token);
-    expect([withdrawal.candyAmount, withdrawal.cashAmount]).toEqual([20, 2]);
-    expect((await wallet.fetchWallet(account.token)).candyBalance).toBe(30);
+    const withdrawal = await wallet.createWithdrawal(200, '222222', account.token);
+    expect([withdrawal.candyAmount, withdrawal.cashAmount]).toEqual([200, 20]);
+    expect((await wallet.fetchWallet(account.token)).candyBalance).toBe(300);
   });
 });
 

@@ -3,12 +3,7 @@
 import { useContext } from 'react';
 import type { ReactNode } from 'react';
 import { PageStackContext } from '@/core/navigation/page_context';
-import {
-  AppColors,
-  argbToCss,
-  paletteValue,
-  withOpacity,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, paletteValue, withOpacity } from '@/core/theme/colors/app_colors';
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
@@ -35,11 +30,7 @@ export interface PageAppBarProps {
 }
 
 /** The bar's fill: transparent, else the colour, at 60 % when blurred. */
-function pageAppBarBackground(
-  transparent: boolean,
-  blur: number,
-  background: number,
-): string {
+function pageAppBarBackground(transparent: boolean, blur: number, background: number): string {
   if (transparent) return 'transparent';
   return argbToCss(blur > 0 ? withOpacity(background, 0.6) : background);
 }
@@ -124,6 +115,7 @@ export function PageAppBar({
                 path={resolveThemeAssetPath(theme, 'icon_back.png')}
                 width={24}
                 height={24}
+                tintColor={foregroundColor}
               />
             </InkWellWidget>
           </div>

@@ -263,6 +263,30 @@ describe('GroupAgoraCallService', () => {
       expect(f.service.status).toBe('ended');
     });
 
+    it('in the channel, the last member to refuse or leave ends the call for the one left', async () => {
+      await incoming(f);
+      await f.service.joinRoom();
+      await vi.waitFor(() => expect(f.service.status).toBe('connected'));
+      f.service.markRemoteJoined(41);
+      f.service.handleSignalMessage(signalMessage('u3', { action: 'refused' }));
+      expect(f.service.status).toBe('connected');
+      f.service.markRemoteOffline(41);
+      await vi.waitFor(() => expect(f.service.status).toBe('ended'));
+      await settle();
+      expect(f.signals.map((s) => s.action)).toEqual(['joined', 'hangup']);
+      expect(f.engine.ops).toContain('leaveChannel');
+      expect(f.api.paths().at(-1)).toBe('/rtc/rooms/r1/hangup');
+    });
+
+    it('a ringing room whose members all left stays for the user to answer', async () => {
+      await incoming(f);
+      f.service.handleSignalMessage(signalMessage('u3', { action: 'refused' }));
+      f.service.handleSignalMessage(signalMessage('u2', { action: 'hangup' }));
+      await settle();
+      expect(f.service.status).toBe('ringing');
+      expect(f.signals).toEqual([]);
+    });
+
     it('a hang-up while the join runs keeps the engine out of the channel', async () => {
       await incoming(f);
       const release = f.api.hold('/rtc/rooms/r1/prejoin', { status: 200, data: PREJOIN });
@@ -413,6 +437,19 @@ describe('GroupAgoraCallService', () => {
       f.service.isActiveFor(AgoraCallType.video, 'g1'),
       f.service.isCurrentRoom('r1'),
     ]).toEqual([false, false]);
+  });
+
+  it('an outgoing draft is cleared on close only while it has no room', async () => {
+    draft(f);
+    f.service.clearUnstartedDraft();
+    expect([f.service.session, f.service.status]).toEqual([undefined, 'idle']);
+    draft(f);
+    await f.service.createRoomAndInvite();
+    f.service.clearUnstartedDraft();
+    expect(f.service.session?.roomId).toBe('r1');
+    f.service.prepareIncomingCall(AgoraCallType.voice, '', 'g1', '周末群');
+    f.service.clearUnstartedDraft();
+    expect(f.service.status).toBe('ringing');
   });
 
   it('clearing the ended state leaves a live call alone', async () => {

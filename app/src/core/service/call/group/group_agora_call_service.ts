@@ -410,6 +410,19 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
     this._durationSeconds = 0;
   }
 
+  /**
+   * An outgoing page closed before its draft got a room (a refused permission, a failed start):
+   * the draft goes, so a later page of the group does not find it instead of its own call.
+   */
+  clearUnstartedDraft(): void {
+    const session = this._session;
+    if (!session || session.isIncoming || session.roomId.trim() !== '') return;
+    if (this._isCreatingRoom || this._status !== 'connecting') return;
+    this._sessionEpoch += 1;
+    this.resetSession();
+    this.notifyListeners();
+  }
+
   /** A call page closed: an ended (or idle) call is cleared. */
   clearEndedState(): void {
     if (this._status !== 'ended' && this._status !== 'idle') return;
@@ -810,7 +823,19 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
   }
 
   markRemoteOffline(remoteUid: number): void {
-    if (this.participantMap.markRemoteOffline(remoteUid)) this.notifyListeners();
+    if (!this.participantMap.markRemoteOffline(remoteUid)) return;
+    this.notifyListeners();
+    this.hangUpWhenAlone();
+  }
+
+  /**
+   * In the channel with every other member refused or gone, the local user would stay alone in
+   * the room with the clock running: the call hangs up by itself, for the room and the server.
+   */
+  private hangUpWhenAlone(): void {
+    if (!this._isJoined || this._status !== 'connected') return;
+    if (!this.participantMap.othersAllGone()) return;
+    void this.hangUp().catch(ignore);
   }
 
   // ---------------------------------------------------------------------------------------
@@ -910,6 +935,7 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
     const effect = this.participantMap.applySignal(signal, msg.fromUID, this.inviterUid);
     if (effect === 'ended') this.setStatus('ended');
     if (effect !== 'none') this.notifyListeners();
+    if (effect === 'changed') this.hangUpWhenAlone();
     return true;
   }
 

@@ -269,7 +269,8 @@ describe('group calls against the stand-in', () => {
     await a.service.endCall();
     expect(a.service.status).toBe('ended');
     await vi.waitFor(() => expect(entryOf(b, a.uid)?.status).toBe('offline'));
-    expect(b.service.status).toBe('connected');
+    // C refused and A left: B, alone in the room, hangs up by itself.
+    await vi.waitFor(() => expect(b.service.status).toBe('ended'));
     await vi.waitFor(async () =>
       expect((await log()).slice(2).map((e) => [e.path.replace(roomId, ':id'), e.uid])).toEqual([
         ['/rtc/rooms/:id/prejoin', a.uid],
@@ -278,6 +279,7 @@ describe('group calls against the stand-in', () => {
         ['/rtc/rooms/:id/joined', b.uid],
         ['/rtc/rooms/:id/refuse', c.uid],
         ['/rtc/rooms/:id/hangup', a.uid],
+        ['/rtc/rooms/:id/hangup', b.uid],
       ]),
     );
     // Signals reach the members online and are kept nowhere.

@@ -35,6 +35,14 @@ export class GroupCallParticipants {
     );
   }
 
+  /** Every other member refused or left: nobody is left in the call or still to come. */
+  othersAllGone(): boolean {
+    const others = this.list.filter((p) => !p.isSelf);
+    return (
+      others.length > 0 && others.every((p) => p.status === 'refused' || p.status === 'offline')
+    );
+  }
+
   /** Every member but the local user. */
   othersIds(): string[] {
     return this.list.filter((p) => !p.isSelf).map((p) => p.userId);

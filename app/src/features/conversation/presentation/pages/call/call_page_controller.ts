@@ -104,7 +104,7 @@ export interface CallPageKind {
 }
 
 /** A leading "Exception: " is the platform's, not the message's. */
-function failureText(error: unknown): string {
+export function failureText(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.replace(/^Exception: /, '');
 }

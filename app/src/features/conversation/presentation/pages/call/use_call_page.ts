@@ -5,24 +5,32 @@ import { usePageEntry, usePageStack } from '@/core/navigation/page_context';
 import type { CallPageController, CallPageDeps } from './call_page_controller';
 import { appCallPageDeps } from './call_page_deps';
 
-export function useCallPage<C extends CallPageController>(
-  video: boolean,
-  create: (deps: CallPageDeps) => C,
-): C {
+interface PageLifetime {
+  init(): void;
+  dispose(): void;
+}
+
+/** The controller made once with the page's pop; the group call pages share it. */
+export function useCallPageController<C extends PageLifetime>(create: (pop: () => void) => C): C {
   const stack = usePageStack();
   const entry = usePageEntry();
   const isTop = useRef(entry?.isTop ?? true);
   isTop.current = entry?.isTop ?? true;
   const [controller] = useState(() =>
-    create(
-      appCallPageDeps(video, () => {
-        if (isTop.current && stack.canPop()) stack.pop();
-      }),
-    ),
+    create(() => {
+      if (isTop.current && stack.canPop()) stack.pop();
+    }),
   );
   useEffect(() => {
     controller.init();
     return () => controller.dispose();
   }, [controller]);
   return controller;
+}
+
+export function useCallPage<C extends CallPageController>(
+  video: boolean,
+  create: (deps: CallPageDeps) => C,
+): C {
+  return useCallPageController((pop) => create(appCallPageDeps(video, pop)));
 }

@@ -26,8 +26,8 @@ export interface DecorationLoadDeps {
 
 /** Which page loads, for its log lines and its reading of a token of blanks. */
 export interface DecorationLoadOwner {
-  /** The loader's tag ("[MinePage]", "[MyProfilePage]"). */
-  tag: '[MinePage]' | '[MyProfilePage]';
+  /** The loader's tag ("[MinePage]", "[MyProfilePage]", "[MyDecorationPage]"). */
+  tag: '[MinePage]' | '[MyProfilePage]' | '[MyDecorationPage]';
   /** The tag of the block's build lines. */
   parseTag: DecorationLogTag;
   /** The me tab treats a token of blanks as none; the profile page only an empty one. */
@@ -38,6 +38,13 @@ export const MINE_PAGE_LOAD: DecorationLoadOwner = {
   tag: '[MinePage]',
   parseTag: '[MinePage]',
   blankTokenIsNone: true,
+};
+
+/** The own profile page's load: an empty token (not one of blanks) is none. */
+export const MY_PROFILE_PAGE_LOAD: DecorationLoadOwner = {
+  tag: '[MyProfilePage]',
+  parseTag: '[MyProfile]',
+  blankTokenIsNone: false,
 };
 
 const uidText = (data: JsonMap): string => {

@@ -5,7 +5,7 @@ import type { GroupAgoraCallParticipantModel } from '@/core/model/call/call_sess
 import type { AgoraCallStatus } from '@/core/service/call/agora_call_service';
 import { formatCallDuration } from '../format_call_duration';
 
-type GroupCallViewState = 'ringing' | 'connecting' | 'connected' | 'ended';
+export type GroupCallViewState = 'ringing' | 'connecting' | 'connected' | 'ended';
 
 /** The service's status as the page shows it; idle reads as the page's own start. */
 export function groupCallViewState(
@@ -52,7 +52,8 @@ export function groupCallHeaderLine(participants: number, statusLine: string): s
   return `${participants}人 · ${statusLine}`;
 }
 
-type BadgeIcon = 'mic' | 'hourglass' | 'bell' | 'soundWave' | 'inTalk' | 'callEnd' | 'phoneOff';
+export type BadgeIcon =
+  'mic' | 'hourglass' | 'bell' | 'soundWave' | 'inTalk' | 'callEnd' | 'phoneOff' | 'videocam';
 
 export interface ParticipantBadge {
   colour: string;

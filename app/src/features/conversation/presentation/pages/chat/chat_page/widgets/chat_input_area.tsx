@@ -29,7 +29,11 @@ import { VoiceInputSection } from '@/features/conversation/presentation/pages/ch
 import type { ChatVoiceInputMixin } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_voice_input_mixin';
 import { kBuiltInEmojis } from '@/shared/widgets/emoji/built_in_emojis';
 import { AppRouter } from '@/core/navigation/app_router';
-import { EMOJI_STORE_PATH, openEmojiStoreFromPicker } from './chat_emoji_store_pick';
+import {
+  EMOJI_STORE_PATH,
+  openCustomEmojiFromPicker,
+  openEmojiStoreFromPicker,
+} from './chat_emoji_store_pick';
 
 /** What the input area needs of its page. */
 export type ChatInputAreaHost = ChatPageBaseState & {
@@ -365,6 +369,7 @@ export function ChatInputArea({
                   sendSticker: (sticker) => state.mixins.mediaInput.sendSticker(sticker),
                 })
               }
+              openCustomEmojiPage={() => openCustomEmojiFromPicker((path) => AppRouter.push(path))}
               onAddSticker={() => {
                 panels.armKeyboardLiftSync();
                 panels.openInputPanel('emoji');

@@ -1,0 +1,10 @@
+// The in-memory argument the verification form hands to the verdict page: never in the address.
+import type { AuthSessionIdentitySnapshot } from '@/core/auth/auth_session_identity_snapshot';
+
+export class RealNameVerificationResultArguments {
+  constructor(
+    readonly success: boolean,
+    readonly failureReason: string | null,
+    readonly identitySnapshot: AuthSessionIdentitySnapshot,
+  ) {}
+}
