@@ -492,6 +492,7 @@ export class GroupChatPageState extends ChatPageState {
     }
     this.mentionIndex.markDirty();
     this.myMemberLoaded = true;
+    this.mentionTargets.membersLoaded(this.inputController.text);
     this.refreshMuteState();
     // The title counts the members: it changes even when no bubble does.
     this.setState();

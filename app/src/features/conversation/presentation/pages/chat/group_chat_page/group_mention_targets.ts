@@ -89,10 +89,14 @@ export class GroupMentionTargets {
     this.targets.clear();
   }
 
+  /** A draft restored before the members were read; it is restored again once they are. */
+  private restoredEarly: ChatDraftModel | undefined;
+
   /** A restored draft: its stored targets that still hold, else the targets its text names. */
   restore(draft: ChatDraftModel): void {
     this.clear();
     const text = draft.draft;
+    this.restoredEarly = this.members().size === 0 ? draft : undefined;
     if (text.trim() === '') return;
     for (const stored of draft.mention_targets) {
       const name = stored.display_name.trim();
@@ -172,6 +176,16 @@ export class GroupMentionTargets {
           is_all: target.isAll,
         }),
     );
+  }
+
+  /**
+   * The members arrived: a draft restored before them gets its targets now, as long as the
+   * input still holds the draft's text as it came back.
+   */
+  membersLoaded(inputText: string): void {
+    const draft = this.restoredEarly;
+    this.restoredEarly = undefined;
+    if (draft && inputText === draft.draft && this.members().size > 0) this.restore(draft);
   }
 
   /** A party picked in the mention picker. */
