@@ -163,6 +163,31 @@ test('a member mentions 小安 through the picker, and 小安 answers in the gro
   );
 });
 
+test('a mention left in the draft comes back whole when the group opens again', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(page, MEMBER);
+  await openGroup(page);
+  const field = input(page);
+  await field.click();
+  await field.pressSequentially('@');
+  await page
+    .getByRole('dialog', { name: '选择要@的成员' })
+    .getByRole('button', { name: '小安' })
+    .click();
+  await expect(field).toHaveValue('@小安 ');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '演示群(4人)' })).toHaveCount(0);
+  const row = page.locator(`[data-testid="message-list-item"][data-channel-id="${GROUP}"]`);
+  await row.click();
+  await expect(input(page)).toHaveValue('@小安 ', { timeout: 15_000 });
+  await input(page).click();
+  await input(page).press('End');
+  await input(page).press('Backspace');
+  await expect(input(page)).toHaveValue('');
+});
+
 test('a muted member sees the countdown, the group mute, and the owner still sends', async ({
   page,
   browser,
