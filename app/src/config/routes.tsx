@@ -138,6 +138,7 @@ import {
   decodeRealNameVerificationDetailArguments,
   decodeRealNameVerificationResultArguments,
   decodeReportDetailArguments,
+  decodeEncryptedAlbumArguments,
   decodeSetAlbumPasswordArguments,
   decodeTeenModeLimitLockArguments,
 } from './account_route_arguments';
@@ -190,6 +191,36 @@ const AppLockPasswordPage = lazyPage(() =>
     (m) => m.AppLockPasswordPage,
   ),
 );
+const SetAlbumPasswordPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/album/album_password/set_album_password_page').then(
+    (m) => m.SetAlbumPasswordPage,
+  ),
+);
+const VerifyAlbumPasswordPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/album/album_password/verify_album_password_page').then(
+    (m) => m.VerifyAlbumPasswordPage,
+  ),
+);
+const EncryptedAlbumPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/album/encrypted_album_page').then(
+    (m) => m.EncryptedAlbumPage,
+  ),
+);
+const AlbumDetailPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/album/album_detail_page/album_detail_page').then(
+    (m) => m.AlbumDetailPage,
+  ),
+);
+const SettingsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/settings_page/settings_page').then(
+    (m) => m.SettingsPage,
+  ),
+);
+const SwitchAccountPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/switch_account/switch_account_page').then(
+    (m) => m.SwitchAccountPage,
+  ),
+);
 const RealNameVerificationResultPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_result_page').then(
     (m) => m.RealNameVerificationResultPage,
@@ -223,6 +254,16 @@ const RealNameVerificationPage = lazyPage(() =>
 const RealNameVerificationDetailPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_detail_page').then(
     (m) => m.RealNameVerificationDetailPage,
+  ),
+);
+const MyDiamondsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/diamonds/my_diamonds_page').then(
+    (m) => m.MyDiamondsPage,
+  ),
+);
+const GiftRecordsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/gift_records/gift_records_page').then(
+    (m) => m.GiftRecordsPage,
   ),
 );
 const UnsupportedFeaturePage = lazyPage(() =>
@@ -1195,6 +1236,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'myDiamonds',
     pageTitle: 'MyDiamondsPage',
     gate: realNameGateOf,
+    render: () => <MyDiamondsPage />,
   }),
   defineRoute({
     path: '/my-favorites',
@@ -1213,23 +1255,28 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/verify-album-password',
     name: 'verifyAlbumPassword',
     pageTitle: 'VerifyAlbumPasswordPage',
+    render: () => <VerifyAlbumPasswordPage />,
   }),
   defineRoute({
     path: '/encrypted-album',
     name: 'encryptedAlbum',
     pageTitle: 'EncryptedAlbumPage',
+    decode: decodeEncryptedAlbumArguments,
+    render: (args) => <EncryptedAlbumPage pin={args.pin} />,
   }),
   defineRoute({
     path: '/set-album-password',
     name: 'setAlbumPassword',
     pageTitle: 'SetAlbumPasswordPage',
     decode: decodeSetAlbumPasswordArguments,
+    render: (args) => <SetAlbumPasswordPage isChanging={args.isChanging} />,
   }),
   defineRoute({
     path: '/album-detail',
     name: 'albumDetail',
     pageTitle: 'AlbumDetailPage',
     decode: decodeAlbumDetailArguments,
+    render: (args) => <AlbumDetailPage albumName={args.albumName} />,
   }),
   defineRoute({
     path: '/nice-number',
@@ -1271,6 +1318,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/settings',
     name: 'settings',
     pageTitle: 'SettingsPage',
+    render: () => <SettingsPage />,
   }),
   defineRoute({
     path: '/teen-mode',
@@ -1313,6 +1361,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/switch-account',
     name: 'switchAccount',
     pageTitle: 'SwitchAccountPage',
+    render: () => <SwitchAccountPage />,
   }),
   defineRoute({
     path: '/about',
@@ -1528,6 +1577,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/gift-records',
     name: 'giftRecords',
     pageTitle: 'GiftRecordsPage',
+    render: () => <GiftRecordsPage />,
   }),
   defineRoute({
     path: '/member-settings',

@@ -73,6 +73,8 @@ export function signedInResponse(ctx: DevContext, user: DevUser) {
       currentDecorationsOf(ctx.store, user.uid),
     ),
     ...socialSignInStoreOf(ctx.store).boundProfileFields(user.uid),
+    // The me tab opens the album's set or verify page by it right after a sign-in.
+    has_album_password: hasAlbumPassword(ctx, user.uid),
   };
 }
 

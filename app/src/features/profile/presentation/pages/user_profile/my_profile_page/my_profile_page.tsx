@@ -69,6 +69,7 @@ export function MyProfilePage() {
   const stack = usePageStack();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [offset, setOffset] = useState(0);
+  const [pull, setPull] = useState({ height: 0, dragging: false });
   const [controller] = useState(
     () =>
       new MyProfileController(
@@ -195,6 +196,7 @@ export function MyProfilePage() {
         }}
         onRefresh={() => controller.loadMoments({ refresh: true, silent: true })}
         onLoadMore={() => controller.loadMoments({ loadMore: true, silent: true })}
+        onPullChanged={(height, dragging) => setPull({ height, dragging })}
       >
         <header
           data-testid="my-profile-header"
@@ -213,13 +215,26 @@ export function MyProfilePage() {
             style={{
               all: 'unset',
               position: 'absolute',
-              inset: 0,
+              // A pull stretches the cover up into the pulled space and zooms it.
+              inset: `${-pull.height}px 0 0 0`,
+              transition: pull.dragging ? undefined : 'top 200ms ease-out',
               overflow: 'hidden',
               opacity: 1 - t,
               cursor: 'pointer',
             }}
           >
-            <ProfileCover uid={uid} localPath={state.localCoverPath} />
+            <span
+              data-testid="my-profile-cover-zoom"
+              style={{
+                position: 'absolute',
+                inset: 0,
+                transform: `scale(${1 + pull.height / EXPANDED_HEIGHT})`,
+                transformOrigin: 'center bottom',
+                transition: pull.dragging ? undefined : 'transform 200ms ease-out',
+              }}
+            >
+              <ProfileCover uid={uid} localPath={state.localCoverPath} />
+            </span>
           </button>
           <div
             role="toolbar"
