@@ -179,6 +179,16 @@ const MyDecorationPage = lazyPage(() =>
     (m) => m.MyDecorationPage,
   ),
 );
+const NiceNumberPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/nice_number/nice_number_page').then(
+    (m) => m.NiceNumberPage,
+  ),
+);
+const PurchaseNiceNumberPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/membership/nice_number/purchase_nice_number_page'
+  ).then((m) => m.PurchaseNiceNumberPage),
+);
 const RealNameVerificationPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_page').then(
     (m) => m.RealNameVerificationPage,
@@ -1173,6 +1183,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'niceNumber',
     pageTitle: 'NiceNumberPage',
     gate: realNameGateOf,
+    render: () => <NiceNumberPage />,
   }),
   defineRoute({
     path: '/my-account',
@@ -1499,6 +1510,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'purchaseNiceNumber',
     pageTitle: 'PurchaseNiceNumberPage',
     decode: decodePurchaseNiceNumberArguments,
+    render: (args) => <PurchaseNiceNumberPage number={args.number} item={args.niceNumberItem} />,
   }),
   defineRoute({
     path: '/app-lock-password',

@@ -60,7 +60,10 @@ import { registerAppLockRoutes, registerCrashCollector } from './app_guard_route
 import { registerAccountSecurityRoutes } from './account_security_routes.ts';
 import { registerAccountSecurityPages } from './account_security_pages.ts';
 import { registerPaymentPages, registerPaymentRoutes } from './payment_routes.ts';
-import { registerPrettyNumberRoutes } from './pretty_number_routes.ts';
+import {
+  registerPrettyNumberRoutes,
+  registerPrettyNumberTestControls,
+} from './pretty_number_routes.ts';
 import {
   registerPackageDownloads,
   registerUpkeepRoutes,
@@ -109,6 +112,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerBannerPages(app);
   registerGiftTestControls(app, ctx);
   registerProfileTestControls(app, ctx);
+  if (ctx.config.testControls === true) registerPrettyNumberTestControls(app, ctx);
   registerMapWebServiceStandIn(app);
   registerGroupTestControls(app, ctx);
   if (ctx.config.testControls === true) registerPushTestControls(app, ctx);

@@ -10,6 +10,7 @@ import { storedUserSettings } from './user_setting_routes.ts';
 import { hasAlbumPassword } from './album_routes.ts';
 import { isRealVerified } from './account_security_routes.ts';
 import { walletBalancesOf } from './gift_routes.ts';
+import { paymentStoreOf } from '../store/payment_store.ts';
 import { profileOverridesOf } from './profile_test_controls.ts';
 import { MessageStateStore } from '../messages/message_state_store.ts';
 import { socialSignInStoreOf } from '../store/social_sign_in_store.ts';
@@ -167,6 +168,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
       ...chatPasswordFields(ctx, uid),
       ...walletBalancesOf(ctx, uid),
       pretty_no: shownPrettyNumber(ctx.store, uid),
+      has_pay_password: paymentStoreOf(ctx.store).hasPassword(uid),
       ...socialSignInStoreOf(ctx.store).boundProfileFields(uid),
       ...profileOverridesOf(ctx, uid),
     });
