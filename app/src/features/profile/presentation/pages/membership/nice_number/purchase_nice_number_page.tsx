@@ -100,13 +100,11 @@ export function PurchaseNiceNumberPage({
             overflowY: 'auto',
             boxSizing: 'border-box',
             padding: '100px 16px 120px',
-            display: 'flex',
-            flexDirection: 'column',
           }}
         >
-          <div style={{ height: 40, flex: 'none' }} />
+          <div style={{ height: 40 }} />
           <PurchaseNumberCard detail={state.detail ?? {}} number={page.displayNumber} />
-          <div style={{ height: 24, flex: 'none' }} />
+          <div style={{ height: 24 }} />
           <DiamondPaymentComponent
             amount={diamondPriceOf(state.detail)}
             title="支付方式"
@@ -115,11 +113,11 @@ export function PurchaseNiceNumberPage({
             disabled={state.processing}
             onChanged={(key) => page.changeMethod(key)}
           />
-          <div style={{ height: 24, flex: 'none' }} />
+          <div style={{ height: 24 }} />
           <PurchaseNoticeSection />
-          <div style={{ height: 16, flex: 'none' }} />
+          <div style={{ height: 16 }} />
           <PurchaseAgreementCheckbox agreed={state.agreed} onChanged={() => page.toggleAgreed()} />
-          <div style={{ height: 24, flex: 'none' }} />
+          <div style={{ height: 24 }} />
         </div>
       </div>
     );

@@ -44,6 +44,7 @@ export function PurchaseNumberCard({ detail, number }: { detail: JsonMap; number
             fontSize: 12,
             fontWeight: 600,
             whiteSpace: 'nowrap',
+            textShadow: '0 1px 2px rgba(0, 0, 0, 0.35)',
           }}
         >
           {badgeText(detail, number)}
