@@ -48,7 +48,7 @@ export function BadgeShape({
   );
 }
 
-export function NumberBadge({
+function NumberBadge({
   tag,
   tagImage,
   tagGradient,
@@ -106,7 +106,7 @@ export interface NiceNumberMenuActions {
   onRecords(): void;
 }
 
-export function DarkPopoverMenu({ onChange, onTransfer, onRecords }: NiceNumberMenuActions) {
+function DarkPopoverMenu({ onChange, onTransfer, onRecords }: NiceNumberMenuActions) {
   const actions = [onChange, onTransfer, onRecords];
   return (
     <div role="menu" style={{ display: 'flex', flexDirection: 'column' }}>
@@ -299,7 +299,7 @@ export function NumberSearchBar({
   );
 }
 
-export function NumberCard({ entry, onTap }: { entry: NiceNumberEntry; onTap(): void }) {
+function NumberCard({ entry, onTap }: { entry: NiceNumberEntry; onTap(): void }) {
   const color = marketLevel(entry.level).color;
   return (
     <button
