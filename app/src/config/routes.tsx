@@ -185,9 +185,9 @@ const NiceNumberPage = lazyPage(() =>
   ),
 );
 const PurchaseNiceNumberPage = lazyPage(() =>
-  import(
-    '@/features/profile/presentation/pages/membership/nice_number/purchase_nice_number_page'
-  ).then((m) => m.PurchaseNiceNumberPage),
+  import('@/features/profile/presentation/pages/membership/nice_number/purchase_nice_number_page').then(
+    (m) => m.PurchaseNiceNumberPage,
+  ),
 );
 const RealNameVerificationPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_page').then(
