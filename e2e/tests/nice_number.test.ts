@@ -5,6 +5,7 @@ import {
   readBoxEntries,
   storeSignedInSession,
   type DemoLogin,
+  writeSessionBox,
 } from './support/session';
 import { settledDarkScreenshot, settledScreenshot } from './support/settled_screenshot';
 
@@ -30,7 +31,7 @@ test.beforeEach(async ({ page }) => {
   await agreeWithTestHooksBeforeLoad(page);
 });
 
-async function signInVerified(page: Page, name: string): Promise<DemoLogin> {
+async function signInVerified(page: Page, name: string, owned: string[] = []): Promise<DemoLogin> {
   await page.goto('/loginEntry');
   const username = await createTestAccount(page, name);
   const login = await storeSignedInSession(page, {
@@ -53,6 +54,21 @@ async function signInVerified(page: Page, name: string): Promise<DemoLogin> {
   expect(
     (await page.request.put('/v1/user/pay_pwd/set', { headers, data: { pay_pwd: '123456' } })).ok(),
   ).toBe(true);
+  // Numbers bought beforehand: the last one is the shown one.
+  for (const number of owned) {
+    const bought = await page.request.post('/v1/prettyno/purchase', {
+      headers,
+      data: { number, payment_type: 2, pay_pwd: '123456' },
+    });
+    expect(((await bought.json()) as { status: number }).status).toBe(200);
+  }
+  if (owned.length > 0) {
+    const box = await readBoxEntries(page, 'auth_session_box');
+    const data = JSON.parse(String(box['auth_user_data_json'])) as Record<string, unknown>;
+    await writeSessionBox(page, {
+      auth_user_data_json: JSON.stringify({ ...data, pretty_no: owned.at(-1) }),
+    });
+  }
   await page.goto('/');
   await expect(page.getByLabel('IM 连接状态')).toHaveAttribute('data-status', '6', {
     timeout: 30_000,
@@ -187,4 +203,50 @@ test('an Alipay purchase ends with 购买成功 after 确认支付 on the cashie
   await expect(page.getByText('购买成功')).toBeVisible();
   await expect(purchase).toHaveCount(0);
   await expect.poll(() => sessionPrettyNo(page)).toBe('100086');
+});
+
+test('switches and hides the shown number; the records list both purchases', async ({ page }) => {
+  test.setTimeout(120_000);
+  await signInVerified(page, '换号用户', ['909090', '518518']);
+  await push(page, '/nice-number');
+  const market = page.getByTestId('nice-number-page');
+  await market.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '更换靓号' }).click();
+  const change = page.getByTestId('change-nice-number-page');
+  const card = (number: string) => change.getByRole('region', { name: `靓号 ${number}` });
+  await expect(card('518518').getByRole('button', { name: '当前使用' })).toBeVisible();
+  await expect(card('909090').getByRole('button', { name: '使用该号' })).toBeVisible();
+  await settledScreenshot(page, 'test-results/nice-number-change.png');
+  await settledDarkScreenshot(page, 'test-results/nice-number-change-dark.png');
+
+  await card('909090').getByRole('button', { name: '使用该号' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '切换靓号成功' })).toBeVisible();
+  await expect(card('909090').getByRole('button', { name: '当前使用' })).toBeVisible();
+  await expect(card('518518').getByRole('button', { name: '使用该号' })).toBeVisible();
+  await expect.poll(() => sessionPrettyNo(page)).toBe('909090');
+
+  await change.getByRole('button', { name: '取消', exact: true }).click();
+  const confirm = page.getByRole('dialog', { name: '取消靓号显示' });
+  await confirm.getByRole('button', { name: '确认取消' }).click();
+  await expect(page.getByText('已取消靓号显示')).toBeVisible();
+  await expect(change.getByRole('button', { name: '使用该号' })).toHaveCount(2);
+  await expect.poll(() => sessionPrettyNo(page)).toBe('');
+
+  await change.getByRole('button', { name: '返回' }).click();
+  await market.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '靓号记录' }).click();
+  const records = page.getByTestId('nice-number-records-page');
+  const rows = records.getByRole('list', { name: '靓号记录列表' }).getByRole('article');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText('518518');
+  await expect(rows.nth(1)).toContainText('909090');
+  await records.getByRole('tab', { name: '购买' }).click();
+  await expect(rows.nth(0)).toContainText('支付方式：钻石');
+  await expect(rows.nth(0)).toContainText('100 钻');
+  await records.getByRole('tab', { name: '转给TA' }).click();
+  await expect(records.getByText('暂无记录')).toBeVisible();
+  await records.getByRole('tab', { name: '全部' }).click();
+  await expect(rows).toHaveCount(2);
+  await settledScreenshot(page, 'test-results/nice-number-records.png');
+  await settledDarkScreenshot(page, 'test-results/nice-number-records-dark.png');
 });

@@ -189,6 +189,16 @@ const PurchaseNiceNumberPage = lazyPage(() =>
     (m) => m.PurchaseNiceNumberPage,
   ),
 );
+const ChangeNiceNumberPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/nice_number/change_nice_number_page').then(
+    (m) => m.ChangeNiceNumberPage,
+  ),
+);
+const NiceNumberRecordsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/nice_number/nice_number_records_page').then(
+    (m) => m.NiceNumberRecordsPage,
+  ),
+);
 const RealNameVerificationPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_page').then(
     (m) => m.RealNameVerificationPage,
@@ -1494,6 +1504,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/change-nice-number',
     name: 'changeNiceNumber',
     pageTitle: 'ChangeNiceNumberPage',
+    render: () => <ChangeNiceNumberPage />,
   }),
   defineRoute({
     path: '/transfer-nice-number',
@@ -1504,6 +1515,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/nice-number-records',
     name: 'niceNumberRecords',
     pageTitle: 'NiceNumberRecordsPage',
+    render: () => <NiceNumberRecordsPage />,
   }),
   defineRoute({
     path: '/purchase-nice-number',

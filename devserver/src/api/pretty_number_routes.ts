@@ -66,7 +66,15 @@ class PrettyNumberBook {
     entry.owner = uid;
     entry.purchasedAt = new Date().toISOString();
     this.shown.set(uid, entry.number);
-    this.purchases.push({ number: entry.number, uid, payment: how, created_at: entry.purchasedAt });
+    const diamond = how === 'diamond';
+    this.purchases.push({
+      number: entry.number,
+      uid,
+      payment_type: diamond ? 2 : 1,
+      diamond_price: entry.diamondPrice,
+      amount: diamond ? entry.diamondPrice : entry.cashPrice * 100,
+      created_at: entry.purchasedAt,
+    });
   }
 }
 
@@ -173,7 +181,16 @@ export function registerPrettyNumberRoutes(api: FastifyInstance, ctx: DevContext
   api.get('/prettyno/transfer_records', async (req, reply) => {
     const uid = requireUid(ctx, req, reply);
     if (!uid) return reply;
-    const list = book.transfers.filter((each) => each.from_uid === uid || each.to_uid === uid);
+    const list = book.transfers
+      .filter((each) => each.from_uid === uid || each.to_uid === uid)
+      .map((each) => {
+        const other = ctx.store.user(String(each.from_uid === uid ? each.to_uid : each.from_uid));
+        return {
+          ...each,
+          counterpart_name: other?.name ?? '',
+          counterpart_avatar: other?.avatar ?? '',
+        };
+      });
     return { status: 200, data: { records: list } };
   });
 
