@@ -3,10 +3,12 @@ import {
   agreeWithTestHooksBeforeLoad,
   createTestAccount,
   readBoxEntries,
+  signInDemoAccount,
   storeSignedInSession,
   type DemoLogin,
   writeSessionBox,
 } from './support/session';
+import { makeFriends } from './support/friends';
 import { settledDarkScreenshot, settledScreenshot } from './support/settled_screenshot';
 
 // The nice-number market against the stand-in: the level tabs, a search whose older answer is
@@ -249,4 +251,45 @@ test('switches and hides the shown number; the records list both purchases', asy
   await expect(rows).toHaveCount(2);
   await settledScreenshot(page, 'test-results/nice-number-records.png');
   await settledDarkScreenshot(page, 'test-results/nice-number-records-dark.png');
+});
+
+test('gives the shown number to a friend after the confirmation', async ({ page }) => {
+  test.setTimeout(120_000);
+  const me = await signInVerified(page, '转号用户', ['131420', '123321']);
+  const friend = await signInDemoAccount(page, await createTestAccount(page, '小安'));
+  await makeFriends(page, me, friend);
+  await push(page, '/nice-number');
+  const market = page.getByTestId('nice-number-page');
+  await market.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '转给TA' }).click();
+  const transfer = page.getByTestId('transfer-nice-number-page');
+  const numbers = transfer.getByRole('radiogroup', { name: '选择你要转的号' });
+  await expect(numbers.getByRole('radio', { name: '131420' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  const confirm = transfer.getByRole('button', { name: '确认转让' });
+  await expect(confirm).toBeDisabled();
+  await numbers.getByRole('radio', { name: '123321' }).click();
+  await transfer
+    .getByRole('list', { name: '好友' })
+    .getByRole('listitem', { name: '小安' })
+    .click();
+  await expect(confirm).toBeEnabled();
+  await settledScreenshot(page, 'test-results/nice-number-transfer.png');
+  await settledDarkScreenshot(page, 'test-results/nice-number-transfer-dark.png');
+  await confirm.click();
+  const dialog = page.getByRole('dialog', { name: '确认转让' });
+  await expect(dialog).toContainText('确定要将靓号 123321 转让给 小安 吗？');
+  await dialog.getByRole('button', { name: '确认转让' }).click();
+  const done = page.getByRole('alertdialog', { name: '转让成功' });
+  await expect(done).toContainText('靓号 123321 已成功转让给 小安');
+  await expect(done).toContainText('剩余有效期：未知');
+  await done.getByRole('button', { name: '确定' }).click();
+  await expect(transfer).toHaveCount(0);
+  await expect(market).toBeVisible();
+  await expect.poll(() => sessionPrettyNo(page)).toBe('');
+  const theirs = await page.request.get('/v1/prettyno/my', { headers: { token: friend.token } });
+  const owned = ((await theirs.json()) as { data: { number: string }[] }).data;
+  expect(owned.map((each) => each.number)).toEqual(['123321']);
 });

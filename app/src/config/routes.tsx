@@ -199,6 +199,11 @@ const NiceNumberRecordsPage = lazyPage(() =>
     (m) => m.NiceNumberRecordsPage,
   ),
 );
+const TransferNiceNumberPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/nice_number/transfer_nice_number_page').then(
+    (m) => m.TransferNiceNumberPage,
+  ),
+);
 const RealNameVerificationPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_page').then(
     (m) => m.RealNameVerificationPage,
@@ -1510,6 +1515,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/transfer-nice-number',
     name: 'transferNiceNumber',
     pageTitle: 'TransferNiceNumberPage',
+    render: () => <TransferNiceNumberPage />,
   }),
   defineRoute({
     path: '/nice-number-records',

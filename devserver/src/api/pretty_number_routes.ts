@@ -61,10 +61,19 @@ class PrettyNumberBook {
   /** Answers of `/prettyno/list` held back by a test, per search text, until released. */
   readonly held = new Map<string, { release: Promise<void>; open(): void }>();
 
+  private lastStamp = 0;
+
+  /** "YYYY-MM-DD HH:mm:ss" (UTC), a second later than the previous one at least, so records
+   *  made in the same second still sort newest first. */
+  stamp(): string {
+    this.lastStamp = Math.max(Date.now(), this.lastStamp + 1000);
+    return new Date(this.lastStamp).toISOString().slice(0, 19).replace('T', ' ');
+  }
+
   /** A bought number belongs to the buyer and becomes the number the buyer shows. */
   give(entry: NiceNumber, uid: string, how: string): void {
     entry.owner = uid;
-    entry.purchasedAt = new Date().toISOString();
+    entry.purchasedAt = this.stamp();
     this.shown.set(uid, entry.number);
     const diamond = how === 'diamond';
     this.purchases.push({
@@ -172,7 +181,7 @@ export function registerPrettyNumberRoutes(api: FastifyInstance, ctx: DevContext
       number: entry.number,
       from_uid: uid,
       to_uid: to,
-      created_at: new Date().toISOString(),
+      created_at: book.stamp(),
     };
     book.transfers.push(record);
     return { status: 200, data: record };

@@ -27,11 +27,11 @@ import { PurchaseNiceNumberPage } from './purchase_nice_number_page';
 
 const PURPLE = '#9d7bff';
 
-export function OwnedNumberBadgeView({ level }: { level: number }) {
+export function OwnedNumberBadgeView({ level, width = 77 }: { level: number; width?: number }) {
   const badge = ownedNumberBadge(level);
   return (
-    <span style={{ position: 'relative', display: 'block', width: 77, height: 28 }}>
-      <BadgeShape gradient={badge.gradient} width={77} height={28} />
+    <span style={{ position: 'relative', display: 'block', width, height: 28 }}>
+      <BadgeShape gradient={badge.gradient} width={width} height={28} />
       <span
         style={{
           position: 'relative',
