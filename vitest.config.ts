@@ -37,6 +37,7 @@ export default defineConfig({
           root: 'app',
           include: ['src/**/*.test.tsx'],
           environment: 'happy-dom',
+          setupFiles: ['src/dom_test_setup.ts'],
         },
       },
       {

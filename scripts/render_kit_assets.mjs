@@ -6,6 +6,8 @@ import path from 'node:path';
 import { sheetArtwork } from './kit_sheet_artwork.mjs';
 import { profileArtwork } from './profile_artwork.mjs';
 import { callArtwork } from './call_artwork.mjs';
+import { albumArtwork } from './album_artwork.mjs';
+import { settingsArtwork } from './settings_artwork.mjs';
 
 const out = path.resolve('app/public/assets/images');
 const SCALE = 3;
@@ -52,6 +54,8 @@ const assets = [
   ...sheetArtwork,
   ...profileArtwork,
   ...callArtwork,
+  ...albumArtwork,
+  ...settingsArtwork,
 ];
 
 const browser = await chromium.launch({

@@ -26,11 +26,6 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-/** A pending page on top (covered pages stay in the document, hidden): its notice. */
-function pendingNotice(page: Page) {
-  return page.locator('.app-page:not([hidden])').getByText('该功能暂未开放', { exact: true });
-}
-
 function pageHeading(page: Page, name: string) {
   return page.getByRole('heading', { name, exact: true });
 }
@@ -97,14 +92,9 @@ test.describe('signed in', () => {
     await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
 
     await page.evaluate(() => {
-      window.__pendingResult = window.__orvaneRouter!.push(
-        '/edit-nickname?currentNickname=%E6%9E%97',
-      );
+      window.__pendingResult = window.__orvaneRouter!.push('/edit-nickname');
     });
-    await expect(pageHeading(page, 'EditNicknamePage')).toBeVisible();
-    await expect(pendingNotice(page)).toBeVisible();
-    // A page still to come shows nothing of its arguments.
-    await expect(page.getByText('currentNickname')).toHaveCount(0);
+    await expect(pageHeading(page, '修改昵称')).toBeVisible();
     const value = await page.evaluate(() => {
       window.__orvaneRouter!.pop('saved');
       return window.__pendingResult;
@@ -114,15 +104,15 @@ test.describe('signed in', () => {
     await expect(page).toHaveURL(/\/$/);
 
     await page.evaluate(() => {
-      void window.__orvaneRouter!.push('/settings');
+      void window.__orvaneRouter!.push('/edit-bio');
     });
-    await expect(page).toHaveURL(/\/settings$/);
-    await expect(pageHeading(page, 'SettingsPage')).toBeVisible();
+    await expect(page).toHaveURL(/\/edit-bio$/);
+    await expect(pageHeading(page, '修改简介')).toBeVisible();
 
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
-    await expect(pageHeading(page, 'SettingsPage')).toHaveCount(0);
+    await expect(pageHeading(page, '修改简介')).toHaveCount(0);
   });
 
   test('a plain extra survives a reload of its page', async ({ page }) => {
@@ -132,18 +122,19 @@ test.describe('signed in', () => {
     await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
     await page.evaluate(() => {
       void window.__orvaneRouter!.push('/candy-withdraw-result', {
-        amount: 12.5,
+        amount: 120,
         account: 'a@example.test',
       });
     });
-    await expect(pageHeading(page, 'CandyWithdrawResultPage')).toBeVisible();
-    await expect(page.getByText('a@example.test')).toHaveCount(0);
+    const shown = page.locator('.app-page:not([hidden])');
+    await expect(shown.getByText('提现成功')).toBeVisible();
+    await expect(shown.getByText('a@example.test')).toBeVisible();
 
     await page.reload();
-    await expect(pageHeading(page, 'CandyWithdrawResultPage')).toBeVisible();
-    await expect(pendingNotice(page)).toBeVisible();
+    await expect(shown.getByText('a@example.test')).toBeVisible();
+    await expect(shown.getByText('¥ 12', { exact: true })).toBeVisible();
     expect(await page.evaluate(() => window.__orvaneRouter!.topExtra())).toEqual({
-      amount: 12.5,
+      amount: 120,
       account: 'a@example.test',
     });
     await page.goBack();

@@ -4,6 +4,7 @@ import type { RoutingState } from '@/core/navigation/route_location';
 import type { AppLockPasswordArguments } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_password_controller';
 import type { AppLockVerifyArguments } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_verify_controller';
 import type { RealNameResultArguments as RealNameVerificationResultArguments } from '@/features/profile/presentation/pages/account/real_name/real_name_verification_result_controller';
+import { albumPinOf } from '@/features/profile/presentation/pages/privacy/album/album_password/album_session';
 import { RouteExtraClasses } from './route_extra_classes';
 import type { RouteExtraTypes } from './route_extra_classes';
 import {
@@ -38,16 +39,27 @@ export interface EmojiStoreArguments {
   openedFromChat: boolean;
 }
 
-export function decodeEmojiStoreArguments(): EmojiStoreArguments {
-  return { openedFromChat: false };
+/** Pick mode comes only from an in-app push's extra (a chat's emoji panel), never from an address. */
+export function decodeEmojiStoreArguments({ extra }: RoutingState): EmojiStoreArguments {
+  return { openedFromChat: asExtraMap(extra)?.['openedFromChat'] === true };
 }
 
 export interface SetAlbumPasswordArguments {
-  changeExisting: boolean;
+  isChanging: boolean;
 }
 
+/** The route sets the first album PIN; the change is opened by the album detail page. */
 export function decodeSetAlbumPasswordArguments(): SetAlbumPasswordArguments {
-  return { changeExisting: false };
+  return { isChanging: false };
+}
+
+export interface EncryptedAlbumArguments {
+  /** The album PIN handed over in memory; '' when the extra holds none (after a reload). */
+  pin: string;
+}
+
+export function decodeEncryptedAlbumArguments({ extra }: RoutingState): EncryptedAlbumArguments {
+  return { pin: albumPinOf(extra) };
 }
 
 type TeenModeLimitReason = 'dailyLimit' | 'quietHours';

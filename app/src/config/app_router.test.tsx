@@ -42,14 +42,14 @@ describe('AppRouter root dispatcher and observer', () => {
     });
     openApp('/');
     act(() => {
-      void AppRouter.push('/settings');
+      void AppRouter.push('/login-device-manage');
     });
     let handled = false;
     act(() => {
       handled = AppRouter.back();
     });
     expect(handled).toBe(true);
-    expect(AppRouter.currentLocation?.path).toBe('/settings');
+    expect(AppRouter.currentLocation?.path).toBe('/login-device-manage');
 
     blocking = false;
     act(() => {
@@ -67,7 +67,7 @@ describe('AppRouter root dispatcher and observer', () => {
     });
     openApp('/');
     act(() => {
-      void AppRouter.push('/settings');
+      void AppRouter.push('/login-device-manage');
     });
     act(() => {
       void AppRouter.push('/publish');
@@ -78,7 +78,7 @@ describe('AppRouter root dispatcher and observer', () => {
     act(() => {
       AppRouter.pop();
     });
-    expect(screens).toEqual(['main', 'settings', 'settings', 'main']);
+    expect(screens).toEqual(['main', 'loginDeviceManage', 'loginDeviceManage', 'main']);
   });
 });
 
@@ -115,18 +115,18 @@ describe('AppRouter in the page', () => {
     openApp('/');
     let result: Promise<unknown> | undefined;
     act(() => {
-      result = AppRouter.push('/settings');
+      result = AppRouter.push('/login-device-manage');
     });
-    await waitFor(() => expect(window.location.pathname).toBe('/settings'));
+    await waitFor(() => expect(window.location.pathname).toBe('/login-device-manage'));
     act(() => window.history.back());
     await expect(result).resolves.toBeUndefined();
-    expect(screen.queryByRole('heading', { name: 'SettingsPage' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'LoginDeviceManagePage' })).toBeNull();
   });
 
   it('adopts a navigation made on the browser router directly', async () => {
     openApp('/');
-    await act(() => AppRouter.router.navigate('/settings'));
-    expect(screen.getByRole('heading', { name: 'SettingsPage' })).toBeTruthy();
+    await act(() => AppRouter.router.navigate('/login-device-manage'));
+    expect(screen.getByRole('heading', { name: 'LoginDeviceManagePage' })).toBeTruthy();
     expect(AppRouter.canPop()).toBe(true);
   });
 

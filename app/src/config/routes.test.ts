@@ -111,7 +111,8 @@ const DEFAULTS: Record<string, unknown> = {
   '/moment-rewards': { rewards: [] },
   '/candy-withdraw-result': { amount: 0, account: '' },
   '/emoji-store': { openedFromChat: false },
-  '/set-album-password': { changeExisting: false },
+  '/set-album-password': { isChanging: false },
+  '/encrypted-album': { pin: '' },
   '/album-detail': { albumName: '' },
   '/teen-mode-limit-lock': { reason: 'dailyLimit', returnLocation: null },
   '/report-detail': { reportId: 0 },
@@ -508,6 +509,18 @@ describe('route table', () => {
       '/common-verification?phone=1&title=T',
       undefined,
       { phone: '1', heading: 'T' },
+    ],
+    [
+      'sticker store: pick mode from a pushed extra',
+      '/emoji-store',
+      { openedFromChat: true },
+      { openedFromChat: true },
+    ],
+    [
+      'sticker store: never pick mode from an address or a loose value',
+      '/emoji-store?openedFromChat=true',
+      { openedFromChat: 'true' },
+      { openedFromChat: false },
     ],
     [
       'chat image preview: channel id as text',

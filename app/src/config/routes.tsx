@@ -21,6 +21,17 @@ import { MinePage } from '@/features/profile/presentation/pages/mine_page/mine_p
 import { FavoriteDetailPage } from '@/features/profile/presentation/pages/privacy/favorites/favorite_detail_page';
 import { MyFavoritesPage } from '@/features/profile/presentation/pages/privacy/favorites/my_favorites_page';
 import { MyQRCodePage } from '@/features/profile/presentation/pages/my_qrcode_page/my_qrcode_page';
+import { ForgotPaymentPasswordPage } from '@/features/profile/presentation/pages/assets/payment/forgot_payment_password_page';
+import {
+  ModifyPaymentPasswordPage,
+  SetPaymentPasswordPage,
+} from '@/features/profile/presentation/pages/assets/payment/payment_pin_step_page';
+import { PaymentSettingsPage } from '@/features/profile/presentation/pages/assets/payment/payment_settings_page';
+import { CandyDetailPage } from '@/features/profile/presentation/pages/assets/candy/candy_detail_page';
+import { CandyWithdrawPage } from '@/features/profile/presentation/pages/assets/candy/candy_withdraw_page';
+import { CandyWithdrawResultPage } from '@/features/profile/presentation/pages/assets/candy/candy_withdraw_result_page';
+import { MyCandyPage } from '@/features/profile/presentation/pages/assets/candy/my_candy_page';
+import { DiamondsDetailPage } from '@/features/profile/presentation/pages/assets/ledger/diamonds_detail_page';
 // Loaded with the start-up code: the lock screen is the first page a locked app shows.
 import { AppLockVerifyPage } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_verify_page';
 import { FloatingChatHost } from '@/features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
@@ -127,6 +138,7 @@ import {
   decodeRealNameVerificationDetailArguments,
   decodeRealNameVerificationResultArguments,
   decodeReportDetailArguments,
+  decodeEncryptedAlbumArguments,
   decodeSetAlbumPasswordArguments,
   decodeTeenModeLimitLockArguments,
 } from './account_route_arguments';
@@ -144,6 +156,31 @@ const VideoMatchPage = lazyPage(() =>
 const VoiceMatchPage = lazyPage(() =>
   import('@/features/match/presentation/pages/match_page').then((m) => m.VoiceMatchPage),
 );
+const MyProfilePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/my_profile_page/my_profile_page').then(
+    (m) => m.MyProfilePage,
+  ),
+);
+const SelectLocationPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/select_location_page/select_location_page').then(
+    (m) => m.SelectLocationPage,
+  ),
+);
+const EditProfilePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/edit_profile_page/edit_profile_page').then(
+    (m) => m.EditProfilePage,
+  ),
+);
+const EditNicknamePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/edit_nickname_page/edit_nickname_page').then(
+    (m) => m.EditNicknamePage,
+  ),
+);
+const EditBioPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/user_profile/edit_bio_page/edit_bio_page').then(
+    (m) => m.EditBioPage,
+  ),
+);
 const AppLockPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/privacy/app_lock/app_lock_page').then(
     (m) => m.AppLockPage,
@@ -152,6 +189,36 @@ const AppLockPage = lazyPage(() =>
 const AppLockPasswordPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/privacy/app_lock/app_lock_password_page').then(
     (m) => m.AppLockPasswordPage,
+  ),
+);
+const SetAlbumPasswordPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/album/album_password/set_album_password_page').then(
+    (m) => m.SetAlbumPasswordPage,
+  ),
+);
+const VerifyAlbumPasswordPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/album/album_password/verify_album_password_page').then(
+    (m) => m.VerifyAlbumPasswordPage,
+  ),
+);
+const EncryptedAlbumPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/album/encrypted_album_page').then(
+    (m) => m.EncryptedAlbumPage,
+  ),
+);
+const AlbumDetailPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/album/album_detail_page/album_detail_page').then(
+    (m) => m.AlbumDetailPage,
+  ),
+);
+const SettingsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/settings_page/settings_page').then(
+    (m) => m.SettingsPage,
+  ),
+);
+const SwitchAccountPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/switch_account/switch_account_page').then(
+    (m) => m.SwitchAccountPage,
   ),
 );
 const RealNameVerificationResultPage = lazyPage(() =>
@@ -212,6 +279,16 @@ const RealNameVerificationPage = lazyPage(() =>
 const RealNameVerificationDetailPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_detail_page').then(
     (m) => m.RealNameVerificationDetailPage,
+  ),
+);
+const MyDiamondsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/diamonds/my_diamonds_page').then(
+    (m) => m.MyDiamondsPage,
+  ),
+);
+const GiftRecordsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/gift_records/gift_records_page').then(
+    (m) => m.GiftRecordsPage,
   ),
 );
 const UnsupportedFeaturePage = lazyPage(() =>
@@ -292,6 +369,26 @@ const PhoneChangeResultPage = lazyPage(() =>
 );
 const AppScanPage = lazyPage(() =>
   import('@/shared/pages/scan/app_scan_page').then((m) => m.AppScanPage),
+);
+const EmojiStorePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/emoji/emoji_store_page/emoji_store_page').then(
+    (m) => m.EmojiStorePage,
+  ),
+);
+const EmojiDetailPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/emoji/emoji_detail_page/emoji_detail_page').then(
+    (m) => m.EmojiDetailPage,
+  ),
+);
+const EmojiManagementPage = lazyPage(() =>
+  import(
+    '@/features/profile/presentation/pages/emoji/emoji_management_page/emoji_management_page'
+  ).then((m) => m.EmojiManagementPage),
+);
+const CustomEmojiPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/emoji/custom_emoji_page/custom_emoji_page').then(
+    (m) => m.CustomEmojiPage,
+  ),
 );
 const MediaPreviewPage = lazyPage(() =>
   import('@/shared/pages/media_preview/media_preview_page').then((m) => m.MediaPreviewPage),
@@ -1114,22 +1211,26 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'myCandy',
     pageTitle: 'MyCandyPage',
     gate: realNameGateOf,
+    render: () => <MyCandyPage />,
   }),
   defineRoute({
     path: '/candy-detail',
     name: 'candyDetail',
     pageTitle: 'CandyDetailPage',
+    render: () => <CandyDetailPage />,
   }),
   defineRoute({
     path: '/candy-withdraw',
     name: 'candyWithdraw',
     pageTitle: 'CandyWithdrawPage',
+    render: () => <CandyWithdrawPage />,
   }),
   defineRoute({
     path: '/candy-withdraw-result',
     name: 'candyWithdrawResult',
     pageTitle: 'CandyWithdrawResultPage',
     decode: decodeCandyWithdrawResultArguments,
+    render: (args) => <CandyWithdrawResultPage {...args} />,
   }),
   defineRoute({
     path: '/my-decoration',
@@ -1147,17 +1248,20 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/my-profile',
     name: 'myProfile',
     pageTitle: 'MyProfilePage',
+    render: () => <MyProfilePage />,
   }),
   defineRoute({
     path: '/edit-profile',
     name: 'editProfile',
     pageTitle: 'EditProfilePage',
+    render: () => <EditProfilePage />,
   }),
   defineRoute({
     path: '/my-diamonds',
     name: 'myDiamonds',
     pageTitle: 'MyDiamondsPage',
     gate: realNameGateOf,
+    render: () => <MyDiamondsPage />,
   }),
   defineRoute({
     path: '/my-favorites',
@@ -1170,28 +1274,34 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'emojiStore',
     pageTitle: 'EmojiStorePage',
     decode: decodeEmojiStoreArguments,
+    render: (args) => <EmojiStorePage {...args} />,
   }),
   defineRoute({
     path: '/verify-album-password',
     name: 'verifyAlbumPassword',
     pageTitle: 'VerifyAlbumPasswordPage',
+    render: () => <VerifyAlbumPasswordPage />,
   }),
   defineRoute({
     path: '/encrypted-album',
     name: 'encryptedAlbum',
     pageTitle: 'EncryptedAlbumPage',
+    decode: decodeEncryptedAlbumArguments,
+    render: (args) => <EncryptedAlbumPage pin={args.pin} />,
   }),
   defineRoute({
     path: '/set-album-password',
     name: 'setAlbumPassword',
     pageTitle: 'SetAlbumPasswordPage',
     decode: decodeSetAlbumPasswordArguments,
+    render: (args) => <SetAlbumPasswordPage isChanging={args.isChanging} />,
   }),
   defineRoute({
     path: '/album-detail',
     name: 'albumDetail',
     pageTitle: 'AlbumDetailPage',
     decode: decodeAlbumDetailArguments,
+    render: (args) => <AlbumDetailPage albumName={args.albumName} />,
   }),
   defineRoute({
     path: '/nice-number',
@@ -1234,6 +1344,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/settings',
     name: 'settings',
     pageTitle: 'SettingsPage',
+    render: () => <SettingsPage />,
   }),
   defineRoute({
     path: '/teen-mode',
@@ -1276,6 +1387,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/switch-account',
     name: 'switchAccount',
     pageTitle: 'SwitchAccountPage',
+    render: () => <SwitchAccountPage />,
   }),
   defineRoute({
     path: '/about',
@@ -1461,31 +1573,37 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/diamonds-detail',
     name: 'diamondsDetail',
     pageTitle: 'DiamondsDetailPage',
+    render: () => <DiamondsDetailPage />,
   }),
   defineRoute({
     path: '/set-payment-password',
     name: 'setPaymentPassword',
     pageTitle: 'SetPaymentPasswordPage',
+    render: () => <SetPaymentPasswordPage />,
   }),
   defineRoute({
     path: '/modify-payment-password',
     name: 'modifyPaymentPassword',
     pageTitle: 'ModifyPaymentPasswordPage',
+    render: () => <ModifyPaymentPasswordPage />,
   }),
   defineRoute({
     path: '/payment-settings',
     name: 'paymentSettings',
     pageTitle: 'PaymentSettingsPage',
+    render: () => <PaymentSettingsPage />,
   }),
   defineRoute({
     path: '/forgot-payment-password',
     name: 'forgotPaymentPassword',
     pageTitle: 'ForgotPaymentPasswordPage',
+    render: () => <ForgotPaymentPasswordPage />,
   }),
   defineRoute({
     path: '/gift-records',
     name: 'giftRecords',
     pageTitle: 'GiftRecordsPage',
+    render: () => <GiftRecordsPage />,
   }),
   defineRoute({
     path: '/member-settings',
@@ -1557,34 +1675,40 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/emoji-management',
     name: 'emojiManagement',
     pageTitle: 'EmojiManagementPage',
+    render: () => <EmojiManagementPage />,
   }),
   defineRoute({
     path: '/custom-emoji',
     name: 'customEmoji',
     pageTitle: 'CustomEmojiPage',
+    render: () => <CustomEmojiPage />,
   }),
   defineRoute({
     path: '/emoji-detail',
     name: 'emojiDetail',
     pageTitle: 'EmojiDetailPage',
     decode: decodeEmojiDetailArguments,
+    render: (args) => <EmojiDetailPage args={args} />,
   }),
   defineRoute({
     path: '/edit-nickname',
     name: 'editNickname',
     pageTitle: 'EditNicknamePage',
     decode: decodeEditNicknameArguments,
+    render: (args) => <EditNicknamePage currentNickname={args.currentNickname} />,
   }),
   defineRoute({
     path: '/edit-bio',
     name: 'editBio',
     pageTitle: 'EditBioPage',
     decode: decodeEditBioArguments,
+    render: (args) => <EditBioPage currentBio={args.currentBio} />,
   }),
   defineRoute({
     path: '/select-location',
     name: 'selectLocation',
     pageTitle: 'SelectLocationPage',
+    render: () => <SelectLocationPage />,
   }),
   defineRoute({
     path: '/location-select',

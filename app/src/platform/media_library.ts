@@ -3,7 +3,7 @@
 // for sending and previews. Tests install a fake library.
 import { BlobLocalFileStore, LocalFiles } from './local_file_store';
 
-export type MediaRequestType = 'image' | 'common';
+export type MediaRequestType = 'image' | 'video' | 'common';
 type MediaAssetType = 'image' | 'video';
 
 export interface MediaAsset {
@@ -64,7 +64,12 @@ const browserMediaLibrary: MediaLibrary = {
       const input = document.createElement('input');
       input.type = 'file';
       input.multiple = multiple;
-      input.accept = requestType === 'image' ? 'image/*' : 'image/*,video/*';
+      input.accept =
+        requestType === 'common'
+          ? 'image/*,video/*'
+          : requestType === 'image'
+            ? 'image/*'
+            : 'video/*';
       input.style.display = 'none';
       const finish = async (files: File[]) => {
         input.remove();
@@ -72,7 +77,7 @@ const browserMediaLibrary: MediaLibrary = {
         const assets: MediaAsset[] = [];
         for (const file of files) {
           const type: MediaAssetType = file.type.startsWith('video/') ? 'video' : 'image';
-          if (requestType === 'image' && type === 'video') continue;
+          if (requestType !== 'common' && type !== requestType) continue;
           const size = await readMediaSize(file, type);
           const path = store instanceof BlobLocalFileStore ? store.register(file) : null;
           assets.push({

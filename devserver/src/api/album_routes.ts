@@ -94,6 +94,13 @@ function pinMatches(ctx: DevContext, uid: string, pin: string): boolean {
   return crypto.timingSafeEqual(expected, actual);
 }
 
+/** The server's time format: "2026-05-01 14:03:09" (local time). */
+function timestampText(date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `${day} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
 function integer(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
 }
@@ -179,7 +186,7 @@ export function registerAlbumRoutes(api: FastifyInstance, ctx: DevContext): void
     }
     const result = db(ctx)
       .prepare('INSERT INTO albums (uid, name, created_at) VALUES (?, ?, ?)')
-      .run(uid, name, new Date().toISOString());
+      .run(uid, name, timestampText());
     return { status: 200, id: Number(result.lastInsertRowid), name };
   });
 
@@ -241,7 +248,7 @@ export function registerAlbumRoutes(api: FastifyInstance, ctx: DevContext): void
         (album_id, type, url, thumbnail_url, width, height, file_size, duration, created_at)
        VALUES (@album_id, @type, @url, @thumbnail_url, @width, @height, @file_size, @duration, @created_at)`,
     );
-    const createdAt = new Date().toISOString();
+    const createdAt = timestampText();
     db(ctx).transaction(() => {
       for (const item of resources)
         insert.run({ ...item, album_id: album.id, created_at: createdAt });
@@ -284,9 +291,9 @@ export function registerAlbumRoutes(api: FastifyInstance, ctx: DevContext): void
     const phone = text(req.body, 'phone').trim();
     // The code goes only to the account's own number, whatever number the body names.
     if (!user || phone !== user.phone) return fail(reply, 400, '手机号与当前账号不一致');
-    const captchaId = text(req.body, 'captcha_id');
-    if (captchaId !== '' && !signIn.takeSliderForSms(captchaId, text(req.body, 'captcha_code'))) {
-      return fail(reply, 400, '验证码错误');
+    // Like every SMS code, only after a solved slider captcha.
+    if (!signIn.takeSliderForSms(text(req.body, 'captcha_id'), text(req.body, 'captcha_code'))) {
+      return fail(reply, 400, '滑块验证失败，请重新验证');
     }
     signIn.issueCode(user.zone, user.phone, 'reset_album_pwd');
     return { status: 200 };

@@ -8,6 +8,7 @@ import type { DevContext } from '../context.ts';
 import { requireUid } from './auth.ts';
 import { paymentStoreOf } from '../store/payment_store.ts';
 import { zonedTimeText } from '../store/server_time.ts';
+import { CandyChangeType, recordCandyChange } from './wallet_ledger_routes.ts';
 import { giftLottie, giftSvga } from './gift_animation_files.ts';
 
 export const SEEDED_DIAMOND_BALANCE = 100;
@@ -355,7 +356,11 @@ export function registerGiftRoutes(api: FastifyInstance, ctx: DevContext): void 
     }
     senderWallet.diamonds -= cost;
     const earned = gift.candy * quantity;
-    ledger.wallet(receiverUid).candy += earned;
+    recordCandyChange(ctx, receiverUid, {
+      changeType: CandyChangeType.giftReceived,
+      amount: earned,
+      remark: `${senderName} 赠送的 ${quantity}个${gift.name}`,
+    });
     const record: GiftRecord = {
       record_no: `GR${Date.now()}${crypto.randomInt(1000, 9999)}`,
       sender_uid: uid,

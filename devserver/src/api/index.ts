@@ -22,7 +22,7 @@ import { registerOwnQrcodeRoute, registerProfileTestControls } from './profile_t
 import { registerUserSettingRoutes } from './user_setting_routes.ts';
 import { registerAlbumRoutes } from './album_routes.ts';
 import { registerMapWebServiceStandIn } from './map_web_service_routes.ts';
-import { registerStickerRoutes } from './sticker_routes.ts';
+import { registerStickerRoutes, registerStickerTestControls } from './sticker_routes.ts';
 import { registerDecorationRoutes } from './decoration_routes.ts';
 import { registerGiftRoutes, registerGiftTestControls } from './gift_routes.ts';
 import { registerImHistorySeedRoutes } from '../im/im_history_seed_routes.ts';
@@ -60,6 +60,7 @@ import { registerAppLockRoutes, registerCrashCollector } from './app_guard_route
 import { registerAccountSecurityRoutes } from './account_security_routes.ts';
 import { registerAccountSecurityPages } from './account_security_pages.ts';
 import { registerPaymentPages, registerPaymentRoutes } from './payment_routes.ts';
+import { registerWalletLedgerRoutes, registerWalletLedgerTestControls } from './wallet_ledger_routes.ts';
 import {
   registerPrettyNumberRoutes,
   registerPrettyNumberTestControls,
@@ -106,11 +107,13 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerSocialTestControls(app, ctx, ctx.config.testControls === true);
   registerAccountSecurityPages(app, ctx);
   registerPaymentPages(app, ctx);
+  registerWalletLedgerTestControls(app, ctx);
   registerQrcodeTestControls(app, ctx, ctx.config.testControls === true);
   registerMomentTestControls(app, ctx);
   registerDiscoveryTestControls(app, ctx);
   registerBannerPages(app);
   registerGiftTestControls(app, ctx);
+  registerStickerTestControls(app, ctx);
   registerProfileTestControls(app, ctx);
   if (ctx.config.testControls === true) registerPrettyNumberTestControls(app, ctx);
   registerMapWebServiceStandIn(app);
@@ -169,6 +172,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
       registerDecorationRoutes(api, ctx);
       registerGiftRoutes(api, ctx);
       registerPaymentRoutes(api, ctx);
+      registerWalletLedgerRoutes(api, ctx);
       registerPrettyNumberRoutes(api, ctx);
       registerChatBackgroundRoutes(api, ctx);
       registerGroupRoutes(api, ctx);

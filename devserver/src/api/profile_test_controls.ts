@@ -12,6 +12,7 @@ const SETTABLE_FIELDS: Readonly<Record<string, 'string' | 'boolean'>> = {
   has_album_password: 'boolean',
   name: 'string',
   phone: 'string',
+  sign: 'string',
 };
 
 const overrides = new WeakMap<DevContext, Map<string, Record<string, unknown>>>();

@@ -106,6 +106,10 @@ describe('registration', () => {
     );
     expect(saved.body.status).toBe(200);
     expect(server.ctx.store.user(String(body.uid))).toMatchObject({ name: '小明', sex: 1 });
+    // The profile editor sends the gender code as text.
+    expect((await call('PUT', '/v1/user/current', { sex: '0' }, token)).body.status).toBe(200);
+    expect(server.ctx.store.user(String(body.uid))).toMatchObject({ sex: 0 });
+    expect((await call('PUT', '/v1/user/current', { sex: '3' }, token)).status).toBe(400);
   });
 
   it('takes a multipart avatar for the signed-in account only and serves it back', async () => {

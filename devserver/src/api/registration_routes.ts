@@ -151,7 +151,9 @@ export function registerRegistrationRoutes(api: FastifyInstance, ctx: DevContext
       updates.push(['name', name]);
     }
     if ('sex' in body) {
-      const sex = body.sex;
+      // The profile editor sends the code as text ("1", "0"); numbers are taken as well.
+      const raw = body.sex;
+      const sex = typeof raw === 'string' && /^[012]$/.test(raw) ? Number(raw) : raw;
       if (sex !== 0 && sex !== 1 && sex !== 2) return refuse(reply, '性别取值不正确');
       updates.push(['sex', sex]);
     }

@@ -1,6 +1,7 @@
 // Test controls of sign-in: the last SMS code of a number or a fixed next one, frozen accounts,
-// accounts whose password login asks for the phone check, and the gap of a slider captcha
-// (throwaway accounts come from /_test/users). Registered only in a stand-in for tests.
+// accounts whose password login asks for the phone check, ending an account's sessions, and the
+// gap of a slider captcha (throwaway accounts come from /_test/users). Registered only in a
+// stand-in for tests.
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { signInStoreOf } from '../store/sign_in_store.ts';
@@ -48,6 +49,14 @@ export function registerSignInTestControls(
       return signIn.setAccountState(req.params.uid, state);
     },
   );
+
+  // Every saved login of the account stops working, as when it expired on the server.
+  app.post<{ Params: { uid: string } }>('/_test/users/:uid/sessions/end', async (req, reply) => {
+    if (!ctx.store.user(req.params.uid))
+      return reply.code(404).send({ status: 404, msg: 'no such account' });
+    ctx.store.revokeSessionsOf(req.params.uid);
+    return { status: 200 };
+  });
 
   app.get<{ Querystring: { captcha_id?: string } }>('/_test/captcha/text', async (req, reply) => {
     const text = signIn.imageCaptchaText(req.query.captcha_id ?? '');

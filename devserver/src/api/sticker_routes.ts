@@ -113,6 +113,68 @@ interface AccountStickers {
   packs: string[];
 }
 
+/** Test knobs per account: more store packs after the seeded ones, and a slower store answer. */
+interface StickerTestState {
+  extraPacks: Map<string, StorePack[]>;
+  storeDelayMs: Map<string, number>;
+}
+
+const testStates = new WeakMap<DevContext, StickerTestState>();
+
+function testStateOf(ctx: DevContext): StickerTestState {
+  let state = testStates.get(ctx);
+  if (!state) {
+    state = { extraPacks: new Map(), storeDelayMs: new Map() };
+    testStates.set(ctx, state);
+  }
+  return state;
+}
+
+/** A generated store pack: "Pack 07", "第07套表情", category "extra_07", the cat pictures. */
+function extraPack(n: number): StorePack {
+  const nn = String(n).padStart(2, '0');
+  const category = `extra_${nn}`;
+  return {
+    category,
+    title: `Pack ${nn}`,
+    desc: `第${nn}套表情`,
+    cover: stickerPath(PACK[n % PACK.length]!.name),
+    cover_lim: '',
+    list: () => PACK.map((s, i) => stickerJson(s, category, i)),
+  };
+}
+
+/**
+ * `POST /_test/stickers/store-packs` `{uid, count}`: that account's store offers `count`
+ * generated packs after the seeded ones; `POST /_test/stickers/store-delay` `{uid, ms}`: its
+ * store pages answer that much later.
+ */
+export function registerStickerTestControls(app: FastifyInstance, ctx: DevContext): void {
+  const state = testStateOf(ctx);
+  app.post<{ Body: { uid?: unknown; count?: unknown } | undefined }>(
+    '/_test/stickers/store-packs',
+    async (req, reply) => {
+      const uid = trimmed(req.body?.uid);
+      const count = req.body?.count;
+      if (uid === '' || typeof count !== 'number' || !Number.isInteger(count) || count < 0)
+        return reply.code(400).send({ status: 400, msg: 'uid 和 count 必填' });
+      state.extraPacks.set(uid, Array.from({ length: count }, (_, i) => extraPack(i + 1)));
+      return { status: 200 };
+    },
+  );
+  app.post<{ Body: { uid?: unknown; ms?: unknown } | undefined }>(
+    '/_test/stickers/store-delay',
+    async (req, reply) => {
+      const uid = trimmed(req.body?.uid);
+      const ms = req.body?.ms;
+      if (uid === '' || typeof ms !== 'number' || !(ms >= 0) || ms > 60_000)
+        return reply.code(400).send({ status: 400, msg: 'uid 和 ms 必填' });
+      state.storeDelayMs.set(uid, ms);
+      return { status: 200 };
+    },
+  );
+}
+
 function trimmed(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
@@ -125,6 +187,11 @@ function stickerRoutes(api: FastifyInstance, ctx: DevContext): void {
   // A request without a body may carry any content type (adding a pack sends none).
   api.addContentTypeParser('*', { parseAs: 'string' }, (_req, _body, done) => done(null, {}));
   const accounts = new Map<string, AccountStickers>();
+  const tests = testStateOf(ctx);
+  const storeOf = (uid: string): readonly StorePack[] => [
+    ...STORE,
+    ...(tests.extraPacks.get(uid) ?? []),
+  ];
   const of = (uid: string): AccountStickers => {
     let state = accounts.get(uid);
     if (!state) {
@@ -199,8 +266,9 @@ function stickerRoutes(api: FastifyInstance, ctx: DevContext): void {
   api.get('/sticker/user/category', async (req, reply) => {
     const uid = requireUid(ctx, req, reply);
     if (!uid) return reply;
+    const store = storeOf(uid);
     return of(uid).packs.flatMap((category, i) => {
-      const pack = STORE.find((p) => p.category === category);
+      const pack = store.find((p) => p.category === category);
       return pack ? [packJson(pack, i)] : [];
     });
   });
@@ -220,7 +288,7 @@ function stickerRoutes(api: FastifyInstance, ctx: DevContext): void {
     const uid = requireUid(ctx, req, reply);
     if (!uid) return reply;
     const category = String(req.query.category ?? '').trim();
-    const pack = STORE.find((p) => p.category === category);
+    const pack = storeOf(uid).find((p) => p.category === category);
     if (!pack) return reply.code(404).send({ status: 404, msg: '表情包不存在' });
     return {
       category,
@@ -237,7 +305,7 @@ function stickerRoutes(api: FastifyInstance, ctx: DevContext): void {
     const uid = requireUid(ctx, req, reply);
     if (!uid) return reply;
     const category = req.params.category.trim();
-    if (!STORE.some((p) => p.category === category))
+    if (!storeOf(uid).some((p) => p.category === category))
       return reply.code(404).send({ status: 404, msg: '表情包不存在' });
     const state = of(uid);
     if (!state.packs.includes(category)) state.packs.unshift(category);
@@ -263,7 +331,9 @@ function stickerRoutes(api: FastifyInstance, ctx: DevContext): void {
       const index = Math.max(1, Math.trunc(Number(req.query.page_index)) || 1);
       const size = Math.min(100, Math.max(1, Math.trunc(Number(req.query.page_size)) || 20));
       const packs = of(uid).packs;
-      return STORE.slice((index - 1) * size, index * size).map((pack) => ({
+      const delay = tests.storeDelayMs.get(uid) ?? 0;
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      return storeOf(uid).slice((index - 1) * size, index * size).map((pack) => ({
         status: packs.includes(pack.category) ? 1 : 0,
         category: pack.category,
         cover: pack.cover,

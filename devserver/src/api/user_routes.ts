@@ -73,6 +73,8 @@ export function signedInResponse(ctx: DevContext, user: DevUser) {
       currentDecorationsOf(ctx.store, user.uid),
     ),
     ...socialSignInStoreOf(ctx.store).boundProfileFields(user.uid),
+    // The me tab opens the album's set or verify page by it right after a sign-in.
+    has_album_password: hasAlbumPassword(ctx, user.uid),
   };
 }
 
@@ -90,6 +92,7 @@ function profileOf(
     email: '',
     category: user.isBot ? 'bot' : '',
     sex: user.sex,
+    sign: '',
     short_no: user.shortNo,
     short_status: 0,
     pretty_no: '',
@@ -167,8 +170,8 @@ export function registerUserRoutes(api: FastifyInstance, ctx: DevContext): void 
       ...lockScreenFields(ctx, uid),
       ...chatPasswordFields(ctx, uid),
       ...walletBalancesOf(ctx, uid),
-      pretty_no: shownPrettyNumber(ctx.store, uid),
       has_pay_password: paymentStoreOf(ctx.store).hasPassword(uid),
+      pretty_no: shownPrettyNumber(ctx.store, uid),
       ...socialSignInStoreOf(ctx.store).boundProfileFields(uid),
       ...profileOverridesOf(ctx, uid),
     });

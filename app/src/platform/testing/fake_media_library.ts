@@ -7,7 +7,7 @@ export class FakeMediaLibrary implements MediaLibrary {
 
   async chooseAssets(requestType: MediaRequestType, multiple: boolean): Promise<MediaAsset[]> {
     this.requests.push({ requestType, multiple });
-    return this.next.filter((asset) => requestType === 'common' || asset.type === 'image');
+    return this.next.filter((asset) => requestType === 'common' || asset.type === requestType);
   }
 }
 

@@ -155,6 +155,12 @@ export function popTopPopupRoute<T>(route: PopupRouteHandle<T> | null, result?: 
   return true;
 }
 
+/** Closes the top open popup (for example the PIN sheet whose "忘记密码" key was tapped). */
+export function closeTopPopup(): void {
+  const open = stack.value.filter((entry) => !entry.closing);
+  open[open.length - 1]?.handle.pop(undefined);
+}
+
 /** While mounted, Back closes the caller's route only when `canPop` (read at the press) holds. */
 export function usePopupBackGuard(route: PopupRouteHandle | null, canPop: boolean): void {
   const allowed = useRef(canPop);

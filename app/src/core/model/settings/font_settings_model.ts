@@ -73,7 +73,12 @@ export class FontSettingsModel implements FontSettingsFields {
 
   /** The settings page's summary, e.g. "跟随系统 · 加粗" or "大 · 较粗". */
   get summary(): string {
-    const size = this.followSystem ? '跟随系统' : AppFontSizeLevels.label(this.sizeLevel);
-    return `${size} · ${AppFontWeightLevels.label(this.weightLevel)}`;
+    return fontSettingsSummary(this);
   }
+}
+
+/** The size part ("跟随系统" while following the system) and the weight part, joined by " · ". */
+export function fontSettingsSummary(settings: FontSettingsFields): string {
+  const size = settings.followSystem ? '跟随系统' : AppFontSizeLevels.label(settings.sizeLevel);
+  return `${size} · ${AppFontWeightLevels.label(settings.weightLevel)}`;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FontSettingsModel, AppFontSizeLevels } from './font_settings_model';
+import { FontSettingsModel, AppFontSizeLevels, fontSettingsSummary } from './font_settings_model';
 import { TeenModeStateModel } from './teen_mode_state_model';
 
 describe('TeenModeStateModel', () => {
@@ -66,6 +66,19 @@ describe('FontSettingsModel', () => {
   ])('summarises %j as %s', (changes, summary) => {
     expect(FontSettingsModel.defaults.copyWith(changes).summary).toBe(summary);
   });
+
+  it.each([
+    [true, 'huge', 'standard', '跟随系统 · 标准'],
+    [false, 'small', 'standard', '小 · 标准'],
+    [false, 'standard', 'bold', '标准 · 加粗'],
+    [false, 'extraLarge', 'medium', '特大 · 较粗'],
+    [false, 'huge', 'bold', '超大 · 加粗'],
+  ] as const)(
+    'fontSettingsSummary of followSystem %s, size %s, weight %s reads %s',
+    (followSystem, sizeLevel, weightLevel, text) => {
+      expect(fontSettingsSummary({ followSystem, sizeLevel, weightLevel })).toBe(text);
+    },
+  );
 
   it('compares by value and looks levels up by exact name', () => {
     expect(FontSettingsModel.defaults.copyWith({}).equals(FontSettingsModel.defaults)).toBe(true);

@@ -58,7 +58,16 @@ describe('AlbumService against the stand-in', () => {
       '原相册密码错误',
     );
 
-    await albums.sendResetAlbumPasswordSms('', '', account.phone, token);
+    await expect(albums.sendResetPasswordCode('', '', account.phone, token)).rejects.toThrow(
+      '滑块验证失败，请重新验证',
+    );
+    const captcha = (await (
+      await fetch(`${standIn.url}/v1/common/captcha/generate?type=slider`)
+    ).json()) as { captcha_id: string };
+    const gap = (await (
+      await fetch(`${standIn.url}/_test/captcha/gap?captcha_id=${captcha.captcha_id}`)
+    ).json()) as { x: number };
+    await albums.sendResetPasswordCode(String(gap.x), captcha.captcha_id, account.phone, token);
     const sms = (await (
       await fetch(`${standIn.url}/_test/sms/last?zone=${account.zone}&phone=${account.phone}`)
     ).json()) as { code: string; purpose: string };
@@ -110,7 +119,7 @@ describe('AlbumService answers', () => {
     [['abcd', 'c1', '138'], { phone: '138', captcha_id: 'c1', captcha_code: 'abcd' }],
   ])('the reset SMS for %j sends %j', async ([code, id, phone], body) => {
     const { service, sent } = answering({ status: 200, body: {} });
-    await service.sendResetAlbumPasswordSms(code!, id!, phone!, 't');
+    await service.sendResetPasswordCode(code!, id!, phone!, 't');
     expect(JSON.parse(String(sent[0]!.data))).toEqual(body);
     expect(sent[0]!.headers.token).toBe('t');
   });

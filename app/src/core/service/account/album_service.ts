@@ -180,7 +180,7 @@ export class AlbumService {
   }
 
   /** The captcha travels only when both of its parts are given. */
-  async sendResetAlbumPasswordSms(
+  async sendResetPasswordCode(
     captchaCode: string,
     captchaId: string,
     phone: string,

@@ -94,7 +94,7 @@ export function placeOf(item: unknown): NearbyPlace {
 }
 
 /** A reverse-geocoding text field: text, else none (an empty list counts as none). */
-function geoText(value: unknown, key: string): string | undefined {
+export function geoText(value: unknown, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   if (Array.isArray(value) && value.length === 0) return undefined;

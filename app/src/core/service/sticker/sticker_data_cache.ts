@@ -222,7 +222,7 @@ export class StickerDataCache {
 export const EmojiStorePageState = {
   async loadStoreWithAddedFlags(
     models: readonly StickerStoreModel[],
-    cache: StickerDataCache = StickerDataCache.instance,
+    cache: Pick<StickerDataCache, 'getCategories'> = StickerDataCache.instance,
   ): Promise<StickerStoreModel[]> {
     const names = new Set(
       (await cache.getCategories()).map((pack) => pack.category.trim()).filter((n) => n !== ''),

@@ -140,9 +140,11 @@ export interface ChatCapturePageProps {
   /** Closes the page with its result (default: the route's pop). */
   onClose?: (result?: ChatCaptureResultModel) => void;
   deps?: Partial<ChatCaptureDeps>;
+  /** One photo only: a press of the shutter never records (the profile's pictures). */
+  photoOnly?: boolean;
 }
 
-export function ChatCapturePage({ onClose, deps }: ChatCapturePageProps) {
+export function ChatCapturePage({ onClose, deps, photoOnly = false }: ChatCapturePageProps) {
   const [controller] = useState(() => {
     const close = onClose ?? ((result?: ChatCaptureResultModel) => void AppRouter.pop(result));
     return new ChatCaptureController({ ...defaultDeps(close), ...deps });
@@ -166,19 +168,21 @@ export function ChatCapturePage({ onClose, deps }: ChatCapturePageProps) {
 
   const onShutterDown = () => {
     const entry = { timer: null as ReturnType<typeof setTimeout> | null, long: false };
+    press.current = entry;
+    // Photo only: no long press starts a recording; the release takes the photo.
+    if (photoOnly) return;
     entry.timer = setTimeout(() => {
       entry.timer = null;
       entry.long = true;
       void controller.startRecording();
     }, LONG_PRESS_MS);
-    press.current = entry;
   };
   const onShutterUp = () => {
     const entry = press.current;
     press.current = null;
     if (!entry) return;
-    if (entry.timer) {
-      clearTimeout(entry.timer);
+    if (entry.timer || photoOnly) {
+      if (entry.timer) clearTimeout(entry.timer);
       void controller.capturePhoto();
     } else if (entry.long) {
       void controller.stopRecording();
@@ -227,7 +231,7 @@ export function ChatCapturePage({ onClose, deps }: ChatCapturePageProps) {
         ) : (
           <>
             <span className="chat-capture__hint">
-              {state.isRecording ? '松开发送视频' : '点击拍照，长按录像'}
+              {state.isRecording ? '松开发送视频' : photoOnly ? '点击拍照' : '点击拍照，长按录像'}
             </span>
             <button
               type="button"

@@ -84,7 +84,7 @@ describe('share sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: '发给好友' }));
     await act(() => vi.advanceTimersByTimeAsync(300));
     fireEvent.change(screen.getByRole('textbox', { name: '搜索' }), { target: { value: 'bob' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Bob' }));
+    fireEvent.click(screen.getByRole('button', { name: /Bob$/ }));
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(shared).toEqual(['u2']);
     expect(toasts).toEqual(['已分享给 Bob']);
@@ -103,7 +103,7 @@ describe('share sheet', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: '发给好友' }));
     await act(() => vi.advanceTimersByTimeAsync(300));
-    if (pick) fireEvent.click(screen.getByRole('button', { name: 'alice' }));
+    if (pick) fireEvent.click(screen.getByRole('button', { name: /alice$/ }));
     else act(() => void PopupRoutes.handleBack());
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(toasts.some((t) => t.startsWith('已分享给'))).toBe(false);

@@ -109,6 +109,18 @@ export function pickAlbumImages(
   });
 }
 
+/** Up to `maxAssets` pictures, or videos, of the album: titled "图片" or "视频". */
+export function pickAlbumMedia(
+  kind: 'image' | 'video',
+  maxAssets: number,
+): Promise<ChatMediaPickerResult> {
+  return ChatMediaAssetPicker.pick({
+    title: kind === 'video' ? '视频' : '图片',
+    maxAssets,
+    requestType: kind,
+  });
+}
+
 export async function pickSingleImage(): Promise<ChatPickedMediaResult | null> {
   const result = await ChatMediaAssetPicker.pick({
     title: '图片',

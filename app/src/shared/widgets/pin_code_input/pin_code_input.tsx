@@ -13,6 +13,8 @@ export interface PinCodeInputProps {
   onChanged?: (value: string) => void;
   onCompleted?: (value: string) => void;
   obscure?: boolean;
+  /** What an obscured digit shows. */
+  maskCharacter?: string;
   autoFocus?: boolean;
   cellSize?: number;
   gap?: number;
@@ -29,6 +31,7 @@ export function PinCodeInput({
   onChanged,
   onCompleted,
   obscure = false,
+  maskCharacter = '•',
   autoFocus = false,
   cellSize = 50,
   gap = 10,
@@ -112,7 +115,7 @@ export function PinCodeInput({
                 fontSize: textSize(fontSize),
               }}
             >
-              {char === undefined ? '' : obscure ? '•' : char}
+              {char === undefined ? '' : obscure ? maskCharacter : char}
             </div>
           );
         })}

@@ -24,6 +24,11 @@ export interface PullToRefreshListProps {
   onScroll?: (element: HTMLDivElement) => void;
   label?: string;
   style?: CSSProperties;
+  /**
+   * The pulled height on every change, and whether a finger holds it (released heights ease
+   * back over 200 ms): a header above the list can stretch with it.
+   */
+  onPullChanged?: (height: number, dragging: boolean) => void;
 }
 
 const DONE_SHOWN_MS = 400;
@@ -37,6 +42,7 @@ export function PullToRefreshList({
   onScroll,
   label,
   style,
+  onPullChanged,
 }: PullToRefreshListProps) {
   const theme = useAppTheme();
   const ownRef = useRef<HTMLDivElement | null>(null);
@@ -48,6 +54,12 @@ export function PullToRefreshList({
   const mounted = useRef(true);
   const doneTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const loadingMoreRef = useRef(false);
+  const pullListener = useRef(onPullChanged);
+  pullListener.current = onPullChanged;
+
+  useEffect(() => {
+    pullListener.current?.(height, start.current !== null);
+  }, [height]);
 
   useEffect(() => {
     mounted.current = true;
@@ -142,6 +154,9 @@ export function PullToRefreshList({
         role="status"
         aria-label="刷新状态"
         style={{
+          // Drawn above a header that stretches into the pulled space.
+          position: 'relative',
+          zIndex: 3,
           height,
           overflow: 'hidden',
           display: 'flex',

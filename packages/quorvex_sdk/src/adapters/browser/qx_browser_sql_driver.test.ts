@@ -36,6 +36,21 @@ describe('over a stand-in worker', () => {
   sqlDatabaseContract(standIn);
 });
 
+describe('the pool files', () => {
+  it('says which database files exist, so a signed-out account database is still found', async () => {
+    const driver = createDriver();
+    try {
+      const db = await driver.open('qx_u2.db');
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY)');
+      await db.close();
+      expect(await driver.exists('qx_u2.db')).toBe(true);
+      expect(await driver.exists('qx_u3.db')).toBe(false);
+    } finally {
+      disposeDriver(driver);
+    }
+  });
+});
+
 describe('the start of a transaction', () => {
   let driver: QXBrowserSqlDriver | undefined;
   afterEach(() => {

@@ -220,6 +220,14 @@ export class QXBrowserSqlDriver implements QXSqlDriver {
     return this.client.request({ op: 'list' });
   }
 
+  /**
+   * Whether the pool holds the database file, so another account's database can be found
+   * while no account is signed in to the library.
+   */
+  async exists(fileName: string): Promise<boolean> {
+    return (await this.listFiles()).includes(fileName);
+  }
+
   /** Removes files of the pool by name; the databases must be closed. */
   async deleteFiles(names: readonly string[]): Promise<void> {
     await this.client.request({ op: 'delete', names: [...names] });

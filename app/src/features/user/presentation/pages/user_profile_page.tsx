@@ -21,15 +21,10 @@ import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
 import { DynamicPostCard } from '@/shared/widgets/moment/dynamic_post_card';
 import { DynamicPostCardSkeleton } from '@/shared/widgets/moment/dynamic_post_card_skeleton';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
-import {
-  showErrorToast,
-  showSuccessToast,
-  showToast,
-} from '@/shared/widgets/toast/app_toast';
+import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/toast/app_toast';
 import { UserProfilePageState, type UserProfileArguments } from './user_profile_page_state';
 import {
   appBarActionsOpacityOf,
-  bioSectionOpacityOf,
   displayNameOf,
   headerGeometryOf,
   momentsTitleOf,
@@ -40,7 +35,9 @@ import {
 import { UserProfileAppBarActions } from './widgets/user_profile_app_bar_actions';
 import { UserProfileBioSection } from './widgets/user_profile_bio_section';
 import { UserProfileHeader } from './widgets/user_profile_header';
-import { PROFILE_PANEL_CLIPPER, userProfileClipPath } from './widgets/user_profile_clipper';
+import { LiquidClipper, PROFILE_BUMP_CENTRE } from '@/shared/widgets/liquid_clipper';
+import { LiquidStrip } from '@/shared/widgets/liquid_strip';
+import { bioSectionOpacityOf } from '@/shared/widgets/profile_collapse';
 
 const EXPANDED_HEIGHT = 340;
 const TOOLBAR_HEIGHT = 56;
@@ -71,36 +68,6 @@ function CoverImage({ url, version }: { url: string | null; version: number }) {
       alt="封面"
       placeholder={fallback}
       errorView={fallback}
-    />
-  );
-}
-
-function PanelShape({
-  progress,
-  height,
-  color,
-}: {
-  progress: number;
-  height: number;
-  color: string;
-}) {
-  const clip = userProfileClipPath(
-    { ...PROFILE_PANEL_CLIPPER, progress },
-    PANEL_CLIP_WIDTH,
-    height,
-  );
-  return (
-    <div
-      aria-hidden
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: -1,
-        height,
-        background: color,
-        clipPath: clip ?? undefined,
-      }}
     />
   );
 }
@@ -285,7 +252,16 @@ export function UserProfilePage({ args }: { args: UserProfileArguments }) {
               zIndex: 2,
             }}
           >
-            <PanelShape progress={t} height={geometry.headerHeight} color={background} />
+            <LiquidStrip
+              height={geometry.headerHeight}
+              color={background}
+              clipPath={LiquidClipper.collapsing(
+                PROFILE_BUMP_CENTRE,
+                t,
+                PANEL_CLIP_WIDTH,
+                geometry.headerHeight,
+              )}
+            />
             <UserProfileHeader
               progress={t}
               avatarLeft={geometry.avatarLeft}

@@ -21,7 +21,8 @@ import {
 } from '@/core/service/friend/no_relation_service';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 import { UserDetailCache } from './user_detail_cache';
-import { chatNameOf, collapseProgressOf, isFriendRow } from './user_profile_rules';
+import { collapseProgressOf } from '@/shared/widgets/profile_collapse';
+import { chatNameOf, isFriendRow } from './user_profile_rules';
 
 /** What the route gives the page (from the query). */
 export interface UserProfileArguments {

@@ -3,21 +3,20 @@ import { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import type { NoRelationResolveResult } from '@/core/service/friend/no_relation_service';
 import {
   appBarActionsOpacityOf,
-  bioSectionOpacityOf,
   chatNameOf,
-  collapseProgressOf,
   displayNameOf,
   headerGeometryOf,
   isFriendRow,
   relationFlagsOf,
   shownNumberOf,
 } from './user_profile_rules';
+import { relationButtonsOf } from './widgets/user_profile_header_rules';
 import {
   avatarRingOf,
+  bioSectionOpacityOf,
+  collapseProgressOf,
   nameBlockOpacityOf,
-  relationButtonsOf,
-} from './widgets/user_profile_header_rules';
-import { userProfileClipPath, PROFILE_PANEL_CLIPPER } from './widgets/user_profile_clipper';
+} from '@/shared/widgets/profile_collapse';
 
 describe('collapse values', () => {
   it.each([
@@ -46,29 +45,6 @@ describe('collapse values', () => {
     expect(nameBlockOpacityOf(0.5)).toBe(0);
     expect(nameBlockOpacityOf(0.25)).toBe(0.5);
     expect(avatarRingOf(0.5)).toEqual({ alpha: 0.5, width: 1.5 });
-  });
-});
-
-describe('the panel clip', () => {
-  const clip = (progress: number, height = 110) =>
-    userProfileClipPath({ ...PROFILE_PANEL_CLIPPER, progress }, 390, height);
-
-  it('runs the hump around the avatar centre when expanded', () => {
-    expect(clip(0)).toBe(
-      "path('M 0 110 L 0 32 L 7.5 32 L 14 32 Q 21.5 32.6 26 24.8 C 30.5 17 42 0 68 0 " +
-        "C 94 0 106 20.6 108.3 24.8 C 110.5 29 111 32 121.5 32 L 139.5 32 L 390 32 L 390 110 Z')",
-    );
-  });
-
-  it.each([2 / 3, 0.9, 1])('is a straight top edge at progress %f', (t) => {
-    const path = clip(t)!;
-    const ys = [...path.matchAll(/(-?[\d.]+) (-?[\d.]+)/g)].map((m) => Number(m[2]));
-    expect(ys.filter((y) => y !== 110 && y !== 0)).toEqual([]);
-  });
-
-  it('is the whole box below 5 of height', () => {
-    expect(clip(0, 4.9)).toBeNull();
-    expect(clip(0, 5)).not.toBeNull();
   });
 });
 

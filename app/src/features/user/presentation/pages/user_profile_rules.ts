@@ -5,19 +5,10 @@ import type { FriendSyncModel } from '@/core/model/friend/friend_sync_model';
 import type { FriendUserDetailModel } from '@/core/model/friend/friend_user_detail_model';
 import type { NoRelationResolveResult } from '@/core/service/friend/no_relation_service';
 
-import { clamp01 } from './widgets/user_profile_header_rules';
-
-/** 0 at offset 150, 1 at 284 (340 expanded less the 56 toolbar). */
-export function collapseProgressOf(offset: number): number {
-  return clamp01((offset - 150) / 134);
-}
+import { clamp01 } from '@/shared/widgets/profile_collapse';
 
 export function appBarActionsOpacityOf(offset: number): number {
   return clamp01((offset - 250) / 34);
-}
-
-export function bioSectionOpacityOf(offset: number): number {
-  return clamp01(1 - (offset - 250) / 50);
 }
 
 export interface HeaderGeometry {

@@ -18,7 +18,7 @@ import { UserName } from '@/shared/widgets/user/user_name';
 import {
   INDEX_BAR_CELL,
   LetterIndexedList,
-} from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
+} from '@/shared/widgets/letter_index/letter_indexed_list';
 import { defaultSelectFriendsDeps, SelectFriendsController } from './select_friends_controller';
 import {
   letterSections,

@@ -12,16 +12,19 @@ import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { useListenable } from '@/shared/widgets/hooks/use_external_state';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { friendRowInputs } from './friend_rows';
-import { animateScrollTo } from './animate_scroll';
+import { animateScrollTo } from '@/shared/widgets/letter_index/animate_scroll';
 import { FriendListItem } from './friend_list_item';
 import { FriendsSearchAndActions } from './friends_search_and_actions';
-import { LetterSectionHeader, letterIndexCellStyle } from './letter_section_parts';
+import {
+  LetterSectionHeader,
+  letterIndexCellStyle,
+} from '@/shared/widgets/letter_index/letter_section_parts';
 import {
   LetterDragTracker,
   letterAtOffset,
   letterIndexItemHeight,
   letterJumpOffset,
-} from './letter_index';
+} from '@/shared/widgets/letter_index/letter_index';
 import type { ScreenRect } from './row_menu_placement';
 
 const INDEX_WIDTH = 24;

@@ -144,6 +144,8 @@ function sameShownProfile(a: UserProfileModel, b: UserProfileModel): boolean {
     'isRealVerified',
     'diamondBalance',
     'candyBalance',
+    // The album entry opens the set or the verify page by it.
+    'hasAlbumPassword',
   ] as const;
   if (keys.some((key) => a[key] !== b[key])) return false;
   const text = (value: unknown) =>

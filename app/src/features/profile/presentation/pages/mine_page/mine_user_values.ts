@@ -56,7 +56,7 @@ export function mineUserValues(
     avatar: avatar === '' ? undefined : avatar,
     diamonds: profile?.diamondBalance ?? 0,
     candy: profile?.candyBalance ?? 0,
-    hasAlbumPassword: profile?.hasAlbumPassword === true,
+    hasAlbumPassword: profile?.hasAlbumPassword === true || raw?.['has_album_password'] === true,
     look: readOwnDecorationLook(profile?.vipDecorations),
   };
 }

@@ -40,6 +40,13 @@ export const MINE_PAGE_LOAD: DecorationLoadOwner = {
   blankTokenIsNone: true,
 };
 
+/** The own profile page's load: an empty token (not one of blanks) is none. */
+export const MY_PROFILE_PAGE_LOAD: DecorationLoadOwner = {
+  tag: '[MyProfilePage]',
+  parseTag: '[MyProfile]',
+  blankTokenIsNone: false,
+};
+
 const uidText = (data: JsonMap): string => {
   const uid = data['uid'];
   return uid === undefined || uid === null ? '' : String(uid);

@@ -9,7 +9,7 @@ import { GenderIcon } from '@/shared/widgets/user/gender_icon';
 import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
 import { UserRiskBadge } from '@/shared/widgets/user/user_risk_badge';
 import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
-import { avatarRingOf, nameBlockOpacityOf } from './user_profile_header_rules';
+import { avatarRingOf, nameBlockOpacityOf } from '@/shared/widgets/profile_collapse';
 
 export interface UserProfileHeaderProps {
   progress: number;

@@ -7,7 +7,7 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { AppCheckbox } from '@/shared/widgets/app_checkbox';
 import { SearchField } from '@/shared/widgets/inputs/search_field';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
-import { INDEX_BAR_CELL } from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
+import { INDEX_BAR_CELL } from '@/shared/widgets/letter_index/letter_indexed_list';
 
 const ROW_HEIGHT = 64;
 

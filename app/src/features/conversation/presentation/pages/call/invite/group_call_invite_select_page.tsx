@@ -11,7 +11,7 @@ import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { UserName } from '@/shared/widgets/user/user_name';
-import { LetterIndexedList } from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
+import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
 import {
   BRAND,
   FriendPageFrame,

@@ -9,7 +9,7 @@ import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { showSelectedFriendsBottomSheet } from '@/shared/widgets/bottom_sheets/selected_friends_bottom_sheet';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import { UserName } from '@/shared/widgets/user/user_name';
-import { LetterIndexedList } from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
+import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
 import { FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { PickedAvatarStack } from '@/features/conversation/presentation/pages/friend_management/picked_avatar_stack';
 import { inviteCallSampleFriends, type InviteCallFriend } from './call_invite_rules';

@@ -13,7 +13,7 @@ import { showPaymentPasswordBottomSheet } from '@/shared/widgets/bottom_sheets/p
 import { ChatPasswordSetupDialogView } from '@/shared/widgets/dialogs/chat_password_setup_dialog';
 import type { ChatPasswordSetupFormResult } from '@/shared/widgets/dialogs/chat_password_setup_form';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
-import { PopupRoutes } from '@/shared/widgets/popup_routes';
+import { closeTopPopup, PopupRoutes } from '@/shared/widgets/popup_routes';
 import {
   showErrorToast,
   showSuccessToast,
@@ -30,12 +30,6 @@ import {
 } from './chat_access_gate_controller';
 
 const BRAND = argbToCss(BRAND_COLOR);
-
-/** Closes the top open popup (the PIN sheet whose "忘记密码" key was tapped). */
-function closeTopPopup(): void {
-  const open = PopupRoutes.entries.value.filter((e) => !e.closing);
-  open[open.length - 1]?.handle.pop(undefined);
-}
 
 /** The reset dialog: no transition, not dismissed by a tap outside, over a blurred backdrop. */
 function showResetDialog(): Promise<ChatPasswordSetupFormResult | undefined> {

@@ -26,7 +26,7 @@ import {
   ChevronRightIcon,
   CloseLineIcon,
 } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
-import { LetterIndexedList } from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
+import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
 import { ForwardConfirmDialog } from '@/features/conversation/presentation/pages/chat/shared/widgets/forward_confirm/forward_confirm_dialog';
 import { SearchField } from '@/shared/widgets/inputs/search_field';
 import {

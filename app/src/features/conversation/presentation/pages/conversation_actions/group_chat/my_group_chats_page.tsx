@@ -19,7 +19,7 @@ import { UserAvatar } from '@/shared/widgets/user/user_avatar';
 import {
   INDEX_BAR_CELL,
   LetterIndexedList,
-} from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
+} from '@/shared/widgets/letter_index/letter_indexed_list';
 import {
   BRAND,
   FriendPageFrame,

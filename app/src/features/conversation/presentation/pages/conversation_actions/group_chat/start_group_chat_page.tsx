@@ -19,7 +19,7 @@ import { UserName } from '@/shared/widgets/user/user_name';
 import {
   LetterIndexedList,
   INDEX_BAR_CELL,
-} from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
+} from '@/shared/widgets/letter_index/letter_indexed_list';
 import { FriendPageFrame } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
 import { showCreateGroupChatSheet } from './create_group_chat_bottom_sheet';
 import { createButtonLabel, friendSections } from './group_chat_rules';

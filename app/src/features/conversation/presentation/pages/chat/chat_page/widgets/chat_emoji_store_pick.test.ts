@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openEmojiStoreFromPicker, type ChatEmojiStorePickDeps } from './chat_emoji_store_pick';
+import {
+  openCustomEmojiFromPicker,
+  openEmojiStoreFromPicker,
+  type ChatEmojiStorePickDeps,
+} from './chat_emoji_store_pick';
 
 function deps(result: unknown, shown: boolean[] = [true, true]) {
   const calls: string[] = [];
@@ -59,5 +63,18 @@ describe('the emoji store opened from the emoji panel', () => {
     const left = deps({ path: 'https://cdn.example/a.png' }, [true, false]);
     await openEmojiStoreFromPicker(left.d);
     expect(left.calls).toEqual(['hideKeyboard', 'openStore', 'hideKeyboard']);
+  });
+});
+
+describe('the own-stickers entry', () => {
+  it.each([
+    [{ type: 'custom_emoji', path: 'a.gif' }, { type: 'custom_emoji', path: 'a.gif' }],
+    [undefined, undefined],
+    [['a.gif'], undefined],
+    ['a.gif', undefined],
+  ])('pushes the page and hands back %j as %j', async (result, expected) => {
+    const push = vi.fn(async () => result);
+    expect(await openCustomEmojiFromPicker(push)).toEqual(expected);
+    expect(push).toHaveBeenCalledWith('/custom-emoji');
   });
 });

@@ -4,6 +4,18 @@ import type { CategoryStickerModel } from '@/core/model/sticker/sticker_models';
 import { stickerFromCustomPageResult } from '@/features/conversation/presentation/pages/chat/shared/widgets/rich_input/emoji_picker_section_controller';
 
 export const EMOJI_STORE_PATH = '/emoji-store';
+const CUSTOM_EMOJI_PATH = '/custom-emoji';
+
+const isResultMap = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The panel's own-stickers entry: the page opens over the chat; its closing map, if any. */
+export async function openCustomEmojiFromPicker(
+  push: (location: string) => Promise<unknown>,
+): Promise<Record<string, unknown> | undefined> {
+  const result = await push(CUSTOM_EMOJI_PATH);
+  return isResultMap(result) ? result : undefined;
+}
 
 export interface ChatEmojiStorePickDeps {
   hideKeyboard(): void;
@@ -24,7 +36,7 @@ export async function openEmojiStoreFromPicker(deps: ChatEmojiStorePickDeps): Pr
   if (!deps.isShown()) return;
   deps.armKeyboardLiftSync();
   deps.openEmojiPanel();
-  if (result === null || typeof result !== 'object' || Array.isArray(result)) return;
-  const sticker = stickerFromCustomPageResult(result as Record<string, unknown>);
+  if (!isResultMap(result)) return;
+  const sticker = stickerFromCustomPageResult(result);
   if (sticker) await deps.sendSticker(sticker);
 }

@@ -29,7 +29,11 @@ import { VoiceInputSection } from '@/features/conversation/presentation/pages/ch
 import type { ChatVoiceInputMixin } from '@/features/conversation/presentation/pages/chat/shared/mixins/chat_voice_input_mixin';
 import { kBuiltInEmojis } from '@/shared/widgets/emoji/built_in_emojis';
 import { AppRouter } from '@/core/navigation/app_router';
-import { EMOJI_STORE_PATH, openEmojiStoreFromPicker } from './chat_emoji_store_pick';
+import {
+  EMOJI_STORE_PATH,
+  openCustomEmojiFromPicker,
+  openEmojiStoreFromPicker,
+} from './chat_emoji_store_pick';
 
 /** What the input area needs of its page. */
 export type ChatInputAreaHost = ChatPageBaseState & {
@@ -51,6 +55,12 @@ export interface ChatMoreOptions {
   call(): void;
   gift(): void;
   card(): void;
+  /** A group's "@" entry; the grid shows it only when given. */
+  mention?(): void;
+  /** A group's "快捷消息" entry; the grid shows it only when given. */
+  quickMessages?(): void;
+  /** A group offers no gift in the grid. */
+  readonly hideGift?: boolean;
 }
 
 const LINE_HEIGHT = 22;
@@ -222,7 +232,7 @@ export function ChatInputArea({
     const el = field.current;
     const caret = el?.selectionStart ?? text.length;
     const end = el?.selectionEnd ?? caret;
-    state.inputController.setValue({
+    state.inputController.setEditedValue({
       text,
       selection: { start: caret, end },
       composing: composing.current ? { start: 0, end: text.length } : INVALID_SELECTION,
@@ -359,18 +369,22 @@ export function ChatInputArea({
                   sendSticker: (sticker) => state.mixins.mediaInput.sendSticker(sticker),
                 })
               }
+              openCustomEmojiPage={() => openCustomEmojiFromPicker((path) => AppRouter.push(path))}
               onAddSticker={() => {
                 panels.armKeyboardLiftSync();
                 panels.openInputPanel('emoji');
               }}
               onTabFocusModeChanged={async (focus) => panels.handleEmojiTabFocusModeChanged(focus)}
             />
-          ) : current === 'more' ? (
+          ) : current === 'more' || (current === 'gift' && moreOptions?.hideGift) ? (
             <MoreOptionsSection
               height={panelSpace}
               showCall={!state.isCustomerServiceChat()}
-              showGift={!state.isCustomerServiceChat()}
-              showMention={false}
+              showGift={!state.isCustomerServiceChat() && !moreOptions?.hideGift}
+              showMention={moreOptions?.mention !== undefined}
+              {...(moreOptions?.quickMessages
+                ? { onQuickMessages: () => moreOptions.quickMessages?.() }
+                : {})}
               onFile={() => void state.mixins.mediaInput.handleFilePicker()}
               onFavorites={() => {
                 panels.collapseInputPanels();
@@ -381,7 +395,7 @@ export function ChatInputArea({
               onGift={() => moreOptions?.gift()}
               onCard={() => moreOptions?.card()}
               onCall={() => moreOptions?.call()}
-              onMention={() => {}}
+              onMention={() => moreOptions?.mention?.()}
             />
           ) : null}
         </div>

@@ -20,7 +20,7 @@ import {
   BRAND,
   FriendPageFrame,
 } from '@/features/conversation/presentation/pages/friend_management/widgets/friend_page_parts';
-import { LetterIndexedList } from '@/features/conversation/presentation/pages/widgets/letter_indexed_list';
+import { LetterIndexedList } from '@/shared/widgets/letter_index/letter_indexed_list';
 import type { QXChannelMember } from 'quorvex_sdk';
 import {
   BodySpinner,

@@ -1,7 +1,7 @@
 // A list grouped under index letters: each letter's header pinned while its group scrolls
 // under it, rows entering 30 ms after one another, and the 40-wide index bar at the right that
 // jumps to a letter's group in 300 ms (ease-in-out).
-import { Fragment, useRef, type ReactNode, type RefObject } from 'react';
+import { Fragment, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors } from '@/core/theme/colors/app_colors';
 import { animateScrollTo, easeInOutCubic } from './animate_scroll';
@@ -37,6 +37,10 @@ export interface LetterIndexedListProps<T> {
   bottomSpace?: number;
   /** How long a letter jump scrolls (300 ms when not given). */
   jumpMs?: number;
+  /** The height of each letter header (the friends tab's 32 when not given). */
+  headerHeight?: number;
+  /** While a letter of the bar is pressed, it shows large in a dark 72 × 72 hint. */
+  touchHint?: boolean;
 }
 
 export function LetterIndexedList<T>({
@@ -52,8 +56,11 @@ export function LetterIndexedList<T>({
   rowEntrance = true,
   bottomSpace = 16,
   jumpMs = LETTER_JUMP_MS,
+  headerHeight,
+  touchHint = false,
 }: LetterIndexedListProps<T>) {
   const theme = useAppTheme();
+  const [pressed, setPressed] = useState<string | null>(null);
   const ownRef = useRef<HTMLDivElement | null>(null);
   const scroll = scrollRef ?? ownRef;
   const sectionRefs = useRef(new Map<string, HTMLElement>());
@@ -79,7 +86,7 @@ export function LetterIndexedList<T>({
             else sectionRefs.current.delete(letter);
           }}
         >
-          <LetterSectionHeader letter={letter} />
+          <LetterSectionHeader letter={letter} height={headerHeight} />
           {items.map((item) =>
             rowEntrance ? (
               <div
@@ -145,6 +152,10 @@ export function LetterIndexedList<T>({
               type="button"
               aria-label={`跳到 ${letter}`}
               onClick={() => jumpTo(letter)}
+              onPointerDown={touchHint ? () => setPressed(letter) : undefined}
+              onPointerUp={touchHint ? () => setPressed(null) : undefined}
+              onPointerLeave={touchHint ? () => setPressed(null) : undefined}
+              onPointerCancel={touchHint ? () => setPressed(null) : undefined}
               style={{
                 all: 'unset',
                 pointerEvents: 'auto',
@@ -155,6 +166,32 @@ export function LetterIndexedList<T>({
             </button>
           ))}
         </nav>
+      ) : null}
+      {pressed !== null ? (
+        <div
+          aria-hidden
+          data-testid="letter-touch-hint"
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            width: 72,
+            height: 72,
+            marginLeft: -36,
+            marginTop: -36,
+            borderRadius: 12,
+            background: 'rgba(0, 0, 0, 0.7)',
+            color: '#ffffff',
+            display: 'grid',
+            placeItems: 'center',
+            fontSize: 32,
+            fontWeight: 600,
+            zIndex: 3,
+            pointerEvents: 'none',
+          }}
+        >
+          {pressed}
+        </div>
       ) : null}
     </div>
   );

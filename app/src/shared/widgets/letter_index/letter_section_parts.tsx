@@ -9,10 +9,16 @@ import { LETTER_HEADER_HEIGHT } from './letter_index';
 export interface LetterSectionHeaderProps {
   letter: string;
   ref?: Ref<HTMLDivElement>;
+  /** The friends tab's 32 when not given. */
+  height?: number;
 }
 
 /** The letter above its group; it sticks to the top while the group scrolls under it. */
-export function LetterSectionHeader({ letter, ref }: LetterSectionHeaderProps) {
+export function LetterSectionHeader({
+  letter,
+  ref,
+  height = LETTER_HEADER_HEIGHT,
+}: LetterSectionHeaderProps) {
   const theme = useAppTheme();
   return (
     <div
@@ -22,7 +28,7 @@ export function LetterSectionHeader({ letter, ref }: LetterSectionHeaderProps) {
         position: 'sticky',
         top: 0,
         zIndex: 1,
-        height: LETTER_HEADER_HEIGHT,
+        height,
         boxSizing: 'border-box',
         padding: '0 16px',
         display: 'flex',

@@ -1,0 +1,144 @@
+// "收益明细": the latest 100 ledger rows, earnings and withdrawals in two tabs.
+import { useEffect, useState } from 'react';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
+import { TabController } from '@/shared/widgets/tabs/tab_controller';
+import { CandyDetailController } from './candy_detail_controller';
+import { CandyDetailSkeleton, INCOME_GREEN, WalletCard } from './candy_components';
+import {
+  CANDY_TABS,
+  candyEarningCard,
+  candyWithdrawalCard,
+  type CandyDetailCard,
+} from './candy_ledger';
+
+function DetailCardView({ card, index }: { card: CandyDetailCard; index: number }) {
+  const theme = useAppTheme();
+  const secondary = AppColors.textSecondary(theme);
+  return (
+    <div role="listitem" style={{ animation: `candy-row-in 300ms ease-out ${index * 50}ms both` }}>
+      <WalletCard>
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: textSize(15),
+              color: AppColors.textPrimary(theme),
+              display: '-webkit-box',
+              WebkitLineClamp: card.income ? 4 : 1,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {card.title}
+          </span>
+          <span style={{ flex: 'none' }}>
+            <span
+              style={{
+                fontSize: textSize(16),
+                fontWeight: 700,
+                color: card.income ? INCOME_GREEN : AppColors.textPrimary(theme),
+              }}
+            >
+              {card.amount}
+            </span>
+            {card.unit !== '' && (
+              <span style={{ fontSize: textSize(12), color: secondary }}>{card.unit}</span>
+            )}
+          </span>
+        </div>
+        <div
+          style={{
+            display: 'flex',
+            gap: 12,
+            marginTop: 8,
+            fontSize: textSize(12),
+            color: secondary,
+          }}
+        >
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {card.note}
+          </span>
+          <span style={{ flex: 'none' }}>{card.time}</span>
+        </div>
+      </WalletCard>
+    </div>
+  );
+}
+
+export function CandyDetailPage() {
+  const theme = useAppTheme();
+  const [tabs] = useState(() => new TabController(CANDY_TABS.length));
+  const [page] = useState(() => new CandyDetailController());
+  useEffect(() => {
+    page.init();
+    return () => {
+      page.dispose();
+      tabs.dispose();
+    };
+  }, [page, tabs]);
+  const state = useBehaviorValue(page.state);
+  const { index } = useBehaviorValue(tabs.state);
+  const cards =
+    index === 0 ? state.earnings.map(candyEarningCard) : state.withdrawals.map(candyWithdrawalCard);
+  return (
+    <main
+      style={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background(theme),
+      }}
+    >
+      <PageAppBar title="收益明细" titleFontSize={18} />
+      <div style={{ padding: '0 16px' }}>
+        <AppTabBar
+          titles={CANDY_TABS.map((tab) => tab.title)}
+          controller={tabs}
+          fontSize={16}
+          label="收益明细"
+        />
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        {state.loading ? (
+          <CandyDetailSkeleton />
+        ) : cards.length === 0 ? (
+          <div
+            style={{
+              padding: '80px 0',
+              textAlign: 'center',
+              fontSize: textSize(14),
+              color: AppColors.textSecondary(theme),
+            }}
+          >
+            {CANDY_TABS[index]!.emptyText}
+          </div>
+        ) : (
+          <div
+            role="list"
+            aria-label={CANDY_TABS[index]!.title}
+            style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}
+          >
+            {cards.map((card, i) => (
+              <DetailCardView key={`${index}:${i}`} card={card} index={i} />
+            ))}
+          </div>
+        )}
+      </div>
+    </main>
+  );
+}

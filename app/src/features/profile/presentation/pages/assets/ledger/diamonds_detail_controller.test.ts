@@ -1,0 +1,105 @@
+import { describe, expect, it, vi } from 'vitest';
+import { StrictPagedListModel } from '@/core/model/common/paged_list_models';
+import { RechargeRecordModel } from '@/core/model/wallet/wallet_models';
+import {
+  DiamondsDetailController,
+  pageCountOf,
+  rechargeAmountText,
+  rechargePaymentMethodLabel,
+} from './diamonds_detail_controller';
+
+const TOTAL = 45;
+const PAGE_SIZE = 20;
+
+/** The stand-in's paging over 45 records, with knobs to fail a page. */
+function server(failing: Set<number> = new Set()) {
+  return vi.fn(async (page: number) => {
+    if (failing.has(page)) throw new Error('获取充值记录失败: offline');
+    const start = (page - 1) * PAGE_SIZE;
+    const data = Array.from({ length: Math.max(0, Math.min(PAGE_SIZE, TOTAL - start)) }, (_, i) =>
+      RechargeRecordModel.fromJson({
+        id: start + i + 1,
+        order_no: `R${start + i + 1}`,
+        amount: 600,
+      }),
+    );
+    return new StrictPagedListModel({ page, pageSize: PAGE_SIZE, total: TOTAL, data });
+  });
+}
+
+describe('DiamondsDetailController', () => {
+  it.each([
+    [99, '0.99 元'],
+    [100, '1.00 元'],
+    [600, '6.00 元'],
+  ])('an amount of %d fen shows %s', (fen, text) => {
+    expect(rechargeAmountText(fen)).toBe(text);
+  });
+
+  it.each([
+    [1, 'iOS内购'],
+    [2, '支付宝'],
+    [0, '未知'],
+  ])('payment method %d is %s', (method, label) => {
+    expect(rechargePaymentMethodLabel(method)).toBe(label);
+  });
+
+  it.each([
+    [45, 20, 3],
+    [40, 20, 2],
+    [0, 20, 0],
+    [5, 0, 0],
+  ])('%d records of %d a page are %d pages', (total, size, pages) => {
+    expect(pageCountOf(total, size)).toBe(pages);
+  });
+
+  it('pages to the third page, then offers no more; a refresh starts again from page 1', async () => {
+    const fetchRechargeRecords = server();
+    const page = new DiamondsDetailController({
+      wallet: { fetchRechargeRecords },
+      accessToken: () => 't1',
+    });
+    page.init();
+    await vi.waitFor(() => expect(page.state.value.loading).toBe(false));
+    await page.onLoad();
+    await page.onLoad();
+    expect(page.state.value).toMatchObject({ page: 3, totalPages: 3, hasMore: false });
+    expect(page.state.value.records).toHaveLength(45);
+    await page.onLoad();
+    expect(fetchRechargeRecords).toHaveBeenCalledTimes(3);
+    await page.onRefresh();
+    expect(fetchRechargeRecords).toHaveBeenLastCalledWith(1, 't1');
+    expect(page.state.value).toMatchObject({ page: 1, hasMore: true });
+    expect(page.state.value.records).toHaveLength(20);
+  });
+
+  it('a failed later page keeps the list and is asked for again next time', async () => {
+    const failing = new Set([2]);
+    const fetchRechargeRecords = server(failing);
+    const page = new DiamondsDetailController({
+      wallet: { fetchRechargeRecords },
+      accessToken: () => 't1',
+    });
+    page.init();
+    await vi.waitFor(() => expect(page.state.value.loading).toBe(false));
+    await page.onLoad();
+    expect(page.state.value).toMatchObject({ error: true, page: 1 });
+    expect(page.state.value.records).toHaveLength(20);
+    failing.clear();
+    await page.onLoad();
+    expect(fetchRechargeRecords).toHaveBeenLastCalledWith(2, 't1');
+    expect(page.state.value.records.map((r) => r.id).slice(18, 22)).toEqual([19, 20, 21, 22]);
+  });
+
+  it('signed out it shows the retry state without asking', async () => {
+    const fetchRechargeRecords = server();
+    const page = new DiamondsDetailController({
+      wallet: { fetchRechargeRecords },
+      accessToken: () => '',
+    });
+    page.init();
+    await vi.waitFor(() => expect(page.state.value.error).toBe(true));
+    expect(page.state.value.loading).toBe(false);
+    expect(fetchRechargeRecords).not.toHaveBeenCalled();
+  });
+});

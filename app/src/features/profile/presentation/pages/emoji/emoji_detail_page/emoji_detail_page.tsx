@@ -1,0 +1,337 @@
+// A sticker pack's page: the header card (cover, title, description, add or remove) over the
+// four-column sticker grid; a sticker opens "预览表情" / "发送表情" / "取消".
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { CategoryStickerModel, StickerDetailModel } from '@/core/model/sticker/sticker_models';
+import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppIconButton } from '@/shared/widgets/app_icon_button';
+import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
+import { ShareOptionsBottomSheet } from '@/shared/widgets/bottom_sheets/share_options_bottom_sheet';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { ErrorCircleIcon, PhotoLibraryIcon } from '@/shared/widgets/icons/app_icons';
+import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
+import { PackToggleButton } from '../widgets/pack_toggle_button';
+import { showStickerActionSheet } from '../widgets/sticker_action_sheet';
+import { PackGridStickerImage } from '../widgets/sticker_format_images';
+import {
+  EmojiDetailController,
+  defaultDetailDeps,
+  type EmojiDetailArgs,
+  type StickerAction,
+} from './emoji_detail_controller';
+
+const GRID_COLUMNS = 4;
+const GRID_SPACING = 12;
+/** Room between a sticker and the edge of its cell. */
+const CELL_PADDING = 6;
+
+function ShareGlyph() {
+  return (
+    <svg
+      width={18}
+      height={18}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+    >
+      <circle cx="18" cy="5" r="3" />
+      <circle cx="6" cy="12" r="3" />
+      <circle cx="18" cy="19" r="3" />
+      <path d="M8.6 13.5l6.8 4M15.4 6.5l-6.8 4" />
+    </svg>
+  );
+}
+
+function EmptyGlyph() {
+  return (
+    <svg
+      width={64}
+      height={64}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.5}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+    >
+      <circle cx="12" cy="12" r="9" />
+      <path d="M8.5 15.5s1.2-1.5 3.5-1.5 3.5 1.5 3.5 1.5M9 9.5h.01M15 9.5h.01" />
+    </svg>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        padding: 32,
+        color: AppColors.textSecondary(theme),
+        fontSize: textSize(14),
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function EmojiDetailHeader({
+  detail,
+  fallbackImageUrl,
+  busy,
+  onToggle,
+}: {
+  detail: StickerDetailModel;
+  fallbackImageUrl: string | null;
+  busy: boolean;
+  onToggle(): void;
+}) {
+  const theme = useAppTheme();
+  const own = ChatMediaPathService.resolveMediaUrl(detail.cover);
+  const cover = own !== '' ? own : (fallbackImageUrl ?? '');
+  return (
+    <section
+      aria-label="表情包信息"
+      style={{
+        margin: '8px 16px 16px',
+        padding: 16,
+        borderRadius: 16,
+        background: AppColors.cardBackground(theme),
+        border: `1px solid ${AppColors.border(theme)}`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+      }}
+    >
+      <div
+        style={{
+          width: 60,
+          height: 60,
+          flex: 'none',
+          borderRadius: 12,
+          overflow: 'hidden',
+          background: AppColors.fillSubtle(theme),
+          color: AppColors.textSecondary(theme),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {cover === '' ? (
+          <PhotoLibraryIcon size={26} />
+        ) : (
+          <ThemeImageWidget name={cover} width={60} height={60} fit="contain" />
+        )}
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          style={{
+            ...AppTextStyles.bodyLargeSemibold(theme),
+            fontSize: textSize(16),
+            color: AppColors.textPrimary(theme),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {detail.title}
+        </div>
+        <div
+          style={{ marginTop: 4, fontSize: textSize(12), color: AppColors.textSecondary(theme) }}
+        >
+          {detail.desc}
+        </div>
+      </div>
+      <PackToggleButton added={detail.added} busy={busy} onTap={onToggle} />
+    </section>
+  );
+}
+
+/** The grid's width, measured, so that four square cells and their spacing fill it. */
+function useCellSize(shown: boolean): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setWidth(element.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [shown]);
+  const cell =
+    width > 0 ? Math.floor((width - GRID_SPACING * (GRID_COLUMNS - 1)) / GRID_COLUMNS) : 0;
+  return [ref, cell];
+}
+
+function EmojiDetailGrid({
+  stickers,
+  onTap,
+}: {
+  stickers: readonly CategoryStickerModel[];
+  onTap(sticker: CategoryStickerModel): void;
+}) {
+  const theme = useAppTheme();
+  const [ref, cell] = useCellSize(stickers.length > 0);
+  if (stickers.length === 0) {
+    return (
+      <Centred>
+        <EmptyGlyph />
+        <span>暂无表情</span>
+      </Centred>
+    );
+  }
+  return (
+    <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px 24px' }}>
+      <div
+        ref={ref}
+        role="list"
+        aria-label="表情"
+        style={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${GRID_COLUMNS}, 1fr)`,
+          gap: GRID_SPACING,
+        }}
+      >
+        {stickers.map((sticker, index) => (
+          <button
+            key={`${sticker.path}\u0000${index}`}
+            type="button"
+            role="listitem"
+            aria-label={`表情 ${sticker.title}`}
+            onClick={() => onTap(sticker)}
+            style={{
+              aspectRatio: '1 / 1',
+              padding: 0,
+              border: 0,
+              borderRadius: 12,
+              overflow: 'hidden',
+              background: AppColors.fillSubtle(theme),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            {cell > CELL_PADDING * 2 ? (
+              <PackGridStickerImage sticker={sticker} size={cell - CELL_PADDING * 2} />
+            ) : null}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export interface EmojiDetailPageProps {
+  args: EmojiDetailArgs;
+  /** Tests: a controller with its own services. */
+  createController?: (args: EmojiDetailArgs) => EmojiDetailController;
+}
+
+function createDefaultController(args: EmojiDetailArgs): EmojiDetailController {
+  return new EmojiDetailController(args, {
+    ...defaultDetailDeps(),
+    chooseAction: () =>
+      showStickerActionSheet<StickerAction>('表情操作', [
+        { label: '预览表情', value: 'preview' },
+        { label: '发送表情', value: 'send' },
+      ]),
+    openShareSheet: () => void ShareOptionsBottomSheet.show(),
+  });
+}
+
+export function EmojiDetailPage({ args, createController }: EmojiDetailPageProps) {
+  const theme = useAppTheme();
+  const [page] = useState(() => (createController ?? createDefaultController)(args));
+  useEffect(() => {
+    void page.init();
+    return () => page.dispose();
+  }, [page]);
+  const state = useBehaviorValue(page.state);
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <Centred>
+        <AppLoadingIndicator size={28} />
+      </Centred>
+    );
+  } else if (state.failed) {
+    body = (
+      <Centred>
+        <ErrorCircleIcon size={48} />
+        <span role="alert">{state.errorText}</span>
+        <AppButton
+          text="重试"
+          type="primary"
+          size="small"
+          onPressed={() => void page.loadStickerDetail()}
+        />
+      </Centred>
+    );
+  } else if (state.detail) {
+    body = (
+      <>
+        <EmojiDetailHeader
+          detail={state.detail}
+          fallbackImageUrl={args.imageUrl}
+          busy={state.busy}
+          onToggle={() => void page.toggleStickerPack()}
+        />
+        <EmojiDetailGrid
+          stickers={state.detail.list}
+          onTap={(sticker) => void page.previewOrSendSticker(sticker)}
+        />
+      </>
+    );
+  } else {
+    body = <Centred>暂无数据</Centred>;
+  }
+  return (
+    <main
+      style={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background(theme),
+      }}
+    >
+      <PageAppBar
+        title={args.name}
+        titleFontSize={18}
+        actions={[
+          <AppIconButton
+            key="share"
+            tooltip="分享"
+            size="small"
+            showBorder={false}
+            showBackground={false}
+            customColor={AppColors.textPrimary(theme)}
+            icon={<ShareGlyph />}
+            onPressed={() => page.shareStickerPack()}
+          />,
+        ]}
+      />
+      {body}
+    </main>
+  );
+}

@@ -1,0 +1,103 @@
+// A pack row of the store: the cover, the name over the description, and the add or remove
+// button; a tap anywhere else opens the pack's page.
+import { useEffect, useState } from 'react';
+import type { StickerStoreModel } from '@/core/model/sticker/sticker_models';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { textSize } from '@/core/theme/app_text_styles';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { PhotoLibraryIcon } from '@/shared/widgets/icons/app_icons';
+import { ThemeImageWidget } from '@/shared/widgets/images/theme_image_widget';
+import { PackToggleButton } from '../widgets/pack_toggle_button';
+import {
+  EmojiPackItemController,
+  packCoverUrl,
+  packRowData,
+  type EmojiPackItemDeps,
+} from './emoji_pack_item_controller';
+
+export function EmojiPackItem({
+  pack,
+  openedFromChat,
+  deps,
+}: {
+  pack: StickerStoreModel;
+  openedFromChat: boolean;
+  deps?: EmojiPackItemDeps;
+}) {
+  const theme = useAppTheme();
+  const coverUrl = packCoverUrl(pack);
+  const [row] = useState(
+    () => new EmojiPackItemController(packRowData(pack), coverUrl, openedFromChat, deps),
+  );
+  useEffect(() => () => row.dispose(), [row]);
+  const passedAdded = pack.status === 1;
+  useEffect(() => row.adoptAdded(passedAdded), [row, passedAdded]);
+  const state = useBehaviorValue(row.state);
+  return (
+    <div
+      role="listitem"
+      aria-label={pack.title}
+      onClick={() => void row.openDetailPage()}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '12px 16px',
+        cursor: 'pointer',
+      }}
+    >
+      <div
+        style={{
+          width: 50,
+          height: 50,
+          flex: 'none',
+          borderRadius: 8,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: AppColors.fillSubtle(theme),
+          color: AppColors.textSecondary(theme),
+        }}
+      >
+        {coverUrl === '' ? (
+          <PhotoLibraryIcon size={24} />
+        ) : (
+          <ThemeImageWidget name={coverUrl} width={50} height={50} fit="contain" />
+        )}
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          style={{
+            fontSize: textSize(15),
+            fontWeight: 500,
+            color: AppColors.textPrimary(theme),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {pack.title}
+        </div>
+        <div
+          style={{
+            marginTop: 4,
+            fontSize: textSize(12),
+            color: AppColors.textSecondary(theme),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {pack.desc}
+        </div>
+      </div>
+      <PackToggleButton
+        added={state.isAdded}
+        busy={state.busy}
+        onTap={() => void row.toggleStickerPack()}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,178 @@
+// "找回相册密码": the current phone with its code button, the SMS code, then the new PIN twice.
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppButton } from '@/shared/widgets/app_button';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
+import {
+  ForgotAlbumPasswordController,
+  resetCodeButtonText,
+  type ForgotAlbumPasswordField,
+} from './forgot_album_password_controller';
+
+const REFOCUS_DELAY_MS = 80;
+
+type FieldRef = HTMLInputElement & HTMLTextAreaElement;
+
+const digitsOnly = (value: string) => value.replace(/\D+/g, '');
+
+/** Focuses a field after the next frame, and once more 80 ms later if nothing took the focus. */
+function useFieldFocus(refs: Record<ForgotAlbumPasswordField, RefObject<FieldRef | null>>) {
+  const pending = useRef<{ frame?: number; timer?: ReturnType<typeof setTimeout> }>({});
+  useEffect(
+    () => () => {
+      if (pending.current.frame !== undefined) cancelAnimationFrame(pending.current.frame);
+      if (pending.current.timer !== undefined) clearTimeout(pending.current.timer);
+    },
+    [],
+  );
+  return (field: ForgotAlbumPasswordField) => {
+    pending.current.frame = requestAnimationFrame(() => {
+      refs[field].current?.focus();
+      pending.current.timer = setTimeout(() => {
+        const element = refs[field].current;
+        // Again only when the first request did not take: a field the user moved to keeps it.
+        const active = document.activeElement;
+        if (element && active !== element && (active === null || active === document.body))
+          element.focus();
+      }, REFOCUS_DELAY_MS);
+    });
+  };
+}
+
+export function ForgotAlbumPasswordPage() {
+  const theme = useAppTheme();
+  const [page] = useState(() => new ForgotAlbumPasswordController());
+  const refs = { code: useRef<FieldRef>(null), newPin: useRef<FieldRef>(null) };
+  page.setFocusHandler(useFieldFocus(refs));
+  useEffect(() => {
+    page.init();
+    return () => page.dispose();
+  }, [page]);
+  const state = useBehaviorValue(page.state);
+  const heading: CSSProperties = {
+    margin: 0,
+    fontSize: textSize(22),
+    fontWeight: 600,
+    color: AppColors.textPrimary(theme),
+  };
+  const codeEnabled = !state.loadingPhone && !state.sendingCode && state.countdown === 0;
+  const verifyStep = (
+    <>
+      <h2 style={heading}>验证当前手机</h2>
+      <div style={{ height: 24 }} />
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '14px 16px',
+          borderRadius: 12,
+          background: AppColors.tileBackground(theme),
+        }}
+      >
+        <span style={{ flex: 1, fontSize: textSize(15), color: AppColors.textPrimary(theme) }}>
+          {state.loadingPhone ? '正在获取当前手机号...' : `验证你当前手机：${page.maskedPhone}`}
+        </span>
+        <button
+          type="button"
+          disabled={!codeEnabled}
+          onClick={() => void page.sendVerificationCode()}
+          style={{
+            all: 'unset',
+            cursor: codeEnabled ? 'pointer' : 'default',
+            whiteSpace: 'nowrap',
+            padding: '0 4px',
+            fontSize: textSize(14),
+            color: codeEnabled ? argbToCss(BRAND_COLOR) : AppColors.textSecondary(theme),
+          }}
+        >
+          {resetCodeButtonText(state.sendingCode, state.countdown)}
+        </button>
+      </div>
+      <div style={{ height: 16 }} />
+      <AppTextField
+        inputRef={refs.code}
+        value={state.code}
+        hint="请输入验证码"
+        label="验证码"
+        keyboardType="number"
+        autoComplete="one-time-code"
+        maxLength={4}
+        inputFormatters={[digitsOnly]}
+        onChanged={(value) => page.setCode(value)}
+      />
+      <div style={{ height: 32 }} />
+      <AppButton
+        text={state.checkingCode ? '校验中...' : '下一步'}
+        fullWidth
+        onPressed={state.checkingCode ? undefined : () => page.verifyCode()}
+      />
+    </>
+  );
+  const passwordStep = (
+    <>
+      <h2 style={heading}>设置新相册密码</h2>
+      <div style={{ height: 8 }} />
+      <div style={{ fontSize: textSize(14), color: AppColors.textSecondary(theme) }}>
+        请输入并确认6位数字密码
+      </div>
+      <div style={{ height: 24 }} />
+      <AppTextField
+        inputRef={refs.newPin}
+        value={state.newPin}
+        hint="请输入新密码"
+        label="新密码"
+        obscure
+        keyboardType="number"
+        autoComplete="new-password"
+        maxLength={6}
+        inputFormatters={[digitsOnly]}
+        onChanged={(value) => page.setNewPin(value)}
+      />
+      <div style={{ height: 16 }} />
+      <AppTextField
+        value={state.repeatPin}
+        hint="请再次输入新密码"
+        label="确认新密码"
+        obscure
+        keyboardType="number"
+        autoComplete="new-password"
+        maxLength={6}
+        inputFormatters={[digitsOnly]}
+        textInputAction="done"
+        onChanged={(value) => page.setRepeatPin(value)}
+        onSubmitted={() => void page.submitNewPassword()}
+      />
+      <div style={{ height: 32 }} />
+      <AppButton
+        text={state.submitting ? '提交中...' : '完成'}
+        fullWidth
+        onPressed={state.submitting ? undefined : () => void page.submitNewPassword()}
+      />
+    </>
+  );
+  return (
+    <UnfocusWrapper>
+      <main
+        style={{
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          background: AppColors.background(theme),
+        }}
+      >
+        <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+          <PageAppBar title="找回相册密码" titleFontSize={18} onBack={() => page.goBack()} />
+        </div>
+        <div style={{ flex: 1, overflowY: 'auto', padding: '24px 20px' }}>
+          {state.step === 'verifyPhone' ? verifyStep : passwordStep}
+        </div>
+      </main>
+    </UnfocusWrapper>
+  );
+}

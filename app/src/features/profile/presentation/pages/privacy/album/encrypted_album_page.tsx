@@ -1,0 +1,97 @@
+// "/encrypted-album": the private albums as a two-column grid, the create sheet, and the album
+// detail page opened over it.
+import { useEffect, useState, type ReactNode } from 'react';
+import { usePageStack } from '@/core/navigation/page_context';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { AlbumDetailPage } from './album_detail_page/album_detail_page';
+import { albumGridItemOf, EncryptedAlbumController } from './encrypted_album_controller';
+import { AlbumGrid, AlbumGridSkeleton } from './widgets/album_grid';
+import { showCreateAlbumSheet } from './widgets/album_name_sheet';
+import { AppBarPill } from './widgets/app_bar_pill';
+import { PlusIcon } from './widgets/album_icons';
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{ minHeight: '70%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function EncryptedAlbumPage({ pin }: { pin: string }) {
+  const theme = useAppTheme();
+  const stack = usePageStack();
+  const [page] = useState(
+    () =>
+      new EncryptedAlbumController({
+        openAlbum: (opening) =>
+          stack.pushPage({ element: <AlbumDetailPage {...opening} /> }, 'albumDetail'),
+        askAlbumName: showCreateAlbumSheet,
+      }),
+  );
+  useEffect(() => () => page.dispose(), [page]);
+  useEffect(() => page.receivePin(pin), [page, pin]);
+  const state = useBehaviorValue(page.state);
+  let body;
+  if (state.loading) body = <AlbumGridSkeleton />;
+  else if (state.passwordMissing)
+    body = (
+      <Centered>
+        <AppEmptyState title="未获取到相册密码" message="请返回后重新验证相册密码" spacing={24} />
+      </Centered>
+    );
+  else if (state.albums.length > 0)
+    body = (
+      <AlbumGrid
+        albums={state.albums.map(albumGridItemOf)}
+        onTap={(index) => void page.openAlbum(index)}
+      />
+    );
+  else
+    body = (
+      <Centered>
+        <AppEmptyState title="暂无相册" message="点击右上角创建按钮新建相册" spacing={24} />
+      </Centered>
+    );
+  return (
+    <main
+      style={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background(theme),
+      }}
+    >
+      <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+        <PageAppBar
+          title="加密相册"
+          titleFontSize={18}
+          onBack={() => page.goBack()}
+          actions={
+            state.loading
+              ? []
+              : [
+                  <AppBarPill
+                    key="create"
+                    icon={<PlusIcon size={16} />}
+                    text="创建"
+                    onTap={() => void page.createAlbum()}
+                  />,
+                ]
+          }
+        />
+      </div>
+      <div
+        style={{ flex: 1, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+      >
+        {body}
+      </div>
+    </main>
+  );
+}
