@@ -24,7 +24,7 @@ function readNumber(value: unknown): number {
 }
 
 /** 2 "钻石", 1 "支付宝", anything else (absent counts as 0) "未知". */
-export function paymentTypeLabel(value: unknown): string {
+function paymentTypeLabel(value: unknown): string {
   const type = Math.trunc(readNumber(value));
   return type === 2 ? '钻石' : type === 1 ? '支付宝' : '未知';
 }
@@ -52,7 +52,7 @@ const firstPresent = (record: JsonMap, keys: readonly string[]): unknown =>
  * The amount line by the way it was paid: diamonds as a whole count with " 钻", Alipay as fen
  * in yuan, any other way by the general rule; none when the amount is 0 or less.
  */
-export function purchaseAmount(record: JsonMap): string {
+function purchaseAmount(record: JsonMap): string {
   const type = Math.trunc(readNumber(record['payment_type']));
   if (type === 2) {
     const diamonds = Math.trunc(readNumber(firstPresent(record, ['diamond_price', 'amount'])));
