@@ -246,6 +246,31 @@ const MyDecorationPage = lazyPage(() =>
     (m) => m.MyDecorationPage,
   ),
 );
+const NiceNumberPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/nice_number/nice_number_page').then(
+    (m) => m.NiceNumberPage,
+  ),
+);
+const PurchaseNiceNumberPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/nice_number/purchase_nice_number_page').then(
+    (m) => m.PurchaseNiceNumberPage,
+  ),
+);
+const ChangeNiceNumberPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/nice_number/change_nice_number_page').then(
+    (m) => m.ChangeNiceNumberPage,
+  ),
+);
+const NiceNumberRecordsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/nice_number/nice_number_records_page').then(
+    (m) => m.NiceNumberRecordsPage,
+  ),
+);
+const TransferNiceNumberPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/nice_number/transfer_nice_number_page').then(
+    (m) => m.TransferNiceNumberPage,
+  ),
+);
 const RealNameVerificationPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_page').then(
     (m) => m.RealNameVerificationPage,
@@ -1283,6 +1308,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'niceNumber',
     pageTitle: 'NiceNumberPage',
     gate: realNameGateOf,
+    render: () => <NiceNumberPage />,
   }),
   defineRoute({
     path: '/my-account',
@@ -1601,22 +1627,26 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/change-nice-number',
     name: 'changeNiceNumber',
     pageTitle: 'ChangeNiceNumberPage',
+    render: () => <ChangeNiceNumberPage />,
   }),
   defineRoute({
     path: '/transfer-nice-number',
     name: 'transferNiceNumber',
     pageTitle: 'TransferNiceNumberPage',
+    render: () => <TransferNiceNumberPage />,
   }),
   defineRoute({
     path: '/nice-number-records',
     name: 'niceNumberRecords',
     pageTitle: 'NiceNumberRecordsPage',
+    render: () => <NiceNumberRecordsPage />,
   }),
   defineRoute({
     path: '/purchase-nice-number',
     name: 'purchaseNiceNumber',
     pageTitle: 'PurchaseNiceNumberPage',
     decode: decodePurchaseNiceNumberArguments,
+    render: (args) => <PurchaseNiceNumberPage number={args.number} item={args.niceNumberItem} />,
   }),
   defineRoute({
     path: '/app-lock-password',
