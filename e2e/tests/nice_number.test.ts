@@ -182,6 +182,15 @@ test('tabs, a late answer for an older search, the stored first page, a diamond 
   await expect(market).toBeVisible();
   await expect(grid.getByRole('button', { name: '8888 SSS级', exact: true })).toHaveCount(0);
   await expect.poll(() => sessionPrettyNo(page)).toBe('8888');
+  // The me tab shows the number the user bought.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page
+    .getByRole('navigation', { name: '主导航' })
+    .getByRole('button', { name: '我的', exact: true })
+    .click();
+  await expect(
+    page.locator('[data-tab-slot]:not([hidden])').getByTestId('mine-shown-id'),
+  ).toHaveText('ID:8888');
 });
 
 test('an Alipay purchase ends with 购买成功 after 确认支付 on the cashier page', async ({
