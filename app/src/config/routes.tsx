@@ -221,6 +221,16 @@ const SwitchAccountPage = lazyPage(() =>
     (m) => m.SwitchAccountPage,
   ),
 );
+const ThemeSettingsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/theme_settings/theme_settings_page').then(
+    (m) => m.ThemeSettingsPage,
+  ),
+);
+const FontSettingsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/font_settings/font_settings_page').then(
+    (m) => m.FontSettingsPage,
+  ),
+);
 const RealNameVerificationResultPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_result_page').then(
     (m) => m.RealNameVerificationResultPage,
@@ -1382,11 +1392,13 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/theme-settings',
     name: 'themeSettings',
     pageTitle: 'ThemeSettingsPage',
+    render: () => <ThemeSettingsPage />,
   }),
   defineRoute({
     path: '/font-settings',
     name: 'fontSettings',
     pageTitle: 'FontSettingsPage',
+    render: () => <FontSettingsPage />,
   }),
   defineRoute({
     path: '/create-knowledge-group',
