@@ -231,6 +231,11 @@ const FontSettingsPage = lazyPage(() =>
     (m) => m.FontSettingsPage,
   ),
 );
+const TeenModeLimitLockPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/teen_mode/teen_mode_limit_lock_page').then(
+    (m) => m.TeenModeLimitLockPage,
+  ),
+);
 const RealNameVerificationResultPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_result_page').then(
     (m) => m.RealNameVerificationResultPage,
@@ -356,9 +361,9 @@ const EmojiDetailPage = lazyPage(() =>
   ),
 );
 const EmojiManagementPage = lazyPage(() =>
-  import(
-    '@/features/profile/presentation/pages/emoji/emoji_management_page/emoji_management_page'
-  ).then((m) => m.EmojiManagementPage),
+  import('@/features/profile/presentation/pages/emoji/emoji_management_page/emoji_management_page').then(
+    (m) => m.EmojiManagementPage,
+  ),
 );
 const CustomEmojiPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/emoji/custom_emoji_page/custom_emoji_page').then(
@@ -1329,6 +1334,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'teenModeLimitLock',
     pageTitle: 'TeenModeLimitLockPage',
     decode: decodeTeenModeLimitLockArguments,
+    render: (args) => <TeenModeLimitLockPage args={args} />,
   }),
   defineRoute({
     path: '/notification-settings',
