@@ -236,6 +236,11 @@ const TeenModeLimitLockPage = lazyPage(() =>
     (m) => m.TeenModeLimitLockPage,
   ),
 );
+const TeenModePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/teen_mode/teen_mode_page').then(
+    (m) => m.TeenModePage,
+  ),
+);
 const RealNameVerificationResultPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_result_page').then(
     (m) => m.RealNameVerificationResultPage,
@@ -1328,6 +1333,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/teen-mode',
     name: 'teenMode',
     pageTitle: 'TeenModePage',
+    render: () => <TeenModePage />,
   }),
   defineRoute({
     path: '/teen-mode-limit-lock',
