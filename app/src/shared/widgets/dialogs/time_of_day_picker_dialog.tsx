@@ -22,7 +22,7 @@ export function timeInputValue(time: TimeOfDay): string {
 }
 
 /** A time input's value ("HH:mm", seconds ignored) as a time; null when it holds none. */
-export function timeFromInputValue(value: string): TimeOfDay | null {
+function timeFromInputValue(value: string): TimeOfDay | null {
   const match = /^(\d{2}):(\d{2})/.exec(value);
   if (!match) return null;
   const hour = Number(match[1]);

@@ -37,7 +37,7 @@ export interface TeenModeLimitLockDeps {
   haptic?: (kind: HapticKind) => void;
 }
 
-export function clampLimitMinutes(minutes: number): number {
+function clampLimitMinutes(minutes: number): number {
   if (!Number.isFinite(minutes)) return 1;
   return Math.min(1440, Math.max(1, Math.trunc(minutes)));
 }
