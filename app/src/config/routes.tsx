@@ -221,6 +221,26 @@ const SwitchAccountPage = lazyPage(() =>
     (m) => m.SwitchAccountPage,
   ),
 );
+const ThemeSettingsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/theme_settings/theme_settings_page').then(
+    (m) => m.ThemeSettingsPage,
+  ),
+);
+const FontSettingsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/font_settings/font_settings_page').then(
+    (m) => m.FontSettingsPage,
+  ),
+);
+const TeenModeLimitLockPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/teen_mode/teen_mode_limit_lock_page').then(
+    (m) => m.TeenModeLimitLockPage,
+  ),
+);
+const TeenModePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/teen_mode/teen_mode_page').then(
+    (m) => m.TeenModePage,
+  ),
+);
 const RealNameVerificationResultPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_result_page').then(
     (m) => m.RealNameVerificationResultPage,
@@ -381,9 +401,9 @@ const EmojiDetailPage = lazyPage(() =>
   ),
 );
 const EmojiManagementPage = lazyPage(() =>
-  import(
-    '@/features/profile/presentation/pages/emoji/emoji_management_page/emoji_management_page'
-  ).then((m) => m.EmojiManagementPage),
+  import('@/features/profile/presentation/pages/emoji/emoji_management_page/emoji_management_page').then(
+    (m) => m.EmojiManagementPage,
+  ),
 );
 const CustomEmojiPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/emoji/custom_emoji_page/custom_emoji_page').then(
@@ -1350,12 +1370,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/teen-mode',
     name: 'teenMode',
     pageTitle: 'TeenModePage',
+    render: () => <TeenModePage />,
   }),
   defineRoute({
     path: '/teen-mode-limit-lock',
     name: 'teenModeLimitLock',
     pageTitle: 'TeenModeLimitLockPage',
     decode: decodeTeenModeLimitLockArguments,
+    render: (args) => <TeenModeLimitLockPage args={args} />,
   }),
   defineRoute({
     path: '/notification-settings',
@@ -1419,11 +1441,13 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/theme-settings',
     name: 'themeSettings',
     pageTitle: 'ThemeSettingsPage',
+    render: () => <ThemeSettingsPage />,
   }),
   defineRoute({
     path: '/font-settings',
     name: 'fontSettings',
     pageTitle: 'FontSettingsPage',
+    render: () => <FontSettingsPage />,
   }),
   defineRoute({
     path: '/create-knowledge-group',
