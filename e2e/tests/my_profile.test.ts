@@ -212,6 +212,19 @@ test('the own profile: the header collapsing to the bar, twelve moments a page, 
   await expect(cover).toBeVisible();
   await expect(cover).toHaveJSProperty('complete', true);
   await settledScreenshot(page, 'test-results/my-profile-new-cover.png');
+  // Last, as a mouse release after a pull also taps what lies under it: a pull at the top
+  // stretches the cover and zooms it; released, it eases back.
+  await list.evaluate((element) => element.scrollTo({ top: 0 }));
+  const zoom = profile.getByTestId('my-profile-cover-zoom');
+  const scaleOf = () =>
+    zoom.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+  await page.mouse.move(195, 420);
+  await page.mouse.down();
+  await page.mouse.move(195, 520, { steps: 8 });
+  await expect.poll(scaleOf).toBeGreaterThan(1.05);
+  await page.mouse.move(195, 440, { steps: 4 });
+  await page.mouse.up();
+  await expect.poll(scaleOf).toBe(1);
 });
 
 type ResultWindow = Window & {
