@@ -1,13 +1,6 @@
 // "更换手机号": step 1 verifies the current number with an SMS code, step 2 takes the new
 // number (with its dial code) and its code. The code buttons count down after each request.
-import {
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -16,16 +9,11 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { CloseIcon } from '@/shared/widgets/icons/app_icons';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { useFieldFocus, type FocusableField } from '@/shared/widgets/hooks/use_field_focus';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
-import {
-  ChangePhoneController,
-  codeButtonText,
-  type ChangePhoneField,
-} from './change_phone_controller';
+import { ChangePhoneController, codeButtonText } from './change_phone_controller';
 
-const REFOCUS_DELAY_MS = 80;
-
-type FieldRef = HTMLInputElement & HTMLTextAreaElement;
+type FieldRef = FocusableField;
 
 function CodeButton({
   text,
@@ -54,27 +42,6 @@ function CodeButton({
       {text}
     </button>
   );
-}
-
-/** Focuses a field after the next frame, and once more a little later if it did not take. */
-function useFieldFocus(refs: Record<ChangePhoneField, RefObject<FieldRef | null>>) {
-  const pending = useRef<{ frame?: number; timer?: ReturnType<typeof setTimeout> }>({});
-  useEffect(
-    () => () => {
-      if (pending.current.frame !== undefined) cancelAnimationFrame(pending.current.frame);
-      if (pending.current.timer !== undefined) clearTimeout(pending.current.timer);
-    },
-    [],
-  );
-  return (field: ChangePhoneField) => {
-    pending.current.frame = requestAnimationFrame(() => {
-      refs[field].current?.focus();
-      pending.current.timer = setTimeout(() => {
-        const element = refs[field].current;
-        if (element && document.activeElement !== element) element.focus();
-      }, REFOCUS_DELAY_MS);
-    });
-  };
 }
 
 export function ChangePhonePage() {

@@ -1,5 +1,5 @@
 // "找回相册密码": the current phone with its code button, the SMS code, then the new PIN twice.
-import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
@@ -7,42 +7,16 @@ import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { useFieldFocus, type FocusableField } from '@/shared/widgets/hooks/use_field_focus';
 import { UnfocusWrapper } from '@/shared/widgets/unfocus/unfocus_wrapper';
 import {
   ForgotAlbumPasswordController,
   resetCodeButtonText,
-  type ForgotAlbumPasswordField,
 } from './forgot_album_password_controller';
 
-const REFOCUS_DELAY_MS = 80;
-
-type FieldRef = HTMLInputElement & HTMLTextAreaElement;
+type FieldRef = FocusableField;
 
 const digitsOnly = (value: string) => value.replace(/\D+/g, '');
-
-/** Focuses a field after the next frame, and once more 80 ms later if nothing took the focus. */
-function useFieldFocus(refs: Record<ForgotAlbumPasswordField, RefObject<FieldRef | null>>) {
-  const pending = useRef<{ frame?: number; timer?: ReturnType<typeof setTimeout> }>({});
-  useEffect(
-    () => () => {
-      if (pending.current.frame !== undefined) cancelAnimationFrame(pending.current.frame);
-      if (pending.current.timer !== undefined) clearTimeout(pending.current.timer);
-    },
-    [],
-  );
-  return (field: ForgotAlbumPasswordField) => {
-    pending.current.frame = requestAnimationFrame(() => {
-      refs[field].current?.focus();
-      pending.current.timer = setTimeout(() => {
-        const element = refs[field].current;
-        // Again only when the first request did not take: a field the user moved to keeps it.
-        const active = document.activeElement;
-        if (element && active !== element && (active === null || active === document.body))
-          element.focus();
-      }, REFOCUS_DELAY_MS);
-    });
-  };
-}
 
 export function ForgotAlbumPasswordPage() {
   const theme = useAppTheme();
