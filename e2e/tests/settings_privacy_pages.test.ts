@@ -188,6 +188,8 @@ test('"登录设备管理": two devices, this one first; deleting the other, the
     await expect(rows).toHaveCount(1);
     expect((await call(other.page, other.login.token, 'GET', '/user/profile')).status).toBe(401);
 
+    // One toast at a time: the next one shows once this one has gone.
+    await expect(toast(here, '删除成功')).toBeHidden();
     await rows.first().getByRole('button').click();
     await expect(sheet).toContainText('Chromium');
     await expect(sheet.getByText('Chromium（本机）')).toHaveCount(0);
@@ -246,9 +248,10 @@ test('"黑名单": a friend blacklisted from the friend settings, removed by the
 
   // A swipe to the left asks first; cancelling keeps the row.
   const box = (await row('阿木').boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  // From the row's text, left of its close button.
+  await page.mouse.move(box.x + box.width - 90, box.y + box.height / 2);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 });
   await settledScreenshot(page, 'test-results/blacklist-swipe.png');
   await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 5 });
   await page.mouse.up();

@@ -152,6 +152,26 @@ export function requestHost(request: HttpRequest): string {
 /** A page cannot set these; the browser fills them in itself. */
 const BROWSER_FORBIDDEN_HEADERS = new Set(['user-agent', 'date', 'content-length']);
 
+/** Statuses whose answers carry no body: a `Response` built with one throws. */
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+
+/**
+ * The `Response` the fetch adapter rebuilds an answer with to report download progress. The
+ * platform one refuses a body stream for a 204 (every "deleted" answer would fail), so the
+ * stream is dropped for the statuses that have no body.
+ */
+const BodylessSafeResponse =
+  typeof Response === 'function'
+    ? class extends Response {
+        constructor(body?: BodyInit | null, init?: ResponseInit) {
+          super(
+            init?.status !== undefined && NULL_BODY_STATUSES.has(init.status) ? null : body,
+            init,
+          );
+        }
+      }
+    : undefined;
+
 function isBrowserRuntime(): boolean {
   return typeof window !== 'undefined' && typeof document !== 'undefined';
 }
@@ -324,6 +344,7 @@ export class HttpClient {
         signal: limits.signal,
         onDownloadProgress: () => limits.onAnswerProgress(),
         adapter: this.adapter,
+        ...(BodylessSafeResponse ? { env: { Response: BodylessSafeResponse } } : {}),
         responseType: request.responseType === 'bytes' ? 'arraybuffer' : 'text',
         // Bodies are decoded in one place, below, by the number-preserving parser.
         transformResponse: [(body: unknown) => body],

@@ -98,11 +98,19 @@ describe('LoginDeviceManageController delete', () => {
   it('deleting this device signs out and goes to the sign-in entry 500 ms later', async () => {
     const { page, events } = setup({ confirm: true });
     await page.confirmDeleteDevice(device('A', true));
-    expect(events.slice(-3)).toEqual(['delete A', 'info 已删除当前设备，请重新登录', 'logout']);
+    expect(events.slice(-2)).toEqual(['delete A', 'info 已删除当前设备，请重新登录']);
     await vi.advanceTimersByTimeAsync(LEAVE_AFTER_DELETE_MS - 1);
-    expect(events).not.toContain('go /loginEntry');
+    expect(events).not.toContain('logout');
     await vi.advanceTimersByTimeAsync(1);
-    expect(events.at(-1)).toBe('go /loginEntry');
+    expect(events.slice(-2)).toEqual(['logout', 'go /loginEntry']);
+  });
+
+  it('a page left within the half second still signs out, without navigating', async () => {
+    const { page, events } = setup({ confirm: true });
+    await page.confirmDeleteDevice(device('A', true));
+    page.dispose();
+    await vi.advanceTimersByTimeAsync(LEAVE_AFTER_DELETE_MS);
+    expect(events.slice(-2)).toEqual(['info 已删除当前设备，请重新登录', 'logout']);
   });
 
   it.each([

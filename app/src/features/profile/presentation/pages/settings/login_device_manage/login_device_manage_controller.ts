@@ -1,6 +1,6 @@
 // "登录设备管理": the devices the account is signed in on, one entry each, and deleting one.
 // Deleting this very device ends the session here as well (the server has just dropped it)
-// and leaves for the sign-in entry half a second later.
+// half a second later, as the page leaves for the sign-in entry.
 import { BehaviorSubject } from 'rxjs';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { DeviceInfo } from '@/core/model/device/device_info';
@@ -68,7 +68,16 @@ export class LoginDeviceManageController {
 
   dispose(): void {
     this.disposed = true;
-    if (this.leaveTimer !== undefined) clearTimeout(this.leaveTimer);
+    // Leaving before the half second is up still ends the session the server dropped.
+    if (this.leaveTimer !== undefined) void this.leave();
+  }
+
+  /** After this device was deleted: sign out, then the sign-in entry while still shown. */
+  private async leave(): Promise<void> {
+    clearTimeout(this.leaveTimer);
+    this.leaveTimer = undefined;
+    await this.deps.logout();
+    if (!this.disposed) this.deps.goToLoginEntry();
   }
 
   private update(changes: Partial<LoginDeviceManageState>): void {
@@ -108,11 +117,7 @@ export class LoginDeviceManageController {
       if (!deleted || this.disposed) return;
       if (device.isCurrentDevice) {
         this.deps.showInfoToast('已删除当前设备，请重新登录');
-        await this.deps.logout();
-        this.leaveTimer = setTimeout(() => {
-          this.leaveTimer = undefined;
-          if (!this.disposed) this.deps.goToLoginEntry();
-        }, LEAVE_AFTER_DELETE_MS);
+        this.leaveTimer = setTimeout(() => void this.leave(), LEAVE_AFTER_DELETE_MS);
         return;
       }
       this.deps.showSuccessToast('删除成功');
