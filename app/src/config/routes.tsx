@@ -266,6 +266,31 @@ const MyDecorationPage = lazyPage(() =>
     (m) => m.MyDecorationPage,
   ),
 );
+const NiceNumberPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/nice_number/nice_number_page').then(
+    (m) => m.NiceNumberPage,
+  ),
+);
+const PurchaseNiceNumberPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/nice_number/purchase_nice_number_page').then(
+    (m) => m.PurchaseNiceNumberPage,
+  ),
+);
+const ChangeNiceNumberPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/nice_number/change_nice_number_page').then(
+    (m) => m.ChangeNiceNumberPage,
+  ),
+);
+const NiceNumberRecordsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/nice_number/nice_number_records_page').then(
+    (m) => m.NiceNumberRecordsPage,
+  ),
+);
+const TransferNiceNumberPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/nice_number/transfer_nice_number_page').then(
+    (m) => m.TransferNiceNumberPage,
+  ),
+);
 const RealNameVerificationPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_page').then(
     (m) => m.RealNameVerificationPage,
@@ -274,6 +299,16 @@ const RealNameVerificationPage = lazyPage(() =>
 const RealNameVerificationDetailPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_detail_page').then(
     (m) => m.RealNameVerificationDetailPage,
+  ),
+);
+const MyDiamondsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/diamonds/my_diamonds_page').then(
+    (m) => m.MyDiamondsPage,
+  ),
+);
+const GiftRecordsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/gift_records/gift_records_page').then(
+    (m) => m.GiftRecordsPage,
   ),
 );
 const UnsupportedFeaturePage = lazyPage(() =>
@@ -1246,6 +1281,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'myDiamonds',
     pageTitle: 'MyDiamondsPage',
     gate: realNameGateOf,
+    render: () => <MyDiamondsPage />,
   }),
   defineRoute({
     path: '/my-favorites',
@@ -1292,6 +1328,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'niceNumber',
     pageTitle: 'NiceNumberPage',
     gate: realNameGateOf,
+    render: () => <NiceNumberPage />,
   }),
   defineRoute({
     path: '/my-account',
@@ -1590,6 +1627,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/gift-records',
     name: 'giftRecords',
     pageTitle: 'GiftRecordsPage',
+    render: () => <GiftRecordsPage />,
   }),
   defineRoute({
     path: '/member-settings',
@@ -1613,22 +1651,26 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/change-nice-number',
     name: 'changeNiceNumber',
     pageTitle: 'ChangeNiceNumberPage',
+    render: () => <ChangeNiceNumberPage />,
   }),
   defineRoute({
     path: '/transfer-nice-number',
     name: 'transferNiceNumber',
     pageTitle: 'TransferNiceNumberPage',
+    render: () => <TransferNiceNumberPage />,
   }),
   defineRoute({
     path: '/nice-number-records',
     name: 'niceNumberRecords',
     pageTitle: 'NiceNumberRecordsPage',
+    render: () => <NiceNumberRecordsPage />,
   }),
   defineRoute({
     path: '/purchase-nice-number',
     name: 'purchaseNiceNumber',
     pageTitle: 'PurchaseNiceNumberPage',
     decode: decodePurchaseNiceNumberArguments,
+    render: (args) => <PurchaseNiceNumberPage number={args.number} item={args.niceNumberItem} />,
   }),
   defineRoute({
     path: '/app-lock-password',
