@@ -42,14 +42,14 @@ describe('AppRouter root dispatcher and observer', () => {
     });
     openApp('/');
     act(() => {
-      void AppRouter.push('/login-device-manage');
+      void AppRouter.push('/filing-info');
     });
     let handled = false;
     act(() => {
       handled = AppRouter.back();
     });
     expect(handled).toBe(true);
-    expect(AppRouter.currentLocation?.path).toBe('/login-device-manage');
+    expect(AppRouter.currentLocation?.path).toBe('/filing-info');
 
     blocking = false;
     act(() => {
@@ -67,7 +67,7 @@ describe('AppRouter root dispatcher and observer', () => {
     });
     openApp('/');
     act(() => {
-      void AppRouter.push('/login-device-manage');
+      void AppRouter.push('/filing-info');
     });
     act(() => {
       void AppRouter.push('/publish');
@@ -78,7 +78,7 @@ describe('AppRouter root dispatcher and observer', () => {
     act(() => {
       AppRouter.pop();
     });
-    expect(screens).toEqual(['main', 'loginDeviceManage', 'loginDeviceManage', 'main']);
+    expect(screens).toEqual(['main', 'filingInfo', 'filingInfo', 'main']);
   });
 });
 
@@ -115,18 +115,18 @@ describe('AppRouter in the page', () => {
     openApp('/');
     let result: Promise<unknown> | undefined;
     act(() => {
-      result = AppRouter.push('/login-device-manage');
+      result = AppRouter.push('/filing-info');
     });
-    await waitFor(() => expect(window.location.pathname).toBe('/login-device-manage'));
+    await waitFor(() => expect(window.location.pathname).toBe('/filing-info'));
     act(() => window.history.back());
     await expect(result).resolves.toBeUndefined();
-    expect(screen.queryByRole('heading', { name: 'LoginDeviceManagePage' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'FilingInfoPage' })).toBeNull();
   });
 
   it('adopts a navigation made on the browser router directly', async () => {
     openApp('/');
-    await act(() => AppRouter.router.navigate('/login-device-manage'));
-    expect(screen.getByRole('heading', { name: 'LoginDeviceManagePage' })).toBeTruthy();
+    await act(() => AppRouter.router.navigate('/filing-info'));
+    expect(screen.getByRole('heading', { name: 'FilingInfoPage' })).toBeTruthy();
     expect(AppRouter.canPop()).toBe(true);
   });
 

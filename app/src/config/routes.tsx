@@ -216,6 +216,26 @@ const SettingsPage = lazyPage(() =>
     (m) => m.SettingsPage,
   ),
 );
+const NotificationSettingsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/notification_settings/notification_settings_page').then(
+    (m) => m.NotificationSettingsPage,
+  ),
+);
+const PrivacySettingsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/privacy_settings/privacy_settings_page').then(
+    (m) => m.PrivacySettingsPage,
+  ),
+);
+const LoginDeviceManagePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/login_device_manage/login_device_manage_page').then(
+    (m) => m.LoginDeviceManagePage,
+  ),
+);
+const BlacklistPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/blacklist/blacklist_page').then(
+    (m) => m.BlacklistPage,
+  ),
+);
 const SwitchAccountPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/settings/switch_account/switch_account_page').then(
     (m) => m.SwitchAccountPage,
@@ -1383,21 +1403,25 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/notification-settings',
     name: 'notificationSettings',
     pageTitle: 'NotificationSettingsPage',
+    render: () => <NotificationSettingsPage />,
   }),
   defineRoute({
     path: '/privacy-settings',
     name: 'privacySettings',
     pageTitle: 'PrivacySettingsPage',
+    render: () => <PrivacySettingsPage />,
   }),
   defineRoute({
     path: '/login-device-manage',
     name: 'loginDeviceManage',
     pageTitle: 'LoginDeviceManagePage',
+    render: () => <LoginDeviceManagePage />,
   }),
   defineRoute({
     path: '/blacklist',
     name: 'blacklist',
     pageTitle: 'BlacklistPage',
+    render: () => <BlacklistPage />,
   }),
   defineRoute({
     path: '/moment-setting',

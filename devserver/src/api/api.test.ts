@@ -187,6 +187,7 @@ describe('test controls', () => {
     [{ kind: '401' }, 401, { msg: '请先登录' }],
     [{ kind: '423', msg: '已在其他设备登录' }, 423, { msg: '已在其他设备登录' }],
     [{ kind: '1003', status: 400 }, 400, { code: 1003 }],
+    [{ kind: '500' }, 500, { status: 500 }],
   ])('makes a path answer %j', async (rule, status, body) => {
     await post('/_test/faults', { path: '/v1/common/appconfig', times: 1, ...rule });
     const res = await fetch(`${server.url}/v1/common/appconfig`);

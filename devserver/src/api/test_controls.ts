@@ -1,8 +1,8 @@
-// Knobs for tests: make a chosen path answer 401, 423 or code 1003, or drop the
+// Knobs for tests: make a chosen path answer 401, 423, 500 or code 1003, or drop the
 // connection, a number of times; and count the requests each path received.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-type FaultKind = '401' | '423' | '1003' | 'drop';
+type FaultKind = '401' | '423' | '500' | '1003' | 'drop';
 
 export interface FaultRule {
   /** Exact path without query, or a prefix ending in "*". */
@@ -57,7 +57,7 @@ export class TestControls {
   }
 }
 
-const FAULT_KINDS = new Set<FaultKind>(['401', '423', '1003', 'drop']);
+const FAULT_KINDS = new Set<FaultKind>(['401', '423', '500', '1003', 'drop']);
 
 function applyFault(rule: FaultRule, req: FastifyRequest, reply: FastifyReply): FastifyReply {
   switch (rule.kind) {
@@ -65,6 +65,8 @@ function applyFault(rule: FaultRule, req: FastifyRequest, reply: FastifyReply): 
       return reply.code(401).send({ status: 401, msg: rule.msg ?? '请先登录' });
     case '423':
       return reply.code(423).send(rule.msg === undefined ? {} : { status: 423, msg: rule.msg });
+    case '500':
+      return reply.code(500).send({ status: 500, msg: rule.msg ?? '服务器错误' });
     case '1003':
       return reply
         .code(rule.status ?? 200)
@@ -105,7 +107,7 @@ export function registerTestControls(
     if (!rule || typeof rule.path !== 'string' || !FAULT_KINDS.has(rule.kind)) {
       return reply
         .code(400)
-        .send({ status: 400, msg: 'path and kind (401, 423, 1003, drop) required' });
+        .send({ status: 400, msg: 'path and kind (401, 423, 500, 1003, drop) required' });
     }
     controls.addFault(rule);
     return { status: 200 };

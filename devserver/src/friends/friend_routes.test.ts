@@ -77,6 +77,23 @@ describe('stand-in friends', () => {
     });
   });
 
+  it.each([
+    ['search_by_phone', '13800000001', 'search_by_short'],
+    ['search_by_short', 'short', 'search_by_phone'],
+  ])('hides a user who turned %s off from that search only', async (key, keyword, other) => {
+    const me = tokenOf('u10001');
+    const user = server.ctx.store.user('u10001')!;
+    const asked = keyword === 'short' ? user.shortNo : keyword;
+    const otherKeyword = other === 'search_by_short' ? user.shortNo : user.phone;
+    const search = async (word: string) =>
+      (await call('GET', `/v1/user/search?keyword=${word}`, tokenOf('u10003'))).body.exist;
+    expect((await call('PUT', '/v1/user/my/setting', me, { [key]: 0 })).status).toBe(200);
+    expect(await search(asked)).toBe(0);
+    expect(await search(otherKeyword)).toBe(1);
+    expect((await call('PUT', '/v1/user/my/setting', me, { [key]: 1 })).status).toBe(200);
+    expect(await search(asked)).toBe(1);
+  });
+
   it('refuses an application without the target verification code', async () => {
     const res = await call('POST', '/v1/friend/apply', tokenOf('u10003'), {
       to_uid: 'u10002',

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { SEEDED_ACCOUNTS, type DevUser } from '../store/dev_store.ts';
 import { requireUid } from '../api/auth.ts';
+import { storedUserSettings } from '../api/user_setting_routes.ts';
 import {
   CHAT_SWITCHES,
   FriendStore,
@@ -138,9 +139,16 @@ export function registerFriendRoutes(api: FastifyInstance, ctx: DevContext): voi
     const keyword = (req.query.keyword ?? '').trim();
     const users = keyword === '' ? [] : ctx.store.users();
     // A number or phone names one account; a name (of someone else) only when none matched.
+    // A user who turned off the search by phone or by account number (the uid counts as one) is
+    // not found by it.
+    const findable = (u: DevUser, by: 'search_by_phone' | 'search_by_short') =>
+      storedUserSettings(ctx, u.uid)[by] !== 0;
     const found =
-      users.find((u) => u.shortNo === keyword || u.phone === keyword || u.uid === keyword) ??
-      users.find((u) => u.name === keyword && u.uid !== uid);
+      users.find(
+        (u) =>
+          ((u.shortNo === keyword || u.uid === keyword) && findable(u, 'search_by_short')) ||
+          (u.phone === keyword && findable(u, 'search_by_phone')),
+      ) ?? users.find((u) => u.name === keyword && u.uid !== uid);
     if (!found) return { exist: 0 };
     return { exist: 1, data: { uid: found.uid, name: found.name, vercode: vercodeOf(found.uid) } };
   });

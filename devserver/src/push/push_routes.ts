@@ -102,6 +102,9 @@ export function registerPushTestControls(app: FastifyInstance, ctx: DevContext):
       requests: ctx.push?.tokenRequests.filter((request) => request.uid === uid) ?? [],
     };
   });
+  app.get<{ Querystring: { uid?: string } }>('/_test/push/devices', async (req) => ({
+    devices: ctx.push?.devicesOf(text(req.query.uid)) ?? [],
+  }));
   app.get<{ Querystring: { uid?: string } }>('/_test/push/badges', async (req) => ({
     badges: ctx.push?.badges.get(text(req.query.uid)) ?? [],
   }));

@@ -101,6 +101,13 @@ export class PushService {
     this.badges.set(uid, list);
   }
 
+  /** The linked devices carrying the account's alias, and whether each is stopped. */
+  devicesOf(uid: string): { registrationId: string; stopped: boolean }[] {
+    return [...this.devices]
+      .filter((device) => device.alias === uid)
+      .map(({ registrationId, stopped }) => ({ registrationId, stopped }));
+  }
+
   tokensOf(uid: string): DeviceTokenEntry[] {
     return [...(this.tokens.get(uid) ?? [])];
   }

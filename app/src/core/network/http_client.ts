@@ -1,7 +1,12 @@
 // The app's HTTP client: base options, per-request options with an extra map, and an
 // ordered list of interceptors whose request, response and error steps run in the order
 // they were added. Requests go out through axios with the adapter the transport chose.
-import axios, { type AxiosAdapter, type AxiosError, type AxiosResponse } from 'axios';
+import axios, {
+  type AxiosAdapter,
+  type AxiosError,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
 import { stringifyJson } from '@/core/utils/json_body';
 import { RequestTimeLimits } from './request_time_limits';
 import { decodeResponseBody } from './response_body';
@@ -151,6 +156,28 @@ export function requestHost(request: HttpRequest): string {
 
 /** A page cannot set these; the browser fills them in itself. */
 const BROWSER_FORBIDDEN_HEADERS = new Set(['user-agent', 'date', 'content-length']);
+
+type AxiosResponseConstructor = NonNullable<NonNullable<AxiosRequestConfig['env']>['Response']>;
+
+/** Statuses whose answers carry no body: a `Response` built with one throws. */
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+
+/**
+ * The `Response` the fetch adapter rebuilds an answer with to report download progress. The
+ * platform one refuses a body stream for a 204 (every "deleted" answer would fail), so the
+ * stream is dropped for the statuses that have no body.
+ */
+const BodylessSafeResponse =
+  typeof Response === 'function'
+    ? (class extends Response {
+        constructor(body?: BodyInit | null, init?: ResponseInit) {
+          super(
+            init?.status !== undefined && NULL_BODY_STATUSES.has(init.status) ? null : body,
+            init,
+          );
+        }
+      } as unknown as AxiosResponseConstructor)
+    : undefined;
 
 function isBrowserRuntime(): boolean {
   return typeof window !== 'undefined' && typeof document !== 'undefined';
@@ -324,6 +351,7 @@ export class HttpClient {
         signal: limits.signal,
         onDownloadProgress: () => limits.onAnswerProgress(),
         adapter: this.adapter,
+        ...(BodylessSafeResponse ? { env: { Response: BodylessSafeResponse } } : {}),
         responseType: request.responseType === 'bytes' ? 'arraybuffer' : 'text',
         // Bodies are decoded in one place, below, by the number-preserving parser.
         transformResponse: [(body: unknown) => body],

@@ -9,15 +9,30 @@ function setup() {
     now: 0,
     session: { uid: 'u1', token: 't1' },
     answers: [] as Answer[],
-    requests: [] as { path: string; headers: Record<string, string> | undefined }[],
+    requests: [] as {
+      path: string;
+      headers: Record<string, string> | undefined;
+      body?: unknown;
+    }[],
     clientsMade: 0,
   };
-  const client: Pick<HttpClient, 'get'> = {
+  const answer = <T>(): HttpResponse<T> => {
+    const next = state.answers.shift() ?? new Error('no answer');
+    if (next instanceof Error) throw next;
+    return next as unknown as HttpResponse<T>;
+  };
+  const client: Pick<HttpClient, 'get' | 'put'> = {
     get: async <T>(path: string, options?: { headers?: Record<string, string> }) => {
       state.requests.push({ path, headers: options?.headers });
-      const next = state.answers.shift() ?? new Error('no answer');
-      if (next instanceof Error) throw next;
-      return next as unknown as HttpResponse<T>;
+      return answer<T>();
+    },
+    put: async <T>(
+      path: string,
+      body?: unknown,
+      options?: { headers?: Record<string, string> },
+    ) => {
+      state.requests.push({ path, headers: options?.headers, body });
+      return answer<T>();
     },
   };
   const service = new NotificationSettingsService({
@@ -121,6 +136,40 @@ describe('NotificationSettingsService', () => {
     await read;
     state.session.uid = 'u1';
     expect(await service.isMessageNotificationEnabled()).toBe(false);
+    expect(state.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['setNewMessageNotice', true, { new_msg_notice: 1 }],
+    ['setShowDetails', false, { msg_show_detail: 0 }],
+    ['setSound', false, { voice_on: 0 }],
+    ['setVibration', true, { shock_on: 1 }],
+  ] as const)('%s(%s) puts %j and drops the cached profile', async (setter, value, body) => {
+    const { state, service } = setup();
+    state.answers.push(ok({ new_msg_notice: 1 }), ok({ status: 200 }), ok({ new_msg_notice: 0 }));
+    expect(await service.isMessageNotificationEnabled()).toBe(true);
+    await service[setter](value);
+    expect(state.requests[1]).toEqual({
+      path: '/user/my/setting',
+      body,
+      headers: {
+        token: 't1',
+        'access-token': 't1',
+        Authorization: 'Bearer t1',
+        'Content-Type': 'application/json',
+      },
+    });
+    expect(await service.isMessageNotificationEnabled()).toBe(false);
+  });
+
+  it('keeps the cached profile when a write is refused, and refuses without a token', async () => {
+    const { state, service } = setup();
+    state.answers.push(ok({ voice_on: 1 }), { status: 500, data: {} });
+    await service.fetchSettings();
+    await expect(service.setSound(false)).rejects.toThrow('更新用户设置失败: 500');
+    expect((await service.fetchSettings()).soundEnabled).toBe(true);
+    state.session.token = ' ';
+    await expect(service.setSound(false)).rejects.toThrow('未登录，请先登录');
     expect(state.requests).toHaveLength(2);
   });
 });

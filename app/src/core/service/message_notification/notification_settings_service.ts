@@ -1,7 +1,7 @@
 // The user's notification switches, read from "/user/profile" through a client of its own and
 // kept per user for five minutes; a failed read falls back to the same user's cached map,
-// whatever its age. Nothing drops the cache: a switch changed elsewhere is seen once the
-// copy is older than five minutes or the user changes.
+// whatever its age. A switch written through `patchSettings` drops the cache; one changed
+// elsewhere is seen once the copy is older than five minutes or the user changes.
 import { AuthSession } from '@/core/auth/auth_session';
 import { isJsonObject, type JsonMap } from '@/core/model/common/value_reading';
 import type { HttpClient } from '@/core/network/http_client';
@@ -28,7 +28,7 @@ const SWITCH_KEYS: Readonly<Record<keyof NotificationSettings, string>> = {
 
 export interface NotificationSettingsDeps {
   session: Pick<AuthSession, 'uid' | 'token'>;
-  makeClient(): Pick<HttpClient, 'get'>;
+  makeClient(): Pick<HttpClient, 'get' | 'put'>;
   now(): number;
 }
 
@@ -66,7 +66,7 @@ export class NotificationSettingsService {
   }
 
   private readonly deps: NotificationSettingsDeps;
-  private client: Pick<HttpClient, 'get'> | undefined;
+  private client: Pick<HttpClient, 'get' | 'put'> | undefined;
   private cached: { uid: string; at: number; profile: JsonMap } | undefined;
 
   constructor(deps: Partial<NotificationSettingsDeps> = {}) {
@@ -114,5 +114,33 @@ export class NotificationSettingsService {
 
   async isVibrationEnabled(): Promise<boolean> {
     return readSwitch(await this.fetchProfileSettings(), SWITCH_KEYS.vibrationEnabled);
+  }
+
+  /** Writes int switches with PUT /user/my/setting; success drops the cached profile. */
+  async patchSettings(changes: Readonly<Record<string, number>>): Promise<void> {
+    const token = this.deps.session.token.trim();
+    if (token === '') throw new Error('未登录，请先登录');
+    this.client ??= this.deps.makeClient();
+    const response = await this.client.put('/user/my/setting', changes, {
+      headers: { ...buildAuthHeaders(token), 'Content-Type': 'application/json' },
+    });
+    if (response.status !== 200) throw new Error(`更新用户设置失败: ${response.status}`);
+    this.cached = undefined;
+  }
+
+  setNewMessageNotice(enabled: boolean): Promise<void> {
+    return this.patchSettings({ [SWITCH_KEYS.notificationsEnabled]: enabled ? 1 : 0 });
+  }
+
+  setShowDetails(enabled: boolean): Promise<void> {
+    return this.patchSettings({ [SWITCH_KEYS.showDetails]: enabled ? 1 : 0 });
+  }
+
+  setSound(enabled: boolean): Promise<void> {
+    return this.patchSettings({ [SWITCH_KEYS.soundEnabled]: enabled ? 1 : 0 });
+  }
+
+  setVibration(enabled: boolean): Promise<void> {
+    return this.patchSettings({ [SWITCH_KEYS.vibrationEnabled]: enabled ? 1 : 0 });
   }
 }
