@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readReportHistoryPage, type ReportHistoryPage } from '@/core/model/report/report_models';
-import { FeedbackComplaintController, type ReportStatusFilter } from './feedback_complaint_controller';
+import {
+  FeedbackComplaintController,
+  type ReportStatusFilter,
+} from './feedback_complaint_controller';
 
 function pageOf(ids: number[], count: number): ReportHistoryPage {
   return readReportHistoryPage({
@@ -64,7 +67,12 @@ describe('FeedbackComplaintController', () => {
     const history = fakeHistory();
     const page = new FeedbackComplaintController({ fetchHistory: history.fetchHistory });
     page.init();
-    history.calls[0]!.resolve(pageOf([...Array(20).keys()].map((i) => i + 1), 35));
+    history.calls[0]!.resolve(
+      pageOf(
+        [...Array(20).keys()].map((i) => i + 1),
+        35,
+      ),
+    );
     await settle();
     page.handleScroll({ scrollTop: 0, clientHeight: 800, scrollHeight: 1800 });
     expect(history.calls).toHaveLength(1);
@@ -82,7 +90,12 @@ describe('FeedbackComplaintController', () => {
     const history = fakeHistory();
     const page = new FeedbackComplaintController({ fetchHistory: history.fetchHistory });
     page.init();
-    history.calls[0]!.resolve(pageOf([...Array(20).keys()].map((i) => i + 1), 20));
+    history.calls[0]!.resolve(
+      pageOf(
+        [...Array(20).keys()].map((i) => i + 1),
+        20,
+      ),
+    );
     await settle();
     page.handleScroll(nearEnd);
     expect(history.calls).toHaveLength(1);

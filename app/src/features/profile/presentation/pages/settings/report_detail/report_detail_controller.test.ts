@@ -86,7 +86,9 @@ describe('ReportDetailController', () => {
     ['Exception: ', '打开客服会话失败，请稍后重试'],
   ])('a failed open toasts %j as %j and re-enables the button', async (message, shown) => {
     const { deps } = fakes({
-      customerService: { openCustomerServiceChat: vi.fn(async () => Promise.reject(new Error(message))) },
+      customerService: {
+        openCustomerServiceChat: vi.fn(async () => Promise.reject(new Error(message))),
+      },
     });
     const page = new ReportDetailController(1, deps);
     page.init();

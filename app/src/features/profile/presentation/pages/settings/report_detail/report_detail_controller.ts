@@ -104,7 +104,9 @@ export class ReportDetailController {
       await conversations.refreshFromLocalData();
     } catch (error) {
       if (!this.shown) return;
-      this.deps.showErrorToast(stripExceptionPrefix(error).trim() || '打开客服会话失败，请稍后重试');
+      this.deps.showErrorToast(
+        stripExceptionPrefix(error).trim() || '打开客服会话失败，请稍后重试',
+      );
     } finally {
       if (this.shown) this.set({ opening: false });
     }
