@@ -371,9 +371,9 @@ const EmojiDetailPage = lazyPage(() =>
   ),
 );
 const EmojiManagementPage = lazyPage(() =>
-  import('@/features/profile/presentation/pages/emoji/emoji_management_page/emoji_management_page').then(
-    (m) => m.EmojiManagementPage,
-  ),
+  import(
+    '@/features/profile/presentation/pages/emoji/emoji_management_page/emoji_management_page'
+  ).then((m) => m.EmojiManagementPage),
 );
 const CustomEmojiPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/emoji/custom_emoji_page/custom_emoji_page').then(
