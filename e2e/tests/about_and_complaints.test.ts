@@ -53,7 +53,9 @@ test('"关于" shows the version, checks for updates and opens its four pages', 
 
   await about.getByRole('button', { name: '用户协议' }).click();
   await expect(page).toHaveURL((url) => url.pathname === '/webview');
-  await expect(shownPage(page).getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
+  await expect(
+    shownPage(page).getByRole('heading', { name: '用户协议', exact: true }),
+  ).toBeVisible();
   await expect(page.frameLocator('iframe').locator('h1')).toHaveText('Orvane 用户协议');
   await page.goBack();
 
@@ -109,7 +111,10 @@ test('a complaint is listed pending, filtered, and its detail shows the decision
   const card = history.getByRole('button', { name: '骚扰，待处理' });
   await expect(card).toBeVisible();
   await expect(card).toContainText('个人 · 小安');
-  await expect(history.getByRole('button', { name: '全部筛选' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(history.getByRole('button', { name: '全部筛选' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await screenshots(page, 'feedback-complaint');
 
   await history.getByRole('button', { name: '已处理筛选' }).click();

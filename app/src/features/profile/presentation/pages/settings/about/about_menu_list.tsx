@@ -6,14 +6,14 @@ import { SettingsArrowItem } from '../widgets/settings_arrow_item';
 import { SettingsDivider } from '../widgets/settings_divider';
 import { SettingsGroup } from '../widgets/settings_group';
 
-export interface AboutMenuItemProps {
+interface AboutMenuItemProps {
   title: string;
   /** Absent: the row does nothing. */
   onTap?: () => void;
   loading?: boolean;
 }
 
-export function AboutMenuItem({ title, onTap, loading = false }: AboutMenuItemProps) {
+function AboutMenuItem({ title, onTap, loading = false }: AboutMenuItemProps) {
   return (
     <SettingsArrowItem
       title={title}

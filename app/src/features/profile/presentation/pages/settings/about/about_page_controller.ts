@@ -37,7 +37,7 @@ function defaultDeps(): AboutPageDeps {
 }
 
 /** The rows of the about page's menu with the routes the plain ones push. */
-export const ABOUT_ROUTES = {
+const ABOUT_ROUTES = {
   备案信息: '/filing-info',
   联系方式: '/contact',
   '意见反馈 / 投诉': '/feedback-complaint',

@@ -16,7 +16,7 @@ export const STATUS_FILTERS: readonly { label: string; filter: ReportStatusFilte
 ];
 
 /** How close to the list's end (in pixels) the next page is asked for. */
-export const LOAD_MORE_DISTANCE = 240;
+const LOAD_MORE_DISTANCE = 240;
 
 export interface FeedbackComplaintState {
   readonly items: readonly ReportModel[];

@@ -18,7 +18,7 @@ import { settingsCardColor } from '../widgets/settings_group';
 const HANDLED_COLOR = '#22A35A';
 const PENDING_COLOR = '#F08C00';
 
-export function ReportStatusBadge({ handled }: { handled: boolean }) {
+function ReportStatusBadge({ handled }: { handled: boolean }) {
   const color = handled ? HANDLED_COLOR : PENDING_COLOR;
   return (
     <span
