@@ -281,6 +281,16 @@ const RealNameVerificationDetailPage = lazyPage(() =>
     (m) => m.RealNameVerificationDetailPage,
   ),
 );
+const MyDiamondsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/diamonds/my_diamonds_page').then(
+    (m) => m.MyDiamondsPage,
+  ),
+);
+const GiftRecordsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/gift_records/gift_records_page').then(
+    (m) => m.GiftRecordsPage,
+  ),
+);
 const UnsupportedFeaturePage = lazyPage(() =>
   import('@/shared/pages/unsupported_feature_page').then((m) => m.UnsupportedFeaturePage),
 );
@@ -1251,6 +1261,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'myDiamonds',
     pageTitle: 'MyDiamondsPage',
     gate: realNameGateOf,
+    render: () => <MyDiamondsPage />,
   }),
   defineRoute({
     path: '/my-favorites',
@@ -1596,6 +1607,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/gift-records',
     name: 'giftRecords',
     pageTitle: 'GiftRecordsPage',
+    render: () => <GiftRecordsPage />,
   }),
   defineRoute({
     path: '/member-settings',

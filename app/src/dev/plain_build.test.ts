@@ -24,7 +24,6 @@ const HOOK_NAMES = [
   '__orvaneChatPage',
   '__orvaneChatMediaInput',
   '__orvaneScreenshot',
-  '__orvaneDiamondRecharge',
 ];
 
 function builtText(dir: string): string {

@@ -12,7 +12,7 @@ describe('agreement pages', () => {
     server = undefined;
   });
 
-  it('answers both pages ahead of the bundled files, with the classes the app re-colours', async () => {
+  it('answers the three pages ahead of the bundled files, with the classes the app re-colours', async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<title>Orvane</title>');
     fs.mkdirSync(path.join(dist, 'appinsert'));
@@ -22,6 +22,7 @@ describe('agreement pages', () => {
     for (const [page, title] of [
       ['privacy.html', 'Orvane 隐私政策'],
       ['useragreement.html', 'Orvane 用户协议'],
+      ['RechargeRules/androidRules.html', 'Orvane 充值服务协议'],
     ]) {
       const response = await fetch(`${server.url}/appinsert/${page}?from=app`);
       expect(response.headers.get('content-type')).toContain('text/html');

@@ -1,5 +1,6 @@
-// The web host's agreement pages, as the app frames them: the user agreement and the privacy
-// policy under /appinsert/, laid out with the classes the app's agreement theme re-colours.
+// The web host's agreement pages, as the app frames them: the user agreement, the privacy
+// policy and the recharge agreement under /appinsert/, laid out with the classes the app's
+// agreement theme re-colours.
 import type { FastifyInstance } from 'fastify';
 
 interface AgreementPage {
@@ -63,6 +64,36 @@ const PAGES: Readonly<Record<string, AgreementPage>> = {
         body:
           '<p class="law">依据《中华人民共和国个人信息保护法》，您可以查阅、更正、删除您的个人信息。</p>' +
           '<div class="note">如有疑问，请通过“设置 - 意见反馈”联系我们。</div>',
+      },
+    ],
+  },
+  '/appinsert/RechargeRules/androidRules.html': {
+    title: 'Orvane 充值服务协议',
+    updated: '更新日期：2026年12月1日　生效日期：2026年12月1日',
+    sections: [
+      {
+        heading: '一、服务内容',
+        body:
+          '<p>钻石是本应用内的虚拟货币，可用于赠送礼物、购买靓号等应用内消费。</p>' +
+          '<div class="highlight">1元人民币可兑换10钻石，充值成功后钻石实时到账。</div>',
+      },
+      {
+        heading: '二、充值与支付',
+        body:
+          '<p>您可通过支付宝完成充值，请在支付前确认所选套餐与支付金额。</p>' +
+          '<div class="rule-item">支付结果确认中的订单，完成后请刷新余额查看。</div>',
+      },
+      {
+        heading: '三、退款与转让',
+        body:
+          '<p>钻石充值成功后不支持兑换人民币，不支持转让，不支持退款，法律另有规定的除外。</p>' +
+          '<div class="warning">未成年人请在监护人同意后再进行充值。</div>',
+      },
+      {
+        heading: '四、账户安全',
+        body:
+          '<p class="law">请妥善保管账户和支付密码；钻石到账异常可进入“我的 - 客服”联系人工客服。</p>' +
+          '<div class="note">本平台不允许使用钻石进行欺诈、洗钱等违法行为。</div>',
       },
     ],
   },

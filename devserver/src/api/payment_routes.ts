@@ -31,18 +31,50 @@ const ALIPAY_APP_ID = '2021000000000000';
 const CANDY_PER_YUAN = 10;
 const MIN_WITHDRAW_CANDY = 100;
 
-const DIAMOND_PACKAGES = [
-  { id: 1, cash_price: 6, diamond_amount: 60, bonus_diamond: 0, title: '60 钻石' },
-  { id: 2, cash_price: 18, diamond_amount: 180, bonus_diamond: 0, title: '180 钻石' },
-  { id: 3, cash_price: 68, diamond_amount: 680, bonus_diamond: 20, title: '700 钻石' },
-  { id: 4, cash_price: 198, diamond_amount: 1980, bonus_diamond: 100, title: '2080 钻石' },
-].map((pack) => ({
-  ...pack,
-  platform: 2,
-  product_id: null,
-  description: `${pack.cash_price} 元`,
-  total_diamond: pack.diamond_amount + pack.bonus_diamond,
-}));
+interface DiamondPackage {
+  id: number;
+  /** Fen. */
+  cash_price: number;
+  diamond_amount: number;
+  bonus_diamond: number;
+  /** 0: the client adds the bonus to the diamonds bought. */
+  total_diamond: number;
+  title: string | null;
+  description: string | null;
+}
+
+type PackageRow = [number, number, number, number, number, string | null, string | null];
+
+// Each way a package card words itself: a bonus (over its description), a set total, a
+// description alone, a title alone, and neither.
+// id, cash_price (fen), diamond_amount, bonus_diamond, total_diamond, title, description
+const PACKAGE_ROWS: readonly PackageRow[] = [
+  [1, 600, 60, 0, 0, null, null],
+  [2, 1800, 180, 0, 180, '180 钻石', '热门之选'],
+  [3, 6800, 680, 20, 0, '700 钻石', '限时加赠'],
+  [4, 19800, 1980, 100, 2080, '2080 钻石', null],
+  [5, 32800, 3280, 0, 0, '超值礼包', null],
+  [6, 64800, 6480, 520, 7000, '7000 钻石', '至尊之选'],
+];
+
+const DIAMOND_PACKAGES = PACKAGE_ROWS.map(
+  ([id, cashPrice, diamonds, bonus, total, title, description]) => ({
+    id,
+    cash_price: cashPrice,
+    diamond_amount: diamonds,
+    bonus_diamond: bonus,
+    total_diamond: total,
+    title,
+    description,
+    platform: 2,
+    product_id: null,
+  }),
+);
+
+/** The diamonds a package credits, as the client reads it. */
+function creditedDiamonds(pack: DiamondPackage): number {
+  return pack.total_diamond >= 1 ? pack.total_diamond : pack.diamond_amount + pack.bonus_diamond;
+}
 
 /** An app-pay order string as Alipay's server SDK writes one; it names the order. */
 export function alipayOrderString(orderNo: string, amount: number, subject: string): string {
@@ -262,11 +294,14 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: DevContext): vo
     if (text(req.body, 'payment_method') !== '2' || text(req.body, 'platform') !== '2') {
       return refuse(reply, '当前平台仅支持支付宝支付');
     }
+    const credited = creditedDiamonds(pack);
+    // Orders keep yuan, as the cashier shows them; the package's price is fen.
+    const yuan = pack.cash_price / 100;
     const order = payments.createOrder({
       uid: user.uid,
       configId: pack.id,
-      amount: pack.cash_price,
-      diamondAmount: pack.total_diamond,
+      amount: yuan,
+      diamondAmount: credited,
       paymentMethod: 2,
     });
     return {
@@ -276,10 +311,10 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: DevContext): vo
         config_id: pack.id,
         platform: 2,
         amount: pack.cash_price,
-        diamond_amount: pack.total_diamond,
+        diamond_amount: credited,
         payment_method: 2,
         status: 0,
-        payment_url: alipayOrderString(order.orderNo, pack.cash_price, `充值${pack.title}`),
+        payment_url: alipayOrderString(order.orderNo, yuan, `充值${credited} 钻石`),
       },
     };
   });

@@ -120,6 +120,28 @@ export function registerGroupChangeRoutes(api: FastifyInstance, ctx: DevContext)
     for (const uid of added) announceJoin(ctx, groupNo, operator, uid);
   }
 
+  /**
+   * The join-approval notice (1009) of a pending invitation, in the group's channel and
+   * written by the server, shown to the owner and the managers only (`visibles`).
+   */
+  function announceJoinApproval(
+    caller: Caller,
+    inviteNo: string,
+    items: readonly GroupInviteItem[],
+  ) {
+    const groupNo = caller.group.group_no;
+    const groups = store().groups;
+    const approvers = groups
+      .memberUids(groupNo)
+      .filter((uid) => groups.isOwnerOrManager(groupNo, uid));
+    ctx.imMessages?.putGroupSystemMessage(groupNo, '', {
+      type: 1009,
+      content: `${caller.name}想邀请${items.map((i) => i.name).join('、')}加入群聊`,
+      invite_no: inviteNo,
+      visibles: approvers,
+    });
+  }
+
   function fileInvite(caller: Caller, uids: readonly string[], remark: string) {
     const items: GroupInviteItem[] = uids.map((uid) => ({ uid, name: nameOf(uid) }));
     const inviteNo = store().createInvite(
@@ -128,6 +150,7 @@ export function registerGroupChangeRoutes(api: FastifyInstance, ctx: DevContext)
       remark,
       items,
     );
+    announceJoinApproval(caller, inviteNo, items);
     return { status: 200, data: { invite_no: inviteNo } };
   }
 

@@ -220,11 +220,8 @@ describe('stand-in groups', () => {
 
         await control('DELETE', `/groups/${groupNo}/members/${member!.uid}?operator=${owner!.uid}`);
         const notice = await nextOfType(b!, 1003);
-        expect([notice.channelID, notice.messageSeq, notice.fromUID]).toEqual([
-          groupNo,
-          2,
-          owner!.uid,
-        ]);
+        // A notice the server writes has no sender; the operator is named in its text.
+        expect([notice.channelID, notice.messageSeq, notice.fromUID]).toEqual([groupNo, 2, '']);
         expect(JSON.parse(notice.payload)).toEqual({
           type: 1003,
           content: '甲将乙移出群聊',
@@ -265,7 +262,7 @@ describe('stand-in groups', () => {
           [text, removal].map((p) => [p.channelID, p.channelType, p.fromUID, p.messageSeq]),
         ).toEqual([
           [groupNo, 2, owner!.uid, 1],
-          [groupNo, 2, owner!.uid, 2],
+          [groupNo, 2, '', 2],
         ]);
       } finally {
         for (const client of [a, b]) client?.close();

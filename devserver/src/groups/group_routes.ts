@@ -90,7 +90,8 @@ export function announceJoin(
 ): void {
   const operator = operatorOf(ctx, groupNo, operatorUid);
   const name = nameOf(ctx, uid);
-  ctx.imMessages?.putGroupSystemMessage(groupNo, operator.uid, {
+  // The server writes its notices itself (no sender); the operator is named in the text.
+  ctx.imMessages?.putGroupSystemMessage(groupNo, '', {
     type: 1002,
     content: `${operator.name}邀请${name}加入群聊`,
     extra: [{ uid, name }],
@@ -108,7 +109,7 @@ export function announceRemoval(
   const name = nameOf(ctx, uid);
   ctx.imMessages?.putGroupSystemMessage(
     groupNo,
-    operator.uid,
+    '',
     { type: 1003, content: `${operator.name}将${name}移出群聊`, extra: [{ uid, name }] },
     [uid],
   );

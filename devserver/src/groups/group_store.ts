@@ -23,6 +23,7 @@ CREATE TABLE IF NOT EXISTS groups (
   invite INTEGER NOT NULL DEFAULT 0,
   forbidden_add_friend INTEGER NOT NULL DEFAULT 0,
   allow_view_history_msg INTEGER NOT NULL DEFAULT 1,
+  allow_member_pinned_message INTEGER NOT NULL DEFAULT 0,
   join_group_remind INTEGER NOT NULL DEFAULT 0,
   version INTEGER NOT NULL,
   created_at TEXT NOT NULL,
@@ -67,6 +68,11 @@ const ADDED_SETTING_COLUMNS: ReadonlyArray<[string, string]> = [
   ['revoke_remind', 'INTEGER NOT NULL DEFAULT 1'],
 ];
 
+/** Group switches added after the first schema; added in place to older databases. */
+const ADDED_GROUP_COLUMNS: ReadonlyArray<[string, string]> = [
+  ['allow_member_pinned_message', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
 /** 1 owner, 2 manager, 0 member. */
 export type GroupRole = 0 | 1 | 2;
 
@@ -82,6 +88,7 @@ export interface GroupRow {
   invite: number;
   forbidden_add_friend: number;
   allow_view_history_msg: number;
+  allow_member_pinned_message: number;
   join_group_remind: number;
   version: number;
   created_at: string;
@@ -152,6 +159,7 @@ export type GroupChanges = Partial<
     | 'invite'
     | 'forbidden_add_friend'
     | 'allow_view_history_msg'
+    | 'allow_member_pinned_message'
     | 'join_group_remind'
     | 'status'
   >
@@ -164,6 +172,7 @@ const GROUP_CHANGE_COLUMNS = new Set<string>([
   'invite',
   'forbidden_add_friend',
   'allow_view_history_msg',
+  'allow_member_pinned_message',
   'join_group_remind',
   'status',
 ]);
@@ -209,6 +218,12 @@ export class GroupStore {
     );
     for (const [name, type] of ADDED_SETTING_COLUMNS) {
       if (!columns.has(name)) db.exec(`ALTER TABLE group_user_settings ADD COLUMN ${name} ${type}`);
+    }
+    const groupColumns = new Set(
+      (db.prepare('PRAGMA table_info(groups)').all() as { name: string }[]).map((c) => c.name),
+    );
+    for (const [name, type] of ADDED_GROUP_COLUMNS) {
+      if (!groupColumns.has(name)) db.exec(`ALTER TABLE groups ADD COLUMN ${name} ${type}`);
     }
   }
 
@@ -272,6 +287,34 @@ export class GroupStore {
     return this.db
       .prepare('SELECT * FROM group_members WHERE group_no = ? AND uid = ?')
       .get(groupNo, uid) as GroupMemberRow | undefined;
+  }
+
+  /** The group lets every member pin messages. */
+  allowsMemberPins(groupNo: string): boolean {
+    return this.group(groupNo)?.allow_member_pinned_message === 1;
+  }
+
+  /** Owner (1) or manager (2) of the group, still in it. */
+  isOwnerOrManager(groupNo: string, uid: string): boolean {
+    const row = this.member(groupNo, uid);
+    return row !== undefined && row.is_deleted === 0 && (row.role === 1 || row.role === 2);
+  }
+
+  /**
+   * Why a member may not speak now: an own mute still running, or the whole group muted for
+   * someone who is neither owner nor manager; undefined when they may.
+   */
+  muteRefusal(
+    groupNo: string,
+    uid: string,
+    nowSeconds = Math.floor(Date.now() / 1000),
+  ): string | undefined {
+    const row = this.member(groupNo, uid);
+    if (!row || row.is_deleted !== 0) return undefined;
+    if (row.forbidden_expir_time > nowSeconds) return 'muted until ' + row.forbidden_expir_time;
+    if (this.group(groupNo)?.forbidden === 1 && row.role !== 1 && row.role !== 2)
+      return 'the group is muted';
+    return undefined;
   }
 
   /** Whether the user is an active member (not removed, not left). */

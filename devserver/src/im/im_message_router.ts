@@ -2,7 +2,7 @@ import { QXCipher, type RecvAckPacket, SendAckPacket, type SendPacket } from 'qu
 import { nodeCipherBackend } from 'quorvex_sdk/node';
 import { type ImConnection, recvFits, recvSurelyFits, sealRecv } from './im_connection.ts';
 import type { ImMessageStore, ImStoredMessage } from './im_message_store.ts';
-import { isCommandPayload, payloadText, payloadType } from './im_payload.ts';
+import { isCommandPayload, payloadObject, payloadText, payloadType } from './im_payload.ts';
 import type { ImRegistry } from './im_registry.ts';
 import type { ImTestControls } from './im_test_controls.ts';
 
@@ -18,6 +18,8 @@ export const ImSendAckReason = {
   notAllowed: 3,
   /** The recipient does not exist. */
   unknownRecipient: 4,
+  /** The sender is muted in that group (an own mute still running, or the whole group muted). */
+  muted: 6,
   /** Its RECV would exceed the frame limit; resending the same message cannot succeed. */
   tooLarge: 5,
   /** The stand-in could not keep it; resending may succeed. */
@@ -62,6 +64,8 @@ export interface ImRouterHost {
   queueOfflineCommand?(uid: string, message: ImStoredMessage): void;
   /** The active members of a group; undefined when there is no such group. */
   groupMembers?(groupNo: string): readonly string[] | undefined;
+  /** Why a member may not speak in the group now (muted); undefined when they may. */
+  groupMuteRefusal?(groupNo: string, uid: string): string | undefined;
   /** A one-to-one message or command for an account without an IM link (the push service). */
   pushOffline?(
     uid: string,
@@ -341,6 +345,12 @@ export class ImMessageRouter {
       this.sendAck(connection, packet, 0n, 0, ImSendAckReason.notAllowed);
       return;
     }
+    const muted = this.host.groupMuteRefusal?.(groupNo, connection.uid);
+    if (muted !== undefined) {
+      this.host.log(`[IM] group SEND from ${connection.uid} to ${groupNo} refused: ${muted}`);
+      this.sendAck(connection, packet, 0n, 0, ImSendAckReason.muted);
+      return;
+    }
     const base = {
       fromUID: connection.uid,
       channelID: groupNo,
@@ -380,7 +390,35 @@ export class ImMessageRouter {
       message.messageSeq,
       ImSendAckReason.accepted,
     );
-    if (created) this.deliverToGroup(message, members, connection);
+    if (!created) return;
+    this.deliverToGroup(message, members, connection);
+    this.answerMentionInGroup(message, members);
+  }
+
+  /** A demo account named in a group text's mention block answers it in the group. */
+  private answerMentionInGroup(message: ImStoredMessage, members: readonly string[]): void {
+    const text = payloadText(message.payload);
+    const mention = payloadObject(message.payload)?.['mention'];
+    if (text === undefined || mention === null || typeof mention !== 'object') return;
+    const uids = (mention as Record<string, unknown>)['uids'];
+    if (!Array.isArray(uids)) return;
+    for (const uid of new Set(uids.map(String))) {
+      const name = this.host.botName(uid);
+      if (name === undefined || uid === message.fromUID || !members.includes(uid)) continue;
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        try {
+          this.putGroupSystemMessage(message.channelID, uid, {
+            type: 1,
+            content: `${name}收到：${text}`,
+            timestamp: Date.now(),
+          });
+        } catch (error) {
+          this.host.log(`[IM] demo answer in ${message.channelID} dropped: ${String(error)}`);
+        }
+      }, BOT_REPLY_DELAY_MS);
+      this.timers.add(timer);
+    }
   }
 
   /**

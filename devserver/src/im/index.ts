@@ -99,6 +99,7 @@ export async function startImServer(ctx: DevContext, httpServer: Server): Promis
       if (!groups.group(groupNo)) return undefined;
       return groups.memberUids(groupNo).filter((uid) => groups.isMember(groupNo, uid));
     },
+    groupMuteRefusal: (groupNo, uid) => GroupStore.of(ctx.store.db).muteRefusal(groupNo, uid),
     pushOffline: (uid, message) => pushOfflineMessage(ctx, uid, message),
     queueOfflineCommand: (uid, message) =>
       ImPersonalCmdQueue.of(ctx.store.db).enqueue({

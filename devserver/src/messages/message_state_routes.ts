@@ -82,11 +82,32 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
     if (!message || message.channelType !== 2) return undefined;
     return GroupStore.of(ctx.store.db).isMember(message.channelID, uid) ? message : undefined;
   };
+  /** Members pin only where the group allows it; the owner and the managers always. */
+  const mayPinInGroup = (groupNo: string, uid: string): boolean => {
+    const groups = GroupStore.of(ctx.store.db);
+    return groups.allowsMemberPins(groupNo) || groups.isOwnerOrManager(groupNo, uid);
+  };
   const peerOf = (uid: string, message: ImStoredMessage): string =>
     message.fromUID === uid ? message.channelID : message.fromUID;
   /** Extra versions and reaction seqs grow from one counter per conversation. */
   const counterOf = (message: ImStoredMessage): string =>
     conversationKey(message.fromUID, message.channelID, message.channelType);
+  /** Every member of the group synchronises the group's extras (a revoke, a changed pin). */
+  const announceGroupExtra = (actor: string, message: ImStoredMessage): void => {
+    const groups = GroupStore.of(ctx.store.db);
+    for (const member of groups.memberUids(message.channelID)) {
+      if (!groups.isMember(message.channelID, member)) continue;
+      ctx.imMessages?.sendGroupCommand(member, actor, message.channelID, {
+        type: 99,
+        cmd: 'syncMessageExtra',
+        param: {
+          channel_id: message.channelID,
+          channel_type: 2,
+          message_ids: [message.messageID.toString()],
+        },
+      });
+    }
+  };
   const notify = (to: string, from: string, cmd: string, param: Body): void => {
     ctx.imMessages?.sendCommand(to, from, { type: 99, cmd, param });
   };
@@ -148,7 +169,21 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
     const uid = requireUid(ctx, req, reply);
     if (!uid) return reply;
     const query = (req.query ?? {}) as Body;
-    const message = partyMessage(uid, text(query.message_id));
+    const id = text(query.message_id);
+    const inGroup = groupMessage(uid, id);
+    if (inGroup) {
+      // The owner and the managers revoke any message at any age; a member his own, in time.
+      const privileged = GroupStore.of(ctx.store.db).isOwnerOrManager(inGroup.channelID, uid);
+      if (!privileged && inGroup.fromUID !== uid)
+        return bad(reply, '仅群管理员可撤回他人消息', 403);
+      if (!privileged && !withinRevokeWindow(inGroup.timestamp, state().revokeSecond())) {
+        return bad(reply, '已超过可撤回时间窗口', 403);
+      }
+      state().setExtra(inGroup.messageID.toString(), { revoker: uid }, counterOf(inGroup));
+      announceGroupExtra(uid, inGroup);
+      return { status: 200 };
+    }
+    const message = partyMessage(uid, id);
     if (!message) return bad(reply, '消息不存在', 404);
     if (message.fromUID !== uid) return bad(reply, '只能撤回自己的消息', 403);
     if (!withinRevokeWindow(message.timestamp, state().revokeSecond())) {
@@ -251,7 +286,10 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
     if (!uid) return reply;
     const body = (req.body ?? {}) as Body;
     const channelId = text(body.channel_id).trim();
-    const message = partyMessage(uid, text(body.message_id));
+    const inGroup = groupMessage(uid, text(body.message_id));
+    if (inGroup && !mayPinInGroup(inGroup.channelID, uid))
+      return bad(reply, '仅群管理员可置顶消息', 403);
+    const message = inGroup ?? partyMessage(uid, text(body.message_id));
     if (channelId === '' || !message) return bad(reply, '置顶参数不完整');
     const conversation = sharedConversation(uid, channelId, int(body.channel_type, 1));
     state().pin(conversation, uid, message.messageID.toString(), message.messageSeq);
@@ -264,6 +302,11 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
     const body = (req.body ?? {}) as Body;
     const channelId = text(body.channel_id).trim();
     if (channelId === '') return bad(reply, '缺少 channel_id');
+    if (
+      int(body.channel_type, 1) === 2 &&
+      !GroupStore.of(ctx.store.db).isOwnerOrManager(channelId, uid)
+    )
+      return bad(reply, '仅群管理员可取消所有置顶', 403);
     state().clearPins(sharedConversation(uid, channelId, int(body.channel_type, 1)));
     return { status: 200 };
   });

@@ -8,6 +8,7 @@ export interface RechargeOrder {
   orderNo: string;
   uid: string;
   configId: number;
+  /** Yuan, as the cashier page shows it. */
   amount: number;
   diamondAmount: number;
   paymentMethod: number;

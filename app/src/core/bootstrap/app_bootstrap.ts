@@ -32,7 +32,6 @@ import { installApiProbeTestHook } from './api_probe_test_hook';
 import { installNavigationTestHook } from './navigation_test_hook';
 import { installGroupCallTestHook } from './group_call_test_hook';
 import { installScreenshotTestHook } from './screenshot_test_hook';
-import { installDiamondRechargeTestHook } from './diamond_recharge_test_hook';
 import { installFriendListSource } from '@/core/service/friend/friend_service';
 import { installAppGuardServices } from './app_guard_services';
 import { installOfflineProtectionTestHook } from './scripted_offline_protection_test_hook';
@@ -129,7 +128,6 @@ export class AppBootstrap {
       installNavigationTestHook();
       installOfflineProtectionTestHook();
       installScreenshotTestHook();
-      installDiamondRechargeTestHook();
       installFriendSettingsTestHook();
       installGroupCallTestHook();
     }

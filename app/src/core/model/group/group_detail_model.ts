@@ -20,6 +20,8 @@ export interface GroupDetailFields {
   forbidden: number;
   forbiddenAddFriend: number;
   allowViewHistoryMsg: number;
+  /** 1: every member may pin messages, not only the owner and the managers. */
+  allowMemberPinnedMessage: number;
   groupType: number;
   status: number;
   memberCount: number;
@@ -56,6 +58,7 @@ export class GroupDetailModel extends recordBase<GroupDetailFields>() {
       forbidden: int('forbidden'),
       forbiddenAddFriend: int('forbidden_add_friend'),
       allowViewHistoryMsg: int('allow_view_history_msg'),
+      allowMemberPinnedMessage: int('allow_member_pinned_message'),
       groupType: int('group_type'),
       status: int('status'),
       memberCount: int('member_count'),

@@ -416,6 +416,11 @@ describe('revokes, reactions, quotes and marks', () => {
     ['sending', { status: 0, extra: {} }, { isSending: true, isFailed: false }],
     ['failed', { status: 2, extra: {} }, { showReadStatus: false, isFailed: true }],
     ['refused by the server', { status: 13, extra: {} }, { showReadStatus: false, isFailed: true }],
+    [
+      'refused for a reason of its own',
+      { status: 6, extra: {} },
+      { showReadStatus: false, isFailed: true },
+    ],
   ])('my %s message has its status marks', async (_n, seed, expected) => {
     const { list } = await mapped([{ seq: 1, from: ME, content: new QXTextContent('x'), ...seed }]);
     expect(list[0]).toMatchObject(expected);

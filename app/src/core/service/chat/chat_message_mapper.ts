@@ -82,7 +82,8 @@ function chatPayloadTypeFromValue(value: number | undefined): ChatPayloadTypeVal
 }
 
 const SYSTEM_CONTENT_TYPES = new Set([20, 99, 9992, -9, -10, -11]);
-const FAILED_STATUSES = new Set([2, 3, 4, 13]);
+/** Sending (0) and sent (1); any other status is a failure or the server's refusal reason. */
+const isRefusedStatus = (status: number) => status !== 0 && status !== 1;
 const JOIN_APPROVAL_TYPE = 1009;
 const REEDIT_WINDOW_SECONDS = 300;
 const UNKNOWN = '[未知消息]';
@@ -588,12 +589,12 @@ export function toChatMessage(message: QXMsg, ctx: ChatMessageMappingContext): C
     isRead: isSelf && (extra?.readedCount ?? 0) >= 1,
     readCount: extra?.readedCount ?? 0,
     // A failed message shows its failure mark, never a sent or read tick.
-    showReadStatus: isSelf && extra !== undefined && !FAILED_STATUSES.has(message.status),
+    showReadStatus: isSelf && extra !== undefined && !isRefusedStatus(message.status),
     isPinned: extra?.isPinned === 1,
     isRevoked: isRevoked(message),
     editedAt: extra && extra.editedAt >= 1 ? new Date(extra.editedAt * 1000) : undefined,
     isSending: message.status === 0,
-    isFailed: isSelf && FAILED_STATUSES.has(message.status),
+    isFailed: isSelf && isRefusedStatus(message.status),
     entities: (content?.entities ?? []).map((e): MessageEntity => ({
       offset: e.offset,
       length: e.length,

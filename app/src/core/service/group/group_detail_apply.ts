@@ -87,6 +87,7 @@ export async function applyGroupDetail(
     revoke_remind: model.revokeRemind,
     forbidden_add_friend: model.forbiddenAddFriend,
     allow_view_history_msg: model.allowViewHistoryMsg,
+    allow_member_pinned_message: model.allowMemberPinnedMessage,
     group_type: model.groupType,
   };
   channel.localExtra = {

@@ -10,6 +10,7 @@ import { DiamondRechargePaymentMethod } from '@/core/model/wallet/wallet_models'
 import { setTransientRetryDelayForTesting } from '@/core/network/http_client_factory';
 import { freshSession, startStandIn, type StandIn } from '@/core/network/testing/stand_in_fixture';
 import { SocialAuthService } from '@/core/service/auth/social_auth_service';
+import { UserProfileService } from '@/core/service/account/user_profile_service';
 import { WalletService } from '@/core/service/account/wallet_service';
 import { AlipayPaymentService } from './alipay_payment_service';
 import { DiamondRechargeService } from './diamond_recharge_service';
@@ -159,6 +160,29 @@ describe('diamond recharge', () => {
       );
     expect(result).toBe(outcome);
     expect((await wallet.fetchWallet(account.token)).diamondBalance).toBe(before + raised);
+  });
+
+  it('prices packages in fen, orders their credited sum in yuan, and the profile knows a password', async () => {
+    const account = await signedInAccount();
+    const wallet = new WalletService({ guard: allowed });
+    const bonusPack = (await wallet.fetchDiamondConfigs(account.token)).find(
+      (each) => each.id === 3,
+    )!;
+    expect([bonusPack.cashPrice, bonusPack.totalDiamond, bonusPack.bonusDiamond]).toEqual([
+      6800, 0, 20,
+    ]);
+    const order = await wallet.createRechargeOrder(3, 2, 2, account.token);
+    expect([order.amount, order.diamondAmount]).toEqual([6800, 700]);
+    const cashier = await fetch(
+      `${standIn.url}/stand-in/alipay/pay?${new URLSearchParams({ order_string: order.paymentUrl! })}`,
+    );
+    const html = await cashier.text();
+    expect([html.includes('¥68.00'), html.includes('充值700 钻石')]).toEqual([true, true]);
+
+    const profiles = new UserProfileService();
+    expect((await profiles.fetchProfileModel(account.token)).hasPayPassword).toBe(false);
+    await new PaymentPasswordService({ guard: allowed }).setPayPassword('123456');
+    expect((await profiles.fetchProfileModel(account.token)).hasPayPassword).toBe(true);
   });
 
   it('a second confirm of one order credits nothing more, and iOS receipts are refused', async () => {

@@ -8,15 +8,25 @@ export interface AppIconProps {
   label?: string;
 }
 
-function Icon({ size, color, label, children }: AppIconProps & { children: ReactNode }) {
+export interface LineIconProps extends AppIconProps {
+  /** The stroke's width in the 24-unit box (2 unless given). */
+  strokeWidth?: number;
+  /** Filled in the stroke's colour as well. */
+  filled?: boolean;
+  children: ReactNode;
+}
+
+/** The frame every line icon of the app is drawn in: a 24-unit box, round caps and joins. */
+export function LineIcon({ size, color, label, strokeWidth = 2, filled, children }: LineIconProps) {
+  const paint = color ?? 'currentColor';
   return (
     <svg
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      fill="none"
-      stroke={color ?? 'currentColor'}
-      strokeWidth={2}
+      fill={filled ? paint : 'none'}
+      stroke={paint}
+      strokeWidth={strokeWidth}
       strokeLinecap="round"
       strokeLinejoin="round"
       role={label ? 'img' : undefined}
@@ -28,6 +38,8 @@ function Icon({ size, color, label, children }: AppIconProps & { children: React
     </svg>
   );
 }
+
+const Icon = LineIcon;
 
 export function CloseIcon(props: AppIconProps) {
   return (

@@ -106,6 +106,8 @@ export function stripped(error: unknown, fallback: string): string {
 
 export class ChatMessageTaps {
   mergedDetailCoordinator: MergedMessageDetailCoordinator = { showing: false, messageId: '' };
+  /** A group's tap on another sender's avatar; a one-to-one chat has none. */
+  openSenderProfile: ((message: ChatMessage) => Promise<void>) | undefined;
 
   constructor(private readonly deps: ChatMessageTapDeps) {}
 

@@ -572,6 +572,9 @@ function bubbleTapsOf(state: ChatPageState, taps: ChatMessageTaps) {
       void taps.openMentionProfile(entity, text),
     onGiftTap: (m: ChatMessage) => taps.handleGiftBubbleTap(m),
     onMergedTap: (m: ChatMessage) => void taps.openMergedMessageDetail(m),
+    ...(taps.openSenderProfile
+      ? { onAvatarTap: (m: ChatMessage) => void taps.openSenderProfile?.(m) }
+      : {}),
   };
 }
 

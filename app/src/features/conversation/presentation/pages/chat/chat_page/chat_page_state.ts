@@ -257,7 +257,7 @@ export class ChatPageState extends ChatPageBaseState {
         if (this.startSequenceStarted) await this.firstLoadSettled;
         await this.mixins.paging.prepareWindowForSend();
       },
-      enableReadReceipt: () => this.screenshotNotice.enableReadReceipt,
+      enableReadReceipt: () => this.readReceiptsEnabled(),
     });
     this.resumeRefresh = new ChatResumeRefresh(this, {
       live: () => this.live,
@@ -274,7 +274,7 @@ export class ChatPageState extends ChatPageBaseState {
       clearReplyTarget: () => {
         if (this.replyTarget.value) this.setState(() => this.replyTarget.next(undefined));
       },
-      enableReadReceipt: () => this.screenshotNotice.enableReadReceipt,
+      enableReadReceipt: () => this.readReceiptsEnabled(),
     });
     this.mixins.mediaInput.connect(mediaSendHooks, browserChatMediaSources);
     const screenshotEvents =
@@ -308,6 +308,11 @@ export class ChatPageState extends ChatPageBaseState {
   }
 
   // ---- set-up ---------------------------------------------------------------------
+
+  /** Whether sends ask for read receipts (the peer's setting here; a group always asks). */
+  protected readReceiptsEnabled(): boolean {
+    return this.screenshotNotice.enableReadReceipt;
+  }
 
   /** The kind of chat the route opens (a group page opens type 2). */
   protected routeChannelType(): number {

@@ -1,7 +1,7 @@
 // The group chat page: the group's app bar (avatar, "name(n人)" or who types, the busy
 // spinner, the way to the group settings), the announcement banner, the pinned bar and the
 // message list over the chat's background. The bottom area is the chat page's input.
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { NEVER } from 'rxjs';
 import { QXChannelManager, QXChannelMemberManager } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
@@ -14,16 +14,20 @@ import { FriendService } from '@/core/service/friend/friend_service';
 import { GroupMemberSyncService } from '@/core/service/group/group_member_sync_service';
 import { GroupMembershipService } from '@/core/service/group/group_membership_service';
 import { GroupService } from '@/core/service/group/group_service';
+import { ChatService } from '@/core/service/chat/chat_service';
+import { QuickMessageService } from '@/core/service/chat_password/quick_message_service';
 import { waitForImStore } from '@/core/service/im/im_store_ready';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppTextStyles } from '@/core/theme/app_text_styles';
 import { AppLifecycle } from '@/platform/app_lifecycle';
+import { AppRouter } from '@/core/navigation/app_router';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
-import { showErrorToast, stripExceptionPrefix } from '@/shared/widgets/app_toast';
+import { showErrorToast, showToast, stripExceptionPrefix } from '@/shared/widgets/app_toast';
 import { useListenable } from '@/shared/widgets/hooks/use_external_state';
 import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import type { MessageEntity } from '@/core/model/message/chat_message';
 import type { ChatPageSnapshot } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_snapshot';
 import { defaultChatPageActionDeps } from '@/features/conversation/presentation/pages/chat/shared/base/default_chat_page_action_deps';
 import { ChatFrostedPanel } from '@/features/conversation/presentation/pages/chat/shared/chat_frosted_panel';
@@ -40,14 +44,18 @@ import type { ChatPageArguments } from '@/features/conversation/presentation/pag
 import { appChatLiveServices } from '@/features/conversation/presentation/pages/chat/chat_page/chat_live_services_app';
 import { ChatMessageActionsLayer } from '@/features/conversation/presentation/pages/chat/chat_page/chat_message_actions_layer';
 import type { ChatMessageTaps } from '@/features/conversation/presentation/pages/chat/chat_page/chat_message_taps';
-import {
-  ChatInputArea,
-  type ChatMoreOptions,
-} from '@/features/conversation/presentation/pages/chat/chat_page/widgets/chat_input_area';
+import type { ChatMoreOptions } from '@/features/conversation/presentation/pages/chat/chat_page/widgets/chat_input_area';
 import { browserPickedMediaSources } from '@/features/conversation/presentation/pages/chat/chat_page/chat_more_options_wiring';
+import { browserChatVoiceSources } from '@/features/conversation/presentation/pages/chat/chat_page/chat_voice_input_wiring';
 import { useChatPageHost } from '@/features/conversation/presentation/pages/chat/chat_page/use_chat_page_host';
 import '@/features/conversation/presentation/pages/chat/chat_page/chat_header.css';
 import { GroupChatPageState } from './group_chat_page_state';
+import { createGroupMoreOptions } from './group_more_options';
+import { GroupInviteReview } from './group_invite_review';
+import { GroupMessageTaps } from './group_message_taps';
+import { GroupBottomArea } from './group_bottom_area';
+import { showMentionPicker } from './mention_picker_sheet';
+import { showQuickMessageSheet } from './quick_message_sheet';
 
 const BANNER_HEIGHT = 52;
 let listenerSerial = 0;
@@ -59,7 +67,15 @@ function createGroupState(args: ChatPageArguments): GroupChatPageState {
   const windowMessages = () => page.state?.chatService.windowMessages ?? [];
   const live = appChatLiveServices(friends, windowMessages);
   const key = `group_chat_${args.userId}_${++listenerSerial}`;
+  const chatService = new ChatService();
+  // Every media path of a group passes its send gate first.
+  const gate = (text: string) => page.state?.checkSendGate(text) ?? Promise.resolve(false);
+  const quickMessages = new QuickMessageService();
   const created = new GroupChatPageState(args, {
+    chatService,
+    voiceSources: { ...browserChatVoiceSources(chatService), checkCanSendMedia: gate },
+    pickMentionTargets: (candidates) => showMentionPicker(candidates),
+    pickQuickMessage: () => showQuickMessageSheet(quickMessages),
     conversations: conversationsOf(ConversationService.instance),
     friends: {
       cachedFriend: (uid, options) => friends.cachedFriend(uid, options),
@@ -110,8 +126,43 @@ function createGroupState(args: ChatPageArguments): GroupChatPageState {
       ConversationService.instance.setUnreadCount(id, type, unread),
   });
   page.state = created;
-  created.mixins.mediaInput.connectPickedMedia(browserPickedMediaSources());
+  created.mixins.mediaInput.connectPickedMedia({
+    ...browserPickedMediaSources(),
+    checkCanSendMedia: gate,
+  });
   return created;
+}
+
+/** The chat page's taps with what a group does its own way. */
+function groupTapsOf(state: GroupChatPageState, base: ChatMessageTaps): ChatMessageTaps {
+  const review = new GroupInviteReview({
+    isMounted: () => state.isMounted,
+    countsAsRemoved: () => state.isRemoved,
+    isOwnerOrManager: () => state.isCurrentUserGroupManager(),
+    onApproved: () => void state.refreshFromCommands(false, true).catch(() => undefined),
+  });
+  const group = new GroupMessageTaps({
+    base,
+    isMounted: () => state.isMounted,
+    gate: (text) => state.checkSendGate(text),
+    reviewGroupInvite: (notice) => review.reviewGroupInvite(notice),
+    member: (uid) => state.members.get(uid),
+    memberName: (member) => state.memberLabel(member),
+    forbidAddFriend: () => state.forbidAddFriend,
+    userAvatarUrl,
+    push: (location) => AppRouter.push(location),
+    toast: showToast,
+    myUid: () => AuthSession.resolvedUserId(AuthSession.instance),
+    groupId: () => state.channelId,
+    rebuildMemberMap: () => state.rebuildMemberMap(),
+  });
+  const taps = Object.create(base) as ChatMessageTaps;
+  return Object.assign(taps, {
+    handleFailedMessageTap: group.handleFailedMessageTap,
+    handleSystemMessageTap: group.handleSystemMessageTap,
+    openMentionProfile: (entity: MessageEntity) => group.openMentionProfile(entity),
+    openSenderProfile: group.openSenderProfile,
+  });
 }
 
 function GroupHeader({
@@ -335,12 +386,19 @@ export function GroupChatPage({ args }: { args: ChatPageArguments }) {
   const state = host?.state;
   const isTop = host?.isTop ?? true;
   useEffect(() => state?.didChangeRouteCurrent(isTop), [state, isTop]);
-  if (!host) return <main style={{ height: '100dvh', background: AppColors.background(theme) }} />;
+  const moreOptions = useMemo(() => (state ? createGroupMoreOptions(state) : null), [state]);
+  const baseTaps = host?.taps;
+  const taps = useMemo(
+    () => (state && baseTaps ? groupTapsOf(state, baseTaps) : null),
+    [state, baseTaps],
+  );
+  if (!host || !moreOptions || !taps)
+    return <main style={{ height: '100dvh', background: AppColors.background(theme) }} />;
   return (
     <GroupChatPageView
       state={host.state}
-      taps={host.taps}
-      moreOptions={host.moreOptions}
+      taps={taps}
+      moreOptions={moreOptions}
       onInputHeight={host.onInputHeight}
     />
   );
@@ -388,7 +446,7 @@ function GroupChatPageView({
           shortcutBottom={20 + 42 + 12 + state.mixins.layout.bottomOverlayBaseHeight}
         />
       </div>
-      <ChatInputArea
+      <GroupBottomArea
         state={state}
         snapshot={snapshot}
         onHeight={onInputHeight}

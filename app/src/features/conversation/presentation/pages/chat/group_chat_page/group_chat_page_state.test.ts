@@ -77,6 +77,7 @@ async function open(
     nowSeconds?: () => number;
     repair?: () => Promise<{ didSync: boolean }>;
     actionDeps?: FakeActionDeps;
+    pickMentionTargets?: GroupChatPageDeps['pickMentionTargets'];
   } = {},
 ): Promise<GroupPage> {
   const live = fakeLive();
@@ -107,6 +108,8 @@ async function open(
       changes: membership,
       ensureStoreLoaded: async () => {},
       refreshFromLocalMember: async () => snapshot('active'),
+      ensureCanOperate: async () => {},
+      snapshotOf: () => snapshot('active'),
     },
     channels: {
       groupChannel: async () => channel,
@@ -124,6 +127,7 @@ async function open(
       listed.unread = n;
     },
     nowSeconds: options.nowSeconds,
+    ...(options.pickMentionTargets ? { pickMentionTargets: options.pickMentionTargets } : {}),
   };
   let page: GroupChatPageState | undefined;
   const h = chatPageHarness({
@@ -444,5 +448,51 @@ describe('leaving the group page', () => {
     await Promise.resolve();
     expect(g.listed.unread).toBe(7);
     expect(g.unreadSet.slice(sets).every((n) => n === 7)).toBe(true);
+  });
+});
+
+describe('mentioning in the input', () => {
+  it('opens the picker once for a typed "@", offers the active members but me, and writes the pick in', async () => {
+    const offered: string[][] = [];
+    let answer: (
+      picked: Array<{ uid: string; displayName: string; isAll: boolean }>,
+    ) => void = () => {};
+    const g = await open({
+      members: [
+        member(ME, '林晓', { role: 1 }),
+        member(MANAGER, '陈默', { member_remark: '默哥' }),
+        member('u10003', '王雨'),
+        member('u9', '离开的', { is_deleted: 1 }),
+      ],
+      pickMentionTargets: (candidates) => {
+        offered.push(candidates.map((c) => `${c.shownName}>${c.mentionName}`));
+        return new Promise((resolve) => (answer = resolve));
+      },
+    });
+    const input = g.page.inputController;
+    input.setEditedValue({
+      text: '你好@',
+      selection: { start: 3, end: 3 },
+      composing: { start: -1, end: -1 },
+    });
+    // A second "@" while the picker is open opens no second one.
+    input.setEditedValue({
+      text: '你好@@',
+      selection: { start: 4, end: 4 },
+      composing: { start: -1, end: -1 },
+    });
+    expect(offered).toEqual([['小王>王雨', '默哥>默哥']]);
+    answer([{ uid: MANAGER, displayName: '默哥', isAll: false }]);
+    await vi.waitFor(() => expect(input.text).toBe('你好@@默哥 '));
+    expect(input.selection).toEqual({ start: 7, end: 7 });
+    expect(g.page.mentionTargets.buildMentionEntities(input.text).mentionUids).toEqual([MANAGER]);
+    // Deleting back to an "@" does not open it again.
+    input.setEditedValue({
+      text: '你好@',
+      selection: { start: 3, end: 3 },
+      composing: { start: -1, end: -1 },
+    });
+    expect(offered).toHaveLength(1);
+    g.page.dispose();
   });
 });

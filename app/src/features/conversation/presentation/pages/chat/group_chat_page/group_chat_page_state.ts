@@ -32,6 +32,7 @@ import {
   isOwnerOrManager,
   isRemoved,
   isSelfMuted,
+  muteLabel,
   type GroupRoleInputs,
 } from './group_roles_and_title';
 import { GroupRealtimeIntake } from './group_realtime_intake';
@@ -42,7 +43,16 @@ import {
   SingleFlightChannelRefresh,
 } from './group_channel_refresh';
 import { GroupScreenshotNotices } from './group_screenshot_notices';
-import { GroupMentionTargets } from './group_mention_targets';
+import {
+  GroupMentionTargets,
+  memberDisplayName,
+  type MentionTarget,
+} from './group_mention_targets';
+import { GroupSendGate, MUTED_TEXT } from './group_send_gate';
+import { GroupTextSender } from './group_text_send';
+import { MentionTextInputFormatter } from './mention_text_input_formatter';
+import { senderDisplayName } from './group_render_transforms';
+import type { ChatInputValue } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_controller';
 
 const GROUP = 2;
 
@@ -61,6 +71,18 @@ interface GroupPageMembership {
   readonly changes: Observable<GroupMembershipSnapshot>;
   ensureStoreLoaded(): Promise<void>;
   refreshFromLocalMember(groupNo: string): Promise<GroupMembershipSnapshot>;
+  /** The membership guard: completes for a member, throws why not otherwise. */
+  ensureCanOperate(groupNo: string, channelType: number): Promise<void>;
+  snapshotOf(groupNo: string): GroupMembershipSnapshot;
+}
+
+/** One member the mention picker offers. */
+export interface MentionCandidate {
+  readonly uid: string;
+  /** The name the list shows (my friend remark first). */
+  readonly shownName: string;
+  /** The name the input gets after "@" (the member remark, the name, the uid). */
+  readonly mentionName: string;
 }
 
 interface GroupPageChannels {
@@ -89,6 +111,12 @@ export interface GroupChatPageDeps extends ChatPageDeps {
   sendScreenshotNotice?(groupNo: string): Promise<void>;
   screenshotEvents?: () => Observable<ScreenshotEvent>;
   nowSeconds?: () => number;
+  /** The mention picker sheet; nothing when dismissed. */
+  pickMentionTargets?(
+    candidates: readonly MentionCandidate[],
+  ): Promise<MentionTarget[] | undefined>;
+  /** The quick-message sheet; the picked text, or nothing when dismissed. */
+  pickQuickMessage?(): Promise<string | undefined>;
 }
 
 const strip = (value: string | undefined | null) => (value ?? '').trim();
@@ -137,6 +165,12 @@ export class GroupChatPageState extends ChatPageState {
   private readonly nowSeconds: () => number;
   private readonly groupSubscriptions: Subscription[] = [];
   private readonly removals: Array<() => void> = [];
+  // ---- writing (16.110, 16.111, 16.206) ------------------------------------------------
+  readonly sendGate: GroupSendGate;
+  readonly groupText: GroupTextSender;
+  /** The input's value as the typed-"@" watch saw it last. */
+  private lastInputValue: ChatInputValue;
+  private mentionPickerOpen = false;
 
   constructor(args: ChatPageArguments, deps: GroupChatPageDeps) {
     super(args, deps);
@@ -167,6 +201,7 @@ export class GroupChatPageState extends ChatPageState {
     this.mixins.drafts.connectMentions({
       forDraft: (text) => this.mentionTargets.draftTargets(text),
       restore: (draft) => this.mentionTargets.restore(draft),
+      clear: () => this.mentionTargets.clear(),
     });
     this.channelRefresh = new SingleFlightChannelRefresh((remote) => this.loadGroupChannel(remote));
     this.groupScreenshots = new GroupScreenshotNotices({
@@ -181,6 +216,61 @@ export class GroupChatPageState extends ChatPageState {
         deps.sendScreenshotNotice?.(id) ?? this.chatService.sendScreenshotNotice(id, GROUP),
       log: deps.log ?? debugLog,
     });
+    const notices = this.actionDeps.notices;
+    this.sendGate = new GroupSendGate({
+      groupNo: () => this.channelId,
+      isMounted: () => this.isMounted,
+      ensureCanOperate: (no, type) => deps.membership.ensureCanOperate(no, type),
+      snapshotOf: (no) => deps.membership.snapshotOf(no),
+      applyMembershipSnapshot: (s) => this.applyMembershipSnapshot(s),
+      loadMuteState: () => this.loadMuteStateForGate(),
+      isMuted: () => this.isMuted,
+      toast: (text) => notices.toast(text),
+      log: deps.log ?? debugLog,
+    });
+    const drafts = this.mixins.drafts;
+    this.groupText = new GroupTextSender(this, {
+      gate: (text) => this.checkSendGate(text),
+      mentions: this.mentionTargets,
+      rememberInputValue: (value) => (this.lastInputValue = value),
+      clearTyping: () => this.live?.typing.clearTyping(this.channelId, GROUP),
+      logInfo: (module, message) => this.live?.ui.logInfo(module, message),
+      prepareWindowForSend: () => this.mixins.paging.prepareWindowForSend(),
+      currentQuoteTargetId: () => drafts.currentQuoteTargetId(),
+      clearChatDraft: () => drafts.clearChatDraft(),
+      saveDraft: async (text, targets) => {
+        await this.live?.drafts.saveDraft(this.channelId, GROUP, text, {
+          mentionTargets: GroupMentionTargets.draftModelsOf(targets),
+          quoteMessageId: '',
+          quoteContent: '',
+        });
+      },
+      editText: (text, id) => this.chatService.editTextMessage(this.channelId, GROUP, text, id),
+      sendText: (text, options) => this.chatService.sendText(this.channelId, GROUP, text, options),
+      scrollToNewest: (delayMs) => void this.scrollToNewest({ delayMs }),
+      toast: (text) => notices.toast(text),
+      errorToast: (text) => notices.error(text),
+    });
+    this.lastInputValue = this.inputController.value;
+    const formatter = new MentionTextInputFormatter(this.mentionTargets);
+    this.inputController.editFormatter = (old, next) => formatter.formatEditUpdate(old, next);
+    this.mixins.inputPanel.wholeDeleteRange = (caret, text) => {
+      const range = this.mentionTargets.findMentionDeleteRange(caret, text);
+      if (range) this.mentionTargets.removeKeys(range.keys);
+      return range;
+    };
+    this.mixins.mediaInput.connectSendGate((text) => this.checkSendGate(text));
+    this.mixins.actions.connectPolicy({
+      isPrivileged: () => this.isCurrentUserGroupManager(),
+      othersRefusal: '仅群管理员可撤回他人消息',
+      isRemoved: () => this.isRemoved,
+      canPin: (m) => this.canPinInGroup(m),
+      gate: (action) => this.checkSendGate(action === 'reply' ? MUTED_TEXT.reply : MUTED_TEXT.edit),
+    });
+  }
+
+  protected override readReceiptsEnabled(): boolean {
+    return true;
   }
 
   protected override routeChannelType(): number {
@@ -258,6 +348,11 @@ export class GroupChatPageState extends ChatPageState {
   }
   get isSelfMuted(): boolean {
     return isSelfMuted(this.roleInputs);
+  }
+
+  /** The muted bar's text. */
+  get muteLabel(): string {
+    return muteLabel(this.roleInputs);
   }
 
   /** Only the owner and the managers clear every pin of the group. */
@@ -397,7 +492,10 @@ export class GroupChatPageState extends ChatPageState {
     }
     this.mentionIndex.markDirty();
     this.myMemberLoaded = true;
+    this.mentionTargets.membersLoaded(this.inputController.text);
     this.refreshMuteState();
+    // The title counts the members: it changes even when no bubble does.
+    this.setState();
     this.scheduleRender(false, { forceApply: true });
   }
 
@@ -754,6 +852,175 @@ export class GroupChatPageState extends ChatPageState {
         this.isCurrentActivation(epoch) &&
         (locateSerial === undefined || locate.isLocateSessionActive()),
     );
+  }
+
+  // ---- acting on messages (16.112, 16.209) --------------------------------------------
+
+  /**
+   * Owner or manager, from local data only: my row in the member map, else from the IM store
+   * (kept in the map then); a deleted row never is, and a removed member never is.
+   */
+  async isCurrentUserGroupManager(): Promise<boolean> {
+    if (this.isRemoved) return false;
+    const me = this.myUidNow();
+    if (me === '') return false;
+    let row = this.membersByUid.get(me);
+    if (!row) {
+      row = await this.group.members.findMember(this.channelId, me);
+      if (!row) return false;
+      if (this.isMounted && !this.membersByUid.has(me)) {
+        this.membersByUid.set(me, row);
+        this.mentionIndex.markDirty();
+      }
+    }
+    return row.is_deleted !== 1 && row.role !== 0;
+  }
+
+  /** The name the group shows for a member (my friend remark first). */
+  memberLabel(member: QXChannelMember): string {
+    return senderDisplayName(member, this.friendRemarksByUid);
+  }
+
+  /** Pins and unpins: a message the server knows, by anyone where the group allows it. */
+  async canPinInGroup(message: ChatMessage): Promise<boolean> {
+    if (!this.mixins.pinned.canPinMessage(message)) return false;
+    const channel = await this.group.channels.groupChannel(this.channelId);
+    if (intSetting(channel?.remoteExtra, 'allow_member_pinned_message') === 1) return true;
+    return this.isCurrentUserGroupManager();
+  }
+
+  // ---- writing (16.110, 16.111, 16.206) ----------------------------------------------
+
+  checkSendGate(refusal: string): Promise<boolean> {
+    return this.sendGate.checkSendGate(refusal);
+  }
+
+  ensureStillMember(removedText: string): Promise<boolean> {
+    return this.sendGate.ensureStillMember(removedText);
+  }
+
+  /** The gate's mute step: the channel record and my own member row, read again. */
+  async loadMuteStateForGate(): Promise<void> {
+    const g = this.group;
+    this.applyGroupChannel(await g.channels.groupChannel(this.channelId));
+    const me = this.myUidNow();
+    if (!this.isMounted || me === '' || this.membersByUid.has(me)) return;
+    const row = await g.members.findMember(this.channelId, me);
+    if (!this.isMounted) return;
+    if (row && strip(row.member_uid) !== '') {
+      this.membersByUid.set(me, row);
+      this.mentionIndex.markDirty();
+      this.myMemberLoaded = true;
+      this.refreshMuteState(true);
+      return;
+    }
+    await g.members.syncGroupMembers(this.channelId);
+    if (this.isMounted) await this.rebuildMemberMap();
+  }
+
+  override get sendInFlight(): boolean {
+    return this.groupText.isSendInFlight;
+  }
+
+  /** The send button: the group's gate, mentions and lock. */
+  override sendMessage(): Promise<void> {
+    return this.groupText.sendComposedText();
+  }
+
+  sendQuickMessageText(text: string): Promise<void> {
+    return this.groupText.sendQuickMessageText(text);
+  }
+
+  /** "快捷消息": the sheet, then the picked text as a message. */
+  async openQuickMessageSheet(): Promise<void> {
+    this.mixins.typing.collapseInputPanels();
+    const picked = await this.group.pickQuickMessage?.();
+    if (picked !== undefined && this.isMounted) await this.sendQuickMessageText(picked);
+  }
+
+  override onInputTextChange(): void {
+    const value = this.inputController.value;
+    super.onInputTextChange();
+    this.checkTypedAt(value);
+    this.lastInputValue = value;
+  }
+
+  /** A newly typed "@" just before the caret opens the picker. */
+  private checkTypedAt(value: ChatInputValue): void {
+    if (this.mentionPickerOpen) return;
+    const caret = value.selection.start;
+    if (caret <= 0 || caret > value.text.length) return;
+    if (value.text.charAt(caret - 1) !== '@') return;
+    if (value.text.length <= this.lastInputValue.text.length) return;
+    void this.openMentionPicker();
+  }
+
+  /** Whom the picker offers: active members but me, by the name the list shows. */
+  mentionCandidates(): MentionCandidate[] {
+    const me = this.myUidNow();
+    const list: MentionCandidate[] = [];
+    for (const member of this.membersByUid.values()) {
+      const uid = strip(member.member_uid);
+      if (uid === '' || uid === me || member.is_deleted === 1 || member.status !== 1) continue;
+      list.push({
+        uid,
+        shownName: senderDisplayName(member, this.friendRemarksByUid) || uid,
+        mentionName: memberDisplayName(member),
+      });
+    }
+    return list.sort((a, b) =>
+      a.shownName < b.shownName ? -1 : a.shownName > b.shownName ? 1 : 0,
+    );
+  }
+
+  /** The picker, one at a time; the picked parties go into the input. */
+  async openMentionPicker(): Promise<void> {
+    if (this.mentionPickerOpen) return;
+    const pick = this.group.pickMentionTargets;
+    if (!pick) return;
+    this.mentionPickerOpen = true;
+    try {
+      const picked = await pick(this.mentionCandidates());
+      if (this.isMounted && picked && picked.length > 0) this.insertMentionTargets(picked);
+    } finally {
+      this.mentionPickerOpen = false;
+    }
+  }
+
+  /** The more grid's "@": an "@" at the caret, then the picker. */
+  insertMentionTrigger(): void {
+    this.mixins.typing.collapseInputPanels();
+    this.mixins.inputPanel.insertTextToChatInput('@');
+    this.lastInputValue = this.inputController.value;
+    void this.openMentionPicker();
+  }
+
+  /** "@name " for each party at the caret, in place of the "@" typed before it. */
+  insertMentionTargets(targets: readonly MentionTarget[]): void {
+    const value = this.inputController.value;
+    const text = value.text;
+    const caret =
+      value.selection.start < 0 ? text.length : Math.min(value.selection.start, text.length);
+    const insertion = `${targets.map((t) => `@${t.displayName}`).join(' ')} `;
+    const start = caret > 0 && text.charAt(caret - 1) === '@' ? caret - 1 : caret;
+    const next = text.slice(0, start) + insertion + text.slice(caret);
+    const at = start + insertion.length;
+    for (const target of targets) this.mentionTargets.add(target);
+    this.lastInputValue = {
+      text: next,
+      selection: { start: at, end: at },
+      composing: value.composing,
+    };
+    this.inputController.setText(next, at);
+    this.inputController.requestFocus();
+  }
+
+  /** An own text into the input for editing; its mentions start again. */
+  override startEditing(message: ChatMessage): void {
+    if (!message.isSelf || message.type !== 'text') return;
+    this.mentionTargets.clear();
+    super.startEditing(message);
+    this.lastInputValue = this.inputController.value;
   }
 
   // ---- release (16.101) ----------------------------------------------------------------

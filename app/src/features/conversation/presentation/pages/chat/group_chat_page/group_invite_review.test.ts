@@ -20,7 +20,7 @@ const detail = GroupInviteDetailModel.fromJson({ invite_no: 'i1', group_no: 'g1'
 
 /** A page whose rights the test sets, and a dialog that loads and approves at once. */
 function setup({ removed = false, approver = true } = {}) {
-  const page = { mounted: true, removed, approver };
+  const page = { mounted: true, removed, approver, approvedRefreshes: 0 };
   const deps: GroupInviteReviewDeps = {
     toast: vi.fn(),
     successToast: vi.fn(),
@@ -36,6 +36,7 @@ function setup({ removed = false, approver = true } = {}) {
       isMounted: () => page.mounted,
       countsAsRemoved: () => page.removed,
       isOwnerOrManager: async () => page.approver,
+      onApproved: () => void page.approvedRefreshes++,
     },
     deps,
   );
@@ -60,12 +61,13 @@ describe('the group chat’s invitation review', () => {
     expect(deps.showDialog).not.toHaveBeenCalled();
   });
 
-  it('approves as the approver with the numbers of the loaded detail', async () => {
-    const { review, deps } = setup();
+  it('approves as the approver with the numbers of the loaded detail, then reads the members', async () => {
+    const { review, deps, page } = setup();
     await review.reviewGroupInvite(notice({ invite_no: ' i1 ' }));
     expect(deps.fetchInviteDetail).toHaveBeenCalledWith('i1');
     expect(deps.approve).toHaveBeenCalledWith('g1', 'i1');
     expect(deps.successToast).toHaveBeenCalledWith('已通过邀请审核');
+    expect(page.approvedRefreshes).toBe(1);
   });
 
   it('fails the approval of a user who lost the rights while the dialog was open', async () => {

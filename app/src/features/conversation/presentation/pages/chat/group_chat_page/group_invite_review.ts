@@ -21,6 +21,8 @@ export interface GroupInviteReviewPage {
   /** The user counts as removed from the group. */
   countsAsRemoved(): boolean;
   isOwnerOrManager(): Promise<boolean>;
+  /** The invitation was approved: the page reads its members again. */
+  onApproved?(): void;
 }
 
 export interface GroupInviteReviewDeps {
@@ -85,6 +87,7 @@ export class GroupInviteReview {
       );
       if (action !== undefined && action !== null && this.page.isMounted()) {
         this.deps.successToast('已通过邀请审核');
+        this.page.onApproved?.();
       }
     } catch (error) {
       if (this.page.isMounted()) this.deps.toast(stripped(error, '邀请详情获取失败，请稍后重试'));

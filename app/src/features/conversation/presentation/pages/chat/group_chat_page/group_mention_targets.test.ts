@@ -13,6 +13,10 @@ const member = (uid: string, name: string, fields: Partial<QXChannelMember> = {}
 
 function targets(members: QXChannelMember[], remarks: Record<string, string> = {}) {
   const map = new Map(members.map((m) => [m.member_uid, m]));
+  return withMembers(map, remarks);
+}
+
+function withMembers(map: Map<string, QXChannelMember>, remarks: Record<string, string> = {}) {
   return new GroupMentionTargets(
     () => map,
     () => new Map(Object.entries(remarks)),
@@ -45,6 +49,22 @@ describe('mention targets of a group draft', () => {
       ['b', '小红', false],
     ]);
   });
+
+  it.each([
+    ['the input still holds the draft', '@小明 晚上见', [['a', '小明', false]]],
+    ['the user changed the text meanwhile', '@小明 晚上见吧', []],
+  ])(
+    'gives a draft restored before the members its targets once they arrive, when %s',
+    (_, text, expected) => {
+      const map = new Map<string, QXChannelMember>();
+      const t = withMembers(map);
+      t.restore(draft('@小明 晚上见', [{ uid: 'a', name: '小明' }]));
+      expect(t.size).toBe(0);
+      map.set('a', member('a', '小明'));
+      t.membersLoaded(text);
+      expect(saved(t, text)).toEqual(expected);
+    },
+  );
 
   it('finds everyone through the text or a stored everyone target', () => {
     const t = targets([member('a', '小明')]);

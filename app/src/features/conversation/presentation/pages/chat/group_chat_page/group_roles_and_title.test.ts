@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { QXChannelMember } from 'quorvex_sdk';
 import type { GroupMembershipSnapshot } from '@/core/service/group/group_membership_snapshot';
 import {
+  formatMuteCountdown,
   groupTitleText,
   isGroupMuted,
   isMuted,
   isOwnerOrManager,
   isSelfMuted,
+  muteLabel,
   type GroupRoleInputs,
 } from './group_roles_and_title';
 
@@ -86,5 +88,35 @@ describe('roles and mutes', () => {
         }),
       ),
     ).toBe(true);
+  });
+});
+
+describe('the muted bar', () => {
+  it.each([
+    [90061, '禁言中 1天1小时'],
+    [3725, '禁言中 1小时2分钟'],
+    [3600, '禁言中 1小时0分钟'],
+    [65, '禁言中 1分5秒'],
+    [59, '禁言中 59秒'],
+    [0.4, '禁言中 0秒'],
+    [-3, '禁言中 0秒'],
+  ])('%d s left reads %s', (seconds, label) => {
+    expect(formatMuteCountdown(seconds)).toBe(label);
+  });
+
+  const inputs = (expiry: number | undefined, clock: number): GroupRoleInputs => ({
+    myMember:
+      expiry === undefined ? undefined : member('me', { forbidden_expiration_time: expiry }),
+    membership: undefined,
+    myMemberLoaded: true,
+    groupForbidden: 1,
+    muteClock: clock,
+  });
+  it.each([
+    ['my own countdown while it runs', inputs(1_000_065, 1_000_000), '禁言中 1分5秒'],
+    ['the group mute once mine has passed', inputs(1_000_000, 1_000_000), '全员禁言中'],
+    ['the group mute without a member row', inputs(undefined, 1_000_000), '全员禁言中'],
+  ])('shows %s', (_, given, label) => {
+    expect(muteLabel(given)).toBe(label);
   });
 });

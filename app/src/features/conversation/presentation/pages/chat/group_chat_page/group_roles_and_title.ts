@@ -58,3 +58,22 @@ export function groupTitleText(
   const n = activeMemberCount(members);
   return n < 1 ? groupName : `${groupName}(${n}人)`;
 }
+
+/** "禁言中 …" for the seconds left, in days and hours down to seconds. */
+export function formatMuteCountdown(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  const d = Math.floor(s / 86400);
+  const h = Math.floor((s % 86400) / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  const t = s % 60;
+  if (d > 0) return `禁言中 ${d}天${h}小时`;
+  if (h >= 1) return `禁言中 ${h}小时${m}分钟`;
+  if (m > 0) return `禁言中 ${m}分${t}秒`;
+  return `禁言中 ${t}秒`;
+}
+
+/** The muted bar's text: my own countdown while it runs, else the group's mute. */
+export function muteLabel(inputs: GroupRoleInputs): string {
+  const left = (inputs.myMember?.forbidden_expiration_time ?? 0) - inputs.muteClock;
+  return left < 1 ? '全员禁言中' : formatMuteCountdown(left);
+}

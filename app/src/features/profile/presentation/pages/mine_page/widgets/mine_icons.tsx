@@ -1,22 +1,12 @@
 // The me tab's line icons (menu rows, arrows, copy), drawn in the colour they are given.
+import { LineIcon } from '@/shared/widgets/icons/app_icons';
 import type { ReactNode } from 'react';
 
 function Glyph({ size, color, children }: { size: number; color: string; children: ReactNode }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      style={{ display: 'block', flex: 'none' }}
-    >
+    <LineIcon size={size} color={color} strokeWidth={1.8}>
       {children}
-    </svg>
+    </LineIcon>
   );
 }
 

@@ -166,6 +166,17 @@ describe('AppLockVerifyController', () => {
     expect(h.biometric.authenticate).not.toHaveBeenCalled();
   });
 
+  it('blocks the back action as a lock screen, not as the clear-cache gate', async () => {
+    const fixture = await lockFixture({ clearPin: true });
+    const blockers = (args: AppLockVerifyArguments) => {
+      const added: (() => boolean)[] = [];
+      harness(fixture, args, true, { addBackBlocker: (b) => (added.push(b), () => {}) });
+      return added;
+    };
+    expect(blockers(PUSHED).map((blocker) => blocker())).toEqual([true]);
+    expect(blockers({ ...PUSHED, clearCacheOnly: true })).toEqual([]);
+  });
+
   it('prompts biometrics by itself once on a pushed page, never on the guard page; the button tells failures', async () => {
     const guardFixture = await lockFixture({ biometric: true });
     const guard = harness(guardFixture, GUARD);

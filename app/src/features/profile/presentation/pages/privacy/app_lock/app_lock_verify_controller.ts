@@ -136,8 +136,11 @@ export class AppLockVerifyController {
 
   init(): void {
     this.shown = true;
-    // The lock screen cannot be left by the back action.
-    this.releaseBackBlocker = this.deps.addBackBlocker(() => true);
+    // The lock screen cannot be left by the back action. Asked for the clear-cache PIN from
+    // the settings, it can: leaving gives no `true`, so nothing is cleared.
+    if (!this.args.clearCacheOnly) {
+      this.releaseBackBlocker = this.deps.addBackBlocker(() => true);
+    }
     void loadLockAccountNumber(
       this.deps.profile,
       () => this.shown,

@@ -1,31 +1,12 @@
 // The composer's line icons (rows, cells, the video preview), drawn like the kit's icons.
 import type { ReactNode } from 'react';
+import { LineIcon, type AppIconProps } from '@/shared/widgets/icons/app_icons';
 
-interface PublishIconProps {
-  size: number;
-  color?: string;
+interface PublishIconProps extends AppIconProps {
   filled?: boolean;
 }
 
-function Icon({ size, color, filled, children }: PublishIconProps & { children: ReactNode }) {
-  const paint = color ?? 'currentColor';
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={filled ? paint : 'none'}
-      stroke={paint}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      style={{ display: 'block', flex: 'none' }}
-    >
-      {children}
-    </svg>
-  );
-}
+const Icon = (props: PublishIconProps & { children: ReactNode }) => <LineIcon {...props} />;
 
 export function PlaceOutlineIcon(props: PublishIconProps) {
   return (

@@ -55,6 +55,12 @@ export interface ChatMoreOptions {
   call(): void;
   gift(): void;
   card(): void;
+  /** A group's "@" entry; the grid shows it only when given. */
+  mention?(): void;
+  /** A group's "快捷消息" entry; the grid shows it only when given. */
+  quickMessages?(): void;
+  /** A group offers no gift in the grid. */
+  readonly hideGift?: boolean;
 }
 
 const LINE_HEIGHT = 22;
@@ -226,7 +232,7 @@ export function ChatInputArea({
     const el = field.current;
     const caret = el?.selectionStart ?? text.length;
     const end = el?.selectionEnd ?? caret;
-    state.inputController.setValue({
+    state.inputController.setEditedValue({
       text,
       selection: { start: caret, end },
       composing: composing.current ? { start: 0, end: text.length } : INVALID_SELECTION,
@@ -370,12 +376,15 @@ export function ChatInputArea({
               }}
               onTabFocusModeChanged={async (focus) => panels.handleEmojiTabFocusModeChanged(focus)}
             />
-          ) : current === 'more' ? (
+          ) : current === 'more' || (current === 'gift' && moreOptions?.hideGift) ? (
             <MoreOptionsSection
               height={panelSpace}
               showCall={!state.isCustomerServiceChat()}
-              showGift={!state.isCustomerServiceChat()}
-              showMention={false}
+              showGift={!state.isCustomerServiceChat() && !moreOptions?.hideGift}
+              showMention={moreOptions?.mention !== undefined}
+              {...(moreOptions?.quickMessages
+                ? { onQuickMessages: () => moreOptions.quickMessages?.() }
+                : {})}
               onFile={() => void state.mixins.mediaInput.handleFilePicker()}
               onFavorites={() => {
                 panels.collapseInputPanels();
@@ -386,7 +395,7 @@ export function ChatInputArea({
               onGift={() => moreOptions?.gift()}
               onCard={() => moreOptions?.card()}
               onCall={() => moreOptions?.call()}
-              onMention={() => {}}
+              onMention={() => moreOptions?.mention?.()}
             />
           ) : null}
         </div>

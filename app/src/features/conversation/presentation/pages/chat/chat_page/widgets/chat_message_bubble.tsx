@@ -52,6 +52,8 @@ export interface ChatMessageBubbleProps {
   onMentionTap?: (entity: MessageEntity, text: string) => void;
   onGiftTap?: (message: ChatMessage) => void;
   onMergedTap?: (message: ChatMessage) => void;
+  /** A tap on another sender's avatar (a group opens the member's page). */
+  onAvatarTap?: (message: ChatMessage) => void;
   onMediaRendered?: () => void;
   highlighted: boolean;
   /** Grows with each highlight; a change restarts the blink. */
@@ -625,14 +627,27 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
       </div>
     </div>
   );
-  const peerAvatar = props.isCustomerService ? (
-    <CustomerServiceAvatar />
-  ) : (
+  const senderAvatar = (
     <DecoratedAvatar
       uid={message.senderUid}
       avatar={(message.senderAvatarUrl ?? props.peerAvatarUrl ?? '').trim() || undefined}
       radius={18}
     />
+  );
+  const onAvatarTap = props.onAvatarTap;
+  const peerAvatar = props.isCustomerService ? (
+    <CustomerServiceAvatar />
+  ) : onAvatarTap ? (
+    <button
+      type="button"
+      aria-label={`查看${(message.senderName ?? '').trim() || '成员'}的资料`}
+      onClick={() => onAvatarTap(message)}
+      style={{ border: 0, padding: 0, background: 'none', cursor: 'pointer', display: 'flex' }}
+    >
+      {senderAvatar}
+    </button>
+  ) : (
+    senderAvatar
   );
   const ownAvatar = (
     <DecoratedAvatar uid={message.senderUid} avatar={props.myAvatarUrl} radius={18} />

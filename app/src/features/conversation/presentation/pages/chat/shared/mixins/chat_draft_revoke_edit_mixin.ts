@@ -23,6 +23,8 @@ const DRAFT_SAVE_DEBOUNCE_MS = 280;
 interface DraftMentions {
   forDraft(text: string): ChatDraftMentionModel[];
   restore(draft: ChatDraftModel): void;
+  /** The input was emptied by ending an edit: no "@name" is left to stand for anyone. */
+  clear(): void;
 }
 
 export class ChatDraftRevokeEditMixin implements ChatDraftView {
@@ -129,6 +131,7 @@ export class ChatDraftRevokeEditMixin implements ChatDraftView {
     if (!host.editTarget.value) return;
     host.setState(() => host.editTarget.next(undefined));
     host.inputController.clear();
+    this.mentions?.clear();
     this.scheduleDraftSave();
   }
 

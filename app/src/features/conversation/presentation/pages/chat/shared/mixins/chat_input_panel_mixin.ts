@@ -199,10 +199,26 @@ export class ChatInputPanelMixin {
     this.apply(insertAtSelection(value.text, selection, text));
   }
 
+  /**
+   * A group's delete key takes a whole mention: given the caret of a collapsed selection, the
+   * span to remove instead of one character (its targets already dropped), if any.
+   */
+  wholeDeleteRange:
+    ((caret: number, text: string) => { start: number; end: number } | undefined) | undefined;
+
   deleteLastChatInputCharacter(): void {
     const value = this.input.value;
     if (value.text === '') return;
     const selection = effectiveSelection(value.text, value.selection, this.selection);
+    const whole =
+      selection.start === selection.end
+        ? this.wholeDeleteRange?.(selection.start, value.text)
+        : undefined;
+    if (whole) {
+      const text = value.text.slice(0, whole.start) + value.text.slice(whole.end);
+      this.apply({ text, selection: { start: whole.start, end: whole.start } });
+      return;
+    }
     const next = deleteBeforeSelection(value.text, selection);
     if (next) this.apply(next);
   }

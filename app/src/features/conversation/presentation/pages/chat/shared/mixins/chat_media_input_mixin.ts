@@ -25,6 +25,8 @@ export interface ChatMediaSources {
 }
 
 export const UNSUPPORTED_FILE_TEXT = '暂不支持发送该文件';
+const STICKER_MUTED_TEXT = '当前禁言状态下无法发送表情';
+const FILE_MUTED_TEXT = '当前禁言状态下无法发送文件';
 
 export function keepInLocalFileStore(file: File): string | undefined {
   const store = LocalFiles.store;
@@ -43,6 +45,13 @@ export class ChatMediaInputMixin {
   connect(hooks: ChatMediaSendHooks, sources: ChatMediaSources): void {
     this.hooks = hooks;
     this.sources = sources;
+  }
+
+  /** A group's send gate before a sticker or a file; it tells the user why it refuses. */
+  private gate: (refusal: string) => Promise<boolean> = async () => true;
+
+  connectSendGate(gate: (refusal: string) => Promise<boolean>): void {
+    this.gate = gate;
   }
 
   /** Placeholders of media being prepared, newest first. */
@@ -64,6 +73,7 @@ export class ChatMediaInputMixin {
   /** A sticker chosen in the emoji panel or returned by the store. */
   async sendSticker(sticker: CategoryStickerModel): Promise<void> {
     const { hooks } = this.wired();
+    if (!(await this.gate(STICKER_MUTED_TEXT))) return;
     const displayUrl = sticker.path.trim() || sticker.placeholder.trim();
     await this.warmStickerCache(displayUrl, sticker.format);
     try {
@@ -96,6 +106,7 @@ export class ChatMediaInputMixin {
   /** The 文件 item: one file of any type from the chooser. Files carry no reply. */
   async handleFilePicker(): Promise<void> {
     const { hooks, sources } = this.wired();
+    if (!(await this.gate(FILE_MUTED_TEXT))) return;
     hooks.collapseInputPanels();
     const file = await sources.chooseFile();
     if (!file) return;

@@ -7,6 +7,7 @@ import {
 import { ChatService } from '@/core/service/chat/chat_service';
 import { chatPageHarness, textMessage } from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 import { FakeActionDeps, pinnedRecord } from '@/features/conversation/presentation/pages/chat/testing/fake_action_deps';
+import { MessageContextMenu } from '@/features/conversation/presentation/pages/chat/shared/widgets/message_context_menu/message_context_menu_registry';
 import { checkRevocable, stickerFormatOfMessage } from './chat_message_actions_mixin';
 
 const NOW = Date.parse('2026-12-26T10:00:00Z');
@@ -202,5 +203,76 @@ describe('menu actions', () => {
     ['x.webp', 'https://oss.test/a', 'webp'],
   ])('takes the format %j of a message with %s as %s', (format, url, expected) => {
     expect(stickerFormatOfMessage(format, url)).toBe(expected);
+  });
+});
+
+describe('a group menu by role', () => {
+  function groupPage(role: 'manager' | 'member' | 'removed', memberPins = false) {
+    const p = page();
+    const gated: string[] = [];
+    p.actions.connectPolicy({
+      isPrivileged: async () => role === 'manager',
+      othersRefusal: '仅群管理员可撤回他人消息',
+      isRemoved: () => role === 'removed',
+      canPin: async () => memberPins || role === 'manager',
+      gate: async (action) => {
+        gated.push(action);
+        return true;
+      },
+    });
+    const shown = vi.spyOn(MessageContextMenu, 'show').mockImplementation(() => {});
+    const open = async (m: ChatMessage) => {
+      p.actions.showMessageContextMenu(m, { left: 0, top: 0, right: 10, bottom: 10 }, null);
+      await vi.waitFor(() => expect(shown).toHaveBeenCalled());
+      const options = shown.mock.calls.at(-1)![0];
+      shown.mockClear();
+      return { revoke: options.canRevoke, pin: options.canPin, react: options.canReact };
+    };
+    return { ...p, open, gated };
+  }
+
+  it.each([
+    [
+      'a manager, on an old message of another',
+      'manager',
+      sentAgo(10_000, { isSelf: false }),
+      true,
+      true,
+      true,
+    ],
+    [
+      'a member, on another member’s message',
+      'member',
+      sentAgo(5, { isSelf: false }),
+      false,
+      false,
+      true,
+    ],
+    ['a member, on his own message in time', 'member', sentAgo(5), true, false, true],
+    ['a member, on his own message too late', 'member', sentAgo(500), false, false, true],
+    ['a removed member, on his own message', 'removed', sentAgo(5), false, false, false],
+  ] as const)('%s: revoke %s, pin %s, reactions %s', async (_, role, m, revoke, pin, react) => {
+    const g = groupPage(role);
+    expect(await g.open(m)).toEqual({ revoke, pin, react });
+  });
+
+  it('lets a member pin where the group allows every member to', async () => {
+    const g = groupPage('member', true);
+    expect((await g.open(sentAgo(5, { isSelf: false }))).pin).toBe(true);
+  });
+
+  it('refuses reply, edit, revoke and pin to a removed member, but still copies', async () => {
+    const g = groupPage('removed');
+    for (const key of ['reply', 'edit', 'revoke', 'pin'])
+      await g.actions.handleMenuAction(key, sentAgo(5));
+    expect(g.deps.texts('toast')).toEqual(Array(4).fill('你已被移出群聊，无法继续操作'));
+    expect(g.deps.calls).toEqual([]);
+    expect(g.gated).toEqual([]);
+  });
+
+  it('passes the send gate before a reply', async () => {
+    const g = groupPage('member');
+    await g.actions.handleMenuAction('reply', sentAgo(5));
+    expect(g.gated).toEqual(['reply']);
   });
 });

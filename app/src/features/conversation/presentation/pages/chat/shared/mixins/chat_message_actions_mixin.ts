@@ -50,6 +50,26 @@ export function checkRevocable(
 }
 
 const OWN_ONLY = '仅支持撤回自己发送的消息';
+const REMOVED_ACTION_TEXT = '你已被移出群聊，无法继续操作';
+/** What a member no longer in the group may not do from the menu. */
+const MEMBER_ONLY_ACTIONS = new Set(['reply', 'edit', 'revoke', 'pin']);
+
+/**
+ * What a group decides about the menu: who revokes others' messages at any age, who pins,
+ * whether the user is still in the group, and the send gate before a reply or an edit. A
+ * one-to-one chat has none: both sides revoke their own messages and pin any.
+ */
+export interface ChatMenuPolicy {
+  /** Owner or manager of the group (reads local data only). */
+  isPrivileged(): Promise<boolean>;
+  /** The refusal for another's message without the privilege. */
+  readonly othersRefusal: string;
+  isRemoved(): boolean;
+  /** Whether the user may pin or unpin this message. */
+  canPin(message: ChatMessage): Promise<boolean>;
+  /** The send gate before a reply or an edit; it tells the user why it refuses. */
+  gate(action: 'reply' | 'edit'): Promise<boolean>;
+}
 
 const STICKER_FORMATS = new Set(['gif', 'webp', 'jpg', 'png', 'tgs', 'lim', 'json']);
 
@@ -79,15 +99,22 @@ export class ChatMessageActionsMixin {
     return this.host.actionDeps;
   }
 
-  canRevokeOthers(): Promise<boolean> {
-    return Promise.resolve(false);
+  private policy: ChatMenuPolicy | undefined;
+
+  /** A group's roles and gate over the menu. */
+  connectPolicy(policy: ChatMenuPolicy): void {
+    this.policy = policy;
   }
 
-  canRevokeMessage(message: ChatMessage): boolean {
+  canRevokeOthers(): Promise<boolean> {
+    return this.policy?.isPrivileged() ?? Promise.resolve(false);
+  }
+
+  canRevokeMessage(message: ChatMessage, privileged = false): boolean {
     return checkRevocable(
-      false,
+      privileged,
       this.host.chatService.clientMsgNoOf(message),
-      OWN_ONLY,
+      this.policy?.othersRefusal ?? OWN_ONLY,
       message,
       this.deps.revokeWindowSeconds(),
       this.deps.now(),
@@ -98,6 +125,10 @@ export class ChatMessageActionsMixin {
     if (!this.host.isMounted || this.parts.multiSelect.isMultiSelectMode) return;
     const pinned = this.parts.pinned;
     this.parts.stopVoicePlayback();
+    if (this.policy) {
+      void this.showPolicyMenu(this.policy, message, anchorRect, bubble);
+      return;
+    }
     MessageContextMenu.show({
       anchorRect,
       bubble,
@@ -112,6 +143,35 @@ export class ChatMessageActionsMixin {
     });
   }
 
+  /** The group's menu: revoke, pin and reactions as the user's role and membership allow. */
+  private async showPolicyMenu(
+    policy: ChatMenuPolicy,
+    message: ChatMessage,
+    anchorRect: AnchorRect,
+    bubble: ReactNode,
+  ): Promise<void> {
+    const privileged = await policy.isPrivileged();
+    const removed = policy.isRemoved();
+    const canRevoke = !removed && this.canRevokeMessage(message, privileged);
+    const canPin = !removed && (await policy.canPin(message));
+    if (!this.host.isMounted || this.parts.multiSelect.isMultiSelectMode) return;
+    MessageContextMenu.show({
+      anchorRect,
+      bubble,
+      canPin,
+      canReact: !policy.isRemoved(),
+      canRevoke,
+      message,
+      onAction: (key, m) => void this.handleMenuAction(key, m),
+      // A menu opened before the removal still ignores a reaction chosen after it.
+      onReaction: (key, m) => {
+        if (!policy.isRemoved()) void this.parts.reactions.reactToMessage(key, m);
+      },
+      ownerKey: this.host.menuOwnerKey,
+      pinLabel: this.parts.pinned.isPinnedInDomain(message) ? '取消置顶' : '置顶',
+    });
+  }
+
   /** The page closes its own menu when it goes away, so no report reaches it afterwards. */
   hideOwnMenu(): void {
     MessageContextMenu.hide({ ownerKey: this.host.menuOwnerKey });
@@ -120,6 +180,14 @@ export class ChatMessageActionsMixin {
   async handleMenuAction(key: string, message: ChatMessage): Promise<void> {
     if (!this.host.isMounted) return;
     const { multiSelect, pinned } = this.parts;
+    const policy = this.policy;
+    if (policy?.isRemoved() && MEMBER_ONLY_ACTIONS.has(key)) {
+      this.deps.notices.toast(REMOVED_ACTION_TEXT);
+      return;
+    }
+    if (policy && (key === 'reply' || key === 'edit')) {
+      if (!(await policy.gate(key)) || !this.host.isMounted) return;
+    }
     switch (key) {
       case 'copy':
         try {
@@ -205,7 +273,7 @@ export class ChatMessageActionsMixin {
     const check = checkRevocable(
       privileged,
       clientMsgNo,
-      OWN_ONLY,
+      this.policy?.othersRefusal ?? OWN_ONLY,
       message,
       this.deps.revokeWindowSeconds(),
       this.deps.now(),
@@ -219,9 +287,10 @@ export class ChatMessageActionsMixin {
       this.isRevoking = true;
     });
     try {
+      // A group's reminder is the group's own switch: no owner uid goes with it.
+      const owner = this.policy ? '' : identity.userId;
       const remind =
-        (await this.deps.revokeRemindSetting(host.channelId, host.channelType, identity.userId)) ??
-        1;
+        (await this.deps.revokeRemindSetting(host.channelId, host.channelType, owner)) ?? 1;
       if (!this.isRequestCurrent(identity)) return;
       const ref = host.chatService.serverRefOf(message);
       if (ref && this.parts.pinned.isMessagePinned(clientMsgNo, ref.messageId, ref.messageSeq)) {

@@ -130,6 +130,17 @@ function setup(options: Options = {}) {
 }
 
 describe('ChatPickedMediaSend album', () => {
+  it('adds a second album send to the placeholders of one still running', async () => {
+    const t = setup();
+    await t.send.insertProcessingPlaceholders([item('a.png')]);
+    t.sources.nowMicros = () => BATCH + 1;
+    await t.send.insertProcessingPlaceholders([item('b.png')]);
+    expect(t.host.placeholders.items.map((p) => p.imagePath)).toEqual([
+      '/local-files/b.png',
+      '/local-files/a.png',
+    ]);
+  });
+
   it('shows a placeholder per item at once, newest first, the first one quoting the reply', async () => {
     const t = setup();
     const ids = await t.send.insertProcessingPlaceholders([item('a.png'), item('b.mp4', 'video')]);

@@ -22,7 +22,7 @@ const PLACEHOLDER_PREFIX = 'processing_media_';
 /** The pickers, the capture page and the media preparation the sends use. */
 export interface ChatPickedMediaSources {
   /** The page's media gate; a refusal shows the text itself. */
-  checkCanSendMedia(refusal: string): boolean;
+  checkCanSendMedia(refusal: string): boolean | Promise<boolean>;
   pickChatMedia(maxAssets: number): Promise<ChatMediaPickerResult>;
   resolvePickedMediaFilePath(item: ChatPickedMediaResult): Promise<string>;
   resolvePickedMediaPath(item: ChatPickedMediaResult, original: boolean): Promise<string>;
@@ -64,11 +64,11 @@ export class ChatPickedMediaSend {
 
   /** The 拍摄 item: the capture page, then its photo or video. */
   async handleCameraPicker(): Promise<void> {
-    if (!this.sources.checkCanSendMedia(MEDIA_MUTED_TEXT) || !this.host.isMounted) return;
+    if (!(await this.sources.checkCanSendMedia(MEDIA_MUTED_TEXT)) || !this.host.isMounted) return;
     this.hooks.collapseInputPanels();
     const result = await this.sources.capture();
     if (!result) return;
-    if (!this.sources.checkCanSendMedia(MEDIA_MUTED_TEXT)) return;
+    if (!(await this.sources.checkCanSendMedia(MEDIA_MUTED_TEXT))) return;
     if (result.type === 'video') {
       await this.sendVideoMessage(result.path, {
         ...(result.coverPath ? { coverPath: result.coverPath } : {}),
@@ -81,7 +81,7 @@ export class ChatPickedMediaSend {
   /** The 相册 item: up to 99 pictures and videos. */
   async handleAlbumPicker(): Promise<void> {
     this.hooks.collapseInputPanels();
-    if (!this.sources.checkCanSendMedia(MEDIA_MUTED_TEXT)) return;
+    if (!(await this.sources.checkCanSendMedia(MEDIA_MUTED_TEXT))) return;
     try {
       this.hooks.collapseInputPanels();
       if (!this.host.isMounted) return;
@@ -94,7 +94,7 @@ export class ChatPickedMediaSend {
   }
 
   async sendPickedMedia(items: readonly ChatPickedMediaResult[], original: boolean): Promise<void> {
-    if (!this.sources.checkCanSendMedia(MEDIA_MUTED_TEXT)) return;
+    if (!(await this.sources.checkCanSendMedia(MEDIA_MUTED_TEXT))) return;
     const ids = await this.insertProcessingPlaceholders(items);
     const quoted = this.hooks.currentQuoteTargetId();
     for (let i = 0; i < items.length; i++) {
@@ -169,7 +169,9 @@ export class ChatPickedMediaSend {
         { ...media, ...replyFields, isSending: true, isFailed: false },
       );
     });
-    this.host.placeholders.replaceAll([...placeholders].reverse());
+    // Placeholders of an earlier album send still running stay: theirs vanish with their sends.
+    const shown = this.host.placeholders.items;
+    this.host.placeholders.replaceAll([...[...placeholders].reverse(), ...shown]);
     this.host.scheduleRender(true);
     void this.host.scrollToNewest();
     return placeholders.map((p) => p.id);

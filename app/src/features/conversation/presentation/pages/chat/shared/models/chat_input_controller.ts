@@ -20,6 +20,8 @@ const EMPTY_INPUT_VALUE: ChatInputValue = Object.freeze({
 export class ChatInputController {
   readonly value$ = new BehaviorSubject<ChatInputValue>(EMPTY_INPUT_VALUE);
   readonly focus$ = new BehaviorSubject(false);
+  /** Rewrites what the user typed before it stands (a group's whole-mention deletion). */
+  editFormatter: ((old: ChatInputValue, next: ChatInputValue) => ChatInputValue) | undefined;
   /** Set by the view: moves the browser's focus to or from the field. */
   focusHandler: ((focus: boolean) => void) | undefined;
   private readonly textListeners = new Set<() => void>();
@@ -46,6 +48,11 @@ export class ChatInputController {
     const before = this.value.text;
     this.value$.next(next);
     if (next.text !== before) for (const listener of [...this.textListeners]) listener();
+  }
+
+  /** What the user did in the field, through the formatter when there is one. */
+  setEditedValue(next: ChatInputValue): void {
+    this.setValue(this.editFormatter ? this.editFormatter(this.value, next) : next);
   }
 
   setText(text: string, caret: number = text.length): void {
@@ -87,6 +94,7 @@ export class ChatInputController {
     this.textListeners.clear();
     this.focusListeners.clear();
     this.focusHandler = undefined;
+    this.editFormatter = undefined;
     this.value$.complete();
     this.focus$.complete();
   }

@@ -1,27 +1,9 @@
 // The album pages' own line icons (plus, picture, video), drawn in the current text colour.
-interface AlbumIconProps {
-  size: number;
-  color?: string;
-}
+import { LineIcon, type AppIconProps } from '@/shared/widgets/icons/app_icons';
 
-function Icon({ size, color, children }: AlbumIconProps & { children: React.ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color ?? 'currentColor'}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden
-      style={{ display: 'block', flex: 'none' }}
-    >
-      {children}
-    </svg>
-  );
-}
+type AlbumIconProps = AppIconProps;
+
+const Icon = LineIcon;
 
 export function PlusIcon(props: AlbumIconProps) {
   return (
