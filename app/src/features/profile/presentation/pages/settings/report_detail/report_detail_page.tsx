@@ -20,7 +20,6 @@ import {
 } from '@/shared/widgets/icons/app_icons';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { AppSkeleton } from '@/shared/widgets/skeleton/app_skeleton';
-import { ReportHistoryCardSkeleton } from '../feedback_complaint/report_history_card';
 import { settingsCardColor } from '../widgets/settings_group';
 import { DetailField, DetailSection } from './detail_section';
 import { EvidenceGrid } from './evidence_grid';
@@ -175,7 +174,7 @@ export function ReportDetailPage({ reportId, createController }: ReportDetailPag
         <Column>
           <AppSkeleton height={180} radius={14} />
           {[0, 1, 2].map((i) => (
-            <ReportHistoryCardSkeleton key={i} />
+            <AppSkeleton key={i} height={120} radius={14} />
           ))}
         </Column>
       </div>
