@@ -16,6 +16,7 @@ import { SystemAppearance } from './platform/system_appearance';
 import { AppExit } from './platform/app_exit';
 import { useBehaviorValue } from './shared/widgets/hooks/use_external_state';
 import { AppToastHost } from './shared/widgets/app_toast';
+import { AppSnackBarHost } from './shared/widgets/toast/app_snack_bar';
 import { MessageContextMenuHost } from './features/conversation/presentation/pages/chat/shared/widgets/message_context_menu/message_context_menu';
 import { PopupHost } from './shared/widgets/popup_host';
 import { GiftAnimationHost } from './shared/widgets/gift_animation/gift_animation_host';
@@ -93,6 +94,7 @@ export function MyApp() {
         <PermissionExplainHost />
         <MessageContextMenuHost />
         <AppToastHost />
+        <AppSnackBarHost />
       </AppTypographyScope>
     </AppThemeContext.Provider>
   );

@@ -246,6 +246,26 @@ const ReportDetailPage = lazyPage(() =>
     (m) => m.ReportDetailPage,
   ),
 );
+const ThemeSettingsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/theme_settings/theme_settings_page').then(
+    (m) => m.ThemeSettingsPage,
+  ),
+);
+const FontSettingsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/font_settings/font_settings_page').then(
+    (m) => m.FontSettingsPage,
+  ),
+);
+const TeenModeLimitLockPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/teen_mode/teen_mode_limit_lock_page').then(
+    (m) => m.TeenModeLimitLockPage,
+  ),
+);
+const TeenModePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/teen_mode/teen_mode_page').then(
+    (m) => m.TeenModePage,
+  ),
+);
 const RealNameVerificationResultPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/account/real_name/real_name_verification_result_page').then(
     (m) => m.RealNameVerificationResultPage,
@@ -269,6 +289,31 @@ const UpgradeSuperGroupPage = lazyPage(() =>
 const MyDecorationPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/membership/my_decoration_page/my_decoration_page').then(
     (m) => m.MyDecorationPage,
+  ),
+);
+const NiceNumberPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/nice_number/nice_number_page').then(
+    (m) => m.NiceNumberPage,
+  ),
+);
+const PurchaseNiceNumberPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/nice_number/purchase_nice_number_page').then(
+    (m) => m.PurchaseNiceNumberPage,
+  ),
+);
+const ChangeNiceNumberPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/nice_number/change_nice_number_page').then(
+    (m) => m.ChangeNiceNumberPage,
+  ),
+);
+const NiceNumberRecordsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/nice_number/nice_number_records_page').then(
+    (m) => m.NiceNumberRecordsPage,
+  ),
+);
+const TransferNiceNumberPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/membership/nice_number/transfer_nice_number_page').then(
+    (m) => m.TransferNiceNumberPage,
   ),
 );
 const RealNameVerificationPage = lazyPage(() =>
@@ -381,9 +426,9 @@ const EmojiDetailPage = lazyPage(() =>
   ),
 );
 const EmojiManagementPage = lazyPage(() =>
-  import(
-    '@/features/profile/presentation/pages/emoji/emoji_management_page/emoji_management_page'
-  ).then((m) => m.EmojiManagementPage),
+  import('@/features/profile/presentation/pages/emoji/emoji_management_page/emoji_management_page').then(
+    (m) => m.EmojiManagementPage,
+  ),
 );
 const CustomEmojiPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/emoji/custom_emoji_page/custom_emoji_page').then(
@@ -1308,6 +1353,7 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     name: 'niceNumber',
     pageTitle: 'NiceNumberPage',
     gate: realNameGateOf,
+    render: () => <NiceNumberPage />,
   }),
   defineRoute({
     path: '/my-account',
@@ -1349,12 +1395,14 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/teen-mode',
     name: 'teenMode',
     pageTitle: 'TeenModePage',
+    render: () => <TeenModePage />,
   }),
   defineRoute({
     path: '/teen-mode-limit-lock',
     name: 'teenModeLimitLock',
     pageTitle: 'TeenModeLimitLockPage',
     decode: decodeTeenModeLimitLockArguments,
+    render: (args) => <TeenModeLimitLockPage args={args} />,
   }),
   defineRoute({
     path: '/notification-settings',
@@ -1423,11 +1471,13 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/theme-settings',
     name: 'themeSettings',
     pageTitle: 'ThemeSettingsPage',
+    render: () => <ThemeSettingsPage />,
   }),
   defineRoute({
     path: '/font-settings',
     name: 'fontSettings',
     pageTitle: 'FontSettingsPage',
+    render: () => <FontSettingsPage />,
   }),
   defineRoute({
     path: '/create-knowledge-group',
@@ -1631,22 +1681,26 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/change-nice-number',
     name: 'changeNiceNumber',
     pageTitle: 'ChangeNiceNumberPage',
+    render: () => <ChangeNiceNumberPage />,
   }),
   defineRoute({
     path: '/transfer-nice-number',
     name: 'transferNiceNumber',
     pageTitle: 'TransferNiceNumberPage',
+    render: () => <TransferNiceNumberPage />,
   }),
   defineRoute({
     path: '/nice-number-records',
     name: 'niceNumberRecords',
     pageTitle: 'NiceNumberRecordsPage',
+    render: () => <NiceNumberRecordsPage />,
   }),
   defineRoute({
     path: '/purchase-nice-number',
     name: 'purchaseNiceNumber',
     pageTitle: 'PurchaseNiceNumberPage',
     decode: decodePurchaseNiceNumberArguments,
+    render: (args) => <PurchaseNiceNumberPage number={args.number} item={args.niceNumberItem} />,
   }),
   defineRoute({
     path: '/app-lock-password',

@@ -61,7 +61,10 @@ import { registerAccountSecurityRoutes } from './account_security_routes.ts';
 import { registerAccountSecurityPages } from './account_security_pages.ts';
 import { registerPaymentPages, registerPaymentRoutes } from './payment_routes.ts';
 import { registerWalletLedgerRoutes, registerWalletLedgerTestControls } from './wallet_ledger_routes.ts';
-import { registerPrettyNumberRoutes } from './pretty_number_routes.ts';
+import {
+  registerPrettyNumberRoutes,
+  registerPrettyNumberTestControls,
+} from './pretty_number_routes.ts';
 import {
   registerPackageDownloads,
   registerUpkeepRoutes,
@@ -112,6 +115,7 @@ export async function registerApi(app: FastifyInstance, ctx: DevContext): Promis
   registerGiftTestControls(app, ctx);
   registerStickerTestControls(app, ctx);
   registerProfileTestControls(app, ctx);
+  if (ctx.config.testControls === true) registerPrettyNumberTestControls(app, ctx);
   registerMapWebServiceStandIn(app);
   registerGroupTestControls(app, ctx);
   if (ctx.config.testControls === true) registerPushTestControls(app, ctx);

@@ -37,6 +37,14 @@ const SEED: readonly [string, number, number, number][] = [
   ['131420', 2, 80, 8],
   ['100086', 1, 30, 3],
   ['123321', 1, 20, 2],
+  ['8888', 3, 800, 80],
+  ['168888', 3, 600, 60],
+  ['881688', 2, 150, 15],
+  ['258888', 2, 200, 20],
+  ['518518', 2, 100, 10],
+  ['138808', 1, 40, 4],
+  ['200818', 1, 25, 3],
+  ['909090', 1, 15, 2],
 ];
 
 class PrettyNumberBook {
@@ -50,10 +58,32 @@ class PrettyNumberBook {
   readonly transfers: Record<string, unknown>[] = [];
   readonly purchases: Record<string, unknown>[] = [];
 
+  /** Answers of `/prettyno/list` held back by a test, per search text, until released. */
+  readonly held = new Map<string, { release: Promise<void>; open(): void }>();
+
+  private lastStamp = 0;
+
+  /** "YYYY-MM-DD HH:mm:ss" (UTC), a second later than the previous one at least, so records
+   *  made in the same second still sort newest first. */
+  stamp(): string {
+    this.lastStamp = Math.max(Date.now(), this.lastStamp + 1000);
+    return new Date(this.lastStamp).toISOString().slice(0, 19).replace('T', ' ');
+  }
+
+  /** A bought number belongs to the buyer and becomes the number the buyer shows. */
   give(entry: NiceNumber, uid: string, how: string): void {
     entry.owner = uid;
-    entry.purchasedAt = new Date().toISOString();
-    this.purchases.push({ number: entry.number, uid, payment: how, created_at: entry.purchasedAt });
+    entry.purchasedAt = this.stamp();
+    this.shown.set(uid, entry.number);
+    const diamond = how === 'diamond';
+    this.purchases.push({
+      number: entry.number,
+      uid,
+      payment_type: diamond ? 2 : 1,
+      diamond_price: entry.diamondPrice,
+      amount: diamond ? entry.diamondPrice : entry.cashPrice * 100,
+      created_at: entry.purchasedAt,
+    });
   }
 }
 
@@ -96,6 +126,7 @@ export function registerPrettyNumberRoutes(api: FastifyInstance, ctx: DevContext
     async (req, reply) => {
       if (!requireUid(ctx, req, reply)) return reply;
       const search = (req.query.number ?? '').trim();
+      await book.held.get(search)?.release;
       const level = req.query.level === undefined ? undefined : Number(req.query.level);
       const list = [...book.numbers.values()].filter(
         (entry) =>
@@ -106,6 +137,13 @@ export function registerPrettyNumberRoutes(api: FastifyInstance, ctx: DevContext
       return { status: 200, data: { list: list.map(entryJson) } };
     },
   );
+
+  api.get<{ Querystring: { number?: string } }>('/prettyno/detail', async (req, reply) => {
+    if (!requireUid(ctx, req, reply)) return reply;
+    const entry = book.numbers.get((req.query.number ?? '').trim());
+    if (!entry) return reply.code(404).send({ status: 404, msg: '靓号不存在' });
+    return { status: 200, data: entryJson(entry) };
+  });
 
   api.get('/prettyno/my', async (req, reply) => {
     const uid = requireUid(ctx, req, reply);
@@ -143,7 +181,7 @@ export function registerPrettyNumberRoutes(api: FastifyInstance, ctx: DevContext
       number: entry.number,
       from_uid: uid,
       to_uid: to,
-      created_at: new Date().toISOString(),
+      created_at: book.stamp(),
     };
     book.transfers.push(record);
     return { status: 200, data: record };
@@ -152,7 +190,16 @@ export function registerPrettyNumberRoutes(api: FastifyInstance, ctx: DevContext
   api.get('/prettyno/transfer_records', async (req, reply) => {
     const uid = requireUid(ctx, req, reply);
     if (!uid) return reply;
-    const list = book.transfers.filter((each) => each.from_uid === uid || each.to_uid === uid);
+    const list = book.transfers
+      .filter((each) => each.from_uid === uid || each.to_uid === uid)
+      .map((each) => {
+        const other = ctx.store.user(String(each.from_uid === uid ? each.to_uid : each.from_uid));
+        return {
+          ...each,
+          counterpart_name: other?.name ?? '',
+          counterpart_avatar: other?.avatar ?? '',
+        };
+      });
     return { status: 200, data: { records: list } };
   });
 
@@ -202,4 +249,27 @@ export function registerPrettyNumberRoutes(api: FastifyInstance, ctx: DevContext
       };
     },
   );
+}
+
+/**
+ * `POST /_test/prettyno/hold` with `{"number"}` holds the answers of `/prettyno/list` for that
+ * search text; `POST /_test/prettyno/release` with the same body lets them go.
+ */
+export function registerPrettyNumberTestControls(app: FastifyInstance, ctx: DevContext): void {
+  const book = prettyNumberBookOf(ctx.store);
+  app.post<{ Body: Body }>('/_test/prettyno/hold', async (req) => {
+    const number = text(req.body, 'number');
+    if (!book.held.has(number)) {
+      let open = () => {};
+      const release = new Promise<void>((resolve) => (open = resolve));
+      book.held.set(number, { release, open });
+    }
+    return { status: 200 };
+  });
+  app.post<{ Body: Body }>('/_test/prettyno/release', async (req) => {
+    const number = text(req.body, 'number');
+    book.held.get(number)?.open();
+    book.held.delete(number);
+    return { status: 200 };
+  });
 }

@@ -276,7 +276,7 @@ const PRETTY_NUMBER_KEYS = [
 ] as const;
 
 /** The first of the number keys whose trimmed text form is neither empty nor "null" in any case. */
-function readPrettyNumberField(json: JsonMap): string {
+export function readPrettyNumberField(json: JsonMap): string {
   for (const key of PRETTY_NUMBER_KEYS) {
     const text = readText(json[key]).trim();
     if (text !== '' && text.toLowerCase() !== 'null') return text;

@@ -242,6 +242,15 @@ export class PrettyNumberService {
     }
   }
 
+  /** Stores the unfiltered market list as the server sent it; a failure is only logged. */
+  async writeCachedMarketList(list: readonly JsonMap[]): Promise<void> {
+    try {
+      await this.preferences().setString(PRETTY_NUMBER_LIST_CACHE_KEY, JSON.stringify(list));
+    } catch (error) {
+      debugLog(`[PrettyNumber] writeCachedMarketList failed: ${String(error)}`);
+    }
+  }
+
   async fetchMyNumbers(token: string): Promise<PrettyNumberModel[]> {
     const list = await this.listRequest(
       'fetchMyNumbers',

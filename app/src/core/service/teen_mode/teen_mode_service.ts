@@ -275,11 +275,10 @@ export class TeenModeService
     if (!this._state.enabled || this.segmentStartMs === undefined) return;
     const now = this.now();
     const remaining = dailyLimitMs(this._state.dailyLimitMinutes) - this.todayUsageMs();
-    if (remaining <= 0) {
-      this.notifyListeners();
-      return;
-    }
-    const wait = Math.trunc(Math.min(remaining, nextLocalMidnight(now) - now));
+    const untilMidnight = nextLocalMidnight(now) - now;
+    // Used up: the next wake is the new day, which starts below the limit again.
+    if (remaining <= 0) this.notifyListeners();
+    const wait = Math.trunc(remaining <= 0 ? untilMidnight : Math.min(remaining, untilMidnight));
     this.limitTimer = setTimeout(() => {
       this.limitTimer = undefined;
       this.notifyListeners();

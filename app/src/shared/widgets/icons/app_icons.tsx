@@ -344,6 +344,14 @@ export function InfoIcon(props: AppIconProps) {
   );
 }
 
+export function MoonIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M20 14.5A8 8 0 0 1 9.5 4a8 8 0 1 0 10.5 10.5z" />
+    </Icon>
+  );
+}
+
 export function DescriptionIcon(props: AppIconProps) {
   return (
     <Icon {...props}>
@@ -368,6 +376,17 @@ export function HeadsetIcon(props: AppIconProps) {
       <path d="M4 15v-3a8 8 0 0 1 16 0v3" />
       <rect x="3" y="14" width="4" height="6" rx="1.5" />
       <rect x="17" y="14" width="4" height="6" rx="1.5" />
+    </Icon>
+  );
+}
+
+export function LockClockIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M13 21H6a2 2 0 0 1-2-2v-7a2 2 0 0 1 2-2h10" />
+      <path d="M7 10V7a4 4 0 0 1 8 0v3" />
+      <circle cx={17.5} cy={16.5} r={4.5} />
+      <path d="M17.5 14.5v2l1.3 1" />
     </Icon>
   );
 }

@@ -533,7 +533,7 @@ export class ChatPageState extends ChatPageBaseState {
       const ms = this.now() - started;
       if (ms >= SLOW_INITIAL_LOAD_MS) {
         debugLog(
-          `[ChatPage][InitialHistory] channel=${this.channelId} type=${this.channelType} durationMs=${ms} messageCount=${this.renderedMessages.length} oldestOrderSeq=${this.oldestOrderSeq} newestOrderSeq=${this.newestOrderSeq}`,
+          `${this.logTag}[InitialHistory] channel=${this.channelId} type=${this.channelType} durationMs=${ms} messageCount=${this.renderedMessages.length} oldestOrderSeq=${this.oldestOrderSeq} newestOrderSeq=${this.newestOrderSeq}`,
         );
       }
       this.mixins.paging.setLoading('window', false);

@@ -1,0 +1,67 @@
+// "主题模式": a card per option with its switch; the cards rise in one after the other.
+import { useState } from 'react';
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
+import { AppSwitch } from '@/shared/widgets/app_switch';
+import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
+import { Entrance } from '@/shared/widgets/motion/entrance';
+import { settingsCardColor } from '../widgets/settings_group';
+import { THEME_OPTIONS, ThemeSettingsController } from './theme_settings_controller';
+
+export function ThemeSettingsPage() {
+  const theme = useAppTheme();
+  const [page] = useState(() => new ThemeSettingsController());
+  const selected = useBehaviorValue(page.selected);
+  return (
+    <main
+      style={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background(theme),
+      }}
+    >
+      <PageAppBar title="主题模式" />
+      <div
+        data-testid="theme-settings-page"
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: '12px 16px 32px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+        }}
+      >
+        {THEME_OPTIONS.map((option, i) => (
+          <Entrance key={option.mode} durationMs={300} delayMs={i * 50} from={{ y: 0.2 }}>
+            <div
+              style={{
+                minHeight: 56,
+                padding: '0 16px',
+                borderRadius: 14,
+                background: settingsCardColor(theme),
+                display: 'flex',
+                alignItems: 'center',
+                gap: 12,
+              }}
+            >
+              <span
+                style={{ flex: 1, fontSize: textSize(15), color: AppColors.textPrimary(theme) }}
+              >
+                {option.label}
+              </span>
+              <AppSwitch
+                label={option.label}
+                value={option.mode === selected}
+                onChanged={(on) => page.onSwitchChanged(option.mode, on)}
+              />
+            </div>
+          </Entrance>
+        ))}
+      </div>
+    </main>
+  );
+}
