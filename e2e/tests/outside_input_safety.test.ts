@@ -106,8 +106,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await signInFreshAccount(page, '林晓');
     // Notifications allowed: the permission explanation stays off the page's title.
     await page.context().grantPermissions(['notifications']);
-    await page.goto('/report-detail?reportId=13800000001');
-    await expect(page.getByRole('heading', { name: 'ReportDetailPage' })).toBeVisible();
+    await page.goto('/login-device-manage?deviceId=13800000001');
+    await expect(page.getByRole('heading', { name: 'LoginDeviceManagePage' })).toBeVisible();
     await expect(page.getByText('该功能暂未开放', { exact: true })).toBeVisible();
     await expect(page.getByText('13800000001')).toHaveCount(0);
     await settledScreenshot(page, `test-results/outside-input-pending-${scheme}.png`);

@@ -100,14 +100,14 @@ describe('AppRouter in the page', () => {
     });
     const main = screen.getByRole('navigation', { name: '主导航', hidden: true });
     expect(main.closest('.app-page')?.hasAttribute('hidden')).toBe(true);
-    expect(screen.getByRole('heading', { name: 'FilingInfoPage' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '备案信息' })).toBeTruthy();
     await waitFor(() => expect(window.location.search).toBe('?from=test'));
 
     act(() => {
       AppRouter.pop('done');
     });
     await expect(result).resolves.toBe('done');
-    expect(screen.queryByRole('heading', { name: 'FilingInfoPage' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: '备案信息' })).toBeNull();
     await waitFor(() => expect(window.location.pathname).toBe('/'));
   });
 

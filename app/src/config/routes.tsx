@@ -241,6 +241,31 @@ const SwitchAccountPage = lazyPage(() =>
     (m) => m.SwitchAccountPage,
   ),
 );
+const AboutPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/about/about_page').then(
+    (m) => m.AboutPage,
+  ),
+);
+const ContactPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/about/contact_page').then(
+    (m) => m.ContactPage,
+  ),
+);
+const FilingInfoPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/about/filing_info_page').then(
+    (m) => m.FilingInfoPage,
+  ),
+);
+const FeedbackComplaintPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/feedback_complaint/feedback_complaint_page').then(
+    (m) => m.FeedbackComplaintPage,
+  ),
+);
+const ReportDetailPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/settings/report_detail/report_detail_page').then(
+    (m) => m.ReportDetailPage,
+  ),
+);
 const ThemeSettingsPage = lazyPage(() =>
   import('@/features/profile/presentation/pages/settings/theme_settings/theme_settings_page').then(
     (m) => m.ThemeSettingsPage,
@@ -1439,27 +1464,32 @@ export const APP_ROUTES: readonly AppRoute[] = Object.freeze([
     path: '/about',
     name: 'about',
     pageTitle: 'AboutPage',
+    render: () => <AboutPage />,
   }),
   defineRoute({
     path: '/feedback-complaint',
     name: 'feedbackComplaint',
     pageTitle: 'FeedbackComplaintPage',
+    render: () => <FeedbackComplaintPage />,
   }),
   defineRoute({
     path: '/report-detail',
     name: 'reportDetail',
     pageTitle: 'ReportDetailPage',
     decode: decodeReportDetailArguments,
+    render: (args) => <ReportDetailPage {...args} />,
   }),
   defineRoute({
     path: '/contact',
     name: 'contact',
     pageTitle: 'ContactPage',
+    render: () => <ContactPage />,
   }),
   defineRoute({
     path: '/filing-info',
     name: 'filingInfo',
     pageTitle: 'FilingInfoPage',
+    render: () => <FilingInfoPage />,
   }),
   defineRoute({
     path: '/theme-settings',

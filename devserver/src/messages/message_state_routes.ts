@@ -45,6 +45,26 @@ function bad(reply: FastifyReply, msg: string, status = 400): FastifyReply {
   return reply.code(status).send({ status, msg });
 }
 
+const REPORT_CATEGORIES = [
+  { category_no: '1', category_name: '骚扰', children: [] },
+  {
+    category_no: '2',
+    category_name: '诈骗',
+    children: [{ category_no: '21', category_name: '虚假中奖' }],
+  },
+  { category_no: '3', category_name: '色情低俗', children: [] },
+];
+
+/** The label of a category or sub-category number, '' when unknown. */
+function categoryName(categoryNo: string): string {
+  for (const category of REPORT_CATEGORIES) {
+    if (category.category_no === categoryNo) return category.category_name;
+    const child = category.children.find((c) => c.category_no === categoryNo);
+    if (child) return child.category_name;
+  }
+  return '';
+}
+
 export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext): void {
   const state = () => MessageStateStore.of(ctx.store.db);
   const messages = () => ImMessageStore.of(ctx.store.db);
@@ -382,15 +402,7 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
   // Complaints: fixed categories, reports kept per account.
   api.get('/report/categories', async (req, reply) => {
     if (!requireUid(ctx, req, reply)) return reply;
-    return [
-      { category_no: '1', category_name: '骚扰', children: [] },
-      {
-        category_no: '2',
-        category_name: '诈骗',
-        children: [{ category_no: '21', category_name: '虚假中奖' }],
-      },
-      { category_no: '3', category_name: '色情低俗', children: [] },
-    ];
+    return REPORT_CATEGORIES;
   });
 
   api.post('/reports', async (req, reply) => {
@@ -402,10 +414,17 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
     if (channelId === '' || category === '' || text(body.remark).trim() === '') {
       return bad(reply, '举报参数不完整');
     }
+    const channelType = int(body.channel_type, 1);
+    const channelName =
+      channelType === 2
+        ? (GroupStore.of(ctx.store.db).group(channelId)?.name ?? '')
+        : (ctx.store.user(channelId)?.name ?? '');
     state().addReport(uid, {
       channel_id: channelId,
-      channel_type: int(body.channel_type, 1),
+      channel_type: channelType,
+      channel_name: channelName,
       category_no: category,
+      category_name: categoryName(category),
       imgs: Array.isArray(body.imgs) ? body.imgs.map(text) : [],
       remark: text(body.remark).trim(),
     });
@@ -418,7 +437,10 @@ export function registerMessageStateRoutes(api: FastifyInstance, ctx: DevContext
     const query = (req.query ?? {}) as Body;
     const size = Math.min(Math.max(1, int(query.page_size, 20)), 100);
     const page = Math.max(1, int(query.page_index, 1));
-    const all = state().reports(uid);
+    const status = text(query.status).trim();
+    const all = state()
+      .reports(uid)
+      .filter((r) => status === '' || (int(r.status) === 1 ? '1' : '0') === status);
     return { count: all.length, list: all.slice((page - 1) * size, page * size) };
   });
 
@@ -476,6 +498,17 @@ export function registerMessageStateTestControls(app: FastifyInstance, ctx: DevC
     if (!RULE_LISTS.includes(name)) return bad(reply, `unknown list ${req.params.name}`);
     state().setRuleList(name, req.body ?? null);
     return { status: 200 };
+  });
+  // The platform decides a complaint: status 1 with the action, remark, ban length and time.
+  app.post<{ Params: { id: string } }>('/_test/reports/:id/handle', async (req, reply) => {
+    const body = (req.body ?? {}) as Body;
+    const handled = state().handleReport(int(req.params.id), {
+      handle_action: int(body.handle_action),
+      handle_remark: text(body.handle_remark),
+      ban_duration: int(body.ban_duration),
+      handled_at: text(body.handled_at) || new Date().toISOString(),
+    });
+    return handled ? { status: 200 } : bad(reply, 'no such report', 404);
   });
   // One reminder (an object) or several (a list); answers what was stored.
   app.post('/_test/reminders', async (req, reply) => {

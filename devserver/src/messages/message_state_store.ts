@@ -377,11 +377,24 @@ export class MessageStateStore {
       )
       .all(uid) as { report_id: number; body: string; created_at: string }[];
     return rows.map((r) => ({
+      status: 0,
       ...(JSON.parse(r.body) as Record<string, unknown>),
       report_id: r.report_id,
-      status: 0,
       created_at: r.created_at,
     }));
+  }
+
+  /** Merges the platform's decision into a report; false when there is no such report. */
+  handleReport(reportId: number, handling: Record<string, unknown>): boolean {
+    const row = this.db
+      .prepare('SELECT body FROM message_reports WHERE report_id = ?')
+      .get(reportId) as { body: string } | undefined;
+    if (!row) return false;
+    const body = { ...(JSON.parse(row.body) as Record<string, unknown>), ...handling, status: 1 };
+    this.db
+      .prepare('UPDATE message_reports SET body = ? WHERE report_id = ?')
+      .run(JSON.stringify(body), reportId);
+    return true;
   }
 
   setChatPasswordDigest(uid: string, digest: string): void {

@@ -62,3 +62,29 @@ export function localIsoString(millis: number): string {
     `.${pad(d.getMilliseconds(), 3)}`
   );
 }
+
+/** The date and clock time of an ISO 8601 text as written, whatever zone it names. */
+export interface WrittenDateTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+/** The fields of the text as written (no zone conversion), or undefined when it does not parse. */
+export function tryParseDateTime(text: string): WrittenDateTime | undefined {
+  const m = isoPattern.exec(text.trim());
+  if (!m || parseDateTimeMillis(text.trim()) === undefined) return undefined;
+  const [, y, mo, d, h, mi] = m;
+  const fields = {
+    year: Number(y),
+    month: Number(mo),
+    day: Number(d),
+    hour: Number(h ?? 0),
+    minute: Number(mi ?? 0),
+  };
+  if (fields.month < 1 || fields.month > 12 || fields.day < 1 || fields.day > 31) return undefined;
+  if (fields.hour > 23 || fields.minute > 59) return undefined;
+  return fields;
+}

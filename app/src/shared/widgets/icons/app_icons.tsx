@@ -335,10 +335,47 @@ export function ErrorCircleIcon(props: AppIconProps) {
   );
 }
 
+export function InfoIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 11v5M12 8h.01" />
+    </Icon>
+  );
+}
+
 export function MoonIcon(props: AppIconProps) {
   return (
     <Icon {...props}>
       <path d="M20 14.5A8 8 0 0 1 9.5 4a8 8 0 1 0 10.5 10.5z" />
+    </Icon>
+  );
+}
+
+export function DescriptionIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z" />
+      <path d="M14 3v5h5M9 13h6M9 17h6" />
+    </Icon>
+  );
+}
+
+export function ReviewIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M4 5h16v11H8l-4 4z" />
+      <path d="M9 10.5l2 2 4-4" />
+    </Icon>
+  );
+}
+
+export function HeadsetIcon(props: AppIconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M4 15v-3a8 8 0 0 1 16 0v3" />
+      <rect x="3" y="14" width="4" height="6" rx="1.5" />
+      <rect x="17" y="14" width="4" height="6" rx="1.5" />
     </Icon>
   );
 }

@@ -10,8 +10,6 @@ import { fontSettingsSummary } from '@/core/model/settings/font_settings_model';
 import type { FontSettingsModel } from '@/core/model/settings/font_settings_model';
 import { AppRouter } from '@/core/navigation/app_router';
 import { readInstalledAppVersion } from '@/core/network/app_user_agent_interceptor';
-import { AppUpdateService } from '@/core/service/app/app_update_service';
-import { PatchUpdateController } from '@/core/service/app/patch_update_controller';
 import type { ManualPatchCheckResult } from '@/core/service/app/patch_update_controller';
 import { AppLockManager } from '@/core/service/app_lock/app_lock_manager';
 import { ClearCacheService } from '@/core/service/cache_clearing/clear_cache_service';
@@ -20,9 +18,7 @@ import { MediaCacheService } from '@/core/service/media/media_cache_service';
 import { TeenModeService } from '@/core/service/teen_mode/teen_mode_service';
 import { FontSettingsManager } from '@/core/theme/font_settings_manager';
 import { debugLog, describeError } from '@/core/utils/app_logger';
-import { restartApp } from '@/platform/app_restart';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
-import { showAppUpdateDialog } from '@/shared/widgets/dialogs/app_update_dialog';
 import {
   showErrorToast,
   showInfoToast,
@@ -32,6 +28,10 @@ import {
 } from '@/shared/widgets/toast/app_toast';
 import { showConversationDataOptimizationDialog } from '../conversation_data_optimization/conversation_data_optimization_dialog';
 import { formatCacheSize } from './cache_size_text';
+import {
+  defaultManualUpdateCheckDeps,
+  runManualUpdateCheck,
+} from '../update_check/manual_update_check';
 
 const TAG = '[SettingsPage]';
 const DEFAULT_VERSION_NAME = '1.0.0';
@@ -81,16 +81,7 @@ function defaultDeps(): SettingsPageDeps {
     purgeMediaFileCaches: () => MediaCacheService.instance.clearAll(),
     clearAccountCache: () => ClearCacheService.instance.clearAccountCache(),
     openOptimizationDialog: showConversationDataOptimizationDialog,
-    checkForUpdate: () => new AppUpdateService().checkForUpdate(),
-    showAppUpdateDialog: (version) =>
-      showAppUpdateDialog({
-        downloadUrl: version.downloadUrl,
-        forceUpdate: version.isForce === 1,
-        description: version.updateDesc,
-        version: version.appVersion,
-      }),
-    checkPatchManually: () => PatchUpdateController.instance.checkManually(),
-    restartApp: () => restartApp(),
+    ...defaultManualUpdateCheckDeps(),
     logout: () => AuthSession.instance.logout(),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     showToast: (message) => showToast(message),
@@ -266,20 +257,7 @@ export class SettingsPageController {
 
   /** The version row: the package update dialog, else the web build's own update check. */
   async checkForUpdate(): Promise<void> {
-    try {
-      const version = await this.deps.checkForUpdate();
-      if (!this.shown) return;
-      if (version) {
-        await this.deps.showAppUpdateDialog(version);
-        return;
-      }
-      const result = await this.deps.checkPatchManually();
-      if (!this.shown) return;
-      if (result === 'readyToRestart') await this.deps.restartApp();
-      else this.deps.showToast('已是最新版本');
-    } catch (error) {
-      if (this.shown) this.deps.showErrorToast(stripExceptionPrefix(error) || '检查更新失败');
-    }
+    await runManualUpdateCheck(this.deps, () => this.shown);
   }
 
   /** After the confirmation; the route guard then opens the login entry. */

@@ -1,0 +1,43 @@
+// A status chip of the complaint history: brand fill and white text when selected, the card
+// fill and the secondary text otherwise, the colours changing over 180 ms.
+import { AppColors } from '@/core/theme/colors/app_colors';
+import { textSize } from '@/core/theme/app_text_styles';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { settingsCardColor } from '../widgets/settings_group';
+
+export interface StatusFilterChipProps {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}
+
+export function StatusFilterChip({ label, selected, onTap }: StatusFilterChipProps) {
+  const theme = useAppTheme();
+  return (
+    <button
+      type="button"
+      aria-label={`${label}筛选`}
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        all: 'unset',
+        flex: 'none',
+        boxSizing: 'border-box',
+        height: 32,
+        padding: '0 16px',
+        borderRadius: 16,
+        display: 'inline-flex',
+        alignItems: 'center',
+        cursor: 'pointer',
+        fontSize: textSize(14),
+        fontWeight: selected ? 600 : 400,
+        background: selected ? AppColors.primary(theme) : settingsCardColor(theme),
+        color: selected ? '#FFFFFF' : AppColors.textSecondary(theme),
+        transition: 'background-color 180ms ease, color 180ms ease',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
