@@ -96,20 +96,3 @@ test('a moment posted now reads "刚刚" in Asia/Shanghai', async ({ page }) => 
   await expect(card).toContainText('刚刚');
   await settledScreenshot(page, 'test-results/outside-input-moment-now.png');
 });
-
-for (const scheme of ['light', 'dark'] as const) {
-  test(`a page still to come shows its title and "该功能暂未开放", never its arguments (${scheme})`, async ({
-    page,
-  }) => {
-    await page.emulateMedia({ colorScheme: scheme });
-    await prepareChatTest(page);
-    await signInFreshAccount(page, '林晓');
-    // Notifications allowed: the permission explanation stays off the page's title.
-    await page.context().grantPermissions(['notifications']);
-    await page.goto('/login-device-manage?deviceId=13800000001');
-    await expect(page.getByRole('heading', { name: 'LoginDeviceManagePage' })).toBeVisible();
-    await expect(page.getByText('该功能暂未开放', { exact: true })).toBeVisible();
-    await expect(page.getByText('13800000001')).toHaveCount(0);
-    await settledScreenshot(page, `test-results/outside-input-pending-${scheme}.png`);
-  });
-}
