@@ -120,13 +120,13 @@ describe('AppRouter in the page', () => {
     await waitFor(() => expect(window.location.pathname).toBe('/filing-info'));
     act(() => window.history.back());
     await expect(result).resolves.toBeUndefined();
-    expect(screen.queryByRole('heading', { name: 'FilingInfoPage' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: '备案信息' })).toBeNull();
   });
 
   it('adopts a navigation made on the browser router directly', async () => {
     openApp('/');
     await act(() => AppRouter.router.navigate('/filing-info'));
-    expect(screen.getByRole('heading', { name: 'FilingInfoPage' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '备案信息' })).toBeTruthy();
     expect(AppRouter.canPop()).toBe(true);
   });
 
