@@ -77,7 +77,8 @@ test('"新消息通知": the master switch stops the push client, a refused swit
     .toBe(false);
 
   const armed = await page.request.post('/_test/faults', {
-    data: { path: '/v1/user/my/setting', method: 'PUT', kind: '500', times: 1 },
+    // Only this account's request: other tests change their settings at the same time.
+    data: { path: '/v1/user/my/setting', method: 'PUT', kind: '500', times: 1, token: me.token },
   });
   expect(armed.ok()).toBe(true);
   await switchOf(page, '声音').click();

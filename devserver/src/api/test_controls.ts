@@ -10,6 +10,8 @@ export interface FaultRule {
   kind: FaultKind;
   /** Only this method (any when absent). */
   method?: string;
+  /** Only requests carrying this session token (every caller's when absent). */
+  token?: string;
   /** How many requests it hits; unlimited when absent. */
   times?: number;
   /** Body "msg" of the answer. */
@@ -40,11 +42,12 @@ export class TestControls {
   }
 
   /** Counts the request and takes the first matching fault, if any. */
-  take(method: string, path: string): FaultRule | undefined {
+  take(method: string, path: string, token?: string): FaultRule | undefined {
     this.counts.set(path, this.count(path) + 1);
     const index = this.rules.findIndex(
       (rule) =>
         (rule.method === undefined || rule.method.toUpperCase() === method) &&
+        (rule.token === undefined || rule.token === token) &&
         (rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : rule.path === path),
     );
     if (index < 0) return undefined;
@@ -98,7 +101,8 @@ export function registerTestControls(
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0]!;
     if (path.startsWith('/_test/') || req.method === 'OPTIONS') return;
-    const rule = controls.take(req.method, path);
+    const token = req.headers['token'];
+    const rule = controls.take(req.method, path, typeof token === 'string' ? token : undefined);
     if (rule) return applyFault(rule, req, reply);
   });
 
