@@ -57,8 +57,9 @@ test('upgrading marks one super group; its transfer asks before "超级群转让
 test('"找回" sends nothing; the member settings start with both switches on', async ({ page }) => {
   const requests: string[] = [];
   page.on('request', (request) => {
-    // The home tab behind keeps loading its pictures; only a sending request counts.
-    if (request.url().includes('/v1/') && request.method() !== 'GET') requests.push(request.url());
+    // The app keeps syncing in the background; a recovery would send a friend request.
+    if (request.method() !== 'GET' && request.url().includes('/v1/friend'))
+      requests.push(request.url());
   });
   await push(page, '/friend-recovery');
   await expect(page.getByRole('heading', { name: '找回好友' })).toBeVisible();
