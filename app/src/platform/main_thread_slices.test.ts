@@ -94,7 +94,17 @@ describe('yieldToInput', () => {
     expect(schedulerYield).toHaveBeenCalledTimes(1);
   });
 
-  it('falls back to a timer task without a window', async () => {
+  it('takes a message task otherwise, which fake timers do not hold up', async () => {
+    let done = false;
+    const yielded = yieldToInput().then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    await yielded;
+    expect(done).toBe(true);
+  });
+
+  it('falls back to a zero timer without message channels', async () => {
+    vi.stubGlobal('MessageChannel', undefined);
     let done = false;
     void yieldToInput().then(() => (done = true));
     await Promise.resolve();

@@ -13,13 +13,13 @@ interface BrowserScheduler {
 
 /**
  * Resolves after pending input and rendering had their turn: `scheduler.yield()` where it
- * exists, else a message on a fresh channel (a task without the nested-timer clamp), else a
- * zero timer (runtimes without a window, such as tests).
+ * exists, else a message on a fresh channel (a task without the nested-timer clamp, and one
+ * that fake timers leave running), else a zero timer.
  */
 export function yieldToInput(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: BrowserScheduler }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  if (typeof window !== 'undefined' && typeof MessageChannel !== 'undefined') {
+  if (typeof MessageChannel !== 'undefined') {
     return new Promise((resolve) => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
