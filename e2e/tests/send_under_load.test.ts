@@ -99,8 +99,25 @@ test('a 2,000-message history delivered while away shows every message once', as
   });
   expect(read.ok()).toBe(true);
 
+  let historyPages = 0;
+  page.on('response', (response) => {
+    if (response.url().includes('/message/channel/sync')) historyPages += 1;
+  });
   await openChat(page, peer, '周舟');
-  await expect(page.getByText('消息 2000', { exact: true })).toBeVisible({ timeout: 60_000 });
+  // The first screen repairs its gaps from the server: the own messages come in (1999 is
+  // one), and the repair has ended once no further history page is asked for.
+  await expect(page.getByText('消息 1999', { exact: true })).toBeVisible({ timeout: 60_000 });
+  let pagesBefore = -1;
+  await expect
+    .poll(
+      () => {
+        const settled = historyPages === pagesBefore;
+        pagesBefore = historyPages;
+        return settled;
+      },
+      { intervals: [1_000], timeout: 30_000 },
+    )
+    .toBe(true);
 
   // Up through the history, a screen at a time: no message twice on screen, none missing.
   const seen = new Set<number>();
