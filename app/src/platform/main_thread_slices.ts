@@ -5,7 +5,7 @@
 // goes through here, so a chat opened meanwhile gets its turn at once.
 
 /** How long a slice runs before it yields. */
-export const SLICE_MS = 8;
+const SLICE_MS = 8;
 
 interface BrowserScheduler {
   yield?: () => Promise<void>;
