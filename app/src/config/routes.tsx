@@ -70,9 +70,6 @@ import { FavoriteItemModel } from '@/core/service/favorite/favorite_models';
 import './conversation_route_extras';
 import { ConversationPage } from '@/features/conversation/presentation/pages/conversation_page';
 import { LabelModel } from '@/core/model/friend/label_model';
-// Loaded with the start-up code: opened from a lazily loaded page, its heading menu stopped
-// opening after a mark was toggled (seen in the browser tests), which is not understood yet.
-import { ChatLongTextEditorPage } from '@/features/conversation/presentation/pages/chat/shared/chat_long_text_editor_page/chat_long_text_editor_page';
 import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
@@ -734,6 +731,11 @@ const GroupAvatarPage = lazyPage(() =>
 const ChatSettingsPage = lazyPage(() =>
   import('@/features/conversation/presentation/pages/chat/chat_settings/chat_settings_page').then(
     (m) => m.ChatSettingsPage,
+  ),
+);
+const ChatLongTextEditorPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/chat/shared/chat_long_text_editor_page/chat_long_text_editor_page').then(
+    (m) => m.ChatLongTextEditorPage,
   ),
 );
 const GroupChatAccessGatePage = lazyPage(() =>
