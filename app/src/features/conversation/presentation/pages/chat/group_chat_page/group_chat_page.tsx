@@ -2,7 +2,6 @@
 // spinner, the way to the group settings), the announcement banner, the pinned bar and the
 // message list over the chat's background. The bottom area is the chat page's input.
 import { useEffect, useMemo } from 'react';
-import { NEVER } from 'rxjs';
 import { QXChannelManager, QXChannelMemberManager } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
 import { userAvatarUrl } from '@/core/constants/api_constants';
@@ -92,8 +91,7 @@ function createGroupState(args: ChatPageArguments): GroupChatPageState {
     actionDeps: defaultChatPageActionDeps(),
     refreshConversation: (id, type) =>
       void ConversationService.instance.refreshConversation(id, type).catch(() => undefined),
-    // The group page takes the session's messages itself, in batches, with their origin.
-    live: { ...live, streams: { ...live.streams, messageStream: NEVER } },
+    live,
     lifecycle: AppLifecycle.instance.states,
     storeReady: () => waitForImStore(AuthSession.resolvedUserId(AuthSession.instance)),
     members: {

@@ -151,6 +151,8 @@ async function open(
   page!.initState();
   page!.didChangeRouteCurrent(true);
   await run(h, page!.runStartSequence());
+  // The hydration that follows the first load ends before the test goes on.
+  for (let i = 0; i < 200 && page!.isHydrating; i++) await h.frames.frame();
   await run(h, Promise.resolve());
   return {
     ...h,
