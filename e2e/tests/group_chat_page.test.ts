@@ -115,6 +115,10 @@ test('the owner opens 演示群, follows quick texts, the badge, typing and the 
   });
   await page.screenshot({ path: 'test-results/group-chat-typing.png' });
   await input.fill('');
+  // The typing line lasts 2 s after the last notice; then the title is back.
+  await expect(page.getByRole('heading', { name: '演示群(4人)' })).toBeVisible({
+    timeout: 10_000,
+  });
 
   // Up in the history, a new text only raises the badge; the list stays put.
   const list = page.getByRole('main', { name: '群聊' }).locator('[data-virtuoso-scroller="true"]');
