@@ -895,7 +895,8 @@ export class GroupChatPageState extends ChatPageState {
 
   /** After the first load: the group's hydration, which repairs and tops up the window. */
   protected override startFirstScreenFill(largestSeq: number): Promise<void> {
-    return this.history.hydrateInitialWindow(largestSeq);
+    // Nobody waits for it: a failed top-up leaves the window as the first load placed it.
+    return this.history.hydrateInitialWindow(largestSeq).catch((e: unknown) => this.logFailure(e));
   }
 
   /** The top-up of the first window runs. */
