@@ -5,14 +5,14 @@
 import type { HapticKind } from '@/platform/haptics';
 import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
 
-export interface CallMediaSwitchService {
+interface CallMediaSwitchService {
   setMuted(value: boolean): Promise<void>;
   setSpeakerOn(value: boolean): Promise<void>;
   setCameraEnabled(value: boolean): Promise<void>;
   switchCamera(): Promise<void>;
 }
 
-export interface CallMediaSwitchState {
+interface CallMediaSwitchState {
   readonly isMuted: boolean;
   readonly isSpeakerOn: boolean;
   readonly isCameraEnabled: boolean;
