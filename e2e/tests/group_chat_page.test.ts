@@ -8,16 +8,6 @@ import { storeSignedInSession } from './support/session';
 // the manager's typing shows in the title by name; an announcement shows its banner; a member
 // removed while the page is open sees "（已退出）" at once.
 
-interface ConversationProbe {
-  unreadCountOf(channelId: string, channelType: number): number;
-}
-
-declare global {
-  interface Window {
-    __orvaneConversations?: ConversationProbe;
-  }
-}
-
 const GROUP = 'g10001';
 const OWNER = '13800000001';
 const MANAGER = '13800000002';
@@ -48,7 +38,15 @@ async function openGroupFromConversations(page: Page) {
 
 /** The group's unread count in the conversation list, as the list holds it now. */
 const rowUnread = (page: Page) =>
-  page.evaluate((id) => window.__orvaneConversations!.unreadCountOf(id, 2), GROUP);
+  page.evaluate(
+    (id) =>
+      (
+        window as unknown as {
+          __orvaneConversations: { unreadCountOf(id: string, type: number): number };
+        }
+      ).__orvaneConversations.unreadCountOf(id, 2),
+    GROUP,
+  );
 
 async function groupText(page: Page, from: string, text: string) {
   const sent = await page.request.post('/_test/im/text', { data: { from, group: GROUP, text } });
