@@ -40,6 +40,8 @@ const ROUND_TRIPS = 200;
 const IN_FLIGHT = 1_000;
 const BURST = 5_000;
 const TEXT = '基准测试的一条普通文字消息，长度和日常聊天差不多';
+/** The sender's friend (the stand-in refuses a one-to-one text to anyone else), not the answering account. */
+const PEER = 'u10002';
 
 setQXPrinter(() => {});
 
@@ -253,7 +255,7 @@ async function openRoundTrips(): Promise<void> {
   const send = new SendPacket();
   send.clientSeq = 1;
   send.clientMsgNo = 'f'.repeat(33);
-  send.channelID = 'u10003';
+  send.channelID = PEER;
   send.channelType = 1;
   send.payload = JSON.stringify({ type: 1, content: TEXT, timestamp: Date.now() });
   const frame = new Proto('client').encode(send, { protoVersion: 4, cipher });
@@ -304,7 +306,7 @@ async function sendAndWaitForAck(bench: RoundTripBench, index: number): Promise<
   });
   await manager.sendMessage(
     new QXTextContent(`${TEXT} ${index}`),
-    new QXChannel('u10003', 1),
+    new QXChannel(PEER, 1),
     new QXSendOptions(),
   );
   await settled;
@@ -323,7 +325,7 @@ let durableRound = 0;
 /** The row the durable baselines store for the `index`th text of a round. */
 function durableRow(clientMsgNo: string, index: number): SqlValues {
   const m = new QXMsg();
-  m.channelID = 'u10003';
+  m.channelID = PEER;
   m.channelType = 1;
   m.fromUID = 'u10001';
   m.clientMsgNo = clientMsgNo;
@@ -357,7 +359,7 @@ async function sendAllAndWaitForAcks(bench: RoundTripBench, count: number): Prom
     sends.push(
       manager.sendMessage(
         new QXTextContent(`${TEXT} ${i}`),
-        new QXChannel('u10003', 1),
+        new QXChannel(PEER, 1),
         new QXSendOptions(),
       ),
     );

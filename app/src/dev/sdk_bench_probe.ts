@@ -28,7 +28,8 @@ import {
 import { browserTransports, QXBrowserSqlDriver } from 'quorvex_sdk/browser';
 
 const TEXT = '基准测试的一条普通文字消息，长度和日常聊天差不多';
-const PEER = 'u10003';
+/** The sender's friend: the stand-in refuses a one-to-one text to anyone else. */
+const PEER = 'u10002';
 
 const statusLine = document.getElementById('probe-status');
 const setStatus = (text: string): void => {
