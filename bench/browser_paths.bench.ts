@@ -150,6 +150,8 @@ async function openBrowserBench(): Promise<void> {
   );
   await call('openDurable', `ws://127.0.0.1:${durablePort}`);
   await call('storeWrite', HISTORY_ROWS, 'history');
+  // The plain side's database holds as many rows, so its writes go into indexes of the same size.
+  await call('plainWrite', HISTORY_ROWS, 'history');
 }
 
 async function closeBrowserBench(): Promise<void> {

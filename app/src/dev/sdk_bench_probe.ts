@@ -189,10 +189,10 @@ const insertColumns = Object.keys(MessageDB.msgToRow(new QXMsg()));
 const insertSql = `INSERT INTO message (${insertColumns.join(', ')}) VALUES (${insertColumns.map(() => '?').join(', ')})`;
 
 /** The same rows as plain prepared inserts in one transaction of the same worker. */
-async function plainWrite(count: number): Promise<void> {
+async function plainWrite(count: number, channel?: string): Promise<void> {
   const db = plain;
   if (!db) throw new Error('plain database not open');
-  const list = messages(count, `p${++round}_`, (i) => `chat${i % 50}`);
+  const list = messages(count, `p${++round}_`, (i) => channel ?? `chat${i % 50}`);
   const batch = db.batch();
   for (const m of list) {
     const row = MessageDB.msgToRow(m);
