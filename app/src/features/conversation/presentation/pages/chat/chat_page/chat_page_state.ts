@@ -338,6 +338,11 @@ export class ChatPageState extends ChatPageBaseState {
     });
   }
 
+  /** Makes this chat the conversation list's active chat as the page opens. */
+  protected claimActiveChatOnInit(): void {
+    this.conversations.setActiveChatTarget(this.channelId, this.channelType);
+  }
+
   /** The synchronous set-up; the start sequence follows after the first frame. */
   initState(): void {
     this.lifecycleSubscription = this.lifecycle
@@ -349,7 +354,7 @@ export class ChatPageState extends ChatPageBaseState {
         .subscribe((n) => this.mixins.layout.pushUnreadBadgeToConversationList(n)),
     );
     this.bindInputPanels();
-    this.conversations.setActiveChatTarget(this.channelId, this.channelType);
+    this.claimActiveChatOnInit();
     this.removeFriendCacheListener = this.friends.onFriendCacheChanged(() =>
       this.handleFriendCacheChanged(),
     );

@@ -3,7 +3,8 @@
 // types, a removal, the unread kept on leaving, the refresh folded from commands and the
 // mute countdown.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import { QXChannel, QXChannelMember, type QXMsg } from 'quorvex_sdk';
 import { ChatService } from '@/core/service/chat/chat_service';
 import { setLogSink } from '@/core/utils/app_logger';
@@ -79,6 +80,7 @@ async function open(
     repair?: () => Promise<{ didSync: boolean }>;
     actionDeps?: FakeActionDeps;
     pickMentionTargets?: GroupChatPageDeps['pickMentionTargets'];
+    lifecycle?: Observable<AppLifecycleState>;
   } = {},
 ): Promise<GroupPage> {
   const live = fakeLive();
@@ -141,6 +143,7 @@ async function open(
         ...deps,
         ...(options.repair ? { gapRepair: { repairRecentGap: options.repair } } : {}),
         ...group,
+        ...(options.lifecycle ? { lifecycle: options.lifecycle } : {}),
         conversations: {
           ...deps.conversations,
           unreadCountOf: () => listed.unread,
@@ -439,6 +442,14 @@ describe('leaving the group page', () => {
     g.page.dispose();
     await Promise.resolve();
     expect(g.listed.unread).toBe(2);
+  });
+
+  it('opened while the app is in the background, the group becomes the active chat only when it resumes', async () => {
+    const lifecycle = new BehaviorSubject<AppLifecycleState>('paused');
+    const g = await open({ lifecycle });
+    expect(g.active.channelId).toBe('');
+    lifecycle.next('resumed');
+    expect(g.active).toEqual({ channelId: GROUP, channelType: 2 });
   });
 
   it('leaves a larger count of the list as it is', async () => {

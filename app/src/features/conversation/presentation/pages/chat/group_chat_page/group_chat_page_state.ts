@@ -4,7 +4,7 @@
 // realtime messages appended in batches, the unread kept in step with the conversation row
 // while the page is hidden or closed, and the refreshes that "channelUpdate" and
 // "memberUpdate" ask for.
-import { type Observable, type Subscription } from 'rxjs';
+import { take, type Observable, type Subscription } from 'rxjs';
 import type { QXChannel, QXChannelMember, QXMsg } from 'quorvex_sdk';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import type { ImCommandEvent, ImMessageEvent } from '@/core/ports/im_session_events';
@@ -449,7 +449,17 @@ export class GroupChatPageState extends ChatPageState {
 
   // ---- set-up ------------------------------------------------------------------------
 
+  /** In the background the group becomes the active chat only once the app resumes. */
+  protected override claimActiveChatOnInit(): void {
+    if (this.appInForeground) super.claimActiveChatOnInit();
+  }
+
   override initState(): void {
+    // Foreground while the app's state is unknown or resumed.
+    this.group.lifecycle
+      ?.pipe(take(1))
+      .subscribe((state) => (this.appInForeground = state === 'resumed'))
+      .unsubscribe();
     super.initState();
     const g = this.group;
     this.groupSubscriptions.push(
