@@ -227,7 +227,7 @@ export async function writeFriendChannelSnapshot(
   rows: readonly FriendSyncModel[],
   uidsToClear: readonly string[],
 ): Promise<void> {
-  const ownerUid = AuthSession.currentUserId.trim();
+  const ownerUid = AuthSession.currentUserId;
   if (ownerUid === '') {
     throw new StateError('登录账号已失效');
   }

@@ -49,7 +49,7 @@ export class FriendPendingRemarkService {
 
   constructor(private readonly deps: FriendPendingRemarkDeps) {
     this.preferences = deps.preferences ?? (() => AppPreferences.instance);
-    this.currentUserId = deps.currentUserId ?? (() => AuthSession.currentUserId.trim());
+    this.currentUserId = deps.currentUserId ?? (() => AuthSession.currentUserId);
   }
 
   start(): void {

@@ -195,7 +195,7 @@ export async function refreshOwnUserDetail(
   access: FriendDetailAccess,
   type: UserDetailRefreshRequestType,
 ): Promise<void> {
-  const uid = AuthSession.currentUserId.trim();
+  const uid = AuthSession.currentUserId;
   if (uid === '') return;
   await refreshUserDetail(access, type, uid);
 }

@@ -278,7 +278,7 @@ export class MessageRevokeSyncService {
       if (commandUid !== snapshot.userId) return 'ignored';
       if (!this.env.commands().isCurrentSession(event.generation, commandUid)) return 'ignored';
     }
-    const userId = snapshot.userId.trim();
+    const userId = snapshot.userId;
     if (userId === '') return 'ignored';
     const identity: RevokeTaskIdentity = {
       snapshot,

@@ -197,7 +197,7 @@ export class MainMessageBanner implements MainPageReaction {
       this.deps.applyGroupCallSignal(msg);
       return;
     }
-    const self = this.deps.session.uid.trim();
+    const self = this.deps.session.uid;
     if (self !== '' && self === msg.fromUID.trim()) return;
     if (msg.isDeleted === 1 || msg.header.noPersist) return;
     const { channelId, channelType } = this.deps.conversationChannelOf(msg);
