@@ -42,7 +42,7 @@ export function installConversationDataSources(
   ConversationDataSources.install({
     async cachedFriendUids(ownerUid) {
       const rows = await friends.cachedFriends({ uid: ownerUid });
-      return rows.map((row) => row.uid.trim()).filter((uid) => uid !== '');
+      return rows.map((row) => row.uid).filter((uid) => uid !== '');
     },
     fetchAllFriendsForOwner: (ownerUid) => friends.fetchAllFriendsForOwner(ownerUid),
     writeBackFriendChannels: (rows, previous) => friends.writeBackFriendChannels(rows, previous),

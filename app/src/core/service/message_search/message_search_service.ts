@@ -249,7 +249,7 @@ export class MessageSearchService {
       const uid = AuthSession.currentUserId;
       const rows = uid === '' ? [] : await this.sources.cachedFriends(uid);
       const map = new Map<string, FriendSyncModel>();
-      for (const row of rows) if (row.uid.trim() !== '') map.set(row.uid.trim(), row);
+      for (const row of rows) if (row.uid !== '') map.set(row.uid, row);
       return map;
     })();
     return this.friends;

@@ -120,7 +120,7 @@ function defaultDeps(): MainMessageBannerDeps {
     },
     lookupSenderName: async (ownerUid, senderUid) => {
       const named = (rows: readonly FriendSyncModel[]) => {
-        const friend = rows.find((row) => row.uid.trim() === senderUid);
+        const friend = rows.find((row) => row.uid === senderUid);
         const name = friend ? friendDisplayName(friend).trim() : '';
         return name === senderUid ? '' : name;
       };

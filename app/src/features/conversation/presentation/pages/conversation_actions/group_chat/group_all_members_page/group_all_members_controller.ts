@@ -213,7 +213,7 @@ export class GroupAllMembersController {
       const sex = new Map<string, number>();
       const names = new Map<string, string>();
       for (const friend of await this.deps.cachedFriends()) {
-        const uid = friend.uid.trim();
+        const uid = friend.uid;
         if (uid === '') continue;
         sex.set(uid, friend.sex);
         if (friend.name.trim() !== '') names.set(uid, friend.name.trim());
