@@ -265,7 +265,7 @@ export class MessageSearchService {
         // A stale member list would miss senders by name; a failed sync still searches.
         await this.sources.syncGroupMembers(id).catch(() => undefined);
         for (const member of await this.sources.groupMembers(id)) {
-          if (member.member_uid.trim() !== '') map.set(member.member_uid.trim(), member);
+          if (member.member_uid !== '') map.set(member.member_uid, member);
         }
         return map;
       })();

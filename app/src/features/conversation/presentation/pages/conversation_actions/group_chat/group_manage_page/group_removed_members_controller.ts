@@ -63,9 +63,7 @@ export class GroupRemovedMembersController {
     try {
       const group = this.groupNo.trim();
       if (group !== '')
-        members = (await this.deps.queryRemovedMembers(group)).filter(
-          (m) => m.member_uid.trim() !== '',
-        );
+        members = (await this.deps.queryRemovedMembers(group)).filter((m) => m.member_uid !== '');
     } catch {
       members = [];
     }
