@@ -21,7 +21,7 @@ function conversationServerSnapshot(
   return {
     ownerUid: snapshot.uid,
     listedConversations: new Set(
-      snapshot.conversations.map((item) => `${item.channel_id.trim()}|${item.channel_type}`),
+      snapshot.conversations.map((item) => `${item.channel_id}|${item.channel_type}`),
     ),
     async applyToStore() {
       try {

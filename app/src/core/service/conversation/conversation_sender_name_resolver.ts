@@ -55,7 +55,7 @@ export class ConversationSenderNameResolver {
       const first = c.recents[0];
       if (
         c.channel_type !== 2 ||
-        c.channel_id.trim() === '' ||
+        c.channel_id === '' ||
         !first ||
         first.payload.creator_name.trim() !== ''
       ) {
