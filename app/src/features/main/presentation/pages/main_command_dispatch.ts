@@ -181,9 +181,9 @@ export class MainCommandDispatch implements MainPageReaction {
     if (isPendingFriendRequestCommand(cmd, param)) return this.onFriendRequest(param);
     switch (cmd) {
       case 'agora.call.invite':
-        return void this.onCallInvite(param, event.fromUid.trim()).catch(() => {});
+        return void this.onCallInvite(param, event.fromUid).catch(() => {});
       case 'room.invoke':
-        return void this.onGroupRoomInvite(param, event.fromUid.trim()).catch(() => {});
+        return void this.onGroupRoomInvite(param, event.fromUid).catch(() => {});
       case 'groupAvatarUpdate':
         return void this.onGroupAvatarUpdate(param).catch(() => {});
       case 'syncConversationExtra':
