@@ -23,7 +23,7 @@ export class ConversationLocalInputs {
       const friends = new Map<string, FriendSyncModel>();
       const robots = new Set<string>();
       for (const record of records) {
-        const id = record.uid.trim();
+        const id = record.uid;
         if (id === '') continue;
         friends.set(id, record);
         if (record.robot === 1) robots.add(id);
