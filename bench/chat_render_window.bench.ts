@@ -3,6 +3,8 @@
 // are made the way the page makes them: stored messages in the chat's message window, the
 // window's view models, the page's own decoration (`buildRenderedMessages`), so a message
 // that did not change reaches the window as the same object it showed before.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { QXMsg, QXMsgReaction } from 'quorvex_sdk';
 import type { AuthSession } from '@/core/auth/auth_session';
 import type { ChatMessage } from '@/core/model/message/chat_message';
@@ -17,7 +19,12 @@ import {
 import type { BenchCase } from './harness.ts';
 
 const REPEAT = 40;
-const ROUNDS = 7;
+const ROUNDS = 11;
+
+// The pages made for the rounds leave much garbage behind; it is collected before the
+// rounds, so no side pays for the collection of the other's set-up.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 function stored(seq: number): QXMsg {
   return Object.assign(new QXMsg(), {
@@ -86,10 +93,11 @@ function pair(
         );
       pages = batches();
       rebuilds = batches();
+      collectGarbage();
     },
     baseline: () => {
       for (const h of rebuilds.pop()!) {
-        h.state.mixins.renderWindow.rebuildRenderWindow(new Set(next.map((m) => m.id)), next);
+        h.state.mixins.renderWindow.rebuildRenderWindow(next);
       }
     },
     subject: () => {

@@ -33,8 +33,7 @@ function service(user = { userId: ME, userData: { name: '林晓' } }) {
   return new ChatService({ session: () => session });
 }
 
-const bySeq = (s: ChatService, seq: number) =>
-  s.chatMessages.find((m) => m.messageSeq === seq)!;
+const bySeq = (s: ChatService, seq: number) => s.chatMessages.find((m) => m.messageSeq === seq)!;
 
 afterEach(() => ApiConstants.userAvatarVersionByUid.clear());
 
