@@ -376,6 +376,20 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
     });
   }
 
+  /** Where the window's animated stickers are, found once per list (a scroll runs this per frame). */
+  private animatedStickerIndexes(): readonly number[] {
+    const messages = this.renderedMessages;
+    if (this.stickerPlaces?.of !== messages) {
+      const indexes: number[] = [];
+      messages.forEach((m, i) => {
+        if (isAnimatedStickerMessage(m)) indexes.push(i);
+      });
+      this.stickerPlaces = { of: messages, indexes };
+    }
+    return this.stickerPlaces.indexes;
+  }
+  private stickerPlaces: { of: readonly ChatMessage[]; indexes: number[] } | undefined;
+
   /** Animated stickers within two viewport heights of either edge may play. */
   syncRenderWindow(): void {
     const host = this.host;
@@ -383,12 +397,12 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
     const list = host.listController;
     const height = list?.viewHeight() ?? 0;
     if (host.isMounted && this.renderedMessages.length > 0 && list?.attached && height > 0) {
-      this.renderedMessages.forEach((m, i) => {
-        if (!isAnimatedStickerMessage(m)) return;
+      for (const i of this.animatedStickerIndexes()) {
+        const m = this.renderedMessages[i]!;
         const box = list.itemBox(2 * i);
-        if (!box) return;
+        if (!box) continue;
         if (box.top + box.height > -2 * height && box.top < 3 * height) next.add(m.id);
-      });
+      }
     }
     const current = this.activeStickerIds.value;
     if (current.size === next.size && [...next].every((id) => current.has(id))) return;
