@@ -251,8 +251,11 @@ export function normalizeChatMessage(
   if (uid !== '' && uid === peer) {
     const replaceName = peerName !== '' && (name === '' || name === uid || name === '对方');
     const avatar = (message.senderAvatarUrl ?? '').trim() || otherUserAvatar.trim();
-    if (replaceName || avatar !== '') {
-      const nextName = replaceName ? peerName : name;
+    const nextName = replaceName ? peerName : name;
+    // A copy keeps a field it is given none for; it is made only when one of the two changes.
+    const changesName = nextName !== '' && nextName !== message.senderName;
+    const changesAvatar = avatar !== '' && avatar !== message.senderAvatarUrl;
+    if (changesName || changesAvatar) {
       result = result.copyWith({
         senderName: nextName !== '' ? nextName : undefined,
         senderAvatarUrl: avatar !== '' ? avatar : undefined,
