@@ -40,7 +40,7 @@ export function decodeStoredContent(
 function serializeMsgExtra(row: QXRow): QXMsgExtra {
   const extra = new QXMsgExtra();
   extra.messageID = textOf(row['message_id']);
-  extra.channelID = textOf(row['channel_id']);
+  extra.channelID = normalizeId(row['channel_id']);
   extra.revoker = textOf(row['revoker']);
   extra.contentEdit = textOf(row['content_edit']);
   extra.channelType = intOf(row['channel_type']);
@@ -63,7 +63,7 @@ function serializeMsgExtra(row: QXRow): QXMsgExtra {
 function extraOfBareMessageRow(row: QXRow): QXMsgExtra {
   const extra = new QXMsgExtra();
   extra.messageID = textOf(row['message_id']);
-  extra.channelID = textOf(row['channel_id']);
+  extra.channelID = normalizeId(row['channel_id']);
   extra.channelType = intOf(row['channel_type']);
   return extra;
 }
@@ -84,8 +84,8 @@ function readMessageRow(row: QXRow, extra: QXMsgExtra): QXMsg {
   // Both the client number and the time are read from the row below.
   const msg = QXMsg.blank();
   msg.messageID = textOf(row['message_id']);
-  msg.fromUID = textOf(row['from_uid']);
-  msg.channelID = textOf(row['channel_id']);
+  msg.fromUID = normalizeId(row['from_uid']);
+  msg.channelID = normalizeId(row['channel_id']);
   msg.content = textOf(row['content']);
   msg.searchableWord = textOf(row['searchable_word']);
   msg.clientMsgNo = textOf(row['client_msg_no']);
@@ -113,7 +113,7 @@ function readMessageRow(row: QXRow, extra: QXMsgExtra): QXMsg {
 
 function readReaction(row: QXRow): QXMsgReaction {
   const r = new QXMsgReaction();
-  r.channelID = readString(row, 'channel_id');
+  r.channelID = normalizeId(row['channel_id']);
   r.channelType = readInt(row, 'channel_type');
   r.isDeleted = readInt(row, 'is_deleted');
   r.uid = readString(row, 'uid');
@@ -136,7 +136,7 @@ function serializeReminder(row: QXRow): QXReminder {
   r.done = readInt(row, 'done');
   r.needUpload = readInt(row, 'need_upload');
   r.messageID = readString(row, 'message_id');
-  r.channelID = readString(row, 'channel_id');
+  r.channelID = normalizeId(row['channel_id']);
   r.uid = readString(row, 'uid');
   r.text = readString(row, 'text');
   r.publisher = readString(row, 'publisher');
@@ -146,7 +146,7 @@ function serializeReminder(row: QXRow): QXReminder {
 
 function readConversationMsgExtra(row: QXRow): QXConversationMsgExtra {
   const e = new QXConversationMsgExtra();
-  e.channel_id = textOf(row['channel_id']);
+  e.channel_id = normalizeId(row['channel_id']);
   e.channel_type = intOf(row['channel_type']);
   e.keep_message_seq = intOf(row['keep_message_seq']);
   e.keep_offset_y = intOf(row['keep_offset_y']);
@@ -160,7 +160,7 @@ function readConversationMsgExtra(row: QXRow): QXConversationMsgExtra {
 
 function readConversationMsg(row: QXRow): QXConversationMsg {
   const c = new QXConversationMsg();
-  c.channel_id = textOf(row['channel_id']);
+  c.channel_id = normalizeId(row['channel_id']);
   c.channel_type = intOf(row['channel_type']);
   c.last_client_msg_no = textOf(row['last_client_msg_no']);
   c.is_deleted = intOf(row['is_deleted']);

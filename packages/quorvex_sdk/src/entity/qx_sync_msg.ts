@@ -4,7 +4,7 @@ import {
   type QXMessageNormalizeContext,
 } from './qx_message_normalizer.ts';
 import type { QXContentDecoder } from './qx_message_content.ts';
-import { readInt } from '../common/qx_readers.ts';
+import { normalizeId, readInt } from '../common/qx_readers.ts';
 import { QX_UNPARSABLE_CONTENT_TYPE, QXMessageStatus, QXMsg } from './qx_msg.ts';
 import { QXMsgExtra, Setting, type QXMsgReaction } from './qx_msg_parts.ts';
 import type { QXSyncExtraMsg } from './qx_sync_extra_msg.ts';
@@ -50,12 +50,12 @@ export class QXSyncMsg {
    */
   toMsg(context: QXSyncConversionContext): QXMsg {
     const msg = new QXMsg();
-    msg.channelID = this.channelID;
+    msg.channelID = normalizeId(this.channelID);
     msg.channelType = this.channelType;
     msg.messageID = this.messageID;
     msg.messageSeq = this.messageSeq;
     msg.clientMsgNo = this.clientMsgNo;
-    msg.fromUID = this.fromUID;
+    msg.fromUID = normalizeId(this.fromUID);
     msg.timestamp = this.timestamp;
     msg.voiceStatus = this.voiceStatus;
     msg.isDeleted = this.isDeleted;

@@ -1,3 +1,4 @@
+import { normalizeId } from '../common/qx_readers.ts';
 import { QXMsgReaction } from './qx_msg_parts.ts';
 
 /** One reaction as a server sync endpoint delivers it. */
@@ -16,7 +17,7 @@ export class QXSyncMsgReaction {
   toReaction(): QXMsgReaction {
     const reaction = new QXMsgReaction();
     reaction.messageID = this.messageID;
-    reaction.channelID = this.channelID;
+    reaction.channelID = normalizeId(this.channelID);
     reaction.channelType = this.channelType;
     reaction.uid = this.uid;
     reaction.name = this.name;

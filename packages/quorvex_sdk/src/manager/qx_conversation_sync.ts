@@ -5,6 +5,7 @@
  * messages, extras and reactions) and announces what changed.
  */
 import { errorText, logSdkError } from '../common/qx_log.ts';
+import { normalizeId } from '../common/qx_readers.ts';
 import { ConversationDB } from '../db/conversation_db.ts';
 import { repairConversationPointer } from '../db/qx_conversation_pointer_db.ts';
 import { ConversationSyncDB } from '../db/qx_conversation_sync_db.ts';
@@ -97,7 +98,7 @@ function syncParentOf(channelId: string): string {
 
 function conversationOf(sync: QXSyncConvMsg): QXConversationMsg {
   const c = new QXConversationMsg();
-  c.channel_id = sync.channel_id;
+  c.channel_id = normalizeId(sync.channel_id);
   c.channel_type = sync.channel_type;
   c.last_msg_seq = sync.last_msg_seq;
   c.last_client_msg_no = sync.last_client_msg_no;
@@ -106,7 +107,7 @@ function conversationOf(sync: QXSyncConvMsg): QXConversationMsg {
   c.version = sync.version;
   c.is_deleted = 0;
   if (sync.channel_type === 5) {
-    c.parent_channel_id = syncParentOf(sync.channel_id);
+    c.parent_channel_id = syncParentOf(c.channel_id);
     c.parent_channel_type = 4;
   }
   return c;

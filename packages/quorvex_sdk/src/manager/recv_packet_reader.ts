@@ -1,5 +1,5 @@
 import { errorText, isQXDebugEnabled, logSdkDebug, logSdkError } from '../common/qx_log.ts';
-import { maskForLog, readInt } from '../common/qx_readers.ts';
+import { maskForLog, normalizeId, readInt } from '../common/qx_readers.ts';
 import { QX_UNPARSABLE_CONTENT_TYPE, QXMsg } from '../entity/qx_msg.ts';
 import { QXContentType } from '../model/qx_builtin_contents.ts';
 import type { QXContentRegistry } from '../model/qx_content_registry.ts';
@@ -159,12 +159,12 @@ export function parseRecvMessage(
   message.setting.topic = packet.setting.topic;
   message.setting.stream = packet.setting.stream;
   message.channelType = packet.channelType;
-  message.channelID = packet.channelID;
+  message.channelID = normalizeId(packet.channelID);
   message.content = packet.payload;
   message.messageID = packet.messageID.toString();
   message.messageSeq = packet.messageSeq;
   message.timestamp = packet.timestamp;
-  message.fromUID = packet.fromUID;
+  message.fromUID = normalizeId(packet.fromUID);
   message.clientMsgNo = packet.clientMsgNo;
   message.expireTime = packet.expire;
   if (packet.expire > 0) message.expireTimestamp = packet.timestamp + packet.expire;

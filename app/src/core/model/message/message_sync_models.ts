@@ -8,7 +8,7 @@ import {
   QXSyncMsg,
   QXSyncMsgReaction,
 } from 'quorvex_sdk';
-import type { JsonMap } from '@/core/model/common/value_reading';
+import { normalizeId, type JsonMap } from '@/core/model/common/value_reading';
 import { isPayloadMap, payloadText } from './message_payload_reading';
 
 export class MessageSyncFormatError extends TypeError {
@@ -358,7 +358,7 @@ export class MessageReactionSyncItemModel {
   static fromJson(map: JsonMap): MessageReactionSyncItemModel {
     const r = new QXMsgReaction();
     r.messageID = txt(map, 'message_id');
-    r.channelID = txt(map, 'channel_id');
+    r.channelID = normalizeId(map['channel_id']);
     r.channelType = num(map, 'channel_type');
     r.seq = num(map, 'seq');
     r.uid = txt(map, 'uid');

@@ -180,6 +180,8 @@ export function messageQueriesContract(platform: QXStoreTestPlatform): void {
     // The readers take an id stored as bytes as a text (as the platform's
     // bytes print: 'alice' in Node, their numbers in the browser), and the
     // separate reads look that text up: a window read in one request must too.
+    // A sender stored with spaces around it is read normalised, so it is
+    // dressed with the channel of the trimmed id.
     const bytesOfAlice = new TextEncoder().encode('alice');
     const aliceAsText = String(bytesOfAlice);
     it.each<[string, string[], { column: 'from_uid' | 'message_id'; at: number }?]>([
@@ -246,7 +248,7 @@ export function messageQueriesContract(platform: QXStoreTestPlatform): void {
           senders.map((uid, i) =>
             bytes?.column === 'from_uid' && i === bytes.at
               ? expect.stringMatching(/^Alice/)
-              : ({ bob: 'Bob', alice: 'Alice' }[uid] ?? null),
+              : ({ bob: 'Bob', alice: 'Alice', carol: 'Carol' }[uid.trim()] ?? null),
           ),
         );
         if (bytes?.column === 'message_id') {

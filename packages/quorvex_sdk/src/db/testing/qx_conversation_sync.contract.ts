@@ -5,6 +5,7 @@ import type { QXMsg } from '../../entity/qx_msg.ts';
 import { QXSyncConversation, QXSyncConvMsg } from '../../entity/qx_sync_conversation.ts';
 import { QXSyncExtraMsg } from '../../entity/qx_sync_extra_msg.ts';
 import { QXSyncMsg } from '../../entity/qx_sync_msg.ts';
+import { QXSyncMsgReaction } from '../../entity/qx_sync_msg_reaction.ts';
 import { QXConversationManager } from '../../manager/conversation_manager.ts';
 import { QXConversationSync } from '../../manager/qx_conversation_sync.ts';
 import { QXMessageListeners } from '../../manager/qx_message_listeners.ts';
@@ -190,6 +191,53 @@ export function conversationSyncContract(platform: QXStoreTestPlatform): void {
         4,
       ]);
     });
+
+    it.each([
+      ['a personal chat', 1, ' peer\t', 'peer'],
+      ['a group', 2, ' g1 ', 'g1'],
+    ])(
+      'an answer for %s with padded channel and sender ids stores and announces them normalised, its client numbers as given',
+      async (_label, type, padded, channelId) => {
+        const db = await ctx.open('me');
+        const { sync, heard } = setUp();
+        const message = recent(1, {
+          channelID: padded,
+          channelType: type,
+          fromUID: ' peer ',
+          clientMsgNo: ' n1 ',
+          messageExtra: Object.assign(new QXSyncExtraMsg(), { messageIdStr: '1', revoke: 1 }),
+          reactions: [
+            Object.assign(new QXSyncMsgReaction(), {
+              messageID: '1',
+              channelID: padded,
+              channelType: type,
+              uid: 'x',
+              emoji: 'e',
+              seq: 1,
+            }),
+          ],
+        });
+        const item = conversation({ channel_id: padded, channel_type: type, recents: [message] });
+        expect(await sync.applySyncConversation(answer('me', item))).toBe(true);
+        const ids = async (sql: string) => db.rawQuery(sql);
+        expect(await ids('SELECT channel_id, from_uid, client_msg_no FROM message')).toEqual([
+          { channel_id: channelId, from_uid: 'peer', client_msg_no: ' n1 ' },
+        ]);
+        expect(await ids('SELECT channel_id, last_client_msg_no FROM conversation')).toEqual([
+          { channel_id: channelId, last_client_msg_no: ' n1 ' },
+        ]);
+        expect(await ids('SELECT channel_id, revoke FROM message_extra')).toEqual([
+          { channel_id: channelId, revoke: 1 },
+        ]);
+        expect(await ids('SELECT channel_id FROM message_reaction')).toEqual([
+          { channel_id: channelId },
+        ]);
+        expect(
+          heard.newMessages.flat().map((m) => [m.channelID, m.fromUID, m.clientMsgNo]),
+        ).toEqual([[channelId, 'peer', ' n1 ']]);
+        expect(heard.conversations.flat().map((c) => c.channelID)).toEqual([channelId]);
+      },
+    );
 
     it('a command among the recent messages goes to the command manager and is never stored', async () => {
       const db = await ctx.open('me');

@@ -82,6 +82,7 @@ export class FakeConnection implements QXMessageConnection {
 interface RecvFields {
   from?: string;
   channel?: string;
+  type?: number;
   seq: number;
   id?: bigint;
   clientMsgNo?: string;
@@ -182,7 +183,7 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
     const p = new RecvPacket();
     p.fromUID = fields.from ?? PEER;
     p.channelID = fields.channel ?? OWNER;
-    p.channelType = 1;
+    p.channelType = fields.type ?? 1;
     p.clientMsgNo = fields.clientMsgNo ?? `recv-${fields.seq}`;
     p.messageID = fields.id ?? 800_000_000_000_000_000n + BigInt(fields.seq);
     p.messageSeq = fields.seq;
@@ -1618,6 +1619,25 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       ]);
       expect(reads.mock.calls.filter(([table]) => table === 'channel')).toHaveLength(1);
     });
+
+    it.each([
+      ['a personal message', ' u2 ', ` ${OWNER}\t`, 1, PEER, PEER],
+      ['a group message', '\tu3 ', ' g1 ', 2, 'g1', 'u3'],
+    ])(
+      'stores %s whose channel and sender come padded under the normalised ids, its client number as given',
+      async (_label, from, channel, type, channelId, fromUid) => {
+        await deliver([recv({ seq: 1, from, channel, type, clientMsgNo: ' n 1 ' })]);
+        const stored = await db.rawQuery('SELECT channel_id, from_uid, client_msg_no FROM message');
+        expect(stored).toEqual([
+          { channel_id: channelId, from_uid: fromUid, client_msg_no: ' n 1 ' },
+        ]);
+        expect(newLists.flat().map((m) => [m.channelID, m.fromUID, m.clientMsgNo])).toEqual([
+          [channelId, fromUid, ' n 1 '],
+        ]);
+        const rows = await db.rawQuery('SELECT channel_id, last_client_msg_no FROM conversation');
+        expect(rows).toEqual([{ channel_id: channelId, last_client_msg_no: ' n 1 ' }]);
+      },
+    );
 
     it('stores a burst of one chat in one batch, raising unread by its red dots', async () => {
       await deliver([recv({ seq: 1 }), recv({ seq: 2, redDot: false }), recv({ seq: 3 })]);
