@@ -4,7 +4,7 @@
  * Failed messages are marked, and sent again under their own number.
  */
 import { errorText, logSdkDebug, logSdkError } from '../common/qx_log.ts';
-import { isWebAddress, readInt, readString } from '../common/qx_readers.ts';
+import { isWebAddress, normalizeId, readInt, readString } from '../common/qx_readers.ts';
 import type { QXDBOwnerSnapshot } from '../db/qx_db_owner_snapshot.ts';
 import type { QXChannel } from '../entity/qx_channel.ts';
 import type { QXUIConversationMsg } from '../entity/qx_conversation.ts';
@@ -127,7 +127,7 @@ export class QXMessageSend extends QXMessagePath {
     message.topicID = options.topicId;
     message.expireTime = options.expire;
     if (options.expire > 0) message.expireTimestamp = message.timestamp + options.expire;
-    message.channelID = channel.channel_id;
+    message.channelID = normalizeId(channel.channel_id);
     message.channelType = channel.channel_type;
     message.fromUID = uid;
     message.contentType = content.contentType;

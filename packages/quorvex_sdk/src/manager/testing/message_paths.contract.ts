@@ -235,6 +235,18 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
       manager.reset();
     });
 
+    it('stores and sends a message to a channel named with spaces around its id under the normalised id', async () => {
+      const sent = await manager.sendMessage(
+        new QXTextContent('one'),
+        new QXChannel(` ${PEER}\t`, 1),
+        new QXSendOptions(),
+      );
+      expect(sent.channelID).toBe(PEER);
+      expect(connection.sends.map((p) => p.channelID)).toEqual([PEER]);
+      expect(await row(sent.clientSeq)).toMatchObject({ channel_id: PEER, from_uid: OWNER });
+      manager.reset();
+    });
+
     it.each([
       ['stored', 'Me'],
       ['not stored', undefined],
