@@ -347,8 +347,8 @@ export class ChatDraftService {
     for (const c of conversations) {
       const entry = await this.readEntry(draftKey(identity.uid, c.channelID, c.channelType));
       if (!this.isCurrent(identity)) return new Map();
-      const draft = resolveDraft(entry, c.msgExtra, c.channelID.trim(), c.channelType);
-      if (draft && !draft.isBlank) result.set(`${c.channelID.trim()}_${c.channelType}`, draft);
+      const draft = resolveDraft(entry, c.msgExtra, c.channelID, c.channelType);
+      if (draft && !draft.isBlank) result.set(`${c.channelID}_${c.channelType}`, draft);
     }
     const box = await this.box();
     if (!this.isCurrent(identity)) return new Map();

@@ -68,11 +68,9 @@ export class ConversationLiveMessages {
 
   /** The conversation a received message belongs to (a message to the user: its sender's). */
   conversationChannelOf(msg: QXMsg): { channelId: string; channelType: number } {
-    let id = msg.channelID.trim();
+    let id = msg.channelID;
     const owner = this.ctx.state.ownerUid.trim();
-    if (msg.channelType === 1 && id === owner && msg.fromUID.trim() !== '') {
-      id = msg.fromUID.trim();
-    }
+    if (msg.channelType === 1 && id === owner && msg.fromUID !== '') id = msg.fromUID;
     return { channelId: id, channelType: msg.channelType };
   }
 

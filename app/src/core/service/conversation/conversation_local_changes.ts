@@ -40,7 +40,7 @@ export class ConversationLocalChanges {
         names.scheduleRefresh();
       },
       isHidden: (c) => {
-        const id = c.channelID.trim();
+        const id = c.channelID;
         if (c.channelType === 2) return state.hiddenGroupIds.has(id);
         const user = state.snapshot.users.find((u) => u.uid === id);
         return isHiddenPersonConversation(

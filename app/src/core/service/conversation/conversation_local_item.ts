@@ -57,7 +57,7 @@ export const senderNameKey = (channelId: string, uid: string) =>
   `${channelId.trim()}_${uid.trim()}`;
 
 function senderUidOfMessage(msg: QXMsg, content: JsonMap): string {
-  const own = msg.fromUID.trim();
+  const own = msg.fromUID;
   if (own !== '') return own;
   return firstPresentText(content, ['creator_uid', 'from_uid', 'sender_uid', 'uid']);
 }
@@ -73,7 +73,7 @@ function senderNameOfMessage(msg: QXMsg, content: JsonMap, ctx: LocalItemContext
   const found = candidates.find((name) => name !== '');
   if (found) return found;
   const me = ctx.ownUid.trim();
-  return me !== '' && msg.fromUID.trim() === me ? '我' : '';
+  return me !== '' && msg.fromUID === me ? '我' : '';
 }
 
 /** The edited content when the extra carries an edit, else the content's "content". */

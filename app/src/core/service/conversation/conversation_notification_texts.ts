@@ -28,7 +28,7 @@ const REVOKER_NAME_KEYS = ['revoker_name', 'revoker_nickname', 'revoker_remark',
 function revokerDisplayNameOf(msg: QXMsg): string {
   const revoker = msg.messageExtra?.revoker.trim() ?? '';
   if (revoker === '') return '';
-  if (revoker === msg.fromUID.trim()) return senderDisplayNameOf(msg);
+  if (revoker === msg.fromUID) return senderDisplayNameOf(msg);
   const content = decodeContentMap(msg.content);
   for (const key of REVOKER_NAME_KEYS) {
     const value = content[key];
@@ -40,7 +40,7 @@ function revokerDisplayNameOf(msg: QXMsg): string {
 
 export function revokeNoticeText(msg: QXMsg, ownUid: string): string {
   const me = ownUid.trim();
-  const sender = msg.fromUID.trim();
+  const sender = msg.fromUID;
   const revoker = msg.messageExtra?.revoker.trim() || sender;
   const senderName = senderDisplayNameOf(msg);
   if (me !== '' && revoker === me) {

@@ -50,7 +50,7 @@ export interface LocalMergeHost {
 }
 
 function keyOf(c: QXUIConversationMsg): string | undefined {
-  const id = c.channelID.trim();
+  const id = c.channelID;
   if (id === '' || (c.channelType !== 1 && c.channelType !== 2)) return undefined;
   return conversationKey(id, c.channelType);
 }
@@ -83,8 +83,7 @@ function isUsableOwnLastMessage(
   known: ConversationSyncItemModel | undefined,
 ): boolean {
   if (!msg || c.isDeleted === 1 || !isPreviewable(msg)) return false;
-  if (msg.channelID.trim() !== c.channelID.trim() || msg.channelType !== c.channelType)
-    return false;
+  if (msg.channelID !== c.channelID || msg.channelType !== c.channelType) return false;
   const number = msg.clientMsgNo.trim();
   if (number === '' || number !== c.lastClientMsgNo.trim()) return false;
   if (c.lastMsgSeq <= 0 || c.lastMsgSeq !== msg.messageSeq) return false;
@@ -290,14 +289,14 @@ export class LocalMergeQueue {
             !isAcceptedByBarrier(b, c) ||
             !isUsableOwnLastMessage(msg, c, this.seqFloors.get(key) ?? 0, known)
           ) {
-            msg = await this.host.newestVisibleMessage(c.channelID.trim(), c.channelType);
+            msg = await this.host.newestVisibleMessage(c.channelID, c.channelType);
             if (!current()) return;
             if (!owned(key)) continue;
           }
           const base =
             known ??
             new ConversationSyncItemModel({
-              channel_id: c.channelID.trim(),
+              channel_id: c.channelID,
               channel_type: c.channelType,
               unread: 0,
               timestamp,

@@ -14,7 +14,7 @@ const COMMAND_REFRESH_DEBOUNCE_MS = 120;
 /** The channel a command is about: its own, else the one its parameters name. */
 export function commandTarget(event: ImCommandEvent): { id: string; type: number } {
   const params = commandParameters(event.param);
-  let id = event.channelId.trim();
+  let id = event.channelId;
   for (const key of ['channel_id', 'channelID', 'group_no']) {
     if (id !== '') break;
     id = parameterText(params, key);

@@ -192,8 +192,8 @@ export class GroupChatPageState extends ChatPageState {
     this.intake = new GroupRealtimeIntake({
       isMounted: () => this.isMounted,
       isCurrentSession: (e) => deps.isCurrentSession(e),
-      belongsToPage: (m) => m.channelType === GROUP && m.channelID.trim() === this.channelId,
-      isMine: (m) => m.fromUID.trim() !== '' && m.fromUID.trim() === this.myUidNow(),
+      belongsToPage: (m) => m.channelType === GROUP && m.channelID === this.channelId,
+      isMine: (m) => m.fromUID !== '' && m.fromUID === this.myUidNow(),
       isVisibleActive: () => this.isActiveChat,
       isBusy: () => this.isBusy,
       isIdleAtBottom: () => this.isIdleAtBottom,

@@ -101,7 +101,7 @@ export class GroupRealtimeIntake {
   private loadUnknownSenders(messages: readonly QXMsg[]): void {
     const seen = new Set<string>();
     for (const m of messages) {
-      const uid = m.fromUID.trim();
+      const uid = m.fromUID;
       if (uid === '' || seen.has(uid)) continue;
       seen.add(uid);
       if (!this.hooks.isKnownSender(uid)) this.hooks.ensureMemberLoaded(uid);
