@@ -241,9 +241,9 @@ export function defineMessagePathsContract(platform: QXStoreTestPlatform): void 
         new QXChannel(` ${PEER}\t`, 1),
         new QXSendOptions(),
       );
-      expect(sent.channelID).toBe(PEER);
+      expect(sent?.channelID).toBe(PEER);
       expect(connection.sends.map((p) => p.channelID)).toEqual([PEER]);
-      expect(await row(sent.clientSeq)).toMatchObject({ channel_id: PEER, from_uid: OWNER });
+      expect(await row(sent!.clientSeq)).toMatchObject({ channel_id: PEER, from_uid: OWNER });
       manager.reset();
     });
 
