@@ -231,7 +231,7 @@ export class ChatHistoryCacheService {
   /** Merges one new, synchronised or refreshed message into its chat's cached list. */
   applyMessage(message: QXMsg): void {
     if (!this.isCacheCurrent()) return;
-    if (message.channelID.trim() === '') return;
+    if (message.channelID === '') return;
     if (message.channelType !== 1 && message.channelType !== 2) return;
     if (message.header.noPersist || isLocalGroupNotice(message)) return;
     const key = chatKey(message.channelID, message.channelType);

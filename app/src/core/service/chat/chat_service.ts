@@ -163,7 +163,7 @@ export class ChatService {
     const id = uid.trim();
     if (id === '') return '';
     for (const message of this.window.messageWindow) {
-      if (message.fromUID.trim() !== id) continue;
+      if (message.fromUID !== id) continue;
       const name = senderDisplayName(message);
       if (name) return name;
     }
@@ -276,7 +276,7 @@ export class ChatService {
     const live = new Subscription();
     live.add(
       events.messageStream.subscribe((message) => {
-        if (message.channelID.trim() === id && message.channelType === channelType)
+        if (message.channelID === id && message.channelType === channelType)
           this.window.upsertIncoming(message);
       }),
     );

@@ -90,7 +90,7 @@ class BuiltFrom {
 }
 
 function avatarVersionOf(m: QXMsg): number {
-  return ApiConstants.userAvatarVersionByUid.get(m.fromUID.trim()) ?? 0;
+  return ApiConstants.userAvatarVersionByUid.get(m.fromUID) ?? 0;
 }
 
 function senderNamesOf(m: QXMsg): string {

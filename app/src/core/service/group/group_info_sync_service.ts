@@ -140,11 +140,11 @@ export class GroupInfoSyncService {
   onMessage(message: QXMsg): void {
     if (message.contentType === MEMBER_LIST_MESSAGE) {
       const group =
-        message.channelType === 2 ? message.channelID.trim() : groupNoOfContent(message.content);
+        message.channelType === 2 ? message.channelID : groupNoOfContent(message.content);
       if (group !== '') this.scheduleGroupSync(group, { syncMembers: true });
       return;
     }
-    const channel = message.channelID.trim();
+    const channel = message.channelID;
     if (message.channelType !== 2 || channel === '') return;
     if (INFO_MESSAGES.has(message.contentType)) {
       this.scheduleGroupSync(channel, { syncInfo: true });

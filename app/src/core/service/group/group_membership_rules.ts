@@ -254,7 +254,7 @@ export class GroupMembershipRules {
 
   /** Rule C: a join message. */
   applyJoinMessage(message: QXMsg, uid: string): GroupMembershipSnapshot {
-    const group = message.channelID.trim();
+    const group = message.channelID;
     if (group === '') return unknownMembershipSnapshot(group, uid);
     const current = this.snapshotOf(group);
     const key = messageKeyOf(message);

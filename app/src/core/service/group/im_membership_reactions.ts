@@ -21,7 +21,7 @@ function isGroupMessage(m: QXMsg): boolean {
 
 /** Senders the server uses for its own notices. */
 function isSystemSender(m: QXMsg): boolean {
-  const from = m.fromUID.trim().toLowerCase();
+  const from = m.fromUID.toLowerCase();
   return from === '' || from === 'system';
 }
 
@@ -45,7 +45,7 @@ function textOf(value: unknown): string {
 /** The group a message is about: its channel for a group message, else "group_no"/"channel_id". */
 export function groupNoOfMessage(m: QXMsg): string {
   if (isGroupMessage(m)) {
-    const channel = m.channelID.trim();
+    const channel = m.channelID;
     if (channel !== '') return channel;
   }
   const map = contentMap(m);
@@ -140,7 +140,7 @@ export class GroupMembershipMessageRouter {
     const replay = event.origin === 'syncReplay';
     const group = isGroupMessage(m);
     if (group && m.status === SEND_REFUSED_STATUS) {
-      const channel = m.channelID.trim();
+      const channel = m.channelID;
       if (channel === '') return;
       await watch.markRemoved(channel, {
         messageKey: watch.messageKeyOf(m),
@@ -154,7 +154,7 @@ export class GroupMembershipMessageRouter {
     }
     if (m.contentType === MEMBERS_REMOVED) {
       if (!group || !watch.extraListsMember(m, uid)) return;
-      await watch.markRemoved(m.channelID.trim(), {
+      await watch.markRemoved(m.channelID, {
         messageKey: watch.messageKeyOf(m),
         source: 'removalMessage',
         uid,
@@ -208,7 +208,7 @@ export class GroupMembershipMessageRouter {
       return;
     }
     if (group && JOIN_TYPES.has(m.contentType) && watch.messageConcernsMember(m, uid)) {
-      if (replay) this.queueHistoryArbitration(m.channelID.trim(), uid, epoch, m);
+      if (replay) this.queueHistoryArbitration(m.channelID, uid, epoch, m);
       else await watch.applyJoinMessage(m, uid);
     }
   }

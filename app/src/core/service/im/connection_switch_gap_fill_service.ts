@@ -77,13 +77,13 @@ export class ConnectionSwitchGapFillService {
   }
 
   handleIncomingMessage(message: QXMsg): void {
-    if (!this.armed || message.channelID.trim() === '' || message.messageSeq <= 0) return;
+    if (!this.armed || message.channelID === '' || message.messageSeq <= 0) return;
     const key = conversationKey(message.channelID, message.channelType);
     if (this.handled.has(key)) return;
     this.handled.add(key);
     const last = this.lastSeqs.get(key);
     if (last !== undefined && last + 1 < message.messageSeq) {
-      void this.fillGap(message.channelID.trim(), message.channelType, last, message.messageSeq);
+      void this.fillGap(message.channelID, message.channelType, last, message.messageSeq);
     }
   }
 

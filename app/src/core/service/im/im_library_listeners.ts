@@ -56,7 +56,7 @@ async function runSafetyCheck(label: string, check: () => Promise<void>): Promis
 
 /** Caches the sender's decorations carried by a received message (never for oneself). */
 function feedSenderDecoration(message: QXMsg): void {
-  const sender = message.fromUID.trim();
+  const sender = message.fromUID;
   const me = AuthSession.currentUserId;
   const text = message.content;
   if (sender === '' || sender === me || !text.startsWith('{')) return;

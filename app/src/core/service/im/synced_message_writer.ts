@@ -96,7 +96,7 @@ export async function writeSyncedMessages(
     message.messageExtra = extra;
     if (extra.revoke === 1) message.isDeleted = 0;
     messages.push(message);
-    const channelId = message.channelID.trim();
+    const channelId = message.channelID;
     if (channelId !== '' && (message.channelType === 1 || message.channelType === 2)) {
       const key = `${channelId}_${message.channelType}`;
       if (!conversationKeys.includes(key)) conversationKeys.push(key);

@@ -165,7 +165,7 @@ export class MessageReadService {
     for (const message of messages) {
       const id = message.messageID.trim();
       if (id === '' || id === '0') continue;
-      if (message.fromUID.trim() === userId) continue;
+      if (message.fromUID === userId) continue;
       if (message.isDeleted === 1) continue;
       const read = message.messageExtra ? message.messageExtra.readed === 1 : message.viewed === 1;
       if (read) continue;

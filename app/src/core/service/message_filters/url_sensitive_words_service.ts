@@ -82,7 +82,7 @@ function urlMessageText(message: QXMsg): string {
 
 /** A stored text from someone else in a one-to-one or group chat, neither revoked nor deleted. */
 function isEligible(message: QXMsg, userId: string): boolean {
-  const sender = message.fromUID.trim();
+  const sender = message.fromUID;
   if (sender === '' || sender === userId) return false;
   if (!isCheckableText(message)) return false;
   const extra = message.messageExtra;

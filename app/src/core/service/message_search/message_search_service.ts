@@ -202,7 +202,7 @@ export class MessageSearchService {
     friends: Map<string, FriendSyncModel>,
     members: Map<string, QXChannelMember>,
   ): string {
-    const uid = message.fromUID.trim();
+    const uid = message.fromUID;
     const friend = friends.get(uid);
     const member = members.get(uid);
     const name = firstNonEmpty(
@@ -225,7 +225,7 @@ export class MessageSearchService {
   }
 
   senderAvatarOf(message: QXMsg, members: Map<string, QXChannelMember>): string {
-    const uid = message.fromUID.trim();
+    const uid = message.fromUID;
     if (message.channelType === 2) {
       const path = firstNonEmpty(
         message.fromMember?.member_avatar,

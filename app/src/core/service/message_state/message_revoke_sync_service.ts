@@ -497,7 +497,7 @@ export class MessageRevokeSyncService {
         : readText(params.client_msg_no ?? '').trim();
     if (message) {
       clientMsgNo = message.clientMsgNo.trim();
-      if (message.channelID.trim() !== '') channelId = message.channelID.trim();
+      if (message.channelID !== '') channelId = message.channelID;
       if (message.channelType > 0) channelType = message.channelType;
     }
     let result: LocalDeleteResult;

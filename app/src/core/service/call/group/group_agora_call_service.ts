@@ -928,7 +928,7 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
       signal.channelId !== session.groupId ||
       signal.channelType !== GROUP ||
       msg.channelType !== GROUP ||
-      msg.channelID.trim() !== session.groupId
+      msg.channelID !== session.groupId
     ) {
       return false;
     }
