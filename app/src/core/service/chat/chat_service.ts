@@ -6,10 +6,11 @@ import { BehaviorSubject, Subscription } from 'rxjs';
 import {
   QXIM,
   QXMessageDeletion,
+  QXMsg,
   QXSendOptions,
+  QXTextContent,
   type QXMsgExtra,
   type QXMessageContent,
-  type QXMsg,
   type QXReply,
 } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
@@ -155,12 +156,26 @@ export class ChatService {
     return '';
   }
 
+  /**
+   * The own name from the session's user data, decoded once per user-data text: a rebuild
+   * maps every message of the window, and the decode costs more than the mapping.
+   */
+  private ownName(session: AuthSession): string {
+    const json = session.userDataJson;
+    if (json === undefined) return readTrimmedText(session.userData?.['name']);
+    if (this.ownNameOf?.json !== json) {
+      this.ownNameOf = { json, name: readTrimmedText(session.userData?.['name']) };
+    }
+    return this.ownNameOf.name;
+  }
+  private ownNameOf: { json: string; name: string } | undefined;
+
   private mapMessage(message: QXMsg, payloadOf: (text: string) => JsonMap): ChatMessage {
     const session = this.session();
     return toChatMessage(message, {
       currentUid: AuthSession.resolvedUserId(session),
       sessionUid: session.userId ?? '',
-      ownName: readTrimmedText(session.userData?.['name']),
+      ownName: this.ownName(session),
       nowSeconds: Math.floor(this.now() / 1000),
       payloadOf,
       knownUserName: (uid) => this.knownUserName(uid),
@@ -350,6 +365,33 @@ export class ChatService {
 
   upsertIncoming(message: QXMsg): boolean {
     return this.window.upsertIncoming(message);
+  }
+
+  /**
+   * Draws an own text at the tap, before the store and the network answer: a sending bubble
+   * at the newest end until the stored message takes its place. Answers its id, for
+   * {@link removePendingText} when the send fails.
+   */
+  showPendingText(channelId: string, channelType: number, text: string): string {
+    const message = new QXMsg();
+    message.fromUID = AuthSession.resolvedUserId(this.session());
+    message.channelID = channelId.trim();
+    message.channelType = channelType;
+    message.contentType = 1;
+    message.messageContent = new QXTextContent(text.trim());
+    message.content = JSON.stringify({ type: 1, content: text.trim() });
+    const shown = this.toChatMessage(message);
+    this.window.addPendingText(shown);
+    return shown.id;
+  }
+
+  removePendingText(id: string): boolean {
+    return this.window.removePendingText(id);
+  }
+
+  /** A stored own text takes the place of the bubble drawn for it at the tap. */
+  settlePendingText(message: QXMsg): boolean {
+    return this.window.settlePendingText(message);
   }
 
   removeFromWindow(clientMsgNo: string): boolean {

@@ -258,6 +258,17 @@ export class ChatPageState extends ChatPageBaseState {
         await this.mixins.paging.prepareWindowForSend();
       },
       enableReadReceipt: () => this.readReceiptsEnabled(),
+      showPendingText: (text) => {
+        const id = this.chatService.showPendingText(this.channelId, this.channelType, text);
+        this.mixins.streams.markMessageEntering(id);
+        this.renderCurrentMessages({ forceApply: true, tryIncremental: true });
+        void this.scrollToNewest({ delayMs: 0 });
+        return id;
+      },
+      removePendingText: (id) => {
+        if (this.chatService.removePendingText(id))
+          this.renderCurrentMessages({ forceApply: true, tryIncremental: true });
+      },
     });
     this.resumeRefresh = new ChatResumeRefresh(this, {
       live: () => this.live,

@@ -193,7 +193,12 @@ export class ChatStreamSubscriptionMixin {
       this.countOnly(m, fresh);
       return;
     }
-    if (!host.chatService.upsertIncoming(m)) return;
+    // The stored copy of a text drawn at the tap takes its bubble's place, without a second fade.
+    const settled = own && host.chatService.settlePendingText(m);
+    if (!host.chatService.upsertIncoming(m)) {
+      if (settled) host.renderCurrentMessages({ forceApply: true, tryIncremental: true });
+      return;
+    }
     if (own && FAILED_STATUSES.has(m.status)) {
       const key = buildMessageItemKey(m);
       if (key !== '' && !this.reportedSendFailureKeys.has(key)) {
@@ -201,7 +206,8 @@ export class ChatStreamSubscriptionMixin {
         this.hooks.live()?.relations.refreshOwnDetailAfterSendFailure();
       }
     }
-    if (fresh && (follow || own)) this.markMessageEntering(host.chatService.messageKeyOf(m));
+    if (fresh && (follow || own) && !settled)
+      this.markMessageEntering(host.chatService.messageKeyOf(m));
     host.noteLatestSeq(m.messageSeq);
     if (fresh) {
       host.renderCurrentMessages({ forceApply: true, tryIncremental: true });
