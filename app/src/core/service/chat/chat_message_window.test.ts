@@ -5,18 +5,13 @@ import { freshSession, startStandIn, type StandIn } from '@/core/network/testing
 import { ChatHistoryCacheService } from '@/core/ports/chat_history_cache_port';
 import { OfflineMessageSyncService } from '@/core/ports/offline_sync_port';
 import { setLogSink } from '@/core/utils/app_logger';
-import { ChatMessage } from '@/core/model/message/chat_message';
-import { ChatMessageWindow } from './chat_message_window';
 import { ChatService } from './chat_service';
 import {
   storeMessages,
   storedMessage,
   chatStoreSignedInPerTest,
 } from '@/core/service/testing/chat_store_fixture';
-import {
-  standInOfflineSync,
-  type StandInSyncCall,
-} from '@/core/service/testing/stand_in_offline_sync';
+import { standInOfflineSync, type StandInSyncCall } from '@/core/service/testing/stand_in_offline_sync';
 
 const ME = 'u10001';
 const PEER = 'u10002';
@@ -401,67 +396,5 @@ describe('gaps in the stored history, repaired from the stand-in', () => {
     const service = new ChatService({ im: () => store.im });
     expect(await service.locateMessage(PEER, 1, '', '', seqBase + 2)).toBeDefined();
     expect(await service.locateMessage('', 0, '', '', seqBase + 2)).toBeUndefined();
-  });
-});
-
-describe('own texts drawn before the store has them', () => {
-  function stored(seq: number, text: string): QXMsg {
-    const m = new QXMsg();
-    m.messageSeq = seq;
-    m.orderSeq = seq * 1000;
-    m.fromUID = ME;
-    m.channelID = PEER;
-    m.contentType = 1;
-    m.messageContent = new QXTextContent(text);
-    return m;
-  }
-  function windowWithDrawn(...texts: string[]) {
-    const shown: string[][] = [];
-    const window = new ChatMessageWindow(
-      (m) =>
-        new ChatMessage(
-          m.clientMsgNo,
-          (m.messageContent as QXTextContent).content,
-          true,
-          new Date(),
-        ),
-      (list) => shown.push(list.map((m) => m.content)),
-    );
-    window.replaceWindow([stored(1, '旧消息')]);
-    const ids = texts.map((text) => {
-      const drawn = new ChatMessage(`drawn-${text}`, text, true, new Date());
-      window.addPendingText(drawn);
-      return drawn.id;
-    });
-    return { window, shown, ids };
-  }
-
-  it('stand at the newest end through rebuilds until their stored copies take their place, in order', () => {
-    const { window, shown } = windowWithDrawn('第一条', '第二条');
-    expect(shown.at(-1)).toEqual(['旧消息', '第一条', '第二条']);
-    window.replaceWindow([stored(1, '旧消息')]);
-    expect(shown.at(-1)).toEqual(['旧消息', '第一条', '第二条']);
-
-    const first = stored(2, '第一条');
-    expect(window.settlePendingText(first)).toBe(true);
-    expect(window.upsertIncoming(first)).toBe(true);
-    expect(shown.at(-1)).toEqual(['旧消息', '第一条', '第二条']);
-    expect(window.displayMessages.map((m) => m.id)).toEqual([
-      window.messageWindow[0]!.clientMsgNo,
-      first.clientMsgNo,
-      'drawn-第二条',
-    ]);
-    // A stored text that was not drawn takes nothing.
-    expect(window.settlePendingText(stored(3, '别的'))).toBe(false);
-  });
-
-  it('go when taken away, and with the window when it is cleared', () => {
-    const { window, shown, ids } = windowWithDrawn('没存上', '还在');
-    expect(window.removePendingText(ids[0]!)).toBe(true);
-    expect(shown.at(-1)).toEqual(['旧消息', '还在']);
-    expect(window.removePendingText(ids[0]!)).toBe(false);
-    window.clearWindow();
-    window.replaceWindow([stored(1, '旧消息')]);
-    expect(shown.at(-1)).toEqual(['旧消息']);
   });
 });

@@ -4,7 +4,7 @@ import { isPayloadMap } from '@/core/model/message/message_payload_reading';
 import { ChatGifStickerContent } from '@/core/common/message/app_message_contents';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import type { ChatMessage } from '@/core/model/message/chat_message';
-import { QXMsgExtra, QXTextContent, type QXMsg } from 'quorvex_sdk';
+import { QXMsgExtra, type QXMsg } from 'quorvex_sdk';
 import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
 import {
   compareHistoryOrder,
@@ -119,11 +119,6 @@ export class ChatMessageWindow {
   private lastContentText = '';
   private lastContentJson: JsonMap = EMPTY_MAP;
   private rebuildCache: Map<string, JsonMap> | undefined;
-  /**
-   * Own texts drawn at the tap, before the store has them (oldest first): they stand at the
-   * newest end of the display list until their stored message takes their place.
-   */
-  private pendingTexts: ChatMessage[] = [];
 
   constructor(
     private readonly build: ChatMessageBuilder,
@@ -225,7 +220,6 @@ export class ChatMessageWindow {
   clearWindow(): void {
     this.messageWindow = [];
     this.displayMessages = [];
-    this.pendingTexts = [];
     this.isBatchingWindow = false;
     this.hasPendingDisplayRebuild = false;
     this.hasPendingSort = false;
@@ -377,53 +371,12 @@ export class ChatMessageWindow {
     this.rebuildCache = new Map();
     try {
       const mapped = this.messageWindow.map((m) => this.build(m, this.decodeContentJson));
-      this.displayMessages = [...refreshReplyStates(mapped), ...this.pendingTexts];
+      this.displayMessages = refreshReplyStates(mapped);
       this.hasPendingDisplayRebuild = false;
     } finally {
       this.rebuildCache = undefined;
     }
     this.onRebuilt(this.chatMessages());
-  }
-
-  // ---- own texts before the store has them ------------------------------------------------
-
-  /** Draws an own text at the newest end before it is stored. */
-  addPendingText(message: ChatMessage): void {
-    this.pendingTexts.push(message);
-    if (this.hasPendingDisplayRebuild) {
-      this.rebuildChatMessages();
-      return;
-    }
-    this.displayMessages.push(message);
-    this.onRebuilt(this.chatMessages());
-  }
-
-  /** Takes a drawn text away (its send failed, or its stored copy is shown); false when gone. */
-  removePendingText(id: string): boolean {
-    if (!this.dropPending((m) => m.id === id)) return false;
-    this.onRebuilt(this.chatMessages());
-    return true;
-  }
-
-  /**
-   * The stored own text `message` of this chat takes the place of the oldest drawn text it matches: that
-   * one leaves the display list, and the caller's upsert draws the stored copy. Sends of a
-   * page run one at a time, so their stored copies come in the order they were drawn.
-   */
-  settlePendingText(message: QXMsg): boolean {
-    const content = message.messageContent;
-    if (!(content instanceof QXTextContent) || this.pendingTexts.length === 0) return false;
-    const text = content.content.trim();
-    return this.dropPending((m) => m.content.trim() === text);
-  }
-
-  private dropPending(matches: (m: ChatMessage) => boolean): boolean {
-    const index = this.pendingTexts.findIndex(matches);
-    if (index < 0) return false;
-    const [pending] = this.pendingTexts.splice(index, 1);
-    const row = this.displayMessages.indexOf(pending!);
-    if (row >= 0) this.displayMessages.splice(row, 1);
-    return true;
   }
 
   /** Replaces the view model of one entry in place (the lists are aligned after a rebuild). */

@@ -6,11 +6,10 @@ import { BehaviorSubject, Subscription } from 'rxjs';
 import {
   QXIM,
   QXMessageDeletion,
-  QXMsg,
   QXSendOptions,
-  QXTextContent,
   type QXMsgExtra,
   type QXMessageContent,
+  type QXMsg,
   type QXReply,
 } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
@@ -365,33 +364,6 @@ export class ChatService {
 
   upsertIncoming(message: QXMsg): boolean {
     return this.window.upsertIncoming(message);
-  }
-
-  /**
-   * Draws an own text at the tap, before the store and the network answer: a sending bubble
-   * at the newest end until the stored message takes its place. Answers its id, for
-   * {@link removePendingText} when the send fails.
-   */
-  showPendingText(channelId: string, channelType: number, text: string): string {
-    const message = new QXMsg();
-    message.fromUID = AuthSession.resolvedUserId(this.session());
-    message.channelID = channelId.trim();
-    message.channelType = channelType;
-    message.contentType = 1;
-    message.messageContent = new QXTextContent(text.trim());
-    message.content = JSON.stringify({ type: 1, content: text.trim() });
-    const shown = this.toChatMessage(message);
-    this.window.addPendingText(shown);
-    return shown.id;
-  }
-
-  removePendingText(id: string): boolean {
-    return this.window.removePendingText(id);
-  }
-
-  /** A stored own text takes the place of the bubble drawn for it at the tap. */
-  settlePendingText(message: QXMsg): boolean {
-    return this.window.settlePendingText(message);
   }
 
   removeFromWindow(clientMsgNo: string): boolean {

@@ -259,15 +259,16 @@ export class ChatPageState extends ChatPageBaseState {
       },
       enableReadReceipt: () => this.readReceiptsEnabled(),
       showPendingText: (text) => {
-        const id = this.chatService.showPendingText(this.channelId, this.channelType, text);
+        const id = this.placeholders.addText(text);
         this.mixins.streams.markMessageEntering(id);
         this.renderCurrentMessages({ forceApply: true, tryIncremental: true });
         void this.scrollToNewest({ delayMs: 0 });
         return id;
       },
       removePendingText: (id) => {
-        if (this.chatService.removePendingText(id))
-          this.renderCurrentMessages({ forceApply: true, tryIncremental: true });
+        // Not incremental: a chat whose only bubble this was is drawn empty again.
+        if (this.placeholders.remove(new Set([id])))
+          this.renderCurrentMessages({ forceApply: true });
       },
     });
     this.resumeRefresh = new ChatResumeRefresh(this, {

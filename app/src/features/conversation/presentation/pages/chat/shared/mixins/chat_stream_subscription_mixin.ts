@@ -3,7 +3,7 @@
 // deleted message leaves; commands bring the peer's typing and friend changes; a gap fill
 // redraws; the chat's messages cleared elsewhere reset the page in place.
 import type { Subscription } from 'rxjs';
-import type { QXMsg } from 'quorvex_sdk';
+import { QXTextContent, type QXMsg } from 'quorvex_sdk';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
 import { isFriendRelationCommand } from '@/core/service/friend/friend_relation_command';
 import { debugLog, describeError } from '@/core/utils/app_logger';
@@ -194,7 +194,10 @@ export class ChatStreamSubscriptionMixin {
       return;
     }
     // The stored copy of a text drawn at the tap takes its bubble's place, without a second fade.
-    const settled = own && host.chatService.settlePendingText(m);
+    const settled =
+      own && fresh && m.messageContent instanceof QXTextContent
+        ? host.placeholders.settleText(m.messageContent.content.trim())
+        : false;
     if (!host.chatService.upsertIncoming(m)) {
       if (settled) host.renderCurrentMessages({ forceApply: true, tryIncremental: true });
       return;
