@@ -27,6 +27,8 @@ export interface ScrollOptions {
   maxMs: number;
   /** The scroll ends once the list has stood at its edge this long (nothing more loads). */
   idleMs: number;
+  /** The scroll ends once an element holding this text is in the list (the far end is shown). */
+  untilText?: string;
 }
 
 export interface FeltMeter {
@@ -160,7 +162,11 @@ export function installFeltMeter(firstScreens: FirstScreen[]): void {
           lastMove = now;
           lastMoveIndex = intervals.length;
         }
-        if (now - lastMove > options.idleMs || now - start > options.maxMs) finish();
+        const reached =
+          options.untilText !== undefined &&
+          (list.textContent ?? '').includes(options.untilText) &&
+          Math.abs(list.scrollTop - before) < 1;
+        if (reached || now - lastMove > options.idleMs || now - start > options.maxMs) finish();
         else requestAnimationFrame(step);
       };
       requestAnimationFrame(step);

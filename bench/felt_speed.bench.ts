@@ -34,17 +34,18 @@ const CONVERSATION_ROW = '[data-testid="message-list-item"]';
 const FIRST_SCREEN_ROWS = 8;
 
 /** A steady scroll up through the history, and a fling down the conversation list. */
+const FIRST_MESSAGE = '历史消息 1：';
 const CHAT_SCROLL: Omit<ScrollOptions, 'selector'> = {
   direction: -1,
   pxPerMs: 8,
-  maxMs: 45_000,
-  idleMs: 2_500,
+  maxMs: 60_000,
+  idleMs: 10_000,
 };
 const LIST_FLING: Omit<ScrollOptions, 'selector'> = {
   direction: 1,
   pxPerMs: 12,
-  maxMs: 20_000,
-  idleMs: 1_000,
+  maxMs: 30_000,
+  idleMs: 5_000,
 };
 
 interface FeltBench {
@@ -298,6 +299,28 @@ async function leaveChat(): Promise<void> {
 let texts = 0;
 const nextText = (kind: string) => `${kind} ${++texts}：这条消息用来量一下多快能看到`;
 
+/**
+ * FELT_PROFILE=<folder> keeps a CPU profile of the app's page for each tap and each received
+ * text there, with the build's source maps beside them.
+ */
+async function profiled<T>(name: string, run: () => Promise<T>): Promise<T> {
+  const folder = process.env.FELT_PROFILE;
+  if (!folder) return run();
+  const cdp = opened().cdp[0]!;
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  try {
+    return await run();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(folder, `${name}-${texts}.cpuprofile`), JSON.stringify(profile));
+    const dist = path.join(folder, 'dist');
+    if (!fs.existsSync(dist)) fs.cpSync(path.join(opened().dir, 'dist'), dist, { recursive: true });
+  }
+}
+
 /** Tap on send → the own bubble painted, in ms. */
 async function tapSend(): Promise<number> {
   const app = await front('app');
@@ -308,21 +331,10 @@ async function tapSend(): Promise<number> {
     ([selector, t]) => (window as unknown as MeterWindow).__feltMeter.arm(selector!, t!),
     [MESSAGE_ROW, text],
   );
-  // FELT_PROFILE=<folder> keeps a CPU profile of each tap there, with the build's source maps.
-  const profiling = process.env.FELT_PROFILE ? opened().cdp[0]! : undefined;
-  if (profiling) {
-    await profiling.send('Profiler.enable');
-    await profiling.send('Profiler.setSamplingInterval', { interval: 200 });
-    await profiling.send('Profiler.start');
-  }
-  await app.getByRole('button', { name: '发送' }).click();
-  const painted = await app.evaluate(() => (window as unknown as MeterWindow).__feltMeter.armed());
-  if (profiling) {
-    const { profile } = await profiling.send('Profiler.stop');
-    const folder = process.env.FELT_PROFILE!;
-    fs.writeFileSync(path.join(folder, `tap-${texts}.cpuprofile`), JSON.stringify(profile));
-    fs.cpSync(path.join(opened().dir, 'dist'), path.join(folder, 'dist'), { recursive: true });
-  }
+  const painted = await profiled('tap', async () => {
+    await app.getByRole('button', { name: '发送' }).click();
+    return app.evaluate(() => (window as unknown as MeterWindow).__feltMeter.armed());
+  });
   return (
     painted - (await app.evaluate(() => (window as unknown as MeterWindow).__feltMeter.lastTap))
   );
@@ -344,19 +356,21 @@ async function tapAppend(): Promise<number> {
 /** The peer's text asked of the stand-in from the page → its bubble painted, in ms. */
 async function receiveText(): Promise<number> {
   const app = await front('app');
-  return app.evaluate(
-    async ([selector, from, to, text]) => {
-      const meter = (window as unknown as MeterWindow).__feltMeter;
-      const painted = meter.painted(selector!, text!);
-      const start = performance.now();
-      void fetch('/_test/im/text', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ from, to, text }),
-      });
-      return (await painted) - start;
-    },
-    [MESSAGE_ROW, PEER.uid, ME.uid, nextText('收到')],
+  return profiled('recv', () =>
+    app.evaluate(
+      async ([selector, from, to, text]) => {
+        const meter = (window as unknown as MeterWindow).__feltMeter;
+        const painted = meter.painted(selector!, text!);
+        const start = performance.now();
+        void fetch('/_test/im/text', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ from, to, text }),
+        });
+        return (await painted) - start;
+      },
+      [MESSAGE_ROW, PEER.uid, ME.uid, nextText('收到')],
+    ),
   );
 }
 
@@ -436,7 +450,7 @@ async function scrollChat(): Promise<ScrollStats> {
   await openChat();
   const stats = await app.evaluate(
     (options) => (window as unknown as MeterWindow).__feltMeter.scroll(options),
-    { ...CHAT_SCROLL, selector: MESSAGE_ROW },
+    { ...CHAT_SCROLL, selector: MESSAGE_ROW, untilText: FIRST_MESSAGE },
   );
   await leaveChat();
   return stats;
@@ -456,7 +470,8 @@ async function scrollPlainRows(
       const scroll = o as Omit<ScrollOptions, 'selector'>;
       list.scrollTop = scroll.direction < 0 ? list.scrollHeight : 0;
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      return w.__feltMeter.scroll({ ...scroll, selector: '.row' });
+      const last = scroll.direction < 0 ? 1 : (n as number);
+      return w.__feltMeter.scroll({ ...scroll, selector: '.row', untilText: `第 ${last} 行：` });
     },
     [count, height, options] as const,
   );
@@ -473,6 +488,8 @@ async function flingList(): Promise<ScrollStats> {
   return app.evaluate((options) => (window as unknown as MeterWindow).__feltMeter.scroll(options), {
     ...LIST_FLING,
     selector: CONVERSATION_ROW,
+    // The oldest chat is the last group the seed made.
+    untilText: `周末活动群 ${CONVERSATIONS - 5}`,
   });
 }
 

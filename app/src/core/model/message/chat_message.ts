@@ -251,8 +251,11 @@ export function normalizeChatMessage(
   if (uid !== '' && uid === peer) {
     const replaceName = peerName !== '' && (name === '' || name === uid || name === '对方');
     const avatar = (message.senderAvatarUrl ?? '').trim() || otherUserAvatar.trim();
-    if (replaceName || avatar !== '') {
-      const nextName = replaceName ? peerName : name;
+    const nextName = replaceName ? peerName : name;
+    // A message that already carries both is kept as it is (each render asks again).
+    const unchanged =
+      nextName === (message.senderName ?? '') && avatar === (message.senderAvatarUrl ?? '');
+    if ((replaceName || avatar !== '') && !unchanged) {
       result = result.copyWith({
         senderName: nextName !== '' ? nextName : undefined,
         senderAvatarUrl: avatar !== '' ? avatar : undefined,
