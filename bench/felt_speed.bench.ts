@@ -529,7 +529,7 @@ function casesAt(rate: number, last = false): BenchCase[] {
     {
       name: `felt: tap on send until the own bubble is painted vs a tap that appends an element on a blank page${cpu}`,
       setup: () => atRate(appInChat),
-      rounds: 9,
+      rounds: 7,
       selfTimed: true,
       baseline: tapAppend,
       subject: tapSend,
@@ -538,7 +538,7 @@ function casesAt(rate: number, last = false): BenchCase[] {
     {
       name: `felt: a received text until its bubble is painted vs a plain WebSocket echo that appends an element${cpu}`,
       setup: () => atRate(appInChat),
-      rounds: 9,
+      rounds: 7,
       selfTimed: true,
       baseline: echoText,
       subject: receiveText,
@@ -549,6 +549,8 @@ function casesAt(rate: number, last = false): BenchCase[] {
       setup: () => atRate(appOnList),
       teardown: last ? closeBench : () => throttle(1),
       rounds: 1,
+      // The pages before have warmed the chat up; one scroll through the history is long.
+      warmUp: false,
       selfTimed: true,
       baseline: async () =>
         history.keep('baseline', await scrollPlainRows(HISTORY, 64, CHAT_SCROLL)),

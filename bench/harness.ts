@@ -9,6 +9,8 @@ export interface BenchCase {
   subject: () => unknown | Promise<unknown>;
   /** Timed rounds of each side after one warm-up round (default 5). */
   rounds?: number;
+  /** False skips the warm-up round (a side that takes long and warms up on its own). */
+  warmUp?: boolean;
   setup?: () => unknown | Promise<unknown>;
   teardown?: () => unknown | Promise<unknown>;
   /**
@@ -44,8 +46,10 @@ export async function runCase(c: BenchCase): Promise<BenchResult> {
   await c.setup?.();
   try {
     const rounds = c.rounds ?? 5;
-    await c.baseline();
-    await c.subject();
+    if (c.warmUp !== false) {
+      await c.baseline();
+      await c.subject();
+    }
     const base: number[] = [];
     const subj: number[] = [];
     // Interleave the sides so drift in machine load hits both alike.
