@@ -36,6 +36,18 @@ async function openGroupFromConversations(page: Page) {
   return row;
 }
 
+/** The group's unread count in the conversation list, as the list holds it now. */
+const rowUnread = (page: Page) =>
+  page.evaluate(
+    (id) =>
+      (
+        window as unknown as {
+          __orvaneConversations: { unreadCountOf(id: string, type: number): number };
+        }
+      ).__orvaneConversations.unreadCountOf(id, 2),
+    GROUP,
+  );
+
 async function groupText(page: Page, from: string, text: string) {
   const sent = await page.request.post('/_test/im/text', { data: { from, group: GROUP, text } });
   expect(sent.ok()).toBe(true);
@@ -101,6 +113,10 @@ test('the owner opens 演示群, follows quick texts, the badge, typing and the 
   });
   await page.screenshot({ path: 'test-results/group-chat-typing.png' });
   await input.fill('');
+  // The typing line lasts 2 s after the last notice; then the title is back.
+  await expect(page.getByRole('heading', { name: '演示群(4人)' })).toBeVisible({
+    timeout: 10_000,
+  });
 
   // Up in the history, a new text only raises the badge; the list stays put.
   const list = page.getByRole('main', { name: '群聊' }).locator('[data-virtuoso-scroller="true"]');
@@ -109,13 +125,21 @@ test('the owner opens 演示群, follows quick texts, the badge, typing and the 
     await page.mouse.wheel(0, -1200);
     await expect(bubble(page, '第三条')).not.toBeInViewport();
   }).toPass({ timeout: 20_000 });
+  expect(await rowUnread(page)).toBe(0);
   await groupText(page, 'u10002', '你往上翻了');
   const button = page.getByRole('button', { name: '回到最新消息' });
   await expect(button).toContainText('1', { timeout: 15_000 });
+  // The conversation row counts what the badge counts while the page is open.
+  await expect.poll(() => rowUnread(page)).toBe(1);
+  await groupText(page, 'u10003', '还有一条');
+  await expect(button).toContainText('2', { timeout: 15_000 });
+  await expect.poll(() => rowUnread(page)).toBe(2);
   await expect(page.getByText('你往上翻了', { exact: true })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/group-chat-badge.png' });
   await button.click();
-  await expect(bubble(page, '你往上翻了')).toBeInViewport({ timeout: 15_000 });
+  await expect(bubble(page, '还有一条')).toBeInViewport({ timeout: 15_000 });
+  await expect(bubble(page, '你往上翻了')).toBeVisible();
+  await expect.poll(() => rowUnread(page)).toBe(0);
 
   // The owner's announcement: a change of the group reaches the open page.
   const changed = await page.request.patch(`/_test/groups/${GROUP}`, {
@@ -125,6 +149,12 @@ test('the owner opens 演示群, follows quick texts, the badge, typing and the 
   const banner = page.getByRole('button', { name: '查看群公告：周六上午十点集合' });
   await expect(banner).toBeVisible({ timeout: 15_000 });
   await expect(banner).toContainText('群公告');
+  // The strip takes its place above the messages: the list starts below it, not under it.
+  const strip = page.getByTestId('group-announcement-banner');
+  await expect.poll(async () => (await strip.boundingBox())?.height).toBe(52);
+  const stripBox = (await strip.boundingBox())!;
+  expect(stripBox.y).toBe(56);
+  expect((await list.boundingBox())!.y).toBeCloseTo(stripBox.y + stripBox.height, 0);
   await page.screenshot({ path: 'test-results/group-chat-announcement.png' });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: 'test-results/group-chat-announcement-dark.png' });

@@ -63,8 +63,8 @@ export function DialogFrame({
           flexDirection: 'column',
           alignItems: 'center',
           animation: closing
-            ? `app-dialog-out ${DIALOG_TRANSITION_MS}ms ease-in-out forwards`
-            : `app-dialog-in ${DIALOG_TRANSITION_MS}ms linear both`,
+            ? `app-scale-out ${DIALOG_TRANSITION_MS}ms ease-in-out forwards`
+            : `app-elastic-in ${DIALOG_TRANSITION_MS}ms linear both`,
         }}
       >
         <div

@@ -106,13 +106,11 @@ describe('confirm dialog', () => {
 
 describe('kit animations', () => {
   it('the dialog and the toast pill scale from nothing on an elastic curve, with no fade', () => {
-    for (const name of ['app-dialog-in', 'app-toast-in']) {
-      const frames = keyframes(name);
-      expect(frames).toMatch(/0% \{\s*transform: scale\(0\);/);
-      expect(frames).toContain('scale(1.25)');
-      expect(frames).not.toContain('opacity');
-    }
-    const out = keyframes('app-dialog-out');
+    const frames = keyframes('app-elastic-in');
+    expect(frames).toMatch(/0% \{\s*transform: scale\(0\);/);
+    expect(frames).toContain('scale(1.25)');
+    expect(frames).not.toContain('opacity');
+    const out = keyframes('app-scale-out');
     expect(out).toMatch(/to \{\s*transform: scale\(0\);/);
     expect(out).not.toContain('opacity');
   });
@@ -124,9 +122,9 @@ describe('kit animations', () => {
       result = showConfirmDialog('内容', '标题');
     });
     const card = screen.getByRole('dialog');
-    expect(card.style.animation).toBe('app-dialog-in 200ms linear both');
+    expect(card.style.animation).toBe('app-elastic-in 200ms linear both');
     act(() => fireEvent.click(screen.getByText('取消')));
-    expect(card.style.animation).toBe('app-dialog-out 200ms ease-in-out forwards');
+    expect(card.style.animation).toBe('app-scale-out 200ms ease-in-out forwards');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(200);
     });

@@ -83,8 +83,8 @@ export function ChatPasswordSetupDialogView({
           flexDirection: 'column',
           gap: 12,
           animation: closing
-            ? `app-dialog-out ${DIALOG_TRANSITION_MS}ms ease-in-out forwards`
-            : `app-dialog-in ${DIALOG_TRANSITION_MS}ms linear both`,
+            ? `app-scale-out ${DIALOG_TRANSITION_MS}ms ease-in-out forwards`
+            : `app-elastic-in ${DIALOG_TRANSITION_MS}ms linear both`,
         }}
       >
         <div

@@ -50,7 +50,7 @@ export function AppSnackBarHost() {
         color: '#ffffff',
         fontSize: textSize(14),
         boxShadow: '0 4px 12px rgba(0, 0, 0, 0.2)',
-        animation: 'app-toast-in 200ms linear both',
+        animation: 'app-elastic-in 200ms linear both',
         wordBreak: 'break-word',
       }}
     >

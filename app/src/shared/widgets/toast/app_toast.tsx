@@ -106,8 +106,8 @@ function BounceToast({ message }: { message: string }) {
     whiteSpace: 'pre-wrap',
     textAlign: 'center',
     animation: shrinking
-      ? `app-toast-out ${TOAST_SHRINK_MS}ms ease-in forwards`
-      : 'app-toast-in 300ms linear both',
+      ? `app-scale-out ${TOAST_SHRINK_MS}ms ease-in forwards`
+      : 'app-elastic-in 300ms linear both',
   };
   return (
     <div role="status" aria-live="polite" style={pill}>

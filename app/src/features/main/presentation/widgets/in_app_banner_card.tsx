@@ -4,7 +4,7 @@
 // finger), leaves when dragged more than 50 px up, and on a tap or a dismissal slides out and
 // runs its action 300 ms later.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Haptics } from '@/platform/haptics';
 import { useBannerDrag } from '@/shared/widgets/motion/banner_drag';
 
@@ -12,6 +12,47 @@ const IN_APP_BANNER_EXIT_MS = 300;
 const SLIDE_MS = 380;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
+
+/** Where a top banner sits while sliding and dragged. */
+interface BannerFrameMotion {
+  /** At its place below the safe area (else 200 px above the screen). */
+  shownTop: boolean;
+  /** Drawn and taking taps (else faded out). */
+  visible: boolean;
+  dragOffset: number;
+  positionMs: number;
+  opacityMs: number;
+}
+
+/** The frosted card every top banner is drawn in, at its slide and drag position. */
+export function bannerFrameStyle(motion: BannerFrameMotion): CSSProperties {
+  const { shownTop, visible, dragOffset, positionMs, opacityMs } = motion;
+  return {
+    position: 'fixed',
+    left: 16,
+    right: 16,
+    top: shownTop ? `calc(env(safe-area-inset-top, 0px) + ${dragOffset}px)` : -200,
+    opacity: visible ? 1 : 0,
+    transition: `top ${positionMs}ms ${visible ? EASE_OUT_CUBIC : EASE_IN_CUBIC}, opacity ${opacityMs}ms ease`,
+    pointerEvents: visible ? 'auto' : 'none',
+    touchAction: 'none',
+    userSelect: 'none',
+    cursor: 'pointer',
+    marginTop: 8,
+    padding: '12px 14px',
+    borderRadius: 16,
+    background: 'color-mix(in srgb, var(--app-color-surface) 82%, transparent)',
+    backdropFilter: 'blur(24px)',
+    WebkitBackdropFilter: 'blur(24px)',
+    border: '1px solid color-mix(in srgb, var(--app-color-primary) 24%, transparent)',
+    boxShadow:
+      '0 6px 24px color-mix(in srgb, var(--app-color-primary) 28%, transparent), 0 2px 6px rgba(0, 0, 0, 0.12)',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    boxSizing: 'border-box',
+  };
+}
 
 export interface InAppBannerCardProps {
   testId: string;
@@ -103,31 +144,9 @@ export function InAppBannerCard({
         if (event.key === 'Enter' || event.key === ' ') handleTap();
       }}
       style={{
-        position: 'fixed',
-        left: 16,
-        right: 16,
-        top: visible ? `calc(env(safe-area-inset-top, 0px) + ${dragOffset}px)` : -200,
+        ...bannerFrameStyle({ shownTop: visible, visible, dragOffset, positionMs, opacityMs }),
         zIndex: 9_650,
-        opacity: visible ? 1 : 0,
-        transition: `top ${positionMs}ms ${visible ? EASE_OUT_CUBIC : EASE_IN_CUBIC}, opacity ${opacityMs}ms ease`,
-        pointerEvents: visible ? 'auto' : 'none',
-        touchAction: 'none',
-        userSelect: 'none',
-        cursor: 'pointer',
-        marginTop: 8,
         minHeight,
-        padding: '12px 14px',
-        borderRadius: 16,
-        background: 'color-mix(in srgb, var(--app-color-surface) 82%, transparent)',
-        backdropFilter: 'blur(24px)',
-        WebkitBackdropFilter: 'blur(24px)',
-        border: '1px solid color-mix(in srgb, var(--app-color-primary) 24%, transparent)',
-        boxShadow:
-          '0 6px 24px color-mix(in srgb, var(--app-color-primary) 28%, transparent), 0 2px 6px rgba(0, 0, 0, 0.12)',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        boxSizing: 'border-box',
         outline: 'none',
       }}
     >

@@ -9,10 +9,9 @@ import { Haptics } from '@/platform/haptics';
 import { useBannerDrag } from '@/shared/widgets/motion/banner_drag';
 import { useBehaviorValue } from '@/shared/widgets/hooks/use_external_state';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
+import { bannerFrameStyle } from './in_app_banner_card';
 
 const BANNER_EXIT_MS = 300;
-const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
-const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
 
 /** "09:05" in local time; empty for a timestamp below 1. */
 export function bannerTimeLabel(timestampSeconds: number): string {
@@ -105,30 +104,8 @@ function MessageNotificationCard({
       data-visible={visible ? 'true' : 'false'}
       {...handlers}
       style={{
-        position: 'fixed',
-        left: 16,
-        right: 16,
-        top: shown ? `calc(env(safe-area-inset-top, 0px) + ${dragOffset}px)` : -200,
+        ...bannerFrameStyle({ shownTop: shown, visible, dragOffset, positionMs, opacityMs }),
         zIndex: 9_600,
-        opacity: visible ? 1 : 0,
-        transition: `top ${positionMs}ms ${visible ? EASE_OUT_CUBIC : EASE_IN_CUBIC}, opacity ${opacityMs}ms ease`,
-        pointerEvents: visible ? 'auto' : 'none',
-        touchAction: 'none',
-        userSelect: 'none',
-        cursor: 'pointer',
-        marginTop: 8,
-        padding: '12px 14px',
-        borderRadius: 16,
-        background: 'color-mix(in srgb, var(--app-color-surface) 82%, transparent)',
-        backdropFilter: 'blur(24px)',
-        WebkitBackdropFilter: 'blur(24px)',
-        border: '1px solid color-mix(in srgb, var(--app-color-primary) 24%, transparent)',
-        boxShadow:
-          '0 6px 24px color-mix(in srgb, var(--app-color-primary) 28%, transparent), 0 2px 6px rgba(0, 0, 0, 0.12)',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        boxSizing: 'border-box',
       }}
     >
       <UserAvatar avatar={data.avatarUrl} radius={22} />

@@ -259,10 +259,10 @@ describe('accepting and the media switches', () => {
     service.withSession('u2', AgoraCallType.video, false).move('connected');
     const page = new VideoCallPageController(outgoing, deps);
     page.init();
-    await page.toggleMute();
-    await page.toggleSpeaker();
-    await page.toggleCamera();
-    await page.flipCamera();
+    await page.switches.toggleMute();
+    await page.switches.toggleSpeaker();
+    await page.switches.toggleCamera();
+    await page.switches.flipCamera();
     expect(service.log).toEqual([
       'setMuted true',
       'setSpeakerOn true',

@@ -10,6 +10,8 @@ import type { AgoraCallSessionModel } from '@/core/model/call/call_sessions';
 import type { CallPermissionOptions } from '@/core/ports/call_invitation_ports';
 import type { HapticKind } from '@/platform/haptics';
 import { formatCallDuration } from './format_call_duration';
+import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
+import { CallMediaSwitches } from './call_media_switches';
 
 type CallPageState = 'ringing' | 'connecting' | 'connected' | 'ended';
 
@@ -103,17 +105,19 @@ export interface CallPageKind {
   readonly logTag: string;
 }
 
-/** A leading "Exception: " is the platform's, not the message's. */
-export function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^Exception: /, '');
-}
-
 export abstract class CallPageController {
   readonly state: BehaviorSubject<CallPageSnapshot>;
   private service: CallPageService | undefined;
   private unlisten: (() => void) | undefined;
   private mounted = false;
+  /** Microphone, loudspeaker and camera switches. */
+  readonly switches = new CallMediaSwitches({
+    service: () => this.calls,
+    state: () => this.state.value,
+    isMounted: () => this.mounted,
+    haptic: (kind) => this.deps.haptic(kind),
+    errorToast: (text) => this.deps.errorToast(text),
+  });
   private isStarting = false;
   private endedCloseScheduled = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -286,7 +290,7 @@ export abstract class CallPageController {
       } catch (error) {
         if (voice) await this.deps.stopTone();
         if (!this.mounted) return;
-        this.deps.errorToast(failureText(error));
+        this.deps.errorToast(stripExceptionPrefix(error));
         await this.later(BLOCKED_CLOSE_MS, () => {
           if (this.mounted) this.closePage();
         });
@@ -315,7 +319,7 @@ export abstract class CallPageController {
     try {
       await this.calls.acceptCall();
     } catch (error) {
-      if (this.mounted) this.deps.errorToast(failureText(error));
+      if (this.mounted) this.deps.errorToast(stripExceptionPrefix(error));
     }
   }
 
@@ -326,7 +330,7 @@ export abstract class CallPageController {
     try {
       await this.calls.endCall();
     } catch (error) {
-      this.deps.log(`[${this.kind.logTag}] 结束通话异常（仍继续关闭页面）: ${failureText(error)}`);
+      this.deps.log(`[${this.kind.logTag}] 结束通话异常（仍继续关闭页面）: ${stripExceptionPrefix(error)}`);
     }
     if (!this.mounted) return;
     if (this.kind.callType === AgoraCallType.voice) await this.deps.stopTone();
@@ -337,31 +341,6 @@ export abstract class CallPageController {
     } else {
       this.closePage();
     }
-  }
-
-  private async toggle(run: () => Promise<void>): Promise<void> {
-    this.deps.haptic('medium');
-    try {
-      await run();
-    } catch (error) {
-      if (this.mounted) this.deps.errorToast(failureText(error));
-    }
-  }
-
-  toggleMute(): Promise<void> {
-    return this.toggle(() => this.calls.setMuted(!this.state.value.isMuted));
-  }
-
-  toggleSpeaker(): Promise<void> {
-    return this.toggle(() => this.calls.setSpeakerOn(!this.state.value.isSpeakerOn));
-  }
-
-  toggleCamera(): Promise<void> {
-    return this.toggle(() => this.calls.setCameraEnabled(!this.state.value.isCameraEnabled));
-  }
-
-  flipCamera(): Promise<void> {
-    return this.toggle(() => this.calls.switchCamera());
   }
 
   /** The floating window takes the call; the page goes, the call goes on. */

@@ -211,10 +211,10 @@ export function VideoCallPage({ args }: { args: CallPageArgs }) {
               isMuted={state.isMuted}
               isCameraEnabled={state.isCameraEnabled}
               isSpeakerOn={state.isSpeakerOn}
-              onToggleMute={() => void page.toggleMute()}
-              onToggleCamera={() => void page.toggleCamera()}
-              onToggleSpeaker={() => void page.toggleSpeaker()}
-              onFlipCamera={() => void page.flipCamera()}
+              onToggleMute={() => void page.switches.toggleMute()}
+              onToggleCamera={() => void page.switches.toggleCamera()}
+              onToggleSpeaker={() => void page.switches.toggleSpeaker()}
+              onFlipCamera={() => void page.switches.flipCamera()}
               onHangup={() => void page.endCall()}
               onSwapViews={() => page.swapViews()}
               showSpeaker

@@ -116,8 +116,8 @@ export function VoiceCallPage({ args }: { args: CallPageArgs }) {
           <VoiceCallControlButtons
             isMuted={state.isMuted}
             isSpeakerOn={state.isSpeakerOn}
-            onToggleMute={() => void page.toggleMute()}
-            onToggleSpeaker={() => void page.toggleSpeaker()}
+            onToggleMute={() => void page.switches.toggleMute()}
+            onToggleSpeaker={() => void page.switches.toggleSpeaker()}
             onHangup={() => void page.endCall()}
             showSpeaker
           />

@@ -270,7 +270,7 @@ describe('the group call pages', () => {
       expect(page.videoOf(entry('u2'))).toBeUndefined();
       f.service.markRemoteJoined(41);
       expect(page.videoOf(entry('u2'))).toBe(remote);
-      await page.toggleCamera();
+      await page.switches.toggleCamera();
       expect(page.videoOf(entry('u1'))).toBeUndefined();
       page.dispose();
     });

@@ -16,13 +16,15 @@ import type {
 import type { CallPermissionOptions } from '@/core/ports/call_invitation_ports';
 import type { AgoraCallStatus } from '@/core/service/call/agora_call_service';
 import type { HapticKind } from '@/platform/haptics';
-import { failureText, type CallMediaSource } from '../call_page_controller';
+import type { CallMediaSource } from '../call_page_controller';
 import {
   groupCallHeaderLine,
   groupCallViewState,
   type GroupCallViewState,
   type GroupVoiceStatusInput,
 } from './group_voice_call_rules';
+import { stripExceptionPrefix } from '@/shared/widgets/toast/app_toast';
+import { CallMediaSwitches } from '../call_media_switches';
 
 const END_CLOSE_MS = 420;
 const REFUSED_CLOSE_MS = 120;
@@ -119,6 +121,14 @@ export class GroupCallPageController {
   private unlisten: (() => void) | undefined;
   private messages: Subscription | undefined;
   private mounted = false;
+  /** Microphone, loudspeaker and camera switches. */
+  readonly switches = new CallMediaSwitches({
+    service: () => this.calls,
+    state: () => this.state.value,
+    isMounted: () => this.mounted,
+    haptic: (kind) => this.deps.haptic(kind),
+    errorToast: (text) => this.deps.errorToast(text),
+  });
   private startRequested = false;
   private endHandled = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -293,7 +303,7 @@ export class GroupCallPageController {
         await this.calls.endCall().catch(() => undefined);
       }
       if (!this.mounted) return;
-      this.deps.errorToast(failureText(error));
+      this.deps.errorToast(stripExceptionPrefix(error));
       this.closePage({ clearEndedState: true });
     }
   }
@@ -304,7 +314,7 @@ export class GroupCallPageController {
     try {
       await this.calls.joinRoom();
     } catch (error) {
-      if (this.mounted) this.deps.errorToast(failureText(error));
+      if (this.mounted) this.deps.errorToast(stripExceptionPrefix(error));
     }
   }
 
@@ -318,28 +328,4 @@ export class GroupCallPageController {
     if (this.mounted) this.closePage({ clearEndedState: true });
   }
 
-  private async toggle(run: () => Promise<void>): Promise<void> {
-    this.deps.haptic('medium');
-    try {
-      await run();
-    } catch (error) {
-      if (this.mounted) this.deps.errorToast(failureText(error));
-    }
-  }
-
-  toggleMute(): Promise<void> {
-    return this.toggle(() => this.calls.setMuted(!this.state.value.isMuted));
-  }
-
-  toggleSpeaker(): Promise<void> {
-    return this.toggle(() => this.calls.setSpeakerOn(!this.state.value.isSpeakerOn));
-  }
-
-  toggleCamera(): Promise<void> {
-    return this.toggle(() => this.calls.setCameraEnabled(!this.state.value.isCameraEnabled));
-  }
-
-  flipCamera(): Promise<void> {
-    return this.toggle(() => this.calls.switchCamera());
-  }
 }

@@ -133,10 +133,10 @@ export function GroupVideoCallPage({ args }: { args: GroupCallPageArgs }) {
         isMuted={state.isMuted}
         isCameraEnabled={state.isCameraEnabled}
         isSpeakerOn={state.isSpeakerOn}
-        onToggleMute={() => void page.toggleMute()}
-        onToggleCamera={() => void page.toggleCamera()}
-        onToggleSpeaker={() => void page.toggleSpeaker()}
-        onFlipCamera={() => void page.flipCamera()}
+        onToggleMute={() => void page.switches.toggleMute()}
+        onToggleCamera={() => void page.switches.toggleCamera()}
+        onToggleSpeaker={() => void page.switches.toggleSpeaker()}
+        onFlipCamera={() => void page.switches.flipCamera()}
         onHangup={end}
         onSwapViews={() => page.toggleMainView()}
         showSpeaker

@@ -37,8 +37,8 @@ export function GroupVoiceCallPage({ args }: { args: GroupCallPageArgs }) {
       <VoiceCallControlButtons
         isMuted={state.isMuted}
         isSpeakerOn={state.isSpeakerOn}
-        onToggleMute={() => void page.toggleMute()}
-        onToggleSpeaker={() => void page.toggleSpeaker()}
+        onToggleMute={() => void page.switches.toggleMute()}
+        onToggleSpeaker={() => void page.switches.toggleSpeaker()}
         onHangup={end}
         showSpeaker
       />

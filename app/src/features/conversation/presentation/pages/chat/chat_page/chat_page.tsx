@@ -386,22 +386,29 @@ interface MessageListProps {
   state: ChatPageState;
   taps: ChatMessageTaps;
   snapshot: ChatPageSnapshot;
+  /** What covers the top of the list (the header laid over it by default). */
+  topInset?: number;
 }
 
 /** The list is drawn again for a state update of the page, not for every keystroke. */
 export const MessageList = memo(
   MessageListView,
   (a: MessageListProps, b: MessageListProps) =>
-    a.state === b.state && a.taps === b.taps && a.snapshot.revision === b.snapshot.revision,
+    a.state === b.state &&
+    a.taps === b.taps &&
+    a.snapshot.revision === b.snapshot.revision &&
+    a.topInset === b.topInset,
 );
 
-function MessageListView({ state, taps, snapshot }: MessageListProps) {
+function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: MessageListProps) {
   const stickers = useMemo(() => new ChatActiveStickerIds(), []);
   useEffect(() => () => stickers.dispose(), [stickers]);
   // Virtuoso redraws its items when its context changes: every state update does.
   const revision = snapshot.revision;
   const controller = useMemo(() => new VirtuosoChatListController(), []);
-  const anchor = useMemo(() => new ChatListScrollAnchor(() => HEADER_HEIGHT), []);
+  const inset = useRef(topInset);
+  inset.current = topInset;
+  const anchor = useMemo(() => new ChatListScrollAnchor(() => inset.current), []);
   const [, setTick] = useState(0);
   const handle = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
@@ -491,7 +498,7 @@ function MessageListView({ state, taps, snapshot }: MessageListProps) {
         }
       }}
       components={{
-        Header: () => <div style={{ height: HEADER_HEIGHT + 16 }} />,
+        Header: () => <div style={{ height: topInset + 16 }} />,
         Footer: () => <div style={{ height: 16 + layout.bottomOverlayBaseHeight }} />,
       }}
       itemContent={(abs) => {

@@ -350,6 +350,11 @@ export class ChatPageState extends ChatPageBaseState {
     });
   }
 
+  /** Makes this chat the conversation list's active chat as the page opens. */
+  protected claimActiveChatOnInit(): void {
+    this.conversations.setActiveChatTarget(this.channelId, this.channelType);
+  }
+
   /** The synchronous set-up; the start sequence follows after the first frame. */
   initState(): void {
     this.lifecycleSubscription = this.lifecycle
@@ -361,7 +366,7 @@ export class ChatPageState extends ChatPageBaseState {
         .subscribe((n) => this.mixins.layout.pushUnreadBadgeToConversationList(n)),
     );
     this.bindInputPanels();
-    this.conversations.setActiveChatTarget(this.channelId, this.channelType);
+    this.claimActiveChatOnInit();
     this.removeFriendCacheListener = this.friends.onFriendCacheChanged(() =>
       this.handleFriendCacheChanged(),
     );
@@ -412,10 +417,7 @@ export class ChatPageState extends ChatPageBaseState {
     const latest = this.resolveKnownLatestSeq();
     const startCursor = latest > 0 ? latest * 1000 : 0;
     this.mixins.paging.setWindowBounds({ oldestOrderSeq: startCursor });
-    this.mixins.streams.subscribe();
-    this.mixins.reactions.subscribeExtras();
-    this.mixins.reminders.subscribe();
-    this.mixins.reactions.subscribeReactions();
+    this.subscribeLiveStreams();
     await this.mixins.pinned.loadLocal();
     if (!this.isMounted) return;
     const draft = this.mixins.drafts.restoreDraft();
@@ -437,6 +439,14 @@ export class ChatPageState extends ChatPageBaseState {
     if (this.hasLocateTarget) await this.mixins.locate.runInitialLocate();
     if (!this.isMounted) return;
     void this.mixins.reminders.refreshPendingReminders().catch(() => undefined);
+  }
+
+  /** The start sequence's subscriptions, in their order (the group page makes its own). */
+  protected subscribeLiveStreams(): void {
+    this.mixins.streams.subscribe();
+    this.mixins.reactions.subscribeExtras();
+    this.mixins.reminders.subscribe();
+    this.mixins.reactions.subscribeReactions();
   }
 
   /**

@@ -1,8 +1,7 @@
 // The group chat page: the group's app bar (avatar, "name(n人)" or who types, the busy
 // spinner, the way to the group settings), the announcement banner, the pinned bar and the
 // message list over the chat's background. The bottom area is the chat page's input.
-import { useEffect, useMemo } from 'react';
-import { NEVER } from 'rxjs';
+import { useEffect, useMemo, useRef } from 'react';
 import { QXChannelManager, QXChannelMemberManager } from 'quorvex_sdk';
 import { AuthSession } from '@/core/auth/auth_session';
 import { userAvatarUrl } from '@/core/constants/api_constants';
@@ -92,8 +91,7 @@ function createGroupState(args: ChatPageArguments): GroupChatPageState {
     actionDeps: defaultChatPageActionDeps(),
     refreshConversation: (id, type) =>
       void ConversationService.instance.refreshConversation(id, type).catch(() => undefined),
-    // The group page takes the session's messages itself, in batches, with their origin.
-    live: { ...live, streams: { ...live.streams, messageStream: NEVER } },
+    live,
     lifecycle: AppLifecycle.instance.states,
     storeReady: () => waitForImStore(AuthSession.resolvedUserId(AuthSession.instance)),
     members: {
@@ -290,13 +288,20 @@ function GroupHeader({
   );
 }
 
+/**
+ * The announcement strip at the top of the message column: it takes its height from the list
+ * below it, growing and shrinking from the top in 200 ms, and a changed text cross-fades.
+ */
 function AnnouncementBanner({ state }: { state: GroupChatPageState }) {
   const theme = useAppTheme();
   const stack = usePageStack();
   const notice = state.groupNotice.trim();
+  // While it shrinks away the strip still shows the text it had.
+  const last = useRef(notice);
+  if (notice !== '') last.current = notice;
+  const shown = notice !== '' ? notice : last.current;
   const dark = AppColors.isDarkMode(theme);
   const selecting = state.mixins.multiSelect.isMultiSelectMode;
-  if (notice === '') return null;
   const open = async () => {
     if (selecting || state.groupNotice.trim() === '') return;
     await stack.push(`/group-announcement?groupId=${encodeURIComponent(state.args.userId)}`);
@@ -305,77 +310,92 @@ function AnnouncementBanner({ state }: { state: GroupChatPageState }) {
   return (
     <div
       className="group-announcement-banner"
-      style={{ position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, zIndex: 2 }}
+      data-testid="group-announcement-banner"
+      inert={notice === ''}
+      aria-hidden={notice === '' ? true : undefined}
+      style={{
+        flex: 'none',
+        height: notice === '' ? 0 : BANNER_HEIGHT,
+        overflow: 'hidden',
+        transition: 'height 200ms ease',
+        position: 'relative',
+        zIndex: 2,
+      }}
     >
-      <ChatFrostedPanel
-        color={dark ? 'rgba(30,31,36,0.78)' : 'rgba(255,255,255,0.8)'}
-        borderBottom={`0.5px solid ${AppColors.border(theme)}`}
-        blurSigmaX={18}
-        blurSigmaY={18}
-      >
-        <button
-          type="button"
-          aria-label={`查看群公告：${notice}`}
-          aria-disabled={selecting}
-          onClick={() => void open()}
-          style={{
-            width: '100%',
-            height: BANNER_HEIGHT,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 10,
-            padding: '0 12px 0 16px',
-            border: 0,
-            background: 'none',
-            textAlign: 'left',
-            cursor: selecting ? 'default' : 'pointer',
-          }}
+      {shown === '' ? null : (
+        <ChatFrostedPanel
+          color={dark ? 'rgba(30,31,36,0.78)' : 'rgba(255,255,255,0.8)'}
+          borderBottom={`0.5px solid ${AppColors.border(theme)}`}
+          blurSigmaX={18}
+          blurSigmaY={18}
         >
-          <AssetImage
-            path="assets/images/common/group_notice.png"
-            width={24}
-            height={24}
-            errorView={<span style={{ fontSize: 18 }}>📢</span>}
-          />
-          <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <span
-              style={{
-                fontSize: 13,
-                fontWeight: 600,
-                color: argbToCss(BRAND_COLOR),
-                lineHeight: 1.2,
-              }}
-            >
-              群公告
-            </span>
-            <span
-              key={notice}
-              className="chat-header-fade-in"
-              style={{
-                fontSize: 13,
-                color: AppColors.textSecondary(theme),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                lineHeight: 1.3,
-              }}
-            >
-              {notice}
-            </span>
-          </span>
-          <svg
-            width={16}
-            height={16}
-            viewBox="0 0 16 16"
-            fill="none"
-            stroke={AppColors.textSecondary(theme)}
-            strokeWidth={1.6}
-            strokeLinecap="round"
+          <button
+            type="button"
+            aria-label={`查看群公告：${shown}`}
+            aria-disabled={selecting}
+            onClick={() => void open()}
+            style={{
+              width: '100%',
+              height: BANNER_HEIGHT,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 10,
+              padding: '0 12px 0 16px',
+              border: 0,
+              background: 'none',
+              textAlign: 'left',
+              cursor: selecting ? 'default' : 'pointer',
+            }}
           >
-            <path d="M6 3l5 5-5 5" />
-          </svg>
-        </button>
-      </ChatFrostedPanel>
+            <AssetImage
+              path="assets/images/common/group_notice.png"
+              width={24}
+              height={24}
+              errorView={<span style={{ fontSize: 18 }}>📢</span>}
+            />
+            <span
+              style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}
+            >
+              <span
+                style={{
+                  fontSize: 13,
+                  fontWeight: 600,
+                  color: argbToCss(BRAND_COLOR),
+                  lineHeight: 1.2,
+                }}
+              >
+                群公告
+              </span>
+              <span
+                key={shown}
+                style={{
+                  // A changed text fades in over the old one.
+                  animation: 'chat-header-fade-in 200ms ease-out',
+                  fontSize: 13,
+                  color: AppColors.textSecondary(theme),
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  lineHeight: 1.3,
+                }}
+              >
+                {shown}
+              </span>
+            </span>
+            <svg
+              width={16}
+              height={16}
+              viewBox="0 0 16 16"
+              fill="none"
+              stroke={AppColors.textSecondary(theme)}
+              strokeWidth={1.6}
+              strokeLinecap="round"
+            >
+              <path d="M6 3l5 5-5 5" />
+            </svg>
+          </button>
+        </ChatFrostedPanel>
+      )}
     </div>
   );
 }
@@ -417,9 +437,8 @@ function GroupChatPageView({
 }) {
   const theme = useAppTheme();
   const snapshot = useListenable(state.snapshots, () => state.snapshots.current);
-  const banner = state.groupNotice.trim() !== '';
-  const top = HEADER_HEIGHT + (banner ? BANNER_HEIGHT : 0);
-  useEffect(() => state.mixins.layout.setTopOverlayHeight(top), [state, top]);
+  // The message column starts under the app bar: nothing is laid over the top of the list.
+  useEffect(() => state.mixins.layout.setTopOverlayHeight(0), [state]);
   return (
     <main
       aria-label="群聊"
@@ -433,18 +452,32 @@ function GroupChatPageView({
       }}
     >
       <GroupHeader state={state} snapshot={snapshot} />
-      <AnnouncementBanner state={state} />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <ChatPageBackground channelId={state.channelId} channelType={state.channelType}>
-          <MessageList state={state} taps={taps} snapshot={snapshot} />
+          {null}
         </ChatPageBackground>
-        <ScrollToBottomButton state={state} snapshot={snapshot} />
-        <ChatMessageActionsLayer
-          state={state}
-          snapshot={snapshot}
-          headerHeight={top}
-          shortcutBottom={20 + 42 + 12 + state.mixins.layout.bottomOverlayBaseHeight}
-        />
+        {/* The message column under the app bar: the announcement, then the messages. */}
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            paddingTop: HEADER_HEIGHT,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <AnnouncementBanner state={state} />
+          <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+            <MessageList state={state} taps={taps} snapshot={snapshot} topInset={0} />
+            <ScrollToBottomButton state={state} snapshot={snapshot} />
+            <ChatMessageActionsLayer
+              state={state}
+              snapshot={snapshot}
+              headerHeight={0}
+              shortcutBottom={20 + 42 + 12 + state.mixins.layout.bottomOverlayBaseHeight}
+            />
+          </div>
+        </div>
       </div>
       <GroupBottomArea
         state={state}

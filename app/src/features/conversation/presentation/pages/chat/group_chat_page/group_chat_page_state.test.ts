@@ -3,9 +3,11 @@
 // types, a removal, the unread kept on leaving, the refresh folded from commands and the
 // mute countdown.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import { QXChannel, QXChannelMember, type QXMsg } from 'quorvex_sdk';
 import { ChatService } from '@/core/service/chat/chat_service';
+import { setLogSink } from '@/core/utils/app_logger';
 import { messageLocateRequest } from '@/features/conversation/presentation/pages/chat/shared/models/message_locate_request';
 import type { ImCommandEvent, ImMessageEvent } from '@/core/ports/im_session_events';
 import type { GroupMembershipSnapshot } from '@/core/service/group/group_membership_snapshot';
@@ -78,6 +80,7 @@ async function open(
     repair?: () => Promise<{ didSync: boolean }>;
     actionDeps?: FakeActionDeps;
     pickMentionTargets?: GroupChatPageDeps['pickMentionTargets'];
+    lifecycle?: Observable<AppLifecycleState>;
   } = {},
 ): Promise<GroupPage> {
   const live = fakeLive();
@@ -140,6 +143,7 @@ async function open(
         ...deps,
         ...(options.repair ? { gapRepair: { repairRecentGap: options.repair } } : {}),
         ...group,
+        ...(options.lifecycle ? { lifecycle: options.lifecycle } : {}),
         conversations: {
           ...deps.conversations,
           unreadCountOf: () => listed.unread,
@@ -151,6 +155,8 @@ async function open(
   page!.initState();
   page!.didChangeRouteCurrent(true);
   await run(h, page!.runStartSequence());
+  // The hydration that follows the first load ends before the test goes on.
+  for (let i = 0; i < 200 && page!.isHydrating; i++) await h.frames.frame();
   await run(h, Promise.resolve());
   return {
     ...h,
@@ -438,6 +444,14 @@ describe('leaving the group page', () => {
     expect(g.listed.unread).toBe(2);
   });
 
+  it('opened while the app is in the background, the group becomes the active chat only when it resumes', async () => {
+    const lifecycle = new BehaviorSubject<AppLifecycleState>('paused');
+    const g = await open({ lifecycle });
+    expect(g.active.channelId).toBe('');
+    lifecycle.next('resumed');
+    expect(g.active).toEqual({ channelId: GROUP, channelType: 2 });
+  });
+
   it('leaves a larger count of the list as it is', async () => {
     const g = await open();
     g.list.position = { ...g.list.position!, pixels: 600 };
@@ -493,6 +507,173 @@ describe('mentioning in the input', () => {
       composing: { start: -1, end: -1 },
     });
     expect(offered).toHaveLength(1);
+    g.page.dispose();
+  });
+});
+
+describe('newer pages and catch-ups', () => {
+  const stored = (from: number, to: number) =>
+    storeMessages(
+      store,
+      Array.from({ length: to - from + 1 }, (_, i) => ({
+        seq: from + i,
+        channelId: GROUP,
+        channelType: 2,
+        from: MANAGER,
+      })),
+    );
+  const newest = (g: GroupPage) =>
+    Math.max(...g.page.chatService.windowMessages.map((m) => m.messageSeq));
+
+  /** The window at the group's first hundred messages, newer ones beyond it. */
+  async function atOldestPage(g: GroupPage): Promise<void> {
+    await g.page.chatService.loadSeqWindow(GROUP, 2, 100, 1);
+    g.page.mixins.paging.setWindowBounds({
+      oldestOrderSeq: 1000,
+      newestOrderSeq: 100_000,
+      hasMoreNewer: true,
+    });
+  }
+
+  /** The next call of `method` waits until the returned release is called. */
+  function held<K extends 'prefetchHistory' | 'loadLocalHistoryMessages'>(
+    service: ChatService,
+    method: K,
+  ): () => void {
+    const real = service[method].bind(service) as (...args: unknown[]) => Promise<unknown>;
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    (
+      vi.spyOn(service, method) as unknown as { mockImplementationOnce(f: unknown): void }
+    ).mockImplementationOnce(async (...args: unknown[]) => {
+      await gate;
+      return real(...args);
+    });
+    return release;
+  }
+
+  it('loads the next newer page; the page fetched ahead that arrives after the app went to the background is dropped', async () => {
+    await stored(1, 300);
+    const g = await open();
+    await atOldestPage(g);
+    // The load's end fetches the following page ahead; it is held until the app has gone.
+    const release = held(g.page.chatService, 'prefetchHistory');
+    expect(await run(g, g.page.loadNewerHistory())).toBe(true);
+    expect(newest(g)).toBe(200);
+    const loading = g.page.loadNewerHistory();
+    g.page.didChangeAppLifecycleState('paused');
+    release();
+    expect(await run(g, loading)).toBe(false);
+    expect(newest(g)).toBe(200);
+    expect(g.page.isLoadingNewer).toBe(false);
+    g.page.dispose();
+  });
+
+  it.each([
+    ['following the bottom, the newest page is read and the chat marked read up to it', 0, 150],
+    ['scrolled up, only the new-messages button shows', 600, 100],
+  ])('resumed with newer messages stored: %s', async (_, pixels, shownNewest) => {
+    await stored(1, 100);
+    const g = await open();
+    g.list.position = { ...g.list.position!, pixels };
+    g.page.didChangeAppLifecycleState('paused');
+    await stored(101, 150);
+    g.page.didChangeAppLifecycleState('resumed');
+    await run(
+      g,
+      vi.waitFor(() => expect(g.page.isResumeRefreshing).toBe(false)),
+    );
+    expect(g.live.callsOf('requestSync')).toHaveLength(1);
+    expect(newest(g)).toBe(shownNewest);
+    expect(g.page.hasMoreNewer).toBe(shownNewest < 150);
+    if (shownNewest < 150) expect(g.page.showScrollToBottom.value).toBe(true);
+    else expect(g.live.callsOf('markChannelRead').at(-1)).toEqual([GROUP, 2, 150]);
+    g.page.dispose();
+  });
+
+  it('a drag during the return catch-up stops it before it writes', async () => {
+    await stored(1, 100);
+    const g = await open();
+    g.page.didChangeRouteCurrent(false);
+    await stored(101, 150);
+    const release = held(g.page.chatService, 'loadLocalHistoryMessages');
+    g.page.didChangeRouteCurrent(true);
+    await vi.waitFor(() => expect(g.page.chatService.loadLocalHistoryMessages).toHaveBeenCalled());
+    g.page.mixins.viewport.handleMessageListPointerDown();
+    g.page.mixins.viewport.handleUserScroll(true);
+    release();
+    await run(
+      g,
+      vi.waitFor(() => expect(g.page.isResumeRefreshing).toBe(false)),
+    );
+    expect(newest(g)).toBe(100);
+    expect(g.page.hasMoreNewer).toBe(true);
+    g.page.dispose();
+  });
+});
+
+describe('deleted and cleared messages', () => {
+  it('a deletion lands after what waits in the realtime queue, so the deleted one does not come back', async () => {
+    const g = await open();
+    vi.useFakeTimers();
+    const messages = [1, 2, 3].map((seq) => groupMessage(seq));
+    for (const m of messages) g.events.next(realtime(m));
+    g.live.deleted.next(messages[1]!.clientMsgNo);
+    vi.advanceTimersByTime(16);
+    expect(g.page.renderedMessages.map((m) => m.messageSeq)).toEqual([3, 1]);
+    g.page.dispose();
+  });
+
+  it('reports a deletion the store confirmed under the group source when the report fails', async () => {
+    const deps = new FakeActionDeps();
+    deps.deleteMessages = async () => {
+      throw new Error('网络异常');
+    };
+    await storeMessages(store, [{ seq: 1, channelId: GROUP, channelType: 2, from: ME }]);
+    const g = await open({ actionDeps: deps });
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    const stored = g.page.chatService.windowMessages[0]!;
+    g.page.mixins.multiSelect.pendingDeleteContexts.set(stored.clientMsgNo, {
+      item: { message_id: stored.messageID, channel_id: GROUP, channel_type: 2, message_seq: 1 },
+      reportMode: 'mutualDelete',
+    });
+    g.live.deleted.next(stored.clientMsgNo);
+    await vi.waitFor(() =>
+      expect(
+        lines.some((l) =>
+          l.includes('[Message][Delete][RemoteReport] source=group_chat_callback count=1'),
+        ),
+      ).toBe(true),
+    );
+    restore();
+    expect(g.page.chatService.windowMessages).toHaveLength(0);
+    g.page.dispose();
+  });
+
+  it('deleting the message being edited empties the input and whom its mentions stood for', async () => {
+    await storeMessages(store, [
+      { seq: 1, channelId: GROUP, channelType: 2, from: ME, content: '@陈默 周六见' },
+    ]);
+    const g = await open();
+    const mine = g.page.renderedMessages[0]!;
+    g.page.startEditing(mine);
+    g.page.mentionTargets.add({ uid: MANAGER, displayName: '陈默', isAll: false });
+    g.live.deleted.next(g.page.chatService.windowMessages[0]!.clientMsgNo);
+    expect(g.page.editTarget.value).toBeUndefined();
+    expect(g.page.inputController.text).toBe('');
+    expect(g.page.mentionTargets.draftTargets('@陈默 ')).toEqual([]);
+    g.page.dispose();
+  });
+
+  it('clearing the conversation drops what waits in the realtime queue', async () => {
+    const g = await open();
+    vi.useFakeTimers();
+    for (const seq of [1, 2]) g.events.next(realtime(groupMessage(seq)));
+    g.live.cleared.next({ channelId: GROUP, channelType: 2 });
+    vi.advanceTimersByTime(16);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(g.page.renderedMessages).toHaveLength(0);
     g.page.dispose();
   });
 });

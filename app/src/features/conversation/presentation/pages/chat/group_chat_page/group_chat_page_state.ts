@@ -4,7 +4,7 @@
 // realtime messages appended in batches, the unread kept in step with the conversation row
 // while the page is hidden or closed, and the refreshes that "channelUpdate" and
 // "memberUpdate" ask for.
-import { type Observable, type Subscription } from 'rxjs';
+import { take, type Observable, type Subscription } from 'rxjs';
 import type { QXChannel, QXChannelMember, QXMsg } from 'quorvex_sdk';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import type { ImCommandEvent, ImMessageEvent } from '@/core/ports/im_session_events';
@@ -13,7 +13,11 @@ import {
   ScreenshotMonitorService,
   type ScreenshotEvent,
 } from '@/core/service/monitor/screenshot_monitor_service';
-import { debugLog } from '@/core/utils/app_logger';
+import { debugLog, describeError } from '@/core/utils/app_logger';
+import {
+  ConversationPrefetchService,
+  type ConversationPrefetchTaskEvent,
+} from '@/core/service/conversation/conversation_prefetch_service';
 import type { AppLifecycleState } from '@/platform/app_lifecycle';
 import {
   ChatPageState,
@@ -43,6 +47,7 @@ import {
   SingleFlightChannelRefresh,
 } from './group_channel_refresh';
 import { GroupScreenshotNotices } from './group_screenshot_notices';
+import { GroupHistoryWindow } from './group_history_window';
 import {
   GroupMentionTargets,
   memberDisplayName,
@@ -117,6 +122,8 @@ export interface GroupChatPageDeps extends ChatPageDeps {
   ): Promise<MentionTarget[] | undefined>;
   /** The quick-message sheet; the picked text, or nothing when dismissed. */
   pickQuickMessage?(): Promise<string | undefined>;
+  /** The conversation prefetch's task events (the app's prefetch service by default). */
+  prefetchEvents?: Observable<ConversationPrefetchTaskEvent>;
 }
 
 const strip = (value: string | undefined | null) => (value ?? '').trim();
@@ -159,11 +166,14 @@ export class GroupChatPageState extends ChatPageState {
   private frozenUnreadDelta = 0;
   private startRan = false;
   private readonly intake: GroupRealtimeIntake;
+  private readonly history: GroupHistoryWindow;
   private readonly commandRefresh: GroupCommandRefresh;
   private readonly channelRefresh: SingleFlightChannelRefresh;
   readonly groupScreenshots: GroupScreenshotNotices;
   private readonly nowSeconds: () => number;
   private readonly groupSubscriptions: Subscription[] = [];
+  /** The start sequence's subscriptions, in their order. */
+  private readonly streamSubscriptions: Subscription[] = [];
   private readonly removals: Array<() => void> = [];
   // ---- writing (16.110, 16.111, 16.206) ------------------------------------------------
   readonly sendGate: GroupSendGate;
@@ -195,6 +205,22 @@ export class GroupChatPageState extends ChatPageState {
       countUnseen: (messages, update) => this.countUnseenMessages(messages, update),
       queueReadFor: (messages) => this.queueReadFor(messages),
     });
+    this.history = new GroupHistoryWindow(this, {
+      epoch: () => this.activationEpoch,
+      generation: () => this.refreshGeneration,
+      isCurrentActivation: (epoch) => this.isCurrentActivation(epoch),
+      requestSync: async () => {
+        await this.live?.conversations.requestSync();
+      },
+      recountBadge: () => this.recountBadge(),
+      syncMessageExtras: () =>
+        void this.mixins.reactions.syncMessageExtras().catch(() => undefined),
+    });
+    // A deletion the store confirmed is reported to the server under the group's own sources.
+    this.mixins.multiSelect.deleteReportSources = {
+      mutual: 'group_chat_callback',
+      deferred: 'group_chat_deferred_callback',
+    };
     this.commandRefresh = new GroupCommandRefresh((channel, members) =>
       this.refreshFromCommands(channel, members),
     );
@@ -423,12 +449,21 @@ export class GroupChatPageState extends ChatPageState {
 
   // ---- set-up ------------------------------------------------------------------------
 
+  /** In the background the group becomes the active chat only once the app resumes. */
+  protected override claimActiveChatOnInit(): void {
+    if (this.appInForeground) super.claimActiveChatOnInit();
+  }
+
   override initState(): void {
+    // Foreground while the app's state is unknown or resumed.
+    this.group.lifecycle
+      ?.pipe(take(1))
+      .subscribe((state) => (this.appInForeground = state === 'resumed'))
+      .unsubscribe();
     super.initState();
     const g = this.group;
     this.groupSubscriptions.push(
       g.membership.changes.subscribe((s) => this.applyMembershipSnapshot(s)),
-      g.messageEvents.subscribe((e) => this.intake.onMessageEvent(e)),
     );
     void this.refreshMembership().catch(() => undefined);
     this.removals.push(
@@ -441,17 +476,65 @@ export class GroupChatPageState extends ChatPageState {
     void this.loadFriendRemarks(false);
   }
 
+  /**
+   * The start sequence's subscriptions, in the group's order: its message events, the gap
+   * fill, deleted messages, the conversation cleared, IM commands, message extras, reminders,
+   * reactions, the member sync and the prefetch tasks.
+   */
+  protected override subscribeLiveStreams(): void {
+    const g = this.group;
+    const streams = this.mixins.streams;
+    for (const s of this.streamSubscriptions.splice(0)) s.unsubscribe();
+    const guard =
+      <T>(handler: (value: T) => unknown) =>
+      (value: T) => {
+        try {
+          const result = handler(value);
+          if (result instanceof Promise) void result.catch((e: unknown) => this.logFailure(e));
+        } catch (error) {
+          this.logFailure(error);
+        }
+      };
+    this.streamSubscriptions.push(
+      g.messageEvents.subscribe(guard((e: ImMessageEvent) => this.intake.onMessageEvent(e))),
+    );
+    const live = this.live?.streams;
+    if (live) {
+      this.streamSubscriptions.push(
+        live.gapFilled.subscribe(guard((c) => streams.onGapFilled(c.channelId, c.channelType))),
+        live.deletedMessageStream.subscribe(
+          guard((key: string) => this.onGroupMessageDeleted(key)),
+        ),
+        live.conversationCleared.subscribe(guard((e) => this.onGroupConversationCleared(e))),
+        live.commandEvents.subscribe(guard((e: ImCommandEvent) => this.onCommandEvent(e))),
+      );
+    }
+    this.mixins.reactions.subscribeExtras();
+    this.mixins.reminders.subscribe();
+    this.mixins.reactions.subscribeReactions();
+    this.streamSubscriptions.push(
+      g.members.memberChanges.subscribe(
+        guard((id: string) => {
+          if (id.trim() === this.channelId) return this.rebuildMemberMap();
+        }),
+      ),
+      (g.prefetchEvents ?? ConversationPrefetchService.instance.taskEvents).subscribe(
+        guard((e: ConversationPrefetchTaskEvent) => {
+          // A prefetch task stored pages of this group: their messages become known.
+          if (e.channelId.trim() === this.channelId && e.channelType === GROUP)
+            return this.mixins.paging.refreshKnownLatestSeq();
+        }),
+      ),
+    );
+  }
+
+  private logFailure(error: unknown): void {
+    debugLog(`${this.logTag} 事件处理失败: ${describeError(error)}`);
+  }
+
   /** The start sequence's group part after the first load: members, switches, channel. */
   protected override startChannelState(): void {
     this.startRan = true;
-    const g = this.group;
-    const commands = this.live?.streams.commandEvents;
-    if (commands) this.groupSubscriptions.push(commands.subscribe((e) => this.onGroupCommand(e)));
-    this.groupSubscriptions.push(
-      g.members.memberChanges.subscribe((id) => {
-        if (id.trim() === this.channelId) void this.rebuildMemberMap().catch(() => undefined);
-      }),
-    );
     void this.rebuildMemberMap().catch(() => undefined);
     void this.groupScreenshots.setUp().catch(() => undefined);
     void this.refreshGroupChannel(true).catch(() => undefined);
@@ -601,13 +684,37 @@ export class GroupChatPageState extends ChatPageState {
     }
   }
 
-  private onGroupCommand(event: ImCommandEvent): void {
-    if (!this.isMounted) return;
-    const kind = commandRefreshKind(event.cmd);
-    if (!kind) return;
-    const target = commandTarget(event);
-    if (target.id !== this.channelId || target.type !== GROUP) return;
-    this.commandRefresh.schedule(kind === 'channel', kind === 'members');
+  /**
+   * An IM command: typing as the chat screen takes it; "channelUpdate" and "memberUpdate" for
+   * this group fold into one refresh; revokes and pin or delete notices go to the chat screen.
+   */
+  onCommandEvent(event: ImCommandEvent): Promise<void> | undefined {
+    if (!this.isMounted) return undefined;
+    const kind = event.cmd === 'typing' ? undefined : commandRefreshKind(event.cmd);
+    if (kind) {
+      const target = commandTarget(event);
+      if (target.id === this.channelId && target.type === GROUP)
+        this.commandRefresh.schedule(kind === 'channel', kind === 'members');
+      return undefined;
+    }
+    return this.mixins.streams.onCommand(event);
+  }
+
+  /** A message left the store: what waits in the realtime queue lands first, in order. */
+  onGroupMessageDeleted(key: string): void {
+    this.intake.flush();
+    this.mixins.streams.onMessageDeleted(key);
+  }
+
+  /** The group's messages were cleared elsewhere: the queue and the mentions go too. */
+  onGroupConversationCleared(event: { channelId: string; channelType: number }): void {
+    if (!this.isMounted || event.channelId.trim() !== this.channelId || event.channelType !== GROUP)
+      return;
+    const editing = this.editTarget.value !== undefined;
+    this.intake.discard();
+    this.mentionTargets.clear();
+    this.mixins.streams.onConversationCleared(event);
+    if (editing) this.lastInputValue = this.inputController.value;
   }
 
   /** The mute clock follows the time; a 1 s countdown runs while I am muted myself. */
@@ -740,7 +847,7 @@ export class GroupChatPageState extends ChatPageState {
     this.conversations.setActiveChatTarget(this.channelId, GROUP);
     this.recountBadge();
     if (this.initialUnreadCount > 0) this.startUnreadTracking();
-    if (this.startRan) void this.catchUpAfterReturn(this.wasFollowingBottom, this.activationEpoch);
+    if (this.startRan) this.startCatchUp(false);
   }
 
   override didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -771,79 +878,72 @@ export class GroupChatPageState extends ChatPageState {
     void this.refreshGroupChannel(true).catch(() => undefined);
     void this.refreshMembership().catch(() => undefined);
     if (!this.isRemoved) void this.groupScreenshots.setUp().catch(() => undefined);
-    void this.catchUpAfterResume(this.wasFollowingBottom, this.activationEpoch);
+    this.startCatchUp(true);
   }
 
   /** Back in the foreground: the list is brought to the newest when it followed the bottom. */
-  async catchUpAfterResume(followingBottom: boolean, epoch: number): Promise<void> {
-    await this.catchUp(followingBottom, epoch, true);
+  catchUpAfterResume(followingBottom: boolean, epoch: number): Promise<void> {
+    return this.history.catchUpAfterResume(followingBottom, epoch);
   }
 
   /** The page is the top route again: the same without the server synchronisation. */
-  async catchUpAfterReturn(followingBottom: boolean, epoch: number): Promise<void> {
-    await this.catchUp(followingBottom, epoch, false);
+  catchUpAfterReturn(followingBottom: boolean, epoch: number): Promise<void> {
+    return this.history.catchUpAfterReturn(followingBottom, epoch);
   }
 
-  private async catchUp(followingBottom: boolean, epoch: number, sync: boolean): Promise<void> {
-    if (this.channelId === '' || !this.isCurrentActivation(epoch)) return;
-    const generation = this.refreshGeneration;
+  private startCatchUp(resumed: boolean): void {
     this.mixins.paging.setLoading('resume', true);
     this.refreshHistoryLoadingIndicator();
-    try {
-      if (sync) {
-        await this.live?.conversations.requestSync().catch(() => undefined);
-        if (!this.isCurrentActivation(epoch)) return;
-      }
-      await this.mixins.paging.refreshKnownLatestSeq().catch(() => undefined);
-      if (!this.isCurrentActivation(epoch)) return;
-      const target = this.resolveKnownLatestSeq();
-      const newer = target >= 1 && this.chatService.maxMessageSeq < target;
-      this.mixins.paging.setWindowBounds({ hasMoreNewer: newer });
-      if (newer && !this.showScrollToBottom.value) this.showScrollToBottom.next(true);
-      if (!followingBottom || !newer || generation !== this.refreshGeneration) return;
-      await this.resumeRefresh.refreshOnResume();
-    } finally {
-      if (this.isMounted && epoch === this.activationEpoch) {
-        this.mixins.paging.setLoading('resume', false);
-        this.refreshHistoryLoadingIndicator();
-      }
-    }
+    const epoch = this.activationEpoch;
+    const run = resumed
+      ? this.catchUpAfterResume(this.wasFollowingBottom, epoch)
+      : this.catchUpAfterReturn(this.wasFollowingBottom, epoch);
+    void run.catch(() => undefined);
   }
 
   // ---- history (16.201, 16.108) --------------------------------------------------------
 
+  /** After the first load: the group's hydration, which repairs and tops up the window. */
   protected override startFirstScreenFill(largestSeq: number): Promise<void> {
-    return this.fillFirstScreenHistory(largestSeq, this.refreshGeneration, this.activationEpoch);
+    // Nobody waits for it: a failed top-up leaves the window as the first load placed it.
+    return this.history.hydrateInitialWindow(largestSeq).catch((e: unknown) => this.logFailure(e));
+  }
+
+  /** The top-up of the first window runs. */
+  get isHydrating(): boolean {
+    return this.history.hydrating;
   }
 
   /**
    * The newest page made complete when the server knows newer messages, written only while the
    * page is the visible chat of the same activation and the user has not dragged since.
    */
-  async fillFirstScreenHistory(
+  fillFirstScreenHistory(
     latestSeqHint: number,
     generation: number,
     epoch: number,
-    {
-      reuseRefreshingState = false,
-      shouldScrollToBottom = true,
-    }: { reuseRefreshingState?: boolean; shouldScrollToBottom?: boolean } = {},
+    options?: { reuseRefreshingState?: boolean; shouldScrollToBottom?: boolean },
   ): Promise<void> {
-    const isCurrent = () =>
-      this.isCurrentActivation(epoch) && generation === this.refreshGeneration;
-    if (this.channelId === '' || !isCurrent()) return;
-    await this.mixins.paging.backfillFirstScreenHistory(latestSeqHint, {
-      reuseRefreshingState,
-      shouldScrollToBottom,
-      shouldApply: isCurrent,
-    });
+    return this.history.fillFirstScreenHistory(latestSeqHint, generation, epoch, options);
+  }
+
+  /** The next newer page, written only while the page is the visible chat it began in. */
+  override loadNewerHistory(): Promise<boolean> {
+    return this.history.loadHistoryWindow();
+  }
+
+  /** Pages fetched ahead, but none while the first window is being topped up. */
+  override scheduleHistoryPrefetch(options?: { newer?: boolean; older?: boolean }): void {
+    if (this.history.hydrating) return;
+    super.scheduleHistoryPrefetch(options);
   }
 
   /**
    * The next older page, written only while the page is the visible chat of the activation it
-   * began in (and, for a locate, while that locate runs).
+   * began in (and, for a locate, while that locate runs); none while the window is topped up.
    */
   override loadOlderMessages(locateSerial?: number): Promise<void> {
+    if (this.history.hydrating) return Promise.resolve();
     const epoch = this.activationEpoch;
     const locate = this.mixins.locate;
     return this.mixins.paging.loadOlderMessages(
@@ -1028,6 +1128,7 @@ export class GroupChatPageState extends ChatPageState {
   override dispose(): void {
     if (!this.isMounted) return;
     const wasActive = this.isActiveChat;
+    for (const s of this.streamSubscriptions.splice(0)) s.unsubscribe();
     this.appInForeground = false;
     this.routeIsCurrent = false;
     this.activationEpoch += 1;

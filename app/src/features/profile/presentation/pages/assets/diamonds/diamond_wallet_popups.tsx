@@ -43,8 +43,8 @@ function RechargeRulesDialog({ route }: { route: PopupRouteHandle<true> }) {
           display: 'flex',
           flexDirection: 'column',
           animation: closing
-            ? `app-dialog-out ${DIALOG_TRANSITION_MS}ms ease-in-out forwards`
-            : `app-dialog-in ${DIALOG_TRANSITION_MS}ms linear both`,
+            ? `app-scale-out ${DIALOG_TRANSITION_MS}ms ease-in-out forwards`
+            : `app-elastic-in ${DIALOG_TRANSITION_MS}ms linear both`,
         }}
       >
         <div

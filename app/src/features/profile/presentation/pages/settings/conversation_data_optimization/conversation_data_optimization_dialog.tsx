@@ -77,8 +77,8 @@ function OptimizationDialogView({
           borderRadius: 20,
           background: AppColors.surface(theme),
           animation: closing
-            ? `app-dialog-out ${DIALOG_TRANSITION_MS}ms ease-in-out forwards`
-            : `app-dialog-in ${DIALOG_TRANSITION_MS}ms linear both`,
+            ? `app-scale-out ${DIALOG_TRANSITION_MS}ms ease-in-out forwards`
+            : `app-elastic-in ${DIALOG_TRANSITION_MS}ms linear both`,
         }}
       >
         {failed ? (

@@ -45,9 +45,10 @@ interface ChatRenderWindowView {
 
 /**
  * A history load that may be running: the window replaced (the first load, a locate), an
- * older or a newer page, the newest page read again after a gap repair, the catch-up on resume.
+ * older or a newer page, the newest page read again after a gap repair, the catch-up on resume,
+ * the group page's top-up of its first window.
  */
-export type HistoryLoadKind = 'window' | 'older' | 'newer' | 'newestReload' | 'resume';
+export type HistoryLoadKind = 'window' | 'older' | 'newer' | 'newestReload' | 'resume' | 'hydrate';
 
 /** Where the window stands in the chat's history. */
 export interface HistoryWindowBounds {

@@ -276,7 +276,11 @@ export class ChatDraftRevokeEditMixin implements ChatDraftView {
     const next = ChatTransientContextCoordinator.removeMessage(this.contextState(), ref);
     this.writeContext(next);
     if (next.draftChanged) this.scheduleDraftSave();
-    if (next.clearInput) host.inputController.clear();
+    if (next.clearInput) {
+      // The edited text goes, and with it whom its mentions stood for.
+      this.mentions?.clear();
+      host.inputController.clear();
+    }
   }
 
   /** Revokes in a batch of extras drop the reply and the edit they name, with a toast each. */

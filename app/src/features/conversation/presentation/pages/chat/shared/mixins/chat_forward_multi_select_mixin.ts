@@ -105,6 +105,11 @@ export class ChatForwardMultiSelectMixin {
   readonly deleteWaiters = new Map<string, Waiter>();
   showBusyOverlay = false;
   busyOverlayText = '';
+  /** The sources the server is told for a deletion confirmed by the store (the group has its own). */
+  deleteReportSources = {
+    mutual: 'single_chat_callback',
+    deferred: 'single_chat_deferred_callback',
+  };
   private forward: ChatForwardDeps | undefined;
 
   /** The forward-target page and the forward itself, once the view has them. */
@@ -296,10 +301,10 @@ export class ChatForwardMultiSelectMixin {
         context.item.message_id,
       );
       if (context.reportMode === 'mutualDelete') {
-        void this.reportRemoteDeletes([context.item], 'single_chat_callback');
+        void this.reportRemoteDeletes([context.item], this.deleteReportSources.mutual);
       } else if (context.reportMode === 'deferredRemoteReport') {
         if (this.isBatchDeleting) this.deferredRemoteDeletes.push(context.item);
-        else void this.reportRemoteDeletes([context.item], 'single_chat_deferred_callback');
+        else void this.reportRemoteDeletes([context.item], this.deleteReportSources.deferred);
       }
     }
     host.scheduleRender(true, { forceApply: true });
