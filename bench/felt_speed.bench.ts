@@ -273,7 +273,7 @@ async function openChat(): Promise<void> {
     (to) => (window as unknown as ProbeWindow).__orvaneNavigation.push(to),
     `/chat?userId=${PEER.uid}&userName=${encodeURIComponent(PEER.name)}`,
   );
-  await app.getByRole('heading', { name: PEER.name }).waitFor({ timeout: 60_000 });
+  await app.getByRole('heading', { name: PEER.name }).waitFor({ timeout: 120_000 });
   await app.waitForFunction(
     () => (window as unknown as ProbeWindow).__orvaneChatPage?.ready(),
     null,
@@ -285,8 +285,10 @@ async function openChat(): Promise<void> {
 }
 
 async function appInChat(): Promise<void> {
-  const { app } = opened();
+  const { app, server } = opened();
   if (new URL(app.url()).pathname === '/chat') return;
+  // From a freshly loaded list: what a line before left running does not hold the chat up.
+  await showList(app, server);
   await openChat();
 }
 
@@ -496,7 +498,7 @@ async function flingList(): Promise<ScrollStats> {
 const framesOver = ({ baselineMs, subjectMs }: { baselineMs: number; subjectMs: number }) =>
   `${(subjectMs - baselineMs).toFixed(1)} ms = ${((subjectMs - baselineMs) / FRAME_MS).toFixed(2)} frames over the baseline`;
 
-function casesAt(rate: number, last = false): BenchCase[] {
+function casesAt(rate: number): BenchCase[] {
   const cpu = rate === 1 ? '' : `, CPU slowed ${rate}×`;
   const atRate = async (prepare: () => Promise<void>) => {
     await openBench();
@@ -515,16 +517,6 @@ function casesAt(rate: number, last = false): BenchCase[] {
       subject: coldStartApp,
       details: ({ baselineMs, subjectMs }) =>
         `${(subjectMs - baselineMs).toFixed(0)} ms over the blank page`,
-    },
-    {
-      name: `felt: a fling through ${CONVERSATIONS.toLocaleString('en')} conversations vs a plain list of as many rows (mean frame time)${cpu}`,
-      setup: () => atRate(appOnList),
-      rounds: 1,
-      selfTimed: true,
-      baseline: async () =>
-        fling.keep('baseline', await scrollPlainRows(CONVERSATIONS, 72, LIST_FLING)),
-      subject: async () => fling.keep('subject', await flingList()),
-      details: () => fling.describe(),
     },
     {
       name: `felt: tap on send until the own bubble is painted vs a tap that appends an element on a blank page${cpu}`,
@@ -547,7 +539,6 @@ function casesAt(rate: number, last = false): BenchCase[] {
     {
       name: `felt: a scroll up through ${HISTORY.toLocaleString('en')} messages vs a plain list of as many rows (mean frame time)${cpu}`,
       setup: () => atRate(appOnList),
-      teardown: last ? closeBench : () => throttle(1),
       rounds: 1,
       // The pages before have warmed the chat up; one scroll through the history is long.
       warmUp: false,
@@ -557,11 +548,24 @@ function casesAt(rate: number, last = false): BenchCase[] {
       subject: async () => history.keep('subject', await scrollChat()),
       details: () => history.describe(),
     },
+    {
+      name: `felt: a fling through ${CONVERSATIONS.toLocaleString('en')} conversations vs a plain list of as many rows (mean frame time)${cpu}`,
+      setup: () => atRate(appOnList),
+      rounds: 1,
+      selfTimed: true,
+      baseline: async () =>
+        fling.keep('baseline', await scrollPlainRows(CONVERSATIONS, 72, LIST_FLING)),
+      subject: async () => fling.keep('subject', await flingList()),
+      details: () => fling.describe(),
+    },
   ];
 }
 
-// FELT_ONLY=<words> runs only the lines whose names hold them (the browser still closes).
+// FELT_ONLY=<words> runs only the lines whose names hold them.
 const only = process.env.FELT_ONLY;
-export const cases: BenchCase[] = [...casesAt(1), ...casesAt(4, true)].filter(
-  (c) => !only || c.name.includes(only) || c.teardown === closeBench,
+export const cases: BenchCase[] = [...casesAt(1), ...casesAt(4)].filter(
+  (c) => !only || c.name.includes(only),
 );
+// The browser and the stand-in close once the last line is printed.
+const lastCase = cases.at(-1);
+if (lastCase) lastCase.teardown = closeBench;
