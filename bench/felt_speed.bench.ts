@@ -30,6 +30,11 @@ const PROBE_PATH = '/felt-speed-probe.html';
 const LIST_PATH = '/conversation';
 const MESSAGE_ROW = '[data-testid="chat-message-item"]';
 const CONVERSATION_ROW = '[data-testid="message-list-item"]';
+/**
+ * A navigation is done when its document is parsed (its first paint is timed in the page):
+ * at 4× slower CPU the app's full load, after a fling through the list, can take minutes.
+ */
+const LOAD = { waitUntil: 'domcontentloaded', timeout: 120_000 } as const;
 /** Rows the conversation list shows at 390 × 844 before any scroll. */
 const FIRST_SCREEN_ROWS = 8;
 
@@ -182,7 +187,7 @@ async function signIn(app: Page, server: DevServer): Promise<void> {
 
 /** The app on its conversation list, every conversation and the peer's history stored. */
 async function showList(app: Page, server: DevServer): Promise<void> {
-  await app.goto(`${server.url}${LIST_PATH}`);
+  await app.goto(`${server.url}${LIST_PATH}`, LOAD);
   await app
     .locator(`${CONVERSATION_ROW}[data-channel-id="${PEER.uid}"]`)
     .waitFor({ timeout: 120_000 });
@@ -228,7 +233,7 @@ async function openBench(): Promise<void> {
   await showList(app, server);
   console.log(`# first list in ${Date.now() - t} ms`);
   const probe = await browser.newPage();
-  await probe.goto(`${server.url}${PROBE_PATH}`);
+  await probe.goto(`${server.url}${PROBE_PATH}`, LOAD);
   await probe.getByRole('status').getByText('loaded').waitFor();
   await probe.evaluate(
     (url) => (window as unknown as ProbeWindow).qxFeltProbe.openEcho(url),
@@ -392,7 +397,7 @@ async function echoText(): Promise<number> {
 async function coldStartApp(): Promise<number> {
   const { server } = opened();
   const app = await front('app');
-  await app.goto(`${server.url}${LIST_PATH}`);
+  await app.goto(`${server.url}${LIST_PATH}`, LOAD);
   return app.evaluate(() => (window as unknown as MeterWindow).__feltMeter.firstScreen);
 }
 
@@ -400,7 +405,7 @@ async function coldStartApp(): Promise<number> {
 async function coldStartBlank(): Promise<number> {
   const { server, echoPort } = opened();
   const probe = await front('probe');
-  await probe.goto(`${server.url}${PROBE_PATH}`);
+  await probe.goto(`${server.url}${PROBE_PATH}`, LOAD);
   const painted = await probe.evaluate(
     () => (window as unknown as MeterWindow).__feltMeter.firstScreen,
   );
