@@ -78,13 +78,19 @@ export function installFeltMeter(firstScreens: FirstScreen[]): void {
     return false;
   };
   const painted = (selector: string, text: string): Promise<number> =>
-    new Promise((resolve) => {
+    new Promise((resolve, reject) => {
+      // A change that never comes fails the line instead of holding the run.
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(`nothing under ${selector} showed "${text}" within 60 s`));
+      }, 60_000);
       const observer = new MutationObserver((records) => {
         for (const record of records) {
           const nodes =
             record.type === 'characterData' ? [record.target] : Array.from(record.addedNodes);
           if (nodes.some((n) => holds(n, selector, text))) {
             observer.disconnect();
+            clearTimeout(timer);
             void afterPaint().then(resolve);
             return;
           }
