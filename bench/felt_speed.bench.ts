@@ -363,14 +363,6 @@ async function tapAppend(): Promise<number> {
 /** The peer's text asked of the stand-in from the page → its bubble painted, in ms. */
 async function receiveText(): Promise<number> {
   const app = await front('app');
-  // The reader rests at the newest message, where an arriving text is drawn (above it, the
-  // page only counts it).
-  await app.evaluate(async (selector) => {
-    let list = document.querySelector(selector);
-    while (list && !(list.scrollHeight > list.clientHeight + 1)) list = list.parentElement;
-    if (list) list.scrollTop = list.scrollHeight;
-    await new Promise((r) => setTimeout(r, 500));
-  }, MESSAGE_ROW);
   return profiled('recv', () =>
     app.evaluate(
       async ([selector, from, to, text]) => {
