@@ -38,6 +38,24 @@ export default defineConfig({
               priority: 31,
             },
             { name: 'tiptap', test: /node_modules[\\/]@tiptap[\\/]/, priority: 30 },
+            // The animation players and the QR code reader and writer load with the first widget
+            // or page that needs them, each in a chunk of its own.
+            { name: 'lottie', test: /node_modules[\\/]lottie-web[\\/]/, priority: 29 },
+            { name: 'svga', test: /node_modules[\\/]svga[\\/]/, priority: 29 },
+            { name: 'jsqr', test: /node_modules[\\/]jsqr[\\/]/, priority: 29 },
+            { name: 'qrcode', test: /node_modules[\\/]qrcode[\\/]/, priority: 29 },
+            // The notice dialog's Markdown reader and the HTML sanitiser load with the dialogs and
+            // pages that show server text.
+            { name: 'markup', test: /node_modules[\\/](?:marked|dompurify)[\\/]/, priority: 29 },
+            // The test build's contract probe: the library's suites, their fixtures and the test
+            // framework they run on. Only the probe loads them; what they test stays where the
+            // app loads it.
+            {
+              name: 'testing',
+              test: /node_modules[\\/](?:chai|@vitest[\\/][^\\/]+|tinyrainbow)[\\/]|quorvex_sdk[\\/]src[\\/](?:.+[\\/])?testing[\\/]|app[\\/]src[\\/]dev[\\/]testing[\\/]/,
+              includeDependenciesRecursively: false,
+              priority: 29,
+            },
             {
               name: 'react',
               test: /node_modules[\\/](?:react|react-dom|react-router|scheduler)[\\/]/,
@@ -65,7 +83,16 @@ export default defineConfig({
               name: 'services',
               test: /app[\\/]src[\\/]core[\\/]service[\\/]/,
               tags: ['$initial'],
-              priority: 12,
+              priority: 11,
+            },
+            // The core's lower layers (models, utilities, ports, the session, the network
+            // client, the theme) import nothing of the services above them, so they can be a
+            // chunk below the rest of the core.
+            {
+              name: 'core-base',
+              test: /app[\\/]src[\\/]core[\\/](?:model|utils|common|constants|theme|cache|ports|auth|network)[\\/]/,
+              tags: ['$initial'],
+              priority: 13,
             },
             // The start-up core apart from the views above it: layers point one way (a lint
             // rule holds it), so the core imports nothing of the entry's chunk.
@@ -73,7 +100,7 @@ export default defineConfig({
               name: 'core',
               test: /app[\\/]src[\\/]core[\\/](?!service[\\/])/,
               tags: ['$initial'],
-              priority: 13,
+              priority: 12,
             },
             // The platform layer imports nothing of the core (its logger is installed from
             // above), so it can be a chunk of its own below the core's.

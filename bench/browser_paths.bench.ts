@@ -15,12 +15,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import type { WebSocketServer } from 'ws';
+import { WebSocketServer } from 'ws';
 import { buildTestBuild, launchBenchBrowser, startEchoServer } from './browser_bench.ts';
+import { openDurableServerStore, type DurableServerStore } from './durable_echo_server.ts';
 import type { BenchCase } from './harness.ts';
 import { startDevServer, type DevServer } from '../devserver/src/server.ts';
 
 const SENDS = 20;
+const IN_FLIGHT = 1_000;
 /** The size of the SEND frame of one benchmark text. */
 const FRAME_BYTES = 220;
 const WRITES = 10_000;
@@ -33,6 +35,9 @@ interface BrowserBench {
   dir: string;
   server: DevServer;
   echo: WebSocketServer;
+  /** An echo whose server stores each frame in a transaction of its own before echoing it. */
+  durableEcho: WebSocketServer;
+  durableServer: DurableServerStore;
   browser: BrowserContext;
   page: Page;
 }
@@ -41,7 +46,11 @@ let bench: BrowserBench | undefined;
 
 type ProbeName =
   | 'sendAndAwait'
+  | 'sendAllAndAwait'
   | 'echoFrames'
+  | 'openDurable'
+  | 'durableEchoFrames'
+  | 'durableEchoAll'
   | 'storeWrite'
   | 'plainWrite'
   | 'storeWindows'
@@ -77,11 +86,34 @@ async function openBrowserBench(): Promise<void> {
     appDistDir: distDir,
   });
   const { echo, echoPort } = await startEchoServer();
+  // The durable baselines' server: each frame stored alone, or each socket read's frames together.
+  const durableServer = openDurableServerStore(path.join(dir, 'durable_server.db'));
+  const durableEcho = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  durableEcho.on('connection', (ws) => {
+    let frames: Buffer[] = [];
+    ws.on('message', (data) => {
+      // `ws` emits one read's messages synchronously: a microtask runs after the last of them.
+      if (frames.length === 0) {
+        queueMicrotask(() => {
+          const read = frames;
+          frames = [];
+          if (read.length === 1) durableServer.insert(read[0]!);
+          else durableServer.insertAll(read);
+          for (const frame of read) ws.send(frame, { binary: true });
+        });
+      }
+      frames.push(data as Buffer);
+    });
+  });
+  await new Promise<void>((resolve) => durableEcho.once('listening', () => resolve()));
+  const durableAddress = durableEcho.address();
+  const durablePort =
+    typeof durableAddress === 'object' && durableAddress ? durableAddress.port : 0;
   const browser = await launchBenchBrowser(path.join(dir, 'profile'));
   const page = await browser.newPage();
   await page.goto(`${server.url}/sdk-bench-probe.html`);
   await page.getByRole('status').getByText('loaded').waitFor();
-  bench = { dir, server, echo, browser, page };
+  bench = { dir, server, echo, durableEcho, durableServer, browser, page };
   await page.evaluate(
     ([uid, token, im, echoUrl]) =>
       (
@@ -96,15 +128,20 @@ async function openBrowserBench(): Promise<void> {
       `ws://127.0.0.1:${echoPort}`,
     ],
   );
+  await call('openDurable', `ws://127.0.0.1:${durablePort}`);
   await call('storeWrite', HISTORY_ROWS, 'history');
+  // The plain side's database holds as many rows, so its writes go into indexes of the same size.
+  await call('plainWrite', HISTORY_ROWS, 'history');
 }
 
 async function closeBrowserBench(): Promise<void> {
   if (!bench) return;
-  const { dir, server, echo, browser } = bench;
+  const { dir, server, echo, durableEcho, durableServer, browser } = bench;
   bench = undefined;
   await browser.close();
   await new Promise<void>((resolve) => echo.close(() => resolve()));
+  await new Promise<void>((resolve) => durableEcho.close(() => resolve()));
+  durableServer.db.close();
   await server.close();
   fs.rmSync(dir, { recursive: true, force: true });
 }
@@ -116,6 +153,20 @@ export const cases: BenchCase[] = [
     rounds: 5,
     baseline: () => call('echoFrames', SENDS, FRAME_BYTES),
     subject: () => call('sendAndAwait', SENDS),
+  },
+  {
+    name: `browser: ${SENDS} texts sent and awaited until acknowledged vs the same echo with the send's durable writes as plain prepared statements in the same worker`,
+    setup: openBrowserBench,
+    rounds: 5,
+    baseline: () => call('durableEchoFrames', SENDS, FRAME_BYTES),
+    subject: () => call('sendAndAwait', SENDS),
+  },
+  {
+    name: `browser: ${IN_FLIGHT.toLocaleString('en')} texts sent at once until all are acknowledged vs as many echoed frames with their durable writes batched by hand in the same worker`,
+    setup: openBrowserBench,
+    rounds: 5,
+    baseline: () => call('durableEchoAll', IN_FLIGHT, FRAME_BYTES),
+    subject: () => call('sendAllAndAwait', IN_FLIGHT),
   },
   {
     name: `browser: write ${WRITES.toLocaleString('en')} messages in one transaction vs plain prepared inserts of the same rows in the same worker`,

@@ -1,16 +1,64 @@
-// The chat page's render window: an older page appended and one message prepended to a full
-// window through the incremental strategies, each against a full rebuild of the same list.
-// Each round starts from the same window shown in a fresh page state.
+// The chat page's render window: each change the incremental strategies recognise, applied
+// to a window on screen, against a full rebuild of the same list. The lists before and after
+// are made the way the page makes them: stored messages in the chat's message window, the
+// window's view models, the page's own decoration (`buildRenderedMessages`), so a message
+// that did not change reaches the window as the same object it showed before.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { QXMsg, QXMsgReaction } from 'quorvex_sdk';
+import type { AuthSession } from '@/core/auth/auth_session';
+import type { ChatMessage } from '@/core/model/message/chat_message';
+import { ChatService } from '@/core/service/chat/chat_service';
 import {
   chatPageHarness,
-  newestFirst,
+  ME,
+  PEER,
   showWindow,
   type Harness,
-} from '../app/src/features/conversation/presentation/pages/chat/testing/chat_page_harness.ts';
-import type { ChatMessage } from '../app/src/core/model/message/chat_message.ts';
+} from '@/features/conversation/presentation/pages/chat/testing/chat_page_harness';
 import type { BenchCase } from './harness.ts';
 
 const REPEAT = 40;
+const ROUNDS = 11;
+
+// The pages made for the rounds leave much garbage behind; it is collected before the
+// rounds, so no side pays for the collection of the other's set-up.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+function stored(seq: number): QXMsg {
+  return Object.assign(new QXMsg(), {
+    fromUID: seq % 3 === 0 ? ME : PEER,
+    channelID: PEER,
+    messageSeq: seq,
+    orderSeq: seq * 1000,
+    messageID: String(9_000_000 + seq),
+    clientMsgNo: `cmn-${seq}`,
+    timestamp: 1_700_000_000 + seq * 60,
+    status: 1,
+    contentType: 1,
+    content: JSON.stringify({ type: 1, content: `消息 ${seq}` }),
+  });
+}
+
+const storedRange = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => stored(from + i));
+
+/** The page's list before and after `change` is made to its message window. */
+function lists(
+  initial: QXMsg[],
+  change: (service: ChatService) => void,
+): { current: ChatMessage[]; next: ChatMessage[] } {
+  const session = { userId: ME, userData: { name: '林晓' } } as unknown as AuthSession;
+  const h = chatPageHarness({ chatService: new ChatService({ session: () => session }) });
+  const service = h.state.chatService;
+  service.window.replaceWindow(initial);
+  const current = h.state.buildRenderedMessages();
+  change(service);
+  const next = h.state.buildRenderedMessages();
+  h.state.dispose();
+  return { current, next };
+}
 
 function shown(messages: ChatMessage[]): Harness {
   const h = chatPageHarness();
@@ -18,34 +66,38 @@ function shown(messages: ChatMessage[]): Harness {
   return h;
 }
 
-const ROUNDS = 7;
-
 /**
- * Applies `next` to REPEAT pages that show `current`. The pages are made beforehand (one
- * batch per round and the warm-up), so only the apply is timed. The rebuild's cost of
- * measuring every item again in the browser is not part of this ratio: it is the window's
- * own bookkeeping alone.
+ * Applies the change to REPEAT pages that show the list before it. The pages are made
+ * beforehand (one batch per round and the warm-up), so only the apply is timed. The
+ * rebuild's cost of measuring every item again in the browser is not part of this ratio: it
+ * is the window's own bookkeeping alone.
  */
 function pair(
   name: string,
-  current: ChatMessage[],
-  next: ChatMessage[],
+  initial: QXMsg[],
+  change: (service: ChatService) => void,
   incremental: boolean,
 ): BenchCase {
   let pages: Harness[][] = [];
   let rebuilds: Harness[][] = [];
-  const batches = () =>
-    Array.from({ length: ROUNDS + 1 }, () => Array.from({ length: REPEAT }, () => shown(current)));
+  let next: ChatMessage[] = [];
   return {
     name,
     rounds: ROUNDS,
     setup: () => {
+      const made = lists(initial, change);
+      next = made.next;
+      const batches = () =>
+        Array.from({ length: ROUNDS + 1 }, () =>
+          Array.from({ length: REPEAT }, () => shown(made.current)),
+        );
       pages = batches();
       rebuilds = batches();
+      collectGarbage();
     },
     baseline: () => {
       for (const h of rebuilds.pop()!) {
-        h.state.mixins.renderWindow.rebuildRenderWindow(new Set(next.map((m) => m.id)), next);
+        h.state.mixins.renderWindow.rebuildRenderWindow(next);
       }
     },
     subject: () => {
@@ -58,14 +110,36 @@ function pair(
 export const cases: BenchCase[] = [
   pair(
     'chat window: older page of 100 appended to 200 (append vs rebuild)',
-    newestFirst(101, 300),
-    newestFirst(1, 300),
+    storedRange(101, 300),
+    (s) => s.window.mergeHistoryPage(storedRange(1, 100), 'dropNewest'),
     false,
   ),
   pair(
+    'chat window: older page of 100 into a full 300, newest 100 dropped (slide vs rebuild)',
+    storedRange(101, 400),
+    (s) => s.window.mergeHistoryPage(storedRange(1, 100), 'dropNewest'),
+    false,
+  ),
+  pair(
+    'chat window: newer page of 100 at the head of 200 (insert at head vs rebuild)',
+    storedRange(1, 200),
+    (s) => s.window.mergeHistoryPage(storedRange(201, 300), 'dropOldest'),
+    true,
+  ),
+  pair(
     'chat window: one message prepended to a full 300 (shift vs rebuild)',
-    newestFirst(1, 300),
-    newestFirst(2, 301),
+    storedRange(1, 300),
+    (s) => s.upsertIncoming(stored(301)),
+    true,
+  ),
+  pair(
+    'chat window: one message of 300 changed in place (redraw vs rebuild)',
+    storedRange(1, 300),
+    (s) => {
+      const entry = s.window.messageWindow[150]!;
+      entry.reactions = [Object.assign(new QXMsgReaction(), { uid: PEER, emoji: 'like' })];
+      s.window.rebuildChatMessages();
+    },
     true,
   ),
 ];

@@ -11,6 +11,11 @@ import { nodeCipherBackend } from 'quorvex_sdk/node';
 import type { BenchCase } from './harness.ts';
 
 const ROUNDS = 2000;
+/**
+ * Timed rounds of each side: one round is some tens of milliseconds, so a
+ * median of many stays put while the machine is busy.
+ */
+const TIMED_ROUNDS = 25;
 const payload = JSON.stringify({
   type: 1,
   content: '今天下午三点在老地方见，记得带上上次说的那本书。'.repeat(3),
@@ -141,6 +146,7 @@ function recvNativeWork(encrypted: string): void {
 export const cases: BenchCase[] = [
   {
     name: `SEND encode with encryption, ${ROUNDS} x 200-byte payload`,
+    rounds: TIMED_ROUNDS,
     baseline: () => {
       for (let i = 0; i < ROUNDS; i++) sendAesWork(i);
     },
@@ -150,6 +156,7 @@ export const cases: BenchCase[] = [
   },
   {
     name: `RECV decode, key check and decryption, ${ROUNDS} x 200-byte payload`,
+    rounds: TIMED_ROUNDS,
     baseline: () => {
       for (let i = 0; i < ROUNDS; i++) recvAesWork(recvEncrypted);
     },
@@ -164,6 +171,7 @@ export const cases: BenchCase[] = [
   },
   {
     name: `SEND encode with native encryption (node:crypto), ${ROUNDS} x 200-byte payload`,
+    rounds: TIMED_ROUNDS,
     baseline: () => {
       for (let i = 0; i < ROUNDS; i++) sendNativeWork(i);
     },
@@ -173,6 +181,7 @@ export const cases: BenchCase[] = [
   },
   {
     name: `RECV decode with native key check and decryption (node:crypto), ${ROUNDS} x 200-byte payload`,
+    rounds: TIMED_ROUNDS,
     baseline: () => {
       for (let i = 0; i < ROUNDS; i++) recvNativeWork(recvEncrypted);
     },

@@ -6,8 +6,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { WebSocket, WebSocketServer } from 'ws';
+import {
+  openDurableDatabase,
+  openDurableServerStore,
+  type DurableServerStore,
+} from './durable_echo_server.ts';
 import type { BenchCase } from './harness.ts';
 import { startDevServer, type DevServer } from '../devserver/src/server.ts';
 import { nodeCipherBackend } from '../packages/quorvex_sdk/src/adapters/node/node_cipher_backend.ts';
@@ -40,6 +45,8 @@ const ROUND_TRIPS = 200;
 const IN_FLIGHT = 1_000;
 const BURST = 5_000;
 const TEXT = '基准测试的一条普通文字消息，长度和日常聊天差不多';
+/** The sender's friend (the stand-in refuses a one-to-one text to anyone else), not the answering account. */
+const PEER = 'u10002';
 
 setQXPrinter(() => {});
 
@@ -69,33 +76,20 @@ interface RoundTripBench {
  */
 interface DurableBaseline {
   client: Database.Database;
-  server: Database.Database;
+  server: DurableServerStore;
   insertMessage: (row: SqlValues) => number;
-  serverInsert: (payload: Buffer) => void;
   acknowledge: (clientSeq: number, seq: number) => void;
   /** The batched forms: many rows in one transaction each. */
   insertMessages: (rows: SqlValues[]) => number[];
-  serverInsertAll: (payloads: Buffer[]) => void;
   acknowledgeAll: (acks: Array<[clientSeq: number, seq: number]>) => void;
-  seq: number;
 }
 
 const messageColumns = Object.keys(msgToRow(new QXMsg()));
 
 function openDurableBaseline(clientFile: string, serverFile: string): DurableBaseline {
   // The same settings as the library's store and the stand-in's database.
-  const open = (file: string): Database.Database => {
-    const db = new Database(file);
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
-    db.pragma('busy_timeout = 5000');
-    return db;
-  };
-  const client = open(clientFile);
-  const server = open(serverFile);
-  server.exec(
-    'CREATE TABLE IF NOT EXISTS m (id INTEGER PRIMARY KEY, from_uid TEXT, client_msg_no TEXT, payload BLOB, UNIQUE (from_uid, client_msg_no))',
-  );
+  const client = openDurableDatabase(clientFile);
+  const server = openDurableServerStore(serverFile);
   const insert = client.prepare(
     `INSERT INTO message (${messageColumns.join(', ')}) VALUES (${messageColumns.map(() => '?').join(', ')})`,
   );
@@ -103,23 +97,16 @@ function openDurableBaseline(clientFile: string, serverFile: string): DurableBas
     `INSERT INTO conversation (channel_id, channel_type, last_client_msg_no, last_msg_timestamp) VALUES (?, 1, ?, ?)
      ON CONFLICT (channel_id, channel_type) DO UPDATE SET last_client_msg_no = excluded.last_client_msg_no, last_msg_timestamp = excluded.last_msg_timestamp`,
   );
-  const serverRow = server.prepare(
-    'INSERT INTO m (from_uid, client_msg_no, payload) VALUES (?, ?, ?)',
-  );
   const ack = client.prepare(
     'UPDATE message SET message_id = ?, message_seq = ?, status = 1 WHERE client_seq = ?',
   );
   const baseline: DurableBaseline = {
     client,
     server,
-    seq: 0,
     insertMessage: client.transaction((row: SqlValues) => {
       const id = Number(insert.run(...messageColumns.map((c) => row[c])).lastInsertRowid);
       conversation.run(row['channel_id'], row['client_msg_no'], row['timestamp']);
       return id;
-    }),
-    serverInsert: server.transaction((payload: Buffer) => {
-      serverRow.run('u10001', `n${++baseline.seq}`, payload);
     }),
     acknowledge: client.transaction((clientSeq: number, seq: number) => {
       ack.run(`b${clientSeq}`, seq, clientSeq);
@@ -131,9 +118,6 @@ function openDurableBaseline(clientFile: string, serverFile: string): DurableBas
       const last = rows[rows.length - 1];
       if (last) conversation.run(last['channel_id'], last['client_msg_no'], last['timestamp']);
       return ids;
-    }),
-    serverInsertAll: server.transaction((payloads: Buffer[]) => {
-      for (const payload of payloads) serverRow.run('u10001', `n${++baseline.seq}`, payload);
     }),
     acknowledgeAll: client.transaction((acks: Array<[number, number]>) => {
       for (const [clientSeq, seq] of acks) ack.run(`b${clientSeq}`, seq, clientSeq);
@@ -239,11 +223,11 @@ async function openRoundTrips(): Promise<void> {
     path.join(dir, 'plain_server.db'),
   );
   const { server: durableEcho, client: durable } = await openEcho((data) =>
-    durableDbs.serverInsert(data),
+    durableDbs.server.insert(data),
   );
   const { server: floorEcho, client: floor } = await openEcho(
     () => {},
-    (frames) => durableDbs.serverInsertAll(frames),
+    (frames) => durableDbs.server.insertAll(frames),
   );
   const cipher = new QXCipher();
   cipher.generateKeyPair();
@@ -253,7 +237,7 @@ async function openRoundTrips(): Promise<void> {
   const send = new SendPacket();
   send.clientSeq = 1;
   send.clientMsgNo = 'f'.repeat(33);
-  send.channelID = 'u10003';
+  send.channelID = PEER;
   send.channelType = 1;
   send.payload = JSON.stringify({ type: 1, content: TEXT, timestamp: Date.now() });
   const frame = new Proto('client').encode(send, { protoVersion: 4, cipher });
@@ -284,7 +268,7 @@ async function closeRoundTrips(): Promise<void> {
   await new Promise<void>((resolve) => echo.close(() => resolve()));
   await new Promise<void>((resolve) => durableEcho.close(() => resolve()));
   durableDbs.client.close();
-  durableDbs.server.close();
+  durableDbs.server.db.close();
   im.connectionManager.disconnect(true);
   im.messageManager.reset();
   await QXDBHelper.instance.close();
@@ -304,7 +288,7 @@ async function sendAndWaitForAck(bench: RoundTripBench, index: number): Promise<
   });
   await manager.sendMessage(
     new QXTextContent(`${TEXT} ${index}`),
-    new QXChannel('u10003', 1),
+    new QXChannel(PEER, 1),
     new QXSendOptions(),
   );
   await settled;
@@ -323,7 +307,7 @@ let durableRound = 0;
 /** The row the durable baselines store for the `index`th text of a round. */
 function durableRow(clientMsgNo: string, index: number): SqlValues {
   const m = new QXMsg();
-  m.channelID = 'u10003';
+  m.channelID = PEER;
   m.channelType = 1;
   m.fromUID = 'u10001';
   m.clientMsgNo = clientMsgNo;
@@ -357,7 +341,7 @@ async function sendAllAndWaitForAcks(bench: RoundTripBench, count: number): Prom
     sends.push(
       manager.sendMessage(
         new QXTextContent(`${TEXT} ${i}`),
-        new QXChannel('u10003', 1),
+        new QXChannel(PEER, 1),
         new QXSendOptions(),
       ),
     );

@@ -84,7 +84,16 @@ async function openBench(): Promise<Bench> {
     db.pragma('busy_timeout = 5000');
     return db;
   };
-  bench = { dir, helper, store, plainWrite: plain('qx_plain.db'), plainRead: plain('qx_store.db') };
+  const plainWrite = plain('qx_plain.db');
+  // The plain side's database holds the same history, so its writes go into indexes of the same size.
+  const historyInsert = plainWrite.prepare(insertSql);
+  plainWrite.transaction(() => {
+    for (const msg of history) {
+      const row = msgToRow(msg);
+      historyInsert.run(...insertColumns.map((c) => row[c]));
+    }
+  })();
+  bench = { dir, helper, store, plainWrite, plainRead: plain('qx_store.db') };
   return bench;
 }
 

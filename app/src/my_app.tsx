@@ -10,12 +10,13 @@ import { ThemeManager } from './core/theme/theme_manager';
 import { FontSettingsManager } from './core/theme/font_settings_manager';
 import { buildDarkTheme, buildLightTheme } from './core/theme/app_theme';
 import { AppThemeContext } from './core/theme/app_theme_context';
-import { AppTypographyScope } from './core/theme/app_typography_scope';
+import { AppTypographyScope } from './shared/widgets/app_shell/app_typography_scope';
 import { applyDocumentTheme } from './core/theme/apply_document_theme';
 import { SystemAppearance } from './platform/system_appearance';
 import { AppExit } from './platform/app_exit';
 import { useBehaviorValue } from './shared/widgets/hooks/use_external_state';
-import { AppToastHost } from './shared/widgets/app_toast';
+import { AppToastHost, showToast } from './shared/widgets/app_toast';
+import { TeenModeGuardService } from './core/service/teen_mode/teen_mode_guard_service';
 import { AppSnackBarHost } from './shared/widgets/toast/app_snack_bar';
 import { MessageContextMenuHost } from './features/conversation/presentation/pages/chat/shared/widgets/message_context_menu/message_context_menu';
 import { PopupHost } from './shared/widgets/popup_host';
@@ -33,6 +34,8 @@ const APP_TITLE = 'Orvane';
 
 // The router takes its pages from here, so the navigation layer never imports them.
 AppRouter.installRouteTable(createAppRouteTable);
+// Teen mode's route blocks are told in the kit's toast.
+TeenModeGuardService.setBlockToastPresenter((message) => showToast(message));
 
 /** Tells the root controller while the routed app is mounted (a page context exists). */
 function RoutedAppPresence({ controller }: { controller: MyAppController }) {

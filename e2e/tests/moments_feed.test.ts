@@ -67,6 +67,14 @@ test('friends’ moments under the carousel; a like sends one PUT and the reload
   await like.dblclick();
   await expect(pictureCard.getByRole('button', { name: '已点赞 1' })).toBeVisible();
   expect(await requestCount(page, likePath)).toBe(before + 1);
+
+  // The preview's code loads on this first tap.
+  await pictureCard.getByRole('listitem').nth(1).getByRole('button').click();
+  const preview = page.getByRole('dialog', { name: '媒体预览' });
+  await expect(preview.getByLabel('当前位置')).toHaveText('2/3');
+  await settledScreenshot(page, 'test-results/moments-feed-preview.png');
+  await preview.getByRole('button', { name: '关闭' }).click();
+  await expect(preview).toBeHidden();
 });
 
 test('a fresh account sees the empty feed; a failing request shows the error view', async ({

@@ -1,5 +1,6 @@
 // Arguments of the chat, call, group and chat side routes.
 import type { RoutingState } from '@/core/navigation/route_location';
+import { normalizeId } from '@/core/model/common/value_reading';
 import { canRunGroupVideoCalls } from './platform_capabilities';
 import { RouteExtraClasses } from './route_extra_classes';
 import type { RouteExtraTypes } from './route_extra_classes';
@@ -9,6 +10,7 @@ import {
   mapInt,
   mapList,
   queryFlag,
+  queryId,
   queryInt,
   queryOptionalText,
   queryText,
@@ -46,7 +48,7 @@ export function decodeChatGateArguments({
     : queryInt(query, 'channelType', CHANNEL_TYPE_PERSONAL);
   return {
     gate: channelType === CHANNEL_TYPE_GROUP ? 'group' : 'personal',
-    userId: queryText(query, 'userId'),
+    userId: queryId(query, 'userId'),
     userName: queryText(query, 'userName'),
     avatarUrl: queryOptionalText(query, 'avatarUrl'),
     conversation,
@@ -75,7 +77,7 @@ export function decodeChatBackgroundArguments({
   location: { query },
 }: RoutingState): ChatBackgroundArguments {
   return {
-    channelId: queryText(query, 'channelId'),
+    channelId: queryId(query, 'channelId'),
     channelType: queryInt(query, 'channelType', CHANNEL_TYPE_PERSONAL),
   };
 }
@@ -89,7 +91,7 @@ export interface PeerArguments {
 
 export function decodePeerArguments({ location: { query } }: RoutingState): PeerArguments {
   return {
-    userId: queryText(query, 'userId'),
+    userId: queryId(query, 'userId'),
     userName: queryText(query, 'userName'),
     avatarUrl: queryOptionalText(query, 'avatarUrl'),
   };
@@ -105,7 +107,7 @@ export function decodeComplaintArguments({
   location: { query },
 }: RoutingState): ComplaintArguments {
   return {
-    channelId: firstPresentQuery(query, ['channelId', 'userId']) ?? '',
+    channelId: normalizeId(firstPresentQuery(query, ['channelId', 'userId'])),
     channelType: queryInt(query, 'channelType', CHANNEL_TYPE_PERSONAL),
     channelName: firstPresentQuery(query, ['channelName', 'userName']) ?? '',
   };
@@ -174,7 +176,7 @@ export interface GroupIdArguments {
 }
 
 export function decodeGroupIdArguments({ location: { query } }: RoutingState): GroupIdArguments {
-  return { groupId: queryText(query, 'groupId') };
+  return { groupId: queryId(query, 'groupId') };
 }
 
 export interface GroupCallArguments {
@@ -188,7 +190,7 @@ export function decodeGroupCallArguments({
   location: { query },
 }: RoutingState): GroupCallArguments {
   return {
-    groupId: queryText(query, 'groupId'),
+    groupId: queryId(query, 'groupId'),
     groupName: queryText(query, 'groupName'),
     avatarUrl: queryOptionalText(query, 'avatarUrl'),
     isIncoming: queryFlag(query, 'isIncoming', 'true'),
@@ -215,7 +217,7 @@ export function decodeGroupChatSettingsArguments({
   location: { query },
 }: RoutingState): GroupChatSettingsArguments {
   return {
-    groupId: queryText(query, 'groupId'),
+    groupId: queryId(query, 'groupId'),
     groupName: queryOptionalText(query, 'groupName'),
     avatarUrl: queryOptionalText(query, 'avatarUrl'),
     // The group chat opens its settings with "fromChat=1": leaving the group closes both.
@@ -232,7 +234,7 @@ export interface GroupAvatarArguments {
 export function decodeGroupAvatarArguments({
   location: { query },
 }: RoutingState): GroupAvatarArguments {
-  return { groupId: queryText(query, 'groupId'), canEdit: queryFlag(query, 'canEdit', '1') };
+  return { groupId: queryId(query, 'groupId'), canEdit: queryFlag(query, 'canEdit', '1') };
 }
 
 export interface GroupQrCodeArguments {
@@ -243,7 +245,7 @@ export interface GroupQrCodeArguments {
 export function decodeGroupQrCodeArguments({
   location: { query },
 }: RoutingState): GroupQrCodeArguments {
-  return { groupId: queryText(query, 'groupId'), groupName: queryText(query, 'groupName') };
+  return { groupId: queryId(query, 'groupId'), groupName: queryText(query, 'groupName') };
 }
 
 export interface MessageSearchArguments {
@@ -275,7 +277,7 @@ export function decodeChatImagePreviewArguments({
       RouteExtraClasses.isInstance('ChatImagePreviewItem', item),
     ),
     initialIndex: mapInt(map, 'initialIndex', 0),
-    channelId: channelId === undefined || channelId === null ? '' : String(channelId),
+    channelId: normalizeId(channelId),
     channelType: mapInt(map, 'channelType', CHANNEL_TYPE_PERSONAL),
   };
 }

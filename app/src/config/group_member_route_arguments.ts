@@ -4,7 +4,7 @@ import {
   SELECT_MODES,
   type GroupManageMemberSelectMode,
 } from '@/features/conversation/presentation/pages/conversation_actions/group_chat/group_manage_page/group_manage_rules';
-import { queryInt, queryText } from './route_query';
+import { queryId, queryInt, queryText } from './route_query';
 
 export interface GroupMemberProfileRouteArguments {
   groupNo: string;
@@ -16,8 +16,8 @@ export function decodeGroupMemberProfileArguments({
   location: { query },
 }: RoutingState): GroupMemberProfileRouteArguments {
   return {
-    groupNo: queryText(query, 'groupId').trim(),
-    memberUid: queryText(query, 'memberUid').trim(),
+    groupNo: queryId(query, 'groupId'),
+    memberUid: queryId(query, 'memberUid'),
     displayName: queryText(query, 'displayName'),
   };
 }
@@ -31,7 +31,7 @@ export interface GroupAdminRouteArguments {
 export function decodeGroupAdminArguments({
   location: { query },
 }: RoutingState): GroupAdminRouteArguments {
-  return { groupNo: queryText(query, 'groupId').trim(), role: queryInt(query, 'role', 0) };
+  return { groupNo: queryId(query, 'groupId'), role: queryInt(query, 'role', 0) };
 }
 
 export interface GroupMemberSelectRouteArguments extends GroupAdminRouteArguments {

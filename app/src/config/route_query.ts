@@ -1,11 +1,17 @@
 // The rules by which the route builders read query parameters and the extra object.
 // Every reader has a default: a missing or malformed value never fails a navigation.
+import { normalizeId } from '@/core/model/common/value_reading';
 
 export type ExtraMap = Readonly<Record<string, unknown>>;
 
 /** The parameter's decoded value, or the default when it is absent (an empty value stays empty). */
 export function queryText(query: URLSearchParams, key: string, fallback = ''): string {
   return query.get(key) ?? fallback;
+}
+
+/** An id parameter (a user, channel, group or member id) by `normalizeId`; '' when absent. */
+export function queryId(query: URLSearchParams, key: string): string {
+  return normalizeId(query.get(key));
 }
 
 /** The parameter's value, or null when it is absent. */

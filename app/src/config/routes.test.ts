@@ -325,6 +325,18 @@ describe('route table', () => {
       { gate: 'group', userId: 'g1' },
     ],
     [
+      'chat: the peer id normalised where it enters',
+      '/chat?userId=%20u1%20',
+      undefined,
+      { userId: 'u1' },
+    ],
+    [
+      'group member profile: group and member ids normalised',
+      '/group-member-profile?groupId=%20g1&memberUid=m1%20&displayName=%20N%20',
+      undefined,
+      { groupNo: 'g1', memberUid: 'm1', displayName: ' N ' },
+    ],
+    [
       'chat: unparsable type is one-to-one',
       '/chat?channelType=abc',
       undefined,

@@ -18,61 +18,30 @@ import {
 import { lazyPage } from './lazy_page';
 import { MainPage } from '@/features/main/presentation/pages/main_page';
 import { MinePage } from '@/features/profile/presentation/pages/mine_page/mine_page';
-import { FavoriteDetailPage } from '@/features/profile/presentation/pages/privacy/favorites/favorite_detail_page';
-import { MyFavoritesPage } from '@/features/profile/presentation/pages/privacy/favorites/my_favorites_page';
-import { MyQRCodePage } from '@/features/profile/presentation/pages/my_qrcode_page/my_qrcode_page';
-import { ForgotPaymentPasswordPage } from '@/features/profile/presentation/pages/assets/payment/forgot_payment_password_page';
-import {
-  ModifyPaymentPasswordPage,
-  SetPaymentPasswordPage,
-} from '@/features/profile/presentation/pages/assets/payment/payment_pin_step_page';
-import { PaymentSettingsPage } from '@/features/profile/presentation/pages/assets/payment/payment_settings_page';
-import { CandyDetailPage } from '@/features/profile/presentation/pages/assets/candy/candy_detail_page';
-import { CandyWithdrawPage } from '@/features/profile/presentation/pages/assets/candy/candy_withdraw_page';
-import { CandyWithdrawResultPage } from '@/features/profile/presentation/pages/assets/candy/candy_withdraw_result_page';
-import { MyCandyPage } from '@/features/profile/presentation/pages/assets/candy/my_candy_page';
-import { DiamondsDetailPage } from '@/features/profile/presentation/pages/assets/ledger/diamonds_detail_page';
 // Loaded with the start-up code: the lock screen is the first page a locked app shows.
 import { AppLockVerifyPage } from '@/features/profile/presentation/pages/privacy/app_lock/app_lock_verify_page';
-import { FloatingChatHost } from '@/features/conversation/presentation/pages/chat/floating_chat/floating_chat_window';
+import { FloatingChatHost } from '@/features/conversation/presentation/pages/chat/floating_chat/floating_chat_host';
 import { CallOverlayHost } from '@/features/conversation/presentation/pages/call/overlays/call_overlay_host';
 import { HomePage } from '@/features/home/presentation/pages/home_page';
 import { SquarePage } from '@/features/square/presentation/pages/square_page';
-import { SquareDetailPage } from '@/features/square/presentation/pages/square_detail/square_detail_page';
-import { MomentLikesPage } from '@/features/square/presentation/pages/moment_likes/moment_likes_page';
-import { MomentRewardsPage } from '@/features/square/presentation/pages/moment_rewards/moment_rewards_page';
-import { MomentSettingPage } from '@/features/square/presentation/pages/moment_setting/moment_setting_page';
-import { LocationSelectPage } from '@/features/publish/presentation/pages/location_select/location_select_page';
-import { MentionSelectPage } from '@/features/publish/presentation/pages/mention_select/mention_select_page';
-import { VisibilitySettingPage } from '@/features/publish/presentation/pages/visibility_setting_page/visibility_setting_page';
-import { PublishPage } from '@/features/publish/presentation/pages/publish_page/publish_page';
-import { PreviewVideoPage } from '@/features/publish/presentation/pages/preview_video_page/preview_video_page';
 import { commonVerificationOptionsOf } from './common_verification_route_arguments';
-import {
-  CHAT_FILE_DETAIL_PATH,
-  ChatFileDetailPage,
-} from '@/shared/pages/chat_file_detail/chat_file_detail_page';
+import { CHAT_FILE_DETAIL_PATH } from '@/shared/pages/chat_file_detail/chat_file_detail_route';
 import { chatFileSourceOf } from './chat_file_route_arguments';
 import {
   MERGED_MESSAGE_DETAIL_PATH,
-  MergedMessageDetailPage,
   mergedMessageDetailArgsOf,
-} from '@/features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_page';
+} from '@/features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_route';
 import { RouteExtraClasses } from './route_extra_classes';
 import {
-  ChatImagePreviewPage,
   chatImageForwardOf,
   MEDIA_PREVIEW_TRANSITION,
-} from '@/shared/pages/chat_image_preview/chat_image_preview_page';
+} from '@/shared/pages/chat_image_preview/chat_image_preview_route';
 import { ChatImagePreviewItem } from '@/core/model/message/chat_image_preview_item';
 import { RealNameVerificationResultArguments } from '@/features/profile/presentation/pages/account/real_name/real_name_result_arguments';
 import { FavoriteItemModel } from '@/core/service/favorite/favorite_models';
 import './conversation_route_extras';
 import { ConversationPage } from '@/features/conversation/presentation/pages/conversation_page';
 import { LabelModel } from '@/core/model/friend/label_model';
-// Loaded with the start-up code: opened from a lazily loaded page, its heading menu stopped
-// opening after a mark was toggled (seen in the browser tests), which is not understood yet.
-import { ChatLongTextEditorPage } from '@/features/conversation/presentation/pages/chat/shared/chat_long_text_editor_page/chat_long_text_editor_page';
 import {
   decodeAccountUnfreezeArguments,
   decodeConfirmNewPasswordArguments,
@@ -736,9 +705,133 @@ const ChatSettingsPage = lazyPage(() =>
     (m) => m.ChatSettingsPage,
   ),
 );
+const ChatLongTextEditorPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/chat/shared/chat_long_text_editor_page/chat_long_text_editor_page').then(
+    (m) => m.ChatLongTextEditorPage,
+  ),
+);
 const GroupChatAccessGatePage = lazyPage(() =>
   import('@/features/conversation/presentation/pages/chat/chat_access_gate/chat_access_gate_pages').then(
     (m) => m.GroupChatAccessGatePage,
+  ),
+);
+
+const FavoriteDetailPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/favorites/favorite_detail_page').then(
+    (m) => m.FavoriteDetailPage,
+  ),
+);
+const MyFavoritesPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/privacy/favorites/my_favorites_page').then(
+    (m) => m.MyFavoritesPage,
+  ),
+);
+const MyQRCodePage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/my_qrcode_page/my_qrcode_page').then(
+    (m) => m.MyQRCodePage,
+  ),
+);
+const ForgotPaymentPasswordPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/payment/forgot_payment_password_page').then(
+    (m) => m.ForgotPaymentPasswordPage,
+  ),
+);
+const PaymentSettingsPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/payment/payment_settings_page').then(
+    (m) => m.PaymentSettingsPage,
+  ),
+);
+const CandyDetailPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/candy/candy_detail_page').then(
+    (m) => m.CandyDetailPage,
+  ),
+);
+const CandyWithdrawPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/candy/candy_withdraw_page').then(
+    (m) => m.CandyWithdrawPage,
+  ),
+);
+const CandyWithdrawResultPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/candy/candy_withdraw_result_page').then(
+    (m) => m.CandyWithdrawResultPage,
+  ),
+);
+const MyCandyPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/candy/my_candy_page').then(
+    (m) => m.MyCandyPage,
+  ),
+);
+const DiamondsDetailPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/ledger/diamonds_detail_page').then(
+    (m) => m.DiamondsDetailPage,
+  ),
+);
+const SquareDetailPage = lazyPage(() =>
+  import('@/features/square/presentation/pages/square_detail/square_detail_page').then(
+    (m) => m.SquareDetailPage,
+  ),
+);
+const MomentLikesPage = lazyPage(() =>
+  import('@/features/square/presentation/pages/moment_likes/moment_likes_page').then(
+    (m) => m.MomentLikesPage,
+  ),
+);
+const MomentRewardsPage = lazyPage(() =>
+  import('@/features/square/presentation/pages/moment_rewards/moment_rewards_page').then(
+    (m) => m.MomentRewardsPage,
+  ),
+);
+const MomentSettingPage = lazyPage(() =>
+  import('@/features/square/presentation/pages/moment_setting/moment_setting_page').then(
+    (m) => m.MomentSettingPage,
+  ),
+);
+const LocationSelectPage = lazyPage(() =>
+  import('@/features/publish/presentation/pages/location_select/location_select_page').then(
+    (m) => m.LocationSelectPage,
+  ),
+);
+const MentionSelectPage = lazyPage(() =>
+  import('@/features/publish/presentation/pages/mention_select/mention_select_page').then(
+    (m) => m.MentionSelectPage,
+  ),
+);
+const VisibilitySettingPage = lazyPage(() =>
+  import('@/features/publish/presentation/pages/visibility_setting_page/visibility_setting_page').then(
+    (m) => m.VisibilitySettingPage,
+  ),
+);
+const PublishPage = lazyPage(() =>
+  import('@/features/publish/presentation/pages/publish_page/publish_page').then(
+    (m) => m.PublishPage,
+  ),
+);
+const PreviewVideoPage = lazyPage(() =>
+  import('@/features/publish/presentation/pages/preview_video_page/preview_video_page').then(
+    (m) => m.PreviewVideoPage,
+  ),
+);
+const ModifyPaymentPasswordPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/payment/payment_pin_step_page').then(
+    (m) => m.ModifyPaymentPasswordPage,
+  ),
+);
+const SetPaymentPasswordPage = lazyPage(() =>
+  import('@/features/profile/presentation/pages/assets/payment/payment_pin_step_page').then(
+    (m) => m.SetPaymentPasswordPage,
+  ),
+);
+const ChatFileDetailPage = lazyPage(() =>
+  import('@/shared/pages/chat_file_detail/chat_file_detail_page').then((m) => m.ChatFileDetailPage),
+);
+const MergedMessageDetailPage = lazyPage(() =>
+  import('@/features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_page').then(
+    (m) => m.MergedMessageDetailPage,
+  ),
+);
+const ChatImagePreviewPage = lazyPage(() =>
+  import('@/shared/pages/chat_image_preview/chat_image_preview_page').then(
+    (m) => m.ChatImagePreviewPage,
   ),
 );
 

@@ -12,6 +12,7 @@ import {
   mapInt,
   mapList,
   queryFlag,
+  queryId,
   queryInt,
   queryOptionalText,
   queryText,
@@ -32,7 +33,7 @@ export interface FriendApplyDetailArguments {
 export function decodeFriendApplyDetailArguments(state: RoutingState): FriendApplyDetailArguments {
   const { query } = state.location;
   return {
-    uid: queryText(query, 'uid'),
+    uid: queryId(query, 'uid'),
     name: queryText(query, 'name'),
     greeting: queryText(query, 'greeting'),
     createdAt: queryText(query, 'createdAt'),
@@ -97,7 +98,7 @@ export function decodeApplyAddFriendArguments({
   location: { query },
 }: RoutingState): ApplyAddFriendArguments {
   return {
-    userId: queryText(query, 'userId'),
+    userId: queryId(query, 'userId'),
     userName: queryText(query, 'userName'),
     vercode: queryText(query, 'vercode'),
   };

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildDarkTheme, buildLightTheme } from '@/core/theme/app_theme';
 import { AppThemeContext } from '@/core/theme/app_theme_context';
-import { AppTypographyScope } from '@/core/theme/app_typography_scope';
+import { AppTypographyScope } from '@/shared/widgets/app_shell/app_typography_scope';
 import { applyDocumentTheme } from '@/core/theme/apply_document_theme';
 import { KeyboardInset } from '@/platform/keyboard_inset';
 import { AppSwitch } from '@/shared/widgets/app_switch';

@@ -5,6 +5,7 @@
 // page and worker. Only the separate sdk-bench-probe.html entry of the test
 // build loads it.
 import {
+  applyConnectionSettings,
   attachQXStore,
   MessageDB,
   Options,
@@ -24,11 +25,13 @@ import {
   QXTextContent,
   RecvPacket,
   type SqlDatabase,
+  type SqlValue,
 } from 'quorvex_sdk';
 import { browserTransports, QXBrowserSqlDriver } from 'quorvex_sdk/browser';
 
 const TEXT = '基准测试的一条普通文字消息，长度和日常聊天差不多';
-const PEER = 'u10003';
+/** The sender's friend: the stand-in refuses a one-to-one text to anyone else. */
+const PEER = 'u10002';
 
 const statusLine = document.getElementById('probe-status');
 const setStatus = (text: string): void => {
@@ -80,6 +83,8 @@ async function start(
   });
   echo = socket;
   plain = await driver.open('qx_bench_plain.db');
+  // The settings the store runs on every connection (journal mode, sync, busy time-out).
+  await applyConnectionSettings(plain);
   // The plain side writes into a message table shaped like the store's: the
   // same columns and indexes, created from the store's own schema.
   const schema = await store().rawQuery(
@@ -114,6 +119,29 @@ async function sendAndAwait(count: number): Promise<void> {
     await settled;
     acked.delete(clientMsgNo);
   }
+}
+
+/** `count` texts sent at once, awaited until every one is acknowledged. */
+async function sendAllAndAwait(count: number): Promise<void> {
+  const manager = im.messageManager;
+  const waits: Promise<void>[] = [];
+  manager.addOnInsertedListener((m) => {
+    waits.push(new Promise<void>((resolve) => acked.set(m.clientMsgNo, resolve)));
+  });
+  const sends: Promise<unknown>[] = [];
+  for (let i = 0; i < count; i++) {
+    sends.push(
+      manager.sendMessage(
+        new QXTextContent(`${TEXT} ${i}`),
+        new QXChannel(PEER, 1),
+        new QXSendOptions(),
+      ),
+    );
+  }
+  await Promise.all(sends);
+  if (waits.length !== count) throw new Error(`${waits.length} of ${count} sends were stored`);
+  await Promise.all(waits);
+  acked.clear();
 }
 
 /** `count` frames of `size` bytes, each echoed before the next goes. */
@@ -161,10 +189,10 @@ const insertColumns = Object.keys(MessageDB.msgToRow(new QXMsg()));
 const insertSql = `INSERT INTO message (${insertColumns.join(', ')}) VALUES (${insertColumns.map(() => '?').join(', ')})`;
 
 /** The same rows as plain prepared inserts in one transaction of the same worker. */
-async function plainWrite(count: number): Promise<void> {
+async function plainWrite(count: number, channel?: string): Promise<void> {
   const db = plain;
   if (!db) throw new Error('plain database not open');
-  const list = messages(count, `p${++round}_`, (i) => `chat${i % 50}`);
+  const list = messages(count, `p${++round}_`, (i) => channel ?? `chat${i % 50}`);
   const batch = db.batch();
   for (const m of list) {
     const row = MessageDB.msgToRow(m);
@@ -194,6 +222,126 @@ async function plainWindows(count: number, rows: number): Promise<void> {
       ['history', 1, anchor],
     );
   }
+}
+
+// The durable baseline of a send: the writes a send needs, written by hand as
+// prepared statements in the plain database of the same worker (the message
+// row and the conversation in one transaction, the acknowledgement's update in
+// one), around an echo whose server stores each frame in a transaction of its
+// own before it echoes it.
+let durableEcho: WebSocket | undefined;
+
+const conversationUpsert =
+  'INSERT INTO conversation (channel_id, channel_type, last_client_msg_no, last_msg_timestamp) VALUES (?, 1, ?, ?)' +
+  ' ON CONFLICT (channel_id, channel_type) DO UPDATE SET last_client_msg_no = excluded.last_client_msg_no, last_msg_timestamp = excluded.last_msg_timestamp';
+const ackUpdate =
+  'UPDATE message SET message_id = ?, message_seq = ?, status = 1 WHERE client_seq = ?';
+
+/** Opens the durable echo and gives the plain database the store's conversation table. */
+async function openDurable(echoUrl: string): Promise<void> {
+  const db = plain;
+  if (!db) throw new Error('plain database not open');
+  const schema = await store().rawQuery(
+    "SELECT type, sql FROM sqlite_master WHERE tbl_name='conversation' AND sql IS NOT NULL ORDER BY type DESC",
+  );
+  for (const row of schema) {
+    await db.execute(
+      String(row['sql']).replace(/^CREATE (UNIQUE )?(TABLE|INDEX) /i, 'CREATE $1$2 IF NOT EXISTS '),
+    );
+  }
+  const socket = new WebSocket(echoUrl);
+  socket.binaryType = 'arraybuffer';
+  await new Promise<void>((resolve, reject) => {
+    socket.onopen = () => resolve();
+    socket.onerror = () => reject(new Error('durable echo did not open'));
+  });
+  durableEcho = socket;
+}
+
+/** The row the durable baseline stores for the `index`th text of a round. */
+function durableRow(clientMsgNo: string, index: number): SqlValue[] {
+  const m = new QXMsg();
+  m.channelID = PEER;
+  m.channelType = 1;
+  m.fromUID = im.options?.uid ?? '';
+  m.clientMsgNo = clientMsgNo;
+  m.contentType = 1;
+  m.timestamp = Math.floor(Date.now() / 1000);
+  m.orderSeq = index + 1;
+  m.messageContent = new QXTextContent(`${TEXT} ${index}`);
+  m.content = QXContentRegistry.instance.encodeMessageContent(m);
+  const row = MessageDB.msgToRow(m);
+  return insertColumns.map((c) => row[c] ?? null);
+}
+
+/** The client's insert of a message and its conversation, in one transaction; answers its row id. */
+async function durableInsert(db: SqlDatabase, values: SqlValue[]): Promise<number> {
+  const batch = db.batch();
+  batch.execute(insertSql, values);
+  const at = (column: string): SqlValue => values[insertColumns.indexOf(column)]!;
+  batch.execute(conversationUpsert, [PEER, at('client_msg_no'), at('timestamp')]);
+  const [inserted] = await batch.commit();
+  return inserted && 'run' in inserted ? inserted.run.lastInsertRowid : 0;
+}
+
+/** `count` frames of `size` bytes echoed one after another, each with a send's durable writes. */
+async function durableEchoFrames(count: number, size: number): Promise<void> {
+  const db = plain;
+  const socket = durableEcho;
+  if (!db || !socket) throw new Error('durable baseline not open');
+  const frame = new Uint8Array(size).fill(0x30);
+  const n = ++round;
+  for (let i = 0; i < count; i++) {
+    const clientSeq = await durableInsert(db, durableRow(`d${n}n${i}`, i));
+    await new Promise<void>((resolve) => {
+      socket.onmessage = () => resolve();
+      socket.send(frame);
+    });
+    const ack = db.batch();
+    ack.execute(ackUpdate, [`b${clientSeq}`, i + 1, clientSeq]);
+    await ack.commit();
+  }
+}
+
+/**
+ * `count` frames in flight at once with their durable writes batched as well
+ * as a hand-written program can: every row and the conversation in one
+ * transaction before the frames go, and the acknowledgements of the echoes
+ * that arrived while the previous ones were written in one transaction.
+ */
+async function durableEchoAll(count: number, size: number): Promise<void> {
+  const db = plain;
+  const socket = durableEcho;
+  if (!db || !socket) throw new Error('durable baseline not open');
+  const frame = new Uint8Array(size).fill(0x30);
+  const n = ++round;
+  const batch = db.batch();
+  for (let i = 0; i < count; i++) batch.execute(insertSql, durableRow(`f${n}n${i}`, i));
+  batch.execute(conversationUpsert, [PEER, `f${n}n${count - 1}`, Math.floor(Date.now() / 1000)]);
+  const clientSeqs = (await batch.commit()).map((r) => ('run' in r ? r.run.lastInsertRowid : 0));
+  await new Promise<void>((resolve, reject) => {
+    let echoed = 0;
+    let written = 0;
+    let writing = false;
+    const writeAcks = (): void => {
+      if (writing || written === echoed) return;
+      writing = true;
+      const ack = db.batch();
+      for (; written < echoed; written++) {
+        ack.execute(ackUpdate, [`b${clientSeqs[written]}`, written + 1, clientSeqs[written]!]);
+      }
+      ack.commit().then(() => {
+        writing = false;
+        if (written === count) resolve();
+        else writeAcks();
+      }, reject);
+    };
+    socket.onmessage = () => {
+      echoed++;
+      writeAcks();
+    };
+    for (let i = 0; i < count; i++) socket.send(frame);
+  });
 }
 
 type BurstConnection = QXMessageManagerHost['connectionManager'];
@@ -292,7 +440,11 @@ const probe = {
   prepareBursts,
   recvBurst,
   sendAndAwait,
+  sendAllAndAwait,
   echoFrames,
+  openDurable,
+  durableEchoFrames,
+  durableEchoAll,
   storeWrite,
   plainWrite,
   storeWindows,

@@ -80,6 +80,23 @@ describe('NetworkFileCache', () => {
     expect(await cache.fileCount()).toBe(2);
   });
 
+  it('writes the index of a burst of stores once, with every file, after yielding', async () => {
+    const backend = new MemoryFileCacheBackend();
+    const writes = vi.spyOn(backend, 'writeIndex');
+    const cache = new NetworkFileCache('burst', 1000, 50, { backend });
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) => cache.putFile(`f${i}`, new Blob([`${i}`]))),
+    );
+    expect(writes).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(writes).toHaveBeenCalledTimes(1));
+    expect(writes.mock.calls[0]![1]).toHaveLength(20);
+    // A later change is written by one more write.
+    await cache.getFileFromCache('f3');
+    await vi.waitFor(() => expect(writes).toHaveBeenCalledTimes(2));
+    const reopened = new NetworkFileCache('burst', 1000, 50, { backend });
+    expect(await reopened.fileCount()).toBe(20);
+  });
+
   it('empties itself', async () => {
     const { cache } = setUp();
     await cache.getSingleFile('a');

@@ -2,6 +2,7 @@
 // has none), an index per cache keeps when each file was fetched and last used, entries older
 // than the cache's stale period are fetched again, and beyond the file limit the least
 // recently used files go. Concurrent requests for one address share one download.
+import { yieldToInput } from './main_thread_slices';
 
 export interface CachedFileEntry {
   key: string;
@@ -172,8 +173,14 @@ export class NetworkFileCache {
   private readonly fetcher: FileFetcher;
   private readonly now: () => number;
   private readonly maxIdleMs: number | undefined;
-  /** Serialises index writes so a later state never loses to an earlier one. */
-  private indexWrite: Promise<void> = Promise.resolve();
+  /**
+   * The running index write, if any. Writes never overlap, so a later state never loses to an
+   * earlier one; changes made while one is queued or running are written together by the
+   * next, so a burst of stores (a list's avatars at start-up) writes the index a few times,
+   * not once per file.
+   */
+  private indexWrite: Promise<void> | undefined;
+  private indexDirty = false;
 
   constructor(
     readonly name: string,
@@ -281,6 +288,9 @@ export class NetworkFileCache {
 
   async emptyCache(): Promise<void> {
     this.index = new Map();
+    // A write already running would put the old index back after the clear.
+    this.indexDirty = false;
+    await this.indexWrite;
     await this.backend.clear(this.name);
   }
 
@@ -297,9 +307,12 @@ export class NetworkFileCache {
         ? []
         : [...index.values()].filter((e) => time - e.lastUsedAt >= this.maxIdleMs!);
     for (const stale of idle) index.delete(stale.key);
-    const overflow = [...index.values()]
-      .sort((a, b) => a.lastUsedAt - b.lastUsedAt)
-      .slice(0, Math.max(0, index.size - this.maxFiles));
+    const overflow =
+      index.size <= this.maxFiles
+        ? []
+        : [...index.values()]
+            .sort((a, b) => a.lastUsedAt - b.lastUsedAt)
+            .slice(0, index.size - this.maxFiles);
     for (const entry of [...idle, ...overflow]) {
       index.delete(entry.key);
       await this.backend.remove(this.name, entry.key).catch(() => undefined);
@@ -320,9 +333,22 @@ export class NetworkFileCache {
   }
 
   private saveIndex(): void {
-    const snapshot = [...(this.index?.values() ?? [])].map((entry) => ({ ...entry }));
-    this.indexWrite = this.indexWrite
-      .then(() => this.backend.writeIndex(this.name, snapshot))
-      .catch(() => undefined);
+    this.indexDirty = true;
+    this.indexWrite ??= this.writeIndexWhileChanged();
+  }
+
+  private async writeIndexWhileChanged(): Promise<void> {
+    try {
+      while (this.indexDirty) {
+        // Input and the other stores of this burst go first; the write then takes them all.
+        await yieldToInput();
+        if (!this.indexDirty) break;
+        this.indexDirty = false;
+        const snapshot = [...(this.index?.values() ?? [])].map((entry) => ({ ...entry }));
+        await this.backend.writeIndex(this.name, snapshot).catch(() => undefined);
+      }
+    } finally {
+      this.indexWrite = undefined;
+    }
   }
 }

@@ -1,9 +1,11 @@
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context.ts';
 import { requireUid } from './auth.ts';
 import { ImMessageStore } from '../im/im_message_store.ts';
 import { AccountHistory } from '../messages/account_history.ts';
 import { GroupStore } from '../groups/group_store.ts';
+import { FriendStore } from '../friends/friend_store.ts';
 import {
   ConversationListStore,
   CUSTOMER_SERVICE_AGENTS,
@@ -167,13 +169,69 @@ export function registerConversationListRoutes(api: FastifyInstance, ctx: DevCon
   });
 }
 
+/** The most conversations one seed call makes for an account. */
+const MAX_SEEDED_CONVERSATIONS = 1000;
+
+/**
+ * `count` fresh accounts, each a friend of `uid` with one unread text to it a minute apart
+ * (the newest now): a long conversation list for one account. Answers the peers' uids,
+ * oldest first.
+ */
+function seedConversationsFor(ctx: DevContext, uid: string, count: number): string[] {
+  const messages = ImMessageStore.of(ctx.store.db);
+  const friends = FriendStore.of(ctx.store.db);
+  const now = Math.floor(Date.now() / 1000);
+  const peers: string[] = [];
+  // The peers never sign in: one random digest matches no password and spares a hash each.
+  const digest = { hash: randomBytes(32).toString('hex'), salt: randomBytes(16).toString('hex') };
+  ctx.store.db.transaction(() => {
+    for (let i = 1; i <= count; i++) {
+      const peer = ctx.store.createUser(`会话 ${i}`, '', digest);
+      friends.befriend(uid, peer.uid);
+      messages.save(
+        {
+          fromUID: peer.uid,
+          channelID: uid,
+          channelType: 1,
+          clientMsgNo: randomUUID().replace(/-/g, ''),
+          payload: JSON.stringify({ type: 1, content: `第 ${i} 个会话的消息` }),
+          setting: 0,
+          expire: 0,
+          topic: '',
+          redDot: true,
+          syncOnce: false,
+        },
+        now - (count - i) * 60,
+      );
+      peers.push(peer.uid);
+    }
+  })();
+  return peers;
+}
+
 /**
  * The demo conversations: written once when the stand-in starts on kept data (`npm
  * start`); fresh test runs start empty and seed through `POST /_test/conversations/seed`.
+ * With `{"uid","count"}` it seeds `count` conversations of fresh friends for that account.
  */
 export function registerConversationSeeds(app: FastifyInstance, ctx: DevContext): void {
   if (!ctx.config.fresh) ConversationListStore.of(ctx.store.db).seedDemoConversations();
-  app.post('/_test/conversations/seed', async () => ({
-    seeded: ConversationListStore.of(ctx.store.db).seedDemoConversations(),
-  }));
+  app.post<{ Body: { uid?: unknown; count?: unknown } | undefined }>(
+    '/_test/conversations/seed',
+    async (req, reply) => {
+      const body = req.body ?? {};
+      if (body.uid === undefined && body.count === undefined) {
+        return { seeded: ConversationListStore.of(ctx.store.db).seedDemoConversations() };
+      }
+      const uid = textOf(body.uid).trim();
+      const count = intOf(body.count);
+      if (!ctx.store.user(uid)) return reply.code(404).send({ status: 404, msg: '用户不存在' });
+      if (count < 1 || count > MAX_SEEDED_CONVERSATIONS) {
+        return reply
+          .code(400)
+          .send({ status: 400, msg: `count 1…${MAX_SEEDED_CONVERSATIONS}` });
+      }
+      return { seeded: true, peers: seedConversationsFor(ctx, uid, count) };
+    },
+  );
 }

@@ -146,8 +146,16 @@ export class FriendStore {
     return store;
   }
 
+  /** The reads every one-to-one SEND's relation check makes, prepared once. */
+  private readonly rowRead: Database.Statement<[string, string], FriendshipRow>;
+  private readonly blacklistRead: Database.Statement<[string, string], unknown>;
+
   private constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
+    this.rowRead = db.prepare('SELECT * FROM friendships WHERE owner_uid = ? AND peer_uid = ?');
+    this.blacklistRead = db.prepare(
+      'SELECT 1 FROM user_blacklist WHERE owner_uid = ? AND peer_uid = ?',
+    );
   }
 
   private nextVersion(): number {
@@ -158,9 +166,7 @@ export class FriendStore {
   }
 
   row(owner: string, peer: string): FriendshipRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM friendships WHERE owner_uid = ? AND peer_uid = ?')
-      .get(owner, peer) as FriendshipRow | undefined;
+    return this.rowRead.get(owner, peer);
   }
 
   /** Changes (or creates) the owner's row of the peer at a new version. */
@@ -256,9 +262,7 @@ export class FriendStore {
   }
 
   isBlacklisted(owner: string, peer: string): boolean {
-    return !!this.db
-      .prepare('SELECT 1 FROM user_blacklist WHERE owner_uid = ? AND peer_uid = ?')
-      .get(owner, peer);
+    return this.blacklistRead.get(owner, peer) !== undefined;
   }
 
   /** Blacklisting sets the owner's status 2 and the peer's be_blacklist 1; lifting undoes both. */

@@ -267,8 +267,15 @@ export class DevStore {
     return rows.map(userFromRow);
   }
 
-  /** Creates an account with unused uid, phone and short number (tests). */
-  createUser(name: string, password: string): DevUser {
+  /**
+   * Creates an account with unused uid, phone and short number (tests). Accounts made in
+   * bulk can take a ready digest (`passwordDigest`) instead of hashing `password` each.
+   */
+  createUser(
+    name: string,
+    password: string,
+    passwordDigest?: { hash: string; salt: string },
+  ): DevUser {
     const taken = this.db.prepare('SELECT 1 FROM users WHERE uid = ? OR phone = ? OR short_no = ?');
     let uid = '';
     let phone = '';
@@ -279,7 +286,7 @@ export class DevStore {
       phone = `139${digits}`;
       shortNo = digits.slice(-7);
     } while (taken.get(uid, phone, shortNo));
-    const salt = crypto.randomBytes(16).toString('hex');
+    const salt = passwordDigest?.salt ?? crypto.randomBytes(16).toString('hex');
     this.db
       .prepare(
         `INSERT INTO users
@@ -293,7 +300,7 @@ export class DevStore {
         name,
         shortNo,
         Date.now(),
-        hashPassword(password, salt),
+        passwordDigest?.hash ?? hashPassword(password, salt),
         salt,
       );
     return this.user(uid)!;

@@ -6,7 +6,7 @@ import { Boxes } from '@/platform/box_store';
 import { MonitorEvents } from '@/core/ports/app_monitor_port';
 import { reportMonitorEvent, setMonitorUserId } from '@/core/ports/monitor_report';
 import { stringifyJson } from '@/core/utils/json_body';
-import { isJsonObject, pickValue, readText } from '@/core/model/common/value_reading';
+import { isJsonObject, normalizeId, pickValue, readText } from '@/core/model/common/value_reading';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import { ChangeNotifier } from './change_notifier';
 import { SessionIdentityMismatchException, StateError } from './session_exceptions';
@@ -114,10 +114,10 @@ function resolveSaveUid(
   uid: string | undefined,
   userData: JsonMap | undefined,
 ): string | undefined {
-  const argument = (uid ?? '').trim();
+  const argument = normalizeId(uid);
   if (argument !== '') return argument;
   if (!userData) return undefined;
-  const fromData = trimmedTextOf(userData.uid ?? userData.user_id);
+  const fromData = normalizeId(userData.uid ?? userData.user_id);
   return fromData === '' ? undefined : fromData;
 }
 
@@ -253,7 +253,7 @@ export class AuthSession extends ChangeNotifier {
   static resolvedUserId(session: AuthSession): string {
     const id = (session.userId ?? '').trim();
     if (id !== '') return id;
-    return trimmedTextOf(session.userData?.uid);
+    return normalizeId(session.userData?.uid);
   }
 
   /** The token exactly as stored, or ''. */

@@ -1,7 +1,7 @@
 // The cached-account list of the login session: one entry per account used on this
 // device, in the order of first sign-in.
 import { tryParseJsonBody } from '@/core/utils/json_body';
-import { isJsonObject, readText } from '@/core/model/common/value_reading';
+import { isJsonObject, normalizeId, readText } from '@/core/model/common/value_reading';
 import type { JsonMap } from '@/core/model/common/value_reading';
 import {
   accountDisplayFields,
@@ -80,7 +80,7 @@ export function repairCachedAccounts(
   let changed = false;
   const repaired: CachedAccountEntry[] = [];
   for (const entry of accounts) {
-    const uid = trimmedTextOf(entry.uid);
+    const uid = normalizeId(entry.uid);
     if (uid === '') {
       changed = true;
       continue;

@@ -1,7 +1,7 @@
 // The identity rules every write of user data into the session applies, and the
 // display fields derived from user data.
 import { tryParseJsonBody } from '@/core/utils/json_body';
-import { isJsonObject, pickValue, readText } from '@/core/model/common/value_reading';
+import { isJsonObject, normalizeId, pickValue, readText } from '@/core/model/common/value_reading';
 import type { JsonMap } from '@/core/model/common/value_reading';
 
 /** A value converted to text and trimmed; absent and null give ''. */
@@ -20,7 +20,7 @@ export function userDataIds(data: JsonMap | null | undefined): string[] {
   if (!data) return [];
   const ids: string[] = [];
   for (const key of ['uid', 'user_id']) {
-    const id = trimmedTextOf(data[key]);
+    const id = normalizeId(data[key]);
     if (id !== '' && !ids.includes(id)) ids.push(id);
   }
   return ids;
@@ -43,7 +43,7 @@ export function mergeUserData(
 ): JsonMap {
   const merged: JsonMap = { ...(base ?? {}), ...(patch ?? {}) };
   const uidValue = merged.uid ?? id;
-  const uid = trimmedTextOf(uidValue);
+  const uid = normalizeId(uidValue);
   if (uid !== '') merged.uid = uid;
   return merged;
 }

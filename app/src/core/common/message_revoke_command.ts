@@ -38,7 +38,7 @@ export function revokedMessageOf(event: ImCommandEvent): RevokedMessageRef | nul
     const value = params[key];
     return value === undefined || value === null ? '' : readText(value).trim();
   };
-  const channelId = text('channel_id') || event.channelId.trim();
+  const channelId = text('channel_id') || event.channelId;
   const channelType = channelTypeOf(params.channel_type, event.channelType);
   if (channelId === '' || (channelType !== 1 && channelType !== 2)) return null;
   const messageId = text('message_id') || event.messageId.trim();

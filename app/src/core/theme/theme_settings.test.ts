@@ -11,7 +11,7 @@ import type { FontWeight } from './font_settings_manager';
 import { FontSettingsModel } from '@/core/model/settings/font_settings_model';
 import { AppColors } from './colors/app_colors';
 import { AppTextStyles } from './app_text_styles';
-import { typographyValues } from './app_typography_scope';
+import { typographyValues } from './typography_values';
 
 const dark = { brightness: 'dark' as const };
 const light = { brightness: 'light' as const };

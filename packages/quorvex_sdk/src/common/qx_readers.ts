@@ -46,6 +46,15 @@ export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+/**
+ * The one rule for ids where they enter the library's entities (a member's group and
+ * uid from a caller or a stored row): the text form, white space around it removed.
+ * Code that holds an entity normalised this way compares its ids as they stand.
+ */
+export function normalizeId(value: unknown): string {
+  return textOf(value).trim();
+}
+
 /** A column holding a JSON object: the decoded map, else undefined. */
 export function readJsonMap(row: QXRow, key: string): Record<string, unknown> | undefined {
   const text = readString(row, key);

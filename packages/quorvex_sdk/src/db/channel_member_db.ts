@@ -4,7 +4,7 @@ import type { QXDBOwnerSnapshot } from './qx_db_owner_snapshot.ts';
 import { QXDBConst } from './qx_db_const.ts';
 import { QXDBHelper } from './qx_db_helper.ts';
 import { jsonEncodeOrEmpty } from './qx_json_text.ts';
-import { readInt } from '../common/qx_readers.ts';
+import { normalizeId, readInt } from '../common/qx_readers.ts';
 import { chunked, distinct, sqlPlaceholders } from './sql_builder.ts';
 import type { SqlArgs, SqlExecutor, SqlValues } from './sql_database.ts';
 
@@ -16,7 +16,11 @@ const QX_MEMBER_JOINED_SELECT =
 const MEMBER_ORDER =
   'channel_members.role=1 DESC, channel_members.role=2 DESC, channel_members.created_at ASC';
 
-/** Access to the "channel_members" table. Reach it through {@link ChannelMemberDB.instance}. */
+/**
+ * Access to the "channel_members" table. Reach it through {@link ChannelMemberDB.instance}.
+ * Members are stored and read with normalised ids; the group and member ids a query is
+ * given are normalised the same way.
+ */
 export class ChannelMemberDB {
   private static shared: ChannelMemberDB | undefined;
 
@@ -62,7 +66,7 @@ export class ChannelMemberDB {
   queryMembers(groupId: string): Promise<QXChannelMember[]> {
     return this.joined(
       'channel_members.channel_id=? AND channel_members.channel_type=2 AND channel_members.is_deleted=0 AND channel_members.status=1',
-      [groupId],
+      [normalizeId(groupId)],
       MEMBER_ORDER,
     );
   }
@@ -73,7 +77,7 @@ export class ChannelMemberDB {
     if (!db) return 0;
     const rows = await db.rawQuery(
       'SELECT MAX(version) AS version FROM channel_members WHERE channel_id=? AND channel_type=2',
-      [groupId],
+      [normalizeId(groupId)],
     );
     return rows[0] ? readInt(rows[0], 'version') : 0;
   }
@@ -82,7 +86,7 @@ export class ChannelMemberDB {
   queryBlacklistMembers(groupId: string): Promise<QXChannelMember[]> {
     return this.joined(
       'channel_members.channel_id=? AND channel_members.channel_type=2 AND channel_members.is_deleted=0 AND channel_members.status=2',
-      [groupId],
+      [normalizeId(groupId)],
       MEMBER_ORDER,
     );
   }
@@ -91,7 +95,7 @@ export class ChannelMemberDB {
   queryDeletedMembers(groupId: string): Promise<QXChannelMember[]> {
     return this.joined(
       'channel_members.channel_id=? AND channel_members.channel_type=2 AND channel_members.is_deleted=1',
-      [groupId],
+      [normalizeId(groupId)],
       'channel_members.updated_at DESC, channel_members.created_at DESC',
     );
   }
@@ -104,7 +108,7 @@ export class ChannelMemberDB {
   ): Promise<QXChannelMember | undefined> {
     const list = await this.joined(
       'channel_members.channel_id=? AND channel_members.channel_type=? AND channel_members.member_uid=?',
-      [channelId, channelType, memberUid],
+      [normalizeId(channelId), channelType, normalizeId(memberUid)],
       'channel_members.id ASC LIMIT 1',
     );
     return list[0];
@@ -112,7 +116,7 @@ export class ChannelMemberDB {
 
   /** The unjoined rows of a group whose member uid is among `uids` (200 per query). */
   async queryMembersByUids(groupId: string, uids: readonly string[]): Promise<QXChannelMember[]> {
-    const wanted = distinct(uids.filter((uid) => uid.length > 0));
+    const wanted = distinct(uids.map(normalizeId).filter((uid) => uid.length > 0));
     if (wanted.length === 0) return [];
     const helper = QXDBHelper.instance;
     const db = helper.currentDatabase;
@@ -121,7 +125,7 @@ export class ChannelMemberDB {
     for (const chunk of chunked(wanted)) {
       const rows = await db.query('channel_members', {
         where: `channel_id=? AND channel_type=2 AND member_uid IN (${sqlPlaceholders(chunk.length)})`,
-        whereArgs: [groupId, ...chunk],
+        whereArgs: [normalizeId(groupId), ...chunk],
       });
       if (helper.currentDatabase !== db) return [];
       for (const row of rows) result.push(QXDBConst.serializeChannelMember(row));

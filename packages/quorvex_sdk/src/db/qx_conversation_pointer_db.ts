@@ -176,6 +176,24 @@ function mergedOver(row: SqlRow, incoming: QXConversationMsg): QXConversationMsg
 
 const CONVERSATION_OF_CHANNEL = `${QX_CONVERSATION_JOINED_SELECT} WHERE conversation.channel_id=? AND conversation.channel_type=? LIMIT 1`;
 
+/** One column of the conversation's extra as the joined read answers it, in an update's RETURNING. */
+const extraColumn = (column: string, fallback: string, alias = column): string =>
+  `IFNULL((SELECT x.${column} FROM conversation_extra AS x WHERE x.channel_id=conversation.channel_id AND x.channel_type=conversation.channel_type LIMIT 1),${fallback}) AS ${alias}`;
+
+/**
+ * The RETURNING clause of an update of a conversation: the row as
+ * {@link QX_CONVERSATION_JOINED_SELECT} reads it right after, the same
+ * columns in the same order, without a statement of its own.
+ */
+const RETURNING_JOINED_CONVERSATION = ` RETURNING *, ${[
+  extraColumn('browse_to', '0'),
+  extraColumn('keep_message_seq', '0'),
+  extraColumn('keep_offset_y', '0'),
+  extraColumn('draft', "''"),
+  extraColumn('draft_updated_at', '0'),
+  extraColumn('version', '0', 'extra_version'),
+].join(', ')}`;
+
 /**
  * {@link upsertAndRepointConversation} for conversations of distinct
  * channels, with the reads of all of them in one batch and the writes in
@@ -473,7 +491,7 @@ export const LONE_ACK_REPOINT_CONDITION: QXSqlCondition = {
  * the own message (nothing unread added, shown again, parent kept) and the
  * pointer at the acknowledged row, its number and time taken from the row
  * and its new sequence `messageSeq`. The write applies only when the update
- * just before it changed the row; the conversation is read back after it.
+ * just before it changed the row, and answers the conversation as it left it.
  * Answers the list item once the batch has run, given the joined row the
  * update left.
  */
@@ -482,15 +500,16 @@ export function queueRepointWithLoneAck(
   clientSeq: number,
   messageSeq: number,
 ): (results: readonly SqlStatementResult[], acked: SqlRow) => QXUIConversationMsg | undefined {
-  writes.execute(
+  const at = writes.length;
+  writes.rawQuery(
     'UPDATE conversation SET last_client_msg_no=t.client_msg_no, last_msg_timestamp=t.timestamp, last_msg_seq=?, is_deleted=0' +
       ' FROM (SELECT channel_id, channel_type, client_msg_no, timestamp FROM message WHERE client_seq=?) AS t' +
-      ' WHERE conversation.channel_id=t.channel_id AND conversation.channel_type=t.channel_type AND changes()=1',
+      ' WHERE conversation.channel_id=t.channel_id AND conversation.channel_type=t.channel_type AND changes()=1' +
+      RETURNING_JOINED_CONVERSATION,
     [messageSeq, clientSeq],
   );
-  const conversationOf = queueConversationOfRow(writes, clientSeq);
   return (results, acked) => {
-    const row = conversationOf(results);
+    const row = rowsOfResult(results[at])[0];
     if (!row) return undefined;
     const item = ConversationDB.getUIMsg(QXDBConst.readConversationMsg(row));
     item.lastMessage = QXDBConst.serializeQXMsg(acked);
@@ -504,8 +523,8 @@ export function queueRepointWithLoneAck(
  * would write after it, without the conversation having been read: the merge
  * (unread counts added, shown again, the topic's parent) and the pointer at
  * the new row, the message `last` as its row will read back. The update
- * applies only when the insert just before it stored a row; the conversation
- * is read back after it. Answers the list item once the batch has run, given
+ * applies only when the insert just before it stored a row, and answers the
+ * conversation as it left it. Answers the list item once the batch has run, given
  * the joined row the insert stored.
  */
 export function queueRepointWithOutgoingInsert(
@@ -542,12 +561,11 @@ export function queueRepointWithOutgoingInsert(
     set.push('unread_count=unread_count+?');
     args.push(incoming.unread_count);
   }
-  writes.execute(
-    `UPDATE conversation SET ${set.join(', ')} WHERE channel_id=? AND channel_type=? AND changes()=1`,
+  const at = writes.length;
+  writes.rawQuery(
+    `UPDATE conversation SET ${set.join(', ')} WHERE channel_id=? AND channel_type=? AND changes()=1${RETURNING_JOINED_CONVERSATION}`,
     [...args, channelId, channelType],
   );
-  const at = writes.length;
-  writes.rawQuery(CONVERSATION_OF_CHANNEL, [channelId, channelType]);
   return (results, inserted) => {
     const row = rowsOfResult(results[at])[0];
     if (!row) return undefined;

@@ -1,6 +1,7 @@
 /** Row readers of the store: every column read with the never-throwing readers. */
 import {
   intOf,
+  normalizeId,
   readInt,
   readJsonMap,
   readString,
@@ -213,9 +214,9 @@ function readChannel(row: QXRow): QXChannel {
 
 function serializeChannelMember(row: QXRow): QXChannelMember {
   const m = new QXChannelMember();
-  m.channel_id = readString(row, 'channel_id');
+  m.channel_id = normalizeId(row['channel_id']);
   m.channel_type = readInt(row, 'channel_type');
-  m.member_uid = readString(row, 'member_uid');
+  m.member_uid = normalizeId(row['member_uid']);
   m.member_name = readString(row, 'member_name');
   m.member_remark = readString(row, 'member_remark');
   m.member_avatar = readString(row, 'member_avatar');
@@ -227,7 +228,7 @@ function serializeChannelMember(row: QXRow): QXChannelMember {
   m.version = readInt(row, 'version');
   m.robot = readInt(row, 'robot');
   m.localExtra = readJsonMap(row, 'extra');
-  m.member_invite_uid = readString(row, 'member_invite_uid');
+  m.member_invite_uid = normalizeId(row['member_invite_uid']);
   m.forbidden_expiration_time = readInt(row, 'forbidden_expiration_time');
   m.member_avatar_cache_key = readString(row, 'member_avatar_cache_key');
   // A member without nickname or avatar shows the user's own (joined person channel).

@@ -3,6 +3,7 @@ import { ChannelMemberDB } from '../db/channel_member_db.ts';
 import { QXDBHelper } from '../db/qx_db_helper.ts';
 import { QXStateError } from '../db/qx_state_error.ts';
 import { chunked } from '../db/sql_builder.ts';
+import { normalizeId } from '../common/qx_readers.ts';
 import type { QXChannelMember } from '../entity/qx_channel_member.ts';
 import { QXKeyedListeners } from './qx_keyed_listeners.ts';
 
@@ -84,7 +85,8 @@ export class QXChannelMemberManager {
 
   /**
    * Stores members for the owner in one transaction (a stored row of a higher
-   * version is kept) and tells the listeners who joined, left or changed.
+   * version is kept) and tells the listeners who joined, left or changed. The
+   * members' group, uid and inviter ids are normalised here, where they enter.
    */
   async saveOrUpdateMembers(members: readonly QXChannelMember[], ownerUid: string): Promise<void> {
     if (members.length === 0) return;
@@ -94,7 +96,10 @@ export class QXChannelMemberManager {
 
     const kept = new Map<string, QXChannelMember>();
     for (const m of members) {
-      if (m.channel_id.trim().length === 0 || m.member_uid.trim().length === 0) continue;
+      m.channel_id = normalizeId(m.channel_id);
+      m.member_uid = normalizeId(m.member_uid);
+      m.member_invite_uid = normalizeId(m.member_invite_uid);
+      if (m.channel_id.length === 0 || m.member_uid.length === 0) continue;
       const key = memberKey(m);
       const earlier = kept.get(key);
       if (!earlier || m.version >= earlier.version) kept.set(key, m);

@@ -118,7 +118,7 @@ export class FriendListProvider extends DisposableNotifier {
     row: FriendSyncModel,
     options: { includeDestroyed?: boolean } = {},
   ): boolean {
-    if (row.uid.trim() === '' || row.isDeleted === 1) return false;
+    if (row.uid === '' || row.isDeleted === 1) return false;
     if (row.isDestroy === 1) {
       if (!options.includeDestroyed) return false;
     } else if (row.follow !== 1 || (row.status !== 1 && row.status !== 2)) {

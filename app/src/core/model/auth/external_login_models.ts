@@ -73,7 +73,7 @@ function readExternalLogin(json: JsonMap): ExternalLoginResponseFields {
     tempToken: r.text('temp_token'),
     nickname: r.text('nickname'),
     avatar: r.text('avatar'),
-    uid: r.text('uid'),
+    uid: r.id('uid'),
     token: r.text('token'),
     imToken: r.text('im_token'),
     phone: r.text('phone'),

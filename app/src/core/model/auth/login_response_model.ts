@@ -84,7 +84,7 @@ export class LoginResponseModel extends recordBase<LoginResponseFields>() {
       throw new JsonReadError('expected an object', 'setting');
     }
     return new LoginResponseModel({
-      uid: r.text('uid'),
+      uid: r.id('uid'),
       appId: r.text('app_id'),
       token: r.text('token'),
       imToken: r.text('im_token'),

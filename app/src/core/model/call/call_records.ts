@@ -78,7 +78,7 @@ export class RtcTokenModel extends recordBase<{
     return new RtcTokenModel({
       appId: r.text('app_id'),
       provider: r.text('provider'),
-      roomId: r.text('room_id'),
+      roomId: r.id('room_id'),
       token: r.text('token'),
       uid: r.integerByText('uid'),
     });
@@ -104,7 +104,7 @@ export class GroupRtcRoomModel extends recordBase<{
   static fromJson(json: JsonMap): GroupRtcRoomModel {
     const r = new JsonReader(json);
     return new GroupRtcRoomModel({
-      roomId: r.text('room_id'),
+      roomId: r.id('room_id'),
       provider: r.text('provider'),
       appId: r.text('app_id'),
     });
@@ -124,7 +124,7 @@ export class GroupRtcPrejoinModel extends recordBase<{
     const r = new JsonReader(json);
     return new GroupRtcPrejoinModel({
       token: r.text('token'),
-      roomId: r.text('room_id'),
+      roomId: r.id('room_id'),
       channel: r.text('channel'),
       provider: r.text('provider'),
       appId: r.text('app_id'),

@@ -50,11 +50,11 @@ export class GroupCallSignalMessageModel extends recordBase<GroupCallSignalField
   static fromJson(json: JsonMap): GroupCallSignalMessageModel {
     const r = new JsonReader(json);
     return new GroupCallSignalMessageModel({
-      roomId: r.trimmedText('room_id'),
-      channelId: r.trimmedText('channel_id'),
+      roomId: r.id('room_id'),
+      channelId: r.id('channel_id'),
       channelType: r.optionalNumber('channel_type'),
       callType: r.optionalNumber('call_type', AgoraCallType.voice),
-      userId: r.trimmedText('user_id'),
+      userId: r.id('user_id'),
       userName: r.trimmedText('user_name'),
       rtcUid: r.optionalNumber('rtc_uid'),
       timestamp: r.optionalNumber('timestamp'),

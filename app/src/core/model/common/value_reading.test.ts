@@ -3,6 +3,7 @@ import { parseJsonBody } from '@/core/utils/json_body';
 import {
   JsonReadError,
   JsonReader,
+  normalizeId,
   parseInteger64,
   readFilteredList,
   readFlag,
@@ -45,6 +46,18 @@ describe('value-reading rules', () => {
   it('trimmed text trims, and text keeps the stated default', () => {
     expect(readTrimmedText('  x ')).toBe('x');
     expect(readText(null, '用户')).toBe('用户');
+  });
+
+  it.each([
+    ['absent', undefined, ''],
+    ['null', null, ''],
+    ['white space around', ' \tu1 \n', 'u1'],
+    ['white space inside kept', ' a b ', 'a b'],
+    ['number', 10001, '10001'],
+    ['64-bit id digit for digit', json('9223372036854775807'), '9223372036854775807'],
+  ])('id: %s', (_name, value, expected) => {
+    expect(normalizeId(value)).toBe(expected);
+    expect(new JsonReader({ uid: value }).id(['missing', 'uid'])).toBe(expected);
   });
 
   it.each([

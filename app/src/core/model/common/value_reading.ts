@@ -22,7 +22,7 @@
  *
  * ```ts
  * const r = new JsonReader(json);
- * const uid = r.text('uid');
+ * const uid = r.id('uid');
  * const name = r.text(['nickname', 'name'], '用户');
  * const sex = r.lenientInteger('sex');
  * const items = r.typedList('data', GiftRecordModel.fromJson, { optional: true });
@@ -159,6 +159,17 @@ export function readText(value: unknown, fallback = ''): string {
 /** trimmed text: {@link readText}, then surrounding white space removed. */
 export function readTrimmedText(value: unknown, fallback = ''): string {
   return readText(value, fallback).trim();
+}
+
+/**
+ * id: the one rule for ids where they enter (uids, channel ids, group numbers, label
+ * ids read into records, and ids taken from route arguments): the value's text form
+ * ({@link readText}, so a 64-bit number keeps every digit), white space around it
+ * removed; absent or null gives ''. Code that holds an id read this way compares it as
+ * it stands and does not trim it again.
+ */
+export function normalizeId(value: unknown): string {
+  return readText(value).trim();
 }
 
 /**
@@ -410,6 +421,10 @@ export class JsonReader {
   }
   trimmedText(keys: JsonKeys, fallback = ''): string {
     return this.apply(keys, (v) => readTrimmedText(v, fallback));
+  }
+  /** An id by {@link normalizeId}. */
+  id(keys: JsonKeys): string {
+    return this.apply(keys, normalizeId);
   }
   optionalNumber(keys: JsonKeys, fallback = 0): number {
     return this.apply(keys, (v) => readOptionalNumber(v, fallback));

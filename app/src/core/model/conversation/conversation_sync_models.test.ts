@@ -62,6 +62,25 @@ describe('conversation sync records', () => {
     expect(recent.payload.creator_uid).toBe('s1');
   });
 
+  it('normalises the ids of the snapshot, its conversations, users and groups', () => {
+    const snapshot = read({
+      uid: ' me ',
+      conversations: [
+        { channel_id: ' g1 ', recents: [{ channel_id: 'g1 ', payload: { uid: 7 } }] },
+      ],
+      users: [{ uid: ' u1' }],
+      groups: [{ group_no: 'g1\t' }],
+    });
+    const [item] = snapshot.conversations;
+    expect([snapshot.uid, item?.channel_id, item?.recents[0]?.channel_id]).toEqual([
+      'me',
+      'g1',
+      'g1',
+    ]);
+    expect(item?.recents[0]?.payload.creator_uid).toBe('7');
+    expect([snapshot.users[0]?.uid, snapshot.groups[0]?.group_no]).toEqual(['u1', 'g1']);
+  });
+
   it('round-trips a snapshot with unknown payload keys, but never its commands', () => {
     const snapshot = read({
       uid: 'u',

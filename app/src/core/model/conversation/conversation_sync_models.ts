@@ -4,6 +4,7 @@
 import {
   isJsonObject,
   JsonReader,
+  normalizeId,
   pickValue,
   readFilteredList,
   readLenientInteger,
@@ -44,6 +45,11 @@ function textOf(json: JsonMap, keys: string | readonly string[]): string {
   return readText(pickValue(json, keys));
 }
 
+/** An id under the keys, by `normalizeId`. */
+function idOf(json: JsonMap, keys: string | readonly string[]): string {
+  return normalizeId(pickValue(json, keys));
+}
+
 function intOf(json: JsonMap, keys: string | readonly string[]): number {
   return jsonInt(pickValue(json, keys));
 }
@@ -81,7 +87,7 @@ export interface ConversationSyncPayloadExtraFields {
 export class ConversationSyncPayloadExtraModel extends recordBase<ConversationSyncPayloadExtraFields>() {
   static fromJson(json: JsonMap): ConversationSyncPayloadExtraModel {
     return new ConversationSyncPayloadExtraModel({
-      uid: textOf(json, 'uid'),
+      uid: idOf(json, 'uid'),
       name: textOf(json, 'name'),
     });
   }
@@ -126,7 +132,7 @@ export class ConversationSyncPayloadModel extends recordBase<ConversationSyncPay
       type: intOf(json, 'type'),
       call_type: callType === null || callType === undefined ? undefined : jsonInt(callType),
       creator_name: textOf(json, 'creator_name'),
-      creator_uid: textOf(json, ['creator_uid', 'from_uid', 'sender_uid', 'uid']),
+      creator_uid: idOf(json, ['creator_uid', 'from_uid', 'sender_uid', 'uid']),
       extra: readFilteredList(json.extra, ConversationSyncPayloadExtraModel.fromJson),
       user_vip_config: vip
         ? Object.fromEntries(VIP_KEYS.map((key) => [key, firstIntOf(vip, [key])]))
@@ -180,9 +186,9 @@ export interface ConversationSyncRecentMessageFields {
 export class ConversationSyncRecentMessageModel extends recordBase<ConversationSyncRecentMessageFields>() {
   static fromJson(json: JsonMap): ConversationSyncRecentMessageModel {
     const idStr = textOf(json, 'message_idstr').trim();
-    const fromUid = textOf(json, ['from_uid', 'sender_uid', 'creator_uid']).trim();
+    const fromUid = idOf(json, ['from_uid', 'sender_uid', 'creator_uid']);
     let payload = ConversationSyncPayloadModel.fromJson(asStringKeyedMap(json.payload) ?? {});
-    if (fromUid !== '' && payload.creator_uid.trim() === '') {
+    if (fromUid !== '' && payload.creator_uid === '') {
       payload = payload.copyWith({ creator_uid: fromUid });
     }
     return new ConversationSyncRecentMessageModel({
@@ -190,7 +196,7 @@ export class ConversationSyncRecentMessageModel extends recordBase<ConversationS
       message_seq: intOf(json, 'message_seq'),
       client_msg_no: textOf(json, 'client_msg_no'),
       from_uid: fromUid,
-      channel_id: textOf(json, 'channel_id'),
+      channel_id: idOf(json, 'channel_id'),
       channel_type: intOf(json, 'channel_type'),
       timestamp: intOf(json, 'timestamp'),
       setting: intOf(json, 'setting'),
@@ -238,7 +244,7 @@ export interface ConversationSyncItemFields {
 export class ConversationSyncItemModel extends recordBase<ConversationSyncItemFields>() {
   static fromJson(json: JsonMap): ConversationSyncItemModel {
     return new ConversationSyncItemModel({
-      channel_id: textOf(json, 'channel_id'),
+      channel_id: idOf(json, 'channel_id'),
       channel_type: intOf(json, 'channel_type'),
       unread: intOf(json, 'unread'),
       timestamp: intOf(json, 'timestamp'),
@@ -295,7 +301,7 @@ export interface ConversationSyncUserFields {
 export class ConversationSyncUserModel extends recordBase<ConversationSyncUserFields>() {
   static fromJson(json: JsonMap): ConversationSyncUserModel {
     return new ConversationSyncUserModel({
-      uid: textOf(json, 'uid'),
+      uid: idOf(json, 'uid'),
       name: textOf(json, 'name'),
       username: textOf(json, 'username'),
       short_no: textOf(json, 'short_no'),
@@ -334,7 +340,7 @@ export interface ConversationSyncGroupFields {
 export class ConversationSyncGroupModel extends recordBase<ConversationSyncGroupFields>() {
   static fromJson(json: JsonMap): ConversationSyncGroupModel {
     return new ConversationSyncGroupModel({
-      group_no: textOf(json, 'group_no'),
+      group_no: idOf(json, 'group_no'),
       name: textOf(json, 'name'),
       remark: textOf(json, ['remark', 'group_remark']),
     });
@@ -383,7 +389,7 @@ export class ConversationSyncResponseModel extends recordBase<ConversationSyncRe
     const r = new JsonReader(json);
     return new ConversationSyncResponseModel({
       conversations: readFilteredList(json.conversations, ConversationSyncItemModel.fromJson),
-      uid: r.text('uid'),
+      uid: r.id('uid'),
       users: readFilteredList(json.users, ConversationSyncUserModel.fromJson),
       groups: readFilteredList(json.groups, ConversationSyncGroupModel.fromJson),
       cmds: readFilteredList(json.cmds, ConversationSyncCmdModel.fromJson, (c) => c.cmd !== ''),

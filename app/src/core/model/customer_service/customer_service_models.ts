@@ -13,7 +13,7 @@ export class CustomerServiceAgentModel extends recordBase<{ uid: string; name: s
   static fromJson(json: JsonMap): CustomerServiceAgentModel {
     const r = new JsonReader(json);
     return new CustomerServiceAgentModel({
-      uid: r.trimmedText('uid'),
+      uid: r.id('uid'),
       name: r.trimmedText('name'),
     });
   }

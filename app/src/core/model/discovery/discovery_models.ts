@@ -41,7 +41,7 @@ export class NearbyUserModel extends recordBase<{
     checkNumber(r, 'latitude');
     checkNumber(r, 'longitude');
     return new NearbyUserModel({
-      uid: r.trimmedText('uid'),
+      uid: r.id('uid'),
       name: r.trimmedText('name'),
       username: r.trimmedText('username'),
       sex: r.optionalNumber('sex'),
@@ -66,7 +66,7 @@ export class OnlineUserModel extends recordBase<{ uid: string; online: number }>
     checkNumber(r, 'last_online');
     checkNumber(r, 'last_offline');
     checkNumber(r, 'device_flag');
-    return new OnlineUserModel({ uid: r.trimmedText('uid'), online: r.optionalNumber('online') });
+    return new OnlineUserModel({ uid: r.id('uid'), online: r.optionalNumber('online') });
   }
 
   /** The answer's `data` list, or the answer itself when it is a list; entries without uid dropped. */
@@ -92,7 +92,7 @@ export class EncounterUser extends recordBase<{
   static fromJson(json: JsonMap): EncounterUser {
     const r = new JsonReader(json);
     return new EncounterUser({
-      uid: r.text('uid'),
+      uid: r.id('uid'),
       name: r.text('name'),
       username: r.text('username'),
       sex: r.optionalNumber('sex'),
@@ -129,7 +129,7 @@ export class MatchedUser extends recordBase<{
   static fromJson(json: JsonMap): MatchedUser {
     const r = new JsonReader(json);
     return new MatchedUser({
-      uid: r.text('uid'),
+      uid: r.id('uid'),
       name: r.text('name'),
       username: r.text('username'),
       sex: r.optionalNumber('sex'),

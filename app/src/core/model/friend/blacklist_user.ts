@@ -1,6 +1,6 @@
 // One user of the signed-in user's blacklist, read leniently: each field has a few keys the
 // server has used over time, and a missing one falls back instead of failing the list.
-import { readText, type JsonMap } from '@/core/model/common/value_reading';
+import { normalizeId, readText, type JsonMap } from '@/core/model/common/value_reading';
 import { recordBase } from '@/core/model/record_base';
 
 /** The first of the keys whose value is not null, as text (numbers as their decimal text). */
@@ -36,7 +36,7 @@ export class BlacklistUser extends recordBase<{
 }>() {
   static fromJson(json: JsonMap, now: () => Date = () => new Date()): BlacklistUser {
     return new BlacklistUser({
-      uid: firstText(json, ['uid']) ?? '',
+      uid: normalizeId(json.uid),
       nickname: firstText(json, ['nickname', 'name', 'nick_name']) ?? '未知用户',
       avatar: firstText(json, ['avatar', 'head_img', 'portrait']) ?? '',
       shortNo: firstText(json, ['short_no', 'shortno']) ?? null,

@@ -29,8 +29,8 @@ export class FriendApplyItemModel extends recordBase<FriendApplyItemFields>() {
     const r = new JsonReader(json);
     return new FriendApplyItemModel({
       id: r.optionalNumber('id'),
-      uid: r.trimmedText('uid'),
-      toUid: r.trimmedText('to_uid'),
+      uid: r.id('uid'),
+      toUid: r.id('to_uid'),
       toName: r.trimmedText('to_name'),
       remark: r.text('remark'),
       status: r.optionalNumber('status'),

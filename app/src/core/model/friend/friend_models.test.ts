@@ -35,6 +35,7 @@ describe('FriendSyncModel', () => {
 
   it.each([
     [{ uid: 10001 }, 'uid', '10001'],
+    [{ uid: ' u1 ' }, 'uid', 'u1'],
     [{ follow: 1.0 }, 'follow', 1],
     [{ follow: 1.9 }, 'follow', 1],
     [{ name: '  Ann ' }, 'name', '  Ann '],
@@ -71,7 +72,7 @@ describe('FriendSyncModel', () => {
 
   it.each([
     [{ name: '   ', username: ' bob ', uid: 'u' }, 'bob', 'bob'],
-    [{ name: '', username: ' ', uid: ' u ' }, ' u ', ' u '],
+    [{ name: '', username: ' ', uid: ' u ' }, 'u', 'u'],
     [{ remark: ' R ', name: 'N' }, 'N', 'R'],
   ])('names %j as %j (remark first: %j)', (json, displayName, remarkFirst) => {
     expect(row(json).displayName).toBe(displayName);
@@ -163,6 +164,14 @@ describe('mergeFriendSyncRows', () => {
       ],
     );
     expect(merged.map((r) => `${r.uid}:${r.name}`)).toEqual(['a:A7', 'b:', 'c:']);
+  });
+
+  it('takes a fetched uid with white space around it as the same friend', () => {
+    const merged = mergeFriendSyncRows(
+      [held],
+      [row({ ...live, uid: ' a ', version: 7, name: 'A7' })],
+    );
+    expect(merged.map((r) => `${r.uid}:${r.name}`)).toEqual(['a:A7']);
   });
 
   it('reports a uid seen only in the fetched rows', () => {

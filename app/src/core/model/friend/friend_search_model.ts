@@ -16,7 +16,7 @@ export class FriendSearchUserModel extends recordBase<{
   static fromJson(json: JsonMap): FriendSearchUserModel {
     const r = new JsonReader(json);
     return new FriendSearchUserModel({
-      uid: r.text('uid'),
+      uid: r.id('uid'),
       name: r.text('name'),
       vercode: r.text('vercode'),
     });

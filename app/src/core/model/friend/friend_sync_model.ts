@@ -43,7 +43,7 @@ export type FriendSyncChanges = Partial<Omit<FriendSyncFields, 'uid' | 'email'>>
 
 /** One row of the signed-in user's friend list, as the owner sees the other user. */
 export class FriendSyncModel extends recordBase<FriendSyncFields>() {
-  /** Integers take a number truncated toward zero (a numeric text fails); texts their text form. */
+  /** Integers take a number truncated toward zero (a numeric text fails); texts their text form; the uid normalised. */
   static fromJson(json: JsonMap): FriendSyncModel {
     const r = new JsonReader(json);
     const int = (key: string) => r.optionalNumber(key);
@@ -76,7 +76,7 @@ export class FriendSyncModel extends recordBase<FriendSyncFields>() {
       sourceDesc: text('source_desc'),
       status: int('status'),
       top: int('top'),
-      uid: text('uid'),
+      uid: r.id('uid'),
       username: text('username'),
       vercode: text('vercode'),
       version: int('version'),

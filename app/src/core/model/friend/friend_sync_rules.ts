@@ -54,16 +54,16 @@ export function mergeFriendSyncRows(
   return [...byUid.values()];
 }
 
-/** Trimmed uids of fetched rows that are new or whose profile changed, each once, in order. */
+/** Uids of fetched rows that are new or whose profile changed, each once, in order. */
 export function changedProfileUids(
   held: readonly FriendSyncModel[],
   fetched: readonly FriendSyncModel[],
 ): Set<string> {
   const byUid = new Map<string, FriendSyncModel>();
-  for (const row of held) byUid.set(row.uid.trim(), row);
+  for (const row of held) byUid.set(row.uid, row);
   const changed = new Set<string>();
   for (const row of fetched) {
-    const uid = row.uid.trim();
+    const uid = row.uid;
     if (uid === '') continue;
     const before = byUid.get(uid);
     if (before === undefined || FriendSyncModel.hasProfileChange(before, row)) changed.add(uid);

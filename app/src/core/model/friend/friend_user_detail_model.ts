@@ -65,7 +65,7 @@ export class FriendUserDetailModel extends recordBase<FriendUserDetailFields>() 
     const text = (key: string) => r.text(key);
     const raw = (key: string) => r.rawValue(key);
     return new FriendUserDetailModel({
-      uid: text('uid'),
+      uid: r.id('uid'),
       name: text('name'),
       username: text('username'),
       zone: text('zone'),
@@ -182,7 +182,7 @@ export function detailDisplayName(detail: FriendUserDetailModel | null, fallback
     detail.name.trim() ||
     detail.username.trim() ||
     fallback.trim() ||
-    detail.uid.trim()
+    detail.uid
   );
 }
 

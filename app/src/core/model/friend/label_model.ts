@@ -14,7 +14,7 @@ export class LabelMemberModel extends recordBase<LabelMemberFields>() {
   static fromJson(json: JsonMap): LabelMemberModel {
     const r = new JsonReader(json);
     return new LabelMemberModel({
-      uid: r.trimmedText('uid'),
+      uid: r.id('uid'),
       name: r.trimmedText('name'),
       remark: r.trimmedText('remark'),
     });
@@ -33,7 +33,7 @@ export class LabelModel extends recordBase<LabelFields>() {
   static fromJson(json: JsonMap): LabelModel {
     const r = new JsonReader(json);
     return new LabelModel({
-      id: r.trimmedText('id'),
+      id: r.id('id'),
       name: r.trimmedText('name'),
       count: r.optionalNumber('count'),
       members: r.filteredList('members', LabelMemberModel.fromJson),

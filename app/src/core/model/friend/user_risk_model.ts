@@ -34,7 +34,7 @@ export class UserRiskModel extends recordBase<UserRiskFields>() {
   static fromJson(json: JsonMap): UserRiskModel {
     const r = new JsonReader(json);
     return new UserRiskModel({
-      uid: r.trimmedText('uid'),
+      uid: r.id('uid'),
       category: normalizeRiskCategory(r.text('category')),
       reason: r.trimmedText('reason') || DEFAULT_RISK_REASON,
       updatedAt: r.optionalNumber('updated_at'),

@@ -184,7 +184,7 @@ export class GiftRecordModel extends recordBase<GiftRecordFields>() {
       quantity: r.lenientInteger('quantity'),
       diamondCost: r.lenientInteger('diamond_cost'),
       candyEarned: r.lenientInteger('candy_earned'),
-      channelId: r.text('channel_id'),
+      channelId: r.id('channel_id'),
       channelType: r.lenientInteger('channel_type'),
       message: r.text('message'),
       createdAt: r.text('created_at'),

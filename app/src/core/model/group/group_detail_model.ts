@@ -40,7 +40,7 @@ export class GroupDetailModel extends recordBase<GroupDetailFields>() {
     const int = (key: string) => r.optionalNumber(key);
     r.optionalNumber('online_count');
     return new GroupDetailModel({
-      groupNo: r.trimmedText(['group_no', 'groupNo']),
+      groupNo: r.id(['group_no', 'groupNo']),
       name: r.trimmedText('name'),
       remark: r.trimmedText('remark'),
       notice: r.trimmedText('notice'),

@@ -27,15 +27,15 @@ export class GroupMemberSyncItemModel extends recordBase<GroupMemberSyncItemFiel
     const r = new JsonReader(json);
     r.optionalNumber('id');
     return new GroupMemberSyncItemModel({
-      uid: r.text('uid'),
-      groupNo: r.text('group_no'),
+      uid: r.id('uid'),
+      groupNo: r.id('group_no'),
       name: r.text('name'),
       remark: r.text('remark'),
       role: r.optionalNumber('role'),
       version: r.optionalNumber('version'),
       isDeleted: r.optionalNumber('is_deleted'),
       status: r.optionalNumber('status'),
-      inviteUid: r.text('invite_uid'),
+      inviteUid: r.id('invite_uid'),
       robot: r.optionalNumber('robot'),
       forbiddenExpirTime: r.optionalNumber('forbidden_expir_time'),
       createdAt: r.text('created_at'),

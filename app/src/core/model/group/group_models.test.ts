@@ -67,6 +67,17 @@ describe('GroupMemberSyncItemModel', () => {
     expect(member.localExtra).toEqual(json);
   });
 
+  it('normalises the ids it reads, so the member entity is stored under clean ids', () => {
+    const row = { uid: ' u ', group_no: 7, invite_uid: ' i\n' };
+    const member = GroupMemberSyncItemModel.fromJson(row).toChannelMember((uid) => `/a/${uid}`);
+    expect([member.channel_id, member.member_uid, member.member_invite_uid]).toEqual([
+      '7',
+      'u',
+      'i',
+    ]);
+    expect(member.member_avatar).toBe('/a/u');
+  });
+
   it.each([[{ role: '1' }], [{ id: 'x' }]])('fails on %j', (bad) => {
     expect(() => GroupMemberSyncItemModel.fromJson(bad)).toThrow(TypeError);
   });

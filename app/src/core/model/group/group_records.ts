@@ -26,7 +26,7 @@ export interface SavedGroupItemFields {
 export class SavedGroupItemModel extends recordBase<SavedGroupItemFields>() {
   static fromJson(json: JsonMap): SavedGroupItemModel {
     const r = new JsonReader(json);
-    const groupNo = r.trimmedText('group_no');
+    const groupNo = r.id('group_no');
     const name = r.trimmedText('name');
     const remark = r.trimmedText('remark');
     const n = (key: string) => r.optionalNumber(key);
@@ -58,7 +58,7 @@ export class GroupInviteDetailItemModel extends recordBase<{ uid: string; name: 
   static fromJson(json: JsonMap): GroupInviteDetailItemModel {
     const r = new JsonReader(json);
     return new GroupInviteDetailItemModel({
-      uid: r.trimmedText('uid'),
+      uid: r.id('uid'),
       name: r.trimmedText('name'),
     });
   }
@@ -77,9 +77,9 @@ export class GroupInviteDetailModel extends recordBase<{
   static fromJson(json: JsonMap): GroupInviteDetailModel {
     const r = new JsonReader(json);
     return new GroupInviteDetailModel({
-      inviteNo: r.trimmedText('invite_no'),
-      groupNo: r.trimmedText('group_no'),
-      inviter: r.trimmedText('inviter'),
+      inviteNo: r.id('invite_no'),
+      groupNo: r.id('group_no'),
+      inviter: r.id('inviter'),
       inviterName: r.trimmedText('inviter_name'),
       remark: r.trimmedText('remark'),
       status: r.optionalNumber('status'),
@@ -120,7 +120,7 @@ export class GroupCreateResponseModel extends recordBase<{
   static fromJson(json: JsonMap): GroupCreateResponseModel {
     const r = new JsonReader(json);
     return new GroupCreateResponseModel({
-      groupNo: r.trimmedText(['group_no', 'groupNo']),
+      groupNo: r.id(['group_no', 'groupNo']),
       name: r.trimmedText('name'),
       avatar: r.trimmedText('avatar'),
     });

@@ -252,10 +252,10 @@ export function normalizeChatMessage(
     const replaceName = peerName !== '' && (name === '' || name === uid || name === '对方');
     const avatar = (message.senderAvatarUrl ?? '').trim() || otherUserAvatar.trim();
     const nextName = replaceName ? peerName : name;
-    // A message that already carries both is kept as it is (each render asks again).
-    const unchanged =
-      nextName === (message.senderName ?? '') && avatar === (message.senderAvatarUrl ?? '');
-    if ((replaceName || avatar !== '') && !unchanged) {
+    // A copy keeps a field it is given none for; it is made only when one of the two changes.
+    const changesName = nextName !== '' && nextName !== message.senderName;
+    const changesAvatar = avatar !== '' && avatar !== message.senderAvatarUrl;
+    if (changesName || changesAvatar) {
       result = result.copyWith({
         senderName: nextName !== '' ? nextName : undefined,
         senderAvatarUrl: avatar !== '' ? avatar : undefined,

@@ -332,8 +332,8 @@ export class MessageExtraSyncItemModel {
 
   toMsgExtra(fallbackChannelId: string, fallbackChannelType: number): QXMsgExtra {
     const e = new QXMsgExtra();
-    e.messageID = this.messageIdStr.trim() || String(this.messageId);
-    e.channelID = this.channelId.trim() || fallbackChannelId;
+    e.messageID = this.messageIdStr || String(this.messageId);
+    e.channelID = this.channelId || fallbackChannelId;
     e.channelType = this.channelType > 0 ? this.channelType : fallbackChannelType;
     e.readed = this.readed;
     e.readedCount = this.readedCount;

@@ -75,7 +75,7 @@ export class NoRelationMessageModel extends recordBase<{
   static fromJson(json: JsonMap): NoRelationMessageModel {
     const r = new JsonReader(json);
     return new NoRelationMessageModel({
-      targetUid: r.trimmedText('target_uid'),
+      targetUid: r.id('target_uid'),
       targetName: r.trimmedText('target_name'),
       vercode: r.trimmedText('vercode'),
     });
@@ -110,7 +110,7 @@ export class ScreenshotMessageModel extends recordBase<{ fromUid: string; fromNa
   static fromJson(json: JsonMap): ScreenshotMessageModel {
     const r = new JsonReader(json);
     return new ScreenshotMessageModel({
-      fromUid: r.trimmedText('from_uid'),
+      fromUid: r.id('from_uid'),
       fromName: r.trimmedText('from_name'),
     });
   }

@@ -16,9 +16,9 @@ export class QrcodeResolveDataModel extends recordBase<{
     const r = new JsonReader(json);
     r.text('pub_key');
     return new QrcodeResolveDataModel({
-      uid: r.text('uid'),
+      uid: r.id('uid'),
       vercode: r.text('vercode'),
-      groupNo: r.text('group_no'),
+      groupNo: r.id('group_no'),
       groupName: r.text(['group_name', 'name']),
       authCode: r.text('auth_code'),
       url: r.text('url'),

@@ -98,7 +98,7 @@ export class ReportModel extends recordBase<{
     return new ReportModel({
       reportId: r.trimmedInteger('report_id'),
       categoryName: r.trimmedText('category_name'),
-      channelId: r.trimmedText('channel_id'),
+      channelId: r.id('channel_id'),
       channelType: r.trimmedInteger('channel_type'),
       channelName: r.trimmedText('channel_name'),
       imgs: readImages(r.value('imgs')),

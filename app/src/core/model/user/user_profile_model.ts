@@ -132,7 +132,7 @@ export class UserProfileModel extends recordBase<UserProfileFields>() {
   static fromJson(json: JsonMap): UserProfileModel {
     const r = new JsonReader(json);
     return new UserProfileModel({
-      uid: r.text('uid'),
+      uid: r.id('uid'),
       name: r.text('name'),
       username: r.text('username'),
       email: r.text('email'),

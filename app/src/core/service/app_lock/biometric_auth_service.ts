@@ -55,7 +55,7 @@ export class BiometricAuthService {
     this.runWithLockSuspended =
       options.runWithLockSuspended ??
       ((action) => AppLockManager.instance.runWithLockSuspended(action));
-    this.currentUid = options.currentUid ?? (() => AuthSession.currentUserId.trim());
+    this.currentUid = options.currentUid ?? (() => AuthSession.currentUserId);
     this.log = options.log ?? ((line) => debugLog(line));
   }
 

@@ -6,7 +6,10 @@ import {
   ChatHistoryCacheService,
   type ChatHistoryCacheSnapshot,
 } from '@/core/ports/chat_history_cache_port';
-import { OfflineMessageSyncService, type ChannelRangeSyncResult } from '@/core/ports/offline_sync_port';
+import {
+  OfflineMessageSyncService,
+  type ChannelRangeSyncResult,
+} from '@/core/ports/offline_sync_port';
 import { debugLog } from '@/core/utils/app_logger';
 import type { ChatHistoryStore } from './chat_history_store';
 import {
@@ -578,13 +581,17 @@ export class ChatHistoryLoader {
     };
   }
 
-  private async firstGap(
+  private async joinedGaps(
     channelId: string,
     channelType: number,
     chain: readonly QXMsg[],
     maxPairs: number,
   ): Promise<ChatHistoryGapWindow | undefined> {
+    // Every gap among the examined pairs joins one range: repaired one at a time, a history
+    // missing every third message (the account's own, sent elsewhere while the peer's came
+    // offline) would show one more of them per repair and never the rest.
     let examined = 0;
+    let gap: ChatHistoryGapWindow | undefined;
     for (let i = chain.length - 1; i >= 1 && examined < maxPairs; i--) {
       const lo = chain[i - 1]!.messageSeq;
       const hi = chain[i]!.messageSeq;
@@ -592,12 +599,15 @@ export class ChatHistoryLoader {
       examined++;
       const deleted = await this.deps.store.countDeletedBetween(channelId, channelType, lo, hi);
       const missing = hi - lo - 1 - deleted;
-      if (missing > 0) return { endSeq: hi, startSeq: lo, missingCount: missing };
+      if (missing <= 0) continue;
+      gap = gap
+        ? { endSeq: gap.endSeq, startSeq: lo, missingCount: gap.missingCount + missing }
+        : { endSeq: hi, startSeq: lo, missingCount: missing };
     }
-    return undefined;
+    return gap;
   }
 
-  /** The first gap below a position of the window, newest first. */
+  /** The gaps below a position of the window (newest first), joined into one range. */
   async findGapBelow(
     beforeOrderSeq: number,
     channelId: string,
@@ -618,10 +628,13 @@ export class ChatHistoryLoader {
     }
     if (below.length === 0 || !boundary) return undefined;
     const chain = [...below.slice(-Math.max(1, maxMessages)), boundary];
-    return this.firstGap(channelId.trim(), channelType, chain, 100);
+    return this.joinedGaps(channelId.trim(), channelType, chain, 100);
   }
 
-  /** The newest gap among the window's last 100 sequenced messages (12 pairs at most). */
+  /**
+   * The gaps among the window's last 100 sequenced messages, as one range. Every pair is
+   * looked at: a history delivered while away can miss every third of them.
+   */
   async findRecentGap(
     channelId: string,
     channelType: number,
@@ -629,10 +642,10 @@ export class ChatHistoryLoader {
     if (this.window.messageWindow.length < 2) return undefined;
     const sequenced = this.window.messageWindow.filter((m) => m.messageSeq > 0);
     if (sequenced.length < 2) return undefined;
-    return this.firstGap(channelId.trim(), channelType, sequenced.slice(-100), 12);
+    return this.joinedGaps(channelId.trim(), channelType, sequenced.slice(-100), 100);
   }
 
-  /** Finds the first gap below a position and pulls it from the server, once per range at a time. */
+  /** Finds the gaps below a position and pulls them from the server, once per range at a time. */
   async repairPagedGap(
     beforeOrderSeq: number,
     channelId: string,

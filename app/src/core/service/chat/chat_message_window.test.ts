@@ -11,7 +11,10 @@ import {
   storedMessage,
   chatStoreSignedInPerTest,
 } from '@/core/service/testing/chat_store_fixture';
-import { standInOfflineSync, type StandInSyncCall } from '@/core/service/testing/stand_in_offline_sync';
+import {
+  standInOfflineSync,
+  type StandInSyncCall,
+} from '@/core/service/testing/stand_in_offline_sync';
 
 const ME = 'u10001';
 const PEER = 'u10002';
@@ -352,6 +355,25 @@ describe('gaps in the stored history, repaired from the stand-in', () => {
     await service.loadLocalHistoryMessages(PEER, 1, 100);
     expect(seqs(service).map((s) => s - seqBase)).toEqual(range(1, 10));
     expect(service.chatMessages[4]!.content).toBe('第5条');
+  });
+
+  it('joins every gap of the window into one repair', async () => {
+    // Every third message missing: the own ones of a history delivered while away.
+    await tenOnServer([2, 3, 5, 6, 8, 9]);
+    const service = new ChatService({ im: () => store.im });
+    await service.loadLocalHistoryMessages(PEER, 1, 100);
+    const both = { startSeq: seqBase + 3, endSeq: seqBase + 8, missingCount: 2 };
+    expect(await service.history.findRecentGap(PEER, 1)).toEqual(both);
+    const before = service.window.newestOrderSeq();
+    expect(await service.history.findGapBelow(before, PEER, 1, 100)).toEqual(both);
+    OfflineMessageSyncService.install(
+      standInOfflineSync(standIn.apiBase, token, ME, store.im, calls),
+    );
+    const repaired = await service.repairPagedGap(before, PEER, 1, 100);
+    expect(repaired.metrics[0]).toMatchObject({ label: 'paged_gap_repair', missingCount: 2 });
+    expect(calls).toHaveLength(1);
+    await service.loadLocalHistoryMessages(PEER, 1, 100);
+    expect(seqs(service).map((s) => s - seqBase)).toEqual(range(2, 9));
   });
 
   it('a sequence window counts locally deleted rows as present and fills only what is missing', async () => {

@@ -6,6 +6,7 @@ import type { JsonMap } from '@/core/model/common/value_reading';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import { QXMsgExtra, type QXMsg } from 'quorvex_sdk';
 import { ChatMediaPathService } from '@/core/service/media/chat_media_path_service';
+import { ChatViewModels } from './chat_view_models';
 import {
   compareHistoryOrder,
   historyOrderKey,
@@ -119,11 +120,20 @@ export class ChatMessageWindow {
   private lastContentText = '';
   private lastContentJson: JsonMap = EMPTY_MAP;
   private rebuildCache: Map<string, JsonMap> | undefined;
+  /** The view models of unchanged messages are kept from one rebuild to the next. */
+  private readonly viewModels = new ChatViewModels();
+  /** A quoting message with its quote's state filled in, by the view model it was made from. */
+  private replyStates = new WeakMap<ChatMessage, ChatMessage>();
 
   constructor(
     private readonly build: ChatMessageBuilder,
     /** Told after every rebuild of the display list. */
     private readonly onRebuilt: (messages: readonly ChatMessage[]) => void = () => {},
+    /**
+     * What the builder reads besides the message, asked once before each rebuild: when it
+     * changes, no view model built before is kept.
+     */
+    private readonly buildContext: () => string = () => '',
   ) {}
 
   // ---- content JSON ---------------------------------------------------------
@@ -226,6 +236,8 @@ export class ChatMessageWindow {
     this.lastContentText = '';
     this.lastContentJson = EMPTY_MAP;
     this.rebuildCache = undefined;
+    this.viewModels.clear();
+    this.replyStates = new WeakMap();
     this.onRebuilt([]);
   }
 
@@ -260,6 +272,9 @@ export class ChatMessageWindow {
   upsertWindowMessage(message: QXMsg, options: { deferUiRefresh?: boolean } = {}): boolean {
     const index = this.messageWindow.findIndex((entry) => isSameMessage(entry, message));
     const found = index >= 0 ? this.messageWindow[index] : undefined;
+    // Stored again: the copy may have been changed in place before it came back.
+    this.viewModels.forget(message);
+    if (found) this.viewModels.forget(found);
     const serverId = message.messageID.trim();
     if (serverId !== '' && this.editedMessageIds.has(serverId)) {
       if (!found) return false;
@@ -370,8 +385,10 @@ export class ChatMessageWindow {
   rebuildChatMessages(): void {
     this.rebuildCache = new Map();
     try {
-      const mapped = this.messageWindow.map((m) => this.build(m, this.decodeContentJson));
-      this.displayMessages = refreshReplyStates(mapped);
+      this.viewModels.useContext(this.buildContext());
+      const build = (m: QXMsg) => this.build(m, this.decodeContentJson);
+      const mapped = this.messageWindow.map((m) => this.viewModels.of(m, build));
+      this.displayMessages = refreshReplyStates(mapped, this.replyStates);
       this.hasPendingDisplayRebuild = false;
     } finally {
       this.rebuildCache = undefined;
@@ -386,13 +403,22 @@ export class ChatMessageWindow {
       this.rebuildChatMessages();
       return;
     }
-    this.displayMessages[index] = this.build(message, this.decodeContentJson);
+    this.viewModels.forget(message);
+    this.displayMessages[index] = this.viewModels.of(message, (m) =>
+      this.build(m, this.decodeContentJson),
+    );
     this.onRebuilt(this.chatMessages());
   }
 }
 
-/** Fills each quote's revoked and edited state from the quoted message in the same list. */
-function refreshReplyStates(list: readonly ChatMessage[]): ChatMessage[] {
+/**
+ * Fills each quote's revoked and edited state from the quoted message in the same list. A
+ * quoting message whose quote reads as before keeps the copy made for it last time (`made`).
+ */
+function refreshReplyStates(
+  list: readonly ChatMessage[],
+  made: WeakMap<ChatMessage, ChatMessage>,
+): ChatMessage[] {
   const byServerId = new Map<string, ChatMessage>();
   const byId = new Map<string, ChatMessage>();
   const bySeq = new Map<number, ChatMessage>();
@@ -412,10 +438,23 @@ function refreshReplyStates(list: readonly ChatMessage[]): ChatMessage[] {
       quoted.editedAt && quoted.type !== 'system' && quoted.content.trim() !== ''
         ? quoted.content.trim()
         : undefined;
-    return m.copyWith({
+    // A copy never sets a field back to none: the base's value stays where the quote has none.
+    const editedAt = quoted.editedAt ?? m.replyToEditedAt;
+    const content = editedContent ?? m.replyToEditedContent;
+    const before = made.get(m);
+    if (
+      before &&
+      before.replyToRevoked === quoted.isRevoked &&
+      before.replyToEditedAt?.getTime() === editedAt?.getTime() &&
+      before.replyToEditedContent === content
+    )
+      return before;
+    const copy = m.copyWith({
       replyToRevoked: quoted.isRevoked,
-      replyToEditedAt: quoted.editedAt,
-      replyToEditedContent: editedContent,
+      replyToEditedAt: editedAt,
+      replyToEditedContent: content,
     });
+    made.set(m, copy);
+    return copy;
   });
 }

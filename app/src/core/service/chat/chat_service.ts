@@ -34,7 +34,12 @@ import {
   type ForwardSelectionResult,
   type ForwardTargetModel,
 } from './chat_forward';
-import { toChatMessage, senderDisplayName, resolveReplyPreviewText } from './chat_message_mapper';
+import {
+  toChatMessage,
+  senderDisplayName,
+  resolveReplyPreviewText,
+  type ChatMessageMappingContext,
+} from './chat_message_mapper';
 import { ChatMessageWindow, type ChatMessageWindowTrimPolicy } from './chat_message_window';
 import { ChatMessageDeleter } from './chat_message_delete';
 import { applyExtrasToWindow } from './chat_window_extras';
@@ -98,12 +103,22 @@ export class ChatService {
     this.session = deps.session ?? (() => AuthSession.instance);
     this.events = deps.events ?? (() => ImMessageEvents.current);
     this.now = deps.now ?? Date.now;
-    this.window = new ChatMessageWindow((message, payloadOf) =>
-      this.mapMessage(message, payloadOf),
+    this.window = new ChatMessageWindow(
+      (message, payloadOf) => this.mapMessage(message, payloadOf),
+      undefined,
+      () => {
+        const context = this.mappingContext(this.window.decodeContentJson);
+        this.rebuildContext = context;
+        return `${context.currentUid}\u0000${context.sessionUid}\u0000${context.ownName}`;
+      },
     );
     const rebuild = this.window.rebuildChatMessages.bind(this.window);
     this.window.rebuildChatMessages = () => {
-      rebuild();
+      try {
+        rebuild();
+      } finally {
+        this.rebuildContext = undefined;
+      }
       this.messages$.next(this.window.chatMessages());
     };
     const deleteLocal =
@@ -156,31 +171,31 @@ export class ChatService {
   }
 
   /**
-   * The own name from the session's user data, decoded once per user-data text: a rebuild
-   * maps every message of the window, and the decode costs more than the mapping.
+   * The mapping context of the rebuild running now: the session is read once for the whole
+   * window (its user data is decoded on every read), not once per message.
    */
-  private ownName(session: AuthSession): string {
-    const json = session.userDataJson;
-    if (json === undefined) return readTrimmedText(session.userData?.['name']);
-    if (this.ownNameOf?.json !== json) {
-      this.ownNameOf = { json, name: readTrimmedText(session.userData?.['name']) };
-    }
-    return this.ownNameOf.name;
-  }
-  private ownNameOf: { json: string; name: string } | undefined;
+  private rebuildContext: ChatMessageMappingContext | undefined;
 
   private mapMessage(message: QXMsg, payloadOf: (text: string) => JsonMap): ChatMessage {
+    const context = this.rebuildContext;
+    return toChatMessage(
+      message,
+      context && context.payloadOf === payloadOf ? context : this.mappingContext(payloadOf),
+    );
+  }
+
+  private mappingContext(payloadOf: (text: string) => JsonMap): ChatMessageMappingContext {
     const session = this.session();
-    return toChatMessage(message, {
+    return {
       currentUid: AuthSession.resolvedUserId(session),
       sessionUid: session.userId ?? '',
-      ownName: this.ownName(session),
+      ownName: readTrimmedText(session.userData?.['name']),
       nowSeconds: Math.floor(this.now() / 1000),
       payloadOf,
       knownUserName: (uid) => this.knownUserName(uid),
       isTrustedActionUrl,
       decodeContent: (type, payload) => this.im().messageManager.decodeContent(type, payload),
-    });
+    };
   }
 
   /** One stored message as the signed-in user sees it. */

@@ -53,7 +53,7 @@ export async function clearAllConversations(
     }
   };
   const belongs = (snapshot: ConversationSyncResponseModel) => {
-    const owner = snapshot.uid.trim();
+    const owner = snapshot.uid;
     return owner === '' || owner === uid;
   };
 

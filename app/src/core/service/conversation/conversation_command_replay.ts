@@ -172,7 +172,7 @@ export class ConversationCommandReplay {
       });
       const response = await this.requests.fetch(request, token, uid);
       if (!s.isCurrentIdentity(identity) || s.uid !== uid) return this.emptyAnswer(uid);
-      const responseUid = response.uid.trim();
+      const responseUid = response.uid;
       if (responseUid !== '' && responseUid !== uid) return this.emptyAnswer(uid);
       await this.storePending(response.cmd_version, response.cmds, identity, uid);
       if (!s.isCurrentIdentity(identity)) return this.emptyAnswer(uid);

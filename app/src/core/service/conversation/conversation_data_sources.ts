@@ -21,7 +21,7 @@ function conversationServerSnapshot(
   return {
     ownerUid: snapshot.uid,
     listedConversations: new Set(
-      snapshot.conversations.map((item) => `${item.channel_id.trim()}|${item.channel_type}`),
+      snapshot.conversations.map((item) => `${item.channel_id}|${item.channel_type}`),
     ),
     async applyToStore() {
       try {
@@ -42,7 +42,7 @@ export function installConversationDataSources(
   ConversationDataSources.install({
     async cachedFriendUids(ownerUid) {
       const rows = await friends.cachedFriends({ uid: ownerUid });
-      return rows.map((row) => row.uid.trim()).filter((uid) => uid !== '');
+      return rows.map((row) => row.uid).filter((uid) => uid !== '');
     },
     fetchAllFriendsForOwner: (ownerUid) => friends.fetchAllFriendsForOwner(ownerUid),
     writeBackFriendChannels: (rows, previous) => friends.writeBackFriendChannels(rows, previous),

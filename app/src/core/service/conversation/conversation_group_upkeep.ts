@@ -61,10 +61,10 @@ function groupUpkeepCandidates(
   limit: number,
 ): string[] {
   const isActive = (c: ConversationSyncItemModel) =>
-    c.channel_id.trim() === active.channelId.trim() &&
+    c.channel_id === active.channelId.trim() &&
     (!matchActiveType || c.channel_type === active.channelType);
   const groups = snapshot.conversations.filter((c) => {
-    const id = c.channel_id.trim();
+    const id = c.channel_id;
     return c.channel_type === 2 && id !== '' && !id.endsWith('____cmd') && !skip(id);
   });
   groups.sort((a, b) => {
@@ -75,7 +75,7 @@ function groupUpkeepCandidates(
   });
   const ids: string[] = [];
   for (const c of groups) {
-    const id = c.channel_id.trim();
+    const id = c.channel_id;
     if (!ids.includes(id)) ids.push(id);
     if (ids.length === limit) break;
   }

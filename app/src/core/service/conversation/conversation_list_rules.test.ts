@@ -7,6 +7,7 @@ import { isPendingFriendRequestCommand, normalizeCommandName } from '@/core/comm
 import {
   applyBarriersToFullSync,
   mergeServerState,
+  mergeServerStateInSlices,
   remergeAfterConcurrentChange,
   RollbackBarriers,
 } from './conversation_merge';
@@ -313,6 +314,20 @@ describe('merging server snapshots', () => {
       ['a', 2],
     ]);
     expect(merged.cmds).toEqual([]);
+  });
+
+  it('merges in slices to the same list, and not at all for a list no longer current', async () => {
+    const s = snapshot(item('keep'), item('a', { last_msg_seq: 10 }));
+    const server = snapshot(
+      ...Array.from({ length: 40 }, (_, i) => item(`c${i}`, { last_msg_seq: i + 1, unread: 1 })),
+      item('a', { last_msg_seq: 12, unread: 2 }),
+    );
+    const sliced = await mergeServerStateInSlices(s, server, ctxFor(s), () => true);
+    expect(sliced?.toJson()).toEqual(mergeServerState(s, server, ctxFor(s)).toJson());
+    let checks = 0;
+    expect(await mergeServerStateInSlices(s, server, ctxFor(s), () => ++checks < 5)).toBe(
+      undefined,
+    );
   });
 
   describe('rollback barriers', () => {

@@ -23,7 +23,7 @@ export class ConversationLocalInputs {
       const friends = new Map<string, FriendSyncModel>();
       const robots = new Set<string>();
       for (const record of records) {
-        const id = record.uid.trim();
+        const id = record.uid;
         if (id === '') continue;
         friends.set(id, record);
         if (record.robot === 1) robots.add(id);
@@ -56,8 +56,8 @@ export class ConversationLocalInputs {
     const ids = [
       ...new Set(
         snapshot.conversations
-          .filter((c) => c.channel_type === 2 && c.channel_id.trim() !== '')
-          .map((c) => c.channel_id.trim()),
+          .filter((c) => c.channel_type === 2 && c.channel_id !== '')
+          .map((c) => c.channel_id),
       ),
     ];
     const pinned = new Set<string>();
@@ -139,7 +139,7 @@ export class ConversationLocalInputs {
     if (state.snapshot.conversations.length === 0 && state.rows.length === 0 && !draft) return;
     // Only this chat's row reads the draft: it alone is rebuilt and moved.
     const listed = state.snapshot.conversations
-      .filter((c) => c.channel_type === channelType && c.channel_id.trim() === id)
+      .filter((c) => c.channel_type === channelType && c.channel_id === id)
       .map((c) => ({ channelId: c.channel_id, channelType }));
     this.rows.refreshChanged(listed.length > 0 ? listed : [{ channelId: id, channelType }]);
     this.ctx.notify();

@@ -9,6 +9,7 @@ import {
   type ConversationSyncUserModel,
 } from '@/core/model/conversation/conversation_sync_models';
 import { stringifyJson } from '@/core/utils/json_body';
+import { runInSlices } from '@/platform/main_thread_slices';
 import { conversationKey } from './conversation_keys';
 import { carrySenderName } from './conversation_sender_names';
 import { effectiveUnread, type ReadUpToTable } from './conversation_unread';
@@ -161,16 +162,22 @@ function mergeGroups(
   return [...byNo.values()];
 }
 
-/** Folds a server response into the snapshot; conversations it does not list stay. */
-export function mergeServerState(
-  s: ConversationSyncResponseModel,
-  r: ConversationSyncResponseModel,
-  ctx: MergeContext,
-): ConversationSyncResponseModel {
-  const local = indexByKey(s.conversations);
-  const result = new Map(local);
-  for (const server of r.conversations) {
-    if (server.channel_id === '') continue;
+/** One server response folded into a snapshot, a conversation at a time. */
+class ServerMerge {
+  private readonly local: Map<string, ConversationSyncItemModel>;
+  private readonly result: Map<string, ConversationSyncItemModel>;
+
+  constructor(
+    private readonly s: ConversationSyncResponseModel,
+    private readonly ctx: MergeContext,
+  ) {
+    this.local = indexByKey(s.conversations);
+    this.result = new Map(this.local);
+  }
+
+  add(server: ConversationSyncItemModel): void {
+    const { ctx, local, result } = this;
+    if (server.channel_id === '') return;
     const capped = effectiveUnread(server, ctx.readUpTo);
     const x = capped === server.unread ? server : server.copyWith({ unread: capped });
     const key = conversationKey(x.channel_id, x.channel_type);
@@ -178,14 +185,14 @@ export function mergeServerState(
     const b = ctx.barriers.active(key);
     if (!b) {
       result.set(key, normalMerge(x, l));
-      continue;
+      return;
     }
     const rep = barrierReplacement(currentItem(ctx, key), b);
     const repSeq = rep?.last_msg_seq ?? 0;
     if (x.last_msg_seq > b.fromSeq && x.last_msg_seq >= repSeq) {
       ctx.barriers.remove(key);
       result.set(key, x);
-      continue;
+      return;
     }
     const stale = isHeldByBarrier(x, b) || (rep !== undefined && x.last_msg_seq < repSeq);
     const localHeld = l !== undefined && isHeldByBarrier(l, b);
@@ -195,12 +202,42 @@ export function mergeServerState(
     else if (localHeld) result.set(key, x);
     else result.set(key, normalMerge(x, l));
   }
-  return s.copyWith({
-    conversations: [...result.values()],
-    users: mergeUsers(s.users, r.users),
-    groups: mergeGroups(s.groups, r.groups),
-    uid: r.uid.trim() !== '' ? r.uid : s.uid,
-  });
+
+  finish(r: ConversationSyncResponseModel): ConversationSyncResponseModel {
+    const s = this.s;
+    return s.copyWith({
+      conversations: [...this.result.values()],
+      users: mergeUsers(s.users, r.users),
+      groups: mergeGroups(s.groups, r.groups),
+      uid: r.uid.trim() !== '' ? r.uid : s.uid,
+    });
+  }
+}
+
+/** Folds a server response into the snapshot; conversations it does not list stay. */
+export function mergeServerState(
+  s: ConversationSyncResponseModel,
+  r: ConversationSyncResponseModel,
+  ctx: MergeContext,
+): ConversationSyncResponseModel {
+  const merge = new ServerMerge(s, ctx);
+  for (const server of r.conversations) merge.add(server);
+  return merge.finish(r);
+}
+
+/**
+ * {@link mergeServerState} in slices that yield to input, for a long list merged while the
+ * app starts; undefined once `isCurrent` fails (the account or the list changed hands).
+ */
+export async function mergeServerStateInSlices(
+  s: ConversationSyncResponseModel,
+  r: ConversationSyncResponseModel,
+  ctx: MergeContext,
+  isCurrent: () => boolean,
+): Promise<ConversationSyncResponseModel | undefined> {
+  const merge = new ServerMerge(s, ctx);
+  const done = await runInSlices(r.conversations, (server) => merge.add(server), { isCurrent });
+  return done ? merge.finish(r) : undefined;
 }
 
 /** A full response with the barrier-protected conversations adjusted. */

@@ -42,7 +42,7 @@ export interface ConversationRowContext {
 /** "name", else "username", else "uid" of a snapshot user. */
 function syncUserDisplayName(user: ConversationSyncUserModel | undefined): string {
   if (!user) return '';
-  return user.name.trim() || user.username.trim() || user.uid.trim();
+  return user.name.trim() || user.username.trim() || user.uid;
 }
 
 /** A group member's remark, else its name; empty without a member. */

@@ -55,7 +55,7 @@ export class ConversationSenderNameResolver {
       const first = c.recents[0];
       if (
         c.channel_type !== 2 ||
-        c.channel_id.trim() === '' ||
+        c.channel_id === '' ||
         !first ||
         first.payload.creator_name.trim() !== ''
       ) {
@@ -105,7 +105,7 @@ export class ConversationSenderNameResolver {
     const lookup = (async () => {
       const members = await GroupMemberSyncService.instance.getGroupMembers(group);
       if (!this.ctx.isAccountCurrent(owner, generation)) return '';
-      const name = memberDisplayName(members.find((m) => m.member_uid.trim() === member));
+      const name = memberDisplayName(members.find((m) => m.member_uid === member));
       if (name !== '') this.senderNames.set(key, name);
       return name;
     })().catch(() => '');

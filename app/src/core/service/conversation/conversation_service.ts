@@ -576,7 +576,7 @@ export class ConversationService extends ChangeNotifier {
 function storeUserDecorations(users: readonly ConversationSyncUserModel[]): void {
   const worn = users.filter(
     (u) =>
-      u.uid.trim() !== '' &&
+      u.uid !== '' &&
       (u.avatar_frame_id !== 0 ||
         u.badge_id !== 0 ||
         u.bubble_id !== 0 ||
@@ -587,7 +587,7 @@ function storeUserDecorations(users: readonly ConversationSyncUserModel[]): void
   if (!catalog.isLoaded) void catalog.ensureLoaded().catch(() => undefined);
   for (const user of worn) {
     UserDecorationCache.instance.setConfig(
-      user.uid.trim(),
+      user.uid,
       MessageVipConfig.fromJson({
         avatar_frame_id: user.avatar_frame_id,
         badge_id: user.badge_id,

@@ -24,7 +24,7 @@ import type { ConversationLocalInputs } from './conversation_local_inputs';
 import {
   applyBarriersToFullSync,
   changedSyncUsers,
-  mergeServerState,
+  mergeServerStateInSlices,
   remergeAfterConcurrentChange,
 } from './conversation_merge';
 import type { ConversationSenderNameResolver } from './conversation_sender_name_resolver';
@@ -192,9 +192,11 @@ export class ConversationSync {
       await parts.inputs.refreshDrafts(uid);
       if (!check()) return false;
       const base = state.snapshot;
+      // A long list merges in slices, so a chat opened meanwhile is not held up.
       const merged = full
         ? applyBarriersToFullSync(response, parts.changes.mergeContext())
-        : mergeServerState(base, response, parts.changes.mergeContext());
+        : await mergeServerStateInSlices(base, response, parts.changes.mergeContext(), check);
+      if (!merged || !check()) return false;
       const enriched = await parts.names.fillGroupSenderNames(merged);
       if (!check()) return false;
       const result =

@@ -209,7 +209,7 @@ export class CustomerServiceService {
   }
 
   buildAgentRow(agent: CustomerServiceAgentModel): ConversationListItemModel {
-    const id = agent.uid.trim();
+    const id = agent.uid;
     const now = nowSeconds();
     return ConversationListItemModel.placeholder(id, 1, {
       channelName: agent.name.trim() || '客服',

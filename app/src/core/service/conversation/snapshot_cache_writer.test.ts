@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Boxes, createMemoryBoxStore } from '@/platform/box_store';
-import { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
+import { stringifyJson } from '@/core/utils/json_body';
+import {
+  ConversationSyncItemModel,
+  ConversationSyncResponseModel,
+} from '@/core/model/conversation/conversation_sync_models';
 import {
   ConversationCacheWriteCancelled,
   CONVERSATION_SYNC_CACHE_BOX,
   conversationSyncCacheKey,
+  serialiseSnapshotInSlices,
   SnapshotCacheWriter,
 } from './snapshot_cache_writer';
 
@@ -89,15 +94,19 @@ describe('coalesced snapshot writes', () => {
   let writes: string[];
   let serialised: number;
 
-  /** A snapshot that counts how often it is turned into its cached form. */
-  class CountedSnapshot extends ConversationSyncResponseModel {
+  /** A conversation that counts how often it is turned into its cached form. */
+  class CountedConversation extends ConversationSyncItemModel {
     override toJson() {
       serialised += 1;
       return super.toJson();
     }
   }
+  /** A snapshot of one conversation: each serialisation of it counts once. */
   const counted = (uid: string) =>
-    new CountedSnapshot({ ...ConversationSyncResponseModel.empty, uid });
+    ConversationSyncResponseModel.empty.copyWith({
+      uid,
+      conversations: [new CountedConversation({ ...ConversationSyncItemModel.fromJson({}) })],
+    });
 
   beforeEach(async () => {
     Boxes.install(createMemoryBoxStore());
@@ -148,5 +157,38 @@ describe('coalesced snapshot writes', () => {
       true,
     );
     expect(serialised).toBe(2);
+  });
+});
+
+describe('a snapshot serialised in slices', () => {
+  const snapshot = ConversationSyncResponseModel.fromJson({
+    uid: 'u1',
+    conversations: [
+      {
+        channel_id: 'a',
+        channel_type: 1,
+        unread: 2,
+        last_msg_seq: 12345678901234567890n,
+        recents: [{ message_idstr: '77', payload: { type: 1, content: '你好 "引号"' } }],
+      },
+      { channel_id: 'g1', channel_type: 2 },
+    ],
+    users: [{ uid: 'a', name: '小安' }],
+    groups: [{ group_no: 'g1', name: '群' }],
+  });
+
+  it('is the text of the whole snapshot', async () => {
+    expect(await serialiseSnapshotInSlices(snapshot, () => true)).toBe(
+      stringifyJson(snapshot.toJson()),
+    );
+    const empty = ConversationSyncResponseModel.empty.copyWith({ uid: 'u2' });
+    expect(await serialiseSnapshotInSlices(empty, () => true)).toBe(
+      stringifyJson(empty.toJson()),
+    );
+  });
+
+  it('stops once its account is no longer current', async () => {
+    let checks = 0;
+    expect(await serialiseSnapshotInSlices(snapshot, () => ++checks < 3)).toBeUndefined();
   });
 });

@@ -2,8 +2,10 @@
 // most 10 s after the first unwritten one) that never writes for an account that is no
 // longer current and skips a text identical to the last one written. Immediate writes asked
 // for in the same turn, or while a write is on its way, become one write of the newest
-// snapshot; the snapshot last written is never serialised again.
+// snapshot; the snapshot last written is never serialised again. A snapshot is serialised a
+// record at a time in slices that yield to input, so a long list does not hold up a tap.
 import { Boxes, type Box } from '@/platform/box_store';
+import { MainThreadSlicer } from '@/platform/main_thread_slices';
 import { stringifyJson } from '@/core/utils/json_body';
 import type { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
 
@@ -30,6 +32,32 @@ interface WriteRequest {
 interface Waiter {
   resolve: () => void;
   reject: (error: unknown) => void;
+}
+
+/**
+ * The cached text of a snapshot (the same text as its whole `toJson()`), made one record at a
+ * time in slices that yield to input; undefined once `isCurrent` fails.
+ */
+export async function serialiseSnapshotInSlices(
+  snapshot: ConversationSyncResponseModel,
+  isCurrent: () => boolean,
+): Promise<string | undefined> {
+  const slicer = new MainThreadSlicer({ isCurrent });
+  const lists: Array<[string, ReadonlyArray<{ toJson(): unknown }>]> = [
+    ['conversations', snapshot.conversations],
+    ['users', snapshot.users],
+    ['groups', snapshot.groups],
+  ];
+  let text = `{"uid":${stringifyJson(snapshot.uid)}`;
+  for (const [key, records] of lists) {
+    const parts: string[] = [];
+    for (const record of records) {
+      if (!(await slicer.checkpoint())) return undefined;
+      parts.push(stringifyJson(record.toJson()));
+    }
+    text += `,"${key}":[${parts.join(',')}]`;
+  }
+  return `${text}}`;
 }
 
 export async function openSyncCacheBox(): Promise<Box> {
@@ -140,9 +168,9 @@ export class SnapshotCacheWriter {
           this.settle(request.id);
           continue;
         }
-        const text = stringifyJson(snapshot.toJson());
+        const text = await serialiseSnapshotInSlices(snapshot, () => this.valid(request));
         const box = await openSyncCacheBox();
-        if (!this.valid(request)) {
+        if (text === undefined || !this.valid(request)) {
           this.settle(request.id, new ConversationCacheWriteCancelled());
           continue;
         }

@@ -109,7 +109,7 @@ export class DecorationService {
   }
 
   async equip(changes: DecorationChanges): Promise<void> {
-    if (AuthSession.currentUserId.trim() === '') throw new Error(EXPIRED);
+    if (AuthSession.currentUserId === '') throw new Error(EXPIRED);
     if (Object.keys(changes).length === 0) throw new Error('未选择任何装扮');
     const token = DecorationService.requireOwnAccessToken();
     const response = await this.send('PUT', '/user/vip/decorations/my', token, '装备装扮失败', {

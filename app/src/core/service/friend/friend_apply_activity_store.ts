@@ -42,7 +42,7 @@ export class FriendApplyActivityStore {
   constructor(options: FriendApplyActivityStoreOptions = {}) {
     this.preferences = options.preferences ?? (() => AppPreferences.instance);
     this.now = options.now ?? Date.now;
-    this.currentUserId = options.currentUserId ?? (() => AuthSession.currentUserId.trim());
+    this.currentUserId = options.currentUserId ?? (() => AuthSession.currentUserId);
   }
 
   ensureLoaded(): Promise<void> {

@@ -27,7 +27,7 @@ export function asStringKeyedMap(value: unknown): JsonMap {
 
 /** The record of a friend row over its existing record (kept fields, avatar, extras). */
 export function buildChannelFromRow(row: FriendSyncModel, existing?: QXChannel): QXChannel {
-  const channel = new QXChannel(row.uid.trim(), PERSONAL);
+  const channel = new QXChannel(row.uid, PERSONAL);
   channel.channel_name = row.name;
   channel.channel_remark = row.remark;
   channel.username = row.username;
@@ -87,7 +87,7 @@ export async function writeFriendChannels(
   if (rows.length === 0) return true;
   const byUid = new Map<string, FriendSyncModel>();
   for (const row of rows) {
-    const uid = row.uid.trim();
+    const uid = row.uid;
     if (uid !== '') byUid.set(uid, row);
   }
   if (byUid.size === 0) return true;
@@ -227,13 +227,13 @@ export async function writeFriendChannelSnapshot(
   rows: readonly FriendSyncModel[],
   uidsToClear: readonly string[],
 ): Promise<void> {
-  const ownerUid = AuthSession.currentUserId.trim();
+  const ownerUid = AuthSession.currentUserId;
   if (ownerUid === '') {
     throw new StateError('登录账号已失效');
   }
   const byUid = new Map<string, FriendSyncModel>();
   for (const row of rows) {
-    const uid = row.uid.trim();
+    const uid = row.uid;
     if (uid !== '') byUid.set(uid, row);
   }
   const records: QXChannel[] = [];

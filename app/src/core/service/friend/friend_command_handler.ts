@@ -56,7 +56,7 @@ export class FriendCommandHandler {
     // An acceptance (status 1) sent under the request's name is no new application.
     if (isPendingFriendRequestCommand(event.cmd, event.param)) {
       const applicant = isJsonObject(event.param) ? readText(event.param['apply_uid']).trim() : '';
-      const sender = event.fromUid.trim();
+      const sender = event.fromUid;
       if (applicant !== '' && applicant === sender) {
         work.push(this.activity().recordActivity(applicant));
       } else {

@@ -49,7 +49,7 @@ export class FriendPendingRemarkService {
 
   constructor(private readonly deps: FriendPendingRemarkDeps) {
     this.preferences = deps.preferences ?? (() => AppPreferences.instance);
-    this.currentUserId = deps.currentUserId ?? (() => AuthSession.currentUserId.trim());
+    this.currentUserId = deps.currentUserId ?? (() => AuthSession.currentUserId);
   }
 
   start(): void {
@@ -134,7 +134,7 @@ export class FriendPendingRemarkService {
       debugLog('[FriendPendingRemark] 读取好友缓存失败: ', error);
       return;
     }
-    const friends = new Set(rows.filter(isFriendRow).map((row) => row.uid.trim()));
+    const friends = new Set(rows.filter(isFriendRow).map((row) => row.uid));
     for (const [uid, remark] of pending) {
       if (!friends.has(uid)) continue;
       if (this.currentUserId() !== owner) return;

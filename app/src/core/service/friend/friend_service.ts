@@ -228,7 +228,7 @@ export class FriendService implements FriendDetailAccess, FriendSyncAccess {
     }
     if (channelType !== 1) return null;
     const rows = await this.cachedFriends({ uid: options.ownerUid });
-    const row = rows.find((r) => r.uid.trim() === channelId.trim());
+    const row = rows.find((r) => r.uid === channelId.trim());
     return row ? row.revokeRemind : null;
   }
 

@@ -198,6 +198,17 @@ describe('cache reading', () => {
     expect((await f.cachedRows()).map((r) => r.uid)).toEqual(uids);
   });
 
+  it('parses an unchanged list once and a changed one again', async () => {
+    const box = await Boxes.open(FRIEND_SYNC_CACHE_BOX);
+    await box.put(friendCacheKey(OWNER), JSON.stringify([friendRow('a'), friendRow('b')]));
+    const first = await f.service.cachedFriends();
+    const again = await f.service.cachedFriends();
+    expect(again).not.toBe(first);
+    expect(again[0]).toBe(first[0]);
+    await box.put(friendCacheKey(OWNER), JSON.stringify([friendRow('c')]));
+    expect((await f.service.cachedFriends()).map((r) => r.uid)).toEqual(['c']);
+  });
+
   it('reads a cursor that is text as 0', async () => {
     const box = await Boxes.open(FRIEND_SYNC_CACHE_BOX);
     await box.put(friendCursorKey(OWNER), '77');

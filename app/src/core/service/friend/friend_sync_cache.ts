@@ -37,9 +37,19 @@ export function readFriendRows(maps: readonly JsonMap[]): FriendSyncModel[] {
   return rows;
 }
 
-/** The stored rows of a cache value (see {@link parseRowList}). */
+/** The text last read and its rows: every conversation sync reads the list unchanged. */
+let lastRead: { text: string; rows: readonly FriendSyncModel[] } | undefined;
+
+/**
+ * The stored rows of a cache value (see {@link parseRowList}). The rows of the text read
+ * last are reused, so an unchanged list of some hundred friends is not parsed again on
+ * every read.
+ */
 function readCachedRowsValue(value: unknown): FriendSyncModel[] {
-  return readFriendRows(parseRowList(value));
+  if (typeof value === 'string' && lastRead?.text === value) return [...lastRead.rows];
+  const rows = readFriendRows(parseRowList(value));
+  lastRead = typeof value === 'string' ? { text: value, rows: [...rows] } : undefined;
+  return rows;
 }
 
 /** A stored cursor: an integer, else 0. */

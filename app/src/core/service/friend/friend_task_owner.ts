@@ -15,7 +15,7 @@ export interface FriendSyncTaskOwner {
 export function resolveOwnerUid(uid?: string | null): string {
   const given = (uid ?? '').trim();
   if (given !== '') return given;
-  return AuthSession.currentUserId.trim();
+  return AuthSession.currentUserId;
 }
 
 /** An owner for the signed-in account only; undefined for any other uid or when signed out. */

@@ -45,7 +45,7 @@ export async function fetchUserDetail(
       throw new Error(errorMessageFromBody(response.data, response.status));
     }
     const detail = FriendUserDetailModel.fromJson(decodeBodyMap(response.data));
-    if (detail.uid.trim() === '') throw new Error('用户详情返回数据不完整');
+    if (detail.uid === '') throw new Error('用户详情返回数据不完整');
     await access.risk().updateRisk(detail.category, detail.banReason, detail.uid);
     if (!isTaskOwnerCurrent(owner)) throw switched();
     await mergeDetailIntoCache(access, detail, owner.ownerUid);
@@ -64,7 +64,7 @@ async function mergeDetailIntoCache(
   detail: FriendUserDetailModel,
   ownerUid: string,
 ): Promise<FriendSyncModel | null> {
-  const uid = detail.uid.trim();
+  const uid = detail.uid;
   const owner = taskOwner(ownerUid);
   if (uid === '' || !owner) return null;
   const rows = await loadCachedRows(access, owner);
@@ -73,7 +73,7 @@ async function mergeDetailIntoCache(
   let changed = false;
   let avatarChanged = false;
   const next = rows.map((row) => {
-    if (row.uid.trim() !== uid) return row;
+    if (row.uid !== uid) return row;
     const copy = friendRowFromDetail(row, detail);
     merged ??= copy;
     if (!FriendSyncModel.sameContent(row, copy)) changed = true;
@@ -94,7 +94,7 @@ async function writeDetailChannel(
   ownerUid: string,
 ): Promise<QXChannel> {
   const owner = taskOwner(ownerUid);
-  const uid = detail.uid.trim();
+  const uid = detail.uid;
   const existing = uid === '' ? undefined : await personalChannelOf(access, uid);
   const row = uid === '' ? null : await cachedFriend(access, uid, ownerUid);
   const channel = new QXChannel(uid, 1);
@@ -195,7 +195,7 @@ export async function refreshOwnUserDetail(
   access: FriendDetailAccess,
   type: UserDetailRefreshRequestType,
 ): Promise<void> {
-  const uid = AuthSession.currentUserId.trim();
+  const uid = AuthSession.currentUserId;
   if (uid === '') return;
   await refreshUserDetail(access, type, uid);
 }

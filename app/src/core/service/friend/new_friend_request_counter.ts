@@ -56,7 +56,7 @@ export class NewFriendRequestCounter {
   handle(event: ImCommandEvent): void {
     if (!this.events().isCurrentSession(event.generation, event.uid)) return;
     if (!isPendingFriendRequestCommand(event.cmd, event.param)) return;
-    const uid = event.uid.trim();
+    const uid = event.uid;
     if (uid !== this.owner) {
       this.owner = uid;
       this.notice.clearPending();

@@ -173,7 +173,7 @@ export class NoRelationService {
     const tip = new QXMsg();
     tip.channelID = failed.channelID.trim();
     tip.channelType = failed.channelType;
-    tip.fromUID = failed.fromUID.trim() || AuthSession.currentUserId.trim();
+    tip.fromUID = failed.fromUID.trim() || AuthSession.currentUserId;
     tip.contentType = TIP_TYPE;
     const content = new NoRelationMessageContent(
       new NoRelationMessageModel({
@@ -195,10 +195,10 @@ export class NoRelationService {
   }
 
   private async storeTip(tip: QXMsg): Promise<void> {
-    const owner = AuthSession.currentUserId.trim();
+    const owner = AuthSession.currentUserId;
     if (owner === '') return;
     if (await this.tips.findByClientMsgNo(tip.clientMsgNo)) return;
-    if (AuthSession.currentUserId.trim() !== owner) return;
+    if (AuthSession.currentUserId !== owner) return;
     const clientSeq = await this.tips.saveOwnMessage(tip, owner);
     if (clientSeq <= 0) return;
     tip.clientSeq = clientSeq;

@@ -55,7 +55,7 @@ export class UserRiskService {
   constructor(options: UserRiskServiceOptions = {}) {
     this.openBoxFn = options.openBox ?? (() => Boxes.open(USER_RISK_CACHE_BOX));
     this.now = options.now ?? Date.now;
-    this.currentUserId = options.currentUserId ?? (() => AuthSession.currentUserId.trim());
+    this.currentUserId = options.currentUserId ?? (() => AuthSession.currentUserId);
   }
 
   /**

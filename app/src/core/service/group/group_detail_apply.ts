@@ -47,7 +47,7 @@ export async function applyGroupDetail(
   notifyAnnouncement: boolean,
   deps: GroupDetailApplyDeps = libraryGroupDetailApplyDeps(),
 ): Promise<void> {
-  const groupNo = model.groupNo.trim();
+  const groupNo = model.groupNo;
   if (groupNo === '' || !guard()) return;
   const existing = await deps.getChannel(groupNo);
   if (!guard()) return;

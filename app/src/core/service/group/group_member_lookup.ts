@@ -29,7 +29,7 @@ export async function groupMemberMapByUid(
   const members = await QXChannelMemberManager.instance.getMembers(groupNo).catch(() => []);
   const byUid = new Map<string, QXChannelMember>();
   for (const member of members ?? []) {
-    const uid = member.member_uid.trim();
+    const uid = member.member_uid;
     if (uid !== '') byUid.set(uid, member);
   }
   return byUid;

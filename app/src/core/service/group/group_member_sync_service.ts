@@ -278,7 +278,7 @@ export class GroupMemberSyncService {
         const items = rows.map((row) => GroupMemberSyncItemModel.fromJson(row));
         const members = items
           // A row of another group never lands under this one.
-          .filter((item) => item.uid.trim() !== '' && item.groupNo.trim() === group)
+          .filter((item) => item.uid !== '' && item.groupNo === group)
           .map((item) => item.toChannelMember(userAvatarUrl));
         if (members.length > 0) {
           await this.store.saveOrUpdateMembers(members, identity.userId);

@@ -593,7 +593,7 @@ export class GroupMembershipService implements GroupMembershipWatch {
   }
 
   private onLiveRow(row: QXChannelMember, b: Binding, source: GroupMembershipChangeSource): void {
-    const group = row.channel_id.trim();
+    const group = row.channel_id;
     const snapshot = this.snapshotOf(group);
     const version = row.version;
     const recoveryDue =
@@ -619,7 +619,7 @@ export class GroupMembershipService implements GroupMembershipWatch {
   }
 
   private onDeletedRow(row: QXChannelMember, b: Binding): void {
-    const group = row.channel_id.trim();
+    const group = row.channel_id;
     const snapshot = this.snapshotOf(group);
     if (joinCoversDeletedRow(snapshot, row.version, this.now())) {
       this.scheduleRecoveryVerification(group, b.uid, b.epoch);

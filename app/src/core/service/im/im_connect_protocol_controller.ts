@@ -218,7 +218,7 @@ export class ImConnectProtocolController {
   /** Switches the transport and restarts the IM session on its address. */
   async switchProtocol(protocol: ImConnectProtocol): Promise<void> {
     if (this.switching || protocol === this.protocol.value) return;
-    const uid = AuthSession.currentUserId.trim();
+    const uid = AuthSession.currentUserId;
     const token = AuthSession.accessTokenOrEmpty;
     const address = this.addressFor(protocol);
     if (uid === '' || token === '' || address === '') return;

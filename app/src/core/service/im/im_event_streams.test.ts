@@ -57,6 +57,27 @@ describe('IM event streams', () => {
     expect(s.streams.observed).toBe(false);
   });
 
+  it('normalise the sender, channel and owner ids of a command where it enters', () => {
+    const s = streamsAt({ generation: 1 });
+    const seen: { channelId: string; fromUid: string; uid: string }[] = [];
+    const sub = s.streams.commandEvents.subscribe(({ channelId, fromUid, uid }) =>
+      seen.push({ channelId, fromUid, uid }),
+    );
+    s.streams.emitCommand({
+      cmd: 'x',
+      param: {},
+      channelId: ' g1 ',
+      channelType: 2,
+      fromUid: '\tu2 ',
+      messageId: '',
+      uid: ' me ',
+      generation: 1,
+    });
+    expect(seen).toEqual([{ channelId: 'g1', fromUid: 'u2', uid: 'me' }]);
+    sub.unsubscribe();
+    s.dispose();
+  });
+
   it('hand out copies of the reported lists', () => {
     const s = streamsAt({ generation: 1 });
     const reminders = [new QXReminder()];

@@ -12,6 +12,7 @@ import type {
   ImSessionCheck,
 } from '@/core/ports/im_session_events';
 import type { QXMsg, QXReminder } from 'quorvex_sdk';
+import { normalizeId } from '@/core/model/common/value_reading';
 
 /** The controllers live for the process and are never completed. */
 export class ImEventStreams {
@@ -47,8 +48,14 @@ export class ImEventStreams {
   emitMessage(event: ImMessageEvent): void {
     this.messages.next(event);
   }
+  /** A command enters the app here: its sender, channel and owner ids are normalised once. */
   emitCommand(event: ImCommandEvent): void {
-    this.commands.next(event);
+    this.commands.next({
+      ...event,
+      channelId: normalizeId(event.channelId),
+      fromUid: normalizeId(event.fromUid),
+      uid: normalizeId(event.uid),
+    });
   }
   emitReminders(event: ImReminderEvent): void {
     this.reminders.next({ ...event, reminders: [...event.reminders] });

@@ -102,7 +102,7 @@ export class MessageOperationCommands {
     const kind = operationKindOf(event.cmd);
     if (!kind) return false;
     // The command must belong to the session that is connected now.
-    const uid = event.uid.trim();
+    const uid = event.uid;
     if (uid === '' || !ImCommandEvents.current.isCurrentSession(event.generation, uid))
       return false;
     const params = commandParams(event.param);
@@ -141,7 +141,7 @@ export class MessageOperationCommands {
     uid: string,
   ): Promise<boolean> {
     const emoji = readText(params.emoji ?? '').trim();
-    const sender = event.fromUid.trim();
+    const sender = event.fromUid;
     if (emoji === '' || sender === '') return false;
     const reaction = new QXMsgReaction();
     reaction.messageID = message.messageID;

@@ -249,7 +249,7 @@ export class MessageSearchService {
       const uid = AuthSession.currentUserId;
       const rows = uid === '' ? [] : await this.sources.cachedFriends(uid);
       const map = new Map<string, FriendSyncModel>();
-      for (const row of rows) if (row.uid.trim() !== '') map.set(row.uid.trim(), row);
+      for (const row of rows) if (row.uid !== '') map.set(row.uid, row);
       return map;
     })();
     return this.friends;
@@ -265,7 +265,7 @@ export class MessageSearchService {
         // A stale member list would miss senders by name; a failed sync still searches.
         await this.sources.syncGroupMembers(id).catch(() => undefined);
         for (const member of await this.sources.groupMembers(id)) {
-          if (member.member_uid.trim() !== '') map.set(member.member_uid.trim(), member);
+          if (member.member_uid !== '') map.set(member.member_uid, member);
         }
         return map;
       })();

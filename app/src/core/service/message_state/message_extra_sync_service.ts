@@ -236,7 +236,7 @@ export class MessageExtraSyncService {
     const token = session.token.trim();
     const snapshot = session.identitySnapshot({ accessToken: token });
     if (!snapshot) return undefined;
-    const userId = snapshot.userId.trim();
+    const userId = snapshot.userId;
     if (userId === '' || token === '' || userId !== this.boundUid) return undefined;
     if (expectedUid !== undefined && expectedUid.trim() !== userId) return undefined;
     if (

@@ -132,7 +132,7 @@ export class MessageReactionSyncService {
 
   private onCommand(event: ImCommandEvent): void {
     if (event.cmd !== REACTION_COMMAND) return;
-    let channelId = event.channelId.trim();
+    let channelId = event.channelId;
     let channelType = event.channelType;
     if (isJsonObject(event.param)) {
       const params = event.param;

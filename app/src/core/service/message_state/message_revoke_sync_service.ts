@@ -273,12 +273,12 @@ export class MessageRevokeSyncService {
   ): Promise<MessageRevokeHandleAction> {
     const snapshot = this.env.session.identitySnapshot();
     if (!snapshot) return 'ignored';
-    const commandUid = event.uid.trim();
+    const commandUid = event.uid;
     if (commandUid !== '') {
       if (commandUid !== snapshot.userId) return 'ignored';
       if (!this.env.commands().isCurrentSession(event.generation, commandUid)) return 'ignored';
     }
-    const userId = snapshot.userId.trim();
+    const userId = snapshot.userId;
     if (userId === '') return 'ignored';
     const identity: RevokeTaskIdentity = {
       snapshot,
@@ -360,7 +360,7 @@ export class MessageRevokeSyncService {
     check();
     if (message && !(await this.senderMayRevoke(event, message))) {
       debugLog(
-        `[Message][RevokeSync] ignored revoke of ${messageId} by ${event.fromUid.trim()}: not allowed`,
+        `[Message][RevokeSync] ignored revoke of ${messageId} by ${event.fromUid}: not allowed`,
       );
       // A replayed event is dropped; a live command stores nothing (and leaves alone what
       // an allowed sender's command stored).
@@ -424,7 +424,7 @@ export class MessageRevokeSyncService {
         channelId,
         channelType,
         remoteApplied,
-        sender: event.fromUid.trim(),
+        sender: event.fromUid,
       });
     }
 

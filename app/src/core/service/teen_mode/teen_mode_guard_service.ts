@@ -7,7 +7,6 @@ import type {
   TeenModeServicePort,
 } from '@/core/ports/teen_mode_port';
 import { debugLog } from '@/core/utils/app_logger';
-import { showToast } from '@/shared/widgets/toast/app_toast';
 
 const TEEN_MODE_DAILY_LIMIT_EXEMPT_PATHS: ReadonlySet<string> = new Set([
   '/teen-mode-limit-lock',
@@ -98,11 +97,19 @@ export interface TeenModeGuardServiceOptions {
 }
 
 let sharedInstance: TeenModeGuardService | undefined;
+/** Until the UI layer installs its toast, a block message is only logged. */
+let blockToastPresenter: BlockToastPresenter = (message) =>
+  debugLog(`[TeenModeGuard] 拦截提示未显示: ${message}`);
 
 export class TeenModeGuardService implements TeenModeGuardServicePort {
   static get instance(): TeenModeGuardService {
     sharedInstance ??= new TeenModeGuardService();
     return sharedInstance;
+  }
+
+  /** The UI layer shows block messages through this (the kit's centred toast). */
+  static setBlockToastPresenter(presenter: BlockToastPresenter): void {
+    blockToastPresenter = presenter;
   }
 
   /** Tests: put a guard in place of the shared one, or drop it. */
@@ -121,7 +128,7 @@ export class TeenModeGuardService implements TeenModeGuardServicePort {
     this.teenMode = options.teenMode ?? (() => TeenModeService.current);
     this.syncForCurrentUser =
       options.syncForCurrentUser ?? (() => TeenModeUsage.current.syncForCurrentUser());
-    this.showToast = options.showToast ?? ((message) => showToast(message));
+    this.showToast = options.showToast ?? ((message) => blockToastPresenter(message));
     this.now = options.now ?? Date.now;
   }
 

@@ -80,7 +80,7 @@ export class TeenModeService
   constructor(options: TeenModeServiceOptions = {}) {
     super();
     this.openBox = options.openBox ?? (() => Boxes.open(TEEN_MODE_BOX));
-    this.currentUid = options.currentUid ?? (() => AuthSession.currentUserId.trim());
+    this.currentUid = options.currentUid ?? (() => AuthSession.currentUserId);
     this.now = options.now ?? Date.now;
     this._state = TeenModeStateModel.initial(this.now());
   }

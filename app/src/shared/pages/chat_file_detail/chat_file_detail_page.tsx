@@ -1,7 +1,6 @@
 // The page a file message opens: a preview card, the file's facts and one primary action.
 import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppRouter } from '@/core/navigation/app_router';
 import type { ChatFileSource } from '@/core/ports/chat_file_service_port';
 import {
   AppColors,
@@ -23,13 +22,6 @@ import {
   chatFileSizeText,
   type ChatFileVisualType,
 } from './chat_file_visual_type';
-
-export const CHAT_FILE_DETAIL_PATH = '/chat-file-detail';
-
-/** Opens the page for a file; completes when the page closes. */
-export async function openChatFileDetail(source: ChatFileSource): Promise<void> {
-  await AppRouter.push(CHAT_FILE_DETAIL_PATH, { source });
-}
 
 /** The file's address for the preview: remote as it is, a local copy as an object address. */
 function usePreviewAddress(path: string, version: number): string | null {

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { OfflineProtectionService } from '@/core/ports/offline_protection_port';
-import { AppTypographyScope } from '@/core/theme/app_typography_scope';
+import { AppTypographyScope } from './app_typography_scope';
 import { keepOfflineLogoInMemory, OfflineProtectionOverlay } from './offline_protection_overlay';
 import { ResponsiveContainer } from './responsive_container';
 

@@ -1,11 +1,12 @@
-// The kit's notice and update dialogs behind the ports the main page opens them through.
+// The kit's notice and update dialogs behind the ports the main page opens them through. Each
+// loads its code when it is first shown (the notice dialog carries the Markdown reader and the
+// HTML sanitiser), so the first load does not carry them.
 import { AppUpdateDialog, NoticeDialog } from '@/core/ports/main_shell_ports';
-import { showAppUpdateDialog } from './app_update_dialog';
-import { showNoticeDialog } from './notice_dialog';
 
 export function installMainShellDialogs(): void {
   NoticeDialog.install({
     async show(notices) {
+      const { showNoticeDialog } = await import('./notice_dialog');
       let confirmed: number | null = null;
       await showNoticeDialog(notices, async (version) => {
         confirmed = version;
@@ -14,12 +15,14 @@ export function installMainShellDialogs(): void {
     },
   });
   AppUpdateDialog.install({
-    showAppUpdateDialog: (version) =>
-      showAppUpdateDialog({
+    async showAppUpdateDialog(version) {
+      const { showAppUpdateDialog } = await import('./app_update_dialog');
+      await showAppUpdateDialog({
         downloadUrl: version.downloadUrl,
         forceUpdate: version.isForce,
         description: version.description,
         version: version.version,
-      }),
+      });
+    },
   });
 }

@@ -59,21 +59,21 @@ describe('moment card media', () => {
     expect(within(tiles[4]!).queryByText(/^\+/)).toBeNull();
   });
 
-  it('puts the video first; a picture tile opens the preview at its own index', () => {
+  it('puts the video first; a picture tile opens the preview at its own index', async () => {
     card({ videoUrl: 'https://cdn.test/v.mp4', pictures: pics(3) });
     const tiles = screen.getAllByRole('listitem');
     expect(within(tiles[0]!).getByRole('button', { name: '播放视频' })).toBeTruthy();
     fireEvent.click(within(tiles[2]!).getByRole('button'));
-    const preview = screen.getByRole('dialog', { name: '媒体预览' });
+    const preview = await screen.findByRole('dialog', { name: '媒体预览' });
     expect(within(preview).getByText('3/4')).toBeTruthy();
     expect(within(preview).queryByRole('button', { name: '转发' })).toBeNull();
   });
 
-  it('neither shows nor previews pictures that are not http addresses', () => {
+  it('neither shows nor previews pictures that are not http addresses', async () => {
     card({ pictures: ['file:///sdcard/a.jpg', 'https://cdn.test/b.jpg', '/local/c.png'] });
     expect(screen.queryByRole('list')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '查看图片' }));
-    const preview = screen.getByRole('dialog', { name: '媒体预览' });
+    const preview = await screen.findByRole('dialog', { name: '媒体预览' });
     expect(within(preview).queryByText(/\/\d/)).toBeNull();
   });
 

@@ -16,7 +16,8 @@ import { AppCachedImage } from '@/shared/widgets/images/app_cached_image';
 import { BrokenImageIcon, VideoOffIcon } from '@/shared/widgets/icons/app_icons';
 import { AppPopover } from '@/shared/widgets/popover/app_popover';
 import { PopoverItem, popoverMenuWidth, type PopoverMenuItem } from '@/shared/widgets/popover/popover_item';
-import { WechatMediaPreviewView } from '@/shared/widgets/media_preview/wechat_media_preview_view';
+import { lazyWidget } from '@/shared/widgets/lazy_widget';
+import { showErrorToast } from '@/shared/widgets/toast/app_toast';
 import { savePreviewMedia, toastSaveDeps } from '@/shared/widgets/media_preview/save_preview_media';
 import { clampPreviewIndex } from '@/shared/widgets/media_preview/wechat_media_preview_item';
 import {
@@ -38,6 +39,18 @@ import {
 } from './moment_glyphs';
 
 const GREY = '#6F798D';
+
+// The preview loads its code on the first tap on a picture, so the feed does not carry it.
+const WechatMediaPreviewView = lazyWidget(
+  () =>
+    import('@/shared/widgets/media_preview/wechat_media_preview_view').then(
+      (m) => m.WechatMediaPreviewView,
+    ),
+  ({ onClose }) => {
+    onClose();
+    showErrorToast('页面加载失败');
+  },
+);
 const BRAND = argbToCss(BRAND_COLOR);
 const FOLD_LINES = 8;
 

@@ -16,7 +16,7 @@ export function routeLocation(path: string, query: Record<string, string>): stri
 }
 
 function scannedUserLocation(target: ScanApplyFriendTargetModel): string {
-  const uid = target.uid.trim();
+  const uid = target.uid;
   const name = target.displayName.trim();
   if (target.isFriend) {
     return routeLocation('/user-profile', {

@@ -108,11 +108,11 @@ describe('one text send over the browser driver', () => {
     const stored = worker.requests.slice(before).map(shape);
     expect(stored).toEqual([
       // the sender's channel; the row with its order and number checks; the
-      // conversation pointed at it (it is the newest message) and read back; committed
-      'batch BEGIN SELECT INSERT UPDATE SELECT COMMIT',
+      // conversation pointed at it (it is the newest message), answering itself; committed
+      'batch BEGIN SELECT INSERT UPDATE COMMIT',
     ]);
     // The SEND left after the COMMIT had been answered.
-    expect(requestsAtSend.at(-1)?.at(-1)).toBe('batch BEGIN SELECT INSERT UPDATE SELECT COMMIT');
+    expect(requestsAtSend.at(-1)?.at(-1)).toBe('batch BEGIN SELECT INSERT UPDATE COMMIT');
 
     const acked = worker.requests.length;
     acknowledge(connection, sent!.clientSeq);
@@ -124,8 +124,8 @@ describe('one text send over the browser driver', () => {
     const acknowledged = worker.requests.slice(acked).map(shape);
     expect(acknowledged).toEqual([
       // the row as the listeners get it, its update on every condition, the
-      // conversation's write after it and its read back, committed
-      'batch BEGIN SELECT UPDATE UPDATE SELECT COMMIT',
+      // conversation's write after it answering the conversation, committed
+      'batch BEGIN SELECT UPDATE UPDATE COMMIT',
     ]);
 
     // What the rows, the list and the listeners say is what one request per statement said.

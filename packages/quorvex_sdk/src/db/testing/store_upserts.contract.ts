@@ -370,6 +370,27 @@ export function storeUpsertsContract(platform: QXStoreTestPlatform): void {
         const blacklist = await ChannelMemberDB.instance.queryBlacklistMembers('g1');
         expect(blacklist.map((m) => m.member_uid)).toEqual(['banned']);
       });
+
+      it('are stored under normalised ids and found by ids with white space around them', async () => {
+        const db = await ctx.open('u1');
+        const manager = QXChannelMemberManager.instance;
+        await manager.saveOrUpdateMembers(
+          [
+            member(' m1 ', {}, ' g1 '),
+            member('m1', { version: 2, member_invite_uid: ' inv ' }, 'g1'),
+          ],
+          'u1',
+        );
+        expect(
+          await db.rawQuery(
+            'SELECT channel_id, member_uid, member_invite_uid, version FROM channel_members',
+          ),
+        ).toEqual([{ channel_id: 'g1', member_uid: 'm1', member_invite_uid: 'inv', version: 2 }]);
+        const found = await manager.findMember(' g1 ', 2, 'm1 ');
+        expect([found?.channel_id, found?.member_uid]).toEqual(['g1', 'm1']);
+        expect((await manager.getMembers(' g1')).map((m) => m.member_uid)).toEqual(['m1']);
+        expect(await manager.getMaxMemberVersion('g1 ')).toBe(2);
+      });
     });
 
     describe('reactions', () => {

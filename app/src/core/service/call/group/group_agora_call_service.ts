@@ -589,7 +589,7 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
   applyCreatedRoom(room: GroupRtcRoomModel): void {
     const session = this._session;
     if (!session) return;
-    const roomId = room.roomId.trim();
+    const roomId = room.roomId;
     this._session = session.copyWith(roomId, roomId);
   }
 
@@ -654,7 +654,7 @@ export class GroupAgoraCallService extends ChangeNotifier implements GroupCallEn
       await this.canOperate(groupId);
       check();
       const current = this._session!;
-      const answeredRoom = answer.roomId.trim() || current.roomId;
+      const answeredRoom = answer.roomId || current.roomId;
       const next = current.copyWith(answeredRoom, current.firstRoomId || answeredRoom, {
         channelName: answer.channel.trim(),
         rtcToken: answer.token,

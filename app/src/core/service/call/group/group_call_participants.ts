@@ -91,7 +91,7 @@ export class GroupCallParticipants {
     senderUid: string,
     inviterUid: string,
   ): SignalEffect {
-    const userId = signal.userId.trim();
+    const userId = signal.userId;
     if (userId === '' || userId !== senderUid.trim() || !this.entries.has(userId)) return 'none';
     switch (signal.action) {
       case 'joined':

@@ -87,7 +87,7 @@ export class GroupCallRoomRequests {
       throw new AgoraCallError(errorMessageFromResponse(response, GroupCallTexts.createFailed));
     }
     const created = GroupRtcRoomModel.fromJson(decodeBody(response.data));
-    if (created.roomId.trim() === '') throw new AgoraCallError(GroupCallTexts.emptyRoomId);
+    if (created.roomId === '') throw new AgoraCallError(GroupCallTexts.emptyRoomId);
     return created;
   }
 

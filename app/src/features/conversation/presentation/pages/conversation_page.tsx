@@ -19,20 +19,13 @@ import { AppColors } from '@/core/theme/colors/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppIconButton } from '@/shared/widgets/app_icon_button';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
-import {
-  useBehaviorValue,
-  useListenable,
-} from '@/shared/widgets/hooks/use_external_state';
+import { useBehaviorValue, useListenable } from '@/shared/widgets/hooks/use_external_state';
 import { AppPopover } from '@/shared/widgets/popover/app_popover';
 import { PopoverItem, type PopoverMenuItem } from '@/shared/widgets/popover/popover_item';
 import { openScannedUser } from '@/shared/widgets/user/open_scanned_user';
 import { AppTabBar } from '@/shared/widgets/tabs/app_tab_bar';
 import { TabController } from '@/shared/widgets/tabs/tab_controller';
-import {
-  showErrorToast,
-  showSuccessToast,
-  showToast,
-} from '@/shared/widgets/toast/app_toast';
+import { showErrorToast, showSuccessToast, showToast } from '@/shared/widgets/toast/app_toast';
 import {
   ConversationPageController,
   FRIEND_MENU_ENTRIES,
@@ -97,6 +90,10 @@ export function ConversationPage() {
 
   const state = useBehaviorValue(controller.state);
   const tabState = useBehaviorValue(tabs.state);
+  // The friends list (a row and an avatar per friend) is drawn from the first time its tab
+  // comes into view, not during start-up behind the conversations.
+  const [friendsShown, setFriendsShown] = useState(false);
+  if (!friendsShown && (tabState.index === 1 || tabState.animationValue > 0)) setFriendsShown(true);
   const providers = controller.providers as {
     friends: FriendListProvider;
     connection: ImConnectionProvider;
@@ -296,22 +293,24 @@ export function ConversationPage() {
             style={{ width: '50%', height: '100%', flex: 'none', overflow: 'hidden' }}
             aria-hidden={tabState.index !== 1}
           >
-            <FriendsTab
-              key={state.accountEpoch}
-              friends={providers.friends}
-              newFriends={providers.newFriends}
-              highlightedFriendUid={state.highlightedFriendUid}
-              headerHeight={state.friendsHeaderHeight}
-              isOpeningCustomerService={state.openingCustomerService}
-              onHeaderHeight={(h) => controller.setFriendsHeaderHeight(h)}
-              onDragLetter={(letter) => controller.setDragLetter(letter)}
-              onRefresh={() => controller.handleRefresh()}
-              onOpenChat={openFriendChat}
-              onLongPress={friendMenu}
-              onOpenCustomerService={openCustomerService}
-              push={push}
-              profileLocation={userProfileLocation}
-            />
+            {friendsShown ? (
+              <FriendsTab
+                key={state.accountEpoch}
+                friends={providers.friends}
+                newFriends={providers.newFriends}
+                highlightedFriendUid={state.highlightedFriendUid}
+                headerHeight={state.friendsHeaderHeight}
+                isOpeningCustomerService={state.openingCustomerService}
+                onHeaderHeight={(h) => controller.setFriendsHeaderHeight(h)}
+                onDragLetter={(letter) => controller.setDragLetter(letter)}
+                onRefresh={() => controller.handleRefresh()}
+                onOpenChat={openFriendChat}
+                onLongPress={friendMenu}
+                onOpenCustomerService={openCustomerService}
+                push={push}
+                profileLocation={userProfileLocation}
+              />
+            ) : null}
           </div>
         </div>
       </div>

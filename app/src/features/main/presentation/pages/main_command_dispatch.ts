@@ -181,9 +181,9 @@ export class MainCommandDispatch implements MainPageReaction {
     if (isPendingFriendRequestCommand(cmd, param)) return this.onFriendRequest(param);
     switch (cmd) {
       case 'agora.call.invite':
-        return void this.onCallInvite(param, event.fromUid.trim()).catch(() => {});
+        return void this.onCallInvite(param, event.fromUid).catch(() => {});
       case 'room.invoke':
-        return void this.onGroupRoomInvite(param, event.fromUid.trim()).catch(() => {});
+        return void this.onGroupRoomInvite(param, event.fromUid).catch(() => {});
       case 'groupAvatarUpdate':
         return void this.onGroupAvatarUpdate(param).catch(() => {});
       case 'syncConversationExtra':
@@ -244,7 +244,7 @@ export class MainCommandDispatch implements MainPageReaction {
     if ([sessionId, channelName, token, callerUid, callerName].some((v) => v === '')) return;
     // The server stamps the sender: nobody invites in another user's name.
     if (sender !== '' && sender !== callerUid) return;
-    const self = this.deps.session.uid.trim();
+    const self = this.deps.session.uid;
     if (self !== '' && self === callerUid) return;
     const callType = agoraCallTypeFromValue(int(param, 'call_type', 1));
     const avatarUrl = callAvatarUrl(callerUid, text(param, 'caller_avatar'));
@@ -320,7 +320,7 @@ export class MainCommandDispatch implements MainPageReaction {
     const roomId = text(param, 'room_id');
     const groupNo = text(param, 'channel_id');
     const inviter = text(param, 'inviter');
-    const self = session.uid.trim();
+    const self = session.uid;
     if (roomId === '' || groupNo === '' || inviter === '' || self === '') return;
     if (sender !== '' && sender !== inviter) return;
     if (int(param, 'channel_type', 0) !== 2) return;

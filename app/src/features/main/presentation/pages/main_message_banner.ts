@@ -120,7 +120,7 @@ function defaultDeps(): MainMessageBannerDeps {
     },
     lookupSenderName: async (ownerUid, senderUid) => {
       const named = (rows: readonly FriendSyncModel[]) => {
-        const friend = rows.find((row) => row.uid.trim() === senderUid);
+        const friend = rows.find((row) => row.uid === senderUid);
         const name = friend ? friendDisplayName(friend).trim() : '';
         return name === senderUid ? '' : name;
       };
@@ -197,7 +197,7 @@ export class MainMessageBanner implements MainPageReaction {
       this.deps.applyGroupCallSignal(msg);
       return;
     }
-    const self = this.deps.session.uid.trim();
+    const self = this.deps.session.uid;
     if (self !== '' && self === msg.fromUID.trim()) return;
     if (msg.isDeleted === 1 || msg.header.noPersist) return;
     const { channelId, channelType } = this.deps.conversationChannelOf(msg);

@@ -370,7 +370,7 @@ export class MainPageState implements MainPageHost {
   }
 
   private queueJPushTask(): void {
-    const uid = this.deps.session.uid.trim();
+    const uid = this.deps.session.uid;
     this.deps.runner
       .enqueueNativeTask(
         () => this.initJPushWhenMainReady(),

@@ -16,7 +16,7 @@ export interface MatchChatDeps {
 /** The partner's name as the chat shows it: name, username, short number, else the uid. */
 function matchedDisplayName(user: MatchedUser): string {
   return (
-    [user.name.trim(), user.username.trim(), user.shortNo.trim(), user.uid.trim()].find(
+    [user.name.trim(), user.username.trim(), user.shortNo.trim(), user.uid].find(
       (text) => text !== '',
     ) ?? ''
   );
@@ -30,7 +30,7 @@ export async function openMatchedUserChat(
     deps.showErrorToast('匹配用户信息不存在，暂时无法进入聊天');
     return;
   }
-  const uid = user.uid.trim();
+  const uid = user.uid;
   const name = matchedDisplayName(user);
   if (uid === '' || name === '') {
     deps.showErrorToast('匹配用户信息不完整，暂时无法进入聊天');

@@ -40,7 +40,7 @@ export function FriendApplyDetailPage({ args }: { args: FriendApplyDetailArgumen
   const state = useBehaviorValue(page.state);
   const applicant = page.shownApplicant();
   const secondary = AppColors.textSecondary(theme);
-  const uid = args.uid.trim();
+  const uid = args.uid;
   const greeting = args.greeting.trim() === '' ? '[无留言]' : args.greeting;
   const createdAt = args.createdAt.trim() || '--';
 

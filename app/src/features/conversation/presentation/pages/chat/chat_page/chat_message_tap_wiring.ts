@@ -10,15 +10,15 @@ import { ChatMediaPathService } from '@/core/service/media/chat_media_path_servi
 import { resolveReplyPreviewText } from '@/core/service/chat/chat_message_mapper';
 import { NoRelationService } from '@/core/service/friend/no_relation_service';
 import { debugLog } from '@/core/utils/app_logger';
-import { openChatFileDetail } from '@/shared/pages/chat_file_detail/chat_file_detail_page';
-import { openChatImagePreview } from '@/shared/pages/chat_image_preview/chat_image_preview_page';
+import { openChatFileDetail } from '@/shared/pages/chat_file_detail/chat_file_detail_route';
+import { openChatImagePreview } from '@/shared/pages/chat_image_preview/chat_image_preview_route';
 import { showConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { showGroupInviteDetailDialog } from '@/shared/widgets/dialogs/group_invite_detail_dialog';
 import { showSuccessToast, showToast } from '@/shared/widgets/app_toast';
 import {
   MERGED_MESSAGE_DETAIL_PATH,
   openMergedMessageDetail,
-} from '@/features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_page';
+} from '@/features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_route';
 import type { ChatPageState } from './chat_page_state';
 import { ChatMessageTaps, type ChatReedit } from './chat_message_taps';
 

@@ -9,7 +9,7 @@ import {
   type MessageType,
 } from '@/core/model/message/chat_message';
 import type { NoRelationResolveResult } from '@/core/service/friend/no_relation_service';
-import type { MergedMessageDetailArgs } from '@/features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_page';
+import type { MergedMessageDetailArgs } from '@/features/conversation/presentation/pages/chat/shared/merged_message_detail_page/merged_message_detail_route';
 
 export interface ChatMessageTapDeps {
   isMounted(): boolean;

@@ -1,7 +1,7 @@
 // The one-to-one chat page: header, the reversed message list with its dividers and bubbles,
 // and the scroll-to-bottom button. The view only reads the controller's state.
 import { ChatCornerCountBadge } from './widgets/chat_corner_count_badge';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { AuthSession } from '@/core/auth/auth_session';
 import type { ChatMessage, MessageEntity } from '@/core/model/message/chat_message';
@@ -363,24 +363,103 @@ export function ScrollToBottomButton({
   );
 }
 
+/** What one row draws besides its message: the row is drawn again only when one changes. */
+interface MessageRowProps {
+  state: ChatPageState;
+  taps: ChatMessageTaps;
+  stickers: ChatActiveStickerIds;
+  message: ChatMessage;
+  /** The older message beside it (its dividers and the gap above it). */
+  older: ChatMessage | undefined;
+  dateDivider: boolean;
+  unreadDivider: boolean;
+  entering: boolean;
+  highlighted: boolean;
+  /** The highlight's count, 0 while the row is not highlighted (another's blink is not its). */
+  highlightSerial: number;
+  selectionMode: boolean;
+  selected: boolean;
+  renderItem: ReturnType<ChatPageState['mixins']['layout']['renderItemFor']>;
+  peerAvatarUrl: string;
+  myAvatarUrl: string;
+  isCustomerService: boolean;
+  isGroup: boolean;
+}
+
+function sameRow(a: MessageRowProps, b: MessageRowProps): boolean {
+  return (
+    a.message === b.message &&
+    a.older === b.older &&
+    a.dateDivider === b.dateDivider &&
+    a.unreadDivider === b.unreadDivider &&
+    a.entering === b.entering &&
+    a.highlighted === b.highlighted &&
+    a.highlightSerial === b.highlightSerial &&
+    a.selectionMode === b.selectionMode &&
+    a.selected === b.selected &&
+    a.renderItem === b.renderItem &&
+    a.peerAvatarUrl === b.peerAvatarUrl &&
+    a.myAvatarUrl === b.myAvatarUrl &&
+    a.isCustomerService === b.isCustomerService &&
+    a.isGroup === b.isGroup &&
+    a.state === b.state &&
+    a.taps === b.taps &&
+    a.stickers === b.stickers
+  );
+}
+
 /**
- * One row of the list, drawn again only when its message, the older one beside it (its
- * dividers and gap) or the page's state changed. The list draws its items again whenever one
- * scrolls in or out; the rows already on screen need not be reconciled for that.
+ * One row of the list, memoised on its message's identity and what it draws besides: a state
+ * update of the page (a page of history arriving, the unread count, a send) redraws the rows
+ * it changed, not every row on screen. The window hands an unchanged message on as the same
+ * object, so identity is its version.
  */
-const MessageRow = memo(
-  function MessageRow({
-    children,
-  }: {
-    message: ChatMessage;
-    older?: ChatMessage;
-    revision: number;
-    children: ReactNode;
-  }) {
-    return <>{children}</>;
-  },
-  (a, b) => a.message === b.message && a.older === b.older && a.revision === b.revision,
-);
+const MessageRow = memo(function MessageRow(props: MessageRowProps) {
+  const { state, taps, message: m, older } = props;
+  return (
+    <div
+      data-testid="chat-message-item"
+      data-message-id={m.id}
+      // The gap between two messages (an odd list index) sits above the newer one.
+      style={{ padding: `${older ? LIST_GAP : 0}px 16px 0` }}
+    >
+      {props.dateDivider ? <ChatDateDivider label={formatDateDividerLabel(m.timestamp)} /> : null}
+      {props.unreadDivider ? <ChatUnreadDivider label="以下是新消息" /> : null}
+      <MessageEntryTransition animate={props.entering}>
+        <ChatMessageBubble
+          message={m}
+          peerAvatarUrl={props.peerAvatarUrl}
+          myAvatarUrl={props.myAvatarUrl}
+          isCustomerService={props.isCustomerService}
+          isGroup={props.isGroup}
+          formatTime={formatTime}
+          selectionMode={props.selectionMode}
+          selected={props.selected}
+          highlighted={props.highlighted}
+          highlightSerial={props.highlightSerial}
+          renderItem={props.renderItem}
+          {...bubbleTapsOf(state, taps)}
+          activeStickerIds={props.stickers.ids}
+          onMediaRendered={() => state.mixins.viewport.followNewestAfterMediaRendered(m.id)}
+          onSelectionChanged={(selected) =>
+            state.mixins.multiSelect.toggleMessageSelection(m, selected)
+          }
+          onReplyTap={(quoted) =>
+            void state.mixins.locate.handleReplyMessageTap(quoted).catch(() => undefined)
+          }
+          onLongPress={(pressed, element) => {
+            const box = element.getBoundingClientRect();
+            state.mixins.actions.showMessageContextMenu(
+              pressed,
+              { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+              <BubbleCopy source={element} />,
+            );
+          }}
+        />
+      </MessageEntryTransition>
+    </div>
+  );
+}, sameRow);
 
 interface MessageListProps {
   state: ChatPageState;
@@ -506,57 +585,28 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
         const m = messages[i];
         if (!m) return <div style={{ height: 1 }} />;
         const older = messages[i + 1];
-        const row = (
-          <div
-            data-testid="chat-message-item"
-            data-message-id={m.id}
-            // The gap between two messages (an odd list index) sits above the newer one.
-            style={{ padding: `${older ? LIST_GAP : 0}px 16px 0` }}
-          >
-            {layout.shouldShowDateDivider(m, older) ? (
-              <ChatDateDivider label={formatDateDividerLabel(m.timestamp)} />
-            ) : null}
-            {layout.shouldShowUnreadDivider(m, older) ? (
-              <ChatUnreadDivider label="以下是新消息" />
-            ) : null}
-            <MessageEntryTransition animate={state.enteringMessageIds.has(m.id)}>
-              <ChatMessageBubble
-                message={m}
-                peerAvatarUrl={state.otherUserAvatar}
-                myAvatarUrl={state.myAvatar}
-                isCustomerService={state.isCustomerServiceChat()}
-                isGroup={state.channelType === 2}
-                formatTime={formatTime}
-                selectionMode={state.mixins.multiSelect.isMultiSelectMode}
-                selected={state.mixins.multiSelect.selectedMessageIds.has(m.id)}
-                highlighted={state.highlightedMessageId === m.id}
-                highlightSerial={state.highlightSerial}
-                renderItem={layout.renderItemFor(m)}
-                {...bubbleTapsOf(state, taps)}
-                activeStickerIds={stickers.ids}
-                onMediaRendered={() => state.mixins.viewport.followNewestAfterMediaRendered(m.id)}
-                onSelectionChanged={(selected) =>
-                  state.mixins.multiSelect.toggleMessageSelection(m, selected)
-                }
-                onReplyTap={(quoted) =>
-                  void state.mixins.locate.handleReplyMessageTap(quoted).catch(() => undefined)
-                }
-                onLongPress={(pressed, element) => {
-                  const box = element.getBoundingClientRect();
-                  state.mixins.actions.showMessageContextMenu(
-                    pressed,
-                    { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
-                    <BubbleCopy source={element} />,
-                  );
-                }}
-              />
-            </MessageEntryTransition>
-          </div>
-        );
+        const highlighted = state.highlightedMessageId === m.id;
+        const selectionMode = state.mixins.multiSelect.isMultiSelectMode;
         return (
-          <MessageRow message={m} older={older} revision={revision}>
-            {row}
-          </MessageRow>
+          <MessageRow
+            state={state}
+            taps={taps}
+            stickers={stickers}
+            message={m}
+            older={older}
+            dateDivider={layout.shouldShowDateDivider(m, older)}
+            unreadDivider={layout.shouldShowUnreadDivider(m, older)}
+            entering={state.enteringMessageIds.has(m.id)}
+            highlighted={highlighted}
+            highlightSerial={highlighted ? state.highlightSerial : 0}
+            selectionMode={selectionMode}
+            selected={state.mixins.multiSelect.selectedMessageIds.has(m.id)}
+            renderItem={layout.renderItemFor(m)}
+            peerAvatarUrl={state.otherUserAvatar}
+            myAvatarUrl={state.myAvatar}
+            isCustomerService={state.isCustomerServiceChat()}
+            isGroup={state.channelType === 2}
+          />
         );
       }}
     />

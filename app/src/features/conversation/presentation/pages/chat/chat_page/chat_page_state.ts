@@ -736,8 +736,19 @@ export class ChatPageState extends ChatPageBaseState {
 
   /** What the page itself writes on a message before it is shown (the peer's name here). */
   protected decorate(m: ChatMessage, peerName: string): ChatMessage {
-    return normalizeChatMessage(m, this.channelId, peerName, this.otherUserAvatar);
+    const avatar = this.otherUserAvatar;
+    const made = this.decorated.get(m);
+    // The same message under the same name and avatar keeps its copy: the list tells an
+    // unchanged message by its identity.
+    if (made && made.peerName === peerName && made.avatar === avatar) return made.message;
+    const message = normalizeChatMessage(m, this.channelId, peerName, avatar);
+    this.decorated.set(m, { peerName, avatar, message });
+    return message;
   }
+  private readonly decorated = new WeakMap<
+    ChatMessage,
+    { peerName: string; avatar: string; message: ChatMessage }
+  >();
 
   // ---- header ---------------------------------------------------------------------
 

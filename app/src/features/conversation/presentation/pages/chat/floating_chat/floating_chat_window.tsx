@@ -2,13 +2,10 @@
 // conversation's latest messages (the chat page's bubbles), a long-press menu and a text input.
 import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { createPortal } from 'react-dom';
 import type { ChatMessage } from '@/core/model/message/chat_message';
 import { usePageStack } from '@/core/navigation/page_context';
 import type { ForwardSelectionResult } from '@/core/service/chat/chat_forward';
-import { FloatingChatService } from '@/core/service/message_notification/floating_chat_service';
 import type { FloatingChatWindowData } from '@/core/service/message_notification/floating_chat_service';
-import type { OverlayEntry } from '@/core/service/message_notification/notification_overlay';
 import { KeyboardInset } from '@/platform/keyboard_inset';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import {
@@ -40,7 +37,7 @@ function isForwardSelection(value: unknown): value is ForwardSelectionResult {
   );
 }
 
-function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
+export function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
   const stack = usePageStack();
   const [state] = useState(
     () =>
@@ -405,23 +402,5 @@ function FloatingChatWindow({ data }: { data: FloatingChatWindowData }) {
         </footer>
       </section>
     </div>
-  );
-}
-
-/** Draws the open floating chat window over every page (the main page mounts it). */
-export function FloatingChatHost({
-  service = FloatingChatService.instance,
-}: {
-  service?: FloatingChatService;
-}) {
-  const entries = useBehaviorValue(service.overlay.entries);
-  if (entries.length === 0 || typeof document === 'undefined') return null;
-  return createPortal(
-    <>
-      {entries.map((entry: OverlayEntry<FloatingChatWindowData>) => (
-        <FloatingChatWindow key={entry.id} data={entry.data} />
-      ))}
-    </>,
-    document.body,
   );
 }

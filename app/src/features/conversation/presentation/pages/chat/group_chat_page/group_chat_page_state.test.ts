@@ -367,6 +367,35 @@ describe('the first-screen repair', () => {
   });
 });
 
+describe('the first-screen repair in rounds', () => {
+  it.each([
+    [
+      'repairs again what the reloaded page brought in, two rounds at most',
+      [true, true, true],
+      2,
+      2,
+    ],
+    ['stops once a round finds nothing to repair', [true, false], 2, 1],
+  ])('%s', async (_, answers, repairs, reloads) => {
+    await storeMessages(store, [{ seq: 1, channelId: GROUP, channelType: 2, from: MANAGER }]);
+    // The first round waits until the reloads are watched.
+    let start: () => void = () => {};
+    const started = new Promise<void>((resolve) => (start = resolve));
+    const repair = vi.fn(async () => {
+      const round = repair.mock.calls.length - 1;
+      if (round === 0) await started;
+      return { didSync: answers[round] ?? false };
+    });
+    const g = await open({ repair });
+    const load = vi.spyOn(g.page.chatService, 'loadLocalHistoryMessages');
+    start();
+    await run(g, new Promise((r) => setTimeout(r, 0)));
+    expect(repair).toHaveBeenCalledTimes(repairs);
+    expect(load).toHaveBeenCalledTimes(reloads);
+    g.page.dispose();
+  });
+});
+
 describe('older pages and locating', () => {
   const stored = (count: number) =>
     storeMessages(

@@ -87,7 +87,7 @@ export function PinnedMessageListPage({ args }: { args: PinnedMessageListArgumen
     return () => page.dispose();
   }, [page]);
   const state = useBehaviorValue(page.state);
-  const uid = AuthSession.resolvedUserId(AuthSession.instance).trim();
+  const uid = AuthSession.resolvedUserId(AuthSession.instance);
   const myAvatar = uid !== '' ? userAvatarUrl(uid) : PLACEHOLDER_AVATAR;
   const count = state.entries.length;
   const action =

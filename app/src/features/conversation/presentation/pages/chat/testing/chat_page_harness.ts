@@ -48,8 +48,8 @@ class FakeFrames implements ChatFrames {
 }
 
 type ListOperation =
-  | ['insert', number]
-  | ['remove', number]
+  | ['insert', number, number]
+  | ['remove', number, number]
   | ['stale', number]
   | ['allStale']
   | ['jump', number, number]
@@ -70,13 +70,15 @@ class FakeListController implements ChatListController {
   boxes = new Map<number, ChatListItemBox>();
   height = 800;
 
-  insertItem(listIndex: number): void {
-    this.itemCount += 1;
-    this.operations.push(['insert', listIndex]);
+  insertItems(listIndex: number, count: number): void {
+    if (count <= 0) return;
+    this.itemCount += count;
+    this.operations.push(['insert', listIndex, count]);
   }
-  removeItem(listIndex: number): void {
-    this.itemCount -= 1;
-    this.operations.push(['remove', listIndex]);
+  removeItems(listIndex: number, count: number): void {
+    if (count <= 0) return;
+    this.itemCount -= count;
+    this.operations.push(['remove', listIndex, count]);
   }
   markStale(listIndex: number): void {
     this.operations.push(['stale', listIndex]);

@@ -1,3 +1,4 @@
+import type { Editor } from '@tiptap/core';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageStackContext } from '@/core/navigation/page_context';
@@ -56,6 +57,23 @@ describe('ChatLongTextEditorPage', () => {
     expect(screen.getByRole('dialog', { name: '标题' })).toBeTruthy();
     unmount();
     expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it('keeps its popups working when the editor hook replaces its editor instance', () => {
+    // The hook destroys an instance not mounted within a moment of its creation and makes a
+    // new one on the next render, as it does for a page whose code loaded on first use.
+    renderPage('正文');
+    const first = screen.getByRole('textbox', { name: '长文消息内容' }) as HTMLElement & {
+      editor?: Editor;
+    };
+    act(() => first.editor!.destroy());
+    act(() => KeyboardInset.instance.simulate(100));
+    expect(screen.getByRole('textbox', { name: '长文消息内容' })).not.toBe(first);
+    focusEditor();
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '标题' }));
+    });
+    expect(screen.getByRole('dialog', { name: '标题' })).toBeTruthy();
   });
 
   it('"取消" closes with nothing; "完成" closes with the message', async () => {

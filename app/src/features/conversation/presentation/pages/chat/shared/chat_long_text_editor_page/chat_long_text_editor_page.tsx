@@ -100,16 +100,17 @@ export function ChatLongTextEditorPage({
     onSelectionUpdate: () => setSelectionToolbarHidden(false),
   });
 
+  // The controller lives as long as the page. The editor may be replaced while the page is
+  // shown: the editor hook destroys an instance that was not mounted within a moment of its
+  // creation (a page whose code loads on first use mounts later than that) and makes a new one.
+  useEffect(() => () => controller.dispose(), [controller]);
   useEffect(() => {
     controller.attach(editor);
     // Focus after the first frame, while the page is still shown.
     const frame = requestAnimationFrame(() => {
       if (!editor.isDestroyed) editor.commands.focus('end');
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      controller.dispose();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [controller, editor]);
 
   const refocus = useCallback(() => {

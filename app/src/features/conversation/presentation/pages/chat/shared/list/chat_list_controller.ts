@@ -29,8 +29,10 @@ export interface ChatListController {
    * takes no scroll anchor of its own.
    */
   readonly keepsViewOnItemChanges?: boolean;
-  insertItem(listIndex: number): void;
-  removeItem(listIndex: number): void;
+  /** `count` items joined, the first of them at `listIndex`. */
+  insertItems(listIndex: number, count: number): void;
+  /** The `count` items from `listIndex` on left. */
+  removeItems(listIndex: number, count: number): void;
   markStale(listIndex: number): void;
   markAllStale(): void;
   /** The list indices visible after the last layout, lowest first. */

@@ -120,38 +120,48 @@ export class ChatListScrollAnchor {
   /**
    * The first item on screen below the top inset becomes the anchor, held by its lower
    * edge: what an item draws above its bubble (the gap to the older message, a date label)
-   * changes when older messages join above it.
+   * changes when older messages join above it. The items are in the document top to bottom:
+   * the search ends at the first one that reaches below the inset, so it reads the boxes of
+   * the items above the view and one more, not of every item in the document.
    */
   private pick(): void {
     const scroller = this.scroller;
     if (!scroller || !scroller.isConnected) return;
     const top = scroller.getBoundingClientRect().top + this.topInset();
     let best: Element | undefined;
-    let bestTop = Number.POSITIVE_INFINITY;
     for (const item of scroller.querySelectorAll(this.itemSelector)) {
       const box = item.getBoundingClientRect();
-      if (box.height <= 0 || box.bottom <= top || box.top >= bestTop) continue;
+      if (box.height <= 0 || box.bottom <= top) continue;
       best = item;
-      bestTop = box.top;
+      break;
     }
     this.anchor = best ? { element: best, offset: this.contentOffset(best, scroller) } : undefined;
   }
 
-  /** Moves the view by what the content moved above the anchor, then takes a new anchor. */
+  /** Moves the view by what the content moved above the anchor, and watches it a while. */
   private keep(): void {
     this.restore();
     this.checkOverFrames();
   }
 
+  /**
+   * A scroll moves no content, so the anchor stays a good one after the view followed it: it
+   * keeps its place on screen, and only its offset in the content is brought up to date. A
+   * new anchor is searched for only when the old one left the document (and once a frame
+   * after the user's scrolls, above), so a change costs two box reads, not one per item.
+   */
   private restore(): void {
     const scroller = this.scroller;
     if (!scroller || !scroller.isConnected) return;
     const anchor = this.anchor;
-    if (anchor && anchor.element.isConnected) {
-      const moved = this.contentOffset(anchor.element, scroller) - anchor.offset;
-      if (Math.abs(moved) >= 0.5) scroller.scrollTop += moved;
+    if (!anchor || !anchor.element.isConnected) {
+      this.pick();
+      return;
     }
-    this.pick();
+    const offset = this.contentOffset(anchor.element, scroller);
+    const moved = offset - anchor.offset;
+    if (Math.abs(moved) >= 0.5) scroller.scrollTop += moved;
+    this.anchor = { element: anchor.element, offset };
   }
 
   private checkOverFrames(): void {

@@ -75,23 +75,25 @@ export class VirtuosoChatListController implements ChatListController {
     this.count = total;
   }
 
-  /** A message joined or left: at the bottom the bottom index moves, at the top it stays. */
-  private changeCount(listIndex: number, delta: 1 | -1): void {
-    const before = this.count;
+  /**
+   * Messages joined or left: at the bottom the bottom index moves, at the top (a run that
+   * starts, or ends, at the far end) it stays. The view is told once for the run.
+   */
+  private changeCount(delta: number, atTop: boolean): void {
     const messagesBefore = this.messageCount;
-    this.count = Math.max(0, before + delta);
+    this.count = Math.max(0, this.count + delta);
     if (this.messageCount === messagesBefore) return;
-    const atTop = delta > 0 ? listIndex >= before : listIndex >= before - 1;
     if (!atTop) this.bottomIndex += this.messageCount - messagesBefore;
     this.notify();
   }
 
-  insertItem(listIndex: number): void {
-    this.changeCount(listIndex, 1);
+  insertItems(listIndex: number, count: number): void {
+    if (count > 0) this.changeCount(count, listIndex >= this.count);
   }
 
-  removeItem(listIndex: number): void {
-    if (this.count > 0) this.changeCount(listIndex, -1);
+  removeItems(listIndex: number, count: number): void {
+    const removed = Math.min(count, this.count - listIndex);
+    if (removed > 0) this.changeCount(-removed, listIndex + removed >= this.count);
   }
 
   markStale(): void {

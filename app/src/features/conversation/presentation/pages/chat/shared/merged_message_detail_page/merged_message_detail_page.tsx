@@ -3,11 +3,7 @@
 // its files in the file detail page. It reads only what the message carries.
 import { useMemo, useState, type ReactNode } from 'react';
 import { QXIM } from 'quorvex_sdk';
-import {
-  MergedForwardMessageModel,
-  type ContentDecoder,
-} from '@/core/model/message/app_message_models';
-import { AppRouter } from '@/core/navigation/app_router';
+import type { ContentDecoder } from '@/core/model/message/app_message_models';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import {
   AppColors,
@@ -15,12 +11,12 @@ import {
   withOpacity,
 } from '@/core/theme/colors/app_colors';
 import { fileExtensionOf } from '@/core/utils/file_extension';
-import { openChatFileDetail } from '@/shared/pages/chat_file_detail/chat_file_detail_page';
+import { openChatFileDetail } from '@/shared/pages/chat_file_detail/chat_file_detail_route';
 import {
   resolveChatFileVisualType,
   type ChatFileVisualType,
 } from '@/shared/pages/chat_file_detail/chat_file_visual_type';
-import { openChatImagePreview } from '@/shared/pages/chat_image_preview/chat_image_preview_page';
+import { openChatImagePreview } from '@/shared/pages/chat_image_preview/chat_image_preview_route';
 import { PageAppBar } from '@/shared/widgets/app_bar/page_app_bar';
 import { ChatFileKindIcon } from '@/shared/pages/chat_file_detail/chat_file_kind_icon';
 import { UserAvatar } from '@/shared/widgets/user/user_avatar';
@@ -31,35 +27,7 @@ import {
   type MergedDetailFile,
   type MergedDetailMediaEntry,
 } from './merged_message_detail_model';
-
-export const MERGED_MESSAGE_DETAIL_PATH = '/merged-message-detail';
-
-export interface MergedMessageDetailArgs {
-  title: string;
-  previews: readonly string[];
-  record?: MergedForwardMessageModel;
-}
-
-/** Opens the page; completes when it closes. */
-export async function openMergedMessageDetail(args: MergedMessageDetailArgs): Promise<void> {
-  await AppRouter.push(MERGED_MESSAGE_DETAIL_PATH, { merged: args });
-}
-
-/** The page's arguments from the navigation's extra; an empty record when it has none. */
-export function mergedMessageDetailArgsOf(extra: unknown): MergedMessageDetailArgs {
-  const value =
-    extra !== null && typeof extra === 'object' ? (extra as { merged?: unknown }).merged : null;
-  const args = (
-    value !== null && typeof value === 'object' ? value : {}
-  ) as Partial<MergedMessageDetailArgs>;
-  return {
-    title: typeof args.title === 'string' && args.title.trim() !== '' ? args.title : '聊天记录',
-    previews: Array.isArray(args.previews)
-      ? args.previews.filter((p) => typeof p === 'string')
-      : [],
-    record: args.record instanceof MergedForwardMessageModel ? args.record : undefined,
-  };
-}
+import type { MergedMessageDetailArgs } from './merged_message_detail_route';
 
 const KIND_COLOURS: Record<ChatFileVisualType, number> = {
   image: 0xff19be6b,

@@ -20,6 +20,8 @@ import type {
 
 const HISTORY_PAGE_SIZE = 100;
 const SEND_PREPARE_TIMEOUT_MS = 5000;
+/** Repairs of the first screen: one, and one more for the stored rows the reload brings in. */
+const FIRST_SCREEN_REPAIR_ROUNDS = 2;
 const NEWER = 1;
 const OLDER = 0;
 
@@ -374,8 +376,12 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
       const service = host.chatService;
       this.bounds.oldestOrderSeq = service.oldestOrderSeq;
       this.bounds.newestOrderSeq = service.newestOrderSeq;
+      // A short page does not end the history while the chat's first message is not here
+      // (the account's own first message of a history delivered while away, say).
       this.bounds.hasMoreOlder =
-        this.oldestOrderSeq >= 1 && this.oldestOrderSeq < cursor && result.hasMore;
+        this.oldestOrderSeq >= 1 &&
+        this.oldestOrderSeq < cursor &&
+        (result.hasMore || service.minMessageSeq > 1);
       const latest = host.resolveKnownLatestSeq();
       const max = service.maxMessageSeq;
       this.bounds.hasMoreNewer =
@@ -473,30 +479,39 @@ export class ChatHistoryPagingMixin implements ChatPagingView {
       host.refreshHistoryLoadingIndicator();
     }
     try {
-      const repair = await this.gapRepair.repairRecentGap(
-        host.channelId,
-        host.channelType,
-        localLatestSeq,
-        target,
-      );
-      if (!current() || !repair.didSync) return;
-      // The list keeps its position when it is parked at the first unread message, and also
-      // once the user has left the newest edge: reloading the newest page then would take
-      // away what they are reading. The repaired messages are reached by newer paging.
-      const awayFromNewest = this.isAwayFromNewest();
-      if (host.parkedAtUnread || awayFromNewest) {
-        if (awayFromNewest) {
-          this.bounds.hasMoreNewer = host.resolveKnownLatestSeq() > host.chatService.maxMessageSeq;
+      // The newest page read again after a repair can bring in older stored rows with gaps
+      // of their own (a history delivered while away misses every third message): they are
+      // repaired in a second round before the page is shown.
+      let result: ChatHistoryResult | undefined;
+      for (let round = 0; round < FIRST_SCREEN_REPAIR_ROUNDS; round++) {
+        const repair = await this.gapRepair.repairRecentGap(
+          host.channelId,
+          host.channelType,
+          round === 0 ? localLatestSeq : host.chatService.maxMessageSeq,
+          target,
+        );
+        if (!current()) return;
+        if (!repair.didSync) break;
+        // The list keeps its position when it is parked at the first unread message, and
+        // also once the user has left the newest edge: reloading the newest page then would
+        // take away what they are reading. The repaired messages are reached by newer paging.
+        const awayFromNewest = this.isAwayFromNewest();
+        if (host.parkedAtUnread || awayFromNewest) {
+          if (awayFromNewest) {
+            this.bounds.hasMoreNewer =
+              host.resolveKnownLatestSeq() > host.chatService.maxMessageSeq;
+          }
+          host.startUnreadTracking();
+          return;
         }
-        host.startUnreadTracking();
-        return;
+        result = await host.chatService.loadLocalHistoryMessages(
+          host.channelId,
+          host.channelType,
+          HISTORY_PAGE_SIZE,
+        );
+        if (!current()) return;
       }
-      const result = await host.chatService.loadLocalHistoryMessages(
-        host.channelId,
-        host.channelType,
-        HISTORY_PAGE_SIZE,
-      );
-      if (!current()) return;
+      if (!result) return;
       this.bounds.oldestOrderSeq =
         result.oldestOrderSeq >= 1 ? result.oldestOrderSeq : host.oldestLoadedOrderSeq();
       this.bounds.newestOrderSeq = host.newestLoadedOrderSeq();

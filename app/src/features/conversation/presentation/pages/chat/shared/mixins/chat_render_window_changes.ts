@@ -25,10 +25,12 @@ export interface RenderWindowEditor {
   commit(change: () => void): void;
   /** Puts the list on screen (inside `commit`). */
   replaceMessages(messages: ChatMessage[]): void;
+  /**
+   * Records a message's position; a message that left needs no call (its position is checked
+   * against the window when read).
+   */
   indexRenderedMessage(message: ChatMessage, index: number): void;
-  unindexRenderedMessage(message: ChatMessage, index: number): void;
   shiftRenderIndexes(delta: number, fromIndex: number): void;
-  updateIds(removed: readonly ChatMessage[], added: readonly ChatMessage[]): void;
   scheduleWindowSync(): void;
   withListController(work: (list: ChatListController) => void): void;
 }
@@ -39,7 +41,8 @@ interface ScrollAnchor {
 }
 
 // Each strategy does work in proportion to the rows that change (besides one compare per
-// row): the rows kept are neither created, measured nor indexed again.
+// row, which for a kept message is its identity): the rows kept are neither created,
+// measured nor indexed again, and the list is told of each run of items in one call.
 type WindowChange = (w: RenderWindowEditor, next: readonly ChatMessage[]) => boolean;
 
 /** Applies the first change that turns the window into `next`; false when none fits. */
@@ -48,6 +51,9 @@ export function applyIncrementalWindowChange(
   next: readonly ChatMessage[],
   tryIncremental: boolean,
 ): boolean {
+  // Messages changed where they are (a read mark, a reaction, a send confirmed): no other
+  // change can fit, so none is tried.
+  if (w.messages.length > 0 && sameIdsInPlace(w.messages, next)) return redrawChangedRuns(w, next);
   const order: WindowChange[] = tryIncremental
     ? [
         insertNewerAtHead,
@@ -111,19 +117,40 @@ function atNewestEdge(w: RenderWindowEditor): boolean {
   return Math.abs(metrics.pixels - metrics.minScrollExtent) <= NEWEST_EDGE_SLOP;
 }
 
-function firstShift(n: number, matches: (shift: number, j: number) => boolean): number {
+/**
+ * The first shift s (1 ≤ s < n) at which `later` carries `earlier` on: `later[s + j]` is
+ * `earlier[j]` for every j < n − s. Matching pairs are one message, so a shift whose first
+ * pair differs in id is passed over at the cost of one compare of two ids.
+ */
+function firstShift(
+  earlier: readonly ChatMessage[],
+  later: readonly ChatMessage[],
+  n: number,
+): number {
   const limit = Math.min(n - 1, MAX_SHIFT_SEARCH);
-  for (let s = 1; s <= limit; s++) {
-    let all = true;
-    for (let j = 0; j < n - s; j++) {
-      if (!matches(s, j)) {
-        all = false;
-        break;
-      }
-    }
-    if (all) return s;
-  }
+  const first = earlier[0]!;
+  const carriesOn = (s: number) => {
+    let j = 0;
+    while (j < n - s && isRenderEqual(earlier[j]!, later[s + j]!)) j++;
+    return j === n - s;
+  };
+  // A message the window kept is the same object: found without reading any message.
+  const same = later.indexOf(first, 1);
+  if (same > 0 && same <= limit && carriesOn(same)) return same;
+  const id = first.id;
+  for (let s = 1; s <= limit; s++) if (later[s]!.id === id && carriesOn(s)) return s;
   return 0;
+}
+
+/** Whether both lists hold the same messages at the same places (each perhaps changed). */
+function sameIdsInPlace(old: readonly ChatMessage[], next: readonly ChatMessage[]): boolean {
+  if (old.length !== next.length) return false;
+  for (let i = 0; i < old.length; i++) {
+    const a = old[i]!;
+    const b = next[i]!;
+    if (a !== b && a.id !== b.id) return false;
+  }
+  return true;
 }
 
 function insertNewerAtHead(w: RenderWindowEditor, next: readonly ChatMessage[]): boolean {
@@ -133,26 +160,24 @@ function insertNewerAtHead(w: RenderWindowEditor, next: readonly ChatMessage[]):
   if (n === 0 || m === 0) return false;
   let k = 0;
   if (m > n && old.every((o, i) => isRenderEqual(o, next[m - n + i]!))) k = m - n;
-  else if (m === n && n >= 2) k = firstShift(n, (s, j) => isRenderEqual(old[j]!, next[s + j]!));
+  else if (m === n && n >= 2) k = firstShift(old, next, n);
   if (k === 0) return false;
   const head = next.slice(0, k);
   const d = Math.min(n, Math.max(0, k + n - m));
   const anchor = atNewestEdge(w) ? undefined : captureAnchor(w);
   const expected = itemCountOf(n);
   w.commit(() => {
-    for (let i = n - d; i < n; i++) w.unindexRenderedMessage(old[i]!, i);
     w.shiftRenderIndexes(k, 0);
     const list = [...head, ...old];
     if (d > 0 && list.length > m) list.length = m;
     w.replaceMessages(list);
     head.forEach((message, i) => w.indexRenderedMessage(message, i));
-    w.updateIds(old.slice(n - d), head);
   });
   w.scheduleWindowSync();
   w.withListController((list) => {
     withExpectedCount(list, expected, () => {
-      for (let i = 0; i < 2 * d; i++) list.removeItem(expected - 1 - i);
-      for (let i = 0; i < 2 * k; i++) list.insertItem(i);
+      if (d > 0) list.removeItems(expected - 2 * d, 2 * d);
+      list.insertItems(0, 2 * k);
     });
     restoreAnchor(w, anchor);
   });
@@ -170,13 +195,10 @@ function appendOlderAtTail(w: RenderWindowEditor, next: readonly ChatMessage[]):
     const added = next.slice(n);
     w.replaceMessages([...old, ...added]);
     added.forEach((message, i) => w.indexRenderedMessage(message, n + i));
-    w.updateIds([], added);
   });
   w.scheduleWindowSync();
   w.withListController((list) =>
-    withExpectedCount(list, expected, () => {
-      for (let i = 0; i < 2 * k; i++) list.insertItem(expected + i);
-    }),
+    withExpectedCount(list, expected, () => list.insertItems(expected, 2 * k)),
   );
   return true;
 }
@@ -191,27 +213,25 @@ function slideTowardOlder(w: RenderWindowEditor, next: readonly ChatMessage[]): 
   else if (m >= n && n >= 2) {
     // An older page that outgrew the window drops fewer newest messages than it adds, so
     // the list grows as it slides; a rebuild there would lose the reader's place.
-    r = firstShift(n, (s, j) => isRenderEqual(old[s + j]!, next[j]!));
+    r = firstShift(next, old, n);
   }
   if (r === 0) return false;
   const tail = next.slice(n - r);
   const anchor = tail.length > 0 ? captureAnchor(w) : undefined;
   const expected = itemCountOf(n);
   w.commit(() => {
-    for (let i = 0; i < r; i++) w.unindexRenderedMessage(old[i]!, i);
     // Every position left is at r or after: moving all of them is the same move, and takes
     // one step.
     w.shiftRenderIndexes(-r, 0);
     w.replaceMessages([...old.slice(r), ...tail]);
     tail.forEach((message, i) => w.indexRenderedMessage(message, n - r + i));
-    w.updateIds(old.slice(0, r), tail);
   });
   w.scheduleWindowSync();
   const removed = r === n ? expected : 2 * r;
   w.withListController((list) => {
     withExpectedCount(list, expected, () => {
-      for (let i = 0; i < removed; i++) list.removeItem(0);
-      for (let i = 0; i < 2 * tail.length; i++) list.insertItem(expected - removed + i);
+      list.removeItems(0, removed);
+      list.insertItems(expected - removed, 2 * tail.length);
     });
     restoreAnchor(w, anchor);
   });
@@ -234,14 +254,18 @@ function spliceMiddleRun(w: RenderWindowEditor, next: readonly ChatMessage[]): b
   if (oldMiddle <= 0 && newMiddle <= 0) return false;
   if (oldMiddle > MAX_SPLICE_MIDDLE || newMiddle > MAX_SPLICE_MIDDLE) return false;
   if (Math.abs(m - n) > MAX_SPLICE_LENGTH_DIFFERENCE) return false;
+  // The same messages changed in place are redrawn where they are, not spliced (which
+  // measures the whole list again).
+  if (oldMiddle === newMiddle) {
+    let same = true;
+    for (let i = p; i < n - q && same; i++) same = old[i]!.id === next[i]!.id;
+    if (same) return false;
+  }
   w.commit(() => {
-    const removed = old.slice(p, n - q);
     const middle = next.slice(p, m - q);
-    removed.forEach((message, i) => w.unindexRenderedMessage(message, p + i));
     w.shiftRenderIndexes(newMiddle - oldMiddle, n - q);
     w.replaceMessages([...old.slice(0, p), ...middle, ...old.slice(n - q)]);
     middle.forEach((message, i) => w.indexRenderedMessage(message, p + i));
-    w.updateIds(removed, middle);
   });
   w.scheduleWindowSync();
   w.withListController((list) => list.markAllStale());
@@ -253,7 +277,7 @@ function replaceBlockInPlace(w: RenderWindowEditor, next: readonly ChatMessage[]
   const n = old.length;
   if (next.length !== n || n < 1) return false;
   let f = 0;
-  while (f < n && old[f]!.id === next[f]!.id) f++;
+  while (f < n && (old[f] === next[f] || old[f]!.id === next[f]!.id)) f++;
   if (f === n) return false;
   let e = n;
   while (e > f && old[e - 1]!.id === next[e - 1]!.id && isRenderEqual(old[e - 1]!, next[e - 1]!))
@@ -262,13 +286,9 @@ function replaceBlockInPlace(w: RenderWindowEditor, next: readonly ChatMessage[]
   if (size < 1 || size > MAX_REPLACED_BLOCK) return false;
   w.commit(() => {
     const list = [...old];
-    for (let i = f; i < e; i++) {
-      w.unindexRenderedMessage(old[i]!, i);
-      list[i] = next[i]!;
-    }
+    for (let i = f; i < e; i++) list[i] = next[i]!;
     w.replaceMessages(list);
     for (let i = f; i < e; i++) w.indexRenderedMessage(list[i]!, i);
-    w.updateIds(old.slice(f, e), list.slice(f, e));
   });
   w.scheduleWindowSync();
   w.withListController((list) => {
@@ -289,8 +309,17 @@ function redrawChangedRuns(w: RenderWindowEditor, next: readonly ChatMessage[]):
   const ranges: ChangedIndexRange[] = [];
   let start = -1;
   for (let i = 0; i < n; i++) {
-    if (old[i]!.id !== next[i]!.id) return false;
-    const changed = !isRenderEqual(old[i]!, next[i]!);
+    const a = old[i]!;
+    const b = next[i]!;
+    if (a === b) {
+      if (start >= 0) {
+        ranges.push({ start, end: i });
+        start = -1;
+      }
+      continue;
+    }
+    if (a.id !== b.id) return false;
+    const changed = !isRenderEqual(a, b);
     if (changed && start < 0) start = i;
     if (!changed && start >= 0) {
       ranges.push({ start, end: i });
@@ -303,9 +332,7 @@ function redrawChangedRuns(w: RenderWindowEditor, next: readonly ChatMessage[]):
     const list = [...old];
     for (const range of ranges) {
       for (let i = range.start; i < range.end; i++) {
-        w.unindexRenderedMessage(old[i]!, i);
         list[i] = next[i]!;
-        w.indexRenderedMessage(list[i]!, i);
         stale.push(2 * i);
       }
     }

@@ -41,8 +41,7 @@ describe('the render window over its strategies', () => {
     apply(h, newestFirst(1, 41), true);
     expect(h.state.renderedMessages[0]!.id).toBe('m41');
     expect(h.list.operations).toEqual([
-      ['insert', 0],
-      ['insert', 1],
+      ['insert', 0, 2],
       ['jump', 8, 0.25],
     ]);
     expectInvariants(h);
@@ -54,10 +53,7 @@ describe('the render window over its strategies', () => {
     h.list.position = { pixels: 20, minScrollExtent: 0, maxScrollExtent: 5000, viewport: 800 };
     h.list.boxes.set(0, { top: 700, height: 60 });
     apply(h, newestFirst(1, 41), true);
-    expect(h.list.operations).toEqual([
-      ['insert', 0],
-      ['insert', 1],
-    ]);
+    expect(h.list.operations).toEqual([['insert', 0, 2]]);
   });
 
   it('keeps a full window of 300 by dropping the oldest when one message arrives', () => {
@@ -68,10 +64,8 @@ describe('the render window over its strategies', () => {
     expect(h.state.renderedMessages).toHaveLength(300);
     expect(h.state.renderedMessageIds.has('m1')).toBe(false);
     expect(h.list.operations).toEqual([
-      ['remove', 598],
-      ['remove', 597],
-      ['insert', 0],
-      ['insert', 1],
+      ['remove', 597, 2],
+      ['insert', 0, 2],
     ]);
     expectInvariants(h);
   });
@@ -88,9 +82,7 @@ describe('the render window over its strategies', () => {
     const h = chatPageHarness();
     showWindow(h, newestFirst(101, 200));
     apply(h, newestFirst(1, 200));
-    const inserts = h.list.operations.map((op) => op[1]);
-    expect(inserts).toEqual(Array.from({ length: 200 }, (_, i) => 199 + i));
-    expect(h.list.operations.every((op) => op[0] === 'insert')).toBe(true);
+    expect(h.list.operations).toEqual([['insert', 199, 200]]);
     expectInvariants(h);
   });
 
@@ -103,12 +95,12 @@ describe('the render window over its strategies', () => {
     apply(h, newestFirst(201 - added, 440 - dropped));
     expect(h.state.renderedMessages[0]!.id).toBe(`m${440 - dropped}`);
     expect(h.state.renderedMessages.at(-1)!.id).toBe(`m${201 - added}`);
-    const removes = h.list.operations.filter((op) => op[0] === 'remove');
-    const inserts = h.list.operations.filter((op) => op[0] === 'insert');
     // The newest leave at list index 0; the older ones join at the far end.
-    expect(removes).toEqual(Array.from({ length: 2 * dropped }, () => ['remove', 0]));
     const start = 2 * 240 - 1 - 2 * dropped;
-    expect(inserts).toEqual(Array.from({ length: 2 * added }, (_, i) => ['insert', start + i]));
+    expect(h.list.operations).toEqual([
+      ['remove', 0, 2 * dropped],
+      ['insert', start, 2 * added],
+    ]);
     expectInvariants(h);
   });
 
@@ -118,7 +110,7 @@ describe('the render window over its strategies', () => {
     apply(h, []);
     expect(h.state.renderedMessages).toEqual([]);
     expect(h.list.itemCount).toBe(0);
-    expect(h.list.operations.filter((op) => op[0] === 'remove')).toHaveLength(9);
+    expect(h.list.operations.filter((op) => op[0] === 'remove')).toEqual([['remove', 0, 9]]);
     expectInvariants(h);
   });
 
@@ -183,7 +175,7 @@ describe('the render window over its strategies', () => {
     expect(h.state.renderedMessages[0]).toBe(old[0]);
   });
 
-  it('keeps the entry of the message written last when two share a seq', () => {
+  it('keeps the entry of the message written last when two share a seq, and of the one left', () => {
     const h = chatPageHarness();
     const a = textMessage(5);
     const b = new ChatMessage('other', 'x', false, a.timestamp, {
@@ -193,9 +185,31 @@ describe('the render window over its strategies', () => {
     });
     showWindow(h, [a, b]);
     expect(h.state.renderIndexBySeq.get(5)).toBe(1);
-    h.state.mixins.renderWindow.unindexRenderedMessage(a, 0);
-    expect(h.state.renderIndexBySeq.get(5)).toBe(1);
-    expect(h.state.renderIndexByServerMessageId.get('s5')).toBe(1);
+    apply(h, [b]);
+    expect(h.state.renderIndexBySeq.get(5)).toBe(0);
+    expect(h.state.renderIndexByServerMessageId.get('s5')).toBe(0);
+    expect(h.state.renderIndexById.has(a.id)).toBe(false);
+    expectInvariants(h);
+  });
+
+  it('finds every message where it is through a long run of changes of every kind', () => {
+    const h = chatPageHarness();
+    showWindow(h, newestFirst(1001, 1300));
+    const steps: Array<[ChatMessage[], boolean]> = [];
+    // Older pages slide the window ten times, arrivals push it back, a placeholder comes and goes.
+    for (let k = 1; k <= 10; k++) steps.push([newestFirst(1001 - 100 * k, 1300 - 100 * k), false]);
+    for (let k = 1; k <= 5; k++) steps.push([newestFirst(1 + k, 300 + k), true]);
+    const last = newestFirst(6, 305);
+    steps.push([[textMessage(9999), ...last.slice(1)], true]);
+    steps.push([last, true]);
+    for (const [next, incremental] of steps) {
+      apply(h, next, incremental);
+      h.list.laidOut(next.length);
+      expectInvariants(h);
+    }
+    expect(h.state.renderedMessages.map((m) => m.id)).toEqual(last.map((m) => m.id));
+    expect(h.state.renderedMessageIds.has('m1000')).toBe(false);
+    expect(h.state.renderIndexBySeq.get(1000)).toBeUndefined();
   });
 
   it('registers one window sync for several applies in one frame', async () => {

@@ -12,7 +12,10 @@ import {
   applyIncrementalWindowChange,
   type RenderWindowEditor,
 } from './chat_render_window_changes';
-import { RenderIndexMap } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_index_map';
+import {
+  LazyRenderIndex,
+  RenderIndexMap,
+} from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_index_map';
 import type { ChatMessageRenderItem } from '@/features/conversation/presentation/pages/chat/shared/bubble/chat_message_render_item';
 
 const ANIMATED_STICKER_FORMATS = new Set(['lim', 'json', 'tgs', 'gif']);
@@ -27,13 +30,67 @@ function isAnimatedStickerMessage(message: ChatMessage): boolean {
   );
 }
 
+/** The ids on screen, read through the id positions: nothing to keep in step. */
+class RenderedIds implements ReadonlySet<string> {
+  constructor(
+    private readonly index: RenderIndexMap<string>,
+    private readonly messages: () => readonly ChatMessage[],
+  ) {}
+
+  get size(): number {
+    return this.index.size;
+  }
+
+  has(id: string): boolean {
+    return this.index.has(id);
+  }
+
+  *values(): SetIterator<string> {
+    const seen = new Set<string>();
+    for (const m of this.messages()) {
+      if (seen.has(m.id)) continue;
+      seen.add(m.id);
+      yield m.id;
+    }
+  }
+
+  keys(): SetIterator<string> {
+    return this.values();
+  }
+
+  *entries(): SetIterator<[string, string]> {
+    for (const id of this.values()) yield [id, id];
+  }
+
+  [Symbol.iterator](): SetIterator<string> {
+    return this.values();
+  }
+
+  forEach(callback: (value: string, key: string, set: ReadonlySet<string>) => void): void {
+    for (const id of this.values()) callback(id, id, this);
+  }
+}
+
+const serverIdOf = (m: ChatMessage) => (m.serverMessageId ?? '').trim() || undefined;
+const orderKeyOf = (m: ChatMessage) => {
+  const key = renderOrderKey(m);
+  return key > 0 ? key : undefined;
+};
+const seqOf = (m: ChatMessage) => ((m.messageSeq ?? 0) > 0 ? m.messageSeq : undefined);
+
 export class ChatRenderWindowMixin implements RenderWindowEditor {
   private renderedMessages: ChatMessage[] = [];
-  private readonly renderedMessageIds = new Set<string>();
-  private readonly renderIndexById = new RenderIndexMap<string>();
-  private readonly renderIndexByServerMessageId = new RenderIndexMap<string>();
-  private readonly renderIndexByOrderKey = new RenderIndexMap<number>();
-  private readonly renderIndexBySeq = new RenderIndexMap<number>();
+  private readonly shown = () => this.renderedMessages;
+  /** Kept in step by every change: the strategies and the side tables read it. */
+  private readonly renderIndexById = new RenderIndexMap<string>(
+    (i) => this.renderedMessages[i]?.id,
+    () => this.renderedMessages.length,
+  );
+  private readonly renderedMessageIds = new RenderedIds(this.renderIndexById, this.shown);
+  // Read by a locate and by the check of an arriving message only: made when read.
+  private readonly renderIndexByServerMessageId = new LazyRenderIndex(this.shown, serverIdOf);
+  private readonly renderIndexByOrderKey = new LazyRenderIndex(this.shown, orderKeyOf);
+  private readonly renderIndexBySeq = new LazyRenderIndex(this.shown, seqOf);
   /** Least recently used first (filled by the layout helper, pruned with the window). */
   private readonly renderItemCache = new Map<string, ChatMessageRenderItem>();
   private readonly enteringMessageIds = new Set<string>();
@@ -105,11 +162,19 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
 
   replaceMessages(messages: ChatMessage[]): void {
     this.renderedMessages = messages;
+    this.invalidateLazyIndexes();
   }
 
   /** Redraws every message on screen through `map`, which keeps its identity and place. */
   remapMessages(map: (message: ChatMessage) => ChatMessage): void {
     this.renderedMessages = this.renderedMessages.map(map);
+    this.invalidateLazyIndexes();
+  }
+
+  private invalidateLazyIndexes(): void {
+    this.renderIndexByServerMessageId.invalidate();
+    this.renderIndexByOrderKey.invalidate();
+    this.renderIndexBySeq.invalidate();
   }
 
   /** Keeps a message's render item as the most recently used, holding at most `limit`. */
@@ -174,7 +239,6 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
     this.highlighted = undefined;
     this.clearEntering();
     this.renderedMessages = [];
-    this.renderedMessageIds.clear();
     this.clearIndexes();
     this.mediaFollowedIds.clear();
   }
@@ -184,7 +248,6 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
     this.cancelHighlightTimer();
     this.clearEntering();
     this.renderedMessages = [];
-    this.renderedMessageIds.clear();
     this.clearIndexes();
     this.renderItemCache.clear();
     this.mediaFollowedIds.clear();
@@ -199,9 +262,7 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
 
   private clearIndexes(): void {
     this.renderIndexById.clear();
-    this.renderIndexByServerMessageId.clear();
-    this.renderIndexByOrderKey.clear();
-    this.renderIndexBySeq.clear();
+    this.invalidateLazyIndexes();
   }
 
   renderOrderKey(message: ChatMessage): number {
@@ -222,10 +283,10 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
       this.scheduleWindowSync();
       return;
     }
-    // The incremental changes keep the id set in step themselves; only a rebuild needs the
-    // whole next set. The side tables follow the ids once the window holds them.
+    // The side tables follow the ids once the window holds them.
     if (!applyIncrementalWindowChange(this, messages, tryIncremental))
-      this.rebuildRenderWindow(new Set(messages.map((m) => m.id)), messages);
+      this.rebuildRenderWindow(messages);
+    this.renderIndexById.compact();
     this.pruneSideTables(this.renderedMessageIds);
   }
 
@@ -246,32 +307,11 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
     }
   }
 
-  /**
-   * Keeps the id set in step with a change that took `removed` out of the window and put
-   * `added` in (called once the positions are updated: a removed id that is still shown keeps
-   * its place).
-   */
-  updateIds(removed: readonly ChatMessage[], added: readonly ChatMessage[]): void {
-    const set = this.renderedMessageIds;
-    for (const m of removed) if (!this.renderIndexById.has(m.id)) set.delete(m.id);
-    for (const m of added) set.add(m.id);
-  }
-
-  replaceIds(ids: ReadonlySet<string>): void {
-    const set = this.renderedMessageIds;
-    set.clear();
-    for (const id of ids) set.add(id);
-  }
-
-  rebuildRenderWindow(ids: ReadonlySet<string>, messages: readonly ChatMessage[]): void {
+  rebuildRenderWindow(messages: readonly ChatMessage[]): void {
     const host = this.host;
     host.setState(() => {
       this.renderedMessages = [...messages];
-      this.replaceIds(ids);
-      this.renderIndexById.clear();
-      this.renderIndexByServerMessageId.clear();
-      this.renderIndexByOrderKey.clear();
-      this.renderIndexBySeq.clear();
+      this.clearIndexes();
       this.renderItemCache.clear();
       messages.forEach((m, i) => this.indexRenderedMessage(m, i));
     });
@@ -283,30 +323,10 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
 
   indexRenderedMessage(message: ChatMessage, index: number): void {
     this.renderIndexById.set(message.id, index);
-    const serverId = (message.serverMessageId ?? '').trim();
-    if (serverId !== '') this.renderIndexByServerMessageId.set(serverId, index);
-    const key = renderOrderKey(message);
-    if (key > 0) this.renderIndexByOrderKey.set(key, index);
-    if ((message.messageSeq ?? 0) > 0) this.renderIndexBySeq.set(message.messageSeq!, index);
-  }
-
-  unindexRenderedMessage(message: ChatMessage, index: number): void {
-    const drop = <K>(map: RenderIndexMap<K>, key: K) => {
-      if (map.get(key) === index) map.delete(key);
-    };
-    drop(this.renderIndexById, message.id);
-    const serverId = (message.serverMessageId ?? '').trim();
-    if (serverId !== '') drop(this.renderIndexByServerMessageId, serverId);
-    const key = renderOrderKey(message);
-    if (key > 0) drop(this.renderIndexByOrderKey, key);
-    if ((message.messageSeq ?? 0) > 0) drop(this.renderIndexBySeq, message.messageSeq!);
   }
 
   shiftRenderIndexes(delta: number, fromIndex: number): void {
     this.renderIndexById.shift(delta, fromIndex);
-    this.renderIndexByServerMessageId.shift(delta, fromIndex);
-    this.renderIndexByOrderKey.shift(delta, fromIndex);
-    this.renderIndexBySeq.shift(delta, fromIndex);
   }
 
   messageById(id: string): ChatMessage | undefined {
@@ -317,7 +337,7 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
     return this.lookUp(this.renderIndexByServerMessageId, serverMessageId.trim());
   }
 
-  private lookUp(map: RenderIndexMap<string>, key: string): ChatMessage | undefined {
+  private lookUp(map: ReadonlyRenderIndex<string>, key: string): ChatMessage | undefined {
     if (key === '') return undefined;
     const index = map.get(key);
     if (index === undefined || index < 0) return undefined;
@@ -356,6 +376,20 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
     });
   }
 
+  /** Where the window's animated stickers are, found once per list (a scroll runs this per frame). */
+  private animatedStickerIndexes(): readonly number[] {
+    const messages = this.renderedMessages;
+    if (this.stickerPlaces?.of !== messages) {
+      const indexes: number[] = [];
+      messages.forEach((m, i) => {
+        if (isAnimatedStickerMessage(m)) indexes.push(i);
+      });
+      this.stickerPlaces = { of: messages, indexes };
+    }
+    return this.stickerPlaces.indexes;
+  }
+  private stickerPlaces: { of: readonly ChatMessage[]; indexes: number[] } | undefined;
+
   /** Animated stickers within two viewport heights of either edge may play. */
   syncRenderWindow(): void {
     const host = this.host;
@@ -363,12 +397,12 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
     const list = host.listController;
     const height = list?.viewHeight() ?? 0;
     if (host.isMounted && this.renderedMessages.length > 0 && list?.attached && height > 0) {
-      this.renderedMessages.forEach((m, i) => {
-        if (!isAnimatedStickerMessage(m)) return;
+      for (const i of this.animatedStickerIndexes()) {
+        const m = this.renderedMessages[i]!;
         const box = list.itemBox(2 * i);
-        if (!box) return;
+        if (!box) continue;
         if (box.top + box.height > -2 * height && box.top < 3 * height) next.add(m.id);
-      });
+      }
     }
     const current = this.activeStickerIds.value;
     if (current.size === next.size && [...next].every((id) => current.has(id))) return;

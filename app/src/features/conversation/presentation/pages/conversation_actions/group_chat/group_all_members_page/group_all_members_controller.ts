@@ -179,7 +179,7 @@ export class GroupAllMembersController {
   private async fetchOnlineStates(
     shown: readonly QXChannelMember[],
   ): Promise<Map<string, boolean>> {
-    const uids = shown.map((m) => m.member_uid.trim()).filter((uid) => uid !== '');
+    const uids = shown.map((m) => m.member_uid).filter((uid) => uid !== '');
     if (uids.length === 0) return new Map();
     try {
       const result = new Map<string, boolean>(uids.map((uid) => [uid, false]));
@@ -213,7 +213,7 @@ export class GroupAllMembersController {
       const sex = new Map<string, number>();
       const names = new Map<string, string>();
       for (const friend of await this.deps.cachedFriends()) {
-        const uid = friend.uid.trim();
+        const uid = friend.uid;
         if (uid === '') continue;
         sex.set(uid, friend.sex);
         if (friend.name.trim() !== '') names.set(uid, friend.name.trim());
@@ -240,7 +240,7 @@ export class GroupAllMembersController {
     const raw = map['online'];
     if (uid === '' || raw === undefined || raw === null) return;
     const online = Math.trunc(Number(raw));
-    if (!this.s.visibleMembers.some((m) => m.member_uid.trim() === uid)) return;
+    if (!this.s.visibleMembers.some((m) => m.member_uid === uid)) return;
     const next = new Map(this.s.onlineByUid);
     next.set(uid, online === 1);
     this.patch({ onlineByUid: next });

@@ -179,7 +179,7 @@ export function GroupAllMembersPage({ groupNo }: { groupNo: string }) {
       >
         {state.visibleMembers.map((member, i) => {
           const name = rowName(member, state.friendNameByUid);
-          const uid = member.member_uid.trim();
+          const uid = member.member_uid;
           return (
             <div key={uid} role="listitem">
               {i > 0 ? (

@@ -267,7 +267,7 @@ export class GroupChatSettingsController {
 
   private async loadLocalMembers(): Promise<QXChannelMember[]> {
     const rows = await this.deps.readMembers(this.groupId);
-    return sortGroupMembers(rows.filter((m) => m.member_uid.trim() !== '' && m.is_deleted !== 1));
+    return sortGroupMembers(rows.filter((m) => m.member_uid !== '' && m.is_deleted !== 1));
   }
 
   private channelPatch(channel: QXChannel | undefined): Partial<GroupChatSettingsState> {
@@ -296,7 +296,7 @@ export class GroupChatSettingsController {
 
   private membersPatch(members: readonly QXChannelMember[]): Partial<GroupChatSettingsState> {
     const uid = this.uid;
-    const mine = members.find((m) => m.member_uid.trim() === uid);
+    const mine = members.find((m) => m.member_uid === uid);
     return {
       members,
       myRole: mine?.role ?? 0,
@@ -316,7 +316,7 @@ export class GroupChatSettingsController {
   }
 
   private async refreshOnlineStatus(members: readonly QXChannelMember[]): Promise<void> {
-    const uids = members.map((m) => m.member_uid.trim()).filter((uid) => uid !== '');
+    const uids = members.map((m) => m.member_uid).filter((uid) => uid !== '');
     if (uids.length === 0) {
       this.set({ onlineByUid: new Map() });
       return;
@@ -327,7 +327,7 @@ export class GroupChatSettingsController {
         online.set(user.uid, user.online === 1);
     } catch {
       for (const member of members) {
-        const uid = member.member_uid.trim();
+        const uid = member.member_uid;
         if (uid !== '') online.set(uid, this.isMemberOnline(member));
       }
     }
@@ -335,7 +335,7 @@ export class GroupChatSettingsController {
   }
 
   isMemberOnline(member: QXChannelMember): boolean {
-    const known = this.state.value.onlineByUid.get(member.member_uid.trim());
+    const known = this.state.value.onlineByUid.get(member.member_uid);
     if (known !== undefined) return known;
     return member.localExtra?.online === 1;
   }
@@ -346,7 +346,7 @@ export class GroupChatSettingsController {
     const uid = typeof param.uid === 'string' ? param.uid.trim() : '';
     if (uid === '' || typeof param.online !== 'number') return;
     const s = this.state.value;
-    if (!s.members.some((m) => m.member_uid.trim() === uid)) return;
+    if (!s.members.some((m) => m.member_uid === uid)) return;
     this.set({ onlineByUid: new Map(s.onlineByUid).set(uid, param.online === 1) });
   }
 
@@ -539,7 +539,7 @@ export class GroupChatSettingsController {
       (text) => this.deps.updateMemberRemark(this.groupId, text, uid),
       (text) => {
         const members = this.state.value.members.map((m) => {
-          if (m.member_uid.trim() !== uid) return m;
+          if (m.member_uid !== uid) return m;
           const copy = Object.assign(Object.create(Object.getPrototypeOf(m)) as QXChannelMember, m);
           copy.member_remark = text;
           return copy;
@@ -562,7 +562,7 @@ export class GroupChatSettingsController {
   async addMembers(): Promise<void> {
     if (this.busy) return;
     const s = this.state.value;
-    const memberUids = s.members.map((m) => m.member_uid.trim()).filter((uid) => uid !== '');
+    const memberUids = s.members.map((m) => m.member_uid).filter((uid) => uid !== '');
     const picked = await this.deps.pickFriends(memberUids);
     if (!this.shown || !picked || picked.length === 0) return;
     const needsApproval = this.state.value.myRole === 0 && this.state.value.invite === 1;
@@ -579,7 +579,7 @@ export class GroupChatSettingsController {
     picked: readonly PickedFriend[],
     needsApproval: boolean,
   ): Promise<string | undefined> {
-    const known = new Set(this.state.value.members.map((m) => m.member_uid.trim()));
+    const known = new Set(this.state.value.members.map((m) => m.member_uid));
     const candidates = picked.filter((f) => {
       const uid = String(f.uid ?? '').trim();
       return uid !== '' && !known.has(uid);
@@ -607,7 +607,7 @@ export class GroupChatSettingsController {
 
   private addMembersLocally(picked: readonly PickedFriend[]): void {
     const copy = [...this.state.value.members];
-    const taken = new Set(copy.map((m) => m.member_uid.trim()));
+    const taken = new Set(copy.map((m) => m.member_uid));
     for (const entry of picked) {
       const uid = entry.uid.trim();
       if (uid === '' || taken.has(uid)) continue;
@@ -646,12 +646,12 @@ export class GroupChatSettingsController {
     members: readonly QXChannelMember[],
   ): Promise<string | undefined> => {
     if (members.length === 0) return '请选择要移除的成员';
-    const chosen = members.filter((m) => m.member_uid.trim() !== '');
+    const chosen = members.filter((m) => m.member_uid !== '');
     try {
       await this.deps.removeMembers(
         this.groupId,
         chosen.map(memberDisplayName),
-        chosen.map((m) => m.member_uid.trim()),
+        chosen.map((m) => m.member_uid),
       );
       return undefined;
     } catch (error) {
@@ -662,9 +662,9 @@ export class GroupChatSettingsController {
   /** After the remove page closed with the removed members. */
   async membersRemoved(removed: readonly QXChannelMember[] | undefined): Promise<void> {
     if (!this.shown || !removed || removed.length === 0) return;
-    const uids = new Set(removed.map((m) => m.member_uid.trim()).filter((uid) => uid !== ''));
+    const uids = new Set(removed.map((m) => m.member_uid).filter((uid) => uid !== ''));
     if (uids.size > 0) {
-      const members = this.state.value.members.filter((m) => !uids.has(m.member_uid.trim()));
+      const members = this.state.value.members.filter((m) => !uids.has(m.member_uid));
       this.set(this.membersPatch(members));
       void this.refreshOnlineStatus(members);
     }

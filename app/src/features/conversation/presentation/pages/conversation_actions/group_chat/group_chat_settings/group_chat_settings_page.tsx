@@ -650,7 +650,7 @@ export function GroupChatSettingsPage({ args }: { args: GroupChatSettingsArgs })
                         member={member}
                         online={page.isMemberOnline(member)}
                         onTap={async () => {
-                          const uid = member.member_uid.trim();
+                          const uid = member.member_uid;
                           if (uid === '') return;
                           await stack.push(
                             `/group-member-profile?${query({ groupId: id, memberUid: uid, displayName: member.member_name })}`,

@@ -13,7 +13,7 @@ export function removeRowName(member: QXChannelMember): string {
   const name = member.member_name.trim();
   const remark = member.member_remark.trim();
   if (name !== '' && remark !== '') return `${name}（${remark}）`;
-  return name || remark || member.member_uid.trim();
+  return name || remark || member.member_uid;
 }
 
 export function matchesMemberSearch(member: QXChannelMember, search: string): boolean {

@@ -42,10 +42,10 @@ export function GroupRemoveMembersPage({ members, submit }: GroupRemoveMembersPa
     [],
   );
   usePageBackGuard(() => running.current);
-  const chosen = members.filter((m) => selected.has(m.member_uid.trim()));
+  const chosen = members.filter((m) => selected.has(m.member_uid));
   const sections = removeSections(members, search);
   const toggle = (member: QXChannelMember) => {
-    const uid = member.member_uid.trim();
+    const uid = member.member_uid;
     if (uid === '') return;
     setSelected((current) => {
       const next = new Set(current);
@@ -149,7 +149,7 @@ export function GroupRemoveMembersPage({ members, submit }: GroupRemoveMembersPa
                   role="button"
                   tabIndex={0}
                   aria-label={removeRowName(member)}
-                  aria-pressed={selected.has(member.member_uid.trim())}
+                  aria-pressed={selected.has(member.member_uid)}
                   onClick={() => toggle(member)}
                   style={{
                     display: 'flex',
@@ -164,7 +164,7 @@ export function GroupRemoveMembersPage({ members, submit }: GroupRemoveMembersPa
                 >
                   <span onClick={(e) => e.stopPropagation()}>
                     <AppCheckbox
-                      value={selected.has(member.member_uid.trim())}
+                      value={selected.has(member.member_uid)}
                       onChanged={() => toggle(member)}
                       size={20}
                     />

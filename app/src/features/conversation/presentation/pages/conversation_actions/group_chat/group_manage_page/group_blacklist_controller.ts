@@ -63,9 +63,7 @@ export class GroupBlacklistController {
     try {
       const group = this.groupNo.trim();
       if (group !== '')
-        members = (await this.deps.queryBlacklistMembers(group)).filter(
-          (m) => m.member_uid.trim() !== '',
-        );
+        members = (await this.deps.queryBlacklistMembers(group)).filter((m) => m.member_uid !== '');
     } catch {
       members = [...this.state.value.members];
     }
@@ -79,14 +77,14 @@ export class GroupBlacklistController {
       `确定将 ${adminDisplayName(member)} 移出黑名单吗？`,
     );
     if (!confirmed || !this.shown) return;
-    const uid = member.member_uid.trim();
+    const uid = member.member_uid;
     this.patch({ removingUid: uid });
     try {
       await this.deps.updateBlacklist('remove', this.groupNo, [member.member_uid]);
       await this.deps.syncGroupMembers(this.groupNo);
       if (!this.shown) return;
       this.patch({
-        members: this.state.value.members.filter((m) => m.member_uid.trim() !== uid),
+        members: this.state.value.members.filter((m) => m.member_uid !== uid),
       });
       this.deps.showSuccessToast('已移出黑名单');
       void this.load(false);

@@ -66,7 +66,7 @@ export function GroupBlacklistPage({ groupNo, role }: { groupNo: string; role: n
     body = (
       <div role="list" aria-label="黑名单成员">
         {state.members.map((member, i) => {
-          const uid = member.member_uid.trim();
+          const uid = member.member_uid;
           const name = adminDisplayName(member);
           return (
             <div key={uid} role="listitem">

@@ -223,7 +223,7 @@ export class GroupManageController {
       `确定移除 ${adminDisplayName(member)} 的群管理员身份吗？`,
     );
     if (!confirmed || !this.shown || this.s.busy) return;
-    const uid = member.member_uid.trim();
+    const uid = member.member_uid;
     this.patch({ busy: true, removingUid: uid });
     try {
       await this.deps.removeManagers(this.groupNo, [uid]);

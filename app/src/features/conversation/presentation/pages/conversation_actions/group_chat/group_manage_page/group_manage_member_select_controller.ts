@@ -114,7 +114,7 @@ export class GroupManageMemberSelectController {
 
   /** The ticked candidates, in candidate order (hidden by the search or not). */
   get selectedMembers(): QXChannelMember[] {
-    return this.s.candidates.filter((m) => this.s.selected.has(m.member_uid.trim()));
+    return this.s.candidates.filter((m) => this.s.selected.has(m.member_uid));
   }
 
   async init(): Promise<void> {
@@ -143,7 +143,7 @@ export class GroupManageMemberSelectController {
 
   toggle(member: QXChannelMember): void {
     if (!this.isAddMode || this.isDisabled(member)) return;
-    const uid = member.member_uid.trim();
+    const uid = member.member_uid;
     const selected = new Set(this.s.selected);
     if (selected.has(uid)) selected.delete(uid);
     else selected.add(uid);
@@ -155,7 +155,7 @@ export class GroupManageMemberSelectController {
     this.patch({ submitting: true });
     const { groupNo, mode } = this.args;
     try {
-      const uids = this.selectedMembers.map((m) => m.member_uid.trim());
+      const uids = this.selectedMembers.map((m) => m.member_uid);
       if (mode === 'addBlacklist') await this.deps.updateBlacklist('add', groupNo, uids);
       else await this.deps.addManagers(groupNo, uids);
       await this.deps.syncGroupMembers(groupNo);
@@ -179,7 +179,7 @@ export class GroupManageMemberSelectController {
     this.patch({ submitting: true });
     this.deps.showOverlay();
     try {
-      await this.deps.transferOwner(this.args.groupNo, member.member_uid.trim());
+      await this.deps.transferOwner(this.args.groupNo, member.member_uid);
       await this.deps.syncGroupMembers(this.args.groupNo);
       if (!this.shown) return;
       this.deps.hideOverlay();

@@ -234,7 +234,7 @@ export function GroupManageMemberSelectPage({ args }: { args: GroupManageMemberS
                 <MemberRow
                   member={member}
                   addMode={page.isAddMode}
-                  checked={state.selected.has(member.member_uid.trim())}
+                  checked={state.selected.has(member.member_uid)}
                   disabled={page.isDisabled(member)}
                   onTap={() =>
                     page.isAddMode ? page.toggle(member) : void page.transferTo(member)

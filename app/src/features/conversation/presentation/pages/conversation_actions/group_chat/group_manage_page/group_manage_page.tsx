@@ -193,7 +193,7 @@ export function GroupManagePage({ groupNo }: { groupNo: string }) {
             ) : null}
           </div>
           {state.ownerAndManagers.map((member, i) => {
-            const uid = member.member_uid.trim();
+            const uid = member.member_uid;
             const name = adminDisplayName(member);
             return (
               <div key={uid}>

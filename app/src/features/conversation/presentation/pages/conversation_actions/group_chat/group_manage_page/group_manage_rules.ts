@@ -14,11 +14,11 @@ export const SELECT_MODES: readonly GroupManageMemberSelectMode[] = [
 
 /** Remark, else name, else uid, each trimmed. */
 export function adminDisplayName(member: QXChannelMember): string {
-  return member.member_remark.trim() || member.member_name.trim() || member.member_uid.trim();
+  return member.member_remark.trim() || member.member_name.trim() || member.member_uid;
 }
 
 function isLiveMember(member: QXChannelMember): boolean {
-  return member.member_uid.trim() !== '' && member.is_deleted !== 1 && member.status === 1;
+  return member.member_uid !== '' && member.is_deleted !== 1 && member.status === 1;
 }
 
 function roleRank(role: number): number {
@@ -44,7 +44,7 @@ export function deriveManageRoles(members: readonly QXChannelMember[], myUid: st
     )
     .map(({ member }) => member);
   const me = myUid.trim();
-  const mine = me === '' ? undefined : live.find((m) => m.member_uid.trim() === me);
+  const mine = me === '' ? undefined : live.find((m) => m.member_uid === me);
   return {
     myRole: mine && (mine.role === 1 || mine.role === 2) ? mine.role : 0,
     ownerAndManagers: live.filter((m) => m.role === 1 || m.role === 2),
@@ -94,7 +94,7 @@ function isCandidate(
   mode: GroupManageMemberSelectMode,
   openerRole: number,
 ): boolean {
-  const uid = member.member_uid.trim();
+  const uid = member.member_uid;
   if (uid === '' || uid === myUid.trim()) return false;
   if (member.is_deleted === 1 || member.status !== 1) return false;
   if (mode === 'addBlacklist' && openerRole === 2 && member.role !== 0) return false;
@@ -163,7 +163,7 @@ export function removedShownName(member: QXChannelMember): string {
     member.channel_remark.trim() ||
     member.member_remark.trim() ||
     member.member_name.trim() ||
-    member.member_uid.trim()
+    member.member_uid
   );
 }
 
@@ -213,6 +213,6 @@ export function removedGender(
   member: QXChannelMember,
   friendSex: ReadonlyMap<string, number>,
 ): number {
-  const known = friendSex.get(member.member_uid.trim()) ?? 0;
+  const known = friendSex.get(member.member_uid) ?? 0;
   return known > 0 ? known : extraInt(member.localExtra, 'sex');
 }

@@ -51,7 +51,7 @@ export class GroupRemovedMembersController {
     try {
       const sex = new Map<string, number>();
       for (const friend of await this.deps.cachedFriends()) {
-        const uid = friend.uid.trim();
+        const uid = friend.uid;
         if (uid !== '') sex.set(uid, friend.sex);
       }
       this.patch({ sexByUid: sex });
@@ -63,9 +63,7 @@ export class GroupRemovedMembersController {
     try {
       const group = this.groupNo.trim();
       if (group !== '')
-        members = (await this.deps.queryRemovedMembers(group)).filter(
-          (m) => m.member_uid.trim() !== '',
-        );
+        members = (await this.deps.queryRemovedMembers(group)).filter((m) => m.member_uid !== '');
     } catch {
       members = [];
     }

@@ -47,7 +47,7 @@ export function GroupRemovedMembersPage({ groupNo }: { groupNo: string }) {
     body = (
       <div role="list" aria-label="退群用户">
         {state.members.map((member, i) => {
-          const uid = member.member_uid.trim();
+          const uid = member.member_uid;
           const gender = removedGender(member, state.sexByUid);
           const time = quitTimeText(member);
           return (

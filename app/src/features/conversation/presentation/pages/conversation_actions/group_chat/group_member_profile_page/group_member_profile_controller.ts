@@ -175,7 +175,7 @@ export class GroupMemberProfileController {
   }
 
   get isSelf(): boolean {
-    return this.args.memberUid.trim() === this.deps.myUid();
+    return this.args.memberUid === this.deps.myUid();
   }
 
   get displayName(): string {
@@ -243,7 +243,7 @@ export class GroupMemberProfileController {
   private takeMembership(snapshot: GroupMembershipSnapshot): void {
     if (!this.shown) return;
     if (snapshot.ownerUid.trim() !== this.deps.myUid()) return;
-    if (snapshot.groupId.trim() !== this.args.groupNo.trim()) return;
+    if (snapshot.groupId.trim() !== this.args.groupNo) return;
     const before = this.s.membership;
     this.patch({ membership: snapshot });
     if (before?.status === 'removed' && snapshot.status !== 'removed') {

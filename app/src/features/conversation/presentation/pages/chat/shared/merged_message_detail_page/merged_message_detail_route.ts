@@ -1,0 +1,33 @@
+// Where a merged record's page lives, its arguments and how it is opened, apart from the page,
+// so the chat page and the route table do not load the page's code with theirs.
+import { MergedForwardMessageModel } from '@/core/model/message/app_message_models';
+import { AppRouter } from '@/core/navigation/app_router';
+
+export const MERGED_MESSAGE_DETAIL_PATH = '/merged-message-detail';
+
+export interface MergedMessageDetailArgs {
+  title: string;
+  previews: readonly string[];
+  record?: MergedForwardMessageModel;
+}
+
+/** Opens the page; completes when it closes. */
+export async function openMergedMessageDetail(args: MergedMessageDetailArgs): Promise<void> {
+  await AppRouter.push(MERGED_MESSAGE_DETAIL_PATH, { merged: args });
+}
+
+/** The page's arguments from the navigation's extra; an empty record when it has none. */
+export function mergedMessageDetailArgsOf(extra: unknown): MergedMessageDetailArgs {
+  const value =
+    extra !== null && typeof extra === 'object' ? (extra as { merged?: unknown }).merged : null;
+  const args = (
+    value !== null && typeof value === 'object' ? value : {}
+  ) as Partial<MergedMessageDetailArgs>;
+  return {
+    title: typeof args.title === 'string' && args.title.trim() !== '' ? args.title : '聊天记录',
+    previews: Array.isArray(args.previews)
+      ? args.previews.filter((p) => typeof p === 'string')
+      : [],
+    record: args.record instanceof MergedForwardMessageModel ? args.record : undefined,
+  };
+}

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInSlices, yieldToInput } from './main_thread_slices';
+
+// Each step "costs" 3 ms of the fake clock, so a slice of 8 ms holds three steps.
+const STEP_MS = 3;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+function costlyStep(seen: number[]) {
+  return (item: number) => {
+    seen.push(item);
+    vi.setSystemTime(Date.now() + STEP_MS);
+  };
+}
+
+/** A yielder whose yields end when the test lets them. */
+function gatedYield() {
+  const waiting: Array<() => void> = [];
+  const yielder = () => new Promise<void>((resolve) => waiting.push(resolve));
+  const release = async () => {
+    waiting.shift()?.();
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { yielder, release, pending: () => waiting.length };
+}
+
+describe('runInSlices', () => {
+  it('steps every item in order, yielding between slices of 8 ms', async () => {
+    const seen: number[] = [];
+    const gate = gatedYield();
+    const run = runInSlices([1, 2, 3, 4, 5, 6, 7], costlyStep(seen), {
+      now: () => Date.now(),
+      yieldToInput: gate.yielder,
+    });
+    // The first slice runs at once, up to its 8 ms, then waits for its yield.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([1, 2, 3]);
+    expect(gate.pending()).toBe(1);
+    await gate.release();
+    expect(seen).toEqual([1, 2, 3, 4, 5, 6]);
+    await gate.release();
+    expect(seen).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    await expect(run).resolves.toBe(true);
+  });
+
+  it('stops when disposed during a yield (an account switched meanwhile)', async () => {
+    const seen: number[] = [];
+    const gate = gatedYield();
+    let disposed = false;
+    const run = runInSlices([1, 2, 3, 4, 5, 6], costlyStep(seen), {
+      now: () => Date.now(),
+      yieldToInput: gate.yielder,
+      isCurrent: () => !disposed,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    disposed = true;
+    await gate.release();
+    await expect(run).resolves.toBe(false);
+    expect(seen).toEqual([1, 2, 3]);
+  });
+
+  it('steps nothing for a run that is not current', async () => {
+    const seen: number[] = [];
+    const run = runInSlices([1, 2], costlyStep(seen), { isCurrent: () => false });
+    await vi.runAllTimersAsync();
+    await expect(run).resolves.toBe(false);
+    expect(seen).toEqual([]);
+  });
+
+  it('yields through the injected yielder once per used-up slice', async () => {
+    const yielder = vi.fn(() => Promise.resolve());
+    const seen: number[] = [];
+    await runInSlices(Array.from({ length: 10 }, (_, i) => i), costlyStep(seen), {
+      now: () => Date.now(),
+      yieldToInput: yielder,
+    });
+    expect(seen).toHaveLength(10);
+    // 30 ms of steps in slices of three steps (9 ms): a yield before items 3, 6 and 9.
+    expect(yielder).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('yieldToInput', () => {
+  it('uses scheduler.yield where the browser has it', async () => {
+    const schedulerYield = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('scheduler', { yield: schedulerYield });
+    await yieldToInput();
+    expect(schedulerYield).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a message task otherwise, which fake timers do not hold up', async () => {
+    let done = false;
+    const yielded = yieldToInput().then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    await yielded;
+    expect(done).toBe(true);
+  });
+
+  it('falls back to a zero timer without message channels', async () => {
+    vi.stubGlobal('MessageChannel', undefined);
+    let done = false;
+    void yieldToInput().then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+  });
+});

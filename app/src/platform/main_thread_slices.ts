@@ -1,0 +1,89 @@
+// Long work on the main thread cut into slices that yield to input. A slice runs for about
+// 8 ms, then the work steps aside (`scheduler.yield()` where the browser has it, else a task
+// of its own) so taps, typing, rendering and the store's answers run before the next slice.
+// Start-up work (the conversation sync's merge, snapshot writes, file-cache index writes)
+// goes through here, so a chat opened meanwhile gets its turn at once.
+
+/** How long a slice runs before it yields. */
+const SLICE_MS = 8;
+
+interface BrowserScheduler {
+  yield?: () => Promise<void>;
+}
+
+/**
+ * Resolves after pending input and rendering had their turn: `scheduler.yield()` where it
+ * exists, else a message on a fresh channel (a task without the nested-timer clamp, and one
+ * that fake timers leave running), else a zero timer.
+ */
+export function yieldToInput(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: BrowserScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof MessageChannel !== 'undefined') {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(undefined);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export interface SliceOptions {
+  /** The run goes on only while this holds (its owner not disposed, the account unchanged). */
+  isCurrent?: () => boolean;
+  sliceMs?: number;
+  now?: () => number;
+  yieldToInput?: () => Promise<void>;
+}
+
+/** The clock of one sliced run: a checkpoint yields once the running slice has used its time. */
+export class MainThreadSlicer {
+  private readonly sliceMs: number;
+  private readonly now: () => number;
+  private readonly yielder: () => Promise<void>;
+  private readonly current: () => boolean;
+  private sliceStart: number;
+
+  constructor(options: SliceOptions = {}) {
+    this.sliceMs = options.sliceMs ?? SLICE_MS;
+    this.now = options.now ?? (() => performance.now());
+    this.yielder = options.yieldToInput ?? yieldToInput;
+    this.current = options.isCurrent ?? (() => true);
+    this.sliceStart = this.now();
+  }
+
+  /**
+   * Between two pieces of work: yields when the slice is used up. False once the run is no
+   * longer current (checked before and after a yield); the caller stops then.
+   */
+  async checkpoint(): Promise<boolean> {
+    if (!this.current()) return false;
+    if (this.now() - this.sliceStart < this.sliceMs) return true;
+    await this.yielder();
+    this.sliceStart = this.now();
+    return this.current();
+  }
+}
+
+/**
+ * Runs `step` over the items in their order, yielding between slices. True when every item
+ * was stepped; false when the run stopped because it was no longer current.
+ */
+export async function runInSlices<T>(
+  items: Iterable<T>,
+  step: (item: T, index: number) => void,
+  options: SliceOptions = {},
+): Promise<boolean> {
+  const slicer = new MainThreadSlicer(options);
+  let index = 0;
+  for (const item of items) {
+    if (!(await slicer.checkpoint())) return false;
+    step(item, index);
+    index += 1;
+  }
+  return options.isCurrent?.() ?? true;
+}

@@ -1,0 +1,38 @@
+// The server side of the durable send baselines: a message table in a database
+// of its own, opened with the settings of the library's store and the
+// stand-in's database, written by prepared statements.
+import Database from 'better-sqlite3';
+
+/** Opens a database file with WAL, synchronous NORMAL and a 5 s busy time-out. */
+export function openDurableDatabase(file: string): Database.Database {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/** The server's store of the durable baselines: each frame, or each read's frames, in one transaction. */
+export interface DurableServerStore {
+  readonly db: Database.Database;
+  insert: (payload: Buffer) => void;
+  insertAll: (payloads: Buffer[]) => void;
+}
+
+export function openDurableServerStore(file: string): DurableServerStore {
+  const db = openDurableDatabase(file);
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS m (id INTEGER PRIMARY KEY, from_uid TEXT, client_msg_no TEXT, payload BLOB, UNIQUE (from_uid, client_msg_no))',
+  );
+  const row = db.prepare('INSERT INTO m (from_uid, client_msg_no, payload) VALUES (?, ?, ?)');
+  let seq = 0;
+  return {
+    db,
+    insert: db.transaction((payload: Buffer) => {
+      row.run('u10001', `n${++seq}`, payload);
+    }),
+    insertAll: db.transaction((payloads: Buffer[]) => {
+      for (const payload of payloads) row.run('u10001', `n${++seq}`, payload);
+    }),
+  };
+}
