@@ -92,9 +92,15 @@ type ProbeWindow = {
   __orvaneChatPage?: { ready(): boolean };
 };
 
-async function post(server: DevServer, route: string, body: unknown, token?: string) {
+async function post(
+  server: DevServer,
+  route: string,
+  body: unknown,
+  token?: string,
+  method = 'POST',
+) {
   const response = await fetch(`${server.url}${route}`, {
-    method: 'POST',
+    method,
     headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
     body: JSON.stringify(body),
   });
@@ -157,6 +163,15 @@ async function signIn(app: Page, server: DevServer): Promise<void> {
     username: ME.phone,
     password: ME.password,
   });
+  // The history is read: the chat opens at its newest message, where arriving texts are drawn
+  // (a chat opened at its first unread message only counts them).
+  await post(
+    server,
+    '/v1/coversation/clearUnread',
+    { channel_id: PEER.uid, channel_type: 1 },
+    String(login['token']),
+    'PUT',
+  );
   await app.goto(`${server.url}/loginEntry`);
   await app.evaluate(
     (entries) =>
