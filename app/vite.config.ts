@@ -129,6 +129,7 @@ export default defineConfig({
               locationProbe: fileURLToPath(new URL('./location-probe.html', import.meta.url)),
               kitGalleryProbe: fileURLToPath(new URL('./kit-gallery-probe.html', import.meta.url)),
               sdkBenchProbe: fileURLToPath(new URL('./sdk-bench-probe.html', import.meta.url)),
+              feltSpeedProbe: fileURLToPath(new URL('./felt-speed-probe.html', import.meta.url)),
               rtcProbe: fileURLToPath(new URL('./rtc-probe.html', import.meta.url)),
               sdkContractProbe: fileURLToPath(
                 new URL('./sdk-contract-probe.html', import.meta.url),

@@ -11,18 +11,16 @@
 // profile-less (incognito) context Chromium keeps OPFS in memory behind the
 // browser process, and every write of a sync access handle is a round trip
 // to it (about 1 ms a page on this machine), which no user's store pays.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { WebSocketServer } from 'ws';
+import { buildTestBuild, launchBenchBrowser, startEchoServer } from './browser_bench.ts';
 import { openDurableServerStore, type DurableServerStore } from './durable_echo_server.ts';
 import type { BenchCase } from './harness.ts';
 import { startDevServer, type DevServer } from '../devserver/src/server.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const SENDS = 20;
 const IN_FLIGHT = 1_000;
 /** The size of the SEND frame of one benchmark text. */
@@ -74,16 +72,6 @@ function call(name: ProbeName, ...args: unknown[]): Promise<void> {
   );
 }
 
-/** Builds the test build into `outDir`, so the page runs the sources as they are now. */
-function buildTestBuild(outDir: string): void {
-  console.log('# building the test build for the browser benchmarks');
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: path.join(here, '..', 'app'),
-    env: { ...process.env, ORVANE_DEV_PROBES: '1' },
-    stdio: 'ignore',
-  });
-}
-
 async function openBrowserBench(): Promise<void> {
   if (bench) return;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qx-browser-bench-'));
@@ -97,13 +85,7 @@ async function openBrowserBench(): Promise<void> {
     fresh: true,
     appDistDir: distDir,
   });
-  const echo = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  echo.on('connection', (ws) =>
-    ws.on('message', (data) => ws.send(data as Buffer, { binary: true })),
-  );
-  await new Promise<void>((resolve) => echo.once('listening', () => resolve()));
-  const address = echo.address();
-  const echoPort = typeof address === 'object' && address ? address.port : 0;
+  const { echo, echoPort } = await startEchoServer();
   // The durable baselines' server: each frame stored alone, or each socket read's frames together.
   const durableServer = openDurableServerStore(path.join(dir, 'durable_server.db'));
   const durableEcho = new WebSocketServer({ host: '127.0.0.1', port: 0 });
@@ -127,9 +109,7 @@ async function openBrowserBench(): Promise<void> {
   const durableAddress = durableEcho.address();
   const durablePort =
     typeof durableAddress === 'object' && durableAddress ? durableAddress.port : 0;
-  const browser = await chromium.launchPersistentContext(path.join(dir, 'profile'), {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  });
+  const browser = await launchBenchBrowser(path.join(dir, 'profile'));
   const page = await browser.newPage();
   await page.goto(`${server.url}/sdk-bench-probe.html`);
   await page.getByRole('status').getByText('loaded').waitFor();

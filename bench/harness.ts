@@ -9,13 +9,23 @@ export interface BenchCase {
   subject: () => unknown | Promise<unknown>;
   /** Timed rounds of each side after one warm-up round (default 5). */
   rounds?: number;
+  /** False skips the warm-up round (a side that takes long and warms up on its own). */
+  warmUp?: boolean;
   setup?: () => unknown | Promise<unknown>;
   teardown?: () => unknown | Promise<unknown>;
+  /**
+   * The sides time themselves (in a browser page, say): each resolves to its own measure in
+   * milliseconds, which takes the place of the wall time around the call.
+   */
+  selfTimed?: boolean;
+  /** Further figures for the line (frame counts, say), read once the rounds are done. */
+  details?: (medians: { baselineMs: number; subjectMs: number }) => string;
 }
 
-async function timeOnce(fn: () => unknown | Promise<unknown>): Promise<number> {
+async function timeOnce(fn: () => unknown | Promise<unknown>, selfTimed = false): Promise<number> {
   const start = performance.now();
-  await fn();
+  const measured = await fn();
+  if (selfTimed) return Number(measured);
   return performance.now() - start;
 }
 
@@ -29,29 +39,40 @@ export interface BenchResult {
   baselineMs: number;
   subjectMs: number;
   ratio: number;
+  details?: string;
 }
 
 export async function runCase(c: BenchCase): Promise<BenchResult> {
   await c.setup?.();
   try {
     const rounds = c.rounds ?? 5;
-    await c.baseline();
-    await c.subject();
+    if (c.warmUp !== false) {
+      await c.baseline();
+      await c.subject();
+    }
     const base: number[] = [];
     const subj: number[] = [];
     // Interleave the sides so drift in machine load hits both alike.
     for (let i = 0; i < rounds; i++) {
-      base.push(await timeOnce(c.baseline));
-      subj.push(await timeOnce(c.subject));
+      base.push(await timeOnce(c.baseline, c.selfTimed));
+      subj.push(await timeOnce(c.subject, c.selfTimed));
     }
     const baselineMs = median(base);
     const subjectMs = median(subj);
-    return { name: c.name, baselineMs, subjectMs, ratio: subjectMs / Math.max(baselineMs, 1e-6) };
+    const ratio = subjectMs / Math.max(baselineMs, 1e-6);
+    return {
+      name: c.name,
+      baselineMs,
+      subjectMs,
+      ratio,
+      details: c.details?.({ baselineMs, subjectMs }),
+    };
   } finally {
     await c.teardown?.();
   }
 }
 
 export function formatResult(r: BenchResult): string {
-  return `${r.name}: ${r.ratio.toFixed(2)}x baseline (subject ${r.subjectMs.toFixed(2)} ms, baseline ${r.baselineMs.toFixed(2)} ms, median)`;
+  const line = `${r.name}: ${r.ratio.toFixed(2)}x baseline (subject ${r.subjectMs.toFixed(2)} ms, baseline ${r.baselineMs.toFixed(2)} ms, median)`;
+  return r.details ? `${line}; ${r.details}` : line;
 }

@@ -2,7 +2,7 @@
 // applied or only counted, the reset after the chat was cleared elsewhere, the peer's typing,
 // the text send with its lock and its restore, drafts, and the unread count below the viewport.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { QXMsg } from 'quorvex_sdk';
+import { QXTextContent, type QXMsg } from 'quorvex_sdk';
 import { ChatMessage } from '@/core/model/message/chat_message';
 import { ChatService } from '@/core/service/chat/chat_service';
 import { MESSAGE_NOT_STORED } from '@/core/service/chat/chat_send_pipeline';
@@ -379,11 +379,51 @@ describe('sending text', () => {
     expect(h.state.sendInFlight).toBe(false);
   });
 
+  it('draws the text as sending at the tap; its stored copy takes the place without a second fade', async () => {
+    await history(3);
+    const h = await open({ lastSeq: 3 });
+    const stored = storedMessage(store, {
+      seq: 4,
+      channelId: PEER,
+      from: ME,
+      status: 0,
+      content: new QXTextContent('马上看到'),
+    });
+    let accept!: () => void;
+    vi.spyOn(h.state.chatService, 'sendText').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          accept = () => {
+            // The IM client's local insert reaches the page before the send answers.
+            h.live.messages.next(stored);
+            resolve('sent');
+          };
+        }),
+    );
+    h.state.inputController.setText(' 马上看到 ');
+    const send = run(h, h.state.sendMessage());
+    const drawn = h.state.renderedMessages[0]!;
+    expect(drawn).toMatchObject({ content: '马上看到', isSelf: true, isSending: true });
+    expect(renderedSeqs(h).slice(1)).toEqual([3, 2, 1]);
+    expect(h.state.enteringMessageIds.has(drawn.id)).toBe(true);
+    await vi.waitFor(() => expect(accept).toBeDefined());
+    accept();
+    await send;
+    const texts = h.state.renderedMessages.map((m) => m.content);
+    expect(texts.filter((t) => t === '马上看到')).toHaveLength(1);
+    expect(renderedSeqs(h)).toEqual([4, 3, 2, 1]);
+    expect(h.state.enteringMessageIds.has(h.state.renderedMessages[0]!.id)).toBe(false);
+  });
+
   it('keeps the text and says why when the IM client stored no message', async () => {
     const h = await open();
     vi.spyOn(store.im.messageManager, 'sendMessage').mockResolvedValue(undefined);
     h.state.inputController.setText('刷新后马上发');
-    await run(h, h.state.sendMessage());
+    const send = run(h, h.state.sendMessage());
+    expect(h.state.renderedMessages.map((m) => m.content)).toEqual(['刷新后马上发']);
+    await send;
+    // The bubble drawn at the tap does not stay as if the message were sent.
+    expect(h.state.renderedMessages).toEqual([]);
     expect(h.state.inputController.text).toBe('刷新后马上发');
     expect(h.live.errors).toEqual([MESSAGE_NOT_STORED]);
     expect(h.live.callsOf('deleteDraft')).toEqual([]);

@@ -258,6 +258,18 @@ export class ChatPageState extends ChatPageBaseState {
         await this.mixins.paging.prepareWindowForSend();
       },
       enableReadReceipt: () => this.readReceiptsEnabled(),
+      showPendingText: (text) => {
+        const id = this.placeholders.addText(text);
+        this.mixins.streams.markMessageEntering(id);
+        this.renderCurrentMessages({ forceApply: true, tryIncremental: true });
+        void this.scrollToNewest({ delayMs: 0 });
+        return id;
+      },
+      removePendingText: (id) => {
+        // Not incremental: a chat whose only bubble this was is drawn empty again.
+        if (this.placeholders.remove(new Set([id])))
+          this.renderCurrentMessages({ forceApply: true });
+      },
     });
     this.resumeRefresh = new ChatResumeRefresh(this, {
       live: () => this.live,

@@ -9,14 +9,22 @@ import { ChatTextSender } from './chat_text_send';
 
 const RISK_TIP_MS = 500;
 
-/** A page whose store step takes `storeMs` and whose risk tip shows for half a second. */
-function sender(storeMs = 0) {
+/**
+ * A page whose store step takes `storeMs` (and then fails with `failure`, when given) and whose
+ * risk tip shows for half a second.
+ */
+function sender(storeMs = 0, failure?: string) {
   const logs: string[] = [];
+  const toasts: string[] = [];
   const replyTarget = new BehaviorSubject<ChatMessage | undefined>(undefined);
   const sendText = vi.fn(
     (_id: string, _type: number, _text: string, _options: { replyMessageId?: string }) =>
-      new Promise<'sent'>((resolve) => setTimeout(() => resolve('sent'), storeMs)),
+      new Promise<'sent'>((resolve, reject) =>
+        setTimeout(() => (failure ? reject(new Error(failure)) : resolve('sent')), storeMs),
+      ),
   );
+  /** The bubbles drawn at the tap that are still shown, by id. */
+  const drawn = new Map<string, string>();
   const host = {
     channelId: 'u10002',
     channelType: 1,
@@ -31,7 +39,10 @@ function sender(storeMs = 0) {
   } as unknown as ChatPageBaseState;
   const live = {
     typing: { clearTyping: () => {} },
-    ui: { logInfo: (_tag: string, line: string) => void logs.push(line), errorToast: () => {} },
+    ui: {
+      logInfo: (_tag: string, line: string) => void logs.push(line),
+      errorToast: (text: string) => void toasts.push(text),
+    },
     relations: { refreshOwnDetailAfterSendFailure: () => {} },
     showRiskTipAfterSend: () => new Promise<void>((resolve) => setTimeout(resolve, RISK_TIP_MS)),
   } as unknown as ChatLiveServices;
@@ -47,12 +58,18 @@ function sender(storeMs = 0) {
     drafts,
     prepareWindowForSend: async () => {},
     enableReadReceipt: () => false,
+    showPendingText: (typed) => {
+      const id = `drawn-${drawn.size + 1}`;
+      drawn.set(id, typed);
+      return id;
+    },
+    removePendingText: (id) => void drawn.delete(id),
   });
   const tap = (typed: string) => {
     host.inputController.setText(typed);
     return text.sendMessage();
   };
-  return { host, text, tap, sendText, logs, replyTarget, clearSentDraft };
+  return { host, text, tap, sendText, logs, toasts, drawn, replyTarget, clearSentDraft };
 }
 
 afterEach(() => {
@@ -106,5 +123,46 @@ describe('sending text taps in a row', () => {
       'm-quoted',
       undefined,
     ]);
+  });
+});
+
+describe('the own bubble at the tap', () => {
+  it('is drawn before the store answers, and gone once the send is done', async () => {
+    vi.useFakeTimers();
+    const t = sender(200);
+    const sent = t.tap('  你好  ');
+    expect([...t.drawn.values()]).toEqual(['你好']);
+    expect(t.host.inputController.text).toBe('');
+    await vi.advanceTimersByTimeAsync(200 + RISK_TIP_MS);
+    await sent;
+    expect(t.sendText.mock.calls.map((call) => call[2])).toEqual(['你好']);
+    expect(t.drawn.size).toBe(0);
+    expect(t.toasts).toEqual([]);
+  });
+
+  it.each(['消息未能保存，请稍后重试', '内容包含违禁词「测试」，请修改后再发送'])(
+    'goes when the send stores nothing (%s): the text is back in the input',
+    async (failure) => {
+      vi.useFakeTimers();
+      const t = sender(200, failure);
+      const sent = t.tap('没存上的话');
+      expect(t.drawn.size).toBe(1);
+      await vi.advanceTimersByTimeAsync(200);
+      await sent;
+      expect(t.drawn.size).toBe(0);
+      expect(t.host.inputController.text).toBe('没存上的话');
+      expect(t.toasts).toEqual([failure]);
+    },
+  );
+
+  it('waits for the store when the text quotes a reply (the quote comes with the stored copy)', async () => {
+    vi.useFakeTimers();
+    const t = sender(100);
+    t.replyTarget.next(new ChatMessage('m-quoted', '原消息', false, new Date(0)));
+    const sent = t.tap('回复');
+    expect(t.drawn.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(100 + RISK_TIP_MS);
+    await sent;
+    expect(t.sendText).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,7 +2,9 @@
 // the draft clean-up after it do not hold the next send back), the input emptied at once, the
 // window caught up with the newest messages first, and the text given back when the message
 // service refuses it. While the user edits an own message, the edited text is
-// stored for it instead. The bubble itself comes with the IM client's local insert.
+// stored for it instead. A new text is drawn as a sending bubble at the tap, before the store
+// and the network answer; the IM client's local insert puts the stored message in its place,
+// and a send that stored nothing takes it away again.
 import type { ChatSendResult } from '@/core/service/chat/chat_send_pipeline';
 import type { ChatPageBaseState } from '@/features/conversation/presentation/pages/chat/shared/base/chat_page_base_state';
 import type { ChatInputValue } from '@/features/conversation/presentation/pages/chat/shared/models/chat_input_controller';
@@ -17,6 +19,10 @@ export interface ChatTextSendHooks {
   drafts: ChatDraftRevokeEditMixin;
   prepareWindowForSend(): Promise<void>;
   enableReadReceipt(): boolean;
+  /** Draws the text as an own sending bubble now; answers its id. */
+  showPendingText(text: string): string;
+  /** Takes a bubble drawn by {@link showPendingText} away (a no-op once it is replaced). */
+  removePendingText(id: string): void;
 }
 
 export class ChatTextSender {
@@ -52,6 +58,7 @@ export class ChatTextSender {
     const draftsSaved = this.hooks.drafts.savedDraftCount;
     let accepted = false;
     let result: ChatSendResult | undefined;
+    let pending: string | undefined;
     // The lock covers the store step only: once the message is stored, the next tap sends
     // the next text while this one's risk tip and draft clean-up still run.
     this.inFlight = true;
@@ -66,6 +73,9 @@ export class ChatTextSender {
         // The edit is done: a send after it is a new message.
         if (host.isMounted) host.setState(() => host.editTarget.next(undefined));
       } else {
+        // A reply is drawn with its quote once stored; a plain text at once.
+        if (!host.replyTarget.value && !this.hooks.drafts.currentQuoteTargetId())
+          pending = this.hooks.showPendingText(text);
         await this.hooks.prepareWindowForSend();
         result = await host.chatService.sendText(host.channelId, host.channelType, text, {
           enableReceipt: this.hooks.enableReadReceipt(),
@@ -79,11 +89,15 @@ export class ChatTextSender {
         });
       }
     } catch (error) {
+      if (pending !== undefined) this.hooks.removePendingText(pending);
       this.failed(error, accepted, editing, restoreCopy);
       return;
     } finally {
       this.inFlight = false;
     }
+    // The stored message has taken the bubble's place; one that never reached this page's
+    // window (the page closed meanwhile) leaves no bubble behind.
+    if (pending !== undefined) this.hooks.removePendingText(pending);
     try {
       if (editing) {
         await this.hooks.drafts.clearSentDraft(draftsSaved);

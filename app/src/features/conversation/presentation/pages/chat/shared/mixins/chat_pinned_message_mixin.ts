@@ -88,9 +88,13 @@ export class ChatPinnedMessageMixin implements ChatPinnedBarView {
 
   /** A message counts as pinned when a live record names its server id or its seq. */
   isPinnedInDomain(message: ChatMessage): boolean {
+    // Every drawn message asks on every render: the window lookup behind the server reference
+    // is made only when something is pinned.
+    const records = this.records();
+    if (!records.some((r) => r.is_deleted !== 1)) return false;
     const ref = this.host.chatService.serverRefOf(message);
     if (!ref) return false;
-    return this.records().some(
+    return records.some(
       (r) =>
         r.is_deleted !== 1 &&
         (r.message_id === ref.messageId ||

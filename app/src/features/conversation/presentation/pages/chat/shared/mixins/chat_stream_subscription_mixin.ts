@@ -3,7 +3,7 @@
 // deleted message leaves; commands bring the peer's typing and friend changes; a gap fill
 // redraws; the chat's messages cleared elsewhere reset the page in place.
 import type { Subscription } from 'rxjs';
-import type { QXMsg } from 'quorvex_sdk';
+import { QXTextContent, type QXMsg } from 'quorvex_sdk';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
 import { isFriendRelationCommand } from '@/core/service/friend/friend_relation_command';
 import { debugLog, describeError } from '@/core/utils/app_logger';
@@ -193,7 +193,15 @@ export class ChatStreamSubscriptionMixin {
       this.countOnly(m, fresh);
       return;
     }
-    if (!host.chatService.upsertIncoming(m)) return;
+    // The stored copy of a text drawn at the tap takes its bubble's place, without a second fade.
+    const settled =
+      own && fresh && m.messageContent instanceof QXTextContent
+        ? host.placeholders.settleText(m.messageContent.content.trim())
+        : false;
+    if (!host.chatService.upsertIncoming(m)) {
+      if (settled) host.renderCurrentMessages({ forceApply: true, tryIncremental: true });
+      return;
+    }
     if (own && FAILED_STATUSES.has(m.status)) {
       const key = buildMessageItemKey(m);
       if (key !== '' && !this.reportedSendFailureKeys.has(key)) {
@@ -201,7 +209,8 @@ export class ChatStreamSubscriptionMixin {
         this.hooks.live()?.relations.refreshOwnDetailAfterSendFailure();
       }
     }
-    if (fresh && (follow || own)) this.markMessageEntering(host.chatService.messageKeyOf(m));
+    if (fresh && (follow || own) && !settled)
+      this.markMessageEntering(host.chatService.messageKeyOf(m));
     host.noteLatestSeq(m.messageSeq);
     if (fresh) {
       host.renderCurrentMessages({ forceApply: true, tryIncremental: true });

@@ -1,10 +1,15 @@
-// The bubbles of picked media still being prepared, newest first: shown above the list until
-// the stored message that matches one takes its place. The picked-media send adds, updates
-// and removes them; the page's list build drops the ones a stored message now stands for.
-import type { ChatMessage } from '@/core/model/message/chat_message';
+// The bubbles of picked media still being prepared, and of own texts the store does not have
+// yet, newest first: shown above the list until the stored message that matches one takes its
+// place. The picked-media send adds, updates and removes them; the page's list build drops the
+// ones a stored message now stands for. A text is drawn at the tap and taken by the first
+// stored own copy of it that arrives after (sends of a page run one at a time).
+import { ChatMessage } from '@/core/model/message/chat_message';
+
+const TEXT_PREFIX = 'pending_text_';
 
 export class ChatProcessingPlaceholders {
   private list: readonly ChatMessage[] = [];
+  private texts = 0;
 
   /** Newest first. */
   get items(): readonly ChatMessage[] {
@@ -35,6 +40,28 @@ export class ChatProcessingPlaceholders {
     if (!this.list.some((p) => ids.has(p.id))) return false;
     this.list = this.list.filter((p) => !ids.has(p.id));
     return true;
+  }
+
+  /** Draws an own text as a sending bubble above the others; answers its id. */
+  addText(text: string): string {
+    const placeholder = new ChatMessage(`${TEXT_PREFIX}${++this.texts}`, text, true, new Date(), {
+      type: 'text',
+      isSending: true,
+    });
+    this.list = [placeholder, ...this.list];
+    return placeholder.id;
+  }
+
+  /** The stored copy of `text` takes the place of the oldest text drawn for it; false when none. */
+  settleText(text: string): boolean {
+    for (let i = this.list.length - 1; i >= 0; i--) {
+      const p = this.list[i]!;
+      if (p.id.startsWith(TEXT_PREFIX) && p.content === text) {
+        this.list = this.list.filter((_, j) => j !== i);
+        return true;
+      }
+    }
+    return false;
   }
 
   clear(): void {

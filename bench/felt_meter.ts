@@ -1,0 +1,197 @@
+// The felt-speed meter: code that runs inside every page of the felt-speed benchmarks, installed
+// before the page's own scripts, so what it measures is what the page shows. "Painted" is the
+// time of the frame after the one that first drew a change: a change seen by a
+// MutationObserver, then one requestAnimationFrame (the frame that draws it) and a second
+// (the frame after it). Frame times during a scroll are the intervals between animation
+// frames; long tasks come from a PerformanceObserver.
+
+/** What one scroll through a list showed. */
+export interface ScrollStats {
+  frames: number;
+  /** Intervals between animation frames, in ms, while the list moved. */
+  intervals: number[];
+  /** The longest task seen while the list moved (0 when none passed 50 ms). */
+  longestTaskMs: number;
+  /** Long animation frames (over 50 ms) the browser reported while the list moved. */
+  longAnimationFrames: number;
+}
+
+export interface ScrollOptions {
+  /** An element inside the list; the list is its nearest scrolling ancestor. */
+  selector: string;
+  /** -1 scrolls towards the start (older messages), 1 towards the end. */
+  direction: -1 | 1;
+  /** Scroll speed in pixels per millisecond. */
+  pxPerMs: number;
+  /** The scroll ends after this long even if the list goes on. */
+  maxMs: number;
+  /** The scroll ends once the list has stood at its edge this long (nothing more loads). */
+  idleMs: number;
+  /** The scroll ends once an element holding this text is in the list (the far end is shown). */
+  untilText?: string;
+}
+
+export interface FeltMeter {
+  /** The time stamp of the last click (the tap), in the page's clock. */
+  readonly lastTap: number;
+  /** Starts watching for an element under `selector` that holds `text` ('' for any). */
+  arm(selector: string, text: string): void;
+  /** The painted time of what {@link arm} watched for. */
+  armed(): Promise<number>;
+  /** Resolves to the painted time of a new element under `selector` holding `text`. */
+  painted(selector: string, text: string): Promise<number>;
+  /** The painted time of the first screen, from the start of the navigation. */
+  readonly firstScreen: Promise<number>;
+  scroll(options: ScrollOptions): Promise<ScrollStats>;
+}
+
+export interface FirstScreen {
+  /** Pages whose path starts with this… */
+  path: string;
+  /** …are painted once this many elements match the selector. */
+  selector: string;
+  count: number;
+}
+
+/**
+ * Installs `window.__feltMeter`. Runs in the page: it may use nothing from around it (the
+ * script runner names its functions with `__name`, which the page gets as a no-op).
+ */
+export function installFeltMeter(firstScreens: FirstScreen[]): void {
+  const g = globalThis as unknown as { __name?: unknown; __feltMeter?: FeltMeter };
+  g.__name ??= (f: unknown) => f;
+  const afterPaint = (): Promise<number> =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
+    );
+  const holds = (node: Node, selector: string, text: string): boolean => {
+    if (!(node instanceof Element)) {
+      const parent = node.parentElement;
+      return !!parent?.closest(selector) && (node.textContent ?? '').includes(text);
+    }
+    if (!(node.textContent ?? '').includes(text)) return false;
+    const own = node.closest(selector);
+    if (own) return true;
+    for (const inner of node.querySelectorAll(selector)) {
+      if ((inner.textContent ?? '').includes(text)) return true;
+    }
+    return false;
+  };
+  const painted = (selector: string, text: string): Promise<number> =>
+    new Promise((resolve, reject) => {
+      // A change that never comes fails the line instead of holding the run.
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(`nothing under ${selector} showed "${text}" within 60 s`));
+      }, 60_000);
+      const observer = new MutationObserver((records) => {
+        for (const record of records) {
+          const nodes =
+            record.type === 'characterData' ? [record.target] : Array.from(record.addedNodes);
+          if (nodes.some((n) => holds(n, selector, text))) {
+            observer.disconnect();
+            clearTimeout(timer);
+            void afterPaint().then(resolve);
+            return;
+          }
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    });
+  let lastTap = 0;
+  addEventListener('click', (event) => (lastTap = event.timeStamp), true);
+  let watched: Promise<number> | undefined;
+  const screen = firstScreens.find((s) => location.pathname.startsWith(s.path));
+  const firstScreen = new Promise<number>((resolve) => {
+    if (!screen) return;
+    const observer = new MutationObserver(() => {
+      if (document.querySelectorAll(screen.selector).length < screen.count) return;
+      observer.disconnect();
+      void afterPaint().then(resolve);
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+
+  const scroll = (options: ScrollOptions): Promise<ScrollStats> => {
+    let scroller = document.querySelector(options.selector);
+    while (
+      scroller &&
+      !(
+        scroller.scrollHeight > scroller.clientHeight + 1 &&
+        /(auto|scroll)/.test(getComputedStyle(scroller).overflowY)
+      )
+    ) {
+      scroller = scroller.parentElement;
+    }
+    const list = scroller;
+    if (!list) return Promise.reject(new Error(`no scrolling list around ${options.selector}`));
+    const tasks: PerformanceEntry[] = [];
+    const frames: PerformanceEntry[] = [];
+    const taskObserver = new PerformanceObserver((l) => tasks.push(...l.getEntries()));
+    taskObserver.observe({ type: 'longtask' });
+    const loaf = PerformanceObserver.supportedEntryTypes.includes('long-animation-frame');
+    const frameObserver = new PerformanceObserver((l) => frames.push(...l.getEntries()));
+    if (loaf) frameObserver.observe({ type: 'long-animation-frame' });
+    const intervals: number[] = [];
+    return new Promise((resolve) => {
+      let start = 0;
+      let previous = 0;
+      let lastMove = 0;
+      let lastMoveIndex = 0;
+      // Fractions of a pixel carry over, so slow frames and fast ones move the list alike.
+      let carry = 0;
+      const finish = (): void => {
+        taskObserver.disconnect();
+        frameObserver.disconnect();
+        const moving = (e: PerformanceEntry) => e.startTime >= start && e.startTime <= lastMove;
+        resolve({
+          frames: lastMoveIndex,
+          intervals: intervals.slice(0, lastMoveIndex),
+          longestTaskMs: Math.max(0, ...tasks.filter(moving).map((t) => t.duration)),
+          longAnimationFrames: frames.filter(moving).length,
+        });
+      };
+      const step = (now: number): void => {
+        if (start === 0) {
+          start = previous = lastMove = now;
+          requestAnimationFrame(step);
+          return;
+        }
+        intervals.push(now - previous);
+        carry += options.direction * options.pxPerMs * Math.min(now - previous, 100);
+        previous = now;
+        const whole = Math.trunc(carry);
+        carry -= whole;
+        const before = list.scrollTop;
+        list.scrollTop = before + whole;
+        if (Math.abs(list.scrollTop - before) >= 1) {
+          lastMove = now;
+          lastMoveIndex = intervals.length;
+        }
+        const reached =
+          options.untilText !== undefined &&
+          (list.textContent ?? '').includes(options.untilText) &&
+          Math.abs(list.scrollTop - before) < 1;
+        if (reached || now - lastMove > options.idleMs || now - start > options.maxMs) finish();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+  };
+
+  g.__feltMeter = {
+    get lastTap() {
+      return lastTap;
+    },
+    arm(selector, text) {
+      watched = painted(selector, text);
+    },
+    armed() {
+      if (!watched) return Promise.reject(new Error('nothing armed'));
+      return watched;
+    },
+    painted,
+    firstScreen,
+    scroll,
+  };
+}

@@ -1,0 +1,591 @@
+// What a person feels, in Chromium at 390 × 844: a tap on send until the own bubble is
+// painted, a received text until its bubble is painted, a cold start with a stored session
+// until the conversation rows are painted, a scroll up through 2,000 messages and a fling
+// through 1,000 conversations. Every line has its baseline in the same browser run, on the
+// test build's felt-speed probe page (a blank page of the same build): a tap that appends an
+// element, a WebSocket echo that appends one, the blank page's own first paint, and a plain
+// list of as many rows scrolled the same way. Each runs once as is and once with the CPU
+// slowed 4× (a mid-range phone). Every time is taken inside the page (see felt_meter.ts).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import type { WebSocketServer } from 'ws';
+import { buildTestBuild, launchBenchBrowser, startEchoServer } from './browser_bench.ts';
+import {
+  installFeltMeter,
+  type FeltMeter,
+  type ScrollOptions,
+  type ScrollStats,
+} from './felt_meter.ts';
+import type { BenchCase } from './harness.ts';
+import { startDevServer, type DevServer } from '../devserver/src/server.ts';
+
+const ME = { uid: 'u10001', phone: '13800000001', password: 'orvane123' };
+const PEER = { uid: 'u10002', name: '陈默' };
+const HISTORY = 2_000;
+const CONVERSATIONS = 1_000;
+const FRAME_MS = 1000 / 60;
+const PROBE_PATH = '/felt-speed-probe.html';
+const LIST_PATH = '/conversation';
+const MESSAGE_ROW = '[data-testid="chat-message-item"]';
+const CONVERSATION_ROW = '[data-testid="message-list-item"]';
+/**
+ * A navigation is done when its document is parsed (its first paint is timed in the page):
+ * at 4× slower CPU the app's full load, after a fling through the list, can take minutes.
+ */
+const LOAD = { waitUntil: 'domcontentloaded', timeout: 120_000 } as const;
+/** Rows the conversation list shows at 390 × 844 before any scroll. */
+const FIRST_SCREEN_ROWS = 8;
+
+/** A steady scroll up through the history, and a fling down the conversation list. */
+const FIRST_MESSAGE = '历史消息 1：';
+const CHAT_SCROLL: Omit<ScrollOptions, 'selector'> = {
+  direction: -1,
+  pxPerMs: 8,
+  maxMs: 60_000,
+  idleMs: 10_000,
+};
+const LIST_FLING: Omit<ScrollOptions, 'selector'> = {
+  direction: 1,
+  pxPerMs: 12,
+  maxMs: 30_000,
+  idleMs: 5_000,
+};
+
+interface FeltBench {
+  dir: string;
+  server: DevServer;
+  echo: WebSocketServer;
+  echoPort: number;
+  browser: BrowserContext;
+  app: Page;
+  probe: Page;
+  cdp: CDPSession[];
+}
+
+let bench: FeltBench | undefined;
+
+function opened(): FeltBench {
+  if (!bench) throw new Error('felt-speed bench not open');
+  return bench;
+}
+
+/**
+ * Brings the side's page to the front: the app and the probe page share one browser, and a
+ * page in the background gets its animation frames throttled.
+ */
+async function front(side: 'app' | 'probe'): Promise<Page> {
+  const page = opened()[side];
+  await page.bringToFront();
+  return page;
+}
+
+type MeterWindow = { __feltMeter: FeltMeter };
+type ProbeWindow = {
+  qxFeltProbe: {
+    openEcho(url: string): Promise<void>;
+    echo(text: string): void;
+    fillRows(count: number, height: number): void;
+  };
+  __orvaneNavigation: { push(location: string): void };
+  __orvaneChatPage?: { ready(): boolean };
+};
+
+async function post(
+  server: DevServer,
+  route: string,
+  body: unknown,
+  token?: string,
+  method = 'POST',
+) {
+  const response = await fetch(`${server.url}${route}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${route} answered ${response.status}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** 2,000 messages with the peer (a third of them mine), and 999 further one-message chats. */
+async function seed(server: DevServer): Promise<void> {
+  const messages = Array.from({ length: HISTORY }, (_, i) => ({
+    from: i % 3 === 2 ? ME.uid : PEER.uid,
+    content: { type: 1, content: `历史消息 ${i + 1}：今天的事情都说完了吗，明天再聊也行` },
+  }));
+  await post(server, '/_test/im/history', {
+    a: ME.uid,
+    b: PEER.uid,
+    messages,
+    stepSeconds: 30,
+    deliverOnConnect: true,
+  });
+  await post(server, '/_test/conversations/seed', {});
+  // A fresh account costs the stand-in a password hash (about 60 ms), a group does not: a
+  // fifth of the further chats are one-to-one, the rest groups.
+  const others = CONVERSATIONS - 5;
+  const people = Math.round(others / 5);
+  const chatWith = async (i: number) => {
+    // Older than the peer's history, so the peer's chat stays the first row.
+    const startSeconds = Math.floor(Date.now() / 1000) - 86_400 * 3 - i * 60;
+    if (i < people) {
+      const user = await post(server, '/_test/users', { name: `联系人${i + 1}` });
+      const content = { type: 1, content: '在吗？有空回我一下' };
+      await post(server, '/_test/im/history', {
+        a: ME.uid,
+        b: user['uid'],
+        messages: [{ from: user['uid'], content }],
+        startSeconds,
+      });
+      return;
+    }
+    const group = await post(server, '/_test/groups', {
+      owner: ME.uid,
+      members: [PEER.uid, 'u10003'],
+      name: `周末活动群 ${i + 1}`,
+    });
+    await post(server, '/_test/im/history', {
+      group: group['group_no'],
+      messages: [{ from: PEER.uid, content: { type: 1, content: '这周六几点集合？' } }],
+      startSeconds,
+    });
+  };
+  for (let batch = 0; batch < others; batch += 50) {
+    await Promise.all(
+      Array.from({ length: Math.min(50, others - batch) }, (_, i) => chatWith(batch + i)),
+    );
+  }
+}
+
+async function signIn(app: Page, server: DevServer): Promise<void> {
+  const login = await post(server, '/v1/user/login', {
+    username: ME.phone,
+    password: ME.password,
+  });
+  // The history is read: the chat opens at its newest message, where arriving texts are drawn
+  // (a chat opened at its first unread message only counts them).
+  await post(
+    server,
+    '/v1/coversation/clearUnread',
+    { channel_id: PEER.uid, channel_type: 1 },
+    String(login['token']),
+    'PUT',
+  );
+  await app.goto(`${server.url}/loginEntry`);
+  await app.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('orvane_boxes', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('box_entries_v1', 'readwrite');
+          for (const [key, value] of Object.entries(entries)) {
+            tx.objectStore('box_entries_v1').put(value, ['auth_session_box', key]);
+          }
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    {
+      auth_access_token: login['token'],
+      auth_user_id: login['uid'],
+      auth_current_account_id: login['uid'],
+      auth_user_data_json: JSON.stringify(login),
+    },
+  );
+}
+
+/** The app on its conversation list, every conversation and the peer's history stored. */
+async function showList(app: Page, server: DevServer): Promise<void> {
+  await app.goto(`${server.url}${LIST_PATH}`, LOAD);
+  await app
+    .locator(`${CONVERSATION_ROW}[data-channel-id="${PEER.uid}"]`)
+    .waitFor({ timeout: 120_000 });
+}
+
+async function openBench(): Promise<void> {
+  if (bench) return;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qx-felt-bench-'));
+  const distDir = path.join(dir, 'dist');
+  buildTestBuild(distDir);
+  const server = await startDevServer({
+    port: 0,
+    host: '127.0.0.1',
+    imTcpPort: 0,
+    dataDir: path.join(dir, 'server'),
+    fresh: true,
+    testControls: true,
+    appDistDir: distDir,
+  });
+  console.log('# seeding 2,000 messages and 1,000 conversations');
+  let t = Date.now();
+  await seed(server);
+  console.log(`# seeded in ${Date.now() - t} ms`);
+  const { echo, echoPort } = await startEchoServer();
+  const browser = await launchBenchBrowser(path.join(dir, 'profile'), {
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  await browser.addInitScript(() => {
+    localStorage.setItem('pref:privacy_policy_agreed', JSON.stringify({ t: 'b', v: true }));
+    (window as unknown as { __ORVANE_E2E__: boolean }).__ORVANE_E2E__ = true;
+  });
+  await browser.addInitScript(installFeltMeter, [
+    { path: PROBE_PATH, selector: '#probe-status', count: 1 },
+    { path: LIST_PATH, selector: CONVERSATION_ROW, count: FIRST_SCREEN_ROWS },
+  ]);
+  const app = browser.pages()[0] ?? (await browser.newPage());
+  await signIn(app, server);
+  t = Date.now();
+  await showList(app, server);
+  console.log(`# first list in ${Date.now() - t} ms`);
+  const probe = await browser.newPage();
+  await probe.goto(`${server.url}${PROBE_PATH}`, LOAD);
+  await probe.getByRole('status').getByText('loaded').waitFor();
+  await probe.evaluate(
+    (url) => (window as unknown as ProbeWindow).qxFeltProbe.openEcho(url),
+    `ws://127.0.0.1:${echoPort}`,
+  );
+  const cdp = [await browser.newCDPSession(app), await browser.newCDPSession(probe)];
+  bench = { dir, server, echo, echoPort, browser, app, probe, cdp };
+}
+
+async function closeBench(): Promise<void> {
+  if (!bench) return;
+  const { dir, server, echo, browser } = bench;
+  bench = undefined;
+  await browser.close();
+  await new Promise<void>((resolve) => echo.close(() => resolve()));
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+async function throttle(rate: number): Promise<void> {
+  for (const session of opened().cdp)
+    await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The app on its conversation list (navigated there afresh when it shows something else). */
+async function appOnList(): Promise<void> {
+  const { server } = opened();
+  const app = await front('app');
+  if (
+    (await app.locator(CONVERSATION_ROW).count()) > 0 &&
+    new URL(app.url()).pathname === LIST_PATH
+  )
+    return;
+  await showList(app, server);
+}
+
+/** Opens the chat with the peer from the conversation list, and waits for its first page. */
+async function openChat(): Promise<void> {
+  const app = await front('app');
+  await appOnList();
+  await app.evaluate(
+    (to) => (window as unknown as ProbeWindow).__orvaneNavigation.push(to),
+    `/chat?userId=${PEER.uid}&userName=${encodeURIComponent(PEER.name)}`,
+  );
+  await app.getByRole('heading', { name: PEER.name }).waitFor({ timeout: 120_000 });
+  await app.waitForFunction(
+    () => (window as unknown as ProbeWindow).__orvaneChatPage?.ready(),
+    null,
+    {
+      timeout: 120_000,
+    },
+  );
+  await app.locator(MESSAGE_ROW).first().waitFor();
+}
+
+async function appInChat(): Promise<void> {
+  const { app, server } = opened();
+  if (new URL(app.url()).pathname === '/chat') return;
+  // From a freshly loaded list: what a line before left running does not hold the chat up.
+  await showList(app, server);
+  await openChat();
+}
+
+async function leaveChat(): Promise<void> {
+  const { app } = opened();
+  await app.getByRole('button', { name: '返回' }).first().click();
+  await app.getByRole('heading', { name: PEER.name }).waitFor({ state: 'hidden' });
+}
+
+let texts = 0;
+const nextText = (kind: string) => `${kind} ${++texts}：这条消息用来量一下多快能看到`;
+
+/**
+ * FELT_PROFILE=<folder> keeps a CPU profile of the app's page for each tap and each received
+ * text there, with the build's source maps beside them.
+ */
+async function profiled<T>(name: string, run: () => Promise<T>): Promise<T> {
+  const folder = process.env.FELT_PROFILE;
+  if (!folder) return run();
+  const cdp = opened().cdp[0]!;
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  try {
+    return await run();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(folder, `${name}-${texts}.cpuprofile`), JSON.stringify(profile));
+    const dist = path.join(folder, 'dist');
+    if (!fs.existsSync(dist)) fs.cpSync(path.join(opened().dir, 'dist'), dist, { recursive: true });
+  }
+}
+
+/** Tap on send → the own bubble painted, in ms. */
+async function tapSend(): Promise<number> {
+  const app = await front('app');
+  const text = nextText('发送');
+  const input = app.getByRole('textbox', { name: '你想对TA说什么呢' });
+  await input.fill(text);
+  await app.evaluate(
+    ([selector, t]) => (window as unknown as MeterWindow).__feltMeter.arm(selector!, t!),
+    [MESSAGE_ROW, text],
+  );
+  const painted = await profiled('tap', async () => {
+    await app.getByRole('button', { name: '发送' }).click();
+    return app.evaluate(() => (window as unknown as MeterWindow).__feltMeter.armed());
+  });
+  return (
+    painted - (await app.evaluate(() => (window as unknown as MeterWindow).__feltMeter.lastTap))
+  );
+}
+
+/** Tap on the blank page's button → its appended element painted, in ms. */
+async function tapAppend(): Promise<number> {
+  const probe = await front('probe');
+  await probe.evaluate(() => (window as unknown as MeterWindow).__feltMeter.arm('.row', ''));
+  await probe.getByRole('button', { name: '追加' }).click();
+  const painted = await probe.evaluate(() =>
+    (window as unknown as MeterWindow).__feltMeter.armed(),
+  );
+  return (
+    painted - (await probe.evaluate(() => (window as unknown as MeterWindow).__feltMeter.lastTap))
+  );
+}
+
+/** The peer's text asked of the stand-in from the page → its bubble painted, in ms. */
+async function receiveText(): Promise<number> {
+  const app = await front('app');
+  return profiled('recv', () =>
+    app.evaluate(
+      async ([selector, from, to, text]) => {
+        const meter = (window as unknown as MeterWindow).__feltMeter;
+        const painted = meter.painted(selector!, text!);
+        const start = performance.now();
+        void fetch('/_test/im/text', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ from, to, text }),
+        });
+        return (await painted) - start;
+      },
+      [MESSAGE_ROW, PEER.uid, ME.uid, nextText('收到')],
+    ),
+  );
+}
+
+/** A frame sent to the plain WebSocket echo → the element it appends painted, in ms. */
+async function echoText(): Promise<number> {
+  const probe = await front('probe');
+  return probe.evaluate(async (text) => {
+    const meter = (window as unknown as MeterWindow).__feltMeter;
+    const painted = meter.painted('.row', text);
+    const start = performance.now();
+    (window as unknown as ProbeWindow).qxFeltProbe.echo(text);
+    return (await painted) - start;
+  }, nextText('回声'));
+}
+
+/** A cold start of the app with its stored session → the first conversation rows painted. */
+async function coldStartApp(): Promise<number> {
+  const { server } = opened();
+  const app = await front('app');
+  await app.goto(`${server.url}${LIST_PATH}`, LOAD);
+  return app.evaluate(() => (window as unknown as MeterWindow).__feltMeter.firstScreen);
+}
+
+/** The same build's blank page, loaded afresh → its first paint. */
+async function coldStartBlank(): Promise<number> {
+  const { server, echoPort } = opened();
+  const probe = await front('probe');
+  await probe.goto(`${server.url}${PROBE_PATH}`, LOAD);
+  const painted = await probe.evaluate(
+    () => (window as unknown as MeterWindow).__feltMeter.firstScreen,
+  );
+  await probe.evaluate(
+    (url) => (window as unknown as ProbeWindow).qxFeltProbe.openEcho(url),
+    `ws://127.0.0.1:${echoPort}`,
+  );
+  return painted;
+}
+
+/** Each side's scrolls, kept for the line's frame counts. */
+class ScrollRecord {
+  readonly subject: ScrollStats[] = [];
+  readonly baseline: ScrollStats[] = [];
+
+  static meanInterval(stats: ScrollStats): number {
+    return stats.intervals.reduce((a, b) => a + b, 0) / Math.max(1, stats.intervals.length);
+  }
+
+  keep(side: 'subject' | 'baseline', stats: ScrollStats): number {
+    this[side].push(stats);
+    return ScrollRecord.meanInterval(stats);
+  }
+
+  /** Frames over 16.7 ms (they missed a display refresh) and over 50 ms, the longest task. */
+  describe(): string {
+    const side = (all: ScrollStats[]) => {
+      // The median round by its mean frame time, as the line's figures are.
+      const sorted = [...all].sort(
+        (a, b) => ScrollRecord.meanInterval(a) - ScrollRecord.meanInterval(b),
+      );
+      const s = sorted[Math.floor(sorted.length / 2)];
+      if (!s) return 'no frames';
+      const over = (ms: number) => s.intervals.filter((d) => d > ms).length;
+      // A refresh is 16.7 ms: an interval past 1.5 of them is a frame that missed one.
+      const slow = over(FRAME_MS * 1.5);
+      return (
+        `${s.frames} frames, ${slow} over 16.7 ms (${((100 * slow) / Math.max(1, s.frames)).toFixed(1)} %), ` +
+        `${over(50)} over 50 ms, longest ${Math.max(0, ...s.intervals).toFixed(0)} ms, ` +
+        `longest task ${s.longestTaskMs.toFixed(0)} ms`
+      );
+    };
+    return `subject ${side(this.subject)}; baseline ${side(this.baseline)}`;
+  }
+}
+
+async function scrollChat(): Promise<ScrollStats> {
+  const app = await front('app');
+  await openChat();
+  const stats = await app.evaluate(
+    (options) => (window as unknown as MeterWindow).__feltMeter.scroll(options),
+    { ...CHAT_SCROLL, selector: MESSAGE_ROW, untilText: FIRST_MESSAGE },
+  );
+  await leaveChat();
+  return stats;
+}
+
+async function scrollPlainRows(
+  count: number,
+  height: number,
+  options: Omit<ScrollOptions, 'selector'>,
+): Promise<ScrollStats> {
+  const probe = await front('probe');
+  return probe.evaluate(
+    async ([n, h, o]) => {
+      const w = window as unknown as ProbeWindow & MeterWindow;
+      w.qxFeltProbe.fillRows(n as number, h as number);
+      const list = document.getElementById('rows')!;
+      const scroll = o as Omit<ScrollOptions, 'selector'>;
+      list.scrollTop = scroll.direction < 0 ? list.scrollHeight : 0;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const last = scroll.direction < 0 ? 1 : (n as number);
+      return w.__feltMeter.scroll({ ...scroll, selector: '.row', untilText: `第 ${last} 行：` });
+    },
+    [count, height, options] as const,
+  );
+}
+
+async function flingList(): Promise<ScrollStats> {
+  const app = await front('app');
+  await appOnList();
+  await app.evaluate((selector) => {
+    let el = document.querySelector(selector);
+    while (el && !(el.scrollHeight > el.clientHeight + 1)) el = el.parentElement;
+    if (el) el.scrollTop = 0;
+  }, CONVERSATION_ROW);
+  return app.evaluate((options) => (window as unknown as MeterWindow).__feltMeter.scroll(options), {
+    ...LIST_FLING,
+    selector: CONVERSATION_ROW,
+    // The oldest chat is the last group the seed made.
+    untilText: `周末活动群 ${CONVERSATIONS - 5}`,
+  });
+}
+
+const framesOver = ({ baselineMs, subjectMs }: { baselineMs: number; subjectMs: number }) =>
+  `${(subjectMs - baselineMs).toFixed(1)} ms = ${((subjectMs - baselineMs) / FRAME_MS).toFixed(2)} frames over the baseline`;
+
+function casesAt(rate: number): BenchCase[] {
+  const cpu = rate === 1 ? '' : `, CPU slowed ${rate}×`;
+  const atRate = async (prepare: () => Promise<void>) => {
+    await openBench();
+    await throttle(rate);
+    await prepare();
+  };
+  const history = new ScrollRecord();
+  const fling = new ScrollRecord();
+  return [
+    {
+      name: `felt: cold start with a stored session until ${FIRST_SCREEN_ROWS} conversation rows are painted vs the same build's blank page${cpu}`,
+      setup: () => atRate(appOnList),
+      rounds: 3,
+      selfTimed: true,
+      baseline: coldStartBlank,
+      subject: coldStartApp,
+      details: ({ baselineMs, subjectMs }) =>
+        `${(subjectMs - baselineMs).toFixed(0)} ms over the blank page`,
+    },
+    {
+      name: `felt: tap on send until the own bubble is painted vs a tap that appends an element on a blank page${cpu}`,
+      setup: () => atRate(appInChat),
+      rounds: 7,
+      selfTimed: true,
+      baseline: tapAppend,
+      subject: tapSend,
+      details: framesOver,
+    },
+    {
+      name: `felt: a received text until its bubble is painted vs a plain WebSocket echo that appends an element${cpu}`,
+      setup: () => atRate(appInChat),
+      rounds: 7,
+      selfTimed: true,
+      baseline: echoText,
+      subject: receiveText,
+      details: framesOver,
+    },
+    {
+      name: `felt: a scroll up through ${HISTORY.toLocaleString('en')} messages vs a plain list of as many rows (mean frame time)${cpu}`,
+      setup: () => atRate(appOnList),
+      rounds: 1,
+      // The pages before have warmed the chat up; one scroll through the history is long.
+      warmUp: false,
+      selfTimed: true,
+      baseline: async () =>
+        history.keep('baseline', await scrollPlainRows(HISTORY, 64, CHAT_SCROLL)),
+      subject: async () => history.keep('subject', await scrollChat()),
+      details: () => history.describe(),
+    },
+    {
+      name: `felt: a fling through ${CONVERSATIONS.toLocaleString('en')} conversations vs a plain list of as many rows (mean frame time)${cpu}`,
+      setup: () => atRate(appOnList),
+      rounds: 1,
+      selfTimed: true,
+      baseline: async () =>
+        fling.keep('baseline', await scrollPlainRows(CONVERSATIONS, 72, LIST_FLING)),
+      subject: async () => fling.keep('subject', await flingList()),
+      details: () => fling.describe(),
+    },
+  ];
+}
+
+// FELT_ONLY=<words> runs only the lines whose names hold them.
+const only = process.env.FELT_ONLY;
+export const cases: BenchCase[] = [...casesAt(1), ...casesAt(4)].filter(
+  (c) => !only || c.name.includes(only),
+);
+// The browser and the stand-in close once the last line is printed.
+const lastCase = cases.at(-1);
+if (lastCase) lastCase.teardown = closeBench;
