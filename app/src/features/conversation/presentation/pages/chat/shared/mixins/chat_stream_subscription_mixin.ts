@@ -23,7 +23,7 @@ function buildMessageItemKey(m: QXMsg): string {
   if (id !== '') return `message_${id}`;
   if (m.messageSeq > 0) return `seq_${m.messageSeq}`;
   if (m.orderSeq > 0) return `order_${m.orderSeq}`;
-  if (m.timestamp > 0) return `time_${m.timestamp}_${m.contentType}_${m.fromUID.trim()}`;
+  if (m.timestamp > 0) return `time_${m.timestamp}_${m.contentType}_${m.fromUID}`;
   return '';
 }
 
@@ -148,12 +148,10 @@ export class ChatStreamSubscriptionMixin {
   belongsToChat(m: QXMsg): boolean {
     const host = this.host;
     if (m.channelType !== host.channelType) return false;
-    const channel = m.channelID.trim();
+    const channel = m.channelID;
     if (channel === host.channelId) return true;
     const me = this.hooks.myUid().trim();
-    return (
-      host.channelType === 1 && me !== '' && channel === me && m.fromUID.trim() === host.channelId
-    );
+    return host.channelType === 1 && me !== '' && channel === me && m.fromUID === host.channelId;
   }
 
   private isRendered(m: QXMsg): boolean {
@@ -179,7 +177,7 @@ export class ChatStreamSubscriptionMixin {
   onIncomingMessage(m: QXMsg): void {
     const host = this.host;
     if (!host.isMounted || !this.belongsToChat(m)) return;
-    const own = m.fromUID.trim() !== '' && m.fromUID.trim() === this.hooks.myUid().trim();
+    const own = m.fromUID !== '' && m.fromUID === this.hooks.myUid().trim();
     const follow = this.hooks.isNearListBottom() && !host.hasMoreNewer && !host.parkedAtUnread;
     const busy =
       host.isInitialLoading ||
