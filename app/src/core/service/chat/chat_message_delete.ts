@@ -29,7 +29,7 @@ export class ChatMessageDeleter {
     const stored = this.window.findWindowMessage(message);
     if (!stored) return undefined;
     const id = serverIdOf(stored);
-    const channel = stored.channelID.trim();
+    const channel = stored.channelID;
     if (!id || channel === '') return undefined;
     return {
       message_id: id,

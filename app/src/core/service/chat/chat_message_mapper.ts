@@ -102,7 +102,7 @@ function isNoticeContentType(type: number): boolean {
  * sender), so a peer cannot dress its text up as a notice or attach an action to it.
  */
 function isServerWritten(message: QXMsg): boolean {
-  return message.fromUID.trim() === '';
+  return message.fromUID === '';
 }
 
 function isSystemContentType(message: QXMsg): boolean {
@@ -276,7 +276,7 @@ function revokeNotice(
   ctx: ChatMessageMappingContext,
 ): string {
   const me = ctx.currentUid.trim();
-  const sender = message.fromUID.trim();
+  const sender = message.fromUID;
   const s =
     senderName ?? (sender !== '' && sender === ctx.sessionUid.trim() ? ctx.ownName.trim() : '');
   let revoker = (message.messageExtra?.revoker ?? '').trim();
@@ -316,7 +316,7 @@ function systemActionOf(
   const reedit =
     revoked &&
     ctx.currentUid.trim() !== '' &&
-    ctx.currentUid.trim() === message.fromUID.trim() &&
+    ctx.currentUid.trim() === message.fromUID &&
     message.contentType === 1 &&
     (message.timestamp < 1 || age <= REEDIT_WINDOW_SECONDS) &&
     revokedText !== '';
@@ -391,7 +391,7 @@ function displayText(
   if (type === 20) {
     return screenshotNoticeText(
       ctx.sessionUid,
-      message.fromUID.trim(),
+      message.fromUID,
       recordOf(message, ScreenshotMessageContent)?.record ??
         ScreenshotMessageModel.fromJson(payload),
     );
@@ -505,7 +505,7 @@ function replyFields(
 ): ChatMessageFields {
   if (!reply) return {};
   const fromName = reply.fromName.trim();
-  const fromUid = reply.fromUID.trim();
+  const fromUid = reply.fromUID;
   const senderName =
     fromName !== ''
       ? fromName
@@ -563,7 +563,7 @@ export function toChatMessage(message: QXMsg, ctx: ChatMessageMappingContext): C
   const kind = resolveChatMessageType(message, payload);
   const me = ctx.currentUid;
   const isSelf = me !== '' && me === message.fromUID;
-  const senderUid = message.fromUID.trim() || undefined;
+  const senderUid = message.fromUID || undefined;
   const senderName = senderDisplayName(message);
   const extra = message.messageExtra;
   const content = message.messageContent;

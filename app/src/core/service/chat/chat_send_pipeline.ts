@@ -124,7 +124,7 @@ export function myDisplayName(session: AuthSession): string {
 /** The signed-in user's own name for a message they sent, else ''. */
 function senderNameIfSelf(session: AuthSession, message: QXMsg): string {
   const me = (session.userId ?? '').trim();
-  if (me === '' || me !== message.fromUID.trim()) return '';
+  if (me === '' || me !== message.fromUID) return '';
   return readTrimmedText(session.userData?.['name']);
 }
 
@@ -290,7 +290,7 @@ export class ChatSender {
     reply.rootMid = quoted.messageContent?.reply?.rootMid.trim() || quoted.messageID;
     reply.messageID = quoted.messageID.trim();
     reply.messageSeq = quoted.messageSeq;
-    reply.fromUID = quoted.fromUID.trim();
+    reply.fromUID = quoted.fromUID;
     reply.fromName = replySenderDisplayName(quoted) ?? senderNameIfSelf(this.session, quoted);
     reply.payload = quoted.messageContent;
     return reply;

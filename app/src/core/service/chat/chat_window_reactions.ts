@@ -51,7 +51,7 @@ export function addMyReactionLocally(
   if (!reactions.some((r) => isMine(r, key, me.uid))) {
     const added = Object.assign(new QXMsgReaction(), {
       messageID: entry.messageID.trim(),
-      channelID: entry.channelID.trim(),
+      channelID: entry.channelID,
       channelType: entry.channelType,
       uid: me.uid,
       name: me.name,

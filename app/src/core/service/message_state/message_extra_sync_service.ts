@@ -41,9 +41,7 @@ const channelKeyOf = (channelId: string, channelType: number) =>
   `${channelId.trim()}|${channelType}`;
 
 /** A stored channel key back to its channel; undefined for anything malformed. */
-function parseChannelKey(
-  key: string,
-): { channelId: string; channelType: number } | undefined {
+function parseChannelKey(key: string): { channelId: string; channelType: number } | undefined {
   const parts = key.split('|');
   if (parts.length !== 2) return undefined;
   const channelId = parts[0]!.trim();
@@ -664,7 +662,7 @@ export class MessageExtraSyncService {
     const newCursor = Math.max(cursor, ...extras.map((e) => e.extraVersion));
     const ids = [...new Set(extras.map((e) => e.messageID.trim()).filter((id) => id !== ''))];
     const inChannel = (list: QXMsgExtra[]) =>
-      list.filter((e) => e.channelID.trim() === channelId && e.channelType === channelType);
+      list.filter((e) => e.channelID === channelId && e.channelType === channelType);
     const target = await this.findPreviewTarget(channelId, channelType, ids);
     if (!current()) return stop;
     const before = inChannel(await store.queryMsgExtras(ids));
@@ -726,7 +724,7 @@ export class MessageExtraSyncService {
     const messages = await this.env.store.queryMessages(ids);
     const hit = messages.find(
       (m) =>
-        m.channelID.trim() === channelId &&
+        m.channelID === channelId &&
         m.channelType === channelType &&
         ids.includes(m.messageID.trim()) &&
         (number !== '' ? m.clientMsgNo.trim() === number : m.messageSeq === newest.messageSeq),

@@ -227,9 +227,7 @@ export class MessageReactionSyncService {
       const matching = pageItems(response.data).filter((item) => {
         const r = item.toMsgReaction();
         return (
-          r.channelID.trim() === channelId &&
-          r.channelType === channelType &&
-          r.messageID.trim() !== ''
+          r.channelID === channelId && r.channelType === channelType && r.messageID.trim() !== ''
         );
       });
       const fresh = matching.filter((item) => item.toMsgReaction().seq > cursor);

@@ -25,7 +25,7 @@ export async function operationSenderStanding(
     GROUP_ADMIN_ROLES.has(await memberRole(message.channelID, sender))
   )
     return 'privileged';
-  return sender === message.fromUID.trim() ? 'author' : 'none';
+  return sender === message.fromUID ? 'author' : 'none';
 }
 
 /**

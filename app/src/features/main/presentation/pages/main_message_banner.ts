@@ -111,12 +111,12 @@ function defaultDeps(): MainMessageBannerDeps {
       const service = conversations();
       const title = service.notificationTitleAndAvatar(channelId, channelType, msg.fromUID).title;
       // A sender the lists do not know yet: the name the message carries, else the row's.
-      const carried = senderDisplayNameOf(msg) || msg.fromUID.trim();
+      const carried = senderDisplayNameOf(msg) || msg.fromUID;
       if (channelType === 2) return title.startsWith('(') ? `${carried}${title}` : title;
       if (title.trim() !== '') return title;
       const row = service.listItemFor(channelId, channelType)?.channelName.trim() ?? '';
       // A row named by the uid alone knows no name either.
-      return senderDisplayNameOf(msg) || (row === msg.fromUID.trim() ? '' : row);
+      return senderDisplayNameOf(msg) || (row === msg.fromUID ? '' : row);
     },
     lookupSenderName: async (ownerUid, senderUid) => {
       const named = (rows: readonly FriendSyncModel[]) => {
@@ -198,7 +198,7 @@ export class MainMessageBanner implements MainPageReaction {
       return;
     }
     const self = this.deps.session.uid;
-    if (self !== '' && self === msg.fromUID.trim()) return;
+    if (self !== '' && self === msg.fromUID) return;
     if (msg.isDeleted === 1 || msg.header.noPersist) return;
     const { channelId, channelType } = this.deps.conversationChannelOf(msg);
     if (channelId === '') return;
@@ -235,7 +235,7 @@ export class MainMessageBanner implements MainPageReaction {
     }
     // Nobody is titled by a uid: the name is looked up first.
     const host = this.host;
-    const sender = msg.fromUID.trim();
+    const sender = msg.fromUID;
     void this.deps
       .lookupSenderName(self, sender)
       .catch((error: unknown) => {
