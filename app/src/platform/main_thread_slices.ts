@@ -19,17 +19,26 @@ interface BrowserScheduler {
 export function yieldToInput(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: BrowserScheduler }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  if (typeof MessageChannel !== 'undefined') {
-    return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(undefined);
-    });
+  return yieldToNextTask();
+}
+
+/**
+ * Resolves in a task of its own, after what is already queued (I/O callbacks, session
+ * changes): a message on a fresh channel, without the 4 ms clamp nested timers get, else a
+ * zero timer.
+ */
+export function yieldToNextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') {
+    return new Promise((resolve) => setTimeout(resolve, 0));
   }
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 export interface SliceOptions {

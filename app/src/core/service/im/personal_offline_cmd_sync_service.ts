@@ -16,7 +16,7 @@ import type { HttpClient } from '@/core/network/http_client';
 import { bodyAsMap } from '@/core/network/response_body';
 import { AppPreferences, type Preferences } from '@/platform/preferences';
 import { debugLog, describeError } from '@/core/utils/app_logger';
-import { yieldToEventLoop } from '@/core/utils/yield_to_event_loop';
+import { yieldToNextTask } from '@/platform/main_thread_slices';
 import { isPendingFriendRequestCommand } from '@/core/common/im_command_text';
 import { OfflineCmdReplayOptimizer, type ReplayCommand } from './offline_cmd_replay_optimizer';
 
@@ -170,7 +170,7 @@ export class PersonalOfflineCmdSyncService {
     for (const command of compacted) {
       // Each command is handed on in a task of its own, so a sign-out or switch that lands
       // meanwhile is seen before the next one.
-      if (replayed > 0) await yieldToEventLoop();
+      if (replayed > 0) await yieldToNextTask();
       // A run started for one account never hands its commands to the next account's listeners.
       if (!this.isRunIdentityCurrent(identity, uid, token)) {
         debugLog(`${TAG} 账号已切换，停止重放 uid=${uid} 剩余=${compacted.length - replayed}`);
