@@ -114,6 +114,8 @@ test('own stickers: a cropped PNG goes up as a GIF, a GIF as it is, and both are
   await expect(bar.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'true');
   await settledScreenshot(page, 'test-results/custom-emoji-editing.png');
   await settledDarkScreenshot(page, 'test-results/custom-emoji-editing-dark.png');
+  // The kit shows one toast at a time: the next one only once the upload's toast has gone.
+  await expect(page.getByText('表情添加成功')).toHaveCount(0);
   await bar.getByRole('button', { name: '删除' }).click();
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(banner(page).getByText('添加的单个表情(0)')).toBeVisible();
