@@ -1,5 +1,7 @@
 // Moves the focus to a code field when its page asks (after the next frame, once more 80 ms
-// later when it did not take), and never after the page is gone.
+// later when it did not take), and never after the page is gone. The second try only takes a
+// focus that nothing holds: a person who has already moved on to another field keeps typing
+// there.
 import { useEffect, useRef } from 'react';
 
 export function useCodeFocus(request: number, retry: boolean) {
@@ -11,7 +13,8 @@ export function useCodeFocus(request: number, retry: boolean) {
       ref.current?.focus();
       if (!retry) return;
       timer = setTimeout(() => {
-        if (ref.current && document.activeElement !== ref.current) ref.current.focus();
+        const held = document.activeElement;
+        if (ref.current && (held === null || held === document.body)) ref.current.focus();
       }, 80);
     });
     return () => {
