@@ -79,10 +79,14 @@ export function base64DecodedMaxLength(length: number): number {
   return Math.floor((length * 3) / 4);
 }
 
-/** {@link base64Decode} of the ASCII bytes of a base64 text; throws on any other byte. */
-export function base64DecodeBytes(text: Uint8Array): Uint8Array {
+/**
+ * {@link base64Decode} of the ASCII bytes of a base64 text; throws on any other byte. Reading
+ * bytes is about three times as fast as reading a text's characters.
+ */
+export function base64DecodeBytes(text: Uint8Array, into?: Uint8Array): Uint8Array {
   const end = unpaddedLength(text.length, (i) => text[i]!);
-  const out = new Uint8Array(Math.floor((end * 3) / 4));
+  const size = Math.floor((end * 3) / 4);
+  const out = into && into.length >= size ? into.subarray(0, size) : new Uint8Array(size);
   let pos = 0;
   let i = 0;
   const whole = end - (end % 4);
