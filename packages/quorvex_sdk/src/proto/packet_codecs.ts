@@ -1,8 +1,6 @@
 // Body encoders and decoders of every packet, for both sides of the connection.
 import { logSdkDebug } from '../common/qx_log.ts';
-import { bytesToCharCodes } from '../common/qx_text.ts';
 import type { CodecContext } from './codec_context.ts';
-import { copyToFrame } from './frame_bytes.ts';
 import {
   ConnackPacket,
   ConnectPacket,
@@ -174,10 +172,8 @@ export function decodeRecv(r: ReadData, header: PacketHeader, ctx: CodecContext)
   p.messageSeq = r.readUint32();
   p.timestamp = r.readUint32();
   if (p.setting.topic === 1) p.topic = r.readString();
-  // The packet keeps its own copy of the payload's bytes: the frame may be reused.
-  const payload = copyToFrame(r.readRest());
-  p.payload = bytesToCharCodes(payload);
-  p.markPayloadAsReceived(payload);
+  p.payload = r.readRestAsText();
+  p.markPayloadAsReceived();
   return p;
 }
 

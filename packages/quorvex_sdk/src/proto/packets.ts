@@ -1,3 +1,4 @@
+import { charCodesToBytes } from '../common/qx_text.ts';
 import { PacketType } from './packet_type.ts';
 
 /** The fixed-header flags of a packet. */
@@ -161,20 +162,14 @@ export class RecvPacket extends Packet {
   payload = '';
   /** The payload text as read from the frame (kept apart from the packet's fields). */
   #receivedText: string | undefined;
-  /** The payload's bytes as read from the frame: the packet's own copy. */
-  #receivedBytes: Uint8Array | undefined;
 
   constructor() {
     super(PacketType.recv);
   }
 
-  /**
-   * Notes that the current payload text is the frame's payload `bytes`, one
-   * character per byte (the packet's own copy of them, never changed).
-   */
-  markPayloadAsReceived(bytes: Uint8Array): void {
+  /** Notes that the current payload text is the frame's payload bytes, one character per byte. */
+  markPayloadAsReceived(): void {
     this.#receivedText = this.payload;
-    this.#receivedBytes = bytes;
   }
 
   /**
@@ -186,9 +181,9 @@ export class RecvPacket extends Packet {
     return this.#receivedText !== undefined && this.#receivedText === this.payload;
   }
 
-  /** The payload's bytes as received, while the payload is still that text (not to be changed). */
+  /** The payload's bytes as received, while the payload is still that text. */
   receivedPayloadBytes(): Uint8Array | undefined {
-    return this.payloadIsAsReceived() ? this.#receivedBytes : undefined;
+    return this.payloadIsAsReceived() ? charCodesToBytes(this.payload) : undefined;
   }
 
   override toString(): string {

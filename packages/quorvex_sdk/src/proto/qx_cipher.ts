@@ -2,7 +2,6 @@ import { x25519 } from '@noble/curves/ed25519.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import {
   base64Decode,
-  base64DecodeBytes,
   base64DecodedMaxLength,
   base64Encode,
   base64EncodedLength,
@@ -69,6 +68,20 @@ class PlainText {
 
   utf8(text: string): this {
     this.length += utf8.encodeInto(text, this.bytes.subarray(this.length)).written;
+    return this;
+  }
+
+  /** One byte per character (the low 8 bits of each code): the bytes a frame carried. */
+  charCodes(text: string): this {
+    const start = this.length;
+    const { read, written } = utf8.encodeInto(text, this.bytes.subarray(start));
+    // Pure ASCII is the same either way, and the encoder is native.
+    if (read === text.length && written === text.length) {
+      this.length += written;
+      return this;
+    }
+    for (let i = 0; i < text.length; i++) this.bytes[start + i] = text.charCodeAt(i) & 0xff;
+    this.length = start + text.length;
     return this;
   }
 
@@ -248,34 +261,22 @@ export class QXCipher {
 
   /** base64, AES-128-CBC, unpad, UTF-8 with malformed sequences replaced. */
   decryptText(cipherText: string): string {
-    this.material();
-    return this.decryptData(
-      base64Decode(cipherText, blockScratch.take(base64DecodedMaxLength(cipherText.length))),
-    );
-  }
-
-  /**
-   * {@link decryptText} of a RECV's payload; one still as received is decoded
-   * from the frame's bytes, which is quicker than from its text.
-   */
-  decryptRecvPayload(packet: RecvPacket): string {
-    const bytes = packet.receivedPayloadBytes();
-    if (!bytes) return this.decryptText(packet.payload);
-    this.material();
-    return this.decryptData(
-      base64DecodeBytes(bytes, blockScratch.take(base64DecodedMaxLength(bytes.length))),
-    );
-  }
-
-  /** AES-128-CBC, unpad and UTF-8 of decoded cipher bytes. */
-  private decryptData(data: Uint8Array): string {
     const { key, iv } = this.material();
+    const data = base64Decode(
+      cipherText,
+      blockScratch.take(base64DecodedMaxLength(cipherText.length)),
+    );
     if (data.length === 0) throw invalidCipherText('empty');
     if (data.length % BLOCK !== 0) {
       throw invalidCipherText(`${data.length} bytes is not a whole number of blocks`);
     }
     const plain = this.currentBackend.decryptBlocks(key, iv, data, plainScratch.take(data.length));
     return utf8DecodeLenient(plain.subarray(0, unpaddedLength(plain)));
+  }
+
+  /** {@link decryptText} of a RECV's payload. */
+  decryptRecvPayload(packet: RecvPacket): string {
+    return this.decryptText(packet.payload);
   }
 
   /**
@@ -458,10 +459,7 @@ export class QXCipher {
     const keys: string[] = new Array<string>(count);
     for (let m = 0; m < count; m++) {
       const start = starts[m]!;
-      const one = encrypted.subarray(start, start + blocks[m]! * BLOCK);
-      const text = textScratch.take(base64EncodedLength(one.length));
-      base64EncodeInto(one, text, 0);
-      keys[m] = backend.md5Hex(text);
+      keys[m] = md5HexOfBase64(backend, encrypted.subarray(start, start + blocks[m]! * BLOCK));
     }
     return keys;
   }
@@ -472,11 +470,16 @@ export class QXCipher {
    * text's UTF-8 form, so the text is never built.
    */
   private msgKeyOf(paddedJoined: Uint8Array): string {
-    const encrypted = this.encryptPadded(paddedJoined);
-    const text = textScratch.take(base64EncodedLength(encrypted.length));
-    base64EncodeInto(encrypted, text, 0);
-    return this.currentBackend.md5Hex(text);
+    return md5HexOfBase64(this.currentBackend, this.encryptPadded(paddedJoined));
   }
+}
+
+/** The backend's MD5 hex of the base64 text of `encrypted`: a message key. */
+function md5HexOfBase64(backend: QXCipherBackend, encrypted: Uint8Array): string {
+  if (backend.md5HexOfBase64) return backend.md5HexOfBase64(encrypted);
+  const text = textScratch.take(base64EncodedLength(encrypted.length));
+  base64EncodeInto(encrypted, text, 0);
+  return backend.md5Hex(text);
 }
 
 /**
@@ -487,8 +490,7 @@ export class QXCipher {
 function paddedRecvKeyText(fields: RecvKeyFields, head: string): Uint8Array {
   const payload = fields.payload;
   const joined = plainText.begin(3 * (head.length + payload.length)).utf8(head);
-  const received = fields instanceof RecvPacket ? fields.receivedPayloadBytes() : undefined;
-  if (received) joined.bytesOf(received);
+  if (fields instanceof RecvPacket && fields.payloadIsAsReceived()) joined.charCodes(payload);
   else joined.utf8(payload);
   return joined.padded();
 }

@@ -39,6 +39,12 @@ function checkBlocks(key: Uint8Array, iv: Uint8Array, data: Uint8Array): void {
   if (key.length !== BLOCK || iv.length !== BLOCK) throw new Error('bad AES-128 key or IV length');
 }
 
+/** Copies the last block of `bytes` into `last`, without a view of it (a Buffer's costs more). */
+function keepLastBlock(last: Uint8Array, bytes: Uint8Array): void {
+  const from = bytes.length - BLOCK;
+  for (let i = 0; i < BLOCK; i++) last[i] = bytes[from + i]!;
+}
+
 function foldFirstBlock(bytes: Uint8Array, iv: Uint8Array, last: Uint8Array): void {
   for (let i = 0; i < BLOCK; i++) bytes[i] = bytes[i]! ^ iv[i]! ^ last[i]!;
 }
@@ -58,7 +64,7 @@ export const nodeCipherBackend: QXCipherBackend = {
     } finally {
       foldFirstBlock(data, iv, ctx.encryptLast);
     }
-    ctx.encryptLast.set(out.subarray(out.length - BLOCK));
+    keepLastBlock(ctx.encryptLast, out);
     return out;
   },
   decryptBlocks(key, iv, data) {
@@ -67,12 +73,19 @@ export const nodeCipherBackend: QXCipherBackend = {
     const ctx = contextsOf(key, iv);
     const out = ctx.decrypt.update(data);
     foldFirstBlock(out, iv, ctx.decryptLast);
-    ctx.decryptLast.set(data.subarray(data.length - BLOCK));
+    keepLastBlock(ctx.decryptLast, data);
     return out;
   },
   md5Hex(data) {
     // Hex straight from OpenSSL: cheaper than a digest buffer turned into text here.
     return crypto.hash('md5', data, 'hex');
+  },
+  md5HexOfBase64(data) {
+    // Node's own base64 and the digest of the text it gives: quicker than base64 written in script.
+    const bytes = Buffer.isBuffer(data)
+      ? data
+      : Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+    return crypto.hash('md5', bytes.toString('base64'), 'hex');
   },
   encryptEachBlock(key, data) {
     if (data.length % BLOCK !== 0) throw new Error(`not whole blocks: ${data.length} bytes`);
