@@ -262,7 +262,8 @@ export class QXCipher {
   /** base64, AES-128-CBC, unpad, UTF-8 with malformed sequences replaced. */
   decryptText(cipherText: string): string {
     const { key, iv } = this.material();
-    const data = base64Decode(
+    const data = decodeCipherText(
+      this.currentBackend,
       cipherText,
       blockScratch.take(base64DecodedMaxLength(cipherText.length)),
     );
@@ -303,7 +304,9 @@ export class QXCipher {
       const text = cipherTexts[i]!;
       let length: number;
       try {
-        length = base64Decode(text, data.subarray(end)).length;
+        const bytes = decodeCipherText(this.currentBackend, text, data.subarray(end));
+        if (bytes.buffer !== data.buffer) data.set(bytes, end);
+        length = bytes.length;
       } catch (error) {
         results[i] = error instanceof Error ? error : new Error(String(error));
         continue;
@@ -472,6 +475,14 @@ export class QXCipher {
   private msgKeyOf(paddedJoined: Uint8Array): string {
     return md5HexOfBase64(this.currentBackend, this.encryptPadded(paddedJoined));
   }
+}
+
+/**
+ * The bytes of a cipher text's base64: the backend's decoding where it has
+ * one, else a view of `into` (room for {@link base64DecodedMaxLength} needed).
+ */
+function decodeCipherText(backend: QXCipherBackend, text: string, into: Uint8Array): Uint8Array {
+  return backend.decodeBase64?.(text) ?? base64Decode(text, into);
 }
 
 /** The backend's MD5 hex of the base64 text of `encrypted`: a message key. */

@@ -27,6 +27,13 @@ export interface QXCipherBackend {
    */
   md5HexOfBase64?(data: Uint8Array): string;
   /**
+   * The bytes of a base64 text in its canonical form (padded, nothing but the
+   * alphabet, no bits left over: what an encoder writes), for a backend that
+   * has base64 of its own; undefined for any other text, which the cipher's
+   * decoder then reads or refuses. The bytes are valid until the next call.
+   */
+  decodeBase64?(text: string): Uint8Array | undefined;
+  /**
    * AES-128 of every 16-byte block of `data` on its own, without chaining;
    * `out` as above. Many independent CBC chains then advance together, one
    * block of each per call, instead of one call per chain.

@@ -18,6 +18,10 @@ interface KeyContexts {
   readonly decryptLast: Uint8Array;
 }
 
+/** Decoded base64 above this size gets memory of its own, so one large text cannot pin it. */
+const KEPT_DECODED = 64 * 1024;
+let decodedScratch = Buffer.alloc(1024);
+
 // Per key array: a connection's cipher hands the same key bytes on every call.
 const contexts = new WeakMap<Uint8Array, KeyContexts>();
 const eachBlockContexts = new WeakMap<Uint8Array, crypto.Cipher>();
@@ -86,6 +90,19 @@ export const nodeCipherBackend: QXCipherBackend = {
       ? data
       : Buffer.from(data.buffer, data.byteOffset, data.byteLength);
     return crypto.hash('md5', bytes.toString('base64'), 'hex');
+  },
+  decodeBase64(text) {
+    // Room for every byte the text can hold, so a cut-off write cannot pass the check below.
+    const room = Math.ceil(text.length / 4) * 3;
+    let into = decodedScratch;
+    if (room > KEPT_DECODED) into = Buffer.allocUnsafe(room);
+    else if (into.length < room) {
+      into = decodedScratch = Buffer.alloc(Math.min(KEPT_DECODED, Math.max(room, 2 * into.length)));
+    }
+    const count = into.write(text, 0, 'base64');
+    // Node's decoder skips what is not base64, stops at a '=' and reads base64url: only
+    // a text its bytes encode back to is taken, and every decoder reads that one alike.
+    return into.toString('base64', 0, count) === text ? into.subarray(0, count) : undefined;
   },
   encryptEachBlock(key, data) {
     if (data.length % BLOCK !== 0) throw new Error(`not whole blocks: ${data.length} bytes`);
