@@ -156,6 +156,7 @@ interface ImMessageStatements {
   addPending: Database.Statement<[string, number]>;
   acknowledge: Database.Statement<[string, number]>;
   pending: Database.Statement<[string], MessageRow>;
+  removeRow: Database.Statement<[number]>;
 }
 
 function prepareStatements(db: Database.Database): ImMessageStatements {
@@ -197,6 +198,7 @@ function prepareStatements(db: Database.Database): ImMessageStatements {
       `SELECT m.* FROM im_pending_deliveries p JOIN im_messages m ON m.id = p.message_row
        WHERE p.uid = ? ORDER BY m.id ASC`,
     ),
+    removeRow: db.prepare('DELETE FROM im_messages WHERE id = ?'),
   };
 }
 
@@ -225,6 +227,8 @@ export class ImMessageStore {
   private readonly rollback: Database.Statement<[]>;
   /** Writes join one transaction, begun by the first of them (see {@link openTransaction}). */
   private sharing = false;
+  /** A write of the shared transaction failed and could not be undone alone: it must not commit. */
+  private sharedBroken = false;
 
   private constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
@@ -248,9 +252,12 @@ export class ImMessageStore {
     if (this.sharing || this.db.inTransaction) return undefined;
     this.sharing = true;
     return (commit) => {
+      const broken = this.sharedBroken;
       this.sharing = false;
+      this.sharedBroken = false;
       if (!this.db.inTransaction) return;
-      (commit ? this.commit : this.rollback).run();
+      (commit && !broken ? this.commit : this.rollback).run();
+      if (commit && broken) throw new Error('a write could not be undone alone: rolled back');
     };
   }
 
@@ -301,16 +308,36 @@ export class ImMessageStore {
 
   /**
    * {@link save}, and a new message is noted as pending for `recipient` in the
-   * same transaction.
+   * same transaction. Inside the shared transaction once begun (the SENDs of
+   * one read share it) it takes no savepoint of its own: its insert is one statement,
+   * which SQLite undoes alone when it fails, and a pending write that fails
+   * takes the inserted row out again.
    */
   saveForDelivery(message: ImNewMessage, recipient: string): ImSaveResult {
     const nowSeconds = Math.floor(Date.now() / 1000);
-    return this.write(() => {
-      const result = this.insertNew(message, nowSeconds);
-      if (result.created)
-        this.statements.addPending.run(recipient, rowIdOf(result.message.messageID));
-      return result;
-    });
+    if (!this.sharing || !this.db.inTransaction) {
+      return this.write(() => {
+        const result = this.insertNew(message, nowSeconds);
+        if (result.created)
+          this.statements.addPending.run(recipient, rowIdOf(result.message.messageID));
+        return result;
+      });
+    }
+    const result = this.insertNew(message, nowSeconds);
+    if (!result.created) return result;
+    const row = rowIdOf(result.message.messageID);
+    try {
+      this.statements.addPending.run(recipient, row);
+    } catch (error) {
+      try {
+        this.statements.removeRow.run(row);
+      } catch {
+        // Kept without its delivery: the transaction must not commit it so.
+        this.sharedBroken = true;
+      }
+      throw error;
+    }
+    return result;
   }
 
   /** The body of {@link save}; runs inside its transaction. */
