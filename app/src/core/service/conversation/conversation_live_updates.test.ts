@@ -385,6 +385,68 @@ describe('group sender names', () => {
     // g1 and g2 are two groups: one lookup each, never more.
     expect(fetched).toBe(2);
   });
+
+  it('a new list looks names up once the store is open, newest rows first, a few at a time', async () => {
+    const asked: string[] = [];
+    const answers = new Map<string, () => void>();
+    GroupMemberSyncService.overrideInstanceForTesting(
+      Object.assign(new GroupMemberSyncService(), {
+        getGroupMembers: (group: string) => {
+          asked.push(group);
+          return new Promise<QXChannelMember[]>((resolve) =>
+            answers.set(group, () =>
+              resolve([
+                Object.assign(new QXChannelMember(), { member_uid: 'u7', member_name: '小红' }),
+              ]),
+            ),
+          );
+        },
+      }),
+    );
+    let openStore = (_open: boolean) => {};
+    const storeOpen = new Promise<boolean>((resolve) => (openStore = resolve));
+    const session = freshSession();
+    await session.saveSession('tok', { uid: ME }, ME);
+    // Listed oldest first: the rows show g6 on top.
+    const groups = ['g1', 'g2', 'g3', 'g4', 'g5', 'g6'];
+    const { service } = stubService(
+      () => ({
+        status: 200,
+        body: {
+          uid: ME,
+          conversations: groups.map((id, i) => ({
+            channel_id: id,
+            channel_type: 2,
+            timestamp: 100 + i,
+            recents: [
+              {
+                message_id: `m${i}`,
+                message_seq: 1,
+                client_msg_no: `c${i}`,
+                timestamp: 100 + i,
+                payload: { type: 1, content: 'hi', creator_uid: 'u7' },
+              },
+            ],
+          })),
+        },
+      }),
+      { imStore: { whenOpenFor: () => storeOpen } },
+    );
+    expect(await service.requestSync()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual([]);
+    openStore(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(['g6', 'g5', 'g4', 'g3']);
+    answers.get('g6')!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(['g6', 'g5', 'g4', 'g3', 'g2']);
+    for (const group of groups) answers.get(group)?.();
+    await vi.advanceTimersByTimeAsync(0);
+    for (const group of groups) answers.get(group)?.();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(service.rows.map((r) => r.previewText)).toEqual(groups.map(() => '小红：hi'));
+  });
 });
 
 describe('flushing the snapshot cache', () => {

@@ -8,6 +8,7 @@ import type { ConversationImStore } from '@/core/service/conversation/conversati
 
 const emptyImStore: ConversationImStore = {
   ownerUid: '',
+  whenOpenFor: async () => false,
   getChannel: async () => undefined,
   findMember: async () => undefined,
   queryUIConversation: async () => undefined,
