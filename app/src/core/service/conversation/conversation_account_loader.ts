@@ -86,13 +86,15 @@ export class ConversationAccountLoader {
     state.rows = Object.freeze([]);
     ctx.notify();
     const current = () => ctx.isAccountCurrent(uid, generation);
-    await ctx.deps.customerService().initVisitor({ initVisitor: false });
+    // The device's own records, read side by side: none of them waits for another.
+    const reading = parts.persistence.read(uid);
+    await Promise.all([
+      ctx.deps.customerService().initVisitor({ initVisitor: false }),
+      parts.inputs.loadFriendProfiles(uid),
+      parts.inputs.refreshDrafts(uid),
+    ]);
     if (!current()) return;
-    await parts.inputs.loadFriendProfiles(uid);
-    if (!current()) return;
-    await parts.inputs.refreshDrafts(uid);
-    if (!current()) return;
-    const stored = await parts.persistence.read(uid);
+    const stored = await reading;
     if (!current() || !stored) return;
     const cached = await repairLegacyGroupNoticePreviews(stored, {
       isCurrent: current,
