@@ -66,6 +66,11 @@ export class ConversationAccountLoader {
     }
   }
 
+  /** Settles once a running load has ended (its restored rows drawn); at once without one. */
+  restored(): Promise<void> {
+    return this.running?.promise.catch(() => {}) ?? Promise.resolve();
+  }
+
   /** The next call loads again. */
   forget(): void {
     this.running = undefined;
@@ -116,6 +121,9 @@ export class ConversationAccountLoader {
     parts.names.rebuildRowsAndResolve();
     state.isLoading = false;
     ctx.notify();
+    // What follows a restore (the server's answer, the local refreshes) waits for the frame
+    // that draws the restored rows: it runs on the same thread and would hold that frame up.
+    await ctx.deps.afterFrame();
     if (stored !== cached || enriched !== cached || merged !== enriched)
       await parts.persistence.save(uid);
     void purgeLegacyGroupNoticeMessages({

@@ -11,6 +11,7 @@ import type { ConversationService } from './conversation_service';
 import { chatPwdSettingOf } from './conversation_service';
 import type { ConversationImStore } from './conversation_im_store';
 import { stubService } from './testing/service_stubs';
+import { conversationSyncCacheKey } from './snapshot_cache_writer';
 import { silentImSource } from './conversation_im_source';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
 
@@ -446,6 +447,53 @@ describe('group sender names', () => {
     for (const group of groups) answers.get(group)?.();
     await vi.advanceTimersByTimeAsync(2_000);
     expect(service.rows.map((r) => r.previewText)).toEqual(groups.map(() => '小红：hi'));
+  });
+});
+
+describe('a restored list', () => {
+  it('is drawn before the server is asked and before a local refresh rebuilds it', async () => {
+    const session = freshSession();
+    await session.saveSession('tok', { uid: ME }, ME);
+    const stored = {
+      uid: ME,
+      conversations: [
+        {
+          channel_id: 'peer',
+          channel_type: 1,
+          timestamp: 900,
+          recents: [
+            {
+              message_id: '1',
+              message_seq: 1,
+              client_msg_no: 'c1',
+              timestamp: 900,
+              payload: { type: 1, content: '存着的' },
+            },
+          ],
+        },
+      ],
+    };
+    const box = await Boxes.open('conversation_sync_cache_box');
+    await box.put(conversationSyncCacheKey(ME), JSON.stringify(stored));
+    let drawFrame = () => {};
+    const frame = new Promise<void>((resolve) => (drawFrame = resolve));
+    const { service, sent } = stubService(
+      () => ({ status: 200, body: { uid: ME, conversations: [] } }),
+      {
+        afterFrame: () => frame,
+      },
+    );
+    const syncing = service.requestSync();
+    const refreshing = service.refreshFromLocalData();
+    await vi.waitFor(() => expect(service.rows.map((r) => r.previewText)).toEqual(['存着的']));
+    const rows = service.rows;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent).toEqual([]);
+    expect(service.rows).toBe(rows);
+    drawFrame();
+    expect(await syncing).toBe(true);
+    await refreshing;
+    expect(sent.map((r) => new URL(r.url).pathname)).toContain('/v1/conversation/sync');
   });
 });
 

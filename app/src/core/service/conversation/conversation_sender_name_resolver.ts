@@ -168,11 +168,12 @@ export class ConversationSenderNameResolver {
     const epoch = this.drainEpoch;
     const current = () => epoch === this.drainEpoch && this.ctx.isAccountCurrent(owner, generation);
     const lane = async (): Promise<void> => {
-      for (let next = this.queued.entries().next(); !next.done && current(); ) {
+      while (current()) {
+        const next = this.queued.entries().next();
+        if (next.done) return;
         const [key, item] = next.value;
         this.queued.delete(key);
         await this.resolve(item.group, 2, item.uid, item.seq);
-        next = this.queued.entries().next();
       }
     };
     const run = (async () => {

@@ -43,6 +43,7 @@ import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog'
 import { GroupService } from '@/core/service/group/group_service';
 import { emptyQXSyncConversation } from '@/core/service/im/im_sync_answers';
 import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
+import { FrameCallbacks } from '@/platform/frame_callbacks';
 
 export type { ConversationServiceDeps } from './conversation_context';
 export type { ConversationActionFailure } from './conversation_actions';
@@ -50,6 +51,8 @@ export type { ConversationActionFailure } from './conversation_actions';
 export { chatPwdSettingOf } from './conversation_local_inputs';
 
 const CHANNEL_REFRESH_KEY = 'conversation_service_channel_refresh';
+/** A hidden page draws no frames: a wait for one ends after this long. */
+const FRAME_WAIT_LIMIT_MS = 100;
 
 function defaultDeps(): ConversationServiceDeps {
   return {
@@ -60,6 +63,13 @@ function defaultDeps(): ConversationServiceDeps {
     customerService: () => CustomerServiceService.instance,
     dispatchCommand: (command) => QXCMDManager.instance.handleCMD(command),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    afterFrame: () =>
+      typeof requestAnimationFrame === 'function'
+        ? Promise.race([
+            FrameCallbacks.endOfFrame(),
+            new Promise<void>((resolve) => setTimeout(resolve, FRAME_WAIT_LIMIT_MS)),
+          ])
+        : Promise.resolve(),
     nowMs: () => Date.now(),
     logLine: (line) => debugLog(`[INFO][IM-Sync] ${line}`),
   };
@@ -267,8 +277,12 @@ export class ConversationService extends ChangeNotifier {
   loadGroupChannelFlags(snapshot: ConversationSyncResponseModel): Promise<void> {
     return this.parts.inputs.loadGroupChannelFlags(snapshot);
   }
-  /** Customer-service channels, friends, drafts and group flags reloaded; rows rebuilt. */
-  refreshFromLocalData(): Promise<void> {
+  /**
+   * Customer-service channels, friends, drafts and group flags reloaded; rows rebuilt. Asked
+   * for while the stored list is restored, it waits until the restored rows are drawn.
+   */
+  async refreshFromLocalData(): Promise<void> {
+    await this.parts.loader.restored();
     return this.parts.inputs.refreshFromLocalData();
   }
   /** After a draft changed: drafts and group flags reloaded, rows rebuilt. */

@@ -49,6 +49,7 @@ export function stubService(
     imStore?: Partial<ConversationImStore>;
     customerService?: CustomerServiceService;
     drafts?: ChatDraftService;
+    afterFrame?: () => Promise<void>;
   } = {},
 ): StubHarness {
   const client = createApiHttpClient();
@@ -68,6 +69,7 @@ export function stubService(
       delays.push(ms);
     },
     logLine: () => {},
+    ...(options.afterFrame ? { afterFrame: options.afterFrame } : {}),
   });
   return { service, sent, dispatched, delays };
 }
