@@ -4,6 +4,7 @@
 import { ConversationSyncResponseModel } from '@/core/model/conversation/conversation_sync_models';
 import { debugLog } from '@/core/utils/app_logger';
 import type { ConversationContext } from './conversation_context';
+import { readFirstScreen } from './conversation_first_screen';
 import {
   purgeLegacyGroupNoticeMessages,
   repairLegacyGroupNoticePreviews,
@@ -89,6 +90,7 @@ export class ConversationAccountLoader {
     state.isLoading = true;
     state.snapshot = ConversationSyncResponseModel.empty;
     state.rows = Object.freeze([]);
+    state.firstScreen = readFirstScreen(uid);
     ctx.notify();
     const current = () => ctx.isAccountCurrent(uid, generation);
     // The device's own records, read side by side: none of them waits for another.

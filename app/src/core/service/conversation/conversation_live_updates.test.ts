@@ -12,6 +12,8 @@ import { chatPwdSettingOf } from './conversation_service';
 import type { ConversationImStore } from './conversation_im_store';
 import { stubService } from './testing/service_stubs';
 import { conversationSyncCacheKey } from './snapshot_cache_writer';
+import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
+import { AppPreferences, MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { silentImSource } from './conversation_im_source';
 import type { ImCommandEvent } from '@/core/ports/im_session_events';
 
@@ -451,7 +453,7 @@ describe('group sender names', () => {
 });
 
 describe('a restored list', () => {
-  it('is drawn before the server is asked and before a local refresh rebuilds it', async () => {
+  it('stands in with the first screen kept last time, and is drawn before the server is asked or a local refresh rebuilds it', async () => {
     const session = freshSession();
     await session.saveSession('tok', { uid: ME }, ME);
     const stored = {
@@ -475,6 +477,15 @@ describe('a restored list', () => {
     };
     const box = await Boxes.open('conversation_sync_cache_box');
     await box.put(conversationSyncCacheKey(ME), JSON.stringify(stored));
+    AppPreferences.install(new Preferences(new MemoryPreferencesBackend()));
+    const kept = ConversationListItemModel.placeholder('peer', 1, {
+      previewText: '上次的',
+      unreadCount: 7,
+    });
+    await AppPreferences.instance.setString(
+      `conversation_first_screen_v1_${ME}`,
+      JSON.stringify({ rows: [kept], totalUnread: 7 }),
+    );
     let drawFrame = () => {};
     const frame = new Promise<void>((resolve) => (drawFrame = resolve));
     const { service, sent } = stubService(
@@ -485,7 +496,12 @@ describe('a restored list', () => {
     );
     const syncing = service.requestSync();
     const refreshing = service.refreshFromLocalData();
+    // The first screen kept from the last time stands in while the stored list is read.
+    await vi.waitFor(() => expect(service.rows.map((r) => r.previewText)).toEqual(['上次的']));
+    expect(service.isLoading).toBe(false);
+    expect(service.totalUnread).toBe(7);
     await vi.waitFor(() => expect(service.rows.map((r) => r.previewText)).toEqual(['存着的']));
+    expect(service.totalUnread).toBe(0);
     const rows = service.rows;
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(sent).toEqual([]);
