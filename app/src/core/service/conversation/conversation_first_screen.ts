@@ -11,7 +11,7 @@ import { AppPreferences } from '@/platform/preferences';
 import { formatListTime } from './conversation_preview';
 
 /** Rows kept: a phone's first screen shows eight. */
-export const FIRST_SCREEN_ROWS = 12;
+const FIRST_SCREEN_ROWS = 12;
 const WRITE_DELAY_MS = 1_000;
 
 const firstScreenKey = (uid: string) => `conversation_first_screen_v1_${uid.trim()}`;
