@@ -10,6 +10,8 @@ import type { ChatListController } from '@/features/conversation/presentation/pa
 import { isRenderEqual, renderOrderKey } from '@/features/conversation/presentation/pages/chat/shared/models/chat_render_order';
 import {
   applyIncrementalWindowChange,
+  changedRunsInPlace,
+  redrawChangedRuns,
   type RenderWindowEditor,
 } from './chat_render_window_changes';
 import {
@@ -33,7 +35,7 @@ function isAnimatedStickerMessage(message: ChatMessage): boolean {
 /** The ids on screen, read through the id positions: nothing to keep in step. */
 class RenderedIds implements ReadonlySet<string> {
   constructor(
-    private readonly index: RenderIndexMap<string>,
+    private readonly index: RenderIndexMap,
     private readonly messages: () => readonly ChatMessage[],
   ) {}
 
@@ -82,10 +84,7 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
   private renderedMessages: ChatMessage[] = [];
   private readonly shown = () => this.renderedMessages;
   /** Kept in step by every change: the strategies and the side tables read it. */
-  private readonly renderIndexById = new RenderIndexMap<string>(
-    (i) => this.renderedMessages[i]?.id,
-    () => this.renderedMessages.length,
-  );
+  private readonly renderIndexById = new RenderIndexMap(this.shown);
   private readonly renderedMessageIds = new RenderedIds(this.renderIndexById, this.shown);
   // Read by a locate and by the check of an arriving message only: made when read.
   private readonly renderIndexByServerMessageId = new LazyRenderIndex(this.shown, serverIdOf);
@@ -274,17 +273,15 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
   }
 
   applyMessagesToRenderWindow(messages: readonly ChatMessage[], tryIncremental: boolean): void {
-    const current = this.renderedMessages;
-    if (
-      current.length === messages.length &&
-      current.every((m, i) => isRenderEqual(m, messages[i]!))
-    ) {
+    const changed = changedRunsInPlace(this.renderedMessages, messages);
+    if (changed?.length === 0) {
       this.pruneSideTables(this.renderedMessageIds);
       this.scheduleWindowSync();
       return;
     }
     // The side tables follow the ids once the window holds them.
-    if (!applyIncrementalWindowChange(this, messages, tryIncremental))
+    if (changed) redrawChangedRuns(this, messages, changed);
+    else if (!applyIncrementalWindowChange(this, messages, tryIncremental))
       this.rebuildRenderWindow(messages);
     this.renderIndexById.compact();
     this.pruneSideTables(this.renderedMessageIds);
@@ -310,10 +307,10 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
   rebuildRenderWindow(messages: readonly ChatMessage[]): void {
     const host = this.host;
     host.setState(() => {
-      this.renderedMessages = [...messages];
+      this.renderedMessages = messages.slice();
       this.clearIndexes();
       this.renderItemCache.clear();
-      messages.forEach((m, i) => this.indexRenderedMessage(m, i));
+      this.renderIndexById.setRun(0, messages.length);
     });
     this.scheduleWindowSync();
     this.withListController((list) => list.markAllStale());
@@ -321,8 +318,8 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
 
   // ---- index maps -------------------------------------------------------------------
 
-  indexRenderedMessage(message: ChatMessage, index: number): void {
-    this.renderIndexById.set(message.id, index);
+  indexRenderedRun(index: number, count: number): void {
+    this.renderIndexById.setRun(index, count);
   }
 
   shiftRenderIndexes(delta: number, fromIndex: number): void {
