@@ -33,6 +33,11 @@ export interface RenderWindowEditor {
    * checked against the window when read).
    */
   indexRenderedRun(index: number, count: number): void;
+  /**
+   * `old[from..to)` left the window (inside `commit`, after the new positions are recorded):
+   * what the side tables hold of those no longer shown goes.
+   */
+  forgetLeft(old: readonly ChatMessage[], from: number, to: number): void;
   shiftRenderIndexes(delta: number, fromIndex: number): void;
   scheduleWindowSync(): void;
   withListController(work: (list: ChatListController) => void): void;
@@ -169,6 +174,7 @@ function insertNewerAtHead(w: RenderWindowEditor, next: readonly ChatMessage[]):
     w.shiftRenderIndexes(k, 0);
     w.replaceMessages(next.slice(0, k).concat(d > 0 ? old.slice(0, n - d) : old));
     w.indexRenderedRun(0, k);
+    w.forgetLeft(old, n - d, n);
   });
   w.scheduleWindowSync();
   w.withListController((list) => {
@@ -221,6 +227,7 @@ function slideTowardOlder(w: RenderWindowEditor, next: readonly ChatMessage[]): 
     w.shiftRenderIndexes(-r, 0);
     w.replaceMessages(old.slice(r).concat(tail));
     w.indexRenderedRun(n - r, tail.length);
+    w.forgetLeft(old, 0, r);
   });
   w.scheduleWindowSync();
   const removed = r === n ? expected : 2 * r;
@@ -261,6 +268,7 @@ function spliceMiddleRun(w: RenderWindowEditor, next: readonly ChatMessage[]): b
     w.shiftRenderIndexes(newMiddle - oldMiddle, n - q);
     w.replaceMessages(old.slice(0, p).concat(next.slice(p, m - q), old.slice(n - q)));
     w.indexRenderedRun(p, newMiddle);
+    w.forgetLeft(old, p, n - q);
   });
   w.scheduleWindowSync();
   w.withListController((list) => list.markAllStale());
@@ -284,6 +292,7 @@ function replaceBlockInPlace(w: RenderWindowEditor, next: readonly ChatMessage[]
     for (let i = f; i < e; i++) list[i] = next[i]!;
     w.replaceMessages(list);
     w.indexRenderedRun(f, size);
+    w.forgetLeft(old, f, e);
   });
   w.scheduleWindowSync();
   w.withListController((list) => {

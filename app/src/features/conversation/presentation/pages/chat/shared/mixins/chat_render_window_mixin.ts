@@ -279,29 +279,54 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
       this.scheduleWindowSync();
       return;
     }
-    // The side tables follow the ids once the window holds them.
+    // The side tables follow the ids once the window holds them: an incremental change
+    // drops what they hold of the messages it took out, a rebuild checks all they hold.
     if (changed) redrawChangedRuns(this, messages, changed);
-    else if (!applyIncrementalWindowChange(this, messages, tryIncremental))
+    else if (!applyIncrementalWindowChange(this, messages, tryIncremental)) {
       this.rebuildRenderWindow(messages);
+      this.pruneSideTables(this.renderedMessageIds);
+    }
     this.renderIndexById.compact();
-    this.pruneSideTables(this.renderedMessageIds);
+  }
+
+  forgetLeft(old: readonly ChatMessage[], from: number, to: number): void {
+    const held =
+      this.renderItemCache.size +
+      this.mediaFollowedIds.size +
+      this.enteringMessageIds.size +
+      (this.highlighted === undefined ? 0 : 1);
+    if (held === 0 || to <= from) return;
+    // Whichever is fewer is checked: the messages that left, or the entries held.
+    if (to - from > held) {
+      this.pruneSideTables(this.renderedMessageIds);
+      return;
+    }
+    for (let i = from; i < to; i++) {
+      const id = old[i]!.id;
+      if (!this.renderIndexById.has(id)) this.forgetSideEntries(id);
+    }
   }
 
   private pruneSideTables(ids: ReadonlySet<string>): void {
-    for (const id of [...this.renderItemCache.keys()])
-      if (!ids.has(id)) this.renderItemCache.delete(id);
-    for (const id of [...this.mediaFollowedIds]) if (!ids.has(id)) this.mediaFollowedIds.delete(id);
-    if (this.highlighted !== undefined && !ids.has(this.highlighted)) {
+    const gone: string[] = [];
+    for (const id of this.renderItemCache.keys()) if (!ids.has(id)) gone.push(id);
+    for (const id of this.mediaFollowedIds) if (!ids.has(id)) gone.push(id);
+    for (const id of this.enteringMessageIds) if (!ids.has(id)) gone.push(id);
+    if (this.highlighted !== undefined && !ids.has(this.highlighted)) gone.push(this.highlighted);
+    for (const id of gone) this.forgetSideEntries(id);
+  }
+
+  private forgetSideEntries(id: string): void {
+    this.renderItemCache.delete(id);
+    this.mediaFollowedIds.delete(id);
+    if (this.highlighted === id) {
       this.cancelHighlightTimer();
       this.highlighted = undefined;
     }
-    for (const id of [...this.enteringMessageIds]) {
-      if (ids.has(id)) continue;
-      const timer = this.enteringTimers.get(id);
-      if (timer !== undefined) clearTimeout(timer);
-      this.enteringTimers.delete(id);
-      this.enteringMessageIds.delete(id);
-    }
+    if (!this.enteringMessageIds.delete(id)) return;
+    const timer = this.enteringTimers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this.enteringTimers.delete(id);
   }
 
   rebuildRenderWindow(messages: readonly ChatMessage[]): void {
