@@ -138,6 +138,22 @@ function carriesOn(
 }
 
 /**
+ * `next` as the window shows it: a copy in which `old[from..to)`, which carry on at `at`, stand
+ * as the objects already on screen (so their rows are not drawn again). One list is made.
+ */
+function keepingShown(
+  next: readonly ChatMessage[],
+  old: readonly ChatMessage[],
+  from: number,
+  to: number,
+  at: number,
+): ChatMessage[] {
+  const list = next.slice();
+  for (let j = from; j < to; j++) list[at + j - from] = old[j]!;
+  return list;
+}
+
+/**
  * The first shift s (1 ≤ s < n) at which `later` carries `earlier` on: `later[s + j]` is
  * `earlier[j]` for every j < n − s. Matching pairs are one message, so a shift whose first
  * pair differs in id is passed over at the cost of one compare of two ids.
@@ -172,7 +188,7 @@ function insertNewerAtHead(w: RenderWindowEditor, next: readonly ChatMessage[]):
   const expected = itemCountOf(n);
   w.commit(() => {
     w.shiftRenderIndexes(k, 0);
-    w.replaceMessages(next.slice(0, k).concat(d > 0 ? old.slice(0, n - d) : old));
+    w.replaceMessages(keepingShown(next, old, 0, n - d, k));
     w.indexRenderedRun(0, k);
     w.forgetLeft(old, n - d, n);
   });
@@ -195,7 +211,7 @@ function appendOlderAtTail(w: RenderWindowEditor, next: readonly ChatMessage[]):
   const k = m - n;
   const expected = itemCountOf(n);
   w.commit(() => {
-    w.replaceMessages(old.concat(next.slice(n)));
+    w.replaceMessages(keepingShown(next, old, 0, n, 0));
     w.indexRenderedRun(n, k);
   });
   w.scheduleWindowSync();
@@ -218,15 +234,15 @@ function slideTowardOlder(w: RenderWindowEditor, next: readonly ChatMessage[]): 
     r = firstShift(next, old, n);
   }
   if (r === 0) return false;
-  const tail = next.slice(n - r);
-  const anchor = tail.length > 0 ? captureAnchor(w) : undefined;
+  const added = m - (n - r);
+  const anchor = added > 0 ? captureAnchor(w) : undefined;
   const expected = itemCountOf(n);
   w.commit(() => {
     // Every position left is at r or after: moving all of them is the same move, and takes
     // one step.
     w.shiftRenderIndexes(-r, 0);
-    w.replaceMessages(old.slice(r).concat(tail));
-    w.indexRenderedRun(n - r, tail.length);
+    w.replaceMessages(keepingShown(next, old, r, n, 0));
+    w.indexRenderedRun(n - r, added);
     w.forgetLeft(old, 0, r);
   });
   w.scheduleWindowSync();
@@ -234,7 +250,7 @@ function slideTowardOlder(w: RenderWindowEditor, next: readonly ChatMessage[]): 
   w.withListController((list) => {
     withExpectedCount(list, expected, () => {
       list.removeItems(0, removed);
-      list.insertItems(expected - removed, 2 * tail.length);
+      list.insertItems(expected - removed, 2 * added);
     });
     restoreAnchor(w, anchor);
   });
@@ -266,7 +282,9 @@ function spliceMiddleRun(w: RenderWindowEditor, next: readonly ChatMessage[]): b
   }
   w.commit(() => {
     w.shiftRenderIndexes(newMiddle - oldMiddle, n - q);
-    w.replaceMessages(old.slice(0, p).concat(next.slice(p, m - q), old.slice(n - q)));
+    const list = keepingShown(next, old, 0, p, 0);
+    for (let j = 0; j < q; j++) list[m - q + j] = old[n - q + j]!;
+    w.replaceMessages(list);
     w.indexRenderedRun(p, newMiddle);
     w.forgetLeft(old, p, n - q);
   });
