@@ -60,9 +60,14 @@ function lists(
   return { current, next };
 }
 
+/** Rows a page holds drawn: about two screens at 390 × 844. */
+const DRAWN_ROWS = 20;
+
+/** A page showing `messages`, with the newest rows drawn (their render items held). */
 function shown(messages: ChatMessage[]): Harness {
   const h = chatPageHarness();
   showWindow(h, messages);
+  for (const m of messages.slice(0, DRAWN_ROWS)) h.state.mixins.layout.renderItemFor(m);
   return h;
 }
 

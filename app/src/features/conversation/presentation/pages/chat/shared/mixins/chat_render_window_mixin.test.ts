@@ -220,10 +220,7 @@ describe('the render window over its strategies', () => {
     }
     window.markEntering(leaving[0]!.id, 200);
     apply(h, next, incremental);
-    for (const m of leaving) {
-      expect(window.renderItems.has(m.id)).toBe(false);
-      expect(window.followedMediaIds.has(m.id)).toBe(false);
-    }
+    for (const m of leaving) expect(window.followedMediaIds.has(m.id)).toBe(false);
     expect(window.enteringIds.size).toBe(0);
     for (const m of kept) {
       expect(window.renderItems.has(m.id)).toBe(true);

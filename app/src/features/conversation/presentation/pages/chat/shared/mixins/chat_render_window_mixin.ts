@@ -90,7 +90,10 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
   private readonly renderIndexByServerMessageId = new LazyRenderIndex(this.shown, serverIdOf);
   private readonly renderIndexByOrderKey = new LazyRenderIndex(this.shown, orderKeyOf);
   private readonly renderIndexBySeq = new LazyRenderIndex(this.shown, seqOf);
-  /** Least recently used first (filled by the layout helper, pruned with the window). */
+  /**
+   * Least recently used first (filled by the layout helper). Bounded, and checked against the
+   * message when read, so a change of the window leaves it alone; a rebuild empties it.
+   */
   private readonly renderItemCache = new Map<string, ChatMessageRenderItem>();
   private readonly enteringMessageIds = new Set<string>();
   private readonly enteringTimers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -275,7 +278,7 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
   applyMessagesToRenderWindow(messages: readonly ChatMessage[], tryIncremental: boolean): void {
     const changed = changedRunsInPlace(this.renderedMessages, messages);
     if (changed?.length === 0) {
-      this.pruneSideTables(this.renderedMessageIds);
+      this.pruneSideTables(this.renderIndexById);
       this.scheduleWindowSync();
       return;
     }
@@ -284,21 +287,20 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
     if (changed) redrawChangedRuns(this, messages, changed);
     else if (!applyIncrementalWindowChange(this, messages, tryIncremental)) {
       this.rebuildRenderWindow(messages);
-      this.pruneSideTables(this.renderedMessageIds);
+      this.pruneSideTables(this.renderIndexById);
     }
     this.renderIndexById.compact();
   }
 
   forgetLeft(old: readonly ChatMessage[], from: number, to: number): void {
     const held =
-      this.renderItemCache.size +
       this.mediaFollowedIds.size +
       this.enteringMessageIds.size +
       (this.highlighted === undefined ? 0 : 1);
     if (held === 0 || to <= from) return;
     // Whichever is fewer is checked: the messages that left, or the entries held.
     if (to - from > held) {
-      this.pruneSideTables(this.renderedMessageIds);
+      this.pruneSideTables(this.renderIndexById);
       return;
     }
     for (let i = from; i < to; i++) {
@@ -307,23 +309,27 @@ export class ChatRenderWindowMixin implements RenderWindowEditor {
     }
   }
 
-  private pruneSideTables(ids: ReadonlySet<string>): void {
-    const gone: string[] = [];
-    for (const id of this.renderItemCache.keys()) if (!ids.has(id)) gone.push(id);
-    for (const id of this.mediaFollowedIds) if (!ids.has(id)) gone.push(id);
-    for (const id of this.enteringMessageIds) if (!ids.has(id)) gone.push(id);
-    if (this.highlighted !== undefined && !ids.has(this.highlighted)) gone.push(this.highlighted);
-    for (const id of gone) this.forgetSideEntries(id);
+  private pruneSideTables(ids: ReadonlyRenderIndex<string>): void {
+    // A table's entries are checked and dropped by that table alone.
+    for (const id of this.mediaFollowedIds) if (!ids.has(id)) this.mediaFollowedIds.delete(id);
+    for (const id of this.enteringMessageIds) if (!ids.has(id)) this.forgetEntering(id);
+    if (this.highlighted !== undefined && !ids.has(this.highlighted)) {
+      this.cancelHighlightTimer();
+      this.highlighted = undefined;
+    }
   }
 
   private forgetSideEntries(id: string): void {
-    this.renderItemCache.delete(id);
     this.mediaFollowedIds.delete(id);
     if (this.highlighted === id) {
       this.cancelHighlightTimer();
       this.highlighted = undefined;
     }
-    if (!this.enteringMessageIds.delete(id)) return;
+    if (this.enteringMessageIds.has(id)) this.forgetEntering(id);
+  }
+
+  private forgetEntering(id: string): void {
+    this.enteringMessageIds.delete(id);
     const timer = this.enteringTimers.get(id);
     if (timer !== undefined) clearTimeout(timer);
     this.enteringTimers.delete(id);
