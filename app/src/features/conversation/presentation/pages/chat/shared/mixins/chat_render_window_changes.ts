@@ -71,7 +71,8 @@ export function applyIncrementalWindowChange(
   next: readonly ChatMessage[],
   tryIncremental: boolean,
 ): boolean {
-  for (const change of tryIncremental ? WITH_HEAD : WITHOUT_HEAD) if (change(w, next)) return true;
+  const order = tryIncremental ? WITH_HEAD : WITHOUT_HEAD;
+  for (let i = 0; i < order.length; i++) if (order[i]!(w, next)) return true;
   return false;
 }
 

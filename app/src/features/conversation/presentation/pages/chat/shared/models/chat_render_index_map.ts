@@ -20,6 +20,8 @@ export class RenderIndexMap {
   /** Oldest first; a short run writes into the last. */
   private runs: Map<string, number>[] = [new Map()];
   private offset = 0;
+  /** Entries over all runs, live or not. */
+  private stored = 0;
 
   constructor(
     /** The window: the messages on screen, newest first. */
@@ -61,12 +63,15 @@ export class RenderIndexMap {
     const list = this.messages();
     const end = Math.min(list.length, index + count);
     const offset = this.offset;
+    const before = run.size;
     for (let i = Math.max(0, index); i < end; i++) run.set(list[i]!.id, i - offset);
+    this.stored += run.size - before;
   }
 
   clear(): void {
     this.runs = [new Map()];
     this.offset = 0;
+    this.stored = 0;
   }
 
   /** Moves every position at or after `fromIndex` by `delta`. */
@@ -84,9 +89,7 @@ export class RenderIndexMap {
   /** Folds the runs into one table of the window when they are too many or mostly dead. */
   compact(): void {
     const live = this.messages().length;
-    let stored = 0;
-    for (const run of this.runs) stored += run.size;
-    if (this.runs.length <= MAX_RUNS && stored <= 2 * live + 32) return;
+    if (this.runs.length <= MAX_RUNS && this.stored <= 2 * live + 32) return;
     this.clear();
     this.setRun(0, live);
   }
