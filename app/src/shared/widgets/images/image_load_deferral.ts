@@ -1,0 +1,84 @@
+// Pictures a list flies past: while a list scrolls faster than a screen height (in physical
+// pixels) a second, a row that scrolls in shows its placeholder and starts no request and no
+// decode for a picture not yet decoded; once the list slows or stops, the rows it shows load.
+// Pictures already decoded are drawn at once all the same. Views read the list's deferral
+// from the context around them; without one, every picture loads as soon as it is shown.
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+
+/** Scrolling this long without an event counts as stopped (ms). */
+export const SCROLL_REST_MS = 120;
+
+export class ImageLoadDeferral {
+  private paused = false;
+  private readonly listeners = new Set<() => void>();
+
+  get isPaused(): boolean {
+    return this.paused;
+  }
+
+  setPaused(paused: boolean): void {
+    if (paused === this.paused) return;
+    this.paused = paused;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+interface ScrollSample {
+  top: number;
+  /** ms */
+  time: number;
+}
+
+/**
+ * Follows a scroller's speed and pauses the deferral while it is fast. Notifies only when the
+ * state turns (never per scroll event); returns the remover of its listener and timer.
+ */
+export function followScrollSpeed(
+  scroller: HTMLElement,
+  deferral: ImageLoadDeferral,
+  now: () => number = () => performance.now(),
+): () => void {
+  let last: ScrollSample = { top: scroller.scrollTop, time: now() };
+  let rest: ReturnType<typeof setTimeout> | undefined;
+  const onScroll = () => {
+    const sample = { top: scroller.scrollTop, time: now() };
+    const elapsed = sample.time - last.time;
+    const speed = Math.abs(sample.top - last.top) / Math.max(elapsed, 1);
+    last = sample;
+    // A screen height in physical pixels per second, in CSS pixels per ms.
+    const fast = (scroller.clientHeight * (globalThis.devicePixelRatio || 1)) / 1000;
+    deferral.setPaused(speed > fast);
+    if (rest !== undefined) clearTimeout(rest);
+    rest = setTimeout(() => {
+      rest = undefined;
+      deferral.setPaused(false);
+    }, SCROLL_REST_MS);
+  };
+  scroller.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    scroller.removeEventListener('scroll', onScroll);
+    if (rest !== undefined) clearTimeout(rest);
+    deferral.setPaused(false);
+  };
+}
+
+export const ImageLoadDeferralContext = createContext<ImageLoadDeferral | null>(null);
+
+const noDeferral = () => () => {};
+const notPaused = () => false;
+
+/** Whether the list around the view holds new pictures back now. */
+export function useImageLoadsPaused(): boolean {
+  const deferral = useContext(ImageLoadDeferralContext);
+  const subscribe = useCallback(
+    (listener: () => void) => (deferral ? deferral.addListener(listener) : noDeferral()),
+    [deferral],
+  );
+  const read = useCallback(() => deferral?.isPaused ?? false, [deferral]);
+  return useSyncExternalStore(subscribe, read, notPaused);
+}
