@@ -5,7 +5,7 @@
 // from the context around them; without one, every picture loads as soon as it is shown.
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
-/** Scrolling this long without an event counts as stopped (ms). */
+/** Scrolling this long without an event (or twice the last gap between two) is a rest (ms). */
 export const SCROLL_REST_MS = 120;
 
 export class ImageLoadDeferral {
@@ -53,11 +53,16 @@ export function followScrollSpeed(
     // A screen height in physical pixels per second, in CSS pixels per ms.
     const fast = (scroller.clientHeight * (globalThis.devicePixelRatio || 1)) / 1000;
     deferral.setPaused(speed > fast);
+    // On a slow device the frames of a fling come far apart: it rests once no event came for
+    // well over the last gap.
     if (rest !== undefined) clearTimeout(rest);
-    rest = setTimeout(() => {
-      rest = undefined;
-      deferral.setPaused(false);
-    }, SCROLL_REST_MS);
+    rest = setTimeout(
+      () => {
+        rest = undefined;
+        deferral.setPaused(false);
+      },
+      Math.min(Math.max(SCROLL_REST_MS, 2 * elapsed), 1000),
+    );
   };
   scroller.addEventListener('scroll', onScroll, { passive: true });
   return () => {
