@@ -38,7 +38,16 @@ describe('followScrollSpeed', () => {
   it.each([
     { name: 'a fling', steps: [[200, 16]], paused: true },
     { name: 'a finger drag', steps: [[8, 16]], paused: false },
-    { name: 'a fling that slows down', steps: [[200, 16], [4, 16]], paused: false },
+    {
+      name: 'a fling that slows down',
+      steps: [
+        [200, 16],
+        [4, 16],
+      ],
+      paused: false,
+    },
+    { name: "a fling's first frame after a rest", steps: [[200, 3000]], paused: true },
+    { name: 'a nudge after a rest', steps: [[8, 3000]], paused: false },
   ])('pauses new pictures during $name only while it is fast', ({ steps, paused }) => {
     vi.useFakeTimers();
     vi.stubGlobal('devicePixelRatio', 1);

@@ -8,6 +8,9 @@ import { createContext, useCallback, useContext, useSyncExternalStore } from 're
 /** Scrolling this long without an event (or twice the last gap between two) is a rest (ms). */
 export const SCROLL_REST_MS = 120;
 
+/** A frame at 60 Hz (ms). */
+const FRAME_MS = 1000 / 60;
+
 export class ImageLoadDeferral {
   private paused = false;
   private readonly listeners = new Set<() => void>();
@@ -48,7 +51,8 @@ export function followScrollSpeed(
   const onScroll = () => {
     const sample = { top: scroller.scrollTop, time: now() };
     const elapsed = sample.time - last.time;
-    const speed = Math.abs(sample.top - last.top) / Math.max(elapsed, 1);
+    // The first move after a rest is timed as one frame: the rest is no part of its speed.
+    const speed = Math.abs(sample.top - last.top) / Math.min(Math.max(elapsed, 1), FRAME_MS);
     last = sample;
     // A screen height in physical pixels per second, in CSS pixels per ms.
     const fast = (scroller.clientHeight * (globalThis.devicePixelRatio || 1)) / 1000;
