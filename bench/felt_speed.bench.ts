@@ -336,11 +336,12 @@ async function leaveChat(): Promise<void> {
 }
 
 let texts = 0;
+let profiles = 0;
 const nextText = (kind: string) => `${kind} ${++texts}：这条消息用来量一下多快能看到`;
 
 /**
- * FELT_PROFILE=<folder> keeps a CPU profile of the app's page for each tap and each received
- * text there, with the build's source maps beside them.
+ * FELT_PROFILE=<folder> keeps a CPU profile of the app's page for each tap, each received
+ * text and each fling there, with the build's source maps beside them.
  */
 async function profiled<T>(name: string, run: () => Promise<T>): Promise<T> {
   const folder = process.env.FELT_PROFILE;
@@ -354,7 +355,10 @@ async function profiled<T>(name: string, run: () => Promise<T>): Promise<T> {
   } finally {
     const { profile } = await cdp.send('Profiler.stop');
     fs.mkdirSync(folder, { recursive: true });
-    fs.writeFileSync(path.join(folder, `${name}-${texts}.cpuprofile`), JSON.stringify(profile));
+    fs.writeFileSync(
+      path.join(folder, `${name}-${texts}-${++profiles}.cpuprofile`),
+      JSON.stringify(profile),
+    );
     const dist = path.join(folder, 'dist');
     if (!fs.existsSync(dist)) fs.cpSync(path.join(opened().dir, 'dist'), dist, { recursive: true });
   }
@@ -538,12 +542,14 @@ async function flingList(): Promise<ScrollStats> {
     while (el && !(el.scrollHeight > el.clientHeight + 1)) el = el.parentElement;
     if (el) el.scrollTop = 0;
   }, CONVERSATION_ROW);
-  return app.evaluate((options) => (window as unknown as MeterWindow).__feltMeter.scroll(options), {
-    ...LIST_FLING,
-    selector: CONVERSATION_ROW,
-    // The oldest chat is the last group the seed made.
-    untilText: `周末活动群 ${CONVERSATIONS - 5}`,
-  });
+  return profiled('fling', () =>
+    app.evaluate((options) => (window as unknown as MeterWindow).__feltMeter.scroll(options), {
+      ...LIST_FLING,
+      selector: CONVERSATION_ROW,
+      // The oldest chat is the last group the seed made.
+      untilText: `周末活动群 ${CONVERSATIONS - 5}`,
+    }),
+  );
 }
 
 const framesOver = ({ baselineMs, subjectMs }: { baselineMs: number; subjectMs: number }) =>
@@ -612,11 +618,13 @@ function casesAt(rate: number): BenchCase[] {
   ];
 }
 
-// FELT_ONLY=<words> runs only the lines whose names hold them ('|' between alternatives).
+// FELT_ONLY=<words> runs only the lines whose names hold them ('|' between alternatives);
+// FELT_RATES=1 only the plain half.
 const only = process.env.FELT_ONLY?.split('|');
-export const cases: BenchCase[] = [...casesAt(1), ...casesAt(4)].filter(
-  (c) => !only || only.some((words) => c.name.includes(words)),
-);
+const rates = (process.env.FELT_RATES ?? '1,4').split(',').map(Number);
+export const cases: BenchCase[] = rates
+  .flatMap(casesAt)
+  .filter((c) => !only || only.some((words) => c.name.includes(words)));
 // The browser and the stand-in close once the last line is printed.
 const lastCase = cases.at(-1);
 if (lastCase) lastCase.teardown = closeBench;

@@ -7,6 +7,7 @@ import {
   mediaCacheGenerationChanges,
 } from '@/core/cache/media_cache_generation';
 import { decodedImages, StaleDecodedImageError } from './decoded_image_cache';
+import { useImageLoadsPaused } from './image_load_deferral';
 
 export type DecodedImageState =
   | { status: 'idle' }
@@ -38,8 +39,13 @@ export function useDecodedImage(
     key: null,
     value: { status: 'idle' },
   });
+  // A picture not yet decoded waits while the list around it flies past; one whose load has
+  // begun goes on.
+  const paused = useImageLoadsPaused();
+  const waits =
+    paused && key !== null && state.key !== stateKey && decodedImages.peek(key) === undefined;
   useEffect(() => {
-    if (key === null) return;
+    if (key === null || waits) return;
     let cancelled = false;
     let release: (() => void) | undefined;
     const hold = () => {
@@ -86,7 +92,7 @@ export function useDecodedImage(
     };
     // The key names the load; `load` and `fallback` are read for it only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [stateKey]);
+  }, [stateKey, waits]);
   if (key === null) return { status: 'idle' };
   if (state.key === stateKey) return state.value;
   const cached = decodedImages.peek(key);

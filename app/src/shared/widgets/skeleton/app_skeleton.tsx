@@ -15,9 +15,6 @@ export interface AppSkeletonProps {
   style?: CSSProperties;
 }
 
-/** One sweep of the shimmer from left to right. */
-const SKELETON_SHIMMER_MS = 1500;
-
 export function AppSkeleton({
   width,
   height,
@@ -26,8 +23,11 @@ export function AppSkeleton({
   style,
 }: AppSkeletonProps) {
   const theme = useAppTheme();
-  const base = AppColors.skeletonBase(theme);
-  const highlight = AppColors.skeletonHighlight(theme);
+  // The gradient and the shimmer come with the class (widgets.css), its colours from here.
+  const colors = {
+    '--app-skeleton-base': AppColors.skeletonBase(theme),
+    '--app-skeleton-highlight': AppColors.skeletonHighlight(theme),
+  } as CSSProperties;
   const finite = (value: number | undefined) =>
     value !== undefined && Number.isFinite(value) ? value : undefined;
   return (
@@ -36,14 +36,10 @@ export function AppSkeleton({
       data-skeleton={shape}
       className="app-skeleton"
       style={{
+        ...colors,
         width: finite(width) ?? '100%',
         height: finite(height),
-        flex: 'none',
         borderRadius: shape === 'circle' ? '50%' : radius,
-        backgroundColor: base,
-        backgroundImage: `linear-gradient(to bottom right, ${base} 0%, ${base} 35%, ${highlight} 50%, ${base} 65%, ${base} 100%)`,
-        backgroundSize: '300% 100%',
-        animation: `app-shimmer ${SKELETON_SHIMMER_MS}ms linear infinite`,
         ...style,
       }}
     />

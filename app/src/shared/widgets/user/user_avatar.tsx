@@ -22,6 +22,7 @@ import {
   groupAvatarAddress,
   resolveUserAvatarAddress,
 } from './avatar_address';
+import './user_widgets.css';
 
 const onAvatarVersions = (listener: () => void) =>
   UserAvatarVersionCache.instance.addListener(listener);
@@ -81,14 +82,10 @@ export function UserAvatar({
     <span
       data-testid="user-avatar"
       data-avatar-address={address ?? ''}
+      className="app-user-avatar"
       style={{
-        display: 'inline-block',
-        position: 'relative',
         width: d,
         height: d,
-        flex: 'none',
-        borderRadius: '50%',
-        overflow: 'hidden',
         boxShadow: showBorder ? `0 0 0 ${borderWidth}px ${borderColor ?? '#ffffff'}` : undefined,
       }}
     >

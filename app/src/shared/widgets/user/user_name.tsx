@@ -9,6 +9,7 @@ import { AssetImage } from '@/shared/widgets/images/asset_image';
 import { resolveCommonAssetPath, resolveThemeAssetPath } from '@/shared/widgets/images/theme_asset_path';
 import { parseHexColor } from './hex_color';
 import '@/shared/widgets/widgets.css';
+import './user_widgets.css';
 
 export type CustomNameColorType = 'charmPurple' | 'nobleYellow';
 
@@ -67,15 +68,10 @@ function mirroredStops(colors: readonly string[]): string {
 export function UserName(props: UserNameProps) {
   const theme = useAppTheme();
   const colouring = nameColouring(props);
+  // One line with an ellipsis comes with the class.
   const textStyle: CSSProperties = {
     fontSize: textSize(props.fontSize),
     fontWeight: props.fontWeight,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    minWidth: 0,
-    flex: '0 1 auto',
-    lineHeight: 1.3,
   };
   if (colouring.kind === 'plain') textStyle.color = colouring.color ?? AppColors.textPrimary(theme);
   if (colouring.kind === 'styleColor') textStyle.color = argbToCss(colouring.argb);
@@ -95,12 +91,10 @@ export function UserName(props: UserNameProps) {
     </span>
   );
   return (
-    <span
-      data-testid="user-name"
-      data-colouring={colouring.kind}
-      style={{ display: 'inline-flex', alignItems: 'center', maxWidth: '100%', minWidth: 0 }}
-    >
-      <span style={textStyle}>{props.name}</span>
+    <span data-testid="user-name" data-colouring={colouring.kind} className="app-user-name">
+      <span className="app-user-name-text" style={textStyle}>
+        {props.name}
+      </span>
       {props.isVerified && icon('verified', resolveThemeAssetPath(theme, 'is_verified.png'), 14)}
       {props.isNiceNumber && icon('nice', resolveCommonAssetPath('nice_number.png'), 32)}
       {props.isVip &&

@@ -7,6 +7,11 @@ import { usePageEntry } from '@/core/navigation/page_context';
 import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import type { ConversationService } from '@/core/service/conversation/conversation_service';
 import { AppEmptyState } from '@/shared/widgets/app_empty_state';
+import {
+  followScrollSpeed,
+  ImageLoadDeferral,
+  ImageLoadDeferralContext,
+} from '@/shared/widgets/images/image_load_deferral';
 import { useListenable } from '@/shared/widgets/hooks/use_external_state';
 import { PullToRefreshList } from '@/shared/widgets/refresh/pull_to_refresh_list';
 import { MessageListItem } from './message_list_item';
@@ -85,6 +90,12 @@ export function ConversationsTab(props: ConversationsTabProps) {
   const [scrollParent, setScrollParent] = useState<HTMLDivElement | null>(null);
   // Before the first paint: the list is drawn in the frame its rows are first there.
   useLayoutEffect(() => setScrollParent(scrollRef.current), []);
+  // Avatars of rows a fling carries past are not loaded (see image_load_deferral.ts).
+  const [deferral] = useState(() => new ImageLoadDeferral());
+  useEffect(
+    () => (scrollParent ? followScrollSpeed(scrollParent, deferral) : undefined),
+    [scrollParent, deferral],
+  );
   return (
     <PullToRefreshList onRefresh={props.onRefresh} label="会话列表" scrollRef={scrollRef}>
       <div style={{ padding: '4px 16px 8px' }}>
@@ -97,20 +108,22 @@ export function ConversationsTab(props: ConversationsTabProps) {
           <AppEmptyState message="暂无会话" />
         </div>
       ) : scrollParent ? (
-        <Virtuoso
-          customScrollParent={scrollParent}
-          data={rows}
-          initialItemCount={Math.min(rows.length, FIRST_SCREEN_ROWS)}
-          computeItemKey={(_, row) => rowKey(row)}
-          increaseViewportBy={OVERSCAN_PX}
-          itemContent={(_, row) => (
-            <ConversationRow
-              row={row}
-              isHighlighted={props.highlightedChannelId === row.channelId}
-              actions={actions}
-            />
-          )}
-        />
+        <ImageLoadDeferralContext.Provider value={deferral}>
+          <Virtuoso
+            customScrollParent={scrollParent}
+            data={rows}
+            initialItemCount={Math.min(rows.length, FIRST_SCREEN_ROWS)}
+            computeItemKey={(_, row) => rowKey(row)}
+            increaseViewportBy={OVERSCAN_PX}
+            itemContent={(_, row) => (
+              <ConversationRow
+                row={row}
+                isHighlighted={props.highlightedChannelId === row.channelId}
+                actions={actions}
+              />
+            )}
+          />
+        </ImageLoadDeferralContext.Provider>
       ) : null}
       <div style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 90px)' }} />
     </PullToRefreshList>

@@ -1,5 +1,6 @@
 // One row of the conversation list: avatar with presence, name with its badges, preview,
-// time and unread count. A tap opens the chat, a long press the row's menu.
+// time and unread count. A tap opens the chat, a long press the row's menu. A group row skips
+// what only a user has (decorations, the risk badge): its id is a group number.
 import { useRef } from 'react';
 import type { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
 import { isSystemConversation } from '@/core/service/conversation/conversation_keys';
@@ -13,7 +14,7 @@ import {
 import { AppTextStyles, textSize } from '@/core/theme/app_text_styles';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { InkWellWidget } from '@/shared/widgets/ink_well_widget';
-import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
+import { DecoratedAvatar, UserAvatar } from '@/shared/widgets/user/user_avatar';
 import { DecoratedUserName } from '@/shared/widgets/user/decorated_user_name';
 import {
   ChannelCategoryBadge,
@@ -22,11 +23,13 @@ import {
   OFFICIAL_BADGE,
 } from '@/shared/widgets/user/channel_category_badge';
 import { UserRiskBadge } from '@/shared/widgets/user/user_risk_badge';
+import { UserName } from '@/shared/widgets/user/user_name';
 import { HeadsetIcon, MuteBellIcon } from './conversation_icons';
 import { screenRectOf } from './long_press_rect';
 import { PresenceDot } from './presence_dot';
 import type { ScreenRect } from './row_menu_placement';
 import { unreadBadgeText } from './unread_badge';
+import './message_list_item.css';
 
 export interface MessageListItemProps {
   row: ConversationListItemModel;
@@ -52,6 +55,7 @@ export function MessageListItem({
   const box = useRef<HTMLDivElement>(null);
   const dark = AppColors.isDarkMode(theme);
   const cancelled = row.isAccountDestroyed;
+  const isGroup = row.channelType === 2;
   const shownName = row.isCustomerService ? '官方客服' : row.channelName.trim();
   const official = isOfficialRow(row);
   const badge = cancelled
@@ -66,7 +70,9 @@ export function MessageListItem({
     : row.isPinned
       ? AppColors.cardBackground(theme)
       : undefined;
-  const secondary = { ...AppTextStyles.bodyMediumSecondary(theme), fontSize: textSize(12) };
+  // Size, spacing and line height come with the class.
+  const { fontWeight, color } = AppTextStyles.bodyMediumSecondary(theme);
+  const secondary = { fontWeight, color };
   const channelId = row.channelId.trim();
   return (
     <InkWellWidget
@@ -83,17 +89,11 @@ export function MessageListItem({
         data-channel-id={row.channelId}
         data-highlighted={isHighlighted}
         data-pinned={row.isPinned}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          padding: '12px 16px',
-          background,
-          transition: 'background 150ms',
-        }}
+        className="conversation-row"
+        style={background === undefined ? undefined : { background }}
       >
         <div
-          style={{ position: 'relative', width: 50, height: 50, flex: 'none' }}
+          className="conversation-row-avatar"
           onClick={(event) => {
             if (row.isCustomerService) return;
             event.stopPropagation();
@@ -114,15 +114,17 @@ export function MessageListItem({
             >
               <HeadsetIcon size={26} color={argbToCss(BRAND_COLOR)} />
             </div>
+          ) : isGroup ? (
+            <UserAvatar uid={row.channelId} avatar={row.avatarUrl} radius={25} />
           ) : (
             <DecoratedAvatar uid={row.channelId} avatar={row.avatarUrl} radius={25} />
           )}
           {row.showsOnlineStatus && !cancelled ? <PresenceDot online={row.isOnline} /> : null}
         </div>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <div className="conversation-row-body">
           {shownName !== '' ? (
-            <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, marginBottom: 4 }}>
-              <div style={{ minWidth: 0, flexShrink: 1, overflow: 'hidden' }}>
+            <div className="conversation-row-name-line">
+              <div className="conversation-row-name">
                 {cancelled ? (
                   <span
                     style={{
@@ -137,6 +139,15 @@ export function MessageListItem({
                   >
                     {shownName}
                   </span>
+                ) : isGroup ? (
+                  <UserName
+                    name={shownName}
+                    fontSize={14}
+                    fontWeight={600}
+                    isNiceNumber={row.hasPrettyNumber}
+                    isVip={row.isVip}
+                    isVerified={false}
+                  />
                 ) : (
                   <DecoratedUserName
                     uid={row.channelId}
@@ -149,19 +160,20 @@ export function MessageListItem({
                 )}
               </div>
               {badge ? (
-                <span style={{ marginLeft: 6, flex: 'none' }}>
+                <span className="conversation-row-badge">
                   <ChannelCategoryBadge {...badge} />
                 </span>
               ) : null}
-              {!cancelled && channelId !== '' ? (
-                <span style={{ marginLeft: 6, flex: 'none', display: 'inline-flex' }}>
+              {!cancelled && !isGroup && channelId !== '' ? (
+                <span className="conversation-row-risk">
                   <UserRiskBadge uid={channelId} />
                 </span>
               ) : null}
               {row.isMuted ? (
                 <span
                   data-testid="muted-icon"
-                  style={{ marginLeft: 4, flex: 'none', color: AppColors.textSecondary(theme) }}
+                  className="conversation-row-muted"
+                  style={{ color: AppColors.textSecondary(theme) }}
                 >
                   <MuteBellIcon size={14} />
                 </span>
@@ -170,44 +182,24 @@ export function MessageListItem({
           ) : null}
           <span
             data-testid="conversation-preview"
-            style={{
-              ...secondary,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
+            className="conversation-row-secondary conversation-row-preview"
+            style={secondary}
           >
             {row.previewText}
           </span>
         </div>
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-end',
-            flex: 'none',
-          }}
-        >
-          <span style={secondary}>{row.timeText}</span>
+        <div className="conversation-row-side">
+          <span className="conversation-row-secondary" style={secondary}>
+            {row.timeText}
+          </span>
           {row.unreadCount > 0 ? (
             <span
               data-testid="unread-badge"
               aria-label={`未读 ${row.unreadCount}`}
+              className="conversation-row-unread"
               style={{
-                marginTop: 4,
-                minWidth: 16,
-                height: 16,
-                boxSizing: 'border-box',
                 padding: `2px ${row.unreadCount >= 100 ? 4 : 5}px`,
-                borderRadius: 10,
                 background: row.isMuted ? '#c8c9cc' : '#f44336',
-                color: '#ffffff',
-                fontSize: textSize(10),
-                fontWeight: 600,
-                lineHeight: 1,
-                display: 'inline-flex',
-                alignItems: 'center',
-                justifyContent: 'center',
               }}
             >
               {unreadBadgeText(row.unreadCount)}

@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { ConversationListItemModel } from '@/core/model/conversation/conversation_list_item_model';
+import { UserRiskModel } from '@/core/model/friend/user_risk_model';
+import { MessageVipConfig } from '@/core/model/message/message_vip_config';
+import { UserRiskService } from '@/core/ports/user_risk_port';
+import { DecorationCatalog } from '@/core/service/decoration/decoration_catalog';
+import { UserDecorationCache } from '@/core/service/decoration/user_decoration_cache';
+import { MessageListItem } from './message_list_item';
+
+// Avatars ask for their pictures; no server answers here.
+beforeEach(() =>
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('', { status: 404 })),
+  ),
+);
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  cleanup();
+  UserDecorationCache.overrideInstanceForTesting(undefined);
+  DecorationCatalog.overrideInstanceForTesting(undefined);
+  UserRiskService.reset();
+});
+
+/** Id "8001" has an avatar frame, a nickname colour and a restriction cached. */
+function lookUpsFor8001() {
+  const users = new UserDecorationCache();
+  users.setConfig('8001', new MessageVipConfig(1, 0, 0, 7));
+  UserDecorationCache.overrideInstanceForTesting(users);
+  DecorationCatalog.overrideInstanceForTesting(
+    Object.assign(new DecorationCatalog(), {
+      avatarFrameById: (id: number) =>
+        id === 1 ? { id: 1, code: 'f', url: 'drawable://chat_avatar_bg_1' } : undefined,
+      nicknameStyleById: (id: number) =>
+        id === 7 ? { id: 7, code: 's', url: '#00FF00' } : undefined,
+    }),
+  );
+  const risk = UserRiskModel.fromJson({ uid: '8001', category: 'ban', reason: '违规' });
+  UserRiskService.install({
+    ...UserRiskService.current,
+    cachedRiskFor: (uid) => (uid === '8001' ? risk : undefined),
+    addListener: () => () => {},
+  });
+}
+
+describe('MessageListItem', () => {
+  it.each([
+    { kind: 'a user', channelType: 1, decorated: true },
+    { kind: 'a group', channelType: 2, decorated: false },
+  ])("shows a user's decorations and risk badge on $kind row", ({ channelType, decorated }) => {
+    lookUpsFor8001();
+    const row = ConversationListItemModel.placeholder('8001', channelType, {
+      channelName: '八零零一',
+      previewText: '在吗',
+    });
+    render(
+      <MessageListItem
+        row={row}
+        isHighlighted={false}
+        onTap={() => {}}
+        onAvatarTap={() => {}}
+        onLongPressAt={() => {}}
+      />,
+    );
+    expect(screen.queryByTestId('decorated-avatar') !== null).toBe(decorated);
+    expect(screen.queryByTestId('user-risk-badge') !== null).toBe(decorated);
+    expect(screen.getByTestId('user-name').dataset['colouring']).toBe(
+      decorated ? 'styleColor' : 'plain',
+    );
+    expect(screen.getByTestId('user-avatar')).toBeTruthy();
+    expect(screen.getByTestId('conversation-preview').textContent).toBe('在吗');
+  });
+});

@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { bumpMediaCacheGeneration } from '@/core/cache/media_cache_generation';
+import { MemoryFileCacheBackend, NetworkFileCache } from '@/platform/network_file_cache';
+import {
+  followScrollSpeed,
+  ImageLoadDeferral,
+  ImageLoadDeferralContext,
+  SCROLL_REST_MS,
+} from './image_load_deferral';
+import { NetworkPicture } from './network_picture';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  bumpMediaCacheGeneration();
+});
+
+/** A scroller 800 px high at a device pixel ratio of 1: fast is over 0.8 px per ms. */
+function scroller() {
+  const element = document.createElement('div');
+  Object.defineProperty(element, 'clientHeight', { value: 800 });
+  let clock = 0;
+  const deferral = new ImageLoadDeferral();
+  const turns: boolean[] = [];
+  deferral.addListener(() => turns.push(deferral.isPaused));
+  const stop = followScrollSpeed(element, deferral, () => clock);
+  const scrollBy = (px: number, ms: number) => {
+    clock += ms;
+    element.scrollTop += px;
+    element.dispatchEvent(new Event('scroll'));
+  };
+  return { deferral, turns, stop, scrollBy };
+}
+
+describe('followScrollSpeed', () => {
+  it.each([
+    { name: 'a fling', steps: [[200, 16]], paused: true },
+    { name: 'a finger drag', steps: [[8, 16]], paused: false },
+    {
+      name: 'a fling that slows down',
+      steps: [
+        [200, 16],
+        [4, 16],
+      ],
+      paused: false,
+    },
+    { name: "a fling's first frame after a rest", steps: [[200, 3000]], paused: true },
+    { name: 'a nudge after a rest', steps: [[8, 3000]], paused: false },
+  ])('pauses new pictures during $name only while it is fast', ({ steps, paused }) => {
+    vi.useFakeTimers();
+    vi.stubGlobal('devicePixelRatio', 1);
+    const { deferral, scrollBy } = scroller();
+    for (const [px, ms] of steps) scrollBy(px!, ms!);
+    expect(deferral.isPaused).toBe(paused);
+  });
+
+  it('lets pictures load once the list rests, tells only the turns, and stops on dispose', () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('devicePixelRatio', 1);
+    const { deferral, turns, stop, scrollBy } = scroller();
+    for (let i = 0; i < 5; i++) scrollBy(200, 16);
+    vi.advanceTimersByTime(SCROLL_REST_MS);
+    expect(turns).toEqual([true, false]);
+    scrollBy(200, 16);
+    stop();
+    expect(deferral.isPaused).toBe(false);
+    scrollBy(200, 16);
+    vi.advanceTimersByTime(SCROLL_REST_MS);
+    expect(turns).toEqual([true, false, true, false]);
+  });
+});
+
+describe('a picture inside a list that holds new pictures back', () => {
+  it('waits while paused, loads once resumed, and draws a decoded one at once', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:made');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const requested: string[] = [];
+    const cache = new NetworkFileCache('deferral_test', 0, 0, {
+      backend: new MemoryFileCacheBackend(),
+      fetcher: async (url) => {
+        requested.push(url);
+        return new Blob(['img'], { type: 'image/png' });
+      },
+    });
+    const deferral = new ImageLoadDeferral();
+    deferral.setPaused(true);
+    const picture = (
+      <ImageLoadDeferralContext.Provider value={deferral}>
+        <NetworkPicture url="https://cdn.orvane.com/a.png" cache={cache} alt="头像" />
+      </ImageLoadDeferralContext.Provider>
+    );
+    const first = render(picture);
+    await act(async () => {});
+    expect(requested).toEqual([]);
+    expect(screen.queryByRole('img')).toBeNull();
+    act(() => deferral.setPaused(false));
+    expect(await screen.findByRole('img', { name: '头像' })).toBeTruthy();
+    first.unmount();
+    deferral.setPaused(true);
+    render(picture);
+    expect(screen.getByRole('img', { name: '头像' }).getAttribute('src')).toBe('blob:made');
+    expect(requested).toEqual(['https://cdn.orvane.com/a.png']);
+  });
+});

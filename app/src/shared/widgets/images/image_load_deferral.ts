@@ -1,0 +1,93 @@
+// Pictures a list flies past: while a list scrolls faster than a screen height (in physical
+// pixels) a second, a row that scrolls in shows its placeholder and starts no request and no
+// decode for a picture not yet decoded; once the list slows or stops, the rows it shows load.
+// Pictures already decoded are drawn at once all the same. Views read the list's deferral
+// from the context around them; without one, every picture loads as soon as it is shown.
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+
+/** Scrolling this long without an event (or twice the last gap between two) is a rest (ms). */
+export const SCROLL_REST_MS = 120;
+
+/** A frame at 60 Hz (ms). */
+const FRAME_MS = 1000 / 60;
+
+export class ImageLoadDeferral {
+  private paused = false;
+  private readonly listeners = new Set<() => void>();
+
+  get isPaused(): boolean {
+    return this.paused;
+  }
+
+  setPaused(paused: boolean): void {
+    if (paused === this.paused) return;
+    this.paused = paused;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+interface ScrollSample {
+  top: number;
+  /** ms */
+  time: number;
+}
+
+/**
+ * Follows a scroller's speed and pauses the deferral while it is fast. Notifies only when the
+ * state turns (never per scroll event); returns the remover of its listener and timer.
+ */
+export function followScrollSpeed(
+  scroller: HTMLElement,
+  deferral: ImageLoadDeferral,
+  now: () => number = () => performance.now(),
+): () => void {
+  let last: ScrollSample = { top: scroller.scrollTop, time: now() };
+  let rest: ReturnType<typeof setTimeout> | undefined;
+  const onScroll = () => {
+    const sample = { top: scroller.scrollTop, time: now() };
+    const elapsed = sample.time - last.time;
+    // The first move after a rest is timed as one frame: the rest is no part of its speed.
+    const speed = Math.abs(sample.top - last.top) / Math.min(Math.max(elapsed, 1), FRAME_MS);
+    last = sample;
+    // A screen height in physical pixels per second, in CSS pixels per ms.
+    const fast = (scroller.clientHeight * (globalThis.devicePixelRatio || 1)) / 1000;
+    deferral.setPaused(speed > fast);
+    // On a slow device the frames of a fling come far apart: it rests once no event came for
+    // well over the last gap.
+    if (rest !== undefined) clearTimeout(rest);
+    rest = setTimeout(
+      () => {
+        rest = undefined;
+        deferral.setPaused(false);
+      },
+      Math.min(Math.max(SCROLL_REST_MS, 2 * elapsed), 1000),
+    );
+  };
+  scroller.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    scroller.removeEventListener('scroll', onScroll);
+    if (rest !== undefined) clearTimeout(rest);
+    deferral.setPaused(false);
+  };
+}
+
+export const ImageLoadDeferralContext = createContext<ImageLoadDeferral | null>(null);
+
+const noDeferral = () => () => {};
+const notPaused = () => false;
+
+/** Whether the list around the view holds new pictures back now. */
+export function useImageLoadsPaused(): boolean {
+  const deferral = useContext(ImageLoadDeferralContext);
+  const subscribe = useCallback(
+    (listener: () => void) => (deferral ? deferral.addListener(listener) : noDeferral()),
+    [deferral],
+  );
+  const read = useCallback(() => deferral?.isPaused ?? false, [deferral]);
+  return useSyncExternalStore(subscribe, read, notPaused);
+}
