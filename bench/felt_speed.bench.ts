@@ -322,8 +322,8 @@ let texts = 0;
 const nextText = (kind: string) => `${kind} ${++texts}：这条消息用来量一下多快能看到`;
 
 /**
- * FELT_PROFILE=<folder> keeps a CPU profile of the app's page for each tap and each received
- * text there, with the build's source maps beside them.
+ * FELT_PROFILE=<folder> keeps a CPU profile of the app's page for each tap, each received
+ * text and each scroll through the chat there, with the build's source maps beside them.
  */
 async function profiled<T>(name: string, run: () => Promise<T>): Promise<T> {
   const folder = process.env.FELT_PROFILE;
@@ -470,9 +470,12 @@ class ScrollRecord {
 async function scrollChat(): Promise<ScrollStats> {
   const app = await front('app');
   await openChat();
-  const stats = await app.evaluate(
-    (options) => (window as unknown as MeterWindow).__feltMeter.scroll(options),
-    { ...CHAT_SCROLL, selector: MESSAGE_ROW, untilText: FIRST_MESSAGE },
+  const stats = await profiled('scroll', () =>
+    app.evaluate((options) => (window as unknown as MeterWindow).__feltMeter.scroll(options), {
+      ...CHAT_SCROLL,
+      selector: MESSAGE_ROW,
+      untilText: FIRST_MESSAGE,
+    }),
   );
   await leaveChat();
   return stats;
