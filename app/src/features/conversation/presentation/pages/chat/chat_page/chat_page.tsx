@@ -409,6 +409,20 @@ function sameRow(a: MessageRowProps, b: MessageRowProps): boolean {
 }
 
 /**
+ * A row draws within its box, so the browser lays it out and paints it on its own: when the
+ * library moves the rows (its spacing above them changes as rows join and leave during a
+ * scroll), a row that did not change keeps what it painted instead of being painted again.
+ * Rows that draw beyond their box keep the default: a highlight's glow, the selection's and
+ * the failure mark's enlarged touch areas, and the oldest row, which has no gap above it for
+ * an avatar frame to reach into.
+ */
+function rowContainment(props: MessageRowProps): 'content' | undefined {
+  const drawsBeyond =
+    !props.older || props.highlighted || props.selectionMode || props.message.isFailed;
+  return drawsBeyond ? undefined : 'content';
+}
+
+/**
  * One row of the list, memoised on its message's identity and what it draws besides: a state
  * update of the page (a page of history arriving, the unread count, a send) redraws the rows
  * it changed, not every row on screen. The window hands an unchanged message on as the same
@@ -421,7 +435,7 @@ const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       data-testid="chat-message-item"
       data-message-id={m.id}
       // The gap between two messages (an odd list index) sits above the newer one.
-      style={{ padding: `${older ? LIST_GAP : 0}px 16px 0` }}
+      style={{ padding: `${older ? LIST_GAP : 0}px 16px 0`, contain: rowContainment(props) }}
     >
       {props.dateDivider ? <ChatDateDivider label={formatDateDividerLabel(m.timestamp)} /> : null}
       {props.unreadDivider ? <ChatUnreadDivider label="以下是新消息" /> : null}

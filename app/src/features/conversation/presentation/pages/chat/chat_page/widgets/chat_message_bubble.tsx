@@ -4,16 +4,9 @@
 // page through callbacks. Decorated bubble skins come with the decoration caches; until then
 // every bubble is the plain one.
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import type {
-  ChatMessage,
-  MessageEntity,
-} from '@/core/model/message/chat_message';
+import type { ChatMessage, MessageEntity } from '@/core/model/message/chat_message';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import {
-  AppColors,
-  argbToCss,
-  BRAND_COLOR,
-} from '@/core/theme/colors/app_colors';
+import { AppColors, argbToCss, BRAND_COLOR } from '@/core/theme/colors/app_colors';
 import { AppLoadingIndicator } from '@/shared/widgets/app_loading_indicator';
 import { DecoratedAvatar } from '@/shared/widgets/user/user_avatar';
 import { ChatBubbleText } from './chat_bubble/chat_bubble_text';
@@ -74,7 +67,11 @@ const BLINK_FRAMES: Keyframe[] = [0, 1, 0, 1, 0, 1, 0].map((opacity, i) => ({
   easing: i % 2 === 0 ? EASE_OUT_CUBIC : EASE_IN_CUBIC,
 }));
 
-/** The located message's blink: a highlight layer under the content. */
+/**
+ * The located message's blink: a highlight layer under the content, in the document only
+ * while the message is highlighted (it draws nothing otherwise, and a bubble scrolled in
+ * mounts one element less).
+ */
 function HighlightBlink({
   active,
   serial,
@@ -582,7 +579,9 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         cursor: bodyKind === 'merged' && props.onMergedTap ? 'pointer' : undefined,
       }}
     >
-      <HighlightBlink active={highlighted} serial={props.highlightSerial ?? 0} radius={radius} />
+      {highlighted ? (
+        <HighlightBlink active serial={props.highlightSerial ?? 0} radius={radius} />
+      ) : null}
       {mediaBody}
     </div>
   ) : (
@@ -609,7 +608,9 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
       {...(decorated ? { 'data-bubble-decoration': decorated.reference } : {})}
     >
       {decorated ? <span aria-hidden style={decorated.layer} /> : null}
-      <HighlightBlink active={highlighted} serial={props.highlightSerial ?? 0} radius={radius} />
+      {highlighted ? (
+        <HighlightBlink active serial={props.highlightSerial ?? 0} radius={radius} />
+      ) : null}
       {quote}
       <div
         style={{

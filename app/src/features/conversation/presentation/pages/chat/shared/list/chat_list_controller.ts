@@ -50,6 +50,11 @@ export interface ChatListController {
   animateTo(pixels: number, durationMs: number): Promise<void>;
   /** The box of a laid-out item, undefined when it is not in the document. */
   itemBox(listIndex: number): ChatListItemBox | undefined;
+  /**
+   * The boxes of every item in the document, read in one pass (one search of the document,
+   * not one per item), when the view can tell.
+   */
+  renderedItemBoxes?(): { listIndex: number; box: ChatListItemBox }[];
   /** Height of the list view's box, 0 when it is not laid out. */
   viewHeight(): number;
 }

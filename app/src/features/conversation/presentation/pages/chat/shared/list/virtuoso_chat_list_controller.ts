@@ -183,6 +183,23 @@ export class VirtuosoChatListController implements ChatListController {
     return { top: box.top - view.getBoundingClientRect().top, height: box.height };
   }
 
+  renderedItemBoxes(): { listIndex: number; box: ChatListItemBox }[] {
+    const view = this.scroller;
+    if (!view) return [];
+    const viewTop = view.getBoundingClientRect().top;
+    const out: { listIndex: number; box: ChatListItemBox }[] = [];
+    for (const item of view.querySelectorAll<HTMLElement>('[data-item-index]')) {
+      const index = Number(item.dataset['itemIndex']);
+      if (!Number.isFinite(index)) continue;
+      const box = item.getBoundingClientRect();
+      out.push({
+        listIndex: 2 * this.messageIndexOf(index),
+        box: { top: box.top - viewTop, height: box.height },
+      });
+    }
+    return out;
+  }
+
   viewHeight(): number {
     return this.scroller?.clientHeight ?? 0;
   }
