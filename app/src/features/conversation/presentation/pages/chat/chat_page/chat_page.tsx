@@ -560,6 +560,15 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
     [controller, state],
   );
   const viewport = typeof window === 'undefined' ? 844 : window.innerHeight;
+  // New component types would remount the spacers with every state update of the page.
+  const footerHeight = 16 + layout.bottomOverlayBaseHeight;
+  const components = useMemo(
+    () => ({
+      Header: () => <div style={{ height: topInset + 16 }} />,
+      Footer: () => <div style={{ height: footerHeight }} />,
+    }),
+    [topInset, footerHeight],
+  );
   if (total === 0) return <div style={{ flex: 1 }} />;
   return (
     <Virtuoso
@@ -590,10 +599,7 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
           state.mixins.viewport.handleUserScroll(false);
         }
       }}
-      components={{
-        Header: () => <div style={{ height: topInset + 16 }} />,
-        Footer: () => <div style={{ height: 16 + layout.bottomOverlayBaseHeight }} />,
-      }}
+      components={components}
       itemContent={(abs) => {
         const i = controller.messageIndexOf(abs);
         const m = messages[i];

@@ -23,6 +23,7 @@ import type { ChatMessageRenderItem } from '@/features/conversation/presentation
 import { ChatBubbleReactionBadgeView } from '@/features/conversation/presentation/pages/chat/shared/widgets/chat_bubble_reaction_badge_view';
 import { useLongPress } from '@/features/conversation/presentation/pages/chat/shared/widgets/use_long_press';
 import { useBubbleDecoration } from '@/shared/widgets/decoration/use_bubble_decoration';
+import './chat_message_bubble.css';
 
 export interface ChatMessageBubbleProps {
   message: ChatMessage;
@@ -250,16 +251,7 @@ function ChatBubbleMessageStatusLine({
   isRead: boolean;
 }) {
   return (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        color,
-        fontSize,
-        lineHeight: '14px',
-      }}
-    >
+    <span className="chat-bubble-status" style={{ color, fontSize }}>
       <span>{text}</span>
       {isPinned ? <PinIcon color={color} /> : null}
       {isSending ? (
@@ -595,15 +587,12 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         if (selectionMode) props.onSelectionChanged?.(!selected);
         else tapOf(message, props)?.(message);
       }}
+      className={`chat-bubble-box${isMe ? ' chat-bubble-mine' : ''}${hasReply ? ' chat-bubble-reply' : ''}`}
       style={{
         background: decorated ? 'transparent' : fill,
         cursor: tapOf(message, props) ? 'pointer' : undefined,
-        borderRadius: radius,
-        padding: hasReply ? '6px 6px 8px' : '10px 14px',
-        minWidth: decorated?.minWidth ?? 0,
+        minWidth: decorated?.minWidth,
         minHeight: decorated?.minHeight,
-        boxSizing: 'border-box',
-        position: 'relative',
       }}
       {...(decorated ? { 'data-bubble-decoration': decorated.reference } : {})}
     >
@@ -612,18 +601,8 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         <HighlightBlink active serial={props.highlightSerial ?? 0} radius={radius} />
       ) : null}
       {quote}
-      <div
-        style={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignItems: 'flex-end',
-          justifyContent: 'flex-end',
-          columnGap: 4,
-          padding: hasReply ? '6px 8px 0' : undefined,
-          position: 'relative',
-        }}
-      >
-        <div style={{ flex: '1 1 auto', minWidth: 0 }}>{content}</div>
+      <div className={hasReply ? 'chat-bubble-body chat-bubble-reply' : 'chat-bubble-body'}>
+        <div className="chat-bubble-content">{content}</div>
         {statusLine}
       </div>
     </div>
@@ -655,15 +634,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   );
   const showName = !isMe && props.isGroup && (message.senderName ?? '').trim() !== '';
   const column = (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: isMe ? 'flex-end' : 'flex-start',
-        maxWidth: '65vw',
-        minWidth: 0,
-      }}
-    >
+    <div className="chat-bubble-column">
       {showName ? (
         <span style={{ fontSize: 12, color: AppColors.textSecondary(theme), marginBottom: 2 }}>
           {message.senderName}
@@ -680,15 +651,8 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
     </div>
   );
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', paddingBottom: 12 }}>
-      <span
-        style={{
-          width: selectionMode ? 30 : 0,
-          overflow: 'hidden',
-          flex: 'none',
-          transition: 'width 250ms cubic-bezier(0.33,1,0.68,1)',
-        }}
-      >
+    <div className="chat-bubble-row">
+      <span className="chat-bubble-select" style={selectionMode ? { width: 30 } : undefined}>
         {selectionMode ? (
           <span
             role="checkbox"
@@ -710,14 +674,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
       </span>
       <div
         onClick={selectionMode ? () => props.onSelectionChanged?.(!selected) : undefined}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'flex-start',
-          justifyContent: isMe ? 'flex-end' : 'flex-start',
-          gap: 8,
-        }}
+        className={isMe ? 'chat-bubble-lane chat-bubble-mine' : 'chat-bubble-lane'}
       >
         {isMe ? (
           <>

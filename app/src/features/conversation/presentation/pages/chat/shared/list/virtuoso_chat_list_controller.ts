@@ -183,20 +183,39 @@ export class VirtuosoChatListController implements ChatListController {
     return { top: box.top - view.getBoundingClientRect().top, height: box.height };
   }
 
-  renderedItemBoxes(): { listIndex: number; box: ChatListItemBox }[] {
+  renderedItemBoxes(from = Number.NEGATIVE_INFINITY, to = Number.POSITIVE_INFINITY) {
     const view = this.scroller;
     if (!view) return [];
     const viewTop = view.getBoundingClientRect().top;
-    const out: { listIndex: number; box: ChatListItemBox }[] = [];
-    for (const item of view.querySelectorAll<HTMLElement>('[data-item-index]')) {
-      const index = Number(item.dataset['itemIndex']);
-      if (!Number.isFinite(index)) continue;
+    const items = view.querySelectorAll<HTMLElement>('[data-item-index]');
+    const boxOf = (item: HTMLElement): ChatListItemBox => {
       const box = item.getBoundingClientRect();
-      out.push({
-        listIndex: 2 * this.messageIndexOf(index),
-        box: { top: box.top - viewTop, height: box.height },
-      });
+      return { top: box.top - viewTop, height: box.height };
+    };
+    // The items stand in the document top to bottom: the first one that reaches below
+    // `from` is found by halves, and boxes are read from there to the first one below `to`.
+    let low = 0;
+    let high = items.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      const box = boxOf(items[mid]!);
+      if (box.top + box.height <= from) low = mid + 1;
+      else high = mid;
     }
+    const out: { listIndex: number; box?: ChatListItemBox }[] = [];
+    let below = false;
+    items.forEach((item, i) => {
+      const index = Number(item.dataset['itemIndex']);
+      if (!Number.isFinite(index)) return;
+      const listIndex = 2 * this.messageIndexOf(index);
+      if (i < low || below) {
+        out.push({ listIndex });
+        return;
+      }
+      const box = boxOf(item);
+      below = box.top >= to;
+      out.push(below ? { listIndex } : { listIndex, box });
+    });
     return out;
   }
 

@@ -282,7 +282,8 @@ export class ChatPageLayoutMixin implements ChatUnreadView {
     const out: { seq: number; full: boolean }[] = [];
     const isFull = (box: ChatListItemBox | undefined) =>
       bottom > top && box !== undefined && box.top >= top - 1 && box.top + box.height <= bottom + 1;
-    const boxes = list.renderedItemBoxes?.();
+    // Items off screen are neither read nor newest on screen.
+    const boxes = list.renderedItemBoxes?.(top, bottom);
     if (boxes) {
       for (const { listIndex, box } of boxes) {
         const message = host.renderedMessages[listIndex / 2];
