@@ -5,7 +5,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { formatResult, runCase, type BenchCase } from './harness.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const filter = process.argv[2];
+// `npm run bench -- im_codec im_framing`: the files whose paths hold any of the words.
+const filters = process.argv.slice(2);
 
 function findBenchFiles(dir: string): string[] {
   return fs
@@ -18,7 +19,9 @@ function findBenchFiles(dir: string): string[] {
     .sort();
 }
 
-const files = findBenchFiles(here).filter((f) => !filter || f.includes(filter));
+const files = findBenchFiles(here).filter(
+  (f) => filters.length === 0 || filters.some((word) => f.includes(word)),
+);
 if (files.length === 0) console.log('no benchmarks found');
 for (const file of files) {
   const mod = (await import(pathToFileURL(file).href)) as { cases: BenchCase[] };

@@ -103,7 +103,14 @@ test('a 2,000-message history delivered while away shows every message once', as
   page.on('response', (response) => {
     if (response.url().includes('/message/channel/sync')) historyPages += 1;
   });
-  await openChat(page, peer, '周舟');
+  // A conversation sync before the clear may have stored the seeded unread count: the chat
+  // would open at the first unread until the next sync says 0. Wait for that sync.
+  await page.reload();
+  await page.getByRole('button', { name: '会话' }).click();
+  const row = page.getByTestId('message-list-item').filter({ hasText: '周舟' });
+  await expect(row).toBeVisible({ timeout: 30_000 });
+  await expect(row.getByTestId('unread-badge')).toHaveCount(0, { timeout: 30_000 });
+  await openChat(page, peer, '周舟', { reload: false });
   // The first screen repairs its gaps from the server: the own messages come in (1999 is
   // one), and the repair has ended once no further history page is asked for.
   await expect(page.getByText('消息 1999', { exact: true })).toBeVisible({ timeout: 60_000 });
@@ -121,7 +128,8 @@ test('a 2,000-message history delivered while away shows every message once', as
 
   // Up through the history, a screen at a time: no message twice on screen, none missing.
   const seen = new Set<number>();
-  const list = page.locator('[data-virtuoso-scroller="true"]');
+  // The conversation list stays mounted under the chat: the chat's own scroller.
+  const list = page.getByRole('main', { name: '聊天' }).locator('[data-virtuoso-scroller="true"]');
   const shownNumbers = async () => {
     const texts = await page
       .getByTestId('chat-message-item')

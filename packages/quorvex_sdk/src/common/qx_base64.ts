@@ -14,6 +14,9 @@ const PAIRS = new Uint16Array(4096);
 for (let i = 0; i < 4096; i++) PAIRS[i] = (CODES[i >> 6]! << 8) | CODES[i & 63]!;
 // The ASCII bytes of a text being built never leave base64Encode.
 const textScratch = new QXScratchBytes();
+// The ASCII bytes of a text being decoded never leave base64Decode.
+const decodeScratch = new QXScratchBytes();
+const asciiEncoder = new TextEncoder();
 
 /** Encodes bytes as standard base64 with padding. */
 export function base64Encode(bytes: Uint8Array): string {
@@ -79,10 +82,14 @@ export function base64DecodedMaxLength(length: number): number {
   return Math.floor((length * 3) / 4);
 }
 
-/** {@link base64Decode} of the ASCII bytes of a base64 text; throws on any other byte. */
-export function base64DecodeBytes(text: Uint8Array): Uint8Array {
+/**
+ * {@link base64Decode} of the ASCII bytes of a base64 text; throws on any other byte. Reading
+ * bytes is about three times as fast as reading a text's characters.
+ */
+export function base64DecodeBytes(text: Uint8Array, into?: Uint8Array): Uint8Array {
   const end = unpaddedLength(text.length, (i) => text[i]!);
-  const out = new Uint8Array(Math.floor((end * 3) / 4));
+  const size = Math.floor((end * 3) / 4);
+  const out = into && into.length >= size ? into.subarray(0, size) : new Uint8Array(size);
   let pos = 0;
   let i = 0;
   const whole = end - (end % 4);
@@ -112,6 +119,11 @@ export function base64DecodeBytes(text: Uint8Array): Uint8Array {
  * With `into` large enough ({@link base64DecodedMaxLength}), the bytes are a view of it.
  */
 export function base64Decode(text: string, into?: Uint8Array): Uint8Array {
+  // Base64 is ASCII, which the native encoder copies to bytes faster than
+  // characters are read one by one; anything else takes the loop below (and fails).
+  const ascii = decodeScratch.take(text.length);
+  const { read, written } = asciiEncoder.encodeInto(text, ascii);
+  if (read === text.length && written === read) return base64DecodeBytes(ascii, into);
   const end = unpaddedLength(text.length, (i) => text.charCodeAt(i));
   const size = Math.floor((end * 3) / 4);
   const out = into && into.length >= size ? into.subarray(0, size) : new Uint8Array(size);

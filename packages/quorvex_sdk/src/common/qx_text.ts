@@ -29,10 +29,23 @@ export function utf8DecodeLenient(bytes: Uint8Array): string {
   return lenientDecoder.decode(bytes);
 }
 
+/**
+ * The text of `bytes` when every one of them is ASCII (the same text however
+ * it is decoded), else undefined; one native decoder call either way. A byte
+ * above 0x7f never gives one UTF-16 unit of its own but for U+FFFD: a valid
+ * sequence of several bytes gives fewer units than bytes (a leading BOM none),
+ * a malformed byte gives U+FFFD. So equal lengths without U+FFFD mean ASCII.
+ */
+export function asciiTextOf(bytes: Uint8Array): string | undefined {
+  const text = lenientDecoder.decode(bytes);
+  return text.length === bytes.length && !text.includes('\uFFFD') ? text : undefined;
+}
+
 /** One character per byte. */
 export function bytesToCharCodes(bytes: Uint8Array): string {
-  // ASCII (a base64 payload) decodes the same either way, and natively far faster.
-  if (isAscii(bytes)) return lenientDecoder.decode(bytes);
+  // ASCII (a base64 payload) is the common case, and natively far faster.
+  const ascii = asciiTextOf(bytes);
+  if (ascii !== undefined) return ascii;
   let out = '';
   const step = 0x2000;
   for (let i = 0; i < bytes.length; i += step) {

@@ -149,12 +149,20 @@ export function decodeRecv(r: ReadData, header: PacketHeader, ctx: CodecContext)
   const p = new RecvPacket();
   p.header = header;
   p.setting = Setting.decode(r.readUint8());
-  p.msgKey = r.readString();
-  p.fromUID = r.readString();
-  p.channelID = r.readString();
+  // The texts up to the client number are keys and ids, ASCII as a rule: their
+  // fields are measured first and read with one decoder call for the lot.
+  const runStart = r.position;
+  const msgKeyAt = r.skipString();
+  const fromUIDAt = r.skipString();
+  const channelIDAt = r.skipString();
   p.channelType = r.readUint8();
   if (ctx.protoVersion > 2) p.expire = r.readUint32();
-  p.clientMsgNo = r.readString();
+  const clientMsgNoAt = r.skipString();
+  r.readAsciiRun(runStart);
+  p.msgKey = r.stringAt(msgKeyAt);
+  p.fromUID = r.stringAt(fromUIDAt);
+  p.channelID = r.stringAt(channelIDAt);
+  p.clientMsgNo = r.stringAt(clientMsgNoAt);
   if (p.setting.stream === 1) {
     r.readString();
     r.readUint32();

@@ -326,6 +326,99 @@ describe('RECV and RECVACK', () => {
   });
 });
 
+describe('RECV fields', () => {
+  function recv(fields: Partial<RecvPacket>, setting: { topic?: number; stream?: number } = {}) {
+    const p = Object.assign(new RecvPacket(), {
+      msgKey: 'd41d8cd98f00b204e9800998ecf8427e',
+      fromUID: 'u_20000002',
+      channelID: 'u_20000002',
+      channelType: 1,
+      clientMsgNo: '9f0c3a7be2d44b1f8a6e0d2c5b7a91e3',
+      messageID: 900_000_000_000_000_001n,
+      messageSeq: 42,
+      timestamp: 1_700_000_000,
+      payload: 'cGF5bG9hZA==',
+      ...fields,
+    });
+    p.setting.topic = setting.topic ?? 0;
+    p.setting.stream = setting.stream ?? 0;
+    return p;
+  }
+  const fieldsOf = (p: RecvPacket) => [
+    ...[p.msgKey, p.fromUID, p.channelID, p.channelType, p.expire, p.clientMsgNo],
+    ...[p.messageID, p.messageSeq, p.timestamp, p.topic, p.payload],
+    ...[p.setting.topic, p.setting.stream],
+  ];
+
+  it.each([
+    ['ASCII keys and ids', recv({}), 4],
+    ['ids in Chinese', recv({ fromUID: '发送者', channelID: '群组1', clientMsgNo: '编号' }), 4],
+    ['an expire whose bytes are not ASCII', recv({ expire: 86_400 }), 4],
+    ['an id of 200 bytes, whose length byte is not ASCII', recv({ fromUID: 'u'.repeat(200) }), 4],
+    ['empty texts', recv({ msgKey: '', fromUID: '', channelID: '', clientMsgNo: '' }), 4],
+    ['an id holding U+FFFD itself', recv({ fromUID: 'a\uFFFDb', channelID: '\uFFFD' }), 4],
+    ['a topic and the stream fields', recv({ topic: '话题' }, { topic: 1, stream: 1 }), 4],
+    [
+      'a payload of bytes above 0x7f, one character each',
+      recv({ payload: '\u00e9\u0080\u00ffab' }),
+      4,
+    ],
+    [
+      'the largest id and sequence, a time past 2^31',
+      recv({ messageID: (1n << 64n) - 1n, messageSeq: 0xffffffff, timestamp: 0x80000001 }),
+      4,
+    ],
+    ['version 2: no expire', recv({ fromUID: '发送者' }), 2],
+  ])('%s read back as written', (_name, sent, version) => {
+    const ctx = { protoVersion: version };
+    const back = client.decode(server.encode(sent, ctx), ctx) as RecvPacket;
+    expect(fieldsOf(back)).toEqual(fieldsOf(sent));
+    expect(back.payloadIsAsReceived()).toBe(true);
+  });
+
+  // Setting, 'mk', 'u9', 'u1', channel type, expire, 'no1', id, sequence, time, payload.
+  const body = ['00', str('mk'), str('u9'), str('u1'), '01', '0000000a', str('no1')]
+    .concat(['0c7d713b49da0001', '000000c8', '6553f100', ascii('cGF5')])
+    .join('');
+  const frame = hexBytes('50' + (body.length / 2).toString(16) + body);
+  /** Every field before the payload as [start, size] in the frame, from byte 2 on. */
+  const fields = [1, 2, 2, 2, 2, 2, 2, 1, 4, 2, 3, 8, 4, 4].map((size, k, sizes) => [
+    2 + sizes.slice(0, k).reduce((sum, n) => sum + n, 0),
+    size,
+  ]);
+
+  it('fails a frame cut anywhere before the payload on the first field it cuts, as the reader says', () => {
+    for (let cut = 2; cut < 41; cut++) {
+      const [at, size] = fields.find(([start, length]) => start! + length! > cut)!;
+      expect(() => client.decode(frame.subarray(0, cut), v4)).toThrow(
+        new RangeError(`packet too short: need ${size} bytes at ${at}, frame has ${cut}`),
+      );
+    }
+    const whole = client.decode(frame, v4) as RecvPacket;
+    expect([whole.clientMsgNo, whole.messageSeq, whole.payload]).toEqual(['no1', 200, 'cGF5']);
+    expect((client.decode(frame.subarray(0, 41), v4) as RecvPacket).payload).toBe('');
+  });
+
+  it('fails a text field whose count runs past the frame', () => {
+    const oversized = frame.slice();
+    oversized.set([0xff, 0xff], 11);
+    expect(() => client.decode(oversized, v4)).toThrow(
+      new RangeError(`packet too short: need 65535 bytes at 13, frame has ${frame.length}`),
+    );
+  });
+
+  it.each([
+    ['the message key', 5],
+    ['the sender', 9],
+    ['the channel', 13],
+    ['the client number', 22],
+  ])('fails on %s when it is not UTF-8', (_name, at) => {
+    const bad = frame.slice();
+    bad.set([0xff, 0xfe], at);
+    expect(() => client.decode(bad, v4)).toThrow(TypeError);
+  });
+});
+
 describe('SENDACK and DISCONNECT', () => {
   it('decodes the example acknowledgement', () => {
     const p = client.decode(hexBytes('40110c7d713b49da0001000000010000000701')) as SendAckPacket;

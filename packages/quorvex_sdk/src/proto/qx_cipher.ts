@@ -262,7 +262,8 @@ export class QXCipher {
   /** base64, AES-128-CBC, unpad, UTF-8 with malformed sequences replaced. */
   decryptText(cipherText: string): string {
     const { key, iv } = this.material();
-    const data = base64Decode(
+    const data = decodeCipherText(
+      this.currentBackend,
       cipherText,
       blockScratch.take(base64DecodedMaxLength(cipherText.length)),
     );
@@ -303,7 +304,9 @@ export class QXCipher {
       const text = cipherTexts[i]!;
       let length: number;
       try {
-        length = base64Decode(text, data.subarray(end)).length;
+        const bytes = decodeCipherText(this.currentBackend, text, data.subarray(end));
+        if (bytes.buffer !== data.buffer) data.set(bytes, end);
+        length = bytes.length;
       } catch (error) {
         results[i] = error instanceof Error ? error : new Error(String(error));
         continue;
@@ -459,10 +462,7 @@ export class QXCipher {
     const keys: string[] = new Array<string>(count);
     for (let m = 0; m < count; m++) {
       const start = starts[m]!;
-      const one = encrypted.subarray(start, start + blocks[m]! * BLOCK);
-      const text = textScratch.take(base64EncodedLength(one.length));
-      base64EncodeInto(one, text, 0);
-      keys[m] = backend.md5Hex(text);
+      keys[m] = md5HexOfBase64(backend, encrypted.subarray(start, start + blocks[m]! * BLOCK));
     }
     return keys;
   }
@@ -473,11 +473,24 @@ export class QXCipher {
    * text's UTF-8 form, so the text is never built.
    */
   private msgKeyOf(paddedJoined: Uint8Array): string {
-    const encrypted = this.encryptPadded(paddedJoined);
-    const text = textScratch.take(base64EncodedLength(encrypted.length));
-    base64EncodeInto(encrypted, text, 0);
-    return this.currentBackend.md5Hex(text);
+    return md5HexOfBase64(this.currentBackend, this.encryptPadded(paddedJoined));
   }
+}
+
+/**
+ * The bytes of a cipher text's base64: the backend's decoding where it has
+ * one, else a view of `into` (room for {@link base64DecodedMaxLength} needed).
+ */
+function decodeCipherText(backend: QXCipherBackend, text: string, into: Uint8Array): Uint8Array {
+  return backend.decodeBase64?.(text) ?? base64Decode(text, into);
+}
+
+/** The backend's MD5 hex of the base64 text of `encrypted`: a message key. */
+function md5HexOfBase64(backend: QXCipherBackend, encrypted: Uint8Array): string {
+  if (backend.md5HexOfBase64) return backend.md5HexOfBase64(encrypted);
+  const text = textScratch.take(base64EncodedLength(encrypted.length));
+  base64EncodeInto(encrypted, text, 0);
+  return backend.md5Hex(text);
 }
 
 /**

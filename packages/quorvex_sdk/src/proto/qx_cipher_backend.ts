@@ -21,6 +21,19 @@ export interface QXCipherBackend {
   /** The MD5 digest of `data` as 32 lower-case hexadecimal digits. */
   md5Hex(data: Uint8Array): string;
   /**
+   * {@link md5Hex} of the ASCII bytes of the padded base64 text of `data` (a
+   * message key's digest), for a backend that has base64 of its own; without
+   * it the cipher writes the text itself and calls {@link md5Hex}.
+   */
+  md5HexOfBase64?(data: Uint8Array): string;
+  /**
+   * The bytes of a base64 text in its canonical form (padded, nothing but the
+   * alphabet, no bits left over: what an encoder writes), for a backend that
+   * has base64 of its own; undefined for any other text, which the cipher's
+   * decoder then reads or refuses. The bytes are valid until the next call.
+   */
+  decodeBase64?(text: string): Uint8Array | undefined;
+  /**
    * AES-128 of every 16-byte block of `data` on its own, without chaining;
    * `out` as above. Many independent CBC chains then advance together, one
    * block of each per call, instead of one call per chain.

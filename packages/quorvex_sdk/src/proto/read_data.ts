@@ -1,14 +1,20 @@
-import { bytesToCharCodes, utf8DecodeStrict } from '../common/qx_text.ts';
+import { asciiTextOf, bytesToCharCodes, utf8DecodeStrict } from '../common/qx_text.ts';
+
+// The eight bytes of a 64-bit value are read through one shared view: a view per frame
+// costs more than the copy.
+const wordBytes = new Uint8Array(8);
+const wordView = new DataView(wordBytes.buffer);
 
 /** Reads one frame front to back; reading past its end throws. */
 export class ReadData {
   readonly bytes: Uint8Array;
-  private readonly view: DataView;
   position = 0;
+  /** The text of the bytes from {@link runStart}, every one ASCII (see {@link readAsciiRun}). */
+  private runText: string | undefined;
+  private runStart = 0;
 
   constructor(bytes: Uint8Array) {
     this.bytes = bytes;
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
   private need(count: number): void {
@@ -21,29 +27,33 @@ export class ReadData {
 
   readUint8(): number {
     this.need(1);
-    return this.view.getUint8(this.position++);
+    return this.bytes[this.position++]!;
   }
 
   readUint16(): number {
     this.need(2);
-    const v = this.view.getUint16(this.position);
-    this.position += 2;
-    return v;
+    const b = this.bytes;
+    const at = this.position;
+    this.position = at + 2;
+    return (b[at]! << 8) | b[at + 1]!;
   }
 
   readUint32(): number {
     this.need(4);
-    const v = this.view.getUint32(this.position);
-    this.position += 4;
-    return v;
+    const b = this.bytes;
+    const at = this.position;
+    this.position = at + 4;
+    return ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
   }
 
   /** Eight bytes as an unsigned big-endian number. */
   readUint64(): bigint {
     this.need(8);
-    const v = this.view.getBigUint64(this.position);
-    this.position += 8;
-    return v;
+    const at = this.position;
+    const b = this.bytes;
+    for (let i = 0; i < 8; i++) wordBytes[i] = b[at + i]!;
+    this.position = at + 8;
+    return wordView.getBigUint64(0);
   }
 
   /** u16 byte count and strict UTF-8. */
@@ -54,6 +64,47 @@ export class ReadData {
     const text = utf8DecodeStrict(this.bytes.subarray(this.position, this.position + count));
     this.position += count;
     return text;
+  }
+
+  /**
+   * Skips a string field (u16 byte count and the bytes), failing as
+   * {@link readString} does when its bytes are not all there; answers where
+   * the field starts, for {@link stringAt}.
+   */
+  skipString(): number {
+    const at = this.position;
+    const count = this.readUint16();
+    this.need(count);
+    this.position += count;
+    return at;
+  }
+
+  /**
+   * Decodes the bytes from `start` to the position with one decoder call and
+   * keeps the text when every byte is ASCII, for {@link stringAt} to cut the
+   * string fields among them from: a run of short fields (ids, keys) then
+   * costs one call instead of one per field.
+   */
+  readAsciiRun(start: number): void {
+    this.runText = asciiTextOf(this.bytes.subarray(start, this.position));
+    this.runStart = start;
+  }
+
+  /**
+   * The text of the string field skipped at `at` ({@link skipString}): cut
+   * from the ASCII run when it lies in one, else strict UTF-8 as
+   * {@link readString} reads it.
+   */
+  stringAt(at: number): string {
+    const start = at + 2;
+    const count = (this.bytes[at]! << 8) | this.bytes[at + 1]!;
+    if (count === 0) return '';
+    const run = this.runText;
+    const from = start - this.runStart;
+    if (run !== undefined && from >= 0 && from + count <= run.length) {
+      return run.substring(from, from + count);
+    }
+    return utf8DecodeStrict(this.bytes.subarray(start, start + count));
   }
 
   /** Base-128 length, low seven bits first, at most four bytes. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { base64Encode } from '../../common/qx_base64.ts';
+import { base64Decode, base64Encode } from '../../common/qx_base64.ts';
 import { charCodesToBytes } from '../../common/qx_text.ts';
 import { QXConnectionManager } from '../../manager/connect_manager.ts';
 import { Options } from '../../options.ts';
@@ -7,7 +7,12 @@ import { RecvPacket } from '../../proto/packets.ts';
 import { Proto } from '../../proto/proto.ts';
 import { QXCipher } from '../../proto/qx_cipher.ts';
 import { type QXCipherBackend, pureScriptCipherBackend } from '../../proto/qx_cipher_backend.ts';
-import { alicePrivate, bobPrivate, bobPublicBase64, vectorSalt } from '../../proto/testing/test_vectors.ts';
+import {
+  alicePrivate,
+  bobPrivate,
+  bobPublicBase64,
+  vectorSalt,
+} from '../../proto/testing/test_vectors.ts';
 import { nodeCipherBackend } from './node_cipher_backend.ts';
 
 const backends: [string, QXCipherBackend][] = [
@@ -198,6 +203,38 @@ describe.each(backends)('the %s backend', (_name, backend) => {
   it('gives the digest of the empty input', () => {
     expect(backend.md5Hex(new Uint8Array(0))).toBe('d41d8cd98f00b204e9800998ecf8427e');
   });
+});
+
+describe("the node:crypto backend's base64", () => {
+  const outcome = (cipher: QXCipher, text: string): string => {
+    try {
+      return cipher.decryptText(text);
+    } catch (error) {
+      return `refused: ${(error as Error).message}`;
+    }
+  };
+
+  // Node's decoder skips or reinterprets what the script decoder refuses or reads otherwise.
+  it.each([
+    ['a cipher text', '9WaURdYz8HHsFHJxl51Oqg==', true],
+    ['the empty text', '', true],
+    ['a text without padding', '9WaURdYz8HHsFHJxl51Oqg', false],
+    ['bits left over', 'YR==', false],
+    ['base64url characters', '-_-_', false],
+    ['a space', '9WaURdYz8HHsFHJx l51Oqg==', false],
+    ['a character above 0xff', '\u0141AAA', false],
+    ['padding in the middle', 'YQ==YQ==', false],
+    ['a character outside the alphabet', '9WaURdYz8HHsFHJx*51Oqg==', false],
+  ])(
+    'takes %s only in canonical form, and the cipher reads it as the script one does',
+    (_case, text, canonical) => {
+      const bytes = nodeCipherBackend.decodeBase64!(text);
+      expect(bytes !== undefined).toBe(canonical);
+      if (bytes) expect(Uint8Array.from(bytes)).toEqual(base64Decode(text));
+      const expected = outcome(keyedCipher(pureScriptCipherBackend), text);
+      expect(outcome(keyedCipher(nodeCipherBackend), text)).toBe(expected);
+    },
+  );
 });
 
 describe('choosing the backend', () => {

@@ -18,6 +18,10 @@ interface KeyContexts {
   readonly decryptLast: Uint8Array;
 }
 
+/** Decoded base64 above this size gets memory of its own, so one large text cannot pin it. */
+const KEPT_DECODED = 64 * 1024;
+let decodedScratch = Buffer.alloc(1024);
+
 // Per key array: a connection's cipher hands the same key bytes on every call.
 const contexts = new WeakMap<Uint8Array, KeyContexts>();
 const eachBlockContexts = new WeakMap<Uint8Array, crypto.Cipher>();
@@ -39,6 +43,12 @@ function checkBlocks(key: Uint8Array, iv: Uint8Array, data: Uint8Array): void {
   if (key.length !== BLOCK || iv.length !== BLOCK) throw new Error('bad AES-128 key or IV length');
 }
 
+/** Copies the last block of `bytes` into `last`, without a view of it (a Buffer's costs more). */
+function keepLastBlock(last: Uint8Array, bytes: Uint8Array): void {
+  const from = bytes.length - BLOCK;
+  for (let i = 0; i < BLOCK; i++) last[i] = bytes[from + i]!;
+}
+
 function foldFirstBlock(bytes: Uint8Array, iv: Uint8Array, last: Uint8Array): void {
   for (let i = 0; i < BLOCK; i++) bytes[i] = bytes[i]! ^ iv[i]! ^ last[i]!;
 }
@@ -58,7 +68,7 @@ export const nodeCipherBackend: QXCipherBackend = {
     } finally {
       foldFirstBlock(data, iv, ctx.encryptLast);
     }
-    ctx.encryptLast.set(out.subarray(out.length - BLOCK));
+    keepLastBlock(ctx.encryptLast, out);
     return out;
   },
   decryptBlocks(key, iv, data) {
@@ -67,12 +77,32 @@ export const nodeCipherBackend: QXCipherBackend = {
     const ctx = contextsOf(key, iv);
     const out = ctx.decrypt.update(data);
     foldFirstBlock(out, iv, ctx.decryptLast);
-    ctx.decryptLast.set(data.subarray(data.length - BLOCK));
+    keepLastBlock(ctx.decryptLast, data);
     return out;
   },
   md5Hex(data) {
     // Hex straight from OpenSSL: cheaper than a digest buffer turned into text here.
     return crypto.hash('md5', data, 'hex');
+  },
+  md5HexOfBase64(data) {
+    // Node's own base64 and the digest of the text it gives: quicker than base64 written in script.
+    const bytes = Buffer.isBuffer(data)
+      ? data
+      : Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+    return crypto.hash('md5', bytes.toString('base64'), 'hex');
+  },
+  decodeBase64(text) {
+    // Room for every byte the text can hold, so a cut-off write cannot pass the check below.
+    const room = Math.ceil(text.length / 4) * 3;
+    let into = decodedScratch;
+    if (room > KEPT_DECODED) into = Buffer.allocUnsafe(room);
+    else if (into.length < room) {
+      into = decodedScratch = Buffer.alloc(Math.min(KEPT_DECODED, Math.max(room, 2 * into.length)));
+    }
+    const count = into.write(text, 0, 'base64');
+    // Node's decoder skips what is not base64, stops at a '=' and reads base64url: only
+    // a text its bytes encode back to is taken, and every decoder reads that one alike.
+    return into.toString('base64', 0, count) === text ? into.subarray(0, count) : undefined;
   },
   encryptEachBlock(key, data) {
     if (data.length % BLOCK !== 0) throw new Error(`not whole blocks: ${data.length} bytes`);
