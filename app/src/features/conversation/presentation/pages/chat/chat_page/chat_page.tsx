@@ -511,17 +511,28 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
   const total = messages.length === 0 ? 0 : 2 * messages.length - 1;
   if (controller.itemCount !== total) controller.reconcile(total);
   const layout = state.mixins.layout;
-  // The library lays its first screen out from these; later items start at their mean.
-  const estimates = useMemo(
-    () =>
-      listItemHeightEstimates(messages, layout, false, {
-        width: window.innerWidth,
-        height: window.innerHeight,
-      }),
-    // The labels follow the page's unread state, which every state update may change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [messages, layout, revision],
-  );
+  // The library lays its first screen out from these and reads them only while it has
+  // measured nothing; later items start at their mean. They are worked out again only until
+  // rows are drawn (a long window would cost a pass over every message for each state
+  // update of the page).
+  const firstEstimates = useRef<{
+    of: readonly ChatMessage[];
+    estimates: number[];
+    fallback: number;
+  }>(undefined);
+  const first = firstEstimates.current;
+  if (total === 0) firstEstimates.current = undefined;
+  else if (!first || (first.of !== messages && controller.renderedRange() === undefined)) {
+    const estimates = listItemHeightEstimates(messages, layout, false, {
+      width: window.innerWidth,
+      height: window.innerHeight,
+    });
+    firstEstimates.current = {
+      of: messages,
+      estimates,
+      fallback: defaultItemExtent(estimates, DEFAULT_ITEM_HEIGHT),
+    };
+  }
   const attach = useCallback(
     (el: HTMLElement | Window | null) => {
       const node = el instanceof HTMLElement ? el : null;
@@ -582,8 +593,8 @@ function MessageListView({ state, taps, snapshot, topInset = HEADER_HEIGHT }: Me
       // edge, or the first unread message), and the library must not move it afterwards.
       alignToBottom
       increaseViewportBy={{ top: viewport, bottom: viewport }}
-      heightEstimates={estimates}
-      defaultItemHeight={defaultItemExtent(estimates, DEFAULT_ITEM_HEIGHT)}
+      heightEstimates={firstEstimates.current?.estimates}
+      defaultItemHeight={firstEstimates.current?.fallback ?? DEFAULT_ITEM_HEIGHT}
       computeItemKey={(abs) => messages[controller.messageIndexOf(abs)]?.id ?? `item-${abs}`}
       rangeChanged={({ startIndex, endIndex }) => {
         controller.setVisibleAbsoluteRange(startIndex, endIndex);
